@@ -204,8 +204,19 @@ export interface AppContext {
   readyDone(): void;
 }
 
+/**
+ * What one feature makes for others: its name is the handle another feature
+ * lists among its needs. One feature provides each handle.
+ */
+export type Handle =
+  'update' | 'windows' | 'controllers' | 'play' | 'realtime' | 'keys' | 'phone' | 'roleplay' | 'mdt' | 'work' | 'dispatch';
+
 export interface Feature {
   readonly name: string;
+  /** The handles it reads while it is built; each must be provided by a feature that runs before it. */
+  readonly needs?: readonly Handle[];
+  /** The handle it makes for the features that need it. */
+  readonly provides?: Handle;
   readonly load?: { readonly [S in LoadStep]?: (ctx: AppContext) => StepResult };
   readonly ready?: { readonly [S in ReadyStep]?: (ctx: AppContext) => void };
   readonly quit?: { readonly [S in QuitStep]?: (ctx: AppContext) => void };
@@ -215,6 +226,37 @@ export interface Feature {
   readonly controllerBuilds?: ControllerBuilders<AppContext>;
   readonly signedOut?: (ctx: AppContext) => void;
   readonly languageChanged?: (ctx: AppContext, lang: string) => void;
+}
+
+/**
+ * The features in the order their needs give: a feature runs after every
+ * feature providing a handle it needs, and otherwise keeps its place in the
+ * list. A need nobody provides, a handle provided twice or features that need
+ * each other stop the start, naming the features.
+ */
+export function orderFeatures(list: readonly Feature[]): Feature[] {
+  const providers = new Map<Handle, Feature>();
+  for (const f of list) {
+    if (!f.provides) continue;
+    const had = providers.get(f.provides);
+    if (had) throw new Error(`features ${had.name} and ${f.name} both provide ${f.provides}`);
+    providers.set(f.provides, f);
+  }
+  for (const f of list) {
+    for (const need of f.needs ?? []) if (!providers.has(need)) throw new Error(`feature ${f.name} needs ${need}, which no feature provides`);
+  }
+  const placed = new Set<Feature>();
+  const order: Feature[] = [];
+  while (order.length < list.length) {
+    const next = list.find((f) => !placed.has(f) && (f.needs ?? []).every((n) => placed.has(providers.get(n)!)));
+    if (!next) {
+      const waiting = list.filter((f) => !placed.has(f)).map((f) => f.name);
+      throw new Error(`features ${waiting.join(', ')} wait on each other's needs`);
+    }
+    placed.add(next);
+    order.push(next);
+  }
+  return order;
 }
 
 /** Runs one phase's steps in order, each over every feature that takes part; false when a step said stop. */

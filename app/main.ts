@@ -19,7 +19,7 @@ import { createMdtFeature } from './mdt/feature.js';
 import { moderationFeature } from './moderation/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
-import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
+import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
 import { realtimeFeature } from './realtime/feature.js';
 import { onStopSignals } from './stopSignals.js';
 import { sessionFeature } from './session/feature.js';
@@ -56,12 +56,14 @@ export interface App {
 
 const PRODUCT = 'Quorvel';
 
-/** The subsystems, in the order they run within each step. */
+/** The subsystems; they run in the order their needs give, and otherwise in this order, within each step. */
 export function appFeatures(): Feature[] {
   return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), moderationFeature, alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature, crimeFeature];
 }
 
-export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {
+export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly Feature[] = appFeatures()): App {
+  // Refuses to start, naming the feature, before anything of the run is made.
+  const features = orderFeatures(listed);
   const app = shell.app;
   let readyDone!: () => void;
   const ready = new Promise<void>((resolve) => { readyDone = resolve; });

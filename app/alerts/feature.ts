@@ -8,6 +8,7 @@ import { sentFrom } from '../windows/index.js';
 
 export const alertsFeature: Feature = {
   name: 'alerts',
+  needs: ['controllers'],
   ready: {
     handlers(ctx) {
       handleRequest(ctx.shell.ipc, 'lea:lag', (e: { sender?: unknown }, ms) => {

@@ -7,6 +7,7 @@ import { SCHEME } from './index.js';
 
 export const bodycamFeature: Feature = {
   name: 'bodycam',
+  needs: ['controllers'],
   load: {
     // Privileges count only when given before the shell is ready: the page's player seeks by streaming ranges.
     prepare(ctx) {

@@ -14,6 +14,8 @@ export const OVERLAYS_AFTER_MAIN_MS = 5000;
 
 export const controllersFeature: Feature = {
   name: 'controllers',
+  needs: ['windows', 'update'],
+  provides: 'controllers',
   load: {
     controllers(ctx) {
       const built = buildControllers(ctx);

@@ -5,6 +5,7 @@ import type { Feature } from '../feature.js';
 
 export const crimeFeature: Feature = {
   name: 'crime',
+  needs: ['controllers'],
   playEffects: (ctx) => ({
     resetCrime: () => {
       ctx.controllers?.crimeOverlay?.close();

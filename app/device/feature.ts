@@ -22,6 +22,7 @@ export function createDeviceFeature(): Feature {
   const stops: Array<() => void> = [];
   return {
     name: 'device',
+    needs: ['controllers'],
     playEffects: () => ({
       refreshSounds: () => { void sounds?.refresh(); },
       clearDiscordContext: () => discord?.update({ mode: '', serverName: '', modeLabel: '', characterId: '' }),

@@ -8,6 +8,8 @@ import { createDispatchInvites } from './invites.js';
 export function createDispatchFeature(): Feature {
   return {
     name: 'dispatch',
+    needs: ['controllers'],
+    provides: 'dispatch',
     load: {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;

@@ -157,6 +157,8 @@ function build(ctx: AppContext): void {
 
 export const keysFeature: Feature = {
   name: 'keys',
+  needs: ['controllers'],
+  provides: 'keys',
   controllerBuilds: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
   load: { controllers: build },
   ready: {

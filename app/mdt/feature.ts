@@ -34,6 +34,8 @@ export function createMdtFeature(): MdtFeature {
   const key = (ctx: AppContext) => ({ s: ctx.play?.getActiveServerId() ?? null, c: ctx.play?.getActiveCharacterId() ?? null });
   return {
     name: 'mdt',
+    needs: ['windows'],
+    provides: 'mdt',
     overlay: () => overlay,
     // Leaving the game closes the terminal at once; the phone waits.
     playEffects: () => ({ closeMdt: () => overlay?.requestClose() }),

@@ -9,6 +9,7 @@ import { sentFrom } from '../windows/index.js';
 
 export const moderationFeature: Feature = {
   name: 'moderation',
+  needs: ['controllers'],
   playEffects: (ctx) => ({ closeModPanel: () => ctx.controllers?.modOverlay?.close() }),
   ready: {
     ipc(ctx) {

@@ -118,6 +118,8 @@ export function createPhoneFeature(): PhoneFeature {
 
   return {
     name: 'phone',
+    needs: ['controllers', 'windows'],
+    provides: 'phone',
     playEffects: (ctx) => ({
       phoneLifetime: () => ctx.phone?.syncPhoneWindow(),
       dismissPhone: () => ctx.phone?.dismissOverlay(),

@@ -34,6 +34,8 @@ function featureHooksOf(ctx: AppContext): FeatureHooks {
 
 export const realtimeFeature: Feature = {
   name: 'realtime',
+  needs: ['controllers', 'windows'],
+  provides: 'realtime',
   load: {
     play(ctx) {
       const { shell, store, main } = ctx;

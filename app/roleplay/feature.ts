@@ -17,6 +17,7 @@ export function createRoleplayFeature(): RoleplayFeature {
   let welcome: WelcomeRelay | null = null;
   return {
     name: 'roleplay',
+    provides: 'roleplay',
     welcome: () => welcome,
     load: {
       modules(ctx) {

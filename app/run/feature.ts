@@ -7,6 +7,7 @@ import type { Feature } from '../feature.js';
 
 export const runFeature: Feature = {
   name: 'run',
+  needs: ['controllers'],
   ready: {
     handlers(ctx) {
       const { ipc } = ctx.shell;

@@ -29,6 +29,8 @@ const handoffs = new WeakMap<object, AuthHandoff>();
 
 export const sessionFeature: Feature = {
   name: 'session',
+  needs: ['windows'],
+  provides: 'play',
   // A gate read brings the server's pack too; the follower tells a missed change from the first look.
   playEffects: (ctx) => ({
     rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),

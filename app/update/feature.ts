@@ -26,6 +26,7 @@ function playState(ctx: AppContext): PlayState {
 
 export const updateFeature: Feature = {
   name: 'update',
+  provides: 'update',
   load: {
     modules(ctx) {
       if (ctx.opts.updateFlow) {

@@ -36,6 +36,7 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
 
 export const welcomeFeature: Feature = {
   name: 'welcome',
+  needs: ['roleplay'],
   controllerBuilds: { welcome: buildWelcome },
   playEffects: (ctx) => ({ serverFollow: (serverId) => { if (serverId !== null) ctx.controllers?.welcome.serverChanged(serverId); } }),
 };

@@ -39,6 +39,8 @@ export function createWindowsFeature(): Feature {
 
   return {
     name: 'windows',
+    needs: ['update'],
+    provides: 'windows',
     playEffects: (ctx) => ({ syncOverlays: () => ctx.syncOverlayShortcuts() }),
     load: {
       controllers(ctx) {

@@ -11,6 +11,8 @@ export function createWorkFeature(): Feature {
   const resync = () => { void offers?.resyncWork().catch(() => {}); };
   return {
     name: 'work',
+    needs: ['controllers'],
+    provides: 'work',
     playEffects: () => ({
       resetWork() {
         offers?.clear();
