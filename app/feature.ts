@@ -12,7 +12,7 @@ import type { DispatchInvites } from './dispatch/index.js';
 import type { PlayContext, PlayEffects, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
-import type { ControllerBuilders, Controllers } from './controllers/index.js';
+import type { ControllerBuilders, Controllers } from './controllers/types.js';
 import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
@@ -147,7 +147,7 @@ export interface AppContext {
   readonly overlaysSwitch: OverlaysSwitchHooks;
   /** The notification island: cards, sounds, live activities and each server's log. */
   island: Island;
-  /** Every controller of the tables, built once at the load step "controllers", in their order. */
+  /** Every feature's controllers, each built once at the load step "controllers" by the feature that owns it. */
   controllers: Controllers;
   /** The feature list this run started with. */
   readonly features: readonly Feature[];
@@ -209,7 +209,9 @@ export interface AppContext {
  * lists among its needs. One feature provides each handle.
  */
 export type Handle =
-  'update' | 'windows' | 'controllers' | 'play' | 'realtime' | 'keys' | 'phone' | 'roleplay' | 'mdt' | 'work' | 'dispatch';
+  | 'update' | 'windows' | 'play' | 'realtime' | 'device' | 'keys' | 'voice' | 'bodycam' | 'phone' | 'roleplay' | 'mdt' | 'radio'
+  | 'feed' | 'needs' | 'run' | 'crime' | 'reading' | 'trade' | 'requests' | 'staff-cards' | 'welcome' | 'moderation' | 'doc-card'
+  | 'alerts' | 'work' | 'dispatch' | 'court' | 'dispatch-clips';
 
 export interface Feature {
   readonly name: string;
@@ -222,8 +224,14 @@ export interface Feature {
   readonly quit?: { readonly [S in QuitStep]?: (ctx: AppContext) => void };
   /** Its part when the server or character changes (the play context calls these in its own order). */
   readonly playEffects?: (ctx: AppContext) => PlayEffects;
-  /** The controllers this feature builds itself, in place of their rows' stand-ins. */
-  readonly controllerBuilds?: ControllerBuilders<AppContext>;
+  /**
+   * The controllers it owns, built at the load step "controllers" just before
+   * that step's own part, in this order; each one is on the context's
+   * controllers from then on.
+   */
+  readonly controllers?: ControllerBuilders<AppContext>;
+  /** What goes when the main window really closes (a hidden window would keep the process alive); one failing step stops none of the others. */
+  readonly mainClosed?: ReadonlyArray<readonly [what: string, run: (ctx: AppContext) => unknown]>;
   readonly signedOut?: (ctx: AppContext) => void;
   readonly languageChanged?: (ctx: AppContext, lang: string) => void;
 }
@@ -244,6 +252,15 @@ export function orderFeatures(list: readonly Feature[]): Feature[] {
   }
   for (const f of list) {
     for (const need of f.needs ?? []) if (!providers.has(need)) throw new Error(`feature ${f.name} needs ${need}, which no feature provides`);
+  }
+  // Like a request channel, a controller has one owner: two would each believe they hold it.
+  const owners = new Map<string, Feature>();
+  for (const f of list) {
+    for (const name of Object.keys(f.controllers ?? {})) {
+      const had = owners.get(name);
+      if (had) throw new Error(`controller ${name} is built by ${had.name} and ${f.name}`);
+      owners.set(name, f);
+    }
   }
   const placed = new Set<Feature>();
   const order: Feature[] = [];
@@ -267,10 +284,12 @@ export function runPhase<S extends string>(
   hooksOf: (f: Feature) => { readonly [K in S]?: (ctx: AppContext) => StepResult } | undefined,
   ctx: AppContext,
   guarded = false,
+  before?: (f: Feature, step: S) => void,
 ): boolean {
   for (const step of steps) {
     ctx.trace.push(`${phase}:${step}`);
     for (const f of features) {
+      before?.(f, step);
       const run = hooksOf(f)?.[step];
       if (!run) continue;
       if (!guarded) {
@@ -286,6 +305,24 @@ export function runPhase<S extends string>(
     }
   }
   return true;
+}
+
+/** Builds a feature's own controllers onto the context's, in the order it lists them. */
+export function buildControllersOf(f: Feature, ctx: AppContext): void {
+  const built = ctx.controllers as unknown as Record<string, unknown>;
+  for (const [name, build] of Object.entries(f.controllers ?? {})) built[name] = (build as (c: AppContext) => unknown)(ctx);
+}
+
+/** Runs steps in order; a failing one is logged and stops none of the others, and an asynchronous one is not awaited. */
+export function runSteps<T>(target: T, steps: ReadonlyArray<readonly [what: string, run: (t: T) => unknown]>, log: (line: string) => void): void {
+  for (const [what, run] of steps) {
+    try {
+      const done = run(target);
+      if (done instanceof Promise) done.catch(() => {});
+    } catch (e) {
+      log(`[APP] ${what}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
 }
 
 /** One record of play effects that calls every feature's effect of each name, in feature order. */

@@ -11,7 +11,7 @@ import { createNativeDouble } from '../test/doubles/native';
 import { createFakeSocketLibrary } from './realtime/socket.fake';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellApp, ShellWindow } from './shell/types';
-import { OVERLAYS_AFTER_MAIN_MS } from './controllers/feature';
+import { OVERLAYS_AFTER_MAIN_MS } from './controllers/index';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];

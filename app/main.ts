@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import { channelName, createWindowGuard, redactConsole, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
 import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
-import { controllersFeature } from './controllers/feature.js';
 import { createDeviceFeature } from './device/feature.js';
 import { createDispatchFeature } from './dispatch/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
@@ -19,17 +18,29 @@ import { createMdtFeature } from './mdt/feature.js';
 import { moderationFeature } from './moderation/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
-import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
+import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, buildControllersOf, joinPlayEffects, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
 import { realtimeFeature } from './realtime/feature.js';
 import { onStopSignals } from './stopSignals.js';
 import { sessionFeature } from './session/feature.js';
 import type { Shell, ShellWindow } from './shell/types.js';
+import type { Controllers } from './controllers/index.js';
 import { updateFeature } from './update/feature.js';
 import { createWindowsFeature } from './windows/feature.js';
 import { createWorkFeature } from './work/feature.js';
 import { welcomeFeature } from './welcome/feature.js';
 import { runFeature } from './run/feature.js';
 import { crimeFeature } from './crime/feature.js';
+import { voiceFeature } from './voice/feature.js';
+import { radioFeature } from './radio-overlay/feature.js';
+import { feedFeature } from './feed/feature.js';
+import { needsFeature } from './needs/feature.js';
+import { readingFeature } from './reading/feature.js';
+import { tradeFeature } from './trade/feature.js';
+import { requestsFeature } from './requests/feature.js';
+import { staffCardsFeature } from './staff-cards/feature.js';
+import { docCardFeature } from './doc-card/feature.js';
+import { courtFeature } from './court/feature.js';
+import { dispatchClipsFeature } from './dispatch-clips/feature.js';
 
 export { uncaughtVerdict } from './core/index.js';
 export type { Logger, ProcessHooks, StartOptions, StepResult } from './feature.js';
@@ -58,7 +69,12 @@ const PRODUCT = 'Quorvel';
 
 /** The subsystems; they run in the order their needs give, and otherwise in this order, within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), moderationFeature, alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature, crimeFeature];
+  return [
+    coreFeature, updateFeature, createWindowsFeature(), sessionFeature, createDeviceFeature(), createWorkFeature(), createMdtFeature(), keysFeature,
+    voiceFeature, createRoleplayFeature(), radioFeature, feedFeature, needsFeature, runFeature, crimeFeature, tradeFeature, requestsFeature,
+    staffCardsFeature, welcomeFeature, moderationFeature, readingFeature, bodycamFeature, docCardFeature, createPhoneFeature(), alertsFeature,
+    createDispatchFeature(), courtFeature, dispatchClipsFeature, realtimeFeature,
+  ];
 }
 
 export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly Feature[] = appFeatures()): App {
@@ -90,6 +106,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
       sourceServiceOrigin: () => (ctx.mode === 'source' && ctx.channel ? ctx.channel.origin : ''),
     }),
     features,
+    // Each feature's own are added as the load step "controllers" builds them.
+    controllers: {} as Controllers,
     runLink: () => {},
     ipc: null,
     overGame: { phone: null, mdt: null, repark: null },
@@ -115,7 +133,7 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
   } as Partial<AppContext> as AppContext;
   Object.assign(ctx.playEffects, joinPlayEffects(features.map((f) => f.playEffects?.(ctx) ?? {})));
 
-  runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx);
+  runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx, false, (f, step) => { if (step === 'controllers') buildControllersOf(f, ctx); });
 
   return {
     trace: ctx.trace,

@@ -3,13 +3,17 @@
 // load on, every invite cleared when the overlays are switched off.
 import { handleRequest } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
+import { buildInviteCard } from './build.js';
 import { createDispatchInvites } from './invites.js';
 
 export function createDispatchFeature(): Feature {
   return {
     name: 'dispatch',
-    needs: ['controllers'],
+    // The invites ring through the alert window.
+    needs: ['windows', 'alerts'],
     provides: 'dispatch',
+    controllers: { dispatchInvite: buildInviteCard },
+    mainClosed: [['dispatchInvite', (ctx) => ctx.controllers.dispatchInvite.close()]],
     load: {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;

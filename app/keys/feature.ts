@@ -157,9 +157,9 @@ function build(ctx: AppContext): void {
 
 export const keysFeature: Feature = {
   name: 'keys',
-  needs: ['controllers'],
+  needs: ['windows'],
   provides: 'keys',
-  controllerBuilds: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
+  controllers: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
   load: { controllers: build },
   ready: {
     ipc(ctx) {

@@ -39,7 +39,7 @@ export function createMdtFeature(): MdtFeature {
     overlay: () => overlay,
     // Leaving the game closes the terminal at once; the phone waits.
     playEffects: () => ({ closeMdt: () => overlay?.requestClose() }),
-    controllerBuilds: {
+    controllers: {
       mdt(ctx) {
         const mdt = createMdtOverlay({
           shell: ctx.shell,
@@ -74,6 +74,7 @@ export function createMdtFeature(): MdtFeature {
         return mdt;
       },
     },
+    mainClosed: [['mdt', (ctx) => ctx.controllers.mdt.destroy()]],
     ready: {
       handlers(ctx) {
         const mdt = overlay!;

@@ -7,7 +7,8 @@ import type { AppContext, Feature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, pageFile } from '../windows/index.js';
 import { isRecord } from '../core/index.js';
-import { hintByKeys, type IslandTextKey } from './island.js';
+import { afterMainFirstLoad } from '../controllers/index.js';
+import { createIsland, hintByKeys, type Island, type IslandTextKey } from './island.js';
 import { createCallRadio } from './callRadio.js';
 import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
@@ -18,8 +19,36 @@ export type PhoneFeature = Feature;
 /** The phone window's page, beside the main page in the renderer folder. */
 const PHONE_PAGE = 'overlay';
 
+/** The notification island: cards, sounds, live activities and each server's log. */
+function islandOf(ctx: AppContext): Island {
+  ctx.island = createIsland({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    overlays: ctx.overlayHost,
+    gameArea: ctx.gameArea,
+    timers: ctx.timers,
+    language: () => ctx.store.language(),
+    notifySettings: () => ctx.store.notifySettings(),
+    // The phone docked in the main window leaves the game in view: cards go on showing.
+    isPhoneVisible: () => ctx.phone?.isOverlayVisible() ?? false,
+    onLog: (item) => {
+      const rp = ctx.controllers.rp;
+      pushToAll([ctx.main?.window(), ctx.phone?.window(), rp?.hudWindow(), rp?.window()].map((w) => w?.webContents), 'notify:new', item);
+    },
+    // The set goes only where the phone lives: docked in the main window, or its own window over the game.
+    onActivities: (list) => pushTo((ctx.store.phoneSurface() === 'app' ? ctx.main?.window() : ctx.phone?.window())?.webContents, 'phone:activity', list),
+    quitting: () => ctx.quitting,
+    watch: (w) => { ctx.main?.watchRenderer(w, 'ISLAND'); },
+    opaque: !ctx.shell.capabilities.transparentWindows,
+    log: (l) => ctx.log.error(l),
+  });
+  return ctx.island;
+}
+
 export function createPhoneFeature(): PhoneFeature {
   function build(ctx: AppContext): void {
+    const island = ctx.island;
+    ctx.overGameView.islandActivity = { setActivity: (kind, record) => { island.setActivity(kind, record); } };
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
     const hint = (title: IslandTextKey, text: IslandTextKey): void => hintByKeys(ctx.island, title, text);
@@ -118,8 +147,10 @@ export function createPhoneFeature(): PhoneFeature {
 
   return {
     name: 'phone',
-    needs: ['controllers', 'windows'],
+    needs: ['windows'],
     provides: 'phone',
+    controllers: { island: islandOf },
+    mainClosed: [['island', (ctx) => ctx.controllers.island.stop()]],
     playEffects: (ctx) => ({
       phoneLifetime: () => ctx.phone?.syncPhoneWindow(),
       dismissPhone: () => ctx.phone?.dismissOverlay(),
@@ -128,6 +159,8 @@ export function createPhoneFeature(): PhoneFeature {
     load: { controllers: build },
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
+      // Made at start, so it works at the very moment it is needed.
+      'island-alert': (ctx) => afterMainFirstLoad(ctx, () => ctx.island.start(ctx.channel.partition, ctx.opts.bridgePath)),
       handlers(ctx) {
         const { ipc } = ctx.shell;
         handleRequest(ipc, 'notify:list', (_e, serverId) => ctx.island.entries(serverId));

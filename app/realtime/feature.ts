@@ -34,7 +34,8 @@ function featureHooksOf(ctx: AppContext): FeatureHooks {
 
 export const realtimeFeature: Feature = {
   name: 'realtime',
-  needs: ['controllers', 'windows'],
+  // The events it routes drive these features' windows, handed to it as it is made.
+  needs: ['windows', 'play', 'phone', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
   provides: 'realtime',
   load: {
     play(ctx) {

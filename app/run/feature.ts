@@ -1,13 +1,23 @@
-// The check panel's part of start-up beyond its controller row: its page's
-// two messages, the warm start of a duty session and the clearing on a change
-// of server. The overlays switch, the foreground reports and the main
-// window's close reach it through the controller table.
+// The check panel's part of start-up: its window made with the others over
+// the game, its page's two messages, the re-check with the gates and the
+// overlays switch, the clearing on a change of server, and its close with the
+// main window.
 import { handleRequest } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
+import { buildRunPanel } from './build.js';
 
 export const runFeature: Feature = {
   name: 'run',
-  needs: ['controllers'],
+  needs: ['windows'],
+  provides: 'run',
+  controllers: { runPanel: buildRunPanel },
+  load: {
+    controllers(ctx) {
+      // The check panel's waiting cards go with the overlays switch.
+      ctx.overlaysSwitch.recheck.push(() => ctx.controllers.runPanel.sync({ clear: !ctx.overlaysEnabled }));
+      ctx.surface.recheck.push(() => ctx.controllers.runPanel.sync());
+    },
+  },
   ready: {
     handlers(ctx) {
       const { ipc } = ctx.shell;
@@ -15,6 +25,7 @@ export const runFeature: Feature = {
       handleRequest(ipc, 'run:pick', (e: { sender?: unknown } | undefined, choice) => ctx.controllers.runPanel.pick(e?.sender, choice));
     },
   },
+  mainClosed: [['runPanel', (ctx) => ctx.controllers.runPanel.destroy()]],
   playEffects: (ctx) => ({
     // Nothing of the previous server may show up later.
     clearRunPanel: () => ctx.controllers?.runPanel.sync({ clear: true }),

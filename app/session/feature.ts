@@ -4,8 +4,9 @@ import { pushToAll } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import type { AuthHandoff } from './auth.js';
 import { createLocalGame, systemGameClient, type GameClient } from '../platform/index.js';
+import { pushTo } from '../bridge/index.js';
 import {
-  createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
+  createServerFollow, createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
   registerSettingsHandlers,
 } from './index.js';
 
@@ -31,6 +32,24 @@ export const sessionFeature: Feature = {
   name: 'session',
   needs: ['windows'],
   provides: 'play',
+  controllers: {
+    serverFollow: (ctx) => createServerFollow({
+      getActiveServerId: () => ctx.play.getActiveServerId(),
+      gameState: () => {
+        const g = ctx.play.inGameState();
+        return { inGame: g.inGame, known: g.known, certain: g.known && ctx.play.certain() };
+      },
+      refreshInGame: () => ctx.play.requestInGame(),
+      apiRequest: ctx.api,
+      sendToMain: (request) => pushTo(ctx.main.window()?.webContents, 'server:follow', request),
+      // The island is reached when a hint is due.
+      hint: (title, text) => ctx.controllers.island.hint(title, text),
+      strings: () => ctx.controllers.island.strings(),
+      isBusy: () => ctx.callRadio?.callActive() ?? false,
+      now: () => ctx.timers.now(),
+      log: (l) => ctx.log.warn(l),
+    }),
+  },
   // A gate read brings the server's pack too; the follower tells a missed change from the first look.
   playEffects: (ctx) => ({
     rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),

@@ -1,6 +1,7 @@
 // The welcome screen's part of start-up: its controller, made with the other
 // windows over the game, sends through the roleplay feature's relay and hears
-// the main window's replies there.
+// the main window's replies there; the overlays switch suspends it and the
+// main window's close closes it.
 import { welcomeGates } from '../controllers/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { welcomeRelayOf } from '../roleplay/index.js';
@@ -36,7 +37,16 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
 
 export const welcomeFeature: Feature = {
   name: 'welcome',
-  needs: ['roleplay'],
-  controllerBuilds: { welcome: buildWelcome },
+  needs: ['windows', 'roleplay'],
+  provides: 'welcome',
+  controllers: { welcome: buildWelcome },
+  load: {
+    controllers(ctx) {
+      const welcome = ctx.controllers.welcome;
+      ctx.overGameView.welcome = { visible: () => welcome.visible(), gameFront: () => welcome.foreground() };
+      ctx.overlaysSwitch.off.push(() => welcome.suspend());
+    },
+  },
+  mainClosed: [['welcome', (ctx) => ctx.controllers.welcome.close()]],
   playEffects: (ctx) => ({ serverFollow: (serverId) => { if (serverId !== null) ctx.controllers?.welcome.serverChanged(serverId); } }),
 };
