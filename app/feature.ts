@@ -9,7 +9,7 @@ import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { WorkOffers } from './work/index.js';
 import type { DispatchInvites } from './dispatch/index.js';
-import type { PlayContext, PlayEffects, RpPackSync } from './session/index.js';
+import type { PlayContext, PlayEmit, PlayEventName, PlayEvents, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
 import type { ControllerBuilders, Controllers } from './controllers/types.js';
@@ -190,8 +190,8 @@ export interface AppContext {
   keys: GlobalKeys;
   /** Filled by the shortcut reconciler, Lumo Eye's reader and the phone window, in that order. */
   readonly syncSteps: Array<() => void>;
-  /** What every feature does when the server or character changes, in feature order. */
-  readonly playEffects: PlayEffects;
+  /** Tells every feature that subscribed to a play event, in feature order. */
+  readonly playEvents: PlayEmit;
   /** Runs every feature's hook of that moment. */
   readonly hooks: {
     signedOut(): void;
@@ -222,8 +222,8 @@ export interface Feature {
   readonly load?: { readonly [S in LoadStep]?: (ctx: AppContext) => StepResult };
   readonly ready?: { readonly [S in ReadyStep]?: (ctx: AppContext) => void };
   readonly quit?: { readonly [S in QuitStep]?: (ctx: AppContext) => void };
-  /** Its part when the server or character changes (the play context calls these in its own order). */
-  readonly playEffects?: (ctx: AppContext) => PlayEffects;
+  /** The play events it reacts to: a change of server, character, gate or server pack. */
+  readonly on?: { readonly [E in PlayEventName]?: (ctx: AppContext, payload: PlayEvents[E]) => void };
   /**
    * The controllers it owns, built at the load step "controllers" just before
    * that step's own part, in this order; each one is on the context's
@@ -323,15 +323,4 @@ export function runSteps<T>(target: T, steps: ReadonlyArray<readonly [what: stri
       log(`[APP] ${what}: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-}
-
-/** One record of play effects that calls every feature's effect of each name, in feature order. */
-export function joinPlayEffects(parts: readonly PlayEffects[]): PlayEffects {
-  const joined: Record<string, (...a: unknown[]) => void> = {};
-  const names = new Set(parts.flatMap((p) => Object.keys(p)));
-  for (const name of names) {
-    const fns = parts.map((p) => (p as Record<string, ((...a: unknown[]) => void) | undefined>)[name]).filter((f) => typeof f === 'function');
-    joined[name] = (...a: unknown[]) => { for (const fn of fns) fn!(...a); };
-  }
-  return joined as PlayEffects;
 }

@@ -358,7 +358,7 @@ describe('the server pack and the phone', () => {
       return { ok: true, status: 200, data: {} };
     };
     const effects: string[] = [];
-    const phone: Feature = { name: 'phone', playEffects: () => ({ dismissPhone: () => effects.push('dismiss'), endCall: () => effects.push('end call') }) };
+    const phone: Feature = { name: 'phone', on: { phoneAway: () => { effects.push('dismiss'); }, phoneRefused: () => { effects.push('end call'); } } };
     const lib = createFakeSocketLibrary();
     const userDataDir = tmp();
     const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });

@@ -18,7 +18,7 @@ import { createMdtFeature } from './mdt/feature.js';
 import { moderationFeature } from './moderation/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
-import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, buildControllersOf, joinPlayEffects, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
+import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, buildControllersOf, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
 import { realtimeFeature } from './realtime/feature.js';
 import { onStopSignals } from './stopSignals.js';
 import { sessionFeature } from './session/feature.js';
@@ -125,13 +125,14 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
       for (const s of syncSteps) s();
     },
     syncSteps,
-    playEffects: {},
+    playEvents(event, payload) {
+      for (const f of features) (f.on?.[event] as ((c: AppContext, p: typeof payload) => void) | undefined)?.(ctx, payload);
+    },
     hooks: { signedOut: hook('signedOut'), languageChanged: hook('languageChanged') },
     runReady: () => { runPhase('ready', READY_STEPS, features, (f) => f.ready, ctx); },
     runQuit: () => { runPhase('quit', QUIT_STEPS, features, (f) => f.quit, ctx, true); },
     readyDone: () => readyDone(),
   } as Partial<AppContext> as AppContext;
-  Object.assign(ctx.playEffects, joinPlayEffects(features.map((f) => f.playEffects?.(ctx) ?? {})));
 
   runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx, false, (f, step) => { if (step === 'controllers') buildControllersOf(f, ctx); });
 

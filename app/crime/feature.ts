@@ -42,11 +42,11 @@ export const crimeFeature: Feature = {
     ['crimeOverlay', (ctx) => ctx.controllers.crimeOverlay.destroy()],
     ['crimeBuyer', (ctx) => ctx.controllers.crimeBuyer.destroy()],
   ],
-  playEffects: (ctx) => ({
-    resetCrime: () => {
-      ctx.controllers?.crimeOverlay?.close();
+  on: {
+    serverChanged: (ctx) => {
+      ctx.controllers.crimeOverlay.close();
       // The buyer waiting on the last server is not this one's.
-      ctx.controllers?.crimeBuyer?.sync({ clear: true });
+      ctx.controllers.crimeBuyer.sync({ clear: true });
     },
-  }),
+  },
 };

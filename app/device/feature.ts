@@ -80,11 +80,13 @@ export function createDeviceFeature(): Feature {
         log: (l) => ctx.log.warn(l),
       }),
     },
-    playEffects: () => ({
-      refreshSounds: () => { void sounds?.refresh(); },
-      clearDiscordContext: () => discord?.update({ mode: '', serverName: '', modeLabel: '', characterId: '' }),
-      discordInGame: (inGame) => discord?.update({ inGame }),
-    }),
+    on: {
+      serverChanged: () => { void sounds?.refresh(); },
+      // The ringtone and the notification sound belong to the character.
+      characterChanged: () => { void sounds?.refresh(); },
+      serverSet: () => discord?.update({ mode: '', serverName: '', modeLabel: '', characterId: '' }),
+      gameChanged: (_ctx, { inGame }) => discord?.update({ inGame }),
+    },
     ready: {
       ipc(ctx) {
         const { shell } = ctx;

@@ -26,4 +26,9 @@ export const feedFeature: Feature = {
     },
   },
   mainClosed: [['feed', (ctx) => ctx.controllers.feed.destroy()]],
+  // Nothing said on the server or by the character played until now stays in the corner.
+  on: {
+    serverLeaving: (ctx) => ctx.controllers.feed.clear(),
+    characterLeaving: (ctx) => ctx.controllers.feed.clear(),
+  },
 };

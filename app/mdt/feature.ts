@@ -38,7 +38,7 @@ export function createMdtFeature(): MdtFeature {
     provides: 'mdt',
     overlay: () => overlay,
     // Leaving the game closes the terminal at once; the phone waits.
-    playEffects: () => ({ closeMdt: () => overlay?.requestClose() }),
+    on: { gameChanged: (_ctx, { inGame }) => { if (!inGame) overlay?.requestClose(); } },
     controllers: {
       mdt(ctx) {
         const mdt = createMdtOverlay({

@@ -24,7 +24,8 @@ export const moderationFeature: Feature = {
     },
   },
   mainClosed: [['modOverlay', (ctx) => ctx.controllers.modOverlay.destroy()]],
-  playEffects: (ctx) => ({ closeModPanel: () => ctx.controllers?.modOverlay?.close() }),
+  // Leaving the game for certain closes the window.
+  on: { gameChanged: (ctx, { inGame, certain }) => { if (!inGame && certain) ctx.controllers.modOverlay.close(); } },
   ready: {
     ipc(ctx) {
       handleRequest(ctx.shell.ipc, 'mod-a3d:catalog', (e) => {

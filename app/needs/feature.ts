@@ -17,4 +17,9 @@ export const needsFeature: Feature = {
     },
   },
   mainClosed: [['needs', (ctx) => ctx.controllers.needs.destroy()]],
+  // The rings are read again for the new server or character.
+  on: {
+    serverChanged: (ctx) => { void ctx.controllers.needs.resync(); },
+    characterChanged: (ctx) => { void ctx.controllers.needs.resync(); },
+  },
 };

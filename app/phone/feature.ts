@@ -151,11 +151,11 @@ export function createPhoneFeature(): PhoneFeature {
     provides: 'phone',
     controllers: { island: islandOf },
     mainClosed: [['island', (ctx) => ctx.controllers.island.stop()]],
-    playEffects: (ctx) => ({
-      phoneLifetime: () => ctx.phone?.syncPhoneWindow(),
-      dismissPhone: () => ctx.phone?.dismissOverlay(),
-      endCall: () => ctx.callRadio?.endCall(),
-    }),
+    on: {
+      characterSet: (ctx) => ctx.phone?.syncPhoneWindow(),
+      phoneAway: (ctx) => ctx.phone?.dismissOverlay(),
+      phoneRefused: (ctx) => ctx.callRadio?.endCall(),
+    },
     load: { controllers: build },
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),

@@ -83,7 +83,7 @@ export const realtimeFeature: Feature = {
         chimes: ctx.controllers.alerts.chimes,
         narrativeCatchUp: fh.narrativeCatchUp,
         clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
-        refreshSounds: () => ctx.playEffects.refreshSounds?.(),
+        refreshSounds: () => { void ctx.controllers.tenantSounds.refresh(); },
         needs: (data) => ctx.controllers.needs.update(data),
         rereadNeeds: () => { void ctx.controllers.needs.resync(); },
         // The check panel's window is ready before the first answer of the shift;
@@ -107,19 +107,6 @@ export const realtimeFeature: Feature = {
     // The socket connects at once and is watched every 20 s from here on.
     watchdog: (ctx) => ctx.link.start(),
   },
-  playEffects: (ctx) => ({
-    clearFeed: () => ctx.controllers?.feed.clear(),
-    resetTradesAndRequests() {
-      ctx.controllers?.trade.reset();
-      ctx.controllers?.request.reset();
-    },
-    resetModCards() {
-      ctx.controllers?.modAlert.reset();
-      ctx.controllers?.modCall.reset();
-    },
-    refreshRequests: () => { void ctx.featureHooks?.resyncRequests(); },
-    resyncNeeds: () => { void ctx.controllers?.needs.resync(); },
-  }),
   quit: {
     timers(ctx) {
       try { ctx.link?.stop(); } catch {}

@@ -21,4 +21,10 @@ export const requestsFeature: Feature = {
     },
   },
   mainClosed: [['request', (ctx) => ctx.controllers.request.destroy()]],
+  on: {
+    serverChanged: (ctx) => ctx.controllers.request.reset(),
+    characterLeaving: (ctx) => ctx.controllers.request.reset(),
+    // The new character's requests are read again.
+    characterChanged: (ctx) => { void ctx.featureHooks?.resyncRequests(); },
+  },
 };

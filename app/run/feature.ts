@@ -26,8 +26,6 @@ export const runFeature: Feature = {
     },
   },
   mainClosed: [['runPanel', (ctx) => ctx.controllers.runPanel.destroy()]],
-  playEffects: (ctx) => ({
-    // Nothing of the previous server may show up later.
-    clearRunPanel: () => ctx.controllers?.runPanel.sync({ clear: true }),
-  }),
+  // Nothing of the previous server may show up later.
+  on: { serverChanged: (ctx) => ctx.controllers.runPanel.sync({ clear: true }) },
 };

@@ -50,13 +50,13 @@ export const sessionFeature: Feature = {
       log: (l) => ctx.log.warn(l),
     }),
   },
-  // A gate read brings the server's pack too; the follower tells a missed change from the first look.
-  playEffects: (ctx) => ({
-    rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),
+  on: {
+    // A gate read brings the server's pack too; the follower tells a missed change from the first look.
+    gateRead: (ctx, { serverId, rpPack }) => ctx.rpPack?.catchUp(serverId, rpPack),
     // A follow the main window carried out gets its hint; a server picked by hand is noted.
-    serverFollow: (serverId) => ctx.controllers?.serverFollow.activeChanged(serverId),
-    serverLeft: () => { void ctx.game?.leave().catch(() => {}); },
-  }),
+    serverChanged: (ctx, { serverId }) => ctx.controllers.serverFollow.activeChanged(serverId),
+    serverLeaving: (ctx, { from }) => { if (from !== null) void ctx.game?.leave().catch(() => {}); },
+  },
   signedOut: (ctx) => { void ctx.game?.leave().catch(() => {}); },
   load: {
     play(ctx) {
@@ -68,7 +68,8 @@ export const sessionFeature: Feature = {
           pushToAll([ctx.main.window(), ctx.overGame.mdt?.window?.()].map((w) => w?.webContents), 'erlc:ingame@push', state);
         },
         dutyFaction: () => ctx.ipc?.dutyFaction() ?? '',
-        effects: ctx.playEffects,
+        events: (event, payload) => ctx.playEvents(event, payload),
+        syncOverlays: () => ctx.syncOverlayShortcuts(),
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),
       });

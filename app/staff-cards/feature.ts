@@ -30,6 +30,12 @@ export const staffCardsFeature: Feature = {
       ctx.controllers.modCall.start();
     },
   },
+  on: {
+    serverChanged: (ctx) => {
+      ctx.controllers.modAlert.reset();
+      ctx.controllers.modCall.reset();
+    },
+  },
   mainClosed: [
     ['modAlert', (ctx) => ctx.controllers.modAlert.destroy()],
     ['modCall', (ctx) => ctx.controllers.modCall.destroy()],

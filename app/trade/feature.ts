@@ -18,4 +18,8 @@ export const tradeFeature: Feature = {
     },
   },
   mainClosed: [['trade', (ctx) => ctx.controllers.trade.destroy()]],
+  on: {
+    serverChanged: (ctx) => ctx.controllers.trade.reset(),
+    characterLeaving: (ctx) => ctx.controllers.trade.reset(),
+  },
 };

@@ -48,5 +48,5 @@ export const welcomeFeature: Feature = {
     },
   },
   mainClosed: [['welcome', (ctx) => ctx.controllers.welcome.close()]],
-  playEffects: (ctx) => ({ serverFollow: (serverId) => { if (serverId !== null) ctx.controllers?.welcome.serverChanged(serverId); } }),
+  on: { serverChanged: (ctx, { serverId }) => { if (serverId !== null) ctx.controllers.welcome.serverChanged(serverId); } },
 };

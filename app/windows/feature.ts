@@ -53,7 +53,6 @@ export function createWindowsFeature(): Feature {
     name: 'windows',
     needs: ['update'],
     provides: 'windows',
-    playEffects: (ctx) => ({ syncOverlays: () => ctx.syncOverlayShortcuts() }),
     // Where the game's picture lies comes first: every window over the game takes its place from it.
     controllers: {
       gameArea(ctx) {

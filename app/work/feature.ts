@@ -43,14 +43,12 @@ export function createWorkFeature(): Feature {
       }),
       workOffer: buildWorkOfferOverlay,
     },
-    playEffects: () => ({
-      resetWork() {
-        offers?.clear();
-        resync();
-      },
-      clearWork: () => offers?.clear(),
-      readWork: resync,
-    }),
+    on: {
+      // The card is hidden, proposals forgotten, the runtimes cleared; the work state is read again.
+      serverChanged: () => { offers?.clear(); resync(); },
+      characterChanged: () => { offers?.clear(); resync(); },
+      gameChanged: (_ctx, { inGame }) => { if (inGame) resync(); else offers?.clear(); },
+    },
     load: {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;
