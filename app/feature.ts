@@ -143,8 +143,6 @@ export interface AppContext {
   surface: ForegroundPolicy;
   /** The overlays switch: in memory only, so a restart always brings the overlays back. */
   overlaysEnabled: boolean;
-  /** What switching the overlays off or on does to the windows other than the phone; filled as they land. */
-  readonly overlaysSwitch: OverlaysSwitchHooks;
   /** The notification island: cards, sounds, live activities and each server's log. */
   island: Island;
   /** Every feature's controllers, each built once at the load step "controllers" by the feature that owns it. */
@@ -188,8 +186,6 @@ export interface AppContext {
   syncOverlayShortcuts(): void;
   /** The shortcut reconciler, the MDT hotkeys and the place key, made at the controllers step. */
   keys: GlobalKeys;
-  /** Filled by the shortcut reconciler, Lumo Eye's reader and the phone window, in that order. */
-  readonly syncSteps: Array<() => void>;
   /** Tells every feature that subscribed to a play event, in feature order. */
   readonly playEvents: PlayEmit;
   /** Runs every feature's hook of that moment. */
@@ -230,6 +226,12 @@ export interface Feature {
    * controllers from then on.
    */
   readonly controllers?: ControllerBuilders<AppContext>;
+  /** Its part of the overlays switch: what goes when it is turned off, what is read again when it is turned on, what re-checks itself after either. */
+  readonly overlaysSwitch?: { readonly off?: (ctx: AppContext) => void; readonly on?: (ctx: AppContext) => void; readonly recheck?: (ctx: AppContext) => void };
+  /** What each foreground report lets it re-check; `cameBack` when the game has just returned. */
+  readonly foregroundRecheck?: (ctx: AppContext, cameBack: boolean) => void;
+  /** Its part of the one re-sync after any change of focus, visibility, gate, call, phone or key setting, once it is made. */
+  readonly resync?: (ctx: AppContext) => void;
   /** What goes when the main window really closes (a hidden window would keep the process alive); one failing step stops none of the others. */
   readonly mainClosed?: ReadonlyArray<readonly [what: string, run: (ctx: AppContext) => unknown]>;
   readonly signedOut?: (ctx: AppContext) => void;
@@ -284,16 +286,20 @@ export function runPhase<S extends string>(
   hooksOf: (f: Feature) => { readonly [K in S]?: (ctx: AppContext) => StepResult } | undefined,
   ctx: AppContext,
   guarded = false,
-  before?: (f: Feature, step: S) => void,
+  around?: { before?: (f: Feature, step: S) => void; after?: (f: Feature, step: S) => void },
 ): boolean {
   for (const step of steps) {
     ctx.trace.push(`${phase}:${step}`);
     for (const f of features) {
-      before?.(f, step);
+      around?.before?.(f, step);
       const run = hooksOf(f)?.[step];
-      if (!run) continue;
+      if (!run) {
+        around?.after?.(f, step);
+        continue;
+      }
       if (!guarded) {
         if (run(ctx) === 'stop') return false;
+        around?.after?.(f, step);
         continue;
       }
       // At quit a failure of one feature must not keep the settings from being written.
@@ -305,6 +311,12 @@ export function runPhase<S extends string>(
     }
   }
   return true;
+}
+
+/** The overlays switch as the phone key runs it: every feature's part, in feature order. */
+export function overlaysSwitchOf(ctx: Pick<AppContext, 'features'>, at: AppContext): OverlaysSwitchHooks {
+  const each = (part: 'off' | 'on' | 'recheck') => () => { for (const f of ctx.features) f.overlaysSwitch?.[part]?.(at); };
+  return { off: [each('off')], on: [each('on')], recheck: [each('recheck')] };
 }
 
 /** Builds a feature's own controllers onto the context's, in the order it lists them. */

@@ -86,7 +86,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
   const hook = <K extends 'signedOut' | 'languageChanged'>(k: K) => (...a: unknown[]) => {
     for (const f of features) (f[k] as ((c: AppContext, ...a: unknown[]) => void) | undefined)?.(ctx, ...a);
   };
-  const syncSteps: Array<() => void> = [];
+  // A feature takes part in the re-sync once its part of the load step "controllers" has run.
+  const made = new Set<Feature>();
   // Filled step by step: each feature sets what it makes, in the order of the steps.
   const ctx = {
     shell,
@@ -113,7 +114,6 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
     overGame: { phone: null, mdt: null, repark: null },
     overGameView: {},
     overlaysEnabled: true,
-    overlaysSwitch: { off: [], on: [], recheck: [] },
     quitting: false,
     primary: true,
     quitApp() {
@@ -122,9 +122,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
     },
     showMainWindow: () => ctx.main.showMainWindow(),
     syncOverlayShortcuts() {
-      for (const s of syncSteps) s();
+      for (const f of features) if (made.has(f)) f.resync?.(ctx);
     },
-    syncSteps,
     playEvents(event, payload) {
       for (const f of features) (f.on?.[event] as ((c: AppContext, p: typeof payload) => void) | undefined)?.(ctx, payload);
     },
@@ -134,7 +133,10 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
     readyDone: () => readyDone(),
   } as Partial<AppContext> as AppContext;
 
-  runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx, false, (f, step) => { if (step === 'controllers') buildControllersOf(f, ctx); });
+  runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx, false, {
+    before: (f, step) => { if (step === 'controllers') buildControllersOf(f, ctx); },
+    after: (f, step) => { if (step === 'controllers') made.add(f); },
+  });
 
   return {
     trace: ctx.trace,

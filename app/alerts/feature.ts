@@ -14,11 +14,7 @@ export const alertsFeature: Feature = {
   needs: ['windows', 'mdt'],
   provides: 'alerts',
   controllers: { alerts: buildAlerts },
-  load: {
-    controllers(ctx) {
-      ctx.overlaysSwitch.off.push(() => ctx.controllers.alerts.window.hide());
-    },
-  },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.alerts.window.hide() },
   mainClosed: [['alerts', (ctx) => ctx.controllers.alerts.window.destroy()]],
   ready: {
     handlers(ctx) {

@@ -25,9 +25,10 @@ function world() {
   const { ctx } = linkedContext(c, { shell: createMemoryShell({ platform: 'win32' }) });
   // The features whose windows the gates read or the foreground reports re-check.
   const linking = ['update', 'work', 'roleplay', 'radio', 'feed', 'needs', 'run', 'crime', 'staff-cards', 'welcome', 'moderation', 'doc-card'];
-  runStep(appFeatures().filter((f) => linking.includes(f.name)), 'load', 'controllers', ctx);
+  const features = appFeatures().filter((f) => linking.includes(f.name));
+  runStep(features, 'load', 'controllers', ctx);
   const view: OverGameView = ctx.overGameView;
-  const recheck = ctx.surface.recheck;
+  const recheck = [(cameBack: boolean) => { for (const f of features) f.foregroundRecheck?.(ctx, cameBack); }];
   const policy = createForegroundPolicy({
     timers: { now: () => 100_000 },
     native: () => null,

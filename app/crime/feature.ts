@@ -9,7 +9,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { buildCrimeBuyer, buildCrimeOverlay } from './build.js';
 
-const recheck = (ctx: AppContext) => () => {
+const recheck = (ctx: AppContext) => {
   ctx.controllers.crimeOverlay.sync();
   ctx.controllers.crimeBuyer.sync();
 };
@@ -26,8 +26,6 @@ export const crimeFeature: Feature = {
     controllers(ctx) {
       const panel = ctx.controllers.crimeOverlay;
       ctx.overGameView.crime = { focused: () => panel.focused() };
-      ctx.overlaysSwitch.recheck.push(recheck(ctx));
-      ctx.surface.recheck.push(recheck(ctx));
       // The panel takes the keyboard: only the HUD's place menu opens it from a page (the theft push comes from the core).
       handleRequest(ctx.shell.ipc, 'crime-overlay:open', (e: { sender?: unknown } | undefined, request) => {
         if (!sentFrom(ctx.controllers.rp.hudWindow(), e?.sender)) {
@@ -38,6 +36,8 @@ export const crimeFeature: Feature = {
       });
     },
   },
+  overlaysSwitch: { recheck },
+  foregroundRecheck: recheck,
   mainClosed: [
     ['crimeOverlay', (ctx) => ctx.controllers.crimeOverlay.destroy()],
     ['crimeBuyer', (ctx) => ctx.controllers.crimeBuyer.destroy()],

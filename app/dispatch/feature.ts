@@ -4,10 +4,13 @@
 import { handleRequest } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { buildInviteCard } from './build.js';
-import { createDispatchInvites } from './invites.js';
+import { createDispatchInvites, type DispatchInvites } from './invites.js';
 
 export function createDispatchFeature(): Feature {
+  let invites: DispatchInvites | null = null;
   return {
+    // Every invite is cleared when the overlays are switched off.
+    overlaysSwitch: { off: () => invites?.clear() },
     name: 'dispatch',
     // The invites ring through the alert window.
     needs: ['windows', 'alerts'],
@@ -28,12 +31,12 @@ export function createDispatchFeature(): Feature {
           overlaysOn: () => ctx.overlaysEnabled !== false,
           certainlyOut: () => !!ctx.play?.gameLeft() && ctx.play.certain(),
         });
+        invites = made;
         ctx.dispatchInvites = made;
         handleRequest(ctx.shell.ipc, 'dispatch:invite-respond', (e: { sender?: unknown }, id, accept) => made.respond(e?.sender, id, accept));
         // The card refuses both from any page but its own.
         ctx.shell.ipc.on('dispatch:invite-dismiss', (e) => c.dispatchInvite.dismiss(e?.sender));
         ctx.shell.ipc.on('dispatch:invite-fit', (e, size) => c.dispatchInvite.fit(e?.sender, size));
-        ctx.overlaysSwitch.off.push(() => made.clear());
       },
     },
     quit: { timers: (ctx: AppContext) => { ctx.controllers?.dispatchInvite.close(); } },

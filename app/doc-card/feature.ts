@@ -14,8 +14,8 @@ export const docCardFeature: Feature = {
     controllers(ctx) {
       const doc = ctx.controllers.docOverlay;
       ctx.overGameView.docCard = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
-      ctx.overlaysSwitch.off.push(() => doc.close());
     },
   },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.docOverlay.close() },
   mainClosed: [['docOverlay', (ctx) => ctx.controllers.docOverlay.close()]],
 };

@@ -16,14 +16,14 @@ export const feedFeature: Feature = {
       const feed = ctx.controllers.feed;
       // The player's own line, as the panel had it from the service: the same entry the socket's copy makes.
       ctx.overGameView.feed = { own: (item) => { const entry = feedNarrative(item, false, ctx.timers.now()); if (entry) feed.push(entry); } };
-      ctx.overlaysSwitch.recheck.push(() => feed.sync());
-      ctx.surface.recheck.push((cameBack) => {
-        feed.sync();
-        // The game's full screen pushes the channel under it after its chat field was used.
-        if (cameBack) feed.front();
-      });
       ctx.shell.ipc.on('feed:fit', (e, size) => feed.fit(e?.sender, size));
     },
+  },
+  overlaysSwitch: { recheck: (ctx) => ctx.controllers.feed.sync() },
+  foregroundRecheck(ctx, cameBack) {
+    ctx.controllers.feed.sync();
+    // The game's full screen pushes the channel under it after its chat field was used.
+    if (cameBack) ctx.controllers.feed.front();
   },
   mainClosed: [['feed', (ctx) => ctx.controllers.feed.destroy()]],
   // Nothing said on the server or by the character played until now stays in the corner.

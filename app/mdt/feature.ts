@@ -22,11 +22,10 @@ function beforeShow(ctx: AppContext): void {
   ctx.controllers?.rp?.closePanel();
 }
 
-/** What the foreground policy, the phone and the overlays switch read and ask of the terminal. */
+/** What the foreground policy and the phone read and ask of the terminal. */
 function wire(ctx: AppContext, mdt: MdtOverlay): void {
   ctx.overGameView.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
   ctx.overGameView.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
-  ctx.overlaysSwitch.off.push(() => mdt.requestClose());
 }
 
 export function createMdtFeature(): MdtFeature {
@@ -74,6 +73,7 @@ export function createMdtFeature(): MdtFeature {
         return mdt;
       },
     },
+    overlaysSwitch: { off: () => overlay?.requestClose() },
     mainClosed: [['mdt', (ctx) => ctx.controllers.mdt.destroy()]],
     ready: {
       handlers(ctx) {

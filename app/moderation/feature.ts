@@ -19,10 +19,10 @@ export const moderationFeature: Feature = {
     controllers(ctx) {
       const mod = ctx.controllers.modOverlay;
       ctx.overGameView.modPanel = { visible: () => mod.visible(), gameFront: (front) => mod.foreground(front) };
-      ctx.overlaysSwitch.off.push(() => mod.close());
       ctx.keyboards.setWindow('modPanel', () => mod.window());
     },
   },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.modOverlay.close() },
   mainClosed: [['modOverlay', (ctx) => ctx.controllers.modOverlay.destroy()]],
   // Leaving the game for certain closes the window.
   on: { gameChanged: (ctx, { inGame, certain }) => { if (!inGame && certain) ctx.controllers.modOverlay.close(); } },

@@ -9,13 +9,8 @@ export const needsFeature: Feature = {
   needs: ['windows'],
   provides: 'needs',
   controllers: { needs: (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx)) },
-  load: {
-    controllers(ctx) {
-      const sync = () => ctx.controllers.needs.sync();
-      ctx.overlaysSwitch.recheck.push(sync);
-      ctx.surface.recheck.push(sync);
-    },
-  },
+  overlaysSwitch: { recheck: (ctx) => ctx.controllers.needs.sync() },
+  foregroundRecheck: (ctx) => ctx.controllers.needs.sync(),
   mainClosed: [['needs', (ctx) => ctx.controllers.needs.destroy()]],
   // The rings are read again for the new server or character.
   on: {

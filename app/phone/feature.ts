@@ -3,7 +3,7 @@
 // overlays switch, the call and radio coordination, and their handlers.
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
-import type { AppContext, Feature } from '../feature.js';
+import { overlaysSwitchOf, type AppContext, type Feature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, pageFile } from '../windows/index.js';
 import { isRecord } from '../core/index.js';
@@ -108,8 +108,6 @@ export function createPhoneFeature(): PhoneFeature {
       focused: () => phone.window()?.isFocused() ?? null,
       close: () => phone.closePhone(),
     };
-    // Last of the sync steps: the shortcut reconciler and Lumo Eye's reader come first.
-    ctx.syncSteps.push(() => phone.syncPhoneWindow());
     ctx.phoneKey = createPhoneKey({
       phone,
       call: ctx.callRadio,
@@ -124,7 +122,7 @@ export function createPhoneFeature(): PhoneFeature {
       },
       store: ctx.store,
       overlays: { get: () => ctx.overlaysEnabled, set: (on) => { ctx.overlaysEnabled = on; } },
-      switchHooks: ctx.overlaysSwitch,
+      switchHooks: overlaysSwitchOf(ctx, ctx),
       island: { hint, overlays: (on, k) => ctx.island.setOverlaysEnabled(on, k) },
       overlayToggleKey: () => ctx.store.overlayToggleKeybind(),
       now: () => ctx.timers.now(),
@@ -150,6 +148,8 @@ export function createPhoneFeature(): PhoneFeature {
     needs: ['windows'],
     provides: 'phone',
     controllers: { island: islandOf },
+    // Last of the re-sync: the shortcut reconciler and Lumo Eye's reader come first.
+    resync: (ctx) => ctx.phone.syncPhoneWindow(),
     mainClosed: [['island', (ctx) => ctx.controllers.island.stop()]],
     on: {
       characterSet: (ctx) => ctx.phone?.syncPhoneWindow(),

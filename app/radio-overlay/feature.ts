@@ -10,7 +10,7 @@ import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from './build
 /** The radio's windows read the core's gates; only the in-car switch writes a log, on dev. */
 const handed = (ctx: AppContext, car = false) => ({ gates: controllerGates(ctx), carLog: car ? controllerLog(ctx, 'radio-car') : null });
 
-const recheck = (ctx: AppContext) => () => {
+const recheck = (ctx: AppContext) => {
   ctx.controllers.radioOverlay.sync();
   ctx.controllers.radioRoster.sync();
 };
@@ -24,12 +24,8 @@ export const radioFeature: Feature = {
     radioOverlay: (ctx) => buildRadioOverlay(ctx, handed(ctx)),
     radioRoster: (ctx) => buildRadioRoster(ctx, handed(ctx)),
   },
-  load: {
-    controllers(ctx) {
-      ctx.overlaysSwitch.recheck.push(recheck(ctx));
-      ctx.surface.recheck.push(recheck(ctx));
-    },
-  },
+  overlaysSwitch: { recheck },
+  foregroundRecheck: recheck,
   ready: {
     // The radio window's handlers and its in-car detector.
     handlers(ctx) {

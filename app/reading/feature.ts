@@ -11,12 +11,8 @@ export const readingFeature: Feature = {
   needs: ['windows', 'moderation'],
   provides: 'reading',
   controllers: { alpr: buildAlpr, lumoEye: buildLumoEye },
-  load: {
-    controllers(ctx) {
-      // After the shortcut reconciler, before the phone window's lifetime.
-      ctx.syncSteps.push(() => ctx.controllers.lumoEye.sync());
-    },
-  },
+  // After the shortcut reconciler, before the phone window's lifetime.
+  resync: (ctx) => ctx.controllers.lumoEye.sync(),
   quit: {
     // The text-recognition workers stop on their own time.
     controllers: (ctx) => runSteps(ctx.controllers, [['lumoEye', (c) => c.lumoEye.stop()], ['alpr', (c) => c.alpr.stop()]], (l) => ctx.log.error(l)),

@@ -33,8 +33,6 @@ function link(ctx: AppContext): void {
   ctx.keyboards.setWindow('rpPanel', () => rp.window());
   // A click beside the chat field closes the panel, as the panel's own blur does.
   ctx.keyboards.setPanelChat({ inChat: () => rp.mode() === 'chat', onLost: () => rp.closePanel() });
-  ctx.overlaysSwitch.recheck.push(() => rp.sync());
-  ctx.surface.recheck.push(() => rp.sync());
 }
 
 export function createRoleplayFeature(): RoleplayFeature {
@@ -53,6 +51,8 @@ export function createRoleplayFeature(): RoleplayFeature {
       },
       controllers: link,
     },
+    overlaysSwitch: { recheck: (ctx) => ctx.controllers.rp.sync() },
+    foregroundRecheck: (ctx) => ctx.controllers.rp.sync(),
     mainClosed: [['rp', (ctx) => ctx.controllers.rp.destroy()]],
     ready: {
       handlers(ctx) {

@@ -11,13 +11,9 @@ export const runFeature: Feature = {
   needs: ['windows'],
   provides: 'run',
   controllers: { runPanel: buildRunPanel },
-  load: {
-    controllers(ctx) {
-      // The check panel's waiting cards go with the overlays switch.
-      ctx.overlaysSwitch.recheck.push(() => ctx.controllers.runPanel.sync({ clear: !ctx.overlaysEnabled }));
-      ctx.surface.recheck.push(() => ctx.controllers.runPanel.sync());
-    },
-  },
+  // The check panel's waiting cards go with the overlays switch.
+  overlaysSwitch: { recheck: (ctx) => ctx.controllers.runPanel.sync({ clear: !ctx.overlaysEnabled }) },
+  foregroundRecheck: (ctx) => ctx.controllers.runPanel.sync(),
   ready: {
     handlers(ctx) {
       const { ipc } = ctx.shell;

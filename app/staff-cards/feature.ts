@@ -5,7 +5,7 @@ import { controllerGates } from '../controllers/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { buildModAlertOverlay, buildModCallOverlay } from './build.js';
 
-const recheck = (ctx: AppContext) => () => {
+const recheck = (ctx: AppContext) => {
   ctx.controllers.modAlert.sync();
   ctx.controllers.modCall.sync();
 };
@@ -18,12 +18,8 @@ export const staffCardsFeature: Feature = {
     modAlert: (ctx) => buildModAlertOverlay(ctx, controllerGates(ctx)),
     modCall: (ctx) => buildModCallOverlay(ctx, controllerGates(ctx)),
   },
-  load: {
-    controllers(ctx) {
-      ctx.overlaysSwitch.recheck.push(recheck(ctx));
-      ctx.surface.recheck.push(recheck(ctx));
-    },
-  },
+  overlaysSwitch: { recheck },
+  foregroundRecheck: recheck,
   ready: {
     handlers(ctx) {
       ctx.controllers.modAlert.start();

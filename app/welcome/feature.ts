@@ -44,9 +44,9 @@ export const welcomeFeature: Feature = {
     controllers(ctx) {
       const welcome = ctx.controllers.welcome;
       ctx.overGameView.welcome = { visible: () => welcome.visible(), gameFront: () => welcome.foreground() };
-      ctx.overlaysSwitch.off.push(() => welcome.suspend());
     },
   },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.welcome.suspend() },
   mainClosed: [['welcome', (ctx) => ctx.controllers.welcome.close()]],
   on: { serverChanged: (ctx, { serverId }) => { if (serverId !== null) ctx.controllers.welcome.serverChanged(serverId); } },
 };

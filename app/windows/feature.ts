@@ -97,7 +97,8 @@ export function createWindowsFeature(): Feature {
           mainWindow: () => ctx.main?.window() ?? null,
           syncMainShown: () => ctx.main?.syncMainShown(),
           view: ctx.overGameView,
-          recheck: [],
+          // Every foreground report lets each feature's windows re-check.
+          recheck: [(cameBack) => { for (const f of ctx.features) f.foregroundRecheck?.(ctx, cameBack); }],
           syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
           standInFront: () => isLocalGameWindow(ctx.shell.getFocusedWindow()),
         });

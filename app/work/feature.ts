@@ -43,6 +43,11 @@ export function createWorkFeature(): Feature {
       }),
       workOffer: buildWorkOfferOverlay,
     },
+    overlaysSwitch: { off: () => offers?.overlaysOff(), on: resync },
+    foregroundRecheck(ctx) {
+      ctx.controllers.workRuntime.refresh();
+      ctx.controllers.fishRuntime.refresh();
+    },
     on: {
       // The card is hidden, proposals forgotten, the runtimes cleared; the work state is read again.
       serverChanged: () => { offers?.clear(); resync(); },
@@ -67,13 +72,7 @@ export function createWorkFeature(): Feature {
         handleRequest(ctx.shell.ipc, 'work:offer-respond', (e: { sender?: unknown }, id, accept, target) => made.respond(e?.sender, id, accept, target));
         ctx.shell.ipc.on('work:offer-dismiss', (e) => { c.workOffer.dismiss(e?.sender); });
         ctx.shell.ipc.on('work:offer-fit', (e, size) => { c.workOffer.fit(e?.sender, size); });
-        ctx.overlaysSwitch.off.push(() => made.overlaysOff());
-        ctx.overlaysSwitch.on.push(resync);
         ctx.overGameView.workCard = { focused: () => c.workRuntime.focused() };
-        ctx.surface.recheck.push(() => {
-          c.workRuntime.refresh();
-          c.fishRuntime.refresh();
-        });
         registerWorkChannels(ctx.shell.ipc, ctx);
       },
     },

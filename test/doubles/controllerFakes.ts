@@ -74,16 +74,13 @@ export function withControllers(features: readonly Feature[], builds: Controller
 /**
  * A context just large enough for features' parts of the load step
  * "controllers" and ready step "handlers" over doubles: what they link into
- * the gates' view, the overlays switch, the foreground re-checks and the
- * typing hand-overs is kept on it to be read back.
+ * the gates' view and the typing hand-overs is kept on it to be read back.
  */
 export function linkedContext(c: Partial<Controllers>, more: Partial<AppContext> = {}) {
   const keyboards: Record<string, unknown> = {};
   const ctx = {
     controllers: c,
     overGameView: {},
-    overlaysSwitch: { off: [], on: [], recheck: [] },
-    surface: { recheck: [] },
     keyboards: { setWindow: (name: string, win: unknown) => { keyboards[name] = win; }, setPanelChat: (chat: unknown) => { keyboards.panelChat = chat; } },
     overlaysEnabled: true,
     timers: { now: () => 100_000 },
