@@ -13,7 +13,7 @@ export function createDispatchFeature(): Feature {
     overlaysSwitch: { off: () => invites?.clear() },
     name: 'dispatch',
     // The invites ring through the alert window.
-    needs: ['windows', 'alerts'],
+    needs: ['windows', 'play', 'alerts'],
     provides: 'dispatch',
     controllers: { dispatchInvite: buildInviteCard },
     mainClosed: [['dispatchInvite', (ctx) => ctx.controllers.dispatchInvite.close()]],
@@ -26,10 +26,10 @@ export function createDispatchFeature(): Feature {
           api: ctx.api,
           // The watch sessions come with the realtime link, a step later.
           dutyFaction: () => ctx.link?.watches.dutyFaction() ?? '',
-          activeServerId: () => ctx.play?.getActiveServerId() ?? null,
-          activeCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
+          activeServerId: () => ctx.play.getActiveServerId(),
+          activeCharacterId: () => ctx.play.getActiveCharacterId(),
           overlaysOn: () => ctx.overlaysEnabled !== false,
-          certainlyOut: () => !!ctx.play?.gameLeft() && ctx.play.certain(),
+          certainlyOut: () => ctx.play.gameLeft() && ctx.play.certain(),
         });
         invites = made;
         ctx.dispatchInvites = made;
@@ -39,6 +39,6 @@ export function createDispatchFeature(): Feature {
         ctx.shell.ipc.on('dispatch:invite-fit', (e, size) => c.dispatchInvite.fit(e?.sender, size));
       },
     },
-    quit: { timers: (ctx: AppContext) => { ctx.controllers?.dispatchInvite.close(); } },
+    quit: { timers: (ctx: AppContext) => { ctx.controllers.dispatchInvite.close(); } },
   };
 }

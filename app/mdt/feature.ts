@@ -30,10 +30,10 @@ function wire(ctx: AppContext, mdt: MdtOverlay): void {
 
 export function createMdtFeature(): MdtFeature {
   let overlay: MdtOverlay | null = null;
-  const key = (ctx: AppContext) => ({ s: ctx.play?.getActiveServerId() ?? null, c: ctx.play?.getActiveCharacterId() ?? null });
+  const key = (ctx: AppContext) => ({ s: ctx.play.getActiveServerId(), c: ctx.play.getActiveCharacterId() });
   return {
     name: 'mdt',
-    needs: ['windows'],
+    needs: ['windows', 'play'],
     provides: 'mdt',
     overlay: () => overlay,
     // Leaving the game closes the terminal at once; the phone waits.

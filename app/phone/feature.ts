@@ -72,7 +72,7 @@ export function createPhoneFeature(): PhoneFeature {
         status: (s) => { pushTo(ctx.main?.window()?.webContents, 'radio:hook', s); },
       },
       island: { callEnded: () => ctx.island.callEnded() },
-      proximity: { callState: (active) => ctx.controllers?.proximityVoice.setCall(active) },
+      proximity: { callState: (active) => ctx.controllers.proximityVoice.setCall(active) },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
       // Radio talk while the radio is active becomes one merging mark on the bodycam's timeline.
       bodycam: { mark: (down) => (down ? ctx.controllers.bodycam.mark('radio') : ctx.controllers.bodycam.markEnd('radio')) },
@@ -145,7 +145,8 @@ export function createPhoneFeature(): PhoneFeature {
 
   return {
     name: 'phone',
-    needs: ['windows'],
+    // A call holds proximity voice's microphone.
+    needs: ['windows', 'voice'],
     provides: 'phone',
     controllers: { island: islandOf },
     // Last of the re-sync: the shortcut reconciler and Lumo Eye's reader come first.

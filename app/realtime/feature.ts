@@ -35,7 +35,7 @@ function featureHooksOf(ctx: AppContext): FeatureHooks {
 export const realtimeFeature: Feature = {
   name: 'realtime',
   // The events it routes drive these features' windows, handed to it as it is made.
-  needs: ['windows', 'play', 'phone', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
+  needs: ['windows', 'play', 'phone', 'roleplay', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
   provides: 'realtime',
   load: {
     play(ctx) {
@@ -52,12 +52,12 @@ export const realtimeFeature: Feature = {
         play: () => ctx.play,
         // Only windows whose pages read realtime events; over-game windows join as their controllers arrive.
         // The phone window comes second: besides its own types it takes the rest of its routing list.
-        liveWindows: () => [main.window(), ctx.phone?.window() ?? null, ctx.overGame.mdt?.window?.() ?? null,
-          ctx.controllers?.rp?.hudWindow() ?? null, ctx.controllers?.rp?.window() ?? null,
-          ...(ctx.controllers?.trade?.windows() ?? []),
-          ...(ctx.controllers?.request?.windows() ?? []),
-          ...(ctx.controllers?.modCall?.windows() ?? []),
-          ctx.controllers?.crimeOverlay?.window() ?? null],
+        liveWindows: () => [main.window(), ctx.phone.window(), ctx.overGame.mdt?.window?.() ?? null,
+          ctx.controllers.rp.hudWindow(), ctx.controllers.rp.window(),
+          ...ctx.controllers.trade.windows(),
+          ...ctx.controllers.request.windows(),
+          ...ctx.controllers.modCall.windows(),
+          ctx.controllers.crimeOverlay.window()],
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',

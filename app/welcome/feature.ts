@@ -19,11 +19,11 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
     getMainWindow: () => ctx.main?.window() ?? null,
     // The overlays switch lives in memory only and is on at every start.
     canShow: () => ctx.overlaysEnabled !== false,
-    isGameFront: () => ctx.surface?.robloxForeground() ?? false,
+    isGameFront: () => ctx.surface.robloxForeground(),
     isPlaying: (serverId) => isPlaying(serverId),
     onVisibilityChanged: () => {
       // The overlay keys stay armed a moment after it went, as the focus travels back to the game.
-      if (!welcome.visible()) ctx.surface?.markOverlayLeft();
+      if (!welcome.visible()) ctx.surface.markOverlayLeft();
       ctx.syncOverlayShortcuts();
     },
     watch: (w) => { ctx.main?.watchRenderer(w, 'WELCOME'); },

@@ -29,7 +29,7 @@ export function createWorkFeature(): Feature {
   const resync = () => { void offers?.resyncWork().catch(() => {}); };
   return {
     name: 'work',
-    needs: ['windows'],
+    needs: ['windows', 'play'],
     provides: 'work',
     controllers: {
       workRuntime: (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, canStart: controllerGates(ctx).workStart, log: controllerLog(ctx, 'work') }),
@@ -62,10 +62,10 @@ export function createWorkFeature(): Feature {
           jobs: c.workRuntime,
           fish: c.fishRuntime,
           api: ctx.api,
-          activeServerId: () => ctx.play?.getActiveServerId() ?? null,
-          activeCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
+          activeServerId: () => ctx.play.getActiveServerId(),
+          activeCharacterId: () => ctx.play.getActiveCharacterId(),
           overlaysOn: () => ctx.overlaysEnabled !== false,
-          inGame: () => { const g = ctx.play?.inGameState(); return !!g && g.known && g.inGame; },
+          inGame: () => { const g = ctx.play.inGameState(); return g.known && g.inGame; },
         });
         offers = made;
         ctx.workOffers = made;
