@@ -1,9 +1,10 @@
-// What a feature is to the entry module: one object naming the steps of
-// start-up and shut-down it takes part in, and the moments of a run it hears
-// of (sign-out, a new language, a change of server or character). The steps
-// run in the fixed order below; within one step, features run in the order of
-// the feature list. What a feature makes for several others goes on the
-// context; what one other feature needs goes through the maker's index.
+// What a feature is to the entry module: one definition in its folder naming
+// the handles it needs and the one it provides, the controllers it owns, the
+// steps of start-up and shut-down it takes part in, its part of the re-sync,
+// the overlays switch and the main window's close, and the play events it
+// reacts to. The steps run in the fixed order below; within one step, features
+// run in the order their needs give. What one other feature needs goes
+// through the maker's index.
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
@@ -86,9 +87,9 @@ export type StepResult = void | 'stop';
 /**
  * The shared context. The first group is there from the start; the rest is
  * set by the step that makes it (channel and platform at "modules", the store
- * at "settings", the transport at "transport", the gates and every controller
- * at "controllers", the windows, play context and realtime link at "play", the
- * sign-in hand-off at "login").
+ * at "settings", the transport at "transport", the surface, parking and the
+ * shared host at "prepare", every controller at "controllers", the main window,
+ * play context and realtime link at "play", the sign-in hand-off at "login").
  */
 export interface AppContext {
   // What a field is for, in one line each. A subsystem that lands hands what
@@ -135,9 +136,9 @@ export interface AppContext {
   keyboards: KeyboardHandOvers;
   /** The shared page process of the light windows over the game (off where the platform does not share). */
   overlayHost: OverlayHost;
-  /** The windows a display change places again, set by their features as they land. */
+  /** The windows a display change places again, set by their features as they are made. */
   readonly overGame: OverGameWindows;
-  /** What the foreground policy and the gates read of the windows over the game; filled as they land. */
+  /** What the foreground policy and the gates read of the windows over the game; each feature links its own. */
   readonly overGameView: OverGameView;
   /** The foreground policy and the game-surface gates, made with the game area. */
   surface: ForegroundPolicy;

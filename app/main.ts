@@ -1,6 +1,7 @@
-// The main process's entry. Start-up runs three ordered lists of steps (load,
-// ready, quit) over the feature list: each feature names the steps it takes
-// part in, and a new subsystem adds one entry to the list. `startApp` takes
+// The main process's entry. Start-up orders the features by their needs,
+// refusing a need nobody provides, then runs three ordered lists of steps
+// (load, ready, quit) over them: each feature names the steps it takes part
+// in, and a new subsystem adds its definition to the list. `startApp` takes
 // the shell and every collaborator, so tests run it on the in-memory shell;
 // run as a program it picks the Chromium backend.
 import { readFileSync } from 'node:fs';
