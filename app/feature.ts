@@ -1,18 +1,19 @@
-// What a feature is to the entry module: one object naming the steps of
-// start-up and shut-down it takes part in, and the moments of a run it hears
-// of (sign-out, a new language, a change of server or character). The steps
-// run in the fixed order below; within one step, features run in the order of
-// the feature list. What a feature makes for several others goes on the
-// context; what one other feature needs goes through the maker's index.
+// What a feature is to the entry module: one definition in its folder naming
+// the handles it needs and the one it provides, the controllers it owns, the
+// steps of start-up and shut-down it takes part in, its part of the re-sync,
+// the overlays switch and the main window's close, and the play events it
+// reacts to. The steps run in the fixed order below; within one step, features
+// run in the order their needs give. What one other feature needs goes
+// through the maker's index.
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
 import type { WorkOffers } from './work/index.js';
 import type { DispatchInvites } from './dispatch/index.js';
-import type { PlayContext, PlayEffects, RpPackSync } from './session/index.js';
+import type { PlayContext, PlayEmit, PlayEventName, PlayEvents, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
-import type { ControllerBuilders, Controllers } from './controllers/index.js';
+import type { ControllerBuilders, Controllers } from './controllers/types.js';
 import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
@@ -86,9 +87,9 @@ export type StepResult = void | 'stop';
 /**
  * The shared context. The first group is there from the start; the rest is
  * set by the step that makes it (channel and platform at "modules", the store
- * at "settings", the transport at "transport", the gates and every controller
- * at "controllers", the windows, play context and realtime link at "play", the
- * sign-in hand-off at "login").
+ * at "settings", the transport at "transport", the surface, parking and the
+ * shared host at "prepare", every controller at "controllers", the main window,
+ * play context and realtime link at "play", the sign-in hand-off at "login").
  */
 export interface AppContext {
   // What a field is for, in one line each. A subsystem that lands hands what
@@ -135,19 +136,17 @@ export interface AppContext {
   keyboards: KeyboardHandOvers;
   /** The shared page process of the light windows over the game (off where the platform does not share). */
   overlayHost: OverlayHost;
-  /** The windows a display change places again, set by their features as they land. */
+  /** The windows a display change places again, set by their features as they are made. */
   readonly overGame: OverGameWindows;
-  /** What the foreground policy and the gates read of the windows over the game; filled as they land. */
+  /** What the foreground policy and the gates read of the windows over the game; each feature links its own. */
   readonly overGameView: OverGameView;
   /** The foreground policy and the game-surface gates, made with the game area. */
   surface: ForegroundPolicy;
   /** The overlays switch: in memory only, so a restart always brings the overlays back. */
   overlaysEnabled: boolean;
-  /** What switching the overlays off or on does to the windows other than the phone; filled as they land. */
-  readonly overlaysSwitch: OverlaysSwitchHooks;
   /** The notification island: cards, sounds, live activities and each server's log. */
   island: Island;
-  /** Every controller of the tables, built once at the load step "controllers", in their order. */
+  /** Every feature's controllers, each built once at the load step "controllers" by the feature that owns it. */
   controllers: Controllers;
   /** The feature list this run started with. */
   readonly features: readonly Feature[];
@@ -188,10 +187,8 @@ export interface AppContext {
   syncOverlayShortcuts(): void;
   /** The shortcut reconciler, the MDT hotkeys and the place key, made at the controllers step. */
   keys: GlobalKeys;
-  /** Filled by the shortcut reconciler, Lumo Eye's reader and the phone window, in that order. */
-  readonly syncSteps: Array<() => void>;
-  /** What every feature does when the server or character changes, in feature order. */
-  readonly playEffects: PlayEffects;
+  /** Tells every feature that subscribed to a play event, in feature order. */
+  readonly playEvents: PlayEmit;
   /** Runs every feature's hook of that moment. */
   readonly hooks: {
     signedOut(): void;
@@ -204,17 +201,82 @@ export interface AppContext {
   readyDone(): void;
 }
 
+/**
+ * What one feature makes for others: its name is the handle another feature
+ * lists among its needs. One feature provides each handle.
+ */
+export type Handle =
+  | 'update' | 'windows' | 'play' | 'realtime' | 'device' | 'keys' | 'voice' | 'bodycam' | 'phone' | 'roleplay' | 'mdt' | 'radio'
+  | 'feed' | 'needs' | 'run' | 'crime' | 'reading' | 'trade' | 'requests' | 'staff-cards' | 'welcome' | 'moderation' | 'doc-card'
+  | 'alerts' | 'work' | 'dispatch' | 'court' | 'dispatch-clips';
+
 export interface Feature {
   readonly name: string;
+  /** The handles it reads while it is built; each must be provided by a feature that runs before it. */
+  readonly needs?: readonly Handle[];
+  /** The handle it makes for the features that need it. */
+  readonly provides?: Handle;
   readonly load?: { readonly [S in LoadStep]?: (ctx: AppContext) => StepResult };
   readonly ready?: { readonly [S in ReadyStep]?: (ctx: AppContext) => void };
   readonly quit?: { readonly [S in QuitStep]?: (ctx: AppContext) => void };
-  /** Its part when the server or character changes (the play context calls these in its own order). */
-  readonly playEffects?: (ctx: AppContext) => PlayEffects;
-  /** The controllers this feature builds itself, in place of their rows' stand-ins. */
-  readonly controllerBuilds?: ControllerBuilders<AppContext>;
+  /** The play events it reacts to: a change of server, character, gate or server pack. */
+  readonly on?: { readonly [E in PlayEventName]?: (ctx: AppContext, payload: PlayEvents[E]) => void };
+  /**
+   * The controllers it owns, built at the load step "controllers" just before
+   * that step's own part, in this order; each one is on the context's
+   * controllers from then on.
+   */
+  readonly controllers?: ControllerBuilders<AppContext>;
+  /** Its part of the overlays switch: what goes when it is turned off, what is read again when it is turned on, what re-checks itself after either. */
+  readonly overlaysSwitch?: { readonly off?: (ctx: AppContext) => void; readonly on?: (ctx: AppContext) => void; readonly recheck?: (ctx: AppContext) => void };
+  /** What each foreground report lets it re-check; `cameBack` when the game has just returned. */
+  readonly foregroundRecheck?: (ctx: AppContext, cameBack: boolean) => void;
+  /** Its part of the one re-sync after any change of focus, visibility, gate, call, phone or key setting, once it is made. */
+  readonly resync?: (ctx: AppContext) => void;
+  /** What goes when the main window really closes (a hidden window would keep the process alive); one failing step stops none of the others. */
+  readonly mainClosed?: ReadonlyArray<readonly [what: string, run: (ctx: AppContext) => unknown]>;
   readonly signedOut?: (ctx: AppContext) => void;
   readonly languageChanged?: (ctx: AppContext, lang: string) => void;
+}
+
+/**
+ * The features in the order their needs give: a feature runs after every
+ * feature providing a handle it needs, and otherwise keeps its place in the
+ * list. A need nobody provides, a handle provided twice or features that need
+ * each other stop the start, naming the features.
+ */
+export function orderFeatures(list: readonly Feature[]): Feature[] {
+  const providers = new Map<Handle, Feature>();
+  for (const f of list) {
+    if (!f.provides) continue;
+    const had = providers.get(f.provides);
+    if (had) throw new Error(`features ${had.name} and ${f.name} both provide ${f.provides}`);
+    providers.set(f.provides, f);
+  }
+  for (const f of list) {
+    for (const need of f.needs ?? []) if (!providers.has(need)) throw new Error(`feature ${f.name} needs ${need}, which no feature provides`);
+  }
+  // Like a request channel, a controller has one owner: two would each believe they hold it.
+  const owners = new Map<string, Feature>();
+  for (const f of list) {
+    for (const name of Object.keys(f.controllers ?? {})) {
+      const had = owners.get(name);
+      if (had) throw new Error(`controller ${name} is built by ${had.name} and ${f.name}`);
+      owners.set(name, f);
+    }
+  }
+  const placed = new Set<Feature>();
+  const order: Feature[] = [];
+  while (order.length < list.length) {
+    const next = list.find((f) => !placed.has(f) && (f.needs ?? []).every((n) => placed.has(providers.get(n)!)));
+    if (!next) {
+      const waiting = list.filter((f) => !placed.has(f)).map((f) => f.name);
+      throw new Error(`features ${waiting.join(', ')} wait on each other's needs`);
+    }
+    placed.add(next);
+    order.push(next);
+  }
+  return order;
 }
 
 /** Runs one phase's steps in order, each over every feature that takes part; false when a step said stop. */
@@ -225,14 +287,20 @@ export function runPhase<S extends string>(
   hooksOf: (f: Feature) => { readonly [K in S]?: (ctx: AppContext) => StepResult } | undefined,
   ctx: AppContext,
   guarded = false,
+  around?: { before?: (f: Feature, step: S) => void; after?: (f: Feature, step: S) => void },
 ): boolean {
   for (const step of steps) {
     ctx.trace.push(`${phase}:${step}`);
     for (const f of features) {
+      around?.before?.(f, step);
       const run = hooksOf(f)?.[step];
-      if (!run) continue;
+      if (!run) {
+        around?.after?.(f, step);
+        continue;
+      }
       if (!guarded) {
         if (run(ctx) === 'stop') return false;
+        around?.after?.(f, step);
         continue;
       }
       // At quit a failure of one feature must not keep the settings from being written.
@@ -246,13 +314,26 @@ export function runPhase<S extends string>(
   return true;
 }
 
-/** One record of play effects that calls every feature's effect of each name, in feature order. */
-export function joinPlayEffects(parts: readonly PlayEffects[]): PlayEffects {
-  const joined: Record<string, (...a: unknown[]) => void> = {};
-  const names = new Set(parts.flatMap((p) => Object.keys(p)));
-  for (const name of names) {
-    const fns = parts.map((p) => (p as Record<string, ((...a: unknown[]) => void) | undefined>)[name]).filter((f) => typeof f === 'function');
-    joined[name] = (...a: unknown[]) => { for (const fn of fns) fn!(...a); };
+/** The overlays switch as the phone key runs it: every feature's part, in feature order. */
+export function overlaysSwitchOf(ctx: Pick<AppContext, 'features'>, at: AppContext): OverlaysSwitchHooks {
+  const each = (part: 'off' | 'on' | 'recheck') => () => { for (const f of ctx.features) f.overlaysSwitch?.[part]?.(at); };
+  return { off: [each('off')], on: [each('on')], recheck: [each('recheck')] };
+}
+
+/** Builds a feature's own controllers onto the context's, in the order it lists them. */
+export function buildControllersOf(f: Feature, ctx: AppContext): void {
+  const built = ctx.controllers as unknown as Record<string, unknown>;
+  for (const [name, build] of Object.entries(f.controllers ?? {})) built[name] = (build as (c: AppContext) => unknown)(ctx);
+}
+
+/** Runs steps in order; a failing one is logged and stops none of the others, and an asynchronous one is not awaited. */
+export function runSteps<T>(target: T, steps: ReadonlyArray<readonly [what: string, run: (t: T) => unknown]>, log: (line: string) => void): void {
+  for (const [what, run] of steps) {
+    try {
+      const done = run(target);
+      if (done instanceof Promise) done.catch(() => {});
+    } catch (e) {
+      log(`[APP] ${what}: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
-  return joined as PlayEffects;
 }

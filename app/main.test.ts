@@ -4,14 +4,14 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './core/api';
-import type { AppContext, Feature } from './feature';
+import { orderFeatures, type AppContext, type Feature } from './feature';
 import { appFeatures, sourceVersion, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createNativeDouble } from '../test/doubles/native';
 import { createFakeSocketLibrary } from './realtime/socket.fake';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellApp, ShellWindow } from './shell/types';
-import { OVERLAYS_AFTER_MAIN_MS } from './controllers/feature';
+import { OVERLAYS_AFTER_MAIN_MS } from './controllers/index';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];
@@ -358,7 +358,7 @@ describe('the server pack and the phone', () => {
       return { ok: true, status: 200, data: {} };
     };
     const effects: string[] = [];
-    const phone: Feature = { name: 'phone', playEffects: () => ({ dismissPhone: () => effects.push('dismiss'), endCall: () => effects.push('end call') }) };
+    const phone: Feature = { name: 'phone', on: { phoneAway: () => { effects.push('dismiss'); }, phoneRefused: () => { effects.push('end call'); } } };
     const lib = createFakeSocketLibrary();
     const userDataDir = tmp();
     const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
@@ -441,6 +441,27 @@ describe('the feature list', () => {
     await shell.test.settle();
     // Listed last, its part of "play" runs after the realtime link is made.
     expect(heard).toEqual(['load:settings store=string', 'load:play link=false', 'ready:ipc', 'language pl', 'signed out', 'quit:settings']);
+  });
+});
+
+describe('features ordered by their needs', () => {
+  const f = (name: string, needs: string[] = [], provides?: string) => ({ name, needs, provides }) as unknown as Feature;
+
+  it('runs a feature after the ones providing what it needs, and otherwise in list order', () => {
+    const order = orderFeatures([f('terminal', ['windows']), f('log'), f('windows', [], 'windows'), f('cards', ['windows', 'play']), f('play', ['windows'], 'play')]);
+    expect(order.map((x) => x.name)).toEqual(['log', 'windows', 'terminal', 'play', 'cards']);
+    // The application's own list is already in an order its needs allow.
+    expect(orderFeatures(appFeatures()).map((x) => x.name)).toEqual(appFeatures().map((x) => x.name));
+  });
+
+  it.each([
+    ['a need nobody provides', (list: Feature[]) => list.filter((x) => x.name !== 'update'), 'feature windows needs update, which no feature provides'],
+    ['one handle provided twice', (list: Feature[]) => [...list, f('second phone', [], 'phone')], 'features phone and second phone both provide phone'],
+    ['features that need each other', (list: Feature[]) => [...list, f('a', ['phone', 'b' as never], 'a' as never), f('b', ['a' as never], 'b' as never)], 'features a, b wait on each other\'s needs'],
+  ])('refuses to start with %s, naming the features, before any window or step', (_what, change, message) => {
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir: tmp() });
+    expect(() => startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api }, change(appFeatures()))).toThrow(message);
+    expect(shell.getAllWindows()).toEqual([]);
   });
 });
 

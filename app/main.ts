@@ -1,6 +1,7 @@
-// The main process's entry. Start-up runs three ordered lists of steps (load,
-// ready, quit) over the feature list: each feature names the steps it takes
-// part in, and a new subsystem adds one entry to the list. `startApp` takes
+// The main process's entry. Start-up orders the features by their needs,
+// refusing a need nobody provides, then runs three ordered lists of steps
+// (load, ready, quit) over them: each feature names the steps it takes part
+// in, and a new subsystem adds its definition to the list. `startApp` takes
 // the shell and every collaborator, so tests run it on the in-memory shell;
 // run as a program it picks the Chromium backend.
 import { readFileSync } from 'node:fs';
@@ -10,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { channelName, createWindowGuard, redactConsole, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
 import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
-import { controllersFeature } from './controllers/feature.js';
 import { createDeviceFeature } from './device/feature.js';
 import { createDispatchFeature } from './dispatch/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
@@ -19,17 +19,29 @@ import { createMdtFeature } from './mdt/feature.js';
 import { moderationFeature } from './moderation/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
-import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, joinPlayEffects, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
+import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, buildControllersOf, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
 import { realtimeFeature } from './realtime/feature.js';
 import { onStopSignals } from './stopSignals.js';
 import { sessionFeature } from './session/feature.js';
 import type { Shell, ShellWindow } from './shell/types.js';
+import type { Controllers } from './controllers/index.js';
 import { updateFeature } from './update/feature.js';
 import { createWindowsFeature } from './windows/feature.js';
 import { createWorkFeature } from './work/feature.js';
 import { welcomeFeature } from './welcome/feature.js';
 import { runFeature } from './run/feature.js';
 import { crimeFeature } from './crime/feature.js';
+import { voiceFeature } from './voice/feature.js';
+import { radioFeature } from './radio-overlay/feature.js';
+import { feedFeature } from './feed/feature.js';
+import { needsFeature } from './needs/feature.js';
+import { readingFeature } from './reading/feature.js';
+import { tradeFeature } from './trade/feature.js';
+import { requestsFeature } from './requests/feature.js';
+import { staffCardsFeature } from './staff-cards/feature.js';
+import { docCardFeature } from './doc-card/feature.js';
+import { courtFeature } from './court/feature.js';
+import { dispatchClipsFeature } from './dispatch-clips/feature.js';
 
 export { uncaughtVerdict } from './core/index.js';
 export type { Logger, ProcessHooks, StartOptions, StepResult } from './feature.js';
@@ -56,19 +68,27 @@ export interface App {
 
 const PRODUCT = 'Quorvel';
 
-/** The subsystems, in the order they run within each step. */
+/** The subsystems; they run in the order their needs give, and otherwise in this order, within each step. */
 export function appFeatures(): Feature[] {
-  return [coreFeature, updateFeature, createWindowsFeature(), controllersFeature, sessionFeature, realtimeFeature, createDeviceFeature(), keysFeature, bodycamFeature, createPhoneFeature(), createRoleplayFeature(), createMdtFeature(), moderationFeature, alertsFeature, createWorkFeature(), createDispatchFeature(), welcomeFeature, runFeature, crimeFeature];
+  return [
+    coreFeature, updateFeature, createWindowsFeature(), sessionFeature, createDeviceFeature(), createWorkFeature(), createMdtFeature(), keysFeature,
+    voiceFeature, createRoleplayFeature(), radioFeature, feedFeature, needsFeature, runFeature, crimeFeature, tradeFeature, requestsFeature,
+    staffCardsFeature, welcomeFeature, moderationFeature, readingFeature, bodycamFeature, docCardFeature, createPhoneFeature(), alertsFeature,
+    createDispatchFeature(), courtFeature, dispatchClipsFeature, realtimeFeature,
+  ];
 }
 
-export function startApp(shell: Shell, opts: StartOptions = {}, features: readonly Feature[] = appFeatures()): App {
+export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly Feature[] = appFeatures()): App {
+  // Refuses to start, naming the feature, before anything of the run is made.
+  const features = orderFeatures(listed);
   const app = shell.app;
   let readyDone!: () => void;
   const ready = new Promise<void>((resolve) => { readyDone = resolve; });
   const hook = <K extends 'signedOut' | 'languageChanged'>(k: K) => (...a: unknown[]) => {
     for (const f of features) (f[k] as ((c: AppContext, ...a: unknown[]) => void) | undefined)?.(ctx, ...a);
   };
-  const syncSteps: Array<() => void> = [];
+  // A feature takes part in the re-sync once its part of the load step "controllers" has run.
+  const made = new Set<Feature>();
   // Filled step by step: each feature sets what it makes, in the order of the steps.
   const ctx = {
     shell,
@@ -88,12 +108,13 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
       sourceServiceOrigin: () => (ctx.mode === 'source' && ctx.channel ? ctx.channel.origin : ''),
     }),
     features,
+    // Each feature's own are added as the load step "controllers" builds them.
+    controllers: {} as Controllers,
     runLink: () => {},
     ipc: null,
     overGame: { phone: null, mdt: null, repark: null },
     overGameView: {},
     overlaysEnabled: true,
-    overlaysSwitch: { off: [], on: [], recheck: [] },
     quitting: false,
     primary: true,
     quitApp() {
@@ -102,18 +123,21 @@ export function startApp(shell: Shell, opts: StartOptions = {}, features: readon
     },
     showMainWindow: () => ctx.main.showMainWindow(),
     syncOverlayShortcuts() {
-      for (const s of syncSteps) s();
+      for (const f of features) if (made.has(f)) f.resync?.(ctx);
     },
-    syncSteps,
-    playEffects: {},
+    playEvents(event, payload) {
+      for (const f of features) (f.on?.[event] as ((c: AppContext, p: typeof payload) => void) | undefined)?.(ctx, payload);
+    },
     hooks: { signedOut: hook('signedOut'), languageChanged: hook('languageChanged') },
     runReady: () => { runPhase('ready', READY_STEPS, features, (f) => f.ready, ctx); },
     runQuit: () => { runPhase('quit', QUIT_STEPS, features, (f) => f.quit, ctx, true); },
     readyDone: () => readyDone(),
   } as Partial<AppContext> as AppContext;
-  Object.assign(ctx.playEffects, joinPlayEffects(features.map((f) => f.playEffects?.(ctx) ?? {})));
 
-  runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx);
+  runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx, false, {
+    before: (f, step) => { if (step === 'controllers') buildControllersOf(f, ctx); },
+    after: (f, step) => { if (step === 'controllers') made.add(f); },
+  });
 
   return {
     trace: ctx.trace,

@@ -1,13 +1,21 @@
-// The alert window's part of start-up beyond its controller row: the page's
-// delay report and its card's size, answered once the shell is ready. Starting, hiding and
-// destroying the window are the core's steps (controllers), which call it by
-// the names of its contract.
+// The alert window's part of start-up: the window and the terminal's chimes
+// made with the windows over the game (the chimes read the terminal), the
+// window started after the main page's first load, hidden by the overlays
+// switch (its sound still plays) and gone with the main window; the page's
+// delay report and its card's size answered once the shell is ready.
 import { handleRequest } from '../bridge/index.js';
+import { afterMainFirstLoad } from '../controllers/index.js';
 import type { Feature } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
+import { buildAlerts } from './build.js';
 
 export const alertsFeature: Feature = {
   name: 'alerts',
+  needs: ['windows', 'mdt'],
+  provides: 'alerts',
+  controllers: { alerts: buildAlerts },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.alerts.window.hide() },
+  mainClosed: [['alerts', (ctx) => ctx.controllers.alerts.window.destroy()]],
   ready: {
     handlers(ctx) {
       handleRequest(ctx.shell.ipc, 'lea:lag', (e: { sender?: unknown }, ms) => {
@@ -19,5 +27,7 @@ export const alertsFeature: Feature = {
         if (sentFrom(ctx.controllers.alerts.window.window(), e?.sender)) ctx.controllers.alerts.window.fit?.(size);
       });
     },
+    // Made at start, so it works at the very moment it is needed.
+    'island-alert': (ctx) => afterMainFirstLoad(ctx, () => ctx.controllers.alerts.window.start(ctx.channel.partition, ctx.opts.bridgePath)),
   },
 };

@@ -1,6 +1,6 @@
-// What the core calls on each controller over the game whose own subsystem has
-// not landed yet. Each contract holds only the operations the core uses, under
-// the names their subsystems give them, so the real module drops in unchanged.
+// What the core calls on the controllers whose type is not exported from a
+// subsystem of their own, and where the others' types are found: each
+// contract holds only the operations the core uses.
 import type { MessageRegistry } from '../shell/types.js';
 
 /** A page that sent a message: compared with a controller's own windows. */

@@ -1,8 +1,8 @@
-// An in-memory stand-in for a controller whose subsystem has not landed: it
-// records its calls and answers each operation's neutral value, so the core
-// can be wired and tested against the contract before the real one arrives.
-// Stand-ins run in the application too, where pages reach them with whatever
-// they send: the record keeps only the latest calls, within a size.
+// A recording double of a controller: it records its calls and answers each
+// operation's neutral value, so the core's wiring is tested against the
+// contract without the window. A double may stand in a running application,
+// where pages reach it with whatever they send: the record keeps only the
+// latest calls, within a size.
 
 export interface CallRecord {
   readonly op: string;

@@ -92,3 +92,29 @@ export function rpVisibilityListener(ctx: Pick<AppContext, 'surface' | 'timers' 
     ctx.syncOverlayShortcuts();
   };
 }
+
+/** The longest the island and the alert window wait for the main page's first load. */
+export const OVERLAYS_AFTER_MAIN_MS = 5000;
+
+/**
+ * Runs once after the main page's first load, or its failure, or its window's
+ * close, and at the latest a few seconds after it was asked. The island and
+ * the alert window are made this way: made while the main page loads, their
+ * pages would hold that page's set-up and load back (the engine makes their
+ * renderers first), and nothing calls on them before the player is in play.
+ */
+export function afterMainFirstLoad(ctx: Pick<AppContext, 'main' | 'timers'>, run: () => void): void {
+  let done = false;
+  const unhooks: Array<() => void> = [];
+  const open = () => {
+    if (done) return;
+    done = true;
+    for (const u of unhooks) u();
+    ctx.timers.clearTimeout(latest);
+    run();
+  };
+  const latest = ctx.timers.setTimeout(open, OVERLAYS_AFTER_MAIN_MS);
+  const main = ctx.main?.window() ?? null;
+  if (!main || main.isDestroyed()) return open();
+  unhooks.push(main.webContents.once('did-finish-load', open), main.webContents.once('did-fail-load', open), main.once('closed', open));
+}

@@ -1,13 +1,15 @@
-// The core's small requests for the card windows: each reaches its controller
-// with the sending page, and fishing starts only from the roleplay windows.
+// The small requests of the card windows, answered by the features that own
+// them: each reaches its controller with the sending page, and fishing starts
+// only from the roleplay windows.
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { fakes, type Controllers, type Recorded } from './index.js';
+import type { Controllers, Recorded } from './index.js';
+import { fakes, linkedContext, runStep } from '../../test/doubles/controllerFakes.js';
+import { appFeatures } from '../main.js';
 import { fakeFishRuntime, fakeWorkRuntime } from '../work/fake.js';
 import { radioFakes } from '../radio-overlay/index.js';
 import { fakeRequestOverlay } from '../requests/fake.js';
 import { fakeCrimeOverlay } from '../crime/fake.js';
-import { registerLoadHandlers, registerReadyHandlers } from './handlers.js';
 
 async function world() {
   const shell = createMemoryShell({ platform: 'win32' });
@@ -18,10 +20,13 @@ async function world() {
     workRuntime: fakeWorkRuntime(), fishRuntime: Object.assign(fakeFishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
     feed: fakes.feed(), trade: fakes.trade(), request: fakeRequestOverlay(), radioRoster: radioFakes.radioRoster(),
+    radioOverlay: radioFakes.radioOverlay(), radioAutoSkin: radioFakes.radioAutoSkin(),
   } as unknown as Controllers;
   const logs: string[] = [];
-  registerLoadHandlers(shell.ipc, c, (l) => logs.push(l));
-  registerReadyHandlers(shell.ipc, c);
+  const { ctx } = linkedContext(c, { shell, log: { info() {}, warn() {}, error: (l: string) => { logs.push(l); } } });
+  const owners = appFeatures().filter((f) => ['work', 'feed', 'crime', 'trade', 'requests', 'radio'].includes(f.name));
+  runStep(owners, 'load', 'controllers', ctx);
+  runStep(owners, 'ready', 'handlers', ctx);
   return { shell, wins, c, logs };
 }
 

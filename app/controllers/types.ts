@@ -1,5 +1,5 @@
-// The controllers by name, in build order, and what each one is to the core:
-// its contract, or the real type where its subsystem has landed.
+// The controllers by name and what each one is to the core: the type its
+// owning feature builds.
 import type { GameArea, PhoneKeyboard } from '../windows/index.js';
 import type { Media, PerfMode, TenantSounds } from '../device/index.js';
 import type { MdtOverlay } from '../mdt/index.js';
@@ -18,17 +18,13 @@ import type { NeedsOverlay } from '../needs/index.js';
 import type { CrimeOverlay } from '../crime/index.js';
 import type * as C from './contracts.js';
 
-/** The window controllers over the game and the screen readers, in build order. */
-export const FIRST_GROUP = [
+/** Every controller by name; each is built by the feature that owns it, in the order of the features. */
+export const CONTROLLER_NAMES = [
   'gameArea', 'phoneKeyboard', 'mdtKeyboard', 'modKeyboard', 'rpKeyboard', 'perfMode', 'workRuntime', 'fishRuntime', 'workOffer',
   'dispatchInvite', 'mdt', 'placeKey', 'proximityVoice', 'rp', 'radioAutoSkin', 'radioOverlay', 'radioRoster', 'feed', 'needs',
-  'runPanel', 'crimeOverlay', 'crimeBuyer', 'alpr',
-] as const;
-
-/** The feature controllers built after them, in build order. */
-export const SECOND_GROUP = [
-  'mdtHotkeys', 'bodycam', 'trade', 'request', 'modAlert', 'modCall', 'tenantSounds', 'welcome', 'modOverlay', 'lumoEye',
-  'docOverlay', 'alerts', 'appNotice', 'updateFlow', 'serverFollow', 'island', 'media', 'courtEvidence', 'dispatchClips',
+  'runPanel', 'crimeOverlay', 'crimeBuyer', 'alpr', 'mdtHotkeys', 'bodycam', 'trade', 'request', 'modAlert', 'modCall', 'tenantSounds',
+  'welcome', 'modOverlay', 'lumoEye', 'docOverlay', 'alerts', 'appNotice', 'updateFlow', 'serverFollow', 'island', 'media',
+  'courtEvidence', 'dispatchClips',
 ] as const;
 
 export interface Controllers {
@@ -77,12 +73,12 @@ export interface Controllers {
   dispatchClips: DispatchClips;
 }
 
-export type ControllerName = (typeof FIRST_GROUP)[number] | (typeof SECOND_GROUP)[number];
+export type ControllerName = (typeof CONTROLLER_NAMES)[number];
 
 // Every named controller has a type and every typed one a place in the order.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const covered: Same<ControllerName, keyof Controllers> = true;
 void covered;
 
-/** Builds one controller from the context; a feature that owns a controller hands its own. */
+/** Builds one controller from the context; the feature that owns it lists it among its controllers. */
 export type ControllerBuilders<Ctx> = { readonly [K in ControllerName]?: (ctx: Ctx) => Controllers[K] };

@@ -1,16 +1,18 @@
 // The gates and the foreground policy read the controllers through the view
-// linked after they are built: a controller's window shown or focused keeps
-// the game surface in front, and leaving for another program closes them.
+// each feature links once its controllers are built: a controller's window
+// shown or focused keeps the game surface in front, and leaving for another
+// program closes them.
 import { describe, expect, it } from 'vitest';
 import { createMemoryIsland } from '../../test/doubles/memoryIsland.js';
 import { createLeastUpdateFlow } from '../update/index.js';
 import { createForegroundPolicy, createKeyboardHandOvers, type OverGameView } from '../windows/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
-import { fakes, type Controllers, type Recorded } from './index.js';
+import type { Controllers, Recorded } from './index.js';
 import { radioFakes } from '../radio-overlay/index.js';
-import { linkForegroundRecheck, linkKeyboards, linkOverGameView } from './view.js';
 import { fakeRunPanel } from '../run/fake.js';
+import { fakes, linkedContext, runStep } from '../../test/doubles/controllerFakes.js';
+import { appFeatures } from '../main.js';
 import { fakeCrimeBuyer, fakeCrimeOverlay } from '../crime/fake.js';
 import { fakeFishRuntime, fakeWorkRuntime } from '../work/fake.js';
 import { fakeNeedsOverlay } from '../needs/fake.js';
@@ -20,10 +22,13 @@ function world() {
   const made = Object.fromEntries(Object.entries({ ...fakes, ...radioFakes }).map(([k, make]) => [k, make()]));
   const c = { ...made, workRuntime: fakeWorkRuntime(), fishRuntime: fakeFishRuntime(), runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), crimeBuyer: fakeCrimeBuyer(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), updateFlow: { ...createLeastUpdateFlow(), foreground: (f: boolean) => fronts.push(f) }, island: createMemoryIsland() } as unknown as Controllers;
   const fronts: boolean[] = [];
-  const view: OverGameView = {};
-  const recheck: Array<(cameBack: boolean) => void> = [];
-  linkOverGameView(view, c);
-  linkForegroundRecheck(recheck, c);
+  const { ctx } = linkedContext(c, { shell: createMemoryShell({ platform: 'win32' }) });
+  // The features whose windows the gates read or the foreground reports re-check.
+  const linking = ['update', 'work', 'roleplay', 'radio', 'feed', 'needs', 'run', 'crime', 'staff-cards', 'welcome', 'moderation', 'doc-card'];
+  const features = appFeatures().filter((f) => linking.includes(f.name));
+  runStep(features, 'load', 'controllers', ctx);
+  const view: OverGameView = ctx.overGameView;
+  const recheck = [(cameBack: boolean) => { for (const f of features) f.foregroundRecheck?.(ctx, cameBack); }];
   const policy = createForegroundPolicy({
     timers: { now: () => 100_000 },
     native: () => null,
@@ -100,7 +105,8 @@ describe('typing hand-overs of the panels', () => {
       focusedWindow: () => null, onChange() {},
     });
     const c = { rp: Object.assign(fakes.rp(), { window: () => panel }), modOverlay: Object.assign(fakes.modOverlay(), { window: () => mod }) } as unknown as Controllers;
-    linkKeyboards(keyboards, c);
+    const linked = linkedContext(c, { keyboards }).ctx;
+    runStep(appFeatures().filter((f) => f.name === 'roleplay' || f.name === 'moderation'), 'load', 'controllers', linked);
     expect([panel, mod, other].map((w) => keyboards.bySender(w.webContents))).toEqual(['rpPanel', 'modPanel', null]);
   });
 });

@@ -1,15 +1,52 @@
-// The underworld panel's part of start-up besides its row in the controller
-// table: a change of server closes it and forgets the buyer on the table. The HUD's opening, the theft push, the
-// foreground reports and the main window's close reach it through the table.
-import type { Feature } from '../feature.js';
+// The underworld panel's part of start-up: the panel and the corner buyer
+// made with the windows over the game, the panel opened only from the HUD's
+// place menu, both re-checked with the gates, cleared on a change of server
+// and gone with the main window.
+import { handleRequest } from '../bridge/index.js';
+import { controllerGates } from '../controllers/index.js';
+import { isRecord } from '../core/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { sentFrom } from '../windows/index.js';
+import { buildCrimeBuyer, buildCrimeOverlay } from './build.js';
+
+const recheck = (ctx: AppContext) => {
+  ctx.controllers.crimeOverlay.sync();
+  ctx.controllers.crimeBuyer.sync();
+};
 
 export const crimeFeature: Feature = {
   name: 'crime',
-  playEffects: (ctx) => ({
-    resetCrime: () => {
-      ctx.controllers?.crimeOverlay?.close();
-      // The buyer waiting on the last server is not this one's.
-      ctx.controllers?.crimeBuyer?.sync({ clear: true });
+  needs: ['windows'],
+  provides: 'crime',
+  controllers: {
+    crimeOverlay: (ctx) => buildCrimeOverlay(ctx, controllerGates(ctx)),
+    crimeBuyer: (ctx) => buildCrimeBuyer(ctx, controllerGates(ctx)),
+  },
+  load: {
+    controllers(ctx) {
+      const panel = ctx.controllers.crimeOverlay;
+      ctx.overGameView.crime = { focused: () => panel.focused() };
+      // The panel takes the keyboard: only the HUD's place menu opens it from a page (the theft push comes from the core).
+      handleRequest(ctx.shell.ipc, 'crime-overlay:open', (e: { sender?: unknown } | undefined, request) => {
+        if (!sentFrom(ctx.controllers.rp.hudWindow(), e?.sender)) {
+          ctx.log.error('[CRIME] the panel was asked for by a page other than the HUD over the game; refused');
+          return false;
+        }
+        return panel.open(isRecord(request) ? request : null);
+      });
     },
-  }),
+  },
+  overlaysSwitch: { recheck },
+  foregroundRecheck: recheck,
+  mainClosed: [
+    ['crimeOverlay', (ctx) => ctx.controllers.crimeOverlay.destroy()],
+    ['crimeBuyer', (ctx) => ctx.controllers.crimeBuyer.destroy()],
+  ],
+  on: {
+    serverChanged: (ctx) => {
+      ctx.controllers.crimeOverlay.close();
+      // The buyer waiting on the last server is not this one's.
+      ctx.controllers.crimeBuyer.sync({ clear: true });
+    },
+  },
 };

@@ -2,8 +2,8 @@
 // Discord presence answered once the shell is ready, before any window
 // exists, so every window of the run is tracked by the performance mode; the
 // GPU and CPU reports start right after the realtime watchdog.
-import type { Feature } from '../feature.js';
-import type { WebContents } from '../shell/types.js';
+import type { AppContext, Feature } from '../feature.js';
+import type { ShellWindow, WebContents } from '../shell/types.js';
 import { handleRequest } from '../bridge/index.js';
 import { PRODUCTION_ORIGIN } from '../core/index.js';
 import { overlayShown } from '../windows/index.js';
@@ -12,8 +12,41 @@ import { loadDiscordClient } from './discordClient.js';
 import { createGpuDiag } from './gpuDiag.js';
 import { registerMediaHandlers } from './media.js';
 import { createPerfReport } from './perfReport.js';
-import type { PerfMode } from './perfMode.js';
-import type { TenantSounds } from './sounds.js';
+import { createMedia } from './media.js';
+import { createPerfMode, type PerfMode } from './perfMode.js';
+import { createTenantSounds, type TenantSounds } from './sounds.js';
+
+/**
+ * After a file pick: the phone over the game takes typing back when its hand-over
+ * holds the keyboard, else the game gets it; any other window takes its focus back.
+ */
+export function refocusAfterPick(ctx: Pick<AppContext, 'phone' | 'keyboards' | 'platform' | 'gameArea'>, owner: ShellWindow): void {
+  if (owner.isDestroyed()) return;
+  if (owner !== ctx.phone?.window()) {
+    owner.focus();
+    return;
+  }
+  if (ctx.keyboards.of.phone.held()) ctx.platform.focusOverlayTyping(owner);
+  else ctx.gameArea.focusGame();
+}
+
+function perfModeOf(ctx: AppContext): PerfMode {
+  const { shell } = ctx;
+  return createPerfMode({
+    store: ctx.store,
+    ipc: shell.ipc,
+    platform: {
+      memoryBytes: () => shell.system.totalMemoryKb() * 1024,
+      threads: () => shell.system.cpuCount(),
+      gpuInfo: () => shell.app.getGPUInfo('basic'),
+      gpuFeatureStatus: () => shell.app.getGPUFeatureStatus(),
+      onWindowCreated: (fn) => { shell.app.on('browser-window-created', fn); },
+      onceGpuInfoUpdate: (fn) => { shell.app.once('gpu-info-update', fn); },
+    },
+    // The spare moderator panel is kept only while performance mode is off.
+    onChange: () => ctx.controllers.modOverlay.spareChanged(),
+  });
+}
 
 export function createDeviceFeature(): Feature {
   let sounds: TenantSounds | null = null;
@@ -22,15 +55,42 @@ export function createDeviceFeature(): Feature {
   const stops: Array<() => void> = [];
   return {
     name: 'device',
-    playEffects: () => ({
-      refreshSounds: () => { void sounds?.refresh(); },
-      clearDiscordContext: () => discord?.update({ mode: '', serverName: '', modeLabel: '', characterId: '' }),
-      discordInGame: (inGame) => discord?.update({ inGame }),
-    }),
+    needs: ['windows'],
+    provides: 'device',
+    controllers: {
+      perfMode: perfModeOf,
+      tenantSounds: (ctx) => createTenantSounds({
+        ipc: ctx.shell.ipc,
+        origin: ctx.channel.origin,
+        apiRequest: ctx.api,
+        getServerId: () => ctx.play.getActiveServerId(),
+        getCharacterId: () => ctx.play.getActiveCharacterId(),
+        levels: ctx.store,
+        allContents: () => ctx.shell.allWebContents(),
+        radioSettings: () => ctx.store.radioSettings() as unknown as Record<string, unknown>,
+      }),
+      media: (ctx) => createMedia({
+        origin: ctx.channel.origin,
+        getSession: () => ctx.shell.session(ctx.channel.partition),
+        dialogs: ctx.shell.dialogs,
+        // While a file dialog holds the focus, losing it must not close the phone with a half-written post.
+        onDialog: (open) => ctx.surface.setDialogOpen(open),
+        refocus: (owner) => refocusAfterPick(ctx, owner),
+        small: ctx.controllers.perfMode.low,
+        log: (l) => ctx.log.warn(l),
+      }),
+    },
+    on: {
+      serverChanged: () => { void sounds?.refresh(); },
+      // The ringtone and the notification sound belong to the character.
+      characterChanged: () => { void sounds?.refresh(); },
+      serverSet: () => discord?.update({ mode: '', serverName: '', modeLabel: '', characterId: '' }),
+      gameChanged: (_ctx, { inGame }) => discord?.update({ inGame }),
+    },
     ready: {
       ipc(ctx) {
         const { shell } = ctx;
-        // Built with the other controllers at load; they answer from here on.
+        // Built at load; they answer from here on.
         perf = ctx.controllers.perfMode;
         perf.start();
         sounds = ctx.controllers.tenantSounds;

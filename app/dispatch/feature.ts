@@ -3,11 +3,20 @@
 // load on, every invite cleared when the overlays are switched off.
 import { handleRequest } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { createDispatchInvites } from './invites.js';
+import { buildInviteCard } from './build.js';
+import { createDispatchInvites, type DispatchInvites } from './invites.js';
 
 export function createDispatchFeature(): Feature {
+  let invites: DispatchInvites | null = null;
   return {
+    // Every invite is cleared when the overlays are switched off.
+    overlaysSwitch: { off: () => invites?.clear() },
     name: 'dispatch',
+    // The invites ring through the alert window.
+    needs: ['windows', 'play', 'alerts'],
+    provides: 'dispatch',
+    controllers: { dispatchInvite: buildInviteCard },
+    mainClosed: [['dispatchInvite', (ctx) => ctx.controllers.dispatchInvite.close()]],
     load: {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;
@@ -17,19 +26,19 @@ export function createDispatchFeature(): Feature {
           api: ctx.api,
           // The watch sessions come with the realtime link, a step later.
           dutyFaction: () => ctx.link?.watches.dutyFaction() ?? '',
-          activeServerId: () => ctx.play?.getActiveServerId() ?? null,
-          activeCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
+          activeServerId: () => ctx.play.getActiveServerId(),
+          activeCharacterId: () => ctx.play.getActiveCharacterId(),
           overlaysOn: () => ctx.overlaysEnabled !== false,
-          certainlyOut: () => !!ctx.play?.gameLeft() && ctx.play.certain(),
+          certainlyOut: () => ctx.play.gameLeft() && ctx.play.certain(),
         });
+        invites = made;
         ctx.dispatchInvites = made;
         handleRequest(ctx.shell.ipc, 'dispatch:invite-respond', (e: { sender?: unknown }, id, accept) => made.respond(e?.sender, id, accept));
         // The card refuses both from any page but its own.
         ctx.shell.ipc.on('dispatch:invite-dismiss', (e) => c.dispatchInvite.dismiss(e?.sender));
         ctx.shell.ipc.on('dispatch:invite-fit', (e, size) => c.dispatchInvite.fit(e?.sender, size));
-        ctx.overlaysSwitch.off.push(() => made.clear());
       },
     },
-    quit: { timers: (ctx: AppContext) => { ctx.controllers?.dispatchInvite.close(); } },
+    quit: { timers: (ctx: AppContext) => { ctx.controllers.dispatchInvite.close(); } },
   };
 }

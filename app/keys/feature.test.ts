@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/api';
 import { appFeatures, startApp } from '../main';
-import { fakes, recordingFake, type ModOverlay } from '../controllers/index';
+import { recordingFake, type ModOverlay } from '../controllers/index';
+import { fakes, withControllers } from '../../test/doubles/controllerFakes';
 import { createWindowsPlatform } from '../platform/index';
 import type { PttHook } from '../platform/types';
 import type { Feature } from '../feature';
@@ -17,13 +18,13 @@ const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev']
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
-async function boot(extra: Feature[] = [], api: ApiRequest = async () => ({ ok: true, status: 200, data: {} })) {
+async function boot(features: Feature[] = appFeatures(), api: ApiRequest = async () => ({ ok: true, status: 200, data: {} })) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'keys-feature-'));
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
   const lines: string[] = [];
   const log = { info() {}, warn() {}, error: (l: string) => { lines.push(l); } };
-  const app = startApp(shell, { log, env: {}, api, userDataDir }, [...appFeatures(), ...extra]);
+  const app = startApp(shell, { log, env: {}, api, userDataDir }, features);
   await app.ready;
   await shell.test.settle();
   return { shell, app, lines, main: app.mainWindow()!, hints: () => islandHints(shell) };
@@ -61,8 +62,7 @@ describe('global keys in the running application', () => {
       foreground: undefined, spareChanged: undefined, destroy: undefined,
       confirmAccess: Promise.resolve(true), prepareEye: undefined, showEye: undefined, stepAside: Promise.resolve(() => {}), abandonEye: undefined, eyeToast: undefined,
     });
-    const staff: Feature = { name: 'staff', controllerBuilds: { modOverlay: () => mod } };
-    const { shell, app } = await boot([staff]);
+    const { shell, app } = await boot(withControllers(appFeatures(), { modOverlay: () => mod }));
     shell.test.focus(null);
     app.syncOverlayShortcuts();
     expect(shell.test.registeredShortcuts()).toEqual(['F5']);
@@ -114,20 +114,17 @@ describe('quit', () => {
     const hook: PttHook = { start: () => true, stop: note('push-to-talk stop'), setSuppressed() {}, release() {}, isHeld: () => false, isRunning: () => false, heldFor: () => 0 };
     const base = createWindowsPlatform({ windows: false, shell: () => shell });
     const platform = { ...base, ptt: { ...base.ptt, createPttHook: () => hook } };
-    const stopped: Feature = {
-      name: 'stopped',
-      controllerBuilds: {
-        lumoEye: () => Object.assign(fakes.lumoEye(), { stop: async () => note('lumo eye stop')() }),
-        alpr: () => Object.assign(fakes.alpr(), { stop: async () => note('plate reader stop')() }),
-        bodycam: () => Object.assign(fakes.bodycam(), { shutdown: note('bodycam shutdown') }),
-      },
-    };
+    const stopped = withControllers(appFeatures(), {
+      lumoEye: () => Object.assign(fakes.lumoEye(), { stop: async () => note('lumo eye stop')() }),
+      alpr: () => Object.assign(fakes.alpr(), { stop: async () => note('plate reader stop')() }),
+      bodycam: () => Object.assign(fakes.bodycam(), { shutdown: note('bodycam shutdown') }),
+    });
     const fs = await import('node:fs');
     const stateFs = {
       readFileSync: fs.readFileSync, writeFile: fs.promises.writeFile, renameSync: fs.renameSync,
       writeFileSync: (f: string, d: string | Buffer) => { note('settings written')(); fs.writeFileSync(f, d); },
     };
-    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api: async () => ({ ok: true, status: 200, data: {} }), platform, stateFs, userDataDir }, [...appFeatures(), stopped]);
+    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api: async () => ({ ok: true, status: 200, data: {} }), platform, stateFs, userDataDir }, stopped);
     await app.ready;
     await shell.test.settle();
     const main = app.mainWindow()!;
@@ -151,7 +148,7 @@ describe('an MDT hotkey pressed over the game', () => {
   it('changes the status on duty, with the hint and the chime for the main window alone', async () => {
     const api: ApiRequest = async (p) => (String(p).endsWith('/duty') ? { ok: true, status: 200, data: { ok: true, me: { statusLabel: 'Available' } } } : { ok: true, status: 200, data: {} });
     const sent: string[] = [];
-    const { shell, app, main, hints } = await boot([], async (p, init) => { sent.push(`${init?.method ?? 'GET'} ${String(p)} ${JSON.stringify(init?.body ?? null)}`); return api(p, init); });
+    const { shell, app, main, hints } = await boot(appFeatures(), async (p, init) => { sent.push(`${init?.method ?? 'GET'} ${String(p)} ${JSON.stringify(init?.body ?? null)}`); return api(p, init); });
     const other = shell.createWindow({ show: false });
     await other.loadFile(`${shell.pages.rendererDir}/overlay.html`);
     await expect(shell.test.invoke(main, 'mdtKeys:set', [{ kind: 'police', action: 'status:active', key: 'Control+F8' }])).resolves.toMatchObject({ kinds: { police: { binds: { 'status:active': 'Control+F8' } } } });

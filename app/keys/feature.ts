@@ -151,13 +151,15 @@ function build(ctx: AppContext): void {
   keys.shortcuts = shortcuts;
   keys.shortcutState = () => shortcutStateOf(overlayKeys(), ctx.overlaysEnabled, shortcuts.blocked());
   keys.notifyShortcuts = () => pushAll(ctx, 'shortcuts:changed', keys.shortcutState());
-  // First of the re-sync steps: Lumo Eye's reader and the phone window come after it.
-  ctx.syncSteps.unshift(() => shortcuts.sync());
 }
 
 export const keysFeature: Feature = {
   name: 'keys',
-  controllerBuilds: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
+  needs: ['windows'],
+  provides: 'keys',
+  controllers: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
+  // First of the re-sync: Lumo Eye's reader and the phone window come after it.
+  resync: (ctx) => ctx.keys.shortcuts.sync(),
   load: { controllers: build },
   ready: {
     ipc(ctx) {

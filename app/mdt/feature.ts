@@ -22,22 +22,23 @@ function beforeShow(ctx: AppContext): void {
   ctx.controllers?.rp?.closePanel();
 }
 
-/** What the foreground policy, the phone and the overlays switch read and ask of the terminal. */
+/** What the foreground policy and the phone read and ask of the terminal. */
 function wire(ctx: AppContext, mdt: MdtOverlay): void {
   ctx.overGameView.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
   ctx.overGameView.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
-  ctx.overlaysSwitch.off.push(() => mdt.requestClose());
 }
 
 export function createMdtFeature(): MdtFeature {
   let overlay: MdtOverlay | null = null;
-  const key = (ctx: AppContext) => ({ s: ctx.play?.getActiveServerId() ?? null, c: ctx.play?.getActiveCharacterId() ?? null });
+  const key = (ctx: AppContext) => ({ s: ctx.play.getActiveServerId(), c: ctx.play.getActiveCharacterId() });
   return {
     name: 'mdt',
+    needs: ['windows', 'play'],
+    provides: 'mdt',
     overlay: () => overlay,
     // Leaving the game closes the terminal at once; the phone waits.
-    playEffects: () => ({ closeMdt: () => overlay?.requestClose() }),
-    controllerBuilds: {
+    on: { gameChanged: (_ctx, { inGame }) => { if (!inGame) overlay?.requestClose(); } },
+    controllers: {
       mdt(ctx) {
         const mdt = createMdtOverlay({
           shell: ctx.shell,
@@ -72,6 +73,8 @@ export function createMdtFeature(): MdtFeature {
         return mdt;
       },
     },
+    overlaysSwitch: { off: () => overlay?.requestClose() },
+    mainClosed: [['mdt', (ctx) => ctx.controllers.mdt.destroy()]],
     ready: {
       handlers(ctx) {
         const mdt = overlay!;

@@ -1,15 +1,31 @@
-// The moderator window's part of start-up besides its row in the controller
-// table: leaving the game for certain closes the window, and the avatar
+// The moderator window's part of start-up: made with the windows over the
+// game, its typing hand-over found through it, closed with the overlays switch,
+// with a certain leave of the game and with the main window; the avatar
 // check's catalogue address is answered to the two pages that hold the
 // moderation panel. Lumo Eye's settings answer their channels from the Lumo
 // Eye controller.
 import type { Feature } from '../feature.js';
 import { handleRequest } from '../bridge/index.js';
+import { controllerGates } from '../controllers/index.js';
 import { sentFrom } from '../windows/index.js';
+import { buildModOverlay } from './build.js';
 
 export const moderationFeature: Feature = {
   name: 'moderation',
-  playEffects: (ctx) => ({ closeModPanel: () => ctx.controllers?.modOverlay?.close() }),
+  needs: ['windows'],
+  provides: 'moderation',
+  controllers: { modOverlay: (ctx) => buildModOverlay(ctx, controllerGates(ctx)) },
+  load: {
+    controllers(ctx) {
+      const mod = ctx.controllers.modOverlay;
+      ctx.overGameView.modPanel = { visible: () => mod.visible(), gameFront: (front) => mod.foreground(front) };
+      ctx.keyboards.setWindow('modPanel', () => mod.window());
+    },
+  },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.modOverlay.close() },
+  mainClosed: [['modOverlay', (ctx) => ctx.controllers.modOverlay.destroy()]],
+  // Leaving the game for certain closes the window.
+  on: { gameChanged: (ctx, { inGame, certain }) => { if (!inGame && certain) ctx.controllers.modOverlay.close(); } },
   ready: {
     ipc(ctx) {
       handleRequest(ctx.shell.ipc, 'mod-a3d:catalog', (e) => {

@@ -48,7 +48,7 @@ describe('the moderator window in the application', () => {
     expect(paths).toContain('/api/staff/me');
     expect(mod.ready()).toBe(true);
     const close = vi.spyOn(mod, 'close');
-    ctx.playEffects.closeModPanel?.();
+    ctx.playEvents('gameChanged', { inGame: false, certain: true });
     expect(close).toHaveBeenCalledTimes(1);
     app.quitApp();
     await shell.test.settle();

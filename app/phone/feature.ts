@@ -3,11 +3,12 @@
 // overlays switch, the call and radio coordination, and their handlers.
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
-import type { AppContext, Feature } from '../feature.js';
+import { overlaysSwitchOf, type AppContext, type Feature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, pageFile } from '../windows/index.js';
 import { isRecord } from '../core/index.js';
-import { hintByKeys, type IslandTextKey } from './island.js';
+import { afterMainFirstLoad } from '../controllers/index.js';
+import { createIsland, hintByKeys, type Island, type IslandTextKey } from './island.js';
 import { createCallRadio } from './callRadio.js';
 import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
@@ -18,8 +19,36 @@ export type PhoneFeature = Feature;
 /** The phone window's page, beside the main page in the renderer folder. */
 const PHONE_PAGE = 'overlay';
 
+/** The notification island: cards, sounds, live activities and each server's log. */
+function islandOf(ctx: AppContext): Island {
+  ctx.island = createIsland({
+    shell: ctx.shell,
+    platform: ctx.platform,
+    overlays: ctx.overlayHost,
+    gameArea: ctx.gameArea,
+    timers: ctx.timers,
+    language: () => ctx.store.language(),
+    notifySettings: () => ctx.store.notifySettings(),
+    // The phone docked in the main window leaves the game in view: cards go on showing.
+    isPhoneVisible: () => ctx.phone?.isOverlayVisible() ?? false,
+    onLog: (item) => {
+      const rp = ctx.controllers.rp;
+      pushToAll([ctx.main?.window(), ctx.phone?.window(), rp?.hudWindow(), rp?.window()].map((w) => w?.webContents), 'notify:new', item);
+    },
+    // The set goes only where the phone lives: docked in the main window, or its own window over the game.
+    onActivities: (list) => pushTo((ctx.store.phoneSurface() === 'app' ? ctx.main?.window() : ctx.phone?.window())?.webContents, 'phone:activity', list),
+    quitting: () => ctx.quitting,
+    watch: (w) => { ctx.main?.watchRenderer(w, 'ISLAND'); },
+    opaque: !ctx.shell.capabilities.transparentWindows,
+    log: (l) => ctx.log.error(l),
+  });
+  return ctx.island;
+}
+
 export function createPhoneFeature(): PhoneFeature {
   function build(ctx: AppContext): void {
+    const island = ctx.island;
+    ctx.overGameView.islandActivity = { setActivity: (kind, record) => { island.setActivity(kind, record); } };
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
     const hint = (title: IslandTextKey, text: IslandTextKey): void => hintByKeys(ctx.island, title, text);
@@ -43,7 +72,7 @@ export function createPhoneFeature(): PhoneFeature {
         status: (s) => { pushTo(ctx.main?.window()?.webContents, 'radio:hook', s); },
       },
       island: { callEnded: () => ctx.island.callEnded() },
-      proximity: { callState: (active) => ctx.controllers?.proximityVoice.setCall(active) },
+      proximity: { callState: (active) => ctx.controllers.proximityVoice.setCall(active) },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
       // Radio talk while the radio is active becomes one merging mark on the bodycam's timeline.
       bodycam: { mark: (down) => (down ? ctx.controllers.bodycam.mark('radio') : ctx.controllers.bodycam.markEnd('radio')) },
@@ -79,8 +108,6 @@ export function createPhoneFeature(): PhoneFeature {
       focused: () => phone.window()?.isFocused() ?? null,
       close: () => phone.closePhone(),
     };
-    // Last of the sync steps: the shortcut reconciler and Lumo Eye's reader come first.
-    ctx.syncSteps.push(() => phone.syncPhoneWindow());
     ctx.phoneKey = createPhoneKey({
       phone,
       call: ctx.callRadio,
@@ -95,7 +122,7 @@ export function createPhoneFeature(): PhoneFeature {
       },
       store: ctx.store,
       overlays: { get: () => ctx.overlaysEnabled, set: (on) => { ctx.overlaysEnabled = on; } },
-      switchHooks: ctx.overlaysSwitch,
+      switchHooks: overlaysSwitchOf(ctx, ctx),
       island: { hint, overlays: (on, k) => ctx.island.setOverlaysEnabled(on, k) },
       overlayToggleKey: () => ctx.store.overlayToggleKeybind(),
       now: () => ctx.timers.now(),
@@ -118,14 +145,23 @@ export function createPhoneFeature(): PhoneFeature {
 
   return {
     name: 'phone',
-    playEffects: (ctx) => ({
-      phoneLifetime: () => ctx.phone?.syncPhoneWindow(),
-      dismissPhone: () => ctx.phone?.dismissOverlay(),
-      endCall: () => ctx.callRadio?.endCall(),
-    }),
+    // A call holds proximity voice's microphone.
+    needs: ['windows', 'voice'],
+    provides: 'phone',
+    controllers: { island: islandOf },
+    // Last of the re-sync: the shortcut reconciler and Lumo Eye's reader come first.
+    resync: (ctx) => ctx.phone.syncPhoneWindow(),
+    mainClosed: [['island', (ctx) => ctx.controllers.island.stop()]],
+    on: {
+      characterSet: (ctx) => ctx.phone?.syncPhoneWindow(),
+      phoneAway: (ctx) => ctx.phone?.dismissOverlay(),
+      phoneRefused: (ctx) => ctx.callRadio?.endCall(),
+    },
     load: { controllers: build },
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
+      // Made at start, so it works at the very moment it is needed.
+      'island-alert': (ctx) => afterMainFirstLoad(ctx, () => ctx.island.start(ctx.channel.partition, ctx.opts.bridgePath)),
       handlers(ctx) {
         const { ipc } = ctx.shell;
         handleRequest(ipc, 'notify:list', (_e, serverId) => ctx.island.entries(serverId));

@@ -34,6 +34,9 @@ function featureHooksOf(ctx: AppContext): FeatureHooks {
 
 export const realtimeFeature: Feature = {
   name: 'realtime',
+  // The events it routes drive these features' windows, handed to it as it is made.
+  needs: ['windows', 'play', 'phone', 'roleplay', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
+  provides: 'realtime',
   load: {
     play(ctx) {
       const { shell, store, main } = ctx;
@@ -49,12 +52,12 @@ export const realtimeFeature: Feature = {
         play: () => ctx.play,
         // Only windows whose pages read realtime events; over-game windows join as their controllers arrive.
         // The phone window comes second: besides its own types it takes the rest of its routing list.
-        liveWindows: () => [main.window(), ctx.phone?.window() ?? null, ctx.overGame.mdt?.window?.() ?? null,
-          ctx.controllers?.rp?.hudWindow() ?? null, ctx.controllers?.rp?.window() ?? null,
-          ...(ctx.controllers?.trade?.windows() ?? []),
-          ...(ctx.controllers?.request?.windows() ?? []),
-          ...(ctx.controllers?.modCall?.windows() ?? []),
-          ctx.controllers?.crimeOverlay?.window() ?? null],
+        liveWindows: () => [main.window(), ctx.phone.window(), ctx.overGame.mdt?.window?.() ?? null,
+          ctx.controllers.rp.hudWindow(), ctx.controllers.rp.window(),
+          ...ctx.controllers.trade.windows(),
+          ...ctx.controllers.request.windows(),
+          ...ctx.controllers.modCall.windows(),
+          ctx.controllers.crimeOverlay.window()],
         mainWindow: () => main.window(),
         // Phone events go only where the phone lives: docked in the main window, or its own window over the game.
         phoneInApp: () => store.phoneSurface() === 'app',
@@ -80,7 +83,7 @@ export const realtimeFeature: Feature = {
         chimes: ctx.controllers.alerts.chimes,
         narrativeCatchUp: fh.narrativeCatchUp,
         clearMdtContext: () => { ctx.overGame.mdt?.setContext?.(null); },
-        refreshSounds: () => ctx.playEffects.refreshSounds?.(),
+        refreshSounds: () => { void ctx.controllers.tenantSounds.refresh(); },
         needs: (data) => ctx.controllers.needs.update(data),
         rereadNeeds: () => { void ctx.controllers.needs.resync(); },
         // The check panel's window is ready before the first answer of the shift;
@@ -104,19 +107,6 @@ export const realtimeFeature: Feature = {
     // The socket connects at once and is watched every 20 s from here on.
     watchdog: (ctx) => ctx.link.start(),
   },
-  playEffects: (ctx) => ({
-    clearFeed: () => ctx.controllers?.feed.clear(),
-    resetTradesAndRequests() {
-      ctx.controllers?.trade.reset();
-      ctx.controllers?.request.reset();
-    },
-    resetModCards() {
-      ctx.controllers?.modAlert.reset();
-      ctx.controllers?.modCall.reset();
-    },
-    refreshRequests: () => { void ctx.featureHooks?.resyncRequests(); },
-    resyncNeeds: () => { void ctx.controllers?.needs.resync(); },
-  }),
   quit: {
     timers(ctx) {
       try { ctx.link?.stop(); } catch {}

@@ -1,8 +1,11 @@
-// Roleplay's part of start-up: the published roleplay state handed to the
-// roleplay overlay, and the welcome relay, made before the controllers (the
-// welcome screen sends through it) and answered with the other handlers once
-// the shell is ready.
-import type { Feature } from '../feature.js';
+// Roleplay's part of start-up: the welcome relay, made before the windows over
+// the game (the welcome screen sends through it); the HUD and panel made with
+// those windows, their typing hand-over and what the gates read of them; the
+// published roleplay state and the relay's replies answered once the shell is
+// ready; and the windows gone with the main window.
+import { rpVisibilityListener } from '../controllers/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { buildRpOverlay } from './build.js';
 import { handleRequest } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
@@ -13,17 +16,44 @@ export interface RoleplayFeature extends Feature {
   welcome(): WelcomeRelay | null;
 }
 
+/** What the gates, the overlay requests and the typing hand-overs read and ask of the HUD and panel. */
+function link(ctx: AppContext): void {
+  const rp = ctx.controllers.rp;
+  const view = ctx.overGameView;
+  view.rpPanel = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
+  view.rpOverlay = {
+    hudWindow: () => rp.hudWindow(),
+    panelWindow: () => rp.window(),
+    open: (v, arg) => { rp.open(v, arg); },
+    note: (n) => rp.note(n),
+    setShape: (rects) => rp.setShape(rects),
+    setPlacePrompt: (on) => rp.setPrompt(on),
+    hide: () => rp.closePanel(),
+  };
+  ctx.keyboards.setWindow('rpPanel', () => rp.window());
+  // A click beside the chat field closes the panel, as the panel's own blur does.
+  ctx.keyboards.setPanelChat({ inChat: () => rp.mode() === 'chat', onLost: () => rp.closePanel() });
+}
+
 export function createRoleplayFeature(): RoleplayFeature {
   let welcome: WelcomeRelay | null = null;
   return {
     name: 'roleplay',
+    // The HUD reads the place key and takes its typing hand-over as it is made.
+    needs: ['windows', 'keys'],
+    provides: 'roleplay',
     welcome: () => welcome,
+    controllers: { rp: (ctx) => buildRpOverlay(ctx, { onVisibilityChanged: rpVisibilityListener(ctx) }) },
     load: {
       modules(ctx) {
         welcome = createWelcomeRelay({ mainPage: () => ctx.main?.window()?.webContents ?? null });
         keepWelcomeRelay(ctx, welcome);
       },
+      controllers: link,
     },
+    overlaysSwitch: { recheck: (ctx) => ctx.controllers.rp.sync() },
+    foregroundRecheck: (ctx) => ctx.controllers.rp.sync(),
+    mainClosed: [['rp', (ctx) => ctx.controllers.rp.destroy()]],
     ready: {
       handlers(ctx) {
         const relay = welcomeRelayOf(ctx);

@@ -1,12 +1,19 @@
-// The check panel's part of start-up beyond its controller row: its page's
-// two messages, the warm start of a duty session and the clearing on a change
-// of server. The overlays switch, the foreground reports and the main
-// window's close reach it through the controller table.
+// The check panel's part of start-up: its window made with the others over
+// the game, its page's two messages, the re-check with the gates and the
+// overlays switch, the clearing on a change of server, and its close with the
+// main window.
 import { handleRequest } from '../bridge/index.js';
 import type { Feature } from '../feature.js';
+import { buildRunPanel } from './build.js';
 
 export const runFeature: Feature = {
   name: 'run',
+  needs: ['windows'],
+  provides: 'run',
+  controllers: { runPanel: buildRunPanel },
+  // The check panel's waiting cards go with the overlays switch.
+  overlaysSwitch: { recheck: (ctx) => ctx.controllers.runPanel.sync({ clear: !ctx.overlaysEnabled }) },
+  foregroundRecheck: (ctx) => ctx.controllers.runPanel.sync(),
   ready: {
     handlers(ctx) {
       const { ipc } = ctx.shell;
@@ -14,8 +21,7 @@ export const runFeature: Feature = {
       handleRequest(ipc, 'run:pick', (e: { sender?: unknown } | undefined, choice) => ctx.controllers.runPanel.pick(e?.sender, choice));
     },
   },
-  playEffects: (ctx) => ({
-    // Nothing of the previous server may show up later.
-    clearRunPanel: () => ctx.controllers?.runPanel.sync({ clear: true }),
-  }),
+  mainClosed: [['runPanel', (ctx) => ctx.controllers.runPanel.destroy()]],
+  // Nothing of the previous server may show up later.
+  on: { serverChanged: (ctx) => ctx.controllers.runPanel.sync({ clear: true }) },
 };

@@ -4,8 +4,9 @@ import { pushToAll } from '../bridge/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import type { AuthHandoff } from './auth.js';
 import { createLocalGame, systemGameClient, type GameClient } from '../platform/index.js';
+import { pushTo } from '../bridge/index.js';
 import {
-  createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
+  createServerFollow, createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
   registerSettingsHandlers,
 } from './index.js';
 
@@ -29,13 +30,33 @@ const handoffs = new WeakMap<object, AuthHandoff>();
 
 export const sessionFeature: Feature = {
   name: 'session',
-  // A gate read brings the server's pack too; the follower tells a missed change from the first look.
-  playEffects: (ctx) => ({
-    rpPackCatchUp: (serverId, rpPack) => ctx.rpPack?.catchUp(serverId, rpPack),
+  needs: ['windows'],
+  provides: 'play',
+  controllers: {
+    serverFollow: (ctx) => createServerFollow({
+      getActiveServerId: () => ctx.play.getActiveServerId(),
+      gameState: () => {
+        const g = ctx.play.inGameState();
+        return { inGame: g.inGame, known: g.known, certain: g.known && ctx.play.certain() };
+      },
+      refreshInGame: () => ctx.play.requestInGame(),
+      apiRequest: ctx.api,
+      sendToMain: (request) => pushTo(ctx.main.window()?.webContents, 'server:follow', request),
+      // The island is reached when a hint is due.
+      hint: (title, text) => ctx.controllers.island.hint(title, text),
+      strings: () => ctx.controllers.island.strings(),
+      isBusy: () => ctx.callRadio?.callActive() ?? false,
+      now: () => ctx.timers.now(),
+      log: (l) => ctx.log.warn(l),
+    }),
+  },
+  on: {
+    // A gate read brings the server's pack too; the follower tells a missed change from the first look.
+    gateRead: (ctx, { serverId, rpPack }) => ctx.rpPack?.catchUp(serverId, rpPack),
     // A follow the main window carried out gets its hint; a server picked by hand is noted.
-    serverFollow: (serverId) => ctx.controllers?.serverFollow.activeChanged(serverId),
-    serverLeft: () => { void ctx.game?.leave().catch(() => {}); },
-  }),
+    serverChanged: (ctx, { serverId }) => ctx.controllers.serverFollow.activeChanged(serverId),
+    serverLeaving: (ctx, { from }) => { if (from !== null) void ctx.game?.leave().catch(() => {}); },
+  },
   signedOut: (ctx) => { void ctx.game?.leave().catch(() => {}); },
   load: {
     play(ctx) {
@@ -47,7 +68,8 @@ export const sessionFeature: Feature = {
           pushToAll([ctx.main.window(), ctx.overGame.mdt?.window?.()].map((w) => w?.webContents), 'erlc:ingame@push', state);
         },
         dutyFaction: () => ctx.ipc?.dutyFaction() ?? '',
-        effects: ctx.playEffects,
+        events: (event, payload) => ctx.playEvents(event, payload),
+        syncOverlays: () => ctx.syncOverlayShortcuts(),
         timers: ctx.timers,
         log: (l) => ctx.log.warn(l),
       });

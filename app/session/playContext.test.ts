@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiTransport, type ApiOptions, type ApiResult } from '../core/api';
 import {
   INGAME_PATH, IN_GAME_POLL_MS, PHONE_LEFT_MS, PRESENCE_BEAT_MS, TIMEZONE_PATH, createPlayContext, isPageId, phoneAllowedBy,
-  segment, type InGameState, type PlayEffects,
+  segment, type InGameState, type PlayEmit,
 } from './playContext';
 import type { Timers } from '../core/timers';
 
@@ -30,11 +30,10 @@ function setup(o: { dutyFaction?: string; keys?: Record<string, string> } = {}) 
   const emitted: Array<[string, unknown]> = [];
   const pushes: InGameState[] = [];
   const fx: string[] = [];
-  const effects = new Proxy({}, {
-    get: (_t, name: string) => (...args: unknown[]) => { fx.push(args.length ? `${name}:${args.map((a) => String(JSON.stringify(a))).join(',')}` : name); },
-  }) as Required<PlayEffects>;
+  // Each play event as its name and, when it carries one, its payload.
+  const events: PlayEmit = (name, payload) => { fx.push(Object.keys(payload).length ? `${name}:${JSON.stringify(payload)}` : name); };
   const play = createPlayContext({
-    api, store, emit: (e, p) => { emitted.push([e, p]); }, sendInGame: (s) => pushes.push(s), effects,
+    api, store, emit: (e, p) => { emitted.push([e, p]); }, sendInGame: (s) => pushes.push(s), events, syncOverlays: () => { fx.push('syncOverlays'); },
     dutyFaction: () => o.dutyFaction ?? '', timers: fakeTimers, timezone: () => 'Europe/Warsaw', log: () => {},
   });
   return { api, calls, store, keys, emitted, pushes, fx, play };
@@ -148,10 +147,10 @@ describe('gate read', () => {
     await answerRead(s, { inGame: false, pending: true });
     expect(s.play.inGameState()).toMatchObject({ inGame: true, known: true });
     expect(s.pushes).toHaveLength(pushed);
-    expect(s.fx).toEqual(['rpPackCatchUp:"42",undefined']);
+    expect(s.fx).toEqual(['gateRead:{"serverId":"42"}']);
     expect(s.play.readable()).toBe(false);
     await vi.advanceTimersByTimeAsync(PHONE_LEFT_MS * 2);
-    expect(s.fx).not.toContain('dismissPhone');
+    expect(s.fx).not.toContain('phoneAway');
   });
 
   it('a server without a key empties the join key in memory and pushes it, keeping the stored one', async () => {
@@ -224,11 +223,11 @@ describe('leaving the game', () => {
   it('closes the terminal and job cards at once and tells the phone to close 15 s later', async () => {
     const s = inGame();
     s.play.applyInGame({ serverId: '42', inGame: false, reachable: true });
-    expect(s.fx).toEqual(['discordInGame:false', 'closeModPanel', 'closeMdt', 'clearWork', 'recheckOverlays', 'syncOverlays']);
+    expect(s.fx).toEqual(['gameChanged:{"inGame":false,"certain":true}', 'syncOverlays']);
     await vi.advanceTimersByTimeAsync(PHONE_LEFT_MS - 1);
-    expect(s.fx).not.toContain('dismissPhone');
+    expect(s.fx).not.toContain('phoneAway');
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.fx.filter((f) => f === 'dismissPhone')).toHaveLength(1);
+    expect(s.fx.filter((f) => f === 'phoneAway')).toHaveLength(1);
   });
 
   it('a player back within 15 s keeps the phone', async () => {
@@ -237,17 +236,16 @@ describe('leaving the game', () => {
     await vi.advanceTimersByTimeAsync(PHONE_LEFT_MS - 1000);
     s.play.applyInGame({ serverId: '42', inGame: true });
     await vi.advanceTimersByTimeAsync(PHONE_LEFT_MS * 2);
-    expect(s.fx).not.toContain('dismissPhone');
-    // Not certain: the moderator panel stays.
-    expect(s.fx).not.toContain('closeModPanel');
-    expect(s.fx).toContain('readWork');
+    expect(s.fx).not.toContain('phoneAway');
+    // Not certain (the moderator panel stays), then back in the game.
+    expect(s.fx.filter((f) => f.startsWith('gameChanged'))).toEqual(['gameChanged:{"inGame":false,"certain":false}', 'gameChanged:{"inGame":true,"certain":false}']);
   });
 
   it('a server change while in game closes the phone at once', () => {
     const s = inGame();
     s.play.setActiveServerId('7');
-    expect(s.fx.indexOf('dismissPhone')).toBeGreaterThan(-1);
-    expect(s.fx.indexOf('clearFeed')).toBe(0);
+    expect(s.fx.indexOf('phoneAway')).toBeGreaterThan(-1);
+    expect(s.fx[0]).toBe('serverLeaving:{"from":"42"}');
     expect(s.pushes.at(-1)).toEqual({ serverId: '42', inGame: false, known: false, joinKey: '' });
     expect(s.play.inGameState().serverId).toBe('7');
     expect(s.play.gameLeft()).toBe(false);
@@ -255,26 +253,23 @@ describe('leaving the game', () => {
 });
 
 describe('server and character changes', () => {
-  it('runs the server change effects only on a change, the presence context always', () => {
+  it('tells of a server change only on a change, of the server set always', () => {
     const s = setup({ keys: { 5: 'FIVE55' } });
     s.play.setActiveServerId(5);
-    expect(s.fx).toEqual([
-      'clearFeed', 'serverFollow:"5"', 'resetWork', 'refreshSounds', 'resetTradesAndRequests', 'resetModCards',
-      'clearRunPanel', 'resetCrime', 'resyncNeeds', 'clearDiscordContext',
-    ]);
+    expect(s.fx).toEqual(['serverLeaving:{"from":null}', 'serverChanged:{"serverId":"5"}', 'serverSet:{"serverId":"5"}']);
     expect(s.play.joinKey()).toBe('FIVE55');
     s.fx.length = 0;
     s.play.setActiveServerId('5');
-    expect(s.fx).toEqual(['clearDiscordContext']);
+    expect(s.fx).toEqual(['serverSet:{"serverId":"5"}']);
   });
 
-  it('runs the character change effects only on a change, the phone lifetime always', () => {
+  it('tells of a character change only on a change, of the character set always', () => {
     const s = setup();
     s.play.setActiveCharacterId('c1');
-    expect(s.fx).toEqual(['clearFeed', 'resetTradesAndRequests', 'resetWork', 'refreshRequests', 'resyncNeeds', 'refreshSounds', 'phoneLifetime']);
+    expect(s.fx).toEqual(['characterLeaving:{"from":null}', 'characterChanged:{"characterId":"c1"}', 'characterSet:{"characterId":"c1"}']);
     s.fx.length = 0;
     s.play.setActiveCharacterId('c1');
-    expect(s.fx).toEqual(['phoneLifetime']);
+    expect(s.fx).toEqual(['characterSet:{"characterId":"c1"}']);
     s.play.setActiveCharacterId('');
     expect(s.play.getActiveCharacterId()).toBeNull();
   });
@@ -287,7 +282,7 @@ describe('server and character changes', () => {
     s.fx.length = 0;
     s.play.phoneFromRpPack({ enabled: true, modules: [{ id: 'phone', active: false }] });
     expect(s.play.phoneEnabled()).toBe(false);
-    expect(s.fx).toEqual(['endCall', 'dismissPhone', 'syncOverlays']);
+    expect(s.fx).toEqual(['phoneRefused', 'phoneAway', 'syncOverlays']);
   });
 });
 

@@ -22,57 +22,35 @@ export const TIMEZONE_PATH = '/api/desktop/timezone';
 export interface InGameState { serverId: string | null; inGame: boolean; known: boolean; joinKey: string; stale?: true }
 
 /**
- * What a change of server, character or gate asks of the other features.
- * Each belongs to the module that later owns it; an absent one does nothing.
+ * What a change of server, character, gate or server pack tells the features;
+ * each feature subscribes to the ones it reacts to.
  */
-export interface PlayEffects {
-  /** Corner feed emptied. */
-  clearFeed?(): void;
-  /** Trades and officer requests reset. */
-  resetTradesAndRequests?(): void;
-  /** Server following told the new server. */
-  serverFollow?(serverId: string | null): void;
-  /** The server played until now was left (for another one, or for none). */
-  serverLeft?(serverId: string): void;
-  /** Job offer card hidden, proposals forgotten, job and fishing runtimes cleared, work state read again. */
-  resetWork?(): void;
-  /** Server (and character) sounds fetched again. */
-  refreshSounds?(): void;
-  /** Moderation alert and call cards reset. */
-  resetModCards?(): void;
-  /** Police check panel cleared. */
-  clearRunPanel?(): void;
-  /** Underworld panel closed, corner buyer cleared. */
-  resetCrime?(): void;
-  /** Hunger and thirst rings read again. */
-  resyncNeeds?(): void;
-  /** Officer requests read again. */
-  refreshRequests?(): void;
-  /** Discord presence emptied of mode, server name, mode label and character. */
-  clearDiscordContext?(): void;
-  /** Discord presence told the in-game flag. */
-  discordInGame?(inGame: boolean): void;
-  /** The phone window's lifetime re-checked. */
-  phoneLifetime?(): void;
-  /** The phone over the game dismissed. */
-  dismissPhone?(): void;
-  /** The running phone call ended. */
-  endCall?(): void;
-  /** The moderator panel over the game closed. */
-  closeModPanel?(): void;
-  /** The terminal over the game asked to close. */
-  closeMdt?(): void;
-  /** Job offer card hidden, proposals forgotten, job and fishing runtimes cleared. */
-  clearWork?(): void;
-  /** Work state read again. */
-  readWork?(): void;
-  /** Roleplay windows, radio and roster, moderation cards, feed and rings re-check whether they may show. */
-  recheckOverlays?(): void;
-  /** Global keys and the phone window re-synchronised. */
-  syncOverlays?(): void;
-  /** The RA Duza of a gate read, for the follower's catch-up. */
-  rpPackCatchUp?(serverId: string | null, rpPack: unknown): void;
+export interface PlayEvents {
+  /** The server is about to change; the one played until now (null: none) is still the active one. */
+  serverLeaving: { from: string | null };
+  /** The active server changed. */
+  serverChanged: { serverId: string | null };
+  /** The server was set, changed or not. */
+  serverSet: { serverId: string | null };
+  /** The character is about to change; the one played until now is still the active one. */
+  characterLeaving: { from: string | null };
+  /** The active character changed. */
+  characterChanged: { characterId: string | null };
+  /** The character was set, changed or not. */
+  characterSet: { characterId: string | null };
+  /** The gate flipped: in the game or out of it, and whether the service is certain of it. */
+  gameChanged: { inGame: boolean; certain: boolean };
+  /** The phone over the game goes: the game was left (after a grace when the gate is sure), or the pack refused the phone. */
+  phoneAway: Record<string, never>;
+  /** The server's pack no longer lets the phone open. */
+  phoneRefused: Record<string, never>;
+  /** A gate read of the server brought its pack. */
+  gateRead: { serverId: string | null; rpPack: unknown };
 }
+
+export type PlayEventName = keyof PlayEvents;
+/** Tells every subscriber of one event, in the order they subscribed. */
+export type PlayEmit = <E extends PlayEventName>(event: E, payload: PlayEvents[E]) => void;
 
 export interface PlayStore {
   joinKey(serverId: unknown): string;
@@ -89,7 +67,10 @@ export interface PlayContextOptions {
   sendInGame: (state: InGameState) => void;
   /** The running duty session's faction key, or empty text. */
   dutyFaction?: () => string;
-  effects?: PlayEffects;
+  /** The play events, to every feature that subscribes. */
+  events?: PlayEmit;
+  /** The global keys and the phone window re-synchronised after a change. */
+  syncOverlays?: () => void;
   timers?: Timers;
   timezone?: () => string;
   log?: (line: string) => void;
@@ -122,7 +103,9 @@ export type PlayContext = ReturnType<typeof createPlayContext>;
 
 export function createPlayContext(o: PlayContextOptions) {
   const timers = o.timers ?? systemTimers;
-  const fx = o.effects ?? {};
+  const emit: PlayEmit = o.events ?? (() => {});
+  const syncOverlays = o.syncOverlays ?? (() => {});
+  const none = {};
   const dutyFaction = o.dutyFaction ?? (() => '');
   const timezone = o.timezone ?? systemTimezone;
   const log = o.log ?? ((l: string) => console.warn(l));
@@ -167,27 +150,18 @@ export function createPlayContext(o: PlayContextOptions) {
     inGameKnown = known;
     pushInGame();
     if (!flipped) return;
-    fx.discordInGame?.(next);
-    if (!next) {
-      if (inGameCertain) fx.closeModPanel?.();
-      cancelPhoneLeft();
-      if (known) {
-        // The game's player list can miss a player for one read; the phone waits.
-        phoneLeft = timers.setTimeout(() => {
-          phoneLeft = null;
-          if (!erlcInGame) fx.dismissPhone?.();
-        }, PHONE_LEFT_MS);
-      } else {
-        fx.dismissPhone?.();
-      }
-      fx.closeMdt?.();
-      fx.clearWork?.();
-    } else {
-      cancelPhoneLeft();
-      fx.readWork?.();
+    cancelPhoneLeft();
+    if (!next && known) {
+      // The game's player list can miss a player for one read; the phone waits.
+      phoneLeft = timers.setTimeout(() => {
+        phoneLeft = null;
+        if (!erlcInGame) emit('phoneAway', none);
+      }, PHONE_LEFT_MS);
+    } else if (!next) {
+      emit('phoneAway', none);
     }
-    fx.recheckOverlays?.();
-    fx.syncOverlays?.();
+    emit('gameChanged', { inGame: next, certain: inGameCertain });
+    syncOverlays();
   }
 
   function takeJoinKey(value: unknown): boolean {
@@ -220,7 +194,7 @@ export function createPlayContext(o: PlayContextOptions) {
         // A pending answer neither lets the player in nor throws them out.
         if (d.pending !== true) setInGame(d.inGame === true, true);
         if (keyChanged && before === `${erlcInGame}/${inGameKnown}`) pushInGame();
-        fx.rpPackCatchUp?.(asked, d.rpPack);
+        emit('gateRead', { serverId: asked, rpPack: d.rpPack });
       }
     } catch (e) {
       if (sameServer(asked)) { inGameReadable = false; inGameStale = true; }
@@ -254,54 +228,35 @@ export function createPlayContext(o: PlayContextOptions) {
     const nextId = idOrNull(next);
     const changed = idText(nextId) !== idText(activeServerId);
     if (changed) {
-      // These run while the previous server is still the active one.
-      fx.clearFeed?.();
-      if (activeServerId !== null) fx.serverLeft?.(activeServerId);
+      // Heard while the previous server is still the active one.
+      emit('serverLeaving', { from: activeServerId });
       inGameCertain = false;
       inGameStale = false;
       erlcJoinKey = nextId === null ? '' : o.store.joinKey(nextId);
       setInGame(false, false);
     }
     activeServerId = nextId;
-    if (changed) {
-      fx.serverFollow?.(nextId);
-      fx.resetWork?.();
-      fx.refreshSounds?.();
-      fx.resetTradesAndRequests?.();
-      fx.resetModCards?.();
-      fx.clearRunPanel?.();
-      fx.resetCrime?.();
-      fx.resyncNeeds?.();
-    }
-    fx.clearDiscordContext?.();
+    if (changed) emit('serverChanged', { serverId: nextId });
+    emit('serverSet', { serverId: nextId });
   }
 
   function setActiveCharacterId(next: unknown): void {
     const nextId = idOrNull(next);
     const changed = idText(nextId) !== idText(activeCharacterId);
-    if (changed) {
-      fx.clearFeed?.();
-      fx.resetTradesAndRequests?.();
-    }
+    if (changed) emit('characterLeaving', { from: activeCharacterId });
     activeCharacterId = nextId;
-    if (changed) {
-      fx.resetWork?.();
-      fx.refreshRequests?.();
-      fx.resyncNeeds?.();
-      // The ringtone and the notification sound belong to the character.
-      fx.refreshSounds?.();
-    }
-    fx.phoneLifetime?.();
+    if (changed) emit('characterChanged', { characterId: nextId });
+    emit('characterSet', { characterId: nextId });
   }
 
   /** The RA Duza follower's callback for the active server. */
   function phoneFromRpPack(rpPack: unknown): void {
     activePhoneEnabled = phoneAllowedBy(rpPack);
     if (!activePhoneEnabled) {
-      fx.endCall?.();
-      fx.dismissPhone?.();
+      emit('phoneRefused', none);
+      emit('phoneAway', none);
     }
-    fx.syncOverlays?.();
+    syncOverlays();
   }
 
   function pushPresence(): void {

@@ -26,7 +26,14 @@ function playState(ctx: AppContext): PlayState {
 
 export const updateFeature: Feature = {
   name: 'update',
+  provides: 'update',
+  // The flow is made with the modules; as a controller it hears whether the game is in front.
+  controllers: { updateFlow: (ctx) => ctx.update },
   load: {
+    controllers(ctx) {
+      const flow = ctx.controllers.updateFlow;
+      ctx.overGameView.update = { gameFront: (front) => flow.foreground(front) };
+    },
     modules(ctx) {
       if (ctx.opts.updateFlow) {
         ctx.update = ctx.opts.updateFlow;

@@ -1,6 +1,7 @@
 // The welcome screen's part of start-up: its controller, made with the other
 // windows over the game, sends through the roleplay feature's relay and hears
-// the main window's replies there.
+// the main window's replies there; the overlays switch suspends it and the
+// main window's close closes it.
 import { welcomeGates } from '../controllers/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { welcomeRelayOf } from '../roleplay/index.js';
@@ -18,11 +19,11 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
     getMainWindow: () => ctx.main?.window() ?? null,
     // The overlays switch lives in memory only and is on at every start.
     canShow: () => ctx.overlaysEnabled !== false,
-    isGameFront: () => ctx.surface?.robloxForeground() ?? false,
+    isGameFront: () => ctx.surface.robloxForeground(),
     isPlaying: (serverId) => isPlaying(serverId),
     onVisibilityChanged: () => {
       // The overlay keys stay armed a moment after it went, as the focus travels back to the game.
-      if (!welcome.visible()) ctx.surface?.markOverlayLeft();
+      if (!welcome.visible()) ctx.surface.markOverlayLeft();
       ctx.syncOverlayShortcuts();
     },
     watch: (w) => { ctx.main?.watchRenderer(w, 'WELCOME'); },
@@ -36,6 +37,16 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
 
 export const welcomeFeature: Feature = {
   name: 'welcome',
-  controllerBuilds: { welcome: buildWelcome },
-  playEffects: (ctx) => ({ serverFollow: (serverId) => { if (serverId !== null) ctx.controllers?.welcome.serverChanged(serverId); } }),
+  needs: ['windows', 'roleplay'],
+  provides: 'welcome',
+  controllers: { welcome: buildWelcome },
+  load: {
+    controllers(ctx) {
+      const welcome = ctx.controllers.welcome;
+      ctx.overGameView.welcome = { visible: () => welcome.visible(), gameFront: () => welcome.foreground() };
+    },
+  },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.welcome.suspend() },
+  mainClosed: [['welcome', (ctx) => ctx.controllers.welcome.close()]],
+  on: { serverChanged: (ctx, { serverId }) => { if (serverId !== null) ctx.controllers.welcome.serverChanged(serverId); } },
 };

@@ -3,11 +3,11 @@
 // the foreground watcher, the relayout after display changes, and what a
 // second start or a dock click does.
 import { pushTo } from '../bridge/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { runSteps, type AppContext, type Feature } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
-import { MAIN_CLOSED_STEPS, runSteps } from '../controllers/index.js';
 import {
+  createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers,
   createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
   setFrameAssetPlace, startParking,
 } from './index.js';
@@ -16,6 +16,18 @@ import {
 export function ownProcessName(exePath: string): string {
   const base = exePath.split(/[\\/]/).pop() ?? '';
   return base.replace(/\.exe$/i, '').toLowerCase();
+}
+
+/** The four typing hand-overs are made together, by the first that is built. */
+function handOvers(ctx: AppContext): KeyboardHandOvers {
+  ctx.keyboards ??= createKeyboardHandOvers({
+    gameArea: ctx.gameArea,
+    platform: ctx.platform,
+    native: () => ctx.platform.native,
+    focusedWindow: () => ctx.shell.getFocusedWindow(),
+    onChange: () => ctx.syncOverlayShortcuts(),
+  });
+  return ctx.keyboards;
 }
 
 export function createWindowsFeature(): Feature {
@@ -39,9 +51,34 @@ export function createWindowsFeature(): Feature {
 
   return {
     name: 'windows',
-    playEffects: (ctx) => ({ syncOverlays: () => ctx.syncOverlayShortcuts() }),
+    needs: ['update'],
+    provides: 'windows',
+    // Where the game's picture lies comes first: every window over the game takes its place from it.
+    controllers: {
+      gameArea(ctx) {
+        ctx.gameArea = createGameArea({
+          native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, standIn: () => localGameStage(ctx)?.game ?? null, log: (l) => ctx.log.warn(l),
+        });
+        return ctx.gameArea;
+      },
+      phoneKeyboard: (ctx) => handOvers(ctx).of.phone,
+      mdtKeyboard: (ctx) => handOvers(ctx).of.mdt,
+      modKeyboard: (ctx) => handOvers(ctx).of.modPanel,
+      rpKeyboard: (ctx) => handOvers(ctx).of.rpPanel,
+      appNotice: (ctx) => createAppNotice({
+        getLanguage: () => ctx.store.language(),
+        gameArea: ctx.gameArea,
+        shell: ctx.shell,
+        platform: ctx.platform,
+        partition: ctx.channel.partition,
+        preload: ctx.opts.bridgePath,
+        timers: ctx.timers,
+      }),
+    },
+    mainClosed: [['appNotice', (ctx) => ctx.controllers.appNotice.destroy()]],
     load: {
-      controllers(ctx) {
+      // Before the windows over the game are built: the surface, parking and the shared host they take.
+      prepare(ctx) {
         // Before any key watcher is made: over the stand-in, the keys come from its window.
         if (localGameStage(ctx)) {
           const base = ctx.platform;
@@ -55,12 +92,13 @@ export function createWindowsFeature(): Feature {
           ownProcess: ownProcessName(ctx.app.getPath('exe')),
           overlaysEnabled: () => ctx.overlaysEnabled,
           inGame: () => ctx.play?.inGameState().inGame === true,
-          // The game area is the first of the controllers, built right after this step.
+          // The game area is the first of the windows' controllers, built at the next steps.
           gameArea: { refresh: () => ctx.gameArea.refresh(), capture: () => ctx.gameArea.capture() },
           mainWindow: () => ctx.main?.window() ?? null,
           syncMainShown: () => ctx.main?.syncMainShown(),
           view: ctx.overGameView,
-          recheck: [],
+          // Every foreground report lets each feature's windows re-check.
+          recheck: [(cameBack) => { for (const f of ctx.features) f.foregroundRecheck?.(ctx, cameBack); }],
           syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
           standInFront: () => isLocalGameWindow(ctx.shell.getFocusedWindow()),
         });
@@ -106,7 +144,7 @@ export function createWindowsFeature(): Feature {
           // A hidden window over the game is still a window: without this the process would stay behind.
           onClosed: () => {
             ctx.callRadio?.setRadioActive(false);
-            runSteps(ctx.controllers, MAIN_CLOSED_STEPS, (l) => ctx.log.error(l));
+            for (const f of ctx.features) runSteps(ctx, f.mainClosed ?? [], (l) => ctx.log.error(l));
             ctx.overlayHost.destroy();
             for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
           },

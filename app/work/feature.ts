@@ -3,22 +3,57 @@
 // from load on, and kept in step with the game, the play context and the
 // overlays switch.
 import { handleRequest } from '../bridge/index.js';
+import { controllerGates, controllerLog } from '../controllers/index.js';
 import type { AppContext, Feature } from '../feature.js';
+import type { MessageRegistry } from '../shell/types.js';
+import { sentFrom } from '../windows/index.js';
+import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from './build.js';
 import { createWorkOffers, type WorkOffers } from './offers.js';
+
+type Sender = { sender?: unknown } | undefined;
+
+/** The job and fishing windows' own requests: each reaches its runtime with the sending page. */
+export function registerWorkChannels(ipc: MessageRegistry, ctx: Pick<AppContext, 'controllers'>): void {
+  const c = ctx.controllers;
+  // A number names a profile as its text; anything else that is not text (an object whose conversion may throw) names none.
+  handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' || typeof profile === 'number' ? String(profile) : ''));
+  ipc.on('work:drag', (e, action) => c.workRuntime.drag(e?.sender, action));
+  ipc.on('work:fit', (e, size) => c.workRuntime.fit(e?.sender, size));
+  ipc.on('fish:fit', (e, size) => c.fishRuntime.fit(e?.sender, size));
+  // Fishing is started from the roleplay windows only.
+  handleRequest(ipc, 'fish:toggle', (e: Sender) => (sentFrom(c.rp.hudWindow(), e?.sender) || sentFrom(c.rp.window(), e?.sender) ? c.fishRuntime.toggle() : false));
+}
 
 export function createWorkFeature(): Feature {
   let offers: WorkOffers | null = null;
   const resync = () => { void offers?.resyncWork().catch(() => {}); };
   return {
     name: 'work',
-    playEffects: () => ({
-      resetWork() {
-        offers?.clear();
-        resync();
-      },
-      clearWork: () => offers?.clear(),
-      readWork: resync,
-    }),
+    needs: ['windows', 'play'],
+    provides: 'work',
+    controllers: {
+      workRuntime: (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, canStart: controllerGates(ctx).workStart, log: controllerLog(ctx, 'work') }),
+      fishRuntime: (ctx) => buildFishRuntime(ctx, {
+        canRead: controllerGates(ctx).fishRead,
+        inGame: () => ctx.play?.inGameState().inGame === true,
+        gameFront: () => ctx.surface.robloxGameFront(),
+        // The HUD is built later; it is reached at each change of place.
+        onPlace: (here) => ctx.controllers.rp?.setFishShack(here),
+        log: controllerLog(ctx, 'fish'),
+      }),
+      workOffer: buildWorkOfferOverlay,
+    },
+    overlaysSwitch: { off: () => offers?.overlaysOff(), on: resync },
+    foregroundRecheck(ctx) {
+      ctx.controllers.workRuntime.refresh();
+      ctx.controllers.fishRuntime.refresh();
+    },
+    on: {
+      // The card is hidden, proposals forgotten, the runtimes cleared; the work state is read again.
+      serverChanged: () => { offers?.clear(); resync(); },
+      characterChanged: () => { offers?.clear(); resync(); },
+      gameChanged: (_ctx, { inGame }) => { if (inGame) resync(); else offers?.clear(); },
+    },
     load: {
       controllers(ctx: AppContext) {
         const c = ctx.controllers;
@@ -27,18 +62,18 @@ export function createWorkFeature(): Feature {
           jobs: c.workRuntime,
           fish: c.fishRuntime,
           api: ctx.api,
-          activeServerId: () => ctx.play?.getActiveServerId() ?? null,
-          activeCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
+          activeServerId: () => ctx.play.getActiveServerId(),
+          activeCharacterId: () => ctx.play.getActiveCharacterId(),
           overlaysOn: () => ctx.overlaysEnabled !== false,
-          inGame: () => { const g = ctx.play?.inGameState(); return !!g && g.known && g.inGame; },
+          inGame: () => { const g = ctx.play.inGameState(); return g.known && g.inGame; },
         });
         offers = made;
         ctx.workOffers = made;
         handleRequest(ctx.shell.ipc, 'work:offer-respond', (e: { sender?: unknown }, id, accept, target) => made.respond(e?.sender, id, accept, target));
         ctx.shell.ipc.on('work:offer-dismiss', (e) => { c.workOffer.dismiss(e?.sender); });
         ctx.shell.ipc.on('work:offer-fit', (e, size) => { c.workOffer.fit(e?.sender, size); });
-        ctx.overlaysSwitch.off.push(() => made.overlaysOff());
-        ctx.overlaysSwitch.on.push(resync);
+        ctx.overGameView.workCard = { focused: () => c.workRuntime.focused() };
+        registerWorkChannels(ctx.shell.ipc, ctx);
       },
     },
     quit: {

@@ -1,6 +1,6 @@
-// The controller tables as start-up builds them: once, at the load step, in
-// their order, the real controllers where they exist and recording stand-ins
-// for the rest.
+// The controllers as start-up builds them: each once, at the load step
+// "controllers", by the one feature that owns it, in the order the features'
+// needs give.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,17 +9,11 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FIRST_GROUP, SECOND_GROUP, fakes, recordingFake, type Controllers, type Recorded } from './index.js';
-import { radioFakes } from '../radio-overlay/index.js';
-import { CONTROLLER_ROWS, refocusAfterPick } from './table.js';
-import { MAIN_CLOSED_STEPS, runSteps } from './lifecycle.js';
+import { CONTROLLER_NAMES, recordingFake, type Recorded } from './index.js';
+import { refocusAfterPick } from '../device/feature.js';
 import type { ShellWindow } from '../shell/types.js';
-import { fakeRunPanel } from '../run/fake.js';
-import { fakeCrimeBuyer, fakeCrimeOverlay } from '../crime/fake.js';
-import { fakeRequestOverlay } from '../requests/fake.js';
-import { fakeModAlertOverlay, fakeModCallOverlay } from '../staff-cards/fake.js';
-import { fakeNeedsOverlay } from '../needs/fake.js';
 import { islandWindow } from '../../test/support/islandPushes.js';
+import { fakes, withControllers } from '../../test/doubles/controllerFakes.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -27,25 +21,34 @@ afterEach(() => {
   dirs = [];
 });
 
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const quiet: { info(l: string): void; warn(l: string): void; error(l: string): void } = { info: () => {}, warn: () => {}, error: () => {} };
 
 /** Starts the load steps only (the shell is never ready), with the probes appended to the feature list. */
-function load(extra: Feature[] = []) {
+function load(extra: Feature[] = [], list: Feature[] = appFeatures(), log = quiet) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-controllers-'));
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx: AppContext | null = null;
-  const features = [...appFeatures(), ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
-  const app = startApp(shell, { log: quiet, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
+  const features = [...list, ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
+  const app = startApp(shell, { log, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
   return { app, shell, features, ctx: ctx! as AppContext };
 }
 
-describe('controller table', () => {
-  it('builds every controller at the load step, before the shell is ready, in the order of the two groups', () => {
-    const { app, ctx } = load();
-    const order = [...FIRST_GROUP, ...SECOND_GROUP];
-    expect(CONTROLLER_ROWS.map((r) => r.name)).toEqual(order);
-    expect(Object.keys(ctx.controllers)).toEqual(order);
+describe('controllers of the features', () => {
+  it('builds every controller once, by its owner, at the load step "controllers" before the shell is ready, each just before its owner\'s part of the step', () => {
+    const built: string[] = [];
+    const watched = appFeatures().map((f) => ({
+      ...f,
+      controllers: Object.fromEntries(Object.entries(f.controllers ?? {}).map(([name, build]) => [name, (c: AppContext) => {
+        built.push(`${f.name}:${name}@${c.trace.at(-1)}`);
+        return (build as (c: AppContext) => unknown)(c);
+      }])),
+      load: { ...f.load, controllers: (c: AppContext) => { built.push(`${f.name} step`); return f.load?.controllers?.(c); } },
+    })) as Feature[];
+    const { app, ctx } = load([], watched);
+    const expected = appFeatures().flatMap((f) => [...Object.keys(f.controllers ?? {}).map((n) => `${f.name}:${n}@load:controllers`), `${f.name} step`]);
+    expect(built).toEqual(expected);
+    expect(Object.keys(ctx.controllers).sort()).toEqual([...CONTROLLER_NAMES].sort());
     expect(app.trace).not.toContain('ready:ipc');
   });
 
@@ -68,32 +71,28 @@ describe('controller table', () => {
     expect([c.fishRuntime.toggle(), (c.fishRuntime as Partial<Recorded>).callsOf]).toEqual([false, undefined]);
   });
 
-  it('leaves as stand-ins exactly the controllers the README names as not built', () => {
+  it('builds no stand-in: every controller is the real one', () => {
     const { ctx } = load();
     const standing = Object.entries(ctx.controllers).filter(([, c]) => typeof (c as Partial<Recorded>).callsOf === 'function').map(([n]) => n);
     expect(standing).toEqual([]);
   });
 
-  it('takes a feature\'s own build in place of a stand-in, once, with the earlier controllers already built', () => {
+  it('takes a double in its owner\'s place, once, with what the owner needs already built', () => {
     const seen: Array<{ gameArea: boolean; rp: boolean }> = [];
     const feed = fakes.feed();
-    const owner: Feature = {
-      name: 'owner',
-      controllerBuilds: {
-        feed: (ctx) => {
-          seen.push({ gameArea: !!ctx.controllers.gameArea, rp: !!ctx.controllers.rp && !ctx.controllers.needs });
-          return feed;
-        },
+    const { ctx } = load([], withControllers(appFeatures(), {
+      feed: (c) => {
+        seen.push({ gameArea: !!c.controllers.gameArea, rp: !!c.controllers.rp && !c.controllers.needs });
+        return feed;
       },
-    };
-    const { ctx } = load([owner]);
+    }));
     expect(seen).toEqual([{ gameArea: true, rp: true }]);
     expect(ctx.controllers.feed).toBe(feed);
   });
 
-  it('refuses two features building the same controller', () => {
-    const twice = (name: string): Feature => ({ name, controllerBuilds: { feed: fakes.feed } });
-    expect(() => load([twice('one'), twice('two')])).toThrow('controller feed is built by one and two');
+  it('refuses a second feature building a controller another one owns', () => {
+    const twice = (name: string): Feature => ({ name, controllers: { feed: fakes.feed } });
+    expect(() => load([twice('one')])).toThrow('controller feed is built by feed and one');
   });
 });
 
@@ -186,17 +185,20 @@ describe('controllers through the run', () => {
     await shell.test.settle();
   });
 
-  it('one controller failing to close keeps none of the others open', () => {
-    const made = Object.fromEntries(Object.entries({ ...fakes, ...radioFakes }).map(([k, make]) => [k, make()]));
-    const island = { stop: () => { throw new Error('gone already'); } };
-    const alerts = { window: recordingFake<{ destroy(): void }>({ destroy: undefined }) };
-    const dispatchInvite = recordingFake<{ close(): void }>({ close: undefined });
-    const c = { ...made, runPanel: fakeRunPanel(), crimeOverlay: fakeCrimeOverlay(), crimeBuyer: fakeCrimeBuyer(), request: fakeRequestOverlay(), needs: fakeNeedsOverlay(), modAlert: fakeModAlertOverlay(), modCall: fakeModCallOverlay(), island, alerts, dispatchInvite } as unknown as Controllers;
+  it('one controller failing to close keeps none of the others open when the main window really closes', async () => {
     const lines: string[] = [];
-    runSteps(c, MAIN_CLOSED_STEPS, (l) => lines.push(l));
-    expect(lines).toEqual(['[APP] island: gone already']);
-    expect(asked(c.modCall, 'destroy')).toHaveLength(1);
-    expect(asked(c.dispatchInvite, 'close')).toHaveLength(1);
+    const { app, shell, ctx } = load([], appFeatures(), { ...quiet, error: (l: string) => { lines.push(l); } });
+    await app.ready;
+    await shell.test.settle();
+    const c = ctx.controllers;
+    vi.spyOn(c.island, 'stop').mockImplementation(() => { throw new Error('gone already'); });
+    const others = [vi.spyOn(c.modCall, 'destroy'), vi.spyOn(c.dispatchInvite, 'close'), vi.spyOn(c.appNotice, 'destroy'), vi.spyOn(c.mdt, 'destroy')];
+    ctx.quitting = true;
+    ctx.main.window()!.close();
+    await shell.test.settle();
+    expect(lines.filter((l) => l.startsWith('[APP]'))).toEqual(['[APP] island: gone already']);
+    // The invite card is closed again by its own quit step.
+    for (const spy of others) expect(spy).toHaveBeenCalled();
   });
 });
 

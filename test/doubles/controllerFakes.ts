@@ -1,9 +1,11 @@
-// The neutral stand-ins of the controllers not built yet: nothing shows,
-// nothing is held, every request is refused or answered empty.
-import type { MdtOverlay } from '../mdt/index.js';
-import type { WelcomeScreen } from '../welcome/index.js';
-import type * as C from './contracts.js';
-import { recordingFake } from './fake.js';
+// Recording doubles of the controllers over the game, for tests that drive
+// the core without their windows: nothing shows, nothing is held, every
+// request is refused or answered empty, and every call is kept.
+import type { MdtOverlay } from '../../app/mdt/index.js';
+import type { WelcomeScreen } from '../../app/welcome/index.js';
+import { recordingFake, type ControllerBuilders, type Controllers } from '../../app/controllers/index.js';
+import type { AppContext, Feature } from '../../app/feature.js';
+import type * as C from '../../app/controllers/index.js';
 
 const none = null;
 const done = Promise.resolve();
@@ -25,7 +27,6 @@ export const fakes = {
     create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: false,
     window: none, front: undefined, fit: undefined, destroy: undefined,
   }),
-  // The key and its state are real once the keys feature hands them; the reading is not built yet.
   alpr: (handed?: Pick<C.PlateReader, 'key' | 'state'>) => Object.assign(recordingFake<C.PlateReader>({ key: '', state: none, trigger: undefined, stop: done }), handed ?? {}),
 
   mdtHotkeys: () => recordingFake<C.MdtHotkeysController>({ keys: [], press: undefined, state: none }),
@@ -37,7 +38,7 @@ export const fakes = {
     create: undefined, handle: false, restore: undefined, reset: undefined, sync: undefined, state: none as never, active: false,
     fitPrompt: false, windows: [], destroy: undefined,
   }),
-  // The stand-ins keep what the core hands them, so the wiring can be read back.
+  // What the core hands them is kept, so the wiring can be read back.
   welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<WelcomeScreen>({
     offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false, serverChanged: undefined,
   }), { handed }),
@@ -56,3 +57,41 @@ export const fakes = {
   appNotice: () => recordingFake<C.AppNotice>({ show: false, destroy: undefined }),
   serverFollow: () => recordingFake<C.ServerFollow>({ arrived: Promise.resolve('ignore'), activeChanged: undefined, confirmHere: Promise.resolve(true) }),
 };
+
+/** The features with some of their controllers built by the given doubles instead, each in its owner's place. */
+export function withControllers(features: readonly Feature[], builds: ControllerBuilders<AppContext>): Feature[] {
+  const left = new Set(Object.keys(builds));
+  const out = features.map((f) => {
+    const own = Object.keys(f.controllers ?? {}).filter((n) => Object.hasOwn(builds, n));
+    if (own.length === 0) return f;
+    for (const n of own) left.delete(n);
+    return { ...f, controllers: { ...f.controllers, ...Object.fromEntries(own.map((n) => [n, builds[n as keyof typeof builds]])) } };
+  });
+  if (left.size > 0) throw new Error(`no feature builds ${[...left].join(', ')}`);
+  return out;
+}
+
+/**
+ * A context just large enough for features' parts of the load step
+ * "controllers" and ready step "handlers" over doubles: what they link into
+ * the gates' view and the typing hand-overs is kept on it to be read back.
+ */
+export function linkedContext(c: Partial<Controllers>, more: Partial<AppContext> = {}) {
+  const keyboards: Record<string, unknown> = {};
+  const ctx = {
+    controllers: c,
+    overGameView: {},
+    keyboards: { setWindow: (name: string, win: unknown) => { keyboards[name] = win; }, setPanelChat: (chat: unknown) => { keyboards.panelChat = chat; } },
+    overlaysEnabled: true,
+    timers: { now: () => 100_000 },
+    log: { info() {}, warn() {}, error() {} },
+    api: async () => ({ ok: false, status: 401, data: null }),
+    ...more,
+  } as unknown as AppContext;
+  return { ctx, keyboards };
+}
+
+/** Runs the features' parts of one step on the context, in the order given. */
+export function runStep(features: readonly Feature[], phase: 'load' | 'ready', step: 'controllers' | 'handlers', ctx: AppContext): void {
+  for (const f of features) (f[phase] as Record<string, ((c: AppContext) => unknown) | undefined> | undefined)?.[step]?.(ctx);
+}

@@ -1,0 +1,17 @@
+// The court's evidence: its channels answered from load on.
+import type { Feature } from '../feature.js';
+import type { WebContents } from '../shell/types.js';
+import { buildCourtEvidence } from './build.js';
+import { registerCourtEvidence } from './evidence.js';
+
+export const courtFeature: Feature = {
+  name: 'court',
+  needs: ['windows'],
+  provides: 'court',
+  controllers: { courtEvidence: (ctx) => buildCourtEvidence(ctx) },
+  load: {
+    controllers(ctx) {
+      registerCourtEvidence(ctx.shell.ipc, ctx.controllers.courtEvidence, (sender) => ctx.shell.fromWebContents(sender as WebContents));
+    },
+  },
+};

@@ -1,0 +1,13 @@
+// The dispatch clips: their channels answered from load on.
+import type { Feature } from '../feature.js';
+import { buildDispatchClips } from './build.js';
+
+export const dispatchClipsFeature: Feature = {
+  name: 'dispatch-clips',
+  needs: ['windows'],
+  provides: 'dispatch-clips',
+  controllers: { dispatchClips: (ctx) => buildDispatchClips(ctx) },
+  load: {
+    controllers(ctx) { ctx.controllers.dispatchClips.register(ctx.shell.ipc); },
+  },
+};

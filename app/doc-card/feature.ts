@@ -1,0 +1,21 @@
+// The document card's part of start-up: made with the windows over the game,
+// run in the terminal only while a police terminal is open, closed with the
+// overlays switch and with the main window.
+import { docOverlayGates } from '../controllers/index.js';
+import type { Feature } from '../feature.js';
+import { buildDocOverlay } from './build.js';
+
+export const docCardFeature: Feature = {
+  name: 'doc-card',
+  needs: ['windows'],
+  provides: 'doc-card',
+  controllers: { docOverlay: (ctx) => buildDocOverlay(ctx, docOverlayGates(() => ctx.controllers.mdt)) },
+  load: {
+    controllers(ctx) {
+      const doc = ctx.controllers.docOverlay;
+      ctx.overGameView.docCard = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
+    },
+  },
+  overlaysSwitch: { off: (ctx) => ctx.controllers.docOverlay.close() },
+  mainClosed: [['docOverlay', (ctx) => ctx.controllers.docOverlay.close()]],
+};

@@ -1,0 +1,34 @@
+// The roleplay channel's part of start-up: its window over the game made with
+// the others, its size answered from load on, re-checked with the gates,
+// raised again when the game comes back, and gone with the main window.
+import { controllerGates, controllerLog } from '../controllers/index.js';
+import type { Feature } from '../feature.js';
+import { feedNarrative } from '../realtime/index.js';
+import { buildFeedOverlay } from './build.js';
+
+export const feedFeature: Feature = {
+  name: 'feed',
+  needs: ['windows'],
+  provides: 'feed',
+  controllers: { feed: (ctx) => buildFeedOverlay(ctx, { ...controllerGates(ctx), log: controllerLog(ctx, 'feed') }) },
+  load: {
+    controllers(ctx) {
+      const feed = ctx.controllers.feed;
+      // The player's own line, as the panel had it from the service: the same entry the socket's copy makes.
+      ctx.overGameView.feed = { own: (item) => { const entry = feedNarrative(item, false, ctx.timers.now()); if (entry) feed.push(entry); } };
+      ctx.shell.ipc.on('feed:fit', (e, size) => feed.fit(e?.sender, size));
+    },
+  },
+  overlaysSwitch: { recheck: (ctx) => ctx.controllers.feed.sync() },
+  foregroundRecheck(ctx, cameBack) {
+    ctx.controllers.feed.sync();
+    // The game's full screen pushes the channel under it after its chat field was used.
+    if (cameBack) ctx.controllers.feed.front();
+  },
+  mainClosed: [['feed', (ctx) => ctx.controllers.feed.destroy()]],
+  // Nothing said on the server or by the character played until now stays in the corner.
+  on: {
+    serverLeaving: (ctx) => ctx.controllers.feed.clear(),
+    characterLeaving: (ctx) => ctx.controllers.feed.clear(),
+  },
+};

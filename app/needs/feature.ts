@@ -1,0 +1,20 @@
+// The hunger and thirst rings' part of start-up: their window over the game
+// made with the others, re-checked with the gates and gone with the main window.
+import { controllerGates } from '../controllers/index.js';
+import type { Feature } from '../feature.js';
+import { buildNeedsOverlay } from './build.js';
+
+export const needsFeature: Feature = {
+  name: 'needs',
+  needs: ['windows'],
+  provides: 'needs',
+  controllers: { needs: (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx)) },
+  overlaysSwitch: { recheck: (ctx) => ctx.controllers.needs.sync() },
+  foregroundRecheck: (ctx) => ctx.controllers.needs.sync(),
+  mainClosed: [['needs', (ctx) => ctx.controllers.needs.destroy()]],
+  // The rings are read again for the new server or character.
+  on: {
+    serverChanged: (ctx) => { void ctx.controllers.needs.resync(); },
+    characterChanged: (ctx) => { void ctx.controllers.needs.resync(); },
+  },
+};

@@ -1,0 +1,42 @@
+// The radio's windows over the game: the radio window, the roster beside it
+// and the in-car skin switch, made with the other windows over the game,
+// started and answering once the shell is ready, re-checked with the gates
+// and gone with the main window.
+import { handleRequest } from '../bridge/index.js';
+import { controllerGates, controllerLog } from '../controllers/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from './build.js';
+
+/** The radio's windows read the core's gates; only the in-car switch writes a log, on dev. */
+const handed = (ctx: AppContext, car = false) => ({ gates: controllerGates(ctx), carLog: car ? controllerLog(ctx, 'radio-car') : null });
+
+const recheck = (ctx: AppContext) => {
+  ctx.controllers.radioOverlay.sync();
+  ctx.controllers.radioRoster.sync();
+};
+
+export const radioFeature: Feature = {
+  name: 'radio',
+  needs: ['windows'],
+  provides: 'radio',
+  controllers: {
+    radioAutoSkin: (ctx) => buildRadioAutoSkin(ctx, handed(ctx, true)),
+    radioOverlay: (ctx) => buildRadioOverlay(ctx, handed(ctx)),
+    radioRoster: (ctx) => buildRadioRoster(ctx, handed(ctx)),
+  },
+  overlaysSwitch: { recheck },
+  foregroundRecheck: recheck,
+  ready: {
+    // The radio window's handlers and its in-car detector.
+    handlers(ctx) {
+      ctx.controllers.radioOverlay.start();
+      ctx.controllers.radioAutoSkin.start();
+      handleRequest(ctx.shell.ipc, 'radio-roster:fit', (e: { sender?: unknown } | undefined, size) => ctx.controllers.radioRoster.fit(e?.sender, size));
+    },
+  },
+  mainClosed: [
+    ['radioOverlay', (ctx) => ctx.controllers.radioOverlay.destroy()],
+    ['radioRoster', (ctx) => ctx.controllers.radioRoster.destroy()],
+    ['radioAutoSkin', (ctx) => ctx.controllers.radioAutoSkin.stop()],
+  ],
+};

@@ -1,0 +1,20 @@
+// The screen readers' part of start-up: the plate reader and Lumo Eye made
+// with the windows over the game, Lumo Eye's reader re-synced after the
+// shortcut reconciler, and both stopped on their own time at will-quit.
+import { runSteps, type Feature } from '../feature.js';
+import { buildAlpr } from './build.js';
+import { buildLumoEye } from './lumoEyeBuild.js';
+
+export const readingFeature: Feature = {
+  name: 'reading',
+  // Lumo Eye takes the moderator window's card as it is made.
+  needs: ['windows', 'moderation'],
+  provides: 'reading',
+  controllers: { alpr: buildAlpr, lumoEye: buildLumoEye },
+  // After the shortcut reconciler, before the phone window's lifetime.
+  resync: (ctx) => ctx.controllers.lumoEye.sync(),
+  quit: {
+    // The text-recognition workers stop on their own time.
+    controllers: (ctx) => runSteps(ctx.controllers, [['lumoEye', (c) => c.lumoEye.stop()], ['alpr', (c) => c.alpr.stop()]], (l) => ctx.log.error(l)),
+  },
+};

@@ -1,0 +1,39 @@
+// The moderation cards' part of start-up: the alert and call cards made with
+// the windows over the game, their channels answered once the shell is ready,
+// re-checked with the gates and gone with the main window.
+import { controllerGates } from '../controllers/index.js';
+import type { AppContext, Feature } from '../feature.js';
+import { buildModAlertOverlay, buildModCallOverlay } from './build.js';
+
+const recheck = (ctx: AppContext) => {
+  ctx.controllers.modAlert.sync();
+  ctx.controllers.modCall.sync();
+};
+
+export const staffCardsFeature: Feature = {
+  name: 'staff-cards',
+  needs: ['windows'],
+  provides: 'staff-cards',
+  controllers: {
+    modAlert: (ctx) => buildModAlertOverlay(ctx, controllerGates(ctx)),
+    modCall: (ctx) => buildModCallOverlay(ctx, controllerGates(ctx)),
+  },
+  overlaysSwitch: { recheck },
+  foregroundRecheck: recheck,
+  ready: {
+    handlers(ctx) {
+      ctx.controllers.modAlert.start();
+      ctx.controllers.modCall.start();
+    },
+  },
+  on: {
+    serverChanged: (ctx) => {
+      ctx.controllers.modAlert.reset();
+      ctx.controllers.modCall.reset();
+    },
+  },
+  mainClosed: [
+    ['modAlert', (ctx) => ctx.controllers.modAlert.destroy()],
+    ['modCall', (ctx) => ctx.controllers.modCall.destroy()],
+  ],
+};

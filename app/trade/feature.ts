@@ -1,0 +1,25 @@
+// The trade windows' part of start-up: made with the windows over the game,
+// their state and prompt size answered once the shell is ready, gone with the
+// main window.
+import { handleRequest } from '../bridge/index.js';
+import type { Feature } from '../feature.js';
+import { buildTradeOverlay } from './build.js';
+
+export const tradeFeature: Feature = {
+  name: 'trade',
+  needs: ['windows'],
+  provides: 'trade',
+  controllers: { trade: buildTradeOverlay },
+  ready: {
+    handlers(ctx) {
+      const trade = ctx.controllers.trade;
+      handleRequest(ctx.shell.ipc, 'trade:state:get', () => trade.state());
+      handleRequest(ctx.shell.ipc, 'trade:prompt-fit', (e: { sender?: unknown } | undefined, size) => trade.fitPrompt(e?.sender, size));
+    },
+  },
+  mainClosed: [['trade', (ctx) => ctx.controllers.trade.destroy()]],
+  on: {
+    serverChanged: (ctx) => ctx.controllers.trade.reset(),
+    characterLeaving: (ctx) => ctx.controllers.trade.reset(),
+  },
+};

@@ -1,0 +1,18 @@
+// Proximity voice's part of start-up: the service made with the windows over
+// the game (it reads the place key and the HUD), its channels answered once
+// the shell is ready, and stopped at will-quit.
+import { runSteps, type Feature } from '../feature.js';
+import { buildProximityVoice } from './build.js';
+
+export const voiceFeature: Feature = {
+  name: 'voice',
+  needs: ['windows', 'keys'],
+  provides: 'voice',
+  controllers: { proximityVoice: buildProximityVoice },
+  ready: {
+    handlers: (ctx) => ctx.controllers.proximityVoice.register(ctx.shell.ipc),
+  },
+  quit: {
+    controllers: (ctx) => runSteps(ctx.controllers, [['proximityVoice', (c) => c.proximityVoice.stop()]], (l) => ctx.log.error(l)),
+  },
+};
