@@ -165,7 +165,7 @@ describe('the dealership counter', () => {
       { key: 'vellfire', name: 'Vellfire Évoque', year: 2022, price: 66000, image: '' },
     ] }]);
     service.svc.control.setState(['dealerKeys'], [{ id: 'ch-1', keys: [{ vehicleKey: 'falcon', registered: false }] }]);
-    service.svc.control.setState(['shopWallets'], [{ id: 'ch-1', balance: 90000 }]);
+    service.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 90000 }]);
     const p = await toCivil({ key: 'car_dealership', name: 'Car Dealership' }, { dealership: true });
     const { page } = p;
     await page.click('#card-roleplay [data-rp-building]');
