@@ -11,6 +11,7 @@ import {
   STEP, tileBox, tilesIn, TRAIL_MAX, wheelFactor, type Keep, type Sample, type Size, type ViewEngine,
 } from './core';
 import type { Mid } from './pinch';
+import { placeTags } from './tags';
 
 export const LABELED = 'fall_postals.png';
 export const BLANK = 'fall_blank.png';
@@ -44,9 +45,15 @@ export interface LabelViewport {
   left: number; top: number; scale: number; w: number; h: number; vw: number; vh: number; css: number; settled: boolean; fitW: number; maxW: number;
 }
 
+/** A marker's tag as measured once at its repaint: its point in percent of the map, its size and its rank. */
+interface Tagged { el: HTMLElement; left: number; top: number; w: number; h: number; r: number; rank: number }
+
 interface Inner extends MapBinding {
   paint(): void;
   outline(): void;
+  tagged: Tagged[];
+  /** Gives each tag its side for the map's laid-out width. */
+  declutter(): void;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -292,7 +299,38 @@ function paintPins(b: Inner): void {
     m.el.style.left = `${m.left.toFixed(3)}%`;
     m.el.style.top = `${m.top.toFixed(3)}%`;
   }
+  b.tagged = made.map((m) => tagged(m.el, m.left, m.top));
+  b.declutter();
   if (glide) safe(() => glide.after(layer, seen), undefined);
+}
+
+// Tag sizes by their text: the same tags come back with every repaint, and a read of each would lay the page out every time.
+const tagSizes = new Map<string, { w: number; h: number }>();
+
+function tagged(el: HTMLElement, left: number, top: number): Tagged {
+  const tag = el.querySelector<HTMLElement>('.mdt-pin__tag');
+  const unit = el.classList.contains('mdt-pin--unit');
+  const r = el.classList.contains('mdt-pin--me') ? 8 : unit ? 5 : 7;
+  const rank = el.classList.contains('is-selected') ? 0 : unit ? 2 : 1;
+  if (!tag) return { el, left, top, w: 0, h: 0, r, rank };
+  const key = `${tag.querySelectorAll('.mdt-pin__swatch').length}|${tag.textContent ?? ''}`;
+  let size = tagSizes.get(key);
+  if (!size) {
+    size = { w: tag.offsetWidth, h: tag.offsetHeight };
+    // A tag not laid out yet (a hidden view) is measured again at the next repaint.
+    if (size.w > 0 && tagSizes.size < 2000) tagSizes.set(key, size);
+  }
+  return { el, left, top, w: size.w, h: size.h, r, rank };
+}
+
+/** Sets the sides of a binding's tags for a map `width` view pixels wide (the picture is square). */
+function sideTags(list: Tagged[], width: number): void {
+  if (!(width > 0) || !list.length) return;
+  const sides = placeTags(list.map((t) => ({ x: (t.left / 100) * width, y: (t.top / 100) * width, w: t.w, h: t.h, r: t.r, rank: t.rank })));
+  list.forEach((t, i) => {
+    const side = sides[i]!;
+    if (t.el.getAttribute('data-tag-side') !== side) t.el.setAttribute('data-tag-side', side);
+  });
 }
 
 function refreshPins(): void {
@@ -401,6 +439,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
   let pinchId: number | null = null;
   let shownLevel = '';
   let shownInv = '';
+  let tagsAt = 0;
 
   // The view's size and style zoom, read at input, resize and reveal, never in a frame of a movement:
   // by then the pins' animations have dirtied the style, and a read forced a recalculation every frame.
@@ -500,6 +539,8 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
       laidZoom = st.zoom;
       laidW = Math.round(b.w);
       box.style.width = `${laidW}px`;
+      // Tags find their sides again once a zoom settles; during a flight they keep the last ones.
+      if (laidW !== tagsAt) safe(() => binding.declutter(), undefined);
     }
     const scale = st.zoom / laidZoom;
     const still = Math.abs(scale - 1) < 0.000001;
@@ -548,6 +589,11 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     },
     paint: () => paintPins(binding),
     outline: () => outline(binding),
+    tagged: [],
+    declutter: () => {
+      tagsAt = laidW;
+      sideTags(binding.tagged, laidW);
+    },
   };
 
   // The label layer draws the lettering live over the blank picture.
