@@ -64,3 +64,25 @@ describe('one bank account per character in the imitation', () => {
     expect([short.status, short.data.code]).toEqual([402, 'no_funds']);
   });
 });
+
+describe('the underworld\'s clean money is the same account', () => {
+  const crime = (path = '', body?: unknown) => call(body === undefined ? 'GET' : 'POST', `/api/roleplay/crime/ch-6${path}`, body);
+  it('Vavuzi shows the Wallet\'s balance, the member seed\'s 12,500, and a top-up from it comes off the Wallet', async () => {
+    expect(((await call('GET', '/api/wallet/ch-6')).data.wallet as Rec).balance).toBe(12500);
+    expect((await crime()).data.balance).toBe(12500);
+    const paid = await crime('/top-up', { amount: 100 });
+    expect([paid.status, paid.data.balance]).toEqual([200, 12400]);
+    const wallet = (await call('GET', '/api/wallet/ch-6')).data as { wallet: Rec; transactions: Rec[] };
+    expect([wallet.wallet.balance, wallet.transactions[0]]).toMatchObject([12400, { type: 'transfer_out', amount: 100, issuer: 'Vavuzi' }]);
+  });
+
+  it('whichever screen opens the account first, a member reads one figure everywhere', async () => {
+    expect((await crime()).data.balance).toBe(12500);
+    expect(((await call('GET', '/api/wallet/ch-6')).data.wallet as Rec).balance).toBe(12500);
+    expect((await call('GET', '/api/roleplay/estates/ch-6')).data.balance).toBe(12500);
+    // Money moved in the Wallet is the money Vavuzi shows next.
+    t.svc.control.setState(['phones', 'records', 'ch-2'], { characterId: 'ch-2', number: '555-200' });
+    expect((await call('POST', '/api/wallet/ch-6/transfer', { phone: '555200', amount: 2500, description: '' })).status).toBe(200);
+    expect((await crime()).data.balance).toBe(10000);
+  });
+});

@@ -6,7 +6,9 @@
 // `walletAccounts` by character id, seeded on the first read: ch-1 with 1,250
 // and an operation of every category, ch-2 in debt (-250), ch-3 frozen with
 // a reason, ch-22 frozen without one; any other character with 500, a welcome
-// grant and a transfer to ch-1 (ch-2 for ch-1) to send again. A record a
+// grant and a transfer to ch-1 (ch-2 for ch-1) to send again; the
+// characters enrolled in the underworld (`crime` on their record) with
+// 12,500, the underworld's member seed. A record a
 // test puts there with a balance alone gets the seed's number and history;
 // `balance: null` stands for a character without a wallet (no money check,
 // nothing taken).
@@ -72,10 +74,18 @@ export function seedWallet(id: string, now: number): MockRecord {
   return base;
 }
 
+/** The clean money of the underworld's member seed (`crime.ts`). */
+export const MEMBER_BALANCE = 12_500;
+
 /** The character's account, seeded on the first read. */
 export function accountOf(c: MockContext, id: string): MockRecord {
   const held = c.state.byId<MockRecord>('walletAccounts', id);
-  if (!held) return c.state.insert('walletAccounts', seedWallet(id, c.now()));
+  if (!held) {
+    const seeded = seedWallet(id, c.now());
+    // The underworld's seeded members hold what its member seed gives them, on every screen.
+    if (c.state.byId<MockRecord>('characters', id)?.crime === true) seeded.balance = MEMBER_BALANCE;
+    return c.state.insert('walletAccounts', seeded);
+  }
   if (typeof held.accountNumber !== 'string' || !Array.isArray(held.transactions)) {
     const seeded = seedWallet(id, c.now());
     for (const k of ['accountNumber', 'transactions', 'frozen'] as const) if (!(k in held)) held[k] = seeded[k];
