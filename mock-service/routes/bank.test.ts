@@ -86,3 +86,16 @@ describe('the underworld\'s clean money is the same account', () => {
     expect((await crime()).data.balance).toBe(10000);
   });
 });
+
+describe('the register\'s bank tab', () => {
+  it('shows a character\'s own bank account, and an officer\'s freeze reaches that character\'s Wallet', async () => {
+    const officer = { character: 'ch-1', faction: 'lcso' };
+    const read = await call('GET', `/api/mdt/person/ch-2/bank?character=${officer.character}&faction=${officer.faction}`);
+    const wallet = (await call('GET', '/api/wallet/ch-2')).data as { wallet: Rec };
+    expect(read.data).toMatchObject({ ok: true, account: { balance: -250, number: wallet.wallet.accountNumber, frozen: null } });
+    const frozen = await call('POST', '/api/mdt/person/ch-2/bank/freeze', { ...officer, frozen: true, reason: 'Robbery money' });
+    expect(frozen.status).toBe(200);
+    expect(((await call('GET', '/api/wallet/ch-2')).data.wallet as Rec).frozen).toMatchObject({ reason: 'Robbery money' });
+    expect((await call('POST', '/api/wallet/ch-2/transfer', { account: wallet.wallet.accountNumber, amount: 1 })).data.code).toBe('frozen');
+  });
+});
