@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { ARTIFACTS, openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
+import { tagClashes } from './map-tags';
 
 async function mapOpen(o: { setup?: (s: CallsPage) => void } = {}): Promise<CallsPage> {
   const s = await openCalls({ before: async (page) => { await page.emulateMedia({ reducedMotion: 'reduce' }); } });
@@ -24,21 +25,6 @@ const inked = (s: CallsPage) => s.page.evaluate(() => {
   return n;
 });
 
-/** Pairs of shown pin tags that overlap each other, or a shown tag over another pin's dot. */
-const tagClashes = (s: CallsPage) => s.page.evaluate(() => {
-  const box = (el: Element) => el.getBoundingClientRect();
-  const hit = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
-  const pins = [...document.querySelectorAll('[data-map-view] .mdt-pin')];
-  const tags = pins.map((p) => p.querySelector('.mdt-pin__tag')).map((t) => (t && getComputedStyle(t).display !== 'none' ? box(t) : null));
-  const clashes: string[] = [];
-  pins.forEach((_, i) => pins.forEach((p, j) => {
-    if (i === j || !tags[i]) return;
-    if (j > i && tags[j] && hit(tags[i]!, tags[j]!)) clashes.push(`tag ${i} on tag ${j}`);
-    if (hit(tags[i]!, box(p.querySelector('.mdt-pin__dot')!))) clashes.push(`tag ${i} on dot ${j}`);
-  }));
-  return { clashes, shown: tags.filter(Boolean).length };
-});
-
 describe('lettering on the terminal\'s map', { timeout: 120_000 }, () => {
   it('draws the codes over the island at fit and adds the street names at zoom 4, with the interface font', async () => {
     const s = await mapOpen();
@@ -53,7 +39,7 @@ describe('lettering on the terminal\'s map', { timeout: 120_000 }, () => {
     await s.page.waitForTimeout(300);
     expect(await inked(s)).toBeGreaterThan(500);
     // The calls bunched at the centre keep their tags off each other and off each other's dots.
-    expect(await tagClashes(s)).toEqual({ clashes: [], shown: expect.any(Number) });
+    expect(await tagClashes(s.page)).toEqual({ clashes: [], shown: expect.any(Number) });
     await s.shot('map-labels-fit.png');
 
     await s.page.evaluate(() => { const k = window.QVCallsTest.keep; k.zoom = 4; k.cx = 0.5; k.cy = 0.45; window.QVMdtShell!.go('records'); window.QVMdtShell!.go('map'); });
