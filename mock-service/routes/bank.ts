@@ -5,7 +5,7 @@
 // till's deposits and withdrawals, and Zudi's payout. Records:
 // `walletAccounts` by character id, seeded on the first read: ch-1 with 1,250
 // and an operation of every category, ch-2 in debt (-250), ch-3 frozen with
-// a reason, ch-22 frozen without one; any other character with 500, a welcome
+// a reason, ch-22 frozen without one; any other character with 1,200, a welcome
 // grant and a transfer to ch-1 (ch-2 for ch-1) to send again; the
 // characters enrolled in the underworld (`crime` on their record) with
 // 12,500, the underworld's member seed. A record a
@@ -58,10 +58,13 @@ function seedHistory(now: number): MockRecord[] {
   return [...first, ...rest, { id: 't-old', type: 'transfer_in', category: 'nonsense', amount: 5000, counterparty: '401199999999', createdAt: at(now, -400, 12) }];
 }
 
+/** What any other character (a newly made one too) starts with: enough for the first rent, the Item Shop and the DMV desk. */
+export const NEWCOMER_BALANCE = 1200;
+
 export function seedWallet(id: string, now: number): MockRecord {
   const other = accountNumberOf(id === 'ch-1' ? 'ch-2' : 'ch-1');
   const base: MockRecord = {
-    id, balance: 500, accountNumber: accountNumberOf(id), frozen: null,
+    id, balance: NEWCOMER_BALANCE, accountNumber: accountNumberOf(id), frozen: null,
     transactions: [
       { id: 'b-1', type: 'transfer_out', category: 'transfer', amount: 20, counterparty: other, description: 'Lunch', createdAt: at(now, 0, 7) },
       { id: 'b-2', type: 'transfer_in', category: 'grant', amount: 500, createdAt: at(now, -1, 10) },

@@ -48,7 +48,7 @@ function answer(on: Route) {
     if (on === 'requests' && body.accept && id.startsWith('shpb_')) {
       const amount = Number(open.amount) || 0;
       if (!covers(ctx, characterId, amount)) return refuse('no_funds', 409);
-      const bill = isRecord(open.request) ? open.request : {};
+      const bill = isRecord(open.request) && isRecord(open.request.payload) ? open.request.payload : {};
       move(ctx, { serverId: w.serverId, characterId }, -amount, { category: 'shop_purchase', issuer: text(bill.shopName), reference: id });
     }
     ctx.state.remove(collection, id);
