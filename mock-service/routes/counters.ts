@@ -4,9 +4,9 @@
 // area bought in store at the prices last read, and the car dealership.
 //
 // Records: `itemShops` by building key ({id, items, licences}); a key
-// without a record answers `closed`. `shopWallets` by character id
-// ({balance}, 1,200 by default; balance null for no wallet). Each purchase
-// emits `wallet:update` and `backpack:update`. Tests change a price between
+// without a record answers `closed`. The money is the character's bank
+// account (`bank.ts`; balance null for no wallet). Each purchase emits
+// `wallet:update` and `backpack:update`. Tests change a price between
 // read and buy with the state control, and fail a re-read with a fault.
 // `placeShops` ({id, areaKey, shop, products, bags, sales, bagRoom?,
 // bagFree?}); `place` on a shop record makes the next cart refused
@@ -18,6 +18,7 @@ import { isRecord } from '../state';
 import { shopRead } from './shopsManage';
 import { isReply, recordOf, who, type Who } from './backpack';
 import { serverCurrency } from './serverCurrency';
+import { balanceOf, covers, move, type Entry } from './bank';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
@@ -62,9 +63,6 @@ function shopOf(ctx: MockContext, key: string): MockRecord | null {
   return ctx.state.byId<MockRecord>('itemShops', key) ?? null;
 }
 
-function walletOf(ctx: MockContext, id: string): MockRecord {
-  return ctx.state.byId<MockRecord>('shopWallets', id) ?? ctx.state.insert('shopWallets', { id, balance: 1200 });
-}
 
 /** Free cells of the worn backpack (the wallet cell takes none). */
 function freeOf(ctx: MockContext, id: string): number {
@@ -80,10 +78,9 @@ function carried(ctx: MockContext, id: string, name: unknown): number {
 
 function stateOf(ctx: MockContext, w: Who, shop: MockRecord): MockRecord {
   const id = text(w.character.id);
-  const wallet = walletOf(ctx, id);
   return {
     ok: true,
-    balance: wallet.balance === null ? null : num(wallet.balance),
+    balance: balanceOf(ctx, id),
     backpack: { free: freeOf(ctx, id) },
     items: list(shop.items).map((i) => ({ ...i, carried: carried(ctx, id, i.name) })),
     licences: list(shop.licences),
@@ -113,10 +110,10 @@ function stow(ctx: MockContext, id: string, item: MockRecord, units: number): vo
   rec.items = items;
 }
 
-function changed(ctx: MockContext, w: Who, balance: unknown): void {
-  const room = { room: `server:${w.serverId}` };
-  ctx.emit('wallet:update', { serverId: w.serverId, characterId: text(w.character.id), wallet: { balance } }, room);
-  ctx.emit('backpack:update', { serverId: w.serverId, characterId: text(w.character.id) }, room);
+/** Takes the price from the account (which tells the server) and tells the backpack. */
+function paid(ctx: MockContext, w: Who, amount: number, entry: Entry): void {
+  move(ctx, { serverId: w.serverId, characterId: text(w.character.id) }, -amount, entry);
+  ctx.emit('backpack:update', { serverId: w.serverId, characterId: text(w.character.id) }, { room: `server:${w.serverId}` });
 }
 
 type Handler = (req: MockRequest, ctx: MockContext, w: Who, shop: MockRecord) => MockReply;
@@ -136,7 +133,6 @@ const buyCart: Handler = (req, ctx, w, shop) => {
   const lines = list(body.lines);
   if (!lines.length) return refuse('bad_cart');
   const id = text(w.character.id);
-  const wallet = walletOf(ctx, id);
   let free = freeOf(ctx, id);
   let total = 0;
   const picked: [MockRecord, number][] = [];
@@ -153,14 +149,13 @@ const buyCart: Handler = (req, ctx, w, shop) => {
     total += num(item.price) * units;
     picked.push([item, units]);
   }
-  if (wallet.balance !== null && total > num(wallet.balance)) return refuse('no_funds', 402);
-  if (wallet.balance !== null) wallet.balance = num(wallet.balance) - total;
+  if (!covers(ctx, id, total)) return refuse('no_funds', 402);
   let bought = 0;
   for (const [item, units] of picked) {
     stow(ctx, id, item, units);
     bought += units;
   }
-  changed(ctx, w, wallet.balance);
+  paid(ctx, w, total, { category: 'shop_purchase', issuer: text(shop.name) || 'Item Shop' });
   ctx.emit('item-shop:update', { serverId: w.serverId }, { room: `server:${w.serverId}` });
   return { body: { ...stateOf(ctx, w, shop), boughtCount: bought } };
 };
@@ -173,16 +168,14 @@ const buyLicence: Handler = (req, ctx, w, shop) => {
   const renew = isRecord(lic.renew) ? lic.renew : null;
   if (renew && text(renew.blocked)) return refuse(text(renew.blocked), 403);
   if (!renew && lic.status === 'valid') return refuse('already_valid', 409);
-  const wallet = walletOf(ctx, text(w.character.id));
   const cost = num(renew ? renew.price : lic.price);
-  if (wallet.balance !== null && cost > num(wallet.balance)) return refuse('no_funds', 402);
-  if (wallet.balance !== null) wallet.balance = num(wallet.balance) - cost;
+  if (!covers(ctx, text(w.character.id), cost)) return refuse('no_funds', 402);
   lic.status = 'valid';
   if (!text(lic.id)) lic.id = `doc-${text(lic.typeId)}-${ctx.now()}`;
   if (!text(lic.number)) lic.number = `${text(lic.typeId).slice(0, 2).toUpperCase()}-${String(ctx.now()).slice(-5)}`;
   lic.expiresAt = num(lic.validDays) > 0 ? new Date(ctx.now() + num(lic.validDays) * DAY).toISOString() : '';
   if (renew) renew.due = false;
-  changed(ctx, w, wallet.balance);
+  paid(ctx, w, cost, { category: renew ? 'licence_renewal' : 'licence', description: text(lic.name) });
   return { body: { ...stateOf(ctx, w, shop), issued: lic.name } };
 };
 
@@ -265,6 +258,7 @@ function buyPlace(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   const lines = list(body.lines);
   if (!lines.length) return refuse('bad_cart');
   let count = 0;
+  let total = 0;
   for (const line of lines) {
     const q = line.quantity;
     if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 10) return refuse('quantity');
@@ -274,12 +268,14 @@ function buyPlace(req: MockRequest, ctx: MockContext, w: Who): MockReply {
     if (!entry) return refuse('not_found', 404);
     if (line.expectedPrice !== entry.price) return refuse('price_changed', 409, { error: 'Prices were updated.' });
     count += q;
+    total += num(entry.price) * q;
   }
+  if (!covers(ctx, text(w.character.id), total)) return refuse('no_funds', 402);
   for (const line of lines) {
     const p = list(shop.products).find((x) => line.productId !== undefined && text(x.id) === text(line.productId));
     if (p) stow(ctx, text(w.character.id), { id: `p${text(p.id)}`, name: p.name, kind: 'misc', stackable: true, maxStack: 10 }, num(line.quantity));
   }
-  ctx.emit('backpack:update', { serverId: w.serverId, characterId: text(w.character.id) }, { room: `server:${w.serverId}` });
+  paid(ctx, w, total, { category: 'shop_purchase', issuer: text(isRecord(shop.shop) ? shop.shop.name : '') });
   ctx.emit('shops:update', { serverId: w.serverId }, { room: `server:${w.serverId}` });
   return { body: { ok: true, count } };
 }
@@ -297,7 +293,7 @@ function dealerState(ctx: MockContext, w: Who): MockRecord {
   };
   return {
     ok: true, appName: text(d.appName), listings: list(d.listings), keys: list(keys.keys).map((k) => ({ ...model(k), ...k })),
-    currency: serverCurrency(ctx, w.serverId), balance: num(walletOf(ctx, id).balance), atDealer: at ? at.at === true : true,
+    currency: serverCurrency(ctx, w.serverId), balance: balanceOf(ctx, id) ?? 0, atDealer: at ? at.at === true : true,
   };
 }
 
@@ -309,12 +305,10 @@ function buyCar(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   if (!car) return refuse('not_listed', 404);
   if (body.price !== car.price) return refuse('price_changed', 409);
   const id = text(w.character.id);
-  const wallet = walletOf(ctx, id);
-  if (num(car.price) > num(wallet.balance)) return refuse('no_funds', 402);
-  wallet.balance = num(wallet.balance) - num(car.price);
+  if (balanceOf(ctx, id) === null || !covers(ctx, id, num(car.price))) return refuse('no_funds', 402);
   const keys = ctx.state.byId<MockRecord>('dealerKeys', id) ?? ctx.state.insert('dealerKeys', { id, keys: [] });
   keys.keys = [...list(keys.keys), { vehicleKey: car.key, registered: false }];
-  changed(ctx, w, wallet.balance);
+  paid(ctx, w, num(car.price), { category: 'dealership', issuer: text(dealerState(ctx, w).appName) || 'Car dealership', description: text(car.name) });
   return { body: dealerState(ctx, w) };
 }
 

@@ -9,9 +9,14 @@
 // status?, readyAt?, until?, left?, readyInMs?, untilInMs?, times?} makes the
 // read (`on` 'read') or an action path (`/top-up`…) refuse, `times` times
 // (once by default); a status without a code is a bare refusal (429).
+// The state's clean `balance` is the character's bank account (`bank.ts`):
+// a member seed opens an account not read yet with its 12,500, a balance a
+// test puts on the state sets the account to it, and an action that changes
+// it moves the account by as much (noted in the Wallet's history).
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { currencyOf } from './serverCurrency';
+import { accountOf, balanceOf, move } from './bank';
 import { PANEL_ACTIONS } from './crimePanel';
 import { CREW_ACTIONS } from './crimeCrew';
 
@@ -103,7 +108,7 @@ export function crimeMemberSeed(now: number): MockRecord {
 
 /** A character the underworld does not hold: the state without `member`. */
 export function crimeOutsiderSeed(): MockRecord {
-  return { member: null, manager: false, balance: 800, config: { dirtyMoney: true }, law: { onDuty: 0, jobs: {}, heists: [] }, places: {}, here: [], position: 'ok' };
+  return { member: null, manager: false, config: { dirtyMoney: true }, law: { onDuty: 0, jobs: {}, heists: [] }, places: {}, here: [], position: 'ok' };
 }
 
 /** Crews an accepted invite puts the character in. */
@@ -149,6 +154,28 @@ export function stateOf(c: MockContext, id: string): MockRecord {
     }
   }
   return c.state.insert('crimeStates', serviceIds({ id, ...crimeMemberSeed(c.now()), ...own }));
+}
+
+/** The state with its clean balance read from the bank; what the account last showed it is kept to tell a test's change. */
+function banked(c: MockContext, st: MockRecord): MockRecord {
+  const id = String(st.id);
+  const seen = c.state.byId<MockRecord>('crimeBank', id) ?? c.state.insert<MockRecord>('crimeBank', { id, balance: undefined });
+  const opened = c.state.byId<MockRecord>('walletAccounts', id) !== undefined;
+  // A balance the bank has not shown this state (a seed's for an account not opened yet, or a test's) sets the account.
+  if (typeof st.balance === 'number' && st.balance !== seen.balance && (seen.balance !== undefined || !opened)) accountOf(c, id).balance = st.balance;
+  st.balance = balanceOf(c, id) ?? 0;
+  seen.balance = st.balance;
+  return st;
+}
+
+/** After an action: the change of the clean balance comes off or goes into the bank account. */
+function settle(c: MockContext, st: MockRecord, serverId: string, before: number, path: string): void {
+  const delta = num(st.balance) - before;
+  const id = String(st.id);
+  if (delta !== 0) move(c, { serverId, characterId: id }, delta, { category: '', issuer: 'Vavuzi', description: path.replace(/^\//, '') });
+  st.balance = balanceOf(c, id) ?? 0;
+  const seen = c.state.byId<MockRecord>('crimeBank', id);
+  if (seen) seen.balance = st.balance;
 }
 
 /** The whole state as the service answers it, with an action's `result`. */
@@ -254,7 +281,7 @@ export const crimeRoutes: RouteModule = {
     router.route('GET', '/api/roleplay/crime/:characterId', (req, c) => {
       const got = own(req, c);
       if (!('st' in got)) return got;
-      return planned(c, 'read') ?? stateAnswer(c, got.st, got.serverId);
+      return planned(c, 'read') ?? stateAnswer(c, banked(c, got.st), got.serverId);
     });
 
     router.route('POST', '/api/roleplay/crime/:characterId/*', (req, c) => {
@@ -266,7 +293,9 @@ export const crimeRoutes: RouteModule = {
       const run = CRIME_ACTIONS.get(path);
       if (!run) return { status: 404, body: { success: false, code: 'not_found', error: 'Not found.' } };
       if (!memberOf(got.st)) return { status: 403, body: { success: false, code: 'not_member', error: 'not_member' } };
+      const before = num(banked(c, got.st).balance);
       const outcome = run(got.st, isRecord(req.body) ? req.body : {}, c, got.serverId);
+      settle(c, got.st, got.serverId, before, path);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
       return stateAnswer(c, got.st, got.serverId, outcome.result);
     });

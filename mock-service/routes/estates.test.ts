@@ -9,7 +9,7 @@ describe('Lumo Estates in the imitation', () => {
   beforeEach(async () => {
     t.svc.control.setState(['estateServers'], []);
     t.svc.control.setState(['estatesThrottle'], false);
-    t.svc.control.setState(['shopWallets'], [{ id: 'ch-1', balance: 5000 }]);
+    t.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 5000 }]);
     t.svc.control.setState(['phones', 'records', 'ch-2'], { characterId: 'ch-2', number: '555-200' });
     t.svc.control.setState(['phones', 'records', 'ch-21'], { characterId: 'ch-21', number: '555-210' });
     await call('GET', P);

@@ -1,5 +1,5 @@
 // Lumo Estates: the server's homes by area, bought or rented with the
-// character's money (the shop wallet), keys handed out by phone number. Every
+// character's money (its bank account, `bank.ts`), keys handed out by phone number. Every
 // answer is the whole state for the asking character, and every change emits
 // `estates:update` {serverId} to the server's room.
 //
@@ -13,6 +13,7 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } fro
 import { isRecord } from '../state';
 import { isReply, who, type Who } from './backpack';
 import { currencyOf } from './serverCurrency';
+import { balanceOf, covers, move } from './bank';
 
 const DAY = 86_400_000;
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -57,7 +58,6 @@ function serverOf(ctx: MockContext, serverId: string): MockRecord {
   return ctx.state.byId<MockRecord>('estateServers', serverId) ?? ctx.state.insert('estateServers', { id: serverId, areas: [] });
 }
 
-const walletOf = (ctx: MockContext, id: string): MockRecord => ctx.state.byId<MockRecord>('shopWallets', id) ?? ctx.state.insert('shopWallets', { id, balance: 1200 });
 const itemsOf = (s: MockRecord) => list(s.areas).flatMap((a) => list(a.items).map((item) => ({ area: a, item })));
 const nameOf = (c: MockRecord) => [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ');
 
@@ -65,7 +65,7 @@ function stateFor(ctx: MockContext, w: Who): MockRecord {
   const s = serverOf(ctx, w.serverId);
   const me = text(w.character.id);
   const out: MockRecord = {
-    success: true, currency: currencyOf(ctx, w.serverId, s.currency), balance: num(walletOf(ctx, me).balance),
+    success: true, currency: currencyOf(ctx, w.serverId, s.currency), balance: balanceOf(ctx, me) ?? 0,
     areas: list(s.areas).map((a) => ({
       key: a.key, name: a.name,
       items: list(a.items).map((i) => ({ id: i.id, number: i.number, label: i.label, mode: i.mode, price: i.price, rentDays: i.rentDays, taken: text(i.ownerId) !== '', mine: i.ownerId === me })),
@@ -105,9 +105,9 @@ function buy(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   if (text(i.ownerId) !== '') return refuse('taken', 409);
   if (body.price !== i.price) return refuse('price_changed', 409, { price: i.price });
   if (itemsOf(s).filter((x) => x.item.ownerId === me).length >= num(s.maxPerCharacter)) return refuse('limit', 409);
-  const wallet = walletOf(ctx, me);
-  if (num(wallet.balance) < num(i.price)) return refuse('no_funds', 402);
-  wallet.balance = num(wallet.balance) - num(i.price);
+  if (!covers(ctx, me, num(i.price))) return refuse('no_funds', 402);
+  const home = text(i.label) || `House ${text(i.number)}`;
+  move(ctx, { serverId: w.serverId, characterId: me }, -num(i.price), { category: 'estate', issuer: 'Lumo Estates', description: `${home}, ${text(found.area.name)}` });
   Object.assign(i, { ownerId: me, ownerName: nameOf(w.character), keys: [], paidUntil: i.mode === 'rent' ? ctx.now() + Math.max(1, num(i.rentDays)) * DAY : 0 });
   return changed(ctx, w);
 }

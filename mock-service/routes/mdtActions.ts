@@ -4,11 +4,14 @@
 // `mdtPeople` (notes, `penaltyPoints`, licences), `mdtVehicles` (notes),
 // `mdtPenaltyRules` (per server: `revokes`, the licence type taken away when
 // the limit is reached), `mdtBankAccounts` (by person id: `number`, `balance`,
-// `frozen`, `transactions`, `currency`), `mdtBankFactions` (`serverId:faction`
+// `frozen`, `transactions`, `currency`; a person without one who is a
+// character of the server shows that character's own bank account, `bank.ts`,
+// so a freeze here freezes the Wallet too), `mdtBankFactions` (`serverId:faction`
 // with `on` true: bank records turned on) and `mdtWanted`.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { callerOf, refused, type Caller } from './mdtRegister';
+import { accountOf as bankOf, walletUpdate } from './bank';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
@@ -152,7 +155,7 @@ const bankOn = (ctx: MockContext, serverId: string, faction: string) => ctx.stat
 
 function bankRecord(acct: MockRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {
-    account: { number: text(acct.number), balance: typeof acct.balance === 'number' ? acct.balance : 0, frozen: isRecord(acct.frozen) ? structuredClone(acct.frozen) : null },
+    account: { number: text(acct.number ?? acct.accountNumber), balance: typeof acct.balance === 'number' ? acct.balance : 0, frozen: isRecord(acct.frozen) ? structuredClone(acct.frozen) : null },
     transactions: structuredClone(records(acct.transactions)),
   };
   if (isRecord(acct.currency)) out.currency = structuredClone(acct.currency);
@@ -164,7 +167,8 @@ function accountFor(ctx: MockContext, who: Caller, character: string, faction: s
   if (!bankOn(ctx, who.serverId, faction)) return refuse(403, 'mdt_feature_off', 'Bank records are off for this faction.');
   if (id === character) return refuse(403, 'self', 'You cannot open your own account.');
   const person = personIn(ctx, who.serverId, id);
-  const acct = ctx.state.byId<MockRecord>('mdtBankAccounts', id);
+  const own = ctx.state.byId<MockRecord>('characters', id);
+  const acct = ctx.state.byId<MockRecord>('mdtBankAccounts', id) ?? (person && own && text(own.serverId) === who.serverId ? bankOf(ctx, id) : undefined);
   if (!person || !acct) return refuse(404, 'no_person', 'That person is not in the register.');
   return acct;
 }
@@ -218,6 +222,8 @@ export const mdtActionRoutes: RouteModule = {
       if (last !== undefined && ctx.now() - last < BANK_COOLDOWN_MS) return refuse(429, 'cooldown', 'Wait a moment and try again.');
       times.set(who.character, ctx.now());
       acct.frozen = freeze ? { by: who.name, at: ctx.now(), reason } : null;
+      // A character's own account: the Wallet hears of the freeze.
+      if (typeof acct.accountNumber === 'string') ctx.emit('wallet:update', walletUpdate(ctx, who.serverId, req.params.id), { room: `server:${who.serverId}` });
       return ok(bankRecord(acct));
     });
 

@@ -8,6 +8,7 @@
 // (./roleplayAnswers), telling both sides.
 import type { MockContext, MockRecord } from '../router';
 import { isRecord } from '../state';
+import { balanceOf } from './bank';
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -51,7 +52,10 @@ function current(ctx: MockContext, characterId: string): MockRecord {
 const listOf = (side: RequestSide) => (side.role === 'officer' ? 'outgoing' : 'incoming');
 
 /** Opens a request for one side: kept for the re-read, announced on the server's room. */
-export function openOfficerRequest(ctx: MockContext, side: RequestSide, request: Rec, officerCharacterId = ''): void {
+export function openOfficerRequest(ctx: MockContext, side: RequestSide, given: Rec, officerCharacterId = ''): void {
+  // A shop bill shows the buyer the balance of the account it is paid from.
+  const bill = given.kind === 'shop_bill' && side.role === 'target' && isRecord(given.payload);
+  const request = bill ? { ...given, payload: { ...(given.payload as Rec), balance: balanceOf(ctx, side.characterId) } } : given;
   const rec = current(ctx, side.characterId);
   const key = listOf(side);
   rec[key] = [request, ...(Array.isArray(rec[key]) ? (rec[key] as Rec[]).filter((r) => text(r.id) !== text(request.id)) : [])];

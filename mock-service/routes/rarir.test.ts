@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { useSignedInService } from '../testCall';
 
-const { call } = useSignedInService({ control: true });
+const t = useSignedInService({ control: true });
+const { call } = t;
 
 type Bill = { id: string; status: string; amount?: number; caseId?: string };
 const bills = async (id: string) => (await call('GET', `/api/rarir/${id}/invoices`)).data as { invoices: Bill[]; balance: number };
 
 describe('RaRir in the imitation', () => {
   it('pays a bill the balance reaches and refuses one it does not with no_funds', async () => {
-    const before = await bills('ch-1');
-    expect(before.balance).toBe(320);
+    expect((await bills('ch-1')).balance).toBe(1250);
+    t.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 320 }]);
+    expect((await bills('ch-1')).balance).toBe(320);
     const paid = await call('POST', '/api/rarir/ch-1/invoices/ch-1-i1/pay', {});
     expect(paid.status).toBe(200);
     expect(paid.data).toMatchObject({ balance: 140, currency: { symbol: '$' } });
@@ -19,6 +21,7 @@ describe('RaRir in the imitation', () => {
   });
 
   it('pays a fine into debt, and a contested fine waits for the court', async () => {
+    t.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 320 }]);
     const debt = await call('POST', '/api/rarir/ch-1/invoices/ch-1-f1/pay-debt', {});
     expect(debt.status).toBe(200);
     expect(debt.data.balance).toBeLessThan(0);

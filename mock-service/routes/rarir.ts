@@ -1,14 +1,13 @@
 // RaRir, the government app's service side: a character's fines and invoices
-// with the account balance, paying (refused with no_funds when the balance
+// (`rarirAccounts` by character id) with the balance of the character's bank
+// account (`bank.ts`), paying from it (refused with no_funds when the balance
 // does not reach), paying into debt and the licence types. The court, court
 // cases (with contesting a fine) and DMV renewals have modules of their own.
 import type { MockContext, RouteModule } from '../router';
 import type { MockRecord } from '../state';
 import { DAY, characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
-
-/** Characters whose account starts in debt. */
-const BELOW_ZERO = ['ch-2'];
+import { balanceOf, covers, move } from './bank';
 
 /** Local midnight of the clock's day, plus days and hours. */
 function at(now: number, days: number, hours: number, minutes = 0): number {
@@ -21,7 +20,7 @@ function at(now: number, days: number, hours: number, minutes = 0): number {
 /** Every kind of bill the app shows: each issuing service, paid and collected ones, due yesterday, later today and just after midnight. */
 export function seedAccount(id: string, now: number): MockRecord {
   return {
-    id, balance: BELOW_ZERO.includes(id) ? -50 : 320, payIntoDebt: true, contestFines: true,
+    id, payIntoDebt: true, contestFines: true,
     invoices: [
       { id: `${id}-f1`, kind: 'fine', status: 'unpaid', amount: 450, reason: 'Speeding 40 over the limit on Route 2', factionType: 'law_enforcement', issuerName: 'officer dana kowalska', createdAt: now - 2 * DAY, dueAt: at(now, 0, 0, 30) - DAY },
       { id: `${id}-i1`, kind: 'invoice', status: 'unpaid', amount: 180, items: [{ label: 'Ambulance transport', amount: 120 }, { label: 'Bandages', amount: 60 }], factionType: 'emergency_services', issuerName: 'medic eli brandt', createdAt: now - 3_600_000, dueAt: at(now, 0, 23, 30) },
@@ -39,7 +38,16 @@ export function accountOf(c: MockContext, id: string): MockRecord {
 }
 
 /** The account as the app reads it, in the currency of the character's server. */
-const answer = (c: MockContext, ch: MockRecord, a: MockRecord) => ({ invoices: list(a.invoices), balance: num(a.balance), currency: currencyOf(c, String(ch.serverId ?? ''), a.currency) });
+const answer = (c: MockContext, ch: MockRecord, a: MockRecord) => ({ invoices: list(a.invoices), balance: balanceOf(c, String(ch.id)) ?? 0, currency: currencyOf(c, String(ch.serverId ?? ''), a.currency) });
+
+/** Pays a bill from the account, which notes it and tells the server. */
+function settle(c: MockContext, ch: MockRecord, bill: MockRecord): void {
+  move(c, { serverId: String(ch.serverId ?? ''), characterId: String(ch.id) }, -num(bill.amount), {
+    category: bill.kind === 'fine' ? 'fine' : 'invoice', issuer: typeof bill.issuerName === 'string' ? bill.issuerName : undefined,
+    description: typeof bill.reason === 'string' ? bill.reason : undefined, reference: String(bill.id),
+  });
+  bill.status = 'paid';
+}
 
 
 export const rarirRoutes: RouteModule = {
@@ -58,9 +66,8 @@ export const rarirRoutes: RouteModule = {
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill) return refuse(404, 'not_found');
       if (bill.status === 'paid') return refuse(409, 'already_paid');
-      if (num(a.balance) < num(bill.amount)) return refuse(402, 'no_funds');
-      a.balance = num(a.balance) - num(bill.amount);
-      bill.status = 'paid';
+      if (!covers(c, String(ch.id), num(bill.amount))) return refuse(402, 'no_funds');
+      settle(c, ch, bill);
       return { body: answer(c, ch, a) };
     });
 
@@ -72,8 +79,7 @@ export const rarirRoutes: RouteModule = {
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill || bill.kind !== 'fine') return refuse(404, 'not_found');
       if (bill.status === 'paid') return refuse(409, 'already_paid');
-      a.balance = num(a.balance) - num(bill.amount);
-      bill.status = 'paid';
+      settle(c, ch, bill);
       return { body: answer(c, ch, a) };
     });
 

@@ -9,6 +9,7 @@ import type { MockRecord } from '../state';
 import { accountOf } from './rarir';
 import { DAY, HOUR, characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
+import { balanceOf } from './bank';
 
 const SEEDED = ['ch-1'];
 
@@ -39,7 +40,7 @@ export function casesOf(c: MockContext, id: string): MockRecord[] {
 export function casesState(c: MockContext, ch: MockRecord): MockRecord {
   const a = accountOf(c, String(ch.id));
   const unpaid = list(a.invoices).filter((i) => i.kind === 'fine' && i.status !== 'paid');
-  const balance = num(a.balance);
+  const balance = balanceOf(c, String(ch.id)) ?? 0;
   return {
     cases: casesOf(c, String(a.id)), trialAvailable: a.trialAvailable !== false, contestFines: a.contestFines === true, payIntoDebt: a.payIntoDebt === true,
     debt: { owes: balance < 0 || unpaid.length > 0, balanceDebt: balance < 0 ? -balance : 0, unpaidFines: unpaid.length, unpaidTotal: unpaid.reduce((s, i) => s + num(i.amount), 0) },

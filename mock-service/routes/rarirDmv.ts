@@ -9,6 +9,7 @@ import type { MockRecord } from '../state';
 import { accountOf } from './rarir';
 import { DAY, characterOf, isReply, list, num, refuse } from './ownCharacter';
 import { currencyOf } from './serverCurrency';
+import { covers, move } from './bank';
 
 const YEAR = 365 * DAY;
 
@@ -77,9 +78,10 @@ export const rarirDmvRoutes: RouteModule = {
       const now = c.now();
       const end = num(licence ? doc.expiresAt : doc.until);
       if (end - now > num(d.windowDays) * DAY) return refuse(409, 'not_due');
-      const a = accountOf(c, String(ch.id));
-      if (num(a.balance) < num(doc.price)) return refuse(402, 'no_funds');
-      a.balance = num(a.balance) - num(doc.price);
+      if (!covers(c, String(ch.id), num(doc.price))) return refuse(402, 'no_funds');
+      move(c, { serverId: String(ch.serverId ?? ''), characterId: String(ch.id) }, -num(doc.price), {
+        category: licence ? 'licence_renewal' : 'registration_renewal', issuer: 'DMV', description: String(licence ? doc.name : doc.plate),
+      });
       const until = Math.max(now, end) + YEAR;
       if (licence) d.licences = docs.filter((x) => x !== doc);
       else d.vehicles = docs.filter((x) => x !== doc);

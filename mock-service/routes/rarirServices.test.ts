@@ -62,7 +62,7 @@ describe('RaRir\'s DMV renewals in the imitation', () => {
     expect((await call('POST', '/api/rarir/ch-1/dmv/licences/drive/renew', {})).data.code).toBe('fines_owed');
     expect((await call('POST', '/api/rarir/ch-1/dmv/licences/pilot/renew', {})).data.code).toBe('suspended');
     expect((await call('POST', '/api/rarir/ch-1/dmv/licences/taxi/renew', {})).data.code).toBe('not_held');
-    t.svc.control.setState(['rarirAccounts', 'ch-1', 'balance'], 2000);
+    t.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 2000 }]);
     for (const f of ['ch-1-f1', 'ch-1-f4']) expect((await call('POST', `/api/rarir/ch-1/invoices/${f}/pay`, {})).status).toBe(200);
     const paid = (await call('GET', '/api/rarir/ch-1/dmv')).data as { licences: Doc[]; debt: unknown };
     expect([paid.debt, paid.licences[0]!.blocked]).toEqual([null, undefined]);

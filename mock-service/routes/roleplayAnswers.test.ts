@@ -24,7 +24,9 @@ describe('answers to officer requests and shop bills', () => {
   it('pays a bill from the wallet, and refuses no_funds when the wallet is short', async () => {
     pending([{ id: 'shpb_1', characterId: 'ch-1', kind: 'shop_bill', amount: 200 }, { id: 'shpb_2', characterId: 'ch-1', kind: 'shop_bill', amount: 5000 }]);
     expect((await call('POST', REQ, { requestId: 'shpb_1', accept: true })).data).toEqual({ ok: true });
-    expect(t.svc.control.emitted({ event: 'wallet:update' }).map((e) => e.data)).toEqual([{ serverId: 'srv-1', characterId: 'ch-1', wallet: { balance: 1000 } }]);
+    expect(t.svc.control.emitted({ event: 'wallet:update' }).map((e) => e.data)).toMatchObject([{ serverId: 'srv-1', characterId: 'ch-1', wallet: { balance: 1050 } }]);
+    const account = (await call('GET', '/api/wallet/ch-1')).data as { wallet: unknown; transactions: unknown[] };
+    expect([account.wallet, account.transactions[0]]).toMatchObject([{ balance: 1050 }, { type: 'transfer_out', category: 'shop_purchase', amount: 200 }]);
     expect(await call('POST', REQ, { requestId: 'shpb_2', accept: true })).toMatchObject({ status: 409, data: { ok: false, code: 'no_funds' } });
     // Declining costs nothing.
     expect((await call('POST', REQ, { requestId: 'shpb_2', accept: false })).data).toEqual({ ok: true });

@@ -4,7 +4,8 @@
 // Open ones are `pendingRequests` and `pendingTrades` (id = request id:
 // {characterId, serverId, kind?, amount?}); an answer closes one and tells
 // the server (`player-request:closed`, `trade:closed`). A bill is paid from
-// `shopWallets` (1,200 by default) and refused `no_funds` when it cannot be.
+// the character's bank account (`bank.ts`) and refused `no_funds` when it
+// cannot be.
 // The record `answerRefusal` {code, status?, on?: requests|trade} refuses the
 // next answer (of that route) once with that code.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
@@ -12,6 +13,7 @@ import { isRecord } from '../state';
 import { isReply, who, type Who } from './backpack';
 import { openSession } from './trades';
 import { announceAnswer } from './officerRequests';
+import { covers, move } from './bank';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400): MockReply => ({ status, body: { ok: false, code, error: code } });
@@ -30,10 +32,6 @@ function pendingOf(ctx: MockContext, collection: string, w: Who, id: string): Mo
   return rec && text(rec.characterId) === text(w.character.id) ? rec : null;
 }
 
-function wallet(ctx: MockContext, characterId: string): MockRecord {
-  return ctx.state.byId<MockRecord>('shopWallets', characterId) ?? ctx.state.insert('shopWallets', { id: characterId, balance: 1200 });
-}
-
 function answer(on: Route) {
   return (req: MockRequest, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
@@ -48,12 +46,10 @@ function answer(on: Route) {
     if (!open) return refuse(on === 'trade' ? 'expired' : 'not_found', 404);
     const characterId = text(w.character.id);
     if (on === 'requests' && body.accept && id.startsWith('shpb_')) {
-      const purse = wallet(ctx, characterId);
       const amount = Number(open.amount) || 0;
-      const balance = Number(purse.balance) || 0;
-      if (balance < amount) return refuse('no_funds', 409);
-      purse.balance = balance - amount;
-      ctx.emit('wallet:update', { serverId: w.serverId, characterId, wallet: { balance: purse.balance } }, { room: `user:${w.userId}` });
+      if (!covers(ctx, characterId, amount)) return refuse('no_funds', 409);
+      const bill = isRecord(open.request) && isRecord(open.request.payload) ? open.request.payload : {};
+      move(ctx, { serverId: w.serverId, characterId }, -amount, { category: 'shop_purchase', issuer: text(bill.shopName), reference: id });
     }
     ctx.state.remove(collection, id);
     const room = { room: `server:${w.serverId}` };

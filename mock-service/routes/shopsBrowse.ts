@@ -1,5 +1,6 @@
 // Player shops as customers reach them from the phone: the catalogue by
-// category and name, buying on site into the backpack, the character's
+// category and name, buying on site into the backpack, paid from the
+// character's bank account (`bank.ts`), the character's
 // orders (its own purchases and the bills it paid), and applying for or
 // buying a shop. The records are the management routes' `shops`; a shop's
 // `here` (true, false or absent) says where the character stands, `presence`
@@ -10,6 +11,7 @@ import { isRecord, type MockRecord } from '../state';
 import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
 import { isReply as refused, recordOf, who } from './backpack';
+import { covers, move } from './bank';
 
 const CATEGORIES = new Set(['food', 'electronics', 'hardware', 'clothing', 'vehicles', 'finance', 'health', 'services', 'other']);
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
@@ -86,6 +88,9 @@ export const shopsBrowseRoutes: RouteModule = {
       const carried = product.toBackpack !== false;
       const free = bagFreeOf(c, shop, id);
       if (carried && free !== undefined && q > free) return refuse(409, 'bag_full', { place });
+      const total = num(product.price) * q;
+      if (!covers(c, id, total)) return refuse(402, 'no_funds', { place, error: 'Not enough money in your account.' });
+      move(c, { serverId: w.serverId, characterId: id }, -total, { category: 'shop_purchase', issuer: str(shop.name), description: `${q} × ${str(product.name)}`, shopLogo: str(shop.logoUrl) });
       if (carried) stow(c, id, str(product.name), q);
       c.state.set('shopPurchases', [{ characterId: id, productName: product.name, quantity: q, shopName: shop.name, createdAt: c.now(), total: num(product.price) * q }, ...purchasesOf(c)]);
       c.emit('backpack:update', { serverId: w.serverId, characterId: id }, { room: `server:${w.serverId}` });

@@ -7,6 +7,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../router
 import { isRecord, type MockRecord } from '../state';
 import { serverCurrency } from './serverCurrency';
 import { recordOf } from './backpack';
+import { covers, move } from './bank';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director'];
 const FOOD_ICONS = new Set(['burger', 'pizza', 'hotdog', 'fries', 'sandwich', 'taco', 'donut', 'cookie', 'chocolate', 'candybar', 'croissant', 'apple', 'banana', 'icecream',
@@ -355,6 +356,10 @@ export const shopsManageRoutes: RouteModule = {
       if (!whole(b.amount) || b.amount < 1) return refuse(400, 'bad_amount');
       if (b.action !== 'deposit' && b.action !== 'withdraw') return refuse(400, 'bad_action');
       if (b.action === 'withdraw' && b.amount > num(r.shop.balance)) return refuse(402, 'no_funds', { error: 'The till does not hold that much.' });
+      // The money comes from, or goes to, the member's own bank account.
+      const me = { serverId: str(c.state.byId<MockRecord>('characters', req.params.characterId ?? '')?.serverId), characterId: req.params.characterId ?? '' };
+      if (b.action === 'deposit' && !covers(c, me.characterId, b.amount)) return refuse(402, 'no_funds', { error: 'Not enough money in your account.' });
+      move(c, me, b.action === 'deposit' ? -b.amount : b.amount, { category: b.action === 'deposit' ? 'shop_deposit' : 'shop_withdraw', issuer: str(r.shop.name), shopLogo: str(r.shop.logoUrl) });
       r.shop.balance = num(r.shop.balance) + (b.action === 'deposit' ? b.amount : -b.amount);
       r.shop.ledger = [{ kind: b.action, who: r.name, note: '', at: c.now(), amount: b.amount }, ...list(r.shop.ledger)];
       return { body: till(r.shop) };

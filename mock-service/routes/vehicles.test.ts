@@ -9,7 +9,7 @@ const READ = '/api/roleplay/vehicles/ch-1?models=1';
 const read = async () => (await call('GET', READ)).data as Rec;
 const vehicles = (d: Rec) => d.vehicles as Rec[];
 const models = (d: Rec) => d.models as Rec[];
-const balance = () => (t.svc.control.getState(['shopWallets', 'ch-1', 'balance']) as number | undefined) ?? 1200;
+const balance = () => (t.svc.control.getState(['walletAccounts', 'ch-1', 'balance']) as number | undefined) ?? 1250;
 
 describe('the DMV desk read', () => {
   it('seeds vehicles in every registration state, the offers, and a catalogue with held and missing keys', async () => {
@@ -32,14 +32,14 @@ describe('registering', () => {
     const d = await read();
     expect(vehicles(d).at(-1)).toMatchObject({ name: 'Sultan', plate: 'MY-CAR', vin: 'ABC123' });
     expect(models(d).find((m) => m.key === 'sultan')?.keyVin).toBe('');
-    expect(balance()).toBe(950);
+    expect(balance()).toBe(1000);
     expect((await call('POST', '/api/roleplay/vehicles/ch-1/register', { vehicleKey: 'sultan', plate: '' })).data.code).toBe('not_owned');
   });
 
   it('gives a standard plate for an empty one, without the fee', async () => {
     await call('POST', '/api/roleplay/vehicles/ch-1/register', { vehicleKey: 'takeo', plate: '' });
     expect(String(vehicles(await read()).at(-1)?.plate)).toMatch(/^[A-Z]{3}-\d{3}$/);
-    expect(balance()).toBe(1200);
+    expect(balance()).toBe(1250);
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('registering', () => {
     t.svc.control.setState(['dmvDesks'], [{ id: 'srv-1', max: 4, fee: { enabled: true, amount: 250 } }]);
     expect((await call('POST', '/api/roleplay/vehicles/ch-1/register', { vehicleKey: 'takeo', plate: '' })).data.code).toBe('limit');
     t.svc.control.setState(['dmvDesks', 'srv-1', 'max'], 9);
-    t.svc.control.setState(['shopWallets'], [{ id: 'ch-1', balance: 10 }]);
+    t.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 10 }]);
     expect((await call('POST', '/api/roleplay/vehicles/ch-1/register', { vehicleKey: 'takeo', plate: 'MINE' })).data.code).toBe('no_funds');
   });
 });
@@ -72,10 +72,10 @@ describe('the other actions', () => {
     const after = vehicles(await read())[0]!;
     expect(after.registration).toMatchObject({ expired: false, due: false });
     expect(after.insurance).toMatchObject({ active: true, auto: true });
-    expect(balance()).toBe(1200 - 50 - 120);
+    expect(balance()).toBe(1250 - 50 - 120);
     expect((await call('POST', '/api/roleplay/vehicles/ch-1/delete', { vehicleId: v3 })).status).toBe(200);
     expect(vehicles(await read())).toHaveLength(3);
-    expect(balance()).toBe(1200 - 50 - 120 - 100);
+    expect(balance()).toBe(1250 - 50 - 120 - 100);
   });
 
   it('refuses deregistration where the server does not allow it, and a chosen code once on its own route', async () => {

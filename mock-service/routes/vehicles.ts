@@ -12,12 +12,13 @@
 // term-less registration. `dmvModels` ({id: 'catalogue', models}). A held
 // key is an unregistered entry of `dealerKeys` (shared with the dealership;
 // a character without a record holds a Sultan key, VIN ABC123). Fees are
-// taken from `shopWallets`. The record `dmvRefusal` {code, status?, on?,
+// taken from the character's bank account (`bank.ts`). The record `dmvRefusal` {code, status?, on?,
 // error?} refuses the next action (of `on`: `read`, `register`, `delete`,
 // `renew`, `insurance`, `auto`) once with that code.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { isReply, who, type Who } from './backpack';
+import { covers, move } from './bank';
 import { currencyOf } from './serverCurrency';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -113,15 +114,12 @@ function refusal(ctx: MockContext, route: string): MockReply | null {
   return refuse(code, typeof status === 'number' ? status : 400, values);
 }
 
-/** Takes a fee from the character's wallet; false when it does not reach. */
-function charge(ctx: MockContext, w: Who, amount: number): boolean {
+/** Takes a fee from the character's account; false when it does not reach. */
+function charge(ctx: MockContext, w: Who, amount: number, category: string, description: string): boolean {
   if (amount <= 0) return true;
   const id = text(w.character.id);
-  const wallet = ctx.state.byId<MockRecord>('shopWallets', id) ?? ctx.state.insert('shopWallets', { id, balance: 1200 });
-  if (wallet.balance === null) return true;
-  if (num(wallet.balance) < amount) return false;
-  wallet.balance = num(wallet.balance) - amount;
-  ctx.emit('wallet:update', { serverId: w.serverId, characterId: id, wallet: { balance: wallet.balance } }, { room: `server:${w.serverId}` });
+  if (!covers(ctx, id, amount)) return false;
+  move(ctx, { serverId: w.serverId, characterId: id }, -amount, { category, issuer: 'DMV', description });
   return true;
 }
 
@@ -158,7 +156,7 @@ const register: Action = (_req, ctx, w, body) => {
   } else if (!PLATE.test(body.plate)) return refuse('bad_plate');
   else if (plateTaken(ctx, plate)) return refuse('plate_taken', 409);
   const fee = isRecord(desk.fee) && desk.fee.enabled === true ? num(desk.fee.amount) : 0;
-  if (!STANDARD.test(plate) && !charge(ctx, w, fee)) return refuse('no_funds', 402);
+  if (!STANDARD.test(plate) && !charge(ctx, w, fee, 'plate', plate)) return refuse('no_funds', 402);
   if (key) key.registered = true;
   const vehicle: MockRecord = { id: `${id}-r${ctx.now()}`, name: m.name, year: m.year, vin: key ? vinOf(key) : '', plate, insurance: { active: false, until: 0, auto: false } };
   if (isRecord(desk.registrationRenewal)) vehicle.registration = { until: ctx.now() + TERM, expired: false, due: false };
@@ -175,7 +173,7 @@ const deregister: Action = (_req, ctx, w, body) => {
   if (desk.deregisterAllowed === false) return refuse('not_allowed', 403);
   const v = vehicleOf(ctx, w, body);
   if (!v) return refuse('no_vehicle', 404);
-  if (!charge(ctx, w, num(desk.deregisterFee))) return refuse('no_funds', 402);
+  if (!charge(ctx, w, num(desk.deregisterFee), 'deregister', text(v.plate))) return refuse('no_funds', 402);
   const garage = garageOf(ctx, text(w.character.id));
   garage.vehicles = list(garage.vehicles).filter((x) => x !== v);
   return { body: { ok: true } };
@@ -188,7 +186,7 @@ const renew: Action = (_req, ctx, w, body) => {
   if (!v) return refuse('no_vehicle', 404);
   const reg = isRecord(v.registration) ? v.registration : null;
   if (!reg || reg.due !== true) return refuse('not_due', 409);
-  if (!charge(ctx, w, num(desk.registrationRenewal.fee))) return refuse('no_funds', 402);
+  if (!charge(ctx, w, num(desk.registrationRenewal.fee), 'registration_renewal', text(v.plate))) return refuse('no_funds', 402);
   v.registration = { until: Math.max(ctx.now(), num(reg.until)) + TERM, expired: false, due: false };
   return { body: { ok: true } };
 };
@@ -199,7 +197,7 @@ const insure: Action = (_req, ctx, w, body) => {
   if (!offer) return refuse('disabled', 403);
   const v = vehicleOf(ctx, w, body);
   if (!v) return refuse('no_vehicle', 404);
-  if (!charge(ctx, w, num(offer.amount))) return refuse('no_funds', 402);
+  if (!charge(ctx, w, num(offer.amount), 'insurance', text(v.plate))) return refuse('no_funds', 402);
   const policy = isRecord(v.insurance) ? v.insurance : {};
   const from = policy.active === true ? Math.max(ctx.now(), num(policy.until)) : ctx.now();
   v.insurance = { ...policy, active: true, until: from + num(offer.days) * DAY, auto: policy.auto === true };

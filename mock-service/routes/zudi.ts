@@ -14,6 +14,7 @@ import type { MockContext, MockRecord, MockReply, MockRequest, MockSocket, Route
 import { isRecord } from '../state';
 import { currencyOf } from './serverCurrency';
 import { phoneDemo } from './phoneLive';
+import { move } from './bank';
 
 const MINUTE = 60_000;
 const OFFER_MS = 30_000;
@@ -291,6 +292,7 @@ export const zudiRoutes: RouteModule = {
       if (amount <= 0) return refuse('empty');
       rec.balance = 0;
       const cfg = config(c);
+      move(c, { serverId: server(req, c), characterId: req.params.characterId! }, amount, { category: 'ride_payout', issuer: text(cfg.brand) });
       push(c, req.params.characterId!, { event: 'payout', payout: amount, brand: cfg.brand, currency: currencyOf(c, server(req, c), undefined) });
       return { payout: amount };
     }));

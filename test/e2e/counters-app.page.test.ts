@@ -30,7 +30,7 @@ describe('the Item Shop counter', () => {
     await page.click('#building-modal[open] [data-bld-pick="building"]');
     await page.locator('#building-modal[open] .shop-card').first().waitFor();
     expect(await p.text('#building-title')).toBe('Item Shop');
-    expect(await p.text('#building-body .shop-balance')).toBe('Wallet balance $1,200');
+    expect(await p.text('#building-body .shop-balance')).toBe('Wallet balance $1,250');
     expect(await why(p)).toEqual([
       'Bread: +', 'Apple: +', 'Medkit: Limit reached', 'Handheld radio: Backpack full', 'Pistol: Licence needed',
       'Gold watch: Not enough money', 'Canvas backpack: You wear this one', 'Sling bag: Yours is bigger', 'Hiking pack: +',
@@ -41,7 +41,7 @@ describe('the Item Shop counter', () => {
     expect(await page.locator('#building-body [data-shop-more="apple"]').isDisabled()).toBe(true);
     await page.click('#building-body [data-shop-add="bread"]');
     expect(await p.text('#building-body [data-shop-buy]')).toBe('Buy 4 items');
-    expect(await page.$$eval('#building-body .shop-sum__row', (l) => l.map((r) => r.textContent))).toEqual(['Wallet after$1,190', 'Total$10']);
+    expect(await page.$$eval('#building-body .shop-sum__row', (l) => l.map((r) => r.textContent))).toEqual(['Wallet after$1,240', 'Total$10']);
     await p.shot('counters-item-shop-cart');
 
     // The balance drops below the total: the cart stays, the button says why.
@@ -50,7 +50,7 @@ describe('the Item Shop counter', () => {
     expect(await page.locator('#building-body [data-shop-buy]').isDisabled()).toBe(true);
     expect(await page.locator('#building-body [data-shop-after]').count()).toBe(0);
     expect(await page.locator('#building-body .shop-line').count()).toBe(2);
-    await p.realtime('wallet:update', { serverId: 'srv-1', characterId: 'ch-1', wallet: { balance: 1200 } });
+    await p.realtime('wallet:update', { serverId: 'srv-1', characterId: 'ch-1', wallet: { balance: 1250 } });
     await page.waitForFunction(() => document.querySelector('#building-body [data-shop-buy]')?.textContent === 'Buy 4 items');
 
     await page.click('#building-body [data-shop-buy]');
@@ -80,7 +80,7 @@ describe('the Item Shop counter', () => {
     await p.shot('counters-licences');
     await page.click('#building-body [data-shop-licence="driving"]');
     await page.waitForFunction(() => document.querySelector('#building-body [data-shop-status]')?.textContent === 'Driving licence is in your wallet.');
-    expect(await p.text('#building-body .shop-balance')).toBe('Wallet balance $950');
+    expect(await p.text('#building-body .shop-balance')).toBe('Wallet balance $1,000');
     // A refusal the DMV words itself wins over the shop's text of the same code.
     service.svc.control.setState(['itemShops', 'dmv', 'licences', 2, 'suspendedUntil'], 0);
     service.svc.control.failPath({ path: '/api/roleplay/shop/:c/dmv/licence', status: 403, body: { code: 'suspended', error: 'suspended' }, times: 1 });
@@ -165,7 +165,7 @@ describe('the dealership counter', () => {
       { key: 'vellfire', name: 'Vellfire Évoque', year: 2022, price: 66000, image: '' },
     ] }]);
     service.svc.control.setState(['dealerKeys'], [{ id: 'ch-1', keys: [{ vehicleKey: 'falcon', registered: false }] }]);
-    service.svc.control.setState(['shopWallets'], [{ id: 'ch-1', balance: 90000 }]);
+    service.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 90000 }]);
     const p = await toCivil({ key: 'car_dealership', name: 'Car Dealership' }, { dealership: true });
     const { page } = p;
     await page.click('#card-roleplay [data-rp-building]');

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROOT, signInToServers, useAppInChromium } from '../support/app';
 import { deskFromServers } from '../walk/walk-dispatch';
+import { tagClashes } from '../../app/renderer/mdt/test/map-tags';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'dispatch-desk' });
@@ -123,6 +124,8 @@ describe('the dispatch desk', () => {
     await page.evaluate(() => window.QVI18n.set('pl'));
     await page.locator('[data-dsp-side="units"]', { hasText: 'Jednostki' }).waitFor();
     await shot(page, 'board-pl');
+    // The board map's calls bunch in the town: their tags stand off each other and off each other's dots.
+    expect((await tagClashes(page)).clashes).toEqual([]);
     await page.evaluate(() => window.QVI18n.set('en'));
     await page.locator('[data-dsp-side="units"]', { hasText: 'Units' }).waitFor();
   });

@@ -85,7 +85,7 @@ describe('Lumo Estates against the imitation', () => {
   async function fresh(): Promise<void> {
     svc.control.setState(['estateServers'], []);
     svc.control.setState(['estatesThrottle'], false);
-    svc.control.setState(['shopWallets'], [{ id: 'ch-1', balance: 5000 }]);
+    svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 5000 }]);
     svc.control.clearFaults();
     await page.evaluate(() => {
       window.QVPhone.dismissSheet(true);
@@ -166,7 +166,7 @@ describe('Lumo Estates against the imitation', () => {
     await tap('[data-es-go="market"]');
     await tap('[data-es-area="harbor"]');
     await tap('[data-es-house="h-14"]');
-    svc.control.setState(['shopWallets'], [{ id: 'ch-1', balance: 500_000 }]);
+    svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 500_000 }]);
 
     svc.control.setState(['estatesThrottle'], true);
     const r0 = reads();

@@ -34,7 +34,7 @@ describe('a DMV renewal on the docked phone', () => {
     };
     await dmv();
     // A pay day: the account holds enough for the fines and a renewal.
-    e2e.svc.control.setState(['rarirAccounts', 'ch-1', 'balance'], 2000);
+    e2e.svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 2000 }]);
     await page.locator('[data-dmv-fines]').click();
     await page.locator('.rr-bills, .rr-balance').first().waitFor();
     while ((await page.locator('[data-mg-pay]').count()) > 0) {

@@ -255,6 +255,8 @@ describe('paying against the imitation', () => {
   /** The imitation from its seed, RaRir opened afresh on the fines screen (from the hub, or from the DMV screen). */
   async function toFines(o: { cases?: string; fromDmv?: boolean } = {}): Promise<void> {
     svc.control.setState(['rarirAccounts'], []);
+    // Short of the 450 overdue fine, so paying it is refused for lack of money.
+    svc.control.setState(['walletAccounts'], [{ id: 'ch-1', balance: 320 }]);
     svc.control.setState(['rarirCases'], {});
     await page.evaluate(({ fromDmv }) => {
       window.QVPhone.goHome();

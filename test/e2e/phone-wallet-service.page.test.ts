@@ -2,6 +2,8 @@
 // between two seeded characters repaints both wallets through the
 // `wallet:update` the imitation emits, and the hub lists and opens the three
 // services from the imitation's seeds.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
@@ -9,6 +11,8 @@ import { accountNumberOf } from '../../mock-service/routes/wallet';
 import { openServicePhone } from '../support/phonePage';
 import { until } from '../support/wait';
 
+const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone-wallet');
+mkdirSync(SHOTS, { recursive: true });
 const contexts: BrowserContext[] = [];
 const NOW = new Date('2026-12-30T09:05:01').getTime();
 const BRIDGE = `(() => {
@@ -77,5 +81,27 @@ describe('against the imitation', () => {
       await one.evaluate(() => window.QVPhone.popView());
       await one.clock.runFor(400);
     }
+  });
+
+  it('the Wallet, Estates and RaRir read the one account: what the Wallet sent is gone from the balance Estates shows', async () => {
+    const open = async (app: string) => {
+      await one.evaluate(() => { window.QVPhone.dismissSheet(true); window.QVPhone.goHome(); });
+      await one.clock.runFor(600);
+      await one.evaluate((a) => window.QVPhone.openApp(a), app);
+    };
+    // The account as the imitation holds it after the transfer above.
+    const held = ((await svc.control.getState(['walletAccounts', 'ch-1', 'balance'])) as number).toLocaleString('en-US');
+    await open('wallet');
+    expect(await settle('the wallet', one, () => balanceOf(one), (b) => b !== '')).toBe(`$${held}`);
+    await one.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'one-balance-wallet.png') });
+    await open('estates');
+    const lead = () => one.evaluate(() => [...document.querySelectorAll('.view--estates [data-es-host]')].at(-1)?.textContent?.match(/Your balance: \$[-\d,.]+/)?.[0] ?? '');
+    expect(await settle('the estates home', one, lead, (t) => t !== '')).toBe(`Your balance: $${held}`);
+    await one.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'one-balance-estates.png') });
+    await open('rarir');
+    await one.locator('.rr-services [data-mg-key="fines"]').click();
+    const bills = () => one.evaluate(() => [...document.querySelectorAll('.view--rarir')].at(-1)?.querySelector('.rr-balance b')?.textContent ?? '');
+    expect(await settle('the fines screen', one, bills, (t) => t !== '')).toBe(`$${held}`);
+    expect(held).toBe('950');
   });
 });

@@ -11,6 +11,7 @@ import {
   STEP, tileBox, tilesIn, TRAIL_MAX, wheelFactor, type Keep, type Sample, type Size, type ViewEngine,
 } from './core';
 import type { Mid } from './pinch';
+import { placeTags } from './tags';
 
 export const LABELED = 'fall_postals.png';
 export const BLANK = 'fall_blank.png';
@@ -44,9 +45,15 @@ export interface LabelViewport {
   left: number; top: number; scale: number; w: number; h: number; vw: number; vh: number; css: number; settled: boolean; fitW: number; maxW: number;
 }
 
+/** A marker's tag as measured once at its repaint: its point in percent of the map, its size and its rank. */
+interface Tagged { el: HTMLElement; left: number; top: number; w: number; h: number; r: number; rank: number }
+
 interface Inner extends MapBinding {
   paint(): void;
   outline(): void;
+  tagged: Tagged[];
+  /** Gives each tag its side for the map's laid-out width. */
+  declutter(): void;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -94,15 +101,20 @@ function percent(x: unknown, z: unknown): { left: number; top: number } {
   return { left: (p.px / size) * 100, top: (p.py / size) * 100 };
 }
 
+/** True while the big map draws its lettering live over the blank picture. */
+const lettered = () => safe(() => window.QVMdtMapLabels?.available() === true, false);
+
+// A crop shows the picture the big map shows: the blank one under the same live lettering while that lettering
+// is there (the lettered copy, enlarged in a crop, printed the imitation's stand-in digits big), else the lettered one.
 function imageUrl(origin: string, kind?: string): string {
-  return kind === 'crop' ? `${origin}/${LABELED}?size=${perfLow() ? 2048 : 3072}` : `${origin}/${LABELED}?size=2048`;
+  return kind === 'crop' ? `${origin}/${lettered() ? BLANK : LABELED}?size=${perfLow() ? 2048 : 3072}` : `${origin}/${LABELED}?size=2048`;
 }
 
 // ---- markup -------------------------------------------------------------------
 
 function html(origin: string): string {
   reload();
-  const file = safe(() => window.QVMdtMapLabels?.available() === true, false) ? BLANK : LABELED;
+  const file = lettered() ? BLANK : LABELED;
   const btn = (act: string, label: string, name: string, extra = '') =>
     `<button type="button" class="mdt-map__btn mdt-map__btn--${act}" data-map-zoom="${act}" aria-label="${esc(name)}" title="${esc(name)}"${extra}>${esc(label)}</button>`;
   return `<div class="mdt-map__view" data-map-view>`
@@ -292,7 +304,38 @@ function paintPins(b: Inner): void {
     m.el.style.left = `${m.left.toFixed(3)}%`;
     m.el.style.top = `${m.top.toFixed(3)}%`;
   }
+  b.tagged = made.map((m) => tagged(m.el, m.left, m.top));
+  b.declutter();
   if (glide) safe(() => glide.after(layer, seen), undefined);
+}
+
+// Tag sizes by their text: the same tags come back with every repaint, and a read of each would lay the page out every time.
+const tagSizes = new Map<string, { w: number; h: number }>();
+
+function tagged(el: HTMLElement, left: number, top: number): Tagged {
+  const tag = el.querySelector<HTMLElement>('.mdt-pin__tag');
+  const unit = el.classList.contains('mdt-pin--unit');
+  const r = el.classList.contains('mdt-pin--me') ? 8 : unit ? 5 : 7;
+  const rank = el.classList.contains('is-selected') ? 0 : unit ? 2 : 1;
+  if (!tag) return { el, left, top, w: 0, h: 0, r, rank };
+  const key = `${tag.querySelectorAll('.mdt-pin__swatch').length}|${tag.textContent ?? ''}`;
+  let size = tagSizes.get(key);
+  if (!size) {
+    size = { w: tag.offsetWidth, h: tag.offsetHeight };
+    // A tag not laid out yet (a hidden view) is measured again at the next repaint.
+    if (size.w > 0 && tagSizes.size < 2000) tagSizes.set(key, size);
+  }
+  return { el, left, top, w: size.w, h: size.h, r, rank };
+}
+
+/** Sets the sides of a binding's tags for a map `width` view pixels wide (the picture is square). */
+function sideTags(list: Tagged[], width: number): void {
+  if (!(width > 0) || !list.length) return;
+  const sides = placeTags(list.map((t) => ({ x: (t.left / 100) * width, y: (t.top / 100) * width, w: t.w, h: t.h, r: t.r, rank: t.rank })));
+  list.forEach((t, i) => {
+    const side = sides[i]!;
+    if (t.el.getAttribute('data-tag-side') !== side) t.el.setAttribute('data-tag-side', side);
+  });
 }
 
 function refreshPins(): void {
@@ -323,6 +366,7 @@ function paintMini(box: HTMLElement, crop: number): void {
   if (!placed) {
     box.style.backgroundSize = 'cover';
     box.style.backgroundPosition = 'center';
+    miniLetters(box, NaN, NaN, NaN);
     return;
   }
   const across = positiveText(box.getAttribute('data-mm-crop'));
@@ -332,6 +376,49 @@ function paintMini(box: HTMLElement, crop: number): void {
   const r = cropPaint(w, h, p.left, p.top, units * scale, mapSize());
   box.style.backgroundSize = `${r.bg}px ${r.bg}px`;
   box.style.backgroundPosition = `${r.x}px ${r.y}px`;
+  miniLetters(box, r.x, r.y, r.bg);
+}
+
+const crops = new WeakMap<HTMLElement, { holder: HTMLElement; handle: LabelHandle }>();
+
+/**
+ * Letters a crop as the big map is lettered at that scale: a label layer over the box, its picture's left
+ * and top edges at `left`, `top` and its side `bg` box pixels (the dispatch desk pans its crops and calls
+ * this itself). The layer undoes its container's own offset, so its holder stands at the picture's corner
+ * and the canvas lands on the box. Without live lettering, or for a point that cannot be placed, none.
+ */
+function miniLetters(box: HTMLElement, left: number, top: number, bg: number): void {
+  let held = crops.get(box);
+  if (held && !held.holder.isConnected) held = undefined;
+  if (!lettered() || !Number.isFinite(left) || !Number.isFinite(top) || !(bg > 0)) {
+    if (held) held.holder.hidden = true;
+    return;
+  }
+  const w = box.clientWidth;
+  const h = box.clientHeight;
+  if (!w || !h) return;
+  if (!held) {
+    const mod = window.QVMdtMapLabels;
+    const holder = document.createElement('div');
+    holder.className = 'mdt-map__crop-labels';
+    box.insertBefore(holder, box.firstChild);
+    const handle = mod ? safe(() => mod.attach({ container: holder, size: mapSize }) ?? null, null) : null;
+    if (!handle) {
+      holder.remove();
+      return;
+    }
+    held = { holder, handle };
+    crops.set(box, held);
+  }
+  held.holder.hidden = false;
+  const x = Math.round(left);
+  const y = Math.round(top);
+  held.holder.style.transform = `translate(${x}px, ${y}px)`;
+  const { handle } = held;
+  safe(() => {
+    handle.update({ left: x, top: y, scale: 1, w: bg, h: bg, vw: w, vh: h, css: cssZoom(box), settled: true, fitW: bg, maxW: bg });
+    handle.start({ instant: true });
+  }, undefined);
 }
 
 function minis(container: Element | null | undefined, origin: string, crop = MINI_CROP): void {
@@ -401,6 +488,7 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
   let pinchId: number | null = null;
   let shownLevel = '';
   let shownInv = '';
+  let tagsAt = 0;
 
   // The view's size and style zoom, read at input, resize and reveal, never in a frame of a movement:
   // by then the pins' animations have dirtied the style, and a read forced a recalculation every frame.
@@ -500,6 +588,8 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
       laidZoom = st.zoom;
       laidW = Math.round(b.w);
       box.style.width = `${laidW}px`;
+      // Tags find their sides again once a zoom settles; during a flight they keep the last ones.
+      if (laidW !== tagsAt) safe(() => binding.declutter(), undefined);
     }
     const scale = st.zoom / laidZoom;
     const still = Math.abs(scale - 1) < 0.000001;
@@ -548,6 +638,11 @@ function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {
     },
     paint: () => paintPins(binding),
     outline: () => outline(binding),
+    tagged: [],
+    declutter: () => {
+      tagsAt = laidW;
+      sideTags(binding.tagged, laidW);
+    },
   };
 
   // The label layer draws the lettering live over the blank picture.
@@ -746,7 +841,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
 }
 
 const QVMdtMap = {
-  html, bind, refreshPins, focus, minis, percent, tilesIn, imageUrl,
+  html, bind, refreshPins, focus, minis, miniLetters, percent, tilesIn, imageUrl,
   get MAP_SIZE(): number { return mapSize(); },
 };
 export type QVMdtMapApi = typeof QVMdtMap;
