@@ -182,8 +182,6 @@ export function createNearby(win: () => Window) {
     }
     box.style.backgroundSize = `${g.bg}px ${g.bg}px`;
     box.style.backgroundPosition = `${g.left}px ${g.top}px`;
-    // The lettering pans with the picture.
-    win().QVMdtMap?.miniLetters?.(box, g.left, g.top, g.bg);
     box.classList.toggle('is-panned', g.panned);
     if (dot) {
       dot.style.left = `${g.dotX}px`;

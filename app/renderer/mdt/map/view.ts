@@ -101,20 +101,15 @@ function percent(x: unknown, z: unknown): { left: number; top: number } {
   return { left: (p.px / size) * 100, top: (p.py / size) * 100 };
 }
 
-/** True while the big map draws its lettering live over the blank picture. */
-const lettered = () => safe(() => window.QVMdtMapLabels?.available() === true, false);
-
-// A crop shows the picture the big map shows: the blank one under the same live lettering while that lettering
-// is there (the lettered copy, enlarged in a crop, printed the imitation's stand-in digits big), else the lettered one.
 function imageUrl(origin: string, kind?: string): string {
-  return kind === 'crop' ? `${origin}/${lettered() ? BLANK : LABELED}?size=${perfLow() ? 2048 : 3072}` : `${origin}/${LABELED}?size=2048`;
+  return kind === 'crop' ? `${origin}/${LABELED}?size=${perfLow() ? 2048 : 3072}` : `${origin}/${LABELED}?size=2048`;
 }
 
 // ---- markup -------------------------------------------------------------------
 
 function html(origin: string): string {
   reload();
-  const file = lettered() ? BLANK : LABELED;
+  const file = safe(() => window.QVMdtMapLabels?.available() === true, false) ? BLANK : LABELED;
   const btn = (act: string, label: string, name: string, extra = '') =>
     `<button type="button" class="mdt-map__btn mdt-map__btn--${act}" data-map-zoom="${act}" aria-label="${esc(name)}" title="${esc(name)}"${extra}>${esc(label)}</button>`;
   return `<div class="mdt-map__view" data-map-view>`
@@ -366,7 +361,6 @@ function paintMini(box: HTMLElement, crop: number): void {
   if (!placed) {
     box.style.backgroundSize = 'cover';
     box.style.backgroundPosition = 'center';
-    miniLetters(box, NaN, NaN, NaN);
     return;
   }
   const across = positiveText(box.getAttribute('data-mm-crop'));
@@ -376,49 +370,6 @@ function paintMini(box: HTMLElement, crop: number): void {
   const r = cropPaint(w, h, p.left, p.top, units * scale, mapSize());
   box.style.backgroundSize = `${r.bg}px ${r.bg}px`;
   box.style.backgroundPosition = `${r.x}px ${r.y}px`;
-  miniLetters(box, r.x, r.y, r.bg);
-}
-
-const crops = new WeakMap<HTMLElement, { holder: HTMLElement; handle: LabelHandle }>();
-
-/**
- * Letters a crop as the big map is lettered at that scale: a label layer over the box, its picture's left
- * and top edges at `left`, `top` and its side `bg` box pixels (the dispatch desk pans its crops and calls
- * this itself). The layer undoes its container's own offset, so its holder stands at the picture's corner
- * and the canvas lands on the box. Without live lettering, or for a point that cannot be placed, none.
- */
-function miniLetters(box: HTMLElement, left: number, top: number, bg: number): void {
-  let held = crops.get(box);
-  if (held && !held.holder.isConnected) held = undefined;
-  if (!lettered() || !Number.isFinite(left) || !Number.isFinite(top) || !(bg > 0)) {
-    if (held) held.holder.hidden = true;
-    return;
-  }
-  const w = box.clientWidth;
-  const h = box.clientHeight;
-  if (!w || !h) return;
-  if (!held) {
-    const mod = window.QVMdtMapLabels;
-    const holder = document.createElement('div');
-    holder.className = 'mdt-map__crop-labels';
-    box.insertBefore(holder, box.firstChild);
-    const handle = mod ? safe(() => mod.attach({ container: holder, size: mapSize }) ?? null, null) : null;
-    if (!handle) {
-      holder.remove();
-      return;
-    }
-    held = { holder, handle };
-    crops.set(box, held);
-  }
-  held.holder.hidden = false;
-  const x = Math.round(left);
-  const y = Math.round(top);
-  held.holder.style.transform = `translate(${x}px, ${y}px)`;
-  const { handle } = held;
-  safe(() => {
-    handle.update({ left: x, top: y, scale: 1, w: bg, h: bg, vw: w, vh: h, css: cssZoom(box), settled: true, fitW: bg, maxW: bg });
-    handle.start({ instant: true });
-  }, undefined);
 }
 
 function minis(container: Element | null | undefined, origin: string, crop = MINI_CROP): void {
@@ -841,7 +792,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
 }
 
 const QVMdtMap = {
-  html, bind, refreshPins, focus, minis, miniLetters, percent, tilesIn, imageUrl,
+  html, bind, refreshPins, focus, minis, percent, tilesIn, imageUrl,
   get MAP_SIZE(): number { return mapSize(); },
 };
 export type QVMdtMapApi = typeof QVMdtMap;

@@ -2,8 +2,7 @@
 // picture: what a player sees at fit and zoomed in, and the fallbacks to the
 // lettered picture.
 import { describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { ARTIFACTS, openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
 import { tagClashes } from './map-tags';
 
 async function mapOpen(o: { setup?: (s: CallsPage) => void } = {}): Promise<CallsPage> {
@@ -84,44 +83,5 @@ describe('lettering on the terminal\'s map', { timeout: 120_000 }, () => {
       };
     });
     expect(out).toEqual({ available: false, tables: null, land: true, file: 'fall_postals.png', canvases: 0, attached: null });
-  });
-
-  it.each(['en', 'pl'])('a call\'s crop shows the big map\'s picture, the blank one under the same live lettering (%s)', async (lang) => {
-    const s = await openCalls({ before: async (page) => { await page.emulateMedia({ reducedMotion: 'reduce' }); } });
-    await s.page.evaluate((l) => window.QVI18n.set(l), lang);
-    await s.open({ ...POLICE_CTX, ORIGIN: s.svc.origin });
-    await s.page.evaluate(() => window.QVMdtShell!.go('emergency'));
-    await s.page.click('[data-call-row="e-101"]');
-    const crop = s.page.locator('[data-mini-map]').first();
-    await crop.waitFor();
-    await s.page.waitForFunction(() => document.fonts.check('800 16px Inter'));
-    const ink = () => crop.evaluate((el) => {
-      const c = el.querySelector<HTMLCanvasElement>('.mdt-map__crop-labels .mdt-map__labels');
-      if (!c || !c.width) return -1;
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let n = 0;
-      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
-      return n;
-    });
-    // Beside a postal code of the lettering, as a call near that crossing would be.
-    await crop.evaluate((el, origin) => {
-      const [, px, py] = (window.QVMapPostals!.labels()!.postals as Array<[string, number, number]>)[40]!;
-      const w = window.QVMapConfig!.toWorld(px + 30, py + 30)!;
-      el.setAttribute('data-mm-x', String(w.x));
-      el.setAttribute('data-mm-z', String(w.z));
-      window.QVMdtMap!.minis(el.parentElement!, origin);
-    }, s.svc.origin);
-    await expect.poll(ink, { timeout: 10_000 }).toBeGreaterThan(200);
-    const look = await crop.evaluate((el) => {
-      const c = el.querySelector<HTMLCanvasElement>('.mdt-map__labels')!.getBoundingClientRect();
-      const b = el.getBoundingClientRect();
-      return { picture: getComputedStyle(el).backgroundImage, over: [c.left - b.left - el.clientLeft, c.top - b.top - el.clientTop, c.width - el.clientWidth, c.height - el.clientHeight].map((x) => Math.round(x) + 0) };
-    });
-    expect(look.picture).toContain('/fall_blank.png?size=3072');
-    // The lettering covers the crop inside its border exactly, as the big map's covers its view.
-    expect(look.over).toEqual([0, 0, 0, 0]);
-    await s.page.waitForTimeout(300);
-    await crop.screenshot({ path: path.join(ARTIFACTS, `map-crop-call-${lang}.png`) });
-    expect(s.problems).toEqual([]);
   });
 });

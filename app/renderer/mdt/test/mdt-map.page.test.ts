@@ -293,13 +293,7 @@ describe('tiles and the pictures behind them', { timeout: 120_000 }, () => {
     await zoomTo(s, 6);
     await s.page.waitForTimeout(300);
     expect(await tiles(s)).toEqual([]);
-    // A crop shows the big map's picture: the blank one under the live lettering, the lettered one without it.
-    expect(await s.page.evaluate(() => window.QVMdtMap!.imageUrl!('o', 'crop'))).toBe('o/fall_blank.png?size=2048');
-    expect(await s.page.evaluate(() => {
-      const held = window.QVMdtMapLabels;
-      delete window.QVMdtMapLabels;
-      try { return window.QVMdtMap!.imageUrl!('o', 'crop'); } finally { window.QVMdtMapLabels = held; }
-    })).toBe('o/fall_postals.png?size=2048');
+    expect(await s.page.evaluate(() => window.QVMdtMap!.imageUrl!('o', 'crop'))).toBe('o/fall_postals.png?size=2048');
   });
 
   it('a missing blank picture swaps in the labelled one once, dropping the label layer', async () => {
