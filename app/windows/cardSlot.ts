@@ -82,6 +82,8 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
   const space = o.room ? cardSpaceOf(o.shell) : null;
   const bounds = (): Rect => (o.room && space ? space.place(o.room.id, o.bounds(), o.room.area()) : o.bounds());
   const leave = () => { if (o.room) space?.leave(o.room.id); };
+  // A held window (the HUD) that came over the card moved it in the space.
+  const unfollow = o.room && space ? space.follow(o.room.id, () => { const w = live(); if (w && ready && shown) place(w); }) : () => {};
   const idle = createIdleClose({ idleMs: o.idleMs, timers: o.timers, idle: () => o.idle() && !!parking?.parked() });
   const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
 
@@ -212,6 +214,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     windows: () => { const w = live(); return w ? [w] : []; },
     destroy() {
       stopped = true;
+      unfollow();
       leave();
       idle.cancel();
       parking?.cancel();
