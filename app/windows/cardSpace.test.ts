@@ -87,7 +87,6 @@ describe('the space the cards share', () => {
     }
     space.hold('hud', hud);
     expect([at, heard]).toEqual([told, moved]);
-    const clear = (spots: Rect[]) => cards.length === 1 || (apart([hud, ...spots]) && spots.every((s) => !overlapping(s, hud)));
     // Each card placed again, as every sync does, twice: none lands on another or the HUD, and a second round moves nothing.
     const round = () => cards.map(([id, want]) => space.place(id, want, area));
     const within = (spots: Rect[]) => spots.every((s) => s.x >= area.x && s.y >= area.y && s.x + s.width <= area.x + area.width && s.y + s.height <= area.y + area.height);
