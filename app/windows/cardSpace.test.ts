@@ -100,6 +100,20 @@ describe('the space the cards share', () => {
     expect([apart(after), round()]).toEqual([true, after]);
   });
 
+  it('moves the cards beside the HUD\'s menu when it opens and back to where they stood when it closes, at once', () => {
+    const space = createCardSpace();
+    const heard: string[] = [];
+    const cards: [string, Rect][] = [['shift', r(1310, 103, 440, 116)], ['fish', r(1152, 162, 236, 120)]];
+    for (const [id] of cards) space.follow(id, (to) => heard.push(`${id}@${to.x},${to.y}`));
+    space.hold('hud', r(1140, 0, 170, 90));
+    const row = cards.map(([id, want]) => space.place(id, want, AREA));
+    space.hold('hud', r(1140, 0, 300, 600));
+    const open = space.rooms().slice(1);
+    expect(apart([r(1140, 0, 300, 600), ...open])).toBe(true);
+    space.hold('hud', r(1140, 0, 170, 90));
+    expect([space.rooms().slice(1), heard]).toEqual([row, ['shift@1448,103', 'fish@1448,227', 'shift@1310,103', 'fish@1152,227']]);
+  });
+
   it('tells a card moved by the held window once, never for its own placing, and no longer once it stops following', () => {
     const space = createCardSpace();
     const heard: Rect[] = [];

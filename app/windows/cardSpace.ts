@@ -6,7 +6,8 @@
 // place once the room there is free, so two cards never chase each other round.
 // When a held window grows or arrives, each card it now stands on is placed
 // again against every other room, the later cards' too, so no other card has
-// to move; its owner hears where. A large panel does not claim a room: it
+// to move; when it shrinks or goes, the cards settle back toward their own
+// places. A card's owner hears where the space moved it. A large panel does not claim a room: it
 // takes the largest part of the picture that no card stands on.
 import type { Rect } from '../shell/types.js';
 import { sameRect } from './gameArea.js';
@@ -95,7 +96,7 @@ export interface CardSpace {
   rooms(except?: string): Rect[];
   /** Called after a room was taken, moved or freed. */
   onChange(fn: (id: string) => void): () => void;
-  /** Called with the card's new place when the space moved it (a held window came over it); its next place() answers the same. */
+  /** Called with the card's new place when the space moved it (a held window grew, came or shrank); its next place() answers the same. */
   follow(id: string, fn: (at: Rect) => void): () => void;
 }
 
@@ -140,11 +141,12 @@ export function createCardSpace(): CardSpace {
       if (room) held.set(id, { ...room });
       else held.delete(id);
       tell(id);
-      if (!room) return;
-      // In the order the cards came, each one it now stands on moves clear of every other room.
-      const wall = grown(room, CARD_GAP);
+      // Grown or come: each card it now stands on moves clear of every other room. Shrunk or gone: the cards
+      // settle again, toward their own places. Either way in the order the cards came.
+      const shrunk = !room || (!!prev && inside(room, prev));
+      const wall = room ? grown(room, CARD_GAP) : null;
       for (const [k, c] of cards) {
-        if (!overlapping(wall, c.at)) continue;
+        if (!shrunk && wall && !overlapping(wall, c.at)) continue;
         const at = spotOf(k, c.want, c.area);
         if (sameRect(at, c.at)) continue;
         c.at = at;

@@ -73,7 +73,7 @@ describe('placement', () => {
 });
 
 describe('the HUD\'s box arriving after the card stood', () => {
-  it('moves the card clear of it at once, and back to its place at the next placement once the box is gone', async () => {
+  it('moves the card clear of it at once, and back to its place at once when the box is gone', async () => {
     const s = await setup();
     s.card.setShift(SHIFT);
     s.card.refresh(true);
@@ -85,7 +85,6 @@ describe('the HUD\'s box arriving after the card stood', () => {
     s.card.refresh(true);
     expect(s.rec().bounds).toEqual(moved);
     cardSpaceOf(s.host).hold('hud', null);
-    s.card.refresh(true);
     expect(s.rec().bounds).toEqual({ x: 740, y: 103, width: 440, height: 116 });
     // Closed, it no longer follows the space.
     s.card.close();
