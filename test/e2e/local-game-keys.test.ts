@@ -122,6 +122,10 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
       w.svc.control.emit('work:update', fishZone(w.svc.ctx, me, true), { room: 'user:u-1001' });
       const hud = (await w.until('the HUD', () => windowPage(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
       await hud.click('#hud-logo');
+      // The menu open, the HUD's box grows over the shift card's place: the card was moved clear of it with it.
+      await w.until('the HUD\'s menu open', () => hud.evaluate(() => !document.getElementById('hud-menu')!.hidden), Boolean, 20_000);
+      await w.until('the HUD cut to its open menu', () => cutToPage(hud, HUD_PARTS), Boolean, 20_000);
+      expect(overlap(card('/roleplay/rp-hud.html')!.win.getBounds(), shift.win.getBounds())).toBe(false);
       await hud.locator('#hud-menu [data-view="fish"]').click();
       const fish = (await w.until('the Fish Shack card', async () => {
         const c = card('/roleplay/fish-card.html');
