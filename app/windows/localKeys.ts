@@ -193,5 +193,5 @@ export function createLocalKeys(o: LocalKeysOptions) {
     win.on('focus', () => onFocus?.());
   }
 
-  return { input, releaseAll, watcher, createPttHook, platform, attach, overGame };
+  return { input, releaseAll, watcher, createPttHook, platform, attach };
 }
