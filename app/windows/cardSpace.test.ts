@@ -65,9 +65,9 @@ describe('the space the cards share', () => {
 
   // The HUD's box comes after the cards were placed (its page reports its shape later) or grows (its menu opens).
   it.each<[string, Rect, [string, Rect][], Rect, Record<string, Rect>, string[]]>([
-    ['the HUD arriving late over the shift card: it moves, the Fish Shack card stays',
+    ['the HUD arriving late over the shift card: it moves beside the Fish Shack card, which goes back to its own place',
       AREA, [['shift', r(1310, 103, 440, 116)], ['fish', r(1152, 162, 236, 120)]], r(1140, 0, 520, 130),
-      { shift: r(1396, 138, 440, 116), fish: r(1152, 227, 236, 120) }, ['shift']],
+      { shift: r(1396, 138, 440, 116), fish: r(1152, 162, 236, 120) }, ['shift', 'fish']],
     ['the shift card pushed down by the HUD goes past the Fish Shack card below it, not onto it',
       AREA, [['shift', r(1310, 103, 440, 116)], ['fish', r(1310, 227, 236, 120)]], r(1140, 0, 780, 110),
       { shift: r(1310, 355, 440, 116), fish: r(1310, 227, 236, 120) }, ['shift']],

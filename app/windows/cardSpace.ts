@@ -4,10 +4,10 @@
 // nearest free place instead, inside the picture, so no card covers another.
 // A card is never pushed by one that came after it, and comes back to its own
 // place once the room there is free, so two cards never chase each other round.
-// When a held window grows or arrives, each card it now stands on is placed
-// again against every other room, the later cards' too, so no other card has
-// to move; when it shrinks or goes, the cards settle back toward their own
-// places. A card's owner hears where the space moved it. A large panel does not claim a room: it
+// When a held window grows, arrives, shrinks or goes, the cards settle again
+// in the order they came: each one it now stands on is placed again clear of
+// every other room, the later cards' too, and one whose own place came free
+// goes back there. A card's owner hears where the space moved it. A large panel does not claim a room: it
 // takes the largest part of the picture that no card stands on.
 import type { Rect } from '../shell/types.js';
 import { sameRect } from './gameArea.js';
@@ -141,12 +141,9 @@ export function createCardSpace(): CardSpace {
       if (room) held.set(id, { ...room });
       else held.delete(id);
       tell(id);
-      // Grown or come: each card it now stands on moves clear of every other room. Shrunk or gone: the cards
-      // settle again, toward their own places. Either way in the order the cards came.
-      const shrunk = !room || (!!prev && inside(room, prev));
-      const wall = room ? grown(room, CARD_GAP) : null;
+      // In the order the cards came, each one settles again: one it now stands on moves clear of every other
+      // room, and one whose own place it no longer stands on (a menu closed) goes back there.
       for (const [k, c] of cards) {
-        if (!shrunk && wall && !overlapping(wall, c.at)) continue;
         const at = spotOf(k, c.want, c.area);
         if (sameRect(at, c.at)) continue;
         c.at = at;
