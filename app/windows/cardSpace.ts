@@ -2,12 +2,13 @@
 // asks for the place it would take; when a card that came before it, or a
 // window that stands where it stands (the HUD), is already there, it gets the
 // nearest free place instead, inside the picture, so no card covers another.
-// A card is never pushed by one that came after it, and comes back to its own
-// place once the room there is free, so two cards never chase each other round.
-// When a held window grows, arrives, shrinks or goes, the cards settle again
-// in the order they came: each one it now stands on is placed again clear of
-// every other room, the later cards' too, and one whose own place came free
-// goes back there. A card's owner hears where the space moved it. A large panel does not claim a room: it
+// A card never pushes another away: one whose own place a later card now
+// stands on goes beside it, and comes back once the room there is free, so
+// two cards never chase each other round. When a held window grows, arrives,
+// shrinks or goes, the cards settle again in the order they came: each one it
+// now stands on is placed again clear of every other room, the later cards'
+// too, and one whose own place came free goes back there; a card's owner
+// hears where the space moved it. A large panel does not claim a room: it
 // takes the largest part of the picture that no card stands on.
 import type { Rect } from '../shell/types.js';
 import { sameRect } from './gameArea.js';
