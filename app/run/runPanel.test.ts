@@ -156,8 +156,9 @@ describe('the window', () => {
     t.size(300);
     expect(t.seen.raised).toBe(raisedByCard + 1);
     expect(t.rec().bounds.height).toBe(300);
+    expect(cardSpaceOf(t.shell).rooms()).toEqual([t.rec().bounds]);
     t.size(0);
-    expect(t.rec().ignoreMouse.ignore).toBe(true);
+    expect([t.rec().ignoreMouse.ignore, cardSpaceOf(t.shell).rooms()]).toEqual([true, []]);
     await t.advance(PARK_MS - 1);
     expect(t.parked()).toBe(false);
     await t.advance(1);

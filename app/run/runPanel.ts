@@ -264,6 +264,8 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     height = stackHeight(value);
     if (height === 0) {
       shown = false;
+      // An empty stack stands nowhere: the other cards may take its room.
+      space.leave('run');
       life.mouse(false, { again: true });
       life.parking()?.park(w, PARK_MS, { sooner: true });
       return;

@@ -103,6 +103,8 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     failed: (message) => o.log(`[${o.tag}] the window was not built: ${message}`),
   });
   const live = life.live;
+  // A held window (the HUD) that came over the card moved it in the space.
+  const unfollow = o.room && space ? space.follow(o.room.id, () => { const w = live(); if (w && life.ready() && shown) place(w); }) : () => {};
 
   function place(w: ShellWindow): void {
     const at = bounds();
@@ -185,6 +187,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     mine: life.mine,
     windows: () => { const w = live(); return w ? [w] : []; },
     destroy() {
+      unfollow();
       leave();
       life.destroy();
     },

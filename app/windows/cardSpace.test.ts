@@ -16,6 +16,9 @@ describe('a free spot for a card', () => {
     ['beside a card in its way when that is nearer', r(1156, 324, 360, 150), [r(1156, 20, 300, 880)], r(1156 + 300 + CARD_GAP, 324, 360, 150)],
     ['past a chain of cards', r(1152, 100, 236, 120), [r(1152, 90, 236, 120), r(1152, 218, 236, 120)], r(1152 + 236 + CARD_GAP, 100, 236, 120)],
     ['where it wanted when nowhere is free', r(1140, 0, 780, 1080), [r(1200, 200, 100, 100)], r(1140, 0, 780, 1080)],
+    // The HUD's button row and its menu under it at the top-left, the shift card at the top centre.
+    ['past a held window and a card together, below the two', r(1152, 162, 236, 120), [r(1140, 0, 300, 200), r(1310, 103, 440, 116)], r(1152, 227, 236, 120)],
+    ['where it covers the least of the others when nowhere is free', r(1152, 162, 236, 120), [r(1140, 0, 760, 1000)], r(1684, 960, 236, 120)],
   ])('%s', (_name, want, taken, at) => {
     const got = freeSpot(want, taken, AREA);
     expect(got).toEqual(at);
@@ -58,6 +61,73 @@ describe('the space the cards share', () => {
     expect(space.rooms('shift')).toEqual([r(1150, 60, 150, 90)]);
     space.hold('hud', null);
     expect(space.place('shift', r(1230, 103, 320, 150), AREA)).toEqual(shift);
+  });
+
+  // The HUD's box comes after the cards were placed (its page reports its shape later) or grows (its menu opens).
+  it.each<[string, Rect, [string, Rect][], Rect, Record<string, Rect>, string[]]>([
+    ['the HUD arriving late over the shift card: it moves beside the Fish Shack card, which goes back to its own place',
+      AREA, [['shift', r(1310, 103, 440, 116)], ['fish', r(1152, 162, 236, 120)]], r(1140, 0, 520, 130),
+      { shift: r(1396, 138, 440, 116), fish: r(1152, 162, 236, 120) }, ['shift', 'fish']],
+    ['the shift card pushed down by the HUD goes past the Fish Shack card below it, not onto it',
+      AREA, [['shift', r(1310, 103, 440, 116)], ['fish', r(1310, 227, 236, 120)]], r(1140, 0, 780, 110),
+      { shift: r(1310, 355, 440, 116), fish: r(1310, 227, 236, 120) }, ['shift']],
+    ['the HUD\'s open menu over both cards: both move beside it, in the order they came, apart',
+      AREA, [['shift', r(1310, 103, 440, 116)], ['fish', r(1152, 162, 236, 120)]], r(1140, 0, 300, 600),
+      { shift: r(1448, 103, 440, 116), fish: r(1448, 227, 236, 120) }, ['shift', 'fish']],
+    ['a card that no longer fits beside the HUD: inside the picture where it covers the least',
+      r(1140, 0, 520, 300), [['fish', r(1152, 162, 236, 120)]], r(1140, 0, 500, 260),
+      { fish: r(1424, 180, 236, 120) }, ['fish']],
+  ])('%s', (_name, area, cards, hud, told, moved) => {
+    const space = createCardSpace();
+    const heard: string[] = [];
+    const at: Record<string, Rect> = {};
+    for (const [id, want] of cards) {
+      space.follow(id, (to) => { heard.push(id); at[id] = to; });
+      at[id] = space.place(id, want, area);
+    }
+    space.hold('hud', hud);
+    expect([at, heard]).toEqual([told, moved]);
+    // Each card placed again, as every sync does, twice: none lands on another or the HUD, and a second round moves nothing.
+    const round = () => cards.map(([id, want]) => space.place(id, want, area));
+    const within = (spots: Rect[]) => spots.every((s) => s.x >= area.x && s.y >= area.y && s.x + s.width <= area.x + area.width && s.y + s.height <= area.y + area.height);
+    const first = round();
+    const fits = cards.length > 1;
+    expect([within(first), !fits || apart([hud, ...Object.values(told)]), !fits || apart([hud, ...first])]).toEqual([true, true, true]);
+    expect(round()).toEqual(first);
+    // The HUD gone, the cards settle apart again and stay.
+    space.hold('hud', null);
+    const after = round();
+    expect([apart(after), round()]).toEqual([true, after]);
+  });
+
+  it('moves the cards beside the HUD\'s menu when it opens and back to where they stood when it closes, at once', () => {
+    const space = createCardSpace();
+    const heard: string[] = [];
+    const cards: [string, Rect][] = [['shift', r(1310, 103, 440, 116)], ['fish', r(1152, 162, 236, 120)]];
+    for (const [id] of cards) space.follow(id, (to) => heard.push(`${id}@${to.x},${to.y}`));
+    space.hold('hud', r(1140, 0, 170, 90));
+    const row = cards.map(([id, want]) => space.place(id, want, AREA));
+    space.hold('hud', r(1140, 0, 300, 600));
+    const open = space.rooms().slice(1);
+    expect(apart([r(1140, 0, 300, 600), ...open])).toBe(true);
+    space.hold('hud', r(1140, 0, 170, 90));
+    expect([space.rooms().slice(1), heard]).toEqual([row, ['shift@1448,103', 'fish@1448,227', 'shift@1310,103', 'fish@1152,227']]);
+  });
+
+  it('tells a card moved by the held window once, never for its own placing, and no longer once it stops following', () => {
+    const space = createCardSpace();
+    const heard: Rect[] = [];
+    const stop = space.follow('shift', (to) => heard.push(to));
+    space.place('shift', r(1310, 103, 440, 116), AREA);
+    space.place('shift', r(1310, 300, 440, 116), AREA);
+    space.hold('hud', r(1140, 0, 520, 130));
+    space.hold('hud', r(1140, 0, 520, 130));
+    space.hold('hud', r(1140, 0, 700, 400));
+    expect(heard).toEqual([r(1310, 408, 440, 116)]);
+    stop();
+    space.hold('hud', r(1140, 0, 780, 500));
+    expect(heard).toHaveLength(1);
+    expect(space.rooms('hud')[1]).toEqual(r(1310, 508, 440, 116));
   });
 
   it('is one space per application', () => {

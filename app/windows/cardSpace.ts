@@ -1,9 +1,14 @@
 // The cards over the game share the free space of the game picture. Each card
-// asks for the place it would take; when a card that came before it already
-// stands there, it gets the nearest free place instead (beside, below or
-// above the cards in its way), inside the picture, so no card covers another.
-// A card that goes away frees its room; the earlier cards keep theirs, so two
-// cards never chase each other round. A large panel does not claim a room: it
+// asks for the place it would take; when a card that came before it, or a
+// window that stands where it stands (the HUD), is already there, it gets the
+// nearest free place instead, inside the picture, so no card covers another.
+// A card never pushes another away: one whose own place a later card now
+// stands on goes beside it, and comes back once the room there is free, so
+// two cards never chase each other round. When a held window grows, arrives,
+// shrinks or goes, the cards settle again in the order they came: each one it
+// now stands on is placed again clear of every other room, the later cards'
+// too, and one whose own place came free goes back there; a card's owner
+// hears where the space moved it. A large panel does not claim a room: it
 // takes the largest part of the picture that no card stands on.
 import type { Rect } from '../shell/types.js';
 import { sameRect } from './gameArea.js';
@@ -24,39 +29,42 @@ const clampInto = (r: Rect, area: Rect): Rect => ({
   x: Math.max(area.x, Math.min(r.x, area.x + area.width - r.width)),
   y: Math.max(area.y, Math.min(r.y, area.y + area.height - r.height)),
 });
+const shared = (a: Rect, b: Rect): number =>
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
 
-/** The wanted place when it is free, else the free place nearest to it (beside, below or above what is in the way). */
+/**
+ * The wanted place when it is free, else the free place nearest to it; where nothing is free, the place that
+ * covers the least of the others (the nearer of two that cover as much), inside the area when the card fits in it.
+ */
 export function freeSpot(want: Rect, taken: readonly Rect[], area: Rect, gap = CARD_GAP): Rect {
-  const blocked = (r: Rect) => taken.some((t) => overlapping(grown(t, gap), r));
+  const walls = taken.map((t) => grown(t, gap));
+  const cover = (r: Rect) => walls.reduce((sum, t) => sum + shared(t, r), 0);
   const first = clampInto(want, area);
-  if (!blocked(first)) return first;
+  let best = first;
+  let least = cover(first);
+  if (least === 0) return first;
+  // A free place can slide left and up until it touches a card or the picture's edge, so the edges beside
+  // the cards (with the wanted place's own) hold every place worth trying.
+  const xs = new Set([first.x, area.x, area.x + area.width - want.width]);
+  const ys = new Set([first.y, area.y, area.y + area.height - want.height]);
+  for (const t of walls) {
+    xs.add(t.x + t.width); xs.add(t.x - want.width);
+    ys.add(t.y + t.height); ys.add(t.y - want.height);
+  }
   const distance = (r: Rect) => Math.abs(r.x - first.x) + Math.abs(r.y - first.y);
-  let best: Rect | null = null;
-  let round: Rect[] = [first];
-  const seen = new Set<string>();
-  // A place beside one card may stand on another: a few rounds step past chains of cards.
-  for (let depth = 0; depth < 3 && round.length > 0; depth++) {
-    const next: Rect[] = [];
-    for (const from of round) {
-      for (const t of taken) {
-        if (!overlapping(grown(t, gap), from)) continue;
-        for (const c of [
-          { ...from, y: t.y + t.height + gap }, { ...from, y: t.y - from.height - gap },
-          { ...from, x: t.x + t.width + gap }, { ...from, x: t.x - from.width - gap },
-        ]) {
-          const key = `${c.x},${c.y}`;
-          if (seen.has(key) || !inside(c, area)) continue;
-          seen.add(key);
-          if (!blocked(c)) {
-            if (!best || distance(c) < distance(best)) best = c;
-          } else next.push(c);
-        }
+  for (const x of xs) {
+    for (const y of ys) {
+      const c = { x, y, width: want.width, height: want.height };
+      if (!inside(c, area)) continue;
+      const k = cover(c);
+      const d = distance(c) - distance(best);
+      if (k < least || (k === least && (d < 0 || (d === 0 && (y < best.y || (y === best.y && x < best.x)))))) {
+        best = c;
+        least = k;
       }
     }
-    round = next;
   }
-  // Nowhere free: the card stands where it wanted.
-  return best ?? first;
+  return best;
 }
 
 /** The largest part of the area that none of the rooms stands on (with the gap), or the whole area when too little is left. */
@@ -79,7 +87,7 @@ export function freeArea(area: Rect, taken: readonly Rect[], gap = CARD_GAP, min
 }
 
 export interface CardSpace {
-  /** Where the card stands now: its wanted place, or the nearest free one among the cards that came before it. */
+  /** Where the card stands now: its wanted place, or the nearest free one beside the held windows and the cards before it. */
   place(id: string, want: Rect, area: Rect): Rect;
   /** The card went away: its room is free. */
   leave(id: string): void;
@@ -89,39 +97,71 @@ export interface CardSpace {
   rooms(except?: string): Rect[];
   /** Called after a room was taken, moved or freed. */
   onChange(fn: (id: string) => void): () => void;
+  /** Called with the card's new place when the space moved it (a held window grew, came or shrank); its next place() answers the same. */
+  follow(id: string, fn: (at: Rect) => void): () => void;
 }
 
+interface Card { want: Rect; area: Rect; at: Rect }
+
 export function createCardSpace(): CardSpace {
-  const rooms = new Map<string, Rect>();
+  const cards = new Map<string, Card>();
   const held = new Map<string, Rect>();
   const listeners = new Set<(id: string) => void>();
-  const tell = (id: string) => { for (const fn of [...listeners]) { try { fn(id); } catch { /* a listener's fault is its own */ } } };
+  const followers = new Map<string, Set<(at: Rect) => void>>();
+  const quietly = (fn: () => void) => { try { fn(); } catch { /* a listener's fault is its own */ } };
+  const tell = (id: string) => { for (const fn of [...listeners]) quietly(() => fn(id)); };
+
+  /** The held windows and the cards before it keep their rooms; a later card is kept clear of too when its own place stands on it. */
+  function spotOf(id: string, want: Rect, area: Rect): Rect {
+    const before: Rect[] = [...held.values()];
+    const after: Rect[] = [];
+    let later = false;
+    for (const [k, c] of cards) {
+      if (k === id) later = true;
+      else (later ? after : before).push(c.at);
+    }
+    const home = freeSpot(want, before, area);
+    if (!after.some((r) => overlapping(grown(r, CARD_GAP), home))) return home;
+    return freeSpot(want, [...before, ...after], area);
+  }
+
   return {
     place(id, want, area) {
-      const before: Rect[] = [...held.values()];
-      for (const [k, r] of rooms) {
-        if (k === id) break;
-        before.push(r);
-      }
-      const at = freeSpot(want, before, area);
-      const prev = rooms.get(id);
-      rooms.set(id, at);
-      if (!prev || !sameRect(prev, at)) tell(id);
-      return at;
+      const at = spotOf(id, want, area);
+      const prev = cards.get(id);
+      cards.set(id, { want: { ...want }, area: { ...area }, at });
+      if (!prev || !sameRect(prev.at, at)) tell(id);
+      return { ...at };
     },
     leave(id) {
-      if (rooms.delete(id)) tell(id);
+      if (cards.delete(id)) tell(id);
     },
     hold(id, room) {
       const prev = held.get(id);
+      if (prev ? room && sameRect(prev, room) : !room) return;
       if (room) held.set(id, { ...room });
       else held.delete(id);
-      if (prev ? !room || !sameRect(prev, room) : !!room) tell(id);
+      tell(id);
+      // In the order the cards came, each one settles again: one it now stands on moves clear of every other
+      // room, and one whose own place it no longer stands on (a menu closed) goes back there.
+      for (const [k, c] of cards) {
+        const at = spotOf(k, c.want, c.area);
+        if (sameRect(at, c.at)) continue;
+        c.at = at;
+        for (const fn of [...(followers.get(k) ?? [])]) quietly(() => fn({ ...at }));
+        tell(k);
+      }
     },
-    rooms: (except) => [...held.values(), ...[...rooms].filter(([k]) => k !== except).map(([, r]) => r)].map((r) => ({ ...r })),
+    rooms: (except) => [...held.values(), ...[...cards].filter(([k]) => k !== except).map(([, c]) => c.at)].map((r) => ({ ...r })),
     onChange(fn) {
       listeners.add(fn);
       return () => { listeners.delete(fn); };
+    },
+    follow(id, fn) {
+      let set = followers.get(id);
+      if (!set) followers.set(id, (set = new Set()));
+      set.add(fn);
+      return () => { set.delete(fn); };
     },
   };
 }

@@ -93,3 +93,64 @@ export function followDisplay(o: FollowDisplayOptions): void {
     last = next;
   });
 }
+
+export interface StandInStack {
+  /** A window given the level over the game: from now on it stands over the stand-in. */
+  level(win: ShellWindow): boolean;
+  /** The stand-in's window: whenever it comes to the front, the windows over the game go back over it. */
+  stand(game: ShellWindow): void;
+  /** Whether the window is one over the game (given the level and not gone). */
+  over(win: ShellWindow | null | undefined): boolean;
+}
+
+/**
+ * The windows over the game kept above the stand-in, as their level keeps them over the real game. This
+ * shell applies no window levels, and it brings a window it focuses to the front: after a click into the
+ * stand-in every window over the game would stand behind it, and so would each one shown later. So each
+ * window given the level is raised when it is shown, and all of them again, in the order they were last
+ * raised, after the stand-in came forward (its focus, or a press in it under a window manager).
+ */
+export function createStandInStack(): StandInStack {
+  // Last raised last.
+  const order = new Set<ShellWindow>();
+  const raiseOf = new WeakMap<ShellWindow, () => void>();
+  let game: ShellWindow | null = null;
+  let pending = false;
+  const standing = () => !!game && !game.isDestroyed();
+  const lift = (w: ShellWindow) => { try { raiseOf.get(w)?.(); } catch { /* a window on its way out */ } };
+
+  function again(): void {
+    if (pending) return;
+    pending = true;
+    // After the stand-in's own raise, which the shell makes right after it tells of the focus.
+    queueMicrotask(() => {
+      pending = false;
+      for (const w of [...order]) {
+        if (w.isDestroyed()) order.delete(w);
+        else if (w.isVisible()) lift(w);
+      }
+    });
+  }
+
+  return {
+    level(win) {
+      if (raiseOf.has(win) || win.isDestroyed()) return false;
+      const moveTop = win.moveTop.bind(win);
+      raiseOf.set(win, moveTop);
+      order.add(win);
+      // Its own raises (the HUD before its menu opens) keep their order among the others.
+      win.moveTop = () => { order.delete(win); order.add(win); moveTop(); };
+      win.on('show', () => { if (standing()) win.moveTop(); });
+      win.on('closed', () => { order.delete(win); });
+      return true;
+    },
+    stand(g) {
+      game = g;
+      const focus = g.focus.bind(g);
+      g.focus = () => { focus(); again(); };
+      g.on('focus', again);
+      g.webContents.on('user-action', again);
+    },
+    over: (win) => !!win && !win.isDestroyed() && raiseOf.has(win),
+  };
+}

@@ -3,11 +3,14 @@
 // that window are reported here the way a key hook reports them over the real
 // game: the passive watchers, push-to-talk and the place and interact keys
 // hear their key going down and up, and the shortcut layer decides with its
-// usual rules what a press does. Keys pressed in any other window are not the
-// game's and are not reported.
+// usual rules what a press does. The windows over the game are kept above the
+// stand-in here, and a window raised takes the display's keyboard with it: over
+// the real game they never hold the keyboard, so a key that reaches one of them
+// while the game has the keyboard is the game's too. Keys pressed in any other
+// window are not the game's and are not reported.
 import type { BeforeInput, ShellWindow } from '../shell/types.js';
 import type { KeyWatcher, KeyWatcherFactory, Platform, PttHook, PttHookOptions, PttHookStatus, PttModule } from '../platform/index.js';
-import { LOCAL_GAME_PAGE } from './localGame.js';
+import { createStandInStack, LOCAL_GAME_PAGE } from './localGame.js';
 
 const CODE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   AltLeft: 'LeftAlt', AltRight: 'RightAlt', ControlLeft: 'LeftControl', ControlRight: 'RightControl',
@@ -49,6 +52,9 @@ export type LocalKeys = ReturnType<typeof createLocalKeys>;
 export function createLocalKeys(o: LocalKeysOptions) {
   const listeners = new Set<KeyListener>();
   const held = new Set<string>();
+  const stack = createStandInStack();
+  let game: ShellWindow | null = null;
+  const gameHasKeys = () => !!game && !game.isDestroyed() && game.isFocused();
 
   function report(name: string, down: boolean): void {
     if (down === held.has(name)) return;   // a held key repeats its key-down
@@ -147,7 +153,13 @@ export function createLocalKeys(o: LocalKeysOptions) {
     };
   }
 
-  /** The platform with its key hooks answered from the stand-in's keys; everything else is the platform's own. */
+  /** A window given the level over the game: kept over the stand-in, its keys the game's while the game has the keyboard. */
+  function overGame(win: ShellWindow): void {
+    if (!stack.level(win)) return;
+    win.webContents.on('before-input-event', (_e, i) => { if (gameHasKeys()) input(i); });
+  }
+
+  /** The platform with its key hooks answered from the stand-in's keys, and its windows over the game kept over it; everything else is the platform's own. */
   function platform(base: Platform): Platform {
     const ptt: PttModule = {
       KEYS: base.ptt.KEYS,
@@ -162,14 +174,20 @@ export function createLocalKeys(o: LocalKeysOptions) {
       radioKeyHook: watcher,
       fishKeyHook: watcher,
       pttStatus: (key: string) => status(true, base.ptt.isKey(key) ? String(key) : base.ptt.DEFAULT_KEY),
+      setOverlayLevel: (win: ShellWindow) => {
+        base.setOverlayLevel(win);
+        overGame(win);
+      },
     };
     return new Proxy(base, {
       get: (target, prop) => (Object.hasOwn(own, prop) ? own[prop as keyof Platform] : Reflect.get(target, prop, target)),
     });
   }
 
-  /** Hears the stand-in's window: its keys, and its loss of the keyboard. */
+  /** Hears the stand-in's window: its keys, and its loss of the keyboard; the windows over the game go back over it when it comes forward. */
   function attach(win: ShellWindow, onFocus?: () => void): void {
+    game = win;
+    stack.stand(win);
     win.webContents.on('before-input-event', (_e, i) => input(i));
     win.on('blur', () => { releaseAll(); onFocus?.(); });
     win.on('focus', () => onFocus?.());

@@ -64,6 +64,7 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
   // Its place at the left edge, or the nearest free one beside the other cards over the game.
   const space = cardSpaceOf(o.shell);
   const bounds = () => { const v = view(); return space.place('fish', fishBounds(v, fitted ?? { width: WIDTH, height: HEIGHT }), v); };
+  const unfollow = space.follow('fish', (at) => { if (live()?.isVisible()) live()!.setBounds(at); });
 
   function paint(): void {
     const w = live();
@@ -128,6 +129,7 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
     },
     close() {
       idle.cancel();
+      unfollow();
       space.leave('fish');
       const w = live();
       win = null;

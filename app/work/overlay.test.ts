@@ -6,6 +6,7 @@ import { createManualTimers } from '../../test/doubles/manualTimers';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
+import { cardSpaceOf, overlapping } from '../windows/index.js';
 import { SPOT_KEY, createWorkOverlay } from './overlay.js';
 
 const AREA: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -21,17 +22,18 @@ async function setup(o: { spot?: unknown; game?: boolean } = {}) {
   const moves: Rect[] = [];
   const game = { on: o.game !== false };
   let win: ShellWindow | null = null;
-  const card = createWorkOverlay({
-    shell: {
-      createWindow: (opts) => {
-        const w = shell.createWindow(opts);
-        const set = w.setBounds.bind(w);
-        w.setBounds = (b) => { moves.push({ ...b } as Rect); set(b); };
-        win = w;
-        return w;
-      },
-      screen: shell.screen,
+  const host = {
+    createWindow: (opts: Parameters<typeof shell.createWindow>[0]) => {
+      const w = shell.createWindow(opts);
+      const set = w.setBounds.bind(w);
+      w.setBounds = (b) => { moves.push({ ...b } as Rect); set(b); };
+      win = w;
+      return w;
     },
+    screen: shell.screen,
+  };
+  const card = createWorkOverlay({
+    shell: host,
     platform: createWindowsPlatform({ windows: false }),
     timers,
     store: { read: () => ({ ...saved }), patch: (v) => Object.assign(saved, v) },
@@ -41,7 +43,7 @@ async function setup(o: { spot?: unknown; game?: boolean } = {}) {
   const w = () => win as unknown as ShellWindow;
   const rec = () => shell.test.window(w());
   const fit = (size: unknown) => card.fit(w().webContents, size);
-  return { shell, timers, card, saved, moves, game, w, rec, fit };
+  return { shell, host, timers, card, saved, moves, game, w, rec, fit };
 }
 
 describe('placement', () => {
@@ -67,6 +69,29 @@ describe('placement', () => {
     expect(s.rec().visible).toBe(true);
     s.card.refresh(false);
     expect(s.rec().visible).toBe(false);
+  });
+});
+
+describe('the HUD\'s box arriving after the card stood', () => {
+  it('moves the card clear of it at once, and back to its place at once when the box is gone', async () => {
+    const s = await setup();
+    s.card.setShift(SHIFT);
+    s.card.refresh(true);
+    const hud = { x: 0, y: 0, width: 1200, height: 160 };
+    cardSpaceOf(s.host).hold('hud', hud);
+    const moved = s.rec().bounds;
+    expect([overlapping(moved, hud), moved.width, moved.height]).toEqual([false, 440, 116]);
+    // The next placement of every sync keeps it there while the box stands.
+    s.card.refresh(true);
+    expect(s.rec().bounds).toEqual(moved);
+    cardSpaceOf(s.host).hold('hud', null);
+    expect(s.rec().bounds).toEqual({ x: 740, y: 103, width: 440, height: 116 });
+    // Closed, it no longer follows the space.
+    s.card.close();
+    cardSpaceOf(s.host).place('shift', { x: 740, y: 103, width: 440, height: 116 }, AREA);
+    const before = s.moves.length;
+    cardSpaceOf(s.host).hold('hud', hud);
+    expect(s.moves.length).toBe(before);
   });
 });
 

@@ -75,6 +75,11 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
     area = view();
     return space.place('shift', cardBounds(area, size(), o.store.read()[SPOT_KEY]), area);
   }
+  // The HUD's box came over it: the space moved it clear of every other card.
+  const unfollow = space.follow('shift', (at) => {
+    const w = live();
+    if (w?.isVisible() && !dragFrom) w.setBounds(at);
+  });
 
   function paint(): void {
     const w = live();
@@ -199,6 +204,7 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
     close() {
       idle.cancel();
       stopDrag();
+      unfollow();
       space.leave('shift');
       const w = live();
       win = null;

@@ -2,11 +2,13 @@
 // keys pressed there reach the shortcut layer as a key hook over the game
 // would report them, so the phone key opens the phone over the game and the
 // interact key arms the Fish Shack's reading; the Fish Shack card and the
-// shift card over the game share its picture, neither covering the other.
+// shift card over the game share its picture, neither covering the other nor
+// covered by the HUD, and stay over the stand-in after the click into it.
 // Pictures of the whole screen go to test-artifacts/local-keys-*.png.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../app/shell/types';
 import { fishZone } from '../../mock-service/routes/fishing';
@@ -18,6 +20,19 @@ import { counterPicture } from '../walk/walk-work-shift';
 import { welcomeOverGame } from '../walk/walk-welcome';
 
 const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (r: Rect, g: Rect) => r.x >= g.x && r.y >= g.y && r.x + r.width <= g.x + g.width && r.y + r.height <= g.y + g.height;
+
+/** Whether a page draws right up to its window's edges: the window is cut to what it draws. */
+const cutToPage = (page: Page, selector: string) => page.evaluate((sel) => {
+  const boxes = Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((e) => !e.closest('[hidden]') && e.offsetWidth > 0)
+    .map((e) => e.getBoundingClientRect());
+  if (!boxes.length) return false;
+  const edges = [Math.min(...boxes.map((b) => b.left)), Math.min(...boxes.map((b) => b.top)),
+    window.innerWidth - Math.max(...boxes.map((b) => b.right)), window.innerHeight - Math.max(...boxes.map((b) => b.bottom))];
+  // The shape keeps a margin of a few pixels round each part, and its box is whole pixels.
+  return edges.every((v) => v >= -1 && v <= 5);
+}, selector);
+const HUD_PARTS = '#hud-row > :not([hidden]), #hud-heads, #hud-menu, #hud-bubble, #hud-prompt, #hud-voice';
 
 describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
   let w: Walk;
@@ -26,6 +41,26 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
 
   const standIn = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `local-keys-${name}.png`));
+  /** The share of a window's rectangle on the screen that shows what its own page draws (not what stands over it). */
+  const onScreen = async (c: { page: Page; win: ShellWindow }) => {
+    const own = PNG.sync.read(await c.page.screenshot());
+    const screen = w.screen.shot();
+    const r = c.win.getBounds();
+    let same = 0;
+    let all = 0;
+    for (let y = 0; y < Math.min(own.height, r.height); y += 2) {
+      for (let x = 0; x < Math.min(own.width, r.width); x += 2) {
+        const sx = r.x + x;
+        const sy = r.y + y;
+        if (sx < 0 || sy < 0 || sx >= screen.width || sy >= screen.height) continue;
+        const o = (y * own.width + x) * 4;
+        const s = (sy * screen.width + sx) * 4;
+        all++;
+        if ([0, 1, 2].every((k) => Math.abs(own.data[o + k]! - screen.png.data[s + k]!) <= 12)) same++;
+      }
+    }
+    return all ? same / all : 0;
+  };
 
   it('opens the phone over the game with the phone key pressed in the game', { timeout: 240_000 }, async () => {
     await signIn(w);
@@ -87,18 +122,26 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
       w.svc.control.emit('work:update', fishZone(w.svc.ctx, me, true), { room: 'user:u-1001' });
       const hud = (await w.until('the HUD', () => windowPage(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
       await hud.click('#hud-logo');
+      // The menu open, the HUD's box grows over the shift card's place: the card was moved clear of it with it.
+      await w.until('the HUD\'s menu open', () => hud.evaluate(() => !document.getElementById('hud-menu')!.hidden), Boolean, 20_000);
+      await w.until('the HUD cut to its open menu', () => cutToPage(hud, HUD_PARTS), Boolean, 20_000);
+      expect(overlap(card('/roleplay/rp-hud.html')!.win.getBounds(), shift.win.getBounds())).toBe(false);
       await hud.locator('#hud-menu [data-view="fish"]').click();
       const fish = (await w.until('the Fish Shack card', async () => {
         const c = card('/roleplay/fish-card.html');
         return c && (await c.page.evaluate(() => document.querySelectorAll('#list li').length)) > 0 ? c : null;
       }, Boolean, 20_000))!;
-      await painted(fish.page);
-      await painted(shift.page);
+      // The pick closed the HUD's menu; its box is known once its window is cut to what it draws again.
+      await w.until('the HUD\'s menu closed', () => hud.evaluate(() => document.getElementById('hud-menu')!.hidden), Boolean, 20_000);
+      await w.until('the HUD cut to what it draws', () => cutToPage(hud, HUD_PARTS), Boolean, 20_000);
+      // Read at once: a card the HUD's box came over was moved with it, not at its next placement.
       const g = standIn()!.getBounds();
       const [a, b] = [shift.win.getBounds(), fish.win.getBounds()];
       const head = card('/roleplay/rp-hud.html')!.win.getBounds();
       expect([overlap(a, b), overlap(head, a), overlap(head, b)]).toEqual([false, false, false]);
-      for (const r of [a, b]) expect(r.x >= g.x && r.y >= g.y && r.x + r.width <= g.x + g.width && r.y + r.height <= g.y + g.height).toBe(true);
+      for (const r of [a, b]) expect(inside(r, g)).toBe(true);
+      await painted(fish.page);
+      await painted(shift.page);
       shot('2-fish-and-shift');
 
       // E in the game, as at the counter over the real game.
@@ -110,6 +153,11 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
       const before = armed();
       await w.shell.test.page(game)!.keyboard.press('KeyE');
       await w.until('the reading armed in the fishing log', armed, (n) => n > before, 20_000);
+      // After the click into the game both cards still stand over it, as over the real game.
+      for (const [what, c] of [['the shift card', shift], ['the Fish Shack card', fish]] as const) {
+        await w.until(`${what} over the stand-in on the screen`, () => onScreen(c), (share) => share > 0.9, 20_000);
+      }
+      shot('3-cards-after-the-click');
       w.svc.control.emit('work:update', fishZone(w.svc.ctx, me, false), { room: 'user:u-1001' });
     } finally {
       rmSync(frame, { force: true });

@@ -82,7 +82,7 @@ export async function fishKeyBesideShift(w: Walk, shot = '09k9-fish-and-shift'):
     const g = standIn(w)!.getBounds();
     const [a, b] = [shift.win.getBounds(), fish.win.getBounds()];
     const apart = !overlap(a, b) && inside(a, g) && inside(b, g);
-    // Before the click into the game: the stand-in's raised window would stand over the cards.
+    // As the player sees the two cards arrive, before the click into the game.
     await w.shot(shot, fish.page);
 
     const game = await gameFocused(w);
