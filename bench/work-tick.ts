@@ -49,6 +49,8 @@ async function main(): Promise<void> {
     floor.push(performance.now() - t);
   }
   runtime.close();
+  // The reader's engine holds the process open until it is stopped.
+  await reader.stop();
   const row = (l: string, v: readonly number[]) => say(`${l.padEnd(30)} p50 ${fmt(percentile(v, 50))} ms  p95 ${fmt(percentile(v, 95))} ms`);
   row('tick, counter unchanged', ours);
   row('the same grab alone', floor);

@@ -1,3 +1,9 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { shellImages } from './image';
@@ -66,4 +72,26 @@ describe('the enlarged PNG made on the picture thread', () => {
     // Made in place, the promise would have settled before the loop turned once.
     expect(turns).toBeGreaterThan(3);
   });
+
+  it('holds a process open while a picture is made, and lets it end once none is', async () => {
+    // A program of its own: the thread must neither end it before the picture comes nor keep it running after.
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-image-thread-'));
+    try {
+      const here = path.dirname(fileURLToPath(import.meta.url));
+      writeFileSync(path.join(dir, 'run.ts'), `import { shellImages } from ${JSON.stringify(path.join(here, 'image.ts'))};
+const make = () => shellImages.enlargedPngApart(new Uint8Array(4 * 4 * 4), 4, 4, 2).then((png) => console.log('made', png.length > 0));
+// The second after the thread went idle.
+void make().then(() => setImmediate(() => void make()));`);
+      await build({ entryPoints: [path.join(dir, 'run.ts')], bundle: true, platform: 'node', format: 'cjs', outfile: path.join(dir, 'run.cjs'), logLevel: 'silent' });
+      const ran = await new Promise<{ code: number | null; killed: boolean; out: string }>((resolve) => {
+        // The bound only stops a program the thread keeps alive; a sound one ends at once.
+        const child = execFile(process.execPath, [path.join(dir, 'run.cjs')], { timeout: 30_000 }, (err, out) => {
+          resolve({ code: child.exitCode, killed: child.killed || (err as { killed?: boolean } | null)?.killed === true, out: String(out) });
+        });
+      });
+      expect(ran).toEqual({ code: 0, killed: false, out: 'made true\nmade true\n' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

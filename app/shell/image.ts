@@ -83,7 +83,7 @@ parentPort.on('message', (m) => {
 
 interface Job { resolve(png: Buffer): void; reject(e: Error): void }
 
-/** One worker thread for every enlargement, started on first use and again after it ended; it never keeps the process alive. */
+/** One worker thread for every enlargement, started on first use and again after it ended; it keeps the process alive only while a picture is being made. */
 function createImageThread() {
   let thread: Worker | null = null;
   let next = 1;
@@ -94,11 +94,11 @@ function createImageThread() {
   };
   function start(): Worker {
     const w = new Worker(WORKER, { eval: true });
-    w.unref();
     w.on('message', (m: { id: number; png?: ArrayBuffer; error?: string }) => {
       const job = jobs.get(m.id);
       if (!job) return;
       jobs.delete(m.id);
+      if (!jobs.size) w.unref();
       if (m.png) job.resolve(Buffer.from(m.png));
       else job.reject(new Error(m.error ?? 'the picture was not made'));
     });
@@ -115,9 +115,12 @@ function createImageThread() {
         jobs.set(id, { resolve, reject });
         try {
           thread ??= start();
+          // Held open while a picture is being made, let go once none is.
+          thread.ref();
           thread.postMessage({ id, bgra: copy.buffer, width, height, factor: Math.max(1, Math.floor(factor)) }, [copy.buffer]);
         } catch (e) {
           jobs.delete(id);
+          if (!jobs.size) thread?.unref();
           reject(e instanceof Error ? e : new Error(String(e)));
         }
       });
