@@ -3,7 +3,7 @@
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea } from '../windows/index.js';
+import { overGameParts, type GameArea } from '../windows/index.js';
 import { createDispatchInviteOverlay, type DispatchInviteOverlay } from './inviteOverlay.js';
 
 export interface InviteCardContext {
@@ -19,14 +19,7 @@ export interface InviteCardContext {
 
 export function buildInviteCard(ctx: InviteCardContext): DispatchInviteOverlay {
   return createDispatchInviteOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    gameArea: ctx.gameArea,
-    // The main window is made later; it is reached when a card window is.
-    watch: (w, tag) => { ctx.main?.watchRenderer(w, tag); },
+    ...overGameParts(ctx),
     log: (l) => ctx.log.error(l),
   });
 }

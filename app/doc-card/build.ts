@@ -4,7 +4,7 @@
 import { DOC_SCALE_MAX, DOC_SCALE_MIN, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea, OverlayHost } from '../windows/index.js';
+import { overGameParts, type GameArea, type OverlayHost } from '../windows/index.js';
 import { createDocOverlay, type DocOverlay, type MdtLookup } from './docOverlay.js';
 
 export interface DocOverlayContext {
@@ -31,13 +31,8 @@ export interface DocOverlayContext {
 /** The core hands the terminal's gates: a police terminal may run a shown document. */
 export function buildDocOverlay(ctx: DocOverlayContext, handed: { canRun(): boolean; runInMdt(lookup: MdtLookup): unknown }): DocOverlay {
   return createDocOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
+    ...overGameParts(ctx, 'DOC'),
     ipc: ctx.shell.ipc,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    gameArea: ctx.gameArea,
     canShow: () => ctx.overlaysEnabled !== false,
     onVisibilityChanged: () => {
       // The game surface still counts as in front for a moment after a card left.
@@ -45,7 +40,6 @@ export function buildDocOverlay(ctx: DocOverlayContext, handed: { canRun(): bool
       ctx.syncOverlayShortcuts();
     },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'DOC'); },
     overlays: ctx.overlayHost,
     getScale: () => ctx.store.docScale(),
     setScale: (v) => ctx.store.setDocScale(v),

@@ -5,7 +5,7 @@ import type { ShellWindow } from '../shell/types.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell } from '../shell/types.js';
 import type { Timers } from '../core/index.js';
-import type { GameArea, OverlayHost, ParkingService } from '../windows/index.js';
+import { overGameParts, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { createFeedOverlay, type FeedOverlay } from './feedOverlay.js';
 
 export interface FeedOverlayContext {
@@ -30,19 +30,13 @@ export interface FeedHanded {
 export function buildFeedOverlay(ctx: FeedOverlayContext, handed: FeedHanded): FeedOverlay {
   const log = handed.log;
   return createFeedOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
+    ...overGameParts(ctx, 'FEED'),
     parking: ctx.parking,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     overlays: ctx.overlayHost,
-    gameArea: ctx.gameArea,
     opaque: !ctx.shell.capabilities.transparentWindows,
     canShow: () => handed.feedBlock() === '',
     why: () => handed.feedBlock(),
     warm: () => handed.feedWarm(),
     log: log ? { info: log } : null,
-    watch: (w) => { ctx.main?.watchRenderer(w, 'FEED'); },
   });
 }

@@ -3,7 +3,7 @@
 import type { ApiRequest, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import type { GameArea, ParkingService } from '../windows/index.js';
+import { overGameParts, type GameArea, type ParkingService } from '../windows/index.js';
 import { createNeedsOverlay, type NeedsOverlay } from './needsOverlay.js';
 
 export interface NeedsBuildContext {
@@ -26,16 +26,10 @@ export interface NeedsGates { standard(): boolean; gameFront(): boolean }
 
 export function buildNeedsOverlay(ctx: NeedsBuildContext, gates: NeedsGates): NeedsOverlay {
   return createNeedsOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
+    ...overGameParts(ctx, 'NEEDS'),
     createParking: (o) => ctx.parking.createParking(o),
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     canShow: gates.standard,
     gameFront: gates.gameFront,
-    gameArea: ctx.gameArea,
-    watch: (w) => { ctx.main?.watchRenderer(w, 'NEEDS'); },
     apiRequest: ctx.api,
     getCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
     getServerId: () => ctx.play?.getActiveServerId() ?? null,

@@ -5,7 +5,7 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { RadioSettings } from '../radio/index.js';
 import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { frameAssetUrl, type GameArea, type ParkingService } from '../windows/index.js';
+import { frameAssetUrl, overGameParts, type GameArea, type ParkingService } from '../windows/index.js';
 import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
 import { createRadioRoster, type RadioRoster } from './roster.js';
@@ -38,13 +38,9 @@ const warn = (ctx: RadioBuildContext) => (line: string) => ctx.log.warn(line);
 export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded): RadioOverlay {
   const settings = () => ctx.store.radioSettings();
   return createRadioOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
+    ...overGameParts(ctx, 'RADIO'),
     createParking: (o) => ctx.parking.createParking(o),
     frameUrl: (file) => frameAssetUrl(file),
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     canShow: gates.standard,
     getAppWindow: () => ctx.main?.window() ?? null,
     overlays: ctx.overlayHost,
@@ -57,8 +53,6 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
       ctx.syncOverlayShortcuts();
       ctx.controllers.radioRoster.update(snapshot);
     },
-    watch: (w) => { ctx.main?.watchRenderer(w, 'RADIO'); },
-    gameArea: ctx.gameArea,
     // The in-car switch comes a row earlier; its answer is read at each placing.
     getSkin: () => ctx.controllers.radioAutoSkin.skin(),
     getHeads: () => settings().heads,
@@ -74,16 +68,10 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
 
 export function buildRadioRoster(ctx: RadioBuildContext, { gates }: RadioHanded): RadioRoster {
   return createRadioRoster({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
+    ...overGameParts(ctx, 'ROSTER'),
     createParking: (o) => ctx.parking.createParking(o),
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     canShow: gates.roster,
     enabled: () => ctx.store.radioSettings().roster,
-    gameArea: ctx.gameArea,
-    watch: (w) => { ctx.main?.watchRenderer(w, 'ROSTER'); },
     overlays: ctx.overlayHost,
     log: warn(ctx),
   });

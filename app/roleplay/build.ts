@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea, OverlayHost, ParkingService, PhoneKeyboard } from '../windows/index.js';
+import { overGameParts, type GameArea, type OverlayHost, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
 import { PANEL_PAGE, createRpOverlay } from './rpOverlay.js';
 import type { RpOverlay } from './types.js';
 
@@ -44,21 +44,15 @@ export interface RpOverlayContext {
 export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {
   const single = ctx.shell.app.isPackaged && existsSync(path.join(ctx.shell.pages.rendererDir, PANEL_SINGLE_PAGE));
   return createRpOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
+    ...overGameParts(ctx, 'RP'),
     parking: ctx.parking,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     overlays: ctx.overlayHost,
-    gameArea: ctx.gameArea,
     canShow: () => ctx.surface.overlayGate(),
     getCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
     keyboard: ctx.controllers.rpKeyboard,
     placeKey: ctx.controllers.placeKey,
     backpackKey: () => ctx.store.backpackKeybind() ?? '',
     onDiag: (event, ms, note) => ctx.diag(event, ms, note),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'RP'); },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
     onVisibilityChanged: handed.onVisibilityChanged,
     // The channel's lines and an alarm card stay over the HUD.

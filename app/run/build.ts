@@ -4,7 +4,7 @@
 import type { ApiRequest, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import type { ForegroundPolicy, GameArea, OverlayHost, ParkingService } from '../windows/index.js';
+import { overGameParts, type ForegroundPolicy, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { createRunPanel, type DutyContext, type RunPanel } from './runPanel.js';
 
 export interface RunPanelContext {
@@ -28,17 +28,11 @@ export interface RunPanelContext {
 
 export function buildRunPanel(ctx: RunPanelContext): RunPanel {
   return createRunPanel({
-    shell: ctx.shell,
-    platform: ctx.platform,
+    ...overGameParts(ctx, 'RUN'),
     parking: ctx.parking,
     overlays: ctx.overlayHost,
-    gameArea: ctx.gameArea,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     // The in-game gate is not asked: a check answered in the chat shows while the game is in front.
     canShow: () => ctx.overlaysEnabled !== false && (ctx.surface?.gameSurfaceFocused() ?? false),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'RUN'); },
     apiRequest: ctx.api,
     getContext: () => (ctx.ipc?.dutySession() ?? null) as DutyContext | null,
     log: (l) => ctx.log.error(l),

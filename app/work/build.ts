@@ -6,7 +6,7 @@ import type { ApiRequest, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import { createFishReader, createWorkHud, readingStandIn, sourceFolder, toastMatches } from '../reading/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea } from '../windows/index.js';
+import { overGameParts, type GameArea } from '../windows/index.js';
 import { createFishOverlay } from './fishCard.js';
 import { createFishRuntime, LOW_TICK_MS as FISH_LOW_TICK_MS, TICK_MS as FISH_TICK_MS, type FishRuntime } from './fishing.js';
 import { createWorkOfferOverlay, type WorkOfferCard } from './offerCard.js';
@@ -69,7 +69,7 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     apiRequest: ctx.api,
     gameArea: { capture },
     reader,
-    card: handed.card ?? createWorkOverlay({ ...cardParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
+    card: handed.card ?? createWorkOverlay({ ...overGameParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,
@@ -109,7 +109,7 @@ export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHan
     apiRequest: ctx.api,
     gameArea: { capture },
     reader,
-    card: createFishOverlay({ ...cardParts(ctx), gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
+    card: createFishOverlay({ ...overGameParts(ctx), gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
     matches: toastMatches,
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
@@ -135,17 +135,5 @@ export interface WorkOfferContext {
 
 /** The controller table's work offer card. */
 export function buildWorkOfferOverlay(ctx: WorkOfferContext): WorkOfferCard {
-  return createWorkOfferOverlay({ ...cardParts(ctx), gameArea: ctx.gameArea });
-}
-
-/** What both job cards over the game are made with; the main window is made later and reached when a card window is. */
-function cardParts(ctx: Omit<WorkOfferContext, 'gameArea'>) {
-  return {
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    watch: (w: ShellWindow, tag: string) => { ctx.main?.watchRenderer(w, tag); },
-  };
+  return createWorkOfferOverlay(overGameParts(ctx));
 }
