@@ -1,22 +1,16 @@
 // The controller table's entry for the underworld panel, made from what
 // start-up has built by then. The play context is read at each call: the
 // panel is built before it.
-import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { ApiOptions, ApiResult, Timers } from '../core/index.js';
-import { overGameCardParts, overGameParts, type GameArea, type OverGameCardContext } from '../windows/index.js';
+import type { ApiOptions, ApiResult } from '../core/index.js';
+import { overGameCardParts, overGameParts, type GameArea, type OverGameCardContext, type OverGameBuildContext } from '../windows/index.js';
 import { createCrimeBuyer, type CrimeBuyer } from './buyer.js';
 import { createCrimeOverlay, type CrimeOverlay } from './crimeOverlay.js';
 
-export interface CrimeOverlayContext {
+export interface CrimeOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
   gameArea: GameArea;
-  timers: Timers;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   play?: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   phone?: { window(): ShellWindow | null } | null;
   log: { error(line: string): void };
 }

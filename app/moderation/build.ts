@@ -1,19 +1,14 @@
 // The controller table's entry for the moderator window, made from what
 // start-up has built by then. The server follower and performance mode are
 // read at each call: the follower is built later in the table.
-import type { ApiRequest, Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
+import type { ApiRequest } from '../core/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { overGameParts, type GameArea } from '../windows/index.js';
+import { overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
 import { createModOverlay, type ModOverlay } from './modOverlay.js';
 
-export interface ModOverlayContext {
+export interface ModOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
-  timers: Timers;
   api: ApiRequest;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   gameArea: GameArea;
   parking: { parkSpot(size: { width: number; height: number }): Rect };
   surface: { markOverlayLeft(): void };

@@ -1,23 +1,17 @@
 // The controller table's entries of the radio over the game: the radio
 // window, the roster strip and the in-car switch, made from what start-up
 // has built by then. Later rows and windows are reached at the moment of use.
-import type { Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
 import type { RadioSettings } from '../radio/index.js';
 import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { frameAssetUrl, overGameParts, type GameArea, type ParkingService } from '../windows/index.js';
+import { frameAssetUrl, overGameParts, type GameArea, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
 import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
 import { createRadioRoster, type RadioRoster } from './roster.js';
 
 /** What the three read of start-up's context; the core hands it whole. */
-export interface RadioBuildContext {
+export interface RadioBuildContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
-  timers: Timers;
   parking: ParkingService;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   store: { radioSettings(): RadioSettings; setRadioSettings(changes: unknown): unknown };
   main?: { window(): ShellWindow | null; watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   gameArea: GameArea;

@@ -3,10 +3,8 @@
 // the order (the roleplay channel, the alert window) are looked up per call.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
-import { overGameParts, type GameArea, type OverlayHost, type ParkingService, type PhoneKeyboard } from '../windows/index.js';
+import type { Shell } from '../shell/types.js';
+import { overGameParts, type GameArea, type OverlayHost, type ParkingService, type PhoneKeyboard, type OverGameBuildContext } from '../windows/index.js';
 import { PANEL_PAGE, createRpOverlay } from './rpOverlay.js';
 import type { RpOverlay } from './types.js';
 
@@ -14,20 +12,15 @@ import type { RpOverlay } from './types.js';
 export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.bundle.html';
 
 /** What the entry reads of the core's context; named here so this folder need not know the whole context. */
-export interface RpOverlayContext {
+export interface RpOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
   parking: ParkingService;
-  timers: Timers;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   overlayHost: OverlayHost;
   gameArea: GameArea;
   surface: { overlayGate(): boolean };
   play?: { getActiveCharacterId(): string | null } | null;
   store: { backpackKeybind(): string | null | undefined };
   diag(event: string, ms?: number, note?: string): void;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   syncOverlayShortcuts(): void;
   log: { warn(line: string): void };
   controllers: {
