@@ -21,7 +21,7 @@ export interface NeedsGates { standard(): boolean; gameFront(): boolean }
 export function buildNeedsOverlay(ctx: NeedsBuildContext, gates: NeedsGates): NeedsOverlay {
   return createNeedsOverlay({
     ...overGameParts(ctx, 'NEEDS'),
-    createParking: (o) => ctx.parking.createParking(o),
+    parking: ctx.parking,
     canShow: gates.standard,
     gameFront: gates.gameFront,
     apiRequest: ctx.api,

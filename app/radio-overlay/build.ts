@@ -33,7 +33,7 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
   const settings = () => ctx.store.radioSettings();
   return createRadioOverlay({
     ...overGameParts(ctx, 'RADIO'),
-    createParking: (o) => ctx.parking.createParking(o),
+    parking: ctx.parking,
     frameUrl: (file) => frameAssetUrl(file),
     canShow: gates.standard,
     getAppWindow: () => ctx.main?.window() ?? null,
@@ -63,7 +63,7 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
 export function buildRadioRoster(ctx: RadioBuildContext, { gates }: RadioHanded): RadioRoster {
   return createRadioRoster({
     ...overGameParts(ctx, 'ROSTER'),
-    createParking: (o) => ctx.parking.createParking(o),
+    parking: ctx.parking,
     canShow: gates.roster,
     enabled: () => ctx.store.radioSettings().roster,
     overlays: ctx.overlayHost,
