@@ -1,22 +1,16 @@
 // The controller table's entry for the underworld panel, made from what
 // start-up has built by then. The play context is read at each call: the
 // panel is built before it.
-import type { Platform } from '../platform/index.js';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea } from '../windows/index.js';
 import type { ApiOptions, ApiResult } from '../core/index.js';
-import { overGameCardParts, type OverGameCardContext } from '../windows/index.js';
+import { overGameCardParts, overGameParts, type GameArea, type OverGameCardContext, type OverGameBuildContext } from '../windows/index.js';
 import { createCrimeBuyer, type CrimeBuyer } from './buyer.js';
 import { createCrimeOverlay, type CrimeOverlay } from './crimeOverlay.js';
 
-export interface CrimeOverlayContext {
+export interface CrimeOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
   gameArea: GameArea;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   play?: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   phone?: { window(): ShellWindow | null } | null;
   log: { error(line: string): void };
 }
@@ -24,14 +18,9 @@ export interface CrimeOverlayContext {
 /** The core hands the standard gate: the switch on, in the game, the game surface in front. */
 export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard(): boolean }): CrimeOverlay {
   return createCrimeOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
+    ...overGameParts(ctx, 'CRIME'),
     ipc: ctx.shell.ipc,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    gameArea: ctx.gameArea,
     canShow: () => gates.standard(),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'CRIME'); },
     getContext: () => ({ serverId: ctx.play?.getActiveServerId() ?? null, characterId: ctx.play?.getActiveCharacterId() ?? null }),
     phoneWindow: () => ctx.phone?.window() ?? null,
     log: (l) => ctx.log.error(l),

@@ -173,6 +173,12 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
     bounds: () => bounds(game(), height),
     room: { id: 'buyer', area: game },
     showOnLoad: true,
+    // The page starts empty, then hears the live offer.
+    afterLoad: () => {
+      const live = liveOffer();
+      if (live) deliver(live);
+      else slot.sync();
+    },
     watch: o.watch,
     log,
   });
@@ -194,13 +200,6 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
     if (!w) return;
     height = 0;
     delivered = false;
-    // After the slot's own load step: the page starts empty, then hears the live offer.
-    w.webContents.on('did-finish-load', () => {
-      if (slot.live() !== w) return;
-      const live = liveOffer();
-      if (live) deliver(live);
-      else slot.sync();
-    });
   }
 
   function update(payload: unknown): boolean {

@@ -1,32 +1,18 @@
 // The controller table's entry for the invite card, made from what start-up
 // has built by then. It names only the parts of the context it reads.
-import type { Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea } from '../windows/index.js';
+import type { Shell } from '../shell/types.js';
+import { overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
 import { createDispatchInviteOverlay, type DispatchInviteOverlay } from './inviteOverlay.js';
 
-export interface InviteCardContext {
+export interface InviteCardContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
   gameArea: GameArea;
-  timers: Timers;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   log: { error(line: string): void };
 }
 
 export function buildInviteCard(ctx: InviteCardContext): DispatchInviteOverlay {
   return createDispatchInviteOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    gameArea: ctx.gameArea,
-    // The main window is made later; it is reached when a card window is.
-    watch: (w, tag) => { ctx.main?.watchRenderer(w, tag); },
+    ...overGameParts(ctx),
     log: (l) => ctx.log.error(l),
   });
 }

@@ -1,18 +1,13 @@
 // The controller table's entry for the document card, made from what start-up
 // has built by then: the overlays switch, the stored size and place, and the
 // terminal's run, read at each call.
-import { DOC_SCALE_MAX, DOC_SCALE_MIN, type Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea, OverlayHost } from '../windows/index.js';
+import { DOC_SCALE_MAX, DOC_SCALE_MIN } from '../core/index.js';
+import type { Shell } from '../shell/types.js';
+import { overGameParts, type GameArea, type OverlayHost, type OverGameBuildContext } from '../windows/index.js';
 import { createDocOverlay, type DocOverlay, type MdtLookup } from './docOverlay.js';
 
-export interface DocOverlayContext {
+export interface DocOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
-  timers: Timers;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   gameArea: GameArea;
   overlayHost?: OverlayHost | null;
   overlaysEnabled: boolean;
@@ -23,7 +18,6 @@ export interface DocOverlayContext {
     docPin(): { x: number; y: number } | null;
     setDocPin(x: number, y: number): unknown;
   };
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   syncOverlayShortcuts(): void;
   log: { warn(line: string): void };
 }
@@ -31,13 +25,8 @@ export interface DocOverlayContext {
 /** The core hands the terminal's gates: a police terminal may run a shown document. */
 export function buildDocOverlay(ctx: DocOverlayContext, handed: { canRun(): boolean; runInMdt(lookup: MdtLookup): unknown }): DocOverlay {
   return createDocOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
+    ...overGameParts(ctx, 'DOC'),
     ipc: ctx.shell.ipc,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    gameArea: ctx.gameArea,
     canShow: () => ctx.overlaysEnabled !== false,
     onVisibilityChanged: () => {
       // The game surface still counts as in front for a moment after a card left.
@@ -45,7 +34,6 @@ export function buildDocOverlay(ctx: DocOverlayContext, handed: { canRun(): bool
       ctx.syncOverlayShortcuts();
     },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'DOC'); },
     overlays: ctx.overlayHost,
     getScale: () => ctx.store.docScale(),
     setScale: (v) => ctx.store.setDocScale(v),

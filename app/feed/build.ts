@@ -1,23 +1,15 @@
 // The controller table's entry for the roleplay channel, made from what
 // start-up has built by then: the gate's reason, the warm rule and the log
 // are read from the core at each call.
-import type { ShellWindow } from '../shell/types.js';
-import type { Platform } from '../platform/index.js';
 import type { Shell } from '../shell/types.js';
-import type { Timers } from '../core/index.js';
-import type { GameArea, OverlayHost, ParkingService } from '../windows/index.js';
+import { overGameParts, type GameArea, type OverlayHost, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
 import { createFeedOverlay, type FeedOverlay } from './feedOverlay.js';
 
-export interface FeedOverlayContext {
+export interface FeedOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
   parking: ParkingService;
-  timers: Timers;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   overlayHost: OverlayHost;
   gameArea: GameArea;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
 }
 
 export interface FeedHanded {
@@ -30,19 +22,13 @@ export interface FeedHanded {
 export function buildFeedOverlay(ctx: FeedOverlayContext, handed: FeedHanded): FeedOverlay {
   const log = handed.log;
   return createFeedOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
+    ...overGameParts(ctx, 'FEED'),
     parking: ctx.parking,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     overlays: ctx.overlayHost,
-    gameArea: ctx.gameArea,
     opaque: !ctx.shell.capabilities.transparentWindows,
     canShow: () => handed.feedBlock() === '',
     why: () => handed.feedBlock(),
     warm: () => handed.feedWarm(),
     log: log ? { info: log } : null,
-    watch: (w) => { ctx.main?.watchRenderer(w, 'FEED'); },
   });
 }

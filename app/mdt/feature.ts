@@ -4,7 +4,7 @@
 import { handleRequest } from '../bridge/index.js';
 import { MDT_SCALE_MAX, MDT_SCALE_MIN } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
-import { frameAssetUrl } from '../windows/index.js';
+import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */
@@ -41,17 +41,12 @@ export function createMdtFeature(): MdtFeature {
     controllers: {
       mdt(ctx) {
         const mdt = createMdtOverlay({
-          shell: ctx.shell,
+          ...overGameParts(ctx, 'MDT'),
           screen: ctx.shell.screen,
-          platform: ctx.platform,
-          timers: ctx.timers,
           cursor: () => ctx.shell.screen.getCursorScreenPoint(),
-          partition: ctx.channel.partition,
-          preload: ctx.opts.bridgePath,
           canShow: () => ctx.surface.overlayGate(),
           getServerId: () => key(ctx).s,
           getCharacterId: () => key(ctx).c,
-          gameArea: ctx.gameArea,
           keyboard: ctx.keyboards.of.mdt,
           initialDevice: ctx.store.mdtSkin(),
           onBeforeShow: () => beforeShow(ctx),
@@ -62,7 +57,6 @@ export function createMdtFeature(): MdtFeature {
           getScale: (d) => ctx.store.mdtScale(d),
           setScale: (d, v) => ctx.store.setMdtScale(d, v),
           scaleLimits: { min: MDT_SCALE_MIN, max: MDT_SCALE_MAX },
-          watch: (w) => { ctx.main?.watchRenderer(w, 'MDT'); },
           frameAsset: (file) => frameAssetUrl(`${FRAME_DIR}/${file}`),
           log: (l) => ctx.log.error(l),
         });

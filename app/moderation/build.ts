@@ -1,19 +1,14 @@
 // The controller table's entry for the moderator window, made from what
 // start-up has built by then. The server follower and performance mode are
 // read at each call: the follower is built later in the table.
-import type { ApiRequest, Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
+import type { ApiRequest } from '../core/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea } from '../windows/index.js';
+import { overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
 import { createModOverlay, type ModOverlay } from './modOverlay.js';
 
-export interface ModOverlayContext {
+export interface ModOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
-  timers: Timers;
   api: ApiRequest;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   gameArea: GameArea;
   parking: { parkSpot(size: { width: number; height: number }): Rect };
   surface: { markOverlayLeft(): void };
@@ -28,12 +23,8 @@ export interface ModOverlayContext {
 /** The core hands the surface gate: the moderator watches the server also when not playing. */
 export function buildModOverlay(ctx: ModOverlayContext, gates: { surface(): boolean }): ModOverlay {
   return createModOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
+    ...overGameParts(ctx, 'MOD'),
     ipc: ctx.shell.ipc,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     apiRequest: (path, options) => ctx.api(path, options as Parameters<ApiRequest>[1]),
     getMainWindow: () => ctx.main?.window() ?? null,
     getServerId: () => ctx.play?.getActiveServerId() ?? '',
@@ -43,8 +34,6 @@ export function buildModOverlay(ctx: ModOverlayContext, gates: { surface(): bool
       ctx.syncOverlayShortcuts();
     },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'MOD'); },
-    gameArea: ctx.gameArea,
     keyboard: ctx.keyboards.of.modPanel,
     onEyeShown: (ms) => ctx.log.info(`[EYE] card shown after ${Math.round(ms)} ms`),
     confirmGame: () => ctx.controllers.serverFollow?.confirmHere() ?? Promise.resolve(true),

@@ -1,23 +1,17 @@
 // The controller table's entry for the hunger and thirst rings, made from what
 // start-up has built by then. The play context comes later and is read at each call.
-import type { ApiRequest, Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
+import type { ApiRequest } from '../core/index.js';
 import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import type { GameArea, ParkingService } from '../windows/index.js';
+import { overGameParts, type GameArea, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
 import { createNeedsOverlay, type NeedsOverlay } from './needsOverlay.js';
 
-export interface NeedsBuildContext {
+export interface NeedsBuildContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
-  timers: Timers;
   parking: ParkingService;
   api: ApiRequest;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   gameArea: GameArea;
   overlayHost?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
   play?: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   log: { warn(line: string): void };
 }
 
@@ -26,16 +20,10 @@ export interface NeedsGates { standard(): boolean; gameFront(): boolean }
 
 export function buildNeedsOverlay(ctx: NeedsBuildContext, gates: NeedsGates): NeedsOverlay {
   return createNeedsOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
-    createParking: (o) => ctx.parking.createParking(o),
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
+    ...overGameParts(ctx, 'NEEDS'),
+    parking: ctx.parking,
     canShow: gates.standard,
     gameFront: gates.gameFront,
-    gameArea: ctx.gameArea,
-    watch: (w) => { ctx.main?.watchRenderer(w, 'NEEDS'); },
     apiRequest: ctx.api,
     getCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
     getServerId: () => ctx.play?.getActiveServerId() ?? null,

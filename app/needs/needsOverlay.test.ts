@@ -28,7 +28,7 @@ async function setup(picture: Rect = FULL, opaque = false) {
     return new Promise<ApiResult>((resolve) => answers.push(resolve));
   });
   const needs = createNeedsOverlay({
-    shell, platform, timers, createParking: (p) => parking.createParking(p), apiRequest: api,
+    shell, platform, timers, parking, apiRequest: api,
     canShow: () => env.canShow, gameFront: () => env.front, gameArea: { viewport: () => env.picture },
     getServerId: () => env.server, getCharacterId: () => env.character, opaque, log: () => {},
   });

@@ -7,7 +7,7 @@ import { idPath, isRecord, type ApiRequest, type Timers } from '../core/index.js
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
-  createOverGameLife, gameViewport, hudDip, sameRect, type GameArea, type Parking, type ParkingOptions,
+  createOverGameLife, gameViewport, hudDip, sameRect, type GameArea, type ParkingService,
 } from '../windows/index.js';
 
 export const NEEDS_PAGE = 'overlays/needs.html';
@@ -73,7 +73,7 @@ export interface NeedsOverlayOptions {
   shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
   platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
   timers: Timers;
-  createParking(options?: ParkingOptions): Parking;
+  parking: Pick<ParkingService, 'createParking'>;
   partition?: string;
   preload?: string;
   canShow(): boolean;
@@ -127,7 +127,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
     preload: o.preload,
     spellcheck: false,
     bounds: () => layout(dims()).bounds,
-    parking: { service: { createParking: o.createParking }, options: { clickThrough: true } },
+    parking: { service: o.parking, options: { clickThrough: true } },
     idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !visible() && !!life.parking()?.parked() },
     watch: o.watch,
     adopted: () => { sent = ''; },

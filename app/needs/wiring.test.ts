@@ -28,7 +28,7 @@ describe('the rings behind the realtime link', () => {
       return String(path) === '/api/desktop/realtime-token' ? { ok: true, status: 200, data: { token: 't' } } : { ok: true, status: 200, data: {} };
     });
     const needs = createNeedsOverlay({
-      shell, platform, timers, createParking: (p) => createParkingService({ platform, screen: shell.screen, timers }).createParking(p),
+      shell, platform, timers, parking: createParkingService({ platform, screen: shell.screen, timers }),
       apiRequest: api, canShow: () => true, getServerId: () => 'srv-1', getCharacterId: () => 'c1', log: () => {},
     });
     const lib = createFakeSocketLibrary();

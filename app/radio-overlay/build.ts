@@ -1,23 +1,17 @@
 // The controller table's entries of the radio over the game: the radio
 // window, the roster strip and the in-car switch, made from what start-up
 // has built by then. Later rows and windows are reached at the moment of use.
-import type { Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
 import type { RadioSettings } from '../radio/index.js';
 import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { frameAssetUrl, type GameArea, type ParkingService } from '../windows/index.js';
+import { frameAssetUrl, overGameParts, type GameArea, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
 import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
 import { createRadioRoster, type RadioRoster } from './roster.js';
 
 /** What the three read of start-up's context; the core hands it whole. */
-export interface RadioBuildContext {
+export interface RadioBuildContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
-  timers: Timers;
   parking: ParkingService;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   store: { radioSettings(): RadioSettings; setRadioSettings(changes: unknown): unknown };
   main?: { window(): ShellWindow | null; watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   gameArea: GameArea;
@@ -38,13 +32,9 @@ const warn = (ctx: RadioBuildContext) => (line: string) => ctx.log.warn(line);
 export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded): RadioOverlay {
   const settings = () => ctx.store.radioSettings();
   return createRadioOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
-    createParking: (o) => ctx.parking.createParking(o),
+    ...overGameParts(ctx, 'RADIO'),
+    parking: ctx.parking,
     frameUrl: (file) => frameAssetUrl(file),
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     canShow: gates.standard,
     getAppWindow: () => ctx.main?.window() ?? null,
     overlays: ctx.overlayHost,
@@ -57,8 +47,6 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
       ctx.syncOverlayShortcuts();
       ctx.controllers.radioRoster.update(snapshot);
     },
-    watch: (w) => { ctx.main?.watchRenderer(w, 'RADIO'); },
-    gameArea: ctx.gameArea,
     // The in-car switch comes a row earlier; its answer is read at each placing.
     getSkin: () => ctx.controllers.radioAutoSkin.skin(),
     getHeads: () => settings().heads,
@@ -74,16 +62,10 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
 
 export function buildRadioRoster(ctx: RadioBuildContext, { gates }: RadioHanded): RadioRoster {
   return createRadioRoster({
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
-    createParking: (o) => ctx.parking.createParking(o),
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
+    ...overGameParts(ctx, 'ROSTER'),
+    parking: ctx.parking,
     canShow: gates.roster,
     enabled: () => ctx.store.radioSettings().roster,
-    gameArea: ctx.gameArea,
-    watch: (w) => { ctx.main?.watchRenderer(w, 'ROSTER'); },
     overlays: ctx.overlayHost,
     log: warn(ctx),
   });

@@ -24,7 +24,7 @@ async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?
   const env = { skin: o.skin ?? 'motorola', heads: o.heads ?? true, slide: o.slide ?? 1, spots: { ...(o.spots ?? {}) } as Record<string, unknown>, canShow: o.canShow ?? true, picture: o.picture ?? PIC };
   const seen = { visibility: 0, states: [] as unknown[] };
   const radio = createRadioOverlay({
-    shell, platform, timers, createParking: (p) => parking.createParking(p), frameUrl: async (f) => `https://app.test/${f}?v=1`,
+    shell, platform, timers, parking, frameUrl: async (f) => `https://app.test/${f}?v=1`,
     partition: 'persist:q', canShow: () => env.canShow, getAppWindow: () => main,
     onVisibilityChanged: () => { seen.visibility++; }, onState: (s) => seen.states.push(s),
     gameArea: { viewport: () => env.picture, display: () => ({ ...shell.screen.getPrimaryDisplay(), scaleFactor: 1.25 }) },

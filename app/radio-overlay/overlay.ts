@@ -6,7 +6,7 @@ import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createOverGameLife, gameViewport, sentFrom, type GameArea, type OverlayHost, type Parking, type ParkingOptions } from '../windows/index.js';
+import { createOverGameLife, gameViewport, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 import { isRecord } from '../core/index.js';
 
@@ -54,7 +54,7 @@ export interface RadioOverlayOptions {
   shell: Pick<Shell, 'createWindow' | 'ipc'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay' | 'getCursorScreenPoint'> };
   platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
   timers: Timers;
-  createParking(options?: ParkingOptions): Parking;
+  parking: Pick<ParkingService, 'createParking'>;
   /** The versioned address of a shipped frame picture; rejects when it is missing. */
   frameUrl(file: string): Promise<string>;
   partition?: string;
@@ -163,7 +163,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     spellcheck: false,
     bounds: () => bounds(),
     mouse: 'forward',
-    parking: { service: { createParking: o.createParking }, options: { fadeMs: PARK_MS } },
+    parking: { service: o.parking, options: { fadeMs: PARK_MS } },
     idle: { ms: o.idleMs ?? IDLE_MS, timers, idle: () => !snapshot.attached && !shown, byParking: false },
     watch: o.watch,
     adopted: () => { shown = false; },

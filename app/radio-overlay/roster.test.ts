@@ -23,7 +23,7 @@ async function setup(picture: Rect = { x: 0, y: 0, width: 1536, height: 864 }) {
   const parking = createParkingService({ platform, screen: shell.screen, timers });
   const env = { canShow: true, enabled: true, picture };
   const roster = createRadioRoster({
-    shell, platform, timers, createParking: (p) => parking.createParking(p), canShow: () => env.canShow, enabled: () => env.enabled,
+    shell, platform, timers, parking, canShow: () => env.canShow, enabled: () => env.enabled,
     gameArea: { viewport: () => env.picture }, log: () => {},
   });
   const win = () => roster.window() as ShellWindow;
@@ -120,11 +120,11 @@ describe('the strip beside the radio window', () => {
     const picture = { x: 0, y: 0, width: 1536, height: 864 };
     // The core's wiring: the strip's gate is the radio's gate while the full radio is down.
     const roster = createRadioRoster({
-      shell, platform, timers, createParking: (p) => parking.createParking(p), enabled: () => true,
+      shell, platform, timers, parking, enabled: () => true,
       canShow: () => !radio.expanded(), gameArea: { viewport: () => picture }, log: () => {},
     });
     const radio = createRadioOverlay({
-      shell, platform, timers, createParking: (p) => parking.createParking(p), frameUrl: async () => 'x', canShow: () => true,
+      shell, platform, timers, parking, frameUrl: async () => 'x', canShow: () => true,
       getAppWindow: () => main, onState: (s) => roster.update(s), onVisibilityChanged: () => roster.sync(),
       gameArea: { viewport: () => picture, display: () => shell.screen.getPrimaryDisplay() }, getHeads: () => false, log: () => {},
     });

@@ -6,7 +6,7 @@ import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
-  createOverGameLife, fitSize, gameViewport, overlayZoom, sentFrom, type GameArea, type Parking, type ParkingOptions,
+  createOverGameLife, fitSize, gameViewport, overlayZoom, sentFrom, type GameArea, type ParkingService,
 } from '../windows/index.js';
 
 export const ROSTER_PAGE = 'overlays/radio-roster.html';
@@ -27,7 +27,7 @@ export interface RadioRosterOptions {
   shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
   platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay'>;
   timers: Timers;
-  createParking(options?: ParkingOptions): Parking;
+  parking: Pick<ParkingService, 'createParking'>;
   partition?: string;
   preload?: string;
   canShow?(): boolean;
@@ -92,7 +92,7 @@ export function createRadioRoster(o: RadioRosterOptions): RadioRoster {
     spellcheck: false,
     bounds: () => rosterBounds(picture(), size),
     mouse: 'forward',
-    parking: { service: { createParking: o.createParking }, options: { fadeMs: FADE_MS, clickThrough: true } },
+    parking: { service: o.parking, options: { fadeMs: FADE_MS, clickThrough: true } },
     idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !wanted() },
     watch: o.watch,
     adopted: () => { sent = ''; },

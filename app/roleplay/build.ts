@@ -3,10 +3,8 @@
 // the order (the roleplay channel, the alert window) are looked up per call.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea, OverlayHost, ParkingService, PhoneKeyboard } from '../windows/index.js';
+import type { Shell } from '../shell/types.js';
+import { overGameParts, type GameArea, type OverlayHost, type ParkingService, type PhoneKeyboard, type OverGameBuildContext } from '../windows/index.js';
 import { PANEL_PAGE, createRpOverlay } from './rpOverlay.js';
 import type { RpOverlay } from './types.js';
 
@@ -14,20 +12,15 @@ import type { RpOverlay } from './types.js';
 export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.bundle.html';
 
 /** What the entry reads of the core's context; named here so this folder need not know the whole context. */
-export interface RpOverlayContext {
+export interface RpOverlayContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
   parking: ParkingService;
-  timers: Timers;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   overlayHost: OverlayHost;
   gameArea: GameArea;
   surface: { overlayGate(): boolean };
   play?: { getActiveCharacterId(): string | null } | null;
   store: { backpackKeybind(): string | null | undefined };
   diag(event: string, ms?: number, note?: string): void;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   syncOverlayShortcuts(): void;
   log: { warn(line: string): void };
   controllers: {
@@ -44,21 +37,15 @@ export interface RpOverlayContext {
 export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {
   const single = ctx.shell.app.isPackaged && existsSync(path.join(ctx.shell.pages.rendererDir, PANEL_SINGLE_PAGE));
   return createRpOverlay({
-    shell: ctx.shell,
-    platform: ctx.platform,
+    ...overGameParts(ctx, 'RP'),
     parking: ctx.parking,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     overlays: ctx.overlayHost,
-    gameArea: ctx.gameArea,
     canShow: () => ctx.surface.overlayGate(),
     getCharacterId: () => ctx.play?.getActiveCharacterId() ?? null,
     keyboard: ctx.controllers.rpKeyboard,
     placeKey: ctx.controllers.placeKey,
     backpackKey: () => ctx.store.backpackKeybind() ?? '',
     onDiag: (event, ms, note) => ctx.diag(event, ms, note),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'RP'); },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
     onVisibilityChanged: handed.onVisibilityChanged,
     // The channel's lines and an alarm card stay over the HUD.

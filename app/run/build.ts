@@ -1,26 +1,20 @@
 // The controller table's entry for the check panel, made from what start-up
 // has built by then. It names only the parts of the context it reads, so the
 // table can build it without this folder knowing the whole context.
-import type { ApiRequest, Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import type { ForegroundPolicy, GameArea, OverlayHost, ParkingService } from '../windows/index.js';
+import type { ApiRequest } from '../core/index.js';
+import type { Rect, Shell } from '../shell/types.js';
+import { overGameParts, type ForegroundPolicy, type GameArea, type OverlayHost, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
 import { createRunPanel, type DutyContext, type RunPanel } from './runPanel.js';
 
-export interface RunPanelContext {
+export interface RunPanelContext extends OverGameBuildContext {
   shell: Shell;
-  platform: Platform;
   parking: ParkingService;
   overlayHost: OverlayHost;
   gameArea: GameArea;
-  timers: Timers;
   api: ApiRequest;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
   overlaysEnabled: boolean;
   surface: Pick<ForegroundPolicy, 'gameSurfaceFocused'>;
   ipc: { dutySession(): unknown } | null;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   log: { error(line: string): void };
   /** Built before the check panel in the controller table: the HUD, whose drawing the cards keep clear of. */
   controllers?: { rp?: { hudBox(): Rect | null } | null };
@@ -28,17 +22,11 @@ export interface RunPanelContext {
 
 export function buildRunPanel(ctx: RunPanelContext): RunPanel {
   return createRunPanel({
-    shell: ctx.shell,
-    platform: ctx.platform,
+    ...overGameParts(ctx, 'RUN'),
     parking: ctx.parking,
     overlays: ctx.overlayHost,
-    gameArea: ctx.gameArea,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     // The in-game gate is not asked: a check answered in the chat shows while the game is in front.
     canShow: () => ctx.overlaysEnabled !== false && (ctx.surface?.gameSurfaceFocused() ?? false),
-    watch: (w) => { ctx.main?.watchRenderer(w, 'RUN'); },
     apiRequest: ctx.api,
     getContext: () => (ctx.ipc?.dutySession() ?? null) as DutyContext | null,
     log: (l) => ctx.log.error(l),

@@ -2,7 +2,7 @@
 // from what start-up has built by then. The play context and the realtime
 // hooks are made later and read at each call.
 import type { ApiRequest } from '../core/index.js';
-import type { OverGameCardContext } from '../windows/index.js';
+import { overGameParts, type OverGameCardContext } from '../windows/index.js';
 import { createModAlertOverlay, type ModAlertOverlay } from './modAlert.js';
 import { createModCallOverlay, type ModCallOverlay } from './modCall.js';
 import { createModAlertPrefs, type ModAlertPrefsStore } from './prefs.js';
@@ -14,17 +14,11 @@ export interface StaffCardsContext extends OverGameCardContext {
 }
 
 const parts = (ctx: StaffCardsContext, tag: string, canShow: () => boolean) => ({
-  shell: ctx.shell,
-  platform: ctx.platform,
+  ...overGameParts(ctx, tag),
   parking: ctx.parking,
-  timers: ctx.timers,
   ipc: ctx.shell.ipc,
-  partition: ctx.channel.partition,
-  preload: ctx.opts.bridgePath,
-  gameArea: ctx.gameArea,
   canShow,
   getServerId: () => ctx.play?.getActiveServerId() ?? '',
-  watch: (w: Parameters<NonNullable<OverGameCardContext['main']>['watchRenderer']>[0]) => { ctx.main?.watchRenderer(w, tag); },
   log: (l: string) => ctx.log.warn(l),
 });
 

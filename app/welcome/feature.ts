@@ -5,17 +5,15 @@
 import { welcomeGates } from '../controllers/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { welcomeRelayOf } from '../roleplay/index.js';
+import { overGameParts } from '../windows/index.js';
 import { createWelcome, type WelcomeScreen } from './welcome.js';
 
 export function buildWelcome(ctx: AppContext): WelcomeScreen {
   const { isPlaying } = welcomeGates(() => ctx.play);
   const welcome: WelcomeScreen = createWelcome({
-    shell: ctx.shell,
+    ...overGameParts(ctx, 'WELCOME'),
     ipc: ctx.shell.ipc,
-    platform: ctx.platform,
     relay: welcomeRelayOf(ctx),
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
     getMainWindow: () => ctx.main?.window() ?? null,
     // The overlays switch lives in memory only and is on at every start.
     canShow: () => ctx.overlaysEnabled !== false,
@@ -26,10 +24,7 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
       if (!welcome.visible()) ctx.surface.markOverlayLeft();
       ctx.syncOverlayShortcuts();
     },
-    watch: (w) => { ctx.main?.watchRenderer(w, 'WELCOME'); },
     overlays: ctx.overlayHost,
-    gameArea: ctx.gameArea,
-    timers: ctx.timers,
     log: (l) => ctx.log.error(l),
   });
   return welcome;

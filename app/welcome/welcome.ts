@@ -121,7 +121,8 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     mouse: 'untouched',
     tracked: false,
     watch: o.watch,
-    adopted: (w) => adopt(w, place),
+    adopted: (w) => adopt(w),
+    loaded: (w) => showLoaded(w, place),
     gone: () => close(),
     closed() {
       // Closed from outside: nothing of this welcome is left.
@@ -200,38 +201,39 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     if (current) life.create();
   }
 
-  function adopt(w: ShellWindow, place: { rect: Rect; handle: number }): void {
+  function adopt(w: ShellWindow): void {
     loaded = false;
-    const mine = () => live() === w && current !== null;
     w.webContents.on('will-navigate', (ev) => ev.preventDefault());
-    w.webContents.on('did-finish-load', () => {
-      if (!mine() || loaded) return;
-      const c = current!;
-      pushTo(w.webContents, 'welcome:state', { serverId: c.serverId, step: 'intro', resumed: c.resumed, server: { id: c.serverId, name: c.name } });
-      if (c.queued) pushTo(w.webContents, 'welcome:state', c.queued);
-      c.queued = null;
-      loaded = true;
-      o.platform.showOverlay(w);
-      // Windows trims a window that cannot be resized to the work area when it is made; set after showing, it stays.
-      w.setBounds(place.rect);
-      if (place.handle && o.gameArea) {
-        o.gameArea.follow(FOLLOW_KEY, place.handle, place.rect, (r) => { if (live() === w) w.setBounds(r); });
-        following = true;
-      }
-      o.platform.focusOverlay(w);
-      releaseEscape = o.platform.holdOverlayEscape(() => { if (live() === w) close(); });
-      try { o.platform.raiseOverlay(w); } catch { /* the window still shows */ }
-      arm('frame', FIRST_FRAME_MS, () => {
-        if (live() !== w) return;
-        log(UNPAINTED_LINE);
-        o.platform.reportProblem('mac:welcome-unpainted');
-        close();
-      });
-      told();
-    });
     w.webContents.on('did-fail-load', (f) => {
       if (live() === w && f.errorCode !== ABORTED_LOAD && f.isMainFrame !== false) close();
     });
+  }
+
+  /** Its page has loaded: it hears the first state and only then shows, once per window. */
+  function showLoaded(w: ShellWindow, at: { rect: Rect; handle: number }): void {
+    if (live() !== w || current === null || loaded) return;
+    const c = current;
+    pushTo(w.webContents, 'welcome:state', { serverId: c.serverId, step: 'intro', resumed: c.resumed, server: { id: c.serverId, name: c.name } });
+    if (c.queued) pushTo(w.webContents, 'welcome:state', c.queued);
+    c.queued = null;
+    loaded = true;
+    o.platform.showOverlay(w);
+    // Windows trims a window that cannot be resized to the work area when it is made; set after showing, it stays.
+    w.setBounds(at.rect);
+    if (at.handle && o.gameArea) {
+      o.gameArea.follow(FOLLOW_KEY, at.handle, at.rect, (r) => { if (live() === w) w.setBounds(r); });
+      following = true;
+    }
+    o.platform.focusOverlay(w);
+    releaseEscape = o.platform.holdOverlayEscape(() => { if (live() === w) close(); });
+    try { o.platform.raiseOverlay(w); } catch { /* the window still shows */ }
+    arm('frame', FIRST_FRAME_MS, () => {
+      if (live() !== w) return;
+      log(UNPAINTED_LINE);
+      o.platform.reportProblem('mac:welcome-unpainted');
+      close();
+    });
+    told();
   }
 
   function tryShow(): void {

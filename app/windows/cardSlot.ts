@@ -35,6 +35,8 @@ export interface CardSlotOptions<S = unknown> {
   takesMouse?(): boolean;
   /** Told first when its page finishes loading, before the window is shown or parked. */
   onLoad?(): void;
+  /** Told last when its page finishes loading, once it is shown or parked: what the page hears first. */
+  afterLoad?(w: ShellWindow): void;
   /** Nothing waits for the card, so a parked window may close. */
   idle(): boolean;
   bounds(): Rect;
@@ -170,6 +172,7 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
       } else life.parking()?.parkNow(w);
     }
     sync();
+    o.afterLoad?.(w);
   }
 
   function create(): void {

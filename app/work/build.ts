@@ -2,28 +2,23 @@
 // then: the counter reader on the platform's native module (or, in a run from
 // source with the local game, on the picture that stands for the game), and
 // the shift card over the game.
-import type { ApiRequest, Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
+import type { ApiRequest } from '../core/index.js';
 import { createFishReader, createWorkHud, readingStandIn, sourceFolder, toastMatches } from '../reading/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
-import type { GameArea } from '../windows/index.js';
+import type { Shell } from '../shell/types.js';
+import { overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
 import { createFishOverlay } from './fishCard.js';
 import { createFishRuntime, LOW_TICK_MS as FISH_LOW_TICK_MS, TICK_MS as FISH_TICK_MS, type FishRuntime } from './fishing.js';
 import { createWorkOfferOverlay, type WorkOfferCard } from './offerCard.js';
 import { createWorkOverlay } from './overlay.js';
 import { createWorkRuntime, LOW_TICK_MS, TICK_MS, type WorkOverlay, type WorkRuntime } from './runtime.js';
 
-export interface WorkRuntimeContext {
+export interface WorkRuntimeContext extends OverGameBuildContext {
   shell: Pick<Shell, 'app' | 'screen' | 'images' | 'createWindow'>;
   mode: string;
   channel: { dev: boolean; partition: string };
-  opts: { bridgePath?: string };
   store: { read(): Record<string, unknown>; patch(values: Record<string, unknown>): unknown };
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
   env: Record<string, string | undefined>;
-  platform: Platform;
   api: ApiRequest;
-  timers: Timers;
   gameArea: Pick<GameArea, 'viewport'> & { capture(): { handle: number } | null };
   play: { getActiveCharacterId(): string | null; getActiveServerId(): string | null };
   controllers: { perfMode: { low(): boolean } };
@@ -69,7 +64,7 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     apiRequest: ctx.api,
     gameArea: { capture },
     reader,
-    card: handed.card ?? createWorkOverlay({ ...cardParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
+    card: handed.card ?? createWorkOverlay({ ...overGameParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,
@@ -109,7 +104,7 @@ export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHan
     apiRequest: ctx.api,
     gameArea: { capture },
     reader,
-    card: createFishOverlay({ ...cardParts(ctx), gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
+    card: createFishOverlay({ ...overGameParts(ctx), gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
     matches: toastMatches,
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
@@ -123,29 +118,9 @@ export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHan
   });
 }
 
-export interface WorkOfferContext {
-  shell: Pick<Shell, 'createWindow' | 'screen'>;
-  platform: Platform;
-  timers: Timers;
-  channel: { partition: string };
-  opts: { bridgePath?: string };
-  gameArea: Pick<GameArea, 'viewport'>;
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
-}
+export type WorkOfferContext = OverGameBuildContext;
 
 /** The controller table's work offer card. */
 export function buildWorkOfferOverlay(ctx: WorkOfferContext): WorkOfferCard {
-  return createWorkOfferOverlay({ ...cardParts(ctx), gameArea: ctx.gameArea });
-}
-
-/** What both job cards over the game are made with; the main window is made later and reached when a card window is. */
-function cardParts(ctx: Omit<WorkOfferContext, 'gameArea'>) {
-  return {
-    shell: ctx.shell,
-    platform: ctx.platform,
-    timers: ctx.timers,
-    partition: ctx.channel.partition,
-    preload: ctx.opts.bridgePath,
-    watch: (w: ShellWindow, tag: string) => { ctx.main?.watchRenderer(w, tag); },
-  };
+  return createWorkOfferOverlay(overGameParts(ctx));
 }

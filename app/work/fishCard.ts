@@ -6,7 +6,7 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { cardSpaceOf, createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, type GameArea } from '../windows/index.js';
+import { cardSpaceOf, createOverGameLife, fitSize, gameViewport, overlayZoom, type GameArea } from '../windows/index.js';
 
 export const WIDTH = 236;
 export const HEIGHT = 120;
@@ -38,7 +38,7 @@ export interface FishOverlay {
 
 export interface FishOverlayOptions {
   shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
-  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel'>;
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces'>;
   timers: Timers;
   partition?: string;
   preload?: string;
@@ -54,16 +54,28 @@ export function fishBounds(v: Rect, size: { width: number; height: number }): Re
 }
 
 export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
-  let win: ShellWindow | null = null;
   let state: FishCardState | null = null;
   let fitted: { width: number; height: number } | null = null;
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, idle: () => !state, timers: o.timers });
 
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
   const view = () => gameViewport(o.gameArea ?? null, o.shell.screen);
   // Its place at the left edge, or the nearest free one beside the other cards over the game.
   const space = cardSpaceOf(o.shell);
   const bounds = () => { const v = view(); return space.place('fish', fishBounds(v, fitted ?? { width: WIDTH, height: HEIGHT }), v); };
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'fishOverlay',
+    page: FISH_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds,
+    mouse: 'forward',
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !state },
+    watch: (w) => o.watch?.(w, 'FISH'),
+    loaded: () => paint(),
+  });
+  const idle = life.idle!;
+  const live = life.live;
   const unfollow = space.follow('fish', (at) => { if (live()?.isVisible()) live()!.setBounds(at); });
 
   function paint(): void {
@@ -73,27 +85,17 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
     w.webContents.send('fish:state', state ? { ...state, zoom } : { zoom });
   }
 
-  function ensure(): ShellWindow {
+  function ensure(): ShellWindow | null {
     idle.cancel();
-    const have = live();
-    if (have) return have;
-    const w = o.shell.createWindow(o.platform.overlayOptions(overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition }), 'fishOverlay'));
-    win = w;
-    w.on('closed', () => { if (win === w) win = null; });
-    o.platform.setOverlayLevel(w);
-    w.setIgnoreMouseEvents(true, { forward: true });
-    overlayShown.track(w);
-    w.webContents.on('did-finish-load', () => { if (win === w) paint(); });
-    w.loadFile(FISH_PAGE).catch(() => {});
-    o.watch?.(w, 'FISH');
-    return w;
+    life.create();
+    return live();
   }
 
   function hide(): void {
     space.leave('fish');
     const w = live();
     if (!w) return;
-    overlayShown.set(w, false);
+    life.told(w, false);
     if (w.isVisible()) w.hide();
   }
 
@@ -110,17 +112,17 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
     refresh(visible) {
       if (!state) return;
       const w = ensure();
+      if (!w) return;
       let game = false;
       try { game = !!o.gameArea?.capture(); } catch {}
       if (!visible || !game) { hide(); return; }
       w.setBounds(bounds());
-      if (!w.isVisible()) w.showInactive();
-      overlayShown.set(w, true);
+      if (!life.show(w)) life.told(w, true);
       paint();
     },
     fit(sender, report) {
       const w = live();
-      if (!state || !w || sender !== w.webContents) return false;
+      if (!state || !w || !life.mine(sender)) return false;
       const next = fitSize(report, LIMITS);
       if (!next || (fitted && fitted.width === next.width && fitted.height === next.height)) return true;
       fitted = next;
@@ -131,9 +133,7 @@ export function createFishOverlay(o: FishOverlayOptions): FishOverlay {
       idle.cancel();
       unfollow();
       space.leave('fish');
-      const w = live();
-      win = null;
-      if (w) w.destroy();
+      life.close();
     },
   };
 }

@@ -7,7 +7,7 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, fitSize, gameViewport, overGameWindowOptions, overlayShown, overlayZoom, type GameArea, cardSpaceOf } from '../windows/index.js';
+import { cardSpaceOf, createOverGameLife, fitSize, gameViewport, overlayZoom, type GameArea } from '../windows/index.js';
 import type { Sender, WorkOverlay, WorkShift } from './runtime.js';
 
 export const WIDTH = 440;
@@ -22,7 +22,7 @@ const LIMITS = { minWidth: 200, maxWidth: 1000, minHeight: 60, maxHeight: 700 };
 
 export interface WorkOverlayOptions {
   shell: Pick<Shell, 'createWindow'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay' | 'getCursorScreenPoint'> };
-  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'getWorkBlockReason'>;
+  platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'getWorkBlockReason'>;
   timers: Timers;
   store: { read(): Record<string, unknown>; patch(values: Record<string, unknown>): unknown };
   partition?: string;
@@ -51,16 +51,11 @@ export function cardBounds(area: Rect, size: { width: number; height: number }, 
 
 export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
   const t = o.timers;
-  let win: ShellWindow | null = null;
   let shift: WorkShift | null = null;
   let fitted: { width: number; height: number } | null = null;
   let area: Rect | null = null;
   let dragTimer: unknown = null;
   let dragFrom: { cursor: { x: number; y: number }; bounds: Rect } | null = null;
-  const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, idle: () => !shift, timers: t });
-
-  const live = (): ShellWindow | null => (win && !win.isDestroyed() ? win : null);
-  const mine = (sender: Sender) => { const w = live(); return !!w && sender === w.webContents; };
   const view = () => gameViewport(o.gameArea ?? null, o.shell.screen);
 
   function size(): { width: number; height: number } {
@@ -75,6 +70,25 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
     area = view();
     return space.place('shift', cardBounds(area, size(), o.store.read()[SPOT_KEY]), area);
   }
+  // Movable for its drag handle; clicks go through it elsewhere.
+  const life = createOverGameLife({
+    shell: o.shell,
+    platform: o.platform,
+    kind: 'workOverlay',
+    page: WORK_PAGE,
+    partition: o.partition,
+    preload: o.preload,
+    bounds,
+    options: (base) => ({ ...base, movable: true }),
+    mouse: 'forward',
+    idle: { ms: o.idleMs ?? IDLE_MS, timers: t, idle: () => !shift },
+    watch: (w) => o.watch?.(w, 'WORK'),
+    loaded: () => paint(),
+    closed: () => stopDrag(),
+  });
+  const idle = life.idle!;
+  const live = life.live;
+  const mine = (sender: Sender) => life.mine(sender);
   // The HUD's box came over it: the space moved it clear of every other card.
   const unfollow = space.follow('shift', (at) => {
     const w = live();
@@ -89,21 +103,10 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
     w.webContents.send('work:state', { shift, problem, zoom: overlayZoom(view()) });
   }
 
-  function ensure(): ShellWindow {
+  function ensure(): ShellWindow | null {
     idle.cancel();
-    const have = live();
-    if (have) return have;
-    const options = overGameWindowOptions(bounds(), { preload: o.preload, partition: o.partition });
-    const w = o.shell.createWindow(o.platform.overlayOptions({ ...options, movable: true }, 'workOverlay'));
-    win = w;
-    o.platform.setOverlayLevel(w);
-    w.setIgnoreMouseEvents(true, { forward: true });
-    overlayShown.track(w);
-    w.webContents.on('did-finish-load', () => { if (win === w) paint(); });
-    w.on('closed', () => { if (win === w) { win = null; stopDrag(); } });
-    o.watch?.(w, 'WORK');
-    w.loadFile(WORK_PAGE).catch(() => {});
-    return w;
+    life.create();
+    return live();
   }
 
   function persistPosition(): void {
@@ -118,7 +121,7 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
     dragTimer = null;
     if (dragFrom) persistPosition();
     dragFrom = null;
-    live()?.setIgnoreMouseEvents(true, { forward: true });
+    life.mouse(false, { forward: true });
   }
 
   function follow(): void {
@@ -134,7 +137,7 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
 
   function hide(w: ShellWindow): void {
     space.leave('shift');
-    overlayShown.set(w, false);
+    life.told(w, false);
     if (w.isVisible()) w.hide();
   }
 
@@ -157,20 +160,20 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
   function refresh(visible: boolean): void {
     if (!shift) return;
     const w = ensure();
+    if (!w) return;
     let game = false;
     try { game = !!o.gameArea?.capture(); } catch {}
     if ((!visible && !dragFrom) || !game) { hide(w); return; }
     if (!dragFrom) w.setBounds(bounds());
-    if (!w.isVisible()) w.showInactive();
-    overlayShown.set(w, true);
+    if (!life.show(w)) life.told(w, true);
     paint();
   }
 
   function drag(sender: Sender, action: unknown): boolean {
     const w = live();
     if (!shift || !w || !mine(sender)) return false;
-    if (action === 'hover' && !dragFrom) w.setIgnoreMouseEvents(false);
-    else if (action === 'leave' && !dragFrom) w.setIgnoreMouseEvents(true, { forward: true });
+    if (action === 'hover' && !dragFrom) life.mouse(true);
+    else if (action === 'leave' && !dragFrom) life.mouse(false, { forward: true });
     else if (action === 'start' && !dragFrom) {
       dragFrom = { cursor: o.shell.screen.getCursorScreenPoint(), bounds: w.getBounds() };
       follow();
@@ -206,9 +209,7 @@ export function createWorkOverlay(o: WorkOverlayOptions): WorkOverlay {
       stopDrag();
       unfollow();
       space.leave('shift');
-      const w = live();
-      win = null;
-      if (w) w.destroy();
+      life.close();
     },
   };
 }
