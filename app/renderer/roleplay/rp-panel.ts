@@ -430,6 +430,8 @@ export function startRpPanel(api: PanelBridge) {
     const after = sheetEl.getBoundingClientRect().height;
     // The window gets the wider backpack size only after opening: animating that first change stretched the panel.
     if (snap || !wasOpen || Date.now() - openedAt < SNAP_MS || Math.abs(after - before) < 2) {
+      // A snap ends a change still animating (a late picture's): its mark would keep the content from scrolling.
+      settle();
       sheetEl.style.height = `${after}px`;
       return;
     }
