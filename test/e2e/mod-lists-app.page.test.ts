@@ -137,8 +137,16 @@ describe('patching the player list', () => {
       window.modCtx.renderPlayers();
       (document.querySelector('.mod-pane--players') as HTMLElement).scrollTop = 120;
     });
-    // The first rows' avatars load as they come into view.
-    await p.page.waitForFunction(() => !!document.querySelector('[data-mod-player="7002"] img[data-mod-avatar]')?.getAttribute('src'));
+    // The avatars load as their rows come near the view (200 px either side): every one of them
+    // has its picture before the watch begins, so a late load is not taken for a patch.
+    await p.page.waitForFunction(() => {
+      const pane = (document.querySelector('.mod-pane--players') as HTMLElement).getBoundingClientRect();
+      const near = Array.from(document.querySelectorAll<HTMLImageElement>('#mod-player-list img[data-mod-avatar]')).filter((img) => {
+        const r = (img.parentElement as HTMLElement).getBoundingClientRect();
+        return r.bottom >= pane.top - 200 && r.top <= pane.bottom + 200;
+      });
+      return near.some((img) => img.closest('[data-mod-player="7002"]')) && near.every((img) => !!img.getAttribute('src'));
+    });
     await p.page.evaluate(() => {
       const w = window as unknown as { seen: MutationRecord[]; img: Element | null };
       w.img = document.querySelector('[data-mod-player="7002"] img');
