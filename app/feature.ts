@@ -85,16 +85,20 @@ export type QuitStep = (typeof QUIT_STEPS)[number];
 export type StepResult = void | 'stop';
 
 /**
- * The shared context. The first group is there from the start; the rest is
- * set by the step that makes it (channel and platform at "modules", the store
- * at "settings", the transport at "transport", the surface, parking and the
- * shared host at "prepare", every controller at "controllers", the main window,
- * play context and realtime link at "play", the sign-in hand-off at "login").
+ * The context as start-up holds it. A feature never sees all of it: it is
+ * handed its own view (`featureView`), which reads the shared part (the
+ * infrastructure and the run's settings) and only the handles the feature
+ * names among its needs and uses, and the controllers of those features.
+ * The first group is there from the start; the rest is set by the step that
+ * makes it (channel and platform at "modules", the store at "settings", the
+ * transport at "transport", the surface, parking and the shared host at
+ * "prepare", every controller at "controllers", the main window, play context
+ * and realtime link at "play", the sign-in hand-off at "login").
  */
 export interface AppContext {
-  // What a field is for, in one line each. A subsystem that lands hands what
-  // others need through its own index.ts (or its feature's own handle), not a
-  // new field here; what one subsystem alone uses stays in that subsystem.
+  // What a field is for, in one line each. A field that belongs to a handle is
+  // listed under it in HANDLE_FIELDS; every other field is shared. A subsystem
+  // that lands hands what others need through its own handle, not a new shared field.
   /** The desktop shell every main-process module reaches the system through. */
   readonly shell: Shell;
   /** The application object of the shell: life events, quit, paths. */
@@ -189,6 +193,8 @@ export interface AppContext {
   keys: GlobalKeys;
   /** Tells every feature that subscribed to a play event, in feature order. */
   readonly playEvents: PlayEmit;
+  /** Runs `run` over every feature, in feature order, each with its own view of the context. */
+  eachFeature(run: (f: Feature, ctx: AppContext) => void): void;
   /** Runs every feature's hook of that moment. */
   readonly hooks: {
     signedOut(): void;
@@ -205,15 +211,39 @@ export interface AppContext {
  * What one feature makes for others: its name is the handle another feature
  * lists among its needs. One feature provides each handle.
  */
-export type Handle =
-  | 'update' | 'windows' | 'play' | 'realtime' | 'device' | 'keys' | 'voice' | 'bodycam' | 'phone' | 'roleplay' | 'mdt' | 'radio'
-  | 'feed' | 'needs' | 'run' | 'crime' | 'reading' | 'trade' | 'requests' | 'staff-cards' | 'welcome' | 'moderation' | 'doc-card'
-  | 'alerts' | 'work' | 'dispatch' | 'court' | 'dispatch-clips';
+export const HANDLES = [
+  'update', 'windows', 'play', 'realtime', 'device', 'keys', 'voice', 'bodycam', 'phone', 'roleplay', 'mdt', 'radio',
+  'feed', 'needs', 'run', 'crime', 'reading', 'trade', 'requests', 'staff-cards', 'welcome', 'moderation', 'doc-card',
+  'alerts', 'work', 'dispatch', 'court', 'dispatch-clips',
+] as const;
+export type Handle = (typeof HANDLES)[number];
+
+/**
+ * The context's fields that belong to a handle: only the feature providing it
+ * sets them, and only the features naming it read them. The controllers of a
+ * feature belong to its handle the same way.
+ */
+export const HANDLE_FIELDS: { readonly [H in Handle]?: readonly (keyof AppContext)[] } = {
+  update: ['update'],
+  windows: ['main', 'gameArea', 'parking', 'keyboards', 'overlayHost', 'overGame', 'overGameView', 'surface'],
+  play: ['play', 'rpPack', 'game', 'ipc', 'runLink'],
+  phone: ['island', 'phone', 'phoneKey', 'callRadio'],
+  realtime: ['link', 'featureHooks'],
+  work: ['workOffers'],
+  dispatch: ['dispatchInvites'],
+  keys: ['keys'],
+};
 
 export interface Feature {
   readonly name: string;
   /** The handles it reads while it is built; each must be provided by a feature that runs before it. */
   readonly needs?: readonly Handle[];
+  /**
+   * The handles it reads only later, once the player acts or an event comes:
+   * provided by some feature, in any order, so two features may use each other.
+   * Until its provider has made it, such a handle's fields may still be unset.
+   */
+  readonly uses?: readonly Handle[];
   /** The handle it makes for the features that need it. */
   readonly provides?: Handle;
   readonly load?: { readonly [S in LoadStep]?: (ctx: AppContext) => StepResult };
@@ -255,6 +285,7 @@ export function orderFeatures(list: readonly Feature[]): Feature[] {
   }
   for (const f of list) {
     for (const need of f.needs ?? []) if (!providers.has(need)) throw new Error(`feature ${f.name} needs ${need}, which no feature provides`);
+    for (const use of f.uses ?? []) if (!providers.has(use)) throw new Error(`feature ${f.name} uses ${use}, which no feature provides`);
   }
   // Like a request channel, a controller has one owner: two would each believe they hold it.
   const owners = new Map<string, Feature>();
@@ -288,6 +319,7 @@ export function runPhase<S extends string>(
   ctx: AppContext,
   guarded = false,
   around?: { before?: (f: Feature, step: S) => void; after?: (f: Feature, step: S) => void },
+  viewOf: (f: Feature) => AppContext = () => ctx,
 ): boolean {
   for (const step of steps) {
     ctx.trace.push(`${phase}:${step}`);
@@ -299,13 +331,13 @@ export function runPhase<S extends string>(
         continue;
       }
       if (!guarded) {
-        if (run(ctx) === 'stop') return false;
+        if (run(viewOf(f)) === 'stop') return false;
         around?.after?.(f, step);
         continue;
       }
       // At quit a failure of one feature must not keep the settings from being written.
       try {
-        run(ctx);
+        run(viewOf(f));
       } catch (e) {
         ctx.log.error(`[APP] ${phase}:${step} of ${f.name} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -315,15 +347,54 @@ export function runPhase<S extends string>(
 }
 
 /** The overlays switch as the phone key runs it: every feature's part, in feature order. */
-export function overlaysSwitchOf(ctx: Pick<AppContext, 'features'>, at: AppContext): OverlaysSwitchHooks {
-  const each = (part: 'off' | 'on' | 'recheck') => () => { for (const f of ctx.features) f.overlaysSwitch?.[part]?.(at); };
+export function overlaysSwitchOf(ctx: Pick<AppContext, 'eachFeature'>): OverlaysSwitchHooks {
+  const each = (part: 'off' | 'on' | 'recheck') => () => { ctx.eachFeature((f, own) => f.overlaysSwitch?.[part]?.(own)); };
   return { off: [each('off')], on: [each('on')], recheck: [each('recheck')] };
 }
 
-/** Builds a feature's own controllers onto the context's, in the order it lists them. */
-export function buildControllersOf(f: Feature, ctx: AppContext): void {
+const FIELD_HANDLE = new Map<string, Handle>(
+  (Object.entries(HANDLE_FIELDS) as Array<[Handle, readonly string[]]>).flatMap(([h, fields]) => fields.map((k) => [k, h] as const)),
+);
+
+/**
+ * One feature's view of the context: the shared fields, the fields and
+ * controllers of the handles it names (its needs, its uses, its own), and
+ * nothing else. Reading anything else throws, naming the feature and the
+ * handle it should name; a handle's fields are set only by its provider.
+ */
+export function featureView(ctx: AppContext, f: Feature, builtBy: (controller: string) => Feature | undefined): AppContext {
+  const named = new Set<Handle>([...(f.needs ?? []), ...(f.uses ?? []), ...(f.provides ? [f.provides] : [])]);
+  const refuse = (what: string, handle: string): never => {
+    throw new Error(`feature ${f.name} reads ${what}, which belongs to ${handle}: name ${handle} among its needs or uses`);
+  };
+  const controllers = new Proxy(ctx.controllers, {
+    get(target, key, receiver) {
+      if (typeof key === 'string') {
+        const owner = builtBy(key);
+        if (owner && owner !== f && !(owner.provides && named.has(owner.provides))) refuse(`the controller ${key}`, owner.provides ?? owner.name);
+      }
+      return Reflect.get(target, key, receiver);
+    },
+  });
+  return new Proxy(ctx, {
+    get(target, key, receiver) {
+      if (key === 'controllers') return controllers;
+      const handle = typeof key === 'string' ? FIELD_HANDLE.get(key) : undefined;
+      if (handle && !named.has(handle)) refuse(key as string, handle);
+      return Reflect.get(target, key, receiver);
+    },
+    set(target, key, value) {
+      const handle = typeof key === 'string' ? FIELD_HANDLE.get(key) : undefined;
+      if (handle && handle !== f.provides) throw new Error(`feature ${f.name} sets ${String(key)}, which only the feature providing ${handle} sets`);
+      return Reflect.set(target, key, value);
+    },
+  });
+}
+
+/** Builds a feature's own controllers onto the context's, in the order it lists them; each builder gets the feature's view. */
+export function buildControllersOf(f: Feature, ctx: AppContext, own: AppContext = ctx): void {
   const built = ctx.controllers as unknown as Record<string, unknown>;
-  for (const [name, build] of Object.entries(f.controllers ?? {})) built[name] = (build as (c: AppContext) => unknown)(ctx);
+  for (const [name, build] of Object.entries(f.controllers ?? {})) built[name] = (build as (c: AppContext) => unknown)(own);
 }
 
 /** Runs steps in order; a failing one is logged and stops none of the others, and an asynchronous one is not awaited. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './core/api';
-import { orderFeatures, type AppContext, type Feature } from './feature';
+import { HANDLES, orderFeatures, type AppContext, type Feature } from './feature';
 import { appFeatures, sourceVersion, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createNativeDouble } from '../test/doubles/native';
@@ -82,7 +82,7 @@ const READY_ORDER: Array<[step: string, what: string]> = [
 
 /** A feature listed last: it runs at the end of each step it names and sees what the others did there. */
 function probe(name: string, ready: Feature['ready'], load?: Feature['load']): Feature {
-  return { name, ready, load };
+  return { name, uses: HANDLES, ready, load };
 }
 
 describe('start-up order', () => {
@@ -120,8 +120,8 @@ describe('start-up order', () => {
       const { play, link } = ctx;
       const startPlay = play.start.bind(play);
       const startLink = link.start.bind(link);
-      ctx.play = { ...play, start: () => { did.add('in-game-poll'); startPlay(); } };
-      ctx.link = { ...link, start: () => { did.add('watchdog'); startLink(); } };
+      play.start = () => { did.add('in-game-poll'); startPlay(); };
+      link.start = () => { did.add('watchdog'); startLink(); };
     };
     const firstAt = new Map<string, string>();
     const look = (step: string) => (ctx: AppContext) => {
@@ -165,8 +165,8 @@ describe('start-up order', () => {
       const { play, link } = ctx;
       const startPlay = play.start.bind(play);
       const startLink = link.start.bind(link);
-      ctx.play = { ...play, start: () => { polling = true; startPlay(); } };
-      ctx.link = { ...link, start: () => { watchdog = true; startLink(); } };
+      play.start = () => { polling = true; startPlay(); };
+      link.start = () => { watchdog = true; startLink(); };
     };
     const userDataDir = tmp();
     const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
@@ -420,6 +420,7 @@ describe('the feature list', () => {
     const heard: string[] = [];
     const notes: Feature = {
       name: 'notes',
+      uses: ['realtime'],
       load: {
         settings: (ctx) => { heard.push(`load:settings store=${typeof ctx.store.deviceId()}`); },
         play: (ctx) => { heard.push(`load:play link=${ctx.link === undefined}`); },
@@ -458,10 +459,73 @@ describe('features ordered by their needs', () => {
     ['a need nobody provides', (list: Feature[]) => list.filter((x) => x.name !== 'update'), 'feature windows needs update, which no feature provides'],
     ['one handle provided twice', (list: Feature[]) => [...list, f('second phone', [], 'phone')], 'features phone and second phone both provide phone'],
     ['features that need each other', (list: Feature[]) => [...list, f('a', ['phone', 'b' as never], 'a' as never), f('b', ['a' as never], 'b' as never)], 'features a, b wait on each other\'s needs'],
+    ['a use nobody provides', (list: Feature[]) => [...list, { name: 'late', uses: ['nobody' as never] }], 'feature late uses nobody, which no feature provides'],
   ])('refuses to start with %s, naming the features, before any window or step', (_what, change, message) => {
     const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir: tmp() });
     expect(() => startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api }, change(appFeatures()))).toThrow(message);
     expect(shell.getAllWindows()).toEqual([]);
+  });
+});
+
+describe('each feature\'s view of the context', () => {
+  // Two features that read each other once running, and one that reads what it did not name.
+  function run(extra: (seen: string[]) => Feature[]) {
+    const seen: string[] = [];
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir: tmp() });
+    const start = () => startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api }, [...appFeatures(), ...extra(seen)]);
+    return { seen, start, shell };
+  }
+  const attempt = (seen: string[], what: string, read: () => unknown) => {
+    try {
+      read();
+      seen.push(`${what}: read`);
+    } catch (e) {
+      seen.push(`${what}: ${(e as Error).message}`);
+    }
+  };
+
+  it('reads the shared part and what the feature names, in any order for its uses; anything else is refused, naming the handle', () => {
+    const { seen, start } = run((out) => [{
+      name: 'lookout',
+      uses: ['phone'],
+      load: {
+        play(ctx) {
+          attempt(out, 'store', () => ctx.store.deviceId());
+          attempt(out, 'phone', () => ctx.phoneKey);
+          attempt(out, 'island controller', () => ctx.controllers.island);
+          attempt(out, 'play', () => ctx.play);
+          attempt(out, 'terminal controller', () => ctx.controllers.mdt);
+          attempt(out, 'set main', () => { (ctx as { main: unknown }).main = null; });
+        },
+      },
+    }]);
+    start();
+    expect(seen).toEqual([
+      'store: read',
+      'phone: read',
+      'island controller: read',
+      'play: feature lookout reads play, which belongs to play: name play among its needs or uses',
+      'terminal controller: feature lookout reads the controller mdt, which belongs to mdt: name mdt among its needs or uses',
+      'set main: feature lookout sets main, which only the feature providing windows sets',
+    ]);
+  });
+
+  it('hands each feature its own view in every step, event and re-sync, so the application runs with each reading only what it named', async () => {
+    const { seen, start, shell } = run((out) => [{
+      name: 'watcher',
+      resync: (ctx) => attempt(out, 'resync play', () => ctx.play),
+      signedOut: (ctx) => attempt(out, 'signed out link', () => ctx.link),
+    }]);
+    const app = start();
+    await app.ready;
+    app.syncOverlayShortcuts();
+    await shell.test.invoke(app.mainWindow()!, 'auth:logout', []);
+    expect([...new Set(seen)]).toEqual([
+      'resync play: feature watcher reads play, which belongs to play: name play among its needs or uses',
+      'signed out link: feature watcher reads link, which belongs to realtime: name realtime among its needs or uses',
+    ]);
+    app.quitApp();
+    await shell.test.settle();
   });
 });
 

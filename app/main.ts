@@ -19,7 +19,7 @@ import { createMdtFeature } from './mdt/feature.js';
 import { moderationFeature } from './moderation/feature.js';
 import { createPhoneFeature } from './phone/feature.js';
 import { createRoleplayFeature } from './roleplay/feature.js';
-import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, buildControllersOf, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
+import { LOAD_STEPS, QUIT_STEPS, READY_STEPS, buildControllersOf, featureView, orderFeatures, runPhase, type AppContext, type Feature, type StartOptions } from './feature.js';
 import { realtimeFeature } from './realtime/feature.js';
 import { onStopSignals } from './stopSignals.js';
 import { sessionFeature } from './session/feature.js';
@@ -85,7 +85,16 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
   let readyDone!: () => void;
   const ready = new Promise<void>((resolve) => { readyDone = resolve; });
   const hook = <K extends 'signedOut' | 'languageChanged'>(k: K) => (...a: unknown[]) => {
-    for (const f of features) (f[k] as ((c: AppContext, ...a: unknown[]) => void) | undefined)?.(ctx, ...a);
+    for (const f of features) (f[k] as ((c: AppContext, ...a: unknown[]) => void) | undefined)?.(viewOf(f), ...a);
+  };
+  // Each feature reads the context through its own view: the shared part and what it named.
+  const builtBy = new Map<string, Feature>();
+  for (const f of features) for (const name of Object.keys(f.controllers ?? {})) builtBy.set(name, f);
+  const views = new Map<Feature, AppContext>();
+  const viewOf = (f: Feature): AppContext => {
+    let v = views.get(f);
+    if (!v) views.set(f, (v = featureView(ctx, f, (name) => builtBy.get(name))));
+    return v;
   };
   // A feature takes part in the re-sync once its part of the load step "controllers" has run.
   const made = new Set<Feature>();
@@ -123,21 +132,24 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
     },
     showMainWindow: () => ctx.main.showMainWindow(),
     syncOverlayShortcuts() {
-      for (const f of features) if (made.has(f)) f.resync?.(ctx);
+      for (const f of features) if (made.has(f)) f.resync?.(viewOf(f));
     },
     playEvents(event, payload) {
-      for (const f of features) (f.on?.[event] as ((c: AppContext, p: typeof payload) => void) | undefined)?.(ctx, payload);
+      for (const f of features) (f.on?.[event] as ((c: AppContext, p: typeof payload) => void) | undefined)?.(viewOf(f), payload);
+    },
+    eachFeature(run) {
+      for (const f of features) run(f, viewOf(f));
     },
     hooks: { signedOut: hook('signedOut'), languageChanged: hook('languageChanged') },
-    runReady: () => { runPhase('ready', READY_STEPS, features, (f) => f.ready, ctx); },
-    runQuit: () => { runPhase('quit', QUIT_STEPS, features, (f) => f.quit, ctx, true); },
+    runReady: () => { runPhase('ready', READY_STEPS, features, (f) => f.ready, ctx, false, undefined, viewOf); },
+    runQuit: () => { runPhase('quit', QUIT_STEPS, features, (f) => f.quit, ctx, true, undefined, viewOf); },
     readyDone: () => readyDone(),
   } as Partial<AppContext> as AppContext;
 
   runPhase('load', LOAD_STEPS, features, (f) => f.load, ctx, false, {
-    before: (f, step) => { if (step === 'controllers') buildControllersOf(f, ctx); },
+    before: (f, step) => { if (step === 'controllers') buildControllersOf(f, ctx, viewOf(f)); },
     after: (f, step) => { if (step === 'controllers') made.add(f); },
-  });
+  }, viewOf);
 
   return {
     trace: ctx.trace,

@@ -10,6 +10,7 @@ import { SCHEME } from './index.js';
 export const bodycamFeature: Feature = {
   name: 'bodycam',
   needs: ['windows'],
+  uses: ['device', 'keys', 'phone', 'play'],
   provides: 'bodycam',
   // Built before the play context: the duty check and the notices read it at each call.
   controllers: { bodycam: buildBodycam },

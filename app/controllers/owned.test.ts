@@ -14,6 +14,7 @@ import { refocusAfterPick } from '../device/feature.js';
 import type { ShellWindow } from '../shell/types.js';
 import { islandWindow } from '../../test/support/islandPushes.js';
 import { fakes, withControllers } from '../../test/doubles/controllerFakes.js';
+import { HANDLES } from '../feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -29,7 +30,7 @@ function load(extra: Feature[] = [], list: Feature[] = appFeatures(), log = quie
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx: AppContext | null = null;
-  const features = [...list, ...extra, { name: 'probe', load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features = [...list, ...extra, { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, { log, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
   return { app, shell, features, ctx: ctx! as AppContext };
 }
@@ -80,9 +81,13 @@ describe('controllers of the features', () => {
   it('takes a double in its owner\'s place, once, with what the owner needs already built', () => {
     const seen: Array<{ gameArea: boolean; rp: boolean }> = [];
     const feed = fakes.feed();
-    const { ctx } = load([], withControllers(appFeatures(), {
+    const built: { controllers?: Record<string, unknown> } = {};
+    const early: Feature = { name: 'early', uses: HANDLES, load: { stdio: (c) => { built.controllers = c.controllers as unknown as Record<string, unknown>; } } };
+    const { ctx } = load([], withControllers([early, ...appFeatures()], {
       feed: (c) => {
-        seen.push({ gameArea: !!c.controllers.gameArea, rp: !!c.controllers.rp && !c.controllers.needs });
+        // What is built so far, as start-up holds it: the feed's own view would refuse a look at the needs card.
+        const all = built.controllers ?? {};
+        seen.push({ gameArea: !!c.controllers.gameArea, rp: !!c.controllers.rp && !all.needs });
         return feed;
       },
     }));

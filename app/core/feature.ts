@@ -9,6 +9,7 @@ import { createApiTransport, createChannel, createDiag, createStateFile, createS
 
 export const coreFeature: Feature = {
   name: 'core',
+  uses: ['play'],
   load: {
     stdio(ctx) {
       // The console that started us may be gone; a lost log line is no reason to crash.

@@ -7,6 +7,7 @@ import { registerCourtEvidence } from './evidence.js';
 export const courtFeature: Feature = {
   name: 'court',
   needs: ['windows'],
+  uses: ['play'],
   provides: 'court',
   controllers: { courtEvidence: (ctx) => buildCourtEvidence(ctx) },
   load: {

@@ -17,6 +17,7 @@ const recheck = (ctx: AppContext) => {
 export const crimeFeature: Feature = {
   name: 'crime',
   needs: ['windows'],
+  uses: ['phone', 'play', 'roleplay'],
   provides: 'crime',
   controllers: {
     crimeOverlay: (ctx) => buildCrimeOverlay(ctx, controllerGates(ctx)),

@@ -56,6 +56,7 @@ export function createDeviceFeature(): Feature {
   return {
     name: 'device',
     needs: ['windows'],
+    uses: ['moderation', 'phone', 'play'],
     provides: 'device',
     controllers: {
       perfMode: perfModeOf,

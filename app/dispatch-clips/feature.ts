@@ -5,6 +5,7 @@ import { buildDispatchClips } from './build.js';
 export const dispatchClipsFeature: Feature = {
   name: 'dispatch-clips',
   needs: ['windows'],
+  uses: ['play'],
   provides: 'dispatch-clips',
   controllers: { dispatchClips: (ctx) => buildDispatchClips(ctx) },
   load: {

@@ -12,6 +12,7 @@ export function createDispatchFeature(): Feature {
     // Every invite is cleared when the overlays are switched off.
     overlaysSwitch: { off: () => invites?.clear() },
     name: 'dispatch',
+    uses: ['realtime'],
     // The invites ring through the alert window.
     needs: ['windows', 'play', 'alerts'],
     provides: 'dispatch',

@@ -8,6 +8,7 @@ import { buildDocOverlay } from './build.js';
 export const docCardFeature: Feature = {
   name: 'doc-card',
   needs: ['windows'],
+  uses: ['mdt', 'play'],
   provides: 'doc-card',
   controllers: { docOverlay: (ctx) => buildDocOverlay(ctx, docOverlayGates(() => ctx.controllers.mdt)) },
   load: {

@@ -9,6 +9,7 @@ import { buildFeedOverlay } from './build.js';
 export const feedFeature: Feature = {
   name: 'feed',
   needs: ['windows'],
+  uses: ['play', 'roleplay'],
   provides: 'feed',
   controllers: { feed: (ctx) => buildFeedOverlay(ctx, { ...controllerGates(ctx), log: controllerLog(ctx, 'feed') }) },
   load: {

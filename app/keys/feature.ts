@@ -156,6 +156,7 @@ function build(ctx: AppContext): void {
 export const keysFeature: Feature = {
   name: 'keys',
   needs: ['windows'],
+  uses: ['bodycam', 'doc-card', 'mdt', 'moderation', 'phone', 'play', 'radio', 'reading', 'roleplay', 'voice', 'welcome'],
   provides: 'keys',
   controllers: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
   // First of the re-sync: Lumo Eye's reader and the phone window come after it.

@@ -34,6 +34,7 @@ export function createMdtFeature(): MdtFeature {
   return {
     name: 'mdt',
     needs: ['windows', 'play'],
+    uses: ['phone', 'roleplay'],
     provides: 'mdt',
     overlay: () => overlay,
     // Leaving the game closes the terminal at once; the phone waits.

@@ -13,6 +13,7 @@ import { buildModOverlay } from './build.js';
 export const moderationFeature: Feature = {
   name: 'moderation',
   needs: ['windows'],
+  uses: ['device', 'play'],
   provides: 'moderation',
   controllers: { modOverlay: (ctx) => buildModOverlay(ctx, controllerGates(ctx)) },
   load: {

@@ -7,6 +7,7 @@ import { buildNeedsOverlay } from './build.js';
 export const needsFeature: Feature = {
   name: 'needs',
   needs: ['windows'],
+  uses: ['play'],
   provides: 'needs',
   controllers: { needs: (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx)) },
   overlaysSwitch: { recheck: (ctx) => ctx.controllers.needs.sync() },

@@ -122,7 +122,7 @@ export function createPhoneFeature(): PhoneFeature {
       },
       store: ctx.store,
       overlays: { get: () => ctx.overlaysEnabled, set: (on) => { ctx.overlaysEnabled = on; } },
-      switchHooks: overlaysSwitchOf(ctx, ctx),
+      switchHooks: overlaysSwitchOf(ctx),
       island: { hint, overlays: (on, k) => ctx.island.setOverlaysEnabled(on, k) },
       overlayToggleKey: () => ctx.store.overlayToggleKeybind(),
       now: () => ctx.timers.now(),
@@ -145,6 +145,7 @@ export function createPhoneFeature(): PhoneFeature {
 
   return {
     name: 'phone',
+    uses: ['bodycam', 'play', 'realtime', 'roleplay'],
     // A call holds proximity voice's microphone.
     needs: ['windows', 'voice'],
     provides: 'phone',

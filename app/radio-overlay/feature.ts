@@ -18,6 +18,7 @@ const recheck = (ctx: AppContext) => {
 export const radioFeature: Feature = {
   name: 'radio',
   needs: ['windows'],
+  uses: ['device', 'play'],
   provides: 'radio',
   controllers: {
     radioAutoSkin: (ctx) => buildRadioAutoSkin(ctx, handed(ctx, true)),

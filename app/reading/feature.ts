@@ -7,6 +7,7 @@ import { buildLumoEye } from './lumoEyeBuild.js';
 
 export const readingFeature: Feature = {
   name: 'reading',
+  uses: ['keys', 'phone', 'play', 'run'],
   // Lumo Eye takes the moderator window's card as it is made.
   needs: ['windows', 'moderation'],
   provides: 'reading',

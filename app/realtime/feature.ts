@@ -34,6 +34,7 @@ function featureHooksOf(ctx: AppContext): FeatureHooks {
 
 export const realtimeFeature: Feature = {
   name: 'realtime',
+  uses: ['device', 'dispatch', 'work'],
   // The events it routes drive these features' windows, handed to it as it is made.
   needs: ['windows', 'play', 'phone', 'roleplay', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
   provides: 'realtime',

@@ -10,6 +10,7 @@ type Sender = { sender?: unknown } | undefined;
 export const requestsFeature: Feature = {
   name: 'requests',
   needs: ['windows'],
+  uses: ['play', 'realtime'],
   provides: 'requests',
   controllers: { request: buildRequestOverlay },
   ready: {

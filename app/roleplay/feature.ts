@@ -39,6 +39,7 @@ export function createRoleplayFeature(): RoleplayFeature {
   let welcome: WelcomeRelay | null = null;
   return {
     name: 'roleplay',
+    uses: ['alerts', 'feed', 'play', 'run'],
     // The HUD reads the place key and takes its typing hand-over as it is made.
     needs: ['windows', 'keys'],
     provides: 'roleplay',
@@ -47,7 +48,7 @@ export function createRoleplayFeature(): RoleplayFeature {
     load: {
       modules(ctx) {
         welcome = createWelcomeRelay({ mainPage: () => ctx.main?.window()?.webContents ?? null });
-        keepWelcomeRelay(ctx, welcome);
+        keepWelcomeRelay(ctx.shell, welcome);
       },
       controllers: link,
     },
@@ -56,7 +57,7 @@ export function createRoleplayFeature(): RoleplayFeature {
     mainClosed: [['rp', (ctx) => ctx.controllers.rp.destroy()]],
     ready: {
       handlers(ctx) {
-        const relay = welcomeRelayOf(ctx);
+        const relay = welcomeRelayOf(ctx.shell);
         // From any window: the main window knows the character, building and neighbours;
         // the windows over the game learn them from the overlay, which re-syncs them.
         handleRequest(ctx.shell.ipc, 'rp:publish', (_e, value) => {

@@ -1,11 +1,12 @@
 // The welcome relay of each start, for the welcome screen's controller: handed
 // through this folder's index rather than the shared context, since only the
-// roleplay feature, which makes it, and the welcome screen use it.
+// roleplay feature, which makes it, and the welcome screen use it. A start is
+// known by its shell: each feature sees the context through a view of its own.
 import type { WelcomeRelay } from './overlayState.js';
 
 const relays = new WeakMap<object, WelcomeRelay>();
 
-/** Keeps the relay made for this start (its context). */
+/** Keeps the relay made for this start (its shell). */
 export function keepWelcomeRelay(start: object, relay: WelcomeRelay): void {
   relays.set(start, relay);
 }

@@ -9,6 +9,7 @@ import { buildRunPanel } from './build.js';
 export const runFeature: Feature = {
   name: 'run',
   needs: ['windows'],
+  uses: ['play', 'roleplay'],
   provides: 'run',
   controllers: { runPanel: buildRunPanel },
   // The check panel's waiting cards go with the overlays switch.

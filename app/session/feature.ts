@@ -31,6 +31,7 @@ const handoffs = new WeakMap<object, AuthHandoff>();
 export const sessionFeature: Feature = {
   name: 'session',
   needs: ['windows'],
+  uses: ['bodycam', 'keys', 'phone', 'radio', 'realtime', 'roleplay'],
   provides: 'play',
   controllers: {
     serverFollow: (ctx) => createServerFollow({

@@ -13,6 +13,7 @@ const recheck = (ctx: AppContext) => {
 export const staffCardsFeature: Feature = {
   name: 'staff-cards',
   needs: ['windows'],
+  uses: ['play', 'realtime'],
   provides: 'staff-cards',
   controllers: {
     modAlert: (ctx) => buildModAlertOverlay(ctx, controllerGates(ctx)),

@@ -8,6 +8,7 @@ import { buildTradeOverlay } from './build.js';
 export const tradeFeature: Feature = {
   name: 'trade',
   needs: ['windows'],
+  uses: ['play'],
   provides: 'trade',
   controllers: { trade: buildTradeOverlay },
   ready: {

@@ -26,6 +26,7 @@ function playState(ctx: AppContext): PlayState {
 
 export const updateFeature: Feature = {
   name: 'update',
+  uses: ['phone', 'play', 'windows'],
   provides: 'update',
   // The flow is made with the modules; as a controller it hears whether the game is in front.
   controllers: { updateFlow: (ctx) => ctx.update },

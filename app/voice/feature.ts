@@ -7,6 +7,7 @@ import { buildProximityVoice } from './build.js';
 export const voiceFeature: Feature = {
   name: 'voice',
   needs: ['windows', 'keys'],
+  uses: ['roleplay'],
   provides: 'voice',
   controllers: { proximityVoice: buildProximityVoice },
   ready: {

@@ -13,7 +13,7 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
   const welcome: WelcomeScreen = createWelcome({
     ...overGameParts(ctx, 'WELCOME'),
     ipc: ctx.shell.ipc,
-    relay: welcomeRelayOf(ctx),
+    relay: welcomeRelayOf(ctx.shell),
     getMainWindow: () => ctx.main?.window() ?? null,
     // The overlays switch lives in memory only and is on at every start.
     canShow: () => ctx.overlaysEnabled !== false,
@@ -33,6 +33,7 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
 export const welcomeFeature: Feature = {
   name: 'welcome',
   needs: ['windows', 'roleplay'],
+  uses: ['play'],
   provides: 'welcome',
   controllers: { welcome: buildWelcome },
   load: {

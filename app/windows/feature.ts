@@ -52,6 +52,7 @@ export function createWindowsFeature(): Feature {
   return {
     name: 'windows',
     needs: ['update'],
+    uses: ['phone', 'play', 'realtime'],
     provides: 'windows',
     // Where the game's picture lies comes first: every window over the game takes its place from it.
     controllers: {
@@ -98,7 +99,7 @@ export function createWindowsFeature(): Feature {
           syncMainShown: () => ctx.main?.syncMainShown(),
           view: ctx.overGameView,
           // Every foreground report lets each feature's windows re-check.
-          recheck: [(cameBack) => { for (const f of ctx.features) f.foregroundRecheck?.(ctx, cameBack); }],
+          recheck: [(cameBack) => { ctx.eachFeature((f, own) => f.foregroundRecheck?.(own, cameBack)); }],
           syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
           standInFront: () => isLocalGameWindow(ctx.shell.getFocusedWindow()),
         });
@@ -144,7 +145,7 @@ export function createWindowsFeature(): Feature {
           // A hidden window over the game is still a window: without this the process would stay behind.
           onClosed: () => {
             ctx.callRadio?.setRadioActive(false);
-            for (const f of ctx.features) runSteps(ctx, f.mainClosed ?? [], (l) => ctx.log.error(l));
+            ctx.eachFeature((f, own) => runSteps(own, f.mainClosed ?? [], (l) => ctx.log.error(l)));
             ctx.overlayHost.destroy();
             for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
           },

@@ -30,6 +30,7 @@ export function createWorkFeature(): Feature {
   return {
     name: 'work',
     needs: ['windows', 'play'],
+    uses: ['device', 'roleplay'],
     provides: 'work',
     controllers: {
       workRuntime: (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, canStart: controllerGates(ctx).workStart, log: controllerLog(ctx, 'work') }),

@@ -107,6 +107,8 @@ describe('the stack', () => {
     const p = await open();
     await p.push('run:card', card('c1'));
     await expect.poll(() => p.sizes.length).toBeGreaterThan(0);
+    // The page's own fonts may finish after the card: their report comes first, and then the count holds still.
+    await p.page.evaluate(() => document.fonts.ready.then(() => undefined));
     const before = p.sizes.length;
     await p.page.evaluate(() => document.fonts.dispatchEvent(new Event('loadingdone')));
     await expect.poll(() => p.sizes.length).toBe(before + 1);
