@@ -13,7 +13,7 @@ import type { DispatchInvites } from './dispatch/index.js';
 import type { PlayContext, PlayEmit, PlayEventName, PlayEvents, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
-import type { ControllerBuilders, Controllers } from './controllers/types.js';
+import type { ControllerBuilders, Controllers, ControllersOf } from './controllers/types.js';
 import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
@@ -223,7 +223,7 @@ export type Handle = (typeof HANDLES)[number];
  * sets them, and only the features naming it read them. The controllers of a
  * feature belong to its handle the same way.
  */
-export const HANDLE_FIELDS: { readonly [H in Handle]?: readonly (keyof AppContext)[] } = {
+export const HANDLE_FIELDS = {
   update: ['update'],
   windows: ['main', 'gameArea', 'parking', 'keyboards', 'overlayHost', 'overGame', 'overGameView', 'surface'],
   play: ['play', 'rpPack', 'game', 'ipc', 'runLink'],
@@ -232,7 +232,56 @@ export const HANDLE_FIELDS: { readonly [H in Handle]?: readonly (keyof AppContex
   work: ['workOffers'],
   dispatch: ['dispatchInvites'],
   keys: ['keys'],
+} as const satisfies { readonly [H in Handle]?: readonly (keyof AppContext)[] };
+
+type FieldsOf<H extends Handle> = H extends keyof typeof HANDLE_FIELDS ? (typeof HANDLE_FIELDS)[H][number] : never;
+/** The fields every feature reads: the infrastructure, the run's settings and its composition. */
+export type SharedField = Exclude<keyof AppContext, FieldsOf<Handle> | 'controllers'>;
+
+/** What a feature naming the handles H reads of the context: the shared part, their fields and their controllers. */
+export type FeatureContext<H extends Handle> = Pick<AppContext, SharedField | FieldsOf<H>> & {
+  readonly controllers: Pick<Controllers, ControllersOf<H>>;
 };
+
+/** The handles a feature names, as its folder writes them beside its definition. */
+export interface Named {
+  readonly needs?: readonly Handle[];
+  readonly uses?: readonly Handle[];
+  readonly provides?: Handle;
+}
+type NamedIn<T extends Named> = (T['needs'] extends readonly (infer H)[] ? H : never) | (T['uses'] extends readonly (infer H)[] ? H : never) | (T['provides'] extends Handle ? T['provides'] : never);
+/** The view of a feature that names what `T` lists. */
+export type ContextOf<T extends Named> = FeatureContext<Extract<NamedIn<T>, Handle>>;
+
+type StepsOf<S extends string, C, R> = { readonly [K in S]?: (ctx: C) => R };
+
+/** A feature as its folder writes it: every part is handed the view of what the feature names. */
+export interface FeatureDefinition<N extends Handle, U extends Handle, P extends Handle> {
+  readonly name: string;
+  readonly needs?: readonly N[];
+  readonly uses?: readonly U[];
+  readonly provides?: P;
+  readonly load?: StepsOf<LoadStep, FeatureContext<N | U | P>, StepResult>;
+  readonly ready?: StepsOf<ReadyStep, FeatureContext<N | U | P>, void>;
+  readonly quit?: StepsOf<QuitStep, FeatureContext<N | U | P>, void>;
+  readonly on?: { readonly [E in PlayEventName]?: (ctx: FeatureContext<N | U | P>, payload: PlayEvents[E]) => void };
+  /** Every controller of its handle, each built from its view. */
+  readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P>) => Controllers[K] };
+  readonly overlaysSwitch?: { readonly off?: (ctx: FeatureContext<N | U | P>) => void; readonly on?: (ctx: FeatureContext<N | U | P>) => void; readonly recheck?: (ctx: FeatureContext<N | U | P>) => void };
+  readonly foregroundRecheck?: (ctx: FeatureContext<N | U | P>, cameBack: boolean) => void;
+  readonly resync?: (ctx: FeatureContext<N | U | P>) => void;
+  readonly mainClosed?: ReadonlyArray<readonly [what: string, run: (ctx: FeatureContext<N | U | P>) => unknown]>;
+  readonly signedOut?: (ctx: FeatureContext<N | U | P>) => void;
+  readonly languageChanged?: (ctx: FeatureContext<N | U | P>, lang: string) => void;
+}
+
+/**
+ * A feature's definition, typed by what it names: a part that reads a handle
+ * the feature does not name does not compile, and start-up refuses it too.
+ */
+export function defineFeature<const N extends Handle = never, const U extends Handle = never, const P extends Handle = never>(def: FeatureDefinition<N, U, P>): Feature {
+  return def as unknown as Feature;
+}
 
 export interface Feature {
   readonly name: string;

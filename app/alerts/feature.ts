@@ -5,11 +5,11 @@
 // delay report and its card's size answered once the shell is ready.
 import { handleRequest } from '../bridge/index.js';
 import { afterMainFirstLoad } from '../controllers/index.js';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { buildAlerts } from './build.js';
 
-export const alertsFeature: Feature = {
+export const alertsFeature = defineFeature({
   name: 'alerts',
   needs: ['windows', 'mdt'],
   provides: 'alerts',
@@ -30,4 +30,4 @@ export const alertsFeature: Feature = {
     // Made at start, so it works at the very moment it is needed.
     'island-alert': (ctx) => afterMainFirstLoad(ctx, () => ctx.controllers.alerts.window.start(ctx.channel.partition, ctx.opts.bridgePath)),
   },
-};
+});

@@ -1,7 +1,7 @@
 // The camera as the core builds it: the landed collaborators, the settings
 // with the machine's power tier, the shell's windows, capture sources and
 // dialogs. Built before the play context; everything is read at call time.
-import type { AppContext } from '../feature.js';
+import type { BodycamContext } from './collaborators.js';
 import { bodycamCollaborators } from './collaborators.js';
 import { createBodycam, type Bodycam } from './controller.js';
 import { createBodycamSettings } from './settings.js';
@@ -17,7 +17,7 @@ export function recordingsBase(app: { runFromSource: boolean; getPath(name: 'vid
   return app.runFromSource ? app.getPath('userData') : app.getPath('videos');
 }
 
-export function buildBodycam(ctx: AppContext): Bodycam & { handed: typeof c } {
+export function buildBodycam(ctx: BodycamContext): Bodycam & { handed: typeof c } {
   const c = bodycamCollaborators(ctx);
   const settings = createBodycamSettings(ctx.store);
   settings.usePowerTier(() => ctx.controllers.perfMode.tier());

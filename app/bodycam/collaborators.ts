@@ -4,7 +4,7 @@
 // its notices on the island and its own log file.
 import path from 'node:path';
 import { pushToAll } from '../bridge/index.js';
-import type { AppContext } from '../feature.js';
+import type { FeatureContext } from '../feature.js';
 import { blockedKeys } from '../keys/index.js';
 import type { RotatingLog } from '../phone/index.js';
 import { featureLog } from '../update/index.js';
@@ -25,7 +25,8 @@ export interface BodycamCollaborators {
   log: RotatingLog;
 }
 
-export type BodycamContext = Pick<AppContext, 'play' | 'store' | 'api' | 'timers' | 'main' | 'shell' | 'app' | 'controllers' | 'keys' | 'overlaysEnabled' | 'syncOverlayShortcuts'>;
+/** What the camera reads: the shared part, the play context, the keys, the main window and the power tier. */
+export type BodycamContext = FeatureContext<'bodycam' | 'device' | 'keys' | 'phone' | 'play' | 'windows'>;
 
 export function bodycamCollaborators(ctx: BodycamContext, o: { log?: RotatingLog; blocked?: () => string[] } = {}): BodycamCollaborators {
   const gate = createBodycamDutyGate({

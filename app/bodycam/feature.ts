@@ -2,12 +2,12 @@
 // the shell is ready, the camera (which registers its channels) with the
 // windows over the game, the scheme's handler once the shell is ready, and
 // the camera's shutdown at will-quit.
-import { runSteps, type Feature } from '../feature.js';
+import { runSteps, defineFeature } from '../feature.js';
 import { buildBodycam } from './build.js';
 import type { SchemeResponse } from '../shell/types.js';
 import { SCHEME } from './index.js';
 
-export const bodycamFeature: Feature = {
+export const bodycamFeature = defineFeature({
   name: 'bodycam',
   needs: ['windows'],
   uses: ['device', 'keys', 'phone', 'play'],
@@ -29,4 +29,4 @@ export const bodycamFeature: Feature = {
       ctx.shell.session(ctx.channel.partition).handleScheme(SCHEME, async (req) => (await camera.serve(req)) as SchemeResponse);
     },
   },
-};
+});

@@ -2,7 +2,8 @@
 // each may show or read the screen, proximity voice's key list and their logs.
 // A row that builds a real controller takes its collaborators from here.
 import * as path from 'node:path';
-import type { AppContext } from '../feature.js';
+import type { AppContext, FeatureContext } from '../feature.js';
+import type { Controllers } from './types.js';
 import { createRotatingLog } from '../phone/index.js';
 import { featureLog } from '../update/index.js';
 
@@ -31,7 +32,10 @@ export interface ControllerGates {
   gameFront(): boolean;
 }
 
-export function controllerGates(ctx: AppContext): ControllerGates {
+/** What the gates read: the windows and the play context, and the radio window for the radio's own two. */
+export type GatesContext = FeatureContext<'windows' | 'play'> & { readonly controllers: Partial<Pick<Controllers, 'radioOverlay'>> };
+
+export function controllerGates(ctx: GatesContext): ControllerGates {
   const inGame = () => ctx.play?.inGameState().inGame === true;
   const overlays = () => ctx.overlaysEnabled;
   const mainFocused = () => ctx.main?.window()?.isFocused() === true;
@@ -39,14 +43,14 @@ export function controllerGates(ctx: AppContext): ControllerGates {
     standard: () => ctx.surface.overlayGate(),
     surface: () => overlays() && ctx.surface.gameSurfaceFocused(),
     overlays,
-    roster: () => ctx.surface.overlayGate() && !ctx.controllers.radioOverlay.expanded(),
+    roster: () => ctx.surface.overlayGate() && ctx.controllers.radioOverlay?.expanded() !== true,
     feedBlock: () => ctx.surface.feedBlock(),
     feedWarm: () => overlays() && inGame() && ctx.play.getActiveCharacterId() !== null,
     workRead: () => inGame() && ctx.surface.gameSurfaceFocused(),
     // Start in the docked phone gives the main window the focus; the game stays running and visible beside it.
     workStart: () => inGame() && (ctx.surface.gameSurfaceFocused() || mainFocused()),
     fishRead: () => inGame() && ctx.surface.robloxGameFront(),
-    radioCarRead: () => ctx.controllers.radioOverlay.visible() && inGame() && ctx.surface.robloxFrontNow(),
+    radioCarRead: () => ctx.controllers.radioOverlay?.visible() === true && inGame() && ctx.surface.robloxFrontNow(),
     gameFront: () => ctx.surface.robloxForeground(),
   };
 }
@@ -82,7 +86,7 @@ export const FEED_FRONT_AFTER_MS = [300, 900] as const;
  * the game's grace and raises the channel again twice; every change then syncs
  * the channel and the keys.
  */
-export function rpVisibilityListener(ctx: Pick<AppContext, 'surface' | 'timers' | 'controllers' | 'syncOverlayShortcuts'>): (change: { closed?: boolean } | undefined) => void {
+export function rpVisibilityListener(ctx: Pick<AppContext, 'surface' | 'timers' | 'syncOverlayShortcuts'> & { readonly controllers: Pick<Controllers, 'feed'> }): (change: { closed?: boolean } | undefined) => void {
   return (change) => {
     if (change?.closed === true) {
       ctx.surface.markOverlayLeft();

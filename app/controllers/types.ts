@@ -17,15 +17,44 @@ import type { RequestOverlay } from '../requests/index.js';
 import type { NeedsOverlay } from '../needs/index.js';
 import type { CrimeOverlay } from '../crime/index.js';
 import type * as C from './contracts.js';
+import type { Handle } from '../feature.js';
 
-/** Every controller by name; each is built by the feature that owns it, in the order of the features. */
-export const CONTROLLER_NAMES = [
-  'gameArea', 'phoneKeyboard', 'mdtKeyboard', 'modKeyboard', 'rpKeyboard', 'perfMode', 'workRuntime', 'fishRuntime', 'workOffer',
-  'dispatchInvite', 'mdt', 'placeKey', 'proximityVoice', 'rp', 'radioAutoSkin', 'radioOverlay', 'radioRoster', 'feed', 'needs',
-  'runPanel', 'crimeOverlay', 'crimeBuyer', 'alpr', 'mdtHotkeys', 'bodycam', 'trade', 'request', 'modAlert', 'modCall', 'tenantSounds',
-  'welcome', 'modOverlay', 'lumoEye', 'docOverlay', 'alerts', 'appNotice', 'updateFlow', 'serverFollow', 'island', 'media',
-  'courtEvidence', 'dispatchClips',
-] as const;
+/** Every controller by the handle of the feature that owns it and builds it, in the order of the features. */
+export const CONTROLLERS_BY_HANDLE = {
+  update: ['updateFlow'],
+  windows: ['gameArea', 'phoneKeyboard', 'mdtKeyboard', 'modKeyboard', 'rpKeyboard', 'appNotice'],
+  play: ['serverFollow'],
+  device: ['perfMode', 'tenantSounds', 'media'],
+  work: ['workRuntime', 'fishRuntime', 'workOffer'],
+  mdt: ['mdt'],
+  keys: ['placeKey', 'mdtHotkeys'],
+  voice: ['proximityVoice'],
+  roleplay: ['rp'],
+  radio: ['radioAutoSkin', 'radioOverlay', 'radioRoster'],
+  feed: ['feed'],
+  needs: ['needs'],
+  run: ['runPanel'],
+  crime: ['crimeOverlay', 'crimeBuyer'],
+  trade: ['trade'],
+  requests: ['request'],
+  'staff-cards': ['modAlert', 'modCall'],
+  welcome: ['welcome'],
+  moderation: ['modOverlay'],
+  reading: ['alpr', 'lumoEye'],
+  bodycam: ['bodycam'],
+  'doc-card': ['docOverlay'],
+  phone: ['island'],
+  alerts: ['alerts'],
+  dispatch: ['dispatchInvite'],
+  court: ['courtEvidence'],
+  'dispatch-clips': ['dispatchClips'],
+} as const satisfies { readonly [H in Handle]?: readonly (keyof Controllers)[] };
+
+/** Every controller by name. */
+export const CONTROLLER_NAMES = Object.values(CONTROLLERS_BY_HANDLE).flat();
+
+/** The controllers of the features providing the handles H. */
+export type ControllersOf<H extends Handle> = H extends keyof typeof CONTROLLERS_BY_HANDLE ? (typeof CONTROLLERS_BY_HANDLE)[H][number] : never;
 
 export interface Controllers {
   gameArea: GameArea;
@@ -73,7 +102,7 @@ export interface Controllers {
   dispatchClips: DispatchClips;
 }
 
-export type ControllerName = (typeof CONTROLLER_NAMES)[number];
+export type ControllerName = ControllersOf<Handle>;
 
 // Every named controller has a type and every typed one a place in the order.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

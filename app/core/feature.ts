@@ -3,11 +3,11 @@
 // the single-instance lock and the shell's life events (ready, quit); last at quit, the
 // settings are written.
 import path from 'node:path';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { bindPlatformShell, platform as selectedPlatform } from '../platform/index.js';
 import { createApiTransport, createChannel, createDiag, createStateFile, createStore, uncaughtVerdict } from './index.js';
 
-export const coreFeature: Feature = {
+export const coreFeature = defineFeature({
   name: 'core',
   uses: ['play'],
   load: {
@@ -91,4 +91,4 @@ export const coreFeature: Feature = {
     // Last, and synchronous, so it depends on nothing started before.
     settings: (ctx) => ctx.store.flush(),
   },
-};
+});

@@ -1,10 +1,10 @@
 // The court's evidence: its channels answered from load on.
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import type { WebContents } from '../shell/types.js';
 import { buildCourtEvidence } from './build.js';
 import { registerCourtEvidence } from './evidence.js';
 
-export const courtFeature: Feature = {
+export const courtFeature = defineFeature({
   name: 'court',
   needs: ['windows'],
   uses: ['play'],
@@ -15,4 +15,4 @@ export const courtFeature: Feature = {
       registerCourtEvidence(ctx.shell.ipc, ctx.controllers.courtEvidence, (sender) => ctx.shell.fromWebContents(sender as WebContents));
     },
   },
-};
+});

@@ -5,20 +5,28 @@
 import { handleRequest } from '../bridge/index.js';
 import { controllerGates } from '../controllers/index.js';
 import { isRecord } from '../core/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { defineFeature, type ContextOf } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { buildCrimeBuyer, buildCrimeOverlay } from './build.js';
 
-const recheck = (ctx: AppContext) => {
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows'],
+  uses: ['phone', 'play', 'roleplay'],
+  provides: 'crime',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
+const recheck = (ctx: Ctx) => {
   ctx.controllers.crimeOverlay.sync();
   ctx.controllers.crimeBuyer.sync();
 };
 
-export const crimeFeature: Feature = {
+export const crimeFeature = defineFeature({
   name: 'crime',
-  needs: ['windows'],
-  uses: ['phone', 'play', 'roleplay'],
-  provides: 'crime',
+  ...named,
   controllers: {
     crimeOverlay: (ctx) => buildCrimeOverlay(ctx, controllerGates(ctx)),
     crimeBuyer: (ctx) => buildCrimeBuyer(ctx, controllerGates(ctx)),
@@ -50,4 +58,4 @@ export const crimeFeature: Feature = {
       ctx.controllers.crimeBuyer.sync({ clear: true });
     },
   },
-};
+});

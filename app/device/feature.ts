@@ -2,7 +2,7 @@
 // Discord presence answered once the shell is ready, before any window
 // exists, so every window of the run is tracked by the performance mode; the
 // GPU and CPU reports start right after the realtime watchdog.
-import type { AppContext, Feature } from '../feature.js';
+import { type AppContext, type Feature, defineFeature, type ContextOf } from '../feature.js';
 import type { ShellWindow, WebContents } from '../shell/types.js';
 import { handleRequest } from '../bridge/index.js';
 import { PRODUCTION_ORIGIN } from '../core/index.js';
@@ -15,6 +15,16 @@ import { createPerfReport } from './perfReport.js';
 import { createMedia } from './media.js';
 import { createPerfMode, type PerfMode } from './perfMode.js';
 import { createTenantSounds, type TenantSounds } from './sounds.js';
+
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows'],
+  uses: ['moderation', 'phone', 'play'],
+  provides: 'device',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
 
 /**
  * After a file pick: the phone over the game takes typing back when its hand-over
@@ -30,7 +40,7 @@ export function refocusAfterPick(ctx: Pick<AppContext, 'phone' | 'keyboards' | '
   else ctx.gameArea.focusGame();
 }
 
-function perfModeOf(ctx: AppContext): PerfMode {
+function perfModeOf(ctx: Ctx): PerfMode {
   const { shell } = ctx;
   return createPerfMode({
     store: ctx.store,
@@ -53,11 +63,9 @@ export function createDeviceFeature(): Feature {
   let perf: PerfMode | null = null;
   let discord: DiscordPresence | null = null;
   const stops: Array<() => void> = [];
-  return {
+  return defineFeature({
     name: 'device',
-    needs: ['windows'],
-    uses: ['moderation', 'phone', 'play'],
-    provides: 'device',
+    ...named,
     controllers: {
       perfMode: perfModeOf,
       tenantSounds: (ctx) => createTenantSounds({
@@ -159,5 +167,5 @@ export function createDeviceFeature(): Feature {
         }
       },
     },
-  };
+  });
 }

@@ -1,8 +1,8 @@
 // The dispatch clips: their channels answered from load on.
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { buildDispatchClips } from './build.js';
 
-export const dispatchClipsFeature: Feature = {
+export const dispatchClipsFeature = defineFeature({
   name: 'dispatch-clips',
   needs: ['windows'],
   uses: ['play'],
@@ -11,4 +11,4 @@ export const dispatchClipsFeature: Feature = {
   load: {
     controllers(ctx) { ctx.controllers.dispatchClips.register(ctx.shell.ipc); },
   },
-};
+});

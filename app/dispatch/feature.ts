@@ -2,24 +2,32 @@
 // the alert window once the controllers exist, the card's answer handled from
 // load on, every invite cleared when the overlays are switched off.
 import { handleRequest } from '../bridge/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { type Feature, defineFeature, type ContextOf } from '../feature.js';
 import { buildInviteCard } from './build.js';
 import { createDispatchInvites, type DispatchInvites } from './invites.js';
 
+/** The handles it needs, uses and provides. */
+const named = {
+  // The invites ring through the alert window.
+  needs: ['windows', 'play', 'alerts'],
+  uses: ['realtime'],
+  provides: 'dispatch',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
 export function createDispatchFeature(): Feature {
   let invites: DispatchInvites | null = null;
-  return {
+  return defineFeature({
     // Every invite is cleared when the overlays are switched off.
     overlaysSwitch: { off: () => invites?.clear() },
     name: 'dispatch',
-    uses: ['realtime'],
-    // The invites ring through the alert window.
-    needs: ['windows', 'play', 'alerts'],
-    provides: 'dispatch',
+    ...named,
     controllers: { dispatchInvite: buildInviteCard },
     mainClosed: [['dispatchInvite', (ctx) => ctx.controllers.dispatchInvite.close()]],
     load: {
-      controllers(ctx: AppContext) {
+      controllers(ctx: Ctx) {
         const c = ctx.controllers;
         const made = createDispatchInvites({
           card: c.dispatchInvite,
@@ -40,6 +48,6 @@ export function createDispatchFeature(): Feature {
         ctx.shell.ipc.on('dispatch:invite-fit', (e, size) => c.dispatchInvite.fit(e?.sender, size));
       },
     },
-    quit: { timers: (ctx: AppContext) => { ctx.controllers.dispatchInvite.close(); } },
-  };
+    quit: { timers: (ctx: Ctx) => { ctx.controllers.dispatchInvite.close(); } },
+  });
 }

@@ -2,10 +2,10 @@
 // run in the terminal only while a police terminal is open, closed with the
 // overlays switch and with the main window.
 import { docOverlayGates } from '../controllers/index.js';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { buildDocOverlay } from './build.js';
 
-export const docCardFeature: Feature = {
+export const docCardFeature = defineFeature({
   name: 'doc-card',
   needs: ['windows'],
   uses: ['mdt', 'play'],
@@ -19,4 +19,4 @@ export const docCardFeature: Feature = {
   },
   overlaysSwitch: { off: (ctx) => ctx.controllers.docOverlay.close() },
   mainClosed: [['docOverlay', (ctx) => ctx.controllers.docOverlay.close()]],
-};
+});

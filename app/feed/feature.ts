@@ -2,11 +2,11 @@
 // the others, its size answered from load on, re-checked with the gates,
 // raised again when the game comes back, and gone with the main window.
 import { controllerGates, controllerLog } from '../controllers/index.js';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { feedNarrative } from '../realtime/index.js';
 import { buildFeedOverlay } from './build.js';
 
-export const feedFeature: Feature = {
+export const feedFeature = defineFeature({
   name: 'feed',
   needs: ['windows'],
   uses: ['play', 'roleplay'],
@@ -32,4 +32,4 @@ export const feedFeature: Feature = {
     serverLeaving: (ctx) => ctx.controllers.feed.clear(),
     characterLeaving: (ctx) => ctx.controllers.feed.clear(),
   },
-};
+});

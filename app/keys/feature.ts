@@ -3,17 +3,28 @@
 // first step of every re-sync, their requests answer once the shell is ready,
 // and every key is given back at quit.
 import { pushTo, pushToAll } from '../bridge/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { type AppContext, defineFeature, type ContextOf } from '../feature.js';
 import { isLocalGameWindow, localGameHoldsKeys } from '../windows/index.js';
+import type { Controllers } from '../controllers/index.js';
 import {
   blockedKeys, createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
   mdtKeyCheck, placeKeyTaken, readOverlayKeys, shortcutStateOf,
   type DutyContext, type GlobalKeys, type MdtHotkeysController, type PlaceKey, type ShortcutInputs,
 } from './index.js';
 
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows'],
+  uses: ['bodycam', 'doc-card', 'mdt', 'moderation', 'phone', 'play', 'radio', 'reading', 'roleplay', 'voice', 'welcome'],
+  provides: 'keys',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
 const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];
 
-export function dutyContext(ctx: Pick<AppContext, 'ipc' | 'controllers'>): DutyContext | null {
+export function dutyContext(ctx: Pick<AppContext, 'ipc'> & { readonly controllers?: Partial<Pick<Controllers, 'mdt'>> }): DutyContext | null {
   const s = ctx.ipc?.dutySession() as DutyContext | null | undefined;
   if (!s || typeof s.factionKey !== 'string' || typeof s.characterId !== 'string') return null;
   const held = ctx.controllers?.mdt?.active() ?? null;
@@ -21,7 +32,7 @@ export function dutyContext(ctx: Pick<AppContext, 'ipc' | 'controllers'>): DutyC
   return held && held.factionKey === s.factionKey ? { ...s, factionType: held.factionType } : { ...s };
 }
 
-function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
+function inputs(ctx: Ctx, keys: GlobalKeys): ShortcutInputs {
   const { surface } = ctx;
   const c = ctx.controllers;
   const phoneVisible = ctx.phone?.isOverlayVisible() ?? false;
@@ -65,12 +76,12 @@ function inputs(ctx: AppContext, keys: GlobalKeys): ShortcutInputs {
   };
 }
 
-const pushAll = (ctx: AppContext, name: 'shortcuts:changed' | 'mdtKeys:changed' | 'lumo-eye:changed' | 'alpr:changed' | 'bodycam:changed', payload: unknown) => {
+const pushAll = (ctx: Ctx, name: 'shortcuts:changed' | 'mdtKeys:changed' | 'lumo-eye:changed' | 'alpr:changed' | 'bodycam:changed', payload: unknown) => {
   pushToAll(ctx.shell.getAllWindows().filter((w) => !w.isDestroyed()).map((w) => w.webContents), name, payload);
 };
 
 /** Made at its place among the controllers; the context's keys record holds the full type. */
-function placeKeyFor(ctx: AppContext): PlaceKey {
+function placeKeyFor(ctx: Ctx): PlaceKey {
   const keys = keysOf(ctx);
   keys.placeKey ??= createPlaceKey({
     store: ctx.store,
@@ -84,7 +95,7 @@ function placeKeyFor(ctx: AppContext): PlaceKey {
   return keys.placeKey;
 }
 
-function mdtHotkeysFor(ctx: AppContext): MdtHotkeysController {
+function mdtHotkeysFor(ctx: Ctx): MdtHotkeysController {
   const keys = keysOf(ctx);
   const { store } = ctx;
   keys.mdtHotkeys ??= createMdtHotkeys({
@@ -107,12 +118,12 @@ function mdtHotkeysFor(ctx: AppContext): MdtHotkeysController {
   return keys.mdtHotkeys;
 }
 
-function keysOf(ctx: AppContext): GlobalKeys {
+function keysOf(ctx: Ctx): GlobalKeys {
   ctx.keys ??= {} as GlobalKeys;
   return ctx.keys;
 }
 
-function build(ctx: AppContext): void {
+function build(ctx: Ctx): void {
   const { store } = ctx;
   const overlayKeys = () => readOverlayKeys(store);
   const keys = keysOf(ctx);
@@ -153,11 +164,9 @@ function build(ctx: AppContext): void {
   keys.notifyShortcuts = () => pushAll(ctx, 'shortcuts:changed', keys.shortcutState());
 }
 
-export const keysFeature: Feature = {
+export const keysFeature = defineFeature({
   name: 'keys',
-  needs: ['windows'],
-  uses: ['bodycam', 'doc-card', 'mdt', 'moderation', 'phone', 'play', 'radio', 'reading', 'roleplay', 'voice', 'welcome'],
-  provides: 'keys',
+  ...named,
   controllers: { placeKey: placeKeyFor, mdtHotkeys: mdtHotkeysFor },
   // First of the re-sync: Lumo Eye's reader and the phone window come after it.
   resync: (ctx) => ctx.keys.shortcuts.sync(),
@@ -173,4 +182,4 @@ export const keysFeature: Feature = {
     timers(ctx) { ctx.keys?.placeKey.stop(); },
     shortcuts(ctx) { ctx.keys?.shortcuts.releaseAll(); },
   },
-};
+});

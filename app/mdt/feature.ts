@@ -3,9 +3,19 @@
 // its window destroyed with the main window.
 import { handleRequest } from '../bridge/index.js';
 import { MDT_SCALE_MAX, MDT_SCALE_MIN } from '../core/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
+
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows', 'play'],
+  uses: ['phone', 'roleplay'],
+  provides: 'mdt',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */
 export const FRAME_DIR = 'mdt/frames';
@@ -17,26 +27,23 @@ export interface MdtFeature extends Feature {
 
 
 /** The terminal and the phone or the roleplay panel never stand over the game together. */
-function beforeShow(ctx: AppContext): void {
+function beforeShow(ctx: Ctx): void {
   ctx.phone?.dismissOverlay();
   ctx.controllers?.rp?.closePanel();
 }
 
 /** What the foreground policy and the phone read and ask of the terminal. */
-function wire(ctx: AppContext, mdt: MdtOverlay): void {
+function wire(ctx: Ctx, mdt: MdtOverlay): void {
   ctx.overGameView.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
   ctx.overGameView.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
 }
 
 export function createMdtFeature(): MdtFeature {
   let overlay: MdtOverlay | null = null;
-  const key = (ctx: AppContext) => ({ s: ctx.play.getActiveServerId(), c: ctx.play.getActiveCharacterId() });
-  return {
+  const key = (ctx: Ctx) => ({ s: ctx.play.getActiveServerId(), c: ctx.play.getActiveCharacterId() });
+  return Object.assign(defineFeature({
     name: 'mdt',
-    needs: ['windows', 'play'],
-    uses: ['phone', 'roleplay'],
-    provides: 'mdt',
-    overlay: () => overlay,
+    ...named,
     // Leaving the game closes the terminal at once; the phone waits.
     on: { gameChanged: (_ctx, { inGame }) => { if (!inGame) overlay?.requestClose(); } },
     controllers: {
@@ -93,5 +100,5 @@ export function createMdtFeature(): MdtFeature {
         handleRequest(ipc, 'mdt:move', (_e, action) => mdt.move(action));
       },
     },
-  };
+  }), { overlay: () => overlay });
 }

@@ -4,13 +4,13 @@
 // check's catalogue address is answered to the two pages that hold the
 // moderation panel. Lumo Eye's settings answer their channels from the Lumo
 // Eye controller.
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { handleRequest } from '../bridge/index.js';
 import { controllerGates } from '../controllers/index.js';
 import { sentFrom } from '../windows/index.js';
 import { buildModOverlay } from './build.js';
 
-export const moderationFeature: Feature = {
+export const moderationFeature = defineFeature({
   name: 'moderation',
   needs: ['windows'],
   uses: ['device', 'play'],
@@ -36,4 +36,4 @@ export const moderationFeature: Feature = {
       });
     },
   },
-};
+});

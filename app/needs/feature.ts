@@ -1,10 +1,10 @@
 // The hunger and thirst rings' part of start-up: their window over the game
 // made with the others, re-checked with the gates and gone with the main window.
 import { controllerGates } from '../controllers/index.js';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { buildNeedsOverlay } from './build.js';
 
-export const needsFeature: Feature = {
+export const needsFeature = defineFeature({
   name: 'needs',
   needs: ['windows'],
   uses: ['play'],
@@ -18,4 +18,4 @@ export const needsFeature: Feature = {
     serverChanged: (ctx) => { void ctx.controllers.needs.resync(); },
     characterChanged: (ctx) => { void ctx.controllers.needs.resync(); },
   },
-};
+});

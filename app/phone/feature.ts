@@ -3,7 +3,7 @@
 // overlays switch, the call and radio coordination, and their handlers.
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
-import { overlaysSwitchOf, type AppContext, type Feature } from '../feature.js';
+import { overlaysSwitchOf, type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, pageFile } from '../windows/index.js';
 import { isRecord } from '../core/index.js';
@@ -14,13 +14,24 @@ import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
 import { createPhoneWindow } from './phoneWindow.js';
 
+/** The handles it needs, uses and provides. */
+const named = {
+  // A call holds proximity voice's microphone.
+  needs: ['windows', 'voice'],
+  uses: ['bodycam', 'play', 'realtime', 'roleplay'],
+  provides: 'phone',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
 export type PhoneFeature = Feature;
 
 /** The phone window's page, beside the main page in the renderer folder. */
 const PHONE_PAGE = 'overlay';
 
 /** The notification island: cards, sounds, live activities and each server's log. */
-function islandOf(ctx: AppContext): Island {
+function islandOf(ctx: Ctx): Island {
   ctx.island = createIsland({
     shell: ctx.shell,
     platform: ctx.platform,
@@ -46,7 +57,7 @@ function islandOf(ctx: AppContext): Island {
 }
 
 export function createPhoneFeature(): PhoneFeature {
-  function build(ctx: AppContext): void {
+  function build(ctx: Ctx): void {
     const island = ctx.island;
     ctx.overGameView.islandActivity = { setActivity: (kind, record) => { island.setActivity(kind, record); } };
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
@@ -143,12 +154,9 @@ export function createPhoneFeature(): PhoneFeature {
     });
   }
 
-  return {
+  return defineFeature({
     name: 'phone',
-    uses: ['bodycam', 'play', 'realtime', 'roleplay'],
-    // A call holds proximity voice's microphone.
-    needs: ['windows', 'voice'],
-    provides: 'phone',
+    ...named,
     controllers: { island: islandOf },
     // Last of the re-sync: the shortcut reconciler and Lumo Eye's reader come first.
     resync: (ctx) => ctx.phone.syncPhoneWindow(),
@@ -211,5 +219,5 @@ export function createPhoneFeature(): PhoneFeature {
       // The radio counts as off and the push-to-talk watcher stops before the keys are given back.
       'push-to-talk': (ctx) => { ctx.callRadio?.setRadioActive(false); },
     },
-  };
+  });
 }

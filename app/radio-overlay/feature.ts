@@ -4,22 +4,30 @@
 // and gone with the main window.
 import { handleRequest } from '../bridge/index.js';
 import { controllerGates, controllerLog } from '../controllers/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { defineFeature, type ContextOf } from '../feature.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from './build.js';
 
-/** The radio's windows read the core's gates; only the in-car switch writes a log, on dev. */
-const handed = (ctx: AppContext, car = false) => ({ gates: controllerGates(ctx), carLog: car ? controllerLog(ctx, 'radio-car') : null });
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows'],
+  uses: ['device', 'play'],
+  provides: 'radio',
+} as const;
 
-const recheck = (ctx: AppContext) => {
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
+/** The radio's windows read the core's gates; only the in-car switch writes a log, on dev. */
+const handed = (ctx: Ctx, car = false) => ({ gates: controllerGates(ctx), carLog: car ? controllerLog(ctx, 'radio-car') : null });
+
+const recheck = (ctx: Ctx) => {
   ctx.controllers.radioOverlay.sync();
   ctx.controllers.radioRoster.sync();
 };
 
-export const radioFeature: Feature = {
+export const radioFeature = defineFeature({
   name: 'radio',
-  needs: ['windows'],
-  uses: ['device', 'play'],
-  provides: 'radio',
+  ...named,
   controllers: {
     radioAutoSkin: (ctx) => buildRadioAutoSkin(ctx, handed(ctx, true)),
     radioOverlay: (ctx) => buildRadioOverlay(ctx, handed(ctx)),
@@ -40,4 +48,4 @@ export const radioFeature: Feature = {
     ['radioRoster', (ctx) => ctx.controllers.radioRoster.destroy()],
     ['radioAutoSkin', (ctx) => ctx.controllers.radioAutoSkin.stop()],
   ],
-};
+});

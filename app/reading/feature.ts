@@ -1,11 +1,11 @@
 // The screen readers' part of start-up: the plate reader and Lumo Eye made
 // with the windows over the game, Lumo Eye's reader re-synced after the
 // shortcut reconciler, and both stopped on their own time at will-quit.
-import { runSteps, type Feature } from '../feature.js';
+import { runSteps, defineFeature } from '../feature.js';
 import { buildAlpr } from './build.js';
 import { buildLumoEye } from './lumoEyeBuild.js';
 
-export const readingFeature: Feature = {
+export const readingFeature = defineFeature({
   name: 'reading',
   uses: ['keys', 'phone', 'play', 'run'],
   // Lumo Eye takes the moderator window's card as it is made.
@@ -18,4 +18,4 @@ export const readingFeature: Feature = {
     // The text-recognition workers stop on their own time.
     controllers: (ctx) => runSteps(ctx.controllers, [['lumoEye', (c) => c.lumoEye.stop()], ['alpr', (c) => c.alpr.stop()]], (l) => ctx.log.error(l)),
   },
-};
+});

@@ -1,10 +1,21 @@
 // The realtime link's part of start-up: made with the windows and the play
 // context, connected by the watchdog step, stopped at quit.
-import type { AppContext, Feature } from '../feature.js';
+import { defineFeature, type ContextOf } from '../feature.js';
 import { createFeatureHooks, createRealtimeLink, modAlertPrefs, type FeatureHooks } from './index.js';
 
+/** The handles it needs, uses and provides. */
+const named = {
+  // The events it routes drive these features' windows, handed to it as it is made.
+  needs: ['windows', 'play', 'phone', 'roleplay', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
+  uses: ['device', 'dispatch', 'work'],
+  provides: 'realtime',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
 /** The main process's hooks, fed to the controllers of the windows they drive. */
-function featureHooksOf(ctx: AppContext): FeatureHooks {
+function featureHooksOf(ctx: Ctx): FeatureHooks {
   const c = ctx.controllers;
   return createFeatureHooks({
     api: ctx.api,
@@ -32,12 +43,9 @@ function featureHooksOf(ctx: AppContext): FeatureHooks {
   });
 }
 
-export const realtimeFeature: Feature = {
+export const realtimeFeature = defineFeature({
   name: 'realtime',
-  uses: ['device', 'dispatch', 'work'],
-  // The events it routes drive these features' windows, handed to it as it is made.
-  needs: ['windows', 'play', 'phone', 'roleplay', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
-  provides: 'realtime',
+  ...named,
   load: {
     play(ctx) {
       const { shell, store, main } = ctx;
@@ -113,4 +121,4 @@ export const realtimeFeature: Feature = {
       try { ctx.link?.stop(); } catch {}
     },
   },
-};
+});

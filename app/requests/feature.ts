@@ -2,12 +2,12 @@
 // the game, its state, dismissal and size answered once the shell is ready,
 // gone with the main window.
 import { handleRequest } from '../bridge/index.js';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { buildRequestOverlay } from './build.js';
 
 type Sender = { sender?: unknown } | undefined;
 
-export const requestsFeature: Feature = {
+export const requestsFeature = defineFeature({
   name: 'requests',
   needs: ['windows'],
   uses: ['play', 'realtime'],
@@ -28,4 +28,4 @@ export const requestsFeature: Feature = {
     // The new character's requests are read again.
     characterChanged: (ctx) => { void ctx.featureHooks?.resyncRequests(); },
   },
-};
+});

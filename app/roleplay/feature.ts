@@ -4,12 +4,23 @@
 // published roleplay state and the relay's replies answered once the shell is
 // ready; and the windows gone with the main window.
 import { rpVisibilityListener } from '../controllers/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { buildRpOverlay } from './build.js';
 import { handleRequest } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 import { keepWelcomeRelay, welcomeRelayOf } from './welcomeRelays.js';
+
+/** The handles it needs, uses and provides. */
+const named = {
+  // The HUD reads the place key and takes its typing hand-over as it is made.
+  needs: ['windows', 'keys'],
+  uses: ['alerts', 'feed', 'play', 'run'],
+  provides: 'roleplay',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
 
 export interface RoleplayFeature extends Feature {
   /** Null until the load step "modules". */
@@ -17,7 +28,7 @@ export interface RoleplayFeature extends Feature {
 }
 
 /** What the gates, the overlay requests and the typing hand-overs read and ask of the HUD and panel. */
-function link(ctx: AppContext): void {
+function link(ctx: Ctx): void {
   const rp = ctx.controllers.rp;
   const view = ctx.overGameView;
   view.rpPanel = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
@@ -37,13 +48,9 @@ function link(ctx: AppContext): void {
 
 export function createRoleplayFeature(): RoleplayFeature {
   let welcome: WelcomeRelay | null = null;
-  return {
+  return Object.assign(defineFeature({
     name: 'roleplay',
-    uses: ['alerts', 'feed', 'play', 'run'],
-    // The HUD reads the place key and takes its typing hand-over as it is made.
-    needs: ['windows', 'keys'],
-    provides: 'roleplay',
-    welcome: () => welcome,
+    ...named,
     controllers: { rp: (ctx) => buildRpOverlay(ctx, { onVisibilityChanged: rpVisibilityListener(ctx) }) },
     load: {
       modules(ctx) {
@@ -69,5 +76,5 @@ export function createRoleplayFeature(): RoleplayFeature {
         handleRequest(ctx.shell.ipc, 'welcome:reply', (e: { sender?: unknown }, payload) => relay.reply(e?.sender, payload));
       },
     },
-  };
+  }), { welcome: () => welcome });
 }

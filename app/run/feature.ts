@@ -3,10 +3,10 @@
 // overlays switch, the clearing on a change of server, and its close with the
 // main window.
 import { handleRequest } from '../bridge/index.js';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { buildRunPanel } from './build.js';
 
-export const runFeature: Feature = {
+export const runFeature = defineFeature({
   name: 'run',
   needs: ['windows'],
   uses: ['play', 'roleplay'],
@@ -25,4 +25,4 @@ export const runFeature: Feature = {
   mainClosed: [['runPanel', (ctx) => ctx.controllers.runPanel.destroy()]],
   // Nothing of the previous server may show up later.
   on: { serverChanged: (ctx) => ctx.controllers.runPanel.sync({ clear: true }) },
-};
+});

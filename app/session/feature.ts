@@ -1,7 +1,7 @@
 // The session's part of start-up: the play context, the sign-in hand-off and
 // deep links, the shared and settings handlers, and their timers at quit.
 import { pushToAll } from '../bridge/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { type AppContext, defineFeature } from '../feature.js';
 import type { AuthHandoff } from './auth.js';
 import { createLocalGame, systemGameClient, type GameClient } from '../platform/index.js';
 import { pushTo } from '../bridge/index.js';
@@ -9,6 +9,14 @@ import {
   createServerFollow, createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
   registerSettingsHandlers,
 } from './index.js';
+
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows'],
+  uses: ['bodycam', 'keys', 'phone', 'radio', 'realtime', 'roleplay'],
+  provides: 'play',
+} as const;
+
 
 /** How long a stop waits for the game stand-in to say the player left. */
 const LEAVE_AT_QUIT_MS = 2000;
@@ -28,11 +36,9 @@ export function pickGameClient(ctx: Pick<AppContext, 'mode' | 'channel' | 'env' 
 // The sign-in hand-off of each start: the session's own, so kept here rather than in the shared context.
 const handoffs = new WeakMap<object, AuthHandoff>();
 
-export const sessionFeature: Feature = {
+export const sessionFeature = defineFeature({
   name: 'session',
-  needs: ['windows'],
-  uses: ['bodycam', 'keys', 'phone', 'radio', 'realtime', 'roleplay'],
-  provides: 'play',
+  ...named,
   controllers: {
     serverFollow: (ctx) => createServerFollow({
       getActiveServerId: () => ctx.play.getActiveServerId(),
@@ -176,4 +182,4 @@ export const sessionFeature: Feature = {
       try { handoffs.get(ctx)?.stop(); } catch {}
     },
   },
-};
+});

@@ -2,19 +2,27 @@
 // the windows over the game, their channels answered once the shell is ready,
 // re-checked with the gates and gone with the main window.
 import { controllerGates } from '../controllers/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { defineFeature, type ContextOf } from '../feature.js';
 import { buildModAlertOverlay, buildModCallOverlay } from './build.js';
 
-const recheck = (ctx: AppContext) => {
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows'],
+  uses: ['play', 'realtime'],
+  provides: 'staff-cards',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
+const recheck = (ctx: Ctx) => {
   ctx.controllers.modAlert.sync();
   ctx.controllers.modCall.sync();
 };
 
-export const staffCardsFeature: Feature = {
+export const staffCardsFeature = defineFeature({
   name: 'staff-cards',
-  needs: ['windows'],
-  uses: ['play', 'realtime'],
-  provides: 'staff-cards',
+  ...named,
   controllers: {
     modAlert: (ctx) => buildModAlertOverlay(ctx, controllerGates(ctx)),
     modCall: (ctx) => buildModCallOverlay(ctx, controllerGates(ctx)),
@@ -37,4 +45,4 @@ export const staffCardsFeature: Feature = {
     ['modAlert', (ctx) => ctx.controllers.modAlert.destroy()],
     ['modCall', (ctx) => ctx.controllers.modCall.destroy()],
   ],
-};
+});

@@ -2,10 +2,10 @@
 // their state and prompt size answered once the shell is ready, gone with the
 // main window.
 import { handleRequest } from '../bridge/index.js';
-import type { Feature } from '../feature.js';
+import { defineFeature } from '../feature.js';
 import { buildTradeOverlay } from './build.js';
 
-export const tradeFeature: Feature = {
+export const tradeFeature = defineFeature({
   name: 'trade',
   needs: ['windows'],
   uses: ['play'],
@@ -23,4 +23,4 @@ export const tradeFeature: Feature = {
     serverChanged: (ctx) => ctx.controllers.trade.reset(),
     characterLeaving: (ctx) => ctx.controllers.trade.reset(),
   },
-};
+});

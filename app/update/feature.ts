@@ -1,7 +1,7 @@
 // Self-update's part of start-up: the flow is made with the modules and
 // started once the shell is ready; the updater's quit hook runs before the
 // settings are written, so a started install's mark reaches the disk.
-import type { AppContext, Feature } from '../feature.js';
+import { defineFeature, type ContextOf } from '../feature.js';
 import { createUpdateFlow } from './flow.js';
 import { createUpdaterHost } from './host.js';
 import { createUpdateSplash } from './splash.js';
@@ -9,11 +9,20 @@ import { showInstallScreen } from './installScreen.js';
 import path from 'node:path';
 import type { PlayState } from './restart.js';
 
-const quitHooks = new WeakMap<AppContext, (code: number) => void>();
+/** The handles it needs, uses and provides. */
+const named = {
+  uses: ['phone', 'play', 'windows'],
+  provides: 'update',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
+const quitHooks = new WeakMap<object, (code: number) => void>();
 
 // The play record the idle restart reads, from the pieces that hold it; any
 // piece not built yet counts as not playing.
-function playState(ctx: AppContext): PlayState {
+function playState(ctx: Ctx): PlayState {
   const ask = (f: () => boolean): boolean => { try { return f() === true; } catch { return false; } };
   return {
     inGame: ask(() => ctx.play.inGameState().inGame),
@@ -24,10 +33,9 @@ function playState(ctx: AppContext): PlayState {
   };
 }
 
-export const updateFeature: Feature = {
+export const updateFeature = defineFeature({
   name: 'update',
-  uses: ['phone', 'play', 'windows'],
-  provides: 'update',
+  ...named,
   // The flow is made with the modules; as a controller it hears whether the game is in front.
   controllers: { updateFlow: (ctx) => ctx.update },
   load: {
@@ -89,4 +97,4 @@ export const updateFeature: Feature = {
     // Only a normal quit runs the quit steps: an exit with a code skips them.
     controllers: (ctx) => quitHooks.get(ctx)?.(0),
   },
-};
+});

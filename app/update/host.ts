@@ -3,12 +3,12 @@
 // sequence, the update log and the cache folder of the downloaded installer.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AppContext } from '../feature.js';
+import type { FeatureContext } from '../feature.js';
 import type { UpdaterHost } from '../platform/types.js';
 import { createUpdateLog } from './log.js';
 import { PUBLIC_KEY, useReleaseKey } from './updateSignature.js';
 
-export function createUpdaterHost(ctx: AppContext): UpdaterHost & { runQuit(exitCode: number): void } {
+export function createUpdaterHost(ctx: FeatureContext<'update'>): UpdaterHost & { runQuit(exitCode: number): void } {
   const dir = ctx.opts.userDataDir ?? ctx.app.getPath('userData');
   const quitFns: Array<(code: number) => void> = [];
   useReleaseKey(ctx.app.manifest());

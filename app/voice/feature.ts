@@ -1,10 +1,10 @@
 // Proximity voice's part of start-up: the service made with the windows over
 // the game (it reads the place key and the HUD), its channels answered once
 // the shell is ready, and stopped at will-quit.
-import { runSteps, type Feature } from '../feature.js';
+import { runSteps, defineFeature } from '../feature.js';
 import { buildProximityVoice } from './build.js';
 
-export const voiceFeature: Feature = {
+export const voiceFeature = defineFeature({
   name: 'voice',
   needs: ['windows', 'keys'],
   uses: ['roleplay'],
@@ -16,4 +16,4 @@ export const voiceFeature: Feature = {
   quit: {
     controllers: (ctx) => runSteps(ctx.controllers, [['proximityVoice', (c) => c.proximityVoice.stop()]], (l) => ctx.log.error(l)),
   },
-};
+});

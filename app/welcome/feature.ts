@@ -3,12 +3,22 @@
 // the main window's replies there; the overlays switch suspends it and the
 // main window's close closes it.
 import { welcomeGates } from '../controllers/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { defineFeature, type ContextOf } from '../feature.js';
 import { welcomeRelayOf } from '../roleplay/index.js';
 import { overGameParts } from '../windows/index.js';
 import { createWelcome, type WelcomeScreen } from './welcome.js';
 
-export function buildWelcome(ctx: AppContext): WelcomeScreen {
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows', 'roleplay'],
+  uses: ['play'],
+  provides: 'welcome',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
+export function buildWelcome(ctx: Ctx): WelcomeScreen {
   const { isPlaying } = welcomeGates(() => ctx.play);
   const welcome: WelcomeScreen = createWelcome({
     ...overGameParts(ctx, 'WELCOME'),
@@ -30,11 +40,9 @@ export function buildWelcome(ctx: AppContext): WelcomeScreen {
   return welcome;
 }
 
-export const welcomeFeature: Feature = {
+export const welcomeFeature = defineFeature({
   name: 'welcome',
-  needs: ['windows', 'roleplay'],
-  uses: ['play'],
-  provides: 'welcome',
+  ...named,
   controllers: { welcome: buildWelcome },
   load: {
     controllers(ctx) {
@@ -45,4 +53,4 @@ export const welcomeFeature: Feature = {
   overlaysSwitch: { off: (ctx) => ctx.controllers.welcome.suspend() },
   mainClosed: [['welcome', (ctx) => ctx.controllers.welcome.close()]],
   on: { serverChanged: (ctx, { serverId }) => { if (serverId !== null) ctx.controllers.welcome.serverChanged(serverId); } },
-};
+});

@@ -3,7 +3,7 @@
 // the foreground watcher, the relayout after display changes, and what a
 // second start or a dock click does.
 import { pushTo } from '../bridge/index.js';
-import { runSteps, type AppContext, type Feature } from '../feature.js';
+import { runSteps, type Feature, defineFeature, type ContextOf } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
@@ -12,6 +12,16 @@ import {
   setFrameAssetPlace, startParking,
 } from './index.js';
 
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['update'],
+  uses: ['phone', 'play', 'realtime'],
+  provides: 'windows',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
 /** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */
 export function ownProcessName(exePath: string): string {
   const base = exePath.split(/[\\/]/).pop() ?? '';
@@ -19,7 +29,7 @@ export function ownProcessName(exePath: string): string {
 }
 
 /** The four typing hand-overs are made together, by the first that is built. */
-function handOvers(ctx: AppContext): KeyboardHandOvers {
+function handOvers(ctx: Ctx): KeyboardHandOvers {
   ctx.keyboards ??= createKeyboardHandOvers({
     gameArea: ctx.gameArea,
     platform: ctx.platform,
@@ -38,7 +48,7 @@ export function createWindowsFeature(): Feature {
   let localKeys: LocalKeys | null = null;
 
   /** The main page's first finished load: platform told, key status sent, command-line link run. */
-  function mainPageLoaded(ctx: AppContext): void {
+  function mainPageLoaded(ctx: Ctx): void {
     const win = ctx.main.window();
     ctx.trace.push('ready:main-page-loaded');
     ctx.log.info('[APP] main page loaded');
@@ -49,11 +59,9 @@ export function createWindowsFeature(): Feature {
     } catch {}
   }
 
-  return {
+  return defineFeature({
     name: 'windows',
-    needs: ['update'],
-    uses: ['phone', 'play', 'realtime'],
-    provides: 'windows',
+    ...named,
     // Where the game's picture lies comes first: every window over the game takes its place from it.
     controllers: {
       gameArea(ctx) {
@@ -233,5 +241,5 @@ export function createWindowsFeature(): Feature {
       foreground: () => { foreground?.stop(); },
       timers: () => { relayout?.stop(); },
     },
-  };
+  });
 }

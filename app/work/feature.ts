@@ -3,17 +3,27 @@
 // from load on, and kept in step with the game, the play context and the
 // overlays switch.
 import { handleRequest } from '../bridge/index.js';
-import { controllerGates, controllerLog } from '../controllers/index.js';
-import type { AppContext, Feature } from '../feature.js';
+import { controllerGates, controllerLog, type Controllers } from '../controllers/index.js';
+import { type Feature, defineFeature, type ContextOf } from '../feature.js';
 import type { MessageRegistry } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
 import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from './build.js';
 import { createWorkOffers, type WorkOffers } from './offers.js';
 
+/** The handles it needs, uses and provides. */
+const named = {
+  needs: ['windows', 'play'],
+  uses: ['device', 'roleplay'],
+  provides: 'work',
+} as const;
+
+/** What this feature reads of the context: the shared part and the handles it names. */
+type Ctx = ContextOf<typeof named>;
+
 type Sender = { sender?: unknown } | undefined;
 
 /** The job and fishing windows' own requests: each reaches its runtime with the sending page. */
-export function registerWorkChannels(ipc: MessageRegistry, ctx: Pick<AppContext, 'controllers'>): void {
+export function registerWorkChannels(ipc: MessageRegistry, ctx: { readonly controllers: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp'> }): void {
   const c = ctx.controllers;
   // A number names a profile as its text; anything else that is not text (an object whose conversion may throw) names none.
   handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' || typeof profile === 'number' ? String(profile) : ''));
@@ -27,11 +37,9 @@ export function registerWorkChannels(ipc: MessageRegistry, ctx: Pick<AppContext,
 export function createWorkFeature(): Feature {
   let offers: WorkOffers | null = null;
   const resync = () => { void offers?.resyncWork().catch(() => {}); };
-  return {
+  return defineFeature({
     name: 'work',
-    needs: ['windows', 'play'],
-    uses: ['device', 'roleplay'],
-    provides: 'work',
+    ...named,
     controllers: {
       workRuntime: (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, canStart: controllerGates(ctx).workStart, log: controllerLog(ctx, 'work') }),
       fishRuntime: (ctx) => buildFishRuntime(ctx, {
@@ -56,7 +64,7 @@ export function createWorkFeature(): Feature {
       gameChanged: (_ctx, { inGame }) => { if (inGame) resync(); else offers?.clear(); },
     },
     load: {
-      controllers(ctx: AppContext) {
+      controllers(ctx: Ctx) {
         const c = ctx.controllers;
         const made = createWorkOffers({
           card: c.workOffer,
@@ -78,12 +86,12 @@ export function createWorkFeature(): Feature {
       },
     },
     quit: {
-      timers(ctx: AppContext) {
+      timers(ctx: Ctx) {
         const c = ctx.controllers;
         c?.workRuntime.close();
         c?.fishRuntime.close();
         c?.workOffer.close();
       },
     },
-  };
+  });
 }
