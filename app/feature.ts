@@ -17,6 +17,7 @@ import type { ControllerBuilders, Controllers, ControllersOf } from './controlle
 import type { UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
+import type { Handle } from './handles.js';
 import type { GlobalKeys } from './keys/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
@@ -207,16 +208,7 @@ export interface AppContext {
   readyDone(): void;
 }
 
-/**
- * What one feature makes for others: its name is the handle another feature
- * lists among its needs. One feature provides each handle.
- */
-export const HANDLES = [
-  'update', 'windows', 'play', 'realtime', 'device', 'keys', 'voice', 'bodycam', 'phone', 'roleplay', 'mdt', 'radio',
-  'feed', 'needs', 'run', 'crime', 'reading', 'trade', 'requests', 'staff-cards', 'welcome', 'moderation', 'doc-card',
-  'alerts', 'work', 'dispatch', 'court', 'dispatch-clips',
-] as const;
-export type Handle = (typeof HANDLES)[number];
+export { HANDLES, type Handle } from './handles.js';
 
 /**
  * The context's fields that belong to a handle: only the feature providing it

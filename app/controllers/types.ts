@@ -17,7 +17,7 @@ import type { RequestOverlay } from '../requests/index.js';
 import type { NeedsOverlay } from '../needs/index.js';
 import type { CrimeOverlay } from '../crime/index.js';
 import type * as C from './contracts.js';
-import type { Handle } from '../feature.js';
+import type { Handle } from '../handles.js';
 
 /** Every controller by the handle of the feature that owns it and builds it, in the order of the features. */
 export const CONTROLLERS_BY_HANDLE = {
