@@ -174,8 +174,8 @@ describe('the entry card, the pill and the deck', () => {
     ['a balance of 0', { balance: 0 }, {}, { buttons: ['Cash out (off)', 'End shift'], owing: false }],
     ['a negative balance', { balance: -80 }, {}, { buttons: ['Cash out (off)', 'End shift'], owing: true }],
     ['a trip without a trip deadline shows the fare', { status: 'BUSY', ride: ride('ON_TRIP', { tripDeadline: undefined }) }, {}, { head: 'Take them to the drop-off', clock: '$1,250', buttons: ['Cancel rideCosts $250 with the passenger inside'] }],
-    ['179 s to the pickup is the warning look', { status: 'BUSY', ride: ride('TO_PICKUP', { pickupDeadline: 179_000 }) }, {}, { clock: '2:59', look: 'vd-clock is-warn', buttons: ['Cancel ride'] }],
     // Each poll while the app opens moves the page clock on, more of them on a loaded machine: the seconds may have gone down.
+    ['179 s to the pickup is the warning look', { status: 'BUSY', ride: ride('TO_PICKUP', { pickupDeadline: 179_000 }) }, {}, { clock: expect.stringMatching(/^2:5\d$/), look: 'vd-clock is-warn', buttons: ['Cancel ride'] }],
     ['59 s on the trip is the tight look', { status: 'BUSY', ride: ride('ON_TRIP', { tripDeadline: 59_000 }) }, {}, { clock: expect.stringMatching(/^0:5\d$/), look: 'vd-clock is-tight' }],
     ['a past deadline reads 0:00 in the tight look', { status: 'BUSY', ride: ride('ON_TRIP', { tripDeadline: -5000 }) }, {}, { clock: '0:00', look: 'vd-clock is-tight' }],
     ['a trip without a late fine has no fine line', { status: 'BUSY', ride: ride('ON_TRIP') }, { lateFine: 0 }, { buttons: ['Cancel ride'] }],
