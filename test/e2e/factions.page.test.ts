@@ -136,7 +136,7 @@ describe('faction window access reads', () => {
     await p.shot('faction-window-closed-modes');
   });
 
-  it('with a fake bridge: keeps a live dispatcher\'s board, drops a late answer for another character, and keeps or empties the tile order', async () => {
+  it('with a fake bridge: keeps a live dispatcher\'s board, drops a late answer for another character, keeps or empties the tile order, and opens a faction picked while the lists are read', async () => {
     // A page of their own: the shells these build stay on it.
     const p = await pages({ slot: 'bridge' });
     const seen = await p.page.evaluate(async () => {
@@ -193,11 +193,21 @@ describe('faction window access reads', () => {
       late.splice(0).forEach((f) => f());
       await pending;
       out.lateDropped = (shell.available() as unknown[]).length;
+      // A tile of the last visit picked while the lists are on their way opens its faction once they land.
+      character = 'ch-7';
+      (answers.access as Record<string, unknown>).member = [{ key: 'comms', name: 'Dispatch' }];
+      holdNext = true;
+      const reading = shell.renderArea();
+      const entering = shell.enter('comms');
+      late.splice(0).forEach((f) => f());
+      await reading;
+      await entering;
+      out.pickedWhileReading = shell.isDispatch();
       return out;
     });
     expect(seen).toEqual({
       open: true, heldOpen: true, heldCalls: [['context', null]], order: ['comms', 'civil'], unknownTile: null, protoTile: null,
-      orderKept: ['comms', 'civil'], orderEmptied: [], lateDropped: 0,
+      orderKept: ['comms', 'civil'], orderEmptied: [], lateDropped: 0, pickedWhileReading: true,
     });
   });
 });

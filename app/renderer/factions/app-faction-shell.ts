@@ -68,6 +68,8 @@ export function createFactionShell(o: FactionShellOptions) {
   let access: FactionAccess = emptyAccess();
   let accessSeq = 0;
   let accessRetry: ReturnType<typeof setTimeout> | null = null;
+  /** The access read on its way, if any: a faction picked meanwhile opens once it lands. */
+  let accessLoad: Promise<unknown> | null = null;
   let openKey: string | null = null;
   let openFor: string | null = null;
   let membership: FactionMembership | null = null;
@@ -149,7 +151,10 @@ export function createFactionShell(o: FactionShellOptions) {
     }
     if (!id) return;
     const mine = ++accessSeq;
-    const r = await read(`/api/factions/access?character=${q(id)}`);
+    const load = read(`/api/factions/access?character=${q(id)}`);
+    accessLoad = load;
+    const r = await load;
+    if (accessLoad === load) accessLoad = null;
     if (mine !== accessSeq || currentId() !== id) return;
     const data = r.ok && isRecord(r.data) ? r.data : null;
     if (surviving !== null && openKey === surviving) {
@@ -347,9 +352,12 @@ export function createFactionShell(o: FactionShellOptions) {
 
   async function enter(key: string): Promise<void> {
     const k = String(key ?? '');
-    const f = access.all.find((e) => e.key === k);
     const seg = segment(k);
-    if (!f || seg === null) return;
+    if (seg === null) return;
+    // Picked while the lists are on their way (the last visit's tiles stay drawn meanwhile): open once they land.
+    if (accessLoad && !access.all.some((e) => e.key === k)) await accessLoad.catch(() => undefined);
+    const f = access.all.find((e) => e.key === k);
+    if (!f) return;
     const mine = ++enterSeq;
     openKey = k;
     reported = null;
