@@ -9,14 +9,8 @@ import { defineFeature, type ContextOf } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { buildCrimeBuyer, buildCrimeOverlay } from './build.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows'],
-  uses: ['phone', 'play', 'roleplay'],
-  provides: 'crime',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows'], uses: ['phone', 'play', 'roleplay'], provides: 'crime' } as const;
 type Ctx = ContextOf<typeof named>;
 
 const recheck = (ctx: Ctx) => {

@@ -16,14 +16,8 @@ import { createMedia } from './media.js';
 import { createPerfMode, type PerfMode } from './perfMode.js';
 import { createTenantSounds, type TenantSounds } from './sounds.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows'],
-  uses: ['moderation', 'phone', 'play'],
-  provides: 'device',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows'], uses: ['moderation', 'phone', 'play'], provides: 'device' } as const;
 type Ctx = ContextOf<typeof named>;
 
 /**

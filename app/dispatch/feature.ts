@@ -6,15 +6,13 @@ import { type Feature, defineFeature, type ContextOf } from '../feature.js';
 import { buildInviteCard } from './build.js';
 import { createDispatchInvites, type DispatchInvites } from './invites.js';
 
-/** The handles it needs, uses and provides. */
+// What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   // The invites ring through the alert window.
   needs: ['windows', 'play', 'alerts'],
   uses: ['realtime'],
   provides: 'dispatch',
 } as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
 type Ctx = ContextOf<typeof named>;
 
 export function createDispatchFeature(): Feature {

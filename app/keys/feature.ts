@@ -12,14 +12,12 @@ import {
   type DutyContext, type GlobalKeys, type MdtHotkeysController, type PlaceKey, type ShortcutInputs,
 } from './index.js';
 
-/** The handles it needs, uses and provides. */
+// What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   needs: ['windows'],
   uses: ['bodycam', 'doc-card', 'mdt', 'moderation', 'phone', 'play', 'radio', 'reading', 'roleplay', 'voice', 'welcome'],
   provides: 'keys',
 } as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
 type Ctx = ContextOf<typeof named>;
 
 const TERMINAL_TYPES = ['law_enforcement', 'emergency_services', 'dot'];

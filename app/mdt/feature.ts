@@ -7,14 +7,8 @@ import { type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows', 'play'],
-  uses: ['phone', 'roleplay'],
-  provides: 'mdt',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows', 'play'], uses: ['phone', 'roleplay'], provides: 'mdt' } as const;
 type Ctx = ContextOf<typeof named>;
 
 /** The frame pictures lie with the pages, so the routed page origin serves them. */

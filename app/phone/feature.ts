@@ -14,15 +14,13 @@ import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
 import { createPhoneWindow } from './phoneWindow.js';
 
-/** The handles it needs, uses and provides. */
+// What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   // A call holds proximity voice's microphone.
   needs: ['windows', 'voice'],
   uses: ['bodycam', 'play', 'realtime', 'roleplay'],
   provides: 'phone',
 } as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
 type Ctx = ContextOf<typeof named>;
 
 export type PhoneFeature = Feature;

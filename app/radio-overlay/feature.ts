@@ -7,14 +7,8 @@ import { controllerGates, controllerLog } from '../controllers/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from './build.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows'],
-  uses: ['device', 'play'],
-  provides: 'radio',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows'], uses: ['device', 'play'], provides: 'radio' } as const;
 type Ctx = ContextOf<typeof named>;
 
 /** The radio's windows read the core's gates; only the in-car switch writes a log, on dev. */

@@ -3,15 +3,13 @@
 import { defineFeature, type ContextOf } from '../feature.js';
 import { createFeatureHooks, createRealtimeLink, modAlertPrefs, type FeatureHooks } from './index.js';
 
-/** The handles it needs, uses and provides. */
+// What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   // The events it routes drive these features' windows, handed to it as it is made.
   needs: ['windows', 'play', 'phone', 'roleplay', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
   uses: ['device', 'dispatch', 'work'],
   provides: 'realtime',
 } as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
 type Ctx = ContextOf<typeof named>;
 
 /** The main process's hooks, fed to the controllers of the windows they drive. */

@@ -11,15 +11,13 @@ import { isRecord } from '../core/index.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 import { keepWelcomeRelay, welcomeRelayOf } from './welcomeRelays.js';
 
-/** The handles it needs, uses and provides. */
+// What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   // The HUD reads the place key and takes its typing hand-over as it is made.
   needs: ['windows', 'keys'],
   uses: ['alerts', 'feed', 'play', 'run'],
   provides: 'roleplay',
 } as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
 type Ctx = ContextOf<typeof named>;
 
 export interface RoleplayFeature extends Feature {

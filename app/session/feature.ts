@@ -10,13 +10,8 @@ import {
   registerSettingsHandlers,
 } from './index.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows'],
-  uses: ['bodycam', 'keys', 'phone', 'radio', 'realtime', 'roleplay'],
-  provides: 'play',
-} as const;
-
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows'], uses: ['bodycam', 'keys', 'phone', 'radio', 'realtime', 'roleplay'], provides: 'play' } as const;
 
 /** How long a stop waits for the game stand-in to say the player left. */
 const LEAVE_AT_QUIT_MS = 2000;

@@ -5,14 +5,8 @@ import { controllerGates } from '../controllers/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { buildModAlertOverlay, buildModCallOverlay } from './build.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows'],
-  uses: ['play', 'realtime'],
-  provides: 'staff-cards',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows'], uses: ['play', 'realtime'], provides: 'staff-cards' } as const;
 type Ctx = ContextOf<typeof named>;
 
 const recheck = (ctx: Ctx) => {

@@ -9,13 +9,8 @@ import { showInstallScreen } from './installScreen.js';
 import path from 'node:path';
 import type { PlayState } from './restart.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  uses: ['phone', 'play', 'windows'],
-  provides: 'update',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { uses: ['phone', 'play', 'windows'], provides: 'update' } as const;
 type Ctx = ContextOf<typeof named>;
 
 const quitHooks = new WeakMap<object, (code: number) => void>();

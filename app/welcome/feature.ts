@@ -8,14 +8,8 @@ import { welcomeRelayOf } from '../roleplay/index.js';
 import { overGameParts } from '../windows/index.js';
 import { createWelcome, type WelcomeScreen } from './welcome.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows', 'roleplay'],
-  uses: ['play'],
-  provides: 'welcome',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows', 'roleplay'], uses: ['play'], provides: 'welcome' } as const;
 type Ctx = ContextOf<typeof named>;
 
 export function buildWelcome(ctx: Ctx): WelcomeScreen {

@@ -12,14 +12,8 @@ import {
   setFrameAssetPlace, startParking,
 } from './index.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['update'],
-  uses: ['phone', 'play', 'realtime'],
-  provides: 'windows',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['update'], uses: ['phone', 'play', 'realtime'], provides: 'windows' } as const;
 type Ctx = ContextOf<typeof named>;
 
 /** Our own executable's name without its ending, lower case: the foreground name when one of our windows is in front. */

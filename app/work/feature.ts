@@ -10,14 +10,8 @@ import { sentFrom } from '../windows/index.js';
 import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from './build.js';
 import { createWorkOffers, type WorkOffers } from './offers.js';
 
-/** The handles it needs, uses and provides. */
-const named = {
-  needs: ['windows', 'play'],
-  uses: ['device', 'roleplay'],
-  provides: 'work',
-} as const;
-
-/** What this feature reads of the context: the shared part and the handles it names. */
+// What it needs, uses and provides; its parts read the context through the view these give.
+const named = { needs: ['windows', 'play'], uses: ['device', 'roleplay'], provides: 'work' } as const;
 type Ctx = ContextOf<typeof named>;
 
 type Sender = { sender?: unknown } | undefined;
