@@ -38,9 +38,11 @@ async function eventsTab(w: Walk): Promise<Page> {
 /** Presses one button of the page of events and answers what the page said. */
 export async function pressEvent(w: Walk, event: string, o: Press = {}): Promise<string> {
   const page = await eventsTab(w);
-  const who = o.who ?? played(w);
-  // The character entered a moment ago may not be in the page's list yet.
-  await w.until(`${who} on the page of events`, async () => {
+  // The character entered a moment ago may not be in the page's list yet, nor its phone read (which names it) done.
+  let who = o.who ?? '';
+  await w.until(`${o.who ?? 'the character in play'} on the page of events`, async () => {
+    who = o.who ?? played(w);
+    if (!who) return false;
     await page.click('#refresh');
     return page.evaluate((id) => [...document.querySelectorAll<HTMLOptionElement>('#who option')].some((x) => x.value === id), who);
   }, Boolean, 20_000);
