@@ -165,6 +165,17 @@ describe('welcome commands', () => {
     expect(tiles.opened).toEqual([]);
   });
 
+  it('resume on that server\'s own panel answers the characters without opening it again, which would undo a pick on its way', async () => {
+    const t = setup();
+    await t.command({ type: 'resume', serverId: '42' });
+    expect(t.opened).toEqual([]);
+    expect(t.replies).toEqual([expect.objectContaining({ serverId: '42', step: 'characters', characters: [expect.objectContaining({ id: 'c1' }), expect.objectContaining({ id: 'c2' })] })]);
+    // Off any server, it opens the server as before.
+    const off = setup({ at: null });
+    await off.command({ type: 'resume', serverId: '42' });
+    expect(off.opened).toEqual(['42']);
+  });
+
   it.each([
     ['no server id', { type: 'open-server' }],
     ['an unknown type', { type: 'wave', serverId: '42' }],

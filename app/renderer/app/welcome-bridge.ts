@@ -132,7 +132,11 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
     if (onServer(serverId) && o.inGameScene()) return reply(serverId, { step: 'playing' });
     const id = o.getCurrentCharacterId();
     const character = playable().find((c) => asText(c.id) === asText(id));
-    if (!onServer(serverId) || !o.getPanel() || !character || !o.inModePicker()) return openHere(serverId);
+    if (!onServer(serverId) || !o.getPanel() || !character || !o.inModePicker()) {
+      // On that server's panel already: opening it again would undo a pick of the player's on its way meanwhile.
+      if (onServer(serverId) && o.getPanel() && !o.inServerScene()) return reply(serverId, { step: 'characters', ...charactersStep() });
+      return openHere(serverId);
+    }
     reply(serverId, { ...modesFor(character), ...charactersStep() });
   }
 
