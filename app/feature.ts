@@ -247,24 +247,33 @@ export type ContextOf<T extends Named> = FeatureContext<Extract<NamedIn<T>, Hand
 
 type StepsOf<S extends string, C, R> = { readonly [K in S]?: (ctx: C) => R };
 
-/** A feature as its folder writes it: every part is handed the view of what the feature names. */
-export interface FeatureDefinition<N extends Handle, U extends Handle, P extends Handle> {
+/** The parts of a feature that are handed a context `C`: the whole one as start-up holds it, or a feature's view. */
+interface FeatureParts<C> {
   readonly name: string;
+  readonly load?: StepsOf<LoadStep, C, StepResult>;
+  readonly ready?: StepsOf<ReadyStep, C, void>;
+  readonly quit?: StepsOf<QuitStep, C, void>;
+  /** The play events it reacts to: a change of server, character, gate or server pack. */
+  readonly on?: { readonly [E in PlayEventName]?: (ctx: C, payload: PlayEvents[E]) => void };
+  /** Its part of the overlays switch: what goes when it is turned off, what is read again when it is turned on, what re-checks itself after either. */
+  readonly overlaysSwitch?: { readonly off?: (ctx: C) => void; readonly on?: (ctx: C) => void; readonly recheck?: (ctx: C) => void };
+  /** What each foreground report lets it re-check; `cameBack` when the game has just returned. */
+  readonly foregroundRecheck?: (ctx: C, cameBack: boolean) => void;
+  /** Its part of the one re-sync after any change of focus, visibility, gate, call, phone or key setting, once it is made. */
+  readonly resync?: (ctx: C) => void;
+  /** What goes when the main window really closes (a hidden window would keep the process alive); one failing step stops none of the others. */
+  readonly mainClosed?: ReadonlyArray<readonly [what: string, run: (ctx: C) => unknown]>;
+  readonly signedOut?: (ctx: C) => void;
+  readonly languageChanged?: (ctx: C, lang: string) => void;
+}
+
+/** A feature as its folder writes it: every part is handed the view of what the feature names. */
+export interface FeatureDefinition<N extends Handle, U extends Handle, P extends Handle> extends FeatureParts<FeatureContext<N | U | P>> {
   readonly needs?: readonly N[];
   readonly uses?: readonly U[];
   readonly provides?: P;
-  readonly load?: StepsOf<LoadStep, FeatureContext<N | U | P>, StepResult>;
-  readonly ready?: StepsOf<ReadyStep, FeatureContext<N | U | P>, void>;
-  readonly quit?: StepsOf<QuitStep, FeatureContext<N | U | P>, void>;
-  readonly on?: { readonly [E in PlayEventName]?: (ctx: FeatureContext<N | U | P>, payload: PlayEvents[E]) => void };
   /** Every controller of its handle, each built from its view. */
   readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P>) => Controllers[K] };
-  readonly overlaysSwitch?: { readonly off?: (ctx: FeatureContext<N | U | P>) => void; readonly on?: (ctx: FeatureContext<N | U | P>) => void; readonly recheck?: (ctx: FeatureContext<N | U | P>) => void };
-  readonly foregroundRecheck?: (ctx: FeatureContext<N | U | P>, cameBack: boolean) => void;
-  readonly resync?: (ctx: FeatureContext<N | U | P>) => void;
-  readonly mainClosed?: ReadonlyArray<readonly [what: string, run: (ctx: FeatureContext<N | U | P>) => unknown]>;
-  readonly signedOut?: (ctx: FeatureContext<N | U | P>) => void;
-  readonly languageChanged?: (ctx: FeatureContext<N | U | P>, lang: string) => void;
 }
 
 /**
@@ -275,8 +284,7 @@ export function defineFeature<const N extends Handle = never, const U extends Ha
   return def as unknown as Feature;
 }
 
-export interface Feature {
-  readonly name: string;
+export interface Feature extends FeatureParts<AppContext> {
   /** The handles it reads while it is built; each must be provided by a feature that runs before it. */
   readonly needs?: readonly Handle[];
   /**
@@ -287,27 +295,12 @@ export interface Feature {
   readonly uses?: readonly Handle[];
   /** The handle it makes for the features that need it. */
   readonly provides?: Handle;
-  readonly load?: { readonly [S in LoadStep]?: (ctx: AppContext) => StepResult };
-  readonly ready?: { readonly [S in ReadyStep]?: (ctx: AppContext) => void };
-  readonly quit?: { readonly [S in QuitStep]?: (ctx: AppContext) => void };
-  /** The play events it reacts to: a change of server, character, gate or server pack. */
-  readonly on?: { readonly [E in PlayEventName]?: (ctx: AppContext, payload: PlayEvents[E]) => void };
   /**
    * The controllers it owns, built at the load step "controllers" just before
    * that step's own part, in this order; each one is on the context's
    * controllers from then on.
    */
   readonly controllers?: ControllerBuilders<AppContext>;
-  /** Its part of the overlays switch: what goes when it is turned off, what is read again when it is turned on, what re-checks itself after either. */
-  readonly overlaysSwitch?: { readonly off?: (ctx: AppContext) => void; readonly on?: (ctx: AppContext) => void; readonly recheck?: (ctx: AppContext) => void };
-  /** What each foreground report lets it re-check; `cameBack` when the game has just returned. */
-  readonly foregroundRecheck?: (ctx: AppContext, cameBack: boolean) => void;
-  /** Its part of the one re-sync after any change of focus, visibility, gate, call, phone or key setting, once it is made. */
-  readonly resync?: (ctx: AppContext) => void;
-  /** What goes when the main window really closes (a hidden window would keep the process alive); one failing step stops none of the others. */
-  readonly mainClosed?: ReadonlyArray<readonly [what: string, run: (ctx: AppContext) => unknown]>;
-  readonly signedOut?: (ctx: AppContext) => void;
-  readonly languageChanged?: (ctx: AppContext, lang: string) => void;
 }
 
 /**
