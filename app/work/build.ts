@@ -86,7 +86,8 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     apiRequest: ctx.api,
     gameArea: { capture },
     reader,
-    card: handed.card ?? createWorkOverlay({ ...overGameParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
+    // The card keeps to the game's picture: only the start and the readings take the bare window for the game.
+    card: handed.card ?? createWorkOverlay({ ...overGameParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture: seen } }),
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,
