@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../support/screen';
 import { closeEvents } from '../walk/walk-events';
-import { enterCharacter, openServer, pickMode, signIn, startWalk, type Walk } from '../walk/walk-steps';
-import { welcomeOverGame } from '../walk/walk-welcome';
+import { startWalk, type Walk } from '../walk/walk-steps';
+import { alexInGameAsCivilian } from '../walk/walk-welcome';
 import { offerAcceptedOverGame } from '../walk/walk-work-offer';
 
 describe.skipIf(!xvfbPath)('a job offer accepted over the game', () => {
@@ -19,13 +19,7 @@ describe.skipIf(!xvfbPath)('a job offer accepted over the game', () => {
   });
 
   it('starts the offered job, whose card reads the counter the game shows', { timeout: 300_000 }, async () => {
-    await signIn(w);
-    await openServer(w, 'srv-1');
-    await w.page().click('#gate-join-go');
-    await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' }, 'local-offer-welcome');
-    await w.page().click('[data-open="ch-1"]');
-    await enterCharacter(w, 'local-offer-modes');
-    await pickMode(w, 'civil', 'local-offer-civilian');
+    await alexInGameAsCivilian(w, 'local-offer');
 
     expect(await offerAcceptedOverGame(w, 'local-offer-shift')).toEqual({
       question: 'Start work as Garbage collector?',
