@@ -96,6 +96,13 @@ describe('the page of events', () => {
     expect(await r.json()).toMatchObject({ ok: true, success: true });
   });
 
+  it('offers no civilian job to a character on faction duty', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    svc.control.setState(['duty'], [{ id: 'u-1001:lcso:ch-6', userId: 'u-1001', factionKey: 'lcso', characterId: 'ch-6', status: 'on', lastBeatAt: Date.now(), beats: 1, via: 'socket' }]);
+    expect(await press('job-offer')).toMatchObject({ ok: false, message: expect.stringContaining('Nico Vale is on faction duty') });
+    expect(pushes('work:update')).toEqual([]);
+  });
+
   it('a buyer comes only to a player selling at the spot; the car only to one with an order', async () => {
     playing(['u-1001', 'ch-6', 1]);
     expect(await press('buyer')).toMatchObject({ ok: false, message: expect.stringContaining('not selling at a sales spot') });

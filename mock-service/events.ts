@@ -15,7 +15,7 @@ import { openSession } from './routes/trades';
 import type { Who } from './routes/backpack';
 import { ringVoiceCall } from './routes/dispatchVoice';
 import { alertSample } from './routes/alerts';
-import { jobStateOf } from './routes/workCenter';
+import { jobStateOf, onFactionDuty } from './routes/workCenter';
 import { NEARBY_DEMO, nearbyState } from './routes/nearbyState';
 import { robloxIdOf } from './routes/servers';
 
@@ -124,6 +124,8 @@ function fish(ctx: MockContext, who: InPlay, inside: boolean): EventAnswer {
 }
 
 function jobOffer(ctx: MockContext, who: InPlay): EventAnswer {
+  // The service offers civilian jobs to civilians only.
+  if (onFactionDuty(ctx, who.characterId)) return refused(`${who.name} is on faction duty: civilian jobs are offered only off duty. Go off duty and pick Civilian on the play screen first.`);
   const st = jobStateOf(ctx, who.characterId);
   const jobs = list(st.jobs);
   const job = jobs.find((j) => j.key === 'garbage') ?? jobs.find((j) => text(j.hud) !== '' && j.hud !== 'none') ?? jobs[0];

@@ -5,15 +5,15 @@
 import type { ApiRequest } from '../core/index.js';
 import { createFishReader, createWorkHud, readingStandIn, sourceFolder, toastMatches } from '../reading/index.js';
 import type { Shell } from '../shell/types.js';
-import { overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
+import { localGameStage, overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
 import { createFishOverlay } from './fishCard.js';
 import { createFishRuntime, LOW_TICK_MS as FISH_LOW_TICK_MS, TICK_MS as FISH_TICK_MS, type FishRuntime } from './fishing.js';
 import { createWorkOfferOverlay, type WorkOfferCard } from './offerCard.js';
 import { createWorkOverlay } from './overlay.js';
-import { createWorkRuntime, LOW_TICK_MS, TICK_MS, type WorkOverlay, type WorkRuntime } from './runtime.js';
+import { createWorkRuntime, LOW_TICK_MS, TICK_MS, type CounterReader, type WorkOverlay, type WorkRuntime } from './runtime.js';
 
 export interface WorkRuntimeContext extends OverGameBuildContext {
-  shell: Pick<Shell, 'app' | 'screen' | 'images' | 'createWindow'>;
+  shell: Pick<Shell, 'app' | 'screen' | 'images' | 'createWindow' | 'capabilities'>;
   mode: string;
   channel: { dev: boolean; partition: string };
   store: { read(): Record<string, unknown>; patch(values: Record<string, unknown>): unknown };
@@ -46,11 +46,32 @@ function gameCapture(ctx: WorkRuntimeContext, stand: ReturnType<typeof readingSt
   };
 }
 
+/** The stand-in's own window standing for the game while no picture of the game is drawn. */
+export const BARE_GAME_HANDLE = 0x51a8;
+
+/**
+ * In a run from source with the local game, the stand-in's window is the game: with no picture drawn
+ * the game is there and simply shows no counter yet, as a real game does before the job's vehicle is out.
+ * Only without that window (`QUORVEL_GAME_WINDOW=0`) and without a picture is there no game to see.
+ */
+export function bareGame(reader: CounterReader, capture: () => { handle: number } | null, standing: () => boolean): { reader: CounterReader; capture: () => { handle: number } | null } {
+  return {
+    capture: () => capture() ?? (standing() ? { handle: BARE_GAME_HANDLE } : null),
+    reader: {
+      profiles: reader.profiles,
+      stop: () => reader.stop(),
+      read: (profile, handle) => (handle === BARE_GAME_HANDLE
+        ? Promise.resolve(Object.hasOwn(reader.profiles, profile) ? { visible: false, reason: 'counter_unreadable' } : { visible: false, reason: 'profile_unavailable' })
+        : reader.read(profile, handle)),
+    },
+  };
+}
+
 export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHanded): WorkRuntime {
   const stand = readingStandIn(ctx);
   const native = stand?.native ?? ctx.platform.native;
   const log = leveled(handed.log);
-  const reader = createWorkHud({
+  const hud = createWorkHud({
     native,
     images: ctx.shell.images,
     root: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
@@ -59,12 +80,14 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     log,
     now: () => ctx.timers.now(),
   });
-  const capture = gameCapture(ctx, stand);
+  const seen = gameCapture(ctx, stand);
+  const { reader, capture } = bareGame(hud, seen, () => localGameStage(ctx) !== null);
   return createWorkRuntime({
     apiRequest: ctx.api,
     gameArea: { capture },
     reader,
-    card: handed.card ?? createWorkOverlay({ ...overGameParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture } }),
+    // The card keeps to the game's picture: only the start and the readings take the bare window for the game.
+    card: handed.card ?? createWorkOverlay({ ...overGameParts(ctx), store: ctx.store, gameArea: { viewport: () => ctx.gameArea.viewport(), capture: seen } }),
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,

@@ -34,13 +34,14 @@ function setup(o: { check?: { ok: boolean; reason?: string } } = {}) {
   const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
   const card = fakeCard();
   const checks: string[] = [];
+  const froms: unknown[] = [];
   const offers = createWorkOffers({
     card,
     api,
     jobs: {
       async sync() { const r = await api(`/api/jobs/${play.character}`); return r.ok ? r.data : null; },
       update() {},
-      async check(profile) { checks.push(profile); return o.check ?? { ok: true }; },
+      async check(profile, from) { checks.push(profile); froms.push(from); return o.check ?? { ok: true }; },
       clear() {},
     },
     fish: { sync: async () => null, update() {}, clear() {} },
@@ -49,7 +50,7 @@ function setup(o: { check?: { ok: boolean; reason?: string } } = {}) {
     overlaysOn: () => play.overlays,
     inGame: () => play.inGame,
   });
-  return { play, card, offers, checks };
+  return { play, card, offers, checks, froms };
 }
 
 const proposal = (n: number, extra: Record<string, unknown> = {}) => ({ id: pid(n), serverId: 'srv-1', characterId: 'ch-1', jobKey: 'taxi', expiresAt: Date.now() + 60_000, ...extra });
@@ -118,7 +119,8 @@ describe('answering an offer', () => {
     await t.offers.resyncWork();
     t.card.show(t.card.shows[1]!);
     await expect(t.offers.respond(t.card.page, pid(2), true, route(2).id)).resolves.toEqual({ ok: true });
-    expect(t.checks).toEqual(['none']);
+    // The phone's start check, asked as pressed over the game: the card stands on it, whichever window holds the keyboard.
+    expect([t.checks, t.froms]).toEqual([['none'], [{ overGame: true }]]);
     expect(responds().map((r) => [r.path, r.body])).toEqual([[`/api/jobs/ch-1/proposal/${pid(2)}/respond`, { accept: true, target: route(2).id }]]);
     expect(t.card.current()).toBeNull();
   });

@@ -39,7 +39,8 @@ export interface OfferCard {
 export interface JobRuntime {
   sync(): Promise<unknown>;
   update(event: unknown): void;
-  check(profile: string): Promise<{ ok: boolean; reason?: string }>;
+  /** The start check; the offer card's press stands over the game. */
+  check(profile: string, from?: { overGame?: boolean }): Promise<{ ok: boolean; reason?: string }>;
   clear(): void;
 }
 
@@ -154,7 +155,8 @@ export function createWorkOffers(o: WorkOffersOptions) {
       return { ok: false, reason: EXPIRED };
     }
     if (accepting) {
-      const check = await o.jobs.check(offer.hud).catch(() => ({ ok: false, reason: 'ocr_failed' }));
+      // The same start check as the phone's; Yes was pressed on the card over the game, so the game stands behind it.
+      const check = await o.jobs.check(offer.hud, { overGame: true }).catch(() => ({ ok: false, reason: 'ocr_failed' }));
       if (!check.ok) return { ok: false, ...(check.reason !== undefined ? { reason: check.reason } : {}) };
     }
     // The card may have moved on while the counter was checked.

@@ -9,7 +9,7 @@ import { fontEngine, truckFrame } from '../../test/doubles/counterFrames';
 import { createWorkHud, type WorkHudReading } from '../reading/index';
 import { shellImages } from '../shell/image';
 import { heldWorkOverlay } from './fake';
-import { createWorkRuntime, type WorkRuntimeOptions } from './runtime';
+import { createWorkRuntime, type CheckFrom, type WorkRuntimeOptions } from './runtime';
 
 let svc: MockService;
 let cookie = '';
@@ -247,7 +247,8 @@ describe('the shift', () => {
 
 describe('the start check', () => {
   const unreadable: WorkHudReading = { visible: false, reason: 'counter_unreadable' };
-  it.each<[string, Parameters<typeof rig>[0], string, unknown, number]>([
+  const card: CheckFrom = { overGame: true };
+  it.each<[string, Parameters<typeof rig>[0] & { from?: CheckFrom }, string, unknown, number]>([
     ['a job without a counter', {}, 'none', { ok: true, value: null }, 0],
     ['an unknown profile, before any other test', { block: 'Screen Recording permission is required.', canRead: false }, 'courier_counter', { ok: false, reason: 'hud_calibration_required' }, 0],
     ['a macOS block sentence', { block: 'Brak zgody Screen Recording.' }, 'mail-v1', { ok: false, reason: 'Brak zgody Screen Recording.' }, 0],
@@ -256,6 +257,12 @@ describe('the start check', () => {
     ['pressed in our own window while the game runs beside it', { canRead: false, canStart: true, readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
     ['the game in front but the start gate shut', { canRead: true, canStart: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
     ['no game window', { game: false }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 0],
+    // The job offer's card: the press lands on a window over the game, whichever window holds the keyboard.
+    ['pressed on the card over the game with no window of ours in front', { canRead: false, canStart: false, from: card, readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
+    ['pressed on the card over the game, no counter yet', { canStart: false, from: card, readings: [unreadable, unreadable] }, 'garbage-v1', { ok: true, value: null, waiting: true }, 2],
+    ['pressed on the card over a game window that is gone', { canRead: false, canStart: false, game: false, from: card }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 0],
+    ['pressed on the card with a macOS block sentence', { block: 'Brak zgody Screen Recording.', from: card }, 'mail-v1', { ok: false, reason: 'Brak zgody Screen Recording.' }, 0],
+    ['pressed on the card for a job without a counter set up', { from: card }, 'courier_counter', { ok: false, reason: 'hud_calibration_required' }, 0],
     ['a counter on screen', { readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
     ['a counter not on screen yet', { readings: [unreadable, unreadable] }, 'garbage-v1', { ok: true, value: null, waiting: true }, 2],
     ['a counter that shows at the second reading', { readings: [unreadable, 6] }, 'garbage-v1', { ok: true, value: 6 }, 2],
@@ -264,7 +271,7 @@ describe('the start check', () => {
     ['the profile unavailable to the reader', { readings: [{ visible: false, reason: 'profile_unavailable' }] }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 1],
   ])('%s', async (_what, setup, profile, answer, readings) => {
     const r = rig(setup);
-    const pending = r.runtime.check(profile);
+    const pending = r.runtime.check(profile, setup.from);
     let done = false;
     void pending.then(() => { done = true; });
     // The second reading waits on the clock; move it until the answer comes.

@@ -17,9 +17,15 @@ export type WorkHudCheck =
 /** The service's record of the running shift; read for id, sequence and hud, held whole. */
 export type WorkShift = Record<string, unknown> & { id?: unknown; sequence?: unknown; hud?: unknown };
 
+/** Where a start was pressed. */
+export interface CheckFrom {
+  /** On one of our cards over the game (the job offer's): the game stands right behind the press, and the card shows only in the game. */
+  overGame?: boolean;
+}
+
 export interface WorkRuntime {
   sync(): Promise<unknown>;
-  check(profile: string): Promise<WorkHudCheck>;
+  check(profile: string, from?: CheckFrom): Promise<WorkHudCheck>;
   update(payload: unknown): void;
   refresh(): void;
   clear(): void;
@@ -192,12 +198,12 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
     }
   }
 
-  async function check(profile: string): Promise<WorkHudCheck> {
+  async function check(profile: string, from: CheckFrom = {}): Promise<WorkHudCheck> {
     if (profile === 'none') return { ok: true, value: null };
     if (!Object.hasOwn(o.reader.profiles, profile)) return { ok: false, reason: 'hud_calibration_required' };
     const block = o.blockReason();
     if (block) return { ok: false, reason: block };
-    if (!(o.canStart ?? o.canRead)()) return { ok: false, reason: 'roblox_hidden' };
+    if (from.overGame !== true && !(o.canStart ?? o.canRead)()) return { ok: false, reason: 'roblox_hidden' };
     const game = o.gameArea.capture();
     if (!game) return { ok: false, reason: 'roblox_not_visible' };
     let r = await o.reader.read(profile, game.handle);

@@ -5,6 +5,7 @@
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { dutyAnswer } from '../routes/factionDuty';
+import { dutyStarted, onFactionDuty } from '../routes/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
 
 export { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom };
@@ -48,6 +49,8 @@ function leaveRooms(sock: MockSocket, prefix: string) {
 
 export function beat(ctx: MockContext, userId: string, factionKey: string, characterId: string, via: DutyRecord['via']): DutyRecord {
   const id = `${userId}:${factionKey}:${characterId}`;
+  // Going on duty for a faction ends a civilian shift the character runs.
+  if (!onFactionDuty(ctx, characterId)) dutyStarted(ctx, userId, characterId);
   const list = ctx.state.list<DutyRecord>('duty');
   let rec = list.find((d) => d.id === id);
   if (!rec) {

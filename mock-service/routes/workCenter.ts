@@ -4,10 +4,14 @@
 // first read (rest and expiry times counted from then). Start, end and a route
 // or field change answer ok with an `error` field when refused, and tell the
 // account `work:update` {kind: 'shift', reason} after every change. Offers
-// are answered by offers.ts. A counter report needs the running shift's id
-// and its sequence plus one (404 and 409 otherwise) and answers the shift with
-// that sequence (and pushes the shift when its value changed); a shift marked
-// `endOnReport` ends at its next report.
+// are answered by offers.ts, an accepted one started as the phone starts a
+// job. A counter report needs the running shift's id and its sequence plus one
+// (404 and 409 otherwise) and answers the shift with that sequence (and pushes
+// the shift when its value changed); a shift marked `endOnReport` ends at its
+// next report. Civilian jobs are for civilians: a character on faction duty
+// reads `role` "faction", is refused a start with `faction_role`, and going on
+// duty ends its running shift (told with the reason `faction_role`) and
+// withdraws its offers (`proposal_closed`).
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { ownCharacter } from './resync';
@@ -100,6 +104,46 @@ function moveBus(trip: MockRecord, job: MockRecord | undefined, index: number): 
 
 const resting = (t: MockRecord | undefined, now: number) => !!t && typeof t.readyAt === 'number' && t.readyAt > now;
 
+/** A duty nobody has beaten for this long is over, as the service ends a silent duty itself. */
+export const DUTY_SILENT_MS = 60_000;
+
+/** Whether the character is on duty for a faction now (a duty entry of the `duty` collection, beaten lately). */
+export function onFactionDuty(c: MockContext, characterId: string): boolean {
+  return c.state.list<MockRecord>('duty').some((d) => String(d.characterId) === characterId && d.status === 'on'
+    && typeof d.lastBeatAt === 'number' && c.now() - d.lastBeatAt < DUTY_SILENT_MS);
+}
+
+/**
+ * Starts a shift of the character's job, as every way of starting one does (the phone's start, an
+ * accepted offer): the refusal code, or null once the shift runs and the job's offers are taken off.
+ */
+export function startShift(c: MockContext, characterId: string, rec: MockRecord, jobKey: unknown, target?: string): string | null {
+  if (onFactionDuty(c, characterId)) return 'faction_role';
+  if (rec.shift) return 'already_active';
+  const job = list(rec.jobs).find((j) => j.key === jobKey);
+  if (!job || job.key === 'taxi') return 'job_disabled';
+  if (target !== undefined) {
+    const t = list(job.targets).find((x) => x.id === target);
+    if (!t || resting(t, c.now())) return 'bad_target';
+  }
+  rec.shift = newShift(job, c.now(), target);
+  rec.pending = list(rec.pending).filter((p) => p.jobKey !== job.key);
+  return null;
+}
+
+/** The character went on faction duty: a civilian shift it runs ends and its offers are withdrawn, and its account is told. */
+export function dutyStarted(c: MockContext, userId: string, characterId: string): void {
+  const rec = c.state.byId<MockRecord>('jobStates', characterId);
+  if (!rec) return;
+  const who = { serverId: c.state.byId<MockRecord>('characters', characterId)?.serverId, characterId };
+  const ids = list(rec.pending).map((p) => p.id);
+  rec.pending = [];
+  if (ids.length) c.emit('work:update', { ...who, kind: 'proposal_closed', ids }, { room: `user:${userId}` });
+  if (!rec.shift) return;
+  rec.shift = null;
+  c.emit('work:update', { ...who, kind: 'shift', reason: 'faction_role' }, { room: `user:${userId}` });
+}
+
 export const workCenterRoutes: RouteModule = {
   name: 'workCenter',
   register(router) {
@@ -109,7 +153,7 @@ export const workCenterRoutes: RouteModule = {
       const rec = stateOf(c, String(own.ch.id));
       return {
         body: {
-          ok: true, success: true, role: rec.role ?? 'civilian', currency: currencyOf(c, String(own.ch.serverId ?? ''), rec.currency),
+          ok: true, success: true, role: rec.role ?? (onFactionDuty(c, String(own.ch.id)) ? 'faction' : 'civilian'), currency: currencyOf(c, String(own.ch.serverId ?? ''), rec.currency),
           jobs: list(rec.jobs), pending: list(rec.pending), shift: rec.shift ?? null,
         },
       };
@@ -125,19 +169,7 @@ export const workCenterRoutes: RouteModule = {
       return { body: { ok: true, success: true } };
     };
 
-    router.route('POST', '/api/jobs/:characterId/start', change((rec, body, c) => {
-      if (rec.shift) return 'already_active';
-      const job = list(rec.jobs).find((j) => j.key === body.jobKey);
-      if (!job || job.key === 'taxi') return 'job_disabled';
-      const target = body.target === undefined ? undefined : String(body.target);
-      if (target !== undefined) {
-        const t = list(job.targets).find((x) => x.id === target);
-        if (!t || resting(t, c.now())) return 'bad_target';
-      }
-      rec.shift = newShift(job, c.now(), target);
-      rec.pending = list(rec.pending).filter((p) => p.jobKey !== job.key);
-      return null;
-    }, 'started'));
+    router.route('POST', '/api/jobs/:characterId/start', change((rec, body, c) => startShift(c, String(rec.id), rec, body.jobKey, body.target === undefined ? undefined : String(body.target)), 'started'));
 
     router.route('POST', '/api/jobs/:characterId/end', change((rec) => {
       if (!rec.shift) return 'no_shift';

@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../app/shell/types';
 import { xvfbPath } from '../support/screen';
 import { closeEvents, pressEvent } from '../walk/walk-events';
-import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../walk/walk-steps';
-import { welcomeOverGame } from '../walk/walk-welcome';
+import { painted, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../walk/walk-steps';
+import { alexInGameAsCivilian } from '../walk/walk-welcome';
 
 describe.skipIf(!xvfbPath)('the Fish Shack sale off the page of events\' picture', () => {
   let w: Walk;
@@ -38,13 +38,7 @@ describe.skipIf(!xvfbPath)('the Fish Shack sale off the page of events\' picture
   const sales = () => w.svc.control.requests({ method: 'POST', path: '/api/fishing/*' }).map((r) => r.body);
 
   it('reads the drawn dialog after the interact key and is paid at the money notice', { timeout: 300_000 }, async () => {
-    await signIn(w);
-    await openServer(w, 'srv-1');
-    await w.page().click('#gate-join-go');
-    await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' }, 'local-fish-welcome');
-    await w.page().click('[data-open="ch-1"]');
-    await enterCharacter(w, 'local-fish-modes');
-    await pickMode(w, 'civil', 'local-fish-civilian');
+    await alexInGameAsCivilian(w, 'local-fish');
 
     // The game in front, the character at the counter, the card from the HUD's menu.
     await pressEvent(w, 'picture', { scene: 'plain' });

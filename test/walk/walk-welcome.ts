@@ -4,7 +4,7 @@
 // out by the main window (it stands at that character's modes); Escape then
 // puts the welcome away and the walk goes back to the server's panel.
 import type { Page } from 'playwright-core';
-import type { Walk } from './walk-steps';
+import { enterCharacter, openServer, pickMode, signIn, type Walk } from './walk-steps';
 
 /** The welcome window's page while one stands. */
 export function welcomePage(w: Walk): Page | null {
@@ -34,4 +34,15 @@ export async function welcomeOverGame(w: Walk, character: { id: string; name: st
   await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
   await w.page().click('#mode-back');
   await w.page().locator('#slots .ccard').first().waitFor();
+}
+
+/** From a fresh start to Alex Mercer's civilian scene in the game, with pictures named after `tag`. */
+export async function alexInGameAsCivilian(w: Walk, tag: string): Promise<void> {
+  await signIn(w);
+  await openServer(w, 'srv-1');
+  await w.page().click('#gate-join-go');
+  await welcomeOverGame(w, { id: 'ch-1', name: 'Alex Mercer' }, `${tag}-welcome`);
+  await w.page().click('[data-open="ch-1"]');
+  await enterCharacter(w, `${tag}-modes`);
+  await pickMode(w, 'civil', `${tag}-civilian`);
 }

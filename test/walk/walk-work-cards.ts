@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { pressEvent } from './walk-events';
 import type { Walk } from './walk-steps';
 
-function shownPage(w: Walk, part: string): Page | null {
+/** The page of a shown window whose address holds `part`. */
+export function shownPage(w: Walk, part: string): Page | null {
   for (const win of w.shell.getAllWindows()) {
     if (win.isDestroyed() || !win.isVisible()) continue;
     const p = w.shell.test.page(win);

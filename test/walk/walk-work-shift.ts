@@ -54,14 +54,27 @@ export async function counterShiftOnPhone(w: Walk, shot = '09k4-phone-counter-sh
     await w.shot(shot, page);
     // The same shift's card over the game.
     const card = await shiftCardOverGame(w);
-    await page.locator('.wc-shift [data-act="end"]').click();
-    await w.until('the round ended', () => shiftCard(page), (s) => s.job === '');
-    await page.locator('#homebar').click();
-    await w.until('the home again', () => page.evaluate(() => window.QVPhone.currentApp()), (app) => app === null);
-    await w.page().evaluate(() => window.quorvel!.togglePhone());
-    await w.until('the phone put away', () => shiftCard(page), (s) => !s.shown, 20_000);
+    await endShift(w, page);
     return { value: shown.value, size: shown.size, card };
   } finally {
     await pressEvent(w, 'picture', { scene: 'none' });
   }
+}
+
+/** The running shift ended on the open Work Center, then the phone put away. */
+async function endShift(w: Walk, page: Page): Promise<void> {
+  await w.until('the running shift', () => shiftCard(page), (s) => s.job !== '' && s.settled, 20_000);
+  await page.locator('.wc-shift [data-act="end"]').click();
+  await w.until('the shift ended', () => shiftCard(page), (s) => s.job === '');
+  await page.locator('#homebar').click();
+  await w.until('the home again', () => page.evaluate(() => window.QVPhone.currentApp()), (app) => app === null);
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone put away', () => shiftCard(page), (s) => !s.shown, 20_000);
+}
+
+/** The running shift ended from the phone's Work Center, as a player ends it. */
+export async function endShiftOnPhone(w: Walk): Promise<void> {
+  const page = await phoneUpOnHome(w);
+  await openWorkCenter(page);
+  await endShift(w, page);
 }

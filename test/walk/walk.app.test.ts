@@ -87,6 +87,7 @@ import { estatesOnPhone } from './walk-estates';
 import { workOnPhone } from './walk-work';
 import { counterShiftOnPhone } from './walk-work-shift';
 import { workOfferOverGame } from './walk-work-cards';
+import { offerAcceptedOverGame } from './walk-work-offer';
 import { vavuziOnPhone } from './walk-vavuzi';
 import { closeSpotPanel, crimeTheftOverGame, spotAfterSale, spotPanelOverGame } from './walk-crime-panel';
 import { fishKeyBesideShift, phoneKeyInGame } from './walk-game-keys';
@@ -240,6 +241,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await counterShiftOnPhone(w)).toEqual({ value: '4', size: '/10', card: { name: expect.any(String), count: '4/10' } });
     // A job offer from the page of events: the pill over the game names the job, declined on it.
     expect(await workOfferOverGame(w)).toEqual({ question: expect.stringContaining('Garbage collector'), gone: true });
+    // Another accepted with Yes before the game shows a counter: the shift card names the job and reads the truck's counter.
+    expect(await offerAcceptedOverGame(w)).toEqual({ question: 'Start work as Garbage collector?', card: { name: 'Garbage collector', count: '4/10' } });
     // At the Fish Shack counter (the page of events' button): "Fish Shack" from the HUD's menu opens the card with the board.
     expect(await fishShackOverGame(w)).toEqual({ menu: true, card: { status: 'Open the sale at the counter', fish: 11, today: expect.stringMatching(/^0\/60 fish, \$0$/) }, gone: true });
     // A mail round's card and the Fish Shack's card over the game, apart; E pressed in the game arms the reading.
