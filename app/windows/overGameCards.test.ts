@@ -12,6 +12,7 @@ import { createRunPanel } from '../run/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect } from '../shell/types.js';
 import { createModAlertOverlay } from '../staff-cards/index.js';
+import { createTradeOverlay } from '../trade/index.js';
 import { createWorkOfferOverlay } from '../work/index.js';
 import { cardSpaceOf, overlapping } from './cardSpace.js';
 import { createParkingService } from './overlayPark.js';
@@ -28,7 +29,7 @@ const PHONE: Rect = { x: 1463, y: 194, width: 433, height: 886 };
 /** The alert card as its page reports it: its size and its gaps to the window's corner. */
 const CARD = { width: 352, height: 132, left: 4, top: 4 };
 
-type Card = 'alert' | 'panic' | 'request' | 'offer' | 'plate' | 'modAlert' | 'rings';
+type Card = 'alert' | 'panic' | 'request' | 'offer' | 'plate' | 'modAlert' | 'rings' | 'trade';
 
 async function setup() {
   const shell = createMemoryShell({ displays: [SCREEN] });
@@ -57,6 +58,7 @@ async function setup() {
   const modAlert = createModAlertOverlay({
     ...common, ipc: shell.ipc, canShow: () => true, getServerId: () => 'srv-1', apiRequest: async () => ({ ok: true, status: 200, data: {} }),
   });
+  const trade = createTradeOverlay({ ...common, getContext: () => ctx });
   await shell.test.settle();
 
   const bring: Record<Card, () => unknown> = {
@@ -74,6 +76,7 @@ async function setup() {
     plate: () => { run.show({ id: 'run_p1', kind: 'plate', plate: '8ABC123' }); },
     modAlert: () => { modAlert.handle('mod-alert:new', { serverId: 'srv-1', incident: { id: 'i1', kind: 'multi_kill', suspectNick: 'Rook_21' }, confirm: { action: 'ban', hours: 12 } }); },
     rings: () => { needs.update({ ...ctx, food: 80, drink: 60 }); },
+    trade: () => { trade.handle('trade:request', { ...ctx, request: { id: 'tr1', incoming: true, name: 'Morgan', robloxId: '77', expiresAt: START + 10_000 } }); },
   };
   /** The windows standing on the screen now, by what they show. */
   const shown = () => {
@@ -101,7 +104,8 @@ describe('the cards over the game together', () => {
     ['a job offer, then a plate check where it stands', ['offer', 'plate']],
     ['a panic beside the HUD, a moderation alert, a plate check and a job offer', ['hud', 'panic', 'modAlert', 'plate', 'offer']],
     ['the phone over the game, then a 911 call, a plate check and the rings', ['hud', 'phone', 'alert', 'plate', 'rings']],
-    ['everything at once', ['hud', 'rings', 'plate', 'alert', 'offer', 'request', 'modAlert']],
+    ['a trade asked at the top while a 911 call and a moderation alert stand there', ['hud', 'alert', 'modAlert', 'trade']],
+    ['everything at once', ['hud', 'rings', 'plate', 'alert', 'offer', 'request', 'modAlert', 'trade']],
   ])('%s', async (_name, order) => {
     const t = await setup();
     for (const what of order) {
