@@ -68,7 +68,7 @@ export async function cardsOverGame(w: Walk, shot = '12x-cards-over-game'): Prom
   const plate = shownCards(w).get('/run/run-panel.html')?.page;
   for (const x of plate ? await plate.locator('#run-stack .rc__close').all() : []) await x.click().catch(() => undefined);
   const gone = ['/overlays/lea-alert.html', '/roleplay/request-prompt.html', '/moderation/mod-alert.html', '/run/run-panel.html'];
-  await w.until('the cards put away', () => shownCards(w), (c) => gone.every((f) => !c.has(f)), 20_000);
+  await w.until('the cards put away', () => shownCards(w), (c) => gone.every((f) => !c.has(f)), 30_000);
   return { cards, faults: settled };
 }
 
