@@ -7,7 +7,9 @@ import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { cardCorner, cardReport, createFrameTeller, createOverGameLife, fromTopLeft, sameRect, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
+import {
+  cardCorner, cardReport, cardSpaceOf, createFrameTeller, createOverGameLife, fromTopLeft, sameRect, type GameArea, type OverlayHost, type ParkingService,
+} from '../windows/index.js';
 import type { LeaAlert } from './types.js';
 import {
   TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
@@ -25,6 +27,8 @@ export const RELOAD_MS = 5000;
 export const PARK_MS = 420;
 export const DEFAULT_VOLUME = 0.7;
 export const LEA_PAGE = 'overlays/lea-alert.html';
+/** The card's name among the cards over the game. */
+export const SPACE_ID = 'alert';
 /** An aborted navigation (a newer load replaced it) is no failure of the page. */
 const ABORTED = -3;
 
@@ -35,7 +39,8 @@ export interface LeaAlertOptions {
   timers: Timers;
   /** Cards are drawn only while this answers true; the sound plays regardless. */
   canShow?: () => boolean;
-  gameArea?: Pick<GameArea, 'display'> | null;
+  /** The picture the card keeps inside, beside the other cards over the game; the display's work area without it. */
+  gameArea?: (Pick<GameArea, 'display'> & Partial<Pick<GameArea, 'viewport'>>) | null;
   panicVolume?: () => unknown;
   mdtVolume?: () => unknown;
   /** The shared page process of the light windows; a window of its own without it. */
@@ -105,6 +110,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       broken = false;
       if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
       hideTimer = null;
+      space.leave(SPACE_ID);
       if (life.stopped() || o.quitting?.()) return;
       // The only alarm path must not stay dead until a restart.
       log('[LEA] okno alarmu zamkniete, tworze je ponownie');
@@ -117,6 +123,18 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   // Again for every card: the work area differs once the game runs full screen without a taskbar.
   const full = (): Rect => cardCorner(o.gameArea, () => o.shell.screen.getPrimaryDisplay(), { width: WIDTH, height: HEIGHT });
   const spot = (): Rect => (o.opaque && card ? fromTopLeft(full(), card) : full());
+  // The card asks for its corner; where the HUD or an earlier card stands there it goes to the nearest free place.
+  const space = cardSpaceOf(o.shell);
+  const picture = (): Rect => o.gameArea?.viewport?.() ?? (o.gameArea?.display() ?? o.shell.screen.getPrimaryDisplay()).workArea;
+  const placed = (): Rect => {
+    const want = spot();
+    tellFrame(want);
+    return space.place(SPACE_ID, want, picture());
+  };
+  const unfollow = space.follow(SPACE_ID, (at) => {
+    const w = live();
+    if (w && hideTimer !== null && !sameRect(w.getBounds(), at)) w.setBounds(at);
+  });
 
   /**
    * A window cut to the card: the page is told where the window stands in the whole card room first, so it lays
@@ -213,8 +231,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     const w = live();
     if (!w) return;
     if (q.show) {
-      const at = spot();
-      tellFrame(at);
+      const at = placed();
       if (!life.parking()?.unpark(w, at)) {
         const b = w.getBounds();
         if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
@@ -233,6 +250,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   function hide(): void {
     if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
     hideTimer = null;
+    space.leave(SPACE_ID);
     const w = live();
     if (!w) return;
     pushTo(w.webContents, 'lea:hide', undefined);
@@ -276,8 +294,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       // A card on screen: the window follows it at once; a parked one is placed at the next card.
       const w = live();
       if (!w || hideTimer === null) return;
-      const at = spot();
-      tellFrame(at);
+      const at = placed();
       if (!sameRect(w.getBounds(), at)) w.setBounds(at);
     },
     front() {
@@ -287,6 +304,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     destroy() {
       clearTimers();
       early = [];
+      unfollow();
+      space.leave(SPACE_ID);
       life.destroy();
     },
     window: live,

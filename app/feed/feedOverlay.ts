@@ -9,7 +9,7 @@ import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  cardReport, createFrameTeller, createOverGameLife, fromTopLeft, gameViewport, sameRect, sentFrom,
+  cardReport, cardSpaceOf, createFrameTeller, createOverGameLife, fromTopLeft, gameViewport, sameRect, sentFrom,
   type GameArea, type OverlayHost, type ParkingService,
 } from '../windows/index.js';
 
@@ -29,6 +29,8 @@ export const LIFT_MS = [150, 500] as const;
 export const WAKE_MS = 400;
 export const RECREATE_MS = 1000;
 export const FEED_PAGE = 'overlays/feed.html';
+/** The channel's name among the windows over the game. */
+export const FEED_ROOM = 'feed';
 
 /** What the channel needs of an entry; the page reads the rest. */
 export type FeedEntry = Record<string, unknown> & { id: string };
@@ -135,6 +137,7 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     closed() {
       sent = '';
       lastVisible = null;
+      space.hold(FEED_ROOM, null);
     },
     failed: () => note('create-failed'),
   });
@@ -147,6 +150,9 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
   // A window cut to the cards: the page lays its stack out in the whole room at the window's offset.
   const frames = createFrameTeller((f) => { const w = live(); if (w && life.ready()) pushTo(w.webContents, 'feed:frame', f); });
   const tellFrame = (): void => { if (o.opaque) frames.tell(bounds(), room()); };
+  // The cards over the game keep clear of the lines it draws while they stand.
+  const space = cardSpaceOf(o.shell);
+  const holdRoom = (on: boolean): void => { space.hold(FEED_ROOM, on && painted ? fromTopLeft(room(), painted) : null); };
 
   function later(fn: () => void, ms: number): void {
     const t = o.timers.setTimeout(() => { pending.delete(t); fn(); }, ms);
@@ -222,6 +228,7 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     const at = bounds();
     tellFrame();
     if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+    holdRoom(lastVisible === true);
   }
 
   function raise(w: ShellWindow): void {
@@ -273,11 +280,14 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
       if (!back) place(w);
       life.show(w);
       if (changed || back) lift(w);
+      holdRoom(true);
       const last = Math.max(...entries.map((e) => e.expiresAt));
       parking()?.park(w, Math.max(0, last - now()) + EMPTY_AFTER_MS);
     } else if (!w.isVisible()) {
+      holdRoom(false);
       parking()?.parkNow(w);
     } else {
+      holdRoom(false);
       // The page hides its stack now, so the window parks with an empty frame.
       parking()?.park(w, CLEARED_MS, { sooner: true });
     }
@@ -289,6 +299,7 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
   }
 
   function destroy(): void {
+    holdRoom(false);
     life.destroy();
     entries = [];
     if (expiryTimer !== null) o.timers.clearTimeout(expiryTimer);

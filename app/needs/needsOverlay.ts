@@ -7,7 +7,7 @@ import { idPath, isRecord, type ApiRequest, type Timers } from '../core/index.js
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
-  createOverGameLife, gameViewport, hudDip, sameRect, type GameArea, type ParkingService,
+  cardSpaceOf, createOverGameLife, gameViewport, hudDip, sameRect, type GameArea, type ParkingService,
 } from '../windows/index.js';
 
 export const NEEDS_PAGE = 'overlays/needs.html';
@@ -20,6 +20,8 @@ export const PAD = 8;
 export const DIM_BELOW = 10;
 export const IDLE_MS = 5 * 60_000;
 export const PARK_MS = 200;
+/** The rings' name among the windows over the game: the cards keep clear of them. */
+export const SPACE_ID = 'needs';
 
 export interface NeedsLevels { enabled: boolean; food: unknown; drink: unknown; dim: boolean }
 
@@ -46,6 +48,11 @@ export function needsLayout(area: Rect, dim: boolean, opaque = false): NeedsLayo
   };
   const bounds = dim ? { ...area } : rings;
   return { bounds, ring, gap, pad, left: rings.x - bounds.x, top: rings.y - bounds.y };
+}
+
+/** Where the rings themselves stand on the screen, the window being the whole picture or not. */
+export function ringsRoom(l: NeedsLayout): Rect {
+  return { x: l.bounds.x + l.left, y: l.bounds.y + l.top, width: l.ring + 2 * l.pad, height: 2 * l.ring + l.gap + 2 * l.pad };
 }
 
 const level = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
@@ -137,10 +144,11 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
       life.parking()?.parkNow(w);
       sync();
     },
-    closed: () => { sent = ''; },
+    closed: () => { sent = ''; space.hold(SPACE_ID, null); },
     failed: (message) => log(`[NEEDS] the rings' window was not built: ${message}`),
   });
   const live = life.live;
+  const space = cardSpaceOf(o.shell);
 
   function send(w: ShellWindow, message: NeedsMessage): void {
     const t = JSON.stringify(message);
@@ -155,6 +163,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
     const parking = life.parking();
     if (!visible()) {
       raised = false;
+      space.hold(SPACE_ID, null);
       if (w && life.ready()) {
         send(w, { visible: false });
         parking?.park(w, PARK_MS, { sooner: true });
@@ -171,6 +180,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
       moved = true;
     }
     if (life.show(w)) moved = true;
+    space.hold(SPACE_ID, ringsRoom(l));
     const front = ask(o.gameFront, true);
     // A full-screen game pushes the always-on-top windows under itself when the player switches back to it.
     if (moved || !raised || (front && !wasFront)) {
@@ -216,6 +226,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
     window: live,
     destroy() {
       seq++;
+      space.hold(SPACE_ID, null);
       life.destroy();
     },
   };

@@ -7,7 +7,7 @@ import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellScreen, ShellWindow } from '../shell/types.js';
 import { pushTo } from '../bridge/index.js';
 import {
-  createIdleClose, createOverGameLife, keepOnGame, recoveryBudget, sameRect,
+  cardSpaceOf, createIdleClose, createOverGameLife, keepOnGame, recoveryBudget, sameRect,
   type GameArea, type ParkingService, type PhoneKeyboard,
 } from '../windows/index.js';
 import type { IslandTextKey } from './island.js';
@@ -22,6 +22,8 @@ export const PHONE_WARM_MS = 900;
 export const PHONE_IDLE_MS = 10 * 60 * 1000;
 export const OVERLAY_PAINT_MS = 2500;
 export const OVERLAY_LOAD_MS = 8000;
+/** The phone's name among the windows over the game. */
+export const PHONE_ROOM = 'phone';
 export const PHONE_DISMISS_FALLBACK_MS = 250;
 export const PHONE_CLOSE_FALLBACK_MS = 1500;
 export const PLACEMENT_SAVE_MS = 120;
@@ -152,6 +154,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     closed() {
       overlayVisible = false;
       overlayReady = false;
+      cardSpaceOf(o.shell).hold(PHONE_ROOM, null);
     },
   });
   const parkingOf = () => life.parking();
@@ -202,6 +205,12 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     return true;
   }
 
+  /** The cards over the game keep clear of the phone while it stands over the game. */
+  function holdRoom(): void {
+    const w = life.live();
+    cardSpaceOf(o.shell).hold(PHONE_ROOM, overlayVisible && w && !w.isDestroyed() ? w.getBounds() : null);
+  }
+
   function syncOverlayPlacement(opts: { wake?: boolean } = {}): void {
     const w = life.live();
     if (!w) return;
@@ -216,6 +225,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
       const moved = placeOverlayWindow(overlayBounds());
       if (moved && wake && w.isVisible()) o.platform.wakeOverlayInput(w);
     });
+    holdRoom();
     pushTo(w.webContents, 'phone-placement:changed', placement());
   }
 
@@ -232,6 +242,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
       if (!overlayVisible || !now) return;
       const b = now.getBounds();
       o.store.setPhonePlacementPosition(o.play.serverId(), o.play.characterId(), b.x, b.y);
+      holdRoom();
     }, PLACEMENT_SAVE_MS);
   }
 
@@ -334,6 +345,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     saveTimer = clear(saveTimer);
     release(false);
     overlayVisible = false;
+    holdRoom();
     overlayReady = false;
     overlayLoadAt = 0;
     overlayMovable = false;
@@ -359,6 +371,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     // A hidden window holding the focus would pass the keyboard to a random window.
     release(true);
     overlayVisible = false;
+    holdRoom();
     o.markOverlayLeft();
     ownMove(() => parkingOf()?.parkNow(w));
     o.syncOverlayShortcuts();
@@ -378,6 +391,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     if (!overlayVisible) return;
     release(true);
     overlayVisible = false;
+    holdRoom();
     o.syncOverlayShortcuts();
     o.island.phoneVisible(false);
     const w = life.live();

@@ -6,11 +6,13 @@ import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createOverGameLife, gameViewport, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
+import { cardSpaceOf, createOverGameLife, gameViewport, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 import { isRecord } from '../core/index.js';
 
 export const RADIO_PAGE = 'overlays/radio-overlay.html';
+/** The device's name among the windows over the game: the cards keep clear of it. */
+export const SPACE_ID = 'radio';
 
 export interface SkinRow {
   device: string;
@@ -182,6 +184,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       endDrag(false);
       shown = false;
       wanted = false;
+      space.hold(SPACE_ID, null);
     },
     failed: (why) => log(`[RADIO] okno radia nie powstalo: ${why}`),
   });
@@ -257,11 +260,21 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     return { x: round(r.left + (r.right - r.left) * slideOf(slide)), y: r.top, width: r.width, height: r.height };
   }
 
+  const space = cardSpaceOf(o.shell);
+  /** Where the device stands while it is shown, for the cards to keep clear of; nothing once it is put away. */
+  function holdRoom(): void {
+    const w = live();
+    // A drag keeps the room it started from until the device is let go.
+    if (drag && shown) return;
+    space.hold(SPACE_ID, w && shown ? w.getBounds() : null);
+  }
+
   function place(): void {
     const w = live();
     if (!w || life.parking()?.parked() || drag || swapTimer !== null) return;
     const b = bounds();
     if (!same(w.getBounds(), b)) w.setBounds(b);
+    holdRoom();
   }
 
   function pushState(): void {
@@ -288,6 +301,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     if (!life.parking()?.unpark(w, bounds())) place();
     if (!shown) {
       shown = true;
+      holdRoom();
       life.mouse(true);
       w.webContents.invalidate();
       try { o.platform.raiseOverlay(w); } catch {}
@@ -304,6 +318,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     const w = live();
     if (!w || !shown) return;
     shown = false;
+    holdRoom();
     life.mouse(false, { forward: true });
     pushState();
     life.parking()?.park(w, PARK_MS);
@@ -489,6 +504,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       if (swapTimer !== null) timers.clearTimeout(swapTimer);
       swapTimer = null;
       shown = false;
+      space.hold(SPACE_ID, null);
       life.destroy();
     },
     publish,

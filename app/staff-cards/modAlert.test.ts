@@ -149,6 +149,27 @@ describe('the alert window', () => {
     expect(t.seen.raised).toBe(1);
   });
 
+  // The window is opaque where the shell draws no see-through windows: taller than its card, it stood as a dark band below it.
+  it.each<[string, unknown, number]>([
+    ['cut to the card its page reports', 164.2, 165],
+    ['never taller than its whole window', 900, 220],
+    ['never a sliver', 12, 60],
+    ['a broken report keeps the whole window', 'tall', 220],
+  ])('is %s', async (_name, reported, height) => {
+    const t = await setup();
+    await t.rdm('a1');
+    expect(await t.invoke('mod-alert:fit', [reported])).toBe(true);
+    expect(t.rec().bounds).toEqual({ x: 100 + 1600 - 360 - 16, y: 50 + 112, width: 360, height });
+  });
+
+  it('takes a card report from its own page only', async () => {
+    const t = await setup();
+    await t.rdm('a1');
+    const other = t.shell.createWindow({ width: 10, height: 10 });
+    expect(await t.invoke('mod-alert:fit', [120], other)).toBe(false);
+    expect(t.rec().bounds.height).toBe(220);
+  });
+
   it('parks 200 ms after it stops being wanted and is destroyed after 2 min parked with an empty queue', async () => {
     const t = await setup();
     await t.notice('a1', { mine: true, leftMs: 20 * 60_000 });

@@ -66,9 +66,18 @@ export interface ModAlertOverlayOptions {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export function alertBounds(view: Rect): Rect {
+/** The least height a card report may ask for; a smaller or broken one keeps the whole window. */
+export const MIN_HEIGHT = 60;
+
+/** A height the page reports for its card: whole pixels within MIN_HEIGHT..HEIGHT, HEIGHT for anything else. */
+export function cardHeight(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.min(HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(v))) : HEIGHT;
+}
+
+/** The window, cut to the card's reported height: an opaque window taller than its card stands as a dark band under it. */
+export function alertBounds(view: Rect, card = HEIGHT): Rect {
   const width = Math.min(WIDTH, view.width - 2 * MARGIN);
-  const height = Math.min(HEIGHT, view.height - TOP);
+  const height = Math.min(cardHeight(card), view.height - TOP);
   return { x: view.x + view.width - width - MARGIN, y: view.y + Math.min(TOP, Math.max(0, view.height - height)), width, height };
 }
 
@@ -88,6 +97,7 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
   const now = () => o.timers.now();
   let alerts: ModAlertEntry[] = [];
   let busy = '';
+  let height = HEIGHT;
   const timers = new Map<string, unknown>();
 
   const activeId = () => text(o.getServerId());
@@ -104,7 +114,8 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     shell: o.shell, platform: o.platform, parking: o.parking, timers: o.timers, partition: o.partition, preload: o.preload,
     tag: 'MOD_ALERT', kind: 'mod-alert', page: ALERT_PAGE, size: { width: WIDTH, height: HEIGHT },
     parkMs: PARK_MS, idleMs: o.idleMs ?? IDLE_MS,
-    wanted, idle: () => alerts.length === 0, bounds: () => alertBounds(gameViewport(o.gameArea ?? null, o.shell.screen)),
+    wanted, idle: () => alerts.length === 0, bounds: () => alertBounds(gameViewport(o.gameArea ?? null, o.shell.screen), height),
+    onFresh: () => { height = HEIGHT; },
     room: { id: 'mod-alert', area: () => gameViewport(o.gameArea ?? null, o.shell.screen) },
     showOnLoad: true, push: { state, send: (w, st) => pushTo(w.webContents, 'mod-alert:update', st) }, watch: o.watch, log,
   });
@@ -201,6 +212,12 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     handleRequest(ipc, 'mod-alert:decide', (e, id, resolution) => (mine(e?.sender) ? decide(text(id), resolution) : false));
     handleRequest(ipc, 'mod-alert:ack', (e, id) => (mine(e?.sender) ? ack(text(id)) : false));
     handleRequest(ipc, 'mod-alert:copy', (e, id) => mine(e?.sender) && copy(text(id)));
+    handleRequest(ipc, 'mod-alert:fit', (e, h) => {
+      if (!mine(e?.sender)) return false;
+      height = cardHeight(h);
+      sync();
+      return true;
+    });
   }
 
   function clear(): void {

@@ -9,7 +9,7 @@ import type { Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createIdleClose, createOverGameLife, gameViewport, overlayZoom, sameRect, type GameArea, type OverGameLife, type ParkingService } from '../windows/index.js';
+import { cardSpaceOf, createIdleClose, createOverGameLife, gameViewport, overlayZoom, sameRect, type GameArea, type OverGameLife, type ParkingService } from '../windows/index.js';
 import { PROMPT_H, PROMPT_W, TRADE_H, TRADE_W, promptRect, promptSize, tradeRect } from './geometry.js';
 import type { TradeNotice, TradeOverlay, TradeRecord, TradeState } from './types.js';
 
@@ -44,6 +44,8 @@ type Which = 'pill' | 'table';
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const NOTICE_ON_REQUEST = new Set(['declined', 'expired']);
+/** The pill's name among the cards over the game. */
+const PILL_ROOM = 'trade';
 
 export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
@@ -68,6 +70,11 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   function place(w: ShellWindow, bounds: Rect): void {
     if (!sameRect(w.getBounds(), bounds)) w.setBounds(bounds);
   }
+
+  // The pill asks for its place at the top of the picture; a card already there keeps it, and the pill goes beside.
+  const space = cardSpaceOf(o.shell);
+  const pillRect = (): Rect => space.place(PILL_ROOM, promptRect(game(), size), game());
+  space.follow(PILL_ROOM, (at) => { const w = lives.pill.live(); if (w && shown.pill) place(w, at); });
 
   function raise(w: ShellWindow): void {
     try { w.moveTop(); } catch (e) { log(`[TRADE] moveTop: ${message(e)}`); }
@@ -121,7 +128,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     if (!w || !lives.pill.ready()) return;
     const want = !!request || !!notice;
     if (want) {
-      const r = promptRect(game(), size);
+      const r = pillRect();
       if (!lives.pill.parking()?.unpark(w, r)) place(w, r);
     }
     if (want !== shown.pill) {
@@ -130,7 +137,10 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
       if (want) raise(w);
     }
     // The page draws the empty pill first; a window beyond the displays is not painted.
-    if (!want) lives.pill.parking()?.park(w, PROMPT_PARK_MS, { sooner: true });
+    if (!want) {
+      space.leave(PILL_ROOM);
+      lives.pill.parking()?.park(w, PROMPT_PARK_MS, { sooner: true });
+    }
   }
 
   function syncTable(): void {
@@ -194,6 +204,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
       closed() {
         shown[which] = false;
         sent[which] = '';
+        if (which === 'pill') space.leave(PILL_ROOM);
       },
       failed: (why) => log(`[TRADE] ${which}: ${why}`),
     });
@@ -217,7 +228,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   function loadedPill(w: ShellWindow): void {
     if (!w.isVisible()) {
       if (request || notice) {
-        place(w, promptRect(game(), size));
+        place(w, pillRect());
         lives.pill.show(w);
       } else {
         lives.pill.parking()?.parkNow(w);
@@ -293,7 +304,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     const next = promptSize(raw);
     if (!next || (next.width === size.width && next.height === size.height)) return true;
     size = next;
-    if (shown.pill) place(w, promptRect(game(), size));
+    if (shown.pill) place(w, pillRect());
     return true;
   }
 
@@ -301,6 +312,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     clearNoticeTimer();
     stopped = true;
     idle.cancel();
+    space.leave(PILL_ROOM);
     lives.pill.destroy();
     lives.table.destroy();
   }

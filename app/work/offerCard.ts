@@ -5,13 +5,15 @@
 import { isRecord, longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { createOverGameLife, fitSize, gameViewport, overlayZoom, type GameArea } from '../windows/index.js';
+import { cardSpaceOf, createOverGameLife, fitSize, gameViewport, overlayZoom, sameRect, type GameArea } from '../windows/index.js';
 import { offerGone, type OfferCard, type OfferRecord } from './offers.js';
 
 export const WIDTH = 520;
 export const HEIGHT = 64;
 export const IDLE_MS = 60_000;
 export const OFFER_PAGE = 'roleplay/work-offer.html';
+/** The card's name among the cards over the game. */
+export const SPACE_ID = 'offer';
 const LIMITS = { minWidth: 200, maxWidth: 1000, minHeight: 40, maxHeight: 420 };
 
 /** What the core calls on the offer card. */
@@ -45,6 +47,16 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
   let expiry: LongTimeout | null = null;
   let size = { width: WIDTH, height: HEIGHT };
   const view = () => gameViewport(o.gameArea ?? null, o.shell.screen);
+  // Its place left of the centre, inside the picture and clear of the cards that stood there first.
+  const space = cardSpaceOf(o.shell);
+  const placed = (): Rect => {
+    const v = view();
+    return space.place(SPACE_ID, offerBounds(v, { width: Math.min(size.width, v.width), height: Math.min(size.height, v.height) }), v);
+  };
+  space.follow(SPACE_ID, (at) => {
+    const w = live();
+    if (w && offer && w.isVisible() && !sameRect(w.getBounds(), at)) w.setBounds(at);
+  });
   // The pill takes clicks and its page is never paused: it exists only while it shows or briefly after.
   const life = createOverGameLife({
     shell: o.shell,
@@ -84,6 +96,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
   function hide(): void {
     stopExpiry();
     offer = null;
+    space.leave(SPACE_ID);
     const w = live();
     if (!w) return;
     if (w.isVisible()) w.hide();
@@ -97,7 +110,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
     if (!Number.isFinite(ends) || ends <= t.now()) return;
     offer = next;
     const w = ensure();
-    w.setBounds(offerBounds(view(), size));
+    w.setBounds(placed());
     if (!w.isVisible()) w.showInactive();
     paint();
     stopExpiry();
@@ -131,7 +144,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
       if (!next || (next.width === size.width && next.height === size.height)) return true;
       size = next;
       const w = live();
-      if (w && w.isVisible()) w.setBounds(offerBounds(view(), size));
+      if (w && w.isVisible()) w.setBounds(placed());
       return true;
     },
     close() {

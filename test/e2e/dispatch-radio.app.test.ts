@@ -198,6 +198,20 @@ describe('the desk radio', () => {
     await page.evaluate(() => window.QVI18n.set('pl'));
     await page.locator(`${sheet} .rd-sheet__h h3`, { hasText: 'Konsola radiowa' }).waitFor();
     await shot(page, 'console-pl');
+    // As narrow as the main window beside the game, whatever its width: where the header's row breaks, the × stays beside Disconnect.
+    const alone: number[] = [];
+    for (let width = 1240; width >= 960; width -= 20) {
+      await page.setViewportSize({ width, height: 640 });
+      const [close, last] = await page.$$eval(`${sheet} .rd-sheet__h .rd-close, ${sheet} .rd-sheet__h [data-rd-act="disconnect"]`, (els) => els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { middle: r.top + r.height / 2, close: e.classList.contains('rd-close') };
+      }).sort((a, b) => Number(b.close) - Number(a.close)));
+      if (!close || !last || Math.abs(close.middle - last.middle) > 4) alone.push(width);
+    }
+    expect(alone).toEqual([]);
+    await page.setViewportSize({ width: 1000, height: 640 });
+    await shot(page, 'console-narrow-pl');
+    await page.setViewportSize({ width: 1280, height: 640 });
     await page.evaluate(() => window.QVI18n.set('en'));
     await tap(page, `${sheet} [data-rd-act="sort"][data-value="people"]`);
     await page.locator(`${sheet} .rd-group`).first().waitFor({ state: 'detached' });

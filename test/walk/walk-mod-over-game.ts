@@ -10,7 +10,7 @@ import { WALK_ARTIFACTS, type Walk } from './walk-steps';
 type Bridge = { togglePhone(): Promise<unknown>; toggleModOverlay(): Promise<boolean>; setModAccess(id: string): Promise<boolean> };
 
 /** The shown moderator window's page (a spare has the same address but is never shown). */
-function shownPanel(w: Walk): Page | null {
+export function shownPanel(w: Walk): Page | null {
   for (const win of w.shell.getAllWindows()) {
     if (win.isDestroyed() || !win.isVisible()) continue;
     const p = w.shell.test.page(win);

@@ -107,6 +107,7 @@ import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
 import { plateOverGame } from './walk-plate';
+import { cardsAndModPanelOverGame } from './walk-cards';
 import { updateInLobby } from './walk-update';
 import { demoCallTaken, fireDutyCounted, tradeWithNearby, trafficStopOnRegistered } from './walk-demos';
 import { terminalInPolish } from './walk-polish';
@@ -346,6 +347,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Meanwhile another player's character talks on Sheriff Main: heard, and named on the radio over the game.
     await radioOverGame(w, async () => { await radioSkinsOverGame(w); expect(await radioTalkOverGame(w)).toEqual({ speaking: [expect.stringMatching(/dana/i)], shown: true, heard: true }); });
     expect((await plateOverGame(w)).card).toContain('ABC');
+    // With the plate card up, a request, an anti-RDM alert and a 911 call at once, apart inside the game; then the moderation panel there, in English and Polish.
+    expect(await cardsAndModPanelOverGame(w)).toEqual({ cards: expect.arrayContaining(['lea-alert.html', 'request-prompt.html', 'mod-alert.html']), faults: [], panel: { en: [], pl: [] } });
     // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it), units and calls board in Polish; the alert card keeps the 911 set's lines.
     expect(await terminalInPolish(w)).toEqual({
       chips: ['Dostępny', 'W drodze', 'Na wezwaniu', 'Zajęty', 'Coffee break'],

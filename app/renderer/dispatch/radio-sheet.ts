@@ -88,12 +88,13 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
     const joined = v.channels.filter((c) => c.up);
     const people = joined.reduce((n, c) => n + c.people.length, 0);
     let tools = '<span class="rd-gap"></span>';
+    let ends = '';
     if (v.connected && v.channels.length) {
       const order = (['people', 'faction'] as const).map((s) => `<button type="button" class="dsp-seg__b${r.sort() === s ? ' is-on' : ''}" data-rd-act="sort" data-value="${s}" aria-pressed="${r.sort() === s}">`
         + `${parts.glyph(s === 'people' ? 'people' : 'console')}${esc(t(s === 'people' ? 'dsp.rs.byPeople' : 'dsp.rs.byFaction'))}</button>`).join('');
       const all = r.allMuted();
-      tools = `<div class="dsp-seg rd-sort" role="group" aria-label="${attr(t('dsp.rs.sort'))}">${order}</div><span class="rd-gap"></span>`
-        + parts.iconToggle('hush', 'mute-all', all, t(all ? 'dsp.rs.unmuteAll' : 'dsp.rs.muteAll'), { text: t(all ? 'dsp.rs.unmuteAll' : 'dsp.rs.muteAll') })
+      tools = `<div class="dsp-seg rd-sort" role="group" aria-label="${attr(t('dsp.rs.sort'))}">${order}</div><span class="rd-gap"></span>`;
+      ends = parts.iconToggle('hush', 'mute-all', all, t(all ? 'dsp.rs.unmuteAll' : 'dsp.rs.muteAll'), { text: t(all ? 'dsp.rs.unmuteAll' : 'dsp.rs.muteAll') })
         + `<button type="button" class="dsp-link dsp-link--danger" data-rd-act="disconnect">${esc(t('dsp.radio.disconnect'))}</button>`;
     }
     const summary = v.connected ? `<span class="rd-sheet__sum">${esc(t('dsp.rs.summary', { channels: joined.length, people }))}</span>` : '';
@@ -102,7 +103,8 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
       : `<div class="rd-sheet__body rd-wrap${v.onAir ? ' is-air' : ''}" data-rd-controls><aside class="rd-side">${desk().controlsHtml(false)}</aside>`
         + `<div class="rd-grid" data-rd-grid>${grid(r.ordered(v.channels))}</div></div>`;
     return `<div class="rd-sheet" role="dialog" aria-label="${attr(t('dsp.rs.title'))}" data-rd-sheet><header class="rd-sheet__h"><h3>${esc(t('dsp.rs.title'))}</h3>${summary}${tools}`
-      + `<button type="button" class="rd-close" data-rd-act="sheet" aria-label="${attr(t('dsp.detail.close'))}" title="${attr(t('dsp.detail.close'))}">×</button></header>${body}</div>`;
+      // The close button keeps to the last tools: a header too narrow for one row never leaves it alone on a line.
+      + `<span class="rd-sheet__end">${ends}<button type="button" class="rd-close" data-rd-act="sheet" aria-label="${attr(t('dsp.detail.close'))}" title="${attr(t('dsp.detail.close'))}">×</button></span></header>${body}</div>`;
   }
 
   function paint(box: HTMLElement | null): void {

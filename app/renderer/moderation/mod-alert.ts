@@ -13,6 +13,7 @@ export interface AlertBridge {
   decideModAlert?(id: string, resolution: string): Promise<unknown>;
   ackModAlert?(id: string): Promise<unknown>;
   copyModAlert?(id: string): Promise<unknown>;
+  fitModAlert?(height: number): Promise<unknown>;
   radioSettings?(): Promise<unknown>;
   sounds?(): Promise<unknown>;
   onSounds?(fn: (s: unknown) => void): unknown;
@@ -48,11 +49,26 @@ export function createAlertCard(o: AlertCardOptions) {
     try { await play(typeof own === 'string' && own ? own : SOUND, volume); } catch {}
   }
 
+  let fitFrame = 0;
+  let told = 0;
+  /** The card's height, once laid out: the window is cut to it (an opaque window would stand dark below the card). */
+  function fit(): void {
+    if (fitFrame || typeof requestAnimationFrame !== 'function') return;
+    fitFrame = requestAnimationFrame(() => {
+      fitFrame = 0;
+      const h = box.hidden ? 0 : Math.ceil(box.getBoundingClientRect().height);
+      if (h <= 0 || h === told) return;
+      told = h;
+      void bridge?.fitModAlert?.(h)?.catch?.(() => {});
+    });
+  }
+
   function render(): void {
     const html = cardHtml(texts, state, note);
     if (!html) { box.hidden = true; box.innerHTML = ''; return; }
     box.innerHTML = html;
     box.hidden = false;
+    fit();
     const bar = box.querySelector<HTMLElement>('.ma__bar i');
     const a = state.alerts[0];
     if (!bar || !a) return;
