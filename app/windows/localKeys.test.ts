@@ -162,20 +162,19 @@ describe('the keyboard between the stand-in and our other windows', () => {
     await shell.test.settle();
     expect(at(game)).toBeGreaterThan(first);
     expect(shell.getFocusedWindow()).toBe(game);
+    /** A hidden window opens, its page up; answers how far the stand-in was raised meanwhile. */
+    const opens = async () => {
+      const before = at(game);
+      const win = shell.createWindow({ x: 1984, y: 1144, width: 300, height: 200, show: false, focusable: false });
+      void win.loadURL('about:blank');
+      shell.test.finishLoad(win);
+      await shell.test.settle();
+      return at(game) - before;
+    };
     // A new window the engine gives the keyboard as it opens hands it back to the game.
-    const second = at(game);
-    const fresh = shell.createWindow({ x: 1984, y: 1144, width: 300, height: 200, show: false, focusable: false });
-    void fresh.loadURL('about:blank');
-    shell.test.finishLoad(fresh);
-    await shell.test.settle();
-    expect(at(game)).toBeGreaterThan(second);
+    expect(await opens()).toBeGreaterThan(0);
     // The player pressed in the main window: a new window leaves the game where it is.
     shell.test.userAction(main);
-    const third = at(game);
-    const other = shell.createWindow({ x: 1984, y: 1144, width: 300, height: 200, show: false, focusable: false });
-    void other.loadURL('about:blank');
-    shell.test.finishLoad(other);
-    await shell.test.settle();
-    expect(at(game)).toBe(third);
+    expect(await opens()).toBe(0);
   });
 });
