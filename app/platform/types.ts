@@ -129,6 +129,8 @@ export interface PttModule {
 export interface KeyWatcherOptions {
   onChange?(down: boolean): void;
   onStatus?(status: PttHookStatus): void;
+  /** The key is read wherever it is pressed, our own windows included, as a system hook reads it (its user's rules say what a press does). */
+  anywhere?: boolean;
 }
 
 export interface KeyWatcher {

@@ -130,7 +130,7 @@ export function createProximityVoice(o: ProximityVoiceOptions): ProximityVoice &
   let pressed = false;
   let muted = true;
   let watching = false;
-  const watcher: KeyWatcher | null = o.keyHook ? o.keyHook({ onChange: (down) => keyChanged(down), onStatus: () => {} }) : null;
+  const watcher: KeyWatcher | null = o.keyHook ? o.keyHook({ onChange: (down) => keyChanged(down), onStatus: () => {}, anywhere: true }) : null;
 
   const main = () => o.mainWindow()?.webContents;
   const hud = () => o.hudWindow()?.webContents;

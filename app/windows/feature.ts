@@ -188,7 +188,13 @@ export function createWindowsFeature(): Feature {
         const game = stage ? openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) }) : null;
         if (game) followDisplay({ screen: ctx.shell.screen, stage: () => localGameStage(ctx), main: () => ctx.main.window(), game });
         // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.
-        if (game) localKeys?.attach(game, () => ctx.syncOverlayShortcuts());
+        if (game && localKeys) {
+          const keys = localKeys;
+          keys.attach(game, () => ctx.syncOverlayShortcuts());
+          // Every other window of ours: where the keyboard is, and the keys read wherever they are pressed.
+          for (const w of ctx.shell.getAllWindows()) keys.hear(w);
+          ctx.shell.app.on('browser-window-created', (w) => keys.hear(w));
+        }
       },
       tray: (ctx) => ctx.main.createTray(),
       'platform-services'(ctx) {

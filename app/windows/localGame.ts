@@ -101,23 +101,44 @@ export interface StandInStack {
   stand(game: ShellWindow): void;
   /** Whether the window is one over the game (given the level and not gone). */
   over(win: ShellWindow | null | undefined): boolean;
+  /** A press or a key in one of our windows: the display's keyboard is there now. */
+  took(win: ShellWindow): void;
+  /** A new window's page is up: the engine gave it the keyboard, which goes back to the game if the game held it. */
+  opened(win: ShellWindow): void;
 }
+
+const meets = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /**
  * The windows over the game kept above the stand-in, as their level keeps them over the real game. This
  * shell applies no window levels, and it brings a window it focuses to the front: after a click into the
  * stand-in every window over the game would stand behind it, and so would each one shown later. So each
- * window given the level is raised when it is shown, and all of them again, in the order they were last
- * raised, after the stand-in came forward (its focus, or a press in it under a window manager).
+ * window given the level is raised when it is shown or comes onto the game, and all of them again, in the
+ * order they were last raised, after the stand-in came forward (its focus, or a press in it).
+ *
+ * A raise takes the display's keyboard with it. Only a window on the game is raised (one parked off every
+ * display or hidden never is, so it never takes the keyboard), the keys that reach a raised one are the
+ * game's while the game holds the keyboard, and when the one the keyboard went to goes out of sight the
+ * stand-in comes forward again and takes it back.
  */
 export function createStandInStack(): StandInStack {
   // Last raised last.
   const order = new Set<ShellWindow>();
   const raiseOf = new WeakMap<ShellWindow, () => void>();
+  const seen = new WeakMap<ShellWindow, boolean>();
   let game: ShellWindow | null = null;
+  let forward: (() => void) | null = null;
+  // Where the display's keyboard went last, as far as our own raises and the player's presses tell.
+  let keyboard: ShellWindow | null = null;
   let pending = false;
-  const standing = () => !!game && !game.isDestroyed();
-  const lift = (w: ShellWindow) => { try { raiseOf.get(w)?.(); } catch { /* a window on its way out */ } };
+  const standing = (): boolean => !!game && !game.isDestroyed();
+  const onGame = (w: ShellWindow) => standing() && !w.isDestroyed() && w.isVisible() && meets(w.getBounds(), game!.getBounds());
+  const lift = (w: ShellWindow) => {
+    try {
+      raiseOf.get(w)?.();
+      keyboard = w;
+    } catch { /* a window on its way out */ }
+  };
 
   function again(): void {
     if (pending) return;
@@ -127,9 +148,22 @@ export function createStandInStack(): StandInStack {
       pending = false;
       for (const w of [...order]) {
         if (w.isDestroyed()) order.delete(w);
-        else if (w.isVisible()) lift(w);
+        else if (onGame(w)) lift(w);
       }
     });
+  }
+
+  /** The game takes the keyboard back from a window that took it, if the game held it. */
+  function regain(): void {
+    if (!standing() || !game!.isFocused()) return;
+    keyboard = game;
+    forward?.();
+  }
+
+  /** The window the keyboard went to left the game's sight. */
+  function gone(w: ShellWindow): void {
+    seen.set(w, false);
+    if (keyboard === w) regain();
   }
 
   return {
@@ -139,18 +173,44 @@ export function createStandInStack(): StandInStack {
       raiseOf.set(win, moveTop);
       order.add(win);
       // Its own raises (the HUD before its menu opens) keep their order among the others.
-      win.moveTop = () => { order.delete(win); order.add(win); moveTop(); };
-      win.on('show', () => { if (standing()) win.moveTop(); });
-      win.on('closed', () => { order.delete(win); });
+      win.moveTop = () => {
+        order.delete(win);
+        order.add(win);
+        if (!standing() || onGame(win)) lift(win);
+      };
+      const placed = () => {
+        const on = onGame(win);
+        const was = seen.get(win) === true;
+        if (on && !was) { seen.set(win, true); win.moveTop(); } else if (!on && was) gone(win);
+      };
+      win.on('show', placed);
+      win.on('move', placed);
+      win.on('hide', () => gone(win));
+      win.on('closed', () => { order.delete(win); gone(win); });
       return true;
     },
     stand(g) {
       game = g;
       const focus = g.focus.bind(g);
-      g.focus = () => { focus(); again(); };
-      g.on('focus', again);
-      g.webContents.on('user-action', again);
+      forward = () => { focus(); again(); };
+      g.focus = forward;
+      g.on('focus', () => { keyboard = g; again(); });
+      // A press in the game gives it the keyboard, as a click into the real game does.
+      g.webContents.on('user-action', () => {
+        keyboard = g;
+        if (g.isFocused()) again();
+        else g.focus();
+      });
     },
     over: (win) => !!win && !win.isDestroyed() && raiseOf.has(win),
+    took(win) { keyboard = win; },
+    opened(win) {
+      const was = keyboard;
+      // Unless the player was in another window of ours, or the new one was shown with the keyboard.
+      if (was && was !== game && !raiseOf.has(was)) return;
+      if (win.isFocused()) return;
+      keyboard = win;
+      regain();
+    },
   };
 }

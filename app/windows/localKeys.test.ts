@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createWindowsPlatform } from '../platform/index.js';
+import { createMemoryShell } from '../shell/memory/index.js';
+import type { ShellWindow } from '../shell/types.js';
 import { createLocalKeys, keyNameOfCode } from './localKeys.js';
 
 const make = () => {
@@ -81,5 +83,98 @@ describe('the stand-in\'s keys', () => {
     expect(platform.globalShortcut).toBe(base.globalShortcut);
     expect(platform.captureTools).toBe(base.captureTools);
     expect(platform.coverArea).toBe(base.coverArea);
+  });
+});
+
+describe('the keyboard between the stand-in and our other windows', () => {
+  /** The local layer over a memory shell: the main window, the stand-in beside it, and what each window's raises were. */
+  const stage = async () => {
+    const shell = createMemoryShell({ displays: [{ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1, rotation: 0, internal: true }] });
+    await shell.app.whenReady();
+    const { keys, platform } = make();
+    const main = shell.createWindow({ x: 0, y: 170, width: 1140, height: 740, show: true });
+    const game = shell.createWindow({ x: 1140, y: 0, width: 780, height: 1080, show: true });
+    keys.attach(game);
+    keys.hear(main);
+    shell.app.on('browser-window-created', (w) => keys.hear(w));
+    const at = (w: ShellWindow) => shell.test.window(w).stackedAt;
+    const card = (bounds: { x: number; y: number }) => {
+      const w = shell.createWindow({ ...bounds, width: 300, height: 200, show: false, focusable: false });
+      platform.setOverlayLevel(w);
+      return w;
+    };
+    return { shell, keys, platform, main, game, at, card };
+  };
+  const press = (shell: ReturnType<typeof createMemoryShell>, win: ShellWindow, code: string) => {
+    shell.test.keyInput(win, { type: 'keyDown', key: code, code });
+    shell.test.keyInput(win, { type: 'keyUp', key: code, code });
+  };
+
+  it('hears push-to-talk, the dispatch key and a key read anywhere from the main window, and no other key of it', async () => {
+    const { shell, platform, main } = await stage();
+    const seen: string[] = [];
+    const hook = platform.ptt.createPttHook({ onChange: (d) => seen.push(`talk${d ? '+' : '-'}`), onDispatch: (d) => seen.push(`dispatch${d ? '+' : '-'}`) });
+    hook.start('LeftAlt', 'F4');
+    platform.radioKeyHook!({ onChange: (d) => seen.push(`near${d ? '+' : '-'}`), anywhere: true }).start('T');
+    platform.radioKeyHook!({ onChange: (d) => seen.push(`phone${d ? '+' : '-'}`) }).start('V');
+    for (const code of ['AltLeft', 'F4', 'KeyT', 'KeyV']) press(shell, main, code);
+    expect(seen).toEqual(['talk+', 'talk-', 'dispatch+', 'dispatch-', 'near+', 'near-']);
+    // Stopped, push-to-talk's keys are no longer read anywhere.
+    hook.stop();
+    seen.length = 0;
+    press(shell, main, 'AltLeft');
+    expect(seen).toEqual([]);
+  });
+
+  it('a press in the stand-in gives it the keyboard and raises the windows on the game over it, never a parked or hidden one', async () => {
+    const { shell, platform, main, game, at, card } = await stage();
+    const seen: string[] = [];
+    platform.radioKeyHook!({ onChange: (d) => seen.push(`V${d ? '+' : '-'}`) }).start('V');
+    const shown = card({ x: 1200, y: 40 });
+    const parked = card({ x: 1984, y: 1144 });
+    const hidden = card({ x: 1200, y: 400 });
+    shown.showInactive();
+    parked.showInactive();
+    main.focus();
+    const before = { parked: at(parked), hidden: at(hidden) };
+    shell.test.userAction(game);
+    await shell.test.settle();
+    expect(shell.getFocusedWindow()).toBe(game);
+    expect(at(shown)).toBeGreaterThan(at(game));
+    expect({ parked: at(parked), hidden: at(hidden) }).toEqual(before);
+    // The raised card holds the display's keyboard: its keys are the game's.
+    press(shell, shown, 'KeyV');
+    expect(seen).toEqual(['V+', 'V-']);
+    // Parked onto the game later, the card comes over it there.
+    parked.setBounds({ x: 1200, y: 600 });
+    expect(at(parked)).toBeGreaterThan(at(game));
+  });
+
+  it('the game takes the keyboard back from a card that leaves its sight and from a new window, not while the player is in another window', async () => {
+    const { shell, main, game, at, card } = await stage();
+    const a = card({ x: 1200, y: 40 });
+    a.showInactive();
+    shell.test.userAction(game);
+    await shell.test.settle();
+    const first = at(game);
+    // The card the keyboard went to is put away: the stand-in comes forward and has it again.
+    a.hide();
+    await shell.test.settle();
+    expect(at(game)).toBeGreaterThan(first);
+    expect(shell.getFocusedWindow()).toBe(game);
+    /** A hidden window opens, its page up; answers how far the stand-in was raised meanwhile. */
+    const opens = async () => {
+      const before = at(game);
+      const win = shell.createWindow({ x: 1984, y: 1144, width: 300, height: 200, show: false, focusable: false });
+      void win.loadURL('about:blank');
+      shell.test.finishLoad(win);
+      await shell.test.settle();
+      return at(game) - before;
+    };
+    // A new window the engine gives the keyboard as it opens hands it back to the game.
+    expect(await opens()).toBeGreaterThan(0);
+    // The player pressed in the main window: a new window leaves the game where it is.
+    shell.test.userAction(main);
+    expect(await opens()).toBe(0);
   });
 });

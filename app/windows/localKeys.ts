@@ -6,8 +6,10 @@
 // usual rules what a press does. The windows over the game are kept above the
 // stand-in here, and a window raised takes the display's keyboard with it: over
 // the real game they never hold the keyboard, so a key that reaches one of them
-// while the game has the keyboard is the game's too. Keys pressed in any other
-// window are not the game's and are not reported.
+// while the game has the keyboard is the game's too. A player's key watcher
+// reads push-to-talk, the dispatch key and the proximity key wherever they are
+// pressed, so those keys are heard from every window of ours as well; any other
+// key pressed in another window is not the game's and is not reported.
 import type { BeforeInput, ShellWindow } from '../shell/types.js';
 import type { KeyWatcher, KeyWatcherFactory, Platform, PttHook, PttHookOptions, PttHookStatus, PttModule } from '../platform/index.js';
 import { createStandInStack, LOCAL_GAME_PAGE } from './localGame.js';
@@ -53,8 +55,12 @@ export function createLocalKeys(o: LocalKeysOptions) {
   const listeners = new Set<KeyListener>();
   const held = new Set<string>();
   const stack = createStandInStack();
+  // The keys read wherever they are pressed, of each running hook that reads them so.
+  const wide = new Map<object, readonly string[]>();
+  const heard = new WeakSet<ShellWindow>();
   let game: ShellWindow | null = null;
   const gameHasKeys = () => !!game && !game.isDestroyed() && game.isFocused();
+  const anywhere = (name: string) => [...wide.values()].some((k) => k.includes(name));
 
   function report(name: string, down: boolean): void {
     if (down === held.has(name)) return;   // a held key repeats its key-down
@@ -71,6 +77,12 @@ export function createLocalKeys(o: LocalKeysOptions) {
     if (name) report(name, i.type === 'keyDown');
   }
 
+  /** A key event of another window of ours: only the keys read wherever they are pressed. */
+  function elsewhere(i: Pick<BeforeInput, 'type' | 'code'>): void {
+    const name = keyNameOfCode(i.code);
+    if (name && (anywhere(name) || held.has(name))) report(name, i.type === 'keyDown');
+  }
+
   /** The stand-in lost the keyboard: its key-ups go to another window, so every held key is let go now. */
   function releaseAll(): void {
     for (const name of [...held]) report(name, false);
@@ -80,9 +92,11 @@ export function createLocalKeys(o: LocalKeysOptions) {
 
   const watcher: KeyWatcherFactory = (opts): KeyWatcher => {
     let listener: KeyListener | null = null;
+    const self = {};
     const stop = () => {
       if (listener) listeners.delete(listener);
       listener = null;
+      wide.delete(self);
     };
     return {
       start(key) {
@@ -94,6 +108,7 @@ export function createLocalKeys(o: LocalKeysOptions) {
         const mine: KeyListener = (name, down) => { if (name === key) opts.onChange?.(down); };
         listener = mine;
         listeners.add(mine);
+        if (opts.anywhere === true) wide.set(self, [key]);
         opts.onStatus?.(status(true, key));
         return true;
       },
@@ -114,10 +129,12 @@ export function createLocalKeys(o: LocalKeysOptions) {
       if (down) { down = false; opts.onChange?.(false); }
       if (dispatchDown) { dispatchDown = false; opts.onDispatch?.(false); }
     };
+    const self = {};
     const stop = () => {
       letGo();
       if (listener) listeners.delete(listener);
       listener = null;
+      wide.delete(self);
     };
     return {
       start(next, dispatch = '') {
@@ -138,6 +155,7 @@ export function createLocalKeys(o: LocalKeysOptions) {
         };
         listener = mine;
         listeners.add(mine);
+        wide.set(self, d ? [key, d] : [key]);
         opts.onStatus?.(status(true, key));
         return true;
       },
@@ -153,10 +171,21 @@ export function createLocalKeys(o: LocalKeysOptions) {
     };
   }
 
+  /** Another window of ours: its presses tell where the keyboard is, and its keys are heard as above. */
+  function hear(win: ShellWindow): void {
+    if (heard.has(win) || win === game || win.isDestroyed()) return;
+    heard.add(win);
+    win.webContents.on('before-input-event', (_e, i) => {
+      if (stack.over(win) && gameHasKeys()) input(i);
+      else elsewhere(i);
+    });
+    win.webContents.on('user-action', () => stack.took(win));
+    win.once('ready-to-show', () => stack.opened(win));
+  }
+
   /** A window given the level over the game: kept over the stand-in, its keys the game's while the game has the keyboard. */
   function overGame(win: ShellWindow): void {
-    if (!stack.level(win)) return;
-    win.webContents.on('before-input-event', (_e, i) => { if (gameHasKeys()) input(i); });
+    if (stack.level(win)) hear(win);
   }
 
   /** The platform with its key hooks answered from the stand-in's keys, and its windows over the game kept over it; everything else is the platform's own. */
@@ -193,5 +222,5 @@ export function createLocalKeys(o: LocalKeysOptions) {
     win.on('focus', () => onFocus?.());
   }
 
-  return { input, releaseAll, watcher, createPttHook, platform, attach };
+  return { input, releaseAll, watcher, createPttHook, platform, attach, hear };
 }

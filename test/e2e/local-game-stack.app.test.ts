@@ -4,7 +4,8 @@
 // window it focuses to the front, so the cards must be raised back over the
 // stand-in after a click into it, and a card shown after that click must
 // stand over it too; a key that reaches a raised card while the game holds
-// the keyboard is the game's. What stands on top is read from the screen.
+// the keyboard is the game's, and a card put away gives the keyboard back to
+// the stand-in. What stands on top is read from the screen.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -73,6 +74,9 @@ describe.skipIf(!xvfbPath)('the windows over the game and the stand-in\'s window
     await shown('the second card over the game', B, BLUE);
     b.hide();
     await shown('the second card put away', B, RED);
+    // The card put away had the display's keyboard from its raise: the stand-in came forward to take it back.
+    await shown('the stand-in forward with the keyboard again', W, RED);
+    witness.moveTop();
 
     // From the main window the player clicks into the game: the shell brings the stand-in forward, then the card goes back over it.
     main.focus();

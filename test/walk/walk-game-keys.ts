@@ -3,6 +3,7 @@
 // at the Fish Shack counter, with a mail round's card standing too, the
 // interact key arms the card's reading of the counter's dialog in the game's
 // picture. A screenshot of each.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,10 +26,40 @@ function shownCard(w: Walk, part: string): { page: Page; win: ShellWindow } | nu
 
 const standIn = (w: Walk): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
 
-/** The stand-in's window, focused as a click into the game leaves it. */
-async function gameFocused(w: Walk): Promise<{ win: ShellWindow; page: Page }> {
+const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+
+/** The display's own pointer or keyboard, as a player's hand works them. */
+function xdo(w: Walk, ...args: string[]): void {
+  const r = spawnSync(xdotool, args, { env: { ...process.env, DISPLAY: w.screen.display }, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
+}
+
+/** A point of the stand-in's window that no other shown window covers. */
+function openSpot(w: Walk, game: ShellWindow): { x: number; y: number } {
+  const g = game.getBounds();
+  const others = w.shell.getAllWindows().filter((x) => x !== game && !x.isDestroyed() && x.isVisible()).map((x) => x.getBounds());
+  for (let fy = 0.9; fy > 0.05; fy -= 0.1) {
+    for (let fx = 0.5; fx < 0.95; fx += 0.1) {
+      const p = { x: Math.round(g.x + g.width * fx), y: Math.round(g.y + g.height * fy) };
+      if (!others.some((r) => p.x >= r.x && p.x < r.x + r.width && p.y >= r.y && p.y < r.y + r.height)) return p;
+    }
+  }
+  throw new Error('every spot of the game is covered');
+}
+
+/**
+ * The player's click into the game: the display's pointer pressed on the stand-in's window where nothing
+ * stands over it, after which the game holds the keyboard (without xdotool, the window is focused instead).
+ */
+export async function clickIntoGame(w: Walk): Promise<{ win: ShellWindow; page: Page }> {
   const win = (await w.until('the stand-in\'s window', () => standIn(w), Boolean))!;
-  win.focus();
+  if (xdotool) {
+    const p = openSpot(w, win);
+    xdo(w, 'mousemove', String(p.x), String(p.y));
+    xdo(w, 'click', '1');
+  } else {
+    win.focus();
+  }
   await w.until('the game holding the keyboard', () => w.shell.getFocusedWindow() === win, Boolean, 20_000);
   return { win, page: w.shell.test.page(win)! };
 }
@@ -36,13 +67,19 @@ async function gameFocused(w: Walk): Promise<{ win: ShellWindow; page: Page }> {
 /** The page's key code of a shared key name ("V" is "KeyV", "F6" stays). */
 const codeOf = (name: string) => (/^[A-Z]$/.test(name) ? `Key${name}` : /^[0-9]$/.test(name) ? `Digit${name}` : name);
 
+/** A key pressed on the display's keyboard, wherever the keyboard is after the click; without xdotool, in the stand-in's page. */
+export async function pressInGame(w: Walk, game: { page: Page }, name: string): Promise<void> {
+  if (!xdotool) return game.page.keyboard.press(codeOf(name));
+  xdo(w, 'key', /^[A-Z]$/.test(name) ? name.toLowerCase() : name);
+}
+
 /** The phone key, as the player last set it, pressed in the game: the phone stands over the game. */
 export async function phoneKeyInGame(w: Walk, shot = '09k9-phone-key-in-game'): Promise<{ key: string; inside: boolean }> {
   await phoneShown(w, false);
   const phone = windowPage(w, '/overlay.html')!;
   const { phone: key } = await w.page().evaluate(() => (window.quorvel as unknown as Bridge).shortcuts());
-  const game = await gameFocused(w);
-  await game.page.keyboard.press(codeOf(key));
+  const game = await clickIntoGame(w);
+  await pressInGame(w, game, key);
   await w.until('the phone over the game', () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true' && document.documentElement.dataset.shown === 'true'), Boolean, 20_000);
   const p = shownCard(w, '/overlay.html')!.win.getBounds();
   await w.shot(shot, phone);
@@ -85,12 +122,12 @@ export async function fishKeyBesideShift(w: Walk, shot = '09k9-fish-and-shift'):
     // As the player sees the two cards arrive, before the click into the game.
     await w.shot(shot, fish.page);
 
-    const game = await gameFocused(w);
+    const game = await clickIntoGame(w);
 
     const fishLog = path.join(w.userDataDir, 'logs', 'fish.log');
     const armedLines = () => (existsSync(fishLog) ? readFileSync(fishLog, 'utf8').split('\n').filter((l) => l.includes('interact key')).length : 0);
     const before = armedLines();
-    await game.page.keyboard.press('KeyE');
+    await pressInGame(w, game, 'E');
     const armed = await w.until('the reading armed in the fishing log', armedLines, (n) => n > before, 20_000);
     // How far the sale gets rests on this machine's reader: the card says where it stands after the key.
     const statusOf = () => fish.page.evaluate(() => document.getElementById('status')?.textContent ?? '');

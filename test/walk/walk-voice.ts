@@ -47,13 +47,13 @@ export async function voiceNearby(w: Walk): Promise<{ status: string; level: num
 }
 
 /** Morgan V's session at the imitation, calling its routes as Morgan's application would. */
-function morgan(w: Walk) {
+export function morgan(w: Walk) {
   const cookie = w.svc.control.createSession('u-1002').cookie;
   return serviceCaller(() => w.svc, () => cookie);
 }
 
 /** A second player beside the walk's: a bare voice-room client with a grant the imitation's routes gave Morgan, talking with a speech file. */
-async function secondPlayer(w: Walk, grant: { url: string; token: string }): Promise<{ page: Page; close(): Promise<void> }> {
+export async function secondPlayer(w: Walk, grant: { url: string; token: string }): Promise<{ page: Page; close(): Promise<void> }> {
   const ctx = await voiceContext(w.svc.voice!.port, speechFile());
   const page = await voicePage(ctx);
   expect(await page.evaluate(([u, t]) => (window as unknown as VoicePageV).v.join(u, t), [grant.url, grant.token] as const)).toBe('ok');
