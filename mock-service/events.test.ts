@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from './server';
 import { EVENTS } from './events';
+import { defaultBackpack } from './routes/backpack';
 import { EVENTS_PATH, PAGE_EVENTS } from './eventsPage';
 
 let svc: MockService;
@@ -127,6 +128,42 @@ describe('the page of events', () => {
     await press('trade-answer');
     expect(await press('trade-complete')).toMatchObject({ ok: true });
     expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason: 'done', characterId: 'ch-6' });
+    expect(await press('trade-complete')).toMatchObject({ ok: false });
+  });
+
+  const bag = () => (svc.control.getState(['backpacks']) as Array<{ id: string; items: Array<{ name: string; quantity?: number; slot: number }> }>).find((b) => b.id === 'ch-6')!;
+  const stock = () => Object.fromEntries(bag().items.map((i) => [i.name, i.quantity ?? 1]));
+  /** Puts the played side's offer on the open table, as the trade card posts it. */
+  const offer = (entries: Array<{ id: string; quantity: number }>) => {
+    const cur = (svc.control.getState(['tradeCurrent']) as Array<{ id: string; session: { me: { offer: unknown[] } } }>).find((c) => c.id === 'ch-6')!;
+    cur.session.me.offer = entries;
+  };
+
+  it.each([
+    ['their lockpick into a free cell', [], 'done', { Lockpick: 1, Bread: 5 }],
+    ['two breads out, the lockpick in', [{ id: 'ch-6-bread', quantity: 2 }], 'done', { Lockpick: 1, Bread: 3 }],
+    ['the whole torch out', [{ id: 'ch-6-torch', quantity: 1 }], 'done', { Lockpick: 1, Torch: undefined }],
+    ['more bread than is held', [{ id: 'ch-6-bread', quantity: 9 }], 'changed', { Lockpick: undefined, Bread: 5 }],
+  ])('a completed trade moves what was on the table: %s', async (_w, mine, reason, after) => {
+    playing(['u-1001', 'ch-6', 1]);
+    await press('trade-answer');
+    offer(mine);
+    await press('trade-complete');
+    expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason });
+    expect(stock()).toMatchObject(Object.fromEntries(Object.entries(after).filter(([, v]) => v !== undefined)));
+    for (const [name, v] of Object.entries(after)) if (v === undefined) expect(stock()).not.toHaveProperty(name);
+    expect(pushes('backpack:update').some((p) => (p.data as { characterId: string }).characterId === 'ch-6')).toBe(reason === 'done');
+  });
+
+  it('a backpack with no free cell takes nothing and gives nothing', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    await press('trade-answer');
+    const full = defaultBackpack('ch-6');
+    (full.items as unknown[]).push({ id: 'ch-6-rope', name: 'Rope', slot: 7 });
+    svc.control.setState(['backpacks'], [full]);
+    await press('trade-complete');
+    expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason: 'full_a' });
+    expect(stock()).not.toHaveProperty('Lockpick');
   });
 
   it('puts the drawn game picture where the application reads it, and takes it away', async () => {

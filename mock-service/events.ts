@@ -11,7 +11,7 @@ import { bringBuyer } from './routes/crimeBuyer';
 import { stateOf as crimeStateOf } from './routes/crime';
 import { fishZone } from './routes/fishing';
 import { officerRequestSample, openOfficerRequest } from './routes/officerRequests';
-import { openSession } from './routes/trades';
+import { openSession, swapTable } from './routes/trades';
 import type { Who } from './routes/backpack';
 import { ringVoiceCall } from './routes/dispatchVoice';
 import { alertSample } from './routes/alerts';
@@ -181,8 +181,12 @@ function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
   const session = current?.session;
   if (!current || !isRecord(session)) return refused(`${who.name} has no trade open.`);
   current.session = null;
-  ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: text(session.id), reason: 'done' }, room(who));
-  return done(`The other side accepted: the trade with ${who.name} is done.`);
+  const reason = swapTable(ctx, who.characterId, session);
+  if (reason === 'done') ctx.emit('backpack:update', { serverId: who.serverId, characterId: who.characterId }, { room: `server:${who.serverId}` });
+  ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: text(session.id), reason }, room(who));
+  if (reason === 'full_a') return done(`${who.name}'s backpack has no room for what the other side offered: nothing changed hands.`);
+  if (reason === 'changed') return done(`Something on ${who.name}'s side of the table is no longer in the backpack: nothing changed hands.`);
+  return done(`The other side accepted: the trade with ${who.name} is done, and what was on the table changed hands.`);
 }
 
 function call911(ctx: MockContext, who: InPlay): EventAnswer {

@@ -126,6 +126,38 @@ function withdraw(req: MockRequest, ctx: MockContext): MockReply {
   return { body: { ok: true } };
 }
 
+const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+/**
+ * Both players accepted: what each side put on the table changes hands. The
+ * played side's pieces leave its backpack and the other side's arrive in free
+ * cells; nothing moves when a piece is no longer held (`changed`) or the
+ * backpack has no room for what comes (`full_a`). Answers the closing reason.
+ */
+export function swapTable(ctx: MockContext, characterId: string, session: MockRecord): 'done' | 'changed' | 'full_a' {
+  const rec = recordOf(ctx, characterId);
+  const items = list(rec.items).map((i) => ({ ...i }));
+  for (const e of list(side(session, 'me').offer)) {
+    const item = items.find((i) => text(i.id) === text(e.id));
+    const held = item ? Math.max(1, whole(item.quantity)) : 0;
+    const want = Math.max(1, whole(e.quantity));
+    if (!item || want > held) return 'changed';
+    item.quantity = held - want;
+  }
+  const kept = items.filter((i) => whole(i.quantity) > 0 || i.quantity === undefined);
+  const bag = isRecord(rec.backpack) ? rec.backpack : {};
+  const cells = whole(bag.main) + whole(bag.extra) - (bag.wallet === true ? 1 : 0);
+  const taken = new Set(kept.map((i) => i.slot));
+  const free = Array.from({ length: Math.max(0, cells) }, (_, n) => n).filter((n) => !taken.has(n));
+  const coming = list(side(session, 'them').offer);
+  if (coming.length > free.length) return 'full_a';
+  coming.forEach((e, n) => {
+    kept.push({ id: `${characterId}-${text(e.id)}-${text(session.id)}`, slot: free[n], kind: text(e.kind) || 'misc', name: text(e.name), imageUrl: text(e.imageUrl), quantity: Math.max(1, whole(e.quantity)) });
+  });
+  rec.items = kept;
+  return 'done';
+}
+
 export const tradeRoutes: RouteModule = {
   name: 'trades',
   register(router) {
