@@ -122,6 +122,19 @@ describe('the page of events', () => {
     expect(await press('mod-alert-closed')).toMatchObject({ ok: false });
   });
 
+  it.each([
+    ['on duty at the fire service', [{ id: 'u-1001:fire:ch-6', status: 'active' }], 'fire', 'emergency_services'],
+    ['off duty', [{ id: 'u-1001:fire:ch-6', status: 'off' }], 'lcso', 'law_enforcement'],
+  ])('the 911 call of the page reaches a character %s as a call of its own, kept in the faction\'s list', async (_w, duty, factionKey, factionType) => {
+    playing(['u-1001', 'ch-6', 1]);
+    svc.control.setState(['duty'], duty);
+    await press('911-units');
+    const { data } = pushes('emergency:new').at(-1)! as { data: { factionKey: string; factionType: string; call: { id: string; callerName: string } } };
+    expect([data.factionKey, data.factionType, data.call.callerName]).toEqual([factionKey, factionType, 'Jordan Pike']);
+    const kept = (svc.control.getState(['emergencyCalls']) as Array<{ id: string; factionKey: string }>).filter((c) => c.id === data.call.id);
+    expect(kept.map((c) => c.factionKey)).toEqual([factionKey]);
+  });
+
   it('a trade completes only while one is open', async () => {
     playing(['u-1001', 'ch-6', 1]);
     expect(await press('trade-complete')).toMatchObject({ ok: false, message: 'Nico Vale has no trade open.' });
