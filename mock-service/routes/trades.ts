@@ -12,6 +12,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { isReply, recordOf, who, type Who } from './backpack';
+import { freeOf, stow } from './counters';
 
 export const SLOTS = 3;
 export const COUNTDOWN_MS = 3000;
@@ -130,31 +131,30 @@ const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v
 
 /**
  * Both players accepted: what each side put on the table changes hands. The
- * played side's pieces leave its backpack and the other side's arrive in free
- * cells; nothing moves when a piece is no longer held (`changed`) or the
- * backpack has no room for what comes (`full_a`). Answers the closing reason.
+ * played side's pieces leave its backpack and the other side's arrive; nothing
+ * moves when a piece is no longer held (`changed`) or the backpack has no free
+ * cell for each entry that comes (`full_a`). Answers the closing reason.
  */
 export function swapTable(ctx: MockContext, characterId: string, session: MockRecord): 'done' | 'changed' | 'full_a' {
   const rec = recordOf(ctx, characterId);
-  const items = list(rec.items).map((i) => ({ ...i }));
+  const before = list(rec.items);
+  const items = before.map((i) => ({ ...i }));
+  const gone = new Set<MockRecord>();
   for (const e of list(side(session, 'me').offer)) {
-    const item = items.find((i) => text(i.id) === text(e.id));
+    const item = items.find((i) => text(i.id) === text(e.id) && !gone.has(i));
     const held = item ? Math.max(1, whole(item.quantity)) : 0;
     const want = Math.max(1, whole(e.quantity));
     if (!item || want > held) return 'changed';
-    item.quantity = held - want;
+    if (want === held) gone.add(item);
+    else item.quantity = held - want;
   }
-  const kept = items.filter((i) => whole(i.quantity) > 0 || i.quantity === undefined);
-  const bag = isRecord(rec.backpack) ? rec.backpack : {};
-  const cells = whole(bag.main) + whole(bag.extra) - (bag.wallet === true ? 1 : 0);
-  const taken = new Set(kept.map((i) => i.slot));
-  const free = Array.from({ length: Math.max(0, cells) }, (_, n) => n).filter((n) => !taken.has(n));
+  rec.items = items.filter((i) => !gone.has(i));
   const coming = list(side(session, 'them').offer);
-  if (coming.length > free.length) return 'full_a';
-  coming.forEach((e, n) => {
-    kept.push({ id: `${characterId}-${text(e.id)}-${text(session.id)}`, slot: free[n], kind: text(e.kind) || 'misc', name: text(e.name), imageUrl: text(e.imageUrl), quantity: Math.max(1, whole(e.quantity)) });
-  });
-  rec.items = kept;
+  if (coming.length > freeOf(ctx, characterId)) {
+    rec.items = before;
+    return 'full_a';
+  }
+  for (const e of coming) stow(ctx, characterId, { id: text(e.id), kind: text(e.kind) || 'misc', name: text(e.name), imageUrl: text(e.imageUrl) }, Math.max(1, whole(e.quantity)));
   return 'done';
 }
 
