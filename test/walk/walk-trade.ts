@@ -72,15 +72,26 @@ export async function tradeAnsweredOverGame(w: Walk, shot = '09g2-trade-answered
   return { theirs, result };
 }
 
-/** After a completed trade: the backpack over the game, its items' names and its free-cell line. */
-export async function tradedBackpackOverGame(w: Walk, shot = '09g3-trade-backpack'): Promise<{ items: string[]; free: string }> {
-  return fromHudOverGame(w, 'backpack', async (panel) => {
+/**
+ * After a completed trade: the backpack over the game (its main cells' names and its free-cell line),
+ * then the Actions list, where the trade asked for earlier reads as answered, not open.
+ */
+export async function tradedBackpackOverGame(w: Walk, shot = '09g3-trade-backpack'): Promise<{ items: string[]; free: string; actions: string[] }> {
+  const bag = await fromHudOverGame(w, 'backpack', async (panel) => {
     const seen = () => panel.evaluate(() => ({
       items: [...document.querySelectorAll('#rp-view [data-bp-item] .bp-cell__name')].map((e) => e.textContent?.trim() ?? ''),
-      free: document.querySelector('#rp-view .bp-cap__free')?.textContent?.trim() ?? '',
+      free: document.querySelector('.rpp-free')?.textContent?.trim() ?? '',
     }));
     const got = await w.until('the lockpick in the backpack', seen, (s) => s.items.includes('Lockpick'), 20_000);
     await w.shot(shot, panel);
     return got;
   });
+  const actions = await fromHudOverGame(w, 'actions', async (panel) => {
+    const trades = () => panel.evaluate(() => [...document.querySelectorAll('#rp-view .rp-note--trade')]
+      .map((n) => n.querySelector('.rp-tag')?.textContent?.trim() ?? (n.querySelector('.rp-answer') ? 'open' : '')));
+    const got = await w.until('the trade entries', trades, (l) => l.length > 0, 20_000);
+    await w.shot(`${shot}-actions`, panel);
+    return got;
+  });
+  return { ...bag, actions };
 }
