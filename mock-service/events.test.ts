@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from './server';
 import { EVENTS } from './events';
+import { defaultBackpack } from './routes/backpack';
 import { EVENTS_PATH, PAGE_EVENTS } from './eventsPage';
 
 let svc: MockService;
@@ -128,12 +129,61 @@ describe('the page of events', () => {
     expect(await press('mod-alert-closed')).toMatchObject({ ok: false });
   });
 
+  it.each([
+    ['on duty at the fire service', [{ id: 'u-1001:fire:ch-6', status: 'active' }], 'fire', 'emergency_services'],
+    ['off duty', [{ id: 'u-1001:fire:ch-6', status: 'off' }], 'lcso', 'law_enforcement'],
+  ])('the 911 call of the page reaches a character %s as a call of its own, kept in the faction\'s list', async (_w, duty, factionKey, factionType) => {
+    playing(['u-1001', 'ch-6', 1]);
+    svc.control.setState(['duty'], duty);
+    await press('911-units');
+    const { data } = pushes('emergency:new').at(-1)! as { data: { factionKey: string; factionType: string; call: { id: string; callerName: string } } };
+    expect([data.factionKey, data.factionType, data.call.callerName]).toEqual([factionKey, factionType, 'Jordan Pike']);
+    const kept = (svc.control.getState(['emergencyCalls']) as Array<{ id: string; factionKey: string }>).filter((c) => c.id === data.call.id);
+    expect(kept.map((c) => c.factionKey)).toEqual([factionKey]);
+  });
+
   it('a trade completes only while one is open', async () => {
     playing(['u-1001', 'ch-6', 1]);
     expect(await press('trade-complete')).toMatchObject({ ok: false, message: 'Nico Vale has no trade open.' });
     await press('trade-answer');
     expect(await press('trade-complete')).toMatchObject({ ok: true });
     expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason: 'done', characterId: 'ch-6' });
+    expect(await press('trade-complete')).toMatchObject({ ok: false });
+  });
+
+  const bag = () => (svc.control.getState(['backpacks']) as Array<{ id: string; items: Array<{ name: string; quantity?: number; slot: number }> }>).find((b) => b.id === 'ch-6')!;
+  const stock = () => Object.fromEntries(bag().items.map((i) => [i.name, i.quantity ?? 1]));
+  /** Puts the played side's offer on the open table, as the trade card posts it. */
+  const offer = (entries: Array<{ id: string; quantity: number }>) => {
+    const cur = (svc.control.getState(['tradeCurrent']) as Array<{ id: string; session: { me: { offer: unknown[] } } }>).find((c) => c.id === 'ch-6')!;
+    cur.session.me.offer = entries;
+  };
+
+  it.each([
+    ['their lockpick into a free cell', [], 'done', { Lockpick: 1, Bread: 5 }],
+    ['two breads out, the lockpick in', [{ id: 'ch-6-bread', quantity: 2 }], 'done', { Lockpick: 1, Bread: 3 }],
+    ['the whole torch out', [{ id: 'ch-6-torch', quantity: 1 }], 'done', { Lockpick: 1, Torch: undefined }],
+    ['more bread than is held', [{ id: 'ch-6-bread', quantity: 9 }], 'changed', { Lockpick: undefined, Bread: 5 }],
+  ])('a completed trade moves what was on the table: %s', async (_w, mine, reason, after) => {
+    playing(['u-1001', 'ch-6', 1]);
+    await press('trade-answer');
+    offer(mine);
+    await press('trade-complete');
+    expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason });
+    expect(stock()).toMatchObject(Object.fromEntries(Object.entries(after).filter(([, v]) => v !== undefined)));
+    for (const [name, v] of Object.entries(after)) if (v === undefined) expect(stock()).not.toHaveProperty(name);
+    expect(pushes('backpack:update').some((p) => (p.data as { characterId: string }).characterId === 'ch-6')).toBe(reason === 'done');
+  });
+
+  it('a backpack with no free cell takes nothing and gives nothing', async () => {
+    playing(['u-1001', 'ch-6', 1]);
+    await press('trade-answer');
+    const full = defaultBackpack('ch-6');
+    (full.items as unknown[]).push({ id: 'ch-6-rope', name: 'Rope', slot: 7 });
+    svc.control.setState(['backpacks'], [full]);
+    await press('trade-complete');
+    expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason: 'full_a' });
+    expect(stock()).not.toHaveProperty('Lockpick');
   });
 
   it('puts the drawn game picture where the application reads it, and takes it away', async () => {

@@ -11,10 +11,11 @@ import { bringBuyer } from './routes/crimeBuyer';
 import { stateOf as crimeStateOf } from './routes/crime';
 import { fishZone } from './routes/fishing';
 import { officerRequestSample, openOfficerRequest } from './routes/officerRequests';
-import { openSession } from './routes/trades';
+import { openSession, swapTable } from './routes/trades';
 import type { Who } from './routes/backpack';
 import { ringVoiceCall } from './routes/dispatchVoice';
-import { alertSample } from './routes/alerts';
+import { demoCall } from './routes/alerts';
+import { factionKind } from './routes/demoWatch';
 import { jobStateOf, onFactionDuty } from './routes/workCenter';
 import { NEARBY_DEMO, nearbyState } from './routes/nearbyState';
 import { robloxIdOf } from './routes/servers';
@@ -183,8 +184,12 @@ function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
   const session = current?.session;
   if (!current || !isRecord(session)) return refused(`${who.name} has no trade open.`);
   current.session = null;
-  ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: text(session.id), reason: 'done' }, room(who));
-  return done(`The other side accepted: the trade with ${who.name} is done.`);
+  const reason = swapTable(ctx, who.characterId, session);
+  if (reason === 'done') ctx.emit('backpack:update', { serverId: who.serverId, characterId: who.characterId }, { room: `server:${who.serverId}` });
+  ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: text(session.id), reason }, room(who));
+  if (reason === 'full_a') return done(`${who.name}'s backpack has no room for what the other side offered: nothing changed hands.`);
+  if (reason === 'changed') return done(`Something on ${who.name}'s side of the table is no longer in the backpack: nothing changed hands.`);
+  return done(`The other side accepted: the trade with ${who.name} is done, and what was on the table changed hands.`);
 }
 
 function call911(ctx: MockContext, who: InPlay): EventAnswer {
@@ -192,10 +197,16 @@ function call911(ctx: MockContext, who: InPlay): EventAnswer {
   return done(`A 911 call rings at the dispatch desks of ${who.serverName}.`);
 }
 
+/** Another caller than the duty start's demo call, so the two never read as one call listed twice. */
+const PAGE_CALL = { callerName: 'Jordan Pike', body: 'A man with a knife is shouting at people outside the pharmacy', postal: '118', street: 'Elm Street' };
+
 function alert911(ctx: MockContext, who: InPlay): EventAnswer {
-  const made = alertSample('call', { serverId: who.serverId }, ctx.now());
+  // The call goes to the faction the character is on duty in, kept in its list like every call the service pushes.
+  const duty = ctx.state.list<MockRecord>('duty').find((d) => text(d.id).endsWith(`:${who.characterId}`) && d.status !== 'off');
+  const factionKey = duty ? text(duty.id).split(':')[1] ?? 'lcso' : 'lcso';
+  const made = demoCall(ctx, { serverId: who.serverId, factionKey, kind: factionKind(ctx, who.serverId, factionKey) }, PAGE_CALL);
   if (made) ctx.emit(made.event, made.data, { room: `server:${who.serverId}` });
-  return done(`A new 911 call reaches the units on duty on ${who.serverName}.`);
+  return done(`A new 911 call from ${PAGE_CALL.callerName} reaches the units on duty on ${who.serverName}.`);
 }
 
 function modAlert(ctx: MockContext, who: InPlay): EventAnswer {

@@ -17,6 +17,7 @@ import { createMockState, loadFixtures } from './state';
 import { startVoiceServer, type VoiceLimits, type VoiceServer } from './voice/server';
 import { checkVoiceToken, newVoiceKey, signVoiceToken, type VoiceKey } from './voice/token';
 import { VOICE_HOST } from '../app/renderer/shared/voice/host';
+import { radioResidents } from './routes/voiceGrants';
 
 export { SESSION_COOKIE } from './router';
 export type { MockControl } from './control';
@@ -154,7 +155,8 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
 
   const voiceOpts = opts.voice === false ? null : opts.voice === true || opts.voice === undefined ? {} : opts.voice;
   const voiceKey = voiceOpts?.key ?? newVoiceKey();
-  let voiceServer = voiceOpts ? await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, log }) : null;
+  const residents = (room: string) => radioResidents(state, room);
+  let voiceServer = voiceOpts ? await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, residents, log }) : null;
   const voicePort = voiceServer?.port ?? 0;
   let voiceDown = false;
 
@@ -300,7 +302,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     },
     async startVoice() {
       if (!voiceOpts || !voiceDown) return;
-      voiceServer = await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, port: voicePort, log });
+      voiceServer = await startVoiceServer({ key: voiceKey, limits: voiceOpts.limits, port: voicePort, residents, log });
       voiceDown = false;
     },
     close() {

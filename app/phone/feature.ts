@@ -40,6 +40,7 @@ function islandOf(ctx: Ctx): Island {
     notifySettings: () => ctx.store.notifySettings(),
     // The phone docked in the main window leaves the game in view: cards go on showing.
     isPhoneVisible: () => ctx.phone?.isOverlayVisible() ?? false,
+    characterId: () => ctx.play?.getActiveCharacterId() ?? null,
     onLog: (item) => {
       const rp = ctx.controllers.rp;
       pushToAll([ctx.main?.window(), ctx.phone?.window(), rp?.hudWindow(), rp?.window()].map((w) => w?.webContents), 'notify:new', item);

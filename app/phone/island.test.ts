@@ -19,7 +19,7 @@ async function setup(o: { opaque?: boolean; hold?: boolean; lang?: string } = {}
   await shell.app.whenReady();
   if (o.hold) shell.test.holdLoads(true);
   const timers = createManualTimers(START);
-  const state = { phone: false, lang: o.lang ?? 'en', notify: { silent: false, popups: true, volume: 0.4, ringVolume: 0.4 } as NotifySettings };
+  const state = { phone: false, character: '', lang: o.lang ?? 'en', notify: { silent: false, popups: true, volume: 0.4, ringVolume: 0.4 } as NotifySettings };
   const logged: NotificationItem[] = [];
   const activities: unknown[] = [];
   const island = createIsland({
@@ -29,6 +29,7 @@ async function setup(o: { opaque?: boolean; hold?: boolean; lang?: string } = {}
     language: () => state.lang,
     notifySettings: () => state.notify,
     isPhoneVisible: () => state.phone,
+    characterId: () => state.character,
     onLog: (item) => logged.push(item),
     onActivities: (list) => activities.push(list),
     gameArea: { display: () => GAME },
@@ -94,6 +95,39 @@ describe('log and cards', () => {
     expect(t.island.entries('s1')).toHaveLength(59);
     expect([t.island.clear('s1'), t.island.clear('none')]).toEqual([true, true]);
     expect(t.island.entries('s1')).toEqual([]);
+  });
+
+  it('lists only what belongs to the character in play; an entry logged with none in play belongs to every one', async () => {
+    const t = await setup();
+    t.island.hint('x', 'y');
+    t.island.timer({ endsAt: START + 1000, serverId: 's1' });
+    await t.advance(1000);
+    t.state.character = 'alex';
+    t.island.request({ serverId: 's1', role: 'target', request: { id: 'rq1', kind: 'search', officerName: 'Dale Cooper', expiresIn: 30_000 } });
+    t.state.character = 'nico';
+    const titles = () => t.island.entries('s1').map((e) => e.title);
+    expect(titles()).toEqual(['Timer finished']);
+    t.island.trade({ serverId: 's1', from: 'Morgan', request: { id: 'tr1', expiresAt: START + MIN } });
+    expect(titles()).toEqual(['Morgan wants to trade', 'Timer finished']);
+    t.state.character = 'alex';
+    expect(titles()).toEqual(['Officer Dale Cooper wants to search you', 'Timer finished']);
+    // Clearing one character's list leaves the other's.
+    t.island.clear('s1');
+    expect(titles()).toEqual([]);
+    t.state.character = 'nico';
+    expect(titles()).toEqual(['Morgan wants to trade']);
+  });
+
+  it('settles a trade or request by its id in every list, so a list read later cannot answer it again', async () => {
+    const t = await setup();
+    t.island.trade({ serverId: 's1', from: 'Morgan', request: { id: 'tr1', expiresAt: START + MIN } });
+    t.island.request({ serverId: 's2', role: 'target', request: { id: 'rq1', kind: 'search', officerName: 'Dale Cooper', expiresIn: 30_000 } });
+    expect([t.island.settle('trade', 'rq1'), t.island.settle('request', 'tr1'), t.island.settle('trade', '')]).toEqual([false, false, false]);
+    expect([t.island.settle('trade', 'tr1'), t.island.settle('trade', 'tr1'), t.island.settle('request', 'rq1')]).toEqual([true, false, true]);
+    expect(t.island.entries('s1')[0]!.trade).toMatchObject({ requestId: 'tr1', over: true });
+    expect(t.island.entries('s2')[0]!.request).toMatchObject({ id: 'rq1', over: true });
+    // What was already pushed keeps its own copy.
+    expect(t.logged[0]!.trade!.over).toBeUndefined();
   });
 
   it('with popups off sends the sound only and leaves the window hidden; a ring and a hint still show', async () => {

@@ -50,9 +50,12 @@ export interface Island {
   idle(): void;
   /** The page's report of the room its card takes from the corner ({width, height}). */
   fit(size: unknown): void;
-  /** A copy of a server's log, newest first. */
+  /** A copy of a server's log as the character in play may see it, newest first. */
   entries(serverId: unknown): NotificationItem[];
+  /** Empties what `entries` shows of a server's log. */
   clear(serverId: unknown): boolean;
+  /** The trade or officer request of that id is over (answered, opened or closed): its entries can no longer be answered. */
+  settle(kind: 'trade' | 'request', id: unknown): boolean;
   dismiss(serverId: unknown, id: unknown): boolean;
   /** The island's own window, so its page's channels can tell it from other senders. */
   window?(): ShellWindow | null;
@@ -66,9 +69,11 @@ export interface NotificationItem {
   text: string;
   at: number;
   serverId: string;
+  /** The character in play when it was logged ('' for none): another character's list never shows it. */
+  characterId?: string;
   document?: unknown;
-  trade?: { requestId: string; expiresAt: number; robloxId: string };
-  request?: { id: string; kind: string; role: string; expiresAt: number };
+  trade?: { requestId: string; expiresAt: number; robloxId: string; over?: boolean };
+  request?: { id: string; kind: string; role: string; expiresAt: number; over?: boolean };
 }
 
 /** What the page is sent to show: an entry (or a hint without id) with its sound and hold. */
@@ -107,6 +112,8 @@ export interface IslandOptions {
   notifySettings?: () => NotifySettings;
   /** True while the phone's over-game window is on screen (the docked phone does not count). */
   isPhoneVisible?: () => boolean;
+  /** The character in play ('' or null for none), stamped on each entry. */
+  characterId?: () => string | null;
   onLog?: (item: NotificationItem) => void;
   onActivities?: (list: IslandActivity[]) => void;
   gameArea?: Pick<GameArea, 'display'> | null;
@@ -207,6 +214,9 @@ export function createIsland(o: IslandOptions): Island {
   const strings = () => islandStrings(o.language());
   const settings = (): NotifySettings => o.notifySettings?.() ?? { ...DEFAULT_NOTIFY };
   const phoneVisible = () => o.isPhoneVisible?.() === true;
+  const playing = () => text(o.characterId?.());
+  // Entries logged with no character in play belong to whoever plays.
+  const mine = (e: NotificationItem) => !e.characterId || e.characterId === playing();
   const life = createOverGameLife({
     shell: o.shell,
     platform: o.platform,
@@ -314,7 +324,7 @@ export function createIsland(o: IslandOptions): Island {
   function present(d: Draft): void {
     seq += 1;
     const at = now();
-    const item: NotificationItem = { id: `n${at.toString(36)}${seq.toString(36)}`, kind: d.kind, title: d.title, text: d.text, at, serverId: text(d.serverId), ...d.extra };
+    const item: NotificationItem = { id: `n${at.toString(36)}${seq.toString(36)}`, kind: d.kind, title: d.title, text: d.text, at, serverId: text(d.serverId), characterId: playing(), ...d.extra };
     record(item);
     if (!overlays || d.quiet) return;
     const hold = d.hold === true;
@@ -496,10 +506,26 @@ export function createIsland(o: IslandOptions): Island {
       const w = alive();
       if (w?.isVisible()) place(w);
     },
-    entries: (serverId) => [...(logs.get(text(serverId)) ?? [])],
+    entries: (serverId) => (logs.get(text(serverId)) ?? []).filter(mine),
     clear(serverId) {
-      logs.delete(text(serverId));
+      const key = text(serverId);
+      const kept = (logs.get(key) ?? []).filter((e) => !mine(e));
+      if (kept.length) logs.set(key, kept);
+      else logs.delete(key);
       return true;
+    },
+    settle(kind, id) {
+      const want = text(id);
+      if (!want) return false;
+      let hit = false;
+      for (const [key, entries] of logs) {
+        logs.set(key, entries.map((e) => {
+          if (kind === 'trade' && e.trade?.requestId === want && !e.trade.over) { hit = true; return { ...e, trade: { ...e.trade, over: true } }; }
+          if (kind === 'request' && e.request?.id === want && !e.request.over) { hit = true; return { ...e, request: { ...e.request, over: true } }; }
+          return e;
+        }));
+      }
+      return hit;
     },
     dismiss(serverId, id) {
       const key = text(serverId);

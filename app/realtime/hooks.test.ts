@@ -80,6 +80,7 @@ async function setup() {
     island: {
       message: record('message'), notice: record('notice'), callIncoming: record('callIncoming'), callMissed: record('callMissed'),
       ridePayout: record('ridePayout'), rideLate: record('rideLate'), trade: record('trade'), request: record('request'), document: record('document'),
+      settle: (kind, id) => island.push(['settle', { kind, id }]),
     },
     calls,
     trade,
@@ -168,12 +169,27 @@ describe('trades and officer requests', () => {
     t.send('player-request:closed', { ...mine, role: 'officer', request: { id: 'r0', status: 'replaced' } });
     t.send('player-request:new', { ...mine, role: 'target', request: { id: 'r1' } });
     t.send('trade:request', { ...mine, request: { id: 't3', name: 'Kim', incoming: true } });
-    await until(() => t.island.length === 2);
+    await until(() => t.island.length === 3);
     expect(t.island).toEqual([
+      ['settle', { kind: 'request', id: 'r0' }],
       ['request', { serverId: 'srv-1', role: 'target', request: { id: 'r1' } }],
       ['trade', { serverId: 'srv-1', from: 'Kim', request: { id: 't3', name: 'Kim', incoming: true } }],
     ]);
     expect(t.trade.handled).toEqual(['trade:request', 'trade:request']);
+  });
+
+  it('settles a request\'s entries once its trade opens or closes, or the request is closed; not for another character', async () => {
+    const t = await setup();
+    t.send('trade:closed', { serverId: 'srv-1', characterId: 'ch-2', id: 'tx' });
+    t.send('trade:state', { ...mine, session: { id: 't3', status: 'open' } });
+    t.send('trade:closed', { ...mine, id: 't4', reason: 'done' });
+    t.send('player-request:closed', { ...mine, role: 'target', request: { id: 'r1', status: 'accepted' } });
+    await until(() => t.island.length === 3);
+    expect(t.island).toEqual([
+      ['settle', { kind: 'trade', id: 't3' }],
+      ['settle', { kind: 'trade', id: 't4' }],
+      ['settle', { kind: 'request', id: 'r1' }],
+    ]);
   });
 
   it('reads the trade and requests back after a connect, and drops an answer that arrives after a character change', async () => {

@@ -64,6 +64,8 @@ export interface HookIsland {
   rideLate(n: { serverId: string; fine: number }): void;
   trade(n: { serverId: string; from: unknown; request: unknown }): void;
   request(n: { serverId: string; role: string; request: unknown }): void;
+  /** A trade or officer request is over: its log entries can no longer be answered. */
+  settle(kind: 'trade' | 'request', id: string): void;
   document(n: { serverId: string; from: unknown; document: unknown; quiet: boolean }): void;
 }
 
@@ -216,11 +218,15 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
     if (event === 'trade:request' && request && request.incoming === true) {
       o.island.trade({ serverId: serverId(), from: request.name, request });
     }
+    // An accepted request opens its session under the same id; either way, its entry is answered.
+    if (event === 'trade:closed') o.island.settle('trade', text(p.id));
+    else if (event === 'trade:state' && isRecord(p.session)) o.island.settle('trade', text(p.session.id));
   }
 
   function onPlayerRequest(event: string, p: Payload) {
     if (!o.requests.handle(event, p)) return;
     const request = isRecord(p.request) ? p.request : null;
+    if (event === 'player-request:closed' && request) o.island.settle('request', text(request.id));
     if (event === 'player-request:new' && p.role === 'target') {
       o.island.request({ serverId: serverId(), role: 'target', request });
     } else if (event === 'player-request:closed' && p.role === 'officer' && request?.status !== 'replaced') {

@@ -275,7 +275,7 @@ describe('the core\'s request hook with the real window', () => {
     const told: unknown[] = [];
     const fh = createFeatureHooks({
       play: () => ({ getActiveServerId: () => t.ctx.serverId, getActiveCharacterId: () => t.ctx.characterId, phoneEnabled: () => true }),
-      island: { request: (n: unknown) => told.push(n) },
+      island: { request: (n: unknown) => told.push(n), settle: () => {} },
       requests: t.overlay,
       timers: t.timers,
     } as unknown as FeatureHooksOptions);

@@ -27,7 +27,7 @@ async function setup() {
     overlaysOn: () => true,
     island: {
       message: none, notice: none, callIncoming: none, callMissed: none, ridePayout: none, rideLate: none,
-      trade: (n) => logged.push(n), request: none, document: none,
+      trade: (n) => logged.push(n), request: none, document: none, settle: none,
     },
     calls: { setPending: none, endCall: none },
     trade,

@@ -97,11 +97,13 @@ export const CALL_DEMO_KINDS = ['law_enforcement', 'emergency_services'] as cons
  * call it pushes, so the terminal can take it; an emergency-services unit
  * gets a call of its own kind.
  */
-export function demoCall(c: MockContext, w: { serverId: string; factionKey: string; kind: string }): { event: string; data: Record<string, unknown> } | null {
+export function demoCall(
+  c: MockContext, w: { serverId: string; factionKey: string; kind: string }, over: Record<string, unknown> = {},
+): { event: string; data: Record<string, unknown> } | null {
   const sample = alertSample(w.kind === 'emergency_services' ? 'call-ems' : 'call', { serverId: w.serverId, factionKey: w.factionKey }, c.now());
   if (!sample || !isRecord(sample.data.call)) return null;
   sample.data.factionKey = w.factionKey;
-  const call: Record<string, unknown> = { ...sample.data.call, serverId: w.serverId, factionKey: w.factionKey };
+  const call: Record<string, unknown> = { ...sample.data.call, ...over, serverId: w.serverId, factionKey: w.factionKey };
   c.state.remove('emergencyCalls', String(call.id));
   c.state.insert('emergencyCalls', call);
   sample.data.call = call;

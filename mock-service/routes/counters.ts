@@ -65,7 +65,7 @@ function shopOf(ctx: MockContext, key: string): MockRecord | null {
 
 
 /** Free cells of the worn backpack (the wallet cell takes none). */
-function freeOf(ctx: MockContext, id: string): number {
+export function freeOf(ctx: MockContext, id: string): number {
   const rec = recordOf(ctx, id);
   const bag = isRecord(rec.backpack) ? rec.backpack : null;
   if (!bag) return 0;
@@ -88,7 +88,7 @@ function stateOf(ctx: MockContext, w: Who, shop: MockRecord): MockRecord {
 }
 
 /** Puts units into the backpack: onto stacks of the same name with room, then into free cells. */
-function stow(ctx: MockContext, id: string, item: MockRecord, units: number): void {
+export function stow(ctx: MockContext, id: string, item: MockRecord, units: number): void {
   const rec = recordOf(ctx, id);
   const items = list(rec.items);
   const bag = isRecord(rec.backpack) ? rec.backpack : {};

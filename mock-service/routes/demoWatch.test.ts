@@ -66,23 +66,27 @@ describe('the start-up demos answer duty watches by the faction\'s type', () => 
       .toEqual([expect.objectContaining({ characterId: 'ch-1' })]);
   });
 
-  it('rings one call per duty start, however many windows watch the duty; a new duty after going off rings again', async () => {
+  it.each<[string, string, string[]]>([
+    ['a fire fighter', 'fire', ['emergency:new']],
+    ['a police officer', 'lcso', ['dispatch:invite', 'emergency:new', 'run:result', 'run:result']],
+  ])('brings %s one set of demos per duty start, however many windows watch the duty; a new duty after going off brings them again', async (_who, key, once) => {
     demos();
     const c = await connect();
     const seen = record(c);
+    const events = () => seen.map((e) => e.event).sort();
     await c.emitWithAck('server:watch', 'srv-1');
     // The terminal in the app, then the one over the game, watch the same duty.
-    await c.emitWithAck('duty:watch', { factionKey: 'fire', characterId: 'ch-1' });
-    await c.emitWithAck('duty:watch', { factionKey: 'fire', characterId: 'ch-1' });
-    await until(() => seen, (s) => s.length > 0);
-    // Answered by now had the second watch rung too: the imitation's timers all wait the same.
-    const listed = await t.call('GET', '/api/factions/fire/emergency?character=ch-1');
+    await c.emitWithAck('duty:watch', { factionKey: key, characterId: 'ch-1' });
+    await c.emitWithAck('duty:watch', { factionKey: key, characterId: 'ch-1' });
+    await until(() => seen, (s) => s.length >= once.length);
+    // Answered by now had the second watch brought them too: the imitation's timers all wait the same.
+    const listed = await t.call('GET', `/api/factions/${key}/emergency?character=ch-1`);
     expect((listed.data.calls as unknown[]).length).toBeGreaterThan(0);
-    expect(seen.map((e) => e.event)).toEqual(['emergency:new']);
-    await t.call('POST', '/api/factions/fire/duty', { character: 'ch-1', status: 'off' });
-    await c.emitWithAck('duty:watch', { factionKey: 'fire', characterId: 'ch-1' });
-    await until(() => seen, (s) => s.length > 1);
-    expect(seen.map((e) => e.event)).toEqual(['emergency:new', 'emergency:new']);
+    expect(events()).toEqual(once);
+    await t.call('POST', `/api/factions/${key}/duty`, { character: 'ch-1', status: 'off' });
+    await c.emitWithAck('duty:watch', { factionKey: key, characterId: 'ch-1' });
+    await until(() => seen, (s) => s.length >= 2 * once.length);
+    expect(events()).toEqual([...once, ...once].sort());
   });
 
   it('answers nothing while the demos are off', async () => {

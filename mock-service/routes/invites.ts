@@ -9,12 +9,13 @@
 // crew; either answer tells the officer's account the invite is over for
 // them, so the card and the terminal list drop it alike. Tests push new
 // invites, counts and ends through POST /__control/invite (see control.ts);
-// with the `alertDemo` record on (npm start), a police unit's duty watch is also answered
-// with an invite a little after the demo call, so a player sees the card.
+// with the `alertDemo` record on (npm start), a police unit's first duty watch
+// of a duty start is also answered with an invite a little after the demo
+// call, so a player sees the card.
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { emergencyRoom } from '../realtime/rooms';
-import { demoDelay, demoWatch } from './demoWatch';
+import { demoDelay, demoWatch, firstWatchOfDuty } from './demoWatch';
 
 const fail = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -127,7 +128,8 @@ export const invitesRoutes: RouteModule = {
   register(router, ctx) {
     ctx.realtime.on('duty:watch', (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', INVITE_DEMO_KINDS);
-      if (!w) return undefined;
+      // The terminal over the game watches the same duty again: one invite per duty start.
+      if (!w || !firstWatchOfDuty(c, sock.userId!, 'inviteDemo', w)) return undefined;
       setTimeout(() => {
         const made = sock.connected ? invitePush(c, 'new', { serverId: w.serverId, factionKey: w.factionKey }) : null;
         if (made) sock.emit(made.event, made.data);

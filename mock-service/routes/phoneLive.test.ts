@@ -50,7 +50,7 @@ describe('the phone\'s live side', () => {
     expect(bad.status).toBe(400);
   });
 
-  it('with the demo on, the first opening of a set-up phone brings a rent notice and a badge to its owner, once', async () => {
+  it('with the demo on, a session\'s first opening of a set-up phone brings a rent notice and a badge to its owner, once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       svc.control.setState(['phoneDemo'], [{ id: 'on' }]);
@@ -58,9 +58,16 @@ describe('the phone\'s live side', () => {
       await call('GET', '/api/zudi/ch-anna');
       await call('GET', '/api/zudi/ch-1');
       await call('GET', '/api/zudi/ch-1');
+      // Another character entering play in the same session brings no second rent.
+      await call('GET', '/api/zudi/ch-6');
       vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
-      const sent = svc.control.emitted().slice(before).filter((e) => e.room === 'user:u-1001');
-      expect(sent.map((e) => [e.event, (e.data as { characterId: string }).characterId])).toEqual([['phone:notice', 'ch-1'], ['phone:badge', 'ch-1']]);
+      const sent = () => svc.control.emitted().slice(before).filter((e) => e.room === 'user:u-1001').map((e) => [e.event, (e.data as { characterId: string }).characterId]);
+      expect(sent()).toEqual([['phone:notice', 'ch-1'], ['phone:badge', 'ch-1']]);
+      // A new sign-in is a new session.
+      cookie = svc.control.createSession('u-1001').cookie;
+      await call('GET', '/api/zudi/ch-6');
+      vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
+      expect(sent().slice(2)).toEqual([['phone:notice', 'ch-6'], ['phone:badge', 'ch-6']]);
     } finally {
       vi.useRealTimers();
     }

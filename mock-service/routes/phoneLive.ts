@@ -1,9 +1,9 @@
 // The phone's live side: the badge counts, the recent calls marked seen, and
 // a named sample of every event the phone page routes. Tests emit a sample
 // through POST /__control/phone-live (see control.ts); with the `phoneDemo`
-// record on (npm start turns it on), the first opening of a set-up phone (its
-// read of the driver's state) is followed a moment later by a rent notice with
-// its badge, so a player sees a banner over the game.
+// record on (npm start turns it on), the first opening of a set-up phone in a
+// signed-in session (its read of the driver's state) is followed a moment
+// later by a rent notice with its badge, so a player sees a banner over the game.
 import type { MockContext, MockRequest, RouteModule } from '../router';
 import { userRoom } from '../realtime';
 import { isRecord, type MockRecord } from '../state';
@@ -63,15 +63,16 @@ const badgesOf = (c: MockContext, id: string): MockRecord => {
 
 const demoed = new WeakMap<MockContext, Set<string>>();
 
-/** With the demo on, the first opening of a set-up phone is followed by a rent notice and a badge. */
+/** With the demo on, a session's first opening of a set-up phone is followed by a rent notice and a badge. */
 export function phoneDemo(c: MockContext, req: MockRequest, id: string): void {
   const session = c.sessionOf(req);
   const rec = c.state.get(['phones', 'records', id]);
   if (!session || !c.state.byId('phoneDemo', 'on') || !isRecord(rec) || rec.setupCompleted !== true) return;
+  // Once per signed-in session: every character entering play opens its phone, and each brought the same rent again.
   const done = demoed.get(c) ?? new Set<string>();
   demoed.set(c, done);
-  if (done.has(id)) return;
-  done.add(id);
+  if (done.has(session.id)) return;
+  done.add(session.id);
   const serverId = String(req.headers['x-mevrand-server'] ?? '');
   setTimeout(() => {
     for (const name of ['notice', 'badge'] as const) {

@@ -9,7 +9,7 @@
 import type { MockContext, MockRecord, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { plateReads } from './runPlateReads';
-import { demoDelay, demoWatch } from './demoWatch';
+import { demoDelay, demoWatch, firstWatchOfDuty } from './demoWatch';
 
 export const RUN_SAMPLES = ['plate-alarm', 'plate', 'person', 'people', 'plates', 'none', 'notice', 'stop'] as const;
 export type RunSample = (typeof RUN_SAMPLES)[number];
@@ -108,7 +108,7 @@ export const runRoutes: RouteModule = {
 
     ctx.realtime.on('duty:watch', (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'runDemo', RUN_DEMO_KINDS);
-      if (!w) return undefined;
+      if (!w || !firstWatchOfDuty(c, sock.userId!, 'runDemo', w)) return undefined;
       setTimeout(() => {
         for (const name of ['people', 'plate-alarm']) if (sock.connected) sock.emit('run:result', { serverId: w.serverId, result: runSample(name) });
       }, demoDelay(c, 'runDemo', RUN_DEMO_DELAY_MS)).unref();

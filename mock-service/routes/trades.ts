@@ -12,6 +12,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { isReply, recordOf, who, type Who } from './backpack';
+import { freeOf, stow } from './counters';
 
 export const SLOTS = 3;
 export const COUNTDOWN_MS = 3000;
@@ -124,6 +125,37 @@ function withdraw(req: MockRequest, ctx: MockContext): MockReply {
   rec.request = null;
   tell(ctx, w, 'trade:closed', { id: text(request.id), reason: 'cancelled' });
   return { body: { ok: true } };
+}
+
+const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+/**
+ * Both players accepted: what each side put on the table changes hands. The
+ * played side's pieces leave its backpack and the other side's arrive; nothing
+ * moves when a piece is no longer held (`changed`) or the backpack has no free
+ * cell for each entry that comes (`full_a`). Answers the closing reason.
+ */
+export function swapTable(ctx: MockContext, characterId: string, session: MockRecord): 'done' | 'changed' | 'full_a' {
+  const rec = recordOf(ctx, characterId);
+  const before = list(rec.items);
+  const items = before.map((i) => ({ ...i }));
+  const gone = new Set<MockRecord>();
+  for (const e of list(side(session, 'me').offer)) {
+    const item = items.find((i) => text(i.id) === text(e.id) && !gone.has(i));
+    const held = item ? Math.max(1, whole(item.quantity)) : 0;
+    const want = Math.max(1, whole(e.quantity));
+    if (!item || want > held) return 'changed';
+    if (want === held) gone.add(item);
+    else item.quantity = held - want;
+  }
+  rec.items = items.filter((i) => !gone.has(i));
+  const coming = list(side(session, 'them').offer);
+  if (coming.length > freeOf(ctx, characterId)) {
+    rec.items = before;
+    return 'full_a';
+  }
+  for (const e of coming) stow(ctx, characterId, { id: text(e.id), kind: text(e.kind) || 'misc', name: text(e.name), imageUrl: text(e.imageUrl) }, Math.max(1, whole(e.quantity)));
+  return 'done';
 }
 
 export const tradeRoutes: RouteModule = {

@@ -2,6 +2,7 @@
 // account may not use, with the service's code and no token in the answer.
 import { describe, expect, it } from 'vitest';
 import { serviceCaller, useSignedInService } from '../testCall';
+import { radioResidents } from './voiceGrants';
 
 const t = useSignedInService({ control: true });
 
@@ -39,5 +40,18 @@ describe('the voice grants', () => {
     expect(t.svc.ctx.voice.check(first.token)).toMatchObject({ ok: true, claims: { identity: 'ch-21:dsp' } });
     const near = await morgan('POST', '/api/proximity/token', {});
     expect(t.svc.ctx.voice.check(String(near.data.token))).toMatchObject({ ok: true, claims: { identity: '1200345002', room: 'proximity:srv-1' } });
+  });
+});
+
+describe('the seeded units of a radio channel', () => {
+  it.each<[string, string, Array<[string, string]>]>([
+    ['a faction\'s channel lists its units', 'radio:lcso:ch-main', [['mia de la cruz', '1A-14'], ['Dale Ostrowski', '']]],
+    ['an empty channel none', 'radio:lcso:ch-tac', []],
+    ['a channel under another owner\'s name none', 'radio:police:ch-main', []],
+    ['a room that is no channel none', 'call:pc-1', []],
+  ])('as residents of its room: %s', (_name, room, want) => {
+    const got = radioResidents(t.svc.ctx.state, room);
+    expect(got.map((r) => [r.name, (JSON.parse(r.metadata) as { callsign: string }).callsign])).toEqual(want);
+    expect(new Set(got.map((r) => r.identity)).size).toBe(got.length);
   });
 });

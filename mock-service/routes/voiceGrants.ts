@@ -2,7 +2,8 @@
 // a token the imitation signs for one identity in it. Every voice route hands
 // out its grants through here, so they all name rooms the same way.
 import type { MockContext, MockReply, MockRequest } from '../router';
-import { isRecord, type MockRecord } from '../state';
+import { isRecord, type MockRecord, type MockState } from '../state';
+import type { VoiceResident } from '../voice/server';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -32,6 +33,24 @@ export function listedChannel(c: MockContext, factionKey: string, channelId: str
   const list = c.state.byId<MockRecord>('radioChannels', factionKey)?.channels;
   const found = Array.isArray(list) ? list.find((ch): ch is MockRecord => isRecord(ch) && text(ch.id) === channelId) : undefined;
   return found ? { factionKey: found.factionKey, id: channelId } : { factionKey, id: channelId };
+}
+
+/**
+ * The units a seeded radio channel lists, as residents of its room: whoever joins hears the same people
+ * the channel list counted, so the count before joining and the people after it are one figure.
+ */
+export function radioResidents(state: MockState, room: string): VoiceResident[] {
+  const m = /^radio:([^:]*):(.+)$/.exec(room);
+  if (!m) return [];
+  const [, factionKey, id] = m;
+  for (const rec of state.list<MockRecord>('radioChannels')) {
+    const ch = (Array.isArray(rec.channels) ? rec.channels : []).find((x): x is MockRecord => isRecord(x) && text(x.id) === id && text(x.factionKey) === factionKey);
+    if (!ch) continue;
+    return (Array.isArray(ch.people) ? ch.people : []).filter(isRecord).map((p, n) => ({
+      identity: `unit-${id}-${n}`, name: text(p.name), metadata: JSON.stringify({ badge: text(p.badge), callsign: text(p.callsign), faction: factionKey }),
+    }));
+  }
+  return [];
 }
 
 /** A character as the others in a room see them: its name, and who it is in the metadata the pages read. */

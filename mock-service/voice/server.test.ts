@@ -62,6 +62,23 @@ describe('join', () => {
     expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-1', 'u-2'], 'radio:lcso:other': ['u-3'] });
   });
 
+  it('lists a room\'s residents to every joiner before the others, never a resident twice nor one a client now is', async () => {
+    const s = await startVoiceServer({ key, residents: (room) => (room === 'radio:lcso:main' ? [{ identity: 'unit-a', name: 'mia de la cruz', metadata: '{"callsign":"1A-14"}' }, { identity: 'u-1', name: 'x', metadata: '' }] : []) });
+    servers.push(s);
+    const joinOf = (c: Client) => c.got.find((m) => m.message.case === 'join')!.message.value as Extract<SignalResponse['message'], { case: 'join' }>['value'];
+    const a = await connect(s, 'u-1');
+    await expect.poll(() => cases(a)).toContain('join');
+    expect(joinOf(a).otherParticipants.map((p) => [p.identity, p.name, p.metadata, p.state])).toEqual([['unit-a', 'mia de la cruz', '{"callsign":"1A-14"}', ParticipantInfo_State.ACTIVE]]);
+    const b = await connect(s, 'u-2');
+    await expect.poll(() => cases(b)).toContain('join');
+    expect(joinOf(b).otherParticipants.map((p) => p.identity)).toEqual(['unit-a', 'u-1']);
+    const c = await connect(s, 'u-3', 'radio:lcso:other');
+    await expect.poll(() => cases(c)).toContain('join');
+    expect(joinOf(c).otherParticipants).toEqual([]);
+    // Residents hold no place among the clients.
+    expect(s.rooms()).toEqual({ 'radio:lcso:main': ['u-1', 'u-2'], 'radio:lcso:other': ['u-3'] });
+  });
+
   it('a metadata change the grant allows reaches everyone in the room, the sender too', async () => {
     const s = await server();
     const a = await connect(s, 'u-1', 'radio:lcso:main', '', { canUpdateOwnMetadata: true });

@@ -45,10 +45,15 @@ const SPEAKER_MS = 200;
 /** Audio level (dBov below full scale, as the header extension carries it) under which a talker counts as speaking. */
 const SPEAKING_DBOV = 55;
 
+/** Someone the service counts in a room without a client of their own: listed to every joiner, never speaking. */
+export interface VoiceResident { identity: string; name: string; metadata: string }
+
 export interface VoiceServerOptions {
   key: VoiceKey;
   port?: number;
   limits?: Partial<VoiceLimits>;
+  /** The residents of a room, read at every join. */
+  residents?: (room: string) => VoiceResident[];
   log?: (line: string) => void;
 }
 
@@ -166,6 +171,15 @@ class Room {
 }
 
 type Admit = { ok: true; claims: VoiceClaims } | { ok: false; status: number; why: string };
+
+const residentAt = Date.now();
+function residentInfo(r: VoiceResident): ParticipantInfo {
+  return new ParticipantInfo({
+    sid: `PA_${r.identity}`, identity: r.identity, name: r.name, metadata: r.metadata, state: ParticipantInfo_State.ACTIVE,
+    joinedAt: BigInt(Math.floor(residentAt / 1000)), joinedAtMs: BigInt(residentAt), version: 1, isPublisher: false, tracks: [],
+    permission: new ParticipantPermission({ canPublish: false, canSubscribe: true, canPublishData: false, canUpdateMetadata: false }),
+  });
+}
 
 export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServer> {
   const limits: VoiceLimits = { ...VOICE_LIMITS, ...(o.limits ?? {}) };
@@ -514,10 +528,11 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     room.participants.set(claims.identity, p);
     mediaFor(p);
     attach(p, ws);
+    const residents = (o.residents?.(room.name) ?? []).filter((r) => r.identity !== claims.identity && !room.participants.has(r.identity)).map(residentInfo);
     p.send({
       case: 'join',
       value: new JoinResponse({
-        room: room.info(), participant: p.info(), otherParticipants: others.map((o) => o.info()),
+        room: room.info(), participant: p.info(), otherParticipants: [...residents, ...others.map((x) => x.info())],
         serverVersion: SERVER_VERSION, serverInfo: serverInfo(), iceServers: [], subscriberPrimary: false,
         pingTimeout: limits.pingTimeout, pingInterval: limits.pingInterval,
       }),

@@ -100,6 +100,7 @@ export function createMemoryIsland(o: MemoryIslandOptions = {}): MemoryIsland {
     fit() {},
     entries: () => [],
     clear: () => true,
+    settle: () => false,
     dismiss: () => false,
   };
 }

@@ -147,6 +147,15 @@ describe('the desk\'s 911 line', () => {
     await e2e.until('the radio held', holds, (h) => h.length > 0);
     expect(await holds()).toEqual([{ on: true }]);
 
+    // Hang up before anything is noted: the question names what is missing; Keep talking goes back.
+    await page.click('[data-dsp-call="hangup"]');
+    const ask = page.locator('[data-dsp-line-ask]');
+    await ask.waitFor();
+    expect(await ask.textContent()).toMatch(/^Still missing: (location, )?what happens, services to send\. Hang up anyway\?$/);
+    await shot(page, 'ask');
+    await page.click('[data-dsp-call="keep"]');
+    await ask.waitFor({ state: 'detached' });
+
     await page.fill('#dsp-line-location', 'Behind the diner');
     await page.click('[data-dsp-call="kind"][data-kind-key="accident"]');
     await page.locator('#dsp-line-notes').click();

@@ -41,7 +41,8 @@ it('the player on the channel hears the dispatcher while the desk\'s talk button
   await shift.waitFor({ timeout: 60_000 });
   await shift.click();
   await expect.poll(() => svc.voice!.rooms()['radio:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-1:dsp', 'ch-21']);
-  await expect.poll(async () => (await radioState(pp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-1:dsp', 'ch-21']);
+  // The two units the channel's list counts stand in its room too.
+  await expect.poll(async () => (await radioState(pp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-1:dsp', 'ch-21', 'unit-ch-main-0', 'unit-ch-main-1']);
   await meter(pp, '.radio-voice-elements audio, .radio-voice-elements video');
   await expect.poll(() => pp.evaluate(() => document.querySelectorAll('.radio-voice-elements audio, .radio-voice-elements video').length), { timeout: 60_000 }).toBeGreaterThan(0);
   expect(await heard(pp)).toBeLessThan(0.003);

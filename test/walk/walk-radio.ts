@@ -16,6 +16,7 @@ export async function joinTheRadio(w: Walk): Promise<void> {
   expect(await page.getAttribute('#fx-body [data-mdt-act="radio"]', 'aria-expanded')).toBe('true');
   await painted(page);
   await w.shot('12r-radio');
+  const listed = await page.evaluate(() => document.querySelector('#radio-pop [data-rp-channel="ch-main"]')?.closest('.rp-chan')?.querySelector('.rp-chan__count')?.textContent ?? '');
 
   await page.click('#radio-pop [data-rp-channel="ch-main"]');
   const asked = await w.until('the voice grant', () => w.svc.control.requests({ method: 'POST', path: '/api/factions/lcso/radio/token' }), (r) => r.length > 0);
@@ -23,6 +24,15 @@ export async function joinTheRadio(w: Walk): Promise<void> {
   const state = await w.until('the radio settled', () => page.evaluate(() => window.QVRadioVoice.state()), (s) => s.status === 'failed' || s.status === 'connected', 60_000);
   expect(state).toMatchObject({ status: 'connected', channelId: 'ch-main', error: '', talking: false });
   expect(await page.locator('#radio-pop .rp-err').allTextContents()).toEqual([]);
+  // The units the channel counted before the join are the people on it after, with the player one more.
+  const mine = () => page.evaluate(() => ({
+    units: document.querySelector('#radio-pop .rp-mine__id small')?.textContent ?? '',
+    people: [...document.querySelectorAll('#radio-pop .rp-mine .rp-person__name')].map((e) => e.textContent ?? ''),
+  }));
+  const joined = await w.until('the people on the channel', mine, (m) => m.people.length === Number(listed) + 1, 30_000);
+  expect(joined).toEqual({ units: `${Number(listed) + 1} units`, people: expect.arrayContaining(['Mia De La Cruz', 'Dale Ostrowski']) });
+  await painted(page);
+  await w.shot('12r2-radio-joined');
 
   await page.click('#radio-pop [data-rp-act="settings"]');
   await page.locator('#radio-pop [data-rp-range="voiceVolume"]').waitFor();

@@ -23,7 +23,7 @@ import { checksOverGame } from './walk-checks';
 import { hudOverGame } from './walk-hud';
 import { CRIME_PLACES } from './walk-crime';
 import { panelOverGame } from './walk-rp-panel';
-import { tradeAnsweredOverGame, tradeOverGame } from './walk-trade';
+import { tradeAnsweredOverGame, tradedBackpackOverGame, tradeOverGame } from './walk-trade';
 import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
@@ -173,6 +173,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await tradeOverGame(w)).toEqual({ step: expect.stringMatching(/^\d+ \/ \d+$/), result: 'The trade with Morgan was cancelled.' });
     // The other side answers a trade with a lockpick on its table, then completes it.
     expect(await tradeAnsweredOverGame(w)).toEqual({ theirs: [expect.stringContaining('Lockpick')], result: 'Trade with Morgan is done.' });
+    expect(await tradedBackpackOverGame(w)).toEqual({ items: expect.arrayContaining(['Lockpick']), free: 'Full', actions: ['Answered'] });
     // An officer asks to search the character: the card at the bottom left of the game, answered there, and logged for the Actions feed.
     expect(await requestOverGame(w)).toEqual({ title: 'Officer Dale Cooper wants to search you', logged: true });
     // A nearby player's /me line and shown ID card stand under the HUD row; the card opens in the middle of the game, and a peek card in the corner.

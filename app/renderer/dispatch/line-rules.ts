@@ -61,7 +61,11 @@ export function missing(v: Checked): Missing {
     services: v.services.length === 0,
   };
 }
-export const anyMissing = (m: Missing) => m.location || m.notes || m.services;
+/** The checks in the order the panel shows them. */
+export const CHECKS: ReadonlyArray<keyof Missing> = ['location', 'notes', 'services'];
+/** What is missing, in the checks' order. */
+export const missingNames = (m: Missing): Array<keyof Missing> => CHECKS.filter((k) => m[k]);
+export const anyMissing = (m: Missing) => missingNames(m).length > 0;
 
 /** A kind chip pressed: set or clear the kind; its services join the chosen ones, none leaves. */
 export function chooseKind(call: DispatchVoiceCall, kind: string, servicesOfKind: (kind: string) => string[]): void {

@@ -440,7 +440,7 @@ describe('hanging up', () => {
     const t = await holding();
     ending(t, () => ({ ok: true, data: { saved: false, call: { ...live('v1'), status: 'dropped' } } }));
     await t.click('[data-dsp-call="hangup"]');
-    expect(t.$('.dsp-line__ask')!.textContent).toBe('Something is still missing. Hang up anyway?');
+    expect(t.$('.dsp-line__ask')!.textContent).toBe('Still missing: location, what happens, services to send. Hang up anyway?');
     expect(t.posts()).toEqual([]);
     await t.click('[data-dsp-call="keep"]');
     expect(t.$('.dsp-line__ask')).toBeNull();
@@ -449,6 +449,20 @@ describe('hanging up', () => {
     expect(t.posts().map(([p]) => p)).toEqual(['/api/dispatch/voice/v1/draft', '/api/dispatch/voice/v1/end']);
     expect(t.toast()).toBe('Call ended. No report was filed.');
     expect(t.line.locked()).toBe(false);
+  });
+
+  it('names what is still missing in the question, following the typing without redrawing the fields', async () => {
+    const t = await holding();
+    await t.click('[data-dsp-call="hangup"]');
+    const notes = t.$('#dsp-line-notes');
+    await t.type('#dsp-line-notes', 'two cars');
+    expect([t.$('.dsp-line__ask')!.textContent, t.$('#dsp-line-notes')]).toEqual(['Still missing: location, services to send. Hang up anyway?', notes]);
+    await t.type('#dsp-line-location', 'diner');
+    await t.click('[data-dsp-call="service"][data-type="law_enforcement"]');
+    expect(t.$('.dsp-line__ask')!.textContent).toBe('Nothing is missing now. Hang up?');
+    t.i18n.set('pl');
+    await t.type('#dsp-line-location', '');
+    expect(t.$('.dsp-line__ask')!.textContent).toBe('Jeszcze brakuje: miejsce. Rozłączyć mimo to?');
   });
 
   it('tells the outcome once when the end is refused as already ended and the end event follows', async () => {

@@ -10,7 +10,7 @@ import { isRecord } from '../shared/values';
 import type { QVDispatchStateApi } from './state';
 import type { DispatchVoiceCall } from './rules';
 import {
-  DRAFT_MS, MINI_SPAN, SERVICES, anyMissing, chooseKind, countdown, emergencyNumber, hasSpot, limits, missing, placeText, ringTime, ringingHere, servicesOf, toggleService,
+  CHECKS, DRAFT_MS, MINI_SPAN, SERVICES, anyMissing, chooseKind, countdown, emergencyNumber, hasSpot, limits, missing, missingNames, placeText, ringTime, ringingHere, servicesOf, toggleService,
   type Missing,
 } from './line-rules';
 import { createRingTone } from './ring';
@@ -161,10 +161,19 @@ export function createLine(o: LineOptions) {
     }).join('')}</div>`;
   }
 
+  /** The confirmation's question, naming what is still missing in the checks' own words. */
+  function askText(call: DispatchVoiceCall): string {
+    const names = missingNames(missingOf(call)).map((name) => {
+      const label = t('dsp.call.check.' + name);
+      return label.charAt(0).toLocaleLowerCase() + label.slice(1);
+    });
+    return names.length ? t('dsp.call.confirmIncomplete', { missing: names.join(', ') }) : t('dsp.call.confirmComplete');
+  }
+
   function checks(call: DispatchVoiceCall): string {
     const m = missingOf(call);
     const row = (name: keyof Missing) => `<li class="dsp-check${m[name] ? '' : ' is-done'}">${icon(m[name] ? 'duty' : 'check')}<span>${esc(t('dsp.call.check.' + name))}</span></li>`;
-    return row('location') + row('notes') + row('services');
+    return CHECKS.map(row).join('');
   }
 
   function toggles(call: DispatchVoiceCall): string {
@@ -189,7 +198,7 @@ export function createLine(o: LineOptions) {
       ? `<button type="button" class="dsp-line__mini" data-dsp-call="focus" data-mini-map data-mm-x="${esc(call.x)}" data-mm-z="${esc(call.z)}" data-mm-crop="${MINI_SPAN}" aria-label="${esc(t('dsp.detail.map'))}" title="${esc(t('dsp.detail.map'))}"><i class="dsp-line__dot"></i></button>`
       : '';
     const foot = confirming
-      ? `<p class="dsp-line__ask">${esc(t('dsp.call.confirmIncomplete'))}</p><div class="dsp-line__acts">${ui().btn(t('dsp.call.keepTalking'), { data: { 'dsp-call': 'keep' } })}${ui().btn(t('dsp.call.confirmHangup'), { kind: 'danger', data: { 'dsp-call': 'hangup-now' } })}</div>`
+      ? `<p class="dsp-line__ask" data-dsp-line-ask>${esc(askText(call))}</p><div class="dsp-line__acts">${ui().btn(t('dsp.call.keepTalking'), { data: { 'dsp-call': 'keep' } })}${ui().btn(t('dsp.call.confirmHangup'), { kind: 'danger', data: { 'dsp-call': 'hangup-now' } })}</div>`
       : `<div class="dsp-line__acts">${ui().btn(t(voice.muted() ? 'dsp.call.unmute' : 'dsp.call.mute'), { data: { 'dsp-call': 'mute' } })}${ui().btn(t('dsp.call.hangup'), { kind: 'danger', data: { 'dsp-call': 'hangup' }, disabled: running === 'hangup' })}</div>`;
     const voiceText = voice.stateText();
     return `<div class="dsp-line dsp-line--live" data-dsp-line="live" data-id="${esc(idOf(call))}">`
@@ -232,6 +241,9 @@ export function createLine(o: LineOptions) {
   function drawChecks(call: DispatchVoiceCall): void {
     const el = onPage() ? slot!.querySelector('[data-dsp-line-checks]') : null;
     if (el) el.innerHTML = checks(call);
+    // The question follows the typing too, without a full drawing that would disturb the fields.
+    const ask = onPage() ? slot!.querySelector('[data-dsp-line-ask]') : null;
+    if (ask) ask.textContent = askText(call);
   }
   function drawChoices(call: DispatchVoiceCall): void {
     if (!onPage()) return;

@@ -48,6 +48,9 @@ describe('answer parts and the expiry watch', () => {
     ['an officer\'s own result', { request: { id: 'r', role: 'officer', expiresAt: at + 10 } }, null],
     ['a shop bill', { request: { id: 'shpb_1', kind: 'shop_bill', role: 'target', expiresAt: at + 10 } }, { kind: 'request', bill: true, state: 'open' }],
     ['a work offer', { work: { id: 'wp_1', expiresAt: at - 1, hud: 'bus' } }, { kind: 'work', hud: 'bus', state: 'expired' }],
+    ['a trade the main process saw end', { trade: { requestId: 't', expiresAt: at + 10, over: true } }, { kind: 'trade', state: 'answered' }],
+    ['a request the main process saw end', { request: { id: 'q', role: 'target', expiresAt: at + 10, over: true } }, { kind: 'request', state: 'answered' }],
+    ['a trade marked over by anything but true', { trade: { requestId: 't', expiresAt: at + 10, over: 'yes' } }, { kind: 'trade', state: 'open' }],
   ])('reads %s', (_n, entry, want) => {
     const part = answerPart(entry, none, at);
     if (want === null) expect(part).toBeNull();

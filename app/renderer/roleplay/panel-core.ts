@@ -94,19 +94,20 @@ export type AnswerPart =
 
 /** The answer part an entry carries, in the order trade, request, work; null for none (or an officer's own result). */
 export function answerPart(entry: Rec, sets: AnsweredSets, now: number): AnswerPart | null {
-  const state = (set: ReadonlySet<string>, id: string, expiresAt: number) =>
-    (set.has(id) ? 'answered' : now >= expiresAt ? 'expired' : 'open') as 'answered' | 'expired' | 'open';
+  // `over`: the main process saw it end (answered elsewhere, its trade opened or closed) before this list was read.
+  const state = (set: ReadonlySet<string>, id: string, expiresAt: number, over?: unknown) =>
+    (set.has(id) || over === true ? 'answered' : now >= expiresAt ? 'expired' : 'open') as 'answered' | 'expired' | 'open';
   if (isRecord(entry.trade)) {
     const id = text(entry.trade.requestId);
     const expiresAt = deadline(entry.trade.expiresAt);
-    if (id) return { kind: 'trade', id, state: state(sets.trade, id, expiresAt), hud: '', expiresAt };
+    if (id) return { kind: 'trade', id, state: state(sets.trade, id, expiresAt, entry.trade.over), hud: '', expiresAt };
   }
   if (isRecord(entry.request)) {
     const r = entry.request;
     const id = text(r.id);
     if (r.role !== 'target' || !id) return null;
     const expiresAt = deadline(r.expiresAt);
-    return { kind: 'request', id, state: state(sets.request, id, expiresAt), bill: r.kind === 'shop_bill', expiresAt };
+    return { kind: 'request', id, state: state(sets.request, id, expiresAt, r.over), bill: r.kind === 'shop_bill', expiresAt };
   }
   if (isRecord(entry.work)) {
     const id = text(entry.work.id);
