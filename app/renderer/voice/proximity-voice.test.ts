@@ -233,11 +233,34 @@ describe('the room', () => {
     expect([r.last().connected, r.room().disconnected, r.sessions]).toEqual([false, true, [true, false]]);
   });
 
-  it('leaves after 20 s out of the game', async () => {
+  it('leaves 20 s after the first push out of the game, though the service repeats it every 10 s', async () => {
     const r = rig();
     await r.push(near(['1']));
-    await r.push({ type: 'roleplay:nearby', data: { inGame: false } });
-    await vi.advanceTimersByTimeAsync(19_999);
+    const out = { type: 'roleplay:nearby', data: { inGame: false } };
+    await r.push(out);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await r.push(out);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(r.last().connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([r.last().connected, r.room().disconnected, r.sessions]).toEqual([false, true, [true, false]]);
+    // Still out of the game: the repeats join nothing again.
+    await r.push(out);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([r.fake.rooms.length, r.posts.length]).toEqual([1, 1]);
+  });
+
+  it('a push with a voice part between the repeats cancels the countdown, and the next push out starts it afresh', async () => {
+    const r = rig();
+    await r.push(near(['1']));
+    const out = { type: 'roleplay:nearby', data: { inGame: false } };
+    await r.push(out);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await r.push(near(['1']));
+    await r.push(out);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await r.push(out);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(r.last().connected).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.last().connected).toBe(false);
