@@ -7,7 +7,8 @@
 // join, so it is shortened here rather than waited out. After each rejoin the
 // player's microphone is open again: no error, and a player near hears them.
 // A page frozen past the time-out comes back with one join per room, not a
-// round of resumes refused and identities thrown out.
+// round of resumes refused and identities thrown out, and no recovery leaves
+// an uncaught error in the page.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
@@ -22,6 +23,8 @@ let page: Page;
 let near: BrowserContext | undefined;
 /** What the voice server logged. */
 const served: string[] = [];
+/** The main window's uncaught errors: a recovery must throw none. */
+const pageErrors: string[] = [];
 
 const ROOM = 'proximity:srv-1';
 const RILEY = '1200345001';
@@ -35,6 +38,7 @@ beforeAll(async () => {
   await signInToServers(app);
   await intoPlay(app, 'u-1001', 'civil');
   page = app.mainPage();
+  page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
   await page.click('#mode-list [data-mode="civil"]');
   await page.locator('#view-card:not([hidden])').waitFor();
 }, 240_000);
@@ -150,4 +154,8 @@ it('a page frozen past the server\'s time-out joins each room once when it runs 
     resumesRefused: since.filter((l) => l.endsWith('asked to resume a session that ended')).length <= 2,
   }).toEqual({ proximityJoins: 1, radioJoins: 1, duplicates: [], resumesRefused: true });
   expect(svc.voice!.rooms()).toMatchObject({ [ROOM]: expect.arrayContaining([RILEY]), 'radio:lcso:c-7': ['ch-1'] });
+});
+
+it('recovers from every drop above without an uncaught error in the page', () => {
+  expect(pageErrors).toEqual([]);
 });
