@@ -84,7 +84,7 @@ describe('join', () => {
     const token = signVoiceToken(key, { room, identity: 'u-2' });
     await expect(connect(s, 'u-2', room)).rejects.toThrow('403');
     const res = await fetch(`${s.url.replace('ws:', 'http:')}/rtc/validate?access_token=${token}`);
-    expect(res.status).toBe(403);
+    expect([res.status, res.headers.get('cache-control')]).toEqual([403, 'no-store']);
     expect(await res.text()).toMatch(why);
     // The same identity coming again is not one more.
     if (room === 'radio:lcso:main') await expect(connect(s, 'u-1')).resolves.toBeTruthy();
@@ -94,6 +94,8 @@ describe('join', () => {
     const s = await server();
     const res = await fetch(`${s.url.replace('ws:', 'http:')}/rtc/v1/validate?access_token=x`);
     expect(res.status).toBe(404);
+    // The token rides in the address: no cache may keep the answer.
+    expect(res.headers.get('cache-control')).toBe('no-store');
   });
 });
 

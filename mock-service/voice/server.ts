@@ -586,8 +586,8 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.messageBytes * 2 });
   const http = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    // Pages ask the address beside the signal path why a connection was refused.
-    const headers = { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' };
+    // Pages ask the address beside the signal path why a connection was refused, with the token in the address: never kept.
+    const headers = { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
     if (url.pathname === '/rtc/validate') {
       const a = admit(url.searchParams.get('access_token'));
       res.writeHead(a.ok ? 200 : a.status, headers).end(a.ok ? 'success' : a.why);
