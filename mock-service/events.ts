@@ -17,7 +17,8 @@ import { ringVoiceCall } from './routes/dispatchVoice';
 import { demoCall } from './routes/alerts';
 import { factionKind } from './routes/demoWatch';
 import { jobStateOf, onFactionDuty } from './routes/workCenter';
-import { NEARBY_DEMO, nearbyState } from './routes/nearbyState';
+import { NEARBY_DEMO, nearbyState, standAlone } from './routes/nearbyState';
+import { tellNearby as tellAccounts } from './routes/proximity';
 import { robloxIdOf } from './routes/servers';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -143,7 +144,10 @@ function jobOffer(ctx: MockContext, who: InPlay): EventAnswer {
 }
 
 function near(ctx: MockContext, who: InPlay, company: boolean): EventAnswer {
+  // Nobody near is nobody heard either way: the player stands apart from the others in the voice lists too, and they are told at once.
+  const others = standAlone(ctx, robloxIdOf(ctx, who.userId), !company).filter((u) => u !== who.userId);
   tellNearby(ctx, who, (n) => { n.players = company ? structuredClone(NEARBY_DEMO.players) : []; });
+  tellAccounts(ctx, others);
   return done(company ? `Morgan Reyes, Nora Blake and Sam Okafor stand next to ${who.name}.` : `Nobody stands next to ${who.name}.`);
 }
 

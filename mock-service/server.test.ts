@@ -152,6 +152,19 @@ describe('REST routing', () => {
     expect(r.headers.getSetCookie()).toEqual(['a=1; Path=/', 'b=2; Path=/']);
   });
 
+  it('lets no cache keep an answer whose route does not say it may: a grant\'s voice token, a refusal, the sign-in page', async () => {
+    const s = await start();
+    const riley = s.control.createSession('u-1001').cookie;
+    const answers = [
+      await fetch(`${s.origin}/api/factions/lcso/radio/token`, { ...post({ character: 'ch-1', channelId: 'ch-main' }), headers: { 'content-type': 'application/json', cookie: riley, 'x-mevrand-server': 'srv-1' } }),
+      await fetch(`${s.origin}/api/nothing/here`),
+      await fetch(`${s.origin}/api/auth/discord?next=${encodeURIComponent(`/x?claim=${'a'.repeat(64)}`)}`),
+    ];
+    expect(answers.map((r) => [r.status, r.headers.get('cache-control')])).toEqual([[200, 'no-store'], [404, 'no-store'], [200, 'no-store']]);
+    // A picture its route lets be kept keeps its own rule.
+    expect((await fetch(`${s.origin}/fall_blank.png`)).headers.get('cache-control')).toBe('max-age=3600');
+  });
+
   it.each([
     ['an unknown /api path', '/api/nothing/here', {}, 404, { code: 'not_found', error: 'not_found' }],
     ['a body that is not JSON', '/api/echo', { method: 'POST', body: '{nope' }, 400, { code: 'bad_json' }],

@@ -135,6 +135,8 @@ function send(res: ServerResponse, reply: MockReply): void {
     payload = JSON.stringify(reply.body);
     headers['content-type'] ??= reply.contentType ?? 'application/json; charset=utf-8';
   }
+  // Answers carry sessions, sign-in codes and voice tokens: none is kept in a cache unless its route says it may be.
+  headers['cache-control'] ??= 'no-store';
   if (reply.setCookies?.length) res.setHeader('set-cookie', reply.setCookies);
   res.writeHead(reply.status ?? 200, headers);
   res.end(payload);

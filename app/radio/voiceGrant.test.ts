@@ -1,6 +1,7 @@
 // The voice room's grant through the landed REST transport against the
-// service imitation: a grant and a refusal as the service gives them, and a
-// grant the imitation holds past the transport's (shortened) limit.
+// service imitation: a grant and a refusal as the service gives them (the
+// faction's own channels only), and a grant the imitation holds past the
+// transport's (shortened) limit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { createApiTransport } from '../core/api';
@@ -39,7 +40,7 @@ describe('the voice grant through the transport', () => {
   it('connects with the imitation\'s grant to its voice server when the run may dial it', async () => {
     svc.control.setState(['radioVoice'], []);
     const { voice, fake } = await voiceOverTransport();
-    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' });
     expect(voice.state().status).toBe('connected');
     expect(fake.rooms[0].connectedWith?.url).toBe(svc.voice!.url);
     await voice.leave();
@@ -48,7 +49,7 @@ describe('the voice grant through the transport', () => {
   it('an installed build keeps the one voice host: the local address is refused before any room', async () => {
     svc.control.setState(['radioVoice'], []);
     const { voice, fake } = await voiceOverTransport(undefined, false);
-    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' });
     expect(voice.state()).toMatchObject({ status: 'failed', error: 'radio.voiceErr.host' });
     expect(fake.rooms).toHaveLength(0);
   });
@@ -56,8 +57,23 @@ describe('the voice grant through the transport', () => {
   it('gives the refusal\'s own sentence for not_in_game', async () => {
     svc.control.setState(['radioVoice'], [{ id: 'lcso', refuse: { status: 409, code: 'not_in_game' } }]);
     const { voice, fake } = await voiceOverTransport();
-    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' });
     expect(voice.state()).toMatchObject({ status: 'failed', error: 'radio.notInGame' });
+    expect(fake.rooms).toHaveLength(0);
+  });
+
+  // The service names the refusal; the page ends the join on it, with no room, and never asks again by itself.
+  it.each([
+    ['another faction\'s radio', 'police', 'ch-interop', 'radio.voiceErr.join'],
+    ['a channel the faction does not list', 'lcso', 'c-7', 'radio.voiceErr.join'],
+    ['a made-up key with an encoded slash', '..%2f..', 'ch-main', 'radio.voiceErr.join'],
+    // Never sent: the transport refuses a path that would reach another route.
+    ['a key that is a dot segment', '..', 'ch-main', 'radio.voiceErr.connect'],
+  ])('refuses %s for the sheriff\'s unit', async (_name, factionKey, channelId, error) => {
+    svc.control.setState(['radioVoice'], []);
+    const { voice, fake } = await voiceOverTransport();
+    await voice.join({ factionKey, characterId: 'ch-1' }, { id: channelId, name: 'Main' });
+    expect(voice.state()).toMatchObject({ status: 'failed', error });
     expect(fake.rooms).toHaveLength(0);
   });
 
@@ -65,7 +81,7 @@ describe('the voice grant through the transport', () => {
     svc.control.setState(['radioVoice'], []);
     svc.control.hangPath({ path: '/api/factions/lcso/radio/token' });
     const { voice, fake } = await voiceOverTransport(300);
-    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-1', name: 'Main' });
+    await voice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' });
     expect(voice.state()).toMatchObject({ status: 'failed', error: 'radio.voiceErr.connect' });
     expect(fake.rooms).toHaveLength(0);
     svc.control.clearFaults();

@@ -7,8 +7,9 @@
 // is in the game, and out of it nobody is near. With the proximity record
 // `demo` on, a player in the game also gets its voice lists. The demo's
 // `apart` holds pairs of players standing apart (`standNear`, the control's
-// `/__control/near`): neither is near the other, in the voice lists or the
-// players list.
+// `/__control/near`, and "Nobody near" of the page of events for one player
+// and everyone else): neither is near the other, in either voice list (near
+// and keep) or the players list.
 import type { MockContext } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { inServerList, robloxIdOf } from './servers';
@@ -57,6 +58,22 @@ export function standNear(c: MockContext, a: string, b: string, near: boolean): 
   return c.state.list<MockRecord>('users').filter((u) => [a, b].includes(text(u.robloxId))).map((u) => text(u.id));
 }
 
+/**
+ * Stands one player apart from every other player of the demo's lists, or
+ * near again those it stood apart from (the lists themselves stay as seeded);
+ * answers the accounts whose lists changed.
+ */
+export function standAlone(c: MockContext, me: string, alone: boolean): string[] {
+  const demo = c.state.byId<MockRecord>('proximity', 'demo');
+  if (!demo || !/^\d{1,20}$/.test(me)) return [];
+  const changed = [...new Set([...ids(demo.near), ...ids(demo.keep)])].filter((x) => x !== me && apart(c, me, x) !== alone);
+  const keys = new Set(changed.map((x) => pairKey(me, x)));
+  const pairs = (Array.isArray(demo.apart) ? demo.apart.map(text) : []).filter((k) => !keys.has(k));
+  demo.apart = alone ? [...pairs, ...keys] : pairs;
+  const told = new Set([me, ...changed]);
+  return changed.length ? c.state.list<MockRecord>('users').filter((u) => told.has(text(u.robloxId))).map((u) => text(u.id)) : [];
+}
+
 /** The players a route checks a target against (the record's, whoever asks). */
 export function nearbyPlayers(c: MockContext, serverId: string): MockRecord[] {
   return list(c.state.byId<MockRecord>('nearby', serverId)?.players);
@@ -72,6 +89,7 @@ export function nearbyState(c: MockContext, serverId: string, userId: string): M
   const players = inGame ? list(own.players).filter((p) => by(text(p.robloxId))) : [];
   const state: MockRecord = { pending: false, building: null, crime: [], theft: '', ...own, inGame, players };
   const demo = c.state.byId<MockRecord>('proximity', 'demo');
-  if (demo && inGame) state.voice = { near: ids(demo.near).filter(by), keep: ids(demo.keep).filter((x) => x !== me) };
+  // Apart is out of both lists: a player only kept would still be heard by whoever heard them before.
+  if (demo && inGame) state.voice = { near: ids(demo.near).filter(by), keep: ids(demo.keep).filter(by) };
   return state;
 }

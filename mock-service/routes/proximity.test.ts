@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { io as connectIo, type Socket } from 'socket.io-client';
 import { useSignedInService } from '../testCall';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from './nearbyState';
+import { EVENTS_PATH } from '../eventsPage';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -73,12 +74,20 @@ describe('the nearby demo', () => {
     expect((pushed.voice as { near: string[] }).near).toEqual(near);
   });
 
-  it('stands two players apart and near again through the control, both told at once', async () => {
+  // Apart is out of both voice lists, near and keep: a player only kept would go on being heard by whoever heard them.
+  const control = (near: boolean) => fetch(`${t.svc.origin}/__control/near`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ players: ['1200345001', '1200345002'], near }) });
+  const button = (near: boolean) => fetch(`${t.svc.origin}${EVENTS_PATH}/${near ? 'near' : 'alone'}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ characterId: 'ch-1' }) });
+  const NORA_SAM = [['1200345101'], ['1200345101', '1200345102']];
+  it.each<[string, (near: boolean) => Promise<Response>, { lists: string[][]; players: string[] }]>([
+    ['the control', control, { lists: NORA_SAM, players: ['1200345101', '1200345102'] }],
+    // Riley stands apart from everyone: nobody in either list, nobody in the players list.
+    ['Riley\'s "Nobody near" and "Stand near other characters"', button, { lists: [[], []], players: [] }],
+  ])('stands two players apart and near again through %s, both told at once', async (_road, stand, riley) => {
     t.svc.control.setState(['proximity'], [structuredClone(PROXIMITY_DEMO)]);
     t.svc.control.setState(['nearby'], [NEARBY_DEMO]);
     t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001', '1200345002'] }]);
-    const riley = t.cookie;
-    const morgan = t.svc.control.createSession('u-1002').cookie;
+    t.svc.control.setState(['presence'], [{ id: 'u-1001', place: 'server', serverId: 'srv-1', characterId: 'ch-1', at: 1 }]);
+    type Pushed = { players: Array<{ robloxId: string }>; voice: { near: string[]; keep: string[] } };
     const watch = async (cookie: string) => {
       const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie }, auth: { client: 'desktop' } });
       sockets.push(c);
@@ -86,19 +95,26 @@ describe('the nearby demo', () => {
       const first = new Promise((resolve) => c.once('roleplay:nearby', resolve));
       c.emit('server:watch', 'srv-1');
       await first;
-      return () => new Promise<{ players: Array<{ robloxId: string }>; voice: { near: string[] } }>((resolve) => c.once('roleplay:nearby', resolve));
+      return () => new Promise<Pushed>((resolve) => c.once('roleplay:nearby', resolve));
     };
-    const [r, m] = [await watch(riley), await watch(morgan)];
-    const stand = (near: boolean) => fetch(`${t.svc.origin}/__control/near`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ players: ['1200345001', '1200345002'], near }) });
+    const [r, m] = [await watch(t.cookie), await watch(t.svc.control.createSession('u-1002').cookie)];
+    const lists = (x: Pushed) => [x.voice.near, x.voice.keep];
     let next = [r(), m()];
-    expect((await (await stand(false)).json()).told).toBe(2);
+    expect((await stand(false)).status).toBe(200);
     const [ra, ma] = await Promise.all(next);
-    expect([ra.voice.near, ma.voice.near]).toEqual([['1200345101'], ['1200345101']]);
-    expect([ra.players.map((p) => p.robloxId), ma.players.map((p) => p.robloxId)]).toEqual([['1200345101', '1200345102'], ['1200345101', '1200345102']]);
+    expect([lists(ra), lists(ma), ra.players.map((p) => p.robloxId)]).toEqual([riley.lists, NORA_SAM, riley.players]);
     next = [r(), m()];
     await stand(true);
     const [rb, mb] = await Promise.all(next);
-    expect([rb.voice.near, mb.voice.near]).toEqual([['1200345002', '1200345101'], ['1200345001', '1200345101']]);
-    expect((await stand(true).then(() => fetch(`${t.svc.origin}/__control/near`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ players: ['x'] }) }))).status).toBe(400);
+    expect([lists(rb), lists(mb)]).toEqual([
+      [['1200345002', '1200345101'], ['1200345002', '1200345101', '1200345102']],
+      [['1200345001', '1200345101'], ['1200345001', '1200345101', '1200345102']],
+    ]);
+  });
+
+  it('the control refuses anything but two players', async () => {
+    t.svc.control.setState(['proximity'], [structuredClone(PROXIMITY_DEMO)]);
+    const r = await fetch(`${t.svc.origin}/__control/near`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ players: ['x'] }) });
+    expect(r.status).toBe(400);
   });
 });

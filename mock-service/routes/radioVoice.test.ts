@@ -7,17 +7,15 @@ const socket = desktopSockets(t);
 // Morgan's sockets beside Riley's, on the same imitation.
 const morgan = { get svc() { return t.svc; }, cookie: '', call: t.call };
 const morganSocket = desktopSockets(morgan);
-const grant = (body: unknown = { character: 'ch-1', channelId: 'c-7' }) => call('POST', '/api/factions/lcso/radio/token', body);
+const grant = (body: unknown = { character: 'ch-1', channelId: 'ch-tac' }) => call('POST', '/api/factions/lcso/radio/token', body);
 
 describe('the radio voice grant', () => {
   it('grants the channel\'s room on the imitation\'s voice server to the character, with the one-talker flag', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }]);
     const r = await grant();
     expect(r.status).toBe(200);
-    expect(r.data).toMatchObject({ ok: true, url: t.svc.voice!.url, channel: { id: 'c-7', oneTalker: true } });
-    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:c-7', identity: 'ch-1', name: 'alex mercer' } });
-    const other = await call('POST', '/api/factions/lcfr/radio/token', { character: 'ch-1', channelId: 'c-7' });
-    expect(t.svc.ctx.voice.check(String(other.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcfr:c-7' } });
+    expect(r.data).toMatchObject({ ok: true, url: t.svc.voice!.url, channel: { id: 'ch-tac', oneTalker: true } });
+    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:ch-tac', identity: 'ch-1', name: 'alex mercer' } });
   });
 
   it.each([[401, 'unauthorized'], [403, 'forbidden'], [404, 'not_found'], [409, 'not_in_game'], [429, 'rate_limited'], [500, 'server_error'], [503, 'voice_off']])('refuses with %i %s when told', async (status, code) => {
@@ -28,7 +26,7 @@ describe('the radio voice grant', () => {
   });
 
   it('refuses a body without a character or channel', async () => {
-    expect((await grant({ channelId: 'c-7' })).status).toBe(400);
+    expect((await grant({ channelId: 'ch-tac' })).status).toBe(400);
   });
 
   it('sends the coverage it holds to the asker as radio:signal', async () => {
@@ -36,7 +34,7 @@ describe('the radio voice grant', () => {
     const c = await socket();
     const got = new Promise((resolve) => c.once('radio:signal', resolve));
     await grant();
-    expect(await got).toEqual({ signals: { 'person-01': 40 }, noSignal: 10, channelId: 'c-7' });
+    expect(await got).toEqual({ signals: { 'person-01': 40 }, noSignal: 10, channelId: 'ch-tac' });
   });
 });
 
@@ -47,16 +45,25 @@ describe('a channel\'s voice room', () => {
   };
   const as = (user: string) => serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
   // Whoever joins, the room is the channel's own: its owner's key ('' when shared without a faction) and its id.
-  it.each<[string, string, string, string, string, string]>([
-    ['a sheriff\'s unit on its own channel', 'u-1001', 'lcso', 'ch-1', 'ch-main', 'radio:lcso:ch-main'],
-    ['a city police unit on the sheriff\'s channel shared with it', 'u-1002', 'police', 'ch-21', 'ch-main', 'radio:lcso:ch-main'],
-    ['a sheriff\'s unit on the channel shared without a faction', 'u-1001', 'lcso', 'ch-1', 'ch-interop', 'radio::ch-interop'],
-    ['a city police unit on that channel', 'u-1002', 'police', 'ch-21', 'ch-interop', 'radio::ch-interop'],
-    ['a sheriff\'s unit on the fire service\'s channel', 'u-1001', 'lcso', 'ch-1', 'ch-fire', 'radio:lcfr:ch-fire'],
-    ['a unit on a channel its list does not hold', 'u-1001', 'lcso', 'ch-1', 'c-7', 'radio:lcso:c-7'],
-  ])('%s', async (_who, user, faction, character, channelId, room) => {
-    const r = await as(user)('POST', `/api/factions/${faction}/radio/token`, { character, channelId });
-    expect([r.status, roomOf(r.data.token)]).toEqual([200, room]);
+  // A token only for a channel the character's own faction lists, on the server it plays on.
+  it.each<[string, string, string, string, string, string, [number, string]]>([
+    ['a sheriff\'s unit on its own channel', 'u-1001', 'lcso', 'ch-1', 'ch-main', 'srv-1', [200, 'radio:lcso:ch-main']],
+    ['a city police unit on the sheriff\'s channel shared with it', 'u-1002', 'police', 'ch-21', 'ch-main', 'srv-1', [200, 'radio:lcso:ch-main']],
+    ['a sheriff\'s unit on the channel shared without a faction', 'u-1001', 'lcso', 'ch-1', 'ch-interop', 'srv-1', [200, 'radio::ch-interop']],
+    ['a city police unit on that channel', 'u-1002', 'police', 'ch-21', 'ch-interop', 'srv-1', [200, 'radio::ch-interop']],
+    ['a sheriff\'s unit on the fire service\'s channel its list holds', 'u-1001', 'lcso', 'ch-1', 'ch-fire', 'srv-1', [200, 'radio:lcfr:ch-fire']],
+    ['a city police unit asking as the sheriff\'s office', 'u-1002', 'lcso', 'ch-21', 'ch-main', 'srv-1', [403, 'not_member']],
+    ['a sheriff\'s unit asking as the city police', 'u-1001', 'police', 'ch-1', 'ch-interop', 'srv-1', [403, 'not_member']],
+    ['a character of another server, with its own server active', 'u-1002', 'lcso', 'ch-91', 'ch-main', 'srv-9', [404, 'unknown_faction']],
+    ['a character of another server, with this one active', 'u-1002', 'lcso', 'ch-91', 'ch-main', 'srv-1', [403, 'forbidden']],
+    ['a made-up key reaching out of the path', 'u-1001', '..%2f..', 'ch-1', 'ch-main', 'srv-1', [404, 'unknown_faction']],
+    ['a key the faction table holds no record for', 'u-1001', '__proto__', 'ch-1', 'ch-main', 'srv-1', [404, 'unknown_faction']],
+    ['a faction of the server the character is not in', 'u-1001', 'tribunal', 'ch-1', 'ch-main', 'srv-1', [403, 'not_member']],
+    ['a channel its faction\'s list does not hold', 'u-1001', 'lcso', 'ch-1', 'c-7', 'srv-1', [404, 'unknown_channel']],
+  ])('%s', async (_who, user, faction, character, channelId, server, want) => {
+    const r = await as(user)('POST', `/api/factions/${faction}/radio/token`, { character, channelId }, server);
+    expect([r.status, r.status === 200 ? roomOf(r.data.token) : r.data.code]).toEqual(want);
+    if (r.status !== 200) expect(r.data.token).toBeUndefined();
   });
 
   it('is the same room from the dispatch desk as from every unit whose list holds the channel, and the seeds give each channel one owner', async () => {

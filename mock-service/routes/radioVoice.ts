@@ -1,4 +1,6 @@
-// The radio's voice grant and one-talker floor. Collection `radioVoice`, one
+// The radio's voice grant and one-talker floor. The grant is given only to a
+// member of the faction on the server its character plays on, for a channel
+// of that faction's list (its own or one shared with it). Collection `radioVoice`, one
 // record per faction key (`*` for every faction): `refuse` {status, code}
 // answers the grant with a refusal, `url` replaces the voice address,
 // `oneTalker` marks the channel, `floor` is "grant", "busy" or "silent" (no
@@ -9,10 +11,13 @@
 // `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { characterGrant, isRefusal, listedChannel, ownCharacter, voiceRooms } from './voiceGrants';
+import { characterGrant, factionChannel, isRefusal, listedChannel, ownCharacter, voiceRooms } from './voiceGrants';
 import { usedChannels } from './factionSettingsView';
+import { memberOf } from './factions';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** What a faction's key may be: anything else (a path, `..%2f..`) names no faction. */
+const FACTION_KEY = /^[a-z0-9_-]{1,64}$/i;
 
 function settingsOf(c: MockContext, factionKey: string): MockRecord {
   return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };
@@ -30,7 +35,14 @@ export const radioVoiceRoutes: RouteModule = {
       if (!character || !channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       const own = ownCharacter(c, req, character);
       if (isRefusal(own)) return own;
-      const rec = settingsOf(c, req.params.key);
+      // A radio token only for a channel the character's own faction lists, on the server it plays on.
+      const key = req.params.key;
+      const faction = FACTION_KEY.test(key) ? c.state.byId<MockRecord>('factions', `${own.server}:${key}`) : undefined;
+      if (!faction) return { status: 404, body: { ok: false, code: 'unknown_faction', error: 'There is no such faction on this server.' } };
+      if (!memberOf(faction, character)) return { status: 403, body: { ok: false, code: 'not_member', error: 'That character is not in the faction.' } };
+      const channel = factionChannel(c, key, channelId);
+      if (!channel) return { status: 404, body: { ok: false, code: 'unknown_channel', error: 'The faction has no such channel.' } };
+      const rec = settingsOf(c, key);
       if (isRecord(rec.refuse)) {
         const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
         const code = text(rec.refuse.code) || 'forbidden';
@@ -40,7 +52,7 @@ export const radioVoiceRoutes: RouteModule = {
         const signal = { ...rec.signal, channelId };
         for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
       }
-      const g = characterGrant(c, voiceRooms.radio(listedChannel(c, req.params.key, channelId)), character, { meta: { faction: req.params.key }, url: rec.url });
+      const g = characterGrant(c, voiceRooms.radio(channel), character, { meta: { faction: key }, url: rec.url });
       return {
         body: {
           ok: true,

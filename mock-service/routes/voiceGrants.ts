@@ -30,9 +30,14 @@ export const voiceRooms = {
  * counts as the faction's own.
  */
 export function listedChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity {
+  return factionChannel(c, factionKey, channelId) ?? { factionKey, id: channelId };
+}
+
+/** The channel as the faction's channel list holds it (its own, or one shared with it), or null when the list does not. */
+export function factionChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity | null {
   const list = c.state.byId<MockRecord>('radioChannels', factionKey)?.channels;
   const found = Array.isArray(list) ? list.find((ch): ch is MockRecord => isRecord(ch) && text(ch.id) === channelId) : undefined;
-  return found ? { factionKey: found.factionKey, id: channelId } : { factionKey, id: channelId };
+  return found ? { factionKey: found.factionKey, id: channelId } : null;
 }
 
 /**

@@ -3,8 +3,11 @@
 // a participant's own fault or silence ends that participant alone.
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { DisconnectReason, ParticipantInfo_State, RequestResponse_Reason, SignalRequest, SignalResponse, UpdateParticipantMetadata } from '@livekit/protocol';
-import { dataAllowed, startVoiceServer, type VoiceLimits, type VoiceServer } from './server';
+import {
+  AddTrackRequest, DisconnectReason, MuteTrackRequest, ParticipantInfo_State, Ping, RequestResponse_Reason, SessionDescription, SignalRequest, SignalResponse,
+  SignalTarget, SubscriptionPermission, TrackPermission, TrackType, TrickleRequest, UpdateParticipantMetadata,
+} from '@livekit/protocol';
+import { dataAllowed, startVoiceServer, type Holding, type VoiceLimits, type VoiceServer } from './server';
 import { newVoiceKey, signVoiceToken, type VoiceGrant } from './token';
 
 const key = newVoiceKey();
@@ -98,7 +101,7 @@ describe('join', () => {
     const token = signVoiceToken(key, { room, identity: 'u-2' });
     await expect(connect(s, 'u-2', room)).rejects.toThrow('403');
     const res = await fetch(`${s.url.replace('ws:', 'http:')}/rtc/validate?access_token=${token}`);
-    expect(res.status).toBe(403);
+    expect([res.status, res.headers.get('cache-control')]).toEqual([403, 'no-store']);
     expect(await res.text()).toMatch(why);
     // The same identity coming again is not one more.
     if (room === 'radio:lcso:main') await expect(connect(s, 'u-1')).resolves.toBeTruthy();
@@ -108,6 +111,8 @@ describe('join', () => {
     const s = await server();
     const res = await fetch(`${s.url.replace('ws:', 'http:')}/rtc/v1/validate?access_token=x`);
     expect(res.status).toBe(404);
+    // The token rides in the address: no cache may keep the answer.
+    expect(res.headers.get('cache-control')).toBe('no-store');
   });
 });
 
@@ -170,6 +175,58 @@ describe('what a participant may hold and send of its own', () => {
     expect(Object.keys(last.attributes).length).toBeLessThanOrEqual(s.limits.attributes);
     expect(heard).toBeLessThan(200_000);
     expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
+  });
+});
+
+describe('every kind of message a participant sends is bounded', () => {
+  type Message = SignalRequest['message'];
+  const addTrack = (cid: string, name = 'microphone'): Message => ({ case: 'addTrack', value: new AddTrackRequest({ cid, name, type: TrackType.AUDIO }) });
+  const candidate = (n: number, pad = '') => JSON.stringify({ candidate: `candidate:${n} 1 udp 2122260223 127.0.0.1 ${50000 + n} typ host${pad}`, sdpMid: '0', sdpMLineIndex: 0 });
+  const trickle = (n: number, pad = '', target = SignalTarget.PUBLISHER): Message => ({ case: 'trickle', value: new TrickleRequest({ candidateInit: candidate(n, pad), target }) });
+  const sending = (n: number) => `v=0\r\n${Array.from({ length: n }, (_, i) => `m=audio 9 UDP/TLS/RTP/SAVPF 111\r\na=mid:${i}\r\na=sendonly\r\na=msid:s t${i}\r\n`).join('')}`;
+  const times = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
+  const refusals = (c: Client) => c.got.filter((m) => m.message.case === 'requestResponse' && m.message.value.reason === RequestResponse_Reason.LIMIT_EXCEEDED).map((m) => (m.message.value as { request: { case?: string } }).request.case ?? 'none');
+
+  // Past each limit the answer refuses (where the protocol has an answer for that kind) and the server keeps nothing of it.
+  it.each<[string, Partial<VoiceLimits>, Message[], { refused: string[] | 'closed' | { atLeast: number }; holding: Partial<Holding> }]>([
+    ['track requests past their count', { tracks: 2 }, times(5, (i) => addTrack(`t${i}`)), { refused: ['addTrack', 'addTrack', 'addTrack'], holding: { pending: 2 } }],
+    ['a track request past its size', {}, [addTrack('t0', 'n'.repeat(2000))], { refused: ['addTrack'], holding: { pending: 0 } }],
+    ['a thousand track requests of 60 KB', {}, times(1000, (i) => addTrack(`t${i}`, 'n'.repeat(60_000))), { refused: times(1000, () => 'addTrack'), holding: { pending: 0 } }],
+    ['ICE candidates past their count, on either connection', { candidates: 3 }, [...times(5, (i) => trickle(i)), ...times(5, (i) => trickle(i, '', SignalTarget.SUBSCRIBER))], { refused: times(4, () => 'trickle'), holding: { candidates: 6 } }],
+    ['an ICE candidate past its size', {}, [trickle(1, ' x'.repeat(1000))], { refused: ['trickle'], holding: { candidates: 0 } }],
+    ['a burst of one kind past its rate', { signalsPerSecond: 5 }, times(40, () => ({ case: 'mute', value: new MuteTrackRequest({ sid: 'TR_none', muted: true }) })), { refused: { atLeast: 30 }, holding: {} }],
+    ['a permission list longer than a room is full', { participantsPerRoom: 3 }, [{ case: 'subscriptionPermission', value: new SubscriptionPermission({ allParticipants: false, trackPermissions: times(10, (i) => new TrackPermission({ participantIdentity: `u-${i}`, allTracks: true })) }) }], { refused: [], holding: { permits: 0 } }],
+    ['an offer of more tracks than it may publish', { tracks: 2 }, [{ case: 'offer', value: new SessionDescription({ type: 'offer', sdp: sending(3) }) }], { refused: 'closed', holding: {} }],
+  ])('%s', async (_name, limits, messages, want) => {
+    const s = await server(limits);
+    const a = await connect(s, 'u-1');
+    await expect.poll(() => cases(a)).toContain('join');
+    for (const m of messages) a.send(m);
+    if (want.refused === 'closed') {
+      await a.closed;
+      expect(s.holding('radio:lcso:main', 'u-1')).toBeNull();
+      return;
+    }
+    // Messages are taken in order: the answer to a ping sent last says every one before it was.
+    a.send({ case: 'pingReq', value: new Ping({ timestamp: 42n }) });
+    await expect.poll(() => a.got.some((m) => m.message.case === 'pongResp' && m.message.value.lastPingTimestamp === 42n), { timeout: 20_000 }).toBe(true);
+    // A burst may straddle two of the rate's seconds.
+    if (Array.isArray(want.refused)) expect(refusals(a)).toEqual(want.refused);
+    else expect(refusals(a).length).toBeGreaterThanOrEqual(want.refused.atLeast);
+    expect(s.holding('radio:lcso:main', 'u-1')).toMatchObject(want.holding);
+  });
+
+  it('the same track request again is the same track, not one more', async () => {
+    const s = await server({ tracks: 1 });
+    const a = await connect(s, 'u-1');
+    await expect.poll(() => cases(a)).toContain('join');
+    a.send(addTrack('t0'));
+    a.send(addTrack('t0'));
+    a.send(addTrack('t1'));
+    a.send({ case: 'pingReq', value: new Ping({ timestamp: 7n }) });
+    await expect.poll(() => cases(a)).toContain('pongResp');
+    expect([cases(a).filter((c) => c === 'trackPublished').length, refusals(a)]).toEqual([2, ['addTrack']]);
+    expect(s.holding('radio:lcso:main', 'u-1')).toMatchObject({ pending: 1 });
   });
 });
 

@@ -26,6 +26,14 @@ export interface VoiceLimits {
   dataPerSecond: number;
   /** Own name, metadata and attribute changes one participant may send each second; the rest are refused. */
   updatesPerSecond: number;
+  /** Signal messages of any one kind one participant may send each second; the rest are refused or dropped. */
+  signalsPerSecond: number;
+  /** Tracks one participant may publish or have asked to publish, and bytes of one such request. */
+  tracks: number;
+  trackBytes: number;
+  /** ICE candidates one participant may hand each of its two connections, and bytes of one. */
+  candidates: number;
+  candidateBytes: number;
   /** What one participant may hold: attributes (count, and bytes of keys and values together), metadata bytes, name characters. */
   attributes: number;
   attributeBytes: number;
@@ -37,6 +45,7 @@ export interface VoiceLimits {
 }
 
 export const VOICE_LIMITS: VoiceLimits = { participantsPerRoom: 64, rooms: 256, messageBytes: 64 * 1024, dataPerSecond: 60, updatesPerSecond: 5,
+  signalsPerSecond: 50, tracks: 4, trackBytes: 1024, candidates: 64, candidateBytes: 1024,
   attributes: 16, attributeBytes: 4096, metadataBytes: 4096, nameLength: 128, pingInterval: 5, pingTimeout: 15 };
 
 export const SERVER_VERSION = '1.9.0';
@@ -68,6 +77,8 @@ export interface VoiceServer {
   forwarded(): number;
   /** Audio packets read from publishers since the start, for the benchmark. */
   received(): number;
+  /** What one participant holds of what it sent (tests): tracks asked for and published, candidates, permits, tracks wanted. */
+  holding(room: string, identity: string): Holding | null;
   /** Cuts one participant's signal connection as a network drop would (tests): its media and place stay for a resume. */
   dropSignal(room: string, identity: string): boolean;
   /**
@@ -79,6 +90,8 @@ export interface VoiceServer {
   /** Every participant of every room gets the server's leave; the server stops. */
   close(): Promise<void>;
 }
+
+export interface Holding { pending: number; tracks: number; candidates: number; permits: number; wanted: number }
 
 interface Published {
   info: TrackInfo;
@@ -116,6 +129,11 @@ class Participant {
   lastPing = Date.now();
   readonly dataWindow: DataWindow = { at: 0, count: 0 };
   readonly updateWindow: DataWindow = { at: 0, count: 0 };
+  /** One rate window per kind of signal message (the kinds are the protocol's, so the map stays small). */
+  readonly signalWindows = new Map<string, DataWindow>();
+  /** ICE candidates taken for each connection since its last ICE start, and the publisher's ICE user name then. */
+  readonly candidates = { publisher: 0, subscriber: 0 };
+  publisherUfrag = '';
   autoSubscribe = true;
   speaking = false;
   /** Who may hear this participant's tracks: everyone (null) or these identities. */
@@ -221,7 +239,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     room.participants.delete(p.claims.identity);
     if (p.goneTimer) clearTimeout(p.goneTimer);
     if (tellIt) p.send({ case: 'leave', value: new LeaveRequest({ canReconnect: false, reason, action: LeaveRequest_Action.DISCONNECT }) });
-    for (const t of p.tracks.keys()) for (const other of room.participants.values()) other.subscriber?.remove(t);
+    for (const t of p.tracks.keys()) for (const other of room.participants.values()) { other.subscriber?.remove(t); other.wanted.delete(t); }
     p.publisher?.close();
     p.subscriber?.close();
     const ws = p.ws;
@@ -344,11 +362,30 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
 
   // ---- signal messages ----------------------------------------------------------------------
 
+  /** Counts one message of its kind in the sender's window: false once the window holds the kind's rate. */
+  function signalAllowed(p: Participant, kind: string): boolean {
+    let w = p.signalWindows.get(kind);
+    if (!w) { w = { at: 0, count: 0 }; p.signalWindows.set(kind, w); }
+    return dataAllowed(w, Date.now(), limits.signalsPerSecond);
+  }
+
+  /** The refusal of a request past a limit, for the kinds the protocol answers; the others are dropped unanswered. */
+  function limitExceeded(p: Participant, m: SignalRequest['message'], message: string): void {
+    const request = m.case === 'trickle' || m.case === 'addTrack' || m.case === 'mute' || m.case === 'updateMetadata' || m.case === 'updateAudioTrack' || m.case === 'updateVideoTrack' ? m : undefined;
+    if (!request) return;
+    const requestId = request.case === 'updateMetadata' ? request.value.requestId : 0;
+    p.send({ case: 'requestResponse', value: new RequestResponse({ requestId, reason: RequestResponse_Reason.LIMIT_EXCEEDED, message, request }) });
+  }
+
   async function onSignal(p: Participant, req: SignalRequest): Promise<void> {
     const m = req.message;
     switch (m.case) {
       case 'offer': {
         if (!p.publisher) return;
+        if (audioSections(m.value.sdp).filter((x) => x.sending).length > limits.tracks) { refuse(p, 'an offer of more tracks than it may publish'); return; }
+        // A new ICE user name starts the connection's ICE afresh, and its candidates with it.
+        const ufrag = /\r?\na=ice-ufrag:(\S+)/.exec(m.value.sdp)?.[1] ?? '';
+        if (ufrag !== p.publisherUfrag) { p.publisherUfrag = ufrag; p.candidates.publisher = 0; }
         const sdp = await p.publisher.answer(m.value.sdp);
         p.send({ case: 'answer', value: new SessionDescription({ type: 'answer', sdp, id: m.value.id }) });
         unpublishGone(p, m.value.sdp);
@@ -358,10 +395,14 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         await p.subscriber?.answered(m.value.sdp, m.value.id);
         return;
       case 'trickle': {
+        const target = m.value.target === SignalTarget.SUBSCRIBER ? 'subscriber' : 'publisher';
+        if (Buffer.byteLength(m.value.candidateInit) > limits.candidateBytes) { limitExceeded(p, m, 'candidate too large'); return; }
+        if (p.candidates[target] >= limits.candidates) { limitExceeded(p, m, 'too many candidates'); return; }
         let c: Candidate;
         try { c = JSON.parse(m.value.candidateInit) as Candidate; } catch { refuse(p, 'a candidate that is not JSON'); return; }
         if (!c || typeof c.candidate !== 'string') return;
-        if (m.value.target === SignalTarget.SUBSCRIBER) p.subscriber?.addCandidate(c);
+        p.candidates[target] += 1;
+        if (target === 'subscriber') p.subscriber?.addCandidate(c);
         else p.publisher?.addCandidate(c);
         return;
       }
@@ -371,6 +412,8 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
           p.send({ case: 'requestResponse', value: new RequestResponse({ reason: RequestResponse_Reason.NOT_ALLOWED, message: 'not allowed to publish', request: { case: 'addTrack', value: a } }) });
           return;
         }
+        if (a.toBinary().length > limits.trackBytes) { limitExceeded(p, m, 'track request too large'); return; }
+        if (p.tracks.size + p.pending.size >= limits.tracks && !p.pending.has(a.cid)) { limitExceeded(p, m, 'too many tracks'); return; }
         const info = new TrackInfo({
           sid: sid('TR'), type: TrackType.AUDIO, name: a.name, muted: a.muted, source: a.source || TrackSource.MICROPHONE,
           mimeType: 'audio/opus', disableDtx: a.disableDtx, stereo: a.stereo, stream: a.stream,
@@ -414,6 +457,8 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         return;
       }
       case 'subscriptionPermission': {
+        // Nobody else's list can be longer than a room is full; the protocol has no answer to refuse it with.
+        if (!m.value.allParticipants && m.value.trackPermissions.length > limits.participantsPerRoom) { log(`[VOICE] dropped an oversized permission list of ${p.claims.identity}`); return; }
         p.permits = m.value.allParticipants ? null : new Set(m.value.trackPermissions.map((t) => t.participantIdentity).filter(Boolean));
         for (const other of p.room.others(p)) {
           const allowed = mayHear(other, p);
@@ -461,7 +506,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
     for (const [trackSid, t] of [...p.tracks]) {
       if (t.info.mid && sending.has(t.info.mid)) continue;
       p.tracks.delete(trackSid);
-      for (const other of p.room.others(p)) other.subscriber?.remove(trackSid);
+      for (const other of p.room.others(p)) { other.subscriber?.remove(trackSid); other.wanted.delete(trackSid); }
       p.send({ case: 'trackUnpublished', value: new TrackUnpublishedResponse({ trackSid }) });
       announce(p);
     }
@@ -480,6 +525,11 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
         refuse(p, 'a signal message that does not decode');
         return;
       }
+      // Every kind a participant sends is bounded in rate as in count and size, before it waits its turn,
+      // so a flood is not held in the queue either; a leave always goes through.
+      const kind = req.message.case;
+      if (kind === undefined) return;
+      if (kind !== 'leave' && !signalAllowed(p, kind)) { limitExceeded(p, req.message, 'too many requests'); return; }
       chain = chain.then(() => onSignal(p, req)).catch((e: unknown) => {
         log(`[VOICE] ${p.claims.identity}: ${e instanceof Error ? e.message : String(e)}`);
       });
@@ -507,6 +557,7 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
       before.lastPing = Date.now();
       attach(before, ws);
       before.send({ case: 'reconnect', value: new ReconnectResponse({ iceServers: [], serverInfo: serverInfo() }) });
+      before.candidates.subscriber = 0;
       before.subscriber?.negotiate(true);
       log(`[VOICE] ${claims.identity} resumed in ${room.name}`);
       return;
@@ -550,8 +601,8 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.messageBytes * 2 });
   const http = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    // Pages ask the address beside the signal path why a connection was refused.
-    const headers = { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' };
+    // Pages ask the address beside the signal path why a connection was refused, with the token in the address: never kept.
+    const headers = { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
     if (url.pathname === '/rtc/validate') {
       const a = admit(url.searchParams.get('access_token'));
       res.writeHead(a.ok ? 200 : a.status, headers).end(a.ok ? 'success' : a.why);
@@ -591,6 +642,10 @@ export async function startVoiceServer(o: VoiceServerOptions): Promise<VoiceServ
       const out: Record<string, string[]> = {};
       for (const r of rooms.values()) out[r.name] = [...r.participants.keys()].sort();
       return out;
+    },
+    holding(room, identity) {
+      const p = rooms.get(room)?.participants.get(identity);
+      return p ? { pending: p.pending.size, tracks: p.tracks.size, candidates: p.candidates.publisher + p.candidates.subscriber, permits: p.permits?.size ?? 0, wanted: p.wanted.size } : null;
     },
     dropSignal(room, identity) {
       const p = rooms.get(room)?.participants.get(identity);

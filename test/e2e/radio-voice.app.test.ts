@@ -57,7 +57,7 @@ const push = (channel: 'radio:ptt' | 'radio:dispatch' | 'radio:hook' | 'radio:ho
 
 it('sends silence, then speech from a pushed press until about 100 ms after its release, then silence; one chirp each way; the output device', { timeout: 120_000 }, async () => {
   const page = await pageWithFakeRoom();
-  await page.evaluate(() => window.QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-7', name: 'Main' }));
+  await page.evaluate(() => window.QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await page.waitForFunction(() => window.QVRadioVoice.state().status === 'connected' && window.fakeVoice.rooms[0]?.published.length === 1, null, { timeout: 20_000 });
   expect(await page.evaluate(() => window.fakeVoice.rooms[0].connectedWith?.url)).toBe(e2e.svc.voice!.url);
 

@@ -34,7 +34,7 @@ it('the player on the channel hears the dispatcher while the desk\'s talk button
   const pp = player.mainPage();
   await dp.setViewportSize({ width: 1600, height: 900 });
   await pp.waitForFunction(() => !!(window as unknown as Radio).QVRadioVoice && document.documentElement.dataset.scene === 'servers');
-  await pp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-21' }, { id: 'ch-main', name: 'Sheriff Main' }));
+  await pp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await dp.waitForFunction(() => document.documentElement.dataset.scene === 'servers');
   await deskFromServers(dp);
   const shift = dp.locator('[data-dsp-region="gate"]:not([hidden]) [data-dsp-act="shift"][data-status="active"]');

@@ -7,7 +7,8 @@
 // join, so it is shortened here rather than waited out. After each rejoin the
 // player's microphone is open again: no error, and a player near hears them.
 // A page frozen past the time-out comes back with one join per room, not a
-// round of resumes refused and identities thrown out.
+// round of resumes refused and identities thrown out, and no recovery leaves
+// an uncaught error in the page.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
@@ -22,6 +23,8 @@ let page: Page;
 let near: BrowserContext | undefined;
 /** What the voice server logged. */
 const served: string[] = [];
+/** The main window's uncaught errors: a recovery must throw none. */
+const pageErrors: string[] = [];
 
 const ROOM = 'proximity:srv-1';
 const RILEY = '1200345001';
@@ -35,6 +38,7 @@ beforeAll(async () => {
   await signInToServers(app);
   await intoPlay(app, 'u-1001', 'civil');
   page = app.mainPage();
+  page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
   await page.click('#mode-list [data-mode="civil"]');
   await page.locator('#view-card:not([hidden])').waitFor();
 }, 240_000);
@@ -87,7 +91,7 @@ it('a drop past the server\'s time-out ends in a disconnect the page answers wit
 
 it('the voice server stopped and started again: the pages say so, then recover without a restart', { timeout: 180_000 }, async () => {
   await app.until('in the nearby room', proximity, (s) => s.connected, 60_000);
-  await page.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-7', name: 'Main' }));
+  await page.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await app.until('on the radio channel', radio, (s) => s.status === 'connected', 60_000);
   await page.click('#card-settings');
   await page.locator('#settings-modal[open]').waitFor();
@@ -105,22 +109,22 @@ it('the voice server stopped and started again: the pages say so, then recover w
   const morgan = await morganNear();
   await app.until('the player heard after the restart', () => heardBy(morgan), (v) => v > 0.01, 30_000);
   expect(await proximity()).toMatchObject({ connected: true, talking: true, error: '' });
-  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:c-7']);
+  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:ch-main']);
 });
 
 it('a page that stops answering past the server\'s time-out is let go, and joins again once it answers', { timeout: 180_000 }, async () => {
   await app.until('in the nearby room', proximity, (s) => s.connected, 60_000);
   await app.until('on the radio channel', radio, (s) => s.status === 'connected', 60_000);
   const joins = (room: string, who: string) => served.filter((l) => l === `[VOICE] ${who} joined ${room}`).length;
-  const before = { near: joins(ROOM, RILEY), radio: joins('radio:lcso:c-7', 'ch-1') };
+  const before = { near: joins(ROOM, RILEY), radio: joins('radio:lcso:ch-main', 'ch-1') };
   const gone = served.length;
   // The page's thread held past the ping time-out, as a machine under load can hold it: no ping goes out.
   await page.evaluate(() => { const until = Date.now() + 6000; while (Date.now() < until) { /* busy */ } });
   await app.until('the server letting the page go', () => served.slice(gone).filter((l) => l === `[VOICE] ${RILEY} stopped answering` || l === '[VOICE] ch-1 stopped answering').length, (n) => n === 2, 30_000);
-  await app.until('both rooms joined again', () => [joins(ROOM, RILEY), joins('radio:lcso:c-7', 'ch-1')], ([a, b]) => a > before.near && b > before.radio, 60_000);
+  await app.until('both rooms joined again', () => [joins(ROOM, RILEY), joins('radio:lcso:ch-main', 'ch-1')], ([a, b]) => a > before.near && b > before.radio, 60_000);
   await app.until('the radio back on its channel', radio, (s) => s.status === 'connected' && s.error === '', 60_000);
   await app.until('the room back', proximity, (s) => s.connected, 30_000);
-  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:c-7']);
+  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:ch-main']);
 });
 
 it('a page frozen past the server\'s time-out joins each room once when it runs again, without duplicate identities', { timeout: 180_000 }, async () => {
@@ -133,7 +137,7 @@ it('a page frozen past the server\'s time-out joins each room once when it runs 
   await cdp.send('Debugger.enable');
   await cdp.send('Debugger.pause');
   // Frozen until the server has given the page up in both rooms and the player near has seen it leave.
-  await app.until('the server giving the frozen page up', () => svc.voice!.rooms(), (r) => !(r[ROOM] ?? []).includes(RILEY) && !(r['radio:lcso:c-7'] ?? []).includes('ch-1'), 30_000);
+  await app.until('the server giving the frozen page up', () => svc.voice!.rooms(), (r) => !(r[ROOM] ?? []).includes(RILEY) && !(r['radio:lcso:ch-main'] ?? []).includes('ch-1'), 30_000);
   await app.until('the player near seeing it leave', () => morgan.evaluate(() => (window as unknown as { v: V }).v.events), (e) => e.includes(`left:${RILEY}`), 30_000);
   await cdp.send('Debugger.resume');
   await cdp.detach();
@@ -145,9 +149,13 @@ it('a page frozen past the server\'s time-out joins each room once when it runs 
   const since = served.slice(mark);
   expect({
     proximityJoins: since.filter((l) => l === `[VOICE] ${RILEY} joined ${ROOM}`).length,
-    radioJoins: since.filter((l) => l === '[VOICE] ch-1 joined radio:lcso:c-7').length,
+    radioJoins: since.filter((l) => l === '[VOICE] ch-1 joined radio:lcso:ch-main').length,
     duplicates: since.filter((l) => l.includes('DUPLICATE_IDENTITY')),
     resumesRefused: since.filter((l) => l.endsWith('asked to resume a session that ended')).length <= 2,
   }).toEqual({ proximityJoins: 1, radioJoins: 1, duplicates: [], resumesRefused: true });
-  expect(svc.voice!.rooms()).toMatchObject({ [ROOM]: expect.arrayContaining([RILEY]), 'radio:lcso:c-7': ['ch-1'] });
+  expect(svc.voice!.rooms()).toMatchObject({ [ROOM]: expect.arrayContaining([RILEY]), 'radio:lcso:ch-main': ['ch-1'] });
+});
+
+it('recovers from every drop above without an uncaught error in the page', () => {
+  expect(pageErrors).toEqual([]);
 });

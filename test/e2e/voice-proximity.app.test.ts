@@ -1,14 +1,15 @@
 // Proximity voice between two instances of the application through the
 // imitation's voice server: the two seeded players, near each other in the
 // seeded nearby lists, hear each other both ways once unmuted (what arrives
-// is the speech that was sent); stood apart through the imitation's control,
-// the far one is not heard.
+// is the speech that was sent); stood apart by "Nobody near" on the page of
+// events, or through the imitation's control, neither hears the other.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../support/app';
 import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
 import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../mock-service/routes/nearbyState';
 import { startMockService, type MockService } from '../../mock-service/server';
+import { EVENTS_PATH } from '../../mock-service/eventsPage';
 
 let svc: MockService;
 let riley: AppInChromium;
@@ -45,7 +46,7 @@ async function heardSpeech(p: Page, name: string): Promise<void> {
   expect(scores.others).toBeLessThan(SPEECH_MATCH);
 }
 
-it('the seeded players near each other hear each other both ways; stood apart, the far one is not heard', { timeout: 240_000 }, async () => {
+it('the seeded players near each other hear each other both ways; stood apart, neither hears the other', { timeout: 240_000 }, async () => {
   const rp = riley.mainPage();
   const mp = morgan.mainPage();
   for (const p of [rp, mp]) await p.waitForFunction(() => !!(window as unknown as Prox).QVProximityVoice && document.documentElement.dataset.scene === 'servers');
@@ -75,9 +76,41 @@ it('the seeded players near each other hear each other both ways; stood apart, t
   await expect.poll(() => state(rp).then((s) => s.voices), { timeout: 30_000 }).toEqual([MORGAN]);
   await heardSpeech(rp, 'proximity-morgan-at-riley');
 
-  // Apart, as the imitation's control stands them: Morgan goes on talking but is not heard.
+  // Both talk from here on.
+  await setMuted(rp, false);
+  await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeGreaterThan(0.01);
+
+  // "Nobody near" on the page of events, pressed for Riley: neither hears the other any more, though both talk.
+  svc.control.setState(['presence'], [{ id: 'u-1001', place: 'server', serverId: 'srv-1', characterId: 'ch-1', at: Date.now() }]);
+  expect(await press('alone')).toMatchObject({ ok: true });
+  tell();
+  await silentBothWays(rp, mp);
+
+  // "Stand near other characters": both heard again.
+  expect(await press('near')).toMatchObject({ ok: true });
+  tell();
+  // What arrives is each one's speech again (the meter taps only the first elements, so the recording tells).
+  for (const p of [rp, mp]) await expect.poll(() => p.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 30_000 }).toBeGreaterThan(0);
+  await heardSpeech(mp, 'proximity-riley-at-morgan-near-again');
+  await heardSpeech(rp, 'proximity-morgan-at-riley-near-again');
+
+  // Apart, as the imitation's control stands the two of them: the same silence both ways.
   expect(svc.control.near(RILEY, MORGAN, false)).not.toBeNull();
   tell();
-  await expect.poll(() => heard(rp), { timeout: 30_000 }).toBeLessThan(0.003);
-  expect((await state(mp)).talking).toBe(true);
+  await silentBothWays(rp, mp);
 });
+
+/** A lever of the imitation's page of events, pressed for Riley's character as its button posts it. */
+async function press(event: string): Promise<unknown> {
+  const r = await fetch(`${svc.origin}${EVENTS_PATH}/${event}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ characterId: 'ch-1' }) });
+  return r.json();
+}
+
+/** Neither player receives the other: nobody heard or listed, no player element left, while both still talk. */
+async function silentBothWays(...pages: Page[]): Promise<void> {
+  for (const p of pages) {
+    await expect.poll(() => p.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => heard(p), { timeout: 30_000 }).toBeLessThan(0.003);
+    expect(await state(p)).toMatchObject({ talking: true, voices: [] });
+  }
+}

@@ -4,21 +4,27 @@
 // the listener through the server while push-to-talk is held. The listener
 // sees who talks, the channel's one-talker rule refuses a second talker, and
 // the radio's flags arrive as data packets of their topic. A channel shared
-// between factions is one room whichever faction's radio joins it.
+// between factions is one room whichever faction's radio joins it. No voice
+// token the session handed out is left in either instance's user-data folder.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../app/bridge/channels';
 import type { AppInChromium } from '../support/app';
 import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
 import { startMockService, type MockService } from '../../mock-service/server';
+import { filesHolding } from '../support/folders';
 
 let svc: MockService;
 let talker: AppInChromium;
 let listener: AppInChromium;
+/** Every voice token the imitation signed for the two. */
+const tokens: string[] = [];
 
 beforeAll(async () => {
   svc = await startMockService({ control: true });
-  svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }]);
+  const sign = svc.ctx.voice.sign.bind(svc.ctx.voice);
+  svc.ctx.voice.sign = (grant) => { const t = sign(grant); tokens.push(t); return t; };
+  svc.control.setState(['radioVoice'], [{ id: 'lcso', oneTalker: true }, { id: 'police', oneTalker: true }]);
   ({ talker, listener } = await startVoicePair(svc, 'radio', { bothTalk: true }));
 }, 240_000);
 afterAll(async () => {
@@ -34,9 +40,9 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   const tp = talker.mainPage();
   const lp = listener.mainPage();
   for (const p of [tp, lp]) await p.waitForFunction(() => !!(window as unknown as Radio).QVRadioVoice && document.documentElement.dataset.scene === 'servers');
-  await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'c-7', name: 'Main' }));
-  await lp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-21' }, { id: 'c-7', name: 'Main' }));
-  await expect.poll(() => svc.voice!.rooms()['radio:lcso:c-7'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
+  await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' }));
+  await lp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, { id: 'ch-main', name: 'Sheriff Main' }));
+  await expect.poll(() => svc.voice!.rooms()['radio:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
   await expect.poll(async () => (await state(lp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
   await meter(lp, '.radio-voice-elements audio, .radio-voice-elements video');
   expect((await state(lp)).status).toBe('connected');
@@ -88,6 +94,8 @@ it('the radio\'s flags reach the others as data packets of their topic', async (
 it('a channel shared between two factions is one room: a sheriff\'s unit and a city police unit hear each other on it, both ways', { timeout: 240_000 }, async () => {
   const tp = talker.mainPage();
   const lp = listener.mainPage();
+  // An open channel: both talk in turn, each with the floor no one holds.
+  svc.control.setState(['radioVoice'], []);
   const interop = { id: 'ch-interop', name: 'County Interop' };
   await tp.evaluate((ch) => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, ch), interop);
   await lp.evaluate((ch) => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, ch), interop);
@@ -105,4 +113,12 @@ it('a channel shared between two factions is one room: a sheriff\'s unit and a c
     ptt(from, false);
     await expect.poll(() => heard(toPage), { timeout: 30_000, message: `${to} after the release` }).toBeLessThan(0.003);
   }
+});
+
+it('leaves no voice token on disk in either user-data folder once both have quit', { timeout: 120_000 }, async () => {
+  expect(tokens.length).toBeGreaterThan(1);
+  await Promise.all([talker.stop(), listener.stop()]);
+  // A token's signature alone would do to find one cut up in a store.
+  const texts = tokens.flatMap((t) => [t, t.slice(t.lastIndexOf('.') + 1)]);
+  expect({ talker: filesHolding(talker.userDataDir, texts), listener: filesHolding(listener.userDataDir, texts) }).toEqual({ talker: [], listener: [] });
 });

@@ -33,7 +33,9 @@ const RILEY = ['ch-1', 'ch-1:dsp', RILEY_GAME];
 type Radio = { QVRadioVoice: { join(c: unknown, ch: unknown): Promise<void> } };
 const everyone = () => Object.values(svc.voice!.rooms()).flat();
 const near = (userId: string, ids: string[]) => svc.control.emit('roleplay:nearby', { serverId: 'srv-1', inGame: true, voice: { near: ids, keep: ids } }, { room: `user:${userId}` });
-const joinRadio = (p: Page, characterId: string) => p.evaluate((id) => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: id }, { id: 'c-9', name: 'Main' }), characterId);
+// County Interop is on both the sheriff's office's list and the city police's: each character joins it as its own faction.
+const FACTION_OF: Record<string, string> = { 'ch-1': 'lcso', 'ch-21': 'police' };
+const joinRadio = (p: Page, characterId: string) => p.evaluate(([id, factionKey]) => (window as unknown as Radio).QVRadioVoice.join({ factionKey, characterId: id }, { id: 'ch-interop', name: 'County Interop' }), [characterId, FACTION_OF[characterId]!] as const);
 
 async function signIn(page: Page, userId: string): Promise<void> {
   const asked = app.shell.test.openedExternally.length;
@@ -59,7 +61,7 @@ it('signing out leaves every voice room of the account, the next account is in t
   // Riley on the radio and near Morgan.
   await joinRadio(page, 'ch-1');
   near('u-1001', [MORGAN]);
-  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:lcso:c-9': ['ch-1'] });
+  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio::ch-interop': ['ch-1'] });
   await expect.poll(() => everyone().filter((id) => id === RILEY_GAME), { timeout: 60_000 }).toEqual([RILEY_GAME]);
   await signOut(page);
   await expect.poll(() => everyone().filter((id) => RILEY.includes(id)), { timeout: 30_000 }).toEqual([]);
@@ -68,7 +70,7 @@ it('signing out leaves every voice room of the account, the next account is in t
   await signIn(page, 'u-1002');
   near('u-1002', [RILEY_GAME]);
   await joinRadio(page, 'ch-21');
-  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:lcso:c-9': ['ch-21'] });
+  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio::ch-interop': ['ch-21'] });
   await expect.poll(() => everyone().filter((id) => id === MORGAN), { timeout: 60_000 }).toEqual([MORGAN]);
   expect(everyone().filter((id) => RILEY.includes(id))).toEqual([]);
   await signOut(page);
@@ -93,11 +95,11 @@ it('stopping the application leaves its rooms itself, not by the server\'s time-
     const page = other.mainPage();
     await page.waitForFunction(() => !!(window as unknown as Radio).QVRadioVoice);
     await joinRadio(page, 'ch-1');
-    await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:lcso:c-9': ['ch-1'] });
+    await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio::ch-interop': ['ch-1'] });
     const before = voiceLog.length;
     await other.close();
     closed = true;
-    await expect.poll(() => voiceLog.slice(before).filter((l) => l.includes('ch-1 left radio:lcso:c-9')), { timeout: 30_000 }).toEqual(['[VOICE] ch-1 left radio:lcso:c-9 (CLIENT_INITIATED)']);
+    await expect.poll(() => voiceLog.slice(before).filter((l) => l.includes('ch-1 left radio::ch-interop')), { timeout: 30_000 }).toEqual(['[VOICE] ch-1 left radio::ch-interop (CLIENT_INITIATED)']);
   } finally {
     if (!closed) await other.close();
   }

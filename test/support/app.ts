@@ -29,6 +29,9 @@ export interface AppInChromium {
   mainPage(): Page;
   /** `until`, with the application's last log lines in a time-out's message. */
   until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean, ms?: number): Promise<T>;
+  /** Ends the application and its browser as a quit does, keeping the user-data folder for a look at what it left. */
+  stop(): Promise<void>;
+  /** Stops it (when still running) and removes the user-data folder. */
   close(): Promise<void>;
 }
 
@@ -58,11 +61,15 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
   let shell: ChromiumShell | undefined;
   let app: App | undefined;
 
+  let stopped = false;
+  async function stop(): Promise<void> {
+    if (!shell || stopped) return;
+    stopped = true;
+    shell.app.exit(0);
+    await shell.app.whenExited();
+  }
   async function close(): Promise<void> {
-    if (shell) {
-      shell.app.exit(0);
-      await shell.app.whenExited();
-    }
+    await stop();
     if (!o.svc) await svc.close();
     removeFolder(userDataDir);
   }
@@ -106,6 +113,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       return page;
     },
     until: wait,
+    stop,
     close,
   };
 }
@@ -130,6 +138,7 @@ export function useAppInChromium(o: AppInChromiumOptions): AppInChromium {
     get lines() { return get().lines; },
     mainPage: () => get().mainPage(),
     until: (what, read, ok, ms) => get().until(what, read, ok, ms),
+    stop: () => get().stop(),
     close: () => get().close(),
   };
 }

@@ -75,7 +75,7 @@ export async function radioTalkOverGame(w: Walk, shot = '12w-radio-talk-over-gam
   const radio = (await w.until('the radio window', () => windowPage(w, '/overlays/radio-overlay.html'), Boolean, 20_000))!;
   await main.evaluate(() => { (window as unknown as { QVRadio: { handlers: { command(c: unknown): void } } }).QVRadio.handlers.command({ action: 'join', channelId: 'ch-main' }); });
   await w.until('the radio on Sheriff Main', () => main.evaluate(() => window.QVRadioVoice.state()), (s) => s.status === 'connected' && s.channelId === 'ch-main', 60_000);
-  const got = await morgan(w)('POST', '/api/factions/lcso/radio/token', { character: 'ch-21', channelId: 'ch-main' });
+  const got = await morgan(w)('POST', '/api/factions/police/radio/token', { character: 'ch-21', channelId: 'ch-main' });
   const other = await secondPlayer(w, got.data as { url: string; token: string });
   try {
     await w.until('both on the channel', () => w.svc.voice!.rooms()['radio:lcso:ch-main'] ?? [], (ids) => ids.includes('ch-21') && ids.includes('ch-1'), 60_000);

@@ -233,14 +233,30 @@ describe('the room', () => {
     expect([r.last().connected, r.room().disconnected, r.sessions]).toEqual([false, true, [true, false]]);
   });
 
-  it('leaves after 20 s out of the game', async () => {
+  // The service repeats "not in the game" every 10 s while the player is out: the room goes 20 s after the first of them.
+  const OUT = { type: 'roleplay:nearby', data: { inGame: false } };
+  it.each<[string, (r: ReturnType<typeof rig>) => Promise<void>]>([
+    ['leaves 20 s after the first push out of the game, though it is repeated every 10 s', async () => {}],
+    ['a push with a voice part cancels the countdown, and the next push out starts it afresh', async (r) => {
+      await r.push(OUT);
+      await vi.advanceTimersByTimeAsync(15_000);
+      await r.push(near(['1']));
+    }],
+  ])('%s', async (_name, before) => {
     const r = rig();
     await r.push(near(['1']));
-    await r.push({ type: 'roleplay:nearby', data: { inGame: false } });
-    await vi.advanceTimersByTimeAsync(19_999);
+    await before(r);
+    await r.push(OUT);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await r.push(OUT);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(r.last().connected).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(r.last().connected).toBe(false);
+    expect([r.last().connected, r.room().disconnected, r.sessions]).toEqual([false, true, [true, false]]);
+    // Still out of the game: the repeats join nothing again.
+    await r.push(OUT);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([r.fake.rooms.length, r.posts.length]).toEqual([1, 1]);
   });
 
   it('a live report for another server leaves the room and joins that server\'s', async () => {

@@ -565,10 +565,10 @@ export function createProximityVoice(env: ProximityEnv) {
     if (!voice) {
       available = false;
       heard = [];
-      leaveTimer = clear(leaveTimer);
-      if (inGame) leave();
-      // A short gap in the game's position data keeps the room.
-      else if (room || joining) leaveTimer = env.setTimeout(() => { leaveTimer = null; leave(); sync(); }, LEAVE_MS);
+      if (inGame) { leaveTimer = clear(leaveTimer); leave(); }
+      // A short gap in the game's position data keeps the room; the service repeats "not in the game"
+      // while the player is out, and a repeat must not hold the room past its 20 s.
+      else if ((room || joining) && leaveTimer === null) leaveTimer = env.setTimeout(() => { leaveTimer = null; leave(); sync(); }, LEAVE_MS);
     } else {
       leaveTimer = clear(leaveTimer);
       available = true;

@@ -413,7 +413,14 @@ export class ChromiumSession implements ShellSession {
       if (this.guard && this.guard({ url: u.href, host: u.host }) === true) { await route.abort('blockedbyclient'); return; }
       const scheme = u.protocol.slice(0, -1).toLowerCase();
       if (this.schemes.has(scheme)) { await this.serveScheme(route, request, scheme, request.url()); return; }
-      if ((u.protocol === 'http:' || u.protocol === 'ws:') && isLoopbackHost(u.hostname)) { await route.continue(); return; }
+      if ((u.protocol === 'http:' || u.protocol === 'ws:') && isLoopbackHost(u.hostname)) {
+        // A page's fetch() to another origin is the voice-room client's, asked with the cache off (a token rides in
+        // its address). An intercepted request loses its cache mode, and the engine would store the answer under
+        // that address; answered here instead, it never reaches the engine's cache.
+        if (request.resourceType() === 'fetch') { await route.fulfill({ response: await route.fetch() }); return; }
+        await route.continue();
+        return;
+      }
       await route.abort('blockedbyclient');
     } catch (err) {
       this.core.log(`[SHELL] routing ${request.url()} failed: ${(err as Error).message}`);

@@ -289,13 +289,24 @@ describe('building and switching', () => {
     const p = await started(r, { suppression: 'high' });
     const ctx = p.context as unknown as FakeContext;
     const track = p.processedTrack as unknown as FakeTrack;
-    p.destroy();
+    await p.destroy();
     expect(ctx.made.every((n) => n.outs.size === 0)).toBe(true);
     expect(track.stopped).toBe(true);
     expect(r.filters[0].port.messages).toEqual(['destroy']);
     expect(p.processedTrack).toBeNull();
     expect(r.timers.size).toBe(0);
-    p.destroy();
+    await p.destroy();
+  });
+
+  // The voice-room client chains on each of these (`processor.destroy().catch(…)` as a track stops on a
+  // drop): one that gives nothing throws there, and the track keeps its old processor.
+  it.each(['init', 'restart', 'destroy'] as const)('%s gives a promise the voice-room client can chain on', async (method) => {
+    const r = rig();
+    const p = await started(r, { suppression: 'standard' });
+    const track = new FakeTrack() as unknown as MediaStreamTrack;
+    const given: unknown = method === 'init' ? p.init({ audioContext: p.context!, track }) : method === 'restart' ? p.restart({ track }) : p.destroy();
+    expect(typeof (given as Promise<void>)?.catch).toBe('function');
+    await given;
   });
 });
 

@@ -303,7 +303,8 @@ export function createVoiceChain(env: ChainEnv) {
       this.nodes = null;
     }
 
-    destroy(): void {
+    /** The voice-room client chains on what this gives (`destroy().catch`), as on every processor call it awaits. */
+    async destroy(): Promise<void> {
       this.release();
     }
   }

@@ -4,6 +4,7 @@
 // before this module runs; the real local track stays.
 import { AudioPresets, DisconnectReason, LocalAudioTrack as LocalAudioTrackClass, Room, RoomEvent, Track, createAudioAnalyser, createLocalAudioTrack } from 'livekit-client';
 import type { LocalAudioTrack, RemoteAudioTrack, RoomOptions } from 'livekit-client';
+import { noStoreAcross } from '../../shared/voice/no-store';
 
 export type VoiceRoom = Pick<Room, 'connect' | 'disconnect' | 'on' | 'removeAllListeners' | 'startAudio' | 'switchActiveDevice' | 'remoteParticipants' | 'localParticipant'> & { readonly canPlaybackAudio?: boolean };
 export type VoiceLocalTrack = Pick<LocalAudioTrack, 'mute' | 'unmute' | 'isMuted' | 'mediaStream' | 'mediaStreamTrack' | 'setAudioContext' | 'setProcessor' | 'stopProcessor' | 'stop' | 'on'>;
@@ -28,4 +29,8 @@ declare global {
   interface Window { QVVoiceRoomClient?: VoiceRoomClient }
 }
 
-if (typeof window !== 'undefined') window.QVVoiceRoomClient = { ...real, ...(window.QVVoiceRoomClient ?? {}) };
+if (typeof window !== 'undefined') {
+  window.QVVoiceRoomClient = { ...real, ...(window.QVVoiceRoomClient ?? {}) };
+  // The client's own requests carry the room's token in their address: none may land in the engine's cache.
+  if (typeof window.fetch === 'function') window.fetch = noStoreAcross(window.fetch.bind(window), window.location.origin);
+}
