@@ -31,8 +31,8 @@ describe.skipIf(!xvfbPath || !xdotool)('push-to-talk held in the main window', (
     await main.evaluate(() => { (window as unknown as { QVRadio: { handlers: { command(c: unknown): void } } }).QVRadio.handlers.command({ action: 'join', channelId: 'ch-main' }); });
     await w.until('the radio on Sheriff Main', () => main.evaluate(() => window.QVRadioVoice.state()), (s) => s.status === 'connected' && s.channelId === 'ch-main', 60_000);
 
-    // Morgan's character listens on the same channel from a bare client of the voice server.
-    const grant = (await morgan(w)('POST', '/api/factions/lcso/radio/token', { character: 'ch-21', channelId: 'ch-main' })).data as { url: string; token: string };
+    // Morgan's city police unit listens on the channel its faction shares, from a bare client of the voice server.
+    const grant = (await morgan(w)('POST', '/api/factions/police/radio/token', { character: 'ch-21', channelId: 'ch-main' })).data as { url: string; token: string };
     const ctx = await voiceContext(w.svc.voice!.port);
     try {
       const other = await voicePage(ctx);

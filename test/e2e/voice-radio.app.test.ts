@@ -43,7 +43,7 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await lp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await expect.poll(() => svc.voice!.rooms()['radio:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
-  await expect.poll(async () => (await state(lp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
+  await expect.poll(async () => (await state(lp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-1', 'ch-21', 'unit-ch-main-0', 'unit-ch-main-1']);
   await meter(lp, '.radio-voice-elements audio, .radio-voice-elements video');
   expect((await state(lp)).status).toBe('connected');
 
