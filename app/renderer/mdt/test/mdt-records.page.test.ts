@@ -210,6 +210,31 @@ describe('the search window over another screen', () => {
     });
   }
 
+  // A menu that would run past the window's bottom edge opens upwards, inside the window.
+  it.each<[string, string]>([
+    ['the first', 'first-child'],
+    ['the last', 'last-child'],
+  ])('keeps %s record\'s ⋯ menu inside the search window', async (what, row) => {
+    const s = await openRecords({ viewport: { width: 1100, height: 560 } });
+    await s.open();
+    await s.page.evaluate(() => window.QVMdtShell!.go('map'));
+    await s.page.click('.mdt__sec[data-section="records"]');
+    await s.page.fill('#mdt-dob', '17-05-1986');
+    await s.page.keyboard.press('Enter');
+    await s.page.waitForSelector('.mdt-find .mdt-hits__row');
+    await s.page.click(`.mdt-find .mdt-hits__row:${row} .mdt-dots`);
+    await s.page.waitForSelector('.mdt-find .mdt-menu-pop');
+    const [pop, box] = await s.page.evaluate(() => ['.mdt-find .mdt-menu-pop', '.mdt-find__body'].map((q) => {
+      const r = document.querySelector(q)!.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+    }));
+    expect(pop!.bottom, what).toBeLessThanOrEqual(box!.bottom);
+    expect(pop!.top, what).toBeGreaterThanOrEqual(box!.top);
+    await s.page.waitForTimeout(300);
+    await s.shot(`mdt-records-find-menu-${row}.png`);
+    expect(s.problems).toEqual([]);
+  });
+
   it('hands a row menu item to the terminal with its subject and closes the window first', async () => {
     const s = await openRecords();
     await s.open();
