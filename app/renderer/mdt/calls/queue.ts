@@ -227,7 +227,7 @@ export function createQueue(env: QueueEnv) {
   // ---- Entering and leaving
 
   /** Whether the pointer rests on a row of the calls list. */
-  const pointerOnRows = () => !!root?.querySelector('.m-board__row:hover');
+  const pointerOnRows = () => typeof root?.querySelector === 'function' && !!root.querySelector('.m-board__row:hover');
 
   function release(): void {
     if (held.size === 0) return;
@@ -236,7 +236,7 @@ export function createQueue(env: QueueEnv) {
   }
 
   function watchPointer(container: Element): void {
-    if (bound.has(container)) return;
+    if (bound.has(container) || typeof container.addEventListener !== 'function') return;
     bound.add(container);
     container.addEventListener('pointerover', (e) => {
       const t = e.target instanceof Element ? e.target : null;
