@@ -278,8 +278,7 @@ function screen(view: PhoneView, paint: () => void, help?: string | (() => strin
  * marked with its key, so a language switch retitles an open screen.
  */
 function keyedView(titleKey: string, back: string, backKey?: string): PhoneView {
-  const view = P().view({ title: T(titleKey), back: backKey ? T(backKey) : back });
-  for (const el of view.el.querySelectorAll('.navbar__title, .largetitle')) el.setAttribute('data-i18n', titleKey);
+  const view = P().view({ titleKey, back: backKey ? T(backKey) : back });
   if (backKey) view.el.querySelector('.navbar__back span')?.setAttribute('data-i18n', backKey);
   return view;
 }
