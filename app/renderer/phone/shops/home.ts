@@ -42,7 +42,7 @@ function html(o: HomeInput): string {
     // Every product counts here; the shop list counts those on sale, so the difference is said.
     const products = listOf(detail.products);
     const hidden = products.filter((p) => isRec(p) && p.isAvailable === false).length;
-    tiles.push(['products', String(products.length), t('phone.shop.tab.products'), hidden > 0 ? window.QVI18n.plural('phone.shop.tile.notForSale', hidden) : undefined]);
+    tiles.push(['products', String(products.length), t('phone.shop.tab.products'), hidden > 0 ? t('phone.shop.tile.notForSale', { count: hidden }) : undefined]);
   }
   if (has('staff')) tiles.push(['staff', t('phone.shop.tile.team'), t('phone.shop.tile.staff')]);
   if (has('receipt')) tiles.push(['receipt', t('phone.shop.tab.receipt'), t('phone.shop.tile.receipt')]);
