@@ -24,6 +24,9 @@ describe('buyers at a sales spot in the imitation', () => {
     expect(push.offer.expiresAt - push.now).toBe(45_000);
     const sold = await post('accept', { offerId: push.offer.id, step: 0 });
     expect(sold.result).toMatchObject({ outcome: 'sold', offer: null, units: 2, amount: push.offer.price });
+    // The account's Recent shows the sale, and the phone hears that its state changed.
+    expect((sold as unknown as { history: Array<{ kind: string; amount: number }> }).history[0]).toMatchObject({ kind: 'sale', amount: push.offer.price });
+    expect(t.svc.control.emitted({ event: 'crime:update' }).map((e) => (e.data as { characterId: string }).characterId)).toEqual([ME]);
     expect((await post('accept', { offerId: push.offer.id, step: 0 })).code).toBe('buyer_gone');
   });
 

@@ -79,6 +79,8 @@ function answerBuyer(st: MockRecord, action: string, body: MockRecord, now: numb
     job.sold = num(job.sold) + units;
     job.earned = num(job.earned) + amount;
     job.offer = null;
+    // The account's history shows the sale, as every other movement of its money.
+    st.history = [{ kind: 'sale', amount, at: now }, ...(Array.isArray(st.history) ? st.history : [])];
     return { result: { outcome: 'sold', offer: null, amount, units } };
   }
   const asks = Array.isArray(offer.asks) ? offer.asks : [];
@@ -111,6 +113,8 @@ export const crimeBuyerRoutes: RouteModule = {
       const outcome = answerBuyer(st, action, rec(req.body), now);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
       c.emit('crime:buyer', pushBody(st, now, serverId, outcome.result, currency), { room: userRoom(session.userId) });
+      // The phone learns of a sale through the underworld's own change, so its screens read the new account.
+      if (outcome.result.outcome === 'sold') c.emit('crime:update', { serverId, characterId: String(st.id) }, { room: userRoom(session.userId) });
       // The whole state comes back, as after every action, on the moved clock.
       const whole = rec(stateAnswer(c, st, serverId).body);
       return { body: { ...whole, success: true, result: outcome.result, now, currency } };

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { desktopSockets, useSignedInService } from '../testCall';
+import { ROSTER_SIZE } from './moderation';
 
 const t = useSignedInService({ control: true });
 const connect = desktopSockets(t);
@@ -32,12 +33,22 @@ describe('the staff profile', () => {
   });
 });
 
+describe('one server\'s players in the game', () => {
+  it('are as many on the lobby\'s card, in the civilian panel\'s count and in the moderation panel\'s roster', async () => {
+    const card = ((await t.call('GET', '/api/servers')).data.servers as Array<{ id: string; live: { online: number; max: number } }>).find((s) => s.id === 'srv-1')!;
+    const count = (await t.call('GET', '/api/servers/live')).data as { online: number; max: number };
+    const live = (await t.call('GET', '/api/moderation/state')).data.live as { active: unknown[]; online: number; max: number };
+    const figures = [card.live, count, live].map((x) => `${x.online}/${x.max}`);
+    expect(figures).toEqual(Array(3).fill(`${live.active.length}/40`));
+  });
+});
+
 describe('the moderation state', () => {
   it('holds the limited lists with their totals, and the live part only when asked', async () => {
     const full = (await t.call('GET', '/api/moderation/state')).data;
     expect([(full.bans as unknown[]).length, (full.totals as { bans: number }).bans, (full.audit as unknown[]).length]).toEqual([300, 412, 100]);
     expect(full.warns).toMatchObject({ settings: { enabled: true, resetEvery: 3 } });
-    expect((full.live as { active: unknown[] }).active.length).toBe(40);
+    expect((full.live as { active: unknown[] }).active.length).toBe(ROSTER_SIZE);
     // The approval address goes to the server's owner only.
     expect(full.erlcApproval).toEqual({ needed: true, url: null, isOwner: false, erlcOwner: false });
     const light = (await t.call('GET', '/api/moderation/state?live=0')).data;
@@ -53,7 +64,7 @@ describe('the staff room', () => {
     const c = await socket();
     const first = new Promise((resolve) => c.once('staff_live', resolve));
     c.emit('staff:join', { beats: true });
-    expect(((await first) as { active: unknown[] }).active.length).toBe(40);
+    expect(((await first) as { active: unknown[] }).active.length).toBe(ROSTER_SIZE);
     const again = new Promise((resolve) => c.once('staff_live', resolve));
     c.emit('staff:refresh');
     expect(await again).toMatchObject({ feed: { ready: true, reachable: true } });

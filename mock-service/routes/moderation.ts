@@ -19,11 +19,17 @@ const TEAMS = ['Civilian', 'Civilian', 'Sheriff', 'Police', 'Fire', 'DOT', 'Civi
 const PLACES = ['Springfield', 'Riverside', 'Highway 1', 'Route 12', 'Fire Station', 'Gas Station', 'Bank', 'Prison'];
 const CARS = [['Falcon Stallion 350', 'Black', '1c1c1c'], ['Bullhorn Prancer', 'Red', 'b3261e'], ['Chevlon Camion', 'White', 'f2f2f2'], ['Overland Apache', 'Blue', '2f5fd0']];
 
-/** The roster of the imitated ER:LC server: about 40 players, stable names, a little movement per tick. */
+/**
+ * Players in the imitated ER:LC server: the lobby's card and the live count
+ * of its first server (`lobbyServers`, `liveCounts`) say as many.
+ */
+export const ROSTER_SIZE = 27;
+
+/** The roster of the imitated ER:LC server: stable names, a little movement per tick. */
 export function liveRoster(tick: number, now: number): MockRecord {
   const active: MockRecord[] = [];
   const vehicles: MockRecord[] = [];
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0; i < ROSTER_SIZE; i++) {
     const nick = `${FIRST[i % FIRST.length]}${i < 20 ? 'Rider' : 'Walker'}${i + 1}`;
     const robloxId = String(3100000 + i * 17);
     const team = TEAMS[i % TEAMS.length];

@@ -57,7 +57,7 @@ describe('characters', () => {
     const access = await call('GET', '/api/factions/access?character=ch-1');
     expect(access.data).toMatchObject({ playOrder: ['lcso', 'civil', 'fire'] });
     expect(((await call('GET', '/api/factions/access?character=ch-4')).data.member as unknown[]).length).toBe(0);
-    expect((await call('GET', '/api/servers/live')).data).toMatchObject({ serverId: 'srv-1', online: 23, max: 40 });
+    expect((await call('GET', '/api/servers/live')).data).toMatchObject({ serverId: 'srv-1', online: 27, max: 40 });
   });
 });
 

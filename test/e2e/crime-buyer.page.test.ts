@@ -192,7 +192,7 @@ describe('the card in both languages', () => {
     await p.push(end('sold', { units: 4, amount: 1350, ...zl }));
     await p.shot(`buyer-sold-${lang}.png`);
     const ends = await p.text('.bc__end');
-    expect(ends).toEqual([lang === 'pl' ? 'Sprzedane: 4 paczki za 1350 zł.' : 'Sold 4 packages for $1,350.']);
+    expect(ends).toEqual([lang === 'pl' ? 'Sprzedane: 4 paczki za 1\u00a0350 zł.' : 'Sold 4 packages for $1,350.']);
     expect(p.problems).toEqual([]);
   });
 });

@@ -170,6 +170,29 @@ describe('one-try attempts', () => {
   });
 });
 
+describe('what an action did', () => {
+  // The fence's sale says how much landed, and a gun action what became of the gun, in the good-news look.
+  it.each<[string, string, keyof typeof PANEL_PLACES, string, RegExp | string]>([
+    ['the fence\'s sale', 'fenceClean', 'fence', 'Sell G17 pistol for $2,200-$3,100', 'Done. +$2,200 dirty money'],
+    ['the serial scratched off', 'gunAllParts', 'workshop', 'Gun AB-123456', 'Number scratched off.'],
+    ['a gun assembled at once', 'gunInstant', 'workshop', 'G17 pistol', /^Gun ready\. Serial number [A-Z]{2}-\d{6}\.$/],
+  ])('%s', async (_what, seed, kind, press, notice) => {
+    const p = await openCrimePanel(svc);
+    await p.standIn();
+    await at(p, seed, { placeId: ID(kind) });
+    await p.click(press);
+    if (kind === 'workshop') {
+      await until('the game', () => p.started(), (g) => g.length === 1);
+      await p.finish(0.8);
+      await p.page.clock.runFor(700);
+    }
+    const v = await p.sees('the notice', (w) => w.notice !== '');
+    expect(v.notice).toMatch(notice);
+    expect(await p.page.locator('.co-notice').getAttribute('class')).toBe('co-notice co-notice--done');
+    if (kind === 'fence') await p.shot('fence-sold');
+  });
+});
+
 describe('games handed over by the phone', () => {
   const gun = { name: 'G17 pistol', type: 'pistol', parts: ['frame', 'slide'] };
 

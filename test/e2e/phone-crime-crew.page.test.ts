@@ -313,6 +313,21 @@ describe('front businesses', () => {
       .toEqual([['Handlers hired.'], ['/fronts/handlers', { tier: 'street' }], ['Street runners | Take 5% · 30% through people | Let go', 'Accountants | Take 18% · 90% through people | Hire']]);
   });
 
+  it('an open screen follows a language switch: its title and every line in the new language, and back', async () => {
+    await openScreen('fronts', { gang: BOSS_CREW }, { fronts: FRONTS_BOSS });
+    const english = await top();
+    try {
+      await useLanguage(page, 'pl');
+      const polish = await settle('the screen in Polish', top, (s) => s.title !== english.title);
+      expect([polish.title, polish.heads]).toEqual(['Firmy-przykrywki', ['Umowy', 'Kurierzy pieniędzy?', 'Sklepy otwarte na pranie']]);
+      await shootCrime(page, 'crime-fronts-switched-pl.png');
+    } finally {
+      await useLanguage(page, 'en');
+    }
+    const back = await settle('the screen in English again', top, (s) => s.title === english.title);
+    expect(back.heads).toEqual(english.heads);
+  });
+
   it('a member sees the deals without shops or negotiation, and the handlers only while hired', async () => {
     const member = { ...FRONTS_BOSS, boss: false, shops: undefined, tiers: undefined };
     await openScreen('fronts', { gang: MEMBER_CREW }, { fronts: member });

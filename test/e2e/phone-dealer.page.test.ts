@@ -157,6 +157,20 @@ describe('the Car Dealership against the imitation', () => {
     else expect(host).toMatch(/^Something went wrong \| (?!no_character)./);
   });
 
+  it('an open catalogue follows a language switch and keeps its search, and back', async () => {
+    await open(SIX);
+    await search('fal');
+    const english = await shown();
+    try {
+      await useLanguage(page, 'pl');
+      const polish = await settle('the catalogue in Polish', shown, (s) => s.lead !== english.lead);
+      expect([polish.lead, polish.tabs, polish.cards]).toEqual(['6 modeli · od $12\u00a0000', ['Nazwa*', 'Cena'], english.cards]);
+    } finally {
+      await useLanguage(page, 'en');
+    }
+    expect(await settle('the catalogue in English', shown, (s) => s.lead === english.lead)).toMatchObject({ tabs: english.tabs, cards: english.cards });
+  });
+
   it('looks right in Polish', async () => {
     await useLanguage(page, 'pl');
     await open(SIX, [{ vehicleKey: 'falcon', registered: false }]);

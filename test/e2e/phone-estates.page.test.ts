@@ -380,6 +380,20 @@ describe('Lumo Estates against the imitation', () => {
     expect(await page.evaluate(() => [document.querySelectorAll('.view--estates img, .view--estates b b').length, (window as unknown as { pwned?: number }).pwned ?? 0])).toEqual([0, 0]);
   });
 
+  it('an open market screen follows a language switch: its title and its lines, and back', async () => {
+    await fresh();
+    await tap('[data-es-go="market"]');
+    const english = await settle('the market', shown, (s) => s.views === 2);
+    try {
+      await useLanguage(page, 'pl');
+      const polish = await settle('the market in Polish', shown, (s) => s.title !== english.title);
+      expect([polish.title, polish.host === english.host]).toEqual(['Wynajem / Kupno', false]);
+    } finally {
+      await useLanguage(page, 'en');
+    }
+    expect(await settle('the market in English', shown, (s) => s.title === english.title)).toMatchObject({ host: english.host });
+  });
+
   it('looks right in Polish', async () => {
     await useLanguage(page, 'pl');
     await fresh();

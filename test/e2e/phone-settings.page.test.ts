@@ -76,6 +76,23 @@ describe('the Settings screen', () => {
     expect(problemsOf(page)).toEqual([]);
   });
 
+  it('follows a language switch while open, title and sections, and back', async () => {
+    const page = await overGame.use({});
+    const read = () => page.evaluate(() => ({
+      title: document.querySelector('.view:not(.is-leaving) .largetitle')?.textContent ?? '',
+      first: document.querySelector('#set-body .list__head')?.textContent ?? '',
+    }));
+    const english = await read();
+    try {
+      await useLanguage(page, 'pl');
+      expect(await settle(page).then(read)).toEqual({ title: 'Ustawienia', first: 'Bezpieczeństwo' });
+    } finally {
+      await useLanguage(page, 'en');
+    }
+    expect(await settle(page).then(read)).toEqual(english);
+    expect(problemsOf(page)).toEqual([]);
+  });
+
   it('a custom position shows its foot and hint while on, and its reset toast when turned off', async () => {
     const page = await overGame.use();
     const foot = () => page.evaluate(() => Array.from(document.querySelectorAll('#set-body .list__foot')).map((f) => f.textContent).includes('Drag the top edge of the frame. This position is saved for this character.'));

@@ -31,7 +31,7 @@ const BRIDGE = `(() => {
 })();`;
 
 interface Screen {
-  title: string; back: boolean; tabs: string[]; orders: string[][]; shift: string; leave: boolean; toasts: string[]; views: number; app: string | null; sheet: string;
+  title: string; back: boolean; bar: boolean; tabs: string[]; orders: string[][]; shift: string; leave: boolean; toasts: string[]; views: number; app: string | null; sheet: string;
 }
 
 describe('managing a shop against the imitation', () => {
@@ -67,6 +67,8 @@ describe('managing a shop against the imitation', () => {
     return {
       title: v.querySelector('.navbar__title')?.textContent ?? '',
       back: !!v.querySelector('.shm-backrow'),
+      // The bar's own back button, when a player can see it.
+      bar: !!v.querySelector('.navbar__back') && getComputedStyle(v.querySelector('.navbar__back')!).visibility !== 'hidden',
       tabs: [...v.querySelectorAll('.shm-tab')].map((e) => e.getAttribute('data-shm-tab') ?? ''),
       orders: [...v.querySelectorAll('.shm-order')].map((o) => [...o.querySelectorAll('.shm-order__title, .shm-order__by, .shm-order__total, .shm-tag, button')].map((e) => e.textContent ?? '')),
       shift: v.querySelector('.shm-shift')?.textContent ?? '',
@@ -104,7 +106,7 @@ describe('managing a shop against the imitation', () => {
   it('opens an employee straight into the orders with the shift bar, and clocking in repaints them', async () => {
     await manage('shop-2');
     let s = await loaded();
-    expect(s).toMatchObject({ title: 'Orders', back: false, leave: true, shift: expect.stringContaining('Off shift') });
+    expect(s).toMatchObject({ title: 'Orders', back: false, bar: true, leave: true, shift: expect.stringContaining('Off shift') });
     expect(s.orders).toEqual([['Screen repair', '$120', 'Hand over']]);
     await click('[data-shm-shift="in"]');
     s = await settle('on shift', screen, (x) => x.shift.includes('On shift since'));
@@ -116,16 +118,18 @@ describe('managing a shop against the imitation', () => {
   it('opens the owner on the home of the sections; the orders have no shift bar, a back row, quantities and hand-over', async () => {
     let s = await manage('shop-1');
     s = await loaded();
-    expect(s).toMatchObject({ title: 'Manage shop', back: false, tabs: ['till', 'products', 'staff', 'receipt', 'orders', 'details'] });
+    expect(s).toMatchObject({ title: 'Manage shop', back: false, bar: true, tabs: ['till', 'products', 'staff', 'receipt', 'orders', 'details'] });
     await click('[data-shm-tab="orders"]');
     s = await loaded();
-    expect(s).toMatchObject({ title: 'Orders', back: true, shift: '', leave: false });
+    // One way back in a section: the row to the dashboard, not also the bar's to the shop.
+    expect(s).toMatchObject({ title: 'Orders', back: true, bar: false, shift: '', leave: false });
     expect(s.orders).toEqual([['Harbor burger x3', '$54', 'Hand over'], ['Vanilla shake', 'Handed over by Eli Brandt', '$9', 'Done']]);
     await click('[data-shm-done="o-1"]');
     s = await settle('handed over', screen, (x) => x.orders[0]?.length === 4);
     expect(s.orders[0]).toEqual(['Harbor burger x3', 'Handed over by Alex Mercer', '$54', 'Done']);
     await click('.shm-backrow');
-    expect((await loaded()).tabs).toHaveLength(6);
+    expect(await loaded()).toMatchObject({ bar: true, tabs: expect.arrayContaining(['orders']) });
+    expect((await screen()).tabs).toHaveLength(6);
   });
 
   it('never draws the answer of a section already left', async () => {

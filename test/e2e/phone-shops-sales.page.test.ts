@@ -407,6 +407,8 @@ describe('counter sales and the rest of shop management against the imitation', 
       expect(await texts('.shh-tile__value')).toEqual(['$1,250', '3', 'Team', 'Receipt']);
       expect(await texts('.shh-row .row__value')).toEqual(['Open']);
     }
+    // Three products, of which the shop list counts the two on sale: the tile says why the figures differ.
+    expect(await texts('.shh-tile__note')).toEqual([lang === 'pl' ? 'Niedostępne: 1' : 'Not for sale: 1']);
     expect(await noOverflow()).toEqual([]);
     await shot(`home-${lang}`);
     if (lang === 'pl') {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toHome } from '../support/appsPhone';
 import { OFF_DUTY, openPhonePage, phoneAnswer } from '../support/phonePage';
 import { RP_ALL, useLanguage } from '../support/phoneShellPage';
+import { until } from '../support/wait';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
@@ -107,6 +108,20 @@ describe('the home', () => {
     await openWallet(state({ currency: { symbol: 'zł', position: 'suffix' } }, { balance: 1250 }));
     expect(await home()).toMatchObject({ label: 'Saldo', balance: '1,250 zł' });
     await useLanguage(page, 'en');
+  });
+
+  it('an open home follows a language switch, and back', async () => {
+    await openWallet(state({}, { balance: 1250 }));
+    const title = () => page.evaluate(() => [...document.querySelectorAll('.view--wallet')].at(-1)?.querySelector('.largetitle')?.textContent ?? '');
+    const english = [await title(), (await home()).label];
+    try {
+      await useLanguage(page, 'pl');
+      await until('the home in Polish', async () => { await page.clock.runFor(50); return (await home()).label; }, (l) => l === 'Saldo');
+      expect(await title()).not.toBe(english[0]);
+    } finally {
+      await useLanguage(page, 'en');
+    }
+    await until('the home in English', async () => { await page.clock.runFor(50); return [await title(), (await home()).label]; }, (v) => v.join() === english.join());
   });
 
   it('titles transfers by their category and shows six rows, with "See all" only for more', async () => {

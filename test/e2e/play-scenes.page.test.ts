@@ -82,7 +82,7 @@ describe('civilian scene', () => {
     await toCivil(p, 'srv-1', 'ch-1');
     expect(await p.text('#hud-srv-name')).toBe('Liberty County Roleplay');
     expect(await p.text('#hud-members')).toBe('184');
-    await p.page.waitForFunction(() => document.getElementById('hud-online')?.textContent === '23/40');
+    await p.page.waitForFunction(() => document.getElementById('hud-online')?.textContent === '27/40');
     expect(await p.page.getAttribute('.stat--live', 'data-state')).toBe('on');
     await p.page.locator('#civ-id:not([hidden]) .doc-card').waitFor();
     expect(await p.text('#civ-id-meta')).toBe(lang === 'en' ? 'LC-20417 · Valid until 11.02.2031' : 'LC-20417 · Ważny do 11.02.2031');
@@ -94,7 +94,7 @@ describe('civilian scene', () => {
     const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-1');
     const counter = async () => [await p.text('#hud-online'), (await p.page.getAttribute('.stat--live', 'data-state')) ?? ''];
-    await p.page.waitForFunction(() => document.getElementById('hud-online')?.textContent === '23/40');
+    await p.page.waitForFunction(() => document.getElementById('hud-online')?.textContent === '27/40');
     const cases: Array<[Record<string, unknown>, string[]]> = [
       [{ serverId: 'srv-1', hasKey: false }, ['no server key', '']],
       [{ serverId: 'srv-1', hasKey: true, pending: true }, ['checking…', '']],

@@ -41,7 +41,7 @@ it('goes from a server card through the gate to the civilian scene, and pauses a
   await page.locator('#view-card:not([hidden])').waitFor();
   // The card is drawn; at this window's height it yields its place to the side parts once they fill.
   await page.locator('#civ-id:not([hidden]) .doc-card').waitFor({ state: 'attached' });
-  await e2e.until('the live count', () => page.locator('#hud-online').textContent(), (t) => t === '23/40');
+  await e2e.until('the live count', () => page.locator('#hud-online').textContent(), (t) => t === '27/40');
   mkdirSync(path.join(ROOT, 'test-artifacts'), { recursive: true });
   await page.screenshot({ path: path.join(ROOT, 'test-artifacts', 'play-app-civil.png') });
 

@@ -6,6 +6,7 @@
 // no taller than its card.
 import type { BridgeObjects } from '../../bridge/index';
 import { el } from '../shared/cards/text';
+import { moneyText } from '../shared/currency/format';
 import { longTimer, type LongTimer } from '../shared/long-timer';
 import { isRecord } from '../shared/values';
 
@@ -45,11 +46,7 @@ export function createBuyerPage(o: BuyerPageOptions) {
   let endTimer: ReturnType<typeof setTimeout> | null = null;
   let lifeTimer: LongTimer | null = null;
 
-  function money(amount: number, currency?: Currency | null): string {
-    const n = new Intl.NumberFormat(i18n.locale(), { maximumFractionDigits: 0 }).format(Math.round(amount));
-    if (!currency) return `$${n}`;
-    return currency.position === 'suffix' ? `${n} ${currency.symbol}` : `${currency.symbol}${n}`;
-  }
+  const money = (amount: number, currency?: Currency | null): string => moneyText(Math.round(amount), currency, i18n.locale());
   const bags = (count: number) => i18n.plural('crime.buyer.bagCount', count);
 
   function report(): void {

@@ -9,7 +9,7 @@ import { moneyText } from '../shared/currency/format';
 import type { GameContext } from './globals';
 import { esc } from './kit-core';
 import {
-  fenceLabel, forRequest, good, isRec, LIVE_TYPES, num, percent, placeById, quality, rec, recs, refusalText, RESULT_MS, stepQty, str, TICK_MS, type Rec,
+  doneNotice, fenceLabel, forRequest, good, isRec, LIVE_TYPES, num, percent, placeById, quality, rec, recs, refusalText, RESULT_MS, stepQty, str, TICK_MS, type Rec,
 } from './panel-core';
 import { isWide, placeBody, type PanelKit } from './places';
 
@@ -45,12 +45,21 @@ export function createCrimePanel(d: Deps) {
   let busy = false;
   let playing = false;
   let notice = '';
+  // Whether the notice tells of an action taken rather than a refusal or a broken attempt.
+  let noticeDone = false;
   let ticker: ReturnType<typeof setInterval> | null = null;
   let skew = 0;
   let acts = 0;
   let aborting = '';
   let quantities: Record<string, number> = {};
   let cancelGame: (() => void) | null = null;
+
+  function say(text: string, done = false): void {
+    notice = text;
+    noticeDone = done && text !== '';
+  }
+  const doneText = (path: string, answer: unknown) =>
+    doneNotice(path, answer, t, (amount) => moneyText(amount, rec(rec(answer).data).currency ?? state?.currency, window.QVI18n.locale()));
 
   const base = () => `/api/roleplay/crime/${encodeURIComponent(request?.characterId ?? '')}`;
   const now = () => Date.now() + skew;
@@ -66,8 +75,8 @@ export function createCrimePanel(d: Deps) {
     return `<section class="co-panel"><header class="co-head"><div class="co-titles"><b class="co-title">${esc(title)}</b>`
       + `${subtitle ? `<span class="co-sub">${esc(subtitle)}</span>` : ''}</div>`
       + `<button type="button" class="co-x" data-close aria-label="${esc(t('crime.ov.close'))}">×</button></header>`
-      // "Done." is good news, not a warning: only refusals and broken attempts take the warning's colours.
-      + `${notice ? `<p class="co-notice${notice === t('crime.ov.done') ? ' co-notice--done' : ''}">${esc(notice)}</p>` : ''}<div class="co-body">${body}</div></section>`;
+      // An action taken is good news, not a warning: only refusals and broken attempts take the warning's colours.
+      + `${notice ? `<p class="co-notice${noticeDone ? ' co-notice--done' : ''}">${esc(notice)}</p>` : ''}<div class="co-body">${body}</div></section>`;
   }
 
   function kit(s: Rec): PanelKit {
@@ -145,7 +154,7 @@ export function createCrimePanel(d: Deps) {
       state = rec(rec(r).data);
       const at = state.now;
       if (typeof at === 'number' && Number.isFinite(at) && at !== 0) skew = at - Date.now();
-    } else notice = refusalText(r, t);
+    } else say(refusalText(r, t));
     paint();
     if (o.repair === false || !good(r) || playing || acts !== started || mine.mode === 'game') return;
     // The service still holds an attempt no game runs for here: a panel closed with its game before it could say so.
@@ -153,7 +162,7 @@ export function createCrimePanel(d: Deps) {
     const path = str(rec(jobs.car).stage) === 'hotwiring' ? 'car/abort' : str(rec(jobs.skim).stage) === 'fitting' ? 'skim/abort' : '';
     if (!path) return;
     if (await send(path, {}, { repair: false })) {
-      notice = t('crime.ov.broken');
+      say(t('crime.ov.broken'));
       paint();
     }
   }
@@ -169,10 +178,10 @@ export function createCrimePanel(d: Deps) {
     if (!mine || request !== mine) return null;
     if (good(r)) {
       state = rec(rec(r).data);
-      notice = '';
+      say('');
       return r;
     }
-    notice = refusalText(r, t);
+    say(refusalText(r, t));
     await load({ repair: o.repair !== false });
     return null;
   }
@@ -226,7 +235,8 @@ export function createCrimePanel(d: Deps) {
     const outcome = await game(title, play);
     aborting = '';
     if (outcome === null) return;
-    if (await send(finish, { quality: quality(outcome) })) notice = t('crime.ov.done');
+    const done = await send(finish, { quality: quality(outcome) });
+    if (done) say(doneText(finish, done), true);
     paint();
   }
 
@@ -274,7 +284,7 @@ export function createCrimePanel(d: Deps) {
     playing = false;
     request = r;
     state = null;
-    notice = '';
+    say('');
     quantities = {};
     stopTicker();
     if (r.mode === 'game') {
@@ -298,7 +308,8 @@ export function createCrimePanel(d: Deps) {
       const gun = recs(s.arms).find((m) => str(m.key) === data.gun);
       if (!gun || !play) return;
       const outcome = await game(str(gun.name), (h, c) => play.bench(h, c, gun));
-      if (outcome !== null) await send('gun/assemble', { gun: str(gun.key), quality: quality(outcome) });
+      const done = outcome === null ? null : await send('gun/assemble', { gun: str(gun.key), quality: quality(outcome) });
+      if (done) say(doneText('gun/assemble', done), true);
       paint();
       return;
     }
@@ -306,7 +317,8 @@ export function createCrimePanel(d: Deps) {
       if (!play) return;
       const item = data.item ?? '';
       const outcome = await game(t('crime.gun.title'), (h, c) => play.scratch(h, c, data.serial ?? ''));
-      if (outcome !== null) await send('gun/scratch', { item, quality: quality(outcome) });
+      const done = outcome === null ? null : await send('gun/scratch', { item, quality: quality(outcome) });
+      if (done) say(doneText('gun/scratch', done), true);
       paint();
       return;
     }
@@ -336,8 +348,9 @@ export function createCrimePanel(d: Deps) {
     if (data.amount !== undefined) body.amount = Number(data.amount);
     if (data.product !== undefined) body.product = data.product;
     target.disabled = true;
-    if (await send(path, body)) {
-      notice = t('crime.ov.done');
+    const done = await send(path, body);
+    if (done) {
+      say(doneText(path, done), true);
       if (path === 'shop/buy' && data.item !== undefined) delete quantities[data.item];
     }
     paint();

@@ -95,3 +95,19 @@ export function refusalText(answer: unknown, t: (key: string) => string): string
 
 /** A good action or state answer: ok with a state that says success. */
 export const good = (answer: unknown): boolean => isRec(answer) && answer.ok === true && rec(answer.data).success === true;
+
+/**
+ * The notice after an action the service took: the gun actions say what became
+ * of the gun, and an action that paid says how much landed; any other, "Done.".
+ */
+export function doneNotice(path: string, answer: unknown, t: (key: string, vars?: Rec) => string, money: (amount: number) => string): string {
+  const data = rec(rec(answer).data);
+  const result = rec(data.result);
+  if (path === 'gun/scratch') return t('crime.gun.scratchedToast');
+  if (path === 'gun/assemble') return str(result.serial) ? t('crime.gun.made', { serial: str(result.serial) }) : t('crime.gun.started');
+  if (path === 'gun/collect') return t('crime.gun.made', { serial: str(result.serial) });
+  const done = t('crime.ov.done');
+  if (num(result.amount) <= 0) return done;
+  const cash = rec(data.config).dirtyMoney === false ? 'crime.done.cashClean' : 'crime.done.cash';
+  return `${done} ${t(cash, { amount: money(num(result.amount)) })}`;
+}

@@ -382,6 +382,26 @@ export function createShell() {
     list.style.right = `${Math.max(0, Math.round(document.documentElement.clientWidth - r.right))}px`;
   }
 
+  /** The nearest box that clips what stands in it: a scrolling list, a dialog's body. */
+  function clipOf(el: HTMLElement): HTMLElement | null {
+    for (let p = el.parentElement; p && p !== root; p = p.parentElement) {
+      if (/(auto|scroll|hidden)/.test(getComputedStyle(p).overflowY)) return p;
+    }
+    return root;
+  }
+
+  // A row's ⋯ menu that would run past the bottom of the box holding it (the search window's list) opens upwards.
+  function placePops(): void {
+    for (const pop of root?.querySelectorAll<HTMLElement>('.mdt-menu-pop') ?? []) {
+      pop.classList.remove('is-up');
+      const clip = clipOf(pop)?.getBoundingClientRect();
+      const anchor = pop.parentElement?.getBoundingClientRect();
+      if (!clip || !anchor) continue;
+      const r = pop.getBoundingClientRect();
+      if (r.bottom > clip.bottom && anchor.top - r.height - 4 >= clip.top) pop.classList.add('is-up');
+    }
+  }
+
   // ---- Repaint cycle
 
   function cancelPending(): void {
@@ -445,6 +465,7 @@ export function createShell() {
     UI().paintHeads(root, bridge());
     UI().paintPrio(root);
     placeMenu();
+    placePops();
   }
 
   function swap(old: Element | null, html: string, after: Element | null): Element | null {

@@ -17,7 +17,8 @@ const VIEW_MS = 340;
 const TOAST_MS = 2000;
 const TOAST_FADE_MS = 280;
 const FOLDER_LEAVE_MS = OPEN_MS + 60;
-const CLOCK_TICK_MS = 15000;
+// Each second: a clock read every 15 s could show a minute earlier than a time stamped on screen beside it.
+const CLOCK_TICK_MS = 1000;
 
 interface OpenApp { app: PhoneAppSpec; frame: HTMLElement; stack: HTMLElement; views: PhoneView[] }
 

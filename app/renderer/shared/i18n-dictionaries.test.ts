@@ -116,6 +116,18 @@ describe('lazy language files', () => {
     expect(held).toEqual([]);
   });
 
+  // French speaks to the player as "tu" everywhere (the settings, the lobby, the chat): one text saying "vous" reads as another voice.
+  it('French addresses the player as "tu", never as "vous"', () => {
+    const formal = /\b(vous|votre|vos)\b|\b(choisissez|réessayez|patientez|appuyez|rejoignez|glissez|attendez|acceptez|entrez|tapez|notez|maintenez)\b/i;
+    const mixed: string[] = [];
+    for (const name of LAZY_FILES) {
+      for (const call of lazyRegistered('fr', name)) {
+        for (const [k, v] of Object.entries(call.fr ?? {})) if (formal.test(v)) mixed.push(`${name}: ${k}`);
+      }
+    }
+    expect(mixed).toEqual([]);
+  });
+
   it.each(LAZY_LANGUAGES)('%s files register their own language, with English keys and placeholders', (code) => {
     const wrong: string[] = [];
     for (const name of LAZY_FILES) {

@@ -3,8 +3,8 @@ window.QVI18n.extend({
   fr: {
     'bp.holdEat': 'Maintenir pour manger',
     'bp.holdDrink': 'Maintenir pour boire',
-    'bp.eating': 'Vous mangez...',
-    'bp.drinking': 'Vous buvez...',
-    'bp.holdLonger': "Maintenez jusqu'au bout.",
+    'bp.eating': 'Tu manges...',
+    'bp.drinking': 'Tu bois...',
+    'bp.holdLonger': "Maintiens jusqu'au bout.",
   },
 });

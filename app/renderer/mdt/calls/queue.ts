@@ -100,6 +100,9 @@ export function createQueue(env: QueueEnv) {
   let openId = '';
   let history = false;
   let parked = false;
+  // Calls that arrived while the pointer rested on the list: drawn once it leaves, so no row moves under a click.
+  const held = new Set<string>();
+  const bound = new WeakSet<Element>();
   let linkUp = false;
   let ticker: ReturnType<typeof setInterval> | null = null;
   let ticks = 0;
@@ -223,8 +226,28 @@ export function createQueue(env: QueueEnv) {
 
   // ---- Entering and leaving
 
+  /** Whether the pointer rests on a row of the calls list. */
+  const pointerOnRows = () => typeof root?.querySelector === 'function' && !!root.querySelector('.m-board__row:hover');
+
+  function release(): void {
+    if (held.size === 0) return;
+    held.clear();
+    redraw();
+  }
+
+  function watchPointer(container: Element): void {
+    if (bound.has(container) || typeof container.addEventListener !== 'function') return;
+    bound.add(container);
+    container.addEventListener('pointerover', (e) => {
+      const t = e.target instanceof Element ? e.target : null;
+      if (container === root && !t?.closest('.m-board__row')) release();
+    });
+    container.addEventListener('pointerleave', () => { if (container === root) release(); });
+  }
+
   function mount(container: Element, context: QueueContext, options?: { onChange?(full: boolean, deferred?: boolean): void }): void {
     root = container;
+    watchPointer(container);
     onChange = options && typeof options.onChange === 'function' ? options.onChange.bind(options) : null;
     const same = !!ctx && ctx.factionKey === context.factionKey && ctx.characterId === context.characterId;
     const resumed = parked;
@@ -253,6 +276,7 @@ export function createQueue(env: QueueEnv) {
     }
     safe(() => w().QVMdt911Names?.reset(ctx!.factionKey, ctx!.factionName), undefined);
     calls = [];
+    held.clear();
     pushed.clear();
     loaded = false;
     failed = false;
@@ -281,6 +305,7 @@ export function createQueue(env: QueueEnv) {
     root = null;
     onChange = null;
     calls = [];
+    held.clear();
     pushed.clear();
     loaded = false;
     history = false;
@@ -323,6 +348,8 @@ export function createQueue(env: QueueEnv) {
     if (text(data.factionKey) !== ctx.factionKey) return;
     if (ctx.serverId && text(data.serverId) !== ctx.serverId) return;
     pushed.note(data.call as EmergencyCall);
+    const id = text(data.call.id);
+    if (!calls.some((c) => text(c.id) === id) && pointerOnRows()) held.add(id);
     apply(data.call as EmergencyCall);
     redraw();
   }
@@ -376,9 +403,11 @@ export function createQueue(env: QueueEnv) {
     return safe(() => w().QVMdt911Names?.name(key) ?? text(key), text(key));
   }
 
+  const shown = (list: EmergencyCall[]) => (held.size === 0 ? list : list.filter((c) => !held.has(text(c.id))));
+
   function board() {
     return {
-      loaded, failed, live: live(), older: older(), factionKey: ctx?.factionKey ?? '',
+      loaded, failed, live: shown(live()), older: shown(older()), factionKey: ctx?.factionKey ?? '',
       crew: rules.crew, isLive: rules.isLive, isPanic: rules.isPanic, panicTag: rules.panicTag, titleOf: rules.titleOf,
       priorityTag: rules.priorityTag, where: rules.where, callNo: rules.callNo,
     };

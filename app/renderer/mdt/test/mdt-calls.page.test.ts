@@ -76,6 +76,30 @@ describe('taking, dropping and closing against the service', { timeout: 90_000 }
 });
 
 describe('the board', { timeout: 90_000 }, () => {
+  it('holds a call that arrives while the pointer rests on the list, so the row under it stays, and shows it once the pointer leaves', async () => {
+    const s = await openCalls();
+    await s.open();
+    const rowAt = (x: number, y: number) => s.page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('[data-call-row]')?.getAttribute('data-call-row') ?? '', [x, y]);
+    const ids = () => s.page.$$eval('.m-board tbody [data-call-row]', (r) => r.map((e) => e.getAttribute('data-call-row')));
+    const before = await ids();
+    const aimed = before[1]!;
+    const box = (await s.page.locator(`[data-call-row="${aimed}"]`).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await s.page.mouse.move(at.x, at.y);
+    const pushCall = (id: string) => s.push('realtime', { type: 'emergency:new', data: { serverId: 'srv-1', factionKey: 'lcso', call: police(id, { createdAt: now() }) } });
+    await pushCall('fresh');
+    await s.page.evaluate(() => window.QVMdtShell!.paint());
+    // Known to the queue, not drawn: the click lands on the call it was aimed at.
+    expect([await s.page.evaluate(() => !!window.QVMdt911!.find('fresh')), await ids(), await rowAt(at.x, at.y)]).toEqual([true, before, aimed]);
+    await s.page.mouse.move(5, 5);
+    await s.page.waitForFunction(() => !!document.querySelector('[data-call-row="fresh"]'));
+    expect((await ids()).sort()).toEqual([...before, 'fresh'].sort());
+    // With the pointer away, a call arriving is drawn at once.
+    await pushCall('later');
+    await s.page.evaluate(() => window.QVMdtShell!.paint());
+    expect(await ids()).toContain('later');
+  });
+
   it('shows the first 40 of 55 past calls and counts all 55 on the Closed tab', async () => {
     const s = await openCalls();
     s.svc.control.setState('emergencyCalls', Array.from({ length: 55 }, (_, i) => police('p' + i, { createdAt: now() - 3_600_000 - i * 1000, closedAt: now() - 1000 })));

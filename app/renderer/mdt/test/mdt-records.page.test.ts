@@ -210,13 +210,39 @@ describe('the search window over another screen', () => {
     });
   }
 
-  it('hands a row menu item to the terminal with its subject and closes the window first', async () => {
-    const s = await openRecords();
+  /** The search window opened over the map, with one field filled and searched. */
+  async function searchOverMap(s: Awaited<ReturnType<typeof openRecords>>, field: string, value: string): Promise<void> {
     await s.open();
     await s.page.evaluate(() => window.QVMdtShell!.go('map'));
     await s.page.click('.mdt__sec[data-section="records"]');
-    await s.page.fill('#mdt-first', 'marek');
+    await s.page.fill(field, value);
     await s.page.keyboard.press('Enter');
+  }
+
+  // A menu that would run past the window's bottom edge opens upwards, inside the window.
+  it.each<[string, string]>([
+    ['the first', 'first-child'],
+    ['the last', 'last-child'],
+  ])('keeps %s record\'s ⋯ menu inside the search window', async (what, row) => {
+    const s = await openRecords({ viewport: { width: 1100, height: 560 } });
+    await searchOverMap(s, '#mdt-dob', '17-05-1986');
+    await s.page.waitForSelector('.mdt-find .mdt-hits__row');
+    await s.page.click(`.mdt-find .mdt-hits__row:${row} .mdt-dots`);
+    await s.page.waitForSelector('.mdt-find .mdt-menu-pop');
+    const [pop, box] = await s.page.evaluate(() => ['.mdt-find .mdt-menu-pop', '.mdt-find__body'].map((q) => {
+      const r = document.querySelector(q)!.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+    }));
+    expect(pop!.bottom, what).toBeLessThanOrEqual(box!.bottom);
+    expect(pop!.top, what).toBeGreaterThanOrEqual(box!.top);
+    await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await s.shot(`mdt-records-find-menu-${row}.png`);
+    expect(s.problems).toEqual([]);
+  });
+
+  it('hands a row menu item to the terminal with its subject and closes the window first', async () => {
+    const s = await openRecords();
+    await searchOverMap(s, '#mdt-first', 'marek');
     await s.page.click('.mdt-find .mdt-dots');
     await s.page.click('.mdt-menu-pop', { position: { x: 2, y: 2 } });
     expect([s.svc.control.requests({ path: '/api/mdt/person/ch-9' }), await s.page.$('.mdt-menu-pop')]).toEqual([[], null]);

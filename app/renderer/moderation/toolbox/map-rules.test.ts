@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import {
   clampZoom, etaSeconds, holdCentre, legendCounts, mapPlayers, percentPlace, placement, teamOf, teleportBody, wheelFactor, zoomAbout,
 } from './map-rules';
+import { teamKey } from '../panel/format';
 
 describe('team keys', () => {
   it.each([
-    ['Sheriff', 'sheriff'], ['Police', 'police'], ['SWAT', 'other'], ['EMS', 'fire'], ['Fire', 'fire'], ['Transport', 'dot'], ['DOT', 'dot'],
+    ['Sheriff', 'sheriff'], ['Police', 'police'], ['SWAT', 'police'], ['LEA Patrol', 'police'], ['EMS', 'fire'], ['Medic', 'fire'], ['Fire', 'fire'], ['Transport', 'dot'], ['DOT', 'dot'],
     ['Prison', 'jail'], ['Jail', 'jail'], ['Civilian', 'civilian'], ['Sheriff Police', 'sheriff'], ['', 'other'], [undefined, 'other'],
   ])('%s → %s', (name, key) => {
     expect(teamOf(name)).toBe(key);
+  });
+
+  it('counts on the legend the police the Players filter counts', () => {
+    const teams = ['Police', 'LEA Patrol', 'SWAT', 'Sheriff', 'Civilian'];
+    const rows = teams.map((team, i) => ({ nick: `P${i}`, robloxId: i + 1, team, rawLocation: { LocationX: i, LocationZ: i } }));
+    expect(legendCounts(mapPlayers(rows)).police).toBe(teams.filter((t) => teamKey(t) === 'police').length);
   });
 });
 
@@ -20,7 +27,7 @@ describe('map players and legend', () => {
       { nick: 'NoLoc', robloxId: '3', team: 'Police' },
       { nick: 'Inf', robloxId: '4', team: 'Civilian', rawLocation: { LocationX: Infinity, LocationZ: 2 } },
       { nick: 'Text', robloxId: '5', team: 'Civilian', rawLocation: { LocationX: '1', LocationZ: 2 } },
-      { nick: 'Swat', robloxId: '6', team: 'SWAT', rawLocation: { LocationX: 0, LocationZ: 0 } },
+      { nick: 'Band', robloxId: '6', team: 'Street Band', rawLocation: { LocationX: 0, LocationZ: 0 } },
       null,
     ];
     const players = mapPlayers(rows);

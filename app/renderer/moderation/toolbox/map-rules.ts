@@ -2,6 +2,7 @@
 // zoom and centre, the wheel, the teleport bodies and the toast's seconds.
 
 import { isRecord } from '../../shared/values';
+import { teamKey } from '../panel/format';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -22,15 +23,14 @@ export const TEAM_LABELS: Record<TeamKey, string> = {
   dot: 'mod.map.teamDot', jail: 'mod.map.teamJail', other: 'mod.map.teamOther',
 };
 
+/**
+ * The map's team of a team name: the panel's own team rule, so the legend
+ * counts the police the Players filter counts ("LEA Patrol" and "SWAT" among them).
+ */
 export function teamOf(name: unknown): TeamKey {
-  const t = text(name).toLowerCase();
-  if (t.includes('sheriff')) return 'sheriff';
-  if (t.includes('police')) return 'police';
-  if (t.includes('fire') || t.includes('ems')) return 'fire';
-  if (t.includes('dot') || t.includes('transport')) return 'dot';
-  if (t.includes('jail') || t.includes('prison')) return 'jail';
-  if (t.includes('civ')) return 'civilian';
-  return 'other';
+  const key = teamKey(name);
+  if (key === 'civ') return 'civilian';
+  return (TEAM_KEYS as readonly string[]).includes(key) ? (key as TeamKey) : 'other';
 }
 
 export interface LiveMapPlayer { id: string; nick: string; team: TeamKey; teamName: string; x: number; z: number }

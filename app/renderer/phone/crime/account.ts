@@ -50,7 +50,7 @@ async function move(view: { el: HTMLElement }): Promise<void> {
 }
 
 function openAccount(): void {
-  const view = P().view({ title: C().T('crime.home.dirty'), back: C().appName() });
+  const view = C().view('crime.home.dirty', C().appName());
   view.el.addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('[data-cr-act="top-up"]')) void move(view);
   });

@@ -4,7 +4,7 @@ import { isRec } from './frame-core';
 import { C, P, T, act, bindActs, fieldOf, form, input } from './forms';
 
 function openAlias(): void {
-  const view = P().view({ title: T('crime.alias.title'), back: C().appName() });
+  const view = C().view('crime.alias.title', C().appName());
   let first = true;
   const paint = () => {
     C().fill(view, form(input('alias', { label: T('crime.alias.label'), maxlength: 24 }) + C().action(T('crime.alias.save'), 'alias', true)));

@@ -60,7 +60,7 @@ function paint(): string {
 }
 
 function openCrew(): void {
-  const view = P().view({ title: T('crime.crew.title'), back: C().appName() });
+  const view = C().view('crime.crew.title', C().appName());
   const gang = (): Rec => (isRec(C().data()?.gang) ? (C().data()!.gang as Rec) : {});
 
   async function pot(b: HTMLButtonElement, path: '/gang/deposit' | '/gang/withdraw', doneKey: string): Promise<void> {

@@ -273,6 +273,24 @@ function screen(view: PhoneView, paint: () => void, help?: string | (() => strin
   return view;
 }
 
+/**
+ * A screen's view whose title (and back label, when it is a text of ours) is
+ * marked with its key, so a language switch retitles an open screen.
+ */
+function keyedView(titleKey: string, back: string, backKey?: string): PhoneView {
+  const view = P().view({ titleKey, back: backKey ? T(backKey) : back });
+  if (backKey) view.el.querySelector('.navbar__back span')?.setAttribute('data-i18n', backKey);
+  return view;
+}
+
+// The phone redraws its branding after every language change: the open screens draw again in the new language.
+window.addEventListener('qv:branding', () => {
+  if (!inDoc(root)) return;
+  if (root.title) root.title.textContent = appName();
+  root.el.querySelector('.largetitle')?.replaceChildren(appName());
+  repaint();
+});
+
 function openRoute(name: string): void {
   const opener = routes.get(name);
   if (opener) opener();
@@ -384,6 +402,7 @@ const QVCrimeCore = {
   failText: (result: unknown) => frame.failText(result),
   confirm,
   screen,
+  view: keyedView,
   fill,
   note: kit.note,
   fact: kit.fact,

@@ -84,7 +84,7 @@ function typedNumber(el: HTMLElement, name: string, whole: boolean): number | nu
 }
 
 function openFronts(): void {
-  const view = P().view({ title: T('crime.front.title'), back: C().appName() });
+  const view = C().view('crime.front.title', C().appName());
   let held: Rec | null = null;
   let failed = '';
   const out = new Set<string>();

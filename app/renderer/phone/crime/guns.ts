@@ -128,7 +128,7 @@ async function scratch(view: PhoneView, b: HTMLButtonElement): Promise<void> {
 }
 
 function openGuns(): void {
-  const view = P().view({ title: T('crime.gun.title'), back: C().appName() });
+  const view = C().view('crime.gun.title', C().appName());
   view.el.addEventListener('click', (e) => {
     const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-cr-gun]') : null;
     if (row && view.el.contains(row)) openParts(row.dataset.crGun ?? '');
@@ -185,7 +185,7 @@ async function assemble(view: PhoneView, key: string): Promise<void> {
 }
 
 function openParts(key: string): void {
-  const view = P().view({ title: T('crime.gun.parts'), back: T('crime.gun.title') });
+  const view = C().view('crime.gun.parts', '', 'crime.gun.title');
   bindActs(view, { assemble: () => { void assemble(view, key); } });
   C().screen(view, () => C().fill(view, partsHtml(key)));
 }

@@ -71,7 +71,7 @@ async function dispatch(b: HTMLButtonElement): Promise<void> {
 }
 
 function openJob(kind: string): void {
-  const view: PhoneView = P().view({ title: T(`crime.${kind}.title`), back: C().appName() });
+  const view: PhoneView = C().view(`crime.${kind}.title`, C().appName());
   view.el.addEventListener('click', (e) => {
     const b = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('button[data-cr-act]') : null;
     if (b && view.el.contains(b) && !b.disabled) void dispatch(b);

@@ -46,7 +46,7 @@ function showPreview(view: { el: HTMLElement }): void {
 }
 
 function openLaunder(): void {
-  const view = P().view({ title: T('crime.launder.title'), back: C().appName() });
+  const view = C().view('crime.launder.title', C().appName());
   view.el.addEventListener('input', (e) => {
     if (e.target instanceof HTMLInputElement && e.target.dataset.crField === 'launder') showPreview(view);
   });

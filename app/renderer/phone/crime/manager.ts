@@ -17,7 +17,7 @@ const TOOLS: ReadonlyArray<[route: string, key: string, art: string]> = [
 ];
 
 function openManager(): void {
-  const view = P().view({ title: T('crime.manager.title'), back: C().appName() });
+  const view = C().view('crime.manager.title', C().appName());
   // Its requests wait while an action of the app runs; the tools' do not.
   const held = heldTeam(view, () => paint(), { lock: true });
   const { button, request } = held;

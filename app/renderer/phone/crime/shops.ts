@@ -52,7 +52,7 @@ async function buy(pill: HTMLButtonElement): Promise<void> {
 }
 
 function openShops(): void {
-  const view = P().view({ title: C().T('crime.shop.title'), back: C().appName() });
+  const view = C().view('crime.shop.title', C().appName());
   view.el.addEventListener('click', (e) => {
     const pill = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('button[data-cr-buy]') : null;
     if (pill && view.el.contains(pill)) void buy(pill);

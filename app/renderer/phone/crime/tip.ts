@@ -15,7 +15,7 @@ function paint(): string {
 }
 
 function openTip(): void {
-  const view = P().view({ title: T('crime.tip.title'), back: C().appName() });
+  const view = C().view('crime.tip.title', C().appName());
   const count = () => {
     const el = view.el.querySelector<HTMLElement>('[data-cr-count]');
     if (el) el.textContent = `${(fieldOf(view, 'tip')?.value ?? '').trim().length}/${TIP_MAX}`;

@@ -12,7 +12,7 @@ export const T = (key: string, vars?: Rec | null) => C().T(key, vars);
 export const esc = (v: unknown) => P().esc(v);
 
 /** A tool screen's view: its title and the back button to the manager screen. */
-export const toolView = (titleKey: string): PhoneView => P().view({ title: T(titleKey), back: T('crime.manager.title') });
+export const toolView = (titleKey: string): PhoneView => C().view(titleKey, '', 'crime.manager.title');
 
 /** The view is in the document and not on its way out. */
 export const onStack = (v: PhoneView): boolean => v.el.isConnected && !v.el.classList.contains('is-leaving');

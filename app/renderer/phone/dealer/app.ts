@@ -138,7 +138,7 @@ function detail(key: string): void {
 
 function openKeys(): void {
   if (!data) return;
-  const v = P().view({ title: t('dealer.keys'), back: appName() });
+  const v = P().view({ titleKey: 'dealer.keys', back: appName() });
   v.el.classList.add('view--dealer');
   const keys = carKeysOf(data);
   v.body.innerHTML = keys.length === 0
@@ -182,6 +182,9 @@ function open(): void {
   P().pushView(v);
   void load(v);
 }
+
+// The phone redraws its branding after every language change: an open catalogue draws again in the new language.
+window.addEventListener('qv:branding', () => { if (live(view) && data) paint(view); });
 
 P().registerApp({ id: 'dealership', name: 'Car Dealership', place: 'grid', order: 13, appearance: 'light', icon: { glyph: 'dealership' }, open });
 

@@ -223,7 +223,7 @@ const usable = (el: HTMLElement | null): el is HTMLElement => !!el && !(el insta
 
 function openMarket(): void {
   if (!data) return;
-  const v = P().view({ title: t('estates.home.market'), back: appName() });
+  const v = P().view({ titleKey: 'estates.home.market', back: appName() });
   v.el.classList.add('view--estates');
   screen(v, () => { if (data) fill(v, V().areasHtml(data)); }, (e) => {
     const row = mark(e, 'data-es-area');
@@ -316,7 +316,7 @@ function openHouse(id: string, backLabel: string): void {
 
 function openOwned(): void {
   if (!data) return;
-  const v = P().view({ title: t('estates.own.title'), back: appName() });
+  const v = P().view({ titleKey: 'estates.own.title', back: appName() });
   v.el.classList.add('view--estates');
   screen(v, () => { if (data) fill(v, V().ownedHtml(data)); }, (e) => {
     const row = mark(e, 'data-es-house');
@@ -344,6 +344,9 @@ function open(): void {
   fill(v, P().loading());
   void load();
 }
+
+// The phone redraws its branding after every language change: the open screens draw again in the new language.
+window.addEventListener('qv:branding', () => repaint());
 
 function onUpdate(_event?: unknown): void {
   if (inPage(root)) void load();

@@ -16,6 +16,8 @@ export interface ViewAction { id?: unknown; label?: unknown; icon?: string; text
 export interface ViewOptions {
   title?: unknown; back?: unknown; large?: boolean; bare?: boolean; scrolls?: boolean; tabbar?: boolean;
   subtitle?: unknown; actions?: ViewAction[];
+  /** The dictionary key of the title: the title is its text, and a language switch retitles the open view. */
+  titleKey?: string;
 }
 
 const t: core.Translate = (key, vars) => (window.QVI18n ? window.QVI18n.t(key, vars) : key);
@@ -48,7 +50,15 @@ function navbar(o: ViewOptions): string {
 }
 
 function view(options?: ViewOptions | null): PhoneView {
-  const o: ViewOptions = options && typeof options === 'object' ? options : {};
+  const given: ViewOptions = options && typeof options === 'object' ? options : {};
+  const key = typeof given.titleKey === 'string' && given.titleKey !== '' ? given.titleKey : '';
+  const o: ViewOptions = key ? { ...given, title: t(key) } : given;
+  const made = build(o);
+  if (key) for (const el of made.el.querySelectorAll('.navbar__title, .largetitle')) el.setAttribute('data-i18n', key);
+  return made;
+}
+
+function build(o: ViewOptions): PhoneView {
   const scrolls = o.scrolls !== false;
   const el = document.createElement('div');
   el.className = 'view' + (o.bare ? ' view--bare' : '') + (o.large ? ' view--large' : '');

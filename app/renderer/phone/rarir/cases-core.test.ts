@@ -27,7 +27,7 @@ describe('texts of a case', () => {
   });
 
   it.each([
-    [-250, { symbol: '$' }, 'en-GB', '$-250'], [1250, { symbol: 'zł', position: 'suffix' }, 'pl-PL', '1250 zł'], [12500, null, 'pl-PL', '$12 500'],
+    [-250, { symbol: '$' }, 'en-GB', '$-250'], [1250, { symbol: 'zł', position: 'suffix' }, 'pl-PL', '1 250 zł'], [12500, null, 'pl-PL', '$12 500'],
   ])('money %s in %j and %s reads %s', (n, c, locale, text) => {
     expect(rarirMoney(n, c, locale).replace(/\u00a0/g, ' ')).toBe(text);
   });

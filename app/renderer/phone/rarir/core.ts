@@ -2,6 +2,7 @@
 // and when, the charges summary, licence lines and which licences are cards,
 // and the date and money formats. Texts come through the handed-in words.
 
+import { moneyText } from '../../shared/currency/format';
 import { isRecord as isRec } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
@@ -71,10 +72,8 @@ export function currencyOf(value: unknown): Currency | null {
 
 /** The amount grouped in the locale, the symbol before it ("$-50") or after it with a space. */
 export function money(amount: unknown, currency: Currency | null, locale: string): string {
-  const n = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  const digits = n.toLocaleString(locale, { maximumFractionDigits: 2 });
-  const c = currency ?? { symbol: '$', suffix: false };
-  return c.suffix ? `${digits} ${c.symbol}` : `${c.symbol}${digits}`;
+  const n = typeof amount === 'number' && Number.isFinite(amount) ? Math.round(amount * 100) / 100 : 0;
+  return moneyText(n, currency ? { symbol: currency.symbol, position: currency.suffix ? 'suffix' : 'prefix' } : null, locale);
 }
 
 export const isPaid = (invoice: unknown): boolean => isRec(invoice) && invoice.status === 'paid';

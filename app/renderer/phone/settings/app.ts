@@ -541,8 +541,11 @@ function onKey(e: KeyboardEvent): void {
   tile.click();
 }
 
+// The phone redraws its branding after every language change: the open settings draw again in the new language.
+window.addEventListener('qv:branding', () => paint());
+
 function open(): void {
-  const view = U().view({ title: t('phone.set.title'), large: true });
+  const view = U().view({ titleKey: 'phone.set.title', large: true });
   const body = document.createElement('div');
   body.id = 'set-body';
   body.className = 'set-body';

@@ -23,7 +23,7 @@ describe('money', () => {
   it.each([
     [1234.5, null, 'en-GB', '$1,234.5'],
     [-250, { symbol: '$', position: 'prefix' }, 'en-GB', '$250'],
-    [1500, { symbol: 'zł', position: 'suffix' }, 'pl-PL', '1500 zł'],
+    [1500, { symbol: 'zł', position: 'suffix' }, 'pl-PL', '1 500 zł'],
     [15000, { symbol: 'zł', position: 'suffix' }, 'pl-PL', '15 000 zł'],
     ['12', { symbol: '€' }, 'en-GB', '€0'],
     [Number.NaN, undefined, 'en-GB', '$0'],

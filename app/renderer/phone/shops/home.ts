@@ -36,14 +36,20 @@ function html(o: HomeInput): string {
     out += `<button type="button" class="shm-tab shh-counter${open ? ' is-open' : ''}" data-shm-tab="counter">${sectionIcon('counter')}`
       + `<span class="shh-counter__main"><b class="shh-counter__title">${esc(title)}</b><span class="shh-counter__sub">${esc(sub)}</span></span>${P().icon('chevron-right', 'row__chev')}</button>`;
   }
-  const tiles: Array<[string, string, string]> = [];
+  const tiles: Array<[string, string, string, string?]> = [];
   if (has('till')) tiles.push(['till', o.money(num(detail.balance)), t('phone.shop.tile.till')]);
-  if (has('products')) tiles.push(['products', String(listOf(detail.products).length), t('phone.shop.tab.products')]);
+  if (has('products')) {
+    // Every product counts here; the shop list counts those on sale, so the difference is said.
+    const products = listOf(detail.products);
+    const hidden = products.filter((p) => isRec(p) && p.isAvailable === false).length;
+    tiles.push(['products', String(products.length), t('phone.shop.tab.products'), hidden > 0 ? t('phone.shop.tile.notForSale', { count: hidden }) : undefined]);
+  }
   if (has('staff')) tiles.push(['staff', t('phone.shop.tile.team'), t('phone.shop.tile.staff')]);
   if (has('receipt')) tiles.push(['receipt', t('phone.shop.tab.receipt'), t('phone.shop.tile.receipt')]);
   if (tiles.length) {
-    out += `<div class="shh-tiles">${tiles.map(([k, value, label]) => `<button type="button" class="shm-tab shh-tile" data-shm-tab="${k}">${sectionIcon(k)}`
-      + `<b class="shh-tile__value">${esc(value)}</b><span class="shh-tile__label">${esc(label)}</span></button>`).join('')}</div>`;
+    out += `<div class="shh-tiles">${tiles.map(([k, value, label, note]) => `<button type="button" class="shm-tab shh-tile" data-shm-tab="${k}">${sectionIcon(k)}`
+      + `<b class="shh-tile__value">${esc(value)}</b><span class="shh-tile__label">${esc(label)}</span>`
+      + `${note ? `<span class="shh-tile__label shh-tile__note">${esc(note)}</span>` : ''}</button>`).join('')}</div>`;
   }
   const rows = ['orders', 'details', 'front'].filter(has);
   if (rows.length) {

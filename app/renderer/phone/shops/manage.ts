@@ -67,8 +67,16 @@ const capital = (name: unknown) => P().properName(str(name));
 
 function frame(s: Manage, html: string): void {
   if (s.v.title) s.v.title.textContent = s.current === 'home' ? t('phone.shop.manage') : t(`phone.shop.tab.${s.current}`);
-  const back = s.current !== 'home' && s.tabs.length > 1
+  const inSection = s.current !== 'home' && s.tabs.length > 1;
+  const back = inSection
     ? `<button type="button" class="shm-backrow" data-shm-tab="home">${P().icon('chevron-left')}<span>${esc(t('phone.shop.manage'))}</span></button>` : '';
+  // One way back at a time: inside a section the row leads to the dashboard, whose bar then leads to the shop.
+  const bar = s.v.nav?.querySelector<HTMLElement>('.navbar__back');
+  if (bar) {
+    bar.style.visibility = inSection ? 'hidden' : '';
+    bar.tabIndex = inSection ? -1 : 0;
+    bar.toggleAttribute('aria-hidden', inSection);
+  }
   s.v.body.innerHTML = `<div class="shm">${back}${html}</div>`;
 }
 

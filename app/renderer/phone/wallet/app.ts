@@ -248,7 +248,7 @@ async function copyAccount(): Promise<void> {
 }
 
 function open(): void {
-  const v = P().view({ title: t('phone.wallet.title'), large: true });
+  const v = P().view({ titleKey: 'phone.wallet.title', large: true });
   v.el.classList.add('view--wallet');
   v.body.insertAdjacentHTML('beforeend', `<div class="wl-home">${P().loading()}</div>`);
   home = v;
@@ -292,6 +292,11 @@ function onWalletUpdate(data: unknown): void {
   loads++;
   paintHome({ ...(last ?? {}), enabled: true, wallet: d.wallet, transactions: d.transactions });
 }
+
+// The phone redraws its branding after every language change: an open home draws again in the new language.
+window.addEventListener('qv:branding', () => {
+  if (last && home?.el.isConnected) paintHome(last);
+});
 
 const QVWallet = { onWalletUpdate };
 declare global {

@@ -3,6 +3,7 @@ import { currencyOf, moneyText } from './format';
 import { createMdtText } from '../../mdt/shell/ui-text';
 import { money as dutyMoney } from '../../mdt/duty/data';
 import { money as financeMoney } from '../../factions/report-rules';
+import { currencyOf as rarirCurrency, money as rarirMoney } from '../../phone/rarir/core';
 
 const ZLOTY = { symbol: 'zł', position: 'suffix' };
 const EURO_BEFORE = { symbol: '€', position: 'prefix' };
@@ -23,6 +24,16 @@ describe('the money text of a currency record', () => {
     expect(moneyText(amount, currency, locale)).toBe(out);
   });
 
+  // One format per language: a four-digit amount is grouped like a five-digit one beside it.
+  it.each<[string, string, string]>([
+    ['en-GB', '$8,716', '$12,500'],
+    ['pl-PL', '$8\u00a0716', '$12\u00a0500'],
+    ['es-ES', '$8.716', '$12.500'],
+    ['fr-FR', '$8\u202f716', '$12\u202f500'],
+  ])('in %s four digits group as five do', (locale, four, five) => {
+    expect([moneyText(8716, null, locale), moneyText(12500, null, locale)]).toEqual([four, five]);
+  });
+
   it('drops the sign for screens that show it apart', () => {
     expect(moneyText(-1500, ZLOTY, 'en-US', { absolute: true })).toBe('1,500 zł');
   });
@@ -39,5 +50,9 @@ describe('every screen draws one server\'s money alike', () => {
   it.each<[string, unknown]>([['a suffix currency', ZLOTY], ['a prefix currency', EURO_BEFORE], ['no currency', undefined]])('%s', (_what, currency) => {
     const expected = moneyText(2000, currency, 'en-US');
     expect([kit.money(2000, currency), dutyMoney(2000, currency, 'en'), financeMoney(2000, currency, 'en-US')]).toEqual([expected, expected, expected]);
+  });
+
+  it.each<[string, unknown]>([['a suffix currency', ZLOTY], ['no currency', undefined]])('the RaRir services in Polish, %s', (_what, currency) => {
+    expect(rarirMoney(8716, rarirCurrency(currency), 'pl-PL')).toBe(moneyText(8716, currency, 'pl-PL'));
   });
 });

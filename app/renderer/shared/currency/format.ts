@@ -22,11 +22,15 @@ export function amountOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+// Grouped from four digits on in every language: Polish leaves 8716 whole but
+// writes 12 500, and two amounts side by side must read alike.
+const GROUPING = { maximumFractionDigits: 3, useGrouping: 'always' } as const;
+
 function grouped(n: number, locale: string | undefined): string {
   try {
-    return new Intl.NumberFormat(locale || undefined, { maximumFractionDigits: 3 }).format(n);
+    return new Intl.NumberFormat(locale || undefined, GROUPING).format(n);
   } catch {
-    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
+    return new Intl.NumberFormat('en-US', GROUPING).format(n);
   }
 }
 
