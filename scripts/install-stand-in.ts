@@ -15,8 +15,7 @@ import path from 'node:path';
 import { chromium } from '../app/shell/chromium/engine';
 import { findChromium } from '../app/shell/chromium/findChromium';
 import { CHANGELOG_FILE, MANIFEST_FILE } from '../app/update/installedRun';
-import { fetchSignature, payload, sha512File, signatureName, verify } from '../app/update/updateSignature';
-import { INSTALL_FILE, SCREEN_PICTURE, readOutcome, readPackage, type InstallOutcome } from './installed-run';
+import { INSTALL_FILE, SCREEN_PICTURE, checkPackage, readOutcome, type InstallOutcome } from './installed-run';
 
 type Args = Record<string, string>;
 
@@ -91,21 +90,6 @@ async function screen(a: Args): Promise<void> {
 }
 
 const finished = (o: InstallOutcome | null, since: number) => o !== null && o.state !== 'installing' && o.at >= since;
-
-/** Checks the package as the updater does; answers the version and notes, or why it refuses. */
-export async function checkPackage(file: string, manifest: Record<string, unknown>, origin: string): Promise<{ version: string; notes: string[] } | { refused: string }> {
-  const pkg = readPackage(readFileSync(file));
-  if (!pkg) return { refused: 'the package names no version' };
-  const channel = manifest.quorvelChannel === 'dev' ? 'dev' : 'production';
-  const key = typeof manifest.quorvelReleaseKey === 'string' ? manifest.quorvelReleaseKey : '';
-  try {
-    const signature = await fetchSignature(`${origin.replace(/\/+$/, '')}/downloads/desktop/${signatureName(pkg.version)}`);
-    if (!verify(payload(channel, pkg.version, await sha512File(file)), signature, key)) return { refused: `the signature of ${pkg.version} does not hold` };
-  } catch (e) {
-    return { refused: `the signature of ${pkg.version} could not be checked: ${e instanceof Error ? e.message : String(e)}` };
-  }
-  return pkg;
-}
 
 /** The installer: its own window unless silent, the check, the new version and its notes written in. */
 async function install(a: Args): Promise<void> {

@@ -6,6 +6,7 @@
 import { chmodSync, copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHANGELOG_FILE, EXECUTABLE, MANIFEST_FILE } from '../app/update/installedRun';
+import { fetchSignature, payload, sha512File, signatureName, verify } from '../app/update/updateSignature';
 
 /** What the stand-in installer leaves in the installation: how far it came, and whether to start the application again. */
 export const INSTALL_FILE = 'install.json';
@@ -65,6 +66,21 @@ export function readPackage(bytes: Buffer): { version: string; notes: string[] }
   } catch {
     return null;
   }
+}
+
+/** Checks the package as the updater does; answers the version and notes, or why it refuses. */
+export async function checkPackage(file: string, manifest: Record<string, unknown>, origin: string): Promise<{ version: string; notes: string[] } | { refused: string }> {
+  const pkg = readPackage(readFileSync(file));
+  if (!pkg) return { refused: 'the package names no version' };
+  const channel = manifest.quorvelChannel === 'dev' ? 'dev' : 'production';
+  const key = typeof manifest.quorvelReleaseKey === 'string' ? manifest.quorvelReleaseKey : '';
+  try {
+    const signature = await fetchSignature(`${origin.replace(/\/+$/, '')}/downloads/desktop/${signatureName(pkg.version)}`);
+    if (!verify(payload(channel, pkg.version, await sha512File(file)), signature, key)) return { refused: `the signature of ${pkg.version} does not hold` };
+  } catch (e) {
+    return { refused: `the signature of ${pkg.version} could not be checked: ${e instanceof Error ? e.message : String(e)}` };
+  }
+  return pkg;
 }
 
 export function readOutcome(folder: string): InstallOutcome | null {
