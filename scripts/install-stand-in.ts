@@ -73,6 +73,8 @@ async function showWindow(html: string, picture: string): Promise<() => Promise<
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** How long a window of ours stays once the install is done: about what the application takes to show its window again. */
+const HANDOVER_MS = 4000;
 
 /** The install screen: up, ready file written, until the installer has finished (at most --max seconds). */
 async function screen(a: Args): Promise<void> {
@@ -86,6 +88,7 @@ async function screen(a: Args): Promise<void> {
   const since = Date.now();
   const until = since + (Number(a.max) || 150) * 1000;
   while (Date.now() < until && !finished(readOutcome(folder), since)) await sleep(200);
+  if (Date.now() < until) await sleep(HANDOVER_MS);
   await close();
 }
 
@@ -123,8 +126,8 @@ async function installPackage(a: Args, folder: string, silent: boolean, relaunch
     console.log(`[INSTALL] version ${checked.version} installed${relaunch ? '; Quorvel starts again' : ''}`);
     write({ state: 'installed', relaunch, version: checked.version });
   }
-  // The window stays a moment after the work, as an installer's last page does.
-  if (!silent) await sleep(1000);
+  // The window stays while the application starts again, so the screen does not go empty between the two.
+  if (!silent) await sleep(HANDOVER_MS);
   await close();
 }
 
