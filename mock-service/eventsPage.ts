@@ -55,9 +55,9 @@ const SECTIONS: ReadonlyArray<{ title: string; buttons: Button[] }> = [
     ],
   },
   {
-    title: 'Releases (npm start -- --installed)',
+    title: 'Releases',
     buttons: [
-      { key: 'release', label: 'A new version is out', hint: 'a version above the running one, signed, with its notes' },
+      { key: 'release', label: 'A new version is out', hint: 'with npm start -- --installed: the next version, signed, with its notes' },
       { key: 'release-broken', label: 'A broken package', hint: 'a new version whose signature does not hold' },
     ],
   },
