@@ -120,7 +120,8 @@ describe('the run that counts as installed', () => {
     // The call ends: the next tick starts the countdown, and its end installs.
     await callActive(page, false);
     first.clock.advance(TICK_MS);
-    await until('the countdown', () => page.textContent('#upd-text'), (t) => t === 'Restarting to update in 60 s');
+    // The dialog counts down in real time from 60 s; a loaded machine may show a second less.
+    await until('the countdown', () => page.textContent('#upd-text'), (t) => /^Restarting to update in (60|59|58) s$/.test(t ?? ''));
     expect(await page.textContent('#upd-skip')).toBe('Later');
     await page.screenshot({ path: path.join(SHOTS, 'prompt-countdown.png') });
     first.clock.advance(COUNTDOWN_MS);
@@ -184,7 +185,9 @@ describe('the run that counts as installed', () => {
     expect(readdirSync(path.join(userData, 'updater', 'pending'))).toEqual([]);
     expect(installedVersion(folder)).toBe('0.1.0');
     await page.screenshot({ path: path.join(SHOTS, 'broken-refused.png') });
+    // Idle and looking, long past the quiet: still nothing to install, and nothing starts.
     r.clock.advance(INSTALLED_RUN_TIMES.quietMs + COUNTDOWN_MS + 2 * TICK_MS);
+    expect(await page.evaluate(() => (window.quorvel as unknown as { installUpdate(): Promise<boolean> }).installUpdate())).toBe(false);
     expect(r.shell.app.hasExited()).toBe(false);
     expect(existsSync(path.join(folder, 'install.json'))).toBe(false);
   }, 120_000);
