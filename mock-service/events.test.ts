@@ -161,12 +161,12 @@ describe('the releases of the page of events', () => {
       expect(feed).toContain('version: 0.2.0');
       expect(feed).toContain('Radio: a short tone when a channel opens');
       expect(await verified(own.origin, own.releaseKey, '0.2.0')).toEqual({ installer: 'package 0.2.0 3', good: true });
-      expect(await at('release-broken')).toMatchObject({ ok: true, message: expect.stringContaining('Version 0.3.0') });
-      expect(await verified(own.origin, own.releaseKey, '0.3.0')).toEqual({ installer: 'package 0.3.0 3', good: false });
-      // A key of another run does not verify this run's good release either.
+      // Each start makes its own key: another run's does not verify this run's good release.
       const other = await startMockService({ releases: { baseVersion: '0.1.0', packageOf: () => Buffer.from('x') } });
       await other.close();
-      expect(other.releaseKey).not.toBe(own.releaseKey);
+      expect(await verified(own.origin, other.releaseKey, '0.2.0')).toEqual({ installer: 'package 0.2.0 3', good: false });
+      expect(await at('release-broken')).toMatchObject({ ok: true, message: expect.stringContaining('Version 0.3.0') });
+      expect(await verified(own.origin, own.releaseKey, '0.3.0')).toEqual({ installer: 'package 0.3.0 3', good: false });
     } finally {
       await own.close();
     }
