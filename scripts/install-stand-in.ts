@@ -97,7 +97,7 @@ const finished = (o: InstallOutcome | null, since: number) => o !== null && o.st
 /** The installer: its own window unless silent, the check, the new version and its notes written in. */
 async function install(a: Args): Promise<void> {
   const folder = a.installation ?? '';
-  const silent = 'S' in a || '/S' in a;
+  const silent = '/S' in a;
   const relaunch = !silent || 'force-run' in a;
   const write = (o: Omit<InstallOutcome, 'at'>) => writeFileSync(path.join(folder, INSTALL_FILE), JSON.stringify({ ...o, at: Date.now() }));
   write({ state: 'installing', relaunch });
