@@ -167,6 +167,8 @@ describe('the releases of the page of events', () => {
       expect(await verified(own.origin, other.releaseKey, '0.2.0')).toEqual({ installer: 'package 0.2.0 3', good: false });
       expect(await at('release-broken')).toMatchObject({ ok: true, message: expect.stringContaining('Version 0.3.0') });
       expect(await verified(own.origin, own.releaseKey, '0.3.0')).toEqual({ installer: 'package 0.3.0 3', good: false });
+      // The feed names the newest; an earlier download can still be checked against its own signature file.
+      expect(await verified(own.origin, own.releaseKey, '0.2.0')).toEqual({ installer: 'package 0.2.0 3', good: true });
     } finally {
       await own.close();
     }

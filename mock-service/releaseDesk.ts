@@ -44,6 +44,7 @@ export function createReleaseDesk(o: ReleaseDeskOptions): ReleaseDesk {
   const pair = generateKeyPairSync('ed25519');
   const channel = o.channel ?? 'dev';
   let last = o.baseVersion;
+  const earlier: Array<{ version: string; installer: string; signature: string }> = [];
   return {
     publicKey: pair.publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
     publish(ctx, broken) {
@@ -52,9 +53,9 @@ export function createReleaseDesk(o: ReleaseDeskOptions): ReleaseDesk {
       const installer = o.packageOf(version, RELEASE_NOTES);
       const signed = broken ? Buffer.concat([installer, Buffer.from('\n')]) : installer;
       const signature = sign(null, payload(channel, version, sha512(signed)), pair.privateKey).toString('base64');
-      ctx.state.set('releases', {
-        win: { version, installer: installer.toString('base64'), signature, releaseNotes: RELEASE_NOTES.map((n) => `- ${n.replace(TAG, '')}`) },
-      });
+      const files = { version, installer: installer.toString('base64'), signature };
+      ctx.state.set('releases', { win: { ...files, releaseNotes: RELEASE_NOTES.map((n) => `- ${n.replace(TAG, '')}`), earlier: [...earlier] } });
+      earlier.unshift(files);
       return version;
     },
   };

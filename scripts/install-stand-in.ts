@@ -12,6 +12,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { QUIET_SWITCHES } from '../app/shell/chromium/appWindows';
 import { chromium } from '../app/shell/chromium/engine';
 import { findChromium } from '../app/shell/chromium/findChromium';
 import { CHANGELOG_FILE, MANIFEST_FILE } from '../app/update/installedRun';
@@ -56,20 +58,31 @@ function screenHtml(image: string, a: Args): string {
 async function showWindow(html: string, picture: string): Promise<() => Promise<void>> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'quorvel-install-screen-'));
   const headless = !process.env.DISPLAY || process.env.QUORVEL_HEADLESS === '1';
+  // A window of its own, as the application's are: no tabs or address strip, the splash's size.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless,
-    viewport: { width: 368, height: 480 },
-    args: ['--app=about:blank', '--window-size=368,480', '--no-first-run', '--no-default-browser-check', '--test-type=', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    viewport: headless ? { width: 368, height: 480 } : null,
+    args: [...(headless ? [] : ['--app=data:text/html,']), '--window-size=368,480', ...QUIET_SWITCHES, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    ignoreDefaultArgs: headless ? undefined : ['--enable-automation', 'about:blank'],
   });
   const page = context.pages()[0] ?? await context.newPage();
   await page.setContent(html);
+  if (!headless) await centre(context, page).catch(() => {});
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.screenshot({ path: picture }).catch(() => {});
   return async () => {
     await context.close().catch(() => {});
     rmSync(profile, { recursive: true, force: true });
   };
+}
+
+/** Where the splash stood: the middle of the screen. */
+async function centre(context: BrowserContext, page: Page): Promise<void> {
+  const screen = await page.evaluate(() => ({ w: window.screen.availWidth, h: window.screen.availHeight }));
+  const cdp = await context.newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round((screen.w - 368) / 2), top: Math.round((screen.h - 480) / 2), width: 368, height: 480 } });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
