@@ -14,7 +14,7 @@ import type { PlayContext, PlayEmit, PlayEventName, PlayEvents, RpPackSync } fro
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
 import type { ControllerBuilders, Controllers, ControllersOf } from './controllers/types.js';
-import type { UpdateFlow } from './update/index.js';
+import type { RestartClock, UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
 import type { Handle } from './handles.js';
@@ -39,6 +39,8 @@ export interface StartOptions {
   /** The platform object; the one selected for this system, bound to the shell, when absent. */
   platform?: Platform;
   updateFlow?: UpdateFlow;
+  /** The update's own clock for its schedule and the restart when idle (tests move it by hand). */
+  updateClock?: RestartClock;
   /** Where state.json lives; the shell's user-data folder by default. */
   userDataDir?: string;
   stateFs?: StateFs;

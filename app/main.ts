@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { channelName, createWindowGuard, redactConsole, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
+import { channelName, createChannel, createWindowGuard, redactConsole, systemTimers, type ApiRequest, type Channel, type Diag, type Store, type WindowGuard } from './core/index.js';
 import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
 import { createDeviceFeature } from './device/feature.js';
@@ -26,6 +26,7 @@ import { sessionFeature } from './session/feature.js';
 import type { Shell, ShellWindow } from './shell/types.js';
 import type { Controllers } from './controllers/index.js';
 import { updateFeature } from './update/feature.js';
+import { installedRunFolder, readInstallation, type Installation } from './update/index.js';
 import { createWindowsFeature } from './windows/feature.js';
 import { createWorkFeature } from './work/feature.js';
 import { welcomeFeature } from './welcome/feature.js';
@@ -190,8 +191,18 @@ export function sourceVersion(file: string): string | undefined {
   }
 }
 
+/** A run from source that counts as installed: its installation's manifest, version and files; null for any other run. */
+export function installedStart(env: Record<string, string | undefined>, argv: readonly string[]): Installation | null {
+  const folder = installedRunFolder(env, 'source', createChannel({ env, argv, mode: 'source' }));
+  if (!folder) return null;
+  const installation = readInstallation(folder);
+  if (!installation) throw new Error(`the installation in ${folder} has no manifest with a version`);
+  return installation;
+}
+
 async function runProgram(): Promise<void> {
   redactConsole(console);
+  const installed = installedStart(process.env, process.argv);
   const here = path.dirname(fileURLToPath(import.meta.url));
   const dist = path.resolve(here, '..');
   const headless = !process.env.DISPLAY || process.env.QUORVEL_HEADLESS === '1';
@@ -203,19 +214,20 @@ async function runProgram(): Promise<void> {
     headless,
     argv: process.argv,
     runFromSource: true,
-    version: sourceVersion(path.join(dist, '..', 'package.json')),
+    version: installed ? installed.version : sourceVersion(path.join(dist, '..', 'package.json')),
+    ...(installed ? { manifest: installed.manifest, exePath: installed.exePath } : {}),
     signInWindow: process.env.QUORVEL_SIGNIN_WINDOW === '1',
     localGame: process.env.QUORVEL_LOCAL_GAME === '1',
     // Trying voice on one machine: a speech file stands in for the microphone.
     ...(process.env.QUORVEL_FAKE_MIC ? { extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${process.env.QUORVEL_FAKE_MIC}`] } : {}),
   });
-  const started = startApp(shell, { env: process.env, proc: process, bridgePath: path.join(here, 'bridge.js') });
+  const started = startApp(shell, { env: process.env, proc: process, bridgePath: path.join(here, 'bridge.js'), ...(installed ? { changelogFile: installed.changelogFile } : {}) });
   void shell.app.whenExited().then((code) => process.exit(code));
   if (!started.primary) {
     console.log('[APP] Quorvel is already running: the running one takes over and comes to the front.');
     return;
   }
-  console.log(`[APP] ${started.channel.name} channel, service ${started.channel.origin}${headless ? ', headless (no display)' : ''}`);
+  console.log(`[APP] ${started.channel.name} channel, service ${started.channel.origin}${headless ? ', headless (no display)' : ''}${installed ? `, counted as installed: version ${installed.version}` : ''}`);
   onStopSignals(process, {
     quit: () => started.quitApp(),
     force: () => shell.app.exit(0),

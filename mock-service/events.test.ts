@@ -1,14 +1,16 @@
 // The page of events' levers over HTTP, as its buttons post them: each one
 // reaches the player it names with the push the service would send, or says
 // why it cannot.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from './server';
-import { EVENTS } from './events';
+import { EVENTS, RELEASE_EVENTS } from './events';
 import { defaultBackpack } from './routes/backpack';
 import { EVENTS_PATH, PAGE_EVENTS } from './eventsPage';
+import { payload, verify } from '../app/update/updateSignature';
 
 let svc: MockService;
 let dir: string;
@@ -47,7 +49,7 @@ describe('the page of events', () => {
   });
 
   it('offers a button for every lever and nothing else', () => {
-    expect([...PAGE_EVENTS].sort()).toEqual([...EVENTS.keys()].sort());
+    expect([...PAGE_EVENTS].sort()).toEqual([...EVENTS.keys(), ...RELEASE_EVENTS.keys()].sort());
   });
 
   it('lists the characters in play, the newest first, and acts on the one named or the newest', async () => {
@@ -194,5 +196,38 @@ describe('the page of events', () => {
     expect(await press('picture', { scene: 'truck', png: 'data:text/html;base64,PGI+' })).toMatchObject({ ok: false });
     expect(await press('picture', { scene: 'none' })).toMatchObject({ ok: true });
     expect(existsSync(frame())).toBe(false);
+  });
+});
+
+describe('the releases of the page of events', () => {
+  const verified = async (origin: string, key: string, version: string) => {
+    const installer = Buffer.from(await (await fetch(`${origin}/downloads/desktop/Quorvel-Setup-${version}.exe`)).arrayBuffer());
+    const { signature } = await (await fetch(`${origin}/downloads/desktop/Quorvel-Setup-${version}.sig`)).json() as { signature: string };
+    return { installer: installer.toString(), good: verify(payload('dev', version, createHash('sha512').update(installer).digest('base64')), signature, key) };
+  };
+
+  it('refuses without releases, and with them publishes each a version higher, signed with the run\'s key unless broken', async () => {
+    expect(await press('release')).toMatchObject({ status: 409, ok: false, message: expect.stringContaining('npm start -- --installed') });
+    expect(svc.releaseKey).toBe('');
+    const own = await startMockService({ control: true, releases: { baseVersion: '0.1.0', packageOf: (v, notes) => Buffer.from(`package ${v} ${notes.length}`) } });
+    try {
+      const at = (p: string) => fetch(`${own.origin}${EVENTS_PATH}/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) => r.json());
+      // No character is needed: the service publishes for everybody.
+      expect(await at('release')).toMatchObject({ ok: true, message: expect.stringContaining('Version 0.2.0 is out') });
+      const feed = await (await fetch(`${own.origin}/downloads/desktop/latest.yml`)).text();
+      expect(feed).toContain('version: 0.2.0');
+      expect(feed).toContain('Radio: a short tone when a channel opens');
+      expect(await verified(own.origin, own.releaseKey, '0.2.0')).toEqual({ installer: 'package 0.2.0 3', good: true });
+      // Each start makes its own key: another run's does not verify this run's good release.
+      const other = await startMockService({ releases: { baseVersion: '0.1.0', packageOf: () => Buffer.from('x') } });
+      await other.close();
+      expect(await verified(own.origin, other.releaseKey, '0.2.0')).toEqual({ installer: 'package 0.2.0 3', good: false });
+      expect(await at('release-broken')).toMatchObject({ ok: true, message: expect.stringContaining('Version 0.3.0') });
+      expect(await verified(own.origin, own.releaseKey, '0.3.0')).toEqual({ installer: 'package 0.3.0 3', good: false });
+      // The feed names the newest; an earlier download can still be checked against its own signature file.
+      expect(await verified(own.origin, own.releaseKey, '0.2.0')).toEqual({ installer: 'package 0.2.0 3', good: true });
+    } finally {
+      await own.close();
+    }
   });
 });

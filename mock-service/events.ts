@@ -20,6 +20,7 @@ import { jobStateOf, onFactionDuty } from './routes/workCenter';
 import { NEARBY_DEMO, nearbyState, standAlone } from './routes/nearbyState';
 import { tellNearby as tellAccounts } from './routes/proximity';
 import { robloxIdOf } from './routes/servers';
+import type { ReleaseDesk } from './releaseDesk';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -38,6 +39,8 @@ export interface EventAnswer { ok: boolean; message: string }
 export interface EventsOptions {
   /** Where the application reads the game's picture (npm start: `game-frame.png` in its user-data folder); none: no picture. */
   gameFrameFile?: string;
+  /** The releases of the run that counts as installed; none: the release events refuse. */
+  releases?: ReleaseDesk;
 }
 
 /** The characters being played now, as the presence over the socket says; the newest first. */
@@ -295,8 +298,24 @@ function deskServer(ctx: MockContext): InPlay | undefined {
   return { characterId: '', name: '', userId: '', username: '', serverId: text(panel.id), serverName: text(rec(panel.server).name) || text(panel.id) };
 }
 
+/** What the service itself publishes, for no character: a release of the application. */
+export const RELEASE_EVENTS: ReadonlyMap<string, (ctx: MockContext, opts: EventsOptions) => EventAnswer> = new Map([
+  ['release', (c: MockContext, o: EventsOptions) => release(c, o, false)],
+  ['release-broken', (c: MockContext, o: EventsOptions) => release(c, o, true)],
+]);
+
+function release(ctx: MockContext, opts: EventsOptions, broken: boolean): EventAnswer {
+  if (!opts.releases) return refused('This imitation publishes no releases: start the application with npm start -- --installed.');
+  const version = opts.releases.publish(ctx, broken);
+  return done(broken
+    ? `Version ${version} is out with a broken package: its signature does not hold, so the application must refuse it.`
+    : `Version ${version} is out, signed: the application finds it at its next check.`);
+}
+
 /** Runs one event for a character in play (the newest one when none is named). */
 export function runEvent(ctx: MockContext, opts: EventsOptions, key: string, body: MockRecord): EventAnswer {
+  const published = RELEASE_EVENTS.get(key);
+  if (published) return published(ctx, opts);
   const lever = EVENTS.get(key);
   if (!lever) return refused('No such event.');
   const playing = inPlay(ctx);

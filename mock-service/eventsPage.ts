@@ -5,7 +5,7 @@
 // loopback like the rest of the imitation.
 import type { MockRouter, MockReply } from './router';
 import { isRecord } from './state';
-import { CRIME_PLACE_KINDS, EVENTS, GAME_PICTURES, inPlay, runEvent, type EventsOptions } from './events';
+import { CRIME_PLACE_KINDS, EVENTS, GAME_PICTURES, RELEASE_EVENTS, inPlay, runEvent, type EventsOptions } from './events';
 
 export const EVENTS_PATH = '/__control/events';
 
@@ -52,6 +52,13 @@ const SECTIONS: ReadonlyArray<{ title: string; buttons: Button[] }> = [
       { key: 'mod-call', label: 'A mod call arrives', hint: 'a staff card over the game' },
       { key: '911-desk', label: 'A 911 call rings', hint: 'at the dispatch desk\u2019s line' },
       { key: '911-units', label: 'A 911 call reaches the units', hint: 'the alert card of a unit on duty' },
+    ],
+  },
+  {
+    title: 'Releases',
+    buttons: [
+      { key: 'release', label: 'A new version is out', hint: 'with npm start -- --installed: the next version, signed, with its notes' },
+      { key: 'release-broken', label: 'A broken package', hint: 'a new version whose signature does not hold' },
     ],
   },
 ];
@@ -193,4 +200,4 @@ export function registerEventsPage(router: MockRouter, opts: EventsOptions): voi
 }
 
 /** The event keys the page offers, in its order; every one is a lever of events.ts. */
-export const PAGE_EVENTS: readonly string[] = SECTIONS.flatMap((s) => s.buttons.map((b) => b.key)).filter((k) => EVENTS.has(k));
+export const PAGE_EVENTS: readonly string[] = SECTIONS.flatMap((s) => s.buttons.map((b) => b.key)).filter((k) => EVENTS.has(k) || RELEASE_EVENTS.has(k));

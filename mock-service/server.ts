@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Server as IoServer } from 'socket.io';
 import { createControl, registerControlRoutes, type MockControl } from './control';
 import { EVENTS_PATH, registerEventsPage } from './eventsPage';
+import { createReleaseDesk, type ReleaseDeskOptions } from './releaseDesk';
 import { attachRealtime } from './realtime';
 import { SESSION_COOKIE, createRouter, parseCookies, type MockContext, type MockReply, type MockRequest, type RecordedRequest, type RouteModule } from './router';
 import { routeModules } from './routes/index';
@@ -35,6 +36,8 @@ export interface MockServiceOptions {
   control?: boolean;
   /** Where the page of events puts the game's picture (npm start: `game-frame.png` in the application's user-data folder). */
   gameFrameFile?: string;
+  /** Releases the page of events publishes, signed with a key made at start (npm start -- --installed). */
+  releases?: ReleaseDeskOptions;
   /** Route modules registered after the built-in ones. */
   extraRoutes?: RouteModule[];
   fixturesDir?: string;
@@ -54,6 +57,8 @@ export interface MockService {
   host: string;
   ctx: MockContext;
   io: IoServer;
+  /** The public half of the key the page of events signs releases with ('' without `releases`). */
+  releaseKey: string;
   control: MockControl;
   /** The voice server, when it runs. */
   readonly voice: VoiceServer | null;
@@ -193,7 +198,8 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   for (const m of [...routeModules, ...(opts.extraRoutes ?? [])]) m.register(api, ctx);
   const controlRouter = createRouter();
   registerControlRoutes(controlRouter, internals.control);
-  registerEventsPage(controlRouter, { gameFrameFile: opts.gameFrameFile });
+  const releases = opts.releases ? createReleaseDesk(opts.releases) : undefined;
+  registerEventsPage(controlRouter, { gameFrameFile: opts.gameFrameFile, releases });
 
   const hanging = new Set<ServerResponse>();
 
@@ -295,6 +301,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     host,
     ctx,
     io: hub.io,
+    releaseKey: releases?.publicKey ?? '',
     control: internals.control,
     get voice() { return voiceDown ? null : voiceServer; },
     async stopVoice() {

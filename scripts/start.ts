@@ -7,6 +7,11 @@
 // its own application against the first one's imitation, its own user-data
 // folder (kept, so its sign-in survives a restart), its own sign-in window
 // and game stand-in, and `--mic=<file.wav>` as its microphone.
+// `npm start -- --installed` starts the application as a packaged build on
+// the dev channel runs, with its update flow on: a fresh installation of its
+// own, the imitation publishing releases signed with a key made for this
+// run, and the stand-in installer; once it has installed, the application is
+// started again the same way, on the new version.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,10 +22,13 @@ import { startMockService } from '../mock-service/server';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
 import { EVENTS_PATH } from '../mock-service/eventsPage';
 import { LOCAL_FRAME_FILE } from '../app/windows/localFront';
+import { appEnvironment, startKind } from './start-options';
+import { awaitInstall, packageMaker, prepareInstallation } from './installed-run';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
 const STOP_GRACE_MS = 15_000;
+const STAND_IN = path.join(root, 'dist', 'scripts', 'install-stand-in.js');
 /** Where the first instance writes its imitation's address for a second player to find. */
 const IMITATION_FILE = path.join(root, '.user-data', 'imitation.json');
 
@@ -54,14 +62,30 @@ function systemBrowserUsable(): boolean {
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--second')) { await second(); return; }
-  const userData = process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'dev');
+  const kind = startKind(process.argv);
+  if (kind === 'second') { await second(); return; }
+  const installed = kind === 'installed';
+  const base = path.join(root, '.user-data', 'installed');
+  // The installed run begins afresh every time, as the imitation does: the source's version, signed out.
+  const userData = process.env.QUORVEL_USER_DATA ?? (installed ? path.join(base, 'user') : path.join(root, '.user-data', 'dev'));
+  const folder = path.join(base, 'app');
+  if (installed && !process.env.QUORVEL_USER_DATA) rmSync(userData, { recursive: true, force: true });
+  const version = String((JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: unknown }).version ?? '0.1.0');
+  let origin = '';
   // The page of events draws the game's picture where the application reads it.
-  const svc = await startMockService({ control: true, gameFrameFile: path.join(userData, LOCAL_FRAME_FILE), log: (l) => console.log(l) });
+  const svc = await startMockService({
+    control: true, gameFrameFile: path.join(userData, LOCAL_FRAME_FILE), log: (l) => console.log(l),
+    ...(installed ? { releases: { baseVersion: version, packageOf: packageMaker({ folder, origin: () => origin, standIn: STAND_IN }) } } : {}),
+  });
+  origin = svc.origin;
   console.log(`[START] service imitation at ${svc.origin} · its page of events: ${svc.origin}${EVENTS_PATH}`);
   mkdirSync(path.dirname(IMITATION_FILE), { recursive: true });
   writeFileSync(IMITATION_FILE, JSON.stringify({ origin: svc.origin, pid: process.pid }));
   console.log('[START] a second player on this imitation: npm start -- --second (see docs/voice-on-one-machine.md)');
+  if (installed) {
+    prepareInstallation(folder, { version, publicKey: svc.releaseKey, changelog: path.join(root, 'dist', 'renderer', 'changelog.json'), standIn: STAND_IN });
+    console.log(`[START] counted as installed: version ${version} in ${folder}, update checks on; "A new version is out" on the page of events publishes the next one`);
+  }
   // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   svc.control.setState(['runDemo'], [{ id: 'on' }]);
@@ -73,26 +97,27 @@ async function main(): Promise<void> {
   // The imitation's voice server carries proximity voice, the radio, calls and the 911 line between instances.
   svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
   const headless = !process.env.DISPLAY;
-  if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start, or set DISPLAY)');
+  if (headless) console.log(`[START] no display found: running headless (for a window: xvfb-run -a npm start${installed ? ' -- --installed' : ''}, or set DISPLAY)`);
 
   const signInWindow = process.env.QUORVEL_SIGNIN_WINDOW ?? (!headless && !systemBrowserUsable() ? '1' : '');
   if (signInWindow === '1') console.log('[START] sign-in opens in a window of its own (QUORVEL_SIGNIN_WINDOW=0 for the system browser)');
 
-  const mic = micArg(process.argv);
-  runApp({
-    QUORVEL_ORIGIN: svc.origin,
-    QUORVEL_USER_DATA: userData,
-    QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
-    // Sign-in goes through the system browser, which needs a display to open.
-    QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? (headless ? '' : '1'),
-    QUORVEL_SIGNIN_WINDOW: signInWindow,
-    // The join link goes to the game stand-in, which joins the imitation's server.
-    QUORVEL_LOCAL_GAME: process.env.QUORVEL_LOCAL_GAME ?? '1',
-    ...(mic ? { QUORVEL_FAKE_MIC: mic } : {}),
-  }, async () => {
+  runApp(appEnvironment({ kind, origin: svc.origin, userData, headless, env: process.env, signInWindow, mic: micArg(process.argv), installation: folder }), async () => {
     rmSync(IMITATION_FILE, { force: true });
     await svc.close().catch(() => {});
-  });
+  }, installed ? againAfterInstall(folder, userData) : undefined);
+}
+
+/** Once the stand-in installer has run, the application starts again the same way, on what it installed. */
+function againAfterInstall(folder: string, userData: string): (since: number) => Promise<boolean> {
+  return async (since) => {
+    const out = await awaitInstall(folder, userData, since);
+    if (!out) return false;
+    if (out.state === 'refused') console.log(`[START] the installer refused the package: ${out.message ?? ''}`);
+    else console.log(`[START] version ${out.version ?? ''} installed`);
+    if (out.relaunch) console.log('[START] starting Quorvel again');
+    return out.relaunch;
+  };
 }
 
 /** The second player: the first instance's imitation, everything else of its own. */
@@ -107,31 +132,43 @@ async function second(): Promise<void> {
   if (headless) console.log('[START] no display found: running headless (for a window: xvfb-run -a npm start -- --second, or set DISPLAY)');
   const mic = micArg(process.argv);
   if (mic) console.log(`[START] microphone: ${mic}`);
-  runApp({
-    QUORVEL_ORIGIN: origin,
-    QUORVEL_USER_DATA: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'second'),
-    QUORVEL_HEADLESS: headless ? '1' : (process.env.QUORVEL_HEADLESS ?? ''),
+  runApp(appEnvironment({
+    kind: 'second', origin, headless, env: process.env, mic,
+    userData: process.env.QUORVEL_USER_DATA ?? path.join(root, '.user-data', 'second'),
     // Its own sign-in window: the system browser would sign in as whoever it last signed in.
-    QUORVEL_SIGNIN_WINDOW: process.env.QUORVEL_SIGNIN_WINDOW ?? '1',
-    QUORVEL_OPEN_EXTERNAL: process.env.QUORVEL_OPEN_EXTERNAL ?? '',
-    QUORVEL_LOCAL_GAME: process.env.QUORVEL_LOCAL_GAME ?? '1',
-    ...(mic ? { QUORVEL_FAKE_MIC: mic } : {}),
-  }, async () => {});
+    signInWindow: process.env.QUORVEL_SIGNIN_WINDOW ?? '1',
+  }), async () => {});
 }
 
-/** Runs the application with this environment until it ends or is stopped; `done` runs before this script exits. */
-function runApp(env: Record<string, string>, done: () => Promise<void>): ChildProcess {
-  const child = spawn(process.execPath, [...MAIN_NODE_FLAGS, mainJs, '--channel=dev'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    // A group of its own: a terminal's Ctrl+C reaches this script alone, which hands the application one stop.
-    detached: true,
-    // What the caller's environment sets for the allocator wins over ours.
-    env: { ...MAIN_NODE_ENV, ...process.env, ...env },
-  });
-
+/**
+ * Runs the application with this environment until it ends or is stopped; `done` runs before this script exits.
+ * `again`, asked when the application ended by itself (with the time it had started), may start it once more.
+ */
+function runApp(env: Record<string, string>, done: () => Promise<void>, again?: (since: number) => Promise<boolean>): void {
+  let child!: ChildProcess;
+  let exited!: Promise<number>;
   let stopping = false;
-  const exited = new Promise<number>((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+
+  function launch(): void {
+    const since = Date.now();
+    child = spawn(process.execPath, [...MAIN_NODE_FLAGS, mainJs, '--channel=dev'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      // A group of its own: a terminal's Ctrl+C reaches this script alone, which hands the application one stop.
+      detached: true,
+      // What the caller's environment sets for the allocator wins over ours.
+      env: { ...MAIN_NODE_ENV, ...process.env, ...env },
+    });
+    const mine = child;
+    exited = new Promise<number>((resolve) => mine.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+    void exited.then(async (code) => {
+      if (stopping) return;
+      if (again && await again(since).catch(() => false) && !stopping) { launch(); return; }
+      if (stopping) return;
+      console.log(`[START] the application ended (${code})`);
+      void finish(code);
+    });
+  }
 
   async function finish(code: number): Promise<never> {
     await done().catch(() => {});
@@ -141,6 +178,7 @@ function runApp(env: Record<string, string>, done: () => Promise<void>): ChildPr
   const running = () => child.exitCode === null && child.signalCode === null;
   // The application gets each stop this script gets: the first quits it in order, a second ends it at once.
   const pass = (signal: NodeJS.Signals) => { if (running()) child.kill(signal); };
+  launch();
   onStopSignals(process, {
     tag: '[START]',
     quit(signal) {
@@ -158,12 +196,6 @@ function runApp(env: Record<string, string>, done: () => Promise<void>): ChildPr
     graceMs: STOP_GRACE_MS,
     log: (l) => console.log(l),
   });
-  void exited.then((code) => {
-    if (stopping) return;
-    console.log(`[START] the application ended (${code})`);
-    void finish(code);
-  });
-  return child;
 }
 
 main().catch((e: unknown) => {

@@ -71,3 +71,25 @@ describe('the splash in a packaged start', () => {
     app.quitApp();
   });
 });
+
+describe('a run from source', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a plain start reads no feed and shows no splash', {}, false],
+    ['a start that counts as installed checks behind the splash', { QUORVEL_INSTALLED: path.join(os.tmpdir(), 'qv-installed') }, true],
+  ])('%s', async (_what, extra, checks) => {
+    srv.reset();
+    const userDataDir = fs.mkdtempSync(path.join(dir, 'src-'));
+    const shell = createMemoryShell({ argv: ['/opt/quorvel/shell', 'dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir, version: '1.3.0' });
+    const platform = createWindowsPlatform({ windows: false, native: null });
+    const quiet = { info() {}, warn() {}, error() {} };
+    const app = startApp(shell, { log: quiet, env: { QUORVEL_ORIGIN: srv.origin, ...extra }, api: async () => ({ ok: true, status: 204, data: null }), platform, userDataDir });
+    await app.ready;
+    await shell.test.settle();
+    const win = app.mainWindow()!;
+    expect(shell.getAllWindows().some((w) => w.webContents.getURL().includes('splash'))).toBe(checks);
+    if (checks) await expect.poll(() => srv.hits('/downloads/desktop/latest.yml'), { timeout: 5000 }).toBe(1);
+    expect(await shell.test.invoke(win, 'update:check')).toEqual({ state: checks ? 'checking' : 'disabled' });
+    if (!checks) expect(srv.hits('/downloads/desktop/latest.yml')).toBe(0);
+    app.quitApp();
+  });
+});

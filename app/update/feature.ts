@@ -8,6 +8,7 @@ import { createUpdateSplash } from './splash.js';
 import { showInstallScreen } from './installScreen.js';
 import path from 'node:path';
 import type { PlayState } from './restart.js';
+import { INSTALLED_RUN_TIMES } from './installedRun.js';
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { uses: ['phone', 'play', 'windows'], provides: 'update' } as const;
@@ -16,12 +17,15 @@ type Ctx = ContextOf<typeof named>;
 const quitHooks = new WeakMap<object, (code: number) => void>();
 
 // The play record the idle restart reads, from the pieces that hold it; any
-// piece not built yet counts as not playing.
-function playState(ctx: Ctx): PlayState {
+// piece not built yet counts as not playing. Off Windows the shell names no
+// foreground program and the game counts as in front for good, so in a run
+// that counts as installed the main window holding the focus is what says
+// the game is not.
+function playState(ctx: Ctx, installedRun: boolean): PlayState {
   const ask = (f: () => boolean): boolean => { try { return f() === true; } catch { return false; } };
   return {
     inGame: ask(() => ctx.play.inGameState().inGame),
-    game: ask(() => ctx.surface.gameSurfaceFocused()),
+    game: ask(() => ctx.surface.gameSurfaceFocused() && !(installedRun && ctx.main.window()?.isFocused() === true)),
     call: ask(() => ctx.callRadio.callActive()),
     radio: ask(() => ctx.callRadio.radioActive()),
     duty: ask(() => (ctx.ipc?.dutyFaction() ?? '') !== ''),
@@ -53,7 +57,7 @@ export const updateFeature = defineFeature({
         appNotice: { show: (p) => { try { return ctx.controllers?.appNotice?.show(p) === true; } catch { return false; } } },
         canNotice: () => ctx.overlaysEnabled,
         gameFront: () => { try { return ctx.surface.robloxForeground() === true; } catch { return false; } },
-        playState: () => playState(ctx),
+        playState: () => playState(ctx, host.installedRun),
         version: host.version,
         packaged: host.isPackaged,
         store: host.store,
@@ -81,6 +85,8 @@ export const updateFeature = defineFeature({
           },
           log: (line) => ctx.log.warn(line),
         }),
+        clock: ctx.opts.updateClock,
+        ...(host.installedRun ? { times: INSTALLED_RUN_TIMES } : {}),
         log: (line) => ctx.log.warn(line),
       });
     },

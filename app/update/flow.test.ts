@@ -36,7 +36,7 @@ function fakeSplash(order: string[]): Rig['splash'] {
   };
 }
 
-function rig(o: { packaged?: boolean; autoInstall?: boolean; waiting?: unknown; origin?: string } = {}) {
+function rig(o: { packaged?: boolean; autoInstall?: boolean; waiting?: unknown; origin?: string; times?: Parameters<typeof createUpdateFlow>[0]['times'] } = {}) {
   const r = {
     order: [], checks: [], installs: [], settings: {}, handlers: new Map(), pushes: [], cards: [], opened: [],
     emit: () => {}, front: true, overlays: true, started: 0, checkAnswer: { state: 'checking' }, report: () => {}, posted: [],
@@ -75,6 +75,7 @@ function rig(o: { packaged?: boolean; autoInstall?: boolean; waiting?: unknown; 
     },
     createSplash: () => r.splash,
     clock,
+    times: o.times,
   });
   return { r, flow };
 }
@@ -107,6 +108,22 @@ describe('update flow schedule', () => {
     expect(r.checks).toEqual([T0, end + FIRST_CHECK_MS]);
     await vi.advanceTimersByTimeAsync(CHECK_MS - FIRST_CHECK_MS);
     expect(r.checks.at(-1)).toBe(end + CHECK_MS);
+  });
+
+  it('keeps the shorter waits it is given: the rhythm, the window events\' gap and the quiet after the game', async () => {
+    const { r, flow } = rig({ times: { checkMs: 60_000, windowCheckMs: 15_000, quietMs: 30_000 } });
+    flow.start();
+    r.splash.finish();
+    const end = Date.now();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.checks.slice(1)).toEqual([end + FIRST_CHECK_MS, end + 60_000]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    flow.windowChanged();
+    expect(r.checks.at(-1)).toBe(end + 75_000);
+    // Ready, idle and looking: past the 30 s quiet, the next tick starts the countdown.
+    r.emit({ state: 'ready', version: '2.1.0' });
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    expect(r.pushes.at(-1)).toMatchObject({ state: 'ready', restart: 60 });
   });
 
   it('window events add a check only once the last is 10 minutes old, and the rhythm holds', async () => {

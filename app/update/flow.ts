@@ -7,7 +7,7 @@ import type { Updater } from '../platform/types.js';
 import { createUpdateDiag } from './diag.js';
 import { createUpdateNotice } from './notice.js';
 import { createUpdateRestart, realClock, type PlayState, type RestartClock, type WindowState } from './restart.js';
-import { createUpdateSchedule, type UpdateSchedule } from './schedule.js';
+import { createUpdateSchedule, type ScheduleTimes, type UpdateSchedule } from './schedule.js';
 import { createUpdateState, type UpdateStatus } from './state.js';
 import { greater } from './versions.js';
 
@@ -74,6 +74,8 @@ export interface UpdateFlowOptions {
   createReporter?: (os: 'win' | 'mac') => { report(event: string, fields: Record<string, unknown>): unknown };
   createSplash?: (o: UpdateSplashOptions) => UpdateSplash;
   clock?: RestartClock;
+  /** Shorter waits of a run that counts as installed (default: the constants of the schedule and the restart). */
+  times?: ScheduleTimes & { quietMs?: number };
   log?: (line: string) => void;
 }
 
@@ -104,6 +106,7 @@ export function createUpdateFlow(o: UpdateFlowOptions): UpdateFlow & { status():
     notify: (n) => state.countdown('cancel' in n ? 0 : n.seconds * 1000),
     install: () => updater.install(),
     clock,
+    quietMs: o.times?.quietMs,
   });
   const splash = (o.createSplash ?? noSplash)({
     getLanguage: o.language,
@@ -168,7 +171,7 @@ export function createUpdateFlow(o: UpdateFlowOptions): UpdateFlow & { status():
       const waiting = greater(stored, o.version);
       if (!waiting && stored !== undefined && stored !== null) o.store.patch({ updateWaiting: null });
       if (waiting) onRaw({ state: 'available', version: stored });
-      const sched = createUpdateSchedule({ check: () => updater.check(), waiting, clock });
+      const sched = createUpdateSchedule({ check: () => updater.check(), waiting, clock, times: o.times });
       schedule = sched;
       if (!updater.autoInstall) {
         sched.start();

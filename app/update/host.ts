@@ -7,14 +7,18 @@ import type { FeatureContext } from '../feature.js';
 import type { UpdaterHost } from '../platform/types.js';
 import { createUpdateLog } from './log.js';
 import { PUBLIC_KEY, useReleaseKey } from './updateSignature.js';
+import { installedRunFolder } from './installedRun.js';
 
-export function createUpdaterHost(ctx: FeatureContext<'update'>): UpdaterHost & { runQuit(exitCode: number): void } {
+export function createUpdaterHost(ctx: FeatureContext<'update'>): UpdaterHost & { runQuit(exitCode: number): void; installedRun: boolean } {
   const dir = ctx.opts.userDataDir ?? ctx.app.getPath('userData');
   const quitFns: Array<(code: number) => void> = [];
   useReleaseKey(ctx.app.manifest());
+  // A run from source that counts as installed updates as a packaged build does.
+  const installedRun = installedRunFolder(ctx.env, ctx.mode, ctx.channel) !== '';
   return {
     version: ctx.app.getVersion(),
-    isPackaged: ctx.app.isPackaged && !ctx.app.runFromSource,
+    isPackaged: (ctx.app.isPackaged && !ctx.app.runFromSource) || installedRun,
+    installedRun,
     handle: (channel, fn) => ctx.shell.ipc.handle(channel, () => fn()),
     // The settings come after the modules: read them at each use.
     store: { read: () => ctx.store.read(), patch: (changes) => ctx.store.patch(changes) },

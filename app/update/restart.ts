@@ -24,13 +24,13 @@ export interface RestartState extends PlayState, WindowState {
 export type RestartBlocker = '' | 'not-ready' | 'manual' | 'retry' | 'later' | 'game' | 'quiet' | 'call' | 'radio' | 'duty' | 'window' | 'focus';
 
 /** The first reason that keeps the restart back, or empty when a countdown may run. */
-export function restartBlocker(s: RestartState): RestartBlocker {
+export function restartBlocker(s: RestartState, quietMs = QUIET_MS): RestartBlocker {
   if (!s.ready) return 'not-ready';
   if (s.manual) return 'manual';
   if (s.retry) return 'retry';
   if (s.now < s.postponedUntil) return 'later';
   if (s.inGame || s.game) return 'game';
-  if (s.now - s.lastGameAt < QUIET_MS) return 'quiet';
+  if (s.now - s.lastGameAt < quietMs) return 'quiet';
   if (s.call) return 'call';
   if (s.radio) return 'radio';
   if (s.duty) return 'duty';
@@ -68,6 +68,8 @@ export interface UpdateRestartOptions {
   notify: (n: { seconds: number } | { cancel: true }) => void;
   install: () => unknown;
   clock?: RestartClock;
+  /** The quiet after the game (default QUIET_MS). */
+  quietMs?: number;
 }
 
 export function createUpdateRestart(o: UpdateRestartOptions) {
@@ -106,7 +108,7 @@ export function createUpdateRestart(o: UpdateRestartOptions) {
       lastGameAt,
       postponedUntil,
       counting: deadline !== 0,
-    });
+    }, o.quietMs);
   }
 
   function evaluate(): RestartBlocker {

@@ -7,8 +7,14 @@ export const WAITING_CHECK_MS = 4000;
 export const CHECK_MS = 1_800_000;
 export const WINDOW_CHECK_MS = 600_000;
 
-export function createUpdateSchedule(o: { check: () => unknown; waiting: boolean; clock?: RestartClock }) {
+/** The schedule's waits; a run that counts as installed shortens some (default: the constants above). */
+export interface ScheduleTimes { firstCheckMs?: number; checkMs?: number; windowCheckMs?: number }
+
+export function createUpdateSchedule(o: { check: () => unknown; waiting: boolean; clock?: RestartClock; times?: ScheduleTimes }) {
   const clock = o.clock ?? realClock;
+  const first = o.times?.firstCheckMs ?? FIRST_CHECK_MS;
+  const every = o.times?.checkMs ?? CHECK_MS;
+  const windowAfter = o.times?.windowCheckMs ?? WINDOW_CHECK_MS;
   let last = 0;
   let started = false;
   function run(): void {
@@ -24,11 +30,11 @@ export function createUpdateSchedule(o: { check: () => unknown; waiting: boolean
     start(): void {
       if (started) return;
       started = true;
-      unref(clock.setTimeout(run, o.waiting ? WAITING_CHECK_MS : FIRST_CHECK_MS));
-      unref(clock.setInterval(run, CHECK_MS));
+      unref(clock.setTimeout(run, o.waiting ? WAITING_CHECK_MS : first));
+      unref(clock.setInterval(run, every));
     },
     windowShown(): boolean {
-      if (!started || last === 0 || clock.now() - last < WINDOW_CHECK_MS) return false;
+      if (!started || last === 0 || clock.now() - last < windowAfter) return false;
       run();
       return true;
     },

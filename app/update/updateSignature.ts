@@ -23,9 +23,7 @@ export function useReleaseKey(manifest: Record<string, unknown> | undefined): vo
 export const SIGNATURE_MAX = 4096;
 export const SIGNATURE_FETCH_MS = 20_000;
 
-export function payload(channel: string, version: string, sha512: string): Buffer {
-  return Buffer.from(`quorvel-update/1\n${channel}\n${version}\n${sha512}\n`, 'utf8');
-}
+export { payload } from './signedPayload.js';
 
 export const signatureName = (version: string) => `Quorvel-Setup-${version}.sig`;
 

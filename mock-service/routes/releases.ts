@@ -1,7 +1,7 @@
 // The service's download folders as the updaters read them: the Windows feed
 // (latest.yml), its installer and signature file, and the macOS feed. Nothing
 // is published at start; tests publish a release through the state control
-// under `releases` ({win: {version, installer (Base64), signature, releaseNotes},
+// under `releases` ({win: {version, installer (Base64), signature, releaseNotes, earlier?},
 // mac: {version, files, releaseNotes}}), signing it with a key of their own.
 import { createHash } from 'node:crypto';
 import type { MockReply, RouteModule } from '../router';
@@ -28,13 +28,18 @@ export const releasesRoutes: RouteModule = {
       return { raw: `version: ${r.version}\nfiles:\n  - url: ${name}\n    sha512: ${sha512}\n    size: ${b.length}\npath: ${name}\nsha512: ${sha512}\n${notes}`, contentType: 'text/yaml' };
     });
 
+    // The files of earlier releases stay (`earlier`: the same records), as the service keeps one signature file per
+    // version: a player still finishing the last download checks it while the feed already names the next.
     router.route('GET', '/downloads/desktop/:file', (req) => {
       const r = win();
       if (!r) return NOT_FOUND;
       const file = req.params.file;
-      if (file === installerName(String(r.version))) return { raw: bytes(r), contentType: 'application/octet-stream' };
-      if (file === `Quorvel-Setup-${r.version}.sig` && typeof r.signature === 'string') {
-        return { raw: JSON.stringify({ signature: r.signature }), contentType: 'application/json' };
+      const all = [r, ...(Array.isArray(r.earlier) ? r.earlier.filter(isRecord) : [])];
+      for (const one of all) {
+        if (file === installerName(String(one.version))) return { raw: bytes(one), contentType: 'application/octet-stream' };
+        if (file === `Quorvel-Setup-${String(one.version)}.sig` && typeof one.signature === 'string') {
+          return { raw: JSON.stringify({ signature: one.signature }), contentType: 'application/json' };
+        }
       }
       return NOT_FOUND;
     });

@@ -72,6 +72,12 @@ describe('the page of events', () => {
     await page.screenshot({ path: path.join(SHOTS, 'events-page.png'), fullPage: true });
   });
 
+  it('points to the run that counts as installed for a release, where a plain start publishes none', async () => {
+    expect(await press('release')).toEqual({ state: 'refused', text: 'This imitation publishes no releases: start the application with npm start -- --installed.' });
+    await page.locator('#ev-release-broken').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'events-page-releases.png') });
+  });
+
   it('draws the truck counter into the game picture where the readers look, and takes it away', async () => {
     await page.selectOption('#scene', 'truck');
     await page.fill('#counter', '7');

@@ -45,6 +45,8 @@ export interface ChromiumShellOptions {
   argv?: string[];
   runFromSource?: boolean;
   manifest?: Record<string, unknown>;
+  /** The executable `getPath('exe')` names (default this Node): a run that counts as installed names its installation's. */
+  exePath?: string;
   extraArgs?: string[];
   /** How long a window stays hidden or minimised before its renderer is asked to give memory back (0: never; default 2 minutes). */
   hiddenReleaseMs?: number;
@@ -470,7 +472,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
       home,
       videos: path.join(home, 'Videos'),
       downloads: path.join(home, 'Downloads'),
-      exe: process.execPath,
+      exe: opts.exePath ?? process.execPath,
       appData: process.env.XDG_CONFIG_HOME || path.join(home, '.config'),
     };
   };
