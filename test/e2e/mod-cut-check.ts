@@ -1,6 +1,7 @@
 // What the moderation panel cuts where it is narrow: tabs and team chips
-// reaching past their bar, and search fields (and the console) narrower than
-// their placeholder.
+// reaching past an edge of their bar that does not fade (a faded edge says
+// there is more to scroll to), and search fields (and the console) narrower
+// than their placeholder.
 import type { Page } from 'playwright-core';
 
 export const cutModTexts = (panel: Page): Promise<string[]> => panel.evaluate(() => {
@@ -12,7 +13,10 @@ export const cutModTexts = (panel: Page): Promise<string[]> => panel.evaluate(()
     for (const t of box.querySelectorAll<HTMLElement>(item)) {
       if (t.offsetParent === null) continue;
       const r = t.getBoundingClientRect();
-      if (r.left < edge.left - 0.5 || r.right > edge.right + 0.5) out.push(`${bar} ${(t.textContent ?? '').trim()}`);
+      // Past an edge the bar fades, the rest is a wheel or drag away; past a bare edge it is cut.
+      const hiddenLeft = r.left < edge.left - 0.5 && !box.classList.contains('is-more-left');
+      const hiddenRight = r.right > edge.right + 0.5 && !box.classList.contains('is-more-right');
+      if (hiddenLeft || hiddenRight) out.push(`${bar} ${(t.textContent ?? '').trim()}`);
     }
   }
   const g = document.createElement('canvas').getContext('2d')!;

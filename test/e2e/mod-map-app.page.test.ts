@@ -62,7 +62,7 @@ describe('the live map', () => {
         expect(await pins(p)).toEqual(['11', '12', '13']);
         expect(await legend(p)).toEqual(['Civilian 1', 'Police 1', 'Sheriff 1', 'Fire/EMS 0', 'DOT 0', 'Jail 0']);
         expect(await p.page.getAttribute('#mm-pins [data-mm-pin="12"]', 'title')).toBe('Bert · Sheriff');
-        await p.live(roster([...PLAYERS, at('Sam', '15', 'SWAT', 0, 0)]));
+        await p.live(roster([...PLAYERS, at('Sam', '15', 'Tow Truck', 0, 0)]));
         expect((await legend(p)).at(-1)).toBe('Other 1');
         await p.live(roster(PLAYERS));
         expect(await legend(p)).toHaveLength(6);

@@ -1,5 +1,5 @@
 // The moderation panel as narrow as it stands over a game picture beside the
-// main window (780 px wide): every tab of the bar and team chip whole and inside it, and
+// main window (780 px wide): every tab of the bar and team chip inside it or behind a faded edge, and
 // each search field's and the console's placeholder read whole, in the four
 // languages.
 import { describe, expect, it } from 'vitest';
