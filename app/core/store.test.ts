@@ -54,8 +54,8 @@ describe('phone scale upgrade', () => {
     expect(record()).toMatchObject({ phoneScale: expected, phoneScaleVersion: 8 });
   });
 
-  it('with version 8 reads without writing, an out-of-range value as the default', () => {
-    const { store, patches } = storeOf({ phoneScale: 1.2, phoneScaleVersion: 8 });
+  it.each([1.2, 0.5])('with version 8 reads without writing, an out-of-range value (%j) as the default', (stored) => {
+    const { store, patches } = storeOf({ phoneScale: stored, phoneScaleVersion: 8 });
     expect(store.phoneScale()).toBe(0.7047);
     expect(patches).toEqual([]);
   });
@@ -272,5 +272,49 @@ describe('caps on load as on write', () => {
     const { store, patches } = storeOf({ removedServers: many });
     store.removeServer('srv-new');
     expect(patches.at(-1)!.removedServers).toEqual([...many.slice(-PAGE_LIST_MAX + 1), 'srv-new']);
+  });
+});
+
+describe('what the next start reads', () => {
+  type S = ReturnType<typeof createStore>;
+  /** A store over what the first one wrote, as the file on disk holds it. */
+  const nextStart = (record: StateFileRecord) => createStore({ file: fileOf(JSON.parse(JSON.stringify(record)) as StateFileRecord).file });
+
+  it.each<[string, StateFileRecord, (s: S) => unknown, (s: S) => unknown, unknown]>([
+    ['notifications: silent, no pop-ups, both volumes', {},
+      (s) => s.setNotifySettings({ silent: true, popups: false, volume: 0.7, ringVolume: 0.25 }), (s) => s.notifySettings(),
+      { silent: true, popups: false, volume: 0.7, ringVolume: 0.25 }],
+    ['notifications: a volume alone keeps silent and pop-ups', { notify: { silent: true, popups: false } },
+      (s) => s.setNotifySettings({ volume: 0.1 }), (s) => s.notifySettings(),
+      { silent: true, popups: false, volume: 0.1, ringVolume: 0.4 }],
+    ['calls: volume, microphone and speaker', {},
+      (s) => s.setPhoneCallSettings({ volume: 1.5, inputDeviceId: 'mic-2', outputDeviceId: 'spk-3' }), (s) => s.phoneCallSettings(),
+      { volume: 1.5, inputDeviceId: 'mic-2', outputDeviceId: 'spk-3' }],
+    ['voice: every field, echo cancellation and auto gain off', {},
+      (s) => s.setVoiceSettings({ suppression: 'standard', gateMode: 'manual', gateDb: -30, micGain: 1.5, echoCancellation: false, autoGain: false }),
+      (s) => s.voiceSettings(),
+      { suppression: 'standard', gateMode: 'manual', gateDb: -30, micGain: 1.5, echoCancellation: false, autoGain: false }],
+    ['document card: scale', {}, (s) => s.setDocScale(1.25), (s) => s.docScale(), 1.25],
+    ['document card: pin', {}, (s) => s.setDocPin(0.25, 0.75), (s) => s.docPin(), { x: 0.25, y: 0.75 }],
+    ['terminal: an explicit unfreeze of a frozen one', { mdtPlacements: { 's:c:tablet': { x: 5, y: 6, frozen: true } } },
+      (s) => s.setMdtPlacement('s', 'c', 7, 8, 'tablet', false), (s) => s.mdtPlacement('s', 'c', 'tablet'), { x: 7, y: 8, frozen: false }],
+    ['phone placement: on for one character only', {},
+      (s) => s.setPhonePlacementEnabled('42', 'c1', true), (s) => [s.phonePlacement('42', 'c1'), s.phonePlacement('42', 'c2')],
+      [{ enabled: true, x: null, y: null }, { enabled: false, x: null, y: null }]],
+  ])('%s', (_w, initial, change, read, want) => {
+    const { store, record } = storeOf(initial);
+    change(store);
+    expect(read(nextStart(record()))).toEqual(want);
+  });
+
+  it.each<[string, (s: S) => unknown, unknown]>([
+    ['notifications', (s) => s.notifySettings(), { silent: false, popups: true, volume: 0.4, ringVolume: 0.4 }],
+    ['calls', (s) => s.phoneCallSettings(), { volume: 1, inputDeviceId: '', outputDeviceId: '' }],
+    ['voice', (s) => s.voiceSettings(), { suppression: 'high', gateMode: 'auto', gateDb: -45, micGain: 1, echoCancellation: true, autoGain: true }],
+    ['document card', (s) => [s.docScale(), s.docPin()], [1, null]],
+    ['phone', (s) => [s.phoneScale(), s.phonePlacement('42', 'c1')], [0.7047, { enabled: false, x: null, y: null }]],
+    ['terminal', (s) => [s.mdtPlacement('s', 'c', 'tablet'), s.mdtScale('tablet'), s.mdtScale('pda')], [null, 1.54, 1.3]],
+  ])('a first start reads the defaults: %s', (_w, read, want) => {
+    expect(read(storeOf().store)).toEqual(want);
   });
 });
