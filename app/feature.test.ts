@@ -34,7 +34,7 @@ describe('the order features start in', () => {
 
 describe('a feature\'s view of the context', () => {
   const windows = f('windows', { provides: 'windows', controllers: ['mainCtl'] });
-  const phone = f('phone', { provides: 'phone', controllers: ['island'] });
+  const phone = f('island maker', { provides: 'phone', controllers: ['island'] });
   const loose = f('loose', { controllers: ['stray'] });
   const owners: Record<string, Feature> = { mainCtl: windows, island: phone, stray: loose };
   const ctx = () => ({ store: 'store', main: 'main', play: 'play', phoneKey: 'key', controllers: { mainCtl: 1, island: 2, stray: 3, own: 4, nobody: 5 } }) as unknown as AppContext;
@@ -64,9 +64,10 @@ describe('a feature\'s view of the context', () => {
     expect(read(key)).toEqual(want);
   });
 
-  it('refuses a controller of a handle it does not name, naming that handle', () => {
+  it('refuses a controller of a handle it does not name, naming that handle; one without a handle reads its own', () => {
     const other = f('other', { uses: ['windows'] });
     expect(() => featureView(ctx(), other, () => phone).controllers.island).toThrow('feature other reads the controller island, which belongs to phone: name phone among its needs or uses');
+    expect(featureView(ctx(), loose, () => loose).controllers.stray).toBe(3);
   });
 
   it.each<[string, string, boolean | string]>([
