@@ -67,7 +67,7 @@ describe('a feature\'s view of the context', () => {
   it('refuses a controller of a handle it does not name, naming that handle; one without a handle reads its own', () => {
     const other = f('other', { uses: ['windows'] });
     expect(() => featureView(ctx(), other, () => phone).controllers.island).toThrow('feature other reads the controller island, which belongs to phone: name phone among its needs or uses');
-    expect(featureView(ctx(), loose, () => loose).controllers.stray).toBe(3);
+    expect((featureView(ctx(), loose, () => loose).controllers as unknown as Record<string, unknown>).stray).toBe(3);
   });
 
   it.each<[string, string, boolean | string]>([
