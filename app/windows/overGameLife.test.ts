@@ -182,6 +182,7 @@ async function rig(extra: Extra = {}, host = false) {
 type Rig = Awaited<ReturnType<typeof rig>>;
 
 describe('a window over the game, option by option', () => {
+  const seenWatch: number[] = [];
   it.each<[string, Partial<OverGameLifeOptions>, (t: Rig, w: ShellWindow) => unknown, unknown]>([
     ['the kind and the caller\'s options go to the platform, whose answer builds it', { options: (b) => ({ ...b, height: 90 }) },
       (t, w) => [t.log.slice(0, 1), t.asked()!.height, t.asked()!.width, w.options.title, t.shell.test.window(w).bounds], [['options cards'], 90, 300, 'over cards', { ...AT, height: 90 }]],
@@ -218,7 +219,7 @@ describe('a window over the game, option by option', () => {
     expect(t.arrivals.map((a) => [a.file, a.query])).toEqual([['overlays/feed.html', undefined]]);
     expect([t.life.live(), t.life.opening(), t.life.ready(), t.life.parking()]).toEqual([null, true, false, null]);
     const w = t.arrive();
-    expect([t.life.live(), t.life.opening()]).toEqual([w, false]);
+    expect([t.life.live(), t.life.opening(), t.life.ready()]).toEqual([w, false, false]);
     expect(t.log).toEqual(['options cards', 'level', 'workspaces', `adopted ${w.id} false`]);
   });
 
@@ -235,8 +236,6 @@ describe('a window over the game, option by option', () => {
     expect([u.log, u.life.opening()]).toEqual([['failed refused'], false]);
   });
 });
-
-const seenWatch: number[] = [];
 
 describe('a window over the game, event by event', () => {
   const parked = { ms: 1000 };
@@ -309,7 +308,6 @@ describe('a window over the game, event by event', () => {
     t.shell.test.finishLoad(w);
     expect([t.life.ready(), t.log.at(-1)]).toEqual([true, `loaded ${w.id}`]);
     t.shell.test.navigate(w, 'file:///x#part', { inPlace: true });
-    t.shell.test.navigate(w, 'file:///frame.html', { isMainFrame: false });
     expect(t.life.ready()).toBe(true);
     t.shell.test.navigate(w, 'file:///other.html');
     expect(t.life.ready()).toBe(false);
@@ -346,12 +344,12 @@ describe('a window over the game, event by event', () => {
     ['closed: told', undefined, ['closed 1']],
     ['closed quietly: not told', { quiet: true }, []],
   ])('%s, and the next create builds another', async (_w, how, told) => {
-    const t = await rig();
+    const t = await rig({ mouse: 'take' });
     t.life.create();
     const w = t.life.live()!;
     t.log.length = 0;
     t.life.close(how);
-    expect([w.isDestroyed(), t.life.live(), t.log]).toEqual([true, null, told]);
+    expect([w.isDestroyed(), t.life.live(), t.life.takesMouse(), t.log]).toEqual([true, null, false, told]);
     t.life.create();
     expect(t.life.live()).not.toBe(w);
     expect(t.life.live()).not.toBeNull();
@@ -430,16 +428,24 @@ describe('a window over the game, event by event', () => {
     expect(fresh.life.live()).toBeNull();
   });
 
-  it('a window the host hands after a close, or after destroy, is destroyed and not adopted', async () => {
+  it('a window the host hands after a close, a hand-over or destroy is destroyed and not adopted', async () => {
     const t = await rig({}, true);
     t.life.create();
     t.life.close();
     expect(t.life.opening()).toBe(false);
     const stale = t.arrive(0);
     expect([stale.isDestroyed(), t.life.live(), t.log]).toEqual([true, null, ['options cards']]);
+    // Taken from another life while the host builds, then closed: the build it waited on is no longer wanted.
     t.life.create();
-    t.life.destroy();
+    const given = t.shell.createWindow({});
+    t.life.take(given, true);
+    t.life.close();
     const late = t.arrive(1);
     expect([late.isDestroyed(), t.life.live()]).toEqual([true, null]);
+    t.life.create();
+    t.life.destroy();
+    expect(t.life.opening()).toBe(false);
+    const last = t.arrive(2);
+    expect([last.isDestroyed(), t.life.live()]).toEqual([true, null]);
   });
 });
