@@ -8,7 +8,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Stryker } from '@stryker-mutator/core';
-import { mutateArgs, needsBrowser, ownTests, relatedTests, sandboxLinkCommand } from './mutate-tests.mjs';
+import { mutateArgs, needsBrowser, ownTests, reachOf, relatedTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
 const { files, folder, initialMinutes, unknown } = mutateArgs(process.argv.slice(2));
 if (files.length === 0 || unknown.length > 0) {
@@ -36,11 +36,14 @@ console.log(`tests (${folder ? 'the folder\'s' : 'every unit test that reaches t
 const linkInstall = sandboxLinkCommand();
 // The type check of each change covers the named files, their chosen tests and what they import, with
 // the declarations they rely on, not the whole project: a check of everything took most of a run.
-// A page module's globals are declared by the page scripts that set them, which it does not import:
-// those scripts come into the check too. The file is copied into the sandbox with the rest and
-// removed when the run ends.
+// A page module's globals are declared by the page scripts that set them, which it does not import,
+// and the imitation reads the pages' record types: where the check reaches either, those scripts
+// and the pages' declarations come into it too. The file is copied into the sandbox with the rest
+// and removed when the run ends.
 const CHECK_CONFIG = '.stryker-tsconfig.json';
-const pages = files.some((f) => f.replace(/\\/g, '/').startsWith('app/renderer/'));
+const reached = new Set();
+for (const f of [...files.map(bare), ...testFiles]) reachOf(f, undefined, undefined, reached);
+const pages = [...reached].some((f) => /^(app\/renderer|mock-service)\//.test(path.relative('.', f).split(path.sep).join('/')));
 writeFileSync(CHECK_CONFIG, `${JSON.stringify({
   extends: './tsconfig.json',
   include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts'],
