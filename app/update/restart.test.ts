@@ -136,6 +136,14 @@ describe('createUpdateRestart', () => {
     expect(notes).toEqual([{ seconds: 60 }, { cancel: true }]);
   });
 
+  it('a ready status told again starts no second tick: a disarm leaves no timer behind', () => {
+    const r = make();
+    r.update(ready);
+    r.update(ready);
+    r.update({ ...ready, manual: true });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each<[string, Partial<UpdateStatus>]>([
     ['manual', { manual: true }],
     ['retry', { retry: true }],
