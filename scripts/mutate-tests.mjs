@@ -1,6 +1,6 @@
-// Which tests a mutation run of a module uses. By default a module's own unit tests: the test files
-// of its folder that reach it through imports. Vitest's related set for a main-process module reaches the walk and
-// dozens of other files, whose first run alone outlasts Stryker's limit.
+// Which tests a mutation run of a module uses: every unit test of the repository that reaches it
+// through imports, or with `--folder` only those of its own folder. Page and application tests are
+// never chosen: they load the pages built before the run, so no change to the source reaches them.
 import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
@@ -47,6 +47,59 @@ export function ownTests(file, root = process.cwd(), fsx = {}) {
     .sort();
 }
 
+/** The folders whose tests the suite runs, as in the Vitest config. */
+const ROOTS = ['app', 'mock-service', 'scripts', 'test'];
+const SKIP = new Set(['node_modules', '.stryker-tmp', 'dist']);
+const UNIT = (n) => n.endsWith('.test.ts') && !n.endsWith('.page.test.ts') && !n.endsWith('.app.test.ts');
+
+/** The `.ts` files under `dir`, at any depth (absolute paths). */
+function tsFiles(dir, list, isDir) {
+  const out = [];
+  const todo = [dir];
+  while (todo.length > 0) {
+    const at = todo.pop();
+    for (const n of list(at)) {
+      if (SKIP.has(n)) continue;
+      const f = path.join(at, n);
+      if (isDir(f)) todo.push(f);
+      else if (n.endsWith('.ts')) out.push(f);
+    }
+  }
+  return out;
+}
+
+/**
+ * The unit test files of the repository under `root` that reach `file` through relative imports, at
+ * any depth, sorted and relative to `root` (as Vitest's related set, without page and application tests).
+ */
+export function relatedTests(file, root = process.cwd(), fsx = {}) {
+  const read = fsx.read ?? ((f) => readFileSync(f, 'utf8'));
+  const exists = fsx.exists ?? existsSync;
+  const list = fsx.list ?? ((d) => (existsSync(d) ? readdirSync(d) : []));
+  const isDir = fsx.isDir ?? ((f) => lstatSync(f).isDirectory());
+  const abs = path.resolve(root, file);
+  // Who imports whom, read once for the whole tree, then walked back from the module.
+  const importers = new Map();
+  const all = ROOTS.flatMap((r) => tsFiles(path.join(root, r), list, isDir));
+  for (const f of all) {
+    for (const dep of importsOf(f, read, exists)) {
+      if (!importers.has(dep)) importers.set(dep, new Set());
+      importers.get(dep).add(f);
+    }
+  }
+  const seen = new Set([abs]);
+  const todo = [abs];
+  while (todo.length > 0) {
+    for (const by of importers.get(todo.pop()) ?? []) {
+      if (!seen.has(by)) { seen.add(by); todo.push(by); }
+    }
+  }
+  return [...seen]
+    .filter((f) => UNIT(path.basename(f)))
+    .map((t) => path.relative(root, t).split(path.sep).join('/'))
+    .sort();
+}
+
 /** Whether any of the tests reaches the run's shared browsers (so the run must start them). */
 export function needsBrowser(tests, root = process.cwd(), fsx = {}) {
   const read = fsx.read ?? ((f) => readFileSync(f, 'utf8'));
@@ -56,15 +109,15 @@ export function needsBrowser(tests, root = process.cwd(), fsx = {}) {
   return tests.some((t) => reachOf(path.resolve(root, t), read, exists, seen).has(browser));
 }
 
-/** Reads the command line: the files, `--related` and `--initial-minutes=N`. */
+/** Reads the command line: the files, `--folder` and `--initial-minutes=N`. */
 export function mutateArgs(argv) {
   const files = argv.filter((a) => !a.startsWith('-'));
-  const related = argv.includes('--related');
+  const folder = argv.includes('--folder');
   const given = argv.map((a) => /^--initial-minutes=(\d+(?:\.\d+)?)$/.exec(a)?.[1]).find((v) => v !== undefined);
-  const unknown = argv.filter((a) => a.startsWith('-') && a !== '--related' && !/^--initial-minutes=\d+(?:\.\d+)?$/.test(a));
-  // The related set's first run takes minutes; a module's own tests take seconds.
-  const initialMinutes = given !== undefined ? Number(given) : related ? 30 : 5;
-  return { files, related, initialMinutes, unknown };
+  const unknown = argv.filter((a) => a.startsWith('-') && a !== '--folder' && !/^--initial-minutes=\d+(?:\.\d+)?$/.test(a));
+  // A main-process module's related tests take a minute or more at first; its folder's, seconds.
+  const initialMinutes = given !== undefined ? Number(given) : folder ? 5 : 15;
+  return { files, folder, initialMinutes, unknown };
 }
 
 /**

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mutateArgs, needsBrowser, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
+import { mutateArgs, needsBrowser, ownTests, relatedTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -73,12 +73,38 @@ describe('a module\'s own tests', () => {
   });
 });
 
+describe('a module\'s related tests', () => {
+  it('are the unit tests of every folder that reach it through imports, page and application tests left out', () => {
+    const root = tree({
+      'app/core/store.ts': 'export const s = 1;\n',
+      'app/core/store.test.ts': "import { s } from './store';\n",
+      'app/core/ids.test.ts': "import { i } from './ids';\n",
+      'app/core/ids.ts': 'export const i = 1;\n',
+      'app/phone/island.ts': "import { s } from '../core/store.js';\nexport const isl = s;\n",
+      'app/phone/index.ts': "export { isl } from './island';\n",
+      'app/phone/island.test.ts': "import { isl } from './island';\n",
+      'app/session/handlers.test.ts': "const p = await import('../phone');\n",
+      'app/phone/island.page.test.ts': "import { isl } from './island';\n",
+      'test/walk/walk.app.test.ts': "import { s } from '../../app/core/store';\n",
+      'test/support/fakeStore.ts': "import { s } from '../../app/core/store';\nexport const f = s;\n",
+      'mock-service/routes/a.test.ts': "import { f } from '../../test/support/fakeStore';\n",
+      'scripts/tool.test.ts': "import './../app/core/store';\n",
+      'node_modules/x/y.test.ts': "import { s } from '../../app/core/store';\n",
+      'app/.stryker-tmp/app/core/store.test.ts': "import { s } from '../../../core/store';\n",
+    });
+    expect(relatedTests('app/core/store.ts', root)).toEqual([
+      'app/core/store.test.ts', 'app/phone/island.test.ts', 'app/session/handlers.test.ts', 'mock-service/routes/a.test.ts', 'scripts/tool.test.ts',
+    ]);
+    expect(relatedTests('app/core/ids.ts', root)).toEqual(['app/core/ids.test.ts']);
+  });
+});
+
 describe('the command line', () => {
   it.each<[string, string[], ReturnType<typeof mutateArgs>]>([
-    ['files alone', ['a.ts', 'b.ts'], { files: ['a.ts', 'b.ts'], related: false, initialMinutes: 5, unknown: [] }],
-    ['the related set', ['--related', 'a.ts'], { files: ['a.ts'], related: true, initialMinutes: 30, unknown: [] }],
-    ['a longer first run', ['a.ts', '--initial-minutes=12'], { files: ['a.ts'], related: false, initialMinutes: 12, unknown: [] }],
-    ['an unknown option', ['a.ts', '--fast'], { files: ['a.ts'], related: false, initialMinutes: 5, unknown: ['--fast'] }],
+    ['files alone', ['a.ts', 'b.ts'], { files: ['a.ts', 'b.ts'], folder: false, initialMinutes: 15, unknown: [] }],
+    ['the folder\'s tests only', ['--folder', 'a.ts'], { files: ['a.ts'], folder: true, initialMinutes: 5, unknown: [] }],
+    ['a longer first run', ['a.ts', '--initial-minutes=30'], { files: ['a.ts'], folder: false, initialMinutes: 30, unknown: [] }],
+    ['an option of older releases', ['a.ts', '--related'], { files: ['a.ts'], folder: false, initialMinutes: 15, unknown: ['--related'] }],
   ])('reads %s', (_name, argv, out) => {
     expect(mutateArgs(argv)).toEqual(out);
   });

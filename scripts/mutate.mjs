@@ -1,56 +1,56 @@
 // Mutation testing of the named files: `npm run mutate -- app/keys/mdtHotkeys.ts [more files]`.
-// A developer's tool, not part of `npm test`: it changes each named file in small ways, runs the
-// module's own unit tests (the test files of its folder that reach it through imports) against every change, and
-// prints every change no test noticed. `--related` runs Vitest's related set instead (every test
-// that reaches the file, browser tests and the walk included; its first run takes many minutes),
-// `--initial-minutes=N` gives the first, unchanged run longer than its default (5 minutes, 30 with
-// `--related`). A survivor is a question to answer (is this a fault a player or caller would meet?),
+// A developer's tool, not part of `npm test`: it changes each named file in small ways, runs every
+// unit test of the repository that reaches the module through imports against every change, and
+// prints every change no test noticed. `--folder` keeps to the unit tests of the module's folder (faster),
+// `--initial-minutes=N` gives the first, unchanged run longer than its default (15 minutes, 5 with
+// `--folder`). A survivor is a question to answer (is this a fault a player or caller would meet?),
 // not a figure to push down.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Stryker } from '@stryker-mutator/core';
-import { mutateArgs, needsBrowser, ownTests, sandboxLinkCommand } from './mutate-tests.mjs';
+import { mutateArgs, needsBrowser, ownTests, reachOf, relatedTests, sandboxLinkCommand } from './mutate-tests.mjs';
 
-const { files, related, initialMinutes, unknown } = mutateArgs(process.argv.slice(2));
+const { files, folder, initialMinutes, unknown } = mutateArgs(process.argv.slice(2));
 if (files.length === 0 || unknown.length > 0) {
-  console.error('usage: npm run mutate -- [--related] [--initial-minutes=N] <file.ts> [more files]');
+  console.error('usage: npm run mutate -- [--folder] [--initial-minutes=N] <file.ts> [more files]');
   process.exit(2);
 }
-const missing = files.filter((f) => !existsSync(f.replace(/:[\d:-]+$/, '')));
+const bare = (f) => f.replace(/:[\d:-]+$/, '');
+const missing = files.filter((f) => !existsSync(bare(f)));
 if (missing.length > 0) {
   console.error(`no such file: ${missing.join(', ')}`);
   process.exit(2);
 }
 
-const testFiles = related ? [] : [...new Set(files.flatMap((f) => ownTests(f.replace(/:[\d:-]+$/, ''))))];
-if (!related) {
-  const untested = files.filter((f) => ownTests(f.replace(/:[\d:-]+$/, '')).length === 0);
-  if (untested.length > 0) {
-    console.error(`no unit test beside ${untested.join(', ')} reaches it (a page module tried only by browser tests?); `
-      + 'give its rules a module a unit test imports, or run with --related');
-    process.exit(2);
-  }
-  console.log(`tests: ${testFiles.join(', ')}`);
+const testsOf = (f) => (folder ? ownTests(bare(f)) : relatedTests(bare(f)));
+const chosen = new Map(files.map((f) => [f, testsOf(f)]));
+const testFiles = [...new Set([...chosen.values()].flat())].sort();
+const untested = files.filter((f) => chosen.get(f).length === 0);
+if (untested.length > 0) {
+  console.error(`no unit test ${folder ? 'beside' : 'reaches'} ${untested.join(', ')} (a page module tried only by browser tests?); `
+    + `give its rules a module a unit test imports${folder ? ', or run without --folder' : ''}`);
+  process.exit(2);
 }
+console.log(`tests (${folder ? 'the folder\'s' : 'every unit test that reaches the files'}): ${testFiles.join(', ')}`);
 
 const linkInstall = sandboxLinkCommand();
-// The type check of each change covers the named files, their own tests and what they import, with
+// The type check of each change covers the named files, their chosen tests and what they import, with
 // the declarations they rely on, not the whole project: a check of everything took most of a run.
-// A page module's globals are declared by the page scripts that set them, which it does not import:
-// those scripts come into the check too. The file is copied into the sandbox with the rest and
-// removed when the run ends.
+// A page module's globals are declared by the page scripts that set them, which it does not import,
+// and the imitation reads the pages' record types: where the check reaches either, those scripts
+// and the pages' declarations come into it too. The file is copied into the sandbox with the rest
+// and removed when the run ends.
 const CHECK_CONFIG = '.stryker-tsconfig.json';
-const narrow = !related;
-if (narrow) {
-  const pages = files.some((f) => f.replace(/\\/g, '/').startsWith('app/renderer/'));
-  writeFileSync(CHECK_CONFIG, `${JSON.stringify({
-    extends: './tsconfig.json',
-    include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts'],
-    exclude: ['node_modules', 'dist', '.stryker-tmp', ...(pages ? [] : ['app/renderer'])],
-    files: [...new Set([...files.map((f) => f.replace(/:[\d:-]+$/, '')), ...testFiles, ...(pages ? pageGlobals() : [])])],
-  }, null, 2)}\n`);
-  process.on('exit', () => { rmSync(CHECK_CONFIG, { force: true }); });
-}
+const reached = new Set();
+for (const f of [...files.map(bare), ...testFiles]) reachOf(f, undefined, undefined, reached);
+const pages = [...reached].some((f) => /^(app\/renderer|mock-service)\//.test(path.relative('.', f).split(path.sep).join('/')));
+writeFileSync(CHECK_CONFIG, `${JSON.stringify({
+  extends: './tsconfig.json',
+  include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts'],
+  exclude: ['node_modules', 'dist', '.stryker-tmp', ...(pages ? [] : ['app/renderer'])],
+  files: [...new Set([...files.map(bare), ...testFiles, ...(pages ? pageGlobals() : [])])],
+}, null, 2)}\n`);
+process.on('exit', () => { rmSync(CHECK_CONFIG, { force: true }); });
 
 // The chosen tests reach Stryker through a Vitest config of their own, not its list of test files:
 // given that list, Stryker runs even a change that runs while its module loads with the change
@@ -58,13 +58,11 @@ if (narrow) {
 // One project of just those files; unit tests of main-process and rule modules need no browser, and
 // then the run's test runners (restarted after each timeout) start none.
 const TEST_CONFIG = '.stryker-vitest.config.ts';
-if (!related) {
-  const setup = needsBrowser(testFiles) ? 'BROWSERS_SETUP' : '';
-  writeFileSync(TEST_CONFIG, "import base, { BROWSERS_SETUP } from './vitest.config';\n\n"
-    + 'const { projects, ...test } = base.test;\n'
-    + `export default { ...base, test: { ...test, include: ${JSON.stringify(testFiles)}, globalSetup: [${setup}] } };\n`);
-  process.on('exit', () => { rmSync(TEST_CONFIG, { force: true }); });
-}
+const setup = needsBrowser(testFiles) ? 'BROWSERS_SETUP' : '';
+writeFileSync(TEST_CONFIG, "import base, { BROWSERS_SETUP } from './vitest.config';\n\n"
+  + 'const { projects, ...test } = base.test;\n'
+  + `export default { ...base, test: { ...test, include: ${JSON.stringify(testFiles)}, globalSetup: [${setup}] } };\n`);
+process.on('exit', () => { rmSync(TEST_CONFIG, { force: true }); });
 
 /** The page scripts that declare a window global. */
 function pageGlobals() {
@@ -76,10 +74,10 @@ function pageGlobals() {
 const options = (mutate, ignoreStatic) => ({
   mutate,
   testRunner: 'vitest',
-  vitest: { configFile: related ? 'vitest.config.ts' : TEST_CONFIG, related },
+  vitest: { configFile: TEST_CONFIG, related: false },
   dryRunTimeoutMinutes: initialMinutes,
   checkers: ['typescript'],
-  tsconfigFile: narrow ? CHECK_CONFIG : 'tsconfig.json',
+  tsconfigFile: CHECK_CONFIG,
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
   // A change to a module-level constant reruns every test that imports the file, for minutes each;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StateFile, StateFileRecord } from './stateFile';
-import { createStore, DEFAULT_CATALOG_BASE, PAGE_LIST_MAX } from './store';
+import { asText, createStore, DEFAULT_CATALOG_BASE, PAGE_LIST_MAX, truth } from './store';
 
 /** The settings file in memory, counting patches. */
 function fileOf(initial: StateFileRecord = {}) {
@@ -20,6 +20,15 @@ const storeOf = (initial: StateFileRecord = {}, uuid = () => '0f1e2d3c-4b5a-4978
   const f = fileOf(initial);
   return { ...f, store: createStore({ file: f.file, uuid }) };
 };
+
+describe('reading rules', () => {
+  it.each<[unknown, string, boolean]>([
+    [undefined, '', false], [null, '', false], [false, '', false], [0, '', false], ['', '', false],
+    [{ toString: 1 }, '', true], ['x', 'x', true], [5, '5', true], [true, 'true', true],
+  ])('%j reads as the text %j and the switch %j', (v, text, on) => {
+    expect([asText(v), truth(v)]).toEqual([text, on]);
+  });
+});
 
 describe('device id', () => {
   it('is created once as app- and 32 hex digits, then kept', () => {
@@ -46,6 +55,7 @@ describe('phone scale upgrade', () => {
     ['old automatic default, no version', { phoneScale: 0.7695 }, 0.7047],
     ['85% default of version 7', { phoneScale: 0.69, phoneScaleVersion: 7 }, 0.7047],
     ['a chosen size of version 7', { phoneScale: 0.9, phoneScaleVersion: 7 }, 0.9],
+    ['the old automatic size chosen in version 7', { phoneScale: 0.7695, phoneScaleVersion: 7 }, 0.7695],
     ['a large size of version 5, clamped', { phoneScale: 1.2, phoneScaleVersion: 5 }, 0.98],
     ['nothing stored', {}, 0.7047],
   ])('%s', (_w, stored, expected) => {
@@ -54,8 +64,8 @@ describe('phone scale upgrade', () => {
     expect(record()).toMatchObject({ phoneScale: expected, phoneScaleVersion: 8 });
   });
 
-  it('with version 8 reads without writing, an out-of-range value as the default', () => {
-    const { store, patches } = storeOf({ phoneScale: 1.2, phoneScaleVersion: 8 });
+  it.each([1.2, 0.5])('with version 8 reads without writing, an out-of-range value (%j) as the default', (stored) => {
+    const { store, patches } = storeOf({ phoneScale: stored, phoneScaleVersion: 8 });
     expect(store.phoneScale()).toBe(0.7047);
     expect(patches).toEqual([]);
   });
@@ -106,6 +116,8 @@ describe('clamped numbers', () => {
     ['handheld MDT scale 1.234', (s: ReturnType<typeof createStore>) => s.setMdtScale('laptop', 1.234), 1.23],
     ['document pin of a text and 2', (s: ReturnType<typeof createStore>) => s.setDocPin('left', 2), { x: 0, y: 1 }],
     ['document scale 0', (s: ReturnType<typeof createStore>) => s.setDocScale(0), 1],
+    ['document scale given as a decimal text', (s: ReturnType<typeof createStore>) => s.setDocScale(' 1.25 '), 1.25],
+    ['gate level above -10 dB', (s: ReturnType<typeof createStore>) => s.setVoiceSettings({ gateDb: 5 }).gateDb, -10],
   ])('%s', (_w, act, expected) => {
     expect(act(storeOf().store)).toEqual(expected);
   });
@@ -130,9 +142,9 @@ describe('voice, notification and call records', () => {
   });
 
   it('keeps the older radio noise switch\'s suppression after the radio record is written without it', () => {
-    const { store } = storeOf({ radio: { denoise: false } });
+    const { store } = storeOf({ radio: { denoise: false }, voice: { gateDb: -30 } });
     store.setRadioSettings({ releaseMs: 50 });
-    expect(store.voiceSettings().suppression).toBe('off');
+    expect(store.voiceSettings()).toMatchObject({ suppression: 'off', gateDb: -30 });
   });
 
   it('carries the radio noise switch of older releases into suppression', () => {
@@ -156,6 +168,16 @@ describe('lobby memory', () => {
     expect(store.setLastPlay('42', 'c1', 'faction:Police', '  Police   Dept  ')).toEqual({ characterId: 'c1', mode: null, modeLabel: 'Police Dept' });
     expect(store.setLastPlay(' 42 ', '', 'civil', '')).toEqual({ characterId: null, mode: null, modeLabel: '' });
     expect(store.read().lastPlay).toEqual({});
+    store.setLastPlay('42', 'c1', 'civil', '');
+    store.setLastPlay('42', '   ', 'civil', '');
+    expect(store.read().lastPlay).toEqual({});
+  });
+
+  it('keeps a trimmed join code per server, and none for a server without one', () => {
+    const { store } = storeOf();
+    store.setJoinKey('42', ' ABC123 ');
+    store.setJoinKey('43', 'XYZ9');
+    expect([store.joinKey('42'), store.joinKey('43'), store.joinKey('44'), store.joinKey('')]).toEqual(['ABC123', 'XYZ9', '', '']);
   });
 
   it('refuses a join code with a hyphen and keeps the one stored', () => {
@@ -179,6 +201,8 @@ describe('lobby memory', () => {
     expect(store.removeServer('a')).toEqual(['a']);
     expect(patches).toHaveLength(2);
     expect(store.restoreServers()).toEqual([]);
+    store.removeServer('a');
+    expect(store.restoreServers(null)).toEqual([]);
   });
 
   it.each([
@@ -218,6 +242,18 @@ describe('lobby memory', () => {
     expect(patches).toHaveLength(1);
   });
 
+  it.each([null, undefined, '', '   '])('a key set to %j goes back to its default', (given) => {
+    const { store, record } = storeOf({ modKeybind: 'F6' });
+    expect(store.setModKeybind(given)).toBe('F5');
+    expect(record().modKeybind).toBe('F5');
+  });
+
+  it('reads every key where the settings file keeps it', () => {
+    const { store } = storeOf({ phoneKeybind: 'K', mdtKeybind: 'M', radioKeybind: 'F6', overlayToggleKeybind: 'F7', backpackKeybind: 'J', modKeybind: 'F8' });
+    expect([store.phoneKeybind(), store.mdtKeybind(), store.radioKeybind(), store.overlayToggleKeybind(), store.backpackKeybind(), store.modKeybind()])
+      .toEqual(['K', 'M', 'F6', 'F7', 'J', 'F8']);
+  });
+
   it('keys fall back to their defaults', () => {
     const { store } = storeOf({ phoneKeybind: '   ', mdtKeybind: ' Alt+M ' });
     expect(store.phoneKeybind()).toBe('V');
@@ -236,6 +272,8 @@ describe('the avatar catalogue address', () => {
     ['a script address', 'javascript:alert(1)//', DEFAULT_CATALOG_BASE],
     ['a file address', 'file:///etc/', DEFAULT_CATALOG_BASE],
     ['one carrying credentials', 'https://user:secret@catalog.example.test/', DEFAULT_CATALOG_BASE],
+    ['one carrying a user name', 'https://user@catalog.example.test/', DEFAULT_CATALOG_BASE],
+    ['one carrying a password', 'https://:secret@catalog.example.test/', DEFAULT_CATALOG_BASE],
     ['not an address', 'catalog', DEFAULT_CATALOG_BASE],
     ['blank', '   ', DEFAULT_CATALOG_BASE],
     ['longer than 200 characters', `https://catalog.example.test/${'a'.repeat(200)}/`, DEFAULT_CATALOG_BASE],
@@ -268,9 +306,81 @@ describe('caps on load as on write', () => {
     expect(Object.keys(written).at(-1)).toBe('srv-new');
   });
 
+  it('a phone app stored for one more character keeps the map at its newest entries', () => {
+    const apps = Object.fromEntries(Array.from({ length: PAGE_LIST_MAX + 50 }, (_v, i) => [`s${i}:c`, 'wallet']));
+    const { store, patches } = storeOf({ phoneLastApps: apps });
+    store.setPhoneLastApp('new', 'c', 'wallet');
+    const written = Object.keys(patches.at(-1)!.phoneLastApps as object);
+    expect([written.length, written[0], written.at(-1)]).toEqual([PAGE_LIST_MAX, 's51:c', 'new:c']);
+  });
+
   it('a hidden server added to an overfull list keeps the list at the cap', () => {
     const { store, patches } = storeOf({ removedServers: many });
     store.removeServer('srv-new');
     expect(patches.at(-1)!.removedServers).toEqual([...many.slice(-PAGE_LIST_MAX + 1), 'srv-new']);
+  });
+});
+
+describe('what the next start reads', () => {
+  type S = ReturnType<typeof createStore>;
+  /** A store over what the first one wrote, as the file on disk holds it. */
+  const nextStart = (record: StateFileRecord) => createStore({ file: fileOf(JSON.parse(JSON.stringify(record)) as StateFileRecord).file });
+
+  it.each<[string, StateFileRecord, (s: S) => unknown, (s: S) => unknown, unknown]>([
+    ['notifications: silent, no pop-ups, both volumes', {},
+      (s) => s.setNotifySettings({ silent: true, popups: false, volume: 0.7, ringVolume: 0.25 }), (s) => s.notifySettings(),
+      { silent: true, popups: false, volume: 0.7, ringVolume: 0.25 }],
+    ['notifications: a volume alone keeps silent and pop-ups', { notify: { silent: true, popups: false } },
+      (s) => s.setNotifySettings({ volume: 0.1 }), (s) => s.notifySettings(),
+      { silent: true, popups: false, volume: 0.1, ringVolume: 0.4 }],
+    ['calls: volume, microphone and speaker', {},
+      (s) => s.setPhoneCallSettings({ volume: 1.5, inputDeviceId: 'mic-2', outputDeviceId: 'spk-3' }), (s) => s.phoneCallSettings(),
+      { volume: 1.5, inputDeviceId: 'mic-2', outputDeviceId: 'spk-3' }],
+    ['voice: every field, echo cancellation and auto gain off', {},
+      (s) => s.setVoiceSettings({ suppression: 'standard', gateMode: 'manual', gateDb: -30, micGain: 1.5, echoCancellation: false, autoGain: false }),
+      (s) => s.voiceSettings(),
+      { suppression: 'standard', gateMode: 'manual', gateDb: -30, micGain: 1.5, echoCancellation: false, autoGain: false }],
+    ['document card: scale', {}, (s) => s.setDocScale(1.25), (s) => s.docScale(), 1.25],
+    ['document card: pin', {}, (s) => s.setDocPin(0.25, 0.75), (s) => s.docPin(), { x: 0.25, y: 0.75 }],
+    ['terminal: an explicit unfreeze of a frozen one', { mdtPlacements: { 's:c:tablet': { x: 5, y: 6, frozen: true } } },
+      (s) => s.setMdtPlacement('s', 'c', 7, 8, 'tablet', false), (s) => s.mdtPlacement('s', 'c', 'tablet'), { x: 7, y: 8, frozen: false }],
+    ['terminal: frozen, beside another character\'s', { mdtPlacements: { 's:d': { x: 1, y: 2, frozen: false } } },
+      (s) => s.setMdtPlacement('s', 'c', 7, 8, 'tablet', true), (s) => [s.mdtPlacement('s', 'c', 'tablet'), s.mdtPlacement('s', 'd')],
+      [{ x: 7, y: 8, frozen: true }, { x: 1, y: 2, frozen: false }]],
+    ['terminal: a drag of an unfrozen one', { mdtPlacements: { 's:c:tablet': { x: 5, y: 6, frozen: false } } },
+      (s) => s.setMdtPlacement('s', 'c', 9, 9, 'tablet'), (s) => s.mdtPlacement('s', 'c', 'tablet'), { x: 9, y: 9, frozen: false }],
+    ['terminal: no placement for a character of no server', {}, (s) => s.setMdtPlacement('', 'c', 5, 6, 'tablet'), (s) => s.read().mdtPlacements, undefined],
+    ['terminal: both sizes', {}, (s) => { s.setMdtScale('pda', 1.23); s.setMdtScale('tablet', 2); }, (s) => [s.mdtScale('pda'), s.mdtScale('tablet')], [1.23, 2]],
+    ['phone placement: on for one character only, another\'s kept', { phonePlacements: { '42:c2': { enabled: true, x: 1, y: 2 } } },
+      (s) => s.setPhonePlacementEnabled(' 42 ', ' c1 ', true), (s) => [s.phonePlacement('42', 'c1'), s.phonePlacement('42', 'c2'), s.phonePlacement('42', 'c3')],
+      [{ enabled: true, x: null, y: null }, { enabled: true, x: 1, y: 2 }, { enabled: false, x: null, y: null }]],
+    ['phone: the last app of two characters', {}, (s) => { s.setPhoneLastApp('42', 'c1', 'wallet'); s.setPhoneLastApp('42', 'c2', 'bank'); },
+      (s) => [s.phoneLastApp('42', 'c1'), s.phoneLastApp('42', 'c2')], ['wallet', 'bank']],
+    ['phone: the smallest size', {}, (s) => s.setPhoneScale(0.1), (s) => s.phoneScale(), 0.66],
+    ['phone: the largest size', {}, (s) => s.setPhoneScale(2), (s) => s.phoneScale(), 0.98],
+    ['lobby: the last server, trimmed and cut at 100 characters', {}, (s) => s.setLastServerId(`  ${'x'.repeat(150)} `),
+      (s) => s.lastServerId(), 'x'.repeat(100)],
+    ['lobby: no last server', { lastServerId: '42' }, (s) => s.setLastServerId(null), (s) => s.lastServerId(), null],
+    ['voice: a radio change keeps suppression and the rest of the voice record', { voice: { suppression: 'high', gateDb: -30 } },
+      (s) => s.setRadioSettings({ releaseMs: 50 }), (s) => [s.voiceSettings().suppression, s.voiceSettings().gateDb], ['high', -30]],
+    ['voice: a radio change on a first start keeps the default suppression', {},
+      (s) => s.setRadioSettings({ releaseMs: 50 }), (s) => s.voiceSettings().suppression, 'high'],
+    ['voice: the older noise switch gives way to a suppression chosen since', { radio: { denoise: false }, voice: { suppression: 'standard', gateDb: -30 } },
+      (s) => s.setRadioSettings({ releaseMs: 50 }), (s) => [s.voiceSettings().suppression, s.voiceSettings().gateDb], ['standard', -30]],
+  ])('%s', (_w, initial, change, read, want) => {
+    const { store, record } = storeOf(initial);
+    change(store);
+    expect(read(nextStart(record()))).toEqual(want);
+  });
+
+  it.each<[string, (s: S) => unknown, unknown]>([
+    ['notifications', (s) => s.notifySettings(), { silent: false, popups: true, volume: 0.4, ringVolume: 0.4 }],
+    ['calls', (s) => s.phoneCallSettings(), { volume: 1, inputDeviceId: '', outputDeviceId: '' }],
+    ['voice', (s) => s.voiceSettings(), { suppression: 'high', gateMode: 'auto', gateDb: -45, micGain: 1, echoCancellation: true, autoGain: true }],
+    ['document card', (s) => [s.docScale(), s.docPin()], [1, null]],
+    ['phone', (s) => [s.phoneScale(), s.phonePlacement('42', 'c1')], [0.7047, { enabled: false, x: null, y: null }]],
+    ['terminal', (s) => [s.mdtPlacement('s', 'c', 'tablet'), s.mdtScale('tablet'), s.mdtScale('pda')], [null, 1.54, 1.3]],
+  ])('a first start reads the defaults: %s', (_w, read, want) => {
+    expect(read(storeOf().store)).toEqual(want);
   });
 });

@@ -29,6 +29,8 @@ function setup(initial: StateFileRecord = {}, radio = { active: false, running: 
     },
     play: { serverId: () => 'srv-1', characterId: () => 'c1' },
     phone: { visible: () => true, placeAgain: () => calls.push('place') },
+    voiceChanged: () => calls.push('bodycam'),
+    notifySettingsChanged: (n) => calls.push(`island ${JSON.stringify(n)}`),
   });
   const open = async (file: string, show = true) => {
     await shell.app.whenReady();
@@ -245,6 +247,21 @@ describe('radio keys and the push-to-talk watcher', () => {
     const r = setup({}, radio);
     const main = await r.open('index.html');
     await r.shell.test.invoke(main, 'radio:settings:set', [changes]);
+    expect(r.calls).toEqual(calls);
+  });
+});
+
+describe('who hears of a change', () => {
+  it.each<[string, string, unknown, string[]]>([
+    ['the roster card, of the roster switched off', 'radio:settings:set', { roster: false }, ['roster']],
+    ['nobody, of the roster left as it is', 'radio:settings:set', { roster: true }, []],
+    ['the bodycam, of new microphone settings', 'voice:settings:set', { gateDb: -30 }, ['bodycam']],
+    ['the island, of new notification settings, as stored', 'notify:settings:set', { silent: 1, volume: 2 },
+      ['island {"silent":true,"popups":true,"volume":1,"ringVolume":0.4}']],
+  ])('%s', async (_w, channel, changes, calls) => {
+    const r = setup();
+    const main = await r.open('index.html');
+    await r.shell.test.invoke(main, channel, [changes]);
     expect(r.calls).toEqual(calls);
   });
 });

@@ -121,12 +121,27 @@ describe('createUpdateRestart', () => {
   it('installs nothing when the last look finds the game in front', () => {
     const r = make();
     r.update(ready);
-    vi.advanceTimersByTime(QUIET_MS);
-    vi.advanceTimersByTime(COUNTDOWN_MS - 1);
+    // The countdown starts between two ticks, so the last look at its end comes after the last tick.
+    play.windowFocused = false;
+    vi.advanceTimersByTime(QUIET_MS + TICK_MS / 3);
+    play.windowFocused = true;
+    expect(r.evaluate()).toBe('');
+    vi.advanceTimersByTime(COUNTDOWN_MS - TICK_MS / 3);
     play.game = true;
+    vi.advanceTimersByTime(TICK_MS / 3 - 1);
+    expect(r.counting()).toBe(true); // no tick has seen the game yet
     vi.advanceTimersByTime(1);
     expect(installs).toBe(0);
-    expect(notes.at(-1)).toEqual({ cancel: true });
+    expect(r.counting()).toBe(false);
+    expect(notes).toEqual([{ seconds: 60 }, { cancel: true }]);
+  });
+
+  it('a ready status told again starts no second tick: a disarm leaves no timer behind', () => {
+    const r = make();
+    r.update(ready);
+    r.update(ready);
+    r.update({ ...ready, manual: true });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each<[string, Partial<UpdateStatus>]>([

@@ -68,6 +68,41 @@ describe('the heads and the bubble', () => {
   });
 });
 
+describe('the logo\'s menu and the language', () => {
+  it('a second click on the logo closes the menu', async () => {
+    const h = await hud();
+    await h.state({});
+    for (const want of [['backpack::Backpack', 'actions::Actions', 'history::Chat history'], null]) {
+      await h.page.click('#hud-logo');
+      await h.settle();
+      expect(await menuItems(h)).toEqual(want);
+    }
+  });
+
+  it('a language change rebuilds the open bubble and menu in the new language', async () => {
+    const h = await hud();
+    await h.state({ nearby: NEAR(1) });
+    await h.page.click('[data-head="1001"]');
+    await h.settle();
+    const words = () => h.q(() => {
+      const b = document.getElementById('hud-bubble')!;
+      return { hidden: b.hidden, app: b.querySelector('.hud-bubble__app')?.getAttribute('title'), text: b.textContent?.trim() };
+    });
+    const before = await words();
+    expect(before).toMatchObject({ hidden: false, app: 'Has Quorvel - actions will reach this player' });
+    await h.push('lang:changed', 'pl');
+    await h.settle();
+    const after = await words();
+    expect(after).toMatchObject({ hidden: false, app: 'Ma Quorvel - akcje dotrą do tego gracza' });
+    expect(after.text).not.toBe(before.text);
+    await h.page.click('#hud-logo');
+    await h.settle();
+    await h.push('lang:changed', 'en');
+    await h.settle();
+    expect(await menuItems(h)).toEqual(['backpack::Backpack', 'actions::Actions', 'history::Chat history']);
+  });
+});
+
 describe('places and the prompt', () => {
   it('offers "Interact" with the pin for four places; the place key opens only them and a second press closes', async () => {
     const h = await hud();
