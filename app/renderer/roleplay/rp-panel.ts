@@ -102,7 +102,8 @@ export function startRpPanel(api: PanelBridge) {
   let resetTimer: number | null = null;
   let fitTimer: number | null = null;
   let openedAt = 0;
-  const told = { chat: 0, sheet: 0 };
+  /** The last height told, whichever shape it was: the next shape's first report is never skipped as a repeat. */
+  let told = 0;
   const heads = new Map<string, string | null>();
 
   const nearby = () => list(state.nearby);
@@ -425,8 +426,8 @@ export function startRpPanel(api: PanelBridge) {
   /** Where the shell draws no see-through windows the window is cut to what it tells, or it stands dark around the card. */
   function tellHeight(height: number): void {
     const h = Math.ceil(height);
-    if (!mode || h <= 0 || h === told[mode]) return;
-    told[mode] = h;
+    if (!mode || h <= 0 || h === told) return;
+    told = h;
     quiet(api.fitRoleplayPanel?.(h));
   }
 
