@@ -23,7 +23,7 @@ describe('bridge objects', () => {
     const { host } = fakeHost();
     const o = buildBridgeObjects(host, values, () => true);
     expect(Object.keys(o)).toHaveLength(16);
-    expect(Object.keys(o.quorvel)).toHaveLength(274);
+    expect(Object.keys(o.quorvel)).toHaveLength(275);
     expect(o.quorvel.origin).toBe('https://svc.test');
     expect(o.quorvel.channel).toBe('dev');
     expect(o.quorvel.messages).toEqual({ en: { a: 'A' } });

@@ -24,7 +24,7 @@ describe('bridge objects', () => {
     const counts = Object.fromEntries(Object.entries(bridgeObjects).map(([k, v]) => [k, Object.keys(v).length]));
     // The main object's four own values (origin, messages, channel, perfLow) and quorvelWork's origin are the bridge's.
     expect(counts).toEqual({
-      quorvel: 269, quorvelPermissions: 5, quorvelIsland: 10, quorvelWork: 3, quorvelFish: 2, quorvelNeeds: 1, quorvelWorkOffer: 4,
+      quorvel: 270, quorvelPermissions: 5, quorvelIsland: 10, quorvelWork: 3, quorvelFish: 2, quorvelNeeds: 1, quorvelWorkOffer: 4,
       quorvelInvite: 4, quorvelLea: 8, quorvelRun: 4, quorvelCrime: 5, quorvelBuyer: 3, quorvelNotice: 2, quorvelSplash: 3,
       quorvelBodycam: 10, quorvelBodycamScan: 4,
     });

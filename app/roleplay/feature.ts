@@ -36,6 +36,7 @@ function link(ctx: Ctx): void {
     open: (v, arg) => { rp.open(v, arg); },
     note: (n) => rp.note(n),
     setShape: (rects) => rp.setShape(rects),
+    fitPanel: (height) => rp.fitPanel(height),
     setPlacePrompt: (on) => rp.setPrompt(on),
     hide: () => rp.closePanel(),
   };

@@ -42,19 +42,29 @@ export function shiftShape(shape: readonly Rect[], by: { x: number; y: number })
   return shape.map((r) => ({ x: r.x - by.x, y: r.y - by.y, width: r.width, height: r.height }));
 }
 
-/** Not clipped: the field stands where the roleplay channel stands. */
-export function chatBounds(game: Rect): Rect {
-  return { x: game.x + CHAT_LEFT, y: game.y + CHAT_TOP, width: CHAT_W, height: CHAT_H };
+/** The least height a card report may cut the panel to; a smaller or broken one keeps the whole height. */
+export const CARD_MIN = 40;
+
+/** A height the panel page reports for what it draws: whole pixels from CARD_MIN up to most, most for anything else. */
+export function cardHeight(v: unknown, most: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.min(most, Math.max(CARD_MIN, Math.ceil(v))) : most;
 }
 
-export function sheetBounds(game: Rect, wide: boolean): Rect {
+/** Not clipped: the field stands where the roleplay channel stands. Cut to the card, it keeps its top. */
+export function chatBounds(game: Rect, card?: number): Rect {
+  return { x: game.x + CHAT_LEFT, y: game.y + CHAT_TOP, width: CHAT_W, height: cardHeight(card, CHAT_H) };
+}
+
+/** In the middle of the game; cut to the card, the window stays centred where the card stood. */
+export function sheetBounds(game: Rect, wide: boolean, card?: number): Rect {
   const width = Math.min(wide ? BAG_W : SHEET_W, game.width - SHEET_MARGIN);
-  const height = Math.min(SHEET_H, game.height - SHEET_MARGIN);
+  const height = cardHeight(card, Math.min(SHEET_H, game.height - SHEET_MARGIN));
   return { x: Math.round(game.x + (game.width - width) / 2), y: Math.round(game.y + (game.height - height) / 2), width, height };
 }
 
-export function panelBounds(game: Rect, view: string): Rect {
-  return view === 'chat' ? chatBounds(game) : sheetBounds(game, WIDE.has(view));
+/** The card's height is the page's report, where an opaque window taller than its card would stand dark around it. */
+export function panelBounds(game: Rect, view: string, card?: number): Rect {
+  return view === 'chat' ? chatBounds(game, card) : sheetBounds(game, WIDE.has(view), card);
 }
 
 /**

@@ -392,6 +392,44 @@ describe('on a shell without transparent windows', () => {
     expect(frames()).toEqual([{ x: 8, y: 56, width: 620, height: 480 }, { x: 8, y: 56, width: 620, height: 480 }]);
   });
 
+  // Opaque, a window taller than its card stood as a dark band above and below the Actions card.
+  it('cuts the panel window to the card height its page reports, centred for a sheet and from the top for the chat', async () => {
+    const t = await setup({ extra: { opaque: true } });
+    await t.play();
+    t.rp.open('actions');
+    t.rp.fitPanel(164.2);
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 740, y: 458, width: 440, height: 165 });
+    // A longer card grows the window, never past the whole sheet; a broken report keeps the whole sheet.
+    t.rp.open('backpack');
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 620, y: 458, width: 680, height: 165 });
+    t.rp.fitPanel(900);
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 620, y: 260, width: 680, height: 560 });
+    t.rp.fitPanel(Number.NaN);
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 620, y: 260, width: 680, height: 560 });
+    t.rp.fitPanel(300);
+    t.rp.open('chat');
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 16, y: 110, width: 440, height: 310 });
+    t.rp.fitPanel(58);
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 16, y: 110, width: 440, height: 58 });
+    // Each shape keeps its own last card.
+    t.rp.open('history');
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 740, y: 390, width: 440, height: 300 });
+    // A closed panel is not moved back over the game by a late report.
+    t.rp.closePanel();
+    await t.advance(PANEL_FADE_MS);
+    const parked = t.rec(t.panel()).bounds;
+    t.rp.fitPanel(200);
+    expect(t.rec(t.panel()).bounds).toEqual(parked);
+  });
+
+  it('keeps the whole panel window where windows can be see-through', async () => {
+    const t = await setup();
+    await t.play();
+    t.rp.open('actions');
+    t.rp.fitPanel(164);
+    expect(t.rec(t.panel()).bounds).toEqual({ x: 740, y: 260, width: 440, height: 560 });
+  });
+
   it('tells no offset where windows can be see-through: the HUD keeps its whole corner', async () => {
     const t = await setup({ game: { x: 1140, y: 0, width: 780, height: 1080 } });
     await t.play();

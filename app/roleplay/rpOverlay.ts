@@ -88,6 +88,8 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   let prompt = false;
   let wanted: { view: string; arg: string } | null = null;
   let parkTimer: unknown = null;
+  /** The card's height the panel page last reported for each mode, on a shell that draws no see-through windows. */
+  let card: Record<'chat' | 'sheet', number | undefined> = { chat: undefined, sheet: undefined };
   let stopped = false;
 
   const hudLife = createOverGameLife({
@@ -143,6 +145,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     adopted(w) {
       load.panel = 'loading';
       mode = '';
+      card = { chat: undefined, sheet: undefined };
       wanted = null;
       cancelParkTimer();
       brokenOnFail('panel', w);
@@ -435,7 +438,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     // Content first: the first frame on screen already shows the new view.
     panelLife.told(w, true);
     pushTo(w.webContents, 'rp:open@push', { view: v, arg: a });
-    const bounds = panelBounds(game(), v);
+    const bounds = panelBounds(game(), v, card[mode]);
     if (!panelLife.parking()?.unpark(w, bounds)) {
       place(w, bounds);
       o.platform.unparkOverlay(w);
@@ -453,6 +456,17 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     push();
     o.onVisibilityChanged?.();
     return true;
+  }
+
+  /**
+   * The page's card height: an opaque window taller than its card stands as a dark band around it, so the
+   * window is cut to the card. A see-through window keeps its whole size, and the sheet animates inside it.
+   */
+  function fitPanel(height: unknown): void {
+    if (!o.opaque || !mode) return;
+    card[mode] = typeof height === 'number' && height > 0 ? height : undefined;
+    const w = panel();
+    if (w && visible()) place(w, panelBounds(game(), opened, card[mode]));
   }
 
   function closePanel(): void {
@@ -501,6 +515,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       push();
     },
     setShape,
+    fitPanel,
     note(p) {
       const r = isRecord(p) ? p : {};
       const w = hud();

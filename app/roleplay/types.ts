@@ -22,6 +22,8 @@ export interface RpOverlay {
   pressPlace(): void;
   setPrompt(on: boolean): void;
   setShape(rects: unknown): void;
+  /** The panel page's card height; the window is cut to it where windows cannot be see-through. */
+  fitPanel(height: unknown): void;
   note(payload: unknown): void;
   setFishShack(flag: boolean): void;
   refresh(): void;

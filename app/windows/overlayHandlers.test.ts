@@ -19,6 +19,7 @@ async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'>;
       open: (v, a) => calls.push(`open:${v}:${a}`),
       note: () => calls.push('note'),
       setShape: (r) => calls.push(`shape:${r.length}`),
+      fitPanel: (h) => calls.push(`fit:${h}`),
       setPlacePrompt: (on) => calls.push(`prompt:${on}`),
       hide: () => calls.push('hide'),
     }),
@@ -42,6 +43,8 @@ describe('over-game window handlers', () => {
     ['rp:shape from the panel', 'panel', 'rp:shape', [[]], false],
     ['rp:shape from the HUD', 'hud', 'rp:shape', [[{ x: 0, y: 0, width: 1, height: 1 }]], true],
     ['rp:prompt from the phone', 'phone', 'rp:prompt', [true], false],
+    ['rp:fit from the HUD', 'hud', 'rp:fit', [120], false],
+    ['rp:fit from the panel', 'panel', 'rp:fit', [120], true],
     ['island activity with an empty kind', 'phone', 'island:activity:set', ['', null], false],
     ['island activity', 'phone', 'island:activity:set', ['call', null], true],
   ] as const)('%s', async (_label, from, channel, args, want) => {

@@ -12,6 +12,8 @@ export interface RoleplayOverlayControls {
   open(view: string, arg: string): void;
   note(note: unknown): void;
   setShape(rects: unknown[]): void;
+  /** The panel page's card height. */
+  fitPanel(height: number): void;
   setPlacePrompt(on: boolean): void;
   hide(): void;
 }
@@ -93,6 +95,12 @@ export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): v
     const rp = fromHud(e?.sender);
     if (!rp) return false;
     rp.setShape(Array.isArray(rects) ? rects : []);
+    return true;
+  });
+  handleRequest(ipc, 'rp:fit', (e, height) => {
+    const rp = d.rp();
+    if (!rp || !sentFrom(rp.panelWindow(), e?.sender)) return false;
+    rp.fitPanel(typeof height === 'number' ? height : 0);
     return true;
   });
   handleRequest(ipc, 'rp:prompt', (e, on) => {

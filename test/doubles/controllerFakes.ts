@@ -20,7 +20,7 @@ export const fakes = {
   placeKey: () => recordingFake<C.PlaceKey>({ key: '', set: undefined, stop: undefined, register: undefined }),
   rp: () => recordingFake<C.RpOverlay>({
     create: undefined, setState: undefined, sync: undefined, playing: false, hudVisible: false, hudBox: null, visible: false, isFocused: false, mode: '', open: false,
-    closePanel: undefined, toggleBackpack: undefined, pressPlace: undefined, setPrompt: undefined, setShape: undefined, note: undefined,
+    closePanel: undefined, toggleBackpack: undefined, pressPlace: undefined, setPrompt: undefined, setShape: undefined, fitPanel: undefined, note: undefined,
     setFishShack: undefined, refresh: undefined, window: none, hudWindow: none, destroy: undefined,
   }),
   feed: () => recordingFake<C.FeedOverlay>({

@@ -449,6 +449,53 @@ describe('the panel page', () => {
     });
   });
 
+  // Where windows are opaque the controller cuts the window to the height told: taller, it stood dark around the card.
+  describe('the card height told for the window', () => {
+    const told = () => asked(p, 'rp:fit').map((a) => a[0] as number);
+    const card = (id: string) => p.page.evaluate((i) => {
+      const r = document.getElementById(i)!.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom), height: Math.ceil(r.height) };
+    }, id);
+    /** As the controller does: the window takes the last height told. */
+    const cut = async () => { await p.page.setViewportSize({ width: 440, height: told().at(-1)! }); await p.settle(50); };
+
+    it('tells the Actions card\'s height, fills a window cut to it, and tells a longer view\'s whole height from the short window', async () => {
+      await p.page.emulateMedia({ reducedMotion: 'reduce' });
+      logAnswer = () => [{ kind: 'trade', title: 'Morgan wants to trade', text: 'Open to answer - you have 10 seconds', at: 1, serverId: 'srv-1' }];
+      await p.page.setViewportSize({ width: 440, height: 560 });
+      await open(p, 'actions');
+      await waitOn(p, 'the entry', () => text(p, '#rp-view'), (t) => !!t?.includes('Morgan wants to trade'));
+      await waitOn(p, 'a height told', async () => told().length, (n) => n > 0);
+      const first = await card('rpp-sheet');
+      expect(told().at(-1)).toBe(first.height);
+      expect(first.height).toBeLessThan(300);
+      await cut();
+      await p.page.evaluate(() => {
+        document.documentElement.style.background = 'linear-gradient(160deg, #4f6d7a 0%, #2f4858 45%, #6b705c 46%, #a5a58d 100%)';
+      });
+      // Edge to edge: no strip of the window above or below the card.
+      expect(await card('rpp-sheet')).toEqual({ top: 0, bottom: first.height, height: first.height });
+      await p.page.screenshot({ path: path.join(SHOTS, 'actions-cut.png') });
+      // The window is still the Actions card's size; the backpack's whole height is told all the same.
+      await p.page.setViewportSize({ width: 680, height: first.height });
+      await open(p, 'backpack');
+      await waitOn(p, 'the grid', () => p.page.evaluate(() => !!document.querySelector('#rp-view .rpp-pack')), Boolean);
+      const whole = await waitOn(p, 'the backpack\'s height', async () => told().at(-1)!, (h) => h > first.height + 100);
+      await p.page.setViewportSize({ width: 680, height: whole });
+      await p.settle(50);
+      expect(await card('rpp-sheet')).toEqual({ top: 0, bottom: whole, height: whole });
+    });
+
+    it('tells the chat line\'s height', async () => {
+      await p.page.setViewportSize({ width: 440, height: 310 });
+      await open(p, 'chat', 'me', { panelMode: 'chat' });
+      await waitOn(p, 'a height told', async () => told().length, (n) => n > 0);
+      const line = await card('rpp-chat');
+      expect(told().at(-1)).toBe(line.height);
+      expect(line.height).toBeLessThan(200);
+    });
+  });
+
   describe('screenshots over a game picture', () => {
     const game = () => p.page.evaluate(() => {
       document.documentElement.style.background = 'linear-gradient(160deg, #4f6d7a 0%, #2f4858 45%, #6b705c 46%, #a5a58d 100%)';

@@ -49,6 +49,7 @@ export async function openRpPanel(svc: MockService, cookie: () => string, o: {
       'notify:list': record('notify:list', (id) => o.notifications?.(id) ?? []),
       'notify:clear': record('notify:clear', () => true),
       'rp:hide': record('rp:hide', () => true),
+      'rp:fit': record('rp:fit', () => true),
       'rp:feed': record('rp:feed', () => true),
       'rp:note': record('rp:note', () => true),
       'app:screen': record('app:screen', () => undefined),

@@ -32,6 +32,12 @@ export async function joinTheRadio(w: Walk): Promise<void> {
   const joined = await w.until('the people on the channel', mine, (m) => m.people.length === Number(listed) + 1, 30_000);
   expect(joined).toEqual({ units: `${Number(listed) + 1} units`, people: expect.arrayContaining(['Mia De La Cruz', 'Dale Ostrowski']) });
   await painted(page);
+  // A toast still up from the support request stands clear of the radio's rows (it covered push-to-talk).
+  expect(await page.evaluate(() => {
+    const t = document.querySelector('.mdt__toast.is-on')?.getBoundingClientRect();
+    const r = document.getElementById('radio-pop')!.getBoundingClientRect();
+    return !!t && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom;
+  })).toBe(false);
   await w.shot('12r2-radio-joined');
 
   await page.click('#radio-pop [data-rp-act="settings"]');

@@ -90,6 +90,9 @@ export async function tradedBackpackOverGame(w: Walk, shot = '09g3-trade-backpac
     const trades = () => panel.evaluate(() => [...document.querySelectorAll('#rp-view .rp-note--trade')]
       .map((n) => n.querySelector('.rp-tag')?.textContent?.trim() ?? (n.querySelector('.rp-answer') ? 'open' : '')));
     const got = await w.until('the trade entries', trades, (l) => l.length > 0, 20_000);
+    // The window is cut to the card: taller, the opaque window stood as a dark band above and below it.
+    const band = () => panel.evaluate(() => innerHeight - document.getElementById('rpp-sheet')!.getBoundingClientRect().height);
+    await w.until('the window cut to the Actions card', band, (px) => Math.abs(px) < 2, 10_000);
     await w.shot(`${shot}-actions`, panel);
     return got;
   });

@@ -8,6 +8,7 @@ import {
 } from './shell/rail';
 import * as bars from './shell/bars';
 import { EASE, reduced } from './shell/ease';
+import { toastPlace } from './shell/toast-place';
 
 export const LATER_MS = 40;
 export const SCROLL_HOLD_MS = 300;
@@ -253,17 +254,45 @@ export function createShell() {
 
   // ---- Toast, photos, rail slide
 
+  /** A panel over the terminal marked to be kept clear (the radio) moves the toast out of its way. */
+  function placeToast(box: HTMLElement): void {
+    for (const p of ['left', 'bottom', 'max-width']) box.style.removeProperty(p);
+    const stage = box.offsetParent;
+    if (!stage || !box.classList.contains('is-on')) return;
+    const avoid = Array.from(document.querySelectorAll('[data-toast-clear]'), (e) => e.getBoundingClientRect());
+    const at = toastPlace(stage.getBoundingClientRect(), { width: box.offsetWidth, height: box.offsetHeight }, avoid);
+    if (!at) return;
+    box.style.left = `${at.left}px`;
+    box.style.bottom = `${at.bottom}px`;
+    box.style.maxWidth = `${at.maxWidth}px`;
+  }
+
+  let toastFrame = 0;
+  /** Every frame while a toast is up: the radio may open, grow or be dragged under it. */
+  function keepToastClear(): void {
+    if (toastFrame || typeof requestAnimationFrame !== 'function') return;
+    const tick = () => {
+      toastFrame = 0;
+      const boxes = root ? Array.from(root.querySelectorAll<HTMLElement>('.mdt__toast.is-on')) : [];
+      for (const box of boxes) placeToast(box);
+      if (boxes.length > 0) toastFrame = requestAnimationFrame(tick);
+    };
+    toastFrame = requestAnimationFrame(tick);
+  }
+
   function showToast(): void {
     if (!root) return;
     const left = toastEnd - now();
     if (left <= 0 || !toastText) return;
-    for (const box of Array.from(root.querySelectorAll('.mdt__toast'))) {
+    for (const box of Array.from(root.querySelectorAll<HTMLElement>('.mdt__toast'))) {
       box.textContent = toastText;
       box.classList.add('is-on');
+      placeToast(box);
       const old = toastTimers.get(box);
       if (old) clearTimeout(old);
       toastTimers.set(box, setTimeout(() => box.classList.remove('is-on'), left));
     }
+    keepToastClear();
   }
 
   function toast(message: unknown): void {

@@ -19,6 +19,7 @@ export interface PanelBridge {
   onRoleplayOpen?(fn: (o: unknown) => void): void;
   onRoleplayState?(fn: (s: unknown) => void): void;
   hideRoleplayOverlay?(): Promise<unknown>;
+  fitRoleplayPanel?(height: number): Promise<unknown>;
   roleplayFeed?(item: unknown): Promise<unknown>;
   roleplayNote?(note: Rec): Promise<unknown>;
   notifications?(serverId: string): Promise<unknown>;
@@ -78,6 +79,7 @@ export function startRpPanel(api: PanelBridge) {
   const sheetEl = $('rpp-sheet');
   const backEl = $('rp-back');
   const titleEl = $('rp-title');
+  const headEl = sheetEl.querySelector<HTMLElement>('.rpp-head') ?? titleEl;
   const toolsEl = $('rp-tools');
   const closeEl = $('rp-close');
   const scrollEl = $('rp-scroll');
@@ -100,6 +102,8 @@ export function startRpPanel(api: PanelBridge) {
   let resetTimer: number | null = null;
   let fitTimer: number | null = null;
   let openedAt = 0;
+  /** The last height told, whichever shape it was: the next shape's first report is never skipped as a repeat. */
+  let told = 0;
   const heads = new Map<string, string | null>();
 
   const nearby = () => list(state.nearby);
@@ -419,15 +423,27 @@ export function startRpPanel(api: PanelBridge) {
     sheetEl.classList.remove('is-fitting');
   }
 
+  /** Where the shell draws no see-through windows the window is cut to what it tells, or it stands dark around the card. */
+  function tellHeight(height: number): void {
+    const h = Math.ceil(height);
+    if (!mode || h <= 0 || h === told) return;
+    told = h;
+    quiet(api.fitRoleplayPanel?.(h));
+  }
+
   function fitSheet(snap: boolean): void {
     if (mode !== 'sheet') {
       sheetEl.style.removeProperty('height');
       settle();
+      if (mode === 'chat') tellHeight(chatEl.getBoundingClientRect().height);
       return;
     }
     const before = sheetEl.getBoundingClientRect().height;
     sheetEl.style.removeProperty('height');
     const after = sheetEl.getBoundingClientRect().height;
+    // Its whole height, not the part the window holds now: a window cut to a short card must grow for a longer one.
+    const frame = sheetEl.offsetHeight - sheetEl.clientHeight;
+    tellHeight(frame + headEl.offsetHeight + scrollEl.scrollHeight);
     // The window gets the wider backpack size only after opening: animating that first change stretched the panel.
     if (snap || !wasOpen || Date.now() - openedAt < SNAP_MS || Math.abs(after - before) < 2) {
       // A snap ends a change still animating (a late picture's): its mark would keep the content from scrolling.
@@ -489,6 +505,7 @@ export function startRpPanel(api: PanelBridge) {
     const ro = new ResizeObserver(() => fitSheet(false));
     ro.observe(viewEl);
     ro.observe(buildingEl);
+    ro.observe(chatEl);
   }
   window.addEventListener('resize', () => fitSheet(true));
 

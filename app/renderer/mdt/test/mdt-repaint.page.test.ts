@@ -140,6 +140,42 @@ describe('toast and photos', () => {
     expect((await toast())[0]).toBe(false);
   });
 
+  // The walk saw "EMS: request sent" over the radio's push-to-talk row: the radio stands over the terminal's stage.
+  it('keeps clear of a panel over the terminal, one there before the toast and one opened under it', async () => {
+    const s = await openShell({ clock: true, reducedMotion: true });
+    await terminal(s, [{ id: 'start' }]);
+    const radio = (at: { left: number; top: number; width: number; height: number }) => s.page.evaluate((r) => {
+      document.getElementById('fake-radio')?.remove();
+      const el = document.createElement('div');
+      el.id = 'fake-radio';
+      el.setAttribute('data-toast-clear', '');
+      Object.assign(el.style, { position: 'fixed', zIndex: '40', left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px`, background: '#1b2030', color: '#fff', border: '1px solid #39415a', borderRadius: '16px' });
+      el.textContent = 'Push to talk';
+      document.body.append(el);
+    }, at);
+    const apart = () => s.page.evaluate(() => {
+      const a = document.querySelector('.mdt__toast')!.getBoundingClientRect();
+      const b = document.getElementById('fake-radio')!.getBoundingClientRect();
+      const stage = document.querySelector('.mdt__stage')!.getBoundingClientRect();
+      const inside = a.left >= stage.left && a.right <= stage.right && a.top >= stage.top && a.bottom <= stage.bottom;
+      return { apart: a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top, inside };
+    });
+    const stage = await s.page.evaluate(() => { const r = document.querySelector('.mdt__stage')!.getBoundingClientRect(); return { left: r.left, top: r.top, width: r.width, height: r.height }; });
+    // Tall, over the middle of the stage's bottom: the toast goes beside it.
+    await radio({ left: stage.left + 180, top: stage.top + 10, width: 680, height: stage.height - 20 });
+    await s.page.evaluate(() => window.QVMdtShell!.toast('EMS: request sent, waiting for a free unit.'));
+    expect(await apart()).toEqual({ apart: true, inside: true });
+    await s.shot('mdt-toast-beside-radio.png');
+    // Opened (and low) while the toast is up: the toast moves above it within a frame or two.
+    await radio({ left: stage.left + 300, top: stage.top + stage.height - 160, width: 520, height: 150 });
+    await s.page.clock.runFor(50);
+    expect(await apart()).toEqual({ apart: true, inside: true });
+    // Gone again: back to its usual place.
+    await s.page.evaluate(() => document.getElementById('fake-radio')!.remove());
+    await s.page.clock.runFor(50);
+    expect(await s.page.evaluate(() => (document.querySelector('.mdt__toast') as HTMLElement).style.cssText)).toBe('');
+  });
+
   it('keeps 300 photo addresses: the 301st drops the first, which is then fetched again', async () => {
     const s = await openShell();
     const imgs = (list: string[]) => list.map((a) => `<img data-head="${a}" alt="">`).join('');
