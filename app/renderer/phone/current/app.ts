@@ -145,13 +145,13 @@ function openFeed(): void {
   app.drafts = [];
   const view = u.view({ bare: true });
   view.el.classList.add('cu-view');
-  const today = new Intl.DateTimeFormat(P().locale(), { weekday: 'long', month: 'long', day: 'numeric' }).format(new Date());
+  const today = () => new Intl.DateTimeFormat(P().locale(), { weekday: 'long', month: 'long', day: 'numeric' }).format(new Date());
   const head = document.createElement('header');
   head.className = 'cu-head';
   head.innerHTML = `<div class="cu-mast"><div class="cu-mast__id">${markHtml()}</div>`
     + `<div class="cu-mast__tools"><button type="button" class="cu-drafts" hidden>${u.esc(t('phone.current.drafts'))} <span class="cu-drafts__n">0</span></button>`
     + `<button type="button" class="cu-write" aria-label="${u.esc(t('phone.current.write'))}" hidden>${u.icon('plus')}</button></div></div>`
-    + `<p class="cu-date">${u.esc(today)}</p><nav class="cu-tabs" aria-label="${u.esc(t('phone.current.sections'))}"></nav>`;
+    + `<p class="cu-date">${u.esc(today())}</p><nav class="cu-tabs" aria-label="${u.esc(t('phone.current.sections'))}"></nav>`;
   view.el.insertBefore(head, view.body);
   const host = document.createElement('div');
   host.className = 'cu-feed';
@@ -178,6 +178,17 @@ function openFeed(): void {
   });
   f.drafts.addEventListener('click', () => openDrafts());
   f.write.addEventListener('click', () => compose({}));
+  // In another language: the head's words and date, the sections, and the stories read again.
+  P().redraws(view, () => {
+    if (!feedLive()) return;
+    f.drafts.firstChild?.replaceWith(`${t('phone.current.drafts')} `);
+    f.write.setAttribute('aria-label', t('phone.current.write'));
+    f.tabs.setAttribute('aria-label', t('phone.current.sections'));
+    const date = head.querySelector('.cu-date');
+    if (date) date.textContent = today();
+    paintTabs(f);
+    void loadFeed();
+  });
   P().pushView(view);
   paintTabs(f);
   void loadFeed();

@@ -77,6 +77,28 @@ function build(o: ViewOptions): PhoneView {
   };
 }
 
+/** Open views and how each draws itself: the phone redraws its branding after every language change, and these draw again with it. */
+const redrawn = new Map<PhoneView, () => void>();
+
+/** `paint` draws `v` again in the new language after a switch, for as long as `v` is in the phone (behind screens too, for the way back). */
+function redraws(v: PhoneView, paint: () => void): PhoneView {
+  redrawn.set(v, paint);
+  return v;
+}
+
+window.addEventListener('qv:branding', () => {
+  for (const [v, paint] of [...redrawn]) {
+    if (!v.el.isConnected) {
+      redrawn.delete(v);
+      continue;
+    }
+    // A screen drawn again stays where its reader was.
+    const top = v.body.scrollTop;
+    try { paint(); } catch (e) { console.error('[PHONE] redraw failed:', e); }
+    v.body.scrollTop = top;
+  }
+});
+
 const FRESH_TOP = 40;
 
 /** New content: a reader at the top gets it at once, anyone else a pill to take it when ready. */
@@ -119,6 +141,7 @@ const QVUI = {
   errorState: (text?: unknown) => core.errorState(t, text),
   failText: (result: unknown, fallback?: unknown, prefix?: unknown) => core.failText(t, result, fallback, prefix),
   fresh,
+  redraws,
 };
 
 export type QVUIApi = typeof QVUI;

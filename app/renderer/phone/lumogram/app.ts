@@ -508,6 +508,13 @@ function open(): void {
   v.el.classList.add('lg-root');
   const r: Root = { view: v, body: v.body };
   root = r;
+  // In another language the bars are built again and the tab drawn again (a search keeps what was typed).
+  P().redraws(v, () => {
+    if (!rootLive(r)) return;
+    chrome = '';
+    if (me && tab !== 'search') showTab(tab);
+    else paintChrome(me ?? remembered());
+  });
   P().pushView(v);
   paintChrome(remembered());
   bindPosts(r.body, rootChanged);

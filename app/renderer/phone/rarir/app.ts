@@ -61,6 +61,8 @@ const glyph = (name: string, cls: string) => `<svg class="${cls}" viewBox="0 0 2
 
 /** The summary slot of the most recently opened hub; every fines screen repaints it. */
 let rarirDueBox: HTMLElement | null = null;
+/** What the summary last showed, for drawing it again in another language. */
+let lastDue: { invoices: unknown; currency: Currency | null } = { invoices: [], currency: null };
 
 function displayName(): string {
   const b = P().appBranding('rarir');
@@ -75,6 +77,8 @@ function look(v: PhoneView): PhoneView {
 }
 
 const subView: SubView = (title, subtitle) => look(P().view({ title, back: displayName(), ...(subtitle ? { subtitle } : {}) }));
+/** A screen titled by its key, so a language switch retitles it. */
+const keyedView = (titleKey: string) => look(P().view({ titleKey, back: displayName() }));
 
 function serviceRow(key: string): string {
   return `<button type="button" class="row rr-service" data-mg-key="${esc(key)}">${glyph(key, 'row__glyph rr-service__glyph')}`
@@ -85,6 +89,7 @@ function serviceRow(key: string): string {
 function paintSummary(invoices: unknown, currency: Currency | null): void {
   const box = rarirDueBox;
   if (!box || !box.isConnected) return;
+  lastDue = { invoices, currency };
   const s = summaryOf(invoices, Date.now());
   if (!s) {
     box.replaceChildren();
@@ -113,10 +118,29 @@ function open(): void {
   const list = v.body.querySelector<HTMLElement>('.rr-services')!;
   rarirDueBox = due;
   const addRow = (key: string) => { if (list.isConnected) list.insertAdjacentHTML('beforeend', serviceRow(key)); };
+  let dmvState: unknown;
+  let casesState: unknown;
   const fillDmv = (d: unknown) => {
+    dmvState = d;
     const dmv = window.QVRaRirDmv;
     if (dmv && dmvSlot.isConnected) dmvSlot.innerHTML = markup(() => dmv.alertHtml(d));
   };
+  const fillCases = () => {
+    const cases = window.QVRaRirCases;
+    const alert = cases && casesState ? markup(() => cases.alertHtml(casesState)) : '';
+    top.querySelector('.rr-slot--cases')?.remove();
+    if (alert !== '' && top.isConnected) top.insertAdjacentHTML('beforeend', `<div class="rr-slot rr-slot--cases">${alert}</div>`);
+  };
+  // In another language: the rows and the alerts from what they last showed, nothing asked again.
+  phone.redraws(v, () => {
+    for (const el of [v.title, v.body.querySelector('.largetitle')]) if (el) el.textContent = displayName();
+    const head = v.body.querySelector('.list__head');
+    if (head) head.textContent = t('phone.gov.services');
+    for (const row of list.querySelectorAll<HTMLElement>('[data-mg-key]')) row.outerHTML = serviceRow(row.getAttribute('data-mg-key') ?? '');
+    if (rarirDueBox === due) paintSummary(lastDue.invoices, lastDue.currency);
+    if (dmvState !== undefined) fillDmv(dmvState);
+    fillCases();
+  });
 
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-mg-key]') : null;
@@ -152,8 +176,8 @@ function open(): void {
     void ask(() => cases.probe()).then((d) => {
       if (!d || !list.isConnected) return;
       addRow('cases');
-      const alert = markup(() => cases.alertHtml(d));
-      if (alert !== '' && top.isConnected) top.insertAdjacentHTML('beforeend', `<div class="rr-slot rr-slot--cases">${alert}</div>`);
+      casesState = d;
+      fillCases();
     });
   }
 }
@@ -232,7 +256,7 @@ function paintDocuments(v: PhoneView, documents: unknown[], licences: unknown[])
 }
 
 function openDocuments(): void {
-  const v = subView(t('phone.gov.service.documents'));
+  const v = keyedView('phone.gov.service.documents');
   v.body.innerHTML = P().loading();
   P().pushView(v);
   const character = enc(P().characterId() ?? '');
@@ -240,7 +264,9 @@ function openDocuments(): void {
     if (!v.el.isConnected) return;
     const docs = data(wallet).documents;
     const l = data(lic);
-    paintDocuments(v, Array.isArray(docs) ? docs : [], l.available === true && Array.isArray(l.licences) ? l.licences : []);
+    const paint = () => paintDocuments(v, Array.isArray(docs) ? docs : [], l.available === true && Array.isArray(l.licences) ? l.licences : []);
+    paint();
+    P().redraws(v, paint);
   });
 }
 
@@ -259,7 +285,7 @@ function vehicleRow(vehicle: Rec, insured: boolean, locale: string): string {
 }
 
 function openVehicles(): void {
-  const v = subView(t('phone.gov.service.vehicles'));
+  const v = keyedView('phone.gov.service.vehicles');
   v.body.innerHTML = P().loading();
   P().pushView(v);
   void get(`/api/roleplay/vehicles/${enc(P().characterId() ?? '')}`).then((r) => {
@@ -267,15 +293,19 @@ function openVehicles(): void {
     const d = data(r);
     const vehicles = (Array.isArray(d.vehicles) ? d.vehicles : []).filter(isRec);
     const insured = isRec(d.insurance) && d.insurance.enabled === true;
-    v.body.innerHTML = vehicles.length > 0
-      ? P().list(vehicles.map((x) => vehicleRow(x, insured, P().locale())).join(''))
-      : P().state({ glyph: 'info', title: t('phone.gov.noVehicles'), text: t('phone.gov.noVehiclesLead') });
+    const paint = () => {
+      v.body.innerHTML = vehicles.length > 0
+        ? P().list(vehicles.map((x) => vehicleRow(x, insured, P().locale())).join(''))
+        : P().state({ glyph: 'info', title: t('phone.gov.noVehicles'), text: t('phone.gov.noVehiclesLead') });
+    };
+    paint();
+    P().redraws(v, paint);
   });
 }
 
 // Fines and invoices.
 
-interface Fines { v: PhoneView; currency: Currency | null; busy: boolean }
+interface Fines { v: PhoneView; currency: Currency | null; busy: boolean; last: unknown }
 
 function billCard(invoice: Rec, currency: Currency | null, w: Words): string {
   const id = typeof invoice.id === 'string' || typeof invoice.id === 'number' ? String(invoice.id) : '';
@@ -310,6 +340,7 @@ function paintFines(s: Fines, invoices: unknown[], balance: unknown): void {
 
 /** An invoice answer painted on this screen and in the hub's summary. */
 function paintAnswer(s: Fines, answer: unknown): void {
+  s.last = answer;
   const d = isRec(answer) ? answer : {};
   const invoices = Array.isArray(d.invoices) ? d.invoices : [];
   paintFines(s, invoices, typeof d.balance === 'number' ? d.balance : 0);
@@ -359,9 +390,10 @@ async function contest(s: Fines, button: HTMLElement): Promise<void> {
 }
 
 function openFines(): void {
-  const v = subView(t('phone.gov.service.fines'));
+  const v = keyedView('phone.gov.service.fines');
   v.body.innerHTML = P().loading();
-  const s: Fines = { v, currency: null, busy: false };
+  const s: Fines = { v, currency: null, busy: false, last: undefined };
+  P().redraws(v, () => { if (s.last !== undefined && !s.busy) paintAnswer(s, s.last); });
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-mg-pay], [data-case-contest]') : null;
     if (!el || s.busy || (el instanceof HTMLButtonElement && el.disabled)) return;

@@ -96,6 +96,18 @@ function paintHome(): void {
   window.QVShopsCatalogue?.paintHome(R);
 }
 
+/** The home in the new language, with what was typed into its search still there. */
+function redrawHome(): void {
+  if (!s.info) return;
+  const typed = s.root?.body.querySelector<HTMLInputElement>('.rvd-search__input')?.value ?? '';
+  paintHome();
+  const search = s.root?.body.querySelector<HTMLInputElement>('.rvd-search__input');
+  if (search && typed !== '') {
+    search.value = typed;
+    window.QVShopsCatalogue?.paintList(R);
+  }
+}
+
 /** The home record again, straight from the service. */
 async function reloadInfo(): Promise<void> {
   const root = s.root;
@@ -125,6 +137,7 @@ function open(): void {
   const root = P().view({ bare: true });
   root.el.classList.add(MARK, 'rvd-root');
   s.root = root;
+  P().redraws(root, redrawHome);
   P().pushView(root);
   root.el.addEventListener('click', (e) => window.QVShopsCatalogue?.tap(R, e));
   load(root);

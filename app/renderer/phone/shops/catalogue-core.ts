@@ -142,7 +142,7 @@ export interface Rovudav {
   get(path: string): Promise<Result>;
   post(path: string, body: unknown): Promise<Result>;
   cached(path: string, paint: (r: Result, cached: boolean) => void): void;
-  view(o: { title?: unknown; large?: boolean }): ViewLike;
+  view(o: { title?: unknown; titleKey?: string; large?: boolean }): ViewLike;
   paintHome(): void;
   openShop(id: unknown): void;
 }

@@ -373,7 +373,7 @@ function editor(s: Manage, product: Rec | null): void {
   const had = !!product && str(product.imageUrl) !== '';
   let picture: PictureChange = { kind: 'none' };
   let kind = startKind(product);
-  const v = P().view({ title: t(product ? 'phone.shop.editProduct' : 'phone.shop.addProduct'), back: t('phone.shop.manage') });
+  const v = P().view({ titleKey: product ? 'phone.shop.editProduct' : 'phone.shop.addProduct', back: t('phone.shop.manage') });
   v.el.classList.add(MARK, 'shm-editor');
   const shown = () => {
     if (picture.kind === 'photo') return picture.data;
@@ -570,6 +570,8 @@ function open(shopId: unknown, role: unknown, host: ShopsHost): void {
     }
   }
   clicks(s);
+  // A section reads its own again when drawn: a language switch brings it back in the new texts.
+  P().redraws(v, () => paint(s));
   P().pushView(v);
   paint(s);
 }

@@ -66,10 +66,11 @@ async function answer(R: Rovudav, v: View, button: HTMLButtonElement, pay: boole
 }
 
 function openOrders(R: Rovudav): void {
-  const v = R.view({ title: t('phone.shop.orders') });
+  const v = R.view({ titleKey: 'phone.shop.orders' });
   v.el.classList.add('rvd-orders-view');
   v.body.innerHTML = P().loading();
   R.s.orders = { view: v, paint: () => paint(R, v) };
+  P().redraws(v, () => { void paint(R, v); });
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-rvd-pay], [data-rvd-decline], [data-rvd-receipt]') : null;
     if (!el || el.disabled || !v.el.contains(el)) return;
@@ -95,8 +96,7 @@ function newShop(R: Rovudav): void {
   const limits: Rec = isRec(R.info().limits) ? R.info().limits as Rec : {};
   const cats = (Array.isArray(R.info().categories) ? R.info().categories as unknown[] : []).map(str).filter((c) => c !== '');
   let category = 'other';
-  const title = t(st.apply ? 'phone.shop.open.apply' : 'phone.shop.open.buy');
-  const v = R.view({ title });
+  const v = R.view({ titleKey: st.apply ? 'phone.shop.open.apply' : 'phone.shop.open.buy' });
   v.el.classList.add('rvd-new');
   let out = `<div class="rvd-newshop"><div class="rvd-lead${st.canOpen ? '' : ' is-blocked'}">${R.icon('info')}<span>`
     + st.lines.map((l) => `<p>${esc(l)}</p>`).join('') + '</span></div>';

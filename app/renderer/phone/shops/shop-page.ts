@@ -189,6 +189,7 @@ function openShop(R: Rovudav, shopId: unknown): void {
     }
     p.data = r.data;
     paint(p);
+    P().redraws(v, () => paint(p));
     v.el.addEventListener('click', (e) => {
       const el = e.target instanceof Element ? e.target.closest('[data-rvd-logo], [data-rvd-gear], [data-rvd-buy]') : null;
       if (!el || !v.el.contains(el)) return;

@@ -480,6 +480,14 @@ function open(): void {
   v.el.classList.add('sx-root');
   const r: Root = { view: v, body: v.body };
   root = r;
+  // In another language the bars and the tab draw again (a search keeps what was typed).
+  P().redraws(v, () => {
+    if (!rootLive(r)) return;
+    r.view.el.querySelector('.sx-tabs')?.remove();
+    r.view.el.querySelector('.sx-compose')?.remove();
+    if (own && tab !== 'search') showTab(tab);
+    else paintChrome();
+  });
   P().pushView(v);
   bindPosts(r.body, refreshRoot);
   v.el.addEventListener('click', (e) => {
