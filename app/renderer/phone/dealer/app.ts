@@ -179,12 +179,11 @@ function open(): void {
     query = e.target.value.slice(0, 40);
     filterGrid(v);
   });
+  // An open catalogue draws again in the new language.
+  P().redraws(v, () => { if (live(v) && data) paint(v); });
   P().pushView(v);
   void load(v);
 }
-
-// The phone redraws its branding after every language change: an open catalogue draws again in the new language.
-window.addEventListener('qv:branding', () => { if (live(view) && data) paint(view); });
 
 P().registerApp({ id: 'dealership', name: 'Car Dealership', place: 'grid', order: 13, appearance: 'light', icon: { glyph: 'dealership' }, open });
 

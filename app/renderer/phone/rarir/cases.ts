@@ -106,6 +106,11 @@ function open(subView: SubView): void {
     v.body.innerHTML = s ? screenHtml(s) : P().errorState(t('cases.err.module_off'));
   };
   repaint = async () => { paint(await probe()); };
+  // In another language: the title and the last answer drawn again, nothing asked again.
+  P().redraws(v, () => {
+    if (v.title) v.title.textContent = t('phone.gov.service.cases');
+    if (shown && last) paint(last);
+  });
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-case-plead], [data-case-trial]') : null;
     if (!el || el.disabled || !shown || !last) return;

@@ -130,6 +130,11 @@ function open(subView: SubView): void {
     state = s;
     v.body.innerHTML = s ? screenHtml(s) : P().errorState(t('court.err.off'));
   };
+  // In another language: the title and the last answer drawn again, nothing asked again.
+  P().redraws(v, () => {
+    if (v.title) v.title.textContent = t('phone.gov.service.court');
+    if (state) paint(state);
+  });
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-court-hearing], [data-court-new], [data-court-withdraw]') : null;
     const s = state;

@@ -94,6 +94,11 @@ function open(subView: SubView, hooks?: { onFines?(): void; onChange?(state: unk
       // The hub's redraw is its own affair.
     }
   };
+  // In another language: the title and the last answer drawn again, nothing asked again.
+  P().redraws(v, () => {
+    if (v.title) v.title.textContent = t('phone.gov.service.dmv');
+    if (state && !busy) v.body.innerHTML = screenHtml(state);
+  });
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-dmv-fines], [data-dmv-renew]') : null;
     if (!el) return;

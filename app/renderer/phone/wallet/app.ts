@@ -253,6 +253,8 @@ function open(): void {
   v.body.insertAdjacentHTML('beforeend', `<div class="wl-home">${P().loading()}</div>`);
   home = v;
   last = null;
+  // An open home draws again in the new language.
+  P().redraws(v, () => { if (last && home === v) paintHome(last); });
   guardLogos(v.el);
   v.el.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-wl-tx], [data-wl-chip], [data-wl-copy], [data-wl-transfer], [data-wl-history]') : null;
@@ -292,11 +294,6 @@ function onWalletUpdate(data: unknown): void {
   loads++;
   paintHome({ ...(last ?? {}), enabled: true, wallet: d.wallet, transactions: d.transactions });
 }
-
-// The phone redraws its branding after every language change: an open home draws again in the new language.
-window.addEventListener('qv:branding', () => {
-  if (last && home?.el.isConnected) paintHome(last);
-});
 
 const QVWallet = { onWalletUpdate };
 declare global {
