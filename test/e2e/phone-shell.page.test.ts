@@ -558,18 +558,18 @@ describe('apps and views on the page clock', () => {
 });
 
 describe('the published shell', () => {
-  it('QVPhone has exactly its 63 members, the cache included', async () => {
+  it('QVPhone has exactly its 64 members, the cache included', async () => {
     const { page, problems } = await shared('bare');
     const out = await page.evaluate(() => ({ keys: Object.keys(window.QVPhone).sort(), origin: window.QVPhone.ORIGIN }));
     expect(out.keys).toEqual([
       'ORIGIN', 'api', 'appBranding', 'apps', 'badge', 'banner', 'cache', 'character', 'characterId', 'clearSystem', 'currentApp', 'defaultWallpaper',
       'dismissSheet', 'errorState', 'esc', 'every', 'failText', 'field', 'frameColors', 'fresh', 'goHome', 'hideLock', 'icon', 'initials', 'list',
       'listFoot', 'listHead', 'loading', 'locale', 'moduleActive', 'node', 'notify', 'openApp', 'paintAvatar', 'phone', 'popView', 'presentSheet',
-      'properName', 'pushLockNote', 'pushView', 'refreshBranding', 'registerApp', 'removeWallpaper', 'renderHome', 'row', 'saveNotify', 'savePhone',
+      'properName', 'pushLockNote', 'pushView', 'redraws', 'refreshBranding', 'registerApp', 'removeWallpaper', 'renderHome', 'row', 'saveNotify', 'savePhone',
       'setAppearance', 'setBadge', 'setBadges', 'setContext', 'setHooks', 'setWallpaper', 'settled', 'showLock', 'showSystemView', 'spinner', 'state',
       't', 'toast', 'uploadWallpaper', 'view', 'wallpapers',
     ]);
-    expect(out.keys).toHaveLength(63);
+    expect(out.keys).toHaveLength(64);
     expect(out.origin).toMatch(/^https:\/\//);
     expect(problems).toEqual([]);
   });

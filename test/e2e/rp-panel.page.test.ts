@@ -482,7 +482,8 @@ describe('the panel page', () => {
       await waitOn(p, 'the grid', () => p.page.evaluate(() => !!document.querySelector('#rp-view .rpp-pack')), Boolean);
       const whole = await waitOn(p, 'the backpack\'s height', async () => told().at(-1)!, (h) => h > first.height + 100);
       await p.page.setViewportSize({ width: 680, height: whole });
-      await p.settle(50);
+      // On a loaded machine the resized window lays out a frame or two later.
+      await waitOn(p, 'the backpack filling the window', () => card('rpp-sheet'), (c) => c.top === 0 && c.height === whole);
       expect(await card('rpp-sheet')).toEqual({ top: 0, bottom: whole, height: whole });
     });
 
