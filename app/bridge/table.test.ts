@@ -25,7 +25,7 @@ const channelOf = (obj: keyof typeof bridgeObjects, member: string): Key => {
 describe('bridge objects', () => {
   it('carry the main object and fifteen narrow ones with their member counts', () => {
     const counts = Object.fromEntries(Object.entries(bridgeObjects).map(([k, v]) => [k, Object.keys(v).length]));
-    // The main object's four own values (origin, messages, channel, perfLow) and quorvelWork's origin are the bridge's.
+    // The main object's five own values (origin, messages, channel, localVoice, perfLow) and quorvelWork's origin are the bridge's.
     expect(counts).toEqual({
       quorvel: 270, quorvelPermissions: 5, quorvelIsland: 10, quorvelWork: 3, quorvelFish: 2, quorvelNeeds: 1, quorvelWorkOffer: 4,
       quorvelInvite: 4, quorvelLea: 8, quorvelRun: 4, quorvelCrime: 5, quorvelBuyer: 3, quorvelNotice: 2, quorvelSplash: 3,

@@ -83,7 +83,7 @@ describe('bridge in Chromium', () => {
       return { names: names.sort(), members: Object.keys(w.quorvel as object).length, host: typeof w.qvHost };
     });
     expect(seen.names).toHaveLength(16);
-    expect(seen.members).toBe(274);
+    expect(seen.members).toBe(275);
     expect(seen.host).toBe('undefined');
     win.destroy();
   });
