@@ -37,7 +37,7 @@ const throughIndex = (self, extra = []) => features.filter((f) => f !== self).ma
 }));
 const featureBlocks = features.map((f) => ({
   files: [`app/${f}/**/*.ts`],
-  ignores: ['**/*.test.ts', `app/${f}/members.ts`, ...(f === 'bridge' ? ['app/bridge/table.ts'] : [])],
+  ignores: ['**/*.test.ts', `app/${f}/members.ts`],
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...general, noBackend, ...throughIndex(f)] }] },
 }));
 // A slice is pure table data: the bridge's kinds and conversions, and types.

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { DOCK_SHEETS, scopeCss } from './scoped-css.mjs';
 import { writeRadioFrames } from './assets/make-radio-frames.mjs';
 import { joinScripts } from './joined-script.mjs';
+import { globImports } from './glob-imports.mjs';
 import { latin1Files } from './latin1-text.mjs';
 import { writeDictionaryParts } from './dictionary-parts.mjs';
 
@@ -51,7 +52,7 @@ export async function buildAll({ quiet = false } = {}) {
   // The phone's sheets, held to the main window's dock.
   writeFileSync(path.join(rendererOut, 'phone', 'phone-dock.css'), scopeCss(DOCK_SHEETS.map((f) => readFileSync(path.join(rendererSrc, f), 'utf8')), '#phone-dock'));
 
-  const common = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
+  const common = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none', plugins: [globImports] };
   const jobs = [];
   if (pageEntries.length) {
     jobs.push(build({

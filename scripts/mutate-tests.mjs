@@ -3,13 +3,16 @@
 // never chosen: they load the pages built before the run, so no change to the source reaches them.
 import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import { globbedFiles } from './glob-imports.mjs';
 
 const SPEC = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|(?:^|[\s;])import\s*['"](\.{1,2}\/[^'"]+)['"]/g;
 
 /** The files a source's relative imports name, resolved to `.ts` files that exist. */
 export function importsOf(file, read = (f) => readFileSync(f, 'utf8'), exists = existsSync) {
-  const out = [];
-  for (const m of read(file).matchAll(SPEC)) {
+  const text = read(file);
+  // The bridge table gathers the slices by an eager glob: what it matches is imported too.
+  const out = globbedFiles(file, text, { exists });
+  for (const m of text.matchAll(SPEC)) {
     const base = path.resolve(path.dirname(file), (m[1] ?? m[2] ?? m[3]).replace(/\.(m?js)$/, ''));
     const hit = [`${base}.ts`, path.join(base, 'index.ts')].find((c) => exists(c));
     if (hit) out.push(hit);

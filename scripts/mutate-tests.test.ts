@@ -97,6 +97,17 @@ describe('a module\'s related tests', () => {
     ]);
     expect(relatedTests('app/core/ids.ts', root)).toEqual(['app/core/ids.test.ts']);
   });
+
+  it('take in the tests of a module that gathers it by an eager glob', () => {
+    const root = tree({
+      'app/bridge/table.ts': "const all = import.meta.glob<Record<string, unknown>>('../*/members.ts', { eager: true });\n",
+      'app/bridge/table.test.ts': "import './table';\n",
+      'app/work/members.ts': 'export const w = 1;\n',
+      'app/work/other.ts': 'export const o = 1;\n',
+    });
+    expect(relatedTests('app/work/members.ts', root)).toEqual(['app/bridge/table.test.ts']);
+    expect(relatedTests('app/work/other.ts', root)).toEqual([]);
+  });
 });
 
 describe('the command line', () => {

@@ -46,7 +46,8 @@ for (const f of [...files.map(bare), ...testFiles]) reachOf(f, undefined, undefi
 const pages = [...reached].some((f) => /^(app\/renderer|mock-service)\//.test(path.relative('.', f).split(path.sep).join('/')));
 writeFileSync(CHECK_CONFIG, `${JSON.stringify({
   extends: './tsconfig.json',
-  include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts'],
+  // The slices name their own types in the bridge table's `BridgeSlices`, which no import brings in.
+  include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts', 'app/*/members.ts'],
   exclude: ['node_modules', 'dist', '.stryker-tmp', ...(pages ? [] : ['app/renderer'])],
   files: [...new Set([...files.map(bare), ...testFiles, ...(pages ? pageGlobals() : [])])],
 }, null, 2)}\n`);

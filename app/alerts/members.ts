@@ -25,3 +25,7 @@ export const alertsMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { alerts: typeof alertsMembers }
+}

@@ -87,3 +87,7 @@ export const bodycamMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { bodycam: typeof bodycamMembers }
+}

@@ -60,3 +60,11 @@ export interface Slice<C extends Readonly<Record<string, AnyChannel>>, O extends
   readonly objects: O;
 }
 export const slice = <const C extends Readonly<Record<string, AnyChannel>>, const O extends Readonly<Record<string, MemberMap>>>(s: Slice<C, O>): Slice<C, O> => s;
+
+/**
+ * Every slice by its feature folder, for the types. Each `app/<folder>/members.ts`
+ * adds its own entry beside its slice, as the table gathers the modules by
+ * their place: a new slice edits no list.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BridgeSlices {}

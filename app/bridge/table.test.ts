@@ -1,6 +1,9 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bridgeObjects, memberChannels } from './table';
-import { wireName } from './kinds';
+import { bridgeObjects, memberChannels, slices, slicesOf } from './table';
+import { answer, push, request, slice, wireName } from './kinds';
+import { none } from './convert';
 
 type Key = keyof typeof memberChannels;
 const convert = (key: Key, ...given: unknown[]) => {
@@ -22,7 +25,7 @@ const channelOf = (obj: keyof typeof bridgeObjects, member: string): Key => {
 describe('bridge objects', () => {
   it('carry the main object and fifteen narrow ones with their member counts', () => {
     const counts = Object.fromEntries(Object.entries(bridgeObjects).map(([k, v]) => [k, Object.keys(v).length]));
-    // The main object's four own values (origin, messages, channel, perfLow) and quorvelWork's origin are the bridge's.
+    // The main object's five own values (origin, messages, channel, localVoice, perfLow) and quorvelWork's origin are the bridge's.
     expect(counts).toEqual({
       quorvel: 270, quorvelPermissions: 5, quorvelIsland: 10, quorvelWork: 3, quorvelFish: 2, quorvelNeeds: 1, quorvelWorkOffer: 4,
       quorvelInvite: 4, quorvelLea: 8, quorvelRun: 4, quorvelCrime: 5, quorvelBuyer: 3, quorvelNotice: 2, quorvelSplash: 3,
@@ -45,6 +48,34 @@ describe('bridge objects', () => {
   it('a push key ending in @push travels under the request name', () => {
     expect(wireName('erlc:ingame@push')).toBe('erlc:ingame');
     expect(wireName('auth:changed')).toBe('auth:changed');
+  });
+});
+
+describe('the slices', () => {
+  const APP = path.resolve(__dirname, '..');
+  const folders = readdirSync(APP).filter((f) => existsSync(path.join(APP, f, 'members.ts'))).sort();
+
+  it('are every folder\'s members.ts, each under its folder\'s name in the table and in its types', async () => {
+    expect(Object.keys(slices).sort()).toEqual(folders);
+    for (const folder of folders) {
+      const source = readFileSync(path.join(APP, folder, 'members.ts'), 'utf8');
+      // The entry a slice adds to BridgeSlices is what the pages' and handlers' types see of it.
+      const named = /interface BridgeSlices \{ '?([\w-]+)'?: typeof (\w+) \}/.exec(source);
+      expect(named?.[1], folder).toBe(folder);
+      const mod = (await import(`../${folder}/members.ts`)) as Record<string, unknown>;
+      expect((slices as unknown as Record<string, unknown>)[folder], folder).toBe(mod[named![2]!]);
+    }
+  });
+
+  const one = slice({ channels: { 'x:get': request(none, answer<boolean>()) }, objects: { quorvelX: { get: 'x:get' } } });
+  const two = slice({ channels: { 'y:changed': push<string>() }, objects: {} });
+  it.each<[string, Record<string, Record<string, unknown>>, string | Record<string, unknown>]>([
+    ['a module with its slice and other values', { '../x/members.ts': { one, LIMIT: 3, name: 'x' } }, { x: one }],
+    ['a module with no slice', { '../x/members.ts': { LIMIT: 3 } }, 'bridge slice ../x/members.ts must export one slice, not 0'],
+    ['a module with two slices', { '../x/members.ts': { one, two } }, 'bridge slice ../x/members.ts must export one slice, not 2'],
+  ])('are taken from %s', (_name, modules, expected) => {
+    if (typeof expected === 'string') expect(() => slicesOf(modules)).toThrow(expected);
+    else expect(slicesOf(modules)).toEqual(expected);
   });
 });
 

@@ -1,31 +1,39 @@
-// The one table of the bridge: every subsystem's slice of channels and
+// The one table of the bridge: every feature's slice of channels and
 // members, assembled. The bridge script builds the objects from it and the
 // main process registers against the same names, so the two sides cannot
-// disagree. A new subsystem adds its slice to the list below. Pure: the
-// bridge bundles it into every page.
-import type { ShapedMember } from './kinds.js';
-import { alertsMembers } from '../alerts/members.js';
-import { bodycamMembers } from '../bodycam/members.js';
-import { courtMembers } from '../court/members.js';
-import { deviceMembers } from '../device/members.js';
-import { dispatchMembers } from '../dispatch/members.js';
-import { keysMembers } from '../keys/members.js';
-import { mdtMembers } from '../mdt/members.js';
-import { moderationMembers } from '../moderation/members.js';
-import { phoneMembers } from '../phone/members.js';
-import { radioMembers } from '../radio/members.js';
-import { realtimeMembers } from '../realtime/members.js';
-import { roleplayMembers } from '../roleplay/members.js';
-import { sessionMembers } from '../session/members.js';
-import { updateMembers } from '../update/members.js';
-import { windowsMembers } from '../windows/members.js';
+// disagree. The slices are gathered by their place, every
+// `app/<folder>/members.ts` (the build resolves the pattern as Vitest does),
+// and each names its own type in `BridgeSlices`: a new slice edits no list
+// here. Pure: the bridge bundles it into every page.
+import type { AnyChannel, BridgeSlices, MemberMap, ShapedMember, Slice } from './kinds.js';
 
 export type { ShapedMember } from './kinds.js';
 
-export const slices = [
-  sessionMembers, realtimeMembers, windowsMembers, deviceMembers, keysMembers, phoneMembers, radioMembers,
-  mdtMembers, alertsMembers, dispatchMembers, roleplayMembers, courtMembers, moderationMembers, bodycamMembers, updateMembers,
-] as const;
+declare global {
+  interface ImportMeta {
+    /** The modules of every file the pattern matches, by their paths as the pattern writes them. */
+    glob<M>(pattern: string, options: { eager: true }): Record<string, M>;
+  }
+}
+
+type AnySliceShape = Slice<Readonly<Record<string, AnyChannel>>, Readonly<Record<string, MemberMap>>>;
+const isSlice = (v: unknown): v is AnySliceShape =>
+  typeof v === 'object' && v !== null && typeof (v as AnySliceShape).channels === 'object' && typeof (v as AnySliceShape).objects === 'object';
+
+/** Each slice module's one slice, by its folder's name. */
+export function slicesOf(modules: Readonly<Record<string, Readonly<Record<string, unknown>>>>): Record<string, AnySliceShape> {
+  const out: Record<string, AnySliceShape> = {};
+  for (const path of Object.keys(modules).sort()) {
+    const folder = /([^/]+)\/members\.ts$/.exec(path)?.[1];
+    const found = Object.values(modules[path]).filter(isSlice);
+    if (!folder || found.length !== 1) throw new Error(`bridge slice ${path} must export one slice, not ${found.length}`);
+    out[folder] = found[0];
+  }
+  return out;
+}
+
+/** The slice of every feature folder that has one, by the folder's name. */
+export const slices = slicesOf(import.meta.glob<Record<string, unknown>>('../*/members.ts', { eager: true })) as unknown as BridgeSlices;
 
 type Joined<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
 type Flat<T> = { [K in keyof T]: T[K] };
@@ -44,14 +52,14 @@ export type UnknownMembers<L> = {
   }[keyof MembersIn<L, N>]
 }[ObjectNameOf<L>];
 
-type AnySlice = (typeof slices)[number];
+type AnySlice = BridgeSlices[keyof BridgeSlices];
 export type MemberChannels = ChannelsOf<AnySlice>;
 export type BridgeObjectTable = ObjectsOfSlices<AnySlice>;
 
 function assemble(): { channels: MemberChannels; objects: BridgeObjectTable } {
   const channels: Record<string, unknown> = {};
   const objects: Record<string, Record<string, unknown>> = {};
-  for (const s of slices) {
+  for (const s of Object.values(slices) as AnySliceShape[]) {
     for (const [name, c] of Object.entries(s.channels)) {
       if (name in channels) throw new Error(`bridge channel ${name} is in two slices`);
       channels[name] = c;

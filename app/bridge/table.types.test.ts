@@ -41,7 +41,7 @@ void good; void bad; void none1; void found; void notFound;
 
 describe('the assembled table', () => {
   it('holds each slice\'s channels once, and every member names one of them', () => {
-    const total = slices.reduce((n, s) => n + Object.keys(s.channels).length, 0);
+    const total = Object.values(slices).reduce((n, s) => n + Object.keys(s.channels).length, 0);
     expect(Object.keys(memberChannels)).toHaveLength(total);
     for (const [obj, members] of Object.entries(bridgeObjects)) {
       for (const [name, m] of Object.entries(members as Record<string, unknown>)) {

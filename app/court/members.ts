@@ -13,3 +13,7 @@ export const courtMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { court: typeof courtMembers }
+}

@@ -58,3 +58,7 @@ export const deviceMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { device: typeof deviceMembers }
+}

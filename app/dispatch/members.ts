@@ -19,3 +19,7 @@ export const dispatchMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { dispatch: typeof dispatchMembers }
+}

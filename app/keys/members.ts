@@ -31,3 +31,7 @@ export const keysMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { keys: typeof keysMembers }
+}

@@ -37,3 +37,7 @@ export const mdtMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { mdt: typeof mdtMembers }
+}

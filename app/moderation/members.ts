@@ -63,3 +63,7 @@ export const moderationMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { moderation: typeof moderationMembers }
+}

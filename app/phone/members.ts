@@ -104,3 +104,7 @@ export const phoneMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { phone: typeof phoneMembers }
+}

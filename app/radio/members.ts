@@ -1,4 +1,4 @@
-// The bridge members of voice radio, dispatch audio and proximity voice:
+// The bridge members of voice radio, the radio overlay and proximity voice:
 // their channels, conversions and answers. Pure: the bridge bundles it into
 // every page.
 import type { PttHookStatus } from '../platform/types.js';
@@ -20,7 +20,6 @@ export const radioMembers = slice({
     'radio:hold': push<unknown>(),
     'radio:volumes': request(none, answer<unknown>()),
     'radio:volume:set': request(args(text, numRaw), answer<unknown>()),
-    'dispatch:clip': request(args(text), answer<unknown>()),
     'radio:publish': request(args(orNull), answer<boolean>()),
     'radio:state:get': request(none, answer<unknown>()),
     'radio:state': push<unknown>(),
@@ -63,7 +62,6 @@ export const radioMembers = slice({
       onRadioHold: 'radio:hold',
       radioVolumes: 'radio:volumes',
       setRadioVolume: 'radio:volume:set',
-      dispatchClip: 'dispatch:clip',
       publishRadio: 'radio:publish',
       radioState: 'radio:state:get',
       onRadioState: 'radio:state',
@@ -93,3 +91,7 @@ export const radioMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { radio: typeof radioMembers }
+}

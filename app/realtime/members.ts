@@ -64,3 +64,7 @@ export const realtimeMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { realtime: typeof realtimeMembers }
+}

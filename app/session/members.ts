@@ -78,3 +78,7 @@ export const sessionMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { session: typeof sessionMembers }
+}

@@ -33,3 +33,7 @@ export const updateMembers = slice({
     },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { update: typeof updateMembers }
+}

@@ -1,8 +1,8 @@
-// The bridge members of the main window, the over-game switch and the
-// permissions window: their channels, conversions and answers. Pure: the
+// The bridge members of the main window, the over-game switch, the
+// permissions window and the notice card: their channels, conversions and answers. Pure: the
 // bridge bundles it into every page.
 import { answer, push, request, slice } from '../bridge/kinds.js';
-import { args, flag, none, same } from '../bridge/convert.js';
+import { args, deliver, flag, none, same } from '../bridge/convert.js';
 
 /** Where the player was when the main page died: the page takes it up again once it is back ('' for none). */
 export interface PlaySpot { serverId: string; characterId: string; mode: string }
@@ -25,6 +25,8 @@ export const windowsMembers = slice({
     'permissions:close': request(none, answer<unknown>()),
     'permissions:restart': request(none, answer<unknown>()),
     'permissions:state@push': push<unknown>(),
+    'notice:show': push<unknown>(),
+    'notice:hide': push<void>(deliver.nothing),
   },
   objects: {
     quorvel: {
@@ -42,5 +44,13 @@ export const windowsMembers = slice({
       restart: 'permissions:restart',
       onState: 'permissions:state@push',
     },
+    quorvelNotice: {
+      onShow: 'notice:show',
+      onHide: 'notice:hide',
+    },
   },
 });
+
+declare module '../bridge/kinds.js' {
+  interface BridgeSlices { windows: typeof windowsMembers }
+}
