@@ -8,7 +8,7 @@ import { alertsMembers } from '../alerts/members.js';
 import { bodycamMembers } from '../bodycam/members.js';
 import { courtMembers } from '../court/members.js';
 import { deviceMembers } from '../device/members.js';
-import { dispatchMembers } from '../dispatch/members.js';
+import { dispatchMembers } from '../dispatch-invites/members.js';
 import { keysMembers } from '../keys/members.js';
 import { mdtMembers } from '../mdt/members.js';
 import { moderationMembers } from '../moderation/members.js';

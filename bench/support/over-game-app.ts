@@ -33,7 +33,7 @@ import { until } from '../lib';
 import { WELCOME_PAGE } from '../../app/welcome/index';
 import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
 import { runSample } from '../../mock-service/routes/run';
-import { HEIGHT as INVITE_HEIGHT, INVITE_PAGE, WIDTH as INVITE_WIDTH } from '../../app/dispatch/index';
+import { HEIGHT as INVITE_HEIGHT, INVITE_PAGE, WIDTH as INVITE_WIDTH } from '../../app/dispatch-invites/index';
 import { DOC_PAGE } from '../../app/doc-card/index';
 import { HEIGHT as OFFER_HEIGHT, OFFER_PAGE, WIDTH as OFFER_WIDTH } from '../../app/work/offerCard';
 
