@@ -4,6 +4,5 @@
 // their doubles with.
 export type * from './contracts.js';
 export * from './types.js';
-export * from './fake.js';
 export * from './gates.js';
 export * from './handed.js';

@@ -5,4 +5,3 @@ export { createRadioRoster, rosterOf, rosterBounds, ROSTER_PAGE, type RadioRoste
 export * from './autoSkin.js';
 export * from './radioHead.js';
 export * from './build.js';
-export { radioFakes } from './fakes.js';

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from '../../app/main';
-import { createFakeSocketLibrary } from '../../app/realtime/socket.fake';
+import { createFakeSocketLibrary } from '../doubles/socketLibrary';
 import { createMemoryShell } from '../../app/shell/memory';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { waitFor } from '../support/wait';

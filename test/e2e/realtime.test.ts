@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApiTransport, type ApiRequest } from '../../app/core/api';
 import { createDiag } from '../../app/core/diag';
 import { createEmergencyGate } from '../../app/realtime/emergencyGate';
-import { createFakeAlertWindow } from '../../app/realtime/emergencyGate.fake';
+import { createFakeAlertWindow } from '../doubles/alertWindow';
 import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Realtime, type RealtimeHooks } from '../../app/realtime/client';
 import { createRealtimeRouting } from '../../app/realtime/routing';
 import { createMemoryShell } from '../../app/shell/memory';

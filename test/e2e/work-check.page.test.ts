@@ -10,7 +10,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { createWorkHud } from '../../app/reading/workHud';
 import { shellImages } from '../../app/shell/image';
 import { systemTimers } from '../../app/core/timers';
-import { heldWorkOverlay } from '../../app/work/fake';
+import { heldWorkOverlay } from '../doubles/workFakes';
 import { createWorkRuntime } from '../../app/work/runtime';
 import { createNativeDouble, type DecodedImage } from '../doubles/native';
 import { serviceApi } from '../doubles/serviceFetch';

@@ -1,8 +1,8 @@
 // Recording work and fishing runtimes for tests of their callers: no shift,
 // every start check passes with no value, the card never holds the focus.
-import { recordingFake } from '../controllers/index.js';
-import type { FishRuntime } from './fishing.js';
-import type { WorkOverlay, WorkRuntime, WorkShift } from './runtime.js';
+import { recordingFake } from './recordingFake.js';
+import type { FishRuntime } from '../../app/work/fishing.js';
+import type { WorkOverlay, WorkRuntime, WorkShift } from '../../app/work/runtime.js';
 
 export const fakeWorkRuntime = () => recordingFake<WorkRuntime>({
   sync: Promise.resolve(null), check: Promise.resolve({ ok: true, value: null }), update: undefined, refresh: undefined, clear: undefined,

@@ -1,8 +1,8 @@
 // Recording staff card windows for tests of their callers: nothing shows,
 // every event is refused.
-import { recordingFake } from '../controllers/index.js';
-import type { ModAlertOverlay } from './modAlert.js';
-import type { ModCallOverlay } from './modCall.js';
+import { recordingFake } from './recordingFake.js';
+import type { ModAlertOverlay } from '../../app/staff-cards/modAlert.js';
+import type { ModCallOverlay } from '../../app/staff-cards/modCall.js';
 
 const answers = { start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined } as const;
 export const fakeModAlertOverlay = () => recordingFake<ModAlertOverlay>({ ...answers, windows: [] });

@@ -1,7 +1,7 @@
 // An in-memory stand-in for the Socket.IO library, for the realtime client's
 // tests: each built socket records what the client sent, and the test plays
 // the service (connect, events, failures, losses, upgrades).
-import type { RtSocket, RtSocketFactory, RtSocketOptions } from './socket';
+import type { RtSocket, RtSocketFactory, RtSocketOptions } from '../../app/realtime/socket';
 
 type Fn = (arg?: unknown) => void;
 

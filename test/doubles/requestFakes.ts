@@ -1,7 +1,7 @@
 // A recording request window for tests of its callers: nothing shows, every
 // event is refused.
-import { recordingFake } from '../controllers/index.js';
-import type { RequestOverlay } from './requestOverlay.js';
+import { recordingFake } from './recordingFake.js';
+import type { RequestOverlay } from '../../app/requests/requestOverlay.js';
 
 export const fakeRequestOverlay = () => recordingFake<RequestOverlay>({
   handle: false, restore: undefined, reset: undefined, sync: undefined, create: undefined, dismiss: false, fit: false,

@@ -1,6 +1,6 @@
 // A stand-in for the alert window over the game: it remembers what rang, the
 // way the real window does, and records every ask.
-import type { AlertWindow, EmergencyAlertRequest, JurisdictionAlertRequest, PanicAlertRequest } from './emergencyGate';
+import type { AlertWindow, EmergencyAlertRequest, JurisdictionAlertRequest, PanicAlertRequest } from '../../app/realtime/emergencyGate';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

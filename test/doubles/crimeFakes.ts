@@ -1,8 +1,8 @@
 // A recording underworld panel for tests of its callers: nothing shows and
 // every opening is refused.
-import { recordingFake } from '../controllers/index.js';
-import type { CrimeBuyer } from './buyer.js';
-import type { CrimeOverlay } from './crimeOverlay.js';
+import { recordingFake } from './recordingFake.js';
+import type { CrimeBuyer } from '../../app/crime/buyer.js';
+import type { CrimeOverlay } from '../../app/crime/crimeOverlay.js';
 
 export const fakeCrimeOverlay = () => recordingFake<CrimeOverlay>({
   open: false, close: undefined, sync: undefined, visible: false, focused: false, window: null, take: undefined, destroy: undefined,

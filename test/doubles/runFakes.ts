@@ -1,7 +1,7 @@
 // A recording check panel for tests of its callers: nothing shows, every
 // card is refused, every step aside restores nothing.
-import { recordingFake } from '../controllers/index.js';
-import type { RunPanel } from './runPanel.js';
+import { recordingFake } from './recordingFake.js';
+import type { RunPanel } from '../../app/run/runPanel.js';
 
 export const fakeRunPanel = () => recordingFake<RunPanel>({
   create: undefined, warm: undefined, show: false, notice: false, sync: undefined, relayout: undefined, stepAside: Promise.resolve(() => {}),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bootMemoryApp } from '../../test/support/memoryApp.js';
-import { CALL_BYTES_KEPT, CALLS_KEPT, recordingFake, roughSize, type Recorded } from './index.js';
+import { bootMemoryApp } from '../support/memoryApp.js';
+import { CALL_BYTES_KEPT, CALLS_KEPT, recordingFake, roughSize, type Recorded } from './recordingFake.js';
 
 const MB = 'x'.repeat(512 * 1024);
 
