@@ -8,7 +8,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POLL_MS } from '../../app/session/auth';
-import { completeSignIn } from '../../mock-service/routes/signin';
+import { completeSignIn } from '../../mock-service/routes/session/signin';
 import { useAppInChromium } from '../support/app';
 import { handTimers } from '../support/handTimers';
 import { waitFor } from '../support/wait';

@@ -4,7 +4,7 @@
 // car whose key the character holds is found, chosen and registered with
 // a plate of the player's own.
 import { describe, expect, it } from 'vitest';
-import { defaultBackpack } from '../../mock-service/routes/backpack';
+import { defaultBackpack } from '../../mock-service/routes/roleplay/backpack';
 import { openPlayPage, toCivilScene, useService, type PlayPage } from './play-page';
 
 const service = useService();

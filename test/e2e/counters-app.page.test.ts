@@ -3,7 +3,7 @@
 // cart, the DMV's licences, a player shop bought in store, and the car
 // dealership with its two-tap buy.
 import { describe, expect, it } from 'vitest';
-import { defaultBackpack } from '../../mock-service/routes/backpack';
+import { defaultBackpack } from '../../mock-service/routes/roleplay/backpack';
 import { openPlayPage, toCivilScene, useService, type PlayPage } from './play-page';
 
 const service = useService();

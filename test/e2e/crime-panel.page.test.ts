@@ -5,7 +5,7 @@
 // the imitation's seeds, and the screenshots of every panel in two languages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { PANEL_PLACES } from '../../mock-service/routes/crimePanel';
+import { PANEL_PLACES } from '../../mock-service/routes/crime/crimePanel';
 import { openCrimePanel, type CrimePanelPage, type PanelView, type Sent } from '../support/crimePanelPage';
 import { until } from '../support/wait';
 

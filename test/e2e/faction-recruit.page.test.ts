@@ -6,7 +6,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useService } from './play-page';
 import { reloadPanel, useSheriffPanel, type FactionPage } from './faction-page';
-import { decideOnDiscord } from '../../mock-service/routes/factionRecruit';
+import { decideOnDiscord } from '../../mock-service/routes/factions/factionRecruit';
 import { TEST_ORIGIN } from '../support/browser';
 import { ROOT } from '../support/app';
 import { SHEET_CLOSE_MS } from '../../app/renderer/factions/faction';

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { fishZone } from '../../mock-service/routes/fishing';
+import { fishZone } from '../../mock-service/routes/work/fishing';
 import type { NativeModule } from '../../app/native/types';
 import { captureTiles } from '../../app/platform/win/tiles';
 import { createFishReader, toastMatches } from '../../app/reading/index';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { TEST_ORIGIN, pageContext } from '../support/browser';
 import { until } from '../support/wait';
-import { completeSignIn } from '../../mock-service/routes/signin';
+import { completeSignIn } from '../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 const LOGOS = path.resolve(__dirname, '../../mock-service/uploads/logos');

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../app/shell/types';
-import { fishZone } from '../../mock-service/routes/fishing';
+import { fishZone } from '../../mock-service/routes/work/fishing';
 import { xvfbPath } from '../support/screen';
 import { pngOf } from '../walk/walk-eye';
 import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../walk/walk-steps';

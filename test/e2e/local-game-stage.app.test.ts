@@ -11,7 +11,7 @@ import type { Rect, ShellWindow } from '../../app/shell/types';
 import { xvfbPath } from '../support/screen';
 import { alertOverGame, enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../walk/walk-steps';
 import { welcomeOverGame } from '../walk/walk-welcome';
-import { sayNearby } from '../../mock-service/routes/nearbyShow';
+import { sayNearby } from '../../mock-service/routes/roleplay/nearbyShow';
 
 /**
  * How far each edge of a window's page lies from the nearest thing drawn there (the union of the visible boxes

@@ -3,7 +3,7 @@
 // content policy, Escape closes it, and somebody who is no staff gets nothing.
 import { describe, expect, it } from 'vitest';
 import { openPlayPage, useService, type FakeMain, type PlayPage } from './play-page';
-import { liveRoster } from '../../mock-service/routes/moderation';
+import { liveRoster } from '../../mock-service/routes/moderation/moderation';
 
 const service = useService();
 

@@ -4,7 +4,7 @@
 // registration of a moderation key leaving the panel's wording in force.
 import { describe, expect, it } from 'vitest';
 import { openPlayPage, useService, type PlayPage } from './play-page';
-import { liveRoster } from '../../mock-service/routes/moderation';
+import { liveRoster } from '../../mock-service/routes/moderation/moderation';
 import { untranslated } from './mod-texts-check';
 
 const service = useService();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { jobSeeds, panelPlace, panelSeeds } from '../../mock-service/routes/crimePanel';
+import { jobSeeds, panelPlace, panelSeeds } from '../../mock-service/routes/crime/crimePanel';
 import { openServicePhone } from '../support/phonePage';
 import { SERVICE, useLanguage } from '../support/phoneShellPage';
 import { servePostalPictures } from '../support/postalPictures';

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../mock-service/server';
-import { crimeMemberSeed } from '../../mock-service/routes/crime';
+import { crimeMemberSeed } from '../../mock-service/routes/crime/crime';
 import { useLanguage } from '../support/phoneShellPage';
 import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, ok, refused, type CrimeWindow as W } from '../support/crimePhone';
 

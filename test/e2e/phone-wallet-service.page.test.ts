@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { accountNumberOf } from '../../mock-service/routes/wallet';
+import { accountNumberOf } from '../../mock-service/routes/phone/wallet';
 import { openServicePhone } from '../support/phonePage';
 import { until } from '../support/wait';
 

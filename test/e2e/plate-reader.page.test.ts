@@ -7,7 +7,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { PLATE_SEEDS } from '../../mock-service/routes/runPlateReads';
+import { PLATE_SEEDS } from '../../mock-service/routes/run/runPlateReads';
 import { captureTiles } from '../../app/platform/win/tiles';
 import { createAlpr } from '../../app/reading/alpr';
 import { findLines } from '../../app/reading/alprVision';

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { defaultBackpack } from '../../mock-service/routes/backpack';
+import { defaultBackpack } from '../../mock-service/routes/roleplay/backpack';
 import { openRpPanel, rpState, STORE, type RpPanelPage } from '../support/rpPanelPage';
 import { until } from '../support/wait';
 

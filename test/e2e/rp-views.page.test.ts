@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { defaultBackpack } from '../../mock-service/routes/backpack';
+import { defaultBackpack } from '../../mock-service/routes/roleplay/backpack';
 import { openKitPage, type KitPage } from '../support/kitPage';
 import { forward, servePictures } from '../support/serviceForward';
 import { until } from '../support/wait';

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { runSample } from '../../mock-service/routes/run';
+import { runSample } from '../../mock-service/routes/run/run';
 import type { ShellWindow } from '../../app/shell/types';
 import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../support/app';
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../support/app';
 import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../support/voicePair';
-import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../mock-service/routes/nearbyState';
+import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { EVENTS_PATH } from '../../mock-service/eventsPage';
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { signInToServers, startAppInChromium, type AppInChromium } from '../support/app';
 import { speechFile } from '../support/voicePair';
 import { deskFromServers } from '../walk/walk-dispatch';
-import { completeSignIn } from '../../mock-service/routes/signin';
+import { completeSignIn } from '../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 
 let svc: MockService;
