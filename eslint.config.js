@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 const general = [
   { group: ['playwright-core'], message: 'Only app/shell imports playwright-core.' },
   { group: ['**/mock-service/**'], message: 'mock-service is for tests, benchmarks and the start script.' },
+  { group: ['**/test/doubles/**', '**/test/support/**'], message: 'Test doubles and test support are for tests.' },
 ];
 const noBackend = { group: ['**/shell/chromium/**', '**/shell/memory/**'], message: 'Only app/main.ts and tests pick a shell backend.' };
 

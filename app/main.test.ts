@@ -8,7 +8,7 @@ import { HANDLES, orderFeatures, type AppContext, type Feature } from './feature
 import { appFeatures, sourceVersion, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createNativeDouble } from '../test/doubles/native';
-import { createFakeSocketLibrary } from './realtime/socket.fake';
+import { createFakeSocketLibrary } from '../test/doubles/socketLibrary';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellApp, ShellWindow } from './shell/types';
 import { OVERLAYS_AFTER_MAIN_MS } from './controllers/index';

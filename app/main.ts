@@ -12,7 +12,7 @@ import { channelName, createChannel, createWindowGuard, redactConsole, systemTim
 import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
 import { createDeviceFeature } from './device/feature.js';
-import { createDispatchFeature } from './dispatch/feature.js';
+import { createDispatchFeature } from './dispatch-invites/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
 import { keysFeature } from './keys/feature.js';
 import { createMdtFeature } from './mdt/feature.js';

@@ -21,7 +21,7 @@ import { startMockService, type MockService } from '../mock-service/server';
 import { startApp, appFeatures } from '../app/main';
 import { createChromiumShell } from '../app/shell/chromium/index';
 import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
-import { completeSignIn } from '../mock-service/routes/signin';
+import { completeSignIn } from '../mock-service/routes/session/signin';
 import { figure, fmt, median, printFigures, printSingleRatio, say, sized, until } from './lib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -17,7 +17,7 @@ import { bareWorker, pictureGame, printPress, timePresses } from './support/ocrP
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(here, '..', '..');
-const FRAME = path.join(ROOT, 'test', 'e2e', 'eye-fixture', 'eye-frame.png');
+const FRAME = path.join(ROOT, 'test', 'e2e', 'reading', 'eye-fixture', 'eye-frame.png');
 const GOAL = 1.3;
 const PRESSES = sized(40, 4);
 const CURSOR = { x: 320, y: 250 };

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
-import { carCatalogue } from '../mock-service/routes/counters.js';
+import { carCatalogue } from '../mock-service/routes/roleplay/counters.js';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -14,7 +14,7 @@ import { bareWorker, pictureGame, printPress, timePresses } from './support/ocrP
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(here, '..', '..');
-const FRAME = path.join(ROOT, 'test', 'e2e', 'plate-fixture', 'plate-frame.png');
+const FRAME = path.join(ROOT, 'test', 'e2e', 'reading', 'plate-fixture', 'plate-frame.png');
 const GOAL = 1.3;
 const PRESSES = sized(40, 4);
 

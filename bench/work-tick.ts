@@ -6,7 +6,7 @@ import { createGameGrab } from '../app/reading/grab.js';
 import { createWorkHud } from '../app/reading/workHud.js';
 import { PROFILES } from '../app/reading/workHudVision.js';
 import { shellImages } from '../app/shell/image.js';
-import { heldWorkOverlay } from '../app/work/fake.js';
+import { heldWorkOverlay } from '../test/doubles/workFakes.js';
 import { createWorkRuntime, TICK_MS } from '../app/work/runtime.js';
 import { createManualTimers } from '../test/doubles/manualTimers.js';
 import { createNativeDouble } from '../test/doubles/native.js';

@@ -7,15 +7,15 @@ import type { StatePath } from './state';
 import { StatePathError } from './state';
 import type { MockSocket } from './router';
 import { createNotifier, WAIT_MS } from './wait';
-import { alertSample, type AlertTarget } from './routes/alerts';
-import { invitePush, type InviteTarget } from './routes/invites';
-import { editSentences } from './routes/sentences';
-import { endVoiceCall, ringVoiceCall } from './routes/dispatchVoice';
-import { phoneLiveSample, type PhoneLiveTarget } from './routes/phoneLive';
-import { phoneCallControl } from './routes/phoneCalls';
-import { phoneEmergencyControl } from './routes/phoneEmergency';
-import { standNear } from './routes/nearbyState';
-import { tellNearby } from './routes/proximity';
+import { alertSample, type AlertTarget } from './routes/alerts/alerts';
+import { invitePush, type InviteTarget } from './routes/dispatch-invites/invites';
+import { editSentences } from './routes/mdt/sentences';
+import { endVoiceCall, ringVoiceCall } from './routes/dispatch/dispatchVoice';
+import { phoneLiveSample, type PhoneLiveTarget } from './routes/phone/phoneLive';
+import { phoneCallControl } from './routes/phone/phoneCalls';
+import { phoneEmergencyControl } from './routes/phone/phoneEmergency';
+import { standNear } from './routes/roleplay/nearbyState';
+import { tellNearby } from './routes/voice/proximity';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */

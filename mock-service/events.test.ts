@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from './server';
 import { EVENTS, RELEASE_EVENTS } from './events';
-import { defaultBackpack } from './routes/backpack';
+import { defaultBackpack } from './routes/roleplay/backpack';
 import { EVENTS_PATH, PAGE_EVENTS } from './eventsPage';
 import { payload, verify } from '../app/update/updateSignature';
 

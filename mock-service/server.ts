@@ -18,7 +18,7 @@ import { createMockState, loadFixtures } from './state';
 import { startVoiceServer, type VoiceLimits, type VoiceServer } from './voice/server';
 import { checkVoiceToken, newVoiceKey, signVoiceToken, type VoiceKey } from './voice/token';
 import { VOICE_HOST } from '../app/renderer/shared/voice/host';
-import { radioResidents } from './routes/voiceGrants';
+import { radioResidents } from './routes/voice/voiceGrants';
 
 export { SESSION_COOKIE } from './router';
 export type { MockControl } from './control';

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { onStopSignals } from '../app/stopSignals';
 import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { startMockService } from '../mock-service/server';
-import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/nearbyState';
+import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/roleplay/nearbyState';
 import { EVENTS_PATH } from '../mock-service/eventsPage';
 import { LOCAL_FRAME_FILE } from '../app/windows/localFront';
 import { appEnvironment, startKind } from './start-options';

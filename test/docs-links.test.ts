@@ -1,5 +1,6 @@
-// The README and the docs beside it link each other by relative paths; a file
-// moved or a heading renamed must not leave a reader at a dead link.
+// The README and the docs beside it link each other by relative paths and name
+// the code by its path from the repository root; a file moved or a heading
+// renamed must not leave a reader at a dead link or a path that leads nowhere.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,29 @@ function deadLinks(file: string, read: (f: string) => string | null): string[] {
   return dead;
 }
 
+/** The repository's own top-level folders: a code path in the docs starts with one of them. */
+const OUTPUT = new Set(['node_modules', 'dist', 'test-artifacts', 'reports']);
+const topFolders = (): string[] => readdirSync(root, { withFileTypes: true })
+  .filter((e) => e.isDirectory() && !e.name.startsWith('.') && !OUTPUT.has(e.name)).map((e) => e.name);
+
+/**
+ * Every code path written in a file's code spans that leads nowhere. A path is a span that starts with a
+ * top-level folder and a slash; one with a space (a command), a glob or a placeholder (`app/<area>/`) is
+ * not one path, and a module may be named without its `.ts`. A `:line` or `#anchor` after it is dropped.
+ */
+function brokenCodePaths(file: string, read: (f: string) => string | null, tops: readonly string[]): string[] {
+  const text = (read(file) ?? '').replace(/^```[\s\S]*?^```/gm, '');
+  const starts = new RegExp(`^(?:${tops.join('|')})/`);
+  const broken: string[] = [];
+  for (const m of text.matchAll(/`([^`\n]+)`/g)) {
+    const token = m[1];
+    if (!starts.test(token) || /[\s*?{}[\]<>$…]|\.\.\./.test(token)) continue;
+    const at = token.replace(/[:#].*$/, '').replace(/\/$/, '');
+    if (read(at) === null && read(`${at}.ts`) === null) broken.push(token);
+  }
+  return broken;
+}
+
 /** A file's text, '' for a folder, null for nothing there. */
 const fromDisk = (f: string): string | null => {
   const p = path.join(root, f);
@@ -50,6 +74,10 @@ const docs = [...readdirSync(path.join(root, 'docs')).filter((n) => n.endsWith('
 describe('links between the docs', () => {
   it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every relative link of %s leads to a file and heading', (file) => {
     expect(deadLinks(file, fromDisk)).toEqual([]);
+  });
+
+  it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every code path of %s leads to a file or folder', (file) => {
+    expect(brokenCodePaths(file, fromDisk, topFolders())).toEqual([]);
   });
 
   it('the README links CONTRIBUTING and every doc', () => {
@@ -68,5 +96,22 @@ describe('links between the docs', () => {
   ])('%s', (_name, text, dead) => {
     const files: Record<string, string> = { 'docs/page.md': text, 'docs/other.md': '# Other\n## What it does not do, yet', 'README.md': '# Readme' };
     expect(deadLinks('docs/page.md', (f) => files[f] ?? null)).toEqual(dead);
+  });
+
+  describe('code paths', () => {
+    const tree: Record<string, string> = { 'app/core/store.ts': 'x', 'app/core': '', 'app/renderer/app/areas.ts': 'x', 'test/walk': '' };
+    it.each([
+      ['a file that is there', '`app/core/store.ts`', []],
+      ['a folder, with its slash', '`app/core/` and `test/walk`', []],
+      ['a module named without its extension', '`app/core/store`', []],
+      ['a line or an anchor after the file', '`app/core/store.ts:12` `app/core/store.ts#L3`', []],
+      ['paths that lead nowhere', '`app/areas.ts`, beside `app/renderer/app/areas.ts`; `app/test/`', ['app/areas.ts', 'app/test/']],
+      ['a command, a glob and a placeholder', '`app/core --watch` `app/**/*.ts` `app/<subsystem>/` `test/e2e/voice-*`', []],
+      ['a name outside the top-level folders', '`phone/overlay` `dist/renderer/app/start.bundle.js` `index.ts`', []],
+      ['a fenced block', '```\napp/gone.ts `app/gone.ts`\n```', []],
+    ])('%s', (_name, text, broken) => {
+      const files: Record<string, string> = { ...tree, 'docs/page.md': text };
+      expect(brokenCodePaths('docs/page.md', (f) => files[f] ?? null, ['app', 'test'])).toEqual(broken);
+    });
   });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
-import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
+import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { waitFor } from '../../test/support/wait';
 import { HANDLES } from '../feature.js';

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../feature.js';
 import { createForegroundPolicy } from '../windows/index.js';
 import { handTimers } from '../../test/support/handTimers';
-import type { Recorded } from './index.js';
+import type { Recorded } from '../../test/doubles/recordingFake.js';
 import { fakes } from '../../test/doubles/controllerFakes.js';
 import { controllerGates, controllerLog, rpVisibilityListener, proximityTaken } from './handed.js';
 

@@ -3,13 +3,14 @@
 // only from the roleplay windows.
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
-import type { Controllers, Recorded } from './index.js';
+import type { Controllers } from './index.js';
+import type { Recorded } from '../../test/doubles/recordingFake.js';
 import { fakes, linkedContext, runStep } from '../../test/doubles/controllerFakes.js';
 import { appFeatures } from '../main.js';
-import { fakeFishRuntime, fakeWorkRuntime } from '../work/fake.js';
-import { radioFakes } from '../radio-overlay/index.js';
-import { fakeRequestOverlay } from '../requests/fake.js';
-import { fakeCrimeOverlay } from '../crime/fake.js';
+import { fakeFishRuntime, fakeWorkRuntime } from '../../test/doubles/workFakes.js';
+import { radioFakes } from '../../test/doubles/radioFakes.js';
+import { fakeRequestOverlay } from '../../test/doubles/requestFakes.js';
+import { fakeCrimeOverlay } from '../../test/doubles/crimeFakes.js';
 
 async function world() {
   const shell = createMemoryShell({ platform: 'win32' });

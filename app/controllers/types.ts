@@ -5,7 +5,7 @@ import type { Media, PerfMode, TenantSounds } from '../device/index.js';
 import type { MdtOverlay } from '../mdt/index.js';
 import type { ProximityVoice } from '../voice/index.js';
 import type { AlertControllers } from '../alerts/index.js';
-import type { DispatchInviteOverlay } from '../dispatch/index.js';
+import type { DispatchInviteOverlay } from '../dispatch-invites/index.js';
 import type { Island } from '../phone/index.js';
 import type { UpdateFlow } from '../update/index.js';
 import type { WelcomeScreen } from '../welcome/index.js';

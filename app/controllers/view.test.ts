@@ -8,15 +8,16 @@ import { createLeastUpdateFlow } from '../update/index.js';
 import { createForegroundPolicy, createKeyboardHandOvers, type OverGameView } from '../windows/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
-import type { Controllers, Recorded } from './index.js';
-import { radioFakes } from '../radio-overlay/index.js';
-import { fakeRunPanel } from '../run/fake.js';
+import type { Controllers } from './index.js';
+import type { Recorded } from '../../test/doubles/recordingFake.js';
+import { radioFakes } from '../../test/doubles/radioFakes.js';
+import { fakeRunPanel } from '../../test/doubles/runFakes.js';
 import { fakes, linkedContext, runStep } from '../../test/doubles/controllerFakes.js';
 import { appFeatures } from '../main.js';
-import { fakeCrimeBuyer, fakeCrimeOverlay } from '../crime/fake.js';
-import { fakeFishRuntime, fakeWorkRuntime } from '../work/fake.js';
-import { fakeNeedsOverlay } from '../needs/fake.js';
-import { fakeModAlertOverlay, fakeModCallOverlay } from '../staff-cards/fake.js';
+import { fakeCrimeBuyer, fakeCrimeOverlay } from '../../test/doubles/crimeFakes.js';
+import { fakeFishRuntime, fakeWorkRuntime } from '../../test/doubles/workFakes.js';
+import { fakeNeedsOverlay } from '../../test/doubles/needsFakes.js';
+import { fakeModAlertOverlay, fakeModCallOverlay } from '../../test/doubles/staffCardFakes.js';
 
 function world() {
   const made = Object.fromEntries(Object.entries({ ...fakes, ...radioFakes }).map(([k, make]) => [k, make()]));

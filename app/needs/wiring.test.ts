@@ -6,7 +6,7 @@ import { createManualTimers } from '../../test/doubles/manualTimers';
 import type { ApiResult } from '../core/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createRealtimeLink } from '../realtime/link.js';
-import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
+import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createParkingService } from '../windows/index.js';

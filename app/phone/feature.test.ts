@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
 import type { AppContext } from '../feature';
-import { createFakeSocketLibrary } from '../realtime/socket.fake';
+import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary';
 import type { ApiRequest } from '../core/api';
 import { appFeatures, startApp } from '../main';
 import { createMemoryShell } from '../shell/memory';

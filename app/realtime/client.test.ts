@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRealtime, fetchRealtimeTicket, SIGNED_OUT_LOOK_MS, WATCHDOG_MS, foldError, foldReason, linkReportDue, sessionCookieHeader, sessionlessDelay, type RealtimeHooks } from './client';
-import { createFakeSocketLibrary } from './socket.fake';
+import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary';
 
 function hooksRecorder(log: string[]) {
   const rec = (name: string) => (...args: unknown[]) => { log.push(`${name}${args.length > 1 ? `:${String(args[0])}` : ''}`); };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callInfo, createEmergencyGate, placeText } from './emergencyGate';
-import { createFakeAlertWindow } from './emergencyGate.fake';
+import { createFakeAlertWindow } from '../../test/doubles/alertWindow';
 import { createMdtChimes } from '../alerts/index.js';
 
 const NOW = Date.UTC(2026, 0, 1, 12);

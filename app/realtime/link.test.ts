@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiOptions, ApiResult } from '../core/api';
-import { createFakeAlertWindow } from './emergencyGate.fake';
+import { createFakeAlertWindow } from '../../test/doubles/alertWindow';
 import { createRealtimeLink, type LinkPlay } from './link';
-import { createFakeSocketLibrary } from './socket.fake';
+import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary';
 import { createMemoryShell } from '../shell/memory';
 
 async function setup(o: { alert?: boolean; refreshSounds?: () => void; bodycamMark?: (kind: string, info: unknown) => void; erlcMe?: (d: unknown) => void } = {}) {

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../core/api';
 import { appFeatures, startApp } from '../main';
 import { createMemoryShell } from '../shell/memory';
-import { createFakeSocketLibrary } from './socket.fake';
+import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
 import type { WorkHudReading } from '../reading/index';
 import { BARE_GAME_HANDLE, bareGame } from './build';
-import { heldWorkOverlay } from './fake';
+import { heldWorkOverlay } from '../../test/doubles/workFakes';
 import { createWorkRuntime, type CounterReader } from './runtime';
 
 function parts(o: { picture: boolean; window: boolean }) {

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequest } from '../core/index.js';
 import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
-import { createFakeSocketLibrary } from '../realtime/socket.fake.js';
+import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { islandViews, islandWindow } from '../../test/support/islandPushes.js';
 import { HANDLES } from '../feature.js';

@@ -3,7 +3,7 @@
 // presses and a card that keeps what it is given.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { fishZone } from '../../mock-service/routes/fishing';
+import { fishZone } from '../../mock-service/routes/work/fishing';
 import { createManualTimers } from '../../test/doubles/manualTimers';
 import { serviceApi } from '../../test/doubles/serviceFetch';
 import { toastMatches, type FishSale } from '../reading/index';

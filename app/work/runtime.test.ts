@@ -8,7 +8,7 @@ import { createNativeDouble } from '../../test/doubles/native';
 import { fontEngine, truckFrame } from '../../test/doubles/counterFrames';
 import { createWorkHud, type WorkHudReading } from '../reading/index';
 import { shellImages } from '../shell/image';
-import { heldWorkOverlay } from './fake';
+import { heldWorkOverlay } from '../../test/doubles/workFakes';
 import { createWorkRuntime, type CheckFrom, type WorkRuntimeOptions } from './runtime';
 
 let svc: MockService;

@@ -28,12 +28,12 @@ import { APP_NOTICE_PAGE, HEIGHT, TEXT, WIDTH } from '../../app/windows/appNotic
 import { pushTo } from '../../app/bridge/index';
 import { overGameWindowOptions } from '../../app/windows/overGameWindow';
 import { HEIGHT as LEA_HEIGHT, LEA_PAGE, WIDTH as LEA_WIDTH, callCard } from '../../app/alerts/index';
-import { completeSignIn } from '../../mock-service/routes/signin';
+import { completeSignIn } from '../../mock-service/routes/session/signin';
 import { until } from '../lib';
 import { WELCOME_PAGE } from '../../app/welcome/index';
 import { RUN_PAGE, START_HEIGHT as RUN_HEIGHT, WIDTH as RUN_WIDTH } from '../../app/run/index';
-import { runSample } from '../../mock-service/routes/run';
-import { HEIGHT as INVITE_HEIGHT, INVITE_PAGE, WIDTH as INVITE_WIDTH } from '../../app/dispatch/index';
+import { runSample } from '../../mock-service/routes/run/run';
+import { HEIGHT as INVITE_HEIGHT, INVITE_PAGE, WIDTH as INVITE_WIDTH } from '../../app/dispatch-invites/index';
 import { DOC_PAGE } from '../../app/doc-card/index';
 import { HEIGHT as OFFER_HEIGHT, OFFER_PAGE, WIDTH as OFFER_WIDTH } from '../../app/work/offerCard';
 

@@ -4,8 +4,8 @@
 // faction's call list lives with the call routes (routes/emergency.ts).
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord } from '../state';
-import { dutyAnswer } from '../routes/factionDuty';
-import { dutyStarted, onFactionDuty } from '../routes/workCenter';
+import { dutyAnswer } from '../routes/mdt/factionDuty';
+import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
 
 export { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom };

@@ -3,7 +3,8 @@
 // request is refused or answered empty, and every call is kept.
 import type { MdtOverlay } from '../../app/mdt/index.js';
 import type { WelcomeScreen } from '../../app/welcome/index.js';
-import { recordingFake, type ControllerBuilders, type Controllers } from '../../app/controllers/index.js';
+import type { ControllerBuilders, Controllers } from '../../app/controllers/index.js';
+import { recordingFake } from './recordingFake.js';
 import type { AppContext, Feature } from '../../app/feature.js';
 import type * as C from '../../app/controllers/index.js';
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { startApp, type App, type StartOptions } from '../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { Timers } from '../../app/core/timers';
-import { completeSignIn } from '../../mock-service/routes/signin';
+import { completeSignIn } from '../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { until } from './wait';
 import { removeFolder } from './folders';

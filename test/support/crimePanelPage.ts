@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MockService } from '../../mock-service/server';
-import { panelSeeds } from '../../mock-service/routes/crimePanel';
+import { panelSeeds } from '../../mock-service/routes/crime/crimePanel';
 import { openKitPage } from './kitPage';
 import { forward } from './serviceForward';
 import { until } from './wait';

@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { TestProject } from 'vitest/node';
+import { missingBuild } from './builtPages';
 import { chromiumPath, chromiumArgs } from './chromium-path';
 
 interface Browsers { child: ChildProcess; endpoints: Promise<string[]>; users: number }
@@ -29,6 +30,8 @@ function startBrowsers(count: number): Browsers {
 }
 
 export async function setup(project: TestProject): Promise<void> {
+  const unbuilt = missingBuild(path.resolve(__dirname, '../..'));
+  if (unbuilt) throw new Error(unbuilt);
   const workers = Number(project.config.maxWorkers) || Number(project.vitest.config.maxWorkers) || 1;
   const browsers = run[SHARED] ??= startBrowsers(Math.max(1, Number(process.env.QV_BROWSERS) || workers));
   browsers.users += 1;

@@ -6,7 +6,7 @@
 // searches whole.
 import type { Page } from 'playwright-core';
 import type { Rect } from '../../app/shell/types';
-import { cutModTexts } from '../e2e/mod-cut-check';
+import { cutModTexts } from '../e2e/moderation/mod-cut-check';
 import { pressEvent } from './walk-events';
 import { shownPanel } from './walk-mod-over-game';
 import type { Walk } from './walk-steps';

@@ -1,7 +1,7 @@
 // The walk's step to the police check panel: on duty in the sheriff's office,
 // the service answers two chat checks; the panel beside the game shows the
 // plate alarm above the people list, and ending the duty leaves nothing held.
-import { runSample } from '../../mock-service/routes/run';
+import { runSample } from '../../mock-service/routes/run/run';
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
 

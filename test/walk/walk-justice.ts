@@ -4,7 +4,7 @@
 // asked of the court and approved by the imitation's judge; a shop's books,
 // in Polish. Out to the lobby through the terminal's menu.
 import { expect } from 'vitest';
-import { answerLicenceRequest, decideWarrant } from '../../mock-service/routes/justice';
+import { answerLicenceRequest, decideWarrant } from '../../mock-service/routes/mdt/justice';
 import { painted, type Walk } from './walk-steps';
 import { intoTheSheriffTerminal, outOfTheTerminal } from './walk-records';
 import { keepToasts, marekRecord, toasts } from './walk-terminal';

@@ -3,7 +3,7 @@
 // dictionary key or unfilled placeholder anywhere in it.
 import type { Walk } from './walk-steps';
 import { closeWithEscape, openFromCard, pickLanguage } from './walk-moderation';
-import { untranslated } from '../e2e/mod-texts-check';
+import { untranslated } from '../e2e/moderation/mod-texts-check';
 
 async function readOpenPanel(w: Walk, shot: string): Promise<{ raw: string[]; title: string; tab: string }> {
   await openFromCard(w, shot);

@@ -4,7 +4,7 @@
 // card in the middle of the game, puts it away, and a peek card stands in
 // the top right corner until its cross closes it.
 import type { Page } from 'playwright-core';
-import { BADGE_SAMPLE, sayNearby, showNearbyDocument } from '../../mock-service/routes/nearbyShow';
+import { BADGE_SAMPLE, sayNearby, showNearbyDocument } from '../../mock-service/routes/roleplay/nearbyShow';
 import path from 'node:path';
 import { WALK_ARTIFACTS, type Walk } from './walk-steps';
 

@@ -2,7 +2,7 @@
 // the server's player shops searched by name, a shop where the character stands, one piece
 // bought into the backpack, and the orders with the purchase on top.
 import type { Page } from 'playwright-core';
-import { seedShops } from '../../mock-service/routes/shopsManage';
+import { seedShops } from '../../mock-service/routes/phone/shopsManage';
 import { phoneUpOnHome, type Walk } from './walk-steps';
 
 const screen = (page: Page) => page.evaluate(() => {

@@ -2,7 +2,7 @@
 // (on the grid or in the Shopping folder), the list of own shops, and the
 // orders of a shop where the character works on hourly pay, clocking in.
 import type { Page } from 'playwright-core';
-import { seedShops } from '../../mock-service/routes/shopsManage';
+import { seedShops } from '../../mock-service/routes/phone/shopsManage';
 import { phoneUpOnHome, type Walk } from './walk-steps';
 
 const screen = (page: Page) => page.evaluate(() => {

@@ -1,6 +1,6 @@
 // The display kit's pure parts: aliases, the emergency screen's life and
 // title, and the knob click's level. Fitting is measured in Chromium
-// (test/e2e/radio-overlay.page.test.ts).
+// (test/e2e/radio/radio-overlay.page.test.ts).
 import { describe, expect, it } from 'vitest';
 import { createKnobSound } from './radio-knob-sound';
 import { abridge, emergency, short, speaker } from './radio-lcd';

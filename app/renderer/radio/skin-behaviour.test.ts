@@ -2,7 +2,7 @@
 // The N5's views, keys, power, screen and dimming, and the APX NEXT's zones
 // and touch screen, driven through their controls on a page of the radio
 // window's elements, with the clock in the test's hands. Pointer geometry
-// and real drags are measured in Chromium (test/e2e/radio-skins.page.test.ts).
+// and real drags are measured in Chromium (test/e2e/radio/radio-skins.page.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RADIO_TABLES } from '../shared/i18n-app/radio';
 import { createApx } from './radio-apx';

@@ -2,7 +2,7 @@
 // The building panel with fakes of the three counters and a scripted
 // bridge in happy-dom: what an area shows, the chooser and the way back,
 // refreshes, and two containers of one panel. The desk itself is drawn in
-// real Chromium in test/e2e/building.page.test.ts.
+// real Chromium in test/e2e/roleplay/building.page.test.ts.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import type { ApiAnswer } from './backpack-types';

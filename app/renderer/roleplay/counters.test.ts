@@ -3,7 +3,7 @@
 // without a known balance and while a purchase runs, the player shop's
 // refusal sentences, and the dealership's filter threshold and buying state.
 // Drawing against the service imitation in real Chromium is in
-// test/e2e/counters-app.page.test.ts.
+// test/e2e/roleplay/counters-dialog.page.test.ts.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../shared/i18n-core';
 import type { ApiAnswer } from './backpack-types';

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { startMockService } from '../../../../mock-service/server';
 import { TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
-import { answerLicenceRequest, decideWarrant } from '../../../../mock-service/routes/justice';
+import { answerLicenceRequest, decideWarrant } from '../../../../mock-service/routes/mdt/justice';
 import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
 import { servePictures } from '../../../../test/support/serviceForward';
 

@@ -7,7 +7,7 @@
 // Points tab, the Bank tab and the card in English and Polish.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { holdRegisterAnswer } from '../../../../mock-service/routes/mdtRegister';
+import { holdRegisterAnswer } from '../../../../mock-service/routes/mdt/mdtRegister';
 import { OFFICER, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
 
 const CTX = { ...OFFICER, features: { bank: true } };

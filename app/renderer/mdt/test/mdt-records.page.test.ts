@@ -7,7 +7,7 @@
 // and Polish, and of the form in the narrow terminal.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { holdRegisterAnswer } from '../../../../mock-service/routes/mdtRegister';
+import { holdRegisterAnswer } from '../../../../mock-service/routes/mdt/mdtRegister';
 import path from 'node:path';
 import { startMockService } from '../../../../mock-service/server';
 import { TEST_ORIGIN } from '../../../../test/support/browser';

@@ -6,7 +6,7 @@ import type { Rec } from './frame-core';
 import { createI18n } from '../../shared/i18n-core';
 import { CRIME_TABLES } from '../i18n-crime';
 import { CRIME_CORNER_TABLES } from '../../crime/i18n-crime-corner';
-import { jobSeeds, panelSeeds } from '../../../../mock-service/routes/crimePanel';
+import { jobSeeds, panelSeeds } from '../../../../mock-service/routes/crime/crimePanel';
 
 const i18n = createI18n();
 i18n.extend(CRIME_TABLES);

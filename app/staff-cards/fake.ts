@@ -1,9 +1,0 @@
-// Recording staff card windows for tests of their callers: nothing shows,
-// every event is refused.
-import { recordingFake } from '../controllers/index.js';
-import type { ModAlertOverlay } from './modAlert.js';
-import type { ModCallOverlay } from './modCall.js';
-
-const answers = { start: undefined, handle: false, sync: undefined, reset: undefined, windows: [], destroy: undefined } as const;
-export const fakeModAlertOverlay = () => recordingFake<ModAlertOverlay>({ ...answers, windows: [] });
-export const fakeModCallOverlay = () => recordingFake<ModCallOverlay>({ ...answers, windows: [] });

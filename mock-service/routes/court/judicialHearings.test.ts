@@ -1,0 +1,53 @@
+// The imitation's hearings and requests: a week of seeds in every state, the
+// docket's order, people, evidence and an accepted request turned into a
+// hearing with its requester on it; refusals by rank.
+import { describe, expect, it } from 'vitest';
+import { useSignedInService } from '../../testCall';
+
+const t = useSignedInService({ control: true, userId: 'u-1001' });
+const { call } = t;
+
+function seat(perms: string[]): void {
+  const path = ['factions', 'srv-1:judicial'];
+  t.svc.control.setState([...path, 'groups'], [{ id: 'g-judge', name: 'Judge', color: '', permissions: perms }]);
+  t.svc.control.setState([...path, 'members'], [{ characterId: 'ch-2', badge: 'J-7', groupId: 'g-judge', isMainLeader: false, addedAt: 1 }]);
+}
+
+describe('hearings', () => {
+  it('seeds every status, lists open soonest first and past newest first, with counts', async () => {
+    seat(['court_hearings']);
+    const d = (await call('GET', '/api/judicial/hearings?character=ch-2')).data as { open: Array<Record<string, number | string>>; past: Array<Record<string, number | string>> };
+    expect(new Set([...d.open, ...d.past].map((h) => h.status))).toEqual(new Set(['scheduled', 'in_session', 'adjourned', 'closed', 'cancelled']));
+    expect(d.open.map((h) => h.startsAt)).toEqual([...d.open.map((h) => h.startsAt)].sort((a, b) => Number(a) - Number(b)));
+    expect(d.past.map((h) => h.startsAt)).toEqual([...d.past.map((h) => h.startsAt)].sort((a, b) => Number(b) - Number(a)));
+    for (const h of [...d.open, ...d.past]) expect(String(h.id)).toMatch(/^hrg_[0-9a-f-]{36}$/);
+    expect(typeof d.open[0]!.people).toBe('number');
+  });
+
+  it('creates, changes status alone, adds a person and a link, and refuses without the rank', async () => {
+    seat(['court_hearings']);
+    const made = (await call('POST', '/api/judicial/hearings', { character: 'ch-2', title: 'New case', kind: 'civil', startsAt: 1_800_000_000_000, place: '', description: '' })).data as { hearing: { id: string } };
+    const id = String(made.hearing.id);
+    expect(made).toMatchObject({ canEdit: true, people: [], evidence: [], hearing: { status: 'scheduled', title: 'New case' } });
+    expect((await call('POST', `/api/judicial/hearings/${id}`, { character: 'ch-2', status: 'in_session' })).data.hearing).toMatchObject({ status: 'in_session', title: 'New case' });
+    const withPerson = (await call('POST', `/api/judicial/hearings/${id}/people`, { character: 'ch-2', characterId: 'ch-21', role: 'witness', note: '' })).data;
+    expect(withPerson.people).toMatchObject([{ characterId: 'ch-21', name: 'dana kowalska', robloxId: '1200345002', role: 'witness' }]);
+    expect((await call('POST', `/api/judicial/hearings/${id}/evidence`, { character: 'ch-2', kind: 'link', title: '', body: 'ftp://x' })).data.code).toBe('bad_link');
+    seat([]);
+    expect((await call('POST', `/api/judicial/hearings/${id}`, { character: 'ch-2', status: 'closed' })).data.code).toBe('forbidden');
+    expect((await call('GET', `/api/judicial/hearings/${id}?character=ch-2`)).data.canEdit).toBe(false);
+  });
+});
+
+describe('requests', () => {
+  it('accepts an open request into a hearing with the requester on it, and refuses a second decision', async () => {
+    seat(['court_hearings']);
+    const r = (await call('POST', '/api/judicial/requests/req-1/accept', { character: 'ch-2', title: 'Appeal', startsAt: 1_800_000_000_000, place: '', note: '' })).data as { requests: Array<{ id: string }>; hearingId: string };
+    expect(r.requests.find((x: { id: string }) => x.id === 'req-1')).toMatchObject({ status: 'accepted', hearingId: r.hearingId, decidedName: 'jordan o\'neil-blake' });
+    const h = (await call('GET', `/api/judicial/hearings/${r.hearingId}?character=ch-2`)).data as { hearing: { kind: string }; people: Array<{ characterId: string; role: string }> };
+    expect([h.hearing.kind, h.people.map((p: { characterId: string; role: string }) => [p.characterId, p.role])]).toEqual(['appeal', [['ch-9', 'defendant']]]);
+    expect((await call('POST', '/api/judicial/requests/req-1/reject', { character: 'ch-2', note: 'late' })).data.code).toBe('not_open');
+    expect((await call('POST', '/api/judicial/requests/req-2/reject', { character: 'ch-2', note: 'ab' })).data.code).toBe('bad_note');
+    expect(((await call('GET', '/api/judicial/panel?character=ch-2')).data.counts as { requests: number }).requests).toBe(1);
+  });
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { useSignedInService } from '../../testCall';
+
+const t = useSignedInService({ control: true });
+const { call } = t;
+const BASE = '/api/roleplay/crime/ch-crime';
+type State = { success: boolean; now: number; member: { dirty: number } | null; balance: number; invites: unknown[]; gang: { name: string } | null; items: Record<string, number>; history: Array<{ kind: string; amount: number }>; config: { dirtyMoney: boolean } };
+const read = async (id = 'ch-crime', server = 'srv-1') => (await call('GET', `/api/roleplay/crime/${id}`, undefined, server)).data as unknown as State;
+
+describe('the underworld imitation', () => {
+  it('answers the enrolled character the member seed, anyone else a state without member, and srv-2 without dirty money', async () => {
+    const s = await read();
+    expect(s).toMatchObject({ success: true, member: { dirty: 8400 }, balance: 12500, config: { dirtyMoney: true } });
+    expect(s.history).toHaveLength(10);
+    expect((await read('ch-1')).member).toBeNull();
+    expect((await read('ch-crime', 'srv-2')).config.dirtyMoney).toBe(false);
+    expect((await call('GET', BASE, undefined)).status).toBe(200);
+  });
+
+  it('each action answers the whole new state, and refuses in the service\'s words', async () => {
+    const top = (await call('POST', `${BASE}/top-up`, { amount: 1500 })).data as unknown as State & { result: { amount: number } };
+    expect(top).toMatchObject({ success: true, balance: 11000, member: { dirty: 9900 }, result: { amount: 1500 } });
+    expect(top.history[0]).toMatchObject({ kind: 'top_up', amount: 1500 });
+    const cases: Array<[string, unknown, number, string]> = [
+      ['/top-up', { amount: 12.5 }, 409, 'bad_amount'],
+      ['/top-up', { amount: 1e9 }, 409, 'no_funds'],
+      ['/shop/buy', { placeId: 'shop-gun', item: 'part.g17.slide', count: 1 }, 409, 'not_here'],
+      ['/shop/buy', { placeId: 'shop-kit', item: 'part.g17.slide', count: 1 }, 409, 'not_for_sale'],
+      ['/gang/respond', { gangId: 'gang-none', accept: true }, 409, 'no_invite'],
+      ['/nothing/here', {}, 404, 'not_found'],
+    ];
+    for (const [path, body, status, code] of cases) {
+      const r = await call('POST', `${BASE}${path}`, body);
+      expect([path, r.status, r.data.code]).toEqual([path, status, code]);
+    }
+    // Dirty money pays while it covers the price; the bank after.
+    const bought = (await call('POST', `${BASE}/shop/buy`, { placeId: 'shop-kit', item: 'kit.reader', count: 1 })).data as unknown as State;
+    expect([bought.member!.dirty, bought.balance, bought.items['kit.reader']]).toEqual([9000, 11000, 1]);
+    t.svc.control.setState(['crimeStates', 'ch-crime', 'member', 'dirty'], 100);
+    const banked = (await call('POST', `${BASE}/shop/buy`, { placeId: 'shop-kit', item: 'kit.crowbar', count: 1 })).data as unknown as State;
+    expect([banked.member!.dirty, banked.balance]).toEqual([100, 10850]);
+    const joined = (await call('POST', `${BASE}/gang/respond`, { gangId: 'gang-vipers', accept: true })).data as unknown as State;
+    expect([joined.gang?.name, joined.invites]).toEqual(['Harbor Vipers', []]);
+    expect((await call('POST', '/api/roleplay/crime/ch-1/top-up', { amount: 5 })).data.code).toBe('not_member');
+  });
+
+  it('the control makes a read or an action refuse, with its times, a bare status or the code off', async () => {
+    await read();
+    t.svc.control.setState(['crimeRefusal'], { on: '/top-up', code: 'cooldown', readyInMs: 90_000, left: 2500 });
+    const r = await call('POST', `${BASE}/top-up`, { amount: 5 });
+    expect(r.data).toMatchObject({ success: false, code: 'cooldown', left: 2500 });
+    expect((r.data.readyAt as number) - (await read()).now).toBeGreaterThan(80_000);
+    expect((await call('POST', `${BASE}/top-up`, { amount: 5 })).status).toBe(200);
+    t.svc.control.setState(['crimeRefusal'], { status: 429, times: 2 });
+    expect([(await call('GET', BASE)).status, (await call('GET', BASE)).status, (await call('GET', BASE)).status]).toEqual([429, 429, 200]);
+    t.svc.control.setState(['crimeRefusal'], { code: 'off' });
+    expect((await call('GET', BASE)).data).toMatchObject({ success: false, code: 'off' });
+  });
+});

@@ -1,0 +1,63 @@
+// Device services of the application: the server's replaced sounds and a
+// character's own, the service's pictures (avatars, the server logo), the 3D
+// avatar model files by hash and the Discord presence configuration.
+import type { RouteModule } from '../../router';
+import { isRecord } from '../../state';
+import { serveFile } from '../session/uploads';
+import { characterSounds } from '../phone/phoneSounds';
+import { fullBody } from '../moderation/moderationMap';
+
+// A one-pixel PNG stands in for every generated picture.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const picture = () => ({ raw: PIXEL, contentType: 'image/png' });
+
+export const deviceRoutes: RouteModule = {
+  name: 'device',
+  register(router, ctx) {
+    router.route('GET', '/api/sounds', (req, c) => {
+      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+      const serverId = req.headers['x-mevrand-server'] ?? '';
+      const all = c.state.get('serverSounds');
+      const sounds = isRecord(all) && isRecord(all[serverId]) ? all[serverId] : {};
+      return { body: { sounds } };
+    });
+
+    router.route('GET', '/api/phone/:characterId/sounds', (req, c) => {
+      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+      return { body: { sounds: characterSounds(c, req.params.characterId!) } };
+    });
+
+    // The owner panel's change of one sound: stored, and every socket of the server told.
+    router.route('PUT', '/api/sounds/:key', (req, c) => {
+      const serverId = req.headers['x-mevrand-server'] ?? '';
+      const b = isRecord(req.body) ? req.body : {};
+      if (!serverId) return { status: 400, body: { code: 'no_server' } };
+      if (typeof b.path === 'string' && b.path) c.state.set(['serverSounds', serverId, req.params.key], b.path);
+      else c.state.delete(['serverSounds', serverId, req.params.key]);
+      c.emit('sounds:update', { serverId }, { room: `server:${serverId}` });
+      return { body: { ok: true } };
+    });
+
+    router.route('GET', '/api/discord/avatar/*', () => picture());
+    router.route('GET', '/api/roblox/avatar/*', (req) => {
+      const rest = req.params['*'] ?? '';
+      if (/^\d+\/full$/.test(rest)) return fullBody(rest.slice(0, -5));
+      return /^\d+$/.test(rest) ? picture() : { status: 404, body: { code: 'not_found' } };
+    });
+    router.route('GET', '/api/staff/server-logo', () => serveFile(ctx.uploadsDir, 'logo.svg'));
+
+    router.route('GET', '/api/roblox/avatar3d/asset/:hash', (req, c) => {
+      const assets = c.state.get('avatarAssets');
+      const a = isRecord(assets) ? assets[req.params.hash] : undefined;
+      if (!isRecord(a)) return { status: 404, body: { code: 'not_found' } };
+      const body = typeof a.base64 === 'string' ? Buffer.from(a.base64, 'base64') : String(a.text ?? '');
+      return { raw: body, contentType: String(a.type ?? 'application/octet-stream') };
+    });
+
+    router.route('GET', '/api/desktop/discord-rpc', (req, c) => {
+      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+      const cfg = c.state.get('discordRpc');
+      return { body: { ...(isRecord(cfg) ? cfg : {}), character: req.query.get('character') ?? '' } };
+    });
+  },
+};

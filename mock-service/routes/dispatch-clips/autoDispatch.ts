@@ -1,0 +1,64 @@
+// AI Dispatch on the radio: announcement clips, the speech hints and the
+// speech upload.
+// Collection `autoDispatch`, records by id:
+// - `audio`: `mode` of the clip answers: '' (the clip), 'missing' (404),
+//   'html' (text/html), 'opus' (audio/ogg; codecs=opus), 'big' (1,048,577
+//   bytes with a length header), 'big-stream' (the same, streamed without one),
+//   'not-ogg' (20 bytes that do not start "OggS"), 'silent' (no answer).
+// - `hints`: `enabled` and `channelIds`, the hints answer's data (a record per
+//   faction key `hints:<key>` wins over it).
+// - `heard`: `text`, what the upload's answer says was heard.
+// Every clip request and upload is in the request log; the uploads' bodies too.
+import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import type { MockContext, MockReply, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+export const CLIP_FILE = 'sounds/dispatch-clip.ogg';
+export const BIG = 1_048_577;
+const rec = (c: MockContext, id: string) => c.state.byId<MockRecord>('autoDispatch', id) ?? { id };
+
+function clip(c: MockContext): Buffer {
+  try { return readFileSync(path.join(c.uploadsDir, CLIP_FILE)); } catch { return Buffer.from('OggS'); }
+}
+
+function audio(c: MockContext): MockReply | Promise<MockReply> {
+  const ogg = (raw: Buffer, type = 'audio/ogg', headers: Record<string, string> = {}): MockReply => ({ raw, contentType: type, headers });
+  switch (text(rec(c, 'audio').mode)) {
+    case 'missing': return { status: 404, body: { ok: false, code: 'not_found', error: 'not_found' } };
+    case 'html': return { raw: '<html></html>', contentType: 'text/html' };
+    case 'opus': return ogg(clip(c), 'audio/ogg; codecs=opus');
+    case 'big': { const b = Buffer.alloc(BIG); b.write('OggS'); return ogg(b, 'audio/ogg', { 'content-length': String(BIG) }); }
+    case 'big-stream': { const b = Buffer.alloc(BIG); b.write('OggS'); return ogg(b); }
+    case 'not-ogg': return ogg(Buffer.from('RIFF0000WAVEfmt 0000'));
+    case 'silent': return new Promise<MockReply>(() => {});
+    default: { const b = clip(c); return ogg(b, 'audio/ogg', { 'content-length': String(b.length) }); }
+  }
+}
+
+export const autoDispatchRoutes: RouteModule = {
+  name: 'autoDispatch',
+  register(router) {
+    router.route('GET', '/api/auto-dispatch/audio/:file', (req, c) => {
+      if (!c.sessionOf(req)) return UNAUTHORIZED;
+      if (!/^[0-9a-f]{64}\.ogg$/.test(req.params.file)) return { status: 404, body: { ok: false, code: 'not_found', error: 'not_found' } };
+      return audio(c);
+    });
+
+    router.route('GET', '/api/auto-dispatch/talk/hints', (req, c): MockReply => {
+      if (!c.sessionOf(req)) return UNAUTHORIZED;
+      const key = text(req.query.get('factionKey'));
+      const h = c.state.byId<MockRecord>('autoDispatch', `hints:${key}`) ?? rec(c, 'hints');
+      return { body: { ok: true, data: { enabled: h.enabled === true, channelIds: Array.isArray(h.channelIds) ? h.channelIds.map(text) : [] } } };
+    });
+
+    router.route('POST', '/api/auto-dispatch/talk/audio', (req, c): MockReply => {
+      if (!c.sessionOf(req)) return UNAUTHORIZED;
+      const b = isRecord(req.body) ? req.body : {};
+      if (!text(b.audio) || !text(b.captureId)) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
+      return { body: { ok: true, data: { text: text(rec(c, 'heard').text) || 'Copy, show you en route.' } } };
+    });
+  },
+};

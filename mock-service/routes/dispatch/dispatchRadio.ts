@@ -1,0 +1,97 @@
+// The dispatcher's radio: one grant per channel of the server (the same rooms
+// as the units' radio), and moving a unit to another channel or off its own.
+// Collection `dispatchRadio`, one record per server: `channels` (id, name,
+// factionKey, factionName, frequency, sound), `refuse` {status, code, error}
+// refusing the grant, `url` replacing the voice address, `moveRefuse` {status,
+// code} refusing moves and removals. A dropped connection is the control's
+// `fail` rule with `destroy`. Moves go to the server's dispatch room as
+// `radio:move`; the unit's own sockets get `radio:move` (by the dispatcher) or
+// `radio:kick`, for its radio to follow.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { dispatchRoom } from '../../realtime/watches';
+import { characterGrant, isRefusal, ownCharacter, voiceRooms } from '../voice/voiceGrants';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
+
+interface Who { character: string; server: string; rec: MockRecord }
+
+function who(req: MockRequest, c: MockContext): Who | MockReply {
+  const body = isRecord(req.body) ? req.body : {};
+  const character = text(body.character);
+  const own = ownCharacter(c, req, character);
+  if (isRefusal(own)) return own;
+  const server = own.server;
+  const rec = c.state.byId<MockRecord>('dispatchRadio', server);
+  if (!rec) return refuse(404, 'no_voice', 'This server has no voice server for the radio.');
+  const shift = c.state.byId<MockRecord>('dispatchShifts', `${server}:${character}`);
+  if (!shift || shift.status === 'off') return refuse(409, 'off_shift', 'Start a shift first.');
+  return { character, server, rec };
+}
+const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
+const channels = (rec: MockRecord) => (Array.isArray(rec.channels) ? rec.channels.filter(isRecord) : []);
+
+/** The names a move answers with: the unit's sign and the channel's name. */
+function unitName(c: MockContext, characterId: string): string {
+  for (const b of c.state.list<MockRecord>('dispatchBoards')) {
+    for (const s of Array.isArray(b.services) ? b.services.filter(isRecord) : []) {
+      const r = (Array.isArray(s.roster) ? s.roster.filter(isRecord) : []).find((x) => text(x.characterId) === characterId);
+      if (r) return text(r.callsign) || text(r.name);
+    }
+  }
+  return characterId;
+}
+
+/** The dispatcher as a unit's radio names them. */
+function characterName(c: MockContext, id: string): string {
+  const ch = c.state.byId<MockRecord>('characters', id);
+  return [text(ch?.firstName), text(ch?.lastName)].filter(Boolean).join(' ') || 'Dispatch';
+}
+
+export const dispatchRadioRoutes: RouteModule = {
+  name: 'dispatchRadio',
+  register(router) {
+    router.route('POST', '/api/dispatch/radio/tokens', (req, c): MockReply => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      if (isRecord(w.rec.refuse)) {
+        const r = w.rec.refuse;
+        return refuse(typeof r.status === 'number' ? r.status : 403, text(r.code) || 'forbidden', text(r.error));
+      }
+      return {
+        body: {
+          ok: true,
+          channels: channels(w.rec).map((ch) => ({
+            id: text(ch.id), name: text(ch.name), factionKey: text(ch.factionKey), factionName: text(ch.factionName), frequency: text(ch.frequency),
+            ...characterGrant(c, voiceRooms.radio(ch), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' }, url: w.rec.url }), sound: isRecord(ch.sound) ? ch.sound : { mode: 'clean', noise: 0, crunch: 0, volume: 1 },
+          })),
+        },
+      };
+    });
+
+    for (const kind of ['move', 'remove'] as const) {
+      router.route('POST', `/api/dispatch/radio/${kind}`, (req, c): MockReply => {
+        const w = who(req, c);
+        if (isReply(w)) return w;
+        const body = isRecord(req.body) ? req.body : {};
+        const characterId = text(body.characterId);
+        const channel = channels(w.rec).find((ch) => text(ch.id) === text(body.channelId));
+        if (!characterId || !channel) return refuse(400, 'bad_request', 'Pick a unit and a channel.');
+        if (isRecord(w.rec.moveRefuse)) {
+          const r = w.rec.moveRefuse;
+          return refuse(typeof r.status === 'number' ? r.status : 403, text(r.code) || 'channel_hidden', text(r.error));
+        }
+        c.emit('radio:move', { serverId: w.server, kind, characterId, factionKey: text(body.factionKey), channelId: text(channel.id) }, { room: dispatchRoom(w.server) });
+        // The unit's own radio follows: a move joins the channel, a removal leaves it.
+        const owner = text(c.state.byId<MockRecord>('characters', characterId)?.userId);
+        const by = characterName(c, w.character);
+        const [event, data] = kind === 'move'
+          ? ['radio:move', { serverId: w.server, characterId, channelId: text(channel.id), human: true, by }]
+          : ['radio:kick', { serverId: w.server, characterId, channelId: text(channel.id), channel: text(channel.name), by }];
+        if (owner) for (const sock of c.realtime.socketsOfUser(owner)) c.emit(event, data, { socketId: sock.id });
+        return { body: { ok: true, unit: unitName(c, characterId), channel: text(channel.name) } };
+      });
+    }
+  },
+};

@@ -1,0 +1,204 @@
+// The 911 phone line of the dispatch desk: calls ring at every desk of the
+// server, one dispatcher answers (the voice grant comes with the answer),
+// drafts keep what the desk typed, and the end files an emergency call when
+// the desk noted enough. Every change goes to the server's dispatch room as
+// `dispatch:call`. Calls live in `dispatchVoiceCalls`, the log rows in
+// `dispatchCallers`; a board's `voiceSeed` rings one call on the first read
+// and `callerSeed` fills the log. Tests ring and end calls from the caller's
+// side through `ringVoiceCall` and `endVoiceCall`.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { dispatchRoom } from '../../realtime/watches';
+import { characterGrant, isRefusal, ownCharacter, voiceRooms } from '../voice/voiceGrants';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const SERVICES = ['law_enforcement', 'emergency_services', 'dot'];
+const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unauthorized', error: 'Sign in first.' } };
+const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
+const calls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
+const live = (v: MockRecord) => v.status === 'active' || v.status === 'saving';
+
+type VoiceWatcher = (c: MockContext, call: MockRecord) => void;
+const watchers: VoiceWatcher[] = [];
+/** The caller's phone hears every change of a call rung from it, as the desks do. */
+export function watchVoiceCalls(fn: VoiceWatcher): void {
+  if (!watchers.includes(fn)) watchers.push(fn);
+}
+
+export function push(c: MockContext, call: MockRecord): void {
+  c.emit('dispatch:call', { serverId: text(call.serverId), call }, { room: dispatchRoom(text(call.serverId)) });
+  for (const fn of watchers) fn(c, call);
+}
+
+function logRow(c: MockContext, call: MockRecord, outcome: string, extra: MockRecord = {}): void {
+  const answered = typeof call.answeredAt === 'number' ? call.answeredAt : 0;
+  c.state.list<MockRecord>('dispatchCallers').unshift({
+    serverId: call.serverId, callId: '', number: text(call.callerNumber), name: text(call.callerName), outcome,
+    answeredBy: text(call.answeredBy), durationSeconds: answered ? Math.round((c.now() - answered) / 1000) : 0, at: call.startedAt, factions: [], ...extra,
+  });
+}
+
+/** Rings past their time become missed, as the service's sweep would. */
+function settle(c: MockContext, server: string): void {
+  for (const v of calls(c)) {
+    if (text(v.serverId) !== server || v.status !== 'ringing') continue;
+    if ((v.startedAt as number) + ((v.ringMs as number) || 25_000) > c.now()) continue;
+    v.status = 'missed';
+    logRow(c, v, 'missed');
+    push(c, v);
+  }
+}
+
+function seed(c: MockContext, server: string): void {
+  const board = c.state.byId<MockRecord>('dispatchBoards', server);
+  if (!board || board.voiceSeeded === true) return;
+  board.voiceSeeded = true;
+  for (const row of Array.isArray(board.callerSeed) ? board.callerSeed.filter(isRecord) : []) {
+    const { agoMs, ...rest } = row;
+    c.state.list<MockRecord>('dispatchCallers').push({ ...rest, serverId: server, at: c.now() - (typeof agoMs === 'number' ? agoMs : 0) });
+  }
+  if (isRecord(board.voiceSeed)) ringVoiceCall(c, server, board.voiceSeed);
+}
+
+export function ringVoiceCall(c: MockContext, serverId: string, fields: MockRecord = {}): MockRecord {
+  const call: MockRecord = {
+    id: text(fields.id) || `vc-${calls(c).length + 1}`, serverId, status: 'ringing', callerName: 'jamie rowe', callerNumber: '555-0142', startedAt: c.now(), answeredAt: 0,
+    ringMs: 25_000, postal: '', street: '', x: null, z: null, location: '', notes: '', kind: '', services: [], declined: [], dispatcherCharacterId: '', ...fields,
+  };
+  calls(c).push(call);
+  push(c, call);
+  return call;
+}
+
+/** The caller hangs up: a ringing call is cancelled, a live one ends as the notes allow. */
+export function endVoiceCall(c: MockContext, id: string): MockRecord | null {
+  const call = calls(c).find((v) => text(v.id) === id);
+  if (!call) return null;
+  if (call.status === 'ringing') {
+    call.status = 'cancelled';
+    logRow(c, call, 'cancelled');
+    push(c, call);
+    return call;
+  }
+  if (live(call)) finish(c, call);
+  return call;
+}
+
+function enough(call: MockRecord): boolean {
+  const services = Array.isArray(call.services) ? call.services : [];
+  return services.length > 0 && (text(call.kind) !== '' || text(call.notes).trim().length >= 3);
+}
+
+/** The board's faction keys for the call's service types, as the log and the filed call name them. */
+function factionsOf(c: MockContext, call: MockRecord): string[] {
+  const board = c.state.byId<MockRecord>('dispatchBoards', text(call.serverId));
+  const types = isRecord(board?.factionTypes) ? board.factionTypes : {};
+  const keys = Array.isArray(board?.callServices) ? board.callServices.map(text) : Object.keys(types);
+  const wanted = Array.isArray(call.services) ? call.services.map(text) : [];
+  return keys.filter((k) => wanted.includes(text(types[k])));
+}
+
+function finish(c: MockContext, call: MockRecord): { saved: boolean; emergencyCall: MockRecord | null } {
+  let emergencyCall: MockRecord | null = null;
+  if (enough(call)) {
+    const list = c.state.list<MockRecord>('emergencyCalls');
+    emergencyCall = {
+      id: `vc-e-${text(call.id)}`, serverId: call.serverId, factionKey: 'dispatch', code: 900 + list.length, source: 'phone', title: text(call.kind) || 'other', titleKind: text(call.kind) || 'other',
+      callerName: call.callerName, number: call.callerNumber, body: text(call.notes), location: text(call.location), postal: call.postal, street: call.street,
+      x: call.x, z: call.z, createdAt: c.now(), liveUntil: c.now() + 480_000, units: [], factions: factionsOf(c, call),
+    };
+    list.unshift(emergencyCall);
+    c.emit('dispatch:emergency', { serverId: text(call.serverId), call: emergencyCall }, { room: dispatchRoom(text(call.serverId)) });
+  }
+  call.status = emergencyCall ? 'saved' : 'dropped';
+  logRow(c, call, text(call.status), emergencyCall ? { callId: emergencyCall.id, factions: factionsOf(c, call), title: emergencyCall.title, titleKind: emergencyCall.titleKind, body: emergencyCall.body } : {});
+  push(c, call);
+  return { saved: !!emergencyCall, emergencyCall };
+}
+
+interface Who { character: string; server: string; name: string }
+function who(req: MockRequest, c: MockContext): Who | MockReply {
+  if (!c.sessionOf(req)) return UNAUTHORIZED;
+  const body = isRecord(req.body) ? req.body : {};
+  const character = text(body.character ?? req.query.get('character'));
+  const own = ownCharacter(c, req, character);
+  if (isRefusal(own)) return own;
+  const { character: ch, server } = own;
+  seed(c, server);
+  settle(c, server);
+  return { character, server, name: `${text(ch.firstName)} ${text(ch.lastName)}`.trim() };
+}
+const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
+
+const grant = (c: MockContext, call: MockRecord, w: Who) => characterGrant(c, voiceRooms.emergency(text(call.id)), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' } });
+
+/** The phone line as the board reads it. */
+export function voiceOf(c: MockContext, server: string, character: string): { ringing: MockRecord[]; active: MockRecord[]; mine: MockRecord | null } {
+  seed(c, server);
+  settle(c, server);
+  const here = calls(c).filter((v) => text(v.serverId) === server);
+  return {
+    ringing: here.filter((v) => v.status === 'ringing'),
+    active: here.filter(live),
+    mine: here.find((v) => live(v) && text(v.dispatcherCharacterId) === character) ?? null,
+  };
+}
+
+type Handler = (req: MockRequest, c: MockContext, w: Who, call: MockRecord) => MockReply;
+const onCall = (fn: Handler) => (req: MockRequest, c: MockContext): MockReply => {
+  const w = who(req, c);
+  if (isReply(w)) return w;
+  const call = calls(c).find((v) => text(v.id) === req.params.id && text(v.serverId) === w.server);
+  if (!call) return refuse(404, 'not_found', 'That call is gone.');
+  return fn(req, c, w, call);
+};
+const holds = (w: Who, call: MockRecord) => live(call) && text(call.dispatcherCharacterId) === w.character;
+
+export const dispatchVoiceRoutes: RouteModule = {
+  name: 'dispatchVoice',
+  register(router) {
+    router.route('POST', '/api/dispatch/voice/:id/accept', onCall((_req, c, w, call) => {
+      if (call.status !== 'ringing') return refuse(409, 'not_ringing', 'Someone else took that call.');
+      if (calls(c).some((v) => holds(w, v))) return refuse(409, 'busy', 'End your call first.');
+      Object.assign(call, { status: 'active', answeredAt: c.now(), dispatcherCharacterId: w.character, answeredBy: w.name });
+      push(c, call);
+      return { body: { ok: true, call, voice: grant(c, call, w) } };
+    }));
+    router.route('POST', '/api/dispatch/voice/:id/decline', onCall((_req, c, w, call) => {
+      if (call.status !== 'ringing') return refuse(409, 'not_ringing', 'That call no longer rings.');
+      const declined = Array.isArray(call.declined) ? call.declined.map(text) : [];
+      if (!declined.includes(w.character)) call.declined = [...declined, w.character];
+      push(c, call);
+      return { body: { ok: true, call } };
+    }));
+    router.route('POST', '/api/dispatch/voice/:id/draft', onCall((req, c, w, call) => {
+      if (!live(call)) return refuse(409, 'call_ended', 'The call has ended.');
+      if (!holds(w, call)) return refuse(403, 'forbidden', 'That call is not yours.');
+      const b = isRecord(req.body) ? req.body : {};
+      const services = Array.isArray(b.services) ? b.services.map(text) : [];
+      Object.assign(call, {
+        location: text(b.location).slice(0, 60), notes: text(b.notes).slice(0, 600), kind: text(b.kind), services: SERVICES.filter((s) => services.includes(s)),
+      });
+      push(c, call);
+      return { body: { ok: true, call } };
+    }));
+    router.route('POST', '/api/dispatch/voice/:id/end', onCall((_req, c, w, call) => {
+      if (!live(call)) return refuse(409, 'call_ended', 'The call has ended.');
+      if (!holds(w, call)) return refuse(403, 'forbidden', 'That call is not yours.');
+      const r = finish(c, call);
+      return { body: { ok: true, saved: r.saved, emergencyCall: r.emergencyCall, call } };
+    }));
+    router.route('GET', '/api/dispatch/voice/current', (req, c) => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      const call = calls(c).find((v) => text(v.serverId) === w.server && holds(w, v)) ?? null;
+      return { body: { ok: true, call, voice: call ? grant(c, call, w) : null } };
+    });
+    router.route('GET', '/api/dispatch/callers', (req, c) => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      const rows = c.state.list<MockRecord>('dispatchCallers').filter((r) => text(r.serverId) === w.server).sort((a, b) => (b.at as number) - (a.at as number));
+      return { body: { ok: true, callers: rows.slice(0, 40) } };
+    });
+  },
+};

@@ -1,0 +1,270 @@
+// Factions: the played character's access lists (GET /api/factions/access),
+// its standing in one faction (GET /api/factions/:key/me), the own badge
+// number, the owner's self-join, the management panel (GET /api/factions/:key)
+// with its duty activity, and the management entries of the lobby gate.
+// Collections: `factions` (id "<serverId>:<key>": name, type, groups,
+// members, logs, `badgeAnyone`), `factionOwners` (id = server id, `userId`
+// the account that owns it), `factionAccess` (id = character id: a `member`
+// list offered before the rosters), `playTiles`, and `mdtMembers` (records
+// the terminal over the game reads, laid over the computed membership).
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+import { panicInfo } from '../mdt/factionDuty';
+import { logList } from './factionLog';
+import { settingsView } from './factionSettingsView';
+import { serverCurrency } from '../session/serverCurrency';
+
+const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
+const SENTENCES: Record<string, string> = {
+  not_yours: 'That is not your character.',
+  forbidden: 'You do not have permission for that.',
+  not_found: 'That no longer exists.',
+  not_member: 'That character is not in the faction.',
+  already_member: 'That character is already in the faction.',
+  bad_badge: 'Enter a badge number. Letters, digits and a dash.',
+  badge_wait: 'Wait a few seconds before changing your badge number again.',
+  no_actor: 'Pick your character first.',
+  outranked: 'You can only manage members and ranks below your own rank.',
+  not_held: 'You can only give permissions and ranks you hold yourself.',
+  self_edit: 'You cannot change your own rank or permissions.',
+  is_main_leader: 'The main leader is managed by the server owner.',
+  rank_wait: 'Too many rank changes at once. Wait a moment and try again.',
+  group_not_found: 'That rank no longer exists.',
+  no_group: 'That member has no rank to take away.',
+  bad_name: 'Give the rank a name.',
+  name_taken: 'A rank with that name already exists.',
+  bad_color: 'Pick a colour for the rank.',
+  bad_direction: 'Move it up or down.',
+  character_gone: 'That character no longer exists.',
+};
+export const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: SENTENCES[code] ?? code } });
+
+/** Every permission of a faction, in display order, with its English name. */
+export const PERMISSION_CATALOG: ReadonlyArray<[string, string]> = [
+  ['add_members', 'Add members'], ['remove_members', 'Remove members'], ['edit_members', 'Edit member details'],
+  ['manage_badge', 'Change badge numbers'], ['manage_permissions', 'Give ranks and permissions'],
+  ['manage_permission_groups', 'Create and edit ranks'], ['manage_equipment', 'Manage patrol equipment'],
+  ['manage_statuses', 'Rename unit statuses'], ['manage_documents', 'Edit faction documents'],
+  ['manage_discord', 'Manage the faction Discord'], ['issue_discipline', 'Give warnings, reprimands and commendations'],
+  ['manage_discipline', 'Set up the discipline system'], ['view_logs', 'See the faction log'],
+  ['court_warrants', 'Decide on warrants'], ['clear_own_wanted', 'Clear wanted and BOLO on own records'],
+  ['court_hearings', 'Schedule and run hearings'], ['court_laws', 'Edit the law code'],
+  ['promote_members', 'Promote and demote members'], ['credentials_prosecutor', 'Issue prosecutor IDs'],
+  ['credentials_judge', 'Issue judge IDs'], ['credentials_attorney', 'Issue attorney IDs'],
+  ['review_applications', 'Review faction applications'], ['manage_applications', 'Edit the application form'],
+];
+export const ALL_PERMISSIONS = PERMISSION_CATALOG.map(([id]) => id);
+/** The most audit log entries a panel answer carries. */
+export const PANEL_LOGS = 200;
+/** A badge changed again within this time is refused. */
+export const BADGE_WAIT_MS = 10_000;
+const BADGE_MAX = 16;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+/** What the service keeps of a typed badge number. */
+export const cleanBadge = (v: unknown) => text(v).replace(/[^A-Za-z0-9-]/g, '').slice(0, BADGE_MAX);
+
+export interface Actor { userId: string; serverId: string; character: MockRecord }
+
+function serverOf(req: MockRequest): string {
+  return req.headers['x-mevrand-server'] ?? '';
+}
+
+/** The acting character named by the query or body; refused when it is another account's. */
+export function actor(req: MockRequest, ctx: MockContext, id: string): Actor | MockReply {
+  const s = ctx.sessionOf(req);
+  if (!s) return UNAUTHORIZED;
+  if (!id) return refuse(400, 'no_actor');
+  const character = ctx.state.byId<MockRecord>('characters', id);
+  if (!character || text(character.userId) !== s.userId) return refuse(403, 'not_yours');
+  return { userId: s.userId, serverId: serverOf(req), character };
+}
+export const isReply = (v: Actor | MockReply): v is MockReply => !('character' in v);
+export const bodyOf = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
+
+const factionsOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('factions').filter((f) => f.serverId === serverId);
+const factionOf = (ctx: MockContext, serverId: string, key: string) => ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
+const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
+const entryOf = (f: MockRecord) => ({ key: text(f.key), name: text(f.name), type: kindOf(f) });
+export const isOwner = (ctx: MockContext, serverId: string, userId: string) => text(ctx.state.byId<MockRecord>('factionOwners', serverId)?.userId) === userId && userId !== '';
+export const memberOf = (f: MockRecord, characterId: string) => records(f.members).find((m) => text(m.characterId) === characterId);
+export const groupOf = (f: MockRecord, id: unknown) => records(f.groups).find((g) => text(g.id) === text(id)) ?? null;
+
+/** The character's permissions in the faction: all of them for the owner and the main leader. */
+export function permissionsOf(ctx: MockContext, f: MockRecord, a: Actor): string[] {
+  const m = memberOf(f, text(a.character.id));
+  if (isOwner(ctx, text(f.serverId), a.userId) || m?.isMainLeader === true) return ALL_PERMISSIONS.slice();
+  if (!m) return [];
+  const own = new Set([...texts(groupOf(f, m.groupId)?.permissions), ...texts(m.directPermissions)]);
+  return ALL_PERMISSIONS.filter((p) => own.has(p));
+}
+export const canManage = (ctx: MockContext, f: MockRecord, a: Actor) => permissionsOf(ctx, f, a).length > 0;
+
+/** The acting character and the faction of the path; with `manage`, only for those who manage it. */
+export function scoped(req: MockRequest, ctx: MockContext, id: string, manage: boolean): { a: Actor; f: MockRecord } | MockReply {
+  const a = actor(req, ctx, id);
+  if (isReply(a)) return a;
+  const f = factionOf(ctx, a.serverId, req.params.key);
+  if (!f) return refuse(404, 'not_found');
+  if (manage && !canManage(ctx, f, a)) return refuse(403, 'forbidden');
+  return { a, f };
+}
+export const isScoped = (v: { a: Actor; f: MockRecord } | MockReply): v is { a: Actor; f: MockRecord } => 'f' in v && 'a' in v;
+
+export function fullName(c: MockRecord | undefined): string {
+  return c ? [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ') : '';
+}
+
+function memberView(ctx: MockContext, f: MockRecord, m: MockRecord): MockRecord {
+  const id = text(m.characterId);
+  const own = ctx.state.byId<MockRecord>('characters', id);
+  const user = own ? ctx.state.byId<MockRecord>('users', text(own.userId)) : undefined;
+  const character = own
+    ? { fullName: fullName(own), robloxUsername: text(user?.username), robloxId: text(user?.robloxId), documentLabel: text(own.documentLabel), documentNumber: text(own.documentNumber) }
+    : isRecord(m.character) ? m.character : undefined;
+  return {
+    characterId: id, character, badge: text(m.badge), discordName: text(m.discordName), group: groupOf(f, m.groupId),
+    groupSince: typeof m.groupSince === 'number' ? m.groupSince : undefined, isMainLeader: m.isMainLeader === true,
+    directPermissions: texts(m.directPermissions), addedAt: typeof m.addedAt === 'number' ? m.addedAt : 0,
+  };
+}
+
+/** The whole `FactionPanel` as the acting character sees it. */
+export function panelOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
+  const mine = memberOf(f, text(a.character.id));
+  const logs = logList(f).slice(0, PANEL_LOGS).map(({ memberId: _m, ...e }) => e);
+  return {
+    ok: true,
+    faction: { name: text(f.name), type: kindOf(f) },
+    viewer: { permissions: permissionsOf(ctx, f, a), isOwner: isOwner(ctx, text(f.serverId), a.userId), isMainLeader: mine?.isMainLeader === true },
+    members: records(f.members).map((m) => memberView(ctx, f, m)),
+    groups: records(f.groups),
+    permissionCatalog: PERMISSION_CATALOG.map(([id, label]) => ({ id, label })),
+    logs,
+    equipment: records(f.equipment),
+    ...settingsView(ctx, f),
+  };
+}
+
+export function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
+  const m = memberOf(f, text(a.character.id));
+  const perms = permissionsOf(ctx, f, a);
+  const server = ctx.state.byId<MockRecord>('characterPanels', text(f.serverId));
+  const country = text(server?.country) || 'US';
+  return {
+    ok: true, isMember: !!m, canManage: perms.length > 0,
+    canSetBadge: !!m && (f.badgeAnyone === true || perms.includes('manage_badge')),
+    badge: text(m?.badge), fullName: fullName(a.character), factionName: text(f.name), factionType: kindOf(f),
+    country, countryProfile: isRecord(server?.countryProfile) ? server.countryProfile : null,
+    currency: serverCurrency(ctx, text(f.serverId)),
+    mdtFeatures: isRecord(f.mdtFeatures) ? f.mdtFeatures : {},
+    rankColor: text(groupOf(f, m?.groupId)?.color),
+    panic: kindOf(f) === 'law_enforcement' ? panicInfo(ctx, text(f.key), text(a.character.id)) : null,
+  };
+}
+
+export function log(ctx: MockContext, f: MockRecord, type: string, a: Actor, extra: MockRecord = {}): void {
+  if (!Array.isArray(f.logs)) f.logs = [];
+  (f.logs as MockRecord[]).push({ id: ctx.state.nextId('log'), type, at: ctx.now(), actor: fullName(a.character), ...extra });
+}
+
+/** A member's own badge number (the badge dialog): anyone when the faction allows it, else `manage_badge`. */
+export function ownBadge(c: MockContext, a: Actor, f: MockRecord, b: MockRecord): MockReply {
+  const m = memberOf(f, text(a.character.id));
+  if (!m) return refuse(403, 'not_member');
+  if (membershipOf(c, f, a).canSetBadge !== true) return refuse(403, 'forbidden');
+  const badge = cleanBadge(b.badge);
+  if (!badge) return refuse(400, 'bad_badge');
+  if (typeof m.badgeAt === 'number' && c.now() - m.badgeAt < BADGE_WAIT_MS) return refuse(429, 'badge_wait');
+  m.badge = badge;
+  m.badgeAt = c.now();
+  log(c, f, 'badge_change', a, { badge });
+  return { body: canManage(c, f, a) ? panelOf(c, f, a) : { ok: true, badge } };
+}
+
+/** The server owner joins with a character of their own and a badge. */
+export function ownerJoin(c: MockContext, a: Actor, f: MockRecord, b: MockRecord): MockReply {
+  const target = text(a.character.id);
+  if (!isOwner(c, a.serverId, a.userId)) return refuse(403, 'forbidden');
+  if (memberOf(f, target)) return refuse(409, 'already_member');
+  const badge = cleanBadge(b.badge);
+  if (!badge) return refuse(400, 'bad_badge');
+  if (!Array.isArray(f.members)) f.members = [];
+  (f.members as MockRecord[]).push({ characterId: target, badge, groupId: null, addedAt: c.now() });
+  log(c, f, 'member_add', a, { target: fullName(a.character) });
+  return { body: panelOf(c, f, a) };
+}
+
+export const factionRoutes: RouteModule = {
+  name: 'factions',
+  register(router) {
+    // Before the faction key routes, so "access" and "manage-entry" are never taken for a key.
+    router.route('GET', '/api/factions/access', (req, c) => {
+      const a = actor(req, c, req.query.get('character') ?? '');
+      if (isReply(a)) return a;
+      const id = text(a.character.id);
+      const all = factionsOf(c, a.serverId);
+      const owner = isOwner(c, a.serverId, a.userId);
+      // The fixture's offers come first, then the rosters; the owner is offered every faction to join.
+      const offered = records(c.state.byId<MockRecord>('factionAccess', id)?.member);
+      const member = [...offered];
+      for (const f of all) {
+        if ((memberOf(f, id) || owner) && !member.some((e) => e.key === f.key)) member.push(entryOf(f));
+      }
+      const tiles = c.state.byId<MockRecord>('playTiles', a.serverId);
+      const terminal = new Set(['law_enforcement', 'emergency_services', 'dot']);
+      return {
+        body: {
+          ok: true, all: all.map(entryOf), member,
+          manage: all.filter((f) => canManage(c, f, a)).map(entryOf),
+          mdt: all.filter((f) => memberOf(f, id) && terminal.has(kindOf(f))).map(entryOf),
+          playTiles: tiles?.playTiles ?? {}, playOrder: tiles?.playOrder ?? [],
+        },
+      };
+    });
+
+    router.route('GET', '/api/factions/manage-entry', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return UNAUTHORIZED;
+      const serverId = serverOf(req);
+      const entries: MockRecord[] = [];
+      const own = c.state.list<MockRecord>('characters').filter((x) => x.serverId === serverId && x.userId === s.userId);
+      for (const character of own) {
+        const a: Actor = { userId: s.userId, serverId, character };
+        for (const f of factionsOf(c, serverId)) {
+          if (canManage(c, f, a)) entries.push({ characterId: text(character.id), key: text(f.key), name: text(f.name), fullName: fullName(character) });
+        }
+      }
+      return { body: { ok: true, entries } };
+    });
+
+    // The terminal over the game reads this too: its own records (`mdtMembers`) lie over the roster's answer.
+    router.route('GET', '/api/factions/:key/me', async (req, c) => {
+      if (!c.sessionOf(req)) return UNAUTHORIZED;
+      const character = req.query.get('character') ?? '';
+      const over = c.state.byId<MockRecord>('mdtMembers', `${req.params.key}:${character}`);
+      const known = c.state.byId<MockRecord>('characters', character);
+      let base: MockRecord = { ok: true, isMember: false };
+      if (known) {
+        const a = actor(req, c, character);
+        if (isReply(a)) return a;
+        const f = factionOf(c, a.serverId, req.params.key);
+        if (!f && !over) return refuse(404, 'not_found');
+        if (f) base = membershipOf(c, f, a);
+      }
+      if (!over) return { body: base };
+      const { id: _id, delayMs, ...membership } = over;
+      if (typeof delayMs === 'number' && delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+      return { body: { ...base, ok: true, ...membership } };
+    });
+
+    router.route('GET', '/api/factions/:key', (req, c) => {
+      const got = scoped(req, c, req.query.get('character') ?? '', true);
+      if (!isScoped(got)) return got;
+      const { a, f } = got;
+      return { body: panelOf(c, f, a) };
+    });
+  },
+};

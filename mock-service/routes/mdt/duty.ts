@@ -1,0 +1,284 @@
+// A faction's duty as the terminals see it: the read (which enters the
+// character on duty), status changes and the patrol routes, each answering
+// the whole duty state and pushing `duty:roster` to the faction's room.
+// Collection `mdtDuty`, one record per faction key: `serverId`, `statuses`
+// [[key, label]], `members` [{characterId, name, badge, callsign, status,
+// since, onDutySince, weekMs, weekPaidMs, weekEarned, online?}], `patrols`
+// [{id, callsign, vehicle, capacity, members [{characterId}], equipment
+// [{id, name}]}], `equipment`, `kit`, `cap` {name, max} or null, `payroll`,
+// `patrolLimits`, `statusWaitMax` (status changes allowed per 10 s, 8 by
+// default). A faction without a record keeps the duty watch's plain answer;
+// one with a record in `mdtDutySeeds` gets it at its first read, and every
+// other seeded faction of the server a board of its members, so the other
+// routes see its board only once a terminal has opened.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { beat, dutyRoom, type DutyRecord } from '../../realtime/watches';
+import { dutyAnswer } from './factionDuty';
+import { nameOf } from './emergency';
+import { dutyEnded } from '../session/demoWatch';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
+const LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };
+
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const statusesOf = (rec: MockRecord): Array<[string, string]> =>
+  (Array.isArray(rec.statuses) ? rec.statuses : []).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2).map((p) => [text(p[0]), text(p[1])]);
+const onDuty = (m: MockRecord) => !!m.status && m.status !== 'off';
+const limitsOf = (rec: MockRecord) => ({ ...LIMITS, ...(isRecord(rec.patrolLimits) ? rec.patrolLimits : {}) }) as typeof LIMITS;
+
+function labelOf(rec: MockRecord, status: string): string {
+  if (status === 'off') return 'Off duty';
+  return statusesOf(rec).find(([k]) => k === status)?.[1] ?? status;
+}
+
+function capOf(rec: MockRecord): { name: unknown; count: number; max: number } | null {
+  if (!isRecord(rec.cap)) return null;
+  return { name: rec.cap.name, count: list(rec.members).filter(onDuty).length, max: num(rec.cap.max) };
+}
+
+function patrolsOf(rec: MockRecord): MockRecord[] {
+  const members = list(rec.members);
+  return list(rec.patrols).map((p) => ({
+    ...p,
+    members: list(p.members).map((m) => {
+      const who = members.find((x) => text(x.characterId) === text(m.characterId));
+      return { characterId: text(m.characterId), name: text(who?.name ?? m.name), badge: text(who?.badge ?? m.badge) };
+    }),
+  }));
+}
+
+const ownPatrol = (rec: MockRecord, character: string) =>
+  list(rec.patrols).find((p) => list(p.members).some((m) => text(m.characterId) === character)) ?? null;
+
+function rosterOf(rec: MockRecord): MockRecord[] {
+  return list(rec.members).filter(onDuty).map((m) => ({ ...m, statusLabel: labelOf(rec, text(m.status)), online: m.online !== false }));
+}
+
+/** The whole duty state for one character. */
+export function dutyState(rec: MockRecord, character: string): Record<string, unknown> {
+  const m = list(rec.members).find((x) => text(x.characterId) === character);
+  const status = m ? text(m.status) || 'off' : 'off';
+  const own = ownPatrol(rec, character);
+  return {
+    ok: true,
+    me: {
+      status, statusLabel: labelOf(rec, status), since: num(m?.since), onDutySince: onDuty(m ?? {}) ? num(m?.onDutySince) : 0,
+      weekMs: num(m?.weekMs), weekPaidMs: num(m?.weekPaidMs), weekEarned: num(m?.weekEarned), payroll: isRecord(rec.payroll) ? rec.payroll : null,
+    },
+    roster: rosterOf(rec), statuses: statusesOf(rec), patrols: patrolsOf(rec), equipment: list(rec.equipment), kit: rec.kit === true,
+    patrolId: own ? text(own.id) : null, patrolLimits: limitsOf(rec), cap: capOf(rec),
+  };
+}
+
+function pushRoster(c: MockContext, rec: MockRecord): void {
+  const serverId = text(rec.serverId);
+  const key = text(rec.id);
+  c.emit('duty:roster', { factionKey: key, serverId, roster: rosterOf(rec), statuses: statusesOf(rec), cap: capOf(rec), patrols: patrolsOf(rec) }, { room: dutyRoom(serverId, key) });
+}
+
+function memberOf(c: MockContext, rec: MockRecord, character: string): MockRecord {
+  const members = list(rec.members);
+  let m = members.find((x) => text(x.characterId) === character);
+  if (!m) {
+    m = { characterId: character, name: nameOf(c, character), badge: '', status: 'off' };
+    rec.members = [...members, m];
+  }
+  return m;
+}
+
+/** The category is full for a member who is not on duty yet. */
+function full(rec: MockRecord, m: MockRecord): MockReply | null {
+  const cap = capOf(rec);
+  if (!cap || onDuty(m) || cap.count < cap.max) return null;
+  return refuse(409, 'duty_full', { full: cap, ...dutyState(rec, text(m.characterId)), ok: false });
+}
+
+function setStatus(c: MockContext, rec: MockRecord, m: MockRecord, status: string): void {
+  const now = c.now();
+  const was = onDuty(m);
+  if (was) m.weekMs = num(m.weekMs) + Math.max(0, now - num(m.since));
+  m.status = status;
+  m.since = now;
+  if (status === 'off') m.onDutySince = 0;
+  else if (!was || !num(m.onDutySince)) m.onDutySince = now;
+}
+
+/**
+ * A status the service sets as a side effect of another action (an incident or a stop the
+ * officer stands on): kept like a chosen one and pushed, so the terminals' rosters follow.
+ */
+export function setDutyStatusAside(c: MockContext, key: string, character: string, status: string): void {
+  const rec = c.state.byId<MockRecord>('mdtDuty', key);
+  const m = rec ? list(rec.members).find((x) => text(x.characterId) === character) : undefined;
+  if (!rec || !m || !onDuty(m) || text(m.status) === status) return;
+  setStatus(c, rec, m, status);
+  pushRoster(c, rec);
+}
+
+interface Who { s: { userId: string }; rec: MockRecord; character: string; body: MockRecord }
+
+/** The unit statuses of a board made for a seeded faction without a seed of its own. */
+const STATUSES: Array<[string, string]> = [['active', 'Available'], ['enroute', 'En route'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'On break'], ['off', 'Off duty']];
+
+/** A fresh board for a seeded faction of the server: its members off duty, no patrols, no cap, no pay. */
+function factionBoard(c: MockContext, key: string, server: string): MockRecord | null {
+  const f = c.state.list<MockRecord>('factions').find((x) => text(x.key) === key && (!server || text(x.serverId) === server));
+  if (!f) return null;
+  const members = list(f.members).map((m) => {
+    const id = text(m.characterId);
+    const own = isRecord(m.character) ? text(m.character.fullName) : '';
+    return { characterId: id, name: nameOf(c, id) || own, badge: text(m.badge), status: 'off' };
+  });
+  return { id: key, serverId: text(f.serverId), statuses: STATUSES, members, patrols: [], kit: false, cap: null, payroll: null };
+}
+
+/** The faction's board, taken from its seed, or made for a seeded faction, at the first read. */
+function boardOf(c: MockContext, key: string, entering: boolean, server: string): MockRecord | undefined {
+  const rec = c.state.byId<MockRecord>('mdtDuty', key);
+  if (rec || !entering) return rec;
+  const seed = c.state.byId<MockRecord>('mdtDutySeeds', key);
+  const made = seed ? (JSON.parse(JSON.stringify(seed)) as MockRecord) : factionBoard(c, key, server);
+  return made ? c.state.insert<MockRecord>('mdtDuty', made) : undefined;
+}
+
+function who(req: MockRequest, c: MockContext, character?: string): Who | MockReply {
+  const s = c.sessionOf(req);
+  if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+  const body = isRecord(req.body) ? req.body : {};
+  const ch = character ?? text(body.character);
+  if (!ch) return refuse(400, 'bad_character');
+  const rec = boardOf(c, req.params.key, character !== undefined, req.headers['x-mevrand-server'] ?? '');
+  if (!rec) return refuse(404, 'not_found');
+  return { s, rec, character: ch, body };
+}
+const refused = (w: Who | MockReply): w is MockReply => !('rec' in w);
+
+function session(c: MockContext, userId: string, key: string, character: string, status: string): void {
+  if (status === 'off') {
+    const d = c.state.list<DutyRecord>('duty').find((x) => x.id === `${userId}:${key}:${character}`);
+    if (d) d.status = 'off';
+    dutyEnded(c, userId, key, character);
+  } else {
+    beat(c, userId, key, character, 'http');
+  }
+}
+
+function answer(c: MockContext, w: Who): MockReply {
+  pushRoster(c, w.rec);
+  return { body: dutyState(w.rec, w.character) };
+}
+
+export const dutyRoutes: RouteModule = {
+  name: 'duty',
+  register(router) {
+    router.route('GET', '/api/factions/:key/duty', (req, c) => {
+      const w = who(req, c, text(req.query.get('character')));
+      if (refused(w)) return w;
+      const m = memberOf(c, w.rec, w.character);
+      if (!onDuty(m)) {
+        const no = full(w.rec, m);
+        if (no) return no;
+        setStatus(c, w.rec, m, statusesOf(w.rec)[0]?.[0] ?? 'active');
+        session(c, w.s.userId, req.params.key, w.character, 'active');
+        pushRoster(c, w.rec);
+      }
+      return { body: dutyState(w.rec, w.character) };
+    });
+
+    router.route('POST', '/api/factions/:key/duty', (req, c) => {
+      const s = c.sessionOf(req);
+      const rec = c.state.byId<MockRecord>('mdtDuty', req.params.key);
+      const b = isRecord(req.body) ? req.body : {};
+      const character = text(b.character);
+      const status = text(b.status) || 'active';
+      if (!s || !rec || !character) {
+        // No duty record: the watch's plain answer, as the hot keys and the leave report know it.
+        if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+        if (character) session(c, s.userId, req.params.key, character, status);
+        return { body: dutyAnswer(c, req.params.key, status) };
+      }
+      const w: Who = { s, rec, character, body: b };
+      if (req.params.key === 'dispatch') return refuse(409, 'dispatch_board');
+      if (status !== 'off' && !statusesOf(rec).some(([k]) => k === status)) return refuse(400, 'bad_status');
+      const m = memberOf(c, rec, character);
+      const recent = (Array.isArray(m.changes) ? (m.changes as number[]) : []).filter((t) => c.now() - t < 10_000);
+      if (recent.length >= (typeof rec.statusWaitMax === 'number' ? rec.statusWaitMax : 8)) return refuse(429, 'status_wait');
+      m.changes = [...recent, c.now()];
+      if (status !== 'off') {
+        const no = full(rec, m);
+        if (no) return no;
+      }
+      setStatus(c, rec, m, status);
+      if (status === 'off') {
+        for (const p of list(rec.patrols)) p.members = list(p.members).filter((x) => text(x.characterId) !== character);
+        rec.patrols = list(rec.patrols).filter((p) => list(p.members).length > 0);
+      }
+      session(c, s.userId, req.params.key, character, status);
+      return answer(c, w);
+    });
+
+    router.route('POST', '/api/factions/:key/patrols', (req, c) => {
+      const w = who(req, c);
+      if (refused(w)) return w;
+      const lim = limitsOf(w.rec);
+      const callsign = text(w.body.callsign).trim().toUpperCase();
+      if (!callsign || callsign.length > lim.callsignMax) return refuse(400, 'bad_callsign');
+      if (list(w.rec.patrols).some((p) => text(p.callsign).toUpperCase() === callsign)) return refuse(409, 'callsign_taken');
+      const seats = Math.round(num(w.body.capacity)) || lim.capacityMin;
+      const kit = new Set(Array.isArray(w.body.equipment) ? w.body.equipment.map(text) : []);
+      for (const p of list(w.rec.patrols)) p.members = list(p.members).filter((x) => text(x.characterId) !== w.character);
+      const kept = list(w.rec.patrols).filter((p) => list(p.members).length > 0);
+      w.rec.patrols = [...kept, {
+        id: c.state.nextId('pt'), callsign, vehicle: text(w.body.vehicle).trim().slice(0, lim.vehicleMax),
+        capacity: Math.min(lim.capacityMax, Math.max(lim.capacityMin, seats)), members: [{ characterId: w.character }],
+        equipment: list(w.rec.equipment).filter((x) => kit.has(text(x.id))),
+      }];
+      return answer(c, w);
+    });
+
+    router.route('POST', '/api/factions/:key/patrols/leave', (req, c) => {
+      const w = who(req, c);
+      if (refused(w)) return w;
+      const own = ownPatrol(w.rec, w.character);
+      if (!own) return refuse(409, 'not_in_patrol');
+      own.members = list(own.members).filter((x) => text(x.characterId) !== w.character);
+      w.rec.patrols = list(w.rec.patrols).filter((p) => list(p.members).length > 0);
+      return answer(c, w);
+    });
+
+    router.route('POST', '/api/factions/:key/patrols/vehicle', (req, c) => {
+      const w = who(req, c);
+      if (refused(w)) return w;
+      const own = ownPatrol(w.rec, w.character);
+      if (!own) return refuse(409, 'not_in_patrol');
+      own.vehicle = text(w.body.vehicle).trim().slice(0, limitsOf(w.rec).vehicleMax);
+      return answer(c, w);
+    });
+
+    router.route('POST', '/api/factions/:key/patrols/equipment', (req, c) => {
+      const w = who(req, c);
+      if (refused(w)) return w;
+      const own = ownPatrol(w.rec, w.character);
+      if (!own) return refuse(409, 'not_in_patrol');
+      const ids = Array.isArray(w.body.equipment) ? w.body.equipment.map(text) : [];
+      own.equipment = ids.map((id) => list(w.rec.equipment).find((x) => text(x.id) === id)).filter(isRecord);
+      return answer(c, w);
+    });
+
+    router.route('POST', '/api/factions/:key/patrols/:id/join', (req, c) => {
+      const w = who(req, c);
+      if (refused(w)) return w;
+      const p = list(w.rec.patrols).find((x) => text(x.id) === req.params.id);
+      if (!p) return refuse(404, 'not_found');
+      if (list(p.members).some((x) => text(x.characterId) === w.character)) return answer(c, w);
+      if (list(p.members).length >= num(p.capacity)) return refuse(409, 'full');
+      for (const other of list(w.rec.patrols)) other.members = list(other.members).filter((x) => text(x.characterId) !== w.character);
+      p.members = [...list(p.members), { characterId: w.character }];
+      w.rec.patrols = list(w.rec.patrols).filter((x) => list(x.members).length > 0);
+      return answer(c, w);
+    });
+  },
+};

@@ -1,0 +1,114 @@
+// What an MDT hotkey asks of a faction: the answer to a status change (the
+// duty watch's POST /api/factions/:key/duty answers with `dutyAnswer`) and the
+// panic alarm. Collection `factionPanic`, one record per faction key: `id`,
+// `feature` (false: "feature_off"), `forbidden` (true: "forbidden"),
+// `cooldownMs` (default 60000), `lastAt` and `open` (character id → the id
+// of that officer's open alarm); a test sets them through the control route,
+// and refusals of a status change through its faults. An accepted alarm is a
+// call of source `panic` in the faction's list, pushed like every call and
+// announced to the whole server as `panic:new`; its cancel closes it.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { clock, nameOf, push, settingsOf } from './emergency';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
+
+/** The success answer of a status change: the member's new status with the faction's label for it. */
+export function dutyAnswer(c: MockContext, factionKey: string, status: string): Record<string, unknown> {
+  const duty = c.state.byId<MockRecord>('mdtDuty', factionKey);
+  const labels = new Map(Array.isArray(duty?.statuses) ? (duty.statuses as unknown[]).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2) : []);
+  return { ok: true, me: { status, statusLabel: labels.get(status) ?? status } };
+}
+
+/** The alarm call: where the officer stands comes from the game, here a fixed spot. */
+function alarm(c: MockContext, req: MockRequest, key: string, character: string): MockRecord {
+  const now = clock(c, key);
+  const call: MockRecord = {
+    id: c.state.nextId('panic'), code: 100 + c.state.list('emergencyCalls').length, serverId: req.headers['x-mevrand-server'] ?? '', factionKey: key, source: 'panic', title: 'PANIC BUTTON',
+    callerName: nameOf(c, character) || 'Officer', reporterId: character, createdAt: now, postal: '218', street: 'Main Street', x: 120, z: -340,
+    units: [], liveUntil: now + 8 * 60_000,
+  };
+  c.state.insert('emergencyCalls', call);
+  return call;
+}
+
+/** The `panic` record of a membership answer: the owner's switch, the cooldown left and the own open alarm. */
+export function panicInfo(c: MockContext, key: string, character: string): MockRecord {
+  const rec = c.state.byId<MockRecord>('factionPanic', key);
+  const cooldown = typeof rec?.cooldownMs === 'number' ? rec.cooldownMs : 60_000;
+  const last = typeof rec?.lastAt === 'number' ? rec.lastAt : null;
+  const open = rec && isRecord(rec.open) ? text(rec.open[character]) : '';
+  const call = open ? c.state.byId<MockRecord>('emergencyCalls', open) : undefined;
+  return {
+    enabled: rec?.feature !== false,
+    retryIn: last === null ? 0 : Math.max(0, cooldown - (c.now() - last)),
+    open: call && !call.closedAt ? open : null,
+  };
+}
+
+export const factionDutyRoutes: RouteModule = {
+  name: 'factionDuty',
+  register(router) {
+    // The radio's panic button: whether it is on, the terminal's casing, the own open alarm and the pause left.
+    router.route('GET', '/api/factions/:key/panic', (req, c) => {
+      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const character = text(req.query.get('character'));
+      const key = req.params.key;
+      const member = c.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
+      if (!character || !member?.isMember) return refuse(403, 'forbidden');
+      const info = panicInfo(c, key, character);
+      const call = info.open ? c.state.byId<MockRecord>('emergencyCalls', text(info.open)) : undefined;
+      const profile = settingsOf(c, key).countryProfile;
+      return {
+        body: {
+          ok: true, enabled: info.enabled, skin: text(member.mdtSkin) || 'tablet', open: info.open ?? '',
+          openUntil: typeof call?.liveUntil === 'number' ? call.liveUntil : 0, retryIn: info.retryIn,
+          country: text(member.country) || 'US', countryProfile: isRecord(profile) ? profile : { panicName: '' },
+        },
+      };
+    });
+    router.route('POST', '/api/factions/:key/panic', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const character = isRecord(req.body) ? text(req.body.character) : '';
+      if (!character) return refuse(400, 'bad_character');
+      const key = req.params.key;
+      const rec = c.state.byId<MockRecord>('factionPanic', key) ?? c.state.insert<MockRecord>('factionPanic', { id: key });
+      if (rec.feature === false) return refuse(403, 'feature_off');
+      if (rec.forbidden === true) return refuse(403, 'forbidden');
+      const duty = c.state.list<MockRecord>('duty').find((d) => d.id === `${s.userId}:${key}:${character}`);
+      if (!duty || duty.status === 'off') return refuse(409, 'off_duty');
+      const cooldown = typeof rec.cooldownMs === 'number' ? rec.cooldownMs : 60_000;
+      const last = typeof rec.lastAt === 'number' ? rec.lastAt : null;
+      if (last !== null && c.now() - last < cooldown) return refuse(429, 'cooldown', { retryIn: cooldown - (c.now() - last) });
+      rec.lastAt = c.now();
+      const call = alarm(c, req, key, character);
+      const open = isRecord(rec.open) ? rec.open : {};
+      open[character] = call.id;
+      rec.open = open;
+      push(c, s.userId, call);
+      c.emit('panic:new', { serverId: call.serverId, country: 'US', countryProfile: settingsOf(c, key).countryProfile ?? null, call });
+      return { body: { ok: true, retryIn: cooldown, call } };
+    });
+    router.route('POST', '/api/factions/:key/panic/cancel', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const character = isRecord(req.body) ? text(req.body.character) : '';
+      if (!character) return refuse(400, 'bad_character');
+      const key = req.params.key;
+      const rec = c.state.byId<MockRecord>('factionPanic', key);
+      const open = rec && isRecord(rec.open) ? rec.open : {};
+      const id = text(open[character]);
+      const call = id ? c.state.byId<MockRecord>('emergencyCalls', id) : undefined;
+      if (!call || call.closedAt) return refuse(409, 'no_alarm');
+      delete open[character];
+      call.closedAt = clock(c, key);
+      call.closeReason = 'Cancelled';
+      call.closedBy = nameOf(c, character);
+      call.liveUntil = 0;
+      push(c, s.userId, call);
+      return { body: { ok: true, call } };
+    });
+  },
+};

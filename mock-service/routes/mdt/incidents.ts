@@ -1,0 +1,78 @@
+// An officer's incident report: the draft (who reports, the spot or none,
+// the faction's priorities, the services and the limits) and the report,
+// which becomes a call of source `unit` the officer is busy on, pushed like
+// every call. `unitTools` may set `reporter`, limits and priorities.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { patrolPartners, push, refuse, text } from './emergency';
+import { backupLine, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
+
+const LIMITS = { titleMax: 60, bodyMax: 300, locationMax: 60 };
+
+function reporter(c: MockContext, key: string, character: string): MockRecord {
+  const set = toolsOf(c, key).reporter;
+  if (isRecord(set)) return set;
+  const duty = c.state.byId<MockRecord>('mdtDuty', key);
+  const patrols = Array.isArray(duty?.patrols) ? (duty.patrols as unknown[]).filter(isRecord) : [];
+  const partners = patrolPartners(c, key, character);
+  const members = Array.isArray(duty?.members) ? (duty.members as unknown[]).filter(isRecord) : [];
+  if (partners.length) {
+    const p = patrols.find((x) => Array.isArray(x.members) && x.members.some((m) => isRecord(m) && text(m.characterId) === character));
+    const crew = partners.map((id) => text(members.find((m) => text(m.characterId) === id)?.name)).filter(Boolean);
+    return { kind: 'patrol', label: text(p?.callsign), crew };
+  }
+  const me = members.find((m) => text(m.characterId) === character);
+  return { kind: 'officer', label: me?.badge ? `Badge ${text(me.badge)}` : 'Officer' };
+}
+
+function limits(c: MockContext, key: string): Record<string, unknown> {
+  const s = toolsOf(c, key);
+  const out: Record<string, unknown> = { ...LIMITS };
+  for (const k of Object.keys(LIMITS)) if (k in s) out[k] = s[k];
+  return out;
+}
+
+const lim = (v: unknown, d: number) => (typeof v === 'number' && v > 0 ? v : d);
+
+function draft(req: MockRequest, c: MockContext): MockReply {
+  const o = officer(req, c);
+  if (isReply(o)) return o;
+  const key = req.params.key;
+  return {
+    body: {
+      ok: true, reporter: reporter(c, key, o.character), spot: spotOf(c, key), priorities: prioritiesOf(c, key),
+      services: servicesOf(c, key, ownKind(c, key)), ...limits(c, key),
+    },
+  };
+}
+
+function report(req: MockRequest, c: MockContext): MockReply {
+  const o = officer(req, c);
+  if (isReply(o)) return o;
+  const key = req.params.key;
+  if (offDutyNow(c, o, key)) return refuse(409, 'off_duty');
+  const l = limits(c, key);
+  const body = text(o.body.body).slice(0, lim(l.bodyMax, 300));
+  if (!body.trim()) return refuse(400, 'bad_body');
+  const spot = spotOf(c, key);
+  const location = text(o.body.location).slice(0, lim(l.locationMax, 60));
+  if (!spot && !location.trim()) return refuse(400, 'bad_location');
+  const chosen = priorityAndBackup(c, key, o.body);
+  if (!('chosen' in chosen)) return chosen;
+  const { priority, backup } = chosen;
+  const title = text(o.body.title).slice(0, lim(l.titleMax, 60)).trim() || 'Incident';
+  const call = unitCall(c, key, o, {
+    title, body: backup ? `${body}\n${backupLine(backup)}` : body, kind: 'incident', priority, spot, location, attach: true,
+  });
+  markBusy(c, key, o.character);
+  push(c, o.userId, call);
+  return { body: { ok: true, call } };
+}
+
+export const incidentRoutes: RouteModule = {
+  name: 'incidents',
+  register(router) {
+    router.route('GET', '/api/factions/:key/incidents/draft', draft);
+    router.route('POST', '/api/factions/:key/incidents', report);
+  },
+};

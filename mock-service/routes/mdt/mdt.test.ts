@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { useSignedInService } from '../../testCall';
+
+const t = useSignedInService();
+const { call } = t;
+
+
+describe('terminal duty and wanted routes', () => {
+  it('answers the duty state with the online roster, the own patrol and the staffing limit', async () => {
+    const { status, data } = await call('GET', '/api/factions/lspd/duty?character=ch-2');
+    expect(status).toBe(200);
+    expect(data).toMatchObject({ ok: true, me: { status: 'active', statusLabel: 'Available' }, patrolId: 'pt-1', cap: { name: 'Patrol', count: 2, max: 3 } });
+    expect((data.roster as Array<{ characterId: string; statusLabel: string }>).map((m) => [m.characterId, m.statusLabel])).toEqual([['ch-2', 'Available'], ['ch-3', 'En route']]);
+  });
+
+  it.each([
+    ['lspd', 'ch-2', { isMember: true, factionType: 'law_enforcement', mdtSkin: 'tablet' }],
+    ['lcso', 'ch-3', { isMember: true, mdtSkin: 'pda', mdtFeatures: { fines: false, sentences: true } }],
+    ['lsfd', 'ch-2', { isMember: true, factionType: 'emergency_services' }],
+    ['taxi', 'ch-1', { isMember: true, factionType: 'taxi' }],
+    ['lspd', 'ch-9', { isMember: false }],
+  ])('answers the membership of %s for %s', async (key, character, expected) => {
+    const { status, data } = await call('GET', `/api/factions/${key}/me?character=${character}`);
+    expect(status).toBe(200);
+    expect(data).toMatchObject(expected);
+    expect(data).not.toHaveProperty('id');
+  });
+
+  it('refuses an unknown faction', async () => {
+    expect((await call('GET', '/api/factions/nope/duty?character=ch-2')).data.code).toBe('not_found');
+  });
+
+  it('lists the wanted entries of the active server and refuses without a session', async () => {
+    const { data } = await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd');
+    expect((data.wanted as Array<{ id: string }>).map((w) => w.id)).toEqual(['w-1', 'w-2', 'w-3']);
+    expect((await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd', undefined, 'srv-2')).data.wanted).toEqual([]);
+    expect((await call('GET', '/api/mdt/wanted?character=ch-404&faction=lspd')).data.code).toBe('no_character');
+    t.cookie = '';
+    expect((await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd')).status).toBe(401);
+  });
+});

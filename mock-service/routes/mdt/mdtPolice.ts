@@ -1,0 +1,150 @@
+// What the police terminal files and issues: wanted and BOLO entries (filed
+// here, listed and cleared beside the register) and fines from the owner's
+// schedule. Every request names the officer's character and a police faction
+// of it, checked as the register checks them. Collections: `mdtWanted`,
+// `mdtFines` (one record per server: `schedule`, `custom`, `currency`,
+// `enabled` false: the owner turned fines off) and the person rows of
+// `mdtPeople`, whose `fines` list gains every fine issued. Tests change a
+// schedule through `editFines`, which tells the server's terminals.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { callerOf, refused } from './mdtRegister';
+import { currencyOf } from '../session/serverCurrency';
+
+const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { ok: false, code, error } });
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+
+export const REASON_MAX = 120;
+export const LIMIT_DEFAULT = 5000;
+
+const serverFines = (ctx: MockContext, serverId: string): MockRecord => ctx.state.byId<MockRecord>('mdtFines', serverId) ?? {};
+
+/** Changes a server's fine record and tells its terminals. */
+export function editFines(ctx: MockContext, serverId: string, patch: MockRecord): void {
+  const all = ctx.state.list<MockRecord>('mdtFines');
+  const at = all.findIndex((r) => r.id === serverId);
+  const next = { ...(at >= 0 ? all[at] : {}), ...structuredClone(patch), id: serverId };
+  if (at >= 0) all[at] = next;
+  else all.push(next);
+  ctx.emit('fine-schedule:update', { serverId }, { room: `server:${serverId}` });
+}
+
+function featureOff(ctx: MockContext, body: MockRecord, feature: string): boolean {
+  const member = ctx.state.byId<MockRecord>('mdtMembers', `${text(body.faction)}:${text(body.character)}`);
+  return rec(member?.mdtFeatures)[feature] === false;
+}
+
+function officerName(ctx: MockContext, body: MockRecord): string {
+  const member = ctx.state.byId<MockRecord>('mdtMembers', `${text(body.faction)}:${text(body.character)}`);
+  const own = ctx.state.byId<MockRecord>('characters', text(body.character));
+  return text(member?.fullName) || [text(own?.firstName), text(own?.lastName)].filter(Boolean).join(' ');
+}
+
+const wantedOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('mdtWanted').filter((w) => w.serverId === serverId);
+
+function file(req: MockRequest, ctx: MockContext): MockReply {
+  const body = rec(req.body);
+  const who = callerOf(req, ctx, body.character, body.faction);
+  if (refused(who)) return who;
+  if (featureOff(ctx, body, 'wanted')) return refuse(403, 'mdt_feature_off');
+  const reason = text(body.reason).trim();
+  if (!reason || reason.length > REASON_MAX) return refuse(400, 'bad_reason', 'Give a reason first.');
+  const kind = body.kind === 'vehicle' ? 'vehicle' : body.kind === 'person' ? 'person' : '';
+  const target = text(body.target).trim();
+  let label = '';
+  if (kind === 'person') {
+    const p = ctx.state.list<MockRecord>('mdtPeople').find((x) => x.serverId === who.serverId && text(x.id) === target);
+    if (!p) return refuse(404, 'no_person');
+    label = text(p.fullName);
+  } else if (kind === 'vehicle') {
+    const v = ctx.state.list<MockRecord>('mdtVehicles').find((x) => x.serverId === who.serverId && text(x.plate).toUpperCase() === target.toUpperCase());
+    if (!v) return refuse(404, 'no_vehicle');
+    label = `${text(v.plate)} - ${text(v.name)}`;
+  } else return refuse(400, 'bad_kind');
+  const same = (w: MockRecord) => w.kind === kind && text(w.target).toUpperCase() === (kind === 'vehicle' ? label.split(' - ')[0].toUpperCase() : target.toUpperCase());
+  if (wantedOf(ctx, who.serverId).some(same)) return refuse(409, 'duplicate');
+  ctx.state.insert('mdtWanted', {
+    id: ctx.state.nextId('w'), serverId: who.serverId, kind, label, target: kind === 'vehicle' ? label.split(' - ')[0] : target, reason,
+    officer: officerName(ctx, body), at: ctx.now(),
+  });
+  const wanted = wantedOf(ctx, who.serverId);
+  ctx.emit('wanted:update', { serverId: who.serverId, wanted }, { room: `server:${who.serverId}` });
+  return { status: 200, body: { ok: true, wanted } };
+}
+
+interface Sum { total: number; items: Array<{ label: string; amount: number }> }
+
+/** The service's own sum of a fine order against its schedule, or the refusal. */
+export function checkFine(server: MockRecord, body: MockRecord): Sum | MockReply {
+  const rules = rec(server.custom);
+  const schedule = list(server.schedule);
+  const ranges = rules.rangesEnabled === true;
+  const ids = Array.isArray(body.entryIds) ? body.entryIds.map(text) : [];
+  const items: Sum['items'] = [];
+  for (const id of ids) {
+    const o = schedule.find((x) => text(x.id) === id);
+    if (!o) return refuse(400, 'bad_reason');
+    let amount = num(o.amount);
+    if (ranges && num(o.amountMax) > 0) {
+      const v = rec(body.amounts)[id];
+      if (!whole(v) || v < num(o.amount) || v > num(o.amountMax)) return refuse(400, 'out_of_range');
+      amount = v;
+    }
+    if (ranges && rules.penaltyPointsEnabled === true && num(o.pointsMax) > 0) {
+      const p = rec(body.points)[id];
+      if (!whole(p) || p < num(o.points) || p > num(o.pointsMax)) return refuse(400, 'out_of_range');
+    }
+    items.push({ label: text(o.label), amount });
+  }
+  // A custom line the terminal would not count (blank label, amount not above 0) is none.
+  const c = isRecord(body.custom) ? body.custom : null;
+  if (c && text(c.label).trim() !== '' && num(c.amount) > 0) {
+    if (rules.customEnabled !== true) return refuse(400, 'custom_disabled');
+    if (!whole(c.amount)) return refuse(400, 'bad_amount');
+    const limit = num(rules.limitAmount) > 0 ? num(rules.limitAmount) : LIMIT_DEFAULT;
+    if (rules.limitEnabled === true && c.amount > limit) return refuse(400, 'custom_limit');
+    items.push({ label: text(c.label).trim(), amount: c.amount });
+  }
+  if (!items.length) return refuse(400, 'bad_reason');
+  return { total: items.reduce((s, x) => s + x.amount, 0), items };
+}
+
+function issue(req: MockRequest, ctx: MockContext): MockReply {
+  const body = rec(req.body);
+  const who = callerOf(req, ctx, body.character, body.faction);
+  if (refused(who)) return who;
+  const server = serverFines(ctx, who.serverId);
+  if (server.enabled === false || featureOff(ctx, body, 'fines')) return refuse(403, 'mdt_feature_off');
+  const person = ctx.state.list<MockRecord>('mdtPeople').find((p) => p.serverId === who.serverId && text(p.id) === text(body.targetId));
+  if (!person) return refuse(404, 'character_not_found');
+  const sum = checkFine(server, body);
+  if (!('total' in sum)) return sum;
+  const id = ctx.state.nextId('fine');
+  person.fines = [{
+    id, kind: 'fine', amount: sum.total, reason: sum.items.map((x) => x.label).join(', '), status: 'unpaid',
+    issuerName: officerName(ctx, body), createdAt: ctx.now(),
+  }, ...list(person.fines)];
+  return { status: 200, body: { ok: true, id, total: sum.total, items: sum.items } };
+}
+
+export const mdtPoliceRoutes: RouteModule = {
+  name: 'mdtPolice',
+  register(router) {
+    router.route('POST', '/api/mdt/wanted', file);
+    router.route('GET', '/api/mdt/fines', (req, ctx) => {
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      const s = serverFines(ctx, who.serverId);
+      if (s.enabled === false) return refuse(403, 'mdt_feature_off');
+      const out: MockRecord = { ok: true, schedule: structuredClone(s.schedule ?? []) };
+      if (s.custom !== undefined) out.custom = structuredClone(s.custom);
+      out.currency = currencyOf(ctx, who.serverId, s.currency);
+      return { status: 200, body: out };
+    });
+    router.route('POST', '/api/mdt/fines', issue);
+  },
+};

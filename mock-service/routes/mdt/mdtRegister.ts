@@ -1,0 +1,223 @@
+// The police register the terminal's records read: person search, vehicle
+// search, licence check, person record and fine removal. Every request names
+// the officer's character (one of the signed-in user's) and a faction the
+// character belongs to (`law_enforcement` stands for any police faction),
+// by the terminal's own member records or else the faction's roster.
+// Collections: `mdtPeople` (a person row with the profile's own lists, by
+// character id and `serverId`), `mdtVehicles` (by plate, with `ownerId`,
+// `stolen`, `notes`), `mdtLicences` (licences without a holder),
+// `mdtRegisterServers` (`licences` false: the server issues none) and the
+// wanted entries of `mdtWanted`. A paid fine with `refundFails` refuses removal.
+// Tests can hold one answer back (`holdRegisterAnswer`) to make it arrive late.
+import type { MockContext, MockHandler, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+
+const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'Sign in first.' } };
+const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
+const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export const fold = (v: unknown) => text(v).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
+const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+
+/** DD-MM-YYYY of a real calendar day. */
+export function isDob(v: string): boolean {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(v);
+  if (!m) return false;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = new Date(Date.UTC(y, mo - 1, d));
+  return at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d;
+}
+
+export interface Caller { serverId: string }
+
+/** The character's standing in a police faction: the terminal's own records lie over the faction's roster. */
+function policeIn(ctx: MockContext, serverId: string, key: string, character: string): boolean {
+  const over = ctx.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
+  if (over) return over.isMember === true && over.factionType === 'law_enforcement';
+  const f = ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
+  return !!f && f.type === 'law_enforcement' && records(f.members).some((m) => text(m.characterId) === character);
+}
+
+/** The officer behind a request, or the refusal: signed in, own character, member of the faction. */
+export function callerOf(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): Caller | MockReply {
+  const session = ctx.sessionOf(req);
+  if (!session) return UNAUTHORIZED;
+  const ch = text(character);
+  const fk = text(faction);
+  if (!ch || !fk) return refuse(400, 'bad_request', 'Name the character and the faction.');
+  const own = ctx.state.byId<MockRecord>('characters', ch);
+  if (!own || own.userId !== session.userId) return refuse(403, 'no_character', 'That character could not be found.');
+  const serverId = text(own.serverId);
+  const keys = fk === 'law_enforcement'
+    ? [...ctx.state.list<MockRecord>('mdtMembers').map((m) => text(m.id)).filter((id) => id.endsWith(`:${ch}`)).map((id) => id.slice(0, -ch.length - 1)),
+      ...ctx.state.list<MockRecord>('factions').map((f) => text(f.id)).filter((id) => id.startsWith(`${serverId}:`)).map((id) => id.slice(serverId.length + 1))]
+    : [fk];
+  const police = keys.some((key) => policeIn(ctx, serverId, key, ch));
+  if (!police) return refuse(403, 'not_officer', 'Law enforcement only.');
+  return { serverId: req.headers['x-mevrand-server'] || serverId };
+}
+export const refused = (c: Caller | MockReply): c is MockReply => !('serverId' in c);
+
+const PERSON_FIELDS = ['id', 'fullName', 'documentLabel', 'documentNumber', 'dob', 'gender', 'avatarUrl'] as const;
+export function personRow(rec: MockRecord): MdtPerson {
+  const out: Record<string, unknown> = {};
+  for (const k of PERSON_FIELDS) if (rec[k] !== undefined) out[k] = rec[k];
+  return out as unknown as MdtPerson;
+}
+
+const VEHICLE_FIELDS = ['plate', 'name', 'year', 'vin', 'registered', 'registration', 'insurance'] as const;
+export function vehicleRow(rec: MockRecord): VehicleRow {
+  const out: Record<string, unknown> = {};
+  for (const k of VEHICLE_FIELDS) if (rec[k] !== undefined) out[k] = structuredClone(rec[k]);
+  return out as unknown as VehicleRow;
+}
+
+export function wantedOn(ctx: MockContext, serverId: string, kind: string, target: string): WantedEntry[] {
+  return ctx.state.list<MockRecord>('mdtWanted')
+    .filter((w) => w.serverId === serverId && w.kind === kind && text(w.target) === target)
+    .map(({ serverId: _s, ...w }) => w as unknown as WantedEntry);
+}
+
+export const peopleOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('mdtPeople').filter((p) => p.serverId === serverId);
+const licencesOn = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('mdtRegisterServers', serverId)?.licences !== false;
+
+/** People by document number (compared through `docKey`) or by the start of each name word and the date of birth. */
+export function matchPeople(people: MockRecord[], by: 'doc' | 'name', q: string, dob: string, docKey: (v: unknown) => string = fold): MockRecord[] {
+  if (by === 'doc') return q ? people.filter((p) => docKey(p.documentNumber) === docKey(q)) : [];
+  if (!q && !dob) return [];
+  const words = fold(q).split(/\s+/).filter(Boolean);
+  return people.filter((p) => words.every((w) => fold(p.fullName).split(/\s+/).some((part) => part.startsWith(w))) && (!dob || p.dob === dob));
+}
+
+export function profileOf(ctx: MockContext, serverId: string, rec: MockRecord): PersonProfile {
+  const id = text(rec.id);
+  const vehicles = ctx.state.list<MockRecord>('mdtVehicles').filter((v) => v.serverId === serverId && v.ownerId === id)
+    .map((v) => ({ ...vehicleRow(v), wanted: wantedOn(ctx, serverId, 'vehicle', text(v.plate)).length > 0 }));
+  const profile: PersonProfile = {
+    person: personRow(rec),
+    vehicles,
+    fines: records(rec.fines).map(({ refundFails: _r, ...f }) => f as unknown as ProfileFine),
+    wanted: wantedOn(ctx, serverId, 'person', id),
+  };
+  if (licencesOn(ctx, serverId) && Array.isArray(rec.licences)) profile.licences = structuredClone(rec.licences) as LicenceRecord[];
+  for (const k of ['notes', 'penaltyPoints', 'debt', 'address', 'credentials', 'courtCases'] as const) {
+    if (rec[k] !== undefined) (profile as unknown as Record<string, unknown>)[k] = structuredClone(rec[k]);
+  }
+  return profile;
+}
+
+export interface RegisterHold {
+  /** Resolves once the held request has come in; its answer is already made. */
+  reached: Promise<void>;
+  /** Sends the held answer. */
+  release(): void;
+}
+
+interface HoldEntry { path: string; query: Record<string, string>; arrived: () => void; gate: Promise<void> }
+const holds = new WeakMap<MockContext, HoldEntry[]>();
+
+/**
+ * Holds back the answer of the next register request on `path` whose query
+ * carries every member of `query`: the answer is made when the request comes
+ * in (as the service would) and sent only on `release`.
+ */
+export function holdRegisterAnswer(ctx: MockContext, rule: { path: string; query?: Record<string, string> }): RegisterHold {
+  let arrived: () => void = () => undefined;
+  let release: () => void = () => undefined;
+  const reached = new Promise<void>((r) => { arrived = r; });
+  const gate = new Promise<void>((r) => { release = r; });
+  const list = holds.get(ctx) ?? [];
+  list.push({ path: rule.path, query: rule.query ?? {}, arrived, gate });
+  holds.set(ctx, list);
+  return { reached, release };
+}
+
+function takeHold(ctx: MockContext, req: MockRequest): HoldEntry | null {
+  const list = holds.get(ctx) ?? [];
+  const at = list.findIndex((h) => h.path === req.path && Object.entries(h.query).every(([k, v]) => req.query.get(k) === v));
+  return at < 0 ? null : list.splice(at, 1)[0];
+}
+
+export const holdable = (handler: MockHandler): MockHandler => async (req, ctx) => {
+  const reply = await handler(req, ctx);
+  const hold = takeHold(ctx, req);
+  if (hold) {
+    hold.arrived();
+    await hold.gate;
+  }
+  return reply;
+};
+
+export const mdtRegisterRoutes: RouteModule = {
+  name: 'mdt-register',
+  register(router) {
+    router.route('GET', '/api/mdt/search/person', holdable((req, ctx) => {
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      const by = req.query.get('by') === 'name' ? 'name' : 'doc';
+      const q = (req.query.get('q') ?? '').trim();
+      const dob = (req.query.get('dob') ?? '').trim();
+      if (by === 'name' && dob && !isDob(dob)) return refuse(400, 'bad_dob', 'Give the date of birth as DD-MM-YYYY.');
+      return ok({ results: matchPeople(peopleOf(ctx, who.serverId), by, q, dob).map(personRow) });
+    }));
+
+    router.route('GET', '/api/mdt/search/vehicle', holdable((req, ctx) => {
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      const plate = (req.query.get('plate') ?? '').trim().toUpperCase();
+      const rec = ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === who.serverId && text(v.plate).toUpperCase() === plate);
+      if (!rec) return ok({ vehicle: null, owner: null, wanted: [], notes: [] });
+      const owner = rec.ownerId ? peopleOf(ctx, who.serverId).find((p) => p.id === rec.ownerId) : undefined;
+      const lookup: Record<string, unknown> = {
+        vehicle: vehicleRow(rec),
+        owner: owner ? personRow(owner) : null,
+        wanted: wantedOn(ctx, who.serverId, 'vehicle', text(rec.plate)),
+        notes: structuredClone(records(rec.notes)),
+      };
+      if (rec.stolen) lookup.stolen = rec.stolen;
+      return ok(lookup);
+    }));
+
+    router.route('GET', '/api/mdt/licence', holdable((req, ctx) => {
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      if (!licencesOn(ctx, who.serverId)) return ok({ licence: null, owner: null, moduleDisabled: true });
+      const number = (req.query.get('number') ?? '').trim().toUpperCase();
+      if (number) {
+        for (const p of peopleOf(ctx, who.serverId)) {
+          const licence = records(p.licences).find((l) => text(l.number).toUpperCase() === number);
+          if (licence) return ok({ licence: structuredClone(licence), owner: personRow(p) });
+        }
+        const loose = ctx.state.list<MockRecord>('mdtLicences').find((l) => l.serverId === who.serverId && text(l.id).toUpperCase() === number);
+        if (loose) return ok({ licence: structuredClone(loose.licence), owner: null });
+      }
+      return ok({ licence: null, owner: null });
+    }));
+
+    router.route('GET', '/api/mdt/person/:id', holdable((req, ctx) => {
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      const rec = peopleOf(ctx, who.serverId).find((p) => p.id === req.params.id);
+      if (!rec) return refuse(404, 'no_person', 'That person is no longer in the register.');
+      return ok(profileOf(ctx, who.serverId, rec) as unknown as Record<string, unknown>);
+    }));
+
+    router.route('POST', '/api/mdt/fines/:id/delete', (req, ctx) => {
+      const body = isRecord(req.body) ? req.body : {};
+      const who = callerOf(req, ctx, body.character, body.faction);
+      if (refused(who)) return who;
+      for (const p of peopleOf(ctx, who.serverId)) {
+        const fines = records(p.fines);
+        const fine = fines.find((f) => text(f.id) === req.params.id);
+        if (!fine) continue;
+        if (fine.kind !== 'fine') break;
+        const paid = fine.status === 'paid';
+        if (paid && fine.refundFails === true) return refuse(409, 'refund_failed', 'The refund did not go through; the fine stays.');
+        p.fines = fines.filter((f) => f !== fine);
+        return ok({ refunded: paid });
+      }
+      return refuse(404, 'not_found', 'That fine no longer exists.');
+    });
+  },
+};

@@ -1,0 +1,155 @@
+// Sentences of the police register: the owner's sentence schedule with its
+// settings, the server's court-case configuration, and the two ways a
+// sentence goes out (a request the person accepts, or a case in court). The
+// collection `mdtSentences` holds one record per server: `schedule`,
+// `settings`, `economy`, `currency`, `court` ({enabled, mdtMode, days} or
+// {fail: true}), `enabled` (false: the owner turned sentences off) and
+// `openCases` (court cases per person id). Every accepted order goes to
+// `mdtSentenceOrders`; a fourth request of one officer within a minute is
+// refused with `cooldown`. Tests edit a schedule through `editSentences`,
+// which tells the server's terminals `sentence-schedule:update`.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { callerOf, refused } from './mdtRegister';
+import { currencyOf } from '../session/serverCurrency';
+
+const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
+
+export const COOLDOWN_MS = 60_000;
+export const COOLDOWN_TIMES = 3;
+export const MAX_OPEN_CASES = 3;
+const UNIT_MS: Record<string, number> = { seconds: 1_000, minutes: 60_000, hours: 3_600_000, days: 86_400_000 };
+
+const serverOf = (ctx: MockContext, serverId: string): MockRecord => ctx.state.byId<MockRecord>('mdtSentences', serverId) ?? {};
+
+/** Changes a server's sentence record and tells its terminals. */
+export function editSentences(ctx: MockContext, serverId: string, patch: MockRecord): void {
+  const list = ctx.state.list<MockRecord>('mdtSentences');
+  const at = list.findIndex((r) => r.id === serverId);
+  const next = { ...(at >= 0 ? list[at] : {}), ...structuredClone(patch), id: serverId };
+  if (at >= 0) list[at] = next;
+  else list.push(next);
+  ctx.emit('sentence-schedule:update', { serverId }, { room: `server:${serverId}` });
+}
+
+interface Checked { months: number; fine: number }
+
+/** The service's own sums of an order, or the refusal. */
+function check(server: MockRecord, body: MockRecord): Checked | MockReply {
+  const s = rec(server.settings);
+  const schedule = Array.isArray(server.schedule) ? server.schedule.filter(isRecord) : [];
+  const economy = server.economy === true;
+  const ranges = s.rangesEnabled === true;
+  const ids = Array.isArray(body.entryIds) ? body.entryIds.map(text) : [];
+  const chosen = (key: string) => rec(body[key]);
+  let months = 0;
+  let fine = 0;
+  for (const id of ids) {
+    const r = schedule.find((x) => text(x.id) === id);
+    if (!r) return refuse(400, 'bad_reason');
+    const within = (key: string, lo: number, hi: number): number | null => {
+      const v = chosen(key)[id];
+      return whole(v) && (v as number) >= lo && (v as number) <= hi ? (v as number) : null;
+    };
+    if (ranges && num(r.monthsMax) > 0) {
+      const m = within('months', num(r.months), num(r.monthsMax));
+      if (m === null) return refuse(400, 'out_of_range');
+      months += m;
+    } else months += num(r.months);
+    if (economy && ranges && num(r.fineMax) > 0) {
+      const f = within('fines', num(r.fine), num(r.fineMax));
+      if (f === null) return refuse(400, 'out_of_range');
+      fine += f;
+    } else if (economy) fine += num(r.fine);
+    if (ranges && s.penaltyPointsEnabled === true && num(r.pointsMax) > 0 && within('points', num(r.points), num(r.pointsMax)) === null) {
+      return refuse(400, 'out_of_range');
+    }
+  }
+  if (body.custom !== null && body.custom !== undefined) {
+    const c = rec(body.custom);
+    if (s.customEnabled !== true) return refuse(400, 'custom_disabled');
+    if (text(c.label).trim() === '') return refuse(400, 'bad_label');
+    if (!whole(c.months) || (c.months as number) < 1 || (c.months as number) > num(s.customMonthsMax)) return refuse(400, 'custom_months');
+    if (c.fine !== '' && c.fine !== undefined && (!whole(c.fine) || (c.fine as number) < 0 || (c.fine as number) > num(s.customFineMax))) return refuse(400, 'custom_fine');
+    months += c.months as number;
+    if (economy && whole(c.fine)) fine += c.fine as number;
+  }
+  if (months < 1) return refuse(400, 'bad_reason');
+  const ceiling = num(s.monthsMax) > 0 ? num(s.monthsMax) : 1200;
+  if (months > ceiling) return refuse(400, 'too_long');
+  if (num(s.totalMonthsMax) > 0 && months > num(s.totalMonthsMax)) return refuse(400, 'over_total', { max: num(s.totalMonthsMax) });
+  return { months, fine };
+}
+
+/** The lock the service computes, capped at a year. */
+export function lockOf(settings: MockRecord, months: number): number {
+  const unit = Object.hasOwn(UNIT_MS, text(settings.blockUnit)) ? UNIT_MS[text(settings.blockUnit)] : 60_000;
+  return Math.min(31_536_000_000, months * num(settings.blockValue) * unit);
+}
+
+function send(kind: 'request' | 'case') {
+  return (req: MockRequest, ctx: MockContext): MockReply => {
+    const body = rec(req.body);
+    const who = callerOf(req, ctx, body.character, body.faction);
+    if (refused(who)) return who;
+    const server = serverOf(ctx, who.serverId);
+    const member = ctx.state.byId<MockRecord>('mdtMembers', `${text(body.faction)}:${text(body.character)}`);
+    if (server.enabled === false || rec(member?.mdtFeatures).sentences === false) return refuse(403, 'mdt_feature_off');
+    const court = rec(server.court);
+    if (kind === 'case' && court.enabled !== true) return refuse(403, 'module_off');
+    const targetId = text(body.targetId);
+    if (targetId === text(body.character)) return refuse(403, 'self');
+    const target = ctx.state.list<MockRecord>('mdtPeople').find((p) => p.id === targetId && p.serverId === who.serverId);
+    if (!target) return refuse(404, 'no_target');
+    const session = ctx.sessionOf(req);
+    const own = ctx.state.byId<MockRecord>('characters', targetId);
+    if (kind === 'case' && own && own.userId === session?.userId) return refuse(403, 'own_character');
+    if (kind === 'case' && num(rec(server.openCases)[targetId]) >= MAX_OPEN_CASES) return refuse(409, 'too_many_cases');
+    const checked = check(server, body);
+    if (!('months' in checked)) return checked;
+    const sums = checked;
+    const now = ctx.now();
+    const mine = ctx.state.list<MockRecord>('mdtSentenceOrders')
+      .filter((o) => o.officerId === text(body.character) && o.kind === 'request' && now - num(o.at) < COOLDOWN_MS);
+    if (kind === 'request' && mine.length >= COOLDOWN_TIMES) {
+      return refuse(429, 'cooldown', { retryIn: Math.max(0, COOLDOWN_MS - (now - num(mine[0].at))) });
+    }
+    const { character: _c, faction: _f, ...order } = body;
+    const id = ctx.state.nextId(kind === 'case' ? 'case' : 'sentence');
+    ctx.state.insert('mdtSentenceOrders', {
+      id, kind, serverId: who.serverId, officerId: text(body.character), at: now, order: structuredClone(order), ...sums,
+      lockMs: lockOf(rec(server.settings), sums.months),
+    });
+    return { status: 200, body: { ok: true, id, months: sums.months, fine: sums.fine } };
+  };
+}
+
+export const sentencesRoutes: RouteModule = {
+  name: 'sentences',
+  register(router) {
+    router.route('GET', '/api/mdt/sentences', (req, ctx) => {
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      const s = serverOf(ctx, who.serverId);
+      const out: MockRecord = { ok: true, schedule: structuredClone(s.schedule ?? []), economy: s.economy === true };
+      if (s.settings !== undefined) out.settings = structuredClone(s.settings);
+      out.currency = currencyOf(ctx, who.serverId, s.currency);
+      return { status: 200, body: out };
+    });
+
+    router.route('GET', '/api/mdt/cases/config', (req, ctx) => {
+      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+      if (refused(who)) return who;
+      const court = rec(serverOf(ctx, who.serverId).court);
+      if (court.fail === true) return refuse(500, 'mock_fault');
+      return { status: 200, body: { ok: true, enabled: court.enabled === true, mdtMode: text(court.mdtMode) || 'both', days: num(court.days) } };
+    });
+
+    router.route('POST', '/api/mdt/sentences', send('request'));
+    router.route('POST', '/api/mdt/cases', send('case'));
+  },
+};

@@ -1,0 +1,74 @@
+// The staff routes of the imitation: who gets a profile, what the state
+// holds with and without its live part, and the staff room kept fed.
+import { describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { desktopSockets, useSignedInService } from '../../testCall';
+import { ROSTER_SIZE } from './moderation';
+
+const t = useSignedInService({ control: true });
+const connect = desktopSockets(t);
+
+async function socket(): Promise<Socket> {
+  const c = await connect();
+  await c.emitWithAck('server:watch', 'srv-1');
+  return c;
+}
+
+describe('the staff profile', () => {
+  it.each([
+    ['an admin with no permission list', 'srv-1', 200, { admin: true, roleLabel: 'Head Admin', server: { name: 'Liberty County Roleplay' } }],
+    ['a suspended member, with the end of it', 'srv-3', 403, { code: 'staff_suspended', until: 1798761600000 }],
+    ['a dismissed member', 'srv-5', 403, { code: 'staff_terminated' }],
+    ['somebody who is no staff', 'srv-2', 403, { code: 'not_staff' }],
+  ])('answers %s', async (_name, server, status, body) => {
+    const r = await t.call('GET', '/api/staff/me', undefined, server);
+    expect(r.status).toBe(status);
+    expect(r.data).toMatchObject(body);
+    if (status === 200) expect(r.data).not.toHaveProperty('permissions');
+  });
+
+  it('gives a role its own short list', async () => {
+    t.cookie = t.svc.control.createSession('u-1002').cookie;
+    expect((await t.call('GET', '/api/staff/me', undefined, 'srv-4')).data.permissions).toEqual(['pm', 'kick', 'logs']);
+  });
+});
+
+describe('one server\'s players in the game', () => {
+  it('are as many on the lobby\'s card, in the civilian panel\'s count and in the moderation panel\'s roster', async () => {
+    const card = ((await t.call('GET', '/api/servers')).data.servers as Array<{ id: string; live: { online: number; max: number } }>).find((s) => s.id === 'srv-1')!;
+    const count = (await t.call('GET', '/api/servers/live')).data as { online: number; max: number };
+    const live = (await t.call('GET', '/api/moderation/state')).data.live as { active: unknown[]; online: number; max: number };
+    const figures = [card.live, count, live].map((x) => `${x.online}/${x.max}`);
+    expect(figures).toEqual(Array(3).fill(`${live.active.length}/40`));
+  });
+});
+
+describe('the moderation state', () => {
+  it('holds the limited lists with their totals, and the live part only when asked', async () => {
+    const full = (await t.call('GET', '/api/moderation/state')).data;
+    expect([(full.bans as unknown[]).length, (full.totals as { bans: number }).bans, (full.audit as unknown[]).length]).toEqual([300, 412, 100]);
+    expect(full.warns).toMatchObject({ settings: { enabled: true, resetEvery: 3 } });
+    expect((full.live as { active: unknown[] }).active.length).toBe(ROSTER_SIZE);
+    // The approval address goes to the server's owner only.
+    expect(full.erlcApproval).toEqual({ needed: true, url: null, isOwner: false, erlcOwner: false });
+    const light = (await t.call('GET', '/api/moderation/state?live=0')).data;
+    expect(light).not.toHaveProperty('live');
+    const owned = (await t.call('GET', '/api/moderation/state', undefined, 'srv-6')).data;
+    expect(owned.erlcApproval).toMatchObject({ needed: true, url: 'https://approve.quorvel.invalid/srv-6', isOwner: true, erlcOwner: true });
+    expect((await t.call('GET', '/api/moderation/state', undefined, 'srv-3')).status).toBe(403);
+  });
+});
+
+describe('the staff room', () => {
+  it('pushes the live server on joining and on a refresh, and keeps the beats', async () => {
+    const c = await socket();
+    const first = new Promise((resolve) => c.once('staff_live', resolve));
+    c.emit('staff:join', { beats: true });
+    expect(((await first) as { active: unknown[] }).active.length).toBe(ROSTER_SIZE);
+    const again = new Promise((resolve) => c.once('staff_live', resolve));
+    c.emit('staff:refresh');
+    expect(await again).toMatchObject({ feed: { ready: true, reachable: true } });
+    await c.emitWithAck('staff:beat');
+    expect(t.svc.control.getState(['staffBeats'])).toMatchObject([{ userId: 'u-1001', serverId: 'srv-1' }]);
+  });
+});

@@ -1,0 +1,74 @@
+// The Lumo Eye card's record as the service keeps it: a player's history
+// (`modEyeHistory`, newest first, read in pages of five) and active warnings
+// (`modEyeWarns`). GET /api/moderation/eye/:id/history pages by `type` and
+// `before`; the card route takes its first page and warnings from here, and
+// a warning revoke turns one warning inactive. Record `modEyeControl` by
+// server id is the tests' lever: `noRecord` (a role that may not see records),
+// `offline` (a 404 says the live source is out), `rate` (reads refused
+// `eye_rate`).
+import type { MockContext, MockReply, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { staffOf } from './moderation';
+
+export const EYE_PAGE = 5;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function eyeControl(c: MockContext, serverId: string): MockRecord {
+  return c.state.byId<MockRecord>('modEyeControl', serverId) ?? {};
+}
+
+/** The refusal of a card or history read the control asks for, else null. */
+export function eyeRefusal(c: MockContext, serverId: string): MockReply | null {
+  return eyeControl(c, serverId).rate === true ? { status: 429, body: { code: 'eye_rate', error: 'Too many card reads. Wait a moment.' } } : null;
+}
+
+/** The 404 of a player who cannot be shown here. */
+export function eyeMissing(c: MockContext, serverId: string): MockReply {
+  return { status: 404, body: { code: 'not_found', error: 'Player not found.', offline: eyeControl(c, serverId).offline === true } };
+}
+
+function historyOf(c: MockContext, robloxId: string): MockRecord[] {
+  return c.state.list<MockRecord>('modEyeHistory').filter((h) => text(h.robloxId) === robloxId)
+    .sort((a, b) => Number(b.at) - Number(a.at))
+    .map(({ id: _id, robloxId: _r, ...item }) => item);
+}
+
+/** One page of a player's history: of one kind unless `all`, older than `before` when given. */
+export function historyPage(c: MockContext, robloxId: string, type: string, before: string): { items: MockRecord[]; more: boolean } {
+  const start = before !== '' && Number.isFinite(Number(before)) ? Number(before) : Infinity;
+  const all = historyOf(c, robloxId).filter((h) => (type === '' || type === 'all' || h.type === type) && Number(h.at) < start);
+  return { items: all.slice(0, EYE_PAGE), more: all.length > EYE_PAGE };
+}
+
+/** The card with its record as this staff member may see it: none with the control, else the stored warnings and first page. */
+export function withRecord(c: MockContext, serverId: string, card: MockRecord): MockRecord {
+  if (eyeControl(c, serverId).noRecord === true) return { ...card, record: null };
+  const robloxId = text(isRecord(card.player) ? card.player.robloxId : '');
+  const record = isRecord(card.record) ? { ...card.record } : {};
+  const warns = c.state.list<MockRecord>('modEyeWarns').filter((w) => text(w.robloxId) === robloxId);
+  if (warns.length) record.warns = warns.filter((w) => w.active !== false).map((w) => ({ id: w.id, reason: w.reason, actor: w.actor, at: w.at }));
+  if (historyOf(c, robloxId).length) record.history = historyPage(c, robloxId, 'all', '');
+  return { ...card, record };
+}
+
+/** Turns an active warning inactive; false when there is none by that id. */
+export function revokeWarn(c: MockContext, warnId: string): boolean {
+  const w = c.state.byId<MockRecord>('modEyeWarns', warnId);
+  if (!w || w.active === false) return false;
+  w.active = false;
+  return true;
+}
+
+export const moderationEyeRoutes: RouteModule = {
+  name: 'moderation-eye',
+  register(router) {
+    router.route('GET', '/api/moderation/eye/:id/history', (req, c) => {
+      const st = staffOf(req, c);
+      if (!st.ok) return st.reply;
+      const refused = eyeRefusal(c, st.serverId);
+      if (refused) return refused;
+      if (eyeControl(c, st.serverId).noRecord === true) return { status: 403, body: { code: 'no_records', error: 'Your role cannot see the record.' } };
+      return { body: historyPage(c, req.params.id, req.query.get('type') ?? '', req.query.get('before') ?? '') };
+    });
+  },
+};

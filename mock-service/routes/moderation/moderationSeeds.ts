@@ -1,0 +1,38 @@
+// What the staff's live lists need on top of the roster and the state: the
+// police chip of two team names, a plate "Brak" on a car, vehicle colours
+// of every form, a car whose owner left, three unanswered mod calls (one too
+// old to count), a queue of one, bans ending in 47, 47.5 and 49 hours and
+// incidents opened 30 and 61 minutes ago.
+import type { MockRecord } from '../../router';
+import { isRecord } from '../../state';
+
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const H = 3_600_000;
+
+export function seedLive(live: MockRecord, now: number): MockRecord {
+  const active = list(live.active);
+  const sec = Math.floor(now / 1000);
+  if (active[11]) active[11].team = 'LEA Patrol';
+  if (active[1]) active[1].vehicle = { name: 'Bullhorn Prancer', plate: 'Brak' };
+  const vehicles = list(live.vehicles);
+  ['#a1b2c3', 'A1B2C3', 'red', '12345'].forEach((hex, i) => { if (vehicles[i]) vehicles[i].ColorHex = hex; });
+  live.vehicles = [...vehicles, { Owner: 'GoneDriver:4200001', Name: 'Chevlon Camion', Plate: 'QV9001', ColorName: 'White', ColorHex: 'f2f2f2', Texture: '', Thumb: '' }];
+  const logs = isRecord(live.logs) ? live.logs : {};
+  const caller = (i: number) => `${String(active[i]?.nick ?? 'Caller')}:${String(active[i]?.robloxId ?? '')}`;
+  logs.modCalls = [
+    { Caller: caller(15), Moderator: '', Timestamp: sec - 120 },
+    { Caller: caller(16), Moderator: '', Timestamp: sec - 6 * 60 },
+    { Caller: caller(17), Moderator: '', Timestamp: sec - 16 * 60 },
+  ];
+  logs.queue = ['q1'];
+  return live;
+}
+
+export function seedState(state: MockRecord, now: number): MockRecord {
+  const bans = list(state.bans);
+  [47, 47.5, 49].forEach((hours, k) => {
+    const ban = bans[k + 1];
+    if (ban) Object.assign(ban, { permanent: false, expiresAt: now + hours * H });
+  });
+  return state;
+}

@@ -1,0 +1,177 @@
+// Lumo Estates: the server's homes by area, bought or rented with the
+// character's money (its bank account, `bank.ts`), keys handed out by phone number. Every
+// answer is the whole state for the asking character, and every change emits
+// `estates:update` {serverId} to the server's room.
+//
+// Records: `estateServers` by server id ({currency?, maxPerCharacter?,
+// maxKeys?, maxHeld?, areas: [{key, name, items}]}), each item holding its
+// holder as `ownerId`, `ownerName`, `paidUntil` and `keys` ([{characterId,
+// name}]). `estatesThrottle` true answers every action 429 `cooldown`.
+// Tests hold answers with the `hang` control and change records with the
+// state control.
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+import { isReply, who, type Who } from '../roleplay/backpack';
+import { currencyOf } from '../session/serverCurrency';
+import { balanceOf, covers, move } from './bank';
+
+const DAY = 86_400_000;
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
+
+const home = (id: string, o: MockRecord): MockRecord => ({ id, mode: 'buy', keys: [], ...o });
+
+/** Areas with free, taken and own homes, rents of 1 and 7 days, a held key and an owner at two keys of two; srv-2 sets no limits. */
+export function seedEstates(now: number): MockRecord[] {
+  return [
+    {
+      id: 'srv-1', maxPerCharacter: 2, maxKeys: 2, maxHeld: 3,
+      areas: [
+        {
+          key: 'harbor', name: 'Harbor Heights', items: [
+            home('h-12', { number: 12, mode: 'rent', price: 500, rentDays: 1 }),
+            home('h-14', { number: 14, mode: 'buy', price: 85000 }),
+            home('h-16', { number: 16, mode: 'rent', price: 1200, rentDays: 7, ownerId: 'ch-21', ownerName: 'dana kowalska', paidUntil: now + 4 * DAY }),
+            home('h-18', {
+              number: 18, mode: 'rent', price: 700, rentDays: 7, ownerId: 'ch-1', ownerName: 'alex mercer', paidUntil: now + 36 * 3_600_000,
+              keys: [{ characterId: 'ch-2', name: "jordan o'neil-blake" }, { characterId: 'ch-21', name: 'dana kowalska' }],
+            }),
+          ],
+        },
+        {
+          key: 'old-town', name: 'Old Town', items: [
+            home('o-loft', { label: 'Lighthouse Loft', mode: 'buy', price: 150000 }),
+            home('o-3', { number: 3, mode: 'rent', price: 900 }),
+            home('o-mill', { label: 'Mill Cottage', mode: 'buy', price: 64000, ownerId: 'ch-22', ownerName: 'eli brandt', paidUntil: 0, keys: [{ characterId: 'ch-1', name: 'alex mercer' }] }),
+          ],
+        },
+      ],
+    },
+    { id: 'srv-2', areas: [{ key: 'bay', name: 'Bayside', items: [home('b-1', { number: 1, mode: 'buy', price: 30000 })] }] },
+  ];
+}
+
+function serverOf(ctx: MockContext, serverId: string): MockRecord {
+  if (!ctx.state.list('estateServers').length) for (const s of seedEstates(ctx.now())) ctx.state.insert('estateServers', s);
+  return ctx.state.byId<MockRecord>('estateServers', serverId) ?? ctx.state.insert('estateServers', { id: serverId, areas: [] });
+}
+
+const itemsOf = (s: MockRecord) => list(s.areas).flatMap((a) => list(a.items).map((item) => ({ area: a, item })));
+const nameOf = (c: MockRecord) => [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ');
+
+function stateFor(ctx: MockContext, w: Who): MockRecord {
+  const s = serverOf(ctx, w.serverId);
+  const me = text(w.character.id);
+  const out: MockRecord = {
+    success: true, currency: currencyOf(ctx, w.serverId, s.currency), balance: balanceOf(ctx, me) ?? 0,
+    areas: list(s.areas).map((a) => ({
+      key: a.key, name: a.name,
+      items: list(a.items).map((i) => ({ id: i.id, number: i.number, label: i.label, mode: i.mode, price: i.price, rentDays: i.rentDays, taken: text(i.ownerId) !== '', mine: i.ownerId === me })),
+    })),
+    owned: itemsOf(s).filter((x) => x.item.ownerId === me).map(({ area, item: i }) => ({ id: i.id, number: i.number, label: i.label, area: area.name, mode: i.mode, price: i.price, paidUntil: num(i.paidUntil), keys: list(i.keys) })),
+    keys: itemsOf(s).filter((x) => list(x.item.keys).some((k) => k.characterId === me)).map(({ item: i }) => ({ id: i.id, number: i.number, label: i.label, owner: i.ownerName })),
+  };
+  if (s.maxPerCharacter !== undefined) out.maxPerCharacter = s.maxPerCharacter;
+  if (s.maxKeys !== undefined) out.maxKeys = s.maxKeys;
+  return out;
+}
+
+function changed(ctx: MockContext, w: Who): MockReply {
+  ctx.emit('estates:update', { serverId: w.serverId }, { room: `server:${w.serverId}` });
+  return { body: stateFor(ctx, w) };
+}
+
+/** The character on this server whose phone has that number. */
+function byPhone(ctx: MockContext, serverId: string, phone: string): MockRecord | null {
+  const records = ctx.state.get(['phones', 'records']);
+  if (!isRecord(records)) return null;
+  for (const r of Object.values(records)) {
+    if (!isRecord(r) || r.number !== phone) continue;
+    const c = ctx.state.list<MockRecord>('characters').find((x) => x.id === r.characterId && x.serverId === serverId);
+    if (c) return c;
+  }
+  return null;
+}
+
+function buy(req: MockRequest, ctx: MockContext, w: Who): MockReply {
+  const body = isRecord(req.body) ? req.body : {};
+  const s = serverOf(ctx, w.serverId);
+  const me = text(w.character.id);
+  const found = itemsOf(s).find((x) => x.item.id === body.property);
+  if (!found) return refuse('not_listed', 404);
+  const i = found.item;
+  if (text(i.ownerId) !== '') return refuse('taken', 409);
+  if (body.price !== i.price) return refuse('price_changed', 409, { price: i.price });
+  if (itemsOf(s).filter((x) => x.item.ownerId === me).length >= num(s.maxPerCharacter)) return refuse('limit', 409);
+  if (!covers(ctx, me, num(i.price))) return refuse('no_funds', 402);
+  const home = text(i.label) || `House ${text(i.number)}`;
+  move(ctx, { serverId: w.serverId, characterId: me }, -num(i.price), { category: 'estate', issuer: 'Lumo Estates', description: `${home}, ${text(found.area.name)}` });
+  Object.assign(i, { ownerId: me, ownerName: nameOf(w.character), keys: [], paidUntil: i.mode === 'rent' ? ctx.now() + Math.max(1, num(i.rentDays)) * DAY : 0 });
+  return changed(ctx, w);
+}
+
+function ownOf(ctx: MockContext, w: Who, property: unknown): MockRecord | null {
+  const found = itemsOf(serverOf(ctx, w.serverId)).find((x) => x.item.id === property);
+  return found && found.item.ownerId === text(w.character.id) ? found.item : null;
+}
+
+function release(req: MockRequest, ctx: MockContext, w: Who): MockReply {
+  const i = ownOf(ctx, w, isRecord(req.body) ? req.body.property : undefined);
+  if (!i) return refuse('not_owner', 403);
+  Object.assign(i, { ownerId: '', ownerName: '', keys: [], paidUntil: 0 });
+  return changed(ctx, w);
+}
+
+function giveKey(req: MockRequest, ctx: MockContext, w: Who): MockReply {
+  const body = isRecord(req.body) ? req.body : {};
+  const s = serverOf(ctx, w.serverId);
+  const i = ownOf(ctx, w, body.property);
+  if (!i) return refuse('not_owner', 403);
+  if (num(s.maxKeys) <= 0) return refuse('disabled', 403);
+  const target = byPhone(ctx, w.serverId, text(body.phone));
+  if (!target) return refuse('no_number', 404);
+  if (target.id === w.character.id) return refuse('self', 409);
+  const keys = list(i.keys);
+  if (keys.some((k) => k.characterId === target.id)) return refuse('exists', 409);
+  if (keys.length >= num(s.maxKeys)) return refuse('keys_full', 409);
+  const held = itemsOf(s).filter((x) => list(x.item.keys).some((k) => k.characterId === target.id)).length;
+  if (s.maxHeld !== undefined && held >= num(s.maxHeld)) return refuse('target_full', 409);
+  i.keys = [...keys, { characterId: target.id, name: nameOf(target) }];
+  return changed(ctx, w);
+}
+
+function removeKey(req: MockRequest, ctx: MockContext, w: Who): MockReply {
+  const body = isRecord(req.body) ? req.body : {};
+  const me = text(w.character.id);
+  const found = itemsOf(serverOf(ctx, w.serverId)).find((x) => x.item.id === body.property);
+  if (!found) return refuse('not_found', 404);
+  const i = found.item;
+  // The owner takes any key back; a holder only gives back their own.
+  if (i.ownerId !== me && body.characterId !== me) return refuse('not_owner', 403);
+  const keys = list(i.keys);
+  if (!keys.some((k) => k.characterId === body.characterId)) return refuse('not_found', 404);
+  i.keys = keys.filter((k) => k.characterId !== body.characterId);
+  return changed(ctx, w);
+}
+
+function as(fn: (req: MockRequest, ctx: MockContext, w: Who) => MockReply, action = true) {
+  return (req: MockRequest, ctx: MockContext): MockReply => {
+    const w = who(req, ctx);
+    if (isReply(w)) return w;
+    if (action && ctx.state.get(['estatesThrottle']) === true) return refuse('cooldown', 429);
+    return fn(req, ctx, w);
+  };
+}
+
+export const estatesRoutes: RouteModule = {
+  name: 'estates',
+  register(router) {
+    router.route('GET', '/api/roleplay/estates/:characterId', as((_req, ctx, w) => ({ body: stateFor(ctx, w) }), false));
+    router.route('POST', '/api/roleplay/estates/:characterId/buy', as(buy));
+    router.route('POST', '/api/roleplay/estates/:characterId/release', as(release));
+    router.route('POST', '/api/roleplay/estates/:characterId/keys', as(giveKey));
+    router.route('POST', '/api/roleplay/estates/:characterId/keys/remove', as(removeKey));
+  },
+};

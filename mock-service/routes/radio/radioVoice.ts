@@ -1,0 +1,110 @@
+// The radio's voice grant and one-talker floor. The grant is given only to a
+// member of the faction on the server its character plays on, for a channel
+// of that faction's list (its own or one shared with it). Collection `radioVoice`, one
+// record per faction key (`*` for every faction): `refuse` {status, code}
+// answers the grant with a refusal, `url` replaces the voice address,
+// `oneTalker` marks the channel, `floor` is "grant", "busy" or "silent" (no
+// acknowledgement), with `leaseMs` and `renewMs`; `signal` is a coverage
+// record emitted to the asker as `radio:signal` after each grant.
+// Collection `radioChannels`, one channel list answer per faction key: the
+// list read answers it whole (`refuse` {status, code, error} refuses it), and
+// `radio:sync` sends the faction's radio room its counts again.
+import type { MockContext, MockReply, RouteModule } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { characterGrant, factionChannel, isRefusal, listedChannel, ownCharacter, voiceRooms } from '../voice/voiceGrants';
+import { usedChannels } from '../factions/factionSettingsView';
+import { memberOf } from '../factions/factions';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** What a faction's key may be: anything else (a path, `..%2f..`) names no faction. */
+const FACTION_KEY = /^[a-z0-9_-]{1,64}$/i;
+
+function settingsOf(c: MockContext, factionKey: string): MockRecord {
+  return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };
+}
+
+export const radioVoiceRoutes: RouteModule = {
+  name: 'radioVoice',
+  register(router, ctx) {
+    router.route('POST', '/api/factions/:key/radio/token', (req, c): MockReply => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+      const body = isRecord(req.body) ? req.body : {};
+      const character = text(body.character);
+      const channelId = text(body.channelId);
+      if (!character || !channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
+      const own = ownCharacter(c, req, character);
+      if (isRefusal(own)) return own;
+      // A radio token only for a channel the character's own faction lists, on the server it plays on.
+      const key = req.params.key;
+      const faction = FACTION_KEY.test(key) ? c.state.byId<MockRecord>('factions', `${own.server}:${key}`) : undefined;
+      if (!faction) return { status: 404, body: { ok: false, code: 'unknown_faction', error: 'There is no such faction on this server.' } };
+      if (!memberOf(faction, character)) return { status: 403, body: { ok: false, code: 'not_member', error: 'That character is not in the faction.' } };
+      const channel = factionChannel(c, key, channelId);
+      if (!channel) return { status: 404, body: { ok: false, code: 'unknown_channel', error: 'The faction has no such channel.' } };
+      const rec = settingsOf(c, key);
+      if (isRecord(rec.refuse)) {
+        const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
+        const code = text(rec.refuse.code) || 'forbidden';
+        return { status, body: { ok: false, code, error: text(rec.refuse.error) } };
+      }
+      if (isRecord(rec.signal)) {
+        const signal = { ...rec.signal, channelId };
+        for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
+      }
+      const g = characterGrant(c, voiceRooms.radio(channel), character, { meta: { faction: key }, url: rec.url });
+      return {
+        body: {
+          ok: true,
+          token: g.token,
+          url: g.url,
+          channel: { id: channelId, oneTalker: rec.oneTalker === true },
+        },
+      };
+    });
+
+    router.route('GET', '/api/factions/:key/radio', (req, c): MockReply => {
+      if (!c.sessionOf(req)) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+      if (!text(req.query.get('character'))) return { status: 400, body: { ok: false, code: 'bad_character', error: 'bad_character' } };
+      const rec = c.state.byId<MockRecord>('radioChannels', req.params.key);
+      if (rec && isRecord(rec.refuse)) {
+        return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: text(rec.refuse.code) || 'forbidden', error: text(rec.refuse.error) } };
+      }
+      const { id: _id, refuse: _refuse, ...list } = rec ?? { id: '' };
+      return { body: { channels: [], voice: true, canManage: false, nameMaxLength: 32, maxChannels: 8, factionSound: true, ...list, usedChannels: usedChannels(c) } };
+    });
+
+    ctx.realtime.on('radio:sync', (sock, payload, c) => {
+      const channelId = isRecord(payload) ? text(payload.channelId) : '';
+      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
+      const factionKey = w ? text(w.factionKey) : '';
+      const rec = factionKey ? c.state.byId<MockRecord>('radioChannels', factionKey) : null;
+      if (!channelId || !rec || !Array.isArray(rec.channels)) return undefined;
+      const channels = rec.channels.filter(isRecord).map((ch) => ({ id: ch.id, participants: ch.participants ?? 0, people: ch.people ?? [] }));
+      c.emit('radio:counts', { serverId: text(sock.data.serverId), factionKey, channels }, { room: `radio:${text(sock.data.serverId)}:${factionKey}` });
+      return undefined;
+    });
+
+    const floors = new Map<string, { socket: string; until: number }>();
+    ctx.realtime.on('radio:floor', (sock, payload, c) => {
+      const channelId = isRecord(payload) ? text(payload.channelId) : '';
+      if (!channelId) return { ok: false, code: 'bad_payload' };
+      const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};
+      if (rec.floor === 'silent') return new Promise(() => {});
+      // One talker per channel: the floor is the first asker's until it drops it or its lease runs out.
+      // Keyed by the channel's room, so a shared channel has one floor for every faction on it.
+      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
+      const key = voiceRooms.radio(listedChannel(c, w ? text(w.factionKey) : '', channelId));
+      const held = floors.get(key);
+      if (isRecord(payload) && payload.drop === true) {
+        if (held?.socket === sock.id) floors.delete(key);
+        return { ok: true };
+      }
+      if (rec.floor === 'busy') return { busy: true };
+      if (held && held.socket !== sock.id && held.until > c.now()) return { busy: true };
+      const leaseMs = typeof rec.leaseMs === 'number' ? rec.leaseMs : 4000;
+      floors.set(key, { socket: sock.id, until: c.now() + leaseMs });
+      return { granted: true, leaseMs, renewMs: typeof rec.renewMs === 'number' ? rec.renewMs : 2000 };
+    });
+  },
+};

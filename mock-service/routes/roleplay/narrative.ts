@@ -1,0 +1,153 @@
+// The narrative chat of a played character: the state read (switch, own
+// Roblox id, limits, ban, own pin and the server's recent lines), a nearby
+// player's pinned line, sending a line and unpinning.
+//
+// Records: `narratives` by server id ({history}, newest first, shared with
+// the catch-up read; an entry with `agoMs` is dated that long before the
+// read); `narrativeSettings` by server id ({enabled, limits}; narrative is
+// on and the limits are left out when there is none); `narrativeBans` by
+// character id ({until}); `narrativePins` by `<server>:<robloxId>`
+// ({text, at}). The players nearby are the backpack's `nearby` record.
+// Control: the record `narrativeControl` {refusal: {code, status?, ...values},
+// nearby, noAnswer}: the refusal is answered once to the next line, `nearby`
+// replaces the count of players who saw a line, and `noAnswer` makes the
+// next line fail with an empty 502.
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+import { nearbyPlayers } from './nearbyState';
+
+const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
+const KINDS = ['ic', 'me', 'do', 'ooc'];
+const HISTORY = 50;
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : d);
+
+interface Who { serverId: string; robloxId: string; character: MockRecord }
+
+function who(req: MockRequest, ctx: MockContext): Who | MockReply {
+  const s = ctx.sessionOf(req);
+  if (!s) return UNAUTHORIZED;
+  const character = ctx.state.list<MockRecord>('characters').find((c) => text(c.id) === req.params.characterId && c.userId === s.userId);
+  // A read without the server header (the catch-up of the main process) takes the character's own server.
+  const serverId = req.headers['x-mevrand-server'] ?? text(character?.serverId);
+  if (!character || text(character.serverId) !== serverId) return refuse('character_gone', 404);
+  const user = ctx.state.byId<MockRecord>('users', s.userId) ?? {};
+  return { serverId, robloxId: text(user.robloxId), character };
+}
+const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
+
+const settingsOf = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('narrativeSettings', serverId) ?? {};
+const pinKey = (serverId: string, robloxId: string) => `${serverId}:${robloxId}`;
+
+function pinOf(ctx: MockContext, serverId: string, robloxId: string): MockRecord | null {
+  const p = ctx.state.byId<MockRecord>('narrativePins', pinKey(serverId, robloxId));
+  return p ? { text: p.text, at: p.at } : null;
+}
+
+function banOf(ctx: MockContext, w: Who): MockRecord | null {
+  const b = ctx.state.byId<MockRecord>('narrativeBans', text(w.character.id));
+  return b && num(b.until, 0) > ctx.now() ? { until: b.until } : null;
+}
+
+function historyOf(ctx: MockContext, serverId: string): MockRecord[] {
+  const rec = ctx.state.byId<MockRecord>('narratives', serverId);
+  return list(rec?.history).map(({ agoMs, ...e }) => (typeof agoMs === 'number' ? { ...e, at: ctx.now() - agoMs } : e));
+}
+
+function limitsOf(settings: MockRecord): MockRecord {
+  const l = isRecord(settings.limits) ? settings.limits : {};
+  return { min: num(l.min, 3), max: num(l.max, 50), cooldownMs: num(l.cooldownMs, 2500), ooc: l.ooc !== false, oocCooldownMs: num(l.oocCooldownMs, 10000) };
+}
+
+function state(ctx: MockContext, w: Who): MockRecord {
+  const settings = settingsOf(ctx, w.serverId);
+  const body: MockRecord = {
+    ok: true,
+    enabled: settings.enabled !== false,
+    robloxId: w.robloxId,
+    ban: banOf(ctx, w),
+    pin: pinOf(ctx, w.serverId, w.robloxId),
+    history: historyOf(ctx, w.serverId).slice(0, HISTORY),
+  };
+  if (isRecord(settings.limits)) body.limits = settings.limits;
+  return body;
+}
+
+/** The control record's wish for the next line, taken once where it is a one-time wish. */
+function control(ctx: MockContext): { refusal: MockReply | null; nearby: number | null; noAnswer: boolean } {
+  const c = ctx.state.get('narrativeControl');
+  if (!isRecord(c)) return { refusal: null, nearby: null, noAnswer: false };
+  let refusal: MockReply | null = null;
+  if (isRecord(c.refusal) && typeof c.refusal.code === 'string') {
+    const { code, status, ...values } = c.refusal;
+    refusal = refuse(code, typeof status === 'number' ? status : 400, values);
+  }
+  const noAnswer = c.noAnswer === true;
+  const rest: MockRecord = { ...c };
+  delete rest.refusal;
+  delete rest.noAnswer;
+  ctx.state.set('narrativeControl', rest);
+  return { refusal, nearby: typeof c.nearby === 'number' ? c.nearby : null, noAnswer };
+}
+
+let seq = 0;
+
+function send(req: MockRequest, ctx: MockContext): MockReply {
+  const w = who(req, ctx);
+  if (isReply(w)) return w;
+  const wish = control(ctx);
+  if (wish.noAnswer) return { status: 502, raw: '', contentType: 'text/plain' };
+  if (wish.refusal) return wish.refusal;
+  const settings = settingsOf(ctx, w.serverId);
+  if (settings.enabled === false) return refuse('narrative_off', 403);
+  const ban = banOf(ctx, w);
+  if (ban) return refuse('banned', 403, { until: ban.until });
+  const b = isRecord(req.body) ? req.body : {};
+  const kind = text(b.kind);
+  if (!KINDS.includes(kind)) return refuse('bad_kind');
+  const limits = limitsOf(settings);
+  if (kind === 'ooc' && limits.ooc === false) return refuse('ooc_off', 403);
+  const line = text(b.text).replace(/\s+/g, ' ').trim();
+  if (line.length < (limits.min as number)) return refuse('too_short');
+  if (line.length > (limits.max as number)) return refuse('too_long');
+  const at = ctx.now();
+  const pinned = b.pin === true && kind === 'do';
+  const item = { id: `nr-${at}-${++seq}`, kind, text: line, robloxId: w.robloxId, at, pinned };
+  const rec = ctx.state.byId<MockRecord>('narratives', w.serverId);
+  const history = [item, ...list(rec?.history)].slice(0, HISTORY);
+  if (rec) rec.history = history;
+  else ctx.state.insert('narratives', { id: w.serverId, history });
+  let pin: MockRecord | null = null;
+  if (pinned) {
+    ctx.state.remove('narrativePins', pinKey(w.serverId, w.robloxId));
+    ctx.state.insert('narrativePins', { id: pinKey(w.serverId, w.robloxId), text: line, at });
+    pin = { text: line, at };
+  }
+  ctx.emit('narrative:new', { serverId: w.serverId, ...item }, { room: `server:${w.serverId}` });
+  const near = nearbyPlayers(ctx, w.serverId).length;
+  return { body: { ok: true, item, pin, nearby: wish.nearby ?? near } };
+}
+
+export const narrativeRoutes: RouteModule = {
+  name: 'narrative',
+  register(router) {
+    router.route('GET', '/api/roleplay/narrative/:characterId', (req, ctx) => {
+      const w = who(req, ctx);
+      return isReply(w) ? w : { body: state(ctx, w) };
+    });
+    router.route('GET', '/api/roleplay/narrative/:characterId/pin/:robloxId', (req, ctx) => {
+      const w = who(req, ctx);
+      return isReply(w) ? w : { body: { ok: true, pin: pinOf(ctx, w.serverId, req.params.robloxId ?? '') } };
+    });
+    router.route('POST', '/api/roleplay/narrative/:characterId', send);
+    router.route('DELETE', '/api/roleplay/narrative/:characterId/pin', (req, ctx) => {
+      const w = who(req, ctx);
+      if (isReply(w)) return w;
+      ctx.state.remove('narrativePins', pinKey(w.serverId, w.robloxId));
+      ctx.emit('narrative:unpinned', { serverId: w.serverId, robloxId: w.robloxId }, { room: `server:${w.serverId}` });
+      return { body: { ok: true } };
+    });
+  },
+};

@@ -1,0 +1,95 @@
+// The players next to the played character, one state for every road that
+// tells it: the nearby read, the service's `roleplay:nearby` push and the
+// backpack, trade and chat routes that check a target is near. Record
+// `nearby` by server id: `players` ({robloxId, name, linked false for one
+// without a Quorvel account}), `building`, `crime`, `theft`, `pending` and
+// `inGame`; without `inGame` the game's server list says whether the player
+// is in the game, and out of it nobody is near. With the proximity record
+// `demo` on, a player in the game also gets its voice lists. The demo's
+// `apart` holds pairs of players standing apart (`standNear`, the control's
+// `/__control/near`, and "Nobody near" of the page of events for one player
+// and everyone else): neither is near the other, in either voice list (near
+// and keep) or the players list.
+import type { MockContext } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { inServerList, robloxIdOf } from '../session/servers';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const ids = (v: unknown) => (Array.isArray(v) ? v.map(text).filter((s) => /^\d{1,20}$/.test(s)) : []);
+
+/** What `npm start` seeds: the two accounts and two more stand together in the game, one of them without an account. */
+export const NEARBY_DEMO = {
+  id: 'srv-1',
+  players: [
+    { robloxId: '1200345001', name: 'Riley K', linked: true },
+    { robloxId: '1200345002', name: 'Morgan Reyes', linked: true },
+    { robloxId: '1200345101', name: 'Nora Blake', linked: true },
+    { robloxId: '1200345102', name: 'Sam Okafor', linked: false },
+  ],
+};
+
+/** The proximity demo's voice lists: the same players, Riley, Morgan and Nora close enough to hear each other (each player's own id left out of its lists). */
+export const PROXIMITY_DEMO = { id: 'demo', near: ['1200345001', '1200345002', '1200345101'], keep: ['1200345001', '1200345002', '1200345101', '1200345102'] };
+
+const pairKey = (a: string, b: string) => [a, b].sort().join(':');
+
+/** Whether two players stand apart (the demo's `apart` pairs). */
+function apart(c: MockContext, a: string, b: string): boolean {
+  const pairs = c.state.byId<MockRecord>('proximity', 'demo')?.apart;
+  return Array.isArray(pairs) && pairs.includes(pairKey(a, b));
+}
+
+/**
+ * Stands two players (Roblox ids) near each other or apart in the demo, both
+ * ways; answers the accounts whose lists changed, to be told at once. Null
+ * when the demo is off or an id is not a player's.
+ */
+export function standNear(c: MockContext, a: string, b: string, near: boolean): string[] | null {
+  const demo = c.state.byId<MockRecord>('proximity', 'demo');
+  if (!demo || !/^\d{1,20}$/.test(a) || !/^\d{1,20}$/.test(b) || a === b) return null;
+  const key = pairKey(a, b);
+  const pairs = (Array.isArray(demo.apart) ? demo.apart.map(text) : []).filter((k) => k !== key);
+  demo.apart = near ? pairs : [...pairs, key];
+  // Both stand in the demo's lists once they are near.
+  if (near) {
+    for (const list of ['near', 'keep'] as const) demo[list] = [...new Set([...ids(demo[list]), a, b])];
+  }
+  return c.state.list<MockRecord>('users').filter((u) => [a, b].includes(text(u.robloxId))).map((u) => text(u.id));
+}
+
+/**
+ * Stands one player apart from every other player of the demo's lists, or
+ * near again those it stood apart from (the lists themselves stay as seeded);
+ * answers the accounts whose lists changed.
+ */
+export function standAlone(c: MockContext, me: string, alone: boolean): string[] {
+  const demo = c.state.byId<MockRecord>('proximity', 'demo');
+  if (!demo || !/^\d{1,20}$/.test(me)) return [];
+  const changed = [...new Set([...ids(demo.near), ...ids(demo.keep)])].filter((x) => x !== me && apart(c, me, x) !== alone);
+  const keys = new Set(changed.map((x) => pairKey(me, x)));
+  const pairs = (Array.isArray(demo.apart) ? demo.apart.map(text) : []).filter((k) => !keys.has(k));
+  demo.apart = alone ? [...pairs, ...keys] : pairs;
+  const told = new Set([me, ...changed]);
+  return changed.length ? c.state.list<MockRecord>('users').filter((u) => told.has(text(u.robloxId))).map((u) => text(u.id)) : [];
+}
+
+/** The players a route checks a target against (the record's, whoever asks). */
+export function nearbyPlayers(c: MockContext, serverId: string): MockRecord[] {
+  return list(c.state.byId<MockRecord>('nearby', serverId)?.players);
+}
+
+/** The whole nearby state of one account on one server, as the read and the push answer it. */
+export function nearbyState(c: MockContext, serverId: string, userId: string): MockRecord {
+  const rec = c.state.byId<MockRecord>('nearby', serverId);
+  const { id: _id, ...own } = rec ?? {};
+  const inGame = typeof own.inGame === 'boolean' ? own.inGame : !!serverId && inServerList(c, serverId, userId);
+  const me = robloxIdOf(c, userId);
+  const by = (x: string) => x !== me && !apart(c, me, x);
+  const players = inGame ? list(own.players).filter((p) => by(text(p.robloxId))) : [];
+  const state: MockRecord = { pending: false, building: null, crime: [], theft: '', ...own, inGame, players };
+  const demo = c.state.byId<MockRecord>('proximity', 'demo');
+  // Apart is out of both lists: a player only kept would still be heard by whoever heard them before.
+  if (demo && inGame) state.voice = { near: ids(demo.near).filter(by), keep: ids(demo.keep).filter(by) };
+  return state;
+}

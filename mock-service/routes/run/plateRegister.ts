@@ -1,0 +1,54 @@
+// A plate checked against the server's vehicle register, as the check
+// panel's card: the car (`mdtVehicles`), its owner from `mdtPeople` with the
+// document label of the server's country profile, the registration and the
+// insurance as the register holds them, and the alarms of the wanted list
+// (`mdtWanted`: the vehicle itself, or its owner). A plate the register does
+// not hold is a plate card that says so (`not_in_register`), with nothing
+// known about owner, registration or insurance.
+import type { MockContext } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const same = (a: unknown, b: string) => text(a).trim().toUpperCase() === b.trim().toUpperCase();
+const titled = (name: string) => name.replace(/(^|[\s'-])(\p{L})/gu, (_m, sep: string, ch: string) => sep + ch.toUpperCase());
+
+function documentLabel(c: MockContext, serverId: string): string {
+  const panel = c.state.byId<MockRecord>('characterPanels', serverId);
+  const profile = isRecord(panel?.countryProfile) ? panel.countryProfile : {};
+  return text(profile.documentName) || 'ID';
+}
+
+/** The registration as the register holds it: false when missing or expired, null when it says nothing. */
+function registered(v: MockRecord): boolean | null {
+  if (v.registered === false) return false;
+  if (isRecord(v.registration)) return v.registration.expired !== true;
+  return v.registered === true ? true : null;
+}
+
+/** The plate card of a plate on the server, from the register. */
+export function registerCard(c: MockContext, serverId: string, plate: string): MockRecord {
+  const v = c.state.list<MockRecord>('mdtVehicles').find((x) => text(x.serverId) === serverId && same(x.plate, plate));
+  if (!v) return { kind: 'plate', plate, model: '', flags: [{ code: 'not_in_register', level: 'warn' }], registered: null };
+  const wanted = c.state.list<MockRecord>('mdtWanted').filter((w) => text(w.serverId) === serverId);
+  const flags: MockRecord[] = [];
+  const bolo = wanted.find((w) => w.kind === 'vehicle' && same(w.target, text(v.plate)));
+  if (bolo) flags.push({ code: 'bolo', level: 'alarm', detail: text(bolo.reason) });
+  const ownerId = text(v.ownerId);
+  const person = ownerId ? c.state.list<MockRecord>('mdtPeople').find((p) => text(p.serverId) === serverId && text(p.id) === ownerId) : undefined;
+  const sought = ownerId ? wanted.find((w) => w.kind === 'person' && text(w.target) === ownerId) : undefined;
+  if (sought) flags.push({ code: 'owner_wanted', level: 'alarm', detail: text(sought.reason) });
+  const reg = registered(v);
+  if (reg === false) flags.push({ code: 'unregistered', level: 'warn' });
+  const ins = isRecord(v.insurance) && v.insurance.enabled !== false ? v.insurance : null;
+  if (ins && ins.active !== true) flags.push({ code: 'uninsured', level: 'warn' });
+  const card: MockRecord = {
+    kind: 'plate', plate: text(v.plate), model: text(v.name), flags, registered: reg,
+    ...(ins ? { insurance: { active: ins.active === true, ...(typeof ins.until === 'number' ? { until: ins.until } : {}) } } : {}),
+    ...(flags.some((f) => f.level === 'alarm') ? { alarm: true } : {}),
+  };
+  if (person) {
+    const number = text(person.documentNumber);
+    card.owner = { id: ownerId, name: titled(text(person.fullName)), ...(number ? { document: { label: documentLabel(c, serverId), number } } : {}) };
+  }
+  return card;
+}

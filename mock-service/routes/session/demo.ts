@@ -1,0 +1,9 @@
+// What the first demo page calls: a liveness answer with the service's clock.
+import type { RouteModule } from '../../router';
+
+export const demoRoutes: RouteModule = {
+  name: 'demo',
+  register(router) {
+    router.route('GET', '/api/desktop/hello', (_req, ctx) => ({ body: { ok: true, service: 'quorvel-mock', time: ctx.now() } }));
+  },
+};

@@ -1,0 +1,55 @@
+// What the start-up demos need of a duty watch: the faction it names on the
+// socket's server and that faction's type, so each demo answers only the
+// modes it belongs to (a judge or a dispatcher at the desk gets no police
+// check cards), and the wait before it, which a test may shorten through the
+// demo's own record (`delayMs`).
+import type { MockContext, MockSocket } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export interface DemoWatch { serverId: string; factionKey: string; characterId: string; kind: string }
+
+/** The type of a seeded faction of the server; the key itself for a faction the service does not know. */
+export function factionKind(c: MockContext, serverId: string, factionKey: string): string {
+  const f = c.state.list<MockRecord>('factions').find((x) => text(x.key) === factionKey && (!serverId || text(x.serverId) === serverId));
+  return text(f?.type) || factionKey;
+}
+
+/** The watch a demo may answer: a signed-in socket, a demo record switched on, a faction of one of the given types. */
+export function demoWatch(c: MockContext, sock: MockSocket, payload: unknown, record: string, kinds: readonly string[]): DemoWatch | null {
+  if (!c.state.byId(record, 'on') || !sock.userId) return null;
+  const p = isRecord(payload) ? payload : {};
+  const factionKey = text(p.factionKey);
+  const serverId = text(sock.data.serverId) || 'srv-1';
+  if (!factionKey) return null;
+  const kind = factionKind(c, serverId, factionKey);
+  return kinds.includes(kind) ? { serverId, factionKey, characterId: text(p.characterId), kind } : null;
+}
+
+/** The wait of a demo: its record's `delayMs` when a test set one, else its own. */
+export function demoDelay(c: MockContext, record: string, fallback: number): number {
+  const d = c.state.byId<MockRecord>(record, 'on')?.delayMs;
+  return typeof d === 'number' && Number.isFinite(d) && d >= 0 ? d : fallback;
+}
+
+/** One duty, as the service keeps its sessions: the user's, for one faction and character. */
+const dutyId = (userId: string, factionKey: string, characterId: string) => `${userId}:${factionKey}:${characterId}`;
+
+/**
+ * Whether this watch is the first of the unit's duty for the demo `record`: every window of the unit watches
+ * (the terminal in the app, the one over the game), but a duty start brings one demo. Marked here, forgotten
+ * when the duty ends.
+ */
+export function firstWatchOfDuty(c: MockContext, userId: string, record: string, w: DemoWatch): boolean {
+  const id = `${record}:${dutyId(userId, w.factionKey, w.characterId)}`;
+  if (c.state.byId('demoDuties', id)) return false;
+  c.state.insert('demoDuties', { id });
+  return true;
+}
+
+/** The duty ended: its next start brings the demos again. */
+export function dutyEnded(c: MockContext, userId: string, factionKey: string, characterId: string): void {
+  const tail = `:${dutyId(userId, factionKey, characterId)}`;
+  for (const r of c.state.list<MockRecord>('demoDuties').filter((x) => String(x.id).endsWith(tail))) c.state.remove('demoDuties', String(r.id));
+}

@@ -1,0 +1,13 @@
+// The service's built-in pictures under /img/ (document templates, the
+// vehicle catalogue's photos), read from public/img beside the uploads folder.
+import path from 'node:path';
+import type { RouteModule } from '../../router';
+import { serveFile } from './uploads';
+
+export const imageRoutes: RouteModule = {
+  name: 'images',
+  register(router, ctx) {
+    const dir = path.join(path.dirname(path.resolve(ctx.uploadsDir)), 'public', 'img');
+    router.route('GET', '/img/*', (req) => serveFile(dir, req.params['*'] ?? ''));
+  },
+};

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { serviceCaller, useSignedInService } from '../../testCall';
+
+const t = useSignedInService({ control: true });
+const { call } = t;
+
+
+const good = { slot: 2, firstName: 'Mary', lastName: "O'Hara", dob: '01-02-1990', gender: 'F', heightCm: 170, weightKg: 60, eyeColor: 'blue', hairColor: 'red' };
+
+describe('characters', () => {
+  it('answers the active server\'s panel with the service clock, and a seeded lock relative to it', async () => {
+    const one = await call('GET', '/api/characters');
+    expect(one.status).toBe(200);
+    expect((one.data.characters as Array<{ id: string }>).map((c) => c.id)).toEqual(['ch-1', 'ch-2', 'ch-3', 'ch-6']);
+    expect(typeof one.data.now).toBe('number');
+    const two = await call('GET', '/api/characters', undefined, 'srv-2');
+    const sam = (two.data.characters as Array<Record<string, unknown>>).find((c) => c.id === 'ch-5');
+    expect(Number(sam?.blockedUntil) - Number(two.data.now)).toBeGreaterThan(5_000_000);
+    expect(two.data.countryProfile).toMatchObject({ units: 'imperial' });
+  });
+
+  it.each([
+    [{ slot: 9 }, 'bad_slot', {}],
+    [{ slot: 1 }, 'slot_taken', {}],
+    [{ firstName: 'M4ry' }, 'bad_name', { max: 16 }],
+    [{ dob: '31-02-1990' }, 'bad_dob', {}],
+    [{ dob: '01-01-2999' }, 'bad_dob', {}],
+    [{ heightCm: 250 }, 'bad_height', { min: 120, max: 210 }],
+    [{ weightKg: 20 }, 'bad_weight', { min: 40, max: 160 }],
+    [{ eyeColor: 'violet' }, 'bad_eyes', {}],
+    [{ hairColor: 'teal' }, 'bad_hair', {}],
+  ])('refuses %j with %s', async (change, code, extra) => {
+    const r = await call('POST', '/api/characters', { ...good, ...change });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.data).toMatchObject({ code, ...extra });
+  });
+
+  it('refuses past the slot limit and without a Roblox link', async () => {
+    expect((await call('POST', '/api/characters', { ...good, slot: 3 }, 'srv-2')).data.code).toBe('slot_limit');
+    t.svc.control.setState(['users', 'u-1001', 'robloxId'], '');
+    expect((await call('POST', '/api/characters', good)).data.code).toBe('not_verified');
+    expect((await call('GET', '/api/characters')).data.code).toBe('ROBLOX_LINK_REQUIRED');
+  });
+
+  it('creates a character and answers the whole panel with its id', async () => {
+    const r = await call('POST', '/api/characters', good);
+    expect(r.status).toBe(200);
+    const id = (r.data.character as { id: string }).id;
+    expect((r.data.characters as Array<Record<string, unknown>>).find((c) => c.id === id)).toMatchObject({ slot: 2, firstName: 'Mary', heightCm: 170 });
+  });
+
+  it('serves the wallet, the dispatch entry and the faction reads only for the account\'s characters', async () => {
+    expect(((await call('GET', '/api/roleplay/wallet/ch-1')).data.documents as unknown[]).length).toBe(1);
+    expect((await call('GET', '/api/roleplay/wallet/ch-4')).status).toBe(404);
+    expect((await call('GET', '/api/dispatch/entry')).data).toMatchObject({ enabled: true, characters: [{ id: 'ch-1' }, { id: 'ch-2' }] });
+    const access = await call('GET', '/api/factions/access?character=ch-1');
+    expect(access.data).toMatchObject({ playOrder: ['lcso', 'civil', 'fire'] });
+    expect(((await call('GET', '/api/factions/access?character=ch-4')).data.member as unknown[]).length).toBe(0);
+    expect((await call('GET', '/api/servers/live')).data).toMatchObject({ serverId: 'srv-1', online: 27, max: 40 });
+  });
+});
+
+describe('the seeded accounts', () => {
+  type Faction = { serverId: string; key: string; type: string; members: Array<{ characterId: string }> };
+  // Either player may sit at the desk while the other is a unit on the radio, each in a faction of their own.
+  it.each([['riley.k', 'u-1001'], ['morgan.v', 'u-1002']])('%s has a dispatcher of the server\'s dispatch centre who opens the desk, and a police character with radio channels', async (_name, user) => {
+    const as = serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
+    const factions = (t.svc.control.getState(['factions']) as Faction[]).filter((f) => f.serverId === 'srv-1');
+    const memberOf = (id: string, type: string) => factions.filter((f) => f.type === type && f.members.some((m) => m.characterId === id)).map((f) => f.key);
+    const desk = ((await as('GET', '/api/dispatch/entry')).data.characters as Array<{ id: string }>).map((c) => c.id);
+    const dispatcher = desk.find((id) => memberOf(id, 'dispatch').length > 0);
+    expect(dispatcher).toBeDefined();
+    expect((await as('POST', '/api/dispatch/duty', { character: dispatcher, status: 'active' })).status).toBe(200);
+    expect(((await as('POST', '/api/dispatch/radio/tokens', { character: dispatcher })).data.channels as unknown[]).length).toBeGreaterThan(0);
+
+    const mine = ((await as('GET', '/api/characters')).data.characters as Array<{ id: string }>).map((c) => c.id);
+    const radios: string[] = [];
+    for (const id of mine) {
+      for (const key of memberOf(id, 'law_enforcement')) {
+        const list = (await as('GET', `/api/factions/${key}/radio?character=${id}`)).data.channels as unknown[];
+        if (list.length > 0) radios.push(`${id}:${key}`);
+      }
+    }
+    expect(radios.length).toBeGreaterThan(0);
+  });
+});
+
+describe('play seat', () => {
+  async function socket(): Promise<Socket> {
+    const s = io(t.svc.origin, { transports: ['websocket'], extraHeaders: { cookie: t.cookie } });
+    await new Promise<void>((resolve) => s.once('session:ok', () => resolve()));
+    return s;
+  }
+
+  it('answers play:resume with play:resumed unless the answer is held back', async () => {
+    const s = await socket();
+    try {
+      let got = 0;
+      let next: () => void = () => {};
+      s.on('play:resumed', () => { got++; next(); });
+      const answered = () => new Promise<void>((r) => { next = r; });
+      let wait = answered();
+      await s.emitWithAck('play:resume', {});
+      await wait;
+      expect(got).toBe(1);
+      // Held back: no answer; the next free one is the only one to come, in order.
+      t.svc.control.setState(['playHold'], [{ id: 'resume', held: true }]);
+      await s.emitWithAck('play:resume', {});
+      t.svc.control.setState(['playHold'], []);
+      wait = answered();
+      await s.emitWithAck('play:resume', {});
+      await wait;
+      expect(got).toBe(2);
+    } finally {
+      s.close();
+    }
+  });
+});

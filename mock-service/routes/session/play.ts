@@ -1,0 +1,160 @@
+// The road into play: the account's characters on the active server with
+// the creation form's options (`characterPanels`, id = server id, and
+// `characters`), creation with the service's refusals, the ID photo, the
+// dispatch entry (`dispatchEntries`), the live count (`liveCounts`), the
+// wallet (`wallets`, id = character id) and the play seat's resume
+// (`playHold` record `resume` with `held` true keeps the answer back). The
+// faction reads are in ./factions.
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+
+const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
+const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const refuse = (code: string, extra: MockRecord = {}, status = 400): MockReply => ({ status, body: { code, error: code, ...extra } });
+
+interface Who { userId: string; serverId: string; user: MockRecord }
+
+function who(req: MockRequest, ctx: MockContext): Who | MockReply {
+  const s = ctx.sessionOf(req);
+  if (!s) return UNAUTHORIZED;
+  const user = ctx.state.byId<MockRecord>('users', s.userId) ?? {};
+  const serverId = req.headers['x-mevrand-server'] ?? '';
+  const server = serverId ? ctx.state.byId<MockRecord>('servers', serverId) : undefined;
+  const members = Array.isArray(server?.memberIds) ? server.memberIds.map(String) : [];
+  if (!server || !members.includes(s.userId)) return refuse('no_server');
+  return { userId: s.userId, serverId, user };
+}
+const isReply = (v: Who | MockReply): v is MockReply => !('userId' in v);
+
+function mine(ctx: MockContext, w: Who): MockRecord[] {
+  const list = ctx.state.list<MockRecord>('characters').filter((c) => c.serverId === w.serverId && c.userId === w.userId);
+  for (const c of list) {
+    // A seeded lock counts from the first read, so the fixture stays relative to now.
+    if (typeof c.lockedForMs === 'number') {
+      c.blockedUntil = ctx.now() + c.lockedForMs;
+      delete c.lockedForMs;
+    }
+  }
+  return list;
+}
+
+function panelOf(ctx: MockContext, w: Who): MockRecord {
+  const { id: _id, ...panel } = ctx.state.byId<MockRecord>('characterPanels', w.serverId) ?? { slots: 3, options: {} };
+  const characters = mine(ctx, w).map(({ serverId: _s, userId: _u, ...c }) => c);
+  return { ok: true, ...panel, characters, now: ctx.now() };
+}
+
+/** A real past date written DD-MM-YYYY. */
+function pastDate(v: string, now: number): boolean {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(v);
+  if (!m) return false;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && date.getTime() < now && y >= 1900;
+}
+
+function create(req: MockRequest, ctx: MockContext): MockReply {
+  const w = who(req, ctx);
+  if (isReply(w)) return w;
+  if (!w.user.robloxId) return refuse('not_verified', {}, 403);
+  const b = isRecord(req.body) ? req.body : {};
+  const panel = ctx.state.byId<MockRecord>('characterPanels', w.serverId) ?? {};
+  const options = isRecord(panel.options) ? panel.options : {};
+  const slot = Number(b.slot);
+  const slots = Number(panel.slots) || 0;
+  const list = mine(ctx, w);
+  if (!Number.isInteger(slot) || slot < 1 || slot > slots) return refuse('bad_slot');
+  if (list.some((c) => Number(c.slot) === slot)) return refuse('slot_taken', {}, 409);
+  const limit = Number(panel.slotLimit) || 0;
+  if (limit > 0 && list.length >= limit) return refuse('slot_limit', {}, 409);
+  const first = text(b.firstName).trim();
+  const last = text(b.lastName).trim();
+  if (!NAME_RE.test(first) || !NAME_RE.test(last)) return refuse('bad_name', { max: 16 });
+  if (!pastDate(text(b.dob), ctx.now())) return refuse('bad_dob');
+  const [hMin, hMax, wMin, wMax] = [options.heightMin, options.heightMax, options.weightMin, options.weightMax].map(Number);
+  const height = Number(b.heightCm);
+  if (!Number.isInteger(height) || height < hMin || height > hMax) return refuse('bad_height', { min: hMin, max: hMax });
+  const weight = Number(b.weightKg);
+  if (!Number.isInteger(weight) || weight < wMin || weight > wMax) return refuse('bad_weight', { min: wMin, max: wMax });
+  const ids = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord).map((e) => text(e.id)) : []);
+  if (!ids(options.eyeColors).includes(text(b.eyeColor))) return refuse('bad_eyes');
+  if (!ids(options.hairColors).includes(text(b.hairColor))) return refuse('bad_hair');
+  const id = ctx.state.nextId('ch-new');
+  const character = {
+    id, serverId: w.serverId, userId: w.userId, slot, firstName: first, lastName: last, documentLabel: 'ID',
+    documentNumber: `NEW-${1000 + list.length}`, dob: text(b.dob), gender: b.gender === 'F' ? 'F' : 'M', heightCm: height, weightKg: weight,
+    eyeColor: text(b.eyeColor), hairColor: text(b.hairColor), photoUrl: '/uploads/photos/sample-face.png', avatarUrl: '', blockedUntil: 0, jailLeftMs: 0,
+  };
+  ctx.state.insert('characters', character);
+  issueId(ctx, character);
+  return { body: { ...panelOf(ctx, w), character: { id } } };
+}
+
+const cap = (v: string) => v.charAt(0).toUpperCase() + v.slice(1);
+
+/** A new character gets the server's identity card, drawn like the cards already issued there. */
+function issueId(ctx: MockContext, ch: { id: string; serverId: string; firstName: string; lastName: string; dob: string; gender: string; heightCm: number; weightKg: number; eyeColor: string; hairColor: string; documentNumber: string; photoUrl: string }): void {
+  const onServer = ((ctx.state.get(['characters']) as MockRecord[] | undefined) ?? []).filter((c) => text(c.serverId) === ch.serverId).map((c) => text(c.id));
+  const wallets = (ctx.state.get(['wallets']) as MockRecord[] | undefined) ?? [];
+  const docsOf = (w: MockRecord) => (Array.isArray(w.documents) ? w.documents.filter(isRecord) : []);
+  const model = wallets.filter((w) => onServer.includes(text(w.id))).flatMap(docsOf).find((d) => d.kind === 'id');
+  if (!model) return;
+  const issued = new Date(ctx.now());
+  const day = (d: Date) => d.toISOString().slice(0, 10);
+  const expires = new Date(issued);
+  expires.setUTCFullYear(expires.getUTCFullYear() + 5);
+  const doc = {
+    ...model, number: ch.documentNumber, firstName: ch.firstName, lastName: ch.lastName, dob: ch.dob, sex: ch.gender,
+    height: `${ch.heightCm} cm`, weight: `${ch.weightKg} kg`, eyes: cap(ch.eyeColor), hair: cap(ch.hairColor), issuedAt: day(issued), expiresAt: day(expires), photoUrl: ch.photoUrl, status: 'valid',
+  };
+  ctx.state.insert('wallets', { id: ch.id, documents: [doc] });
+}
+
+export const playRoutes: RouteModule = {
+  name: 'play',
+  register(router, ctx) {
+    router.route('GET', '/api/characters', (req, c) => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      if (!w.user.robloxId) return refuse('ROBLOX_LINK_REQUIRED', {}, 403);
+      return { body: panelOf(c, w) };
+    });
+    router.route('POST', '/api/characters', create);
+    router.route('POST', '/api/characters/:id/photo', (req, c) => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      const ch = mine(c, w).find((x) => x.id === req.params.id);
+      if (!ch) return refuse('photo_failed', {}, 404);
+      ch.photoUrl = '/uploads/photos/sample-face.png';
+      return { body: panelOf(c, w) };
+    });
+    router.route('GET', '/api/dispatch/entry', (req, c) => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      const entry = c.state.byId<MockRecord>('dispatchEntries', w.serverId);
+      const allowed = Array.isArray(entry?.characterIds) ? entry.characterIds.map(String) : [];
+      const characters = mine(c, w).filter((x) => allowed.includes(text(x.id)))
+        .map((x) => ({ id: x.id, fullName: `${text(x.firstName)} ${text(x.lastName)}` }));
+      return { body: { ok: true, enabled: entry?.enabled === true, characters } };
+    });
+    router.route('GET', '/api/servers/live', (req, c) => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      const { id: _id, ...live } = c.state.byId<MockRecord>('liveCounts', w.serverId) ?? { hasKey: false };
+      return { body: { ok: true, serverId: w.serverId, ...live } };
+    });
+    router.route('GET', '/api/roleplay/wallet/:characterId', (req, c) => {
+      const w = who(req, c);
+      if (isReply(w)) return w;
+      if (!mine(c, w).some((x) => x.id === req.params.characterId)) return refuse('not_found', {}, 404);
+      const wallet = c.state.byId<MockRecord>('wallets', req.params.characterId);
+      return { body: { ok: true, balance: 0, documents: Array.isArray(wallet?.documents) ? wallet.documents : [] } };
+    });
+    ctx.realtime.on('play:resume', (sock, _p, c) => {
+      if (c.state.byId<MockRecord>('playHold', 'resume')?.held === true) return undefined;
+      sock.emit('play:resumed', {});
+      return undefined;
+    });
+  },
+};

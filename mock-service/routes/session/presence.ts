@@ -1,0 +1,39 @@
+// Where each player sits, as the service hears it over the socket, and the
+// owner's time zone. Collections: `presence` (id = user id: serverId,
+// characterId, lang, place "lobby" or "server", at) and `timezones` (id =
+// user id: timezone).
+import type { MockContext, MockSocket, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function note(ctx: MockContext, sock: MockSocket, patch: Record<string, unknown>) {
+  if (!sock.userId) return;
+  const prev = ctx.state.byId<Record<string, unknown>>('presence', sock.userId);
+  const next = { ...(prev ?? {}), ...patch, id: sock.userId, at: ctx.now() };
+  if (prev) ctx.state.remove('presence', sock.userId);
+  ctx.state.insert('presence', next);
+}
+
+export const presenceRoutes: RouteModule = {
+  name: 'presence',
+  register(router, ctx) {
+    ctx.realtime.on('presence:hello', (sock, p, c) => { note(c, sock, { lang: isRecord(p) ? text(p.lang) : '' }); });
+    ctx.realtime.on('presence:enter', (sock, p, c) => {
+      if (!isRecord(p) || !text(p.serverId) || !text(p.characterId)) return { ok: false, code: 'bad_payload' };
+      note(c, sock, { place: 'server', serverId: text(p.serverId), characterId: text(p.characterId), lang: text(p.lang) });
+      return undefined;
+    });
+    ctx.realtime.on('presence:lobby', (sock, _p, c) => { note(c, sock, { place: 'lobby', serverId: null, characterId: null }); });
+
+    router.route('POST', '/api/desktop/timezone', (req, c) => {
+      const s = c.sessionOf(req);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+      const zone = isRecord(req.body) ? text(req.body.timezone) : '';
+      if (!zone || zone.length > 64) return { status: 400, body: { code: 'bad_timezone', error: 'bad_timezone' } };
+      c.state.remove('timezones', s.userId);
+      c.state.insert('timezones', { id: s.userId, timezone: zone });
+      return { status: 204 };
+    });
+  },
+};

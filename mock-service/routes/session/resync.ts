@@ -1,0 +1,46 @@
+// What the desktop reads back after a reconnect: a character's current trade
+// (`tradeCurrent`, id = character id: {request, session}) and their current
+// officer requests (`requestsCurrent`: {incoming, outgoing}); the recent
+// narration of their server comes with the narrative state (./narrative).
+// The moderation alert preferences a socket tells
+// (`mod-alert:prefs`) are kept per user in `modAlertPrefs`.
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+
+const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
+const NOT_FOUND: MockReply = { status: 404, body: { code: 'not_found', error: 'not_found' } };
+
+/** The account's own character named by the path, or the refusal to answer. */
+export function ownCharacter(req: MockRequest, ctx: MockContext): { ch: MockRecord } | { refused: MockReply } {
+  const s = ctx.sessionOf(req);
+  if (!s) return { refused: UNAUTHORIZED };
+  const ch = ctx.state.byId<MockRecord>('characters', req.params.characterId ?? '');
+  if (!ch || String(ch.userId) !== s.userId) return { refused: NOT_FOUND };
+  return { ch };
+}
+
+export const resyncRoutes: RouteModule = {
+  name: 'resync',
+  register(router, ctx) {
+    router.route('GET', '/api/roleplay/trade/:characterId/current', (req, c) => {
+      const own = ownCharacter(req, c);
+      if ('refused' in own) return own.refused;
+      const { ch } = own;
+      const rec = c.state.byId<MockRecord>('tradeCurrent', String(ch.id)) ?? {};
+      return { body: { ok: true, request: rec.request ?? null, session: rec.session ?? null } };
+    });
+    router.route('GET', '/api/roleplay/requests/:characterId/current', (req, c) => {
+      const own = ownCharacter(req, c);
+      if ('refused' in own) return own.refused;
+      const { ch } = own;
+      const rec = c.state.byId<MockRecord>('requestsCurrent', String(ch.id)) ?? {};
+      return { body: { ok: true, incoming: Array.isArray(rec.incoming) ? rec.incoming : [], outgoing: Array.isArray(rec.outgoing) ? rec.outgoing : [] } };
+    });
+    ctx.realtime.on('mod-alert:prefs', (sock, payload, c) => {
+      if (!sock.userId || !isRecord(payload)) return undefined;
+      c.state.remove('modAlertPrefs', sock.userId);
+      c.state.insert('modAlertPrefs', { id: sock.userId, offDuty: payload.offDuty === true, at: c.now() });
+      return undefined;
+    });
+  },
+};

@@ -1,0 +1,63 @@
+// Server suggestions from the player's Discord servers (`suggestedServers`:
+// the users they are offered to in `userIds`), their add and dismiss, and
+// the roleplay nearby state of a character (`nearby`, id = server id).
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { allServers } from './lobby';
+import { nearbyState } from '../roleplay/nearbyState';
+
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
+const refuse = (code: string, status: number): MockReply => ({ status, body: { code, error: code } });
+const UNAUTHORIZED = refuse('unauthorized', 401);
+
+function userOf(req: MockRequest, ctx: MockContext): string | null {
+  return ctx.sessionOf(req)?.userId ?? null;
+}
+
+const offered = (ctx: MockContext, userId: string) => ctx.state.list<MockRecord>('suggestedServers').filter((s) => ids(s.userIds).includes(userId));
+
+/** The public fields of a suggestion. */
+function entryOf(s: MockRecord): MockRecord {
+  const { userIds: _u, ...rest } = s;
+  return { ...rest, id: String(s.id) };
+}
+
+function withdraw(ctx: MockContext, s: MockRecord, userId: string): void {
+  s.userIds = ids(s.userIds).filter((u) => u !== userId);
+}
+
+function act(req: MockRequest, ctx: MockContext, add: boolean): MockReply {
+  const userId = userOf(req, ctx);
+  if (!userId) return UNAUTHORIZED;
+  const id = req.params.id ?? '';
+  const s = ctx.state.byId<MockRecord>('suggestedServers', id);
+  if (!s) return refuse('unknown', 404);
+  if (!ids(s.userIds).includes(userId)) return refuse('not_suggested', 409);
+  withdraw(ctx, s, userId);
+  if (!add) return { body: { ok: true, success: true } };
+  if (s.requestOnly === true) return { body: { ok: true, success: true, requested: true } };
+  const base = allServers(ctx).find((x) => String(x.id) === id) ? ctx.state.byId<MockRecord>('servers', id) : undefined;
+  if (base) base.memberIds = [...new Set([...ids(base.memberIds), userId])];
+  else {
+    ctx.state.insert('servers', { id, name: typeof s.name === 'string' ? s.name : '', joinCode: null, logo: null, memberIds: [userId] });
+    ctx.state.insert('lobbyServers', { id, logoUrl: s.logoUrl ?? null, description: s.description ?? '', memberCount: s.memberCount ?? 0, live: s.live ?? null });
+  }
+  return { body: { ok: true, success: true, requested: false } };
+}
+
+export const suggestRoutes: RouteModule = {
+  name: 'suggest',
+  register(router) {
+    router.route('GET', '/api/servers/suggested', (req, ctx) => {
+      const userId = userOf(req, ctx);
+      if (!userId) return UNAUTHORIZED;
+      return { body: { ok: true, servers: offered(ctx, userId).map(entryOf) } };
+    });
+    router.route('POST', '/api/servers/suggested/:id/add', (req, ctx) => act(req, ctx, true));
+    router.route('POST', '/api/servers/suggested/:id/dismiss', (req, ctx) => act(req, ctx, false));
+    router.route('GET', '/api/roleplay/nearby', (req, ctx) => {
+      const userId = userOf(req, ctx);
+      if (!userId) return UNAUTHORIZED;
+      return { body: { ok: true, ...nearbyState(ctx, req.headers['x-mevrand-server'] ?? '', userId) } };
+    });
+  },
+};

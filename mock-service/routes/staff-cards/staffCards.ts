@@ -1,0 +1,64 @@
+// The staff cards over the game (deciding an anti-RDM alert is the reports'
+// route): acknowledging notices and the own AFK check, and the mod calls of a server. A test sets
+// how an id is answered in `staffAnswers` (id -> 'ok' | 'handled' | 'penalty'
+// | 'fail'); the waiting calls are `modCalls` {serverId, calls, help}, and a
+// take is refused by `modCallRefuse` (key -> {code, by}). The socket events
+// (`mod-alert:new`, `mod-alert:notice`, `mod-call:new`, ...) go through the
+// control's emit.
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+
+const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
+
+function answerFor(ctx: MockContext, id: string): MockReply {
+  const mode = (ctx.state.get(['staffAnswers', id]) as string | undefined) ?? 'ok';
+  if (mode === 'fail') return { status: 500, body: { code: 'server_error', error: 'server_error' } };
+  if (mode === 'handled') return { body: { success: false } };
+  if (mode === 'penalty') return { body: { success: true, penalty: { error: 'not_in_game' } } };
+  return { body: { success: true } };
+}
+
+function calls(ctx: MockContext): { serverId: string; calls: Array<Record<string, unknown>>; help: Record<string, unknown> | null } {
+  const rec = ctx.state.get(['modCalls']);
+  const r = isRecord(rec) ? rec : {};
+  return { serverId: String(r.serverId ?? 'srv-1'), calls: Array.isArray(r.calls) ? r.calls.filter(isRecord) : [], help: isRecord(r.help) ? r.help : null };
+}
+
+const signedIn = (req: MockRequest, ctx: MockContext) => ctx.sessionOf(req) !== null;
+
+export const staffCardRoutes: RouteModule = {
+  name: 'staff-cards',
+  register(router) {
+    router.route('POST', '/api/staff/mod-alerts/afk/here', (req, ctx) => (signedIn(req, ctx) ? answerFor(ctx, 'afk') : UNAUTHORIZED));
+    router.route('POST', '/api/staff/mod-alerts/:id/ack', (req, ctx) => (signedIn(req, ctx) ? answerFor(ctx, req.params.id ?? '') : UNAUTHORIZED));
+    router.route('GET', '/api/moderation/mod-calls', (req, ctx) => (signedIn(req, ctx) ? { body: calls(ctx) } : UNAUTHORIZED));
+    router.route('POST', '/api/moderation/mod-calls/end', (req, ctx) => {
+      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+      const now = calls(ctx);
+      if (!now.help) return { status: 409, body: { code: 'no_help' } };
+      ctx.state.set(['modCalls'], { ...now, help: null });
+      const back = isRecord(req.body) && req.body.back === true;
+      const warning = ctx.state.get(['modCallEndWarning']);
+      return { body: { back, etaMs: 2000, ...(typeof warning === 'string' ? { warning, warningText: `No way back: ${warning}` } : {}) } };
+    });
+    router.route('POST', '/api/moderation/mod-calls/voice', (req, ctx) => {
+      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+      const now = calls(ctx);
+      if (!now.help) return { status: 409, body: { code: 'no_help' } };
+      if (!now.help.voice) return { status: 409, body: { code: 'player_not_in_voice' } };
+      return { body: { channel: String(now.help.voice) } };
+    });
+    router.route('POST', '/api/moderation/mod-calls/:key/take', (req, ctx) => {
+      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+      const key = req.params.key ?? '';
+      const refuse = ctx.state.get(['modCallRefuse', key]);
+      if (isRecord(refuse)) return { status: 409, body: refuse };
+      const now = calls(ctx);
+      const call = now.calls.find((c) => String(c.key) === key);
+      if (!call) return { status: 404, body: { code: 'not_found' } };
+      const help = { key, caller: call.caller, where: call.where, startedAt: ctx.now(), inGame: true, voice: 'Patrol 1', myVoice: '', sameVoice: false, canJoin: true, inDiscord: true, linked: true, quorvel: 'online' };
+      ctx.state.set(['modCalls'], { ...now, calls: now.calls.filter((c) => c !== call), help });
+      return { body: { help, etaMs: 2000 } };
+    });
+  },
+};

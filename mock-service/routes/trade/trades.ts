@@ -1,0 +1,169 @@
+// An open trade between the played character and a nearby player: the table
+// of three places a side, posted whole by the trade card; the service clears
+// both acceptances on every change, checks the pieces held, and answers the
+// new table. The other player is played by the imitation: they accept as
+// soon as the player does, which starts the three-second countdown.
+//
+// Records: `tradeCurrent` (id = character id: {request, session}, what the
+// desktop reads back after a reconnect, ./resync) holds the open session.
+// The record `tradeRefusal` {code, error?, status?, on?: offer|confirm|cancel}
+// refuses the next post (of that route, when given) once, with the service's
+// own text when `error` is given and without one otherwise.
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+import { isReply, recordOf, who, type Who } from '../roleplay/backpack';
+import { freeOf, stow } from '../roleplay/counters';
+
+export const SLOTS = 3;
+export const COUNTDOWN_MS = 3000;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const refuse = (code: string, status = 409, error?: string): MockReply => ({ status, body: error === undefined ? { ok: false, code } : { ok: false, code, error } });
+
+function current(ctx: MockContext, characterId: string): MockRecord {
+  return ctx.state.byId<MockRecord>('tradeCurrent', characterId) ?? ctx.state.insert('tradeCurrent', { id: characterId, request: null, session: null });
+}
+
+function tell(ctx: MockContext, w: Who, event: string, data: MockRecord): void {
+  ctx.emit(event, { serverId: w.serverId, characterId: text(w.character.id), ...data }, { room: `user:${w.userId}` });
+}
+
+/** Opens the session of an accepted request: both tables empty, nothing accepted. */
+export function openSession(ctx: MockContext, w: Who, id: string, other: MockRecord): MockRecord {
+  const session: MockRecord = {
+    id,
+    status: 'open',
+    slots: SLOTS,
+    robloxId: text(other.robloxId),
+    me: { robloxId: w.robloxId, offer: [], accepted: false },
+    them: { robloxId: text(other.robloxId), name: text(other.name) || 'Nearby player', offer: [], accepted: false },
+    startedAt: ctx.now(),
+  };
+  const rec = current(ctx, text(w.character.id));
+  rec.request = null;
+  rec.session = session;
+  tell(ctx, w, 'trade:state', { session });
+  return session;
+}
+
+function chosenRefusal(ctx: MockContext, route: string): MockReply | null {
+  const r = ctx.state.byId<MockRecord>('tradeRefusal', 'next');
+  if (!r || (typeof r.on === 'string' && r.on !== route)) return null;
+  ctx.state.remove('tradeRefusal', 'next');
+  return refuse(text(r.code) || 'failed', typeof r.status === 'number' ? r.status : 409, typeof r.error === 'string' ? r.error : undefined);
+}
+
+type Post = (ctx: MockContext, w: Who, session: MockRecord, body: MockRecord) => MockReply;
+
+function post(route: string, fn: Post) {
+  return (req: MockRequest, ctx: MockContext): MockReply => {
+    const w = who(req, ctx);
+    if (isReply(w)) return w;
+    const refused = chosenRefusal(ctx, route);
+    if (refused) return refused;
+    const body = isRecord(req.body) ? req.body : {};
+    const session = ctx.state.byId<MockRecord>('tradeCurrent', text(w.character.id))?.session;
+    if (!isRecord(session) || text(session.id) !== text(body.sessionId)) return refuse('gone', 404);
+    return fn(ctx, w, session, body);
+  };
+}
+
+const side = (s: MockRecord, which: 'me' | 'them'): MockRecord => (isRecord(s[which]) ? s[which] : (s[which] = { offer: [], accepted: false }));
+
+function changed(ctx: MockContext, w: Who, session: MockRecord): MockReply {
+  tell(ctx, w, 'trade:state', { session });
+  return { body: { ok: true, session } };
+}
+
+const offer: Post = (ctx, w, session, body) => {
+  const entries = list(body.entries);
+  if (entries.length > SLOTS) return refuse('too_many', 400);
+  const items = list(recordOf(ctx, text(w.character.id)).items);
+  const table: MockRecord[] = [];
+  for (const e of entries) {
+    const item = items.find((i) => text(i.id) === text(e.id));
+    if (!item) return refuse('not_in_bag', 409);
+    const want = typeof e.quantity === 'number' && Number.isInteger(e.quantity) && e.quantity > 0 ? e.quantity : 1;
+    const held = typeof item.quantity === 'number' && item.quantity > 0 ? item.quantity : 1;
+    if (want > held) return refuse('not_enough', 409);
+    table.push({ id: text(item.id), name: text(item.name), quantity: want, imageUrl: text(item.imageUrl) });
+  }
+  side(session, 'me').offer = table;
+  // Every change of the table clears both acceptances.
+  side(session, 'me').accepted = false;
+  side(session, 'them').accepted = false;
+  session.status = 'open';
+  delete session.endsAt;
+  return changed(ctx, w, session);
+};
+
+const confirm: Post = (ctx, w, session) => {
+  const me = side(session, 'me');
+  const them = side(session, 'them');
+  if (list(me.offer).length === 0 && list(them.offer).length === 0) return refuse('empty', 400);
+  me.accepted = true;
+  them.accepted = true;
+  session.status = 'countdown';
+  session.endsAt = ctx.now() + COUNTDOWN_MS;
+  return changed(ctx, w, session);
+};
+
+const cancel: Post = (ctx, w, session) => {
+  current(ctx, text(w.character.id)).session = null;
+  tell(ctx, w, 'trade:closed', { id: text(session.id), reason: 'cancelled' });
+  return { body: { ok: true } };
+};
+
+function withdraw(req: MockRequest, ctx: MockContext): MockReply {
+  const w = who(req, ctx);
+  if (isReply(w)) return w;
+  const body = isRecord(req.body) ? req.body : {};
+  const rec = ctx.state.byId<MockRecord>('tradeCurrent', text(w.character.id));
+  const request = rec?.request;
+  if (!rec || !isRecord(request) || text(request.id) !== text(body.requestId)) return refuse('expired', 404);
+  rec.request = null;
+  tell(ctx, w, 'trade:closed', { id: text(request.id), reason: 'cancelled' });
+  return { body: { ok: true } };
+}
+
+const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+/**
+ * Both players accepted: what each side put on the table changes hands. The
+ * played side's pieces leave its backpack and the other side's arrive; nothing
+ * moves when a piece is no longer held (`changed`) or the backpack has no free
+ * cell for each entry that comes (`full_a`). Answers the closing reason.
+ */
+export function swapTable(ctx: MockContext, characterId: string, session: MockRecord): 'done' | 'changed' | 'full_a' {
+  const rec = recordOf(ctx, characterId);
+  const before = list(rec.items);
+  const items = before.map((i) => ({ ...i }));
+  const gone = new Set<MockRecord>();
+  for (const e of list(side(session, 'me').offer)) {
+    const item = items.find((i) => text(i.id) === text(e.id) && !gone.has(i));
+    const held = item ? Math.max(1, whole(item.quantity)) : 0;
+    const want = Math.max(1, whole(e.quantity));
+    if (!item || want > held) return 'changed';
+    if (want === held) gone.add(item);
+    else item.quantity = held - want;
+  }
+  rec.items = items.filter((i) => !gone.has(i));
+  const coming = list(side(session, 'them').offer);
+  if (coming.length > freeOf(ctx, characterId)) {
+    rec.items = before;
+    return 'full_a';
+  }
+  for (const e of coming) stow(ctx, characterId, { id: text(e.id), kind: text(e.kind) || 'misc', name: text(e.name), imageUrl: text(e.imageUrl) }, Math.max(1, whole(e.quantity)));
+  return 'done';
+}
+
+export const tradeRoutes: RouteModule = {
+  name: 'trades',
+  register(router) {
+    router.route('POST', '/api/roleplay/trade/:characterId/offer', post('offer', offer));
+    router.route('POST', '/api/roleplay/trade/:characterId/confirm', post('confirm', confirm));
+    router.route('POST', '/api/roleplay/trade/:characterId/cancel', post('cancel', cancel));
+    router.route('POST', '/api/roleplay/trade/:characterId/withdraw', withdraw);
+  },
+};

@@ -1,0 +1,93 @@
+// The voice grants of the imitation: a room of the voice server beside it and
+// a token the imitation signs for one identity in it. Every voice route hands
+// out its grants through here, so they all name rooms the same way.
+import type { MockContext, MockReply, MockRequest } from '../../router';
+import { isRecord, type MockRecord, type MockState } from '../../state';
+import type { VoiceResident } from '../../voice/server';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export interface Grant { url: string; token: string }
+
+/** A radio channel as its owner made it: the owning faction ('' for one shared without a faction) and its id. */
+export interface ChannelIdentity { factionKey?: unknown; id?: unknown }
+
+/**
+ * The rooms: a radio channel, a game's proximity voice, a phone call, a 911 call. A channel's room is
+ * named after the channel itself, never after who asks, so its own units, another faction's units on a
+ * shared channel and the dispatch desk all meet in one room.
+ */
+export const voiceRooms = {
+  radio: (channel: ChannelIdentity) => `radio:${text(channel.factionKey)}:${text(channel.id)}`,
+  proximity: (serverId: string) => `proximity:${serverId || 'local'}`,
+  call: (callId: string) => `call:${callId}`,
+  emergency: (callId: string) => `911:${callId}`,
+};
+
+/**
+ * The channel a faction's unit asks for, as the faction's channel list holds it: a channel of its own,
+ * another faction's shared with it, or one shared without a faction. A channel the list does not hold
+ * counts as the faction's own.
+ */
+export function listedChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity {
+  return factionChannel(c, factionKey, channelId) ?? { factionKey, id: channelId };
+}
+
+/** The channel as the faction's channel list holds it (its own, or one shared with it), or null when the list does not. */
+export function factionChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity | null {
+  const list = c.state.byId<MockRecord>('radioChannels', factionKey)?.channels;
+  const found = Array.isArray(list) ? list.find((ch): ch is MockRecord => isRecord(ch) && text(ch.id) === channelId) : undefined;
+  return found ? { factionKey: found.factionKey, id: channelId } : null;
+}
+
+/**
+ * The units a seeded radio channel lists, as residents of its room: whoever joins hears the same people
+ * the channel list counted, so the count before joining and the people after it are one figure.
+ */
+export function radioResidents(state: MockState, room: string): VoiceResident[] {
+  const m = /^radio:([^:]*):(.+)$/.exec(room);
+  if (!m) return [];
+  const [, factionKey, id] = m;
+  for (const rec of state.list<MockRecord>('radioChannels')) {
+    const ch = (Array.isArray(rec.channels) ? rec.channels : []).find((x): x is MockRecord => isRecord(x) && text(x.id) === id && text(x.factionKey) === factionKey);
+    if (!ch) continue;
+    return (Array.isArray(ch.people) ? ch.people : []).filter(isRecord).map((p, n) => ({
+      identity: `unit-${id}-${n}`, name: text(p.name), metadata: JSON.stringify({ badge: text(p.badge), callsign: text(p.callsign), faction: factionKey }),
+    }));
+  }
+  return [];
+}
+
+/** A character as the others in a room see them: its name, and who it is in the metadata the pages read. */
+export function characterGrant(c: MockContext, room: string, characterId: string, o: { identity?: string; meta?: Record<string, string>; url?: unknown } = {}): Grant {
+  const ch = c.state.byId<MockRecord>('characters', characterId);
+  const name = [text(ch?.firstName), text(ch?.lastName)].filter(Boolean).join(' ') || characterId;
+  return grant(c, room, o.identity ?? characterId, name, { person: characterId, ...(o.meta ?? {}) }, o.url);
+}
+
+export function grant(c: MockContext, room: string, identity: string, name: string, meta: Record<string, string> = {}, url?: unknown): Grant {
+  return {
+    url: typeof url === 'string' ? url : c.voice.url,
+    token: c.voice.sign({ room, identity, name, metadata: JSON.stringify(meta) }),
+  };
+}
+
+/** The server the asking page has active, when it names one. */
+export const activeServer = (req: MockRequest) => text(req.headers['x-mevrand-server']);
+
+/**
+ * The character a grant is asked for, when the session's user owns it and it
+ * plays on the server the page has active; otherwise the service's refusal.
+ * A grant for another's character would let one account take that player's
+ * place in the room (a second connection of one identity replaces the first).
+ */
+export function ownCharacter(c: MockContext, req: MockRequest, characterId: string): { character: MockRecord; server: string } | MockReply {
+  const s = c.sessionOf(req);
+  if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'Sign in first.' } };
+  const ch = characterId ? c.state.byId<MockRecord>('characters', characterId) : undefined;
+  if (!ch || text(ch.userId) !== s.userId) return { status: 403, body: { ok: false, code: 'forbidden', error: 'That character is not yours.' } };
+  const server = activeServer(req) || text(ch.serverId);
+  if (text(ch.serverId) && server !== text(ch.serverId)) return { status: 403, body: { ok: false, code: 'forbidden', error: 'That character plays on another server.' } };
+  return { character: ch, server };
+}
+export const isRefusal = (v: { character: MockRecord } | MockReply): v is MockReply => !('character' in v);

@@ -1,0 +1,44 @@
+// Job proposals. A character's job state is the Work Center's (workCenter.ts:
+// {pending, jobs, shift}); answering a proposal takes it off `pending` (told
+// as `work:update` `proposal_closed`) and, accepted, starts the job's shift
+// the way the phone's start does (`work:update` `shift` with the new shift).
+// The AI-dispatch invites are in invites.ts.
+import type { MockRecord, MockReply, RouteModule } from '../../router';
+import { isRecord } from '../../state';
+import { ownCharacter } from '../session/resync';
+import { jobStateOf, startShift } from './workCenter';
+
+const fail = (status: number, error: string): MockReply => ({ status, body: { code: error, error } });
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+/** A refused start's status; the code says the rest. */
+const STATUS: Record<string, number> = { already_active: 409, bad_target: 400, faction_role: 403, job_disabled: 409 };
+
+export const offersRoutes: RouteModule = {
+  name: 'offers',
+  register(router) {
+    router.route('POST', '/api/jobs/:characterId/proposal/:proposalId/respond', (req, c) => {
+      const own = ownCharacter(req, c);
+      if ('refused' in own) return own.refused;
+      const body = isRecord(req.body) ? req.body : {};
+      const id = String(own.ch.id);
+      const rec = jobStateOf(c, id);
+      const pending = list(rec.pending);
+      const proposal = pending.find((p) => String(p.id) === req.params.proposalId);
+      if (!proposal) return fail(404, 'proposal_gone');
+      const accept = body.accept === true;
+      if (accept) {
+        const error = startShift(c, id, rec, proposal.jobKey, body.target === undefined ? undefined : String(body.target));
+        if (error) return fail(STATUS[error] ?? 409, error);
+      }
+      // An accepted shift takes every offer of its job off; a decline only this one.
+      const left = list(rec.pending).filter((p) => p !== proposal);
+      const closed = pending.filter((p) => !left.includes(p)).map((p) => p.id);
+      rec.pending = left;
+      const room = `user:${String(own.ch.userId)}`;
+      const who = { serverId: own.ch.serverId, characterId: own.ch.id };
+      c.emit('work:update', { ...who, kind: 'proposal_closed', ids: closed }, { room });
+      if (accept) c.emit('work:update', { ...who, kind: 'shift', reason: 'started', shift: rec.shift }, { room });
+      return { body: { ok: true, success: true } };
+    });
+  },
+};

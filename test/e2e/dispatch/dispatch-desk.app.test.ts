@@ -1,0 +1,219 @@
+// The dispatch desk in the real main window against the service imitation:
+// entered from the server's gate, with its shift, events repainting only
+// their regions, calls leaving by time alone, notes and a refused status.
+// The region repaint and row motion run on the same page.
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
+import { deskFromServers } from '../../walk/walk-dispatch';
+import { tagClashes } from '../../../app/renderer/mdt/test/map-tags';
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+const e2e = useAppInChromium({ tag: 'dispatch-desk' });
+const ROOM = 'dispatch:srv-1';
+
+const shot = async (page: Page, name: string) => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.screenshot({ path: path.join(ARTIFACTS, `dispatch-${name}.png`) });
+};
+const serverNow = (page: Page) => page.evaluate(() => window.QVDispatchState.now());
+const posts = (p: string) => e2e.svc.control.requests({ method: 'POST', path: p });
+
+describe('the dispatch desk', () => {
+  it('opens from the gate off shift and starts the shift', { timeout: 90_000 }, async () => {
+    const page = e2e.mainPage();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await signInToServers(e2e);
+    await deskFromServers(page);
+    await page.locator('[data-dsp-region="gate"]:not([hidden])').waitFor();
+    await e2e.until('the dispatch room', () => e2e.svc.control.sockets().flatMap((s) => s.rooms), (rooms) => rooms.includes(ROOM));
+    expect(e2e.svc.control.socketEvents({ event: 'dispatch:watch' }).length).toBeGreaterThan(0);
+    await shot(page, 'off-shift');
+    // The gate dims the board, not its bar: the menu opens under a real click and Escape closes it.
+    await page.click('[data-dsp-menu="toggle"]');
+    await page.locator('.dsp-menu__list [data-dsp-win="exit"]').waitFor();
+    expect(await page.evaluate(() => {
+      const item = document.querySelector('.dsp-menu__list [data-dsp-win="exit"]')!.getBoundingClientRect();
+      return document.elementFromPoint(item.left + item.width / 2, item.top + item.height / 2)?.closest('[data-dsp-win]')?.getAttribute('data-dsp-win');
+    })).toBe('exit');
+    await shot(page, 'off-shift-menu');
+    await page.keyboard.press('Escape');
+    await page.locator('.dsp-menu__list').waitFor({ state: 'detached' });
+    await page.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    await page.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
+    expect(posts('/api/dispatch/duty').map((r) => r.body)).toEqual([{ character: 'ch-1', status: 'active' }]);
+    expect(await page.locator('[data-dsp-region="bar"] .dsp-word--ready').textContent()).toMatch(/^On shift · \d\d:\d\d:\d\d$/);
+  });
+
+  it('replaces the pins on new positions and leaves every other region\'s nodes in place', async () => {
+    const page = e2e.mainPage();
+    await page.evaluate(() => {
+      const w = window as unknown as { kept: Element[] };
+      w.kept = ['bar', 'queue', 'units', 'side'].map((n) => document.querySelector(`[data-dsp-region="${n}"]`)!.firstElementChild!);
+    });
+    const before = await page.locator('[data-dsp-region="map"] .mdt-pin--unit').count();
+    e2e.svc.control.emit('dispatch:positions', { serverId: 'srv-1', positions: [{ characterId: 'u-12', factionKey: 'lcso', x: 10, z: 10, badge: '312', name: 'omar quinn' }] }, { room: ROOM });
+    await e2e.until('one unit pin', () => page.locator('[data-dsp-region="map"] .mdt-pin--unit').count(), (n) => n === 1);
+    expect(before).toBe(5);
+    expect(await page.locator('[data-dsp-region="map"] .mdt-pin--unit').getAttribute('data-unit-id')).toBe('u-12');
+    expect(await page.evaluate(() => (window as unknown as { kept: Element[] }).kept.map((el) => el.isConnected))).toEqual([true, true, true, true]);
+  });
+
+  // How soon after is the board's one-second sweep on the real clock: no bound here, a loaded machine delays it.
+  it('moves a call whose live time ends out of Pending by itself, not before, without an event', async () => {
+    const page = e2e.mainPage();
+    const now = await serverNow(page);
+    const until = now + 2500;
+    e2e.svc.control.emit('dispatch:emergency', {
+      serverId: 'srv-1', call: { id: 'short-1', code: 301, source: 'player', title: 'Theft', titleKind: 'theft', callerName: 'ann lee', createdAt: now, liveUntil: until, units: [], x: 5, z: 5 },
+    }, { room: ROOM });
+    await page.locator('[data-call-row="short-1"]').waitFor();
+    await page.locator('[data-call-row="short-1"]').waitFor({ state: 'detached', timeout: 6000 });
+    expect(await serverNow(page)).toBeGreaterThanOrEqual(until);
+  });
+
+  it('adds a note with Enter, without a line break, and sends nothing for a blank one', async () => {
+    const page = e2e.mainPage();
+    await page.click('[data-dsp-side="notes"]');
+    await page.locator('#dsp-note').fill('Bridge reopened');
+    await page.press('#dsp-note', 'Enter');
+    await page.locator('.dsp-note__body', { hasText: 'Bridge reopened' }).waitFor();
+    expect(posts('/api/dispatch/notes').map((r) => r.body)).toEqual([{ character: 'ch-1', body: 'Bridge reopened' }]);
+    expect(await page.inputValue('#dsp-note')).toBe('');
+    await page.locator('#dsp-note').fill('   ');
+    await page.press('#dsp-note', 'Enter');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(posts('/api/dispatch/notes')).toHaveLength(1);
+    expect(await page.inputValue('#dsp-note')).toBe('   ');
+  });
+
+  it('keeps focus, text and selection of the note field through a notes event', async () => {
+    const page = e2e.mainPage();
+    await page.locator('#dsp-note').fill('abc');
+    await page.evaluate(() => (document.getElementById('dsp-note') as HTMLInputElement).setSelectionRange(1, 2));
+    const notes = [{ id: 'n-x', body: 'From another desk', author: 'jo marsh', createdAt: Date.now() }];
+    e2e.svc.control.emit('dispatch:notes', { serverId: 'srv-1', notes }, { room: ROOM });
+    await page.locator('.dsp-note__body', { hasText: 'From another desk' }).waitFor();
+    expect(await page.evaluate(() => {
+      const f = document.activeElement as HTMLInputElement;
+      return [f.id, f.value, f.selectionStart, f.selectionEnd];
+    })).toEqual(['dsp-note', 'abc', 1, 2]);
+    await page.locator('#dsp-note').fill('');
+    await page.click('[data-dsp-side="units"]');
+  });
+
+  it('shows a refused unit status in a sentence and the old status again', async () => {
+    const page = e2e.mainPage();
+    e2e.svc.control.failPath({ path: '/api/dispatch/units/status', method: 'POST', status: 400, body: { ok: false, code: 'bad_status', error: 'Nope.' }, times: 1 });
+    const list = page.locator('select[data-cid="u-21"]');
+    expect(await list.inputValue()).toBe('available');
+    await list.selectOption('enroute');
+    await page.locator('[data-dsp-toast]:not([hidden])').waitFor();
+    expect(await page.locator('[data-dsp-toast]').textContent()).toBe('That status is not offered for this unit.');
+    await e2e.until('the old status', () => page.locator('select[data-cid="u-21"]').inputValue(), (v) => v === 'available');
+    expect(await page.locator('select[data-cid="u-21"]').isEnabled()).toBe(true);
+    await shot(page, 'board');
+    // The main window's usual size: narrow columns.
+    await page.setViewportSize({ width: 1140, height: 740 });
+    await shot(page, 'board-narrow');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    // The longest texts are the Polish ones; Spanish and French read English.
+    await page.evaluate(() => window.QVI18n.set('pl'));
+    await page.locator('[data-dsp-side="units"]', { hasText: 'Jednostki' }).waitFor();
+    await shot(page, 'board-pl');
+    // The board map's calls bunch in the town: their tags stand off each other and off each other's dots.
+    expect((await tagClashes(page)).clashes).toEqual([]);
+    await page.evaluate(() => window.QVI18n.set('en'));
+    await page.locator('[data-dsp-side="units"]', { hasText: 'Units' }).waitFor();
+  });
+
+  it('merges two pending calls through the desk\'s own scope', async () => {
+    const page = e2e.mainPage();
+    await page.click('[data-merge-row="d-4"]', { modifiers: ['Control'] });
+    await page.click('[data-merge-row="d-5"]', { modifiers: ['Control'] });
+    await page.click('[data-merge-bar="dsp"] [data-merge-act="go"]');
+    await page.locator('[data-dsp-toast]:not([hidden])', { hasText: 'Merged into call' }).waitFor();
+    const sent = posts('/api/dispatch/calls/merge').map((r) => r.body as { into: string; calls: string[] });
+    expect(sent).toHaveLength(1);
+    expect([sent[0].into, ...sent[0].calls].sort()).toEqual(['d-4', 'd-5']);
+    await e2e.until('the joined call out of Pending', () => page.locator(`[data-dsp-region="queue"] [data-call-row="${sent[0].calls[0]}"]`).count(), (n) => n === 0);
+  });
+
+  it('keeps each queue tab\'s scroll', async () => {
+    const page = e2e.mainPage();
+    await page.click('[data-dsp-tab="closed"]');
+    await page.locator('[data-dsp-region="queue"] .m-board__row').nth(39).waitFor();
+    await page.evaluate(() => { document.querySelector('[data-dsp-region="queue"] [data-dsp-list]')!.scrollTop = 400; });
+    await page.click('[data-dsp-tab="waiting"]');
+    expect(await page.evaluate(() => document.querySelector('[data-dsp-region="queue"] [data-dsp-list]')!.scrollTop)).toBe(0);
+    await page.click('[data-dsp-tab="closed"]');
+    expect(await page.evaluate(() => document.querySelector('[data-dsp-region="queue"] [data-dsp-list]')!.scrollTop)).toBe(400);
+    await page.click('[data-dsp-tab="waiting"]');
+  });
+
+  it('does not light a call that arrives as the view opens, slides a later one in and flashes a crew change', async () => {
+    const page = e2e.mainPage();
+    await page.evaluate(() => {
+      const w = window as unknown as { marks: string[] };
+      w.marks = [];
+      new MutationObserver((list) => {
+        for (const m of list) {
+          const el = m.target as Element;
+          for (const c of ['dsp-in', 'dsp-flash']) if (el.classList.contains(c)) w.marks.push(`${c}:${el.getAttribute('data-dsp-key')}`);
+        }
+      }).observe(document.querySelector('[data-dsp-region="queue"]')!, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    const now = await serverNow(page);
+    const fresh = (id: string, extra = {}) => ({ id, code: 400, source: 'player', title: 'Fire', titleKind: 'fire', callerName: 'al', createdAt: now, units: [], ...extra });
+    await page.click('[data-dsp-tab="active"]');
+    await page.click('[data-dsp-tab="waiting"]');
+    e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: fresh('early') }, { room: ROOM });
+    await page.locator('[data-call-row="early"]').waitFor();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1600)));
+    e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: fresh('late') }, { room: ROOM });
+    await page.locator('[data-call-row="late"]').waitFor();
+    const crew = [{ factionKey: 'lcso', crew: [{ characterId: 'u-13', name: 'rita voss' }, { characterId: 'u-14', name: 'tom iles' }] }];
+    await page.click('[data-dsp-tab="active"]');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1600)));
+    e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: { ...fresh('d-1'), code: 201, units: crew } }, { room: ROOM });
+    await e2e.until('the flash', () => page.evaluate(() => (window as unknown as { marks: string[] }).marks), (m) => m.includes('dsp-flash:d-1'));
+    const marks = await page.evaluate(() => (window as unknown as { marks: string[] }).marks);
+    expect(marks).toContain('dsp-in:late');
+    expect(marks.some((m) => m.endsWith(':early'))).toBe(false);
+    await page.click('[data-dsp-tab="waiting"]');
+  });
+
+  it('moves no row of a 161-row region, and leaves a ghost only for a removed row that was in sight', async () => {
+    const page = e2e.mainPage();
+    const out = await page.evaluate(async () => {
+      const box = document.createElement('div');
+      box.setAttribute('data-dsp-region', 'fixture');
+      box.style.setProperty('position', 'fixed');
+      box.style.setProperty('top', '0');
+      box.style.setProperty('left', '0');
+      box.style.setProperty('width', '300px');
+      box.style.setProperty('height', '120px');
+      box.style.setProperty('overflow', 'auto');
+      document.body.appendChild(box);
+      const paint = window.QVDispatchPaint.create((n) => (n === 'fixture' ? box : null));
+      const rows = (ids: number[]) => `<ul class="fx-list">${ids.map((i) => `<li class="dsp-solo" data-dsp-key="r${i}"><div class="dsp-unit">row ${i}</div></li>`).join('')}</ul>`;
+      const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+      const moving = () => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest?.('[data-dsp-region="fixture"]')).length;
+      paint.paintRegion('fixture', rows(range(161)), 'big');
+      paint.paintRegion('fixture', rows(range(161).reverse()), 'big');
+      const big = moving();
+      paint.paintRegion('fixture', rows(range(20)), 'small');
+      await new Promise((r) => setTimeout(r, 1600));
+      paint.paintRegion('fixture', rows(range(20).filter((i) => i !== 15)), 'small');
+      const hidden = box.querySelectorAll('.dsp-ghost').length;
+      paint.paintRegion('fixture', rows(range(20).filter((i) => i !== 15 && i !== 1)), 'small');
+      const seen = box.querySelectorAll('.dsp-ghost').length;
+      box.remove();
+      return { big, hidden, seen };
+    });
+    expect(out).toEqual({ big: 0, hidden: 0, seen: 1 });
+  });
+});

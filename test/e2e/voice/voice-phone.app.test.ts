@@ -1,0 +1,103 @@
+// A phone call between two instances of the application through the
+// imitation's voice server: two accounts, each in play with a character and
+// the phone docked in the main window, one dials the other's number, the
+// other answers on its call screen, and each side's fake microphone (speech
+// made at test time) is heard by the other while it is not muted.
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { intoPlay, type AppInChromium } from '../../support/app';
+import { heard, meter, record, speechScores, startVoicePair } from '../../support/voicePair';
+import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../../support/audio';
+import { startMockService, type MockService } from '../../../mock-service/server';
+
+let svc: MockService;
+let riley: AppInChromium;
+let morgan: AppInChromium;
+
+beforeAll(async () => {
+  svc = await startMockService({ control: true });
+  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'phone', { bothTalk: true }));
+}, 240_000);
+afterAll(async () => {
+  await Promise.all([riley?.close(), morgan?.close()]);
+  await svc?.close();
+});
+
+type Calls = { QVPhoneCalls: { start(number: string, name?: string): Promise<boolean> } };
+const CALL = '#phone-dock .qv-call:not(.is-leaving)';
+/** The spectral match the received call must pass and a reversed or other sentence must not. */
+const MATCH = 0.6;
+const status = (p: Page) => p.evaluate((sel) => document.querySelector(`${sel} .qv-call__status`)?.textContent ?? null, CALL);
+
+/** In play as a civilian with the account's first character, the phone moved into the main window's dock, open there. */
+async function civilianWithPhone(app: AppInChromium, userId: string, characterId: string): Promise<Page> {
+  const page = app.mainPage();
+  await intoPlay(app, userId, 'civil');
+  await page.click('#mode-list [data-mode="civil"]');
+  await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('app'));
+  await app.until('the phone of the character', () => page.evaluate(() => (window.quorvel as unknown as { phoneCharacter(): Promise<{ characterId: string | null }> }).phoneCharacter()), (c) => c.characterId === characterId);
+  // Moved into the main window, the phone opens its drawer by itself.
+  const docked = () => page.evaluate(() => ({
+    drawer: document.documentElement.dataset.drawer ?? null,
+    live: document.getElementById('phone-dock')?.classList.contains('is-live') ?? false,
+    loaded: window.QVAreas?.has('phone') ?? false,
+    calls: typeof (window as unknown as Partial<Calls>).QVPhoneCalls?.start === 'function',
+  }));
+  await app.until('the docked phone open', docked, (d) => d.drawer === 'open' && d.calls, 60_000);
+  await app.until('the phone record', () => svc.control.getState(['phones', 'records', characterId, 'number']), (n) => typeof n === 'string' && n !== '');
+  return page;
+}
+
+const mute = (p: Page) => p.click(`${CALL} [data-call-action="mute"]`);
+
+it('a call between two characters: dialled, answered, and each side heard by the other only while its microphone is on', { timeout: 240_000 }, async () => {
+  const [rp, mp] = await Promise.all([civilianWithPhone(riley, 'u-1001', 'ch-1'), civilianWithPhone(morgan, 'u-1002', 'ch-21')]);
+  const number = String(svc.control.getState(['phones', 'records', 'ch-21', 'number']));
+
+  // Riley dials Dana's number, as the keypad's call button does.
+  expect(await rp.evaluate((n) => (window as unknown as Calls).QVPhoneCalls.start(n), number)).toBe(true);
+  await morgan.until('the incoming call', () => status(mp), (s) => s === 'incoming call');
+  await mp.click(`${CALL} [data-call-action="accept"]`);
+  const room = await riley.until('both in the call\'s room', () => Object.entries(svc.voice!.rooms()).find(([name]) => name.startsWith('call:')), (r) => r !== undefined && [...r[1]].sort().join() === 'ch-1,ch-21', 60_000);
+  expect(room![0]).toMatch(/^call:pc-/);
+  for (const [app, p] of [[riley, rp], [morgan, mp]] as const) {
+    await app.until('the call\'s clock', () => status(p), (s) => s !== null && /^\d+:\d\d$/.test(s), 60_000);
+    await meter(p, `${CALL} .qv-call__audio audio`);
+  }
+
+  // Morgan muted: Riley is heard at Morgan's, Morgan not at Riley's.
+  await mute(mp);
+  await morgan.until('Riley heard', () => heard(mp), (v) => v > 0.01, 30_000);
+  await riley.until('Morgan silent', () => heard(rp), (v) => v < 0.003, 30_000);
+  // What arrives is the speech that was sent: its spectrogram lines up with the sent one, and not with the
+  // same speech played backwards (the same long-term spectrum, another order in time) or another sentence.
+  const got = await record(mp, `${CALL} .qv-call__audio audio`, 4);
+  writeWav(path.join(VOICE_ARTIFACTS, 'phone-call-received.wav'), got.samples, got.rate);
+  const speech = fixtures().speech;
+  const scores = { sent: loopMatch(got.samples, got.rate, speech), reversed: loopMatch(got.samples, got.rate, speech.slice().reverse()), other: loopMatch(got.samples, got.rate, otherSpeech()) };
+  expect(scores.sent).toBeGreaterThan(MATCH);
+  expect(Math.max(scores.reversed, scores.other)).toBeLessThan(MATCH);
+  // Then the other way round.
+  await mute(mp);
+  await mute(rp);
+  await riley.until('Morgan heard', () => heard(rp), (v) => v > 0.01, 30_000);
+  await morgan.until('Riley silent', () => heard(mp), (v) => v < 0.003, 30_000);
+  const back = await speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-received-back');
+  expect(back.sent).toBeGreaterThan(MATCH);
+  expect(back.others).toBeLessThan(MATCH);
+
+  // Hung up on one side: the room empties and both end screens show.
+  await rp.click(`${CALL} [data-call-action="end"]`);
+  await riley.until('the room gone', () => svc.voice!.rooms()[room![0]] ?? [], (ids) => ids.length === 0, 30_000);
+  await morgan.until('the end at Morgan\'s', () => status(mp), (s) => s === 'call ended', 30_000);
+
+  // A second call, and Riley signs out in the middle of it: Riley's phone leaves the call's room with the account.
+  expect(await rp.evaluate((n) => (window as unknown as Calls).QVPhoneCalls.start(n), number)).toBe(true);
+  await morgan.until('the second incoming call', () => status(mp), (s) => s === 'incoming call', 30_000);
+  await mp.click(`${CALL} [data-call-action="accept"]`);
+  const again = await riley.until('both in the second call\'s room', () => Object.entries(svc.voice!.rooms()).find(([name, ids]) => name !== room![0] && name.startsWith('call:') && ids.length === 2), Boolean, 60_000);
+  await rp.evaluate(() => { document.getElementById('logout')?.click(); });
+  await riley.until('the sign-in screen', () => rp.evaluate(() => document.documentElement.dataset.scene), (s) => s === 'signin', 30_000);
+  await riley.until('Riley out of the call\'s room', () => svc.voice!.rooms()[again![0]] ?? [], (ids) => !ids.includes('ch-1'), 30_000);
+});

@@ -1,0 +1,67 @@
+// The welcome over the game while the player answers in the main window
+// instead: a character and a mode chosen there reach it, so it follows to
+// that character's modes and leaves once play has begun; a move to another
+// server there ends the welcome of the old one.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ROOT, arriveAtBayside, useAppInChromium, type AppInChromium } from '../../support/app';
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+
+function welcomePage(e2e: AppInChromium): Page | null {
+  for (const win of e2e.shell.getAllWindows()) {
+    const page = win.isDestroyed() ? null : e2e.shell.test.page(win);
+    if (page && page.url().includes('/overlays/welcome.html')) return page;
+  }
+  return null;
+}
+
+/** Arrived at the seven-mode server: the welcome stands at its characters, and so does the main window. */
+async function welcomedAtBayside(e2e: AppInChromium): Promise<Page> {
+  await arriveAtBayside(e2e);
+  const w = (await e2e.until('the welcome window', () => welcomePage(e2e), Boolean, 20_000))!;
+  await w.locator('.wl-card[data-char="ch-91"]').waitFor({ timeout: 20_000 });
+  await e2e.mainPage().locator('#slots .ccard[data-open="ch-91"]').waitFor();
+  return w;
+}
+
+describe('the welcome while the player answers in the main window', () => {
+  const e2e = useAppInChromium({ tag: 'welcome-main-choice' });
+
+  it('a character and a mode chosen there bring it to that character\'s modes, and take it down as play begins', { timeout: 120_000 }, async () => {
+    const w = await welcomedAtBayside(e2e);
+    const main = e2e.mainPage();
+    await main.click('#slots .ccard[data-open="ch-91"]');
+    await e2e.until('the game joined', () => main.locator('#char-enter').isEnabled(), Boolean, 20_000);
+    await main.click('#char-enter');
+    await main.locator('#mode-list [data-mode="civil"]').waitFor();
+    // No longer "Who are you playing as?": the modes of the character picked there.
+    await w.locator('.wl-tile[data-mode="civil"]').waitFor({ timeout: 20_000 });
+    expect(await w.locator('.wl-tile').count()).toBe(7);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await w.screenshot({ path: path.join(ARTIFACTS, 'welcome-follows-main-choice.png'), animations: 'disabled' });
+
+    await main.click('#mode-list [data-mode="civil"]');
+    await main.locator('#view-card:not([hidden])').waitFor();
+    await e2e.until('the welcome gone', () => welcomePage(e2e), (x) => x === null);
+  });
+
+  it('another server chosen there ends the welcome of the old one', { timeout: 120_000 }, async () => {
+    const main = e2e.mainPage();
+    // Out of play, and arrived at the other server in the game: its welcome, and the main window at its characters.
+    await main.click('#card-back');
+    await main.click('#leave-confirm');
+    await main.locator('#lobby-home').waitFor();
+    e2e.svc.control.emit('erlc:arrived', { serverId: 'srv-1', name: 'Liberty County Roleplay', source: 'join' }, { room: 'user:u-1001' });
+    const w = (await e2e.until('the welcome window', () => welcomePage(e2e), Boolean, 20_000))!;
+    await w.locator('.wl-card[data-char="ch-1"]').waitFor({ timeout: 20_000 });
+    await main.locator('#slots .ccard[data-open="ch-1"]').waitFor();
+
+    await main.click('#lobby-back');
+    await main.click('.scard[data-id="srv-9"] .scard__name');
+    await main.locator('#slots .ccard[data-open="ch-91"]').waitFor();
+    await e2e.until('the welcome gone', () => welcomePage(e2e), (x) => x === null);
+  });
+});
