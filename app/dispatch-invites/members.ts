@@ -21,5 +21,5 @@ export const dispatchMembers = slice({
 });
 
 declare module '../bridge/kinds.js' {
-  interface BridgeSlices { dispatch: typeof dispatchMembers }
+  interface BridgeSlices { 'dispatch-invites': typeof dispatchMembers }
 }
