@@ -1,8 +1,7 @@
 // The order features start in and each one's view of the context, on small
 // lists and a context of plain values.
 import { describe, expect, it } from 'vitest';
-import { featureView, orderFeatures, type AppContext, type Feature } from './feature';
-import type { Handle } from './handles';
+import { featureView, orderFeatures, type AppContext, type Feature, type Handle } from './feature';
 
 const f = (name: string, parts: { needs?: string[]; uses?: string[]; provides?: string; controllers?: string[] } = {}): Feature => ({
   name,

@@ -13,11 +13,9 @@ import type { DispatchInvites } from './dispatch/index.js';
 import type { PlayContext, PlayEmit, PlayEventName, PlayEvents, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
-import type { ControllerBuilders, Controllers, ControllersOf } from './controllers/types.js';
 import type { RestartClock, UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
-import type { Handle } from './handles.js';
 import type { GlobalKeys } from './keys/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
@@ -210,7 +208,33 @@ export interface AppContext {
   readyDone(): void;
 }
 
-export { HANDLES, type Handle } from './handles.js';
+/**
+ * What each feature makes for the others, by its handle: the controllers it
+ * builds, by name and type. Each feature adds its own entry beside its
+ * definition, so the handles, the controllers and their types are read from
+ * the definitions and listed nowhere else:
+ * `declare module '../feature.js' { interface Provided { crime: { crimeOverlay: CrimeOverlay } } }`
+ * (a handle without controllers: `Record<never, never>`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' own declarations
+export interface Provided {}
+
+/** What one feature makes for others: its name is the handle another feature lists among its needs or uses. */
+export type Handle = keyof Provided & string;
+
+type Merged<U> = (U extends unknown ? (u: U) => void : never) extends (m: infer M) => void ? M : never;
+/** Every feature's controllers by name, as their features declare them. */
+export type Controllers = Merged<Provided[Handle]>;
+/** The controllers of the features providing the handles H. */
+export type ControllersOf<H extends Handle> = H extends Handle ? keyof Provided[H] & string : never;
+export type ControllerName = ControllersOf<Handle>;
+/** Builds one controller from the context; the feature that owns it lists it among its controllers. */
+export type ControllerBuilders<Ctx> = { readonly [K in ControllerName]?: (ctx: Ctx) => Controllers[K] };
+
+/** The handles the features provide, in their order. */
+export function handlesOf(list: readonly Feature[]): Handle[] {
+  return list.flatMap((f) => (f.provides ? [f.provides] : []));
+}
 
 /**
  * The context's fields that belong to a handle: only the feature providing it
@@ -275,7 +299,7 @@ export interface FeatureDefinition<N extends Handle, U extends Handle, P extends
   readonly uses?: readonly U[];
   readonly provides?: P;
   /** Every controller of its handle, each built from its view. */
-  readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P>) => Controllers[K] };
+  readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P>) => Provided[P][K & keyof Provided[P]] };
 }
 
 /**

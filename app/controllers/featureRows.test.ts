@@ -10,7 +10,7 @@ import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
 import { playingOn } from '../session/index.js';
 import { islandHints } from '../../test/support/islandPushes.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -23,7 +23,7 @@ async function started(answer: (path: string) => ApiResult = () => ({ ok: false,
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir }) as MemoryShell;
   let ctx: AppContext | null = null;
-  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }];
   const asked: string[] = [];
   const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: async (p) => { asked.push(String(p)); return answer(String(p)); } }, features);
   await app.ready;

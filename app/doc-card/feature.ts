@@ -4,6 +4,14 @@
 import { docOverlayGates } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
 import { buildDocOverlay } from './build.js';
+import type { DocOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    'doc-card': { docOverlay: DocOverlay };
+  }
+}
 
 export const docCardFeature = defineFeature({
   name: 'doc-card',

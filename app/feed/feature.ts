@@ -5,6 +5,14 @@ import { controllerGates, controllerLog } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
 import { feedNarrative } from '../realtime/index.js';
 import { buildFeedOverlay } from './build.js';
+import type { FeedOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    feed: { feed: FeedOverlay };
+  }
+}
 
 export const feedFeature = defineFeature({
   name: 'feed',

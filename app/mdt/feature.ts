@@ -7,6 +7,13 @@ import { type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    mdt: { mdt: MdtOverlay };
+  }
+}
+
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows', 'play'], uses: ['phone', 'roleplay'], provides: 'mdt' } as const;
 type Ctx = ContextOf<typeof named>;

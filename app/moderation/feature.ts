@@ -9,6 +9,14 @@ import { handleRequest } from '../bridge/index.js';
 import { controllerGates } from '../controllers/index.js';
 import { sentFrom } from '../windows/index.js';
 import { buildModOverlay } from './build.js';
+import type { ModOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    moderation: { modOverlay: ModOverlay };
+  }
+}
 
 export const moderationFeature = defineFeature({
   name: 'moderation',

@@ -14,6 +14,13 @@ import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
 import { createPhoneWindow } from './phoneWindow.js';
 
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    phone: { island: Island };
+  }
+}
+
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   // A call holds proximity voice's microphone.

@@ -10,6 +10,14 @@ import { handleRequest } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 import { keepWelcomeRelay, welcomeRelayOf } from './welcomeRelays.js';
+import type { RpOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    roleplay: { rp: RpOverlay };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = {

@@ -11,6 +11,22 @@ import {
   createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
   setFrameAssetPlace, startParking,
 } from './index.js';
+import type { GameArea, PhoneKeyboard } from './index.js';
+import type { AppNotice } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    windows: {
+      gameArea: GameArea;
+      phoneKeyboard: PhoneKeyboard;
+      mdtKeyboard: PhoneKeyboard;
+      modKeyboard: PhoneKeyboard;
+      rpKeyboard: PhoneKeyboard;
+      appNotice: AppNotice;
+    };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['update'], uses: ['phone', 'play', 'realtime'], provides: 'windows' } as const;
