@@ -8,8 +8,8 @@
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
-import type { WorkOffers } from './work/index.js';
-import type { DispatchInvites } from './dispatch/index.js';
+import type { WorkOffers } from './work/offers.js';
+import type { DispatchInvites } from './dispatch/invites.js';
 import type { PlayContext, PlayEmit, PlayEventName, PlayEvents, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';

@@ -1,25 +1,14 @@
 // The controller table's entries of the radio over the game: the radio
 // window, the roster strip and the in-car switch, made from what start-up
 // has built by then. Later rows and windows are reached at the moment of use.
-import type { RadioSettings } from '../radio/index.js';
-import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { frameAssetUrl, overGameParts, type GameArea, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
+import type { FeatureContext } from '../feature.js';
+import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
 import { createRadioRoster, type RadioRoster } from './roster.js';
 
-/** What the three read of start-up's context; the core hands it whole. */
-export interface RadioBuildContext extends OverGameBuildContext {
-  shell: Shell;
-  parking: ParkingService;
-  store: { radioSettings(): RadioSettings; setRadioSettings(changes: unknown): unknown };
-  main?: { window(): ShellWindow | null; watchRenderer(win: ShellWindow, tag: string): unknown } | null;
-  gameArea: GameArea;
-  overlayHost?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
-  log: { warn(line: string): void };
-  syncOverlayShortcuts(): void;
-  controllers: { radioOverlay: RadioOverlay; radioRoster: RadioRoster; radioAutoSkin: RadioAutoSkin; perfMode: { low(): boolean } };
-}
+/** What the three read: the windows over the game, each other and performance mode. */
+export type RadioBuildContext = FeatureContext<'windows' | 'radio' | 'device'>;
 
 /** The core's gates and the in-car log, handed by the controller table. */
 export interface RadioHanded {
