@@ -33,10 +33,9 @@ function beforeShow(ctx: Ctx): void {
   ctx.controllers?.rp?.closePanel();
 }
 
-/** What the foreground policy and the phone read and ask of the terminal. */
+/** What the foreground policy reads and asks of the terminal. */
 function wire(ctx: Ctx, mdt: MdtOverlay): void {
   ctx.overGameView.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
-  ctx.overGameView.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
 }
 
 export function createMdtFeature(): MdtFeature {

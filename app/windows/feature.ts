@@ -8,7 +8,7 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
   createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers,
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
+  createDisplayRelayout, createForegroundPolicy, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
   setFrameAssetPlace, startParking,
 } from './index.js';
 import type { GameArea, PhoneKeyboard } from './index.js';
@@ -232,14 +232,6 @@ export function createWindowsFeature(): Feature {
       handlers: (ctx) => {
         ctx.keyboards.listen(ctx.shell.ipc);
         ctx.main.handleRecovery();
-        const view = ctx.overGameView;
-        registerOverlayHandlers(ctx.shell.ipc, {
-          rp: () => view.rpOverlay ?? null,
-          feed: () => view.feed ?? null,
-          island: () => view.islandActivity ?? null,
-          // The phone reports its own activities, from the main window or its window over the game.
-          mayReportActivity: (sender) => sentFrom(ctx.main.window(), sender) || sentFrom(ctx.phone?.window() ?? null, sender),
-        });
       },
       'main-page-load': () => { mainLoadArmed = true; },
       activate(ctx) {

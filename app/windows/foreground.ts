@@ -35,11 +35,6 @@ export interface OverGameView {
   crime?: { focused(): boolean };
   workCard?: { focused(): boolean };
   update?: { gameFront(front: boolean): void };
-  /** The roleplay HUD and panel's requests (their own feature fills it). */
-  rpOverlay?: RoleplayOverlayControls;
-  feed?: { own(item: Record<string, unknown>): void };
-  mdtDevice?: { setDevice(skin: 'tablet' | 'pda'): void };
-  islandActivity?: { setActivity(kind: string, record: unknown): void };
 }
 
 export interface ForegroundPolicyOptions {
