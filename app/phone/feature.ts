@@ -64,7 +64,6 @@ function islandOf(ctx: Ctx): Island {
 
 export function createPhoneFeature(): PhoneFeature {
   function build(ctx: Ctx): void {
-    const island = ctx.island;
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
     const hint = (title: IslandTextKey, text: IslandTextKey): void => hintByKeys(ctx.island, title, text);

@@ -8,7 +8,6 @@ import type { Rect, ShellWindow } from '../shell/types.js';
 import type { NativeModule } from '../native/types.js';
 import type { Timers } from '../core/index.js';
 import { liveForegroundName, robloxInFront } from './keyboards.js';
-import type { RoleplayOverlayControls } from './overlayHandlers.js';
 
 /** A window frame sticks out a few pixels beyond the game picture even when maximised. */
 export const COVER_SLACK = 16;
