@@ -1,7 +1,5 @@
-// The controller table's entry for the alert window and the chimes, made
-// from what start-up has built by then. It names only the parts of the
-// context it reads, so the table can build it without this folder knowing
-// the whole context.
+// The alert window and the chimes as the alerts feature builds them at the
+// load step "controllers", from the view of the handles they read.
 import type { FeatureContext } from '../feature.js';
 import { createLeaAlert } from './leaAlert.js';
 import { createMdtChimes } from './mdtChimes.js';

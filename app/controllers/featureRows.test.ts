@@ -1,4 +1,4 @@
-// The rows of server following and the notice card as start-up builds them,
+// Server following and the notice card as start-up builds them,
 // and the Roblox join request the session registers once the shell is ready.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -84,7 +84,7 @@ describe('joining the server in Roblox', () => {
 describe('the welcome screen\'s test of who already plays', () => {
   it('is true only for the active server while a character is active', async () => {
     const { ctx } = await started();
-    // As the welcome row hands it: read through the context at each offer.
+    // As the welcome feature hands it: read through the context at each offer.
     const isPlaying = playingOn({ getActiveServerId: () => ctx.play.getActiveServerId(), getActiveCharacterId: () => ctx.play.getActiveCharacterId() });
     ctx.play.setActiveServerId('srv-1');
     expect(isPlaying('srv-1')).toBe(false);

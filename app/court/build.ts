@@ -1,4 +1,4 @@
-// The controller table's entry of the evidence uploader, made from start-up's context.
+// The evidence uploader as the court feature builds it, from the view of the handles it reads.
 import type { FeatureContext } from '../feature.js';
 import { createCourtEvidence, type CourtEvidence } from './evidence.js';
 

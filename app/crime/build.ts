@@ -1,6 +1,6 @@
-// The controller table's entry for the underworld panel, made from what
-// start-up has built by then. The play context is read at each call: the
-// panel is built before it.
+// The underworld panel and the corner buyer as the crime feature builds
+// them, from the view of the handles they read. The play context is read at
+// each call: the panel is built before it.
 import type { FeatureContext } from '../feature.js';
 import { overGameCardParts, overGameParts } from '../windows/index.js';
 import { createCrimeBuyer, type CrimeBuyer } from './buyer.js';

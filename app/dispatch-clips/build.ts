@@ -1,4 +1,4 @@
-// The controller table's entry of the clip fetcher, made from start-up's context.
+// The clip fetcher as its feature builds it, from the view of the handles it reads.
 import type { FeatureContext } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { createDispatchClips, type DispatchClips } from './clips.js';

@@ -1,5 +1,5 @@
-// The controller table's entry for the invite card, made from what start-up
-// has built by then. It names only the parts of the context it reads.
+// The invite card as the dispatch feature builds it, from the view of the
+// windows over the game.
 import type { FeatureContext } from '../feature.js';
 import { overGameParts } from '../windows/index.js';
 import { createDispatchInviteOverlay, type DispatchInviteOverlay } from './inviteOverlay.js';

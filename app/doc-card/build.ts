@@ -1,5 +1,5 @@
-// The controller table's entry for the document card, made from what start-up
-// has built by then: the overlays switch, the stored size and place, and the
+// The document card as its feature builds it, from the view of the windows
+// over the game: the overlays switch, the stored size and place, and the
 // terminal's run, read at each call.
 import type { FeatureContext } from '../feature.js';
 import { DOC_SCALE_MAX, DOC_SCALE_MIN } from '../core/index.js';

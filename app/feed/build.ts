@@ -1,6 +1,6 @@
-// The controller table's entry for the roleplay channel, made from what
-// start-up has built by then: the gate's reason, the warm rule and the log
-// are read from the core at each call.
+// The roleplay channel as its feature builds it, from the view of the
+// windows over the game: the gate's reason, the warm rule and the log are
+// read from the core at each call.
 import type { FeatureContext } from '../feature.js';
 import { overGameParts } from '../windows/index.js';
 import { createFeedOverlay, type FeedOverlay } from './feedOverlay.js';

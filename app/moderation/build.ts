@@ -1,6 +1,6 @@
-// The controller table's entry for the moderator window, made from what
-// start-up has built by then. The server follower and performance mode are
-// read at each call: the follower is built later in the table.
+// The moderator window as its feature builds it, from the view of the
+// handles it reads. The server follower and performance mode are read at
+// each call: the follower is built after it.
 import type { FeatureContext } from '../feature.js';
 import type { ApiRequest } from '../core/index.js';
 import { overGameParts } from '../windows/index.js';

@@ -1,5 +1,5 @@
-// The controller table's entry for the hunger and thirst rings, made from what
-// start-up has built by then. The play context comes later and is read at each call.
+// The hunger and thirst rings as their feature builds them, from the view of
+// the handles they read. The play context comes later and is read at each call.
 import type { FeatureContext } from '../feature.js';
 import { overGameParts } from '../windows/index.js';
 import { createNeedsOverlay, type NeedsOverlay } from './needsOverlay.js';

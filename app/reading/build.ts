@@ -1,5 +1,5 @@
-// The controller table's plate reader, made from what start-up has built by
-// then. It names only the parts of the context it reads.
+// The plate reader as the reading feature builds it, from the view of the
+// handles it reads.
 import type { FeatureContext } from '../feature.js';
 import { pushToAll } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';

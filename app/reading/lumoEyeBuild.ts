@@ -1,6 +1,6 @@
-// The controller table's Lumo Eye, made from what start-up has built by then.
-// The island, the server follower and the global keys are read at each call:
-// they are built later in the table.
+// Lumo Eye as the reading feature builds it, from the view of the handles it
+// reads. The island, the server follower and the global keys are read at
+// each call: they are built after it.
 import type { FeatureContext } from '../feature.js';
 import { pushToAll } from '../bridge/index.js';
 import { sourceFolder, standIn } from './build.js';

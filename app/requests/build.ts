@@ -1,5 +1,5 @@
-// The controller table's entry for the officer request window, made from what
-// start-up has built by then. It names only the parts of the context it reads.
+// The officer request window as its feature builds it, from the view of the
+// handles it reads.
 import type { FeatureContext } from '../feature.js';
 import { overGameCardParts } from '../windows/index.js';
 import { createRequestOverlay, type RequestOverlay } from './requestOverlay.js';

@@ -1,6 +1,6 @@
-// The controller table's entry for the roleplay windows over the game, made
-// from what start-up has built by then; the collaborators it reaches later in
-// the order (the roleplay channel, the alert window) are looked up per call.
+// The roleplay windows over the game as their feature builds them, from the
+// view of the handles they read; the collaborators built after them (the
+// roleplay channel, the alert window) are looked up per call.
 import type { FeatureContext } from '../feature.js';
 import { existsSync } from 'node:fs';
 import path from 'node:path';

@@ -1,6 +1,5 @@
-// The controller table's entry for the check panel, made from what start-up
-// has built by then. It names only the parts of the context it reads, so the
-// table can build it without this folder knowing the whole context.
+// The check panel as its feature builds it, from the view of the handles it
+// reads: the type check refuses a read of a handle the feature does not name.
 import type { FeatureContext } from '../feature.js';
 import { overGameParts } from '../windows/index.js';
 import { createRunPanel, type DutyContext, type RunPanel } from './runPanel.js';

@@ -1,6 +1,6 @@
-// The controller table's entries for the two staff cards over the game, made
-// from what start-up has built by then. The play context and the realtime
-// hooks are made later and read at each call.
+// The two staff cards over the game as their feature builds them, from the
+// view of the handles they read. The play context and the realtime hooks are
+// made later and read at each call.
 import type { FeatureContext } from '../feature.js';
 import type { ApiRequest } from '../core/index.js';
 import { overGameParts } from '../windows/index.js';

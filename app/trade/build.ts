@@ -1,5 +1,5 @@
-// The controller table's entry for the trade windows, made from what start-up
-// has built by then; the play context is read at each event.
+// The trade windows as their feature builds them, from the view of the
+// handles they read; the play context is read at each event.
 import type { FeatureContext } from '../feature.js';
 import { overGameCardParts } from '../windows/index.js';
 import { createTradeOverlay } from './tradeOverlay.js';

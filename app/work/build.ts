@@ -1,7 +1,7 @@
-// The controller table's work runtime, made from what start-up has built by
-// then: the counter reader on the platform's native module (or, in a run from
-// source with the local game, on the picture that stands for the game), and
-// the shift card over the game.
+// The work runtime as the work feature builds it, from the view of the
+// handles it reads: the counter reader on the platform's native module (or,
+// in a run from source with the local game, on the picture that stands for
+// the game), and the shift card over the game.
 import type { FeatureContext } from '../feature.js';
 import { createFishReader, createWorkHud, readingStandIn, sourceFolder, toastMatches } from '../reading/index.js';
 import { localGameStage, overGameParts } from '../windows/index.js';
@@ -99,7 +99,7 @@ export interface FishRuntimeHanded {
   log: ((line: string) => void) | null;
 }
 
-/** The controller table's fishing runtime: its sale reader on the platform's capture, its card over the game. */
+/** The fishing runtime: its sale reader on the platform's capture, its card over the game. */
 export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHanded): FishRuntime {
   const stand = readingStandIn(ctx);
   const log = leveled(handed.log);
@@ -134,7 +134,7 @@ export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHan
 /** What the offer card reads: the windows over the game. */
 export type WorkOfferContext = FeatureContext<'windows'>;
 
-/** The controller table's work offer card. */
+/** The work offer card. */
 export function buildWorkOfferOverlay(ctx: WorkOfferContext): WorkOfferCard {
   return createWorkOfferOverlay(overGameParts(ctx));
 }
