@@ -224,7 +224,7 @@ export type Handle = keyof Provided & string;
 
 type Merged<U> = (U extends unknown ? (u: U) => void : never) extends (m: infer M) => void ? M : never;
 /** Every feature's controllers by name, as their features declare them. */
-export type Controllers = Merged<Provided[Handle]>;
+export type Controllers = { [K in keyof Merged<Provided[Handle]>]: Merged<Provided[Handle]>[K] };
 /** The controllers of the features providing the handles H. */
 export type ControllersOf<H extends Handle> = H extends Handle ? keyof Provided[H] & string : never;
 export type ControllerName = ControllersOf<Handle>;
@@ -256,10 +256,36 @@ type FieldsOf<H extends Handle> = H extends keyof typeof HANDLE_FIELDS ? (typeof
 /** The fields every feature reads: the infrastructure, the run's settings and its composition. */
 export type SharedField = Exclude<keyof AppContext, FieldsOf<Handle> | 'controllers'>;
 
-/** What a feature naming the handles H reads of the context: the shared part, their fields and their controllers. */
-export type FeatureContext<H extends Handle> = Pick<AppContext, SharedField | FieldsOf<H>> & {
+/**
+ * The slot of the over-game view each feature fills for its own windows, by
+ * its handle. Only the windows feature, whose foreground policy reads them,
+ * sees the whole view; any other feature sees its own slot alone.
+ */
+interface OverGameSlots {
+  update: 'update';
+  phone: 'phone';
+  mdt: 'mdt';
+  roleplay: 'rpPanel';
+  'doc-card': 'docCard';
+  welcome: 'welcome';
+  moderation: 'modPanel';
+  crime: 'crime';
+  work: 'workCard';
+}
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// Every slot of the view has the one feature that fills it.
+const slotsCovered: Same<OverGameSlots[keyof OverGameSlots], keyof OverGameView> = true;
+void slotsCovered;
+type OverGameViewOf<P extends Handle> = [P] extends ['windows'] ? OverGameView : Pick<OverGameView, P extends keyof OverGameSlots ? OverGameSlots[P] : never>;
+
+/**
+ * What a feature naming the handles H (and providing P) reads of the context:
+ * the shared part, their fields and their controllers; of the over-game view,
+ * its own slot.
+ */
+export type FeatureContext<H extends Handle, P extends Handle = never> = Pick<AppContext, Exclude<SharedField | FieldsOf<H>, 'overGameView'>> & {
   readonly controllers: Pick<Controllers, ControllersOf<H>>;
-};
+} & ('overGameView' extends FieldsOf<H> ? { readonly overGameView: OverGameViewOf<P> } : unknown);
 
 /** The handles a feature names, as its folder writes them beside its definition. */
 export interface Named {
@@ -269,7 +295,7 @@ export interface Named {
 }
 type NamedIn<T extends Named> = (T['needs'] extends readonly (infer H)[] ? H : never) | (T['uses'] extends readonly (infer H)[] ? H : never) | (T['provides'] extends Handle ? T['provides'] : never);
 /** The view of a feature that names what `T` lists. */
-export type ContextOf<T extends Named> = FeatureContext<Extract<NamedIn<T>, Handle>>;
+export type ContextOf<T extends Named> = FeatureContext<Extract<NamedIn<T>, Handle>, Extract<T['provides'], Handle>>;
 
 type StepsOf<S extends string, C, R> = { readonly [K in S]?: (ctx: C) => R };
 
@@ -294,12 +320,12 @@ interface FeatureParts<C> {
 }
 
 /** A feature as its folder writes it: every part is handed the view of what the feature names. */
-export interface FeatureDefinition<N extends Handle, U extends Handle, P extends Handle> extends FeatureParts<FeatureContext<N | U | P>> {
+export interface FeatureDefinition<N extends Handle, U extends Handle, P extends Handle> extends FeatureParts<FeatureContext<N | U | P, P>> {
   readonly needs?: readonly N[];
   readonly uses?: readonly U[];
   readonly provides?: P;
   /** Every controller of its handle, each built from its view. */
-  readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P>) => Provided[P][K & keyof Provided[P]] };
+  readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P, P>) => Provided[P][K & keyof Provided[P]] };
 }
 
 /**
