@@ -257,26 +257,14 @@ type FieldsOf<H extends Handle> = H extends keyof typeof HANDLE_FIELDS ? (typeof
 export type SharedField = Exclude<keyof AppContext, FieldsOf<Handle> | 'controllers'>;
 
 /**
- * The slot of the over-game view each feature fills for its own windows, by
- * its handle. Only the windows feature, whose foreground policy reads them,
- * sees the whole view; any other feature sees its own slot alone.
+ * Of the over-game view, the slot a feature fills for its own windows bears
+ * its handle's name. Only the windows feature, whose foreground policy reads
+ * them, sees the whole view; any other feature sees its own slot alone.
  */
-interface OverGameSlots {
-  update: 'update';
-  phone: 'phone';
-  mdt: 'mdt';
-  roleplay: 'rpPanel';
-  'doc-card': 'docCard';
-  welcome: 'welcome';
-  moderation: 'modPanel';
-  crime: 'crime';
-  work: 'workCard';
-}
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-// Every slot of the view has the one feature that fills it.
-const slotsCovered: Same<OverGameSlots[keyof OverGameSlots], keyof OverGameView> = true;
-void slotsCovered;
-type OverGameViewOf<P extends Handle> = [P] extends ['windows'] ? OverGameView : Pick<OverGameView, P extends keyof OverGameSlots ? OverGameSlots[P] : never>;
+// A slot named otherwise would be one no feature could fill.
+const slotsNamed: [Exclude<keyof OverGameView, Handle>] extends [never] ? true : false = true;
+void slotsNamed;
+type OverGameViewOf<P extends Handle> = [P] extends ['windows'] ? OverGameView : Pick<OverGameView, P & keyof OverGameView>;
 
 /**
  * What a feature naming the handles H (and providing P) reads of the context:

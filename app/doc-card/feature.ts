@@ -22,7 +22,7 @@ export const docCardFeature = defineFeature({
   load: {
     controllers(ctx) {
       const doc = ctx.controllers.docOverlay;
-      ctx.overGameView.docCard = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
+      ctx.overGameView['doc-card'] = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
     },
   },
   overlaysSwitch: { off: (ctx) => ctx.controllers.docOverlay.close() },

@@ -27,7 +27,7 @@ export const moderationFeature = defineFeature({
   load: {
     controllers(ctx) {
       const mod = ctx.controllers.modOverlay;
-      ctx.overGameView.modPanel = { visible: () => mod.visible(), gameFront: (front) => mod.foreground(front) };
+      ctx.overGameView.moderation = { visible: () => mod.visible(), gameFront: (front) => mod.foreground(front) };
       ctx.keyboards.setWindow('modPanel', () => mod.window());
     },
   },

@@ -39,7 +39,7 @@ export interface RoleplayFeature extends Feature {
 function link(ctx: Ctx): void {
   const rp = ctx.controllers.rp;
   const view = ctx.overGameView;
-  view.rpPanel = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
+  view.roleplay = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
   ctx.keyboards.setWindow('rpPanel', () => rp.window());
   // A click beside the chat field closes the panel, as the panel's own blur does.
   ctx.keyboards.setPanelChat({ inChat: () => rp.mode() === 'chat', onLost: () => rp.closePanel() });

@@ -83,7 +83,7 @@ export function createWorkFeature(): Feature {
         handleRequest(ctx.shell.ipc, 'work:offer-respond', (e: { sender?: unknown }, id, accept, target) => made.respond(e?.sender, id, accept, target));
         ctx.shell.ipc.on('work:offer-dismiss', (e) => { c.workOffer.dismiss(e?.sender); });
         ctx.shell.ipc.on('work:offer-fit', (e, size) => { c.workOffer.fit(e?.sender, size); });
-        ctx.overGameView.workCard = { focused: () => c.workRuntime.focused() };
+        ctx.overGameView.work = { focused: () => c.workRuntime.focused() };
         registerWorkChannels(ctx.shell.ipc, ctx);
       },
     },
