@@ -1,8 +1,7 @@
 // The order features start in and each one's view of the context, on small
 // lists and a context of plain values.
 import { describe, expect, it } from 'vitest';
-import { featureView, orderFeatures, type AppContext, type Feature } from './feature';
-import type { Handle } from './handles';
+import { defineFeature, featureView, orderFeatures, type AppContext, type Controllers, type Feature, type FeatureContext, type Handle } from './feature';
 
 const f = (name: string, parts: { needs?: string[]; uses?: string[]; provides?: string; controllers?: string[] } = {}): Feature => ({
   name,
@@ -82,5 +81,46 @@ describe('a feature\'s view of the context', () => {
     try { view[key] = 'new'; } catch (e) { out = (e as Error).message; }
     expect(out).toBe(want);
     expect((target as unknown as Record<string, unknown>)[key] === 'new').toBe(want === true);
+  });
+});
+
+// Held by the type check: each `@ts-expect-error` fails it when the read it marks compiles again.
+describe('what the compiler refuses of a definition', () => {
+  const readsPhone = (ctx: FeatureContext<'phone'>) => ctx.phone;
+
+  it('a field, a controller or a build of a handle the feature does not name', () => {
+    const made = [
+      // @ts-expect-error phone's fields are not in the view of a feature that names only play
+      defineFeature({ name: 'a', uses: ['play'], load: { play: (ctx) => { void ctx.phone; } } }),
+      // @ts-expect-error nor is the crime feature's controller
+      defineFeature({ name: 'b', uses: ['play'], load: { play: (ctx) => { void ctx.controllers.crimeOverlay; } } }),
+      // @ts-expect-error a build that reads the phone refuses the view of a feature that does not name it
+      defineFeature({ name: 'c', needs: ['windows'], load: { play: (ctx) => { void readsPhone(ctx); } } }),
+      defineFeature({ name: 'd', uses: ['phone'], load: { play: (ctx) => { void readsPhone(ctx); } } }),
+    ];
+    expect(made.map((f) => f.name)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('a slot of the over-game view but its own; the windows feature reads them all', () => {
+    const made = [
+      defineFeature({ name: 'crime', needs: ['windows'], provides: 'crime', load: { controllers: (ctx) => { ctx.overGameView.crime = { focused: () => false }; } } }),
+      // @ts-expect-error the terminal's slot is the terminal's
+      defineFeature({ name: 'phone', needs: ['windows'], provides: 'phone', load: { play: (ctx) => { void ctx.overGameView.mdt; } } }),
+      defineFeature({ name: 'windows', provides: 'windows', load: { play: (ctx) => { void ctx.overGameView.mdt; } } }),
+    ];
+    expect(made).toHaveLength(3);
+  });
+
+  it('its controllers: every one its handle declares, and no other', () => {
+    const overlay = {} as Controllers['crimeOverlay'];
+    const buyer = {} as Controllers['crimeBuyer'];
+    const made = [
+      defineFeature({ name: 'crime', provides: 'crime', controllers: { crimeOverlay: () => overlay, crimeBuyer: () => buyer } }),
+      // @ts-expect-error the buyer is missing
+      defineFeature({ name: 'crime', provides: 'crime', controllers: { crimeOverlay: () => overlay } }),
+      // @ts-expect-error the terminal is the terminal feature's
+      defineFeature({ name: 'crime', provides: 'crime', controllers: { crimeOverlay: () => overlay, crimeBuyer: () => buyer, mdt: () => overlay } }),
+    ];
+    expect(made).toHaveLength(3);
   });
 });

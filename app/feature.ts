@@ -8,16 +8,14 @@
 import type { ApiRequest, Channel, Diag, RunMode, StateFs, Store, Timers, WindowGuard } from './core/index.js';
 import type { GameClient, Platform } from './platform/index.js';
 import type { FeatureHooks, RealtimeLink, RtSocketFactory } from './realtime/index.js';
-import type { WorkOffers } from './work/index.js';
-import type { DispatchInvites } from './dispatch-invites/index.js';
+import type { WorkOffers } from './work/offers.js';
+import type { DispatchInvites } from './dispatch-invites/invites.js';
 import type { PlayContext, PlayEmit, PlayEventName, PlayEvents, RpPackSync } from './session/index.js';
 import type { Shell, ShellApp } from './shell/types.js';
 import type { CallRadio, Island, OverlaysSwitchHooks, PhoneKey, PhoneWindow } from './phone/index.js';
-import type { ControllerBuilders, Controllers, ControllersOf } from './controllers/types.js';
 import type { RestartClock, UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
-import type { Handle } from './handles.js';
 import type { GlobalKeys } from './keys/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
@@ -210,7 +208,33 @@ export interface AppContext {
   readyDone(): void;
 }
 
-export { HANDLES, type Handle } from './handles.js';
+/**
+ * What each feature makes for the others, by its handle: the controllers it
+ * builds, by name and type. Each feature adds its own entry beside its
+ * definition, so the handles, the controllers and their types are read from
+ * the definitions and listed nowhere else:
+ * `declare module '../feature.js' { interface Provided { crime: { crimeOverlay: CrimeOverlay } } }`
+ * (a handle without controllers: `Record<never, never>`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' own declarations
+export interface Provided {}
+
+/** What one feature makes for others: its name is the handle another feature lists among its needs or uses. */
+export type Handle = keyof Provided & string;
+
+type Merged<U> = (U extends unknown ? (u: U) => void : never) extends (m: infer M) => void ? M : never;
+/** Every feature's controllers by name, as their features declare them. */
+export type Controllers = { [K in keyof Merged<Provided[Handle]>]: Merged<Provided[Handle]>[K] };
+/** The controllers of the features providing the handles H. */
+export type ControllersOf<H extends Handle> = H extends Handle ? keyof Provided[H] & string : never;
+export type ControllerName = ControllersOf<Handle>;
+/** Builds one controller from the context; the feature that owns it lists it among its controllers. */
+export type ControllerBuilders<Ctx> = { readonly [K in ControllerName]?: (ctx: Ctx) => Controllers[K] };
+
+/** The handles the features provide, in their order. */
+export function handlesOf(list: readonly Feature[]): Handle[] {
+  return list.flatMap((f) => (f.provides ? [f.provides] : []));
+}
 
 /**
  * The context's fields that belong to a handle: only the feature providing it
@@ -232,10 +256,24 @@ type FieldsOf<H extends Handle> = H extends keyof typeof HANDLE_FIELDS ? (typeof
 /** The fields every feature reads: the infrastructure, the run's settings and its composition. */
 export type SharedField = Exclude<keyof AppContext, FieldsOf<Handle> | 'controllers'>;
 
-/** What a feature naming the handles H reads of the context: the shared part, their fields and their controllers. */
-export type FeatureContext<H extends Handle> = Pick<AppContext, SharedField | FieldsOf<H>> & {
+/**
+ * Of the over-game view, the slot a feature fills for its own windows bears
+ * its handle's name. Only the windows feature, whose foreground policy reads
+ * them, sees the whole view; any other feature sees its own slot alone.
+ */
+// A slot named otherwise would be one no feature could fill.
+const slotsNamed: [Exclude<keyof OverGameView, Handle>] extends [never] ? true : false = true;
+void slotsNamed;
+type OverGameViewOf<P extends Handle> = [P] extends ['windows'] ? OverGameView : Pick<OverGameView, P & keyof OverGameView>;
+
+/**
+ * What a feature naming the handles H (and providing P) reads of the context:
+ * the shared part, their fields and their controllers; of the over-game view,
+ * its own slot.
+ */
+export type FeatureContext<H extends Handle, P extends Handle = never> = Pick<AppContext, Exclude<SharedField | FieldsOf<H>, 'overGameView'>> & {
   readonly controllers: Pick<Controllers, ControllersOf<H>>;
-};
+} & ('overGameView' extends FieldsOf<H> ? { readonly overGameView: OverGameViewOf<P> } : unknown);
 
 /** The handles a feature names, as its folder writes them beside its definition. */
 export interface Named {
@@ -245,7 +283,7 @@ export interface Named {
 }
 type NamedIn<T extends Named> = (T['needs'] extends readonly (infer H)[] ? H : never) | (T['uses'] extends readonly (infer H)[] ? H : never) | (T['provides'] extends Handle ? T['provides'] : never);
 /** The view of a feature that names what `T` lists. */
-export type ContextOf<T extends Named> = FeatureContext<Extract<NamedIn<T>, Handle>>;
+export type ContextOf<T extends Named> = FeatureContext<Extract<NamedIn<T>, Handle>, Extract<T['provides'], Handle>>;
 
 type StepsOf<S extends string, C, R> = { readonly [K in S]?: (ctx: C) => R };
 
@@ -270,12 +308,12 @@ interface FeatureParts<C> {
 }
 
 /** A feature as its folder writes it: every part is handed the view of what the feature names. */
-export interface FeatureDefinition<N extends Handle, U extends Handle, P extends Handle> extends FeatureParts<FeatureContext<N | U | P>> {
+export interface FeatureDefinition<N extends Handle, U extends Handle, P extends Handle> extends FeatureParts<FeatureContext<N | U | P, P>> {
   readonly needs?: readonly N[];
   readonly uses?: readonly U[];
   readonly provides?: P;
   /** Every controller of its handle, each built from its view. */
-  readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P>) => Controllers[K] };
+  readonly controllers?: { readonly [K in ControllersOf<P>]: (ctx: FeatureContext<N | U | P, P>) => Provided[P][K & keyof Provided[P]] };
 }
 
 /**

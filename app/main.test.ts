@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './core/api';
-import { HANDLES, orderFeatures, type AppContext, type Feature } from './feature';
+import { handlesOf, orderFeatures, type AppContext, type Feature } from './feature';
 import { appFeatures, sourceVersion, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
 import { createWindowsPlatform } from './platform/index';
 import { createNativeDouble } from '../test/doubles/native';
@@ -82,7 +82,7 @@ const READY_ORDER: Array<[step: string, what: string]> = [
 
 /** A feature listed last: it runs at the end of each step it names and sees what the others did there. */
 function probe(name: string, ready: Feature['ready'], load?: Feature['load']): Feature {
-  return { name, uses: HANDLES, ready, load };
+  return { name, uses: handlesOf(appFeatures()), ready, load };
 }
 
 describe('start-up order', () => {

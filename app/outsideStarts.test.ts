@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppContext, Feature } from './feature.js';
 import { appFeatures, startApp } from './main.js';
 import { createMemoryShell, type MemoryShell } from './shell/memory/index.js';
-import { HANDLES } from './feature.js';
+import { handlesOf } from './feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -24,7 +24,7 @@ async function started() {
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir }) as MemoryShell;
   let ctx: AppContext | null = null;
-  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, {
     log: { info: () => {}, warn: () => {}, error: () => {} },
     env: {},

@@ -1,29 +1,12 @@
-// The controller table's entry for the alert window and the chimes, made
-// from what start-up has built by then. It names only the parts of the
-// context it reads, so the table can build it without this folder knowing
-// the whole context.
-import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
-import type { Timers } from '../core/index.js';
-import type { GameArea, OverlayHost, ParkingService } from '../windows/index.js';
+// The alert window and the chimes as the alerts feature builds them at the
+// load step "controllers", from the view of the handles they read.
+import type { FeatureContext } from '../feature.js';
 import { createLeaAlert } from './leaAlert.js';
 import { createMdtChimes } from './mdtChimes.js';
-import type { AlertControllers, TerminalContext } from './types.js';
+import type { AlertControllers } from './types.js';
 
-export interface AlertsContext {
-  shell: Shell;
-  platform: Platform;
-  parking: ParkingService;
-  overlayHost: OverlayHost;
-  gameArea: GameArea;
-  timers: Timers;
-  overlaysEnabled: boolean;
-  quitting: boolean;
-  store: { radioSettings(): Record<string, unknown> };
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
-  log: { error(line: string): void };
-  controllers: { mdt: { active(): TerminalContext | null } };
-}
+/** What the alert window and the chimes read: the windows over the game and the terminal's controller. */
+export type AlertsContext = FeatureContext<'windows' | 'mdt'>;
 
 export function buildAlerts(ctx: AlertsContext): AlertControllers {
   const radio = () => ctx.store.radioSettings();

@@ -10,7 +10,7 @@ import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { waitFor } from '../../test/support/wait';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -25,7 +25,7 @@ async function started() {
   const lib = createFakeSocketLibrary();
   const asked: Array<{ path: string; body: unknown }> = [];
   let ctx: AppContext | null = null;
-  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, {
     log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, loadSocket: lib.load,
     api: async (p, o) => { asked.push({ path: String(p), body: (o as { body?: unknown } | undefined)?.body }); return { ok: false, status: 401, data: null }; },

@@ -8,6 +8,14 @@ import { afterMainFirstLoad } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { buildAlerts } from './build.js';
+import type { AlertControllers } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    alerts: { alerts: AlertControllers };
+  }
+}
 
 export const alertsFeature = defineFeature({
   name: 'alerts',

@@ -1,5 +1,5 @@
 // What the callers of the alert window and the terminal chimes use of them:
-// the realtime gate, the dispatch invites and the controller table. Types
+// the realtime gate, the dispatch invites and the feature's own build. Types
 // only, so a caller takes none of the window's own imports with it.
 import type { ShellWindow } from '../shell/types.js';
 import type { AlprHit, CallKind, ChimeKind, EmergencyAlertRequest, JurisdictionAlertRequest, PanicAlertRequest } from './cards.js';
@@ -36,7 +36,7 @@ export interface MdtChimes {
 }
 
 
-/** The controller table's entry: the window and the chimes that play through it. */
+/** The alerts feature's controller: the window and the chimes that play through it. */
 export interface AlertControllers {
   window: LeaAlert;
   chimes: MdtChimes;

@@ -6,6 +6,14 @@ import { runSteps, defineFeature } from '../feature.js';
 import { buildBodycam } from './build.js';
 import type { SchemeResponse } from '../shell/types.js';
 import { SCHEME } from './index.js';
+import type { BodycamController } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    bodycam: { bodycam: BodycamController };
+  }
+}
 
 export const bodycamFeature = defineFeature({
   name: 'bodycam',

@@ -1,4 +1,4 @@
-// The rows of server following and the notice card as start-up builds them,
+// Server following and the notice card as start-up builds them,
 // and the Roblox join request the session registers once the shell is ready.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
 import { playingOn } from '../session/index.js';
 import { islandHints } from '../../test/support/islandPushes.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -23,7 +23,7 @@ async function started(answer: (path: string) => ApiResult = () => ({ ok: false,
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir }) as MemoryShell;
   let ctx: AppContext | null = null;
-  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features: Feature[] = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }];
   const asked: string[] = [];
   const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: async (p) => { asked.push(String(p)); return answer(String(p)); } }, features);
   await app.ready;
@@ -84,7 +84,7 @@ describe('joining the server in Roblox', () => {
 describe('the welcome screen\'s test of who already plays', () => {
   it('is true only for the active server while a character is active', async () => {
     const { ctx } = await started();
-    // As the welcome row hands it: read through the context at each offer.
+    // As the welcome feature hands it: read through the context at each offer.
     const isPlaying = playingOn({ getActiveServerId: () => ctx.play.getActiveServerId(), getActiveCharacterId: () => ctx.play.getActiveCharacterId() });
     ctx.play.setActiveServerId('srv-1');
     expect(isPlaying('srv-1')).toBe(false);

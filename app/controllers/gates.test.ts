@@ -1,4 +1,4 @@
-// What the rows hand the document card, the welcome screen and the bodycam,
+// What the features hand the document card, the welcome screen and the bodycam,
 // read from a started application's terminal and play context.
 import { describe, expect, it } from 'vitest';
 import { bootMemoryApp } from '../../test/support/memoryApp.js';

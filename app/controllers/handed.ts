@@ -1,6 +1,6 @@
 // What the core hands the controllers when it builds them: the gates of when
 // each may show or read the screen, proximity voice's key list and their logs.
-// A row that builds a real controller takes its collaborators from here.
+// A feature that builds a real controller takes its collaborators from here.
 import * as path from 'node:path';
 import type { AppContext, FeatureContext } from '../feature.js';
 import type { Controllers } from './types.js';

@@ -9,13 +9,12 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import type { MdtFeature } from '../mdt/feature.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { CONTROLLER_NAMES } from './index.js';
 import { recordingFake, type Recorded } from '../../test/doubles/recordingFake.js';
 import { refocusAfterPick } from '../device/feature.js';
 import type { ShellWindow } from '../shell/types.js';
 import { islandWindow } from '../../test/support/islandPushes.js';
 import { fakes, withControllers } from '../../test/doubles/controllerFakes.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -31,7 +30,7 @@ function load(extra: Feature[] = [], list: Feature[] = appFeatures(), log = quie
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx: AppContext | null = null;
-  const features = [...list, ...extra, { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features = [...list, ...extra, { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, { log, env: {}, api: async () => ({ ok: false, status: 401, data: null }) }, features);
   return { app, shell, features, ctx: ctx! as AppContext };
 }
@@ -50,7 +49,7 @@ describe('controllers of the features', () => {
     const { app, ctx } = load([], watched);
     const expected = appFeatures().flatMap((f) => [...Object.keys(f.controllers ?? {}).map((n) => `${f.name}:${n}@load:controllers`), `${f.name} step`]);
     expect(built).toEqual(expected);
-    expect(Object.keys(ctx.controllers).sort()).toEqual([...CONTROLLER_NAMES].sort());
+    expect(Object.keys(ctx.controllers).sort()).toEqual(appFeatures().flatMap((f) => Object.keys(f.controllers ?? {})).sort());
     expect(app.trace).not.toContain('ready:ipc');
   });
 
@@ -83,7 +82,7 @@ describe('controllers of the features', () => {
     const seen: Array<{ gameArea: boolean; rp: boolean }> = [];
     const feed = fakes.feed();
     const built: { controllers?: Record<string, unknown> } = {};
-    const early: Feature = { name: 'early', uses: HANDLES, load: { stdio: (c) => { built.controllers = c.controllers as unknown as Record<string, unknown>; } } };
+    const early: Feature = { name: 'early', uses: handlesOf(appFeatures()), load: { stdio: (c) => { built.controllers = c.controllers as unknown as Record<string, unknown>; } } };
     const { ctx } = load([], withControllers([early, ...appFeatures()], {
       feed: (c) => {
         // What is built so far, as start-up holds it: the feed's own view would refuse a look at the needs card.

@@ -113,13 +113,22 @@ describe('typing hand-overs of the panels', () => {
 });
 
 describe('the player\'s own line', () => {
-  it('reaches the channel as the same entry the socket makes, and a record without id not at all', () => {
-    const w = world();
-    w.view.feed!.own({ id: 77, kind: 'shout', text: 'x'.repeat(230), robloxId: 9 });
-    w.view.feed!.own({ text: 'no id' });
-    const pushed = w.calls(w.c.feed, 'push');
+  it('reaches the channel from the HUD as the same entry the socket makes; a record without id, or one from another window, not at all', async () => {
+    const shell = createMemoryShell({ platform: 'win32' });
+    await shell.app.whenReady();
+    const [hud, other] = [shell.createWindow(), shell.createWindow()];
+    const c = { rp: Object.assign(fakes.rp(), { hudWindow: () => hud }), feed: fakes.feed() } as unknown as Controllers;
+    const { ctx } = linkedContext(c, { shell });
+    // The roleplay feature registers its pages' requests; the channel is reached through the handle it names.
+    const roleplay = appFeatures().filter((f) => f.name === 'roleplay');
+    for (const f of roleplay) f.load?.modules?.(ctx);
+    runStep(roleplay, 'ready', 'handlers', ctx);
+    expect(await shell.test.invoke(hud, 'rp:feed', [{ id: 77, kind: 'shout', text: 'x'.repeat(230), robloxId: 9 }])).toBe(true);
+    expect(await shell.test.invoke(hud, 'rp:feed', [{ text: 'no id' }])).toBe(true);
+    expect(await shell.test.invoke(other, 'rp:feed', [{ id: 78, text: 'elsewhere' }])).toBe(false);
+    const pushed = (c.feed as unknown as Recorded).callsOf('push');
     expect(pushed).toHaveLength(1);
     expect(pushed[0][0]).toMatchObject({ id: '77', type: 'narrative', kind: 'me', text: 'x'.repeat(200), robloxId: '9', late: false });
-    expect(typeof (pushed[0][0] as { at: unknown }).at).toBe('number');
+    expect((pushed[0][0] as { at: unknown }).at).toBe(100_000);
   });
 });

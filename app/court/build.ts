@@ -1,13 +1,9 @@
-// The controller table's entry of the evidence uploader, made from start-up's context.
-import type { Dialogs, ShellSession } from '../shell/types.js';
+// The evidence uploader as the court feature builds it, from the view of the handles it reads.
+import type { FeatureContext } from '../feature.js';
 import { createCourtEvidence, type CourtEvidence } from './evidence.js';
 
-export interface CourtEvidenceContext {
-  channel: { origin: string; partition: string };
-  shell: { session(partition: string): Pick<ShellSession, 'fetch'>; dialogs: Pick<Dialogs, 'showOpenDialog'> };
-  play?: { getActiveServerId(): string | number | null } | null;
-  surface: { setDialogOpen(open: boolean): void };
-}
+/** What the uploader reads: the surface's dialog note and the play context's server. */
+export type CourtEvidenceContext = FeatureContext<'windows' | 'play'>;
 
 export function buildCourtEvidence(ctx: CourtEvidenceContext): CourtEvidence {
   return createCourtEvidence({

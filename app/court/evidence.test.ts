@@ -11,7 +11,7 @@ import type { AppContext } from '../feature.js';
 import { appFeatures, startApp, type App } from '../main.js';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
 import { createCourtEvidence, EVIDENCE_MAX_BYTES, EVIDENCE_WAIT_MS, evidenceQuery, uploadLimitMs } from './evidence.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const HRG = 'hrg_0f8e2c1a-5b7d-4e3f-9a10-b2c3d4e5f601';
@@ -48,7 +48,7 @@ beforeAll(async () => {
   shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir: dir });
   let seen: AppContext | null = null;
   app = startApp(shell, { log: quiet, env: { QUORVEL_ORIGIN: svc.origin }, api: async () => ({ ok: false, status: 401, data: null }) },
-    [...appFeatures(), { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { seen = c; } } }]);
+    [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { seen = c; } } }]);
   await app.ready;
   await shell.test.settle();
   ctx = seen!;

@@ -1,19 +1,13 @@
-// The controller table's entry for the underworld panel, made from what
-// start-up has built by then. The play context is read at each call: the
-// panel is built before it.
-import type { Shell, ShellWindow } from '../shell/types.js';
-import type { ApiOptions, ApiResult } from '../core/index.js';
-import { overGameCardParts, overGameParts, type GameArea, type OverGameCardContext, type OverGameBuildContext } from '../windows/index.js';
+// The underworld panel and the corner buyer as the crime feature builds
+// them, from the view of the handles they read. The play context is read at
+// each call: the panel is built before it.
+import type { FeatureContext } from '../feature.js';
+import { overGameCardParts, overGameParts } from '../windows/index.js';
 import { createCrimeBuyer, type CrimeBuyer } from './buyer.js';
 import { createCrimeOverlay, type CrimeOverlay } from './crimeOverlay.js';
 
-export interface CrimeOverlayContext extends OverGameBuildContext {
-  shell: Shell;
-  gameArea: GameArea;
-  play?: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
-  phone?: { window(): ShellWindow | null } | null;
-  log: { error(line: string): void };
-}
+/** What the panel reads: the windows over the game, the play context and the phone's window. */
+export type CrimeOverlayContext = FeatureContext<'windows' | 'play' | 'phone'>;
 
 /** The core hands the standard gate: the switch on, in the game, the game surface in front. */
 export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard(): boolean }): CrimeOverlay {
@@ -27,10 +21,8 @@ export function buildCrimeOverlay(ctx: CrimeOverlayContext, gates: { standard():
   });
 }
 
-export interface CrimeBuyerContext extends OverGameCardContext {
-  api(path: string, options?: ApiOptions): Promise<ApiResult>;
-  controllers?: { crimeOverlay?: Pick<CrimeOverlay, 'take'> };
-}
+/** What the buyer card reads: the windows over the game, the play context and the panel it hands a whole state to. */
+export type CrimeBuyerContext = FeatureContext<'windows' | 'play' | 'crime'>;
 
 /** The buyer card shows by the same gate as the panel. */
 export function buildCrimeBuyer(ctx: CrimeBuyerContext, gates: { standard(): boolean }): CrimeBuyer {

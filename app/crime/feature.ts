@@ -8,6 +8,15 @@ import { isRecord } from '../core/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { buildCrimeBuyer, buildCrimeOverlay } from './build.js';
+import type { CrimeOverlay } from './index.js';
+import type { CrimeBuyer } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    crime: { crimeOverlay: CrimeOverlay; crimeBuyer: CrimeBuyer };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows'], uses: ['phone', 'play', 'roleplay'], provides: 'crime' } as const;

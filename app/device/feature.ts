@@ -12,9 +12,16 @@ import { loadDiscordClient } from './discordClient.js';
 import { createGpuDiag } from './gpuDiag.js';
 import { registerMediaHandlers } from './media.js';
 import { createPerfReport } from './perfReport.js';
-import { createMedia } from './media.js';
+import { createMedia, type Media } from './media.js';
 import { createPerfMode, type PerfMode } from './perfMode.js';
 import { createTenantSounds, type TenantSounds } from './sounds.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    device: { perfMode: PerfMode; tenantSounds: TenantSounds; media: Media };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows'], uses: ['moderation', 'phone', 'play'], provides: 'device' } as const;

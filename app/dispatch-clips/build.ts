@@ -1,14 +1,10 @@
-// The controller table's entry of the clip fetcher, made from start-up's context.
-import type { ShellSession, ShellWindow } from '../shell/types.js';
+// The clip fetcher as its feature builds it, from the view of the handles it reads.
+import type { FeatureContext } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { createDispatchClips, type DispatchClips } from './clips.js';
 
-export interface DispatchClipsContext {
-  channel: { origin: string; partition: string };
-  shell: { session(partition: string): Pick<ShellSession, 'fetch'> };
-  play?: { getActiveServerId(): string | number | null } | null;
-  main?: { window(): ShellWindow | null } | null;
-}
+/** What the fetcher reads: the main window and the play context's server. */
+export type DispatchClipsContext = FeatureContext<'windows' | 'play'>;
 
 export function buildDispatchClips(ctx: DispatchClipsContext): DispatchClips {
   return createDispatchClips({

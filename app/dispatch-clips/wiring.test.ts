@@ -11,7 +11,7 @@ import type { AppContext } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { ShellWindow } from '../shell/types.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 let svc: MockService;
 let dir: string;
@@ -25,7 +25,7 @@ describe('the clip fetcher, wired', () => {
     const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir: dir });
     let ctx: AppContext | null = null;
     const app = startApp(shell, { log: quiet, env: { QUORVEL_ORIGIN: svc.origin }, api: async () => ({ ok: false, status: 401, data: null }) },
-      [...appFeatures(), { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }]);
+      [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }]);
     await app.ready;
     await shell.test.settle();
     const c = ctx! as AppContext;

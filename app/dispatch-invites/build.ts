@@ -1,14 +1,11 @@
-// The controller table's entry for the invite card, made from what start-up
-// has built by then. It names only the parts of the context it reads.
-import type { Shell } from '../shell/types.js';
-import { overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
+// The invite card as the dispatch feature builds it, from the view of the
+// windows over the game.
+import type { FeatureContext } from '../feature.js';
+import { overGameParts } from '../windows/index.js';
 import { createDispatchInviteOverlay, type DispatchInviteOverlay } from './inviteOverlay.js';
 
-export interface InviteCardContext extends OverGameBuildContext {
-  shell: Shell;
-  gameArea: GameArea;
-  log: { error(line: string): void };
-}
+/** What the invite card reads: the windows over the game. */
+export type InviteCardContext = FeatureContext<'windows'>;
 
 export function buildInviteCard(ctx: InviteCardContext): DispatchInviteOverlay {
   return createDispatchInviteOverlay({

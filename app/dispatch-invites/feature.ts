@@ -5,6 +5,14 @@ import { handleRequest } from '../bridge/index.js';
 import { type Feature, defineFeature, type ContextOf } from '../feature.js';
 import { buildInviteCard } from './build.js';
 import { createDispatchInvites, type DispatchInvites } from './invites.js';
+import type { DispatchInviteOverlay } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    dispatch: { dispatchInvite: DispatchInviteOverlay };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = {

@@ -1,26 +1,13 @@
-// The controller table's entry for the document card, made from what start-up
-// has built by then: the overlays switch, the stored size and place, and the
+// The document card as its feature builds it, from the view of the windows
+// over the game: the overlays switch, the stored size and place, and the
 // terminal's run, read at each call.
+import type { FeatureContext } from '../feature.js';
 import { DOC_SCALE_MAX, DOC_SCALE_MIN } from '../core/index.js';
-import type { Shell } from '../shell/types.js';
-import { overGameParts, type GameArea, type OverlayHost, type OverGameBuildContext } from '../windows/index.js';
+import { overGameParts } from '../windows/index.js';
 import { createDocOverlay, type DocOverlay, type MdtLookup } from './docOverlay.js';
 
-export interface DocOverlayContext extends OverGameBuildContext {
-  shell: Shell;
-  gameArea: GameArea;
-  overlayHost?: OverlayHost | null;
-  overlaysEnabled: boolean;
-  surface: { markOverlayLeft(): void };
-  store: {
-    docScale(): number;
-    setDocScale(value: number): number;
-    docPin(): { x: number; y: number } | null;
-    setDocPin(x: number, y: number): unknown;
-  };
-  syncOverlayShortcuts(): void;
-  log: { warn(line: string): void };
-}
+/** What the card reads: the windows over the game, the stored size and place. */
+export type DocOverlayContext = FeatureContext<'windows'>;
 
 /** The core hands the terminal's gates: a police terminal may run a shown document. */
 export function buildDocOverlay(ctx: DocOverlayContext, handed: { canRun(): boolean; runInMdt(lookup: MdtLookup): unknown }): DocOverlay {

@@ -4,6 +4,14 @@
 import { docOverlayGates } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
 import { buildDocOverlay } from './build.js';
+import type { DocOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    'doc-card': { docOverlay: DocOverlay };
+  }
+}
 
 export const docCardFeature = defineFeature({
   name: 'doc-card',
@@ -14,7 +22,7 @@ export const docCardFeature = defineFeature({
   load: {
     controllers(ctx) {
       const doc = ctx.controllers.docOverlay;
-      ctx.overGameView.docCard = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
+      ctx.overGameView['doc-card'] = { visible: () => doc.visible(), focused: () => doc.isFocused(), gameFront: (front) => doc.foreground(front) };
     },
   },
   overlaysSwitch: { off: (ctx) => ctx.controllers.docOverlay.close() },

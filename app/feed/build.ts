@@ -1,16 +1,12 @@
-// The controller table's entry for the roleplay channel, made from what
-// start-up has built by then: the gate's reason, the warm rule and the log
-// are read from the core at each call.
-import type { Shell } from '../shell/types.js';
-import { overGameParts, type GameArea, type OverlayHost, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
+// The roleplay channel as its feature builds it, from the view of the
+// windows over the game: the gate's reason, the warm rule and the log are
+// read from the core at each call.
+import type { FeatureContext } from '../feature.js';
+import { overGameParts } from '../windows/index.js';
 import { createFeedOverlay, type FeedOverlay } from './feedOverlay.js';
 
-export interface FeedOverlayContext extends OverGameBuildContext {
-  shell: Shell;
-  parking: ParkingService;
-  overlayHost: OverlayHost;
-  gameArea: GameArea;
-}
+/** What the channel reads: the windows over the game. */
+export type FeedOverlayContext = FeatureContext<'windows'>;
 
 export interface FeedHanded {
   /** The first reason the channel may not show, '' when it may. */

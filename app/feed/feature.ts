@@ -3,8 +3,15 @@
 // raised again when the game comes back, and gone with the main window.
 import { controllerGates, controllerLog } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
-import { feedNarrative } from '../realtime/index.js';
 import { buildFeedOverlay } from './build.js';
+import type { FeedOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    feed: { feed: FeedOverlay };
+  }
+}
 
 export const feedFeature = defineFeature({
   name: 'feed',
@@ -15,8 +22,6 @@ export const feedFeature = defineFeature({
   load: {
     controllers(ctx) {
       const feed = ctx.controllers.feed;
-      // The player's own line, as the panel had it from the service: the same entry the socket's copy makes.
-      ctx.overGameView.feed = { own: (item) => { const entry = feedNarrative(item, false, ctx.timers.now()); if (entry) feed.push(entry); } };
       ctx.shell.ipc.on('feed:fit', (e, size) => feed.fit(e?.sender, size));
     },
   },

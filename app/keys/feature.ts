@@ -12,6 +12,13 @@ import {
   type DutyContext, type GlobalKeys, type MdtHotkeysController, type PlaceKey, type ShortcutInputs,
 } from './index.js';
 
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    keys: { placeKey: PlaceKey; mdtHotkeys: MdtHotkeysController };
+  }
+}
+
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   needs: ['windows'],

@@ -80,7 +80,7 @@ export interface PlateReaderContext {
   syncOverlayShortcuts(): void;
 }
 
-/** The key and state of the controller table's plate reader; the reading on a press comes with its own feature. */
+/** The key and state of the reading feature's plate reader; the reading on a press comes with its own feature. */
 export function plateReaderKeyFor(ctx: PlateReaderContext): { key(): string; state(): AlprKeyState } {
   const keys = (ctx.keys ??= {});
   const { store } = ctx;

@@ -11,7 +11,7 @@ import { createWindowsPlatform } from '../platform/index.js';
 import { INGAME_PATH } from '../session/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { MdtFeature } from './feature.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -71,7 +71,7 @@ async function bootInGame() {
   const gate = { inGame: true };
   const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: gate.inGame, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
   let seen: AppContext | null = null;
-  const features = [...appFeatures(), { name: 'probe', uses: HANDLES, load: { controllers: (c: AppContext) => { seen = c; } } }];
+  const features = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { controllers: (c: AppContext) => { seen = c; } } }];
   const mdt = features.find((f) => f.name === 'mdt') as MdtFeature;
   const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api, platform }, features);
   await app.ready;

@@ -7,6 +7,13 @@ import { type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createMdtOverlay, type MdtOverlay } from './overlay.js';
 
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    mdt: { mdt: MdtOverlay };
+  }
+}
+
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows', 'play'], uses: ['phone', 'roleplay'], provides: 'mdt' } as const;
 type Ctx = ContextOf<typeof named>;
@@ -26,10 +33,9 @@ function beforeShow(ctx: Ctx): void {
   ctx.controllers?.rp?.closePanel();
 }
 
-/** What the foreground policy and the phone read and ask of the terminal. */
+/** What the foreground policy reads and asks of the terminal. */
 function wire(ctx: Ctx, mdt: MdtOverlay): void {
   ctx.overGameView.mdt = { visible: () => mdt.visible(), focused: () => mdt.isFocused(), requestClose: () => mdt.requestClose(), window: () => mdt.window() };
-  ctx.overGameView.mdtDevice = { setDevice: (skin) => { mdt.setDevice(skin); } };
 }
 
 export function createMdtFeature(): MdtFeature {

@@ -1,5 +1,5 @@
-// The moderator window's entry in the controller table: what start-up hands
-// the panel, read off the options it is built with.
+// The moderator window as its feature builds it: what start-up hands the
+// panel, read off the options it is built with.
 import { describe, expect, it, vi } from 'vitest';
 
 const made: Array<Record<string, unknown>> = [];

@@ -1,24 +1,13 @@
-// The controller table's entry for the moderator window, made from what
-// start-up has built by then. The server follower and performance mode are
-// read at each call: the follower is built later in the table.
+// The moderator window as its feature builds it, from the view of the
+// handles it reads. The server follower and performance mode are read at
+// each call: the follower is built after it.
+import type { FeatureContext } from '../feature.js';
 import type { ApiRequest } from '../core/index.js';
-import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
+import { overGameParts } from '../windows/index.js';
 import { createModOverlay, type ModOverlay } from './modOverlay.js';
 
-export interface ModOverlayContext extends OverGameBuildContext {
-  shell: Shell;
-  api: ApiRequest;
-  gameArea: GameArea;
-  parking: { parkSpot(size: { width: number; height: number }): Rect };
-  surface: { markOverlayLeft(): void };
-  play?: { getActiveServerId(): string | null } | null;
-  main?: { window(): ShellWindow | null; watchRenderer(win: ShellWindow, tag: string): unknown } | null;
-  keyboards: { of: { modPanel: { release(options?: { toGame?: boolean }): void } } };
-  controllers: { serverFollow?: { confirmHere(): Promise<boolean> }; perfMode?: { low(): boolean } };
-  syncOverlayShortcuts(): void;
-  log: { info(line: string): void; warn(line: string): void };
-}
+/** What the panel reads: the windows over the game, the play context with its server follower, and performance mode. */
+export type ModOverlayContext = FeatureContext<'windows' | 'play' | 'device'>;
 
 /** The core hands the surface gate: the moderator watches the server also when not playing. */
 export function buildModOverlay(ctx: ModOverlayContext, gates: { surface(): boolean }): ModOverlay {

@@ -9,6 +9,14 @@ import { handleRequest } from '../bridge/index.js';
 import { controllerGates } from '../controllers/index.js';
 import { sentFrom } from '../windows/index.js';
 import { buildModOverlay } from './build.js';
+import type { ModOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    moderation: { modOverlay: ModOverlay };
+  }
+}
 
 export const moderationFeature = defineFeature({
   name: 'moderation',
@@ -19,7 +27,7 @@ export const moderationFeature = defineFeature({
   load: {
     controllers(ctx) {
       const mod = ctx.controllers.modOverlay;
-      ctx.overGameView.modPanel = { visible: () => mod.visible(), gameFront: (front) => mod.foreground(front) };
+      ctx.overGameView.moderation = { visible: () => mod.visible(), gameFront: (front) => mod.foreground(front) };
       ctx.keyboards.setWindow('modPanel', () => mod.window());
     },
   },

@@ -11,7 +11,7 @@ import type { ApiResult } from '../core/index.js';
 import type { AppContext } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -32,7 +32,7 @@ async function boot(settings: Record<string, unknown> = {}) {
     paths.push(String(p));
     return String(p) === '/api/staff/me' ? { ok: true, status: 200, data: { role: 'admin' } } : { ok: false, status: 401, data: null };
   });
-  const features = [...appFeatures(), { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } }];
+  const features = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, { log: quiet, env: {}, api }, features);
   await app.ready;
   await shell.test.settle();

@@ -1,19 +1,11 @@
-// The controller table's entry for the hunger and thirst rings, made from what
-// start-up has built by then. The play context comes later and is read at each call.
-import type { ApiRequest } from '../core/index.js';
-import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { overGameParts, type GameArea, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
+// The hunger and thirst rings as their feature builds them, from the view of
+// the handles they read. The play context comes later and is read at each call.
+import type { FeatureContext } from '../feature.js';
+import { overGameParts } from '../windows/index.js';
 import { createNeedsOverlay, type NeedsOverlay } from './needsOverlay.js';
 
-export interface NeedsBuildContext extends OverGameBuildContext {
-  shell: Shell;
-  parking: ParkingService;
-  api: ApiRequest;
-  gameArea: GameArea;
-  overlayHost?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
-  play?: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
-  log: { warn(line: string): void };
-}
+/** What the rings read: the windows over the game and the play context. */
+export type NeedsBuildContext = FeatureContext<'windows' | 'play'>;
 
 /** The core's gates: the standard one, and whether the game itself is in front. */
 export interface NeedsGates { standard(): boolean; gameFront(): boolean }

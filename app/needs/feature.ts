@@ -3,6 +3,14 @@
 import { controllerGates } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
 import { buildNeedsOverlay } from './build.js';
+import type { NeedsOverlay } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    needs: { needs: NeedsOverlay };
+  }
+}
 
 export const needsFeature = defineFeature({
   name: 'needs',

@@ -12,7 +12,7 @@ import { createNativeDouble } from '../../test/doubles/native';
 import { createWindowsPlatform } from '../platform/index';
 import { INGAME_PATH } from '../session/index';
 import { islandHints, islandWindow } from '../../test/support/islandPushes';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 const dirs: string[] = [];
@@ -63,7 +63,7 @@ describe('live activities and the notification log', () => {
     dirs.push(userDataDir);
     const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
     let ctx: AppContext | null = null;
-    const probe = { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } };
+    const probe = { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } };
     const api: ApiRequest = async () => ({ ok: true, status: 200, data: {} });
     const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api, userDataDir }, [...appFeatures(), probe]);
     await app.ready;
@@ -148,7 +148,7 @@ describe('phone key against the service\'s gate', () => {
     const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
     await shell.session('persist:quorvel-dev').cookies.set({ url: svc.origin, name: 'qv_session', value: svc.control.createSession('u-1001').session.id });
     let ctx: AppContext | null = null;
-    const probe = { name: 'probe', uses: HANDLES, load: { play: (c: AppContext) => { ctx = c; } } };
+    const probe = { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } };
     // No socket ever connects, so no connect reads the gate behind the key's back.
     const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: { QUORVEL_ORIGIN: svc.origin }, userDataDir, loadSocket: createFakeSocketLibrary().load }, [...appFeatures(), probe]);
     await app.ready;
@@ -179,7 +179,7 @@ describe('the phone among the windows over the game', () => {
     const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
     const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: true, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
     let ctx!: AppContext;
-    const probe = { name: 'probe', uses: HANDLES, load: { controllers: (c: AppContext) => { ctx = c; } } };
+    const probe = { name: 'probe', uses: handlesOf(appFeatures()), load: { controllers: (c: AppContext) => { ctx = c; } } };
     const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api, platform }, [...appFeatures(), probe]);
     await app.ready;
     const main = app.mainWindow()!;

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { overlaysSwitchOf, type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
-import { installedBuild, pageFile } from '../windows/index.js';
+import { installedBuild, pageFile, registerActivityHandler, sentFrom } from '../windows/index.js';
 import { isRecord } from '../core/index.js';
 import { afterMainFirstLoad } from '../controllers/index.js';
 import { createIsland, hintByKeys, type Island, type IslandTextKey } from './island.js';
@@ -14,11 +14,18 @@ import { createPhoneKey } from './phoneKey.js';
 import { createRotatingLog, phoneLogLine } from './phoneLog.js';
 import { createPhoneWindow } from './phoneWindow.js';
 
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    phone: { island: Island };
+  }
+}
+
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   // A call holds proximity voice's microphone.
   needs: ['windows', 'voice'],
-  uses: ['bodycam', 'play', 'realtime', 'roleplay'],
+  uses: ['bodycam', 'mdt', 'play', 'realtime', 'roleplay'],
   provides: 'phone',
 } as const;
 type Ctx = ContextOf<typeof named>;
@@ -57,8 +64,6 @@ function islandOf(ctx: Ctx): Island {
 
 export function createPhoneFeature(): PhoneFeature {
   function build(ctx: Ctx): void {
-    const island = ctx.island;
-    ctx.overGameView.islandActivity = { setActivity: (kind, record) => { island.setActivity(kind, record); } };
     const file = createRotatingLog(path.join(ctx.app.getPath('userData'), 'logs', 'phone.log'));
     const inGame = (): boolean => ctx.play?.inGameState().inGame === true;
     const hint = (title: IslandTextKey, text: IslandTextKey): void => hintByKeys(ctx.island, title, text);
@@ -101,7 +106,7 @@ export function createPhoneFeature(): PhoneFeature {
       keyboard: () => ctx.keyboards.of.phone,
       markOverlayLeft: () => ctx.surface.markOverlayLeft(),
       dialogOpen: () => ctx.surface.dialogOpen(),
-      mdt: () => ctx.overGameView.mdt ?? null,
+      mdt: () => ctx.controllers.mdt ?? null,
       island: { hint, phoneVisible: (v) => ctx.island.onPhoneVisibility(v), activities: () => ctx.island.activities() },
       page: { file: pageFile(ctx.shell.pages.rendererDir, PHONE_PAGE, installedBuild(ctx.app), existsSync), partition: ctx.channel.partition, preload: ctx.opts.bridgePath },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
@@ -139,7 +144,7 @@ export function createPhoneFeature(): PhoneFeature {
       step,
       push: {
         overlaysChanged: (p) => {
-          pushToAll([ctx.main?.window(), phone.window(), ctx.overGameView.mdt?.window?.()].map((w) => w?.webContents), 'overlays:changed', p);
+          pushToAll([ctx.main?.window(), phone.window(), ctx.controllers.mdt?.window()].map((w) => w?.webContents), 'overlays:changed', p);
         },
         surfaceChanged: (p) => {
           pushToAll(ctx.shell.getAllWindows().filter((w) => !w.isDestroyed()).map((w) => w.webContents), 'phone-surface:changed', p);
@@ -189,6 +194,11 @@ export function createPhoneFeature(): PhoneFeature {
           if (!fromIsland(e)) return false;
           ctx.island.fit(size);
           return true;
+        });
+        registerActivityHandler(ipc, {
+          island: () => ctx.island ?? null,
+          // The phone reports its own activities, from the main window or its window over the game.
+          mayReportActivity: (sender) => sentFrom(ctx.main.window(), sender) || sentFrom(ctx.phone?.window() ?? null, sender),
         });
         // The clock app counts down in the phone; the deadline lives here so the alarm rings with the phone hidden.
         handleRequest(ipc, 'island:timer', (_e, payload) => {

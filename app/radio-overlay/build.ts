@@ -1,27 +1,16 @@
-// The controller table's entries of the radio over the game: the radio
-// window, the roster strip and the in-car switch, made from what start-up
-// has built by then. Later rows and windows are reached at the moment of use.
-import type { RadioSettings } from '../radio/index.js';
-import type { Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { frameAssetUrl, overGameParts, type GameArea, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
+// The radio over the game as its feature builds it: the radio window, the
+// roster strip and the in-car switch, from the view of the handles they
+// read. What is built after one of them is reached at the moment of use.
+import type { FeatureContext } from '../feature.js';
+import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
 import { createRadioRoster, type RadioRoster } from './roster.js';
 
-/** What the three read of start-up's context; the core hands it whole. */
-export interface RadioBuildContext extends OverGameBuildContext {
-  shell: Shell;
-  parking: ParkingService;
-  store: { radioSettings(): RadioSettings; setRadioSettings(changes: unknown): unknown };
-  main?: { window(): ShellWindow | null; watchRenderer(win: ShellWindow, tag: string): unknown } | null;
-  gameArea: GameArea;
-  overlayHost?: { create(options: WindowOptions, file: string, query: undefined, done: (win: ShellWindow) => void): void } | null;
-  log: { warn(line: string): void };
-  syncOverlayShortcuts(): void;
-  controllers: { radioOverlay: RadioOverlay; radioRoster: RadioRoster; radioAutoSkin: RadioAutoSkin; perfMode: { low(): boolean } };
-}
+/** What the three read: the windows over the game, each other and performance mode. */
+export type RadioBuildContext = FeatureContext<'windows' | 'radio' | 'device'>;
 
-/** The core's gates and the in-car log, handed by the controller table. */
+/** The core's gates and the in-car log, handed by the radio feature. */
 export interface RadioHanded {
   gates: { standard(): boolean; roster(): boolean; radioCarRead(): boolean };
   carLog: ((line: string) => void) | null;
@@ -47,7 +36,7 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
       ctx.syncOverlayShortcuts();
       ctx.controllers.radioRoster.update(snapshot);
     },
-    // The in-car switch comes a row earlier; its answer is read at each placing.
+    // The in-car switch is built just before; its answer is read at each placing.
     getSkin: () => ctx.controllers.radioAutoSkin.skin(),
     getHeads: () => settings().heads,
     getStyle: () => settings().motoStyle,
@@ -79,7 +68,7 @@ export function buildRadioAutoSkin(ctx: RadioBuildContext, { gates, carLog }: Ra
     canRead: gates.radioCarRead,
     captureAllowed: () => ctx.platform.eyeCaptureAllowed(),
     lowPower: () => ctx.controllers.perfMode.low(),
-    // The radio window is built a row later.
+    // The radio window is built just after.
     radioBounds: () => ctx.controllers.radioOverlay?.window()?.getBounds() ?? null,
     onChange: () => ctx.controllers.radioOverlay?.refreshSkin(),
     log: carLog,

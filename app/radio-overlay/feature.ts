@@ -6,6 +6,14 @@ import { handleRequest } from '../bridge/index.js';
 import { controllerGates, controllerLog } from '../controllers/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from './build.js';
+import type { RadioAutoSkin, RadioOverlay, RadioRoster } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    radio: { radioAutoSkin: RadioAutoSkin; radioOverlay: RadioOverlay; radioRoster: RadioRoster };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows'], uses: ['device', 'play'], provides: 'radio' } as const;

@@ -1,30 +1,15 @@
-// The controller table's plate reader, made from what start-up has built by
-// then. It names only the parts of the context it reads.
+// The plate reader as the reading feature builds it, from the view of the
+// handles it reads.
+import type { FeatureContext } from '../feature.js';
 import { pushToAll } from '../bridge/index.js';
-import type { ApiRequest } from '../core/index.js';
 import { isRecord } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
 import type { Shell } from '../shell/types.js';
-import { createAlpr, type AlprRunPanel } from './alpr.js';
+import { createAlpr } from './alpr.js';
 import { frameStandIn } from './frameStandIn.js';
 import { engineFolder } from './ocrWorker.js';
-import type { KeyStore } from './lumoEyeSettings.js';
 
-export interface AlprContext {
-  shell: Pick<Shell, 'ipc' | 'screen' | 'app' | 'getAllWindows'>;
-  mode: string;
-  channel: { dev: boolean };
-  env: Record<string, string | undefined>;
-  platform: Platform;
-  store: KeyStore;
-  api: ApiRequest;
-  ipc: { dutySession(): unknown } | null;
-  play: { getActiveServerId(): string | null };
-  surface: { robloxGameFront(): boolean };
-  controllers: { runPanel: AlprRunPanel };
-  keys?: { shortcuts?: { blocked(): Array<{ key: string }> } };
-  syncOverlayShortcuts(): void;
-}
+/** What the plate reader reads: the surface, the play context, the check panel and the global keys. */
+export type AlprContext = FeatureContext<'windows' | 'play' | 'run' | 'keys'>;
 
 /** The folder that holds the engine's package: the source folder in a run from source. */
 export const sourceFolder = engineFolder;

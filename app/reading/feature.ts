@@ -4,6 +4,14 @@
 import { runSteps, defineFeature } from '../feature.js';
 import { buildAlpr } from './build.js';
 import { buildLumoEye } from './lumoEyeBuild.js';
+import type { LumoEye, PlateReader } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    reading: { alpr: PlateReader; lumoEye: LumoEye };
+  }
+}
 
 export const readingFeature = defineFeature({
   name: 'reading',

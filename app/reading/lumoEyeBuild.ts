@@ -1,30 +1,13 @@
-// The controller table's Lumo Eye, made from what start-up has built by then.
-// The island, the server follower and the global keys are read at each call:
-// they are built later in the table.
+// Lumo Eye as the reading feature builds it, from the view of the handles it
+// reads. The island, the server follower and the global keys are read at
+// each call: they are built after it.
+import type { FeatureContext } from '../feature.js';
 import { pushToAll } from '../bridge/index.js';
-import type { ApiRequest, Timers } from '../core/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Shell } from '../shell/types.js';
 import { sourceFolder, standIn } from './build.js';
-import { createLumoEye, type EyeOverlay, type LumoEye } from './lumoEye.js';
-import type { KeyStore } from './lumoEyeSettings.js';
+import { createLumoEye, type LumoEye } from './lumoEye.js';
 
-export interface LumoEyeContext {
-  shell: Pick<Shell, 'ipc' | 'screen' | 'app' | 'getAllWindows'>;
-  mode: string;
-  channel: { dev: boolean };
-  env: Record<string, string | undefined>;
-  platform: Platform;
-  store: KeyStore & { language(): string };
-  api: ApiRequest;
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
-  play: { getActiveServerId(): string | null };
-  surface: { robloxGameFront(): boolean };
-  controllers: { modOverlay: EyeOverlay; island?: { hint(title: string, text: string): unknown }; serverFollow?: { confirmHere(): Promise<boolean> } };
-  keys?: { shortcuts?: { blocked(): Array<{ key: string }> } };
-  syncOverlayShortcuts(): void;
-  log: { error(line: string): void };
-}
+/** What Lumo Eye reads: the surface, the play context with its server follower, the moderator window, the island and the global keys. */
+export type LumoEyeContext = FeatureContext<'windows' | 'play' | 'moderation' | 'phone' | 'keys'>;
 
 export function buildLumoEye(ctx: LumoEyeContext): LumoEye {
   const stand = standIn(ctx);

@@ -3,6 +3,13 @@
 import { defineFeature, type ContextOf } from '../feature.js';
 import { createFeatureHooks, createRealtimeLink, modAlertPrefs, type FeatureHooks } from './index.js';
 
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    realtime: Record<never, never>;
+  }
+}
+
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
   // The events it routes drive these features' windows, handed to it as it is made.

@@ -4,6 +4,14 @@
 import { handleRequest } from '../bridge/index.js';
 import { defineFeature } from '../feature.js';
 import { buildRequestOverlay } from './build.js';
+import type { RequestOverlay } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    requests: { request: RequestOverlay };
+  }
+}
 
 type Sender = { sender?: unknown } | undefined;
 

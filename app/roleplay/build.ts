@@ -1,37 +1,18 @@
-// The controller table's entry for the roleplay windows over the game, made
-// from what start-up has built by then; the collaborators it reaches later in
-// the order (the roleplay channel, the alert window) are looked up per call.
+// The roleplay windows over the game as their feature builds them, from the
+// view of the handles they read; the collaborators built after them (the
+// roleplay channel, the alert window) are looked up per call.
+import type { FeatureContext } from '../feature.js';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Shell } from '../shell/types.js';
-import { overGameParts, type GameArea, type OverlayHost, type ParkingService, type PhoneKeyboard, type OverGameBuildContext } from '../windows/index.js';
+import { overGameParts } from '../windows/index.js';
 import { PANEL_PAGE, createRpOverlay } from './rpOverlay.js';
 import type { RpOverlay } from './types.js';
 
 /** The panel as one script when the application runs packaged and the build made that variant. */
 export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.bundle.html';
 
-/** What the entry reads of the core's context; named here so this folder need not know the whole context. */
-export interface RpOverlayContext extends OverGameBuildContext {
-  shell: Shell;
-  parking: ParkingService;
-  overlayHost: OverlayHost;
-  gameArea: GameArea;
-  surface: { overlayGate(): boolean };
-  play?: { getActiveCharacterId(): string | null } | null;
-  store: { backpackKeybind(): string | null | undefined };
-  diag(event: string, ms?: number, note?: string): void;
-  syncOverlayShortcuts(): void;
-  log: { warn(line: string): void };
-  controllers: {
-    rpKeyboard: PhoneKeyboard;
-    placeKey: { key(): string; set(on: boolean): void; stop(): void };
-    feed?: { front(): void } | null;
-    alerts?: { window: { front(): void } } | null;
-    /** The check panel beside the game, built later in the order: it keeps clear of the HUD's drawing. */
-    runPanel?: { relayout(): void } | null;
-  };
-}
+/** What the HUD and panel read: the windows over the game, the play context, the place key, and the channel, alert window and check panel they stay under or beside. */
+export type RpOverlayContext = FeatureContext<'windows' | 'play' | 'keys' | 'feed' | 'alerts' | 'run'>;
 
 /** The core hands the visibility listener: a close starts the game's grace and raises the channel again. */
 export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {

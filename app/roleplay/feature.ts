@@ -8,8 +8,18 @@ import { type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { buildRpOverlay } from './build.js';
 import { handleRequest } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
+import { feedNarrative } from '../realtime/index.js';
+import { registerRoleplayHandlers, type RoleplayOverlayControls } from '../windows/index.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 import { keepWelcomeRelay, welcomeRelayOf } from './welcomeRelays.js';
+import type { RpOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    roleplay: { rp: RpOverlay };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = {
@@ -25,21 +35,11 @@ export interface RoleplayFeature extends Feature {
   welcome(): WelcomeRelay | null;
 }
 
-/** What the gates, the overlay requests and the typing hand-overs read and ask of the HUD and panel. */
+/** What the gates and the typing hand-overs read and ask of the HUD and panel. */
 function link(ctx: Ctx): void {
   const rp = ctx.controllers.rp;
   const view = ctx.overGameView;
-  view.rpPanel = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
-  view.rpOverlay = {
-    hudWindow: () => rp.hudWindow(),
-    panelWindow: () => rp.window(),
-    open: (v, arg) => { rp.open(v, arg); },
-    note: (n) => rp.note(n),
-    setShape: (rects) => rp.setShape(rects),
-    fitPanel: (height) => rp.fitPanel(height),
-    setPlacePrompt: (on) => rp.setPrompt(on),
-    hide: () => rp.closePanel(),
-  };
+  view.roleplay = { visible: () => rp.visible(), focused: () => rp.isFocused(), close: () => rp.closePanel(), chatMode: () => rp.mode() === 'chat' };
   ctx.keyboards.setWindow('rpPanel', () => rp.window());
   // A click beside the chat field closes the panel, as the panel's own blur does.
   ctx.keyboards.setPanelChat({ inChat: () => rp.mode() === 'chat', onLost: () => rp.closePanel() });
@@ -73,6 +73,22 @@ export function createRoleplayFeature(): RoleplayFeature {
           return true;
         });
         handleRequest(ctx.shell.ipc, 'welcome:reply', (e: { sender?: unknown }, payload) => relay.reply(e?.sender, payload));
+        const rp = ctx.controllers.rp;
+        const controls: RoleplayOverlayControls = {
+          hudWindow: () => rp.hudWindow(),
+          panelWindow: () => rp.window(),
+          open: (v, arg) => { rp.open(v, arg); },
+          note: (n) => rp.note(n),
+          setShape: (rects) => rp.setShape(rects),
+          fitPanel: (height) => rp.fitPanel(height),
+          setPlacePrompt: (on) => rp.setPrompt(on),
+          hide: () => rp.closePanel(),
+        };
+        registerRoleplayHandlers(ctx.shell.ipc, {
+          rp: () => controls,
+          // The player's own line, as the panel had it from the service: the same entry the socket's copy makes.
+          feed: () => ({ own: (item) => { const entry = feedNarrative(item, false, ctx.timers.now()); if (entry) ctx.controllers.feed.push(entry); } }),
+        });
       },
     },
   }), { welcome: () => welcome });

@@ -1,24 +1,11 @@
-// The controller table's entry for the check panel, made from what start-up
-// has built by then. It names only the parts of the context it reads, so the
-// table can build it without this folder knowing the whole context.
-import type { ApiRequest } from '../core/index.js';
-import type { Rect, Shell } from '../shell/types.js';
-import { overGameParts, type ForegroundPolicy, type GameArea, type OverlayHost, type ParkingService, type OverGameBuildContext } from '../windows/index.js';
+// The check panel as its feature builds it, from the view of the handles it
+// reads: the type check refuses a read of a handle the feature does not name.
+import type { FeatureContext } from '../feature.js';
+import { overGameParts } from '../windows/index.js';
 import { createRunPanel, type DutyContext, type RunPanel } from './runPanel.js';
 
-export interface RunPanelContext extends OverGameBuildContext {
-  shell: Shell;
-  parking: ParkingService;
-  overlayHost: OverlayHost;
-  gameArea: GameArea;
-  api: ApiRequest;
-  overlaysEnabled: boolean;
-  surface: Pick<ForegroundPolicy, 'gameSurfaceFocused'>;
-  ipc: { dutySession(): unknown } | null;
-  log: { error(line: string): void };
-  /** Built before the check panel in the controller table: the HUD, whose drawing the cards keep clear of. */
-  controllers?: { rp?: { hudBox(): Rect | null } | null };
-}
+/** What the check panel reads: the windows over the game, the duty session and the HUD whose drawing the cards keep clear of. */
+export type RunPanelContext = FeatureContext<'windows' | 'play' | 'roleplay'>;
 
 export function buildRunPanel(ctx: RunPanelContext): RunPanel {
   return createRunPanel({

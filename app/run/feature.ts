@@ -5,6 +5,14 @@
 import { handleRequest } from '../bridge/index.js';
 import { defineFeature } from '../feature.js';
 import { buildRunPanel } from './build.js';
+import type { RunPanel } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    run: { runPanel: RunPanel };
+  }
+}
 
 export const runFeature = defineFeature({
   name: 'run',

@@ -9,6 +9,14 @@ import {
   createServerFollow, createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
   registerSettingsHandlers,
 } from './index.js';
+import type { ServerFollow } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    play: { serverFollow: ServerFollow };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows'], uses: ['bodycam', 'keys', 'phone', 'radio', 'realtime', 'roleplay'], provides: 'play' } as const;

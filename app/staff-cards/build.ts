@@ -1,17 +1,15 @@
-// The controller table's entries for the two staff cards over the game, made
-// from what start-up has built by then. The play context and the realtime
-// hooks are made later and read at each call.
+// The two staff cards over the game as their feature builds them, from the
+// view of the handles they read. The play context and the realtime hooks are
+// made later and read at each call.
+import type { FeatureContext } from '../feature.js';
 import type { ApiRequest } from '../core/index.js';
-import { overGameParts, type OverGameCardContext } from '../windows/index.js';
+import { overGameParts } from '../windows/index.js';
 import { createModAlertOverlay, type ModAlertOverlay } from './modAlert.js';
 import { createModCallOverlay, type ModCallOverlay } from './modCall.js';
-import { createModAlertPrefs, type ModAlertPrefsStore } from './prefs.js';
+import { createModAlertPrefs } from './prefs.js';
 
-export interface StaffCardsContext extends OverGameCardContext {
-  api: ApiRequest;
-  store: ModAlertPrefsStore;
-  featureHooks?: { sendModAlertPrefs(): void } | null;
-}
+/** What the two cards read: the windows over the game, the play context and the realtime hooks that send the alert choices. */
+export type StaffCardsContext = FeatureContext<'windows' | 'play' | 'realtime'>;
 
 const parts = (ctx: StaffCardsContext, tag: string, canShow: () => boolean) => ({
   ...overGameParts(ctx, tag),

@@ -4,6 +4,14 @@
 import { controllerGates } from '../controllers/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { buildModAlertOverlay, buildModCallOverlay } from './build.js';
+import type { ModAlertOverlay, ModCallOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    'staff-cards': { modAlert: ModAlertOverlay; modCall: ModCallOverlay };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows'], uses: ['play', 'realtime'], provides: 'staff-cards' } as const;

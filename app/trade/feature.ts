@@ -4,6 +4,14 @@
 import { handleRequest } from '../bridge/index.js';
 import { defineFeature } from '../feature.js';
 import { buildTradeOverlay } from './build.js';
+import type { TradeOverlay } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    trade: { trade: TradeOverlay };
+  }
+}
 
 export const tradeFeature = defineFeature({
   name: 'trade',

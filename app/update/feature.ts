@@ -9,6 +9,14 @@ import { showInstallScreen } from './installScreen.js';
 import path from 'node:path';
 import type { PlayState } from './restart.js';
 import { INSTALLED_RUN_TIMES } from './installedRun.js';
+import type { UpdateFlow } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    update: { updateFlow: UpdateFlow };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { uses: ['phone', 'play', 'windows'], provides: 'update' } as const;

@@ -1,22 +1,13 @@
 // Proximity voice's service as the core builds it at its place among the
 // controllers: the place key reads its key, the call hold tells it of calls.
 // It names only the parts of the context it reads.
-import type { Store } from '../core/index.js';
+import type { FeatureContext } from '../feature.js';
 import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
-import type { Platform } from '../platform/index.js';
-import type { Shell, ShellWindow } from '../shell/types.js';
 import { isLocalGameWindow } from '../windows/index.js';
 import { createProximityVoice, type ProximityVoice } from './proximityVoice.js';
 
-export interface ProximityContext {
-  shell: Shell;
-  platform: Platform;
-  store: Store;
-  main?: { window(): ShellWindow | null } | null;
-  controllers: { rp: { hudWindow(): ShellWindow | null }; placeKey: { key(): string } };
-  keyboards?: { typingInPlace(): boolean } | null;
-  showMainWindow(): void;
-}
+/** What proximity voice reads: the main window, the typing hand-overs, the HUD's window and the place key. */
+export type ProximityContext = FeatureContext<'windows' | 'roleplay' | 'keys'>;
 
 /** The keys proximity voice may not take: the place key's list with the place key in place of proximity's own. */
 export function proximityTaken(ctx: Pick<ProximityContext, 'store' | 'controllers'>): TakenKey[] {

@@ -3,6 +3,14 @@
 // the shell is ready, and stopped at will-quit.
 import { runSteps, defineFeature } from '../feature.js';
 import { buildProximityVoice } from './build.js';
+import type { ProximityVoice } from './index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    voice: { proximityVoice: ProximityVoice };
+  }
+}
 
 export const voiceFeature = defineFeature({
   name: 'voice',

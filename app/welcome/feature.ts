@@ -8,6 +8,13 @@ import { welcomeRelayOf } from '../roleplay/index.js';
 import { overGameParts } from '../windows/index.js';
 import { createWelcome, type WelcomeScreen } from './welcome.js';
 
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    welcome: { welcome: WelcomeScreen };
+  }
+}
+
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows', 'roleplay'], uses: ['play'], provides: 'welcome' } as const;
 type Ctx = ContextOf<typeof named>;

@@ -8,9 +8,25 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
   createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers,
-  createDisplayRelayout, createForegroundPolicy, registerOverlayHandlers, sentFrom, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
+  createDisplayRelayout, createForegroundPolicy, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
   setFrameAssetPlace, startParking,
 } from './index.js';
+import type { GameArea, PhoneKeyboard } from './index.js';
+import type { AppNotice } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    windows: {
+      gameArea: GameArea;
+      phoneKeyboard: PhoneKeyboard;
+      mdtKeyboard: PhoneKeyboard;
+      modKeyboard: PhoneKeyboard;
+      rpKeyboard: PhoneKeyboard;
+      appNotice: AppNotice;
+    };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['update'], uses: ['phone', 'play', 'realtime'], provides: 'windows' } as const;
@@ -216,14 +232,6 @@ export function createWindowsFeature(): Feature {
       handlers: (ctx) => {
         ctx.keyboards.listen(ctx.shell.ipc);
         ctx.main.handleRecovery();
-        const view = ctx.overGameView;
-        registerOverlayHandlers(ctx.shell.ipc, {
-          rp: () => view.rpOverlay ?? null,
-          feed: () => view.feed ?? null,
-          island: () => view.islandActivity ?? null,
-          // The phone reports its own activities, from the main window or its window over the game.
-          mayReportActivity: (sender) => sentFrom(ctx.main.window(), sender) || sentFrom(ctx.phone?.window() ?? null, sender),
-        });
       },
       'main-page-load': () => { mainLoadArmed = true; },
       activate(ctx) {

@@ -29,9 +29,9 @@ function world(opts: { overlays?: boolean; inGame?: boolean; docCard?: boolean }
       close: () => { log.push('phone:close'); state.phoneOpen = false; },
     },
     mdt: { visible: () => state.mdtVisible, focused: () => state.mdtFocused, requestClose: () => log.push('mdt:close') },
-    rpPanel: { visible: () => state.panelVisible, focused: () => state.panelFocused, close: () => { log.push('panel:close'); state.panelVisible = false; }, chatMode: () => state.chat },
+    roleplay: { visible: () => state.panelVisible, focused: () => state.panelFocused, close: () => { log.push('panel:close'); state.panelVisible = false; }, chatMode: () => state.chat },
   };
-  if (opts.docCard) view.docCard = { visible: () => false, focused: () => state.docFocused, gameFront: (front) => log.push(`doc:${front}`) };
+  if (opts.docCard) view['doc-card'] = { visible: () => false, focused: () => state.docFocused, gameFront: (front) => log.push(`doc:${front}`) };
   const nat = createNativeDouble({ foreground: 'RobloxPlayerBeta.exe' });
   const policy = createForegroundPolicy({
     timers: { now: () => now },

@@ -8,7 +8,6 @@ import type { Rect, ShellWindow } from '../shell/types.js';
 import type { NativeModule } from '../native/types.js';
 import type { Timers } from '../core/index.js';
 import { liveForegroundName, robloxInFront } from './keyboards.js';
-import type { RoleplayOverlayControls } from './overlayHandlers.js';
 
 /** A window frame sticks out a few pixels beyond the game picture even when maximised. */
 export const COVER_SLACK = 16;
@@ -17,7 +16,7 @@ export const OVERLAY_GRACE_MS = 900;
 
 const GAME_CLIENT = /^(roblox|robloxplayer|robloxplayerbeta)(\.exe)?$/i;
 
-/** What the policy reads of the windows over the game; a window that is not there answers nothing. */
+/** What the policy reads of the windows over the game, each slot by the handle of the feature that fills it; a window that is not there answers nothing. */
 export interface OverGameView {
   phone?: {
     visible(): boolean;
@@ -28,18 +27,13 @@ export interface OverGameView {
     close(): void;
   };
   mdt?: { visible(): boolean; focused(): boolean; requestClose(): void; window?(): ShellWindow | null };
-  rpPanel?: { visible(): boolean; focused(): boolean; close(): void; chatMode(): boolean };
-  docCard?: { visible(): boolean; focused(): boolean; gameFront?(front: boolean): void };
+  roleplay?: { visible(): boolean; focused(): boolean; close(): void; chatMode(): boolean };
+  'doc-card'?: { visible(): boolean; focused(): boolean; gameFront?(front: boolean): void };
   welcome?: { visible(): boolean; gameFront?(front: boolean): void };
-  modPanel?: { visible(): boolean; gameFront?(front: boolean): void };
+  moderation?: { visible(): boolean; gameFront?(front: boolean): void };
   crime?: { focused(): boolean };
-  workCard?: { focused(): boolean };
+  work?: { focused(): boolean };
   update?: { gameFront(front: boolean): void };
-  /** The roleplay HUD and panel's requests (their own feature fills it). */
-  rpOverlay?: RoleplayOverlayControls;
-  feed?: { own(item: Record<string, unknown>): void };
-  mdtDevice?: { setDevice(skin: 'tablet' | 'pda'): void };
-  islandActivity?: { setActivity(kind: string, record: unknown): void };
 }
 
 export interface ForegroundPolicyOptions {
@@ -83,8 +77,8 @@ export function createForegroundPolicy(o: ForegroundPolicyOptions) {
   function gameSurfaceFocused(): boolean {
     if (robloxForeground) return true;
     if (view.phone?.visible()) return true;
-    if (view.mdt?.visible() || view.rpPanel?.visible() || view.welcome?.visible() || view.modPanel?.visible() || view.docCard?.visible()) return true;
-    if (view.crime?.focused() || view.workCard?.focused()) return true;
+    if (view.mdt?.visible() || view.roleplay?.visible() || view.welcome?.visible() || view.moderation?.visible() || view['doc-card']?.visible()) return true;
+    if (view.crime?.focused() || view.work?.focused()) return true;
     return o.timers.now() - overlayLeftAt < OVERLAY_GRACE_MS;
   }
 
@@ -106,13 +100,13 @@ export function createForegroundPolicy(o: ForegroundPolicyOptions) {
       if (phone?.open() && !dialogOpen && phone.focused() === false) phone.close();
       if (view.mdt?.visible() && !view.mdt.focused()) view.mdt.requestClose();
     }
-    const panel = view.rpPanel;
-    if (!front && panel?.visible() && !panel.focused() && !(view.docCard?.focused() ?? false)) panel.close();
+    const panel = view.roleplay;
+    if (!front && panel?.visible() && !panel.focused() && !(view['doc-card']?.focused() ?? false)) panel.close();
     for (const fn of o.recheck) fn(cameBack);
     view.welcome?.gameFront?.(front);
-    view.modPanel?.gameFront?.(front);
+    view.moderation?.gameFront?.(front);
     view.update?.gameFront(front);
-    view.docCard?.gameFront?.(front || (view.mdt?.focused() ?? false));
+    view['doc-card']?.gameFront?.(front || (view.mdt?.focused() ?? false));
     // Every report, not only changes: keys drift while an overlay is being hidden.
     o.syncOverlayShortcuts();
   }
@@ -139,7 +133,7 @@ export function createForegroundPolicy(o: ForegroundPolicyOptions) {
       if (!o.overlaysEnabled()) return 'overlays';
       if (!o.inGame()) return 'game';
       if (!gameSurfaceFocused()) return `focus:${foregroundName === '' ? '?' : foregroundName}`;
-      if (view.rpPanel?.chatMode()) return 'chat';
+      if (view.roleplay?.chatMode()) return 'chat';
       return '';
     },
     /** An over-game window gave the keyboard back to the game. */

@@ -16,7 +16,7 @@ export interface OverGameBuildContext {
   channel: { partition: string };
   opts: { bridgePath?: string };
   /** Made after the controllers: reached when a window is built. */
-  main?: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
+  main: { watchRenderer(win: ShellWindow, tag: string): unknown } | null;
 }
 
 /** The options every window over the game is built with; without a tag the window names itself to the watch. */
@@ -38,7 +38,7 @@ export interface OverGameCardContext extends OverGameBuildContext {
   parking: ParkingService;
   channel: { partition: string; origin: string };
   /** Made at the "play" step, after the controllers: read at each event. */
-  play?: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
+  play: { getActiveServerId(): string | null; getActiveCharacterId(): string | null } | null;
   log: { warn(line: string): void };
 }
 

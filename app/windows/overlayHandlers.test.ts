@@ -3,7 +3,7 @@ import { createMemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { feedNarrative } from '../realtime/index.js';
 import { primitiveTraps } from '../../test/doubles/primitiveTraps.js';
-import { ACTIVITY_TEXT_MAX, registerOverlayHandlers } from './overlayHandlers';
+import { ACTIVITY_TEXT_MAX, registerActivityHandler, registerRoleplayHandlers, type ActivityHandlerDeps, type RoleplayHandlerDeps } from './overlayHandlers';
 
 async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'>; fed?: unknown[] } = {}) {
   const shell = createMemoryShell({ platform: 'win32' });
@@ -12,7 +12,7 @@ async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'>;
   const wins = { hud: make(), panel: make(), phone: make(), main: make() };
   const calls: string[] = [];
   const kept: unknown[] = [];
-  registerOverlayHandlers(shell.ipc, {
+  const deps: RoleplayHandlerDeps & ActivityHandlerDeps = {
     rp: () => ({
       hudWindow: () => wins.hud,
       panelWindow: () => wins.panel,
@@ -27,7 +27,9 @@ async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'>;
     feed: () => ({ own: (item) => { calls.push('feed'); o.fed?.push(feedNarrative(item, false, 1000)); } }),
     island: () => ({ setActivity: (k, v) => { calls.push(`activity:${k}`); kept.push(v); } }),
     ...(o.reporters ? { mayReportActivity: (sender: unknown) => o.reporters!.some((n) => wins[n].webContents === sender) } : {}),
-  });
+  };
+  registerRoleplayHandlers(shell.ipc, deps);
+  registerActivityHandler(shell.ipc, deps);
   const ask = (win: ShellWindow, channel: string, args: unknown[] = []) => shell.test.invoke(win, channel, args);
   return { wins, calls, kept, ask };
 }

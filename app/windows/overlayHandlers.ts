@@ -18,10 +18,13 @@ export interface RoleplayOverlayControls {
   hide(): void;
 }
 
-export interface OverlayHandlerDeps {
+export interface RoleplayHandlerDeps {
   rp: () => RoleplayOverlayControls | null;
   /** The player's own message, put into the roleplay channel at once. */
   feed: () => { own(item: Record<string, unknown>): void } | null;
+}
+
+export interface ActivityHandlerDeps {
   island: () => { setActivity(kind: string, record: unknown): void } | null;
   /** Whether the sender may report island activities (the windows the phone lives in); any window when absent. */
   mayReportActivity?: (sender: unknown) => boolean;
@@ -65,7 +68,8 @@ export function sentFrom(win: ShellWindow | null | undefined, sender: unknown): 
   return !!win && !win.isDestroyed() && !!sender && (sender as WebContents) === win.webContents;
 }
 
-export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): void {
+/** The roleplay HUD and panel's own requests, registered by the roleplay feature. */
+export function registerRoleplayHandlers(ipc: Registry, d: RoleplayHandlerDeps): void {
   const fromRoleplay = (sender: unknown): RoleplayOverlayControls | null => {
     const rp = d.rp();
     return rp && (sentFrom(rp.hudWindow(), sender) || sentFrom(rp.panelWindow(), sender)) ? rp : null;
@@ -113,6 +117,10 @@ export function registerOverlayHandlers(ipc: Registry, d: OverlayHandlerDeps): v
     d.rp()?.hide();
     return true;
   });
+}
+
+/** A page's island activity, registered by the phone feature that owns the island. */
+export function registerActivityHandler(ipc: Registry, d: ActivityHandlerDeps): void {
   handleRequest(ipc, 'island:activity:set', (e, kind, record) => {
     const k = typeof kind === 'string' ? kind.trim() : '';
     if (k === '' || (d.mayReportActivity && !d.mayReportActivity(e?.sender))) return false;

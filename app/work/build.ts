@@ -1,28 +1,18 @@
-// The controller table's work runtime, made from what start-up has built by
-// then: the counter reader on the platform's native module (or, in a run from
-// source with the local game, on the picture that stands for the game), and
-// the shift card over the game.
-import type { ApiRequest } from '../core/index.js';
+// The work runtime as the work feature builds it, from the view of the
+// handles it reads: the counter reader on the platform's native module (or,
+// in a run from source with the local game, on the picture that stands for
+// the game), and the shift card over the game.
+import type { FeatureContext } from '../feature.js';
 import { createFishReader, createWorkHud, readingStandIn, sourceFolder, toastMatches } from '../reading/index.js';
-import type { Shell } from '../shell/types.js';
-import { localGameStage, overGameParts, type GameArea, type OverGameBuildContext } from '../windows/index.js';
+import { localGameStage, overGameParts } from '../windows/index.js';
 import { createFishOverlay } from './fishCard.js';
 import { createFishRuntime, LOW_TICK_MS as FISH_LOW_TICK_MS, TICK_MS as FISH_TICK_MS, type FishRuntime } from './fishing.js';
 import { createWorkOfferOverlay, type WorkOfferCard } from './offerCard.js';
 import { createWorkOverlay } from './overlay.js';
 import { createWorkRuntime, LOW_TICK_MS, TICK_MS, type CounterReader, type WorkOverlay, type WorkRuntime } from './runtime.js';
 
-export interface WorkRuntimeContext extends OverGameBuildContext {
-  shell: Pick<Shell, 'app' | 'screen' | 'images' | 'createWindow' | 'capabilities'>;
-  mode: string;
-  channel: { dev: boolean; partition: string };
-  store: { read(): Record<string, unknown>; patch(values: Record<string, unknown>): unknown };
-  env: Record<string, string | undefined>;
-  api: ApiRequest;
-  gameArea: Pick<GameArea, 'viewport'> & { capture(): { handle: number } | null };
-  play: { getActiveCharacterId(): string | null; getActiveServerId(): string | null };
-  controllers: { perfMode: { low(): boolean } };
-}
+/** What the runtimes read: the windows over the game, the play context and performance mode. */
+export type WorkRuntimeContext = FeatureContext<'windows' | 'play' | 'device'>;
 
 export interface WorkRuntimeHanded {
   /** The in-game gate and a game surface in front. */
@@ -109,7 +99,7 @@ export interface FishRuntimeHanded {
   log: ((line: string) => void) | null;
 }
 
-/** The controller table's fishing runtime: its sale reader on the platform's capture, its card over the game. */
+/** The fishing runtime: its sale reader on the platform's capture, its card over the game. */
 export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHanded): FishRuntime {
   const stand = readingStandIn(ctx);
   const log = leveled(handed.log);
@@ -141,9 +131,10 @@ export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHan
   });
 }
 
-export type WorkOfferContext = OverGameBuildContext;
+/** What the offer card reads: the windows over the game. */
+export type WorkOfferContext = FeatureContext<'windows'>;
 
-/** The controller table's work offer card. */
+/** The work offer card. */
 export function buildWorkOfferOverlay(ctx: WorkOfferContext): WorkOfferCard {
   return createWorkOfferOverlay(overGameParts(ctx));
 }

@@ -11,7 +11,7 @@ import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { islandViews, islandWindow } from '../../test/support/islandPushes.js';
-import { HANDLES } from '../feature.js';
+import { handlesOf } from '../feature.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];
@@ -39,7 +39,7 @@ async function boot(fishZone: Record<string, unknown> | null = null) {
     return { ok: true, status: 200, data: {} };
   };
   let ctx!: AppContext;
-  const probe: Feature = { name: 'probe', uses: HANDLES, load: { login: (c) => { ctx = c; } } };
+  const probe: Feature = { name: 'probe', uses: handlesOf(appFeatures()), load: { login: (c) => { ctx = c; } } };
   const lib = createFakeSocketLibrary();
   const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
   await shell.session('persist:quorvel-dev').cookies.set({ url: 'https://dev-api.quorvel.app', name: 'qv_session', value: 's1' });

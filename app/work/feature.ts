@@ -9,6 +9,14 @@ import type { MessageRegistry } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
 import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from './build.js';
 import { createWorkOffers, type WorkOffers } from './offers.js';
+import type { FishRuntime, WorkOfferCard, WorkRuntime } from '../controllers/index.js';
+
+// What it makes for the others: its handle and the controllers it builds.
+declare module '../feature.js' {
+  interface Provided {
+    work: { workRuntime: WorkRuntime; fishRuntime: FishRuntime; workOffer: WorkOfferCard };
+  }
+}
 
 // What it needs, uses and provides; its parts read the context through the view these give.
 const named = { needs: ['windows', 'play'], uses: ['device', 'roleplay'], provides: 'work' } as const;
@@ -75,7 +83,7 @@ export function createWorkFeature(): Feature {
         handleRequest(ctx.shell.ipc, 'work:offer-respond', (e: { sender?: unknown }, id, accept, target) => made.respond(e?.sender, id, accept, target));
         ctx.shell.ipc.on('work:offer-dismiss', (e) => { c.workOffer.dismiss(e?.sender); });
         ctx.shell.ipc.on('work:offer-fit', (e, size) => { c.workOffer.fit(e?.sender, size); });
-        ctx.overGameView.workCard = { focused: () => c.workRuntime.focused() };
+        ctx.overGameView.work = { focused: () => c.workRuntime.focused() };
         registerWorkChannels(ctx.shell.ipc, ctx);
       },
     },

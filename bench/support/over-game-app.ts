@@ -18,7 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { appFeatures, startApp } from '../../app/main';
-import { type AppContext, type Feature, HANDLES } from '../../app/feature';
+import { type AppContext, type Feature, handlesOf } from '../../app/feature';
 import type { MdtOverlay } from '../../app/mdt/overlay';
 import { createChromiumShell } from '../../app/shell/chromium/index';
 import { DRIVER_RECORDS_KEPT, boundDriverRecords } from '../../app/shell/chromium/engine';
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
     extraArgs: (process.env.QUORVEL_BENCH_ENGINE_ARGS ?? '').split(' ').filter(Boolean),
   });
   let ctx: AppContext | null = null;
-  const capture: Feature = { name: 'bench', uses: HANDLES, load: { play: (c) => { ctx = c; } } };
+  const capture: Feature = { name: 'bench', uses: handlesOf(appFeatures()), load: { play: (c) => { ctx = c; } } };
   const features = appFeatures();
   const terminalOf = features.find((f) => f.name === 'mdt') as (Feature & { overlay(): MdtOverlay | null }) | undefined;
   const app = startApp(shell, { env: { QUORVEL_ORIGIN: origin, QUORVEL_SHARED_OVERLAYS: process.env.QUORVEL_SHARED_OVERLAYS ?? '1' }, bridgePath: path.join(DIST, 'app', 'bridge.js'), userDataDir, log: { info: () => {}, warn: () => {}, error: () => {} } }, [...features, capture]);

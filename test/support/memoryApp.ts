@@ -11,7 +11,7 @@ import type { AppContext, Feature } from '../../app/feature.js';
 import { appFeatures, startApp, type App } from '../../app/main.js';
 import { createMemoryShell, type MemoryShell } from '../../app/shell/memory/index.js';
 import type { ShellWindow } from '../../app/shell/types.js';
-import { HANDLES } from '../../app/feature.js';
+import { handlesOf } from '../../app/feature.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -28,7 +28,7 @@ export async function bootMemoryApp(o: { tag: string; api?: ApiRequest; features
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   let ctx!: AppContext;
-  const probe: Feature = { name: 'probe', uses: HANDLES, load: { play: (c) => { ctx = c; } } };
+  const probe: Feature = { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c) => { ctx = c; } } };
   const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: o.api ?? signedOut }, [...(o.features ?? appFeatures()), probe]);
   await app.ready;
   await shell.test.settle();
