@@ -33,7 +33,7 @@ import { welcomeFeature } from './welcome/feature.js';
 import { runFeature } from './run/feature.js';
 import { crimeFeature } from './crime/feature.js';
 import { voiceFeature } from './voice/feature.js';
-import { radioFeature } from './radio-overlay/feature.js';
+import { radioFeature } from './radio/feature.js';
 import { feedFeature } from './feed/feature.js';
 import { needsFeature } from './needs/feature.js';
 import { readingFeature } from './reading/feature.js';

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { inCar } from '../app/radio-overlay/autoSkin.js';
+import { inCar } from '../app/radio/autoSkin.js';
 import { figure, printFigures, printRatio, sized } from './lib.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -17,7 +17,7 @@ function fixture(): { pixels: Uint8Array; width: number; height: number } {
   // From the sources when run from dist/bench, or beside them.
   for (const root of [path.resolve(here, '..', '..'), path.resolve(here, '..')]) {
     try {
-      const png = PNG.sync.read(readFileSync(path.join(root, 'app', 'radio-overlay', 'fixtures', 'car-1080-pills.png')));
+      const png = PNG.sync.read(readFileSync(path.join(root, 'app', 'radio', 'fixtures', 'car-1080-pills.png')));
       return { pixels: new Uint8Array(png.data), width: png.width, height: png.height };
     } catch {}
   }

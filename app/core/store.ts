@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { acceleratorText, isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
 import { isRecord } from './values.js';
-import { createRadioSettings, numberOf, type RadioSettings } from '../radio/index.js';
+import { createRadioSettings, numberOf, type RadioSettings } from './radioSettings.js';
 
 export const DEFAULT_PHONE_KEYBIND = 'V';
 export const DEFAULT_MDT_KEYBIND = 'B';
@@ -58,7 +58,7 @@ export interface PhoneCallSettings { volume: number; inputDeviceId: string; outp
 // ---------------------------------------------------------------------------
 // Radio settings belong to the radio's own module; the store passes them on.
 
-export type { RadioSettings } from '../radio/index.js';
+export type { RadioSettings } from './radioSettings.js';
 
 /** Every field a radio settings record has; a change names only these, and nothing else of it is read or copied. */
 export const RADIO_FIELDS = [

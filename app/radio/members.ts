@@ -1,9 +1,9 @@
-// The bridge members of voice radio, the radio overlay and proximity voice:
-// their channels, conversions and answers. Pure: the bridge bundles it into
+// The bridge members of voice radio and the radio over the game: their
+// channels, conversions and answers. Pure: the bridge bundles it into
 // every page.
 import type { PttHookStatus } from '../platform/types.js';
 import { answer, push, request, slice } from '../bridge/kinds.js';
-import { args, deliver, flag, none, num, numRaw, orNull, record, startEnd, text } from '../bridge/convert.js';
+import { args, flag, none, numRaw, orNull, record, startEnd, text } from '../bridge/convert.js';
 
 export const radioMembers = slice({
   channels: {
@@ -34,18 +34,6 @@ export const radioMembers = slice({
     'radio-overlay:drag': request(args(startEnd), answer<boolean>()),
     'radio-roster:state': push<unknown>(),
     'radio-roster:fit': request(args(orNull), answer<boolean>()),
-    'proximity:get': request(none, answer<unknown>()),
-    'proximity:set': request(args(record), answer<unknown>()),
-    'proximity:session': request(args(flag), answer<boolean>()),
-    'proximity:status': request(args(record), answer<boolean>()),
-    'proximity:level': request(args(num), answer<boolean>()),
-    'proximity:open-settings': request(none, answer<boolean>()),
-    'proximity:settings': push<unknown>(),
-    'proximity:status@push': push<unknown>(),
-    'proximity:level@push': push<unknown>(),
-    'proximity:ptt': push<unknown>(),
-    'proximity:call': push<unknown>(),
-    'proximity:open-settings@push': push<void>(deliver.nothing),
   },
   objects: {
     quorvel: {
@@ -76,18 +64,6 @@ export const radioMembers = slice({
       dragRadioOverlay: 'radio-overlay:drag',
       onRadioRoster: 'radio-roster:state',
       fitRadioRoster: 'radio-roster:fit',
-      proximity: 'proximity:get',
-      setProximity: 'proximity:set',
-      proximitySession: 'proximity:session',
-      proximityStatus: 'proximity:status',
-      proximityLevel: 'proximity:level',
-      openProximitySettings: 'proximity:open-settings',
-      onProximitySettings: 'proximity:settings',
-      onProximityStatus: 'proximity:status@push',
-      onProximityLevel: 'proximity:level@push',
-      onProximityPtt: 'proximity:ptt',
-      onProximityCall: 'proximity:call',
-      onProximityOpenSettings: 'proximity:open-settings@push',
     },
   },
 });

@@ -1,10 +1,10 @@
-// Makes app/radio-overlay/fixtures/car-*.png, the in-car switch's test strips; run by hand.
+// Makes app/radio/fixtures/car-*.png, the in-car switch's test strips; run by hand.
 //
 // Draws the in-car switch's test pictures on a canvas in Chromium: the game's
 // lower centre at three sizes, with the two vehicle pills, the item bar's
 // digits alone, one hint sentence across the middle, and the pills over a
 // bright road. Only the strip the switch reads is kept, as PNG, under
-// app/radio-overlay/fixtures/. Run again after a change:
+// app/radio/fixtures/. Run again after a change:
 //   node scripts/assets/make-car-strips.mjs
 /* global document */
 import { Buffer } from 'node:buffer';
@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const OUT = path.join(root, 'app', 'radio-overlay', 'fixtures');
+const OUT = path.join(root, 'app', 'radio', 'fixtures');
 const SIZES = [[1920, 1080], [1280, 720], [3840, 2160]];
 const SCENES = ['pills', 'digits', 'sentence', 'road'];
 

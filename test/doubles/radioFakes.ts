@@ -1,8 +1,8 @@
 // Recording doubles of the radio's three controllers over the game, for tests
 // of the core's wiring that build every controller from doubles.
-import type { RadioAutoSkin } from '../../app/radio-overlay/autoSkin.js';
-import type { RadioOverlay } from '../../app/radio-overlay/overlay.js';
-import type { RadioRoster } from '../../app/radio-overlay/roster.js';
+import type { RadioAutoSkin } from '../../app/radio/autoSkin.js';
+import type { RadioOverlay } from '../../app/radio/overlay.js';
+import type { RadioRoster } from '../../app/radio/roster.js';
 
 type Answers<T> = { [K in keyof T]: T[K] extends (...args: never[]) => infer R ? R : never };
 interface Recorded { calls: Array<{ op: string; args: unknown[] }>; callsOf(op: string): unknown[][] }

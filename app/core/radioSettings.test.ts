@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRadioSettings, readRadioSettings } from './settings.js';
+import { createRadioSettings, readRadioSettings } from './radioSettings.js';
 
 function fileOf(initial: Record<string, unknown> = {}) {
   let rec: Record<string, unknown> = { ...initial };
