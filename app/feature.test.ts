@@ -1,6 +1,7 @@
 // The order features start in and each one's view of the context, on small
 // lists and a context of plain values.
 import { describe, expect, it } from 'vitest';
+import { radioGates } from './controllers/index';
 import { defineFeature, featureView, orderFeatures, type AppContext, type Controllers, type Feature, type FeatureContext, type Handle } from './feature';
 
 const f = (name: string, parts: { needs?: string[]; uses?: string[]; provides?: string; controllers?: string[] } = {}): Feature => ({
@@ -97,8 +98,11 @@ describe('what the compiler refuses of a definition', () => {
       // @ts-expect-error a build that reads the phone refuses the view of a feature that does not name it
       defineFeature({ name: 'c', needs: ['windows'], load: { play: (ctx) => { void readsPhone(ctx); } } }),
       defineFeature({ name: 'd', uses: ['phone'], load: { play: (ctx) => { void readsPhone(ctx); } } }),
+      // @ts-expect-error the radio's own gates read its window
+      defineFeature({ name: 'e', needs: ['windows'], uses: ['play'], load: { play: (ctx) => { void radioGates(ctx); } } }),
+      defineFeature({ name: 'f', needs: ['windows'], uses: ['play', 'radio'], load: { play: (ctx) => { void radioGates(ctx); } } }),
     ];
-    expect(made.map((f) => f.name)).toEqual(['a', 'b', 'c', 'd']);
+    expect(made.map((f) => f.name)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
 
   it('a slot of the over-game view but its own; the windows feature reads them all', () => {

@@ -9,7 +9,7 @@ import { createForegroundPolicy } from '../windows/index.js';
 import { handTimers } from '../../test/support/handTimers';
 import type { Recorded } from '../../test/doubles/recordingFake.js';
 import { fakes } from '../../test/doubles/controllerFakes.js';
-import { controllerGates, controllerLog, rpVisibilityListener, proximityTaken } from './handed.js';
+import { controllerGates, controllerLog, radioGates, rpVisibilityListener, proximityTaken } from './handed.js';
 
 function keys(o: { overlay?: Partial<Record<string, string>>; place?: string } = {}) {
   const k = { phone: 'F1', mdt: 'F3', radio: 'F4', overlayToggle: 'F2', mod: 'F6', backpack: 'B', ...o.overlay };
@@ -47,7 +47,7 @@ describe('gates handed to the controllers', () => {
       mainWindow: () => null, syncMainShown() {}, view: {}, recheck: [], syncOverlayShortcuts() {},
     });
     ctx.surface.applyForeground(o.front ?? 'RobloxPlayerBeta.exe');
-    return controllerGates(ctx);
+    return { ...controllerGates(ctx), ...radioGates(ctx) };
   }
 
   it.each([

@@ -14,8 +14,6 @@ export interface ControllerGates {
   surface(): boolean;
   /** The switch alone: the welcome screen, the document card, the alert card. */
   overlays(): boolean;
-  /** The standard gate while the radio window is not expanded. */
-  roster(): boolean;
   /** Why the roleplay channel may not show, or ''. */
   feedBlock(): string;
   /** The channel is kept warm while the switch is on, in the game, with a character. */
@@ -26,14 +24,12 @@ export interface ControllerGates {
   workStart(): boolean;
   /** The fishing runtime reads while in the game with the game client itself in front. */
   fishRead(): boolean;
-  /** The in-car detector reads while the radio shows, in the game, with Roblox in front. */
-  radioCarRead(): boolean;
   /** The game in front as the watcher last reported it. */
   gameFront(): boolean;
 }
 
-/** What the gates read: the windows and the play context, and the radio window for the radio's own two. */
-export type GatesContext = FeatureContext<'windows' | 'play'> & { readonly controllers: Partial<Pick<Controllers, 'radioOverlay'>> };
+/** What the gates read: the windows and the play context. */
+export type GatesContext = FeatureContext<'windows' | 'play'>;
 
 export function controllerGates(ctx: GatesContext): ControllerGates {
   const inGame = () => ctx.play?.inGameState().inGame === true;
@@ -43,15 +39,30 @@ export function controllerGates(ctx: GatesContext): ControllerGates {
     standard: () => ctx.surface.overlayGate(),
     surface: () => overlays() && ctx.surface.gameSurfaceFocused(),
     overlays,
-    roster: () => ctx.surface.overlayGate() && ctx.controllers.radioOverlay?.expanded() !== true,
     feedBlock: () => ctx.surface.feedBlock(),
     feedWarm: () => overlays() && inGame() && ctx.play.getActiveCharacterId() !== null,
     workRead: () => inGame() && ctx.surface.gameSurfaceFocused(),
     // Start in the docked phone gives the main window the focus; the game stays running and visible beside it.
     workStart: () => inGame() && (ctx.surface.gameSurfaceFocused() || mainFocused()),
     fishRead: () => inGame() && ctx.surface.robloxGameFront(),
-    radioCarRead: () => ctx.controllers.radioOverlay?.visible() === true && inGame() && ctx.surface.robloxFrontNow(),
     gameFront: () => ctx.surface.robloxForeground(),
+  };
+}
+
+/** The radio's own two gates, which read its window: only a feature naming the radio builds them. */
+export interface RadioGates {
+  /** The standard gate while the radio window is not expanded. */
+  roster(): boolean;
+  /** The in-car detector reads while the radio shows, in the game, with Roblox in front. */
+  radioCarRead(): boolean;
+}
+
+export function radioGates(ctx: FeatureContext<'windows' | 'play' | 'radio'>): RadioGates {
+  // The radio window is built after the in-car switch and the roster that read these.
+  const radio = () => (ctx.controllers as Partial<Pick<Controllers, 'radioOverlay'>>).radioOverlay;
+  return {
+    roster: () => ctx.surface.overlayGate() && radio()?.expanded() !== true,
+    radioCarRead: () => radio()?.visible() === true && ctx.play?.inGameState().inGame === true && ctx.surface.robloxFrontNow(),
   };
 }
 

@@ -3,7 +3,7 @@
 // started and answering once the shell is ready, re-checked with the gates
 // and gone with the main window.
 import { handleRequest } from '../bridge/index.js';
-import { controllerGates, controllerLog } from '../controllers/index.js';
+import { controllerGates, controllerLog, radioGates } from '../controllers/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { buildRadioAutoSkin, buildRadioOverlay, buildRadioRoster } from './build.js';
 import type { RadioAutoSkin, RadioOverlay, RadioRoster } from './index.js';
@@ -19,8 +19,8 @@ declare module '../feature.js' {
 const named = { needs: ['windows'], uses: ['device', 'play'], provides: 'radio' } as const;
 type Ctx = ContextOf<typeof named>;
 
-/** The radio's windows read the core's gates; only the in-car switch writes a log, on dev. */
-const handed = (ctx: Ctx, car = false) => ({ gates: controllerGates(ctx), carLog: car ? controllerLog(ctx, 'radio-car') : null });
+/** The radio's windows read the core's gates and the radio's own two; only the in-car switch writes a log, on dev. */
+const handed = (ctx: Ctx, car = false) => ({ gates: { ...controllerGates(ctx), ...radioGates(ctx) }, carLog: car ? controllerLog(ctx, 'radio-car') : null });
 
 const recheck = (ctx: Ctx) => {
   ctx.controllers.radioOverlay.sync();
