@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRealtime, fetchRealtimeTicket, SIGNED_OUT_LOOK_MS, WATCHDOG_MS, foldError, foldReason, linkReportDue, sessionCookieHeader, sessionlessDelay, type RealtimeHooks } from './client';
+import { createRealtime, fetchRealtimeTicket, SESSION_REFUSED, SIGNED_OUT_LOOK_MS, WATCHDOG_MS, foldError, foldReason, linkReportDue, sessionCookieHeader, sessionlessDelay, type RealtimeHooks, type TicketRead } from './client';
 import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary';
 
 function hooksRecorder(log: string[]) {
@@ -22,7 +22,7 @@ function hooksRecorder(log: string[]) {
   return hooks;
 }
 
-function setup(over: { cookie?: () => Promise<string>; ticket?: () => Promise<string> } = {}) {
+function setup(over: { cookie?: () => Promise<string>; ticket?: () => Promise<TicketRead> } = {}) {
   const lib = createFakeSocketLibrary();
   const order: string[] = [];
   const forwarded: Array<{ type: string; data: unknown }> = [];
@@ -407,6 +407,61 @@ describe('the watchdog after sign-out', () => {
   });
 });
 
+describe('a session the service refuses', () => {
+  /** A restart on the last run's cookie, which the service no longer knows: its ticket read is refused. */
+  function staleSetup() {
+    let session: TicketRead = SESSION_REFUSED;
+    const t = setup({ cookie: async () => 'qv_session=old', ticket: async () => session });
+    return { ...t, signIn: () => { session = 'tkt-new'; } };
+  }
+
+  it('is being signed out: no socket, one signed-out status, no quick retries, then the slow look in silence', async () => {
+    const t = staleSetup();
+    t.rt.startWatchdog();
+    await flush();
+    expect(t.lib.built).toHaveLength(0);
+    expect(t.forwarded).toEqual([{ type: 'realtime:status', data: { connected: false, signedOut: true } }]);
+    expect(t.onLink.mock.calls).toEqual([['rt:down', 'bez-sesji']]);
+    expect(t.log.warn).toHaveBeenCalledWith(expect.stringContaining('refused the session'));
+    t.cookieHeader.mockClear();
+    await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS - 1);
+    expect(t.cookieHeader).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS * 2 + 1);
+    expect(t.cookieHeader).toHaveBeenCalledTimes(3);
+    expect(t.lib.built).toHaveLength(0);
+    expect(t.forwarded).toHaveLength(1);
+    expect(t.onLink.mock.calls).toHaveLength(1);
+  });
+
+  it('the next sign-in connects at once', async () => {
+    const t = staleSetup();
+    t.rt.startWatchdog();
+    await flush();
+    t.signIn();
+    await t.rt.connect();
+    expect(t.lib.built).toHaveLength(1);
+    expect(t.lib.last().options.headers).toEqual({ 'X-Quorvel-Client': 'desktop', Cookie: 'qv_session=old' });
+    expect((await t.lib.last().auth()).token).toBe('tkt-new');
+  });
+
+  it('a socket still reconnecting by itself when the session is refused is dropped, with its handlers', async () => {
+    let read: TicketRead = 'tkt-1';
+    const t = setup({ ticket: async () => read });
+    await t.rt.connect();
+    const first = t.lib.last();
+    first.serverConnect();
+    first.lose('transport close');
+    read = SESSION_REFUSED;
+    t.forwarded.length = 0;
+    await t.rt.connect();
+    expect(first.disconnected).toBe(true);
+    expect(first.listenerCount()).toBe(0);
+    expect(t.lib.built).toHaveLength(1);
+    expect(t.forwarded).toEqual([{ type: 'realtime:status', data: { connected: false, signedOut: true } }]);
+    expect(t.rt.connected()).toBe(false);
+  });
+});
+
 describe('requests', () => {
   it('answers null at once with the socket down, null on silence after 1.5 s, null for an empty answer', async () => {
     const t = setup();
@@ -519,7 +574,8 @@ describe('session roads', () => {
   it.each([
     [{ ok: true, status: 200, data: { token: 't1' } }, 't1'],
     [{ ok: true, status: 200, data: {} }, ''],
-    [{ ok: false, status: 401, data: { token: 'no' } }, ''],
+    [{ ok: false, status: 401, data: { token: 'no' } }, SESSION_REFUSED],
+    [{ ok: false, status: 500, data: { token: 'no' } }, ''],
     [{ ok: false, status: 0, error: 'network' }, ''],
   ])('the ticket of %j is %j', async (answer, token) => {
     expect(await fetchRealtimeTicket(async () => answer)).toBe(token);

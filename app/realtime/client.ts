@@ -125,11 +125,22 @@ export function sessionlessDelay(count: number): number {
   return count > SESSIONLESS_LIMIT ? SESSIONLESS_SLOW_MS : SESSIONLESS_QUICK_MS;
 }
 
+/**
+ * A ticket read's answer when the service refused the session itself (401): the
+ * cookie the store still holds is one the service has forgotten (a restart after
+ * the session ended), so the player is signed out, which is no lost link.
+ */
+export const SESSION_REFUSED = Object.freeze({ refused: true as const });
+/** A ticket ('' when none could be had), or the service's refusal of the session. */
+export type TicketRead = string | typeof SESSION_REFUSED;
+
+const tokenOf = (read: TicketRead): string => (typeof read === 'string' ? read : '');
+
 export interface RealtimeOptions {
   origin: string;
   device?: () => string;
   cookieHeader: () => Promise<string>;
-  realtimeTicket: () => Promise<string>;
+  realtimeTicket: () => Promise<TicketRead>;
   broadcast: (type: string, data: unknown) => void;
   hooks: RealtimeHooks;
   /** Loads the socket library; the real one unless a test hands a fake. */
@@ -376,17 +387,40 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     s.onAny((event, ...args) => onServiceEvent(s, event, args[0]));
   }
 
+  // The service refused the session: the link waits for a sign-in as after sign-out, telling the
+  // windows so once, and the stale cookie is not tried on a socket only to be refused there too.
+  function sessionRefused() {
+    cancelRetry();
+    if (socket) {
+      const old = socket;
+      socket = null;
+      old.removeAllListeners();
+      old.disconnect();
+    }
+    if (signedOut) return;
+    log.warn('[RT] the service refused the session; the link waits for a sign-in');
+    link('rt:down', 'bez-sesji');
+    status({ connected: false, signedOut: true });
+    signedOut = true;
+    armWatchdog();
+  }
+
   async function attemptOnce(): Promise<void> {
     if (socket?.connected) return;
-    const [cookie, ticket] = await Promise.all([
+    const [cookie, read] = await Promise.all([
       o.cookieHeader().catch((e: unknown) => {
         log.error(`[RT] cookie store failed: ${(e as Error)?.message ?? e}`);
         return '';
       }),
-      o.realtimeTicket().catch(() => ''),
+      o.realtimeTicket().catch((): TicketRead => ''),
     ]);
     // A socket that reconnected by itself while we waited is kept.
     if (socket?.connected) return;
+    if (read === SESSION_REFUSED) {
+      sessionRefused();
+      return;
+    }
+    const ticket = tokenOf(read);
     if (!cookie && !ticket) {
       // Signed out, no session is expected: the slow look stays quiet and asks for no retry.
       if (signedOut) return;
@@ -419,7 +453,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     const auth = (cb: (data: Record<string, unknown>) => void) => {
       const base = { client: 'desktop', device: device(), run: '1', seats: '1' };
       const give = (token: string) => cb(token ? { ...base, token } : base);
-      o.realtimeTicket().then((fresh) => give(fresh || ticket), () => give(ticket));
+      o.realtimeTicket().then((fresh) => give(tokenOf(fresh) || ticket), () => give(ticket));
     };
     const s = factory({ origin: o.origin, headers, auth, reconnectionDelay: RECONNECT_FIRST_MS });
     socket = s;
@@ -551,10 +585,11 @@ export async function sessionCookieHeader(
   }
 }
 
-/** A fresh realtime ticket from the service, or '' on any failure. Never stored. */
-export async function fetchRealtimeTicket(api: ApiRequest): Promise<string> {
+/** A fresh realtime ticket from the service, its refusal of the session, or '' on any other failure. Never stored. */
+export async function fetchRealtimeTicket(api: ApiRequest): Promise<TicketRead> {
   try {
     const r = await api('/api/desktop/realtime-token');
+    if (r.status === 401) return SESSION_REFUSED;
     if (!r.ok || !isRecord(r.data)) return '';
     const t = r.data.token;
     return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);

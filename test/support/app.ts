@@ -51,13 +51,15 @@ export interface AppInChromiumOptions {
   svc?: MockService;
   /** More of the application's variables beside the service's origin (QUORVEL_SHARED_OVERLAYS, say). */
   env?: Record<string, string>;
+  /** An earlier run's user-data folder, for a restart: taken as it stands and left in place at close. */
+  userDataDir?: string;
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
   if (!existsSync(BRIDGE_JS)) throw new Error('dist is missing: run node scripts/build.mjs first');
   const lines: string[] = [];
   const svc = o.svc ?? await startMockService({ control: true });
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
+  const userDataDir = o.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
   let shell: ChromiumShell | undefined;
   let app: App | undefined;
 
@@ -71,7 +73,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
   async function close(): Promise<void> {
     await stop();
     if (!o.svc) await svc.close();
-    removeFolder(userDataDir);
+    if (!o.userDataDir) removeFolder(userDataDir);
   }
 
   const wait: AppInChromium['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });
