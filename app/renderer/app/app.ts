@@ -233,6 +233,11 @@ function start(): void {
 
   const leaveServer = () => play.leaveServer();
   const backToModes = () => play.backToModes();
+  /** Back to this server's characters: the welcome over the game asks again who is played. */
+  const backToCharacters = () => {
+    leaveServer();
+    welcome.chosenHere();
+  };
 
   // Escape: registered after the character panel and before the server shell.
   document.addEventListener('keydown', (e) => {
@@ -247,7 +252,7 @@ function start(): void {
       openLeave();
       return;
     }
-    if (visible('mode')) leaveServer();
+    if (visible('mode')) backToCharacters();
     else if (visible('faction')) backToModes();
   });
 
@@ -260,7 +265,7 @@ function start(): void {
     // Out to the servers is out of the server: the game leaves it too.
     void Promise.resolve(api.leaveRoblox?.()).catch(() => {});
   });
-  $('mode-back')?.addEventListener('click', () => leaveServer());
+  $('mode-back')?.addEventListener('click', () => backToCharacters());
   $('mode-keys')?.addEventListener('click', () => window.QVSettings?.open());
   $('card-settings')?.addEventListener('click', () => window.QVSettings?.open());
   $('card-back')?.addEventListener('click', () => openLeave());

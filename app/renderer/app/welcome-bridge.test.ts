@@ -209,9 +209,23 @@ describe('choices made in the main window', () => {
 
     const off = setup({ at: null });
     off.welcome.chosenHere();
-    const picking = setup({ at: '42' });
-    picking.welcome.chosenHere();
-    expect([off.replies, picking.replies]).toEqual([[], []]);
+    const noPanel = setup({ at: '9' });
+    noPanel.welcome.chosenHere();
+    expect([off.replies, noPanel.replies]).toEqual([[], []]);
+  });
+
+  it('back to the characters there: the characters again, with no modes, then the next character\'s modes', async () => {
+    const t = setup({ at: '42' });
+    await t.play.openCard('c1');
+    t.welcome.chosenHere();
+    t.replies.length = 0;
+    // "Back to characters": the character is left and the lobby shows the server's characters.
+    t.play.leaveServer();
+    t.welcome.chosenHere();
+    expect(t.replies).toEqual([{ serverId: '42', step: 'characters', server: expect.objectContaining({ id: '42' }), lastCharacterId: null, characters: [expect.objectContaining({ id: 'c1' }), expect.objectContaining({ id: 'c2' })] }]);
+    await t.play.openCard('c2');
+    t.welcome.chosenHere();
+    expect(t.replies.at(-1)).toEqual(expect.objectContaining({ step: 'modes', character: { id: 'c2', name: 'Bob Ray' } }));
   });
 });
 

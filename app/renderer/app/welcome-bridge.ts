@@ -50,8 +50,8 @@ export function absoluteUrl(origin: string, url: unknown): string {
 
 export interface WelcomeBridge {
   /**
-   * The player chose here, in the main window (a character, a mode): the welcome over the game follows to the
-   * same step, or closes once play has begun, instead of asking again what was answered.
+   * The player chose here, in the main window (a character, a mode, or back to the characters): the welcome over
+   * the game follows to the same step, or closes once play has begun, instead of asking again what was answered.
    */
   chosenHere(): void;
 }
@@ -187,6 +187,8 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
     const id = o.getCurrentCharacterId();
     const character = playable().find((c) => asText(c.id) === asText(id));
     if (character && o.inModePicker()) reply(serverId, { ...modesFor(character), ...charactersStep() });
+    // Back at this server's characters: no character's modes stand any more.
+    else if (!o.inServerScene() && o.getPanel()) reply(serverId, { step: 'characters', ...charactersStep() });
   }
 
   api.onServerFollow?.((p) => {

@@ -65,3 +65,34 @@ describe('the welcome while the player answers in the main window', () => {
     await e2e.until('the welcome gone', () => welcomePage(e2e), (x) => x === null);
   });
 });
+
+describe('the welcome while the player goes back to the characters in the main window', () => {
+  const e2e = useAppInChromium({ tag: 'welcome-main-back' });
+
+  it('offers no modes once the character is left, and the next character\'s modes once that one is opened', { timeout: 120_000 }, async () => {
+    const w = await welcomedAtBayside(e2e);
+    const main = e2e.mainPage();
+    await main.click('#slots .ccard[data-open="ch-91"]');
+    await e2e.until('the game joined', () => main.locator('#char-enter').isEnabled(), Boolean, 20_000);
+    await main.click('#char-enter');
+    await w.locator('.wl-as', { hasText: 'Dana Whitfield' }).waitFor({ timeout: 20_000 });
+
+    // "Back to characters": the welcome asks again who is played, with no tiles of the character left.
+    await main.click('#mode-back');
+    await main.locator('#slots .ccard[data-open="ch-93"]').waitFor();
+    await w.locator('.wl-card[data-char="ch-93"]').waitFor({ timeout: 20_000 });
+    expect(await w.locator('.wl-tile').count()).toBe(0);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await w.screenshot({ path: path.join(ARTIFACTS, 'welcome-follows-back.png'), animations: 'disabled' });
+
+    // Another character opened there: its own modes.
+    await main.click('#slots .ccard[data-open="ch-93"]');
+    await main.click('#char-enter');
+    await main.locator('#mode-list [data-mode="civil"]').waitFor();
+    await w.locator('.wl-as', { hasText: 'Priya Raman' }).waitFor({ timeout: 20_000 });
+    const offered = await w.locator('.wl-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-mode')));
+    const shown = await main.locator('#mode-list [data-mode]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-mode')));
+    expect(offered).toEqual(shown);
+    await w.screenshot({ path: path.join(ARTIFACTS, 'welcome-follows-next.png'), animations: 'disabled' });
+  });
+});
