@@ -80,6 +80,33 @@ it('a long search ends clear of the clear button', { timeout: 30_000 }, async ()
   }
 });
 
+it.each(['en', 'pl'])('a server opened from a scrolled lobby shows its step from the top, greeting and header in view (%s)', { timeout: 30_000 }, async (lang) => {
+  const page = e2e.mainPage();
+  await page.evaluate((code) => { void window.quorvel?.setLanguage?.(code); window.QVI18n?.set(code); }, lang);
+  await e2e.until('the language', () => page.evaluate(() => window.QVI18n?.lang()), (c) => c === lang);
+  // The lobby scrolls in the body, above the docked phone's band: down to its last cards.
+  const scrolled = await page.evaluate(() => { document.body.scrollTo(0, document.body.scrollHeight); return document.body.scrollTop; });
+  expect(scrolled).toBeGreaterThan(0);
+  await page.click('.scard[data-id="srv-1"] .scard__name');
+  try {
+    await page.locator('#lobby-server:not([hidden])').waitFor();
+    await page.locator('#lobby-gate:not([hidden]), #char-enter:not([hidden])').first().waitFor();
+    const tops = await page.evaluate(() => ({
+      scroll: document.body.scrollTop,
+      greeting: document.getElementById('hello-title')!.getBoundingClientRect().top,
+      header: document.getElementById('lobby-name')!.getBoundingClientRect().top,
+    }));
+    await page.screenshot({ path: path.join(ARTIFACTS, `lobby-gate-after-scroll-${lang}.png`) });
+    expect(tops.scroll).toBe(0);
+    expect(tops.greeting).toBeGreaterThanOrEqual(0);
+    expect(tops.header).toBeGreaterThanOrEqual(0);
+  } finally {
+    await page.click('#lobby-back');
+    await page.locator('#lobby-home:not([hidden])').waitFor();
+    await page.evaluate(() => { void window.quorvel?.setLanguage?.('en'); window.QVI18n?.set('en'); });
+  }
+});
+
 it('the creation form marks a field only once the player has typed in it', { timeout: 30_000 }, async () => {
   const page = e2e.mainPage();
   const red = (sel: string) => page.locator(sel).evaluate((el) => getComputedStyle(el).borderColor.startsWith('rgba(239, 90, 90'));

@@ -690,6 +690,8 @@ export function createServerShell(o: ServerShellOptions) {
     paintBar();
     if (el.home) el.home.hidden = true;
     if (el.server) el.server.hidden = false;
+    // The scroll was the cards': the step opens at its top, greeting and server header in view.
+    for (const box of [document.scrollingElement, document.body]) if (box) box.scrollTop = 0;
     o.showModBubble(true);
   }
 
