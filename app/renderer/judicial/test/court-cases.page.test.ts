@@ -99,7 +99,7 @@ describe('player cases', () => {
   it('lists with the badge of asked hearings and draws a case file line by line', async () => {
     const c = await court({ section: 'cases' });
     expect(await c.page.locator('#host .mdt__sec[data-section="cases"] .mdt__badge').innerText()).toBe('3');
-    expect(await c.page.$$eval('.jud-war-tab', (l) => l.map((e) => (e as HTMLElement).innerText))).toEqual(['Waiting 4', 'Decided 2']);
+    expect(await c.page.$$eval('.jud-war-tab', (l) => l.map((e) => (e as HTMLElement).innerText))).toEqual(['Open 4', 'Decided 2']);
     await pick(c, 'case-101');
     expect(await c.page.locator('.jud-case__wait').innerText()).toBe('Set a hearing or rule within 5 days, or the case is dropped.');
     expect(await c.page.locator('.jud-case__penalty').innerText()).toBe('Charged by Dana Kowalska · Penalty asked 8 months, $1,500 · Debt $2,200');
@@ -202,6 +202,30 @@ describe('the start page', () => {
     await c.shot(`court-start-${lang}.png`);
     await c.page.locator('.jud-dash__row--decide[data-kind="request"] [data-jd="request"]').first().click();
     await expect.poll(() => c.page.evaluate(() => window.QVMdtShell!.section())).toBe('requests');
+  });
+});
+
+describe('the counts of the cases', () => {
+  it.each([['en', 'Open 4'], ['pl', 'Otwarte 4']])('say one thing each: the cases waiting for the court on the start page and the rail, the open ones on the tab (%s)', async (lang, openTab) => {
+    const c = await openCourt({ lang, perms: ['court_hearings', 'court_warrants'] });
+    c.svc.control.setState(['courtServers', 'srv-1', 'cases'], true);
+    await c.render();
+    const stat = c.page.locator('.jud-dash__stat[data-section="cases"]');
+    await stat.waitFor();
+    const waiting = await stat.locator('b').innerText();
+    expect(waiting).toBe('3');
+    await c.page.locator('.jud-dash__row--decide').first().waitFor();
+    await c.shot(`court-counts-start-${lang}.png`);
+    await stat.click();
+    await c.page.locator('.jud-case-row[data-id]').first().waitFor();
+    // The rail's badge and the rows waiting for the court are the start page's count.
+    expect(await c.page.locator('#host .mdt__sec[data-section="cases"] .mdt__badge').innerText()).toBe(waiting);
+    expect(await c.page.locator('.jud-case-row.is-warn').count()).toBe(Number(waiting));
+    // The tab counts its rows, every open case, one of them still with the player: not a second count of the waiting ones.
+    expect(await c.page.locator('.jud-case-row[data-id]').count()).toBe(4);
+    const tabs = await c.page.$$eval('.jud-war-tab', (l) => l.map((e) => (e as HTMLElement).innerText));
+    expect(tabs[0]).toBe(openTab);
+    await c.shot(`court-counts-cases-${lang}.png`);
   });
 });
 

@@ -21,14 +21,14 @@ const tabs = (c: CourtPage) => c.page.$$eval('.jud-rq .jud-war-tab', (l) => l.ma
 describe('court requests', () => {
   it('checks a rejection note itself, sends three characters, and moves the request to the decided tab', async () => {
     const c = await requests();
-    expect(await tabs(c)).toEqual(['Waiting 2', 'Decided 2']);
+    expect(await tabs(c)).toEqual(['Open 2', 'Decided 2']);
     await c.page.fill('#jr-note', ' ab ');
     await c.page.click('[data-jr="reject"]');
     expect(await error(c)).toBe('Write the reason for the rejection, at least 3 characters.');
     expect(c.posts('/api/judicial/requests/')).toEqual([]);
     await c.page.fill('#jr-note', 'abc');
     await c.page.click('[data-jr="reject"]');
-    await expect.poll(() => tabs(c)).toEqual(['Waiting 1', 'Decided 3']);
+    await expect.poll(() => tabs(c)).toEqual(['Open 1', 'Decided 3']);
     expect(c.posts('/api/judicial/requests/req-2/reject')).toEqual([{ note: 'abc', character: 'ch-2' }]);
     expect(await toast(c)).toBe('Request rejected.');
     await expect.poll(() => c.page.locator('#host .mdt__sec[data-section="requests"] .mdt__badge').innerText()).toBe('1');
@@ -75,7 +75,7 @@ describe('court requests', () => {
     await c.page.click('[data-jr="accept"]');
     await expect.poll(() => toast(c)).toBe('Request accepted; the hearing is scheduled.');
     expect(await c.page.evaluate(() => window.QVMdtShell!.section())).toBe('requests');
-    expect(await tabs(c)).toEqual(['Waiting 2', 'Decided 2']);
+    expect(await tabs(c)).toEqual(['Open 2', 'Decided 2']);
   });
 
   it('offers only the rejection with hearings switched off, and no form without the permission', async () => {
@@ -92,7 +92,7 @@ describe('court requests', () => {
     expect(await title(c)).toBe('#8 · Damages for a crashed car');
     c.svc.control.setState(['courtRequests', 'req-2', 'status'], 'withdrawn');
     await c.realtime('court:update', { serverId: 'srv-1', kind: 'requests' });
-    await expect.poll(() => tabs(c)).toEqual(['Waiting 1', 'Decided 3']);
+    await expect.poll(() => tabs(c)).toEqual(['Open 1', 'Decided 3']);
     expect(await title(c)).toBe('#7 · Appeal of the speeding fine');
     await c.page.evaluate(() => window.QVCourtRequests!.open('req-3'));
     await expect.poll(() => title(c)).toBe('#5 · Name change');
