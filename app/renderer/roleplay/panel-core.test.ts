@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PictureCache, answerPart, characterName, clockText, docLine, nextExpiry, titleName } from './panel-core';
+import { PictureCache, answerPart, characterName, clockText, docLine, nextExpiry, noteLine, titleName } from './panel-core';
 
 const none = { trade: new Set<string>(), request: new Set<string>(), work: new Set<string>() };
 
@@ -69,6 +69,22 @@ describe('answer parts and the expiry watch', () => {
     ];
     expect(nextExpiry(entries, sets, at)).toBe(at + 20);
     expect(nextExpiry(entries.slice(0, 3), sets, at)).toBeNull();
+  });
+});
+
+describe('the line under an entry\'s title', () => {
+  const at = 1_000_000;
+  const trade = (extra: Record<string, unknown> = {}) => ({ text: 'Open to answer - you have 10 seconds', trade: { requestId: 't', expiresAt: at + 10, ...extra } });
+  it.each([
+    ['an open trade keeps the call to answer', trade(), none, 'Open to answer - you have 10 seconds'],
+    ['a trade answered here drops it', trade(), { ...none, trade: new Set(['t']) }, ''],
+    ['a trade the main process saw end drops it', trade({ over: true }), none, ''],
+    ['an expired trade drops it', trade({ expiresAt: at }), none, ''],
+    ['an answered officer request keeps its own line', { text: 'Answer here', request: { id: 'q', role: 'target', expiresAt: at + 10 } }, { ...none, request: new Set(['q']) }, 'Answer here'],
+    ['a document adds the hint', { text: 'ID card', document: {} }, none, 'ID card · Click to look at it'],
+    ['a document without a text is the hint alone', { text: '', document: {} }, none, 'Click to look at it'],
+  ])('%s', (_n, entry, sets, line) => {
+    expect(noteLine(entry, answerPart(entry, sets, at), 'Click to look at it')).toBe(line);
   });
 });
 

@@ -117,6 +117,15 @@ export function answerPart(entry: Rec, sets: AnsweredSets, now: number): AnswerP
   return null;
 }
 
+/**
+ * The line under an entry's title. A trade's is the island's call to answer in ten seconds, true only while its
+ * buttons stand: answered or expired, the entry reads as its tag says. A shown document adds the hint to open it.
+ */
+export function noteLine(entry: Rec, part: AnswerPart | null, docHint: string): string {
+  if (part?.kind === 'trade' && part.state !== 'open') return '';
+  return isRecord(entry.document) ? [text(entry.text), docHint].filter((w) => w !== '').join(' · ') : text(entry.text);
+}
+
 /** The earliest deadline still ahead among the shown entries' open answer parts; null when none is. */
 export function nextExpiry(entries: readonly Rec[], sets: AnsweredSets, now: number): number | null {
   let next = Infinity;

@@ -8,7 +8,7 @@
 import { isRecord, records, text, type Rec } from './backpack-core';
 import {
   BUILDING_GLYPHS, DEFAULT_GLYPH, EXPIRY_GRACE_MS, FEED_SIZE, NOTE_APPS, NOTIFY_GLYPHS, OVER_CODES, PictureCache, SETTINGS_GLYPH,
-  WORK_LABELS, WORK_NOT_ANSWERED, answerPart, characterName, clockText, codeOf, docLine, isFresh, nextExpiry,
+  WORK_LABELS, WORK_NOT_ANSWERED, answerPart, characterName, clockText, codeOf, docLine, isFresh, nextExpiry, noteLine,
   type AnswerPart,
 } from './panel-core';
 import type { Backpack } from './backpack';
@@ -215,8 +215,8 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
     const rows = list.map((n, i) => {
       const kind = text(n.kind);
       const doc = isRecord(n.document);
-      const words = doc ? [text(n.text), t('rp.docOpen')].filter((w) => w !== '').join(' · ') : text(n.text);
       const part = answerPart(n, answered, at);
+      const words = noteLine(n, part, t('rp.docOpen'));
       const body = `<span class="rp-note__icon">${iconHtml(kind)}</span><span class="rp-note__body"><b class="rp-note__title">${esc(text(n.title))}</b>`
         + `${words ? `<span class="rp-note__text">${esc(words)}</span>` : ''}</span><time class="rp-note__time">${esc(clockText(n.at, at))}</time>`;
       const main = doc

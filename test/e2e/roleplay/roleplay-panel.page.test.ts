@@ -213,6 +213,37 @@ describe('answers in the feed', () => {
     expect((await feed(page, 'sheet2')).map((r) => r.part)).toEqual(['Answered', 'Answered']);
   });
 
+  // The entry's line is the island's: it asks to answer within ten seconds, which holds only while the buttons stand.
+  const timed = (id: string, over = false) => `{ kind: 'trade', title: 'Anna wants to trade', text: 'Open to answer - you have 10 seconds', at: Date.now(), trade: { requestId: '${id}', expiresAt: Date.now() + 10000, robloxId: '77'${over ? ', over: true' : ''} } }`;
+  it.each<[string, (page: Page) => Promise<unknown>, string, string?]>([
+    ['answered here', (page) => click(page, 'data-rp-trade', true), 'Answered'],
+    ['closed elsewhere', (page) => page.evaluate(() => fx().realtime('trade:closed', { id: 'tr-9', reason: 'declined' })), 'Answered'],
+    ['over before the list was read', async () => {}, 'Answered', 'over'],
+    ['past its ten seconds', (page) => page.clock.runFor(10_050), 'Expired'],
+  ])('a trade %s no longer says there are ten seconds to answer', async (_n, act, tag, over) => {
+    const { page } = f;
+    await page.evaluate(() => fx().answer('POST /api/roleplay/trade/ch-1/respond', { value: { ok: true, status: 200, data: { ok: true } } }));
+    await show(page, timed('tr-9', over === 'over'), timed('tr-10'));
+    await act(page);
+    const [settled, open] = await feed(page);
+    expect([settled!.title, settled!.text, settled!.part]).toEqual(['Anna wants to trade', null, tag]);
+    if (tag === 'Answered') expect([open!.text, open!.part]).toEqual(['Open to answer - you have 10 seconds', 'Decline|Accept']);
+  });
+
+  it.each([
+    ['en', 'Anna wants to trade', 'Open to answer - you have 10 seconds'],
+    ['pl', 'Anna proponuje ci wymianę', 'Masz 10 sekund na odpowiedź'],
+  ])('draws an open trade beside an answered and an expired one (%s)', async (lang, title, line) => {
+    const { page } = f;
+    await page.evaluate((l) => window.QVI18n.set(l), lang);
+    const trade = (id: string, at: string, extra = '') => `{ kind: 'trade', title: '${title}', text: '${line}', at: ${at}, trade: { requestId: '${id}', expiresAt: ${at} + 10000${extra} } }`;
+    await show(page, trade('tr-1', 'Date.now()'), trade('tr-2', 'Date.now() - 60000', ', over: true'), trade('tr-3', 'Date.now() - 120000'));
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.locator('#sheet').screenshot({ path: path.join(ARTIFACTS, `roleplay-panel-trades-${lang}.png`) });
+    expect((await feed(page)).map((r) => r.text)).toEqual([line, null, null]);
+    expect(await overflowing(page, '#sheet .rp-note__title, #sheet .rp-note__text, #sheet .rp-btn, #sheet .rp-tag')).toEqual([]);
+  });
+
   it('gives an officer\'s own result no buttons, a search I refuse and I agree, a bill Decline and Pay, and a work offer English labels in Polish', async () => {
     const { page } = f;
     await show(page, entry.officer, entry.search, entry.bill, entry.work);
