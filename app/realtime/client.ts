@@ -232,6 +232,15 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     s.disconnect();
   }
 
+  /** Drops the current socket without hearing from it again: its handlers go before it is disconnected. */
+  function detach() {
+    if (!socket) return;
+    const old = socket;
+    socket = null;
+    old.removeAllListeners();
+    old.disconnect();
+  }
+
   function send(event: string, payload?: unknown) {
     if (!socket) return;
     if (payload === undefined) socket.emit(event);
@@ -391,12 +400,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
   // windows so once, and the stale cookie is not tried on a socket only to be refused there too.
   function sessionRefused() {
     cancelRetry();
-    if (socket) {
-      const old = socket;
-      socket = null;
-      old.removeAllListeners();
-      old.disconnect();
-    }
+    detach();
     if (signedOut) return;
     log.warn('[RT] the service refused the session; the link waits for a sign-in');
     link('rt:down', 'bez-sesji');
@@ -441,12 +445,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       }
       if (socket?.connected) return;
     }
-    if (socket) {
-      const old = socket;
-      socket = null;
-      old.removeAllListeners();
-      old.disconnect();
-    }
+    detach();
     const headers: Record<string, string> = { 'X-Quorvel-Client': 'desktop' };
     if (cookie) headers.Cookie = cookie;
     const device = () => { try { return o.device ? String(o.device() ?? '') : ''; } catch { return ''; } };
@@ -496,12 +495,7 @@ export function createRealtime(o: RealtimeOptions): Realtime {
 
   function disconnect() {
     cancelRetry();
-    if (socket) {
-      const s = socket;
-      socket = null;
-      s.removeAllListeners();
-      s.disconnect();
-    }
+    detach();
     status({ connected: false, signedOut: true });
     signedOut = true;
     armWatchdog();

@@ -27,15 +27,21 @@ async function welcomedAtBayside(e2e: AppInChromium): Promise<Page> {
   return w;
 }
 
+/** A character opened in the main window as a player does: its card, then Enter once the game is joined. */
+async function openInMain(e2e: AppInChromium, characterId: string): Promise<void> {
+  const main = e2e.mainPage();
+  await main.click(`#slots .ccard[data-open="${characterId}"]`);
+  await e2e.until('the game joined', () => main.locator('#char-enter').isEnabled(), Boolean, 20_000);
+  await main.click('#char-enter');
+}
+
 describe('the welcome while the player answers in the main window', () => {
   const e2e = useAppInChromium({ tag: 'welcome-main-choice' });
 
   it('a character and a mode chosen there bring it to that character\'s modes, and take it down as play begins', { timeout: 120_000 }, async () => {
     const w = await welcomedAtBayside(e2e);
     const main = e2e.mainPage();
-    await main.click('#slots .ccard[data-open="ch-91"]');
-    await e2e.until('the game joined', () => main.locator('#char-enter').isEnabled(), Boolean, 20_000);
-    await main.click('#char-enter');
+    await openInMain(e2e, 'ch-91');
     await main.locator('#mode-list [data-mode="civil"]').waitFor();
     // No longer "Who are you playing as?": the modes of the character picked there.
     await w.locator('.wl-tile[data-mode="civil"]').waitFor({ timeout: 20_000 });
@@ -72,9 +78,7 @@ describe('the welcome while the player goes back to the characters in the main w
   it('offers no modes once the character is left, and the next character\'s modes once that one is opened', { timeout: 120_000 }, async () => {
     const w = await welcomedAtBayside(e2e);
     const main = e2e.mainPage();
-    await main.click('#slots .ccard[data-open="ch-91"]');
-    await e2e.until('the game joined', () => main.locator('#char-enter').isEnabled(), Boolean, 20_000);
-    await main.click('#char-enter');
+    await openInMain(e2e, 'ch-91');
     await w.locator('.wl-as', { hasText: 'Dana Whitfield' }).waitFor({ timeout: 20_000 });
 
     // "Back to characters": the welcome asks again who is played, with no tiles of the character left.
@@ -86,8 +90,7 @@ describe('the welcome while the player goes back to the characters in the main w
     await w.screenshot({ path: path.join(ARTIFACTS, 'welcome-follows-back.png'), animations: 'disabled' });
 
     // Another character opened there: its own modes.
-    await main.click('#slots .ccard[data-open="ch-93"]');
-    await main.click('#char-enter');
+    await openInMain(e2e, 'ch-93');
     await main.locator('#mode-list [data-mode="civil"]').waitFor();
     await w.locator('.wl-as', { hasText: 'Priya Raman' }).waitFor({ timeout: 20_000 });
     const offered = await w.locator('.wl-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-mode')));
