@@ -143,8 +143,8 @@ describe('connect sequence', () => {
 });
 
 describe('attempts', () => {
-  it('with neither cookie nor ticket builds no socket and reports once a minute while retrying', async () => {
-    const t = setup({ cookie: async () => '', ticket: async () => '' });
+  it.each<[string, TicketRead]>([['no ticket', ''], ['the ticket read refused', SESSION_REFUSED]])('with neither cookie nor ticket (%s) builds no socket and reports once a minute while retrying', async (_n, read) => {
+    const t = setup({ cookie: async () => '', ticket: async () => read });
     t.rt.startWatchdog();
     await vi.advanceTimersByTimeAsync(125_000);
     expect(t.lib.built).toHaveLength(0);

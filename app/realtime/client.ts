@@ -396,8 +396,8 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     s.onAny((event, ...args) => onServiceEvent(s, event, args[0]));
   }
 
-  // The service refused the session: the link waits for a sign-in as after sign-out, telling the
-  // windows so once, and the stale cookie is not tried on a socket only to be refused there too.
+  // The service refused the session the cookie store still holds: the link waits for a sign-in as after
+  // sign-out, telling the windows so once, and the stale cookie is not tried on a socket only to be refused there too.
   function sessionRefused() {
     cancelRetry();
     detach();
@@ -420,7 +420,8 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     ]);
     // A socket that reconnected by itself while we waited is kept.
     if (socket?.connected) return;
-    if (read === SESSION_REFUSED) {
+    // Without a cookie there is no session to be refused: that is the case of neither below.
+    if (read === SESSION_REFUSED && cookie) {
       sessionRefused();
       return;
     }
