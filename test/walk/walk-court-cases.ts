@@ -34,8 +34,17 @@ export async function casesInCourt(w: Walk): Promise<void> {
   await expect.poll(() => page.locator('[data-jl-list="full"] .jud-law__main b').allInnerTexts()).toEqual(['Kidnapping in Łódź county']);
 
   // A player's case with a hearing asked, ruled guilty on its first charge.
+  // The cases waiting for the court read one count on the start page, the
+  // rail and the list's marked rows; the open tab counts every open row.
+  const waiting = await page.locator('.jud-dash__stat[data-section="cases"] b').innerText();
   await page.click('#fx-body .mdt__sec[data-section="cases"]');
   await page.locator('.jud-case-row[data-id]').first().waitFor();
+  await painted(page);
+  await w.shot('19s2-court-cases-list');
+  expect(await page.locator('#fx-body .mdt__sec[data-section="cases"] .mdt__badge').innerText()).toBe(waiting);
+  expect(String(await page.locator('.jud-case-row.is-warn').count())).toBe(waiting);
+  const rows = await page.locator('.jud-case-row[data-id]').count();
+  expect((await page.locator('.jud-war-tab').first().innerText()).trim()).toBe(`Open ${rows}`);
   const open = (w.svc.control.getState(['courtCases']) as Row[])
     .find((c) => c.serverId === 'srv-1' && c.status === 'trial_requested' && c.kind === 'criminal' && c.userId !== mary.userId)!;
   await page.click(`.jud-case-row[data-id="${String(open.id)}"]`);

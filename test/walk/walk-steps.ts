@@ -132,11 +132,26 @@ export async function signIn(w: Walk): Promise<void> {
 }
 
 /** Opens a server's panel from its card; the gate shows the player is not in its game yet. */
-export async function openServer(w: Walk, serverId: string): Promise<void> {
-  await w.page().click(`.scard[data-id="${serverId}"] .scard__name`);
-  await w.page().locator('#gate-out:not([hidden])').waitFor();
-  await w.page().locator('#slots .ccard').first().waitFor();
+/**
+ * Opens a server's step from the lobby, as a player who first scrolled the
+ * lobby down with the wheel: the step opens at its top, greeting and server
+ * header in view. Answers where they stand.
+ */
+export async function openServer(w: Walk, serverId: string): Promise<{ scroll: number; greeting: number; header: number }> {
+  const page = w.page();
+  const card = page.locator(`.scard[data-id="${serverId}"] .scard__name`);
+  await card.hover();
+  await page.mouse.wheel(0, 2000);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.locator('#gate-out:not([hidden])').waitFor();
+  await page.locator('#slots .ccard').first().waitFor();
   await w.shot('04-gate');
+  return page.evaluate(() => ({
+    scroll: document.body.scrollTop,
+    greeting: document.getElementById('hello-title')!.getBoundingClientRect().top,
+    header: document.getElementById('lobby-name')!.getBoundingClientRect().top,
+  }));
 }
 
 /** "Join this server in Roblox": the game stand-in joins, and the panel unlocks by itself. */

@@ -128,7 +128,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await engineKeysDoNothing(w, w.page(), '03b-engine-keys');
     expect((await bindKey(w, 'phone', 'F3')).phone).toBe('F3');
 
-    await openServer(w, 'srv-1');
+    // Opened from a lobby scrolled down: the server's step from its top.
+    const gate = await openServer(w, 'srv-1');
+    expect(gate).toEqual({ scroll: 0, greeting: expect.any(Number), header: expect.any(Number) });
+    expect(Math.min(gate.greeting, gate.header)).toBeGreaterThanOrEqual(0);
     expect(await w.page().locator('#gate-join-code').textContent()).toBe('LCRP01');
     await joinThroughGame(w);
     expect(w.lines).toContain('[GAME] the game stand-in joined the server LCRP01');
