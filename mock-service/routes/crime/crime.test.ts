@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSignedInService } from '../../testCall';
+import { panelSeeds } from './crimePanel';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -55,5 +56,31 @@ describe('the underworld imitation', () => {
     expect([(await call('GET', BASE)).status, (await call('GET', BASE)).status, (await call('GET', BASE)).status]).toEqual([429, 429, 200]);
     t.svc.control.setState(['crimeRefusal'], { code: 'off' });
     expect((await call('GET', BASE)).data).toMatchObject({ success: false, code: 'off' });
+  });
+});
+
+describe('what the imitation tells the account\'s devices', () => {
+  const told = () => t.svc.control.emitted({ event: 'crime:update' }).map((e) => [e.room, e.data]);
+  const seed = (name: string) => t.svc.control.setState(['crimeStates'], [{ id: 'ch-crime', ...panelSeeds(Date.now())[name] }]);
+
+  // An action taken over the game changes what an open Vavuzi shows: the car theft's end and a fence's sale among them.
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['carHotwiring', '/car/hotwire', { quality: 0.8 }, true],
+    ['carHotwiring', '/car/hotwire', { quality: 'fast' }, false],
+    ['carSpawned', '/car/start', {}, true],
+    ['fenceClean', '/gun/sell', { gun: 'g17' }, true],
+    ['fenceNumbered', '/gun/sell', { gun: 'g17' }, false],
+    ['shopHere', '/shop/buy', { placeId: 'cs_a4000001', item: 'kit.crowbar', count: 1 }, true],
+  ])('%s, then %s with %o: told to the account for its server and character: %s', async (name, path, body, changed) => {
+    seed(name);
+    const r = await call('POST', `${BASE}${path}`, body);
+    expect(r.data.success === true).toBe(changed);
+    expect(told()).toEqual(changed ? [['user:u-1001', { serverId: 'srv-1', characterId: 'ch-crime' }]] : []);
+  });
+
+  it('reads tell nothing', async () => {
+    await read();
+    await read();
+    expect(told()).toEqual([]);
   });
 });

@@ -12,8 +12,11 @@
 // The state's clean `balance` is the character's bank account (`bank.ts`):
 // a member seed opens an account not read yet with its 12,500, a balance a
 // test puts on the state sets the account to it, and an action that changes
-// it moves the account by as much (noted in the Wallet's history).
+// it moves the account by as much (noted in the Wallet's history). Every
+// applied action tells the account's devices that the state changed
+// (`crime:update`), so a phone open beside the panel over the game reads it.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf, balanceOf, move } from '../phone/bank';
@@ -189,6 +192,11 @@ export function stateAnswer(c: MockContext, st: MockRecord, serverId: string, re
   return { body };
 }
 
+/** Tells the account's devices that a character's underworld state changed: its open screens read it again. */
+export function tellChanged(c: Pick<MockContext, 'emit'>, serverId: string, characterId: string, userId: string): void {
+  c.emit('crime:update', { serverId, characterId }, { room: userRoom(userId) });
+}
+
 /** The refusal the control set for this read or action, used up as it answers. */
 function planned(c: MockContext, on: string): MockReply | null {
   const r = c.state.get('crimeRefusal');
@@ -273,9 +281,10 @@ export const CRIME_ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action
 export const crimeRoutes: RouteModule = {
   name: 'crime',
   register(router) {
-    const own = (req: MockRequest, c: MockContext): { st: MockRecord; serverId: string } | MockReply => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
-      return { st: stateOf(c, req.params.characterId ?? ''), serverId: String(req.headers['x-mevrand-server'] ?? '') };
+    const own = (req: MockRequest, c: MockContext): { st: MockRecord; serverId: string; userId: string } | MockReply => {
+      const session = c.sessionOf(req);
+      if (!session) return UNAUTHORIZED;
+      return { st: stateOf(c, req.params.characterId ?? ''), serverId: String(req.headers['x-mevrand-server'] ?? ''), userId: session.userId };
     };
 
     router.route('GET', '/api/roleplay/crime/:characterId', (req, c) => {
@@ -297,6 +306,7 @@ export const crimeRoutes: RouteModule = {
       const outcome = run(got.st, isRecord(req.body) ? req.body : {}, c, got.serverId);
       settle(c, got.st, got.serverId, before, path);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
+      tellChanged(c, got.serverId, String(got.st.id), got.userId);
       return stateAnswer(c, got.st, got.serverId, outcome.result);
     });
   },
