@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceCaller, useSignedInService } from '../../testCall';
+import { startMockService, type MockService } from '../../server';
 import { panelSeeds } from './crimePanel';
 
 const t = useSignedInService({ control: true });
@@ -82,5 +83,52 @@ describe('what the imitation tells the account\'s devices', () => {
     await read();
     await read();
     expect(told()).toEqual([]);
+  });
+});
+
+describe('a shipment whose time is up', () => {
+  let svc: MockService | undefined;
+  let clock = 0;
+  beforeEach(() => { clock = Date.parse('2027-01-02T20:00:00Z'); });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await svc?.close();
+    svc = undefined;
+  });
+
+  it('is gone from the next read, and at its time the account is told once', async () => {
+    svc = await startMockService({ control: true, clock: () => clock });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const ask = serviceCaller(() => svc!, () => cookie);
+    const shipment = async () => (await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment as { open: boolean; closesAt: number } | null;
+    const tellings = () => svc!.control.emitted({ event: 'crime:update' }).map((e) => [e.room, e.data]);
+    // Only the imitation's own timer is held: the server's sockets keep theirs.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const open = await shipment();
+    expect(open).toMatchObject({ open: true, closesAt: clock + 18 * 60_000 });
+    await shipment();
+    vi.advanceTimersByTime(18 * 60_000 - 1);
+    expect(tellings()).toEqual([]);
+    // The timer fires at the closing time, but the clock the imitation reads says when that is.
+    clock = open!.closesAt;
+    vi.advanceTimersByTime(1);
+    expect(tellings()).toEqual([['user:u-1001', { serverId: 'srv-1', characterId: 'ch-6' }]]);
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(tellings()).toHaveLength(1);
+    vi.useRealTimers();
+    expect(await shipment()).toBeNull();
+  });
+
+  it('past its time at a read is not listed, and its timer still tells the other devices once', async () => {
+    svc = await startMockService({ control: true, clock: () => clock });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const ask = serviceCaller(() => svc!, () => cookie);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { closesAt } = (await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment as { closesAt: number };
+    clock = closesAt + 1;
+    expect((await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment).toBeNull();
+    vi.advanceTimersByTime(18 * 60_000);
+    expect(svc.control.emitted({ event: 'crime:update' })).toHaveLength(1);
+    vi.useRealTimers();
   });
 });

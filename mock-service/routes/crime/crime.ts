@@ -181,8 +181,44 @@ function settle(c: MockContext, st: MockRecord, serverId: string, before: number
   if (seen) seen.balance = st.balance;
 }
 
-/** The whole state as the service answers it, with an action's `result`. */
+/** The longest wait a timer takes (about 24 days); a shipment closing later is closed by the read after it. */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+/** Per imitation, the closing time each character's shipment timer waits for. */
+const closings = new WeakMap<object, Map<string, number>>();
+
+/**
+ * A shipment leaves when its time is up: a read after it finds none, and at
+ * that time the character's devices are told, so an open Vavuzi drops its
+ * banner instead of counting down to "0 s" beside it.
+ */
+function shipmentTimeUp(c: MockContext, st: MockRecord, serverId: string): void {
+  const ship = rec(st.shipment);
+  if (!isRecord(st.shipment) || typeof ship.closesAt !== 'number') return;
+  const closesAt = ship.closesAt;
+  const wait = closesAt - c.now();
+  if (wait <= 0) {
+    st.shipment = null;
+    return;
+  }
+  const id = String(st.id);
+  const userId = text(c.state.byId<MockRecord>('characters', id)?.userId);
+  const armed = closings.get(c.state) ?? new Map<string, number>();
+  closings.set(c.state, armed);
+  if (!userId || wait > LONGEST_WAIT_MS || armed.get(id) === closesAt) return;
+  armed.set(id, closesAt);
+  setTimeout(() => {
+    if (armed.get(id) === closesAt) armed.delete(id);
+    const held = c.state.byId<MockRecord>('crimeStates', id);
+    // Once its time is up on the imitation's clock (a test's fixed clock never gets there), closed already by a read or not.
+    if (!held || c.now() < closesAt) return;
+    if (rec(held.shipment).closesAt === closesAt) held.shipment = null;
+    tellChanged(c, serverId, id, userId);
+  }, wait).unref();
+}
+
+/** The whole state as the service answers it now, with an action's `result`. */
 export function stateAnswer(c: MockContext, st: MockRecord, serverId: string, result?: MockRecord): MockReply {
+  shipmentTimeUp(c, st, serverId);
   const { id: _id, ...rest } = st;
   const over = rec(c.state.byId<MockRecord>('crimeServers', serverId)?.config);
   const body: MockRecord = {
