@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceCaller, useSignedInService } from '../../testCall';
 import { startMockService, type MockService } from '../../server';
 import { panelSeeds } from './crimePanel';
+import { NEXT_BOAT_MS, SHIPMENT_OPEN_MS } from './crime';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -96,7 +97,7 @@ describe('a shipment whose time is up', () => {
     svc = undefined;
   });
 
-  it('is gone from the next read, and at its time the account is told once', async () => {
+  it('is gone from the next read, at its time the account is told once, and the next boat comes in with its tip', async () => {
     svc = await startMockService({ control: true, clock: () => clock });
     const cookie = svc.control.createSession('u-1001').cookie;
     const ask = serviceCaller(() => svc!, () => cookie);
@@ -105,21 +106,27 @@ describe('a shipment whose time is up', () => {
     // Only the imitation's own timer is held: the server's sockets keep theirs.
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const open = await shipment();
-    expect(open).toMatchObject({ open: true, closesAt: clock + 18 * 60_000 });
+    expect(open).toMatchObject({ open: true, closesAt: clock + SHIPMENT_OPEN_MS });
     await shipment();
-    vi.advanceTimersByTime(18 * 60_000 - 1);
+    vi.advanceTimersByTime(SHIPMENT_OPEN_MS - 1);
     expect(tellings()).toEqual([]);
     // The timer fires at the closing time, but the clock the imitation reads says when that is.
     clock = open!.closesAt;
     vi.advanceTimersByTime(1);
     expect(tellings()).toEqual([['user:u-1001', { serverId: 'srv-1', characterId: 'ch-6' }]]);
-    vi.advanceTimersByTime(60 * 60_000);
-    expect(tellings()).toHaveLength(1);
-    vi.useRealTimers();
     expect(await shipment()).toBeNull();
+    clock += NEXT_BOAT_MS;
+    vi.advanceTimersByTime(NEXT_BOAT_MS - 1);
+    expect(tellings()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(tellings()).toHaveLength(2);
+    expect(svc.control.emitted({ event: 'phone:notice' }).map((e) => [e.room, e.data])).toEqual([
+      ['user:u-1001', { serverId: 'srv-1', characterId: 'ch-6', app: 'crime', kind: 'crime_shipment', vars: { place: 'Pier 4' } }],
+    ]);
+    expect(await shipment()).toMatchObject({ open: true, taken: false, place: { name: 'Pier 4' }, closesAt: clock + SHIPMENT_OPEN_MS });
   });
 
-  it('past its time at a read is not listed, and its timer still tells the other devices once', async () => {
+  it('past its time at a read is not listed, and one boat comes after it', async () => {
     svc = await startMockService({ control: true, clock: () => clock });
     const cookie = svc.control.createSession('u-1001').cookie;
     const ask = serviceCaller(() => svc!, () => cookie);
@@ -127,8 +134,12 @@ describe('a shipment whose time is up', () => {
     const { closesAt } = (await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment as { closesAt: number };
     clock = closesAt + 1;
     expect((await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment).toBeNull();
-    vi.advanceTimersByTime(18 * 60_000);
-    expect(svc.control.emitted({ event: 'crime:update' })).toHaveLength(1);
-    vi.useRealTimers();
+    const heard = () => [svc!.control.emitted({ event: 'crime:update' }).length, svc!.control.emitted({ event: 'phone:notice' }).length];
+    vi.advanceTimersByTime(NEXT_BOAT_MS);
+    expect(heard()).toEqual([1, 1]);
+    // The first shipment's own closing time finds the new one there and says nothing.
+    vi.advanceTimersByTime(SHIPMENT_OPEN_MS);
+    expect(heard()).toEqual([1, 1]);
+    expect((await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment).toMatchObject({ open: true, closesAt: clock + SHIPMENT_OPEN_MS });
   });
 });

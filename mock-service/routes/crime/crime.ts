@@ -25,6 +25,9 @@ import { CREW_ACTIONS } from './crimeCrew';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const MINUTE = 60_000;
+/** How long a shipment stays open, and how long after one leaves the next boat comes in. */
+export const SHIPMENT_OPEN_MS = 18 * MINUTE;
+export const NEXT_BOAT_MS = 2 * MINUTE;
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -84,7 +87,7 @@ export function crimeMemberSeed(now: number): MockRecord {
     places: structuredClone(CRIME_PLACES),
     here: [{ ...toolShed }],
     position: 'ok',
-    shipment: { open: true, taken: false, place: structuredClone(CRIME_PLACES.port![0]), closesAt: now + 18 * MINUTE },
+    shipment: { open: true, taken: false, place: structuredClone(CRIME_PLACES.port![0]), closesAt: now + SHIPMENT_OPEN_MS },
     invites: [{ gangId: 'gang-vipers', name: 'Harbor Vipers' }],
     gang: null,
     shops: [
@@ -183,37 +186,58 @@ function settle(c: MockContext, st: MockRecord, serverId: string, before: number
 
 /** The longest wait a timer takes (about 24 days); a shipment closing later is closed by the read after it. */
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
-/** Per imitation, the closing time each character's shipment timer waits for. */
-const closings = new WeakMap<object, Map<string, number>>();
+/** Per imitation, by character, what its shipment timer waits for: a closing time, or the next boat. */
+const pending = new WeakMap<object, Map<string, number | 'boat'>>();
 
 /**
  * A shipment leaves when its time is up: a read after it finds none, and at
  * that time the character's devices are told, so an open Vavuzi drops its
- * banner instead of counting down to "0 s" beside it.
+ * banner instead of counting down to "0 s" beside it. A while after one
+ * leaves, the next boat comes in to the same place, with the phone's tip.
  */
 function shipmentTimeUp(c: MockContext, st: MockRecord, serverId: string): void {
+  const id = String(st.id);
+  const userId = text(c.state.byId<MockRecord>('characters', id)?.userId);
+  const waits = pending.get(c.state) ?? new Map<string, number | 'boat'>();
+  pending.set(c.state, waits);
   const ship = rec(st.shipment);
   if (!isRecord(st.shipment) || typeof ship.closesAt !== 'number') return;
   const closesAt = ship.closesAt;
+  const place = structuredClone(rec(ship.place));
+  const later = (ms: number, run: (held: MockRecord) => void) => setTimeout(() => {
+    const held = c.state.byId<MockRecord>('crimeStates', id);
+    // A test's fixed clock never gets there.
+    if (held && c.now() >= closesAt) run(held);
+  }, ms).unref();
+  const nextBoat = () => {
+    if (!userId || waits.get(id) === 'boat') return;
+    waits.set(id, 'boat');
+    later(Math.max(0, closesAt - c.now()) + NEXT_BOAT_MS, (held) => {
+      waits.delete(id);
+      if (held.shipment) return;
+      held.shipment = { open: true, taken: false, place, closesAt: c.now() + SHIPMENT_OPEN_MS };
+      tellChanged(c, serverId, id, userId);
+      c.emit('phone:notice', { serverId, characterId: id, app: 'crime', kind: 'crime_shipment', vars: { place: text(place.name) } }, { room: userRoom(userId) });
+      shipmentTimeUp(c, held, serverId);
+    });
+  };
   const wait = closesAt - c.now();
   if (wait <= 0) {
     st.shipment = null;
+    nextBoat();
     return;
   }
-  const id = String(st.id);
-  const userId = text(c.state.byId<MockRecord>('characters', id)?.userId);
-  const armed = closings.get(c.state) ?? new Map<string, number>();
-  closings.set(c.state, armed);
-  if (!userId || wait > LONGEST_WAIT_MS || armed.get(id) === closesAt) return;
-  armed.set(id, closesAt);
-  setTimeout(() => {
-    if (armed.get(id) === closesAt) armed.delete(id);
-    const held = c.state.byId<MockRecord>('crimeStates', id);
-    // Once its time is up on the imitation's clock (a test's fixed clock never gets there), closed already by a read or not.
-    if (!held || c.now() < closesAt) return;
-    if (rec(held.shipment).closesAt === closesAt) held.shipment = null;
+  if (!userId || wait > LONGEST_WAIT_MS || waits.get(id) === closesAt) return;
+  waits.set(id, closesAt);
+  later(wait, (held) => {
+    if (waits.get(id) === closesAt) waits.delete(id);
+    // A newer shipment has come meanwhile: this one's leaving was told already.
+    if (isRecord(held.shipment) && held.shipment.closesAt !== closesAt) return;
+    // Closed already by a read or not, the other devices hear of it now.
+    held.shipment = null;
     tellChanged(c, serverId, id, userId);
-  }, wait).unref();
+    nextBoat();
+  });
 }
 
 /** The whole state as the service answers it now, with an action's `result`. */
