@@ -106,7 +106,7 @@ describe('the page of events', () => {
     expect(pushes('work:update')).toEqual([]);
   });
 
-  it('a buyer comes only to a player selling at the spot; the car only to one with an order', async () => {
+  it('a buyer comes only to a player selling at the spot; the car only to one with an order; each tells the phone its state changed', async () => {
     playing(['u-1001', 'ch-6', 1]);
     expect(await press('buyer')).toMatchObject({ ok: false, message: expect.stringContaining('not selling at a sales spot') });
     expect(await press('car-out')).toMatchObject({ ok: false, message: expect.stringContaining('no car order') });
@@ -114,11 +114,17 @@ describe('the page of events', () => {
     const cookie = svc.control.createSession('u-1001').cookie;
     const act = (p: string, body: unknown) => fetch(`${svc.origin}/api/roleplay/crime/ch-6${p}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' }, body: JSON.stringify(body) }).then((r) => r.json());
     expect(await act('/corner/start', {})).toMatchObject({ success: true });
+    const told = () => pushes('crime:update').length;
+    let before = told();
     expect(await press('buyer')).toMatchObject({ ok: true });
     expect(pushes('crime:buyer').at(-1)).toMatchObject({ room: 'user:u-1001', data: { characterId: 'ch-6', outcome: 'offer' } });
+    expect(pushes('crime:update').slice(before)).toMatchObject([{ room: 'user:u-1001', data: { serverId: 'srv-1', characterId: 'ch-6' } }]);
     expect(await act('/car/accept', { offerId: 'order-21' })).toMatchObject({ success: true });
+    before = told();
     expect(await press('car-out')).toMatchObject({ ok: true });
     expect(pushes('crime:theft').at(-1)!.data).toMatchObject({ characterId: 'ch-6', stage: 'spawned', orderId: 'order-21' });
+    // The order's stage moved: an open Vavuzi reads it again.
+    expect(pushes('crime:update').slice(before)).toMatchObject([{ room: 'user:u-1001', data: { serverId: 'srv-1', characterId: 'ch-6' } }]);
   });
 
   it('another moderator closes only an alert the page brought', async () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { MockContext } from './router';
 import { isRecord, type MockRecord } from './state';
 import { bringBuyer } from './routes/crime/crimeBuyer';
-import { stateOf as crimeStateOf } from './routes/crime/crime';
+import { stateOf as crimeStateOf, tellChanged as crimeChanged } from './routes/crime/crime';
 import { fishZone } from './routes/work/fishing';
 import { officerRequestSample, openOfficerRequest } from './routes/requests/officerRequests';
 import { openSession, swapTable } from './routes/trade/trades';
@@ -87,7 +87,7 @@ function crimePlace(ctx: MockContext, who: InPlay, kind: string): EventAnswer {
   if (!place) return refused(`${who.name}'s map has no place of that kind.`);
   st.here = [structuredClone(place)];
   tellNearby(ctx, who, (n) => { n.crime = [{ id: text(place.id), name: text(place.name), kind: text(place.kind) || kind }]; });
-  ctx.emit('crime:update', { serverId: who.serverId, characterId: who.characterId }, room(who));
+  crimeChanged(ctx, who.serverId, who.characterId, who.userId);
   return done(`${who.name} stands at ${text(place.name) || kind}.`);
 }
 
@@ -95,7 +95,7 @@ function leaveCrimePlace(ctx: MockContext, who: InPlay): EventAnswer {
   const st = crimeStateOf(ctx, who.characterId);
   st.here = [];
   tellNearby(ctx, who, (n) => { n.crime = []; });
-  ctx.emit('crime:update', { serverId: who.serverId, characterId: who.characterId }, room(who));
+  crimeChanged(ctx, who.serverId, who.characterId, who.userId);
   return done(`${who.name} walked away from the crime place.`);
 }
 
@@ -103,6 +103,8 @@ function buyer(ctx: MockContext, who: InPlay): EventAnswer {
   const push = bringBuyer(ctx, who.characterId, who.serverId);
   if (!push) return refused(`No buyer comes: ${who.name} is not selling at a sales spot with packages (stand at the sales spot, open it from the HUD and start selling).`);
   ctx.emit('crime:buyer', push, room(who));
+  // The offer is on the job: the phone's sales spot screen shows it too.
+  crimeChanged(ctx, who.serverId, who.characterId, who.userId);
   return done(`A buyer walks up to ${who.name}.`);
 }
 
@@ -112,6 +114,8 @@ function carOut(ctx: MockContext, who: InPlay): EventAnswer {
   if (!['accepted', 'spawned'].includes(text(car.stage))) return refused(`${who.name} has no car order: take one in Vavuzi's Car theft first.`);
   car.stage = 'spawned';
   ctx.emit('crime:theft', { serverId: who.serverId, characterId: who.characterId, stage: 'spawned', orderId: text(car.id) }, { room: `server:${who.serverId}` });
+  // The order's own stage changed too: an open Vavuzi leaves "Spawn the ordered car".
+  crimeChanged(ctx, who.serverId, who.characterId, who.userId);
   return done(`The ${text(car.name) || 'ordered car'} stands in the game, ready to steal.`);
 }
 

@@ -6,7 +6,7 @@
 // no taller than its card.
 import type { BridgeObjects } from '../../bridge/index';
 import { el } from '../shared/cards/text';
-import { moneyText } from '../shared/currency/format';
+import { moneyText, type Currency } from '../shared/currency/format';
 import { longTimer, type LongTimer } from '../shared/long-timer';
 import { isRecord } from '../shared/values';
 
@@ -19,7 +19,6 @@ export const MIN_LIFE_MS = 1000;
 export const ENDS: ReadonlySet<string> = new Set(['sold', 'walked', 'declined', 'gone', 'left', 'ended', 'stopped']);
 
 interface Offer { id: string; name: string; robloxId: string; bags: number; price: number; perBag: number; expiresAt: number; asks: number[] }
-interface Currency { symbol: string; position: string }
 interface State { outcome: string; offer: Offer | null; amount: number; units: number; code: string; currency: Currency; hide?: boolean }
 
 const PERSON = '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><circle cx="12" cy="8" r="3.6"/><path d="M5 20c.8-3.8 3.6-5.6 7-5.6s6.2 1.8 7 5.6"/></svg>';

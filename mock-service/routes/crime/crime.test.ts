@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceCaller, useSignedInService } from '../../testCall';
+import { startMockService, type MockService } from '../../server';
+import { panelSeeds } from './crimePanel';
+import { NEXT_BOAT_MS, SHIPMENT_OPEN_MS } from './crime';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -55,5 +58,88 @@ describe('the underworld imitation', () => {
     expect([(await call('GET', BASE)).status, (await call('GET', BASE)).status, (await call('GET', BASE)).status]).toEqual([429, 429, 200]);
     t.svc.control.setState(['crimeRefusal'], { code: 'off' });
     expect((await call('GET', BASE)).data).toMatchObject({ success: false, code: 'off' });
+  });
+});
+
+describe('what the imitation tells the account\'s devices', () => {
+  const told = () => t.svc.control.emitted({ event: 'crime:update' }).map((e) => [e.room, e.data]);
+  const seed = (name: string) => t.svc.control.setState(['crimeStates'], [{ id: 'ch-crime', ...panelSeeds(Date.now())[name] }]);
+
+  // An action taken over the game changes what an open Vavuzi shows: the car theft's end and a fence's sale among them.
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['carHotwiring', '/car/hotwire', { quality: 0.8 }, true],
+    ['carHotwiring', '/car/hotwire', { quality: 'fast' }, false],
+    ['carSpawned', '/car/start', {}, true],
+    ['fenceClean', '/gun/sell', { gun: 'g17' }, true],
+    ['fenceNumbered', '/gun/sell', { gun: 'g17' }, false],
+    ['shopHere', '/shop/buy', { placeId: 'cs_a4000001', item: 'kit.crowbar', count: 1 }, true],
+  ])('%s, then %s with %o: told to the account for its server and character: %s', async (name, path, body, changed) => {
+    seed(name);
+    const r = await call('POST', `${BASE}${path}`, body);
+    expect(r.data.success === true).toBe(changed);
+    expect(told()).toEqual(changed ? [['user:u-1001', { serverId: 'srv-1', characterId: 'ch-crime' }]] : []);
+  });
+
+  it('reads tell nothing', async () => {
+    await read();
+    await read();
+    expect(told()).toEqual([]);
+  });
+});
+
+describe('a shipment whose time is up', () => {
+  let svc: MockService | undefined;
+  let clock = 0;
+  beforeEach(() => { clock = Date.parse('2027-01-02T20:00:00Z'); });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await svc?.close();
+    svc = undefined;
+  });
+
+  it('is gone from the next read, at its time the account is told once, and the next boat comes in with its tip', async () => {
+    svc = await startMockService({ control: true, clock: () => clock });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const ask = serviceCaller(() => svc!, () => cookie);
+    const shipment = async () => (await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment as { open: boolean; closesAt: number } | null;
+    const tellings = () => svc!.control.emitted({ event: 'crime:update' }).map((e) => [e.room, e.data]);
+    // Only the imitation's own timer is held: the server's sockets keep theirs.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const open = await shipment();
+    expect(open).toMatchObject({ open: true, closesAt: clock + SHIPMENT_OPEN_MS });
+    await shipment();
+    vi.advanceTimersByTime(SHIPMENT_OPEN_MS - 1);
+    expect(tellings()).toEqual([]);
+    // The timer fires at the closing time, but the clock the imitation reads says when that is.
+    clock = open!.closesAt;
+    vi.advanceTimersByTime(1);
+    expect(tellings()).toEqual([['user:u-1001', { serverId: 'srv-1', characterId: 'ch-6' }]]);
+    expect(await shipment()).toBeNull();
+    clock += NEXT_BOAT_MS;
+    vi.advanceTimersByTime(NEXT_BOAT_MS - 1);
+    expect(tellings()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(tellings()).toHaveLength(2);
+    expect(svc.control.emitted({ event: 'phone:notice' }).map((e) => [e.room, e.data])).toEqual([
+      ['user:u-1001', { serverId: 'srv-1', characterId: 'ch-6', app: 'crime', kind: 'crime_shipment', vars: { place: 'Pier 4' } }],
+    ]);
+    expect(await shipment()).toMatchObject({ open: true, taken: false, place: { name: 'Pier 4' }, closesAt: clock + SHIPMENT_OPEN_MS });
+  });
+
+  it('past its time at a read is not listed, and one boat comes after it', async () => {
+    svc = await startMockService({ control: true, clock: () => clock });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const ask = serviceCaller(() => svc!, () => cookie);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { closesAt } = (await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment as { closesAt: number };
+    clock = closesAt + 1;
+    expect((await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment).toBeNull();
+    const heard = () => [svc!.control.emitted({ event: 'crime:update' }).length, svc!.control.emitted({ event: 'phone:notice' }).length];
+    vi.advanceTimersByTime(NEXT_BOAT_MS);
+    expect(heard()).toEqual([1, 1]);
+    // The first shipment's own closing time finds the new one there and says nothing.
+    vi.advanceTimersByTime(SHIPMENT_OPEN_MS);
+    expect(heard()).toEqual([1, 1]);
+    expect((await ask('GET', '/api/roleplay/crime/ch-6')).data.shipment).toMatchObject({ open: true, closesAt: clock + SHIPMENT_OPEN_MS });
   });
 });

@@ -12,8 +12,11 @@
 // The state's clean `balance` is the character's bank account (`bank.ts`):
 // a member seed opens an account not read yet with its 12,500, a balance a
 // test puts on the state sets the account to it, and an action that changes
-// it moves the account by as much (noted in the Wallet's history).
+// it moves the account by as much (noted in the Wallet's history). Every
+// applied action tells the account's devices that the state changed
+// (`crime:update`), so a phone open beside the panel over the game reads it.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf, balanceOf, move } from '../phone/bank';
@@ -22,6 +25,9 @@ import { CREW_ACTIONS } from './crimeCrew';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const MINUTE = 60_000;
+/** How long a shipment stays open, and how long after one leaves the next boat comes in. */
+export const SHIPMENT_OPEN_MS = 18 * MINUTE;
+export const NEXT_BOAT_MS = 2 * MINUTE;
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -81,7 +87,7 @@ export function crimeMemberSeed(now: number): MockRecord {
     places: structuredClone(CRIME_PLACES),
     here: [{ ...toolShed }],
     position: 'ok',
-    shipment: { open: true, taken: false, place: structuredClone(CRIME_PLACES.port![0]), closesAt: now + 18 * MINUTE },
+    shipment: { open: true, taken: false, place: structuredClone(CRIME_PLACES.port![0]), closesAt: now + SHIPMENT_OPEN_MS },
     invites: [{ gangId: 'gang-vipers', name: 'Harbor Vipers' }],
     gang: null,
     shops: [
@@ -178,8 +184,65 @@ function settle(c: MockContext, st: MockRecord, serverId: string, before: number
   if (seen) seen.balance = st.balance;
 }
 
-/** The whole state as the service answers it, with an action's `result`. */
+/** The longest wait a timer takes (about 24 days); a shipment closing later is closed by the read after it. */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+/** Per imitation, by character, what its shipment timer waits for: a closing time, or the next boat. */
+const pending = new WeakMap<object, Map<string, number | 'boat'>>();
+
+/**
+ * A shipment leaves when its time is up: a read after it finds none, and at
+ * that time the character's devices are told, so an open Vavuzi drops its
+ * banner instead of counting down to "0 s" beside it. A while after one
+ * leaves, the next boat comes in to the same place, with the phone's tip.
+ */
+function shipmentTimeUp(c: MockContext, st: MockRecord, serverId: string): void {
+  const id = String(st.id);
+  const userId = text(c.state.byId<MockRecord>('characters', id)?.userId);
+  const waits = pending.get(c.state) ?? new Map<string, number | 'boat'>();
+  pending.set(c.state, waits);
+  const ship = rec(st.shipment);
+  if (!isRecord(st.shipment) || typeof ship.closesAt !== 'number') return;
+  const closesAt = ship.closesAt;
+  const place = structuredClone(rec(ship.place));
+  const later = (ms: number, run: (held: MockRecord) => void) => setTimeout(() => {
+    const held = c.state.byId<MockRecord>('crimeStates', id);
+    // A test's fixed clock never gets there.
+    if (held && c.now() >= closesAt) run(held);
+  }, ms).unref();
+  const nextBoat = () => {
+    if (!userId || waits.get(id) === 'boat') return;
+    waits.set(id, 'boat');
+    later(Math.max(0, closesAt - c.now()) + NEXT_BOAT_MS, (held) => {
+      waits.delete(id);
+      if (held.shipment) return;
+      held.shipment = { open: true, taken: false, place, closesAt: c.now() + SHIPMENT_OPEN_MS };
+      tellChanged(c, serverId, id, userId);
+      c.emit('phone:notice', { serverId, characterId: id, app: 'crime', kind: 'crime_shipment', vars: { place: text(place.name) } }, { room: userRoom(userId) });
+      shipmentTimeUp(c, held, serverId);
+    });
+  };
+  const wait = closesAt - c.now();
+  if (wait <= 0) {
+    st.shipment = null;
+    nextBoat();
+    return;
+  }
+  if (!userId || wait > LONGEST_WAIT_MS || waits.get(id) === closesAt) return;
+  waits.set(id, closesAt);
+  later(wait, (held) => {
+    if (waits.get(id) === closesAt) waits.delete(id);
+    // A newer shipment has come meanwhile: this one's leaving was told already.
+    if (isRecord(held.shipment) && held.shipment.closesAt !== closesAt) return;
+    // Closed already by a read or not, the other devices hear of it now.
+    held.shipment = null;
+    tellChanged(c, serverId, id, userId);
+    nextBoat();
+  });
+}
+
+/** The whole state as the service answers it now, with an action's `result`. */
 export function stateAnswer(c: MockContext, st: MockRecord, serverId: string, result?: MockRecord): MockReply {
+  shipmentTimeUp(c, st, serverId);
   const { id: _id, ...rest } = st;
   const over = rec(c.state.byId<MockRecord>('crimeServers', serverId)?.config);
   const body: MockRecord = {
@@ -187,6 +250,11 @@ export function stateAnswer(c: MockContext, st: MockRecord, serverId: string, re
   };
   if (result) body.result = result;
   return { body };
+}
+
+/** Tells the account's devices that a character's underworld state changed: its open screens read it again. */
+export function tellChanged(c: Pick<MockContext, 'emit'>, serverId: string, characterId: string, userId: string): void {
+  c.emit('crime:update', { serverId, characterId }, { room: userRoom(userId) });
 }
 
 /** The refusal the control set for this read or action, used up as it answers. */
@@ -273,9 +341,10 @@ export const CRIME_ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action
 export const crimeRoutes: RouteModule = {
   name: 'crime',
   register(router) {
-    const own = (req: MockRequest, c: MockContext): { st: MockRecord; serverId: string } | MockReply => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
-      return { st: stateOf(c, req.params.characterId ?? ''), serverId: String(req.headers['x-mevrand-server'] ?? '') };
+    const own = (req: MockRequest, c: MockContext): { st: MockRecord; serverId: string; userId: string } | MockReply => {
+      const session = c.sessionOf(req);
+      if (!session) return UNAUTHORIZED;
+      return { st: stateOf(c, req.params.characterId ?? ''), serverId: String(req.headers['x-mevrand-server'] ?? ''), userId: session.userId };
     };
 
     router.route('GET', '/api/roleplay/crime/:characterId', (req, c) => {
@@ -297,6 +366,7 @@ export const crimeRoutes: RouteModule = {
       const outcome = run(got.st, isRecord(req.body) ? req.body : {}, c, got.serverId);
       settle(c, got.st, got.serverId, before, path);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
+      tellChanged(c, got.serverId, String(got.st.id), got.userId);
       return stateAnswer(c, got.st, got.serverId, outcome.result);
     });
   },

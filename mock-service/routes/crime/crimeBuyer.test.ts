@@ -30,7 +30,7 @@ describe('buyers at a sales spot in the imitation', () => {
     expect((await post('accept', { offerId: push.offer.id, step: 0 })).code).toBe('buyer_gone');
   });
 
-  it('meets a haggle halfway once, lets the greediest ask send him off, and reads times on the moved clock', async () => {
+  it('meets a haggle halfway once (told to the phone), lets the greediest ask send him off, and reads times on the moved clock', async () => {
     seed('cornerSelling');
     t.svc.control.setState(['crimeClockOffset'], 60_000);
     const first = bring()!;
@@ -39,6 +39,8 @@ describe('buyers at a sales spot in the imitation', () => {
     // 2 packages between $300 and $330: $158 a package, $316 in all, never $158 and $315.
     expect([first.offer.price, first.offer.asks[0]]).toEqual([300, 330]);
     expect(counter.result?.offer).toMatchObject({ id: first.offer.id, bags: 2, perBag: 158, price: 316, asks: [] });
+    // The counter offer is the job's new offer: the phone's sales spot screen reads it too.
+    expect(t.svc.control.emitted({ event: 'crime:update' })).toHaveLength(1);
     expect((await post('haggle', { offerId: first.offer.id, step: 0 })).code).toBe('no_haggle');
     const second = bring()!;
     expect((await post('haggle', { offerId: second.offer.id, step: 2 })).result?.outcome).toBe('walked');

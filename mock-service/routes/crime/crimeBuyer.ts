@@ -10,7 +10,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
-import { stateAnswer, stateOf } from './crime';
+import { stateAnswer, stateOf, tellChanged } from './crime';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 /** How long a buyer waits, and a counter offer after a haggle. */
@@ -113,8 +113,8 @@ export const crimeBuyerRoutes: RouteModule = {
       const outcome = answerBuyer(st, action, rec(req.body), now);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
       c.emit('crime:buyer', pushBody(st, now, serverId, outcome.result, currency), { room: userRoom(session.userId) });
-      // The phone learns of a sale through the underworld's own change, so its screens read the new account.
-      if (outcome.result.outcome === 'sold') c.emit('crime:update', { serverId, characterId: String(st.id) }, { room: userRoom(session.userId) });
+      // The phone learns of every answer through the underworld's own change, so its screens read the new account and offer.
+      tellChanged(c, serverId, String(st.id), session.userId);
       // The whole state comes back, as after every action, on the moved clock.
       const whole = rec(stateAnswer(c, st, serverId).body);
       return { body: { ...whole, success: true, result: outcome.result, now, currency } };

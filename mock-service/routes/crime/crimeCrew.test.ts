@@ -10,7 +10,7 @@ type State = { member: { dirty: number; alias: string }; gang: Crew | null; resu
 const post = async (path: string, body: Rec = {}) => call('POST', `${BASE}${path}`, body);
 const state = async (path: string, body: Rec = {}) => (await post(path, body)).data as unknown as State;
 type Deal = { id: string; status: string; lastBy: string; usedToday: number; batches: Array<{ amount: number; mule: string }> };
-type Fronts = { boss: boolean; deals: Deal[]; handlers: string; shops?: unknown[]; tiers?: unknown };
+type Fronts = { boss: boolean; deals: Deal[]; handlers: string; shops?: Array<{ name: string }>; tiers?: unknown };
 
 describe('the crew and its pot', () => {
   it('starts a crew, pays in and takes out, kicks, leaves, and refuses in the service\'s words', async () => {
@@ -49,12 +49,14 @@ describe('the fronts', () => {
     expect((await fronts('')).data.code).toBe('no_gang');
     await post('/gang/create', { name: 'Night Owls' });
     const first = (await fronts('')).data.fronts as Fronts;
-    expect([first.boss, first.shops?.length, first.deals.map((d) => d.status)]).toEqual([true, 2, ['active', 'pending']]);
+    // Corner Deli has the crew's active deal: it is reached through that deal, not offered again.
+    const shopNames = (f: Fronts) => (f.shops ?? []).map((s) => s.name);
+    expect([first.boss, shopNames(first), first.deals.map((d) => d.status)]).toEqual([true, ['Night Owl Books'], ['active', 'pending']]);
     expect((await fronts('/propose', { shopId: 'shop-1', dailyCap: 5000, shopCut: 10 })).data.code).toBe('deal_exists');
     expect((await fronts('/propose', { shopId: 'shop-7', dailyCap: 0, shopCut: 10 })).data.code).toBe('bad_terms');
     const offered = (await fronts('/propose', { shopId: 'shop-7', dailyCap: 5000, shopCut: 10 })).data.fronts as Fronts;
     const mine = offered.deals.at(-1)!;
-    expect([mine.status, mine.lastBy]).toEqual(['pending', 'crew']);
+    expect([mine.status, mine.lastBy, shopNames(offered)]).toEqual(['pending', 'crew', []]);
     expect((await fronts(`/${encodeURIComponent(mine.id)}/answer`, { action: 'accept' })).data.code).toBe('not_your_turn');
     expect(((await fronts('/deal-2/answer', { action: 'accept' })).data.fronts as Fronts).deals[1]!.status).toBe('active');
     expect(((await fronts('/handlers', { tier: 'pro' })).data.fronts as Fronts).handlers).toBe('pro');
@@ -67,6 +69,8 @@ describe('the fronts', () => {
     ];
     for (const [body, code] of refusals) expect((await fronts('/deal-1/launder', body)).data.code).toBe(code);
     expect((await fronts('/deal-1/launder', { amount: 20000, muleId: '', tempo: 'fast' })).data.left).toBe(20000 - 4500 - 1000);
+    // A deal ended: its shop may be offered terms again.
+    expect(shopNames((await fronts('/deal-1/answer', { action: 'end' })).data.fronts as Fronts)).toEqual(['Corner Deli']);
   });
 
   it('shows a member neither shops nor tiers', async () => {

@@ -120,13 +120,16 @@ export function crimeFrontsSeed(boss: boolean): MockRecord {
   return fronts;
 }
 
-/** What the viewer may read: the shops and tiers are the boss's. */
+/** The crew's deal with a shop, pending or active: a deal names its shop by name. */
+const dealWith = (f: MockRecord, shop: MockRecord): MockRecord | undefined => list(f.deals).find((d) => rec(d.shop).name === shop.name);
+
+/** What the viewer may read: the shops and tiers are the boss's; a shop the crew has a deal with is reached through that deal, not offered again. */
 function view(f: MockRecord): MockRecord {
   const out = structuredClone(f);
   if (out.boss !== true) {
     delete out.shops;
     delete out.tiers;
-  }
+  } else out.shops = list(out.shops).filter((shop) => !dealWith(f, shop));
   return out;
 }
 
@@ -177,7 +180,7 @@ export const crimeCrewRoutes: RouteModule = {
         if (f.boss !== true) return no('not_boss');
         const shop = list(f.shops).find((s) => s.id === body.shopId);
         if (!shop) return no('front_closed');
-        if (deals.some((d) => rec(d.shop).name === shop.name)) return no('deal_exists');
+        if (dealWith(f, shop)) return no('deal_exists');
         const t = terms();
         if (!t) return no('bad_terms');
         f.deals = [...deals, { id: `deal-${deals.length + 1}-${text(shop.id)}`, shop: { name: shop.name, address: shop.address }, ...t, usedToday: 0, status: 'pending', lastBy: 'crew', batches: [], staff: [] }];

@@ -299,7 +299,7 @@ describe('front businesses', () => {
       'Mill Cafe | Up to $3,000 a day · the shop keeps 10% | Active · $0 left today',
       'Street runners | Take 5% · 30% through people | Hire',
       'Accountants | Take 18% · 90% through people | Let go',
-      'Corner Deli | Main Street 12 · Dana Price · 555-301 | Make an offer',
+      // Corner Deli has the crew's deal: the service offers it no new terms.
       'Night Owl Books | Elm Street 40 · Ivo Marsh · 555-307 | Make an offer',
     ]);
     expect(s.deals).toEqual(['Wash | Counter offer | End deal', 'Accept | Counter offer | End deal', 'Wash | Counter offer | End deal']);
@@ -542,7 +542,12 @@ describe('against the imitation', () => {
       await back();
 
       await open('fronts');
+      // The shop of the active deal stands under Deals alone; only the other shop takes an offer.
+      expect(await page.locator('.view--crime [data-fr-offer]').evaluateAll((b) => b.map((x) => (x as HTMLElement).dataset.frOffer))).toEqual(['shop-7']);
       await shoot(`crime-crew-fronts-${lang}.png`);
+      await page.locator('.view--crime [data-fr-offer]').last().scrollIntoViewIfNeeded();
+      await page.clock.runFor(500);
+      await page.screenshot({ animations: 'disabled', path: path.join(PHONE_SHOTS, `crime-crew-fronts-shops-${lang}.png`) });
       await tap('[data-fr-offer="shop-7"]');
       await settle('the terms', sheetTitle, (t) => t !== null);
       await shoot(`crime-crew-terms-${lang}.png`);

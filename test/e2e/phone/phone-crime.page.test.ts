@@ -7,16 +7,19 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
+import { CRIME_PLACES, crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
 import { phoneLiveSample } from '../../../mock-service/routes/phone/phoneLive';
 import { openServicePhone } from '../../support/phonePage';
 import { useLanguage } from '../../support/phoneShellPage';
 import { servePostalPictures, type PostalPictures } from '../../support/postalPictures';
 import { until } from '../../support/wait';
+import { shootCrime } from '../../support/crimePhone';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
 const NOW = new Date('2026-12-30T09:05:01').getTime();
+/** How far the imitation's clock has gone on past NOW. */
+let serviceAhead = 0;
 const ME = 'ch-crime';
 const BASE = `/api/roleplay/crime/${ME}`;
 const contexts: BrowserContext[] = [];
@@ -44,7 +47,7 @@ const postal: PostalPictures = { asked: [], fail: 0 };
 type W = { crimeCalls: unknown[][]; toasts: string[]; crimeHold: boolean; crimeHeld: Array<() => void>; probeInputs: number };
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true, clock: () => NOW });
+  svc = await startMockService({ control: true, clock: () => NOW + serviceAhead });
   svc.control.setState(['phones', 'modules'], ['crime']);
   ({ page, problems } = await openServicePhone(contexts, svc, {
     bridge: BRIDGE, characterId: ME,
@@ -419,6 +422,41 @@ describe('home, account and shops against the imitation', () => {
     await settle('refused here', toasts, (t) => t.length === 1);
     expect(await toasts()).toEqual(['Not enough money.']);
     expect((await calls()).slice(posts).filter((c) => c[0] === 'POST')).toEqual([]);
+  });
+});
+
+describe('a shipment whose time is up', () => {
+  const statusOf = () => page.evaluate(() => [...document.querySelectorAll('.app-frame .view--crime:not(.is-leaving)')].at(-1)!
+    .querySelector('.cr-status')?.textContent ?? '');
+  const bannerOf = () => page.evaluate(() => document.querySelector('.app-frame .view--crime .cr-banner')?.textContent ?? '');
+
+  it.each(['en', 'pl'])('leaves the shipments screen and the home once the service says it is gone, not standing at "0 s" (%s)', async (lang) => {
+    const t = (key: string, vars?: Record<string, unknown>) => page.evaluate(([k, v]) => window.QVPhone.t(k as string, v as Record<string, unknown>), [key, vars] as const);
+    await useLanguage(page, lang);
+    try {
+      await openCrime({ here: [], shipment: { open: true, taken: false, place: structuredClone(CRIME_PLACES.port![0]), closesAt: NOW + 3000 } });
+      expect(await bannerOf()).toContain(await t('crime.home.shipmentCloses', { time: await t('crime.time.s', { s: 3 }) }));
+      await openRoute('port');
+      const gone = await t('crime.port.closesIn', { time: await t('crime.time.s', { s: 0 }) });
+      serviceAhead = 3000;
+      // The countdown reaches its end on the page's clock and stands there while the held state lists the shipment.
+      await settle('the countdown at its end', statusOf, (x) => x.includes(gone));
+      // What the imitation sends at the closing time; the read after it finds the shipment gone.
+      const reads = (await calls()).length;
+      await page.evaluate((id) => window.pfx.emit('realtime', { type: 'crime:update', data: { serverId: 'srv-1', characterId: id } }), ME);
+      await settle('read again', calls, (c) => c.length > reads);
+      const none = await t('crime.port.none');
+      const status = await settle('the shipment gone', statusOf, (x) => x.startsWith(none));
+      expect(status).not.toContain(gone);
+      await shootCrime(page, `crime-shipment-gone-${lang}.png`);
+      await page.locator('.view--crime .navbar__back').last().click();
+      await settle('the home', screenOf, (x) => x.views === 1 && x.settled);
+      expect(await bannerOf()).toBe('');
+      await shootCrime(page, `crime-shipment-gone-home-${lang}.png`);
+    } finally {
+      serviceAhead = 0;
+      await useLanguage(page, 'en');
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 // mission toggle, laying a crew answer over the held record, the working
 // copy's edits and the turf editor's pending turf. The service keeps every
 // value and bound; nothing here holds one.
+import { currencyOf } from '../../shared/currency/format';
 import { properName } from '../kit/ui-core';
 import { isRec, type Rec, type Translate } from './frame-core';
 
@@ -81,10 +82,7 @@ export function mergeTeam(held: Rec | null, answer: Rec): Rec {
 
 /** The mark beside a settings field. */
 export function unitMark(unit: Unit, state: Rec | null, t: Translate): string {
-  if (unit === 'money') {
-    const currency = isRec(state) && isRec(state.currency) ? state.currency : {};
-    return str(currency.symbol) || '$';
-  }
+  if (unit === 'money') return currencyOf(isRec(state) ? state.currency : null).symbol;
   if (unit === 'min') return t('crime.boss.unitMin');
   if (unit === 'sec') return t('crime.boss.unitSec');
   return '';

@@ -7,6 +7,7 @@ import {
   HOME_ROWS, checkTransfer, createdAt, dayLabel, groupByDay, groupsOfFour, isIncoming, isPhoneNumber, isRec, listOf, maskAmount,
   maskRecipient, secondLine, sendAgain, timeText, titleOf, walletMoney, type TransferKind,
 } from './core';
+import { DOLLARS } from '../../shared/currency/format';
 import { absoluteUrl } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 
@@ -25,7 +26,7 @@ const GLYPHS: Record<string, string> = {
 const glyph = (name: string, cls = 'wl-glyph') => `<svg class="${cls}" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${GLYPHS[name] ?? ''}</svg>`;
 
 // The page's wallet: the currency in force, the last painted state and the home it belongs to.
-let currency: unknown = { symbol: '$', position: 'prefix' };
+let currency: unknown = { ...DOLLARS };
 let last: Rec | null = null;
 let home: PhoneView | null = null;
 let loads = 0;
