@@ -6,6 +6,7 @@
 // sequences read off the lit keys and repeated, the wires connected by two
 // clicks each. A screenshot of each panel.
 import type { Page } from 'playwright-core';
+import { stealTheCar } from '../support/crimePlay';
 import { pressEvent } from './walk-events';
 import { windowPage, type Walk } from './walk-steps';
 
@@ -35,56 +36,6 @@ export async function phoneShown(w: Walk, want: boolean): Promise<void> {
   }, Boolean, 30_000);
   // Put away means the window has left the game too, not only the phone slid off inside it.
   if (!want) await w.until('the phone window put away', () => phone.evaluate(() => document.documentElement.dataset.shown), (v) => v === 'false', 20_000);
-}
-
-/** The crowbar struck until it ends: each strike hits or uses a try. */
-async function crowbar(w: Walk, p: Page): Promise<void> {
-  await w.until('the crowbar done', async () => {
-    if ((await panelOf(p)).game !== 'crowbar') return true;
-    await p.locator('[data-bar]:not([disabled])').click({ timeout: 2000 }).catch(() => {});
-    return (await panelOf(p)).game !== 'crowbar';
-  }, Boolean, 60_000);
-}
-
-/** Each sequence read off the keys as they light, then pressed back once the pad opens. */
-async function hack(w: Walk, p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const lit: number[] = [];
-    (window as unknown as { qvLit: number[] }).qvLit = lit;
-    new MutationObserver((changes) => {
-      for (const c of changes) {
-        const el = c.target as HTMLElement;
-        if (el.dataset.key && el.classList.contains('is-lit') && !(c.oldValue ?? '').includes('is-lit')) lit.push(Number(el.dataset.key));
-      }
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
-  });
-  for (const n of [5, 6, 7]) {
-    await w.until(`the pad open for ${n} keys`, () => p.locator('[data-status]').textContent(), (s) => s === 'Repeat the sequence with the buttons below.', 30_000);
-    const digits = (await p.evaluate(() => (window as unknown as { qvLit: number[] }).qvLit.splice(0))).slice(-n);
-    for (const d of digits) await p.locator(`[data-key="${d}"]`).click();
-    if (n < 7) await w.until('the next sequence', () => p.locator('[data-status]').textContent(), (s) => s !== 'Repeat the sequence with the buttons below.', 10_000);
-  }
-}
-
-/** Every loose end clicked, then the socket of its colour, over both rounds, until the game has its score. */
-async function wires(w: Walk, p: Page): Promise<void> {
-  const centre = async (selector: string) => {
-    const box = await p.locator(selector).first().boundingBox();
-    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-  };
-  const scored = async () => (await p.locator('.co-score, .co-notice').count()) > 0;
-  await w.until('the engine started', async () => {
-    if (await scored()) return true;
-    const tips = await p.locator('[data-tip]:not([hidden])').evaluateAll((l) => l.map((t) => ({ i: (t as HTMLElement).dataset.tip!, colour: (t as HTMLElement).dataset.colour! })));
-    for (const t of tips) {
-      const tip = await centre(`[data-tip="${t.i}"]`);
-      const socket = await centre(`[data-socket="${t.colour}"]`);
-      if (!tip || !socket) break;
-      await p.mouse.click(tip.x, tip.y);
-      await p.mouse.click(socket.x, socket.y);
-    }
-    return scored();
-  }, Boolean, 60_000);
 }
 
 /** At the sales spot: its panel over the game from the HUD's menu, selling started there; the panel stays open. */
@@ -125,11 +76,7 @@ export async function crimeTheftOverGame(w: Walk, shot = '09k6-crime-panel'): Pr
   const p = (await w.until('the theft panel', () => windowPage(w, '/crime/crime-overlay.html'), Boolean, 20_000))!;
   const theft = await w.until('the ordered car', () => panelOf(p), (v) => v.title === 'Car theft' && v.sub !== '', 20_000);
   await w.shot(`${shot}-theft`, p);
-  await p.locator('[data-act="car/start"]').click();
-  await w.until('the crowbar', () => panelOf(p), (v) => v.game === 'crowbar', 20_000);
-  await crowbar(w, p);
-  await hack(w, p);
-  await wires(w, p);
+  await stealTheCar(p);
   const done = await w.until('the stolen car', () => panelOf(p), (v) => v.notice !== '' && v.game === '', 30_000);
   await w.shot(`${shot}-stolen`, p);
   await p.locator('[data-close]').first().click();
