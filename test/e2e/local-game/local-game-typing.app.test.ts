@@ -4,29 +4,25 @@
 // the display's own pointer and keyboard) is a letter, neither a mute nor a
 // press to talk, while T pressed in the game stand-in's window still flips the
 // mute and, in push-to-talk mode, talks.
-import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
 import { xvfbPath } from '../../support/screen';
+import { displayInput, xdotoolPath } from '../../support/xdotool';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, type Walk } from '../../walk/walk-steps';
 import { VOICE_WALK_ARGS } from '../../walk/walk-voice';
 
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
 const MORGAN = '1200345002';
 
 type Ptt = { quorvel: { onProximityPtt(fn: (p: { down: boolean }) => void): void }; pttSeen?: boolean[] };
 
-describe.skipIf(!xvfbPath || !xdotool)('the proximity key typed into the main window', () => {
+describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the main window', () => {
   let w: Walk;
   beforeAll(async () => { w = await startWalk({ screenTag: 97, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  const xdo = (...args: string[]) => {
-    const r = spawnSync(xdotool, args, { env: { ...process.env, DISPLAY: w.screen.display }, encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
-  };
+  const xdo = displayInput(() => w.screen.display);
   const clickAt = (x: number, y: number) => { xdo('mousemove', String(Math.round(x)), String(Math.round(y))); xdo('click', '1'); };
   const standIn = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
   /** The main process's record, asked by the page after the keys it sent before: it has heard them by then. */
