@@ -4,7 +4,7 @@
 // and every key is given back at quit.
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { type AppContext, defineFeature, type ContextOf } from '../feature.js';
-import { isLocalGameWindow, localGameHoldsKeys } from '../windows/index.js';
+import { localGameHoldsKeys, ownWindowFocused } from '../windows/index.js';
 import type { Controllers } from '../controllers/index.js';
 import {
   blockedKeys, createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
@@ -76,8 +76,7 @@ function inputs(ctx: Ctx, keys: GlobalKeys): ShortcutInputs {
     mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
     typingSurface: phoneFocused || (mdtVisible && c.mdt.isFocused()) || (c.rp.visible() && c.rp.isFocused())
       || c.welcome.isFocused() || c.modOverlay.isFocused() || (ctx.keyboards?.typingInPlace() ?? false),
-    // The game's stand-in window is the game, not one of ours.
-    ownFocus: !standIn && ctx.shell.getFocusedWindow() !== null && !isLocalGameWindow(ctx.shell.getFocusedWindow()),
+    ownFocus: !standIn && ownWindowFocused(ctx.shell.getFocusedWindow()),
   };
 }
 

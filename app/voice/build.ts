@@ -3,7 +3,6 @@
 // It names only the parts of the context it reads.
 import type { FeatureContext } from '../feature.js';
 import { placeKeyTaken, readOverlayKeys, type TakenKey } from '../keys/index.js';
-import { isLocalGameWindow } from '../windows/index.js';
 import { createProximityVoice, type ProximityVoice } from './proximityVoice.js';
 
 /** What proximity voice reads: the main window, the typing hand-overs, the HUD's window and the place key. */
@@ -25,11 +24,7 @@ export function buildProximityVoice(ctx: ProximityContext): ProximityVoice {
     hudWindow: () => ctx.controllers.rp.hudWindow(),
     showMainWindow: () => ctx.showMainWindow(),
     taken: () => proximityTaken(ctx),
-    // The game's stand-in window is the game: its keys are the game's, not typing.
-    typing: () => {
-      const focused = ctx.shell.getFocusedWindow();
-      return (focused !== null && !isLocalGameWindow(focused)) || (ctx.keyboards?.typingInPlace() ?? false);
-    },
+    typing: () => ctx.keyboards.typing(),
     power: ctx.shell.power,
   });
 }

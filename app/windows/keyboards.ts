@@ -6,6 +6,7 @@ import type { MessageRegistry, ShellWindow, WebContents } from '../shell/types.j
 import type { NativeModule } from '../native/types.js';
 import { createPhoneKeyboard, type KeyboardPlatform, type PhoneKeyboard } from './phoneKeyboard.js';
 import type { GameArea } from './gameArea.js';
+import { isLocalGameWindow } from './localKeys.js';
 import { sentFrom } from './overlayHandlers.js';
 
 export const KEYBOARD_WINDOWS = ['phone', 'mdt', 'rpPanel', 'modPanel'] as const;
@@ -21,6 +22,8 @@ export interface KeyboardHandOvers {
   bySender(sender: WebContents | null | undefined): KeyboardWindow | null;
   /** Any hand-over types in place (the shortcut reconciler counts it as typing). */
   typingInPlace(): boolean;
+  /** The player types into the application: a window of ours has the keyboard, or a hand-over types in place. */
+  typing(): boolean;
   /** Answers `phone:keyboard` from the four windows. */
   listen(ipc: Pick<MessageRegistry, 'on'>): void;
 }
@@ -48,6 +51,11 @@ export function robloxInFront(native: NativeModule | null): boolean {
   return liveForegroundName(native).toLowerCase().includes('roblox');
 }
 
+/** Whether the focused window is one of ours; the game stand-in's window is the game's. */
+export function ownWindowFocused(focused: ShellWindow | null | undefined): boolean {
+  return !!focused && !focused.isDestroyed() && !isLocalGameWindow(focused);
+}
+
 export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHandOvers {
   const getters: Record<KeyboardWindow, () => ShellWindow | null | undefined> = {
     phone: () => null, mdt: () => null, rpPanel: () => null, modPanel: () => null,
@@ -70,12 +78,15 @@ export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHan
     return null;
   }
 
+  const typingInPlace = () => KEYBOARD_WINDOWS.some((n) => of[n].inPlace());
+
   return {
     of,
     setWindow(name, get) { getters[name] = get; },
     setPanelChat(p) { panel = p; },
     bySender,
-    typingInPlace: () => KEYBOARD_WINDOWS.some((n) => of[n].inPlace()),
+    typingInPlace,
+    typing: () => ownWindowFocused(o.focusedWindow()) || typingInPlace(),
     listen(ipc) {
       ipc.on('phone:keyboard', (e, on, why) => {
         const name = bySender(e.sender);

@@ -7,6 +7,7 @@ import { windowId } from '../platform/win/windowId';
 import { createGameArea } from './gameArea';
 import { createPhoneKeyboard, type PhoneKeyboard } from './phoneKeyboard';
 import { KEYBOARD_WINDOWS, createKeyboardHandOvers, robloxInFront } from './keyboards';
+import { LOCAL_GAME_PAGE } from './localGame';
 
 interface World {
   shell: MemoryShell;
@@ -214,6 +215,24 @@ describe('the four hand-overs and their message', () => {
     nat.loseHold('click');
     expect(closed).toBe(1);
     expect(kbs.typingInPlace()).toBe(false);
+  });
+
+  it('counts typing while a window of ours has the keyboard or a hand-over types in place, never while the game stand-in\'s window has it', async () => {
+    const { shell, nat, kbs, panel, stranger } = await four();
+    const game = shell.createWindow({ show: true });
+    await game.loadFile(LOCAL_GAME_PAGE);
+    kbs.setWindow('rpPanel', () => panel);
+    const seen: boolean[] = [];
+    stranger.focus();
+    seen.push(kbs.typing());
+    game.focus();
+    seen.push(kbs.typing());
+    game.blur();
+    seen.push(kbs.typing());
+    nat.setForeground('RobloxPlayerBeta.exe');
+    expect(kbs.of.rpPanel.hold()).toBe(true);
+    seen.push(kbs.typing());
+    expect(seen).toEqual([true, false, false, true]);
   });
 
   it.each([

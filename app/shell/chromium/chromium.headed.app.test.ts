@@ -60,6 +60,41 @@ describe.skipIf(!xvfb)('headed windows', () => {
     await expect(invokeFrom(pageOf(shell, win), 'headed:who', [])).resolves.toBe(true);
   });
 
+  it('follows the presses for the focus: a click gives a focusable window the focus, a key tells where the keyboard is before it is heard, and a window that takes no focus gets none', async () => {
+    const { shell } = t;
+    const a = await openFixture(shell, 'contract/index.html', { x: 0, y: 400, width: 400, height: 300 });
+    const b = await openFixture(shell, 'contract/index.html', { x: 420, y: 400, width: 400, height: 300 });
+    const c = await openFixture(shell, 'contract/index.html', { x: 840, y: 400, width: 400, height: 300, focusable: false });
+    const pressed = (w: typeof a) => new Promise<void>((r) => { const off = w.webContents.on('user-action', () => { off(); r(); }); });
+    const seen: string[] = [];
+    for (const [name, w] of [['a', a], ['b', b]] as const) {
+      w.on('focus', () => seen.push(`${name} focus`));
+      w.on('blur', () => seen.push(`${name} blur`));
+    }
+    a.focus();
+    const pressB = pressed(b);
+    await pageOf(shell, b).click('#title');
+    await pressB;
+    expect(shell.getFocusedWindow()).toBe(b);
+    const pressC = pressed(c);
+    await pageOf(shell, c).click('#title');
+    await pressC;
+    expect(shell.getFocusedWindow()).toBe(b);
+    // Whoever hears the key finds its window holding the keyboard already.
+    let focusedAtKey: unknown = null;
+    a.webContents.on('before-input-event', () => { focusedAtKey ??= shell.getFocusedWindow(); });
+    const pressA = pressed(a);
+    await pageOf(shell, a).keyboard.press('KeyT');
+    await pressA;
+    expect([focusedAtKey, shell.getFocusedWindow()]).toEqual([a, a]);
+    // Pressed where it already is, nothing moves.
+    const again = pressed(a);
+    await pageOf(shell, a).click('#title');
+    await again;
+    expect(seen).toEqual(['b blur', 'a focus', 'a blur', 'b focus', 'b blur', 'a focus']);
+    for (const w of [a, b, c]) w.destroy();
+  });
+
   it('a window whose page process ended comes back on screen where it stood, and the dead one leaves the screen', async () => {
     const { shell } = t;
     const win = await openFixture(shell, 'contract/index.html', { x: 140, y: 120, width: 520, height: 320 });

@@ -508,6 +508,18 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     else if (!on && this.core.focused() === this) this.core.focusChanged(null);
   }
 
+  /**
+   * A trusted press in the page's top frame, on a display. The driver keeps every page believing it
+   * has the focus, so no page tells of the display's focus moving; a press shows where it is. A click
+   * gives a focusable window the focus and the front, as a window manager does, and a key reaches
+   * only the window that holds the display's keyboard. A window that takes no focus gets none.
+   */
+  pagePressed(pointer: boolean): void {
+    if (this.core.headless || this.destroyed || !this.visible || this.minimized || !this.asks.focusable || this.core.focused() === this) return;
+    if (pointer) this.focus();
+    else this.core.focusChanged(this);
+  }
+
   close(): void {
     if (this.destroyed) return;
     const ev = preventable();
@@ -999,14 +1011,21 @@ export class ChromiumContents implements WebContents {
       case 's':
         this.order.oneWay(() => this.core.registry.deliver(event, m.channel, m.args));
         return null;
-      case 'k':
+      case 'k': {
+        const press = m.input.type === 'keyDown' && senderFrame?.isTop === true;
+        // Before the key is heard: whoever reads it asks where the keyboard is.
+        if (press) this.window.pagePressed(false);
         this.events.emit('before-input-event', preventable(), m.input);
-        if (m.input.type === 'keyDown' && senderFrame?.isTop) this.events.emit('user-action');
+        if (press) this.events.emit('user-action');
         this.core.pageKey(this.window, m.input, m.repeat);
         return null;
+      }
       case 'g':
         // A press in a frame inside the page is that frame's, never the window's.
-        if (senderFrame?.isTop) this.events.emit('user-action');
+        if (senderFrame?.isTop) {
+          this.window.pagePressed(true);
+          this.events.emit('user-action');
+        }
         return null;
       case 'o':
         this.windowOpen({ ...m.request, fromTopFrame: senderFrame?.isTop === true });

@@ -14,6 +14,8 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
 import { settle } from '../mdt/emergency';
+import { isRefusal } from '../voice/voiceGrants';
+import { deskCharacter } from './dispatcher';
 import { voiceOf } from './dispatchVoice';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -72,11 +74,10 @@ function who(req: MockRequest, c: MockContext): Who | MockReply {
   if (!s) return UNAUTHORIZED;
   const body = isRecord(req.body) ? req.body : {};
   const character = text(body.character ?? req.query.get('character'));
-  const server = text(req.headers['x-mevrand-server']);
-  const ch = c.state.byId<MockRecord>('characters', character);
-  // A character of another account is refused, whatever the desk asks.
-  if (!character || !ch || text(ch.userId) !== s.userId) return refuse(403, 'forbidden', 'That character is not yours.');
-  const board = boardOf(c, server || text(ch.serverId));
+  // Only a dispatcher of the server the character plays on, whatever the desk asks.
+  const desk = deskCharacter(c, req, character);
+  if (isRefusal(desk)) return desk;
+  const board = boardOf(c, desk.server);
   if (!board) return refuse(404, 'not_found', 'This server has no dispatch desk.');
   return { userId: s.userId, character, server: text(board.id), body, board };
 }

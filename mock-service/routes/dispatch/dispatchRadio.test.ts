@@ -4,10 +4,10 @@ import { serviceCaller, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
-const onShift = () => call('POST', '/api/dispatch/duty', { character: 'ch-1', status: 'active' });
+const onShift = () => call('POST', '/api/dispatch/duty', { character: 'ch-2', status: 'active' });
 const sockets: Socket[] = [];
 afterEach(() => { for (const s of sockets.splice(0)) s.close(); });
-const tokens = () => call('POST', '/api/dispatch/radio/tokens', { character: 'ch-1' });
+const tokens = () => call('POST', '/api/dispatch/radio/tokens', { character: 'ch-2' });
 
 describe('the dispatcher radio', () => {
   it('grants every channel of the server on shift, with its sound, and refuses off shift or another player\'s character', async () => {
@@ -19,10 +19,10 @@ describe('the dispatcher radio', () => {
     expect(list.map((c) => [c.id, c.factionKey])).toEqual([['ch-main', 'lcso'], ['ch-tac', 'lcso'], ['ch-fire', 'lcfr'], ['ch-interop', '']]);
     expect(list[0]).toMatchObject({ url: t.svc.voice!.url, sound: { mode: 'p25' }, frequency: '155.370' });
     // The desk joins the same room as the channel's units, as a dispatcher.
-    expect(t.svc.ctx.voice.check(String(list[0].token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:ch-main', identity: 'ch-1:dsp' } });
+    expect(t.svc.ctx.voice.check(String(list[0].token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:ch-main', identity: 'ch-2:dsp' } });
   });
 
-  const DESKS: Array<[string, string, string]> = [['srv-1', 'u-1001', 'ch-1'], ['srv-9', 'u-1002', 'ch-91']];
+  const DESKS: Array<[string, string, string]> = [['srv-1', 'u-1001', 'ch-2'], ['srv-9', 'u-1002', 'ch-91']];
   it('has voice on every seeded dispatch desk: each board\'s dispatcher on shift gets its channels', async () => {
     const boards = (t.svc.control.getState(['dispatchBoards']) as Array<{ id: string }>).map((b) => b.id).sort();
     expect(DESKS.map(([server]) => server).sort()).toEqual(boards);
@@ -44,13 +44,13 @@ describe('the dispatcher radio', () => {
 
   it('moves and removes a unit with the names to show, pushes the move, and refuses with a code', async () => {
     await onShift();
-    const m = await call('POST', '/api/dispatch/radio/move', { character: 'ch-1', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-tac' });
+    const m = await call('POST', '/api/dispatch/radio/move', { character: 'ch-2', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-tac' });
     expect(m.data).toEqual({ ok: true, unit: '1A-11', channel: 'Sheriff Tac 2' });
     expect(t.svc.control.emitted({ event: 'radio:move' })[0]).toMatchObject({ room: 'dispatch:srv-1', data: { characterId: 'u-11', channelId: 'ch-tac', kind: 'move' } });
-    expect((await call('POST', '/api/dispatch/radio/remove', { character: 'ch-1', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-tac' })).data).toMatchObject({ ok: true, channel: 'Sheriff Tac 2' });
-    expect((await call('POST', '/api/dispatch/radio/move', { character: 'ch-1', characterId: 'u-11', channelId: 'nowhere' })).status).toBe(400);
+    expect((await call('POST', '/api/dispatch/radio/remove', { character: 'ch-2', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-tac' })).data).toMatchObject({ ok: true, channel: 'Sheriff Tac 2' });
+    expect((await call('POST', '/api/dispatch/radio/move', { character: 'ch-2', characterId: 'u-11', channelId: 'nowhere' })).status).toBe(400);
     t.svc.control.setState(['dispatchRadio', 0, 'moveRefuse'], { status: 403, code: 'channel_hidden' });
-    expect(await call('POST', '/api/dispatch/radio/move', { character: 'ch-1', characterId: 'u-21', channelId: 'ch-main' })).toMatchObject({ status: 403, data: { code: 'channel_hidden' } });
+    expect(await call('POST', '/api/dispatch/radio/move', { character: 'ch-2', characterId: 'u-21', channelId: 'ch-main' })).toMatchObject({ status: 403, data: { code: 'channel_hidden' } });
   });
 
   it('sends the moved unit radio:move by the dispatcher, and radio:kick with the channel\'s name', async () => {
@@ -61,13 +61,13 @@ describe('the dispatcher radio', () => {
     c.on('radio:move', (d) => got.push(['move', d]));
     const kicked = new Promise<void>((resolve) => c.on('radio:kick', (d) => { got.push(['kick', d]); resolve(); }));
     await onShift();
-    const unit = { character: 'ch-1', characterId: 'ch-1', factionKey: 'lcso', channelId: 'ch-tac' };
+    const unit = { character: 'ch-2', characterId: 'ch-1', factionKey: 'lcso', channelId: 'ch-tac' };
     expect((await call('POST', '/api/dispatch/radio/move', unit)).data).toMatchObject({ ok: true });
     expect((await call('POST', '/api/dispatch/radio/remove', { ...unit, channelId: 'ch-main' })).data).toMatchObject({ ok: true });
     await kicked;
     expect(got).toEqual([
-      ['move', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-tac', human: true, by: 'alex mercer' }],
-      ['kick', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-main', channel: 'Sheriff Main', by: 'alex mercer' }],
+      ['move', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-tac', human: true, by: 'jordan o\'neil-blake' }],
+      ['kick', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-main', channel: 'Sheriff Main', by: 'jordan o\'neil-blake' }],
     ]);
   });
 });

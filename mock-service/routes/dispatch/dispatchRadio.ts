@@ -1,5 +1,6 @@
 // The dispatcher's radio: one grant per channel of the server (the same rooms
-// as the units' radio), and moving a unit to another channel or off its own.
+// as the units' radio) for a dispatcher of its dispatch centre on shift, and
+// moving a unit to another channel or off its own.
 // Collection `dispatchRadio`, one record per server: `channels` (id, name,
 // factionKey, factionName, frequency, sound), `refuse` {status, code, error}
 // refusing the grant, `url` replacing the voice address, `moveRefuse` {status,
@@ -10,7 +11,8 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
-import { characterGrant, isRefusal, ownCharacter, voiceRooms } from '../voice/voiceGrants';
+import { characterGrant, isRefusal, voiceRooms } from '../voice/voiceGrants';
+import { deskCharacter } from './dispatcher';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
@@ -20,7 +22,7 @@ interface Who { character: string; server: string; rec: MockRecord }
 function who(req: MockRequest, c: MockContext): Who | MockReply {
   const body = isRecord(req.body) ? req.body : {};
   const character = text(body.character);
-  const own = ownCharacter(c, req, character);
+  const own = deskCharacter(c, req, character);
   if (isRefusal(own)) return own;
   const server = own.server;
   const rec = c.state.byId<MockRecord>('dispatchRadio', server);

@@ -4,18 +4,18 @@ import { useSignedInService } from '../../testCall';
 const t = useSignedInService({ control: true });
 const { call } = t;
 type Voice = { ringing: Array<{ id: string }>; active: Array<{ id: string }>; mine: { id: string } | null };
-const voice = async () => ((await call('GET', '/api/dispatch/board?character=ch-1')).data as unknown as { voice: Voice }).voice;
-const act = (id: string, what: string, body: Record<string, unknown> = {}) => call('POST', `/api/dispatch/voice/${id}/${what}`, { character: 'ch-1', ...body });
+const voice = async () => ((await call('GET', '/api/dispatch/board?character=ch-2')).data as unknown as { voice: Voice }).voice;
+const act = (id: string, what: string, body: Record<string, unknown> = {}) => call('POST', `/api/dispatch/voice/${id}/${what}`, { character: 'ch-2', ...body });
 
 describe('the 911 phone line', () => {
   it('rings the seeded call at the desk, answers it with a grant, keeps the drafts and files the call at the end', async () => {
     const v = await voice();
     expect(v.ringing.map((c) => c.id)).toEqual(['vc-1']);
     const a = await act('vc-1', 'accept');
-    expect(a.data).toMatchObject({ ok: true, call: { status: 'active', dispatcherCharacterId: 'ch-1' }, voice: { url: t.svc.voice!.url } });
-    expect(t.svc.ctx.voice.check(String((a.data.voice as { token: string }).token))).toMatchObject({ ok: true, claims: { room: '911:vc-1', identity: 'ch-1:dsp' } });
+    expect(a.data).toMatchObject({ ok: true, call: { status: 'active', dispatcherCharacterId: 'ch-2' }, voice: { url: t.svc.voice!.url } });
+    expect(t.svc.ctx.voice.check(String((a.data.voice as { token: string }).token))).toMatchObject({ ok: true, claims: { room: '911:vc-1', identity: 'ch-2:dsp' } });
     expect((await voice()).mine).toMatchObject({ id: 'vc-1' });
-    const cur = await call('GET', '/api/dispatch/voice/current?character=ch-1');
+    const cur = await call('GET', '/api/dispatch/voice/current?character=ch-2');
     expect(cur.data).toMatchObject({ call: { id: 'vc-1' }, voice: { token: expect.any(String) } });
     await act('vc-1', 'draft', { notes: 'two cars', location: 'diner', kind: 'accident', services: ['dot', 'fire', 'law_enforcement'] });
     expect(t.svc.control.getState(['dispatchVoiceCalls', 0, 'services'])).toEqual(['law_enforcement', 'dot']);
@@ -23,7 +23,7 @@ describe('the 911 phone line', () => {
     expect(e.data).toMatchObject({ ok: true, saved: true, emergencyCall: { body: 'two cars', location: 'diner' }, call: { status: 'saved' } });
     expect((await act('vc-1', 'end')).data).toMatchObject({ ok: false, code: 'call_ended' });
     expect((await act('vc-1', 'draft', { notes: 'late' })).data).toMatchObject({ ok: false, code: 'call_ended' });
-    const log = (await call('GET', '/api/dispatch/callers?character=ch-1')).data as unknown as { callers: Array<{ outcome: string; callId: string }> };
+    const log = (await call('GET', '/api/dispatch/callers?character=ch-2')).data as unknown as { callers: Array<{ outcome: string; callId: string }> };
     expect(log.callers[0]).toMatchObject({ outcome: 'saved', callId: (e.data.emergencyCall as { id: string }).id });
     expect(t.svc.control.emitted({ event: 'dispatch:call' }).every((x) => x.room === 'dispatch:srv-1')).toBe(true);
   });
@@ -31,13 +31,13 @@ describe('the 911 phone line', () => {
   it('declines for one dispatcher, lets the caller hang up a ringing call, and files nothing from an empty call', async () => {
     await voice();
     const d = await act('vc-1', 'decline');
-    expect(d.data).toMatchObject({ call: { declined: ['ch-1'], status: 'ringing' } });
+    expect(d.data).toMatchObject({ call: { declined: ['ch-2'], status: 'ringing' } });
     t.svc.control.voiceCall('end', 'srv-1', { id: 'vc-1' });
     expect((await voice()).ringing).toEqual([]);
     const rung = t.svc.control.voiceCall('ring', 'srv-1', { callerName: 'noor haddad' })!;
     await act(String(rung.id), 'accept');
     expect((await act(String(rung.id), 'end')).data).toMatchObject({ saved: false, emergencyCall: null, call: { status: 'dropped' } });
-    const outcomes = ((await call('GET', '/api/dispatch/callers?character=ch-1')).data as unknown as { callers: Array<{ outcome: string }> }).callers.map((c) => c.outcome);
+    const outcomes = ((await call('GET', '/api/dispatch/callers?character=ch-2')).data as unknown as { callers: Array<{ outcome: string }> }).callers.map((c) => c.outcome);
     expect(outcomes.slice(0, 2)).toEqual(['dropped', 'cancelled']);
   });
 

@@ -9,7 +9,8 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
-import { characterGrant, isRefusal, ownCharacter, voiceRooms } from '../voice/voiceGrants';
+import { characterGrant, isRefusal, voiceRooms } from '../voice/voiceGrants';
+import { deskCharacter } from './dispatcher';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const SERVICES = ['law_enforcement', 'emergency_services', 'dot'];
@@ -121,7 +122,7 @@ function who(req: MockRequest, c: MockContext): Who | MockReply {
   if (!c.sessionOf(req)) return UNAUTHORIZED;
   const body = isRecord(req.body) ? req.body : {};
   const character = text(body.character ?? req.query.get('character'));
-  const own = ownCharacter(c, req, character);
+  const own = deskCharacter(c, req, character);
   if (isRefusal(own)) return own;
   const { character: ch, server } = own;
   seed(c, server);

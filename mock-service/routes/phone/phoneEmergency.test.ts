@@ -22,7 +22,8 @@ const control = async (body: unknown) => {
   return { status: r.status, data: await r.json() as Loose };
 };
 const pushes = (event: string) => svc.control.emitted().slice(mark).filter((e) => e.event === event).map((e) => e.data as Loose);
-// ch-2 calls the emergency number; ch-1, of the same account, sits at the dispatch desk.
+// ch-2 calls the emergency number; Morgan's ch-21, of the server's dispatch centre, sits at the dispatch desk.
+const desk = serviceCaller(() => svc, () => svc.control.createSession('u-1002').cookie);
 const LINE = '/api/phone/ch-2/emergency';
 const REPORT = { factions: ['law_enforcement'], body: 'Car on fire', locationSource: 'erlc', location: '', lang: 'en' };
 
@@ -37,13 +38,13 @@ describe('the voice line', () => {
     expect(pushes('dispatch:call').map((p) => [p.call.id, p.call.status, p.call.callerName, p.call.postal])).toEqual([[id, 'ringing', 'jordan o\'neil-blake', '218']]);
     expect((await call('GET', `${LINE}/dial`)).data).toMatchObject({ mode: 'voice', call: { id } });
 
-    await call('POST', `/api/dispatch/voice/${id}/accept`, { character: 'ch-1' });
+    await desk('POST', `/api/dispatch/voice/${id}/accept`, { character: 'ch-21' });
     expect(pushes('dispatch:caller')).toEqual([expect.objectContaining({ characterId: 'ch-2', call: expect.objectContaining({ id, status: 'active' }), voice: { url: svc.voice!.url, token: expect.any(String) } })]);
     // The caller is granted the same call's room as the desk that answered.
     const told = pushes('dispatch:caller')[0] as unknown as { voice: { token: string } };
     expect(svc.ctx.voice.check(told.voice.token)).toMatchObject({ ok: true, claims: { room: `911:${id}`, identity: 'ch-2' } });
-    await call('POST', `/api/dispatch/voice/${id}/draft`, { character: 'ch-1', services: ['law_enforcement'], notes: 'Car on fire by the bank', kind: 'fire' });
-    await call('POST', `/api/dispatch/voice/${id}/end`, { character: 'ch-1' });
+    await desk('POST', `/api/dispatch/voice/${id}/draft`, { character: 'ch-21', services: ['law_enforcement'], notes: 'Car on fire by the bank', kind: 'fire' });
+    await desk('POST', `/api/dispatch/voice/${id}/end`, { character: 'ch-21' });
     expect(pushes('dispatch:caller').map((p) => [p.call.status, p.call.outcome ?? null])).toEqual([['active', null], ['ended', 'saved']]);
 
     const info = (await call('GET', LINE)).data;

@@ -7,6 +7,7 @@
 // faction reads are in ./factions.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { inDispatchCentre } from '../dispatch/dispatcher';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;
@@ -134,7 +135,8 @@ export const playRoutes: RouteModule = {
       if (isReply(w)) return w;
       const entry = c.state.byId<MockRecord>('dispatchEntries', w.serverId);
       const allowed = Array.isArray(entry?.characterIds) ? entry.characterIds.map(String) : [];
-      const characters = mine(c, w).filter((x) => allowed.includes(text(x.id)))
+      // Only those the desk serves: members of the server's dispatch centre.
+      const characters = mine(c, w).filter((x) => allowed.includes(text(x.id)) && inDispatchCentre(c, w.serverId, text(x.id)))
         .map((x) => ({ id: x.id, fullName: `${text(x.firstName)} ${text(x.lastName)}` }));
       return { body: { ok: true, enabled: entry?.enabled === true, characters } };
     });

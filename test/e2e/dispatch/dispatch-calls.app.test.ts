@@ -159,7 +159,7 @@ describe('the desk\'s calls and units', () => {
     e2e.svc.control.failPath({ path: '/api/dispatch/patrols/pt-1/place', method: 'POST', status: 409, body: { ok: false, code: 'full', error: 'The patrol is full.' }, times: 1 });
     await solo.drop();
     await page.locator('[data-dsp-toast]:not([hidden])', { hasText: 'That patrol has no free seat.' }).waitFor();
-    expect(posts('/api/dispatch/patrols/pt-1/place').map((r) => r.body)).toEqual([{ character: 'ch-1', characterId: 'u-14', factionKey: 'lcso' }]);
+    expect(posts('/api/dispatch/patrols/pt-1/place').map((r) => r.body)).toEqual([{ character: 'ch-2', characterId: 'u-14', factionKey: 'lcso' }]);
     // A crew member: its own patrol is no target, leaving it is.
     const crew = await drag(page, '[data-dsp-region="units"] .dsp-unit[data-dsp-drag-unit="u-12"]');
     expect(await marks(page, ['[data-dsp-region="units"] [data-dsp-drop-patrol="pt-1"]', '[data-dsp-zone="free"]'])).toEqual(['0', '1']);
@@ -190,7 +190,7 @@ describe('the desk\'s calls and units', () => {
     await d.drop();
     await page.locator('[data-dsp-region="units"]', { hasText: 'Back at base' }).waitFor();
     await e2e.until('the assignment', () => posts('/api/dispatch/assign').length, (n) => n === before + 1);
-    expect(posts('/api/dispatch/assign').map((r) => r.body)).toEqual([{ character: 'ch-1', callId: 'd-4', patrolId: 'pt-1' }, { character: 'ch-1', callId: 'd-5', characterId: 'u-14', factionKey: 'lcso' }]);
+    expect(posts('/api/dispatch/assign').map((r) => r.body)).toEqual([{ character: 'ch-2', callId: 'd-4', patrolId: 'pt-1' }, { character: 'ch-2', callId: 'd-5', characterId: 'u-14', factionKey: 'lcso' }]);
   });
 
   it('forms a patrol in the panel and shows it in Polish', async () => {
@@ -203,7 +203,7 @@ describe('the desk\'s calls and units', () => {
     await shot(page, 'patrols');
     await page.click('[data-dys-act="form"]');
     await page.locator('[data-dsp-toast]:not([hidden])', { hasText: 'Patrol ADAM-7 formed.' }).waitFor();
-    expect(posts('/api/dispatch/patrols').map((r) => r.body)).toEqual([{ character: 'ch-1', factionKey: 'lcso', callsign: 'ADAM-7', members: ['u-14'] }]);
+    expect(posts('/api/dispatch/patrols').map((r) => r.body)).toEqual([{ character: 'ch-2', factionKey: 'lcso', callsign: 'ADAM-7', members: ['u-14'] }]);
     await page.locator('[data-dsp-patrols]', { hasText: 'ADAM-7' }).waitFor();
     await page.evaluate(() => window.QVI18n.set('pl'));
     await page.locator('[data-dsp-patrols]', { hasText: 'Układanie patroli' }).waitFor();
@@ -239,7 +239,7 @@ describe('the desk\'s calls and units', () => {
     await page.locator('[data-dsp-region="over"] [data-dsp-detail^="dn-"]').waitFor();
     const sent = posts('/api/dispatch/calls').map((r) => r.body as Record<string, unknown>);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ character: 'ch-1', titleKind: 'robbery', body: 'Robbery', street: 'Main Street', services: ['lcso'] });
+    expect(sent[0]).toMatchObject({ character: 'ch-2', titleKind: 'robbery', body: 'Robbery', street: 'Main Street', services: ['lcso'] });
     expect(typeof sent[0].x).toBe('number');
     await e2e.until('the dropped unit sent', () => posts('/api/dispatch/assign').map((r) => r.body as Record<string, unknown>), (l) => l.some((b) => b.characterId === 'u-15'));
     await shot(page, 'new-call-open');

@@ -44,7 +44,7 @@ describe('the dispatch desk', () => {
     await page.locator('.dsp-menu__list').waitFor({ state: 'detached' });
     await page.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
     await page.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
-    expect(posts('/api/dispatch/duty').map((r) => r.body)).toEqual([{ character: 'ch-1', status: 'active' }]);
+    expect(posts('/api/dispatch/duty').map((r) => r.body)).toEqual([{ character: 'ch-2', status: 'active' }]);
     expect(await page.locator('[data-dsp-region="bar"] .dsp-word--ready').textContent()).toMatch(/^On shift · \d\d:\d\d:\d\d$/);
   });
 
@@ -81,7 +81,7 @@ describe('the dispatch desk', () => {
     await page.locator('#dsp-note').fill('Bridge reopened');
     await page.press('#dsp-note', 'Enter');
     await page.locator('.dsp-note__body', { hasText: 'Bridge reopened' }).waitFor();
-    expect(posts('/api/dispatch/notes').map((r) => r.body)).toEqual([{ character: 'ch-1', body: 'Bridge reopened' }]);
+    expect(posts('/api/dispatch/notes').map((r) => r.body)).toEqual([{ character: 'ch-2', body: 'Bridge reopened' }]);
     expect(await page.inputValue('#dsp-note')).toBe('');
     await page.locator('#dsp-note').fill('   ');
     await page.press('#dsp-note', 'Enter');

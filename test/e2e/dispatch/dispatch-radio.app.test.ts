@@ -254,7 +254,7 @@ describe('the desk radio', () => {
     await tap(page, '[data-rd-menu] [data-rd-move="ch-tac"]');
     await page.locator('[data-dsp-toast]:not([hidden])', { hasText: '1A-11 moved to Sheriff Tac 2.' }).waitFor();
     const moves = () => e2e.svc.control.requests({ method: 'POST', path: '/api/dispatch/radio/move' });
-    expect(moves()[0]?.body).toEqual({ character: 'ch-1', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-tac' });
+    expect(moves()[0]?.body).toEqual({ character: 'ch-2', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-tac' });
 
     // A drop onto the unit's own tile sends nothing; onto another tile it moves.
     await drag(page, `${sheet} [data-rd-man][data-cid="u-12"]`, `${sheet} .rd-tile[data-rd-chan="ch-main"] .rd-tile__talk`);
@@ -280,7 +280,7 @@ describe('the desk radio', () => {
     await page.locator('[data-dsp-toast]:not([hidden])', { hasText: '1A-11 taken off Sheriff Main.' }).waitFor();
     expect(await page.locator('[data-rd-menu]').count()).toBe(0);
     const removes = e2e.svc.control.requests({ method: 'POST', path: '/api/dispatch/radio/remove' });
-    expect(removes.map((r) => r.body)).toEqual([{ character: 'ch-1', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-main' }]);
+    expect(removes.map((r) => r.body)).toEqual([{ character: 'ch-2', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-main' }]);
   });
 
   it('shows the module-off text and no header actions with the radio feature off', async () => {

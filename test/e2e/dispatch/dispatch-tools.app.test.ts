@@ -40,7 +40,7 @@ describe('the dispatch desk tools', () => {
     await page.locator('#dsp-rec-reason').fill('Wanted for questioning about the harbour fire');
     await page.press('#dsp-rec-reason', 'Enter');
     await page.locator('[data-dsp-records] .mdt-flag__reason', { hasText: 'harbour fire' }).waitFor();
-    expect(posts('/api/dispatch/records/wanted').map((r) => r.body)).toEqual([{ character: 'ch-1', kind: 'person', target: 'ch-12', reason: 'Wanted for questioning about the harbour fire' }]);
+    expect(posts('/api/dispatch/records/wanted').map((r) => r.body)).toEqual([{ character: 'ch-2', kind: 'person', target: 'ch-12', reason: 'Wanted for questioning about the harbour fire' }]);
     expect(await page.locator('[data-dsp-records] [data-dsp-rec="file"]').count()).toBe(0);
     await shot(page, 'lookup-sheet');
     await page.evaluate(() => window.QVI18n.set('pl'));
@@ -74,7 +74,7 @@ describe('the dispatch desk tools', () => {
     await shot(page, 'log-form');
     await page.click('[data-dsp-log="save"]');
     await page.locator('[data-dsp-logform]').waitFor({ state: 'detached' });
-    expect(posts('/api/dispatch/logs').map((r) => r.body)).toEqual([{ character: 'ch-1', factionKey: 'lcso', kind: 'note', subject: 'Radio check - 1A-11 answered', unit: '', note: '' }]);
+    expect(posts('/api/dispatch/logs').map((r) => r.body)).toEqual([{ character: 'ch-2', factionKey: 'lcso', kind: 'note', subject: 'Radio check - 1A-11 answered', unit: '', note: '' }]);
     await page.locator('[data-dsp-logs] .dsp-logs__row', { hasText: 'Radio check - 1A-11 answered' }).waitFor();
   });
 

@@ -4,25 +4,21 @@
 // holding Left Alt in the main window (clicked into with the display's
 // pointer) puts the player on the air, and another player on the channel
 // hears it until the key is let go.
-import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../../support/screen';
+import { displayInput, xdotoolPath } from '../../support/xdotool';
 import { voiceContext, voicePage, type VoicePageV } from '../../support/voicePage';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, type Walk } from '../../walk/walk-steps';
 import { morgan, VOICE_WALK_ARGS } from '../../walk/walk-voice';
 
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
 
-describe.skipIf(!xvfbPath || !xdotool)('push-to-talk held in the main window', () => {
+describe.skipIf(!xvfbPath || !xdotoolPath)('push-to-talk held in the main window', () => {
   let w: Walk;
   beforeAll(async () => { w = await startWalk({ screenTag: 91, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  const xdo = (...args: string[]) => {
-    const r = spawnSync(xdotool, args, { env: { ...process.env, DISPLAY: w.screen.display }, encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
-  };
+  const xdo = displayInput(() => w.screen.display);
 
   it('Left Alt held in the main window transmits on the radio, heard by the other player on the channel', { timeout: 240_000 }, async () => {
     await signIn(w);

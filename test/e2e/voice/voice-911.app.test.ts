@@ -45,7 +45,7 @@ it('the desk answers a 911 call and hears the caller; the caller hears the desk'
 
   svc.control.voiceCall('ring', 'srv-1', { id: 'vc-voice', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
   await dp.locator('[data-dsp-call="accept"][data-id="vc-voice"]').click({ timeout: 60_000 });
-  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-1:dsp']);
+  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-2:dsp']);
 
   // The caller's phone asks for its side of the call, as Morgan's session.
   const cookie = svc.control.createSession('u-1002').cookie;
@@ -54,7 +54,7 @@ it('the desk answers a 911 call and hears the caller; the caller hears the desk'
   const grant = current.data.voice as unknown as { url: string; token: string };
   const caller = await voicePage(ctx);
   expect(await caller.evaluate(([u, t]) => (window as unknown as V).v.join(u, t), [grant.url, grant.token] as const)).toBe('ok');
-  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-1:dsp', 'ch-21']);
+  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-21', 'ch-2:dsp']);
 
   await meter(dp, '[data-dsp-call-audio] audio');
   await caller.evaluate((sound) => (window as unknown as V).v.publish(sound), VOICE_SOUND);
@@ -72,14 +72,14 @@ it('the desk answers a 911 call and hears the caller; the caller hears the desk'
 it('a desk without a microphone stays in the call\'s room, hears the caller and says it can only listen; it joins once', { timeout: 240_000 }, async () => {
   const dp = desk.mainPage();
   svc.control.voiceCall('end', 'srv-1', { id: 'vc-voice' });
-  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'] ?? [], { timeout: 60_000 }).not.toContain('ch-1:dsp');
+  await expect.poll(() => svc.voice!.rooms()['911:vc-voice'] ?? [], { timeout: 60_000 }).not.toContain('ch-2:dsp');
   // The machine has no microphone: every capture is refused as Chromium refuses it without a device.
   await dp.evaluate(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
   });
   svc.control.voiceCall('ring', 'srv-1', { id: 'vc-nomic', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
   await dp.locator('[data-dsp-call="accept"][data-id="vc-nomic"]').click({ timeout: 60_000 });
-  await expect.poll(() => svc.voice!.rooms()['911:vc-nomic'], { timeout: 60_000 }).toEqual(['ch-1:dsp']);
+  await expect.poll(() => svc.voice!.rooms()['911:vc-nomic'], { timeout: 60_000 }).toEqual(['ch-2:dsp']);
   const note = dp.locator('[data-dsp-voice-state]');
   await expect.poll(() => note.textContent(), { timeout: 30_000 }).toBe('No microphone found. You can listen, not talk.');
 
@@ -92,8 +92,8 @@ it('a desk without a microphone stays in the call\'s room, hears the caller and 
   await caller.evaluate(() => (window as unknown as V).v.publish());
   await expect.poll(() => heard(dp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   // Still the one join: no leaving and coming back while the call lasts.
-  expect(voiceLog.filter((l) => l.includes('ch-1:dsp joined 911:vc-nomic'))).toHaveLength(1);
-  expect(voiceLog.filter((l) => l.includes('ch-1:dsp left 911:vc-nomic'))).toEqual([]);
+  expect(voiceLog.filter((l) => l.includes('ch-2:dsp joined 911:vc-nomic'))).toHaveLength(1);
+  expect(voiceLog.filter((l) => l.includes('ch-2:dsp left 911:vc-nomic'))).toEqual([]);
   expect(await note.textContent()).toBe('No microphone found. You can listen, not talk.');
   // The note fits beside the caller's name.
   const fits = await dp.locator('.dsp-line__who').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);

@@ -29,7 +29,7 @@ afterAll(async () => {
 
 const RILEY_GAME = '1200345001';
 const MORGAN = '1200345002';
-const RILEY = ['ch-1', 'ch-1:dsp', RILEY_GAME];
+const RILEY = ['ch-1', 'ch-2:dsp', RILEY_GAME];
 type Radio = { QVRadioVoice: { join(c: unknown, ch: unknown): Promise<void> } };
 const everyone = () => Object.values(svc.voice!.rooms()).flat();
 const near = (userId: string, ids: string[]) => svc.control.emit('roleplay:nearby', { serverId: 'srv-1', inGame: true, voice: { near: ids, keep: ids } }, { room: `user:${userId}` });
@@ -82,7 +82,7 @@ it('signing out leaves every voice room of the account, the next account is in t
   await page.locator('[data-dsp-region="gate"]:not([hidden]) [data-dsp-act="shift"][data-status="active"]').click({ timeout: 60_000 });
   svc.control.voiceCall('ring', 'srv-1', { id: 'vc-out', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
   await page.locator('[data-dsp-call="accept"][data-id="vc-out"]').click({ timeout: 60_000 });
-  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:lcso:ch-main': ['ch-1:dsp'], '911:vc-out': ['ch-1:dsp'] });
+  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:lcso:ch-main': ['ch-2:dsp'], '911:vc-out': ['ch-2:dsp'] });
   await signOut(page);
   await expect.poll(() => everyone().filter((id) => RILEY.includes(id)), { timeout: 30_000 }).toEqual([]);
 });

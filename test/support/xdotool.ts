@@ -1,0 +1,13 @@
+// The display's own pointer and keyboard for tests of real windows: xdotool on
+// the test's virtual display, where the machine has it (Debian: xdotool).
+import { spawnSync } from 'node:child_process';
+
+export const xdotoolPath = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+
+/** Runs xdotool on the display named by `display()` (read at each call); a failure throws with what it said. */
+export function displayInput(display: () => string): (...args: string[]) => void {
+  return (...args) => {
+    const r = spawnSync(xdotoolPath, args, { env: { ...process.env, DISPLAY: display() }, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
+  };
+}
