@@ -30,7 +30,7 @@ export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record
   await page.keyboard.type('Two cars, one on its roof');
   const draft = await w.until('the draft with the notes', () => w.svc.control.requests({ method: 'POST', path: `/api/dispatch/voice/${id}/draft` }).map((r) => r.body as Record<string, unknown>).at(-1),
     (b) => !!b && b.notes === 'Two cars, one on its roof');
-  await w.until('the desk in the call\'s room', () => w.svc.voice?.rooms()[`911:${id}`] ?? [], (ids) => ids.includes('ch-1:dsp'), 30_000);
+  await w.until('the desk in the call\'s room', () => w.svc.voice?.rooms()[`911:${id}`] ?? [], (ids) => ids.includes('ch-2:dsp'), 30_000);
   await w.shot('12o-911-live');
 
   // Leaving the desk mid-call is refused.

@@ -15,7 +15,7 @@ const STAND_IN = `(() => {
     'ch-fire': [['u-21', 'ivy stone', { callsign: 'M-1', faction: 'lcfr' }]],
   };
   class Room {
-    constructor() { this.handlers = new Map(); this.remoteParticipants = new Map(); this.localParticipant = { identity: 'ch-1:dsp', publishTrack: async () => {} }; }
+    constructor() { this.handlers = new Map(); this.remoteParticipants = new Map(); this.localParticipant = { identity: 'ch-2:dsp', publishTrack: async () => {} }; }
     on(e, fn) { this.handlers.set(e, [...(this.handlers.get(e) || []), fn]); return this; }
     removeAllListeners() { this.handlers.clear(); return this; }
     async connect(_url, token) {

@@ -20,7 +20,7 @@ export async function boardReady(page: Page): Promise<void> {
 }
 
 /** Lobby → server → "Dispatcher" → the board; a shift, a note, and out again. */
-export async function runDispatchDesk(w: Walk, character = 'ch-1'): Promise<{ gate: boolean; note: string }> {
+export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ gate: boolean; note: string }> {
   const page = w.page();
   // The player has quit the game: the server's player list no longer holds them.
   w.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [] }]);
