@@ -442,7 +442,7 @@ describe('the units already on a channel', () => {
     await settle();
     r.radio.stop();
     await settle();
-    expect(playing(r, first)).toEqual([]);
+    expect([playing(r, first), r.c.rooms.every((room) => room.left)]).toEqual([[], true]);
     const again = remoteTrack();
     r.c.present.set('tk-a', { unit: unit(), track: again, at: 'connecting' });
     void r.radio.connect();
