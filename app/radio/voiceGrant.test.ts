@@ -7,7 +7,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { createApiTransport } from '../core/api';
 import { createMemoryShell } from '../shell/memory';
 import { createRadioVoice } from '../renderer/radio/voice/connection';
-import { fakeClient } from '../renderer/radio/test/fake-room';
+import { fakeClient } from '../../test/doubles/voiceRoomClient';
 import { VOICE_HOST } from '../renderer/shared/voice/host';
 
 let svc: MockService;

@@ -27,6 +27,9 @@ export const FAKE_VOICE_ROOM = `(() => {
         setTrackSubscriptionPermissions(_all, list) { room.permissions.push((list || []).map((p) => p.participantIdentity)); },
       };
       rooms.push(this);
+      // The publishing transport's statistics, as the radio reads them: a round trip once a test sets window.fakeVoice.rtt (seconds).
+      this.engine = { pcManager: { publisher: { getStats: async () => new Map(typeof window.fakeVoice.rtt === 'number'
+        ? [['pair', { type: 'candidate-pair', state: 'succeeded', nominated: true, currentRoundTripTime: window.fakeVoice.rtt }]] : []) } } };
     }
     on(event, fn) { const l = this.handlers.get(event) || []; l.push(fn); this.handlers.set(event, l); return this; }
     emit(event, ...args) { for (const fn of this.handlers.get(event) || []) fn(...args); }
@@ -87,12 +90,12 @@ export const FAKE_VOICE_ROOM = `(() => {
       return true;
     }
   }
-  window.fakeVoice = { rooms, slow, fail };
+  window.fakeVoice = { rooms, slow, fail, rtt: null };
   window.QVVoiceRoomClient = { Room: FakeRoom };
 })();`;
 
 declare global {
   interface Window {
-    fakeVoice: { rooms: Array<{ published: Array<{ mediaStreamTrack: MediaStreamTrack }>; sent: unknown[]; connectedWith: { url: string; token: string } | null; devices: unknown[] }> };
+    fakeVoice: { rooms: Array<{ published: Array<{ mediaStreamTrack: MediaStreamTrack }>; sent: unknown[]; connectedWith: { url: string; token: string } | null; devices: unknown[] }>; rtt: number | null };
   }
 }

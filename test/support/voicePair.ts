@@ -31,25 +31,32 @@ export async function startVoicePair(svc: MockService, tag: string, o: { bothTal
   return { talker, listener };
 }
 
-/** Starts metering, in the page, every audio element under `selector`: the loudest one's level, read before any effect. */
+/**
+ * Starts metering, in the page, every audio element under `selector`: the loudest one's level, read before any effect.
+ * Each received track is metered on its own: the voice-room client hands a removed element out again for a later
+ * track, and what that element played before no longer counts.
+ */
 export function meter(page: Page, selector: string): Promise<void> {
   return page.evaluate((sel) => {
     const ctx = new AudioContext();
-    const taps = new Map<HTMLMediaElement, { an: AnalyserNode; buf: Float32Array<ArrayBuffer> }>();
+    const taps = new Map<MediaStreamTrack, { el: HTMLMediaElement; an: AnalyserNode; buf: Float32Array<ArrayBuffer> }>();
     const w = window as unknown as { heard: { level: number } };
     w.heard = { level: 0 };
+    const playing = (el: HTMLMediaElement) => (el.srcObject instanceof MediaStream ? el.srcObject.getAudioTracks() : []);
     setInterval(() => {
       for (const el of document.querySelectorAll<HTMLMediaElement>(sel)) {
-        if (taps.has(el) || !(el.srcObject instanceof MediaStream)) continue;
-        const src = ctx.createMediaStreamSource(el.srcObject);
-        const an = ctx.createAnalyser();
-        an.fftSize = 2048;
-        src.connect(an);
-        taps.set(el, { an, buf: new Float32Array(2048) });
+        for (const track of playing(el)) {
+          if (taps.has(track)) continue;
+          const src = ctx.createMediaStreamSource(new MediaStream([track]));
+          const an = ctx.createAnalyser();
+          an.fftSize = 2048;
+          src.connect(an);
+          taps.set(track, { el, an, buf: new Float32Array(2048) });
+        }
       }
       let top = 0;
-      for (const [el, t] of taps) {
-        if (!el.isConnected) continue;
+      for (const [track, t] of taps) {
+        if (!t.el.isConnected || !playing(t.el).includes(track)) continue;
         t.an.getFloatTimeDomainData(t.buf);
         let s = 0;
         for (const x of t.buf) s += x * x;

@@ -14,14 +14,29 @@ const grant = (id: string, factionKey = 'lcso', extra: Rec = {}): Rec => ({ id, 
 
 type Script = 'ok' | 'fail' | 'slow';
 class Participant {
+  audioTrackPublications = new Map<string, { track?: unknown }>();
   constructor(public identity: string, public name = '', public metadata = '', public isSpeaking = false) {}
 }
+/** A unit's received voice: an element per attach, as the client makes them. */
+function remoteTrack() {
+  const els: Array<{ muted: boolean; volume: number; autoplay: boolean; removed: boolean; remove(): void }> = [];
+  return {
+    kind: 'audio', els,
+    attach() { const el = { muted: true, volume: 1, autoplay: false, removed: false, remove() { el.removed = true; } }; els.push(el); return el; },
+    detach() { return els.splice(0); },
+  };
+}
+type Remote = ReturnType<typeof remoteTrack>;
+/** When a unit already on a channel reaches the desk: its track subscribed while the room connects, or while the desk publishes. */
+type Arrival = 'connecting' | 'publishing';
 
 /** A client whose rooms record what they were given; each channel's connect follows its script. */
 function fakeClient() {
   const rooms: FakeRoom[] = [];
   const script = new Map<string, Script>();
   const publishFails = new Set<string>();
+  // Units on a channel before the desk joins it, by token, with the moment their track reaches the desk.
+  const present = new Map<string, { unit: Participant; track: Remote; at: Arrival }>();
   class Track {
     isMuted = false;
     source: unknown = '';
@@ -41,10 +56,21 @@ function fakeClient() {
     localParticipant = {
       identity: 'ch-1:dsp',
       publishTrack: async (track: Track, options: Rec) => {
+        this.arrive('publishing');
         if (publishFails.has(this.token)) throw new Error('insufficient permissions');
         this.published.push({ track, options });
       },
     };
+    /** As the client does for those present at the join: the participant known, then its track subscribed. */
+    arrive(at: Arrival) {
+      const p = present.get(this.token);
+      if (!p) return;
+      this.remoteParticipants.set(p.unit.identity, p.unit);
+      if (p.at !== at) return;
+      const pub = { track: p.track };
+      p.unit.audioTrackPublications.set('mic', pub);
+      this.emit('trackSubscribed', p.track, pub, p.unit);
+    }
     constructor(public options: Rec) { rooms.push(this); }
     on(e: string, fn: (...a: unknown[]) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); return this; }
     emit(e: string, ...a: unknown[]) { for (const fn of this.handlers.get(e) ?? []) fn(...a); }
@@ -54,29 +80,32 @@ function fakeClient() {
       const s = script.get(token) ?? 'ok';
       if (s === 'fail') return Promise.reject(new Error('could not reach the voice server'));
       if (s === 'slow') return new Promise(() => undefined);
+      this.arrive('connecting');
       return Promise.resolve();
     }
     async disconnect() { this.left = true; }
     async startAudio() {}
     get track() { return this.published[0]?.track ?? null; }
   }
-  return { rooms, script, publishFails, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
+  return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
 }
 
-function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'missing'; stored?: string | null; hold?: boolean } = {}) {
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'missing'; stored?: string | null; hold?: boolean; input?: string } = {}) {
   const c = fakeClient();
   const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
   let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
   const store = new Map<string, string>();
   if (o.stored !== undefined && o.stored !== null) store.set('qv.dispatch.radio', o.stored);
   const clones: Array<{ enabled: boolean; stopped: boolean }> = [];
+  const held: unknown[] = [];
+  const captures: unknown[] = [];
   let holdFn: ((p: unknown) => void) | null = null;
   let fxApply = false;
   const env: DispatchRadioEnv = {
     client: () => (o.client === false ? null : (c.client as never)),
     bridge: () => ({
       post: async (path, body) => { calls.posts.push([path, body]); return tokens() as never; },
-      radioSettings: async () => ({ inputDeviceId: '', outputDeviceId: '', sounds: true, pttKey: 'LeftAlt' }),
+      radioSettings: async () => ({ inputDeviceId: o.input ?? '', outputDeviceId: '', sounds: true, pttKey: 'LeftAlt' }),
       radioSession: (on) => { calls.session.push(on); return on; },
       onRadioHold: (fn) => { holdFn = fn; },
     }),
@@ -102,20 +131,21 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     ptt: () => null,
     sheet: () => null,
     storage: () => ({ getItem: (k) => store.get(k) ?? null, setItem: (k, v) => { store.set(k, v); calls.saved.push(v); } }),
-    capture: async () => {
+    capture: async (constraints) => {
+      captures.push(constraints);
       if (o.mic === 'denied') throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
       if (o.mic === 'missing') throw Object.assign(new Error('none'), { name: 'NotFoundError' });
       const src = { enabled: true, stopped: false, clone() { const k = { enabled: true, stopped: false, stop() { k.stopped = true; } }; clones.push(k); return k; }, stop() { src.stopped = true; } };
       return { getAudioTracks: () => [src], getTracks: () => [src] } as never;
     },
-    holder: () => null,
+    holder: () => ({ append: (el) => { held.push(el); } }),
     voiceHost: HOST,
     now: () => Date.now(),
   };
   const radio = createDispatchRadio(env);
   env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
   return {
-    radio, c, calls, clones, store,
+    radio, c, calls, clones, store, held, captures,
     setTokens: (fn: () => Rec) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
@@ -168,8 +198,8 @@ describe('connecting', () => {
     expect(r.calls.posts.length > 1).toBe(k.retries);
   });
 
-  it('the slow channel is drawn down, the others publish a closed clone as a microphone with DTX, RED and the music preset', async () => {
-    const r = rig();
+  it('the slow channel is drawn down, the others publish a closed clone of the chosen microphone as a microphone with DTX, RED and the music preset', async () => {
+    const r = rig({ input: 'mic-usb' });
     r.c.script.set('tk-c', 'slow');
     void r.radio.connect();
     await settle(20_001);
@@ -179,6 +209,7 @@ describe('connecting', () => {
     expect(joined[0].published[0].options).toEqual({ source: 'microphone', dtx: true, red: true, audioPreset: 'music' });
     expect(joined.map((room) => [room.track!.source, room.track!.isMuted, room.track!.mediaStreamTrack.enabled])).toEqual([['microphone', true, false], ['microphone', true, false]]);
     expect(r.calls.sounds).toEqual(['join']);
+    expect(r.captures).toEqual([{ audio: { deviceId: { exact: 'mic-usb' }, echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 }, video: false }]);
   });
 
   it('retries after 2, 5, 10, 20 and 20 s while the failure and its Retry stay', async () => {
@@ -381,6 +412,67 @@ describe('listening', () => {
     expect(r.calls.fxCalls.filter((c) => c[0] === 'setChannelSounds')).toHaveLength(1);
     r.radio.handleClick(el({ 'data-rd-act': 'fx' }));
     expect(r.calls.fxCalls.filter((c) => c[0] === 'setEnabled').map((c) => c[1])).toEqual([false, true]);
+  });
+});
+
+describe('the units already on a channel', () => {
+  const unit = () => new Participant('ch-21', 'alex mercer', JSON.stringify({ callsign: '1A-12' }));
+  /** The one element playing on the desk, as a listener meets it. */
+  const playing = (r: ReturnType<typeof rig>, track: Remote) => track.els.filter((el) => !el.removed && r.held.includes(el)).map((el) => ({ muted: el.muted, volume: el.volume, autoplay: el.autoplay }));
+  const heard = [{ muted: false, volume: 1, autoplay: true }];
+
+  it.each<[string, Arrival]>([
+    ['its track subscribed while the room connects', 'connecting'],
+    ['its track subscribed while the desk publishes', 'publishing'],
+  ])('are heard from the join, %s; the room counts them', async (_n, at) => {
+    const r = rig();
+    const track = remoteTrack();
+    r.c.present.set('tk-a', { unit: unit(), track, at });
+    void r.radio.connect();
+    await settle();
+    expect(playing(r, track)).toEqual(heard);
+    expect(r.radio.view().channels[0].people.map((p) => p.unit)).toEqual(['1A-12']);
+  });
+
+  it('are heard again after End shift and Start shift, and after the desk\'s rejoin from a break; the old room\'s voice is gone', async () => {
+    const r = rig();
+    const first = remoteTrack();
+    r.c.present.set('tk-a', { unit: unit(), track: first, at: 'connecting' });
+    void r.radio.connect();
+    await settle();
+    r.radio.stop();
+    await settle();
+    expect([playing(r, first), r.c.rooms.every((room) => room.left)]).toEqual([[], true]);
+    const again = remoteTrack();
+    r.c.present.set('tk-a', { unit: unit(), track: again, at: 'connecting' });
+    void r.radio.connect();
+    await settle();
+    expect(playing(r, again)).toEqual(heard);
+
+    const rejoined = remoteTrack();
+    r.c.present.set('tk-a', { unit: unit(), track: rejoined, at: 'connecting' });
+    r.c.rooms.at(-1)!.emit('disconnected', 1);
+    await settle(2000);
+    expect(r.radio.view().status).toBe('connected');
+    expect([playing(r, again), playing(r, rejoined)]).toEqual([[], heard]);
+  });
+
+  it('a unit\'s track reaching a room the desk has left while it connected plays nowhere', async () => {
+    const gate: Array<() => void> = [];
+    const r = rig();
+    const Room = r.c.client.Room;
+    r.c.client.Room = class extends Room {
+      override connect(url: string, token: string) { return new Promise<unknown>((ok) => { gate.push(() => { void super.connect(url, token).then(ok); }); }); }
+    } as never;
+    const track = remoteTrack();
+    r.c.present.set('tk-a', { unit: unit(), track, at: 'connecting' });
+    void r.radio.connect();
+    await settle();
+    void r.radio.disconnect();
+    await settle();
+    for (const open of gate) open();
+    await settle();
+    expect([track.els, r.held]).toEqual([[], []]);
   });
 });
 

@@ -29,8 +29,12 @@ export interface RadioClient {
   DisconnectReason?: { DUPLICATE_IDENTITY?: unknown };
 }
 export interface RadioLocalTrack { source?: unknown; mute(): Promise<unknown>; unmute(): Promise<unknown>; isMuted?: boolean; stop(): void }
-export interface RadioParticipant { identity?: string; name?: string; metadata?: string; isSpeaking?: boolean }
 export interface RadioRemoteTrack { kind?: string; attach(): HTMLMediaElement; detach(): HTMLMediaElement[] }
+export interface RadioParticipant {
+  identity?: string; name?: string; metadata?: string; isSpeaking?: boolean;
+  /** What the participant publishes; a subscribed one carries its track. */
+  audioTrackPublications?: Map<string, { track?: RadioRemoteTrack }>;
+}
 export interface RadioRoom {
   connect(url: string, token: string, options?: Record<string, unknown>): Promise<unknown>;
   disconnect(): Promise<unknown>;
@@ -223,6 +227,7 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
 
   function subscribed(e: Entry, track: RadioRemoteTrack, participant: RadioParticipant | undefined): void {
     if (!track || track.kind !== 'audio') return;
+    for (const t of e.elements.values()) if (t === track) return;
     let el: HTMLMediaElement;
     try { el = track.attach(); } catch { return; }
     el.autoplay = true;
@@ -407,6 +412,11 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
     }
     quietly(() => room.startAudio());
     rooms.set(grant.id, e);
+    e.people = room.remoteParticipants.size;
+    // Tracks subscribed while the room was joining came before it was ours: the units already on the channel.
+    for (const p of room.remoteParticipants.values()) {
+      for (const pub of p.audioTrackPublications?.values() ?? []) if (pub.track) subscribed(e, pub.track, p);
+    }
     applyGain(grant.id);
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomEvent } from 'livekit-client';
 import { createApiTransport } from '../../core/api';
-import { fakeClient, type FakeRoom } from '../radio/test/fake-room';
+import { fakeClient, type FakeRoom } from '../../../test/doubles/voiceRoomClient';
 import { createProximityVoice, type ProximityEnv, type ProximityStatus } from './proximity-voice';
 import { heardList, holdWait, levelOf, meterStep, readNearby } from './proximity-core';
 

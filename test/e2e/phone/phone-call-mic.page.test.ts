@@ -85,4 +85,14 @@ describe('the call\'s published microphone', () => {
     const again = await until('speech again', loudest, (v) => v > 0.01);
     expect([speech > 0.01, muted, again > 0.01]).toEqual([true, 0, true]);
   });
+
+  it('is captured with the echo cancellation and gain switches of the voice settings', async () => {
+    // The capture the voice-room client made, before the chain: the page engine's own settings of it.
+    const raw = await page.evaluate(() => {
+      const t = (window as unknown as { fakeVoice: { rooms: { published: { mediaStream?: MediaStream }[] }[] } }).fakeVoice.rooms.at(-1)!.published.at(-1)!;
+      const s = t.mediaStream?.getAudioTracks()[0]?.getSettings();
+      return s ? { echoCancellation: s.echoCancellation, autoGainControl: s.autoGainControl } : null;
+    });
+    expect(raw).toEqual({ echoCancellation: false, autoGainControl: false });
+  });
 });

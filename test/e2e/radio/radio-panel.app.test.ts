@@ -178,3 +178,33 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await e2e.svc.control.waitForSocketEvent({ event: 'radio:leave', userId: 'u-1001' });
   expect(await page.evaluate(() => window.QVRadioVoice.state().status)).toBe('idle');
 });
+
+it('the settings read the link while on a channel, and nothing of it after Disconnect', { timeout: 60_000 }, async () => {
+  const page = e2e.mainPage();
+  await page.evaluate(async () => {
+    window.fakeVoice.rtt = 0.012;
+    await (window as unknown as { QVI18n: { set(c: string): Promise<void> | void } }).QVI18n.set('en');
+    const radio = (window as unknown as { QVRadio: Panel }).QVRadio;
+    await radio.attach({ serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff' });
+    if (!radio.summary().open) radio.toggle();
+  });
+  await page.click('#radio-pop [data-rp-channel="ch-tac"]');
+  await page.waitForFunction(() => window.QVRadioVoice.state().status === 'connected');
+  await page.click('#radio-pop [data-rp-act="settings"]');
+  const link = page.locator('#radio-pop [data-rp-quality]');
+  await e2e.until('the link in the settings', () => link.textContent(), (t) => t === 'Link: 12 ms RTT');
+  // The link stands under the last card of the pane.
+  const paneEnd = async (name: string) => {
+    await page.evaluate(() => { const pane = document.querySelector('#radio-pop [data-rp-scroll]'); if (pane) pane.scrollTop = pane.scrollHeight; });
+    await animationsDone(page);
+    await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, `radio-panel-sound-${name}.png`) });
+  };
+  await paneEnd('connected');
+  await page.click('#radio-pop [data-rp-act="back"]');
+  await page.click('#radio-pop [data-rp-act="leave"]');
+  await page.waitForFunction(() => window.QVRadioVoice.state().status === 'idle');
+  await page.click('#radio-pop [data-rp-act="settings"]');
+  await page.locator('#radio-pop [data-rp-range="voiceVolume"]').waitFor();
+  expect([await link.isHidden(), await link.textContent()]).toEqual([true, '']);
+  await paneEnd('disconnected');
+});

@@ -3,8 +3,9 @@
 // main process is told, the voice room's joins and recovery, and the devices.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomEvent } from 'livekit-client';
-import { fakeClient, type FakeLocalTrack } from '../../radio/test/fake-room';
+import { fakeClient, type FakeLocalTrack } from '../../../../test/doubles/voiceRoomClient';
 import { createPhoneCalls, type ApiAnswer, type CallChain } from './screen';
+import { constraints } from '../../radio/voice/core';
 import { PHONE_TABLES } from '../i18n-phone';
 import { esc, failText, icon, initials } from '../kit/ui-core';
 
@@ -54,7 +55,7 @@ function harness(o: HarnessOptions = {}) {
       const want = c?.deviceId && typeof c.deviceId === 'object' ? String((c.deviceId as Rec).exact ?? '') : '';
       if (hold) await hold;
       if (badMics.has(want)) throw new Error('NotFoundError');
-      const track = (await fake.client.createLocalAudioTrack()) as unknown as FakeLocalTrack & { mediaStreamTrack: { readyState: string } };
+      const track = (await fake.client.createLocalAudioTrack(c)) as unknown as FakeLocalTrack & { mediaStreamTrack: { readyState: string } };
       track.mediaStreamTrack.readyState = 'live';
       captures.push({ constraints: c, track });
       return track;
@@ -616,12 +617,13 @@ describe('devices and the microphone chain', () => {
     const chain = {
       defaults: () => ({ gateDb: -45, suppression: 'high' }),
       normalize: (v: unknown) => ({ normalized: v }),
-      constraints: (_s: unknown, id?: string) => ({ channelCount: 1, fromChain: true, ...(id ? { deviceId: { exact: id } } : {}) }),
+      // The chain's own capture options, from switches the plain ones never have.
+      constraints: (_s: unknown, id?: string) => constraints({ suppression: 'standard', echoCancellation: false, autoGain: false }, id),
       createContext: () => ({ state: 'running', close: async () => {} }) as unknown as AudioContext,
       create: () => { const p = { options: [] as unknown[], destroyed: false, setOptions(v: unknown) { p.options.push(v); }, destroy() { p.destroyed = true; } }; procs.push(p); return p; },
     };
     const h = await inCall({ chain });
-    expect(h.captures[0]!.constraints).toEqual({ channelCount: 1, fromChain: true });
+    expect(h.captures[0]!.constraints).toEqual({ channelCount: 1, echoCancellation: false, autoGainControl: false, noiseSuppression: true });
     h.pushVoice({ gateDb: -30 });
     h.pushVoice({ suppression: 'standard' });
     expect(procs[0]!.options).toEqual([{ normalized: { gateDb: -30 } }, { normalized: { suppression: 'standard' } }]);
@@ -633,7 +635,7 @@ describe('devices and the microphone chain', () => {
 
   it('a chain whose processor fails to build sends the plain capture out', async () => {
     const chain = {
-      defaults: () => ({}), normalize: (v: unknown) => v, constraints: () => ({ channelCount: 1 }),
+      defaults: () => ({}), normalize: (v: unknown) => v, constraints: (s: unknown, id?: string) => constraints(s, id),
       createContext: () => ({ state: 'running', close: async () => {} }) as unknown as AudioContext,
       create: () => { throw new Error('no worklet'); },
     };

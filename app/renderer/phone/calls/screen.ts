@@ -8,6 +8,7 @@ import {
   END_SCREEN_MS, LEAVE_MS, avatarOf, buttonsOf, callPath, grantOf, headline, isDispatch, isRec, label, merge, meterText, named,
   mirrorOf, recoverDelay, ringLength, statusOf, str, subline, tint, type CallAction, type Rec, type Translate,
 } from './core';
+import type { AudioCaptureOptions } from 'livekit-client';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../../radio/voice/room-client';
 import { createHeldPushes } from '../../shared/held-pushes';
 
@@ -51,7 +52,8 @@ export interface ChainProcessor { setOptions?(s: unknown): void; destroy?(): voi
 export interface CallChain {
   defaults(): unknown;
   normalize(s: unknown): unknown;
-  constraints(settings: unknown, deviceId?: string): MediaTrackConstraints;
+  /** The capture request: its audio part is what the voice-room client reads. */
+  constraints(settings: unknown, deviceId?: string): { audio: AudioCaptureOptions };
   createContext(): AudioContext;
   create(settings: unknown, options?: unknown): ChainProcessor;
 }
@@ -481,12 +483,12 @@ export function createPhoneCalls(env: CallsEnv) {
     s.meterTick = env.shell()?.every(200, paint) ?? null;
   }
 
-  function captureConstraints(deviceId: string): MediaTrackConstraints {
+  function captureConstraints(deviceId: string): AudioCaptureOptions {
     const chain = env.chain();
     if (chain && !plain()) {
-      try { return chain.constraints(voice, deviceId || undefined); } catch { /* fall through to the plain ones */ }
+      try { return chain.constraints(voice, deviceId || undefined).audio; } catch { /* fall through to the plain ones */ }
     }
-    const c: MediaTrackConstraints = { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true };
+    const c: AudioCaptureOptions = { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true };
     if (deviceId) c.deviceId = { exact: deviceId };
     return c;
   }
@@ -512,7 +514,7 @@ export function createPhoneCalls(env: CallsEnv) {
 
   /** Captures and publishes a microphone; null when the call went away meanwhile. Throws when no capture opened. */
   async function createMicrophone(s: ShownCall, client: VoiceRoomClient, deviceId: string): Promise<VoiceLocalTrack | null> {
-    const track = await client.createLocalAudioTrack(captureConstraints(deviceId) as never) as unknown as VoiceLocalTrack;
+    const track: VoiceLocalTrack = await client.createLocalAudioTrack(captureConstraints(deviceId));
     try { track.mediaStreamTrack.contentHint = 'speech'; } catch { /* read-only here */ }
     await putChain(track);
     let ended = false;
@@ -981,7 +983,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !(window
     layer: () => document.getElementById('overlays'),
     island: () => w.QVPhoneIsland as { set(kind: string, value: unknown): void } | undefined,
     audio: () => w.QVPhoneAudio as CallPlayback | undefined,
-    chain: () => w.QVVoiceChain as CallChain | undefined,
+    chain: () => window.QVVoiceChain,
     loadClient: () => loadClientScript(document, clientSrc),
     emergency: () => w.QVEmergency as { voiceEnded?(call: unknown): void; number?(): unknown } | undefined,
     contacts: () => w.QVContacts as { refreshCalls?(): void } | undefined,

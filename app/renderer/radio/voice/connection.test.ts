@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisconnectReason, RoomEvent } from 'livekit-client';
 import { createRadioVoice, qualityOf, readMeta, sortRoster, type RadioParticipant, type RadioVoiceEnv } from './connection';
 import { createRadioFloor } from '../floor';
-import { fakeClient, type ConnectScript } from '../test/fake-room';
+import { constraints, defaults, needsRebuild, normalize } from './core';
+import { fakeClient, type ConnectScript, type FakeRoom } from '../../../../test/doubles/voiceRoomClient';
 
 const TEXTS: Record<string, string> = {
   'radio.voiceErr.notSetUp': 'Voice is not set up on this server.',
@@ -17,12 +18,25 @@ const TEXTS: Record<string, string> = {
 const GRANT = { ok: true, status: 200, data: { token: 'tok', url: 'wss://voice.test/rtc' } };
 type Grant = { ok: boolean; status: number; data: unknown };
 
-function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => ConnectScript; floor?: boolean; blocked?: () => boolean; meterPeak?: () => number; loads?: boolean[] } = {}) {
+type Chain = NonNullable<ReturnType<NonNullable<RadioVoiceEnv['chain']>>>;
+/** The page's microphone chain as the room reads it: its own settings and capture options, a processor that records. */
+function chainOf(log: string[]): Chain {
+  return {
+    defaults, normalize, needsRebuild, constraints,
+    createContext: () => ({ state: 'running', close: async () => {} }) as unknown as AudioContext,
+    create: () => ({ setActive: (on: boolean) => log.push(on ? 'active' : 'inactive'), setOptions: () => log.push('options'), destroy: () => log.push('destroy') }),
+  };
+}
+
+function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => ConnectScript; floor?: boolean; blocked?: () => boolean; meterPeak?: () => number; loads?: boolean[]; devices?: string[]; stats?: () => unknown[] } = {}) {
   const grants = [...(o.grants ?? [])];
   const posts: { path: string; body: unknown }[] = [];
   const sessions: boolean[] = [];
   const sounds: string[] = [];
-  const fake = fakeClient({ script: o.script });
+  const fake = fakeClient({ script: o.script, devices: o.devices });
+  const chainLog: string[] = [];
+  // The page's hidden box of playback elements.
+  const box = { elements: [] as unknown[], cleared: 0 };
   const floorAsks: string[] = [];
   const floor = o.floor ? createRadioFloor({
     ask: async (id, drop) => { floorAsks.push(`${id}:${drop ? 'drop' : 'ask'}`); return { granted: true, leaseMs: 5000, renewMs: 2000 }; },
@@ -50,6 +64,9 @@ function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => Co
     floor: () => floor,
     signal: o.blocked ? () => ({ attach() {}, detach() {}, blocked: o.blocked! }) : undefined,
     meter: o.meterPeak ? () => ({ peak: o.meterPeak!, close() {} }) : undefined,
+    chain: () => chainOf(chainLog),
+    stats: o.stats ? async () => o.stats!() : undefined,
+    container: () => ({ append: (el) => { box.elements.push(el); }, clear: () => { box.elements = []; box.cleared += 1; } }),
     now: () => Date.now(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -58,7 +75,7 @@ function rig(o: { grants?: (Grant | (() => Promise<Grant>))[]; script?: () => Co
   };
   const voice = createRadioVoice(env);
   const ctx = { factionKey: 'lspd', characterId: 'c1' };
-  return { voice, posts, sessions, sounds, fake, floorAsks, ctx, loaded, join: (id = 'ch1', name = 'Main') => voice.join(ctx, { id, name }) };
+  return { voice, posts, sessions, sounds, fake, floorAsks, ctx, loaded, chainLog, box, join: (id = 'ch1', name = 'Main') => voice.join(ctx, { id, name }) };
 }
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -210,6 +227,74 @@ describe('joining a channel', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await joining;
     expect(r.voice.state()).toMatchObject({ status: 'failed', error: 'Could not connect to the channel.' });
+  });
+});
+
+describe('on the channel', () => {
+  it('sends nothing from the join until a press: the published track muted, its media off, the chain inactive', async () => {
+    const r = rig();
+    await r.join();
+    await settle();
+    const [track] = r.fake.rooms[0].published;
+    expect([r.voice.state().talking, track.isMuted, track.mediaStreamTrack.enabled, r.chainLog.at(-1)]).toEqual([false, true, false, 'inactive']);
+    r.voice.setTalking(true);
+    await settle();
+    expect([r.voice.state().talking, track.isMuted, track.mediaStreamTrack.enabled, r.chainLog.at(-1)]).toEqual([true, false, true, 'active']);
+  });
+
+  it('plays a unit there at the join and one who starts talking later, each on one element of the page\'s box at the person\'s volume', async () => {
+    let room: FakeRoom | undefined;
+    const r = rig({
+      // As the client does: a unit already there is known, and its track subscribed, while the room connects.
+      script: () => async () => {
+        room = r.fake.rooms.at(-1)!;
+        room.remoteParticipants.set('u2', { identity: 'u2', name: 'Ann', metadata: JSON.stringify({ person: 'p-ann' }), isSpeaking: false, audioTrackPublications: new Map() });
+        room.deliver('u2', room.publishAudio('u2'));
+      },
+    });
+    r.voice.setVolumes({ 'p-ann': 0.5 });
+    await r.join();
+    const later = room!.deliver('u3', room!.publishAudio('u3'));
+    const ann = [...room!.remoteParticipants.get('u2')!.audioTrackPublications.values()][0].track!;
+    expect([ann.attachedElements.length, later.attachedElements.length]).toEqual([1, 1]);
+    expect(r.box.elements).toEqual([...ann.attachedElements, ...later.attachedElements]);
+    expect([...ann.attachedElements, ...later.attachedElements].map((el) => [el.muted, el.volume])).toEqual([[false, 0.5], [false, 1]]);
+  });
+
+  it('leaving takes the room down, its listeners removed before it is disconnected, and empties the box', async () => {
+    const r = rig();
+    await r.join();
+    const room = r.fake.rooms[0];
+    room.deliver('u2', room.publishAudio('u2'));
+    await r.voice.leave();
+    expect([room.disconnected, room.listenersAtDisconnect, r.box.elements]).toEqual([true, 0, []]);
+    expect(r.voice.state()).toMatchObject({ status: 'idle', participants: [] });
+  });
+});
+
+describe('the microphone', () => {
+  const captured = (r: ReturnType<typeof rig>) => r.fake.tracks.map((t) => t.captured);
+  const wanted = (deviceId?: string) => ({ channelCount: 1, echoCancellation: false, autoGainControl: false, noiseSuppression: true, ...(deviceId ? { deviceId: { exact: deviceId } } : {}) });
+
+  it('captures the chosen device with the chosen echo cancellation and gain switches, at the join and on a change of device', async () => {
+    const r = rig({ devices: ['mic-usb', 'mic-desk'] });
+    await r.voice.setVoiceSettings({ suppression: 'standard', echoCancellation: false, autoGain: false });
+    await r.voice.join({ ...r.ctx, input: 'mic-usb' }, { id: 'ch1', name: 'Main' });
+    await settle();
+    expect(captured(r)).toEqual([wanted('mic-usb')]);
+    expect((r.fake.rooms[0].options as { audioCaptureDefaults?: unknown }).audioCaptureDefaults).toEqual(wanted('mic-usb'));
+    await r.voice.setDevice('audioinput', 'mic-desk');
+    expect(captured(r)).toEqual([wanted('mic-usb'), wanted('mic-desk')]);
+    expect([r.voice.state().micError, r.fake.rooms[0].published.length]).toEqual(['', 2]);
+  });
+
+  it('a chosen device that is gone gives way to the system default at the join; the channel keeps a microphone', async () => {
+    const r = rig({ devices: ['mic-desk'] });
+    await r.voice.setVoiceSettings({ suppression: 'standard', echoCancellation: false, autoGain: false });
+    await r.voice.join({ ...r.ctx, input: 'mic-unplugged' }, { id: 'ch1', name: 'Main' });
+    await settle();
+    expect(captured(r)).toEqual([wanted()]);
+    expect([r.voice.state().micError, r.fake.rooms[0].published.length, r.fake.rooms[0].published[0]?.isMuted]).toEqual(['', 1, true]);
   });
 });
 
@@ -395,5 +480,23 @@ describe('the roster', () => {
       { type: 'inbound-rtp', kind: 'video', packetsReceived: 1000, packetsLost: 500 },
     ])).toEqual({ rttMs: 50, jitterMs: 12, packetLoss: 1.5 });
     expect(qualityOf([])).toEqual({ rttMs: null, jitterMs: null, packetLoss: null });
+  });
+
+  it('the link figure goes with the link: cleared on leaving and on a switch until the new room is measured', async () => {
+    let rtt = 0.042;
+    const r = rig({ stats: () => [{ type: 'candidate-pair', state: 'succeeded', nominated: true, currentRoundTripTime: rtt }] });
+    await r.join('a');
+    await settle();
+    expect(r.voice.state().quality).toEqual({ rttMs: 42, jitterMs: null, packetLoss: null });
+    await r.voice.leave();
+    expect(r.voice.state().quality).toEqual({ rttMs: null, jitterMs: null, packetLoss: null });
+    await r.join('a');
+    await settle();
+    const seen = [r.voice.state().quality.rttMs];
+    r.voice.onState((st) => { if (seen.at(-1) !== st.quality.rttMs) seen.push(st.quality.rttMs); });
+    rtt = 0.007;
+    await r.join('b');
+    await settle();
+    expect(seen).toEqual([42, null, 7]);
   });
 });

@@ -2,6 +2,7 @@
 // window, independent of the view drawn. A fresh grant before every
 // connection; one wanted target compared after every wait, so a step that
 // was overtaken stops without effect.
+import type { AudioCaptureOptions } from 'livekit-client';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from './room-client';
 import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host';
 import { analyserOn, hiddenBox, keepEnded, routeToSink } from '../../shared/voice/page';
@@ -51,7 +52,8 @@ interface Fx {
 interface Chain {
   normalize(s: unknown): unknown;
   needsRebuild(a: unknown, b: unknown): boolean;
-  constraints(s: unknown, deviceId: string): MediaTrackConstraints;
+  /** The capture request: its audio part is what the voice-room client reads. */
+  constraints(s: unknown, deviceId: string): { audio: AudioCaptureOptions };
   createContext(): AudioContext;
   create(settings: unknown, options: { pushToTalk: boolean }): { setActive(on: boolean): void; setOptions(s: unknown): void; destroy(): void };
   defaults(): unknown;
@@ -273,7 +275,8 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     }
   }
   function attach(track: VoiceRemoteTrack, participant: unknown) {
-    if (track.kind !== 'audio') return;
+    // A track subscribed while the room connected is met again among those present after it: one element each.
+    if (track.kind !== 'audio' || elements.has(track)) return;
     const key = isRecord(participant) ? readMeta(participant.metadata).person ?? '' : '';
     const el = track.attach() as unknown as Element;
     keyOf.set(el as object, key);
@@ -417,9 +420,9 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   }
 
   // --- microphone ------------------------------------------------------------------
-  function micConstraints(): MediaTrackConstraints {
+  function micConstraints(): AudioCaptureOptions {
     const chain = env.chain?.();
-    if (chain) return chain.constraints(voiceSettings, input);
+    if (chain) return chain.constraints(voiceSettings, input).audio;
     return { ...(input ? { deviceId: input } : {}), channelCount: 1, echoCancellation: true, autoGainControl: true, noiseSuppression: true };
   }
   function disposeMicrophone(track: VoiceLocalTrack | null, context: AudioContext | null, proc: Processor | null) {
@@ -439,7 +442,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     let proc: Processor | null = null;
     let publishing = false;
     try {
-      track = await client.createLocalAudioTrack(micConstraints() as never) as unknown as VoiceLocalTrack;
+      track = await client.createLocalAudioTrack(micConstraints());
       const hint = () => quiet(() => { if (track?.mediaStreamTrack) track.mediaStreamTrack.contentHint = 'speech'; });
       hint();
       await track.mute();
@@ -480,6 +483,11 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       emit({ micError: isDenied(e) ? 'denied' : 'device' });
     }
   }
+  /** A chosen microphone that gave no track (unplugged since it was chosen): the system default stands in, as the settings then show. */
+  async function openOrDefault(forRoom: VoiceRoom): Promise<void> {
+    await openMicrophone(forRoom);
+    if (!micTrack && input && forRoom === room && !lostPublication) { input = ''; await openMicrophone(forRoom); }
+  }
   /** Forgets the current microphone and hands it over for disposal. */
   function takeMicrophone() {
     const taken = { track: micTrack, context: micContext, proc: processor };
@@ -501,8 +509,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       if (old.track) { try { await forRoom.localParticipant.unpublishTrack(old.track as never, false); } catch {} }
       disposeMicrophone(old.track, old.context, old.proc);
       if (forRoom !== room) return;
-      await openMicrophone(forRoom);
-      if (!micTrack && input && forRoom === room) { input = ''; await openMicrophone(forRoom); }
+      await openOrDefault(forRoom);
       await applyTalk();
     })();
     try { await reopening; } finally {
@@ -519,8 +526,8 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     tail = null;
     quiet(() => env.floor?.()?.drop());
     watchLevel(false);
-    if (statsTimer !== null) env.clearInterval(statsTimer);
-    statsTimer = null;
+    // The link figure goes with the link: a channel left never reads as measured.
+    stopStats();
     talk = false;
     quiet(() => fx()?.stop());
     const r = room;
@@ -632,7 +639,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     if (!allowedVoiceUrl(data.url, env.voiceHost, env.localVoice === true)) { failed(t('radio.voiceErr.host')); return; }
     const r = new client.Room({
       adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true, disconnectOnPageLeave: true,
-      audioCaptureDefaults: micConstraints() as never,
+      audioCaptureDefaults: micConstraints(),
       publishDefaults: { audioPreset: client.AudioPresets.music, dtx: true, red: true, forceStereo: false, stopMicTrackOnMute: false },
     });
     room = r;
@@ -657,7 +664,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     env.radioSession(true);
     if (soundsOn && !tg.switching && !tg.joined) play('join');
     tg.joined = true;
-    await openMicrophone(r);
+    await openOrDefault(r);
     if (target === tg && room === r) {
       await applyTalk();
       emitRoster();
@@ -878,7 +885,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     sounds: () => window.QVRadioSounds,
     fx: () => window.QVRadioFx as never,
     signal: () => window.QVRadioSignal,
-    chain: () => window.QVVoiceChain as never,
+    chain: () => window.QVVoiceChain,
     container,
     meter(track) {
       const { an, close } = analyserOn(track);

@@ -1,7 +1,25 @@
 // A scripted voice-room client for Node tests: connects as told, records what
 // is published, muted and sent, and lets the test raise the room's events.
+// A microphone is made from the capture options the real client reads, and
+// from no other shape.
 import { AudioPresets, DisconnectReason, RoomEvent, Track } from 'livekit-client';
-import type { VoiceRoomClient } from '../voice/room-client';
+import type { AudioCaptureOptions } from 'livekit-client';
+import type { VoiceRoomClient } from '../../app/renderer/radio/voice/room-client';
+
+// Every field the client reads of a capture request; the type check holds the list to the client's own.
+const CAPTURE_FIELDS: Record<keyof AudioCaptureOptions, true> = {
+  autoGainControl: true, channelCount: true, deviceId: true, echoCancellation: true, latency: true, noiseSuppression: true,
+  voiceIsolation: true, restrictOwnAudio: true, sampleRate: true, sampleSize: true, processor: true,
+};
+
+/** Refuses what the real client would not read as capture options (it would capture the default device with its own processing). */
+export function captureOptions(options: unknown): AudioCaptureOptions | undefined {
+  if (options === undefined) return undefined;
+  if (options === null || typeof options !== 'object' || Array.isArray(options)) throw new TypeError('capture options must be a record');
+  const unknown = Object.keys(options).filter((k) => !Object.hasOwn(CAPTURE_FIELDS, k));
+  if (unknown.length) throw new TypeError(`not capture options: ${unknown.join(', ')}`);
+  return options as AudioCaptureOptions;
+}
 
 export interface FakeParticipant {
   identity: string; name: string; metadata: string; isSpeaking: boolean;
@@ -25,11 +43,14 @@ export class FakePublication {
 export class FakeLocalTrack {
   isMuted = false;
   log: string[];
+  /** What applyConstraints was asked after the capture. */
   constraints: unknown[] = [];
   mediaStreamTrack = { enabled: true, contentHint: '', stop() {}, applyConstraints: async (c: unknown) => { this.constraints.push(c); } };
   mediaStream = { getAudioTracks: () => [this.mediaStreamTrack], getTracks: () => [this.mediaStreamTrack] };
   private ended: (() => void) | null = null;
-  constructor(log: string[]) { this.log = log; }
+  /** The capture options the track was made from. */
+  readonly captured: AudioCaptureOptions | undefined;
+  constructor(log: string[], captured?: AudioCaptureOptions) { this.log = log; this.captured = captured; }
   async mute() { this.isMuted = true; this.log.push('mute'); }
   async unmute() { this.isMuted = false; this.log.push('unmute'); }
   setAudioContext() {}
@@ -72,7 +93,9 @@ export class FakeRoom {
   emit(event: string, ...args: unknown[]) { for (const fn of this.handlers.get(event) ?? []) fn(...args); }
   removeAllListeners() { this.handlers.clear(); return this; }
   async connect(url: string, token: string, options?: unknown) { this.connectedWith = { url, token }; this.connectOptions = options ?? null; await this.script(); }
-  async disconnect() { this.disconnected = true; }
+  /** How many listeners the room still had when it was told to disconnect. */
+  listenersAtDisconnect: number | null = null;
+  async disconnect() { this.disconnected = true; this.listenersAtDisconnect ??= [...this.handlers.values()].flat().length; }
   async startAudio() {}
   async switchActiveDevice() { return true; }
   join(p: { identity: string; name?: string; metadata?: string }) {
@@ -98,7 +121,14 @@ export class FakeRoom {
   }
 }
 
-export function fakeClient(o: { script?: () => ConnectScript; me?: { identity: string; name: string; metadata: string } } = {}) {
+/** The device a capture asked for exactly, if any. */
+const exactDevice = (o: AudioCaptureOptions | undefined) => {
+  const d = o?.deviceId;
+  return d !== null && typeof d === 'object' && !Array.isArray(d) && typeof d.exact === 'string' ? d.exact : '';
+};
+
+/** `devices`: the microphones the system has; a capture asking another one exactly fails as the page engine fails it. */
+export function fakeClient(o: { script?: () => ConnectScript; me?: { identity: string; name: string; metadata: string }; devices?: string[] } = {}) {
   const rooms: FakeRoom[] = [];
   const trackLog: string[] = [];
   const tracks: FakeLocalTrack[] = [];
@@ -110,7 +140,14 @@ export function fakeClient(o: { script?: () => ConnectScript; me?: { identity: s
         rooms.push(this);
       }
     },
-    createLocalAudioTrack: async () => { const t = new FakeLocalTrack(trackLog); tracks.push(t); return t; },
+    createLocalAudioTrack: async (options?: AudioCaptureOptions) => {
+      const captured = captureOptions(options);
+      const device = exactDevice(captured);
+      if (o.devices && device && !o.devices.includes(device)) throw Object.assign(new Error('no such device'), { name: 'OverconstrainedError' });
+      const t = new FakeLocalTrack(trackLog, captured);
+      tracks.push(t);
+      return t;
+    },
     RoomEvent, DisconnectReason, AudioPresets, Track,
   } as unknown as VoiceRoomClient;
   return { client, rooms, tracks, trackLog };
