@@ -18,7 +18,7 @@ let desk: AppInChromium;
 let unitContext: BrowserContext;
 let unit: Page;
 const ROOM = 'radio:lcso:ch-main';
-const DESK = 'ch-1:dsp';
+const DESK = 'ch-2:dsp';
 
 beforeAll(async () => {
   // A short ping time-out: a drop is given up in seconds rather than waited out.
