@@ -7,6 +7,7 @@ import {
   silentBytes, videoCandidates, type Crop, type EncodedItem, type MuxerLike, type MuxerSpec, type Outputs, type VoiceLike,
 } from './recorder-core';
 import type { HudIdentity } from './overlay';
+import type { VoiceChainApi } from '../radio/voice/microphone';
 
 const AUDIO_BITRATE = 128_000;
 const MIX_RATE = 48_000;
@@ -37,7 +38,7 @@ interface Detector { analyze(frame: Frame): { bars: Array<{ color: unknown; png:
 interface Processor { init(o: { audioContext: AudioContext; track: MediaStreamTrack }): Promise<void>; processedTrack?: MediaStreamTrack | null; setOptions(s: VoiceLike): void; destroy(): Promise<void> | void }
 interface VoiceChain {
   normalize(s: unknown): VoiceLike;
-  constraints(s: VoiceLike, deviceId?: string): MediaTrackConstraints;
+  constraints: VoiceChainApi['constraints'];
   needsRebuild(a: VoiceLike, b: VoiceLike): boolean;
   create(s: VoiceLike, o: { pushToTalk: boolean; steady: boolean }): Processor;
 }
@@ -376,7 +377,8 @@ function onAudio(chunk: EncodedAudioChunk, meta?: EncodedAudioChunkMetadata): vo
 async function microphone(settings: VoiceLike): Promise<MediaStream | null> {
   const chain = g.QVVoiceChain;
   for (const device of micDevices(mic.input)) {
-    const audio: MediaTrackConstraints = chain ? chain.constraints(settings, device || undefined)
+    // The chain answers the whole capture request; the microphone is its audio part.
+    const audio: MediaTrackConstraints = chain ? chain.constraints(settings, device || undefined).audio
       : { ...(device ? { deviceId: { exact: device } } : {}), channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true };
     try { return await navigator.mediaDevices.getUserMedia({ audio, video: false }); } catch {}
   }

@@ -66,8 +66,10 @@ function stubs(aac: { tone: string[]; silence: string[]; description: string }):
     w.BiquadFilterNode = function (this: unknown, ...a: ConstructorParameters<typeof BiquadFilterNode>) { filters++; return new Biquad(...a); } as unknown as typeof BiquadFilterNode;
     const fake = {
       normalize: (s: Record<string, unknown>) => ({ gateDb: -45, micGain: 1, echoCancellation: true, autoGain: true, suppression: 'high', ...(s ?? {}) }),
+      // The whole capture request, as the real chain answers it.
       constraints: (s: Record<string, unknown>, deviceId?: string) => ({
-        ...(deviceId ? { deviceId: { exact: deviceId } } : {}), channelCount: 1, echoCancellation: s.echoCancellation, autoGainControl: s.autoGain, noiseSuppression: s.suppression === 'standard',
+        audio: { ...(deviceId ? { deviceId: { exact: deviceId } } : {}), channelCount: 1, echoCancellation: s.echoCancellation, autoGainControl: s.autoGain, noiseSuppression: s.suppression === 'standard' },
+        video: false,
       }),
       needsRebuild: (a: Record<string, unknown>, b: Record<string, unknown>) => a.suppression !== b.suppression || a.echoCancellation !== b.echoCancellation || a.autoGain !== b.autoGain,
       create(s: Record<string, unknown>, o: Record<string, unknown>) {
@@ -281,12 +283,12 @@ describe('recorder sound', () => {
     send({ type: 'shutdown' });
   }, 60_000);
 
-  it('falls back from an unplugged chosen device to the default, and mixes without filters when the tone is off', async () => {
-    await start({ micTone: false, voice: { settings: { suppression: 'off' }, input: 'gone' } });
+  it('asks for the chosen device with the chosen echo switch, falls back from it unplugged to the default, and mixes without filters when the tone is off', async () => {
+    await start({ micTone: false, voice: { settings: { suppression: 'off', echoCancellation: false }, input: 'gone' } });
     send({ type: 'record', on: true });
     await expect.poll(state, { timeout: 10_000 }).toMatchObject({ mic: true });
-    const asks = await sound<Array<{ deviceId?: { exact: string } }>>('asks');
-    expect(asks.map((a) => a.deviceId?.exact ?? '')).toEqual(['gone', '']);
+    const asks = await sound<Array<{ deviceId?: { exact: string }; echoCancellation?: boolean; autoGainControl?: boolean }>>('asks');
+    expect(asks.map((a) => [a.deviceId?.exact ?? '', a.echoCancellation, a.autoGainControl])).toEqual([['gone', false, false], ['', false, false]]);
     expect(await sound<number>('filters')).toBe(0);
     send({ type: 'shutdown' });
   }, 60_000);
