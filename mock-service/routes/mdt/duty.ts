@@ -117,6 +117,7 @@ export const dutyRoutes: RouteModule = {
   name: 'duty',
   register(router) {
     router.route('GET', '/api/factions/:key/duty', (req, c) => {
+      const made = !c.state.byId<MockRecord>('mdtDuty', req.params.key);
       const w = who(req, c, text(req.query.get('character')));
       if (refused(w)) return w;
       const m = memberOf(c, w.rec, w.character);
@@ -125,6 +126,9 @@ export const dutyRoutes: RouteModule = {
         if (no) return no;
         setStatus(c, m, statusesOf(w.rec)[0]?.[0] ?? 'active');
         session(c, w.s.userId, req.params.key, w.character, 'active');
+        pushRoster(c, w.rec);
+      } else if (made) {
+        // A board made at this read: its members on duty are news to the desk.
         pushRoster(c, w.rec);
       }
       return { body: dutyState(w.rec, w.character) };

@@ -1,0 +1,33 @@
+// The sheriff's terminal in the real main window against the imitation: a
+// unit that takes a call reads "On call" in the dashboard's Units table, as
+// its own unit bar does, from the roster the service pushes after the take.
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { expect, it } from 'vitest';
+import { intoPlay, ROOT, signInToServers, useAppInChromium } from '../../support/app';
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+const e2e = useAppInChromium({ tag: 'mdt-units' });
+
+it('shows the unit that takes a call as on call in the Units table, beside its own bar', { timeout: 120_000 }, async () => {
+  const page = e2e.mainPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signInToServers(e2e);
+  await intoPlay(e2e);
+  await page.click('#mode-list [data-mode="faction:lcso"]');
+  await page.locator('#fx-body .mdt__rail').waitFor({ timeout: 30_000 });
+  const ownRow = page.locator('#fx-body [data-dash-card="units"] tr.m-unit', { hasText: 'Alex Mercer' });
+  await e2e.until('the own row', () => ownRow.locator('.m-status').textContent(), (s) => /Available/.test(s ?? ''));
+
+  await page.click('#fx-body [data-call-row="e-101"]');
+  await page.click('#fx-body [data-call-act="accept"]');
+  await e2e.until('the bar on call', () => page.locator('#fx-body .mdt-unit__st[aria-pressed="true"]').getAttribute('data-status-set'), (s) => s === 'busy');
+  await e2e.until('the own row on call', () => ownRow.locator('.m-status').textContent(), (s) => /On call/.test(s ?? ''));
+  // Another member of the faction sees it too: the roster the faction's room heard.
+  const pushed = e2e.svc.control.emitted({ event: 'duty:roster', room: 'duty:srv-1:lcso' }).at(-1)!.data as { roster: Array<{ characterId: string; status: string }> };
+  expect(pushed.roster.find((m) => m.characterId === 'ch-1')?.status).toBe('busy');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.click('#fx-body [data-call-sheet] [data-sheet-close]');
+  await page.locator('#fx-body [data-call-sheet]').waitFor({ state: 'detached' });
+  await page.screenshot({ path: path.join(ARTIFACTS, 'mdt-units-on-call.png') });
+});
