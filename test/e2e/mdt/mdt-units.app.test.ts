@@ -30,4 +30,18 @@ it('shows the unit that takes a call as on call in the Units table, beside its o
   await page.click('#fx-body [data-call-sheet] [data-sheet-close]');
   await page.locator('#fx-body [data-call-sheet]').waitFor({ state: 'detached' });
   await page.screenshot({ path: path.join(ARTIFACTS, 'mdt-units-on-call.png') });
+
+  // At the main window's usual size the table fits its card, Equipment column and all, in both languages.
+  await page.setViewportSize({ width: 1140, height: 740 });
+  for (const lang of ['en', 'pl']) {
+    await page.evaluate((l) => window.QVI18n.set(l), lang);
+    await e2e.until(`the table in ${lang}`, () => page.locator('#fx-body [data-dash-card="units"] th').nth(3).textContent(), (s) => !!s && (lang === 'en') === (s === 'Equipment'));
+    const body = await page.evaluate(() => {
+      const b = document.querySelector<HTMLElement>('#fx-body .m-dash__body--units')!;
+      return { wide: b.scrollWidth, box: b.clientWidth, cols: [...b.querySelectorAll('th')].map((h) => Math.round(h.getBoundingClientRect().width)).join(',') };
+    });
+    await page.screenshot({ path: path.join(ARTIFACTS, `mdt-units-fit-${lang}.png`) });
+    expect(body.wide, lang + body.cols).toBeLessThanOrEqual(body.box);
+  }
+  await page.evaluate(() => window.QVI18n.set('en'));
 });
