@@ -38,10 +38,23 @@ it('shows the unit that takes a call as on call in the Units table, beside its o
     await e2e.until(`the table in ${lang}`, () => page.locator('#fx-body [data-dash-card="units"] th').nth(3).textContent(), (s) => !!s && (lang === 'en') === (s === 'Equipment'));
     const body = await page.evaluate(() => {
       const b = document.querySelector<HTMLElement>('#fx-body .m-dash__body--units')!;
-      return { wide: b.scrollWidth, box: b.clientWidth, cols: [...b.querySelectorAll('th')].map((h) => Math.round(h.getBoundingClientRect().width)).join(',') };
+      return { wide: b.scrollWidth, box: b.clientWidth };
     });
     await page.screenshot({ path: path.join(ARTIFACTS, `mdt-units-fit-${lang}.png`) });
-    expect(body.wide, lang + body.cols).toBeLessThanOrEqual(body.box);
+    expect(body.wide, lang).toBeLessThanOrEqual(body.box);
+  }
+  // A narrower window gives the card the width it has over the game: each unit on two lines, still no sideways scroll.
+  await page.setViewportSize({ width: 900, height: 700 });
+  for (const lang of ['en', 'pl']) {
+    await page.evaluate((l) => window.QVI18n.set(l), lang);
+    const narrow = await page.evaluate(() => {
+      const b = document.querySelector<HTMLElement>('#fx-body .m-dash__body--units')!;
+      const row = b.querySelector<HTMLElement>('tbody tr')!;
+      return { wide: b.scrollWidth, box: b.clientWidth, grid: getComputedStyle(row).display };
+    });
+    await page.screenshot({ path: path.join(ARTIFACTS, `mdt-units-narrow-${lang}.png`) });
+    expect(narrow.grid, lang).toBe('grid');
+    expect(narrow.wide, lang).toBeLessThanOrEqual(narrow.box);
   }
   await page.evaluate(() => window.QVI18n.set('en'));
 });
