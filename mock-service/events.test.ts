@@ -91,7 +91,7 @@ describe('the page of events', () => {
 
   it('a 911 ring is one call of its caller: pressed again while it rings, nothing rings twice', async () => {
     const cookie = svc.control.createSession('u-1001').cookie;
-    const board = () => fetch(`${svc.origin}/api/dispatch/board?character=ch-1`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((r) => r.json()) as Promise<{ voice: { ringing: Array<{ callerName: string }> } }>;
+    const board = () => fetch(`${svc.origin}/api/dispatch/board?character=ch-2`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((r) => r.json()) as Promise<{ voice: { ringing: Array<{ callerName: string }> } }>;
     expect((await press('911-desk')).ok).toBe(true);
     expect(await press('911-desk')).toMatchObject({ ok: false, message: "Casey Lund's 911 call is still ringing at the dispatch desks of Liberty County Roleplay." });
     expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['casey lund', 'jamie rowe']);

@@ -59,7 +59,7 @@ describe('a ring nobody answers', () => {
     svc = await startMockService({ control: true, clock: () => now });
     const cookie = svc.control.createSession('u-1001').cookie;
     const call = serviceCaller(() => svc!, () => cookie);
-    const ringing = async () => ((await call('GET', '/api/dispatch/board?character=ch-1')).data as unknown as { voice: { ringing: Array<{ id: string; callerName: string; ringMs: number }> } }).voice.ringing;
+    const ringing = async () => ((await call('GET', '/api/dispatch/board?character=ch-2')).data as unknown as { voice: { ringing: Array<{ id: string; callerName: string; ringMs: number }> } }).voice.ringing;
     expect((await ringing()).map((c) => [c.id, c.callerName, c.ringMs])).toEqual([['vc-1', 'jamie rowe', 25_000]]);
     // The same caller again while the first still rings: that call, not a second.
     expect(svc.control.voiceCall('ring', 'srv-1', { callerName: 'jamie rowe', callerNumber: '555-0142' })).toMatchObject({ id: 'vc-1' });
@@ -71,7 +71,7 @@ describe('a ring nobody answers', () => {
     // A caller who hung up calls no more.
     svc.control.voiceCall('end', 'srv-1', { id: 'vc-2' });
     expect(await ringing()).toEqual([]);
-    const log = ((await call('GET', '/api/dispatch/callers?character=ch-1')).data as unknown as { callers: Array<{ outcome: string }> }).callers.map((c) => c.outcome);
+    const log = ((await call('GET', '/api/dispatch/callers?character=ch-2')).data as unknown as { callers: Array<{ outcome: string }> }).callers.map((c) => c.outcome);
     expect(log.slice(0, 2)).toEqual(['cancelled', 'missed']);
   });
 });
