@@ -75,7 +75,7 @@ describe('the page of events', () => {
     ['officer-request', {}, 'player-request:new', 'server:srv-1', (d) => [d.characterId, (d.request as { kind: string; targetName: string }).kind, (d.request as { targetName: string }).targetName], ['ch-6', 'search', 'Nico Vale']],
     ['trade-ask', {}, 'trade:request', 'user:u-1001', (d) => [(d.request as { incoming: boolean; name: string }).incoming, (d.request as { name: string }).name], [true, 'Morgan']],
     ['trade-answer', {}, 'trade:state', 'user:u-1001', (d) => (d.session as { them: { offer: Array<{ name: string }> } }).them.offer.map((i) => i.name), ['Lockpick']],
-    ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'jamie rowe']],
+    ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'casey lund']],
     ['911-units', {}, 'emergency:new', 'server:srv-1', (d) => typeof d, 'object'],
     ['mod-alert', {}, 'mod-alert:new', 'user:u-1001', (d) => (d.incident as { suspectNick: string }).suspectNick, 'Rook_21'],
     ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'Iris'],
@@ -87,6 +87,14 @@ describe('the page of events', () => {
     const sent = pushes(push).at(-1);
     expect(sent?.room).toBe(room);
     expect(pick(sent!.data as Record<string, unknown>)).toEqual(want);
+  });
+
+  it('a 911 ring is one call of its caller: pressed again while it rings, nothing rings twice', async () => {
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const board = () => fetch(`${svc.origin}/api/dispatch/board?character=ch-2`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((r) => r.json()) as Promise<{ voice: { ringing: Array<{ callerName: string }> } }>;
+    expect((await press('911-desk')).ok).toBe(true);
+    expect(await press('911-desk')).toMatchObject({ ok: false, message: "Casey Lund's 911 call is still ringing at the dispatch desks of Liberty County Roleplay." });
+    expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['casey lund', 'jamie rowe']);
   });
 
   it('a job offer is one the service holds, so Yes on its card can start it', async () => {

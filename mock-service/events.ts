@@ -13,7 +13,7 @@ import { fishZone } from './routes/work/fishing';
 import { officerRequestSample, openOfficerRequest } from './routes/requests/officerRequests';
 import { openSession, swapTable } from './routes/trade/trades';
 import type { Who } from './routes/roleplay/backpack';
-import { ringVoiceCall } from './routes/dispatch/dispatchVoice';
+import { callerCall, ringVoiceCall } from './routes/dispatch/dispatchVoice';
 import { demoCall } from './routes/alerts/alerts';
 import { factionKind } from './routes/session/demoWatch';
 import { jobStateOf, onFactionDuty } from './routes/work/workCenter';
@@ -203,8 +203,13 @@ function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
   return done(`The other side accepted: the trade with ${who.name} is done, and what was on the table changed hands.`);
 }
 
+/** Another caller than the desk's seeded ring; one caller rings once at a time. */
+const LINE_CALLER = { callerName: 'casey lund', callerNumber: '555-0178' };
+
 function call911(ctx: MockContext, who: InPlay): EventAnswer {
-  ringVoiceCall(ctx, who.serverId, { callerName: 'jamie rowe', callerNumber: '555-0142' });
+  const running = callerCall(ctx, who.serverId, LINE_CALLER);
+  if (running) return refused(`Casey Lund's 911 call is still ${running.status === 'ringing' ? 'ringing' : 'on the line'} at the dispatch desks of ${who.serverName}.`);
+  ringVoiceCall(ctx, who.serverId, LINE_CALLER);
   return done(`A 911 call rings at the dispatch desks of ${who.serverName}.`);
 }
 

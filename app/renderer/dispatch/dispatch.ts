@@ -68,6 +68,12 @@ export function createDispatch(o: DispatchOptions) {
   const safe = <T>(fn: () => T, fallback: T): T => {
     try { return fn(); } catch { return fallback; }
   };
+  /** Windows over the board come and go with the page's fade; without it they are only shown and hidden. */
+  const presence = (): Pick<Window['QVPresence'], 'show' | 'hide' | 'swap'> => w().QVPresence ?? {
+    show: (box) => { if (box) { box.hidden = false; box.inert = false; } },
+    hide: (box) => { if (box) { box.hidden = true; box.replaceChildren(); } },
+    swap: () => undefined,
+  };
 
   const ui: BoardUi = { selected: '', tab: 'waiting', side: 'units', highlight: '', factions: new Set(), noteDraft: '' };
   let open = false;
@@ -89,6 +95,8 @@ export function createDispatch(o: DispatchOptions) {
   let mountSeq = 0;
   /** The board's one panel over it besides a call: the new call window, the patrol panel, the records lookup or the log entry form. */
   let panel: '' | 'new' | 'patrols' | 'records' | 'logs' = '';
+  /** What the overlay region showed last: a panel, or `call:` and the call's id. */
+  let overKey = '';
   let logsTimer: unknown = null;
 
   const region = (name: string) => (root ? root.querySelector<HTMLElement>(`[data-dsp-region="${name}"]`) : null);
@@ -277,18 +285,24 @@ export function createDispatch(o: DispatchOptions) {
       if (panel === 'records' && !w().QVDispatchRecords?.isOpen()) panel = '';
       if (panel === 'logs' && !w().QVDispatchLogs?.isOpen()) panel = '';
       if (!panel && open && !(ui.selected && state().call(ui.selected))) open = false;
-      el.hidden = true;
-      el.replaceChildren();
+      // It fades out with what it showed; the content goes once the fade has played.
+      presence().hide(el);
       return;
     }
+    const key = panel || 'call:' + ui.selected;
+    // A window still fading out leaves no scroll or maps to the next one.
+    if (el.hidden && key !== overKey) el.replaceChildren();
+    const swapped = !el.hidden && overKey !== '' && key !== overKey;
+    overKey = key;
     // Kept nodes (the mini map with its pan, the pick map with its view) survive the rebuild.
-    if (paint) paint.morph(el, markup, panel || 'call:' + ui.selected);
+    if (paint) paint.morph(el, markup, key);
     else el.innerHTML = markup;
     // The new call window leaves the units column free, so units can be dropped on it.
     el.classList.toggle('is-form', panel === 'new');
     // The records lookup needs the whole board's width.
     el.classList.toggle('is-wide', panel === 'records');
-    el.hidden = false;
+    presence().show(el);
+    if (swapped) presence().swap(el);
     const origin = text(ctx?.ORIGIN);
     safe(() => w().QVMdtMap?.minis(el, origin), undefined);
     safe(() => w().QVDispatchNearby?.paintMinis(el), undefined);

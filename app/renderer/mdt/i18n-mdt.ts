@@ -1038,10 +1038,11 @@ const pl: Record<string, string> = {
   'mdt.dash.colUnits': 'Jednostki',
   'mdt.dash.alertsOff': 'Zgłoszenia są wyłączone',
   'mdt.dash.colUnit': 'Jednostka',
-  'mdt.dash.colName': 'Funkcjonariusz',
+  // Soft hyphens: the Units table's narrow headers break there rather than push the table wider.
+  'mdt.dash.colName': 'Funkcjo\u00ADnariusz',
   'mdt.dash.colStatus': 'Status',
   'mdt.dash.colOnDuty': 'Na służbie',
-  'mdt.dash.colKit': 'Wyposażenie',
+  'mdt.dash.colKit': 'Wyposa\u00ADżenie',
   'mdt.dash.unitCount_one': '1 jednostka',
   'mdt.dash.unitCount_few': '{count} jednostki',
   'mdt.dash.unitCount_other': '{count} jednostek',

@@ -145,7 +145,8 @@ export function createStart() {
       return `<tr class="m-unit m-unit--${e(kind)}"><td><b class="m-unit__sign">${e(sign)}</b>${size}</td><td>${names}</td>`
         + `<td>${UI().status(statusText(r.status, r.statusLabel ?? '', (k, v, code) => window.QVI18n.t(k, v, code)), kind)}</td>${kit ? `<td>${equipmentCell(r)}</td>` : ''}<td>${since}</td></tr>`;
     }).join('');
-    return `<table class="m-units"><thead><tr>${cols.map((c) => `<th>${e(t(c))}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`;
+    // The box is the table's container: a narrow card lays each unit out on two lines instead of scrolling sideways.
+    return `<div class="m-units-box"><table class="m-units"><thead><tr>${cols.map((c) => `<th>${e(t(c))}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table></div>`;
   }
 
   function unitsCard(): string {

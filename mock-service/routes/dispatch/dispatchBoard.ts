@@ -16,6 +16,7 @@ import { dispatchRoom } from '../../realtime/watches';
 import { settle } from '../mdt/emergency';
 import { isRefusal } from '../voice/voiceGrants';
 import { deskCharacter } from './dispatcher';
+import { deskRoster } from '../mdt/roster';
 import { voiceOf } from './dispatchVoice';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -113,7 +114,7 @@ function answer(c: MockContext, w: Who): Record<string, unknown> {
   for (const call of calls) settle(c, call);
   return {
     ok: true, serverNow: serverNow(c, b), calls, voice: voiceOf(c, w.server, w.character), dispatchers: dispatchersOf(c, w), me: meOf(shiftOf(c, w)),
-    services: b.services, notes: b.notes, positions: b.positions, features: b.features, factionTypes: b.factionTypes, factionNames: b.factionNames,
+    services: list(b.services).map((s) => ({ ...s, roster: deskRoster(c, w.server, s) })), notes: b.notes, positions: b.positions, features: b.features, factionTypes: b.factionTypes, factionNames: b.factionNames,
     callServices: b.callServices, priorities: b.priorities, emergencyNumber: b.emergencyNumber, country: b.country, countryProfile: b.countryProfile,
     unitStatuses: b.unitStatuses, unitStatusesBy: b.unitStatusesBy, limits: b.limits,
     incidentServices: b.incidentServices, stopServices: b.stopServices,
@@ -248,7 +249,7 @@ function unitStatus(_req: MockRequest, c: MockContext, w: Who): MockReply {
   r.status = text(hit[0]);
   r.statusLabel = text(hit[1]);
   r.since = serverNow(c, w.board);
-  emit(c, w, 'duty:roster', { factionKey: key, roster: s.roster, patrols: s.patrols });
+  emit(c, w, 'duty:roster', { factionKey: key, roster: deskRoster(c, w.server, s), patrols: s.patrols });
   return { body: { ok: true } };
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serviceCaller, useSignedInService } from '../../testCall';
+import { startMockService, type MockService } from '../../server';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -46,5 +47,31 @@ describe('the 911 phone line', () => {
     t.svc.control.voiceCall('end', 'srv-1', { id: 'vc-1' });
     expect((await act('vc-1', 'accept')).data).toMatchObject({ ok: false, code: 'not_ringing' });
     expect((await call('POST', '/api/dispatch/voice/vc-1/accept', { character: 'ch-21' })).status).toBe(403);
+  });
+});
+
+describe('a ring nobody answers', () => {
+  let svc: MockService | undefined;
+  afterEach(() => svc?.close());
+
+  it('rings its own time, 25 s by default, then goes missed; the seeded caller calls again, and one caller rings once at a time', async () => {
+    let now = 1_700_000_000_000;
+    svc = await startMockService({ control: true, clock: () => now });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const call = serviceCaller(() => svc!, () => cookie);
+    const ringing = async () => ((await call('GET', '/api/dispatch/board?character=ch-2')).data as unknown as { voice: { ringing: Array<{ id: string; callerName: string; ringMs: number }> } }).voice.ringing;
+    expect((await ringing()).map((c) => [c.id, c.callerName, c.ringMs])).toEqual([['vc-1', 'jamie rowe', 25_000]]);
+    // The same caller again while the first still rings: that call, not a second.
+    expect(svc.control.voiceCall('ring', 'srv-1', { callerName: 'jamie rowe', callerNumber: '555-0142' })).toMatchObject({ id: 'vc-1' });
+    now += 24_999;
+    expect((await ringing()).map((c) => c.id)).toEqual(['vc-1']);
+    now += 2;
+    expect((await ringing()).map((c) => c.id)).toEqual(['vc-2']);
+    expect(svc.control.getState(['dispatchVoiceCalls', 0, 'status'])).toBe('missed');
+    // A caller who hung up calls no more.
+    svc.control.voiceCall('end', 'srv-1', { id: 'vc-2' });
+    expect(await ringing()).toEqual([]);
+    const log = ((await call('GET', '/api/dispatch/callers?character=ch-2')).data as unknown as { callers: Array<{ outcome: string }> }).callers.map((c) => c.outcome);
+    expect(log.slice(0, 2)).toEqual(['cancelled', 'missed']);
   });
 });

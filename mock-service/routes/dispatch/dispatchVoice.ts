@@ -3,9 +3,12 @@
 // drafts keep what the desk typed, and the end files an emergency call when
 // the desk noted enough. Every change goes to the server's dispatch room as
 // `dispatch:call`. Calls live in `dispatchVoiceCalls`, the log rows in
-// `dispatchCallers`; a board's `voiceSeed` rings one call on the first read
-// and `callerSeed` fills the log. Tests ring and end calls from the caller's
-// side through `ringVoiceCall` and `endVoiceCall`.
+// `dispatchCallers`; a board's `voiceSeed` rings one call on the first read,
+// and again at a later read once nobody answered it, and `callerSeed` fills
+// the log. A ring nobody answers goes missed after its `ringMs` (25 s by
+// default), and a caller whose call still rings or runs gets that call back
+// instead of a second. Tests ring and end calls from the caller's side
+// through `ringVoiceCall` and `endVoiceCall`.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
@@ -39,11 +42,13 @@ function logRow(c: MockContext, call: MockRecord, outcome: string, extra: MockRe
   });
 }
 
+const ringOf = (v: MockRecord) => (typeof v.ringMs === 'number' && v.ringMs > 0 ? v.ringMs : 25_000);
+
 /** Rings past their time become missed, as the service's sweep would. */
 function settle(c: MockContext, server: string): void {
   for (const v of calls(c)) {
     if (text(v.serverId) !== server || v.status !== 'ringing') continue;
-    if ((v.startedAt as number) + ((v.ringMs as number) || 25_000) > c.now()) continue;
+    if ((v.startedAt as number) + ringOf(v) > c.now()) continue;
     v.status = 'missed';
     logRow(c, v, 'missed');
     push(c, v);
@@ -52,22 +57,43 @@ function settle(c: MockContext, server: string): void {
 
 function seed(c: MockContext, server: string): void {
   const board = c.state.byId<MockRecord>('dispatchBoards', server);
-  if (!board || board.voiceSeeded === true) return;
-  board.voiceSeeded = true;
-  for (const row of Array.isArray(board.callerSeed) ? board.callerSeed.filter(isRecord) : []) {
-    const { agoMs, ...rest } = row;
-    c.state.list<MockRecord>('dispatchCallers').push({ ...rest, serverId: server, at: c.now() - (typeof agoMs === 'number' ? agoMs : 0) });
+  if (!board) return;
+  if (board.voiceSeeded !== true) {
+    board.voiceSeeded = true;
+    for (const row of Array.isArray(board.callerSeed) ? board.callerSeed.filter(isRecord) : []) {
+      const { agoMs, ...rest } = row;
+      c.state.list<MockRecord>('dispatchCallers').push({ ...rest, serverId: server, at: c.now() - (typeof agoMs === 'number' ? agoMs : 0) });
+    }
   }
-  if (isRecord(board.voiceSeed)) ringVoiceCall(c, server, board.voiceSeed);
+  if (!isRecord(board.voiceSeed)) return;
+  // The seeded caller calls again once a ring of theirs went unanswered, so a newcomer has one to answer.
+  const last = calls(c).find((v) => text(v.id) === text(board.voiceSeedCall));
+  if (last && last.status !== 'missed') return;
+  board.voiceSeedCall = ringVoiceCall(c, server, board.voiceSeed).id;
+}
+
+const CALLER = { callerName: 'jamie rowe', callerNumber: '555-0142' };
+
+/** The caller's call that still rings or runs on the server: a character by id, anyone else by name and number. */
+export function callerCall(c: MockContext, serverId: string, fields: MockRecord): MockRecord | undefined {
+  const who: MockRecord = { ...CALLER, ...fields };
+  const id = text(who.callerCharacterId);
+  return calls(c).find((v) => text(v.serverId) === serverId && (v.status === 'ringing' || live(v))
+    && (id ? text(v.callerCharacterId) === id : !text(v.callerCharacterId) && text(v.callerName) === text(who.callerName) && text(v.callerNumber) === text(who.callerNumber)));
 }
 
 export function ringVoiceCall(c: MockContext, serverId: string, fields: MockRecord = {}): MockRecord {
+  settle(c, serverId);
+  const running = callerCall(c, serverId, fields);
+  if (running) return running;
   const call: MockRecord = {
-    id: text(fields.id) || `vc-${calls(c).length + 1}`, serverId, status: 'ringing', callerName: 'jamie rowe', callerNumber: '555-0142', startedAt: c.now(), answeredAt: 0,
+    id: text(fields.id) || `vc-${calls(c).length + 1}`, serverId, status: 'ringing', ...CALLER, startedAt: c.now(), answeredAt: 0,
     ringMs: 25_000, postal: '', street: '', x: null, z: null, location: '', notes: '', kind: '', services: [], declined: [], dispatcherCharacterId: '', ...fields,
   };
   calls(c).push(call);
   push(c, call);
+  // The service's sweep ends a ring nobody answered at its time, and the desks hear it.
+  setTimeout(() => settle(c, serverId), ringOf(call) + 250).unref();
   return call;
 }
 
@@ -125,8 +151,8 @@ function who(req: MockRequest, c: MockContext): Who | MockReply {
   const own = deskCharacter(c, req, character);
   if (isRefusal(own)) return own;
   const { character: ch, server } = own;
-  seed(c, server);
   settle(c, server);
+  seed(c, server);
   return { character, server, name: `${text(ch.firstName)} ${text(ch.lastName)}`.trim() };
 }
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
@@ -135,8 +161,8 @@ const grant = (c: MockContext, call: MockRecord, w: Who) => characterGrant(c, vo
 
 /** The phone line as the board reads it. */
 export function voiceOf(c: MockContext, server: string, character: string): { ringing: MockRecord[]; active: MockRecord[]; mine: MockRecord | null } {
-  seed(c, server);
   settle(c, server);
+  seed(c, server);
   const here = calls(c).filter((v) => text(v.serverId) === server);
   return {
     ringing: here.filter((v) => v.status === 'ringing'),

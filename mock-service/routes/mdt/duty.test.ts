@@ -5,9 +5,10 @@ const t = useSignedInService();
 const { call } = t;
 type State = { me: { status: string; statusLabel: string; onDutySince: number; payroll: unknown }; roster: Array<{ characterId: string; online: boolean }>; patrols: Array<{ id: string; callsign: string; members: Array<{ characterId: string; name: string }>; vehicle: string; capacity: number; equipment: Array<{ id: string }> }>; patrolId: string | null; cap: unknown };
 const rosterPushes = () => t.svc.control.emitted({ event: 'duty:roster' });
+const factionPushes = () => rosterPushes().filter((e) => String(e.room).startsWith('duty:'));
 
 describe('terminal duty', () => {
-  it('enters the reader on duty with the whole state and tells the faction room', async () => {
+  it('enters the reader on duty with the whole state and tells the faction room and the desk', async () => {
     expect(t.svc.control.getState(['mdtDuty']) as Array<{ id: string }>).not.toContainEqual(expect.objectContaining({ id: 'lcso' }));
     const { data } = await call('GET', '/api/factions/lcso/duty?character=ch-1');
     const d = data as unknown as State;
@@ -16,22 +17,25 @@ describe('terminal duty', () => {
     expect(d.roster.find((m) => m.characterId === 'ch-1')).toMatchObject({ online: true });
     expect(d.patrols.map((p) => [p.callsign, p.members.map((m) => m.name)])).toEqual([['2-LINCOLN-5', ['dana kowalska']], ['3-KING-2', ['mia santos', 'owen clarke']]]);
     expect(d.cap).toEqual({ name: 'Sheriff patrol', count: 5, max: 12 });
-    expect(rosterPushes().map((e) => e.room)).toEqual(['duty:srv-1:lcso']);
+    expect(rosterPushes().map((e) => e.room)).toEqual(['duty:srv-1:lcso', 'dispatch:srv-1']);
+    // The desk keeps its own units of the service beside the members on duty in a terminal.
+    const desk = rosterPushes()[1]!.data as { factionKey: string; roster: Array<{ characterId: string }> };
+    expect([desk.factionKey, desk.roster.map((m) => m.characterId)]).toEqual(['lcso', ['u-11', 'u-12', 'u-13', 'u-14', 'u-15', 'ch-1', 'ch-21', 'ch-22', 'ch-23', 'ch-24']]);
   });
 
-  it.each<[string, string, string, string]>([
-    ['Fire & Rescue', 'srv-1', 'fire', 'npc-3'],
-    ['the Bayside roads department', 'srv-9', 'roads', 'ch-92'],
-    ['the Bayside fire service', 'srv-9', 'bmfd', 'ch-91'],
-    ['the Bayside county court, keyed court (its duty strip reads it on opening)', 'srv-9', 'court', 'ch-91'],
-  ])('keeps a board for %s, a seeded faction without a seed of its own: the reader counts on duty beside its members', async (_name, server, key, character) => {
+  it.each<[string, string, string, string, string[]]>([
+    ['Fire & Rescue', 'srv-1', 'fire', 'npc-3', []],
+    ['the Bayside roads department', 'srv-9', 'roads', 'ch-92', ['dispatch:srv-9']],
+    ['the Bayside fire service', 'srv-9', 'bmfd', 'ch-91', ['dispatch:srv-9']],
+    ['the Bayside county court, keyed court (its duty strip reads it on opening)', 'srv-9', 'court', 'ch-91', []],
+  ])('keeps a board for %s, a seeded faction without a seed of its own: the reader counts on duty beside its members', async (_name, server, key, character, desk) => {
     expect((await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server)).status).toBe(200);
     const { data } = await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server);
     const d = data as unknown as State;
     expect([d.me.status, d.me.onDutySince > 0, d.roster.map((m) => m.characterId)]).toEqual(['active', true, [character]]);
     const members = t.svc.control.getState(['mdtDuty', key, 'members']) as Array<{ characterId: string; status: string }>;
     expect(members.length).toBeGreaterThan(0);
-    expect(rosterPushes().map((e) => e.room)).toEqual([`duty:${server}:${key}`]);
+    expect(rosterPushes().map((e) => e.room)).toEqual([`duty:${server}:${key}`, ...desk]);
     expect((await call('POST', `/api/factions/${key}/duty`, { character, status: 'break' }, server)).data).toMatchObject({ me: { status: 'break', statusLabel: 'On break' } });
   });
 
@@ -62,7 +66,7 @@ describe('terminal duty', () => {
 
   it('creates, joins, names, equips and leaves patrols, answering the state and pushing each change', async () => {
     await call('GET', '/api/factions/lcso/duty?character=ch-1');
-    const before = rosterPushes().length;
+    const before = factionPushes().length;
     let r = await call('POST', '/api/factions/lcso/patrols', { character: 'ch-1', callsign: ' adam12 ', vehicle: 'Unit 9', capacity: 0, equipment: ['eq-taser', 'gone'] });
     let d = r.data as unknown as State;
     const own = d.patrols.find((p) => p.id === d.patrolId)!;
@@ -80,6 +84,6 @@ describe('terminal duty', () => {
     d = (await call('POST', '/api/factions/lcso/patrols/leave', { character: 'ch-1' })).data as unknown as State;
     expect(d.patrolId).toBeNull();
     expect((await call('POST', '/api/factions/lcso/patrols/leave', { character: 'ch-1' })).data.code).toBe('not_in_patrol');
-    expect(rosterPushes().length - before).toBe(5);
+    expect(factionPushes().length - before).toBe(5);
   });
 });

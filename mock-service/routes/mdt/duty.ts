@@ -13,49 +13,19 @@
 // routes see its board only once a terminal has opened.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { beat, dutyRoom, type DutyRecord } from '../../realtime/watches';
+import { beat, type DutyRecord } from '../../realtime/watches';
+import { capOf, labelOf, list, num, onDuty, patrolsOf, pushRoster, rosterOf, setStatus, statusesOf, text } from './roster';
 import { dutyAnswer } from './factionDuty';
 import { nameOf } from './emergency';
 import { dutyEnded } from '../session/demoWatch';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 const LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };
 
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const statusesOf = (rec: MockRecord): Array<[string, string]> =>
-  (Array.isArray(rec.statuses) ? rec.statuses : []).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2).map((p) => [text(p[0]), text(p[1])]);
-const onDuty = (m: MockRecord) => !!m.status && m.status !== 'off';
 const limitsOf = (rec: MockRecord) => ({ ...LIMITS, ...(isRecord(rec.patrolLimits) ? rec.patrolLimits : {}) }) as typeof LIMITS;
-
-function labelOf(rec: MockRecord, status: string): string {
-  if (status === 'off') return 'Off duty';
-  return statusesOf(rec).find(([k]) => k === status)?.[1] ?? status;
-}
-
-function capOf(rec: MockRecord): { name: unknown; count: number; max: number } | null {
-  if (!isRecord(rec.cap)) return null;
-  return { name: rec.cap.name, count: list(rec.members).filter(onDuty).length, max: num(rec.cap.max) };
-}
-
-function patrolsOf(rec: MockRecord): MockRecord[] {
-  const members = list(rec.members);
-  return list(rec.patrols).map((p) => ({
-    ...p,
-    members: list(p.members).map((m) => {
-      const who = members.find((x) => text(x.characterId) === text(m.characterId));
-      return { characterId: text(m.characterId), name: text(who?.name ?? m.name), badge: text(who?.badge ?? m.badge) };
-    }),
-  }));
-}
 
 const ownPatrol = (rec: MockRecord, character: string) =>
   list(rec.patrols).find((p) => list(p.members).some((m) => text(m.characterId) === character)) ?? null;
-
-function rosterOf(rec: MockRecord): MockRecord[] {
-  return list(rec.members).filter(onDuty).map((m) => ({ ...m, statusLabel: labelOf(rec, text(m.status)), online: m.online !== false }));
-}
 
 /** The whole duty state for one character. */
 export function dutyState(rec: MockRecord, character: string): Record<string, unknown> {
@@ -73,12 +43,6 @@ export function dutyState(rec: MockRecord, character: string): Record<string, un
   };
 }
 
-function pushRoster(c: MockContext, rec: MockRecord): void {
-  const serverId = text(rec.serverId);
-  const key = text(rec.id);
-  c.emit('duty:roster', { factionKey: key, serverId, roster: rosterOf(rec), statuses: statusesOf(rec), cap: capOf(rec), patrols: patrolsOf(rec) }, { room: dutyRoom(serverId, key) });
-}
-
 function memberOf(c: MockContext, rec: MockRecord, character: string): MockRecord {
   const members = list(rec.members);
   let m = members.find((x) => text(x.characterId) === character);
@@ -94,28 +58,6 @@ function full(rec: MockRecord, m: MockRecord): MockReply | null {
   const cap = capOf(rec);
   if (!cap || onDuty(m) || cap.count < cap.max) return null;
   return refuse(409, 'duty_full', { full: cap, ...dutyState(rec, text(m.characterId)), ok: false });
-}
-
-function setStatus(c: MockContext, rec: MockRecord, m: MockRecord, status: string): void {
-  const now = c.now();
-  const was = onDuty(m);
-  if (was) m.weekMs = num(m.weekMs) + Math.max(0, now - num(m.since));
-  m.status = status;
-  m.since = now;
-  if (status === 'off') m.onDutySince = 0;
-  else if (!was || !num(m.onDutySince)) m.onDutySince = now;
-}
-
-/**
- * A status the service sets as a side effect of another action (an incident or a stop the
- * officer stands on): kept like a chosen one and pushed, so the terminals' rosters follow.
- */
-export function setDutyStatusAside(c: MockContext, key: string, character: string, status: string): void {
-  const rec = c.state.byId<MockRecord>('mdtDuty', key);
-  const m = rec ? list(rec.members).find((x) => text(x.characterId) === character) : undefined;
-  if (!rec || !m || !onDuty(m) || text(m.status) === status) return;
-  setStatus(c, rec, m, status);
-  pushRoster(c, rec);
 }
 
 interface Who { s: { userId: string }; rec: MockRecord; character: string; body: MockRecord }
@@ -175,14 +117,18 @@ export const dutyRoutes: RouteModule = {
   name: 'duty',
   register(router) {
     router.route('GET', '/api/factions/:key/duty', (req, c) => {
+      const made = !c.state.byId<MockRecord>('mdtDuty', req.params.key);
       const w = who(req, c, text(req.query.get('character')));
       if (refused(w)) return w;
       const m = memberOf(c, w.rec, w.character);
       if (!onDuty(m)) {
         const no = full(w.rec, m);
         if (no) return no;
-        setStatus(c, w.rec, m, statusesOf(w.rec)[0]?.[0] ?? 'active');
+        setStatus(c, m, statusesOf(w.rec)[0]?.[0] ?? 'active');
         session(c, w.s.userId, req.params.key, w.character, 'active');
+        pushRoster(c, w.rec);
+      } else if (made) {
+        // A board made at this read: its members on duty are news to the desk.
         pushRoster(c, w.rec);
       }
       return { body: dutyState(w.rec, w.character) };
@@ -211,7 +157,7 @@ export const dutyRoutes: RouteModule = {
         const no = full(rec, m);
         if (no) return no;
       }
-      setStatus(c, rec, m, status);
+      setStatus(c, m, status);
       if (status === 'off') {
         for (const p of list(rec.patrols)) p.members = list(p.members).filter((x) => text(x.characterId) !== character);
         rec.patrols = list(rec.patrols).filter((p) => list(p.members).length > 0);

@@ -42,6 +42,19 @@ describe('faction call list and call actions', () => {
     expect(t.svc.control.emitted({ event: 'emergency:update' })).toHaveLength(6);
   });
 
+  it('puts the unit that takes a call on call on its board, and the roster tells the faction and the desk', async () => {
+    await call('GET', '/api/factions/lcso/duty?character=ch-1');
+    const pushes = (room: string) => t.svc.control.emitted({ event: 'duty:roster', room }) as Array<{ data: { roster: Array<{ characterId: string; status: string; statusLabel: string }> } }>;
+    const before = [pushes('duty:srv-1:lcso').length, pushes('dispatch:srv-1').length];
+    await call('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-1' });
+    const own = (room: string) => pushes(room).at(-1)!.data.roster.find((m) => m.characterId === 'ch-1');
+    expect([pushes('duty:srv-1:lcso').length - before[0]!, pushes('dispatch:srv-1').length - before[1]!]).toEqual([1, 1]);
+    expect([own('duty:srv-1:lcso'), own('dispatch:srv-1')]).toEqual([expect.objectContaining({ status: 'busy', statusLabel: 'On call' }), expect.objectContaining({ status: 'busy', statusLabel: 'On call' })]);
+    expect((await call('GET', '/api/factions/lcso/duty?character=ch-1')).data).toMatchObject({ me: { status: 'busy', statusLabel: 'On call' } });
+    // The desk hears the take itself, so its units list shows the unit on that call.
+    expect(t.svc.control.emitted({ event: 'dispatch:emergency', room: 'dispatch:srv-1' }).map((e) => (e.data as { call: { id: string } }).call.id)).toEqual(['e-101']);
+  });
+
   it.each([
     ['accept', 'e-102', {}, 'already'],
     ['accept', 'e-107', {}, 'alpr_watch'],

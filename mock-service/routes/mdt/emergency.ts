@@ -1,7 +1,9 @@
 // A faction's 112/911 calls: the whole list the terminal and the main
 // process's catch-up read, and the officer's accept, leave and close, each
 // answered with the whole list again and pushed as `emergency:update` to the
-// faction's room and the account's room (so every change arrives twice).
+// faction's room and the account's room (so every change arrives twice), and
+// as `dispatch:emergency` to the server's desk. An accept puts the unit on
+// call ("busy") on its duty board, which pushes the roster.
 // Collections: `emergencyCalls` (calls with `serverId` and `factionKey`; a
 // seeded call's `agoMs`, a crew entry's `joinedAgoMs` and `closedAgoMs` are
 // turned into service times at the first read) and `emergencySettings`, one
@@ -13,7 +15,8 @@
 // their joined entries `agoMs` and `mergedAgoMs`, turned into times alike.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { emergencyRoom } from '../../realtime/rooms';
+import { dispatchRoom, emergencyRoom } from '../../realtime/rooms';
+import { setDutyStatusAside } from './roster';
 
 const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;
@@ -148,6 +151,8 @@ export function push(c: MockContext, userId: string, call: MockRecord): void {
   const data = { call, factionKey: call.factionKey, serverId: call.serverId };
   c.emit('emergency:update', data, { room: emergencyRoom(text(call.serverId), text(call.factionKey)) });
   c.emit('emergency:update', data, { room: `user:${userId}` });
+  // The desk holds every call of the server, so a unit's take reaches its board too.
+  if (c.state.byId<MockRecord>('dispatchBoards', text(call.serverId))) c.emit('dispatch:emergency', { serverId: call.serverId, call }, { room: dispatchRoom(text(call.serverId)) });
 }
 
 type Act = 'accept' | 'leave' | 'close';
@@ -193,6 +198,8 @@ function act(kind: Act) {
         }
         crewOf(own).push({ characterId: character, name: nameOf(c, character), joinedAt: now });
         if (!own.acceptedAt) own.acceptedAt = now;
+        // Taking a call puts the unit on call, and its roster tells the faction and the desk.
+        setDutyStatusAside(c, key, character, 'busy');
       } else {
         if (!own || !onIt) return refuse(409, 'not_attached');
         own.crew = crewOf(own).filter((m) => text(m.characterId) !== character);

@@ -45,7 +45,7 @@ describe('incidents', () => {
 
   it('sets the reporter busy on the terminal board and pushes the roster, so every terminal shows it', async () => {
     await call('GET', '/api/factions/lcso/duty?character=ch-1');
-    const pushes = () => t.svc.control.emitted({ event: 'duty:roster' }) as Array<{ data: { roster: Array<{ characterId: string; status: string; statusLabel: string }> } }>;
+    const pushes = () => t.svc.control.emitted({ event: 'duty:roster', room: 'duty:srv-1:lcso' }) as Array<{ data: { roster: Array<{ characterId: string; status: string; statusLabel: string }> } }>;
     const before = pushes().length;
     await call('POST', I, { character: 'ch-1', body: 'Smoke', priority: 'p1' });
     expect(pushes().length).toBe(before + 1);

@@ -6,7 +6,7 @@
 import type { MockContext, MockReply, MockRequest } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { clock, nameOf, offDuty, refuse, settingsOf, text, UNAUTHORIZED } from './emergency';
-import { setDutyStatusAside } from './duty';
+import { setDutyStatusAside } from './roster';
 
 export const SPOT = { x: 120, z: -340, postal: '218', street: 'Main Street' };
 export const KINDS = ['medical', 'fire', 'dot', 'law_enforcement'];

@@ -86,6 +86,42 @@ describe('the desk\'s calls and units', () => {
     await shot(page, 'call-open');
   });
 
+  it('fades the call window in and out, and swaps it for another call in place', async () => {
+    const page = e2e.mainPage();
+    // The motion as a player sees it: this machine would otherwise count as weak and drop it.
+    await page.evaluate(() => window.quorvel!.setPerfMode('off'));
+    await e2e.until('the full motion', () => page.evaluate(() => document.documentElement.dataset.perf ?? ''), (p) => p === '');
+    // What the overlay region played: its fades (transitions of its own opacity) and swaps (animations on the lasting box).
+    await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('[data-dsp-region="over"]')!;
+      const seen: string[] = [];
+      (window as unknown as { overSeen: string[] }).overSeen = seen;
+      box.addEventListener('transitionrun', (e) => { if (e.target === box && e.propertyName === 'opacity') seen.push(box.hidden ? 'out' : 'in'); });
+      const animate = box.animate.bind(box);
+      box.animate = (k, o) => { seen.push('swap'); return animate(k, o); };
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { overSeen: string[] }).overSeen.slice());
+    const over = page.locator('[data-dsp-region="over"]');
+    await page.evaluate(() => (window.QVDispatch as unknown as { select(id: string): void }).select('d-4'));
+    await over.locator('[data-dsp-detail="d-4"]').waitFor();
+    expect(await seen()).toEqual(['swap']);
+    await shot(page, 'call-swapped');
+    await page.click('[data-dsp-region="over"] [data-dsp-act="deselect"]');
+    // Going, it keeps what it showed while it fades, and lets go of it after.
+    const going = await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('[data-dsp-region="over"]')!;
+      return { hidden: box.hidden, inert: box.inert, drawn: getComputedStyle(box).visibility === 'visible', kept: !!box.querySelector('[data-dsp-detail="d-4"]') };
+    });
+    expect(going).toEqual({ hidden: true, inert: true, drawn: true, kept: true });
+    await e2e.until('the window gone', () => page.evaluate(() => document.querySelector('[data-dsp-region="over"]')!.childElementCount), (n) => n === 0);
+    expect(await over.isVisible()).toBe(false);
+    await page.click('[data-dsp-region="queue"] [data-call-row="d-1"]');
+    await over.locator('[data-dsp-detail="d-1"]').waitFor();
+    await e2e.until('the fades', seen, (s) => s.includes('in'));
+    expect(await seen()).toEqual(['swap', 'out', 'in']);
+    await page.evaluate(() => window.quorvel!.setPerfMode('auto'));
+  });
+
   it('moves the mini map\'s dots in place on new positions: the same nodes, at their new places, one for each unit in view', async () => {
     const page = e2e.mainPage();
     const dots = '[data-dsp-mini="d-1"] .dsp-mini__unit';

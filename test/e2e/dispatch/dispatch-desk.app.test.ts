@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { tagClashes } from '../../../app/renderer/mdt/test/map-tags';
+import { serviceCaller } from '../../../mock-service/testCall';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'dispatch-desk' });
@@ -215,5 +216,23 @@ describe('the dispatch desk', () => {
       return { big, hidden, seen };
     });
     expect(out).toEqual({ big: 0, hidden: 0, seen: 1 });
+  });
+
+  it('lists a unit on duty in its terminal, and once that unit takes a call, on that call', async () => {
+    const page = e2e.mainPage();
+    await page.evaluate(() => window.QVI18n.set('en'));
+    // Another player of the sheriff's office opens the terminal, then takes a call there.
+    const cookie = e2e.svc.control.createSession('u-1002').cookie;
+    const unit = serviceCaller(() => e2e.svc, () => cookie);
+    await unit('GET', '/api/factions/lcso/duty?character=ch-22');
+    const line = page.locator('[data-dsp-region="units"] [data-dsp-key="u:ch-22"]');
+    await e2e.until('the unit at the desk', () => line.locator('.dsp-unit__name').textContent().catch(() => ''), (s) => s === 'Eli Brandt');
+    expect(await line.locator('.dsp-oncall').count()).toBe(0);
+    expect((await unit('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-22' })).status).toBe(200);
+    await e2e.until('the unit on that call', () => line.locator('.dsp-oncall').getAttribute('data-id').catch(() => ''), (id) => id === 'e-101');
+    const held = await page.evaluate(() => window.QVDispatchState.units().find((g) => g.key === 'lcso')?.solo.find((r) => r.characterId === 'ch-22')?.status);
+    expect(held).toBe('busy');
+    await line.scrollIntoViewIfNeeded();
+    await shot(page, 'unit-on-call');
   });
 });

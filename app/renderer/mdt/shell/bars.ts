@@ -69,8 +69,12 @@ export function panicButton(): string {
   if (!p || !safe(() => p.available(), false)) return '';
   const label = p.label();
   const left = safe(() => p.left(), 0);
-  const wait = left > 0 ? ` <span class="mdt-panic__wait">${e(p.clock(left))}</span>` : '';
-  return `<button type="button" class="mdt-panic${left > 0 ? ' is-wait' : ''}" data-mdt-act="panic" title="${e(label)}">${UI().icon('alert')}<span>${e(label)}${wait}</span></button>`;
+  const clock = left > 0 ? p.clock(left) : '';
+  const wait = clock ? ` <span class="mdt-panic__wait">${e(clock)}</span>` : '';
+  // The button keeps the width of its label with a wait behind it, so the wait never pushes the bar onto a new line.
+  const room = `${label} ${clock ? clock.replace(/\d/g, '0') : '0:00'}`;
+  return `<button type="button" class="mdt-panic${left > 0 ? ' is-wait' : ''}" data-mdt-act="panic" title="${e(label)}">${UI().icon('alert')}`
+    + `<span class="mdt-panic__txt" data-room="${e(room)}"><span>${e(label)}${wait}</span></span></button>`;
 }
 
 export function tools(): string {

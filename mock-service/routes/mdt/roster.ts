@@ -1,0 +1,85 @@
+// A faction's duty roster as the service pushes it: what every terminal of
+// the faction and the server's dispatch desk see of its members, and the
+// status the service sets as a side effect of another action (taking a call,
+// an incident, a stop). Reads the `mdtDuty` board records of `duty.ts`; the
+// desk's services keep their own seeded units beside the faction's members.
+import type { MockContext } from '../../router';
+import { isRecord, type MockRecord } from '../../state';
+import { dispatchRoom, dutyRoom } from '../../realtime/rooms';
+
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+export const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+export const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+export const statusesOf = (rec: MockRecord): Array<[string, string]> =>
+  (Array.isArray(rec.statuses) ? rec.statuses : []).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2).map((p) => [text(p[0]), text(p[1])]);
+export const onDuty = (m: MockRecord) => !!m.status && m.status !== 'off';
+
+export function labelOf(rec: MockRecord, status: string): string {
+  if (status === 'off') return 'Off duty';
+  return statusesOf(rec).find(([k]) => k === status)?.[1] ?? status;
+}
+
+export function capOf(rec: MockRecord): { name: unknown; count: number; max: number } | null {
+  if (!isRecord(rec.cap)) return null;
+  return { name: rec.cap.name, count: list(rec.members).filter(onDuty).length, max: num(rec.cap.max) };
+}
+
+export function patrolsOf(rec: MockRecord): MockRecord[] {
+  const members = list(rec.members);
+  return list(rec.patrols).map((p) => ({
+    ...p,
+    members: list(p.members).map((m) => {
+      const who = members.find((x) => text(x.characterId) === text(m.characterId));
+      return { characterId: text(m.characterId), name: text(who?.name ?? m.name), badge: text(who?.badge ?? m.badge) };
+    }),
+  }));
+}
+
+export function rosterOf(rec: MockRecord): MockRecord[] {
+  return list(rec.members).filter(onDuty).map((m) => ({ ...m, statusLabel: labelOf(rec, text(m.status)), online: m.online !== false }));
+}
+
+/** The desk's service of that key on the board's server, when the desk dispatches it. */
+function deskService(c: MockContext, serverId: string, key: string): MockRecord | undefined {
+  const board = c.state.byId<MockRecord>('dispatchBoards', serverId);
+  return board ? list(board.services).find((s) => text(s.key) === key) : undefined;
+}
+
+/** A desk service's units: its own seeded ones, then the faction's members on duty in a terminal. */
+export function deskRoster(c: MockContext, serverId: string, service: MockRecord): MockRecord[] {
+  const rec = c.state.byId<MockRecord>('mdtDuty', text(service.key));
+  const members = rec && text(rec.serverId) === serverId ? rosterOf(rec) : [];
+  const ids = new Set(members.map((m) => text(m.characterId)));
+  return [...list(service.roster).filter((r) => !ids.has(text(r.characterId))), ...members];
+}
+
+/** The roster to the faction's room, and to the desk when it dispatches the faction. */
+export function pushRoster(c: MockContext, rec: MockRecord): void {
+  const serverId = text(rec.serverId);
+  const key = text(rec.id);
+  c.emit('duty:roster', { factionKey: key, serverId, roster: rosterOf(rec), statuses: statusesOf(rec), cap: capOf(rec), patrols: patrolsOf(rec) }, { room: dutyRoom(serverId, key) });
+  const desk = deskService(c, serverId, key);
+  if (desk) c.emit('duty:roster', { factionKey: key, serverId, roster: deskRoster(c, serverId, desk) }, { room: dispatchRoom(serverId) });
+}
+
+export function setStatus(c: MockContext, m: MockRecord, status: string): void {
+  const now = c.now();
+  const was = onDuty(m);
+  if (was) m.weekMs = num(m.weekMs) + Math.max(0, now - num(m.since));
+  m.status = status;
+  m.since = now;
+  if (status === 'off') m.onDutySince = 0;
+  else if (!was || !num(m.onDutySince)) m.onDutySince = now;
+}
+
+/**
+ * A status the service sets as a side effect of another action (a call taken, an incident or a
+ * stop the officer stands on): kept like a chosen one and pushed, so the terminals' rosters follow.
+ */
+export function setDutyStatusAside(c: MockContext, key: string, character: string, status: string): void {
+  const rec = c.state.byId<MockRecord>('mdtDuty', key);
+  const m = rec ? list(rec.members).find((x) => text(x.characterId) === character) : undefined;
+  if (!rec || !m || !onDuty(m) || text(m.status) === status) return;
+  setStatus(c, m, status);
+  pushRoster(c, rec);
+}
