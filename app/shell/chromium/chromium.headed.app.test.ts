@@ -60,6 +60,21 @@ describe.skipIf(!xvfb)('headed windows', () => {
     await expect(invokeFrom(pageOf(shell, win), 'headed:who', [])).resolves.toBe(true);
   });
 
+  it('a press in a window\'s page gives it the focus, though the driver keeps every page believing it has it', async () => {
+    const { shell } = t;
+    const a = await openFixture(shell, 'contract/index.html', { x: 40, y: 40, width: 400, height: 300, show: true });
+    const b = await openFixture(shell, 'contract/index.html', { x: 500, y: 40, width: 400, height: 300, show: true });
+    a.focus();
+    expect(shell.getFocusedWindow()).toBe(a);
+    // On the page itself: a press inside its frame is the frame's.
+    await pageOf(shell, b).click('#title');
+    await vi.waitFor(() => expect(shell.getFocusedWindow()).toBe(b), { timeout: 10_000, interval: 20 });
+    await pageOf(shell, a).keyboard.press('KeyQ');
+    await vi.waitFor(() => expect(shell.getFocusedWindow()).toBe(a), { timeout: 10_000, interval: 20 });
+    a.destroy();
+    b.destroy();
+  });
+
   it('a window whose page process ended comes back on screen where it stood, and the dead one leaves the screen', async () => {
     const { shell } = t;
     const win = await openFixture(shell, 'contract/index.html', { x: 140, y: 120, width: 520, height: 320 });

@@ -508,6 +508,16 @@ export class ChromiumWindow implements ShellWindow, RoutedWindow {
     else if (!on && this.core.focused() === this) this.core.focusChanged(null);
   }
 
+  /**
+   * The player pressed a key or the pointer in the page. The driver keeps every
+   * page believing it has the focus, so its own focus events never come on a
+   * display: a press is what says the system focus went to this window.
+   */
+  pagePressed(): void {
+    if (this.core.headless || this.destroyed || !this.visible || !this.asks.focusable) return;
+    if (this.core.focused() !== this) this.core.focusChanged(this);
+  }
+
   close(): void {
     if (this.destroyed) return;
     const ev = preventable();
@@ -1000,13 +1010,17 @@ export class ChromiumContents implements WebContents {
         this.order.oneWay(() => this.core.registry.deliver(event, m.channel, m.args));
         return null;
       case 'k':
+        if (m.input.type === 'keyDown') this.window.pagePressed();
         this.events.emit('before-input-event', preventable(), m.input);
         if (m.input.type === 'keyDown' && senderFrame?.isTop) this.events.emit('user-action');
         this.core.pageKey(this.window, m.input, m.repeat);
         return null;
       case 'g':
         // A press in a frame inside the page is that frame's, never the window's.
-        if (senderFrame?.isTop) this.events.emit('user-action');
+        if (senderFrame?.isTop) {
+          this.window.pagePressed();
+          this.events.emit('user-action');
+        }
         return null;
       case 'o':
         this.windowOpen({ ...m.request, fromTopFrame: senderFrame?.isTop === true });
