@@ -92,6 +92,7 @@ export const updateFeature = defineFeature({
             return showInstallScreen(picture, { exePath, programPath: path.join(path.dirname(exePath), 'resources', 'quorvel_install.exe') });
           },
           log: (line) => ctx.log.warn(line),
+          info: (line) => ctx.log.info(line),
         }),
         clock: ctx.opts.updateClock,
         ...(host.installedRun ? { times: INSTALLED_RUN_TIMES } : {}),
