@@ -25,15 +25,15 @@ type Ctx = ContextOf<typeof named>;
 const quitHooks = new WeakMap<object, (code: number) => void>();
 
 // The play record the idle restart reads, from the pieces that hold it; any
-// piece not built yet counts as not playing. Off Windows the shell names no
-// foreground program and the game counts as in front for good, so in a run
-// that counts as installed the main window holding the focus is what says
-// the game is not.
-function playState(ctx: Ctx, installedRun: boolean): PlayState {
+// piece not built yet counts as not playing. The main window holding the
+// focus means neither the game nor a window over it has the foreground; off
+// Windows it is the only thing that says so, since the shell names no
+// foreground program there and the surface counts as the game's for good.
+function playState(ctx: Ctx): PlayState {
   const ask = (f: () => boolean): boolean => { try { return f() === true; } catch { return false; } };
   return {
     inGame: ask(() => ctx.play.inGameState().inGame),
-    game: ask(() => ctx.surface.gameSurfaceFocused() && !(installedRun && ctx.main.window()?.isFocused() === true)),
+    game: ask(() => ctx.main.window()?.isFocused() !== true && ctx.surface.gameSurfaceFocused()),
     call: ask(() => ctx.callRadio.callActive()),
     radio: ask(() => ctx.callRadio.radioActive()),
     duty: ask(() => (ctx.ipc?.dutyFaction() ?? '') !== ''),
@@ -65,7 +65,7 @@ export const updateFeature = defineFeature({
         appNotice: { show: (p) => { try { return ctx.controllers?.appNotice?.show(p) === true; } catch { return false; } } },
         canNotice: () => ctx.overlaysEnabled,
         gameFront: () => { try { return ctx.surface.robloxForeground() === true; } catch { return false; } },
-        playState: () => playState(ctx, host.installedRun),
+        playState: () => playState(ctx),
         version: host.version,
         packaged: host.isPackaged,
         store: host.store,
@@ -92,10 +92,12 @@ export const updateFeature = defineFeature({
             return showInstallScreen(picture, { exePath, programPath: path.join(path.dirname(exePath), 'resources', 'quorvel_install.exe') });
           },
           log: (line) => ctx.log.warn(line),
+          info: (line) => ctx.log.info(line),
         }),
         clock: ctx.opts.updateClock,
         ...(host.installedRun ? { times: INSTALLED_RUN_TIMES } : {}),
         log: (line) => ctx.log.warn(line),
+        updateLog: (line) => host.log.info(line),
       });
     },
   },

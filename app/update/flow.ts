@@ -77,6 +77,8 @@ export interface UpdateFlowOptions {
   /** Shorter waits of a run that counts as installed (default: the constants of the schedule and the restart). */
   times?: ScheduleTimes & { quietMs?: number };
   log?: (line: string) => void;
+  /** The update log, for what holds the restart when idle. */
+  updateLog?: (line: string) => void;
 }
 
 export function windowState(win: FlowWindow | null): WindowState {
@@ -107,6 +109,7 @@ export function createUpdateFlow(o: UpdateFlowOptions): UpdateFlow & { status():
     install: () => updater.install(),
     clock,
     quietMs: o.times?.quietMs,
+    log: o.updateLog,
   });
   const splash = (o.createSplash ?? noSplash)({
     getLanguage: o.language,

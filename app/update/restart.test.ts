@@ -136,6 +136,37 @@ describe('createUpdateRestart', () => {
     expect(notes).toEqual([{ seconds: 60 }, { cancel: true }]);
   });
 
+  it('logs what holds the countdown once each time it changes, never at every tick, and only while a package waits', () => {
+    const lines: string[] = [];
+    const r = createUpdateRestart({ state: () => ({ ...play }), notify: (n) => notes.push(n), install: () => { installs += 1; }, log: (l) => lines.push(l) });
+    play.game = true;
+    r.evaluate();
+    r.update({ state: 'downloading', version: '2.1.0', percent: 40, outdated: true, prompt: false });
+    r.evaluate();
+    expect(lines).toEqual([]);
+    r.update(ready);
+    vi.advanceTimersByTime(4 * TICK_MS);
+    play.game = false;
+    vi.advanceTimersByTime(4 * TICK_MS);
+    play.call = true;
+    vi.advanceTimersByTime(QUIET_MS);
+    r.evaluate();
+    play.call = false;
+    vi.advanceTimersByTime(TICK_MS);
+    expect(lines).toEqual([
+      'Restart when idle: held by game',
+      'Restart when idle: held by quiet',
+      'Restart when idle: held by call',
+      'Restart when idle: nothing holds it, counting down',
+    ]);
+    // A newer package is told afresh, even where the same thing holds it.
+    r.later();
+    r.evaluate();
+    r.update({ ...ready, version: '2.2.0' });
+    r.evaluate();
+    expect(lines.slice(4)).toEqual(['Restart when idle: held by later', 'Restart when idle: held by later']);
+  });
+
   it('a ready status told again starts no second tick: a disarm leaves no timer behind', () => {
     const r = make();
     r.update(ready);

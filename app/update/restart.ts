@@ -70,6 +70,13 @@ export interface UpdateRestartOptions {
   clock?: RestartClock;
   /** The quiet after the game (default QUIET_MS). */
   quietMs?: number;
+  /** The update log: one line each time what holds the countdown changes while a package waits. */
+  log?: (line: string) => void;
+}
+
+/** The update log's line for what holds the countdown now. */
+function blockerLine(reason: RestartBlocker): string {
+  return reason === '' ? 'Restart when idle: nothing holds it, counting down' : `Restart when idle: held by ${reason}`;
 }
 
 export function createUpdateRestart(o: UpdateRestartOptions) {
@@ -80,6 +87,14 @@ export function createUpdateRestart(o: UpdateRestartOptions) {
   let deadline = 0;
   let countdown: Handle;
   let tick: Handle;
+  // What the log said last; null again when the package changes, so the next one is told afresh.
+  let told: RestartBlocker | null = null;
+
+  function tell(reason: RestartBlocker): void {
+    if (status?.state !== 'ready' || reason === told) return;
+    told = reason;
+    o.log?.(blockerLine(reason));
+  }
 
   function cancel(): void {
     if (!deadline) return;
@@ -113,6 +128,7 @@ export function createUpdateRestart(o: UpdateRestartOptions) {
 
   function evaluate(): RestartBlocker {
     const reason = blocker();
+    tell(reason);
     if (reason) {
       cancel();
       return reason;
@@ -132,6 +148,7 @@ export function createUpdateRestart(o: UpdateRestartOptions) {
 
   return {
     update(next: UpdateStatus): void {
+      if (next.state !== 'ready' || next.version !== status?.version) told = null;
       status = next;
       const armed = next.state === 'ready' && !next.manual && !next.retry;
       if (!armed) {

@@ -97,6 +97,38 @@ describe('start-up splash', () => {
     expect(r.win.isDestroyed()).toBe(true);
   });
 
+  it('tells a close before its page was in as one plain line, and a page that fails while it stands as a failure', async () => {
+    const shell = createMemoryShell({ rendererDir: '/pages' });
+    await shell.app.whenReady();
+    // As the desktop shell does before its page exists: not loading yet, and the load refused once the window is gone.
+    const fail = new Map<object, (e: Error) => void>();
+    const createWindow: typeof shell.createWindow = (opts) => {
+      const w = shell.createWindow(opts);
+      w.loadFile = () => new Promise<void>((_ok, no) => {
+        fail.set(w, no);
+        w.once('closed', () => no(new Error('The window was destroyed')));
+      });
+      return w;
+    };
+    const made = (lines: string[]) => createUpdateSplash({
+      shell: { ...shell, createWindow }, pageFile: '/pages/splash/splash.html', getLanguage: () => 'en', version: '2.0.0',
+      install: () => true, quit: () => {}, log: (l) => lines.push(`warn ${l}`), info: (l) => lines.push(`info ${l}`),
+    });
+    const quick: string[] = [];
+    const a = made(quick);
+    a.start();
+    a.status({ state: 'error' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(quick).toEqual(['info [UPDATER] splash closed before its page loaded']);
+
+    const broken: string[] = [];
+    const b = made(broken);
+    b.start();
+    fail.get(b.window()!)!(new Error('ERR_FILE_NOT_FOUND (-6)'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(broken).toEqual(['warn [UPDATER] splash page: Error: ERR_FILE_NOT_FOUND (-6)']);
+  });
+
   it('obeys minimise and close only from its own page, and a close request quits', async () => {
     const r = await rig();
     await vi.advanceTimersByTimeAsync(0);

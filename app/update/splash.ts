@@ -45,6 +45,8 @@ export interface SplashShellOptions extends UpdateSplashOptions {
   installScreen?: (picture: SplashPicture) => Promise<void>;
   clock?: RestartClock;
   log?: (line: string) => void;
+  /** Lines of what is expected, not a failure. */
+  info?: (line: string) => void;
 }
 
 // Read in the page: each element's layout box centred on its current bounding box (the spinner turns).
@@ -172,7 +174,11 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
     }
     render({ phase: 'checking', label: text('checking'), lead: text('version'), version: o.version, notes: [], percent: 0 });
     arm(CHECK_MS);
-    w.loadFile(o.pageFile).catch((e: unknown) => o.log?.(`[UPDATER] splash page: ${String(e)}`));
+    w.loadFile(o.pageFile).catch((e: unknown) => {
+      // A feed that answers at once closes the splash before its page is in: expected, and no failure.
+      if (w.isDestroyed() && win !== w) o.info?.('[UPDATER] splash closed before its page loaded');
+      else o.log?.(`[UPDATER] splash page: ${String(e)}`);
+    });
   }
 
   function status(raw: unknown): void {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdaterHost } from '../types';
+import { createUpdateLog } from '../../update/log';
 import { releaseKeys, sha512, startReleaseServer } from '../../../test/support/releaseServer';
 import { createWindowsUpdater, notesOf } from './updater';
 import type { ComponentOptions } from './updaterComponent';
@@ -18,7 +19,7 @@ afterEach(() => { srv.reset(); for (const d of dirs.splice(0)) fs.rmSync(d, { re
 const installer = (dir: string, version: string) =>
   Buffer.from(`#!/bin/sh\necho "$@" > "${path.join(dir, `ran-${version}.txt`)}"\n`);
 
-function setup(o: { version?: string; packaged?: boolean; stored?: Record<string, unknown>; channel?: string; installerMax?: number } = {}) {
+function setup(o: { version?: string; packaged?: boolean; stored?: Record<string, unknown>; channel?: string; installerMax?: number; log?: UpdaterHost['log'] } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-upd-'));
   dirs.push(dir);
   let record: Record<string, unknown> = { ...(o.stored ?? {}) };
@@ -40,7 +41,7 @@ function setup(o: { version?: string; packaged?: boolean; stored?: Record<string
     onQuit: (fn) => { quit.push(fn); },
     quit: () => { quits++; },
     cacheDir: path.join(dir, 'cache'),
-    log: { info: (...p) => lines.push(`info ${p.join(' ')}`), warn: (...p) => lines.push(`warn ${p.join(' ')}`), error: (...p) => lines.push(`error ${p.join(' ')}`) },
+    log: o.log ?? { info: (...p) => lines.push(`info ${p.join(' ')}`), warn: (...p) => lines.push(`warn ${p.join(' ')}`), error: (...p) => lines.push(`error ${p.join(' ')}`) },
     openExternal: () => false,
     notify: () => {},
     publicKey: keys.publicKey,
@@ -144,6 +145,19 @@ describe('the Windows updater against the feed', () => {
     await t.checkUntil('ready', '1.4.0');
     expect(srv.hits(file)).toBe(2);
     expect(t.cached()).toEqual(['Quorvel-Setup-1.4.0.exe']);
+  });
+
+  it('tells a feed with no release yet in one plain line of the update log at every check, with no stack, and reports it as the feed', async () => {
+    const logs = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-upd-log-'));
+    dirs.push(logs);
+    const log = createUpdateLog(logs);
+    const t = setup({ log });
+    await t.checkUntil('error');
+    await t.checkUntil('error');
+    const lines = fs.readFileSync(log.file, 'utf8').trimEnd().split('\n').map((l) => l.replace(/^\S+ /, ''));
+    expect(lines).toEqual(['info No release yet: latest.yml answers HTTP 404', 'info No release yet: latest.yml answers HTTP 404']);
+    expect(t.reports).toContainEqual(['update:error', { reason: 'feed', target: '' }]);
+    expect(t.events.map((e) => e.state)).toEqual(['error', 'error']);
   });
 
   it('reports a dropped connection while fetching the signature as network', async () => {

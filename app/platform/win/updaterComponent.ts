@@ -177,7 +177,13 @@ export function createUpdaterComponent(o: ComponentOptions) {
     async checkForUpdates(): Promise<void> {
       try {
         const res = await getText(`${o.feed}/latest.yml`, { timeoutMs: FEED_MS, max: FEED_MAX, tooLarge: 'latest.yml too large' });
-        if (res.status === 404) throw coded('Cannot find latest.yml (HTTP 404)', 'ERR_UPDATER_CHANNEL_FILE_NOT_FOUND');
+        if (res.status === 404) {
+          // A feed with no release published yet: an expected state, one plain line in the log and no stack.
+          const none = coded('No release yet: latest.yml answers HTTP 404', 'ERR_UPDATER_CHANNEL_FILE_NOT_FOUND');
+          logger.info(none.message);
+          emit('error', none);
+          return;
+        }
         if (res.status < 200 || res.status >= 300) throw new Error(`Cannot read latest.yml: HTTP ${res.status}`);
         const info = readFeed(res.text, o.installerMax);
         if (!greater(info.version, o.current)) {

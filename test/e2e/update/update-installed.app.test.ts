@@ -3,8 +3,11 @@
 // events publishes, the prompt, the restart when idle held back by a phone
 // call and carried out once it ends, the stand-in installer, and the
 // application started again on the new version with its "What's new"; and a
-// broken package refused with nothing installed. The update's schedule and
-// restart run on a clock the test moves; everything else runs for real.
+// broken package refused with nothing installed; and, on a display of its
+// own with the game stand-in, a player who joined a server and left it again
+// gets the restart once the quiet is over, the prompt standing aside so the
+// window stays usable. The update's schedule and restart run on a clock the
+// test moves; everything else runs for real.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +25,8 @@ import { BRIDGE_JS, DIST, MAIN_JS } from '../../support/app';
 import { removeFolder } from '../../support/folders';
 import { handTimers } from '../../support/handTimers';
 import { until } from '../../support/wait';
+import { startScreen, xvfbPath, type VirtualScreen } from '../../support/screen';
+import { painted } from '../../walk/walk-steps';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/update-installed');
 const STAND_IN = path.join(DIST, 'scripts', 'install-stand-in.js');
@@ -54,16 +59,20 @@ async function installation(tag: string): Promise<{ folder: string; userData: st
 
 interface Run { shell: ChromiumShell; app: App; clock: ReturnType<typeof handTimers>; since: number; lines: string[]; page(): Page }
 
-/** Starts the application as the start script's installed run does: the installation's manifest, version and notes. */
-async function launch(folder: string, userData: string): Promise<Run> {
+/**
+ * Starts the application as the start script's installed run does: the installation's manifest, version and notes.
+ * On a screen it runs as `xvfb-run -a npm start -- --installed` does: real windows, the game stand-in, sign-in in a window.
+ */
+async function launch(folder: string, userData: string, screen?: VirtualScreen): Promise<Run> {
   const since = Date.now();
-  const env = { QUORVEL_ORIGIN: svc.origin, QUORVEL_INSTALLED: folder };
+  const env = { QUORVEL_ORIGIN: svc.origin, QUORVEL_INSTALLED: folder, ...(screen ? { QUORVEL_LOCAL_GAME: '1' } : {}) };
   const inst = installedStart(env, ARGV);
   if (!inst) throw new Error('the run does not count as installed');
   const lines: string[] = [];
   const shell = await createChromiumShell({
-    rendererDir: path.join(DIST, 'renderer'), userDataDir: userData, headless: true, argv: ARGV, runFromSource: true,
-    version: inst.version, manifest: inst.manifest, exePath: inst.exePath, log: (l) => lines.push(l), openExternal: async () => {},
+    rendererDir: path.join(DIST, 'renderer'), userDataDir: userData, argv: ARGV, runFromSource: true,
+    ...(screen ? { headless: false, env: { ...process.env, DISPLAY: screen.display }, signInWindow: true } : { headless: true, openExternal: async () => {} }),
+    version: inst.version, manifest: inst.manifest, exePath: inst.exePath, log: (l) => lines.push(l),
   });
   running.push({ shell });
   const clock = handTimers();
@@ -191,4 +200,73 @@ describe('the run that counts as installed', () => {
     expect(r.shell.app.hasExited()).toBe(false);
     expect(existsSync(path.join(folder, 'install.json'))).toBe(false);
   }, 120_000);
+});
+
+describe.skipIf(!xvfbPath)('the run that counts as installed, played on a display', () => {
+  let screen: VirtualScreen | undefined;
+  beforeAll(async () => { screen = await startScreen({ tag: 191, width: 1920, height: 1080 }); }, 30_000);
+  afterAll(async () => { await screen?.close(); });
+
+  const inGame = (page: Page) => page.evaluate(() => (window.quorvel as unknown as { inGame(): Promise<{ inGame: boolean }> }).inGame()).then((g) => g.inGame);
+  const welcomeStep = async (r: Run) => {
+    const win = r.shell.getAllWindows().find((w) => !w.isDestroyed() && w.isVisible() && r.shell.test.page(w)?.url().includes('/overlays/welcome.html'));
+    const p = win ? r.shell.test.page(win) : null;
+    return p ? p.evaluate(() => document.getElementById('wl')?.dataset.step ?? '').catch(() => '') : '';
+  };
+  const restartLines = (userData: string) => updateLog(userData).split('\n').filter((l) => l.includes('Restart when idle')).map((l) => l.replace(/^\S+ /, ''));
+
+  it('restarts once a player who joined a server has left it, with the prompt standing aside and the window usable around it', async () => {
+    const { folder, userData } = await installation('played');
+    const r = await launch(folder, userData, screen);
+    // The start-up check lets the player through (or the splash's own wait did already).
+    r.clock.advance(0);
+    await until('the main window shown', () => r.app.mainWindow()?.isVisible() === true && r.app.trace.includes('ready:main-page-loaded'), Boolean, { ms: 30_000 });
+    const page = r.page();
+    await page.click('#login');
+    const signIn = await until('the sign-in window', () => r.shell.test.signInPage(), Boolean);
+    await signIn!.click('#continue');
+    await page.locator('#list .scard[data-id="srv-1"]').waitFor({ timeout: 20_000 });
+
+    // Into the server's game through the stand-in, as the gate's button does it.
+    await page.click('.scard[data-id="srv-1"] .scard__name');
+    await page.locator('#gate-join-go').waitFor();
+    await page.click('#gate-join-go');
+    await until('in the game', () => inGame(page), Boolean, { ms: 20_000 });
+    // A civilian, as the player would stand in the server.
+    // The welcome over the game asks who plays once it has opened the server in the main window; the pick is made there.
+    await until('the welcome asking who plays', () => welcomeStep(r), (st) => st === 'characters', { ms: 20_000 });
+    await page.click('#slots [data-open="ch-1"]');
+    await page.click('#char-enter');
+    await page.click('#mode-list [data-mode="civil"]');
+    await page.locator('#view-card:not([hidden])').waitFor();
+    expect(await press('release')).toMatchObject({ ok: true });
+    r.clock.advance(FIRST_CHECK_MS);
+    await page.locator('#upd:not([hidden])').waitFor({ timeout: 20_000 });
+    r.clock.advance(INSTALLED_RUN_TIMES.quietMs + 2 * TICK_MS);
+    expect(await status(page)).not.toHaveProperty('restart');
+
+    // Out to the servers from the main window, past the prompt, is out of the game: idle there once the quiet is over.
+    await page.click('#card-back');
+    await page.click('#leave-modal[open] #leave-confirm');
+    await until('out of the game', () => inGame(page), (v) => !v, { ms: 20_000 });
+    await page.locator('#lobby-home').waitFor();
+    r.clock.advance(INSTALLED_RUN_TIMES.quietMs + TICK_MS);
+    await until('the countdown', () => page.textContent('#upd-text'), (t) => /^Restarting to update in (60|59|58) s$/.test(t ?? ''));
+    // The rest of the window answers while the prompt counts down.
+    await page.fill('#server-search', 'River');
+    await until('the list searched', () => page.locator('#list .scard:visible').count(), (n) => n === 1);
+    await painted(page);
+    screen!.save(path.join(SHOTS, 'played-countdown-screen.png'));
+    await page.screenshot({ path: path.join(SHOTS, 'played-countdown.png') });
+    expect(restartLines(userData)).toEqual([
+      'info Restart when idle: held by game',
+      'info Restart when idle: held by quiet',
+      'info Restart when idle: nothing holds it, counting down',
+    ]);
+
+    r.clock.advance(COUNTDOWN_MS);
+    await r.shell.app.whenExited();
+    expect(await awaitInstall(folder, userData, r.since, { timeoutMs: 60_000 })).toMatchObject({ state: 'installed', version: '0.2.0', relaunch: true });
+    expect(installedVersion(folder)).toBe('0.2.0');
+  }, 240_000);
 });

@@ -90,7 +90,20 @@ describe('update marker and dialog', () => {
     expect(await dialog(page)).toMatchObject({ hidden: false, text: 'Restarting to update in 60 s', skip: 'Later', main: 'Install now' });
     await page.clock.runFor(5000);
     expect((await dialog(page)).text).toBe('Restarting to update in 55 s');
+    // The window stays the player's around the dialog: a press beside it reaches what stands there.
+    const beside = await page.evaluate(() => {
+      const b = Object.assign(document.createElement('button'), { id: 'behind', textContent: 'Go off duty' });
+      b.addEventListener('click', () => { b.dataset.pressed = String(Number(b.dataset.pressed ?? 0) + 1); });
+      document.querySelector('main')!.append(b);
+      const r = b.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.mouse.click(beside.x, beside.y);
+    expect(await page.getAttribute('#behind', 'data-pressed')).toBe('1');
     await shot(page, 'update-countdown.png');
+    await page.evaluate(async () => { await (window as unknown as { QVI18n: { set(c: string): unknown } }).QVI18n.set('pl'); });
+    await shot(page, 'update-countdown-pl.png');
+    await page.evaluate(async () => { await (window as unknown as { QVI18n: { set(c: string): unknown } }).QVI18n.set('en'); });
     await page.click('#upd-skip');
     expect(await page.evaluate(() => fx().calls)).toContain('postponeUpdate');
     await push(page, { state: 'ready', version: '2.1.0', outdated: true, prompt: true, retry: true });
