@@ -6,7 +6,7 @@
 import { releaseKeys, sha512 } from '../support/releaseServer';
 import type { Walk } from './walk-steps';
 
-export async function updateInLobby(w: Walk): Promise<{ feed: boolean; marker: string; buttons: string[]; skipped: boolean }> {
+export async function updateInLobby(w: Walk): Promise<{ feed: boolean; marker: string; buttons: string[]; searched: string; skipped: boolean }> {
   const keys = releaseKeys();
   const installer = Buffer.from('walk installer');
   w.svc.control.setState('releases', { win: { version: '9.0.0', installer: installer.toString('base64'), signature: keys.sign('dev', '9.0.0', sha512(installer)), releaseNotes: ['- Faster start'] } });
@@ -19,10 +19,15 @@ export async function updateInLobby(w: Walk): Promise<{ feed: boolean; marker: s
   const marker = (await page.locator('#upd-chip-label').textContent()) ?? '';
   const buttons = (await page.locator('#upd .upd__acts button').allTextContents()).map((t) => t.trim());
   await w.shot('40-update-dialog');
+  // The dialog stands aside: the lobby around it still takes the player's typing.
+  await page.click('#server-search');
+  await page.keyboard.type('River');
+  const searched = await page.inputValue('#server-search');
+  await page.fill('#server-search', '');
   await page.click('#upd-skip');
   // The main process answers with its own status: nothing waits in a build from source.
   await page.locator('#upd-chip[hidden]').waitFor({ state: 'attached', timeout: 5000 });
   const skipped = await page.evaluate(() => document.getElementById('upd')!.hidden === true);
   w.svc.control.setState('releases', {});
-  return { feed, marker, buttons, skipped };
+  return { feed, marker, buttons, searched, skipped };
 }

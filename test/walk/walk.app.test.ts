@@ -405,7 +405,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Alex Mercer/),
     });
     // A signed release on the service: the marker in the title bar and the dialog, skipped.
-    expect(await updateInLobby(w)).toEqual({ feed: true, marker: 'New update available!', buttons: ['Skip', 'Install now'], skipped: true });
+    expect(await updateInLobby(w)).toEqual({ feed: true, marker: 'New update available!', buttons: ['Skip', 'Install now'], searched: 'River', skipped: true });
     // Leaving the server in the application leaves it in the game stand-in too.
     await signOut(w);
     // Signed out, the player is out of the game stand-in too.
