@@ -28,7 +28,12 @@ async function started() {
   const features: Feature[] = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c: AppContext) => { ctx = c; } } }];
   const app = startApp(shell, {
     log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, loadSocket: lib.load,
-    api: async (p, o) => { asked.push({ path: String(p), body: (o as { body?: unknown } | undefined)?.body }); return { ok: false, status: 401, data: null }; },
+    api: async (p, o) => {
+      asked.push({ path: String(p), body: (o as { body?: unknown } | undefined)?.body });
+      // The session holds: the link's ticket is given; every other read is refused.
+      if (p === '/api/desktop/realtime-token') return { ok: true, status: 200, data: { token: 't-1' } };
+      return { ok: false, status: 401, data: null };
+    },
   }, features);
   // A session cookie, so the page's first ask connects.
   await shell.session(app.channel.partition).cookies.set({ url: app.channel.origin, name: 'qv_session', value: 's-1' });
