@@ -85,8 +85,21 @@ describe('the trade windows follow the events', () => {
     expect(t.callsOf(pill, 'win.moveTop').length).toBeGreaterThan(0);
     expect(t.onScreen(table)).toBe(false);
     expect([t.rec(pill).focusable, t.rec(table).focusable]).toEqual([false, true]);
+    // Each window its own page: the pill's bar and the card's table.
+    expect([t.shell.test.page(pill).url, t.shell.test.page(table).url]).toEqual([expect.stringMatching(/\/roleplay\/trade-prompt\.html$/), expect.stringMatching(/\/roleplay\/trade\.html$/)]);
     expect(t.last(pill)).toMatchObject({ ...MINE, origin: 'http://svc', request: INCOMING, session: null, notice: null });
     expect(t.last(table)?.request).toEqual(INCOMING);
+  });
+
+  it('keeps the pill on screen and catching the mouse for as long as the request stands', async () => {
+    const t = await setup();
+    await t.send('trade:request', { request: INCOMING });
+    const pill = t.pill();
+    for (const ms of [PROMPT_PARK_MS, NOTICE_MS, IDLE_MS]) {
+      await t.advance(ms);
+      expect([t.onScreen(pill), t.rec(pill).ignoreMouse.ignore], `${ms} ms on`).toEqual([true, false]);
+    }
+    expect(t.rec(pill).bounds).toEqual({ x: 100 + 560, y: 52, width: 520, height: 56 });
   });
 
   it('empties the pill at once on a null request, lets the mouse through, and parks it 200 ms later', async () => {
@@ -129,6 +142,28 @@ describe('the trade windows follow the events', () => {
     expect(t.callsOf(table, 'win.moveTop').length).toBeGreaterThan(0);
     expect(t.callsOf(table, 'win.focus')).toEqual([]);
     expect(t.rec(table).focused).toBe(false);
+    // The card takes the clicks on its items; the emptied pill lets them through to the game.
+    expect([t.rec(table).ignoreMouse.ignore, t.rec(pill).ignoreMouse.ignore]).toEqual([false, true]);
+  });
+
+  it('keeps the open card where it stands while the table changes and the countdown runs', async () => {
+    const t = await setup();
+    await t.send('trade:state', { session: SESSION });
+    const table = t.table();
+    const from = t.calls.length;
+    const item = { id: 'b1', name: 'Medkit', quantity: 2, imageUrl: '' };
+    for (const session of [
+      { ...SESSION, me: { ...SESSION.me, offer: [item] } },
+      { ...SESSION, me: { ...SESSION.me, offer: [item], accepted: true } },
+      { ...SESSION, status: 'countdown', endsAt: t.timers.now() + 3000, me: { ...SESSION.me, offer: [item], accepted: true }, them: { ...SESSION.them, accepted: true } },
+    ]) {
+      await t.send('trade:state', { session });
+      await t.advance(PROMPT_PARK_MS);
+      expect(t.last(table)?.session, session.status).toEqual(session);
+      expect([t.onScreen(table), t.rec(table).bounds, t.rec(table).ignoreMouse.ignore]).toEqual([true, tradeRect(GAME), false]);
+    }
+    expect(t.calls.slice(from).filter((c) => c[1] === table.id && ['parkOverlay', 'win.blur', 'win.destroy'].includes(c[0]))).toEqual([]);
+    expect(t.trade.windows()).toEqual([t.pill(), table]);
   });
 
   it('a done trade takes the focus from its card before it parks, and shows the result with the name for 4 s', async () => {
