@@ -118,6 +118,17 @@ describe('the trade windows follow the events', () => {
     expect(t.rec(pill).bounds).toEqual({ x: 100 + 560, y: 52, width: 520, height: 56 });
   });
 
+  it('shows the next request in a pill whose page loaded after the first request was gone', async () => {
+    const t = await setup();
+    t.trade.handle('trade:request', { ...MINE, request: INCOMING });
+    t.trade.handle('trade:request', { ...MINE, request: null });
+    await t.settle();
+    const pill = t.pill();
+    expect(t.onScreen(pill)).toBe(false);
+    await t.send('trade:request', { request: { ...INCOMING, id: 'r3' } });
+    expect([t.rec(pill).visible, t.onScreen(pill), t.rec(pill).ignoreMouse.ignore]).toEqual([true, true, false]);
+  });
+
   it('moves the pill on screen with the game picture at its next change, and off a window that comes where it stands', async () => {
     const t = await setup();
     await t.send('trade:request', { request: INCOMING });
