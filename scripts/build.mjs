@@ -87,6 +87,8 @@ export async function buildAll({ quiet = false } = {}) {
   }
   jobs.push(copyNoiseFilter(), buildCodecs(), copyRecorderFiles());
   await Promise.all(jobs);
+  const uncopied = joined.vendor.filter((v) => !existsSync(path.join(rendererOut, v.s))).map((v) => `${v.page}: ${v.list} names ${v.s}, which the build does not copy in`);
+  if (uncopied.length) throw new Error(`Page load lists name package code that is not there:\n  ${[...new Set(uncopied)].join('\n  ')}`);
   // A window's words module becomes the texts it shows, cut from its dictionaries.
   await writeDictionaryParts(rendererSrc, rendererOut, pageEntries);
   // Before the joins, so the joined files are made of the rewritten texts; the main process's bundles (the application's, the benchmarks') likewise.
@@ -99,8 +101,9 @@ export async function buildAll({ quiet = false } = {}) {
 
 // A page's script tags come from its load list, a module of its area: the line
 // `<!-- page scripts: phone/page-scripts PHONE_WINDOW_SCRIPTS -->` becomes one
-// tag per entry (renderer-relative) whose module exists, addressed from the
-// page's folder, so adding a script to a page is one line in its list. The line
+// tag per entry (renderer-relative), addressed from the page's folder, so
+// adding a script to a page is one line in its list; an entry with no module
+// fails the build, naming the page and the entry. The line
 // `<!-- area scripts: app/page-scripts MAIN_WINDOW_AREAS -->` becomes a data
 // block (`#area-scripts`, or the id after `as`) with the lists of the areas
 // the page loads on demand, addressed the same way; it is data, not script, so
@@ -124,15 +127,21 @@ async function writePageScripts(htmlFiles) {
     const out = await build({ entryPoints: [path.join(rendererSrc, `${m}.ts`)], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
     return [m, await import(`data:text/javascript,${encodeURIComponent(out.outputFiles[0].text)}`)];
   })));
-  // `vendor/` holds package code the build copies in later, so it is always written.
-  const present = (s) => s.startsWith('vendor/') || existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s));
+  const faults = [];
+  const vendor = [];
+  // Every entry is written: a page asking for a script that is not there would only log a 404.
+  const entries = (f, m, name, list) => {
+    faults.push(...loadListFaults(path.relative(root, f), m, name, list));
+    vendor.push(...list.filter((s) => s.startsWith('vendor/')).map((s) => ({ page: path.relative(root, f), list: `${m} ${name}`, s })));
+    return list;
+  };
   for (const [f, text] of pages) {
     const from = path.relative(rendererSrc, path.dirname(f)).split(path.sep).join('/');
     const dir = path.join(rendererOut, from);
     const written = text.replace(PAGE_SCRIPTS, (_all, indent, m, name, into) => {
       const list = lists[m][name];
       if (!Array.isArray(list)) throw new Error(`${path.relative(root, f)}: ${m} has no list ${name}`);
-      const srcs = list.filter(present).map((s) => path.posix.relative(from, s));
+      const srcs = entries(f, m, name, list).map((s) => path.posix.relative(from, s));
       if (into) {
         joined.push({ dir, into, srcs });
         return `${indent}<script src="${into}"></script>`;
@@ -142,7 +151,7 @@ async function writePageScripts(htmlFiles) {
       const areas = lists[m][name];
       if (!areas || typeof areas !== 'object') throw new Error(`${path.relative(root, f)}: ${m} has no areas ${name}`);
       const data = Object.fromEntries(Object.entries(areas).map(([area, a]) => {
-        const srcs = a.scripts.filter(present).map((s) => path.posix.relative(from, s));
+        const srcs = entries(f, m, `${name}.${area}`, a.scripts).map((s) => path.posix.relative(from, s));
         if (!a.joined) return [area, { needs: [...a.needs], scripts: srcs }];
         const into = path.posix.relative(from, a.joined);
         joined.push({ dir, into, srcs });
@@ -155,7 +164,18 @@ async function writePageScripts(htmlFiles) {
     });
     writeFileSync(path.join(rendererOut, path.relative(rendererSrc, f)), written);
   }
-  return { scripts: joined, sheets };
+  if (faults.length) throw new Error(`Page load lists name scripts that do not exist:\n  ${[...new Set(faults)].join('\n  ')}`);
+  return { scripts: joined, sheets, vendor };
+}
+
+/**
+ * The entries of a page's load list that name nothing the build writes, one
+ * line each with the page and the list: an entry is a page module (its `.ts`),
+ * another file of the page folders, or package code under `vendor/`, which
+ * the build copies in (and checks once it has).
+ */
+export function loadListFaults(page, module, name, list, exists = (s) => existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s))) {
+  return list.filter((s) => !s.startsWith('vendor/') && !exists(s)).map((s) => `${page}: ${module} ${name} names ${s}, which has no module`);
 }
 
 /** A sheet's relative addresses, written from `from`, made relative to `at` (both folders). */

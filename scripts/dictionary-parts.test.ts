@@ -7,12 +7,13 @@ import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dictionaryPart, inFamilies, readWords, type Words } from './dictionary-parts.mjs';
+import { builtFile } from '../test/support/builtPages';
 import { registered } from '../test/support/dictionaryModule';
 import type { I18nTables } from '../app/renderer/shared/i18n-core';
 
 const ROOT = path.resolve(__dirname, '..');
 const SRC = path.join(ROOT, 'app', 'renderer');
-const BUILT = path.join(ROOT, 'dist', 'renderer');
+const BUILT = builtFile('dist/renderer');
 
 const walk = (dir: string) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => path.join(dir, f));
 

@@ -81,6 +81,7 @@ describe('invites reaching the card', () => {
     ['overlays off', invite(3), { overlays: false }],
     ['a player certainly out of the game', invite(3), { out: true }],
     ['no duty session', invite(3), { duty: '' }],
+    ['no duty session and an invite naming no faction', invite(3, { factionKey: '' }), { duty: '' }],
   ])('gives no card and no chime for %s', (_n, payload, change) => {
     const t = setup();
     Object.assign(t.play, change);
@@ -119,11 +120,12 @@ describe('answering an invite', () => {
     ['not_found', 404, undefined, true],
     ['bad_invite', 400, undefined, true],
     ['rate_limited', 429, undefined, false],
-  ])('a refusal %s (status %s) takes the invite off with note %s: %s', async (code, status, note, removed) => {
+    ['', 500, undefined, false],
+  ])('a refusal %j (status %s) takes the invite off with note %s: %s', async (code, status, note, removed) => {
     const t = setup();
     t.invites.onDispatchInvite('dispatch:invite', invite(1));
     svc.control.failPath({ path: '/api/factions/:k/dispatch-invites/:i/accept', status, body: { code }, times: 1 });
-    await expect(t.invites.respond(t.card.page, iid(1), true)).resolves.toEqual({ ok: false, reason: code });
+    await expect(t.invites.respond(t.card.page, iid(1), true)).resolves.toEqual({ ok: false, reason: code || 'failed' });
     expect(t.card.removed).toEqual(removed ? [[iid(1), note]] : []);
     expect(t.card.held.has(iid(1))).toBe(!removed);
   });
@@ -150,6 +152,11 @@ describe('answering an invite', () => {
     ['an invite the card does not hold', (t: ReturnType<typeof setup>) => { t.card.held.clear(); return t.card.page; }],
     ['no active character', (t: ReturnType<typeof setup>) => { t.play.character = ''; return t.card.page; }],
     ['another active server', (t: ReturnType<typeof setup>) => { t.play.server = 'srv-2'; return t.card.page; }],
+    ['no active server, even for an invite naming none', (t: ReturnType<typeof setup>) => {
+      t.card.held.set(iid(1), { ...invite(1), serverId: '' });
+      t.play.server = '';
+      return t.card.page;
+    }],
   ])('answers gone for %s, sending nothing', async (_n, arrange) => {
     const t = setup();
     t.invites.onDispatchInvite('dispatch:invite', invite(1));

@@ -6,7 +6,7 @@ import { createManualTimers } from '../../test/doubles/manualTimers';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
-import { createParkingService } from '../windows/index.js';
+import { cardSpaceOf, createParkingService } from '../windows/index.js';
 import { promptRect, promptSize, tradeRect } from './geometry.js';
 import { IDLE_MS, NOTICE_MS, PROMPT_PARK_MS, createTradeOverlay } from './tradeOverlay.js';
 import type { TradeState } from './types.js';
@@ -47,9 +47,10 @@ async function setup(o: { game?: Rect } = {}) {
   const parking = createParkingService({ platform, screen: shell.screen, timers });
   const context = { ...MINE, origin: 'http://svc' };
   const lines: string[] = [];
+  const game = { at: o.game ?? GAME };
   const trade = createTradeOverlay({
     shell: wrapped, platform, parking, timers, partition: 'persist:q',
-    gameArea: { viewport: () => o.game ?? GAME },
+    gameArea: { viewport: () => game.at },
     getContext: () => context,
     log: (l) => lines.push(l),
   });
@@ -62,7 +63,7 @@ async function setup(o: { game?: Rect } = {}) {
   const states = (w: ShellWindow) => shell.test.pushes(w, 'trade:state').map((p) => p.args[0] as TradeState);
   const last = (w: ShellWindow) => states(w).at(-1);
   const callsOf = (w: ShellWindow, name: string) => calls.filter((c) => c[0] === name && c[1] === w.id);
-  return { shell, timers, trade, calls, lines, built, context, settle, advance, send, pill, table, rec, onScreen, states, last, callsOf };
+  return { shell, wrapped, game, timers, trade, calls, lines, built, context, settle, advance, send, pill, table, rec, onScreen, states, last, callsOf };
 }
 
 describe('the trade windows follow the events', () => {
@@ -73,6 +74,21 @@ describe('the trade windows follow the events', () => {
     }
     expect(t.built).toEqual([]);
     expect(t.trade.state().request).toBeNull();
+    // Taken, but with nothing to show: no page is started for it.
+    expect(await t.send('trade:request', { request: null })).toBe(true);
+    expect(await t.send('trade:closed', { id: 'r1', reason: 'declined' })).toBe(true);
+    expect(t.built).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', false, []],
+    ['a result alone', false, [['trade:state', { session: SESSION }], ['trade:closed', { id: 't1', reason: 'done' }]]],
+    ['a request', true, [['trade:request', { request: INCOMING }]]],
+    ['an open trade', true, [['trade:state', { session: SESSION }]]],
+  ] as const)('with %s, a trade is under way: %s', async (_n, active, events) => {
+    const t = await setup();
+    for (const [event, data] of events) await t.send(event, data);
+    expect(t.trade.active()).toBe(active);
   });
 
   it('builds both windows on the first request: the pill at the top centre, clickable and raised, the card parked, only the card focusable', async () => {
@@ -81,12 +97,52 @@ describe('the trade windows follow the events', () => {
     expect(t.built).toHaveLength(2);
     const [pill, table] = [t.pill(), t.table()];
     expect(t.rec(pill).bounds).toEqual({ x: 100 + 560, y: 52, width: 520, height: 56 });
-    expect(t.rec(pill).ignoreMouse.ignore).toBe(false);
+    expect([t.rec(pill).visible, t.rec(pill).ignoreMouse.ignore]).toEqual([true, false]);
     expect(t.callsOf(pill, 'win.moveTop').length).toBeGreaterThan(0);
     expect(t.onScreen(table)).toBe(false);
     expect([t.rec(pill).focusable, t.rec(table).focusable]).toEqual([false, true]);
+    // Each window its own page: the pill's bar and the card's table.
+    expect([t.shell.test.page(pill).url, t.shell.test.page(table).url]).toEqual([expect.stringMatching(/\/roleplay\/trade-prompt\.html$/), expect.stringMatching(/\/roleplay\/trade\.html$/)]);
     expect(t.last(pill)).toMatchObject({ ...MINE, origin: 'http://svc', request: INCOMING, session: null, notice: null });
     expect(t.last(table)?.request).toEqual(INCOMING);
+  });
+
+  it('keeps the pill on screen and catching the mouse for as long as the request stands', async () => {
+    const t = await setup();
+    await t.send('trade:request', { request: INCOMING });
+    const pill = t.pill();
+    for (const ms of [PROMPT_PARK_MS, NOTICE_MS, IDLE_MS]) {
+      await t.advance(ms);
+      expect([t.onScreen(pill), t.rec(pill).ignoreMouse.ignore], `${ms} ms on`).toEqual([true, false]);
+    }
+    expect(t.rec(pill).bounds).toEqual({ x: 100 + 560, y: 52, width: 520, height: 56 });
+  });
+
+  it('shows the next request in a pill whose page loaded after the first request was gone', async () => {
+    const t = await setup();
+    t.trade.handle('trade:request', { ...MINE, request: INCOMING });
+    t.trade.handle('trade:request', { ...MINE, request: null });
+    await t.settle();
+    const pill = t.pill();
+    expect(t.onScreen(pill)).toBe(false);
+    await t.send('trade:request', { request: { ...INCOMING, id: 'r3' } });
+    expect([t.rec(pill).visible, t.onScreen(pill), t.rec(pill).ignoreMouse.ignore]).toEqual([true, true, false]);
+  });
+
+  it('moves the pill on screen with the game picture at its next change, and off a window that comes where it stands', async () => {
+    const t = await setup();
+    await t.send('trade:request', { request: INCOMING });
+    const pill = t.pill();
+    t.game.at = { x: 300, y: 100, width: 1400, height: 800 };
+    await t.send('trade:request', { request: { ...INCOMING, id: 'r3' } });
+    expect(t.rec(pill).bounds).toEqual(promptRect(t.game.at, { width: 520, height: 56 }));
+    // The HUD's heads grow under it: the pill goes beside them.
+    const heads = { x: 300, y: 100, width: 900, height: 120 };
+    cardSpaceOf(t.wrapped).hold('hud', heads);
+    const at = t.rec(pill).bounds;
+    expect(at.x >= heads.x + heads.width || at.y >= heads.y + heads.height, JSON.stringify(at)).toBe(true);
+    cardSpaceOf(t.wrapped).hold('hud', null);
+    expect(t.rec(pill).bounds).toEqual(promptRect(t.game.at, { width: 520, height: 56 }));
   });
 
   it('empties the pill at once on a null request, lets the mouse through, and parks it 200 ms later', async () => {
@@ -129,6 +185,31 @@ describe('the trade windows follow the events', () => {
     expect(t.callsOf(table, 'win.moveTop').length).toBeGreaterThan(0);
     expect(t.callsOf(table, 'win.focus')).toEqual([]);
     expect(t.rec(table).focused).toBe(false);
+    // The card takes the clicks on its items; the emptied pill lets them through to the game.
+    expect([t.rec(table).ignoreMouse.ignore, t.rec(pill).ignoreMouse.ignore]).toEqual([false, true]);
+  });
+
+  it('keeps the open card where it stands while the table changes and the countdown runs', async () => {
+    const t = await setup();
+    await t.send('trade:state', { session: SESSION });
+    const table = t.table();
+    const from = t.calls.length;
+    const item = { id: 'b1', name: 'Medkit', quantity: 2, imageUrl: '' };
+    const pill = t.pill();
+    for (const session of [
+      { ...SESSION, me: { ...SESSION.me, offer: [item] } },
+      { ...SESSION, me: { ...SESSION.me, offer: [item], accepted: true } },
+      { ...SESSION, status: 'countdown', endsAt: t.timers.now() + 3000, me: { ...SESSION.me, offer: [item], accepted: true }, them: { ...SESSION.them, accepted: true } },
+    ]) {
+      await t.send('trade:state', { session });
+      // The empty pill stays off screen meanwhile.
+      expect(t.onScreen(pill)).toBe(false);
+      await t.advance(PROMPT_PARK_MS);
+      expect(t.last(table)?.session, session.status).toEqual(session);
+      expect([t.onScreen(table), t.rec(table).bounds, t.rec(table).ignoreMouse.ignore]).toEqual([true, tradeRect(GAME), false]);
+    }
+    expect(t.calls.slice(from).filter((c) => c[1] === table.id && ['parkOverlay', 'win.blur', 'win.destroy'].includes(c[0]))).toEqual([]);
+    expect(t.trade.windows()).toEqual([t.pill(), table]);
   });
 
   it('a done trade takes the focus from its card before it parks, and shows the result with the name for 4 s', async () => {
@@ -161,11 +242,14 @@ describe('the trade windows follow the events', () => {
     expect(t.last(t.pill())?.notice).toBeNull();
   });
 
-  it('changes nothing for a close of another id', async () => {
+  it.each([
+    ['a request', 'trade:request', { request: INCOMING }],
+    ['an open trade', 'trade:state', { session: SESSION }],
+  ])('changes nothing for a close of another id than %s', async (_n, event, data) => {
     const t = await setup();
-    await t.send('trade:state', { session: SESSION });
+    await t.send(event, data);
     const pushed = t.states(t.table()).length;
-    expect(await t.send('trade:closed', { id: 'other', reason: 'done' })).toBe(true);
+    expect(await t.send('trade:closed', { id: 'other', reason: 'declined' })).toBe(true);
     expect(t.trade.active()).toBe(true);
     expect(t.states(t.table())).toHaveLength(pushed);
   });
@@ -240,6 +324,17 @@ describe('a dead page', () => {
     await t.send('trade:request', { request: { ...INCOMING, id: 'r9' } });
     expect(t.trade.windows()).toHaveLength(2);
     expect(t.last(t.pill())?.request).toMatchObject({ id: 'r9' });
+  });
+
+  it('has its three rebuilds back a minute after each', async () => {
+    const t = await setup();
+    await t.send('trade:request', { request: INCOMING });
+    for (let i = 0; i < 3; i++) { t.shell.test.crash(t.pill()); await t.settle(); }
+    await t.advance(60_000);
+    t.shell.test.crash(t.pill());
+    await t.settle();
+    expect(t.built).toHaveLength(2 + 4);
+    expect(t.last(t.pill())?.request).toEqual(INCOMING);
   });
 
   it('an aborted load or a dead page with nothing wanted is left alone or not rebuilt', async () => {

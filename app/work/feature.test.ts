@@ -96,6 +96,23 @@ describe('the wiring of the hooks, offers and invites', () => {
     t.app.quitApp();
   });
 
+  it('takes the offer card down when the player leaves the game, and reads the job state again on the way back in', async () => {
+    const t = await boot();
+    const card = t.ctx.controllers.workOffer;
+    const sock = t.lib.last();
+    sock.serverEmit('work:update', { kind: 'proposal', id: WP, serverId: '42', characterId: 'c1', jobKey: 'taxi', expiresAt: Date.now() + 60_000 });
+    expect(card.current()?.id).toBe(WP);
+    sock.serverEmit('erlc:ingame', { serverId: '42', inGame: false, reachable: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(card.current()).toBeNull();
+    const jobReads = () => t.asked.filter((a) => a === 'GET /api/jobs/c1').length;
+    const reads = jobReads();
+    sock.serverEmit('erlc:ingame', { serverId: '42', inGame: true, reachable: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(jobReads()).toBe(reads + 1);
+    t.app.quitApp();
+  });
+
   it('tells the HUD of a Fish Shack zone the service confirms, and opens the card from the HUD only', async () => {
     const zone = { ...FISH_ZONE, inside: false };
     const t = await boot(zone);

@@ -1,11 +1,11 @@
 // The main page's script list: the engine first, the main dictionary as the
 // first dictionary, then the other dictionaries the page's screens show, then
 // the page's own modules; read from the page as the build wrote it from its list.
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { builtFile } from '../../../test/support/builtPages';
 import { builtScripts } from '../../../test/support/builtScripts';
 
-const scripts = builtScripts(path.resolve(__dirname, '../../../dist/renderer/index.html'));
+const scripts = builtScripts(builtFile('dist/renderer/index.html'));
 
 describe('main page scripts', () => {
   it('loads the officer request texts after the engine and the main dictionary, before the page\'s own modules', () => {

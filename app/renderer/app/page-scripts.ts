@@ -6,8 +6,7 @@
 // of the main window holds its own list and loads on its first open, after the
 // areas it needs, in the list's order. The build writes the start list's script
 // tags and the areas' lists as data the page's area loader reads; an entry
-// whose module is not written yet is left out. Paths are relative to the
-// renderer folder.
+// with no module fails the build. Paths are relative to the renderer folder.
 import { TERMINAL_DICTIONARIES, TERMINAL_CALLS, TERMINAL_MAP_AND_SHELL, TERMINAL_SECTIONS } from '../mdt/page-scripts';
 import { MOD_TOOLS } from '../moderation/page-scripts';
 import { DOCK_SCRIPTS } from '../phone/page-scripts';

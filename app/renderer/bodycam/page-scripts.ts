@@ -1,7 +1,6 @@
 // This area's smaller pages: each page's load order, as data, first to last, its
 // own script last. The build writes a page's script tags from its list; an entry
-// whose module is not written yet is left out. Paths are relative to the
-// renderer folder.
+// with no module fails the build. Paths are relative to the renderer folder.
 
 // The hidden recorder page (bodycam.html).
 export const BODYCAM_SCRIPTS = [

@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LAZY_FILES, LAZY_LANGUAGES, createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
 import { registered } from '../../../test/support/dictionaryModule';
 import { CRIME_TABLES } from './i18n-crime';
+import { builtFile } from '../../../test/support/builtPages';
 import { builtScripts } from '../../../test/support/builtScripts';
 
 const en = CRIME_TABLES.en as Record<string, string>;
@@ -364,7 +365,7 @@ describe('the underworld dictionary in the engine', () => {
 });
 
 describe('the pages that show underworld texts', () => {
-  const scriptsOf = (page: string) => builtScripts(path.join(RENDERER, '../../dist/renderer', page))
+  const scriptsOf = (page: string) => builtScripts(builtFile(`dist/renderer/${page}`))
     .map((s) => path.posix.join(path.posix.dirname(page), s));
 
   it.each([
@@ -383,7 +384,7 @@ describe('the pages that show underworld texts', () => {
   });
 
   it('the phone window loads the dictionary once, with the crime app, before its modules and right before the corner texts; its start has the engine', () => {
-    const page = path.join(RENDERER, '../../dist/renderer/overlay.html');
+    const page = builtFile('dist/renderer/overlay.html');
     const start = builtScripts(page);
     expect(start).toContain('shared/i18n.js');
     expect(start.filter((s) => s.endsWith('/i18n-crime.js') || s.endsWith('/i18n-crime-corner.js'))).toEqual([]);

@@ -1,8 +1,8 @@
 // The phone's two dictionaries: their exact keys by area, placeholders that
 // agree across languages, the Polish plural of days left to pay, the script
 // order that decides a shared key, and English under the lazy languages.
+import { builtFile } from '../../../test/support/builtPages';
 import { builtScripts } from '../../../test/support/builtScripts';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
 import { SHOP_TABLES } from '../shared/i18n-shop';
@@ -196,7 +196,7 @@ describe('reading the phone texts', () => {
   });
 
   it('the main window page loads the shop dictionary, then this one, then the design one', () => {
-    const page = builtScripts(path.resolve(__dirname, '../../../dist/renderer/index.html'));
+    const page = builtScripts(builtFile('dist/renderer/index.html'));
     const at = ['shared/i18n-shop.js', 'phone/i18n-phone.js', 'phone/i18n-phone-design.js'].map((s) => page.indexOf(s));
     expect(at.every((i) => i > 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);

@@ -3,8 +3,8 @@
 // app is open, with the dictionaries those and the notices use; each app's own
 // dictionaries, modules and sheets load on its first open, after the parts it
 // needs. The build writes the start list's script tags and the apps' lists as
-// data the page's app loader reads; an entry whose module has not been written
-// yet is left out until it exists. Paths are relative to the renderer folder.
+// data the page's app loader reads; an entry with no module fails the build.
+// Paths are relative to the renderer folder.
 
 /** The phone window's page at start, first to last; its own script runs last. */
 export const PHONE_WINDOW_SCRIPTS = [
@@ -56,7 +56,6 @@ export const PHONE_WINDOW_SCRIPTS = [
   // Always on: the call screen answers a call coming in, the messages count
   // and show what arrives, the emergency number names its app, and a Zudi
   // ride is driven from the island, whichever app is open.
-  'phone/calls/mic.js',
   'radio/voice/chain.js',
   'phone/calls/audio.js',
   'phone/calls/screen.js',

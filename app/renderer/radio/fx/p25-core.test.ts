@@ -1,12 +1,13 @@
 // The P25 engine against the codec's test build, which counts its calls and
 // fails every frame after its 25th.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { builtFile } from '../../../../test/support/builtPages';
 import { P25Engine, SampleRing, type CodecExports } from './p25-core';
 
-const probe = new WebAssembly.Module(readFileSync(path.resolve(__dirname, '../../../../dist/codec/p25-codec-probe.wasm')));
-const shipped = new WebAssembly.Module(readFileSync(path.resolve(__dirname, '../../../../dist/renderer/radio/p25-codec')));
+// Both compiled by the build.
+const probe = new WebAssembly.Module(readFileSync(builtFile('dist/codec/p25-codec-probe.wasm')));
+const shipped = new WebAssembly.Module(readFileSync(builtFile('dist/renderer/radio/p25-codec')));
 
 function engine(rate = 48000, module = probe) {
   const posted: string[] = [];
