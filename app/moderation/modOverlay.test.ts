@@ -26,7 +26,7 @@ async function setup(o: { spare?: boolean; low?: boolean } = {}) {
   const unpark = vi.spyOn(platform, 'unparkOverlay');
   const main = shell.createWindow({ width: 1200, height: 800 });
   const other = shell.createWindow({ width: 300, height: 300 });
-  const env = { server: 'srv-1', canShow: true, game: GAME as Rect | null, low: o.low ?? false, confirm: true };
+  const env = { server: 'srv-1', canShow: true, game: GAME as Rect | null, low: o.low ?? false, confirm: true, onRaised: () => {} };
   const order: string[] = [];
   const answers: Array<(r: ApiResult) => void> = [];
   const api = vi.fn((path: string) => {
@@ -48,7 +48,7 @@ async function setup(o: { spare?: boolean; low?: boolean } = {}) {
   const mod = createModOverlay({
     shell, platform, timers, ipc: shell.ipc,
     apiRequest: api, getMainWindow: () => main, getServerId: () => env.server,
-    canShow: () => env.canShow, onVisibilityChanged: changes, gameArea, keyboard,
+    canShow: () => env.canShow, onVisibilityChanged: changes, gameArea, keyboard, onRaised: () => env.onRaised(),
     onEyeShown: (ms) => shown.push(ms),
     confirmGame: async () => env.confirm,
     spareDelayMs: o.spare === false ? 0 : SPARE_DELAY_MS,
@@ -187,6 +187,22 @@ describe('the window', () => {
     expect(t.follows).toEqual(['follow mod']);
     t.moveGame({ x: 100, y: 50, width: 1536, height: 864 });
     expect(w.getBounds()).toEqual({ ...PANEL, x: 376, y: 140 });
+  });
+
+  it('comes on screen at the top of the order, then lets a card that must stay over it come up again', async () => {
+    const t = await setup();
+    await t.grant();
+    // A mod call card already on screen over the game.
+    const card = t.shell.createWindow({ x: 1180, y: 348, width: 340, height: 200 });
+    t.platform.raiseOverlay(card);
+    let raisedAt = -1;
+    t.env.onRaised = () => { raisedAt = t.shell.test.window(t.win()).stackedAt; t.platform.raiseOverlay(card); };
+    await t.mod.toggle();
+    await t.reveal();
+    // The window was raised over the card before the card was told.
+    expect(raisedAt).toBeGreaterThan(-1);
+    expect(raisedAt).toBe(t.shell.test.window(t.win()).stackedAt);
+    expect(t.shell.test.window(card).stackedAt).toBeGreaterThan(t.shell.test.window(t.win()).stackedAt);
   });
 
   it('goes after 10 s when its page stays silent, with the log line', async () => {

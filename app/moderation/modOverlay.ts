@@ -63,6 +63,8 @@ export interface ModOverlayOptions {
   canShow(): boolean;
   onVisibilityChanged?(): void;
   onFocusChanged?(): void;
+  /** The window was brought to the top when it came on screen: cards that must stay over it are raised again. */
+  onRaised?(): void;
   watch?(win: ShellWindow): void;
   gameArea?: Pick<GameArea, 'capture' | 'follow' | 'unfollow' | 'display'> | null;
   keyboard?: { release(options?: { toGame?: boolean }): void } | null;
@@ -348,6 +350,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
           });
         }
         try { o.platform.raiseOverlay(cur); } catch {}
+        try { o.onRaised?.(); } catch {}
         changed();
       },
     };
