@@ -7,6 +7,7 @@ import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { CARD_GAP, cardSpaceOf, createOverGameLife, gameViewport, overlapping, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
+import { SPACE_ID as RINGS_ROOM } from '../needs/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 import { isRecord } from '../core/index.js';
 
@@ -141,10 +142,10 @@ export function fieldOf(picture: Rect, scale: number, row: SkinRow, n5Size = 1):
 const slideOf = (v: unknown) => (finite(v) ? clamp(v, 0, 1) : 0);
 
 /**
- * A device standing on the bottom rail, clear of the windows that hold their place over the game (the hunger and
- * thirst rings): where it would stand on one, it slides along the rail to the nearest free place; where the rail
- * has none (a game picture too narrow for the rings, the device and the lights panel side by side), it rises just
- * above them. With no free place either way it stays where it is.
+ * A device standing on the bottom rail, clear of the given rooms (the hunger and thirst rings): where it would stand
+ * on one, it slides along the rail to the nearest free place; where the rail has none (a game picture too narrow for
+ * the rings, the device and the lights panel side by side), it rises just above them. With no free place either way
+ * it stays where it is.
  */
 export function clearOnRail(at: Rect, rail: { left: number; right: number }, rooms: readonly Rect[], picture: Rect, gap = CARD_GAP): Rect {
   const walls = rooms.map((r) => ({ x: r.x - gap, y: r.y - gap, width: r.width + 2 * gap, height: r.height + 2 * gap }));
@@ -154,8 +155,7 @@ export function clearOnRail(at: Rect, rail: { left: number; right: number }, roo
     .filter((x) => x >= rail.left && x <= rail.right)
     .sort((a, b) => Math.abs(a - at.x) - Math.abs(b - at.x));
   for (const x of xs) if (free({ ...at, x })) return { ...at, x };
-  const under = walls.filter((w) => w.x < at.x + at.width && at.x < w.x + w.width && w.y < at.y + at.height);
-  const y = Math.min(...under.map((w) => w.y)) - at.height;
+  const y = Math.min(...walls.filter((w) => overlapping(w, at)).map((w) => w.y)) - at.height;
   const lifted = { ...at, y };
   return y >= picture.y && free(lifted) ? lifted : at;
 }
@@ -271,6 +271,8 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   }
 
   const space = cardSpaceOf(o.shell);
+  // The rings stand under the minimap for good: the device keeps clear of them, while the cards keep clear of it.
+  const rings = (): Rect[] => { const r = space.held(RINGS_ROOM); return r ? [r] : []; };
 
   function bounds(): Rect {
     const key = shownKey();
@@ -281,7 +283,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     const r = railOf(pic, scale(), row, n5Size());
     const slide = o.getSlide ? o.getSlide() : 1;
     const at = row.head || row.free ? freeBounds(pic, key, row) : { x: round(r.left + (r.right - r.left) * slideOf(slide)), y: r.top, width: r.width, height: r.height };
-    return onRail ? clearOnRail(at, r, space.held(SPACE_ID), pic) : at;
+    return onRail ? clearOnRail(at, r, rings(), pic) : at;
   }
 
   /** Where the device stands while it is shown, for the cards to keep clear of; nothing once it is put away. */
@@ -300,14 +302,8 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     holdRoom();
   }
 
-  // The rings coming, going or growing move a device shown on the rail at once, not at the next foreground tick.
-  let others = '';
-  const unwatchRooms = space.onChange(() => {
-    const now = JSON.stringify(space.held(SPACE_ID));
-    if (now === others) return;
-    others = now;
-    if (shown) place();
-  });
+  // The rings coming, going or moving move a device shown on the rail at once, not at the next foreground tick.
+  const unwatchRooms = space.onChange((id) => { if (id === RINGS_ROOM && shown) place(); });
 
   function pushState(): void {
     const w = live();
