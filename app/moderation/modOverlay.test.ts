@@ -7,8 +7,9 @@ import type { ApiResult } from '../core/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
+import { cardSpaceOf, overlapping } from '../windows/index.js';
 import {
-  ACCESS_TTL_MS, CARD_RACE_MS, CLOSE_FALLBACK_MS, EYE_PULL_MS, REVEAL_MS, SILENT_PAGE_LOG, SPARE_DELAY_MS, SPARE_IDLE_MS,
+  ACCESS_TTL_MS, CARD_RACE_MS, CLOSE_FALLBACK_MS, EYE_PULL_MS, REVEAL_MS, SILENT_PAGE_LOG, SPACE_ID, SPARE_DELAY_MS, SPARE_IDLE_MS,
   createModOverlay, panelBounds, type EyeAnchor,
 } from './modOverlay.js';
 
@@ -203,6 +204,25 @@ describe('the window', () => {
     expect(raisedAt).toBeGreaterThan(-1);
     expect(raisedAt).toBe(t.shell.test.window(t.win()).stackedAt);
     expect(t.shell.test.window(card).stackedAt).toBeGreaterThan(t.shell.test.window(t.win()).stackedAt);
+  });
+
+  it('holds its room among the cards while shown, where it moves with the game, and frees it when it goes', async () => {
+    const t = await setup({ spare: false });
+    await t.grant();
+    const space = cardSpaceOf(t.shell);
+    // A card at the top right of the game, where the panel comes.
+    space.place('mod-call', { x: 1180, y: 100, width: 250, height: 80 }, GAME);
+    await t.mod.toggle();
+    expect(space.held(SPACE_ID)).toBeNull();
+    await t.reveal();
+    expect(space.held(SPACE_ID)).toEqual(PANEL);
+    const card = space.place('mod-call', { x: 1180, y: 100, width: 250, height: 80 }, GAME);
+    expect(overlapping(card, PANEL)).toBe(false);
+    t.moveGame({ x: 100, y: 50, width: 1536, height: 864 });
+    expect(space.held(SPACE_ID)).toEqual({ ...PANEL, x: 376, y: 140 });
+    t.mod.close();
+    expect(space.held(SPACE_ID)).toBeNull();
+    expect(space.place('mod-call', { x: 1180, y: 100, width: 250, height: 80 }, GAME)).toEqual({ x: 1180, y: 100, width: 250, height: 80 });
   });
 
   it('goes after 10 s when its page stays silent, with the log line', async () => {
@@ -428,9 +448,12 @@ describe('the reader\'s card', () => {
     ra();
     ra();
     expect(t.unpark).not.toHaveBeenCalled();
+    // Away for the sample, it kept its room: the cards did not move for it.
+    expect(cardSpaceOf(t.shell).held(SPACE_ID)).toEqual(home);
     rb();
     expect(t.unpark).toHaveBeenCalledTimes(1);
     expect(w.getBounds()).toEqual(home);
+    expect(cardSpaceOf(t.shell).held(SPACE_ID)).toEqual(home);
   });
 
   it('closes a card still waiting when the read failed, and cuts a notice to 160 characters', async () => {
