@@ -13,8 +13,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { cutModTexts } from '../moderation/mod-cut-check';
 import { xvfbPath } from '../../support/screen';
+import { pressUntil } from '../local-game/press-until';
 import { pressEvent, closeEvents } from '../../walk/walk-events';
-import { clickIntoGame, pressInGame } from '../../walk/walk-game-keys';
+import { clickIntoGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { VOICE_WALK_ARGS } from '../../walk/walk-voice';
 import { WALK_ARTIFACTS, painted, signIn, startWalk, type Walk } from '../../walk/walk-steps';
@@ -39,22 +40,6 @@ describe.skipIf(!xvfbPath)('the windows over the game and the main window\'s cor
     return null;
   };
   const screen = () => w.shell.screen.getPrimaryDisplay().bounds;
-  /**
-   * Presses the key in the game until what it toggles stands as wanted: a second press within the shortcut
-   * layer's repeat window is a held key's repeat, not a press, so a press is made again only after a while.
-   */
-  const pressUntil = async <T>(game: { page: Page }, key: string, what: string, read: () => T | Promise<T>, ok: (v: T) => boolean) => {
-    let pressed = 0;
-    return w.until(what, async () => {
-      const v = await read();
-      if (!ok(v) && Date.now() - pressed > 1500) {
-        pressed = Date.now();
-        await pressInGame(w, game, key);
-      }
-      return v;
-    }, ok, 30_000);
-  };
-
   it('keeps every window of the way whole, inside the screen and clear of each other', { timeout: 300_000 }, async () => {
     // Each fault of the way is noted where it is seen, so one run names them all.
     const faults: string[] = [];
@@ -93,7 +78,7 @@ describe.skipIf(!xvfbPath)('the windows over the game and the main window\'s cor
     // F3 in the game: the radio on the game's rail, inside the screen and clear of the rings.
     const game = await clickIntoGame(w);
     const rings = (await w.until('the rings over the game', () => shown('/overlays/needs.html'), Boolean, 20_000))!;
-    const radio = (await pressUntil(game, 'F3', 'the radio over the game', () => shown('/overlays/radio-overlay.html'), Boolean))!;
+    const radio = (await pressUntil(w, game, 'F3', 'the radio over the game', () => shown('/overlays/radio-overlay.html'), Boolean))!;
     await w.until('the radio shown', () => radio.page.evaluate(() => document.getElementById('rdx-stage')!.classList.contains('is-visible')), Boolean, 20_000);
     await settles('the radio over the rings', () => meets(radio.win.getBounds(), rings.win.getBounds()));
     note('the radio beyond the screen', !inside(radio.win.getBounds(), screen()));
@@ -101,12 +86,12 @@ describe.skipIf(!xvfbPath)('the windows over the game and the main window\'s cor
     await w.until('the roster strip away', () => shown('/overlays/radio-roster.html'), (r) => r === null, 10_000);
     await painted(radio.page);
     shot('2-radio-1920x1080');
-    await pressUntil(game, 'F3', 'the radio put away', () => radio.page.evaluate(() => document.getElementById('rdx-stage')!.classList.contains('is-visible')), (v) => !v);
+    await pressUntil(w, game, 'F3', 'the radio put away', () => radio.page.evaluate(() => document.getElementById('rdx-stage')!.classList.contains('is-visible')), (v) => !v);
 
     // A mod call arrives, then F5 brings the moderation panel over the game: the card stays over the panel.
     await pressEvent(w, 'mod-call');
     const call = (await w.until('the mod call card', () => shown('/moderation/mod-call.html'), Boolean, 20_000))!;
-    const panel = (await pressUntil(game, 'F5', 'the panel over the game', () => shown('/moderation/mod-overlay.html'), Boolean))!;
+    const panel = (await pressUntil(w, game, 'F5', 'the panel over the game', () => shown('/moderation/mod-overlay.html'), Boolean))!;
     await w.until('the live players in the panel', () => panel.page.evaluate(() => document.querySelectorAll('[data-mod-player]').length), (n) => n > 0, 20_000);
     await panel.page.waitForFunction(() => getComputedStyle(document.getElementById('mod-overlay')!).opacity === '1');
     await painted(panel.page);
@@ -133,7 +118,7 @@ describe.skipIf(!xvfbPath)('the windows over the game and the main window\'s cor
     for (const cut of await cutModTexts(panel.page)) faults.push(`cut in Polish: ${cut}`);
     shot('4-mod-panel-pl');
     await main.evaluate(() => { void (window.quorvel as unknown as Bridge).setLanguage('en'); window.QVI18n.set('en'); });
-    await pressUntil(game, 'F5', 'the panel put away', () => shown('/moderation/mod-overlay.html'), (p) => p === null);
+    await pressUntil(w, game, 'F5', 'the panel put away', () => shown('/moderation/mod-overlay.html'), (p) => p === null);
     await call.page.click('#mod-call [data-act="hide"]');
 
     // An officer's request, then the overlays off: the island's note stands beside the request's answers.
