@@ -1,9 +1,8 @@
 // The Systems tab group and the bars that scroll sideways, on the main
 // window page: the last sub-tab comes back, the badge sums what waits on
-// the sub-tabs on screen, a drag scrolls a chip bar without choosing a
-// chip, and the tab bar takes a second row rather than scroll.
+// the sub-tabs on screen, and a drag scrolls a bar without choosing a tab.
 import { describe, expect, it } from 'vitest';
-import { T0, openLivePanel, roster, settled, useClockedService, type LivePanel } from './mod-live-page';
+import { openLivePanel, settled, useClockedService, type LivePanel } from './mod-live-page';
 
 const service = useClockedService();
 
@@ -47,23 +46,12 @@ describe('the Systems group', () => {
 });
 
 describe('bars that scroll sideways', () => {
-  // The activity feed's chips: one per kind of log line, more than a phone-sized panel holds in a row.
-  const ts = Math.floor(T0 / 1000) - 60;
-  const logs = {
-    commands: [':kick Rider2 spam', ':ban Rider3 rdm', ':warn Rider4 language', ':pm Rider5 hello', ':unban Rider6', ':tp Rider7'].map((c, i) => ({ Player: `Mod:900${i}`, Command: c, Timestamp: ts - i })),
-    kills: [{ Timestamp: ts, killerNick: 'Rider1', killerRobloxId: '5000', victimNick: 'Rider2', victimRobloxId: '5001' }],
-    joins: [{ Player: 'Rider8:5008', Join: true, Timestamp: ts }],
-    modCalls: [{ Caller: 'Rider9:5009', Timestamp: ts }],
-    queue: [],
-  };
-  const CHIPS = '#mod-feed-filters';
-  const chosen = (p: LivePanel) => p.page.$$eval(`${CHIPS} [aria-pressed="true"]`, (els) => els.map((e) => e.getAttribute('data-mod-feed-filter')));
-  const bar = (p: LivePanel, id = 'mod-feed-filters') => p.page.evaluate((i) => {
-    const el = document.getElementById(i) as HTMLElement;
+  const bar = (p: LivePanel) => p.page.evaluate(() => {
+    const el = document.getElementById('mod-tabs') as HTMLElement;
     return { left: el.scrollLeft, fadeLeft: el.classList.contains('is-more-left'), fadeRight: el.classList.contains('is-more-right') };
-  }, id);
-  async function drag(p: LivePanel, item: string, dx: number) {
-    const box = (await p.page.locator(item).boundingBox())!;
+  });
+  async function drag(p: LivePanel, tab: string, dx: number) {
+    const box = (await p.page.locator(`#mod-tabs [data-mod-tab="${tab}"]`).boundingBox())!;
     await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await p.page.mouse.down();
     await p.page.mouse.move(box.x + box.width / 2 + dx / 2, box.y + box.height / 2);
@@ -75,27 +63,23 @@ describe('bars that scroll sideways', () => {
   it('chooses on a short drag, scrolls on a longer one, follows the wheel and fades only an edge with more behind it', async () => {
     const p = await openLivePanel(service, { viewport: { width: 420, height: 800 } });
     await p.page.waitForFunction(() => document.getElementById('mod-body')?.dataset.layout === 'phone');
-    await p.live(roster([{ nick: 'Rider1', robloxId: '5000', team: 'Police' }], { logs }));
-    await p.page.click('#mod-tabs [data-mod-tab="activity"]');
-    await p.page.locator(`${CHIPS} [data-mod-feed-filter="modcalls"]`).waitFor({ state: 'attached' });
     // The panel's fade-in moves the bar in real time: the presses wait for its end.
     await settled(p);
-    // The tab bar itself takes a second row rather than scroll.
-    expect(await bar(p, 'mod-tabs')).toEqual({ left: 0, fadeLeft: false, fadeRight: false });
     expect(await bar(p)).toEqual({ left: 0, fadeLeft: false, fadeRight: true });
-    await drag(p, `${CHIPS} [data-mod-feed-filter="kills"]`, 4);
-    expect(await chosen(p)).toEqual(['kills']);
-    await p.page.evaluate(() => { (document.getElementById('mod-feed-filters') as HTMLElement).scrollLeft = 0; });
-    await drag(p, `${CHIPS} [data-mod-feed-filter="bans"]`, -60);
-    expect(await chosen(p)).toEqual(['kills']);
+    await drag(p, 'bans', 4);
+    expect(await selected(p)).toEqual(['mod-tabs:bans']);
+    await p.page.evaluate(() => { (document.getElementById('mod-tabs') as HTMLElement).scrollLeft = 0; });
+    await drag(p, 'vehicles', -60);
+    expect(await selected(p)).toEqual(['mod-tabs:bans']);
     await expect.poll(async () => (await bar(p)).left).toBe(60);
     expect(await bar(p)).toMatchObject({ fadeLeft: true });
-    // The flag goes with the swallowed click: the next press chooses again.
-    await p.page.click(`${CHIPS} [data-mod-feed-filter="warns"]`);
-    expect(await chosen(p)).toEqual(['warns']);
+    // The flag goes with the swallowed click: the next press, on a tab in view, chooses again.
+    const next = await p.page.$$eval('#mod-tabs .mod-tab:not(.is-out)', (els) => els.map((e) => e.getAttribute('data-mod-tab')).filter((t) => t !== 'bans').at(-1)!);
+    await p.page.click(`#mod-tabs [data-mod-tab="${next}"]`);
+    expect(await selected(p)).toEqual([`mod-tabs:${next}`]);
 
-    await p.page.evaluate(() => { (document.getElementById('mod-feed-filters') as HTMLElement).scrollLeft = 0; });
-    const box = (await p.page.locator(CHIPS).boundingBox())!;
+    await p.page.evaluate(() => { (document.getElementById('mod-tabs') as HTMLElement).scrollLeft = 0; });
+    const box = (await p.page.locator('#mod-tabs').boundingBox())!;
     await p.page.mouse.move(box.x + 40, box.y + box.height / 2);
     await p.page.mouse.wheel(0, 2);
     await expect.poll(async () => bar(p)).toEqual({ left: 2, fadeLeft: false, fadeRight: true });
@@ -108,14 +92,14 @@ describe('bars that scroll sideways', () => {
   it('leaves a bar that fits alone', async () => {
     const p = await openLivePanel(service, { viewport: { width: 1280, height: 800 } });
     await settled(p);
-    expect(await bar(p, 'mod-tabs')).toEqual({ left: 0, fadeLeft: false, fadeRight: false });
+    expect(await bar(p)).toEqual({ left: 0, fadeLeft: false, fadeRight: false });
     const prevented = await p.page.evaluate(() => {
       const e = new WheelEvent('wheel', { deltaY: 120, bubbles: true, cancelable: true });
       document.querySelector('#mod-tabs [data-mod-tab="bans"]')?.dispatchEvent(e);
       return e.defaultPrevented;
     });
     expect(prevented).toBe(false);
-    await drag(p, '#mod-tabs [data-mod-tab="bans"]', -80);
-    expect((await bar(p, 'mod-tabs')).left).toBe(0);
+    await drag(p, 'bans', -80);
+    expect((await bar(p)).left).toBe(0);
   });
 });
