@@ -15,4 +15,13 @@ describe('the moderator panel as start-up builds it', () => {
     (made[0]!.onEyeShown as (ms: number) => void)(41.6);
     expect(info).toEqual(['[EYE] card shown after 42 ms']);
   });
+
+  it('brings the mod call and alert cards over the panel when it comes on screen', () => {
+    const fronts: string[] = [];
+    const controllers = { modAlert: { front: () => fronts.push('alert') }, modCall: { front: () => fronts.push('call') } };
+    const ctx = { shell: { ipc: {} }, channel: { partition: 'persist:q' }, opts: {}, log: { info() {}, warn() {} }, controllers, keyboards: { of: { modPanel: {} } } };
+    buildModOverlay(ctx as unknown as Parameters<typeof buildModOverlay>[0], { surface: () => true });
+    (made.at(-1)!.onRaised as () => void)();
+    expect(fronts).toEqual(['alert', 'call']);
+  });
 });

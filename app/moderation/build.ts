@@ -6,8 +6,8 @@ import type { ApiRequest } from '../core/index.js';
 import { overGameParts } from '../windows/index.js';
 import { createModOverlay, type ModOverlay } from './modOverlay.js';
 
-/** What the panel reads: the windows over the game, the play context with its server follower, and performance mode. */
-export type ModOverlayContext = FeatureContext<'windows' | 'play' | 'device'>;
+/** What the panel reads: the windows over the game, the play context with its server follower, performance mode, and the staff cards it stays under. */
+export type ModOverlayContext = FeatureContext<'windows' | 'play' | 'device' | 'staff-cards'>;
 
 /** The core hands the surface gate: the moderator watches the server also when not playing. */
 export function buildModOverlay(ctx: ModOverlayContext, gates: { surface(): boolean }): ModOverlay {
@@ -23,6 +23,8 @@ export function buildModOverlay(ctx: ModOverlayContext, gates: { surface(): bool
       ctx.syncOverlayShortcuts();
     },
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
+    // A mod call or an anti-RDM alert on screen stays over the panel: the moderator acts on it from there.
+    onRaised: () => { ctx.controllers.modAlert?.front(); ctx.controllers.modCall?.front(); },
     keyboard: ctx.keyboards.of.modPanel,
     onEyeShown: (ms) => ctx.log.info(`[EYE] card shown after ${Math.round(ms)} ms`),
     confirmGame: () => ctx.controllers.serverFollow?.confirmHere() ?? Promise.resolve(true),

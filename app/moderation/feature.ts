@@ -21,7 +21,7 @@ declare module '../feature.js' {
 export const moderationFeature = defineFeature({
   name: 'moderation',
   needs: ['windows'],
-  uses: ['device', 'play'],
+  uses: ['device', 'play', 'staff-cards'],
   provides: 'moderation',
   controllers: { modOverlay: (ctx) => buildModOverlay(ctx, controllerGates(ctx)) },
   load: {

@@ -7,8 +7,9 @@ import type { ApiResult } from '../core/index.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
+import { cardSpaceOf, overlapping } from '../windows/index.js';
 import {
-  ACCESS_TTL_MS, CARD_RACE_MS, CLOSE_FALLBACK_MS, EYE_PULL_MS, REVEAL_MS, SILENT_PAGE_LOG, SPARE_DELAY_MS, SPARE_IDLE_MS,
+  ACCESS_TTL_MS, CARD_RACE_MS, CLOSE_FALLBACK_MS, EYE_PULL_MS, REVEAL_MS, SILENT_PAGE_LOG, SPACE_ID, SPARE_DELAY_MS, SPARE_IDLE_MS,
   createModOverlay, panelBounds, type EyeAnchor,
 } from './modOverlay.js';
 
@@ -26,7 +27,7 @@ async function setup(o: { spare?: boolean; low?: boolean } = {}) {
   const unpark = vi.spyOn(platform, 'unparkOverlay');
   const main = shell.createWindow({ width: 1200, height: 800 });
   const other = shell.createWindow({ width: 300, height: 300 });
-  const env = { server: 'srv-1', canShow: true, game: GAME as Rect | null, low: o.low ?? false, confirm: true };
+  const env = { server: 'srv-1', canShow: true, game: GAME as Rect | null, low: o.low ?? false, confirm: true, onRaised: () => {} };
   const order: string[] = [];
   const answers: Array<(r: ApiResult) => void> = [];
   const api = vi.fn((path: string) => {
@@ -48,7 +49,7 @@ async function setup(o: { spare?: boolean; low?: boolean } = {}) {
   const mod = createModOverlay({
     shell, platform, timers, ipc: shell.ipc,
     apiRequest: api, getMainWindow: () => main, getServerId: () => env.server,
-    canShow: () => env.canShow, onVisibilityChanged: changes, gameArea, keyboard,
+    canShow: () => env.canShow, onVisibilityChanged: changes, gameArea, keyboard, onRaised: () => env.onRaised(),
     onEyeShown: (ms) => shown.push(ms),
     confirmGame: async () => env.confirm,
     spareDelayMs: o.spare === false ? 0 : SPARE_DELAY_MS,
@@ -187,6 +188,41 @@ describe('the window', () => {
     expect(t.follows).toEqual(['follow mod']);
     t.moveGame({ x: 100, y: 50, width: 1536, height: 864 });
     expect(w.getBounds()).toEqual({ ...PANEL, x: 376, y: 140 });
+  });
+
+  it('comes on screen at the top of the order, then lets a card that must stay over it come up again', async () => {
+    const t = await setup();
+    await t.grant();
+    // A mod call card already on screen over the game.
+    const card = t.shell.createWindow({ x: 1180, y: 348, width: 340, height: 200 });
+    t.platform.raiseOverlay(card);
+    let raisedAt = -1;
+    t.env.onRaised = () => { raisedAt = t.shell.test.window(t.win()).stackedAt; t.platform.raiseOverlay(card); };
+    await t.mod.toggle();
+    await t.reveal();
+    // The window was raised over the card before the card was told.
+    expect(raisedAt).toBeGreaterThan(-1);
+    expect(raisedAt).toBe(t.shell.test.window(t.win()).stackedAt);
+    expect(t.shell.test.window(card).stackedAt).toBeGreaterThan(t.shell.test.window(t.win()).stackedAt);
+  });
+
+  it('holds its room among the cards while shown, where it moves with the game, and frees it when it goes', async () => {
+    const t = await setup({ spare: false });
+    await t.grant();
+    const space = cardSpaceOf(t.shell);
+    // A card at the top right of the game, where the panel comes.
+    space.place('mod-call', { x: 1180, y: 100, width: 250, height: 80 }, GAME);
+    await t.mod.toggle();
+    expect(space.held(SPACE_ID)).toBeNull();
+    await t.reveal();
+    expect(space.held(SPACE_ID)).toEqual(PANEL);
+    const card = space.place('mod-call', { x: 1180, y: 100, width: 250, height: 80 }, GAME);
+    expect(overlapping(card, PANEL)).toBe(false);
+    t.moveGame({ x: 100, y: 50, width: 1536, height: 864 });
+    expect(space.held(SPACE_ID)).toEqual({ ...PANEL, x: 376, y: 140 });
+    t.mod.close();
+    expect(space.held(SPACE_ID)).toBeNull();
+    expect(space.place('mod-call', { x: 1180, y: 100, width: 250, height: 80 }, GAME)).toEqual({ x: 1180, y: 100, width: 250, height: 80 });
   });
 
   it('goes after 10 s when its page stays silent, with the log line', async () => {
@@ -412,9 +448,12 @@ describe('the reader\'s card', () => {
     ra();
     ra();
     expect(t.unpark).not.toHaveBeenCalled();
+    // Away for the sample, it kept its room: the cards did not move for it.
+    expect(cardSpaceOf(t.shell).held(SPACE_ID)).toEqual(home);
     rb();
     expect(t.unpark).toHaveBeenCalledTimes(1);
     expect(w.getBounds()).toEqual(home);
+    expect(cardSpaceOf(t.shell).held(SPACE_ID)).toEqual(home);
   });
 
   it('closes a card still waiting when the read failed, and cuts a notice to 160 characters', async () => {

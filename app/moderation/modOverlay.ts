@@ -7,7 +7,7 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import type { ApiResult, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
+import { cardSpaceOf, createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
 import { eyeBounds as defaultEyeBounds, overlaps as defaultOverlaps, type EyeAnchor } from './eyePlace.js';
 
 export const MOD_PAGE = 'moderation/mod-overlay.html';
@@ -23,6 +23,8 @@ export const CARD_RACE_MS = 2500;
 export const EYE_HEIGHT = 300;
 export const TOAST_MAX = 160;
 export const FOLLOW_KEY = 'mod';
+/** The window's name among the rooms over the game: the cards keep clear of it where the picture leaves room. */
+export const SPACE_ID = 'mod-panel';
 export const SILENT_PAGE_LOG = '[MOD] Panel nie zameldowal gotowej zawartosci - zamykam puste okno.';
 
 export type ModMode = 'panel' | 'eye';
@@ -63,6 +65,8 @@ export interface ModOverlayOptions {
   canShow(): boolean;
   onVisibilityChanged?(): void;
   onFocusChanged?(): void;
+  /** The window was brought to the top when it came on screen: cards that must stay over it are raised again. */
+  onRaised?(): void;
   watch?(win: ShellWindow): void;
   gameArea?: Pick<GameArea, 'capture' | 'follow' | 'unfollow' | 'display'> | null;
   keyboard?: { release(options?: { toGame?: boolean }): void } | null;
@@ -216,10 +220,20 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     return place(a, eyeHeight, eyeAnchor, fence);
   }
 
+  // Where the shown window stands, for the cards to keep clear of; nothing once it is gone. Stepped aside for a
+  // screen sample it keeps its room, so the cards do not move for the few milliseconds it is away.
+  const space = cardSpaceOf(o.shell);
+  function holdRoom(): void {
+    const w = live();
+    if (w && revealed && aside?.target === w) return;
+    space.hold(SPACE_ID, w && revealed && w.isVisible() ? w.getBounds() : null);
+  }
+
   function placeWindow(): void {
     const w = live();
     if (!w || !area || aside) return;
     w.setBounds(boundsFor(area));
+    holdRoom();
   }
 
   function shiftAnchor(dx: number, dy: number): void {
@@ -281,6 +295,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     // Keys would reach a random window if the game did not get them back first.
     try { o.keyboard?.release({ toGame: true }); } catch {}
     mainLife.close({ quiet: true });
+    holdRoom();
     prepareSpare();
     changed();
   }
@@ -295,6 +310,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     eye = null;
     eyeCard = null;
     releasePull();
+    holdRoom();
     prepareSpare();
     changed();
   }
@@ -348,6 +364,8 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
           });
         }
         try { o.platform.raiseOverlay(cur); } catch {}
+        holdRoom();
+        try { o.onRaised?.(); } catch {}
         changed();
       },
     };
@@ -487,6 +505,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
       if (cur !== held.target || !area) return;
       cur.setBounds(boundsFor(area));
       o.platform.unparkOverlay(cur);
+      holdRoom();
       cur.webContents.invalidate();
     };
   }

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import type { Display } from '../shell/types.js';
+import type { Display, Rect } from '../shell/types.js';
+import { cardSpaceOf } from '../windows/index.js';
 import { amountText, createIsland, docText, type NotificationItem, type NotifySettings } from './island.js';
 import { NOTICE_KINDS, STRINGS, islandStrings } from './islandStrings.js';
 
@@ -204,6 +205,31 @@ describe('window and queue', () => {
     t.island.message(msg('555'));
     await t.shell.test.settle();
     expect(t.shows()).toMatchObject([{ title: '555' }]);
+  });
+});
+
+describe('among the cards over the game', () => {
+  // A narrow game at the right of its display: its officer's request stands at its bottom left, where the island's corner is.
+  const PICTURE = { x: 3700, y: 30, width: 780, height: 1400 };
+  const REQUEST = { x: 3716, y: 1200, width: 380, height: 214 };
+  const meets = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  it.each([['see-through windows', false], ['windows cut to their card', true]])('a card moves clear of its note while it is on screen and back after (%s)', async (_n, opaque) => {
+    const t = await setup({ opaque });
+    const space = cardSpaceOf(t.shell);
+    let request = space.place('request', REQUEST, PICTURE);
+    space.follow('request', (at) => { request = at; });
+    expect(request).toEqual(REQUEST);
+    // The overlays switched off: the island's note pops up in its corner and the request stays clear of it.
+    t.island.setOverlaysEnabled(false, 'F2');
+    const island = t.win().getBounds();
+    expect(island).toMatchObject({ x: 1920 + 2560 - 20 - island.width, y: 30 + 1400 - 18 - island.height });
+    expect(meets(request, island)).toBe(false);
+    expect(request.x >= PICTURE.x && request.y >= PICTURE.y && request.y + request.height <= PICTURE.y + PICTURE.height).toBe(true);
+    // The note gone, the card stands at its own place again.
+    t.island.idle();
+    expect(t.visible()).toBe(false);
+    expect(request).toEqual(REQUEST);
   });
 });
 

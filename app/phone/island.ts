@@ -4,7 +4,7 @@ import { pushTo, type PushName } from '../bridge/index.js';
 import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { cardReport, createFrameTeller, createOverGameLife, inCorner, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
+import { cardReport, cardSpaceOf, createFrameTeller, createOverGameLife, inCorner, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
 import { islandStrings, noticeText, type IslandStrings, type IslandTextKey } from './islandStrings.js';
 
 export type { IslandStrings, IslandTextKey } from './islandStrings.js';
@@ -94,6 +94,8 @@ export const WIDTH = 460;
 export const HEIGHT = 190;
 export const MARGIN_RIGHT = 20;
 export const MARGIN_BOTTOM = 18;
+/** The island's name among the rooms over the game. */
+export const ISLAND_ROOM = 'island';
 export const QUEUE_LIMIT = 50;
 export const LOG_LIMIT = 60;
 export const MESSAGE_SOUND_MS = 120_000;
@@ -241,6 +243,7 @@ export function createIsland(o: IslandOptions): Island {
       for (const [channel, payload] of list) pushTo(w.webContents, channel, payload);
     },
     closed() {
+      holdRoom(null);
       if (life.stopped() || o.quitting?.()) return;
       // Every later card, ring and alarm would be lost with it.
       log('[ISLAND] okno wyspy zamkniete, tworze je ponownie');
@@ -267,10 +270,16 @@ export function createIsland(o: IslandOptions): Island {
     if (o.opaque) frames.tell(b, fullBounds());
   }
 
+  // On screen the island holds its corner among the cards over the game, so a card (an officer's request at the
+  // bottom left of a narrow game) moves clear of its note rather than stand under it.
+  const space = cardSpaceOf(o.shell);
+  const holdRoom = (w: ShellWindow | null) => space.hold(ISLAND_ROOM, w?.isVisible() ? w.getBounds() : null);
+
   function place(w: ShellWindow): void {
     const b = bounds();
     tellFrame(b);
     if (!sameRect(w.getBounds(), b)) w.setBounds(b);
+    holdRoom(w);
   }
 
   // ---- the window ----------------------------------------------------------
@@ -300,7 +309,11 @@ export function createIsland(o: IslandOptions): Island {
       place(w);
       life.show(w);
       o.platform.raiseOverlay(w);
-    } else if (w.isVisible()) life.hide(w);
+      holdRoom(w);
+    } else if (w.isVisible()) {
+      life.hide(w);
+      holdRoom(null);
+    }
   }
 
   // ---- log, sound gate and cards -------------------------------------------
@@ -385,6 +398,7 @@ export function createIsland(o: IslandOptions): Island {
       pending = null;
       queue = [];
       life.destroy();
+      holdRoom(null);
     },
     strings,
     hint(title, body) {

@@ -8,8 +8,8 @@ import { lateOverlayHost, type AskedWindow } from '../../test/doubles/lateOverla
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
-import { createParkingService } from '../windows/index.js';
-import { IDLE_MS, PARK_MS, RADIO_PAGE, SWAP_MS, createRadioOverlay, type RadioOverlayOptions, type RadioSkinInfo } from './overlay.js';
+import { cardSpaceOf, createParkingService, overlapping } from '../windows/index.js';
+import { IDLE_MS, PARK_MS, RADIO_PAGE, SWAP_MS, clearOnRail, createRadioOverlay, type RadioOverlayOptions, type RadioSkinInfo } from './overlay.js';
 
 const PIC: Rect = { x: 0, y: 0, width: 1536, height: 864 };
 
@@ -145,6 +145,52 @@ describe('placement on a 1536 x 864 picture at 125 %', () => {
     expect(await t.shell.test.invoke(t.terminal, 'radio-overlay:drag', ['end'])).toBe(false);
     t.radio.hide();
     expect(t.env.spots.n5).toEqual({ x: 597 / 1193, y: 0 });
+  });
+});
+
+describe('clear of the rings', () => {
+  // The game beside the main window on a 1920 x 1080 screen, and its hunger and thirst rings under the minimap.
+  const NARROW: Rect = { x: 1140, y: 0, width: 780, height: 1080 };
+  const RINGS: Rect = { x: 1361, y: 970, width: 58, height: 108 };
+  const RAIL = { left: 1140, right: 1245 };
+  const AT: Rect = { x: 1245, y: 583, width: 227, height: 497 };
+
+  it.each<[string, Rect[], Rect]>([
+    ['nothing held: where the rail puts it', [], AT],
+    ['a room beside it: where the rail puts it', [{ x: 1600, y: 900, width: 50, height: 50 }], AT],
+    ['a room it can slide away from along the rail', [{ x: 1400, y: 1000, width: 40, height: 40 }], { ...AT, x: 1400 - 8 - 227 }],
+    ['the rings with no free place on the rail: just above them', [RINGS], { ...AT, y: 970 - 8 - 497 }],
+    ['the rings and the HUD high above: just above the rings', [RINGS, { x: 1154, y: 62, width: 88, height: 42 }], { ...AT, y: 970 - 8 - 497 }],
+    ['no free place either way: where it was', [RINGS, { x: 1140, y: 0, width: 780, height: 500 }], AT],
+  ])('%s', (_n, rooms, want) => {
+    expect(clearOnRail(AT, RAIL, rooms, NARROW)).toEqual(want);
+  });
+
+  it('the RX 5000 shown over a narrow game rises above the rings, inside the picture, and goes back when they go, standing still for other windows; over a whole screen it keeps its rail', async () => {
+    const t = await setup({ picture: NARROW });
+    const space = cardSpaceOf(t.shell);
+    space.hold('needs', RINGS);
+    await t.publish(ATTACHED);
+    t.radio.toggle();
+    await t.shell.test.settle();
+    const b = t.win().getBounds();
+    expect(b).toEqual({ ...AT, y: 970 - 8 - 497 });
+    expect(overlapping(b, RINGS)).toBe(false);
+    expect(b.y >= 0 && b.y + b.height <= 1080 && b.x >= NARROW.x && b.x + b.width <= 1920).toBe(true);
+    // The cards keep clear of where it stands now.
+    expect(space.held('radio')).toEqual(b);
+    space.hold('needs', null);
+    expect(t.win().getBounds()).toEqual(AT);
+    // A note of the island in the corner comes and goes over it: the device stands still.
+    space.hold('island', { x: 1440, y: 872, width: 460, height: 190 });
+    t.radio.sync();
+    expect(t.win().getBounds()).toEqual(AT);
+    space.hold('island', null);
+    // A whole 1920 x 1080 game: the rings stand far to its left.
+    t.env.picture = { x: 0, y: 0, width: 1920, height: 1080 };
+    space.hold('needs', { x: 221, y: 970, width: 58, height: 108 });
+    t.radio.sync();
+    expect(t.win().getBounds()).toEqual({ x: 1245, y: 583, width: 227, height: 497 });
   });
 });
 

@@ -6,7 +6,8 @@ import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { cardSpaceOf, createOverGameLife, gameViewport, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
+import { CARD_GAP, cardSpaceOf, createOverGameLife, gameViewport, overlapping, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
+import { SPACE_ID as RINGS_ROOM } from '../needs/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 import { isRecord } from '../core/index.js';
 
@@ -140,6 +141,25 @@ export function fieldOf(picture: Rect, scale: number, row: SkinRow, n5Size = 1):
 
 const slideOf = (v: unknown) => (finite(v) ? clamp(v, 0, 1) : 0);
 
+/**
+ * A device standing on the bottom rail, clear of the given rooms (the hunger and thirst rings): where it would stand
+ * on one, it slides along the rail to the nearest free place; where the rail has none (a game picture too narrow for
+ * the rings, the device and the lights panel side by side), it rises just above them. With no free place either way
+ * it stays where it is.
+ */
+export function clearOnRail(at: Rect, rail: { left: number; right: number }, rooms: readonly Rect[], picture: Rect, gap = CARD_GAP): Rect {
+  const walls = rooms.map((r) => ({ x: r.x - gap, y: r.y - gap, width: r.width + 2 * gap, height: r.height + 2 * gap }));
+  const free = (r: Rect) => !walls.some((w) => overlapping(w, r));
+  if (free(at)) return at;
+  const xs = [rail.left, rail.right, ...walls.flatMap((w) => [w.x - at.width, w.x + w.width])]
+    .filter((x) => x >= rail.left && x <= rail.right)
+    .sort((a, b) => Math.abs(a - at.x) - Math.abs(b - at.x));
+  for (const x of xs) if (free({ ...at, x })) return { ...at, x };
+  const y = Math.min(...walls.filter((w) => overlapping(w, at)).map((w) => w.y)) - at.height;
+  const lifted = { ...at, y };
+  return y >= picture.y && free(lifted) ? lifted : at;
+}
+
 export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   const timers = o.timers;
   const log = o.log ?? ((l: string) => console.warn(l));
@@ -250,17 +270,22 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     return { x, y: pic.y + y, width: f.width, height: Math.min(f.height, pic.height - y) };
   }
 
+  const space = cardSpaceOf(o.shell);
+  // The rings stand under the minimap for good: the device keeps clear of them, while the cards keep clear of it.
+  const rings = (): Rect[] => { const r = space.held(RINGS_ROOM); return r ? [r] : []; };
+
   function bounds(): Rect {
     const key = shownKey();
     const row = SKINS[key]!;
     const pic = picture();
-    if (row.head || row.free) return freeBounds(pic, key, row);
+    // An APX front stands where the rail radio stands until the player drags it somewhere of their own.
+    const onRail = !row.head && (!row.free || ((key === 'apx8000' || key === 'apx-next') && !readSpot(spotKey(key, row))));
     const r = railOf(pic, scale(), row, n5Size());
     const slide = o.getSlide ? o.getSlide() : 1;
-    return { x: round(r.left + (r.right - r.left) * slideOf(slide)), y: r.top, width: r.width, height: r.height };
+    const at = row.head || row.free ? freeBounds(pic, key, row) : { x: round(r.left + (r.right - r.left) * slideOf(slide)), y: r.top, width: r.width, height: r.height };
+    return onRail ? clearOnRail(at, r, rings(), pic) : at;
   }
 
-  const space = cardSpaceOf(o.shell);
   /** Where the device stands while it is shown, for the cards to keep clear of; nothing once it is put away. */
   function holdRoom(): void {
     const w = live();
@@ -276,6 +301,9 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     if (!same(w.getBounds(), b)) w.setBounds(b);
     holdRoom();
   }
+
+  // The rings coming, going or moving move a device shown on the rail at once, not at the next foreground tick.
+  const unwatchRooms = space.onChange((id) => { if (id === RINGS_ROOM && shown) place(); });
 
   function pushState(): void {
     const w = live();
@@ -505,6 +533,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       swapTimer = null;
       shown = false;
       space.hold(SPACE_ID, null);
+      unwatchRooms();
       life.destroy();
     },
     publish,

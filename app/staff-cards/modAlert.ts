@@ -42,6 +42,8 @@ export interface ModAlertOverlay {
   reset(): void;
   destroy(): void;
   windows(): ShellWindow[];
+  /** While the card is on screen, brings it over the windows over the game that came after it (the moderator window). */
+  front(): void;
 }
 
 type Ipc = Pick<MessageRegistry, 'handle'>;
@@ -233,6 +235,7 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     sync,
     reset() { clear(); sync(); },
     windows: () => slot.windows(),
+    front: () => slot.front(),
     destroy() {
       clear();
       slot.destroy();

@@ -33,7 +33,7 @@ async function setup() {
   const invoke = (channel: string, args: unknown[] = [], from: ShellWindow = win()) => shell.test.invoke(from, channel, args);
   const open = async () => { overlay.handle('mod-call:new', { serverId: 'srv-1', call: { key: 'k1' } }); await shell.test.settle(); };
   const content = async (height: unknown, active = true) => { const r = await invoke('mod-call:content', [{ active, height }]); await shell.test.settle(); return r; };
-  return { shell, timers, overlay, gate, win, rec, advance, invoke, open, content };
+  return { shell, timers, platform, overlay, gate, win, rec, advance, invoke, open, content };
 }
 
 describe('the mod call window', () => {
@@ -114,6 +114,23 @@ describe('the mod call window', () => {
     expect(t.rec().bounds.x).toBe(1244);
     await t.advance(1);
     expect(t.rec()).toMatchObject({ bounds: { x: PARKED_X }, ignoreMouse: { ignore: true } });
+  });
+
+  it('comes back over a window over the game raised after it, and a parked card stays where it waits', async () => {
+    const t = await setup();
+    await t.open();
+    await t.content(150);
+    // The moderator window comes on screen over the game and to the top of the order.
+    const panel = t.shell.createWindow({ x: 300, y: 100, width: 1000, height: 700 });
+    t.platform.raiseOverlay(panel);
+    expect(t.rec().stackedAt).toBeLessThan(t.shell.test.window(panel).stackedAt);
+    t.overlay.front();
+    expect(t.rec().stackedAt).toBeGreaterThan(t.shell.test.window(panel).stackedAt);
+    await t.content(0, false);
+    await t.advance(PARK_MS);
+    t.platform.raiseOverlay(panel);
+    t.overlay.front();
+    expect(t.rec().stackedAt).toBeLessThan(t.shell.test.window(panel).stackedAt);
   });
 
   it('parks when the game leaves the front and comes back to its place', async () => {

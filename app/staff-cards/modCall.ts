@@ -28,6 +28,8 @@ export interface ModCallOverlay {
   reset(): void;
   destroy(): void;
   windows(): ShellWindow[];
+  /** While the card is on screen, brings it over the windows over the game that came after it (the moderator window). */
+  front(): void;
 }
 
 type Ipc = Pick<MessageRegistry, 'handle'>;
@@ -137,6 +139,7 @@ export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
       sync();
     },
     windows: () => slot.windows(),
+    front: () => slot.front(),
     destroy: () => slot.destroy(),
   };
 }

@@ -59,6 +59,8 @@ export interface CardSlot {
   sync(): void;
   /** Moves a shown window to its bounds. */
   place(w: ShellWindow): void;
+  /** While the card stands on screen, brings its window to the top (a larger window over the game came over it). */
+  front(): void;
   live(): ShellWindow | null;
   ready(): boolean;
   shown(): boolean;
@@ -183,6 +185,10 @@ export function createCardSlot<S>(o: CardSlotOptions<S>): CardSlot {
     create,
     sync,
     place,
+    front() {
+      const w = live();
+      if (w && life.ready() && shown && !life.parking()?.parked()) try { o.platform.raiseOverlay(w); } catch {}
+    },
     live,
     ready: life.ready,
     shown: () => shown,

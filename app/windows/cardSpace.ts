@@ -95,6 +95,8 @@ export interface CardSpace {
   hold(id: string, room: Rect | null): void;
   /** The rooms held now, but the given card's. */
   rooms(except?: string): Rect[];
+  /** The room the window of that name holds now (the rings'), or null. */
+  held(id: string): Rect | null;
   /** Called after a room was taken, moved or freed. */
   onChange(fn: (id: string) => void): () => void;
   /** Called with the card's new place when the space moved it (a held window grew, came or shrank); its next place() answers the same. */
@@ -153,6 +155,7 @@ export function createCardSpace(): CardSpace {
       }
     },
     rooms: (except) => [...held.values(), ...[...cards].filter(([k]) => k !== except).map(([, c]) => c.at)].map((r) => ({ ...r })),
+    held: (id) => { const r = held.get(id); return r ? { ...r } : null; },
     onChange(fn) {
       listeners.add(fn);
       return () => { listeners.delete(fn); };

@@ -37,7 +37,8 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && window.Q
     esc,
     presence: window.QVPresence,
     bars: () => document.querySelectorAll<HTMLElement>('[data-mdt-act="radio"]'),
-    size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    // The panel keeps above the band the docked phone holds at the window's foot, where the MOD bubble and the update marker stand.
+    size: () => ({ width: window.innerWidth, height: window.innerHeight - (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--dock-room')) || 0) }),
   });
   (window as unknown as { QVRadio: typeof panel }).QVRadio = panel;
   const h = panel.handlers;

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
 import { xvfbPath } from '../../support/screen';
+import { pressUntil } from './press-until';
 import { clickIntoGame, fishKeyBesideShift, phoneKeyInGame, pressInGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal, outOfTheTerminal } from '../../walk/walk-records';
 import { enterCharacter, openPastGate, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
@@ -39,22 +40,6 @@ describe.skipIf(!xvfbPath || !xdotool)('a real click into the game stand-in and 
       return a.x < g.x + g.width && g.x < a.x + a.width && a.y < g.y + g.height && g.y < a.y + a.height;
     }) ?? null;
   };
-  /**
-   * Presses the key until what it toggles stands as wanted: a second press within the shortcut layer's repeat
-   * window is a held key's repeat, not a press, so a press is made again only after a while.
-   */
-  const pressUntil = async <T>(game: { page: import('playwright-core').Page }, key: string, what: string, read: () => T | Promise<T>, ok: (v: T) => boolean) => {
-    let pressed = 0;
-    return w.until(what, async () => {
-      const v = await read();
-      if (!ok(v) && Date.now() - pressed > 1500) {
-        pressed = Date.now();
-        await pressInGame(w, game, key);
-      }
-      return v;
-    }, ok, 30_000);
-  };
-
   it('opens the terminal over the game with B and closes it with B again', { timeout: 240_000 }, async () => {
     await signIn(w);
     await intoTheSheriffTerminal(w, ['local-click-unlocked', 'local-click-modes', 'local-click-sheriff']);
@@ -70,7 +55,7 @@ describe.skipIf(!xvfbPath || !xdotool)('a real click into the game stand-in and 
     await painted(page);
     shot('1-terminal-over-game');
     // The terminal's window was raised over the game and took the display's keyboard: B is still the game's.
-    await pressUntil(game, 'B', 'the terminal closed', () => terminal()?.isVisible() ?? false, (up) => !up);
+    await pressUntil(w, game, 'B', 'the terminal closed', () => terminal()?.isVisible() ?? false, (up) => !up);
     shot('2-terminal-closed');
 
     // Put away, the radio may stay lowered to its top with the talkers' heads: a window no taller than that.
@@ -80,7 +65,7 @@ describe.skipIf(!xvfbPath || !xdotool)('a real click into the game stand-in and 
       const tall = up.getBounds().height;
       await painted(w.shell.test.page(up)!);
       shot(`2-${key}`);
-      await pressUntil(game, key, `${what} put away`, () => onGame(part, game.win)?.getBounds().height ?? 0, (h) => h < tall);
+      await pressUntil(w, game, key, `${what} put away`, () => onGame(part, game.win)?.getBounds().height ?? 0, (h) => h < tall);
     }
     await outOfTheTerminal(w);
   });

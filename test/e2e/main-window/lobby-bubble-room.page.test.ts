@@ -1,7 +1,10 @@
-// The staff bubble rests at the middle of the top edge over the main window's
-// server scenes: in every scene where it shows, at the window's default, its
-// smallest and a large size, in every language, no title or control of the
-// scene lies under it. Screenshots go to test-artifacts/.
+// The staff bubble and the update marker rest at the left end of the band
+// the docked phone keeps free at the foot of the main window's server
+// scenes: in every scene where the bubble shows, at the window's default,
+// its smallest and a large size, in every language, no title or control of
+// the scene lies under either, nor under them the radio's settings opened
+// over the terminal, and the two stand apart. Screenshots go to
+// test-artifacts/.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
@@ -49,42 +52,76 @@ const SCENES: ReadonlyArray<{ name: string; root: string; reach(p: PlayPage): Pr
       await p.page.locator('#fx-body .mdt__rail .mdt__sec[data-section="records"]').waitFor();
     },
   },
+  {
+    // The radio's settings open over the terminal from its bar, up to the window's top.
+    name: 'radio', root: '#fx-panel',
+    async reach(p) {
+      await p.page.click('#fx-body [data-mdt-act="radio"]');
+      await p.page.locator('#radio-pop [data-rp-act="settings"]').click();
+      await p.page.locator('#radio-pop [data-rp-range="voiceVolume"]').waitFor();
+    },
+  },
 ];
 
-/** The bubble's box, and every title, lead and control of the scene whose box meets it. */
-const underBubble = (page: Page, root: string) => page.evaluate((sel) => {
-  const bubble = document.getElementById('mod-bubble')!;
-  const b = bubble.getBoundingClientRect();
+/** Where the bubble and the marker stand, and every title, lead and control of the scene whose box meets one of them. */
+const underCorner = (page: Page, root: string) => page.evaluate((sel) => {
+  const box = (id: string) => {
+    const el = document.getElementById(id)!;
+    const r = el.getBoundingClientRect();
+    return { el, r, shown: !el.hidden && r.width > 0 };
+  };
+  const bubble = box('mod-bubble');
+  const marker = box('upd-chip');
   const scene = document.querySelector(sel)!;
-  const meets = Array.from(scene.querySelectorAll<HTMLElement>('h1, h2, h3, h4, p, button, a, input, select, textarea, [role="tab"]'))
+  // What of an element shows: its box cut to every box above it that scrolls or clips (the page's body ends where the
+  // band begins), up to the first one fixed to the window, which nothing above it clips.
+  const visible = (el: HTMLElement) => {
+    let r = el.getBoundingClientRect();
+    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+    for (let at: HTMLElement | null = el; at && getComputedStyle(at).position !== 'fixed'; ) {
+      at = at.parentElement;
+      if (!at || getComputedStyle(at).overflow === 'visible') continue;
+      r = at.getBoundingClientRect();
+      [left, top, right, bottom] = [Math.max(left, r.left), Math.max(top, r.top), Math.min(right, r.right), Math.min(bottom, r.bottom)];
+    }
+    return { left, top, right, bottom };
+  };
+  const meets = (b: DOMRect) => Array.from(scene.querySelectorAll<HTMLElement>('h1, h2, h3, h4, p, button, a, input, select, textarea, [role="tab"], .radio-pop'))
     .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
     .filter((el) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
+      const r = visible(el);
+      return r.right > r.left && r.bottom > r.top && r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
     })
     .map((el) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`);
-  return { shown: !bubble.hidden && b.width > 0, left: b.left, top: b.top, width: b.width, meets };
+  const apart = bubble.r.right <= marker.r.left || marker.r.right <= bubble.r.left || bubble.r.bottom <= marker.r.top || marker.r.bottom <= bubble.r.top;
+  const band = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--dock-room')) || 0;
+  return {
+    shown: bubble.shown && marker.shown, apart, band, height: innerHeight,
+    bubble: { left: bubble.r.left, top: bubble.r.top, bottom: bubble.r.bottom }, marker: { top: marker.r.top, bottom: marker.r.bottom },
+    meets: [...meets(bubble.r).map((m) => `bubble: ${m}`), ...meets(marker.r).map((m) => `marker: ${m}`)],
+  };
 }, root);
 
-describe('the staff bubble\'s spot over the server scenes', () => {
-  it.each(['en', 'pl', 'es', 'fr'])('stays clear of every title and control (%s)', { timeout: 120_000 }, async (lang) => {
+describe('the staff bubble\'s and the update marker\'s spot over the server scenes', () => {
+  it.each(['en', 'pl', 'es', 'fr'])('stay clear of every title and control (%s)', { timeout: 120_000 }, async (lang) => {
     const p = await openPlayPage(service.svc, { lang });
     p.page.setDefaultTimeout(20_000);
+    await p.push('update:status', { state: 'available', version: '9.0.0', outdated: true });
     for (const scene of SCENES) {
       await p.page.setViewportSize({ width: MAIN_WIDTH, height: MAIN_HEIGHT });
       await scene.reach(p);
       for (const [width, height] of SIZES) {
         await p.page.setViewportSize({ width, height });
         const where = `${scene.name} ${width}×${height}`;
-        const read = () => underBubble(p.page, scene.root);
+        const read = () => underCorner(p.page, scene.root);
         await p.run(20);
         // The layout follows the resize (and the mode picker's tile fit on its event) within a few frames.
         await expect.poll(async () => (await read()).meets, { message: where, timeout: 5000 }).toEqual([]);
         const seen = await read();
-        // At its default place: the middle of the top edge.
-        expect(seen.shown, where).toBe(true);
-        expect(Math.abs(seen.left + seen.width / 2 - width / 2), where).toBeLessThan(1);
-        expect(seen.top, where).toBe(0);
+        // At their default place: side by side at the left of the band at the foot, apart.
+        expect([seen.shown, seen.apart, seen.bubble.left], where).toEqual([true, true, 8]);
+        expect(seen.band, where).toBeGreaterThan(0);
+        for (const b of [seen.bubble, seen.marker]) expect([b.top >= seen.height - seen.band, b.bottom <= seen.height], where).toEqual([true, true]);
         if (lang === 'pl' || width === MAIN_MIN_WIDTH) await p.shot(`bubble-room-${scene.name}-${width}-${lang}`);
       }
     }

@@ -267,7 +267,8 @@ describe('the guidelines', () => {
     await p.page.locator('.mod-gl-figure.is-broken').waitFor();
     expect(await p.page.locator('.mod-gl-figure.is-broken').evaluate((f) => [f.querySelector('img'), f.firstElementChild?.textContent, f.querySelector('figcaption')?.textContent]))
       .toEqual([null, 'This file could not be downloaded. Try again in a moment.', 'Old map']);
-    expect(await p.text('.mod-gl-updated')).toMatch(/^Last changed \d\d\/\d\d\/\d{4}/);
+    // The full time of the panel: day, month and time, no year.
+    expect(await p.text('.mod-gl-updated')).toMatch(/^Last changed \d\d\/\d\d, \d\d:\d\d:\d\d$/);
     expect(c.svc.control.requests({ path: '/media/*' }).every((r) => r.path.startsWith('/media/guidelines/rules/'))).toBe(true);
     await video.evaluate((v: HTMLVideoElement) => (v.readyState >= 1 ? null : new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }))));
     await settled(p);

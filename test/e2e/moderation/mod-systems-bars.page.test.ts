@@ -73,9 +73,10 @@ describe('bars that scroll sideways', () => {
     expect(await selected(p)).toEqual(['mod-tabs:bans']);
     await expect.poll(async () => (await bar(p)).left).toBe(60);
     expect(await bar(p)).toMatchObject({ fadeLeft: true });
-    // The flag goes with the swallowed click: the next press chooses again.
-    await p.page.click('#mod-tabs [data-mod-tab="watch"]');
-    expect(await selected(p)).toEqual(['mod-tabs:watch']);
+    // The flag goes with the swallowed click: the next press, on a tab in view, chooses again.
+    const next = await p.page.$$eval('#mod-tabs .mod-tab:not(.is-out)', (els) => els.map((e) => e.getAttribute('data-mod-tab')).filter((t) => t !== 'bans').at(-1)!);
+    await p.page.click(`#mod-tabs [data-mod-tab="${next}"]`);
+    expect(await selected(p)).toEqual([`mod-tabs:${next}`]);
 
     await p.page.evaluate(() => { (document.getElementById('mod-tabs') as HTMLElement).scrollLeft = 0; });
     const box = (await p.page.locator('#mod-tabs').boundingBox())!;

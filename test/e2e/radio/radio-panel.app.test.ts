@@ -93,7 +93,8 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await page.mouse.up();
   const dropped = (await page.locator('#radio-pop').boundingBox())!;
   const place = await e2e.until('the place stored', () => page.evaluate(() => window.quorvel!.radioSettings().then((s) => (s as { panel: { x: number; y: number } }).panel)), (p) => p.x !== 0.5);
-  const win = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+  // The free space ends where the docked phone's band at the window's foot begins.
+  const win = await page.evaluate(() => ({ w: innerWidth, h: innerHeight - (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--dock-room')) || 0) }));
   expect(place.x).toBeCloseTo((dropped.x - 8) / (win.w - dropped.width - 16), 2);
   expect(place.y).toBeCloseTo((dropped.y - 8) / (win.h - dropped.height - 16), 2);
   await page.evaluate(() => { const r = (window as unknown as { QVRadio: Panel }).QVRadio; r.toggle(); r.toggle(); });

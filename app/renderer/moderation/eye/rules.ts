@@ -2,6 +2,8 @@
 // the none view's hint, the time on the server, the team dot colours, the
 // roster search with its id offer, the history query and the key a press
 // records. No page state: the views call these with what they hold.
+import { moment } from '../panel/format';
+
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 type Rec = Record<string, unknown>;
 
@@ -113,11 +115,4 @@ export const keyCaps = (accelerator: unknown): string[] =>
   text(accelerator).split('+').filter((p) => p !== '').map((p) => (p === 'Control' ? 'Ctrl' : p === 'Super' ? 'Meta' : p));
 
 /** A date in the interface locale with two-digit day, month, hour and minute; empty for none. */
-export function eyeDate(ms: number, locale: string): string {
-  if (!ms || !Number.isFinite(ms)) return '';
-  try {
-    return new Date(ms).toLocaleString(locale, { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
-  } catch {
-    return new Date(ms).toLocaleString('en-GB', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
-  }
-}
+export const eyeDate = (ms: number, locale: string): string => moment(ms, locale, 'dayTime');

@@ -5,6 +5,7 @@
 import { modNamespace } from '../panel/namespace';
 import { ask, codeSentence, currentServerId, isRecord, wentThrough, type Row } from '../toolbox/io';
 import { concernsPanel } from '../toolbox/rules';
+import { moment } from '../panel/format';
 import { SSU_TEXTS } from './ssu-texts';
 import type { ViewCtx } from '../panel/lists';
 
@@ -26,8 +27,7 @@ export function createSsu(ctx: SsuCtx) {
 
   function since(run: Row): string {
     const at = Number(run.startedAt);
-    if (!Number.isFinite(at) || at <= 0) return '';
-    return new Date(at).toLocaleTimeString(ui.locale(), { hour: '2-digit', minute: '2-digit' });
+    return at > 0 ? moment(at, ui.locale(), 'time') : '';
   }
 
   const button = (action: Action, label: string, primary: boolean) => `<button type="button" class="mod-btn${primary ? ' mod-btn--primary' : ''}" data-mod-ssu="${action}"${busy ? ' disabled' : ''}>${esc(label)}</button>`;

@@ -1,7 +1,7 @@
 // The kit's formats: the seconds-or-milliseconds rule, ages, durations,
 // initials, avatar paths, team keys and kill counts.
 import { describe, expect, it } from 'vitest';
-import { ago, clock, hours, initials, killStats, label, robloxAvatar, since, stamp, teamKey, toMs } from './format';
+import { ago, clock, hours, initials, killStats, label, moment, robloxAvatar, since, stamp, teamKey, toMs } from './format';
 
 const T = (key: string, vars?: Record<string, unknown>) => (vars ? `${key}:${JSON.stringify(vars)}` : key);
 
@@ -22,6 +22,37 @@ describe('times', () => {
     expect(stamp('soon', 'en-GB', T)).toBe('mod.unknownTime');
     expect(stamp({}, 'en-GB', T)).toBe('mod.unknownTime');
     expect(stamp(1700000000, 'en-GB', T)).toBe(stamp(1700000000000, 'en-GB', T));
+  });
+
+  // A moment the panel reads, and the fields of this computer's zone it falls on.
+  const AT = new Date(2027, 0, 3, 4, 5, 6).getTime();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const d = new Date(AT);
+  const [dd, mm, hh, mi, ss] = [d.getDate(), d.getMonth() + 1, d.getHours(), d.getMinutes(), d.getSeconds()].map(two);
+
+  it.each([
+    ['en-GB', `${dd}/${mm}, ${hh}:${mi}:${ss}`],
+    ['pl-PL', `${dd}.${mm}, ${hh}:${mi}:${ss}`],
+  ])('stamps a time as day, month and time without the year (%s)', (locale, out) => {
+    expect(stamp(AT, locale, T)).toBe(out);
+    // Sent in seconds, the same.
+    expect(stamp(AT / 1000, locale, T)).toBe(out);
+  });
+
+  it.each([
+    ['dayTime', 'en-GB', `${dd}/${mm}, ${hh}:${mi}`],
+    ['dayTime', 'pl-PL', `${dd}.${mm}, ${hh}:${mi}`],
+    ['date', 'en-GB', `${dd}/${mm}/2027`],
+    ['time', 'pl-PL', `${hh}:${mi}`],
+    ['monthDay', 'en-GB', '3 January'],
+    ['monthTime', 'pl-PL', `3 stycznia ${hh}:${mi}`],
+  ] as const)('writes a %s moment in %s with only its fields', (shape, locale, out) => {
+    expect(moment(AT, locale, shape)).toBe(out);
+  });
+
+  it('writes nothing for no moment and falls back to English dates for a locale the engine refuses', () => {
+    expect([moment('', 'en-GB', 'stamp'), moment('later', 'en-GB', 'stamp'), moment(0, 'en-GB', 'time')]).toEqual(['', '', '']);
+    expect(moment(AT, 'not a locale!', 'date')).toBe(`${dd}/${mm}/2027`);
   });
 
   it.each([[3725000, '1:02:05'], [-1, '0:00:00'], [100 * 3600_000, '100:00:00']])('clock(%i) reads %s', (ms, out) => {

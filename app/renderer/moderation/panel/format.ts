@@ -56,14 +56,46 @@ export function since(at: unknown, now: number, T: Translate): string {
   return m < 60 ? T('mod.time.m', { m }) : T('mod.time.hm', { h: Math.floor(m / 60), m: m % 60 });
 }
 
-export function stamp(value: unknown, locale: string, T: Translate): string {
+/**
+ * The ways the moderation screens write a moment, each named by what it shows; every screen writes its
+ * times through `moment`, so none grows a field (the year, the seconds) its screen does not show.
+ */
+export const MOMENT = {
+  /** Two-digit day, month, hour, minute and second: the full time of a row's tooltip and a record's line. */
+  stamp: { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' },
+  /** Two-digit day, month, hour and minute. */
+  dayTime: { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' },
+  /** The day number, the short month name, two-digit hours and minutes. */
+  shortMonthTime: { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' },
+  /** The day number, the full month name, two-digit hours and minutes. */
+  monthTime: { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' },
+  /** The day number and the full month name. */
+  monthDay: { day: 'numeric', month: 'long' },
+  /** The day number and the short month name. */
+  shortMonthDay: { day: 'numeric', month: 'short' },
+  /** Two-digit day and month and the full year: a licence's term. */
+  date: { day: '2-digit', month: '2-digit', year: 'numeric' },
+  /** Two-digit hours and minutes. */
+  time: { hour: '2-digit', minute: '2-digit' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+export type MomentShape = keyof typeof MOMENT;
+
+/** A moment (seconds or milliseconds) in the locale and shape; '' for none or one that cannot be read. */
+export function moment(value: unknown, locale: string, shape: MomentShape, zone?: 'UTC'): string {
   const ms = toMs(value);
-  if (!ms || !Number.isFinite(ms)) return T('mod.unknownTime');
+  if (!ms || !Number.isFinite(ms)) return '';
+  const options: Intl.DateTimeFormatOptions = zone ? { ...MOMENT[shape], timeZone: zone } : MOMENT[shape];
   try {
-    return new Date(ms).toLocaleString(locale, { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', second: '2-digit' });
+    return new Date(ms).toLocaleString(locale, options);
   } catch {
-    return T('mod.unknownTime');
+    // A locale the engine does not know.
+    return new Date(ms).toLocaleString('en-GB', options);
   }
+}
+
+export function stamp(value: unknown, locale: string, T: Translate): string {
+  return moment(value, locale, 'stamp') || T('mod.unknownTime');
 }
 
 const TEAMS: ReadonlyArray<readonly [RegExp, string]> = [

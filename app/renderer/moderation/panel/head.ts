@@ -4,7 +4,7 @@
 // that overflows (`dragScroll`).
 import { iconSvg } from './icons';
 import { modNamespace } from './namespace';
-import { badgeSum, leaveKey, matchesLeave, query, REASONS, text, waitingCalls, wantedStars } from './rows';
+import { badgeSum, cutItems, leaveKey, matchesLeave, query, REASONS, text, waitingCalls, wantedStars } from './rows';
 import type { ViewCtx } from './lists';
 import { isRecord } from '../../shared/values';
 
@@ -182,8 +182,14 @@ export function dragScroll(...args: unknown[]): void {
 
   function edges(): void {
     const end = el.scrollWidth - el.clientWidth - el.scrollLeft;
-    el.classList.toggle('is-more-left', el.scrollLeft > EDGE_PX);
-    el.classList.toggle('is-more-right', end > EDGE_PX);
+    const fades = { left: el.scrollLeft > EDGE_PX, right: end > EDGE_PX };
+    el.classList.toggle('is-more-left', fades.left);
+    el.classList.toggle('is-more-right', fades.right);
+    // A tab bar shows its tabs whole or not at all; a chip bar lets its chips run under the fade.
+    if (el.getAttribute('role') !== 'tablist') return;
+    const items = Array.from(el.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.getClientRects().length > 0);
+    const cut = cutItems(el.getBoundingClientRect(), fades, items.map((c) => c.getBoundingClientRect()));
+    items.forEach((c, i) => { if (c.classList.contains('is-out') !== cut[i]) c.classList.toggle('is-out', cut[i]); });
   }
 
   el.addEventListener('scroll', edges, { passive: true });

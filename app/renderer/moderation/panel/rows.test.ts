@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  actionBody, badgeSum, banLeft, banTotal, flaggedIds, goodDays, matchesLeave, matchesPlayer, nearReset, nextSort, sortPlayers, teamChips,
+  actionBody, badgeSum, banLeft, banTotal, cutItems, flaggedIds, goodDays, matchesLeave, matchesPlayer, nearReset, nextSort, sortPlayers, teamChips,
   waitingCalls, wantedStars, warnCycle, type KillStats,
 } from './rows';
 
@@ -138,5 +138,21 @@ describe('the action body', () => {
 
   it.each([['1', true], ['3650', true], ['30', true], ['0', false], ['3651', false], ['2.5', false], ['-3', false], ['', false], ['1e3', false]])('takes %o days: %s', (v, ok) => {
     expect(goodDays(v)).toBe(ok);
+  });
+});
+
+describe('the items a sideways bar keeps out of view', () => {
+  const BAR = { left: 100, right: 500 };
+  const none = { left: false, right: false };
+  it.each<[string, { left: boolean; right: boolean }, { left: number; right: number }, boolean]>([
+    ['wholly inside a bar with no fade', none, { left: 110, right: 200 }, false],
+    ['reaching past the right edge', none, { left: 450, right: 520 }, true],
+    ['whole but under the right fade', { left: false, right: true }, { left: 400, right: 490 }, true],
+    ['just clear of the right fade', { left: false, right: true }, { left: 380, right: 472 }, false],
+    ['under the left fade only once the bar has more on the left', none, { left: 104, right: 180 }, false],
+    ['under the left fade', { left: true, right: false }, { left: 104, right: 180 }, true],
+    ['scrolled out past the left edge', { left: true, right: true }, { left: 10, right: 90 }, true],
+  ])('%s', (_n, fades, item, out) => {
+    expect(cutItems(BAR, fades, [item])).toEqual([out]);
   });
 });

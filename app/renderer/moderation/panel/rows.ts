@@ -173,3 +173,18 @@ export function actionBody(action: string, target: unknown, fields: SheetFields,
 
 /** A custom number of days as the field takes it: a whole number from 1 to 3650. */
 export const goodDays = (v: string): boolean => /^\d+$/.test(v.trim()) && Number(v) >= 1 && Number(v) <= 3650;
+
+/** The width of a bar's faded edge in the style sheet. */
+export const FADE_PX = 28;
+
+interface Span { left: number; right: number }
+
+/**
+ * Which items of a bar the edges would cut: an item not wholly inside the bar, or reaching under a faded edge,
+ * stays out of view (a word cut at the edge, "Watc", reads as another word), and comes in whole when scrolled to.
+ */
+export function cutItems(bar: Span, fades: { left: boolean; right: boolean }, items: readonly Span[], fade = FADE_PX): boolean[] {
+  const left = bar.left + (fades.left ? fade : 0);
+  const right = bar.right - (fades.right ? fade : 0);
+  return items.map((r) => r.left < left - 0.5 || r.right > right + 0.5);
+}

@@ -2,6 +2,7 @@
 // yet: each answers the operations the core calls and does nothing else. A
 // view's own module loads before this one and so takes its place.
 import { modNamespace } from './namespace';
+import { moment } from './format';
 
 const nothing = () => undefined;
 const no = () => false;
@@ -46,8 +47,7 @@ function discipline() {
     cutMessage(code: unknown, until: unknown): string {
       const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
       if (code === 'staff_terminated') return t('mod.disc.cut.staff_terminated');
-      const at = typeof until === 'number' && Number.isFinite(until) ? new Date(until) : null;
-      const date = at ? at.toLocaleDateString(window.QVI18n?.locale?.() ?? 'en-GB') : '-';
+      const date = moment(until, window.QVI18n?.locale?.() ?? 'en-GB', 'monthTime') || '-';
       return t('mod.disc.cut.staff_suspended', { date });
     },
   };

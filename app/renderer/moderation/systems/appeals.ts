@@ -6,6 +6,7 @@
 import { modNamespace } from '../panel/namespace';
 import { ask, isRecord, type ApiResult } from '../toolbox/io';
 import { text } from '../panel/rows';
+import { moment } from '../panel/format';
 import { APPEALS_API, appealName, banFacts, forThisServer, linkRuns, REASON_MIN } from './tool-rows';
 import type { ViewCtx } from '../panel/lists';
 
@@ -48,14 +49,7 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
     return (own && own !== key ? own : '') || text(d.error) || text(r.error) || T('mod.appeals.actionFailed');
   }
 
-  const when = (ms: unknown) => {
-    if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
-    try {
-      return new Date(ms).toLocaleString(ui.locale(), { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
-    } catch {
-      return '';
-    }
-  };
+  const when = (ms: unknown) => (typeof ms === 'number' ? moment(ms, ui.locale(), 'shortMonthTime') : '');
 
   function body(a: Row): string {
     return linkRuns(a.body).map((r) => (r.link

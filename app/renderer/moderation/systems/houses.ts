@@ -4,6 +4,7 @@
 // on; a failed read never hides it.
 import { modNamespace } from '../panel/namespace';
 import { text } from '../panel/rows';
+import { moment } from '../panel/format';
 import { estatesPath, homeTitle, keysLine, LIST_MAX, personText, TYPING_MS } from './tool-rows';
 import type { ViewCtx } from '../panel/lists';
 import { isRecord } from '../../shared/values';
@@ -32,13 +33,7 @@ export function createHouses(ctx: HousesCtx, o: { onOff?: () => void } = {}) {
     if (!on) o.onOff?.();
   }
 
-  const date = (ms: number) => {
-    try {
-      return new Date(ms).toLocaleString(ui.locale(), { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
-    } catch {
-      return '';
-    }
-  };
+  const date = (ms: number) => moment(ms, ui.locale(), 'dayTime');
 
   function row(h: Row): string {
     const rented = h.mode === 'rent';

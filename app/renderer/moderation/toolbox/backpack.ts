@@ -4,6 +4,7 @@
 import { isRecord, itemLetter, pictureAllowed, quantity, records, text, type Rec } from '../../roleplay/backpack-core';
 import { GLYPHS } from '../../roleplay/backpack-glyphs';
 import { cellRows, licenceTerm, type BpCell } from './backpack-rules';
+import { moment } from '../panel/format';
 
 interface OpenOptions {
   api?: Record<string, unknown>;
@@ -20,13 +21,7 @@ const plain = (v: unknown) => String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.
 
 let seq = 0;
 
-function day(ms: number): string {
-  try {
-    return new Date(ms).toLocaleDateString(window.QVI18n?.locale?.() ?? 'en-GB', { day: '2-digit', month: '2-digit', year: 'numeric' });
-  } catch {
-    return '';
-  }
-}
+const day = (ms: number): string => moment(ms, window.QVI18n?.locale?.() ?? 'en-GB', 'date');
 
 function section(ch: Rec, o: Required<Pick<OpenOptions, 'esc'>> & OpenOptions, origin: string): string {
   const esc = o.esc;

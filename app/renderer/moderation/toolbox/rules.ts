@@ -2,7 +2,7 @@
 // leave, own record, guidelines) that do not need a page: chart scales, the
 // live key, the refresh wait, staff names, day texts, form bounds, tags and
 // the signed media paths. Pure, so they are tested under any time zone.
-import { toMs } from '../panel/format';
+import { moment } from '../panel/format';
 import { isRecord } from '../../shared/values';
 
 type Row = Record<string, unknown>;
@@ -90,19 +90,12 @@ export function dayNoon(day: unknown): Date | null {
 /** A server day as the day number and month, formatted in UTC so it never moves with the computer's zone. */
 export function dayText(day: unknown, locale: string, month: 'short' | 'long'): string {
   const d = dayNoon(day);
-  if (!d) return text(day);
-  try {
-    return d.toLocaleDateString(locale, { day: 'numeric', month, timeZone: 'UTC' });
-  } catch {
-    return text(day);
-  }
+  return (d && moment(d, locale, month === 'long' ? 'monthDay' : 'shortMonthDay', 'UTC')) || text(day);
 }
 
 /** A moment as the day number and full month of this computer's zone; as it came when unreadable. */
 export function momentDay(value: unknown, locale: string): string {
-  const ms = toMs(value);
-  if (!ms || !Number.isFinite(ms)) return text(value);
-  return new Date(ms).toLocaleDateString(locale, { day: 'numeric', month: 'long' });
+  return moment(value, locale, 'monthDay') || text(value);
 }
 
 /** The day after a YYYY-MM-DD day, '' when it cannot be read. */
@@ -151,11 +144,7 @@ export function entryStatus(entry: Row): string {
 }
 
 /** A record's moment: day number, full month, two-digit hours and minutes. '' when missing. */
-export function recordDate(value: unknown, locale: string): string {
-  const ms = toMs(value);
-  if (!ms || !Number.isFinite(ms)) return '';
-  return new Date(ms).toLocaleString(locale, { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' });
-}
+export const recordDate = (value: unknown, locale: string): string => moment(value, locale, 'monthTime');
 
 /** The sentence for a member the service has cut off. */
 export function cutMessage(code: unknown, until: unknown, T: (key: string, vars?: Row) => string, locale: string): string {

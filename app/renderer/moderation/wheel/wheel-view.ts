@@ -6,6 +6,7 @@
 import { modNamespace } from '../panel/namespace';
 import { isRecord, type Row } from '../panel/state';
 import { ask, refusal } from '../panel/ask';
+import { moment } from '../panel/format';
 import {
   allDigits, blockEnd, durationIds, firstDuration, liveDiscord, playedHours, ringAngles, shownPlate, warnCell, warnLimit, wheelActions,
 } from './rules';
@@ -44,7 +45,7 @@ export function createVoiceBlock(ctx: WheelCtx, changed: () => void) {
   const until = (block: unknown) => {
     const end = blockEnd(block);
     if (!end) return T('mod.voice.forever');
-    const when = new Date(end).toLocaleString(ui.locale(), { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+    const when = moment(end, ui.locale(), 'dayTime');
     return T('mod.voice.until', { time: when });
   };
 
