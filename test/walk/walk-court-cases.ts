@@ -24,6 +24,7 @@ export async function casesInCourt(w: Walk): Promise<void> {
   await page.click('#fx-body .mdt__sec[data-section="start"]');
   await page.locator('.jud-dash__row').first().waitFor();
   await expect.poll(() => page.locator('.jud-dash__stat[data-section="cases"] b').innerText()).not.toBe('0');
+  const waiting = await page.locator('.jud-dash__stat[data-section="cases"] b').innerText();
   await painted(page);
   await w.shot('19s-court-start');
 
@@ -34,9 +35,8 @@ export async function casesInCourt(w: Walk): Promise<void> {
   await expect.poll(() => page.locator('[data-jl-list="full"] .jud-law__main b').allInnerTexts()).toEqual(['Kidnapping in Łódź county']);
 
   // A player's case with a hearing asked, ruled guilty on its first charge.
-  // The cases waiting for the court read one count on the start page, the
-  // rail and the list's marked rows; the open tab counts every open row.
-  const waiting = await page.locator('.jud-dash__stat[data-section="cases"] b').innerText();
+  // The cases waiting for the court (the start page's count) read the same on
+  // the rail and the list's marked rows; the open tab counts every open row.
   await page.click('#fx-body .mdt__sec[data-section="cases"]');
   await page.locator('.jud-case-row[data-id]').first().waitFor();
   await painted(page);
