@@ -121,7 +121,7 @@ export function createWindowsFeature(): Feature {
           syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
           standInFront: () => isLocalGameWindow(ctx.shell.getFocusedWindow()),
         });
-        ctx.parking = startParking({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers });
+        ctx.parking = startParking({ platform: ctx.platform, screen: ctx.shell.screen, timers: ctx.timers, seeThrough: ctx.shell.capabilities.transparentWindows });
         const pages = ctx.shell.pages;
         setFrameAssetPlace({ dir: pages.rendererDir, address: (file, v) => pages.pageUrl(file, { query: { v } }) });
         ctx.overGame.repark = () => ctx.parking.repark();

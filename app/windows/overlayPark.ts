@@ -38,6 +38,8 @@ export interface ParkingDeps {
   platform: Pick<Platform, 'parkOverlay' | 'unparkOverlay'>;
   screen: Pick<ShellScreen, 'getAllDisplays'>;
   timers: Timers;
+  /** False where the shell draws no see-through windows (default true). */
+  seeThrough?: boolean;
 }
 
 function live(win: ShellWindow | null | undefined): win is ShellWindow {
@@ -97,6 +99,9 @@ export function createParkingService(deps: ParkingDeps): ParkingService {
 
     function park(win: ShellWindow | null | undefined, delay = fadeMs, o: { sooner?: boolean } = {}): void {
       if (parked) return;
+      // A page fading out in a window that cannot show the game through it is a black box over the game for the
+      // whole fade: such a window leaves at once, its content still drawn (its page goes on painting off screen).
+      if (deps.seeThrough === false && delay <= fadeMs) { parkNow(win); return; }
       const due = deps.timers.now() + delay;
       // A state examined on every foreground tick would otherwise postpone the park for ever.
       if (o.sooner && timer !== null && dueAt <= due) return;

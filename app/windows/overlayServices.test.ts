@@ -16,12 +16,12 @@ const D1: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, 
 const D2: Display = { id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 }, workArea: { x: 1920, y: 0, width: 1280, height: 1000 }, scaleFactor: 1, rotation: 0, internal: false };
 const D3: Display = { id: 3, bounds: { x: 3200, y: 0, width: 1920, height: 1200 }, workArea: { x: 3200, y: 0, width: 1920, height: 1160 }, scaleFactor: 1, rotation: 0, internal: false };
 
-async function setup() {
+async function setup(o: { seeThrough?: boolean } = {}) {
   const shell = createMemoryShell({ platform: 'win32', displays: [D1, D2] });
   await shell.app.whenReady();
   const timers = handTimers(0);
   const platform = createWindowsPlatform({ windows: true, native: null });
-  const service = createParkingService({ platform, screen: shell.screen, timers });
+  const service = createParkingService({ platform, screen: shell.screen, timers, ...o });
   const overlay = () => {
     const win = shell.createWindow({ width: 400, height: 300, show: true, focusable: false });
     track(win);
@@ -81,6 +81,25 @@ describe('parking', () => {
     expect(p.parked()).toBe(false);
     timers.advance(1);
     expect(p.parked()).toBe(true);
+  });
+
+  // Where windows cannot be seen through, the page's fade would stand as a black box over the game until the park.
+  it.each([
+    ['the fade of the instance', 0, undefined, {}],
+    ['a shorter fade, sooner', 0, 120, { sooner: true }],
+    ['a wait longer than the fade (a stack standing until it empties)', 900, 900, {}],
+  ])('without see-through windows, a park after %s waits %i ms', async (_name, waits, delay, how) => {
+    const { timers, service, overlay } = await setup({ seeThrough: false });
+    const win = overlay();
+    const p = service.createParking({ fadeMs: 400 });
+    p.park(win, delay, how);
+    if (waits > 0) {
+      timers.advance(waits - 1);
+      expect(p.parked()).toBe(false);
+      timers.advance(1);
+    }
+    expect(p.parked()).toBe(true);
+    expect(win.getBounds()).toEqual(service.parkSpot({ width: 400, height: 300 }));
   });
 
   it('a sooner park with nothing pending parks after its delay, also after an earlier park came back', async () => {

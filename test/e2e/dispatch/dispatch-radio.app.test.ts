@@ -198,10 +198,15 @@ describe('the desk radio', () => {
     await page.evaluate(() => window.QVI18n.set('pl'));
     await page.locator(`${sheet} .rd-sheet__h h3`, { hasText: 'Konsola radiowa' }).waitFor();
     await shot(page, 'console-pl');
-    // As narrow as the main window beside the game, whatever its width: where the header's row breaks, the × stays beside Disconnect.
+    // As narrow as the main window beside the game, whatever its width: where the header's row breaks, the × stays beside Disconnect,
+    // and a tile's name, frequency and faction ("154.280 · Liberty County Fire & Rescue") are read whole.
     const alone: number[] = [];
+    const cut: string[] = [];
     for (let width = 1240; width >= 960; width -= 20) {
       await page.setViewportSize({ width, height: 640 });
+      cut.push(...(await page.$$eval(`${sheet} .rd-tile__n b, ${sheet} .rd-tile__n small`, (els) => els
+        .filter((e) => e.scrollWidth > e.clientWidth || e.getBoundingClientRect().right > e.closest('.rd-tile')!.getBoundingClientRect().right)
+        .map((e) => e.textContent ?? ''))).map((text) => `${width}: ${text}`));
       const [close, last] = await page.$$eval(`${sheet} .rd-sheet__h .rd-close, ${sheet} .rd-sheet__h [data-rd-act="disconnect"]`, (els) => els.map((e) => {
         const r = e.getBoundingClientRect();
         return { middle: r.top + r.height / 2, close: e.classList.contains('rd-close') };
@@ -209,6 +214,9 @@ describe('the desk radio', () => {
       if (!close || !last || Math.abs(close.middle - last.middle) > 4) alone.push(width);
     }
     expect(alone).toEqual([]);
+    expect(cut).toEqual([]);
+    await page.setViewportSize({ width: 1100, height: 640 });
+    await page.locator(`${sheet} .rd-tile[data-rd-chan="ch-fire"]`).screenshot({ path: path.join(ARTIFACTS, 'dispatch-radio-console-tile-pl.png') });
     await page.setViewportSize({ width: 1000, height: 640 });
     await shot(page, 'console-narrow-pl');
     await page.setViewportSize({ width: 1280, height: 640 });

@@ -635,6 +635,24 @@ describe('gate entry', () => {
     expect(await p.page.locator('.ccard[data-open="ch-4"]').count()).toBe(1);
   });
 
+  it('shows a long faction name and its character whole in the picker, as wide as the main window beside the game, in English and Polish', async () => {
+    const p = await pages({ ...outOfGame, user: 'u-1002', slot: 'bayside out of game' });
+    await p.page.setViewportSize({ width: 1140, height: 740 });
+    await p.openServer('srv-9');
+    await p.page.locator('#gate-faction:not([hidden])').waitFor();
+    await expect.poll(() => p.text('#gate-faction-name')).toBe('Bayside Roads Department');
+    const cut = () => p.page.$$eval('#gate-faction-name, #gate-faction-as', (els) => els
+      .filter((e) => e.scrollWidth > e.clientWidth || e.getBoundingClientRect().right > document.getElementById('gate-faction-pick')!.getBoundingClientRect().right)
+      .map((e) => e.textContent));
+    for (const [lang, as] of [['en', 'as Marco Delgado'], ['pl', 'jako Marco Delgado']] as const) {
+      await p.page.evaluate((l) => window.QVI18n.set(l), lang);
+      await expect.poll(() => p.text('#gate-faction-as')).toBe(as);
+      expect(await cut()).toEqual([]);
+      await p.shot(`faction-gate-long-name-${lang}`);
+    }
+    await p.page.evaluate(() => window.QVI18n.set('en'));
+  });
+
   it('disables the picker for one entry and opens the panel without a switcher', async () => {
     // Set before the page opens: its first read of the server may already be under way afterwards.
     service.svc.control.setState(['factionOwners'], []);
