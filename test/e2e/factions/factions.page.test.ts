@@ -348,12 +348,12 @@ describe('roleplay pop-over and Escape', () => {
     await p.page.locator('#fx-me-avatar:not([hidden])').waitFor({ state: 'attached' });
     expect(await p.page.getAttribute('#fx-me-avatar', 'src')).toMatch(/^data:image\//);
     expect(await p.page.locator('#fx-me-glyph[hidden]').count()).toBe(1);
-    // An opener in a bottom bar, the way a terminal's picture button sits.
+    // An opener in a bottom bar, the way a terminal's picture button sits: above the band the docked phone and the MOD bubble keep.
     await p.page.evaluate(() => {
       const b = document.querySelector('.stub-me') as HTMLElement;
       b.style.position = 'fixed';
       b.style.left = '4px';
-      b.style.bottom = '8px';
+      b.style.bottom = '100px';
     });
     await p.page.click('.stub-me');
     expect(await visible(p, '#fx-pop')).toBe(true);

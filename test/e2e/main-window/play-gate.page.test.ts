@@ -1,7 +1,7 @@
 // The character panel behind the in-game gate and its row of slot cards, in
 // real Chromium against the service imitation (the test plays the main
 // process and holds the page clock).
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { openPlayPage, useService, type PlayPage } from './play-page';
 
 const service = useService();
@@ -33,11 +33,17 @@ describe('in-game gate', () => {
   it.each([
     ['en', 'play-gate-out-en'], ['pl', 'play-gate-out-pl'], ['es', 'play-gate-out-es'], ['fr', 'play-gate-out-fr'],
   ])('draws the not-in-game block with the join, the code and the dispatch way (%s)', async (lang, shot) => {
+    // Alex Mercer joins the county's dispatch centre beside Jordan: two characters may sit at the board.
+    const factions = service.svc.control.getState(['factions']) as Array<Record<string, unknown>>;
+    service.svc.control.setState(['factions'], factions.map((f) => (f.id === 'srv-1:dispatch'
+      ? { ...f, members: [...(f.members as unknown[]), { characterId: 'ch-1', badge: 'D-9', groupId: (f.members as Array<{ groupId: string }>)[0]!.groupId, addedAt: 1780000000000 }] }
+      : f)));
+    onTestFinished(() => { service.svc.control.setState(['factions'], factions); });
     const p = await openPlayPage(service.svc, { lang, setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
     await p.openServer('srv-1');
     await p.run(1500);
     await p.page.locator('#gate-dispatch:not([hidden])').waitFor();
-    // Two characters may sit at the board: the chooser lists both.
+    // The chooser lists both.
     expect(await p.page.$$eval('#gate-dispatch-pick option', (o) => o.map((x) => x.textContent))).toEqual(['Alex Mercer', "Jordan O'neil-blake"]);
     await p.shot(shot);
     if (lang !== 'en') return;
