@@ -32,11 +32,31 @@ describe('terminal duty', () => {
     expect((await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server)).status).toBe(200);
     const { data } = await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server);
     const d = data as unknown as State;
-    expect([d.me.status, d.me.onDutySince > 0, d.roster.map((m) => m.characterId)]).toEqual(['active', true, [character]]);
+    expect([d.me.status, d.me.onDutySince > 0, d.roster.filter((m) => m.online).map((m) => m.characterId)]).toEqual(['active', true, [character]]);
     const members = t.svc.control.getState(['mdtDuty', key, 'members']) as Array<{ characterId: string; status: string }>;
     expect(members.length).toBeGreaterThan(0);
     expect(rosterPushes().map((e) => e.room)).toEqual([`duty:${server}:${key}`, ...desk]);
     expect((await call('POST', `/api/factions/${key}/duty`, { character, status: 'break' }, server)).data).toMatchObject({ me: { status: 'break', statusLabel: 'On break' } });
+  });
+
+  it.each<[string, boolean]>([['break', true], ['off', false]])('tells the character\'s other terminal of its status %s, the on-duty views listing only who is on duty', async (status, on) => {
+    await call('GET', '/api/factions/lcso/duty?character=ch-1');
+    await call('POST', '/api/factions/lcso/patrols/pt-lc-1/join', { character: 'ch-1' });
+    const before = rosterPushes().length;
+    const { data } = await call('POST', '/api/factions/lcso/duty', { character: 'ch-1', status });
+    const [faction, desk] = rosterPushes().slice(before).map((e) => e.data as unknown as State & { roster: Array<{ characterId: string; status: string; statusLabel: string; onDutySince: number }> });
+    const label = status === 'off' ? 'Off duty' : 'On break';
+    // The own entry in the faction room's roster, which the other terminal takes its own status from.
+    for (const roster of [faction!.roster, (data as unknown as typeof faction).roster]) {
+      expect(roster.find((m) => m.characterId === 'ch-1')).toMatchObject({ status, statusLabel: label, online: on, ...(on ? {} : { onDutySince: 0 }) });
+    }
+    const others = ['ch-21', 'ch-22', 'ch-23', 'ch-24'];
+    const onDutyIds = on ? ['ch-1', ...others] : others;
+    expect(faction!.roster.filter((m) => m.online).map((m) => m.characterId)).toEqual(onDutyIds);
+    expect(faction!.cap).toEqual({ name: 'Sheriff patrol', count: onDutyIds.length, max: 12 });
+    expect(faction!.patrols.some((p) => p.members.some((m) => m.characterId === 'ch-1'))).toBe(on);
+    // The desk lists units on duty only.
+    expect(desk!.roster.map((m) => m.characterId)).toEqual(['u-11', 'u-12', 'u-13', 'u-14', 'u-15', ...onDutyIds]);
   });
 
   it('keeps no board for a faction the server does not have', async () => {

@@ -10,7 +10,7 @@ describe('terminal duty and wanted routes', () => {
     const { status, data } = await call('GET', '/api/factions/lspd/duty?character=ch-2');
     expect(status).toBe(200);
     expect(data).toMatchObject({ ok: true, me: { status: 'active', statusLabel: 'Available' }, patrolId: 'pt-1', cap: { name: 'Patrol', count: 2, max: 3 } });
-    expect((data.roster as Array<{ characterId: string; statusLabel: string }>).map((m) => [m.characterId, m.statusLabel])).toEqual([['ch-2', 'Available'], ['ch-3', 'En route']]);
+    expect((data.roster as Array<{ characterId: string; statusLabel: string; online: boolean }>).filter((m) => m.online).map((m) => [m.characterId, m.statusLabel])).toEqual([['ch-2', 'Available'], ['ch-3', 'En route']]);
   });
 
   it.each([

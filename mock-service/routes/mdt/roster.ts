@@ -35,8 +35,16 @@ export function patrolsOf(rec: MockRecord): MockRecord[] {
   }));
 }
 
+/**
+ * Every member the board knows, those off duty too with `online` false: a character's other
+ * terminal learns from its own entry that it went off duty. The views count only `online` ones.
+ */
 export function rosterOf(rec: MockRecord): MockRecord[] {
-  return list(rec.members).filter(onDuty).map((m) => ({ ...m, statusLabel: labelOf(rec, text(m.status)), online: m.online !== false }));
+  return list(rec.members).map((m) => {
+    const on = onDuty(m);
+    const status = on ? text(m.status) : 'off';
+    return { ...m, status, statusLabel: labelOf(rec, status), onDutySince: on ? num(m.onDutySince) : 0, online: on && m.online !== false };
+  });
 }
 
 /** The desk's service of that key on the board's server, when the desk dispatches it. */
@@ -48,7 +56,7 @@ function deskService(c: MockContext, serverId: string, key: string): MockRecord 
 /** A desk service's units: its own seeded ones, then the faction's members on duty in a terminal. */
 export function deskRoster(c: MockContext, serverId: string, service: MockRecord): MockRecord[] {
   const rec = c.state.byId<MockRecord>('mdtDuty', text(service.key));
-  const members = rec && text(rec.serverId) === serverId ? rosterOf(rec) : [];
+  const members = rec && text(rec.serverId) === serverId ? rosterOf(rec).filter((m) => m.online === true) : [];
   const ids = new Set(members.map((m) => text(m.characterId)));
   return [...list(service.roster).filter((r) => !ids.has(text(r.characterId))), ...members];
 }
