@@ -209,3 +209,58 @@ it('the settings read the link while on a channel, and nothing of it after Disco
   expect([await link.isHidden(), await link.textContent()]).toEqual([true, '']);
   await paneEnd('disconnected');
 });
+
+it.each([
+  [1140, 'en'], [1140, 'pl'], [940, 'en'], [940, 'pl'],
+])('the look pane shows the handheld\'s screens whole, without a sideways scroll, at %d px (%s)', { timeout: 60_000 }, async (width, lang) => {
+  const page = e2e.mainPage();
+  await page.setViewportSize({ width, height: 740 });
+  await page.evaluate(async (l) => {
+    await (window.QVI18n as unknown as { set(c: string): Promise<void> | void }).set(l);
+    const radio = (window as unknown as { QVRadio: Panel }).QVRadio;
+    if (!radio.summary().open) radio.toggle();
+  }, lang);
+  if (await page.locator('#radio-pop [data-rp-act="settings"]').isVisible()) await page.click('#radio-pop [data-rp-act="settings"]');
+  await page.click('#radio-pop [data-rp-tab="look"]');
+  await page.locator('#radio-pop .rp-screens').waitFor();
+  // The car radio's choices too: the pane at its fullest.
+  if (!await page.locator('#radio-pop [data-rp-switch="autoSkin"]').isChecked()) await page.click('#radio-pop [data-rp-switch="autoSkin"] + .rp-switch__track');
+  await page.locator('#radio-pop [data-rp-choice="carSkin"]').first().waitFor();
+  await animationsDone(page);
+  // Measured as drawn here, and with the room a window on a display gives its scroll bar (headless windows hide it).
+  const seen = await page.evaluate(() => {
+    const pane = document.querySelector<HTMLElement>('#radio-pop [data-rp-scroll]')!;
+    pane.scrollTop = 0;
+    const measure = () => {
+      const box = pane.getBoundingClientRect();
+      const outside = Array.from(pane.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => el.checkVisibility())
+        .filter((el) => { const r = el.getBoundingClientRect(); return r.right > box.right + 0.5 || r.left < box.left - 0.5; })
+        .map((el) => el.className || el.tagName);
+      // Each picture and its lines inside its own button.
+      const cut = Array.from(pane.querySelectorAll<HTMLElement>('.rp-screen__lcd, .rp-screen__name, .rp-screen__lcd small, .rp-screen__lcd b'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const button = el.closest('.rp-screen')!.getBoundingClientRect();
+          return el.scrollWidth > el.clientWidth + 0.5 || r.right > button.right + 0.5 || r.left < button.left - 0.5 || r.bottom > button.bottom + 0.5;
+        })
+        .map((el) => el.textContent || el.className);
+      const screens = Array.from(pane.querySelectorAll<HTMLElement>('.rp-screen__lcd')).map((el) => Math.round(el.getBoundingClientRect().width));
+      return { sideways: pane.scrollWidth - pane.clientWidth, outside, cut, screens };
+    };
+    const bare = measure();
+    pane.style.paddingRight = `${parseFloat(getComputedStyle(pane).paddingRight) + 15}px`;
+    const withBar = measure();
+    pane.style.paddingRight = '';
+    return [bare, withBar];
+  });
+  await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, `radio-panel-look-${width}-${lang}.png`) });
+  await page.evaluate(() => { const pane = document.querySelector('#radio-pop [data-rp-scroll]')!; pane.scrollTop = pane.scrollHeight; });
+  await page.locator('#radio-pop').screenshot({ path: path.join(ARTIFACTS, `radio-panel-look-${width}-${lang}-end.png`) });
+  for (const one of seen) {
+    expect(one).toMatchObject({ sideways: 0, outside: [], cut: [] });
+    // Four pictures, each wide enough to read its lines.
+    expect(one.screens).toHaveLength(4);
+    for (const w of one.screens) expect(w).toBeGreaterThanOrEqual(70);
+  }
+});
