@@ -52,6 +52,14 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await page.click('#radio-pop [data-rp-channel="ch-tac"]');
   await page.waitForFunction(() => window.QVRadioVoice.state().status === 'connected');
   expect(await page.locator('#radio-pop .rp-mine__id b').textContent()).toBe('Sheriff Tac 2');
+  // The roleplay panel on the same page has buttons and tags of the same names: each keeps its own look.
+  const looks = await page.evaluate(() => {
+    const probe = (cls: string, where: Element) => { const el = document.createElement('button'); el.className = cls; where.append(el); const s = getComputedStyle(el); const r = { bg: s.backgroundColor, wrap: s.whiteSpace, self: s.alignSelf }; el.remove(); return r; };
+    const accent = (() => { const el = document.createElement('span'); el.style.color = 'var(--accent)'; document.getElementById('radio-pop')!.append(el); const c = getComputedStyle(el).color; el.remove(); return c; })();
+    return { accent, join: probe('rp-btn', document.querySelector('#radio-pop .rp-chan')!), tag: probe('rp-tag', document.querySelector('#radio-pop .rp-person__main, #radio-pop .rp-mine__head')!), roleplay: probe('rp-btn', document.body) };
+  });
+  expect([looks.join.bg, looks.tag.bg, looks.tag.self]).toEqual([looks.accent, looks.accent, 'auto']);
+  expect(looks.roleplay.wrap).toBe('normal');
   await page.evaluate(() => {
     const room = (window.fakeVoice.rooms.at(-1) as unknown as { remoteParticipants: Map<string, unknown>; emit(e: string, ...a: unknown[]): void });
     const p = { identity: 'kim', name: 'kim  ostrowski', metadata: JSON.stringify({ person: 'person-kim-0001', callsign: '1A-20' }), isSpeaking: false, audioTrackPublications: new Map() };
