@@ -160,7 +160,7 @@ it('attach, the channel groups, a join with counts corrected at once, the live b
   await page.click('#radio-pop [data-vp-test]');
   await page.waitForFunction(() => window.QVVoicePanel.running());
   await page.click('#radio-pop [data-rp-choice="radioSound"][data-rp-value="p25"]');
-  expect(await page.evaluate(() => (window as unknown as { qvHeard: { modes: unknown[] } }).qvHeard.modes.at(-1))).toBe('p25');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { qvHeard: { modes: unknown[] } }).qvHeard.modes.at(-1))).toBe('p25');
   expect(await page.evaluate(() => window.QVVoicePanel.running())).toBe(true);
   await page.click('#radio-pop [data-vp-test]');
   await page.waitForFunction(() => !window.QVVoicePanel.running());
