@@ -18,12 +18,15 @@ export function speechFile(): string {
 const silence = () => writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'pair-silence.wav'), new Float32Array(RATE * 2));
 const fakeMic = (wav: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'];
 
-/** Riley K (u-1001) talks, Morgan V (u-1002) listens (or talks too, for a two-way line); both signed in, at the server list. */
-export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+/**
+ * Riley K (u-1001) talks, Morgan V (u-1002) listens (or talks too, for a two-way line); both signed in, at the server list.
+ * `env` goes to both instances (the game stand-in, say).
+ */
+export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean; env?: Record<string, string> } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
   const speech = speechFile();
   const [talker, listener] = await Promise.all([
-    startAppInChromium({ tag: `${tag}-talker`, svc, extraArgs: fakeMic(speech) }),
-    startAppInChromium({ tag: `${tag}-listener`, svc, extraArgs: fakeMic(o.bothTalk ? speech : silence()) }),
+    startAppInChromium({ tag: `${tag}-talker`, svc, env: o.env, extraArgs: fakeMic(speech) }),
+    startAppInChromium({ tag: `${tag}-listener`, svc, env: o.env, extraArgs: fakeMic(o.bothTalk ? speech : silence()) }),
   ]);
   await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
   // Pushes from the imitation reach a player only once its socket is in the player's room.

@@ -10,7 +10,7 @@ const OK: Answer = { ok: true, status: 200, data: { token: 'tok', url: 'wss://vo
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
 const near = (nearIds: string[], keep = nearIds) => ({ type: 'roleplay:nearby', data: { inGame: true, voice: { near: nearIds, keep } } });
 
-function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: ProximityEnv['post']; chain?: 'ok' | 'fails'; suppression?: string; mic?: 'fails'; publish?: 'cut'; rms?: () => number; loads?: boolean[] } = {}) {
+function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: ProximityEnv['post']; chain?: 'ok' | 'fails'; suppression?: string; mic?: 'fails'; publish?: 'cut'; rms?: () => number; loads?: boolean[]; playing?: unknown } = {}) {
   const answers = [...(o.answers ?? [])];
   const posts: number[] = [];
   const sessions: boolean[] = [];
@@ -50,6 +50,7 @@ function rig(o: { answers?: (Answer | (() => Promise<Answer>))[]; post?: Proximi
     level: (v) => levels.push(v),
     session: (on) => sessions.push(on),
     mute: () => { mutes++; },
+    playing: o.playing === undefined ? undefined : async () => o.playing,
     warn: (line) => lines.push(line),
     radioSettings: async () => ({ inputDeviceId: 'mic-2' }),
     voiceSettings: async () => ({ suppression: o.suppression ?? 'high' }),
@@ -259,14 +260,49 @@ describe('the room', () => {
     expect([r.fake.rooms.length, r.posts.length]).toEqual([1, 1]);
   });
 
-  it('a live report for another server leaves the room and joins that server\'s', async () => {
+  // Both name the server the application plays: a live count of it, and the in-game gate at every change of server.
+  const REPORTS: [string, (r: ReturnType<typeof rig>, serverId: string) => Promise<void>][] = [
+    ['a live report', (r, serverId) => r.push({ type: 'erlc:live', data: { serverId } })],
+    ['the in-game gate', async (r, serverId) => { r.voice.inGame({ serverId, inGame: false, known: false, joinKey: '' }); await r.flush(); }],
+  ];
+  it.each(REPORTS)('%s for another server leaves the room and joins that server\'s', async (_n, report) => {
     const r = rig();
-    await r.push({ type: 'erlc:live', data: { serverId: 'a' } });
+    await report(r, 'a');
     await r.push(near(['1']));
-    await r.push({ type: 'erlc:live', data: { serverId: 'a' } });
+    await report(r, 'a');
     expect(r.fake.rooms.length).toBe(1);
-    await r.push({ type: 'erlc:live', data: { serverId: 'b' } });
+    await report(r, 'b');
     expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected, r.posts.length]).toEqual([2, true, true, 2]);
+    // A fresh join on the next server: muted again.
+    expect(r.mutes()).toBe(2);
+  });
+
+  it.each(REPORTS)('%s for another server while the token is asked: the old server\'s token opens no room, the next server\'s does', async (_n, report) => {
+    let answer: (a: Answer) => void = () => {};
+    const r = rig({ answers: [() => new Promise<Answer>((done) => { answer = done; }), OK] });
+    await report(r, 'a');
+    await r.push(near(['1']));
+    await report(r, 'b');
+    answer(OK);
+    await r.flush();
+    expect([r.posts.length, r.fake.rooms.length, r.last().connected]).toEqual([2, 1, true]);
+    // The room held is the next server's: a report of it keeps it, one of the first server leaves it.
+    await report(r, 'b');
+    expect([r.fake.rooms.length, r.room().disconnected]).toEqual([1, false]);
+    await report(r, 'a');
+    expect([r.fake.rooms.length, r.room(0).disconnected]).toEqual([2, true]);
+  });
+
+  it('a page started on a server knows its room\'s server before any report, and leaves the room when the game moves on', async () => {
+    const r = rig({ playing: { serverId: 'a', characterId: null } });
+    await r.voice.start();
+    await r.push(near(['1']));
+    r.voice.inGame({ serverId: 'a', inGame: true, known: true, joinKey: 'A1' });
+    await r.flush();
+    expect([r.fake.rooms.length, r.room().disconnected]).toEqual([1, false]);
+    r.voice.inGame({ serverId: 'b', inGame: false, known: false, joinKey: '' });
+    await r.flush();
+    expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected]).toEqual([2, true, true]);
   });
 
   it('joins with the room options the voice server needs, asking for no track by itself', async () => {

@@ -48,6 +48,8 @@ export interface ProximityEnv {
   /** Tells the main process the player is muted (a fresh join on a server). */
   mute(): void;
   proximity?(): Promise<unknown>;
+  /** The play context at start: its `serverId` is the server the application plays, whose room a token opens. */
+  playing?(): Promise<unknown>;
   radioSettings?(): Promise<unknown>;
   voiceSettings?(): Promise<unknown>;
   chain?(): Chain | null | undefined;
@@ -481,7 +483,9 @@ export function createProximityVoice(env: ProximityEnv) {
     if (!client && !env.loadClient) return;
     joining = true;
     const gen = generation;
-    const still = () => gen === generation && available && S.on;
+    // The token opens the room of the server played when it is asked; a move meanwhile makes it the wrong room.
+    const asked = liveServer;
+    const still = () => gen === generation && available && S.on && liveServer === asked;
     try {
       if (!client) {
         client = await env.loadClient!().catch(() => null);
@@ -517,7 +521,7 @@ export function createProximityVoice(env: ProximityEnv) {
         return;
       }
       room = r;
-      roomServer = liveServer;
+      roomServer = asked;
       setHold(isRecord(data.muted) ? holdOf('mute', data.muted) : null);
       if (fresh) {
         // Everybody starts muted on every server; a reconnection during play keeps the state.
@@ -576,17 +580,20 @@ export function createProximityVoice(env: ProximityEnv) {
     }
     sync();
   }
+  /** A report naming the server played now (a live count, the in-game gate): the room follows it. */
+  function served(data: unknown): void {
+    const d = isRecord(data) ? data : {};
+    if (d.serverId === undefined || d.serverId === null || d.serverId === '') return;
+    liveServer = String(d.serverId);
+    // The room belongs to the server whose token opened it.
+    if (room && roomServer && roomServer !== liveServer) leave();
+    sync();
+  }
   function realtime(e: unknown): void {
     if (!isRecord(e)) return;
     if (e.type === 'roleplay:nearby') nearby(e.data);
-    else if (e.type === 'erlc:live') {
-      const d = isRecord(e.data) ? e.data : {};
-      if (d.serverId === undefined || d.serverId === null || d.serverId === '') return;
-      liveServer = String(d.serverId);
-      // The room belongs to the server whose token opened it.
-      if (room && roomServer && roomServer !== liveServer) leave();
-      sync();
-    } else if (e.type === 'rp-pack:update') {
+    else if (e.type === 'erlc:live') served(e.data);
+    else if (e.type === 'rp-pack:update') {
       blocked = '';
       sync();
     }
@@ -608,6 +615,7 @@ export function createProximityVoice(env: ProximityEnv) {
     // A reloaded page has lost its old room, so the key has nothing to serve.
     quiet(() => env.session(false));
     void Promise.resolve(env.radioSettings?.()).then((r) => { if (isRecord(r) && typeof r.inputDeviceId === 'string') inputId = r.inputDeviceId; }, () => {});
+    void Promise.resolve(env.playing?.()).then((p) => { if (liveServer === '') served(p); }, () => {});
     try {
       const a = await env.proximity?.();
       if (isRecord(a)) {
@@ -625,6 +633,8 @@ export function createProximityVoice(env: ProximityEnv) {
     settings: () => ({ ...S, silenced: [...S.silenced] }),
     onState(fn: (s: ProximityStatus) => void) { listeners.add(fn); return () => { listeners.delete(fn); }; },
     realtime,
+    /** The in-game gate's push: its server is the one the application plays. */
+    inGame: served,
     setSettings: settings,
     setPtt(p: unknown) { keyDown = isRecord(p) && p.down === true; sync(); },
     setCall(p: unknown) { call = isRecord(p) && p.active === true; sync(); },
@@ -664,6 +674,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     session: (on) => { void member('proximitySession')?.(on)?.catch(() => {}); },
     mute: () => { void member('setProximity')?.({ muted: true })?.then((r) => voice.setSettings(r), () => {}); },
     proximity: () => member('proximity')?.() ?? Promise.resolve(null),
+    playing: () => member('phoneCharacter')?.() ?? Promise.resolve(null),
     radioSettings: () => member('radioSettings')?.() ?? Promise.resolve(null),
     voiceSettings: () => member('voiceSettings')?.() ?? Promise.resolve(null),
     chain: () => window.QVVoiceChain as never,
@@ -687,6 +698,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   });
   window.QVProximityVoice = { state: voice.state, level: voice.level, settings: voice.settings, onState: voice.onState, signOut: voice.signOut };
   member('onRealtime')?.((e) => voice.realtime(e));
+  member('onInGame')?.((p) => voice.inGame(p));
   member('onProximityPtt')?.((p) => voice.setPtt(p));
   member('onProximityCall')?.((p) => voice.setCall(p));
   member('onProximitySettings')?.((s) => voice.setSettings(s));
