@@ -4,6 +4,7 @@
 // what the listener receives from its rooms.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { signInToServers, startAppInChromium, type AppInChromium } from './app';
 import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, loopMatch, otherSpeech, writeWav } from './audio';
 import type { MockService } from '../../mock-service/server';
@@ -123,4 +124,11 @@ export async function speechScores(page: Page, selector: string, name: string): 
     sent: loopMatch(got.samples, got.rate, speech),
     others: Math.max(loopMatch(got.samples, got.rate, speech.slice().reverse()), loopMatch(got.samples, got.rate, otherSpeech())),
   };
+}
+
+/** What the first playing element under `selector` receives lines up with the sent speech, not with it reversed or another sentence. */
+export async function heardSpeech(page: Page, selector: string, name: string): Promise<void> {
+  const scores = await speechScores(page, selector, name);
+  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
+  expect(scores.others).toBeLessThan(SPEECH_MATCH);
 }

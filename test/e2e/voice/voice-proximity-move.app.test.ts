@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app';
-import { SPEECH_MATCH, speechScores, startVoicePair } from '../../support/voicePair';
+import { heardSpeech, startVoicePair } from '../../support/voicePair';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
@@ -57,18 +57,17 @@ async function joinInGame(app: AppInChromium, serverId: string): Promise<void> {
   await putWelcomeAway(app);
 }
 
+/** The player near is listed as talking, and what arrives is the speech that was sent. */
 async function hearsSpeech(p: Page, from: string, name: string): Promise<void> {
   await expect.poll(() => state(p).then((s) => s.voices), { timeout: 30_000 }).toEqual([from]);
-  const scores = await speechScores(p, AUDIO, name);
-  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
-  expect(scores.others).toBeLessThan(SPEECH_MATCH);
+  await heardSpeech(p, AUDIO, name);
 }
 
 it('leaves the first server\'s room when the game moves to the next server, joins that one\'s and hears who is near there', { timeout: 240_000 }, async () => {
   const rp = riley.mainPage();
   const mp = morgan.mainPage();
-  // Morgan plays Liberty County: its gate is open, and the imitation's nearby pushes bring the room.
-  await mp.click('.scard[data-id="srv-1"] .scard__name');
+  // Morgan, in Liberty County's game, is taken to that server as the application starts (the service says where
+  // the player is), and the imitation's nearby pushes bring its room.
   await expect.poll(() => rooms()['proximity:srv-1'] ?? [], { timeout: 60_000 }).toEqual([MORGAN]);
 
   // Riley joins Harbor Bay in the game and holds its room (with no character chosen yet).

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app';
-import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voicePair';
+import { heard, heardSpeech, meter, startVoicePair } from '../../support/voicePair';
 import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { EVENTS_PATH } from '../../../mock-service/eventsPage';
@@ -39,13 +39,6 @@ const tell = () => {
   for (const userId of ['u-1001', 'u-1002']) svc.control.emit('roleplay:nearby', { serverId: 'srv-1', ...nearbyState(svc.ctx, 'srv-1', userId) }, { room: `user:${userId}` });
 };
 
-/** What the listener receives lines up with the sent speech, not with it reversed or another sentence. */
-async function heardSpeech(p: Page, name: string): Promise<void> {
-  const scores = await speechScores(p, AUDIO, name);
-  expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
-  expect(scores.others).toBeLessThan(SPEECH_MATCH);
-}
-
 it('the seeded players near each other hear each other both ways; stood apart, neither hears the other', { timeout: 240_000 }, async () => {
   const rp = riley.mainPage();
   const mp = morgan.mainPage();
@@ -65,7 +58,7 @@ it('the seeded players near each other hear each other both ways; stood apart, n
   await expect.poll(() => state(rp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   await expect.poll(() => state(mp).then((s) => s.voices), { timeout: 30_000 }).toEqual([RILEY]);
-  await heardSpeech(mp, 'proximity-riley-at-morgan');
+  await heardSpeech(mp, AUDIO, 'proximity-riley-at-morgan');
   await setMuted(rp, true);
   await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeLessThan(0.003);
 
@@ -74,7 +67,7 @@ it('the seeded players near each other hear each other both ways; stood apart, n
   await expect.poll(() => rp.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 60_000 }).toBeGreaterThan(0);
   await expect.poll(() => heard(rp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   await expect.poll(() => state(rp).then((s) => s.voices), { timeout: 30_000 }).toEqual([MORGAN]);
-  await heardSpeech(rp, 'proximity-morgan-at-riley');
+  await heardSpeech(rp, AUDIO, 'proximity-morgan-at-riley');
 
   // Both talk from here on.
   await setMuted(rp, false);
@@ -91,8 +84,8 @@ it('the seeded players near each other hear each other both ways; stood apart, n
   tell();
   // What arrives is each one's speech again (the meter taps only the first elements, so the recording tells).
   for (const p of [rp, mp]) await expect.poll(() => p.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 30_000 }).toBeGreaterThan(0);
-  await heardSpeech(mp, 'proximity-riley-at-morgan-near-again');
-  await heardSpeech(rp, 'proximity-morgan-at-riley-near-again');
+  await heardSpeech(mp, AUDIO, 'proximity-riley-at-morgan-near-again');
+  await heardSpeech(rp, AUDIO, 'proximity-morgan-at-riley-near-again');
 
   // Apart, as the imitation's control stands the two of them: the same silence both ways.
   expect(svc.control.near(RILEY, MORGAN, false)).not.toBeNull();
