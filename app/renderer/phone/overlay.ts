@@ -682,7 +682,12 @@ const live = createPhoneLive({
   },
 });
 P().setHooks({
-  onEscapeIdle: () => animateOut(false),
+  onEscapeIdle: () => {
+    if (DOCKED) return P().goHome();
+    animateOut(false);
+    return true;
+  },
+  onScreen: () => !DOCKED || (inApp && root.getAttribute('data-drawer') === 'open'),
   onAppChange: (id: string | null) => rememberApp(id),
   onNoteDismiss: (item: Rec) => live.dismissNote(item),
   onBadges: (any: boolean) => fab?.classList.toggle('has-news', any),
