@@ -346,6 +346,8 @@ async function loadPhone(cidIn: unknown, sidIn: unknown): Promise<void> {
   sync();
   if (!setupDone(phone)) {
     onboardingWelcome();
+    // A call ringing meanwhile stands over the welcome; the set-up waits behind it.
+    near().QVPhoneCalls?.recover?.();
     return;
   }
   const ride = await ask(() => bridge.get?.(`/api/zudi/${encodeURIComponent(cid)}`));
