@@ -239,9 +239,10 @@ function start(): void {
     welcome.chosenHere();
   };
 
-  // Escape: registered after the character panel and before the server shell.
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
+  // Escape: heard on the window, after every listener of the document, so that a key
+  // the docked phone or an area used (marked by its listener) is not used again here.
+  window.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
     if (document.querySelector('dialog[open]')) return;
     if (run(moderation, 'closeTopLayer') === true) return;
     if (run(factionShell, 'closeTopLayer') === true) return;

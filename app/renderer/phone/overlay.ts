@@ -346,6 +346,8 @@ async function loadPhone(cidIn: unknown, sidIn: unknown): Promise<void> {
   sync();
   if (!setupDone(phone)) {
     onboardingWelcome();
+    // A call ringing meanwhile stands over the welcome; the set-up waits behind it.
+    near().QVPhoneCalls?.recover?.();
     return;
   }
   const ride = await ask(() => bridge.get?.(`/api/zudi/${encodeURIComponent(cid)}`));
@@ -404,7 +406,10 @@ async function fetchLook(cid: string, key: string): Promise<void> {
   P().setContext({ character, characterId: cid, phone, rpPack, appBranding, frameColors, wallpapers, notify, savePhone, saveNotify, uploadWallpaper, removeWallpaper });
   if (!shown) {
     if (!setupDone(phone)) onboardingWelcome();
-    else {
+    else if (staleWelcome(cid)) {
+      // Another character's welcome stands: the set-up phone gets its own lock, with this server's notes only.
+      coverWithLock(cid, key.startsWith(`${serverId ?? ''}|`) ? notes : []);
+    } else {
       // The context has drawn the home where it stands on the screen; under the lock it is drawn here.
       const state = screenState();
       if (state !== 'home' && state !== 'app') P().renderHome();
@@ -422,16 +427,26 @@ let closeTimer: ReturnType<typeof setTimeout> | null = null;
 let warmTimer: ReturnType<typeof setTimeout> | null = null;
 const clear = (h: ReturnType<typeof setTimeout> | null) => { if (h !== null) clearTimeout(h); return null; };
 
-/** The lock goes up before the first frame; the load only fills it. */
-function coverWithLock(): void {
-  if (phone && !setupDone(phone)) {
+/**
+ * The lock goes up before the first frame; the load only fills it. `cid`: the character the
+ * phone is about to show; a welcome drawn for another phone is not theirs.
+ */
+function coverWithLock(cid?: string | null, lockNotes: Rec[] = notes): void {
+  if (phone && !setupDone(phone) && (cid === undefined || idText(phone.characterId) === cid)) {
     onboardingWelcome();
     return;
   }
   P().dismissSheet(true);
   enterHome();
-  P().showLock({ faceId: phone?.faceIdEnabled === true, notifications: notes });
+  P().showLock({ faceId: phone?.faceIdEnabled === true, notifications: lockNotes });
   covered = true;
+}
+
+/** The standing lock greets a new phone that is not `cid`'s, or one set up since: it is covered anew. */
+function staleWelcome(cid: string | null): boolean {
+  const mark = lockEl.getAttribute('data-welcome');
+  if (lockEl.hidden || !mark) return false;
+  return mark !== cid || setupDone(phone);
 }
 
 function flushInstant(): void {
@@ -473,7 +488,8 @@ async function onOpen(payload: unknown): Promise<void> {
     if (closeSeq !== seq) return;
   }
   try {
-    if (screenState() !== 'lock') coverWithLock();
+    const cid = idText(o.characterId);
+    if (screenState() !== 'lock' || staleWelcome(cid)) coverWithLock(cid);
   } catch (e) {
     logFail('the lock did not cover the phone', e);
   }
@@ -682,7 +698,12 @@ const live = createPhoneLive({
   },
 });
 P().setHooks({
-  onEscapeIdle: () => animateOut(false),
+  onEscapeIdle: () => {
+    if (DOCKED) return P().goHome();
+    animateOut(false);
+    return true;
+  },
+  onScreen: () => !DOCKED || (inApp && root.getAttribute('data-drawer') === 'open'),
   onAppChange: (id: string | null) => rememberApp(id),
   onNoteDismiss: (item: Rec) => live.dismissNote(item),
   onBadges: (any: boolean) => fab?.classList.toggle('has-news', any),

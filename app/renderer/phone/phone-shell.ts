@@ -334,8 +334,8 @@ function start(): QVPhoneApi {
     hooks.onAppChange?.(app.id);
   }
 
-  function goHome(): void {
-    if (!open) return;
+  function goHome(): boolean {
+    if (!open) return false;
     const { frame, app } = open;
     sheets.dismiss(true);
     const system = app.id === '__system';
@@ -353,6 +353,7 @@ function start(): QVPhoneApi {
     }, CLOSE_MS);
     if (!system) hooks.onAppChange?.(null);
     hooks.onHome?.();
+    return true;
   }
 
   function pushView(view: PhoneView): PhoneView {
@@ -500,19 +501,37 @@ function start(): QVPhoneApi {
     }
     if (target?.closest('.navbar__back[data-nav="back"]')) popView();
   });
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
-    if (layout.editing()) return layout.stop();
-    if (folders.isOpen()) return folders.close(true);
+  /** What Escape closes, the first that applies; false when nothing took it. */
+  function escape(): boolean {
+    const idle = () => hooks.onEscapeIdle?.() !== false;
+    if (layout.editing()) {
+      layout.stop();
+      return true;
+    }
+    if (folders.isOpen()) {
+      folders.close(true);
+      return true;
+    }
     const top = sheets.current();
-    if (top && !top.options.required) return sheets.dismiss(false);
-    if (top) return hooks.onEscapeIdle?.();
-    if (open && open.views.length > 1) return popView();
+    if (top && !top.options.required) {
+      sheets.dismiss(false);
+      return true;
+    }
+    if (top) return idle();
+    if (open && open.views.length > 1) {
+      popView();
+      return true;
+    }
     if (open && state() === 'app') {
       if (!auto) return goHome();
       auto = false;
     }
-    hooks.onEscapeIdle?.();
+    return idle();
+  }
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || hooks.onScreen?.() === false) return;
+    // Marked as used: in the main window the page around the dock leaves a used key alone.
+    if (escape()) e.preventDefault();
   });
 
   window.QVPhoneGestures.create({

@@ -104,16 +104,17 @@ describe('building and unlocking', () => {
     expect(await page.evaluate(() => document.getElementById('lock')!.classList.contains('is-opening'))).toBe(false);
   });
 
-  it('completing calls: fill keeps an open lock and its hint, the same mode only swaps notes and hook, the other mode rebuilds', async () => {
+  it('completing calls: fill keeps an open lock, the same mode only swaps notes, hook and hint, the other mode rebuilds', async () => {
     const { page } = await lockPage();
     await show(page, { hint: 'Swipe up to set it up' });
     const mark = () => page.evaluate(() => { (document.querySelector('#lock .lock__time') as HTMLElement).dataset.mark = 'old'; });
     const kept = () => page.evaluate(() => !!document.querySelector('#lock .lock__time[data-mark="old"]'));
     await mark();
-    await show(page, { faceId: true, fill: true, notifications: NOTES.slice(0, 1) });
+    await show(page, { faceId: true, fill: true, hint: 'Swipe up to set it up', notifications: NOTES.slice(0, 1) });
     expect([await kept(), await state(page), await titles(page)]).toEqual([true, expect.objectContaining({ latch: 'open', hint: 'Swipe up to set it up', ready: true }), ['Ann Lee']]);
+    // Kept, the lock still says what its swipe now does.
     await show(page, { notifications: NOTES.slice(1, 2) });
-    expect([await kept(), await titles(page)]).toEqual([true, ['Ride paid']]);
+    expect([await kept(), await titles(page), (await state(page)).hint]).toEqual([true, ['Ride paid'], 'Swipe up to open']);
     await show(page, { faceId: true });
     expect([await kept(), await state(page)]).toEqual([false, expect.objectContaining({ latch: 'scan', ready: false, hint: 'Swipe up to open' })]);
     await page.clock.runFor(1290);

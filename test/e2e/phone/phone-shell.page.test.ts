@@ -357,7 +357,7 @@ describe('apps and views on the page clock', () => {
     await opened.page.evaluate(() => {
       const w = window as unknown as { log?: unknown[] };
       if (!w.log) {
-        window.QVPhone.setHooks({ onAppChange: (id) => w.log!.push(['app', id]), onEscapeIdle: () => w.log!.push('idle') });
+        window.QVPhone.setHooks({ onAppChange: (id) => w.log!.push(['app', id]), onEscapeIdle: () => { w.log!.push('idle'); } });
         const ap = window.QVPhoneAppearance;
         const apply = ap.apply;
         ap.apply = (m?: unknown) => { w.log!.push(['look', m ?? null]); apply(m); };

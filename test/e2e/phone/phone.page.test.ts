@@ -557,6 +557,42 @@ describe('the cover and the announcements', () => {
     expect(problems).toEqual([]);
   });
 
+  it.each([
+    ['announced while the phone was away', true],
+    ['opened with no announcement before', false],
+  ])('a set-up phone after another character\'s new phone, %s, shows its own lock from the first frame, with nothing of the welcome', async (_name, announce) => {
+    const jordan = phoneAnswer({ characterId: 'jo', number: '555-123', setupCompleted: false }, { character: { firstName: 'Jordan', fullName: 'Jordan O\'Neil-Blake' } });
+    const alex = phoneAnswer({ characterId: 'al', number: '555-014' }, { character: { firstName: 'Alex', fullName: 'Alex Mercer' } });
+    const { page, problems } = await openPhonePage(contexts, { character: { serverId: 's1', characterId: 'jo' }, gets: { '/api/phone/jo': jordan, '/api/phone/al': alex, '/api/zudi/al': OFF_DUTY } });
+    await registerTestApps(page);
+    const lock = () => page.evaluate(() => {
+      const el = document.getElementById('lock')!;
+      return { shown: !el.hidden, hint: el.querySelector('.lock__hint span')?.textContent ?? '', welcome: el.getAttribute('data-welcome'), text: el.textContent ?? '' };
+    });
+    await run(page, 300);
+    // Jordan's new phone greets him on the lock of the phone put away.
+    expect(await lock()).toMatchObject({ shown: true, hint: 'Swipe up to set it up', welcome: 'jo', text: expect.stringContaining('Hi Jordan') });
+    if (announce) {
+      await page.evaluate(() => window.pfx.emit('phone:character', { serverId: 's1', characterId: 'al' }));
+      await run(page, 300);
+    }
+    await open(page, { serverId: 's1', characterId: 'al' });
+    const sliding = await lock();
+    await run(page, 1500);
+    const loaded = await lock();
+    await settle(page);
+    await page.screenshot({ path: path.join(SHOTS, `lock-after-welcome-${announce ? 'announced' : 'opened'}.png`) });
+    for (const seen of [sliding, loaded]) {
+      expect(seen).toMatchObject({ shown: true, hint: 'Swipe up to open', welcome: null });
+      expect(seen.text).not.toMatch(/Jordan|555-123|set it up/);
+    }
+    // The swipe opens Alex's phone, with no set-up sheet.
+    await page.locator('#lock').click();
+    await run(page, 600);
+    expect(await screenOf(page)).toMatchObject({ state: 'home', lock: false, sheet: '' });
+    expect(problems).toEqual([]);
+  });
+
   it('an unchanged announcement while shown does nothing; while hidden it prefetches, and the next opening starts with that look', async () => {
     const blue = phoneAnswer({ frameColor: 'blue', wallpaper: 'custom', wallpaperUrl: '/uploads/wallpapers/mine.jpg' });
     const pic = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#224"/></svg>').toString('base64');

@@ -49,7 +49,10 @@ export interface PhoneContext {
 }
 
 export interface PhoneHooks {
-  onEscapeIdle?(): void;
+  /** Escape found nothing else to close; false when the page did nothing with it either, so the key is not the phone's. */
+  onEscapeIdle?(): boolean | void;
+  /** False while the phone is not on screen on its page (the dock's, living over the game or tucked into the corner): Escape is left to the page. */
+  onScreen?(): boolean;
   onAppChange?(id: string | null): void;
   onNoteDismiss?(item: Rec): void;
   onBadges?(any: boolean): void;
@@ -92,7 +95,8 @@ export interface QVPhoneShell {
   pushView(view: PhoneView): PhoneView;
   popView(): void;
   settled(run: () => void): void;
-  goHome(): void;
+  /** True when an app was open and goes. */
+  goHome(): boolean;
   showSystemView(view: PhoneView): PhoneView;
   clearSystem(): void;
   toast(text: unknown): void;

@@ -179,9 +179,16 @@ function createLockScreen(o: LockDeps) {
     const list = (Array.isArray(given.notifications) ? given.notifications : []).filter(shown).slice(0, LOCK_NOTES);
     const want = given.faceId ? 'scan' : 'open';
     hook = typeof given.onUnlock === 'function' ? given.onUnlock : null;
+    // Whose welcome a lock is, the page marks after showing it.
+    lockEl.removeAttribute('data-welcome');
     // A completing call never redraws a standing lock: that would close the padlock under a tapping finger.
+    // It still says what this lock's swipe does.
     if (!lockEl.hidden && !opening() && mode !== '' && (given.fill === true || mode === want)) {
       notes = list;
+      ownHint = typeof given.hint === 'string' ? given.hint : '';
+      const hint = lockEl.querySelector('.lock__hint span');
+      const text = ownHint || t('phone.lock.swipe');
+      if (hint && hint.textContent !== text) hint.textContent = text;
       repaintNotes();
       return;
     }
@@ -226,6 +233,7 @@ function createLockScreen(o: LockDeps) {
   }
 
   function hideLock(): void {
+    lockEl.removeAttribute('data-welcome');
     lockEl.qvUnlock = null;
     mode = '';
     hook = null;
