@@ -235,13 +235,15 @@ describe('reading the phone texts', () => {
     }
     for (const t of calls) i18n.extend(t);
     const keys = [...keysOf(PHONE_TABLES, 'en'), ...keysOf(PHONE_DESIGN_TABLES, 'en')];
-    const translated = keys.filter((k) => i18n.t(k) !== english.t(k) && !k.startsWith('phone.set.')).sort();
+    // Settings' rows: its own keys and the appearance setting's.
+    const settings = (k: string) => k.startsWith('phone.set.') || ['phone.design.appearance', 'phone.design.system', 'phone.design.light', 'phone.design.dark'].includes(k);
+    const translated = keys.filter((k) => i18n.t(k) !== english.t(k) && !settings(k)).sort();
     expect(translated).toEqual([
       'phone.banner.now', 'phone.island.ride', 'phone.lumo.keys', 'phone.lumo.language', 'phone.notice.estate_rent.text',
       ...NOTES_CLOCK[lang]!,
     ].sort());
     // Settings reads whole in the language: no row of it left in English beside translated ones.
     const own = new Set(calls.flatMap((t) => Object.keys(t[lang as 'es'] ?? {})));
-    expect(keys.filter((k) => k.startsWith('phone.set.') && !own.has(k))).toEqual([]);
+    expect(keys.filter((k) => settings(k) && !own.has(k))).toEqual([]);
   });
 });

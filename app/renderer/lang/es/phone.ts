@@ -10,7 +10,7 @@ window.QVI18n.extend({
     'phone.set.faceIdNote': 'Desbloquea el teléfono con una mirada al abrirlo. Es parte del rol, no un bloqueo real de tu cuenta.',
     'phone.set.notifications': 'Notificaciones',
     'phone.set.sounds': 'Sonidos',
-    'phone.set.ringtone': 'Tono de llamada',
+    'phone.set.ringtone': 'Tono',
     'phone.set.messageSound': 'Sonido de notificación',
     'phone.set.soundDefault': 'Predeterminado',
     'phone.set.soundCustom': 'Tu sonido',
