@@ -20,7 +20,7 @@ export const ROUTES: Readonly<Record<string, RouteEntry>> = Object.freeze({
   },
   'rp-panel': {
     types: ['backpack:update', 'item-shop:update', 'narrative:new', 'narrative:removed', 'narrative:unpinned',
-      'player-request:closed', 'rp-pack:update', 'shops:update', 'trade:closed', 'wallet:update'],
+      'player-request:closed', 'rp-pack:update', 'shops:update', 'trade:closed', 'trade:state', 'wallet:update'],
   },
   'rp-hud': {
     types: ['backpack:update', 'item-shop:update', 'narrative:new', 'narrative:removed', 'narrative:unpinned', 'rp-pack:update'],

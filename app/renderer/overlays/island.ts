@@ -3,8 +3,9 @@
 // activities, bodycam signals and the settings; the page decides how they
 // look and when they leave, and it plays every notification sound of the
 // application (a hidden window still plays). Its words back are the idle
-// report once an exit has been drawn, so the window hides after the slide-out,
-// and the room its card takes.
+// report once an exit has been drawn, so the window hides after the slide-out
+// (as the slide-out starts where the window is cut to the card and cannot show
+// the game through it), and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
 import { isRecord as isRec } from '../shared/values';
@@ -79,6 +80,8 @@ export function createIslandPage(d: IslandPageDeps) {
   let tick: ReturnType<typeof setInterval> | null = null;
   let ring: HTMLAudioElement | null = null;
   let ringGuard: ReturnType<typeof setTimeout> | null = null;
+  // Told a frame: the window is cut to the card and cannot show the game through it.
+  let cut = false;
 
   // ---- sound -----------------------------------------------------------------
 
@@ -180,6 +183,11 @@ export function createIslandPage(d: IslandPageDeps) {
     if (!box.classList.contains('is-open')) return;
     box.classList.remove('is-open');
     box.classList.add('is-leaving');
+    const idle = () => void Promise.resolve(d.bridge?.idle()).catch(() => {});
+    // In a window that cannot show the game through it the slide-out would be a black box over the game:
+    // the window leaves as the card starts to go, with the card still drawn.
+    const early = cut && !stored;
+    if (early) idle();
     exitTimer = setTimeout(() => {
       exitTimer = null;
       box.classList.remove('is-leaving');
@@ -187,7 +195,7 @@ export function createIslandPage(d: IslandPageDeps) {
       current = null;
       // A running timer comes back once the card over it has gone.
       if (stored) showStored();
-      else void Promise.resolve(d.bridge?.idle()).catch(() => {});
+      else if (!early) idle();
     }, EXIT_MS);
   }
 
@@ -324,6 +332,8 @@ export function createIslandPage(d: IslandPageDeps) {
 
   return {
     show, hide, activities, applySettings, applySounds, signal, languageChanged, updateCounter,
+    /** The main process cut the window to the card (a frame was told). */
+    framed: () => { cut = true; },
     /** For tests: what is on screen. */
     state: () => ({ kind: current?.item.kind ?? null, open: box.classList.contains('is-open'), leaving: box.classList.contains('is-leaving'), stored: stored?.kind ?? null, ringing: !!ring }),
   };
@@ -360,6 +370,8 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && document
   // Told where the cut window stands in the whole island: the stage is laid out there, so the card fills the window.
   bridge?.onFrame((f: unknown) => {
     const frame = readFrame(f);
-    if (frame) applyFrame(stage, frame);
+    if (!frame) return;
+    applyFrame(stage, frame);
+    page.framed();
   });
 }

@@ -221,7 +221,7 @@ describe('reading the phone texts', () => {
     ],
   };
 
-  it.each(['es', 'fr'])('with %s chosen, every phone text but the four settings rows, the keys texts, the banner\'s words, Notes and Clock reads in English', async (lang) => {
+  it.each(['es', 'fr'])('with %s chosen, every phone text but Settings, the banner\'s words, Notes and Clock reads in English', async (lang) => {
     const english = engine('en', PHONE_WINDOW);
     const i18n = engine(lang, PHONE_WINDOW);
     // The lazy files of the language, as the engine loads them.
@@ -235,12 +235,15 @@ describe('reading the phone texts', () => {
     }
     for (const t of calls) i18n.extend(t);
     const keys = [...keysOf(PHONE_TABLES, 'en'), ...keysOf(PHONE_DESIGN_TABLES, 'en')];
-    const translated = keys.filter((k) => i18n.t(k) !== english.t(k)).sort();
+    // Settings' rows: its own keys and the appearance setting's.
+    const settings = (k: string) => k.startsWith('phone.set.') || ['phone.design.appearance', 'phone.design.system', 'phone.design.light', 'phone.design.dark'].includes(k);
+    const translated = keys.filter((k) => i18n.t(k) !== english.t(k) && !settings(k)).sort();
     expect(translated).toEqual([
       'phone.banner.now', 'phone.island.ride', 'phone.lumo.keys', 'phone.lumo.language', 'phone.notice.estate_rent.text',
-      'phone.set.controls', 'phone.set.key', 'phone.set.keySet', 'phone.set.notifyVolume', 'phone.set.popups',
-      'phone.set.pressKey', 'phone.set.pressKeyLead', 'phone.set.ringVolume', 'phone.set.silent',
       ...NOTES_CLOCK[lang]!,
     ].sort());
+    // Settings reads whole in the language: no row of it left in English beside translated ones.
+    const own = new Set(calls.flatMap((t) => Object.keys(t[lang as 'es'] ?? {})));
+    expect(keys.filter((k) => settings(k) && !own.has(k))).toEqual([]);
   });
 });

@@ -607,6 +607,12 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
         closed.trade.add(id);
         answered.trade.add(id);
         paintSheets();
+      } else if (e.type === 'trade:state' && isRecord(e.data.session)) {
+        // An accepted request opens its table under the same id: the request is answered, wherever it was.
+        const id = text(e.data.session.id);
+        if (!id || answered.trade.has(id)) return;
+        answered.trade.add(id);
+        paintSheets();
       }
     });
   }

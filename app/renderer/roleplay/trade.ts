@@ -139,8 +139,11 @@ export function startTable(api: TableBridge) {
 
   function sideHead(side: Rec, title: string): HTMLElement {
     const head = el('div', 'tw-side__head');
-    head.append(avatar(text(side.robloxId)), el('span', 'tw-side__title', title),
+    // The title keeps its line and the tag steps under it when both do not fit: a short name is never cut for the tag.
+    const words = el('span', 'tw-side__words');
+    words.append(el('span', 'tw-side__title', title),
       el('span', `tw-tag${side.accepted === true ? ' is-on' : ''}`, t(side.accepted === true ? 'trade.accepted' : 'trade.waiting')));
+    head.append(avatar(text(side.robloxId)), words);
     return head;
   }
 

@@ -12,7 +12,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { isReply, who, type Who } from '../roleplay/backpack';
-import { currencyOf } from '../session/serverCurrency';
+import { currencyOf, serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
 
 const DAY = 86_400_000;
@@ -60,6 +60,17 @@ function serverOf(ctx: MockContext, serverId: string): MockRecord {
 
 const itemsOf = (s: MockRecord) => list(s.areas).flatMap((a) => list(a.items).map((item) => ({ area: a, item })));
 const nameOf = (c: MockRecord) => [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ');
+
+/** The first home a character rents on a server, as a rent notice names it: its label or area and number, and its rent. */
+export function rentedHome(ctx: MockContext, serverId: string, characterId: string): { home: string; amount: string } | null {
+  const found = itemsOf(serverOf(ctx, serverId)).find((x) => x.item.mode === 'rent' && x.item.ownerId === characterId);
+  if (!found) return null;
+  const { area, item } = found;
+  const home = text(item.label) || [text(area.name), text(item.number)].filter(Boolean).join(' ');
+  const money = serverCurrency(ctx, serverId);
+  const price = String(num(item.price));
+  return { home, amount: money.position === 'suffix' ? `${price} ${money.symbol}` : `${money.symbol}${price}` };
+}
 
 function stateFor(ctx: MockContext, w: Who): MockRecord {
   const s = serverOf(ctx, w.serverId);

@@ -50,24 +50,34 @@ describe('the phone\'s live side', () => {
     expect(bad.status).toBe(400);
   });
 
-  it('with the demo on, a session\'s first opening of a set-up phone brings a rent notice and a badge to its owner, once', async () => {
+  it('with the demo on, a session\'s first opening of a renter\'s set-up phone brings that home\'s rent notice and a badge, once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       svc.control.setState(['phoneDemo'], [{ id: 'on' }]);
       const before = svc.control.emitted().length;
+      const sent = () => svc.control.emitted().slice(before).filter((e) => e.room === 'user:u-1001')
+        .map((e) => [e.event, (e.data as { characterId: string }).characterId, (e.data as { vars?: unknown }).vars]);
+      // A phone not set up, and a character who rents nothing (Nico Vale), bring no rent: Estates would say nothing is owned.
       await call('GET', '/api/zudi/ch-anna');
-      await call('GET', '/api/zudi/ch-1');
-      await call('GET', '/api/zudi/ch-1');
-      // Another character entering play in the same session brings no second rent.
       await call('GET', '/api/zudi/ch-6');
       vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
-      const sent = () => svc.control.emitted().slice(before).filter((e) => e.room === 'user:u-1001').map((e) => [e.event, (e.data as { characterId: string }).characterId]);
-      expect(sent()).toEqual([['phone:notice', 'ch-1'], ['phone:badge', 'ch-1']]);
-      // A new sign-in is a new session.
+      expect(sent()).toEqual([]);
+      // Alex Mercer rents No. 18 in Harbor Heights at $700.
+      await call('GET', '/api/zudi/ch-1');
+      await call('GET', '/api/zudi/ch-1');
+      vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
+      const rent = { home: 'Harbor Heights 18', amount: '$700' };
+      expect(sent()).toEqual([['phone:notice', 'ch-1', rent], ['phone:badge', 'ch-1', undefined]]);
+      const owned = (await call('GET', '/api/roleplay/estates/ch-1')).data.owned as Array<{ number: number; mode: string; price: number }>;
+      expect(owned.filter((h) => h.mode === 'rent')).toMatchObject([{ number: 18, price: 700 }]);
+      // Another character entering play in the same session brings no second rent; a new sign-in is a new session.
+      await call('GET', '/api/zudi/ch-1');
+      vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
+      expect(sent()).toHaveLength(2);
       cookie = svc.control.createSession('u-1001').cookie;
-      await call('GET', '/api/zudi/ch-6');
+      await call('GET', '/api/zudi/ch-1');
       vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
-      expect(sent().slice(2)).toEqual([['phone:notice', 'ch-6'], ['phone:badge', 'ch-6']]);
+      expect(sent().slice(2)).toEqual([['phone:notice', 'ch-1', rent], ['phone:badge', 'ch-1', undefined]]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,12 +1,14 @@
 // The phone's live side: the badge counts, the recent calls marked seen, and
 // a named sample of every event the phone page routes. Tests emit a sample
 // through POST /__control/phone-live (see control.ts); with the `phoneDemo`
-// record on (npm start turns it on), the first opening of a set-up phone in a
-// signed-in session (its read of the driver's state) is followed a moment
-// later by a rent notice with its badge, so a player sees a banner over the game.
+// record on (npm start turns it on), the first opening of a set-up phone of a
+// character who rents a home, in a signed-in session (its read of the driver's
+// state), is followed a moment later by that home's rent notice with its
+// badge, so a player sees a banner over the game.
 import type { MockContext, MockRequest, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
+import { rentedHome } from './estates';
 
 export const PHONE_LIVE_SAMPLES = [
   'work', 'status', 'country', 'branding', 'rp-pack', 'feed', 'shops', 'estates', 'wallet', 'notice', 'notice-rarir', 'notice-crime',
@@ -72,12 +74,17 @@ export function phoneDemo(c: MockContext, req: MockRequest, id: string): void {
   const done = demoed.get(c) ?? new Set<string>();
   demoed.set(c, done);
   if (done.has(session.id)) return;
-  done.add(session.id);
+  // Only a character who rents a home here is told of its rent, and with that home's own name and price.
   const serverId = String(req.headers['x-mevrand-server'] ?? '');
+  const rent = rentedHome(c, serverId, id);
+  if (!rent) return;
+  done.add(session.id);
   setTimeout(() => {
     for (const name of ['notice', 'badge'] as const) {
       const s = phoneLiveSample(name, { serverId, characterId: id }, c.now());
-      if (s) c.emit(s.event, s.data, { room: userRoom(session.userId) });
+      if (!s) continue;
+      if (name === 'notice') s.data.vars = rent;
+      c.emit(s.event, s.data, { room: userRoom(session.userId) });
     }
   }, PHONE_DEMO_DELAY_MS).unref();
 }

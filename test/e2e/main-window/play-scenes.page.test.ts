@@ -1,6 +1,7 @@
 // The mode picker, the civilian scene and the paused screen in real
 // Chromium against the service imitation.
 import { describe, expect, it } from 'vitest';
+import { TEST_ORIGIN } from '../../support/browser';
 import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
 
 const service = useService();
@@ -88,6 +89,26 @@ describe('civilian scene', () => {
     expect(await p.text('#civ-id-meta')).toBe(lang === 'en' ? 'LC-20417 · Valid until 11.02.2031' : 'LC-20417 · Ważny do 11.02.2031');
     await p.run(300);
     await p.shot(shot);
+  });
+
+  it('draws the logo the lobby card draws: a service path, an https address, initials for none or another scheme', async () => {
+    const cases: Array<[string | null, string]> = [
+      ['/uploads/logos/liberty.png', `${TEST_ORIGIN}/uploads/logos/liberty.png`],
+      ['https://img.example/liberty.png', 'https://img.example/liberty.png'],
+      ['http://img.example/liberty.png', 'LC'],
+      [null, 'LC'],
+    ];
+    try {
+      for (const [logoUrl, shown] of cases) {
+        service.svc.control.setState(['lobbyServers', 'srv-1', 'logoUrl'], logoUrl);
+        const p = await openPlayPage(service.svc);
+        await toCivil(p, 'srv-1', 'ch-1');
+        const mark = await p.page.$eval('#hud-srv-mark', (m) => m.querySelector('img')?.getAttribute('src') ?? m.textContent?.trim() ?? '');
+        expect(mark, String(logoUrl)).toBe(shown);
+      }
+    } finally {
+      service.svc.control.setState(['lobbyServers', 'srv-1', 'logoUrl'], '/uploads/logos/liberty.png');
+    }
   });
 
   it('tells each live state apart, ignores other servers and drops a count older than 45 s', async () => {

@@ -73,6 +73,26 @@ describe('the island page', () => {
     expect(p.problems).toEqual([]);
   });
 
+  // A window cut to its card shows black wherever the card is not: the slide-out would stand as a black box over the game.
+  it.each([
+    ['a window that shows the game through it', 460, false],
+    ['a window cut to its card', 0, true],
+  ])('in %s, the idle report comes %i ms into the slide-out', async (_n, after, framed) => {
+    const p = await open();
+    if (framed) await p.push('island:frame', { x: 20, y: 120, width: 460, height: 190 });
+    await p.push('island:show', view());
+    await run(p.page, 3800);
+    expect(await state(p.page)).toMatchObject({ open: false, leaving: true });
+    await run(p.page, after);
+    expect(p.idles).toHaveLength(1);
+    await run(p.page, 1000);
+    expect(p.idles).toHaveLength(1);
+    expect(await state(p.page)).toMatchObject({ kind: null, leaving: false });
+    // A card coming in meanwhile brings the window back: it is drawn whole again.
+    await p.push('island:show', view({ title: 'Bo' }));
+    expect(await texts(p.page)).toEqual(['Bo', 'Running late', expect.any(String)]);
+  });
+
   it('rings mute while silent and its guard closes at 45 s; a message over a ring replaces the view while the ring goes on', async () => {
     const p = await open();
     await p.push('island:settings', { silent: true });

@@ -497,7 +497,7 @@ const PICTURED: SettingsScript = {
 const PICTURE_PAGES = { 1: overGame, 2: sharedSettings(contexts, { scale: 2 }) };
 
 describe.each([1, 2] as const)('pictures at device scale %s', (scale) => {
-  it.each(['en', 'pl'] as const)('%s', async (lang) => {
+  it.each(['en', 'pl', 'es', 'fr'] as const)('%s', async (lang) => {
     const page = await PICTURE_PAGES[scale].use(PICTURED);
     await useLanguage(page, lang);
     await resetSettings(page, PICTURED);

@@ -218,6 +218,8 @@ describe('answers in the feed', () => {
   it.each<[string, (page: Page) => Promise<unknown>, string, string?]>([
     ['answered here', (page) => click(page, 'data-rp-trade', true), 'Answered'],
     ['closed elsewhere', (page) => page.evaluate(() => fx().realtime('trade:closed', { id: 'tr-9', reason: 'declined' })), 'Answered'],
+    // Accepted on the pill over the game: the trade table opens under the request's id.
+    ['opened as a trade table', (page) => page.evaluate(() => fx().realtime('trade:state', { session: { id: 'tr-9', status: 'open' } })), 'Answered'],
     ['over before the list was read', async () => {}, 'Answered', 'over'],
     ['past its ten seconds', (page) => page.clock.runFor(10_050), 'Expired'],
   ])('a trade %s no longer says there are ten seconds to answer', async (_n, act, tag, over) => {

@@ -513,6 +513,9 @@ describe('the panel page', () => {
       await p.page.setViewportSize({ width: 680, height: 560 });
       await open(p, 'backpack', '', { nearby: people(5) });
       await waitOn(p, 'the grid', () => p.page.evaluate(() => !!document.querySelector('#rp-view [data-bp-item="ch-1-bread"]')), Boolean);
+      // The caption's free count reads in the language, whichever of its tables the language has.
+      const caption = { en: '1 slot free', pl: '1 wolne miejsce', es: '1 espacio libre', fr: '1 emplacement libre' }[lang];
+      expect(await p.page.$eval('.rpp-free', (c) => c.textContent ?? '')).toBe(caption);
       await p.page.click('#rp-view [data-bp-item="ch-1-bread"]');
       await p.settle(300);
       await p.page.screenshot({ path: path.join(SHOTS, `backpack-item-${lang}.png`) });

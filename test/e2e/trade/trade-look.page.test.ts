@@ -84,4 +84,16 @@ describe.each(LANGS)('in %s', (lang) => {
     expect(look.bad).toEqual([]);
     expect([look.width, look.height]).toEqual([780, 520]);
   });
+
+  it('keeps a usual name whole in the side\'s title, its tag stepping under it where both do not fit', async () => {
+    const them = { robloxId: '77', name: 'Morgan Reyes', offer: [], accepted: false };
+    table.rule('GET /api/roleplay/backpack/c%2F1', { value: { ok: true, status: 200, data: { backpack: { items: BAG } } } });
+    await table.state({ session: session({ them }) });
+    await table.settle(300);
+    const titles = await table.page.$$eval('.tw-side__title', (l) => l.map((e) => [e.textContent, e.scrollWidth <= e.clientWidth]));
+    await table.page.screenshot({ path: path.join(ARTIFACTS, `card-usual-name-${lang}.png`) });
+    expect(titles.map(([, whole]) => whole)).toEqual([true, true]);
+    expect(titles[1]![0]).toContain('Morgan Reyes');
+    expect((await spills(table.page, 'tw')).bad).toEqual([]);
+  });
 });

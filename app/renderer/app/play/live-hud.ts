@@ -4,6 +4,7 @@
 // a count that has not been renewed for 45 s.
 import { LIVE_STALE_MS, asText, isRecord, liveView, num, readData, type Rec } from './core';
 import type { PanelBridge } from './types';
+import { logoAddress } from '../lobby/logo';
 
 export interface LiveHudOptions {
   api: PanelBridge;
@@ -58,9 +59,10 @@ export function createLiveHud(o: LiveHudOptions) {
     if (members) members.textContent = String(num(Number(server?.memberCount)));
     const mark = $('hud-srv-mark');
     if (mark) {
-      const logo = asText(server?.logoUrl);
-      mark.innerHTML = logo.startsWith('/') && origin
-        ? `<img alt="" src="${o.esc(origin + logo)}">`
+      // The same addresses as the lobby card's logo: a service path or an https address.
+      const logo = logoAddress(server?.logoUrl, origin || undefined);
+      mark.innerHTML = logo
+        ? `<img alt="" src="${o.esc(logo)}">`
         : `<span>${o.esc(o.initials(name))}</span>`;
     }
     const counter = $('hud-online');
