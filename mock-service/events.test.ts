@@ -114,6 +114,26 @@ describe('the page of events', () => {
     expect(pushes('work:update')).toEqual([]);
   });
 
+  it('a unit on duty leaves its area and a police unit hears of a wanted car at a plate camera, each on its own alert card; off duty neither', async () => {
+    playing(['u-1001', 'ch-1', 1]);
+    const onDuty = (factionKey: string) => svc.control.setState(['duty'], [{ id: `u-1001:${factionKey}:ch-1`, userId: 'u-1001', factionKey, characterId: 'ch-1', status: 'on', lastBeatAt: Date.now(), beats: 1, via: 'socket' }]);
+    for (const event of ['jurisdiction', 'plate-camera']) expect(await press(event)).toMatchObject({ status: 409, message: expect.stringContaining('Alex Mercer is not on') });
+    onDuty('lcso');
+    expect(await press('jurisdiction')).toMatchObject({ ok: true, message: "Alex Mercer drove out of Liberty County Sheriff's area on Route 13." });
+    expect(pushes('jurisdiction:left').at(-1)).toMatchObject({ room: 'user:u-1001', data: { serverId: 'srv-1', factionKey: 'lcso', factionName: 'Liberty County Sheriff', country: 'US', id: expect.any(String) } });
+    expect((await press('plate-camera')).ok).toBe(true);
+    // The stolen car of the server's wanted list, whose owner has a warrant of his own.
+    expect(pushes('alpr:hit').at(-1)).toMatchObject({
+      room: 'user:u-1001',
+      data: { serverId: 'srv-1', plate: 'LS 4821', model: 'Falcon Stallion', reasons: [{ code: 'bolo', detail: 'Stolen near the harbour' }, { code: 'wanted', detail: 'Armed robbery in Łódź' }] },
+    });
+    // A fire crew leaves its area too, but the plate cameras are for the police.
+    onDuty('fire');
+    expect(await press('jurisdiction')).toMatchObject({ ok: true, message: expect.stringContaining('Liberty County Fire & Rescue') });
+    expect(await press('plate-camera')).toMatchObject({ ok: false, message: expect.stringContaining('not on police duty') });
+    expect(pushes('alpr:hit')).toHaveLength(1);
+  });
+
   it('a buyer comes only to a player selling at the spot; the car only to one with an order; each tells the phone its state changed', async () => {
     playing(['u-1001', 'ch-6', 1]);
     expect(await press('buyer')).toMatchObject({ ok: false, message: expect.stringContaining('not selling at a sales spot') });

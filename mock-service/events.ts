@@ -14,7 +14,7 @@ import { officerRequestSample, openOfficerRequest } from './routes/requests/offi
 import { openSession, swapTable } from './routes/trade/trades';
 import type { Who } from './routes/roleplay/backpack';
 import { callerCall, ringVoiceCall } from './routes/dispatch/dispatchVoice';
-import { demoCall } from './routes/alerts/alerts';
+import { alertSample, demoCall } from './routes/alerts/alerts';
 import { factionKind } from './routes/session/demoWatch';
 import { jobStateOf, onFactionDuty } from './routes/work/workCenter';
 import { NEARBY_DEMO, nearbyState, standAlone } from './routes/roleplay/nearbyState';
@@ -216,13 +216,53 @@ function call911(ctx: MockContext, who: InPlay): EventAnswer {
 /** Another caller than the duty start's demo call, so the two never read as one call listed twice. */
 const PAGE_CALL = { callerName: 'Jordan Pike', body: 'A man with a knife is shouting at people outside the pharmacy', postal: '118', street: 'Elm Street' };
 
+/** The faction the character is on duty in (its duty watch's `user:faction:character`), or ''. */
+function dutyFaction(ctx: MockContext, who: InPlay): string {
+  const duty = ctx.state.list<MockRecord>('duty').find((d) => text(d.id).endsWith(`:${who.characterId}`) && d.status !== 'off');
+  return duty ? text(duty.factionKey) || (text(duty.id).split(':')[1] ?? '') : '';
+}
+
 function alert911(ctx: MockContext, who: InPlay): EventAnswer {
   // The call goes to the faction the character is on duty in, kept in its list like every call the service pushes.
-  const duty = ctx.state.list<MockRecord>('duty').find((d) => text(d.id).endsWith(`:${who.characterId}`) && d.status !== 'off');
-  const factionKey = duty ? text(duty.id).split(':')[1] ?? 'lcso' : 'lcso';
+  const factionKey = dutyFaction(ctx, who) || 'lcso';
   const made = demoCall(ctx, { serverId: who.serverId, factionKey, kind: factionKind(ctx, who.serverId, factionKey) }, PAGE_CALL);
   if (made) ctx.emit(made.event, made.data, { room: `server:${who.serverId}` });
   return done(`A new 911 call from ${PAGE_CALL.callerName} reaches the units on duty on ${who.serverName}.`);
+}
+
+const eventId = () => Date.now().toString(36);
+
+function leftJurisdiction(ctx: MockContext, who: InPlay): EventAnswer {
+  // The service watches where a unit on duty drives and tells it once it leaves its faction's area.
+  const key = dutyFaction(ctx, who);
+  if (!key) return refused(`${who.name} is not on duty: the notice is for a unit on duty. Go on duty in the faction's terminal first.`);
+  const made = alertSample('jurisdiction', { serverId: who.serverId, factionKey: key, id: eventId() }, ctx.now())!;
+  const faction = ctx.state.byId<MockRecord>('factions', `${who.serverId}:${key}`);
+  Object.assign(made.data, { factionName: text(faction?.name) || key, characterId: who.characterId });
+  ctx.emit(made.event, made.data, room(who));
+  return done(`${who.name} drove out of ${text(made.data.factionName)}'s area on ${text(made.data.street)}.`);
+}
+
+function plateCameraHit(ctx: MockContext, who: InPlay): EventAnswer {
+  const key = dutyFaction(ctx, who);
+  if (!key || factionKind(ctx, who.serverId, key) !== 'law_enforcement') {
+    return refused(`${who.name} is not on police duty: the plate cameras alert police units on duty. Go on duty in a police faction's terminal first.`);
+  }
+  const made = alertSample('alpr', { serverId: who.serverId, id: eventId() }, ctx.now())!;
+  // A car of the server's wanted list passes the camera, as the register holds it, with its owner's own warrant.
+  const wanted = ctx.state.list<MockRecord>('mdtWanted').filter((w) => w.serverId === who.serverId);
+  const car = wanted.find((w) => w.kind === 'vehicle');
+  if (car) {
+    const plate = text(car.target).toUpperCase();
+    const held = ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === who.serverId && text(v.plate).toUpperCase() === plate);
+    const owner = held ? wanted.find((w) => w.kind === 'person' && text(w.target) === text(held.ownerId)) : undefined;
+    Object.assign(made.data, {
+      plate, model: text(held?.name) || text(car.label).split(' - ')[1] || text(made.data.model),
+      reasons: [{ code: 'bolo', detail: text(car.reason) }, ...(owner ? [{ code: 'wanted', detail: text(owner.reason) }] : [])],
+    });
+  }
+  ctx.emit(made.event, made.data, room(who));
+  return done(`The plate camera at ${text(made.data.camera)} read ${text(made.data.plate)}, a car on the wanted list.`);
 }
 
 function modAlert(ctx: MockContext, who: InPlay): EventAnswer {
@@ -252,9 +292,9 @@ function modCall(ctx: MockContext, who: InPlay): EventAnswer {
   return done(`Iris calls for a moderator at Riverside bank.`);
 }
 
-/** The game pictures the page draws, by name: what the job and Fish Shack readers look for. */
+/** The game pictures the page draws, by name: what the job, Fish Shack and plate readers look for. */
 export const GAME_PICTURES: ReadonlyArray<[string, string]> = [
-  ['truck', 'Truck counter'], ['fish-dialog', 'Fish Shack sale dialog'], ['fish-paid', 'Fish Shack money notice'], ['plain', 'The game without either'],
+  ['truck', 'Truck counter'], ['fish-dialog', 'Fish Shack sale dialog'], ['fish-paid', 'Fish Shack money notice'], ['plate', 'A car\u2019s plate, ABC 123'], ['plain', 'The game without either'],
 ];
 
 function picture(opts: EventsOptions, body: MockRecord): EventAnswer {
@@ -293,6 +333,8 @@ export const EVENTS: ReadonlyMap<string, Lever> = new Map<string, Lever>([
   ['trade-complete', (c, w) => tradeComplete(c, w)],
   ['911-desk', (c, w) => call911(c, w)],
   ['911-units', (c, w) => alert911(c, w)],
+  ['jurisdiction', (c, w) => leftJurisdiction(c, w)],
+  ['plate-camera', (c, w) => plateCameraHit(c, w)],
   ['mod-alert', (c, w) => modAlert(c, w)],
   ['mod-alert-closed', (c, w) => modAlertHandled(c, w)],
   ['mod-call', (c, w) => modCall(c, w)],

@@ -25,9 +25,9 @@ const SECTIONS: ReadonlyArray<{ title: string; buttons: Button[] }> = [
     ],
   },
   {
-    title: 'Work and the Fish Shack',
+    title: 'The game\u2019s picture, work and the Fish Shack',
     buttons: [
-      { key: 'picture', label: 'Show in the game', hint: 'the picture the counter and sale readers look at', arg: 'picture' },
+      { key: 'picture', label: 'Show in the game', hint: 'the picture the counter, sale and plate readers look at', arg: 'picture' },
       { key: 'job-offer', label: 'A job offer arrives', hint: 'the offer card over the game' },
       { key: 'fish-in', label: 'Stand at the Fish Shack counter', hint: 'Fish Shack in the HUD menu' },
       { key: 'fish-out', label: 'Leave the counter', hint: '' },
@@ -52,6 +52,8 @@ const SECTIONS: ReadonlyArray<{ title: string; buttons: Button[] }> = [
       { key: 'mod-call', label: 'A mod call arrives', hint: 'a staff card over the game' },
       { key: '911-desk', label: 'A 911 call rings', hint: 'at the dispatch desk\u2019s line' },
       { key: '911-units', label: 'A 911 call reaches the units', hint: 'the alert card of a unit on duty' },
+      { key: 'jurisdiction', label: 'The unit drives out of its area', hint: 'the out-of-jurisdiction card of a unit on duty' },
+      { key: 'plate-camera', label: 'A plate camera reads a wanted car', hint: 'the camera\u2019s alert card of a police unit on duty' },
     ],
   },
   {
@@ -63,8 +65,8 @@ const SECTIONS: ReadonlyArray<{ title: string; buttons: Button[] }> = [
   },
 ];
 
-/** Draws the game picture of a scene on a canvas and answers it as a PNG address; runs in the page. */
-function drawPicture(scene: string, counter: string): string {
+/** Draws the game picture of a scene (with its writing: the truck's x/10, the plate's letters) as a PNG address; runs in the page. */
+function drawPicture(scene: string, writing: string): string {
   const c = document.createElement('canvas');
   const W = 1920, H = 1080;
   c.width = W; c.height = H;
@@ -82,7 +84,7 @@ function drawPicture(scene: string, counter: string): string {
     g.fillStyle = '#3fd15a'; g.fillRect(Math.round(8 * px), Math.round(455 * px), Math.max(3, Math.round(5 * px)), Math.round(130 * px));
     g.fillStyle = '#eef0f2'; g.font = font(12 * px, true); g.fillText('CAPACITY', Math.round(34 * px), Math.round(516 * px));
     g.fillStyle = '#3fd15a'; g.font = font(16 * px, true); g.textBaseline = 'middle';
-    g.fillText(counter, Math.round(0.019 * W), Math.round(0.5025 * H));
+    g.fillText(writing, Math.round(0.019 * W), Math.round(0.5025 * H));
   }
   if (scene === 'fish-dialog') {
     const u = Math.round(0.2 * H), cx = W / 2, top = Math.round(0.8 * H), bh = Math.round(0.05 * H), gap = 2 * Math.round(0.03 * H);
@@ -113,6 +115,21 @@ function drawPicture(scene: string, counter: string): string {
     };
     button(cx - gap / 2 - u, 'rgb(200,63,39)', 'rgb(40,22,20)', 'Cancel');
     button(cx + gap / 2, 'rgb(111,213,21)', 'rgb(22,40,16)', 'Sell');
+  }
+  if (scene === 'plate') {
+    // The back of the white Bullhorn Prancer the service holds as ABC 123, its plate where the cursor stands (the picture's centre).
+    const cx = W / 2, cy = H / 2;
+    g.fillStyle = '#e4e7eb'; g.fillRect(cx - 330, cy - 190, 660, 300);
+    g.fillStyle = '#1c2430'; g.fillRect(cx - 250, cy - 170, 500, 110);
+    g.fillStyle = '#ff3b30'; g.fillRect(cx - 320, cy - 40, 110, 46); g.fillRect(cx + 210, cy - 40, 110, 46);
+    g.fillStyle = '#141414'; g.fillRect(cx - 345, cy + 90, 690, 60); g.fillRect(cx - 300, cy + 150, 90, 60); g.fillRect(cx + 210, cy + 150, 90, 60);
+    g.fillStyle = '#22262b'; g.fillRect(cx - 150, cy - 50, 300, 100);
+    g.font = font(27, true);
+    const tw = g.measureText(writing).width;
+    g.fillStyle = '#f3f3ee'; g.fillRect(cx - tw / 2 - 14, cy - 21, tw + 28, 42);
+    g.fillStyle = '#1b2450'; g.textAlign = 'center'; g.textBaseline = 'middle';
+    g.fillText(writing, cx, cy + 1);
+    g.textAlign = 'left';
   }
   if (scene === 'fish-paid') {
     const h = Math.round(0.035 * H), y = Math.round(0.45 * H);
@@ -148,7 +165,7 @@ async function press(b) {
     const s = document.getElementById('scene');
     body.scene = s.value;
     body.label = s.options[s.selectedIndex].textContent;
-    if (s.value !== 'none') body.png = drawPicture(s.value, document.getElementById('counter').value + '/10');
+    if (s.value !== 'none') body.png = drawPicture(s.value, s.value === 'plate' ? 'ABC 123' : document.getElementById('counter').value + '/10');
   }
   said.dataset.state = 'busy';
   const r = await fetch('${EVENTS_PATH}/' + b.dataset.event, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

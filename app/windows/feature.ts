@@ -9,7 +9,7 @@ import { linkIn } from '../session/index.js';
 import {
   createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers,
   createDisplayRelayout, createForegroundPolicy, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
-  setFrameAssetPlace, startParking,
+  setFrameAssetPlace, startParking, watchLocalFrame,
 } from './index.js';
 import type { GameArea, PhoneKeyboard } from './index.js';
 import type { AppNotice } from '../controllers/index.js';
@@ -56,6 +56,7 @@ export function createWindowsFeature(): Feature {
   let foreground: ForegroundWatcher | null = null;
   let relayout: ReturnType<typeof createDisplayRelayout> | null = null;
   let localKeys: LocalKeys | null = null;
+  let localFrame: { stop(): void } | null = null;
 
   /** The main page's first finished load: platform told, key status sent, command-line link run. */
   function mainPageLoaded(ctx: Ctx): void {
@@ -204,6 +205,8 @@ export function createWindowsFeature(): Feature {
         const game = stage ? openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) }) : null;
         if (game) followDisplay({ screen: ctx.shell.screen, stage: () => localGameStage(ctx), main: () => ctx.main.window(), game });
         // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.
+        // The page of events' picture coming or going stands for the game taking or leaving the front.
+        localFrame = watchLocalFrame(ctx, () => ctx.syncOverlayShortcuts());
         if (game && localKeys) {
           const keys = localKeys;
           keys.attach(game, () => ctx.syncOverlayShortcuts());
@@ -246,7 +249,7 @@ export function createWindowsFeature(): Feature {
       tray(ctx) {
         try { ctx.main?.destroyTray(); } catch {}
       },
-      foreground: () => { foreground?.stop(); },
+      foreground: () => { foreground?.stop(); localFrame?.stop(); },
       timers: () => { relayout?.stop(); },
     },
   });

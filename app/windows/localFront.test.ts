@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { localGameHoldsKeys, LOCAL_FRAME_FILE } from './localFront.js';
+import { localGameHoldsKeys, LOCAL_FRAME_FILE, watchLocalFrame } from './localFront.js';
 
 const withFrame = mkdtempSync(path.join(os.tmpdir(), 'quorvel-front-'));
 const without = mkdtempSync(path.join(os.tmpdir(), 'quorvel-front-'));
@@ -25,5 +25,38 @@ describe('the local game picture holding the keyboard', () => {
     ['the real game', ctx(withFrame, { local: '0' }), false],
   ])('%s', (_what, c, want) => {
     expect(localGameHoldsKeys(c)).toBe(want);
+  });
+});
+
+describe('the local game picture coming and going', () => {
+  it('tells each coming and going of the picture once, and nothing of another file or a new picture over the old', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-front-'));
+    const told: boolean[] = [];
+    let next: (() => void) | null = null;
+    const watcher = watchLocalFrame(ctx(dir), (present) => { told.push(present); next?.(); });
+    const change = () => new Promise<void>((r) => { next = r; });
+    try {
+      const frame = path.join(dir, LOCAL_FRAME_FILE);
+      let came = change();
+      writeFileSync(path.join(dir, 'state.json'), '{}');
+      writeFileSync(frame, 'png');
+      await came;
+      writeFileSync(frame, 'another png');
+      came = change();
+      unlinkSync(frame);
+      await came;
+      came = change();
+      writeFileSync(frame, 'png');
+      await came;
+      expect(told).toEqual([true, false, true]);
+    } finally {
+      watcher?.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('watches nothing in a run without the local game', () => {
+    expect(watchLocalFrame(ctx(without, { mode: 'packaged' }), () => {})).toBeNull();
+    expect(watchLocalFrame(ctx(without, { local: '0' }), () => {})).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 // Roblox counts as in front and none of our windows as focused, which the
 // desktop shell on Linux never reports by itself. The readers' keys then wait
 // over the picture the way they wait over the game.
-import { existsSync } from 'node:fs';
+import { existsSync, watch } from 'node:fs';
 import path from 'node:path';
 
 export const LOCAL_FRAME_FILE = 'game-frame.png';
@@ -16,8 +16,38 @@ export interface LocalFrontContext {
   shell: { app: { getPath(name: 'userData'): string } };
 }
 
+/** The picture's place in a run with the local game; null in every other run. */
+function framePath(ctx: LocalFrontContext): string | null {
+  if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
+  return path.join(ctx.shell.app.getPath('userData'), LOCAL_FRAME_FILE);
+}
+
 /** Whether the stand-in picture holds the keyboard now; false in every other run. */
 export function localGameHoldsKeys(ctx: LocalFrontContext): boolean {
-  if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return false;
-  return existsSync(path.join(ctx.shell.app.getPath('userData'), LOCAL_FRAME_FILE));
+  const file = framePath(ctx);
+  return file !== null && existsSync(file);
+}
+
+/**
+ * Tells each coming and going of the picture, as a foreground report would:
+ * no watcher reports the front program on Linux, so the keys held over the
+ * game are taken again only on this. Null in every other run.
+ */
+export function watchLocalFrame(ctx: LocalFrontContext, onChange: (present: boolean) => void): { stop(): void } | null {
+  const file = framePath(ctx);
+  if (!file) return null;
+  let present = existsSync(file);
+  try {
+    const watcher = watch(path.dirname(file), { persistent: false }, (_event, name) => {
+      if (name !== null && String(name) !== LOCAL_FRAME_FILE) return;
+      const now = existsSync(file);
+      if (now === present) return;
+      present = now;
+      onChange(now);
+    });
+    watcher.on('error', () => watcher.close());
+    return { stop: () => watcher.close() };
+  } catch {
+    return null;
+  }
 }

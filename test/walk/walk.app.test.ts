@@ -106,7 +106,10 @@ import { nearbyOverGame } from './walk-nearby';
 import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
-import { plateOverGame } from './walk-plate';
+import { bindPlateKey, plateOverGame } from './walk-plate';
+import { keyCardsOverGame } from './walk-key-card';
+import { policeAlertsOverGame } from './walk-police-alerts';
+import { emergencyOnRadio } from './walk-radio-panic';
 import { cardsAndModPanelOverGame } from './walk-cards';
 import { updateInLobby } from './walk-update';
 import { demoCallTaken, fireDutyCounted, tradeWithNearby, trafficStopOnRegistered } from './walk-demos';
@@ -127,6 +130,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The engine's shortcuts do nothing in the lobby, and a key pressed to bind it reaches the application.
     await engineKeysDoNothing(w, w.page(), '03b-engine-keys');
     expect((await bindKey(w, 'phone', 'F3')).phone).toBe('F3');
+    // The plate reader has no key until the player binds one, here in the same Keybinds pane.
+    expect(await bindPlateKey(w)).toBe('Alt+R');
 
     // Opened from a lobby scrolled down: the server's step from its top.
     const gate = await openServer(w, 'srv-1');
@@ -317,6 +322,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await enterCharacter(w, '12c-modes-sheriff');
     await pickFaction(w, 'lcso', '12d-faction');
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
+    // The sheriff's own keys in the wallet of the backpack over the game: the car key's card, the house key's card, the car key full size.
+    expect(await keyCardsOverGame(w)).toEqual({
+      rows: ['ID card', 'Navara Imperium', 'House 2107C'], car: expect.stringContaining('NAV-020'), house: expect.stringContaining('Sandy Shores'), full: true,
+    });
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);
     // Its recruitment: an application reviewed and turned down, and the faction Discord's pairing.
@@ -349,8 +358,19 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The same radio over the game: the radio window mirrors it and sends its presses back.
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     // Meanwhile another player's character talks on Sheriff Main: heard, and named on the radio over the game.
-    await radioOverGame(w, async () => { await radioSkinsOverGame(w); expect(await radioTalkOverGame(w)).toEqual({ speaking: [expect.stringMatching(/dana/i)], shown: true, heard: true }); });
-    expect((await plateOverGame(w)).card).toContain('ABC');
+    // Then its orange key: the alarm goes out, the radio's emergency screen, cancelled by the key twice.
+    await radioOverGame(w, async () => {
+      await radioSkinsOverGame(w);
+      expect(await radioTalkOverGame(w)).toEqual({ speaking: [expect.stringMatching(/dana/i)], shown: true, heard: true });
+      expect(await emergencyOnRadio(w)).toEqual({ screen: expect.stringMatching(/^PANIC BUTTON/), cancelled: true });
+    });
+    // From the page of events: the unit drives out of its area, then a plate camera reads a car of the wanted list.
+    expect(await policeAlertsOverGame(w)).toMatchObject({
+      area: { title: 'out of jurisdiction', lines: ['Liberty County Sheriff', 'Postal 880 · Route 13'] },
+      camera: { head: 'LS 4821', lines: expect.arrayContaining([expect.stringContaining('Stolen near the harbour')]) },
+    });
+    // The page of events' car in the game, the plate key bound in the lobby pressed over it: the register's card of that plate.
+    expect((await plateOverGame(w)).card).toContain('ABC 123White Bullhorn Prancer');
     // With the plate card up, a request, an anti-RDM alert and a 911 call at once, apart inside the game; then the moderation panel there, in English and Polish.
     expect(await cardsAndModPanelOverGame(w)).toEqual({ cards: expect.arrayContaining(['lea-alert.html', 'request-prompt.html', 'mod-alert.html']), faults: [], panel: { en: [], pl: [] } });
     // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it), units and calls board in Polish; the alert card keeps the 911 set's lines.

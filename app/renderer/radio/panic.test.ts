@@ -164,6 +164,21 @@ describe('the emergency screen', () => {
     expect(t.panic.snapshot()).toMatchObject({ open: false, screenUntil: 0 });
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['its status closed', { status: 'closed' }, false],
+    ['the time it was closed, as a cancel from the terminal sends it', { closedAt: 1_800_000_000_000, closeReason: 'Cancelled', liveUntil: 0 }, false],
+    ['no close time yet', { closedAt: 0, liveUntil: 1_800_000_000_000 }, true],
+  ])('an update of the own alarm with %s', async (_what, call, open) => {
+    const t = rig();
+    await t.attach();
+    t.env.status = { ...STATUS, open: 'pa-1', openUntil: t.timers.now() + 480_000 };
+    t.panic.realtime({ type: 'panic:new', data: { serverId: 'srv-1', call: { id: 'pa-1' } } });
+    await flush();
+    t.panic.realtime({ type: 'emergency:update', data: { serverId: 'srv-1', call: { id: 'pa-1', ...call } } });
+    // Still open, the orange key asks to cancel it; closed, it sends a new alarm.
+    expect(t.panic.snapshot()!.open).toBe(open);
+  });
+
   it('an alarm closed by a push while the status is read stays closed over that older read', async () => {
     const t = rig();
     await t.attach();

@@ -33,6 +33,8 @@ export const EXPIRY_GRACE_MS = 1000;
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const ms = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+/** A call the service closed: the status says so, or the call carries the time it was closed (a cancel from the terminal). */
+const closedCall = (call: Rec) => call.status === 'closed' || Number(call.closedAt) > 0;
 /** The service answered: a refusal with its code, not a lost request. */
 const answered = (r: Answer | null): r is Answer => !!r && typeof r.status === 'number' && r.status > 0;
 
@@ -194,9 +196,9 @@ export function createRadioPanic(o: RadioPanicOptions) {
       }
       case 'emergency:update': {
         const call = isRecord(d.call) ? d.call : d;
-        if (call.status === 'closed' && str(call.id)) closings.note(str(call.id));
+        if (closedCall(call) && str(call.id)) closings.note(str(call.id));
         if (!open) return;
-        if (str(call.id) === open && call.status === 'closed') { setOpen(null); changed(); }
+        if (str(call.id) === open && closedCall(call)) { setOpen(null); changed(); }
         return;
       }
       case 'realtime:status':

@@ -110,6 +110,9 @@ describe('traffic stops', () => {
 
 describe('panic', () => {
   const P = '/api/factions/lcso/panic';
+  it('answers the radio\'s read for the seeded sheriff, with the tablet that lets the radio\'s key work', async () => {
+    expect((await call('GET', `${P}?character=ch-1`)).data).toMatchObject({ ok: true, enabled: true, skin: 'tablet', open: '', retryIn: 0, country: 'US' });
+  });
   it('raises an alarm call for the server, counts the cooldown, and cancels the own alarm once', async () => {
     onDuty();
     const r = await call('POST', P, { character: 'ch-1' });

@@ -3,8 +3,9 @@
 // at, a buyer refused until the character sells, the truck's counter drawn
 // into the game picture the readers sample, and the Fish Shack's dialog and
 // money notice, which the sale reader takes off that picture as the local
-// game hands it over. A screenshot of the page.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// game hands it over, and a car's plate, which the plate reader reads off the
+// same picture into the seeded plate's card. A screenshot of the page.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -14,7 +15,10 @@ import { startMockService, type MockService } from '../../../mock-service/server
 import { EVENTS_PATH } from '../../../mock-service/eventsPage';
 import { sharedBrowser } from '../../support/browser';
 import { frameStandIn } from '../../../app/reading/frameStandIn';
-import { createFishReader, toastMatches } from '../../../app/reading/index';
+import { createAlpr, createFishReader, toastMatches } from '../../../app/reading/index';
+import { createStore } from '../../../app/core/store';
+import { serviceCaller } from '../../../mock-service/testCall';
+import { memoryFile } from '../../support/memoryFile';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const SHOTS = path.join(ROOT, 'test-artifacts');
@@ -100,6 +104,44 @@ describe('the page of events', () => {
     await page.selectOption('#scene', 'none');
     expect(await press('picture')).toMatchObject({ state: 'done' });
     expect(existsSync(frame())).toBe(false);
+  });
+
+  it('draws a car\u2019s plate the plate reader reads at the cursor, into the card of the plate the service holds', async () => {
+    // The display of `xvfb-run -a npm start`: the cursor stands at the picture's centre, as the stand-in puts it.
+    const stand = frameStandIn(dir, () => ({ x: 0, y: 0, width: 1280, height: 1024 }));
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const call = serviceCaller(() => svc, () => cookie);
+    // The access check is the service's, whatever the duty board says: only the picture and the reading are tried here.
+    svc.control.setState(['alprRun'], [{ id: 'ch-1', enabled: true }]);
+    const shown: unknown[] = [];
+    const reader = createAlpr({
+      native: stand.native,
+      platform: { eyeCaptureAllowed: () => true, eyeCursor: stand.cursor, eyeCapture: stand.capture },
+      screen: {} as never,
+      store: createStore({ file: memoryFile({ alpr: { key: 'Alt+R' } }).file, uuid: () => '00000000-0000-4000-8000-000000000000' }),
+      apiRequest: async (address, o) => {
+        const r = await call(o?.method ?? 'GET', String(address), o?.body);
+        return { ok: r.status === 200 && r.data.ok !== false, status: r.status, data: r.data };
+      },
+      getContext: () => ({ serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso' }),
+      isGameFront: () => stand.present(),
+      runPanel: { warm: () => {}, stepAside: async () => () => {}, show: (c) => { shown.push(c); return true; }, notice: (c) => { shown.push({ notice: c }); return true; } },
+      ocrRoot: ROOT,
+      log: () => {},
+    });
+    try {
+      await page.selectOption('#scene', 'plate');
+      expect(await press('picture')).toEqual({ state: 'done', text: 'The game shows: A car\u2019s plate, ABC 123.' });
+      mkdirSync(SHOTS, { recursive: true });
+      copyFileSync(frame(), path.join(SHOTS, 'events-page-plate-picture.png'));
+      const read = await reader.trigger();
+      expect(read, JSON.stringify(shown)).toMatchObject({ status: 'plate' });
+      expect(shown).toEqual([expect.objectContaining({ kind: 'plate', plate: 'ABC 123', model: 'Bullhorn Prancer', source: 'alpr' })]);
+    } finally {
+      await reader.stop();
+      await page.selectOption('#scene', 'none');
+      await press('picture');
+    }
   });
 
   it('draws the Fish Shack dialog and money notice the sale reader takes, whatever the display\'s size', async () => {
