@@ -111,6 +111,8 @@ export async function record(page: Page, selector: string, seconds: number): Pro
 
 /** The spectral match received speech must pass and the same speech reversed, or another sentence, must not. */
 export const SPEECH_MATCH = 0.6;
+/** What a sentence received whole scores while both sides talk; one that arrives in pieces scores well under it. */
+export const WHOLE_SPEECH = 0.85;
 
 /**
  * Records 4 s of what the first playing element under `selector` receives (kept as `<name>.wav`) and scores it

@@ -5,7 +5,7 @@
 // sentence and plays it as one voice.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppInChromium } from '../../support/app';
-import { CALL, SPEECH_MATCH, civilianWithPhone, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voicePair';
+import { CALL, SPEECH_MATCH, WHOLE_SPEECH, civilianWithPhone, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voicePair';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
@@ -22,8 +22,6 @@ afterAll(async () => {
   await svc?.close();
 });
 
-/** What a whole sentence scores; one heard in pieces scores well under it. */
-const WHOLE = 0.85;
 const DESK_AUDIO = '[data-dsp-call-audio] audio';
 const PHONE_AUDIO = `${CALL} .qv-call__audio audio`;
 type Dial = {
@@ -66,8 +64,8 @@ it('a phone\'s 911 call answered at the desk: while both talk, each hears the ot
     speechScores(dp, DESK_AUDIO, '911-both-at-desk', 'other'),
     speechScores(pp, PHONE_AUDIO, '911-both-at-caller'),
   ]);
-  expect(atDesk.sent).toBeGreaterThan(WHOLE);
-  expect(atPhone.sent).toBeGreaterThan(WHOLE);
+  expect(atDesk.sent).toBeGreaterThan(WHOLE_SPEECH);
+  expect(atPhone.sent).toBeGreaterThan(WHOLE_SPEECH);
   expect(Math.max(atDesk.others, atPhone.others)).toBeLessThan(SPEECH_MATCH);
   expect([await voicesPlaying(dp), await voicesPlaying(pp)]).toEqual([1, 1]);
 });

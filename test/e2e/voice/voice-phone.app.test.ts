@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app';
-import { CALL, type Calls, civilianWithPhone, heard, meter, record, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voicePair';
+import { CALL, type Calls, WHOLE_SPEECH, civilianWithPhone, heard, meter, record, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voicePair';
 import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../../support/audio';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
@@ -27,8 +27,6 @@ afterAll(async () => {
 
 /** The spectral match the received call must pass and a reversed or other sentence must not. */
 const MATCH = 0.6;
-/** What a whole sentence scores; one heard in pieces scores well under it. */
-const WHOLE = 0.85;
 const status = (p: Page) => p.evaluate((sel) => document.querySelector(`${sel} .qv-call__status`)?.textContent ?? null, CALL);
 
 const mute = (p: Page) => p.click(`${CALL} [data-call-action="mute"]`);
@@ -56,8 +54,8 @@ it('a call between two characters: dialled, answered, each side heard whole by t
     speechScores(mp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-callee'),
     speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-caller', 'other'),
   ]);
-  expect(atMorgan.sent).toBeGreaterThan(WHOLE);
-  expect(atRiley.sent).toBeGreaterThan(WHOLE);
+  expect(atMorgan.sent).toBeGreaterThan(WHOLE_SPEECH);
+  expect(atRiley.sent).toBeGreaterThan(WHOLE_SPEECH);
   expect(Math.max(atMorgan.others, atRiley.others)).toBeLessThan(MATCH);
   expect([await voicesPlaying(rp), await voicesPlaying(mp)]).toEqual([1, 1]);
 
