@@ -5,29 +5,31 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { signInToServers, startAppInChromium, type AppInChromium } from './app';
+import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from './app';
 import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, loopMatch, otherSpeech, writeWav } from './audio';
 import type { MockService } from '../../mock-service/server';
 
-/** The speech fixture at a talking level, four times over, as a WAV file. */
-export function speechFile(): string {
-  const speech = atLevel(fixtures().speech, -20, true);
+/** The speech fixture (or the other sentence) at a talking level, four times over, as a WAV file. */
+export function speechFile(sentence: 'speech' | 'other' = 'speech'): string {
+  const speech = sentence === 'other' ? otherSpeech() : atLevel(fixtures().speech, -20, true);
   const out = new Float32Array(speech.length * 4);
   for (let k = 0; k < 4; k++) out.set(speech, k * speech.length);
-  return writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'pair-speech.wav'), out);
+  return writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', sentence === 'other' ? 'pair-speech-other.wav' : 'pair-speech.wav'), out);
 }
 const silence = () => writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'pair-silence.wav'), new Float32Array(RATE * 2));
 const fakeMic = (wav: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'];
 
 /**
- * Riley K (u-1001) talks, Morgan V (u-1002) listens (or talks too, for a two-way line); both signed in, at the server list.
- * `env` goes to both instances (the game stand-in, say).
+ * Riley K (u-1001) talks, Morgan V (u-1002) listens, or talks too for a two-way line: the same sentence, or with
+ * `otherSentence` another one, so each direction can be told apart while both talk at once. Both signed in, at the
+ * server list. `env` goes to both instances (the game stand-in, say).
  */
-export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean; env?: Record<string, string> } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean; otherSentence?: boolean; env?: Record<string, string> } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
   const speech = speechFile();
+  const answer = o.otherSentence ? speechFile('other') : o.bothTalk ? speech : silence();
   const [talker, listener] = await Promise.all([
     startAppInChromium({ tag: `${tag}-talker`, svc, env: o.env, extraArgs: fakeMic(speech) }),
-    startAppInChromium({ tag: `${tag}-listener`, svc, env: o.env, extraArgs: fakeMic(o.bothTalk ? speech : silence()) }),
+    startAppInChromium({ tag: `${tag}-listener`, svc, env: o.env, extraArgs: fakeMic(answer) }),
   ]);
   await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
   // Pushes from the imitation reach a player only once its socket is in the player's room.
@@ -110,19 +112,21 @@ export async function record(page: Page, selector: string, seconds: number): Pro
 
 /** The spectral match received speech must pass and the same speech reversed, or another sentence, must not. */
 export const SPEECH_MATCH = 0.6;
+/** What a sentence received whole scores while both sides talk; one that arrives in pieces scores well under it. */
+export const WHOLE_SPEECH = 0.85;
 
 /**
  * Records 4 s of what the first playing element under `selector` receives (kept as `<name>.wav`) and scores it
- * against the sent speech, the same speech reversed (the same long-term spectrum, another order in time) and
- * another sentence.
+ * against the sentence that was sent (the speech fixture unless `sentence` names the other one), the same sentence
+ * reversed (the same long-term spectrum, another order in time) and the other sentence.
  */
-export async function speechScores(page: Page, selector: string, name: string): Promise<{ sent: number; others: number }> {
+export async function speechScores(page: Page, selector: string, name: string, sentence: 'speech' | 'other' = 'speech'): Promise<{ sent: number; others: number }> {
   const got = await record(page, selector, 4);
   writeWav(path.join(VOICE_ARTIFACTS, `${name}.wav`), got.samples, got.rate);
-  const speech = fixtures().speech;
+  const [sent, other] = sentence === 'other' ? [otherSpeech(), fixtures().speech] : [fixtures().speech, otherSpeech()];
   return {
-    sent: loopMatch(got.samples, got.rate, speech),
-    others: Math.max(loopMatch(got.samples, got.rate, speech.slice().reverse()), loopMatch(got.samples, got.rate, otherSpeech())),
+    sent: loopMatch(got.samples, got.rate, sent),
+    others: Math.max(loopMatch(got.samples, got.rate, sent.slice().reverse()), loopMatch(got.samples, got.rate, other)),
   };
 }
 
@@ -132,3 +136,53 @@ export async function heardSpeech(page: Page, selector: string, name: string): P
   expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
   expect(scores.others).toBeLessThan(SPEECH_MATCH);
 }
+
+/**
+ * From now on, keeps every media element the page plays, in the document or not (a playback graph's own element is
+ * never put in it); `voicesPlaying` counts those that sound: playing, unmuted, above zero volume, on a live track.
+ */
+export function watchPlayback(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { played?: Set<HTMLMediaElement> };
+    if (w.played) return;
+    const played = new Set<HTMLMediaElement>();
+    w.played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+    for (const el of document.querySelectorAll<HTMLMediaElement>('audio, video')) played.add(el);
+  });
+}
+
+export const voicesPlaying = (page: Page): Promise<number> => page.evaluate(() => {
+  const w = window as unknown as { played?: Set<HTMLMediaElement> };
+  for (const el of document.querySelectorAll<HTMLMediaElement>('audio, video')) w.played?.add(el);
+  return [...(w.played ?? [])].filter((el) => !el.paused && !el.muted && el.volume > 0
+    && el.srcObject instanceof MediaStream && el.srcObject.getAudioTracks().some((t) => t.readyState === 'live')).length;
+});
+
+export type Calls = { QVPhoneCalls: { start(number: string, name?: string): Promise<boolean> } };
+/** The call screen of the phone docked in the main window. */
+export const CALL = '#phone-dock .qv-call:not(.is-leaving)';
+
+/** In play as a civilian with the account's first character, the phone moved into the main window's dock, open there. */
+export async function civilianWithPhone(svc: MockService, app: AppInChromium, userId: string, characterId: string): Promise<Page> {
+  const page = app.mainPage();
+  await intoPlay(app, userId, 'civil');
+  await page.click('#mode-list [data-mode="civil"]');
+  await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('app'));
+  await app.until('the phone of the character', () => page.evaluate(() => (window.quorvel as unknown as { phoneCharacter(): Promise<{ characterId: string | null }> }).phoneCharacter()), (c) => c.characterId === characterId);
+  // Moved into the main window, the phone opens its drawer by itself.
+  const docked = () => page.evaluate(() => ({
+    drawer: document.documentElement.dataset.drawer ?? null,
+    live: document.getElementById('phone-dock')?.classList.contains('is-live') ?? false,
+    loaded: window.QVAreas?.has('phone') ?? false,
+    calls: typeof (window as unknown as Partial<Calls>).QVPhoneCalls?.start === 'function',
+  }));
+  await app.until('the docked phone open', docked, (d) => d.drawer === 'open' && d.calls, 60_000);
+  await app.until('the phone record', () => svc.control.getState(['phones', 'records', characterId, 'number']), (n) => typeof n === 'string' && n !== '');
+  return page;
+}
+

@@ -1,13 +1,14 @@
 // A phone call between two instances of the application through the
 // imitation's voice server: two accounts, each in play with a character and
 // the phone docked in the main window, one dials the other's number, the
-// other answers on its call screen, and each side's fake microphone (speech
-// made at test time) is heard by the other while it is not muted.
+// other answers on its call screen, and each side's fake microphone (a
+// sentence of its own, made at test time) is heard by the other: whole while
+// both talk at once, from one playing voice, and not while it is muted.
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { intoPlay, type AppInChromium } from '../../support/app';
-import { heard, meter, record, speechScores, startVoicePair } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app';
+import { CALL, type Calls, WHOLE_SPEECH, civilianWithPhone, heard, meter, record, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voicePair';
 import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../../support/audio';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
@@ -17,42 +18,22 @@ let morgan: AppInChromium;
 
 beforeAll(async () => {
   svc = await startMockService({ control: true });
-  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'phone', { bothTalk: true }));
+  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'phone', { otherSentence: true }));
 }, 240_000);
 afterAll(async () => {
   await Promise.all([riley?.close(), morgan?.close()]);
   await svc?.close();
 });
 
-type Calls = { QVPhoneCalls: { start(number: string, name?: string): Promise<boolean> } };
-const CALL = '#phone-dock .qv-call:not(.is-leaving)';
 /** The spectral match the received call must pass and a reversed or other sentence must not. */
 const MATCH = 0.6;
 const status = (p: Page) => p.evaluate((sel) => document.querySelector(`${sel} .qv-call__status`)?.textContent ?? null, CALL);
 
-/** In play as a civilian with the account's first character, the phone moved into the main window's dock, open there. */
-async function civilianWithPhone(app: AppInChromium, userId: string, characterId: string): Promise<Page> {
-  const page = app.mainPage();
-  await intoPlay(app, userId, 'civil');
-  await page.click('#mode-list [data-mode="civil"]');
-  await page.evaluate(() => (window.quorvel as unknown as { setPhoneSurface(s: string): Promise<unknown> }).setPhoneSurface('app'));
-  await app.until('the phone of the character', () => page.evaluate(() => (window.quorvel as unknown as { phoneCharacter(): Promise<{ characterId: string | null }> }).phoneCharacter()), (c) => c.characterId === characterId);
-  // Moved into the main window, the phone opens its drawer by itself.
-  const docked = () => page.evaluate(() => ({
-    drawer: document.documentElement.dataset.drawer ?? null,
-    live: document.getElementById('phone-dock')?.classList.contains('is-live') ?? false,
-    loaded: window.QVAreas?.has('phone') ?? false,
-    calls: typeof (window as unknown as Partial<Calls>).QVPhoneCalls?.start === 'function',
-  }));
-  await app.until('the docked phone open', docked, (d) => d.drawer === 'open' && d.calls, 60_000);
-  await app.until('the phone record', () => svc.control.getState(['phones', 'records', characterId, 'number']), (n) => typeof n === 'string' && n !== '');
-  return page;
-}
-
 const mute = (p: Page) => p.click(`${CALL} [data-call-action="mute"]`);
 
-it('a call between two characters: dialled, answered, and each side heard by the other only while its microphone is on', { timeout: 240_000 }, async () => {
-  const [rp, mp] = await Promise.all([civilianWithPhone(riley, 'u-1001', 'ch-1'), civilianWithPhone(morgan, 'u-1002', 'ch-21')]);
+it('a call between two characters: dialled, answered, each side heard whole by the other while both talk, and not while muted', { timeout: 240_000 }, async () => {
+  const [rp, mp] = await Promise.all([civilianWithPhone(svc, riley, 'u-1001', 'ch-1'), civilianWithPhone(svc, morgan, 'u-1002', 'ch-21')]);
+  await Promise.all([watchPlayback(rp), watchPlayback(mp)]);
   const number = String(svc.control.getState(['phones', 'records', 'ch-21', 'number']));
 
   // Riley dials Dana's number, as the keypad's call button does.
@@ -65,6 +46,18 @@ it('a call between two characters: dialled, answered, and each side heard by the
     await app.until('the call\'s clock', () => status(p), (s) => s !== null && /^\d+:\d\d$/.test(s), 60_000);
     await meter(p, `${CALL} .qv-call__audio audio`);
   }
+
+  // Both talk at once: each receives the other's whole sentence, and plays it as one voice.
+  await morgan.until('Riley heard', () => heard(mp), (v) => v > 0.01, 30_000);
+  await riley.until('Morgan heard', () => heard(rp), (v) => v > 0.01, 30_000);
+  const [atMorgan, atRiley] = await Promise.all([
+    speechScores(mp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-callee'),
+    speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-caller', 'other'),
+  ]);
+  expect(atMorgan.sent).toBeGreaterThan(WHOLE_SPEECH);
+  expect(atRiley.sent).toBeGreaterThan(WHOLE_SPEECH);
+  expect(Math.max(atMorgan.others, atRiley.others)).toBeLessThan(MATCH);
+  expect([await voicesPlaying(rp), await voicesPlaying(mp)]).toEqual([1, 1]);
 
   // Morgan muted: Riley is heard at Morgan's, Morgan not at Riley's.
   await mute(mp);
@@ -83,7 +76,7 @@ it('a call between two characters: dialled, answered, and each side heard by the
   await mute(rp);
   await riley.until('Morgan heard', () => heard(rp), (v) => v > 0.01, 30_000);
   await morgan.until('Riley silent', () => heard(mp), (v) => v < 0.003, 30_000);
-  const back = await speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-received-back');
+  const back = await speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-received-back', 'other');
   expect(back.sent).toBeGreaterThan(MATCH);
   expect(back.others).toBeLessThan(MATCH);
 

@@ -68,13 +68,16 @@ describe('call playback', () => {
     expect(el.volume).toBe(own);
   });
 
-  it('routes a track once, mutes its element, and refuses one without a capture track', () => {
+  it('routes a track once, silences its element, and refuses one without a capture track', () => {
     const g = env();
     const t = g.track();
     const el = g.el();
     expect([g.audio.attach(t, el), g.audio.attach(t, el), g.audio.attach({ mediaStreamTrack: null }, g.el())]).toEqual([true, false, false]);
     expect(el.muted).toBe(true);
     expect(g.audio.isRouted(t)).toBe(true);
+    // The room client unmutes every element it attached when it starts audio: the graph stays the one voice.
+    el.muted = false;
+    expect(el.volume).toBe(0);
   });
 
   it.each([

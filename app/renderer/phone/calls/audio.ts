@@ -109,7 +109,12 @@ export function createCallAudio(env: CallAudioEnv) {
       const source = g.context.createMediaStreamSource(env.streamOf(capture));
       source.connect(g.gain);
       chains.set(track, { source, element: element ?? null });
-      if (element) element.muted = true;
+      // The graph plays this voice: its own element stays silent. The room client unmutes the elements it
+      // attached when it starts audio (and on every attach), never their volume, so that is what keeps it silent.
+      if (element) {
+        element.muted = true;
+        element.volume = 0;
+      }
       void start();
       return true;
     } catch {
