@@ -6,12 +6,15 @@ import { startMockService, type MockService } from '../mock-service/server';
 import type { ApiOptions, ApiRequest } from './core/api';
 import { handlesOf, orderFeatures, type AppContext, type Feature } from './feature';
 import { appFeatures, sourceVersion, startApp, uncaughtVerdict, userDataFolder, type Logger, type StartOptions } from './main';
-import { createWindowsPlatform } from './platform/index';
-import { createNativeDouble } from '../test/doubles/native';
+import { createMacPlatform, createWindowsPlatform, type Platform } from './platform/index';
+import { createMacNativeDouble, createNativeDouble } from '../test/doubles/native';
+import { createMacSystemDouble } from '../test/doubles/macSystem';
 import { createFakeSocketLibrary } from '../test/doubles/socketLibrary';
 import { createMemoryShell, type MemoryShell } from './shell/memory';
 import type { ShellApp, ShellWindow } from './shell/types';
 import { OVERLAYS_AFTER_MAIN_MS } from './controllers/index';
+import { channels, type ChannelKind } from './bridge/index';
+import { bridgeObjects } from './bridge/table';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 let dirs: string[] = [];
@@ -553,6 +556,24 @@ describe('page messages', () => {
     await expect(shell.test.invoke(win, 'api:request', ['/api/x'], { frameUrl: 'https://example.com/' })).rejects.toThrow('IPC sender not allowed');
     expect(calls).toHaveLength(2);
     expect(lines.filter(([, l]) => l.startsWith('[IPC]'))).toEqual([['warn', '[IPC] odrzucono api:request: nadawca spoza renderer/']]);
+  });
+});
+
+describe('page channels', () => {
+  const declared = (kind: ChannelKind) => Object.entries(channels).filter(([, c]) => c.kind === kind).map(([name]) => name).sort();
+  // Only macOS has the permissions window, so only there are its channels answered.
+  const permissions: string[] = Object.values(bridgeObjects.quorvelPermissions);
+
+  it.each<[string, (shell: MemoryShell) => Platform, string[]]>([
+    ['macOS', (shell) => createMacPlatform({ shell: () => shell, native: createMacNativeDouble().native, system: createMacSystemDouble(), env: {} }), []],
+    ['Windows', () => createWindowsPlatform({ windows: false }), permissions],
+  ])('on %s, from start-up every request channel of the table has its handler and every one-way channel one listener, and nothing else is heard', async (_name, platformOf, unanswered) => {
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir: tmp() });
+    await boot({ shell, opts: { platform: platformOf(shell) } });
+    const { handlers, listeners } = shell.test.registered();
+    expect(handlers.sort()).toEqual(declared('request').filter((n) => !unanswered.includes(n)));
+    expect(Object.keys(listeners).sort()).toEqual(declared('one-way'));
+    expect(Object.entries(listeners).filter(([, n]) => n !== 1)).toEqual([]);
   });
 });
 

@@ -4,10 +4,10 @@
 // keystroke over 500 recordings against setting the grid to 500 plain
 // buttons. Floors run in the same page and run. Prints figures; not a test.
 import { openBuiltPage } from './support/builtPage';
-import { figure, printFigures, printRatio, say, sized } from './lib';
+import { figure, printFigures, printRatio, rounds, say, sized } from './lib';
 
 const FRAMES = sized(600, 20);
-const ROUNDS = sized(10, 1);
+const ROUNDS = rounds(10);
 const ENTRIES = 500;
 const MARKS = 300;
 const QUERY = 'recording 2';

@@ -6,14 +6,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { figure, printCoreShare, printFigures, printRatio, sized, type Figure } from './lib.js';
+import { figure, printCoreShare, printFigures, printRatio, rounds, sized, type Figure } from './lib.js';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
 import { fixtures } from '../test/support/audio.js';
 
 const ORIGIN = 'https://app.quorvel.invalid';
 const renderer = path.join(fileURLToPath(new URL('..', import.meta.url)), 'renderer');
 const SECONDS = sized(60, 5);
-const RUNS = sized(5, 1);
+const RUNS = rounds(5);
 const PAGE = '<!doctype html><meta charset="utf-8"><title>call playback</title><script src="phone/calls/audio.js"></script>';
 
 async function main(): Promise<void> {

@@ -22,14 +22,14 @@ import { startApp, appFeatures } from '../app/main';
 import { createChromiumShell } from '../app/shell/chromium/index';
 import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { completeSignIn } from '../mock-service/routes/session/signin';
-import { figure, fmt, median, printFigures, printSingleRatio, say, sized, until } from './lib';
+import { figure, fmt, median, printFigures, printSingleRatio, rounds, say, until } from './lib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
 const bareJs = path.join(root, 'dist', 'bench', 'support', 'bare-start.js');
-const RUNS = sized(5, 1);
+const RUNS = rounds(5);
 const GOAL = 1.5;
-const OPEN_ROUNDS = sized(5, 1);
+const OPEN_ROUNDS = rounds(5);
 const OPEN_GOAL_MS = 300;
 const LOADED = '[APP] main page loaded';
 
@@ -171,6 +171,9 @@ async function firstOpens(svc: MockService): Promise<Opens> {
     const intoModes = async () => {
       await page.click('.scard[data-id="srv-1"] .scard__name');
       await page.locator('#lobby-gate').waitFor({ state: 'hidden' });
+      // The lobby keeps the last character entered (the dispatcher, after the desk's round): the sheriff is picked.
+      await page.click('#slots .ccard[data-open="ch-1"]');
+      await page.locator('#slots .ccard[data-open="ch-1"].is-selected').waitFor();
       await page.click('#char-enter');
       await page.locator('#mode-list [data-mode="faction:lcso"]').waitFor();
     };

@@ -23,6 +23,8 @@ export function fmt(ms: number): string {
 /** QUORVEL_BENCH_QUICK=1: tiny counts, to see that a benchmark runs to its end. */
 export const quick = process.env.QUORVEL_BENCH_QUICK === '1';
 export const sized = (full: number, tiny: number): number => (quick ? tiny : full);
+/** A section's rounds: two on tiny counts, so that a round after the first that cannot start fails the quick run too. */
+export const rounds = (full: number): number => sized(full, Math.min(full, 2));
 
 export interface Figure { label: string; median: number; p99: number }
 

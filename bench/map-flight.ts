@@ -10,11 +10,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
 import { startMockService } from '../mock-service/server';
-import { figure, printFigures, printRatio, say, sized } from './lib';
+import { figure, printFigures, printRatio, rounds, say } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RENDERER = path.resolve(here, '..', 'renderer');
-const ROUNDS = sized(4, 1);
+const ROUNDS = rounds(4);
 const GOAL = 2;
 const FILES = ['shared/i18n.js', 'shared/map/config.js', 'mdt/map/pinch.js', 'mdt/map/glide.js', 'mdt/map/view.js', 'mdt/map/view.css'];
 

@@ -10,11 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
-import { figure, fmt, printFigures, printRatio, say, sized } from './lib';
+import { figure, fmt, printFigures, printRatio, rounds, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RENDERER = path.resolve(here, '..', 'renderer');
-const ROUNDS = sized(4, 1);
+const ROUNDS = rounds(4);
 const FRAMES = sized(180, 30);
 const GOAL = 1.5;
 const VW = 1200;

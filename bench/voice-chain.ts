@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { figure, printCoreShare, printFigures, printRatio, sized, type Figure } from './lib.js';
+import { figure, printCoreShare, printFigures, printRatio, rounds, sized, type Figure } from './lib.js';
 import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
 import { fixtures } from '../test/support/audio.js';
 import { serveWorklets } from '../app/shell/chromium/worklets.js';
@@ -15,7 +15,7 @@ import { serveWorklets } from '../app/shell/chromium/worklets.js';
 const ORIGIN = 'https://app.quorvel.invalid';
 const renderer = path.join(fileURLToPath(new URL('..', import.meta.url)), 'renderer');
 const SECONDS = sized(60, 5);
-const RUNS = sized(5, 1);
+const RUNS = rounds(5);
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
 

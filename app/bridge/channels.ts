@@ -17,6 +17,12 @@ export type ChannelName = keyof Channels;
 type Kind<N extends ChannelName> = Channels[N]['kind'];
 export type RequestName = { [N in ChannelName]: Kind<N> extends 'request' ? N : never }[ChannelName];
 export type PushName = { [N in ChannelName]: Kind<N> extends 'push' ? N : never }[ChannelName];
+export type OneWayName = { [N in ChannelName]: Kind<N> extends 'one-way' ? N : never }[ChannelName];
+
+// The shell's registrations take only the table's names, each of its kind.
+declare module '../shell/types.js' {
+  interface RegisteredChannels { readonly request: RequestName; readonly oneWay: OneWayName }
+}
 
 export type AnswerOf<N extends RequestName> = Channels[N] extends RequestChannel<unknown[], infer R> ? R : never;
 export type PayloadOf<N extends PushName> = Channels[N] extends PushChannel<infer P> ? P : never;
@@ -40,7 +46,7 @@ const pushName = (name: string) => (name.endsWith('@push') ? name.slice(0, -5) :
 
 /** Registers the handler of a request channel; `args` arrive unchecked and must be validated. */
 export function handleRequest<N extends RequestName, E>(
-  registry: { handle(channel: string, listener: (event: E, ...args: unknown[]) => unknown): void },
+  registry: { handle(channel: RequestName, listener: (event: E, ...args: unknown[]) => unknown): void },
   name: N,
   handler: (event: E, ...args: unknown[]) => AnswerOf<N> | Promise<AnswerOf<N>>,
 ): void {

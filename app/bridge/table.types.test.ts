@@ -7,6 +7,7 @@ import { answer, push, request, slice } from './kinds';
 import { none } from './convert';
 import type { BridgeObjects } from './objects';
 import { bridgeObjects, memberChannels, slices, type UnknownMembers } from './table';
+import type { AnyChannelRegistry, MessageRegistry, Shell } from '../shell/types';
 
 const registry = { handle: (_channel: string, _fn: (event: unknown, ...args: unknown[]) => unknown) => {} };
 const page = null as unknown as Pushable;
@@ -21,6 +22,27 @@ handleRequest(registry, 'lang:get', () => 5);
 pushTo(page, 'lang:changed', 'pl');
 // @ts-expect-error: the language push carries text.
 pushTo(page, 'lang:changed', 7);
+
+// The shell's registry, as every feature reaches it, takes the table's names only, each of its kind.
+export function registrations(shell: Shell): void {
+  shell.ipc.handle('lang:get', () => 'en');
+  shell.ipc.on('phone:keyboard', () => {});
+  // @ts-expect-error: no slice has this channel.
+  shell.ipc.handle('lang:gett', () => 'en');
+  // @ts-expect-error: no slice has this channel.
+  shell.ipc.on('phone:keybaord', () => {});
+  // @ts-expect-error: a one-way channel has listeners, not a request handler.
+  shell.ipc.handle('phone:keyboard', () => true);
+  // @ts-expect-error: a request channel has a handler, not listeners.
+  shell.ipc.on('lang:get', () => {});
+  // @ts-expect-error: a push is the main process's to send.
+  shell.ipc.on('lang:changed', () => {});
+  // @ts-expect-error: the declared names cannot be widened back to any text by passing the registry on.
+  const widened: AnyChannelRegistry = shell.ipc;
+  const backend = null as unknown as AnyChannelRegistry;
+  const narrowed: MessageRegistry = backend;
+  void widened; void narrowed;
+}
 
 // Page side: the member answers what the table says.
 export function pageSide(bridge: BridgeObjects): void {

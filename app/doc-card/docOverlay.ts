@@ -7,7 +7,7 @@
 import { handleRequest, pushTo } from '../bridge/index.js';
 import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import type { Rect, Shell, ShellWindow } from '../shell/types.js';
+import type { RequestChannelName, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createOverGameLife, gameViewport, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
 
 export const WIDTH = 420;
@@ -40,7 +40,7 @@ export interface DocOverlayOptions {
   platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay' | 'setOverlayShape'>;
   timers: Timers;
   /** Where the card's channels are answered; without it none are registered. */
-  ipc?: { handle(channel: string, listener: (event: { sender?: unknown }, ...args: unknown[]) => unknown): void } | null;
+  ipc?: { handle(channel: RequestChannelName, listener: (event: { sender?: unknown }, ...args: unknown[]) => unknown): void } | null;
   partition?: string;
   preload?: string;
   canShow(): boolean;

@@ -4,7 +4,7 @@
 // and every key is given back at quit.
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { type AppContext, defineFeature, type ContextOf } from '../feature.js';
-import { localGameHoldsKeys, ownWindowFocused } from '../windows/index.js';
+import { localGameHoldsKeys } from '../windows/index.js';
 import type { Controllers } from '../controllers/index.js';
 import {
   blockedKeys, createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
@@ -41,7 +41,6 @@ function inputs(ctx: Ctx, keys: GlobalKeys): ShortcutInputs {
   const { surface } = ctx;
   const c = ctx.controllers;
   const phoneVisible = ctx.phone?.isOverlayVisible() ?? false;
-  const phoneFocused = phoneVisible && (ctx.phone?.window()?.isFocused() ?? false);
   const mdtVisible = c.mdt.visible();
   const gameFocused = surface?.gameSurfaceFocused() ?? false;
   const standIn = localGameHoldsKeys(ctx);
@@ -74,10 +73,16 @@ function inputs(ctx: Ctx, keys: GlobalKeys): ShortcutInputs {
     bodycamKeys,
     onDuty,
     mdtKeys: onDuty ? keys.mdtHotkeys.keys() : [],
-    typingSurface: phoneFocused || (mdtVisible && c.mdt.isFocused()) || (c.rp.visible() && c.rp.isFocused())
-      || c.welcome.isFocused() || c.modOverlay.isFocused() || (ctx.keyboards?.typingInPlace() ?? false),
-    ownFocus: !standIn && ownWindowFocused(ctx.shell.getFocusedWindow()),
+    ...ctx.keyboards.typingNow(),
   };
+}
+
+/** The over-game windows that take typing with the focus, for the hand-overs' one answer to typing. */
+function typingSurfacesFocused(ctx: Ctx): boolean {
+  const c = ctx.controllers;
+  const phoneFocused = (ctx.phone?.isOverlayVisible() ?? false) && (ctx.phone?.window()?.isFocused() ?? false);
+  return phoneFocused || (c.mdt.visible() && c.mdt.isFocused()) || (c.rp.visible() && c.rp.isFocused())
+    || c.welcome.isFocused() || c.modOverlay.isFocused();
 }
 
 const pushAll = (ctx: Ctx, name: 'shortcuts:changed' | 'mdtKeys:changed' | 'lumo-eye:changed' | 'alpr:changed' | 'bodycam:changed', payload: unknown) => {
@@ -133,6 +138,7 @@ function build(ctx: Ctx): void {
   const keys = keysOf(ctx);
   placeKeyFor(ctx);
   mdtHotkeysFor(ctx);
+  ctx.keyboards.setTypingSurfaces(() => typingSurfacesFocused(ctx));
   const shortcuts = createShortcuts({
     state: () => inputs(ctx, keys),
     keys: overlayKeys,

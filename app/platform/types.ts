@@ -3,7 +3,7 @@
 // only getters for null, never a member for presence.
 
 import type {
-  Display, GlobalShortcuts, Point, Rect, ShellApp, ShellScreen, ShellWindow, Tray, WindowOptions,
+  Display, GlobalShortcuts, Point, Rect, RequestChannelName, ShellApp, ShellScreen, ShellWindow, Tray, WindowOptions,
 } from '../shell/types.js';
 import type { CapturedRegion, NativeModule, WindowArea } from '../native/types.js';
 
@@ -175,7 +175,7 @@ export interface UpdaterHost {
   version: string;
   isPackaged: boolean;
   /** Registers a request channel (the window guard applies). */
-  handle(channel: string, fn: () => unknown): void;
+  handle(channel: RequestChannelName, fn: () => unknown): void;
   store: { read(): Record<string, unknown>; patch(changes: Record<string, unknown>): void };
   language(): string;
   /** changelog.json among the pages, parsed; throws when it cannot be read. */

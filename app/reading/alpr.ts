@@ -6,7 +6,7 @@ import type { ApiRequest } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
-import type { Rect } from '../shell/types.js';
+import type { RequestChannelName, Rect } from '../shell/types.js';
 import { findLines, lineImages, looksStandard } from './alprVision.js';
 import { alprSettings, type AlprRecord } from './alprSettings.js';
 import type { KeyStore } from './lumoEyeSettings.js';
@@ -44,7 +44,7 @@ export interface AlprOptions {
   native: Pick<NativeModule, 'gameWindow' | 'captureGameRegion'> | null;
   platform: Pick<Platform, 'eyeCaptureAllowed' | 'eyeCursor' | 'eyeCapture'>;
   screen: PlatformScreen;
-  ipc?: { handle(channel: string, listener: (event: unknown, ...args: unknown[]) => unknown): void } | null;
+  ipc?: { handle(channel: RequestChannelName, listener: (event: unknown, ...args: unknown[]) => unknown): void } | null;
   store: KeyStore;
   apiRequest: ApiRequest;
   getContext(): AlprContext | null | undefined;

@@ -375,18 +375,36 @@ export type RequestListener = (event: MessageEvent, ...args: unknown[]) => unkno
 export type OneWayListener = (event: MessageEvent, ...args: unknown[]) => void | PromiseLike<unknown>;
 
 /**
- * The main process's registry of page messages. A request without a handler
- * rejects in the page with "No handler registered for '<channel>'"; a handler
- * that throws rejects the page's promise with the error's message.
+ * The channel names a registration may take. The shell takes any text; the
+ * application's bridge table fills this in (`app/bridge/channels.ts`), so a
+ * handler under a name no bridge slice declares, or of the other kind, does
+ * not compile.
  */
-export interface MessageRegistry {
-  handle(channel: string, listener: RequestListener): void;
-  handleOnce(channel: string, listener: RequestListener): void;
-  removeHandler(channel: string): void;
-  on(channel: string, listener: OneWayListener): void;
-  once(channel: string, listener: OneWayListener): void;
-  removeListener(channel: string, listener: OneWayListener): void;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredChannels {}
+type NamesOf<K extends string> = RegisteredChannels extends { readonly [P in K]: infer N extends string } ? N : string;
+export type RequestChannelName = NamesOf<'request'>;
+export type OneWayChannelName = NamesOf<'oneWay'>;
+
+/**
+ * A registry of page messages under channel names of its kind. A request
+ * without a handler rejects in the page with "No handler registered for
+ * '<channel>'"; a handler that throws rejects the page's promise with the
+ * error's message. Members are properties, not methods, so a registry of
+ * declared names cannot pass for one that takes any text.
+ */
+export interface RegistryOf<Request extends string, OneWay extends string> {
+  handle: (channel: Request, listener: RequestListener) => void;
+  handleOnce: (channel: Request, listener: RequestListener) => void;
+  removeHandler: (channel: Request) => void;
+  on: (channel: OneWay, listener: OneWayListener) => void;
+  once: (channel: OneWay, listener: OneWayListener) => void;
+  removeListener: (channel: OneWay, listener: OneWayListener) => void;
 }
+/** The main process's registry of page messages, as every feature reaches it. */
+export type MessageRegistry = RegistryOf<RequestChannelName, OneWayChannelName>;
+/** The registry as a backend keeps it, taking any channel name (the shell's own contract checks use names of their own). */
+export type AnyChannelRegistry = RegistryOf<string, string>;
 
 /**
  * What a backend hands the bridge script, which runs before any page script

@@ -4,6 +4,7 @@
 // brings the feed, the download, the signature and the install.
 import type { ApiRequest } from '../core/index.js';
 import type { Updater } from '../platform/types.js';
+import type { RequestChannelName } from '../shell/types.js';
 import { createUpdateDiag } from './diag.js';
 import { createUpdateNotice } from './notice.js';
 import { createUpdateRestart, realClock, type PlayState, type RestartClock, type WindowState } from './restart.js';
@@ -66,7 +67,7 @@ export interface UpdateFlowOptions {
   store: { read(): Record<string, unknown>; patch(changes: Record<string, unknown>): void };
   language: () => string;
   /** Registers a request channel behind the window guard. */
-  handle: (channel: string, fn: () => unknown) => void;
+  handle: (channel: RequestChannelName, fn: () => unknown) => void;
   /** The core's safe link opener. */
   openExternal: (url: string) => boolean | Promise<boolean>;
   createUpdater: (o: { onStatus: (raw: unknown) => void; report: (event: string, fields?: Record<string, unknown>) => void }) => Updater;

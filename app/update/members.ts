@@ -9,6 +9,8 @@ export const updateMembers = slice({
     'update:status': push<unknown>(),
     'update:release-note': request(none, answer<unknown>()),
     'update:install': request(none, answer<boolean>()),
+    // The platform updaters answer it; no member sends it.
+    'update:check': request(none, answer<unknown>()),
     'update:later': request(none, answer<boolean>()),
     'update:open': request(none, answer<boolean>()),
     'app:version': request(none, answer<string>()),

@@ -72,7 +72,6 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
   let notes: string[] = [];
   let installStarted = false;
   const queue: Array<() => void> = [];
-  let registered = false;
 
   const lang = (): Lang => {
     const l = o.getLanguage();
@@ -152,6 +151,10 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
 
   const fromSplash = (e: MessageEvent) => !!win && !win.isDestroyed() && e?.sender === win.webContents;
 
+  // Heard from the start, as every bridge channel is; only the splash's own page is obeyed.
+  o.shell.ipc.on('splash:minimize', (e) => { if (fromSplash(e)) win?.minimize(); });
+  o.shell.ipc.on('splash:close', (e) => { if (fromSplash(e)) o.quit(); });
+
   function start(): void {
     if (showing || finished) return;
     showing = true;
@@ -167,11 +170,6 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
     w.webContents.on('render-process-gone', () => finish());
     // The splash goes by destroy: a close request is the player's (Alt+F4).
     w.on('close', () => o.quit());
-    if (!registered) {
-      registered = true;
-      o.shell.ipc.on('splash:minimize', (e) => { if (fromSplash(e)) win?.minimize(); });
-      o.shell.ipc.on('splash:close', (e) => { if (fromSplash(e)) o.quit(); });
-    }
     render({ phase: 'checking', label: text('checking'), lead: text('version'), version: o.version, notes: [], percent: 0 });
     arm(CHECK_MS);
     w.loadFile(o.pageFile).catch((e: unknown) => {

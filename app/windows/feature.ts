@@ -8,7 +8,7 @@ import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
 import {
   createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers,
-  createDisplayRelayout, createForegroundPolicy, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
+  createDisplayRelayout, createForegroundPolicy, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameHoldsKeys, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
   setFrameAssetPlace, startParking, watchLocalFrame,
 } from './index.js';
 import type { GameArea, PhoneKeyboard } from './index.js';
@@ -46,6 +46,7 @@ function handOvers(ctx: Ctx): KeyboardHandOvers {
     native: () => ctx.platform.native,
     focusedWindow: () => ctx.shell.getFocusedWindow(),
     onChange: () => ctx.syncOverlayShortcuts(),
+    standInHoldsKeys: () => localGameHoldsKeys(ctx),
   });
   return ctx.keyboards;
 }

@@ -20,9 +20,18 @@ export interface KeyboardHandOvers {
   setPanelChat(o: { inChat(): boolean; onLost(): void }): void;
   /** The hand-over of the window these contents belong to; null for any other sender. */
   bySender(sender: WebContents | null | undefined): KeyboardWindow | null;
-  /** Any hand-over types in place (the shortcut reconciler counts it as typing). */
+  /** Any hand-over types in place. */
   typingInPlace(): boolean;
-  /** The player types into the application: a window of ours has the keyboard, or a hand-over types in place. */
+  /** Names the over-game windows that take typing with the focus (the keys feature reads them); none until then. */
+  setTypingSurfaces(focused: () => boolean): void;
+  /**
+   * Where the player types now: an over-game window takes typing (one named
+   * above has the focus, or a hand-over types in place), or a window of ours
+   * has the focus, which none has while the game stand-in's picture holds the
+   * keyboard. The shortcut reconciler reads both parts.
+   */
+  typingNow(): { typingSurface: boolean; ownFocus: boolean };
+  /** Either part: the one answer to whether the player types into the application (proximity voice reads it). */
   typing(): boolean;
   /** Answers `phone:keyboard` from the four windows. */
   listen(ipc: Pick<MessageRegistry, 'on'>): void;
@@ -34,6 +43,8 @@ export interface KeyboardHandOverOptions {
   native: () => NativeModule | null;
   focusedWindow: () => ShellWindow | null;
   onChange: () => void;
+  /** The game stand-in's picture holds the keyboard: no window of ours counts as focused. */
+  standInHoldsKeys?: () => boolean;
 }
 
 /** The foreground name at this moment; empty when the module is missing or fails. */
@@ -79,6 +90,11 @@ export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHan
   }
 
   const typingInPlace = () => KEYBOARD_WINDOWS.some((n) => of[n].inPlace());
+  let surfacesFocused = () => false;
+  const typingNow = () => ({
+    typingSurface: surfacesFocused() || typingInPlace(),
+    ownFocus: !(o.standInHoldsKeys?.() ?? false) && ownWindowFocused(o.focusedWindow()),
+  });
 
   return {
     of,
@@ -86,7 +102,12 @@ export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHan
     setPanelChat(p) { panel = p; },
     bySender,
     typingInPlace,
-    typing: () => ownWindowFocused(o.focusedWindow()) || typingInPlace(),
+    setTypingSurfaces(focused) { surfacesFocused = focused; },
+    typingNow,
+    typing: () => {
+      const now = typingNow();
+      return now.typingSurface || now.ownFocus;
+    },
     listen(ipc) {
       ipc.on('phone:keyboard', (e, on, why) => {
         const name = bySender(e.sender);

@@ -162,7 +162,7 @@ describe('keyboard hand-over', () => {
 });
 
 describe('the four hand-overs and their message', () => {
-  async function four() {
+  async function four(o: { standIn?: () => boolean } = {}) {
     const shell = createMemoryShell({ platform: 'win32' });
     await shell.app.whenReady();
     const nat = createNativeDouble({ foreground: 'Quorvel.exe' });
@@ -170,7 +170,7 @@ describe('the four hand-overs and their message', () => {
     let changes = 0;
     const kbs = createKeyboardHandOvers({
       gameArea: { focusGame: () => false }, platform, native: () => nat.native,
-      focusedWindow: () => shell.getFocusedWindow(), onChange: () => { changes++; },
+      focusedWindow: () => shell.getFocusedWindow(), onChange: () => { changes++; }, standInHoldsKeys: o.standIn,
     });
     kbs.listen(shell.ipc);
     const panel = shell.createWindow({ show: false, focusable: false });
@@ -233,6 +233,32 @@ describe('the four hand-overs and their message', () => {
     expect(kbs.of.rpPanel.hold()).toBe(true);
     seen.push(kbs.typing());
     expect(seen).toEqual([true, false, false, true]);
+  });
+
+  // Proximity voice reads typing() and the shortcut reconciler its two parts: one answer for both,
+  // also where the stand-in's picture holds the keyboard while the main window has the focus.
+  it.each<[string, { focus: 'main' | 'game' | null; standIn: boolean; surface: boolean; inPlace: boolean }, { typingSurface: boolean; ownFocus: boolean }]>([
+    ['nothing of ours has the keyboard', { focus: null, standIn: false, surface: false, inPlace: false }, { typingSurface: false, ownFocus: false }],
+    ['the main window has the focus', { focus: 'main', standIn: false, surface: false, inPlace: false }, { typingSurface: false, ownFocus: true }],
+    ['the main window has the focus while the stand-in\'s picture holds the keyboard', { focus: 'main', standIn: true, surface: false, inPlace: false }, { typingSurface: false, ownFocus: false }],
+    ['an over-game window taking typing has the focus while the picture holds the keyboard', { focus: 'main', standIn: true, surface: true, inPlace: false }, { typingSurface: true, ownFocus: false }],
+    ['the stand-in\'s game window has the focus', { focus: 'game', standIn: false, surface: false, inPlace: false }, { typingSurface: false, ownFocus: false }],
+    ['a hand-over types in place while the game keeps the focus', { focus: null, standIn: true, surface: false, inPlace: true }, { typingSurface: true, ownFocus: false }],
+  ])('typing, where %s', async (_name, at, want) => {
+    const { shell, nat, kbs, panel, stranger } = await four({ standIn: () => at.standIn });
+    const game = shell.createWindow({ show: true });
+    await game.loadFile(LOCAL_GAME_PAGE);
+    kbs.setWindow('rpPanel', () => panel);
+    kbs.setTypingSurfaces(() => at.surface);
+    if (at.focus === 'main') stranger.focus();
+    else if (at.focus === 'game') game.focus();
+    else game.blur();
+    if (at.inPlace) {
+      nat.setForeground('RobloxPlayerBeta.exe');
+      expect(kbs.of.rpPanel.hold()).toBe(true);
+    }
+    expect(kbs.typingNow()).toEqual(want);
+    expect(kbs.typing()).toBe(want.typingSurface || want.ownFocus);
   });
 
   it.each([

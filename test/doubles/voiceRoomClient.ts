@@ -3,22 +3,48 @@
 // A microphone is made from the capture options the real client reads, and
 // from no other shape.
 import { AudioPresets, DisconnectReason, RoomEvent, Track } from 'livekit-client';
-import type { AudioCaptureOptions } from 'livekit-client';
+import type { AudioCaptureOptions, RoomConnectOptions, RoomOptions, TrackPublishOptions } from 'livekit-client';
 import type { VoiceRoomClient } from '../../app/renderer/radio/voice/room-client';
 
-// Every field the client reads of a capture request; the type check holds the list to the client's own.
-const CAPTURE_FIELDS: Record<keyof AudioCaptureOptions, true> = {
+// Every field the client reads of a capture request, of a room's options, of a
+// connect and of a publish; the type check holds each list to the client's own.
+export const CAPTURE_FIELDS: Record<keyof AudioCaptureOptions, true> = {
   autoGainControl: true, channelCount: true, deviceId: true, echoCancellation: true, latency: true, noiseSuppression: true,
   voiceIsolation: true, restrictOwnAudio: true, sampleRate: true, sampleSize: true, processor: true,
 };
+export const ROOM_FIELDS: Record<keyof RoomOptions, true> = {
+  adaptiveStream: true, dynacast: true, audioCaptureDefaults: true, videoCaptureDefaults: true, publishDefaults: true, audioOutput: true,
+  stopLocalTrackOnUnpublish: true, reconnectPolicy: true, disconnectOnPageLeave: true, expSignalLatency: true, webAudioMix: true, e2ee: true,
+  encryption: true, loggerName: true, frameMetadata: true, packetTrailer: true, singlePeerConnection: true, dataStream: true,
+};
+export const CONNECT_FIELDS: Record<keyof RoomConnectOptions, true> = {
+  autoSubscribe: true, peerConnectionTimeout: true, rtcConfig: true, disableIceLite: true, subscriberAllowPause: true, maxRetries: true, websocketTimeout: true,
+};
+export const PUBLISH_FIELDS: Record<keyof TrackPublishOptions, true> = {
+  name: true, source: true, stream: true, videoEncoding: true, backupCodec: true, backupCodecPolicy: true, screenShareEncoding: true, videoCodec: true,
+  audioPreset: true, dtx: true, red: true, forceStereo: true, simulcast: true, scalabilityMode: true, degradationPreference: true,
+  videoSimulcastLayers: true, screenShareSimulcastLayers: true, stopMicTrackOnMute: true, preConnectBuffer: true, frameMetadata: true, packetTrailer: true,
+};
+
+/** Refuses what the real client would not read as options of that kind: it would go on without them, silently. */
+export function readOptions<T>(options: unknown, fields: Record<keyof T, true>, what: string): T | undefined {
+  if (options === undefined) return undefined;
+  if (options === null || typeof options !== 'object' || Array.isArray(options)) throw new TypeError(`${what} options must be a record`);
+  const unknown = Object.keys(options).filter((k) => !Object.hasOwn(fields, k));
+  if (unknown.length) throw new TypeError(`not ${what} options: ${unknown.join(', ')}`);
+  return options as T;
+}
 
 /** Refuses what the real client would not read as capture options (it would capture the default device with its own processing). */
 export function captureOptions(options: unknown): AudioCaptureOptions | undefined {
-  if (options === undefined) return undefined;
-  if (options === null || typeof options !== 'object' || Array.isArray(options)) throw new TypeError('capture options must be a record');
-  const unknown = Object.keys(options).filter((k) => !Object.hasOwn(CAPTURE_FIELDS, k));
-  if (unknown.length) throw new TypeError(`not capture options: ${unknown.join(', ')}`);
-  return options as AudioCaptureOptions;
+  return readOptions<AudioCaptureOptions>(options, CAPTURE_FIELDS, 'capture');
+}
+
+/** A room's options, with the capture defaults among them held to the capture fields. */
+export function roomOptions(options: unknown): RoomOptions | undefined {
+  const read = readOptions<RoomOptions>(options, ROOM_FIELDS, 'room');
+  captureOptions(read?.audioCaptureDefaults);
+  return read;
 }
 
 export interface FakeParticipant {
@@ -77,10 +103,11 @@ export class FakeRoom {
   order: string[] = [];
   localParticipant: Record<string, unknown>;
   constructor(public readonly options: unknown, private readonly script: ConnectScript, me: { identity: string; name: string; metadata: string }) {
+    roomOptions(options);
     this.localParticipant = {
       ...me,
       isSpeaking: false,
-      publishTrack: async (t: FakeLocalTrack) => { this.published.push(t); this.order.push('publish'); },
+      publishTrack: async (t: FakeLocalTrack, o?: unknown) => { readOptions<TrackPublishOptions>(o, PUBLISH_FIELDS, 'publish'); this.published.push(t); this.order.push('publish'); },
       unpublishTrack: async () => { this.order.push('unpublish'); },
       setTrackSubscriptionPermissions: (_all: boolean, list: { participantIdentity: string }[] = []) => {
         this.permissions.push(list.map((p) => p.participantIdentity));
@@ -92,7 +119,11 @@ export class FakeRoom {
   on(event: string, fn: (...a: unknown[]) => void) { this.handlers.set(event, [...(this.handlers.get(event) ?? []), fn]); return this; }
   emit(event: string, ...args: unknown[]) { for (const fn of this.handlers.get(event) ?? []) fn(...args); }
   removeAllListeners() { this.handlers.clear(); return this; }
-  async connect(url: string, token: string, options?: unknown) { this.connectedWith = { url, token }; this.connectOptions = options ?? null; await this.script(); }
+  async connect(url: string, token: string, options?: unknown) {
+    this.connectedWith = { url, token };
+    this.connectOptions = readOptions<RoomConnectOptions>(options, CONNECT_FIELDS, 'connect') ?? null;
+    await this.script();
+  }
   /** How many listeners the room still had when it was told to disconnect. */
   listenersAtDisconnect: number | null = null;
   async disconnect() { this.disconnected = true; this.listenersAtDisconnect ??= [...this.handlers.values()].flat().length; }

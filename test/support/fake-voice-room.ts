@@ -1,14 +1,38 @@
 // A stand-in voice room for browser tests, installed by an init script before
 // the page's modules run. The client's real local track stays; the room
 // records what it was given to send, muted and sent, and the test drives its
-// events through window.fakeVoice.
+// events through window.fakeVoice. Like the Node double, it takes the options
+// the real client reads and no other shape: a room's, a connect's, a publish's
+// and a capture's (the client's own capture is wrapped once the page loads it)
+// are held to the client's own field lists, and anything else is refused.
+import { CAPTURE_FIELDS, CONNECT_FIELDS, PUBLISH_FIELDS, ROOM_FIELDS } from '../doubles/voiceRoomClient';
+
+const FIELDS = {
+  capture: Object.keys(CAPTURE_FIELDS), room: Object.keys(ROOM_FIELDS), connect: Object.keys(CONNECT_FIELDS), publish: Object.keys(PUBLISH_FIELDS),
+};
+
 export const FAKE_VOICE_ROOM = `(() => {
+  const FIELDS = ${JSON.stringify(FIELDS)};
+  // Each refusal is also kept, for a page that swallows the error.
+  const refused = [];
+  const read = (options, what) => {
+    if (options === undefined) return;
+    const fault = options === null || typeof options !== 'object' || Array.isArray(options)
+      ? what + ' options must be a record'
+      : (Object.keys(options).filter((k) => !FIELDS[what].includes(k)).join(', ') || '');
+    if (!fault) return;
+    const message = fault.endsWith('a record') ? fault : 'not ' + what + ' options: ' + fault;
+    refused.push(message);
+    throw new TypeError(message);
+  };
   const rooms = [];
   // Parts of tokens (or of their claims) whose connect never settles, or fails; set by a test before the room connects.
   const slow = new Set();
   const fail = new Set();
   class FakeRoom {
     constructor(options) {
+      read(options, 'room');
+      if (options) read(options.audioCaptureDefaults, 'capture');
       this.options = options;
       this.handlers = new Map();
       this.remoteParticipants = new Map();
@@ -21,7 +45,7 @@ export const FAKE_VOICE_ROOM = `(() => {
       const room = this;
       this.localParticipant = {
         identity: 'me', name: 'Me', metadata: JSON.stringify({ person: 'person-me', badge: '12' }), isSpeaking: false,
-        async publishTrack(track, o) { room.published.push(track); room.publishOptions.push(o || null); },
+        async publishTrack(track, o) { read(o, 'publish'); room.published.push(track); room.publishOptions.push(o || null); },
         async unpublishTrack() {},
         async publishData(body, o) { room.sent.push({ body: new TextDecoder().decode(body), topic: o && o.topic }); },
         setTrackSubscriptionPermissions(_all, list) { room.permissions.push((list || []).map((p) => p.participantIdentity)); },
@@ -34,7 +58,8 @@ export const FAKE_VOICE_ROOM = `(() => {
     on(event, fn) { const l = this.handlers.get(event) || []; l.push(fn); this.handlers.set(event, l); return this; }
     emit(event, ...args) { for (const fn of this.handlers.get(event) || []) fn(...args); }
     removeAllListeners() { this.handlers.clear(); return this; }
-    async connect(url, token) {
+    async connect(url, token, options) {
+      read(options, 'connect');
       this.connectedWith = { url, token };
       // A signed token is matched by its claims too (the room it grants, who it names).
       let claims = '';
@@ -90,12 +115,20 @@ export const FAKE_VOICE_ROOM = `(() => {
       return true;
     }
   }
-  window.fakeVoice = { rooms, slow, fail, rtt: null };
-  window.QVVoiceRoomClient = { Room: FakeRoom };
+  window.fakeVoice = { rooms, slow, fail, rtt: null, refused };
+  // The page's client module merges its own parts over this one; its capture is then wrapped.
+  const capturing = (make) => (make.heldToFields ? make : Object.assign(async (options) => { read(options, 'capture'); return make(options); }, { heldToFields: true }));
+  let client = { Room: FakeRoom };
+  Object.defineProperty(window, 'QVVoiceRoomClient', {
+    configurable: true,
+    enumerable: true,
+    get: () => client,
+    set: (v) => { client = v && typeof v.createLocalAudioTrack === 'function' ? { ...v, createLocalAudioTrack: capturing(v.createLocalAudioTrack) } : v; },
+  });
 })();`;
 
 declare global {
   interface Window {
-    fakeVoice: { rooms: Array<{ published: Array<{ mediaStreamTrack: MediaStreamTrack }>; sent: unknown[]; connectedWith: { url: string; token: string } | null; devices: unknown[] }>; rtt: number | null };
+    fakeVoice: { rooms: Array<{ published: Array<{ mediaStreamTrack: MediaStreamTrack }>; sent: unknown[]; connectedWith: { url: string; token: string } | null; devices: unknown[] }>; rtt: number | null; refused: string[] };
   }
 }

@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from './engine.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
-  AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, PrivilegedScheme, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
+  AnyChannelRegistry, AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, PrivilegedScheme, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
@@ -108,6 +108,8 @@ export interface ChromiumShellTestHooks {
 
 export interface ChromiumShell extends Shell {
   readonly name: 'chromium';
+  /** Takes any channel name, for the shell's own checks; the application sees the bridge table's names only. */
+  readonly ipc: AnyChannelRegistry;
   readonly app: ShellApp & { whenExited(): Promise<number>; hasExited(): boolean };
   readonly test: ChromiumShellTestHooks;
 }

@@ -2,11 +2,11 @@
 // channel, any number of listeners per one-way channel.
 
 import { isThenable } from '../pageOrder.js';
-import type { MessageEvent, MessageRegistry, OneWayListener, RequestListener } from '../types.js';
+import type { AnyChannelRegistry, MessageEvent, OneWayListener, RequestListener } from '../types.js';
 
 export type Answer = { ok: true; value: unknown } | { ok: false; message: string };
 
-export interface Registry extends MessageRegistry {
+export interface Registry extends AnyChannelRegistry {
   /** Runs the request's handler; every outcome is an answer. */
   request(event: MessageEvent, channel: string, args: unknown[]): Promise<Answer>;
   /**

@@ -13,7 +13,7 @@ import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable } from '../events.js';
 import { createPageOrder, isThenable, type PageOrder } from '../pageOrder.js';
 import type {
-  AppEvents, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, MessageEvent, MessageRegistry,
+  AppEvents, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, AnyChannelRegistry, MessageEvent,
   OneWayListener, PermissionCheckDetails, PermissionRequestDetails, PowerEvents, ProcessGone, ProcessMetric, RequestListener, Shell,
   PrivilegedScheme, ShellApp, ShellCapabilities, ShellSession, ShellWindow, SystemInfo, Tray, BeforeInput, Point, WindowOptions,
 } from '../types.js';
@@ -89,6 +89,8 @@ export interface MemoryTestHooks {
   setSystem(info: { totalMemoryKb?: number; cpuCount?: number }): void;
 
   // --- pages and messages
+  /** The channels with a request handler, and how many listeners each one-way channel has, as registered now. */
+  registered(): { handlers: string[]; listeners: Record<string, number> };
   /** A request from the page of `win` (its top frame unless told otherwise); answers the handler's value or rejects as the page's promise would. */
   invoke(win: ShellWindow, channel: string, args?: unknown[], frame?: FrameOptions): Promise<unknown>;
   /** A one-way message from the page; resolves once every listener ran (rejects with a listener's error). */
@@ -181,6 +183,8 @@ export interface MemoryTestHooks {
 
 export interface MemoryShell extends Shell {
   readonly name: 'memory';
+  /** Takes any channel name, for the shell's own checks; the application sees the bridge table's names only. */
+  readonly ipc: AnyChannelRegistry;
   readonly test: MemoryTestHooks;
 }
 
@@ -311,7 +315,7 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     return o;
   }
 
-  const ipc: MessageRegistry = {
+  const ipc: AnyChannelRegistry = {
     handle: (c, l) => addHandler(c, l, false),
     handleOnce: (c, l) => addHandler(c, l, true),
     removeHandler: (c) => { handlers.delete(c); },
@@ -598,6 +602,10 @@ function createMemoryShellIn(opts: MemoryShellOptions, family: LockFamily): Memo
     get dockHidden() { return dockHidden; },
     makeReady,
     settle: flushMicrotasks,
+    registered: () => ({
+      handlers: [...handlers.keys()],
+      listeners: Object.fromEntries([...listeners].filter(([, l]) => l.length > 0).map(([c, l]) => [c, l.length])),
+    }),
     secondInstance(a, cwd = process.cwd()) {
       const holder = family.holder;
       if (holder && !holder.exited()) holder.emitSecond(a, cwd);

@@ -3,10 +3,14 @@
 // the terminal's search field of the main window (clicked into and typed with
 // the display's own pointer and keyboard) is a letter, neither a mute nor a
 // press to talk, while T pressed in the game stand-in's window still flips the
-// mute and, in push-to-talk mode, talks.
+// mute and, in push-to-talk mode, talks; so does T in the field while a game
+// picture holds the keyboard, as the shortcut reconciler has it.
+import { copyFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
+import { FIXTURE_IMAGE } from '../../doubles/native';
 import { xvfbPath } from '../../support/screen';
 import { displayInput, xdotoolPath } from '../../support/xdotool';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
@@ -28,7 +32,7 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the mai
   /** The main process's record, asked by the page after the keys it sent before: it has heard them by then. */
   const muted = (main: Page) => main.evaluate(() => window.quorvel!.proximity()).then((a) => (a as { settings: { muted: boolean } }).settings.muted);
 
-  it('leaves the mute and push-to-talk alone for a T typed into a field of the main window, and takes a T pressed in the game', { timeout: 240_000 }, async () => {
+  it('leaves the mute and push-to-talk alone for a T typed into a field of the main window, and takes a T pressed in the game, or in the field over a game picture', { timeout: 240_000 }, async () => {
     await signIn(w);
     await intoTheSheriffTerminal(w, ['local-typing-unlocked', 'local-typing-modes', 'local-typing-sheriff']);
     const main = w.page();
@@ -96,5 +100,23 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the mai
       xdo('keyup', 't');
     }
     await w.until('let go', ptt, (s) => s.at(-1) === false, 20_000);
+
+    // While the page of events shows a game picture, the picture holds the keyboard and no window of ours
+    // counts as typing, for proximity voice as for the other keys: T held in the field talks too.
+    const picture = path.join(w.userDataDir, 'game-frame.png');
+    copyFileSync(FIXTURE_IMAGE, picture);
+    try {
+      await field.fill('');
+      await intoField();
+      xdo('keydown', 't');
+      try {
+        await w.until('talking with T held in the field over the picture', ptt, (s) => s.at(-1) === true, 20_000);
+      } finally {
+        xdo('keyup', 't');
+      }
+      await w.until('let go over the picture', ptt, (s) => s.at(-1) === false, 20_000);
+    } finally {
+      rmSync(picture, { force: true });
+    }
   });
 });

@@ -148,18 +148,19 @@ describe('a card\'s life', () => {
     const p = await open();
     await p.push('run:card', card('c1'));
     await finishLife(p.page, 'c1');
-    expect(await p.page.locator('.rc--leaving').count()).toBe(1);
+    // The bar's end arrives as an event with a later frame: its effect is waited for, not read at once.
+    await expect.poll(() => p.page.locator('.rc[data-id="c1"].rc--leaving').count()).toBe(1);
     await p.page.clock.runFor(179);
     expect(await ids(p.page)).toEqual(['c1']);
     await p.page.clock.runFor(1);
     expect(await ids(p.page)).toEqual([]);
-    expect(p.sizes.at(-1)).toBe(0);
+    await expect.poll(() => p.sizes.at(-1)).toBe(0);
 
     const r = await open({ reduced: true });
     await r.push('run:card', card('c2'));
     await r.page.click('.rc[data-id="c2"] .rc__close');
     expect(await ids(r.page)).toEqual([]);
-    expect(r.sizes.at(-1)).toBe(0);
+    await expect.poll(() => r.sizes.at(-1)).toBe(0);
   });
 });
 
