@@ -401,7 +401,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await runDeskTools(w)).toEqual({ person: 'Tomasz Wójcik', latest: ['Otwarto: Tomasz Wójcik', 'Wyszukano „tomasz”'] });
     // The desk's 911 line: a call rings, is answered, noted, refused a leave mid-call, hung up and logged.
     expect(await run911Line(w)).toMatchObject({
-      rang: 'Jamie Rowe', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
+      rang: 'Casey Lund', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
       locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Jordan O'Neil-Blake/),
     });
     // A signed release on the service: the marker in the title bar and the dialog, skipped.
