@@ -2,11 +2,13 @@
 // route): acknowledging notices and the own AFK check, and the mod calls of a server. A test sets
 // how an id is answered in `staffAnswers` (id -> 'ok' | 'handled' | 'penalty'
 // | 'fail'); the waiting calls are `modCalls` {serverId, calls, help}, and a
-// take is refused by `modCallRefuse` (key -> {code, by}). The socket events
+// take is refused by `modCallRefuse` (key -> {code, by}), and with
+// `not_in_game` while the moderator is not in that server's game. The socket events
 // (`mod-alert:new`, `mod-alert:notice`, `mod-call:new`, ...) go through the
 // control's emit.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { gateOf } from '../session/servers';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 
@@ -56,6 +58,8 @@ export const staffCardRoutes: RouteModule = {
       const now = calls(ctx);
       const call = now.calls.find((c) => String(c.key) === key);
       if (!call) return { status: 404, body: { code: 'not_found' } };
+      // A teleport needs the moderator in the call's server.
+      if (gateOf(ctx, now.serverId, ctx.sessionOf(req)!.userId).inGame !== true) return { status: 409, body: { code: 'not_in_game' } };
       const help = { key, caller: call.caller, where: call.where, startedAt: ctx.now(), inGame: true, voice: 'Patrol 1', myVoice: '', sameVoice: false, canJoin: true, inDiscord: true, linked: true, quorvel: 'online' };
       ctx.state.set(['modCalls'], { ...now, calls: now.calls.filter((c) => c !== call), help });
       return { body: { help, etaMs: 2000 } };
