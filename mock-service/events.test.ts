@@ -78,7 +78,7 @@ describe('the page of events', () => {
     ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'casey lund']],
     ['911-units', {}, 'emergency:new', 'server:srv-1', (d) => typeof d, 'object'],
     ['mod-alert', {}, 'mod-alert:new', 'user:u-1001', (d) => (d.incident as { suspectNick: string }).suspectNick, 'Rook_21'],
-    ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'Iris'],
+    ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'IrisRider9'],
   ])('%s reaches the player with its push', async (event, body, push, room, pick, want) => {
     playing(['u-1001', 'ch-6', 1]);
     svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);

@@ -186,7 +186,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await modOverGame(w)).toMatchObject({ access: true, players: expect.any(Number), bubble: true, closed: true });
     // Lumo Eye's key over a name tag opens that player's card over the game.
     expect(await eyeOverGame(w)).toEqual({ handle: '@CobaltRider3', closed: true });
-    expect(await staffCardsOverGame(w)).toMatchObject({ alert: 'Rook_21', bar: 'linear', helping: 'Helping Iris' });
+    expect(await staffCardsOverGame(w)).toMatchObject({ alert: 'Rook_21', bar: 'linear', helping: 'Helping IrisRider9' });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
