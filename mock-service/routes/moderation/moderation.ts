@@ -25,7 +25,7 @@ const GOLDEN = 2.399963;
 /** A player's spot: around their place, each a little apart, drifting a few studs about it from tick to tick. */
 function spotOf(i: number, tick: number): { LocationX: number; LocationZ: number } {
   const [x, z] = PLACE_AT[i % PLACE_AT.length];
-  const r = 90 + (i % 4) * 70;
+  const r = 120 + (i % 4) * 110;
   const drift = tick / 6 + i;
   return {
     LocationX: Math.round(x + r * Math.cos(i * GOLDEN) + 25 * Math.cos(drift)),
