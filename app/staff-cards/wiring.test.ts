@@ -1,44 +1,15 @@
 // The mod call card inside the running application on the memory shell: the
 // in-game gate flipping takes the card off the game and brings it back while
 // its page still holds the call, as a foreground tick would.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
-import { createNativeDouble } from '../../test/doubles/native.js';
-import type { ApiRequest } from '../core/index.js';
-import type { AppContext } from '../feature.js';
-import { appFeatures, startApp } from '../main.js';
-import { handlesOf } from '../feature.js';
-import { createWindowsPlatform } from '../platform/index.js';
-import { INGAME_PATH } from '../session/index.js';
-import { createMemoryShell } from '../shell/memory/index.js';
+import { bootGameApp } from '../../test/support/memoryApp.js';
 import { PARK_MS } from './modCall.js';
-
-const dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
 
 /** A moderator in the game on srv-1 with the game in front; the gate's answer and the clock in the test's hands. */
 async function bootInGame() {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-staff-cards-'));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
   const timers = createManualTimers(1_000_000);
-  let tick: (name: string) => void = () => {};
-  const base = createWindowsPlatform({ windows: false });
-  const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
-  const gate = { inGame: true };
-  const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: gate.inGame, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
-  let seen: AppContext | null = null;
-  const features = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { controllers: (c: AppContext) => { seen = c; } } }];
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api, platform, timers }, features);
-  await app.ready;
-  await shell.test.settle();
-  const ctx = seen! as AppContext;
-  const main = app.mainWindow()!;
+  const { shell, app, ctx, main, tick, gate } = await bootGameApp({ tag: 'staff-cards', timers });
   await shell.test.invoke(main, 'realtime:watch', ['srv-1']);
   await shell.test.invoke(main, 'erlc:ingame');
   tick('RobloxPlayerBeta.exe');
