@@ -19,17 +19,20 @@ const FIRST = ['Ace', 'Blaze', 'Cobalt', 'Dusk', 'Echo', 'Flint', 'Gale', 'Halo'
 const TEAMS = ['Civilian', 'Civilian', 'Sheriff', 'Police', 'Fire', 'DOT', 'Civilian', 'Jail'];
 const PLACES = ['Springfield', 'Riverside', 'Highway 1', 'Route 12', 'Fire Station', 'Gas Station', 'Bank', 'Prison'];
 /** Where each place lies on the island, in game studs (X, Z): all well inside the map's land. */
-const PLACE_AT: ReadonlyArray<readonly [number, number]> = [[-800, -600], [-2500, -500], [0, -2500], [1500, -2000], [800, -300], [2500, 200], [-300, 1500], [500, 3500]];
+const PLACE_AT: ReadonlyArray<readonly [number, number]> = [[-800, -600], [-2500, -500], [0, -2100], [1500, -2000], [800, -300], [2500, 200], [-300, 1500], [500, 3500]];
 const GOLDEN = 2.399963;
 
 /** A player's spot: around their place, each a little apart, drifting a few studs about it from tick to tick. */
 function spotOf(i: number, tick: number): { LocationX: number; LocationZ: number } {
   const [x, z] = PLACE_AT[i % PLACE_AT.length];
-  const r = 120 + (i % 4) * 110;
+  // The players of one place, one after the other, turn round it and step out.
+  const k = Math.floor(i / PLACE_AT.length);
+  const r = 200 + k * 220;
+  const a = i + k * GOLDEN;
   const drift = tick / 6 + i;
   return {
-    LocationX: Math.round(x + r * Math.cos(i * GOLDEN) + 25 * Math.cos(drift)),
-    LocationZ: Math.round(z + r * Math.sin(i * GOLDEN) + 25 * Math.sin(drift)),
+    LocationX: Math.round(x + r * Math.cos(a) + 25 * Math.cos(drift)),
+    LocationZ: Math.round(z + r * Math.sin(a) + 25 * Math.sin(drift)),
   };
 }
 
