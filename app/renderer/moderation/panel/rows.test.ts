@@ -167,6 +167,11 @@ describe('how far a tab bar\'s chevron scrolls it', () => {
     ['right with nothing cut there: one view less its fades', 'right', TABS.slice(0, 4), 344],
     ['left with nothing cut there: one view less its fades', 'left', TABS.slice(3), -344],
     ['right past a tab wider than the view: one view', 'right', [{ left: 100, right: 900 }], 344],
+    // A tab standing just clear of a fade is in view, as the bar shows it, and is not scrolled past; one reaching into it is cut.
+    ['right: a tab just clear of the right fade stays, the next comes in', 'right', [{ left: 392.5, right: 472.5 }, { left: 482.5, right: 562.5 }], 482.5 - 128],
+    ['right: a tab reaching into the right fade only comes in', 'right', [{ left: 400, right: 490 }], 400 - 128],
+    ['left: a tab just clear of the left fade stays, the one before comes in', 'left', [{ left: 37.5, right: 117.5 }, { left: 127.5, right: 207.5 }], 117.5 - 472],
+    ['left: a tab reaching into the left fade only comes in', 'left', [{ left: 110, right: 190 }], 190 - 472],
   ])('%s', (_n, side, tabs, by) => {
     expect(chevronScroll(BAR, side, tabs)).toBe(by);
   });
