@@ -78,7 +78,7 @@ describe('the page of events', () => {
     ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'casey lund']],
     ['911-units', {}, 'emergency:new', 'server:srv-1', (d) => typeof d, 'object'],
     ['mod-alert', {}, 'mod-alert:new', 'user:u-1001', (d) => (d.incident as { suspectNick: string }).suspectNick, 'Rook_21'],
-    ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'Iris'],
+    ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'IrisRider9'],
   ])('%s reaches the player with its push', async (event, body, push, room, pick, want) => {
     playing(['u-1001', 'ch-6', 1]);
     svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }]);
@@ -94,7 +94,8 @@ describe('the page of events', () => {
     const board = () => fetch(`${svc.origin}/api/dispatch/board?character=ch-2`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((r) => r.json()) as Promise<{ voice: { ringing: Array<{ callerName: string }> } }>;
     expect((await press('911-desk')).ok).toBe(true);
     expect(await press('911-desk')).toMatchObject({ ok: false, message: "Casey Lund's 911 call is still ringing at the dispatch desks of Liberty County Roleplay." });
-    expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['casey lund', 'jamie rowe']);
+    // The desk is off shift, so the seeded caller still waits: the one call rings alone.
+    expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['casey lund']);
   });
 
   it('a job offer is one the service holds, so Yes on its card can start it', async () => {

@@ -20,6 +20,8 @@ import { jobStateOf, onFactionDuty } from './routes/work/workCenter';
 import { NEARBY_DEMO, nearbyState, standAlone } from './routes/roleplay/nearbyState';
 import { tellNearby as tellAccounts } from './routes/voice/proximity';
 import { robloxIdOf } from './routes/session/servers';
+import { rosterPlayer } from './routes/moderation/moderation';
+import { logModCall } from './routes/staff-cards/staffCards';
 import type { ReleaseDesk } from './releaseDesk';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -284,12 +286,16 @@ function modAlertHandled(ctx: MockContext, who: InPlay): EventAnswer {
   return done('Another moderator handled the alert.');
 }
 
+/** The player on the imitated server who calls: one of the live roster, so the panel's lists know them. */
+const MOD_CALLER = rosterPlayer(8);
+
 function modCall(ctx: MockContext, who: InPlay): EventAnswer {
-  const call = { key: `call-${Date.now().toString(36)}`, caller: 'Iris', where: 'Riverside bank', at: ctx.now() };
+  const call = { key: `call-${Date.now().toString(36)}`, caller: MOD_CALLER.nick, where: 'Riverside bank', at: ctx.now() };
   const was = rec(ctx.state.get('modCalls'));
   ctx.state.set('modCalls', { serverId: who.serverId, calls: [...list(was.serverId === who.serverId ? was.calls : []), call], help: was.serverId === who.serverId ? (was.help ?? null) : null });
+  logModCall(ctx, who.serverId, call.key, MOD_CALLER, call.at);
   ctx.emit('mod-call:new', { serverId: who.serverId, call }, room(who));
-  return done(`Iris calls for a moderator at Riverside bank.`);
+  return done(`${MOD_CALLER.nick} calls for a moderator at Riverside bank.`);
 }
 
 /** The game pictures the page draws, by name: what the job, Fish Shack and plate readers look for. */

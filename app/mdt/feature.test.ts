@@ -3,15 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNativeDouble } from '../../test/doubles/native.js';
 import type { ApiRequest } from '../core/index.js';
-import type { AppContext } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
-import { createWindowsPlatform } from '../platform/index.js';
-import { INGAME_PATH } from '../session/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { MdtFeature } from './feature.js';
-import { handlesOf } from '../feature.js';
+import { bootGameApp } from '../../test/support/memoryApp.js';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -62,21 +58,9 @@ describe('terminal window requests', () => {
 
 /** The application with the game's foreground reports and its in-game answer in the test's hands. */
 async function bootInGame() {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-mdt-'));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
-  let tick: (name: string) => void = () => {};
-  const base = createWindowsPlatform({ windows: false });
-  const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
-  const gate = { inGame: true };
-  const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: gate.inGame, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
-  let seen: AppContext | null = null;
-  const features = [...appFeatures(), { name: 'probe', uses: handlesOf(appFeatures()), load: { controllers: (c: AppContext) => { seen = c; } } }];
+  const features = appFeatures();
   const mdt = features.find((f) => f.name === 'mdt') as MdtFeature;
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api, platform }, features);
-  await app.ready;
-  await shell.test.settle();
-  const ctx = seen! as AppContext;
+  const { shell, app, ctx, tick, gate } = await bootGameApp({ tag: 'mdt', features });
   const win = app.mainWindow()!;
   await shell.test.invoke(win, 'realtime:watch', ['s1']);
   await shell.test.invoke(win, 'phone:set-character', [{ id: 'c1' }]);

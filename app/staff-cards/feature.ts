@@ -1,6 +1,6 @@
 // The moderation cards' part of start-up: the alert and call cards made with
 // the windows over the game, their channels answered once the shell is ready,
-// re-checked with the gates and gone with the main window.
+// re-checked with the gates (the in-game one too) and gone with the main window.
 import { controllerGates } from '../controllers/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { buildModAlertOverlay, buildModCallOverlay } from './build.js';
@@ -38,6 +38,8 @@ export const staffCardsFeature = defineFeature({
     },
   },
   on: {
+    // The cards show only in the game: leaving it takes them off, coming back brings an open call back.
+    gameChanged: (ctx) => recheck(ctx),
     serverChanged: (ctx) => {
       ctx.controllers.modAlert.reset();
       ctx.controllers.modCall.reset();

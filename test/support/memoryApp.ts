@@ -1,12 +1,16 @@
 // The whole application started on the memory shell as the wiring tests need
 // it: the dev channel run from source, a user-data folder of its own (removed
 // after the test), and a probe feature that keeps the context the play stage
-// hands it.
+// hands it; or, for the windows over the game, with the foreground reports
+// and the in-game gate's answer in the test's hands.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import type { ApiRequest } from '../../app/core/index.js';
+import type { ApiRequest, Timers } from '../../app/core/index.js';
+import { createWindowsPlatform } from '../../app/platform/index.js';
+import { INGAME_PATH } from '../../app/session/index.js';
+import { createNativeDouble } from '../doubles/native.js';
 import type { AppContext, Feature } from '../../app/feature.js';
 import { appFeatures, startApp, type App } from '../../app/main.js';
 import { createMemoryShell, type MemoryShell } from '../../app/shell/memory/index.js';
@@ -33,4 +37,30 @@ export async function bootMemoryApp(o: { tag: string; api?: ApiRequest; features
   await app.ready;
   await shell.test.settle();
   return { shell, app, ctx, main: app.mainWindow()! };
+}
+
+export interface GameApp extends MemoryApp {
+  /** The foreground watcher reports this program in front. */
+  tick(name: string): void;
+  /** What the service answers the in-game read. */
+  gate: { inGame: boolean };
+}
+
+/** Started and settled with the game's foreground reports and its in-game answer in the test's hands; signed out otherwise. */
+export async function bootGameApp(o: { tag: string; timers?: Timers; features?: Feature[] }): Promise<GameApp> {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
+  dirs.push(userDataDir);
+  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  let tick: (name: string) => void = () => {};
+  const base = createWindowsPlatform({ windows: false });
+  const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
+  const gate = { inGame: true };
+  const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: gate.inGame, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
+  let ctx!: AppContext;
+  const features = o.features ?? appFeatures();
+  const probe: Feature = { name: 'probe', uses: handlesOf(features), load: { controllers: (c) => { ctx = c; } } };
+  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api, platform, ...(o.timers ? { timers: o.timers } : {}) }, [...features, probe]);
+  await app.ready;
+  await shell.test.settle();
+  return { shell, app, ctx, main: app.mainWindow()!, tick: (name) => tick(name), gate };
 }

@@ -1,11 +1,13 @@
 // The walk's 911 line at the dispatch desk: back from the lobby to the desk,
-// a shift, the call that rings there, answered into the live panel (the desk
+// a shift, a call from the page of events ringing there (the seeded caller
+// rang once, at the first shift, and stays missed), answered into the live panel (the desk
 // joins the call's room on the imitation's voice server), the
 // place, kind and notes typed in, the desk refusing to be left mid-call, the
 // panel in Polish, the hang-up with its outcome and the call log.
 import type { Walk } from './walk-steps';
 import { backToLobby } from './walk-steps';
 import { boardReady } from './walk-dispatch';
+import { pressEvent } from './walk-events';
 
 export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record<string, unknown>; locked: string; outcome: string; logged: string }> {
   const page = w.page();
@@ -16,7 +18,8 @@ export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record
   await page.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
   await page.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
 
-  const ringing = page.locator('[data-dsp-region="call"] [data-dsp-ring]').first();
+  await pressEvent(w, '911-desk', { who: 'ch-2' });
+  const ringing = page.locator('[data-dsp-region="call"] [data-dsp-ring]', { hasText: 'Casey Lund' });
   await ringing.waitFor();
   const id = (await ringing.getAttribute('data-dsp-ring')) ?? '';
   const rang = (await ringing.locator('.dsp-ring__who b').textContent()) ?? '';

@@ -191,7 +191,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await modOverGame(w)).toMatchObject({ access: true, players: expect.any(Number), bubble: true, closed: true });
     // Lumo Eye's key over a name tag opens that player's card over the game.
     expect(await eyeOverGame(w)).toEqual({ handle: '@CobaltRider3', closed: true });
-    expect(await staffCardsOverGame(w)).toMatchObject({ alert: 'Rook_21', bar: 'linear', helping: 'Helping Iris' });
+    expect(await staffCardsOverGame(w)).toMatchObject({ alert: 'Rook_21', bar: 'linear', helping: 'Helping IrisRider9' });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.
     expect((await glassOnHome(w)).solid).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
@@ -421,7 +421,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await runDeskTools(w)).toEqual({ person: 'Tomasz Wójcik', latest: ['Otwarto: Tomasz Wójcik', 'Wyszukano „tomasz”'] });
     // The desk's 911 line: a call rings, is answered, noted, refused a leave mid-call, hung up and logged.
     expect(await run911Line(w)).toMatchObject({
-      rang: 'Jamie Rowe', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
+      rang: 'Casey Lund', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
       locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Jordan O'Neil-Blake/),
     });
     // A signed release on the service: the marker in the title bar and the dialog, skipped.

@@ -17,7 +17,7 @@ import { settle } from '../mdt/emergency';
 import { isRefusal } from '../voice/voiceGrants';
 import { deskCharacter } from './dispatcher';
 import { deskRoster } from '../mdt/roster';
-import { voiceOf } from './dispatchVoice';
+import { seedLine, voiceOf } from './dispatchVoice';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as MockRecord[]) : []);
@@ -163,6 +163,7 @@ function duty(_req: MockRequest, c: MockContext, w: Who): MockReply {
   rec.leave = w.body.leave === true;
   log(c, w, 'duty', `${nameOf(c, w.character)}: ${STATUS_LABEL[status]}`);
   pushDispatchers(c, w);
+  seedLine(c, w.server);
   return { body: { ok: true, me: meOf(rec) } };
 }
 

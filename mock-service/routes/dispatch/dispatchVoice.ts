@@ -3,9 +3,8 @@
 // drafts keep what the desk typed, and the end files an emergency call when
 // the desk noted enough. Every change goes to the server's dispatch room as
 // `dispatch:call`. Calls live in `dispatchVoiceCalls`, the log rows in
-// `dispatchCallers`; a board's `voiceSeed` rings one call on the first read,
-// and again at a later read once nobody answered it, and `callerSeed` fills
-// the log. A ring nobody answers goes missed after its `ringMs` (25 s by
+// `dispatchCallers`; a board's `voiceSeed` rings one call, once, when the
+// first desk of the server is on shift, and `callerSeed` fills the log. A ring nobody answers goes missed after its `ringMs` (25 s by
 // default), and a caller whose call still rings or runs gets that call back
 // instead of a second. Tests ring and end calls from the caller's side
 // through `ringVoiceCall` and `endVoiceCall`.
@@ -55,7 +54,12 @@ function settle(c: MockContext, server: string): void {
   }
 }
 
-function seed(c: MockContext, server: string): void {
+/** A player's desk of the server is on shift (or on a break). */
+const deskOnShift = (c: MockContext, server: string) =>
+  c.state.list<MockRecord>('dispatchShifts').some((s) => text(s.id).startsWith(`${server}:`) && s.status !== 'off');
+
+/** The board's seeded log rows, and its seeded call once a desk is on shift; read at every desk read and at a shift's start. */
+export function seedLine(c: MockContext, server: string): void {
   const board = c.state.byId<MockRecord>('dispatchBoards', server);
   if (!board) return;
   if (board.voiceSeeded !== true) {
@@ -65,10 +69,9 @@ function seed(c: MockContext, server: string): void {
       c.state.list<MockRecord>('dispatchCallers').push({ ...rest, serverId: server, at: c.now() - (typeof agoMs === 'number' ? agoMs : 0) });
     }
   }
-  if (!isRecord(board.voiceSeed)) return;
-  // The seeded caller calls again once a ring of theirs went unanswered, so a newcomer has one to answer.
-  const last = calls(c).find((v) => text(v.id) === text(board.voiceSeedCall));
-  if (last && last.status !== 'missed') return;
+  // The seeded caller waits for a staffed desk, so a newcomer's first shift has a call to answer;
+  // it calls once: a ring nobody answered stays one missed row in the log.
+  if (!isRecord(board.voiceSeed) || text(board.voiceSeedCall) !== '' || !deskOnShift(c, server)) return;
   board.voiceSeedCall = ringVoiceCall(c, server, board.voiceSeed).id;
 }
 
@@ -152,7 +155,7 @@ function who(req: MockRequest, c: MockContext): Who | MockReply {
   if (isRefusal(own)) return own;
   const { character: ch, server } = own;
   settle(c, server);
-  seed(c, server);
+  seedLine(c, server);
   return { character, server, name: `${text(ch.firstName)} ${text(ch.lastName)}`.trim() };
 }
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
@@ -162,7 +165,7 @@ const grant = (c: MockContext, call: MockRecord, w: Who) => characterGrant(c, vo
 /** The phone line as the board reads it. */
 export function voiceOf(c: MockContext, server: string, character: string): { ringing: MockRecord[]; active: MockRecord[]; mine: MockRecord | null } {
   settle(c, server);
-  seed(c, server);
+  seedLine(c, server);
   const here = calls(c).filter((v) => text(v.serverId) === server);
   return {
     ringing: here.filter((v) => v.status === 'ringing'),

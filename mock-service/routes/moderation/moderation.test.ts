@@ -3,7 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { desktopSockets, useSignedInService } from '../../testCall';
-import { ROSTER_SIZE } from './moderation';
+import { ROSTER_SIZE, liveRoster } from './moderation';
+import { MASK } from '../../../app/renderer/mdt/map/land';
+import { decodeMask, makeLand } from '../../../app/renderer/mdt/map/land-core';
+import mapConfig from '../../fixtures/mapConfig.json';
 
 const t = useSignedInService({ control: true });
 const connect = desktopSockets(t);
@@ -40,6 +43,22 @@ describe('one server\'s players in the game', () => {
     const live = (await t.call('GET', '/api/moderation/state')).data.live as { active: unknown[]; online: number; max: number };
     const figures = [card.live, count, live].map((x) => `${x.online}/${x.max}`);
     expect(figures).toEqual(Array(3).fill(`${live.active.length}/40`));
+  });
+});
+
+describe('where the live map draws the players', () => {
+  const land = makeLand(decodeMask(MASK)!, () => mapConfig.config.size);
+  const m = mapConfig.config.transform;
+  const onLand = (x: number, z: number) => land.land(m.xFromX * x + m.xFromZ * z + m.xOffset, m.yFromX * x + m.yFromZ * z + m.yOffset);
+  it.each([0, 1, 40, 5000])('stand on the island, spread over it rather than along one line, at tick %i', (tick) => {
+    const spots = (liveRoster(tick, 0).active as Array<{ rawLocation: { LocationX: number; LocationZ: number } }>).map((p) => [p.rawLocation.LocationX, p.rawLocation.LocationZ] as const);
+    expect(spots.filter(([x, z]) => !onLand(x, z))).toEqual([]);
+    const span = (k: 0 | 1) => Math.max(...spots.map((s) => s[k])) - Math.min(...spots.map((s) => s[k]));
+    expect(Math.min(span(0), span(1))).toBeGreaterThan(3000);
+    // Far from any one line through them: many stand well off the line between the two farthest apart.
+    const [a, b] = spots.flatMap((p) => spots.map((q) => [p, q] as const)).reduce((best, pq) => (Math.hypot(pq[0][0] - pq[1][0], pq[0][1] - pq[1][1]) > Math.hypot(best[0][0] - best[1][0], best[0][1] - best[1][1]) ? pq : best));
+    const off = ([x, z]: readonly [number, number]) => Math.abs((b[0] - a[0]) * (a[1] - z) - (a[0] - x) * (b[1] - a[1])) / Math.hypot(b[0] - a[0], b[1] - a[1]);
+    expect(spots.filter((p) => off(p) > 800).length).toBeGreaterThan(ROSTER_SIZE / 3);
   });
 });
 

@@ -10,6 +10,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { feedLogs, reportsState } from './moderationReports';
 import { seedLive, seedState } from './moderationSeeds';
+import { modCallLog } from '../staff-cards/staffCards';
 
 export const LIVE_EVERY_MS = 4000;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -17,6 +18,28 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const FIRST = ['Ace', 'Blaze', 'Cobalt', 'Dusk', 'Echo', 'Flint', 'Gale', 'Halo', 'Iris', 'Jett', 'Kite', 'Lumen', 'Moss', 'Nova', 'Onyx', 'Pike', 'Quill', 'Rook', 'Sable', 'Talon'];
 const TEAMS = ['Civilian', 'Civilian', 'Sheriff', 'Police', 'Fire', 'DOT', 'Civilian', 'Jail'];
 const PLACES = ['Springfield', 'Riverside', 'Highway 1', 'Route 12', 'Fire Station', 'Gas Station', 'Bank', 'Prison'];
+/** Where each place lies on the island, in game studs (X, Z): all well inside the map's land. */
+const PLACE_AT: ReadonlyArray<readonly [number, number]> = [[-800, -600], [-2500, -500], [0, -2100], [1500, -2000], [800, -300], [2500, 200], [-300, 1500], [500, 3500]];
+const GOLDEN = 2.399963;
+
+/** A player's spot: around their place, each a little apart, drifting a few studs about it from tick to tick. */
+function spotOf(i: number, tick: number): { LocationX: number; LocationZ: number } {
+  const [x, z] = PLACE_AT[i % PLACE_AT.length];
+  // The players of one place, one after the other, turn round it and step out.
+  const k = Math.floor(i / PLACE_AT.length);
+  const r = 200 + k * 220;
+  const a = i + k * GOLDEN;
+  const drift = tick / 6 + i;
+  return {
+    LocationX: Math.round(x + r * Math.cos(a) + 25 * Math.cos(drift)),
+    LocationZ: Math.round(z + r * Math.sin(a) + 25 * Math.sin(drift)),
+  };
+}
+
+/** The roster's i-th player, as the game names them. */
+export function rosterPlayer(i: number): { nick: string; robloxId: string } {
+  return { nick: `${FIRST[i % FIRST.length]}${i < 20 ? 'Rider' : 'Walker'}${i + 1}`, robloxId: String(3100000 + i * 17) };
+}
 const CARS = [['Falcon Stallion 350', 'Black', '1c1c1c'], ['Bullhorn Prancer', 'Red', 'b3261e'], ['Chevlon Camion', 'White', 'f2f2f2'], ['Overland Apache', 'Blue', '2f5fd0']];
 
 /**
@@ -26,17 +49,16 @@ const CARS = [['Falcon Stallion 350', 'Black', '1c1c1c'], ['Bullhorn Prancer', '
 export const ROSTER_SIZE = 27;
 
 /** The roster of the imitated ER:LC server: stable names, a little movement per tick. */
-export function liveRoster(tick: number, now: number): MockRecord {
+export function liveRoster(tick: number, now: number, calls: readonly MockRecord[] = []): MockRecord {
   const active: MockRecord[] = [];
   const vehicles: MockRecord[] = [];
   for (let i = 0; i < ROSTER_SIZE; i++) {
-    const nick = `${FIRST[i % FIRST.length]}${i < 20 ? 'Rider' : 'Walker'}${i + 1}`;
-    const robloxId = String(3100000 + i * 17);
+    const { nick, robloxId } = rosterPlayer(i);
     const team = TEAMS[i % TEAMS.length];
     const car = i % 3 === 0 ? CARS[i % CARS.length] : null;
     active.push({
       nick, robloxId, avatarUrl: `/api/roblox/avatar/${robloxId}?size=150`, team, callsign: team === 'Civilian' ? '' : `${team[0]}-${10 + i}`,
-      location: PLACES[(i + tick) % PLACES.length], rawLocation: { LocationX: -800 + i * 40 + tick * 3, LocationZ: 600 - i * 25 },
+      location: PLACES[i % PLACES.length], rawLocation: spotOf(i, tick),
       vehicle: car ? { name: car[0], plate: `QV${1000 + i}` } : { name: '', plate: 'Brak' },
       wanted: i % 9 === 4 ? 2 : 0, joinedAt: now - (i + 1) * 4 * 60_000, playedMs: i % 7 === 0 ? 20 * 60_000 : (i + 2) * 3600_000,
       quorvelActive: i % 5 !== 3, client: i % 11 === 5 ? 'web' : '', inDiscord: i % 6 === 2 ? false : true, discordNick: i % 4 === 1 ? 'brak' : nick.toLowerCase(),
@@ -45,7 +67,7 @@ export function liveRoster(tick: number, now: number): MockRecord {
   }
   const sec = Math.floor(now / 1000);
   const at = (i: number) => active[i % active.length];
-  return seedLive({
+  const live = seedLive({
     active, vehicles,
     recentLeaves: [0, 1, 2].map((k) => ({
       nick: `LeftBehind${k + 1}`, robloxId: String(4100000 + k), avatarUrl: '', location: PLACES[k], team: TEAMS[k + 1], wanted: k,
@@ -63,6 +85,10 @@ export function liveRoster(tick: number, now: number): MockRecord {
     online: active.length,
     max: 40,
   }, now);
+  // The mod calls players made since, as the game's log has them after the seeded ones.
+  const logs = live.logs as MockRecord;
+  logs.modCalls = [...(logs.modCalls as MockRecord[]), ...calls];
+  return live;
 }
 
 /** The moderation state of one server, the live part left out on request. */
@@ -106,7 +132,7 @@ export function moderationState(c: MockContext, serverId: string, userId: string
   const reports = reportsState(c, serverId);
   Object.assign(out, reports, { totals: { ...(out.totals as MockRecord), ...(reports.totals as MockRecord) } });
   if (!('unverified' in reports)) delete out.unverified;
-  if (withLive) out.live = liveRoster(tick, now);
+  if (withLive) out.live = liveRoster(tick, now, modCallLog(c, serverId));
   return seedState(out, now);
 }
 
@@ -151,7 +177,7 @@ export const moderationRoutes: RouteModule = {
 
     const staffSockets = () => ctx.realtime.sockets().filter((s) => s.connected && s.rooms().some((r) => r.startsWith('staff:')));
     const serverOf = (sock: MockSocket) => text(sock.data.serverId);
-    const pushTo = (serverId: string) => ctx.emit('staff_live', liveRoster(tick, ctx.now()), { room: staffRoom(serverId) });
+    const pushTo = (serverId: string) => ctx.emit('staff_live', liveRoster(tick, ctx.now(), modCallLog(ctx, serverId)), { room: staffRoom(serverId) });
 
     function sweep() {
       const socks = staffSockets();

@@ -2,11 +2,15 @@
 // route): acknowledging notices and the own AFK check, and the mod calls of a server. A test sets
 // how an id is answered in `staffAnswers` (id -> 'ok' | 'handled' | 'penalty'
 // | 'fail'); the waiting calls are `modCalls` {serverId, calls, help}, and a
-// take is refused by `modCallRefuse` (key -> {code, by}). The socket events
+// take is refused by `modCallRefuse` (key -> {code, by}), and with
+// `not_in_game` while the moderator is not in that server's game. Each call a
+// player makes is also a row of the game's mod call log (`modCallLog`), which
+// a take answers with the moderator's name. The socket events
 // (`mod-alert:new`, `mod-alert:notice`, `mod-call:new`, ...) go through the
 // control's emit.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { gateOf, robloxIdOf } from '../session/servers';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 
@@ -25,6 +29,25 @@ function calls(ctx: MockContext): { serverId: string; calls: Array<Record<string
 }
 
 const signedIn = (req: MockRequest, ctx: MockContext) => ctx.sessionOf(req) !== null;
+const log = (ctx: MockContext) => ctx.state.list<Record<string, unknown>>('modCallLog');
+
+/** A player called a moderator: the call waits for a take, and the game logs it as `nick:robloxId`. */
+export function logModCall(ctx: MockContext, serverId: string, key: string, caller: { nick: string; robloxId: string }, at: number): void {
+  log(ctx).push({ serverId, key, Caller: `${caller.nick}:${caller.robloxId}`, Moderator: '', Timestamp: Math.floor(at / 1000) });
+}
+
+/** The server's rows of the game's mod call log, as the live state carries them. */
+export function modCallLog(ctx: MockContext, serverId: string): Array<Record<string, unknown>> {
+  return log(ctx).filter((r) => r.serverId === serverId).map(({ Caller, Moderator, Timestamp }) => ({ Caller, Moderator, Timestamp }));
+}
+
+/** The taking moderator as the game's log names them: their staff name, else the account's, with their Roblox id. */
+function moderatorOf(ctx: MockContext, req: MockRequest, serverId: string): string {
+  const userId = ctx.sessionOf(req)?.userId ?? '';
+  const staff = ctx.state.byId<Record<string, unknown>>('staffMembers', `${serverId}:${userId}`);
+  const user = ctx.state.byId<Record<string, unknown>>('users', userId);
+  return `${String(staff?.name ?? user?.displayName ?? '')}:${robloxIdOf(ctx, userId)}`;
+}
 
 export const staffCardRoutes: RouteModule = {
   name: 'staff-cards',
@@ -56,8 +79,12 @@ export const staffCardRoutes: RouteModule = {
       const now = calls(ctx);
       const call = now.calls.find((c) => String(c.key) === key);
       if (!call) return { status: 404, body: { code: 'not_found' } };
+      // A teleport needs the moderator in the call's server.
+      if (gateOf(ctx, now.serverId, ctx.sessionOf(req)!.userId).inGame !== true) return { status: 409, body: { code: 'not_in_game' } };
       const help = { key, caller: call.caller, where: call.where, startedAt: ctx.now(), inGame: true, voice: 'Patrol 1', myVoice: '', sameVoice: false, canJoin: true, inDiscord: true, linked: true, quorvel: 'online' };
       ctx.state.set(['modCalls'], { ...now, calls: now.calls.filter((c) => c !== call), help });
+      const row = log(ctx).find((r) => r.key === key && r.serverId === now.serverId);
+      if (row) row.Moderator = moderatorOf(ctx, req, now.serverId);
       return { body: { help, etaMs: 2000 } };
     });
   },

@@ -89,6 +89,30 @@ describe('bars that scroll sideways', () => {
     await p.shot('mod-bars-phone');
   });
 
+  it.each(['en', 'pl'])('a click on a faded edge\'s chevron brings in the tabs behind it, whole, and back again (%s)', async (lang) => {
+    const p = await openLivePanel(service, { viewport: { width: 420, height: 800 }, lang });
+    await p.page.waitForFunction(() => document.getElementById('mod-body')?.dataset.layout === 'phone');
+    await settled(p);
+    const inView = () => p.page.$$eval('#mod-tabs .mod-tab:not(.is-out)', (els) => els.filter((e) => e.getClientRects().length > 0).map((e) => e.getAttribute('data-mod-tab')));
+    const first = await inView();
+    const box = (await p.page.locator('#mod-tabs').boundingBox())!;
+    const before = await selected(p);
+    await p.page.mouse.click(box.x + box.width - 10, box.y + box.height / 2);
+    await expect.poll(async () => (await bar(p)).fadeLeft).toBe(true);
+    await expect.poll(async () => (await inView()).some((t) => first.includes(t))).toBe(false);
+    const next = await inView();
+    // The next tabs stand in view, none of the first ones stays, and nothing was chosen.
+    expect(next.length).toBeGreaterThan(0);
+    expect(next.filter((t) => first.includes(t))).toEqual([]);
+    expect(await selected(p)).toEqual(before);
+    await p.shot(`mod-bars-chevron-right-${lang}`);
+    await p.page.mouse.click(box.x + 10, box.y + box.height / 2);
+    await expect.poll(async () => (await bar(p)).left).toBe(0);
+    // The tabs are marked on the scroll's own event, after it.
+    await expect.poll(inView).toEqual(first);
+    expect(await selected(p)).toEqual(before);
+  });
+
   it('leaves a bar that fits alone', async () => {
     const p = await openLivePanel(service, { viewport: { width: 1280, height: 800 } });
     await settled(p);

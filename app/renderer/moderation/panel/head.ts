@@ -4,7 +4,7 @@
 // that overflows (`dragScroll`).
 import { iconSvg } from './icons';
 import { modNamespace } from './namespace';
-import { badgeSum, cutItems, leaveKey, matchesLeave, query, REASONS, text, waitingCalls, wantedStars } from './rows';
+import { badgeSum, chevronScroll, cutItems, FADE_PX, leaveKey, matchesLeave, query, REASONS, text, waitingCalls, wantedStars } from './rows';
 import type { ViewCtx } from './lists';
 import { isRecord } from '../../shared/values';
 
@@ -180,14 +180,17 @@ export function dragScroll(...args: unknown[]): void {
   let dragged = false;
   const overflows = () => el.scrollWidth - el.clientWidth > 0;
 
+  const tabBar = () => el.getAttribute('role') === 'tablist';
+  const laidOut = () => Array.from(el.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.getClientRects().length > 0);
+
   function edges(): void {
     const end = el.scrollWidth - el.clientWidth - el.scrollLeft;
     const fades = { left: el.scrollLeft > EDGE_PX, right: end > EDGE_PX };
     el.classList.toggle('is-more-left', fades.left);
     el.classList.toggle('is-more-right', fades.right);
     // A tab bar shows its tabs whole or not at all; a chip bar lets its chips run under the fade.
-    if (el.getAttribute('role') !== 'tablist') return;
-    const items = Array.from(el.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.getClientRects().length > 0);
+    if (!tabBar()) return;
+    const items = laidOut();
     const cut = cutItems(el.getBoundingClientRect(), fades, items.map((c) => c.getBoundingClientRect()));
     items.forEach((c, i) => { if (c.classList.contains('is-out') !== cut[i]) c.classList.toggle('is-out', cut[i]); });
   }
@@ -232,6 +235,17 @@ export function dragScroll(...args: unknown[]): void {
     e.stopImmediatePropagation();
     dragged = false;
   }, true);
+
+  // A tab bar's fade holds a chevron: a click there brings in the tabs behind it.
+  el.addEventListener('click', (e) => {
+    if (!tabBar()) return;
+    const b = el.getBoundingClientRect();
+    const side = el.classList.contains('is-more-left') && e.clientX < b.left + FADE_PX ? 'left'
+      : el.classList.contains('is-more-right') && e.clientX > b.right - FADE_PX ? 'right' : null;
+    const tab = (e.target as Element | null)?.closest?.('[data-mod-tab]');
+    if (!side || (tab && !tab.classList.contains('is-out'))) return;
+    el.scrollLeft += chevronScroll(b, side, laidOut().map((c) => c.getBoundingClientRect()));
+  });
 }
 
 const ns = modNamespace();

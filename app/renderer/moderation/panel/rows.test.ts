@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  actionBody, badgeSum, banLeft, banTotal, cutItems, flaggedIds, goodDays, matchesLeave, matchesPlayer, nearReset, nextSort, sortPlayers, teamChips,
+  actionBody, badgeSum, banLeft, banTotal, chevronScroll, cutItems, flaggedIds, goodDays, matchesLeave, matchesPlayer, nearReset, nextSort, sortPlayers, teamChips,
   waitingCalls, wantedStars, warnCycle, type KillStats,
 } from './rows';
 
@@ -154,5 +154,25 @@ describe('the items a sideways bar keeps out of view', () => {
     ['scrolled out past the left edge', { left: true, right: true }, { left: 10, right: 90 }, true],
   ])('%s', (_n, fades, item, out) => {
     expect(cutItems(BAR, fades, [item])).toEqual([out]);
+  });
+});
+
+describe('how far a tab bar\'s chevron scrolls it', () => {
+  // A bar 100..500 with tabs 80 wide and 10 apart, scrolled so that its first tabs stand left of its view.
+  const BAR = { left: 100, right: 500 };
+  const TABS = [-60, 30, 120, 210, 300, 390, 480].map((left) => ({ left, right: left + 80 }));
+  it.each<[string, 'left' | 'right', Array<{ left: number; right: number }>, number]>([
+    ['right: the tab cut by the right fade comes in clear of the left fade', 'right', TABS, 480 - 128],
+    ['left: the tab cut by the left fade comes in clear of the right fade', 'left', TABS, 200 - 472],
+    ['right with nothing cut there: one view less its fades', 'right', TABS.slice(0, 4), 344],
+    ['left with nothing cut there: one view less its fades', 'left', TABS.slice(3), -344],
+    ['right past a tab wider than the view: one view', 'right', [{ left: 100, right: 900 }], 344],
+    // A tab standing just clear of a fade is in view, as the bar shows it, and is not scrolled past; one reaching into it is cut.
+    ['right: a tab just clear of the right fade stays, the next comes in', 'right', [{ left: 392.5, right: 472.5 }, { left: 482.5, right: 562.5 }], 482.5 - 128],
+    ['right: a tab reaching into the right fade only comes in', 'right', [{ left: 400, right: 490 }], 400 - 128],
+    ['left: a tab just clear of the left fade stays, the one before comes in', 'left', [{ left: 37.5, right: 117.5 }, { left: 127.5, right: 207.5 }], 117.5 - 472],
+    ['left: a tab reaching into the left fade only comes in', 'left', [{ left: 110, right: 190 }], 190 - 472],
+  ])('%s', (_n, side, tabs, by) => {
+    expect(chevronScroll(BAR, side, tabs)).toBe(by);
   });
 });

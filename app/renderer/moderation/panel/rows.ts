@@ -188,3 +188,20 @@ export function cutItems(bar: Span, fades: { left: boolean; right: boolean }, it
   const right = bar.right - (fades.right ? fade : 0);
   return items.map((r) => r.left < left - 0.5 || r.right > right + 0.5);
 }
+
+/**
+ * How far a click on a tab bar's chevron scrolls it: to the right, the first tab cut there comes in as the first
+ * one clear of the left fade; to the left, the last tab cut there comes in as the last one clear of the right fade.
+ * Without such a tab, the view less its two fades.
+ */
+export function chevronScroll(bar: Span, side: 'left' | 'right', items: readonly Span[], fade = FADE_PX): number {
+  const page = Math.max(fade, bar.right - bar.left - 2 * fade);
+  if (side === 'right') {
+    const next = items.find((r) => r.right > bar.right - fade + 0.5);
+    const by = next ? next.left - (bar.left + fade) : 0;
+    return by > 0 ? by : page;
+  }
+  const prev = [...items].reverse().find((r) => r.left < bar.left + fade - 0.5);
+  const by = prev ? prev.right - (bar.right - fade) : 0;
+  return by < 0 ? by : -page;
+}
