@@ -207,7 +207,10 @@ export function createWindowsFeature(): Feature {
         if (game) followDisplay({ screen: ctx.shell.screen, stage: () => localGameStage(ctx), main: () => ctx.main.window(), game });
         // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.
         // The page of events' picture coming or going stands for the game taking or leaving the front.
-        localFrame = watchLocalFrame(ctx, () => ctx.syncOverlayShortcuts());
+        // A file event comes on its own: a failure there (a shell already gone at an exit) is logged, not thrown.
+        localFrame = watchLocalFrame(ctx, () => {
+          try { ctx.syncOverlayShortcuts(); } catch (e) { ctx.log.warn(`[WINDOWS] the keys over the game were not re-checked: ${e instanceof Error ? e.message : String(e)}`); }
+        });
         if (game && localKeys) {
           const keys = localKeys;
           keys.attach(game, () => ctx.syncOverlayShortcuts());
