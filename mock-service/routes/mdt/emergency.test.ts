@@ -74,8 +74,9 @@ describe('faction call list and call actions', () => {
     t.svc.control.setState(['emergencySettings', 'lcso', 'full'], { name: 'Police', count: 5, max: 5 });
     expect((await call('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-1' })).data)
       .toMatchObject({ code: 'duty_full', full: { name: 'Police', count: 5, max: 5 } });
-    t.svc.control.setState('emergencyCalls', [{ id: 'x', serverId: 'srv-1', factionKey: 'lspd', createdAt: Date.now(), units: [] }]);
-    expect((await call('POST', '/api/factions/lspd/emergency/x/accept', { character: 'ch-1' })).data).toMatchObject({ code: 'off_duty' });
+    t.svc.control.setState(['emergencySettings', 'lcso', 'full'], undefined);
+    t.svc.ctx.state.insert('mdtDuty', { id: 'lcso', serverId: 'srv-1', members: [{ characterId: 'ch-1', status: 'off' }] });
+    expect((await call('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-1' })).data).toMatchObject({ code: 'off_duty' });
     t.svc.control.setState(['emergencySettings', 'lcso', 'bareClose'], true);
     t.svc.control.setState('emergencyCalls', [{ id: 'y', serverId: 'srv-1', factionKey: 'lcso', createdAt: Date.now(), reporterId: 'ch-1', units: [] }]);
     expect((await call('POST', '/api/factions/lcso/emergency/y/close', { character: 'ch-1', code: 0 })).data).toEqual({ ok: true });

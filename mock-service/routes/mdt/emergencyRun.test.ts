@@ -86,10 +86,10 @@ describe('merge and split-off', () => {
       police('f1', { factionKey: 'fire' }),
     ]);
     expect((await call('POST', `${E}/old/unmerge`, { character: 'ch-1' })).data.code).toBe('merge_too_old');
-    const r = await call('POST', '/api/dispatch/calls/merge', { character: 'ch-1', into: 'c1', calls: ['f1'] });
+    const r = await call('POST', '/api/dispatch/calls/merge', { character: 'ch-2', into: 'c1', calls: ['f1'] });
     expect((r.data.call as Call).merged!.map((m) => m.id)).toEqual(['f1']);
     expect(updates().map((e) => e.room)).toContain('dispatch:srv-1');
-    expect((await call('POST', '/api/dispatch/calls/f1/unmerge', { character: 'ch-1' })).data).toMatchObject({ ok: true, parent: { id: 'c1' } });
+    expect((await call('POST', '/api/dispatch/calls/f1/unmerge', { character: 'ch-2' })).data).toMatchObject({ ok: true, parent: { id: 'c1' } });
   });
 });
 
