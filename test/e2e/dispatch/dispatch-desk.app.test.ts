@@ -222,6 +222,8 @@ describe('the dispatch desk', () => {
     const page = e2e.mainPage();
     await page.evaluate(() => window.QVI18n.set('en'));
     // Another player of the sheriff's office opens the terminal, then takes a call there.
+    const office = ['factions', 'srv-1:lcso', 'members'];
+    e2e.svc.control.setState(office, [...(e2e.svc.control.getState(office) as unknown[]), { characterId: 'ch-22', badge: '1A-22' }]);
     const cookie = e2e.svc.control.createSession('u-1002').cookie;
     const unit = serviceCaller(() => e2e.svc, () => cookie);
     await unit('GET', '/api/factions/lcso/duty?character=ch-22');
