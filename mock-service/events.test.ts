@@ -94,7 +94,7 @@ describe('the page of events', () => {
     const board = () => fetch(`${svc.origin}/api/dispatch/board?character=ch-2`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((r) => r.json()) as Promise<{ voice: { ringing: Array<{ callerName: string }> } }>;
     expect((await press('911-desk')).ok).toBe(true);
     expect(await press('911-desk')).toMatchObject({ ok: false, message: "Casey Lund's 911 call is still ringing at the dispatch desks of Liberty County Roleplay." });
-    expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['casey lund', 'jamie rowe']);
+    expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['casey lund', 'Jamie Rowe']);
   });
 
   it('a job offer is one the service holds, so Yes on its card can start it', async () => {

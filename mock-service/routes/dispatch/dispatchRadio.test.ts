@@ -66,8 +66,8 @@ describe('the dispatcher radio', () => {
     expect((await call('POST', '/api/dispatch/radio/remove', { ...unit, channelId: 'ch-main' })).data).toMatchObject({ ok: true });
     await kicked;
     expect(got).toEqual([
-      ['move', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-tac', human: true, by: 'jordan o\'neil-blake' }],
-      ['kick', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-main', channel: 'Sheriff Main', by: 'jordan o\'neil-blake' }],
+      ['move', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-tac', human: true, by: 'Jordan O\'Neil-Blake' }],
+      ['kick', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-main', channel: 'Sheriff Main', by: 'Jordan O\'Neil-Blake' }],
     ]);
   });
 });

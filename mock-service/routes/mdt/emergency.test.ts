@@ -29,7 +29,7 @@ describe('faction call list and call actions', () => {
     let r = await call('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-1' });
     expect(r.status).toBe(200);
     const taken = byId(r.data.calls as Call[], 'e-101');
-    expect(taken.units).toEqual([expect.objectContaining({ factionKey: 'lcso', crew: [expect.objectContaining({ characterId: 'ch-1', name: 'alex mercer' })] })]);
+    expect(taken.units).toEqual([expect.objectContaining({ factionKey: 'lcso', crew: [expect.objectContaining({ characterId: 'ch-1', name: 'Alex Mercer' })] })]);
     expect(taken.units[0].acceptedAt).toBeGreaterThan(0);
     expect(taken.liveUntil - Date.now()).toBeGreaterThan(59 * 60_000);
     expect(t.svc.control.emitted({ event: 'emergency:update' }).map((e) => e.room)).toEqual(['emergency:srv-1:lcso', 'user:u-1001']);
@@ -38,7 +38,7 @@ describe('faction call list and call actions', () => {
     expect(byId(r.data.calls as Call[], 'e-101').units[0]).toMatchObject({ crew: [], acceptedAt: 0 });
 
     r = await call('POST', '/api/factions/lcso/emergency/e-102/close', { character: 'ch-1', code: 1 });
-    expect(byId(r.data.calls as Call[], 'e-102')).toMatchObject({ closeReason: 'Report filed', closedBy: 'alex mercer', liveUntil: 0 });
+    expect(byId(r.data.calls as Call[], 'e-102')).toMatchObject({ closeReason: 'Report filed', closedBy: 'Alex Mercer', liveUntil: 0 });
     expect(t.svc.control.emitted({ event: 'emergency:update' })).toHaveLength(6);
   });
 

@@ -100,7 +100,7 @@ describe('reports', () => {
     expect([r.data.mine, r.data.reports]).toEqual([undefined, undefined]);
     r = await call('POST', `${E}/e-102/reports`, { character: 'ch-1', body: 'Took statements.', statements: [{ who: 'tom', said: 'red light' }, { who: '', said: '' }], close: true });
     expect(r.data).toMatchObject({ closed: true, count: 3, mine: { body: 'Took statements.', statements: [{ who: 'tom', said: 'red light' }] } });
-    expect((r.data.reports as Array<{ author: string }>).map((x) => x.author)).toEqual(['lee morgan', 'tom baker', 'alex mercer']);
+    expect((r.data.reports as Array<{ author: string }>).map((x) => x.author)).toEqual(['Lee Morgan', 'Tom Baker', 'Alex Mercer']);
     const list = await call('GET', `${E}?character=ch-1`);
     expect((list.data.calls as Call[]).find((c) => c.id === 'e-102')!.closeReason).toBe('Report filed');
   });

@@ -15,7 +15,7 @@ describe('the radio voice grant', () => {
     const r = await grant();
     expect(r.status).toBe(200);
     expect(r.data).toMatchObject({ ok: true, url: t.svc.voice!.url, channel: { id: 'ch-tac', oneTalker: true } });
-    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:srv-1:lcso:ch-tac', identity: 'ch-1', name: 'alex mercer' } });
+    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:srv-1:lcso:ch-tac', identity: 'ch-1', name: 'Alex Mercer' } });
   });
 
   it.each([[401, 'unauthorized'], [403, 'forbidden'], [404, 'not_found'], [409, 'not_in_game'], [429, 'rate_limited'], [500, 'server_error'], [503, 'voice_off']])('refuses with %i %s when told', async (status, code) => {
