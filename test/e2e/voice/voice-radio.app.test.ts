@@ -55,7 +55,7 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   await expect.poll(() => state(tp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => heard(lp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   // The listener's speaker line: the talker, by name, speaking.
-  await expect.poll(async () => (await state(lp)).participants.filter((p) => p.speaking).map((p) => p.name), { timeout: 30_000 }).toEqual(['alex mercer']);
+  await expect.poll(async () => (await state(lp)).participants.filter((p) => p.speaking).map((p) => p.name), { timeout: 30_000 }).toEqual(['Alex Mercer']);
   // What arrives is the talker's speech.
   const scores = await speechScores(lp, '.radio-voice-elements audio', 'radio-received');
   expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);

@@ -80,7 +80,7 @@ it('signing out leaves every voice room of the account, the next account is in t
   await signIn(page, 'u-1001');
   await deskFromServers(page);
   await page.locator('[data-dsp-region="gate"]:not([hidden]) [data-dsp-act="shift"][data-status="active"]').click({ timeout: 60_000 });
-  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-out', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
+  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-out', callerCharacterId: 'ch-21', callerName: 'Jordan O\'Neil-Blake' });
   await page.locator('[data-dsp-call="accept"][data-id="vc-out"]').click({ timeout: 60_000 });
   await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:srv-1:lcso:ch-main': ['ch-2:dsp'], '911:vc-out': ['ch-2:dsp'] });
   await signOut(page);
@@ -99,7 +99,7 @@ it('stopping the application leaves its rooms itself, not by the server\'s time-
     const before = voiceLog.length;
     await other.close();
     closed = true;
-    await expect.poll(() => voiceLog.slice(before).filter((l) => l.includes('ch-1 left radio::ch-interop')), { timeout: 30_000 }).toEqual(['[VOICE] ch-1 left radio::ch-interop (CLIENT_INITIATED)']);
+    await expect.poll(() => voiceLog.slice(before).filter((l) => l.includes('ch-1 left radio:srv-1::ch-interop')), { timeout: 30_000 }).toEqual(['[VOICE] ch-1 left radio:srv-1::ch-interop (CLIENT_INITIATED)']);
   } finally {
     if (!closed) await other.close();
   }
