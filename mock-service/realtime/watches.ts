@@ -7,8 +7,7 @@
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { inDispatchCentre } from '../routes/dispatch/dispatcher';
-import { factionOn } from '../routes/factions/factionMember';
-import { memberOf } from '../routes/factions/factions';
+import { factionOn, memberOf } from '../routes/factions/factionMember';
 import { dutyAnswer } from '../routes/mdt/factionDuty';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';

@@ -4,15 +4,19 @@
 // ask here, so a character outside the faction, another account's character
 // and another server's character are refused alike.
 import type { MockContext, MockReply, MockRequest } from '../../router';
-import type { MockRecord } from '../../state';
+import { isRecord, type MockRecord } from '../../state';
 import { isRefusal, ownCharacter } from '../voice/voiceGrants';
-import { memberOf } from './factions';
 
 /** What a faction's key may be: anything else (a path, `..%2f..`) names no faction. */
 export const FACTION_KEY = /^[a-z0-9_-]{1,64}$/i;
 
 export const UNKNOWN_FACTION: MockReply = { status: 404, body: { ok: false, code: 'unknown_faction', error: 'There is no such faction on this server.' } };
 export const NOT_MEMBER: MockReply = { status: 403, body: { ok: false, code: 'not_member', error: 'That character is not in the faction.' } };
+
+/** The faction's roster entry of the character, when it is a member. */
+export function memberOf(f: MockRecord, characterId: string): MockRecord | undefined {
+  return (Array.isArray(f.members) ? f.members.filter(isRecord) : []).find((m) => String(m.characterId ?? '') === characterId);
+}
 
 /** The server's faction of that key, when the key is one. */
 export function factionOn(c: MockContext, server: string, key: string): MockRecord | undefined {
