@@ -75,7 +75,7 @@ describe('the page of events', () => {
     ['officer-request', {}, 'player-request:new', 'server:srv-1', (d) => [d.characterId, (d.request as { kind: string; targetName: string }).kind, (d.request as { targetName: string }).targetName], ['ch-6', 'search', 'Nico Vale']],
     ['trade-ask', {}, 'trade:request', 'user:u-1001', (d) => [(d.request as { incoming: boolean; name: string }).incoming, (d.request as { name: string }).name], [true, 'Morgan']],
     ['trade-answer', {}, 'trade:state', 'user:u-1001', (d) => (d.session as { them: { offer: Array<{ name: string }> } }).them.offer.map((i) => i.name), ['Lockpick']],
-    ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'casey lund']],
+    ['911-desk', {}, 'dispatch:call', 'dispatch:srv-1', (d) => [(d.call as { status: string }).status, (d.call as { callerName: string }).callerName], ['ringing', 'Casey Lund']],
     ['911-units', {}, 'emergency:new', 'server:srv-1', (d) => typeof d, 'object'],
     ['mod-alert', {}, 'mod-alert:new', 'user:u-1001', (d) => (d.incident as { suspectNick: string }).suspectNick, 'Rook_21'],
     ['mod-call', {}, 'mod-call:new', 'user:u-1001', (d) => (d.call as { caller: string }).caller, 'IrisRider9'],
@@ -95,7 +95,7 @@ describe('the page of events', () => {
     expect((await press('911-desk')).ok).toBe(true);
     expect(await press('911-desk')).toMatchObject({ ok: false, message: "Casey Lund's 911 call is still ringing at the dispatch desks of Liberty County Roleplay." });
     // The desk is off shift, so the seeded caller still waits: the one call rings alone.
-    expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['casey lund']);
+    expect((await board()).voice.ringing.map((c) => c.callerName)).toEqual(['Casey Lund']);
   });
 
   it('a job offer is one the service holds, so Yes on its card can start it', async () => {

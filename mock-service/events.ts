@@ -206,7 +206,7 @@ function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
 }
 
 /** Another caller than the desk's seeded ring; one caller rings once at a time. */
-const LINE_CALLER = { callerName: 'casey lund', callerNumber: '555-0178' };
+const LINE_CALLER = { callerName: 'Casey Lund', callerNumber: '555-0178' };
 
 function call911(ctx: MockContext, who: InPlay): EventAnswer {
   const running = callerCall(ctx, who.serverId, LINE_CALLER);

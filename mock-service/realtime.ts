@@ -5,7 +5,7 @@
 // answers acknowledgements ({ok:true} unless a reaction says otherwise).
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeHandler } from './router';
+import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeGuard, RealtimeHandler } from './router';
 import { createNotifier, WAIT_MS, type Notifier } from './wait';
 
 export interface SocketEventRecord {
@@ -96,6 +96,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   const io = new Server(http, { path: '/socket.io', serveClient: false });
   const entries = new Map<string, Entry>();
   const handlers = new Map<string, RealtimeHandler[]>();
+  const guards = new Map<string, RealtimeGuard[]>();
   const events: SocketEventRecord[] = [];
   const emitted: EmitRecord[] = [];
   const eventSignal: Notifier = createNotifier();
@@ -151,6 +152,11 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   async function react(entry: Entry, event: string, payload: unknown): Promise<unknown> {
     const { sock } = entry;
     if (!sock.userId) return { ok: false, code: 'session:invalid' };
+    // Checked without waiting, so a watch joins its room before a later event of the same client reacts.
+    for (const g of guards.get(event) ?? []) {
+      const refused = g(sock, payload, deps.ctx());
+      if (refused !== undefined) return refused;
+    }
     let reply: unknown;
     const list = [builtIn[event], ...(handlers.get(event) ?? [])].filter((h): h is RealtimeHandler => !!h);
     for (const h of list) {
@@ -224,6 +230,9 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
       list.push(handler);
       handlers.set(event, list);
     },
+    guard(event, check) {
+      guards.set(event, [...(guards.get(event) ?? []), check]);
+    },
     sockets: () => [...entries.values()].map((e) => e.sock),
     socket: (id) => entries.get(id)?.sock,
     socketsOfUser: (userId) => connected().filter((e) => e.sock.userId === userId).map((e) => e.sock),
@@ -231,7 +240,8 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
       const rec: EmitRecord = { event, data, at: deps.now() };
       if (opts.socketId) {
         rec.socketId = opts.socketId;
-        io.to(opts.socketId).emit(event, data);
+        // Only a socket of that id: a room's name given as one reaches nobody.
+        if (entries.get(opts.socketId)?.sock.connected) io.to(opts.socketId).emit(event, data);
       } else if (opts.room) {
         rec.room = opts.room;
         io.to(opts.room).emit(event, data);

@@ -95,10 +95,17 @@ export interface MockSocket {
  * client's acknowledgement; undefined leaves the default ({ok:true}).
  */
 export type RealtimeHandler = (socket: MockSocket, payload: unknown, ctx: MockContext) => unknown;
+/** A synchronous check of a client event: undefined lets it through, anything else is the refusal. */
+export type RealtimeGuard = (socket: MockSocket, payload: unknown, ctx: MockContext) => Record<string, unknown> | undefined;
 
 export interface MockRealtime {
   /** Adds a reaction to a client event; reactions run in registration order, after the built-in room bookkeeping. */
   on(event: string, handler: RealtimeHandler): void;
+  /**
+   * Adds a check of who may send a client event, run before the room bookkeeping and every reaction:
+   * an answer other than undefined refuses the event with that answer, and nothing else reacts to it.
+   */
+  guard(event: string, check: RealtimeGuard): void;
   /** Every socket seen since start (disconnected ones included, with connected false). */
   sockets(): MockSocket[];
   socket(id: string): MockSocket | undefined;

@@ -424,6 +424,9 @@ describe('realtime socket', () => {
     await call(s, '/__control/emit', post({ event: 'dm:new', data: { id: 1 }, room: 'user:u-1002' }));
     s.control.emit('erlc:ingame', { inGame: true }, { room: 'server:srv-1' });
     s.control.emit('wallet:update', { to: 'b' }, { socketId: b.id });
+    // A room's name given as a socket's id is no socket: nobody in that room hears it.
+    await call(s, '/__control/emit', post({ event: 'wallet:update', data: { to: 'room' }, socketId: 'server:srv-1' }));
+    s.control.emit('wallet:update', { to: 'user' }, { socketId: 'user:u-1002' });
     const endA = next(a, 'marker');
     const endB = next(b, 'marker');
     s.control.emit('marker', {});

@@ -124,6 +124,7 @@ describe('cut', () => {
     ['[0, Infinity]', 0, Infinity, 'bad_range'],
     ['an end past the recording', 0, 9, 'bad_range'],
     ['a start after the end', 4, 2, 'too_short'],
+    ['a start past the recording', 2 ** 53 - 1, 0, 'bad_range'],
   ])('refuses the range %s without writing a copy', async (_w, from, to, code) => {
     const t = setup();
     t.put(plainMp4(tracks(6)));

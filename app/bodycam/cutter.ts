@@ -167,12 +167,12 @@ export interface Cutter {
 
 /**
  * The asked cut as seconds inside the recording, or why not: finite numbers,
- * a start at or after 0, an end no later than the recording (give or take the
- * slack), and at least a second between them.
+ * a start and an end inside the recording (give or take the slack), and at
+ * least a second between them.
  */
 export function cutSpan(end: number, from: unknown, to: unknown): { from: number; to: number } | 'bad_range' | 'too_short' {
   if (typeof from !== 'number' || typeof to !== 'number' || !Number.isFinite(from) || !Number.isFinite(to)) return 'bad_range';
-  if (from < 0 || to > end + CUT_SLACK) return 'bad_range';
+  if (from < 0 || from > end + CUT_SLACK || to > end + CUT_SLACK) return 'bad_range';
   const stop = Math.min(to, end);
   return stop - from < 1 ? 'too_short' : { from, to: stop };
 }

@@ -2,7 +2,7 @@
 // service imitation: the main window's page asks through `court:evidence`, the
 // scripted dialog answers with a file of a temporary folder, and the service
 // records what arrived.
-import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -105,9 +105,13 @@ describe('the evidence uploader, wired', () => {
     ['an extension outside the list', 'notes.txt', { ok: false, code: 'bad_type' }],
     ['an empty file', 'empty.png', { ok: false, code: 'no_length' }],
     ['one byte over the limit', 'huge.pdf', { ok: false, code: 'file_too_large' }],
+    // A folder has a size of its own, but no bytes to read.
+    ['a folder named like a picture', 'folder.png', { ok: false, code: 'no_length' }],
   ])('answers %s without sending', async (name, pick, expected) => {
     hearing();
-    const p = pick === null ? null : file(pick, name === 'an empty file' ? 0 : name.startsWith('one byte') ? EVIDENCE_MAX_BYTES + 1 : 5);
+    const folder = name.startsWith('a folder') && pick ? path.join(dir, pick) : null;
+    if (folder) mkdirSync(folder, { recursive: true });
+    const p = pick === null ? null : folder ?? file(pick, name === 'an empty file' ? 0 : name.startsWith('one byte') ? EVIDENCE_MAX_BYTES + 1 : 5);
     const r = await ask({ hearingId: HRG, characterId: 'ch-2', title: 't' }, p);
     expect(r.answer).toEqual(expected);
     expect(r.sent).toEqual([]);
@@ -173,7 +177,7 @@ describe('the service\'s odd answers', () => {
     origin: 'https://svc.test',
     getServerId: () => '',
     dialogs: { showOpenDialog: async () => ({ canceled: false, filePaths: ['/x/a.pdf'] }) },
-    fs: { stat: async () => ({ size: PDF.length }), readFile: async () => PDF },
+    fs: { stat: async () => ({ size: PDF.length, isFile: () => true }), readFile: async () => PDF },
     getSession: () => fetch,
     ...more,
   });

@@ -68,7 +68,7 @@ export interface CourtEvidenceOptions {
   /** Told true just before the dialog opens and false after it closes. */
   onDialog?: (open: boolean) => void;
   refocus?: (owner: ShellWindow) => void;
-  fs?: { stat(file: string): Promise<{ size: number }>; readFile(file: string): Promise<Buffer> };
+  fs?: { stat(file: string): Promise<{ size: number; isFile(): boolean }>; readFile(file: string): Promise<Buffer> };
   timers?: Timers;
   /** The time limit of an upload of so many bytes; by default uploadLimitMs. */
   limitMs?: (bytes: number) => number;
@@ -137,7 +137,9 @@ export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
     if (!EVIDENCE_TYPES.has(path.extname(file).toLowerCase())) return fail('bad_type');
     let size = 0;
     try {
-      size = (await fs.stat(file)).size;
+      // A folder has a size too, but nothing to read: it counts as a file that cannot be read.
+      const st = await fs.stat(file);
+      size = st.isFile() ? st.size : 0;
     } catch {
       size = 0;
     }

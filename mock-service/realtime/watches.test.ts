@@ -37,9 +37,12 @@ describe('watch routes', () => {
   });
 
   it('lists the calls of the asked faction with the country data', async () => {
-    svc.control.setState('emergencyCalls', [{ id: 'a', factionKey: 'police', serverId: 's', createdAt: 1 }, { id: 'b', factionKey: 'ems', serverId: 's', createdAt: 1 }]);
+    svc.control.setState('emergencyCalls', [
+      { id: 'a', factionKey: 'police', serverId: 'srv-1', createdAt: 1 }, { id: 'b', factionKey: 'ems', serverId: 'srv-1', createdAt: 1 },
+      { id: 'c', factionKey: 'police', serverId: 'srv-2', createdAt: 1 },
+    ]);
     svc.control.setState(['emergencySettings', 'police'], { alerts: false });
-    const body = await (await call('/api/factions/police/emergency?character=c1')).json() as { calls: Array<{ id: string }>; alerts: boolean; number: string };
+    const body = await (await call('/api/factions/police/emergency?character=ch-2')).json() as { calls: Array<{ id: string }>; alerts: boolean; number: string };
     expect(body.calls.map((c) => c.id)).toEqual(['a']);
     expect(body.alerts).toBe(false);
     expect(body.number).toBe('112');

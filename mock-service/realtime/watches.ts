@@ -1,9 +1,13 @@
 // The service's side of the watch registrations: faction rooms for duty and
-// 112/911 calls, the dispatch board, the staff room and radio rooms; duty
+// 112/911 calls, the dispatch board, the staff room and radio rooms, each
+// only for the account's own character in that faction, centre or staff of
+// the socket's server (and a server's room only for its members); duty
 // beats by socket and by HTTP; and the short-lived realtime ticket. The
 // faction's call list lives with the call routes (routes/emergency.ts).
 import type { MockContext, MockSocket, RouteModule } from '../router';
-import { isRecord } from '../state';
+import { isRecord, type MockRecord } from '../state';
+import { inDispatchCentre } from '../routes/dispatch/dispatcher';
+import { factionOn, memberOf } from '../routes/factions/factionMember';
 import { dutyAnswer } from '../routes/mdt/factionDuty';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
@@ -43,6 +47,54 @@ function watchOf(payload: unknown): { factionKey: string; characterId: string } 
 
 const serverOf = (sock: MockSocket) => text(sock.data.serverId);
 
+type Refusal = { ok: false; code: string } | undefined;
+const FORBIDDEN: Refusal = { ok: false, code: 'forbidden' };
+const NOT_MEMBER: Refusal = { ok: false, code: 'not_member' };
+
+/** Whether the account belongs to the server: its record's members, or the lobby's for a server only the lobby seeds. */
+function belongsTo(c: MockContext, serverId: string, userId: string): boolean {
+  const rec = c.state.byId<MockRecord>('servers', serverId) ?? c.state.byId<MockRecord>('lobbyServers', serverId);
+  return Array.isArray(rec?.memberIds) && rec.memberIds.map(String).includes(userId);
+}
+
+/** The socket's account owns the character and it plays on the server the socket watches. */
+function ownOnServer(c: MockContext, sock: MockSocket, characterId: string): boolean {
+  const ch = characterId ? c.state.byId<MockRecord>('characters', characterId) : undefined;
+  const server = serverOf(sock);
+  return !!ch && !!sock.userId && text(ch.userId) === sock.userId && server !== '' && (!text(ch.serverId) || text(ch.serverId) === server);
+}
+
+/** A faction's watch: the account's own character, a member of that faction on the socket's server. */
+function factionWatchRefusal(c: MockContext, sock: MockSocket, payload: unknown): Refusal {
+  const w = watchOf(payload);
+  if (!w) return { ok: false, code: 'bad_payload' };
+  if (!ownOnServer(c, sock, w.characterId)) return FORBIDDEN;
+  const faction = factionOn(c, serverOf(sock), w.factionKey);
+  return faction && memberOf(faction, w.characterId) ? undefined : NOT_MEMBER;
+}
+
+/** The desk's watch: the account's own character, in the dispatch centre of the socket's server. */
+function dispatchWatchRefusal(c: MockContext, sock: MockSocket, payload: unknown): Refusal {
+  const characterId = isRecord(payload) ? text(payload.characterId) : '';
+  if (!characterId) return { ok: false, code: 'bad_payload' };
+  if (!ownOnServer(c, sock, characterId)) return FORBIDDEN;
+  return inDispatchCentre(c, serverOf(sock), characterId) ? undefined : NOT_MEMBER;
+}
+
+/** The staff room: staff of the socket's server, neither suspended nor dismissed. */
+function staffWatchRefusal(c: MockContext, sock: MockSocket): Refusal {
+  const server = serverOf(sock);
+  const rec = server ? c.state.byId<MockRecord>('staffMembers', `${server}:${sock.userId ?? ''}`) : undefined;
+  return rec && rec.status !== 'suspended' && rec.status !== 'terminated' ? undefined : { ok: false, code: 'not_staff' };
+}
+
+/** A server's room: only for a server the account belongs to. */
+function serverWatchRefusal(c: MockContext, sock: MockSocket, payload: unknown): Refusal {
+  const id = typeof payload === 'string' || typeof payload === 'number' ? String(payload) : '';
+  // An empty one is the bookkeeping's to refuse as a bad payload.
+  return !id || belongsTo(c, id, sock.userId ?? '') ? undefined : { ok: false, code: 'no_server' };
+}
+
 function leaveRooms(sock: MockSocket, prefix: string) {
   for (const r of sock.rooms()) if (r.startsWith(prefix)) sock.leave(r);
 }
@@ -74,6 +126,12 @@ export const watchRoutes: RouteModule = {
       if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
       return { body: { token: c.issueTicket(s.id) } };
     });
+
+    // Who may watch, before any room is joined or any reaction runs.
+    rt.guard('server:watch', (sock, payload, c) => serverWatchRefusal(c, sock, payload));
+    for (const event of ['emergency:watch', 'duty:watch', 'radio:watch']) rt.guard(event, (sock, payload, c) => factionWatchRefusal(c, sock, payload));
+    rt.guard('dispatch:watch', (sock, payload, c) => dispatchWatchRefusal(c, sock, payload));
+    rt.guard('staff:join', (sock, _payload, c) => staffWatchRefusal(c, sock));
 
     rt.on('emergency:watch', (sock, payload) => {
       const w = watchOf(payload);

@@ -14,7 +14,7 @@ export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
 export const POLICE_CTX = {
   serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
-  officerName: 'alex mercer', badge: '12', country: 'US', countryProfile: null, features: {}, ORIGIN: 'https://svc.quorvel.invalid',
+  officerName: 'Alex Mercer', badge: '12', country: 'US', countryProfile: null, features: {}, ORIGIN: 'https://svc.quorvel.invalid',
 };
 
 /** Loads one more page script (a fixture's stand-ins) into a page already open. */

@@ -13,7 +13,7 @@ import { forward } from './serviceForward';
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
 export const JUDGE_CTX = {
-  serverId: 'srv-1', characterId: 'ch-2', factionKey: 'judicial', factionType: 'judicial', factionName: 'Superior Court', officerName: 'jordan o\'neil-blake',
+  serverId: 'srv-1', characterId: 'ch-2', factionKey: 'judicial', factionType: 'judicial', factionName: 'Superior Court', officerName: 'Jordan O\'Neil-Blake',
   badge: 'J-7', country: 'US', countryProfile: null, currency: { symbol: '$', position: 'prefix' }, features: {} as Record<string, boolean>,
 };
 

@@ -14,7 +14,7 @@ export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
 /** An officer of the seeded register: character ch-2 of the Los Santos police. */
 export const OFFICER = {
-  serverId: 'srv-1', characterId: 'ch-2', factionKey: 'lspd', factionName: 'Los Santos Police', officerName: 'jordan o\'neil-blake',
+  serverId: 'srv-1', characterId: 'ch-2', factionKey: 'lspd', factionName: 'Los Santos Police', officerName: 'Jordan O\'Neil-Blake',
   badge: '12', country: 'US', countryProfile: null, documentLabel: 'SSN', currency: { symbol: '$', position: 'prefix' }, features: {},
   ORIGIN: 'https://svc.quorvel.invalid',
 };

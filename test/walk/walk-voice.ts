@@ -78,7 +78,7 @@ export async function radioTalkOverGame(w: Walk, shot = '12w-radio-talk-over-gam
   const got = await morgan(w)('POST', '/api/factions/police/radio/token', { character: 'ch-21', channelId: 'ch-main' });
   const other = await secondPlayer(w, got.data as { url: string; token: string });
   try {
-    await w.until('both on the channel', () => w.svc.voice!.rooms()['radio:lcso:ch-main'] ?? [], (ids) => ids.includes('ch-21') && ids.includes('ch-1'), 60_000);
+    await w.until('both on the channel', () => w.svc.voice!.rooms()['radio:srv-1:lcso:ch-main'] ?? [], (ids) => ids.includes('ch-21') && ids.includes('ch-1'), 60_000);
     await meter(main, '.radio-voice-elements audio, .radio-voice-elements video');
     await w.until('Morgan heard in the main window', () => heard(main), (v) => v > 0.01, 30_000);
     // The main window's radio names the talker to the window over the game, which marks them.

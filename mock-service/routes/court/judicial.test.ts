@@ -61,7 +61,7 @@ describe('decisions', () => {
     const before = Date.now();
     const r = await call('POST', '/api/judicial/warrants/war-seed-2/decide', { ...JUDGE, approve: true, hours: '72', note: '' });
     const w = (r.data.warrants as Array<Record<string, unknown>>).find((x) => x.id === 'war-seed-2')!;
-    expect(w).toMatchObject({ status: 'approved', decidedName: 'jordan o\'neil-blake' });
+    expect(w).toMatchObject({ status: 'approved', decidedName: 'Jordan O\'Neil-Blake' });
     expect(Number(w.expiresAt) - before).toBeGreaterThanOrEqual(72 * 3_600_000 - 1000);
     expect(logs()).toContain('WARRANT_APPROVED');
     expect(t.svc.control.emitted({ event: 'court:update' }).at(-1)!.data).toEqual({ serverId: 'srv-1', kind: 'warrants' });

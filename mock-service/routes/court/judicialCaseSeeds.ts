@@ -27,19 +27,19 @@ export function seedCourtBook(ctx: MockContext, serverId: string): void {
   }
   if (ctx.state.list<MockRecord>('courtCases').some((c) => c.serverId === serverId)) return;
   const now = ctx.now();
-  const base = { serverId, officerId: 'ch-21', officerName: 'dana kowalska', trialRequestedAt: 0, hearingId: '', note: '', debt: { owes: false, total: 0 }, closedAt: 0, decidedName: '', outcome: '' };
+  const base = { serverId, officerId: 'ch-21', officerName: 'Dana Kowalska', trialRequestedAt: 0, hearingId: '', note: '', debt: { owes: false, total: 0 }, closedAt: 0, decidedName: '', outcome: '' };
   const rows: MockRecord[] = [
-    { number: 101, name: 'eli brandt', characterId: 'ch-22', userId: 'u-1002', kind: 'criminal', status: 'trial_requested', trialRequestedAt: now - 2.5 * DAY,
+    { number: 101, name: 'Eli Brandt', characterId: 'ch-22', userId: 'u-1002', kind: 'criminal', status: 'trial_requested', trialRequestedAt: now - 2.5 * DAY,
       items: [{ label: 'Theft', months: 6, fine: 0 }, { label: 'Reckless driving', months: 2, fine: 1500 }], months: 8, fine: 1500, debt: { owes: true, total: 2200 } },
-    { number: 102, name: 'eli brandt', characterId: 'ch-22', userId: 'u-1002', kind: 'ticket', status: 'trial_requested', trialRequestedAt: now - 3 * 3_600_000,
+    { number: 102, name: 'Eli Brandt', characterId: 'ch-22', userId: 'u-1002', kind: 'ticket', status: 'trial_requested', trialRequestedAt: now - 3 * 3_600_000,
       items: [{ label: 'Speeding', months: 0, fine: 250 }, { label: 'No seatbelt', months: 0, fine: 100 }], months: 0, fine: 350 },
-    { number: 103, name: 'alex mercer', characterId: 'ch-1', userId: 'u-1001', kind: 'criminal', status: 'trial_requested', trialRequestedAt: now - 8 * DAY,
+    { number: 103, name: 'Alex Mercer', characterId: 'ch-1', userId: 'u-1001', kind: 'criminal', status: 'trial_requested', trialRequestedAt: now - 8 * DAY,
       items: [{ label: 'Assault', months: 12, fine: 0 }], months: 12, fine: 0 },
-    { number: 104, name: 'dana kowalska', characterId: 'ch-21', userId: 'u-1002', kind: 'criminal', status: 'pending', officerName: 'eli brandt', officerId: 'ch-22',
+    { number: 104, name: 'Dana Kowalska', characterId: 'ch-21', userId: 'u-1002', kind: 'criminal', status: 'pending', officerName: 'Eli Brandt', officerId: 'ch-22',
       items: [{ label: 'Vandalism', months: 0, fine: 500 }], months: 0, fine: 500 },
-    { number: 99, name: 'eli brandt', characterId: 'ch-22', userId: 'u-1002', kind: 'criminal', status: 'closed', outcome: 'guilty', closedAt: now - 2 * DAY, decidedName: 'mary hart',
+    { number: 99, name: 'Eli Brandt', characterId: 'ch-22', userId: 'u-1002', kind: 'criminal', status: 'closed', outcome: 'guilty', closedAt: now - 2 * DAY, decidedName: 'mary hart',
       items: [{ label: 'Burglary', months: 12, fine: 0 }], months: 12, fine: 0, note: 'Caught on camera; the sentence stays as asked.' },
-    { number: 98, name: 'dana kowalska', characterId: 'ch-21', userId: 'u-1002', kind: 'ticket', status: 'closed', outcome: 'dismissed', closedAt: now - 5 * DAY, decidedName: 'mary hart',
+    { number: 98, name: 'Dana Kowalska', characterId: 'ch-21', userId: 'u-1002', kind: 'ticket', status: 'closed', outcome: 'dismissed', closedAt: now - 5 * DAY, decidedName: 'mary hart',
       items: [{ label: 'Speeding', months: 0, fine: 250 }], months: 0, fine: 250 },
   ];
   for (const r of rows) ctx.state.insert('courtCases', { ...base, id: `case-${text(r.number)}`, ...r });

@@ -30,9 +30,9 @@ const PROFILES: Record<string, MockRecord> = {
   'ch-22': {
     homes: [{ number: '12', label: 'Harbor Street', area: 'Liberty' }, { number: '', label: 'Pier 3 boathouse', area: '' }],
     points: { points: 0, limit: 24 },
-    wanted: [{ reason: 'Failed to appear in court', officer: 'dana kowalska' }],
-    sentences: [{ items: [{ label: 'Burglary' }], officerName: 'dana kowalska', months: 12, fine: 0, blocked: true }, { items: [{ label: '' }], officerName: 'dana kowalska', months: 2, fine: 300, blocked: false }],
-    fines: [{ reason: 'Speeding', issuerName: 'dana kowalska', amount: 250, status: 'paid' }, { reason: '', issuerName: 'jon hale', amount: 'x', status: 'open' }],
+    wanted: [{ reason: 'Failed to appear in court', officer: 'Dana Kowalska' }],
+    sentences: [{ items: [{ label: 'Burglary' }], officerName: 'Dana Kowalska', months: 12, fine: 0, blocked: true }, { items: [{ label: '' }], officerName: 'Dana Kowalska', months: 2, fine: 300, blocked: false }],
+    fines: [{ reason: 'Speeding', issuerName: 'Dana Kowalska', amount: 250, status: 'paid' }, { reason: '', issuerName: 'Jon Hale', amount: 'x', status: 'open' }],
   },
 };
 

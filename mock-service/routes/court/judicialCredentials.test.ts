@@ -56,14 +56,14 @@ describe('credentials', () => {
     const issued = d.issued as { id: string; number: string };
     expect(issued).toEqual({ id: expect.any(String), number: 'SD-1005' });
     const made = (d.credentials as Row[]).find((c) => c.id === issued.id)!;
-    expect(made).toMatchObject({ kind: 'judge', holder: 'eli brandt', issuer: { name: 'jordan o\'neil-blake', title: 'President' }, status: 'valid', hasPhoto: true });
+    expect(made).toMatchObject({ kind: 'judge', holder: 'Eli Brandt', issuer: { name: 'Jordan O\'Neil-Blake', title: 'President' }, status: 'valid', hasPhoto: true });
     expect(t.svc.control.emitted({ event: 'court:update' }).at(-1)!.data).toEqual({ serverId: 'srv-1', kind: 'credentials' });
     const profile = (await call('GET', '/api/judicial/person/ch-22?character=ch-2')).data;
     expect((profile.credentials as Row[]).map((c) => c.number)).toEqual(['PR-1002', 'SD-1005']);
 
     const path = `/api/judicial/credentials/${issued.id}/revoke`;
     const after = (await call('POST', path, { character: 'ch-2', reason: ' Left the bench. ' })).data;
-    expect((after.credentials as Row[]).find((c) => c.id === issued.id)).toMatchObject({ status: 'revoked', revokedBy: 'jordan o\'neil-blake', reason: 'Left the bench.' });
+    expect((after.credentials as Row[]).find((c) => c.id === issued.id)).toMatchObject({ status: 'revoked', revokedBy: 'Jordan O\'Neil-Blake', reason: 'Left the bench.' });
     expect((await call('POST', path, { character: 'ch-2' })).data.code).toBe('already_revoked');
     expect((await call('POST', '/api/judicial/credentials/cred-404/revoke', { character: 'ch-2' })).data.code).toBe('no_credential');
   });

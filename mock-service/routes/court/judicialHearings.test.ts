@@ -31,7 +31,7 @@ describe('hearings', () => {
     expect(made).toMatchObject({ canEdit: true, people: [], evidence: [], hearing: { status: 'scheduled', title: 'New case' } });
     expect((await call('POST', `/api/judicial/hearings/${id}`, { character: 'ch-2', status: 'in_session' })).data.hearing).toMatchObject({ status: 'in_session', title: 'New case' });
     const withPerson = (await call('POST', `/api/judicial/hearings/${id}/people`, { character: 'ch-2', characterId: 'ch-21', role: 'witness', note: '' })).data;
-    expect(withPerson.people).toMatchObject([{ characterId: 'ch-21', name: 'dana kowalska', robloxId: '1200345002', role: 'witness' }]);
+    expect(withPerson.people).toMatchObject([{ characterId: 'ch-21', name: 'Dana Kowalska', robloxId: '1200345002', role: 'witness' }]);
     expect((await call('POST', `/api/judicial/hearings/${id}/evidence`, { character: 'ch-2', kind: 'link', title: '', body: 'ftp://x' })).data.code).toBe('bad_link');
     seat([]);
     expect((await call('POST', `/api/judicial/hearings/${id}`, { character: 'ch-2', status: 'closed' })).data.code).toBe('forbidden');
@@ -43,7 +43,7 @@ describe('requests', () => {
   it('accepts an open request into a hearing with the requester on it, and refuses a second decision', async () => {
     seat(['court_hearings']);
     const r = (await call('POST', '/api/judicial/requests/req-1/accept', { character: 'ch-2', title: 'Appeal', startsAt: 1_800_000_000_000, place: '', note: '' })).data as { requests: Array<{ id: string }>; hearingId: string };
-    expect(r.requests.find((x: { id: string }) => x.id === 'req-1')).toMatchObject({ status: 'accepted', hearingId: r.hearingId, decidedName: 'jordan o\'neil-blake' });
+    expect(r.requests.find((x: { id: string }) => x.id === 'req-1')).toMatchObject({ status: 'accepted', hearingId: r.hearingId, decidedName: 'Jordan O\'Neil-Blake' });
     const h = (await call('GET', `/api/judicial/hearings/${r.hearingId}?character=ch-2`)).data as { hearing: { kind: string }; people: Array<{ characterId: string; role: string }> };
     expect([h.hearing.kind, h.people.map((p: { characterId: string; role: string }) => [p.characterId, p.role])]).toEqual(['appeal', [['ch-9', 'defendant']]]);
     expect((await call('POST', '/api/judicial/requests/req-1/reject', { character: 'ch-2', note: 'late' })).data.code).toBe('not_open');

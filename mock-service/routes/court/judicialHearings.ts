@@ -50,15 +50,15 @@ function seed(ctx: MockContext, serverId: string): void {
   if (ctx.state.list<MockRecord>('courtHearings').some((h) => h.serverId === serverId)) return;
   const now = ctx.now();
   const at = (ms: number) => Math.floor(ms / (15 * MIN)) * 15 * MIN;
-  const base = { serverId, place: '', description: '', verdict: '', createdName: 'jordan o\'neil-blake', createdAt: now - 3 * 86_400_000, people: [], evidence: [] };
+  const base = { serverId, place: '', description: '', verdict: '', createdName: 'Jordan O\'Neil-Blake', createdAt: now - 3 * 86_400_000, people: [], evidence: [] };
   const rows: MockRecord[] = [
     { number: 21, title: 'State v. Zieliński', kind: 'criminal', status: 'in_session', startsAt: at(now - 30 * MIN), place: 'Courtroom 2',
       description: 'Armed robbery of the Harbor Street bank; the defendant pleads not guilty.',
       people: [person(ctx, 'ch-2', 'judge'), person(ctx, 'ch-9', 'defendant'), person(ctx, 'ch-21', 'prosecutor'), { ...person(ctx, 'ch-22', 'witness'), characterId: 'ch-gone', name: '', documentLabel: '', documentNumber: '' }],
       evidence: [
-        { id: ctx.state.nextId('ev'), kind: 'text', title: 'Witness statement', body: 'Saw a dark sedan leave the bank at 14:05.', addedName: 'dana kowalska', createdAt: now - 2 * HOUR },
-        { id: ctx.state.nextId('ev'), kind: 'link', title: 'Dashcam video', body: 'http://clips.example.test/dashcam-14', addedName: 'dana kowalska', createdAt: now - HOUR },
-        { id: ctx.state.nextId('ev'), kind: 'file', title: 'Photo of the getaway car', name: 'sedan.png', mime: 'image/png', bytes: 1_048_576, url: '/uploads/photos/sample-face.png', addedName: 'jordan o\'neil-blake', createdAt: now - 50 * MIN },
+        { id: ctx.state.nextId('ev'), kind: 'text', title: 'Witness statement', body: 'Saw a dark sedan leave the bank at 14:05.', addedName: 'Dana Kowalska', createdAt: now - 2 * HOUR },
+        { id: ctx.state.nextId('ev'), kind: 'link', title: 'Dashcam video', body: 'http://clips.example.test/dashcam-14', addedName: 'Dana Kowalska', createdAt: now - HOUR },
+        { id: ctx.state.nextId('ev'), kind: 'file', title: 'Photo of the getaway car', name: 'sedan.png', mime: 'image/png', bytes: 1_048_576, url: '/uploads/photos/sample-face.png', addedName: 'Jordan O\'Neil-Blake', createdAt: now - 50 * MIN },
       ] },
     { number: 22, title: 'Brandt v. Harbor Storage', kind: 'civil', status: 'scheduled', startsAt: at(now + 2 * HOUR), people: [person(ctx, 'ch-22', 'plaintiff')] },
     { number: 23, title: 'Appeal of fine 450', kind: 'appeal', status: 'adjourned', startsAt: at(now + 26 * HOUR), place: 'Courtroom 1' },

@@ -56,7 +56,7 @@ describe('the underworld manager imitation', () => {
   it('people: let in by number, removed with a crew\'s heir, crews disbanded, each with the refusals the screen names', async () => {
     manager();
     const added = (await post('/members/add', { phone: '555-301' })).data as unknown as Team;
-    expect(added.members.find((m) => m.characterId === 'ch-civil')).toMatchObject({ name: 'casey reed', gangId: '', role: '' });
+    expect(added.members.find((m) => m.characterId === 'ch-civil')).toMatchObject({ name: 'Casey Reed', gangId: '', role: '' });
     const removed = (await post('/members/remove', { characterId: 'ch-viper' })).data as unknown as Team;
     expect([removed.members.some((m) => m.characterId === 'ch-viper'), removed.members.find((m) => m.characterId === 'ch-knox')!.gangRank]).toEqual([false, 'boss']);
     const gone = (await post('/gangs/disband', { gangId: 'gang-vipers' })).data as unknown as Team;

@@ -26,7 +26,7 @@ export const TURF_LIMITS = { name: 24, points: 12 };
 /** Numbers that belong to people outside the underworld: a civilian and an officer. */
 const OUTSIDERS: Record<string, 'target_not_member' | 'law_member'> = { '555-301': 'target_not_member', '555-911': 'law_member' };
 /** Who a manager may let in by those numbers. */
-const OUTSIDER_PEOPLE: Record<string, MockRecord> = { '555-301': { characterId: 'ch-civil', name: 'casey reed', alias: '' } };
+const OUTSIDER_PEOPLE: Record<string, MockRecord> = { '555-301': { characterId: 'ch-civil', name: 'Casey Reed', alias: '' } };
 
 /** Settings with their bounds: job → field → [value, min, max]. */
 const SETTINGS: Record<string, Record<string, [number, number, number]>> = {

@@ -29,7 +29,7 @@ describe('dispatch invites', () => {
     expect(t.svc.control.emitted({ room: 'server:srv-1' }).map((e) => e.event)).toEqual(['dispatch:invite-update', 'dispatch:invite-gone']);
     expect(t.svc.control.emitted({ room: 'user:u-1001' }).filter((e) => e.event.startsWith('dispatch:')).map((e) => e.data)).toEqual([{ id: INV, serverId: 'srv-1', reason: 'accepted' }]);
     const units = t.svc.control.getState(['emergencyCalls', 'e-101', 'units']) as Array<{ factionKey: string; crew: Array<{ characterId: string; name: string }> }>;
-    expect(units.find((u) => u.factionKey === 'lcso')!.crew).toEqual([expect.objectContaining({ characterId: 'ch-1', name: 'alex mercer' })]);
+    expect(units.find((u) => u.factionKey === 'lcso')!.crew).toEqual([expect.objectContaining({ characterId: 'ch-1', name: 'Alex Mercer' })]);
   });
 
   it('a decline leaves the list of that officer only', async () => {

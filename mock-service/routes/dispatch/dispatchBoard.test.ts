@@ -56,7 +56,7 @@ describe('the dispatch desk routes', () => {
   it('assigns a patrol, closes the call with a reason and keeps notes, each pushed to the desk', async () => {
     await duty('active');
     let r = await call('POST', '/api/dispatch/assign', { character: 'ch-2', callId: 'd-4', patrolId: 'pt-1' });
-    expect((r.data.call as { units: unknown[] }).units).toEqual([{ factionKey: 'lcso', crew: [{ characterId: 'u-11', name: 'dana hale' }, { characterId: 'u-12', name: 'omar quinn' }] }]);
+    expect((r.data.call as { units: unknown[] }).units).toEqual([{ factionKey: 'lcso', crew: [{ characterId: 'u-11', name: 'Dana Hale' }, { characterId: 'u-12', name: 'Omar Quinn' }] }]);
     r = await call('POST', '/api/dispatch/unassign', { character: 'ch-2', callId: 'd-4', characterId: 'u-11', factionKey: 'lcso' });
     expect((r.data.call as { units: Array<{ crew: unknown[] }> }).units[0].crew).toHaveLength(1);
     expect((await call('POST', '/api/dispatch/calls/d-4/close', { character: 'ch-2', reason: 'ok' })).data.code).toBe('reason_short');

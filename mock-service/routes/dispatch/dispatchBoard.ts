@@ -58,7 +58,7 @@ function seed(c: MockContext, board: MockRecord): void {
     calls.push({
       id: `dh-${i + 1}`, serverId: board.id, factionKey: 'dispatch', code: 100 - i, source: 'player', title: HISTORY_KINDS[i % HISTORY_KINDS.length],
       callerName: `caller ${i + 1}`, body: 'Handled and closed.', postal: String(100 + i), street: 'Harbor Road', x: -600 + i * 20, z: 300 - i * 10,
-      createdAt: created, closedAt: created + 900_000, closeReason: 'Resolved', closedBy: 'jo marsh', liveUntil: 0, units: [],
+      createdAt: created, closedAt: created + 900_000, closeReason: 'Resolved', closedBy: 'Jo Marsh', liveUntil: 0, units: [],
     });
   }
 }

@@ -19,7 +19,7 @@ describe('the dispatcher radio', () => {
     expect(list.map((c) => [c.id, c.factionKey])).toEqual([['ch-main', 'lcso'], ['ch-tac', 'lcso'], ['ch-fire', 'lcfr'], ['ch-interop', '']]);
     expect(list[0]).toMatchObject({ url: t.svc.voice!.url, sound: { mode: 'p25' }, frequency: '155.370' });
     // The desk joins the same room as the channel's units, as a dispatcher.
-    expect(t.svc.ctx.voice.check(String(list[0].token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:ch-main', identity: 'ch-2:dsp' } });
+    expect(t.svc.ctx.voice.check(String(list[0].token))).toMatchObject({ ok: true, claims: { room: 'radio:srv-1:lcso:ch-main', identity: 'ch-2:dsp' } });
   });
 
   const DESKS: Array<[string, string, string]> = [['srv-1', 'u-1001', 'ch-2'], ['srv-9', 'u-1002', 'ch-91']];
@@ -66,8 +66,8 @@ describe('the dispatcher radio', () => {
     expect((await call('POST', '/api/dispatch/radio/remove', { ...unit, channelId: 'ch-main' })).data).toMatchObject({ ok: true });
     await kicked;
     expect(got).toEqual([
-      ['move', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-tac', human: true, by: 'jordan o\'neil-blake' }],
-      ['kick', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-main', channel: 'Sheriff Main', by: 'jordan o\'neil-blake' }],
+      ['move', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-tac', human: true, by: 'Jordan O\'Neil-Blake' }],
+      ['kick', { serverId: 'srv-1', characterId: 'ch-1', channelId: 'ch-main', channel: 'Sheriff Main', by: 'Jordan O\'Neil-Blake' }],
     ]);
   });
 });

@@ -66,7 +66,7 @@ export const dispatchRadioRoutes: RouteModule = {
           ok: true,
           channels: channels(w.rec).map((ch) => ({
             id: text(ch.id), name: text(ch.name), factionKey: text(ch.factionKey), factionName: text(ch.factionName), frequency: text(ch.frequency),
-            ...characterGrant(c, voiceRooms.radio(ch), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' }, url: w.rec.url }), sound: isRecord(ch.sound) ? ch.sound : { mode: 'clean', noise: 0, crunch: 0, volume: 1 },
+            ...characterGrant(c, voiceRooms.radio(w.server, ch), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' }, url: w.rec.url }), sound: isRecord(ch.sound) ? ch.sound : { mode: 'clean', noise: 0, crunch: 0, volume: 1 },
           })),
         },
       };

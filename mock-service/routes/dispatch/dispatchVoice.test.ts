@@ -70,9 +70,9 @@ describe('a ring nobody answers', () => {
     expect(await missed()).toEqual([]);
     await shift('active');
     expect(svc.control.emitted({ event: 'dispatch:call' }).map((e) => (e.data as { call: { id: string } }).call.id)).toEqual(['vc-1']);
-    expect((await ringing()).map((c) => [c.id, c.callerName, c.ringMs])).toEqual([['vc-1', 'jamie rowe', 25_000]]);
+    expect((await ringing()).map((c) => [c.id, c.callerName, c.ringMs])).toEqual([['vc-1', 'Jamie Rowe', 25_000]]);
     // The same caller again while the first still rings: that call, not a second.
-    expect(svc.control.voiceCall('ring', 'srv-1', { callerName: 'jamie rowe', callerNumber: '555-0142' })).toMatchObject({ id: 'vc-1' });
+    expect(svc.control.voiceCall('ring', 'srv-1', { callerName: 'Jamie Rowe', callerNumber: '555-0142' })).toMatchObject({ id: 'vc-1' });
     now += 24_999;
     expect((await ringing()).map((c) => c.id)).toEqual(['vc-1']);
     now += 2;

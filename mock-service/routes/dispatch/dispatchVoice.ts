@@ -75,7 +75,7 @@ export function seedLine(c: MockContext, server: string): void {
   board.voiceSeedCall = ringVoiceCall(c, server, board.voiceSeed).id;
 }
 
-const CALLER = { callerName: 'jamie rowe', callerNumber: '555-0142' };
+const CALLER = { callerName: 'Jamie Rowe', callerNumber: '555-0142' };
 
 /** The caller's call that still rings or runs on the server: a character by id, anyone else by name and number. */
 export function callerCall(c: MockContext, serverId: string, fields: MockRecord): MockRecord | undefined {

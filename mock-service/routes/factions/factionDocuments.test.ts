@@ -28,6 +28,6 @@ describe('the library of a seeded faction', () => {
     const after = (await save('roads', { character: 'ch-92', title: 'New', kind: 'text', body: 'z' })).data;
     const ids = (after.documents as Rec[]).map((d) => d.id);
     expect(new Set(ids).size).toBe(3);
-    expect((after.documents as Rec[]).at(-1)).toMatchObject({ title: 'New', updatedBy: 'marco' });
+    expect((after.documents as Rec[]).at(-1)).toMatchObject({ title: 'New', updatedBy: 'Marco' });
   });
 });

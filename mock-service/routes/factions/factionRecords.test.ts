@@ -85,7 +85,7 @@ describe('discipline', () => {
     const states = Object.fromEntries((d.entries as Array<{ id: string; state: string }>).map((e) => [e.id, e.state]));
     expect([states['dis-3'], states['dis-4'], states['dis-5'], states['dis-6'], d.canIssue, d.canManage]).toEqual(['voided', 'settled', 'expired', 'active', true, true]);
     const one = (await call('GET', '/api/factions/lcso/discipline?character=ch-1&member=npc-5')).data.entries as Array<{ name: string }>;
-    expect(new Set(one.map((e) => e.name))).toEqual(new Set(['lena ortiz']));
+    expect(new Set(one.map((e) => e.name))).toEqual(new Set(['Lena Ortiz']));
     expect((await call('GET', '/api/factions/lcso/discipline?character=ch-2')).data.code).toBe('forbidden');
   });
 

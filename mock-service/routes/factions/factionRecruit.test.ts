@@ -30,7 +30,7 @@ describe('review lists and decisions', () => {
     const pending = (await list('pending')).data;
     const apps = pending.applications as App[];
     expect([apps.map((a) => a.id), pending.pendingCount, pending.canReview, pending.canManage]).toEqual([['app-901', 'app-902'], 2, true, true]);
-    expect(apps[1]).toMatchObject({ character: null, characterName: 'sam ortega' });
+    expect(apps[1]).toMatchObject({ character: null, characterName: 'Sam Ortega' });
     const done = (await list('done')).data.applications as App[];
     expect(done.map((a) => [a.id, a.status])).toEqual([['app-903', 'accepted'], ['app-904', 'rejected']]);
     expect((pending.config as { pages: Array<{ questions: Array<{ correct: number }> }> }).pages[0].questions.map((q) => q.correct)).toEqual([-1, 1, 0]);
@@ -53,7 +53,7 @@ describe('review lists and decisions', () => {
     expect((await decide({ accept: false, reason: 'no' })).data.code).toBe('decided');
     expect((await list('pending')).data.pendingCount).toBe(1);
     const panel = (await call('GET', '/api/factions/lcso?character=ch-1')).data.members as Array<{ characterId: string; character: { fullName: string } }>;
-    expect(panel.find((m) => m.characterId === 'npc-30')?.character.fullName).toBe('jamie cole');
+    expect(panel.find((m) => m.characterId === 'npc-30')?.character.fullName).toBe('Jamie Cole');
   });
 
   it('takes a typed badge, and a rejection adds nobody', async () => {
@@ -62,7 +62,7 @@ describe('review lists and decisions', () => {
     const members = svc.control.getState([...LCSO, 'members']) as Array<{ characterId: string; badge: string }>;
     expect([members.some((m) => m.characterId === 'npc-31'), members.find((m) => m.characterId === 'npc-30')?.badge]).toEqual([false, '7-A']);
     const done = (await list('done')).data.applications as Array<{ id: string; decidedReason: string; decidedName: string }>;
-    expect(done.find((a) => a.id === 'app-902')).toMatchObject({ decidedReason: 'Too new', decidedName: 'alex mercer' });
+    expect(done.find((a) => a.id === 'app-902')).toMatchObject({ decidedReason: 'Too new', decidedName: 'Alex Mercer' });
   });
 
   it('decides from the Discord buttons with the same rule and the same announcement', async () => {

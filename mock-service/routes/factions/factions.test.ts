@@ -43,7 +43,7 @@ describe('faction reads', () => {
 
   it('answers the whole membership and the panel only to those who manage', async () => {
     const me = (await call('GET', '/api/factions/lcso/me?character=ch-1')).data;
-    expect(me).toMatchObject({ isMember: true, canManage: true, canSetBadge: true, badge: '12', fullName: 'alex mercer', factionType: 'law_enforcement', country: 'PL', rankColor: '#c89b3c' });
+    expect(me).toMatchObject({ isMember: true, canManage: true, canSetBadge: true, badge: '12', fullName: 'Alex Mercer', factionType: 'law_enforcement', country: 'PL', rankColor: '#c89b3c' });
     expect((await call('GET', '/api/factions/harbor_patrol?character=ch-1')).data.code).toBe('forbidden');
     const panel = (await call('GET', '/api/factions/lcso?character=ch-1')).data;
     expect(panel.viewer).toMatchObject({ isOwner: false, isMainLeader: true });

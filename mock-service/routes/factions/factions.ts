@@ -13,6 +13,7 @@ import { panicInfo } from '../mdt/factionDuty';
 import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
 import { serverCurrency } from '../session/serverCurrency';
+import { memberOf } from './factionMember';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const SENTENCES: Record<string, string> = {
@@ -89,7 +90,7 @@ const factionOf = (ctx: MockContext, serverId: string, key: string) => ctx.state
 const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
 const entryOf = (f: MockRecord) => ({ key: text(f.key), name: text(f.name), type: kindOf(f) });
 export const isOwner = (ctx: MockContext, serverId: string, userId: string) => text(ctx.state.byId<MockRecord>('factionOwners', serverId)?.userId) === userId && userId !== '';
-export const memberOf = (f: MockRecord, characterId: string) => records(f.members).find((m) => text(m.characterId) === characterId);
+export { memberOf };
 export const groupOf = (f: MockRecord, id: unknown) => records(f.groups).find((g) => text(g.id) === text(id)) ?? null;
 
 /** The character's permissions in the faction: all of them for the owner and the main leader. */

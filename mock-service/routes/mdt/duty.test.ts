@@ -15,7 +15,7 @@ describe('terminal duty', () => {
     expect(d.me).toMatchObject({ status: 'active', statusLabel: 'Available', payroll: { mode: 'daily', everyone: true, amount: 50 } });
     expect(d.me.onDutySince).toBeGreaterThan(0);
     expect(d.roster.find((m) => m.characterId === 'ch-1')).toMatchObject({ online: true });
-    expect(d.patrols.map((p) => [p.callsign, p.members.map((m) => m.name)])).toEqual([['2-LINCOLN-5', ['dana kowalska']], ['3-KING-2', ['mia santos', 'owen clarke']]]);
+    expect(d.patrols.map((p) => [p.callsign, p.members.map((m) => m.name)])).toEqual([['2-LINCOLN-5', ['Dana Kowalska']], ['3-KING-2', ['Mia Santos', 'Owen Clarke']]]);
     expect(d.cap).toEqual({ name: 'Sheriff patrol', count: 5, max: 12 });
     expect(rosterPushes().map((e) => e.room)).toEqual(['duty:srv-1:lcso', 'dispatch:srv-1']);
     // The desk keeps its own units of the service beside the members on duty in a terminal.

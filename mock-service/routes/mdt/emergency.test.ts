@@ -29,7 +29,7 @@ describe('faction call list and call actions', () => {
     let r = await call('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-1' });
     expect(r.status).toBe(200);
     const taken = byId(r.data.calls as Call[], 'e-101');
-    expect(taken.units).toEqual([expect.objectContaining({ factionKey: 'lcso', crew: [expect.objectContaining({ characterId: 'ch-1', name: 'alex mercer' })] })]);
+    expect(taken.units).toEqual([expect.objectContaining({ factionKey: 'lcso', crew: [expect.objectContaining({ characterId: 'ch-1', name: 'Alex Mercer' })] })]);
     expect(taken.units[0].acceptedAt).toBeGreaterThan(0);
     expect(taken.liveUntil - Date.now()).toBeGreaterThan(59 * 60_000);
     expect(t.svc.control.emitted({ event: 'emergency:update' }).map((e) => e.room)).toEqual(['emergency:srv-1:lcso', 'user:u-1001']);
@@ -38,7 +38,7 @@ describe('faction call list and call actions', () => {
     expect(byId(r.data.calls as Call[], 'e-101').units[0]).toMatchObject({ crew: [], acceptedAt: 0 });
 
     r = await call('POST', '/api/factions/lcso/emergency/e-102/close', { character: 'ch-1', code: 1 });
-    expect(byId(r.data.calls as Call[], 'e-102')).toMatchObject({ closeReason: 'Report filed', closedBy: 'alex mercer', liveUntil: 0 });
+    expect(byId(r.data.calls as Call[], 'e-102')).toMatchObject({ closeReason: 'Report filed', closedBy: 'Alex Mercer', liveUntil: 0 });
     expect(t.svc.control.emitted({ event: 'emergency:update' })).toHaveLength(6);
   });
 
@@ -74,8 +74,9 @@ describe('faction call list and call actions', () => {
     t.svc.control.setState(['emergencySettings', 'lcso', 'full'], { name: 'Police', count: 5, max: 5 });
     expect((await call('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-1' })).data)
       .toMatchObject({ code: 'duty_full', full: { name: 'Police', count: 5, max: 5 } });
-    t.svc.control.setState('emergencyCalls', [{ id: 'x', serverId: 'srv-1', factionKey: 'lspd', createdAt: Date.now(), units: [] }]);
-    expect((await call('POST', '/api/factions/lspd/emergency/x/accept', { character: 'ch-1' })).data).toMatchObject({ code: 'off_duty' });
+    t.svc.control.setState(['emergencySettings', 'lcso', 'full'], undefined);
+    t.svc.ctx.state.insert('mdtDuty', { id: 'lcso', serverId: 'srv-1', members: [{ characterId: 'ch-1', status: 'off' }] });
+    expect((await call('POST', '/api/factions/lcso/emergency/e-101/accept', { character: 'ch-1' })).data).toMatchObject({ code: 'off_duty' });
     t.svc.control.setState(['emergencySettings', 'lcso', 'bareClose'], true);
     t.svc.control.setState('emergencyCalls', [{ id: 'y', serverId: 'srv-1', factionKey: 'lcso', createdAt: Date.now(), reporterId: 'ch-1', units: [] }]);
     expect((await call('POST', '/api/factions/lcso/emergency/y/close', { character: 'ch-1', code: 0 })).data).toEqual({ ok: true });

@@ -17,6 +17,8 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom, emergencyRoom } from '../../realtime/rooms';
 import { setDutyStatusAside } from './roster';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 
 const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;
@@ -165,7 +167,9 @@ function act(kind: Act) {
     const body = isRecord(req.body) ? req.body : {};
     const character = text(body.character);
     if (!character) return refuse(400, 'no_character');
-    const server = req.headers['x-mevrand-server'] ?? '';
+    const member = factionMember(c, req, key, character);
+    if (isRefusal(member)) return member;
+    const { server } = member;
     const call = callsOf(c, key, server).find((k) => text(k.id) === req.params.id);
     if (!call) return refuse(404, 'not_found');
     settle(c, call);
@@ -218,7 +222,11 @@ export const emergencyRoutes: RouteModule = {
   register(router) {
     router.route('GET', '/api/factions/:key/emergency', (req, c) => {
       if (!c.sessionOf(req)) return UNAUTHORIZED;
-      return { body: listAnswer(c, req.params.key, req.headers['x-mevrand-server'] ?? '') };
+      const character = text(req.query.get('character'));
+      if (!character) return refuse(400, 'no_character');
+      const member = factionMember(c, req, req.params.key, character);
+      if (isRefusal(member)) return member;
+      return { body: listAnswer(c, req.params.key, member.server) };
     });
     for (const kind of ['accept', 'leave', 'close'] as const) router.route('POST', `/api/factions/:key/emergency/:id/${kind}`, act(kind));
   },

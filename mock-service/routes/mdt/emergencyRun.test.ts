@@ -86,10 +86,10 @@ describe('merge and split-off', () => {
       police('f1', { factionKey: 'fire' }),
     ]);
     expect((await call('POST', `${E}/old/unmerge`, { character: 'ch-1' })).data.code).toBe('merge_too_old');
-    const r = await call('POST', '/api/dispatch/calls/merge', { character: 'ch-1', into: 'c1', calls: ['f1'] });
+    const r = await call('POST', '/api/dispatch/calls/merge', { character: 'ch-2', into: 'c1', calls: ['f1'] });
     expect((r.data.call as Call).merged!.map((m) => m.id)).toEqual(['f1']);
     expect(updates().map((e) => e.room)).toContain('dispatch:srv-1');
-    expect((await call('POST', '/api/dispatch/calls/f1/unmerge', { character: 'ch-1' })).data).toMatchObject({ ok: true, parent: { id: 'c1' } });
+    expect((await call('POST', '/api/dispatch/calls/f1/unmerge', { character: 'ch-2' })).data).toMatchObject({ ok: true, parent: { id: 'c1' } });
   });
 });
 
@@ -100,7 +100,7 @@ describe('reports', () => {
     expect([r.data.mine, r.data.reports]).toEqual([undefined, undefined]);
     r = await call('POST', `${E}/e-102/reports`, { character: 'ch-1', body: 'Took statements.', statements: [{ who: 'tom', said: 'red light' }, { who: '', said: '' }], close: true });
     expect(r.data).toMatchObject({ closed: true, count: 3, mine: { body: 'Took statements.', statements: [{ who: 'tom', said: 'red light' }] } });
-    expect((r.data.reports as Array<{ author: string }>).map((x) => x.author)).toEqual(['lee morgan', 'tom baker', 'alex mercer']);
+    expect((r.data.reports as Array<{ author: string }>).map((x) => x.author)).toEqual(['Lee Morgan', 'Tom Baker', 'Alex Mercer']);
     const list = await call('GET', `${E}?character=ch-1`);
     expect((list.data.calls as Call[]).find((c) => c.id === 'e-102')!.closeReason).toBe('Report filed');
   });

@@ -10,7 +10,10 @@
 // [{characterId, author, body, statements, at, updatedAt}].
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { dispatchRoom } from '../../realtime/watches';
+import { dispatchRoom } from '../../realtime/rooms';
+import { deskCharacter } from '../dispatch/dispatcher';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 import {
   callsOf, clock, crewOf, leadOf, listAnswer, moveWindow, nameOf, offDuty, patrolPartners, push, refuse, settingsOf, settle, text, unitsOf, UNAUTHORIZED,
 } from './emergency';
@@ -22,13 +25,16 @@ const LIMITS = { body: 2000, statements: 8, who: 60, said: 400 };
 
 interface Who { userId: string; character: string; server: string; body: MockRecord }
 
-function who(req: MockRequest, c: MockContext): Who | MockReply {
+/** The asker: a member of the route's faction, or on the board's routes a dispatcher of the server; each on its own server. */
+function who(req: MockRequest, c: MockContext, board = false): Who | MockReply {
   const s = c.sessionOf(req);
   if (!s) return UNAUTHORIZED;
   const body = isRecord(req.body) ? req.body : {};
   const character = text(body.character ?? req.query.get('character'));
   if (!character) return refuse(400, 'no_character');
-  return { userId: s.userId, character, server: req.headers['x-mevrand-server'] ?? '', body };
+  const own = board ? deskCharacter(c, req, character) : factionMember(c, req, req.params.key, character);
+  if (isRefusal(own)) return own;
+  return { userId: s.userId, character, server: own.server, body };
 }
 
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
@@ -108,7 +114,7 @@ function pushAll(c: MockContext, userId: string, calls: MockRecord[], board: boo
 
 function merge(pool: (req: MockRequest) => Pool, board: boolean) {
   return (req: MockRequest, c: MockContext): MockReply => {
-    const w = who(req, c);
+    const w = who(req, c, board);
     if (isReply(w)) return w;
     const key = req.params.key ?? '';
     if (!board) {
@@ -150,7 +156,7 @@ function merge(pool: (req: MockRequest) => Pool, board: boolean) {
 
 function unmerge(pool: (req: MockRequest) => Pool, board: boolean) {
   return (req: MockRequest, c: MockContext): MockReply => {
-    const w = who(req, c);
+    const w = who(req, c, board);
     if (isReply(w)) return w;
     const all = pool(req)(c, w.server);
     const call = all.find((k) => text(k.id) === req.params.id);

@@ -62,7 +62,7 @@ describe('warrants', () => {
   it('takes a request, tells the server, and moves it to approved when a judge decides', async () => {
     const r = await call('POST', '/api/mdt/warrants', { ...ME, kind: 'arrest', kindName: 'x', target: { characterId: 'ch-12' }, reason: 'Robbery', details: '' });
     const made = r.data.warrant as { id: string; status: string; kindName: string; target: { label: string } };
-    expect([made.status, made.kindName, made.target.label]).toEqual(['pending', '', 'ewa lis']);
+    expect([made.status, made.kindName, made.target.label]).toEqual(['pending', '', 'Ewa Lis']);
     expect(t.svc.control.emitted({ event: 'court:warrants' }).length).toBe(1);
     expect(decideWarrant(t.svc.ctx, made.id, { approve: true })).toBe(true);
     const list = (await call('GET', `/api/mdt/warrants?${q(ME)}`)).data;

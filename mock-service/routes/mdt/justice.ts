@@ -240,7 +240,7 @@ function changeWarrant(req: MockRequest, ctx: MockContext, what: 'cancel' | 'ser
 export function decideWarrant(ctx: MockContext, id: string, o: { approve: boolean; judge?: string; note?: string }): boolean {
   const w = ctx.state.list<MockRecord>('mdtWarrants').find((x) => text(x.id) === id);
   if (!w || w.status !== 'pending') return false;
-  Object.assign(w, { status: o.approve ? 'approved' : 'rejected', decidedName: o.judge ?? 'judge dana kowalska', decidedAt: ctx.now(), note: o.note ?? '' });
+  Object.assign(w, { status: o.approve ? 'approved' : 'rejected', decidedName: o.judge ?? 'Judge Dana Kowalska', decidedAt: ctx.now(), note: o.note ?? '' });
   if (o.approve) w.expiresAt = ctx.now() + 3 * DAY;
   if (o.approve && w.kind === 'arrest') w.wanted = true;
   told(ctx, text(w.serverId));

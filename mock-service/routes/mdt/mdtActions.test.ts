@@ -13,7 +13,7 @@ describe('notes', () => {
     for (const text of ['one', 'two', 'three']) expect((await call('POST', '/api/mdt/vehicle/LS%204821/notes', { ...ME, text })).status).toBe(200);
     const fourth = await call('POST', '/api/mdt/vehicle/LS%204821/notes', { ...ME, text: 'four' });
     const person = await call('POST', '/api/mdt/person/ch-12/notes', { ...ME, text: 'x' });
-    expect([fourth.data.code, (person.data.notes as Array<{ text: string; officer: string }>).map((n) => [n.text, n.officer])]).toEqual(['cooldown', [['x', 'anna nowak']]]);
+    expect([fourth.data.code, (person.data.notes as Array<{ text: string; officer: string }>).map((n) => [n.text, n.officer])]).toEqual(['cooldown', [['x', "Jordan O'Neil-Blake"]]]);
     const lookup = await call('GET', '/api/mdt/search/vehicle?plate=LS%204821&character=ch-2&faction=lspd');
     expect((lookup.data.notes as Array<{ text: string }>).map((n) => n.text)).toEqual(['three', 'two', 'one', 'Tinted windows, front plate missing.']);
     for (const [text, code] of [['   ', 'bad_text'], ['y'.repeat(501), 'bad_text']]) {
@@ -80,7 +80,7 @@ describe('bank records', () => {
     const freeze = (id: string, frozen: boolean, reason = '') => call('POST', `/api/mdt/person/${id}/bank/freeze`, { ...ME, frozen, reason });
     expect((await freeze('ch-9', true, ' ab ')).data.code).toBe('bad_reason');
     const done = await freeze('ch-9', true, 'Robbery money');
-    expect(done.data).toMatchObject({ ok: true, account: { frozen: { by: 'anna nowak', reason: 'Robbery money' } } });
+    expect(done.data).toMatchObject({ ok: true, account: { frozen: { by: "Jordan O'Neil-Blake", reason: 'Robbery money' } } });
     expect([(await freeze('ch-12', true, 'again')).data.code, (await freeze('ch-12', false)).data.code]).toEqual(['already', 'cooldown']);
   });
 });

@@ -16,8 +16,8 @@ describe('wanted filing', () => {
     const car = await call('POST', '/api/mdt/wanted', { ...ME, kind: 'vehicle', target: 'mz 100', reason: 'Hit and run' });
     const list = car.data.wanted as Array<{ kind: string; label: string; target: string; reason: string; officer: string }>;
     expect(list.slice(-2).map((w) => [w.kind, w.label, w.target, w.reason, w.officer])).toEqual([
-      ['person', 'ewa lis', 'ch-12', 'Assault', 'anna nowak'],
-      ['vehicle', 'MZ 100 - ' + list.at(-1)!.label.split(' - ')[1], 'MZ 100', 'Hit and run', 'anna nowak'],
+      ['person', 'Ewa Lis', 'ch-12', 'Assault', "Jordan O'Neil-Blake"],
+      ['vehicle', 'MZ 100 - ' + list.at(-1)!.label.split(' - ')[1], 'MZ 100', 'Hit and run', "Jordan O'Neil-Blake"],
     ]);
     const pushed = t.svc.control.emitted({ event: 'wanted:update' }).at(-1)!.data as { serverId: string; wanted: unknown };
     expect([pushed.serverId, ids(pushed.wanted)]).toEqual(['srv-1', ids(list)]);

@@ -83,7 +83,7 @@ describe('sending', () => {
   });
 
   it('refuses a case against another character of the officer\'s own account', async () => {
-    t.svc.control.setState('mdtPeople', [...(t.svc.control.getState('mdtPeople') as unknown[]), { id: 'ch-1', serverId: 'srv-1', fullName: 'alex mercer' }]);
+    t.svc.control.setState('mdtPeople', [...(t.svc.control.getState('mdtPeople') as unknown[]), { id: 'ch-1', serverId: 'srv-1', fullName: 'Alex Mercer' }]);
     expect((await t.call('POST', '/api/mdt/cases', order({ targetId: 'ch-1' }))).data).toMatchObject({ code: 'own_character' });
     expect((await t.call('POST', '/api/mdt/sentences', order({ targetId: 'ch-1' }))).status).toBe(200);
   });

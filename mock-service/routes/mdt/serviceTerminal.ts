@@ -41,8 +41,8 @@ const CREWS: Record<string, { type: string; members: string[] }> = {
 };
 const EXTRA_PEOPLE: Record<string, MockRecord[]> = {
   'srv-1': [
-    { id: 'pt-1', fullName: 'jan kowalski', documentLabel: 'SSN', documentNumber: 'LC-70001', dob: '04-03-1990', gender: 'M' },
-    { id: 'pt-2', fullName: 'jan kowalski', documentLabel: 'SSN', documentNumber: 'LC-70002', dob: '21-11-1975', gender: 'M' },
+    { id: 'pt-1', fullName: 'Jan Kowalski', documentLabel: 'SSN', documentNumber: 'LC-70001', dob: '04-03-1990', gender: 'M' },
+    { id: 'pt-2', fullName: 'Jan Kowalski', documentLabel: 'SSN', documentNumber: 'LC-70002', dob: '21-11-1975', gender: 'M' },
   ],
 };
 
@@ -132,13 +132,13 @@ function seedStore(serverId: string, now: number): MockRecord {
     visits: {
       'ch-9': [
         {
-          id: 'pcr-seed-2', number: 'PCR-0002', at: now - 2 * HOUR, author: 'dana whitfield', agency: 'Liberty County Fire & Rescue',
+          id: 'pcr-seed-2', number: 'PCR-0002', at: now - 2 * HOUR, author: 'Dana Whitfield', agency: 'Liberty County Fire & Rescue',
           title: 'Bee sting at the park', kind: 'Bee sting', acuity: 'minor', location: 'Central Park', complaint: 'Swelling of the hand',
           assessment: '', treatment: 'Cold pack', medications: '', disposition: 'released', destination: '',
           vitals: { bp: '', hr: '', rr: '', spo2: '99', gcs: '', pain: '2' },
         },
         {
-          id: 'pcr-seed-1', number: 'PCR-0001', at: now - 30 * HOUR, author: 'dana whitfield', agency: 'Liberty County Fire & Rescue',
+          id: 'pcr-seed-1', number: 'PCR-0001', at: now - 30 * HOUR, author: 'Dana Whitfield', agency: 'Liberty County Fire & Rescue',
           title: '', kind: 'collision', acuity: 'serious', location: 'Route 4, postal 212', complaint: 'Neck pain after a rear-end collision',
           assessment: 'Possible whiplash', treatment: 'Collar, board', medications: '', disposition: 'transported', destination: 'County General',
           vitals: { bp: '135/85', hr: '96', rr: '18', spo2: '97', gcs: '15', pain: '6' },

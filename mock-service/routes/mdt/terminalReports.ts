@@ -44,7 +44,7 @@ const KINDS_OF: Record<string, string[]> = { dot: ['towreports', 'reports', 'clo
 
 const HOUR = 3_600_000;
 function seed(kind: string, now: number): MockRecord[] {
-  const by = (n: number) => ({ author: 'dana whitfield', filedAt: now - n * HOUR });
+  const by = (n: number) => ({ author: 'Dana Whitfield', filedAt: now - n * HOUR });
   if (kind === 'towreports') {
     return [
       { id: 'tr-1', status: 'enroute', plate: 'TW 101', location: 'Route 4, postal 212', model: 'Falcon Stallion, red', owner: 'mia kowalska', reason: 'Parked on the hard shoulder', caller: 'LCSO', unit: 'T-2', priority: 'high', target: 'County yard', notes: '', ...by(1) },

@@ -17,7 +17,7 @@ describe('Lumo Estates in the imitation', () => {
 
   it('answers the whole state with free, taken and own homes, the held key and the limits', async () => {
     const r = await call('GET', P);
-    expect(r.data).toMatchObject({ success: true, balance: 5000, maxPerCharacter: 2, maxKeys: 2, keys: [{ id: 'o-mill', label: 'Mill Cottage', owner: 'eli brandt' }] });
+    expect(r.data).toMatchObject({ success: true, balance: 5000, maxPerCharacter: 2, maxKeys: 2, keys: [{ id: 'o-mill', label: 'Mill Cottage', owner: 'Eli Brandt' }] });
     const harbor = (r.data.areas as Array<{ items: Array<Record<string, unknown>> }>)[0]!.items;
     expect(harbor.map((i) => [i.id, i.taken, i.mine])).toEqual([['h-12', false, false], ['h-14', false, false], ['h-16', true, false], ['h-18', true, true]]);
     expect((r.data.owned as Array<Record<string, unknown>>).map((h) => [h.id, h.area, (h.keys as unknown[]).length])).toEqual([['h-18', 'Harbor Heights', 2]]);

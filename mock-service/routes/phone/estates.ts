@@ -33,10 +33,10 @@ export function seedEstates(now: number): MockRecord[] {
           key: 'harbor', name: 'Harbor Heights', items: [
             home('h-12', { number: 12, mode: 'rent', price: 500, rentDays: 1 }),
             home('h-14', { number: 14, mode: 'buy', price: 85000 }),
-            home('h-16', { number: 16, mode: 'rent', price: 1200, rentDays: 7, ownerId: 'ch-21', ownerName: 'dana kowalska', paidUntil: now + 4 * DAY }),
+            home('h-16', { number: 16, mode: 'rent', price: 1200, rentDays: 7, ownerId: 'ch-21', ownerName: 'Dana Kowalska', paidUntil: now + 4 * DAY }),
             home('h-18', {
-              number: 18, mode: 'rent', price: 700, rentDays: 7, ownerId: 'ch-1', ownerName: 'alex mercer', paidUntil: now + 36 * 3_600_000,
-              keys: [{ characterId: 'ch-2', name: "jordan o'neil-blake" }, { characterId: 'ch-21', name: 'dana kowalska' }],
+              number: 18, mode: 'rent', price: 700, rentDays: 7, ownerId: 'ch-1', ownerName: 'Alex Mercer', paidUntil: now + 36 * 3_600_000,
+              keys: [{ characterId: 'ch-2', name: "Jordan O'Neil-Blake" }, { characterId: 'ch-21', name: 'Dana Kowalska' }],
             }),
           ],
         },
@@ -44,7 +44,7 @@ export function seedEstates(now: number): MockRecord[] {
           key: 'old-town', name: 'Old Town', items: [
             home('o-loft', { label: 'Lighthouse Loft', mode: 'buy', price: 150000 }),
             home('o-3', { number: 3, mode: 'rent', price: 900 }),
-            home('o-mill', { label: 'Mill Cottage', mode: 'buy', price: 64000, ownerId: 'ch-22', ownerName: 'eli brandt', paidUntil: 0, keys: [{ characterId: 'ch-1', name: 'alex mercer' }] }),
+            home('o-mill', { label: 'Mill Cottage', mode: 'buy', price: 64000, ownerId: 'ch-22', ownerName: 'Eli Brandt', paidUntil: 0, keys: [{ characterId: 'ch-1', name: 'Alex Mercer' }] }),
           ],
         },
       ],

@@ -43,7 +43,7 @@ function seeded(c: MockContext, now: number): { articles: Article[]; drafts: Rec
     articles: [
       {
         id: 'art-1', title: 'Harbour bridge reopens after a week of repairs', summary: 'Traffic returns to the east side as crews finish the new deck ahead of schedule.',
-        topic: 'World', authorName: 'maria lopez', authorId: 'ch-2', publishedAt: now - 12 * 60_000, mainImageUrl: pic('harbour-bridge'),
+        topic: 'World', authorName: 'Maria Lopez', authorId: 'ch-2', publishedAt: now - 12 * 60_000, mainImageUrl: pic('harbour-bridge'),
         body: [para('The harbour bridge opened to traffic again on Tuesday morning, a day earlier than the city had promised.',
           'Crews worked through the weekend to lay the last sections of the deck.'),
         para('Commuters from the east side had faced detours of up to forty minutes.', 'The ferry line that carried the overflow will return to its usual timetable.\nNight crossings stay until Friday.')].join('\n\n'),
@@ -62,7 +62,7 @@ function seeded(c: MockContext, now: number): { articles: Article[]; drafts: Rec
         publishedAt: now - 2 * DAY, mainImageUrl: pic('night-market'), body: 'Hundreds came for the first night market of the season.', sections: [], additionalImages: [],
       },
       {
-        id: 'art-4', title: 'Harbour derby ends in a draw', topic: 'Harbour', authorName: 'lee park', authorId: 'ch-1', publishedAt: now - 5 * DAY,
+        id: 'art-4', title: 'Harbour derby ends in a draw', topic: 'Harbour', authorName: 'Lee Park', authorId: 'ch-1', publishedAt: now - 5 * DAY,
         mainImageUrl: pic('derby'), body: 'Neither side found the net in a tense derby.', sections: [], additionalImages: [],
       },
     ],

@@ -35,7 +35,7 @@ describe('the voice line', () => {
     const placed = (await call('POST', `${LINE}/dial`, {})).data;
     expect(placed).toMatchObject({ mode: 'voice', ringMs: 25_000, call: { kind: 'dispatch', status: 'ringing', outgoing: true } });
     const id = String(placed.call.id);
-    expect(pushes('dispatch:call').map((p) => [p.call.id, p.call.status, p.call.callerName, p.call.postal])).toEqual([[id, 'ringing', 'jordan o\'neil-blake', '218']]);
+    expect(pushes('dispatch:call').map((p) => [p.call.id, p.call.status, p.call.callerName, p.call.postal])).toEqual([[id, 'ringing', 'Jordan O\'Neil-Blake', '218']]);
     expect((await call('GET', `${LINE}/dial`)).data).toMatchObject({ mode: 'voice', call: { id } });
 
     await desk('POST', `/api/dispatch/voice/${id}/accept`, { character: 'ch-21' });

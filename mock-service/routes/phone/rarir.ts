@@ -22,11 +22,11 @@ export function seedAccount(id: string, now: number): MockRecord {
   return {
     id, payIntoDebt: true, contestFines: true,
     invoices: [
-      { id: `${id}-f1`, kind: 'fine', status: 'unpaid', amount: 450, reason: 'Speeding 40 over the limit on Route 2', factionType: 'law_enforcement', issuerName: 'officer dana kowalska', createdAt: now - 2 * DAY, dueAt: at(now, 0, 0, 30) - DAY },
-      { id: `${id}-i1`, kind: 'invoice', status: 'unpaid', amount: 180, items: [{ label: 'Ambulance transport', amount: 120 }, { label: 'Bandages', amount: 60 }], factionType: 'emergency_services', issuerName: 'medic eli brandt', createdAt: now - 3_600_000, dueAt: at(now, 0, 23, 30) },
-      { id: `${id}-i2`, kind: 'invoice', status: 'unpaid', amount: 95, items: [{ label: 'Tow to the impound', amount: 95 }], reason: 'Tow from the harbour', factionKey: 'dot', issuerName: 'sam ortiz', createdAt: now - DAY, dueAt: at(now, 1, 0, 30) },
+      { id: `${id}-f1`, kind: 'fine', status: 'unpaid', amount: 450, reason: 'Speeding 40 over the limit on Route 2', factionType: 'law_enforcement', issuerName: 'officer Dana Kowalska', createdAt: now - 2 * DAY, dueAt: at(now, 0, 0, 30) - DAY },
+      { id: `${id}-i1`, kind: 'invoice', status: 'unpaid', amount: 180, items: [{ label: 'Ambulance transport', amount: 120 }, { label: 'Bandages', amount: 60 }], factionType: 'emergency_services', issuerName: 'medic Eli Brandt', createdAt: now - 3_600_000, dueAt: at(now, 0, 23, 30) },
+      { id: `${id}-i2`, kind: 'invoice', status: 'unpaid', amount: 95, items: [{ label: 'Tow to the impound', amount: 95 }], reason: 'Tow from the harbour', factionKey: 'dot', issuerName: 'Sam Ortiz', createdAt: now - DAY, dueAt: at(now, 1, 0, 30) },
       { id: `${id}-i3`, kind: 'invoice', status: 'unpaid', reason: 'Fire safety inspection', factionType: 'fire', issuerName: 'chief reed', createdAt: Math.floor((now - 5 * DAY) / 1000) * 1000 },
-      { id: `${id}-f4`, kind: 'fine', status: 'unpaid', amount: 40, reason: 'Broken tail light', factionType: 'law_enforcement', issuerName: 'officer dana kowalska', createdAt: now - 3_600_000, dueAt: at(now, 5, 12) },
+      { id: `${id}-f4`, kind: 'fine', status: 'unpaid', amount: 40, reason: 'Broken tail light', factionType: 'law_enforcement', issuerName: 'officer Dana Kowalska', createdAt: now - 3_600_000, dueAt: at(now, 5, 12) },
       { id: `${id}-f2`, kind: 'fine', status: 'paid', amount: 120, reason: 'Parking in a fire lane', factionType: 'law_enforcement', issuerName: 'officer mercer', createdAt: now - 20 * DAY, dueAt: now - 13 * DAY, overdueAction: 'surcharge' },
       { id: `${id}-f3`, kind: 'fine', status: 'paid', amount: 60, reason: 'No seat belt', factionType: 'law_enforcement', issuerName: 'officer mercer', createdAt: now - 30 * DAY, dueAt: now - 23 * DAY, overdueAction: 'collect' },
     ],

@@ -15,7 +15,7 @@ const SEEDED = ['ch-1'];
 
 export function seedCases(id: string, now: number): MockRecord[] {
   if (!SEEDED.includes(id)) return [];
-  const officer = 'officer dana kowalska';
+  const officer = 'officer Dana Kowalska';
   return [
     { id: 'case-12', number: 12, kind: 'criminal', status: 'pending', officerName: officer, items: [{ label: 'Reckless driving', months: 2 }, { label: 'Evading <police>', months: 4 }], months: 6, fine: 1500, plea: { months: 3, fine: 1125 }, pleaFinePct: 75, pleaJailPct: 50, deadlineAt: now + 20 * HOUR },
     { id: 'case-14', number: 14, kind: 'ticket', status: 'pending', officerName: 'officer mercer', items: [{ label: 'Parking in a fire lane', fine: 200 }], months: 0, fine: 200, pleaFinePct: 100, pleaJailPct: 100, deadlineAt: now + 3 * DAY },

@@ -24,7 +24,7 @@ describe('counter sales in the imitation', () => {
     expect((await call('POST', `${S}/bills`, line)).status).toBe(200);
     const bills = ((await call('GET', `${S}/counter`)).data.bills as Array<Record<string, unknown>>);
     const mine = bills[0]!;
-    expect(mine).toMatchObject({ status: 'pending', targetName: 'casey reed', payload: { items: [{ name: 'Harbor burger', quantity: 2, price: 18 }, { name: 'Vanilla shake', quantity: 1, price: 9 }], total: 45 } });
+    expect(mine).toMatchObject({ status: 'pending', targetName: 'Casey Reed', payload: { items: [{ name: 'Harbor burger', quantity: 2, price: 18 }, { name: 'Vanilla shake', quantity: 1, price: 9 }], total: 45 } });
     expect(String(mine.id)).toMatch(/^shpb_/);
     expect((await call('GET', `/api/phone/ch-1/shops/bills/${String(mine.id)}/receipt`)).status).toBe(404);
     expect((await call('POST', `/api/phone/ch-4/shops/bills/${String(mine.id)}/pay`, {})).status).toBe(200);

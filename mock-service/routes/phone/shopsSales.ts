@@ -34,7 +34,7 @@ export function sixteenProducts(): MockRecord[] {
 
 export function seedSales(now: number): MockRecord {
   const M = 60_000;
-  const bill = (id: string, status: string, officer: [string, string], items: MockRecord[], ago: number, buyer: [string, string] = ['ch-4', 'casey reed']): MockRecord => ({
+  const bill = (id: string, status: string, officer: [string, string], items: MockRecord[], ago: number, buyer: [string, string] = ['ch-4', 'Casey Reed']): MockRecord => ({
     id, status, officerId: officer[0], officerName: officer[1], targetId: buyer[0], targetName: buyer[1], createdAt: now - ago * M,
     payload: { items, total: items.reduce((s, i) => s + num(i.quantity) * num(i.price), 0), shopName: 'Harbor Bites', currency: { symbol: '$', position: 'prefix' } },
   });
@@ -43,14 +43,14 @@ export function seedSales(now: number): MockRecord {
   return {
     'shop-1': {
       policy: 'shop', shopMode: 'auto', counters: { 'ch-21': now - 30 * M },
-      customers: [{ characterId: 'ch-4', name: 'casey reed', robloxName: 'CaseyR_09' }, { characterId: 'ch-31', name: 'jan kowalski', robloxName: 'JanekPL' }],
+      customers: [{ characterId: 'ch-4', name: 'Casey Reed', robloxName: 'CaseyR_09' }, { characterId: 'ch-31', name: 'Jan Kowalski', robloxName: 'JanekPL' }],
       bills: [
-        bill('shpb_1001', 'pending', ['ch-21', 'dana kowalska'], [burger(2), shake(1)], 4),
-        bill('shpb_1002', 'paid', ['ch-1', 'alex mercer'], [burger(3)], 40),
-        bill('shpb_1003', 'declined', ['ch-22', 'eli brandt'], [shake(2)], 90, ['ch-31', 'jan kowalski']),
-        bill('shpb_1004', 'expired', ['ch-1', 'alex mercer'], [shake(1)], 200),
-        bill('shpb_1005', 'cancelled', ['ch-22', 'eli brandt'], [burger(1)], 300),
-        bill('shpb_1006', 'void', ['ch-21', 'dana kowalska'], [burger(1), shake(1)], 400),
+        bill('shpb_1001', 'pending', ['ch-21', 'Dana Kowalska'], [burger(2), shake(1)], 4),
+        bill('shpb_1002', 'paid', ['ch-1', 'Alex Mercer'], [burger(3)], 40),
+        bill('shpb_1003', 'declined', ['ch-22', 'Eli Brandt'], [shake(2)], 90, ['ch-31', 'Jan Kowalski']),
+        bill('shpb_1004', 'expired', ['ch-1', 'Alex Mercer'], [shake(1)], 200),
+        bill('shpb_1005', 'cancelled', ['ch-22', 'Eli Brandt'], [burger(1)], 300),
+        bill('shpb_1006', 'void', ['ch-21', 'Dana Kowalska'], [burger(1), shake(1)], 400),
       ],
       receipts: { shpb_1002: { at: now - 39 * M, number: 'R7Q2K9XZ' } },
       receipt: {
@@ -68,10 +68,10 @@ export function seedSales(now: number): MockRecord {
     },
     // Bay Market's bills to the walk's character: one waiting, one of three products paid with its receipt.
     'shop-5': {
-      policy: 'shop', shopMode: 'auto', counters: { 'ch-41': now - 60 * M }, customers: [{ characterId: 'ch-1', name: 'alex mercer', robloxName: 'AlexM' }],
+      policy: 'shop', shopMode: 'auto', counters: { 'ch-41': now - 60 * M }, customers: [{ characterId: 'ch-1', name: 'Alex Mercer', robloxName: 'AlexM' }],
       bills: [
-        { ...bill('shpb_2001', 'pending', ['ch-41', 'rita okoye'], [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], 2, ['ch-1', 'alex mercer']), payload: { items: [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], total: 12, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
-        { ...bill('shpb_2002', 'paid', ['ch-41', 'rita okoye'], [], 300, ['ch-1', 'alex mercer']), payload: { items: [{ name: 'Sourdough loaf', quantity: 2, price: 6 }, { name: 'Apple', quantity: 1, price: 2 }, { name: 'Melon', quantity: 1, price: 8 }], total: 22, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
+        { ...bill('shpb_2001', 'pending', ['ch-41', 'rita okoye'], [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], 2, ['ch-1', 'Alex Mercer']), payload: { items: [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], total: 12, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
+        { ...bill('shpb_2002', 'paid', ['ch-41', 'rita okoye'], [], 300, ['ch-1', 'Alex Mercer']), payload: { items: [{ name: 'Sourdough loaf', quantity: 2, price: 6 }, { name: 'Apple', quantity: 1, price: 2 }, { name: 'Melon', quantity: 1, price: 8 }], total: 22, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
       ],
       receipts: { shpb_2002: { at: now - 299 * M, number: 'BM2002QX' } },
       receipt: { custom: false, rank: '', design: SERVER_DESIGN }, front: { open: false, deals: [] },

@@ -15,7 +15,7 @@ describe('the radio voice grant', () => {
     const r = await grant();
     expect(r.status).toBe(200);
     expect(r.data).toMatchObject({ ok: true, url: t.svc.voice!.url, channel: { id: 'ch-tac', oneTalker: true } });
-    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:lcso:ch-tac', identity: 'ch-1', name: 'alex mercer' } });
+    expect(t.svc.ctx.voice.check(String(r.data.token))).toMatchObject({ ok: true, claims: { room: 'radio:srv-1:lcso:ch-tac', identity: 'ch-1', name: 'Alex Mercer' } });
   });
 
   it.each([[401, 'unauthorized'], [403, 'forbidden'], [404, 'not_found'], [409, 'not_in_game'], [429, 'rate_limited'], [500, 'server_error'], [503, 'voice_off']])('refuses with %i %s when told', async (status, code) => {
@@ -47,11 +47,11 @@ describe('a channel\'s voice room', () => {
   // Whoever joins, the room is the channel's own: its owner's key ('' when shared without a faction) and its id.
   // A token only for a channel the character's own faction lists, on the server it plays on.
   it.each<[string, string, string, string, string, string, [number, string]]>([
-    ['a sheriff\'s unit on its own channel', 'u-1001', 'lcso', 'ch-1', 'ch-main', 'srv-1', [200, 'radio:lcso:ch-main']],
-    ['a city police unit on the sheriff\'s channel shared with it', 'u-1002', 'police', 'ch-21', 'ch-main', 'srv-1', [200, 'radio:lcso:ch-main']],
-    ['a sheriff\'s unit on the channel shared without a faction', 'u-1001', 'lcso', 'ch-1', 'ch-interop', 'srv-1', [200, 'radio::ch-interop']],
-    ['a city police unit on that channel', 'u-1002', 'police', 'ch-21', 'ch-interop', 'srv-1', [200, 'radio::ch-interop']],
-    ['a sheriff\'s unit on the fire service\'s channel its list holds', 'u-1001', 'lcso', 'ch-1', 'ch-fire', 'srv-1', [200, 'radio:lcfr:ch-fire']],
+    ['a sheriff\'s unit on its own channel', 'u-1001', 'lcso', 'ch-1', 'ch-main', 'srv-1', [200, 'radio:srv-1:lcso:ch-main']],
+    ['a city police unit on the sheriff\'s channel shared with it', 'u-1002', 'police', 'ch-21', 'ch-main', 'srv-1', [200, 'radio:srv-1:lcso:ch-main']],
+    ['a sheriff\'s unit on the channel shared without a faction', 'u-1001', 'lcso', 'ch-1', 'ch-interop', 'srv-1', [200, 'radio:srv-1::ch-interop']],
+    ['a city police unit on that channel', 'u-1002', 'police', 'ch-21', 'ch-interop', 'srv-1', [200, 'radio:srv-1::ch-interop']],
+    ['a sheriff\'s unit on the fire service\'s channel its list holds', 'u-1001', 'lcso', 'ch-1', 'ch-fire', 'srv-1', [200, 'radio:srv-1:lcfr:ch-fire']],
     ['a city police unit asking as the sheriff\'s office', 'u-1002', 'lcso', 'ch-21', 'ch-main', 'srv-1', [403, 'not_member']],
     ['a sheriff\'s unit asking as the city police', 'u-1001', 'police', 'ch-1', 'ch-interop', 'srv-1', [403, 'not_member']],
     ['a character of another server, with its own server active', 'u-1002', 'lcso', 'ch-91', 'ch-main', 'srv-9', [404, 'unknown_faction']],
@@ -66,12 +66,19 @@ describe('a channel\'s voice room', () => {
     if (r.status !== 200) expect(r.data.token).toBeUndefined();
   });
 
+  it('gives another server\'s faction of the same key rooms of its own', async () => {
+    t.svc.ctx.state.insert('factions', { id: 'srv-9:lcso', serverId: 'srv-9', key: 'lcso', type: 'law_enforcement', members: [{ characterId: 'ch-91' }] });
+    const here = await as('u-1001')('POST', '/api/factions/lcso/radio/token', { character: 'ch-1', channelId: 'ch-main' }, 'srv-1');
+    const there = await as('u-1002')('POST', '/api/factions/lcso/radio/token', { character: 'ch-91', channelId: 'ch-main' }, 'srv-9');
+    expect([roomOf(here.data.token), roomOf(there.data.token)]).toEqual(['radio:srv-1:lcso:ch-main', 'radio:srv-9:lcso:ch-main']);
+  });
+
   it('is the same room from the dispatch desk as from every unit whose list holds the channel, and the seeds give each channel one owner', async () => {
     const desk = as('u-1002');
     await desk('POST', '/api/dispatch/duty', { character: 'ch-21', status: 'active' });
     const r = await desk('POST', '/api/dispatch/radio/tokens', { character: 'ch-21' });
     const fromDesk = Object.fromEntries((r.data.channels as Array<{ id: string; token: string }>).map((ch) => [ch.id, roomOf(ch.token)]));
-    expect(fromDesk).toEqual({ 'ch-main': 'radio:lcso:ch-main', 'ch-tac': 'radio:lcso:ch-tac', 'ch-fire': 'radio:lcfr:ch-fire', 'ch-interop': 'radio::ch-interop' });
+    expect(fromDesk).toEqual({ 'ch-main': 'radio:srv-1:lcso:ch-main', 'ch-tac': 'radio:srv-1:lcso:ch-tac', 'ch-fire': 'radio:srv-1:lcfr:ch-fire', 'ch-interop': 'radio:srv-1::ch-interop' });
     const owners = new Map<string, Set<string>>();
     const own = (id: string, key: unknown) => owners.set(id, (owners.get(id) ?? new Set()).add(String(key ?? '')));
     for (const board of t.svc.control.getState(['dispatchRadio']) as Array<{ channels: Array<{ id: string; factionKey: string }> }>) for (const ch of board.channels) own(ch.id, ch.factionKey);
@@ -139,6 +146,7 @@ describe('the radio channel list', () => {
     expect((await call('GET', '/api/factions/lcso/radio')).status).toBe(400);
     const c = await socket();
     const counts = new Promise((resolve) => c.once('radio:counts', resolve));
+    await c.emitWithAck('server:watch', 'srv-1');
     c.emit('radio:watch', { factionKey: 'lcso', characterId: 'ch-1' });
     c.emit('radio:sync', { channelId: 'ch-main' });
     expect(await counts).toMatchObject({ factionKey: 'lcso', channels: [{ id: 'ch-main', participants: 2, people: [{ badge: '1' }] }] });

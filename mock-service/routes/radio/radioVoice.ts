@@ -11,13 +11,12 @@
 // `radio:sync` sends the faction's radio room its counts again.
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { characterGrant, factionChannel, isRefusal, listedChannel, ownCharacter, voiceRooms } from '../voice/voiceGrants';
+import { characterGrant, factionChannel, isRefusal, listedChannel, voiceRooms } from '../voice/voiceGrants';
 import { usedChannels } from '../factions/factionSettingsView';
-import { memberOf } from '../factions/factions';
+import { factionMember } from '../factions/factionMember';
+import { radioRoom } from '../../realtime/rooms';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-/** What a faction's key may be: anything else (a path, `..%2f..`) names no faction. */
-const FACTION_KEY = /^[a-z0-9_-]{1,64}$/i;
 
 function settingsOf(c: MockContext, factionKey: string): MockRecord {
   return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };
@@ -33,13 +32,10 @@ export const radioVoiceRoutes: RouteModule = {
       const character = text(body.character);
       const channelId = text(body.channelId);
       if (!character || !channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
-      const own = ownCharacter(c, req, character);
-      if (isRefusal(own)) return own;
       // A radio token only for a channel the character's own faction lists, on the server it plays on.
       const key = req.params.key;
-      const faction = FACTION_KEY.test(key) ? c.state.byId<MockRecord>('factions', `${own.server}:${key}`) : undefined;
-      if (!faction) return { status: 404, body: { ok: false, code: 'unknown_faction', error: 'There is no such faction on this server.' } };
-      if (!memberOf(faction, character)) return { status: 403, body: { ok: false, code: 'not_member', error: 'That character is not in the faction.' } };
+      const own = factionMember(c, req, key, character);
+      if (isRefusal(own)) return own;
       const channel = factionChannel(c, key, channelId);
       if (!channel) return { status: 404, body: { ok: false, code: 'unknown_channel', error: 'The faction has no such channel.' } };
       const rec = settingsOf(c, key);
@@ -52,7 +48,7 @@ export const radioVoiceRoutes: RouteModule = {
         const signal = { ...rec.signal, channelId };
         for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
       }
-      const g = characterGrant(c, voiceRooms.radio(channel), character, { meta: { faction: key }, url: rec.url });
+      const g = characterGrant(c, voiceRooms.radio(own.server, channel), character, { meta: { faction: key }, url: rec.url });
       return {
         body: {
           ok: true,
@@ -81,7 +77,7 @@ export const radioVoiceRoutes: RouteModule = {
       const rec = factionKey ? c.state.byId<MockRecord>('radioChannels', factionKey) : null;
       if (!channelId || !rec || !Array.isArray(rec.channels)) return undefined;
       const channels = rec.channels.filter(isRecord).map((ch) => ({ id: ch.id, participants: ch.participants ?? 0, people: ch.people ?? [] }));
-      c.emit('radio:counts', { serverId: text(sock.data.serverId), factionKey, channels }, { room: `radio:${text(sock.data.serverId)}:${factionKey}` });
+      c.emit('radio:counts', { serverId: text(sock.data.serverId), factionKey, channels }, { room: radioRoom(text(sock.data.serverId), factionKey) });
       return undefined;
     });
 
@@ -94,7 +90,7 @@ export const radioVoiceRoutes: RouteModule = {
       // One talker per channel: the floor is the first asker's until it drops it or its lease runs out.
       // Keyed by the channel's room, so a shared channel has one floor for every faction on it.
       const w = isRecord(sock.data.radio) ? sock.data.radio : null;
-      const key = voiceRooms.radio(listedChannel(c, w ? text(w.factionKey) : '', channelId));
+      const key = voiceRooms.radio(text(sock.data.serverId), listedChannel(c, w ? text(w.factionKey) : '', channelId));
       const held = floors.get(key);
       if (isRecord(payload) && payload.drop === true) {
         if (held?.socket === sock.id) floors.delete(key);

@@ -30,18 +30,20 @@ const demos = () => {
 
 describe('the start-up demos answer duty watches by the faction\'s type', () => {
   // Demos of the same wait fire in the order of the watches: the units of other modes watched first would be answered first.
-  it.each<[string, string, string, string[]]>([
-    ['a fire fighter', 'srv-1', 'fire', ['emergency:new']],
-    ['a police officer', 'srv-1', 'lcso', ['emergency:new', 'run:result', 'run:result', 'dispatch:invite']],
-    ['a Bayside police officer', 'srv-9', 'bmpd', ['emergency:new', 'run:result', 'run:result', 'dispatch:invite']],
-  ])('%s gets only the demos of the mode, after a judge, a dispatcher at the desk and a roads worker got none', async (_who, serverId, key, events) => {
+  // Morgan's Dana Kowalska and Dana Whitfield are members of every one of these factions, so each watch is let in.
+  it.each<[string, string, string, string, string[]]>([
+    ['a fire fighter', 'srv-1', 'ch-21', 'north_rescue', ['emergency:new']],
+    ['a police officer', 'srv-1', 'ch-21', 'police', ['emergency:new', 'run:result', 'run:result', 'dispatch:invite']],
+    ['a Bayside police officer', 'srv-9', 'ch-91', 'bmpd', ['emergency:new', 'run:result', 'run:result', 'dispatch:invite']],
+  ])('%s gets only the demos of the mode, after a judge, a dispatcher at the desk and a roads worker got none', async (_who, serverId, characterId, key, events) => {
     demos();
+    t.cookie = t.svc.control.createSession('u-1002').cookie;
     const c = await connect();
     const seen = record(c);
     await c.emitWithAck('server:watch', serverId);
-    const others = serverId === 'srv-9' ? ['court', 'comms', 'dispatch', 'roads'] : ['judicial', 'dispatch', 'tribunal', 'wardens'];
-    for (const other of others) await c.emitWithAck('duty:watch', { factionKey: other, characterId: 'ch-1' });
-    await c.emitWithAck('duty:watch', { factionKey: key, characterId: 'ch-1' });
+    const others = serverId === 'srv-9' ? ['court', 'comms', 'roads'] : ['judicial', 'dispatch', 'tribunal', 'wardens'];
+    for (const other of others) expect(await c.emitWithAck('duty:watch', { factionKey: other, characterId })).toEqual({ ok: true });
+    await c.emitWithAck('duty:watch', { factionKey: key, characterId });
     const got = await until(() => seen, (s) => s.length >= events.length && s.some((e) => e.event === events[events.length - 1]));
     expect(got.map((e) => e.event).sort()).toEqual([...events].sort());
     const alarm = got.find((e) => e.event === 'emergency:new')!;

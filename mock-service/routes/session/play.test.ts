@@ -54,7 +54,7 @@ describe('characters', () => {
     expect(((await call('GET', '/api/roleplay/wallet/ch-1')).data.documents as Array<{ kind: string }>).map((d) => d.kind)).toEqual(['id', 'key', 'house_key']);
     expect((await call('GET', '/api/roleplay/wallet/ch-4')).status).toBe(404);
     // Of the listed, only the one in the dispatch centre: the desk serves nobody else.
-    expect((await call('GET', '/api/dispatch/entry')).data).toEqual({ ok: true, enabled: true, characters: [{ id: 'ch-2', fullName: 'jordan o\'neil-blake' }] });
+    expect((await call('GET', '/api/dispatch/entry')).data).toEqual({ ok: true, enabled: true, characters: [{ id: 'ch-2', fullName: 'Jordan O\'Neil-Blake' }] });
     const access = await call('GET', '/api/factions/access?character=ch-1');
     expect(access.data).toMatchObject({ playOrder: ['lcso', 'civil', 'fire'] });
     expect(((await call('GET', '/api/factions/access?character=ch-4')).data.member as unknown[]).length).toBe(0);

@@ -34,7 +34,7 @@ describe('the voice grants', () => {
     const riley = serviceCaller(() => t.svc, () => t.svc.control.createSession('u-1001').cookie);
     const morgan = serviceCaller(() => t.svc, () => t.svc.control.createSession('u-1002').cookie);
     const radio = await riley('POST', '/api/factions/lcso/radio/token', { character: 'ch-1', channelId: 'ch-main' });
-    expect(t.svc.ctx.voice.check(String(radio.data.token))).toMatchObject({ ok: true, claims: { identity: 'ch-1', room: 'radio:lcso:ch-main' } });
+    expect(t.svc.ctx.voice.check(String(radio.data.token))).toMatchObject({ ok: true, claims: { identity: 'ch-1', room: 'radio:srv-1:lcso:ch-main' } });
     const desk = await morgan('POST', '/api/dispatch/radio/tokens', { character: 'ch-21' });
     const first = (desk.data.channels as Array<{ token: string }>)[0]!;
     expect(t.svc.ctx.voice.check(first.token)).toMatchObject({ ok: true, claims: { identity: 'ch-21:dsp' } });
@@ -45,9 +45,9 @@ describe('the voice grants', () => {
 
 describe('the seeded units of a radio channel', () => {
   it.each<[string, string, Array<[string, string]>]>([
-    ['a faction\'s channel lists its units', 'radio:lcso:ch-main', [['mia de la cruz', '1A-14'], ['Dale Ostrowski', '']]],
-    ['an empty channel none', 'radio:lcso:ch-tac', []],
-    ['a channel under another owner\'s name none', 'radio:police:ch-main', []],
+    ['a faction\'s channel lists its units', 'radio:srv-1:lcso:ch-main', [['mia de la cruz', '1A-14'], ['Dale Ostrowski', '']]],
+    ['an empty channel none', 'radio:srv-1:lcso:ch-tac', []],
+    ['a channel under another owner\'s name none', 'radio:srv-1:police:ch-main', []],
     ['a room that is no channel none', 'call:pc-1', []],
   ])('as residents of its room: %s', (_name, room, want) => {
     const got = radioResidents(t.svc.ctx.state, room);

@@ -14,11 +14,12 @@ export interface ChannelIdentity { factionKey?: unknown; id?: unknown }
 
 /**
  * The rooms: a radio channel, a game's proximity voice, a phone call, a 911 call. A channel's room is
- * named after the channel itself, never after who asks, so its own units, another faction's units on a
- * shared channel and the dispatch desk all meet in one room.
+ * named after the channel itself and its server, never after who asks, so its own units, another
+ * faction's units on a shared channel and the dispatch desk all meet in one room, while another
+ * server's faction of the same key has rooms of its own.
  */
 export const voiceRooms = {
-  radio: (channel: ChannelIdentity) => `radio:${text(channel.factionKey)}:${text(channel.id)}`,
+  radio: (serverId: string, channel: ChannelIdentity) => `radio:${serverId}:${text(channel.factionKey)}:${text(channel.id)}`,
   proximity: (serverId: string) => `proximity:${serverId || 'local'}`,
   call: (callId: string) => `call:${callId}`,
   emergency: (callId: string) => `911:${callId}`,
@@ -45,7 +46,7 @@ export function factionChannel(c: MockContext, factionKey: string, channelId: st
  * the channel list counted, so the count before joining and the people after it are one figure.
  */
 export function radioResidents(state: MockState, room: string): VoiceResident[] {
-  const m = /^radio:([^:]*):(.+)$/.exec(room);
+  const m = /^radio:[^:]*:([^:]*):(.+)$/.exec(room);
   if (!m) return [];
   const [, factionKey, id] = m;
   for (const rec of state.list<MockRecord>('radioChannels')) {

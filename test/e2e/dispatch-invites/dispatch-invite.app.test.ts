@@ -43,7 +43,7 @@ it('an invite answered on the card leaves the terminal list, and one answered in
     host.style.height = '700px';
     window.QVCallsTest.open({
       serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
-      officerName: 'alex mercer', badge: '12', country: 'US', features: {},
+      officerName: 'Alex Mercer', badge: '12', country: 'US', features: {},
     }, host);
     window.QVMdtShell!.go('emergency');
   });

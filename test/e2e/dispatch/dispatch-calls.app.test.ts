@@ -218,7 +218,7 @@ describe('the desk\'s calls and units', () => {
     // A call closes meanwhile: after the queue's repaint it is no target, another one still is.
     const now = await page.evaluate(() => window.QVDispatchState.now());
     const call = await page.evaluate(() => window.QVDispatchState.call('d-4'));
-    e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: { ...call, closedAt: now, closeReason: 'Handled', closedBy: 'jo marsh' } }, { room: ROOM });
+    e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: { ...call, closedAt: now, closeReason: 'Handled', closedBy: 'Jo Marsh' } }, { room: ROOM });
     await e2e.until('the call out of the live list', () => page.evaluate(() => window.QVDispatchState.liveCalls().some((c) => c.id === 'd-4')), (v) => !v);
     expect(await page.locator('[data-dsp-drop-call="d-4"][data-dsp-valid="1"]').count()).toBe(0);
     const before = posts('/api/dispatch/assign').length;

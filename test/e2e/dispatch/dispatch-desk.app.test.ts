@@ -56,7 +56,7 @@ describe('the dispatch desk', () => {
       w.kept = ['bar', 'queue', 'units', 'side'].map((n) => document.querySelector(`[data-dsp-region="${n}"]`)!.firstElementChild!);
     });
     const before = await page.locator('[data-dsp-region="map"] .mdt-pin--unit').count();
-    e2e.svc.control.emit('dispatch:positions', { serverId: 'srv-1', positions: [{ characterId: 'u-12', factionKey: 'lcso', x: 10, z: 10, badge: '312', name: 'omar quinn' }] }, { room: ROOM });
+    e2e.svc.control.emit('dispatch:positions', { serverId: 'srv-1', positions: [{ characterId: 'u-12', factionKey: 'lcso', x: 10, z: 10, badge: '312', name: 'Omar Quinn' }] }, { room: ROOM });
     await e2e.until('one unit pin', () => page.locator('[data-dsp-region="map"] .mdt-pin--unit').count(), (n) => n === 1);
     expect(before).toBe(5);
     expect(await page.locator('[data-dsp-region="map"] .mdt-pin--unit').getAttribute('data-unit-id')).toBe('u-12');
@@ -95,7 +95,7 @@ describe('the dispatch desk', () => {
     const page = e2e.mainPage();
     await page.locator('#dsp-note').fill('abc');
     await page.evaluate(() => (document.getElementById('dsp-note') as HTMLInputElement).setSelectionRange(1, 2));
-    const notes = [{ id: 'n-x', body: 'From another desk', author: 'jo marsh', createdAt: Date.now() }];
+    const notes = [{ id: 'n-x', body: 'From another desk', author: 'Jo Marsh', createdAt: Date.now() }];
     e2e.svc.control.emit('dispatch:notes', { serverId: 'srv-1', notes }, { room: ROOM });
     await page.locator('.dsp-note__body', { hasText: 'From another desk' }).waitFor();
     expect(await page.evaluate(() => {
@@ -176,7 +176,7 @@ describe('the dispatch desk', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1600)));
     e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: fresh('late') }, { room: ROOM });
     await page.locator('[data-call-row="late"]').waitFor();
-    const crew = [{ factionKey: 'lcso', crew: [{ characterId: 'u-13', name: 'rita voss' }, { characterId: 'u-14', name: 'tom iles' }] }];
+    const crew = [{ factionKey: 'lcso', crew: [{ characterId: 'u-13', name: 'Rita Voss' }, { characterId: 'u-14', name: 'Tom Iles' }] }];
     await page.click('[data-dsp-tab="active"]');
     await page.evaluate(() => new Promise((r) => setTimeout(r, 1600)));
     e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: { ...fresh('d-1'), code: 201, units: crew } }, { room: ROOM });
@@ -222,6 +222,8 @@ describe('the dispatch desk', () => {
     const page = e2e.mainPage();
     await page.evaluate(() => window.QVI18n.set('en'));
     // Another player of the sheriff's office opens the terminal, then takes a call there.
+    const office = ['factions', 'srv-1:lcso', 'members'];
+    e2e.svc.control.setState(office, [...(e2e.svc.control.getState(office) as unknown[]), { characterId: 'ch-22', badge: '1A-22' }]);
     const cookie = e2e.svc.control.createSession('u-1002').cookie;
     const unit = serviceCaller(() => e2e.svc, () => cookie);
     await unit('GET', '/api/factions/lcso/duty?character=ch-22');

@@ -17,7 +17,7 @@ let svc: MockService;
 let desk: AppInChromium;
 let unitContext: BrowserContext;
 let unit: Page;
-const ROOM = 'radio:lcso:ch-main';
+const ROOM = 'radio:srv-1:lcso:ch-main';
 const DESK = 'ch-2:dsp';
 
 beforeAll(async () => {

@@ -95,10 +95,10 @@ describe('the desk radio', () => {
     await onShift();
     await page.evaluate(() => {
       const f = window.fakeRadio!;
-      f.join('ch-main', 'u-11', 'dana hale', { callsign: '1A-11', faction: 'lcso', person: 'p-11' });
-      f.join('ch-main', 'u-12', 'omar quinn', { callsign: '1A-12', faction: 'lcso' });
+      f.join('ch-main', 'u-11', 'Dana Hale', { callsign: '1A-11', faction: 'lcso', person: 'p-11' });
+      f.join('ch-main', 'u-12', 'Omar Quinn', { callsign: '1A-12', faction: 'lcso' });
       f.join('ch-main', 'ch-7:dsp', 'mara lind', { callsign: 'D-2', faction: 'dispatch' });
-      f.join('ch-fire', 'u-21', 'ivy stone', { badge: 'E7', faction: 'lcfr' });
+      f.join('ch-fire', 'u-21', 'Ivy Stone', { badge: 'E7', faction: 'lcfr' });
       f.join('ch-fire', 'u-22', 'ruth <b>adeyemi</b>', { faction: 'lcfr' });
     });
     await e2e.until('the people counts', () => page.locator(`${dock} .rd-chan .rd-ppl`).allTextContents(), (t) => t.slice(0, 2).join(',') === '3,2');
@@ -191,7 +191,7 @@ describe('the desk radio', () => {
     const grid = page.locator(`${sheet} [data-rd-grid]`);
     const scrolled = await grid.evaluate((el) => { el.scrollTop = 120; return el.scrollTop; });
     expect(scrolled).toBeGreaterThan(0);
-    await page.evaluate(() => window.fakeRadio!.join('ch-tac', 'u-14', 'tom iles', { callsign: '1A-21', faction: 'lcso' }));
+    await page.evaluate(() => window.fakeRadio!.join('ch-tac', 'u-14', 'Tom Iles', { callsign: '1A-21', faction: 'lcso' }));
     await page.locator(`${sheet} .rd-tile[data-rd-chan="ch-tac"] .rd-man`).waitFor();
     expect(await grid.evaluate((el) => el.scrollTop)).toBe(scrolled);
 

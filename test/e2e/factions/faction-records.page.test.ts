@@ -214,7 +214,7 @@ describe('discipline tab', () => {
     const p = await panel({ tab: 'discipline' });
     await p.page.locator('.fv-dis__card').first().waitFor();
     expect(gets('discipline').at(-1)?.query.member).toBeUndefined();
-    expect(await p.page.$$eval('#fv-dis-target option', (l) => l.map((o) => o.textContent))).toEqual(['casey morrow', 'lena ortiz', 'nora blake', 'omar haddad', 'tom becker']);
+    expect(await p.page.$$eval('#fv-dis-target option', (l) => l.map((o) => o.textContent))).toEqual(['Casey Morrow', 'Lena Ortiz', 'Nora Blake', 'Omar Haddad', 'Tom Becker']);
     expect(await p.page.$$eval('#fv-dis-kind option', (l) => l.map((o) => o.textContent))).toEqual(['Warning', 'Reprimand', 'Commendation']);
     const entry = (id: string) => p.page.locator(`.fv-dis__entry[data-entry="${id}"]`);
     for (const [id, mark] of [['dis-3', 'voided'], ['dis-4', 'used by a threshold'], ['dis-5', 'expired']]) {

@@ -44,7 +44,7 @@ describe('review', () => {
     const p = await applications();
     await p.page.locator('#fv-apps-review').waitFor();
     expect([await p.text('#fv-count-apps'), await p.text('[data-fv-action="apps-filter"][data-filter="pending"]')]).toEqual(['2', 'Pending (2)']);
-    expect(await p.page.$$eval('.fv-apps__name', (l) => l.map((e) => e.textContent))).toEqual(['jamie cole', 'sam ortega']);
+    expect(await p.page.$$eval('.fv-apps__name', (l) => l.map((e) => e.textContent))).toEqual(['Jamie Cole', 'Sam Ortega']);
     // The deleted character: the recorded name, no score and no paste count.
     expect(await row(p, 'app-902').locator('.fv-apps__sub').textContent()).toBe('@samo · ' + await p.page.evaluate(() => window.QVFaction!.context().fmtDate(1798640500000)));
     await row(p, 'app-902').locator('[data-fv-action="apps-toggle-qa"]').click();
@@ -91,7 +91,7 @@ describe('review', () => {
     };
     expect([await took('app-901'), await took('app-902'), await took('app-903'), await took('app-904')]).toEqual(['1 min 1 s', null, '2 min 0 s', '59 s']);
     // The last one's pages are not a list: no answers, but its note.
-    expect([await row(p, 'app-904').locator('.fv-apps__page').count(), await row(p, 'app-904').locator('.fv-apps__note').textContent()]).toEqual([0, 'Note: Too new to the server (casey morrow)']);
+    expect([await row(p, 'app-904').locator('.fv-apps__page').count(), await row(p, 'app-904').locator('.fv-apps__note').textContent()]).toEqual([0, 'Note: Too new to the server (Casey Morrow)']);
     expect(await row(p, 'app-904').locator('.fv-tag').textContent()).toBe('Rejected');
   });
 });
@@ -143,7 +143,7 @@ describe('decisions', () => {
     expect(lists().length).toBeGreaterThanOrEqual(before[0] + 2);
     expect(await p.page.locator('#fv-sheet.is-open').count()).toBe(0);
     await p.page.click('[data-fv-tab="members"]');
-    await p.page.locator('.fv-row__name', { hasText: /^jamie cole$/i }).waitFor();
+    await p.page.locator('.fv-row__name', { hasText: /^Jamie Cole$/i }).waitFor();
   });
 
   it('asks a reason of two characters before rejecting, and an id the address drops sends nothing', async () => {

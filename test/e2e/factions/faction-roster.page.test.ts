@@ -75,11 +75,11 @@ describe('roster', () => {
 
     // The pick moves to a row without redrawing the roster; once that member is gone, the top member again.
     await row('npc-5').click();
-    expect(await p.text('#fv-person .fv-card__name')).toBe('lena ortiz');
+    expect(await p.text('#fv-person .fv-card__name')).toBe('Lena Ortiz');
     const members = service.svc.control.getState([...LCSO, 'members']) as Array<{ characterId: string }>;
     service.svc.control.setState([...LCSO, 'members'], members.filter((m) => m.characterId !== 'npc-5'));
     await reload(p);
-    expect(await p.text('#fv-person .fv-card__name')).toBe('alex mercer');
+    expect(await p.text('#fv-person .fv-card__name')).toBe('Alex Mercer');
   });
 
   it('shows empty ranks as drop places only to a rank changer, no sections for an empty roster, and "-" weeks without a report', async () => {
@@ -437,7 +437,7 @@ describe('duty board', () => {
   it('lists every member by time with places and figures, shows the busiest hour in local time only this week, and switches period without a request', async () => {
     const p = await board('en', '2026-12-30T10:00:00Z');
     expect(await figures(p)).toEqual(['Total=12 h 50 min', 'Active=4 / 6', 'Average per active member=3 h 12 min', 'Busiest hour=20:00-21:00']);
-    expect(await rows(p)).toEqual(['1:alex mercer:5 h 20 min', '2:casey morrow:3 h 30 min', '3:lena ortiz:2 h', '4:nora blake:2 h', '-:omar haddad:0 min', '-:tom becker:0 min']);
+    expect(await rows(p)).toEqual(['1:Alex Mercer:5 h 20 min', '2:Casey Morrow:3 h 30 min', '3:Lena Ortiz:2 h', '4:Nora Blake:2 h', '-:Omar Haddad:0 min', '-:Tom Becker:0 min']);
     expect(await p.page.locator('.fv-act__row.is-idle').count()).toBe(2);
     expect(await p.page.locator('.fv-act__row.is-top').count()).toBe(3);
     expect(await p.page.locator('.fv-act__row .fv-meter i').first().evaluate((e) => (e as HTMLElement).style.getPropertyValue('--share'))).toBe('1');
@@ -446,9 +446,9 @@ describe('duty board', () => {
     const reads = gets('activity').length;
     await p.page.click('[data-period="last"]');
     expect((await figures(p)).map((f) => f.split('=')[0])).toEqual(['Total', 'Active', 'Average per active member']);
-    expect((await rows(p))[0]).toBe('1:alex mercer:4 h');
+    expect((await rows(p))[0]).toBe('1:Alex Mercer:4 h');
     await p.page.click('[data-period="month"]');
-    expect((await rows(p))[0]).toBe('1:alex mercer:17 h');
+    expect((await rows(p))[0]).toBe('1:Alex Mercer:17 h');
     expect(gets('activity').length).toBe(reads);
 
     // Nobody active: "0 / N", no average and no places.

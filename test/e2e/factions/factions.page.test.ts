@@ -34,7 +34,7 @@ describe('faction window bodies', () => {
     expect(await p.page.locator('#fx-panel.fw--bare').count()).toBe(body ? 1 : 0);
     if (!body) expect(await p.text('#fx-body .fx-ph__tag')).toBe('MDT');
     if (body === 'police') {
-      expect(bodies[0][1]).toMatchObject({ ...police, country: 'PL', documentLabel: 'PESEL', badge: 'P-7', officerName: 'dana kowalska', factionName: 'Liberty City Police' });
+      expect(bodies[0][1]).toMatchObject({ ...police, country: 'PL', documentLabel: 'PESEL', badge: 'P-7', officerName: 'Dana Kowalska', factionName: 'Liberty City Police' });
       expect(bodies[0][1].window).toEqual(['manage', 'badge', 'settings', 'exit', 'roleplay', 'canRoleplay']);
     }
     if (body === 'court') expect(bodies[0][1]).toMatchObject({ factionType: 'judicial', factionKey: key, country: 'PL' });
@@ -501,7 +501,7 @@ describe('management panel', () => {
       const ctx = (window as unknown as { QVFaction: { context(): Record<string, (...a: unknown[]) => unknown> } }).QVFaction.context();
       const box = document.createElement('div');
       box.innerHTML = ['#12abEF', '#fff', 'red;x:y', '#12ab4g'].map((c) => `<i data-rank-color="${c}"></i>`).join('') + '<b data-share="140"></b>'
-        + String(ctx.avatar({ fullName: 'nora blake', robloxId: '1200345101' }, 'lg')) + String(ctx.avatar({ robloxId: '12 or 1=1' }));
+        + String(ctx.avatar({ fullName: 'Nora Blake', robloxId: '1200345101' }, 'lg')) + String(ctx.avatar({ robloxId: '12 or 1=1' }));
       document.body.appendChild(box);
       ctx.paint(box);
       const now = Date.now();
@@ -526,8 +526,8 @@ describe('management panel', () => {
     expect(out.hours).toEqual(['0 min', '59 min', '1 h', '2 h 5 min']);
     expect(out.since).toEqual(['-', 'today', '3 days ago', '2 weeks ago', '3 months ago', '2 years ago']);
     expect(out.options.startsWith('<option value="">Everyone</option>')).toBe(true);
-    expect(out.options).toContain('<option value="npc-1" selected>nora blake</option>');
-    expect(out.options.indexOf('alex mercer')).toBeLessThan(out.options.indexOf('nora blake'));
+    expect(out.options).toContain('<option value="npc-1" selected>Nora Blake</option>');
+    expect(out.options.indexOf('Alex Mercer')).toBeLessThan(out.options.indexOf('Nora Blake'));
     expect(out.perms).toBe(1);
   });
 

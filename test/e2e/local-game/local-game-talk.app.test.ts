@@ -33,7 +33,7 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('push-to-talk held in the main window
     try {
       const other = await voicePage(ctx);
       expect(await other.evaluate(([u, t]) => (window as unknown as VoicePageV).v.join(u, t), [grant.url, grant.token] as const)).toBe('ok');
-      await w.until('both on the channel', () => w.svc.voice!.rooms()['radio:lcso:ch-main'] ?? [], (ids) => ids.includes('ch-21') && ids.includes('ch-1'), 60_000);
+      await w.until('both on the channel', () => w.svc.voice!.rooms()['radio:srv-1:lcso:ch-main'] ?? [], (ids) => ids.includes('ch-21') && ids.includes('ch-1'), 60_000);
       const level = () => other.evaluate(() => (window as unknown as VoicePageV).v.level);
       const talking = () => main.evaluate(() => window.QVRadioVoice.state().talking);
       expect(await talking()).toBe(false);

@@ -31,7 +31,7 @@ it('takes a call through the service and applies its two pushes as one change', 
     host.style.height = '700px';
     window.QVCallsTest.open({
       serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff',
-      officerName: 'alex mercer', badge: '12', country: 'US', features: {},
+      officerName: 'Alex Mercer', badge: '12', country: 'US', features: {},
     }, host);
   });
   await e2e.until('the list', () => page.evaluate(() => window.QVMdt911!.board().loaded), Boolean);

@@ -279,7 +279,7 @@ describe('Lumo Estates against the imitation', () => {
     await tap('[data-es-go="owned"]');
     expect((await shown()).host).toMatch(/^House 18 Harbor Heights Next payment \$700 on \d+ Dec \(in (1 day|2 days)\)$/);
     await tap('[data-es-house="h-18"]');
-    expect((await shown()).host).toContain("People with a key JO Jordan O'neil-blake Remove DK Dana Kowalska Remove 2 of 2 keys given. Every key for this property is given out. Remove one to give another. Give up this property");
+    expect((await shown()).host).toContain("People with a key JO Jordan O'Neil-Blake Remove DK Dana Kowalska Remove 2 of 2 keys given. Every key for this property is given out. Remove one to give another. Give up this property");
     expect(await page.locator('.view--estates:not(.is-behind) [data-es-phone]').count()).toBe(0);
     await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, 'manage-en.png') });
 

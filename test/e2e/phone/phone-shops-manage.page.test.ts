@@ -216,7 +216,7 @@ describe('managing a shop against the imitation', () => {
     await loaded();
     const rows = await page.locator(`${top} >> .shm-member`).evaluateAll((es) => es.map((e) => `${e.tagName === 'BUTTON' ? 'open' : 'plain'}: ${e.querySelector('.row__label')!.textContent} / ${e.querySelector('.row__sub')!.textContent}`));
     expect(rows).toEqual([
-      'plain: Alex Mercer / Owner · No wage', "open: Jordan O'neil-blake / Director · $600 a week", 'open: Dana Kowalska / Manager · $450 a day',
+      'plain: Alex Mercer / Owner · No wage', "open: Jordan O'Neil-Blake / Director · $600 a week", 'open: Dana Kowalska / Manager · $450 a day',
       'open: Eli Brandt / Senior employee · $300 a day', 'open: Sam Ortiz / Employee · No wage', 'open: Nico Vale / Manager · $450 a day',
     ]);
     await click('[data-shm-member="ch-22"]');

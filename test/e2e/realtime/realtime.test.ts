@@ -72,12 +72,12 @@ describe('the link', () => {
     let rt: Realtime | null = null;
     rt = client({ hooks: { onConnect: () => rt!.emit('presence:beat', { serverId: 'srv-1' }) } });
     rt.emit('server:watch', 'srv-1');
-    rt.emit('play:seat', { characterId: 'c1', mode: 'faction:police' });
-    rt.emit('radio:watch', { factionKey: 'police', characterId: 'c1' });
+    rt.emit('play:seat', { characterId: 'ch-2', mode: 'faction:police' });
+    rt.emit('radio:watch', { factionKey: 'police', characterId: 'ch-2' });
     rt.setWatchingStaff(true);
-    rt.setWatchingEmergency({ factionKey: 'police', characterId: 'c1' });
-    rt.setWatchingDuty({ factionKey: 'police', characterId: 'c1' });
-    rt.setWatchingDispatch({ characterId: 'c1' });
+    rt.setWatchingEmergency({ factionKey: 'police', characterId: 'ch-2' });
+    rt.setWatchingDuty({ factionKey: 'police', characterId: 'ch-2' });
+    rt.setWatchingDispatch({ characterId: 'ch-2' });
     await rt.connect();
     await svc.control.waitForSocketEvent({ event: 'radio:watch', userId });
     expect(eventsOfUser()).toEqual([
@@ -134,14 +134,14 @@ describe('watches across a drop', () => {
     const w = createWatchSessions({
       rt, api, timers, log: quiet,
       raiseEmergencyAlert: () => false, clearMdtContext: () => {},
-      activeServerId: () => 'srv-1', activeCharacterId: () => 'c1', whenDestroyed: () => {},
+      activeServerId: () => 'srv-1', activeCharacterId: () => 'ch-2', whenDestroyed: () => {},
     });
     rt.emit('server:watch', 'srv-1');
     await rt.connect();
     await waitFor(() => rt.connected(), 'connected');
     const page = {};
-    await w.members.watchDuty(page, 'police north', 'c1');
-    w.members.watchEmergency('police north', 'c1');
+    await w.members.watchDuty(page, 'police', 'ch-2');
+    w.members.watchEmergency('police', 'ch-2');
     await svc.control.waitForSocketEvent({ event: 'emergency:watch' });
 
     svc.control.drop({ mode: 'server' });
@@ -153,8 +153,8 @@ describe('watches across a drop', () => {
     svc.control.refuseHandshakes({ message: 'maintenance' });
     timers.advance(10_000); // the next timer beat
     const beat = await svc.control.waitForRequest({ method: 'POST', path: '/api/factions/:key/duty/beat' });
-    expect(beat.path).toBe('/api/factions/police%20north/duty/beat');
-    expect(beat.body).toEqual({ character: 'c1' });
+    expect(beat.path).toBe('/api/factions/police/duty/beat');
+    expect(beat.body).toEqual({ character: 'ch-2' });
 
     timers.advance(5_000);
     w.members.beatDuty();
@@ -170,7 +170,7 @@ describe('watches across a drop', () => {
     await svc.control.waitForSocketEvent({ event: 'duty:beat', userId });
     expect(eventsOfUser()).toEqual(['join', 'server:watch', 'erlc:where', 'emergency:watch', 'duty:watch', 'duty:beat']);
     const info = svc.control.sockets().find((s) => s.connected)!;
-    expect(info.rooms).toEqual(expect.arrayContaining(['duty:srv-1:police north', 'emergency:srv-1:police north']));
+    expect(info.rooms).toEqual(expect.arrayContaining(['duty:srv-1:police', 'emergency:srv-1:police']));
     w.dispose();
   });
 });
@@ -253,13 +253,13 @@ describe('emergency calls', () => {
     w = createWatchSessions({
       rt, api, timers, log: quiet,
       raiseEmergencyAlert: gate.raiseEmergencyAlert, clearMdtContext: () => {},
-      activeServerId: () => 'srv-1', activeCharacterId: () => 'c1', whenDestroyed: () => {},
+      activeServerId: () => 'srv-1', activeCharacterId: () => 'ch-2', whenDestroyed: () => {},
     });
     rt.emit('server:watch', 'srv-1');
     await rt.connect();
     await waitFor(() => rt.connected(), 'connected');
-    if (onDuty) await w.members.watchDuty({}, 'police', 'c1');
-    w.members.watchEmergency('police', 'c1');
+    if (onDuty) await w.members.watchDuty({}, 'police', 'ch-2');
+    w.members.watchEmergency('police', 'ch-2');
     await svc.control.waitForSocketEvent({ event: 'emergency:watch', userId });
     const diagOf = (event: string) => (svc.control.getState('diag') as Array<{ event: string; note: string; ms: number }> | undefined ?? []).filter((d) => d.event === event);
     return { alert, w: w!, diagOf };

@@ -43,7 +43,7 @@ it('the desk answers a 911 call and hears the caller; the caller hears the desk'
   await dp.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
   await dp.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
 
-  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-voice', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
+  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-voice', callerCharacterId: 'ch-21', callerName: 'Jordan O\'Neil-Blake' });
   await dp.locator('[data-dsp-call="accept"][data-id="vc-voice"]').click({ timeout: 60_000 });
   await expect.poll(() => svc.voice!.rooms()['911:vc-voice'], { timeout: 60_000 }).toEqual(['ch-2:dsp']);
 
@@ -77,7 +77,7 @@ it('a desk without a microphone stays in the call\'s room, hears the caller and 
   await dp.evaluate(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
   });
-  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-nomic', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
+  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-nomic', callerCharacterId: 'ch-21', callerName: 'Jordan O\'Neil-Blake' });
   await dp.locator('[data-dsp-call="accept"][data-id="vc-nomic"]').click({ timeout: 60_000 });
   await expect.poll(() => svc.voice!.rooms()['911:vc-nomic'], { timeout: 60_000 }).toEqual(['ch-2:dsp']);
   const note = dp.locator('[data-dsp-voice-state]');

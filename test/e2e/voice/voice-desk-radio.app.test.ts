@@ -40,7 +40,7 @@ it('the player on the channel hears the dispatcher while the desk\'s talk button
   const shift = dp.locator('[data-dsp-region="gate"]:not([hidden]) [data-dsp-act="shift"][data-status="active"]');
   await shift.waitFor({ timeout: 60_000 });
   await shift.click();
-  await expect.poll(() => svc.voice!.rooms()['radio:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-21', 'ch-2:dsp']);
+  await expect.poll(() => svc.voice!.rooms()['radio:srv-1:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-21', 'ch-2:dsp']);
   // The two units the channel's list counts stand in its room too.
   await expect.poll(async () => (await radioState(pp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-21', 'ch-2:dsp', 'unit-ch-main-0', 'unit-ch-main-1']);
   await meter(pp, '.radio-voice-elements audio, .radio-voice-elements video');
@@ -67,7 +67,7 @@ it('a city police unit on the shared channel and the desk hear each other, both 
   const dp = desk.mainPage();
   const pp = player.mainPage();
   await pp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, { id: 'ch-interop', name: 'County Interop' }));
-  await expect.poll(() => svc.voice!.rooms()['radio::ch-interop'], { timeout: 60_000 }).toEqual(['ch-21', 'ch-2:dsp']);
+  await expect.poll(() => svc.voice!.rooms()['radio:srv-1::ch-interop'], { timeout: 60_000 }).toEqual(['ch-21', 'ch-2:dsp']);
   await expect.poll(async () => (await radioState(pp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-21', 'ch-2:dsp']);
   await meter(dp, '[data-rd-audio] audio, [data-rd-audio] video');
   await expect.poll(() => pp.evaluate(() => document.querySelectorAll('.radio-voice-elements audio, .radio-voice-elements video').length), { timeout: 60_000 }).toBeGreaterThan(0);

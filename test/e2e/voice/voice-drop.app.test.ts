@@ -109,22 +109,22 @@ it('the voice server stopped and started again: the pages say so, then recover w
   const morgan = await morganNear();
   await app.until('the player heard after the restart', () => heardBy(morgan), (v) => v > 0.01, 30_000);
   expect(await proximity()).toMatchObject({ connected: true, talking: true, error: '' });
-  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:ch-main']);
+  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:srv-1:lcso:ch-main']);
 });
 
 it('a page that stops answering past the server\'s time-out is let go, and joins again once it answers', { timeout: 180_000 }, async () => {
   await app.until('in the nearby room', proximity, (s) => s.connected, 60_000);
   await app.until('on the radio channel', radio, (s) => s.status === 'connected', 60_000);
   const joins = (room: string, who: string) => served.filter((l) => l === `[VOICE] ${who} joined ${room}`).length;
-  const before = { near: joins(ROOM, RILEY), radio: joins('radio:lcso:ch-main', 'ch-1') };
+  const before = { near: joins(ROOM, RILEY), radio: joins('radio:srv-1:lcso:ch-main', 'ch-1') };
   const gone = served.length;
   // The page's thread held past the ping time-out, as a machine under load can hold it: no ping goes out.
   await page.evaluate(() => { const until = Date.now() + 6000; while (Date.now() < until) { /* busy */ } });
   await app.until('the server letting the page go', () => served.slice(gone).filter((l) => l === `[VOICE] ${RILEY} stopped answering` || l === '[VOICE] ch-1 stopped answering').length, (n) => n === 2, 30_000);
-  await app.until('both rooms joined again', () => [joins(ROOM, RILEY), joins('radio:lcso:ch-main', 'ch-1')], ([a, b]) => a > before.near && b > before.radio, 60_000);
+  await app.until('both rooms joined again', () => [joins(ROOM, RILEY), joins('radio:srv-1:lcso:ch-main', 'ch-1')], ([a, b]) => a > before.near && b > before.radio, 60_000);
   await app.until('the radio back on its channel', radio, (s) => s.status === 'connected' && s.error === '', 60_000);
   await app.until('the room back', proximity, (s) => s.connected, 30_000);
-  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:lcso:ch-main']);
+  expect(Object.keys(svc.voice!.rooms()).sort()).toEqual([ROOM, 'radio:srv-1:lcso:ch-main']);
 });
 
 it('a page frozen past the server\'s time-out joins each room once when it runs again, without duplicate identities', { timeout: 180_000 }, async () => {
@@ -137,7 +137,7 @@ it('a page frozen past the server\'s time-out joins each room once when it runs 
   await cdp.send('Debugger.enable');
   await cdp.send('Debugger.pause');
   // Frozen until the server has given the page up in both rooms and the player near has seen it leave.
-  await app.until('the server giving the frozen page up', () => svc.voice!.rooms(), (r) => !(r[ROOM] ?? []).includes(RILEY) && !(r['radio:lcso:ch-main'] ?? []).includes('ch-1'), 30_000);
+  await app.until('the server giving the frozen page up', () => svc.voice!.rooms(), (r) => !(r[ROOM] ?? []).includes(RILEY) && !(r['radio:srv-1:lcso:ch-main'] ?? []).includes('ch-1'), 30_000);
   await app.until('the player near seeing it leave', () => morgan.evaluate(() => (window as unknown as { v: V }).v.events), (e) => e.includes(`left:${RILEY}`), 30_000);
   await cdp.send('Debugger.resume');
   await cdp.detach();
@@ -149,11 +149,11 @@ it('a page frozen past the server\'s time-out joins each room once when it runs 
   const since = served.slice(mark);
   expect({
     proximityJoins: since.filter((l) => l === `[VOICE] ${RILEY} joined ${ROOM}`).length,
-    radioJoins: since.filter((l) => l === '[VOICE] ch-1 joined radio:lcso:ch-main').length,
+    radioJoins: since.filter((l) => l === '[VOICE] ch-1 joined radio:srv-1:lcso:ch-main').length,
     duplicates: since.filter((l) => l.includes('DUPLICATE_IDENTITY')),
     resumesRefused: since.filter((l) => l.endsWith('asked to resume a session that ended')).length <= 2,
   }).toEqual({ proximityJoins: 1, radioJoins: 1, duplicates: [], resumesRefused: true });
-  expect(svc.voice!.rooms()).toMatchObject({ [ROOM]: expect.arrayContaining([RILEY]), 'radio:lcso:ch-main': ['ch-1'] });
+  expect(svc.voice!.rooms()).toMatchObject({ [ROOM]: expect.arrayContaining([RILEY]), 'radio:srv-1:lcso:ch-main': ['ch-1'] });
 });
 
 it('recovers from every drop above without an uncaught error in the page', () => {

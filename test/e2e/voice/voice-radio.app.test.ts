@@ -42,7 +42,7 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   for (const p of [tp, lp]) await p.waitForFunction(() => !!(window as unknown as Radio).QVRadioVoice && document.documentElement.dataset.scene === 'servers');
   await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await lp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, { id: 'ch-main', name: 'Sheriff Main' }));
-  await expect.poll(() => svc.voice!.rooms()['radio:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
+  await expect.poll(() => svc.voice!.rooms()['radio:srv-1:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
   await expect.poll(async () => (await state(lp)).participants.map((p) => p.id).sort(), { timeout: 60_000 }).toEqual(['ch-1', 'ch-21', 'unit-ch-main-0', 'unit-ch-main-1']);
   await meter(lp, '.radio-voice-elements audio, .radio-voice-elements video');
   expect((await state(lp)).status).toBe('connected');
@@ -55,7 +55,7 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   await expect.poll(() => state(tp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => heard(lp), { timeout: 30_000 }).toBeGreaterThan(0.01);
   // The listener's speaker line: the talker, by name, speaking.
-  await expect.poll(async () => (await state(lp)).participants.filter((p) => p.speaking).map((p) => p.name), { timeout: 30_000 }).toEqual(['alex mercer']);
+  await expect.poll(async () => (await state(lp)).participants.filter((p) => p.speaking).map((p) => p.name), { timeout: 30_000 }).toEqual(['Alex Mercer']);
   // What arrives is the talker's speech.
   const scores = await speechScores(lp, '.radio-voice-elements audio', 'radio-received');
   expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
@@ -99,7 +99,7 @@ it('a channel shared between two factions is one room: a sheriff\'s unit and a c
   const interop = { id: 'ch-interop', name: 'County Interop' };
   await tp.evaluate((ch) => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, ch), interop);
   await lp.evaluate((ch) => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, ch), interop);
-  await expect.poll(() => svc.voice!.rooms()['radio::ch-interop'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
+  await expect.poll(() => svc.voice!.rooms()['radio:srv-1::ch-interop'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
   for (const p of [tp, lp]) {
     await meter(p, '.radio-voice-elements audio, .radio-voice-elements video');
     await expect.poll(async () => (await state(p)).participants.map((x) => x.id).sort(), { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);

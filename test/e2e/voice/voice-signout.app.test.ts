@@ -61,7 +61,7 @@ it('signing out leaves every voice room of the account, the next account is in t
   // Riley on the radio and near Morgan.
   await joinRadio(page, 'ch-1');
   near('u-1001', [MORGAN]);
-  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio::ch-interop': ['ch-1'] });
+  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:srv-1::ch-interop': ['ch-1'] });
   await expect.poll(() => everyone().filter((id) => id === RILEY_GAME), { timeout: 60_000 }).toEqual([RILEY_GAME]);
   await signOut(page);
   await expect.poll(() => everyone().filter((id) => RILEY.includes(id)), { timeout: 30_000 }).toEqual([]);
@@ -70,7 +70,7 @@ it('signing out leaves every voice room of the account, the next account is in t
   await signIn(page, 'u-1002');
   near('u-1002', [RILEY_GAME]);
   await joinRadio(page, 'ch-21');
-  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio::ch-interop': ['ch-21'] });
+  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:srv-1::ch-interop': ['ch-21'] });
   await expect.poll(() => everyone().filter((id) => id === MORGAN), { timeout: 60_000 }).toEqual([MORGAN]);
   expect(everyone().filter((id) => RILEY.includes(id))).toEqual([]);
   await signOut(page);
@@ -80,9 +80,9 @@ it('signing out leaves every voice room of the account, the next account is in t
   await signIn(page, 'u-1001');
   await deskFromServers(page);
   await page.locator('[data-dsp-region="gate"]:not([hidden]) [data-dsp-act="shift"][data-status="active"]').click({ timeout: 60_000 });
-  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-out', callerCharacterId: 'ch-21', callerName: 'jordan o\'neil-blake' });
+  svc.control.voiceCall('ring', 'srv-1', { id: 'vc-out', callerCharacterId: 'ch-21', callerName: 'Jordan O\'Neil-Blake' });
   await page.locator('[data-dsp-call="accept"][data-id="vc-out"]').click({ timeout: 60_000 });
-  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:lcso:ch-main': ['ch-2:dsp'], '911:vc-out': ['ch-2:dsp'] });
+  await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:srv-1:lcso:ch-main': ['ch-2:dsp'], '911:vc-out': ['ch-2:dsp'] });
   await signOut(page);
   await expect.poll(() => everyone().filter((id) => RILEY.includes(id)), { timeout: 30_000 }).toEqual([]);
 });
@@ -95,11 +95,11 @@ it('stopping the application leaves its rooms itself, not by the server\'s time-
     const page = other.mainPage();
     await page.waitForFunction(() => !!(window as unknown as Radio).QVRadioVoice);
     await joinRadio(page, 'ch-1');
-    await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio::ch-interop': ['ch-1'] });
+    await expect.poll(() => svc.voice!.rooms(), { timeout: 60_000 }).toMatchObject({ 'radio:srv-1::ch-interop': ['ch-1'] });
     const before = voiceLog.length;
     await other.close();
     closed = true;
-    await expect.poll(() => voiceLog.slice(before).filter((l) => l.includes('ch-1 left radio::ch-interop')), { timeout: 30_000 }).toEqual(['[VOICE] ch-1 left radio::ch-interop (CLIENT_INITIATED)']);
+    await expect.poll(() => voiceLog.slice(before).filter((l) => l.includes('ch-1 left radio:srv-1::ch-interop')), { timeout: 30_000 }).toEqual(['[VOICE] ch-1 left radio:srv-1::ch-interop (CLIENT_INITIATED)']);
   } finally {
     if (!closed) await other.close();
   }

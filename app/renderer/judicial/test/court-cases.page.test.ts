@@ -170,7 +170,7 @@ describe('player cases', () => {
     await c.page.click('[data-jk="schedule"]');
     await expect.poll(() => toast(c)).toBe('Hearing set. The player and the officer got a summons.');
     await expect.poll(() => c.page.evaluate(() => window.QVMdtShell!.section())).toBe('hearings');
-    await c.page.locator('.jud-hc__title', { hasText: 'State v. eli brandt' }).waitFor();
+    await c.page.locator('.jud-hc__title', { hasText: 'State v. Eli Brandt' }).waitFor();
     await c.page.click('[data-jk="open"]');
     await expect.poll(() => c.page.locator('.jud-case__head b').innerText().catch(() => '')).toBe('Eli Brandt');
     expect(await c.page.locator('[data-jk="hearing"]').count()).toBe(1);

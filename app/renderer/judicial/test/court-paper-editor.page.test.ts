@@ -56,7 +56,7 @@ describe('the paper', () => {
     await c.render();
     await c.page.evaluate((d) => {
       const w = { id: 'w', number: 42, kind: 'search_property', target: { label: '12 Harbor Road' }, reason: 'Stolen goods', details: 'A neighbour saw the van.',
-        requestedName: 'alex mercer', decidedName: 'ada stone', status: 'approved', createdAt: Date.now() - 3_600_000, decidedAt: Date.now(), expiresAt: Date.now() + 48 * 3_600_000 };
+        requestedName: 'Alex Mercer', decidedName: 'Ada Stone', status: 'approved', createdAt: Date.now() - 3_600_000, decidedAt: Date.now(), expiresAt: Date.now() + 48 * 3_600_000 };
       window.QVCourtPaper!.show({ court: 'Liberty County Superior Court', faction: 'Superior Court', ...d }, w);
     }, design);
     await c.page.locator(`.cpaper-dlg .cpaper--${name}`).waitFor();

@@ -196,7 +196,7 @@ describe('joining calls', { timeout: 90_000 }, () => {
         { id: 'j1', code: 21, callerName: 'ann lee', createdAt: now() - 60_000, body: 'Smoke', mergedAt: now() - 58 * 60_000 },
         { id: 'j2', code: 22, callerName: 'bo', createdAt: now() - 60_000, mergedAt: now() - 60 * 60_000 },
       ] }),
-      police('j1', { code: 21, closedAt: now(), mergedInto: { id: 'main', code: 20 }, mergedBy: 'anna nowak', mergedAt: now() - 60_000 }),
+      police('j1', { code: 21, closedAt: now(), mergedInto: { id: 'main', code: 20 }, mergedBy: 'Anna Nowak', mergedAt: now() - 60_000 }),
       police('shut', { code: 30, closedAt: now(), merged: [{ id: 'j3', code: 31, callerName: 'cy', mergedAt: now() - 1000 }] }),
     ] });
     await pick(s, 'old');
@@ -223,8 +223,9 @@ describe('joining calls', { timeout: 90_000 }, () => {
 });
 
 describe('the dispatch board\'s own scope', { timeout: 90_000 }, () => {
+  // The desk is Jordan O'Neil-Blake's, a member of the dispatch centre.
   const board = (s: CallsPage, calls: Array<Record<string, unknown>>) => s.page.evaluate((c) => {
-    window.QVDispatchStub.show({ serverId: 'srv-1', characterId: 'ch-1' }, { calls: c as never, me: { status: 'on' }, features: {} });
+    window.QVDispatchStub.show({ serverId: 'srv-1', characterId: 'ch-2' }, { calls: c as never, me: { status: 'on' }, features: {} });
   }, calls);
 
   it('posts its own paths, splits off without touching the pick, and lets one request run at a time across both scopes', async () => {
@@ -247,8 +248,8 @@ describe('the dispatch board\'s own scope', { timeout: 90_000 }, () => {
     await s.page.click('[data-merge-bar="dsp"] [data-merge-act="go"]');
     await s.page.waitForFunction(() => window.QVDispatchStub.toasts.length >= 2);
     expect(posts(s)).toEqual([
-      ['/api/dispatch/calls/d3/unmerge', { character: 'ch-1' }],
-      ['/api/dispatch/calls/merge', { character: 'ch-1', into: 'd1', calls: ['d2'] }],
+      ['/api/dispatch/calls/d3/unmerge', { character: 'ch-2' }],
+      ['/api/dispatch/calls/merge', { character: 'ch-2', into: 'd1', calls: ['d2'] }],
     ]);
     expect(await s.page.evaluate(() => window.QVDispatchStub.toasts[1])).toBe('Merged into call #1.');
   });
@@ -410,7 +411,7 @@ describe('call report', { timeout: 90_000 }, () => {
     for (let i = 0; i < 5; i++) await s.page.click('[data-call-report="add"]');
     expect(await s.page.$('[data-call-report="add"]')).toBeNull();
     expect(await s.page.evaluate(() => document.activeElement?.id)).toBe('mdt-rep-who-4');
-    await s.page.fill('#mdt-rep-who-0', 'tom reyes');
+    await s.page.fill('#mdt-rep-who-0', 'Tom Reyes');
     await s.page.fill('#mdt-rep-said-0', 'The <b>grey</b> car ran the light.');
     await s.page.click('[data-call-report="remove"][data-i="1"]');
     await s.page.fill('#mdt-rep-body', 'Cut the driver free.');
@@ -421,7 +422,7 @@ describe('call report', { timeout: 90_000 }, () => {
     const sent = posts(s).pop()!;
     expect(sent).toEqual(['/api/factions/lcso/emergency/e-102/reports', {
       character: 'ch-1', body: 'Cut the driver free.', close: false,
-      statements: [{ who: 'tom reyes', said: 'The <b>grey</b> car ran the light.' }, { who: '', said: '' }, { who: '', said: '' }, { who: '', said: '' }],
+      statements: [{ who: 'Tom Reyes', said: 'The <b>grey</b> car ran the light.' }, { who: '', said: '' }, { who: '', said: '' }, { who: '', said: '' }],
     }]);
     expect(await toasts(s)).toEqual(['Report saved.']);
     expect(await s.page.$$eval('.mdt-rep__entry', (e) => e.map((x) => x.querySelector('.mdt-rep__by')!.textContent))).toHaveLength(3);
@@ -431,7 +432,7 @@ describe('call report', { timeout: 90_000 }, () => {
 
   it('opens the read view on a call already reported and shows the sent report under Edit my report', async () => {
     const s = await open();
-    s.svc.control.setState('callReports', [{ id: 'e-102', reports: [{ characterId: 'ch-1', author: 'alex mercer', body: 'Mine.', statements: [{ who: 'a', said: 'b' }], at: now(), updatedAt: now() }] }]);
+    s.svc.control.setState('callReports', [{ id: 'e-102', reports: [{ characterId: 'ch-1', author: 'Alex Mercer', body: 'Mine.', statements: [{ who: 'a', said: 'b' }], at: now(), updatedAt: now() }] }]);
     await pick(s, 'e-102');
     await s.page.click('[data-call-report="open"]');
     await s.page.waitForSelector('[data-call-report="edit"]');

@@ -291,13 +291,13 @@ describe('the detail', { timeout: 90_000 }, () => {
     s.svc.control.setState(['emergencySettings', 'lcso', 'closeCodes'], []);
     await s.open();
     await s.page.evaluate(() => { window.QVCallsTest.online = [{ characterId: 'ch-1', name: 'alex', callsign: '1-A-1', status: 'busy' }]; });
-    const own = [{ factionKey: 'lcso', acceptedAt: 1, crew: [{ characterId: 'ch-1', name: 'alex mercer', joinedAt: 1 }] }];
+    const own = [{ factionKey: 'lcso', acceptedAt: 1, crew: [{ characterId: 'ch-1', name: 'Alex Mercer', joinedAt: 1 }] }];
     const calls = [
       police('zero', { x: 0, z: 0 }),
       police('nowhere', { x: null, z: 4 }),
       police('alarm', { source: 'panic', callerName: 'piotr', body: 'hidden', x: 1, z: 1 }),
       police('cam', { source: 'alpr', title: 'Plate camera' }),
-      police('old', { closedAt: now() - 1000, closeReason: 'Code 4', closedBy: 'anna nowak' }),
+      police('old', { closedAt: now() - 1000, closeReason: 'Code 4', closedBy: 'Anna Nowak' }),
       police('mine', { reporterId: 'ch-1', units: own }),
       police('shared', { units: [{ factionKey: 'fire', acceptedAt: 1, crew: [{ characterId: 'ch-1', name: 'alex', joinedAt: 1 }] }] }),
     ];

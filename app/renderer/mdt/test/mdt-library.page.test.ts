@@ -16,11 +16,11 @@ const BASE = {
   country: 'US', countryProfile: null, features: {}, currency: { symbol: '$', position: 'prefix' },
   documentLabel: 'SSN', ORIGIN: 'https://svc.quorvel.invalid', calls: false, radio: false,
 };
-const SHERIFF = { ...BASE, serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff', officerName: 'alex mercer', badge: '12' };
-const ROADS = { ...BASE, serverId: 'srv-9', characterId: 'ch-91', factionKey: 'roads', factionType: 'dot', factionName: 'Bayside Roads Department', officerName: 'dana whitfield', badge: '7' };
-const ROADS_WRITER = { ...ROADS, characterId: 'ch-92', officerName: 'marco delgado', badge: '12' };
-const RESCUE = { ...BASE, serverId: 'srv-9', characterId: 'ch-91', factionKey: 'bmfd', factionType: 'emergency_services', factionName: 'Bayside Fire & Rescue', officerName: 'dana whitfield', badge: '7' };
-const FIRE = { ...BASE, serverId: 'srv-1', characterId: 'ch-1', factionKey: 'fire', factionType: 'emergency_services', factionName: '', officerName: 'alex mercer', badge: 'F-9' };
+const SHERIFF = { ...BASE, serverId: 'srv-1', characterId: 'ch-1', factionKey: 'lcso', factionType: 'law_enforcement', factionName: 'Liberty County Sheriff', officerName: 'Alex Mercer', badge: '12' };
+const ROADS = { ...BASE, serverId: 'srv-9', characterId: 'ch-91', factionKey: 'roads', factionType: 'dot', factionName: 'Bayside Roads Department', officerName: 'Dana Whitfield', badge: '7' };
+const ROADS_WRITER = { ...ROADS, characterId: 'ch-92', officerName: 'Marco Delgado', badge: '12' };
+const RESCUE = { ...BASE, serverId: 'srv-9', characterId: 'ch-91', factionKey: 'bmfd', factionType: 'emergency_services', factionName: 'Bayside Fire & Rescue', officerName: 'Dana Whitfield', badge: '7' };
+const FIRE = { ...BASE, serverId: 'srv-1', characterId: 'ch-1', factionKey: 'fire', factionType: 'emergency_services', factionName: '', officerName: 'Alex Mercer', badge: 'F-9' };
 type Ctx = typeof SHERIFF;
 
 let svc: MockService;
@@ -299,7 +299,7 @@ describe('the reading view', () => {
       ['10-4', 'Acknowledged', 'Message received'], ['10-8', 'In service', 'Back on patrol'], ['10-20', 'Location', 'Give your position'],
     ]);
     expect(await page().locator('.m-lib__table .m-lib__code').count()).toBe(3);
-    expect(await page().textContent('.m-lib__meta')).toMatch(/^Liberty County Sheriff library · edited by alex mercer · \d+ (h|days) ago$/);
+    expect(await page().textContent('.m-lib__meta')).toMatch(/^Liberty County Sheriff library · edited by Alex Mercer · \d+ (h|days) ago$/);
     expect(await page().locator('[data-lib-act="edit"]').count()).toBe(1);
 
     await open(ROADS, 'library');

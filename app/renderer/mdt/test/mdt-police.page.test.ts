@@ -71,7 +71,7 @@ describe('a fine from a record', () => {
     await recordOf(r, 'ch-9');
     await r.page.evaluate(() => {
       const b = document.createElement('button');
-      Object.entries({ 'data-mdt-do': 'to-fine', 'data-id': 'ch-9', 'data-label': 'marek zieliński', 'data-sub': 'SSN LC-31337' }).forEach(([k, v]) => b.setAttribute(k, v));
+      Object.entries({ 'data-mdt-do': 'to-fine', 'data-id': 'ch-9', 'data-label': 'Marek Zieliński', 'data-sub': 'SSN LC-31337' }).forEach(([k, v]) => b.setAttribute(k, v));
       document.querySelector('.mdt__content')!.appendChild(b);
       b.click();
     });
@@ -95,7 +95,7 @@ describe('wanted in the terminal', () => {
     await r.page.locator('[data-wanted-list] .mdt-rec-line').first().waitFor();
     await r.page.click('#mdt-w-reason');
     await r.page.keyboard.type('Seen near the');
-    await r.push('realtime', { type: 'wanted:update', data: { serverId: 'srv-1', wanted: [{ id: 'w-9', kind: 'person', label: 'ewa lis', target: 'ch-12', reason: 'Fraud', officer: 'x', at: 1 }] } });
+    await r.push('realtime', { type: 'wanted:update', data: { serverId: 'srv-1', wanted: [{ id: 'w-9', kind: 'person', label: 'Ewa Lis', target: 'ch-12', reason: 'Fraud', officer: 'x', at: 1 }] } });
     await r.page.waitForFunction(() => document.querySelectorAll('[data-wanted-list] .mdt-rec-line').length === 1);
     await r.page.keyboard.type(' harbour');
     expect([await focused(r), await r.page.inputValue('#mdt-w-reason')]).toEqual(['mdt-w-reason', 'Seen near the harbour']);

@@ -249,7 +249,7 @@ describe('the search window over another screen', () => {
     await s.page.click('.mdt-find .mdt-dots');
     await s.page.click('.mdt-menu-pop [data-mdt-do="to-fine"]');
     expect(await s.page.evaluate(() => [window.QVRecordsTerminal.taken, window.QVMdtRecords!.modal()])).toEqual([
-      [{ action: 'to-fine', id: 'ch-9', label: 'marek zieliński', sub: 'SSN LC-31337 · born 17-05-1986 · M', kind: '' }], '',
+      [{ action: 'to-fine', id: 'ch-9', label: 'Marek Zieliński', sub: 'SSN LC-31337 · born 17-05-1986 · M', kind: '' }], '',
     ]);
     await s.page.evaluate(() => window.QVRecordsTerminal.sent());
     expect(await s.page.evaluate(() => [window.QVMdtShell!.section(), window.QVMdtRecords!.openId!()])).toEqual(['records', 'ch-9']);

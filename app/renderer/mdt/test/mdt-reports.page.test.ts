@@ -14,7 +14,7 @@ import { REPORT_VIEWS, terminalFixture } from '../../../../test/support/terminal
 const ARTIFACTS = path.resolve(__dirname, '../../../../test-artifacts');
 const CTX = {
   serverId: 'srv-1', characterId: 'ch-1', factionKey: 'dot', factionType: 'dot', factionName: 'Department of Transport',
-  officerName: 'alex mercer', badge: '31', country: 'US', countryProfile: null, features: {}, currency: { symbol: '$', position: 'prefix' },
+  officerName: 'Alex Mercer', badge: '31', country: 'US', countryProfile: null, features: {}, currency: { symbol: '$', position: 'prefix' },
   ORIGIN: 'https://svc.quorvel.invalid',
 };
 const TOWS = '/api/factions/dot/reports/towreports';
@@ -106,7 +106,7 @@ describe('report sections', () => {
       .toEqual([[false, 'false'], [true, 'true'], [false, 'false'], [false, 'false'], [false, 'false']]);
     expect(await page().locator('.m-rep__detail .m-kv__row').evaluateAll((r) => r.slice(7, 10).map((x) => x.textContent)))
       .toEqual(['PriorityHigh', 'DestinationCounty yard', 'StateEn route']);
-    expect(await page().locator('.m-rep__by').textContent()).toMatch(/^Filed by dana whitfield · /);
+    expect(await page().locator('.m-rep__by').textContent()).toMatch(/^Filed by Dana Whitfield · /);
     expect(await overflowing()).toEqual([]);
     await shot('mdt-reports-tow-detail-en.png');
     await page().evaluate(() => window.QVI18n.set('pl'));
