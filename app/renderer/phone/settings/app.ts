@@ -47,6 +47,12 @@ window.QVI18n?.extend({
     'sounds.call': 'Głośność rozmów', 'phoneSettings.wallpaperN': 'Tapeta {n}', 'phoneSettings.yourPhoto': 'Twoje zdjęcie',
     'phoneSettings.delete': 'Usuń tapetę', 'phoneSettings.change': 'Zmień tapetę', 'phoneSettings.add': 'Dodaj własną tapetę',
   },
+  es: {
+    'phoneSettings.wallpaperN': 'Fondo {n}', 'phoneSettings.yourPhoto': 'Tu foto', 'phoneSettings.delete': 'Eliminar fondo de pantalla', 'phoneSettings.change': 'Cambiar fondo de pantalla', 'phoneSettings.add': 'Añadir tu propio fondo de pantalla',
+  },
+  fr: {
+    'phoneSettings.wallpaperN': 'Fond {n}', 'phoneSettings.yourPhoto': 'Ta photo', 'phoneSettings.delete': 'Supprimer le fond d’écran', 'phoneSettings.change': 'Changer le fond d’écran', 'phoneSettings.add': 'Ajouter ton propre fond d’écran',
+  },
 });
 
 // Module state: lives as long as the page, reloaded at each opening.
