@@ -15,9 +15,18 @@ export function initials(name: unknown): string {
   return words.slice(0, 2).map((w) => Array.from(w)[0]).join('').toUpperCase();
 }
 
+/**
+ * Each word with a capital first letter and the rest in lower case, except a word already written with its capital
+ * and not all in capitals: "O'Neil-Blake" and "McKay" keep the capitals inside them, "alex" and "MERCER" do not.
+ */
 export function titleCase(value: unknown): string {
   return String(value ?? '').split(/\s+/).filter(Boolean)
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()).join(' ');
+    .map((w) => {
+      const first = w.charAt(0);
+      const rest = w.slice(1);
+      const cased = first !== first.toLowerCase() && rest !== rest.toUpperCase();
+      return first.toUpperCase() + (cased ? rest : rest.toLowerCase());
+    }).join(' ');
 }
 
 /** An empty text hides and empties the element; any other is shown. */

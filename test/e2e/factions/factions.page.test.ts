@@ -581,7 +581,7 @@ describe('gate entry', () => {
     expect(await p.page.isDisabled('#gate-faction-pick')).toBe(false);
     await p.page.click('#gate-faction-pick');
     expect(await p.page.$$eval('#gate-faction-list [data-index]', (l) => l.map((o) => o.textContent))).toEqual(
-      ['Liberty County SheriffAlex Mercer', 'Liberty County Fire & RescueAlex Mercer', "Liberty City PoliceJordan O'neil-blake"]);
+      ['Liberty County SheriffAlex Mercer', 'Liberty County Fire & RescueAlex Mercer', "Liberty City PoliceJordan O'Neil-Blake"]);
     await p.shot('faction-gate-menu-en');
     await p.page.keyboard.press('Escape');
     expect(await visible(p, '#gate-faction-menu')).toBe(false);
@@ -615,7 +615,7 @@ describe('gate entry', () => {
     expect(await p.text('#gate-faction-name')).toBe('Liberty County Fire & Rescue');
     await p.page.click('#gate-faction-pick');
     expect(await p.page.$eval('#gate-faction-list [aria-selected="true"]', (o) => o.textContent)).toBe('Liberty County Fire & RescueAlex Mercer');
-    expect(await p.page.$eval('#gate-faction-list [data-index="0"]', (o) => o.textContent)).toBe("Liberty City PoliceJordan O'neil-blake");
+    expect(await p.page.$eval('#gate-faction-list [data-index="0"]', (o) => o.textContent)).toBe("Liberty City PoliceJordan O'Neil-Blake");
     await p.page.keyboard.press('Escape');
     const fire = service.svc.control.getState(['factions', 'srv-1:fire', 'members']) as Array<{ characterId: string }>;
     service.svc.control.setState(['factions', 'srv-1:fire', 'members'], fire.filter((m) => m.characterId !== 'ch-1'));

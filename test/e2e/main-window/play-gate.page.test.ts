@@ -44,7 +44,7 @@ describe('in-game gate', () => {
     await p.run(1500);
     await p.page.locator('#gate-dispatch:not([hidden])').waitFor();
     // The chooser lists both.
-    expect(await p.page.$$eval('#gate-dispatch-pick option', (o) => o.map((x) => x.textContent))).toEqual(['Alex Mercer', "Jordan O'neil-blake"]);
+    expect(await p.page.$$eval('#gate-dispatch-pick option', (o) => o.map((x) => x.textContent))).toEqual(['Alex Mercer', "Jordan O'Neil-Blake"]);
     await p.shot(shot);
     if (lang !== 'en') return;
     await p.page.click('#gate-join-copy');

@@ -85,6 +85,9 @@ describe('small helpers', () => {
     expect(initials('  river city roleplay ')).toBe('RC');
     expect(initials('')).toBe('?');
     expect(titleCase('  jOHN   smith ')).toBe('John Smith');
+    // A name written with its own capitals keeps them; one in lower case or in capitals takes the plain form.
+    expect(['Jordan O\'Neil-Blake', 'jordan o\'neil-blake', 'ALEX MERCER', 'Alex McKay', 'X'].map(titleCase))
+      .toEqual(['Jordan O\'Neil-Blake', 'Jordan O\'neil-blake', 'Alex Mercer', 'Alex McKay', 'X']);
     expect(liveCount({ online: 3, max: 0 })).toBe('3');
     expect(liveCount({ online: 27, max: 40 })).toBe('27/40');
   });
