@@ -105,3 +105,17 @@ export function drawnShare(s: ScreenShot, r: { x: number; y: number; width: numb
   }
   return all ? drawn / all : 0;
 }
+
+/** The share of a rectangle's pixels that are as they were in an earlier picture of the screen. */
+export function sameShare(now: ScreenShot, before: ScreenShot, r: { x: number; y: number; width: number; height: number }): number {
+  let same = 0;
+  let all = 0;
+  for (let y = Math.max(0, r.y); y < Math.min(now.height, r.y + r.height); y++) {
+    for (let x = Math.max(0, r.x); x < Math.min(now.width, r.x + r.width); x++) {
+      const o = (y * now.width + x) * 4;
+      all++;
+      if ([0, 1, 2].every((c) => Math.abs(now.png.data[o + c]! - before.png.data[o + c]!) < 12)) same++;
+    }
+  }
+  return all ? same / all : 0;
+}

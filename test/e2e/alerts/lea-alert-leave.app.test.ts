@@ -8,24 +8,10 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, xvfbPath, type ScreenShot } from '../../support/screen';
+import { drawnShare, sameShare, xvfbPath } from '../../support/screen';
 import { pressEvent } from '../../walk/walk-events';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
-
-/** The share of a rectangle's pixels that are as they were in an earlier picture of the screen. */
-function sameShare(now: ScreenShot, before: ScreenShot, r: Rect): number {
-  let same = 0;
-  let all = 0;
-  for (let y = r.y; y < r.y + r.height; y++) {
-    for (let x = r.x; x < r.x + r.width; x++) {
-      const o = (y * now.width + x) * 4;
-      all++;
-      if ([0, 1, 2].every((c) => Math.abs(now.png.data[o + c]! - before.png.data[o + c]!) < 12)) same++;
-    }
-  }
-  return all ? same / all : 0;
-}
 
 describe.skipIf(!xvfbPath)('the alert card over the game after its call is taken', () => {
   let w: Walk;

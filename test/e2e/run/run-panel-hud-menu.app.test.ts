@@ -1,0 +1,93 @@
+// On a display of the test's own, as npm start lays it out on a 1600 x 900
+// screen: the sheriff on duty, the game in front, three check answers
+// standing beside the game, and the player opens and closes the HUD's menu
+// with the display's pointer. The stack is tall enough that the open menu
+// moves it aside and the closed one lets it back. This shell cannot show the
+// game through a window: read from the screen, the check panel's window
+// shows its cards wherever it stands, never a dark box, and the HUD's window
+// is cut back to its row once the menu is closed.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runSample } from '../../../mock-service/routes/run/run';
+import type { Rect, ShellWindow } from '../../../app/shell/types';
+import { sameRect } from '../../../app/windows/gameArea';
+import { drawnShare, sameShare, xvfbPath, type ScreenShot } from '../../support/screen';
+import { clickIntoGame } from '../../walk/walk-game-keys';
+import { intoTheSheriffTerminal } from '../../walk/walk-records';
+import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
+
+const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+
+describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the HUD\'s menu opens and closes', () => {
+  let w: Walk;
+  beforeAll(async () => { w = await startWalk({ screenTag: 59, width: 1600, height: 900 }); }, 60_000);
+  afterAll(async () => { await w?.close(); });
+
+  const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `run-hud-menu-${name}.png`));
+  const pageAt = (part: string): { win: ShellWindow; page: Page } | null => {
+    const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes(part));
+    return win ? { win, page: w.shell.test.page(win)! } : null;
+  };
+  const onScreen = (b: Rect) => b.x < w.screen.width && b.y < w.screen.height && b.x + b.width > 0 && b.y + b.height > 0;
+  const click = (x: number, y: number) => {
+    const r = spawnSync(xdotool, ['mousemove', String(x), String(y), 'click', '1'], { env: { ...process.env, DISPLAY: w.screen.display }, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`xdotool failed: ${r.stderr}`);
+  };
+
+  it('shows the cards where the stack stands, under the open menu and back again', { timeout: 180_000 }, async () => {
+    await signIn(w);
+    await intoTheSheriffTerminal(w, ['run-hud-unlocked', 'run-hud-modes', 'run-hud-terminal']);
+    expect(await w.page().evaluate(() => window.quorvel!.watchDuty('lcso', 'ch-1'))).toBe(true);
+    const panel = (await w.until('the check panel', () => pageAt('/run/run-panel.html'), Boolean))!;
+    await panel.page.waitForFunction(() => typeof window.QVRunPanel?.add === 'function');
+    const hud = (await w.until('the HUD', () => pageAt('/roleplay/rp-hud.html'), Boolean, 20_000))!;
+    await clickIntoGame(w);
+
+    const room = { room: 'user:u-1001' };
+    for (const name of ['people', 'plate-alarm', 'plates'] as const) {
+      w.svc.control.emit('run:result', { serverId: 'srv-1', result: { ...runSample(name), id: `hud-${name}` } }, room);
+    }
+    const drawn = () => {
+      const b = panel.win.getBounds();
+      return onScreen(b) ? { b, share: drawnShare(w.screen.shot(), b) } : null;
+    };
+    const stack = () => panel.page.$$eval('#run-stack .rc', (l) => l.length);
+    await w.until('three cards', stack, (n) => n === 3);
+    const before = (await w.until('the cards drawn beside the game', drawn, (d) => !!d && d.share > 0.9, 20_000))!.b;
+    shot('1-cards');
+
+    // The logo, clicked on the screen where the HUD's window draws it.
+    const logo = await hud.page.evaluate(() => {
+      const r = document.getElementById('hud-logo')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const at = () => { const h = hud.win.getBounds(); return { x: Math.round(h.x + logo.x), y: Math.round(h.y + logo.y) }; };
+    const row = hud.win.getBounds();
+    const menu = { x: row.x, y: row.y + row.height + 8, width: row.width, height: 100 };
+    const game = w.screen.shot();
+    const looks: Array<{ b: Rect; share: number }> = [];
+    /** Every look at the screen until it shows what is waited for finds the cards where the window stands. */
+    const watch = (what: string, shows: (now: ScreenShot, b: Rect) => boolean) => w.until(what, () => {
+      const b = panel.win.getBounds();
+      if (!onScreen(b)) return false;
+      const now = w.screen.shot();
+      looks.push({ b, share: drawnShare(now, b) });
+      return shows(now, b);
+    }, Boolean, 10_000);
+    const p = at();
+    click(p.x, p.y);
+    // The menu drawn where the game was, and the stack in its new place, moved clear of it.
+    await watch('the menu and the stack clear of it', (now, b) => !sameRect(b, before) && sameShare(now, game, menu) < 0.5
+      && sameShare(now, game, b) < 0.5 && drawnShare(now, b) > 0.9);
+    shot('2-menu-open');
+    const q = at();
+    click(q.x, q.y);
+    await watch('the game where the menu stood and the stack back', (now, b) => sameRect(b, before) && sameShare(now, game, menu) > 0.95
+      && drawnShare(now, b) > 0.9);
+    shot('3-menu-closed');
+    expect(hud.win.getBounds()).toEqual(row);
+    expect(looks.filter((l) => l.share < 0.5)).toEqual([]);
+  });
+});
