@@ -19,6 +19,11 @@ describe('the device scale', () => {
     ['a window 600 px high fits the whole phone', 0.7047, 600, (600 - 76) / 886],
     ['a very low window never goes below 0.4', 0.7047, 300, 0.4],
     ['a stored value that is not a number takes the default', 'big', 1200, 0.7047],
+    ['a tall window keeps the player\'s larger scale', 0.9, 1200, 0.9],
+    ['a tall window keeps the player\'s smaller scale', 0.66, 1200, 0.66],
+    ['a larger scale still fits the window\'s height', 0.9, 800, (800 - 76) / 886],
+    ['a stored zero takes the default', 0, 1200, 0.7047],
+    ['a stored infinity takes the default', Infinity, 1200, 0.7047],
   ])('in the dock: %s', (_name, stored, height, want) => {
     expect(dockScale(stored, height)).toBeCloseTo(want, 6);
   });
@@ -71,6 +76,10 @@ describe('a phone read', () => {
     [{ ok: true, data: { success: false, driver: { status: 'ONLINE' } } }, false],
     [{ ok: false, data: { success: true, driver: { status: 'ONLINE' } } }, false],
     [{ ok: true, data: { success: true, driver: {} } }, false],
+    [{ ok: true, data: { success: true } }, false],
+    [{ ok: true, data: { success: true, driver: null } }, false],
+    [{ ok: true, data: { success: true, driver: { status: '' } } }, false],
+    [{ ok: true, data: { success: true, driver: { status: 1 } } }, false],
     [null, false],
   ])('the ride-hailing answer %j drives: %s', (answer, want) => expect(driving(answer)).toBe(want));
 });
