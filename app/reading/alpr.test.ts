@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../core/index';
-import { ACCESS_TTL_MS, createAlpr, IDLE_MS, type AlprOptions } from './alpr';
+import { ACCESS_TTL_MS, createAlpr, IDLE_MS, type AlprContext, type AlprOptions } from './alpr';
 import type { OcrWorker } from './ocrWorker';
 
 type Rect = { x: number; y: number; width: number; height: number };
@@ -32,6 +32,8 @@ interface Setup {
   rows?: number;
   picture?: { pixels: Buffer; width: number; height: number } | null;
   key?: string;
+  allowed?: boolean;
+  duty?: AlprContext;
 }
 
 function reader(s: Setup = {}) {
@@ -62,7 +64,7 @@ function reader(s: Setup = {}) {
   const o: AlprOptions = {
     native: { gameWindow: () => game },
     platform: {
-      eyeCaptureAllowed: () => true,
+      eyeCaptureAllowed: () => s.allowed ?? true,
       eyeCursor: () => ({ ...cursor, dip: cursor.dip ?? { x: cursor.x, y: cursor.y } }),
       eyeCapture: async (_n, _h, _a, rect) => { log.captures.push(rect); return s.picture === undefined ? plates(rect.width, rect.height, s.rows ?? 1) : s.picture; },
     },
@@ -77,7 +79,7 @@ function reader(s: Setup = {}) {
       if (String(path).startsWith('/api/run/alpr')) return s.access ? s.access() : { ok: true, status: 200, data: { enabled: true } };
       return s.plate ? s.plate() : { ok: true, status: 200, data: { result: { kind: 'plate', plate: 'ABC123' } } };
     },
-    getContext: () => ({ serverId: 'srv-1', characterId: 'ch 1', factionKey: 'lspd' }),
+    getContext: () => ({ ...(s.duty ?? { serverId: 'srv-1', characterId: 'ch 1', factionKey: 'lspd' }) }),
     isGameFront: () => true,
     runPanel: {
       warm: () => {},
@@ -107,6 +109,9 @@ describe('a plate reader press', () => {
     ['the centre of a 1080p game', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 960, y: 540 }, { x: 830, y: 480, width: 260, height: 120 }],
     ['the top-left corner', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 10, y: 10 }, { x: 0, y: 0, width: 260, height: 120 }],
     ['a 1440p game', { x: 100, y: 50, width: 2560, height: 1440 }, { x: 1380, y: 770 }, { x: 1107, y: 640, width: 347, height: 160 }],
+    ['the bottom-right corner', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 1915, y: 1075 }, { x: 1660, y: 960, width: 260, height: 120 }],
+    ['the bottom-right corner of a 720p window away from the screen\'s corner', { x: 100, y: 50, width: 1280, height: 720 }, { x: 1370, y: 765 }, { x: 1107, y: 640, width: 173, height: 80 }],
+    ['a window narrower than the capture', { x: 300, y: 200, width: 200, height: 1080 }, { x: 450, y: 700 }, { x: 0, y: 440, width: 200, height: 120 }],
   ])('captures around the cursor over %s', async (_n, game, cursor, rect) => {
     const r = reader({ game, cursor });
     await r.alpr.trigger();
@@ -118,6 +123,36 @@ describe('a plate reader press', () => {
     const r = reader({ cursor: { x: 960, y: 540, perDip: 1.5, dip: { x: 640, y: 360 } } });
     await r.alpr.trigger();
     expect(r.log.asides).toEqual([{ x: 553, y: 320, width: 173, height: 80 }]);
+  });
+
+  it('asks the panel to leave where the capture is when the game window stands away from the screen\'s corner', async () => {
+    // A game on the second monitor, the cursor in its bottom-right corner: the capture meets both edges.
+    const r = reader({ game: { x: 2000, y: 100, width: 1920, height: 1080 }, cursor: { x: 3900, y: 1150, perDip: 1.5, dip: { x: 2600, y: 767 } } });
+    await r.alpr.trigger();
+    expect(r.log.captures).toEqual([{ x: 1660, y: 960, width: 260, height: 120 }]);
+    expect(r.log.asides).toEqual([{ x: 2440, y: 707, width: 173, height: 80 }]);
+  });
+
+  it.each<[string, { x: number; y: number }, boolean]>([
+    ['left of', { x: 99, y: 300 }, false],
+    ['above', { x: 500, y: 49 }, false],
+    ['on the bottom edge of', { x: 500, y: 770 }, false],
+    ['on the right edge of', { x: 1380, y: 300 }, false],
+    ['on the first pixel of', { x: 100, y: 50 }, true],
+    ['on the last pixel of', { x: 1379, y: 769 }, true],
+  ])('a cursor %s a windowed game, at %j, captures: %s', async (_n, cursor, captures) => {
+    const r = reader({ game: { x: 100, y: 50, width: 1280, height: 720 }, cursor });
+    const answer = await r.alpr.trigger();
+    expect([answer.status === 'outside', r.log.captures.length, r.log.asides.length]).toEqual(captures ? [false, 1, 1] : [true, 0, 0]);
+    expect(r.log.notices).toEqual([]);
+  });
+
+  it('without the capture permission says so after the access check and captures nothing', async () => {
+    const r = reader({ allowed: false });
+    expect(await r.alpr.trigger()).toEqual({ status: 'no_permission' });
+    expect(r.log.notices).toEqual(['no_permission']);
+    expect(r.log.requests.map((q) => q.path)).toEqual(['/api/run/alpr?character=ch%201&faction=lspd']);
+    expect([r.log.captures, r.log.asides, r.log.readies]).toEqual([[], [], 0]);
   });
 
   it('sends only the texts and shows the answer as the reader\'s card', async () => {
@@ -164,6 +199,23 @@ describe('a plate reader press', () => {
     expect(refused.log.requests).toHaveLength(2);
     expect(refused.log.captures).toEqual([]);
     expect(refused.log.notices).toEqual(['off_duty', 'off_duty']);
+  });
+
+  it.each<[string, Partial<AlprContext>, string]>([
+    ['server', { serverId: 'srv-2' }, '/api/run/alpr?character=ch%201&faction=lspd'],
+    ['character', { characterId: 'ch 2' }, '/api/run/alpr?character=ch%202&faction=lspd'],
+    ['faction', { factionKey: 'ems' }, '/api/run/alpr?character=ch%201&faction=ems'],
+  ])('asks again at once after a change of %s, and a refusal there captures nothing', async (_n, change, asked) => {
+    const duty: AlprContext = { serverId: 'srv-1', characterId: 'ch 1', factionKey: 'lspd' };
+    const first = { ...duty };
+    const granted = () => duty.serverId === first.serverId && duty.characterId === first.characterId && duty.factionKey === first.factionKey;
+    const r = reader({ duty, access: () => ({ ok: true, status: 200, data: granted() ? { enabled: true } : { enabled: false, reason: 'not_allowed' } }) });
+    expect((await r.alpr.trigger()).status).toBe('plate');
+    r.advance(1000);
+    Object.assign(duty, change);
+    expect(await r.alpr.trigger()).toEqual({ status: 'denied', reason: 'not_allowed' });
+    expect(r.log.requests.filter((q) => q.path.startsWith('/api/run/alpr')).map((q) => q.path)).toEqual(['/api/run/alpr?character=ch%201&faction=lspd', asked]);
+    expect(r.log.captures).toHaveLength(1);
   });
 
   it.each<[string, Setup, string, string[]]>([
