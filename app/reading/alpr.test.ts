@@ -34,6 +34,8 @@ interface Setup {
   key?: string;
   allowed?: boolean;
   duty?: AlprContext;
+  windowless?: boolean;
+  blocked?: string[];
 }
 
 function reader(s: Setup = {}) {
@@ -41,7 +43,7 @@ function reader(s: Setup = {}) {
   const game = { handle: 77, ...(s.game ?? { x: 0, y: 0, width: 1920, height: 1080 }) };
   const cursor = { perDip: 1, ...(s.cursor ?? { x: 960, y: 540 }) };
   const log = {
-    requests: [] as Array<{ path: string; body?: unknown }>,
+    requests: [] as Array<{ path: string; method?: string; body?: unknown }>,
     captures: [] as Rect[],
     asides: [] as Array<Rect | null>,
     restored: 0,
@@ -62,7 +64,7 @@ function reader(s: Setup = {}) {
   const timers = new Map<number, { at: number; fn: () => void }>();
   let nextTimer = 1;
   const o: AlprOptions = {
-    native: { gameWindow: () => game },
+    native: { gameWindow: () => (s.windowless ? null : game) },
     platform: {
       eyeCaptureAllowed: () => s.allowed ?? true,
       eyeCursor: () => ({ ...cursor, dip: cursor.dip ?? { x: cursor.x, y: cursor.y } }),
@@ -75,7 +77,7 @@ function reader(s: Setup = {}) {
       phoneKeybind: () => 'V', mdtKeybind: () => 'B', radioKeybind: () => 'F3', overlayToggleKeybind: () => 'F2', backpackKeybind: () => 'C', modKeybind: () => 'F5',
     } as unknown as AlprOptions['store'],
     apiRequest: async (path, opts) => {
-      log.requests.push({ path: String(path), body: opts?.body });
+      log.requests.push({ path: String(path), method: opts?.method, body: opts?.body });
       if (String(path).startsWith('/api/run/alpr')) return s.access ? s.access() : { ok: true, status: 200, data: { enabled: true } };
       return s.plate ? s.plate() : { ok: true, status: 200, data: { result: { kind: 'plate', plate: 'ABC123' } } };
     },
@@ -95,6 +97,7 @@ function reader(s: Setup = {}) {
     },
     ocr,
     log: () => {},
+    ...(s.blocked ? { blocked: () => s.blocked! } : {}),
   };
   const alpr = createAlpr(o);
   const advance = (ms: number) => {
@@ -161,6 +164,7 @@ describe('a plate reader press', () => {
     const post = r.log.requests.find((q) => q.path === '/api/run/plate');
     expect(post?.body).toEqual({ character: 'ch 1', faction: 'lspd', source: 'alpr', reads: ['ABC123', 'abc-123 x'] });
     expect(r.log.requests[0].path).toBe('/api/run/alpr?character=ch%201&faction=lspd');
+    expect(r.log.requests.map((q) => q.method)).toEqual(['GET', 'POST']);
     expect(r.log.shown).toEqual([{ kind: 'plate', plate: 'ABC123', source: 'alpr' }]);
   });
 
@@ -171,6 +175,20 @@ describe('a plate reader press', () => {
     const more = reader({ rows: 2, texts: ['X1', 'X2', 'ABC123', 'Y'] });
     expect(await more.alpr.trigger()).toMatchObject({ reads: ['X1', 'X2', 'ABC123', 'Y'] });
     expect(more.log.reads).toBe(4);
+  });
+
+  it('reads at most three lines, each text cut to 24 characters', async () => {
+    const long = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123';
+    const r = reader({ game: { x: 0, y: 0, width: 2560, height: 1440 }, cursor: { x: 1280, y: 720 }, rows: 4, texts: [long, 'L1', 'L2', 'L2', 'L3', 'L3', 'L4', 'L4'] });
+    expect(await r.alpr.trigger()).toMatchObject({ reads: [long.slice(0, 24), 'L1', 'L2', 'L2', 'L3', 'L3'] });
+    expect(r.log.reads).toBe(6);
+  });
+
+  it('takes ids given as numbers as their text', async () => {
+    const r = reader({ duty: { serverId: 7, characterId: 12, factionKey: 'lspd' } });
+    expect((await r.alpr.trigger()).status).toBe('plate');
+    expect(r.log.requests.map((q) => q.path)).toEqual(['/api/run/alpr?character=12&faction=lspd', '/api/run/plate']);
+    expect(r.log.requests[1].body).toMatchObject({ character: '12', faction: 'lspd' });
   });
 
   it('shows the unreadable card without asking the service when nothing is read', async () => {
@@ -221,6 +239,12 @@ describe('a plate reader press', () => {
   it.each<[string, Setup, string, string[]]>([
     ['a failed access request', { access: () => ({ ok: false, status: 500, data: null }) }, 'denied', ['failed']],
     ['a thrown access request', { access: () => { throw new Error('down'); } }, 'denied', ['failed']],
+    ['a failed access answer that says enabled', { access: () => ({ ok: false, status: 500, data: { enabled: true, reason: 'x' } }) }, 'denied', ['failed']],
+    ['a refusal without a reason', { access: () => ({ ok: true, status: 200, data: { enabled: false } }) }, 'denied', ['failed']],
+    ['a thrown plate request', { plate: () => { throw new Error('down'); } }, 'failed', ['failed']],
+    ['a capture without pixels', { picture: { pixels: Buffer.alloc(0), width: 260, height: 120 } }, 'capture_failed', ['capture_failed']],
+    ['no game window', { windowless: true }, 'ignored', []],
+    ['no duty', { duty: { serverId: 'srv-1', characterId: 'ch 1' } }, 'ignored', []],
     ['a plate refusal', { plate: () => ({ ok: false, status: 403, data: { code: 'not_police' } }) }, 'failed', ['not_police']],
     ['a plate answer without a card', { plate: () => ({ ok: true, status: 200, data: { result: 'x' } }) }, 'failed', ['failed']],
     ['an empty capture', { picture: null }, 'capture_failed', ['capture_failed']],
@@ -243,6 +267,18 @@ describe('a plate reader press', () => {
     first.resolve({ ok: true, status: 200, data: { result: { kind: 'plate' } } });
     expect(await older).toEqual({ status: 'stale' });
     expect(r.log.shown).toEqual([{ kind: 'plates', source: 'alpr' }]);
+  });
+
+  it('a press overtaken during its access check captures nothing', async () => {
+    const slow = deferred<ApiResult>();
+    let asks = 0;
+    const r = reader({ texts: ['ABC123', 'ABC123'], access: () => (++asks === 1 ? slow.promise : { ok: true, status: 200, data: { enabled: true } }) });
+    const older = r.alpr.trigger();
+    await new Promise((res) => setImmediate(res));
+    expect((await r.alpr.trigger()).status).toBe('plate');
+    slow.resolve({ ok: true, status: 200, data: { enabled: true } });
+    expect(await older).toEqual({ status: 'stale' });
+    expect(r.log.captures).toHaveLength(1);
   });
 
   it('shows one notice of three in 3 s', async () => {
@@ -279,9 +315,28 @@ describe('the plate reader key channel', () => {
     expect(r.file().alpr).toEqual(stored);
   });
 
+  it.each<[string, string, string[] | undefined, boolean]>([
+    ['a bound key the shortcuts report', 'Alt+R', ['Alt+R'], true],
+    ['a bound key they do not report', 'Alt+R', ['F9'], false],
+    ['no key', '', [''], false],
+    ['no report at all', 'Alt+R', undefined, false],
+  ])('the state of %s is blocked: %s', (_n, key, blocked, want) => {
+    expect(reader({ key, blocked }).alpr.state()).toEqual({ key, blocked: want });
+  });
+
+  it('stops the worker and its timer at quit', async () => {
+    const r = reader();
+    await r.alpr.trigger();
+    await r.alpr.stop();
+    expect([r.log.stops, r.timers.size]).toEqual([1, 0]);
+  });
+
   it('removes the binding with an empty key and stops the worker', async () => {
     const r = reader();
     await r.alpr.trigger();
+    // Another key keeps the warm worker.
+    await r.alpr.set({ key: 'Alt+T' });
+    expect([r.log.stops, r.timers.size]).toEqual([0, 1]);
     expect(await r.alpr.set({ key: '' })).toEqual({ key: '', blocked: false });
     expect(r.log.stops).toBe(1);
     expect(r.timers.size).toBe(0);

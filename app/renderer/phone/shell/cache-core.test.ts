@@ -223,6 +223,27 @@ describe('writes and scope', () => {
     expect([r.cache.has('/api/phone/c1/socials?tab=home'), r.cache.has('/api/phone/c10/socials')]).toEqual([true, false]);
   });
 
+  it.each([
+    ['another server', ['s2', 'c1']],
+    ['another character', ['s1', 'c2']],
+    ['a sign-out', [null, null]],
+  ] as const)('%s forgets everything held', async (_name, [server, character]) => {
+    const r = rig();
+    r.still(false);
+    r.cache.setScope('s1', 'c1');
+    void r.cache.get('/api/wallet/c1', () => {});
+    await r.answer(ok(1));
+    r.cache.setScope(server, character);
+    expect(r.cache.has('/api/wallet/c1')).toBe(false);
+  });
+
+  it('a write the bridge cannot make answers as a failure and leaves the area forgotten', async () => {
+    const { api, cache } = createPhoneCache({ bridge: { get: async () => ok('held') }, settled: (run) => run() });
+    await cache.get('/api/wallet/c1', () => {});
+    expect(await api.post!('/api/wallet/c1/transfer', { to: 'c2' })).toEqual({ ok: false, status: 0, error: 'unavailable' });
+    expect(cache.has('/api/wallet/c1')).toBe(false);
+  });
+
   it('api carries the bridge members as its own writable members', () => {
     const r = rig();
     expect(r.api.origin).toBe('https://svc');
