@@ -121,13 +121,26 @@ describe('beside the other cards over the game', () => {
   });
 });
 
+describe('a card while the last one leaves', () => {
+  it('goes beside a window that came to the corner meanwhile', async () => {
+    const t = await setup();
+    t.alert.call(call('c1'));
+    t.alert.hide();
+    cardSpaceOf(t.shell).hold('hud', { x: 1940, y: 48, width: 300, height: 100 });
+    await t.advance(PARK_MS - 100);
+    t.alert.call(call('c2'));
+    expect(t.rec().bounds).toEqual({ x: 1940, y: 156, width: 360, height: 200 });
+  });
+});
+
 describe('on a shell without transparent windows', () => {
   it('cuts the window to the card its page reports, telling the page first where the window stands in the card\'s room; a parked window stays parked', async () => {
     const t = await setup({ opaque: true });
     const frames = () => t.shell.test.pushes(t.win(), 'lea:frame').map((p) => p.args[0]);
     // Reported while parked: remembered, the window stays off every display.
+    const parked = t.rec().bounds;
     t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
-    expect(t.onScreen()).toBe(false);
+    expect(t.rec().bounds).toEqual(parked);
     t.alert.call(call('c1'));
     expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
     expect(frames()).toEqual([{ x: 4, y: 4, width: 360, height: 200 }]);
@@ -243,6 +256,24 @@ describe('order on screen', () => {
     expect(t.cards().map((c) => c.plate).filter(Boolean)).toEqual(['AB1', 'CD2']);
   });
 
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+    ['while another card is up', () => {}],
+    ['after another card was taken down', (t) => t.alert.hide()],
+  ])('a card raised %s stays its own 7 s', async (_n, before) => {
+    const t = await setup();
+    t.alert.call(call('a'));
+    await t.advance(5000);
+    before(t);
+    await t.advance(300);
+    t.alert.call(call('b'));
+    const hides = () => t.shell.test.pushes(t.win(), 'lea:hide').length;
+    const already = hides();
+    await t.advance(HOLD_MS - 1);
+    expect([hides(), t.onScreen()]).toEqual([already, true]);
+    await t.advance(1);
+    expect(hides()).toBe(already + 1);
+  });
+
   it('a camera hit during a jurisdiction card comes at once: nothing waits behind a jurisdiction card', async () => {
     const t = await setup();
     t.alert.call(call('c'));
@@ -315,12 +346,14 @@ describe('early queue and healing', () => {
   it('an alarm raised 31 s before the page is ready is dropped and its key freed; a chime while loading is lost without marking its key', async () => {
     const t = await setup({ hold: true });
     t.alert.call(call('old', { body: 'old' }));
-    await t.advance(31_000);
+    await t.advance(1000);
+    t.alert.call(call('edge', { body: 'edge' }));
+    await t.advance(30_000);
     t.alert.call(call('new', { body: 'new' }));
     expect(t.alert.chime('bolo', 'bolo:1')).toBe(false);
     t.shell.test.finishLoad(t.win());
     await t.shell.test.settle();
-    expect(t.cards().map((c) => c.body)).toEqual(['new']);
+    expect(t.cards().map((c) => c.body)).toEqual(['edge', 'new']);
     expect(t.alert.rang('old')).toBe(false);
     expect(t.alert.chime('bolo', 'bolo:1')).toBe(true);
     expect(t.shell.test.pushes(t.win(), 'lea:chime').map((p) => p.args[0])).toEqual([{ kind: 'bolo', volume: 0.5 }]);
@@ -330,6 +363,7 @@ describe('early queue and healing', () => {
     ['a failed load', (t) => t.shell.test.failLoad(t.win(), { errorCode: -6 }), 1],
     ['a lost renderer', (t) => t.shell.test.crash(t.win()), 1],
     ['an aborted navigation', (t) => t.shell.test.failLoad(t.win(), { errorCode: -3 }), 0],
+    ['a failed load of a frame inside the page', (t) => t.shell.test.failLoad(t.win(), { errorCode: -6, isMainFrame: false }), 0],
   ])('%s reloads at the next alarm, not twice within 5 s', async (_n, breakIt, reloads) => {
     const t = await setup();
     t.shell.test.holdLoads(true);
@@ -337,7 +371,8 @@ describe('early queue and healing', () => {
     t.alert.call(call('x'));
     t.alert.call(call('y'));
     expect(t.shell.test.page(t.win()).reloads).toBe(reloads);
-    if (!reloads) return;
+    // No failure of the page: the alarms ring at once.
+    if (!reloads) { expect(t.cards()).toHaveLength(2); return; }
     await t.advance(5000);
     t.alert.call(call('z'));
     expect(t.shell.test.page(t.win()).reloads).toBe(2);
