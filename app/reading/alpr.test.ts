@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../core/index';
 import { ACCESS_TTL_MS, createAlpr, IDLE_MS, type AlprContext, type AlprOptions } from './alpr';
+import { findLines, lineImages } from './alprVision';
 import type { OcrWorker } from './ocrWorker';
 
 type Rect = { x: number; y: number; width: number; height: number };
@@ -14,6 +15,22 @@ function plates(w: number, h: number, rows = 1) {
       if (x - x0 < 3 || x0 + 11 - x < 3 || y - y0 < 3 || y0 + 19 - y < 3) pixels.fill(0, (y * w + x) * 4, (y * w + x) * 4 + 3);
     }
   }
+  return { pixels, width: w, height: h };
+}
+
+/** Two lines of six hollow characters of the given width: one at the left in the middle, one lower at the right. */
+function twoLines(w: number, h: number) {
+  const pixels = Buffer.alloc(w * h * 4, 255);
+  const row = (x0: number, y0: number, gw: number) => {
+    for (let i = 0; i < 6; i++) {
+      const gx = x0 + i * (gw + 6);
+      for (let y = y0; y < y0 + 20; y++) for (let x = gx; x < gx + gw; x++) {
+        if (x - gx < 3 || gx + gw - 1 - x < 3 || y - y0 < 3 || y0 + 19 - y < 3) pixels.fill(0, (y * w + x) * 4, (y * w + x) * 4 + 3);
+      }
+    }
+  };
+  row(10, 45, 10);
+  row(140, 92, 14);
   return { pixels, width: w, height: h };
 }
 
@@ -36,6 +53,10 @@ interface Setup {
   duty?: AlprContext;
   windowless?: boolean;
   blocked?: string[];
+  /** The OCR's answer for a line image; the listed texts in turn without it. */
+  ocrOf?: (png: Buffer) => string;
+  /** The reader's own clock and timers, as the application runs it. */
+  ownClock?: boolean;
 }
 
 function reader(s: Setup = {}) {
@@ -57,7 +78,7 @@ function reader(s: Setup = {}) {
   const ocr: OcrWorker = {
     ready: async () => { log.readies++; return undefined; },
     stop: async () => { log.stops++; },
-    recognize: async () => { log.reads++; return texts.length ? texts.shift()! : ''; },
+    recognize: async (png) => { log.reads++; return s.ocrOf ? s.ocrOf(png) : texts.length ? texts.shift()! : ''; },
     active: () => false,
   };
   let file: Record<string, unknown> = { alpr: { key: s.key ?? 'Alt+R' } };
@@ -90,11 +111,13 @@ function reader(s: Setup = {}) {
       notice: (c) => { log.notices.push(c); return true; },
     },
     ocrRoot: '/nowhere',
-    now: () => t,
-    timers: {
-      setTimeout: (fn, ms) => { const id = nextTimer++; timers.set(id, { at: t + ms, fn }); return id; },
-      clearTimeout: (id) => { timers.delete(id as number); },
-    },
+    ...(s.ownClock ? {} : {
+      now: () => t,
+      timers: {
+        setTimeout: (fn: () => void, ms: number) => { const id = nextTimer++; timers.set(id, { at: t + ms, fn }); return id; },
+        clearTimeout: (id: unknown) => { timers.delete(id as number); },
+      },
+    }),
     ocr,
     log: () => {},
     ...(s.blocked ? { blocked: () => s.blocked! } : {}),
@@ -182,6 +205,25 @@ describe('a plate reader press', () => {
     const r = reader({ game: { x: 0, y: 0, width: 2560, height: 1440 }, cursor: { x: 1280, y: 720 }, rows: 4, texts: [long, 'L1', 'L2', 'L2', 'L3', 'L3', 'L4', 'L4'] });
     expect(await r.alpr.trigger()).toMatchObject({ reads: [long.slice(0, 24), 'L1', 'L2', 'L2', 'L3', 'L3'] });
     expect(r.log.reads).toBe(6);
+  });
+
+  it('reads the line under the cursor first, in a game window away from the screen\'s corner', async () => {
+    // The OCR answers with the width of the line image it is given: the two lines differ in it.
+    const pic = twoLines(260, 120);
+    const widthOf = (y: number) => {
+      const line = findLines(pic, { x: 130, y: 60 }).find((l) => l.polarity === 'dark' && l.y === y)!;
+      return lineImages(pic, line).binary().png.readUInt32BE(16);
+    };
+    const widths: number[] = [];
+    const r = reader({
+      game: { x: 2000, y: 100, width: 1920, height: 1080 }, cursor: { x: 2960, y: 640 }, picture: pic,
+      ocrOf: (png) => { widths.push(png.readUInt32BE(16)); return 'X'; },
+    });
+    await r.alpr.trigger();
+    expect(r.log.captures).toEqual([{ x: 830, y: 480, width: 260, height: 120 }]);
+    const [under, other] = [widths.indexOf(widthOf(45)), widths.indexOf(widthOf(92))];
+    expect(under).toBeGreaterThanOrEqual(0);
+    expect(other < 0 || under < other).toBe(true);
   });
 
   it('takes ids given as numbers as their text', async () => {
@@ -288,6 +330,22 @@ describe('a plate reader press', () => {
     r.advance(1000);
     await r.alpr.trigger();
     expect(r.log.notices).toHaveLength(2);
+  });
+
+  it('stops the worker 15 minutes after the last press on its own clock too', async () => {
+    vi.useFakeTimers();
+    try {
+      const r = reader({ ownClock: true });
+      await r.alpr.trigger();
+      vi.advanceTimersByTime(IDLE_MS - 1);
+      await r.alpr.trigger();
+      vi.advanceTimersByTime(IDLE_MS - 1);
+      expect(r.log.stops).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(r.log.stops).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops the worker 15 minutes after the last press', async () => {
