@@ -240,7 +240,7 @@ describe('a plate reader press', () => {
     expect(r.log.requests.map((q) => q.path)).not.toContain('/api/run/plate');
   });
 
-  it('keeps a grant 30 s and a refusal 5 s, and asks at once for another faction', async () => {
+  it('keeps a grant 30 s and a refusal 5 s', async () => {
     const grant = reader();
     await grant.alpr.trigger();
     grant.advance(ACCESS_TTL_MS - 1);
