@@ -18,20 +18,34 @@ function plates(w: number, h: number, rows = 1) {
   return { pixels, width: w, height: h };
 }
 
-/** Two lines of six hollow characters of the given width: one at the left in the middle, one lower at the right. */
-function twoLines(w: number, h: number) {
-  const pixels = Buffer.alloc(w * h * 4, 255);
-  const row = (x0: number, y0: number, gw: number) => {
+/**
+ * Two lines of six hollow characters of different widths, in capture pixels at `k` per window unit: by default
+ * one at the left in the middle and one lower at the right.
+ */
+function twoLines(w: number, h: number, k = 1, at: { near: [number, number]; far: [number, number] } = { near: [10, 45], far: [140, 92] }) {
+  const pixels = Buffer.alloc(w * k * h * k * 4, 255);
+  const row = ([x0, y0]: [number, number], gw: number) => {
+    const [gh, s] = [20 * k, 3 * k];
     for (let i = 0; i < 6; i++) {
-      const gx = x0 + i * (gw + 6);
-      for (let y = y0; y < y0 + 20; y++) for (let x = gx; x < gx + gw; x++) {
-        if (x - gx < 3 || gx + gw - 1 - x < 3 || y - y0 < 3 || y0 + 19 - y < 3) pixels.fill(0, (y * w + x) * 4, (y * w + x) * 4 + 3);
+      const gx = (x0 + i * (gw + 6)) * k;
+      for (let y = y0 * k; y < y0 * k + gh; y++) for (let x = gx; x < gx + gw * k; x++) {
+        if (x - gx < s || gx + gw * k - 1 - x < s || y - y0 * k < s || y0 * k + gh - 1 - y < s) pixels.fill(0, (y * w * k + x) * 4, (y * w * k + x) * 4 + 3);
       }
     }
   };
-  row(10, 45, 10);
-  row(140, 92, 14);
-  return { pixels, width: w, height: h };
+  row(at.near, 10);
+  row(at.far, 14);
+  return { pixels, width: w * k, height: h * k };
+}
+
+/** Whether the OCR, answering with the width of each line image, was given the line at `near` (capture rows) before the one at `far`. */
+function readFirst(widths: number[], pic: { pixels: Buffer; width: number; height: number }, unit: number, near: number, far: number): boolean {
+  const widthAt = (y: number) => {
+    const line = findLines(pic, { x: pic.width / 2, y: pic.height / 2 }, unit).find((l) => l.polarity === 'dark' && l.y === y)!;
+    return lineImages(pic, line).binary().png.readUInt32BE(16);
+  };
+  const [a, b] = [widths.indexOf(widthAt(near)), widths.indexOf(widthAt(far))];
+  return a >= 0 && (b < 0 || a < b);
 }
 
 function deferred<T>() {
@@ -53,6 +67,8 @@ interface Setup {
   duty?: AlprContext;
   windowless?: boolean;
   blocked?: string[];
+  /** The capture itself, in place of the fixture's picture. */
+  capture?: (rect: Rect) => Promise<{ pixels: Buffer; width: number; height: number } | null>;
   /** The OCR's answer for a line image; the listed texts in turn without it. */
   ocrOf?: (png: Buffer) => string;
   /** The reader's own clock and timers, as the application runs it. */
@@ -89,7 +105,11 @@ function reader(s: Setup = {}) {
     platform: {
       eyeCaptureAllowed: () => s.allowed ?? true,
       eyeCursor: () => ({ ...cursor, dip: cursor.dip ?? { x: cursor.x, y: cursor.y } }),
-      eyeCapture: async (_n, _h, _a, rect) => { log.captures.push(rect); return s.picture === undefined ? plates(rect.width, rect.height, s.rows ?? 1) : s.picture; },
+      eyeCapture: async (_n, _h, _a, rect) => {
+        log.captures.push(rect);
+        if (s.capture) return s.capture(rect);
+        return s.picture === undefined ? plates(rect.width, rect.height, s.rows ?? 1) : s.picture;
+      },
     },
     screen: {} as AlprOptions['screen'],
     store: {
@@ -210,10 +230,6 @@ describe('a plate reader press', () => {
   it('reads the line under the cursor first, in a game window away from the screen\'s corner', async () => {
     // The OCR answers with the width of the line image it is given: the two lines differ in it.
     const pic = twoLines(260, 120);
-    const widthOf = (y: number) => {
-      const line = findLines(pic, { x: 130, y: 60 }).find((l) => l.polarity === 'dark' && l.y === y)!;
-      return lineImages(pic, line).binary().png.readUInt32BE(16);
-    };
     const widths: number[] = [];
     const r = reader({
       game: { x: 2000, y: 100, width: 1920, height: 1080 }, cursor: { x: 2960, y: 640 }, picture: pic,
@@ -221,9 +237,17 @@ describe('a plate reader press', () => {
     });
     await r.alpr.trigger();
     expect(r.log.captures).toEqual([{ x: 830, y: 480, width: 260, height: 120 }]);
-    const [under, other] = [widths.indexOf(widthOf(45)), widths.indexOf(widthOf(92))];
-    expect(under).toBeGreaterThanOrEqual(0);
-    expect(other < 0 || under < other).toBe(true);
+    expect(readFirst(widths, pic, 1, 45, 92)).toBe(true);
+  });
+
+  it('reads the line under the cursor first from a capture of two pixels per point', async () => {
+    // The far line at the capture's top-left, where a cursor taken in points instead of pixels would land.
+    const lines = { near: [100, 50] as [number, number], far: [4, 4] as [number, number] };
+    const pic = twoLines(260, 120, 2, lines);
+    const widths: number[] = [];
+    const r = reader({ cursor: { x: 960, y: 540 }, picture: pic, ocrOf: (png) => { widths.push(png.readUInt32BE(16)); return 'X'; } });
+    await r.alpr.trigger();
+    expect(readFirst(widths, pic, 2, 100, 8)).toBe(true);
   });
 
   it('takes ids given as numbers as their text', async () => {
@@ -321,6 +345,19 @@ describe('a plate reader press', () => {
     slow.resolve({ ok: true, status: 200, data: { enabled: true } });
     expect(await older).toEqual({ status: 'stale' });
     expect(r.log.captures).toHaveLength(1);
+  });
+
+  it('a press whose capture fails after a newer press began shows nothing over the newer card', async () => {
+    const first = deferred<null>();
+    let n = 0;
+    const r = reader({ texts: ['ABC123', 'ABC123'], capture: async (rect) => (++n === 1 ? first.promise.then(() => { throw new Error('capture broke'); }) : plates(rect.width, rect.height)) });
+    const older = r.alpr.trigger();
+    await new Promise((res) => setImmediate(res));
+    expect((await r.alpr.trigger()).status).toBe('plate');
+    first.resolve(null);
+    expect(await older).toMatchObject({ status: 'failed', error: 'capture broke' });
+    expect([r.log.notices, r.log.shown]).toEqual([[], [{ kind: 'plate', plate: 'ABC123', source: 'alpr' }]]);
+    expect(r.log.restored).toBe(2);
   });
 
   it('shows one notice of three in 3 s', async () => {
