@@ -369,31 +369,21 @@ describe('a plate reader press', () => {
     expect(r.log.notices).toHaveLength(2);
   });
 
-  it('stops the worker 15 minutes after the last press on its own clock too', async () => {
-    vi.useFakeTimers();
+  it.each([['a clock given to it', false], ['its own clock', true]])('stops the worker 15 minutes after the last press on %s', async (_n, ownClock) => {
+    if (ownClock) vi.useFakeTimers();
     try {
-      const r = reader({ ownClock: true });
+      const r = reader({ ownClock });
+      const advance = (ms: number) => (ownClock ? vi.advanceTimersByTime(ms) : r.advance(ms));
       await r.alpr.trigger();
-      vi.advanceTimersByTime(IDLE_MS - 1);
+      advance(IDLE_MS - 1);
       await r.alpr.trigger();
-      vi.advanceTimersByTime(IDLE_MS - 1);
+      advance(IDLE_MS - 1);
       expect(r.log.stops).toBe(0);
-      vi.advanceTimersByTime(1);
+      advance(1);
       expect(r.log.stops).toBe(1);
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('stops the worker 15 minutes after the last press', async () => {
-    const r = reader();
-    await r.alpr.trigger();
-    r.advance(IDLE_MS - 1);
-    await r.alpr.trigger();
-    r.advance(IDLE_MS - 1);
-    expect(r.log.stops).toBe(0);
-    r.advance(1);
-    expect(r.log.stops).toBe(1);
   });
 });
 
