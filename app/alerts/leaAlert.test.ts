@@ -2,13 +2,14 @@
 // alarms ring once, in what order cards reach the screen, the early queue
 // and the healing of a broken or closed page.
 import { describe, expect, it, vi } from 'vitest';
+import { createMacSystemDouble } from '../../test/doubles/macSystem';
 import { createManualTimers } from '../../test/doubles/manualTimers';
-import { createWindowsPlatform } from '../platform/index.js';
+import { createMacPlatform, createWindowsPlatform } from '../platform/index.js';
 import { createEmergencyGate } from '../realtime/emergencyGate.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display } from '../shell/types.js';
-import { createParkingService } from '../windows/index.js';
-import { HOLD_MS, PANIC_HOLD_MS, type LeaCard } from './cards.js';
+import { cardSpaceOf, createParkingService } from '../windows/index.js';
+import { ALPR_HOLD_MS, HOLD_MS, PANIC_HOLD_MS, type LeaCard } from './cards.js';
 import { PARK_MS, createLeaAlert } from './leaAlert.js';
 import { createMdtChimes } from './mdtChimes.js';
 
@@ -16,12 +17,15 @@ const PRIMARY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 108
 const GAME: Display = { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, workArea: { x: 1920, y: 30, width: 2560, height: 1400 }, scaleFactor: 1, rotation: 0, internal: false };
 const START = 1_000_000;
 
-async function setup(o: { hold?: boolean; overlays?: () => boolean; quitting?: () => boolean; opaque?: boolean } = {}) {
-  const shell = createMemoryShell({ displays: [PRIMARY, GAME] });
+async function setup(o: { hold?: boolean; overlays?: () => boolean; quitting?: () => boolean; opaque?: boolean; mac?: boolean } = {}) {
+  const shell = createMemoryShell(o.mac ? { displays: [PRIMARY, GAME], platform: 'darwin', autoReady: false } : { displays: [PRIMARY, GAME] });
+  if (o.mac) shell.test.makeReady();
   await shell.app.whenReady();
   if (o.hold) shell.test.holdLoads(true);
   const timers = createManualTimers(START);
-  const platform = createWindowsPlatform({ windows: false });
+  const platform = o.mac
+    ? createMacPlatform({ shell: () => shell, native: null, system: createMacSystemDouble(), env: {}, timers, store: { language: () => 'en' } })
+    : createWindowsPlatform({ windows: false });
   const lines: string[] = [];
   const volumes = { panic: 0.8 as unknown, mdt: 0.5 as unknown };
   const alert = createLeaAlert({
@@ -81,13 +85,62 @@ describe('the window', () => {
   });
 });
 
+describe('on macOS, where a parked window is hidden', () => {
+  it('lets every click through to the game on each return from the park', async () => {
+    const t = await setup({ mac: true });
+    for (const id of ['c1', 'c2']) {
+      t.alert.call(call(id));
+      expect([t.onScreen(), t.rec().visible, t.rec().ignoreMouse.ignore]).toEqual([true, true, true]);
+      await t.advance(HOLD_MS + PARK_MS);
+      expect([t.onScreen(), t.rec().visible]).toEqual([false, false]);
+    }
+  });
+});
+
+describe('beside the other cards over the game', () => {
+  const CORNER = { x: 1940, y: 48, width: 360, height: 200 };
+  const HUD = { x: 1940, y: 48, width: 300, height: 100 };
+  const BELOW_HUD = { x: 1940, y: 156, width: 360, height: 200 };
+
+  it('a card goes beside a window standing in its corner, follows the space while it is up, and a parked window stays parked', async () => {
+    const t = await setup();
+    const space = cardSpaceOf(t.shell);
+    space.hold('hud', HUD);
+    t.alert.call(call('c1'));
+    expect(t.rec().bounds).toEqual(BELOW_HUD);
+    space.hold('hud', null);
+    expect(t.rec().bounds).toEqual(CORNER);
+    space.hold('hud', HUD);
+    expect(t.rec().bounds).toEqual(BELOW_HUD);
+    await t.advance(HOLD_MS + PARK_MS);
+    const parked = t.rec().bounds;
+    space.hold('hud', null);
+    expect([t.onScreen(), t.rec().bounds]).toEqual([false, parked]);
+    // Its room is free once it left: another card may stand in the corner.
+    expect(space.rooms()).toEqual([]);
+  });
+});
+
+describe('a card while the last one leaves', () => {
+  it('goes beside a window that came to the corner meanwhile', async () => {
+    const t = await setup();
+    t.alert.call(call('c1'));
+    t.alert.hide();
+    cardSpaceOf(t.shell).hold('hud', { x: 1940, y: 48, width: 300, height: 100 });
+    await t.advance(PARK_MS - 100);
+    t.alert.call(call('c2'));
+    expect(t.rec().bounds).toEqual({ x: 1940, y: 156, width: 360, height: 200 });
+  });
+});
+
 describe('on a shell without transparent windows', () => {
   it('cuts the window to the card its page reports, telling the page first where the window stands in the card\'s room; a parked window stays parked', async () => {
     const t = await setup({ opaque: true });
     const frames = () => t.shell.test.pushes(t.win(), 'lea:frame').map((p) => p.args[0]);
     // Reported while parked: remembered, the window stays off every display.
+    const parked = t.rec().bounds;
     t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
-    expect(t.onScreen()).toBe(false);
+    expect(t.rec().bounds).toEqual(parked);
     t.alert.call(call('c1'));
     expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
     expect(frames()).toEqual([{ x: 4, y: 4, width: 360, height: 200 }]);
@@ -203,6 +256,41 @@ describe('order on screen', () => {
     expect(t.cards().map((c) => c.plate).filter(Boolean)).toEqual(['AB1', 'CD2']);
   });
 
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+    ['while another card is up', () => {}],
+    ['after another card was taken down', (t) => t.alert.hide()],
+  ])('a card raised %s stays its own 7 s', async (_n, before) => {
+    const t = await setup();
+    t.alert.call(call('a'));
+    await t.advance(5000);
+    before(t);
+    await t.advance(300);
+    t.alert.call(call('b'));
+    const hides = () => t.shell.test.pushes(t.win(), 'lea:hide').length;
+    const already = hides();
+    await t.advance(HOLD_MS - 1);
+    expect([hides(), t.onScreen()]).toEqual([already, true]);
+    await t.advance(1);
+    expect(hides()).toBe(already + 1);
+  });
+
+  it('a camera hit during a jurisdiction card comes at once: nothing waits behind a jurisdiction card', async () => {
+    const t = await setup();
+    t.alert.call(call('c'));
+    t.alert.info({ id: 'n1' });
+    await t.advance(HOLD_MS + PARK_MS);
+    expect(t.cards().map((c) => c.kind)).toEqual(['call', 'info']);
+    await t.advance(2000);
+    t.alert.alpr({ id: 'a1', plate: 'AB1' });
+    expect(t.cards().map((c) => c.kind)).toEqual(['call', 'info', 'alpr']);
+    // The camera card holds its own 10 s: a jurisdiction card now waits behind it.
+    t.alert.info({ id: 'n2' });
+    await t.advance(ALPR_HOLD_MS + PARK_MS - 1);
+    expect(t.cards()).toHaveLength(3);
+    await t.advance(1);
+    expect(t.cards().map((c) => c.kind)).toEqual(['call', 'info', 'alpr', 'info']);
+  });
+
   it('with the overlays off the sound goes with show false and the window stays parked', async () => {
     let on = false;
     const t = await setup({ overlays: () => on });
@@ -258,12 +346,14 @@ describe('early queue and healing', () => {
   it('an alarm raised 31 s before the page is ready is dropped and its key freed; a chime while loading is lost without marking its key', async () => {
     const t = await setup({ hold: true });
     t.alert.call(call('old', { body: 'old' }));
-    await t.advance(31_000);
+    await t.advance(1000);
+    t.alert.call(call('edge', { body: 'edge' }));
+    await t.advance(30_000);
     t.alert.call(call('new', { body: 'new' }));
     expect(t.alert.chime('bolo', 'bolo:1')).toBe(false);
     t.shell.test.finishLoad(t.win());
     await t.shell.test.settle();
-    expect(t.cards().map((c) => c.body)).toEqual(['new']);
+    expect(t.cards().map((c) => c.body)).toEqual(['edge', 'new']);
     expect(t.alert.rang('old')).toBe(false);
     expect(t.alert.chime('bolo', 'bolo:1')).toBe(true);
     expect(t.shell.test.pushes(t.win(), 'lea:chime').map((p) => p.args[0])).toEqual([{ kind: 'bolo', volume: 0.5 }]);
@@ -273,6 +363,7 @@ describe('early queue and healing', () => {
     ['a failed load', (t) => t.shell.test.failLoad(t.win(), { errorCode: -6 }), 1],
     ['a lost renderer', (t) => t.shell.test.crash(t.win()), 1],
     ['an aborted navigation', (t) => t.shell.test.failLoad(t.win(), { errorCode: -3 }), 0],
+    ['a failed load of a frame inside the page', (t) => t.shell.test.failLoad(t.win(), { errorCode: -6, isMainFrame: false }), 0],
   ])('%s reloads at the next alarm, not twice within 5 s', async (_n, breakIt, reloads) => {
     const t = await setup();
     t.shell.test.holdLoads(true);
@@ -280,7 +371,8 @@ describe('early queue and healing', () => {
     t.alert.call(call('x'));
     t.alert.call(call('y'));
     expect(t.shell.test.page(t.win()).reloads).toBe(reloads);
-    if (!reloads) return;
+    // No failure of the page: the alarms ring at once.
+    if (!reloads) { expect(t.cards()).toHaveLength(2); return; }
     await t.advance(5000);
     t.alert.call(call('z'));
     expect(t.shell.test.page(t.win()).reloads).toBe(2);
@@ -301,6 +393,23 @@ describe('early queue and healing', () => {
     t.alert.destroy();
     expect(t.alert.window()).toBeNull();
     expect(t.alert.call(call('late'))).toBe(false);
+  });
+
+  it('a card waiting behind a call when the window closes reaches the window made again, once its page has loaded', async () => {
+    const t = await setup();
+    t.alert.call(call('c'));
+    t.alert.info({ id: 'n1', factionName: 'County' });
+    t.shell.test.holdLoads(true);
+    t.win().close();
+    await t.shell.test.settle();
+    const again = t.win();
+    await t.advance(HOLD_MS + PARK_MS);
+    // Nothing is sent to a page that cannot hear it yet.
+    expect(t.cards()).toEqual([]);
+    t.shell.test.finishLoad(again);
+    await t.shell.test.settle();
+    expect(t.cards().map((c) => [c.kind, c.caller])).toEqual([['info', 'County']]);
+    expect(t.onScreen()).toBe(true);
   });
 
   it('a window closed while the application quits is not made again', async () => {

@@ -641,6 +641,15 @@ describe('scale', () => {
     await run(page, 50);
     await expect.poll(async () => (await rootStyle(page)).scale).toBe(scale);
   });
+
+  // A player's own phone size: the dock draws the phone at it while the window is tall enough.
+  const ownScale = sharedPage({ surface: 'app', scale: 0.86 }, { docked: true, height: 1400 });
+  it.each([[1400, '0.860000'], [800, '0.817156']])('in the dock with a stored scale of 0.86 a window %s px high draws the phone at %s', async (height, scale) => {
+    const { page } = ownScale();
+    await page.setViewportSize({ width: 1280, height });
+    await run(page, 50);
+    await expect.poll(async () => (await rootStyle(page)).scale).toBe(scale);
+  });
 });
 
 describe('the dock', () => {

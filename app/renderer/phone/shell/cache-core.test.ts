@@ -150,6 +150,37 @@ describe('writes and scope', () => {
     }
   });
 
+  it.each([
+    ['after a write that succeeded', ok({ done: true })],
+    ['after a write that failed', { ok: false, status: 500 }],
+  ] as const)('an area is held again %s, once every write of it has settled', async (_name, outcome) => {
+    const r = rig();
+    r.still(false);
+    const read = async (data: unknown) => {
+      void r.cache.get('/api/phone/c1/socials/home?tab=top', () => {});
+      await r.answer(ok(data), r.waiting.findIndex((w) => w.method === 'GET'));
+    };
+    const settle = async (path: string) => {
+      await r.answer(outcome, r.waiting.findIndex((w) => w.path === path));
+      await Promise.resolve();
+    };
+    const first = r.api.post!('/api/phone/c1/socials/posts', { text: 'a' });
+    const second = r.api.del!('/api/phone/c1/socials/posts/9');
+    await settle('/api/phone/c1/socials/posts');
+    await first;
+    // The other write is still under way: what a read brings may already be stale.
+    await read('between');
+    expect(r.cache.has('/api/phone/c1/socials/home?tab=top')).toBe(false);
+    await settle('/api/phone/c1/socials/posts/9');
+    await second;
+    await read('after');
+    expect(r.cache.has('/api/phone/c1/socials/home?tab=top')).toBe(true);
+    // The next opening of the app draws its start screen at once, from memory.
+    const p = paints();
+    void r.cache.get('/api/phone/c1/socials/home?tab=top', p.paint);
+    expect(p.log).toEqual([['after', true]]);
+  });
+
   it('a scope change during a read neither holds nor paints; the same scope keeps all', async () => {
     const r = rig();
     r.cache.setScope('s1', 'c1');
@@ -190,6 +221,27 @@ describe('writes and scope', () => {
     await r.answer(ok('not mine'));
     expect(p.log).toEqual([['mine', false]]);
     expect([r.cache.has('/api/phone/c1/socials?tab=home'), r.cache.has('/api/phone/c10/socials')]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['another server', ['s2', 'c1']],
+    ['another character', ['s1', 'c2']],
+    ['a sign-out', [null, null]],
+  ] as const)('%s forgets everything held', async (_name, [server, character]) => {
+    const r = rig();
+    r.still(false);
+    r.cache.setScope('s1', 'c1');
+    void r.cache.get('/api/wallet/c1', () => {});
+    await r.answer(ok(1));
+    r.cache.setScope(server, character);
+    expect(r.cache.has('/api/wallet/c1')).toBe(false);
+  });
+
+  it('a write the bridge cannot make answers as a failure and leaves the area forgotten', async () => {
+    const { api, cache } = createPhoneCache({ bridge: { get: async () => ok('held') }, settled: (run) => run() });
+    await cache.get('/api/wallet/c1', () => {});
+    expect(await api.post!('/api/wallet/c1/transfer', { to: 'c2' })).toEqual({ ok: false, status: 0, error: 'unavailable' });
+    expect(cache.has('/api/wallet/c1')).toBe(false);
   });
 
   it('api carries the bridge members as its own writable members', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  appearanceFor, createPictureMemory, dockScale, driving, emergencyNumberOf, frameColorOf, imageAttr, lastAppOf, modeOf, notesOf,
-  readOpen, readPayload, scaleTexts, windowScale,
+  appearanceFor, createPictureMemory, dockScale, driving, emergencyNumberOf, frameColorOf, imageAttr, instantClose, isImageData, lastAppOf, lookKey,
+  modeOf, notesOf, placementOn, readOpen, readPayload, scaleTexts, setupDone, windowScale,
 } from './page-core';
 
 describe('the device scale', () => {
@@ -19,6 +19,11 @@ describe('the device scale', () => {
     ['a window 600 px high fits the whole phone', 0.7047, 600, (600 - 76) / 886],
     ['a very low window never goes below 0.4', 0.7047, 300, 0.4],
     ['a stored value that is not a number takes the default', 'big', 1200, 0.7047],
+    ['a tall window keeps the player\'s larger scale', 0.9, 1200, 0.9],
+    ['a tall window keeps the player\'s smaller scale', 0.66, 1200, 0.66],
+    ['a larger scale still fits the window\'s height', 0.9, 800, (800 - 76) / 886],
+    ['a stored zero takes the default', 0, 1200, 0.7047],
+    ['a stored infinity takes the default', Infinity, 1200, 0.7047],
   ])('in the dock: %s', (_name, stored, height, want) => {
     expect(dockScale(stored, height)).toBeCloseTo(want, 6);
   });
@@ -31,11 +36,27 @@ describe('what the main process pushes', () => {
     ['ids as numbers, a call that is not a record', { serverId: 7, characterId: 12, incomingCall: 'ring', realtimeConnected: 'yes' }, { serverId: '7', characterId: '12', incomingCall: null, realtimeConnected: false, realtimeTransport: '' }],
     ['a full opening', { serverId: 's', characterId: 'c', incomingCall: { call: { id: 1 } }, realtimeConnected: true, realtimeTransport: 'websocket' }, { serverId: 's', characterId: 'c', incomingCall: { call: { id: 1 } }, realtimeConnected: true, realtimeTransport: 'websocket' }],
     ['ids of other kinds', { serverId: { a: 1 }, characterId: '' }, { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '' }],
+    ['ids that are no numbers', { serverId: Number.NaN, characterId: Infinity }, { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '' }],
   ])('an opening: %s', (_name, given, want) => expect(readOpen(given)).toEqual(want));
 
   it.each([['files', 'files'], ['with-dash-2', 'with-dash-2'], ['', null], ['Files', null], ['a'.repeat(33), null], [7, null], [null, null]])('the last app %j opens %j', (given, want) => {
     expect(lastAppOf(given)).toBe(want);
   });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['true', true, true, true],
+    ['a truthy text', 'true', false, false],
+    ['missing', undefined, false, false],
+  ])('a close or placement flag %s: instant %s, placement on %s', (_name, v, instant, on) => {
+    expect([instantClose({ instant: v }), placementOn({ enabled: v })]).toEqual([instant, on]);
+    expect([instantClose(null), placementOn(true)]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['c1', 's1', 's1|c1'],
+    ['c1', null, '|c1'],
+    [null, 's1', ''],
+  ])('the look of character %s on server %s is wanted under %j', (cid, sid, key) => expect(lookKey(cid, sid)).toBe(key));
 
   it('a notification log that is not a list is empty, and entries that are not records are dropped', () => {
     expect(notesOf({ id: 'n1' })).toEqual([]);
@@ -51,6 +72,15 @@ describe('a phone read', () => {
       phone: { number: '555-123' }, character: { crime: false }, rpPack: null, appBranding: {}, frameColors: null, wallpapers: null, badges: {}, emergencyNumber: null,
     });
     expect(readPayload({ phone: {}, character: { crime: true }, frameColors: ['gold', 4] })).toMatchObject({ character: { crime: true }, frameColors: ['gold'] });
+  });
+
+  it.each([[{ setupCompleted: true }, true], [{ setupCompleted: 'yes' }, false], [{}, false], [null, false]])('a phone %j has finished its set-up: %s', (phone, done) => {
+    expect(setupDone(phone)).toBe(done);
+  });
+
+  it('an empty emergency number from the service counts as none', () => {
+    expect(readPayload({ phone: {}, emergencyNumber: '' })?.emergencyNumber).toBeNull();
+    expect(readPayload({ phone: {}, emergencyNumber: '999' })?.emergencyNumber).toBe('999');
   });
 
   it.each([
@@ -71,6 +101,10 @@ describe('a phone read', () => {
     [{ ok: true, data: { success: false, driver: { status: 'ONLINE' } } }, false],
     [{ ok: false, data: { success: true, driver: { status: 'ONLINE' } } }, false],
     [{ ok: true, data: { success: true, driver: {} } }, false],
+    [{ ok: true, data: { success: true } }, false],
+    [{ ok: true, data: { success: true, driver: null } }, false],
+    [{ ok: true, data: { success: true, driver: { status: '' } } }, false],
+    [{ ok: true, data: { success: true, driver: { status: 1 } } }, false],
     [null, false],
   ])('the ride-hailing answer %j drives: %s', (answer, want) => expect(driving(answer)).toBe(want));
 });
@@ -96,9 +130,18 @@ describe('authenticated pictures', () => {
     ['https://svc.example/uploads/photos/a.png', 'src="https://svc.example/uploads/photos/a.png"'],
     ['https://svc.example/x/api/y', 'src="https://svc.example/x/api/y"'],
     ['/api/roblox/avatar/1', 'src="/api/roblox/avatar/1"'],
+    ['/img?u=https://svc.example/api/x', 'src="/img?u=https://svc.example/api/x"'],
     ["<img onerror='x'>", 'src="&lt;img onerror=&#39;x&#39;&gt;"'],
     [undefined, 'src=""'],
   ])('attr of %j', (url, want) => expect(imageAttr(url)).toBe(want));
+
+  it.each([
+    ['data:image/png;base64,AA', true],
+    ['data:image/svg+xml,<svg/>', true],
+    ['data:text/html,<img>', false],
+    ['x data:image/png;base64,AA', false],
+    [7, false],
+  ])('%j is a picture: %s', (v, want) => expect(isImageData(v)).toBe(want));
 
   it('asks once per address, keeps a refusal as empty, forgets a failed call, and holds at most 301', async () => {
     const asked: string[] = [];
