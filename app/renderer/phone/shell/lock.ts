@@ -69,6 +69,13 @@ function createLockScreen(o: LockDeps) {
   /** The hint the caller gave in its own words, kept through a language switch; empty for the built-in one. */
   let ownHint = '';
 
+  const hintText = () => ownHint || t('phone.lock.swipe');
+  /** The standing lock's hint in the caller's words or the built-in ones; untouched when it already reads so. */
+  function repaintHint(): void {
+    const hint = lockEl.querySelector('.lock__hint span');
+    const text = hintText();
+    if (hint && hint.textContent !== text) hint.textContent = text;
+  }
   const setState = (s: string) => o.sys.setAttribute('data-state', s);
   const opening = () => lockEl.classList.contains('is-opening');
   // Pointer distances in the phone's own pixels, whatever its zoom.
@@ -183,12 +190,10 @@ function createLockScreen(o: LockDeps) {
     lockEl.removeAttribute('data-welcome');
     // A completing call never redraws a standing lock: that would close the padlock under a tapping finger.
     // It still says what this lock's swipe does.
+    ownHint = typeof given.hint === 'string' ? given.hint : '';
     if (!lockEl.hidden && !opening() && mode !== '' && (given.fill === true || mode === want)) {
       notes = list;
-      ownHint = typeof given.hint === 'string' ? given.hint : '';
-      const hint = lockEl.querySelector('.lock__hint span');
-      const text = ownHint || t('phone.lock.swipe');
-      if (hint && hint.textContent !== text) hint.textContent = text;
+      repaintHint();
       repaintNotes();
       return;
     }
@@ -201,13 +206,11 @@ function createLockScreen(o: LockDeps) {
     setState('lock');
     o.setAppearance?.('dark');
     const scan = mode === 'scan';
-    ownHint = typeof given.hint === 'string' ? given.hint : '';
-    const hint = ownHint || t('phone.lock.swipe');
     lockEl.innerHTML = `<div class="lock__latch" data-state="${scan ? 'scan' : 'open'}" role="status" aria-label="${U.esc(t(scan ? 'phone.lock.scanning' : 'phone.lock.locked'))}">${U.icon('latch')}</div>`
       + `<div class="lock__date">${U.esc(dateText())}</div>`
       + `<div class="lock__time">${U.esc(o.clock(new Date()))}</div>`
       + '<div class="lock__card"></div><div class="lock__spacer"></div>'
-      + `<div class="lock__hint${scan ? '' : ' is-ready'}">${U.icon('arrow-up')}<span>${U.esc(hint)}</span></div>`;
+      + `<div class="lock__hint${scan ? '' : ' is-ready'}">${U.icon('arrow-up')}<span>${U.esc(hintText())}</span></div>`;
     repaintNotes();
     drawCard();
     lockEl.tabIndex = 0;
@@ -226,8 +229,7 @@ function createLockScreen(o: LockDeps) {
     latch?.setAttribute('aria-label', t(state === 'scan' ? 'phone.lock.scanning' : mode === 'scan' ? 'phone.lock.recognised' : 'phone.lock.locked'));
     const date = lockEl.querySelector('.lock__date');
     if (date) date.textContent = dateText();
-    const hint = lockEl.querySelector('.lock__hint span');
-    if (hint) hint.textContent = ownHint || t('phone.lock.swipe');
+    repaintHint();
     lockEl.setAttribute('aria-label', t('phone.lock.unlock'));
     repaintNotes();
   }
