@@ -60,7 +60,7 @@ export function createLiveHud(o: LiveHudOptions) {
     const mark = $('hud-srv-mark');
     if (mark) {
       // The same addresses as the lobby card's logo: a service path or an https address.
-      const logo = logoAddress(server?.logoUrl, origin || undefined);
+      const logo = logoAddress(server?.logoUrl, origin);
       mark.innerHTML = logo
         ? `<img alt="" src="${o.esc(logo)}">`
         : `<span>${o.esc(o.initials(name))}</span>`;
