@@ -596,6 +596,7 @@ function setDrawer(open: boolean): void {
   root.setAttribute('data-drawer', open ? 'open' : 'closed');
   fab?.setAttribute('aria-expanded', String(inApp && open));
 }
+const drawerOpen = () => root.getAttribute('data-drawer') === 'open';
 
 /** `pushed`: the main process has just moved the phone, which opens the drawer even before the dock knew where it stood. */
 function applySurface(surface: unknown, pushed = false): void {
@@ -703,7 +704,7 @@ P().setHooks({
     animateOut(false);
     return true;
   },
-  onScreen: () => !DOCKED || (inApp && root.getAttribute('data-drawer') === 'open'),
+  onScreen: () => !DOCKED || (inApp && drawerOpen()),
   onAppChange: (id: string | null) => rememberApp(id),
   onNoteDismiss: (item: Rec) => live.dismissNote(item),
   onBadges: (any: boolean) => fab?.classList.toggle('has-news', any),
@@ -755,10 +756,10 @@ if (DOCKED) {
       void ask(() => bridge.setPhoneSurface?.('app'));
       return;
     }
-    setDrawer(root.getAttribute('data-drawer') !== 'open');
+    setDrawer(!drawerOpen());
   });
   stage.addEventListener('click', (e) => {
-    if (!inApp || root.getAttribute('data-drawer') === 'open') return;
+    if (!inApp || drawerOpen()) return;
     e.stopPropagation();
     e.preventDefault();
     setDrawer(true);
