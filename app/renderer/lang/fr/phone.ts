@@ -51,7 +51,7 @@ window.QVI18n.extend({
     'phone.set.frame.silver': 'Argent',
     'phone.set.frame.orange': 'Orange cosmique',
     'phone.set.frame.blue': 'Bleu intense',
-    'sounds.call': 'Volume des appels',
+    'sounds.call': 'Volume d\'appel',
     'phone.set.notifyVolume': 'Volume des notifications',
     'phone.set.ringVolume': 'Volume de la sonnerie',
     'phone.set.silent': 'Mode silencieux',
