@@ -25,6 +25,8 @@ import { logModCall } from './routes/staff-cards/staffCards';
 import type { ReleaseDesk } from './releaseDesk';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+/** A fresh id's tail for what a lever makes: the wall clock in base 36. */
+const eventId = () => Date.now().toString(36);
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const cap = (s: string) => s.split(/([ '-])/).map((p) => (p ? p[0]!.toUpperCase() + p.slice(1) : p)).join('');
@@ -175,7 +177,7 @@ function tradePartner(ctx: MockContext, who: InPlay): { robloxId: string; name: 
 
 function tradeAsk(ctx: MockContext, who: InPlay): EventAnswer {
   const other = tradePartner(ctx, who);
-  const id = `tr-${Date.now().toString(36)}`;
+  const id = `tr-${eventId()}`;
   ctx.state.insert('pendingTrades', { id, characterId: who.characterId, serverId: who.serverId, ...other });
   ctx.emit('trade:request', { serverId: who.serverId, characterId: who.characterId, request: { id, incoming: true, ...other, expiresAt: ctx.now() + MINUTE } }, room(who));
   return done(`${other.name} asks ${who.name} for a trade.`);
@@ -185,7 +187,7 @@ function tradeAnswer(ctx: MockContext, who: InPlay): EventAnswer {
   const other = tradePartner(ctx, who);
   const ch = ctx.state.byId<MockRecord>('characters', who.characterId)!;
   const side: Who = { userId: who.userId, serverId: who.serverId, character: ch, robloxId: robloxIdOf(ctx, who.userId) };
-  const session = openSession(ctx, side, `tr-${Date.now().toString(36)}`, other);
+  const session = openSession(ctx, side, `tr-${eventId()}`, other);
   // The other side puts a lockpick on its table at once.
   rec(session.them).offer = [{ id: 'them-lockpick', name: 'Lockpick', quantity: 1, imageUrl: '' }];
   ctx.emit('trade:state', { serverId: who.serverId, characterId: who.characterId, session }, room(who));
@@ -232,8 +234,6 @@ function alert911(ctx: MockContext, who: InPlay): EventAnswer {
   return done(`A new 911 call from ${PAGE_CALL.callerName} reaches the units on duty on ${who.serverName}.`);
 }
 
-const eventId = () => Date.now().toString(36);
-
 function leftJurisdiction(ctx: MockContext, who: InPlay): EventAnswer {
   // The service watches where a unit on duty drives and tells it once it leaves its faction's area.
   const key = dutyFaction(ctx, who);
@@ -268,7 +268,7 @@ function plateCameraHit(ctx: MockContext, who: InPlay): EventAnswer {
 }
 
 function modAlert(ctx: MockContext, who: InPlay): EventAnswer {
-  const id = `rdm-${Date.now().toString(36)}`;
+  const id = `rdm-${eventId()}`;
   ctx.emit('mod-alert:new', {
     serverId: who.serverId,
     incident: { id, kind: 'multi_kill', suspectNick: 'Rook_21', location: 'Springfield gas station', actionTaken: 'none' },
@@ -290,7 +290,7 @@ function modAlertHandled(ctx: MockContext, who: InPlay): EventAnswer {
 const MOD_CALLER = rosterPlayer(8);
 
 function modCall(ctx: MockContext, who: InPlay): EventAnswer {
-  const call = { key: `call-${Date.now().toString(36)}`, caller: MOD_CALLER.nick, where: 'Riverside bank', at: ctx.now() };
+  const call = { key: `call-${eventId()}`, caller: MOD_CALLER.nick, where: 'Riverside bank', at: ctx.now() };
   const was = rec(ctx.state.get('modCalls'));
   ctx.state.set('modCalls', { serverId: who.serverId, calls: [...list(was.serverId === who.serverId ? was.calls : []), call], help: was.serverId === who.serverId ? (was.help ?? null) : null });
   logModCall(ctx, who.serverId, call.key, MOD_CALLER, call.at);

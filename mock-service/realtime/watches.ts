@@ -8,6 +8,7 @@ import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { inDispatchCentre } from '../routes/dispatch/dispatcher';
 import { factionOn, memberOf } from '../routes/factions/factionMember';
+import { activeStaff } from '../routes/moderation/staffMember';
 import { dutyAnswer } from '../routes/mdt/factionDuty';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
@@ -83,9 +84,7 @@ function dispatchWatchRefusal(c: MockContext, sock: MockSocket, payload: unknown
 
 /** The staff room: staff of the socket's server, neither suspended nor dismissed. */
 function staffWatchRefusal(c: MockContext, sock: MockSocket): Refusal {
-  const server = serverOf(sock);
-  const rec = server ? c.state.byId<MockRecord>('staffMembers', `${server}:${sock.userId ?? ''}`) : undefined;
-  return rec && rec.status !== 'suspended' && rec.status !== 'terminated' ? undefined : { ok: false, code: 'not_staff' };
+  return activeStaff(c, serverOf(sock), sock.userId ?? '') ? undefined : { ok: false, code: 'not_staff' };
 }
 
 /** A server's room: only for a server the account belongs to. */

@@ -17,11 +17,10 @@ export const FAKE_VOICE_ROOM = `(() => {
   const refused = [];
   const read = (options, what) => {
     if (options === undefined) return;
-    const fault = options === null || typeof options !== 'object' || Array.isArray(options)
-      ? what + ' options must be a record'
-      : (Object.keys(options).filter((k) => !FIELDS[what].includes(k)).join(', ') || '');
-    if (!fault) return;
-    const message = fault.endsWith('a record') ? fault : 'not ' + what + ' options: ' + fault;
+    const record = options !== null && typeof options === 'object' && !Array.isArray(options);
+    const unknown = record ? Object.keys(options).filter((k) => !FIELDS[what].includes(k)) : [];
+    if (record && !unknown.length) return;
+    const message = record ? 'not ' + what + ' options: ' + unknown.join(', ') : what + ' options must be a record';
     refused.push(message);
     throw new TypeError(message);
   };

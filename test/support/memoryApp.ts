@@ -23,17 +23,23 @@ afterEach(() => {
 });
 
 const signedOut: ApiRequest = async () => ({ ok: false, status: 401, data: null });
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+/** A memory shell on the dev channel run from source, with a user-data folder of its own. */
+function devShell(tag: string): MemoryShell {
+  const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${tag}-`));
+  dirs.push(userDataDir);
+  return createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+}
 
 export interface MemoryApp { shell: MemoryShell; app: App; ctx: AppContext; main: ShellWindow }
 
 /** Started and settled; `api` answers the service (signed out by default), `features` replace the application's own. */
 export async function bootMemoryApp(o: { tag: string; api?: ApiRequest; features?: Feature[] }): Promise<MemoryApp> {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  const shell = devShell(o.tag);
   let ctx!: AppContext;
   const probe: Feature = { name: 'probe', uses: handlesOf(appFeatures()), load: { play: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api: o.api ?? signedOut }, [...(o.features ?? appFeatures()), probe]);
+  const app = startApp(shell, { log: quiet, env: {}, api: o.api ?? signedOut }, [...(o.features ?? appFeatures()), probe]);
   await app.ready;
   await shell.test.settle();
   return { shell, app, ctx, main: app.mainWindow()! };
@@ -48,9 +54,7 @@ export interface GameApp extends MemoryApp {
 
 /** Started and settled with the game's foreground reports and its in-game answer in the test's hands; signed out otherwise. */
 export async function bootGameApp(o: { tag: string; timers?: Timers; features?: Feature[] }): Promise<GameApp> {
-  const userDataDir = mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
-  dirs.push(userDataDir);
-  const shell = createMemoryShell({ argv: ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'], runFromSource: true, userDataDir });
+  const shell = devShell(o.tag);
   let tick: (name: string) => void = () => {};
   const base = createWindowsPlatform({ windows: false });
   const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
@@ -59,7 +63,7 @@ export async function bootGameApp(o: { tag: string; timers?: Timers; features?: 
   let ctx!: AppContext;
   const features = o.features ?? appFeatures();
   const probe: Feature = { name: 'probe', uses: handlesOf(features), load: { controllers: (c) => { ctx = c; } } };
-  const app = startApp(shell, { log: { info: () => {}, warn: () => {}, error: () => {} }, env: {}, api, platform, ...(o.timers ? { timers: o.timers } : {}) }, [...features, probe]);
+  const app = startApp(shell, { log: quiet, env: {}, api, platform, ...(o.timers ? { timers: o.timers } : {}) }, [...features, probe]);
   await app.ready;
   await shell.test.settle();
   return { shell, app, ctx, main: app.mainWindow()!, tick: (name) => tick(name), gate };

@@ -92,30 +92,29 @@ export async function startScreen(o: { tag: number; width?: number; height?: num
   };
 }
 
-/** The share of pixels of a rectangle that differ from the screen's background (black under Xvfb). */
-export function drawnShare(s: ScreenShot, r: { x: number; y: number; width: number; height: number }): number {
-  let drawn = 0;
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** The share of a rectangle's pixels (clipped to the screen) for which `counts` holds, given the pixel's offset. */
+function shareOf(s: ScreenShot, r: Rect, counts: (o: number) => boolean): number {
+  let hits = 0;
   let all = 0;
   for (let y = Math.max(0, r.y); y < Math.min(s.height, r.y + r.height); y++) {
     for (let x = Math.max(0, r.x); x < Math.min(s.width, r.x + r.width); x++) {
-      const o = (y * s.width + x) * 4;
       all++;
-      if (s.png.data[o] || s.png.data[o + 1] || s.png.data[o + 2]) drawn++;
+      if (counts((y * s.width + x) * 4)) hits++;
     }
   }
-  return all ? drawn / all : 0;
+  return all ? hits / all : 0;
+}
+
+/** The share of pixels of a rectangle that differ from the screen's background (black under Xvfb). */
+export function drawnShare(s: ScreenShot, r: Rect): number {
+  const d = s.png.data;
+  return shareOf(s, r, (o) => !!(d[o] || d[o + 1] || d[o + 2]));
 }
 
 /** The share of a rectangle's pixels that are as they were in an earlier picture of the screen. */
-export function sameShare(now: ScreenShot, before: ScreenShot, r: { x: number; y: number; width: number; height: number }): number {
-  let same = 0;
-  let all = 0;
-  for (let y = Math.max(0, r.y); y < Math.min(now.height, r.y + r.height); y++) {
-    for (let x = Math.max(0, r.x); x < Math.min(now.width, r.x + r.width); x++) {
-      const o = (y * now.width + x) * 4;
-      all++;
-      if ([0, 1, 2].every((c) => Math.abs(now.png.data[o + c]! - before.png.data[o + c]!) < 12)) same++;
-    }
-  }
-  return all ? same / all : 0;
+export function sameShare(now: ScreenShot, before: ScreenShot, r: Rect): number {
+  const [a, b] = [now.png.data, before.png.data];
+  return shareOf(now, r, (o) => [0, 1, 2].every((c) => Math.abs(a[o + c]! - b[o + c]!) < 12));
 }

@@ -11,3 +11,13 @@ export function displayInput(display: () => string): (...args: string[]) => void
     if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
   };
 }
+
+/** Holds `key` down through `input` while `during` runs, and lets it go even when `during` throws. */
+export async function holding(input: (...args: string[]) => void, key: string, during: () => Promise<unknown>): Promise<void> {
+  input('keydown', key);
+  try {
+    await during();
+  } finally {
+    input('keyup', key);
+  }
+}

@@ -1,7 +1,7 @@
 // The walk's 911 line at the dispatch desk: back from the lobby to the desk,
 // a shift, a call from the page of events ringing there (the seeded caller
-// rang once, at the first shift, and stays missed), answered into the live panel (the desk
-// joins the call's room on the imitation's voice server), the
+// rang once, at the first shift, and stays missed), answered into the live
+// panel (the desk joins the call's room on the imitation's voice server), the
 // place, kind and notes typed in, the desk refusing to be left mid-call, the
 // panel in Polish, the hang-up with its outcome and the call log.
 import type { Walk } from './walk-steps';

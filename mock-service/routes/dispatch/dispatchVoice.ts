@@ -4,10 +4,11 @@
 // the desk noted enough. Every change goes to the server's dispatch room as
 // `dispatch:call`. Calls live in `dispatchVoiceCalls`, the log rows in
 // `dispatchCallers`; a board's `voiceSeed` rings one call, once, when the
-// first desk of the server is on shift, and `callerSeed` fills the log. A ring nobody answers goes missed after its `ringMs` (25 s by
-// default), and a caller whose call still rings or runs gets that call back
-// instead of a second. Tests ring and end calls from the caller's side
-// through `ringVoiceCall` and `endVoiceCall`.
+// first desk of the server is on shift, and `callerSeed` fills the log. A
+// ring nobody answers goes missed after its `ringMs` (25 s by default), and a
+// caller whose call still rings or runs gets that call back instead of a
+// second. Tests ring and end calls from the caller's side through
+// `ringVoiceCall` and `endVoiceCall`.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';

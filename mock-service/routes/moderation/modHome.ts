@@ -19,6 +19,7 @@ import { staffRoom } from '../../realtime/watches';
 import { liveRoster } from './moderation';
 import { eyeMissing, eyeRefusal, withRecord } from './moderationEye';
 import { robloxIdOf, type InServer } from '../session/servers';
+import { activeStaff } from './staffMember';
 
 /** Without a beat for this long a shift bound to the open panel ends. */
 export const PANEL_GRACE_MS = 3 * 60_000;
@@ -35,8 +36,8 @@ function staffOf(req: MockRequest, c: MockContext): Staff | MockReply {
   const s = c.sessionOf(req);
   if (!s) return refuse(401, 'unauthorized', 'unauthorized');
   const serverId = req.headers['x-mevrand-server'] ?? '';
-  const rec = c.state.byId<MockRecord>('staffMembers', `${serverId}:${s.userId}`);
-  if (!serverId || !rec || rec.status === 'suspended' || rec.status === 'terminated') return refuse(403, 'not_staff', 'You are not staff on this server.');
+  const rec = activeStaff(c, serverId, s.userId);
+  if (!rec) return refuse(403, 'not_staff', 'You are not staff on this server.');
   return { userId: s.userId, serverId, rec };
 }
 const isStaff = (v: Staff | MockReply): v is Staff => 'rec' in v;

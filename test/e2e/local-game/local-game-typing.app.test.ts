@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
 import { FIXTURE_IMAGE } from '../../doubles/native';
 import { xvfbPath } from '../../support/screen';
-import { displayInput, xdotoolPath } from '../../support/xdotool';
+import { displayInput, holding, xdotoolPath } from '../../support/xdotool';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, type Walk } from '../../walk/walk-steps';
 import { VOICE_WALK_ARGS } from '../../walk/walk-voice';
@@ -83,22 +83,12 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the mai
     const ptt = () => main.evaluate(() => (window as unknown as Ptt).pttSeen!);
     await field.fill('');
     await intoField();
-    xdo('keydown', 't');
-    try {
-      await w.until('the letter in the field', () => field.inputValue(), (v) => v.toLowerCase().startsWith('t'), 20_000);
-    } finally {
-      xdo('keyup', 't');
-    }
+    await holding(xdo, 't', () => w.until('the letter in the field', () => field.inputValue(), (v) => v.toLowerCase().startsWith('t'), 20_000));
     await muted(main);
     expect(await ptt()).toEqual([]);
     inGame();
     await w.until('the game holding the keyboard for talking', () => w.shell.getFocusedWindow() === game, Boolean);
-    xdo('keydown', 't');
-    try {
-      await w.until('talking with T held in the game', ptt, (s) => s.at(-1) === true, 20_000);
-    } finally {
-      xdo('keyup', 't');
-    }
+    await holding(xdo, 't', () => w.until('talking with T held in the game', ptt, (s) => s.at(-1) === true, 20_000));
     await w.until('let go', ptt, (s) => s.at(-1) === false, 20_000);
 
     // While the page of events shows a game picture, the picture holds the keyboard and no window of ours
@@ -108,12 +98,7 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the mai
     try {
       await field.fill('');
       await intoField();
-      xdo('keydown', 't');
-      try {
-        await w.until('talking with T held in the field over the picture', ptt, (s) => s.at(-1) === true, 20_000);
-      } finally {
-        xdo('keyup', 't');
-      }
+      await holding(xdo, 't', () => w.until('talking with T held in the field over the picture', ptt, (s) => s.at(-1) === true, 20_000));
       await w.until('let go over the picture', ptt, (s) => s.at(-1) === false, 20_000);
     } finally {
       rmSync(picture, { force: true });
