@@ -47,14 +47,14 @@ function seed(ctx: MockContext, j: Judge): void {
   const base = { serverId, office, academicTitle: '', revokedBy: '', revokedAt: 0, reason: '' };
   const rows: MockRecord[] = [
     { ...base, kind: 'judge', number: 'SD-1001', holderId: 'ch-21', position: 'Judge of the Superior Court', academicTitle: 'LL.M.', issuedAt: now - 40 * DAY, expiresAt: now + 690 * DAY,
-      issuer: { name: 'mary hart', title: 'President of the Court' }, requiresMembership: true, status: 'valid' },
+      issuer: { name: 'Mary Hart', title: 'President of the Court' }, requiresMembership: true, status: 'valid' },
     { ...base, kind: 'prosecutor', number: 'PR-1002', holderId: 'ch-22', position: 'District prosecutor', issuedAt: now - 400 * DAY, expiresAt: now - 35 * DAY,
-      issuer: { name: 'mary hart', title: 'Chief Prosecutor' }, requiresMembership: false, status: 'expired' },
+      issuer: { name: 'Mary Hart', title: 'Chief Prosecutor' }, requiresMembership: false, status: 'expired' },
     { ...base, kind: 'attorney', number: 'AD-1003', holderId: 'ch-9', position: 'Defence attorney', issuedAt: now - 90 * DAY, expiresAt: 0,
-      issuer: { name: 'mary hart', title: 'Dean of the Bar' }, requiresMembership: true, status: 'void' },
+      issuer: { name: 'Mary Hart', title: 'Dean of the Bar' }, requiresMembership: true, status: 'void' },
     { ...base, kind: 'prosecutor', number: 'PR-1004', holderId: 'ch-21', position: 'Deputy prosecutor', issuedAt: now - 200 * DAY, expiresAt: now + 165 * DAY,
-      issuer: { name: 'mary hart', title: 'Chief Prosecutor' }, requiresMembership: true, status: 'revoked',
-      revokedBy: 'mary hart', revokedAt: now - 20 * DAY, reason: 'Moved to the bench.' },
+      issuer: { name: 'Mary Hart', title: 'Chief Prosecutor' }, requiresMembership: true, status: 'revoked',
+      revokedBy: 'Mary Hart', revokedAt: now - 20 * DAY, reason: 'Moved to the bench.' },
   ];
   for (const r of rows) ctx.state.insert('courtCredentials', { id: ctx.state.nextId('cred'), ...r, holder: holderOf(ctx, serverId, text(r.holderId))?.name ?? '' });
 }

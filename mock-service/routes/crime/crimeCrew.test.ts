@@ -61,7 +61,7 @@ describe('the fronts', () => {
     expect(((await fronts('/deal-2/answer', { action: 'accept' })).data.fronts as Fronts).deals[1]!.status).toBe('active');
     expect(((await fronts('/handlers', { tier: 'pro' })).data.fronts as Fronts).handlers).toBe('pro');
     const wash = await fronts('/deal-1/launder', { amount: 1000, muleId: 'st-1', tempo: 'steady' });
-    expect([wash.data.result, (wash.data.fronts as Fronts).deals[0]!.batches[0]]).toEqual([{ amount: 1000 }, expect.objectContaining({ amount: 1000, mule: 'mara lind' })]);
+    expect([wash.data.result, (wash.data.fronts as Fronts).deals[0]!.batches[0]]).toEqual([{ amount: 1000 }, expect.objectContaining({ amount: 1000, mule: 'Mara Lind' })]);
     const refusals: Array<[Rec, string]> = [
       [{ amount: 1000, muleId: 'nobody', tempo: 'steady' }, 'bad_mule'],
       [{ amount: 1000, muleId: '', tempo: 'slow' }, 'bad_tempo'],

@@ -103,10 +103,10 @@ export function crimeFrontsSeed(boss: boolean): MockRecord {
   const deals: MockRecord[] = [
     {
       id: 'deal-1', shop: { name: 'Corner Deli', address: 'Main Street 12' }, dailyCap: 20000, usedToday: 4500, shopCut: 20, status: 'active', lastBy: 'crew',
-      staff: [{ id: 'st-1', name: 'mara lind' }],
+      staff: [{ id: 'st-1', name: 'Mara Lind' }],
       batches: [
         { amount: 6000, tempo: 'steady', mule: '', sold: 3000, paid: 1800, due: 600, eta: Math.round(1.5 * DAY) },
-        { amount: 2000, tempo: 'careful', mule: 'mara lind', sold: 2000, paid: 1600, due: 0, eta: 0 },
+        { amount: 2000, tempo: 'careful', mule: 'Mara Lind', sold: 2000, paid: 1600, due: 0, eta: 0 },
         { amount: 1500, tempo: 'fast', mule: '', sold: 200, paid: 0, due: 0, eta: -1 },
       ],
     },

@@ -30,7 +30,7 @@ describe('the underworld manager imitation', () => {
 
     const founded = (await post('/gangs/found', { name: 'Night Owls', phone: '555-203' })).data as unknown as Team;
     const owls = founded.gangs.find((g) => g.name === 'Night Owls')!;
-    expect(owls).toMatchObject({ missions: [], boss: 'dana rook', members: 1 });
+    expect(owls).toMatchObject({ missions: [], boss: 'Dana Rook', members: 1 });
     const jobs = (await post('/gangs/missions', { gangId: owls.id, missions: ['gun', 'skim', 'gun', 'heist'] })).data as unknown as Team;
     expect(jobs.gangs.find((g) => g.id === owls.id)!.missions).toEqual(['gun', 'skim']);
     await post('/gangs/enlist', { gangId: owls.id, phone: '555-204' });

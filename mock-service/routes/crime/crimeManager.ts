@@ -66,11 +66,11 @@ function configSeed(): MockRecord {
 function teamSeed(): MockRecord {
   return {
     people: [
-      { characterId: 'ch-viper', name: 'vera lind', alias: 'Viper', phone: '555-201', gangId: 'gang-vipers', gangRank: 'boss', role: '' },
-      { characterId: 'ch-knox', name: 'marcus knox', alias: 'Knox', phone: '555-202', gangId: 'gang-vipers', gangRank: '', role: '' },
-      { characterId: 'ch-rook', name: 'dana rook', alias: '', phone: '555-203', gangId: '', gangRank: '', role: '' },
+      { characterId: 'ch-viper', name: 'Vera Lind', alias: 'Viper', phone: '555-201', gangId: 'gang-vipers', gangRank: 'boss', role: '' },
+      { characterId: 'ch-knox', name: 'Marcus Knox', alias: 'Knox', phone: '555-202', gangId: 'gang-vipers', gangRank: '', role: '' },
+      { characterId: 'ch-rook', name: 'Dana Rook', alias: '', phone: '555-203', gangId: '', gangRank: '', role: '' },
       { characterId: 'ch-wren', name: '', alias: 'Wren', phone: '555-204', gangId: '', gangRank: '', role: '' },
-      { characterId: 'ch-mika', name: 'mika sol', alias: 'Ghost', phone: '555-205', gangId: '', gangRank: '', role: '' },
+      { characterId: 'ch-mika', name: 'Mika Sol', alias: 'Ghost', phone: '555-205', gangId: '', gangRank: '', role: '' },
     ],
     gangs: [
       { id: 'gang-vipers', name: 'Harbor Vipers', missions: ['skim', 'car', 'gun'], dirty: 15000 },

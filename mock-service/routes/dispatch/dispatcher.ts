@@ -5,7 +5,7 @@
 // the 911 line ask here, as the units' radio grant asks for its faction.
 import type { MockContext, MockReply, MockRequest } from '../../router';
 import type { MockRecord } from '../../state';
-import { memberOf } from '../factions/factions';
+import { memberOf } from '../factions/factionMember';
 import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -98,7 +98,7 @@ function catalogueShops(): MockRecord[] {
     {
       ...rest, id: 'shop-5', name: 'Bay Market', category: 'food', description: 'Fresh bread, fruit and cold drinks.', address: '', isOpen: true, inStoreOnly: false,
       place: 'Bay Market', placeArea: { key: 'bay-market', name: 'Bay Market', namePl: 'Targ nad Zatoką', custom: true }, ownerName: 'Rita Okoye', here: true,
-      members: owner('ch-41', 'rita okoye'),
+      members: owner('ch-41', 'Rita Okoye'),
       products: [
         { id: 'bm-1', name: 'Sourdough loaf', price: 6, description: 'Baked this morning.', imageUrl: '/img/food/bread.svg', isAvailable: true, toBackpack: true },
         { id: 'bm-2', name: 'Apple', price: 2, description: '', imageUrl: '/img/food/apple.svg', isAvailable: true },

@@ -70,8 +70,8 @@ export function seedSales(now: number): MockRecord {
     'shop-5': {
       policy: 'shop', shopMode: 'auto', counters: { 'ch-41': now - 60 * M }, customers: [{ characterId: 'ch-1', name: 'Alex Mercer', robloxName: 'AlexM' }],
       bills: [
-        { ...bill('shpb_2001', 'pending', ['ch-41', 'rita okoye'], [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], 2, ['ch-1', 'Alex Mercer']), payload: { items: [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], total: 12, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
-        { ...bill('shpb_2002', 'paid', ['ch-41', 'rita okoye'], [], 300, ['ch-1', 'Alex Mercer']), payload: { items: [{ name: 'Sourdough loaf', quantity: 2, price: 6 }, { name: 'Apple', quantity: 1, price: 2 }, { name: 'Melon', quantity: 1, price: 8 }], total: 22, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
+        { ...bill('shpb_2001', 'pending', ['ch-41', 'Rita Okoye'], [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], 2, ['ch-1', 'Alex Mercer']), payload: { items: [{ name: 'Apple', quantity: 3, price: 2 }, { name: 'Sourdough loaf', quantity: 1, price: 6 }], total: 12, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
+        { ...bill('shpb_2002', 'paid', ['ch-41', 'Rita Okoye'], [], 300, ['ch-1', 'Alex Mercer']), payload: { items: [{ name: 'Sourdough loaf', quantity: 2, price: 6 }, { name: 'Apple', quantity: 1, price: 2 }, { name: 'Melon', quantity: 1, price: 8 }], total: 22, shopName: 'Bay Market', currency: { symbol: '$', position: 'prefix' } } },
       ],
       receipts: { shpb_2002: { at: now - 299 * M, number: 'BM2002QX' } },
       receipt: { custom: false, rank: '', design: SERVER_DESIGN }, front: { open: false, deals: [] },

@@ -44,13 +44,13 @@ describe('the credentials list', () => {
     expect(await c.page.locator('.jud-cred__card .jud-war-card__title').innerText()).toBe('Judge SD-1001');
     const kv = await c.page.locator('.jud-cred__card .m-kv').innerText();
     expect(kv).toContain('LL.M. Dana Kowalska');
-    expect(kv).toContain('mary hart, President of the Court');
+    expect(kv).toContain('Mary Hart, President of the Court');
 
     await c.page.click('[data-jcr-filter="prosecutor"]');
     expect(await numbers(c)).toEqual(['PR-1002', 'PR-1004']);
     await c.page.click('.jud-cred__row >> nth=1');
     const revoked = await c.page.locator('.jud-cred__card').innerText();
-    expect(revoked).toContain('mary hart ·');
+    expect(revoked).toContain('Mary Hart ·');
     expect(revoked).toContain('Moved to the bench.');
     expect(await c.page.locator('#cred-reason').count()).toBe(0);
 
