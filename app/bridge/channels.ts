@@ -44,9 +44,12 @@ interface Pushable {
 
 const pushName = (name: string) => (name.endsWith('@push') ? name.slice(0, -5) : name);
 
+/** What a request handler is registered with: any registry that takes the table's request names. */
+export type RequestRegistry<E = unknown> = { handle(channel: RequestName, listener: (event: E, ...args: unknown[]) => unknown): void };
+
 /** Registers the handler of a request channel; `args` arrive unchecked and must be validated. */
 export function handleRequest<N extends RequestName, E>(
-  registry: { handle(channel: RequestName, listener: (event: E, ...args: unknown[]) => unknown): void },
+  registry: RequestRegistry<E>,
   name: N,
   handler: (event: E, ...args: unknown[]) => AnswerOf<N> | Promise<AnswerOf<N>>,
 ): void {

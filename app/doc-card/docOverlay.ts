@@ -4,10 +4,10 @@
 // the game keeps the keyboard. The main process moves it after the cursor,
 // keeps its size and place in the settings and cuts its clickable shape to
 // the card the page reports.
-import { handleRequest, pushTo } from '../bridge/index.js';
+import { handleRequest, pushTo, type RequestRegistry } from '../bridge/index.js';
 import { isRecord, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
-import type { RequestChannelName, Rect, Shell, ShellWindow } from '../shell/types.js';
+import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createOverGameLife, gameViewport, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
 
 export const WIDTH = 420;
@@ -40,7 +40,7 @@ export interface DocOverlayOptions {
   platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay' | 'setOverlayShape'>;
   timers: Timers;
   /** Where the card's channels are answered; without it none are registered. */
-  ipc?: { handle(channel: RequestChannelName, listener: (event: { sender?: unknown }, ...args: unknown[]) => unknown): void } | null;
+  ipc?: RequestRegistry<{ sender?: unknown }> | null;
   partition?: string;
   preload?: string;
   canShow(): boolean;

@@ -1,12 +1,12 @@
 // The plate reader: on the officer's key, after the service allows it, a small
 // capture around the cursor is read line by line and only the texts go to the
 // service; its answer shows on the check panel. A newer press silences older ones.
-import { handleRequest } from '../bridge/index.js';
+import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import type { ApiRequest } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
-import type { RequestChannelName, Rect } from '../shell/types.js';
+import type { Rect } from '../shell/types.js';
 import { findLines, lineImages, looksStandard } from './alprVision.js';
 import { alprSettings, type AlprRecord } from './alprSettings.js';
 import type { KeyStore } from './lumoEyeSettings.js';
@@ -44,7 +44,7 @@ export interface AlprOptions {
   native: Pick<NativeModule, 'gameWindow' | 'captureGameRegion'> | null;
   platform: Pick<Platform, 'eyeCaptureAllowed' | 'eyeCursor' | 'eyeCapture'>;
   screen: PlatformScreen;
-  ipc?: { handle(channel: RequestChannelName, listener: (event: unknown, ...args: unknown[]) => unknown): void } | null;
+  ipc?: RequestRegistry | null;
   store: KeyStore;
   apiRequest: ApiRequest;
   getContext(): AlprContext | null | undefined;

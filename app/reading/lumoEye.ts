@@ -3,12 +3,12 @@
 // reading matched only against the server's roster. One clear player opens
 // that player's card, close players a choice, anything else a card that says
 // what was read. A newer press voids every older one still in flight.
-import { handleRequest } from '../bridge/index.js';
+import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import type { ApiRequest, Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
-import type { RequestChannelName, Rect } from '../shell/types.js';
+import type { Rect } from '../shell/types.js';
 import { dipRect } from './alpr.js';
 import { match, similarity, tokens, type MatchResult, type RosterPlayer } from './lumoEyeMatch.js';
 import { createLumoEyeOcr, type LumoEyeOcr, type ReadLine } from './lumoEyeOcr.js';
@@ -68,7 +68,7 @@ export interface LumoEyeOptions {
   native: Pick<NativeModule, 'gameWindow'> | null;
   platform: Pick<Platform, 'eyeCaptureAllowed' | 'eyeCursor' | 'eyeCapture'>;
   screen: PlatformScreen;
-  ipc?: { handle(channel: RequestChannelName, listener: (event: unknown, ...args: unknown[]) => unknown): void } | null;
+  ipc?: RequestRegistry | null;
   store: KeyStore;
   apiRequest: ApiRequest;
   getServerId(): string | null | undefined;

@@ -3,9 +3,8 @@
 // straight into that server. The code comes from the in-game gate of the
 // main process, never from the page. The link goes through the platform's
 // game-client door, never straight to the system.
-import { handleRequest } from '../bridge/index.js';
+import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import { ERLC_PLACE_ID, JOIN_CODE_RE, type GameClient } from '../platform/index.js';
-import type { RequestChannelName } from '../shell/types.js';
 
 /** The Roblox link for a join code, or the empty text for a missing or invalid code. */
 export function joinUrl(code: unknown): string {
@@ -17,7 +16,7 @@ export function joinUrl(code: unknown): string {
 export interface RobloxJoinOptions {
   /** The game client's door; rejects when nothing took the link. */
   game: Pick<GameClient, 'join'> & Partial<Pick<GameClient, 'leave'>>;
-  ipc: { handle(channel: RequestChannelName, listener: (event: unknown, ...args: unknown[]) => unknown): void };
+  ipc: RequestRegistry;
 }
 
 export function createRobloxJoin(o: RobloxJoinOptions) {

@@ -18,11 +18,11 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { KeyChord } from './browserKeys.js';
-import { BODY_OVER_LIMIT, type AnyChannelRegistry, type MessageEvent, type SchemeRequest, type SchemeResponse, type Shell, type ShellWindow, type WillNavigateEvent, type WindowOpenRequest, type WindowOptions } from './types.js';
+import { BODY_OVER_LIMIT, type BackendShell, type MessageEvent, type SchemeRequest, type SchemeResponse, type Shell, type ShellWindow, type WillNavigateEvent, type WindowOpenRequest, type WindowOptions } from './types.js';
 
 export interface ContractHarness {
   /** A backend's shell, whose registry takes the contract's own probe channels. */
-  shell: Shell & { readonly ipc: AnyChannelRegistry };
+  shell: BackendShell;
   /** Opens a shown window with the given options and loads the contract test page `contract/index.html` from the renderer folder; resolves after did-finish-load. */
   openPage(options?: WindowOptions): Promise<ShellWindow>;
   /** The page's top frame (or, with subFrame, an iframe of the same page showing `contract/frame.html`) calls PreloadHost.invoke(channel, ...args); resolves with the answer or rejects with the page-side error message. */

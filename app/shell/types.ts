@@ -704,3 +704,8 @@ export interface Shell {
   readonly system: SystemInfo;
   readonly images: ShellImages;
 }
+
+/** A backend's shell as its maker hands it: its registry takes any channel name, for the shell's own checks; the application sees the bridge table's names only. */
+export interface BackendShell extends Shell {
+  readonly ipc: AnyChannelRegistry;
+}

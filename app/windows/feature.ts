@@ -205,12 +205,12 @@ export function createWindowsFeature(): Feature {
         const stage = localGameStage(ctx);
         const game = stage ? openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) }) : null;
         if (game) followDisplay({ screen: ctx.shell.screen, stage: () => localGameStage(ctx), main: () => ctx.main.window(), game });
-        // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.
         // The page of events' picture coming or going stands for the game taking or leaving the front.
         // A file event comes on its own: a failure there (a shell already gone at an exit) is logged, not thrown.
         localFrame = watchLocalFrame(ctx, () => {
           try { ctx.syncOverlayShortcuts(); } catch (e) { ctx.log.warn(`[WINDOWS] the keys over the game were not re-checked: ${e instanceof Error ? e.message : String(e)}`); }
         });
+        // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.
         if (game && localKeys) {
           const keys = localKeys;
           keys.attach(game, () => ctx.syncOverlayShortcuts());

@@ -2,8 +2,8 @@
 // the roleplay overlay's own requests are honoured only from its windows, so
 // another page (the phone, say) cannot open a panel over the game or reshape
 // the HUD. A closed or destroyed sender counts as another window.
-import { handleRequest, stringOf } from '../bridge/index.js';
-import type { RequestChannelName, ShellWindow, WebContents } from '../shell/types.js';
+import { handleRequest, stringOf, type RequestRegistry } from '../bridge/index.js';
+import type { ShellWindow, WebContents } from '../shell/types.js';
 
 /** The roleplay HUD and panel as the handlers need them; its own feature provides it. */
 export interface RoleplayOverlayControls {
@@ -61,7 +61,7 @@ export function pageActivity(kind: string, value: unknown): Record<string, unkno
   return out;
 }
 
-type Registry = { handle(channel: RequestChannelName, listener: (event: { sender?: unknown }, ...args: unknown[]) => unknown): void };
+type Registry = RequestRegistry<{ sender?: unknown }>;
 
 /** Whether a live window's page sent the message; a closed or destroyed one counts as another window. */
 export function sentFrom(win: ShellWindow | null | undefined, sender: unknown): boolean {

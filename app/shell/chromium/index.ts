@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from './engine.js';
 import { createEmitter, preventable } from '../events.js';
 import type {
-  AnyChannelRegistry, AppEvents, BeforeInput, CaptureSource, Display, PowerEvents, PrivilegedScheme, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
+  AppEvents, BackendShell, BeforeInput, CaptureSource, Display, PowerEvents, PrivilegedScheme, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
 import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
@@ -106,10 +106,8 @@ export interface ChromiumShellTestHooks {
   answerFolder(folder: string | null): void;
 }
 
-export interface ChromiumShell extends Shell {
+export interface ChromiumShell extends BackendShell {
   readonly name: 'chromium';
-  /** Takes any channel name, for the shell's own checks; the application sees the bridge table's names only. */
-  readonly ipc: AnyChannelRegistry;
   readonly app: ShellApp & { whenExited(): Promise<number>; hasExited(): boolean };
   readonly test: ChromiumShellTestHooks;
 }

@@ -13,8 +13,8 @@ import { childWindowOptions } from '../childWindow.js';
 import { createEmitter, preventable } from '../events.js';
 import { createPageOrder, isThenable, type PageOrder } from '../pageOrder.js';
 import type {
-  AppEvents, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, AnyChannelRegistry, MessageEvent,
-  OneWayListener, PermissionCheckDetails, PermissionRequestDetails, PowerEvents, ProcessGone, ProcessMetric, RequestListener, Shell,
+  AppEvents, BackendShell, CaptureSource, Clipboard, ConsoleMessage, Display, FailedLoad, GlobalShortcuts, MenuItem, AnyChannelRegistry, MessageEvent,
+  OneWayListener, PermissionCheckDetails, PermissionRequestDetails, PowerEvents, ProcessGone, ProcessMetric, RequestListener,
   PrivilegedScheme, ShellApp, ShellCapabilities, ShellSession, ShellWindow, SystemInfo, Tray, BeforeInput, Point, WindowOptions,
 } from '../types.js';
 import { parseAccelerator } from '../accelerator.js';
@@ -181,10 +181,8 @@ export interface MemoryTestHooks {
   session(partition: string): MemorySession;
 }
 
-export interface MemoryShell extends Shell {
+export interface MemoryShell extends BackendShell {
   readonly name: 'memory';
-  /** Takes any channel name, for the shell's own checks; the application sees the bridge table's names only. */
-  readonly ipc: AnyChannelRegistry;
   readonly test: MemoryTestHooks;
 }
 
