@@ -163,6 +163,8 @@ export interface RouteMatch {
 
 export interface MockRouterImpl extends MockRouter {
   match(method: string, path: string): RouteMatch | null;
+  /** Every route registered, in order, as method and pattern. */
+  list(): Array<{ method: string; pattern: string }>;
 }
 
 function splitPath(path: string): string[] {
@@ -223,6 +225,7 @@ export function createRouter(): MockRouterImpl {
       }
       return null;
     },
+    list: () => routes.map((r) => ({ method: r.method, pattern: `/${r.segments.join('/')}` })),
   };
 }
 

@@ -60,6 +60,8 @@ export interface MockService {
   /** The public half of the key the page of events signs releases with ('' without `releases`). */
   releaseKey: string;
   control: MockControl;
+  /** The service routes registered, in order (the control route's own left out). */
+  routes(): Array<{ method: string; pattern: string }>;
   /** The voice server, when it runs. */
   readonly voice: VoiceServer | null;
   /** Stops the voice server, as a crash or a restart would: every room ends with the server's shutdown reason. */
@@ -303,6 +305,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     io: hub.io,
     releaseKey: releases?.publicKey ?? '',
     control: internals.control,
+    routes: () => api.list(),
     get voice() { return voiceDown ? null : voiceServer; },
     async stopVoice() {
       if (!voiceServer || voiceDown) return;

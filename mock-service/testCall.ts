@@ -50,3 +50,9 @@ export function desktopSockets(t: SignedInService): () => Promise<Socket> {
     return c;
   };
 }
+
+/** Makes the server's faction of the key (law enforcement) with these members, for a board a test seeds under that key. */
+export function addFaction(svc: MockService, serverId: string, key: string, members: string[]): void {
+  const factions = svc.control.getState('factions') as unknown[];
+  svc.control.setState('factions', [...factions, { id: `${serverId}:${key}`, serverId, key, name: key, type: 'law_enforcement', members: members.map((characterId) => ({ characterId })) }]);
+}

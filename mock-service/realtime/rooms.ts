@@ -7,3 +7,5 @@ export const dutyRoom = (serverId: string, factionKey: string) => `duty:${server
 export const dispatchRoom = (serverId: string) => `dispatch:${serverId}`;
 export const staffRoom = (serverId: string) => `staff:${serverId}`;
 export const radioRoom = (serverId: string, factionKey: string) => `radio:${serverId}:${factionKey}`;
+/** Room of a server's players (the sockets that watch it). */
+export const serverRoom = (serverId: string) => `server:${serverId}`;

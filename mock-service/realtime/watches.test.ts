@@ -26,12 +26,12 @@ describe('watch routes', () => {
   });
 
   it('keeps one duty entry per faction and character: beats put it on, the report takes it off', async () => {
-    await call('/api/factions/police%2Fnorth/duty/beat', { method: 'POST', body: { character: 'c1' } });
-    await call('/api/factions/police%2Fnorth/duty/beat', { method: 'POST', body: { character: 'c1' } });
+    await call('/api/factions/lcso/duty/beat', { method: 'POST', body: { character: 'ch-1' } });
+    await call('/api/factions/lcso/duty/beat', { method: 'POST', body: { character: 'ch-1' } });
     expect((await call('/api/factions/police/duty/beat', { method: 'POST', body: {} })).status).toBe(400);
     let duty = svc.control.getState('duty') as DutyRecord[];
-    expect(duty).toEqual([expect.objectContaining({ factionKey: 'police/north', characterId: 'c1', status: 'on', beats: 2, via: 'http' })]);
-    await call('/api/factions/police%2Fnorth/duty', { method: 'POST', body: { character: 'c1', status: 'off', leaving: true } });
+    expect(duty).toEqual([expect.objectContaining({ factionKey: 'lcso', characterId: 'ch-1', status: 'on', beats: 2, via: 'http' })]);
+    await call('/api/factions/lcso/duty', { method: 'POST', body: { character: 'ch-1', status: 'off', leaving: true } });
     duty = svc.control.getState('duty') as DutyRecord[];
     expect(duty[0].status).toBe('off');
   });

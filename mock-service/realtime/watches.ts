@@ -7,9 +7,9 @@
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { inDispatchCentre } from '../routes/dispatch/dispatcher';
-import { factionOn, memberOf } from '../routes/factions/factionMember';
+import { factionMember, factionOn, memberOf } from '../routes/factions/factionMember';
+import { isRefusal } from '../routes/voice/voiceGrants';
 import { activeStaff } from '../routes/moderation/staffMember';
-import { dutyAnswer } from '../routes/mdt/factionDuty';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
 
@@ -193,23 +193,10 @@ export const watchRoutes: RouteModule = {
       if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
       const character = isRecord(req.body) ? text(req.body.character) : '';
       if (!character) return { status: 400, body: { code: 'bad_character', error: 'bad_character' } };
+      const own = factionMember(c, req, req.params.key, character);
+      if (isRefusal(own)) return own;
       beat(c, s.userId, req.params.key, character, 'http');
       return { body: { ok: true } };
-    });
-
-    router.route('POST', '/api/factions/:key/duty', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      const b = isRecord(req.body) ? req.body : {};
-      const character = text(b.character);
-      const id = `${s.userId}:${req.params.key}:${character}`;
-      const rec = c.state.list<DutyRecord>('duty').find((d) => d.id === id);
-      if (b.status === 'off') {
-        if (rec) rec.status = 'off';
-      } else if (character) {
-        beat(c, s.userId, req.params.key, character, 'http');
-      }
-      return { body: dutyAnswer(c, req.params.key, text(b.status) || 'active') };
     });
   },
 };

@@ -10,6 +10,11 @@ const invite = (over: Record<string, unknown> = {}) => ({ id: INV, serverId: 'sr
 type Listed = Array<{ id: string; expiresAt: number }>;
 const listed = (r: { data: Record<string, unknown> }) => r.data.invites as Listed;
 const path = (answer: string, key = 'lcso', id = INV) => `/api/factions/${key}/dispatch-invites/${id}/${answer}`;
+/** Jordan O'Neil-Blake (ch-2) joins the sheriff's office as its second unit. */
+const secondUnit = () => {
+  const members = t.svc.control.getState(['factions', 'srv-1:lcso', 'members']) as unknown[];
+  t.svc.control.setState(['factions', 'srv-1:lcso', 'members'], [...members, { characterId: 'ch-2' }]);
+};
 
 describe('dispatch invites', () => {
   it('lists the open invites of the faction from the seeds: not the expired one, not another faction\'s, nor the service\'s own fields', async () => {
@@ -17,11 +22,13 @@ describe('dispatch invites', () => {
     expect(listed(r).map((i) => i.id)).toEqual([SEEDED]);
     expect(listed(r)[0]).not.toHaveProperty('callId');
     expect(listed(r)[0].expiresAt).toBeGreaterThan(Date.now() + 60_000);
-    expect((await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-21')).status).toBe(404);
+    const other = await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-21');
+    expect([other.status, other.data.invites]).toEqual([403, undefined]);
   });
 
   it('counts units in until the call is staffed, puts the officer on the call\'s crew and tells the server room and the account', async () => {
     t.svc.control.setState(['dispatchInvites'], [invite({ callId: 'e-101' })]);
+    secondUnit();
     expect((await call('POST', path('accept', 'fire'), { character: 'ch-1' })).data.code).toBe('not_found');
     const ok = await call('POST', path('accept'), { character: 'ch-1' });
     expect(ok.data).toMatchObject({ success: true, invites: [] });
@@ -34,13 +41,14 @@ describe('dispatch invites', () => {
 
   it('a decline leaves the list of that officer only', async () => {
     t.svc.control.setState(['dispatchInvites'], [invite(), invite({ id: `inv_${'3'.repeat(36)}` })]);
+    secondUnit();
     expect(listed(await call('POST', path('decline'), { character: 'ch-1' })).map((i) => i.id)).toEqual([`inv_${'3'.repeat(36)}`]);
     expect(listed(await call('GET', '/api/factions/lcso/dispatch-invites?character=ch-2'))).toHaveLength(2);
   });
 
   it.each<[string, Record<string, unknown>, string, number, unknown]>([
     ['expired', { expiresAt: Date.now() - 1 }, 'ch-1', 410, 'gone'],
-    ['of another account\'s character', {}, 'ch-21', 400, 'bad_invite'],
+    ['of another account\'s character', {}, 'ch-21', 403, 'forbidden'],
     ['set to refuse busy', { refuse: { status: 409, code: 'busy' } }, 'ch-1', 409, 'busy'],
     ['set to refuse with a limit', { refuse: { status: 429, code: 'rate_limited' } }, 'ch-1', 429, 'rate_limited'],
     ['set to refuse with a 429 of a chosen code', { refuse: { status: 429, code: 'slow_down' } }, 'ch-1', 429, 'slow_down'],

@@ -16,6 +16,8 @@ import type { MockContext, MockRecord, MockReply, RouteModule } from '../../rout
 import { isRecord } from '../../state';
 import { emergencyRoom } from '../../realtime/rooms';
 import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 
 const fail = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -138,11 +140,10 @@ export const invitesRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/factions/:factionKey/dispatch-invites', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return fail(401, 'unauthorized');
-      const ch = c.state.byId<MockRecord>('characters', req.query.get('character') ?? '');
-      if (!ch || String(ch.userId) !== s.userId) return fail(404, 'not_found');
-      return { body: { ok: true, invites: openFor(c, text(ch.serverId), req.params.factionKey ?? '', text(ch.id)) } };
+      if (!c.sessionOf(req)) return fail(401, 'unauthorized');
+      const own = factionMember(c, req, req.params.factionKey ?? '', req.query.get('character') ?? '');
+      if (isRefusal(own)) return own;
+      return { body: { ok: true, invites: openFor(c, own.server, req.params.factionKey ?? '', text(own.character.id)) } };
     });
 
     router.route('POST', '/api/factions/:factionKey/dispatch-invites/:inviteId/:answer', (req, c) => {
@@ -151,10 +152,12 @@ export const invitesRoutes: RouteModule = {
       const s = c.sessionOf(req);
       if (!s) return fail(401, 'unauthorized');
       const body = isRecord(req.body) ? req.body : {};
-      const ch = c.state.byId<MockRecord>('characters', String(body.character ?? ''));
-      if (!ch || String(ch.userId) !== s.userId) return fail(400, 'bad_invite');
+      const own = factionMember(c, req, req.params.factionKey ?? '', text(body.character));
+      if (isRefusal(own)) return own;
+      const ch = own.character;
       const found = c.state.byId<MockRecord>('dispatchInvites', req.params.inviteId ?? '');
-      if (!found || String(found.factionKey) !== req.params.factionKey) return fail(404, 'not_found');
+      // Another server's invite of the same key is not this faction's.
+      if (!found || String(found.factionKey) !== req.params.factionKey || text(found.serverId) !== own.server) return fail(404, 'not_found');
       const invite = settle(c, found);
       if (Number(invite.expiresAt) <= c.now()) return fail(410, 'gone');
       if (isRecord(invite.refuse)) {

@@ -80,7 +80,10 @@ export function actor(req: MockRequest, ctx: MockContext, id: string): Actor | M
   if (!id) return refuse(400, 'no_actor');
   const character = ctx.state.byId<MockRecord>('characters', id);
   if (!character || text(character.userId) !== s.userId) return refuse(403, 'not_yours');
-  return { userId: s.userId, serverId: serverOf(req), character };
+  // A character acts on the server it plays on only.
+  const serverId = serverOf(req) || text(character.serverId);
+  if (text(character.serverId) && serverId !== text(character.serverId)) return refuse(403, 'forbidden');
+  return { userId: s.userId, serverId, character };
 }
 export const isReply = (v: Actor | MockReply): v is MockReply => !('character' in v);
 export const bodyOf = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});

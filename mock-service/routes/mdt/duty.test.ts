@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { addFaction, serviceCaller, useSignedInService } from '../../testCall';
 
 const t = useSignedInService();
 const { call } = t;
+// Morgan plays the Bayside characters.
+const morgan = serviceCaller(() => t.svc, () => t.svc.control.createSession('u-1002').cookie);
 type State = { me: { status: string; statusLabel: string; onDutySince: number; payroll: unknown }; roster: Array<{ characterId: string; online: boolean }>; patrols: Array<{ id: string; callsign: string; members: Array<{ characterId: string; name: string }>; vehicle: string; capacity: number; equipment: Array<{ id: string }> }>; patrolId: string | null; cap: unknown };
 const rosterPushes = () => t.svc.control.emitted({ event: 'duty:roster' });
 const factionPushes = () => rosterPushes().filter((e) => String(e.room).startsWith('duty:'));
@@ -24,19 +26,20 @@ describe('terminal duty', () => {
   });
 
   it.each<[string, string, string, string, string[]]>([
-    ['Fire & Rescue', 'srv-1', 'fire', 'npc-3', []],
+    ['Fire & Rescue', 'srv-1', 'fire', 'ch-1', []],
     ['the Bayside roads department', 'srv-9', 'roads', 'ch-92', ['dispatch:srv-9']],
     ['the Bayside fire service', 'srv-9', 'bmfd', 'ch-91', ['dispatch:srv-9']],
     ['the Bayside county court, keyed court (its duty strip reads it on opening)', 'srv-9', 'court', 'ch-91', []],
   ])('keeps a board for %s, a seeded faction without a seed of its own: the reader counts on duty beside its members', async (_name, server, key, character, desk) => {
-    expect((await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server)).status).toBe(200);
-    const { data } = await call('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server);
+    const ask = server === 'srv-1' ? call : morgan;
+    expect((await ask('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server)).status).toBe(200);
+    const { data } = await ask('GET', `/api/factions/${key}/duty?character=${character}`, undefined, server);
     const d = data as unknown as State;
     expect([d.me.status, d.me.onDutySince > 0, d.roster.filter((m) => m.online).map((m) => m.characterId)]).toEqual(['active', true, [character]]);
     const members = t.svc.control.getState(['mdtDuty', key, 'members']) as Array<{ characterId: string; status: string }>;
     expect(members.length).toBeGreaterThan(0);
     expect(rosterPushes().map((e) => e.room)).toEqual([`duty:${server}:${key}`, ...desk]);
-    expect((await call('POST', `/api/factions/${key}/duty`, { character, status: 'break' }, server)).data).toMatchObject({ me: { status: 'break', statusLabel: 'On break' } });
+    expect((await ask('POST', `/api/factions/${key}/duty`, { character, status: 'break' }, server)).data).toMatchObject({ me: { status: 'break', statusLabel: 'On break' } });
   });
 
   it.each<[string, boolean]>([['break', true], ['off', false]])('tells the character\'s other terminal of its status %s, the on-duty views listing only who is on duty', async (status, on) => {
@@ -60,21 +63,23 @@ describe('terminal duty', () => {
   });
 
   it('keeps no board for a faction the server does not have', async () => {
-    expect((await call('GET', '/api/factions/fire/duty?character=ch-91', undefined, 'srv-9')).status).toBe(404);
+    expect((await morgan('GET', '/api/factions/fire/duty?character=ch-91', undefined, 'srv-9')).status).toBe(404);
     expect((await call('GET', '/api/factions/nowhere/duty?character=ch-1')).status).toBe(404);
+    expect(t.svc.control.getState(['mdtDuty']) as Array<{ id: string }>).not.toContainEqual(expect.objectContaining({ id: 'fire' }));
   });
 
-  it.each<[string, { status: string; key?: string }, number, string]>([
+  it.each<[string, { status: string; key?: string; character?: string }, number, string]>([
     ['an unknown status', { status: 'nap' }, 400, 'bad_status'],
-    ['the dispatch faction', { status: 'active', key: 'dispatch' }, 409, 'dispatch_board'],
+    ['the dispatch faction', { status: 'active', key: 'dispatch', character: 'ch-2' }, 409, 'dispatch_board'],
   ])('refuses %s', async (_what, b, status, code) => {
     await call('GET', '/api/factions/lcso/duty?character=ch-1');
     if (b.key) t.svc.control.setState(['mdtDuty'], [...(t.svc.control.getState(['mdtDuty']) as unknown[]), { id: 'dispatch', serverId: 'srv-1', statuses: [['active', 'On shift']], members: [] }]);
-    const r = await call('POST', `/api/factions/${b.key ?? 'lcso'}/duty`, { character: 'ch-1', status: b.status });
+    const r = await call('POST', `/api/factions/${b.key ?? 'lcso'}/duty`, { character: b.character ?? 'ch-1', status: b.status });
     expect([r.status, r.data.code]).toEqual([status, code]);
   });
 
   it('refuses a full category with its numbers and the off state, and too many changes in a row', async () => {
+    addFaction(t.svc, 'srv-1', 'lspd', ['ch-1', 'ch-2', 'ch-3']);
     t.svc.control.setState(['mdtDuty', 0, 'cap'], { name: 'EMS', max: 2 });
     const full = await call('GET', '/api/factions/lspd/duty?character=ch-1');
     expect(full.data).toMatchObject({ ok: false, code: 'duty_full', full: { name: 'EMS', count: 2, max: 2 }, me: { status: 'off' } });
@@ -91,8 +96,8 @@ describe('terminal duty', () => {
     let d = r.data as unknown as State;
     const own = d.patrols.find((p) => p.id === d.patrolId)!;
     expect(own).toMatchObject({ callsign: 'ADAM12', vehicle: 'Unit 9', capacity: 1, equipment: [{ id: 'eq-taser' }] });
-    expect((await call('POST', '/api/factions/lcso/patrols', { character: 'ch-22', callsign: 'Adam12' })).data.code).toBe('callsign_taken');
-    expect((await call('POST', '/api/factions/lcso/patrols', { character: 'ch-22', callsign: '  ' })).data.code).toBe('bad_callsign');
+    expect((await call('POST', '/api/factions/lcso/patrols', { character: 'ch-1', callsign: 'Adam12' })).data.code).toBe('callsign_taken');
+    expect((await call('POST', '/api/factions/lcso/patrols', { character: 'ch-1', callsign: '  ' })).data.code).toBe('bad_callsign');
     expect((await call('POST', '/api/factions/lcso/patrols/pt-lc-2/join', { character: 'ch-1' })).data.code).toBe('full');
     r = await call('POST', `/api/factions/lcso/patrols/${encodeURIComponent('pt-lc-1')}/join`, { character: 'ch-1' });
     d = r.data as unknown as State;

@@ -18,6 +18,8 @@ import { capOf, labelOf, list, num, onDuty, patrolsOf, pushRoster, rosterOf, set
 import { dutyAnswer } from './factionDuty';
 import { nameOf } from './emergency';
 import { dutyEnded } from '../session/demoWatch';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 const LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };
@@ -92,7 +94,9 @@ function who(req: MockRequest, c: MockContext, character?: string): Who | MockRe
   const body = isRecord(req.body) ? req.body : {};
   const ch = character ?? text(body.character);
   if (!ch) return refuse(400, 'bad_character');
-  const rec = boardOf(c, req.params.key, character !== undefined, req.headers['x-mevrand-server'] ?? '');
+  const own = factionMember(c, req, req.params.key, ch);
+  if (isRefusal(own)) return own;
+  const rec = boardOf(c, req.params.key, character !== undefined, own.server);
   if (!rec) return refuse(404, 'not_found');
   return { s, rec, character: ch, body };
 }
@@ -136,14 +140,17 @@ export const dutyRoutes: RouteModule = {
 
     router.route('POST', '/api/factions/:key/duty', (req, c) => {
       const s = c.sessionOf(req);
-      const rec = c.state.byId<MockRecord>('mdtDuty', req.params.key);
+      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
       const b = isRecord(req.body) ? req.body : {};
       const character = text(b.character);
       const status = text(b.status) || 'active';
-      if (!s || !rec || !character) {
+      if (!character) return refuse(400, 'bad_character');
+      const own = factionMember(c, req, req.params.key, character);
+      if (isRefusal(own)) return own;
+      const rec = c.state.byId<MockRecord>('mdtDuty', req.params.key);
+      if (!rec) {
         // No duty record: the watch's plain answer, as the hot keys and the leave report know it.
-        if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-        if (character) session(c, s.userId, req.params.key, character, status);
+        session(c, s.userId, req.params.key, character, status);
         return { body: dutyAnswer(c, req.params.key, status) };
       }
       const w: Who = { s, rec, character, body: b };

@@ -10,6 +10,9 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { clock, nameOf, push, settingsOf } from './emergency';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
+import { serverRoom } from '../../realtime/rooms';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
@@ -22,10 +25,10 @@ export function dutyAnswer(c: MockContext, factionKey: string, status: string): 
 }
 
 /** The alarm call: where the officer stands comes from the game, here a fixed spot. */
-function alarm(c: MockContext, req: MockRequest, key: string, character: string): MockRecord {
+function alarm(c: MockContext, server: string, key: string, character: string): MockRecord {
   const now = clock(c, key);
   const call: MockRecord = {
-    id: c.state.nextId('panic'), code: 100 + c.state.list('emergencyCalls').length, serverId: req.headers['x-mevrand-server'] ?? '', factionKey: key, source: 'panic', title: 'PANIC BUTTON',
+    id: c.state.nextId('panic'), code: 100 + c.state.list('emergencyCalls').length, serverId: server, factionKey: key, source: 'panic', title: 'PANIC BUTTON',
     callerName: nameOf(c, character) || 'Officer', reporterId: character, createdAt: now, postal: '218', street: 'Main Street', x: 120, z: -340,
     units: [], liveUntil: now + 8 * 60_000,
   };
@@ -54,9 +57,12 @@ export const factionDutyRoutes: RouteModule = {
     router.route('GET', '/api/factions/:key/panic', (req, c) => {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
       const character = text(req.query.get('character'));
+      if (!character) return refuse(400, 'bad_character');
       const key = req.params.key;
+      const own = factionMember(c, req, key, character);
+      if (isRefusal(own)) return own;
       const member = c.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
-      if (!character || !member?.isMember) return refuse(403, 'forbidden');
+      if (!member?.isMember) return refuse(403, 'forbidden');
       const info = panicInfo(c, key, character);
       const call = info.open ? c.state.byId<MockRecord>('emergencyCalls', text(info.open)) : undefined;
       const profile = settingsOf(c, key).countryProfile;
@@ -74,6 +80,8 @@ export const factionDutyRoutes: RouteModule = {
       const character = isRecord(req.body) ? text(req.body.character) : '';
       if (!character) return refuse(400, 'bad_character');
       const key = req.params.key;
+      const own = factionMember(c, req, key, character);
+      if (isRefusal(own)) return own;
       const rec = c.state.byId<MockRecord>('factionPanic', key) ?? c.state.insert<MockRecord>('factionPanic', { id: key });
       if (rec.feature === false) return refuse(403, 'feature_off');
       if (rec.forbidden === true) return refuse(403, 'forbidden');
@@ -83,12 +91,13 @@ export const factionDutyRoutes: RouteModule = {
       const last = typeof rec.lastAt === 'number' ? rec.lastAt : null;
       if (last !== null && c.now() - last < cooldown) return refuse(429, 'cooldown', { retryIn: cooldown - (c.now() - last) });
       rec.lastAt = c.now();
-      const call = alarm(c, req, key, character);
+      const call = alarm(c, own.server, key, character);
       const open = isRecord(rec.open) ? rec.open : {};
       open[character] = call.id;
       rec.open = open;
       push(c, s.userId, call);
-      c.emit('panic:new', { serverId: call.serverId, country: 'US', countryProfile: settingsOf(c, key).countryProfile ?? null, call });
+      // The server's players only: another server's units have their own alarms.
+      c.emit('panic:new', { serverId: call.serverId, country: 'US', countryProfile: settingsOf(c, key).countryProfile ?? null, call }, { room: serverRoom(own.server) });
       return { body: { ok: true, retryIn: cooldown, call } };
     });
     router.route('POST', '/api/factions/:key/panic/cancel', (req, c) => {
@@ -97,6 +106,8 @@ export const factionDutyRoutes: RouteModule = {
       const character = isRecord(req.body) ? text(req.body.character) : '';
       if (!character) return refuse(400, 'bad_character');
       const key = req.params.key;
+      const own = factionMember(c, req, key, character);
+      if (isRefusal(own)) return own;
       const rec = c.state.byId<MockRecord>('factionPanic', key);
       const open = rec && isRecord(rec.open) ? rec.open : {};
       const id = text(open[character]);

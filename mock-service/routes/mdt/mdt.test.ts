@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { addFaction, useSignedInService } from '../../testCall';
 
 const t = useSignedInService();
 const { call } = t;
@@ -7,6 +7,7 @@ const { call } = t;
 
 describe('terminal duty and wanted routes', () => {
   it('answers the duty state with the online roster, the own patrol and the staffing limit', async () => {
+    addFaction(t.svc, 'srv-1', 'lspd', ['ch-1', 'ch-2', 'ch-3']);
     const { status, data } = await call('GET', '/api/factions/lspd/duty?character=ch-2');
     expect(status).toBe(200);
     expect(data).toMatchObject({ ok: true, me: { status: 'active', statusLabel: 'Available' }, patrolId: 'pt-1', cap: { name: 'Patrol', count: 2, max: 3 } });
@@ -27,7 +28,8 @@ describe('terminal duty and wanted routes', () => {
   });
 
   it('refuses an unknown faction', async () => {
-    expect((await call('GET', '/api/factions/nope/duty?character=ch-2')).data.code).toBe('not_found');
+    const r = await call('GET', '/api/factions/nope/duty?character=ch-2');
+    expect([r.status, r.data.code]).toEqual([404, 'unknown_faction']);
   });
 
   it('lists the wanted entries of the active server and refuses without a session', async () => {

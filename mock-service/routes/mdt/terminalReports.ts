@@ -10,6 +10,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { isRecord, type MockRecord } from '../../state';
 import { canManage, memberOf, type Actor } from '../factions/factions';
 import { peopleOf, personRow, vehicleRow } from './mdtRegister';
+import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -76,9 +77,10 @@ interface Who { a: Actor; f: MockRecord | null; type: string; key: string }
 function who(req: MockRequest, c: MockContext, character: unknown): Who | MockReply {
   const s = c.sessionOf(req);
   if (!s) return refuse(401, 'unauthorized');
-  const ch = c.state.byId<MockRecord>('characters', text(character));
-  if (!ch || text(ch.userId) !== s.userId) return refuse(403, 'no_character');
-  const serverId = text(ch.serverId);
+  const own = ownCharacter(c, req, text(character));
+  if (isRefusal(own)) return own;
+  const ch = own.character;
+  const serverId = own.server;
   const key = req.params.key;
   const f = c.state.byId<MockRecord>('factions', `${serverId}:${key}`) ?? null;
   const crew = crewOf(c, serverId, key);
@@ -91,12 +93,12 @@ function who(req: MockRequest, c: MockContext, character: unknown): Who | MockRe
 }
 const refused = (v: Who | MockReply): v is MockReply => !('a' in v);
 
+// Liberty County's roads department until a test sets its own crew; a read writes nothing.
+const SEEDED_CREW: MockRecord = { id: 'srv-1:dot', type: 'dot', members: ['ch-1', 'ch-2'] };
+
 function crewOf(c: MockContext, serverId: string, key: string): { members: string[]; type?: string } {
-  let rec = c.state.byId<MockRecord>('terminalCrews', `${serverId}:${key}`);
-  if (!rec && serverId === 'srv-1' && key === 'dot' && !c.state.byId('terminalCrews', 'made')) {
-    c.state.insert('terminalCrews', { id: 'made' });
-    rec = c.state.insert<MockRecord>('terminalCrews', { id: 'srv-1:dot', type: 'dot', members: ['ch-1', 'ch-2'] });
-  }
+  const id = `${serverId}:${key}`;
+  const rec = c.state.byId<MockRecord>('terminalCrews', id) ?? (id === SEEDED_CREW.id ? SEEDED_CREW : undefined);
   return { members: Array.isArray(rec?.members) ? rec.members.map(text) : [], type: text(rec?.type) || undefined };
 }
 

@@ -12,7 +12,7 @@ import { backupLine, isReply, markBusy, officer, offDutyNow, ownKind, priorities
 
 const LIMITS = { plateMax: 12, locationMax: 60 };
 
-const keyOf = (req: MockRequest, o: { body: MockRecord }) => text(o.body.faction ?? req.query.get('faction')) || 'law_enforcement';
+const keyOf = (req: MockRequest) => text((isRecord(req.body) ? req.body.faction : undefined) ?? req.query.get('faction')) || 'law_enforcement';
 
 function openStop(c: MockContext, key: string, server: string, character: string): MockRecord | undefined {
   return callsOf(c, key, server).find((k) => k.source === 'unit' && k.unitKind === 'stop' && text(k.reporterId) === character && !k.closedAt);
@@ -25,9 +25,9 @@ function settings(c: MockContext, key: string): MockRecord {
 }
 
 function draft(req: MockRequest, c: MockContext): MockReply {
-  const o = officer(req, c);
+  const key = keyOf(req);
+  const o = officer(req, c, key);
   if (isReply(o)) return o;
-  const key = keyOf(req, o);
   const s = toolsOf(c, key);
   const out: MockRecord = {
     ok: true, settings: settings(c, key), priorities: prioritiesOf(c, key), spot: spotOf(c, key), services: servicesOf(c, key, ownKind(c, key)),
@@ -48,9 +48,9 @@ function card(c: MockContext, key: string, server: string, plate: string): MockR
 }
 
 function start(req: MockRequest, c: MockContext): MockReply {
-  const o = officer(req, c);
+  const key = keyOf(req);
+  const o = officer(req, c, key);
   if (isReply(o)) return o;
-  const key = keyOf(req, o);
   if (offDutyNow(c, o, key)) return refuse(409, 'off_duty');
   const open = openStop(c, key, o.server, o.character);
   if (open) return refuse(409, 'stop_open', { open: { id: open.id, title: open.title } });

@@ -142,7 +142,7 @@ describe('the radio channel list', () => {
     t.svc.control.setState(['radioChannels'], [{ id: 'lcso', voice: false, channels: [{ id: 'ch-main', name: 'Main', participants: 2, people: [{ badge: '1' }] }] }]);
     const r = await call('GET', '/api/factions/lcso/radio?character=ch-1');
     expect(r.data).toEqual({ channels: [{ id: 'ch-main', name: 'Main', participants: 2, people: [{ badge: '1' }] }], voice: false, canManage: false, nameMaxLength: 32, maxChannels: 8, usedChannels: 1, factionSound: true });
-    expect((await call('GET', '/api/factions/other/radio?character=ch-1')).data).toMatchObject({ channels: [], voice: true });
+    expect((await call('GET', '/api/factions/fire/radio?character=ch-1')).data).toMatchObject({ channels: [], voice: true });
     expect((await call('GET', '/api/factions/lcso/radio')).status).toBe(400);
     const c = await socket();
     const counts = new Promise((resolve) => c.once('radio:counts', resolve));

@@ -61,7 +61,10 @@ export const radioVoiceRoutes: RouteModule = {
 
     router.route('GET', '/api/factions/:key/radio', (req, c): MockReply => {
       if (!c.sessionOf(req)) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
-      if (!text(req.query.get('character'))) return { status: 400, body: { ok: false, code: 'bad_character', error: 'bad_character' } };
+      const character = text(req.query.get('character'));
+      if (!character) return { status: 400, body: { ok: false, code: 'bad_character', error: 'bad_character' } };
+      const own = factionMember(c, req, req.params.key, character);
+      if (isRefusal(own)) return own;
       const rec = c.state.byId<MockRecord>('radioChannels', req.params.key);
       if (rec && isRecord(rec.refuse)) {
         return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: text(rec.refuse.code) || 'forbidden', error: text(rec.refuse.error) } };

@@ -57,7 +57,9 @@ describe('characters', () => {
     expect((await call('GET', '/api/dispatch/entry')).data).toEqual({ ok: true, enabled: true, characters: [{ id: 'ch-2', fullName: 'Jordan O\'Neil-Blake' }] });
     const access = await call('GET', '/api/factions/access?character=ch-1');
     expect(access.data).toMatchObject({ playOrder: ['lcso', 'civil', 'fire'] });
-    expect(((await call('GET', '/api/factions/access?character=ch-4')).data.member as unknown[]).length).toBe(0);
+    // River City's character is not asked for on Liberty County.
+    const elsewhere = await call('GET', '/api/factions/access?character=ch-4');
+    expect([elsewhere.status, elsewhere.data.member]).toEqual([403, undefined]);
     expect((await call('GET', '/api/servers/live')).data).toMatchObject({ serverId: 'srv-1', online: 27, max: 40 });
   });
 });
