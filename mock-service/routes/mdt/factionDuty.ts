@@ -7,7 +7,7 @@
 // and refusals of a status change through its faults. An accepted alarm is a
 // call of source `panic` in the faction's list, pushed like every call and
 // announced to the whole server as `panic:new`; its cancel closes it.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { clock, nameOf, push, settingsOf } from './emergency';
 import { factionMember } from '../factions/factionMember';
