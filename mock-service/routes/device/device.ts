@@ -29,6 +29,7 @@ export const deviceRoutes: RouteModule = {
 
     // The owner panel's change of one sound: stored, and every socket of the server told.
     router.route('PUT', '/api/sounds/:key', (req, c) => {
+      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
       const serverId = req.headers['x-mevrand-server'] ?? '';
       const b = isRecord(req.body) ? req.body : {};
       if (!serverId) return { status: 400, body: { code: 'no_server' } };

@@ -31,11 +31,12 @@ export const radioVoiceRoutes: RouteModule = {
       const body = isRecord(req.body) ? req.body : {};
       const character = text(body.character);
       const channelId = text(body.channelId);
-      if (!character || !channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
+      if (!character) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       // A radio token only for a channel the character's own faction lists, on the server it plays on.
       const key = req.params.key;
       const own = factionMember(c, req, key, character);
       if (isRefusal(own)) return own;
+      if (!channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       const channel = factionChannel(c, key, channelId);
       if (!channel) return { status: 404, body: { ok: false, code: 'unknown_channel', error: 'The faction has no such channel.' } };
       const rec = settingsOf(c, key);
