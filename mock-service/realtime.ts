@@ -233,6 +233,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     guard(event, check) {
       guards.set(event, [...(guards.get(event) ?? []), check]);
     },
+    registry: () => [...new Set([...Object.keys(builtIn), ...handlers.keys()])].map((event) => ({ event, guarded: (guards.get(event) ?? []).length > 0 })),
     sockets: () => [...entries.values()].map((e) => e.sock),
     socket: (id) => entries.get(id)?.sock,
     socketsOfUser: (userId) => connected().filter((e) => e.sock.userId === userId).map((e) => e.sock),

@@ -106,6 +106,8 @@ export interface MockRealtime {
    * an answer other than undefined refuses the event with that answer, and nothing else reacts to it.
    */
   guard(event: string, check: RealtimeGuard): void;
+  /** Every client event something reacts to (the room bookkeeping's included), and whether a guard checks who sends it. */
+  registry(): Array<{ event: string; guarded: boolean }>;
   /** Every socket seen since start (disconnected ones included, with connected false). */
   sockets(): MockSocket[];
   socket(id: string): MockSocket | undefined;

@@ -403,15 +403,16 @@ describe('realtime socket', () => {
   });
 
   it('lets a feature answer an event itself', async () => {
-    const radio: RouteModule = {
-      name: 'radio-probe',
+    // An event no guard of the service's own watches checks.
+    const answering: RouteModule = {
+      name: 'answer-probe',
       register(_router, ctx) {
-        ctx.realtime.on('radio:floor', (sock, payload) => ({ ok: true, granted: sock.userId === 'u-1001', payload }));
+        ctx.realtime.on('probe:ask', (sock, payload) => ({ ok: true, granted: sock.userId === 'u-1001', payload }));
       },
     };
-    const s = await start({ extraRoutes: [probe, radio] });
+    const s = await start({ extraRoutes: [probe, answering] });
     const c = await signedIn(s);
-    expect(await c.emitWithAck('radio:floor', { channel: 2 })).toEqual({ ok: true, granted: true, payload: { channel: 2 } });
+    expect(await c.emitWithAck('probe:ask', { channel: 2 })).toEqual({ ok: true, granted: true, payload: { channel: 2 } });
   });
 
   it('delivers a control emit to all, to a room only its members, and to one socket', async () => {

@@ -135,3 +135,145 @@ describe('the server watch', () => {
     expect(await s.emitWithAck('emergency:watch', { factionKey: 'lcso', characterId: 'ch-4' })).toEqual({ ok: false, code: 'forbidden' });
   });
 });
+
+// Every client event something reacts to: the guarded ones are asked below as each outsider and as the
+// member; the others stand here with the reason they need no check. An event added without either fails.
+const NEEDS_NO_CHECK: Record<string, string> = {
+  join: 'the socket joins its own account\'s room only',
+  'emergency:leave': 'takes the socket out of its own watch',
+  'duty:leave': 'takes the socket out of its own watch',
+  'dispatch:leave': 'takes the socket out of its own watch',
+  'staff:leave': 'takes the socket out of its own watch',
+  'radio:leave': 'takes the socket out of its own watch',
+  'zudi:leave': 'takes the socket out of its own watch',
+  'play:seat': 'kept on the asking socket only; nothing reads it or sends on it',
+  'play:resume': 'answers the asking socket, names nothing',
+  'mod-alert:prefs': 'the account\'s own preference',
+  'erlc:where': 'the account\'s own server, told to the asking socket',
+  'presence:hello': 'the account\'s own language',
+  'presence:lobby': 'the account leaves play, naming no character or server',
+};
+
+type Kind = 'faction' | 'desk' | 'character' | 'staff' | 'server';
+interface Guarded {
+  kind: Kind;
+  /** Run before the look at what the event changes. */
+  setup?(): void;
+  /** The event for the asker's character, after the watch it acts within when it acts within one. */
+  send(s: Socket, characterId: string): Promise<unknown>;
+  /** What the member's event did, seen from outside. */
+  did(s: Socket, reply: unknown, got: string[]): Promise<void>;
+}
+
+const inRoom = (room: string) => async (s: Socket) => { expect(t.svc.ctx.realtime.socket(s.id!)!.rooms()).toContain(room); };
+const hears = (event: string) => async (_s: Socket, _r: unknown, got: string[]) => { await until(() => got.includes(event)); expect(got).toContain(event); };
+const lcso = (event: string) => (s: Socket, characterId: string) => s.emitWithAck(event, { factionKey: 'lcso', characterId });
+/** The event sent within the faction's watch of that kind, as the application sends it. */
+const within = (watch: string, event: string, payload?: unknown) => async (s: Socket, characterId: string) => {
+  await s.emitWithAck(watch, { factionKey: 'lcso', characterId });
+  return payload === undefined ? s.emitWithAck(event) : s.emitWithAck(event, payload);
+};
+
+const GUARDED: Record<string, Guarded> = {
+  'server:watch': { kind: 'server', send: (s) => s.emitWithAck('server:watch', 'srv-2'), did: inRoom('server:srv-2') },
+  'emergency:watch': { kind: 'faction', send: lcso('emergency:watch'), did: inRoom('emergency:srv-1:lcso') },
+  'duty:watch': { kind: 'faction', send: lcso('duty:watch'), did: inRoom('duty:srv-1:lcso') },
+  'radio:watch': { kind: 'faction', send: lcso('radio:watch'), did: inRoom('radio:srv-1:lcso') },
+  'duty:beat': {
+    kind: 'faction', send: within('duty:watch', 'duty:beat'),
+    did: async () => { expect(t.svc.control.getState(['duty'])).toEqual([expect.objectContaining({ characterId: 'ch-1', via: 'socket', beats: 1 })]); },
+  },
+  'radio:sync': { kind: 'faction', send: within('radio:watch', 'radio:sync', { channelId: 'ch-main' }), did: hears('radio:counts') },
+  'radio:floor': {
+    kind: 'faction', send: within('radio:watch', 'radio:floor', { channelId: 'ch-main', drop: false }),
+    did: async (_s, reply) => { expect(reply).toMatchObject({ granted: true }); },
+  },
+  'dispatch:watch': { kind: 'desk', send: (s, characterId) => s.emitWithAck('dispatch:watch', { characterId }), did: inRoom('dispatch:srv-1') },
+  'staff:join': { kind: 'staff', send: (s) => s.emitWithAck('staff:join', { beats: true }), did: hears('staff_live') },
+  'staff:refresh': {
+    kind: 'staff', send: (s) => s.emitWithAck('staff:refresh'),
+    did: async () => { expect(t.svc.control.emitted({ event: 'staff_live', room: 'staff:srv-1' })).toHaveLength(1); },
+  },
+  'staff:beat': {
+    kind: 'staff', send: (s) => s.emitWithAck('staff:beat'),
+    did: async () => { expect(t.svc.control.getState(['staffBeats'])).toEqual([expect.objectContaining({ userId: 'u-1001', serverId: 'srv-1' })]); },
+  },
+  'zudi:watch': {
+    kind: 'character', setup: () => t.svc.control.setState(['zudiConfig'], { tickMs: 15 }),
+    send: (s, characterId) => s.emitWithAck('zudi:watch', { serverId: 'srv-1', characterId }), did: hears('zudi:update'),
+  },
+  'presence:enter': {
+    kind: 'character', send: (s, characterId) => s.emitWithAck('presence:enter', { serverId: 'srv-1', characterId, lang: 'en' }),
+    did: async () => { expect(t.svc.ctx.state.byId('presence', 'u-1001')).toMatchObject({ place: 'server', serverId: 'srv-1', characterId: 'ch-1' }); },
+  },
+};
+
+const characterAskers: Array<[string, Account, string, unknown]> = [
+  ['the account\'s own character', 'riley', 'ch-1', { ok: true }],
+  ['another account\'s character', 'morgan', 'ch-1', { ok: false }],
+  ['the account\'s character of another server', 'morgan', 'ch-91', { ok: false }],
+  ['a made-up id', 'morgan', 'ch-nobody', { ok: false }],
+];
+const ASKERS: Record<Kind, Array<[string, Account, string, unknown]>> = {
+  faction: factionAskers,
+  desk: deskAskers,
+  character: characterAskers,
+  staff: staffAskers,
+  server: [['a member of the server', 'riley', '', { ok: true }], ['an account the server does not have', 'morgan', '', { ok: false }]],
+};
+
+describe('every client event that names a faction, a character, a staff room or a server', () => {
+  it('is either guarded and asked below, or stands with the reason it needs no check', () => {
+    const registered = Object.fromEntries(t.svc.ctx.realtime.registry().map((e) => [e.event, e.guarded]));
+    const expected = { ...Object.fromEntries(Object.keys(GUARDED).map((e) => [e, true])), ...Object.fromEntries(Object.keys(NEEDS_NO_CHECK).map((e) => [e, false])) };
+    expect(registered).toEqual(expected);
+  });
+
+  const sweep = Object.entries(GUARDED).flatMap(([event, g]) => ASKERS[g.kind].map(([asker, account, characterId, answer]) => [event, asker, account, characterId, (answer as { ok: boolean }).ok] as const));
+  it.each(sweep)('%s by %s', async (event, _asker, account, characterId, passes) => {
+    const g = GUARDED[event]!;
+    const s = await open(account);
+    expect(await s.emitWithAck('server:watch', 'srv-1')).toEqual({ ok: true });
+    g.setup?.();
+    const got = heard(s);
+    const sock = t.svc.ctx.realtime.socket(s.id!)!;
+    const before = { state: JSON.stringify(t.svc.ctx.state.data), sent: t.svc.control.emitted().length, rooms: sock.rooms(), data: structuredClone(sock.data) };
+    const reply = await g.send(s, characterId);
+    if (passes) {
+      expect(reply).not.toMatchObject({ ok: false });
+      await g.did(s, reply, got);
+      return;
+    }
+    // Refused before anything reacts: nothing kept, nothing sent, no room or watch taken.
+    await s.emitWithAck('nothing:here');
+    expect(reply).toMatchObject({ ok: false });
+    expect({ state: JSON.stringify(t.svc.ctx.state.data), sent: t.svc.control.emitted().length, rooms: sock.rooms(), data: sock.data }).toEqual(before);
+    expect(got).toEqual([]);
+  });
+});
+
+describe('what a socket sends within a faction watch it holds', () => {
+  const offRoster = () => {
+    const members = (t.svc.ctx.state.byId('factions', 'srv-1:lcso') as { members: Array<{ characterId: string }> }).members;
+    t.svc.control.setState(['factions', 'srv-1:lcso', 'members'], members.filter((m) => m.characterId !== 'ch-1'));
+  };
+  const switchServer = async (s: Socket) => { expect(await s.emitWithAck('server:watch', 'srv-2')).toEqual({ ok: true }); };
+  const beats = () => ((t.svc.control.getState(['duty']) ?? []) as Array<{ beats: number }>).map((d) => d.beats);
+
+  it.each<[string, string, string, (s: Socket) => void | Promise<void>]>([
+    ['a duty beat', 'duty:watch', 'a switch of server', switchServer],
+    ['a duty beat', 'duty:watch', 'the character taken off the roster', offRoster],
+    ['the radio floor', 'radio:watch', 'a switch of server', switchServer],
+    ['the radio floor', 'radio:watch', 'the character taken off the roster', offRoster],
+  ])('refuses %s within a %s after %s', async (_what, watch, _change, change) => {
+    const s = await open('riley');
+    await s.emitWithAck('server:watch', 'srv-1');
+    expect(await s.emitWithAck(watch, { factionKey: 'lcso', characterId: 'ch-1' })).toEqual({ ok: true });
+    const send = () => (watch === 'duty:watch' ? s.emitWithAck('duty:beat') : s.emitWithAck('radio:floor', { channelId: 'ch-main', drop: false }));
+    expect(await send()).not.toMatchObject({ ok: false });
+    const before = beats();
+    await change(s);
+    expect(await send()).toMatchObject({ ok: false });
+    expect(beats()).toEqual(before);
+  });
+});

@@ -58,10 +58,9 @@ function belongsTo(c: MockContext, serverId: string, userId: string): boolean {
   return Array.isArray(rec?.memberIds) && rec.memberIds.map(String).includes(userId);
 }
 
-/** The socket's account owns the character and it plays on the server the socket watches. */
-function ownOnServer(c: MockContext, sock: MockSocket, characterId: string): boolean {
+/** The socket's account owns the character and it plays on that server. */
+function ownOnServer(c: MockContext, sock: MockSocket, characterId: string, server = serverOf(sock)): boolean {
   const ch = characterId ? c.state.byId<MockRecord>('characters', characterId) : undefined;
-  const server = serverOf(sock);
   return !!ch && !!sock.userId && text(ch.userId) === sock.userId && server !== '' && (!text(ch.serverId) || text(ch.serverId) === server);
 }
 
@@ -85,6 +84,31 @@ function dispatchWatchRefusal(c: MockContext, sock: MockSocket, payload: unknown
 /** The staff room: staff of the socket's server, neither suspended nor dismissed. */
 function staffWatchRefusal(c: MockContext, sock: MockSocket): Refusal {
   return activeStaff(c, serverOf(sock), sock.userId ?? '') ? undefined : { ok: false, code: 'not_staff' };
+}
+
+/**
+ * What a socket sends within a faction's watch it holds (a duty beat, the radio's counts and floor): asked
+ * again each time, so a watch kept past a switch of server or the character's leaving the faction acts no more.
+ */
+function heldWatchRefusal(c: MockContext, sock: MockSocket, held: unknown, none: string): Refusal {
+  return held === undefined ? { ok: false, code: none } : factionWatchRefusal(c, sock, held);
+}
+
+/**
+ * The ride app's watch of its driver: the account's own character, on the server the socket watches
+ * (or, while it watches none, the one the watch names).
+ */
+function driverWatchRefusal(c: MockContext, sock: MockSocket, payload: unknown): Refusal {
+  if (!isRecord(payload) || !text(payload.characterId)) return { ok: false, code: 'bad_payload' };
+  const named = text(payload.serverId);
+  const server = serverOf(sock) || named;
+  return (!named || named === server) && ownOnServer(c, sock, text(payload.characterId), server) ? undefined : FORBIDDEN;
+}
+
+/** Where the player sits: only the account's own character, on the server it plays. */
+function seatRefusal(c: MockContext, sock: MockSocket, payload: unknown): Refusal {
+  if (!isRecord(payload) || !text(payload.characterId) || !text(payload.serverId)) return { ok: false, code: 'bad_payload' };
+  return ownOnServer(c, sock, text(payload.characterId), text(payload.serverId)) ? undefined : FORBIDDEN;
 }
 
 /** A server's room: only for a server the account belongs to. */
@@ -126,11 +150,16 @@ export const watchRoutes: RouteModule = {
       return { body: { token: c.issueTicket(s.id) } };
     });
 
-    // Who may watch, before any room is joined or any reaction runs.
+    // Who may watch or send within a watch, before any room is joined or any reaction runs; the
+    // reactions of other modules to these events (the radio's, the staff room's, the ride app's) rely on them.
     rt.guard('server:watch', (sock, payload, c) => serverWatchRefusal(c, sock, payload));
     for (const event of ['emergency:watch', 'duty:watch', 'radio:watch']) rt.guard(event, (sock, payload, c) => factionWatchRefusal(c, sock, payload));
+    rt.guard('duty:beat', (sock, _payload, c) => heldWatchRefusal(c, sock, sock.data.duty, 'not_on_duty'));
+    for (const event of ['radio:sync', 'radio:floor']) rt.guard(event, (sock, _payload, c) => heldWatchRefusal(c, sock, sock.data.radio, 'not_watching'));
     rt.guard('dispatch:watch', (sock, payload, c) => dispatchWatchRefusal(c, sock, payload));
-    rt.guard('staff:join', (sock, _payload, c) => staffWatchRefusal(c, sock));
+    for (const event of ['staff:join', 'staff:refresh', 'staff:beat']) rt.guard(event, (sock, _payload, c) => staffWatchRefusal(c, sock));
+    rt.guard('zudi:watch', (sock, payload, c) => driverWatchRefusal(c, sock, payload));
+    rt.guard('presence:enter', (sock, payload, c) => seatRefusal(c, sock, payload));
 
     rt.on('emergency:watch', (sock, payload) => {
       const w = watchOf(payload);

@@ -4,12 +4,16 @@ import { describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { desktopSockets, useSignedInService } from '../../testCall';
 import { ROSTER_SIZE, liveRoster } from './moderation';
+import { PANEL_GRACE_MS } from './modHome';
 import { MASK } from '../../../app/renderer/mdt/map/land';
 import { decodeMask, makeLand } from '../../../app/renderer/mdt/map/land-core';
 import mapConfig from '../../fixtures/mapConfig.json';
 
 const t = useSignedInService({ control: true });
 const connect = desktopSockets(t);
+// Morgan, staff of Bayside only, beside Riley on the same imitation.
+const morgan = { get svc() { return t.svc; }, cookie: '', call: t.call };
+const morganSocket = desktopSockets(morgan);
 
 async function socket(): Promise<Socket> {
   const c = await connect();
@@ -89,5 +93,21 @@ describe('the staff room', () => {
     expect(await again).toMatchObject({ feed: { ready: true, reachable: true } });
     await c.emitWithAck('staff:beat');
     expect(t.svc.control.getState(['staffBeats'])).toMatchObject([{ userId: 'u-1001', serverId: 'srv-1' }]);
+  });
+
+  it('keeps one beat per staff member and server however often it beats, and that beat still holds a panel shift open', async () => {
+    await t.call('POST', '/api/staff/shift/start', {});
+    t.svc.control.mergeState(['staffShifts', 'srv-1:u-1001', 'current'], { aliveAt: Date.now() - PANEL_GRACE_MS - 1000 });
+    const riley = await socket();
+    for (let i = 0; i < 300; i++) riley.emit('staff:beat');
+    await riley.emitWithAck('staff:beat');
+    morgan.cookie = t.svc.control.createSession('u-1002').cookie;
+    const other = await morganSocket();
+    await other.emitWithAck('server:watch', 'srv-4');
+    await other.emitWithAck('staff:beat');
+    const beats = t.svc.control.getState(['staffBeats']) as Array<{ userId: string; serverId: string; at: number }>;
+    expect(beats.map((b) => [b.userId, b.serverId])).toEqual([['u-1001', 'srv-1'], ['u-1002', 'srv-4']]);
+    expect(beats[0]!.at).toBeGreaterThanOrEqual(Math.max(...t.svc.control.socketEvents({ event: 'staff:beat', userId: 'u-1001' }).map((e) => e.at)));
+    expect((await t.call('GET', '/api/staff/shift')).data.status).toMatchObject({ onDuty: true });
   });
 });

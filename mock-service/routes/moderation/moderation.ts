@@ -4,7 +4,9 @@
 // `until` / terminated), `staffServers` (per server: `itemShop`,
 // `erlcApproval`, `warnings`). While a socket sits in a staff room the room
 // gets the whole live server as `staff_live` every few seconds, and at once
-// on `staff:refresh`; `staff:beat` is kept in `staffBeats`.
+// on `staff:refresh`; the last `staff:beat` of each staff member is kept in
+// `staffBeats` (who may send either is checked with the watches,
+// realtime/watches.ts).
 import type { MockContext, MockReply, MockRequest, MockSocket, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
@@ -210,8 +212,11 @@ export const moderationRoutes: RouteModule = {
       }
     });
     ctx.realtime.on('staff:refresh', (sock) => { pushTo(serverOf(sock)); });
+    // Only the last beat counts for the shift, so one record per staff member and server, however often it beats.
     ctx.realtime.on('staff:beat', (sock, _p, c) => {
-      c.state.list<MockRecord>('staffBeats').push({ id: `${sock.id}:${c.now()}`, userId: sock.userId, serverId: serverOf(sock), at: c.now() });
+      const id = `${serverOf(sock)}:${sock.userId}`;
+      c.state.remove('staffBeats', id);
+      c.state.insert('staffBeats', { id, userId: sock.userId, serverId: serverOf(sock), at: c.now() });
     });
   },
 };

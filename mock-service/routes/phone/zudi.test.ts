@@ -119,4 +119,23 @@ describe('the ride machine and its pushes', () => {
     const [push] = await until(() => seen, (s) => s.length > 0);
     expect(push).toMatchObject({ event: 'payout', payout: 120, brand: 'Zudi', currency: { symbol: expect.any(String) } });
   });
+
+  it('stops driving and telling the watch once its socket watches another server', async () => {
+    t.svc.control.setState(['zudiConfig'], { tickMs: 15 });
+    driver({});
+    const c = await connect();
+    const seen = updates(c);
+    await c.emitWithAck('server:watch', 'srv-1');
+    expect(await c.emitWithAck('zudi:watch', { serverId: 'srv-1', characterId: 'ch-1' })).toEqual({ ok: true });
+    await until(() => seen, (s) => s.length > 0);
+    await c.emitWithAck('server:watch', 'srv-2');
+    const n = seen.length;
+    // Another window still on Liberty County goes on hearing the driver; the switched one hears nothing more.
+    const other = await connect();
+    const control = updates(other);
+    await other.emitWithAck('server:watch', 'srv-1');
+    await other.emitWithAck('zudi:watch', { serverId: 'srv-1', characterId: 'ch-1' });
+    await until(() => control, (s) => s.length >= 3);
+    expect(seen.length).toBe(n);
+  });
 });

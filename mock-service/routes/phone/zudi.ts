@@ -8,8 +8,10 @@
 // points, vehicle rules, `lateFine`, `dailyLimitMs`, `tickMs` (how often a
 // watched driver's ride machine runs; 0 stops it), `offerAfterTicks`,
 // `stepPx` (how far the car moves a tick), `brand` and `currency`.
-// A socket that sends `zudi:watch` {serverId, characterId} gets that driver's
-// `zudi:update` on every tick until `zudi:leave` or its disconnect.
+// A socket that sends `zudi:watch` {serverId, characterId} for the account's
+// own character on its server (checked with the other watches,
+// realtime/watches.ts) gets that driver's `zudi:update` on every tick until
+// `zudi:leave`, its disconnect or its switch to another server.
 import type { MockContext, MockRecord, MockReply, MockRequest, MockSocket, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
@@ -194,7 +196,12 @@ export function tick(c: MockContext, id: string): { event?: string; fine?: numbe
 }
 
 interface Watch { serverId: string; characterId: string }
-const watchOf = (sock: MockSocket): Watch | null => (isRecord(sock.data.zudi) ? sock.data.zudi as unknown as Watch : null);
+/** The socket's watch, while it still watches that server: a switch of server ends it. */
+function watchOf(sock: MockSocket): Watch | null {
+  const w = isRecord(sock.data.zudi) ? sock.data.zudi as unknown as Watch : null;
+  const server = text(sock.data.serverId);
+  return w && (!server || server === w.serverId) ? w : null;
+}
 
 /** The driver's update to every socket that watches them. */
 function push(c: MockContext, id: string, extra: MockRecord = {}): void {
@@ -225,7 +232,7 @@ export const zudiRoutes: RouteModule = {
       if (every > 0) {
         const timer = setInterval(() => {
           const now = watchOf(sock);
-          if (!sock.connected || !now) { stop(sock); return; }
+          if (!sock.connected || !now) { delete sock.data.zudi; stop(sock); return; }
           const { event, fine } = tick(c, now.characterId);
           push(c, now.characterId, { ...(event ? { event } : {}), ...(fine ? { fine } : {}) });
         }, every);

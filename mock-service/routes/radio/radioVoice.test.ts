@@ -97,13 +97,20 @@ describe('a channel\'s voice room', () => {
     const sheriff = await socket();
     morgan.cookie = t.svc.control.createSession('u-1002').cookie;
     const police = await morganSocket();
-    sheriff.emit('radio:watch', { factionKey: 'lcso', characterId: 'ch-1' });
-    police.emit('radio:watch', { factionKey: 'police', characterId: 'ch-21' });
+    await listen(sheriff, 'lcso', 'ch-1');
+    await listen(police, 'police', 'ch-21');
     const ask = (s: typeof sheriff) => s.timeout(1500).emitWithAck('radio:floor', { channelId: 'ch-interop', drop: false });
     expect(await ask(sheriff)).toMatchObject({ granted: true });
     expect(await ask(police)).toEqual({ busy: true });
   });
 });
+
+/** A unit's radio watch on Liberty County, as the application holds one before it asks for the floor. */
+async function listen(s: Awaited<ReturnType<typeof socket>>, factionKey = 'lcso', characterId = 'ch-1') {
+  await s.emitWithAck('server:watch', 'srv-1');
+  expect(await s.emitWithAck('radio:watch', { factionKey, characterId })).toEqual({ ok: true });
+  return s;
+}
 
 describe('the floor', () => {
   it.each([
@@ -111,13 +118,13 @@ describe('the floor', () => {
     ['answers busy', { floor: 'busy' }, { busy: true }],
   ])('%s', async (_name, rec, answer) => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', ...rec }]);
-    const c = await socket();
+    const c = await listen(await socket());
     expect(await c.timeout(1500).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).toEqual(answer);
   });
 
   it('is one talker\'s at a time: a second asker is busy until the first drops it, and another channel is free', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso' }]);
-    const [a, b] = [await socket(), await socket()];
+    const [a, b] = [await listen(await socket()), await listen(await socket())];
     const ask = (s: typeof a, channelId: string, drop = false) => s.timeout(1500).emitWithAck('radio:floor', { channelId, drop });
     expect(await ask(a, 'c-7')).toMatchObject({ granted: true });
     expect(await ask(b, 'c-7')).toEqual({ busy: true });
@@ -132,7 +139,7 @@ describe('the floor', () => {
 
   it('can stay silent', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', floor: 'silent' }]);
-    const c = await socket();
+    const c = await listen(await socket());
     await expect(c.timeout(300).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).rejects.toThrow();
   });
 });

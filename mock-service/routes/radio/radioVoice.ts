@@ -74,6 +74,7 @@ export const radioVoiceRoutes: RouteModule = {
       return { body: { channels: [], voice: true, canManage: false, nameMaxLength: 32, maxChannels: 8, factionSound: true, ...list, usedChannels: usedChannels(c) } };
     });
 
+    // Both act within the socket's radio watch, asked again on each (realtime/watches.ts).
     ctx.realtime.on('radio:sync', (sock, payload, c) => {
       const channelId = isRecord(payload) ? text(payload.channelId) : '';
       const w = isRecord(sock.data.radio) ? sock.data.radio : null;

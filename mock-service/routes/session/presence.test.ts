@@ -29,8 +29,8 @@ describe('presence', () => {
     const { cookie } = svc.control.createSession('u-1001');
     const s = await connect(cookie);
     await ack(s, 'presence:hello', { lang: 'pl' });
-    await ack(s, 'presence:enter', { serverId: 'srv-1', characterId: 'c1', lang: 'pl' });
-    expect(svc.ctx.state.byId('presence', 'u-1001')).toMatchObject({ place: 'server', serverId: 'srv-1', characterId: 'c1', lang: 'pl' });
+    await ack(s, 'presence:enter', { serverId: 'srv-1', characterId: 'ch-1', lang: 'pl' });
+    expect(svc.ctx.state.byId('presence', 'u-1001')).toMatchObject({ place: 'server', serverId: 'srv-1', characterId: 'ch-1', lang: 'pl' });
     expect(await ack(s, 'presence:enter', { serverId: 'srv-1' })).toMatchObject({ ok: false, code: 'bad_payload' });
     await ack(s, 'presence:lobby');
     expect(svc.ctx.state.byId('presence', 'u-1001')).toMatchObject({ place: 'lobby', serverId: null, characterId: null });
