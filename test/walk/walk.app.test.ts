@@ -116,6 +116,7 @@ import { demoCallTaken, fireDutyCounted, tradeWithNearby, trafficStopOnRegistere
 import { terminalInPolish } from './walk-polish';
 import { factionsByKind } from './walk-faction-kinds';
 import { noControlUnderDock } from './walk-dock';
+import { characterOnNewServer } from './walk-new-character';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
@@ -434,6 +435,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Another account's dispatch centre keyed comms and court keyed court open their desk and court.
     expect(await factionsByKind(w)).toEqual({
       comms: { faction: 'Bayside Dispatch Centre', desk: true, empty: false }, court: { faction: 'Bayside County Court', court: true, empty: false },
+    });
+    // A server where the account had no character yet: one made from the form the panel offers, and the welcome standing over the game offers it at once.
+    expect(await characterOnNewServer(w)).toEqual({
+      eyes: ['Brown', 'Blue', 'Green', 'Hazel'], hair: ['Black', 'Brown', 'Blond'], row: ['Robin Quay'], welcome: ['Robin Quay'],
     });
     // On no screen of the way did the docked phone stand over a control.
     noControlUnderDock();

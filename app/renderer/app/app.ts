@@ -198,7 +198,7 @@ function start(): void {
   const gateFaction = build('gateFaction', 'createGateFaction', { api, esc, titleCase, getServerId });
   const characterPanel = build('characterPanel', 'createCharacterPanel', {
     ...common, gateFaction, moderation, getPanel: () => state.panel, setPanel: (p: unknown) => { state.panel = isRecord(p) ? p : null; },
-    getServerId, getCharacterId, onSentenced: () => play.leaveServer(),
+    getServerId, getCharacterId, onSentenced: () => play.leaveServer(), onCreated: () => welcome.chosenHere(),
     openCard: (id: unknown) => play.openCard(id).then(() => welcome.chosenHere()),
     openDispatch: (id: unknown) => play.openDispatch(id).then(() => welcome.chosenHere()).catch(() => {}),
     createError: $('character-error'), createSubmit: $('character-submit'), panelError: $('panel-error'), slots: $('slots'),

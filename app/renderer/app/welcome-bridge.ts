@@ -50,8 +50,9 @@ export function absoluteUrl(origin: string, url: unknown): string {
 
 export interface WelcomeBridge {
   /**
-   * The player chose here, in the main window (a character, a mode, or back to the characters): the welcome over
-   * the game follows to the same step, or closes once play has begun, instead of asking again what was answered.
+   * The player chose here, in the main window (a character, a mode, back to the characters, or a character made):
+   * the welcome over the game follows to the same step with the characters the panel holds now, or closes once play
+   * has begun, instead of asking again what was answered.
    */
   chosenHere(): void;
 }

@@ -64,6 +64,58 @@ describe('characters', () => {
   });
 });
 
+describe('every server\'s panel', () => {
+  type Option = { id: string };
+  type Panel = { slots: number; slotLimit?: number; characters: Array<{ slot: number }>; options: { eyeColors: Option[]; hairColors: Option[]; heightMin: number; heightMax: number; weightMin: number; weightMax: number } };
+  /** The empty slots the row offers: none once the account holds as many characters as the server allows. */
+  const offered = (p: Panel) => {
+    const full = Number(p.slotLimit) > 0 && p.characters.length >= Number(p.slotLimit);
+    return full ? [] : Array.from({ length: p.slots }, (_v, i) => i + 1).filter((n) => !p.characters.some((c) => c.slot === n));
+  };
+  const fromForm = (p: Panel, slot: number) => ({
+    slot, firstName: 'Rowan', lastName: 'Hale', dob: '14-07-1994', gender: 'M',
+    heightCm: Math.round((p.options.heightMin + p.options.heightMax) / 2), weightKg: Math.round((p.options.weightMin + p.options.weightMax) / 2),
+    eyeColor: p.options.eyeColors[0]?.id, hairColor: p.options.hairColors[0]?.id,
+  });
+
+  // Every server the account belongs to, a suggestion it adds among them: what the form offers is taken, slot by
+  // slot, until the row offers none; a slot the server's limit holds back is refused as the row shows it.
+  it.each([['riley.k', 'u-1001'], ['morgan.v', 'u-1002']])('%s makes a character in every slot the panel offers, and no more', async (_name, user) => {
+    const as = serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
+    for (const s of (await as('GET', '/api/servers/suggested')).data.servers as Array<{ id: string; requestOnly: boolean }>) {
+      if (!s.requestOnly) await as('POST', `/api/servers/suggested/${encodeURIComponent(s.id)}/add`);
+    }
+    const servers = ((await as('GET', '/api/servers')).data.servers as Array<{ id: string }>).map((s) => s.id);
+    const problems: string[] = [];
+    for (const server of servers) {
+      let panel = (await as('GET', '/api/characters', undefined, server)).data as unknown as Panel;
+      if (!(panel.slots > 0) || !panel.options?.eyeColors?.length || !panel.options?.hairColors?.length) {
+        problems.push(`${server}: the form offers nothing`);
+        continue;
+      }
+      for (let slot = offered(panel)[0]; slot !== undefined; slot = offered(panel)[0]) {
+        const made = await as('POST', '/api/characters', fromForm(panel, slot), server);
+        if (made.status !== 200) {
+          problems.push(`${server}: slot ${slot} refused ${String(made.data.code)}`);
+          break;
+        }
+        panel = made.data as unknown as Panel;
+        if (!panel.characters.some((c) => c.slot === slot)) problems.push(`${server}: slot ${slot} not in the answer`);
+      }
+      const read = (await as('GET', '/api/characters', undefined, server)).data as unknown as Panel;
+      if (read.characters.length !== panel.characters.length) problems.push(`${server}: the read holds ${read.characters.length}, the creation ${panel.characters.length}`);
+      const held = Array.from({ length: read.slots }, (_v, i) => i + 1).filter((n) => !read.characters.some((c) => c.slot === n));
+      for (const slot of [...held, read.slots + 1]) {
+        const code = (await as('POST', '/api/characters', fromForm(read, slot), server)).data.code;
+        const expected = slot > read.slots ? 'bad_slot' : 'slot_limit';
+        if (code !== expected) problems.push(`${server}: slot ${slot} answered ${String(code)}, not ${expected}`);
+      }
+    }
+    expect(servers.length).toBeGreaterThan(2);
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('the seeded accounts', () => {
   type Faction = { serverId: string; key: string; type: string; members: Array<{ characterId: string }> };
   // Either player may sit at the desk while the other is a unit on the radio, each in a faction of their own.

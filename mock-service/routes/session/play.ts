@@ -1,6 +1,6 @@
 // The road into play: the account's characters on the active server with
-// the creation form's options (`characterPanels`, id = server id, and
-// `characters`), creation with the service's refusals, the ID photo, the
+// the creation form's options (`characterPanels`, id = server id, one record
+// for the read and the creation, and `characters`), creation with the service's refusals, the ID photo, the
 // dispatch entry (`dispatchEntries`), the live count (`liveCounts`), the
 // wallet (`wallets`, id = character id) and the play seat's resume
 // (`playHold` record `resume` with `held` true keeps the answer back). The
@@ -40,8 +40,29 @@ function mine(ctx: MockContext, w: Who): MockRecord[] {
   return list;
 }
 
+/** The form's lists and limits of a server whose owner set none. */
+const DEFAULT_OPTIONS = {
+  eyeColors: [{ id: 'brown', label: 'Brown' }, { id: 'blue', label: 'Blue' }, { id: 'green', label: 'Green' }],
+  hairColors: [{ id: 'black', label: 'Black' }, { id: 'brown', label: 'Brown' }, { id: 'blond', label: 'Blond' }],
+  heightMin: 120, heightMax: 210, weightMin: 40, weightMax: 160,
+};
+
+/**
+ * The server's one panel record, read by the panel and by creation alike, so
+ * the form a player is offered is the form that is taken. A server without one
+ * gets three free slots with the default lists on its first ask, kept.
+ */
+function panelRecord(ctx: MockContext, w: Who): MockRecord {
+  const found = ctx.state.byId<MockRecord>('characterPanels', w.serverId);
+  if (found) return found;
+  const server = ctx.state.byId<MockRecord>('servers', w.serverId);
+  const made = { id: w.serverId, slots: 3, slotLimit: 0, country: 'US', server: { name: text(server?.name) }, options: structuredClone(DEFAULT_OPTIONS) };
+  ctx.state.insert('characterPanels', made);
+  return made;
+}
+
 function panelOf(ctx: MockContext, w: Who): MockRecord {
-  const { id: _id, ...panel } = ctx.state.byId<MockRecord>('characterPanels', w.serverId) ?? { slots: 3, options: {} };
+  const { id: _id, ...panel } = panelRecord(ctx, w);
   const characters = mine(ctx, w).map(({ serverId: _s, userId: _u, ...c }) => c);
   return { ok: true, ...panel, characters, now: ctx.now() };
 }
@@ -60,7 +81,7 @@ function create(req: MockRequest, ctx: MockContext): MockReply {
   if (isReply(w)) return w;
   if (!w.user.robloxId) return refuse('not_verified', {}, 403);
   const b = isRecord(req.body) ? req.body : {};
-  const panel = ctx.state.byId<MockRecord>('characterPanels', w.serverId) ?? {};
+  const panel = panelRecord(ctx, w);
   const options = isRecord(panel.options) ? panel.options : {};
   const slot = Number(b.slot);
   const slots = Number(panel.slots) || 0;

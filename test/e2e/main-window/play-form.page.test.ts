@@ -80,6 +80,27 @@ describe('character creation form', () => {
     expect(created).toEqual(['Lee Park']);
   });
 
+  // The welcome over the game stands while the player makes a character in the main window: it offers it at once.
+  it('offers a character made here to the welcome over the game, on a server that had none', async () => {
+    const p = await openPlayPage(service.svc);
+    const replies = p.main.welcomeReplies;
+    const answered = (n: number) => expect.poll(async () => { await p.run(10); return replies.length; }).toBeGreaterThanOrEqual(n);
+    await p.openServer('srv-4');
+    await p.push('welcome:command', { type: 'open-server', serverId: 'srv-4' });
+    await answered(1);
+    expect(replies[0]).toMatchObject({ serverId: 'srv-4', step: 'characters', characters: [] });
+    await p.page.click('[data-create="1"]');
+    await p.page.locator('#character-form:not([hidden])').waitFor();
+    // The lists the server's panel holds, on a server whose owner wrote no panel of its own before.
+    for (const list of ['#c-eyes', '#c-hair']) expect(await p.page.locator(`${list} option`).count(), list).toBeGreaterThan(0);
+    await fill(p, { '#c-first': 'Robin', '#c-last': 'Quay', '#c-dob': '12031991', '#c-height-ft': '5', '#c-height-in': '9', '#c-weight': '170' });
+    await p.page.click('#character-submit');
+    await p.page.locator('#character-form[hidden]').waitFor({ state: 'attached' });
+    await answered(2);
+    const made = (service.svc.control.getState(['characters']) as Array<{ id: string; firstName: string }>).find((c) => c.firstName === 'Robin');
+    expect(replies[1]).toMatchObject({ serverId: 'srv-4', step: 'characters', characters: [{ id: made?.id, name: 'Robin Quay' }] });
+  });
+
   it('closes on Escape and leaves the server screen in place', async () => {
     const p = await openPlayPage(service.svc);
     await openForm(p, 'srv-1', 2);

@@ -35,6 +35,8 @@ export class FakeMain {
   ended: string[] = [];
   lastPlays = new Map<string, { characterId: string | null; mode: string | null; modeLabel: string }>();
   lang = 'en';
+  /** What the page answered the welcome over the game, in order. */
+  welcomeReplies: Array<Record<string, unknown>> = [];
 
   constructor(readonly svc: MockService) {}
 
@@ -89,6 +91,7 @@ export class FakeMain {
         return rec;
       },
       'play:resume': () => { this.resumes++; return true; },
+      'welcome:reply': (reply) => { this.welcomeReplies.push(reply as Record<string, unknown>); return true; },
       'emergency:leave': () => { this.ended.push('emergency'); return true; },
       'duty:end': () => { this.ended.push('duty'); return true; },
       'avatar:fetch': async (url) => {

@@ -29,6 +29,8 @@ export interface CharacterPanelOptions {
   openCard: (characterId: string) => unknown;
   openDispatch: (characterId: string) => unknown;
   onSentenced: () => unknown;
+  /** Told once a character made in the form stands in the row: the welcome over the game offers it too. */
+  onCreated?: (characterId: string) => unknown;
   show: (view: string) => unknown;
   showSignin: (message?: string) => unknown;
   setMessage: (el: HTMLElement | null | undefined, text: unknown) => void;
@@ -99,6 +101,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
       takePanel(panel);
       renderPanel();
       select(id);
+      o.onCreated?.(id);
     },
     onSignin: () => o.showSignin(),
   });
