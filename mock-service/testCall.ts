@@ -56,3 +56,9 @@ export function addFaction(svc: MockService, serverId: string, key: string, memb
   const factions = svc.control.getState('factions') as unknown[];
   svc.control.setState('factions', [...factions, { id: `${serverId}:${key}`, serverId, key, name: key, type: 'law_enforcement', members: members.map((characterId) => ({ characterId })) }]);
 }
+
+/** Makes seeded ids (a phone's people, a made-up newcomer) characters of the account on that server, so its own-character checks pass. */
+export function addCharacters(svc: MockService, ids: string[], userId = 'u-1001', serverId = 'srv-1'): void {
+  const characters = svc.control.getState('characters') as unknown[];
+  svc.control.setState('characters', [...characters, ...ids.map((id) => ({ id, userId, serverId }))]);
+}
