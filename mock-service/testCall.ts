@@ -59,6 +59,7 @@ export function addFaction(svc: MockService, serverId: string, key: string, memb
 
 /** Makes seeded ids (a phone's people, a made-up newcomer) characters of the account on that server, so its own-character checks pass. */
 export function addCharacters(svc: MockService, ids: string[], userId = 'u-1001', serverId = 'srv-1'): void {
-  const characters = svc.control.getState('characters') as unknown[];
-  svc.control.setState('characters', [...characters, ...ids.map((id) => ({ id, userId, serverId }))]);
+  const characters = svc.control.getState('characters') as Array<{ id?: unknown }>;
+  const added = ids.filter((id) => !characters.some((c) => c.id === id)).map((id) => ({ id, userId, serverId }));
+  svc.control.setState('characters', [...characters, ...added]);
 }
