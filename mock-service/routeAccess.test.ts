@@ -41,8 +41,7 @@ const OWN_CHARACTER = ['GET /api/factions/:key/me'];
 // Routes that still answer an outsider: each entry is a fault to close, and the test fails once an
 // entry's routes all refuse, so the list only shrinks.
 const STILL_OPEN = [
-  '/api/phone/:characterId', '/api/phone/:characterId/*', '/api/roleplay/crime/*', '/api/rarir/*', '/api/zudi/*', '/api/jobs/*',
-  '/api/wallet/*', '/api/fishing/*', '/api/roleplay/trade/*', '/api/roleplay/requests/*', '/api/judicial/*', '/uploads/court-evidence/:name',
+  '/api/roleplay/crime/*', '/api/roleplay/trade/*', '/api/roleplay/requests/*', '/api/judicial/*', '/uploads/court-evidence/:name',
   '/api/run/plate', '/api/run/person/:id', '/api/auto-dispatch/talk/*', '/api/moderation/mod-calls', '/api/moderation/mod-calls/*', '/api/staff/mod-alerts/*',
   // The terminal's own member records (`mdtMembers`) still count a character outside the roster in.
   '/api/factions/:key/reports/*', '/api/factions/:key/vehicles/search', '/api/factions/:key/invoices/search', '/api/factions/:key/patients/*',

@@ -56,3 +56,10 @@ export function addFaction(svc: MockService, serverId: string, key: string, memb
   const factions = svc.control.getState('factions') as unknown[];
   svc.control.setState('factions', [...factions, { id: `${serverId}:${key}`, serverId, key, name: key, type: 'law_enforcement', members: members.map((characterId) => ({ characterId })) }]);
 }
+
+/** Makes seeded ids (a phone's people, a made-up newcomer) characters of the account on that server, so its own-character checks pass. */
+export function addCharacters(svc: MockService, ids: string[], userId = 'u-1001', serverId = 'srv-1'): void {
+  const characters = svc.control.getState('characters') as Array<{ id?: unknown }>;
+  const added = ids.filter((id) => !characters.some((c) => c.id === id)).map((id) => ({ id, userId, serverId }));
+  svc.control.setState('characters', [...characters, ...added]);
+}

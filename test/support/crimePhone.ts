@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startMockService, type MockService } from '../../mock-service/server';
+import { addCharacters } from '../../mock-service/testCall';
 import { openServicePhone } from './phonePage';
 import { until } from './wait';
 
@@ -66,6 +67,8 @@ export function crimeDriver(page: () => Page) {
 export async function openCrimePhone(contexts: BrowserContext[], now: number, characterId: string): Promise<{ svc: MockService; page: Page }> {
   const svc = await startMockService({ control: true, clock: () => now });
   svc.control.setState(['phones', 'modules'], ['crime']);
+  // The phone's seeded underworld member, played by the signed-in account.
+  addCharacters(svc, [characterId]);
   const { page } = await openServicePhone(contexts, svc, { bridge: CRIME_BRIDGE, characterId });
   return { svc, page };
 }

@@ -7,11 +7,11 @@ import type { MockService } from '../../mock-service/server';
 export interface ForwardedResult { ok: boolean; status: number; data: unknown }
 
 export async function forward(svc: MockService, cookie: string, pathname: string, options: unknown): Promise<ForwardedResult> {
-  const opt = (options ?? {}) as { method?: string; body?: unknown };
+  const opt = (options ?? {}) as { method?: string; body?: unknown; serverId?: string };
   const method = opt.method ?? 'GET';
   const r = await fetch(svc.origin + pathname, {
     method,
-    headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' },
+    headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': opt.serverId ?? 'srv-1' },
     body: method === 'GET' || opt.body === undefined || opt.body === null ? undefined : JSON.stringify(opt.body),
   });
   const text = await r.text();

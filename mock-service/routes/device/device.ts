@@ -6,6 +6,7 @@ import { isRecord } from '../../state';
 import { serveFile } from '../session/uploads';
 import { characterSounds } from '../phone/phoneSounds';
 import { fullBody } from '../moderation/moderationMap';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 // A one-pixel PNG stands in for every generated picture.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -13,7 +14,8 @@ const picture = () => ({ raw: PIXEL, contentType: 'image/png' });
 
 export const deviceRoutes: RouteModule = {
   name: 'device',
-  register(router, ctx) {
+  register(registry, ctx) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/sounds', (req, c) => {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
       const serverId = req.headers['x-mevrand-server'] ?? '';

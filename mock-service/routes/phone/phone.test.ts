@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../server';
+import { addCharacters } from '../../testCall';
 
 let svc: MockService;
 let cookie = '';
 beforeAll(async () => { svc = await startMockService({ control: true }); });
 afterAll(async () => { await svc.close(); });
-beforeEach(() => { svc.control.resetState(); cookie = svc.control.createSession('u-1001').cookie; });
+beforeEach(() => {
+  svc.control.resetState();
+  cookie = svc.control.createSession('u-1001').cookie;
+  // The phone's seeded people, played by this account.
+  addCharacters(svc, ['ch-anna', 'ch-pesel', 'ch-crime', 'ch-nophone', 'ch-refused', 'ch-driver']);
+});
 
 const call = async (method: string, path: string, body?: unknown) => {
   const r = await fetch(svc.origin + path, {

@@ -3,6 +3,7 @@
 // driver's state. A character without a record gets a new phone on its first read.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -103,7 +104,8 @@ function patchOf(body: unknown): { top: MockRecord; settings: MockRecord } | nul
 
 export const phoneRoutes: RouteModule = {
   name: 'phone',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const pictures = new Map<string, { raw: Buffer; contentType: string }>();
 
     router.route('GET', '/api/phone/:characterId', (req, c) => {

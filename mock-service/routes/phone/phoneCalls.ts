@@ -14,6 +14,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { endVoiceCall } from '../dispatch/dispatchVoice';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { dispatchRoom } from '../../realtime/watches';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
@@ -130,7 +131,8 @@ function tellDispatch(c: MockContext, characterId: string, call: MockRecord): vo
 
 export const phoneCallRoutes: RouteModule = {
   name: 'phone-calls',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry, UNAUTHORIZED);
     const mine = (req: MockRequest, c: MockContext): string | null => {
       const s = c.sessionOf(req);
       const id = req.params.characterId!;

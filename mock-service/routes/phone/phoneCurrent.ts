@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const TOPICS = ['World', 'Business', 'Technology', 'Politics', 'Culture', 'Sports', 'Harbour'];
 const LIMITS = { titleMax: 140, extraImages: 3 };
@@ -114,7 +115,8 @@ function pictures(c: MockContext, b: MockRecord): { refused: MockReply } | { ref
 
 export const phoneCurrentRoutes: RouteModule = {
   name: 'phoneCurrent',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/phone/:characterId/current', (req, c) => {
       const no = guard(req, c);
       if (no) return no;

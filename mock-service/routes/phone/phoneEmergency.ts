@@ -14,6 +14,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from '../dispatch/dispatchVoice';
 import { dispatchRecord } from './phoneCalls';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
@@ -192,7 +193,8 @@ export function phoneEmergencyControl(c: MockContext, op: string, o: MockRecord)
 
 export const phoneEmergencyRoutes: RouteModule = {
   name: 'phone-emergency',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry, UNAUTHORIZED);
     watchVoiceCalls(callerHears);
     const mine = (req: MockRequest, c: MockContext): string | null => {
       const sess = c.sessionOf(req);

@@ -9,6 +9,7 @@ import type { MockContext, MockRequest, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { rentedHome } from './estates';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 export const PHONE_LIVE_SAMPLES = [
   'work', 'status', 'country', 'branding', 'rp-pack', 'feed', 'shops', 'estates', 'wallet', 'notice', 'notice-rarir', 'notice-crime',
@@ -91,7 +92,8 @@ export function phoneDemo(c: MockContext, req: MockRequest, id: string): void {
 
 export const phoneLiveRoutes: RouteModule = {
   name: 'phone-live',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/phone/:characterId/badges', (req, c) => {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
       return { body: { badges: badgesOf(c, req.params.characterId!) } };

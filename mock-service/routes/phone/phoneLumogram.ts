@@ -16,6 +16,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const USERNAME = /^[a-z0-9._]{3,24}$/;
 const NAME_MAX = 40;
@@ -215,7 +216,8 @@ async function likeHeld(c: MockContext): Promise<void> {
 
 export const phoneLumogramRoutes: RouteModule = {
   name: 'phoneLumogram',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const base = '/api/phone/:characterId/lumogram';
 
     router.route('GET', base, (req, c) => {

@@ -11,6 +11,7 @@ import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { phoneRecord } from './phone';
 import { recordFor } from './phoneCalls';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const NUMBER = /^\d{3}-\d{3}$/;
 const IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,([A-Za-z0-9+/=]+)$/;
@@ -180,7 +181,8 @@ export function sendMessage(c: MockContext, id: string, body: MockRecord): MockR
 
 export const phoneMessageRoutes: RouteModule = {
   name: 'phone-messages',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry, UNAUTHORIZED);
     const mine = (req: MockRequest, c: MockContext): string | null => {
       const s = c.sessionOf(req);
       const id = req.params.characterId!;

@@ -5,6 +5,7 @@
 // the record `noteLimit` (a number) caps how many a phone may hold.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const BODY_MAX = 20_000;
 const DEFAULT_LIMIT = 50;
@@ -50,7 +51,8 @@ const signedIn = (req: MockRequest, c: MockContext): MockReply | null => (c.sess
 
 export const phoneNoteRoutes: RouteModule = {
   name: 'phoneNotes',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/phone/:characterId/notes', (req, c) => {
       const no = signedIn(req, c);
       if (no) return no;

@@ -4,6 +4,7 @@
 // lists their character; the seeded accounts give each refusal a way to happen.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const APPS = ['socials', 'lumogram'];
 const KINDS = ['posts', 'stories', 'comments'];
@@ -73,7 +74,8 @@ function target(c: MockContext, characterId: string, handle: string): MockReply 
 
 export const phoneSocialModRoutes: RouteModule = {
   name: 'phoneSocialMod',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('POST', '/api/phone/:characterId/:app/mod/remove', (req, c) => {
       const no = guard(req, c);
       if (no) return no;

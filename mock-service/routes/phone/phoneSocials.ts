@@ -10,6 +10,7 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const BODY_MAX = 280;
 const HANDLE = /^[a-z0-9_]{3,15}$/;
@@ -156,7 +157,8 @@ const timeline = (s: Store, me: string, tab: string): MockRecord[] => {
 
 export const phoneSocialsRoutes: RouteModule = {
   name: 'phoneSocials',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const base = '/api/phone/:characterId/socials';
 
     router.route('GET', base, (req, c) => {

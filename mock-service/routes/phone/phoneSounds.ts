@@ -4,6 +4,7 @@
 // ({code, ...}), used by the next upload or reset only.
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const MAX_BYTES = 2 * 1024 * 1024;
 const SOUND = /^data:(audio\/(?:mpeg|mp3|wav|x-wav|wave|ogg));base64,([A-Za-z0-9+/=]+)$/;
@@ -37,7 +38,8 @@ function forced(c: MockContext): MockReply | null {
 
 export const phoneSoundRoutes: RouteModule = {
   name: 'phoneSounds',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const files = new Map<string, { raw: Buffer; contentType: string }>();
 
     const change = (c: MockContext, id: string, key: string, custom: MockRecord | null): MockReply => {

@@ -5,7 +5,7 @@
 // cases (with contesting a fine) and DMV renewals have modules of their own.
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
-import { DAY, characterOf, isReply, list, num, refuse } from '../session/ownCharacter';
+import { DAY, characterOf, isReply, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
 
@@ -52,7 +52,8 @@ function settle(c: MockContext, ch: MockRecord, bill: MockRecord): void {
 
 export const rarirRoutes: RouteModule = {
   name: 'rarir',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/rarir/:characterId/invoices', (req, c) => {
       const ch = characterOf(req, c);
       if (isReply(ch)) return ch;

@@ -7,7 +7,7 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, HOUR, characterOf, isReply, list, num, refuse } from '../session/ownCharacter';
+import { DAY, HOUR, characterOf, isReply, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf } from './bank';
 
@@ -56,7 +56,8 @@ function changed(c: MockContext, ch: MockRecord, kase: MockRecord, kind: string)
 
 export const rarirCaseRoutes: RouteModule = {
   name: 'rarir-cases',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/rarir/:characterId/cases', (req, c) => {
       const ch = characterOf(req, c);
       if (isReply(ch)) return ch;

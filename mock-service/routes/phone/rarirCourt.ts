@@ -5,7 +5,7 @@
 // withdrawing requests. A server without a court faction answers 404.
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { DAY, characterOf, isReply, list, refuse } from '../session/ownCharacter';
+import { DAY, characterOf, isReply, list, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 
 const OPEN_LIMIT = 3;
 
@@ -33,7 +33,8 @@ const answer = (r: MockRecord) => ({ hearings: list(r.hearings), requests: list(
 
 export const rarirCourtRoutes: RouteModule = {
   name: 'rarir-court',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const courtFor = (c: MockContext, ch: MockRecord) => list(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
 
     router.route('GET', '/api/rarir/:characterId/court', (req, c) => {

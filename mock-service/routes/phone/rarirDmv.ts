@@ -7,7 +7,7 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, characterOf, isReply, list, num, refuse } from '../session/ownCharacter';
+import { DAY, characterOf, isReply, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 import { currencyOf } from '../session/serverCurrency';
 import { covers, move } from './bank';
 
@@ -54,7 +54,8 @@ function answer(c: MockContext, ch: MockRecord, more: MockRecord = {}): MockReco
 
 export const rarirDmvRoutes: RouteModule = {
   name: 'rarir-dmv',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/rarir/:characterId/dmv', (req, c) => {
       const ch = characterOf(req, c);
       if (isReply(ch)) return ch;

@@ -12,6 +12,7 @@ import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
 import { isReply as refused, recordOf, who } from '../roleplay/backpack';
 import { covers, move } from './bank';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const CATEGORIES = new Set(['food', 'electronics', 'hardware', 'clothing', 'vehicles', 'finance', 'health', 'services', 'other']);
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
@@ -55,7 +56,8 @@ function stow(c: MockContext, characterId: string, name: string, pieces: number)
 
 export const shopsBrowseRoutes: RouteModule = {
   name: 'shops-browse',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const B = '/api/phone/:characterId/shops';
 
     router.route('GET', `${B}/list`, (req, c) => {

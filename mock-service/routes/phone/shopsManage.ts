@@ -8,6 +8,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { serverCurrency } from '../session/serverCurrency';
 import { recordOf } from '../roleplay/backpack';
 import { covers, move } from './bank';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director'];
 const FOOD_ICONS = new Set(['burger', 'pizza', 'hotdog', 'fries', 'sandwich', 'taco', 'donut', 'cookie', 'chocolate', 'candybar', 'croissant', 'apple', 'banana', 'icecream',
@@ -267,7 +268,8 @@ export function shopRead(req: MockRequest, c: MockContext): MockReply {
 
 export const shopsManageRoutes: RouteModule = {
   name: 'shops-manage',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const S = '/api/phone/:characterId/shops/s/:shopId';
 
     router.route('GET', '/api/phone/:characterId/shops', (req, c) => {

@@ -27,8 +27,8 @@ describe('counter sales in the imitation', () => {
     expect(mine).toMatchObject({ status: 'pending', targetName: 'Casey Reed', payload: { items: [{ name: 'Harbor burger', quantity: 2, price: 18 }, { name: 'Vanilla shake', quantity: 1, price: 9 }], total: 45 } });
     expect(String(mine.id)).toMatch(/^shpb_/);
     expect((await call('GET', `/api/phone/ch-1/shops/bills/${String(mine.id)}/receipt`)).status).toBe(404);
-    expect((await call('POST', `/api/phone/ch-4/shops/bills/${String(mine.id)}/pay`, {})).status).toBe(200);
-    expect((await call('POST', `/api/phone/ch-4/shops/bills/${String(mine.id)}/decline`, {})).data.code).toBe('gone');
+    expect((await call('POST', `/api/phone/ch-4/shops/bills/${String(mine.id)}/pay`, {}, 'srv-2')).status).toBe(200);
+    expect((await call('POST', `/api/phone/ch-4/shops/bills/${String(mine.id)}/decline`, {}, 'srv-2')).data.code).toBe('gone');
     expect((await call('POST', `${S}/bills/${String(mine.id)}/cancel`, {})).data.code).toBe('gone');
     const receipt = (await call('GET', `/api/phone/ch-1/shops/bills/${String(mine.id)}/receipt`)).data.receipt as Record<string, unknown>;
     expect(receipt).toMatchObject({ shopName: 'Harbor Bites', total: 45, seller: 'Alex Mercer', buyer: 'Casey Reed' });

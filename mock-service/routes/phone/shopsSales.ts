@@ -8,6 +8,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { isRecord, type MockRecord } from '../../state';
 import { seedShops } from './shopsManage';
 import { serverCurrency } from '../session/serverCurrency';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director', 'owner'];
 const MODES = new Set(['self', 'staff', 'auto']);
@@ -165,7 +166,8 @@ function designOf(v: unknown): MockRecord | MockReply {
 
 export const shopsSalesRoutes: RouteModule = {
   name: 'shops-sales',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     const S = '/api/phone/:characterId/shops/s/:shopId';
     const staff = (run: (r: Staff, b: MockRecord, req: MockRequest, c: MockContext) => MockReply) => (req: MockRequest, c: MockContext): MockReply => {
       const r = staffOf(req, c);

@@ -5,7 +5,7 @@
 // server id ({enabled}) turns the economy off or on (srv-2 starts with it off).
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { characterOf, isReply, list, num, refuse } from '../session/ownCharacter';
+import { characterOf, isReply, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf as walletOf, accountNumberOf, walletUpdate } from './bank';
 
@@ -45,7 +45,8 @@ const nameOf = (ch: MockRecord) => `${text(ch.firstName)} ${text(ch.lastName)}`.
 
 export const walletRoutes: RouteModule = {
   name: 'wallet',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/wallet/:characterId', (req, c) => {
       const ch = characterOf(req, c);
       if (isReply(ch)) return ch;

@@ -17,6 +17,7 @@ import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { phoneDemo } from './phoneLive';
 import { move } from './bank';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const MINUTE = 60_000;
 const OFFER_MS = 30_000;
@@ -215,7 +216,8 @@ function push(c: MockContext, id: string, extra: MockRecord = {}): void {
 
 export const zudiRoutes: RouteModule = {
   name: 'zudi',
-  register(router, ctx) {
+  register(registry, ctx) {
+    const router = ownCharacterRoutes(registry);
     const timers = new Map<string, ReturnType<typeof setInterval>>();
     const stop = (sock: MockSocket) => {
       const timer = timers.get(sock.id);

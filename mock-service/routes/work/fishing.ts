@@ -15,6 +15,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { serverCurrency } from '../session/serverCurrency';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 export const CONFIRM_EVERY_MS = 30_000;
@@ -78,7 +79,8 @@ function judge(z: MockRecord, body: unknown, now: number): { code: string } | { 
 
 export const fishingRoutes: RouteModule = {
   name: 'fishing',
-  register(router, ctx) {
+  register(registry, ctx) {
+    const router = ownCharacterRoutes(registry);
     // The service confirms every character at the counter; a stopped one expires in the application.
     const confirm = setInterval(() => {
       for (const z of ctx.state.list<MockRecord>('fishZones')) {

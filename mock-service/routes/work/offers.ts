@@ -7,6 +7,7 @@ import type { MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { ownCharacter } from '../session/resync';
 import { jobStateOf, startShift } from './workCenter';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const fail = (status: number, error: string): MockReply => ({ status, body: { code: error, error } });
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -15,7 +16,8 @@ const STATUS: Record<string, number> = { already_active: 409, bad_target: 400, f
 
 export const offersRoutes: RouteModule = {
   name: 'offers',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('POST', '/api/jobs/:characterId/proposal/:proposalId/respond', (req, c) => {
       const own = ownCharacter(req, c);
       if ('refused' in own) return own.refused;

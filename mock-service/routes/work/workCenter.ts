@@ -16,6 +16,7 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } fro
 import { isRecord } from '../../state';
 import { ownCharacter } from '../session/resync';
 import { currencyOf } from '../session/serverCurrency';
+import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
@@ -146,7 +147,8 @@ export function dutyStarted(c: MockContext, userId: string, characterId: string)
 
 export const workCenterRoutes: RouteModule = {
   name: 'workCenter',
-  register(router) {
+  register(registry) {
+    const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/jobs/:characterId', (req, c) => {
       const own = ownCharacter(req, c);
       if ('refused' in own) return own.refused;

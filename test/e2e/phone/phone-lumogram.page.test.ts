@@ -94,7 +94,8 @@ declare global {
 /** The sample screen open and empty, no sheet or toast, the imitation as seeded, the viewer as asked. */
 async function fresh(o: { as?: string; canModerate?: boolean } = {}): Promise<void> {
   svc.control.resetState();
-  cookie = svc.control.createSession('u-1001').cookie;
+  // Signed in as the account that plays the character the page asks as.
+  cookie = svc.control.createSession(String(svc.control.getState(['characters', o.as ?? 'ch-1', 'userId']))).cookie;
   await page.evaluate(({ as, canModerate }) => {
     window.QVPhone.dismissSheet(true);
     window.QVPhone.goHome();

@@ -243,7 +243,7 @@ describe('counter sales and the rest of shop management against the imitation', 
 
     const counters = gets('/counter');
     const customers = gets('/customers');
-    expect((await forward(svc, cookie, '/api/phone/ch-4/shops/bills/shpb_2001/pay', { method: 'POST', body: {} })).ok).toBe(true);
+    expect((await forward(svc, cookie, '/api/phone/ch-4/shops/bills/shpb_2001/pay', { method: 'POST', body: {}, serverId: 'srv-2' })).ok).toBe(true);
     await page.evaluate(() => [...document.querySelectorAll('.view--shops:not(.is-leaving)')].at(-1)!.dispatchEvent(new CustomEvent('qv:shop-bill')));
     await settle('paid', () => texts(`${row('shpb_2001')} .shs-bill__side > *`), (t) => t[1] === 'Paid');
     expect(await texts(`${row('shpb_2001')} .shs-bill__side > *`)).toEqual(['$8', 'Paid', 'Receipt']);
@@ -272,7 +272,7 @@ describe('counter sales and the rest of shop management against the imitation', 
     await page.evaluate(() => { (window as unknown as { shsLate: string }).shsLate = '/counter'; });
     await fire();
     await settle('the first read held', held, (n) => n === 1);
-    await forward(svc, cookie, '/api/phone/ch-4/shops/bills/shpb_2002/pay', { method: 'POST', body: {} });
+    await forward(svc, cookie, '/api/phone/ch-4/shops/bills/shpb_2002/pay', { method: 'POST', body: {}, serverId: 'srv-2' });
     await fire();
     await settle('the second read held', held, (n) => n === 2);
     await page.evaluate(() => { const w = window as unknown as { shsHeld: Array<() => void>; shsLate: string }; w.shsLate = ''; w.shsHeld[1]!(); });
