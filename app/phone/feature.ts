@@ -97,6 +97,7 @@ export function createPhoneFeature(): PhoneFeature {
       screen: ctx.shell.screen,
       platform: ctx.platform,
       parking: ctx.parking,
+      seeThrough: ctx.shell.capabilities.transparentWindows,
       gameArea: ctx.gameArea,
       timers: ctx.timers,
       store: ctx.store,

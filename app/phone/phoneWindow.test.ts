@@ -11,7 +11,7 @@ import { RECOVER_DELAY_MS } from '../windows/pageRecovery';
 const D1: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: false };
 const D2: Display = { id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 }, workArea: { x: 1920, y: 0, width: 1280, height: 1000 }, scaleFactor: 1, rotation: 0, internal: false };
 
-async function world(opts: { holdLoads?: boolean } = {}) {
+async function world(opts: { holdLoads?: boolean; seeThrough?: boolean } = {}) {
   const shell = createMemoryShell({ platform: 'win32', displays: [D1, D2] });
   await shell.app.whenReady();
   if (opts.holdLoads) shell.test.holdLoads(true);
@@ -39,6 +39,7 @@ async function world(opts: { holdLoads?: boolean } = {}) {
     screen: shell.screen,
     platform,
     parking: createParkingService({ platform, screen: shell.screen, timers }),
+    ...(opts.seeThrough === undefined ? {} : { seeThrough: opts.seeThrough }),
     gameArea,
     timers,
     store: {
@@ -102,6 +103,35 @@ describe('phone window', () => {
     w.timers.advance(5000);
     expect(w.steps).toEqual(['pokazuje', 'narysowany']);
     expect(w.phone.window()).toBe(win);
+  });
+
+  // Where windows cannot be seen through, a window on screen before its page draws is a black box over the game.
+  it('without see-through windows, stays off screen, its page drawing in place, until the page reports the phone drawn', async () => {
+    const w = await world({ seeThrough: false });
+    const win = await w.opened();
+    w.shell.test.clearPushes(win);
+    w.phone.showOverlay();
+    expect(w.phone.isOverlayVisible()).toBe(true);
+    expect([onScreen(win), overlayShown.shown(win)]).toEqual([false, true]);
+    expect(w.shell.test.pushes(win, 'phone:open').map((p) => p.args[0])).toEqual([
+      { serverId: 's1', characterId: 'c1', incomingCall: null, realtimeConnected: true, realtimeTransport: 'websocket', instant: true },
+    ]);
+    w.timers.advance(2000);
+    w.phone.confirmOverlayPainted();
+    expect(win.isVisible() && onScreen(win)).toBe(true);
+    expect(win.getBounds()).toEqual({ x: 1591, y: 456, width: 305, height: 624 });
+    // Put away and opened again: off screen again until the next report; a report after the hide brings nothing back.
+    w.phone.hideOverlay();
+    w.phone.showOverlay();
+    expect(onScreen(win)).toBe(false);
+    w.phone.hideOverlay();
+    w.phone.confirmOverlayPainted();
+    expect(onScreen(win)).toBe(false);
+    // With no report the watchdog still rebuilds it.
+    w.phone.showOverlay();
+    w.timers.advance(2500);
+    expect(w.steps).toContain(`od nowa: ${REBUILD_NO_PAINT}`);
+    expect(win.isDestroyed()).toBe(true);
   });
 
   it('a shown phone with no first frame is hidden and rebuilt; the old window\'s late end leaves the new one alone', async () => {

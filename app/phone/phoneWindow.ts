@@ -37,6 +37,8 @@ export interface PhoneWindowOptions {
   screen: Pick<ShellScreen, 'getPrimaryDisplay' | 'getAllDisplays'>;
   platform: Pick<Platform, 'overlayOptions' | 'setOverlayLevel' | 'setOverlayWorkspaces' | 'raiseOverlay' | 'unparkOverlay' | 'wakeOverlayInput'>;
   parking: ParkingService;
+  /** False where the shell draws no see-through windows: the phone's window comes on screen once its page has drawn the phone. */
+  seeThrough?: boolean;
   gameArea: GameArea;
   timers: Timers;
   store: {
@@ -105,6 +107,8 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
   let saveTimer: unknown = null;
   // Counts the showings; each close names the one it closes, and the page's hide names it back.
   let showing = 0;
+  // Shown to the player but kept off screen until its page reports the phone drawn.
+  let awaitingPaint = false;
 
   let reopen = false;
   const life = createOverGameLife({
@@ -304,15 +308,15 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     overlayVisible = true;
     o.syncOverlayShortcuts();
     o.island.phoneVisible(true);
-    const bounds = overlayBounds();
-    let wasParked = false;
-    ownMove(() => { wasParked = parkingOf()?.unpark(w, bounds) ?? false; });
-    syncOverlayPlacement({ wake: false });
-    life.told(w, true);
-    if (!wasParked) o.platform.unparkOverlay(w);
-    if (!w.isVisible()) w.showInactive();
-    o.platform.raiseOverlay(w);
-    ownMove(() => o.platform.wakeOverlayInput(w));
+    // A window that cannot show the game through it would stand as a black box until its page draws:
+    // its page draws the phone in place off screen, and the window comes on screen at the page's report.
+    awaitingPaint = o.seeThrough === false && (!w.isVisible() || parkingOf()?.parked() === true);
+    if (awaitingPaint) {
+      ownMove(() => parkingOf()?.parkNow(w));
+      life.told(w, true);
+    } else {
+      bringOnScreen(w);
+    }
     o.step('pokazuje');
     const rt = o.realtime();
     pushTo(w.webContents, 'phone:open', {
@@ -321,6 +325,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
       incomingCall: o.call.pending() ?? null,
       realtimeConnected: rt.connected,
       realtimeTransport: rt.transport,
+      ...(awaitingPaint ? { instant: true } : {}),
     });
     paintTimer = clear(paintTimer);
     paintTimer = timers.setTimeout(() => {
@@ -332,13 +337,29 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     }, OVERLAY_PAINT_MS);
   }
 
+  function bringOnScreen(w: ShellWindow): void {
+    let wasParked = false;
+    ownMove(() => { wasParked = parkingOf()?.unpark(w, overlayBounds()) ?? false; });
+    syncOverlayPlacement({ wake: false });
+    life.told(w, true);
+    if (!wasParked) o.platform.unparkOverlay(w);
+    if (!w.isVisible()) w.showInactive();
+    o.platform.raiseOverlay(w);
+    ownMove(() => o.platform.wakeOverlayInput(w));
+  }
+
   function confirmOverlayPainted(): void {
     if (paintTimer === null) return;
     paintTimer = clear(paintTimer);
     o.step('narysowany');
+    const w = life.live();
+    if (!awaitingPaint || !overlayVisible || !w) return;
+    awaitingPaint = false;
+    bringOnScreen(w);
   }
 
   function forget(): void {
+    awaitingPaint = false;
     warmTimer = clear(warmTimer);
     closeTimer = clear(closeTimer);
     paintTimer = clear(paintTimer);
@@ -368,6 +389,7 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     if (!w) return;
     closeTimer = clear(closeTimer);
     paintTimer = clear(paintTimer);
+    awaitingPaint = false;
     // A hidden window holding the focus would pass the keyboard to a random window.
     release(true);
     overlayVisible = false;

@@ -26,10 +26,10 @@ function shownCard(w: Walk, part: string): { page: Page; win: ShellWindow } | nu
 
 const standIn = (w: Walk): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
 
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+export const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
 
 /** The display's own pointer or keyboard, as a player's hand works them. */
-function xdo(w: Walk, ...args: string[]): void {
+export function xdo(w: Walk, ...args: string[]): void {
   const r = spawnSync(xdotool, args, { env: { ...process.env, DISPLAY: w.screen.display }, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
 }

@@ -1,8 +1,10 @@
 // The walk's phone lock: the phone key brings the phone over the game, and
 // every opening starts on the lock screen (padlock, date, time, the live
 // activity's card, the message the service sent). A tap unlocks it onto the home, where the island pill
-// shows the same activity; the key puts the phone away again, locked.
+// shows the same activity; the key puts the phone away again, locked. Opened again, it unlocks the way
+// its hint says: a swipe up by the display's pointer that starts on the "Swipe up to open" line.
 import type { Page } from 'playwright-core';
+import { xdo, xdotool } from './walk-game-keys';
 import type { Walk } from './walk-steps';
 
 export function phonePage(w: Walk): Page | null {
@@ -44,4 +46,49 @@ export async function lockOnOpening(w: Walk, shot = '09d-phone-lock'): Promise<v
   // Put away, the phone is covered again, so the next opening starts locked.
   await w.page().evaluate(() => window.quorvel!.togglePhone());
   await w.until('the phone put away locked', () => screenState(phone), (s) => !s.shown && s.state === 'lock' && s.lock, 20_000);
+}
+
+/** The phone key, then a swipe up from the middle of the lock's hint line; pictures halfway up and on the home. */
+export async function lockOpensFromHint(w: Walk, shot = '09d-phone-lock-hint'): Promise<{ started: string; state: string }> {
+  const phone = (await w.until('the phone window', () => phonePage(w), Boolean))!;
+  const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone)!;
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone opened on its lock', () => screenState(phone), (s) => s.shown && s.state === 'lock' && s.lock, 20_000);
+  // The lock's slide up is over once the hint stands still.
+  const hint = async () => phone.evaluate(() => {
+    const b = document.querySelector('#lock .lock__hint span')!.getBoundingClientRect();
+    const x = b.left + b.width / 2;
+    const y = b.top + b.height / 2;
+    const k = document.getElementById('sys')!.getBoundingClientRect().width / 395.5;
+    return { x, y, k, on: document.elementFromPoint(x, y)?.closest('.lock__hint')?.textContent ?? '' };
+  });
+  let last = '';
+  const at = (await w.until('the hint standing still', async () => {
+    const h = await hint();
+    const key = `${h.x},${h.y}`;
+    const still = key === last;
+    last = key;
+    return still ? h : null;
+  }, Boolean))!;
+  const b = win.getBounds();
+  const [x, y] = [Math.round(b.x + at.x), Math.round(b.y + at.y)];
+  const lift = Math.round(160 * at.k);
+  if (xdotool) {
+    xdo(w, 'mousemove', String(x), String(y));
+    xdo(w, 'mousedown', '1');
+    for (let i = 1; i <= 8; i += 1) xdo(w, 'mousemove', String(x), String(y - Math.round((lift * i) / 8)));
+  } else {
+    await phone.mouse.move(at.x, at.y);
+    await phone.mouse.down();
+    await phone.mouse.move(at.x, at.y - lift, { steps: 8 });
+  }
+  await w.until('the lock following the hand', () => phone.evaluate(() => document.getElementById('lock')!.style.transform), (t) => t.startsWith('translateY(-'));
+  await w.shot(`${shot}-swipe`, phone);
+  if (xdotool) xdo(w, 'mouseup', '1');
+  else await phone.mouse.up();
+  const opened = await w.until('the home after the swipe from the hint', () => screenState(phone), (s) => s.state === 'home' && !s.lock);
+  await w.shot(`${shot}-home`, phone);
+  await w.page().evaluate(() => window.quorvel!.togglePhone());
+  await w.until('the phone put away locked', () => screenState(phone), (s) => !s.shown && s.state === 'lock' && s.lock, 20_000);
+  return { started: at.on, state: opened.state };
 }

@@ -40,7 +40,7 @@ import { radioOverGame } from './walk-radio-overlay';
 import { aiDispatchOnTheRadio } from './walk-ai-dispatch';
 import { radioSkinsOverGame } from './walk-radio-skins';
 import { glassOnHome } from './walk-glass';
-import { lockOnOpening } from './walk-lock';
+import { lockOnOpening, lockOpensFromHint } from './walk-lock';
 import { VOICE_WALK_ARGS, phoneCallTalking, radioTalkOverGame, voiceNearby } from './walk-voice';
 import { rosterInFaction } from './walk-roster';
 import { recruitInFaction } from './walk-recruit';
@@ -204,6 +204,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(firstRun.saved).toEqual([{ setupCompleted: true, faceIdEnabled: true, frameColor: 'blue' }]);
     // The phone key opens the phone on its lock; a tap takes it to the home.
     await lockOnOpening(w);
+    // Opened again, a swipe up from the hint line itself unlocks it.
+    expect(await lockOpensFromHint(w)).toEqual({ started: 'Swipe up to open', state: 'home' });
     // Live events over the game: only this phone's notice shows, as a banner; a badge and a ride arrive.
     expect(await liveOnPhone(w)).toEqual({ banner: 'Villa Rosa | Rent paid: $500', polish: 'Villa Rosa | Czynsz opłacony: $500', badge: '3', ride: 'Airport → Mall' });
     // Somebody rings: the phone key brings the call over the game, answered, then hung up.

@@ -465,13 +465,18 @@ function afterFrame(): Promise<void> {
   });
 }
 
-function animateIn(): void {
+/** `instant`: the frame stands in place from the first frame, with no slide up. */
+function animateIn(instant = false): void {
   closing = false;
   closeTimer = clear(closeTimer);
   warmTimer = clear(warmTimer);
   stage.removeAttribute('data-warming');
   flushInstant();
+  if (instant) stage.setAttribute('data-instant', '');
   stage.setAttribute('data-visible', 'true');
+  // Laid out in place before the slide is allowed again, so none starts.
+  if (instant) void stage.offsetWidth;
+  stage.removeAttribute('data-instant');
   shown = true;
   homeUnseen = false;
 }
@@ -493,8 +498,10 @@ async function onOpen(payload: unknown): Promise<void> {
   } catch (e) {
     logFail('the lock did not cover the phone', e);
   }
-  animateIn();
+  animateIn(o.instant);
   bridge.trackScreen?.('phone');
+  // Off screen until this report, the window must find the phone already drawn.
+  if (o.instant) await afterFrame();
   bridge.phoneShown?.();
   const from = performance.now();
   try {

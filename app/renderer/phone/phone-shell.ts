@@ -535,7 +535,7 @@ function start(): QVPhoneApi {
   });
 
   window.QVPhoneGestures.create({
-    sys, lockEl, logicalWidth: LOGICAL_WIDTH, canPopView: () => !!open && open.views.length > 1, popView, goHome,
+    sys, lockEl, homeBar: homebar, logicalWidth: LOGICAL_WIDTH, canPopView: () => !!open && open.views.length > 1, popView, goHome,
     frame: () => open?.frame ?? null, views: () => open?.views.slice() ?? [],
   });
 

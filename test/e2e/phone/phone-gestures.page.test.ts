@@ -197,6 +197,31 @@ describe.each([1, 0.7047])('at phone zoom %s', (zoom) => {
     expect((await screen(p.page)).unlocked).toBe(1);
   });
 
+  // Where the hint points: the line itself and the bar under it, found on the screen as drawn.
+  it.each<[string, string]>([
+    ['the hint line', '#lock .lock__hint span'],
+    ['the home bar', '#homebar'],
+  ])('lock: a swipe up from %s unlocks, a tap on the home bar does not', async (_n, sel) => {
+    await lockUp(p.page);
+    const b = (await p.page.locator(sel).boundingBox())!;
+    const from: [number, number] = [b.x + b.width / 2, b.y + b.height / 2];
+    expect(await p.page.evaluate(([x, y, s]) => !!document.elementFromPoint(x, y)?.closest(s), [...from, sel] as const)).toBe(true);
+    await tap(p.page, ...at(p, 200, 13));
+    await p.page.clock.fastForward(100);
+    expect(await screen(p.page)).toMatchObject({ state: 'lock', unlocked: 0 });
+    const { ups } = await press(p.page, ...from);
+    await moveTo(p.page, from[0], from[1] - 20 * p.k);
+    await p.page.clock.fastForward(10);
+    await moveTo(p.page, from[0], from[1] - 90 * p.k);
+    expect(await p.page.evaluate(() => document.getElementById('lock')!.style.transform)).toBe('translateY(-90px)');
+    mkdirSync(SHOTS, { recursive: true });
+    await p.page.screenshot({ path: path.join(SHOTS, `lock-swipe-from-${sel === '#homebar' ? 'bar' : 'hint'}@${zoom}.png`) });
+    await p.page.clock.fastForward(200);
+    await release(p.page, ups);
+    await p.page.clock.fastForward(20);
+    expect(await screen(p.page)).toMatchObject({ state: 'home', unlocked: 1 });
+  });
+
   it('a press on a lock note or a button starts nothing', async () => {
     await lockUp(p.page, [{ id: 'n1', kind: 'ride', title: 'Ride paid', text: 'Zudi paid you', at: Date.now() }]);
     await p.page.evaluate(() => document.getElementById('lock')!.insertAdjacentHTML('beforeend', '<button type="button" id="fx-btn">x</button>'));

@@ -335,6 +335,26 @@ describe('call audio', () => {
     expect(await page.evaluate(() => window.sfx.gum)).toBe(0);
   });
 
+  // The longest values the rows hold: the system's default device in Spanish and French, a noise mode.
+  it.each(['en', 'pl', 'es', 'fr'] as const)('in %s the device and noise rows read their values whole', async (lang) => {
+    const page = await overGame.use({ devices: DEVICES });
+    await useLanguage(page, lang);
+    try {
+      await resetSettings(page, { devices: DEVICES });
+      await transitionsDone(page);
+      const rows = page.locator('#set-body [data-act="set-device"], #set-body [data-act="set-noise"]');
+      await rows.last().scrollIntoViewIfNeeded();
+      await settle(page);
+      await page.screenshot({ path: path.join(SHOTS, `settings-call-audio-${lang}.png`) });
+      const cut = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#set-body [data-act="set-device"] .row__value, #set-body [data-act="set-noise"] .row__value'))
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent));
+      const values = await page.evaluate(() => Array.from(document.querySelectorAll('#set-body [data-act="set-device"] .row__value')).map((el) => el.textContent));
+      expect({ cut, values: values.length }).toEqual({ cut: [], values: 2 });
+    } finally {
+      await useLanguage(page, 'en');
+    }
+  });
+
   it('the noise sheet lists its three modes with its foot and saves the choice', async () => {
     const page = await overGame.use();
     await tap(page, '#set-body [data-act="set-noise"]');

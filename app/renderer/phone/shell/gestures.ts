@@ -7,6 +7,8 @@ import { decides, pressMode, QUICK_MS, settleMs, zoomOf, type GestureMode } from
 export interface GestureDeps {
   sys: HTMLElement;
   lockEl: HTMLElement;
+  /** The bar under the lock: a press on it still swipes the lock open; its tap stays its own. */
+  homeBar?: HTMLElement | null;
   logicalWidth: number;
   canPopView(): boolean;
   popView(): void;
@@ -96,7 +98,7 @@ function create(o: GestureDeps): void {
     const target = e.target instanceof Element ? e.target : null;
     if (target?.closest(ABOVE)) return;
     const state = sys.getAttribute('data-state') ?? '';
-    if (state === 'lock' && target?.closest(LOCK_OWN)) return;
+    if (state === 'lock' && target?.closest(LOCK_OWN) && !o.homeBar?.contains(target)) return;
     const rect = sys.getBoundingClientRect();
     const k = zoomOf(rect.width, o.logicalWidth);
     const mode = pressMode(state, rect.bottom - e.clientY, e.clientX - rect.left, k, state === 'app' && o.canPopView());

@@ -32,11 +32,11 @@ describe('the device scale', () => {
 
 describe('what the main process pushes', () => {
   it.each([
-    ['not a record', 'x', { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '' }],
-    ['ids as numbers, a call that is not a record', { serverId: 7, characterId: 12, incomingCall: 'ring', realtimeConnected: 'yes' }, { serverId: '7', characterId: '12', incomingCall: null, realtimeConnected: false, realtimeTransport: '' }],
-    ['a full opening', { serverId: 's', characterId: 'c', incomingCall: { call: { id: 1 } }, realtimeConnected: true, realtimeTransport: 'websocket' }, { serverId: 's', characterId: 'c', incomingCall: { call: { id: 1 } }, realtimeConnected: true, realtimeTransport: 'websocket' }],
-    ['ids of other kinds', { serverId: { a: 1 }, characterId: '' }, { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '' }],
-    ['ids that are no numbers', { serverId: Number.NaN, characterId: Infinity }, { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '' }],
+    ['not a record', 'x', { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '', instant: false }],
+    ['ids as numbers, a call that is not a record', { serverId: 7, characterId: 12, incomingCall: 'ring', realtimeConnected: 'yes' }, { serverId: '7', characterId: '12', incomingCall: null, realtimeConnected: false, realtimeTransport: '', instant: false }],
+    ['a full opening', { serverId: 's', characterId: 'c', incomingCall: { call: { id: 1 } }, realtimeConnected: true, realtimeTransport: 'websocket', instant: true }, { serverId: 's', characterId: 'c', incomingCall: { call: { id: 1 } }, realtimeConnected: true, realtimeTransport: 'websocket', instant: true }],
+    ['ids of other kinds', { serverId: { a: 1 }, characterId: '' }, { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '', instant: false }],
+    ['ids that are no numbers', { serverId: Number.NaN, characterId: Infinity }, { serverId: null, characterId: null, incomingCall: null, realtimeConnected: false, realtimeTransport: '', instant: false }],
   ])('an opening: %s', (_name, given, want) => expect(readOpen(given)).toEqual(want));
 
   it.each([['files', 'files'], ['with-dash-2', 'with-dash-2'], ['', null], ['Files', null], ['a'.repeat(33), null], [7, null], [null, null]])('the last app %j opens %j', (given, want) => {

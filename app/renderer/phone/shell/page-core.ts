@@ -49,6 +49,8 @@ export interface PhoneOpen {
   incomingCall: Rec | null;
   realtimeConnected: boolean;
   realtimeTransport: string;
+  /** Drawn in place at once: the window comes on screen only at the page's report. */
+  instant: boolean;
 }
 
 export function readOpen(p: unknown): PhoneOpen {
@@ -59,6 +61,7 @@ export function readOpen(p: unknown): PhoneOpen {
     incomingCall: isRec(r.incomingCall) ? r.incomingCall : null,
     realtimeConnected: r.realtimeConnected === true,
     realtimeTransport: typeof r.realtimeTransport === 'string' ? r.realtimeTransport : '',
+    instant: r.instant === true,
   };
 }
 
