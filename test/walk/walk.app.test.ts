@@ -324,7 +324,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
     // The sheriff's own keys in the wallet of the backpack over the game: the car key's card, the house key's card, the car key full size.
     expect(await keyCardsOverGame(w)).toEqual({
-      rows: ['ID card', 'Navara Imperium', 'House 2107C'], car: expect.stringContaining('NAV-020'), house: expect.stringContaining('Sandy Shores'), full: true,
+      rows: ['ID card', 'Navara Imperium', 'House 18', 'Mill Cottage'], car: expect.stringContaining('NAV-020'), house: expect.stringContaining('Old Town'), full: true,
     });
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);
