@@ -57,4 +57,18 @@ describe('a seeded character\'s homes', () => {
     // The renters of the seeds are told, each of their own home.
     expect(told).toEqual(['ch-1', 'ch-21']);
   });
+
+  it('give a key of a home placed on the map its place, and each key can be shown like any document of the wallet', async () => {
+    svc.control.resetState();
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const call = serviceCaller(() => svc, () => cookie);
+    const docs = (await call('GET', '/api/roleplay/wallet/ch-1')).data.documents as Rec[];
+    const keys = docs.filter((d) => d.kind === 'house_key');
+    expect(keys.map((k) => [homeOf(k), k.map ?? null])).toEqual([['House 18', null], ['Mill Cottage', { px: 2860, py: 2140 }]]);
+    for (const k of keys) {
+      const shown = await call('POST', '/api/roleplay/wallet/ch-1/show', { documentId: k.id, targets: [] });
+      expect([shown.status, shown.data.ok]).toEqual([200, true]);
+    }
+    expect(new Set(docs.map((d) => d.id)).size).toBe(docs.length);
+  });
 });
