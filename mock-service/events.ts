@@ -298,9 +298,10 @@ function modCall(ctx: MockContext, who: InPlay): EventAnswer {
   return done(`${MOD_CALLER.nick} calls for a moderator at Riverside bank.`);
 }
 
-/** The game pictures the page draws, by name: what the job, Fish Shack and plate readers look for. */
+/** The game pictures the page draws, by name: what the job, Fish Shack, plate and in-car readers look for. */
 export const GAME_PICTURES: ReadonlyArray<[string, string]> = [
-  ['truck', 'Truck counter'], ['fish-dialog', 'Fish Shack sale dialog'], ['fish-paid', 'Fish Shack money notice'], ['plate', 'A car\u2019s plate, ABC 123'], ['plain', 'The game without either'],
+  ['truck', 'Truck counter'], ['fish-dialog', 'Fish Shack sale dialog'], ['fish-paid', 'Fish Shack money notice'], ['plate', 'A car\u2019s plate, ABC 123'],
+  ['car', 'Inside a vehicle (its CONTROLS and COMPACT pills)'], ['plain', 'The game without either'],
 ];
 
 function picture(opts: EventsOptions, body: MockRecord): EventAnswer {

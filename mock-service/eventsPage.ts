@@ -131,6 +131,29 @@ function drawPicture(scene: string, writing: string): string {
     g.fillText(writing, cx, cy + 1);
     g.textAlign = 'left';
   }
+  if (scene === 'car') {
+    // From the driver's seat: the speedometer, under it the two dark pills ER:LC draws only in a vehicle
+    // (CONTROLS and COMPACT, parted in the middle), and the item bar at the bottom edge.
+    const px = H / 1080, cx = W / 2;
+    const pill = (x: number, w: number, label: string) => {
+      g.fillStyle = 'rgb(24,26,30)'; g.fillRect(Math.round(x), Math.round(956 * px), Math.round(w), Math.round(30 * px));
+      g.fillStyle = 'rgb(245,245,245)'; g.font = font(14 * px, true); g.textAlign = 'center'; g.textBaseline = 'middle';
+      g.fillText(label, Math.round(x + w / 2), Math.round(971 * px));
+      g.textAlign = 'left';
+    };
+    g.fillStyle = 'rgba(16,18,22,0.85)'; g.fillRect(cx - 70 * px, 800 * px, 140 * px, 86 * px);
+    g.fillStyle = 'rgb(245,245,245)'; g.font = font(38 * px, true); g.textAlign = 'center'; g.textBaseline = 'middle';
+    g.fillText('37', cx, 836 * px);
+    g.font = font(13 * px, true); g.fillText('MPH', cx, 870 * px);
+    pill(cx - 128 * px, 112 * px, 'CONTROLS');
+    pill(cx + 16 * px, 112 * px, 'COMPACT');
+    for (let i = 0; i < 5; i++) {
+      const x = cx + (i - 2) * 52 * px;
+      g.fillStyle = 'rgb(24,26,30)'; g.beginPath(); g.arc(x, 1058 * px, 18 * px, 0, Math.PI * 2); g.fill();
+      g.fillStyle = 'rgb(245,245,245)'; g.font = font(14 * px, true); g.textAlign = 'center'; g.fillText(String(i + 1), x, 1058 * px);
+    }
+    g.textAlign = 'left';
+  }
   if (scene === 'fish-paid') {
     const h = Math.round(0.035 * H), y = Math.round(0.45 * H);
     g.fillStyle = 'rgba(0,0,0,0.82)'; g.fillRect(0, y, 0.2 * W, h);

@@ -28,7 +28,7 @@ export async function keyCardsOverGame(w: Walk, shot = '12k-key-card'): Promise<
     const rows = await panel.$$eval('#rp-view [data-bp-pick] .bp-doc__title', (l) => l.map((e) => e.textContent ?? ''));
     const at = (title: string) => rows.findIndex((r) => r.includes(title));
     const cards: Record<'car' | 'house', string> = { car: '', house: '' };
-    for (const [kind, title] of [['car', 'Navara Imperium'], ['house', '2107C']] as const) {
+    for (const [kind, title] of [['car', 'Navara Imperium'], ['house', 'Mill Cottage']] as const) {
       await panel.locator(`#rp-view [data-bp-pick="${at(title)}"]`).click();
       const seen = await w.until(`the ${kind} key's card`, () => picked(panel), (s) => s.kind === kind && s.drawn, 20_000);
       cards[kind] = seen.text;

@@ -39,6 +39,7 @@ import { joinTheRadio } from './walk-radio';
 import { radioOverGame } from './walk-radio-overlay';
 import { aiDispatchOnTheRadio } from './walk-ai-dispatch';
 import { radioSkinsOverGame } from './walk-radio-skins';
+import { carRadioOverGame } from './walk-car-radio';
 import { glassOnHome } from './walk-glass';
 import { lockOnOpening, lockOpensFromHint } from './walk-lock';
 import { VOICE_WALK_ARGS, phoneCallTalking, radioTalkOverGame, voiceNearby } from './walk-voice';
@@ -327,7 +328,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await w.page().locator('#fx-faction').textContent()).toBe('Liberty County Sheriff');
     // The sheriff's own keys in the wallet of the backpack over the game: the car key's card, the house key's card, the car key full size.
     expect(await keyCardsOverGame(w)).toEqual({
-      rows: ['ID card', 'Navara Imperium', 'House 2107C'], car: expect.stringContaining('NAV-020'), house: expect.stringContaining('Sandy Shores'), full: true,
+      rows: ['ID card', 'Navara Imperium', 'House 18', 'Mill Cottage'], car: expect.stringContaining('NAV-020'), house: expect.stringContaining('Old Town'), full: true,
     });
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);
@@ -362,10 +363,12 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // While it stands there, its casing switched in the radio's settings: the N5 car radio.
     // Meanwhile another player's character talks on Sheriff Main: heard, and named on the radio over the game.
     // Then its orange key: the alarm goes out, the radio's emergency screen, cancelled by the key twice.
+    // Last, the car radio switched on: the radio turns to the N5 in a vehicle of the page of events.
     await radioOverGame(w, async () => {
       await radioSkinsOverGame(w);
       expect(await radioTalkOverGame(w)).toEqual({ speaking: [expect.stringMatching(/dana/i)], shown: true, heard: true });
       expect(await emergencyOnRadio(w)).toEqual({ screen: expect.stringMatching(/^PANIC BUTTON/), cancelled: true });
+      expect(await carRadioOverGame(w)).toEqual({ switched: true, inCar: 'n5', onFoot: expect.any(String) });
     });
     // From the page of events: the unit drives out of its area, then a plate camera reads a car of the wanted list.
     expect(await policeAlertsOverGame(w)).toMatchObject({

@@ -75,12 +75,18 @@ describe('answer parts and the expiry watch', () => {
 describe('the line under an entry\'s title', () => {
   const at = 1_000_000;
   const trade = (extra: Record<string, unknown> = {}) => ({ text: 'Open to answer - you have 10 seconds', trade: { requestId: 't', expiresAt: at + 10, ...extra } });
+  const request = (extra: Record<string, unknown> = {}, line = 'Answer here - you have a minute') =>
+    ({ text: line, request: { id: 'q', role: 'target', expiresAt: at + 60, ...extra } });
   it.each([
     ['an open trade keeps the call to answer', trade(), none, 'Open to answer - you have 10 seconds'],
     ['a trade answered here drops it', trade(), { ...none, trade: new Set(['t']) }, ''],
     ['a trade the main process saw end drops it', trade({ over: true }), none, ''],
     ['an expired trade drops it', trade({ expiresAt: at }), none, ''],
-    ['an answered officer request keeps its own line', { text: 'Answer here', request: { id: 'q', role: 'target', expiresAt: at + 10 } }, { ...none, request: new Set(['q']) }, 'Answer here'],
+    ['an open officer request keeps its call to answer', request(), none, 'Answer here - you have a minute'],
+    ['an officer request answered here drops it', request(), { ...none, request: new Set(['q']) }, ''],
+    ['an officer request the main process saw end drops it', request({ over: true }), none, ''],
+    ['an expired officer request drops it', request({ expiresAt: at }), none, ''],
+    ['an officer\'s own result keeps its outcome', request({ role: 'officer' }, 'Refused'), { ...none, request: new Set(['q']) }, 'Refused'],
     ['a document adds the hint', { text: 'ID card', document: {} }, none, 'ID card · Click to look at it'],
     ['a document without a text is the hint alone', { text: '', document: {} }, none, 'Click to look at it'],
   ])('%s', (_n, entry, sets, line) => {

@@ -118,11 +118,12 @@ export function answerPart(entry: Rec, sets: AnsweredSets, now: number): AnswerP
 }
 
 /**
- * The line under an entry's title. A trade's is the island's call to answer in ten seconds, true only while its
- * buttons stand: answered or expired, the entry reads as its tag says. A shown document adds the hint to open it.
+ * The line under an entry's title. A trade's or an officer request's is the island's call to answer (in ten seconds,
+ * within a minute, in the corner), true only while its buttons stand: answered or expired, the entry reads as its tag
+ * says. A shown document adds the hint to open it.
  */
 export function noteLine(entry: Rec, part: AnswerPart | null, docHint: string): string {
-  if (part?.kind === 'trade' && part.state !== 'open') return '';
+  if ((part?.kind === 'trade' || part?.kind === 'request') && part.state !== 'open') return '';
   return isRecord(entry.document) ? [text(entry.text), docHint].filter((w) => w !== '').join(' · ') : text(entry.text);
 }
 

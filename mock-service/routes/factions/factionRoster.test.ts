@@ -123,4 +123,27 @@ describe('duty activity', () => {
     const empty = [1, 2, 3, 4].map(() => ({ members: [] }));
     expect((await call('GET', '/api/factions/fire/activity?character=ch-1')).data).toMatchObject({ weeks: empty, ranking: [], hourly: [] });
   });
+
+  it('gives a member of the duty board this week\'s time as the terminal\'s week clock reads it, before, on and after duty', async () => {
+    type Row = { characterId: string; totalMs: number };
+    const H = 3_600_000;
+    const report = async () => {
+      const { data } = await call('GET', '/api/factions/lcso/activity?character=ch-1');
+      const of = (rows: unknown, id: string) => (rows as Row[]).find((r) => r.characterId === id)?.totalMs;
+      const week = (data.weeks as Array<{ members: Row[] }>)[0]!.members;
+      return { mine: of(week, 'ch-1'), other: of(week, 'npc-4'), ranked: of(data.ranking, 'ch-1'), sorted: week.every((r, i) => i === 0 || week[i - 1]!.totalMs >= r.totalMs) };
+    };
+    // The terminal's figure: the answer's week time and, while on duty, the time since its status began.
+    const terminal = (me: { status: string; weekMs: number; since: number }) => me.weekMs + (me.status === 'off' ? 0 : clock - me.since);
+    const before = await report();
+    expect(before).toMatchObject({ other: 12_600_000, sorted: true });
+    const onDuty = (await call('GET', '/api/factions/lcso/duty?character=ch-1')).data.me as { status: string; weekMs: number; since: number };
+    expect([onDuty.status, terminal(onDuty)]).toEqual(['active', before.mine]);
+    clock += H;
+    expect(await report()).toMatchObject({ mine: before.mine! + H, other: 12_600_000, ranked: before.ranked! + H, sorted: true });
+    expect(terminal(onDuty)).toBe(before.mine! + H);
+    const off = (await call('POST', '/api/factions/lcso/duty', { character: 'ch-1', status: 'off' })).data.me as { status: string; weekMs: number; since: number };
+    clock += H;
+    expect([terminal(off), (await report()).mine]).toEqual([before.mine! + H, before.mine! + H]);
+  });
 });

@@ -10,6 +10,7 @@ import {
   ALL_PERMISSIONS, bodyOf, cleanBadge, fullName, isOwner, isScoped, log, memberOf, ownBadge, ownerJoin, panelOf, permissionsOf, refuse, scoped,
   type Actor,
 } from './factions';
+import { weekDutyMs } from '../mdt/roster';
 
 /** A second rank change by the same leader within this time is refused. */
 export const RANK_WAIT_MS = 1_500;
@@ -285,17 +286,30 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    const fourWeeks = (v: unknown): unknown[] => (Array.isArray(v) && v.length ? v : [1, 2, 3, 4].map(() => ({ members: [] })));
+    const fourWeeks = (v: unknown): MockRecord[] => (Array.isArray(v) && v.length ? records(v) : [1, 2, 3, 4].map(() => ({ members: [] })));
     router.route('GET', '/api/factions/:key/activity', (req, c) => {
       const got = scoped(req, c, req.query.get('character') ?? '', true);
       if (!isScoped(got)) return got;
       const seeded = isRecord(got.f.activity) ? got.f.activity : {};
+      // A faction without a record yet has four empty weeks, as the service reports them, not none.
+      const [current, ...past] = fourWeeks(seeded.weeks);
+      // The current week of a member on the duty board is the board's own figure, and the four weeks move with it.
+      const ids = new Set(records(got.f.members).map((m) => text(m.characterId)));
+      const board = new Map([...weekDutyMs(c, text(got.f.key), text(got.f.serverId))].filter(([id]) => ids.has(id)));
+      const seen = records(current!.members);
+      const shift = new Map([...board].map(([id, ms]) => [id, ms - (Number(seen.find((m) => text(m.characterId) === id)?.totalMs) || 0)]));
+      const week = [...seen.filter((m) => !board.has(text(m.characterId))), ...[...board].filter(([, ms]) => ms > 0).map(([characterId, totalMs]) => ({ characterId, totalMs }))]
+        .sort((x, y) => Number(y.totalMs) - Number(x.totalMs));
+      const ranked = records(seeded.ranking);
+      const ranking = [
+        ...ranked.map((m) => ({ ...m, totalMs: (Number(m.totalMs) || 0) + (shift.get(text(m.characterId)) ?? 0) })),
+        ...[...shift].filter(([id, ms]) => ms > 0 && !ranked.some((m) => text(m.characterId) === id)).map(([characterId, totalMs]) => ({ characterId, totalMs })),
+      ].sort((x, y) => y.totalMs - x.totalMs);
       return {
         body: {
           ok: true,
-          // A faction without a record yet has four empty weeks, as the service reports them, not none.
-          weeks: fourWeeks(seeded.weeks),
-          ranking: Array.isArray(seeded.ranking) ? seeded.ranking : [],
+          weeks: [{ ...current, members: week }, ...past],
+          ranking,
           hourly: Array.isArray(seeded.hourly) ? seeded.hourly : [],
         },
       };

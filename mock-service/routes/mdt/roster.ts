@@ -70,6 +70,19 @@ export function pushRoster(c: MockContext, rec: MockRecord): void {
   if (desk) c.emit('duty:roster', { factionKey: key, serverId, roster: deskRoster(c, serverId, desk) }, { room: dispatchRoom(serverId) });
 }
 
+/**
+ * This week's duty time of each member of a faction's board (the board a terminal opened, else its seed), the
+ * running status counted up to now: the terminal's week clock and the panel's activity report read this one figure.
+ */
+export function weekDutyMs(c: MockContext, key: string, serverId: string): Map<string, number> {
+  const rec = c.state.byId<MockRecord>('mdtDuty', key) ?? c.state.byId<MockRecord>('mdtDutySeeds', key);
+  const out = new Map<string, number>();
+  if (!rec || text(rec.serverId) !== serverId) return out;
+  const now = c.now();
+  for (const m of list(rec.members)) out.set(text(m.characterId), num(m.weekMs) + (onDuty(m) ? Math.max(0, now - num(m.since)) : 0));
+  return out;
+}
+
 export function setStatus(c: MockContext, m: MockRecord, status: string): void {
   const now = c.now();
   const was = onDuty(m);

@@ -3,10 +3,9 @@
 // answer is the whole state for the asking character, and every change emits
 // `estates:update` {serverId} to the server's room.
 //
-// Records: `estateServers` by server id ({currency?, maxPerCharacter?,
-// maxKeys?, maxHeld?, areas: [{key, name, items}]}), each item holding its
-// holder as `ownerId`, `ownerName`, `paidUntil` and `keys` ([{characterId,
-// name}]). `estatesThrottle` true answers every action 429 `cooldown`.
+// Records: `estateServers` (seeded in ./estateRecords, which the wallet's
+// house keys read too). `estatesThrottle` true answers every action 429
+// `cooldown`.
 // Tests hold answers with the `hang` control and change records with the
 // state control.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
@@ -14,6 +13,7 @@ import { isRecord } from '../../state';
 import { isReply, who, type Who } from '../roleplay/backpack';
 import { currencyOf, serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
+import { estateServer as serverOf, homeName, itemsOf } from './estateRecords';
 
 const DAY = 86_400_000;
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -21,52 +21,14 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
-const home = (id: string, o: MockRecord): MockRecord => ({ id, mode: 'buy', keys: [], ...o });
-
-/** Areas with free, taken and own homes, rents of 1 and 7 days, a held key and an owner at two keys of two; srv-2 sets no limits. */
-export function seedEstates(now: number): MockRecord[] {
-  return [
-    {
-      id: 'srv-1', maxPerCharacter: 2, maxKeys: 2, maxHeld: 3,
-      areas: [
-        {
-          key: 'harbor', name: 'Harbor Heights', items: [
-            home('h-12', { number: 12, mode: 'rent', price: 500, rentDays: 1 }),
-            home('h-14', { number: 14, mode: 'buy', price: 85000 }),
-            home('h-16', { number: 16, mode: 'rent', price: 1200, rentDays: 7, ownerId: 'ch-21', ownerName: 'Dana Kowalska', paidUntil: now + 4 * DAY }),
-            home('h-18', {
-              number: 18, mode: 'rent', price: 700, rentDays: 7, ownerId: 'ch-1', ownerName: 'Alex Mercer', paidUntil: now + 36 * 3_600_000,
-              keys: [{ characterId: 'ch-2', name: "Jordan O'Neil-Blake" }, { characterId: 'ch-21', name: 'Dana Kowalska' }],
-            }),
-          ],
-        },
-        {
-          key: 'old-town', name: 'Old Town', items: [
-            home('o-loft', { label: 'Lighthouse Loft', mode: 'buy', price: 150000 }),
-            home('o-3', { number: 3, mode: 'rent', price: 900 }),
-            home('o-mill', { label: 'Mill Cottage', mode: 'buy', price: 64000, ownerId: 'ch-22', ownerName: 'Eli Brandt', paidUntil: 0, keys: [{ characterId: 'ch-1', name: 'Alex Mercer' }] }),
-          ],
-        },
-      ],
-    },
-    { id: 'srv-2', areas: [{ key: 'bay', name: 'Bayside', items: [home('b-1', { number: 1, mode: 'buy', price: 30000 })] }] },
-  ];
-}
-
-function serverOf(ctx: MockContext, serverId: string): MockRecord {
-  if (!ctx.state.list('estateServers').length) for (const s of seedEstates(ctx.now())) ctx.state.insert('estateServers', s);
-  return ctx.state.byId<MockRecord>('estateServers', serverId) ?? ctx.state.insert('estateServers', { id: serverId, areas: [] });
-}
-
-const itemsOf = (s: MockRecord) => list(s.areas).flatMap((a) => list(a.items).map((item) => ({ area: a, item })));
 const nameOf = (c: MockRecord) => [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ');
 
-/** The first home a character rents on a server, as a rent notice names it: its label or area and number, and its rent. */
+/** The first home a character rents on a server, as a rent notice names it (the home and its area), and its rent. */
 export function rentedHome(ctx: MockContext, serverId: string, characterId: string): { home: string; amount: string } | null {
   const found = itemsOf(serverOf(ctx, serverId)).find((x) => x.item.mode === 'rent' && x.item.ownerId === characterId);
   if (!found) return null;
   const { area, item } = found;
-  const home = text(item.label) || [text(area.name), text(item.number)].filter(Boolean).join(' ');
+  const home = [homeName(item), text(area.name)].filter(Boolean).join(', ');
   const money = serverCurrency(ctx, serverId);
   const price = String(num(item.price));
   return { home, amount: money.position === 'suffix' ? `${price} ${money.symbol}` : `${money.symbol}${price}` };
@@ -117,8 +79,7 @@ function buy(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   if (body.price !== i.price) return refuse('price_changed', 409, { price: i.price });
   if (itemsOf(s).filter((x) => x.item.ownerId === me).length >= num(s.maxPerCharacter)) return refuse('limit', 409);
   if (!covers(ctx, me, num(i.price))) return refuse('no_funds', 402);
-  const home = text(i.label) || `House ${text(i.number)}`;
-  move(ctx, { serverId: w.serverId, characterId: me }, -num(i.price), { category: 'estate', issuer: 'Lumo Estates', description: `${home}, ${text(found.area.name)}` });
+  move(ctx, { serverId: w.serverId, characterId: me }, -num(i.price), { category: 'estate', issuer: 'Lumo Estates', description: `${homeName(i)}, ${text(found.area.name)}` });
   Object.assign(i, { ownerId: me, ownerName: nameOf(w.character), keys: [], paidUntil: i.mode === 'rent' ? ctx.now() + Math.max(1, num(i.rentDays)) * DAY : 0 });
   return changed(ctx, w);
 }

@@ -66,7 +66,7 @@ describe('the phone\'s live side', () => {
       await call('GET', '/api/zudi/ch-1');
       await call('GET', '/api/zudi/ch-1');
       vi.advanceTimersByTime(PHONE_DEMO_DELAY_MS);
-      const rent = { home: 'Harbor Heights 18', amount: '$700' };
+      const rent = { home: 'House 18, Harbor Heights', amount: '$700' };
       expect(sent()).toEqual([['phone:notice', 'ch-1', rent], ['phone:badge', 'ch-1', undefined]]);
       const owned = (await call('GET', '/api/roleplay/estates/ch-1')).data.owned as Array<{ number: number; mode: string; price: number }>;
       expect(owned.filter((h) => h.mode === 'rent')).toMatchObject([{ number: 18, price: 700 }]);

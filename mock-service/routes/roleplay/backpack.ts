@@ -7,7 +7,7 @@
 // Records: `backpacks` by character id (a character without one gets the
 // default backpack on its first read); `nearby` by server id (the players
 // next to the played character, each with `robloxId`, `name` and `linked`
-// false for one without a Quorvel account); `wallets` by character id.
+// false for one without a Quorvel account); the wallet's documents as ./walletDocs reads them.
 // The record `backpackRefusal` {code, status?, on?, ...values} refuses the
 // next action (of the route `on`, when given) once with that code.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
@@ -16,6 +16,7 @@ import { heldRead } from './heldReads';
 import { fed } from '../needs/needsLevels';
 import { nearbyPlayers } from './nearbyState';
 import { currencyOf } from '../session/serverCurrency';
+import { walletDocuments } from './walletDocs';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -62,9 +63,6 @@ const pieces = (item: MockRecord) => Math.max(1, count(item.quantity));
 /** Cells that take an item: every cell but the wallet cell. */
 const capacity = (bag: MockRecord) => count(bag.main) + count(bag.extra) - (bag.wallet === true ? 1 : 0);
 
-function walletDocs(ctx: MockContext, id: string): MockRecord[] {
-  return list(ctx.state.byId<MockRecord>('wallets', id)?.documents);
-}
 
 const nearbyOf = nearbyPlayers;
 
@@ -82,7 +80,7 @@ export function backpackState(ctx: MockContext, w: Who): MockRecord {
     itemShop: { active: true, dmvDesk: true, openShops: ['general-store'], medkit: true, ...shop },
     rovudav: Array.isArray(rec.rovudav) ? rec.rovudav : [],
     dealership: rec.dealership === true,
-    badges: walletDocs(ctx, text(w.character.id)).filter((d) => d.kind === 'badge').map((d) => ({ id: d.id, title: d.title })),
+    badges: walletDocuments(ctx, w.serverId, w.character).filter((d) => d.kind === 'badge').map((d) => ({ id: d.id, title: d.title })),
     trade: rec.trade !== false,
     canSearch: rec.canSearch === true,
     hunger: rec.hunger !== false,
@@ -182,7 +180,7 @@ const eat: Action = (_req, ctx, w, b) => {
 
 const show: Action = (_req, ctx, w, b) => {
   if (recordOf(ctx, text(w.character.id)).walletAvailable === false) return refuse('wallet_off', 403);
-  const doc = walletDocs(ctx, text(w.character.id)).find((d) => text(d.id) !== '' && text(d.id) === text(b.documentId));
+  const doc = walletDocuments(ctx, w.serverId, w.character).find((d) => text(d.id) !== '' && text(d.id) === text(b.documentId));
   if (!doc) return refuse('no_document', 404);
   const targets = Array.isArray(b.targets) ? b.targets.filter((x): x is string => typeof x === 'string') : [];
   const near = nearbyOf(ctx, w.serverId).filter((p) => targets.includes(text(p.robloxId)));

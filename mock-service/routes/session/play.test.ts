@@ -51,7 +51,7 @@ describe('characters', () => {
   });
 
   it('serves the wallet, the dispatch entry and the faction reads only for the account\'s characters', async () => {
-    expect(((await call('GET', '/api/roleplay/wallet/ch-1')).data.documents as Array<{ kind: string }>).map((d) => d.kind)).toEqual(['id', 'key', 'house_key']);
+    expect(((await call('GET', '/api/roleplay/wallet/ch-1')).data.documents as Array<{ kind: string }>).map((d) => d.kind)).toEqual(['id', 'key', 'house_key', 'house_key']);
     expect((await call('GET', '/api/roleplay/wallet/ch-4')).status).toBe(404);
     // Of the listed, only the one in the dispatch centre: the desk serves nobody else.
     expect((await call('GET', '/api/dispatch/entry')).data).toEqual({ ok: true, enabled: true, characters: [{ id: 'ch-2', fullName: 'Jordan O\'Neil-Blake' }] });

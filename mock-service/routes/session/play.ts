@@ -2,12 +2,13 @@
 // the creation form's options (`characterPanels`, id = server id, one record
 // for the read and the creation, and `characters`), creation with the service's refusals, the ID photo, the
 // dispatch entry (`dispatchEntries`), the live count (`liveCounts`), the
-// wallet (`wallets`, id = character id) and the play seat's resume
+// wallet (`wallets`, id = character id, with the house keys Estates holds) and the play seat's resume
 // (`playHold` record `resume` with `held` true keeps the answer back). The
 // faction reads are in ./factions.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { inDispatchCentre } from '../dispatch/dispatcher';
+import { walletDocuments } from '../roleplay/walletDocs';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;
@@ -170,9 +171,9 @@ export const playRoutes: RouteModule = {
     router.route('GET', '/api/roleplay/wallet/:characterId', (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      if (!mine(c, w).some((x) => x.id === req.params.characterId)) return refuse('not_found', {}, 404);
-      const wallet = c.state.byId<MockRecord>('wallets', req.params.characterId);
-      return { body: { ok: true, balance: 0, documents: Array.isArray(wallet?.documents) ? wallet.documents : [] } };
+      const character = mine(c, w).find((x) => x.id === req.params.characterId);
+      if (!character) return refuse('not_found', {}, 404);
+      return { body: { ok: true, balance: 0, documents: walletDocuments(c, w.serverId, character) } };
     });
     ctx.realtime.on('play:resume', (sock, _p, c) => {
       if (c.state.byId<MockRecord>('playHold', 'resume')?.held === true) return undefined;

@@ -451,8 +451,10 @@ describe('duty board', () => {
     expect((await rows(p))[0]).toBe('1:Alex Mercer:17 h');
     expect(gets('activity').length).toBe(reads);
 
-    // Nobody active: "0 / N", no average and no places.
+    // Nobody active: "0 / N", no average and no places. This week's time of a member on the duty board is the board's.
     service.svc.control.setState([...LCSO, 'activity'], { weeks: [{ members: [] }], ranking: [], hourly: [{ hour: 3, ms: 0 }] });
+    const duty = service.svc.control.getState(['mdtDutySeeds', 'lcso', 'members']) as Array<Record<string, unknown>>;
+    service.svc.control.setState(['mdtDutySeeds', 'lcso', 'members'], duty.map((m) => ({ ...m, weekMs: 0 })));
     await reload(p);
     await p.page.click('[data-period="week"]');
     expect(await figures(p)).toEqual(['Total=0 min', 'Active=0 / 6', 'Average per active member=-', 'Busiest hour=-']);

@@ -3,8 +3,9 @@
 // at, a buyer refused until the character sells, the truck's counter drawn
 // into the game picture the readers sample, and the Fish Shack's dialog and
 // money notice, which the sale reader takes off that picture as the local
-// game hands it over, and a car's plate, which the plate reader reads off the
-// same picture into the seeded plate's card. A screenshot of the page.
+// game hands it over, a car's plate, which the plate reader reads off the
+// same picture into the seeded plate's card, and the view from a vehicle,
+// whose pills turn the radio to its car skin. A screenshot of the page.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,8 @@ import { sharedBrowser } from '../../support/browser';
 import { frameStandIn } from '../../../app/reading/frameStandIn';
 import { createAlpr, createFishReader, toastMatches } from '../../../app/reading/index';
 import { createStore } from '../../../app/core/store';
+import { createRadioAutoSkin } from '../../../app/radio/autoSkin';
+import { carPicture } from '../../../app/radio/build';
 import { serviceCaller } from '../../../mock-service/testCall';
 import { memoryFile } from '../../support/memoryFile';
 
@@ -164,6 +167,43 @@ describe('the page of events', () => {
       expect(await reader.dialog(stand.native.gameWindow!()!.handle, true)).toMatchObject({ open: false });
     } finally {
       await reader.stop();
+      await page.selectOption('#scene', 'none');
+      await press('picture');
+    }
+  });
+
+  it('draws the view from a vehicle, whose pills turn the radio over the game to its car skin, and the street, which turns it back', async () => {
+    // The switch as a run from source with the local game builds it: on the picture that stands for the game.
+    const local = {
+      mode: 'source', channel: { dev: true }, env: { QUORVEL_LOCAL_GAME: '1' },
+      shell: { app: { getPath: () => dir }, screen: { getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1280, height: 1024 } }) } },
+      platform: { native: null, eyeCaptureAllowed: () => false }, gameArea: null,
+    };
+    let changes = 0;
+    const sw = createRadioAutoSkin({
+      ...carPicture(local as never),
+      getSettings: () => ({ autoSkin: true, skin: 'apx8000', carSkin: 'n5' }),
+      canRead: () => true,
+      onChange: () => { changes++; },
+      timers: { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
+    });
+    const read = async (times: number) => {
+      for (let i = 0; i < times; i++) { sw.poke(); await new Promise((r) => setImmediate(r)); }
+      return [sw.skin(), changes];
+    };
+    sw.start();
+    try {
+      expect(await read(3)).toEqual(['apx8000', 0]);
+      await page.selectOption('#scene', 'car');
+      expect(await press('picture')).toEqual({ state: 'done', text: 'The game shows: Inside a vehicle (its CONTROLS and COMPACT pills).' });
+      copyFileSync(frame(), path.join(SHOTS, 'events-page-car-picture.png'));
+      expect(await read(1)).toEqual(['n5', 1]);
+      // A truck counter or a plate is no vehicle's pills: three readings without them leave the car.
+      await page.selectOption('#scene', 'plate');
+      await press('picture');
+      expect(await read(3)).toEqual(['apx8000', 2]);
+    } finally {
+      sw.stop();
       await page.selectOption('#scene', 'none');
       await press('picture');
     }

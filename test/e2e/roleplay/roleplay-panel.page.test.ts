@@ -246,6 +246,36 @@ describe('answers in the feed', () => {
     expect(await overflowing(page, '#sheet .rp-note__title, #sheet .rp-note__text, #sheet .rp-btn, #sheet .rp-tag')).toEqual([]);
   });
 
+  // An officer request's line is the island's too: answer in the corner or here within a minute, true only while open.
+  const asked = (id: string, kind = 'search', line = 'Answer in the corner of the screen or here - you have a minute') =>
+    `{ kind: 'request', title: 'Officer Reed wants to search you', text: '${line}', at: Date.now(), request: { id: '${id}', kind: '${kind}', role: 'target', expiresAt: Date.now() + 60000 } }`;
+  it.each<[string, (page: Page) => Promise<unknown>, string]>([
+    ['answered here', (page) => click(page, 'data-rp-req', true), 'Answered'],
+    ['closed elsewhere', (page) => page.evaluate(() => fx().realtime('player-request:closed', { request: { id: 'rq-7' } })), 'Answered'],
+    ['past its minute', (page) => page.clock.runFor(60_050), 'Expired'],
+  ])('an officer request %s says only that it was answered or expired', async (name, act, tag) => {
+    const { page } = f;
+    await page.evaluate((r) => fx().answer('POST /api/roleplay/requests/ch-1/respond', r), ok());
+    await show(page, asked('rq-7'), asked('rq-8'));
+    await act(page);
+    const [settled, open] = await feed(page);
+    expect([settled!.title, settled!.text, settled!.part]).toEqual(['Officer Reed wants to search you', null, tag]);
+    if (tag === 'Answered') expect([open!.text, open!.part]).toEqual(['Answer in the corner of the screen or here - you have a minute', 'I refuse|I agree']);
+    if (name !== 'answered here') return;
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.locator('#sheet').screenshot({ path: path.join(ARTIFACTS, 'roleplay-panel-request-answered.png') });
+  });
+
+  it('gives a shop bill refused at the payment its line back with its buttons', async () => {
+    const { page } = f;
+    const line = '$12 - pay in the corner of the screen or here';
+    await page.evaluate((r) => fx().answer('POST /api/roleplay/requests/ch-1/respond', r), refused('no_funds'));
+    await show(page, asked('shpb_2', 'shop_bill', line));
+    await click(page, 'data-rp-req', true);
+    await expect.poll(async () => (await feed(page))[0]!.part).toBe('Decline|Pay');
+    expect((await feed(page))[0]!.text).toBe(line);
+  });
+
   it('gives an officer\'s own result no buttons, a search I refuse and I agree, a bill Decline and Pay, and a work offer English labels in Polish', async () => {
     const { page } = f;
     await show(page, entry.officer, entry.search, entry.bill, entry.work);

@@ -52,7 +52,7 @@ export function createWantedList(deps: ListDeps) {
     const e = ui.esc;
     return rows.map((x) => {
       const act = x.kind === 'vehicle' ? `data-mdt-do="bolo-open" data-id="${e(x.id)}"` : `data-mdt-do="open-person" data-id="${e(x.target ?? '')}"`;
-      return `<button type="button" class="m-item mdt-wl__row" ${act}>${ui.icon(x.kind === 'vehicle' ? 'plate' : 'person', 'mdt-wl__ic')}`
+      return `<button type="button" class="m-item mdt-wl__row" ${act}>${ui.icon(x.kind === 'vehicle' ? 'car' : 'person', 'mdt-wl__ic')}`
         + `<span class="m-item__main"><b>${e(ui.proper(x.label))}</b><span>${e(x.reason ?? '')}</span></span>`
         + `<span class="mdt-wl__side"><span>${e(ui.proper(x.officer ?? ''))}</span><small>${e(ui.when(Number(x.at) || 0))}</small></span></button>`;
     }).join('');

@@ -116,6 +116,14 @@ describe('wanted in the terminal', () => {
     });
     await r.page.locator('.mdt-wl .mdt-wl__row').first().waitFor();
     expect(await focused(r)).toBe('mdt-wl-q');
+    // A vehicle row carries the car, as the dashboard's BOLO card beside it does, never the plate.
+    const icons = await r.page.evaluate(() => {
+      const drawn = (name: string) => { const t = document.createElement('template'); t.innerHTML = window.QVMdtUI!.icon(name); return t.content.firstElementChild!.innerHTML; };
+      const rows = [...document.querySelectorAll('.mdt-wl__row .mdt-wl__ic')].map((s) => s.innerHTML);
+      return { rows: [...new Set(rows)], car: drawn('car'), plate: drawn('plate') };
+    });
+    expect(icons.car).not.toBe(icons.plate);
+    expect(icons.rows).toEqual([icons.car]);
     await r.shot('police-wanted-list.png');
     await r.page.keyboard.type('zzz');
     expect(await r.page.textContent('[data-wl-list]')).toBe('Nothing matches the search');
