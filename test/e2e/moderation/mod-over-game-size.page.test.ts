@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { panelBounds } from '../../../app/moderation/modOverlay';
 import { LIVE, STAFF, openOverlayPage } from '../../support/modOverlayPage';
 import { cutModTexts } from './mod-cut-check';
-import { chevronAt } from './mod-chevron';
+import { chevronAt } from '../../support/modChevron';
 
 const ON_DUTY = { ok: true, status: 200, data: { status: { onDuty: true, workedMs: 65_000, shiftId: 'shift-1' } } };
 const answers = { '/api/staff/me': STAFF, '/api/moderation/state': LIVE, '/api/staff/shift': ON_DUTY };
