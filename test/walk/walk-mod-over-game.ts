@@ -2,9 +2,13 @@
 // (the phone brought over the game, as in the HUD's step), the staff member
 // presses the panel key; the main process has checked the role itself, the
 // panel stands over the game centred on its picture, and the same key puts
-// it away. The main window's MOD bubble stays on the server scene.
+// it away. The main window's MOD bubble stays on the server scene. Beside
+// the main window the tab bar cannot hold every tab: the chevron at its edge,
+// clicked with the display's own pointer, brings in the ones behind it.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { chevronAt } from '../support/modChevron';
+import { displayInput, xdotoolPath } from '../support/xdotool';
 import { WALK_ARTIFACTS, type Walk } from './walk-steps';
 
 type Bridge = { togglePhone(): Promise<unknown>; toggleModOverlay(): Promise<boolean>; setModAccess(id: string): Promise<boolean> };
@@ -19,7 +23,33 @@ export function shownPanel(w: Walk): Page | null {
   return null;
 }
 
-export async function modOverGame(w: Walk, shot = '09i-mod-over-game'): Promise<{ access: boolean; players: number; bubble: boolean; closed: boolean }> {
+/** The tabs in view of the panel's tab bar, and how far it is scrolled. */
+const tabsOf = (panel: Page) => panel.evaluate(() => {
+  const bar = document.getElementById('mod-tabs')!;
+  return { left: bar.scrollLeft, shown: [...bar.querySelectorAll('.mod-tab:not(.is-out)')].map((t) => t.getAttribute('data-mod-tab')) };
+});
+
+/** A click on the tab bar's right chevron where the player sees it; what the bar shows before and after. */
+async function chevronClicked(w: Walk, panel: Page, shot: string): Promise<{ before: string[]; after: string[]; scrolled: boolean }> {
+  const before = await tabsOf(panel);
+  const at = await chevronAt(panel, panel.mainFrame(), '#mod-tabs', 'right');
+  if (!at) return { before: before.shown as string[], after: before.shown as string[], scrolled: false };
+  const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === panel)!;
+  const b = win.getBounds();
+  const [x, y] = [String(Math.round(b.x + at.x)), String(Math.round(b.y + at.y))];
+  if (xdotoolPath) {
+    const xdo = displayInput(() => w.screen.display);
+    xdo('mousemove', x, y);
+    xdo('click', '1');
+  } else {
+    await panel.mouse.click(at.x, at.y);
+  }
+  const after = await w.until('the tabs scrolled by the chevron', () => tabsOf(panel), (t) => t.left > before.left && t.shown.includes('systems'));
+  await w.shot(shot, panel);
+  return { before: before.shown as string[], after: after.shown as string[], scrolled: true };
+}
+
+export async function modOverGame(w: Walk, shot = '09i-mod-over-game'): Promise<{ access: boolean; players: number; bubble: boolean; closed: boolean; chevron: { before: string[]; after: string[]; scrolled: boolean } }> {
   const main = w.page();
   const bubble = await main.locator('#mod-bubble').isVisible();
   const access = await main.evaluate(() => (window.quorvel as unknown as Bridge).setModAccess('srv-1'));
@@ -42,6 +72,7 @@ export async function modOverGame(w: Walk, shot = '09i-mod-over-game'): Promise<
   await w.shot(shot, panel);
   // The main window stands behind the game: its own picture shows the bubble on the server scene.
   await main.screenshot({ path: path.join(WALK_ARTIFACTS, `walk-${shot}-bubble.png`) });
+  const chevron = await chevronClicked(w, panel, `${shot}-chevron`);
 
   await main.evaluate(() => (window.quorvel as unknown as Bridge).toggleModOverlay());
   const closed = await w.until('the panel put away', () => shownPanel(w) === null, Boolean, 20_000);
@@ -51,5 +82,5 @@ export async function modOverGame(w: Walk, shot = '09i-mod-over-game'): Promise<
   const phoneWin = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone)!;
   const right = Math.max(...w.shell.screen.getAllDisplays().map((d) => d.bounds.x + d.bounds.width));
   await w.until('the phone window parked', () => phoneWin.getBounds().x, (x) => x >= right, 20_000);
-  return { access, players, bubble, closed };
+  return { access, players, bubble, closed, chevron };
 }

@@ -190,7 +190,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await nearbyOverGame(w)).toEqual({ lines: expect.arrayContaining([expect.stringContaining('waves from across the street'), expect.stringContaining('Showed you their ID card')]), from: 'Morgan Reyes is showing you a document', peek: true });
     // A water bottle drunk with the hold button; over the game the rings show the new level, and low food marks its ring (no darkening on this shell).
     expect(await needsOverGame(w)).toEqual({ drink: 68, darkness: 0, low: true, ringsOnly: true });
-    expect(await modOverGame(w)).toMatchObject({ access: true, players: expect.any(Number), bubble: true, closed: true });
+    // Beside the main window the panel's tab bar ends in a chevron; a click on it brings in Systems, which waited behind it.
+    expect(await modOverGame(w)).toMatchObject({
+      access: true, players: expect.any(Number), bubble: true, closed: true,
+      chevron: { before: expect.not.arrayContaining(['systems']), after: expect.arrayContaining(['systems']), scrolled: true },
+    });
     // Lumo Eye's key over a name tag opens that player's card over the game.
     expect(await eyeOverGame(w)).toEqual({ handle: '@CobaltRider3', closed: true });
     expect(await staffCardsOverGame(w)).toMatchObject({ alert: 'Rook_21', bar: 'linear', helping: 'Helping IrisRider9' });

@@ -131,6 +131,53 @@ describe('the dispatch desk', () => {
     await page.locator('[data-dsp-side="units"]', { hasText: 'Units' }).waitFor();
   });
 
+  // At the main window's usual size the queue is narrow, and the bar's texts wrap: a first pick that grew the bar
+  // moved the rows under the pointer, so a quick second pick hit the call below the one aimed at.
+  it.each(['en', 'pl'])('keeps the rows in place while merge mode\'s bar changes its text, so a quick second pick hits its call (%s)', { timeout: 90_000 }, async (lang) => {
+    const page = e2e.mainPage();
+    // The shift's seeded call rings above the queue for a while; its card leaving would move the queue too.
+    await page.locator('[data-dsp-line="ring"]').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.setViewportSize({ width: 1140, height: 740 });
+    await page.evaluate((l) => window.QVI18n.set(l), lang);
+    await page.click('[data-merge-bar="dsp"] [data-merge-act="mode"]');
+    await page.locator('[data-merge-bar="dsp"] [data-merge-act="go"]').waitFor();
+    // The queue slides a moved row to its new place: the places are read once every slide has ended. The two
+    // rows aimed at are the first whose middle stands in the list's view.
+    const rows = () => page.$$eval('[data-dsp-region="queue"] [data-merge-row]', async (list) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      const view = document.querySelector('[data-dsp-region="queue"] [data-dsp-list]')!.getBoundingClientRect();
+      return list.map((r) => {
+        const b = r.getBoundingClientRect();
+        return { id: r.getAttribute('data-merge-row')!, x: Math.round(b.left + b.width / 2), y: Math.round(b.top + b.height / 2) };
+      }).filter((r) => r.y < view.bottom);
+    });
+    // The panic rows at the top are not joined: the list is scrolled to the first row that is, as a player would.
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-dsp-region="queue"] [data-dsp-list]')!;
+      const row = list.querySelector('[data-merge-row]')!;
+      list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top - 40;
+    });
+    const before = (await rows()).slice(0, 2);
+    try {
+      expect(before).toHaveLength(2);
+      const sel = () => page.evaluate(() => (window.QVMdt911Merge as unknown as { selection(s: string): { picked: string[] } }).selection('dsp').picked);
+      await page.mouse.click(before[0].x, before[0].y);
+      await page.locator('[data-merge-bar="dsp"] [data-merge-act="chip"]').waitFor();
+      expect((await rows()).slice(0, 2)).toEqual(before);
+      await page.mouse.click(before[1].x, before[1].y);
+      await e2e.until('the second pick', sel, (p) => p.length === 2);
+      expect(await sel()).toEqual([before[0].id, before[1].id]);
+      expect((await rows()).slice(0, 2)).toEqual(before);
+      await page.evaluate(() => { document.querySelector('[data-dsp-region="queue"] [data-dsp-list]')!.scrollTop = 0; });
+      await shot(page, `merge-picked-${lang}`);
+    } finally {
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => window.QVI18n.set('en'));
+      await page.setViewportSize({ width: 1600, height: 900 });
+    }
+  });
+
   it('merges two pending calls through the desk\'s own scope', async () => {
     const page = e2e.mainPage();
     await page.click('[data-merge-row="d-4"]', { modifiers: ['Control'] });

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { panelBounds } from '../../../app/moderation/modOverlay';
 import { LIVE, STAFF, openOverlayPage } from '../../support/modOverlayPage';
 import { cutModTexts } from './mod-cut-check';
+import { chevronAt } from '../../support/modChevron';
 
 const ON_DUTY = { ok: true, status: 200, data: { status: { onDuty: true, workedMs: 65_000, shiftId: 'shift-1' } } };
 const answers = { '/api/staff/me': STAFF, '/api/moderation/state': LIVE, '/api/staff/shift': ON_DUTY };
@@ -53,6 +54,42 @@ describe('the moderation panel over the game', () => {
     await p.run(300);
     expect(await p.frame.locator('#mod-subtabs').isVisible()).toBe(true);
     expect(await cutModTexts(p.page)).toEqual([]);
+    expect(p.problems).toEqual([]);
+  });
+
+  // Beside the main window the bar cannot hold every tab; on the whole screen it can, and shows no chevron.
+  it.each([
+    ['beside the main window', 'en'], ['beside the main window', 'pl'], ['on the whole screen', 'en'],
+  ] as const)('scrolls the tabs at a click on a chevron where it is drawn, drawn under the pointer, over a game %s (%s)', async (game, lang) => {
+    const { width, height } = panelBounds(GAMES[game]);
+    const p = await openOverlayPage({ answers, lang, viewport: { width, height } });
+    await p.run(1000);
+    await p.frame.waitForFunction(() => getComputedStyle(document.getElementById('mod-overlay')!).opacity === '1' && getComputedStyle(document.getElementById('mod-window')!).transform === 'none');
+    const state = () => p.frame.evaluate(() => {
+      const bar = document.getElementById('mod-tabs')!;
+      return { left: bar.scrollLeft, end: bar.scrollWidth - bar.clientWidth, out: [...bar.querySelectorAll('.mod-tab.is-out')].map((t) => t.getAttribute('data-mod-tab')) };
+    });
+    const right = await chevronAt(p.page, p.frame, '#mod-tabs', 'right');
+    if (game === 'on the whole screen') {
+      expect([right, await chevronAt(p.page, p.frame, '#mod-tabs', 'left'), (await state()).end]).toEqual([null, null, 0]);
+      return;
+    }
+    expect(right).not.toBeNull();
+    // The pointer resting on it leaves it drawn where it was.
+    await p.page.mouse.move(right!.x, right!.y);
+    const hovered = (await chevronAt(p.page, p.frame, '#mod-tabs', 'right'))!;
+    expect([Math.abs(hovered.x - right!.x), Math.abs(hovered.y - right!.y)].every((d) => d <= 2)).toBe(true);
+    await p.shot(`mod-over-game-beside-${lang}-chevron-hover`);
+    await p.page.mouse.click(right!.x, right!.y);
+    await expect.poll(async () => (await state()).left).toBeGreaterThan(0);
+    await expect.poll(async () => (await state()).out).not.toContain('systems');
+    expect(await cutModTexts(p.page)).toEqual([]);
+    await p.shot(`mod-over-game-beside-${lang}-chevron`);
+    const left = (await chevronAt(p.page, p.frame, '#mod-tabs', 'left'))!;
+    expect(left).not.toBeNull();
+    await p.page.mouse.click(left.x, left.y);
+    await expect.poll(async () => (await state()).left).toBe(0);
+    await expect.poll(async () => (await state()).out).not.toContain('players');
     expect(p.problems).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // window page: the last sub-tab comes back, the badge sums what waits on
 // the sub-tabs on screen, and a drag scrolls a bar without choosing a tab.
 import { describe, expect, it } from 'vitest';
+import { chevronAt } from '../../support/modChevron';
 import { openLivePanel, settled, useClockedService, type LivePanel } from './mod-live-page';
 
 const service = useClockedService();
@@ -111,6 +112,25 @@ describe('bars that scroll sideways', () => {
     // The tabs are marked on the scroll's own event, after it.
     await expect.poll(inView).toEqual(first);
     expect(await selected(p)).toEqual(before);
+  });
+
+  it('keeps the chevron drawn at each click while more tabs wait behind it, and takes it away at the end', async () => {
+    const p = await openLivePanel(service, { viewport: { width: 360, height: 800 } });
+    await p.page.waitForFunction(() => document.getElementById('mod-body')?.dataset.layout === 'phone');
+    await settled(p);
+    const spots: Array<{ left: number; drawn: boolean }> = [];
+    for (let i = 0; i < 8; i++) {
+      const at = await chevronAt(p.page, p.page.mainFrame(), '#mod-tabs', 'right');
+      spots.push({ left: (await bar(p)).left, drawn: at !== null });
+      if (!at) break;
+      const was = (await bar(p)).left;
+      await p.page.mouse.click(at.x, at.y);
+      await expect.poll(async () => (await bar(p)).left).toBeGreaterThan(was);
+    }
+    // Two clicks at least: the chevron stood after the first, and went only once the bar reached its end.
+    expect(spots.length).toBeGreaterThan(2);
+    expect(spots.map((s) => s.drawn)).toEqual([...spots.slice(1).map(() => true), false]);
+    expect(spots.at(-1)!.left).toBe(await p.page.evaluate(() => { const el = document.getElementById('mod-tabs')!; return el.scrollWidth - el.clientWidth; }));
   });
 
   it('leaves a bar that fits alone', async () => {

@@ -85,6 +85,22 @@ describe.each(LANGS)('in %s', (lang) => {
     expect([look.width, look.height]).toEqual([780, 520]);
   });
 
+  // A tile's name cut with an ellipsis passes the look above; a player still reads "Map of Libe…".
+  it('reads every backpack item\'s name whole in its tile, the longest on more lines', async () => {
+    const bag = [...BAG, item('b7', 'Map of Liberty County', 1), item('b8', 'Canvas backpack', 1)];
+    table.rule('GET /api/roleplay/backpack/c%2F1', { value: { ok: true, status: 200, data: { backpack: { items: bag } } } });
+    await table.state({ session: session({ id: 't-bag', me: { robloxId: '1', offer: [], accepted: false } }) });
+    await table.settle(300);
+    const names = await table.page.$$eval('.tw-bag .tw-item', (tiles) => tiles.map((tile) => {
+      const name = tile.querySelector<HTMLElement>('.tw-item__name')!;
+      const [t, n] = [tile.getBoundingClientRect(), name.getBoundingClientRect()];
+      const whole = name.scrollWidth <= name.clientWidth + 1 && name.scrollHeight <= name.clientHeight + 1 && n.top >= t.top && n.bottom <= t.bottom;
+      return [name.textContent, whole];
+    }));
+    await table.page.screenshot({ path: path.join(ARTIFACTS, `card-bag-names-${lang}.png`) });
+    expect(names).toEqual(bag.map((i) => [i.name, true]));
+  });
+
   it('keeps a usual name whole in the side\'s title, its tag stepping under it where both do not fit', async () => {
     const them = { robloxId: '77', name: 'Morgan Reyes', offer: [], accepted: false };
     table.rule('GET /api/roleplay/backpack/c%2F1', { value: { ok: true, status: 200, data: { backpack: { items: BAG } } } });

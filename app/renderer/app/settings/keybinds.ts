@@ -256,6 +256,8 @@ export function createShortcutsPanel(o: { api: Api; esc?: (v: unknown) => string
       listening = listening === row ? '' : row;
     }
     draw();
+    // The card now waiting for a key grows by its hint: it comes into view whole, the hint at its foot included.
+    list.querySelector(`[data-keys-row="${CSS.escape(row)}"] .kb-bind.is-listening`)?.closest('.kb-tile')?.scrollIntoView({ block: 'nearest' });
   });
 
   const on = (name: string, handler: (payload: unknown) => void) => {

@@ -139,6 +139,30 @@ describe('keybinds pane saves', () => {
     expect(await page.locator('#settings-modal').evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
   });
 
+  // At the main window's usual size the plate reader's card stands at the dialog's lower edge; waiting, it grows by
+  // its hint, which stood under the edge until the dialog was scrolled again.
+  it.each(['en', 'pl', 'es', 'fr'])('brings the card that waits for a key into view whole, its hint included (%s)', async (lang) => {
+    const page = await settingsPage({ viewport: { width: 1140, height: 740 } });
+    await setLanguage(page, lang);
+    await openKeys(page);
+    const inView = () => page.evaluate(() => {
+      const view = document.getElementById('settings-modal')!.getBoundingClientRect();
+      const tile = document.querySelector('[data-keys-row="alpr"]')!.getBoundingClientRect();
+      const hint = document.querySelector('[data-keys-row="alpr"] .kb-line')?.getBoundingClientRect();
+      const whole = (r: DOMRect) => r.top >= view.top - 0.5 && r.bottom <= view.bottom + 0.5;
+      return { tile: whole(tile), hint: hint ? whole(hint) : null };
+    });
+    // Scrolled down as far as it goes, as a player reaches the Tools group: the card stands whole at the lower edge.
+    await page.evaluate(() => { const modal = document.getElementById('settings-modal')!; modal.scrollTop = modal.scrollHeight; });
+    expect(await inView()).toEqual({ tile: true, hint: null });
+    const button = (await page.locator('[data-keys-bind="alpr"]').boundingBox())!;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await page.locator('[data-keys-bind="alpr"].is-listening').waitFor();
+    expect(await inView()).toEqual({ tile: true, hint: true });
+    await shot(page, `keybinds-listening-${lang}.png`);
+    expect(page.problems).toEqual([]);
+  });
+
   it('draws only the newest load when an earlier one answers late', async () => {
     const page = await settingsPage({ init: { hold: { shortcuts: true } } });
     // The moderation panel's key button reads the keys at start: its read is held too, before the pane's.

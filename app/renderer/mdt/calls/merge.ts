@@ -151,7 +151,12 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
       return `<div class="m-merge" data-merge-bar="${s}">`
         + `<button type="button" class="m-btn m-merge__mode" data-merge-act="mode" title="${esc(t('mdt.merge.barHint'))}">${ui().icon('list', 'm-btn__ic')}<span>${esc(t('mdt.merge.bar'))}</span></button></div>`;
     }
-    const hint = t(sel.picked.length ? 'mdt.merge.pickedHint' : 'mdt.merge.pickHint');
+    // Both hints stand in one cell, the one not meant hidden, so the bar keeps its height when the first pick
+    // changes the text: a row that moved under the pointer took a quick second pick.
+    const hint = (['mdt.merge.pickHint', 'mdt.merge.pickedHint'] as const).map((k, i) => {
+      const on = (sel.picked.length > 0) === (i === 1);
+      return `<span${on ? '' : ' aria-hidden="true"'}>${esc(t(k))}</span>`;
+    }).join('');
     const chips = sel.picked.map((id) => {
       const no = numberOf(find(s, id)) || '?';
       const main = id === sel.main;
@@ -159,7 +164,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
         + `${esc(no)}${main ? ` <b>${esc(t('mdt.merge.main'))}</b>` : ''}</button>`;
     }).join('');
     const go = ui().btn(t('mdt.merge.go', { count: sel.picked.length }), { kind: 'primary', disabled: sel.picked.length < 2 || busy, data: { 'merge-act': 'go' } });
-    return `<div class="m-merge m-merge--on" data-merge-bar="${s}"><p class="m-merge__hint">${esc(hint)}</p>`
+    return `<div class="m-merge m-merge--on" data-merge-bar="${s}"><p class="m-merge__hint">${hint}</p>`
       + `<div class="m-merge__chips">${chips}</div><div class="m-merge__acts">${ui().btn(t('mdt.merge.cancel'), { data: { 'merge-act': 'cancel' } })}${go}</div></div>`;
   }
 
@@ -225,6 +230,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     }
     settle(s);
     scopes[s].repaint();
+    showLastPick(s);
   }
 
   /** Replaces the picks (a rectangle), keeping the page order given. */
@@ -234,6 +240,13 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     selections[s].picked = ids.slice(0, MAX);
     settle(s);
     scopes[s].repaint();
+    showLastPick(s);
+  }
+
+  /** Once the picks outgrow their line, the line shows the newest one. */
+  function showLastPick(s: Scope): void {
+    const line = safe(() => scopes[s].root()?.querySelector(`[data-merge-bar="${s}"] .m-merge__chips`) ?? null, null);
+    if (line) line.scrollLeft = line.scrollWidth;
   }
 
   /** A bar, hint or banner control. */

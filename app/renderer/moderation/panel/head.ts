@@ -236,15 +236,28 @@ export function dragScroll(...args: unknown[]): void {
     dragged = false;
   }, true);
 
-  // A tab bar's fade holds a chevron: a click there brings in the tabs behind it.
-  el.addEventListener('click', (e) => {
-    if (!tabBar()) return;
+  // A tab bar's fade holds a chevron: the chevron under the pointer, if any (a tab in view there takes the click).
+  function chevronUnder(e: MouseEvent): 'left' | 'right' | null {
+    if (!tabBar()) return null;
     const b = el.getBoundingClientRect();
     const side = el.classList.contains('is-more-left') && e.clientX < b.left + FADE_PX ? 'left'
       : el.classList.contains('is-more-right') && e.clientX > b.right - FADE_PX ? 'right' : null;
     const tab = (e.target as Element | null)?.closest?.('[data-mod-tab]');
-    if (!side || (tab && !tab.classList.contains('is-out'))) return;
-    el.scrollLeft += chevronScroll(b, side, laidOut().map((c) => c.getBoundingClientRect()));
+    return side && !(tab && !tab.classList.contains('is-out')) ? side : null;
+  }
+  // The chevron under the pointer lights up, so the pointer never hides what it is about to press.
+  const lit = (side: 'left' | 'right' | null) => {
+    for (const s of ['left', 'right'] as const) if (el.classList.contains(`is-at-${s}`) !== (s === side)) el.classList.toggle(`is-at-${s}`, s === side);
+  };
+  el.addEventListener('pointermove', (e) => { lit(chevronUnder(e)); });
+  el.addEventListener('pointerleave', () => { lit(null); });
+
+  // A click on a chevron brings in the tabs behind it.
+  el.addEventListener('click', (e) => {
+    const side = chevronUnder(e);
+    if (!side) return;
+    el.scrollLeft += chevronScroll(el.getBoundingClientRect(), side, laidOut().map((c) => c.getBoundingClientRect()));
+    lit(null);
   });
 }
 
