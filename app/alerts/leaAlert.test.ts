@@ -186,7 +186,10 @@ describe('on a shell without transparent windows', () => {
       t.alert.fit({ width: 352, height: 165, left: 4, top: 4 });
     }
     if (how === 'same') t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
-    if (how === 'silent') await t.advance(1);
+    if (how === 'silent') {
+      await t.advance(1);
+      expect(t.lines.at(-1)).toMatch(/^\[LEA\] /);
+    }
     if (how === 'hidden') {
       t.alert.hide();
       await t.advance(REVEAL_MS);

@@ -268,7 +268,13 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       placed();
       stopReveal();
       revealing = true;
-      revealTimer = o.timers.setTimeout(() => { revealTimer = null; const x = live(); if (x && revealing) bringOut(x); }, REVEAL_MS);
+      revealTimer = o.timers.setTimeout(() => {
+        revealTimer = null;
+        const x = live();
+        if (!x || !revealing) return;
+        log(`[LEA] strona nie podala rozmiaru karty w ${REVEAL_MS} ms, karta wychodzi bez niego`);
+        bringOut(x);
+      }, REVEAL_MS);
     } else if (q.show) {
       bringOut(w);
     }

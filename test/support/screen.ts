@@ -97,6 +97,11 @@ export async function startScreen(o: { tag: number; width?: number; height?: num
   };
 }
 
+/** Whether any of a window's rectangle stands on the screen (a parked window stands beyond it). */
+export function onScreen(s: { width: number; height: number }, b: Rect): boolean {
+  return b.x < s.width && b.y < s.height && b.x + b.width > 0 && b.y + b.height > 0;
+}
+
 /** The share of a rectangle's pixels (clipped to the screen) for which `counts` holds, given the pixel's offset. */
 function shareOf(s: ScreenShot, r: Rect, counts: (o: number) => boolean): number {
   let hits = 0;

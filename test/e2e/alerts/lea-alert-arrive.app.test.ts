@@ -10,7 +10,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, sameShare, xvfbPath } from '../../support/screen';
+import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf } from '../../support/screen';
 import { until } from '../../support/wait';
 import { pressEvent } from '../../walk/walk-events';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
@@ -25,7 +25,7 @@ describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
   afterAll(async () => { await w?.close(); });
 
   const card = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/overlays/lea-alert.html'));
-  const onScreen = (b: Rect) => b.x < w.screen.width && b.y < w.screen.height && b.x + b.width > 0 && b.y + b.height > 0;
+  const onScreen = (b: Rect) => onScreenOf(w.screen, b);
 
   it('shows each card whole from its first frame on screen, never a black box or band', { timeout: 240_000 }, async () => {
     await signIn(w);
@@ -57,7 +57,7 @@ describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
       }, Boolean, { ms: 30_000, every: 1 });
       await pressed;
       w.screen.save(path.join(WALK_ARTIFACTS, `lea-arrive-${name}-standing.png`));
-      expect(looks.filter((l) => l.share < 0.95), name).toEqual([]);
+      expect(looks.filter((l) => l.share < 0.95), `${name}\n${w.lines.filter((l) => l.includes('[LEA]')).join('\n')}`).toEqual([]);
       // The card stands until its hold ends; the next one comes from the park.
       await w.until('the card gone', () => lea.getBounds(), (b) => !onScreen(b), 20_000);
     }
