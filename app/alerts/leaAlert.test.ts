@@ -199,6 +199,21 @@ describe('on a shell without transparent windows', () => {
     else expect(parked()).toBe(true);
   });
 
+  it('a card waiting in the park stays there while the cards around it move, and waits its own second after one taken down before it', async () => {
+    const t = await setup({ opaque: true });
+    const parked = () => t.rec().bounds.x >= GAME.bounds.x + GAME.bounds.width;
+    t.alert.alpr({ id: 'p1', plate: 'LS 4821', model: 'Stallion', reasons: [{ code: 'bolo', detail: 'Stolen' }] });
+    t.alert.hide();
+    await t.advance(500);
+    t.alert.call(call('c2'));
+    cardSpaceOf(t.shell).hold('hud', { x: 1940, y: 48, width: 300, height: 100 });
+    expect(parked()).toBe(true);
+    await t.advance(REVEAL_MS - 500);
+    expect(parked()).toBe(true);
+    await t.advance(500);
+    expect(parked()).toBe(false);
+  });
+
   it('keeps a window on screen where it stands when a new card replaces the one shown', async () => {
     const t = await setup({ opaque: true });
     t.alert.call(call('c1'));
