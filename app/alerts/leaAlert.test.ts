@@ -10,7 +10,7 @@ import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display } from '../shell/types.js';
 import { cardSpaceOf, createParkingService } from '../windows/index.js';
 import { ALPR_HOLD_MS, HOLD_MS, PANIC_HOLD_MS, type LeaCard } from './cards.js';
-import { PARK_MS, createLeaAlert } from './leaAlert.js';
+import { PARK_MS, REVEAL_MS, createLeaAlert } from './leaAlert.js';
 import { createMdtChimes } from './mdtChimes.js';
 
 const PRIMARY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: true };
@@ -142,8 +142,13 @@ describe('on a shell without transparent windows', () => {
     t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
     expect(t.rec().bounds).toEqual(parked);
     t.alert.call(call('c1'));
-    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
+    // Sized in the park once its page has laid this card out, and out at the page's word that it drew there.
+    expect(t.rec().bounds).toEqual(parked);
     expect(frames()).toEqual([{ x: 4, y: 4, width: 360, height: 200 }]);
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    expect(t.rec().bounds).toEqual({ ...parked, width: 352, height: 118 });
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
     // A taller card on screen: the window follows it at once; the same place is not told again.
     t.alert.fit({ width: 352, height: 150.2, left: 4, top: 4 });
     expect([t.rec().bounds, frames().length]).toEqual([{ x: 1944, y: 52, width: 352, height: 151 }, 1]);
@@ -153,6 +158,71 @@ describe('on a shell without transparent windows', () => {
     t.alert.fit({ width: 900, height: 900, left: 4, top: 4 });
     expect(t.rec().bounds).toEqual({ x: 1940, y: 48, width: 360, height: 200 });
     expect(frames().at(-1)).toEqual({ x: 0, y: 0, width: 360, height: 200 });
+  });
+
+  // Brought out at the last card's size and grown after, the window would show black where it grew.
+  it.each([
+    ['a taller card is sized in the park and comes out at the next word, drawn there', 'taller', { x: 1944, y: 52, width: 352, height: 165 }],
+    ['a card of the last size comes out at once', 'same', { x: 1944, y: 52, width: 352, height: 118 }],
+    ['a page that says nothing still gets its card out, at the last size, after a second', 'silent', { x: 1944, y: 52, width: 352, height: 118 }],
+    ['a card taken down before its page spoke stays parked, and a late word does not bring it out', 'hidden', null],
+  ] as const)('a card from the park waits there for its page\'s word: %s', async (_n, how, out) => {
+    const t = await setup({ opaque: true });
+    const parked = () => t.rec().bounds.x >= GAME.bounds.x + GAME.bounds.width;
+    t.alert.info({ id: 'j1', country: 'US', factionName: 'Sheriff', where: 'Route 13' });
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    expect(parked()).toBe(false);
+    await t.advance(HOLD_MS + PARK_MS);
+    expect(parked()).toBe(true);
+    expect(t.alert.alpr({ id: 'p1', plate: 'LS 4821', model: 'Stallion', reasons: [{ code: 'bolo', detail: 'Stolen' }] })).toBe(true);
+    expect(t.cards().at(-1)).toMatchObject({ kind: 'alpr', plate: 'LS 4821', show: true });
+    await t.advance(REVEAL_MS - 1);
+    expect(parked()).toBe(true);
+    if (how === 'taller') {
+      t.alert.fit({ width: 352, height: 165, left: 4, top: 4 });
+      expect(parked()).toBe(true);
+      expect(t.rec().bounds.height).toBe(165);
+      t.alert.fit({ width: 352, height: 165, left: 4, top: 4 });
+    }
+    if (how === 'same') t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    if (how === 'silent') {
+      await t.advance(1);
+      expect(t.lines.at(-1)).toMatch(/^\[LEA\] /);
+    }
+    if (how === 'hidden') {
+      t.alert.hide();
+      await t.advance(REVEAL_MS);
+      t.alert.fit({ width: 352, height: 165, left: 4, top: 4 });
+    }
+    if (out) expect(t.rec().bounds).toEqual(out);
+    else expect(parked()).toBe(true);
+  });
+
+  it('a card waiting in the park stays there while the cards around it move, and waits its own second after one taken down before it', async () => {
+    const t = await setup({ opaque: true });
+    const parked = () => t.rec().bounds.x >= GAME.bounds.x + GAME.bounds.width;
+    t.alert.alpr({ id: 'p1', plate: 'LS 4821', model: 'Stallion', reasons: [{ code: 'bolo', detail: 'Stolen' }] });
+    t.alert.hide();
+    await t.advance(500);
+    t.alert.call(call('c2'));
+    cardSpaceOf(t.shell).hold('hud', { x: 1940, y: 48, width: 300, height: 100 });
+    expect(parked()).toBe(true);
+    await t.advance(REVEAL_MS - 500);
+    expect(parked()).toBe(true);
+    await t.advance(500);
+    expect(parked()).toBe(false);
+  });
+
+  it('keeps a window on screen where it stands when a new card replaces the one shown', async () => {
+    const t = await setup({ opaque: true });
+    t.alert.call(call('c1'));
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.call(call('c2', { body: 'A longer description' }));
+    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
+    t.alert.fit({ width: 352, height: 140, left: 4, top: 4 });
+    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 140 });
   });
 
   it('keeps the whole 360 × 200 where windows can be see-through', async () => {

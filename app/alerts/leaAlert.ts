@@ -25,6 +25,8 @@ export const QUEUE_LIMIT = 5;
 export const QUEUE_TTL_MS = 30000;
 export const RELOAD_MS = 5000;
 export const PARK_MS = 420;
+/** The longest a card waits parked for its page's word on its size, where the window is cut to the card. */
+export const REVEAL_MS = 1000;
 export const DEFAULT_VOLUME = 0.7;
 export const LEA_PAGE = 'overlays/lea-alert.html';
 /** The card's name among the cards over the game. */
@@ -74,6 +76,10 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   let early: Queued[] = [];
   let page: { partition: string; script?: string } | null = null;
   let card: { width: number; height: number; left: number; top: number } | null = null;
+  // Where the window is cut to the card, a card coming from the park waits there until its page has laid it out and
+  // said how large it is: brought out at the last card's size and then grown, the window shows black where it grew.
+  let revealTimer: unknown = null;
+  let revealing = false;
 
   const life = createOverGameLife({
     shell: o.shell,
@@ -110,6 +116,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       broken = false;
       if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
       hideTimer = null;
+      stopReveal();
       space.leave(SPACE_ID);
       if (life.stopped() || o.quitting?.()) return;
       // The only alarm path must not stay dead until a restart.
@@ -133,7 +140,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   };
   const unfollow = space.follow(SPACE_ID, (at) => {
     const w = live();
-    if (w && hideTimer !== null && !sameRect(w.getBounds(), at)) w.setBounds(at);
+    if (w && hideTimer !== null && !revealing && !sameRect(w.getBounds(), at)) w.setBounds(at);
   });
 
   /**
@@ -151,6 +158,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   function clearTimers(): void {
     if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
     hideTimer = null;
+    stopReveal();
     for (const t of waiting.values()) o.timers.clearTimeout(t);
     waiting.clear();
   }
@@ -227,22 +235,53 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     ring(q);
   }
 
+  function stopReveal(): void {
+    if (revealTimer !== null) o.timers.clearTimeout(revealTimer);
+    revealTimer = null;
+    revealing = false;
+  }
+
+  /** Out of the park, or to where the card stands now, and on top: a full-screen game can push it below itself. */
+  function bringOut(w: ShellWindow): void {
+    stopReveal();
+    const at = placed();
+    if (!life.parking()?.unpark(w, at) && !sameRect(w.getBounds(), at)) w.setBounds(at);
+    o.platform.raiseOverlay(w);
+  }
+
+  /**
+   * A card waiting in the park whose page has said its size: the window is sized where it stands first, since grown
+   * on screen it shows black where it grew until the page draws there, and comes out at the page's next word.
+   */
+  function comeOut(w: ShellWindow): void {
+    const at = placed();
+    const b = w.getBounds();
+    if (b.width === at.width && b.height === at.height) bringOut(w);
+    else w.setBounds({ x: b.x, y: b.y, width: at.width, height: at.height });
+  }
+
   function ring(q: Queued): void {
     const w = live();
     if (!w) return;
-    if (q.show) {
-      const at = placed();
-      if (!life.parking()?.unpark(w, at)) {
-        const b = w.getBounds();
-        if (b.x !== at.x || b.y !== at.y || b.width !== at.width || b.height !== at.height) w.setBounds(at);
-      }
+    if (q.show && o.opaque && life.parking()?.parked() === true) {
+      // Told first where it will stand, so the page lays the card out there.
+      placed();
+      stopReveal();
+      revealing = true;
+      revealTimer = o.timers.setTimeout(() => {
+        revealTimer = null;
+        const x = live();
+        if (!x || !revealing) return;
+        log(`[LEA] strona nie podala rozmiaru karty w ${REVEAL_MS} ms, karta wychodzi bez niego`);
+        bringOut(x);
+      }, REVEAL_MS);
+    } else if (q.show) {
+      bringOut(w);
     }
     const volume = TERMINAL_KINDS.has(q.card.kind) ? volumeOf(o.mdtVolume) : volumeOf(o.panicVolume);
     const card: LeaCard = { ...q.card, volume, show: q.show, sentAt: now() };
     pushTo(w.webContents, 'lea:call', card);
     if (!q.show) return;
-    // A full-screen game can push it below itself.
-    o.platform.raiseOverlay(w);
     if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
     hideTimer = o.timers.setTimeout(() => { hideTimer = null; hide(); }, q.card.holdMs);
   }
@@ -250,6 +289,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   function hide(): void {
     if (hideTimer !== null) o.timers.clearTimeout(hideTimer);
     hideTimer = null;
+    stopReveal();
     space.leave(SPACE_ID);
     const w = live();
     if (!w) return;
@@ -291,15 +331,17 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       const next = cardReport(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
       if (!next || !o.opaque) return;
       card = next;
-      // A card on screen: the window follows it at once; a parked one is placed at the next card.
+      // A card waiting in the park comes out at its size; one on screen is followed at once; a parked one is placed
+      // at the next card.
       const w = live();
       if (!w || hideTimer === null) return;
+      if (revealing) { comeOut(w); return; }
       const at = placed();
       if (!sameRect(w.getBounds(), at)) w.setBounds(at);
     },
     front() {
       const w = live();
-      if (w && hideTimer !== null) o.platform.raiseOverlay(w);
+      if (w && hideTimer !== null && !revealing) o.platform.raiseOverlay(w);
     },
     destroy() {
       clearTimers();

@@ -13,8 +13,10 @@ export const xvfbPath = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: '
 
 export interface ScreenShot { width: number; height: number; png: PNG }
 
-/** Decodes an XWD image of depth 24/32 (what Xvfb keeps) into RGBA. */
-export function decodeXwd(buf: Buffer): ScreenShot {
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** Decodes an XWD image of depth 24/32 (what Xvfb keeps) into RGBA; given a region, only its pixels (the rest stays black), for looks quick enough to catch a single frame. */
+export function decodeXwd(buf: Buffer, region?: Rect): ScreenShot {
   const u32 = (i: number) => buf.readUInt32BE(i * 4);
   const headerSize = u32(0);
   const width = u32(4);
@@ -26,8 +28,10 @@ export function decodeXwd(buf: Buffer): ScreenShot {
   if (bitsPerPixel !== 32) throw new Error(`unsupported XWD pixel size ${bitsPerPixel}`);
   const start = headerSize + ncolors * 12;
   const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
+  const [x0, y0] = region ? [Math.max(0, region.x), Math.max(0, region.y)] : [0, 0];
+  const [x1, y1] = region ? [Math.min(width, region.x + region.width), Math.min(height, region.y + region.height)] : [width, height];
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
       const i = start + y * bytesPerLine + x * 4;
       const v = byteOrder === 0 ? buf.readUInt32LE(i) : buf.readUInt32BE(i);
       const o = (y * width + x) * 4;
@@ -45,7 +49,8 @@ export interface VirtualScreen {
   readonly display: string;
   readonly width: number;
   readonly height: number;
-  shot(): ScreenShot;
+  /** The whole screen, or only a region's pixels of it. */
+  shot(region?: Rect): ScreenShot;
   /** Writes the whole screen as a PNG file and answers what it wrote. */
   save(file: string): ScreenShot;
   close(): Promise<void>;
@@ -69,7 +74,7 @@ export async function startScreen(o: { tag: number; width?: number; height?: num
   }
   if (!proc) throw new Error('no free display for Xvfb');
   const fb = path.join(dir, 'Xvfb_screen0');
-  const shot = () => decodeXwd(readFileSync(fb));
+  const shot = (region?: Rect) => decodeXwd(readFileSync(fb), region);
   const running = proc;
   return {
     display: `:${number}`,
@@ -92,7 +97,10 @@ export async function startScreen(o: { tag: number; width?: number; height?: num
   };
 }
 
-type Rect = { x: number; y: number; width: number; height: number };
+/** Whether any of a window's rectangle stands on the screen (a parked window stands beyond it). */
+export function onScreen(s: { width: number; height: number }, b: Rect): boolean {
+  return b.x < s.width && b.y < s.height && b.x + b.width > 0 && b.y + b.height > 0;
+}
 
 /** The share of a rectangle's pixels (clipped to the screen) for which `counts` holds, given the pixel's offset. */
 function shareOf(s: ScreenShot, r: Rect, counts: (o: number) => boolean): number {

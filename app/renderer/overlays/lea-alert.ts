@@ -86,6 +86,13 @@ export function createLeaPage(o: LeaPageOptions) {
   const warm = new Set<string>();
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
+  // The card's layout box (its entry motion aside) and where it stands in its window: where windows cannot be
+  // see-through, the window is cut to it, and the page is told where the cut window stands in the whole room.
+  function fit(): void {
+    if (card.hidden || !card.offsetWidth) return;
+    void Promise.resolve(o.bridge?.fit?.({ width: card.offsetWidth, height: card.offsetHeight, left: card.offsetLeft, top: card.offsetTop })).catch(() => {});
+  }
+
   function warmUp(file: string): void {
     if (warm.has(file)) return;
     try {
@@ -235,6 +242,8 @@ export function createLeaPage(o: LeaPageOptions) {
     card.classList.remove('is-open', 'is-leaving');
     void getComputedStyle(card).opacity;
     card.classList.add('is-open');
+    // Said for every card, of the same size too: a window cut to the card waits parked for it.
+    fit();
   }
 
   function onHide(): void {
@@ -258,13 +267,10 @@ export function createLeaPage(o: LeaPageOptions) {
     b.onCall(onCall);
     b.onHide(onHide);
     b.onChime(onChime);
-    // The card's layout box (its entry motion aside) and where it stands in its window: where windows cannot be
-    // see-through, the window is cut to it, and the page is told where the cut window stands in the whole room.
-    const fit = () => {
-      if (card.hidden || !card.offsetWidth) return;
-      void Promise.resolve(b.fit?.({ width: card.offsetWidth, height: card.offsetHeight, left: card.offsetLeft, top: card.offsetTop })).catch(() => {});
-    };
     if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
+    // A window cut to the card and sized for it in the park comes out once the page has drawn at its new size.
+    const view = doc.defaultView;
+    view?.addEventListener('resize', () => view.requestAnimationFrame(() => view.requestAnimationFrame(fit)));
     if (typeof b.onFrame === 'function') {
       b.onFrame((f: unknown) => {
         const frame = readFrame(f);

@@ -6,8 +6,10 @@ describe('where the bubble goes', () => {
     ['a head far left is held at 236', { left: 40, width: 44 }, { left: 236, caret: -174 }],
     ['a head in the middle starts 12 px before it', { left: 300, width: 44 }, { left: 288, caret: 34 }],
     ['a head at the right edge ends 4 px before it', { left: 560, width: 44 }, { left: 352, caret: 230 }],
-  ])('%s', (_n, head, want) => {
-    expect(bubblePlace(head, 264, 620)).toEqual(want);
+    ['with the heads in the row, the first head after its buttons starts 12 px before it', { left: 154, width: 44 }, { left: 142, caret: 34 }, 16],
+    ['with the heads in the row, the bubble still keeps right of the row\'s edge', { left: 20, width: 44 }, { left: 16, caret: 26 }, 16],
+  ])('%s', (_n, head, want, minLeft?: number) => {
+    expect(bubblePlace(head, 264, 620, minLeft)).toEqual(want);
   });
 });
 

@@ -81,9 +81,13 @@ export function headsOf(state: Rec): Nearby[] {
     .filter((n) => n.robloxId !== '');
 }
 
-/** The bubble's left edge and its caret's offset, under a head. */
-export function bubblePlace(head: { left: number; width: number }, bubbleWidth: number, pageWidth: number): { left: number; caret: number } {
-  const left = Math.min(Math.max(BUBBLE_MIN_LEFT, Math.round(head.left - 12)), pageWidth - bubbleWidth - 4);
+/**
+ * The bubble's left edge and its caret's offset, under a head. It keeps right of `minLeft`: of the row, which stands
+ * lower on the left where the heads stand beside Roblox's bar, or of nothing but the row's own edge where the heads
+ * stand in the row and the bubble opens under it.
+ */
+export function bubblePlace(head: { left: number; width: number }, bubbleWidth: number, pageWidth: number, minLeft = BUBBLE_MIN_LEFT): { left: number; caret: number } {
+  const left = Math.min(Math.max(minLeft, Math.round(head.left - 12)), pageWidth - bubbleWidth - 4);
   return { left, caret: Math.round(head.left + head.width / 2 - left) };
 }
 

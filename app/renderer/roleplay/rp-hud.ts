@@ -293,7 +293,9 @@ export function startHud(api: HudBridge): { state(): Rec } {
     if (head) {
       const hb = inCorner(head.getBoundingClientRect());
       const width = bubble.offsetWidth || BUBBLE_GUESS_W;
-      const at = bubblePlace({ left: hb.left, width: hb.width }, width, frame?.width ?? document.documentElement.clientWidth);
+      // Heads in the row (a window cut to what is drawn): the bubble opens under the row, so it may start under the first head.
+      const minLeft = root.classList.contains('is-cut') ? Math.round(inCorner(row.getBoundingClientRect()).left) : undefined;
+      const at = bubblePlace({ left: hb.left, width: hb.width }, width, frame?.width ?? document.documentElement.clientWidth, minLeft);
       bubble.style.setProperty('left', `${at.left}px`);
       bubble.style.setProperty('--caret', `${at.caret}px`);
     }

@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, sameShare, xvfbPath } from '../../support/screen';
+import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf } from '../../support/screen';
 import { pressEvent } from '../../walk/walk-events';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
@@ -19,7 +19,7 @@ describe.skipIf(!xvfbPath)('the alert card over the game after its call is taken
   afterAll(async () => { await w?.close(); });
 
   const card = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/overlays/lea-alert.html'));
-  const onScreen = (b: Rect) => b.x < w.screen.width && b.y < w.screen.height && b.x + b.width > 0 && b.y + b.height > 0;
+  const onScreen = (b: Rect) => onScreenOf(w.screen, b);
 
   it('shows the card, never a black box, until it leaves the game picture', { timeout: 180_000 }, async () => {
     await signIn(w);

@@ -205,4 +205,36 @@ describe('a window cut to the card', () => {
     expect([fits.at(-1)!.left, fits.at(-1)!.top]).toEqual([4, 4]);
     expect(p.problems).toEqual([]);
   });
+
+  // A window cut to the card waits parked for this word: one that came late, or told a size the card outgrew, would
+  // bring the window out at the wrong size and grow it on screen over black.
+  it('says each card\'s box as it draws it, one of the last card\'s size too, already at the size it keeps, and again once drawn in a window sized for it', async () => {
+    const fits: Array<{ width: number; height: number; left: number; top: number }> = [];
+    const p = await open(undefined, { 'lea:fit': (size) => { fits.push(size as (typeof fits)[number]); return true; } });
+    const camera = card({
+      kind: 'alpr', title: 'Route 68 North', plate: 'LS 4821', vehicle: 'Red Falcon Stallion', colorHex: '#C81E2B',
+      flag: 'BOLO: Stolen near the harbour · owner wanted: Armed robbery in Łódź', where: 'Postal 101 Main St', caller: '', body: '', hint: '', holdMs: 10000,
+    });
+    const cases: Array<[string, Record<string, unknown>]> = [
+      ['the first plate camera card', camera],
+      ['the same card again', { ...camera, plate: 'LS 4822' }],
+      ['a shorter notice', card({ kind: 'info', title: 'out of jurisdiction', hint: 'return to your area', caller: 'Liberty County Sheriff', body: 'Postal 412 · Route 13' })],
+    ];
+    for (const [name, c] of cases) {
+      const before = fits.length;
+      await p.push('lea:call', c);
+      await expect.poll(() => fits.length, { message: name }).toBeGreaterThan(before);
+      const said = fits[before];
+      await p.page.clock.runFor(400);
+      await p.page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const kept = await p.page.evaluate(() => { const el = document.getElementById('lea')!; return { width: el.offsetWidth, height: el.offsetHeight, left: el.offsetLeft, top: el.offsetTop }; });
+      expect(said, name).toEqual(kept);
+    }
+    expect(fits[0]!.height).toBeGreaterThan(fits.at(-1)!.height);
+    // Its window sized for the card where it waits: the page says so again once it has drawn at that size.
+    const told = fits.length;
+    await p.page.setViewportSize({ width: 352, height: fits.at(-1)!.height });
+    await expect.poll(async () => { await p.page.clock.runFor(50); return fits.length; }).toBeGreaterThan(told);
+    expect(fits.at(-1)).toEqual(fits[told - 1]);
+  });
 });

@@ -68,6 +68,42 @@ describe('the heads and the bubble', () => {
   });
 });
 
+describe('the bubble\'s pointer', () => {
+  // Where the window is cut to what the HUD draws, the heads stand in the row after its buttons and the bubble opens
+  // under the row; where it can be see-through, they stand to the right of Roblox's bar.
+  it.each([
+    ['a see-through window', false, ['1001', '1003', '1005']],
+    ['a window cut to what the HUD draws', true, ['1001', '1003', '1005']],
+  ] as const)('in %s points at the centre of the head it belongs to, from inside the bubble; keeps a screenshot', async (name, cut, picks) => {
+    const h = await hud();
+    await h.state({ nearby: NEAR(5) });
+    if (cut) {
+      await h.push('rp:frame', { x: 0, y: 0, width: 620, height: 480 });
+      await h.settle();
+    }
+    const seen: Array<{ head: string; off: number; inside: boolean }> = [];
+    for (const head of picks) {
+      await h.page.click(`[data-head="${head}"]`);
+      await h.settle();
+      const at = await h.page.evaluate((id) => {
+        const centre = (r: DOMRect) => r.left + r.width / 2;
+        const b = document.getElementById('hud-bubble')!.getBoundingClientRect();
+        const c = document.querySelector('#hud-bubble .hud-bubble__caret')!.getBoundingClientRect();
+        const p = centre(c);
+        return { off: Math.round(p - centre(document.querySelector(`[data-head="${id}"]`)!.getBoundingClientRect())), inside: p - 6 >= b.left && p + 6 <= b.right };
+      }, head);
+      seen.push({ head, ...at });
+      if (head === picks[0]) {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        await h.page.screenshot({ path: path.join(ARTIFACTS, `hud-bubble-pointer-${cut ? 'cut' : 'see-through'}.png`), animations: 'disabled' });
+      }
+    }
+    // Within a pixel of the head's centre, the rounding of the placement aside.
+    expect(seen.map((s) => ({ ...s, off: Math.abs(s.off) <= 1 ? 0 : s.off })), name).toEqual(picks.map((head) => ({ head, off: 0, inside: true })));
+    expect(h.problems).toEqual([]);
+  });
+});
+
 describe('the logo\'s menu and the language', () => {
   it('a second click on the logo closes the menu', async () => {
     const h = await hud();

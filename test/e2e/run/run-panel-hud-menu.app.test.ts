@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runSample } from '../../../mock-service/routes/run/run';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { sameRect } from '../../../app/windows/gameArea';
-import { drawnShare, sameShare, xvfbPath, type ScreenShot } from '../../support/screen';
+import { drawnShare, sameShare, xvfbPath, type ScreenShot, onScreen as onScreenOf } from '../../support/screen';
 import { clickIntoGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
@@ -30,7 +30,7 @@ describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the 
     const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes(part));
     return win ? { win, page: w.shell.test.page(win)! } : null;
   };
-  const onScreen = (b: Rect) => b.x < w.screen.width && b.y < w.screen.height && b.x + b.width > 0 && b.y + b.height > 0;
+  const onScreen = (b: Rect) => onScreenOf(w.screen, b);
   const click = (x: number, y: number) => {
     const r = spawnSync(xdotool, ['mousemove', String(x), String(y), 'click', '1'], { env: { ...process.env, DISPLAY: w.screen.display }, encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`xdotool failed: ${r.stderr}`);
