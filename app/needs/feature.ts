@@ -15,7 +15,7 @@ declare module '../feature.js' {
 export const needsFeature = defineFeature({
   name: 'needs',
   needs: ['windows'],
-  uses: ['play'],
+  uses: ['play', 'welcome'],
   provides: 'needs',
   controllers: { needs: (ctx) => buildNeedsOverlay(ctx, controllerGates(ctx)) },
   overlaysSwitch: { recheck: (ctx) => ctx.controllers.needs.sync() },

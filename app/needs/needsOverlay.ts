@@ -97,6 +97,8 @@ export interface NeedsOverlayOptions {
    * since a window over the whole picture would hide it behind black.
    */
   opaque?: boolean;
+  /** The rings were brought to the top: a window that must stay over them is raised again. */
+  onRaised?(): void;
   log?(line: string): void;
 }
 
@@ -185,6 +187,7 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
     // A full-screen game pushes the always-on-top windows under itself when the player switches back to it.
     if (moved || !raised || (front && !wasFront)) {
       try { o.platform.raiseOverlay(w); } catch {}
+      try { o.onRaised?.(); } catch {}
     }
     raised = true;
     wasFront = front;

@@ -11,8 +11,8 @@ import type { RpOverlay } from './types.js';
 /** The panel as one script when the application runs packaged and the build made that variant. */
 export const PANEL_SINGLE_PAGE = 'roleplay/rp-panel.bundle.html';
 
-/** What the HUD and panel read: the windows over the game, the play context, the place key, and the channel, alert window and check panel they stay under or beside. */
-export type RpOverlayContext = FeatureContext<'windows' | 'play' | 'keys' | 'feed' | 'alerts' | 'run'>;
+/** What the HUD and panel read: the windows over the game, the play context, the place key, and the channel, alert window, welcome screen and check panel they stay under or beside. */
+export type RpOverlayContext = FeatureContext<'windows' | 'play' | 'keys' | 'feed' | 'alerts' | 'welcome' | 'run'>;
 
 /** The core hands the visibility listener: a close starts the game's grace and raises the channel again. */
 export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChanged(change?: { closed?: boolean }): void }): RpOverlay {
@@ -29,8 +29,8 @@ export function buildRpOverlay(ctx: RpOverlayContext, handed: { onVisibilityChan
     onDiag: (event, ms, note) => ctx.diag(event, ms, note),
     onFocusChanged: () => ctx.syncOverlayShortcuts(),
     onVisibilityChanged: handed.onVisibilityChanged,
-    // The channel's lines and an alarm card stay over the HUD.
-    onRaised: () => { ctx.controllers.feed?.front(); ctx.controllers.alerts?.window.front(); },
+    // The channel's lines and an alarm card stay over the HUD, and the welcome, which dims the whole game picture, over all.
+    onRaised: () => { ctx.controllers.feed?.front(); ctx.controllers.alerts?.window.front(); ctx.controllers.welcome?.front(); },
     holdEscape: (run) => (ctx.shell.shortcuts.register('Escape', run) ? () => ctx.shell.shortcuts.unregister('Escape') : null),
     panelPage: () => (single ? PANEL_SINGLE_PAGE : PANEL_PAGE),
     opaque: !ctx.shell.capabilities.transparentWindows,

@@ -25,7 +25,7 @@ declare module '../feature.js' {
 const named = {
   // The HUD reads the place key and takes its typing hand-over as it is made.
   needs: ['windows', 'keys'],
-  uses: ['alerts', 'feed', 'play', 'run'],
+  uses: ['alerts', 'feed', 'play', 'run', 'welcome'],
   provides: 'roleplay',
 } as const;
 type Ctx = ContextOf<typeof named>;

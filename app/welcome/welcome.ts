@@ -28,6 +28,8 @@ export interface WelcomeScreen {
   isFocused(): boolean;
   /** The application now stands on this server (chosen in the main window, or followed there). */
   serverChanged(serverId: unknown): void;
+  /** While it stands, brings it back over a window over the game that was raised after it. */
+  front(): void;
 }
 
 export const WELCOME_PAGE = 'overlays/welcome.html';
@@ -357,5 +359,9 @@ export function createWelcome(o: WelcomeOptions): WelcomeScreen {
     serverChanged,
     visible: () => !!live(),
     isFocused: () => live()?.isFocused() ?? false,
+    front() {
+      const w = live();
+      if (w && loaded) try { o.platform.raiseOverlay(w); } catch { /* it still stands */ }
+    },
   };
 }

@@ -41,7 +41,7 @@ export const fakes = {
   }),
   // What the core hands them is kept, so the wiring can be read back.
   welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<WelcomeScreen>({
-    offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false, serverChanged: undefined,
+    offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false, serverChanged: undefined, front: undefined,
   }), { handed }),
   modOverlay: () => recordingFake<C.ModOverlay>({
     toggle: done, close: undefined, ready: false, visible: false, eyeVisible: false, isFocused: false, window: none,

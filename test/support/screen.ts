@@ -126,3 +126,16 @@ export function sameShare(now: ScreenShot, before: ScreenShot, r: Rect): number 
   const [a, b] = [now.png.data, before.png.data];
   return shareOf(now, r, (o) => [0, 1, 2].every((c) => Math.abs(a[o + c]! - b[o + c]!) < 12));
 }
+
+/** The share of a rectangle's pixels that are what a window's own picture (its page's screenshot) has there, the window standing at `at`. */
+export function ownShare(now: ScreenShot, own: PNG, at: { x: number; y: number }, r: Rect): number {
+  const [a, b] = [now.png.data, own.data];
+  return shareOf(now, r, (o) => {
+    const p = o / 4;
+    const x = (p % now.width) - at.x;
+    const y = Math.floor(p / now.width) - at.y;
+    if (x < 0 || y < 0 || x >= own.width || y >= own.height) return false;
+    const i = (y * own.width + x) * 4;
+    return [0, 1, 2].every((c) => Math.abs(a[o + c]! - b[i + c]!) < 12);
+  });
+}

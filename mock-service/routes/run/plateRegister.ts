@@ -7,16 +7,11 @@
 // known about owner, registration or insurance.
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { documentName } from '../session/play';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const same = (a: unknown, b: string) => text(a).trim().toUpperCase() === b.trim().toUpperCase();
 const titled = (name: string) => name.replace(/(^|[\s'-])(\p{L})/gu, (_m, sep: string, ch: string) => sep + ch.toUpperCase());
-
-function documentLabel(c: MockContext, serverId: string): string {
-  const panel = c.state.byId<MockRecord>('characterPanels', serverId);
-  const profile = isRecord(panel?.countryProfile) ? panel.countryProfile : {};
-  return text(profile.documentName) || 'ID';
-}
 
 /** The registration as the register holds it: false when missing or expired, null when it says nothing. */
 function registered(v: MockRecord): boolean | null {
@@ -48,7 +43,7 @@ export function registerCard(c: MockContext, serverId: string, plate: string): M
   };
   if (person) {
     const number = text(person.documentNumber);
-    card.owner = { id: ownerId, name: titled(text(person.fullName)), ...(number ? { document: { label: documentLabel(c, serverId), number } } : {}) };
+    card.owner = { id: ownerId, name: titled(text(person.fullName)), ...(number ? { document: { label: documentName(c, serverId), number } } : {}) };
   }
   return card;
 }

@@ -66,7 +66,7 @@ describe('characters', () => {
 
 describe('every server\'s panel', () => {
   type Option = { id: string };
-  type Panel = { slots: number; slotLimit?: number; characters: Array<{ slot: number }>; options: { eyeColors: Option[]; hairColors: Option[]; heightMin: number; heightMax: number; weightMin: number; weightMax: number } };
+  type Panel = { slots: number; slotLimit?: number; countryProfile?: { documentName?: string }; characters: Array<{ slot: number; documentLabel?: string }>; options: { eyeColors: Option[]; hairColors: Option[]; heightMin: number; heightMax: number; weightMin: number; weightMax: number } };
   /** The empty slots the row offers: none once the account holds as many characters as the server allows. */
   const offered = (p: Panel) => {
     const full = Number(p.slotLimit) > 0 && p.characters.length >= Number(p.slotLimit);
@@ -79,7 +79,8 @@ describe('every server\'s panel', () => {
   });
 
   // Every server the account belongs to, a suggestion it adds among them: what the form offers is taken, slot by
-  // slot, until the row offers none; a slot the server's limit holds back is refused as the row shows it.
+  // slot, until the row offers none, each character's document named as the server names it; a slot the server's
+  // limit holds back is refused as the row shows it.
   it.each([['riley.k', 'u-1001'], ['morgan.v', 'u-1002']])('%s makes a character in every slot the panel offers, and no more', async (_name, user) => {
     const as = serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
     for (const s of (await as('GET', '/api/servers/suggested')).data.servers as Array<{ id: string; requestOnly: boolean }>) {
@@ -100,7 +101,10 @@ describe('every server\'s panel', () => {
           break;
         }
         panel = made.data as unknown as Panel;
-        if (!panel.characters.some((c) => c.slot === slot)) problems.push(`${server}: slot ${slot} not in the answer`);
+        const character = panel.characters.find((c) => c.slot === slot);
+        if (!character) problems.push(`${server}: slot ${slot} not in the answer`);
+        const named = panel.countryProfile?.documentName || 'ID';
+        if (character && character.documentLabel !== named) problems.push(`${server}: slot ${slot}'s document reads "${character.documentLabel}", not "${named}"`);
       }
       const read = (await as('GET', '/api/characters', undefined, server)).data as unknown as Panel;
       if (read.characters.length !== panel.characters.length) problems.push(`${server}: the read holds ${read.characters.length}, the creation ${panel.characters.length}`);

@@ -62,6 +62,13 @@ function panelRecord(ctx: MockContext, w: Who): MockRecord {
   return made;
 }
 
+/** The name of the server's identity document in its country profile: what its characters' documents are called. */
+export function documentName(ctx: MockContext, serverId: string): string {
+  const panel = ctx.state.byId<MockRecord>('characterPanels', serverId);
+  const name = isRecord(panel?.countryProfile) ? panel.countryProfile.documentName : undefined;
+  return typeof name === 'string' && name.trim() ? name.trim() : 'ID';
+}
+
 function panelOf(ctx: MockContext, w: Who): MockRecord {
   const { id: _id, ...panel } = panelRecord(ctx, w);
   const characters = mine(ctx, w).map(({ serverId: _s, userId: _u, ...c }) => c);
@@ -105,7 +112,7 @@ function create(req: MockRequest, ctx: MockContext): MockReply {
   if (!ids(options.hairColors).includes(text(b.hairColor))) return refuse('bad_hair');
   const id = ctx.state.nextId('ch-new');
   const character = {
-    id, serverId: w.serverId, userId: w.userId, slot, firstName: first, lastName: last, documentLabel: 'ID',
+    id, serverId: w.serverId, userId: w.userId, slot, firstName: first, lastName: last, documentLabel: documentName(ctx, w.serverId),
     documentNumber: `NEW-${1000 + list.length}`, dob: text(b.dob), gender: b.gender === 'F' ? 'F' : 'M', heightCm: height, weightKg: weight,
     eyeColor: text(b.eyeColor), hairColor: text(b.hairColor), photoUrl: '/uploads/photos/sample-face.png', avatarUrl: '', blockedUntil: 0, jailLeftMs: 0,
   };
