@@ -4,6 +4,8 @@
 // the stored desk choices and speaker memory as plain functions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDispatchRadio, type DispatchRadioEnv, type RadioStatus } from './radio';
+import { createRadioPtt } from '../radio/ptt';
+import { CONNECT_FIELDS, PUBLISH_FIELDS, readOptions, roomOptions } from '../../../test/doubles/voiceRoomClient';
 import { createRadioTalk, ordered, readChoices, unitOf } from './radio-store';
 import { personLabel, sortPeople } from './radio-sheet';
 import { menuSpot } from './radio-people';
@@ -56,6 +58,7 @@ function fakeClient() {
     localParticipant = {
       identity: 'ch-1:dsp',
       publishTrack: async (track: Track, options: Rec) => {
+        readOptions(options, PUBLISH_FIELDS, 'publish');
         this.arrive('publishing');
         if (publishFails.has(this.token)) throw new Error('insufficient permissions');
         this.published.push({ track, options });
@@ -71,11 +74,12 @@ function fakeClient() {
       p.unit.audioTrackPublications.set('mic', pub);
       this.emit('trackSubscribed', p.track, pub, p.unit);
     }
-    constructor(public options: Rec) { rooms.push(this); }
+    constructor(public options: Rec) { roomOptions(options); rooms.push(this); }
     on(e: string, fn: (...a: unknown[]) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); return this; }
     emit(e: string, ...a: unknown[]) { for (const fn of this.handlers.get(e) ?? []) fn(...a); }
     removeAllListeners() { this.handlers.clear(); return this; }
-    connect(_url: string, token: string) {
+    connect(_url: string, token: string, options?: unknown) {
+      readOptions(options, CONNECT_FIELDS, 'connect');
       this.token = token;
       const s = script.get(token) ?? 'ok';
       if (s === 'fail') return Promise.reject(new Error('could not reach the voice server'));
@@ -90,13 +94,20 @@ function fakeClient() {
   return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
 }
 
-function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'missing'; stored?: string | null; hold?: boolean; input?: string } = {}) {
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'missing'; stored?: string | null; hold?: boolean; input?: string; ptt?: boolean } = {}) {
   const c = fakeClient();
   const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
   let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
   const store = new Map<string, string>();
   if (o.stored !== undefined && o.stored !== null) store.set('qv.dispatch.radio', o.stored);
   const clones: Array<{ enabled: boolean; stopped: boolean }> = [];
+  const sources: Array<{ stopped: boolean }> = [];
+  // As the router keeps them: the elements it took (it keeps them silent itself) and the gain it plays each track at.
+  const managed = new Set<unknown>();
+  const routed = new Map<unknown, number>();
+  // The radio settings as this computer stores them; a save answers the whole record.
+  let radioStored: Rec = { inputDeviceId: o.input ?? '', outputDeviceId: '', sounds: true, pttKey: 'LeftAlt' };
+  const settingsSaves: Rec[] = [];
   const held: unknown[] = [];
   const captures: unknown[] = [];
   let holdFn: ((p: unknown) => void) | null = null;
@@ -105,7 +116,8 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     client: () => (o.client === false ? null : (c.client as never)),
     bridge: () => ({
       post: async (path, body) => { calls.posts.push([path, body]); return tokens() as never; },
-      radioSettings: async () => ({ inputDeviceId: o.input ?? '', outputDeviceId: '', sounds: true, pttKey: 'LeftAlt' }),
+      radioSettings: async () => ({ ...radioStored }),
+      setRadioSettings: async (changes) => { settingsSaves.push(changes); radioStored = { ...radioStored, ...changes }; return { ...radioStored }; },
       radioSession: (on) => { calls.session.push(on); return on; },
       onRadioHold: (fn) => { holdFn = fn; },
     }),
@@ -119,16 +131,21 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     makeFx: () => ({
       setEnabled: (on) => calls.fxCalls.push(['setEnabled', on]),
       setChannelSounds: (l) => calls.fxCalls.push(['setChannelSounds', l]),
-      apply: () => fxApply,
-      release: () => undefined,
-      setGain: (t, g) => calls.gains.push([t, g]),
-      isManaged: () => fxApply,
+      apply: (t, el, g) => {
+        if (!fxApply) return false;
+        managed.add(el);
+        routed.set(t, g);
+        return true;
+      },
+      release: (t) => { routed.delete(t); },
+      setGain: (t, g) => { calls.gains.push([t, g]); if (!routed.has(t)) return false; routed.set(t, g); return true; },
+      isManaged: (el) => managed.has(el),
       setOutput: () => undefined,
       stop: () => calls.fxCalls.push(['stop']),
     }),
     signal: () => null,
     play: (n) => { calls.sounds.push(n); },
-    ptt: () => null,
+    ptt: () => ptt,
     sheet: () => null,
     storage: () => ({ getItem: (k) => store.get(k) ?? null, setItem: (k, v) => { store.set(k, v); calls.saved.push(v); } }),
     capture: async (constraints) => {
@@ -136,6 +153,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
       if (o.mic === 'denied') throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
       if (o.mic === 'missing') throw Object.assign(new Error('none'), { name: 'NotFoundError' });
       const src = { enabled: true, stopped: false, clone() { const k = { enabled: true, stopped: false, stop() { k.stopped = true; } }; clones.push(k); return k; }, stop() { src.stopped = true; } };
+      sources.push(src);
       return { getAudioTracks: () => [src], getTracks: () => [src] } as never;
     },
     holder: () => ({ append: (el) => { held.push(el); } }),
@@ -143,9 +161,14 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     now: () => Date.now(),
   };
   const radio = createDispatchRadio(env);
+  // The key module itself, its keys pressed in the main window while the global watcher is not there.
+  const ptt = o.ptt ? createRadioPtt({
+    voice: () => null, dispatchRadio: () => radio, t: (k) => k,
+    setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  }) : null;
   env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
   return {
-    radio, c, calls, clones, store, held, captures,
+    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves,
     setTokens: (fn: () => Rec) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
@@ -270,6 +293,29 @@ describe('connecting', () => {
     expect([r.radio.view().status, r.radio.active(), r.calls.session.includes(true)]).toEqual(['idle', false, false]);
   });
 
+  it('End shift leaves every room, stops what was published, closes the microphone and the router, and silences what played', async () => {
+    const r = rig();
+    const tracks = ['tk-a', 'tk-b', 'tk-c'].map((token) => {
+      const track = remoteTrack();
+      r.c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
+      return track;
+    });
+    void r.radio.connect();
+    await settle();
+    r.calls.session.length = 0;
+    r.radio.stop();
+    await settle();
+    expect(r.c.rooms.map((room) => [room.left, room.handlers.size, room.track?.stopped])).toEqual([[true, 0, true], [true, 0, true], [true, 0, true]]);
+    expect([r.sources.map((s) => s.stopped), r.clones.every((k) => k.stopped)]).toEqual([[true], true]);
+    expect(tracks.flatMap((t) => t.els.map((el) => el.removed))).toEqual([true, true, true]);
+    expect(r.calls.fxCalls.filter((c) => c[0] === 'stop')).toHaveLength(1);
+    expect([r.radio.view().status, r.radio.active(), r.calls.session]).toEqual(['idle', false, [false]]);
+    // Off shift a second End shift has nothing to leave.
+    r.radio.stop();
+    await settle();
+    expect(r.calls.session).toEqual([false]);
+  });
+
   it('a refused microphone listens only with its reason; a missing device says so', async () => {
     for (const [mic, text] of [['denied', 'dsp.radio.micDenied'], ['missing', 'dsp.radio.micMissing']] as const) {
       const r = rig({ mic });
@@ -340,6 +386,29 @@ describe('transmitting', () => {
     expect(JSON.parse(r.store.get('qv.dispatch.radio')!)).not.toHaveProperty('micMuted');
   });
 
+  // a and b are the sheriff's channels, c the fire service's; the key is held after the click.
+  it.each<[string, Rec, Rec, string[]]>([
+    ['Transmit on none from every channel', {}, { 'data-rd-act': 'tx-none' }, []],
+    ['Transmit on all from none', { txAll: false, tx: [] }, { 'data-rd-act': 'tx-all' }, ['a', 'b', 'c']],
+    ['Transmit on all from one', { txAll: false, tx: ['b'] }, { 'data-rd-act': 'tx-all' }, ['a', 'b', 'c']],
+    ['one channel taken out of every channel', {}, { 'data-rd-act': 'tx', 'data-id': 'b' }, ['a', 'c']],
+    ['one channel added to the marked ones', { txAll: false, tx: ['a'] }, { 'data-rd-act': 'tx', 'data-id': 'c' }, ['a', 'c']],
+    ['one channel taken out of the marked ones', { txAll: false, tx: ['a', 'c'] }, { 'data-rd-act': 'tx', 'data-id': 'a' }, ['c']],
+    ['a faction added from none', { txAll: false, tx: [] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['a', 'b']],
+    ['a faction completed from one of its channels', { txAll: false, tx: ['a'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['a', 'b']],
+    ['a fully marked faction taken out', { txAll: false, tx: ['a', 'b', 'c'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['c']],
+    ['one channel alone from every channel', {}, { 'data-rd-act': 'tx-solo', 'data-id': 'c' }, ['c']],
+  ])('%s: the held key opens only the chosen rooms, and the choice is kept', async (_n, stored, click, open) => {
+    const r = await ready({ stored: JSON.stringify(stored) });
+    r.radio.handleClick(el(click as Record<string, string>));
+    r.radio.setTalking(true);
+    await settle();
+    expect([r.open(), r.clonesOn()]).toEqual([open, open.length]);
+    expect(r.radio.view().channels.filter((c) => c.tx).map((c) => c.channel.id)).toEqual(open);
+    const kept = readChoices(r.store.get('qv.dispatch.radio') ?? null);
+    expect(['a', 'b', 'c'].filter((id) => kept.txAll || kept.tx.includes(id))).toEqual(open);
+  });
+
   it('tx-solo twice is back on every channel, also one added later; group-tx on a full faction leaves an explicit set', async () => {
     const r = await ready();
     r.radio.handleClick(el({ 'data-rd-act': 'tx-solo', 'data-id': 'b' }));
@@ -377,6 +446,40 @@ describe('transmitting', () => {
   });
 });
 
+describe('the push-to-talk key chosen at the desk', () => {
+  async function desk() {
+    const r = rig({ ptt: true });
+    void r.radio.connect();
+    await settle();
+    const open = () => r.c.rooms.filter((room) => room.track && !room.track.isMuted).length;
+    const press = async (code: string) => { r.ptt!.keyDown({ code }); await settle(); const n = open(); r.ptt!.keyUp({ code }); await settle(200); return n; };
+    return { ...r, press, ptt: r.ptt! };
+  }
+
+  it('is saved, taken by the key module and transmits at once, and the old key no longer does', async () => {
+    const r = await desk();
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    expect(r.ptt.isCapturing()).toBe(true);
+    const repaints = r.calls.repaints.length;
+    r.ptt.keyDown({ code: 'F6' });
+    r.ptt.keyUp({ code: 'F6' });
+    await settle();
+    expect([r.settingsSaves, r.ptt.status().key, r.ptt.isCapturing()]).toEqual([[{ pttKey: 'F6' }], 'F6', false]);
+    // The key row is drawn again once the save has answered.
+    expect(r.calls.repaints.length).toBeGreaterThan(repaints);
+    expect([await r.press('F6'), await r.press('AltLeft')]).toEqual([3, 0]);
+  });
+
+  it('a second press of the button cancels the capture: the next key is a key, not a choice', async () => {
+    const r = await desk();
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    expect(r.ptt.isCapturing()).toBe(false);
+    expect(await r.press('AltLeft')).toBe(3);
+    expect([r.settingsSaves, r.ptt.status().key]).toEqual([[], 'LeftAlt']);
+  });
+});
+
 describe('listening', () => {
   it('a muted channel played through its element stays silent after the client starts audio again; volumes apply without writing until saved', async () => {
     const r = rig();
@@ -398,6 +501,59 @@ describe('listening', () => {
     r.radio.setVolume('zz', 10, true);
     r.radio.setVolume('b', 'loud', true);
     expect(JSON.parse(r.calls.saved.at(-1)!).vol).toEqual({ a: 43, b: 0 });
+  });
+
+  it('Mute, Solo, Listen to all and the volume slider reach the voices the effect router plays', async () => {
+    const r = rig();
+    r.useFx(true);
+    const tracks = ['tk-a', 'tk-b'].map((token) => {
+      const track = remoteTrack();
+      r.c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
+      return track;
+    });
+    void r.radio.connect();
+    await settle();
+    const gains = () => tracks.map((t) => r.routed.get(t));
+    expect(gains()).toEqual([1, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    expect(gains()).toEqual([0, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    r.radio.setVolume('a', 40, false);
+    expect(gains()).toEqual([0.4, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'solo', 'data-id': 'b' }));
+    expect(gains()).toEqual([0, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'listen-all' }));
+    expect(gains()).toEqual([0.4, 1]);
+  });
+
+  // a and b are the sheriff's channels, c the fire service's; b is kept at half volume.
+  it.each<[string, string[], Rec, number[], string[]]>([
+    ['Mute all with every channel heard', [], { 'data-rd-act': 'mute-all' }, [0, 0, 0], ['mute']],
+    ['Mute all with one channel muted', ['b'], { 'data-rd-act': 'mute-all' }, [0, 0, 0], ['mute']],
+    ['Mute all with every channel muted', ['a', 'b', 'c'], { 'data-rd-act': 'mute-all' }, [1, 0.5, 1], ['unmute']],
+    ['a faction\'s mute', [], { 'data-rd-act': 'group-mute', 'data-id': 'lcso' }, [0, 0, 1], ['mute']],
+    ['a faction\'s mute with one of its channels muted', ['a'], { 'data-rd-act': 'group-mute', 'data-id': 'lcso' }, [0, 0, 1], ['mute']],
+    ['a faction\'s mute with its channels muted', ['a', 'b', 'c'], { 'data-rd-act': 'group-mute', 'data-id': 'lcso' }, [1, 0.5, 0], ['unmute']],
+    ['the mute of a faction without channels', ['c'], { 'data-rd-act': 'group-mute', 'data-id': 'lcems' }, [1, 0.5, 0], []],
+    ['Solo on a muted channel', ['b'], { 'data-rd-act': 'solo', 'data-id': 'b' }, [0, 0.5, 0], []],
+    ['Listen to all', ['a', 'c'], { 'data-rd-act': 'listen-all' }, [1, 0.5, 1], []],
+  ])('%s: the desk hears what the choice says, and keeps it', async (_n, muted, click, heard, sounds) => {
+    const r = rig({ stored: JSON.stringify({ muted, vol: { b: 50 } }) });
+    const tracks = ['tk-a', 'tk-b', 'tk-c'].map((token) => {
+      const track = remoteTrack();
+      r.c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
+      return track;
+    });
+    void r.radio.connect();
+    await settle();
+    r.calls.sounds.length = 0;
+    r.radio.handleClick(el(click as Record<string, string>));
+    // The client clears the muted flags when it starts audio: the volume must carry the silence.
+    expect(tracks.map((t) => t.els[0].volume)).toEqual(heard);
+    expect(r.calls.sounds).toEqual(sounds);
+    const silent = ['a', 'b', 'c'].filter((_id, i) => heard[i] === 0);
+    expect([r.radio.view().channels.filter((c) => !c.rx).map((c) => c.channel.id), readChoices(r.store.get('qv.dispatch.radio') ?? null).muted.toSorted()]).toEqual([silent, silent]);
+    expect(r.radio.allMuted()).toBe(silent.length === 3);
   });
 
   it('the effect switch reaches the router, and channel sounds reach it in any status', async () => {
