@@ -45,6 +45,7 @@ function rig(o: { record?: Record<string, unknown>; hook?: boolean } = {}) {
     shell, main, hud, other, voice, log, mem, make, ask, pushed,
     shown: () => shown,
     key: (down: boolean) => heard?.onChange?.(down),
+    watcherOptions: () => heard,
     setTyping: (v: boolean) => { typing = v; },
     muted: async () => ((await ask(main, 'proximity:get')) as { settings: { muted: boolean } }).settings.muted,
   };
@@ -75,6 +76,8 @@ describe('the voice key', () => {
     await r.ask(r.main, 'proximity:session', true);
     r.key(true);
     r.key(false);
+    // Let go, the player is off the air before anything else happens.
+    expect(r.pushed(r.main, 'proximity:ptt')).toEqual([{ down: true }, { down: false }]);
     r.setTyping(true);
     r.key(true);
     r.key(false);
@@ -87,6 +90,8 @@ describe('the voice key', () => {
     expect(r.log).toEqual([]);
     await r.ask(r.main, 'proximity:session', true);
     expect(r.log).toEqual(['start G']);
+    // Read with the game in front as in the application's own windows.
+    expect(r.watcherOptions()).toMatchObject({ anywhere: true });
     r.log.length = 0;
     for (const change of [{ key: 'H' }, { mode: 'open' }, { mode: 'ptt' }]) await r.ask(r.main, 'proximity:set', change);
     expect(r.log).toEqual(['stop', 'start H', 'stop', 'start H', 'stop', 'start H']);
@@ -143,7 +148,7 @@ describe('changing the settings', () => {
     expect(r.pushed(r.hud, 'proximity:settings')).toEqual([]);
   });
 
-  it.each<[unknown, number]>([[150, 100], [-3, 0], [42.6, 43], ['55', 55], ['loud', 100], [null, 100]])('volume %j is stored as %i', async (volume, stored) => {
+  it.each<[unknown, number]>([[150, 100], [-3, 0], [42.6, 43], ['55', 55], ['loud', 100], ['', 100], [null, 100]])('volume %j is stored as %i', async (volume, stored) => {
     const r = rig();
     expect(await r.ask(r.main, 'proximity:set', { volume })).toMatchObject({ volume: stored });
   });
