@@ -172,6 +172,12 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     setTokens: (fn: () => Rec) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
+    /** A unit talking on each of these channels (by token) before the desk joins: the tracks the desk will play. */
+    unitsOn: (tokens: string[]) => tokens.map((token) => {
+      const track = remoteTrack();
+      c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
+      return track;
+    }),
     joined: () => c.rooms.filter((r) => !r.left && r.published.length + 1 > 0 && radio.view().channels.some((ch) => ch.up && ch.channel.token === r.token)),
   };
 }
@@ -295,11 +301,7 @@ describe('connecting', () => {
 
   it('End shift leaves every room, stops what was published, closes the microphone and the router, and silences what played', async () => {
     const r = rig();
-    const tracks = ['tk-a', 'tk-b', 'tk-c'].map((token) => {
-      const track = remoteTrack();
-      r.c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
-      return track;
-    });
+    const tracks = r.unitsOn(['tk-a', 'tk-b', 'tk-c']);
     void r.radio.connect();
     await settle();
     r.calls.session.length = 0;
@@ -506,11 +508,7 @@ describe('listening', () => {
   it('Mute, Solo, Listen to all and the volume slider reach the voices the effect router plays', async () => {
     const r = rig();
     r.useFx(true);
-    const tracks = ['tk-a', 'tk-b'].map((token) => {
-      const track = remoteTrack();
-      r.c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
-      return track;
-    });
+    const tracks = r.unitsOn(['tk-a', 'tk-b']);
     void r.radio.connect();
     await settle();
     const gains = () => tracks.map((t) => r.routed.get(t));
@@ -539,11 +537,7 @@ describe('listening', () => {
     ['Listen to all', ['a', 'c'], { 'data-rd-act': 'listen-all' }, [1, 0.5, 1], []],
   ])('%s: the desk hears what the choice says, and keeps it', async (_n, muted, click, heard, sounds) => {
     const r = rig({ stored: JSON.stringify({ muted, vol: { b: 50 } }) });
-    const tracks = ['tk-a', 'tk-b', 'tk-c'].map((token) => {
-      const track = remoteTrack();
-      r.c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
-      return track;
-    });
+    const tracks = r.unitsOn(['tk-a', 'tk-b', 'tk-c']);
     void r.radio.connect();
     await settle();
     r.calls.sounds.length = 0;
