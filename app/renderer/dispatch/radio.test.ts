@@ -21,10 +21,14 @@ class Participant {
 }
 /** A unit's received voice: an element per attach, as the client makes them. */
 function remoteTrack() {
-  const els: Array<{ muted: boolean; volume: number; autoplay: boolean; removed: boolean; remove(): void }> = [];
+  const els: Array<{ muted: boolean; volume: number; autoplay: boolean; removed: boolean; sinkId: string; remove(): void; setSinkId(id: string): Promise<void> }> = [];
   return {
     kind: 'audio', els,
-    attach() { const el = { muted: true, volume: 1, autoplay: false, removed: false, remove() { el.removed = true; } }; els.push(el); return el; },
+    attach() {
+      const el = { muted: true, volume: 1, autoplay: false, removed: false, sinkId: '', remove() { el.removed = true; }, async setSinkId(id: string) { el.sinkId = id; } };
+      els.push(el);
+      return el;
+    },
     detach() { return els.splice(0); },
   };
 }
@@ -44,7 +48,7 @@ function fakeClient() {
     source: unknown = '';
     stopped = false;
     log: string[] = [];
-    constructor(public mediaStreamTrack: { enabled: boolean }) {}
+    constructor(public mediaStreamTrack: { enabled: boolean }, _constraints?: unknown, public userProvided?: boolean) {}
     async mute() { this.isMuted = true; this.log.push('mute'); }
     async unmute() { this.isMuted = false; this.log.push('unmute'); }
     stop() { this.stopped = true; }
@@ -55,6 +59,7 @@ function fakeClient() {
     token = '';
     left = false;
     published: Array<{ track: Track; options: Rec }> = [];
+    connectOptions: unknown = null;
     localParticipant = {
       identity: 'ch-1:dsp',
       publishTrack: async (track: Track, options: Rec) => {
@@ -79,7 +84,7 @@ function fakeClient() {
     emit(e: string, ...a: unknown[]) { for (const fn of this.handlers.get(e) ?? []) fn(...a); }
     removeAllListeners() { this.handlers.clear(); return this; }
     connect(_url: string, token: string, options?: unknown) {
-      readOptions(options, CONNECT_FIELDS, 'connect');
+      this.connectOptions = readOptions(options, CONNECT_FIELDS, 'connect');
       this.token = token;
       const s = script.get(token) ?? 'ok';
       if (s === 'fail') return Promise.reject(new Error('could not reach the voice server'));
@@ -94,7 +99,7 @@ function fakeClient() {
   return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
 }
 
-function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'missing'; stored?: string | null; hold?: boolean; input?: string; ptt?: boolean } = {}) {
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean } = {}) {
   const c = fakeClient();
   const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
   let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
@@ -106,7 +111,9 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
   const managed = new Set<unknown>();
   const routed = new Map<unknown, number>();
   // The radio settings as this computer stores them; a save answers the whole record.
-  let radioStored: Rec = { inputDeviceId: o.input ?? '', outputDeviceId: '', sounds: true, pttKey: 'LeftAlt' };
+  let radioStored: Rec = { inputDeviceId: o.input ?? '', outputDeviceId: o.output ?? '', sounds: o.sounds ?? true, pttKey: o.pttKey ?? 'LeftAlt' };
+  // What the coverage stage was handed, as it is asked.
+  const signalled: Array<{ track: unknown; options: Rec }> = [];
   const settingsSaves: Rec[] = [];
   const held: unknown[] = [];
   const captures: unknown[] = [];
@@ -140,10 +147,13 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
       release: (t) => { routed.delete(t); },
       setGain: (t, g) => { calls.gains.push([t, g]); if (!routed.has(t)) return false; routed.set(t, g); return true; },
       isManaged: (el) => managed.has(el),
-      setOutput: () => undefined,
+      setOutput: (id) => { calls.fxCalls.push(['setOutput', id]); return Promise.resolve(true); },
       stop: () => calls.fxCalls.push(['stop']),
     }),
-    signal: () => null,
+    signal: () => ({
+      attach: (track, options) => { signalled.push({ track, options }); },
+      detach: (track) => { signalled.splice(0, signalled.length, ...signalled.filter((x) => x.track !== track)); },
+    }),
     play: (n) => { calls.sounds.push(n); },
     ptt: () => ptt,
     sheet: () => null,
@@ -151,6 +161,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     capture: async (constraints) => {
       captures.push(constraints);
       if (o.mic === 'denied') throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+      if (o.mic === 'insecure') throw Object.assign(new Error('insecure'), { name: 'SecurityError' });
       if (o.mic === 'missing') throw Object.assign(new Error('none'), { name: 'NotFoundError' });
       const src = { enabled: true, stopped: false, clone() { const k = { enabled: true, stopped: false, stop() { k.stopped = true; } }; clones.push(k); return k; }, stop() { src.stopped = true; } };
       sources.push(src);
@@ -168,7 +179,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
   }) : null;
   env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
   return {
-    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves,
+    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves, signalled,
     setTokens: (fn: () => Rec) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
@@ -236,6 +247,8 @@ describe('connecting', () => {
     const joined = r.c.rooms.filter((room) => room.published.length);
     expect(joined.map((room) => room.options)).toEqual([0, 1].map(() => ({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true })));
     expect(joined[0].published[0].options).toEqual({ source: 'microphone', dtx: true, red: true, audioPreset: 'music' });
+    // The desk's own clone: the client must not take the device over on mute.
+    expect(joined.map((room) => [room.connectOptions, room.track!.userProvided])).toEqual([0, 1].map(() => [{ autoSubscribe: true, maxRetries: 2 }, true]));
     expect(joined.map((room) => [room.track!.source, room.track!.isMuted, room.track!.mediaStreamTrack.enabled])).toEqual([['microphone', true, false], ['microphone', true, false]]);
     expect(r.calls.sounds).toEqual(['join']);
     expect(r.captures).toEqual([{ audio: { deviceId: { exact: 'mic-usb' }, echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 }, video: false }]);
@@ -280,6 +293,46 @@ describe('connecting', () => {
     expect(r.calls.posts).toHaveLength(2);
   });
 
+  it('End shift while a retry or a release waits leaves nothing to fire later', async () => {
+    const r = rig({ tokens: () => ({ ok: false, status: 500, data: { code: 'down' } }) });
+    void r.radio.connect();
+    await settle();
+    r.radio.stop();
+    await settle(60_000);
+    expect([r.calls.posts.length, r.radio.view().status]).toEqual([1, 'idle']);
+
+    const held = rig();
+    void held.radio.connect();
+    await settle();
+    held.radio.setTalking(true);
+    held.radio.setTalking(false);
+    held.radio.stop();
+    await settle(1000);
+    expect([held.calls.sounds, held.radio.view().status]).toEqual([['join', 'pttDown'], 'idle']);
+  });
+
+  it('two rooms breaking at once rebuild the radio once', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.c.rooms[0].emit('disconnected', 1);
+    r.c.rooms[1].emit('disconnected', 1);
+    await settle(6000);
+    expect([r.calls.posts.length, r.radio.view().status]).toEqual([2, 'connected']);
+  });
+
+  it('only a change of the board server\'s channels rebuilds the radio, quietly', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    for (const type of ['dispatch:positions', 'dispatch:call', 'radio:sound']) r.radio.realtime({ type, data: { serverId: 'srv-1', channels: [] } });
+    await settle();
+    expect(r.calls.posts).toHaveLength(1);
+    r.radio.realtime({ type: 'radio:channels', data: { serverId: 'srv-1' } });
+    await settle();
+    expect([r.calls.posts.length, r.radio.view().status, r.calls.sounds]).toEqual([2, 'connected', ['join']]);
+  });
+
   it('a superseded connect leaves the rooms it joins and changes nothing', async () => {
     const gate: Array<() => void> = [];
     const r = rig();
@@ -319,7 +372,7 @@ describe('connecting', () => {
   });
 
   it('a refused microphone listens only with its reason; a missing device says so', async () => {
-    for (const [mic, text] of [['denied', 'dsp.radio.micDenied'], ['missing', 'dsp.radio.micMissing']] as const) {
+    for (const [mic, text] of [['denied', 'dsp.radio.micDenied'], ['insecure', 'dsp.radio.micDenied'], ['missing', 'dsp.radio.micMissing']] as const) {
       const r = rig({ mic });
       void r.radio.connect();
       await settle();
@@ -370,6 +423,48 @@ describe('transmitting', () => {
     expect([none.radio.controls().talking, none.calls.sounds]).toEqual([false, []]);
   });
 
+  // The chirps say the desk went on or off the air, never otherwise.
+  it.each<[string, string, Array<'down' | 'up' | 'mic'>, string[]]>([
+    ['a release without a press', '{}', ['up'], []],
+    ['a second release while the first waits', '{}', ['down', 'up', 'up'], ['pttDown', 'pttUp']],
+    ['the key with the microphone muted', '{}', ['mic', 'down', 'up'], ['micMute']],
+    ['the key in open mode', JSON.stringify({ mode: 'open' }), ['down', 'up'], []],
+  ])('%s plays only what the air did', async (_n, stored, steps, sounds) => {
+    const r = await ready({ stored });
+    for (const step of steps) {
+      if (step === 'mic') r.radio.handleClick(el({ 'data-rd-act': 'mic' }));
+      else r.radio.setTalking(step === 'down');
+      await settle(10);
+    }
+    await settle(500);
+    expect(r.calls.sounds).toEqual(sounds);
+  });
+
+  it('with the radio\'s sounds off, joining, the key, the mutes and the microphone play nothing', async () => {
+    const r = rig({ sounds: false });
+    void r.radio.connect();
+    await settle();
+    r.radio.setTalking(true);
+    r.radio.setTalking(false);
+    await settle(200);
+    const clicks: Array<Record<string, string>> = [{ 'data-rd-act': 'mute', 'data-id': 'a' }, { 'data-rd-act': 'mute-all' }, { 'data-rd-act': 'group-mute', 'data-id': 'lcfr' }, { 'data-rd-act': 'mic' }];
+    for (const click of clicks) r.radio.handleClick(el(click));
+    expect(r.calls.sounds).toEqual([]);
+  });
+
+  it('the open microphone transmits on the chosen channels without the key, and back in push-to-talk it stops', async () => {
+    const r = await ready();
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'open' }));
+    await settle();
+    expect(r.open()).toEqual(['a', 'b', 'c']);
+    r.radio.handleClick(el({ 'data-rd-act': 'tx', 'data-id': 'b' }));
+    await settle();
+    expect(r.open()).toEqual(['a', 'c']);
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'ptt' }));
+    await settle();
+    expect([r.open(), r.clonesOn(), readChoices(r.store.get('qv.dispatch.radio') ?? null).mode]).toEqual([[], 0, 'ptt']);
+  });
+
   it('the microphone mute takes the desk off the air in both modes; unmuting with the key held is back at once', async () => {
     const r = await ready();
     r.radio.setTalking(true);
@@ -399,7 +494,10 @@ describe('transmitting', () => {
     ['a faction added from none', { txAll: false, tx: [] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['a', 'b']],
     ['a faction completed from one of its channels', { txAll: false, tx: ['a'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['a', 'b']],
     ['a fully marked faction taken out', { txAll: false, tx: ['a', 'b', 'c'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['c']],
+    ['a fully marked faction taken out with the others off', { txAll: false, tx: ['a', 'b'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, []],
     ['one channel alone from every channel', {}, { 'data-rd-act': 'tx-solo', 'data-id': 'c' }, ['c']],
+    ['one channel alone from another marked one', { txAll: false, tx: ['a'] }, { 'data-rd-act': 'tx-solo', 'data-id': 'c' }, ['c']],
+    ['one channel alone from two marked, itself first', { txAll: false, tx: ['c', 'a'] }, { 'data-rd-act': 'tx-solo', 'data-id': 'c' }, ['c']],
   ])('%s: the held key opens only the chosen rooms, and the choice is kept', async (_n, stored, click, open) => {
     const r = await ready({ stored: JSON.stringify(stored) });
     r.radio.handleClick(el(click as Record<string, string>));
@@ -407,6 +505,8 @@ describe('transmitting', () => {
     await settle();
     expect([r.open(), r.clonesOn()]).toEqual([open, open.length]);
     expect(r.radio.view().channels.filter((c) => c.tx).map((c) => c.channel.id)).toEqual(open);
+    // Transmitting on one channel alone is marked on it.
+    expect(r.radio.view().channels.filter((c) => c.txOnly).map((c) => c.channel.id)).toEqual(open.length === 1 ? open : []);
     const kept = readChoices(r.store.get('qv.dispatch.radio') ?? null);
     expect(['a', 'b', 'c'].filter((id) => kept.txAll || kept.tx.includes(id))).toEqual(open);
   });
@@ -472,6 +572,16 @@ describe('the push-to-talk key chosen at the desk', () => {
     expect([await r.press('F6'), await r.press('AltLeft')]).toEqual([3, 0]);
   });
 
+  it('the key kept in this computer\'s radio settings is the desk\'s from the connect on', async () => {
+    const r = rig({ ptt: true, pttKey: 'F7' });
+    void r.radio.connect();
+    await settle();
+    expect(r.ptt!.status().key).toBe('F7');
+    r.ptt!.keyDown({ code: 'F7' });
+    await settle();
+    expect(r.c.rooms.filter((room) => room.track && !room.track.isMuted)).toHaveLength(3);
+  });
+
   it('a second press of the button cancels the capture: the next key is a key, not a choice', async () => {
     const r = await desk();
     r.radio.handleClick(el({ 'data-rd-act': 'key' }));
@@ -503,6 +613,22 @@ describe('listening', () => {
     r.radio.setVolume('zz', 10, true);
     r.radio.setVolume('b', 'loud', true);
     expect(JSON.parse(r.calls.saved.at(-1)!).vol).toEqual({ a: 43, b: 0 });
+  });
+
+  it.each([
+    ['the effect router cannot take it: the element plays it on the chosen speaker', false],
+    ['the effect router takes it: it goes through coverage, the router playing it on the chosen speaker', true],
+  ])('a unit\'s voice when %s', async (_n, routed) => {
+    const r = rig({ output: 'headset-7' });
+    r.useFx(routed);
+    const unit = new Participant('u-21', 'ivy stone', JSON.stringify({ person: 'p-21', badge: 'E7' }));
+    const track = remoteTrack();
+    r.c.present.set('tk-a', { unit, track, at: 'connecting' });
+    void r.radio.connect();
+    await settle();
+    expect(r.calls.fxCalls).toContainEqual(['setOutput', 'headset-7']);
+    expect([track.els[0].sinkId, r.routed.has(track)]).toEqual([routed ? '' : 'headset-7', routed]);
+    expect(r.signalled.map((x) => [x.track === track, x.options.key, x.options.channelId, x.options.self])).toEqual(routed ? [[true, 'p-21', 'a', false]] : []);
   });
 
   it('Mute, Solo, Listen to all and the volume slider reach the voices the effect router plays', async () => {
@@ -548,6 +674,8 @@ describe('listening', () => {
     const silent = ['a', 'b', 'c'].filter((_id, i) => heard[i] === 0);
     expect([r.radio.view().channels.filter((c) => !c.rx).map((c) => c.channel.id), readChoices(r.store.get('qv.dispatch.radio') ?? null).muted.toSorted()]).toEqual([silent, silent]);
     expect(r.radio.allMuted()).toBe(silent.length === 3);
+    // The sliders show the kept volumes, muted or not.
+    expect(r.radio.view().channels.map((c) => c.volume)).toEqual([100, 50, 100]);
   });
 
   it('the effect switch reaches the router, and channel sounds reach it in any status', async () => {
