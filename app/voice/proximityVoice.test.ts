@@ -148,7 +148,7 @@ describe('changing the settings', () => {
     expect(r.pushed(r.hud, 'proximity:settings')).toEqual([]);
   });
 
-  it.each<[unknown, number]>([[150, 100], [-3, 0], [42.6, 43], ['55', 55], ['loud', 100], ['', 100], [null, 100]])('volume %j is stored as %i', async (volume, stored) => {
+  it.each<[unknown, number]>([[150, 100], [-3, 0], [42.6, 43], ['55', 55], ['loud', 100], [' ', 100], [null, 100]])('volume %j is stored as %i', async (volume, stored) => {
     const r = rig();
     expect(await r.ask(r.main, 'proximity:set', { volume })).toMatchObject({ volume: stored });
   });
@@ -281,7 +281,8 @@ describe('the relay to the HUD', () => {
   ])('the HUD and the next get read a report %s as it was', async (_n, report, seen) => {
     const r = rig();
     await r.ask(r.main, 'proximity:status', report);
-    expect(r.pushed(r.hud, 'proximity:status')).toEqual([expect.objectContaining({ available: true, ...seen })]);
+    // A report without an error carries none to the HUD.
+    expect(r.pushed(r.hud, 'proximity:status')).toEqual([expect.objectContaining({ available: true, error: '', ...seen })]);
     expect(await r.ask(r.hud, 'proximity:get')).toMatchObject({ status: seen });
   });
 
