@@ -93,7 +93,8 @@ function fakeClient() {
       return Promise.resolve();
     }
     async disconnect() { this.left = true; }
-    async startAudio() {}
+    audioStarted = 0;
+    async startAudio() { this.audioStarted += 1; }
     get track() { return this.published[0]?.track ?? null; }
   }
   return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
@@ -244,6 +245,8 @@ describe('connecting', () => {
     void r.radio.connect();
     await settle(20_001);
     expect(r.radio.view().channels.map((c) => [c.channel.id, c.up])).toEqual([['a', true], ['b', true], ['c', false]]);
+    // The room given up on is left, deaf, so that it never joins as a second desk later; the joined ones play.
+    expect(r.c.rooms.map((room) => [room.left, room.handlers.size === 0, room.audioStarted])).toEqual([[false, false, 1], [false, false, 1], [true, true, 0]]);
     const joined = r.c.rooms.filter((room) => room.published.length);
     expect(joined.map((room) => room.options)).toEqual([0, 1].map(() => ({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true })));
     expect(joined[0].published[0].options).toEqual({ source: 'microphone', dtx: true, red: true, audioPreset: 'music' });
@@ -309,6 +312,29 @@ describe('connecting', () => {
     held.radio.stop();
     await settle(1000);
     expect([held.calls.sounds, held.radio.view().status]).toEqual([['join', 'pttDown'], 'idle']);
+  });
+
+  it('a channel whose publication failed keeps no clone of the microphone open, then or after End shift', async () => {
+    const r = rig();
+    r.c.publishFails.add('tk-b');
+    void r.radio.connect();
+    await settle();
+    expect(r.clones.map((k) => k.stopped)).toEqual([false, true, false]);
+    r.radio.stop();
+    await settle();
+    expect(r.clones.every((k) => k.stopped)).toBe(true);
+  });
+
+  it('the Disconnect button leaves every room and the key watcher; Connect joins again with the join sound', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.radio.handleClick(el({ 'data-rd-act': 'disconnect' }));
+    await settle();
+    expect([r.radio.view().status, r.c.rooms.every((room) => room.left), r.calls.session]).toEqual(['idle', true, [true, false]]);
+    r.radio.handleClick(el({ 'data-rd-act': 'connect' }));
+    await settle();
+    expect([r.radio.view().status, r.c.rooms.filter((room) => !room.left).length, r.calls.sounds]).toEqual(['connected', 3, ['join', 'join']]);
   });
 
   it('two rooms breaking at once rebuild the radio once', async () => {
@@ -652,6 +678,8 @@ describe('listening', () => {
 
   // a and b are the sheriff's channels, c the fire service's; b is kept at half volume.
   it.each<[string, string[], Rec, number[], string[]]>([
+    ['Mute on one channel', [], { 'data-rd-act': 'mute', 'data-id': 'c' }, [1, 0.5, 0], ['mute']],
+    ['Mute again on a muted channel', ['c'], { 'data-rd-act': 'mute', 'data-id': 'c' }, [1, 0.5, 1], ['unmute']],
     ['Mute all with every channel heard', [], { 'data-rd-act': 'mute-all' }, [0, 0, 0], ['mute']],
     ['Mute all with one channel muted', ['b'], { 'data-rd-act': 'mute-all' }, [0, 0, 0], ['mute']],
     ['Mute all with every channel muted', ['a', 'b', 'c'], { 'data-rd-act': 'mute-all' }, [1, 0.5, 1], ['unmute']],
@@ -676,6 +704,27 @@ describe('listening', () => {
     expect(r.radio.allMuted()).toBe(silent.length === 3);
     // The sliders show the kept volumes, muted or not.
     expect(r.radio.view().channels.map((c) => c.volume)).toEqual([100, 50, 100]);
+  });
+
+  it.each([['played by its element', false], ['played by the effect router', true]])('a unit leaving the channel leaves nothing of its voice, %s', async (_n, routed) => {
+    const r = rig();
+    r.useFx(routed);
+    const [track] = r.unitsOn(['tk-a']);
+    void r.radio.connect();
+    await settle();
+    const played = [...track.els];
+    r.c.rooms[0].emit('trackUnsubscribed', track);
+    expect([played.map((el) => el.removed), r.routed.has(track), r.signalled]).toEqual([[true], false, []]);
+    // Coming back, the unit is heard once, not twice.
+    r.c.rooms[0].emit('trackSubscribed', track, {}, new Participant('u-tk-a'));
+    expect(track.els.filter((el) => !el.removed)).toHaveLength(1);
+  });
+
+  it('each channel\'s own sound reaches the router from the tokens', async () => {
+    const r = rig({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('c', 'lcfr', { sound: { mode: 'analog', volume: 80 } })] } }) });
+    void r.radio.connect();
+    await settle();
+    expect(r.calls.fxCalls).toContainEqual(['setChannelSounds', [{ id: 'a', sound: { mode: 'p25' } }, { id: 'c', sound: { mode: 'analog', volume: 80 } }]]);
   });
 
   it('the effect switch reaches the router, and channel sounds reach it in any status', async () => {
