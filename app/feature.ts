@@ -204,7 +204,7 @@ export interface AppContext {
   /** Runs the ready steps (once, when the shell is ready) and the quit steps (once, at will-quit). */
   runReady(): void;
   runQuit(): void;
-  /** Resolves `App.ready`. */
+  /** Resolves `App.ready`, unless a ready step has already failed it. */
   readyDone(): void;
 }
 

@@ -575,6 +575,22 @@ describe('page channels', () => {
     expect(Object.keys(listeners).sort()).toEqual(declared('one-way'));
     expect(Object.entries(listeners).filter(([, n]) => n !== 1)).toEqual([]);
   });
+
+  describe('with a channel given a second handler', () => {
+    beforeEach(() => { vi.useFakeTimers(); });
+    afterEach(() => { vi.useRealTimers(); });
+
+    it('start-up fails at once, naming the channel, rather than never being ready', async () => {
+      const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir: tmp() });
+      const twice = probe('twice', { handlers: (ctx) => { ctx.shell.ipc.handle('proximity:get', () => null); } });
+      const app = startApp(shell, { log: quietLog().log, env: {}, api: fakeApi().api }, [...appFeatures(), twice]);
+      const outcome = app.ready.then(() => 'ready', (e: unknown) => (e instanceof Error ? e.message : String(e)));
+      await shell.test.settle();
+      expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toMatch(/second handler for 'proximity:get'/);
+      app.quitApp();
+      await shell.test.settle();
+    });
+  });
 });
 
 describe('single instance', () => {

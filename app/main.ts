@@ -57,7 +57,7 @@ export interface App {
   readonly api: ApiRequest;
   readonly diag: Diag;
   readonly guard: WindowGuard;
-  /** Resolves when the ready steps have run. */
+  /** Resolves when the ready steps have run; rejects with the error of a step that threw. */
   readonly ready: Promise<void>;
   mainWindow(): ShellWindow | null;
   showMainWindow(): void;
@@ -84,7 +84,8 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
   const features = orderFeatures(listed);
   const app = shell.app;
   let readyDone!: () => void;
-  const ready = new Promise<void>((resolve) => { readyDone = resolve; });
+  let readyFailed!: (e: unknown) => void;
+  const ready = new Promise<void>((resolve, reject) => { readyDone = resolve; readyFailed = reject; });
   const hook = <K extends 'signedOut' | 'languageChanged'>(k: K) => (...a: unknown[]) => {
     for (const f of features) (f[k] as ((c: AppContext, ...a: unknown[]) => void) | undefined)?.(viewOf(f), ...a);
   };
@@ -142,7 +143,10 @@ export function startApp(shell: Shell, opts: StartOptions = {}, listed: readonly
       for (const f of features) run(f, viewOf(f));
     },
     hooks: { signedOut: hook('signedOut'), languageChanged: hook('languageChanged') },
-    runReady: () => { runPhase('ready', READY_STEPS, features, (f) => f.ready, ctx, false, undefined, viewOf); },
+    runReady: () => {
+      // A step that throws (a channel given a second handler) fails `ready` with its error at once, not never.
+      try { runPhase('ready', READY_STEPS, features, (f) => f.ready, ctx, false, undefined, viewOf); } catch (e) { readyFailed(e); }
+    },
     runQuit: () => { runPhase('quit', QUIT_STEPS, features, (f) => f.quit, ctx, true, undefined, viewOf); },
     readyDone: () => readyDone(),
   } as Partial<AppContext> as AppContext;

@@ -45,6 +45,7 @@ function rig(o: { record?: Record<string, unknown>; hook?: boolean } = {}) {
     shell, main, hud, other, voice, log, mem, make, ask, pushed,
     shown: () => shown,
     key: (down: boolean) => heard?.onChange?.(down),
+    watcherOptions: () => heard,
     setTyping: (v: boolean) => { typing = v; },
     muted: async () => ((await ask(main, 'proximity:get')) as { settings: { muted: boolean } }).settings.muted,
   };
@@ -75,6 +76,8 @@ describe('the voice key', () => {
     await r.ask(r.main, 'proximity:session', true);
     r.key(true);
     r.key(false);
+    // Let go, the player is off the air before anything else happens.
+    expect(r.pushed(r.main, 'proximity:ptt')).toEqual([{ down: true }, { down: false }]);
     r.setTyping(true);
     r.key(true);
     r.key(false);
@@ -87,6 +90,8 @@ describe('the voice key', () => {
     expect(r.log).toEqual([]);
     await r.ask(r.main, 'proximity:session', true);
     expect(r.log).toEqual(['start G']);
+    // Read with the game in front as in the application's own windows.
+    expect(r.watcherOptions()).toMatchObject({ anywhere: true });
     r.log.length = 0;
     for (const change of [{ key: 'H' }, { mode: 'open' }, { mode: 'ptt' }]) await r.ask(r.main, 'proximity:set', change);
     expect(r.log).toEqual(['stop', 'start H', 'stop', 'start H', 'stop', 'start H']);
@@ -143,7 +148,7 @@ describe('changing the settings', () => {
     expect(r.pushed(r.hud, 'proximity:settings')).toEqual([]);
   });
 
-  it.each<[unknown, number]>([[150, 100], [-3, 0], [42.6, 43], ['55', 55], ['loud', 100], [null, 100]])('volume %j is stored as %i', async (volume, stored) => {
+  it.each<[unknown, number]>([[150, 100], [-3, 0], [42.6, 43], ['55', 55], ['loud', 100], [' ', 100], [null, 100]])('volume %j is stored as %i', async (volume, stored) => {
     const r = rig();
     expect(await r.ask(r.main, 'proximity:set', { volume })).toMatchObject({ volume: stored });
   });
@@ -168,6 +173,24 @@ describe('changing the settings', () => {
     expect(await r.ask(r.other, 'proximity:set', 'nothing')).toMatchObject({ on: false, radio: false });
   });
 
+  // A volume, the mode or the key from Lumo's settings, a player silenced from the HUD: none of them touches the mute.
+  it.each<[string, Record<string, unknown>]>([
+    ['a volume', { volume: 35 }],
+    ['the mode', { mode: 'ptt' }],
+    ['the key', { key: 'G' }],
+    ['a player silenced from the HUD', { silence: { id: '4417', on: true } }],
+    ['proximity voice switched on', { on: true }],
+  ])('%s leaves the mute as it was, muted or not', async (_n, change) => {
+    for (const muted of [true, false]) {
+      const r = rig();
+      if (!muted) await r.ask(r.main, 'proximity:set', { muted: false });
+      const before = r.pushed(r.hud, 'proximity:settings').length;
+      expect(await r.ask(r.hud, 'proximity:set', change)).toMatchObject({ muted });
+      expect(r.pushed(r.hud, 'proximity:settings').slice(before)).toEqual([expect.objectContaining({ muted })]);
+      expect(await r.muted()).toBe(muted);
+    }
+  });
+
   it('reads a stored record field by field, and starts muted after a restart with what was saved', async () => {
     const r = rig({ record: { proximity: { on: 0, mode: 'shout', key: 'Control+X', volume: 'x', radio: false, silenced: ['7', 8, 'x', '1'.repeat(21)] } } });
     expect(await r.ask(r.main, 'proximity:get')).toMatchObject({
@@ -178,6 +201,32 @@ describe('changing the settings', () => {
     const again = r.make();
     expect([again.key(), r.mem.record().proximity]).toEqual(['G', expect.objectContaining({ key: 'G', mode: 'ptt' })]);
     expect(r.mem.record().proximity).not.toHaveProperty('muted');
+  });
+});
+
+describe('after a restart', () => {
+  /** The application started again on the settings file as the last run wrote it. */
+  const restarted = (r: ReturnType<typeof rig>) => rig({ record: JSON.parse(JSON.stringify(r.mem.record())) as Record<string, unknown> });
+
+  it('every setting comes back as it was saved, switched off stays off and its key is not watched, and the player starts muted', async () => {
+    const r = rig();
+    await r.ask(r.main, 'proximity:set', { on: false, radio: false, phone: false, mode: 'ptt', key: 'G', volume: 40, muted: false });
+    for (const id of ['4417', '982']) await r.ask(r.hud, 'proximity:set', { silence: { id, on: true } });
+    const again = restarted(r);
+    expect((await again.ask(again.main, 'proximity:get') as { settings: unknown }).settings).toEqual({
+      on: false, radio: false, phone: false, mode: 'ptt', key: 'G', volume: 40, silenced: ['4417', '982'], muted: true, hook: true,
+    });
+    await again.ask(again.main, 'proximity:session', true);
+    expect(again.log).toEqual([]);
+  });
+
+  it('switched on again, the voice key is watched from the next room after a restart', async () => {
+    const r = rig({ record: { proximity: { on: false, radio: false, phone: false } } });
+    await r.ask(r.main, 'proximity:set', { on: true, radio: true, phone: true });
+    const again = restarted(r);
+    expect(await again.ask(again.main, 'proximity:get')).toMatchObject({ settings: { on: true, radio: true, phone: true } });
+    await again.ask(again.main, 'proximity:session', true);
+    expect(again.log).toEqual(['start T']);
   });
 });
 
@@ -219,6 +268,22 @@ describe('the relay to the HUD', () => {
     expect(await r.ask(r.other, 'proximity:get')).toMatchObject({ status: clean });
     await r.ask(r.main, 'proximity:status', { speakers: 'x', voices: null, near: 'many', held: { kind: 'gag', until: 5 } });
     expect(r.pushed(r.hud, 'proximity:status').at(-1)).toMatchObject({ speakers: [], voices: [], near: 0, held: null });
+  });
+
+  // What the HUD's microphone button draws from: in the room or not, talking or quiet, held by a moderator or free.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['in the room, quiet, someone near speaking', { available: true, connected: true, talking: false, speaking: true, near: 3 }, { connected: true, talking: false, speaking: true, near: 3 }],
+    ['talking, nobody near speaking', { available: true, connected: true, talking: true, speaking: false }, { connected: true, talking: true, speaking: false }],
+    ['out of the room', { available: true, connected: false, talking: true }, { connected: false, talking: true }],
+    ['a moderator\'s voice mute for a time', { available: true, connected: true, held: { kind: 'mute', until: 1_767_225_600_000 } }, { held: { kind: 'mute', until: 1_767_225_600_000 } }],
+    ['a voice ban', { available: true, connected: true, held: { kind: 'ban', until: 0 } }, { held: { kind: 'ban', until: 0 } }],
+    ['no hold', { available: true, connected: true, held: null }, { held: null }],
+  ])('the HUD and the next get read a report %s as it was', async (_n, report, seen) => {
+    const r = rig();
+    await r.ask(r.main, 'proximity:status', report);
+    // A report without an error carries none to the HUD.
+    expect(r.pushed(r.hud, 'proximity:status')).toEqual([expect.objectContaining({ available: true, error: '', ...seen })]);
+    expect(await r.ask(r.hud, 'proximity:get')).toMatchObject({ status: seen });
   });
 
   it.each<[unknown, number]>([[1.7, 1], [-1, 0], [0.35, 0.35], ['x', 0]])('a level of %j reaches the HUD as %d', async (level, sent) => {

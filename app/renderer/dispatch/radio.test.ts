@@ -4,6 +4,8 @@
 // the stored desk choices and speaker memory as plain functions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDispatchRadio, type DispatchRadioEnv, type RadioStatus } from './radio';
+import { createRadioPtt } from '../radio/ptt';
+import { CONNECT_FIELDS, PUBLISH_FIELDS, readOptions, roomOptions } from '../../../test/doubles/voiceRoomClient';
 import { createRadioTalk, ordered, readChoices, unitOf } from './radio-store';
 import { personLabel, sortPeople } from './radio-sheet';
 import { menuSpot } from './radio-people';
@@ -19,10 +21,14 @@ class Participant {
 }
 /** A unit's received voice: an element per attach, as the client makes them. */
 function remoteTrack() {
-  const els: Array<{ muted: boolean; volume: number; autoplay: boolean; removed: boolean; remove(): void }> = [];
+  const els: Array<{ muted: boolean; volume: number; autoplay: boolean; removed: boolean; sinkId: string; remove(): void; setSinkId(id: string): Promise<void> }> = [];
   return {
     kind: 'audio', els,
-    attach() { const el = { muted: true, volume: 1, autoplay: false, removed: false, remove() { el.removed = true; } }; els.push(el); return el; },
+    attach() {
+      const el = { muted: true, volume: 1, autoplay: false, removed: false, sinkId: '', remove() { el.removed = true; }, async setSinkId(id: string) { el.sinkId = id; } };
+      els.push(el);
+      return el;
+    },
     detach() { return els.splice(0); },
   };
 }
@@ -42,7 +48,7 @@ function fakeClient() {
     source: unknown = '';
     stopped = false;
     log: string[] = [];
-    constructor(public mediaStreamTrack: { enabled: boolean }) {}
+    constructor(public mediaStreamTrack: { enabled: boolean }, _constraints?: unknown, public userProvided?: boolean) {}
     async mute() { this.isMuted = true; this.log.push('mute'); }
     async unmute() { this.isMuted = false; this.log.push('unmute'); }
     stop() { this.stopped = true; }
@@ -53,9 +59,11 @@ function fakeClient() {
     token = '';
     left = false;
     published: Array<{ track: Track; options: Rec }> = [];
+    connectOptions: unknown = null;
     localParticipant = {
       identity: 'ch-1:dsp',
       publishTrack: async (track: Track, options: Rec) => {
+        readOptions(options, PUBLISH_FIELDS, 'publish');
         this.arrive('publishing');
         if (publishFails.has(this.token)) throw new Error('insufficient permissions');
         this.published.push({ track, options });
@@ -71,11 +79,12 @@ function fakeClient() {
       p.unit.audioTrackPublications.set('mic', pub);
       this.emit('trackSubscribed', p.track, pub, p.unit);
     }
-    constructor(public options: Rec) { rooms.push(this); }
+    constructor(public options: Rec) { roomOptions(options); rooms.push(this); }
     on(e: string, fn: (...a: unknown[]) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); return this; }
     emit(e: string, ...a: unknown[]) { for (const fn of this.handlers.get(e) ?? []) fn(...a); }
     removeAllListeners() { this.handlers.clear(); return this; }
-    connect(_url: string, token: string) {
+    connect(_url: string, token: string, options?: unknown) {
+      this.connectOptions = readOptions(options, CONNECT_FIELDS, 'connect');
       this.token = token;
       const s = script.get(token) ?? 'ok';
       if (s === 'fail') return Promise.reject(new Error('could not reach the voice server'));
@@ -84,19 +93,29 @@ function fakeClient() {
       return Promise.resolve();
     }
     async disconnect() { this.left = true; }
-    async startAudio() {}
+    audioStarted = 0;
+    async startAudio() { this.audioStarted += 1; }
     get track() { return this.published[0]?.track ?? null; }
   }
   return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
 }
 
-function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'missing'; stored?: string | null; hold?: boolean; input?: string } = {}) {
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean } = {}) {
   const c = fakeClient();
   const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
   let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
   const store = new Map<string, string>();
   if (o.stored !== undefined && o.stored !== null) store.set('qv.dispatch.radio', o.stored);
   const clones: Array<{ enabled: boolean; stopped: boolean }> = [];
+  const sources: Array<{ stopped: boolean }> = [];
+  // As the router keeps them: the elements it took (it keeps them silent itself) and the gain it plays each track at.
+  const managed = new Set<unknown>();
+  const routed = new Map<unknown, number>();
+  // The radio settings as this computer stores them; a save answers the whole record.
+  let radioStored: Rec = { inputDeviceId: o.input ?? '', outputDeviceId: o.output ?? '', sounds: o.sounds ?? true, pttKey: o.pttKey ?? 'LeftAlt' };
+  // What the coverage stage was handed, as it is asked.
+  const signalled: Array<{ track: unknown; options: Rec }> = [];
+  const settingsSaves: Rec[] = [];
   const held: unknown[] = [];
   const captures: unknown[] = [];
   let holdFn: ((p: unknown) => void) | null = null;
@@ -105,7 +124,8 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     client: () => (o.client === false ? null : (c.client as never)),
     bridge: () => ({
       post: async (path, body) => { calls.posts.push([path, body]); return tokens() as never; },
-      radioSettings: async () => ({ inputDeviceId: o.input ?? '', outputDeviceId: '', sounds: true, pttKey: 'LeftAlt' }),
+      radioSettings: async () => ({ ...radioStored }),
+      setRadioSettings: async (changes) => { settingsSaves.push(changes); radioStored = { ...radioStored, ...changes }; return { ...radioStored }; },
       radioSession: (on) => { calls.session.push(on); return on; },
       onRadioHold: (fn) => { holdFn = fn; },
     }),
@@ -119,23 +139,33 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     makeFx: () => ({
       setEnabled: (on) => calls.fxCalls.push(['setEnabled', on]),
       setChannelSounds: (l) => calls.fxCalls.push(['setChannelSounds', l]),
-      apply: () => fxApply,
-      release: () => undefined,
-      setGain: (t, g) => calls.gains.push([t, g]),
-      isManaged: () => fxApply,
-      setOutput: () => undefined,
+      apply: (t, el, g) => {
+        if (!fxApply) return false;
+        managed.add(el);
+        routed.set(t, g);
+        return true;
+      },
+      release: (t) => { routed.delete(t); },
+      setGain: (t, g) => { calls.gains.push([t, g]); if (!routed.has(t)) return false; routed.set(t, g); return true; },
+      isManaged: (el) => managed.has(el),
+      setOutput: (id) => { calls.fxCalls.push(['setOutput', id]); return Promise.resolve(true); },
       stop: () => calls.fxCalls.push(['stop']),
     }),
-    signal: () => null,
+    signal: () => ({
+      attach: (track, options) => { signalled.push({ track, options }); },
+      detach: (track) => { signalled.splice(0, signalled.length, ...signalled.filter((x) => x.track !== track)); },
+    }),
     play: (n) => { calls.sounds.push(n); },
-    ptt: () => null,
+    ptt: () => ptt,
     sheet: () => null,
     storage: () => ({ getItem: (k) => store.get(k) ?? null, setItem: (k, v) => { store.set(k, v); calls.saved.push(v); } }),
     capture: async (constraints) => {
       captures.push(constraints);
       if (o.mic === 'denied') throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+      if (o.mic === 'insecure') throw Object.assign(new Error('insecure'), { name: 'SecurityError' });
       if (o.mic === 'missing') throw Object.assign(new Error('none'), { name: 'NotFoundError' });
       const src = { enabled: true, stopped: false, clone() { const k = { enabled: true, stopped: false, stop() { k.stopped = true; } }; clones.push(k); return k; }, stop() { src.stopped = true; } };
+      sources.push(src);
       return { getAudioTracks: () => [src], getTracks: () => [src] } as never;
     },
     holder: () => ({ append: (el) => { held.push(el); } }),
@@ -143,12 +173,23 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     now: () => Date.now(),
   };
   const radio = createDispatchRadio(env);
+  // The key module itself, its keys pressed in the main window while the global watcher is not there.
+  const ptt = o.ptt ? createRadioPtt({
+    voice: () => null, dispatchRadio: () => radio, t: (k) => k,
+    setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  }) : null;
   env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
   return {
-    radio, c, calls, clones, store, held, captures,
+    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves, signalled,
     setTokens: (fn: () => Rec) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
+    /** A unit talking on each of these channels (by token) before the desk joins: the tracks the desk will play. */
+    unitsOn: (tokens: string[]) => tokens.map((token) => {
+      const track = remoteTrack();
+      c.present.set(token, { unit: new Participant('u-' + token), track, at: 'connecting' });
+      return track;
+    }),
     joined: () => c.rooms.filter((r) => !r.left && r.published.length + 1 > 0 && radio.view().channels.some((ch) => ch.up && ch.channel.token === r.token)),
   };
 }
@@ -204,9 +245,13 @@ describe('connecting', () => {
     void r.radio.connect();
     await settle(20_001);
     expect(r.radio.view().channels.map((c) => [c.channel.id, c.up])).toEqual([['a', true], ['b', true], ['c', false]]);
+    // The room given up on is left, deaf, so that it never joins as a second desk later; the joined ones play.
+    expect(r.c.rooms.map((room) => [room.left, room.handlers.size === 0, room.audioStarted])).toEqual([[false, false, 1], [false, false, 1], [true, true, 0]]);
     const joined = r.c.rooms.filter((room) => room.published.length);
     expect(joined.map((room) => room.options)).toEqual([0, 1].map(() => ({ adaptiveStream: false, dynacast: false, webAudioMix: false, stopLocalTrackOnUnpublish: true })));
     expect(joined[0].published[0].options).toEqual({ source: 'microphone', dtx: true, red: true, audioPreset: 'music' });
+    // The desk's own clone: the client must not take the device over on mute.
+    expect(joined.map((room) => [room.connectOptions, room.track!.userProvided])).toEqual([0, 1].map(() => [{ autoSubscribe: true, maxRetries: 2 }, true]));
     expect(joined.map((room) => [room.track!.source, room.track!.isMuted, room.track!.mediaStreamTrack.enabled])).toEqual([['microphone', true, false], ['microphone', true, false]]);
     expect(r.calls.sounds).toEqual(['join']);
     expect(r.captures).toEqual([{ audio: { deviceId: { exact: 'mic-usb' }, echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 }, video: false }]);
@@ -251,6 +296,69 @@ describe('connecting', () => {
     expect(r.calls.posts).toHaveLength(2);
   });
 
+  it('End shift while a retry or a release waits leaves nothing to fire later', async () => {
+    const r = rig({ tokens: () => ({ ok: false, status: 500, data: { code: 'down' } }) });
+    void r.radio.connect();
+    await settle();
+    r.radio.stop();
+    await settle(60_000);
+    expect([r.calls.posts.length, r.radio.view().status]).toEqual([1, 'idle']);
+
+    const held = rig();
+    void held.radio.connect();
+    await settle();
+    held.radio.setTalking(true);
+    held.radio.setTalking(false);
+    held.radio.stop();
+    await settle(1000);
+    expect([held.calls.sounds, held.radio.view().status]).toEqual([['join', 'pttDown'], 'idle']);
+  });
+
+  it('a channel whose publication failed keeps no clone of the microphone open, then or after End shift', async () => {
+    const r = rig();
+    r.c.publishFails.add('tk-b');
+    void r.radio.connect();
+    await settle();
+    expect(r.clones.map((k) => k.stopped)).toEqual([false, true, false]);
+    r.radio.stop();
+    await settle();
+    expect(r.clones.every((k) => k.stopped)).toBe(true);
+  });
+
+  it('the Disconnect button leaves every room and the key watcher; Connect joins again with the join sound', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.radio.handleClick(el({ 'data-rd-act': 'disconnect' }));
+    await settle();
+    expect([r.radio.view().status, r.c.rooms.every((room) => room.left), r.calls.session]).toEqual(['idle', true, [true, false]]);
+    r.radio.handleClick(el({ 'data-rd-act': 'connect' }));
+    await settle();
+    expect([r.radio.view().status, r.c.rooms.filter((room) => !room.left).length, r.calls.sounds]).toEqual(['connected', 3, ['join', 'join']]);
+  });
+
+  it('two rooms breaking at once rebuild the radio once', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.c.rooms[0].emit('disconnected', 1);
+    r.c.rooms[1].emit('disconnected', 1);
+    await settle(6000);
+    expect([r.calls.posts.length, r.radio.view().status]).toEqual([2, 'connected']);
+  });
+
+  it('only a change of the board server\'s channels rebuilds the radio, quietly', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    for (const type of ['dispatch:positions', 'dispatch:call', 'radio:sound']) r.radio.realtime({ type, data: { serverId: 'srv-1', channels: [] } });
+    await settle();
+    expect(r.calls.posts).toHaveLength(1);
+    r.radio.realtime({ type: 'radio:channels', data: { serverId: 'srv-1' } });
+    await settle();
+    expect([r.calls.posts.length, r.radio.view().status, r.calls.sounds]).toEqual([2, 'connected', ['join']]);
+  });
+
   it('a superseded connect leaves the rooms it joins and changes nothing', async () => {
     const gate: Array<() => void> = [];
     const r = rig();
@@ -270,8 +378,27 @@ describe('connecting', () => {
     expect([r.radio.view().status, r.radio.active(), r.calls.session.includes(true)]).toEqual(['idle', false, false]);
   });
 
+  it('End shift leaves every room, stops what was published, closes the microphone and the router, and silences what played', async () => {
+    const r = rig();
+    const tracks = r.unitsOn(['tk-a', 'tk-b', 'tk-c']);
+    void r.radio.connect();
+    await settle();
+    r.calls.session.length = 0;
+    r.radio.stop();
+    await settle();
+    expect(r.c.rooms.map((room) => [room.left, room.handlers.size, room.track?.stopped])).toEqual([[true, 0, true], [true, 0, true], [true, 0, true]]);
+    expect([r.sources.map((s) => s.stopped), r.clones.every((k) => k.stopped)]).toEqual([[true], true]);
+    expect(tracks.flatMap((t) => t.els.map((el) => el.removed))).toEqual([true, true, true]);
+    expect(r.calls.fxCalls.filter((c) => c[0] === 'stop')).toHaveLength(1);
+    expect([r.radio.view().status, r.radio.active(), r.calls.session]).toEqual(['idle', false, [false]]);
+    // Off shift a second End shift has nothing to leave.
+    r.radio.stop();
+    await settle();
+    expect(r.calls.session).toEqual([false]);
+  });
+
   it('a refused microphone listens only with its reason; a missing device says so', async () => {
-    for (const [mic, text] of [['denied', 'dsp.radio.micDenied'], ['missing', 'dsp.radio.micMissing']] as const) {
+    for (const [mic, text] of [['denied', 'dsp.radio.micDenied'], ['insecure', 'dsp.radio.micDenied'], ['missing', 'dsp.radio.micMissing']] as const) {
       const r = rig({ mic });
       void r.radio.connect();
       await settle();
@@ -322,6 +449,48 @@ describe('transmitting', () => {
     expect([none.radio.controls().talking, none.calls.sounds]).toEqual([false, []]);
   });
 
+  // The chirps say the desk went on or off the air, never otherwise.
+  it.each<[string, string, Array<'down' | 'up' | 'mic'>, string[]]>([
+    ['a release without a press', '{}', ['up'], []],
+    ['a second release while the first waits', '{}', ['down', 'up', 'up'], ['pttDown', 'pttUp']],
+    ['the key with the microphone muted', '{}', ['mic', 'down', 'up'], ['micMute']],
+    ['the key in open mode', JSON.stringify({ mode: 'open' }), ['down', 'up'], []],
+  ])('%s plays only what the air did', async (_n, stored, steps, sounds) => {
+    const r = await ready({ stored });
+    for (const step of steps) {
+      if (step === 'mic') r.radio.handleClick(el({ 'data-rd-act': 'mic' }));
+      else r.radio.setTalking(step === 'down');
+      await settle(10);
+    }
+    await settle(500);
+    expect(r.calls.sounds).toEqual(sounds);
+  });
+
+  it('with the radio\'s sounds off, joining, the key, the mutes and the microphone play nothing', async () => {
+    const r = rig({ sounds: false });
+    void r.radio.connect();
+    await settle();
+    r.radio.setTalking(true);
+    r.radio.setTalking(false);
+    await settle(200);
+    const clicks: Array<Record<string, string>> = [{ 'data-rd-act': 'mute', 'data-id': 'a' }, { 'data-rd-act': 'mute-all' }, { 'data-rd-act': 'group-mute', 'data-id': 'lcfr' }, { 'data-rd-act': 'mic' }];
+    for (const click of clicks) r.radio.handleClick(el(click));
+    expect(r.calls.sounds).toEqual([]);
+  });
+
+  it('the open microphone transmits on the chosen channels without the key, and back in push-to-talk it stops', async () => {
+    const r = await ready();
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'open' }));
+    await settle();
+    expect(r.open()).toEqual(['a', 'b', 'c']);
+    r.radio.handleClick(el({ 'data-rd-act': 'tx', 'data-id': 'b' }));
+    await settle();
+    expect(r.open()).toEqual(['a', 'c']);
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'ptt' }));
+    await settle();
+    expect([r.open(), r.clonesOn(), readChoices(r.store.get('qv.dispatch.radio') ?? null).mode]).toEqual([[], 0, 'ptt']);
+  });
+
   it('the microphone mute takes the desk off the air in both modes; unmuting with the key held is back at once', async () => {
     const r = await ready();
     r.radio.setTalking(true);
@@ -338,6 +507,34 @@ describe('transmitting', () => {
     await settle();
     expect(r.open()).toEqual([]);
     expect(JSON.parse(r.store.get('qv.dispatch.radio')!)).not.toHaveProperty('micMuted');
+  });
+
+  // a and b are the sheriff's channels, c the fire service's; the key is held after the click.
+  it.each<[string, Rec, Rec, string[]]>([
+    ['Transmit on none from every channel', {}, { 'data-rd-act': 'tx-none' }, []],
+    ['Transmit on all from none', { txAll: false, tx: [] }, { 'data-rd-act': 'tx-all' }, ['a', 'b', 'c']],
+    ['Transmit on all from one', { txAll: false, tx: ['b'] }, { 'data-rd-act': 'tx-all' }, ['a', 'b', 'c']],
+    ['one channel taken out of every channel', {}, { 'data-rd-act': 'tx', 'data-id': 'b' }, ['a', 'c']],
+    ['one channel added to the marked ones', { txAll: false, tx: ['a'] }, { 'data-rd-act': 'tx', 'data-id': 'c' }, ['a', 'c']],
+    ['one channel taken out of the marked ones', { txAll: false, tx: ['a', 'c'] }, { 'data-rd-act': 'tx', 'data-id': 'a' }, ['c']],
+    ['a faction added from none', { txAll: false, tx: [] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['a', 'b']],
+    ['a faction completed from one of its channels', { txAll: false, tx: ['a'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['a', 'b']],
+    ['a fully marked faction taken out', { txAll: false, tx: ['a', 'b', 'c'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, ['c']],
+    ['a fully marked faction taken out with the others off', { txAll: false, tx: ['a', 'b'] }, { 'data-rd-act': 'group-tx', 'data-id': 'lcso' }, []],
+    ['one channel alone from every channel', {}, { 'data-rd-act': 'tx-solo', 'data-id': 'c' }, ['c']],
+    ['one channel alone from another marked one', { txAll: false, tx: ['a'] }, { 'data-rd-act': 'tx-solo', 'data-id': 'c' }, ['c']],
+    ['one channel alone from two marked, itself first', { txAll: false, tx: ['c', 'a'] }, { 'data-rd-act': 'tx-solo', 'data-id': 'c' }, ['c']],
+  ])('%s: the held key opens only the chosen rooms, and the choice is kept', async (_n, stored, click, open) => {
+    const r = await ready({ stored: JSON.stringify(stored) });
+    r.radio.handleClick(el(click as Record<string, string>));
+    r.radio.setTalking(true);
+    await settle();
+    expect([r.open(), r.clonesOn()]).toEqual([open, open.length]);
+    expect(r.radio.view().channels.filter((c) => c.tx).map((c) => c.channel.id)).toEqual(open);
+    // Transmitting on one channel alone is marked on it.
+    expect(r.radio.view().channels.filter((c) => c.txOnly).map((c) => c.channel.id)).toEqual(open.length === 1 ? open : []);
+    const kept = readChoices(r.store.get('qv.dispatch.radio') ?? null);
+    expect(['a', 'b', 'c'].filter((id) => kept.txAll || kept.tx.includes(id))).toEqual(open);
   });
 
   it('tx-solo twice is back on every channel, also one added later; group-tx on a full faction leaves an explicit set', async () => {
@@ -377,6 +574,50 @@ describe('transmitting', () => {
   });
 });
 
+describe('the push-to-talk key chosen at the desk', () => {
+  async function desk() {
+    const r = rig({ ptt: true });
+    void r.radio.connect();
+    await settle();
+    const open = () => r.c.rooms.filter((room) => room.track && !room.track.isMuted).length;
+    const press = async (code: string) => { r.ptt!.keyDown({ code }); await settle(); const n = open(); r.ptt!.keyUp({ code }); await settle(200); return n; };
+    return { ...r, press, ptt: r.ptt! };
+  }
+
+  it('is saved, taken by the key module and transmits at once, and the old key no longer does', async () => {
+    const r = await desk();
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    expect(r.ptt.isCapturing()).toBe(true);
+    const repaints = r.calls.repaints.length;
+    r.ptt.keyDown({ code: 'F6' });
+    r.ptt.keyUp({ code: 'F6' });
+    await settle();
+    expect([r.settingsSaves, r.ptt.status().key, r.ptt.isCapturing()]).toEqual([[{ pttKey: 'F6' }], 'F6', false]);
+    // The key row is drawn again once the save has answered.
+    expect(r.calls.repaints.length).toBeGreaterThan(repaints);
+    expect([await r.press('F6'), await r.press('AltLeft')]).toEqual([3, 0]);
+  });
+
+  it('the key kept in this computer\'s radio settings is the desk\'s from the connect on', async () => {
+    const r = rig({ ptt: true, pttKey: 'F7' });
+    void r.radio.connect();
+    await settle();
+    expect(r.ptt!.status().key).toBe('F7');
+    r.ptt!.keyDown({ code: 'F7' });
+    await settle();
+    expect(r.c.rooms.filter((room) => room.track && !room.track.isMuted)).toHaveLength(3);
+  });
+
+  it('a second press of the button cancels the capture: the next key is a key, not a choice', async () => {
+    const r = await desk();
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    expect(r.ptt.isCapturing()).toBe(false);
+    expect(await r.press('AltLeft')).toBe(3);
+    expect([r.settingsSaves, r.ptt.status().key]).toEqual([[], 'LeftAlt']);
+  });
+});
+
 describe('listening', () => {
   it('a muted channel played through its element stays silent after the client starts audio again; volumes apply without writing until saved', async () => {
     const r = rig();
@@ -398,6 +639,92 @@ describe('listening', () => {
     r.radio.setVolume('zz', 10, true);
     r.radio.setVolume('b', 'loud', true);
     expect(JSON.parse(r.calls.saved.at(-1)!).vol).toEqual({ a: 43, b: 0 });
+  });
+
+  it.each([
+    ['the effect router cannot take it: the element plays it on the chosen speaker', false],
+    ['the effect router takes it: it goes through coverage, the router playing it on the chosen speaker', true],
+  ])('a unit\'s voice when %s', async (_n, routed) => {
+    const r = rig({ output: 'headset-7' });
+    r.useFx(routed);
+    const unit = new Participant('u-21', 'ivy stone', JSON.stringify({ person: 'p-21', badge: 'E7' }));
+    const track = remoteTrack();
+    r.c.present.set('tk-a', { unit, track, at: 'connecting' });
+    void r.radio.connect();
+    await settle();
+    expect(r.calls.fxCalls).toContainEqual(['setOutput', 'headset-7']);
+    expect([track.els[0].sinkId, r.routed.has(track)]).toEqual([routed ? '' : 'headset-7', routed]);
+    expect(r.signalled.map((x) => [x.track === track, x.options.key, x.options.channelId, x.options.self])).toEqual(routed ? [[true, 'p-21', 'a', false]] : []);
+  });
+
+  it('Mute, Solo, Listen to all and the volume slider reach the voices the effect router plays', async () => {
+    const r = rig();
+    r.useFx(true);
+    const tracks = r.unitsOn(['tk-a', 'tk-b']);
+    void r.radio.connect();
+    await settle();
+    const gains = () => tracks.map((t) => r.routed.get(t));
+    expect(gains()).toEqual([1, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    expect(gains()).toEqual([0, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    r.radio.setVolume('a', 40, false);
+    expect(gains()).toEqual([0.4, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'solo', 'data-id': 'b' }));
+    expect(gains()).toEqual([0, 1]);
+    r.radio.handleClick(el({ 'data-rd-act': 'listen-all' }));
+    expect(gains()).toEqual([0.4, 1]);
+  });
+
+  // a and b are the sheriff's channels, c the fire service's; b is kept at half volume.
+  it.each<[string, string[], Rec, number[], string[]]>([
+    ['Mute on one channel', [], { 'data-rd-act': 'mute', 'data-id': 'c' }, [1, 0.5, 0], ['mute']],
+    ['Mute again on a muted channel', ['c'], { 'data-rd-act': 'mute', 'data-id': 'c' }, [1, 0.5, 1], ['unmute']],
+    ['Mute all with every channel heard', [], { 'data-rd-act': 'mute-all' }, [0, 0, 0], ['mute']],
+    ['Mute all with one channel muted', ['b'], { 'data-rd-act': 'mute-all' }, [0, 0, 0], ['mute']],
+    ['Mute all with every channel muted', ['a', 'b', 'c'], { 'data-rd-act': 'mute-all' }, [1, 0.5, 1], ['unmute']],
+    ['a faction\'s mute', [], { 'data-rd-act': 'group-mute', 'data-id': 'lcso' }, [0, 0, 1], ['mute']],
+    ['a faction\'s mute with one of its channels muted', ['a'], { 'data-rd-act': 'group-mute', 'data-id': 'lcso' }, [0, 0, 1], ['mute']],
+    ['a faction\'s mute with its channels muted', ['a', 'b', 'c'], { 'data-rd-act': 'group-mute', 'data-id': 'lcso' }, [1, 0.5, 0], ['unmute']],
+    ['the mute of a faction without channels', ['c'], { 'data-rd-act': 'group-mute', 'data-id': 'lcems' }, [1, 0.5, 0], []],
+    ['Solo on a muted channel', ['b'], { 'data-rd-act': 'solo', 'data-id': 'b' }, [0, 0.5, 0], []],
+    ['Listen to all', ['a', 'c'], { 'data-rd-act': 'listen-all' }, [1, 0.5, 1], []],
+  ])('%s: the desk hears what the choice says, and keeps it', async (_n, muted, click, heard, sounds) => {
+    const r = rig({ stored: JSON.stringify({ muted, vol: { b: 50 } }) });
+    const tracks = r.unitsOn(['tk-a', 'tk-b', 'tk-c']);
+    void r.radio.connect();
+    await settle();
+    r.calls.sounds.length = 0;
+    r.radio.handleClick(el(click as Record<string, string>));
+    // The client clears the muted flags when it starts audio: the volume must carry the silence.
+    expect(tracks.map((t) => t.els[0].volume)).toEqual(heard);
+    expect(r.calls.sounds).toEqual(sounds);
+    const silent = ['a', 'b', 'c'].filter((_id, i) => heard[i] === 0);
+    expect([r.radio.view().channels.filter((c) => !c.rx).map((c) => c.channel.id), readChoices(r.store.get('qv.dispatch.radio') ?? null).muted.toSorted()]).toEqual([silent, silent]);
+    expect(r.radio.allMuted()).toBe(silent.length === 3);
+    // The sliders show the kept volumes, muted or not.
+    expect(r.radio.view().channels.map((c) => c.volume)).toEqual([100, 50, 100]);
+  });
+
+  it.each([['played by its element', false], ['played by the effect router', true]])('a unit leaving the channel leaves nothing of its voice, %s', async (_n, routed) => {
+    const r = rig();
+    r.useFx(routed);
+    const [track] = r.unitsOn(['tk-a']);
+    void r.radio.connect();
+    await settle();
+    const played = [...track.els];
+    r.c.rooms[0].emit('trackUnsubscribed', track);
+    expect([played.map((el) => el.removed), r.routed.has(track), r.signalled]).toEqual([[true], false, []]);
+    // Coming back, the unit is heard once, not twice.
+    r.c.rooms[0].emit('trackSubscribed', track, {}, new Participant('u-tk-a'));
+    expect(track.els.filter((el) => !el.removed)).toHaveLength(1);
+  });
+
+  it('each channel\'s own sound reaches the router from the tokens', async () => {
+    const r = rig({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('c', 'lcfr', { sound: { mode: 'analog', volume: 80 } })] } }) });
+    void r.radio.connect();
+    await settle();
+    expect(r.calls.fxCalls).toContainEqual(['setChannelSounds', [{ id: 'a', sound: { mode: 'p25' } }, { id: 'c', sound: { mode: 'analog', volume: 80 } }]]);
   });
 
   it('the effect switch reaches the router, and channel sounds reach it in any status', async () => {

@@ -19,14 +19,23 @@ const e2e = useAppInChromium({
 type FakeRoomView = { token: string; left: boolean; published: number; open: boolean; enabled: boolean; options: unknown; publish: unknown };
 declare global {
   interface Window {
-    fakeRadio?: { rooms(): FakeRoomView[]; join(channel: string, identity: string, name: string, meta: Record<string, unknown>): void; speak(channel: string, ids: string[]): void };
+    fakeRadio?: {
+      rooms(): FakeRoomView[]; join(channel: string, identity: string, name: string, meta: Record<string, unknown>): void; speak(channel: string, ids: string[]): void;
+      /** Every radio room the desk has made, left or not, and the microphone tracks it captured that are still live. */
+      made(): Array<{ channel: string; left: boolean }>; liveMics(): number;
+    };
   }
 }
 
 /** Reads and drives the stand-in rooms by channel id (the room its token grants ends with the channel's id). */
 const RADIO_PROBE = `(() => {
   const claims = (token) => { try { return JSON.parse(atob(String(token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))); } catch { return {}; } };
-  const live = () => window.fakeVoice.rooms.filter((r) => r.connectedWith && String(claims(r.connectedWith.token).sub || '').endsWith(':dsp') && String(claims(r.connectedWith.token).video?.room || '').startsWith('radio:') && !r.disconnected);
+  const desk = () => window.fakeVoice.rooms.filter((r) => r.connectedWith && String(claims(r.connectedWith.token).sub || '').endsWith(':dsp') && String(claims(r.connectedWith.token).video?.room || '').startsWith('radio:'));
+  const live = () => desk().filter((r) => !r.disconnected);
+  // The desk's one microphone capture, as the page engine hands it out.
+  const captured = [];
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (c) => { const s = await getUserMedia(c); captured.push(s); return s; };
   const of = (ch) => live().find((r) => String(claims(r.connectedWith.token).video.room).endsWith(':' + ch));
   window.fakeRadio = {
     rooms: () => live().map((r) => {
@@ -35,6 +44,8 @@ const RADIO_PROBE = `(() => {
     }),
     join: (ch, id, name, meta) => of(ch).joinRemote(id, name, meta),
     speak: (ch, ids) => of(ch).speak(ids),
+    made: () => desk().map((r) => ({ channel: String(claims(r.connectedWith.token).video.room).split(':').pop(), left: !!r.disconnected })),
+    liveMics: () => captured.flatMap((s) => s.getAudioTracks()).filter((t) => t.readyState === 'live').length,
   };
 })();`;
 
@@ -289,6 +300,23 @@ describe('the desk radio', () => {
     expect(await page.locator('[data-rd-menu]').count()).toBe(0);
     const removes = e2e.svc.control.requests({ method: 'POST', path: '/api/dispatch/radio/remove' });
     expect(removes.map((r) => r.body)).toEqual([{ character: 'ch-2', characterId: 'u-11', factionKey: 'lcso', channelId: 'ch-main' }]);
+  });
+
+  it('End shift leaves every channel and closes the microphone; Start shift joins them again', async () => {
+    await ready();
+    const made = await page.evaluate(() => window.fakeRadio!.made().length);
+    expect(await page.evaluate(() => window.fakeRadio!.liveMics())).toBe(1);
+    await tap(page, '[data-dispatch-root] [data-dsp-act="shift"][data-status="off"]');
+    await page.locator(`${dock} .rd-empty`, { hasText: 'Start a shift to use the radio.' }).waitFor();
+    await e2e.until('every room left', () => page.evaluate(() => window.fakeRadio!.made().filter((r) => !r.left).map((r) => r.channel)), (open) => open.length === 0);
+    await e2e.until('the microphone closed', () => page.evaluate(() => window.fakeRadio!.liveMics()), (n) => n === 0);
+    expect(await status(page)).toBe('idle');
+    await shot(page, 'off-shift');
+    await onShift();
+    const again = await page.evaluate((n) => window.fakeRadio!.made().slice(n), made);
+    // The interop channel's room never joins, again.
+    expect(again.filter((r) => !r.left).map((r) => r.channel).sort()).toEqual(['ch-fire', 'ch-main', 'ch-tac']);
+    expect(await page.evaluate(() => window.fakeRadio!.liveMics())).toBe(1);
   });
 
   it('shows the module-off text and no header actions with the radio feature off', async () => {
