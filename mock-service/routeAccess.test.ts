@@ -44,9 +44,6 @@ const STILL_OPEN = [
   '/api/phone/:characterId', '/api/phone/:characterId/*', '/api/roleplay/crime/*', '/api/rarir/*', '/api/zudi/*', '/api/jobs/*',
   '/api/wallet/*', '/api/fishing/*', '/api/roleplay/trade/*', '/api/roleplay/requests/*', '/api/judicial/*', '/uploads/court-evidence/:name',
   '/api/run/plate', '/api/run/person/:id', '/api/auto-dispatch/talk/*', '/api/moderation/mod-calls', '/api/moderation/mod-calls/*', '/api/staff/mod-alerts/*',
-  // The terminal's own member records (`mdtMembers`) still count a character outside the roster in.
-  '/api/factions/:key/reports/*', '/api/factions/:key/vehicles/search', '/api/factions/:key/invoices/search', '/api/factions/:key/patients/*',
-  '/api/factions/:key/jurisdiction', '/api/factions/:key/documents',
 ];
 const under = (list: string[], pattern: string) => list.find((p) => (p.endsWith('/*') ? pattern.startsWith(p.slice(0, -1)) : p === pattern));
 

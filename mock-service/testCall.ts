@@ -56,3 +56,18 @@ export function addFaction(svc: MockService, serverId: string, key: string, memb
   const factions = svc.control.getState('factions') as unknown[];
   svc.control.setState('factions', [...factions, { id: `${serverId}:${key}`, serverId, key, name: key, type: 'law_enforcement', members: members.map((characterId) => ({ characterId })) }]);
 }
+
+/**
+ * An officer of the signed-in Riley on another server, for a test of that server's own settings:
+ * Riley's character there (a new one where the seeds hold none) in that server's police of the key.
+ */
+export function addOfficer(svc: MockService, serverId: string, key = 'lspd'): string {
+  const characters = svc.control.getState('characters') as Array<{ id: string; userId: string; serverId: string }>;
+  let id = characters.find((c) => c.userId === 'u-1001' && c.serverId === serverId)?.id;
+  if (!id) {
+    id = `ch-${serverId}`;
+    svc.control.setState('characters', [...characters, { id, userId: 'u-1001', serverId, firstName: 'Riley', lastName: 'Officer' }]);
+  }
+  addFaction(svc, serverId, key, [id]);
+  return id;
+}
