@@ -42,8 +42,7 @@ const OWN_CHARACTER = ['GET /api/factions/:key/me'];
 // entry's routes all refuse, so the list only shrinks.
 const STILL_OPEN = [
   '/api/phone/:characterId', '/api/phone/:characterId/*', '/api/roleplay/crime/*', '/api/rarir/*', '/api/zudi/*', '/api/jobs/*',
-  '/api/wallet/*', '/api/fishing/*', '/api/roleplay/trade/*', '/api/roleplay/requests/*', '/api/judicial/*', '/uploads/court-evidence/:name',
-  '/api/run/plate', '/api/run/person/:id', '/api/auto-dispatch/talk/*', '/api/moderation/mod-calls', '/api/moderation/mod-calls/*', '/api/staff/mod-alerts/*',
+  '/api/wallet/*', '/api/fishing/*', '/api/judicial/*', '/uploads/court-evidence/:name',
 ];
 const under = (list: string[], pattern: string) => list.find((p) => (p.endsWith('/*') ? pattern.startsWith(p.slice(0, -1)) : p === pattern));
 
