@@ -63,11 +63,16 @@ export function addFaction(svc: MockService, serverId: string, key: string, memb
  */
 export function addOfficer(svc: MockService, serverId: string, key = 'lspd'): string {
   const characters = svc.control.getState('characters') as Array<{ id: string; userId: string; serverId: string }>;
-  let id = characters.find((c) => c.userId === 'u-1001' && c.serverId === serverId)?.id;
-  if (!id) {
-    id = `ch-${serverId}`;
-    svc.control.setState('characters', [...characters, { id, userId: 'u-1001', serverId, firstName: 'Riley', lastName: 'Officer' }]);
-  }
+  const id = characters.find((c) => c.userId === 'u-1001' && c.serverId === serverId)?.id ?? `ch-${serverId}`;
+  playAs(svc, [id], serverId);
   addFaction(svc, serverId, key, [id]);
   return id;
+}
+
+/** Makes a test's own characters (ids the seeds hold none of) characters of the account on the server, as players play them. */
+export function playAs(svc: MockService, ids: string[], serverId = 'srv-1', userId = 'u-1001'): void {
+  const characters = svc.control.getState('characters') as Array<{ id: string }>;
+  const people = ((svc.control.getState('phones') as { people?: Record<string, { firstName?: string; lastName?: string }> } | undefined)?.people) ?? {};
+  const fresh = ids.filter((id) => !characters.some((c) => c.id === id));
+  svc.control.setState('characters', [...characters, ...fresh.map((id) => ({ id, userId, serverId, firstName: people[id]?.firstName ?? id, lastName: people[id]?.lastName ?? '' }))]);
 }
