@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { openServicePhone } from './phonePage';
 import { until } from './wait';
+import { playAs } from '../../mock-service/testCall';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts/phone');
 
@@ -66,6 +67,7 @@ export function crimeDriver(page: () => Page) {
 export async function openCrimePhone(contexts: BrowserContext[], now: number, characterId: string): Promise<{ svc: MockService; page: Page }> {
   const svc = await startMockService({ control: true, clock: () => now });
   svc.control.setState(['phones', 'modules'], ['crime']);
+  playAs(svc, [characterId]);
   const { page } = await openServicePhone(contexts, svc, { bridge: CRIME_BRIDGE, characterId });
   return { svc, page };
 }

@@ -12,6 +12,7 @@ import { panelSeeds } from '../../../mock-service/routes/crime/crimePanel';
 import { openServicePhone } from '../../support/phonePage';
 import { useLanguage } from '../../support/phoneShellPage';
 import { until } from '../../support/wait';
+import { playAs } from '../../../mock-service/testCall';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
@@ -55,6 +56,7 @@ let problems: string[];
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => svcNow });
   svc.control.setState(['phones', 'modules'], ['crime']);
+  playAs(svc, [ME]);
   ({ page, problems } = await openServicePhone(contexts, svc, { bridge: BRIDGE, characterId: ME }));
 }, 60_000);
 afterAll(async () => {

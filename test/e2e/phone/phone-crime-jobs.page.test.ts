@@ -13,6 +13,7 @@ import { openServicePhone } from '../../support/phonePage';
 import { SERVICE, useLanguage } from '../../support/phoneShellPage';
 import { servePostalPictures } from '../../support/postalPictures';
 import { CRIME_BRIDGE, crimeDriver, refused, shootCrime } from '../../support/crimePhone';
+import { playAs } from '../../../mock-service/testCall';
 
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';
@@ -29,6 +30,7 @@ let svcNow = NOW;
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => svcNow });
   svc.control.setState(['phones', 'modules'], ['crime']);
+  playAs(svc, [ME]);
   ({ page } = await openServicePhone(contexts, svc, {
     bridge: CRIME_BRIDGE, characterId: ME,
     before: async (p) => {

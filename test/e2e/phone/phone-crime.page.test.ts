@@ -14,6 +14,7 @@ import { useLanguage } from '../../support/phoneShellPage';
 import { servePostalPictures, type PostalPictures } from '../../support/postalPictures';
 import { until } from '../../support/wait';
 import { shootCrime } from '../../support/crimePhone';
+import { playAs } from '../../../mock-service/testCall';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });
@@ -49,6 +50,7 @@ type W = { crimeCalls: unknown[][]; toasts: string[]; crimeHold: boolean; crimeH
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => NOW + serviceAhead });
   svc.control.setState(['phones', 'modules'], ['crime']);
+  playAs(svc, [ME]);
   ({ page, problems } = await openServicePhone(contexts, svc, {
     bridge: BRIDGE, characterId: ME,
     before: (p) => servePostalPictures(p, postal),
