@@ -1,5 +1,6 @@
 // The staff cards over the game (deciding an anti-RDM alert is the reports'
-// route), for active staff of the page's server: acknowledging notices and the own AFK check, and the mod calls of a server. A test sets
+// route), for active staff of the page's server only: acknowledging notices
+// and the own AFK check, and the mod calls of that server. A test sets
 // how an id is answered in `staffAnswers` (id -> 'ok' | 'handled' | 'penalty'
 // | 'fail'); the waiting calls are `modCalls` {serverId, calls, help}, and a
 // take is refused by `modCallRefuse` (key -> {code, by}), and with
