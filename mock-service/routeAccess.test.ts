@@ -4,7 +4,7 @@ import { useSignedInService } from './testCall';
 // Every route the router registered, asked by those it must not answer and by one it must. A route
 // added later without its check fails here. Riley plays Alex Mercer (ch-1, the sheriff's office),
 // Jordan O'Neil-Blake (ch-2, city police and the desk), Ghost Slot (ch-3, no faction) and Casey Reed
-// (ch-4, River City); Dana Kowalska (ch-21) is Morgan's. Riley is staff on Liberty County, suspended on
+// (ch-4, River City); Dana Kowalska (ch-21, the court) is Morgan's. Riley is staff on Liberty County, suspended on
 // srv-3, dismissed on srv-5; Morgan is no staff there.
 const t = useSignedInService({ control: true });
 
@@ -22,6 +22,7 @@ const ANYONE: Record<string, string> = {
   'GET /fall_blank.png': 'the public map picture',
   'GET /img/*': 'the service\'s built-in pictures',
   'GET /uploads/*': 'public files, readable by a page of any origin',
+  'GET /uploads/court-evidence/:name': 'a hearing\'s evidence file: the court page shows it in a picture and opens it in the browser, so its unguessable name is the credential',
   'GET /api/discord/avatar/*': 'public Discord avatars',
   'GET /api/staff/server-logo': 'a server\'s public logo',
   'GET /pricing': 'a public web page', 'GET /terms': 'a public web page', 'GET /privacy': 'a public web page',
@@ -38,15 +39,6 @@ const ACCOUNT = [
 // A faction's membership read answers the own character whether it is a member, so any own character may ask.
 const OWN_CHARACTER = ['GET /api/factions/:key/me'];
 
-// Routes that still answer an outsider: each entry is a fault to close, and the test fails once an
-// entry's routes all refuse, so the list only shrinks.
-const STILL_OPEN = [
-  '/api/roleplay/crime/*', '/api/roleplay/trade/*', '/api/roleplay/requests/*', '/api/judicial/*', '/uploads/court-evidence/:name',
-  '/api/run/plate', '/api/run/person/:id', '/api/auto-dispatch/talk/*', '/api/moderation/mod-calls', '/api/moderation/mod-calls/*', '/api/staff/mod-alerts/*',
-  // The terminal's own member records (`mdtMembers`) still count a character outside the roster in.
-  '/api/factions/:key/reports/*', '/api/factions/:key/vehicles/search', '/api/factions/:key/invoices/search', '/api/factions/:key/patients/*',
-  '/api/factions/:key/jurisdiction', '/api/factions/:key/documents',
-];
 const under = (list: string[], pattern: string) => list.find((p) => (p.endsWith('/*') ? pattern.startsWith(p.slice(0, -1)) : p === pattern));
 
 type Asker = { who: string; user: string; character: string; server: string };
@@ -67,6 +59,14 @@ const ASKERS: Record<string, [Asker, Asker[]]> = {
     morgan('an account that is no staff', 'ch-21'), riley('suspended staff', 'ch-1', 'srv-3'),
     riley('dismissed staff', 'ch-1', 'srv-5'), riley('staff of another server', 'ch-4', 'srv-2'),
   ]],
+  court: [morgan('a member of the court', 'ch-21'), [
+    riley('a member of another faction', 'ch-1'), riley('a character in no faction', 'ch-3'),
+    riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
+  ]],
+  // Nico Vale (ch-6) is Riley's boss of a crew, Dana Morgan's.
+  crime: [riley('a member of the underworld', 'ch-6'), [
+    riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
+  ]],
   character: [riley('the character\'s own account', 'ch-1'), [
     riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
   ]],
@@ -76,6 +76,8 @@ const kindOf = (pattern: string) => {
   if (/^\/api\/factions\/:(key|factionKey)(\/|$)/.test(pattern)) return 'faction';
   if (pattern.startsWith('/api/dispatch/')) return 'desk';
   if (/^\/api\/(moderation|staff)\//.test(pattern)) return 'staff';
+  if (pattern.startsWith('/api/judicial/')) return 'court';
+  if (pattern.startsWith('/api/roleplay/crime/')) return 'crime';
   return 'character';
 };
 
@@ -136,17 +138,11 @@ async function failuresOf(method: string, pattern: string): Promise<string[]> {
 describe('every route the service registered', () => {
   it('answers anyone only when listed with its reason, else refuses each outsider, changing and telling nothing, and lets its member through', async () => {
     const failures: string[] = [];
-    const open = new Map(STILL_OPEN.map((p) => [p, 0]));
     for (const { method, pattern } of t.svc.routes()) {
       if (`${method} ${pattern}` in ANYONE) continue;
-      const found = await failuresOf(method, pattern);
-      const known = under(STILL_OPEN, pattern);
-      if (known) open.set(known, open.get(known)! + found.length);
-      else failures.push(...found);
+      failures.push(...await failuresOf(method, pattern));
       t.svc.control.resetState();
     }
     expect(failures).toEqual([]);
-    // An entry whose routes all refuse now leaves the list.
-    expect([...open].filter(([, n]) => n === 0).map(([p]) => p)).toEqual([]);
   }, 120_000);
 });

@@ -57,9 +57,22 @@ export function addFaction(svc: MockService, serverId: string, key: string, memb
   svc.control.setState('factions', [...factions, { id: `${serverId}:${key}`, serverId, key, name: key, type: 'law_enforcement', members: members.map((characterId) => ({ characterId })) }]);
 }
 
-/** Makes seeded ids (a phone's people, a made-up newcomer) characters of the account on that server, so its own-character checks pass. */
-export function addCharacters(svc: MockService, ids: string[], userId = 'u-1001', serverId = 'srv-1'): void {
-  const characters = svc.control.getState('characters') as Array<{ id?: unknown }>;
-  const added = ids.filter((id) => !characters.some((c) => c.id === id)).map((id) => ({ id, userId, serverId }));
-  svc.control.setState('characters', [...characters, ...added]);
+/**
+ * An officer of the signed-in Riley on another server, for a test of that server's own settings:
+ * Riley's character there (a new one where the seeds hold none) in that server's police of the key.
+ */
+export function addOfficer(svc: MockService, serverId: string, key = 'lspd'): string {
+  const characters = svc.control.getState('characters') as Array<{ id: string; userId: string; serverId: string }>;
+  const id = characters.find((c) => c.userId === 'u-1001' && c.serverId === serverId)?.id ?? `ch-${serverId}`;
+  playAs(svc, [id], serverId);
+  addFaction(svc, serverId, key, [id]);
+  return id;
+}
+
+/** Makes a test's own characters (ids the seeds hold none of) characters of the account on the server, as players play them. */
+export function playAs(svc: MockService, ids: string[], serverId = 'srv-1', userId = 'u-1001'): void {
+  const characters = svc.control.getState('characters') as Array<{ id: string }>;
+  const people = ((svc.control.getState('phones') as { people?: Record<string, { firstName?: string; lastName?: string }> } | undefined)?.people) ?? {};
+  const fresh = ids.filter((id) => !characters.some((c) => c.id === id));
+  svc.control.setState('characters', [...characters, ...fresh.map((id) => ({ id, userId, serverId, firstName: people[id]?.firstName ?? id, lastName: people[id]?.lastName ?? '' }))]);
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { MockService } from '../../mock-service/server';
 import { panelSeeds } from '../../mock-service/routes/crime/crimePanel';
+import { playAs } from '../../mock-service/testCall';
 import { openKitPage } from './kitPage';
 import { forward } from './serviceForward';
 import { until } from './wait';
@@ -52,6 +53,7 @@ export interface CrimePanelPage {
 }
 
 export async function openCrimePanel(svc: MockService, o: { lang?: 'en' | 'pl'; size?: { width: number; height: number } } = {}): Promise<CrimePanelPage> {
+  playAs(svc, [ME]);
   const cookie = svc.control.createSession('u-1001').cookie;
   const sent: Sent[] = [];
   const waiting: Record<'GET' | 'POST', boolean> = { GET: false, POST: false };

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { addCharacters } from '../../mock-service/testCall';
+import { playAs } from '../../mock-service/testCall';
 import { openServicePhone } from './phonePage';
 import { until } from './wait';
 
@@ -68,7 +68,7 @@ export async function openCrimePhone(contexts: BrowserContext[], now: number, ch
   const svc = await startMockService({ control: true, clock: () => now });
   svc.control.setState(['phones', 'modules'], ['crime']);
   // The phone's seeded underworld member, played by the signed-in account.
-  addCharacters(svc, [characterId]);
+  playAs(svc, [characterId]);
   const { page } = await openServicePhone(contexts, svc, { bridge: CRIME_BRIDGE, characterId });
   return { svc, page };
 }

@@ -7,12 +7,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { startMockService, type MockService } from '../../mock-service/server';
+import { addFaction } from '../../mock-service/testCall';
 import { openKitPage, type Handlers, type KitPage } from './kitPage';
 import { forward } from './serviceForward';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
-/** An officer of the seeded register: character ch-2 of the Los Santos police. */
+/** An officer of the seeded register: character ch-2 of the Los Santos police, whose board and bank the seeds hold. */
 export const OFFICER = {
   serverId: 'srv-1', characterId: 'ch-2', factionKey: 'lspd', factionName: 'Los Santos Police', officerName: 'Jordan O\'Neil-Blake',
   badge: '12', country: 'US', countryProfile: null, documentLabel: 'SSN', currency: { symbol: '$', position: 'prefix' }, features: {},
@@ -39,6 +40,7 @@ export function forwardTo(svc: MockService, cookie: string): Handlers['api:reque
 export async function openRecords(o: { viewport?: { width: number; height: number }; reducedMotion?: boolean; lang?: string; pathname?: string } = {}): Promise<RecordsPage> {
   const svc = await startMockService({ control: true });
   services.push(svc);
+  addFaction(svc, 'srv-1', OFFICER.factionKey, [OFFICER.characterId]);
   const cookie = svc.control.createSession('u-1001').cookie;
   const kit = await openKitPage({
     pathname: o.pathname ?? '/mdt/test/mdt-records.html',

@@ -37,6 +37,18 @@ describe('hearings', () => {
     expect((await call('POST', `/api/judicial/hearings/${id}`, { character: 'ch-2', status: 'closed' })).data.code).toBe('forbidden');
     expect((await call('GET', `/api/judicial/hearings/${id}?character=ch-2`)).data.canEdit).toBe(false);
   });
+
+  it('keeps an uploaded file at its own link only, not at a name built from the evidence id', async () => {
+    seat(['court_hearings']);
+    const made = (await call('POST', '/api/judicial/hearings', { character: 'ch-2', title: 'New case', kind: 'civil', startsAt: 1_800_000_000_000, place: '', description: '' })).data as { hearing: { id: string } };
+    const sent = await fetch(`${t.svc.origin}/api/judicial/hearings/${made.hearing.id}/evidence/file?character=ch-2&name=a.png`, {
+      method: 'POST', headers: { cookie: t.cookie, 'x-mevrand-server': 'srv-1', 'content-type': 'image/png' }, body: Buffer.from('PNGDATA'),
+    });
+    const { evidence } = (await sent.json()) as { evidence: { id: string; url: string } };
+    const got = await fetch(t.svc.origin + evidence.url);
+    expect([got.status, Buffer.from(await got.arrayBuffer()).toString()]).toEqual([200, 'PNGDATA']);
+    expect((await fetch(`${t.svc.origin}/uploads/court-evidence/${evidence.id}.png`)).status).toBe(404);
+  });
 });
 
 describe('requests', () => {

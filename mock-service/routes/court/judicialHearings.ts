@@ -5,6 +5,7 @@
 // Evidence files uploaded here live in memory under /uploads/court-evidence/.
 // Changes are announced as `court:update` {serverId, kind, hearingId, removed}.
 import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { fullName } from '../factions/factions';
@@ -178,7 +179,8 @@ function upload(req: MockRequest, ctx: MockContext): MockReply {
   const id = ctx.state.nextId('ev');
   const all = files.get(ctx) ?? new Map();
   files.set(ctx, all);
-  const stored = `${id}.${ext}`;
+  // The link is all the court page and the browser it opens hold, so its name is what keeps the file.
+  const stored = `${id}-${randomBytes(16).toString('hex')}.${ext}`;
   all.set(stored, { type, data: Buffer.from(req.rawBody) });
   const evidence = {
     id, kind: 'file', title: text(req.query.get('title')).trim().slice(0, 120), body: '', name, mime: type, bytes,

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceCaller, useSignedInService } from '../../testCall';
+import { serviceCaller, playAs, useSignedInService } from '../../testCall';
 import { startMockService, type MockService } from '../../server';
 import { panelSeeds } from './crimePanel';
 import { NEXT_BOAT_MS, SHIPMENT_OPEN_MS } from './crime';
 
 const t = useSignedInService({ control: true });
+// The test's underworld character is one the signed-in player plays.
+beforeEach(() => playAs(t.svc, ['ch-crime']));
 const { call } = t;
 const BASE = '/api/roleplay/crime/ch-crime';
 type State = { success: boolean; now: number; member: { dirty: number } | null; balance: number; invites: unknown[]; gang: { name: string } | null; items: Record<string, number>; history: Array<{ kind: string; amount: number }>; config: { dirtyMoney: boolean } };
@@ -16,7 +18,7 @@ describe('the underworld imitation', () => {
     expect(s).toMatchObject({ success: true, member: { dirty: 8400 }, balance: 12500, config: { dirtyMoney: true } });
     expect(s.history).toHaveLength(10);
     expect((await read('ch-1')).member).toBeNull();
-    expect((await read('ch-crime', 'srv-2')).config.dirtyMoney).toBe(false);
+    expect((await read('ch-4', 'srv-2')).config.dirtyMoney).toBe(false);
     expect((await call('GET', BASE, undefined)).status).toBe(200);
   });
 

@@ -22,6 +22,7 @@ import { currencyOf } from '../session/serverCurrency';
 import { accountOf, balanceOf, move } from '../phone/bank';
 import { PANEL_ACTIONS } from './crimePanel';
 import { CREW_ACTIONS } from './crimeCrew';
+import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const MINUTE = 60_000;
@@ -344,7 +345,9 @@ export const crimeRoutes: RouteModule = {
     const own = (req: MockRequest, c: MockContext): { st: MockRecord; serverId: string; userId: string } | MockReply => {
       const session = c.sessionOf(req);
       if (!session) return UNAUTHORIZED;
-      return { st: stateOf(c, req.params.characterId ?? ''), serverId: String(req.headers['x-mevrand-server'] ?? ''), userId: session.userId };
+      const asker = ownCharacter(c, req, req.params.characterId ?? '');
+      if (isRefusal(asker)) return asker;
+      return { st: stateOf(c, String(asker.character.id)), serverId: asker.server, userId: session.userId };
     };
 
     router.route('GET', '/api/roleplay/crime/:characterId', (req, c) => {

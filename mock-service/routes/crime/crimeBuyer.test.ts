@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { playAs, useSignedInService } from '../../testCall';
 import { panelSeeds } from './crimePanel';
 import { bringBuyer } from './crimeBuyer';
 
 const t = useSignedInService({ control: true });
 const ME = 'ch-corner';
+// The test's underworld character is one the signed-in player plays.
+beforeEach(() => playAs(t.svc, [ME]));
 const BASE = `/api/roleplay/crime/${ME}/corner`;
 type Offer = { id: string; bags: number; perBag: number; price: number; asks: number[]; expiresAt: number };
 type Answer = { success: boolean; code?: string; now: number; result?: { outcome: string; offer: Offer | null; amount?: number; units?: number } };

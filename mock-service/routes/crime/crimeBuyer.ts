@@ -11,6 +11,7 @@ import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { stateAnswer, stateOf, tellChanged } from './crime';
+import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 /** How long a buyer waits, and a counter offer after a haggle. */
@@ -106,8 +107,10 @@ export const crimeBuyerRoutes: RouteModule = {
     for (const action of ['accept', 'decline', 'haggle']) router.route('POST', `/api/roleplay/crime/:characterId/corner/${action}`, (req: MockRequest, c: MockContext) => {
       const session = c.sessionOf(req);
       if (!session) return UNAUTHORIZED;
-      const st = stateOf(c, req.params.characterId ?? '');
-      const serverId = String(req.headers['x-mevrand-server'] ?? '');
+      const asker = ownCharacter(c, req, req.params.characterId ?? '');
+      if (isRefusal(asker)) return asker;
+      const st = stateOf(c, String(asker.character.id));
+      const serverId = asker.server;
       const now = serviceNow(c);
       const currency = currencyOf(c, serverId, st.currency);
       const outcome = answerBuyer(st, action, rec(req.body), now);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { playAs, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
+// The test's underworld character is one the signed-in player plays.
+beforeEach(() => playAs(t.svc, ['ch-crime']));
 const { call } = t;
 const BASE = '/api/roleplay/crime/ch-crime';
 type Rec = Record<string, unknown>;

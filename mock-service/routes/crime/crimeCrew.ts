@@ -7,6 +7,7 @@
 // Without a crew the fronts refuse with `no_gang`.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
 const DAY = 86_400_000;
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -136,11 +137,16 @@ function view(f: MockRecord): MockRecord {
 export const crimeCrewRoutes: RouteModule = {
   name: 'crimeCrew',
   register(router) {
-    const held = (req: MockRequest, c: MockContext): { id: string; f: MockRecord; st: MockRecord } | MockReply => {
+    const held = async (req: MockRequest, c: MockContext): Promise<{ id: string; f: MockRecord; st: MockRecord } | MockReply> => {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
-      const id = req.params.characterId ?? '';
-      const st = c.state.byId<MockRecord>('crimeStates', id);
-      if (!st || !isRecord(st.member)) return { status: 403, body: { success: false, code: 'not_member', error: 'not_member' } };
+      const asker = ownCharacter(c, req, req.params.characterId ?? '');
+      if (isRefusal(asker)) return asker;
+      const id = String(asker.character.id);
+      // A member's state is there before its first read, as for the rest of the underworld; the module
+      // of that state builds its actions from this one's, so it comes in only when asked.
+      const { stateOf } = await import('./crime');
+      const st = stateOf(c, id);
+      if (!isRecord(st.member)) return { status: 403, body: { success: false, code: 'not_member', error: 'not_member' } };
       if (!crew(st)) return { status: 409, body: { success: false, code: 'no_gang', error: 'no_gang' } };
       const have = c.state.byId<MockRecord>('crimeFronts', id);
       const f = have ?? c.state.insert('crimeFronts', { id, ...crimeFrontsSeed(bossOf(st)) });
@@ -152,13 +158,13 @@ export const crimeCrewRoutes: RouteModule = {
     };
     const no = (code: string, extra: MockRecord = {}): MockReply => ({ status: 409, body: { success: false, code, error: code, ...extra } });
 
-    router.route('GET', '/api/roleplay/crime/:characterId/fronts', (req, c) => {
-      const got = held(req, c);
+    router.route('GET', '/api/roleplay/crime/:characterId/fronts', async (req, c) => {
+      const got = await held(req, c);
       return 'f' in got ? answer(got.f) : got;
     });
 
-    router.route('POST', '/api/roleplay/crime/:characterId/fronts/*', (req, c) => {
-      const got = held(req, c);
+    router.route('POST', '/api/roleplay/crime/:characterId/fronts/*', async (req, c) => {
+      const got = await held(req, c);
       if (!('f' in got)) return got;
       const { f, st } = got;
       const body = isRecord(req.body) ? req.body : {};

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { playAs, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
 const ME = 'ch-boss-tools';
+// The test's underworld character is one the signed-in player plays.
+beforeEach(() => playAs(t.svc, [ME]));
 const BASE = `/api/roleplay/crime/${ME}`;
 type Rec = Record<string, unknown>;
 type Team = { success: boolean; members: Array<Rec>; gangs: Array<Rec & { id: string; missions: string[] }>; managersAdd: boolean };

@@ -9,6 +9,7 @@
 // change sends the manager's `crime:update`.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -321,9 +322,11 @@ export const crimeManagerRoutes: RouteModule = {
     /** The server's record for a manager's request, or the refusal. */
     const manager = (req: MockRequest, c: MockContext): { team: MockRecord; serverId: string; characterId: string } | MockReply => {
       if (!c.sessionOf(req)) return UNAUTHORIZED;
-      const characterId = req.params.characterId ?? '';
+      const asker = ownCharacter(c, req, req.params.characterId ?? '');
+      if (isRefusal(asker)) return asker;
+      const characterId = String(asker.character.id);
       if (c.state.byId<MockRecord>('crimeStates', characterId)?.manager !== true) return refusal('not_manager', 403);
-      const serverId = String(req.headers['x-mevrand-server'] ?? '');
+      const serverId = asker.server;
       const team = teamOf(c, serverId);
       meet(c, team, characterId);
       return { team, serverId, characterId };

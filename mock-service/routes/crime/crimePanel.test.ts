@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { playAs, useSignedInService } from '../../testCall';
 import { panelSeeds } from './crimePanel';
 
 const t = useSignedInService({ control: true });
 const ME = 'ch-panel';
+// The test's underworld character is one the signed-in player plays.
+beforeEach(() => playAs(t.svc, [ME]));
 const BASE = `/api/roleplay/crime/${ME}`;
 type Jobs = Record<string, { stage?: string; placeId?: string; tended?: boolean; cloning?: boolean; cards?: number; used?: Record<string, number>; product?: string; offer?: unknown } | undefined>;
 type Answer = { success: boolean; code?: string; result?: Record<string, unknown>; carOffers: Array<{ id: string }>; jobs: Jobs; member: { dirty: number }; balance: number; stash: { product: number }; guns: Array<{ serial: string }>; items: Record<string, number> };

@@ -10,7 +10,7 @@ describe('AI Dispatch in the imitation', () => {
     const body = { character: 'ch-1', factionKey: 'lcso', channelId: 'ch-main', captureId: 'x1', audio: 'T2dnUw==', at: 1, sentAt: 2 };
     expect((await call('POST', '/api/auto-dispatch/talk/audio', body)).data).toEqual({ ok: true, data: { text: expect.stringContaining('en route') } });
     expect(t.svc.control.requests({ method: 'POST', path: '/api/auto-dispatch/talk/audio' })[0]!.body).toEqual(body);
-    expect((await call('POST', '/api/auto-dispatch/talk/audio', { captureId: 'x2' })).status).toBe(400);
+    expect((await call('POST', '/api/auto-dispatch/talk/audio', { character: 'ch-1', factionKey: 'lcso', captureId: 'x2' })).status).toBe(400);
   });
 
 });

@@ -1,5 +1,5 @@
 // AI Dispatch on the radio: announcement clips, the speech hints and the
-// speech upload.
+// speech upload (both for a member of the faction the radio is on).
 // Collection `autoDispatch`, records by id:
 // - `audio`: `mode` of the clip answers: '' (the clip), 'missing' (404),
 //   'html' (text/html), 'opus' (audio/ogg; codecs=opus), 'big' (1,048,577
@@ -13,6 +13,8 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
@@ -50,6 +52,8 @@ export const autoDispatchRoutes: RouteModule = {
     router.route('GET', '/api/auto-dispatch/talk/hints', (req, c): MockReply => {
       if (!c.sessionOf(req)) return UNAUTHORIZED;
       const key = text(req.query.get('factionKey'));
+      const member = factionMember(c, req, key, text(req.query.get('character')));
+      if (isRefusal(member)) return member;
       const h = c.state.byId<MockRecord>('autoDispatch', `hints:${key}`) ?? rec(c, 'hints');
       return { body: { ok: true, data: { enabled: h.enabled === true, channelIds: Array.isArray(h.channelIds) ? h.channelIds.map(text) : [] } } };
     });
@@ -57,6 +61,8 @@ export const autoDispatchRoutes: RouteModule = {
     router.route('POST', '/api/auto-dispatch/talk/audio', (req, c): MockReply => {
       if (!c.sessionOf(req)) return UNAUTHORIZED;
       const b = isRecord(req.body) ? req.body : {};
+      const member = factionMember(c, req, text(b.factionKey), text(b.character));
+      if (isRefusal(member)) return member;
       if (!text(b.audio) || !text(b.captureId)) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       return { body: { ok: true, data: { text: text(rec(c, 'heard').text) || 'Copy, show you en route.' } } };
     });

@@ -30,4 +30,13 @@ describe('the library of a seeded faction', () => {
     expect(new Set(ids).size).toBe(3);
     expect((after.documents as Rec[]).at(-1)).toMatchObject({ title: 'New', updatedBy: 'Marco' });
   });
+
+  it('lets the server\'s owner read and write it from outside the faction, and no other outsider', async () => {
+    // Morgan owns Liberty County's factions; Eli Brandt (ch-22) is in none of them, Dana (ch-21) in the city police.
+    const owner = await t.call('GET', '/api/factions/lcso/documents?character=ch-22', undefined, 'srv-1');
+    expect([owner.status, owner.data.canEdit]).toEqual([200, true]);
+    expect((await t.call('POST', '/api/factions/lcso/documents', { character: 'ch-22', title: 'Codes', kind: 'text', body: 'x' }, 'srv-1')).status).toBe(200);
+    t.svc.control.setState(['factionOwners'], []);
+    expect((await t.call('GET', '/api/factions/lcso/documents?character=ch-21', undefined, 'srv-1')).data.code).toBe('not_member');
+  });
 });

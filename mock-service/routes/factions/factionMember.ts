@@ -32,3 +32,20 @@ export function factionMember(c: MockContext, req: MockRequest, key: string, cha
   if (!memberOf(faction, characterId)) return NOT_MEMBER;
   return { ...own, faction };
 }
+
+/**
+ * A member as the terminals over the game see one: a member of the faction's roster (or, for a key
+ * with no faction record, of the crew the terminal keeps), whom the terminal's own member records
+ * (`mdtMembers`) may still turn away. Those records dress a member's terminal and never add one.
+ */
+export function terminalMember(c: MockContext, req: MockRequest, key: string, characterId: string, crewOf?: (server: string) => string[] | undefined): { character: MockRecord; server: string; faction?: MockRecord; terminal?: MockRecord } | MockReply {
+  const own = ownCharacter(c, req, characterId);
+  if (isRefusal(own)) return own;
+  const faction = factionOn(c, own.server, key);
+  const crew = faction ? undefined : crewOf?.(own.server);
+  if (!faction && !crew) return UNKNOWN_FACTION;
+  const terminal = FACTION_KEY.test(key) ? c.state.byId<MockRecord>('mdtMembers', `${key}:${characterId}`) : undefined;
+  const listed = faction ? !!memberOf(faction, characterId) : !!crew?.includes(characterId);
+  if (!listed || (terminal && terminal.isMember !== true)) return NOT_MEMBER;
+  return { ...own, faction, terminal };
+}

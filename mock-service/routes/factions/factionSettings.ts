@@ -11,6 +11,7 @@ import { isRecord } from '../../state';
 import { bodyOf, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refuse as refuseFaction, scoped, type Actor } from './factions';
 import { AI_MODES, CODE_MAX, CODE_SLOTS, resolvedCodes, resolvedStatuses, STATUS_KEYS, STATUS_MAX, usedChannels } from './factionSettingsView';
 import { reportRoutes } from './factionReports';
+import { NOT_MEMBER } from './factionMember';
 
 const SENTENCES: Record<string, string> = {
   bad_status: 'Unknown unit status.',
@@ -134,6 +135,8 @@ function libraryAnswer(c: MockContext, f: MockRecord, a: Actor): MockRecord {
 function libraryScope(req: MockRequest, c: MockContext, id: string): { a: Actor; f: MockRecord; lib: MockRecord } | MockReply {
   const got = scoped(req, c, id, false);
   if (!isScoped(got)) return got;
+  // Its members read it, and so does the server's owner, who manages the faction from outside it.
+  if (!memberOf(got.f, id) && !isOwner(c, got.a.serverId, got.a.userId)) return NOT_MEMBER;
   const lib = libraryOf(c, text(got.f.key));
   if (lib.off === true) return refuse(403, 'mdt_feature_off');
   return { ...got, lib };

@@ -1,11 +1,13 @@
 // The justice routes of the imitation: a suspension asked and accepted by
 // the player, refusals with their codes, a lift, warrants asked, decided and
 // withdrawn, and the business records behind their feature switch.
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addFaction, useSignedInService } from '../../testCall';
 import { answerLicenceRequest, decideWarrant } from './justice';
 
 const t = useSignedInService({ control: true });
+// Jordan (ch-2) is an officer of the Los Santos police, whose board and bank the seeds hold.
+beforeEach(() => addFaction(t.svc, 'srv-1', 'lspd', ['ch-2']));
 const { call } = t;
 const ME = { character: 'ch-2', faction: 'lspd' };
 const SHERIFF = { character: 'ch-1', faction: 'lcso' };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { startMockService, type MockService } from '../../server';
+import { addFaction } from '../../testCall';
 
 let svc: MockService;
 let cookie = '';
@@ -59,13 +60,15 @@ describe('the map pictures', () => {
 });
 
 describe('a faction jurisdiction', () => {
+  // River City's office of the same key, with Casey in it, has no outline of its own.
+  beforeAll(() => addFaction(svc, 'srv-2', 'lcso', ['ch-4']));
   const get = (p: string, server = 'srv-1') => fetch(svc.origin + p, { headers: { cookie, 'x-mevrand-server': server } }).then(async (r) => ({ status: r.status, body: await r.json() }));
   it.each([
-    ['lcso', 'srv-1', true, 1],
-    ['fire', 'srv-1', false, 1],
-    ['lcso', 'srv-2', false, 0],
-  ])('%s on %s: enabled %s with %i areas', async (key, server, enabled, areas) => {
-    const r = await get(`/api/factions/${key}/jurisdiction?character=ch-1`, server);
+    ['lcso', 'srv-1', 'ch-1', true, 1],
+    ['fire', 'srv-1', 'ch-1', false, 1],
+    ['lcso', 'srv-2', 'ch-4', false, 0],
+  ])('%s on %s as %s: enabled %s with %i areas', async (key, server, character, enabled, areas) => {
+    const r = await get(`/api/factions/${key}/jurisdiction?character=${character}`, server);
     expect([r.status, r.body.enabled, r.body.areas.length]).toEqual([200, enabled, areas]);
   });
   it('asks for a session and a character', async () => {

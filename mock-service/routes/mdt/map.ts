@@ -15,6 +15,8 @@
 // the town, as the game reports it.
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 import { FULL, scaledPicture, tilePicture } from '../../mapPictures';
 
 const png = (raw: Buffer): MockReply => ({ status: 200, raw, contentType: 'image/png', headers: { 'access-control-allow-origin': '*', 'cache-control': 'max-age=3600' } });
@@ -81,9 +83,11 @@ export const mapRoutes: RouteModule = {
 
     router.route('GET', '/api/factions/:key/jurisdiction', (req, c) => {
       if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      if (!req.query.get('character')) return { status: 400, body: { ok: false, code: 'no_character', error: 'no_character' } };
-      const server = req.headers['x-mevrand-server'] ?? '';
-      const rec = c.state.get(['jurisdictions', `${server}:${req.params.key}`]);
+      const character = req.query.get('character');
+      if (!character) return { status: 400, body: { ok: false, code: 'no_character', error: 'no_character' } };
+      const member = factionMember(c, req, req.params.key, character);
+      if (isRefusal(member)) return member;
+      const rec = c.state.get(['jurisdictions', `${member.server}:${req.params.key}`]);
       if (!isRecord(rec)) return { body: { ok: true, enabled: false, areas: [] } };
       return { body: { ok: true, enabled: rec.enabled === true, areas: Array.isArray(rec.areas) ? structuredClone(rec.areas) : [] } };
     });

@@ -33,9 +33,11 @@ describe('terminal duty and wanted routes', () => {
   });
 
   it('lists the wanted entries of the active server and refuses without a session', async () => {
+    addFaction(t.svc, 'srv-1', 'lspd', ['ch-2']);
     const { data } = await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd');
     expect((data.wanted as Array<{ id: string }>).map((w) => w.id)).toEqual(['w-1', 'w-2', 'w-3']);
-    expect((await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd', undefined, 'srv-2')).data.wanted).toEqual([]);
+    // Another server's register is not read with this server's officer.
+    expect((await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd', undefined, 'srv-2')).data.code).toBe('no_character');
     expect((await call('GET', '/api/mdt/wanted?character=ch-404&faction=lspd')).data.code).toBe('no_character');
     t.cookie = '';
     expect((await call('GET', '/api/mdt/wanted?character=ch-2&faction=lspd')).status).toBe(401);

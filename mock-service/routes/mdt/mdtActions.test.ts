@@ -1,10 +1,12 @@
 // The register's action routes: notes with their limit and refusals, points
 // that reach the server's limit and take a licence away, the bank account
 // with its gate and freeze rules, and a wanted entry cleared with its push.
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addFaction, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
+// Jordan (ch-2) is an officer of the Los Santos police, whose board and bank the seeds hold.
+beforeEach(() => addFaction(t.svc, 'srv-1', 'lspd', ['ch-2']));
 const { call } = t;
 const ME = { character: 'ch-2', faction: 'lspd' };
 

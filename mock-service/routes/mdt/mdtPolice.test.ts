@@ -1,10 +1,12 @@
 // Filing wanted and BOLO entries and issuing fines against the imitation:
 // the whole list in every answer and push, the refusals the terminal turns
 // into sentences, and the service's own check of a fine against its schedule.
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addFaction, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
+// Jordan (ch-2) is an officer of the Los Santos police, whose board and bank the seeds hold.
+beforeEach(() => addFaction(t.svc, 'srv-1', 'lspd', ['ch-2']));
 const { call } = t;
 const ME = { character: 'ch-2', faction: 'lspd' };
 const ids = (v: unknown) => (v as Array<{ id: string }>).map((x) => x.id);

@@ -2,11 +2,13 @@
 // shapes (no member more, none of another type), every route refuses a caller
 // who does not name an own character and a police faction, and the seed holds
 // what the drawing needs to show every state.
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addFaction, addOfficer, useSignedInService } from '../../testCall';
 import { holdRegisterAnswer } from './mdtRegister';
 
 const t = useSignedInService();
+// Jordan (ch-2) is an officer of the Los Santos police, whose board and bank the seeds hold.
+beforeEach(() => addFaction(t.svc, 'srv-1', 'lspd', ['ch-2']));
 const { call } = t;
 const ME = 'character=ch-2&faction=lspd';
 
@@ -109,6 +111,7 @@ describe('register answers', () => {
   });
 
   it('answers a server without licences: no licences member, the check says off', async () => {
+    const ME = `character=${addOfficer(t.svc, 'srv-2')}&faction=lspd`;
     const person = await call('GET', `/api/mdt/person/ch-41?${ME}`, undefined, 'srv-2');
     expect([person.status, conforms(PROFILE_ANSWER, person.data), 'licences' in person.data]).toEqual([200, [], false]);
     const check = await call('GET', `/api/mdt/licence?number=RC-DL-1&${ME}`, undefined, 'srv-2');
@@ -139,12 +142,14 @@ describe('register refusals', () => {
   ];
 
   it.each(ROUTES)('%s %s refuses without character and faction, or for a caller who is not police', async (method, _name, request) => {
-    for (const [who, code] of [
+    for (const [who, code, server = 'srv-1'] of [
       ['', 'bad_request'], ['&character=ch-2', 'bad_request'], ['&faction=lspd', 'bad_request'],
-      ['&character=ch-4&faction=law_enforcement', 'not_officer'], ['&character=ch-2&faction=lsfd', 'not_officer'], ['&character=ch-99&faction=lspd', 'no_character'],
+      ['&character=ch-4&faction=law_enforcement', 'not_officer', 'srv-2'], ['&character=ch-2&faction=lsfd', 'not_officer'], ['&character=ch-99&faction=lspd', 'no_character'],
+      // An officer of this server does not read another server's register, nor does the terminal's own record make one.
+      ['&character=ch-2&faction=lspd', 'no_character', 'srv-2'], ['&character=ch-3&faction=lcso', 'not_officer'],
     ] as const) {
       const [path, body] = request(who);
-      const r = await call(method, path, method === 'POST' ? body ?? {} : undefined);
+      const r = await call(method, path, method === 'POST' ? body ?? {} : undefined, server);
       expect([who, r.data.code]).toEqual([who, code]);
     }
     const [path, body] = request(`&${ME}`);

@@ -2,7 +2,7 @@
 // search, licence check, person record and fine removal. Every request names
 // the officer's character (one of the signed-in user's) and a faction the
 // character belongs to (`law_enforcement` stands for any police faction),
-// by the terminal's own member records or else the faction's roster.
+// by the faction's roster (the terminal's own member records only narrow it).
 // Collections: `mdtPeople` (a person row with the profile's own lists, by
 // character id and `serverId`), `mdtVehicles` (by plate, with `ownerId`,
 // `stolen`, `notes`), `mdtLicences` (licences without a holder),
@@ -11,6 +11,8 @@
 // Tests can hold one answer back (`holdRegisterAnswer`) to make it arrive late.
 import type { MockContext, MockHandler, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { terminalMember } from '../factions/factionMember';
+import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'Sign in first.' } };
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
@@ -31,31 +33,26 @@ export function isDob(v: string): boolean {
 
 export interface Caller { serverId: string }
 
-/** The character's standing in a police faction: the terminal's own records lie over the faction's roster. */
-function policeIn(ctx: MockContext, serverId: string, key: string, character: string): boolean {
-  const over = ctx.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
-  if (over) return over.isMember === true && over.factionType === 'law_enforcement';
-  const f = ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
-  return !!f && f.type === 'law_enforcement' && records(f.members).some((m) => text(m.characterId) === character);
+/** Whether the character is a member of the server's police faction of the key, as the terminal sees members. */
+function policeIn(ctx: MockContext, req: MockRequest, key: string, character: string): boolean {
+  const m = terminalMember(ctx, req, key, character);
+  return !isRefusal(m) && m.faction?.type === 'law_enforcement' && (m.terminal?.factionType ?? 'law_enforcement') === 'law_enforcement';
 }
 
-/** The officer behind a request, or the refusal: signed in, own character, member of the faction. */
+/** The officer behind a request, or the refusal: signed in, own character on the active server, member of the faction. */
 export function callerOf(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): Caller | MockReply {
   const session = ctx.sessionOf(req);
   if (!session) return UNAUTHORIZED;
   const ch = text(character);
   const fk = text(faction);
   if (!ch || !fk) return refuse(400, 'bad_request', 'Name the character and the faction.');
-  const own = ctx.state.byId<MockRecord>('characters', ch);
-  if (!own || own.userId !== session.userId) return refuse(403, 'no_character', 'That character could not be found.');
-  const serverId = text(own.serverId);
+  const own = ownCharacter(ctx, req, ch);
+  if (isRefusal(own)) return own.status === 401 ? own : refuse(403, 'no_character', 'That character could not be found.');
   const keys = fk === 'law_enforcement'
-    ? [...ctx.state.list<MockRecord>('mdtMembers').map((m) => text(m.id)).filter((id) => id.endsWith(`:${ch}`)).map((id) => id.slice(0, -ch.length - 1)),
-      ...ctx.state.list<MockRecord>('factions').map((f) => text(f.id)).filter((id) => id.startsWith(`${serverId}:`)).map((id) => id.slice(serverId.length + 1))]
+    ? ctx.state.list<MockRecord>('factions').map((f) => text(f.id)).filter((id) => id.startsWith(`${own.server}:`)).map((id) => id.slice(own.server.length + 1))
     : [fk];
-  const police = keys.some((key) => policeIn(ctx, serverId, key, ch));
-  if (!police) return refuse(403, 'not_officer', 'Law enforcement only.');
-  return { serverId: req.headers['x-mevrand-server'] || serverId };
+  if (!keys.some((key) => policeIn(ctx, req, key, ch))) return refuse(403, 'not_officer', 'Law enforcement only.');
+  return { serverId: own.server };
 }
 export const refused = (c: Caller | MockReply): c is MockReply => !('serverId' in c);
 

@@ -1,10 +1,12 @@
 // The imitation's sentence routes: the schedule and court configuration as
 // seeded, the sums and refusals of both ways of sending, the cooldown, and a
 // schedule edit telling the server's terminals.
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addFaction, addOfficer, useSignedInService } from '../../testCall';
 
 const t = useSignedInService();
+// Jordan (ch-2) is an officer of the Los Santos police, whose board and bank the seeds hold.
+beforeEach(() => addFaction(t.svc, 'srv-1', 'lspd', ['ch-2']));
 const ME = 'character=ch-2&faction=lspd';
 const WHO = { character: 'ch-2', faction: 'lspd' };
 const order = (o: Record<string, unknown> = {}) => ({ ...WHO, targetId: 'ch-9', entryIds: ['s-peace'], months: {}, fines: {}, points: {}, custom: null, ...o });
@@ -15,7 +17,7 @@ describe('reading', () => {
     expect(r.status).toBe(200);
     expect(r.data).toMatchObject({ ok: true, economy: true, currency: { symbol: '$', position: 'prefix' }, settings: { rangesEnabled: true, monthsMax: 120 } });
     expect((r.data.schedule as Array<{ category: string }>).map((x) => x.category)).toContain('Przestępstwa');
-    const off = await t.call('GET', `/api/mdt/sentences?${ME}`, undefined, 'srv-2');
+    const off = await t.call('GET', `/api/mdt/sentences?character=${addOfficer(t.svc, 'srv-2')}&faction=lspd`, undefined, 'srv-2');
     expect(off.data).toMatchObject({ economy: false, settings: { mode: 'jail', blockUnit: 'hours' } });
     expect((await t.call('GET', '/api/mdt/sentences?character=ch-2')).status).toBe(400);
   });
@@ -26,7 +28,8 @@ describe('reading', () => {
     ['srv-seconds', 200, { ok: true, enabled: false, mdtMode: 'both', days: 0 }],
     ['srv-9', 500, { ok: false, code: 'mock_fault' }],
   ])('court configuration of %s', async (server, status, body) => {
-    const r = await t.call('GET', `/api/mdt/cases/config?${ME}`, undefined, server);
+    const who = server === 'srv-1' ? ME : `character=${addOfficer(t.svc, server)}&faction=lspd`;
+    const r = await t.call('GET', `/api/mdt/cases/config?${who}`, undefined, server);
     expect([r.status, r.data]).toEqual([status, expect.objectContaining(body)]);
   });
 });

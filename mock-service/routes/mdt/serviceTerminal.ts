@@ -8,7 +8,8 @@
 // module off). Besides the register's people, srv-1 has two people of one name.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { memberOf } from '../factions/factions';
+import { terminalMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 import { fold, peopleOf, personRow } from './mdtRegister';
 import { seedAccount } from '../phone/rarir';
 
@@ -49,18 +50,12 @@ const EXTRA_PEOPLE: Record<string, MockRecord[]> = {
 interface Who { ch: MockRecord; serverId: string; key: string; type: string; name: string }
 
 function who(req: MockRequest, c: MockContext, character: unknown): Who | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized');
-  const ch = c.state.byId<MockRecord>('characters', text(character));
-  if (!ch || text(ch.userId) !== s.userId) return refuse(403, 'no_character');
-  const serverId = text(ch.serverId);
   const key = req.params.key;
-  const f = c.state.byId<MockRecord>('factions', `${serverId}:${key}`);
+  const m = terminalMember(c, req, key, text(character), (server) => CREWS[`${server}:${key}`]?.members);
+  if (isRefusal(m)) return m;
+  const { character: ch, server: serverId, faction: f, terminal } = m;
   const crew = CREWS[`${serverId}:${key}`];
-  const over = c.state.byId<MockRecord>('mdtMembers', `${key}:${text(ch.id)}`);
-  const inFaction = over ? over.isMember === true : !!(f && memberOf(f, text(ch.id))) || !!crew?.members.includes(text(ch.id));
-  if (!inFaction) return refuse(403, 'not_member');
-  const type = over ? text(over.factionType) || key : f ? text(f.type) || key : crew?.type ?? key;
+  const type = terminal ? text(terminal.factionType) || key : f ? text(f.type) || key : crew?.type ?? key;
   return { ch, serverId, key, type, name: f ? text(f.name) : key };
 }
 const refused = (v: Who | MockReply): v is MockReply => !('ch' in v);

@@ -8,9 +8,10 @@
 // vehicles besides `mdtVehicles`).
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { canManage, memberOf, type Actor } from '../factions/factions';
+import { canManage, type Actor } from '../factions/factions';
+import { terminalMember } from '../factions/factionMember';
 import { peopleOf, personRow, vehicleRow } from './mdtRegister';
-import { isRefusal, ownCharacter } from '../voice/voiceGrants';
+import { isRefusal } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -77,19 +78,13 @@ interface Who { a: Actor; f: MockRecord | null; type: string; key: string }
 function who(req: MockRequest, c: MockContext, character: unknown): Who | MockReply {
   const s = c.sessionOf(req);
   if (!s) return refuse(401, 'unauthorized');
-  const own = ownCharacter(c, req, text(character));
-  if (isRefusal(own)) return own;
-  const ch = own.character;
-  const serverId = own.server;
   const key = req.params.key;
-  const f = c.state.byId<MockRecord>('factions', `${serverId}:${key}`) ?? null;
-  const crew = crewOf(c, serverId, key);
-  // The terminal's own member records lie over the faction's roster, as in the register.
-  const over = c.state.byId<MockRecord>('mdtMembers', `${key}:${text(ch.id)}`);
-  const inFaction = over ? over.isMember === true : !!(f && memberOf(f, text(ch.id))) || crew.members.includes(text(ch.id));
-  if (!inFaction) return refuse(403, 'not_member');
-  const type = over ? text(over.factionType) || key : f ? text(f.type) || key : text(crew.type) || key;
-  return { a: { userId: s.userId, serverId, character: ch }, f, type, key };
+  const m = terminalMember(c, req, key, text(character), (server) => crewOf(c, server, key).members);
+  if (isRefusal(m)) return m;
+  const crew = crewOf(c, m.server, key);
+  const f = m.faction ?? null;
+  const type = m.terminal ? text(m.terminal.factionType) || key : f ? text(f.type) || key : text(crew.type) || key;
+  return { a: { userId: s.userId, serverId: m.server, character: m.character }, f, type, key };
 }
 const refused = (v: Who | MockReply): v is MockReply => !('a' in v);
 

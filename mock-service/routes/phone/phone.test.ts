@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../server';
-import { addCharacters } from '../../testCall';
+import { playAs } from '../../testCall';
 
 let svc: MockService;
 let cookie = '';
@@ -10,7 +10,7 @@ beforeEach(() => {
   svc.control.resetState();
   cookie = svc.control.createSession('u-1001').cookie;
   // The phone's seeded people, played by this account.
-  addCharacters(svc, ['ch-anna', 'ch-pesel', 'ch-crime', 'ch-nophone', 'ch-refused', 'ch-driver']);
+  playAs(svc, ['ch-anna', 'ch-pesel', 'ch-crime', 'ch-nophone', 'ch-refused', 'ch-driver']);
 });
 
 const call = async (method: string, path: string, body?: unknown) => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../server';
-import { addCharacters } from '../../testCall';
+import { playAs } from '../../testCall';
 
 let svc: MockService;
 let cookie = '';
 beforeAll(async () => { svc = await startMockService({ control: true }); });
 afterAll(async () => { await svc.close(); });
-beforeEach(() => { svc.control.resetState(); svc.control.clearFaults(); svc.control.clearRequests(); cookie = svc.control.createSession('u-1001').cookie; addCharacters(svc, ['ch-7']); });
+beforeEach(() => { svc.control.resetState(); svc.control.clearFaults(); svc.control.clearRequests(); cookie = svc.control.createSession('u-1001').cookie; playAs(svc, ['ch-7']); });
 
 const call = async (method: string, path: string, body?: unknown) => {
   const r = await fetch(svc.origin + path, {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMockService, type MockService } from '../../server';
-import { addCharacters, serviceCaller } from '../../testCall';
+import { playAs, serviceCaller } from '../../testCall';
 import { PHONE_DEMO_DELAY_MS, PHONE_LIVE_SAMPLES, phoneLiveSample } from './phoneLive';
 import { ROUTES, wants } from '../../../app/realtime/routes';
 
@@ -8,7 +8,7 @@ let svc: MockService;
 let cookie = '';
 beforeAll(async () => { svc = await startMockService({ control: true }); });
 afterAll(async () => { await svc.close(); });
-beforeEach(() => { svc.control.resetState(); cookie = svc.control.createSession('u-1001').cookie; addCharacters(svc, ['ch-new', 'ch-anna']); });
+beforeEach(() => { svc.control.resetState(); cookie = svc.control.createSession('u-1001').cookie; playAs(svc, ['ch-new', 'ch-anna']); });
 
 const call = serviceCaller(() => svc, () => cookie);
 // The same calls from a page with no session.

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../server';
-import { addCharacters, serviceCaller } from '../../testCall';
+import { playAs, serviceCaller } from '../../testCall';
 
 let svc: MockService;
 let cookie = '';
 beforeAll(async () => { svc = await startMockService({ control: true }); });
 afterAll(async () => { await svc.close(); });
-beforeEach(() => { svc.control.resetState(); cookie = svc.control.createSession('u-1001').cookie; addCharacters(svc, ['ch-new']); });
+beforeEach(() => { svc.control.resetState(); cookie = svc.control.createSession('u-1001').cookie; playAs(svc, ['ch-new']); });
 
 const call = serviceCaller(() => svc, () => cookie);
 

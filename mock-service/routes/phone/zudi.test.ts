@@ -2,7 +2,7 @@
 // refusals, the ride machine's turns, and the pushes to watched drivers only.
 import { describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { addCharacters, desktopSockets, useSignedInService } from '../../testCall';
+import { playAs, desktopSockets, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
 const connect = desktopSockets(t);
@@ -30,7 +30,7 @@ const updates = (c: Socket) => {
 
 describe('the driver\'s state', () => {
   it('answers the whole state: the seeded status, zones, vehicle rules, currency and fine; refuses a signed-out read', async () => {
-    addCharacters(t.svc, ['ch-driver']);
+    playAs(t.svc, ['ch-driver']);
     expect((await t.call('GET', '/api/zudi/ch-driver')).data).toMatchObject({ success: true, driver: { status: 'ONLINE' }, ride: null });
     const s = (await t.call('GET', '/api/zudi/ch-1')).data;
     expect(s).toMatchObject({ success: true, driver: { status: 'OFFLINE', balance: 0, ridesToday: 0 }, lateFine: 250, currency: { symbol: expect.any(String) } });

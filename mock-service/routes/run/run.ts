@@ -6,8 +6,10 @@
 // record on (npm start turns it on), a police unit's duty watch is answered a
 // few seconds later with a plate alarm and a people list, so a player sees
 // the panel.
-import type { MockContext, MockRecord, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { factionMember } from '../factions/factionMember';
+import { isRefusal } from '../voice/voiceGrants';
 import { plateReads } from './runPlateReads';
 import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
 
@@ -75,14 +77,12 @@ export function runSample(name: string): Record<string, unknown> | null {
 
 const refuse = (status: number, code: string) => ({ status, body: { ok: false, code, error: code } });
 
-/** The session's own character and a faction, or the refusal. */
-function checker(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): { refusal: ReturnType<typeof refuse> } | { ok: true } {
-  const s = ctx.sessionOf(req);
-  if (!s) return { refusal: refuse(401, 'unauthorized') };
+/** The own character of the active server, a member of the faction it runs checks for; or the refusal. */
+function checker(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): { refusal: MockReply } | { ok: true } {
+  if (!ctx.sessionOf(req)) return { refusal: refuse(401, 'unauthorized') };
   if (typeof character !== 'string' || !character || typeof faction !== 'string' || !faction) return { refusal: refuse(400, 'bad_request') };
-  const own = ctx.state.byId<MockRecord>('characters', character);
-  if (!own || own.userId !== s.userId) return { refusal: refuse(403, 'forbidden') };
-  return { ok: true };
+  const member = factionMember(ctx, req, faction, character);
+  return isRefusal(member) ? { refusal: member } : { ok: true };
 }
 
 export const runRoutes: RouteModule = {

@@ -6,6 +6,7 @@
 // (`mod-alert:prefs`) are kept per user in `modAlertPrefs`.
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { isRefusal, ownCharacter as ownCharacterOnServer } from '../voice/voiceGrants';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const NOT_FOUND: MockReply = { status: 404, body: { code: 'not_found', error: 'not_found' } };
@@ -23,16 +24,16 @@ export const resyncRoutes: RouteModule = {
   name: 'resync',
   register(router, ctx) {
     router.route('GET', '/api/roleplay/trade/:characterId/current', (req, c) => {
-      const own = ownCharacter(req, c);
-      if ('refused' in own) return own.refused;
-      const { ch } = own;
+      const own = ownCharacterOnServer(c, req, req.params.characterId ?? '');
+      if (isRefusal(own)) return own.status === 401 ? UNAUTHORIZED : NOT_FOUND;
+      const ch = own.character;
       const rec = c.state.byId<MockRecord>('tradeCurrent', String(ch.id)) ?? {};
       return { body: { ok: true, request: rec.request ?? null, session: rec.session ?? null } };
     });
     router.route('GET', '/api/roleplay/requests/:characterId/current', (req, c) => {
-      const own = ownCharacter(req, c);
-      if ('refused' in own) return own.refused;
-      const { ch } = own;
+      const own = ownCharacterOnServer(c, req, req.params.characterId ?? '');
+      if (isRefusal(own)) return own.status === 401 ? UNAUTHORIZED : NOT_FOUND;
+      const ch = own.character;
       const rec = c.state.byId<MockRecord>('requestsCurrent', String(ch.id)) ?? {};
       return { body: { ok: true, incoming: Array.isArray(rec.incoming) ? rec.incoming : [], outgoing: Array.isArray(rec.outgoing) ? rec.outgoing : [] } };
     });

@@ -20,6 +20,16 @@ describe('taking a mod call', () => {
     expect(r.data).toMatchObject(body);
     expect(((await t.call('GET', '/api/moderation/mod-calls')).data.calls as unknown[]).length).toBe(left);
   });
+
+  it('keeps a server\'s calls from its staff on another server', async () => {
+    t.svc.control.setState(['modCalls'], { serverId: 'srv-1', calls: [{ key: 'k1', caller: 'Iris', where: 'Riverside bank', at: 0 }], help: { key: 'k0', voice: 'Patrol 1' } });
+    t.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: ['1200345001'] }, { id: 'srv-6', robloxIds: ['1200345001'] }]);
+    // Riley is staff on srv-6 too.
+    expect((await t.call('GET', '/api/moderation/mod-calls', undefined, 'srv-6')).data).toEqual({ serverId: 'srv-6', calls: [], help: null });
+    expect((await t.call('POST', '/api/moderation/mod-calls/k1/take', {}, 'srv-6')).status).toBe(404);
+    expect((await t.call('POST', '/api/moderation/mod-calls/end', {}, 'srv-6')).data.code).toBe('no_help');
+    expect(t.svc.control.getState(['modCalls', 'calls'])).toHaveLength(1);
+  });
 });
 
 describe('a mod call from the page of events in the game\'s log', () => {

@@ -1,5 +1,6 @@
 // The staff cards over the game (deciding an anti-RDM alert is the reports'
-// route): acknowledging notices and the own AFK check, and the mod calls of a server. A test sets
+// route), for active staff of the page's server only: acknowledging notices
+// and the own AFK check, and the mod calls of that server. A test sets
 // how an id is answered in `staffAnswers` (id -> 'ok' | 'handled' | 'penalty'
 // | 'fail'); the waiting calls are `modCalls` {serverId, calls, help}, and a
 // take is refused by `modCallRefuse` (key -> {code, by}), and with
@@ -11,6 +12,8 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { gateOf, robloxIdOf } from '../session/servers';
+import { activeStaff } from '../moderation/staffMember';
+import { activeServer } from '../voice/voiceGrants';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 
@@ -22,13 +25,22 @@ function answerFor(ctx: MockContext, id: string): MockReply {
   return { body: { success: true } };
 }
 
-function calls(ctx: MockContext): { serverId: string; calls: Array<Record<string, unknown>>; help: Record<string, unknown> | null } {
+/** The waiting calls of the server, none while the record is another server's. */
+function calls(ctx: MockContext, serverId: string): { serverId: string; calls: Array<Record<string, unknown>>; help: Record<string, unknown> | null } {
   const rec = ctx.state.get(['modCalls']);
-  const r = isRecord(rec) ? rec : {};
-  return { serverId: String(r.serverId ?? 'srv-1'), calls: Array.isArray(r.calls) ? r.calls.filter(isRecord) : [], help: isRecord(r.help) ? r.help : null };
+  const r = isRecord(rec) && String(rec.serverId ?? 'srv-1') === serverId ? rec : {};
+  return { serverId, calls: Array.isArray(r.calls) ? r.calls.filter(isRecord) : [], help: isRecord(r.help) ? r.help : null };
 }
 
-const signedIn = (req: MockRequest, ctx: MockContext) => ctx.sessionOf(req) !== null;
+const NOT_STAFF: MockReply = { status: 403, body: { code: 'not_staff', error: 'You are not staff on this server.' } };
+
+/** The route for active staff of the server the page has active only. */
+const forStaff = (answer: (req: MockRequest, ctx: MockContext, serverId: string) => MockReply) => (req: MockRequest, ctx: MockContext): MockReply => {
+  const s = ctx.sessionOf(req);
+  if (!s) return UNAUTHORIZED;
+  const serverId = activeServer(req);
+  return activeStaff(ctx, serverId, s.userId) ? answer(req, ctx, serverId) : NOT_STAFF;
+};
 const log = (ctx: MockContext) => ctx.state.list<Record<string, unknown>>('modCallLog');
 
 /** A player called a moderator: the call waits for a take, and the game logs it as `nick:robloxId`. */
@@ -52,31 +64,28 @@ function moderatorOf(ctx: MockContext, req: MockRequest, serverId: string): stri
 export const staffCardRoutes: RouteModule = {
   name: 'staff-cards',
   register(router) {
-    router.route('POST', '/api/staff/mod-alerts/afk/here', (req, ctx) => (signedIn(req, ctx) ? answerFor(ctx, 'afk') : UNAUTHORIZED));
-    router.route('POST', '/api/staff/mod-alerts/:id/ack', (req, ctx) => (signedIn(req, ctx) ? answerFor(ctx, req.params.id ?? '') : UNAUTHORIZED));
-    router.route('GET', '/api/moderation/mod-calls', (req, ctx) => (signedIn(req, ctx) ? { body: calls(ctx) } : UNAUTHORIZED));
-    router.route('POST', '/api/moderation/mod-calls/end', (req, ctx) => {
-      if (!signedIn(req, ctx)) return UNAUTHORIZED;
-      const now = calls(ctx);
+    router.route('POST', '/api/staff/mod-alerts/afk/here', forStaff((_req, ctx) => answerFor(ctx, 'afk')));
+    router.route('POST', '/api/staff/mod-alerts/:id/ack', forStaff((req, ctx) => answerFor(ctx, req.params.id ?? '')));
+    router.route('GET', '/api/moderation/mod-calls', forStaff((_req, ctx, serverId) => ({ body: calls(ctx, serverId) })));
+    router.route('POST', '/api/moderation/mod-calls/end', forStaff((req, ctx, serverId) => {
+      const now = calls(ctx, serverId);
       if (!now.help) return { status: 409, body: { code: 'no_help' } };
       ctx.state.set(['modCalls'], { ...now, help: null });
       const back = isRecord(req.body) && req.body.back === true;
       const warning = ctx.state.get(['modCallEndWarning']);
       return { body: { back, etaMs: 2000, ...(typeof warning === 'string' ? { warning, warningText: `No way back: ${warning}` } : {}) } };
-    });
-    router.route('POST', '/api/moderation/mod-calls/voice', (req, ctx) => {
-      if (!signedIn(req, ctx)) return UNAUTHORIZED;
-      const now = calls(ctx);
+    }));
+    router.route('POST', '/api/moderation/mod-calls/voice', forStaff((_req, ctx, serverId) => {
+      const now = calls(ctx, serverId);
       if (!now.help) return { status: 409, body: { code: 'no_help' } };
       if (!now.help.voice) return { status: 409, body: { code: 'player_not_in_voice' } };
       return { body: { channel: String(now.help.voice) } };
-    });
-    router.route('POST', '/api/moderation/mod-calls/:key/take', (req, ctx) => {
-      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+    }));
+    router.route('POST', '/api/moderation/mod-calls/:key/take', forStaff((req, ctx, serverId) => {
       const key = req.params.key ?? '';
       const refuse = ctx.state.get(['modCallRefuse', key]);
       if (isRecord(refuse)) return { status: 409, body: refuse };
-      const now = calls(ctx);
+      const now = calls(ctx, serverId);
       const call = now.calls.find((c) => String(c.key) === key);
       if (!call) return { status: 404, body: { code: 'not_found' } };
       // A teleport needs the moderator in the call's server.
@@ -86,6 +95,6 @@ export const staffCardRoutes: RouteModule = {
       const row = log(ctx).find((r) => r.key === key && r.serverId === now.serverId);
       if (row) row.Moderator = moderatorOf(ctx, req, now.serverId);
       return { body: { help, etaMs: 2000 } };
-    });
+    }));
   },
 };

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { addCharacters } from '../../../mock-service/testCall';
+import { playAs } from '../../../mock-service/testCall';
 import { crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
 import { panelSeeds } from '../../../mock-service/routes/crime/crimePanel';
 import { openServicePhone } from '../../support/phonePage';
@@ -55,9 +55,8 @@ let problems: string[];
 
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => svcNow });
-  // The phone's seeded underworld member, played by the signed-in account.
-  addCharacters(svc, [ME]);
   svc.control.setState(['phones', 'modules'], ['crime']);
+  playAs(svc, [ME]);
   ({ page, problems } = await openServicePhone(contexts, svc, { bridge: BRIDGE, characterId: ME }));
 }, 60_000);
 afterAll(async () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { addCharacters } from '../../../mock-service/testCall';
+import { playAs } from '../../../mock-service/testCall';
 import { jobSeeds, panelPlace, panelSeeds } from '../../../mock-service/routes/crime/crimePanel';
 import { openServicePhone } from '../../support/phonePage';
 import { SERVICE, useLanguage } from '../../support/phoneShellPage';
@@ -29,9 +29,8 @@ let svcNow = NOW;
 
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => svcNow });
-  // The phone's seeded underworld member, played by the signed-in account.
-  addCharacters(svc, [ME]);
   svc.control.setState(['phones', 'modules'], ['crime']);
+  playAs(svc, [ME]);
   ({ page } = await openServicePhone(contexts, svc, {
     bridge: CRIME_BRIDGE, characterId: ME,
     before: async (p) => {

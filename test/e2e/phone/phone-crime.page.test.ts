@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { addCharacters } from '../../../mock-service/testCall';
+import { playAs } from '../../../mock-service/testCall';
 import { CRIME_PLACES, crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
 import { phoneLiveSample } from '../../../mock-service/routes/phone/phoneLive';
 import { openServicePhone } from '../../support/phonePage';
@@ -49,9 +49,8 @@ type W = { crimeCalls: unknown[][]; toasts: string[]; crimeHold: boolean; crimeH
 
 beforeAll(async () => {
   svc = await startMockService({ control: true, clock: () => NOW + serviceAhead });
-  // The phone's seeded underworld member, played by the signed-in account.
-  addCharacters(svc, [ME]);
   svc.control.setState(['phones', 'modules'], ['crime']);
+  playAs(svc, [ME]);
   ({ page, problems } = await openServicePhone(contexts, svc, {
     bridge: BRIDGE, characterId: ME,
     before: (p) => servePostalPictures(p, postal),

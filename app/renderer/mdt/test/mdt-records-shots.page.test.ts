@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startMockService, type MockService } from '../../../../mock-service/server';
+import { addFaction } from '../../../../mock-service/testCall';
 import { openShell, POLICE, type ShellPage } from '../../../../test/support/mdtShellPage';
 import { TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
@@ -25,6 +26,7 @@ let check: Record<string, unknown>;
 
 beforeAll(async () => {
   svc = await startMockService({});
+  addFaction(svc, 'srv-1', 'lspd', ['ch-2']);
   cookie = svc.control.createSession('u-1001').cookie;
   profile = await register('/api/mdt/person/ch-9');
   vehicle = await register('/api/mdt/search/vehicle?plate=LS%204821');

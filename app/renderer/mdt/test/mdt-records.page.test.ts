@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { holdRegisterAnswer } from '../../../../mock-service/routes/mdt/mdtRegister';
 import path from 'node:path';
 import { startMockService } from '../../../../mock-service/server';
+import { addFaction } from '../../../../mock-service/testCall';
 import { TEST_ORIGIN } from '../../../../test/support/browser';
 import { openKitPage } from '../../../../test/support/kitPage';
 import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../../../test/support/recordsPage';
@@ -323,10 +324,14 @@ describe('pictures of a vehicle and a licence', () => {
 });
 
 describe('the terminal page over the game', () => {
-  const OPEN = { factionKey: 'lcso', factionType: 'law_enforcement', serverId: 'srv-1', characterId: 'ch-3', skin: 'pda', chime: false, lookup: null };
+  const OPEN = { factionKey: 'lcso', factionType: 'law_enforcement', serverId: 'srv-1', characterId: 'ch-1', skin: 'pda', chime: false, lookup: null };
 
   async function handheld(lang: string, open: Record<string, unknown> = OPEN, size = { width: 315, height: 590 }) {
     const svc = await startMockService({ control: true });
+    addFaction(svc, 'srv-1', 'lspd', ['ch-2']);
+    // Alex's sheriff's office hands out the handheld.
+    const terminals = svc.control.getState('mdtMembers') as Array<{ id: string }>;
+    svc.control.setState('mdtMembers', terminals.map((m) => (m.id === 'lcso:ch-1' ? { ...m, mdtSkin: 'pda', mdtFeatures: { fines: false, sentences: true } } : m)));
     const cookie = svc.control.createSession('u-1001').cookie;
     const kit = await openKitPage({
       pathname: '/mdt/mdt-overlay.html?skin=pda',
