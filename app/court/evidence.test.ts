@@ -160,8 +160,8 @@ describe('the evidence uploader, wired', () => {
     hearing();
     ctx.play.setActiveServerId(null);
     const pick = file('a.webp', 20);
-    // Without the server the imitation does not know the court: its refusal comes back as it was.
-    const refused = await ask({ hearingId: HRG, characterId: 'ch-2', title: 'x' }, pick);
+    // Without the header the imitation takes the character's own server; Casey's (ch-4) keeps no court, and its refusal comes back as it was.
+    const refused = await ask({ hearingId: HRG, characterId: 'ch-4', title: 'x' }, pick);
     expect(refused.sent[0]!.headers['x-mevrand-server']).toBeUndefined();
     expect(refused.answer).toMatchObject({ ok: false, code: 'no_court' });
 

@@ -111,6 +111,8 @@ describe('MDT hotkey presses against the service imitation', () => {
       dispatch: { binds: { 'status:active': 'F6' } },
     },
   };
+  // Alex (ch-1) of the seeded account serves in the sheriff's office on srv-1: the service answers only a member.
+  const member = (): DutyContext => ({ factionKey: 'lcso', factionType: 'law_enforcement', characterId: 'ch-1' });
   const api: ApiRequest = async (path, init) => {
     try {
       const res = await fetch(`${svc.origin}${String(path)}`, {
@@ -125,21 +127,21 @@ describe('MDT hotkey presses against the service imitation', () => {
   beforeAll(async () => {
     svc = await startMockService({ control: true });
     cookie = svc.control.createSession('u-1001').cookie;
-    await api('/api/factions/law_enforcement/duty/beat', { method: 'POST', body: { character: 'c1' } });
-    svc.ctx.state.remove('mdtDuty', 'law_enforcement');
-    svc.ctx.state.insert('mdtDuty', { id: 'law_enforcement', serverId: 'srv-1', statuses: [['active', 'Available'], ['busy', 'Busy']], members: [] });
+    await api('/api/factions/lcso/duty/beat', { method: 'POST', body: { character: 'ch-1' } });
+    svc.ctx.state.remove('mdtDuty', 'lcso');
+    svc.ctx.state.insert('mdtDuty', { id: 'lcso', serverId: 'srv-1', statuses: [['active', 'Available'], ['busy', 'Busy']], members: [] });
   });
   afterAll(async () => { await svc.close(); });
 
   it('changes the status with the service\'s label, the chime for the main window, and the refusals as hints', async () => {
-    const r = rig({ api, record: KEYS });
+    const r = rig({ api, session: member, record: KEYS });
     svc.control.clearRequests();
     await r.hotkeys.press('F8');
-    expect(svc.control.requests({ method: 'POST', path: '/api/factions/law_enforcement/duty' }).map((q) => q.body)).toEqual([{ character: 'c1', status: 'active' }]);
+    expect(svc.control.requests({ method: 'POST', path: '/api/factions/lcso/duty' }).map((q) => q.body)).toEqual([{ character: 'ch-1', status: 'active' }]);
     await r.hotkeys.press('F7');
     expect(r.hints).toEqual([['Status changed', 'Available'], ['Traffic stop', 'Busy']]);
     expect(r.chimes).toEqual(['active', 'busy']);
-    const fault = (status: number, body: unknown) => svc.control.failPath({ path: '/api/factions/law_enforcement/duty', method: 'POST', status, body, times: 1 });
+    const fault = (status: number, body: unknown) => svc.control.failPath({ path: '/api/factions/lcso/duty', method: 'POST', status, body, times: 1 });
     fault(409, { ok: false, code: 'duty_full', full: { name: 'Patrol', count: 8, max: 8 } });
     await r.hotkeys.press('F8');
     fault(429, { ok: false, code: 'rate_limited' });
@@ -162,10 +164,10 @@ describe('MDT hotkey presses against the service imitation', () => {
   });
 
   it('asks for a confirming press within 3 s, then keeps the cooldown the service gives without asking again', async () => {
-    svc.control.setState(['factionPanic'], [{ id: 'law_enforcement', cooldownMs: 65_000 }]);
-    const r = rig({ api, record: KEYS });
+    svc.control.setState(['factionPanic'], [{ id: 'lcso', cooldownMs: 65_000 }]);
+    const r = rig({ api, session: member, record: KEYS });
     svc.control.clearRequests();
-    const panics = () => svc.control.requests({ method: 'POST', path: '/api/factions/law_enforcement/panic' }).length;
+    const panics = () => svc.control.requests({ method: 'POST', path: '/api/factions/lcso/panic' }).length;
     await r.hotkeys.press('F9');
     r.timers.advance(4000);
     await r.hotkeys.press('F9');
@@ -175,12 +177,12 @@ describe('MDT hotkey presses against the service imitation', () => {
     expect(panics()).toBe(1);
     expect(r.hints).toEqual([['Panic', 'Press again to send the alarm.'], ['Panic', 'Press again to send the alarm.'], ['Panic', 'Alarm sent to every unit on duty.']]);
     // A fresh start of the press state: the service itself refuses with its cooldown.
-    const again = rig({ api, record: { mdtHotkeys: { ...KEYS.mdtHotkeys, panicConfirm: false } } });
+    const again = rig({ api, session: member, record: { mdtHotkeys: { ...KEYS.mdtHotkeys, panicConfirm: false } } });
     await again.hotkeys.press('F9');
     expect(again.hints.at(-1)?.[1]).toMatch(/^Next alarm in 1:0[45]\.$/);
-    svc.control.setState(['factionPanic'], [{ id: 'law_enforcement', lastAt: Date.now(), cooldownMs: 65_000 }]);
-    const third = rig({ api, record: { mdtHotkeys: { ...KEYS.mdtHotkeys, panicConfirm: false } } });
-    svc.control.failPath({ path: '/api/factions/law_enforcement/panic', status: 429, body: { ok: false, code: 'cooldown', retryIn: 65_000 }, times: 1 });
+    svc.control.setState(['factionPanic'], [{ id: 'lcso', lastAt: Date.now(), cooldownMs: 65_000 }]);
+    const third = rig({ api, session: member, record: { mdtHotkeys: { ...KEYS.mdtHotkeys, panicConfirm: false } } });
+    svc.control.failPath({ path: '/api/factions/lcso/panic', status: 429, body: { ok: false, code: 'cooldown', retryIn: 65_000 }, times: 1 });
     await third.hotkeys.press('F9');
     third.timers.advance(10_000);
     const before = panics();
@@ -195,8 +197,8 @@ describe('MDT hotkey presses against the service imitation', () => {
     ['forbidden', 'You are no longer in this faction.'],
     ['other', 'The alarm did not go out. Try again.'],
   ])('tells a panic refused with %s', async (code, text) => {
-    const r = rig({ api, record: { mdtHotkeys: { ...KEYS.mdtHotkeys, panicConfirm: false } } });
-    svc.control.failPath({ path: '/api/factions/law_enforcement/panic', status: 403, body: { ok: false, code }, times: 1 });
+    const r = rig({ api, session: member, record: { mdtHotkeys: { ...KEYS.mdtHotkeys, panicConfirm: false } } });
+    svc.control.failPath({ path: '/api/factions/lcso/panic', status: 403, body: { ok: false, code }, times: 1 });
     await r.hotkeys.press('F9');
     expect(r.hints).toEqual([['Panic', text]]);
   });

@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../../app/bridge/channels';
-import type { AppInChromium } from '../../support/app';
+import { intoPlay, type AppInChromium } from '../../support/app';
 import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voicePair';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { filesHolding } from '../../support/folders';
@@ -40,6 +40,15 @@ it('the listener hears the talker while push-to-talk is held, sees who talks, an
   const tp = talker.mainPage();
   const lp = listener.mainPage();
   for (const p of [tp, lp]) await p.waitForFunction(() => !!(window as unknown as Radio).QVRadioVoice && document.documentElement.dataset.scene === 'servers');
+  // In play on srv-1 with each account's first character, each radio watching its faction as the radio panel
+  // does on attach: the service asks for the floor within that watch.
+  await intoPlay(talker, 'u-1001', 'faction:lcso');
+  await intoPlay(listener, 'u-1002', 'faction:police');
+  for (const [app, key, character] of [[talker, 'lcso', 'ch-1'], [listener, 'police', 'ch-21']] as const) {
+    await app.mainPage().evaluate(([k, c]) => (window.quorvel as unknown as { watchRadio(k: string, c: string): Promise<boolean> }).watchRadio(k, c), [key, character]);
+  }
+  const watching = (userId: string) => svc.control.sockets().filter((x) => x.userId === userId && x.connected).flatMap((x) => x.rooms).filter((r) => r.startsWith('radio:'));
+  await expect.poll(() => [watching('u-1001'), watching('u-1002')], { timeout: 30_000 }).toEqual([['radio:srv-1:lcso'], ['radio:srv-1:police']]);
   await tp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'lcso', characterId: 'ch-1' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await lp.evaluate(() => (window as unknown as Radio).QVRadioVoice.join({ factionKey: 'police', characterId: 'ch-21' }, { id: 'ch-main', name: 'Sheriff Main' }));
   await expect.poll(() => svc.voice!.rooms()['radio:srv-1:lcso:ch-main'], { timeout: 60_000 }).toEqual(['ch-1', 'ch-21']);
