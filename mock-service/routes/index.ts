@@ -100,7 +100,7 @@ import { fishingRoutes } from './work/fishing';
 import { crimeRoutes } from './crime/crime';
 import { crimeBuyerRoutes } from './crime/crimeBuyer';
 import { crimeManagerRoutes } from './crime/crimeManager';
-import { crimeCrewRoutes } from './crime/crimeCrew';
+import { crimeFrontsRoutes } from './crime/crimeFronts';
 import { zudiRoutes } from './phone/zudi';
 import { releasesRoutes } from './update/releases';
 
@@ -146,7 +146,7 @@ export const routeModules: RouteModule[] = [
   fishingRoutes,
   // Before the underworld's own table: its POST route takes every path under the character.
   crimeManagerRoutes,
-  crimeCrewRoutes,
+  crimeFrontsRoutes,
   crimeBuyerRoutes,
   crimeRoutes,
   zudiRoutes,

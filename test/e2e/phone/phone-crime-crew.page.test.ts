@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../../mock-service/server';
 import { CRIME_PLACES, crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
-import { crimeFrontsSeed } from '../../../mock-service/routes/crime/crimeCrew';
+import { crimeFrontsSeed } from '../../../mock-service/routes/crime/crimeFronts';
 import { useLanguage } from '../../support/phoneShellPage';
 import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, refused, type CrimeWindow as W } from '../../support/crimePhone';
 
