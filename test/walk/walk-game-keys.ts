@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Rect, ShellWindow } from '../../app/shell/types';
+import { onScreen } from '../support/screen';
 import { phoneShown } from './walk-crime-panel';
 import { pressEvent } from './walk-events';
 import { openWorkCenter } from './walk-work';
@@ -73,6 +74,19 @@ export async function pressInGame(w: Walk, game: { page: Page }, name: string): 
   xdo(w, 'key', /^[A-Z]$/.test(name) ? name.toLowerCase() : name);
 }
 
+/**
+ * The phone over the game as the player sees it: drawn up by its page and its window on the screen. Where
+ * windows cannot be seen through, the window stays parked until its page reports the phone drawn.
+ */
+export async function phoneOverGame(w: Walk, phone: Page): Promise<ShellWindow> {
+  return (await w.until('the phone over the game', async () => {
+    const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone);
+    if (!win?.isVisible() || !onScreen(w.screen, win.getBounds())) return null;
+    const drawn = await phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true' && document.documentElement.dataset.shown === 'true');
+    return drawn ? win : null;
+  }, Boolean, 20_000))!;
+}
+
 /** The phone key, as the player last set it, pressed in the game: the phone stands over the game. */
 export async function phoneKeyInGame(w: Walk, shot = '09k9-phone-key-in-game'): Promise<{ key: string; inside: boolean }> {
   await phoneShown(w, false);
@@ -80,8 +94,7 @@ export async function phoneKeyInGame(w: Walk, shot = '09k9-phone-key-in-game'): 
   const { phone: key } = await w.page().evaluate(() => (window.quorvel as unknown as Bridge).shortcuts());
   const game = await clickIntoGame(w);
   await pressInGame(w, game, key);
-  await w.until('the phone over the game', () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true' && document.documentElement.dataset.shown === 'true'), Boolean, 20_000);
-  const p = shownCard(w, '/overlay.html')!.win.getBounds();
+  const p = (await phoneOverGame(w, phone)).getBounds();
   await w.shot(shot, phone);
   await phoneShown(w, false);
   return { key, inside: inside(p, game.win.getBounds()) };

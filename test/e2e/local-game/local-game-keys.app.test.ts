@@ -17,6 +17,7 @@ import { pngOf } from '../../walk/walk-eye';
 import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../../walk/walk-steps';
 import { openWorkCenter } from '../../walk/walk-work';
 import { counterPicture } from '../../walk/walk-work-shift';
+import { phoneOverGame } from '../../walk/walk-game-keys';
 import { welcomeOverGame } from '../../walk/walk-welcome';
 
 const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -75,7 +76,7 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
       const p = windowPage(w, '/overlay.html');
       return p && (await p.evaluate(() => typeof window.QVPhone === 'object').catch(() => false)) ? p : null;
     }, Boolean, 20_000))!;
-    // Drawn up by its page and put on screen by the main process.
+    // Drawn up by its page; its window may still stand parked while the page draws it.
     const shown = () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true' && document.documentElement.dataset.shown === 'true');
     await w.until('the phone away', () => phone.evaluate(() => document.documentElement.dataset.shown), (v) => v === 'false', 20_000);
     // The key cards read the keys as heard: a letter is no longer listed as unavailable.
@@ -89,9 +90,8 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
     await w.until('the game holding the keyboard', () => w.shell.getFocusedWindow() === game, Boolean);
     expect(await shown()).toBe(false);
     await gamePage.keyboard.press('KeyV');
-    await w.until('the phone over the game', shown, Boolean, 20_000);
+    const p = (await phoneOverGame(w, phone)).getBounds();
     const g = game.getBounds();
-    const p = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === phone)!.getBounds();
     expect(p.x >= g.x && p.x + p.width <= g.x + g.width).toBe(true);
     await painted(phone);
     shot('1-phone-over-game');
