@@ -58,9 +58,12 @@ describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
       expect(looks.filter((l) => l.share < 0.95), `${name}\n${w.lines.filter((l) => l.includes('[LEA]')).join('\n')}`).toEqual([]);
       return lea.getBounds();
     };
+    // A card is seen once the window's pixels are no longer the game's: a window said to be on the screen may not
+    // stand there yet.
+    let game = w.screen.shot();
     const fromPark = async (name: string, event: string) => {
       await w.until('the window parked', () => lea.getBounds(), (b) => !onScreen(b), 20_000);
-      const game = w.screen.shot();
+      game = w.screen.shot();
       return watch(name, event, (at, now) => sameShare(now, game, at) < 0.5);
     };
     // The first card of the run, then a taller one after it, each from the park.
@@ -69,6 +72,6 @@ describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
     expect(tall.height).toBeGreaterThan(short.height);
     // The taller one replacing the shorter one while that stands (a notice holds no camera card back).
     await fromPark('out-of-area-again', 'jurisdiction');
-    await watch('plate-camera-replacing', 'plate-camera', (at) => at.height === tall.height);
+    await watch('plate-camera-replacing', 'plate-camera', (at, now) => at.height === tall.height && sameShare(now, game, at) < 0.5);
   });
 });
