@@ -53,6 +53,8 @@ async function setup(o: { hold?: boolean; overlays?: () => boolean; quitting?: (
 }
 
 const call = (id: unknown, over: Record<string, unknown> = {}) => ({ id, number: '911', callerName: 'Riley', body: 'Fire', ...over });
+/** The alert page's words on its card: its box, and with `drawn` the viewport it has drawn that card in. */
+const box = (height: number, drawn?: number) => ({ width: 352, height, left: 4, top: 4, ...(drawn === undefined ? {} : { drawn: { width: 352, height: drawn } }) });
 
 describe('the window', () => {
   it('is made hidden, transparent, click-through and on top, and parks once its page has loaded', async () => {
@@ -142,36 +144,42 @@ describe('on a shell without transparent windows', () => {
     t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
     expect(t.rec().bounds).toEqual(parked);
     t.alert.call(call('c1'));
-    // Sized in the park once its page has laid this card out, and out at the page's word that it drew there.
+    // Sized in the park once its page has laid this card out, and out at the page's word that it drew it there.
     expect(t.rec().bounds).toEqual(parked);
     expect(frames()).toEqual([{ x: 4, y: 4, width: 360, height: 200 }]);
-    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.fit(box(118));
     expect(t.rec().bounds).toEqual({ ...parked, width: 352, height: 118 });
-    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.fit(box(118, 118));
     expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
-    // A taller card on screen: the window follows it at once; the same place is not told again.
-    t.alert.fit({ width: 352, height: 150.2, left: 4, top: 4 });
+    // The card grew on screen (a late font, a longer line): back off screen, sized there, and out once drawn; the
+    // same place is not told again.
+    t.alert.fit({ ...box(150.2), drawn: { width: 352, height: 118 } });
+    expect(t.rec().bounds).toEqual({ ...parked, width: 352, height: 151 });
+    t.alert.fit(box(151, 151));
     expect([t.rec().bounds, frames().length]).toEqual([{ x: 1944, y: 52, width: 352, height: 151 }, 1]);
     // A broken report keeps the window; one too large takes the whole room.
     t.alert.fit({ width: 'wide', height: 80 });
     expect(t.rec().bounds.height).toBe(151);
-    t.alert.fit({ width: 900, height: 900, left: 4, top: 4 });
+    t.alert.fit({ width: 900, height: 900, left: 4, top: 4, drawn: { width: 360, height: 200 } });
+    expect(t.rec().bounds).toEqual({ ...parked, width: 360, height: 200 });
+    t.alert.fit({ width: 900, height: 900, left: 4, top: 4, drawn: { width: 360, height: 200 } });
     expect(t.rec().bounds).toEqual({ x: 1940, y: 48, width: 360, height: 200 });
     expect(frames().at(-1)).toEqual({ x: 0, y: 0, width: 360, height: 200 });
   });
 
-  // Brought out at the last card's size and grown after, the window would show black where it grew.
+  // Brought out at the last card's size and grown after, or before its page drew the new card, the window would show
+  // black where the page had not drawn yet.
   it.each([
-    ['a taller card is sized in the park and comes out at the next word, drawn there', 'taller', { x: 1944, y: 52, width: 352, height: 165 }],
-    ['a card of the last size comes out at once', 'same', { x: 1944, y: 52, width: 352, height: 118 }],
+    ['a taller card is sized in the park and comes out only once drawn at that size', 'taller', { x: 1944, y: 52, width: 352, height: 165 }],
+    ['a card of the last size comes out once drawn, not at the word of its box alone', 'same', { x: 1944, y: 52, width: 352, height: 118 }],
     ['a page that says nothing still gets its card out, at the last size, after a second', 'silent', { x: 1944, y: 52, width: 352, height: 118 }],
     ['a card taken down before its page spoke stays parked, and a late word does not bring it out', 'hidden', null],
   ] as const)('a card from the park waits there for its page\'s word: %s', async (_n, how, out) => {
     const t = await setup({ opaque: true });
     const parked = () => t.rec().bounds.x >= GAME.bounds.x + GAME.bounds.width;
     t.alert.info({ id: 'j1', country: 'US', factionName: 'Sheriff', where: 'Route 13' });
-    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
-    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.fit(box(118));
+    t.alert.fit(box(118, 118));
     expect(parked()).toBe(false);
     await t.advance(HOLD_MS + PARK_MS);
     expect(parked()).toBe(true);
@@ -180,12 +188,20 @@ describe('on a shell without transparent windows', () => {
     await t.advance(REVEAL_MS - 1);
     expect(parked()).toBe(true);
     if (how === 'taller') {
-      t.alert.fit({ width: 352, height: 165, left: 4, top: 4 });
+      t.alert.fit(box(165));
+      expect([parked(), t.rec().bounds.height]).toEqual([true, 165]);
+      // Its box again, and a frame drawn before the window grew: still waiting, and for a whole second from the resize.
+      t.alert.fit(box(165));
+      t.alert.fit(box(165, 118));
+      await t.advance(REVEAL_MS - 1);
       expect(parked()).toBe(true);
-      expect(t.rec().bounds.height).toBe(165);
-      t.alert.fit({ width: 352, height: 165, left: 4, top: 4 });
+      t.alert.fit(box(165, 165));
     }
-    if (how === 'same') t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    if (how === 'same') {
+      t.alert.fit(box(118));
+      expect(parked()).toBe(true);
+      t.alert.fit(box(118, 118));
+    }
     if (how === 'silent') {
       await t.advance(1);
       expect(t.lines.at(-1)).toMatch(/^\[LEA\] /);
@@ -193,7 +209,7 @@ describe('on a shell without transparent windows', () => {
     if (how === 'hidden') {
       t.alert.hide();
       await t.advance(REVEAL_MS);
-      t.alert.fit({ width: 352, height: 165, left: 4, top: 4 });
+      t.alert.fit(box(165, 165));
     }
     if (out) expect(t.rec().bounds).toEqual(out);
     else expect(parked()).toBe(true);
@@ -214,15 +230,25 @@ describe('on a shell without transparent windows', () => {
     expect(parked()).toBe(false);
   });
 
-  it('keeps a window on screen where it stands when a new card replaces the one shown', async () => {
+  // Drawn in the window on screen, a taller card would grow it over black, a shorter one stand over a black band.
+  it.each([
+    ['a taller one', 140],
+    ['one of the same size', 118],
+  ])('a card replacing the one on screen, %s, waits off screen until drawn at its size, then stands where the last one stood', async (_n, height) => {
     const t = await setup({ opaque: true });
+    const parked = () => t.rec().bounds.x >= GAME.bounds.x + GAME.bounds.width;
     t.alert.call(call('c1'));
-    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
-    t.alert.fit({ width: 352, height: 118, left: 4, top: 4 });
+    t.alert.fit(box(118));
+    t.alert.fit(box(118, 118));
+    expect(parked()).toBe(false);
     t.alert.call(call('c2', { body: 'A longer description' }));
-    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 118 });
-    t.alert.fit({ width: 352, height: 140, left: 4, top: 4 });
-    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height: 140 });
+    expect(parked()).toBe(true);
+    t.alert.fit(box(height));
+    t.alert.fit(box(height, 118 === height ? undefined : 118));
+    expect([parked(), t.rec().bounds.height]).toEqual([true, height]);
+    t.alert.fit(box(height, height));
+    expect(t.rec().bounds).toEqual({ x: 1944, y: 52, width: 352, height });
+    expect(t.cards().map((c) => c.body)).toEqual(['Fire', 'A longer description']);
   });
 
   it('keeps the whole 360 × 200 where windows can be see-through', async () => {

@@ -58,6 +58,15 @@ export interface LeaAlertOptions {
 
 interface Queued { card: CardDraft; key: string; show: boolean; raisedAt: number }
 
+/** The viewport a page says it has drawn its card in, in whole pixels; null when it says none. */
+function drawnOf(raw: unknown): { width: number; height: number } | null {
+  const d = raw && typeof raw === 'object' ? (raw as { drawn?: unknown }).drawn : null;
+  if (!d || typeof d !== 'object') return null;
+  const { width, height } = d as { width?: unknown; height?: unknown };
+  return typeof width === 'number' && typeof height === 'number' && Number.isFinite(width) && Number.isFinite(height)
+    ? { width: Math.round(width), height: Math.round(height) } : null;
+}
+
 const volumeOf = (read: (() => unknown) | undefined): number => {
   const v = read?.();
   return typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : DEFAULT_VOLUME;
@@ -76,8 +85,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   let early: Queued[] = [];
   let page: { partition: string; script?: string } | null = null;
   let card: { width: number; height: number; left: number; top: number } | null = null;
-  // Where the window is cut to the card, a card coming from the park waits there until its page has laid it out and
-  // said how large it is: brought out at the last card's size and then grown, the window shows black where it grew.
+  // Where the window is cut to the card, a card waits off screen until its page has drawn it in a window of its size:
+  // a window on screen before that, or grown there, shows black where the page has not drawn yet.
   let revealTimer: unknown = null;
   let revealing = false;
 
@@ -249,35 +258,48 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     o.platform.raiseOverlay(w);
   }
 
+  /** The page's last word on a card is only waited for so long: the alarm must come out even from a silent page. */
+  function awaitPage(): void {
+    if (revealTimer !== null) o.timers.clearTimeout(revealTimer);
+    revealTimer = o.timers.setTimeout(() => {
+      revealTimer = null;
+      const x = live();
+      if (!x || !revealing) return;
+      log(`[LEA] strona nie narysowala karty w ${REVEAL_MS} ms, karta wychodzi bez tego`);
+      bringOut(x);
+    }, REVEAL_MS);
+  }
+
+  /** Off screen until the page has drawn the card; told first where it will stand, so it lays the card out there. */
+  function holdBack(w: ShellWindow): void {
+    life.parking()?.parkNow(w);
+    placed();
+    revealing = true;
+    awaitPage();
+  }
+
   /**
-   * A card waiting in the park whose page has said its size: the window is sized where it stands first, since grown
-   * on screen it shows black where it grew until the page draws there, and comes out at the page's next word.
+   * A card waiting off screen, at its page's word: the window is sized there first, and comes out once the page
+   * says it has drawn the card in a viewport of that size.
    */
-  function comeOut(w: ShellWindow): void {
+  function comeOut(w: ShellWindow, drawn: { width: number; height: number } | null): void {
     const at = placed();
     const b = w.getBounds();
-    if (b.width === at.width && b.height === at.height) bringOut(w);
-    else w.setBounds({ x: b.x, y: b.y, width: at.width, height: at.height });
+    if (b.width !== at.width || b.height !== at.height) {
+      w.setBounds({ x: b.x, y: b.y, width: at.width, height: at.height });
+      // The page is there and the new size on its way: the wait starts again from here.
+      awaitPage();
+    } else if (drawn && drawn.width === at.width && drawn.height === at.height) {
+      bringOut(w);
+    }
   }
 
   function ring(q: Queued): void {
     const w = live();
     if (!w) return;
-    if (q.show && o.opaque && life.parking()?.parked() === true) {
-      // Told first where it will stand, so the page lays the card out there.
-      placed();
-      stopReveal();
-      revealing = true;
-      revealTimer = o.timers.setTimeout(() => {
-        revealTimer = null;
-        const x = live();
-        if (!x || !revealing) return;
-        log(`[LEA] strona nie podala rozmiaru karty w ${REVEAL_MS} ms, karta wychodzi bez niego`);
-        bringOut(x);
-      }, REVEAL_MS);
-    } else if (q.show) {
-      bringOut(w);
-    }
+    // A card replacing one on screen is held back too: drawn there, a taller one would grow over black.
+    if (q.show && o.opaque) holdBack(w);
+    else if (q.show) bringOut(w);
     const volume = TERMINAL_KINDS.has(q.card.kind) ? volumeOf(o.mdtVolume) : volumeOf(o.panicVolume);
     const card: LeaCard = { ...q.card, volume, show: q.show, sentAt: now() };
     pushTo(w.webContents, 'lea:call', card);
@@ -331,13 +353,18 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       const next = cardReport(size, { maxWidth: WIDTH, maxHeight: HEIGHT });
       if (!next || !o.opaque) return;
       card = next;
-      // A card waiting in the park comes out at its size; one on screen is followed at once; a parked one is placed
-      // at the next card.
+      // A card waiting off screen comes out drawn at its size; one on screen whose size changed goes back to wait,
+      // as sized there it would show black until drawn; a parked one is placed at the next card.
       const w = live();
       if (!w || hideTimer === null) return;
-      if (revealing) { comeOut(w); return; }
-      const at = placed();
-      if (!sameRect(w.getBounds(), at)) w.setBounds(at);
+      if (!revealing) {
+        const at = placed();
+        if (sameRect(w.getBounds(), at)) return;
+        const b = w.getBounds();
+        if (b.width === at.width && b.height === at.height) { w.setBounds(at); return; }
+        holdBack(w);
+      }
+      comeOut(w, drawnOf(size));
     },
     front() {
       const w = live();

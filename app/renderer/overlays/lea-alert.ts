@@ -88,9 +88,32 @@ export function createLeaPage(o: LeaPageOptions) {
 
   // The card's layout box (its entry motion aside) and where it stands in its window: where windows cannot be
   // see-through, the window is cut to it, and the page is told where the cut window stands in the whole room.
-  function fit(): void {
+  // `drawn`: the viewport the card has been drawn in, two frames on; a window cut to the card and waiting off
+  // screen comes out only at such a word for its own size, since a window that grew shows black until drawn.
+  function fit(drawn?: { width: number; height: number }): void {
     if (card.hidden || !card.offsetWidth) return;
-    void Promise.resolve(o.bridge?.fit?.({ width: card.offsetWidth, height: card.offsetHeight, left: card.offsetLeft, top: card.offsetTop })).catch(() => {});
+    const box = { width: card.offsetWidth, height: card.offsetHeight, left: card.offsetLeft, top: card.offsetTop };
+    void Promise.resolve(o.bridge?.fit?.(drawn ? { ...box, drawn } : box)).catch(() => {});
+  }
+
+  let drawAsk = 0;
+  /**
+   * The box now, and again with the viewport once frames drawn in it have gone out: the same viewport at the next
+   * frame and two after. Only the latest ask says so; a viewport changed meanwhile asks again.
+   */
+  function report(): void {
+    fit();
+    const view = doc.defaultView;
+    if (!view) return;
+    const ask = ++drawAsk;
+    const next = (then: () => void) => view.requestAnimationFrame(() => { if (ask === drawAsk) then(); });
+    next(() => {
+      const [width, height] = [view.innerWidth, view.innerHeight];
+      next(() => next(() => {
+        if (view.innerWidth === width && view.innerHeight === height) fit({ width, height });
+        else report();
+      }));
+    });
   }
 
   function warmUp(file: string): void {
@@ -243,7 +266,7 @@ export function createLeaPage(o: LeaPageOptions) {
     void getComputedStyle(card).opacity;
     card.classList.add('is-open');
     // Said for every card, of the same size too: a window cut to the card waits parked for it.
-    fit();
+    report();
   }
 
   function onHide(): void {
@@ -267,14 +290,16 @@ export function createLeaPage(o: LeaPageOptions) {
     b.onCall(onCall);
     b.onHide(onHide);
     b.onChime(onChime);
-    if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(card);
-    // A window cut to the card and sized for it in the park comes out once the page has drawn at its new size.
-    const view = doc.defaultView;
-    view?.addEventListener('resize', () => view.requestAnimationFrame(() => view.requestAnimationFrame(fit)));
+    if (typeof ResizeObserver === 'function') new ResizeObserver(() => report()).observe(card);
+    // A window cut to the card and sized for it off screen comes out once the page has drawn at its new size.
+    doc.defaultView?.addEventListener('resize', report);
     if (typeof b.onFrame === 'function') {
       b.onFrame((f: unknown) => {
         const frame = readFrame(f);
-        if (frame) applyFrame(o.doc.body, frame);
+        if (!frame) return;
+        applyFrame(o.doc.body, frame);
+        // A window cut to the card shows no game behind it: a card sliding or fading in would stand over black.
+        o.doc.body.classList.add('is-cut');
       });
     }
   }

@@ -269,8 +269,26 @@ export function startHud(api: HudBridge): { state(): Rec } {
       bubble.hidden = true;
       bubble.innerHTML = '';
       built.bubble = '';
+      joinRow(false);
       shapeSoon();
     }
+  }
+
+  /**
+   * A window cut to one box shows black wherever the page draws nothing: there the open bubble hangs under the row
+   * as one panel with it, the row's band as wide as the bubble and the bubble as wide as the row.
+   */
+  function joinRow(on: boolean): void {
+    row.classList.toggle('is-joined', on);
+    bubble.classList.toggle('is-joined', on);
+    if (!on) {
+      row.style.removeProperty('min-width');
+      bubble.style.removeProperty('width');
+      return;
+    }
+    bubble.style.removeProperty('width');
+    row.style.setProperty('min-width', `${bubble.offsetWidth || BUBBLE_GUESS_W}px`);
+    bubble.style.setProperty('width', `${row.offsetWidth}px`);
   }
 
   function paintBubble(): void {
@@ -290,14 +308,17 @@ export function startHud(api: HudBridge): { state(): Rec } {
     }
     const head = heads.querySelector<HTMLElement>(`[data-head="${CSS.escape(who.robloxId)}"]`);
     bubble.hidden = false;
+    const cut = root.classList.contains('is-cut');
+    joinRow(cut && !!head);
     if (head) {
       const hb = inCorner(head.getBoundingClientRect());
       const width = bubble.offsetWidth || BUBBLE_GUESS_W;
-      // Heads in the row (a window cut to what is drawn): the bubble opens under the row, so it may start under the first head.
-      const minLeft = root.classList.contains('is-cut') ? Math.round(inCorner(row.getBoundingClientRect()).left) : undefined;
+      // Heads in the row (a window cut to what is drawn): the bubble opens under the row, from its left edge.
+      const minLeft = cut ? Math.round(inCorner(row.getBoundingClientRect()).left) : undefined;
       const at = bubblePlace({ left: hb.left, width: hb.width }, width, frame?.width ?? document.documentElement.clientWidth, minLeft);
-      bubble.style.setProperty('left', `${at.left}px`);
-      bubble.style.setProperty('--caret', `${at.caret}px`);
+      const left = cut ? minLeft! : at.left;
+      bubble.style.setProperty('left', `${left}px`);
+      bubble.style.setProperty('--caret', `${cut ? Math.round(hb.left + hb.width / 2 - left) : at.caret}px`);
     }
     shapeSoon();
   }

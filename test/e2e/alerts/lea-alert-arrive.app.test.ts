@@ -5,12 +5,12 @@
 // cards; a window brought out at the size of the card before and then grown
 // shows black where it grew. With the card's page drawing as on a busy
 // machine, and read from the screen as fast as it can be, each card's window
-// shows its card from its first look on: the first card of the run, and a
-// taller one after a shorter one.
+// shows its card from its first look on: the first card of the run, a taller
+// one after a shorter one, and a taller one replacing the card on screen.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf } from '../../support/screen';
+import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf, type ScreenShot } from '../../support/screen';
 import { until } from '../../support/wait';
 import { pressEvent } from '../../walk/walk-events';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
@@ -35,11 +35,9 @@ describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
     // size would stand at the last card's size and grow on screen.
     const page = w.shell.test.page(lea)!;
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    // The first card of the run, then a taller one after it.
-    for (const [event, name] of [['jurisdiction', 'out-of-area'], ['plate-camera', 'plate-camera']] as const) {
-      await w.until('the window parked', () => lea.getBounds(), (b) => !onScreen(b));
-      const game = w.screen.shot();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    /** Every look at the window while it stands on the screen, from the press until the new card has stood a while. */
+    const watch = async (name: string, event: string, isNew: (at: Rect, now: ScreenShot) => boolean) => {
       const pressed = pressEvent(w, event);
       const looks: Array<{ at: Rect; share: number }> = [];
       let seen = 0;
@@ -49,7 +47,7 @@ describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
         if (!onScreen(at)) return false;
         const now = w.screen.shot(at);
         looks.push({ at, share: drawnShare(now, at) });
-        if (!seen && sameShare(now, game, at) < 0.5) {
+        if (!seen && isNew(at, now)) {
           seen = Date.now();
           w.screen.save(path.join(WALK_ARTIFACTS, `lea-arrive-${name}-first.png`));
         }
@@ -58,8 +56,22 @@ describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
       await pressed;
       w.screen.save(path.join(WALK_ARTIFACTS, `lea-arrive-${name}-standing.png`));
       expect(looks.filter((l) => l.share < 0.95), `${name}\n${w.lines.filter((l) => l.includes('[LEA]')).join('\n')}`).toEqual([]);
-      // The card stands until its hold ends; the next one comes from the park.
-      await w.until('the card gone', () => lea.getBounds(), (b) => !onScreen(b), 20_000);
-    }
+      return lea.getBounds();
+    };
+    // A card is seen once the window's pixels are no longer the game's: a window said to be on the screen may not
+    // stand there yet.
+    let game = w.screen.shot();
+    const fromPark = async (name: string, event: string) => {
+      await w.until('the window parked', () => lea.getBounds(), (b) => !onScreen(b), 20_000);
+      game = w.screen.shot();
+      return watch(name, event, (at, now) => sameShare(now, game, at) < 0.5);
+    };
+    // The first card of the run, then a taller one after it, each from the park.
+    const short = await fromPark('out-of-area', 'jurisdiction');
+    const tall = await fromPark('plate-camera', 'plate-camera');
+    expect(tall.height).toBeGreaterThan(short.height);
+    // The taller one replacing the shorter one while that stands (a notice holds no camera card back).
+    await fromPark('out-of-area-again', 'jurisdiction');
+    await watch('plate-camera-replacing', 'plate-camera', (at, now) => at.height === tall.height && sameShare(now, game, at) < 0.5);
   });
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
+import { CARD_GAP } from '../../../app/windows/cardSpace';
 import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
@@ -49,12 +50,17 @@ it('a call for the on-duty terminal brings the card over the game, in the server
 
   e2e.svc.control.alert('call', { id: 'en', room: 'user:u-1001' });
   await e2e.until('the 911 card', () => cardText(lea!.page), (c) => c.open && c.title === 'new 911 call');
-  // This shell draws no see-through windows: the window is cut to the card, where the card stands in its 360 × 200 corner.
-  const cut = await e2e.until('the window cut to the card', async () => ({
+  // This shell draws no see-through windows: the window is cut to the card (sized off screen, out once the card is
+  // drawn there), where the card stands in its 360 × 200 corner.
+  const cut = await e2e.until('the window cut to the card, on screen', async () => ({
     bounds: lea!.win.getBounds(),
     card: await lea!.page.evaluate(() => { const c = document.getElementById('lea')!; return { x: c.offsetLeft, y: c.offsetTop, width: c.offsetWidth, height: c.offsetHeight }; }),
-  }), (v) => v.bounds.width === v.card.width && v.bounds.height === v.card.height);
-  expect(cut.bounds).toEqual({ x: work.x + 20 + cut.card.x, y: work.y + 18 + cut.card.y, width: 352, height: cut.card.height });
+  }), (v) => v.bounds.width === v.card.width && v.bounds.height === v.card.height && v.bounds.x < work.x + work.width);
+  // In the corner, or beside the HUD where the HUD stands there by then.
+  const hud = e2e.shell.getAllWindows().find((w) => e2e.shell.test.page(w)?.url().includes('/roleplay/rp-hud.html'))?.getBounds();
+  const corner = work.x + 20 + cut.card.x;
+  const beside = hud ? hud.x + hud.width + CARD_GAP : corner;
+  expect(cut.bounds).toEqual({ x: cut.bounds.x === corner ? corner : beside, y: work.y + 18 + cut.card.y, width: 352, height: cut.card.height });
   expect((await cardText(lea!.page)).head).toBe('Two cars crashed at the crossroads, one driver not moving');
   mkdirSync(ARTIFACTS, { recursive: true });
   await lea!.page.screenshot({ path: path.join(ARTIFACTS, 'lea-alert-app-en.png') });

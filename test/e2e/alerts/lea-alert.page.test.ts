@@ -179,7 +179,7 @@ describe('a window cut to the card', () => {
     await p.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await p.page.clock.runFor(50);
     const drawn = await p.page.evaluate(() => { const c = document.getElementById('lea')!; return { width: c.offsetWidth, height: c.offsetHeight, left: c.offsetLeft, top: c.offsetTop }; });
-    await expect.poll(() => fits.at(-1)).toEqual(drawn);
+    await expect.poll(() => ({ ...fits.at(-1), drawn: undefined })).toEqual({ ...drawn, drawn: undefined });
     const room = fits.at(-1)!;
     expect([room.width, room.left, room.top]).toEqual([352, 4, 4]);
     // What the main process does: tell the page where the window stands in the card's room, then cut the window.
@@ -208,8 +208,8 @@ describe('a window cut to the card', () => {
 
   // A window cut to the card waits parked for this word: one that came late, or told a size the card outgrew, would
   // bring the window out at the wrong size and grow it on screen over black.
-  it('says each card\'s box as it draws it, one of the last card\'s size too, already at the size it keeps, and again once drawn in a window sized for it', async () => {
-    const fits: Array<{ width: number; height: number; left: number; top: number }> = [];
+  it('says each card\'s box as it draws it, one of the last card\'s size too, already at the size it keeps, and only frames later that it drew it, in which viewport', async () => {
+    const fits: Array<{ width: number; height: number; left: number; top: number; drawn?: { width: number; height: number } }> = [];
     const p = await open(undefined, { 'lea:fit': (size) => { fits.push(size as (typeof fits)[number]); return true; } });
     const camera = card({
       kind: 'alpr', title: 'Route 68 North', plate: 'LS 4821', vehicle: 'Red Falcon Stallion', colorHex: '#C81E2B',
@@ -228,13 +228,16 @@ describe('a window cut to the card', () => {
       await p.page.clock.runFor(400);
       await p.page.evaluate(() => document.fonts.ready.then(() => undefined));
       const kept = await p.page.evaluate(() => { const el = document.getElementById('lea')!; return { width: el.offsetWidth, height: el.offsetHeight, left: el.offsetLeft, top: el.offsetTop }; });
+      // At once the box alone: nothing of the new card is drawn yet. Frames later, the viewport it was drawn in.
       expect(said, name).toEqual(kept);
+      expect(fits.slice(before).filter((f) => f.drawn).at(-1), name).toEqual({ ...kept, drawn: { width: 360, height: 200 } });
     }
     expect(fits[0]!.height).toBeGreaterThan(fits.at(-1)!.height);
-    // Its window sized for the card where it waits: the page says so again once it has drawn at that size.
+    // Its window sized for the card where it waits: the page says it drew there only once it has.
     const told = fits.length;
-    await p.page.setViewportSize({ width: 352, height: fits.at(-1)!.height });
-    await expect.poll(async () => { await p.page.clock.runFor(50); return fits.length; }).toBeGreaterThan(told);
-    expect(fits.at(-1)).toEqual(fits[told - 1]);
+    const height = fits.at(-1)!.height;
+    await p.page.setViewportSize({ width: 352, height });
+    await expect.poll(async () => { await p.page.clock.runFor(50); return fits.slice(told).find((f) => f.drawn?.height === height); }).toBeTruthy();
+    expect(fits.slice(told).find((f) => f.drawn?.height === height)).toEqual({ ...fits[told - 1], drawn: { width: 352, height } });
   });
 });

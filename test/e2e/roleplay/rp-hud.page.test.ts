@@ -2,6 +2,7 @@
 // and the prompt, the Actions dot, the note line and the shape reports.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { openHud, type HudPage } from '../../support/hudPage';
 
@@ -100,6 +101,56 @@ describe('the bubble\'s pointer', () => {
     }
     // Within a pixel of the head's centre, the rounding of the placement aside.
     expect(seen.map((s) => ({ ...s, off: Math.abs(s.off) <= 1 ? 0 : s.off })), name).toEqual(picks.map((head) => ({ head, off: 0, inside: true })));
+    expect(h.problems).toEqual([]);
+  });
+});
+
+describe('the bubble in a window cut to one box', () => {
+  // This shell cannot show the game through a window: the HUD's window is cut to the box of the shape its page
+  // reports, and whatever of that box the page leaves unpainted stands black over the game.
+  /** The side of the largest square of the box the page leaves fully unpainted. */
+  const emptiest = (png: PNG): number => {
+    const { width, height, data } = png;
+    const run = new Array<number>(width * height).fill(0);
+    let best = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3]! > 0) continue;
+        const i = y * width + x;
+        run[i] = x > 0 && y > 0 ? 1 + Math.min(run[i - 1]!, run[i - width]!, run[i - width - 1]!) : 1;
+        best = Math.max(best, run[i]!);
+      }
+    }
+    return best;
+  };
+
+  it.each([
+    ['the first of two heads, the row narrower than the bubble', 2, '1001'],
+    ['the last of five heads', 5, '1005'],
+    ['the only head', 1, '1001'],
+  ] as const)('leaves no empty corner beside the bubble: %s; the pointer still at its head; keeps a screenshot', async (name, n, id) => {
+    const h = await hud();
+    await h.state({ nearby: NEAR(n) });
+    await h.push('rp:frame', { x: 0, y: 0, width: 620, height: 480 });
+    await h.settle();
+    await h.page.click(`[data-head="${id}"]`);
+    await h.settle();
+    await h.settle();
+    const rects = (h.sent('rp:shape').at(-1)?.[0] ?? []) as Array<{ x: number; y: number; width: number; height: number }>;
+    expect(rects.length, name).toBeGreaterThan(1);
+    const x = Math.min(...rects.map((r) => r.x));
+    const y = Math.min(...rects.map((r) => r.y));
+    const clip = { x, y, width: Math.max(...rects.map((r) => r.x + r.width)) - x, height: Math.max(...rects.map((r) => r.y + r.height)) - y };
+    const file = path.join(ARTIFACTS, `hud-bubble-cut-${n}-${id}.png`);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const png = PNG.sync.read(await h.page.screenshot({ clip, omitBackground: true, animations: 'disabled', path: file }));
+    // Margins, rounded corners and the gaps between the buttons aside: no square of 16 px left black.
+    expect(emptiest(png), name).toBeLessThan(16);
+    const off = await h.page.evaluate((head) => {
+      const centre = (r: DOMRect) => r.left + r.width / 2;
+      return Math.round(centre(document.querySelector('#hud-bubble .hud-bubble__caret')!.getBoundingClientRect()) - centre(document.querySelector(`[data-head="${head}"]`)!.getBoundingClientRect()));
+    }, id);
+    expect(Math.abs(off), name).toBeLessThanOrEqual(1);
     expect(h.problems).toEqual([]);
   });
 });
