@@ -61,10 +61,15 @@ async function setup() {
   const trade = createTradeOverlay({ ...common, getContext: () => ctx });
   await shell.test.settle();
 
+  const drawAlert = () => {
+    alert.fit(CARD);
+    const { width, height } = alert.window()!.getBounds();
+    alert.fit({ ...CARD, drawn: { width, height } });
+  };
   const bring: Record<Card, () => unknown> = {
-    // The alert's page reports the card it drew, and the window is cut to it.
-    alert: () => { alert.call({ id: 'c1', number: '911', callerName: 'Dana Whitfield', body: 'Two cars crashed at the crossroads' }); alert.fit(CARD); },
-    panic: () => { alert.panic({ id: 'p1', callerName: 'Dale Cooper', where: 'Main St' }); alert.fit(CARD); },
+    // The alert's page reports the card it drew, the window is cut to it off screen, and the page reports it drawn there.
+    alert: () => { alert.call({ id: 'c1', number: '911', callerName: 'Dana Whitfield', body: 'Two cars crashed at the crossroads' }); drawAlert(); },
+    panic: () => { alert.panic({ id: 'p1', callerName: 'Dale Cooper', where: 'Main St' }); drawAlert(); },
     request: () => { request.handle('player-request:new', { ...ctx, role: 'target', request: { id: 'r1', kind: 'search', officerName: 'Dale Cooper', targetName: 'Mary Hart', expiresIn: 60_000 } }); },
     // The pill as wide as its page measured it on this picture: from left of the centre it reached past the right edge.
     offer: async () => {
