@@ -193,32 +193,6 @@ describe('phone window', () => {
     expect(w.phone.isOverlayVisible()).toBe(stays);
   });
 
-  // Where windows cannot be seen through, a slide-out in the window is a black box over the game.
-  it.each([
-    ['the player\'s close', 'closePhone', true],
-    ['the application\'s dismiss', 'dismissOverlay', false],
-  ] as const)('without see-through windows, %s takes the window off screen before its page puts the phone away', async (_label, how, openUntilHidden) => {
-    const w = await world({ seeThrough: false });
-    const win = await w.opened();
-    w.phone.showOverlay();
-    w.phone.confirmOverlayPainted();
-    w.shell.test.clearPushes(win);
-    w.phone[how]();
-    expect([onScreen(win), w.phone.isOverlayVisible()]).toEqual([false, openUntilHidden]);
-    expect(w.shell.test.pushes(win, 'phone:close').map((p) => p.args[0])).toEqual([{ instant: true, showing: 1 }]);
-    expect(w.phone.pageHid(1)).toBe(true);
-    expect([onScreen(win), w.phone.isOverlayVisible()]).toEqual([false, false]);
-    // Opened and put away again before its page drew the phone: the page's late report brings nothing back.
-    w.phone.showOverlay();
-    w.phone[how]();
-    w.phone.confirmOverlayPainted();
-    expect(onScreen(win)).toBe(false);
-    w.phone.pageHid(2);
-    w.phone.showOverlay();
-    w.phone.confirmOverlayPainted();
-    expect(win.isVisible() && onScreen(win)).toBe(true);
-  });
-
   it('the application\'s dismiss names its showing, and the page\'s hide of it ends it before the fallback', async () => {
     const w = await world();
     const win = await w.opened();

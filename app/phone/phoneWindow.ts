@@ -400,22 +400,11 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     o.island.phoneVisible(false);
   }
 
-  /**
-   * Where windows cannot be seen through, a phone sliding out or cleared in its window stands in a black box over
-   * the game: the window leaves the screen first, and its page puts the phone away behind it with no slide.
-   */
-  function leaveFirst(w: ShellWindow): boolean {
-    if (o.seeThrough !== false) return false;
-    awaitingPaint = false;
-    ownMove(() => parkingOf()?.parkNow(w));
-    return true;
-  }
-
   function closePhone(): void {
     overlayWanted = false;
     const w = life.live();
     if (!w) return;
-    pushTo(w.webContents, 'phone:close', leaveFirst(w) ? { instant: true, showing } : { showing });
+    pushTo(w.webContents, 'phone:close', { showing });
     closeTimer = clear(closeTimer);
     closeTimer = timers.setTimeout(() => { closeTimer = null; hideOverlay(); }, PHONE_CLOSE_FALLBACK_MS);
   }
@@ -429,7 +418,6 @@ export function createPhoneWindow(o: PhoneWindowOptions) {
     o.island.phoneVisible(false);
     const w = life.live();
     if (!w) return;
-    leaveFirst(w);
     pushTo(w.webContents, 'phone:close', { instant: true, showing });
     closeTimer = clear(closeTimer);
     closeTimer = timers.setTimeout(() => { closeTimer = null; hideOverlay(); }, PHONE_DISMISS_FALLBACK_MS);

@@ -421,8 +421,6 @@ async function fetchLook(cid: string, key: string): Promise<void> {
 
 // Showing and hiding over the game.
 let shown = false;
-/** This showing's window came on screen only at the page's report: it is an opaque box over the game. */
-let boxed = false;
 let closing = false;
 let closeSeq = 0;
 let closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -500,7 +498,6 @@ async function onOpen(payload: unknown): Promise<void> {
   } catch (e) {
     logFail('the lock did not cover the phone', e);
   }
-  boxed = o.instant;
   animateIn(o.instant);
   bridge.trackScreen?.('phone');
   // Off screen until this report, the window must find the phone already drawn.
@@ -532,45 +529,32 @@ function animateOut(instant: boolean, showing?: number): void {
   closing = true;
   shown = false;
   const mine = ++closeSeq;
-  const still = () => closing && mine === closeSeq;
-  closeTimer = clear(closeTimer);
-  if (boxed && !instant) {
-    // A slide in an opaque box shows black over the game: the window leaves the screen with the phone
-    // still drawn, and the phone is put away behind it at once.
-    void ask(() => bridge.hidePhone?.(showing)).then(() => {
-      if (!still()) return;
-      closing = false;
-      stage.setAttribute('data-instant', '');
-      stage.setAttribute('data-visible', 'false');
-      lockAway();
-    });
-    return;
-  }
   if (instant) stage.setAttribute('data-instant', '');
   stage.setAttribute('data-visible', 'false');
+  closeTimer = clear(closeTimer);
   closeTimer = setTimeout(() => {
     closeTimer = null;
-    if (!still()) return;
+    if (!closing || mine !== closeSeq) return;
     closing = false;
     // Slid off: the window leaves the screen at once, since where windows cannot be
     // see-through an empty one stands over the game as a box. The lock goes up behind it.
     // Named back: the main process drops a hide of an earlier showing that comes late.
     void ask(() => bridge.hidePhone?.(showing));
-    lockAway();
+    try {
+      coverWithLock();
+    } catch (e) {
+      logFail('the lock did not cover the phone', e);
+    }
   }, instant ? 0 : EXIT_MS);
 }
 
-function lockAway(): void {
+function warmUp(): void {
+  if (DOCKED || shown) return;
   try {
     coverWithLock();
   } catch (e) {
     logFail('the lock did not cover the phone', e);
   }
-}
-
-function warmUp(): void {
-  if (DOCKED || shown) return;
-  lockAway();
   flushInstant();
   // What an opening shows first is the lock: the home under it is left out of the warm-up, whose
   // tiles would stay in the renderer for seconds after it.
