@@ -3,12 +3,12 @@
 // at the Fish Shack counter, with a mail round's card standing too, the
 // interact key arms the card's reading of the counter's dialog in the game's
 // picture. A screenshot of each.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Rect, ShellWindow } from '../../app/shell/types';
 import { onScreen } from '../support/screen';
+import { displayInput, xdotoolPath } from '../support/xdotool';
 import { phoneShown } from './walk-crime-panel';
 import { pressEvent } from './walk-events';
 import { openWorkCenter } from './walk-work';
@@ -27,12 +27,9 @@ function shownCard(w: Walk, part: string): { page: Page; win: ShellWindow } | nu
 
 const standIn = (w: Walk): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));
 
-export const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
-
 /** The display's own pointer or keyboard, as a player's hand works them. */
 export function xdo(w: Walk, ...args: string[]): void {
-  const r = spawnSync(xdotool, args, { env: { ...process.env, DISPLAY: w.screen.display }, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
+  displayInput(() => w.screen.display)(...args);
 }
 
 /** A point of the stand-in's window that no other shown window covers. */
@@ -54,7 +51,7 @@ function openSpot(w: Walk, game: ShellWindow): { x: number; y: number } {
  */
 export async function clickIntoGame(w: Walk): Promise<{ win: ShellWindow; page: Page }> {
   const win = (await w.until('the stand-in\'s window', () => standIn(w), Boolean))!;
-  if (xdotool) {
+  if (xdotoolPath) {
     const p = openSpot(w, win);
     xdo(w, 'mousemove', String(p.x), String(p.y));
     xdo(w, 'click', '1');
@@ -70,7 +67,7 @@ const codeOf = (name: string) => (/^[A-Z]$/.test(name) ? `Key${name}` : /^[0-9]$
 
 /** A key pressed on the display's keyboard, wherever the keyboard is after the click; without xdotool, in the stand-in's page. */
 export async function pressInGame(w: Walk, game: { page: Page }, name: string): Promise<void> {
-  if (!xdotool) return game.page.keyboard.press(codeOf(name));
+  if (!xdotoolPath) return game.page.keyboard.press(codeOf(name));
   xdo(w, 'key', /^[A-Z]$/.test(name) ? name.toLowerCase() : name);
 }
 

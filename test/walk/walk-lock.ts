@@ -4,7 +4,8 @@
 // shows the same activity; the key puts the phone away again, locked. Opened again, it unlocks the way
 // its hint says: a swipe up by the display's pointer that starts on the "Swipe up to open" line.
 import type { Page } from 'playwright-core';
-import { xdo, xdotool } from './walk-game-keys';
+import { xdotoolPath } from '../support/xdotool';
+import { xdo } from './walk-game-keys';
 import type { Walk } from './walk-steps';
 
 export function phonePage(w: Walk): Page | null {
@@ -73,7 +74,7 @@ export async function lockOpensFromHint(w: Walk, shot = '09d-phone-lock-hint'): 
   const b = win.getBounds();
   const [x, y] = [Math.round(b.x + at.x), Math.round(b.y + at.y)];
   const lift = Math.round(160 * at.k);
-  if (xdotool) {
+  if (xdotoolPath) {
     xdo(w, 'mousemove', String(x), String(y));
     xdo(w, 'mousedown', '1');
     for (let i = 1; i <= 8; i += 1) xdo(w, 'mousemove', String(x), String(y - Math.round((lift * i) / 8)));
@@ -84,7 +85,7 @@ export async function lockOpensFromHint(w: Walk, shot = '09d-phone-lock-hint'): 
   }
   await w.until('the lock following the hand', () => phone.evaluate(() => document.getElementById('lock')!.style.transform), (t) => t.startsWith('translateY(-'));
   await w.shot(`${shot}-swipe`, phone);
-  if (xdotool) xdo(w, 'mouseup', '1');
+  if (xdotoolPath) xdo(w, 'mouseup', '1');
   else await phone.mouse.up();
   const opened = await w.until('the home after the swipe from the hint', () => screenState(phone), (s) => s.state === 'home' && !s.lock);
   await w.shot(`${shot}-home`, phone);
