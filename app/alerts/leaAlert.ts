@@ -359,8 +359,8 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
       if (!w || hideTimer === null) return;
       if (!revealing) {
         const at = placed();
-        if (sameRect(w.getBounds(), at)) return;
         const b = w.getBounds();
+        if (sameRect(b, at)) return;
         if (b.width === at.width && b.height === at.height) { w.setBounds(at); return; }
         holdBack(w);
       }
