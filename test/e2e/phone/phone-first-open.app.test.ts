@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, sameShare, xvfbPath, type ScreenShot } from '../../support/screen';
+import { drawnShare, onScreen as onScreenOf, sameShare, xvfbPath, type ScreenShot } from '../../support/screen';
 import { clickIntoGame, pressInGame } from '../../walk/walk-game-keys';
 import { alexInGameAsCivilian } from '../../walk/walk-welcome';
 import { startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
@@ -23,7 +23,7 @@ describe.skipIf(!xvfbPath)('the phone over the game at its first opening', () =>
     const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/overlay.html'));
     return win ? { win, page: w.shell.test.page(win)! } : null;
   };
-  const onScreen = (b: Rect) => b.x < w.screen.width && b.y < w.screen.height && b.x + b.width > 0 && b.y + b.height > 0;
+  const onScreen = (b: Rect) => onScreenOf(w.screen, b);
   // The device's middle: its rounded corners and the frame's edge stay out of the count.
   const middle = (b: Rect): Rect => ({ x: b.x + Math.round(b.width * 0.15), y: b.y + Math.round(b.height * 0.1), width: Math.round(b.width * 0.7), height: Math.round(b.height * 0.8) });
   const state = (page: Page) => page.evaluate(() => ({ state: document.getElementById('sys')!.dataset.state ?? '', visible: document.getElementById('stage')!.dataset.visible }));
