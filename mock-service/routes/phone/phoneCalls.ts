@@ -133,18 +133,11 @@ export const phoneCallRoutes: RouteModule = {
   name: 'phone-calls',
   register(registry) {
     const router = ownCharacterRoutes(registry, UNAUTHORIZED);
-    const mine = (req: MockRequest, c: MockContext): string | null => {
-      const s = c.sessionOf(req);
-      const id = req.params.characterId!;
-      const ch = c.state.byId<MockRecord>('characters', id);
-      return s && ch && text(ch.userId) === s.userId ? id : null;
-    };
     const callOf = (c: MockContext, req: MockRequest, me: string) =>
       calls(c).find((k) => text(k.id) === req.params.id && (k.callerId === me || k.calleeId === me)) ?? null;
 
     router.route('POST', '/api/phone/:characterId/calls', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const number = text(isRecord(req.body) ? req.body.number : '').trim();
       if (!NUMBER.test(number)) return refuse(400, 'bad_number');
       if (number === numberOf(c, me)) return refuse(400, 'self');
@@ -167,16 +160,14 @@ export const phoneCallRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/phone/:characterId/calls/current', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const call = liveCallOf(c, me);
       if (!call) return { body: { call: null } };
       return { body: call.status === 'active' ? { call: recordFor(c, call, me), voice: grant(c, call, me) } : { call: recordFor(c, call, me) } };
     });
 
     router.route('POST', '/api/phone/:characterId/calls/:id/accept', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call || call.calleeId !== me) return refuse(404, 'call_ended');
       if (call.status !== 'ringing') return refuse(409, call.status === 'active' ? 'answered_elsewhere' : 'call_ended');
@@ -185,8 +176,7 @@ export const phoneCallRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/phone/:characterId/calls/:id/decline', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call) return refuse(404, 'call_ended');
       if (call.status === 'ringing' && call.calleeId === me) ended(c, call, 'declined');
@@ -194,8 +184,7 @@ export const phoneCallRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/phone/:characterId/calls/:id/end', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call) return refuse(404, 'call_ended');
       if (call.status === 'ringing') ended(c, call, call.callerId === me ? 'cancelled' : 'declined');
@@ -204,8 +193,7 @@ export const phoneCallRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/phone/:characterId/calls/:id/timeout', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call) return refuse(404, 'call_ended');
       // The service's own ring length decides; an early ask changes nothing.
@@ -214,8 +202,7 @@ export const phoneCallRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/phone/:characterId/emergency/voice/current', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const call = dispatchCalls(c).find((k) => k.callerCharacterId === me && ['ringing', 'active', 'saving'].includes(text(k.status)));
       if (!call) return { body: { call: null } };
       const rec = dispatchRecord(call, c.now());
@@ -225,8 +212,7 @@ export const phoneCallRoutes: RouteModule = {
 
     for (const op of ['end', 'timeout'] as const) {
       router.route('POST', `/api/phone/:characterId/emergency/voice/:id/${op}`, (req, c) => {
-        const me = mine(req, c);
-        if (!me) return UNAUTHORIZED;
+        const me = req.params.characterId!;
         const call = dispatchCalls(c).find((k) => text(k.id) === req.params.id && k.callerCharacterId === me);
         if (!call) return refuse(404, 'call_ended');
         const due = c.now() - (call.startedAt as number) >= Math.max(5000, (call.ringMs as number) || 25_000);

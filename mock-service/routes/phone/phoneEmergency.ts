@@ -8,7 +8,7 @@
 // `services`, `here` (by character; null: not in the game) and `merge`
 // (the next report joins a response under way). Tests play the dispatcher
 // and the responding services through `phoneEmergencyControl`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockReply, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
@@ -196,22 +196,16 @@ export const phoneEmergencyRoutes: RouteModule = {
   register(registry) {
     const router = ownCharacterRoutes(registry, UNAUTHORIZED);
     watchVoiceCalls(callerHears);
-    const mine = (req: MockRequest, c: MockContext): string | null => {
-      const sess = c.sessionOf(req);
-      const ch = character(c, req.params.characterId!);
-      return sess && ch && text(ch.userId) === sess.userId ? text(ch.id) : null;
-    };
     router.route('GET', '/api/phone/:characterId/emergency/dial', (req, c) => {
-      const me = mine(req, c);
-      return me ? { body: dialAnswer(c, me, false) } : UNAUTHORIZED;
+      const me = req.params.characterId!;
+      return { body: dialAnswer(c, me, false) };
     });
     router.route('POST', '/api/phone/:characterId/emergency/dial', (req, c) => {
-      const me = mine(req, c);
-      return me ? { body: dialAnswer(c, me, true) } : UNAUTHORIZED;
+      const me = req.params.characterId!;
+      return { body: dialAnswer(c, me, true) };
     });
     router.route('GET', '/api/phone/:characterId/emergency', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       return {
         body: {
           services: servicesOf(c), callerName: fullName(character(c, me)), calls: mineNewestFirst(c, me).map(publicReport),
@@ -220,8 +214,7 @@ export const phoneEmergencyRoutes: RouteModule = {
       };
     });
     router.route('POST', '/api/phone/:characterId/emergency', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const b = isRecord(req.body) ? req.body : {};
       const refused = refusalOf(c, me, b);
       if (refused) return refused;

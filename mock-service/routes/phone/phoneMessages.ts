@@ -183,23 +183,15 @@ export const phoneMessageRoutes: RouteModule = {
   name: 'phone-messages',
   register(registry) {
     const router = ownCharacterRoutes(registry, UNAUTHORIZED);
-    const mine = (req: MockRequest, c: MockContext): string | null => {
-      const s = c.sessionOf(req);
-      const id = req.params.characterId!;
-      const ch = c.state.byId<MockRecord>('characters', id);
-      return s && ch && text(ch.userId) === s.userId ? id : null;
-    };
     const fields = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
 
     router.route('GET', '/api/phone/:characterId/contacts', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       return { body: { number: ownNumber(c, me), contacts: contactsOut(c, me) } };
     });
 
     router.route('POST', '/api/phone/:characterId/contacts', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const number = text(fields(req).number).trim();
       const name = text(fields(req).name).trim().slice(0, NAME_MAX);
       if (!NUMBER.test(number)) return refuse(400, 'bad_number');
@@ -211,8 +203,7 @@ export const phoneMessageRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/phone/:characterId/contacts/:id/rename', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const k = book(c, me).contacts.find((x) => x.id === req.params.id);
       if (!k) return refuse(404, 'not_found');
       k.name = text(fields(req).name).trim().slice(0, NAME_MAX);
@@ -220,8 +211,7 @@ export const phoneMessageRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/phone/:characterId/contacts/:id/delete', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const b = book(c, me);
       const i = b.contacts.findIndex((x) => x.id === req.params.id);
       if (i < 0) return refuse(404, 'not_found');
@@ -230,8 +220,7 @@ export const phoneMessageRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/phone/:characterId/blocks/:number', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const number = req.params.number ?? '';
       if (!NUMBER.test(number)) return refuse(400, 'bad_number');
       const want = fields(req).blocked === true;
@@ -242,8 +231,7 @@ export const phoneMessageRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/phone/:characterId/calls', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const b = book(c, me);
       // Calls made through the imitation come first, newest first, then the seeded week.
       const live = c.state.list<MockRecord>('phoneCalls').filter((k) => k.callerId === me || k.calleeId === me)
@@ -253,14 +241,12 @@ export const phoneMessageRoutes: RouteModule = {
     });
 
     router.route('GET', '/api/phone/:characterId/messages', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       return { body: conversations(c, me) };
     });
 
     router.route('GET', '/api/phone/:characterId/messages/:number', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       const number = req.params.number ?? '';
       const own = ownNumber(c, me);
       const b = book(c, me);
@@ -273,8 +259,7 @@ export const phoneMessageRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/phone/:characterId/messages', (req, c) => {
-      const me = mine(req, c);
-      if (!me) return UNAUTHORIZED;
+      const me = req.params.characterId!;
       return sendMessage(c, me, fields(req));
     });
   },
