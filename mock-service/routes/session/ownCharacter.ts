@@ -21,6 +21,9 @@ export function characterOf(req: MockRequest, c: MockContext, notYours: MockRepl
 }
 export const isReply = (v: MockRecord | MockReply): v is MockReply => 'status' in v && !('userId' in v);
 
+/** The path's character on a route of `ownCharacterRoutes`, which has already found it is the account's own. */
+export const checkedCharacter = (req: MockRequest, c: MockContext): MockRecord => c.state.byId<MockRecord>('characters', req.params.characterId ?? '')!;
+
 /**
  * The module's router, where every route whose path names a character first asks that it is the
  * account's own on the server it plays: a route the module adds later cannot leave the check out.

@@ -4,21 +4,12 @@
 // narration of their server comes with the narrative state (./narrative).
 // The moderation alert preferences a socket tells
 // (`mod-alert:prefs`) are kept per user in `modAlertPrefs`.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { isRefusal, ownCharacter as ownCharacterOnServer } from '../voice/voiceGrants';
 
 const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const NOT_FOUND: MockReply = { status: 404, body: { code: 'not_found', error: 'not_found' } };
-
-/** The account's own character named by the path, or the refusal to answer. */
-export function ownCharacter(req: MockRequest, ctx: MockContext): { ch: MockRecord } | { refused: MockReply } {
-  const s = ctx.sessionOf(req);
-  if (!s) return { refused: UNAUTHORIZED };
-  const ch = ctx.state.byId<MockRecord>('characters', req.params.characterId ?? '');
-  if (!ch || String(ch.userId) !== s.userId) return { refused: NOT_FOUND };
-  return { ch };
-}
 
 export const resyncRoutes: RouteModule = {
   name: 'resync',

@@ -5,9 +5,8 @@
 // The AI-dispatch invites are in invites.ts.
 import type { MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { ownCharacter } from '../session/resync';
 import { jobStateOf, startShift } from './workCenter';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter, ownCharacterRoutes } from '../session/ownCharacter';
 
 const fail = (status: number, error: string): MockReply => ({ status, body: { code: error, error } });
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -19,10 +18,9 @@ export const offersRoutes: RouteModule = {
   register(registry) {
     const router = ownCharacterRoutes(registry);
     router.route('POST', '/api/jobs/:characterId/proposal/:proposalId/respond', (req, c) => {
-      const own = ownCharacter(req, c);
-      if ('refused' in own) return own.refused;
+      const ch = checkedCharacter(req, c);
       const body = isRecord(req.body) ? req.body : {};
-      const id = String(own.ch.id);
+      const id = String(ch.id);
       const rec = jobStateOf(c, id);
       const pending = list(rec.pending);
       const proposal = pending.find((p) => String(p.id) === req.params.proposalId);
@@ -36,8 +34,8 @@ export const offersRoutes: RouteModule = {
       const left = list(rec.pending).filter((p) => p !== proposal);
       const closed = pending.filter((p) => !left.includes(p)).map((p) => p.id);
       rec.pending = left;
-      const room = `user:${String(own.ch.userId)}`;
-      const who = { serverId: own.ch.serverId, characterId: own.ch.id };
+      const room = `user:${String(ch.userId)}`;
+      const who = { serverId: ch.serverId, characterId: ch.id };
       c.emit('work:update', { ...who, kind: 'proposal_closed', ids: closed }, { room });
       if (accept) c.emit('work:update', { ...who, kind: 'shift', reason: 'started', shift: rec.shift }, { room });
       return { body: { ok: true, success: true } };

@@ -14,9 +14,8 @@
 // withdraws its offers (`proposal_closed`).
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { ownCharacter } from '../session/resync';
 import { currencyOf } from '../session/serverCurrency';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter, ownCharacterRoutes } from '../session/ownCharacter';
 
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
@@ -150,24 +149,22 @@ export const workCenterRoutes: RouteModule = {
   register(registry) {
     const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/jobs/:characterId', (req, c) => {
-      const own = ownCharacter(req, c);
-      if ('refused' in own) return own.refused;
-      const rec = stateOf(c, String(own.ch.id));
+      const ch = checkedCharacter(req, c);
+      const rec = stateOf(c, String(ch.id));
       return {
         body: {
-          ok: true, success: true, role: rec.role ?? (onFactionDuty(c, String(own.ch.id)) ? 'faction' : 'civilian'), currency: currencyOf(c, String(own.ch.serverId ?? ''), rec.currency),
+          ok: true, success: true, role: rec.role ?? (onFactionDuty(c, String(ch.id)) ? 'faction' : 'civilian'), currency: currencyOf(c, String(ch.serverId ?? ''), rec.currency),
           jobs: list(rec.jobs), pending: list(rec.pending), shift: rec.shift ?? null,
         },
       };
     });
 
     const change = (run: (rec: MockRecord, body: MockRecord, c: MockContext) => string | null, reason: string) => (req: MockRequest, c: MockContext): MockReply => {
-      const own = ownCharacter(req, c);
-      if ('refused' in own) return own.refused;
-      const rec = stateOf(c, String(own.ch.id));
+      const ch = checkedCharacter(req, c);
+      const rec = stateOf(c, String(ch.id));
       const error = run(rec, isRecord(req.body) ? req.body : {}, c);
       if (error) return refused(error);
-      c.emit('work:update', { serverId: own.ch.serverId, characterId: own.ch.id, kind: 'shift', reason }, { room: `user:${String(own.ch.userId)}` });
+      c.emit('work:update', { serverId: ch.serverId, characterId: ch.id, kind: 'shift', reason }, { room: `user:${String(ch.userId)}` });
       return { body: { ok: true, success: true } };
     };
 
@@ -180,9 +177,8 @@ export const workCenterRoutes: RouteModule = {
     }, 'ended'));
 
     router.route('POST', '/api/jobs/:characterId/hud', (req, c) => {
-      const own = ownCharacter(req, c);
-      if ('refused' in own) return own.refused;
-      const rec = stateOf(c, String(own.ch.id));
+      const ch = checkedCharacter(req, c);
+      const rec = stateOf(c, String(ch.id));
       const shift = isRecord(rec.shift) ? rec.shift : null;
       const body = isRecord(req.body) ? req.body : {};
       if (!shift || String(shift.id) !== String(body.shiftId)) return { status: 404, body: { ok: false, error: 'no_shift' } };
@@ -200,7 +196,7 @@ export const workCenterRoutes: RouteModule = {
       const before = shift.value;
       Object.assign(shift, { sequence, value: visible ? value : shift.value, status: visible ? 'active' : 'hud_unavailable', hudVisible: visible });
       // A new counter value reaches the phone and the cards, as the shift's other changes do.
-      if (shift.value !== before) c.emit('work:update', { serverId: own.ch.serverId, characterId: own.ch.id, kind: 'shift', reason: 'hud', shift }, { room: `user:${String(own.ch.userId)}` });
+      if (shift.value !== before) c.emit('work:update', { serverId: ch.serverId, characterId: ch.id, kind: 'shift', reason: 'hud', shift }, { room: `user:${String(ch.userId)}` });
       return { body: { ok: true, shift } };
     });
 
