@@ -5,7 +5,7 @@
 // cases (with contesting a fine) and DMV renewals have modules of their own.
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
-import { DAY, characterOf, isReply, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { DAY, checkedCharacter, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
 
@@ -55,14 +55,12 @@ export const rarirRoutes: RouteModule = {
   register(registry) {
     const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/rarir/:characterId/invoices', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       return { body: answer(c, ch, accountOf(c, String(ch.id))) };
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       const a = accountOf(c, String(ch.id));
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill) return refuse(404, 'not_found');
@@ -73,8 +71,7 @@ export const rarirRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay-debt', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       const a = accountOf(c, String(ch.id));
       if (a.payIntoDebt !== true) return refuse(403, 'debt_off');
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
@@ -84,9 +81,7 @@ export const rarirRoutes: RouteModule = {
       return { body: answer(c, ch, a) };
     });
 
-    router.route('GET', '/api/rarir/:characterId/licences', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+    router.route('GET', '/api/rarir/:characterId/licences', (_req, c) => {
       const now = c.now();
       return {
         body: {

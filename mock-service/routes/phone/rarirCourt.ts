@@ -5,7 +5,7 @@
 // withdrawing requests. A server without a court faction answers 404.
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { DAY, characterOf, isReply, list, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { DAY, checkedCharacter, list, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 
 const OPEN_LIMIT = 3;
 
@@ -38,15 +38,13 @@ export const rarirCourtRoutes: RouteModule = {
     const courtFor = (c: MockContext, ch: MockRecord) => list(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
 
     router.route('GET', '/api/rarir/:characterId/court', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       if (!courtFor(c, ch)) return refuse(404, 'court_off');
       return { body: answer(courtOf(c, String(ch.id))) };
     });
 
     router.route('POST', '/api/rarir/:characterId/court/requests', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       if (!courtFor(c, ch)) return refuse(404, 'court_off');
       const r = courtOf(c, String(ch.id));
       if (r.canFile === false) return refuse(403, 'requests_off');
@@ -64,8 +62,7 @@ export const rarirCourtRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/rarir/:characterId/court/requests/:requestId/withdraw', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       const r = courtOf(c, String(ch.id));
       const one = list(r.requests).find((x) => String(x.id) === req.params.requestId);
       if (!one) return refuse(404, 'not_found');

@@ -7,7 +7,7 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, characterOf, isReply, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { DAY, checkedCharacter, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 import { currencyOf } from '../session/serverCurrency';
 import { covers, move } from './bank';
 
@@ -57,15 +57,13 @@ export const rarirDmvRoutes: RouteModule = {
   register(registry) {
     const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/rarir/:characterId/dmv', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
       return { body: answer(c, ch) };
     });
 
     router.route('POST', '/api/rarir/:characterId/dmv/:kind/:docId/renew', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
       const d = dmvOf(c, String(ch.id));
       const licence = req.params.kind === 'licences';

@@ -5,7 +5,7 @@
 // server id ({enabled}) turns the economy off or on (srv-2 starts with it off).
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { characterOf, isReply, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf as walletOf, accountNumberOf, walletUpdate } from './bank';
 
@@ -48,14 +48,12 @@ export const walletRoutes: RouteModule = {
   register(registry) {
     const router = ownCharacterRoutes(registry);
     router.route('GET', '/api/wallet/:characterId', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       return { body: stateOf(c, ch) };
     });
 
     router.route('POST', '/api/wallet/:characterId/transfer', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       const serverId = text(ch.serverId);
       if (!economyOn(c, serverId)) return refuse(403, 'disabled');
       const body = isRecord(req.body) ? req.body : {};
