@@ -8,7 +8,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { isRecord, type MockRecord } from '../../state';
 import { seedShops } from './shopsManage';
 import { serverCurrency } from '../session/serverCurrency';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter, ownCharacterRoutes } from '../session/ownCharacter';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director', 'owner'];
 const MODES = new Set(['self', 'staff', 'auto']);
@@ -100,18 +100,10 @@ function salesOf(c: MockContext, shopId: string): MockRecord {
 
 interface Staff { shop: MockRecord; sales: MockRecord; me: MockRecord; role: string; id: string; name: string }
 
-function characterOf(req: MockRequest, c: MockContext): MockRecord | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized');
-  const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '');
-  if (!ch || ch.userId !== s.userId) return refuse(404, 'no_character');
-  return ch;
-}
 const isReply = (v: unknown): v is MockReply => isRecord(v) && 'body' in v && !('id' in v) && !('shop' in v);
 
 function staffOf(req: MockRequest, c: MockContext): Staff | MockReply {
-  const ch = characterOf(req, c);
-  if (isReply(ch)) return ch;
+  const ch = checkedCharacter(req, c);
   const shop = shopsOf(c).find((x) => String(x.id) === req.params.shopId);
   if (!shop) return refuse(404, 'shop_gone');
   const me = list(shop.members).find((m) => m.characterId === ch.id);
@@ -241,14 +233,12 @@ export const shopsSalesRoutes: RouteModule = {
     };
 
     router.route('GET', '/api/phone/:characterId/shops/bills', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       return { body: { bills: billsFor(c).filter((x) => x.bill.targetId === ch.id).map((x) => x.bill) } };
     });
 
     const answer = (status: 'paid' | 'declined') => (req: MockRequest, c: MockContext): MockReply => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       const found = billsFor(c).find((x) => x.bill.id === req.params.billId && x.bill.targetId === ch.id);
       if (!found) return refuse(404, 'not_found');
       if (found.bill.status !== 'pending') return refuse(409, found.bill.status === 'expired' ? 'expired' : 'gone');
@@ -265,8 +255,7 @@ export const shopsSalesRoutes: RouteModule = {
     router.route('POST', '/api/phone/:characterId/shops/bills/:billId/decline', answer('declined'));
 
     router.route('GET', '/api/phone/:characterId/shops/bills/:billId/receipt', (req, c) => {
-      const ch = characterOf(req, c);
-      if (isReply(ch)) return ch;
+      const ch = checkedCharacter(req, c);
       const found = billsFor(c).find((x) => x.bill.id === req.params.billId);
       if (!found) return refuse(404, 'not_found');
       const shop = shopsOf(c).find((s) => s.id === found.shopId) ?? {};
