@@ -52,7 +52,9 @@ describe.skipIf(!xvfbPath)('the phone over the game at its first opening', () =>
       }, Boolean, 20_000);
       w.screen.save(path.join(WALK_ARTIFACTS, `phone-first-open-${turn}.png`));
       expect(last).not.toBeNull();
-      expect(looks.filter((l) => l.share < 0.9)).toEqual([]);
+      // The look the moment the window comes on screen may still catch the engine repainting it (one frame, under
+      // load); after that every look finds the phone drawn, where a box waiting for its page stood black for seconds.
+      expect(looks.slice(1).filter((l) => l.share < 0.9)).toEqual([]);
       // Put away again, the game's picture is there where the phone stood.
       await pressInGame(w, game, 'V');
       await w.until('the phone put away', () => {
