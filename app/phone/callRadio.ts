@@ -20,7 +20,7 @@ export interface CallRadioOptions {
   bodycam?: { mark(on: boolean): void };
   syncOverlayShortcuts(): void;
   /** Whether the main window holds the keyboard, as the shell knows it. */
-  mainFocused?(): boolean;
+  mainFocused(): boolean;
 }
 
 export type CallRadio = ReturnType<typeof createCallRadio>;
@@ -29,7 +29,7 @@ export function createCallRadio(o: CallRadioOptions) {
   let pendingCall: unknown = null;
   let callActive = false;
   let radioActive = false;
-  // The main page says a field of its has the focus; the key is the field's only while the window holds the keyboard.
+  // The main page tells when one of its fields has the focus; the key is the field's only while that window holds the keyboard.
   let typing = false;
   const ptt = o.createPttHook({
     onChange(down) {
@@ -41,7 +41,7 @@ export function createCallRadio(o: CallRadioOptions) {
   });
 
   function syncSuppressed(): void {
-    ptt.setSuppressed(typing && (o.mainFocused?.() ?? true));
+    ptt.setSuppressed(typing && o.mainFocused());
   }
 
   function startPtt(): boolean {

@@ -298,6 +298,7 @@ describe('the radio\'s key watcher', () => {
     const { shell, main, calls } = await withHook();
     const suppressed = () => calls.filter((c) => c.startsWith('suppressed')).at(-1);
     const steps: Array<[string, () => unknown, string]> = [
+      ['the main window takes the keyboard before any field was told of', () => { shell.test.focus(null); shell.test.focus(main); }, 'suppressed false'],
       ['a list of the main window focused', () => { shell.test.focus(main); return shell.test.invoke(main, 'radio:suppress', [true]); }, 'suppressed true'],
       ['the player clicks into the game', () => shell.test.focus(null), 'suppressed false'],
       ['and back into the main window, the list still focused', () => shell.test.focus(main), 'suppressed true'],
