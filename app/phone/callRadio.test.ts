@@ -33,6 +33,7 @@ function world(o: { realRelease?: boolean } = {}) {
     island: { callEnded: () => log.push('island:ended') },
     bodycam: { mark: (on) => log.push(`mark:${on}`) },
     syncOverlayShortcuts: () => log.push('sync'),
+    mainFocused: () => true,
   });
   const press = () => { held = true; cb.onChange?.(true); };
   return { cr, log, keys, cb: () => cb, running: () => running, press };

@@ -19,6 +19,8 @@ export interface CallRadioOptions {
   proximity?: { callState(active: boolean): void };
   bodycam?: { mark(on: boolean): void };
   syncOverlayShortcuts(): void;
+  /** Whether the main window holds the keyboard, as the shell knows it. */
+  mainFocused(): boolean;
 }
 
 export type CallRadio = ReturnType<typeof createCallRadio>;
@@ -27,6 +29,8 @@ export function createCallRadio(o: CallRadioOptions) {
   let pendingCall: unknown = null;
   let callActive = false;
   let radioActive = false;
+  // The main page tells when one of its fields has the focus; the key is the field's only while that window holds the keyboard.
+  let typing = false;
   const ptt = o.createPttHook({
     onChange(down) {
       o.toMain.ptt({ down });
@@ -35,6 +39,10 @@ export function createCallRadio(o: CallRadioOptions) {
     onStatus: (status) => o.toMain.status(status),
     onDispatch: (down) => o.toMain.dispatch({ down }),
   });
+
+  function syncSuppressed(): void {
+    ptt.setSuppressed(typing && o.mainFocused());
+  }
 
   function startPtt(): boolean {
     const keys = o.radioKeys();
@@ -88,6 +96,13 @@ export function createCallRadio(o: CallRadioOptions) {
       else suspendRadio();
       return radioActive;
     },
+    /** A field of the main page took or lost the focus. */
+    setTyping(on: unknown): void {
+      typing = on === true;
+      syncSuppressed();
+    },
+    /** The main window took or lost the keyboard: a field it still shows focused types only while it holds it. */
+    mainFocusChanged: syncSuppressed,
     startPtt,
     suspendRadio,
     resumeRadio,

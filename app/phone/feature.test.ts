@@ -285,11 +285,33 @@ describe('the radio\'s key watcher', () => {
     return { shell, app, calls, main: app.mainWindow()!, permissions: () => permissionsChanged?.() };
   }
 
-  it('is suppressed while a field of the main window has focus, and answers true', async () => {
+  it('is suppressed while a field of the main window has focus and the window holds the keyboard, and answers true', async () => {
     const { shell, main, calls } = await withHook();
+    shell.test.focus(main);
     await expect(shell.test.invoke(main, 'radio:suppress', [true])).resolves.toBe(true);
+    expect(calls.at(-1)).toBe('suppressed true');
     await expect(shell.test.invoke(main, 'radio:suppress', ['yes'])).resolves.toBe(true);
-    expect(calls.filter((c) => c.startsWith('suppressed'))).toEqual(['suppressed true', 'suppressed false']);
+    expect(calls.at(-1)).toBe('suppressed false');
+  });
+
+  it('leaves the keys to the radio while the game holds the keyboard, whatever field the main page still shows focused', async () => {
+    const { shell, main, calls } = await withHook();
+    const suppressed = () => calls.filter((c) => c.startsWith('suppressed')).at(-1);
+    const steps: Array<[string, () => unknown, string]> = [
+      ['the main window takes the keyboard before any field was told of', () => { shell.test.focus(null); shell.test.focus(main); }, 'suppressed false'],
+      ['a list of the main window focused', () => { shell.test.focus(main); return shell.test.invoke(main, 'radio:suppress', [true]); }, 'suppressed true'],
+      ['the player clicks into the game', () => shell.test.focus(null), 'suppressed false'],
+      ['and back into the main window, the list still focused', () => shell.test.focus(main), 'suppressed true'],
+      ['into the game again', () => shell.test.focus(null), 'suppressed false'],
+      ['the page tells of a field while the game holds the keyboard', () => shell.test.invoke(main, 'radio:suppress', [true]), 'suppressed false'],
+      ['the main window takes the keyboard', () => shell.test.focus(main), 'suppressed true'],
+      ['the field loses the focus', () => shell.test.invoke(main, 'radio:suppress', [false]), 'suppressed false'],
+      ['the main window loses and takes the keyboard, no field focused', () => { shell.test.focus(null); shell.test.focus(main); }, 'suppressed false'],
+    ];
+    for (const [what, step, want] of steps) {
+      await step();
+      expect(suppressed(), what).toBe(want);
+    }
   });
 
   it('starts again when the system\'s permissions change while the radio is on, and not while it is off', async () => {

@@ -89,6 +89,8 @@ export function createPhoneFeature(): PhoneFeature {
       island: { callEnded: () => ctx.island.callEnded() },
       proximity: { callState: (active) => ctx.controllers.proximityVoice.setCall(active) },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
+      // The page always believes it has the focus under some shells; the shell knows where the keyboard is.
+      mainFocused: () => ctx.main?.window()?.isFocused() ?? false,
       // Radio talk while the radio is active becomes one merging mark on the bodycam's timeline.
       bodycam: { mark: (down) => (down ? ctx.controllers.bodycam.mark('radio') : ctx.controllers.bodycam.markEnd('radio')) },
     });
@@ -220,7 +222,7 @@ export function createPhoneFeature(): PhoneFeature {
         handleRequest(ipc, 'phone:call-active', (_e, on) => { ctx.callRadio.setCallActive(on); return true; });
         handleRequest(ipc, 'radio:session', (_e, on) => ctx.callRadio.setRadioActive(on));
         // A field with focus owns the keys typed into it: the watcher reports no press meanwhile.
-        handleRequest(ipc, 'radio:suppress', (_e, on) => { ctx.callRadio.ptt.setSuppressed(on === true); return true; });
+        handleRequest(ipc, 'radio:suppress', (_e, on) => { ctx.callRadio.setTyping(on); return true; });
         handleRequest(ipc, 'overlays:set', (_e, on) => ctx.phoneKey.setOverlaysEnabled(on));
         handleRequest(ipc, 'overlays:toggle', () => ctx.phoneKey.setOverlaysEnabled(!ctx.overlaysEnabled));
       },

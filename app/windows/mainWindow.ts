@@ -107,6 +107,8 @@ export interface MainWindowOptions {
   onPageLoaded?: (win: ShellWindow) => void;
   /** A navigation of the main frame that is not in-page: the radio goes inactive, push-to-talk stops. */
   onMainNavigation?: () => void;
+  /** The main window took or lost the keyboard. */
+  onFocusChanged?: () => void;
   /** The main window really closed: every window over the game is destroyed. */
   onClosed?: () => void;
   /** Where the window stands when something else owns the rest of the screen (the local game stand-in); centred otherwise. */
@@ -212,6 +214,7 @@ export function createMainWindowController(o: MainWindowOptions) {
         o.updates?.windowChanged();
       });
     }
+    for (const ev of ['focus', 'blur'] as const) win.on(ev, () => o.onFocusChanged?.());
     win.webContents.on('did-finish-load', () => {
       keepDevTitle();
       o.updates?.pushStatus();
