@@ -229,6 +229,22 @@ describe('places and the prompt', () => {
   });
 });
 
+describe('a change of character or server', () => {
+  // Nico at the fence; then another character or server, standing at a place too or at none; or the same character moved on.
+  it.each<[string, Record<string, unknown>, string, boolean[][]]>([
+    ['another character at a place of its own', { characterId: 'c2', crime: [PLACES.crime[1]] }, 'Sales spot', [[false], [true], [true]]],
+    ['another character at no place', { characterId: 'c2', crime: [] }, '', [[false], [true], [false]]],
+    ['another server at a place', { serverId: 's2', crime: [PLACES.crime[1]] }, 'Sales spot', [[false], [true], [true]]],
+    ['the same character at another place', { crime: [PLACES.crime[1]] }, 'Sales spot', [[false], [true]]],
+  ])('%s: the prompt shows only its own place, and the controller is told it afresh', async (_name, next, label, told) => {
+    const h = await hud();
+    await h.state({ crime: [{ id: 'cp_a5000001', name: 'Pawn & Co', kind: 'fence' }] });
+    expect((await promptText(h)).label).toBe('Pawn & Co');
+    await h.state(next);
+    expect([(await promptText(h)).label, h.sent('rp:prompt')]).toEqual([label, told]);
+  });
+});
+
 describe('the Actions dot, notes and shape reports', () => {
   it('lights the dot only for this server and puts it out when the Actions open', async () => {
     const h = await hud();
