@@ -298,6 +298,33 @@ describe('the Actions dot, notes and shape reports', () => {
 
 describe('a window cut to what the HUD draws', () => {
   type R = { x: number; y: number; width: number; height: number };
+  // Nico at the fence with two players near, the bubble of one open over the place prompt: nothing of the prompt shows through.
+  it('an open bubble hides the place prompt under it entirely; keeps a screenshot', async () => {
+    const h = await hud();
+    await h.state({ nearby: NEAR(2), crime: [{ id: 'cp_a5000001', name: 'Pawn & Co', kind: 'fence' }] });
+    await h.push('rp:frame', { x: 0, y: 0, width: 620, height: 480 });
+    await h.settle();
+    await h.page.click('[data-head="1001"]');
+    await h.settle();
+    const under = await h.q(() => {
+      const p = document.getElementById('hud-prompt')!.getBoundingClientRect();
+      const b = document.getElementById('hud-bubble')!.getBoundingClientRect();
+      // The row's band reaches down to the bubble: the prompt stands under the two, its top edge under the band.
+      const x = Math.max(p.left, b.left);
+      return { x, y: p.top, width: Math.min(p.right, b.right) - x, height: Math.min(p.bottom, b.bottom) - p.top };
+    });
+    expect(under.width * under.height).toBeGreaterThan(0);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await h.page.screenshot({ path: path.join(ARTIFACTS, 'hud-bubble-over-prompt.png'), animations: 'disabled' });
+    // The bubble's pictures are drawn a little differently from one picture to the next: they stay out of the comparison.
+    await h.q(() => { for (const img of Array.from(document.querySelectorAll<HTMLElement>('#hud-bubble img'))) img.style.setProperty('visibility', 'hidden'); });
+    const look = () => h.page.screenshot({ clip: under, animations: 'disabled' });
+    const over = await look();
+    await h.q(() => { document.getElementById('hud-prompt')!.style.setProperty('visibility', 'hidden'); });
+    expect(over.equals(await look())).toBe(true);
+    expect(h.problems).toEqual([]);
+  });
+
   it('lays the heads in the row, draws shifted back by the window\'s offset in the corner, reports the shape of the whole corner and places the bubble there; keeps a screenshot', async () => {
     const h = await hud();
     await h.state({ nearby: NEAR(3) });
