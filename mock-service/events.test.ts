@@ -89,6 +89,28 @@ describe('the page of events', () => {
     expect(pick(sent!.data as Record<string, unknown>)).toEqual(want);
   });
 
+  // Each seeded member at the fence, then the same player on another character of the server, then back; the other player throughout.
+  it.each([['Nico Vale', 'u-1001', 'ch-6', 'ch-1', 'u-1002', 'ch-21'], ['Dana Kowalska', 'u-1002', 'ch-21', 'ch-22', 'u-1001', 'ch-1']])(
+    'an underworld place is %s\'s own: another character of the player, and the other player, are told none',
+    async (_name, user, member, other, otherUser, otherCharacter) => {
+      const read = async (userId: string) => {
+        const cookie = svc.control.createSession(userId).cookie;
+        const r = await fetch(`${svc.origin}/api/roleplay/nearby`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((x) => x.json()) as { crime: Array<{ name: string }> };
+        return r.crime.map((p) => p.name);
+      };
+      const seenBy = async () => [await read(user), await read(otherUser)];
+      playing([otherUser, otherCharacter, 1], [user, member, 2]);
+      expect((await press('crime-place', { kind: 'fence' })).ok).toBe(true);
+      const there = await seenBy();
+      playing([otherUser, otherCharacter, 1], [user, other, 2]);
+      const switched = await seenBy();
+      playing([otherUser, otherCharacter, 1], [user, member, 2]);
+      const back = await seenBy();
+      expect([there, switched, back]).toEqual([[['Pawn & Co'], []], [[], []], [['Pawn & Co'], []]]);
+      expect((pushes('roleplay:nearby').at(-1)!.data as { crime: unknown[] }).crime).toEqual([expect.objectContaining({ name: 'Pawn & Co', kind: 'fence' })]);
+    },
+  );
+
   it('a 911 ring is one call of its caller: pressed again while it rings, nothing rings twice', async () => {
     const cookie = svc.control.createSession('u-1001').cookie;
     const board = () => fetch(`${svc.origin}/api/dispatch/board?character=ch-2`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((r) => r.json()) as Promise<{ voice: { ringing: Array<{ callerName: string }> } }>;

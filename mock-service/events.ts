@@ -17,7 +17,7 @@ import { callerCall, ringVoiceCall } from './routes/dispatch/dispatchVoice';
 import { alertSample, demoCall } from './routes/alerts/alerts';
 import { factionKind } from './routes/session/demoWatch';
 import { jobStateOf, onFactionDuty } from './routes/work/workCenter';
-import { NEARBY_DEMO, nearbyState, standAlone } from './routes/roleplay/nearbyState';
+import { NEARBY_DEMO, nearbyState, standAlone, standAtCrime } from './routes/roleplay/nearbyState';
 import { tellNearby as tellAccounts } from './routes/voice/proximity';
 import { robloxIdOf } from './routes/session/servers';
 import { rosterPlayer } from './routes/moderation/moderation';
@@ -68,13 +68,15 @@ const done = (message: string): EventAnswer => ({ ok: true, message });
 const refused = (message: string): EventAnswer => ({ ok: false, message });
 const room = (who: InPlay) => ({ room: `user:${who.userId}` });
 
-/** The nearby state the game reports, changed, then told to the player as the service pushes it. */
-function tellNearby(ctx: MockContext, who: InPlay, change: (rec: MockRecord) => void): void {
-  const have = ctx.state.byId<MockRecord>('nearby', who.serverId);
-  const next: MockRecord = structuredClone(have ?? { id: who.serverId, players: [] });
-  change(next);
-  ctx.state.remove('nearby', who.serverId);
-  ctx.state.insert('nearby', next);
+/** The nearby state the game reports, changed when asked, then told to the player as the service pushes it. */
+function tellNearby(ctx: MockContext, who: InPlay, change?: (rec: MockRecord) => void): void {
+  if (change) {
+    const have = ctx.state.byId<MockRecord>('nearby', who.serverId);
+    const next: MockRecord = structuredClone(have ?? { id: who.serverId, players: [] });
+    change(next);
+    ctx.state.remove('nearby', who.serverId);
+    ctx.state.insert('nearby', next);
+  }
   ctx.emit('roleplay:nearby', { serverId: who.serverId, ...nearbyState(ctx, who.serverId, who.userId) }, room(who));
 }
 
@@ -90,7 +92,8 @@ function crimePlace(ctx: MockContext, who: InPlay, kind: string): EventAnswer {
   const place = list(rec(st.places)[kind])[0];
   if (!place) return refused(`${who.name}'s map has no place of that kind.`);
   st.here = [structuredClone(place)];
-  tellNearby(ctx, who, (n) => { n.crime = [{ id: text(place.id), name: text(place.name), kind: text(place.kind) || kind }]; });
+  standAtCrime(ctx, who.serverId, who.characterId, [{ id: text(place.id), name: text(place.name), kind: text(place.kind) || kind }]);
+  tellNearby(ctx, who);
   crimeChanged(ctx, who.serverId, who.characterId, who.userId);
   return done(`${who.name} stands at ${text(place.name) || kind}.`);
 }
@@ -98,7 +101,8 @@ function crimePlace(ctx: MockContext, who: InPlay, kind: string): EventAnswer {
 function leaveCrimePlace(ctx: MockContext, who: InPlay): EventAnswer {
   const st = crimeStateOf(ctx, who.characterId);
   st.here = [];
-  tellNearby(ctx, who, (n) => { n.crime = []; });
+  standAtCrime(ctx, who.serverId, who.characterId, []);
+  tellNearby(ctx, who);
   crimeChanged(ctx, who.serverId, who.characterId, who.userId);
   return done(`${who.name} walked away from the crime place.`);
 }

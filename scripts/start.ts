@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     prepareInstallation(folder, { version, publicKey: svc.releaseKey, changelog: path.join(root, 'dist', 'renderer', 'changelog.json'), standIn: STAND_IN });
     console.log(`[START] counted as installed: version ${version} in ${folder}, update checks on; "A new version is out" on the page of events publishes the next one`);
   }
-  // Going on duty brings a new 911 call a few seconds later, so the alert card can be seen.
+  // A faction's first duty start brings a 911 call a few seconds later, so the alert card can be seen; one call per faction.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   svc.control.setState(['runDemo'], [{ id: 'on' }]);
   // A phone opened for the first time gets a rent notice a few seconds later, so a banner can be seen.

@@ -1,7 +1,7 @@
 // The underworld panel's part of start-up: the panel and the corner buyer
 // made with the windows over the game, the panel opened only from the HUD's
 // place menu, both re-checked with the gates, cleared on a change of server
-// and gone with the main window.
+// or character and gone with the main window.
 import { handleRequest } from '../bridge/index.js';
 import { controllerGates } from '../controllers/index.js';
 import { isRecord } from '../core/index.js';
@@ -25,6 +25,12 @@ type Ctx = ContextOf<typeof named>;
 const recheck = (ctx: Ctx) => {
   ctx.controllers.crimeOverlay.sync();
   ctx.controllers.crimeBuyer.sync();
+};
+
+/** The panel and the buyer of the server or character left: neither is the next one's. */
+const leave = (ctx: Ctx) => {
+  ctx.controllers.crimeOverlay.close();
+  ctx.controllers.crimeBuyer.sync({ clear: true });
 };
 
 export const crimeFeature = defineFeature({
@@ -55,10 +61,8 @@ export const crimeFeature = defineFeature({
     ['crimeBuyer', (ctx) => ctx.controllers.crimeBuyer.destroy()],
   ],
   on: {
-    serverChanged: (ctx) => {
-      ctx.controllers.crimeOverlay.close();
-      // The buyer waiting on the last server is not this one's.
-      ctx.controllers.crimeBuyer.sync({ clear: true });
-    },
+    serverChanged: leave,
+    // The place the panel stood at and the buyer waiting there were the last character's.
+    characterChanged: leave,
   },
 });

@@ -121,6 +121,28 @@ describe('the underworld panel in the application', () => {
     await t.shell.test.settle();
   });
 
+  // The panel at Nico's place and the buyer waiting there; then another character, or none (leaving). A change of server: above.
+  it.each<[string, (t: Awaited<ReturnType<typeof boot>>) => void]>([
+    ['another character', (t) => { t.env.character = 'ch-2'; t.ctx.play.setActiveCharacterId('ch-2'); }],
+    ['leaving the character', (t) => { t.env.character = ''; t.ctx.play.setActiveCharacterId(null); }],
+  ])('%s closes the panel at the place and hides the buyer who waited there', async (_name, change) => {
+    const t = await boot();
+    t.ctx.play.setActiveCharacterId('ch-1');
+    await t.shell.test.invoke(await t.hud(), 'crime-overlay:open', [{ mode: 'place', placeId: 'cp_a5000001' }]);
+    await t.ready();
+    const first = t.panel()!;
+    t.ctx.featureHooks.hooks.onCrimeBuyer!({ serverId: 'srv-1', characterId: 'ch-1', outcome: 'offer', offer: { id: 'cof_0123456789ab', name: 'Rico', bags: 2, price: 200, perBag: 100, expiresAt: Date.now() + 60_000, asks: [] } });
+    await t.shell.test.settle();
+    const card = t.ctx.controllers.crimeBuyer.window()!;
+    await t.shell.test.send(card, 'crime-buyer:size', [180]);
+    change(t);
+    await t.shell.test.settle();
+    const last = t.shell.test.pushes(card, 'crime-buyer:state').at(-1)?.args[0] as { hide?: boolean } | undefined;
+    expect([first.isDestroyed(), t.panel(), last?.hide]).toEqual([true, null, true]);
+    t.app.quitApp();
+    await t.shell.test.settle();
+  });
+
   it('is destroyed with the application, and builds nothing after', async () => {
     const t = await boot();
     await t.shell.test.invoke(await t.hud(), 'crime-overlay:open', [{ mode: 'theft' }]);

@@ -485,6 +485,26 @@ describe('what reaches the pages', () => {
   });
 });
 
+describe('a change of character or server', () => {
+  // Nico's prompt at the fence, then the state of another character, of another server, or of the same one again.
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['another character', { ...PLAYING, characterId: 'c2' }, false],
+    ['another server', { ...PLAYING, serverId: 's2' }, false],
+    ['the same character, moved on', { ...PLAYING, nearby: [{ robloxId: '7' }] }, true],
+  ])('%s: the place key the HUD offered is that character\'s, heard no more until the HUD offers one again', async (_name, next, kept) => {
+    const t = await setup();
+    await t.play({ ...PLAYING, crime: [{ id: 'cp_a5000001', name: 'Pawn & Co', kind: 'fence' }] });
+    t.rp.setPrompt(true);
+    t.gate.character = next.characterId;
+    await t.play(next);
+    const heard = t.seen.placeOn.at(-1);
+    t.rp.pressPlace();
+    const pressed = t.shell.test.pushes(t.hud(), 'rp:place-key').length;
+    t.rp.setPrompt(true);
+    expect([heard, pressed, t.seen.placeOn.at(-1)]).toEqual([kept, kept ? 1 : 0, true]);
+  });
+});
+
 describe('on macOS', () => {
   it('takes clicks only while the cursor is over a HUD rectangle, and closes a sheet with the held Escape', async () => {
     const system = createMacSystemDouble();

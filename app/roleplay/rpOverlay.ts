@@ -394,7 +394,10 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
 
   function setState(record: unknown): void {
-    state = isRecord(record) ? record : null;
+    const next = isRecord(record) ? record : null;
+    // The place the HUD offered was the last character's: the key waits until the HUD shows this one's.
+    if (str(next?.characterId) !== str(state?.characterId) || str(next?.serverId) !== str(state?.serverId)) prompt = false;
+    state = next;
     if (playing()) {
       idle.cancel();
       create();

@@ -96,6 +96,7 @@ import { closeEvents, shootEvents } from './walk-events';
 import { crimeBuyerBesideGame } from './walk-crime-buyer';
 import { fishShackOverGame } from './walk-fishing';
 import { crimeJobsOnPhone } from './walk-crime-jobs';
+import { gunSoldAtFence, placeStaysWithNico } from './walk-crime-guns';
 import { vavuziManagerOnPhone } from './walk-vavuzi-manager';
 import { vavuziCrewOnPhone } from './walk-vavuzi-crew';
 import { zudiOnPhone } from './walk-zudi';
@@ -304,6 +305,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await vavuziCrewOnPhone(w)).toEqual({ status: 'Night OwlsCrew pot: $3,200', members: ['Shade (you)', 'Rook'], invite: true });
     // At the ATM (the page's button): Vavuzi's work list and card skimming, the seeded skimmer to be collected there.
     expect(await crimeJobsOnPhone(w)).toEqual({ row: '5 people used their card here', title: 'Card skimming', status: [expect.stringMatching(/^Skimmer active on ATM /)], buttons: ['Collect skimmer'] });
+    // Nico's one gun: its number scratched off at the workshop, sold at the fence; the Vavuzi home counts no gun after.
+    expect(await gunSoldAtFence(w)).toEqual({ before: '1', notice: 'Done. +$2,500 dirty money', after: '0' });
+    // Nico left at the fence; out to the servers and in as Alex Mercer: Alex's HUD offers no place, its menu lists none.
+    expect(await placeStaysWithNico(w)).toEqual({ nico: 'Pawn & Co', alex: { prompt: '', places: [], menu: expect.arrayContaining(['Backpack']) } });
     await backToLobby(w, '10g-lobby');
     // The police register of the sheriff's terminal, and out again.
     await searchTheRegister(w);

@@ -294,6 +294,28 @@ describe('play flows', () => {
     expect(t.state.currentCharacterId).toBeNull();
   });
 
+  // The welcome's pick of another character on the same server, the dispatch way, and the same character opened again.
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<unknown>, string[], string]>([
+    ['another character opened', (t) => t.router.openCard('c2'), [], ''],
+    ['another character at the desk', (t) => t.router.openDispatch('c2'), [], ''],
+    ['the same character opened again', (t) => t.router.openCard('c1'), ['cp_a5000001'], 'order-7'],
+  ])('%s: the underworld places and the car theft go with the character who stood there', async (_name, open, crime, theft) => {
+    const t = setup({ get: () => new Promise(() => {}) });
+    t.router.applyNearby({ inGame: true, players: [], crime: ['cp_a5000001'], theft: 'order-7' });
+    await open(t);
+    expect(t.published().slice(1).map((r) => [r.crime, r.theft])).toEqual([[crime, theft]]);
+  });
+
+  it('a nearby read that answers after another character was opened is that character\'s no more', async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    const t = setup({ get: () => new Promise((r) => { answers.push(r); }) });
+    const reading = t.router.refreshNearby();
+    await t.router.openCard('c2');
+    answers[0]!({ ok: true, data: { inGame: true, players: [], crime: [{ id: 'cp_a5000001', name: 'Pawn & Co', kind: 'fence' }], theft: '' } });
+    await reading;
+    expect([t.state.crimePlaces, t.published().map((r) => r.crime)]).toEqual([[], [[]]]);
+  });
+
   it('does nothing while the paused dialog is up', async () => {
     const t = setup({ paused: true });
     await t.router.openCard('c1');

@@ -200,13 +200,16 @@ export function createPlayRouter(o: PlayRouterOptions) {
 
   // Counts the nearby pushes, so a read knows whether one came while it was out.
   let nearbyPushes = 0;
+  const playing = () => `${serverId()}\u0000${s.currentCharacterId ?? ''}`;
   async function refreshNearby(): Promise<void> {
     s.livePoll.nearbyPoll = now();
     const pushes = nearbyPushes;
+    const asked = playing();
     let r: unknown = null;
     try { r = await api.get('/api/roleplay/nearby'); } catch { r = null; }
-    // A push that came while the read was out stands already and is newer than what it brings.
-    if (nearbyPushes !== pushes) return;
+    // A push that came while the read was out stands already and is newer than what it brings;
+    // an answer for the character or server left meanwhile is the one before's.
+    if (nearbyPushes !== pushes || playing() !== asked) return;
     applyNearby(isRecord(r) && r.ok === true ? r.data : null);
   }
 
@@ -297,6 +300,15 @@ export function createPlayRouter(o: PlayRouterOptions) {
   }
 
   // --- play flows
+  /** The played character; the underworld places and the car theft are its own, so another one stands at none. */
+  function playCharacter(id: string | null): void {
+    if (!sameId(id, s.currentCharacterId)) {
+      s.crimePlaces = [];
+      s.crimeTheft = '';
+    }
+    s.currentCharacterId = id;
+  }
+
   function sendCharacter(id: string | null, phoneEnabled: boolean): void {
     call('setActiveCharacter', { id, phoneEnabled });
   }
@@ -305,7 +317,7 @@ export function createPlayRouter(o: PlayRouterOptions) {
     if (paused() || gateClosed()) return;
     const first = activeCharacter({ ...s, currentCharacterId: null });
     const id = characterId !== undefined && characterId !== null && characterId !== '' ? String(characterId) : first ? String(first.id) : null;
-    s.currentCharacterId = id;
+    playCharacter(id);
     call('playSeat', { characterId: id, mode: '' });
     sendCharacter(id, phoneOn());
     publishRoleplay();
@@ -377,7 +389,7 @@ export function createPlayRouter(o: PlayRouterOptions) {
   async function openDispatch(characterId?: unknown): Promise<void> {
     if (paused()) return;
     const id = characterId !== undefined && characterId !== null && characterId !== '' ? String(characterId) : null;
-    s.currentCharacterId = id;
+    playCharacter(id);
     if (id === null) return;
     // Without the board the desk cannot open, and the mode picker behind it is no way past the gate.
     if (!(await dispatchBoard())) {

@@ -447,6 +447,8 @@ export function startHud(api: HudBridge): { state(): Rec } {
       picked = '';
       notes = [];
       seenAt = Date.now();
+      // The controller forgets the place prompt of the character before: it is told this one's afresh.
+      listening = null;
       if (c) {
         quiet(bp.refresh());
         quiet(nr.load());

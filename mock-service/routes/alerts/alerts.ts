@@ -6,10 +6,11 @@
 // with the `alertDemo` record on (npm start turns it on), the duty watch of a
 // police or emergency-services unit is answered a few seconds later with a
 // new call, kept in the faction's list, so a player sees the card and can
-// take the call: once per duty start, whichever of its windows watch it.
+// take the call: once per faction in a run of the imitation, however many
+// duty starts and windows watch it (the page of events brings more calls).
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
+import { demoDelay, demoWatch, firstOfRun, notBrought } from '../session/demoWatch';
 
 export const ALERT_SAMPLES = [
   'call', 'call-112', 'call-partial-profile', 'call-ems', 'assign', 'backup', 'update', 'panic', 'alpr', 'jurisdiction', 'wanted',
@@ -115,11 +116,13 @@ export const alertsRoutes: RouteModule = {
   register(_router, ctx: MockContext) {
     ctx.realtime.on('duty:watch', (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', CALL_DEMO_KINDS);
-      // The terminal over the game watches the same duty again: one call per duty start.
-      if (!w || !firstWatchOfDuty(c, sock.userId!, 'alertDemo', w)) return undefined;
+      // One call for the faction in a run: the call stays in its list, and every later duty start (or the
+      // terminal over the game watching the same duty) would only add a copy beside it.
+      if (!w || !firstOfRun(c, 'alertDemo', w)) return undefined;
       setTimeout(() => {
         const sample = sock.connected ? demoCall(c, w) : null;
         if (sample) sock.emit(sample.event, sample.data);
+        else notBrought(c, 'alertDemo', w);
       }, demoDelay(c, 'alertDemo', DEMO_DELAY_MS)).unref();
       return undefined;
     });

@@ -249,8 +249,15 @@ export function stateAnswer(c: MockContext, st: MockRecord, serverId: string, re
   const body: MockRecord = {
     ...structuredClone(rest), success: true, now: c.now(), currency: currencyOf(c, serverId, st.currency), config: { ...rec(rest.config), ...structuredClone(over) },
   };
+  // The guns in the backpack are one list: its count is the home screen's, whatever sold, made or took them.
+  if (isRecord(rest.stash) || Array.isArray(rest.guns)) body.stash = { ...rec(body.stash), weapon: gunCount(st) };
   if (result) body.result = result;
   return { body };
+}
+
+/** How many guns the backpack holds, every entry by its count. */
+function gunCount(st: MockRecord): number {
+  return list(st.guns).reduce((n, g) => n + Math.max(0, num(g.count)), 0);
 }
 
 /** Tells the account's devices that a character's underworld state changed: its open screens read it again. */

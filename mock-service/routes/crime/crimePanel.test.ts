@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { playAs, useSignedInService } from '../../testCall';
+import { playAs, serviceCaller, useSignedInService } from '../../testCall';
 import { panelSeeds } from './crimePanel';
 
 const t = useSignedInService({ control: true });
@@ -113,5 +113,36 @@ describe('the job screens\' actions in the imitation', () => {
     expect([sent.result?.outcome, sent.jobs.corner?.offer, sent.items['chem.bags']]).toEqual(['declined', null, 1]);
     seed('cornerOffer');
     expect((await post('corner/accept', { offerId: '' })).code).toBe('buyer_gone');
+  });
+});
+
+describe('the home\'s backpack counts', () => {
+  type Home = Omit<Answer, 'stash' | 'guns'> & { stash: { product: number; weapon?: number }; guns: Array<{ key: string; serial: string; count: number }>; places: Record<string, Array<{ id: string; kind: string }>> };
+  const guns = (a: Home) => a.guns.reduce((n, g) => n + g.count, 0);
+
+  // Each seeded member's one gun, scratched at a workshop and sold at the fence, as a player does it from the phone.
+  it.each([['Nico Vale', 'u-1001', 'ch-6'], ['Dana Kowalska', 'u-1002', 'ch-21']])('%s: the gun sold at the fence leaves the home with no gun', async (_name, user, id) => {
+    const as = serviceCaller(() => t.svc, () => t.svc.control.createSession(user).cookie);
+    const base = `/api/roleplay/crime/${id}`;
+    const act = async (path: string, body: unknown) => (await as('POST', `${base}/${path}`, body)).data as unknown as Home;
+    const first = (await as('GET', base)).data as unknown as Home;
+    const stand = (kind: string) => t.svc.control.setState(['crimeStates', id, 'here'], [first.places[kind]![0]]);
+    stand('workshop');
+    const scratched = await act('gun/scratch', { item: first.guns[0]!.key, quality: 0.8 });
+    stand('fence');
+    const sold = await act('gun/sell', { gun: 'g17' });
+    expect([first, scratched, sold].map((a) => [a.stash.weapon, guns(a)])).toEqual([[1, 1], [1, 1], [0, 0]]);
+    expect(sold.result).toEqual({ amount: 2500 });
+  });
+
+  it.each<[string, string, string, unknown, number, number]>([
+    ['a gun made at once', 'gunInstant', 'gun/assemble', { gun: 'g17', quality: 0.9 }, 0, 1],
+    ['one of two guns of an entry sold', 'gunsMixed', 'gun/sell', { gun: 'g17' }, 5, 4],
+    ['the one clean gun sold beside a numbered one', 'fenceClean', 'gun/sell', { gun: 'g17' }, 2, 1],
+  ])('%s: the count moves with it', async (_name, name, path, body, before, after) => {
+    seed(name);
+    const read = (await t.call('GET', BASE)).data as unknown as Home;
+    const done = (await post(path, body)) as unknown as Home;
+    expect([read.stash.weapon, guns(read), done.stash.weapon, guns(done)]).toEqual([before, before, after, after]);
   });
 });

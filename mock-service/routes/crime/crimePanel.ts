@@ -393,7 +393,9 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     // A gun whose model was taken off the list has no price: it is kept, not sold for nothing.
     if (!model) return refuse('bad_gun');
     const amount = num(model.sell);
-    st.guns = guns.filter((g) => g !== owned);
+    // One gun goes to the fence; the rest of its entry stays in the backpack.
+    owned.count = num(owned.count) - 1;
+    if (num(owned.count) <= 0) st.guns = guns.filter((g) => g !== owned);
     member(st).dirty = num(member(st).dirty) + amount;
     st.history = [{ kind: 'gun_sale', amount, at: c.now() }, ...list(st.history)];
     return ok({ amount });

@@ -15,7 +15,7 @@ import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
-import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
+import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
 import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const USERNAME = /^[a-z0-9._]{3,24}$/;
@@ -157,10 +157,7 @@ const controlOf = (c: MockContext): Control => {
   const v = c.state.get('lumogramControl');
   return isRecord(v) ? v as Control : {};
 };
-const removed = (c: MockContext, kind: string, id: string) => {
-  const list = c.state.get('socialRemoved');
-  return Array.isArray(list) && list.includes(`lumogram/${kind}/${id}`);
-};
+const removed = (c: MockContext, kind: 'posts' | 'stories' | 'comments', id: string) => removedIn(c, 'lumogram', kind, id);
 const bannedNow = (c: MockContext, username: string) => bannedIn(c, username, 'lumogram');
 const isPhoto = (v: unknown) => typeof v === 'string' && v.startsWith('data:image/');
 

@@ -78,4 +78,31 @@ describe('Socials imitation', () => {
     expect((await call('PUT', `${A}/account`, { handle: 'alex_newer', displayName: 'Alex M' })).body.code).toBe('name_cooldown');
     expect((await call('GET', `${A}/users/alex_new`)).body.posts.length).toBeGreaterThan(0);
   });
+
+  // Alex (the moderator) removes Dana's post sp3, which sp6 answers; every seeded account reads Socials without either.
+  it.each([['Alex Mercer', 'u-1001', 'ch-1'], ['Dana Kowalska', 'u-1002', 'ch-21'], ['Bob', 'u-1001', 'ch-3']])('a post a moderator removed is gone with its reply for %s', async (_name, user, id) => {
+    const base = `/api/phone/${id}/socials`;
+    const read = async () => {
+      const ids = (b: Body) => (b.posts as Body[]).map((p) => p.id as string);
+      const both = ['sp3', 'sp6'];
+      const lists = [
+        ids((await call('GET', `${base}/home?tab=foryou`)).body), ids((await call('GET', `${base}/home?tab=following`)).body),
+        ids((await call('GET', `${base}/search?q=coffee`)).body), ids((await call('GET', `${base}/users/dana_k`)).body), ids((await call('GET', `${base}/users/bob`)).body),
+      ].flat();
+      return {
+        listed: both.filter((x) => lists.includes(x)),
+        threads: [(await call('GET', `${base}/posts/sp3`)).status, (await call('GET', `${base}/posts/sp6`)).status],
+      };
+    };
+    cookie = svc.control.createSession(user).cookie;
+    const before = await read();
+    cookie = svc.control.createSession('u-1001').cookie;
+    expect((await call('POST', `${A}/mod/remove`, { kind: 'posts', id: 'sp3', reason: 'spam' })).body).toEqual({ ok: true });
+    cookie = svc.control.createSession(user).cookie;
+    expect([before, await read()]).toEqual([
+      { listed: ['sp3', 'sp6'], threads: [200, 200] },
+      { listed: [], threads: [404, 404] },
+    ]);
+    expect([(await call('POST', `${base}/posts/sp3/like`, { like: true })).status, (await call('POST', `${base}/posts/sp6/repost`, { repost: true })).status]).toEqual([404, 404]);
+  });
 });

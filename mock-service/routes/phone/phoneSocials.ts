@@ -9,7 +9,7 @@
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
-import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
+import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
 import { ownCharacterRoutes } from '../session/ownCharacter';
 
 const BODY_MAX = 280;
@@ -82,6 +82,22 @@ function store(c: MockContext): Store {
   if (!isRecord(c.state.get(['socialBans', 'bob']))) c.state.set(['socialBans', 'bob'], { socials: true, lumogram: false });
   // The state holds its own copy.
   return c.state.get('socials') as Store;
+}
+
+/** The ids given and every reply under them, at any depth. */
+function withReplies(posts: readonly Post[], ids: Iterable<string>): Set<string> {
+  const gone = new Set(ids);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const x of posts) if (!gone.has(x.id) && gone.has(x.replyTo)) { gone.add(x.id); grew = true; }
+  }
+  return gone;
+}
+
+/** The store as everyone reads it: a post a moderator removed is gone for all, with the replies under it. */
+function standing(c: MockContext, s: Store): Store {
+  const gone = withReplies(s.posts, s.posts.filter((p) => removedIn(c, 'socials', 'posts', p.id)).map((p) => p.id));
+  return gone.size ? { ...s, posts: s.posts.filter((p) => !gone.has(p.id)) } : s;
 }
 
 const handleOf = (s: Store, characterId: string) => Object.values(s.accounts).find((a) => a.characterId === characterId)?.handle ?? '';
@@ -214,7 +230,7 @@ export const phoneSocialsRoutes: RouteModule = {
     router.route('GET', `${base}/home`, (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      return { body: { posts: timeline(w.s, w.me, text(req.query.get('tab'))) } };
+      return { body: { posts: timeline(standing(c, w.s), w.me, text(req.query.get('tab'))) } };
     });
 
     router.route('GET', `${base}/search`, (req, c) => {
@@ -222,8 +238,9 @@ export const phoneSocialsRoutes: RouteModule = {
       if (isReply(w)) return w;
       const q = text(req.query.get('q')).trim().toLowerCase();
       if (!q) return { body: { accounts: [], posts: [] } };
-      const accounts = Object.values(w.s.accounts).filter((a) => a.handle.includes(q) || a.displayName.toLowerCase().includes(q)).map(accountOut);
-      const posts = w.s.posts.filter((p) => p.body.toLowerCase().includes(q)).reverse().slice(0, 20).map((p) => postOut(w.s, p, w.me));
+      const s = standing(c, w.s);
+      const accounts = Object.values(s.accounts).filter((a) => a.handle.includes(q) || a.displayName.toLowerCase().includes(q)).map(accountOut);
+      const posts = s.posts.filter((p) => p.body.toLowerCase().includes(q)).reverse().slice(0, 20).map((p) => postOut(s, p, w.me));
       return { body: { accounts, posts } };
     });
 
@@ -238,12 +255,13 @@ export const phoneSocialsRoutes: RouteModule = {
     router.route('GET', `${base}/posts/:id`, (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      const p = w.s.posts.find((x) => x.id === req.params.id);
+      const s = standing(c, w.s);
+      const p = s.posts.find((x) => x.id === req.params.id);
       if (!p) return refuse(404, 'not_found');
       const parents: MockRecord[] = [];
-      for (let up = w.s.posts.find((x) => x.id === p.replyTo); up; up = w.s.posts.find((x) => x.id === up!.replyTo)) parents.unshift(postOut(w.s, up, w.me));
-      const replies = w.s.posts.filter((x) => x.replyTo === p.id).map((x) => postOut(w.s, x, w.me));
-      return { body: { parents, post: postOut(w.s, p, w.me), replies } };
+      for (let up = s.posts.find((x) => x.id === p.replyTo); up; up = s.posts.find((x) => x.id === up!.replyTo)) parents.unshift(postOut(s, up, w.me));
+      const replies = s.posts.filter((x) => x.replyTo === p.id).map((x) => postOut(s, x, w.me));
+      return { body: { parents, post: postOut(s, p, w.me), replies } };
     });
 
     router.route('POST', `${base}/posts`, (req, c) => {
@@ -258,7 +276,7 @@ export const phoneSocialsRoutes: RouteModule = {
       const replyTo = text(b.replyTo);
       if (body.length > BODY_MAX) return refuse(400, 'bad_request');
       if (!body.trim() && !image) return refuse(400, 'empty');
-      const parent = replyTo ? w.s.posts.find((x) => x.id === replyTo) : undefined;
+      const parent = replyTo ? standing(c, w.s).posts.find((x) => x.id === replyTo) : undefined;
       if (replyTo && !parent) return refuse(404, 'not_found');
       w.s.seq += 1;
       const p: Post = { id: `sp${w.s.seq}`, author: w.me, body, imageUrl: image.startsWith('data:image/') ? image : '', createdAt: c.now(), replyTo, views: 0 };
@@ -271,14 +289,10 @@ export const phoneSocialsRoutes: RouteModule = {
     router.route('DELETE', `${base}/posts/:id`, (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      const p = w.s.posts.find((x) => x.id === req.params.id);
+      const p = standing(c, w.s).posts.find((x) => x.id === req.params.id);
       if (!p) return refuse(404, 'not_found');
       if (p.author !== w.me) return refuse(403, 'forbidden');
-      const gone = new Set([p.id]);
-      for (let grew = true; grew;) {
-        grew = false;
-        for (const x of w.s.posts) if (!gone.has(x.id) && gone.has(x.replyTo)) { gone.add(x.id); grew = true; }
-      }
+      const gone = withReplies(w.s.posts, [p.id]);
       w.s.posts = w.s.posts.filter((x) => !gone.has(x.id));
       return { body: { ok: true } };
     });
@@ -294,7 +308,8 @@ export const phoneSocialsRoutes: RouteModule = {
       }
       const no = likeRefusal(ctl);
       if (no) return no;
-      const p = w.s.posts.find((x) => x.id === req.params.id);
+      const s = standing(c, w.s);
+      const p = s.posts.find((x) => x.id === req.params.id);
       if (!p) return refuse(404, 'not_found');
       const on = isRecord(req.body) && req.body.like === true;
       const list = (w.s.likes[p.id] ??= []).filter((h) => h !== w.me);
@@ -302,13 +317,14 @@ export const phoneSocialsRoutes: RouteModule = {
       const was = (w.s.likes[p.id] ?? []).includes(w.me);
       w.s.likes[p.id] = list;
       if (on && !was) notify(c, w.s, p.author, { kind: 'like', actor: w.me, postId: p.id, body: p.body, at: c.now() });
-      return { body: { post: postOut(w.s, p, w.me) } };
+      return { body: { post: postOut(s, p, w.me) } };
     });
 
     router.route('POST', `${base}/posts/:id/repost`, (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      const p = w.s.posts.find((x) => x.id === req.params.id);
+      const s = standing(c, w.s);
+      const p = s.posts.find((x) => x.id === req.params.id);
       if (!p) return refuse(404, 'not_found');
       const on = isRecord(req.body) && req.body.repost === true;
       const had = (w.s.reposts[p.id] ?? []).some((r) => r.handle === w.me);
@@ -316,7 +332,7 @@ export const phoneSocialsRoutes: RouteModule = {
       if (on) list.push({ handle: w.me, at: c.now() });
       w.s.reposts[p.id] = list;
       if (on && !had) notify(c, w.s, p.author, { kind: 'repost', actor: w.me, postId: p.id, body: p.body, at: c.now() });
-      return { body: { post: postOut(w.s, p, w.me) } };
+      return { body: { post: postOut(s, p, w.me) } };
     });
 
     const counts = (s: Store, h: string) => ({
@@ -329,11 +345,12 @@ export const phoneSocialsRoutes: RouteModule = {
       if (isReply(w)) return w;
       const a = w.s.accounts[req.params.handle ?? ''];
       if (!a) return refuse(404, 'not_found');
+      const s = standing(c, w.s);
       const out: MockRecord = {
         account: accountOut(a), self: a.handle === w.me,
         ...followState(w.s.follows, w.me, a.handle),
         counts: counts(w.s, a.handle),
-        posts: w.s.posts.filter((p) => p.author === a.handle).reverse().map((p) => postOut(w.s, p, w.me)),
+        posts: s.posts.filter((p) => p.author === a.handle).reverse().map((p) => postOut(s, p, w.me)),
       };
       if (MODERATORS.includes(w.cid)) out.moderation = moderationOf(c, a.handle);
       return { body: out };

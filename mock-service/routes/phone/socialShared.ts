@@ -1,6 +1,6 @@
 // What the Socials and Lumogram routes share: refusals, the caller's account
-// under the character, the control's one-off refusals, posting bans and the
-// moderation record, follow lists, and the feed push.
+// under the character, the control's one-off refusals, posting bans, the
+// moderators' removals and the moderation record, follow lists, and the feed push.
 import type { MockContext, MockReply, MockRequest } from '../../router';
 import { serverRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
@@ -24,6 +24,12 @@ export function feed(c: MockContext, characterId: string, app: SocialApp): void 
 export function bannedIn(c: MockContext, name: string, app: SocialApp): boolean {
   const b = c.state.get(['socialBans', name]);
   return isRecord(b) && b[app] === true;
+}
+
+/** Whether a moderator removed the app's item (`socialRemoved`, as the moderation routes keep it). */
+export function removedIn(c: MockContext, app: SocialApp, kind: 'posts' | 'stories' | 'comments', id: string): boolean {
+  const list = c.state.get('socialRemoved');
+  return Array.isArray(list) && list.includes(`${app}/${kind}/${id}`);
 }
 
 /** The account's bans in both apps, as a moderator's view of a profile shows them. */

@@ -2,8 +2,9 @@
 // tells it: the nearby read, the service's `roleplay:nearby` push and the
 // backpack, trade and chat routes that check a target is near. Record
 // `nearby` by server id: `players` ({robloxId, name, linked false for one
-// without a Quorvel account}), `building`, `crime`, `theft`, `pending` and
-// `inGame`; without `inGame` the game's server list says whether the player
+// without a Quorvel account}), `building`, `theft`, `pending` and `inGame`;
+// the underworld places (`crime`) are the played character's own (`crimeAt`
+// by character id, `standAtCrime`), never the server's; without `inGame` the game's server list says whether the player
 // is in the game, and out of it nobody is near. With the proximity record
 // `demo` on, a player in the game also gets its voice lists. The demo's
 // `apart` holds pairs of players standing apart (`standNear`, the control's
@@ -79,15 +80,37 @@ export function nearbyPlayers(c: MockContext, serverId: string): MockRecord[] {
   return list(c.state.byId<MockRecord>('nearby', serverId)?.players);
 }
 
+/** The character the account plays on the server now, as its presence says; '' when none. */
+function playedOn(c: MockContext, serverId: string, userId: string): string {
+  const p = c.state.byId<MockRecord>('presence', userId);
+  return p && p.place === 'server' && text(p.serverId) === serverId ? text(p.characterId) : '';
+}
+
+/**
+ * Stands a character at underworld places on its server (an empty list: away from them). Places belong to the
+ * character who stands there: another character of the same player, at the same spot in the game, is told none.
+ */
+export function standAtCrime(c: MockContext, serverId: string, characterId: string, places: MockRecord[]): void {
+  c.state.remove('crimeAt', characterId);
+  if (places.length) c.state.insert('crimeAt', { id: characterId, serverId, places: structuredClone(places) });
+}
+
+/** The underworld places the account's played character stands at on the server. */
+function crimeOf(c: MockContext, serverId: string, userId: string): MockRecord[] {
+  const id = playedOn(c, serverId, userId);
+  const at = id ? c.state.byId<MockRecord>('crimeAt', id) : undefined;
+  return at && text(at.serverId) === serverId ? list(at.places) : [];
+}
+
 /** The whole nearby state of one account on one server, as the read and the push answer it. */
 export function nearbyState(c: MockContext, serverId: string, userId: string): MockRecord {
   const rec = c.state.byId<MockRecord>('nearby', serverId);
-  const { id: _id, ...own } = rec ?? {};
+  const { id: _id, crime: _everyone, ...own } = rec ?? {};
   const inGame = typeof own.inGame === 'boolean' ? own.inGame : !!serverId && inServerList(c, serverId, userId);
   const me = robloxIdOf(c, userId);
   const by = (x: string) => x !== me && !apart(c, me, x);
   const players = inGame ? list(own.players).filter((p) => by(text(p.robloxId))) : [];
-  const state: MockRecord = { pending: false, building: null, crime: [], theft: '', ...own, inGame, players };
+  const state: MockRecord = { pending: false, building: null, theft: '', ...own, crime: crimeOf(c, serverId, userId), inGame, players };
   const demo = c.state.byId<MockRecord>('proximity', 'demo');
   // Apart is out of both lists: a player only kept would still be heard by whoever heard them before.
   if (demo && inGame) state.voice = { near: ids(demo.near).filter(by), keep: ids(demo.keep).filter(by) };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { desktopSockets, useSignedInService } from '../../testCall';
+import { desktopSockets, serviceCaller, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
 const connect = desktopSockets(t);
@@ -68,10 +68,10 @@ describe('the start-up demos answer duty watches by the faction\'s type', () => 
       .toEqual([expect.objectContaining({ characterId: 'ch-1' })]);
   });
 
-  it.each<[string, string, string[]]>([
-    ['a fire fighter', 'fire', ['emergency:new']],
-    ['a police officer', 'lcso', ['dispatch:invite', 'emergency:new', 'run:result', 'run:result']],
-  ])('brings %s one set of demos per duty start, however many windows watch the duty; a new duty after going off brings them again', async (_who, key, once) => {
+  it.each<[string, string, string[], string[]]>([
+    ['a fire fighter', 'fire', ['emergency:new'], []],
+    ['a police officer', 'lcso', ['dispatch:invite', 'emergency:new', 'run:result', 'run:result'], ['dispatch:invite', 'run:result', 'run:result']],
+  ])('brings %s one set of demos per duty start, however many windows watch the duty; a new duty after going off brings them again, but for the call', async (_who, key, once, again) => {
     demos();
     const c = await connect();
     const seen = record(c);
@@ -87,8 +87,42 @@ describe('the start-up demos answer duty watches by the faction\'s type', () => 
     expect(events()).toEqual(once);
     await t.call('POST', `/api/factions/${key}/duty`, { character: 'ch-1', status: 'off' });
     await c.emitWithAck('duty:watch', { factionKey: key, characterId: 'ch-1' });
-    await until(() => seen, (s) => s.length >= 2 * once.length);
-    expect(events()).toEqual([...once, ...once].sort());
+    // A call of another faction comes after whatever this duty start brings.
+    await c.emitWithAck('duty:watch', { factionKey: 'harbor_patrol', characterId: 'ch-1' });
+    const fence = (e: { event: string; data: Record<string, unknown> }) => e.event === 'emergency:new' && e.data.factionKey === 'harbor_patrol';
+    await until(() => seen, (s) => s.some(fence));
+    expect(seen.slice(0, seen.findIndex(fence)).map((e) => e.event).sort()).toEqual([...once, ...again].sort());
+  });
+
+  // Three duty starts of each seeded unit, of one player or of the two sharing a faction, each after going off duty.
+  it.each<[string, string, string, Array<[string, string]>, [string, string, string]]>([
+    ['Alex Mercer as sheriff', 'srv-1', 'lcso', [['u-1001', 'ch-1'], ['u-1001', 'ch-1'], ['u-1001', 'ch-1']], ['u-1001', 'ch-1', 'harbor_patrol']],
+    ['Alex Mercer as fire fighter', 'srv-1', 'fire', [['u-1001', 'ch-1'], ['u-1001', 'ch-1'], ['u-1001', 'ch-1']], ['u-1001', 'ch-1', 'harbor_patrol']],
+    ['Jordan O\'Neil-Blake and Dana Kowalska in the city police', 'srv-1', 'police', [['u-1001', 'ch-2'], ['u-1002', 'ch-21'], ['u-1001', 'ch-2']], ['u-1001', 'ch-1', 'harbor_patrol']],
+    ['Dana Whitfield in the Bayside police', 'srv-9', 'bmpd', [['u-1002', 'ch-91'], ['u-1002', 'ch-91'], ['u-1002', 'ch-91']], ['u-1002', 'ch-91', 'bmfd']],
+  ])('%s: three duty starts bring one demo call, kept once in the faction\'s list', async (_who, serverId, key, starts, [fenceUser, fenceCharacter, fenceKey]) => {
+    demos();
+    const seen: Array<{ event: string; data: Record<string, unknown> }> = [];
+    const unit = async (user: string) => {
+      t.cookie = t.svc.control.createSession(user).cookie;
+      const c = await connect();
+      c.onAny((event: string, data: Record<string, unknown>) => { if (event === 'emergency:new') seen.push({ event, data }); });
+      await c.emitWithAck('server:watch', serverId);
+      return c;
+    };
+    for (const [user, characterId] of starts) {
+      const c = await unit(user);
+      await c.emitWithAck('duty:watch', { factionKey: key, characterId });
+      await until(() => seen, (s) => s.length > 0);
+      await serviceCaller(() => t.svc, () => t.cookie)('POST', `/api/factions/${key}/duty`, { character: characterId, status: 'off' }, serverId);
+    }
+    // Every timer of those starts has run once a later watch's call arrives.
+    const fence = await unit(fenceUser);
+    await fence.emitWithAck('duty:watch', { factionKey: fenceKey, characterId: fenceCharacter });
+    await until(() => seen, (s) => s.some((e) => e.data.factionKey === fenceKey));
+    const calls = (t.svc.control.getState(['emergencyCalls']) as Array<{ factionKey: string; serverId: string; callerName: string }>)
+      .filter((x) => x.factionKey === key && x.serverId === serverId && x.callerName === 'Dana Whitfield');
+    expect([seen.filter((e) => e.data.factionKey === key).length, calls.length]).toEqual([1, 1]);
   });
 
   it('answers nothing while the demos are off', async () => {

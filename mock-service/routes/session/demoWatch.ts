@@ -1,8 +1,9 @@
 // What the start-up demos need of a duty watch: the faction it names on the
 // socket's server and that faction's type, so each demo answers only the
 // modes it belongs to (a judge or a dispatcher at the desk gets no police
-// check cards), and the wait before it, which a test may shorten through the
-// demo's own record (`delayMs`).
+// check cards), the wait before it, which a test may shorten through the
+// demo's own record (`delayMs`), and how often it comes: once per duty
+// start, or once per faction in a run of the imitation.
 import type { MockContext, MockSocket } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 
@@ -46,6 +47,24 @@ export function firstWatchOfDuty(c: MockContext, userId: string, record: string,
   if (c.state.byId('demoDuties', id)) return false;
   c.state.insert('demoDuties', { id });
   return true;
+}
+
+const runId = (record: string, w: DemoWatch) => `${record}:${w.serverId}:${w.factionKey}`;
+
+/**
+ * Whether this watch brings the demo `record`'s one item of the faction in this run of the imitation: what it
+ * brings stays in the faction's list, so a later duty start, by any unit, finds it there instead of a copy beside
+ * it. Marked here; `notBrought` takes the mark back when the item never came.
+ */
+export function firstOfRun(c: MockContext, record: string, w: DemoWatch): boolean {
+  if (c.state.byId('demoRuns', runId(record, w))) return false;
+  c.state.insert('demoRuns', { id: runId(record, w) });
+  return true;
+}
+
+/** The demo's item was not brought after all (the unit left before it came): the next duty start brings it. */
+export function notBrought(c: MockContext, record: string, w: DemoWatch): void {
+  c.state.remove('demoRuns', runId(record, w));
 }
 
 /** The duty ended: its next start brings the demos again. */

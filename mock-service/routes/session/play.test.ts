@@ -118,6 +118,27 @@ describe('every server\'s panel', () => {
     expect(servers.length).toBeGreaterThan(2);
     expect(problems).toEqual([]);
   });
+  // Both accounts, in turn, on every server of theirs: a number names one person on its server, so no two may share one.
+  it('gives each new character a document number of its own on its server, whichever account makes it', async () => {
+    const users = ['u-1001', 'u-1002'].map((u) => serviceCaller(() => t.svc, () => t.svc.control.createSession(u).cookie));
+    const serversOf = async (as: typeof call) => ((await as('GET', '/api/servers')).data.servers as Array<{ id: string }>).map((s) => s.id);
+    const [riley, morgan] = await Promise.all(users.map(serversOf));
+    const shared = riley!.filter((id) => morgan!.includes(id));
+    for (const server of shared) {
+      for (const as of [...users, ...users]) {
+        const panel = (await as('GET', '/api/characters', undefined, server)).data as unknown as Panel;
+        const slot = offered(panel)[0];
+        if (slot !== undefined) expect((await as('POST', '/api/characters', fromForm(panel, slot), server)).status).toBe(200);
+      }
+    }
+    const all = t.svc.control.getState(['characters']) as Array<{ serverId: string; documentNumber: string }>;
+    const twice = shared.flatMap((server) => {
+      const numbers = all.filter((c) => c.serverId === server).map((c) => c.documentNumber);
+      return numbers.filter((n, i) => numbers.indexOf(n) !== i).map((n) => `${server}: ${n}`);
+    });
+    expect(shared.length).toBeGreaterThan(1);
+    expect(twice).toEqual([]);
+  });
 });
 
 describe('the seeded accounts', () => {

@@ -84,6 +84,14 @@ function pastDate(v: string, now: number): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && date.getTime() < now && y >= 1900;
 }
 
+/** A new character's document number: the next one no character of the server holds, whichever account made it. */
+function documentNumber(ctx: MockContext, serverId: string): string {
+  const held = new Set(ctx.state.list<MockRecord>('characters').filter((c) => c.serverId === serverId).map((c) => text(c.documentNumber)));
+  let n = 1000 + held.size;
+  while (held.has(`NEW-${n}`)) n += 1;
+  return `NEW-${n}`;
+}
+
 function create(req: MockRequest, ctx: MockContext): MockReply {
   const w = who(req, ctx);
   if (isReply(w)) return w;
@@ -113,7 +121,7 @@ function create(req: MockRequest, ctx: MockContext): MockReply {
   const id = ctx.state.nextId('ch-new');
   const character = {
     id, serverId: w.serverId, userId: w.userId, slot, firstName: first, lastName: last, documentLabel: documentName(ctx, w.serverId),
-    documentNumber: `NEW-${1000 + list.length}`, dob: text(b.dob), gender: b.gender === 'F' ? 'F' : 'M', heightCm: height, weightKg: weight,
+    documentNumber: documentNumber(ctx, w.serverId), dob: text(b.dob), gender: b.gender === 'F' ? 'F' : 'M', heightCm: height, weightKg: weight,
     eyeColor: text(b.eyeColor), hairColor: text(b.hairColor), photoUrl: '/uploads/photos/sample-face.png', avatarUrl: '', blockedUntil: 0, jailLeftMs: 0,
   };
   ctx.state.insert('characters', character);

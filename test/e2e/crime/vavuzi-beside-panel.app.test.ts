@@ -14,6 +14,7 @@ import { scratchTheSerial, stealTheCar } from '../../support/crimePlay';
 import { closeEvents, pressEvent } from '../../walk/walk-events';
 import { phoneShown } from '../../walk/walk-crime-panel';
 import { tapVavuzi } from '../../walk/walk-vavuzi';
+import { closePanel, panelOf, placePanel } from '../../walk/walk-crime-guns';
 import { enterCharacter, openPastGate, painted, phoneUpOnHome, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../../walk/walk-steps';
 
 const PANEL = '/crime/crime-overlay.html';
@@ -30,12 +31,6 @@ const screens = (phone: Page) => phone.evaluate(() => {
     settled: document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   }));
 });
-
-const panelOf = (p: Page) => p.evaluate(() => ({
-  title: document.querySelector('.co-title')?.textContent ?? '',
-  notice: document.querySelector('.co-notice')?.textContent ?? '',
-  game: !!document.querySelector('[data-game-host]'),
-}));
 
 describe.skipIf(!xvfbPath)('Vavuzi open beside the underworld panel over the game', () => {
   let w: Walk;
@@ -55,22 +50,6 @@ describe.skipIf(!xvfbPath)('Vavuzi open beside the underworld panel over the gam
     await phone.locator('.view--crime .navbar__back').last().click();
     await w.until('back', () => screens(phone), (s) => s.length === views && s.at(-1)!.settled);
   };
-  /** The HUD's place menu: the named place's panel over the game. */
-  const placePanel = async (kind: string, name: string): Promise<Page> => {
-    const hud = (await w.until('the HUD window', () => windowPage(w, '/roleplay/rp-hud.html'), Boolean, 20_000))!;
-    await pressEvent(w, 'crime-place', { kind });
-    await w.until('the place in the HUD', () => hud.evaluate(() => !document.getElementById('hud')!.hidden && !!document.querySelector('#hud-prompt:not([hidden])')), Boolean, 20_000);
-    await hud.click('#hud-logo');
-    await hud.locator('#hud-menu [data-view]', { hasText: name }).click();
-    const panel = (await w.until('the panel over the game', () => windowPage(w, PANEL), Boolean, 20_000))!;
-    await w.until(`the ${name} panel`, () => panelOf(panel), (v) => v.title === name, 20_000);
-    return panel;
-  };
-  const closePanel = async (panel: Page) => {
-    await panel.locator('.co-x').click();
-    await w.until('the panel closed', () => windowPage(w, PANEL), (p) => p === null, 20_000);
-  };
-
   it('repaints the car theft and the fence sale applied over the game', { timeout: 420_000 }, async () => {
     await signIn(w);
     await openPastGate(w, 'ch-6', 'vavuzi-beside-unlocked');
@@ -103,28 +82,28 @@ describe.skipIf(!xvfbPath)('Vavuzi open beside the underworld panel over the gam
     const stolen = await w.until('the Car theft screen after the theft', () => screens(phone), (s) => s[1]!.status[0] === 'Car stolen', 20_000);
     expect(stolen[1]!.rows.join(' ')).not.toContain('Spawn the ordered car');
     await shot('2-stolen', phone);
-    await closePanel(theft);
+    await closePanel(w, theft);
 
     // The guns screen open: the serial filed off at the workshop, the gun sold at the fence.
     await back(phone, 1);
     await phone.locator('.view--crime [data-cr-open="gun"]').click();
     const guns = await w.until('the guns screen', () => screens(phone), (s) => s.length === 2 && s[1]!.settled && s[1]!.rows.includes('G17 pistol'), 20_000);
     expect([guns[0]!.rows, guns[0]!.recent[0]]).toEqual([expect.arrayContaining(['Guns', '1 gun in your backpack']), 'From your bank +$2,000']);
-    const workshop = await placePanel('workshop', 'Back room');
+    const workshop = await placePanel(w, 'workshop', 'Back room');
     await workshop.locator('[data-mark="scratch"]').click();
     await scratchTheSerial(workshop);
     await w.until('the serial gone', () => panelOf(workshop), (v) => !v.game && v.notice !== '', 30_000);
-    await closePanel(workshop);
+    await closePanel(w, workshop);
 
     const before = (await screens(phone))[0]!.wallet;
-    const fence = await placePanel('fence', 'Pawn & Co');
+    const fence = await placePanel(w, 'fence', 'Pawn & Co');
     await fence.locator('[data-act="gun/sell"]').click();
     expect((await w.until('sold', () => panelOf(fence), (v) => v.notice !== '', 20_000)).notice).toBe('Done. +$2,500 dirty money');
     const sold = await w.until('the open screens after the sale', () => screens(phone), (s) => s[1]!.rows.includes('No guns in your backpack.'), 20_000);
     // 8,400 and the fence's 2,500 in the home's account card, the sale first in its Recent, no gun in its backpack count.
     expect([before, sold[0]!.wallet, sold[0]!.recent[0], sold[0]!.rows.includes('1 gun in your backpack')]).toEqual(['$8,400', '$10,900', 'Gun sold +$2,500', false]);
     await shot('3-sold', phone);
-    await closePanel(fence);
+    await closePanel(w, fence);
     await back(phone, 1);
     await shot('4-home', phone);
     await phoneShown(w, false);

@@ -212,6 +212,30 @@ describe('moderation sheets', () => {
     expect(await log()).toEqual([['done', 'Removed', false]]);
   });
 
+  // The plain sheet of the phone: its handle pulls it up, a second tap lets it down again.
+  it.each<[string, () => Promise<unknown>]>([
+    ['removal', () => removal('socials', 'posts', true)],
+    ['profile', () => profile('socials', { lumogram: true })],
+    ['blocked', () => page.evaluate(() => window.QVSocialMod.blockedSheet('New post'))],
+  ])('the %s sheet is pulled up by its handle and let down again', async (name, open) => {
+    await fresh();
+    await open();
+    const grab = page.locator('#overlays .sheet.is-open .sheet__grab');
+    const tall = () => page.evaluate(() => {
+      const s = document.querySelector('#overlays .sheet.is-open')!;
+      return [s.classList.contains('is-expanded'), s.querySelector('.sheet__grab')!.getAttribute('aria-expanded'), Math.round(s.getBoundingClientRect().height)];
+    });
+    const low = await tall();
+    await grab.click();
+    await page.clock.runFor(400);
+    const high = await tall();
+    if (name === 'removal') await shot('socials-mod-remove-expanded.png');
+    await grab.click();
+    await page.clock.runFor(400);
+    expect([low.slice(0, 2), high.slice(0, 2), (await tall()).slice(0, 2)]).toEqual([[false, 'false'], [true, 'true'], [false, 'false']]);
+    expect(high[2]).toBeGreaterThan(low[2] as number);
+  });
+
   it('closing a sheet sends nothing and calls nothing', async () => {
     await fresh();
     await removal('socials', 'posts', true);

@@ -229,6 +229,22 @@ describe('places and the prompt', () => {
   });
 });
 
+describe('a change of character or server', () => {
+  // Nico at the fence; then another character or server, standing at a place too or at none; or the same character moved on.
+  it.each<[string, Record<string, unknown>, string, boolean[][]]>([
+    ['another character at a place of its own', { characterId: 'c2', crime: [PLACES.crime[1]] }, 'Sales spot', [[false], [true], [true]]],
+    ['another character at no place', { characterId: 'c2', crime: [] }, '', [[false], [true], [false]]],
+    ['another server at a place', { serverId: 's2', crime: [PLACES.crime[1]] }, 'Sales spot', [[false], [true], [true]]],
+    ['the same character at another place', { crime: [PLACES.crime[1]] }, 'Sales spot', [[false], [true]]],
+  ])('%s: the prompt shows only its own place, and the controller is told it afresh', async (_name, next, label, told) => {
+    const h = await hud();
+    await h.state({ crime: [{ id: 'cp_a5000001', name: 'Pawn & Co', kind: 'fence' }] });
+    expect((await promptText(h)).label).toBe('Pawn & Co');
+    await h.state(next);
+    expect([(await promptText(h)).label, h.sent('rp:prompt')]).toEqual([label, told]);
+  });
+});
+
 describe('the Actions dot, notes and shape reports', () => {
   it('lights the dot only for this server and puts it out when the Actions open', async () => {
     const h = await hud();
@@ -282,6 +298,33 @@ describe('the Actions dot, notes and shape reports', () => {
 
 describe('a window cut to what the HUD draws', () => {
   type R = { x: number; y: number; width: number; height: number };
+  // Nico at the fence with two players near, the bubble of one open over the place prompt: nothing of the prompt shows through.
+  it('an open bubble hides the place prompt under it entirely; keeps a screenshot', async () => {
+    const h = await hud();
+    await h.state({ nearby: NEAR(2), crime: [{ id: 'cp_a5000001', name: 'Pawn & Co', kind: 'fence' }] });
+    await h.push('rp:frame', { x: 0, y: 0, width: 620, height: 480 });
+    await h.settle();
+    await h.page.click('[data-head="1001"]');
+    await h.settle();
+    const under = await h.q(() => {
+      const p = document.getElementById('hud-prompt')!.getBoundingClientRect();
+      const b = document.getElementById('hud-bubble')!.getBoundingClientRect();
+      // The row's band reaches down to the bubble: the prompt stands under the two, its top edge under the band.
+      const x = Math.max(p.left, b.left);
+      return { x, y: p.top, width: Math.min(p.right, b.right) - x, height: Math.min(p.bottom, b.bottom) - p.top };
+    });
+    expect(under.width * under.height).toBeGreaterThan(0);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await h.page.screenshot({ path: path.join(ARTIFACTS, 'hud-bubble-over-prompt.png'), animations: 'disabled' });
+    // The bubble's pictures are drawn a little differently from one picture to the next: they stay out of the comparison.
+    await h.q(() => { for (const img of Array.from(document.querySelectorAll<HTMLElement>('#hud-bubble img'))) img.style.setProperty('visibility', 'hidden'); });
+    const look = () => h.page.screenshot({ clip: under, animations: 'disabled' });
+    const over = await look();
+    await h.q(() => { document.getElementById('hud-prompt')!.style.setProperty('visibility', 'hidden'); });
+    expect(over.equals(await look())).toBe(true);
+    expect(h.problems).toEqual([]);
+  });
+
   it('lays the heads in the row, draws shifted back by the window\'s offset in the corner, reports the shape of the whole corner and places the bubble there; keeps a screenshot', async () => {
     const h = await hud();
     await h.state({ nearby: NEAR(3) });

@@ -62,7 +62,7 @@ function removeSheet(o: RemoveOptions): void {
     + note(t(o.thread === true ? 'phone.sm.removeThreadLead' : 'phone.sm.removeLead'))
     + reasonField()
     + `<div class="sm-actions"><button type="button" class="btn sm-btn sm-btn--danger" data-sm-remove>${esc(title)}</button></div></div>`;
-  const body = P().presentSheet({ title, body: markup, expandable: false });
+  const body = P().presentSheet({ title, body: markup });
   body.addEventListener('click', (e) => {
     const btn = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-sm-remove]') : null;
     if (!btn || btn.disabled) return;
@@ -99,7 +99,7 @@ function profileSheet(o: ProfileOptions): void {
   }
   if (banned) markup += `<div class="sm-actions"><button type="button" class="btn sm-btn sm-btn--plain" data-sm-unban>${esc(t('phone.sm.unban'))}</button></div>`;
   markup += '</div>';
-  const body = P().presentSheet({ title: t('phone.sm.moderation'), body: markup, expandable: false });
+  const body = P().presentSheet({ title: t('phone.sm.moderation'), body: markup });
   body.addEventListener('click', (e) => {
     const btn = e.target instanceof Element ? e.target.closest<HTMLButtonElement>('[data-sm-ban], [data-sm-unban]') : null;
     if (!btn || btn.disabled) return;
@@ -125,7 +125,7 @@ function profileSheet(o: ProfileOptions): void {
 
 function blockedSheet(title: unknown): void {
   const only = `<p class="sm-note sm-note--only">${esc(t('phone.sm.postingBlocked'))}</p>`;
-  P().presentSheet({ title, body: `<div class="sm-sheet">${only}</div>`, expandable: false });
+  P().presentSheet({ title, body: `<div class="sm-sheet">${only}</div>` });
 }
 
 const QVSocialMod = {
