@@ -8,7 +8,9 @@
 // shrinks or goes, the cards settle again in the order they came: each one it
 // now stands on is placed again clear of every other room, the later cards'
 // too, and one whose own place came free goes back there; a card's owner
-// hears where the space moved it. A large panel does not claim a room: it
+// hears where the space moved it. A card away from its own place keeps the
+// place it took while it still fits there, grown or not, and one a held
+// window moved goes back there. A large panel does not claim a room: it
 // takes the largest part of the picture that no card stands on.
 import type { Rect } from '../shell/types.js';
 import { sameRect } from './gameArea.js';
@@ -103,7 +105,8 @@ export interface CardSpace {
   follow(id: string, fn: (at: Rect) => void): () => void;
 }
 
-interface Card { want: Rect; area: Rect; at: Rect }
+/** `at`: where it stands now; `rest`: where its own placing put it, which a held window may have moved it from. */
+interface Card { want: Rect; area: Rect; at: Rect; rest: Rect }
 
 export function createCardSpace(): CardSpace {
   const cards = new Map<string, Card>();
@@ -113,8 +116,13 @@ export function createCardSpace(): CardSpace {
   const quietly = (fn: () => void) => { try { fn(); } catch { /* a listener's fault is its own */ } };
   const tell = (id: string) => { for (const fn of [...listeners]) quietly(() => fn(id)); };
 
-  /** The held windows and the cards before it keep their rooms; a later card is kept clear of too when its own place stands on it. */
-  function spotOf(id: string, want: Rect, area: Rect): Rect {
+  /**
+   * Its own place when free; else where it stood by its own placing (`rest`, at its size now) while that is clear
+   * of every room, so a card that grew, or that a held window moved and let go again, does not hop to another free
+   * place under the pointer; else the nearest free place. The held windows and the cards before it keep their
+   * rooms; a later card is kept clear of too when the place found stands on it.
+   */
+  function spotOf(id: string, want: Rect, area: Rect, rest: Rect | null): Rect {
     const before: Rect[] = [...held.values()];
     const after: Rect[] = [];
     let later = false;
@@ -122,16 +130,22 @@ export function createCardSpace(): CardSpace {
       if (k === id) later = true;
       else (later ? after : before).push(c.at);
     }
+    const clearOf = (spot: Rect, rooms: Rect[]) => !rooms.some((r) => overlapping(grown(r, CARD_GAP), spot));
     const home = freeSpot(want, before, area);
-    if (!after.some((r) => overlapping(grown(r, CARD_GAP), home))) return home;
+    if (sameRect(home, clampInto(want, area)) && clearOf(home, after)) return home;
+    const back = rest ? { x: rest.x, y: rest.y, width: want.width, height: want.height } : null;
+    if (back && inside(back, area) && clearOf(back, [...before, ...after])) return back;
+    if (clearOf(home, after)) return home;
     return freeSpot(want, [...before, ...after], area);
   }
 
   return {
     place(id, want, area) {
-      const at = spotOf(id, want, area);
       const prev = cards.get(id);
-      cards.set(id, { want: { ...want }, area: { ...area }, at });
+      // The place it stood by its own placing counts while it asks from the same corner of the same picture.
+      const rest = prev && prev.want.x === want.x && prev.want.y === want.y && sameRect(prev.area, area) ? prev.rest : null;
+      const at = spotOf(id, want, area, rest);
+      cards.set(id, { want: { ...want }, area: { ...area }, at, rest: !rest || sameRect(at, clampInto(want, area)) ? at : rest });
       if (!prev || !sameRect(prev.at, at)) tell(id);
       return { ...at };
     },
@@ -147,7 +161,7 @@ export function createCardSpace(): CardSpace {
       // In the order the cards came, each one settles again: one it now stands on moves clear of every other
       // room, and one whose own place it no longer stands on (a menu closed) goes back there.
       for (const [k, c] of cards) {
-        const at = spotOf(k, c.want, c.area);
+        const at = spotOf(k, c.want, c.area, c.rest);
         if (sameRect(at, c.at)) continue;
         c.at = at;
         for (const fn of [...(followers.get(k) ?? [])]) quietly(() => fn({ ...at }));
