@@ -13,6 +13,7 @@
 // window moved goes back there. A large panel does not claim a room: it
 // takes the largest part of the picture that no card stands on.
 import type { Rect } from '../shell/types.js';
+import { clampInto, freeSpot as spotAmong, grown, inside, overlapping } from '../renderer/shared/free-spot.js';
 import { sameRect } from './gameArea.js';
 
 /** Room left between two cards. */
@@ -20,54 +21,13 @@ export const CARD_GAP = 8;
 /** Smaller than this, the part left beside the cards is no place for a panel: it takes the whole picture. */
 export const PANEL_MIN = { width: 360, height: 240 };
 
-export const overlapping = (a: Rect, b: Rect): boolean =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-const grown = (r: Rect, by: number): Rect => ({ x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by });
-const inside = (r: Rect, area: Rect): boolean =>
-  r.x >= area.x && r.y >= area.y && r.x + r.width <= area.x + area.width && r.y + r.height <= area.y + area.height;
-const clampInto = (r: Rect, area: Rect): Rect => ({
-  ...r,
-  x: Math.max(area.x, Math.min(r.x, area.x + area.width - r.width)),
-  y: Math.max(area.y, Math.min(r.y, area.y + area.height - r.height)),
-});
-const shared = (a: Rect, b: Rect): number =>
-  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+export { overlapping };
 
 /**
  * The wanted place when it is free, else the free place nearest to it; where nothing is free, the place that
  * covers the least of the others (the nearer of two that cover as much), inside the area when the card fits in it.
  */
-export function freeSpot(want: Rect, taken: readonly Rect[], area: Rect, gap = CARD_GAP): Rect {
-  const walls = taken.map((t) => grown(t, gap));
-  const cover = (r: Rect) => walls.reduce((sum, t) => sum + shared(t, r), 0);
-  const first = clampInto(want, area);
-  let best = first;
-  let least = cover(first);
-  if (least === 0) return first;
-  // A free place can slide left and up until it touches a card or the picture's edge, so the edges beside
-  // the cards (with the wanted place's own) hold every place worth trying.
-  const xs = new Set([first.x, area.x, area.x + area.width - want.width]);
-  const ys = new Set([first.y, area.y, area.y + area.height - want.height]);
-  for (const t of walls) {
-    xs.add(t.x + t.width); xs.add(t.x - want.width);
-    ys.add(t.y + t.height); ys.add(t.y - want.height);
-  }
-  const distance = (r: Rect) => Math.abs(r.x - first.x) + Math.abs(r.y - first.y);
-  for (const x of xs) {
-    for (const y of ys) {
-      const c = { x, y, width: want.width, height: want.height };
-      if (!inside(c, area)) continue;
-      const k = cover(c);
-      const d = distance(c) - distance(best);
-      if (k < least || (k === least && (d < 0 || (d === 0 && (y < best.y || (y === best.y && x < best.x)))))) {
-        best = c;
-        least = k;
-      }
-    }
-  }
-  return best;
-}
+export const freeSpot = (want: Rect, taken: readonly Rect[], area: Rect, gap = CARD_GAP): Rect => spotAmong(want, taken, area, gap);
 
 /** The largest part of the area that none of the rooms stands on (with the gap), or the whole area when too little is left. */
 export function freeArea(area: Rect, taken: readonly Rect[], gap = CARD_GAP, min = PANEL_MIN): Rect {
