@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DIAL_LENGTH } from '../app/renderer/phone/calls/contacts-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,6 +63,11 @@ function brokenCodePaths(file: string, read: (f: string) => string | null, tops:
   return broken;
 }
 
+/** The numbers a text tells a player to dial that the phone's keypad cannot take: it dials six digits and nothing else. */
+function undialable(md: string): string[] {
+  return [...prose(md).matchAll(/\bdial\s+(\d[\d-]*)/gi)].map((m) => m[1]).filter((n) => n.replace(/-/g, '').length !== DIAL_LENGTH);
+}
+
 /** A file's text, '' for a folder, null for nothing there. */
 const fromDisk = (f: string): string | null => {
   const p = path.join(root, f);
@@ -96,6 +102,18 @@ describe('links between the docs', () => {
   ])('%s', (_name, text, dead) => {
     const files: Record<string, string> = { 'docs/page.md': text, 'docs/other.md': '# Other\n## What it does not do, yet', 'README.md': '# Readme' };
     expect(deadLinks('docs/page.md', (f) => files[f] ?? null)).toEqual(dead);
+  });
+
+  it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every number %s tells a player to dial is one the keypad takes', (file) => {
+    expect(undialable(fromDisk(file) ?? '')).toEqual([]);
+  });
+
+  it.each([
+    ['the emergency number, which has an app of its own', 'or dial 911 from one', ['911']],
+    ['a phone number of six digits', 'dial 555-123 or dial 555123', []],
+    ['a number named in words', 'dial the other character\'s number there', []],
+  ])('what is dialled: %s', (_name, text, bad) => {
+    expect(undialable(text)).toEqual(bad);
   });
 
   describe('code paths', () => {

@@ -69,6 +69,24 @@ describe('beside the other cards over the game', () => {
     await t.push('dispatch:invite', { ...invite(2) });
     expect(t.rec().bounds).toEqual({ x: 132, y: 320, width: 360, height: 150 });
   });
+
+  it('grown by its note line beside the plate check, it stays where it stood though the alert card above has gone', async () => {
+    const t = await setup();
+    const space = cardSpaceOf(t.shell);
+    const area = { x: 100, y: 50, width: 1600, height: 900 };
+    space.place('lea', { x: 120, y: 130, width: 350, height: 140 }, area);
+    space.place('run', { x: 116, y: 300, width: 300, height: 400 }, area);
+    await t.push('dispatch:invite', { ...invite(1) });
+    const at = t.rec().bounds;
+    expect([at.x, at.y]).toEqual([424, 320]);
+    space.leave('lea');
+    t.card.fit(t.page(), { width: 360, height: 176 });
+    await t.shell.test.settle();
+    expect(t.rec().bounds).toEqual({ x: 424, y: 320, width: 360, height: 176 });
+    // The next invite settles the card again: still there.
+    await t.push('dispatch:invite', { ...invite(2) });
+    expect(t.rec().bounds).toEqual({ x: 424, y: 320, width: 360, height: 176 });
+  });
 });
 
 describe('which invite the card shows', () => {

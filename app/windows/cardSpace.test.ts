@@ -114,6 +114,56 @@ describe('the space the cards share', () => {
     expect([space.rooms().slice(1), heard]).toEqual([row, ['shift@1448,103', 'fish@1448,227', 'shift@1310,103', 'fish@1152,227']]);
   });
 
+  // Under npm start: the HUD's row held at the top, the 911 alert card at its corner, the plate check at the left
+  // edge and the invite card beside it; the alert card goes, then the invite card grows by its note line.
+  describe('a card that grows where it stands', () => {
+    const HUD = r(1156, 60, 290, 48);
+    const INVITE = r(1156, 324, 426, 150);
+    function beside() {
+      const space = createCardSpace();
+      space.hold('hud', HUD);
+      space.place('lea', r(1164, 115, 351, 139), AREA);
+      space.place('run', r(1156, 307, 300, 467), AREA);
+      const at = space.place('invite', INVITE, AREA);
+      space.leave('lea');
+      return { space, at };
+    }
+    const taller = (h: number, from = INVITE) => ({ ...from, height: h });
+
+    it('stays where it stood beside the plate check, though a place nearer its own came free meanwhile', () => {
+      const { space, at } = beside();
+      expect(at).toEqual(r(1464, 324, 426, 150));
+      expect(space.place('invite', taller(176), AREA)).toEqual(r(1464, 324, 426, 176));
+      // Placed again at that size, as every sync does, and settled again by a held window changing elsewhere: still there.
+      expect(space.place('invite', taller(176), AREA)).toEqual(r(1464, 324, 426, 176));
+      space.hold('hud', { ...HUD, width: 330 });
+      expect(space.rooms().at(-1)).toEqual(r(1464, 324, 426, 176));
+    });
+
+    it.each<[string, (space: ReturnType<typeof createCardSpace>) => void, (got: Rect, space: ReturnType<typeof createCardSpace>) => void]>([
+      ['grown onto a held window below it, it moves clear of everything', (s) => s.hold('rings', r(1500, 520, 120, 120)), (got, s) => {
+        expect(apart([got, ...s.rooms('invite')])).toBe(true);
+      }],
+      ['its own place free again, it goes back there at its new size', (s) => s.leave('run'), (got) => {
+        expect(got).toEqual(r(1156, 324, 426, 200));
+      }],
+    ])('%s', (_name, change, check) => {
+      const { space } = beside();
+      change(space);
+      check(space.place('invite', taller(200), AREA), space);
+    });
+
+    it('goes with the game when the picture moves, as a card placed there afresh would', () => {
+      const { space } = beside();
+      const moved = { ...AREA, y: 60 };
+      const want = { ...taller(176), y: INVITE.y + 60 };
+      const fresh = createCardSpace();
+      fresh.hold('hud', HUD);
+      fresh.place('run', r(1156, 307, 300, 467), AREA);
+      expect(space.place('invite', want, moved)).toEqual(fresh.place('invite', want, moved));
+    });
+  });
+
   it('tells a card moved by the held window once, never for its own placing, and no longer once it stops following', () => {
     const space = createCardSpace();
     const heard: Rect[] = [];

@@ -8,9 +8,12 @@
 // shrinks or goes, the cards settle again in the order they came: each one it
 // now stands on is placed again clear of every other room, the later cards'
 // too, and one whose own place came free goes back there; a card's owner
-// hears where the space moved it. A large panel does not claim a room: it
+// hears where the space moved it. A card away from its own place keeps the
+// place it took while it still fits there, grown or not, and one a held
+// window moved goes back there. A large panel does not claim a room: it
 // takes the largest part of the picture that no card stands on.
 import type { Rect } from '../shell/types.js';
+import { clampInto, freeSpot as spotAmong, grown, inside, overlapping } from '../renderer/shared/free-spot.js';
 import { sameRect } from './gameArea.js';
 
 /** Room left between two cards. */
@@ -18,54 +21,13 @@ export const CARD_GAP = 8;
 /** Smaller than this, the part left beside the cards is no place for a panel: it takes the whole picture. */
 export const PANEL_MIN = { width: 360, height: 240 };
 
-export const overlapping = (a: Rect, b: Rect): boolean =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-const grown = (r: Rect, by: number): Rect => ({ x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by });
-const inside = (r: Rect, area: Rect): boolean =>
-  r.x >= area.x && r.y >= area.y && r.x + r.width <= area.x + area.width && r.y + r.height <= area.y + area.height;
-const clampInto = (r: Rect, area: Rect): Rect => ({
-  ...r,
-  x: Math.max(area.x, Math.min(r.x, area.x + area.width - r.width)),
-  y: Math.max(area.y, Math.min(r.y, area.y + area.height - r.height)),
-});
-const shared = (a: Rect, b: Rect): number =>
-  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+export { overlapping };
 
 /**
  * The wanted place when it is free, else the free place nearest to it; where nothing is free, the place that
  * covers the least of the others (the nearer of two that cover as much), inside the area when the card fits in it.
  */
-export function freeSpot(want: Rect, taken: readonly Rect[], area: Rect, gap = CARD_GAP): Rect {
-  const walls = taken.map((t) => grown(t, gap));
-  const cover = (r: Rect) => walls.reduce((sum, t) => sum + shared(t, r), 0);
-  const first = clampInto(want, area);
-  let best = first;
-  let least = cover(first);
-  if (least === 0) return first;
-  // A free place can slide left and up until it touches a card or the picture's edge, so the edges beside
-  // the cards (with the wanted place's own) hold every place worth trying.
-  const xs = new Set([first.x, area.x, area.x + area.width - want.width]);
-  const ys = new Set([first.y, area.y, area.y + area.height - want.height]);
-  for (const t of walls) {
-    xs.add(t.x + t.width); xs.add(t.x - want.width);
-    ys.add(t.y + t.height); ys.add(t.y - want.height);
-  }
-  const distance = (r: Rect) => Math.abs(r.x - first.x) + Math.abs(r.y - first.y);
-  for (const x of xs) {
-    for (const y of ys) {
-      const c = { x, y, width: want.width, height: want.height };
-      if (!inside(c, area)) continue;
-      const k = cover(c);
-      const d = distance(c) - distance(best);
-      if (k < least || (k === least && (d < 0 || (d === 0 && (y < best.y || (y === best.y && x < best.x)))))) {
-        best = c;
-        least = k;
-      }
-    }
-  }
-  return best;
-}
+export const freeSpot = (want: Rect, taken: readonly Rect[], area: Rect, gap = CARD_GAP): Rect => spotAmong(want, taken, area, gap);
 
 /** The largest part of the area that none of the rooms stands on (with the gap), or the whole area when too little is left. */
 export function freeArea(area: Rect, taken: readonly Rect[], gap = CARD_GAP, min = PANEL_MIN): Rect {
@@ -103,7 +65,8 @@ export interface CardSpace {
   follow(id: string, fn: (at: Rect) => void): () => void;
 }
 
-interface Card { want: Rect; area: Rect; at: Rect }
+/** `at`: where it stands now; `rest`: where its own placing put it, which a held window may have moved it from. */
+interface Card { want: Rect; area: Rect; at: Rect; rest: Rect }
 
 export function createCardSpace(): CardSpace {
   const cards = new Map<string, Card>();
@@ -113,8 +76,13 @@ export function createCardSpace(): CardSpace {
   const quietly = (fn: () => void) => { try { fn(); } catch { /* a listener's fault is its own */ } };
   const tell = (id: string) => { for (const fn of [...listeners]) quietly(() => fn(id)); };
 
-  /** The held windows and the cards before it keep their rooms; a later card is kept clear of too when its own place stands on it. */
-  function spotOf(id: string, want: Rect, area: Rect): Rect {
+  /**
+   * Its own place when free; else where it stood by its own placing (`rest`, at its size now) while that is clear
+   * of every room, so a card that grew, or that a held window moved and let go again, does not hop to another free
+   * place under the pointer; else the nearest free place. The held windows and the cards before it keep their
+   * rooms; a later card is kept clear of too when the place found stands on it.
+   */
+  function spotOf(id: string, want: Rect, area: Rect, rest: Rect | null): Rect {
     const before: Rect[] = [...held.values()];
     const after: Rect[] = [];
     let later = false;
@@ -122,16 +90,22 @@ export function createCardSpace(): CardSpace {
       if (k === id) later = true;
       else (later ? after : before).push(c.at);
     }
+    const clearOf = (spot: Rect, rooms: Rect[]) => !rooms.some((r) => overlapping(grown(r, CARD_GAP), spot));
     const home = freeSpot(want, before, area);
-    if (!after.some((r) => overlapping(grown(r, CARD_GAP), home))) return home;
+    if (sameRect(home, clampInto(want, area)) && clearOf(home, after)) return home;
+    const back = rest ? { x: rest.x, y: rest.y, width: want.width, height: want.height } : null;
+    if (back && inside(back, area) && clearOf(back, [...before, ...after])) return back;
+    if (clearOf(home, after)) return home;
     return freeSpot(want, [...before, ...after], area);
   }
 
   return {
     place(id, want, area) {
-      const at = spotOf(id, want, area);
       const prev = cards.get(id);
-      cards.set(id, { want: { ...want }, area: { ...area }, at });
+      // The place it stood by its own placing counts while it asks from the same corner of the same picture.
+      const rest = prev && prev.want.x === want.x && prev.want.y === want.y && sameRect(prev.area, area) ? prev.rest : null;
+      const at = spotOf(id, want, area, rest);
+      cards.set(id, { want: { ...want }, area: { ...area }, at, rest: !rest || sameRect(at, clampInto(want, area)) ? at : rest });
       if (!prev || !sameRect(prev.at, at)) tell(id);
       return { ...at };
     },
@@ -147,7 +121,7 @@ export function createCardSpace(): CardSpace {
       // In the order the cards came, each one settles again: one it now stands on moves clear of every other
       // room, and one whose own place it no longer stands on (a menu closed) goes back there.
       for (const [k, c] of cards) {
-        const at = spotOf(k, c.want, c.area);
+        const at = spotOf(k, c.want, c.area, c.rest);
         if (sameRect(at, c.at)) continue;
         c.at = at;
         for (const fn of [...(followers.get(k) ?? [])]) quietly(() => fn({ ...at }));

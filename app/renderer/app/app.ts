@@ -6,7 +6,7 @@
 import { esc, initials, setMessage, titleCase } from './helpers';
 import { serviceOrigin } from '../shared/service-origin';
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby/types';
-import { activeCharacter as activeOf, createPlayRouter, emptyPageState, isRecord, rpModuleActive as moduleActive, run, type Ops } from './router';
+import { createPlayRouter, emptyPageState, isRecord, roleplayCharacter, rpModuleActive as moduleActive, run, type Ops } from './router';
 import type { ViewName } from './lobby/shell';
 import { createTeamPanel, type TeamPanelOptions } from './play/team-panel';
 import { createWelcomeBridge, type WelcomeApi, type WelcomeBridge } from './welcome-bridge';
@@ -108,7 +108,6 @@ function start(): void {
   });
 
   const rpModuleActive = (id: unknown) => moduleActive(state.panel, String(id));
-  const activeCharacter = () => activeOf(state);
   const getServerId = () => (state.currentServer ? String(state.currentServer.id) : '');
   const getCharacterId = () => state.currentCharacterId;
   const getCountry = () => (state.currentServer?.countryProfile ?? state.currentServer?.country ?? '') as unknown;
@@ -154,7 +153,7 @@ function start(): void {
   const buildingPanel = build('buildingPanel', 'createBuildingPanel', { ...common, getCharacterId, getCountry, shop, placeShop, dealer });
   const shortcuts = build('shortcuts', 'createShortcutsPanel', { api, esc });
   const roleplayPanel = build('roleplayPanel', 'createRoleplayPanel', {
-    ...common, getBuilding, getCharacter: activeCharacter, getCountry, getNearby, getNotifications: () => state.notifications,
+    ...common, getBuilding, getCharacter: () => roleplayCharacter(state), getCountry, getNearby, getNotifications: () => state.notifications,
     onClearNotifications: () => play.clearNotifications(),
     isRoleplayEnabled: () => rpModuleActive('world'), onBuilding: (key: unknown) => play.openBuilding(key),
     onShortcuts: () => run(shortcuts, 'open'), backpack, narrative, onBackpack: (view: unknown, id: unknown) => play.openPack(view, id),

@@ -5,7 +5,7 @@
 // (or not yet) drop in; every call into them ignores failures.
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby/types';
 import { isRecord } from '../shared/values';
-import { TICK_MS } from './play/core';
+import { TICK_MS, characterPicture } from './play/core';
 
 export type Ops = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 
@@ -78,6 +78,12 @@ export function rpModuleActive(panel: Record<string, unknown> | null, id: string
 export function activeCharacter(s: PageState): Record<string, unknown> | null {
   const list = isRecord(s.panel) && Array.isArray(s.panel.characters) ? s.panel.characters.filter(isRecord) : [];
   return list.find((c) => sameId(c.id, s.currentCharacterId)) ?? list[0] ?? null;
+}
+
+/** The played character as the roleplay panel draws it: in its photo frame the picture of its card. */
+export function roleplayCharacter(s: PageState): Record<string, unknown> | null {
+  const c = activeCharacter(s);
+  return c ? { ...c, avatarUrl: characterPicture(c) } : null;
 }
 
 /** A building counts only with a key. */

@@ -1,6 +1,11 @@
 // The main window's part of updating: the title-bar marker, the install
 // dialog with its countdown, and What's new after an update. It decides
-// nothing; it draws the status the main process pushes.
+// nothing; it draws the status the main process pushes. The dialogs stand in
+// the middle of the window, clear of what the window keeps in reach (the
+// gate's Join and the way back, marked `data-keep-clear`, and where there is
+// room the lines that say what the Join is for, `data-keep-clear="if-room"`).
+import { freeSpot, grown, overlapping, type Box } from '../shared/free-spot';
+
 export interface PromptStatus {
   state: string;
   version?: string;
@@ -17,6 +22,8 @@ export interface ReleaseNote { type: string | null; text: string }
 export interface Release { version: string; previous: string; at: number; notes: ReleaseNote[] }
 
 export const CLOSE_MS = 400;
+/** Room kept between a dialog and what it stands clear of, and from the window's edges. */
+export const CLEAR_GAP = 24;
 const GROUPS = ['new', 'improved', 'fixed'] as const;
 const AREA = /^([^:]{2,24}):\s+(.+)$/s;
 
@@ -60,6 +67,22 @@ export function groupNotes(notes: ReleaseNote[]): Array<{ group: typeof GROUPS[n
     }
   }
   return out;
+}
+
+/**
+ * Where a dialog stands: its place in the middle (`middle`) when that covers nothing the window keeps clear,
+ * else the nearest place in the window clear of all of it; in a window with no such place, the nearest clear of
+ * what must stay in reach (`must`: the gate's Join, the way back), over the lines kept clear only when there is
+ * room (`soft`: what the Join is for).
+ */
+export function dialogSpot(middle: Box, view: { width: number; height: number }, must: readonly Box[], soft: readonly Box[] = []): Box {
+  const area = { x: CLEAR_GAP, y: CLEAR_GAP, width: view.width - 2 * CLEAR_GAP, height: view.height - 2 * CLEAR_GAP };
+  const shown = (list: readonly Box[]) => list.filter((k) => k.width > 0 && k.height > 0);
+  const clearOf = (rooms: Box[]): Box | null => {
+    const at = freeSpot(middle, rooms, area, CLEAR_GAP);
+    return rooms.some((r) => overlapping(grown(r, CLEAR_GAP), at)) ? null : at;
+  };
+  return clearOf([...shown(must), ...shown(soft)]) ?? clearOf(shown(must)) ?? freeSpot(middle, shown(must), area, CLEAR_GAP);
 }
 
 const ICONS: Record<string, string> = {
@@ -172,6 +195,31 @@ export function startUpdatePrompt(o: { bridge: PromptBridge; i18n: PromptI18n; d
       chip.title = t(tipKey, { version });
     }
     paintNotes();
+    place();
+  }
+
+  /** Each dialog shown moved off what the window keeps clear, or back to the middle once that is gone. */
+  function place(): void {
+    const win = o.doc.defaultView;
+    if (!win) return;
+    const rooms = (marks: string) => Array.from(o.doc.querySelectorAll<HTMLElement>(marks)).map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    const must = rooms('[data-keep-clear=""]');
+    const soft = rooms('[data-keep-clear="if-room"]');
+    for (const box of [$('upd'), $('upd-notes')]) {
+      const card = box?.querySelector<HTMLElement>('.upd__card');
+      if (!box || box.hidden || !card) continue;
+      // The layout's own place, which the shift below leaves alone: the middle of the window.
+      const middle = { x: card.offsetLeft, y: card.offsetTop, width: card.offsetWidth, height: card.offsetHeight };
+      const at = dialogSpot(middle, { width: win.innerWidth, height: win.innerHeight }, must, soft);
+      const dx = Math.round(at.x - middle.x);
+      const dy = Math.round(at.y - middle.y);
+      card.style.translate = dx || dy ? `${dx}px ${dy}px` : '';
+      // Moved aside, its shadow is kept off what it stands clear of.
+      card.classList.toggle('upd__card--aside', !!(dx || dy));
+    }
   }
 
   function paintNotes(): void {
@@ -262,6 +310,28 @@ export function startUpdatePrompt(o: { bridge: PromptBridge; i18n: PromptI18n; d
   $('upd-notes-all')?.addEventListener('click', () => { void ask(() => o.bridge.openExternal?.('/updates') ?? Promise.resolve(false)).catch(() => {}); });
   $('upd-notes-ok')?.addEventListener('click', closeNotes);
 
+  // What the dialogs keep clear of moves, comes and goes with the window's size, its scrolling and its screens.
+  let placing = false;
+  const replace = () => {
+    if (placing) return;
+    placing = true;
+    const win = o.doc.defaultView;
+    const run = () => { placing = false; place(); };
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(run);
+    else run();
+  };
+  o.doc.defaultView?.addEventListener('resize', replace);
+  o.doc.addEventListener('scroll', replace, { capture: true, passive: true });
+  const Watch = o.doc.defaultView?.ResizeObserver;
+  if (Watch) {
+    // Its own size for coming and going; its parent's for what moves it without resizing it (the gate's ways arriving).
+    const watch = new Watch(replace);
+    const watched = new Set<Element>();
+    for (const el of Array.from(o.doc.querySelectorAll('[data-keep-clear], .upd__card'))) {
+      for (const one of [el, el.parentElement]) if (one && !watched.has(one)) { watched.add(one); watch.observe(one); }
+    }
+  }
+
   o.bridge.onUpdateStatus?.(apply);
   ask(o.bridge.updateState).then(apply, () => {});
   ask(o.bridge.releaseNote).then((info) => {
@@ -273,7 +343,7 @@ export function startUpdatePrompt(o: { bridge: PromptBridge; i18n: PromptI18n; d
   }, () => {});
   o.i18n.onChange(() => paint());
   paint();
-  return { apply, paint, closeNotes, state: () => ({ status, installing, release, restartAt }) };
+  return { apply, paint, place, closeNotes, state: () => ({ status, installing, release, restartAt }) };
 }
 
 declare global {

@@ -6,6 +6,7 @@
 // the page at the moment it runs.
 import type { LobbyServer } from './lobby/types';
 import { isRecord, textOf as asText } from '../shared/values';
+import { characterPicture } from './play/core';
 
 type Rec = Record<string, unknown>;
 
@@ -97,7 +98,7 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
       id,
       name: nameOf(c),
       document: `${asText(c.documentLabel) || 'ID'} ${asText(c.documentNumber)}`.trim(),
-      avatarUrl: absoluteUrl(o.ORIGIN, asText(c.photoUrl) || asText(c.avatarUrl)),
+      avatarUrl: absoluteUrl(o.ORIGIN, characterPicture(c)),
       lockedMs: Number.isFinite(left) && left > 0 ? left : 0,
     };
   });

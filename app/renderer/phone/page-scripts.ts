@@ -52,7 +52,6 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/phone-shell.js',
   'phone/shell/cache.js',
   'phone/live/island.js',
-  'phone/shell/apps.js',
   // Always on: the call screen answers a call coming in, the messages count
   // and show what arrives, the emergency number names its app, and a Zudi
   // ride is driven from the island, whichever app is open.
@@ -62,6 +61,9 @@ export const PHONE_WINDOW_SCRIPTS = [
   'phone/calls/contacts.js',
   'phone/messages/app.js',
   'phone/emergency/app.js',
+  // After the apps above: the stand-ins register behind Phone and Messages,
+  // as the apps' own modules would, and the App Library keeps that order.
+  'phone/shell/apps.js',
   'phone/zudi/drive.js',
   'phone/overlay.js',
 ] as const;

@@ -10,7 +10,7 @@
 import type { MockContext, MockReply, MockRequest, MockSocket, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
-import { feedLogs, reportsState } from './moderationReports';
+import { feedLogs, reportsState, seededAt } from './moderationReports';
 import { seedLive, seedState } from './moderationSeeds';
 import { modCallLog } from '../staff-cards/staffCards';
 
@@ -50,8 +50,11 @@ const CARS = [['Falcon Stallion 350', 'Black', '1c1c1c'], ['Bullhorn Prancer', '
  */
 export const ROSTER_SIZE = 27;
 
-/** The roster of the imitated ER:LC server: stable names, a little movement per tick. */
-export function liveRoster(tick: number, now: number, calls: readonly MockRecord[] = []): MockRecord {
+/**
+ * The roster of the imitated ER:LC server: stable names, a little movement per tick. Its logs are dated from
+ * `since`, the moment the server's moderation was seeded, so the Activity's ages only grow.
+ */
+export function liveRoster(tick: number, now: number, calls: readonly MockRecord[] = [], since = now): MockRecord {
   const active: MockRecord[] = [];
   const vehicles: MockRecord[] = [];
   for (let i = 0; i < ROSTER_SIZE; i++) {
@@ -75,18 +78,11 @@ export function liveRoster(tick: number, now: number, calls: readonly MockRecord
       nick: `LeftBehind${k + 1}`, robloxId: String(4100000 + k), avatarUrl: '', location: PLACES[k], team: TEAMS[k + 1], wanted: k,
       ...(k === 0 ? { kill: { seconds: 12, victim: at(3).nick } } : {}), leftAt: sec - (k + 1) * 300,
     })),
-    logs: {
-      commands: [0, 1, 2, 3].map((k) => ({ Player: `${at(k * 5).nick}:${at(k * 5).robloxId}`, Command: k % 2 ? ':pm someone hello' : 'h Traffic stop on Route 12', Timestamp: sec - k * 90 })),
-      kills: [0, 1].map((k) => ({ Timestamp: sec - 200 - k * 60, killerNick: at(k + 6).nick, killerRobloxId: at(k + 6).robloxId, victimNick: at(k + 9).nick, victimRobloxId: at(k + 9).robloxId, weapon: 'Pistol', distance: 30 + k * 10, killerLocation: PLACES[k] })),
-      joins: [0, 1, 2].map((k) => ({ Player: `${at(k + 12).nick}:${at(k + 12).robloxId}`, Join: k !== 1, Timestamp: sec - 40 - k * 70 })),
-      modCalls: [{ Caller: `${at(15).nick}:${at(15).robloxId}`, Moderator: '', Timestamp: sec - 120 }],
-      queue: tick % 2 ? ['q1'] : [],
-      ...feedLogs(sec),
-    },
+    logs: { queue: tick % 2 ? ['q1'] : [], ...feedLogs(Math.floor(since / 1000)) },
     feed: { ready: true, reachable: true },
     online: active.length,
     max: 40,
-  }, now);
+  }, since);
   // The mod calls players made since, as the game's log has them after the seeded ones.
   const logs = live.logs as MockRecord;
   logs.modCalls = [...(logs.modCalls as MockRecord[]), ...calls];
@@ -134,7 +130,7 @@ export function moderationState(c: MockContext, serverId: string, userId: string
   const reports = reportsState(c, serverId);
   Object.assign(out, reports, { totals: { ...(out.totals as MockRecord), ...(reports.totals as MockRecord) } });
   if (!('unverified' in reports)) delete out.unverified;
-  if (withLive) out.live = liveRoster(tick, now, modCallLog(c, serverId));
+  if (withLive) out.live = liveRoster(tick, now, modCallLog(c, serverId), seededAt(c, serverId));
   return seedState(out, now);
 }
 
@@ -179,7 +175,7 @@ export const moderationRoutes: RouteModule = {
 
     const staffSockets = () => ctx.realtime.sockets().filter((s) => s.connected && s.rooms().some((r) => r.startsWith('staff:')));
     const serverOf = (sock: MockSocket) => text(sock.data.serverId);
-    const pushTo = (serverId: string) => ctx.emit('staff_live', liveRoster(tick, ctx.now(), modCallLog(ctx, serverId)), { room: staffRoom(serverId) });
+    const pushTo = (serverId: string) => ctx.emit('staff_live', liveRoster(tick, ctx.now(), modCallLog(ctx, serverId), seededAt(ctx, serverId)), { room: staffRoom(serverId) });
 
     function sweep() {
       const socks = staffSockets();

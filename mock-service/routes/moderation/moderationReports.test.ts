@@ -1,7 +1,8 @@
 // The imitation's systems reports: the state's newest pages and totals, older
 // pages by time, and decisions with the answers a test can play.
-import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startMockService, type MockService } from '../../server';
+import { desktopSockets, serviceCaller, useSignedInService, type SignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true });
 type Rec = Record<string, unknown>;
@@ -33,5 +34,49 @@ describe('the systems reports of the imitation', () => {
     expect((await resolve('nope', { resolution: 'dismissed', falsePositive: true })).status).toBe(404);
     const state = (await t.call('GET', '/api/moderation/state?live=0')).data as Rec;
     expect((state.totals as Rec).openIncidents).toBe(2);
+  });
+});
+
+describe('the Activity feed\'s seeded rows as time passes', () => {
+  // A clock of the test's own, moved past a five-minute mark and further.
+  let now = 1_700_000_250_000;
+  const c: SignedInService = { svc: undefined as unknown as MockService, cookie: '', call: serviceCaller(() => c.svc, () => c.cookie) };
+  beforeEach(async () => {
+    now = 1_700_000_250_000;
+    c.svc = await startMockService({ control: true, clock: () => now });
+    c.cookie = c.svc.control.createSession('u-1001').cookie;
+  });
+  afterEach(() => c.svc.close());
+  const connect = desktopSockets(c);
+
+  /** Each row of the feed's logs and of the audit with its age in ms, the row itself without its time. */
+  const ages = (live: Rec, audit: Rec[]) => {
+    const logs = live.logs as Record<string, Rec[]>;
+    const rows = ['commands', 'kills', 'joins', 'modCalls'].flatMap((kind) => logs[kind]!.map((row) => {
+      const { Timestamp, timestamp, ...rest } = row;
+      return [kind, JSON.stringify(rest), now - Number(Timestamp ?? timestamp) * 1000] as const;
+    }));
+    return [...rows, ...audit.map((a) => ['audit', String(a.id), now - Number(a.createdAt)] as const)];
+  };
+  const read = async () => {
+    const state = (await c.call('GET', '/api/moderation/state')).data as Rec;
+    return ages(state.live as Rec, state.audit as Rec[]);
+  };
+
+  it('grow by the time passed, in the state and in the staff room\'s pushes, across the five-minute marks', async () => {
+    const first = await read();
+    expect(first.length).toBeGreaterThan(100);
+    for (const step of [60_000, 6 * 60_000, 11 * 60_000]) {
+      now += step;
+      const older = first.map(([kind, row, age]) => [kind, row, age + now - 1_700_000_250_000]);
+      expect(await read()).toEqual(older);
+      const sock = await connect();
+      await sock.emitWithAck('server:watch', 'srv-1');
+      const pushed = new Promise<Rec>((resolve) => sock.once('staff_live', resolve));
+      sock.emit('staff:join', { beats: true });
+      const logs = ages(await pushed, []);
+      expect(logs).toEqual(older.filter(([kind]) => kind !== 'audit'));
+      sock.close();
+    }
   });
 });

@@ -26,9 +26,12 @@ const KICK_COMMAND = `:kick ${nickOf(16)} rdm at spawn`;
 const PLACES = ['Bank', 'Gas Station', 'Springfield', 'Highway 1', 'Fire Station', 'Prison'];
 const KINDS = ['multi_kill', 'safe_zone_kill', 'combat_log', 'no_app_kill', 'unverified_kill', 'no_gun_permission'];
 
-/** The ER:LC logs of the live state: moderation and plain commands, a remote one, kills, joins and mod calls. */
-export function feedLogs(nowSec: number): MockRecord {
-  const base = nowSec - (nowSec % 300); // steady for five minutes, as logged rows are
+/**
+ * The ER:LC logs of the live state: moderation and plain commands, a remote one, kills, joins and mod calls,
+ * dated from the moment the server's moderation was seeded (`sinceSec`), so their ages grow as time passes.
+ */
+export function feedLogs(sinceSec: number): MockRecord {
+  const base = sinceSec;
   const p = (i: number) => `${nickOf(i)}:${idOf(i)}`;
   return {
     commands: [
@@ -141,6 +144,9 @@ function seeded(c: MockContext, serverId: string): Seeded {
   const newest = (l: MockRecord[]) => l.filter((r) => r.serverId === serverId).sort((a, b) => Number(b.createdAt) - Number(a.createdAt));
   return { at: Number(mark.at), incidents: newest(c.state.list('modIncidents')), unverified: newest(c.state.list('modUnverified')) };
 }
+
+/** The moment the server's moderation was seeded, on its first read: its audit and the feed's logs are dated from it. */
+export const seededAt = (c: MockContext, serverId: string): number => seeded(c, serverId).at;
 
 const bare = (r: MockRecord) => {
   const { serverId: _s, ...rest } = r;

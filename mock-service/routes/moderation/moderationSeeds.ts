@@ -1,7 +1,7 @@
 // What the staff's live lists need on top of the roster and the state: the
 // police chip of two team names, a plate "Brak" on a car, vehicle colours
 // of every form, a car whose owner left, three unanswered mod calls (one too
-// old to count), a queue of one, bans ending in 47, 47.5 and 49 hours and
+// old to count when seeded), a queue of one, bans ending in 47, 47.5 and 49 hours and
 // incidents opened 30 and 61 minutes ago.
 import type { MockRecord } from '../../router';
 import { isRecord } from '../../state';
@@ -9,9 +9,10 @@ import { isRecord } from '../../state';
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const H = 3_600_000;
 
-export function seedLive(live: MockRecord, now: number): MockRecord {
+/** `since`: the moment the server's moderation was seeded, which the mod calls are dated from. */
+export function seedLive(live: MockRecord, since: number): MockRecord {
   const active = list(live.active);
-  const sec = Math.floor(now / 1000);
+  const sec = Math.floor(since / 1000);
   if (active[11]) active[11].team = 'LEA Patrol';
   if (active[1]) active[1].vehicle = { name: 'Bullhorn Prancer', plate: 'Brak' };
   const vehicles = list(live.vehicles);

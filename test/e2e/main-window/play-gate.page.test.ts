@@ -2,7 +2,9 @@
 // real Chromium against the service imitation (the test plays the main
 // process and holds the page clock).
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { openPlayPage, useService, type PlayPage } from './play-page';
+import path from 'node:path';
+import { until } from '../../support/wait';
+import { ARTIFACTS, openPlayPage, useService, type PlayPage } from './play-page';
 
 const service = useService();
 
@@ -52,6 +54,47 @@ describe('in-game gate', () => {
     await p.page.selectOption('#gate-dispatch-pick', 'ch-2');
     await p.gatePush({ serverId: 'srv-1', inGame: false, known: true, joinKey: 'LCRP01' });
     expect(await p.page.inputValue('#gate-dispatch-pick')).toBe('ch-2');
+  });
+
+  // Under npm start -- --installed the main window is about 1140 × 740: an update found while the player waits at
+  // the gate shows its dialog with the restart's countdown, and the dialog stood in the middle over the Join.
+  // `room`: the window leaves a place clear of the lines over the Join too.
+  it.each([
+    ['en', 1140, 740, true], ['pl', 1140, 740, true], ['es', 1140, 740, true], ['fr', 1140, 740, true], ['en', 1280, 720, true], ['en', 960, 640, false],
+  ])('leaves the Join in sight and in reach of the update dialog (%s, %i × %i)', async (lang, width, height, room) => {
+    const p = await openPlayPage(service.svc, { lang, setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
+    await p.page.setViewportSize({ width, height });
+    // The dialog is up before the server opens: the gate comes under it, then its ways arrive and move it up.
+    await p.page.evaluate(() => window.QVUpdatePrompt!.apply({ state: 'ready', version: '0.2.0', outdated: true, prompt: true, restart: 60 }));
+    await p.page.locator('#upd:not([hidden])').waitFor();
+    await p.openServer('srv-1');
+    await p.run(1500);
+    await p.page.locator('#gate-join:not([hidden])').waitFor();
+    await p.run(50);
+    // The Join and the way back to the servers, and the lines over the Join that say what it is for.
+    const look = () => p.page.evaluate(() => {
+      const card = document.querySelector('#upd .upd__card')!.getBoundingClientRect();
+      const clear = (sels: string[]) => sels.map((s) => document.querySelector(s)!.getBoundingClientRect())
+        .every((k) => card.right <= k.left || k.right <= card.left || card.bottom <= k.top || k.bottom <= card.top);
+      const go = document.getElementById('gate-join-go')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(go.x + go.width / 2, go.y + go.height / 2);
+      const within = card.left >= 0 && card.top >= 0 && card.right <= innerWidth && card.bottom <= innerHeight;
+      return {
+        apart: clear(['#gate-join', '#lobby-back']), lines: clear(['#gate-out .gate__small', '#gate-out h2', '#gate-out .lead']), within,
+        reached: !!hit?.closest('#gate-join-go'), middle: Math.abs(card.x + card.width / 2 - innerWidth / 2) < 1 && Math.abs(card.y + card.height / 2 - innerHeight / 2) < 1,
+      };
+    });
+    // Placed again on the frames after what it keeps clear moved: the page clock runs them.
+    const settled = (want: (l: Awaited<ReturnType<typeof look>>) => boolean) => until('the dialog placed', async () => { await p.run(50); return look(); }, want);
+    expect(await settled((l) => l.apart && l.reached && l.lines === room)).toMatchObject({ apart: true, lines: room, within: true, reached: true });
+    // The dialog as it stands once its entry has played.
+    await p.page.screenshot({ path: path.join(ARTIFACTS, `play-gate-update-${lang}-${width}.png`), animations: 'disabled' });
+    await p.page.click('#gate-join-go');
+    expect(p.main.joins).toBe(1);
+    // In the game the gate goes, and the dialog stands in the middle again.
+    await p.gatePush({ serverId: 'srv-1', inGame: true, known: true, joinKey: 'LCRP01' });
+    expect(await settled((l) => l.middle)).toMatchObject({ middle: true });
+    expect(p.problems).toEqual([]);
   });
 
   it('opens from its Dispatcher way the server\'s dispatch centre by its type, though Bayside keys it comms', async () => {

@@ -144,6 +144,27 @@ describe('civilian scene', () => {
     expect(await counter()).toEqual(['-', '']);
   });
 
+  // The seeded characters have the photo of their ID and no avatar of their own, as Nico Vale: the roleplay panel's
+  // frame shows the picture his card and the welcome show; a character with neither keeps the frame empty.
+  it('shows in the roleplay panel\'s photo frame the picture of the character\'s card', async () => {
+    const p = await openPlayPage(service.svc);
+    const frame = () => p.page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('#view-card .rp-card__photo img');
+      return { name: document.querySelector('#view-card .rp-card__name')?.textContent ?? '', pic: img?.getAttribute('data-rp-pic') ?? '', shown: !!img && !img.hidden && img.src.startsWith('data:') };
+    });
+    await toCivil(p, 'srv-1', 'ch-6');
+    const card = await p.page.evaluate(() => document.querySelector('[data-open="ch-6"] [data-bust]')?.getAttribute('data-bust') ?? '');
+    await p.page.waitForFunction(() => !!document.querySelector<HTMLImageElement>('#view-card .rp-card__photo img:not([hidden])'));
+    expect(await frame()).toEqual({ name: 'Nico Vale', pic: `bust:${TEST_ORIGIN}/uploads/photos/sample-face.png`, shown: true });
+    expect(card).toBe(`${TEST_ORIGIN}/uploads/photos/sample-face.png`);
+    await p.shot('play-civil-photo-en');
+    // Left to the servers and back in as a character with neither picture.
+    await p.page.click('#card-back');
+    await p.page.click('#leave-confirm');
+    await toCivil(p, 'srv-1', 'ch-2');
+    expect(await frame()).toMatchObject({ pic: '', shown: false });
+  });
+
   it('hides the ID card section for a wallet without an ID document', async () => {
     const p = await openPlayPage(service.svc);
     await toCivil(p, 'srv-1', 'ch-2');

@@ -116,6 +116,28 @@ describe('apps loaded on their first open', () => {
     expect(problems).toEqual([]);
   });
 
+  // The docked phone loads the same modules in the same order (page-scripts.test.ts).
+  it('a fresh phone shows Phone, Messages and Wallet large on the Essentials shelf, Lumo and Settings in its more tile', async () => {
+    // The real Messages module registers its app here, in its place among the page's modules.
+    const { page, problems } = await openPhonePage(contexts, { gets: GETS }, {
+      appsOnDemand: true, before: async (p) => { await p.addInitScript(() => { delete (window as { QVMessages?: unknown }).QVMessages; }); },
+    });
+    await toHome(page);
+    // The pager's last dot: the App Library.
+    await page.locator('[data-page-dot]').last().click();
+    await atRest(page);
+    const shelf = await page.evaluate(() => {
+      const named = Array.from(document.querySelectorAll('.hlib__shelf')).find((el) => el.querySelector('.hlib__more[data-app="lib-basics"]'));
+      return named ? {
+        big: Array.from(named.querySelectorAll('.hlib__app:not(.hlib__more)')).map((el) => el.getAttribute('data-app')),
+        more: Array.from(named.querySelectorAll('.hlib__more [data-mini]')).map((el) => el.getAttribute('data-mini')),
+      } : null;
+    });
+    expect(shelf).toEqual({ big: ['phone', 'messages', 'wallet'], more: ['lumo', 'settings'] });
+    await page.screenshot({ path: path.join(SHOTS, 'apps-on-demand-library.png') });
+    expect(problems).toEqual([]);
+  });
+
   it('the last app reopened with the phone, and a notice\'s banner, open apps that have not loaded', async () => {
     const { page, problems } = await openPhonePage(contexts, { gets: GETS, lastApp: 'rarir' }, { appsOnDemand: true });
     await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));

@@ -7,7 +7,7 @@ import { pagePath } from '../../shared/path-segment';
 import { createCharacterForm } from './character-form';
 import { createHeldPushes } from '../../shared/held-pushes';
 import {
-  asText, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
+  asText, characterPicture, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
   type Rec,
 } from './core';
 import type { GateFaction, LastPlayRecord, Moderation, PanelBridge } from './types';
@@ -211,7 +211,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   }
 
   function pictureOf(c: Rec): string {
-    const path = asText(c.photoUrl) || asText(c.avatarUrl);
+    const path = characterPicture(c);
     return path.startsWith('/') ? o.ORIGIN + path : '';
   }
 

@@ -89,6 +89,9 @@ export function maskDob(value: unknown): string {
 
 // ---- the character row -----------------------------------------------------------
 
+/** A character's picture path: the photo taken when it was made, else its avatar, so one account's characters keep their own faces. */
+export const characterPicture = (c: Rec): string => asText(c.photoUrl) || asText(c.avatarUrl);
+
 export interface SlotCell { slot: number; character: Rec | null }
 
 /** Slot positions 1..slots: filled ones, and empty ones only while the limit is not reached. */

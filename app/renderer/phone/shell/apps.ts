@@ -7,8 +7,13 @@
 import { createAreaLoader, pageLoading, readLists } from '../../shared/area-loader';
 import type { PhoneAppSpec } from './core';
 
-/** The home's entries of the apps that load later, as each app registers itself. */
+/**
+ * The home's entries of the apps that load later, as each app registers itself, in the order of the apps' own
+ * modules: the App Library's Essentials shelf lists the apps in no folder in that order (Phone, Messages, Wallet, …).
+ */
 const LATER: readonly PhoneAppSpec[] = [
+  { id: 'wallet', nameKey: 'phone.wallet.title', place: 'dock', order: 2, appearance: 'light', icon: { glyph: 'wallet' } },
+  { id: 'rarir', name: 'RaRir', place: 'dock', order: 3, appearance: 'light', icon: { glyph: 'government' } },
   { id: 'lumo', nameKey: 'phone.lumo.title', place: 'grid', order: 0, appearance: 'dark', icon: { glyph: 'settings' } },
   { id: 'settings', nameKey: 'phone.set.title', place: 'grid', order: 1, appearance: 'dark', icon: { glyph: 'settings' } },
   { id: 'clock', nameKey: 'phone.clock.title', place: 'grid', order: 2, appearance: 'dark', icon: { glyph: 'clock' } },
@@ -22,8 +27,6 @@ const LATER: readonly PhoneAppSpec[] = [
   { id: 'crime', name: 'Vavuzi', place: 'grid', order: 11, appearance: 'dark', icon: { glyph: 'latch' } },
   { id: 'shops', name: 'Rovudav', place: 'grid', order: 12, appearance: 'light', icon: { glyph: 'wallet' } },
   { id: 'dealership', name: 'Car Dealership', place: 'grid', order: 13, appearance: 'light', icon: { glyph: 'dealership' } },
-  { id: 'wallet', nameKey: 'phone.wallet.title', place: 'dock', order: 2, appearance: 'light', icon: { glyph: 'wallet' } },
-  { id: 'rarir', name: 'RaRir', place: 'dock', order: 3, appearance: 'light', icon: { glyph: 'government' } },
 ];
 
 const P = () => window.QVPhone;
