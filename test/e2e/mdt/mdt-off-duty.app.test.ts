@@ -1,8 +1,11 @@
 // The sheriff's two terminals under `npm start`: the main window's and the
 // one over the game stand-in (B after a click into the game). Going off duty
 // in one reaches the other from the roster the service pushes, whose Units
-// table then no longer lists the unit. Pictures of the whole screen go to
-// test-artifacts/mdt-off-duty-*.png.
+// table then no longer lists the unit; the shift and week clocks of either
+// follow an off and on made in the other (over the game as a player does it:
+// Off duty, then B twice, whose read puts the unit on duty again), and an
+// alarm raised from either shows its cooldown on both panic buttons.
+// Pictures of the whole screen go to test-artifacts/mdt-off-duty-*.png.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +23,25 @@ const ownUnit = (page: Page, root: string) => page.evaluate((sel) => {
     foot: r?.querySelector('.mdt__live .mdt-shift')?.textContent?.trim() ?? '',
     listed: Array.from(r?.querySelectorAll('[data-dash-card="units"] tr.m-unit') ?? []).some((tr) => /Alex Mercer/.test(tr.textContent ?? '')),
   };
+}, root);
+
+/** The own shift panel's clocks of a terminal's Duty section and its footer's shift chip. */
+const clocks = (page: Page, root: string) => page.evaluate((sel) => {
+  const r = document.querySelector(sel);
+  const read = (q: string) => r?.querySelector(q)?.textContent?.trim() ?? '';
+  return {
+    tile: r?.querySelector('.mdt-unit__st[aria-pressed="true"]')?.getAttribute('data-status-set') ?? '',
+    shift: read('.m-duty__me [data-duty-clock="shift"]'), week: read('.m-duty__me [data-duty-clock="week"]'), foot: read('.mdt__live [data-duty-clock="shift"]'),
+  };
+}, root);
+
+/** Seconds of an hh:mm:ss or m:ss clock. */
+const secs = (clock: string) => clock.split(':').reduce((n, part) => n * 60 + Number(part), 0);
+
+/** The panic button's label and the cooldown after it, '' without one. */
+const panicButton = (page: Page, root: string) => page.evaluate((sel) => {
+  const b = document.querySelector(`${sel} .mdt-panic`);
+  return { label: b?.getAttribute('title') ?? '', wait: b?.querySelector('.mdt-panic__wait')?.textContent?.trim() ?? '' };
 }, root);
 
 describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over the game', () => {
@@ -52,5 +74,85 @@ describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over 
       .toEqual({ tile: 'off', foot: 'Off duty', listed: false });
     await painted(over);
     shot('1-off-in-both');
+  });
+
+  /** The terminal over the game once it stands drawn on the screen. */
+  const overPage = async (): Promise<Page> => (await w.until('the terminal over the game', async () => {
+    const t = terminal();
+    if (!t?.isVisible()) return null;
+    const p = w.shell.test.page(t)!;
+    return (await p.evaluate(() => document.getElementById('mdt-stage')?.classList.contains('is-visible') === true).catch(() => false)) ? p : null;
+  }, Boolean, 30_000))!;
+
+  /** Both terminals on one shift: the over-game one's figures are the service's answer, the main one's come from the pushes, or the other way round. */
+  async function sameClocks(main: Page, over: Page): Promise<void> {
+    const [a, b] = [await clocks(main, '#fx-body'), await clocks(over, '#mdt-stage')];
+    expect(a.tile).toBe(b.tile);
+    for (const [x, y] of [[a.shift, b.shift], [a.week, b.week], [a.foot, a.shift]]) expect(Math.abs(secs(x) - secs(y)), `${x} beside ${y}`).toBeLessThanOrEqual(1);
+  }
+
+  it('keeps the shift and week clocks of both terminals one across off and on, made in either', { timeout: 240_000 }, async () => {
+    const main = w.page();
+    let over = await overPage();
+    await main.click('#fx-body .mdt__sec[data-section="duty"]');
+    await over.click('#mdt-stage .mdt__sec[data-section="duty"]');
+    const ticked = (page: Page, root: string) => w.until('a shift of a few seconds', () => clocks(page, root), (c) => c.tile === 'active' && secs(c.shift) >= 3, 30_000);
+
+    // On and off in the main window: the terminal over the game follows.
+    await main.click('#fx-body .mdt-unit__st[data-status-set="active"]');
+    await ticked(over, '#mdt-stage');
+    await sameClocks(main, over);
+    const worked = (await clocks(over, '#mdt-stage')).week;
+    await main.click('#fx-body .mdt-unit__st[data-status-set="off"]');
+    const off = await w.until('the terminal over the game off duty', () => clocks(over, '#mdt-stage'), (c) => c.tile === 'off', 20_000);
+    expect([off.shift, secs(off.week) >= secs(worked), off.week]).toEqual(['00:00:00', true, (await clocks(main, '#fx-body')).week]);
+
+    // On and off over the game, then B twice: its read puts the unit on duty again. The main window follows each.
+    await over.click('#mdt-stage .mdt-unit__st[data-status-set="active"]');
+    await ticked(main, '#fx-body');
+    await sameClocks(main, over);
+    await over.click('#mdt-stage .mdt-unit__st[data-status-set="off"]');
+    const mainOff = await w.until('the main window off duty', () => clocks(main, '#fx-body'), (c) => c.tile === 'off', 20_000);
+    expect([mainOff.shift, mainOff.foot, mainOff.week]).toEqual(['00:00:00', '', (await clocks(over, '#mdt-stage')).week]);
+    await painted(main);
+    shot('2-off-over-the-game');
+    const game = await clickIntoGame(w);
+    await pressInGame(w, game, 'B');
+    await w.until('the terminal over the game closed', () => terminal()?.isVisible() ?? false, (shown) => !shown, 20_000);
+    await clickIntoGame(w);
+    await pressInGame(w, game, 'B');
+    over = await overPage();
+    await ticked(main, '#fx-body');
+    await sameClocks(main, over);
+    expect(secs((await clocks(main, '#fx-body')).week)).toBeGreaterThanOrEqual(secs(mainOff.week));
+    await painted(main);
+    shot('3-on-again-over-the-game');
+  });
+
+  it('shows one panic cooldown on both terminals, whichever raised the alarm', { timeout: 240_000 }, async () => {
+    const main = w.page();
+    const over = await overPage();
+    // A shorter pause between alarms than the service's minute, so that both ways fit one test.
+    w.svc.control.setState(['factionPanic'], [{ id: 'lcso', cooldownMs: 20_000 }]);
+    const both = async () => [await panicButton(main, '#fx-body'), await panicButton(over, '#mdt-stage')];
+    const cooling = (b: Array<{ wait: string }>) => b.every((x) => x.wait !== '');
+    const sameWait = (b: Array<{ label: string; wait: string }>) => {
+      expect(b[0]!.label).toBe(b[1]!.label);
+      expect(Math.abs(secs(b[0]!.wait) - secs(b[1]!.wait)), JSON.stringify(b)).toBeLessThanOrEqual(1);
+    };
+
+    await main.click('#fx-body .mdt-panic');
+    sameWait(await w.until('the cooldown on both buttons', both, cooling, 20_000));
+    await painted(over);
+    shot('4-panic-from-the-main-window');
+    // Cancelled in the main window (asked, then pressed again), the pause run out on both.
+    await main.click('#fx-body .mdt-panic');
+    await main.click('#fx-body .mdt-panic');
+    await w.until('the pause over on both buttons', both, (b) => b.every((x) => x.label !== '' && x.wait === ''), 40_000);
+
+    await over.click('#mdt-stage .mdt-panic');
+    sameWait(await w.until('the cooldown on both buttons', both, cooling, 20_000));
+    await painted(main);
+    shot('5-panic-over-the-game');
   });
 });
