@@ -9,10 +9,10 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShellWindow } from '../../../app/shell/types';
 import { xvfbPath } from '../../support/screen';
 import { clickIntoGame, pressInGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
+import { dutyClocks, secs, shownOverGame, terminalKey } from '../../walk/walk-duty';
 import { painted, signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
 
 /** What a terminal shows of the own unit: the pressed status tile, the footer's shift and whether its Units table lists Alex Mercer. */
@@ -25,19 +25,6 @@ const ownUnit = (page: Page, root: string) => page.evaluate((sel) => {
   };
 }, root);
 
-/** The own shift panel's clocks of a terminal's Duty section and its footer's shift chip. */
-const clocks = (page: Page, root: string) => page.evaluate((sel) => {
-  const r = document.querySelector(sel);
-  const read = (q: string) => r?.querySelector(q)?.textContent?.trim() ?? '';
-  return {
-    tile: r?.querySelector('.mdt-unit__st[aria-pressed="true"]')?.getAttribute('data-status-set') ?? '',
-    shift: read('.m-duty__me [data-duty-clock="shift"]'), week: read('.m-duty__me [data-duty-clock="week"]'), foot: read('.mdt__live [data-duty-clock="shift"]'),
-  };
-}, root);
-
-/** Seconds of an hh:mm:ss or m:ss clock. */
-const secs = (clock: string) => clock.split(':').reduce((n, part) => n * 60 + Number(part), 0);
-
 /** The panic button's label and the cooldown after it, '' without one. */
 const panicButton = (page: Page, root: string) => page.evaluate((sel) => {
   const b = document.querySelector(`${sel} .mdt-panic`);
@@ -49,7 +36,6 @@ describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over 
   beforeAll(async () => { w = await startWalk({ screenTag: 67 }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  const terminal = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/mdt/mdt-overlay.html'));
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `mdt-off-duty-${name}.png`));
 
   it('goes off duty in the main window and the terminal over the game says so too', { timeout: 240_000 }, async () => {
@@ -60,12 +46,7 @@ describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over 
 
     const game = await clickIntoGame(w);
     await pressInGame(w, game, 'B');
-    const over = (await w.until('the terminal over the game', async () => {
-      const t = terminal();
-      if (!t?.isVisible()) return null;
-      const p = w.shell.test.page(t)!;
-      return (await p.evaluate(() => document.getElementById('mdt-stage')?.classList.contains('is-visible') === true).catch(() => false)) ? p : null;
-    }, Boolean, 30_000))!;
+    const over = await shownOverGame(w);
     await w.until('the unit on duty over the game', () => ownUnit(over, '#mdt-stage'), (u) => u.tile === 'active' && u.listed, 30_000);
 
     await main.click('#fx-body .mdt-unit__st[data-status-set="off"]');
@@ -76,62 +57,50 @@ describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over 
     shot('1-off-in-both');
   });
 
-  /** The terminal over the game once it stands drawn on the screen. */
-  const overPage = async (): Promise<Page> => (await w.until('the terminal over the game', async () => {
-    const t = terminal();
-    if (!t?.isVisible()) return null;
-    const p = w.shell.test.page(t)!;
-    return (await p.evaluate(() => document.getElementById('mdt-stage')?.classList.contains('is-visible') === true).catch(() => false)) ? p : null;
-  }, Boolean, 30_000))!;
-
   /** Both terminals on one shift: the over-game one's figures are the service's answer, the main one's come from the pushes, or the other way round. */
   async function sameClocks(main: Page, over: Page): Promise<void> {
-    const [a, b] = [await clocks(main, '#fx-body'), await clocks(over, '#mdt-stage')];
+    const [a, b] = [await dutyClocks(main, '#fx-body'), await dutyClocks(over, '#mdt-stage')];
     expect(a.tile).toBe(b.tile);
     for (const [x, y] of [[a.shift, b.shift], [a.week, b.week], [a.foot, a.shift]]) expect(Math.abs(secs(x) - secs(y)), `${x} beside ${y}`).toBeLessThanOrEqual(1);
   }
 
   it('keeps the shift and week clocks of both terminals one across off and on, made in either', { timeout: 240_000 }, async () => {
     const main = w.page();
-    let over = await overPage();
+    let over = await shownOverGame(w);
     await main.click('#fx-body .mdt__sec[data-section="duty"]');
     await over.click('#mdt-stage .mdt__sec[data-section="duty"]');
-    const ticked = (page: Page, root: string) => w.until('a shift of a few seconds', () => clocks(page, root), (c) => c.tile === 'active' && secs(c.shift) >= 3, 30_000);
+    const ticked = (page: Page, root: string) => w.until('a shift of a few seconds', () => dutyClocks(page, root), (c) => c.tile === 'active' && secs(c.shift) >= 3, 30_000);
 
     // On and off in the main window: the terminal over the game follows.
     await main.click('#fx-body .mdt-unit__st[data-status-set="active"]');
     await ticked(over, '#mdt-stage');
     await sameClocks(main, over);
-    const worked = (await clocks(over, '#mdt-stage')).week;
+    const worked = (await dutyClocks(over, '#mdt-stage')).week;
     await main.click('#fx-body .mdt-unit__st[data-status-set="off"]');
-    const off = await w.until('the terminal over the game off duty', () => clocks(over, '#mdt-stage'), (c) => c.tile === 'off', 20_000);
-    expect([off.shift, secs(off.week) >= secs(worked), off.week]).toEqual(['00:00:00', true, (await clocks(main, '#fx-body')).week]);
+    const off = await w.until('the terminal over the game off duty', () => dutyClocks(over, '#mdt-stage'), (c) => c.tile === 'off', 20_000);
+    expect([off.shift, secs(off.week) >= secs(worked), off.week]).toEqual(['00:00:00', true, (await dutyClocks(main, '#fx-body')).week]);
 
     // On and off over the game, then B twice: its read puts the unit on duty again. The main window follows each.
     await over.click('#mdt-stage .mdt-unit__st[data-status-set="active"]');
     await ticked(main, '#fx-body');
     await sameClocks(main, over);
     await over.click('#mdt-stage .mdt-unit__st[data-status-set="off"]');
-    const mainOff = await w.until('the main window off duty', () => clocks(main, '#fx-body'), (c) => c.tile === 'off', 20_000);
-    expect([mainOff.shift, mainOff.foot, mainOff.week]).toEqual(['00:00:00', '', (await clocks(over, '#mdt-stage')).week]);
+    const mainOff = await w.until('the main window off duty', () => dutyClocks(main, '#fx-body'), (c) => c.tile === 'off', 20_000);
+    expect([mainOff.shift, mainOff.foot, mainOff.week]).toEqual(['00:00:00', '', (await dutyClocks(over, '#mdt-stage')).week]);
     await painted(main);
     shot('2-off-over-the-game');
-    const game = await clickIntoGame(w);
-    await pressInGame(w, game, 'B');
-    await w.until('the terminal over the game closed', () => terminal()?.isVisible() ?? false, (shown) => !shown, 20_000);
-    await clickIntoGame(w);
-    await pressInGame(w, game, 'B');
-    over = await overPage();
+    await terminalKey(w, false);
+    over = (await terminalKey(w, true))!;
     await ticked(main, '#fx-body');
     await sameClocks(main, over);
-    expect(secs((await clocks(main, '#fx-body')).week)).toBeGreaterThanOrEqual(secs(mainOff.week));
+    expect(secs((await dutyClocks(main, '#fx-body')).week)).toBeGreaterThanOrEqual(secs(mainOff.week));
     await painted(main);
     shot('3-on-again-over-the-game');
   });
 
   it('shows one panic cooldown on both terminals, whichever raised the alarm', { timeout: 240_000 }, async () => {
     const main = w.page();
-    const over = await overPage();
+    const over = await shownOverGame(w);
     // A shorter pause between alarms than the service's minute, so that both ways fit one test.
     w.svc.control.setState(['factionPanic'], [{ id: 'lcso', cooldownMs: 20_000 }]);
     const both = async () => [await panicButton(main, '#fx-body'), await panicButton(over, '#mdt-stage')];
