@@ -92,7 +92,7 @@ export function restatus(me: Rec, next: Restatus): Rec {
   const was = txt(me.status) || 'off';
   const from = num(me.since);
   const since = next.since > 0 ? next.since : from;
-  const weekMs = was !== 'off' && from > 0 && since > 0 ? Math.max(0, num(me.weekMs) + since - from) : num(me.weekMs);
+  const weekMs = was !== 'off' && from > 0 ? Math.max(0, num(me.weekMs) + since - from) : num(me.weekMs);
   const duty = next.status === 'off' ? 0 : (next.onDutySince ?? 0) > 0 ? next.onDutySince! : was === 'off' ? since : num(me.onDutySince);
   return { ...me, status: next.status, statusLabel: next.statusLabel, since, onDutySince: duty, weekMs };
 }

@@ -260,6 +260,7 @@ describe('a status changed elsewhere', () => {
       { status: 'busy', statusLabel: 'On call', since: 100_000 }, { since: 100_000, weekMs: 5_000 }],
     ['an entry without a time: nothing moves', ON, { status: 'break', statusLabel: 'On break', since: 0 }, { since: 100_000, onDutySince: 40_000, weekMs: 5_000 }],
     ['a record without a time: nothing is added', { ...ON, since: undefined }, { status: 'off', statusLabel: 'Off duty', since: 160_000 }, { since: 160_000, weekMs: 5_000 }],
+    ['a record without a status counts as off duty', { ...ON, status: '' }, { status: 'active', statusLabel: 'Available', since: 200_000 }, { onDutySince: 200_000, weekMs: 5_000 }],
   ])('%s', (_what, me, next, want) => {
     expect(restatus(me, next)).toMatchObject({ status: next.status, statusLabel: next.statusLabel, ...want });
   });

@@ -252,6 +252,7 @@ describe('an alarm raised in another window', () => {
 
   it('forgets the own alarm once its call comes closed, and no other call\'s close', async () => {
     const s = setup({ panic: { enabled: true, open: 'pn-1' } });
+    s.answer((p) => (p === READ ? Promise.resolve<Answer>({ ok: false, status: 500 }) : Promise.resolve<Answer>({ ok: true, data: { call: { id: 'pn-2', source: 'panic' } } })));
     s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-1', source: 'panic' } });
     s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-2', source: 'panic', closedAt: 5 } });
     s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-1', source: 'unit', closedAt: 5 } });
@@ -272,6 +273,18 @@ describe('an alarm raised in another window', () => {
     s.push('panic:new', { serverId: server, call: { id: 'pn-5' } });
     await vi.advanceTimersByTimeAsync(0);
     expect([s.gets, s.panic.left()]).toEqual([[], 0]);
+  });
+
+  it('keeps the cooldown of a read sent before the own alarm closed, but not that alarm', async () => {
+    const s = setup();
+    let release: (a: Answer) => void = () => undefined;
+    s.answer((p) => (p === READ ? new Promise<Answer>((r) => { release = r; }) : Promise.resolve({ ok: false, status: 404 })));
+    s.ctx().panic = { enabled: true, open: 'pn-1' };
+    s.push('panic:new', { serverId: 'srv-1', call: { id: 'pn-1', source: 'panic' } });
+    s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-1', source: 'panic', closedAt: 5 } });
+    release({ ok: true, data: { retryIn: 30_000, open: 'pn-1' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.ctx().panic?.open, s.panic.left()]).toEqual([null, 30_000]);
   });
 
   it('drops a read that the officer\'s own press overtook, and one answered for another character', async () => {

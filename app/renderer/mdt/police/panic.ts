@@ -36,6 +36,8 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
   const waved: string[] = [];
   // Reads of the cooldown are numbered; a press makes an older read stale.
   let reads = 0;
+  // The own alarm last seen closed: a read sent before its close still names it open.
+  let closedId = '';
 
   const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
   const shell = () => win().QVMdtShell;
@@ -130,7 +132,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     if (mine !== reads || busy || ctxKey(ctx()) !== key || !res?.ok || !isRecord(res.data)) return;
     const d = res.data;
     end = positive(d.retryIn) ? now() + d.retryIn : 0;
-    if ('open' in d) update({ open: text(d.open) || null });
+    update({ open: text(d.open) && text(d.open) !== closedId ? text(d.open) : null });
     bars();
     countdown();
   }
@@ -242,8 +244,8 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     if (type === 'emergency:update') {
       // The own alarm closed from another window: the next press raises a new one instead of asking to cancel.
       const call = isRecord(ev.data.call) ? ev.data.call : null;
-      if (!c || !call || !mine(call) || !isClosed(call)) return;
-      reads++;
+      if (!call || !mine(call) || !isClosed(call)) return;
+      closedId = text(call.id);
       update({ open: null });
       bars();
       return;
