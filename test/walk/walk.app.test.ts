@@ -12,7 +12,7 @@ import {
   type Walk,
 } from './walk-steps';
 import { runCallInFaction } from './walk-calls';
-import { dutyInTerminal } from './walk-duty';
+import { dutyInTerminal, dutyOverGame } from './walk-duty';
 import { bodycamInTerminal } from './walk-bodycam';
 import { reportsInTerminal } from './walk-reports';
 import { libraryInTerminal } from './walk-library';
@@ -338,6 +338,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // The sheriff's own keys in the wallet of the backpack over the game: the car key's card, the house key's card, the car key full size.
     expect(await keyCardsOverGame(w)).toEqual({
       rows: ['ID card', 'Navara Imperium', 'House 18', 'Mill Cottage'], car: expect.stringContaining('NAV-020'), house: expect.stringContaining('Old Town'), full: true,
+    });
+    // Off duty in the terminal over the game, then B twice: the main window's Duty tab keeps the shift just worked and counts the new one from its start.
+    expect(await dutyOverGame(w)).toEqual({
+      off: { shift: '00:00:00', foot: '', kept: true, sameAsOverGame: true },
+      on: { fresh: true, foot: true, row: true, week: true, sameAsOverGame: true },
     });
     // The sheriff's management panel: roster, a member's sheet, the ranks and the duty board.
     await rosterInFaction(w);

@@ -1,15 +1,18 @@
 // The sheriff's two terminals under `npm start`: the main window's and the
 // one over the game stand-in (B after a click into the game). Going off duty
 // in one reaches the other from the roster the service pushes, whose Units
-// table then no longer lists the unit. Pictures of the whole screen go to
-// test-artifacts/mdt-off-duty-*.png.
+// table then no longer lists the unit; the shift and week clocks of either
+// follow an off and on made in the other (over the game as a player does it:
+// Off duty, then B twice, whose read puts the unit on duty again), and an
+// alarm raised from either shows its cooldown on both panic buttons.
+// Pictures of the whole screen go to test-artifacts/mdt-off-duty-*.png.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShellWindow } from '../../../app/shell/types';
 import { xvfbPath } from '../../support/screen';
 import { clickIntoGame, pressInGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
+import { dutyClocks, secs, shownOverGame, terminalKey } from '../../walk/walk-duty';
 import { painted, signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
 
 /** What a terminal shows of the own unit: the pressed status tile, the footer's shift and whether its Units table lists Alex Mercer. */
@@ -22,12 +25,17 @@ const ownUnit = (page: Page, root: string) => page.evaluate((sel) => {
   };
 }, root);
 
+/** The panic button's label and the cooldown after it, '' without one. */
+const panicButton = (page: Page, root: string) => page.evaluate((sel) => {
+  const b = document.querySelector(`${sel} .mdt-panic`);
+  return { label: b?.getAttribute('title') ?? '', wait: b?.querySelector('.mdt-panic__wait')?.textContent?.trim() ?? '' };
+}, root);
+
 describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over the game', () => {
   let w: Walk;
   beforeAll(async () => { w = await startWalk({ screenTag: 67 }); }, 60_000);
   afterAll(async () => { await w?.close(); });
 
-  const terminal = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/mdt/mdt-overlay.html'));
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `mdt-off-duty-${name}.png`));
 
   it('goes off duty in the main window and the terminal over the game says so too', { timeout: 240_000 }, async () => {
@@ -38,12 +46,7 @@ describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over 
 
     const game = await clickIntoGame(w);
     await pressInGame(w, game, 'B');
-    const over = (await w.until('the terminal over the game', async () => {
-      const t = terminal();
-      if (!t?.isVisible()) return null;
-      const p = w.shell.test.page(t)!;
-      return (await p.evaluate(() => document.getElementById('mdt-stage')?.classList.contains('is-visible') === true).catch(() => false)) ? p : null;
-    }, Boolean, 30_000))!;
+    const over = await shownOverGame(w);
     await w.until('the unit on duty over the game', () => ownUnit(over, '#mdt-stage'), (u) => u.tile === 'active' && u.listed, 30_000);
 
     await main.click('#fx-body .mdt-unit__st[data-status-set="off"]');
@@ -52,5 +55,73 @@ describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over 
       .toEqual({ tile: 'off', foot: 'Off duty', listed: false });
     await painted(over);
     shot('1-off-in-both');
+  });
+
+  /** Both terminals on one shift: the over-game one's figures are the service's answer, the main one's come from the pushes, or the other way round. */
+  async function sameClocks(main: Page, over: Page): Promise<void> {
+    const [a, b] = [await dutyClocks(main, '#fx-body'), await dutyClocks(over, '#mdt-stage')];
+    expect(a.tile).toBe(b.tile);
+    for (const [x, y] of [[a.shift, b.shift], [a.week, b.week], [a.foot, a.shift]]) expect(Math.abs(secs(x) - secs(y)), `${x} beside ${y}`).toBeLessThanOrEqual(1);
+  }
+
+  it('keeps the shift and week clocks of both terminals one across off and on, made in either', { timeout: 240_000 }, async () => {
+    const main = w.page();
+    let over = await shownOverGame(w);
+    await main.click('#fx-body .mdt__sec[data-section="duty"]');
+    await over.click('#mdt-stage .mdt__sec[data-section="duty"]');
+    const ticked = (page: Page, root: string) => w.until('a shift of a few seconds', () => dutyClocks(page, root), (c) => c.tile === 'active' && secs(c.shift) >= 3, 30_000);
+
+    // On and off in the main window: the terminal over the game follows.
+    await main.click('#fx-body .mdt-unit__st[data-status-set="active"]');
+    await ticked(over, '#mdt-stage');
+    await sameClocks(main, over);
+    const worked = (await dutyClocks(over, '#mdt-stage')).week;
+    await main.click('#fx-body .mdt-unit__st[data-status-set="off"]');
+    const off = await w.until('the terminal over the game off duty', () => dutyClocks(over, '#mdt-stage'), (c) => c.tile === 'off', 20_000);
+    expect([off.shift, secs(off.week) >= secs(worked), off.week]).toEqual(['00:00:00', true, (await dutyClocks(main, '#fx-body')).week]);
+
+    // On and off over the game, then B twice: its read puts the unit on duty again. The main window follows each.
+    await over.click('#mdt-stage .mdt-unit__st[data-status-set="active"]');
+    await ticked(main, '#fx-body');
+    await sameClocks(main, over);
+    await over.click('#mdt-stage .mdt-unit__st[data-status-set="off"]');
+    const mainOff = await w.until('the main window off duty', () => dutyClocks(main, '#fx-body'), (c) => c.tile === 'off', 20_000);
+    expect([mainOff.shift, mainOff.foot, mainOff.week]).toEqual(['00:00:00', '', (await dutyClocks(over, '#mdt-stage')).week]);
+    await painted(main);
+    shot('2-off-over-the-game');
+    await terminalKey(w, false);
+    over = (await terminalKey(w, true))!;
+    await ticked(main, '#fx-body');
+    await sameClocks(main, over);
+    expect(secs((await dutyClocks(main, '#fx-body')).week)).toBeGreaterThanOrEqual(secs(mainOff.week));
+    await painted(main);
+    shot('3-on-again-over-the-game');
+  });
+
+  it('shows one panic cooldown on both terminals, whichever raised the alarm', { timeout: 240_000 }, async () => {
+    const main = w.page();
+    const over = await shownOverGame(w);
+    // A shorter pause between alarms than the service's minute, so that both ways fit one test.
+    w.svc.control.setState(['factionPanic'], [{ id: 'lcso', cooldownMs: 20_000 }]);
+    const both = async () => [await panicButton(main, '#fx-body'), await panicButton(over, '#mdt-stage')];
+    const cooling = (b: Array<{ wait: string }>) => b.every((x) => x.wait !== '');
+    const sameWait = (b: Array<{ label: string; wait: string }>) => {
+      expect(b[0]!.label).toBe(b[1]!.label);
+      expect(Math.abs(secs(b[0]!.wait) - secs(b[1]!.wait)), JSON.stringify(b)).toBeLessThanOrEqual(1);
+    };
+
+    await main.click('#fx-body .mdt-panic');
+    sameWait(await w.until('the cooldown on both buttons', both, cooling, 20_000));
+    await painted(over);
+    shot('4-panic-from-the-main-window');
+    // Cancelled in the main window (asked, then pressed again), the pause run out on both.
+    await main.click('#fx-body .mdt-panic');
+    await main.click('#fx-body .mdt-panic');
+    await w.until('the pause over on both buttons', both, (b) => b.every((x) => x.label !== '' && x.wait === ''), 40_000);
+
+    await over.click('#mdt-stage .mdt-panic');
+    sameWait(await w.until('the cooldown on both buttons', both, cooling, 20_000));
+    await painted(main);
+    shot('5-panic-over-the-game');
   });
 });

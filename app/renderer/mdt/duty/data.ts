@@ -80,6 +80,23 @@ export function elapsed(at: unknown, now: number): number {
   return t > 0 ? Math.max(0, now - t) : 0;
 }
 
+export interface Restatus { status: string; statusLabel: string; since: number; onDutySince?: number }
+
+/**
+ * The own record in a new status from `since` on. `weekMs` counts the week up to `since`, so the time of
+ * the status left joins it: the week clock goes on from where it stood, and a shift ended elsewhere (the
+ * other terminal, the service) stays counted. A new duty starts its shift clock at the entry's duty start,
+ * else where its first status began.
+ */
+export function restatus(me: Rec, next: Restatus): Rec {
+  const was = txt(me.status) || 'off';
+  const from = num(me.since);
+  const since = next.since > 0 ? next.since : from;
+  const weekMs = was !== 'off' && from > 0 ? Math.max(0, num(me.weekMs) + since - from) : num(me.weekMs);
+  const duty = next.status === 'off' ? 0 : (next.onDutySince ?? 0) > 0 ? next.onDutySince! : was === 'off' ? since : num(me.onDutySince);
+  return { ...me, status: next.status, statusLabel: next.statusLabel, since, onDutySince: duty, weekMs };
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds as hh:mm:ss; hours past 99 take the digits they need. */

@@ -4,7 +4,7 @@
 // pay line and the section, and answers of the wrong shape.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { clock, elapsed, hoursText, money, payrollLine, statusText } from './data';
+import { clock, elapsed, hoursText, money, payrollLine, restatus, statusText } from './data';
 import { dutyRig, loadDuty, state, type DutyRig } from '../test/duty-env';
 
 beforeAll(() => loadDuty(createI18n));
@@ -242,6 +242,68 @@ describe('clocks', () => {
     r.advance(5000);
     r.tick();
     expect([...r.root.querySelectorAll('[data-duty-clock]')].map((el) => el.textContent)).toEqual(['00:00:00', '02:00:00', '00:00:00']);
+  });
+});
+
+describe('a status changed elsewhere', () => {
+  const ON = { status: 'active', statusLabel: 'Available', since: 100_000, onDutySince: 40_000, weekMs: 5_000 };
+  it.each([
+    ['off at 160 s: the status left joins the week, the shift ends', ON, { status: 'off', statusLabel: 'Off duty', since: 160_000, onDutySince: 0 },
+      { since: 160_000, onDutySince: 0, weekMs: 65_000 }],
+    ['on duty again: the week stays, the shift starts at the entry\'s duty start', { ...ON, status: 'off', onDutySince: 0 },
+      { status: 'active', statusLabel: 'Available', since: 200_000, onDutySince: 199_000 }, { since: 200_000, onDutySince: 199_000, weekMs: 5_000 }],
+    ['on duty again without a duty start: the shift starts with its first status', { ...ON, status: 'off', onDutySince: 0 },
+      { status: 'active', statusLabel: 'Available', since: 200_000 }, { since: 200_000, onDutySince: 200_000, weekMs: 5_000 }],
+    ['another status on the same duty: the shift goes on', ON, { status: 'busy', statusLabel: 'On call', since: 130_000, onDutySince: 0 },
+      { since: 130_000, onDutySince: 40_000, weekMs: 35_000 }],
+    ['an entry older than the status shown: the week is taken back to it', { ...ON, since: 130_000, weekMs: 35_000 },
+      { status: 'busy', statusLabel: 'On call', since: 100_000 }, { since: 100_000, weekMs: 5_000 }],
+    ['an entry without a time: nothing moves', ON, { status: 'break', statusLabel: 'On break', since: 0 }, { since: 100_000, onDutySince: 40_000, weekMs: 5_000 }],
+    ['a record without a time: nothing is added', { ...ON, since: undefined }, { status: 'off', statusLabel: 'Off duty', since: 160_000 }, { since: 160_000, weekMs: 5_000 }],
+    ['a record without a status counts as off duty', { ...ON, status: '' }, { status: 'active', statusLabel: 'Available', since: 200_000 }, { onDutySince: 200_000, weekMs: 5_000 }],
+  ])('%s', (_what, me, next, want) => {
+    expect(restatus(me, next)).toMatchObject({ status: next.status, statusLabel: next.statusLabel, ...want });
+  });
+
+  it('follows the other terminal\'s shift off and on: the week keeps the shift just worked, the new shift counts from its own start', async () => {
+    const r = dutyRig();
+    await live(r);
+    r.root.innerHTML = r.duty.html() + '<b data-duty-clock="shift" id="chip"></b>';
+    const shown = () => {
+      r.tick();
+      return [...r.root.querySelectorAll('.m-duty__me [data-duty-clock]'), r.root.querySelector('#chip')!].map((el) => el.textContent);
+    };
+    r.advance(5000);
+    expect(shown()).toEqual(['01:02:10', '00:17:45', '01:02:10']);
+    const entry = (over: Record<string, unknown>) => ({
+      factionKey: 'lcso', serverId: 'srv-1', roster: [{ characterId: 'ch-1', name: 'alex mercer', online: true, ...over }],
+    });
+    r.push('duty:roster', entry({ status: 'off', statusLabel: 'Off duty', since: r.now(), onDutySince: 0, online: false }));
+    r.advance(30_000);
+    expect([shown(), r.duty.state().status]).toEqual([['00:00:00', '00:17:45', '00:00:00'], 'off']);
+    r.push('duty:roster', entry({ status: 'active', statusLabel: 'Available', since: r.now(), onDutySince: r.now() }));
+    r.advance(2000);
+    expect(shown()).toEqual(['00:00:02', '00:17:47', '00:00:02']);
+  });
+
+  it('keeps the week clock where it stood while a click\'s status and an assumed one wait for the service', async () => {
+    const r = dutyRig();
+    await live(r);
+    r.root.innerHTML = r.duty.html();
+    const week = () => {
+      r.tick();
+      return r.root.querySelector('[data-duty-clock="week"]')!.textContent;
+    };
+    r.advance(5000);
+    const release = r.hold(DUTY);
+    r.answer(DUTY, () => ({ ok: true, data: state() }));
+    const done = r.duty.setStatus('break');
+    expect(week()).toBe('00:17:45');
+    release();
+    await done;
+    r.duty.assume('occupied');
+    r.advance(1000);
+    expect(week()).toBe('00:17:46');
   });
 });
 

@@ -5,7 +5,7 @@
 // road to the duty and patrol routes. The steady beat is the main process's.
 import {
   cap as capOf, clock, elapsed, FALLBACK_STATUSES, isRec, items, limits as mergeLimits, member, money, patrol, payrollLine,
-  START_LIMITS, statusPairs, statusText, txt, num, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
+  restatus, START_LIMITS, statusPairs, statusText, txt, num, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
 } from './data';
 import { createHeldPushes } from '../../shared/held-pushes';
 
@@ -236,7 +236,7 @@ export function createDuty(o: DutyOptions) {
     if (busy || !c || !b || !want) return;
     const prev = me ? { ...me } : null;
     if (me) {
-      me = { ...me, status: want, statusLabel: labelFor(want), since: now() };
+      me = restatus(me, { status: want, statusLabel: labelFor(want), since: now() });
       changed();
       paint();
     }
@@ -282,7 +282,7 @@ export function createDuty(o: DutyOptions) {
   function assume(key: unknown): void {
     const want = txt(key);
     if (!me || !want || status() === 'off' || status() === want) return;
-    me = { ...me, status: want, statusLabel: labelFor(want), since: now() };
+    me = restatus(me, { status: want, statusLabel: labelFor(want), since: now() });
     changed();
     paint();
   }
@@ -335,7 +335,8 @@ export function createDuty(o: DutyOptions) {
     }
     const own = roster.find((m) => m.characterId === cx!.characterId);
     if (me && own && (own.status !== status() || (own.statusLabel !== '' && own.statusLabel !== txt(me.statusLabel)))) {
-      me = { ...me, status: own.status, statusLabel: own.statusLabel || labelFor(own.status), since: own.since || num(me.since) };
+      // The other terminal of this character, or the service, changed it: its clocks come with the entry.
+      me = restatus(me, { status: own.status, statusLabel: own.statusLabel || labelFor(own.status), since: own.since, onDutySince: own.onDutySince });
     }
   }
 

@@ -33,6 +33,7 @@ function setup(ctx0: Partial<MdtContext> = {}) {
     panic: { enabled: true, retryIn: 0, open: null }, ...ctx0,
   };
   const posts: Array<[string, unknown]> = [];
+  const gets: string[] = [];
   let answer: (path: string) => Promise<Answer> = async () => ({ ok: true, data: { call: { id: 'pn-1', source: 'panic' } } });
   let realtime: ((ev: unknown) => void) | null = null;
   const toasts: string[] = [];
@@ -55,6 +56,7 @@ function setup(ctx0: Partial<MdtContext> = {}) {
     QVMdt911Sheet: { pick: (id: string) => picks.push(id) },
     quorvel: {
       post: (p: string, b: unknown) => { posts.push([p, b]); return answer(p); },
+      get: (p: string) => { gets.push(p); return answer(p); },
       onRealtime: (fn: (ev: unknown) => void) => { realtime = fn; },
     },
     document: { querySelectorAll: () => frames, addEventListener: () => undefined },
@@ -63,7 +65,7 @@ function setup(ctx0: Partial<MdtContext> = {}) {
   panic.listen(win);
   panic.api.sync(ctx);
   return {
-    panic: panic.api, posts, toasts, bars, upserts, picks, frames,
+    panic: panic.api, posts, gets, toasts, bars, upserts, picks, frames,
     ctx: () => ctx!,
     setCtx: (c: MdtContext | null) => { ctx = c; },
     setOpenId: (id: string) => { openId = id; },
@@ -225,6 +227,85 @@ describe('the own alarm', () => {
     s.answer(async () => { throw new Error('gone'); });
     await s.panic.press();
     expect(s.toasts).toEqual(['The alarm did not go through. Try again.', 'The alarm did not go through. Try again.']);
+  });
+});
+
+describe('an alarm raised in another window', () => {
+  const READ = '/api/factions/lcso/panic?character=ch-1';
+  const status = (data: Record<string, unknown>) => (p: string) => Promise.resolve<Answer>(p === READ ? { ok: true, data: { enabled: true, skin: 'tablet', ...data } } : { ok: false, status: 404 });
+
+  it('shows the cooldown and the own open alarm the service reads after it, and a later alarm\'s state in turn', async () => {
+    const s = setup({ country: 'PL' });
+    s.answer(status({ retryIn: 36_000, open: 'pn-5' }));
+    s.push('panic:new', { serverId: 'srv-1', call: { id: 'pn-5', source: 'panic' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.gets, s.bars.slice(-1)[0], s.ctx().panic?.open]).toEqual([[READ], 'RATUNEK 0:36', 'pn-5']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.bars.slice(-1)[0]).toBe('RATUNEK 0:35');
+    await s.panic.press();
+    expect([s.toasts, s.posts]).toEqual([['Your alarm is active. Press again to cancel it.'], []]);
+    s.answer(status({ retryIn: 0, open: '' }));
+    s.push('panic:new', { serverId: 'srv-1', call: { id: 'pn-6', source: 'panic' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.panic.left(), s.ctx().panic?.open, s.bars.slice(-1)[0]]).toEqual([0, null, 'RATUNEK']);
+  });
+
+  it('forgets the own alarm once its call comes closed, and no other call\'s close', async () => {
+    const s = setup({ panic: { enabled: true, open: 'pn-1' } });
+    s.answer((p) => (p === READ ? Promise.resolve<Answer>({ ok: false, status: 500 }) : Promise.resolve<Answer>({ ok: true, data: { call: { id: 'pn-2', source: 'panic' } } })));
+    s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-1', source: 'panic' } });
+    s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-2', source: 'panic', closedAt: 5 } });
+    s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-1', source: 'unit', closedAt: 5 } });
+    expect(s.ctx().panic?.open).toBe('pn-1');
+    s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-1', source: 'panic', closedAt: 5 } });
+    expect(s.ctx().panic?.open).toBe(null);
+    await s.panic.press();
+    expect(s.posts.map((p) => p[0])).toEqual(['/api/factions/lcso/panic']);
+  });
+
+  it.each([
+    ['another server\'s alarm', {}, 'srv-2'],
+    ['a terminal without the button', { panic: { enabled: false } }, 'srv-1'],
+    ['a service terminal', { factionType: 'emergency_services' }, 'srv-1'],
+  ])('reads nothing for %s', async (_what, ctx, server) => {
+    const s = setup(ctx as Partial<MdtContext>);
+    s.answer(status({ retryIn: 36_000 }));
+    s.push('panic:new', { serverId: server, call: { id: 'pn-5' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.gets, s.panic.left()]).toEqual([[], 0]);
+  });
+
+  it('keeps the cooldown of a read sent before the own alarm closed, but not that alarm', async () => {
+    const s = setup();
+    let release: (a: Answer) => void = () => undefined;
+    s.answer((p) => (p === READ ? new Promise<Answer>((r) => { release = r; }) : Promise.resolve({ ok: false, status: 404 })));
+    s.ctx().panic = { enabled: true, open: 'pn-1' };
+    s.push('panic:new', { serverId: 'srv-1', call: { id: 'pn-1', source: 'panic' } });
+    s.push('emergency:update', { serverId: 'srv-1', call: { id: 'pn-1', source: 'panic', closedAt: 5 } });
+    release({ ok: true, data: { retryIn: 30_000, open: 'pn-1' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.ctx().panic?.open, s.panic.left()]).toEqual([null, 30_000]);
+  });
+
+  it('drops a read that the officer\'s own press overtook, and one answered for another character', async () => {
+    const s = setup();
+    let release: (a: Answer) => void = () => undefined;
+    s.answer((p) => (p === READ ? new Promise<Answer>((r) => { release = r; }) : Promise.resolve({ ok: true, data: { call: { id: 'pn-2', source: 'panic' }, retryIn: 60_000 } })));
+    s.push('panic:new', { serverId: 'srv-1', call: { id: 'pn-1' } });
+    await s.panic.press();
+    release({ ok: true, data: { retryIn: 5_000, open: '' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.panic.left(), s.ctx().panic?.open]).toEqual([60_000, 'pn-2']);
+
+    const other = setup();
+    other.answer((p) => (p === READ ? new Promise<Answer>((r) => { release = r; }) : Promise.resolve({ ok: false, status: 404 })));
+    other.push('panic:new', { serverId: 'srv-1', call: { id: 'pn-3' } });
+    const next: MdtContext = { ...other.ctx(), characterId: 'ch-2', panic: { enabled: true } };
+    other.setCtx(next);
+    other.panic.sync(next);
+    release({ ok: true, data: { retryIn: 30_000, open: 'pn-3' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([other.panic.left(), next.panic?.open]).toEqual([0, undefined]);
   });
 });
 

@@ -1,8 +1,11 @@
 // QVMdtPanic: the police terminal's panic button. It sends and cancels the
-// officer's own alarm, counts down the cooldown the service imposes, and
+// officer's own alarm, counts down the cooldown the service imposes (asked
+// again at every alarm of the server, whichever window raised it; an own
+// alarm closed elsewhere is forgotten when its call comes closed), and
 // runs the red wave over the tablet's bars for every new alarm of the
 // server. Who may press, the cooldown and the alarm itself are the service's.
-import { isRecord, safe, text } from '../shell/tool-kit';
+import { ctxKey, isRecord, safe, text } from '../shell/tool-kit';
+import { isClosed } from '../calls/rules';
 
 export const FLASH_MS = 2000;
 export const CANCEL_ASK_MS = 4000;
@@ -31,6 +34,10 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
   let waveStart = 0;
   let waveTimer: ReturnType<typeof setTimeout> | null = null;
   const waved: string[] = [];
+  // Reads of the cooldown are numbered; a press makes an older read stale.
+  let reads = 0;
+  // The own alarm last seen closed: a read sent before its close still names it open.
+  let closedId = '';
 
   const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
   const shell = () => win().QVMdtShell;
@@ -106,6 +113,30 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     return `/api/factions/${encodeURIComponent(text(ctx()?.factionKey))}/panic${tail}`;
   }
 
+  /**
+   * An alarm of the server went out, from this terminal, the character's other one, the radio's key or
+   * another officer: what is left of the cooldown and whether an alarm of the officer's own is open are
+   * the service's, read as the radio reads them, so every window of the character shows one cooldown.
+   */
+  async function relearn(): Promise<void> {
+    const c = ctx();
+    if (!c || !available()) return;
+    const mine = ++reads;
+    const key = ctxKey(c);
+    let res: { ok?: boolean; data?: unknown } | undefined;
+    try {
+      res = await bridge()?.get(`${path('')}?character=${encodeURIComponent(text(c.characterId))}`);
+    } catch {
+      return;
+    }
+    if (mine !== reads || busy || ctxKey(ctx()) !== key || !res?.ok || !isRecord(res.data)) return;
+    const d = res.data;
+    end = positive(d.retryIn) ? now() + d.retryIn : 0;
+    update({ open: text(d.open) && text(d.open) !== closedId ? text(d.open) : null });
+    bars();
+    countdown();
+  }
+
   async function cancel(confirmed: boolean): Promise<void> {
     if (!confirmed) {
       const at = now();
@@ -117,6 +148,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     }
     askedAt = 0;
     busy = true;
+    reads++;
     try {
       const res = await bridge()?.post(path('/cancel'), { character: text(ctx()?.characterId) });
       const data = isRecord(res?.data) ? res!.data : {};
@@ -142,6 +174,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
       return;
     }
     busy = true;
+    reads++;
     try {
       const res = await bridge()?.post(path(''), { character: text(ctx()?.characterId) });
       const data = isRecord(res?.data) ? res!.data : {};
@@ -206,8 +239,17 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
   function onRealtime(ev: unknown): void {
     if (!isRecord(ev) || !isRecord(ev.data)) return;
     const type = ev.type;
-    if (type !== 'panic:new' && type !== 'panic:settings') return;
+    if (type !== 'panic:new' && type !== 'panic:settings' && type !== 'emergency:update') return;
     const c = ctx();
+    if (type === 'emergency:update') {
+      // The own alarm closed from another window: the next press raises a new one instead of asking to cancel.
+      const call = isRecord(ev.data.call) ? ev.data.call : null;
+      if (!call || !mine(call) || !isClosed(call)) return;
+      closedId = text(call.id);
+      update({ open: null });
+      bars();
+      return;
+    }
     if (!c || text(ev.data.serverId) !== text(c.serverId)) return;
     if (type === 'panic:settings') {
       if (ev.data.reload) return;
@@ -216,6 +258,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
       return;
     }
     wave(isRecord(ev.data.call) ? text(ev.data.call.id) : '');
+    void relearn();
   }
 
   function onClick(ev: MouseEvent): void {
