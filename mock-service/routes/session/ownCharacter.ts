@@ -1,6 +1,6 @@
 // What the character-scoped routes share: refusals and the signed-in user's
 // own character from the path, on the server the page has active.
-import type { MockContext, MockReply, MockRequest, MockRouter } from '../../router';
+import type { MockContext, MockHandler, MockReply, MockRequest, MockRouter, RouteOptions } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
@@ -30,12 +30,12 @@ export const checkedCharacter = (req: MockRequest, c: MockContext): MockRecord =
  */
 export function ownCharacterRoutes(router: MockRouter, notYours: MockReply = NO_CHARACTER): MockRouter {
   return {
-    route(method, pattern, handler, opts) {
+    route: ((method: string, pattern: string, handler: MockHandler, opts?: RouteOptions) => {
       if (!pattern.split('/').includes(':characterId')) return router.route(method, pattern, handler, opts);
       router.route(method, pattern, (req, c) => {
         const own = characterOf(req, c, notYours);
         return isReply(own) ? own : handler(req, c);
       }, opts);
-    },
+    }) as MockRouter['route'],
   };
 }
