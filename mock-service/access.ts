@@ -27,6 +27,9 @@ export const NOT_STAFF = no(403, 'not_staff', 'You are not staff on this server.
 export const staffSuspended = (until: unknown): MockReply => no(403, 'staff_suspended', 'You are suspended.', { until: until ?? null });
 export const STAFF_DISMISSED = no(403, 'staff_terminated', 'You were dismissed.');
 
+/** Why a file under /uploads/ answers anyone: the service's public files, read by a page of any origin. */
+export const PUBLIC_FILE = 'a public file under /uploads/, read by a page of any origin';
+
 /** The declarations, one maker per kind of asker. */
 export const asks = {
   anyone: (why: string) => ({ kind: 'anyone', why }) as const,

@@ -10,7 +10,7 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, setFollow, text, whoIn } from './socialShared';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const BODY_MAX = 280;
 const HANDLE = /^[a-z0-9_]{3,15}$/;
@@ -157,11 +157,10 @@ const timeline = (s: Store, me: string, tab: string): MockRecord[] => {
 
 export const phoneSocialsRoutes: RouteModule = {
   name: 'phoneSocials',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const base = '/api/phone/:characterId/socials';
 
-    router.route('GET', base, (req, c) => {
+    router.route('GET', base, asks.character(), (req, c) => {
       const w = who(req, c, false);
       if (isReply(w)) return w;
       return {
@@ -173,7 +172,7 @@ export const phoneSocialsRoutes: RouteModule = {
       };
     });
 
-    router.route('POST', `${base}/account`, (req, c) => {
+    router.route('POST', `${base}/account`, asks.character(), (req, c) => {
       const w = who(req, c, false);
       if (isReply(w)) return w;
       if (w.me) return refuse(409, 'has_account');
@@ -187,7 +186,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { account: accountOut(a) } };
     });
 
-    router.route('PUT', `${base}/account`, (req, c) => {
+    router.route('PUT', `${base}/account`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const no = planned(c, 'account');
@@ -211,13 +210,13 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { account: accountOut(own) } };
     });
 
-    router.route('GET', `${base}/home`, (req, c) => {
+    router.route('GET', `${base}/home`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       return { body: { posts: timeline(w.s, w.me, text(req.query.get('tab'))) } };
     });
 
-    router.route('GET', `${base}/search`, (req, c) => {
+    router.route('GET', `${base}/search`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const q = text(req.query.get('q')).trim().toLowerCase();
@@ -227,7 +226,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { accounts, posts } };
     });
 
-    router.route('GET', `${base}/activity`, (req, c) => {
+    router.route('GET', `${base}/activity`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       w.s.seen[w.me] = c.now();
@@ -235,7 +234,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { items } };
     });
 
-    router.route('GET', `${base}/posts/:id`, (req, c) => {
+    router.route('GET', `${base}/posts/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const p = w.s.posts.find((x) => x.id === req.params.id);
@@ -246,7 +245,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { parents, post: postOut(w.s, p, w.me), replies } };
     });
 
-    router.route('POST', `${base}/posts`, (req, c) => {
+    router.route('POST', `${base}/posts`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       if (bannedIn(c, w.me)) return refuse(403, 'posting_banned');
@@ -268,7 +267,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { ok: true, id: p.id } };
     });
 
-    router.route('DELETE', `${base}/posts/:id`, (req, c) => {
+    router.route('DELETE', `${base}/posts/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const p = w.s.posts.find((x) => x.id === req.params.id);
@@ -283,7 +282,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', `${base}/posts/:id/like`, async (req, c) => {
+    router.route('POST', `${base}/posts/:id/like`, asks.character(), async (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const ctl = controlOf(c);
@@ -305,7 +304,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { post: postOut(w.s, p, w.me) } };
     });
 
-    router.route('POST', `${base}/posts/:id/repost`, (req, c) => {
+    router.route('POST', `${base}/posts/:id/repost`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const p = w.s.posts.find((x) => x.id === req.params.id);
@@ -324,7 +323,7 @@ export const phoneSocialsRoutes: RouteModule = {
       followers: Object.values(s.follows).filter((l) => l.includes(h)).length,
     });
 
-    router.route('GET', `${base}/users/:handle`, (req, c) => {
+    router.route('GET', `${base}/users/:handle`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const a = w.s.accounts[req.params.handle ?? ''];
@@ -339,7 +338,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: out };
     });
 
-    router.route('POST', `${base}/users/:handle/follow`, (req, c) => {
+    router.route('POST', `${base}/users/:handle/follow`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const h = req.params.handle ?? '';
@@ -354,7 +353,7 @@ export const phoneSocialsRoutes: RouteModule = {
     });
 
     for (const kind of ['following', 'followers'] as const) {
-      router.route('GET', `${base}/users/:handle/${kind}`, (req, c) => {
+      router.route('GET', `${base}/users/:handle/${kind}`, asks.character(), (req, c) => {
         const w = who(req, c);
         if (isReply(w)) return w;
         const h = req.params.handle ?? '';

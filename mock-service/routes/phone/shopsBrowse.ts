@@ -12,7 +12,7 @@ import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
 import { isReply as refused, recordOf, who } from '../roleplay/backpack';
 import { covers, move } from './bank';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const CATEGORIES = new Set(['food', 'electronics', 'hardware', 'clothing', 'vehicles', 'finance', 'health', 'services', 'other']);
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
@@ -56,11 +56,10 @@ function stow(c: MockContext, characterId: string, name: string, pieces: number)
 
 export const shopsBrowseRoutes: RouteModule = {
   name: 'shops-browse',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const B = '/api/phone/:characterId/shops';
 
-    router.route('GET', `${B}/list`, (req, c) => {
+    router.route('GET', `${B}/list`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const category = req.query.get('category') ?? '';
@@ -69,7 +68,7 @@ export const shopsBrowseRoutes: RouteModule = {
       return { body: { shops: shops.map(summaryOf) } };
     });
 
-    router.route('POST', `${B}/s/:shopId/buy`, (req, c) => {
+    router.route('POST', `${B}/s/:shopId/buy`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const id = String(w.character.id);
@@ -100,7 +99,7 @@ export const shopsBrowseRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('GET', `${B}/orders`, (req, c) => {
+    router.route('GET', `${B}/orders`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const id = String(w.character.id);
@@ -131,7 +130,7 @@ export const shopsBrowseRoutes: RouteModule = {
       return all[id] as MockRecord;
     };
 
-    router.route('POST', `${B}/apply`, (req, c) => {
+    router.route('POST', `${B}/apply`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const opening = openingOf(c, String(w.character.id));
@@ -143,7 +142,7 @@ export const shopsBrowseRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', `${B}/open`, (req, c) => {
+    router.route('POST', `${B}/open`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const id = String(w.character.id);
