@@ -9,9 +9,9 @@
 // Tests hold answers with the `hang` control and change records with the
 // state control.
 import { asks } from '../../access';
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { isReply, who, type Who } from '../roleplay/backpack';
+import { who, type Who } from '../roleplay/backpack';
 import { currencyOf, serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
 import { estateServer as serverOf, homeName, itemsOf } from './estateRecords';
@@ -130,9 +130,8 @@ function removeKey(req: MockRequest, ctx: MockContext, w: Who): MockReply {
 }
 
 function as(fn: (req: MockRequest, ctx: MockContext, w: Who) => MockReply, action = true) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     if (action && ctx.state.get(['estatesThrottle']) === true) return refuse('cooldown', 429);
     return fn(req, ctx, w);
   };

@@ -10,7 +10,7 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
-import { isReply as refused, recordOf, who } from '../roleplay/backpack';
+import { recordOf, who } from '../roleplay/backpack';
 import { covers, move } from './bank';
 import { asks } from '../../access';
 
@@ -60,8 +60,6 @@ export const shopsBrowseRoutes: RouteModule = {
     const B = '/api/phone/:characterId/shops';
 
     router.route('GET', `${B}/list`, asks.character(), (req, c) => {
-      const w = who(req, c);
-      if (refused(w)) return w;
       const category = req.query.get('category') ?? '';
       const q = (req.query.get('q') ?? '').trim().toLowerCase();
       const shops = shopsOf(c).filter((s) => (category === '' || s.category === category) && (q === '' || str(s.name).toLowerCase().includes(q)));
@@ -70,7 +68,6 @@ export const shopsBrowseRoutes: RouteModule = {
 
     router.route('POST', `${B}/s/:shopId/buy`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const id = String(w.character.id);
       const shop = shopsOf(c).find((s) => String(s.id) === req.params.shopId);
       if (!shop) return refuse(404, 'shop_gone');
@@ -101,7 +98,6 @@ export const shopsBrowseRoutes: RouteModule = {
 
     router.route('GET', `${B}/orders`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const id = String(w.character.id);
       if (!isRecord(c.state.get('shopSales'))) c.state.set('shopSales', seedSales(c.now()));
       const sales = c.state.get('shopSales') as MockRecord;
@@ -132,7 +128,6 @@ export const shopsBrowseRoutes: RouteModule = {
 
     router.route('POST', `${B}/apply`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const opening = openingOf(c, String(w.character.id));
       if (opening.mode !== 'apply') return refuse(409, 'not_open');
       if (isRecord(opening.application) && opening.application.status === 'pending') return refuse(409, 'already_applied', { error: 'An application is already waiting.' });
@@ -144,7 +139,6 @@ export const shopsBrowseRoutes: RouteModule = {
 
     router.route('POST', `${B}/open`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const id = String(w.character.id);
       const opening = openingOf(c, id);
       if (opening.mode === 'apply' || opening.mode === 'staff') return refuse(409, 'not_open');

@@ -16,9 +16,9 @@
 // error?} refuses the next action (of `on`: `read`, `register`, `delete`,
 // `renew`, `insurance`, `auto`) once with that code.
 import { asks } from '../../access';
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { isReply, who, type Who } from '../roleplay/backpack';
+import { who, type Who } from '../roleplay/backpack';
 import { covers, move } from './bank';
 import { currencyOf } from '../session/serverCurrency';
 
@@ -131,9 +131,8 @@ function plateTaken(ctx: MockContext, plate: string): boolean {
 type Action = (req: MockRequest, ctx: MockContext, w: Who, body: MockRecord) => MockReply;
 
 function action(route: string, fn: Action) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     const refused = refusal(ctx, route);
     if (refused) return refused;
     return fn(req, ctx, w, isRecord(req.body) ? req.body : {});
