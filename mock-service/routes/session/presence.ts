@@ -2,6 +2,7 @@
 // owner's time zone. Collections: `presence` (id = user id: serverId,
 // characterId, lang, place "lobby" or "server", at) and `timezones` (id =
 // user id: timezone).
+import { asks } from '../../access';
 import type { MockContext, MockSocket, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 
@@ -26,9 +27,8 @@ export const presenceRoutes: RouteModule = {
     });
     ctx.realtime.on('presence:lobby', (sock, _p, c) => { note(c, sock, { place: 'lobby', serverId: null, characterId: null }); });
 
-    router.route('POST', '/api/desktop/timezone', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+    router.route('POST', '/api/desktop/timezone', asks.account(), (req, c) => {
+      const s = req.asker.session;
       const zone = isRecord(req.body) ? text(req.body.timezone) : '';
       if (!zone || zone.length > 64) return { status: 400, body: { code: 'bad_timezone', error: 'bad_timezone' } };
       c.state.remove('timezones', s.userId);

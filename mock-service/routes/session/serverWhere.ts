@@ -3,6 +3,7 @@
 // the service knows no server. Asked on the socket (`erlc:where`, after every
 // connect), it answers `erlc:arrived` with source where for the server the
 // player is in (the game stand-in's player lists first, then `where`).
+import { asks } from '../../access';
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { inServerList } from './servers';
@@ -25,9 +26,8 @@ export const serverWhereRoutes: RouteModule = {
       if (server) sock.emit('erlc:arrived', { serverId: String(server.id), name: typeof server.name === 'string' ? server.name : '', source: 'where' });
     });
 
-    router.route('GET', '/api/servers/where', (req, ctx) => {
-      const s = ctx.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+    router.route('GET', '/api/servers/where', asks.account(), (req, ctx) => {
+      const s = req.asker.session;
       const rec = ctx.state.byId<MockRecord>('where', s.userId);
       const serverId = rec && typeof rec.serverId === 'string' ? rec.serverId : null;
       const server = serverId ? ctx.state.byId<MockRecord>('servers', serverId) : null;

@@ -15,7 +15,8 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
-import { checkedCharacter, ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
@@ -146,9 +147,8 @@ export function dutyStarted(c: MockContext, userId: string, characterId: string)
 
 export const workCenterRoutes: RouteModule = {
   name: 'workCenter',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/jobs/:characterId', (req, c) => {
+  register(router) {
+    router.route('GET', '/api/jobs/:characterId', asks.character(), (req, c) => {
       const ch = checkedCharacter(req, c);
       const rec = stateOf(c, String(ch.id));
       return {
@@ -168,15 +168,15 @@ export const workCenterRoutes: RouteModule = {
       return { body: { ok: true, success: true } };
     };
 
-    router.route('POST', '/api/jobs/:characterId/start', change((rec, body, c) => startShift(c, String(rec.id), rec, body.jobKey, body.target === undefined ? undefined : String(body.target)), 'started'));
+    router.route('POST', '/api/jobs/:characterId/start', asks.character(), change((rec, body, c) => startShift(c, String(rec.id), rec, body.jobKey, body.target === undefined ? undefined : String(body.target)), 'started'));
 
-    router.route('POST', '/api/jobs/:characterId/end', change((rec) => {
+    router.route('POST', '/api/jobs/:characterId/end', asks.character(), change((rec) => {
       if (!rec.shift) return 'no_shift';
       rec.shift = null;
       return null;
     }, 'ended'));
 
-    router.route('POST', '/api/jobs/:characterId/hud', (req, c) => {
+    router.route('POST', '/api/jobs/:characterId/hud', asks.character(), (req, c) => {
       const ch = checkedCharacter(req, c);
       const rec = stateOf(c, String(ch.id));
       const shift = isRecord(rec.shift) ? rec.shift : null;
@@ -200,7 +200,7 @@ export const workCenterRoutes: RouteModule = {
       return { body: { ok: true, shift } };
     });
 
-    router.route('POST', '/api/jobs/:characterId/target', change((rec, body, c) => {
+    router.route('POST', '/api/jobs/:characterId/target', asks.character(), change((rec, body, c) => {
       const shift = isRecord(rec.shift) ? rec.shift : null;
       if (!shift || !isRecord(shift.trip)) return 'no_shift';
       const job = list(rec.jobs).find((j) => j.key === shift.jobKey);
