@@ -20,6 +20,8 @@ export const NOT_YOURS = no(403, 'forbidden', 'That character is not yours.');
 export const OTHER_SERVER = no(403, 'forbidden', 'That character plays on another server.');
 export const UNKNOWN_FACTION = no(404, 'unknown_faction', 'There is no such faction on this server.');
 export const NOT_MEMBER = no(403, 'not_member', 'That character is not in the faction.');
+/** The court's pages tell a server without a court apart. */
+export const NO_COURT = no(404, 'no_court', 'This server has no court.');
 /** The terminals' answers: their pages name a character they cannot find, and a police terminal's outsider. */
 export const NO_TERMINAL_CHARACTER = no(403, 'no_character', 'That character could not be found.');
 export const NOT_OFFICER = no(403, 'not_officer', 'Law enforcement only.');
@@ -141,7 +143,7 @@ export function factionMember(c: MockContext, req: MockRequest, a: Extract<Asker
   const key = a.faction === 'court' ? '' : factionKeyOf(req, a.faction);
   if (a.faction !== 'court' && !key) return refused(UNNAMED);
   const faction = a.faction === 'court' ? courtOf(c, server) : factionOn(c, server, key);
-  if (!faction) return refused(UNKNOWN_FACTION);
+  if (!faction) return refused(a.faction === 'court' ? NO_COURT : UNKNOWN_FACTION);
   const member = memberOf(faction, characterId);
   if (!member && !(a.owner && ownsServer(c, server, own.asker.userId))) return refused(NOT_MEMBER);
   return found({ ...own.asker, key: text(faction.key), faction, member });
