@@ -20,6 +20,7 @@ export const NOT_YOURS = no(403, 'forbidden', 'That character is not yours.');
 export const OTHER_SERVER = no(403, 'forbidden', 'That character plays on another server.');
 export const UNKNOWN_FACTION = no(404, 'unknown_faction', 'There is no such faction on this server.');
 export const NOT_MEMBER = no(403, 'not_member', 'That character is not in the faction.');
+export const NOT_DISPATCHER = no(403, 'not_member', 'That character is not in this server\'s dispatch centre.');
 /** The court's pages tell a server without a court apart. */
 export const NO_COURT = no(404, 'no_court', 'This server has no court.');
 /** The terminals' answers: their pages name a character they cannot find, and a police terminal's outsider. */
@@ -138,7 +139,7 @@ export function factionMember(c: MockContext, req: MockRequest, a: Extract<Asker
   const { server, characterId } = own.asker;
   if (a.faction === 'dispatch') {
     const centre = dispatchCentres(c, server).find((f) => !!memberOf(f, characterId));
-    return centre ? found({ ...own.asker, key: text(centre.key), faction: centre, member: memberOf(centre, characterId) }) : refused(NOT_MEMBER);
+    return centre ? found({ ...own.asker, key: text(centre.key), faction: centre, member: memberOf(centre, characterId) }) : refused(NOT_DISPATCHER);
   }
   const key = a.faction === 'court' ? '' : factionKeyOf(req, a.faction);
   if (a.faction !== 'court' && !key) return refused(UNNAMED);
