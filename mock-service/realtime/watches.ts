@@ -4,11 +4,11 @@
 // the socket's server (and a server's room only for its members); duty
 // beats by socket and by HTTP; and the short-lived realtime ticket. The
 // faction's call list lives with the call routes (routes/emergency.ts).
+import { asks } from '../access';
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
 import { inDispatchCentre } from '../routes/dispatch/dispatcher';
-import { factionMember, factionOn, memberOf } from '../routes/factions/factionMember';
-import { isRefusal } from '../routes/voice/voiceGrants';
+import { factionOn, memberOf } from '../routes/factions/factionMember';
 import { activeStaff } from '../routes/moderation/staffMember';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
@@ -144,11 +144,7 @@ export const watchRoutes: RouteModule = {
   register(router, ctx) {
     const rt = ctx.realtime;
 
-    router.route('GET', '/api/desktop/realtime-token', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      return { body: { token: c.issueTicket(s.id) } };
-    });
+    router.route('GET', '/api/desktop/realtime-token', asks.account(), (req, c) => ({ body: { token: c.issueTicket(req.asker.session.id) } }));
 
     // Who may watch or send within a watch, before any room is joined or any reaction runs; the
     // reactions of other modules to these events (the radio's, the staff room's, the ride app's) rely on them.
@@ -217,14 +213,8 @@ export const watchRoutes: RouteModule = {
       sock.data.seat = isRecord(payload) ? { characterId: text(payload.characterId), mode: text(payload.mode) } : null;
     });
 
-    router.route('POST', '/api/factions/:key/duty/beat', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      const character = isRecord(req.body) ? text(req.body.character) : '';
-      if (!character) return { status: 400, body: { code: 'bad_character', error: 'bad_character' } };
-      const own = factionMember(c, req, req.params.key, character);
-      if (isRefusal(own)) return own;
-      beat(c, s.userId, req.params.key, character, 'http');
+    router.route('POST', '/api/factions/:key/duty/beat', asks.member('body:character'), (req, c) => {
+      beat(c, req.asker.userId, req.params.key, req.asker.characterId, 'http');
       return { body: { ok: true } };
     });
   },

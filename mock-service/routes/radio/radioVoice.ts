@@ -9,11 +9,11 @@
 // Collection `radioChannels`, one channel list answer per faction key: the
 // list read answers it whole (`refuse` {status, code, error} refuses it), and
 // `radio:sync` sends the faction's radio room its counts again.
+import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { characterGrant, factionChannel, isRefusal, listedChannel, voiceRooms } from '../voice/voiceGrants';
+import { characterGrant, factionChannel, listedChannel, voiceRooms } from '../voice/voiceGrants';
 import { usedChannels } from '../factions/factionSettingsView';
-import { factionMember } from '../factions/factionMember';
 import { radioRoom } from '../../realtime/rooms';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -25,17 +25,13 @@ function settingsOf(c: MockContext, factionKey: string): MockRecord {
 export const radioVoiceRoutes: RouteModule = {
   name: 'radioVoice',
   register(router, ctx) {
-    router.route('POST', '/api/factions/:key/radio/token', (req, c): MockReply => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
-      const body = isRecord(req.body) ? req.body : {};
-      const character = text(body.character);
-      const channelId = text(body.channelId);
-      if (!character) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
-      // A radio token only for a channel the character's own faction lists, on the server it plays on.
+    // A radio token only for a channel the character's own faction lists, on the server it plays on.
+    router.route('POST', '/api/factions/:key/radio/token', asks.member('body:character'), (req, c): MockReply => {
+      const s = req.asker;
+      const own = req.asker;
+      const character = own.characterId;
+      const channelId = isRecord(req.body) ? text(req.body.channelId) : '';
       const key = req.params.key;
-      const own = factionMember(c, req, key, character);
-      if (isRefusal(own)) return own;
       if (!channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       const channel = factionChannel(c, key, channelId);
       if (!channel) return { status: 404, body: { ok: false, code: 'unknown_channel', error: 'The faction has no such channel.' } };
@@ -60,12 +56,7 @@ export const radioVoiceRoutes: RouteModule = {
       };
     });
 
-    router.route('GET', '/api/factions/:key/radio', (req, c): MockReply => {
-      if (!c.sessionOf(req)) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
-      const character = text(req.query.get('character'));
-      if (!character) return { status: 400, body: { ok: false, code: 'bad_character', error: 'bad_character' } };
-      const own = factionMember(c, req, req.params.key, character);
-      if (isRefusal(own)) return own;
+    router.route('GET', '/api/factions/:key/radio', asks.member('query:character'), (req, c): MockReply => {
       const rec = c.state.byId<MockRecord>('radioChannels', req.params.key);
       if (rec && isRecord(rec.refuse)) {
         return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: text(rec.refuse.code) || 'forbidden', error: text(rec.refuse.error) } };
