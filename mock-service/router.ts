@@ -109,8 +109,6 @@ export interface MockRouter {
    * (params['*'], not decoded). The asker is the kind of asker the route takes; its handler runs only for one.
    */
   route<A extends Asker>(method: string, pattern: string, asker: A, handler: MockHandler<AdmittedOf<A>>, opts?: RouteOptions): void;
-  /** A module not moved over yet: its handler checks the asker itself. */
-  route(method: string, pattern: string, handler: MockHandler, opts?: RouteOptions): void;
 }
 
 /** The control route's own router: test levers, reached only with the control on. */
@@ -228,6 +226,7 @@ interface Route {
   segments: string[];
   handler: MockHandler;
   opts: RouteOptions;
+  /** Null on the control route's own routes. */
   asker: Asker | null;
 }
 
@@ -324,21 +323,16 @@ function routeTable(): Routes {
  */
 export function createRouter(check: AccessCheck, refuseDeclaration: (pattern: string, asker: Asker) => string | null): MockRouterImpl {
   const table = routeTable();
-  function route(method: string, pattern: string, askerOrHandler: Asker | MockHandler, handlerOrOpts?: MockHandler | RouteOptions, maybeOpts?: RouteOptions): void {
-    if (typeof askerOrHandler === 'function') {
-      table.add(method, pattern, askerOrHandler, (handlerOrOpts as RouteOptions | undefined) ?? {}, null);
-      return;
-    }
-    const asker = askerOrHandler;
-    const handler = handlerOrOpts as MockHandler;
-    const wrong = refuseDeclaration(pattern, asker);
+  function route(method: string, pattern: string, asker: Asker, handler: MockHandler<never>, opts: RouteOptions = {}): void {
+    // A route without a declaration is refused as one with a wrong one: no route answers unchecked.
+    const wrong = asker && typeof asker === 'object' ? refuseDeclaration(pattern, asker) : 'it declares no asker';
     if (wrong) throw new Error(`${method} ${pattern}: ${wrong}`);
     table.add(method, pattern, (req, ctx) => {
       const a = check(asker, req, ctx);
-      return a.ok ? handler({ ...req, asker: a.asker }, ctx) : a.reply;
-    }, maybeOpts ?? {}, asker);
+      return a.ok ? handler({ ...req, asker: a.asker as never }, ctx) : a.reply;
+    }, opts, asker);
   }
-  return { route: route as MockRouter['route'], match: table.match, list: table.list };
+  return { route, match: table.match, list: table.list };
 }
 
 export function createControlRouter(): ControlRouterImpl {

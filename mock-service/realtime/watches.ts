@@ -4,12 +4,9 @@
 // the socket's server (and a server's room only for its members); duty
 // beats by socket and by HTTP; and the short-lived realtime ticket. The
 // faction's call list lives with the call routes (routes/emergency.ts).
-import { asks } from '../access';
+import { activeStaff, asks, factionOn, inDispatchCentre, memberOf } from '../access';
 import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord, type MockRecord } from '../state';
-import { inDispatchCentre } from '../routes/dispatch/dispatcher';
-import { factionOn, memberOf } from '../routes/factions/factionMember';
-import { activeStaff } from '../routes/moderation/staffMember';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
 

@@ -7,14 +7,14 @@
 // the account that owns it), `factionAccess` (id = character id: a `member`
 // list offered before the rosters), `playTiles`, and `mdtMembers` (records
 // the terminal over the game reads, laid over the computed membership).
-import { asks, SIGNED_OUT } from '../../access';
+import { asks } from '../../access';
 import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { panicInfo } from '../mdt/factionDuty';
 import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
 import { serverCurrency } from '../session/serverCurrency';
-import { memberOf } from './factionMember';
+import { memberOf } from '../../access';
 
 const SENTENCES: Record<string, string> = {
   not_yours: 'That is not your character.',
@@ -73,21 +73,8 @@ function serverOf(req: MockRequest): string {
   return req.headers['x-mevrand-server'] ?? '';
 }
 
-/** The acting character named by the query or body; refused when it is another account's. */
-export function actor(req: MockRequest, ctx: MockContext, id: string): Actor | MockReply {
-  const s = ctx.sessionOf(req);
-  if (!s) return SIGNED_OUT;
-  if (!id) return refuse(400, 'no_actor');
-  const character = ctx.state.byId<MockRecord>('characters', id);
-  if (!character || text(character.userId) !== s.userId) return refuse(403, 'not_yours');
-  // A character acts on the server it plays on only.
-  const serverId = serverOf(req) || text(character.serverId);
-  if (text(character.serverId) && serverId !== text(character.serverId)) return refuse(403, 'forbidden');
-  return { userId: s.userId, serverId, character };
-}
 /** The acting character its route's declaration let through. */
 export const actorOf = (req: MockRequest<OwnCharacter>): Actor => ({ userId: req.asker.userId, serverId: req.asker.server, character: req.asker.character });
-export const isReply = (v: Actor | MockReply): v is MockReply => !('character' in v);
 export const bodyOf = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
 
 const factionsOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('factions').filter((f) => f.serverId === serverId);

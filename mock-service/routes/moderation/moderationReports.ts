@@ -8,8 +8,7 @@
 // plays the next decision's answer once: {success: false, error?}, {penaltyError}
 // or {code, status?}. Faults of the control make either path fail or hang.
 import { asks } from '../../access';
-import type { MockContext, MockRecord, RouteModule } from '../../router';
-import { staffOf } from './moderation';
+import type { MockContext, MockRecord, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord } from '../../state';
 
 const MIN = 60_000;
@@ -163,6 +162,9 @@ export function reportsState(c: MockContext, serverId: string): MockRecord {
   return out;
 }
 
+
+/** The staff record and server of the staff member the route's declaration let in. */
+const staffOf = (req: MockRequest<StaffMember>) => ({ rec: req.asker.staff, serverId: req.asker.server });
 
 const may = (rec: MockRecord, permission: string) => rec.admin === true || (Array.isArray(rec.permissions) && rec.permissions.includes(permission));
 

@@ -55,12 +55,12 @@ export const rarirRoutes: RouteModule = {
   name: 'rarir',
   register(router) {
     router.route('GET', '/api/rarir/:characterId/invoices', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       return { body: answer(c, ch, accountOf(c, String(ch.id))) };
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill) return refuse(404, 'not_found');
@@ -71,7 +71,7 @@ export const rarirRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay-debt', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       if (a.payIntoDebt !== true) return refuse(403, 'debt_off');
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);

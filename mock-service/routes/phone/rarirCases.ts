@@ -59,13 +59,13 @@ export const rarirCaseRoutes: RouteModule = {
   name: 'rarir-cases',
   register(router) {
     router.route('GET', '/api/rarir/:characterId/cases', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       if (c.state.byId('rarirCasesOff', String(ch.serverId))) return refuse(403, 'module_off');
       return { body: casesState(c, ch) };
     });
 
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/contest', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       if (a.contestFines !== true) return refuse(403, 'contest_off');
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
@@ -78,7 +78,7 @@ export const rarirCaseRoutes: RouteModule = {
 
     for (const action of ['plead', 'trial'] as const) {
       router.route('POST', `/api/rarir/:characterId/cases/:caseId/${action}`, asks.character(), (req, c) => {
-        const ch = checkedCharacter(req, c);
+        const ch = checkedCharacter(req);
         if (c.state.byId('rarirCasesOff', String(ch.serverId))) return refuse(403, 'module_off');
         const kase = casesOf(c, String(ch.id)).find((k) => String(k.id) === req.params.caseId);
         if (!kase) return refuse(404, 'not_found');

@@ -38,13 +38,13 @@ export const rarirCourtRoutes: RouteModule = {
     const courtFor = (c: MockContext, ch: MockRecord) => list(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
 
     router.route('GET', '/api/rarir/:characterId/court', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       if (!courtFor(c, ch)) return refuse(404, 'court_off');
       return { body: answer(courtOf(c, String(ch.id))) };
     });
 
     router.route('POST', '/api/rarir/:characterId/court/requests', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       if (!courtFor(c, ch)) return refuse(404, 'court_off');
       const r = courtOf(c, String(ch.id));
       if (r.canFile === false) return refuse(403, 'requests_off');
@@ -62,7 +62,7 @@ export const rarirCourtRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/rarir/:characterId/court/requests/:requestId/withdraw', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const r = courtOf(c, String(ch.id));
       const one = list(r.requests).find((x) => String(x.id) === req.params.requestId);
       if (!one) return refuse(404, 'not_found');

@@ -57,13 +57,13 @@ export const rarirDmvRoutes: RouteModule = {
   name: 'rarir-dmv',
   register(router) {
     router.route('GET', '/api/rarir/:characterId/dmv', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
       return { body: answer(c, ch) };
     });
 
     router.route('POST', '/api/rarir/:characterId/dmv/:kind/:docId/renew', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
       const d = dmvOf(c, String(ch.id));
       const licence = req.params.kind === 'licences';

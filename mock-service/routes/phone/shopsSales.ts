@@ -4,7 +4,7 @@
 // laundering front with its deals. Every bill change emits `shop-bill:update`
 // to the seller and the buyer. The records `shopSales` are seeded on first use
 // beside the shops of the management routes.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { seedShops } from './shopsManage';
 import { serverCurrency } from '../session/serverCurrency';
@@ -103,8 +103,8 @@ interface Staff { shop: MockRecord; sales: MockRecord; me: MockRecord; role: str
 
 const isReply = (v: unknown): v is MockReply => isRecord(v) && 'body' in v && !('id' in v) && !('shop' in v);
 
-function staffOf(req: MockRequest, c: MockContext): Staff | MockReply {
-  const ch = checkedCharacter(req, c);
+function staffOf(req: MockRequest<OwnCharacter>, c: MockContext): Staff | MockReply {
+  const ch = checkedCharacter(req);
   const shop = shopsOf(c).find((x) => String(x.id) === req.params.shopId);
   if (!shop) return refuse(404, 'shop_gone');
   const me = list(shop.members).find((m) => m.characterId === ch.id);
@@ -161,7 +161,7 @@ export const shopsSalesRoutes: RouteModule = {
   name: 'shops-sales',
   register(router) {
     const S = '/api/phone/:characterId/shops/s/:shopId';
-    const staff = (run: (r: Staff, b: MockRecord, req: MockRequest, c: MockContext) => MockReply) => (req: MockRequest, c: MockContext): MockReply => {
+    const staff = (run: (r: Staff, b: MockRecord, req: MockRequest<OwnCharacter>, c: MockContext) => MockReply) => (req: MockRequest<OwnCharacter>, c: MockContext): MockReply => {
       const r = staffOf(req, c);
       return isReply(r) ? r : run(r, isRecord(req.body) ? req.body : {}, req, c);
     };
@@ -233,12 +233,12 @@ export const shopsSalesRoutes: RouteModule = {
     };
 
     router.route('GET', '/api/phone/:characterId/shops/bills', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       return { body: { bills: billsFor(c).filter((x) => x.bill.targetId === ch.id).map((x) => x.bill) } };
     });
 
-    const answer = (status: 'paid' | 'declined') => (req: MockRequest, c: MockContext): MockReply => {
-      const ch = checkedCharacter(req, c);
+    const answer = (status: 'paid' | 'declined') => (req: MockRequest<OwnCharacter>, c: MockContext): MockReply => {
+      const ch = checkedCharacter(req);
       const found = billsFor(c).find((x) => x.bill.id === req.params.billId && x.bill.targetId === ch.id);
       if (!found) return refuse(404, 'not_found');
       if (found.bill.status !== 'pending') return refuse(409, found.bill.status === 'expired' ? 'expired' : 'gone');
@@ -255,7 +255,7 @@ export const shopsSalesRoutes: RouteModule = {
     router.route('POST', '/api/phone/:characterId/shops/bills/:billId/decline', asks.character(), answer('declined'));
 
     router.route('GET', '/api/phone/:characterId/shops/bills/:billId/receipt', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const found = billsFor(c).find((x) => x.bill.id === req.params.billId);
       if (!found) return refuse(404, 'not_found');
       const shop = shopsOf(c).find((s) => s.id === found.shopId) ?? {};

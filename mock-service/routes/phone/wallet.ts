@@ -48,12 +48,12 @@ export const walletRoutes: RouteModule = {
   name: 'wallet',
   register(router) {
     router.route('GET', '/api/wallet/:characterId', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       return { body: stateOf(c, ch) };
     });
 
     router.route('POST', '/api/wallet/:characterId/transfer', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const serverId = text(ch.serverId);
       if (!economyOn(c, serverId)) return refuse(403, 'disabled');
       const body = isRecord(req.body) ? req.body : {};

@@ -5,10 +5,9 @@
 // wallet (`wallets`, id = character id, with the house keys Estates holds) and the play seat's resume
 // (`playHold` record `resume` with `held` true keeps the answer back). The
 // faction reads are in ./factions.
-import { asks } from '../../access';
+import { asks, inDispatchCentre } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, SignedIn } from '../../router';
 import { isRecord } from '../../state';
-import { inDispatchCentre } from '../dispatch/dispatcher';
 import { walletDocuments } from '../roleplay/walletDocs';
 
 const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;

@@ -18,7 +18,7 @@ export const offersRoutes: RouteModule = {
   name: 'offers',
   register(router) {
     router.route('POST', '/api/jobs/:characterId/proposal/:proposalId/respond', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const body = isRecord(req.body) ? req.body : {};
       const id = String(ch.id);
       const rec = jobStateOf(c, id);

@@ -12,7 +12,7 @@
 // reads `role` "faction", is refused a start with `faction_role`, and going on
 // duty ends its running shift (told with the reason `faction_role`) and
 // withdraws its offers (`proposal_closed`).
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { checkedCharacter } from '../session/ownCharacter';
@@ -149,7 +149,7 @@ export const workCenterRoutes: RouteModule = {
   name: 'workCenter',
   register(router) {
     router.route('GET', '/api/jobs/:characterId', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const rec = stateOf(c, String(ch.id));
       return {
         body: {
@@ -159,8 +159,8 @@ export const workCenterRoutes: RouteModule = {
       };
     });
 
-    const change = (run: (rec: MockRecord, body: MockRecord, c: MockContext) => string | null, reason: string) => (req: MockRequest, c: MockContext): MockReply => {
-      const ch = checkedCharacter(req, c);
+    const change = (run: (rec: MockRecord, body: MockRecord, c: MockContext) => string | null, reason: string) => (req: MockRequest<OwnCharacter>, c: MockContext): MockReply => {
+      const ch = checkedCharacter(req);
       const rec = stateOf(c, String(ch.id));
       const error = run(rec, isRecord(req.body) ? req.body : {}, c);
       if (error) return refused(error);
@@ -177,7 +177,7 @@ export const workCenterRoutes: RouteModule = {
     }, 'ended'));
 
     router.route('POST', '/api/jobs/:characterId/hud', asks.character(), (req, c) => {
-      const ch = checkedCharacter(req, c);
+      const ch = checkedCharacter(req);
       const rec = stateOf(c, String(ch.id));
       const shift = isRecord(rec.shift) ? rec.shift : null;
       const body = isRecord(req.body) ? req.body : {};
