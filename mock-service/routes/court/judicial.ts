@@ -12,7 +12,7 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { actorOf, fullName, isOwner, memberOf, permissionsOf, type Actor } from '../factions/factions';
 import { serveFile } from '../session/uploads';
-import { casesWaiting } from './judicialCaseSeeds';
+import { casesWaiting, firstSeed } from './judicialCaseSeeds';
 
 const HOUR = 3_600_000;
 export const TEMPLATE_LIMITS = { title: 80, court: 80, seal: 40, body: 1500, footer: 200, backgroundBytes: 6 * 1024 * 1024 } as const;
@@ -29,7 +29,6 @@ const strip = ({ serverId: _s, ...rest }: MockRecord) => rest;
 
 /** Backgrounds saved while the imitation runs, by file name; the seeded ones are files in uploads/. */
 const pictures = new WeakMap<MockContext, Map<string, { type: string; data: Buffer }>>();
-const seeded = new WeakMap<MockContext, Set<string>>();
 
 export interface Judge { a: Actor; f: MockRecord; server: MockRecord }
 
@@ -54,10 +53,7 @@ export function canOf(ctx: MockContext, j: Judge): Record<string, boolean> {
 }
 
 function seedWarrants(ctx: MockContext, serverId: string): void {
-  const done = seeded.get(ctx) ?? new Set<string>();
-  seeded.set(ctx, done);
-  if (done.has(serverId)) return;
-  done.add(serverId);
+  if (!firstSeed(ctx, 'warrants', serverId)) return;
   const have = new Set(ctx.state.list<MockRecord>('mdtWarrants').map((w) => text(w.id)));
   for (const w of ctx.state.list<MockRecord>('courtWarrantSeeds')) {
     if (w.serverId === serverId && !have.has(text(w.id))) ctx.state.insert('mdtWarrants', structuredClone(w));

@@ -5,6 +5,7 @@
 // The kinds a member may issue follow the `credentials_<kind>` permissions;
 // `courtServers` may hold `credentialSettings` per kind over the seeded ones.
 // Changes are announced as `court:update` {serverId, kind: 'credentials'}.
+import { firstSeed } from './judicialCaseSeeds';
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
@@ -21,7 +22,6 @@ const SETTINGS: MockRecord = {
 };
 const PHOTO_BYTES = 1024 * 1024;
 const PHOTO = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/=]+)$/;
-const seeded = new WeakMap<MockContext, Set<string>>();
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
@@ -38,10 +38,7 @@ function holderOf(ctx: MockContext, serverId: string, id: string): { id: string;
 
 function seed(ctx: MockContext, j: Judge): void {
   const serverId = j.a.serverId;
-  const done = seeded.get(ctx) ?? new Set<string>();
-  seeded.set(ctx, done);
-  if (done.has(serverId)) return;
-  done.add(serverId);
+  if (!firstSeed(ctx, 'credentials', serverId)) return;
   if (ofServer(ctx, serverId).length) return;
   const now = ctx.now();
   const office = text(j.server.place) || 'Superior Court of Liberty County';

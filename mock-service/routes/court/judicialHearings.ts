@@ -4,6 +4,7 @@
 // `courtRequests` (by id, with `serverId` and `characterId` of the requester).
 // Evidence files uploaded here live in memory under /uploads/court-evidence/.
 // Changes are announced as `court:update` {serverId, kind, hearingId, removed}.
+import { firstSeed } from './judicialCaseSeeds';
 import { asks } from '../../access';
 import { randomUUID } from 'node:crypto';
 import { randomBytes } from 'node:crypto';
@@ -30,7 +31,6 @@ const refuse = (status: number, code: string): MockReply => ({ status, body: { o
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 
 const files = new WeakMap<MockContext, Map<string, { type: string; data: Buffer }>>();
-const seeded = new WeakMap<MockContext, Set<string>>();
 
 export const hearingId = () => `hrg_${randomUUID()}`;
 
@@ -45,10 +45,7 @@ function person(ctx: MockContext, characterId: string, role: string, note = ''):
 
 /** A week of hearings in every state, so a judge sees the docket with data. */
 function seed(ctx: MockContext, serverId: string): void {
-  const done = seeded.get(ctx) ?? new Set<string>();
-  seeded.set(ctx, done);
-  if (done.has(serverId)) return;
-  done.add(serverId);
+  if (!firstSeed(ctx, 'hearings', serverId)) return;
   if (ctx.state.list<MockRecord>('courtHearings').some((h) => h.serverId === serverId)) return;
   const now = ctx.now();
   const at = (ms: number) => Math.floor(ms / (15 * MIN)) * 15 * MIN;
