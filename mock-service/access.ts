@@ -1,9 +1,12 @@
 // Who may ask the imitation, in one place. Every route declares at its registration the kind of asker it
-// takes (`router.route(method, pattern, asks.character(), handler)`); the router runs that kind's check
-// here before the handler and hands the handler what it found as `req.asker`, and the access sweep
-// (routeAccess.test.ts) reads the same declaration. Each kind answers each kind of outsider one way.
+// takes (`router.route(method, pattern, asks.character(), handler)`), and every reaction to a client event
+// the kind of socket (`ctx.realtime.on(event, socketAsks.faction(), handler)`); the router and the hub run
+// that kind's check here before any handler, the route's handler gets what it found as `req.asker`, and the
+// access sweeps (routeAccess.test.ts, realtime/watchAccess.test.ts) read the same declarations. Each kind
+// answers each kind of outsider one way.
 import type {
-  AccessCheck, Asker, CrewOf, FactionMember, GoneWord, MockContext, MockReply, MockRequest, OwnCharacter, SignedIn, Source, StaffMember, TerminalMember,
+  AccessCheck, Asker, CrewOf, FactionMember, GoneWord, MockContext, MockReply, MockRequest, MockSocket, OwnCharacter, SignedIn, SocketAsker, SocketCheck, Source,
+  StaffMember, TerminalMember,
 } from './router';
 import { isRecord, type MockRecord } from './state';
 
@@ -232,3 +235,87 @@ export function refuseDeclaration(pattern: string, a: Asker): string | null {
   if ((a.kind === 'anyone' || a.kind === 'credential') && !a.why.trim()) return 'a route that checks nobody says why';
   return null;
 }
+
+/** The declarations of client events, one maker per kind of socket. */
+export const socketAsks = {
+  account: (why: string) => ({ kind: 'account', why }) as const,
+  server: () => ({ kind: 'server' }) as const,
+  faction: () => ({ kind: 'faction' }) as const,
+  held: (watch: 'duty' | 'radio') => ({ kind: 'held', watch }) as const,
+  desk: () => ({ kind: 'desk' }) as const,
+  staff: () => ({ kind: 'staff' }) as const,
+  character: (server: 'payload' | 'socket') => ({ kind: 'character', server }) as const,
+};
+
+type SocketRefusal = { ok: false; code: string } | undefined;
+const BAD_PAYLOAD: SocketRefusal = { ok: false, code: 'bad_payload' };
+const FORBIDDEN: SocketRefusal = { ok: false, code: 'forbidden' };
+const SOCKET_NOT_MEMBER: SocketRefusal = { ok: false, code: 'not_member' };
+/** What a socket is told for an event within a watch it does not hold. */
+const NOT_HELD: Record<'duty' | 'radio', SocketRefusal> = { duty: { ok: false, code: 'not_on_duty' }, radio: { ok: false, code: 'not_watching' } };
+
+/** A faction watch's payload. */
+export function watchOf(payload: unknown): { factionKey: string; characterId: string } | null {
+  if (!isRecord(payload)) return null;
+  const factionKey = text(payload.factionKey);
+  const characterId = text(payload.characterId);
+  return factionKey && characterId ? { factionKey, characterId } : null;
+}
+
+const socketServer = (sock: MockSocket) => text(sock.data.serverId);
+
+/** Whether the account belongs to the server: its record's members, or the lobby's for a server only the lobby seeds. */
+function belongsTo(c: MockContext, serverId: string, userId: string): boolean {
+  const rec = c.state.byId<MockRecord>('servers', serverId) ?? c.state.byId<MockRecord>('lobbyServers', serverId);
+  return Array.isArray(rec?.memberIds) && rec.memberIds.map(String).includes(userId);
+}
+
+/** The socket's account owns the character and it plays on that server. */
+function ownOnServer(c: MockContext, sock: MockSocket, characterId: string, server: string): boolean {
+  const ch = characterId ? c.state.byId<MockRecord>('characters', characterId) : undefined;
+  return !!ch && !!sock.userId && text(ch.userId) === sock.userId && server !== '' && (!text(ch.serverId) || text(ch.serverId) === server);
+}
+
+/** A faction's watch: the account's own character, a member of that faction on the socket's server. */
+function factionWatch(c: MockContext, sock: MockSocket, payload: unknown): SocketRefusal {
+  const w = watchOf(payload);
+  if (!w) return BAD_PAYLOAD;
+  if (!ownOnServer(c, sock, w.characterId, socketServer(sock))) return FORBIDDEN;
+  const faction = factionOn(c, socketServer(sock), w.factionKey);
+  return faction && memberOf(faction, w.characterId) ? undefined : SOCKET_NOT_MEMBER;
+}
+
+/** The hub's check of a declared kind of socket (`attachRealtime`). */
+export const admitSocket: SocketCheck = (a: SocketAsker, sock, payload, c) => {
+  switch (a.kind) {
+    case 'account':
+      return undefined;
+    case 'server': {
+      const id = typeof payload === 'string' || typeof payload === 'number' ? String(payload) : '';
+      // An empty one is the bookkeeping's to refuse as a bad payload.
+      return !id || belongsTo(c, id, sock.userId ?? '') ? undefined : { ok: false, code: 'no_server' };
+    }
+    case 'faction':
+      return factionWatch(c, sock, payload);
+    case 'held': {
+      // Asked again each time, so a watch kept past a switch of server or the character's leaving the faction acts no more.
+      const held = sock.data[a.watch];
+      return held === undefined ? NOT_HELD[a.watch] : factionWatch(c, sock, held);
+    }
+    case 'desk': {
+      const characterId = isRecord(payload) ? text(payload.characterId) : '';
+      if (!characterId) return BAD_PAYLOAD;
+      if (!ownOnServer(c, sock, characterId, socketServer(sock))) return FORBIDDEN;
+      return inDispatchCentre(c, socketServer(sock), characterId) ? undefined : SOCKET_NOT_MEMBER;
+    }
+    case 'staff':
+      return activeStaff(c, socketServer(sock), sock.userId ?? '') ? undefined : { ok: false, code: 'not_staff' };
+    case 'character': {
+      if (!isRecord(payload) || !text(payload.characterId) || (a.server === 'payload' && !text(payload.serverId))) return BAD_PAYLOAD;
+      const named = text(payload.serverId);
+      // The socket's server, or (while it watches none) the one the payload names.
+      const server = a.server === 'payload' ? named : socketServer(sock) || named;
+      return (!named || named === server) && ownOnServer(c, sock, text(payload.characterId), server) ? undefined : FORBIDDEN;
+    }
+  }
+};

@@ -166,19 +166,39 @@ export interface MockSocket {
  * client's acknowledgement; undefined leaves the default ({ok:true}).
  */
 export type RealtimeHandler = (socket: MockSocket, payload: unknown, ctx: MockContext) => unknown;
-/** A synchronous check of a client event: undefined lets it through, anything else is the refusal. */
-export type RealtimeGuard = (socket: MockSocket, payload: unknown, ctx: MockContext) => Record<string, unknown> | undefined;
+
+/**
+ * The kind of socket a client event takes, declared with every reaction to it (made with `socketAsks` of
+ * access.ts); the hub runs that kind's check before the room bookkeeping and every reaction.
+ */
+export type SocketAsker =
+  /** Any signed-in socket, with why the event needs no more. */
+  | { readonly kind: 'account'; readonly why: string }
+  /** A socket of an account the server the payload names belongs to. */
+  | { readonly kind: 'server' }
+  /** The account's own character of the socket's server, a member of the faction ({factionKey, characterId}). */
+  | { readonly kind: 'faction' }
+  /** Within the socket's faction watch of that name (`duty`, `radio`), asked again on each event. */
+  | { readonly kind: 'held'; readonly watch: 'duty' | 'radio' }
+  /** The account's own character of the socket's server, in its dispatch centre ({characterId}). */
+  | { readonly kind: 'desk' }
+  /** Staff of the socket's server, neither suspended nor dismissed. */
+  | { readonly kind: 'staff' }
+  /** The account's own character ({characterId, serverId}) on the server the payload names, or (`socket`) the socket watches. */
+  | { readonly kind: 'character'; readonly server: 'payload' | 'socket' };
+
+/** The hub's check of a declaration: undefined lets the event through, anything else is the refusal it is answered. */
+export type SocketCheck = (asker: SocketAsker, socket: MockSocket, payload: unknown, ctx: MockContext) => Record<string, unknown> | undefined;
 
 export interface MockRealtime {
-  /** Adds a reaction to a client event; reactions run in registration order, after the built-in room bookkeeping. */
-  on(event: string, handler: RealtimeHandler): void;
   /**
-   * Adds a check of who may send a client event, run before the room bookkeeping and every reaction:
-   * an answer other than undefined refuses the event with that answer, and nothing else reacts to it.
+   * Adds a reaction to a client event, with the kind of socket it takes (every reaction to one event declares the
+   * same, or the start stops); reactions run in registration order, after the built-in room bookkeeping, and
+   * only for a socket the kind's check let through.
    */
-  guard(event: string, check: RealtimeGuard): void;
-  /** Every client event something reacts to (the room bookkeeping's included), and whether a guard checks who sends it. */
-  registry(): Array<{ event: string; guarded: boolean }>;
+  on(event: string, asker: SocketAsker, handler: RealtimeHandler): void;
+  /** Every client event something reacts to (the room bookkeeping's included), with the kind of socket it declared. */
+  registry(): Array<{ event: string; asker: SocketAsker }>;
   /** Every socket seen since start (disconnected ones included, with connected false). */
   sockets(): MockSocket[];
   socket(id: string): MockSocket | undefined;

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { asks } from './access';
+import { asks, socketAsks } from './access';
 import { io as connectIo, type Socket as ClientSocket } from 'socket.io-client';
 import { SESSION_COOKIE, type RouteModule } from './router';
 import { isLoopbackHost, startMockService, type MockService, type MockServiceOptions } from './server';
@@ -406,11 +406,10 @@ describe('realtime socket', () => {
   });
 
   it('lets a feature answer an event itself', async () => {
-    // An event no guard of the service's own watches checks.
     const answering: RouteModule = {
       name: 'answer-probe',
       register(_router, ctx) {
-        ctx.realtime.on('probe:ask', (sock, payload) => ({ ok: true, granted: sock.userId === 'u-1001', payload }));
+        ctx.realtime.on('probe:ask', socketAsks.account('a test\'s probe event'), (sock, payload) => ({ ok: true, granted: sock.userId === 'u-1001', payload }));
       },
     };
     const s = await start({ extraRoutes: [probe, answering] });

@@ -7,7 +7,7 @@ import { isIPv4 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server as IoServer } from 'socket.io';
-import { admit, refuseDeclaration } from './access';
+import { admit, admitSocket, refuseDeclaration } from './access';
 import { createControl, registerControlRoutes, type MockControl } from './control';
 import { EVENTS_PATH, registerEventsPage } from './eventsPage';
 import { createReleaseDesk, type ReleaseDeskOptions } from './releaseDesk';
@@ -177,6 +177,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     maxRecords,
     sessionOfHandshake: (cookie, auth) => sessions.byCookieHeader(cookie) ?? sessions.byTicket(auth.token ?? auth.ticket),
     ctx: () => ctx,
+    check: admitSocket,
   });
 
   const requests: RecordedRequest[] = [];

@@ -7,6 +7,7 @@
 // police or emergency-services unit is answered a few seconds later with a
 // new call, kept in the faction's list, so a player sees the card and can
 // take the call: once per duty start, whichever of its windows watch it.
+import { socketAsks } from '../../access';
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
@@ -113,7 +114,7 @@ export function demoCall(
 export const alertsRoutes: RouteModule = {
   name: 'alerts',
   register(_router, ctx: MockContext) {
-    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', CALL_DEMO_KINDS);
       // The terminal over the game watches the same duty again: one call per duty start.
       if (!w || !firstWatchOfDuty(c, sock.userId!, 'alertDemo', w)) return undefined;

@@ -12,7 +12,7 @@
 // with the `alertDemo` record on (npm start), a police unit's first duty watch
 // of a duty start is also answered with an invite a little after the demo
 // call, so a player sees the card.
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { emergencyRoom } from '../../realtime/rooms';
@@ -127,7 +127,7 @@ export const INVITE_DEMO_KINDS = ['law_enforcement'] as const;
 export const invitesRoutes: RouteModule = {
   name: 'invites',
   register(router, ctx) {
-    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', INVITE_DEMO_KINDS);
       // The terminal over the game watches the same duty again: one invite per duty start.
       if (!w || !firstWatchOfDuty(c, sock.userId!, 'inviteDemo', w)) return undefined;

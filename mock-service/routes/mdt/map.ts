@@ -13,7 +13,7 @@
 // With the `alertDemo` record on (npm start), an emergency watch gets the
 // player's own position (`erlc:me`) at once and every 15 s, wandering about
 // the town, as the game reports it.
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { FULL, scaledPicture, tilePicture } from '../../mapPictures';
@@ -30,7 +30,7 @@ export const mapRoutes: RouteModule = {
   name: 'map',
   register(router, ctx) {
     const walking = new Set<string>();
-    ctx.realtime.on('emergency:watch', (sock, _payload, c) => {
+    ctx.realtime.on('emergency:watch', socketAsks.faction(), (sock, _payload, c) => {
       if (!c.state.byId('alertDemo', 'on') || !sock.userId || walking.has(sock.id)) return undefined;
       walking.add(sock.id);
       let step = 0;

@@ -7,7 +7,7 @@
 // on `staff:refresh`; the last `staff:beat` of each staff member is kept in
 // `staffBeats` (who may send either is checked with the watches,
 // realtime/watches.ts).
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockRequest, MockSocket, RouteModule, StaffMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
@@ -196,16 +196,16 @@ export const moderationRoutes: RouteModule = {
     });
 
     // The room itself is joined by the watch routes; this keeps it fed.
-    ctx.realtime.on('staff:join', (sock) => {
+    ctx.realtime.on('staff:join', socketAsks.staff(), (sock) => {
       pushTo(serverOf(sock));
       if (!timer) {
         timer = setInterval(sweep, LIVE_EVERY_MS);
         timer.unref?.();
       }
     });
-    ctx.realtime.on('staff:refresh', (sock) => { pushTo(serverOf(sock)); });
+    ctx.realtime.on('staff:refresh', socketAsks.staff(), (sock) => { pushTo(serverOf(sock)); });
     // Only the last beat counts for the shift, so one record per staff member and server, however often it beats.
-    ctx.realtime.on('staff:beat', (sock, _p, c) => {
+    ctx.realtime.on('staff:beat', socketAsks.staff(), (sock, _p, c) => {
       const id = `${serverOf(sock)}:${sock.userId}`;
       c.state.remove('staffBeats', id);
       c.state.insert('staffBeats', { id, userId: sock.userId, serverId: serverOf(sock), at: c.now() });

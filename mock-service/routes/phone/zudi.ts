@@ -17,7 +17,7 @@ import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { phoneDemo } from './phoneLive';
 import { move } from './bank';
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 
 const MINUTE = 60_000;
 const OFFER_MS = 30_000;
@@ -224,7 +224,7 @@ export const zudiRoutes: RouteModule = {
       timers.delete(sock.id);
     };
 
-    ctx.realtime.on('zudi:watch', (sock, payload, c) => {
+    ctx.realtime.on('zudi:watch', socketAsks.character('socket'), (sock, payload, c) => {
       if (!isRecord(payload) || !text(payload.characterId)) return { ok: false, code: 'bad_payload' };
       const w: Watch = { serverId: text(payload.serverId) || text(sock.data.serverId), characterId: text(payload.characterId) };
       sock.data.zudi = w;
@@ -242,7 +242,7 @@ export const zudiRoutes: RouteModule = {
       }
       return undefined;
     });
-    ctx.realtime.on('zudi:leave', (sock) => {
+    ctx.realtime.on('zudi:leave', socketAsks.account('takes the socket out of its own watch'), (sock) => {
       delete sock.data.zudi;
       stop(sock);
     });

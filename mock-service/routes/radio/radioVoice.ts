@@ -9,7 +9,7 @@
 // Collection `radioChannels`, one channel list answer per faction key: the
 // list read answers it whole (`refuse` {status, code, error} refuses it), and
 // `radio:sync` sends the faction's radio room its counts again.
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { characterGrant, factionChannel, listedChannel, voiceRooms } from '../voice/voiceGrants';
@@ -66,7 +66,7 @@ export const radioVoiceRoutes: RouteModule = {
     });
 
     // Both act within the socket's radio watch, asked again on each (realtime/watches.ts).
-    ctx.realtime.on('radio:sync', (sock, payload, c) => {
+    ctx.realtime.on('radio:sync', socketAsks.held('radio'), (sock, payload, c) => {
       const channelId = isRecord(payload) ? text(payload.channelId) : '';
       const w = isRecord(sock.data.radio) ? sock.data.radio : null;
       const factionKey = w ? text(w.factionKey) : '';
@@ -78,7 +78,7 @@ export const radioVoiceRoutes: RouteModule = {
     });
 
     const floors = new Map<string, { socket: string; until: number }>();
-    ctx.realtime.on('radio:floor', (sock, payload, c) => {
+    ctx.realtime.on('radio:floor', socketAsks.held('radio'), (sock, payload, c) => {
       const channelId = isRecord(payload) ? text(payload.channelId) : '';
       if (!channelId) return { ok: false, code: 'bad_payload' };
       const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};

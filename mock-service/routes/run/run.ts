@@ -6,7 +6,7 @@
 // record on (npm start turns it on), a police unit's duty watch is answered a
 // few seconds later with a plate alarm and a people list, so a player sees
 // the panel.
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 import type { RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { plateReads } from './runPlateReads';
@@ -95,7 +95,7 @@ export const runRoutes: RouteModule = {
       return { body: { ok: true, result: found ? { ...found, source } : { kind: 'none', source, reason: 'no_vehicle', reads: [plate] } } };
     });
 
-    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'runDemo', RUN_DEMO_KINDS);
       if (!w || !firstWatchOfDuty(c, sock.userId!, 'runDemo', w)) return undefined;
       setTimeout(() => {

@@ -5,7 +5,7 @@
 // wallet (`wallets`, id = character id, with the house keys Estates holds) and the play seat's resume
 // (`playHold` record `resume` with `held` true keeps the answer back). The
 // faction reads are in ./factions.
-import { asks, inDispatchCentre } from '../../access';
+import { asks, inDispatchCentre, socketAsks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, SignedIn } from '../../router';
 import { isRecord } from '../../state';
 import { walletDocuments } from '../roleplay/walletDocs';
@@ -181,7 +181,7 @@ export const playRoutes: RouteModule = {
       if (!character) return refuse('not_found', {}, 404);
       return { body: { ok: true, balance: 0, documents: walletDocuments(c, w.serverId, character) } };
     });
-    ctx.realtime.on('play:resume', (sock, _p, c) => {
+    ctx.realtime.on('play:resume', socketAsks.account('answers the asking socket, names nothing'), (sock, _p, c) => {
       if (c.state.byId<MockRecord>('playHold', 'resume')?.held === true) return undefined;
       sock.emit('play:resumed', {});
       return undefined;

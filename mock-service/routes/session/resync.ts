@@ -4,7 +4,7 @@
 // narration of their server comes with the narrative state (./narrative).
 // The moderation alert preferences a socket tells
 // (`mod-alert:prefs`) are kept per user in `modAlertPrefs`.
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 
@@ -22,7 +22,7 @@ export const resyncRoutes: RouteModule = {
       const rec = c.state.byId<MockRecord>('requestsCurrent', String(ch.id)) ?? {};
       return { body: { ok: true, incoming: Array.isArray(rec.incoming) ? rec.incoming : [], outgoing: Array.isArray(rec.outgoing) ? rec.outgoing : [] } };
     });
-    ctx.realtime.on('mod-alert:prefs', (sock, payload, c) => {
+    ctx.realtime.on('mod-alert:prefs', socketAsks.account('the account\'s own preference'), (sock, payload, c) => {
       if (!sock.userId || !isRecord(payload)) return undefined;
       c.state.remove('modAlertPrefs', sock.userId);
       c.state.insert('modAlertPrefs', { id: sock.userId, offDuty: payload.offDuty === true, at: c.now() });

@@ -5,7 +5,7 @@
 // the record `demo` on (npm start) every watching socket gets
 // `roleplay:nearby` at once and every 10 s: the nearby state of
 // ./nearbyState, with the demo's `near` and `keep` lists while in the game. Tests emit the nearby, live and roleplay-pack events themselves.
-import { asks } from '../../access';
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockReply, MockSocket, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { grant, voiceRooms } from './voiceGrants';
@@ -65,7 +65,7 @@ export const proximityRoutes: RouteModule = {
     });
 
     const telling = new Set<string>();
-    ctx.realtime.on('server:watch', (sock, _payload, c) => {
+    ctx.realtime.on('server:watch', socketAsks.server(), (sock, _payload, c) => {
       if (telling.has(sock.id) || !c.state.byId('proximity', 'demo')) return undefined;
       telling.add(sock.id);
       const tell = () => {
