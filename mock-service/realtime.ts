@@ -99,6 +99,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   const entries = new Map<string, Entry>();
   const handlers = new Map<string, RealtimeHandler[]>();
   const askers = new Map<string, SocketAsker>();
+  const leaving: Array<(socket: MockSocket) => void> = [];
   const events: SocketEventRecord[] = [];
   const emitted: EmitRecord[] = [];
   const eventSignal: Notifier = createNotifier();
@@ -216,6 +217,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     s.on('disconnecting', () => { entry.lastRooms = [...s.rooms].filter((r) => r !== s.id); });
     s.on('disconnect', (reason) => {
       entry.sock.connected = false;
+      for (const h of leaving) h(entry.sock);
       deps.log(`[MOCK] socket ${s.id} disconnected (${reason})`);
     });
 
@@ -242,6 +244,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
       handlers.set(event, list);
     },
     registry: () => [...askers].map(([event, asker]) => ({ event, asker })),
+    onDisconnect(handler) { leaving.push(handler); },
     sockets: () => [...entries.values()].map((e) => e.sock),
     socket: (id) => entries.get(id)?.sock,
     socketsOfUser: (userId) => connected().filter((e) => e.sock.userId === userId).map((e) => e.sock),

@@ -199,6 +199,8 @@ export interface MockRealtime {
   on(event: string, asker: SocketAsker, handler: RealtimeHandler): void;
   /** Every client event something reacts to (the room bookkeeping's included), with the kind of socket it declared. */
   registry(): Array<{ event: string; asker: SocketAsker }>;
+  /** Runs when a socket disconnects, for what a reaction kept for it. */
+  onDisconnect(handler: (socket: MockSocket) => void): void;
   /** Every socket seen since start (disconnected ones included, with connected false). */
   sockets(): MockSocket[];
   socket(id: string): MockSocket | undefined;

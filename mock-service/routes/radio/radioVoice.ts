@@ -12,7 +12,7 @@
 import { asks, socketAsks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { characterGrant, factionChannel, listedChannel, voiceRooms } from '../voice/voiceGrants';
+import { characterGrant, factionChannel, voiceRooms } from '../voice/voiceGrants';
 import { usedChannels } from '../factions/factionSettingsView';
 import { radioRoom } from '../../realtime/rooms';
 
@@ -21,6 +21,18 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 function settingsOf(c: MockContext, factionKey: string): MockRecord {
   return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };
 }
+
+/** The floors held, by the channel's voice room: one per listed channel at most, and none a socket let go of. */
+const floorMaps = new WeakMap<MockContext, Map<string, { socket: string; until: number }>>();
+function floorsOf(ctx: MockContext): Map<string, { socket: string; until: number }> {
+  const have = floorMaps.get(ctx);
+  if (have) return have;
+  const made = new Map<string, { socket: string; until: number }>();
+  floorMaps.set(ctx, made);
+  return made;
+}
+/** The voice rooms whose floor someone holds now. */
+export const heldFloors = (ctx: MockContext): string[] => [...floorsOf(ctx).keys()];
 
 export const radioVoiceRoutes: RouteModule = {
   name: 'radioVoice',
@@ -77,26 +89,37 @@ export const radioVoiceRoutes: RouteModule = {
       return undefined;
     });
 
-    const floors = new Map<string, { socket: string; until: number }>();
+    const floors = floorsOf(ctx);
+    /** Lets go of every floor of the socket, or only those whose lease has run out. */
+    const release = (socket: string | null, now: number) => {
+      for (const [key, held] of floors) if (held.socket === socket || held.until <= now) floors.delete(key);
+    };
     ctx.realtime.on('radio:floor', socketAsks.held('radio'), (sock, payload, c) => {
       const channelId = isRecord(payload) ? text(payload.channelId) : '';
       if (!channelId) return { ok: false, code: 'bad_payload' };
       const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};
       if (rec.floor === 'silent') return new Promise(() => {});
+      // A floor only on a channel the watcher's faction lists (its own or one shared with it), as the grant asks.
+      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
+      const channel = factionChannel(c, w ? text(w.factionKey) : '', channelId);
+      if (!channel) return { ok: false, code: 'unknown_channel' };
+      release(null, c.now());
       // One talker per channel: the floor is the first asker's until it drops it or its lease runs out.
       // Keyed by the channel's room, so a shared channel has one floor for every faction on it.
-      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
-      const key = voiceRooms.radio(text(sock.data.serverId), listedChannel(c, w ? text(w.factionKey) : '', channelId));
+      const key = voiceRooms.radio(text(sock.data.serverId), channel);
       const held = floors.get(key);
       if (isRecord(payload) && payload.drop === true) {
         if (held?.socket === sock.id) floors.delete(key);
         return { ok: true };
       }
       if (rec.floor === 'busy') return { busy: true };
-      if (held && held.socket !== sock.id && held.until > c.now()) return { busy: true };
+      if (held && held.socket !== sock.id) return { busy: true };
       const leaseMs = typeof rec.leaseMs === 'number' ? rec.leaseMs : 4000;
       floors.set(key, { socket: sock.id, until: c.now() + leaseMs });
       return { granted: true, leaseMs, renewMs: typeof rec.renewMs === 'number' ? rec.renewMs : 2000 };
     });
+    // Leaving the watch or the link lets go of the socket's floors.
+    ctx.realtime.on('radio:leave', socketAsks.account('takes the socket out of its own watch'), (sock, _p, c) => { release(sock.id, c.now()); });
+    ctx.realtime.onDisconnect((sock) => { release(sock.id, ctx.now()); });
   },
 };

@@ -25,15 +25,6 @@ export const voiceRooms = {
   emergency: (callId: string) => `911:${callId}`,
 };
 
-/**
- * The channel a faction's unit asks for, as the faction's channel list holds it: a channel of its own,
- * another faction's shared with it, or one shared without a faction. A channel the list does not hold
- * counts as the faction's own.
- */
-export function listedChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity {
-  return factionChannel(c, factionKey, channelId) ?? { factionKey, id: channelId };
-}
-
 /** The channel as the faction's channel list holds it (its own, or one shared with it), or null when the list does not. */
 export function factionChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity | null {
   const list = c.state.byId<MockRecord>('radioChannels', factionKey)?.channels;
