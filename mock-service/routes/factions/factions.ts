@@ -14,7 +14,7 @@ import { panicInfo } from '../mdt/factionDuty';
 import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
 import { serverCurrency } from '../session/serverCurrency';
-import { memberOf } from '../../access';
+import { memberOf, ownsServer } from '../../access';
 
 const SENTENCES: Record<string, string> = {
   not_yours: 'That is not your character.',
@@ -81,7 +81,7 @@ const factionsOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRe
 const factionOf = (ctx: MockContext, serverId: string, key: string) => ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
 const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
 const entryOf = (f: MockRecord) => ({ key: text(f.key), name: text(f.name), type: kindOf(f) });
-export const isOwner = (ctx: MockContext, serverId: string, userId: string) => text(ctx.state.byId<MockRecord>('factionOwners', serverId)?.userId) === userId && userId !== '';
+export const isOwner = ownsServer;
 export { memberOf };
 export const groupOf = (f: MockRecord, id: unknown) => records(f.groups).find((g) => text(g.id) === text(id)) ?? null;
 
