@@ -1,7 +1,7 @@
 // Test-only levers of the imitation: the same operations in process (the
 // `control` record of a started service) and over HTTP under /__control/,
 // which answers only when the service was started with `control: true`.
-import { matchPattern, type MockContext, type MockRouter, type MockSession, type RecordedRequest } from './router';
+import { matchPattern, type ControlRouter, type MockContext, type MockSession, type RecordedRequest } from './router';
 import type { DropOptions, EmitRecord, RealtimeHub, SocketEventFilter, SocketEventRecord } from './realtime';
 import type { StatePath } from './state';
 import { StatePathError } from './state';
@@ -254,7 +254,7 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' && v !==
 const num = (v: string | null): number | undefined => (v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined);
 
 /** The HTTP face of the control, mounted under /__control/. */
-export function registerControlRoutes(router: MockRouter, control: MockControl): void {
+export function registerControlRoutes(router: ControlRouter, control: MockControl): void {
   const bad = (error: string) => ({ status: 400, body: { code: 'bad_request', error } });
 
   router.route('POST', '/__control/emit', (req) => {

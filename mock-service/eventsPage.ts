@@ -3,7 +3,7 @@
 // character picked at its top. It lives under the control route, so it
 // answers only where the control does (npm start and the tests), on
 // loopback like the rest of the imitation.
-import type { MockRouter, MockReply } from './router';
+import type { ControlRouter, MockReply } from './router';
 import { isRecord } from './state';
 import { CRIME_PLACE_KINDS, EVENTS, GAME_PICTURES, RELEASE_EVENTS, inPlay, runEvent, type EventsOptions } from './events';
 
@@ -230,7 +230,7 @@ function html(): string {
     + `<div id="said" role="status"></div><main>${sections}</main><script>${script()}</script></body></html>`;
 }
 
-export function registerEventsPage(router: MockRouter, opts: EventsOptions): void {
+export function registerEventsPage(router: ControlRouter, opts: EventsOptions): void {
   router.route('GET', EVENTS_PATH, (): MockReply => ({ raw: html(), contentType: 'text/html; charset=utf-8' }));
   router.route('GET', `${EVENTS_PATH}/players`, (_req, ctx) => ({ body: { ok: true, players: inPlay(ctx) } }));
   router.route('POST', `${EVENTS_PATH}/:event`, (req, ctx) => {

@@ -5,7 +5,7 @@
 // answers acknowledgements ({ok:true} unless a reaction says otherwise).
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeGuard, RealtimeHandler } from './router';
+import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeHandler, SocketAsker, SocketCheck } from './router';
 import { createNotifier, WAIT_MS, type Notifier } from './wait';
 
 export interface SocketEventRecord {
@@ -67,6 +67,8 @@ export interface RealtimeDeps {
   sessionOfHandshake(cookieHeader: string | undefined, auth: Record<string, unknown>): MockSession | null;
   /** Given late: the context is built around the hub. */
   ctx(): MockContext;
+  /** The check of a declared kind of socket (access.ts). */
+  check: SocketCheck;
 }
 
 /** The room every socket of a user is in; the service's personal pushes (calls, messages) go there. */
@@ -96,7 +98,8 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   const io = new Server(http, { path: '/socket.io', serveClient: false });
   const entries = new Map<string, Entry>();
   const handlers = new Map<string, RealtimeHandler[]>();
-  const guards = new Map<string, RealtimeGuard[]>();
+  const askers = new Map<string, SocketAsker>();
+  const leaving: Array<(socket: MockSocket) => void> = [];
   const events: SocketEventRecord[] = [];
   const emitted: EmitRecord[] = [];
   const eventSignal: Notifier = createNotifier();
@@ -149,14 +152,21 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     },
   };
 
+  function declare(event: string, asker: SocketAsker): void {
+    const had = askers.get(event);
+    if (had && JSON.stringify(had) !== JSON.stringify(asker)) throw new Error(`${event}: declared as ${JSON.stringify(had)} and as ${JSON.stringify(asker)}`);
+    askers.set(event, asker);
+  }
+  declare('join', { kind: 'account', why: 'the socket joins its own account\'s room only' });
+  declare('server:watch', { kind: 'server' });
+
   async function react(entry: Entry, event: string, payload: unknown): Promise<unknown> {
     const { sock } = entry;
     if (!sock.userId) return { ok: false, code: 'session:invalid' };
     // Checked without waiting, so a watch joins its room before a later event of the same client reacts.
-    for (const g of guards.get(event) ?? []) {
-      const refused = g(sock, payload, deps.ctx());
-      if (refused !== undefined) return refused;
-    }
+    const asker = askers.get(event);
+    const refused = asker ? deps.check(asker, sock, payload, deps.ctx()) : undefined;
+    if (refused !== undefined) return refused;
     let reply: unknown;
     const list = [builtIn[event], ...(handlers.get(event) ?? [])].filter((h): h is RealtimeHandler => !!h);
     for (const h of list) {
@@ -207,6 +217,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     s.on('disconnecting', () => { entry.lastRooms = [...s.rooms].filter((r) => r !== s.id); });
     s.on('disconnect', (reason) => {
       entry.sock.connected = false;
+      for (const h of leaving) h(entry.sock);
       deps.log(`[MOCK] socket ${s.id} disconnected (${reason})`);
     });
 
@@ -225,15 +236,15 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     io,
     events,
     emitted,
-    on(event, handler) {
+    on(event, asker, handler) {
+      if (!asker || typeof asker !== 'object') throw new Error(`${event}: a reaction declares no kind of socket`);
+      declare(event, asker);
       const list = handlers.get(event) ?? [];
       list.push(handler);
       handlers.set(event, list);
     },
-    guard(event, check) {
-      guards.set(event, [...(guards.get(event) ?? []), check]);
-    },
-    registry: () => [...new Set([...Object.keys(builtIn), ...handlers.keys()])].map((event) => ({ event, guarded: (guards.get(event) ?? []).length > 0 })),
+    registry: () => [...askers].map(([event, asker]) => ({ event, asker })),
+    onDisconnect(handler) { leaving.push(handler); },
     sockets: () => [...entries.values()].map((e) => e.sock),
     socket: (id) => entries.get(id)?.sock,
     socketsOfUser: (userId) => connected().filter((e) => e.sock.userId === userId).map((e) => e.sock),

@@ -1,148 +1,340 @@
 import { describe, expect, it } from 'vitest';
+import { createRouter, type Asker, type MockContext, type MockRecord, type MockRouter } from './router';
+import { admit, asks, refuseDeclaration } from './access';
+import { startMockService, type MockService } from './server';
 import { useSignedInService } from './testCall';
 
-// Every route the router registered, asked by those it must not answer and by one it must. A route
-// added later without its check fails here. Riley plays Alex Mercer (ch-1, the sheriff's office),
-// Jordan O'Neil-Blake (ch-2, city police and the desk), Ghost Slot (ch-3, no faction) and Casey Reed
-// (ch-4, River City); Dana Kowalska (ch-21, the court) is Morgan's. Riley is staff on Liberty County, suspended on
-// srv-3, dismissed on srv-5; Morgan is no staff there.
+// Every route the router registered, held to the kind of asker it declared: each outsider of that kind is
+// answered the kind's one refusal, changing and telling nothing, and the kind's member is let through. A
+// route's other ids are filled with real records of the member's (another account's, to the outsiders), so a
+// route cannot pass by answering a made-up id "not found". Riley plays Alex Mercer (ch-1, the sheriff's office
+// and the fire service), Jordan O'Neil-Blake (ch-2, city police and the desk), Ghost Slot (ch-3, no faction)
+// and Casey Reed (ch-4, River City); Dana Kowalska (ch-21, the court) is Morgan's, who owns Liberty County.
+// Riley is staff on Liberty County, suspended on srv-3, dismissed on srv-5; Morgan is no staff there.
 const t = useSignedInService({ control: true });
 
-// Routes that answer anyone, with why.
-const ANYONE: Record<string, string> = {
-  'GET /api/desktop/hello': 'the start-up greeting, before any sign-in',
-  'POST /api/desktop/diag': 'the application\'s diagnostics, sent before sign-in too',
-  'POST /api/auth/desktop/claim': 'sign-in: its code is the credential',
-  'POST /api/auth/desktop/exchange': 'sign-in: its code is the credential',
-  'GET /api/auth/discord': 'sign-in with Discord: its claim is the credential',
-  'POST /api/auth/discord': 'sign-in with Discord: its claim is the credential',
-  'POST /api/logout': 'ends the asker\'s own session, if any',
-  'GET /api/map/config': 'the island map\'s public set-up',
-  'GET /fall_postals.png': 'the public map picture',
-  'GET /fall_blank.png': 'the public map picture',
-  'GET /img/*': 'the service\'s built-in pictures',
-  'GET /uploads/*': 'public files, readable by a page of any origin',
-  'GET /uploads/court-evidence/:name': 'a hearing\'s evidence file: the court page shows it in a picture and opens it in the browser, so its unguessable name is the credential',
-  'GET /api/discord/avatar/*': 'public Discord avatars',
-  'GET /api/staff/server-logo': 'a server\'s public logo',
-  'GET /pricing': 'a public web page', 'GET /terms': 'a public web page', 'GET /privacy': 'a public web page',
-  'GET /verify': 'a public web page', 'GET /admin/:slug': 'a public web page',
-  'GET /downloads/desktop/latest.yml': 'the public update feed', 'GET /downloads/desktop/:file': 'the public installers',
-  'GET /downloads/desktop-mac/latest-mac.yml': 'the public update feed',
-};
+interface Who { who: string; user: string | null; character: string; server: string; faction: string }
+const riley = (who: string, character: string, o: Partial<Who> = {}): Who => ({ who, user: 'u-1001', character, server: 'srv-1', faction: 'lcso', ...o });
+const morgan = (who: string, character: string, o: Partial<Who> = {}): Who => ({ who, user: 'u-1002', character, server: 'srv-1', faction: 'lcso', ...o });
+type Answer = [number, string];
+type Outsider = [Who, Answer];
+const signedOut: Outsider = [{ who: 'a signed-out page', user: null, character: 'ch-1', server: 'srv-1', faction: 'lcso' }, [401, 'unauthorized']];
 
-// Routes that name only the signed-in account (its servers, characters, desktop): refused to a signed-out page.
-const ACCOUNT = [
-  '/api/servers', '/api/servers/*', '/api/desktop/*', '/api/characters', '/api/characters/*', '/api/dashboard', '/api/sounds', '/api/sounds/*',
-  '/api/dev/game/*', '/api/dispatch/entry', '/api/factions/manage-entry', '/api/factions/access', '/api/roleplay/nearby', '/api/proximity/token',
-];
-// A faction's membership read answers the own character whether it is a member, so any own character may ask.
-const OWN_CHARACTER = ['GET /api/factions/:key/me'];
-
-const under = (list: string[], pattern: string) => list.find((p) => (p.endsWith('/*') ? pattern.startsWith(p.slice(0, -1)) : p === pattern));
-
-type Asker = { who: string; user: string; character: string; server: string };
-const riley = (who: string, character: string, server = 'srv-1'): Asker => ({ who, user: 'u-1001', character, server });
-const morgan = (who: string, character: string, server = 'srv-1'): Asker => ({ who, user: 'u-1002', character, server });
-
-// [the one let through, those refused] by what the route names.
-const ASKERS: Record<string, [Asker, Asker[]]> = {
-  faction: [riley('a member', 'ch-1'), [
-    riley('a member of another faction', 'ch-2'), riley('a character in no faction', 'ch-3'),
-    riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
-  ]],
-  desk: [riley('a member of the dispatch centre', 'ch-2'), [
-    riley('a member of another faction', 'ch-1'), riley('a character in no faction', 'ch-3'),
-    riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
-  ]],
-  staff: [riley('active staff', 'ch-1'), [
-    morgan('an account that is no staff', 'ch-21'), riley('suspended staff', 'ch-1', 'srv-3'),
-    riley('dismissed staff', 'ch-1', 'srv-5'), riley('staff of another server', 'ch-4', 'srv-2'),
-  ]],
-  court: [morgan('a member of the court', 'ch-21'), [
-    riley('a member of another faction', 'ch-1'), riley('a character in no faction', 'ch-3'),
-    riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
-  ]],
-  // Nico Vale (ch-6) is Riley's boss of a crew, Dana Morgan's.
-  crime: [riley('a member of the underworld', 'ch-6'), [
-    riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
-  ]],
-  character: [riley('the character\'s own account', 'ch-1'), [
-    riley('another account\'s character', 'ch-21'), riley('a character of another server', 'ch-4'),
-  ]],
-};
-
-const kindOf = (pattern: string) => {
-  if (/^\/api\/factions\/:(key|factionKey)(\/|$)/.test(pattern)) return 'faction';
-  if (pattern.startsWith('/api/dispatch/')) return 'desk';
-  if (/^\/api\/(moderation|staff)\//.test(pattern)) return 'staff';
-  if (pattern.startsWith('/api/judicial/')) return 'court';
-  if (pattern.startsWith('/api/roleplay/crime/')) return 'crime';
-  return 'character';
-};
-
-/** The route's path and body as the asker's page would send them, every placeholder filled. */
-function ask(method: string, pattern: string, a: Asker): [string, string, unknown] {
-  const path = pattern.split('/').map((s) => (s === ':characterId' ? a.character : s === ':key' || s === ':factionKey' ? 'lcso' : s === ':serverId' ? a.server : s.startsWith(':') || s === '*' ? 'x1' : s)).join('/');
-  const who = { character: a.character, characterId: a.character, faction: 'lcso', factionKey: 'lcso', serverId: a.server };
-  const query = new URLSearchParams(who).toString();
-  return [method === '*' ? 'GET' : method, `${path}?${query}`, method === 'GET' ? undefined : who];
+/** The member a declaration lets through, and each outsider with the one answer its kind gives it. */
+function askersOf(a: Asker): { member: Who; outsiders: Outsider[] } {
+  switch (a.kind) {
+    case 'anyone':
+      return { member: riley('anyone', 'ch-1'), outsiders: [] };
+    case 'credential':
+      return { member: riley('its holder', 'ch-1'), outsiders: [[signedOut[0], [0, '']]] };
+    case 'account':
+      return { member: riley('a signed-in account', 'ch-1'), outsiders: [signedOut] };
+    case 'character': {
+      const gone: Answer = [404, a.gone];
+      return {
+        member: riley('the character\'s own account', 'ch-1'),
+        outsiders: [signedOut, [riley('another account\'s character', 'ch-21'), gone], [riley('the account\'s character of another server', 'ch-4'), gone], [riley('a made-up character', 'ch-nobody'), gone]],
+      };
+    }
+    case 'member': {
+      const court = a.faction === 'court';
+      const desk = a.faction === 'dispatch';
+      const member = court ? morgan('a member of the court', 'ch-21') : desk ? riley('a member of the dispatch centre', 'ch-2') : riley('a member', 'ch-1');
+      return {
+        member,
+        outsiders: [
+          signedOut,
+          [riley('another account\'s character', court ? 'ch-22' : 'ch-21'), [403, 'forbidden']],
+          [riley('the account\'s character of another server', 'ch-4'), [403, 'forbidden']],
+          [riley('a member of another faction', desk ? 'ch-1' : 'ch-2'), [403, 'not_member']],
+          [riley('a character in no faction', 'ch-3'), [403, 'not_member']],
+        ],
+      };
+    }
+    case 'terminal': {
+      const not: Answer = a.police ? [403, 'not_officer'] : [403, 'not_member'];
+      return {
+        member: riley('a member of the terminal\'s faction', 'ch-1'),
+        outsiders: [
+          signedOut,
+          [riley('another account\'s character', 'ch-21'), [403, 'no_character']],
+          [riley('the account\'s character of another server', 'ch-4'), [403, 'no_character']],
+          [riley('a member of another faction', 'ch-2'), not],
+          [riley('a character in no faction', 'ch-3'), not],
+          ...(a.police ? [[riley('a member of a faction that is no police', 'ch-1', { faction: 'fire' }), not] as Outsider] : []),
+        ],
+      };
+    }
+    case 'staff':
+      return {
+        member: riley('staff of the server', 'ch-1'),
+        outsiders: [
+          signedOut, [morgan('an account that is no staff', 'ch-21'), [403, 'not_staff']], [riley('suspended staff', 'ch-1', { server: 'srv-3' }), [403, 'staff_suspended']],
+          [riley('dismissed staff', 'ch-1', { server: 'srv-5' }), [403, 'staff_terminated']], [riley('staff of another server only', 'ch-4', { server: 'srv-2' }), [403, 'not_staff']],
+        ],
+      };
+  }
 }
 
-const IDENTITY = ['unauthorized', 'forbidden', 'not_member', 'not_yours', 'no_character', 'character_gone', 'not_staff', 'unknown_faction', 'no_user'];
-const refusal = (r: { status: number; data: Record<string, unknown> }) =>
-  r.status === 401 || r.status === 403 || (r.status === 404 && IDENTITY.concat('not_found').includes(String(r.data.code)));
+/** What a filler finds its record with: the member's reads and writes (another asker's where named), and the state. */
+interface Fill {
+  read(path: string, who?: Who): Promise<Record<string, unknown>>;
+  post(path: string, body: unknown, who?: Who): Promise<Record<string, unknown>>;
+  ctx: MockContext;
+}
+const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter((x): x is MockRecord => typeof x === 'object' && x !== null) : []);
+const first = (v: unknown, field = 'id') => String(list(v)[0]?.[field] ?? '');
+const court = morgan('', 'ch-21');
 
-const snapshot = () => {
-  const { sessions: _s, tickets: _t, ...rest } = t.svc.ctx.state.data;
-  return JSON.stringify(rest);
+// A route's other ids, by the path up to them or by the segment before them and their name: a real record of the
+// member each (the court's for the court, the staff's server's for the staff), read from its own answers.
+const hearing = async (f: Fill) => first((await f.read('/api/judicial/hearings?character=ch-21', court)).open);
+const hearingDetail = async (f: Fill) => f.read(`/api/judicial/hearings/${await hearing(f)}?character=ch-21`, court);
+const lumogram = (f: Fill) => f.read('/api/phone/ch-1/lumogram/home');
+const SECOND_IDS: Record<string, (f: Fill) => string | Promise<string>> = {
+  '/api/roleplay/crime/:characterId/*': () => 'top-up',
+  ':characterId/:app': () => 'socials',
+  ':characterId/:key': () => 'general-store',
+  ':id/:verb': () => 'cancel',
+  ':inviteId/:answer': () => 'accept',
+  ':kind/:docId': () => 'drive',
+  ':kind/:id': async (f) => String(((await f.post('/api/factions/lcso/reports/reports', { character: 'ch-1', fields: { kind: 'Collision', location: 'Main Street' } })).report as MockRecord | undefined)?.id ?? ''),
+  'applications/:applicationId': async (f) => String(((await f.post('/api/servers/info/srv-1/applications/fire/start', {})).mine as MockRecord | undefined)?.id ?? ''),
+  'applications/:factionKey': () => 'police',
+  'applications/:id': () => 'app-901',
+  'articles/:id': () => 'art-1',
+  'at/:key': () => 'general-store',
+  'audio/:file': () => `${'a'.repeat(64)}.ogg`,
+  'avatar/:id': () => '3100000',
+  'avatar3d/:id': () => '3100000',
+  'backpack/:id': () => '3100000',
+  'ban-appeals/:id': () => 'ap-1',
+  // The walk's paid bill of Bay Market, with its receipt; the pending one Harbor Bites sent.
+  'bills/:billId': () => 'shpb_2002',
+  '/api/phone/:characterId/shops/s/:shopId/bills/:billId': () => 'shpb_1001',
+  'blocks/:number': () => '555-201',
+  // A call ringing at Alex Mercer's phone (555-014), from Dana Kowalska's.
+  '/api/phone/:characterId/calls/:id': async (f) => String(((await f.post('/api/phone/ch-21/calls', { number: '555-014' }, court)).call as MockRecord | undefined)?.id ?? ''),
+  '/api/dispatch/calls/:id': () => 'e-101',
+  '/api/mdt/notes/:id': () => 'n-1',
+  'cases/:caseId': () => 'case-12',
+  'cases/:id': () => 'case-1',
+  'characters/:id': () => 'ch-1',
+  'comments/:id': () => 'lc2-1',
+  'contacts/:id': () => 'ch-1-k1',
+  'credentials/:id': async (f) => first((await f.read('/api/judicial/credentials?character=ch-21', court)).credentials),
+  'discipline/:entry': () => 'sd-1',
+  'dispatch-invites/:inviteId': () => 'inv_5e1d0c2a-7b4f-4c1e-9a3d-2f6b8c0d1e01',
+  'dmv/:kind': () => 'licences',
+  'docs/:docKey': async (f) => first((await f.read('/api/servers/info/srv-1')).docs, 'key'),
+  'documents/:id': async (f) => first((await f.read('/api/factions/lcso/documents?character=ch-1')).documents),
+  'drafts/:id': async (f) => first(((await f.read('/api/phone/ch-1/current')).drafts)),
+  'emergency/:id': () => 'e-101',
+  'evidence/:evidenceId': async (f) => first((await hearingDetail(f))?.evidence),
+  'eye/:id': () => '3100000',
+  'factions/:key': () => 'lcso',
+  'fines/:id': () => 'f-1',
+  'front/:dealId': () => 'fd-1',
+  'fronts/*': () => 'propose',
+  'hearings/:id': hearing,
+  'incidents/:id': () => 'inc-1',
+  'invoices/:invoiceId': () => 'ch-1-f1',
+  'laws/:id': async (f) => first((await f.read('/api/judicial/laws?character=ch-21', court)).laws),
+  'licence-suspensions/:id': () => 'sus-seed-1',
+  'licence-suspensions/:targetId': () => 'ch-9',
+  'loa/:id': async (f) => first((await f.read('/api/staff/loa')).mine),
+  'members/:memberId': () => 'ch-1',
+  'messages/:number': () => '555-201',
+  'mod-alerts/:id': () => 'ma-1',
+  'mod-calls/:key': (f) => { f.ctx.state.set(['modCalls'], { serverId: 'srv-1', calls: [{ key: 'mc-1', caller: 'AceRider1', robloxId: '3100000', at: f.ctx.now() }], help: null }); return 'mc-1'; },
+  'narratives/:id': () => 'nr-1',
+  'notes/:id': () => 'note-1',
+  'orders/:orderId': () => 'o-1',
+  'patients/:id': () => 'pt-1',
+  'patrols/:id': async (f) => { await f.read('/api/factions/lcso/duty?character=ch-1'); return 'pt-lc-1'; },
+  'penalty-points/:entry': () => 'pe-1',
+  'people/:personId': async (f) => first((await hearingDetail(f))?.people),
+  'person/:id': () => 'ch-9',
+  'pin/:robloxId': () => '3100000',
+  '/api/phone/:characterId/socials/posts/:id': () => 'sp59',
+  '/api/phone/:characterId/lumogram/posts/:id': async (f) => first((await lumogram(f)).posts),
+  'products/:productId': () => 'p-1',
+  'proposal/:proposalId': async (f) => {
+    await f.read('/api/jobs/ch-1');
+    f.ctx.state.set(['jobStates', 'ch-1', 'pending'], [{ id: 'wp-sweep', jobKey: 'bus', expiresAt: f.ctx.now() + 1_800_000 }]);
+    return 'wp-sweep';
+  },
+  'reports/:kind': () => 'reports',
+  'requests/:id': () => 'req-1',
+  '/api/moderation/requests/:id': () => 'rq-1',
+  'requests/:requestId': async (f) => first((await f.read('/api/rarir/ch-1/court')).requests),
+  'ride/:rideId': () => 'ride-1',
+  's/:id': () => 'ps-pizza',
+  's/:shopId': () => 'shop-1',
+  'sentences/:id': async (f) => { await f.read('/api/moderation/requests'); return 'sn-1'; },
+  'sessions/:action': () => 'start',
+  'shops/:id': () => 'shop-1',
+  'sounds/:key': () => 'phone.ring',
+  'staff/:memberId': () => 'ch-2',
+  'stories/:id': () => 'ls1',
+  'stories/:username': () => 'nora.v',
+  'suggested/:id': () => 'sug-1',
+  'users/:handle': () => 'staff',
+  'users/:username': () => 'nora.v',
+  'vehicle-notes/:id': () => 'vn-1',
+  'vehicle/:plate': () => 'LS 4821',
+  '/api/phone/:characterId/emergency/voice/:id': async (f) => String(((await f.post('/api/phone/ch-1/emergency/dial', {})).call as MockRecord | undefined)?.id ?? ''),
+  '/api/dispatch/voice/:id': async (f) => { await f.post('/api/phone/ch-1/emergency/dial', {}); return 'vc-phone-1'; },
+  '/api/moderation/voice/:id': () => '3100000',
+  'wanted/:id': () => 'w-1',
+  'warrants/:id': () => 'war-seed-2',
 };
 
-async function as(a: Asker, method: string, pattern: string) {
-  const [m, path, body] = ask(method, pattern, a);
-  const r = await fetch(t.svc.origin + path, {
-    method: m,
-    headers: { cookie: t.svc.control.createSession(a.user).cookie, 'content-type': 'application/json', 'x-mevrand-server': a.server },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/** The placeholders of a pattern the sweep fills from the table: all but the asker's own character, server and (on a faction's route) faction. */
+function secondIds(pattern: string, a: Asker): Array<{ at: number; keys: string[] }> {
+  const segs = pattern.split('/');
+  const faction = a.kind === 'member' || a.kind === 'terminal';
+  return segs.flatMap((s, at) => {
+    if (!(s.startsWith(':') || s === '*') || s === ':characterId' || s === ':serverId') return [];
+    if (faction && (s === ':key' || s === ':factionKey')) return [];
+    return [{ at, keys: [segs.slice(0, at + 1).join('/'), `${segs[at - 1]}/${s}`] }];
   });
-  const text = await r.text();
+}
+
+/** Where a declaration reads a field, as [in the query, in the body, its name]. */
+function fieldOf(from: string): [boolean, boolean, string] | null {
+  const m = /^(query|body|either):(.+)$/.exec(from);
+  return m ? [m[1] !== 'body', m[1] !== 'query', m[2]!] : null;
+}
+
+/** The route's path and body as the asker's page would send them, the declared fields naming the asker's character and faction. */
+function ask(method: string, pattern: string, a: Asker, w: Who, ids: Map<number, string>): { method: string; path: string; body: unknown } {
+  const path = pattern.split('/').map((s, i) => {
+    if (ids.has(i)) return encodeURIComponent(ids.get(i)!);
+    if (s === ':characterId') return w.character;
+    if (s === ':serverId') return w.server;
+    if (s === ':key' || s === ':factionKey') return w.faction;
+    return s.startsWith(':') || s === '*' ? 'x1' : s;
+  }).join('/');
+  const fields: Record<string, string> = { character: w.character, characterId: w.character, faction: w.faction, factionKey: w.faction, serverId: w.server };
+  const query = { ...fields };
+  const body: Record<string, string> = { ...fields };
+  const named: Array<[string, string]> = [];
+  if ('character' in a) named.push([a.character, w.character]);
+  if ((a.kind === 'member' || a.kind === 'terminal') && a.faction !== 'dispatch' && a.faction !== 'court') named.push([a.faction, w.faction]);
+  for (const [from, value] of named) {
+    const f = fieldOf(from);
+    if (!f) continue;
+    if (f[0]) query[f[2]] = value;
+    if (f[1]) body[f[2]] = value;
+  }
+  const m = method === '*' ? 'GET' : method;
+  return { method: m, path: `${path}?${new URLSearchParams(query)}`, body: m === 'GET' ? undefined : body };
+}
+
+async function send(svc: MockService, w: Who, r: { method: string; path: string; body: unknown }) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-mevrand-server': w.server };
+  if (w.user) headers.cookie = svc.control.createSession(w.user).cookie;
+  const res = await fetch(svc.origin + r.path, { method: r.method, headers, body: r.body === undefined ? undefined : JSON.stringify(r.body) });
+  const text = await res.text();
   let data: Record<string, unknown> = {};
   try { data = JSON.parse(text) as Record<string, unknown>; } catch { /* a file */ }
-  return { status: r.status, data };
+  return { status: res.status, data };
 }
 
-async function failuresOf(method: string, pattern: string): Promise<string[]> {
-  const route = `${method} ${pattern}`;
+/** The records, sessions left out; a collection a read made empty is none. */
+const snapshot = (svc: MockService) => {
+  const { sessions: _s, tickets: _t, ...rest } = svc.ctx.state.data;
+  return JSON.stringify(Object.entries(rest).filter(([, v]) => !(Array.isArray(v) && v.length === 0)));
+};
+
+function filler(svc: MockService): Fill {
+  const member = riley('', 'ch-1');
+  return {
+    ctx: svc.ctx,
+    read: async (path, who = member) => (await send(svc, who, { method: 'GET', path, body: undefined })).data,
+    post: async (path, body, who = member) => (await send(svc, who, { method: 'POST', path, body })).data,
+  };
+}
+
+/** What is wrong with one route: outsiders let in or answered otherwise than its kind, a state change or a push for one, its member refused. */
+async function faultsOf(svc: MockService, route: { method: string; pattern: string; asker: Asker | null }): Promise<string[]> {
+  const { method, pattern } = route;
+  const name = `${method} ${pattern}`;
+  const a = route.asker;
+  if (!a) return [`${name}: declares no asker`];
+  if (a.kind === 'anyone') return [];
+  const ids = new Map<number, string>();
+  if (a.kind !== 'credential') {
+    for (const { at, keys } of secondIds(pattern, a)) {
+      const key = keys.find((k) => Object.hasOwn(SECOND_IDS, k));
+      const id = key ? await SECOND_IDS[key]!(filler(svc)) : '';
+      if (!id) return [`${name}: the sweep has no real record for ${keys[1]}`];
+      ids.set(at, id);
+    }
+  }
   const out: string[] = [];
-  if (under(ACCOUNT, pattern)) {
-    const [m, path, body] = ask(method, pattern, riley('', 'ch-1'));
-    const r = await fetch(t.svc.origin + path, { method: m, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-    if (r.status !== 401) out.push(`${route}: answered a signed-out page ${r.status}`);
-    return out;
+  const refused: string[] = [];
+  const { member, outsiders } = askersOf(a);
+  for (const [w, [status, code]] of outsiders) {
+    const before = snapshot(svc);
+    const told = svc.control.emitted().length;
+    const r = await send(svc, w, ask(method, pattern, a, w, ids));
+    const got = `${r.status} ${String(r.data.code ?? '')}`;
+    if (r.status >= 400) refused.push(JSON.stringify(r.data));
+    if (status === 0 ? r.status < 300 : got !== `${status} ${code}`) out.push(`${name}: answered ${w.who} ${got}${status ? `, not ${status} ${code}` : ''}`);
+    else if (snapshot(svc) !== before) out.push(`${name}: changed the state for ${w.who}`);
+    else if (svc.control.emitted().length !== told) out.push(`${name}: told the rooms for ${w.who}`);
   }
-  const [member, outsiders] = ASKERS[OWN_CHARACTER.includes(route) ? 'character' : kindOf(pattern)];
-  for (const a of outsiders) {
-    const before = snapshot();
-    const told = t.svc.control.emitted().length;
-    const r = await as(a, method, pattern);
-    if (!refusal(r)) out.push(`${route}: answered ${a.who} ${r.status} ${String(r.data.code ?? '')}`);
-    else if (snapshot() !== before) out.push(`${route}: changed the state for ${a.who}`);
-    else if (t.svc.control.emitted().length !== told) out.push(`${route}: told the rooms for ${a.who}`);
-  }
-  // Let through: any refusal it gives the member is about the made-up ids, not who asks.
-  const r = await as(member, method, pattern);
-  if (['not_member', 'not_yours', 'no_character', 'not_staff', 'unknown_faction'].includes(String(r.data.code))) out.push(`${route}: refused ${member.who} ${r.status} ${String(r.data.code)}`);
+  if (a.kind === 'credential') return out;
+  // Let through, with its own records: answered neither as an outsider (the very answer one got) nor, where the
+  // path names a record, as it answers a made-up one.
+  const made = ids.size > 0 ? await send(svc, member, ask(method, pattern, a, member, new Map([...ids.keys()].map((k) => [k, 'x1'])))) : null;
+  const r = await send(svc, member, ask(method, pattern, a, member, ids));
+  const got = `${r.status} ${String(r.data.code ?? '')}`;
+  if (refused.some((o) => o === JSON.stringify(r.data)) || r.status === 401) out.push(`${name}: refused ${member.who} ${got}`);
+  else if (made && r.status === 404 && made.status === 404 && String(made.data.code ?? '') === String(r.data.code ?? '')) out.push(`${name}: answered ${member.who}'s real record as a made-up one, ${got}`);
   return out;
 }
 
 describe('every route the service registered', () => {
-  it('answers anyone only when listed with its reason, else refuses each outsider, changing and telling nothing, and lets its member through', async () => {
+  it('is held to the kind of asker it declared', async () => {
     const failures: string[] = [];
-    for (const { method, pattern } of t.svc.routes()) {
-      if (`${method} ${pattern}` in ANYONE) continue;
-      failures.push(...await failuresOf(method, pattern));
+    for (const route of t.svc.routes()) {
+      failures.push(...await faultsOf(t.svc, route));
       t.svc.control.resetState();
     }
     expect(failures).toEqual([]);
-  }, 120_000);
+  }, 180_000);
+});
+
+describe('the sweep', () => {
+  // A route added with each fault the sweep is there to find, on a service of its own.
+  const NOT_FOUND = () => ({ status: 404, body: { code: 'not_found', error: 'not_found' } });
+  it.each<[string, string, string, Asker, RegExp]>([
+    ['a route that answers its record not found to everyone', 'POST', '/api/phone/:characterId/notes/:id/archive', asks.character(), /real record as a made-up one, 404 not_found/],
+    ['a route naming an id the sweep holds no record of', 'GET', '/api/phone/:characterId/widgets/:widgetId', asks.character(), /no real record for widgets\/:widgetId/],
+  ])('finds %s', async (_name, method, pattern, asker, fault) => {
+    const svc = await startMockService({ control: true, voice: false, extraRoutes: [{ name: 'probe', register: (r) => r.route(method, pattern, asker, NOT_FOUND) }] });
+    try {
+      expect(await faultsOf(svc, { method, pattern, asker })).toEqual([expect.stringMatching(fault)]);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('a declaration', () => {
+  // The router the service starts with: a route it refuses stops the start.
+  const router = () => createRouter(admit, refuseDeclaration);
+  it.each<[string, (r: MockRouter) => void, RegExp]>([
+    ['a route that declares no asker', (r) => r.route('GET', '/api/probe', undefined as never, () => ({})), /declares no asker/],
+    ['a path naming a character whose asker is only signed in', (r) => r.route('GET', '/api/probe/:characterId', asks.account(), () => ({})), /checks that character/],
+    ['a path naming a character whose asker reads another one', (r) => r.route('GET', '/api/probe/:characterId', asks.member('query:character'), () => ({})), /checks that character/],
+    ['an asker reading the faction from a path without one', (r) => r.route('GET', '/api/probe', asks.member('query:character'), () => ({})), /faction from a path without one/],
+    ['an asker reading the character from a path without one', (r) => r.route('GET', '/api/probe', asks.character(), () => ({})), /character from a path without one/],
+    ['a route for anyone without a reason', (r) => r.route('GET', '/api/probe', asks.anyone(' '), () => ({})), /says why/],
+  ])('refuses %s', (_name, register, why) => {
+    expect(() => register(router())).toThrow(why);
+  });
 });

@@ -1,7 +1,7 @@
 // The imitation's request model and a tiny router over node:http. Route
 // modules (mock-service/routes/*) code against the types here; the server
 // (server.ts) owns the HTTP plumbing around them.
-import type { MockState } from './state';
+import type { MockRecord, MockState } from './state';
 import type { TokenCheck, VoiceGrant } from './voice/token';
 
 export type { MockState, MockRecord, StatePath } from './state';
@@ -9,7 +9,7 @@ export type { MockState, MockRecord, StatePath } from './state';
 /** Name of the cookie that carries the session, as the service sets it at sign-in. */
 export const SESSION_COOKIE = 'qv_session';
 
-export interface MockRequest {
+export interface MockRequest<A = unknown> {
   method: string;
   /** The path as sent (still percent-encoded); params are decoded. */
   path: string;
@@ -21,6 +21,8 @@ export interface MockRequest {
   /** Parsed JSON, or null when there was no body (or the route takes raw bodies). */
   body: unknown;
   rawBody: Buffer;
+  /** What the route's declared check found of who asks (`access.ts`); null on a route that checks nobody. */
+  asker: A;
 }
 
 export interface MockReply {
@@ -33,15 +35,84 @@ export interface MockReply {
   setCookies?: string[];
 }
 
-export type MockHandler = (req: MockRequest, ctx: MockContext) => MockReply | Promise<MockReply>;
+export type MockHandler<A = unknown> = (req: MockRequest<A>, ctx: MockContext) => MockReply | Promise<MockReply>;
 
 export interface RouteOptions {
   /** The body is not JSON (a file upload): no parse, no bad_json refusal; read rawBody. */
   raw?: boolean;
 }
 
+/**
+ * Where a route reads whom it acts for: its path (`:characterId`, the faction's `:key` or `:factionKey`),
+ * a query field, a body field, or the body's field and else the query's (`either:`).
+ */
+export type Source = 'path' | `query:${string}` | `body:${string}` | `either:${string}`;
+
+/** The word a page reads for a character that is not the account's own (or no longer exists). */
+export type GoneWord = 'no_character' | 'character_gone';
+
+/** The members a terminal keeps for a key the server has no faction record of. */
+export type CrewOf = (ctx: MockContext, serverId: string, key: string) => string[] | undefined;
+
+/**
+ * The kind of asker a route takes, declared at its registration (made with `asks` of access.ts): the router
+ * runs the check of that kind before the handler, and the access sweep holds the route to it.
+ */
+export type Asker =
+  /** Anyone, signed in or not, with why. */
+  | { readonly kind: 'anyone'; readonly why: string }
+  /** Anyone holding what the route itself checks (a sign-in code, a signed address), with what that is. */
+  | { readonly kind: 'credential'; readonly why: string }
+  /** A signed-in account. */
+  | { readonly kind: 'account' }
+  /** The account's own character, playing on the server the page has active. */
+  | { readonly kind: 'character'; readonly character: Source; readonly gone: GoneWord }
+  /**
+   * The account's own character, a member of its server's faction: the faction of a key, the server's dispatch
+   * centre or its court; with `owner`, the server's owner counts as a member of every faction.
+   */
+  | { readonly kind: 'member'; readonly character: Source; readonly faction: Source | 'dispatch' | 'court'; readonly owner: boolean }
+  /**
+   * The account's own character, a member of the faction as the terminals over the game see members (`crew` for
+   * a key with no faction record; with `police`, of a police faction, `law_enforcement` naming any).
+   */
+  | { readonly kind: 'terminal'; readonly character: Source; readonly faction: Source; readonly police: boolean; readonly crew?: CrewOf }
+  /** Staff of the server the page has active, neither suspended nor dismissed. */
+  | { readonly kind: 'staff' };
+
+/** The signed-in account. */
+export interface SignedIn { userId: string; session: MockSession }
+/** The account's own character and the server it plays on. */
+export interface OwnCharacter extends SignedIn { character: MockRecord; characterId: string; server: string }
+/** A faction's member: its faction, and its roster entry (none for the server's owner who is not on it). */
+export interface FactionMember extends OwnCharacter { key: string; faction: MockRecord; member: MockRecord | undefined }
+/** A terminal's member: the key it was let in by, its faction (none for a crew) and the terminal's own record of it. */
+export interface TerminalMember extends OwnCharacter { key: string; faction: MockRecord | undefined; terminal: MockRecord | undefined }
+/** Staff of the active server, with the staff record. */
+export interface StaffMember extends SignedIn { server: string; staff: MockRecord }
+
+/** What the check of a kind hands the handler. */
+export type AdmittedOf<A extends Asker> =
+  A extends { kind: 'account' } ? SignedIn
+  : A extends { kind: 'character' } ? OwnCharacter
+  : A extends { kind: 'member' } ? FactionMember
+  : A extends { kind: 'terminal' } ? TerminalMember
+  : A extends { kind: 'staff' } ? StaffMember
+  : null;
+
+/** The check the router runs from a declaration: what it found of the asker, or the refusal to send. */
+export type AccessCheck = (asker: Asker, req: MockRequest, ctx: MockContext) => { ok: true; asker: unknown } | { ok: false; reply: MockReply };
+
 export interface MockRouter {
-  /** Method '*' matches any. Pattern segments ':name' capture one segment; a last segment '*' captures the rest (params['*'], not decoded). */
+  /**
+   * Method '*' matches any. Pattern segments ':name' capture one segment; a last segment '*' captures the rest
+   * (params['*'], not decoded). The asker is the kind of asker the route takes; its handler runs only for one.
+   */
+  route<A extends Asker>(method: string, pattern: string, asker: A, handler: MockHandler<AdmittedOf<A>>, opts?: RouteOptions): void;
+}
+
+/** The control route's own router: test levers, reached only with the control on. */
+export interface ControlRouter {
   route(method: string, pattern: string, handler: MockHandler, opts?: RouteOptions): void;
 }
 
@@ -95,19 +166,41 @@ export interface MockSocket {
  * client's acknowledgement; undefined leaves the default ({ok:true}).
  */
 export type RealtimeHandler = (socket: MockSocket, payload: unknown, ctx: MockContext) => unknown;
-/** A synchronous check of a client event: undefined lets it through, anything else is the refusal. */
-export type RealtimeGuard = (socket: MockSocket, payload: unknown, ctx: MockContext) => Record<string, unknown> | undefined;
+
+/**
+ * The kind of socket a client event takes, declared with every reaction to it (made with `socketAsks` of
+ * access.ts); the hub runs that kind's check before the room bookkeeping and every reaction.
+ */
+export type SocketAsker =
+  /** Any signed-in socket, with why the event needs no more. */
+  | { readonly kind: 'account'; readonly why: string }
+  /** A socket of an account the server the payload names belongs to. */
+  | { readonly kind: 'server' }
+  /** The account's own character of the socket's server, a member of the faction ({factionKey, characterId}). */
+  | { readonly kind: 'faction' }
+  /** Within the socket's faction watch of that name (`duty`, `radio`), asked again on each event. */
+  | { readonly kind: 'held'; readonly watch: 'duty' | 'radio' }
+  /** The account's own character of the socket's server, in its dispatch centre ({characterId}). */
+  | { readonly kind: 'desk' }
+  /** Staff of the socket's server, neither suspended nor dismissed. */
+  | { readonly kind: 'staff' }
+  /** The account's own character ({characterId, serverId}) on the server the payload names, or (`socket`) the socket watches. */
+  | { readonly kind: 'character'; readonly server: 'payload' | 'socket' };
+
+/** The hub's check of a declaration: undefined lets the event through, anything else is the refusal it is answered. */
+export type SocketCheck = (asker: SocketAsker, socket: MockSocket, payload: unknown, ctx: MockContext) => Record<string, unknown> | undefined;
 
 export interface MockRealtime {
-  /** Adds a reaction to a client event; reactions run in registration order, after the built-in room bookkeeping. */
-  on(event: string, handler: RealtimeHandler): void;
   /**
-   * Adds a check of who may send a client event, run before the room bookkeeping and every reaction:
-   * an answer other than undefined refuses the event with that answer, and nothing else reacts to it.
+   * Adds a reaction to a client event, with the kind of socket it takes (every reaction to one event declares the
+   * same, or the start stops); reactions run in registration order, after the built-in room bookkeeping, and
+   * only for a socket the kind's check let through.
    */
-  guard(event: string, check: RealtimeGuard): void;
-  /** Every client event something reacts to (the room bookkeeping's included), and whether a guard checks who sends it. */
-  registry(): Array<{ event: string; guarded: boolean }>;
+  on(event: string, asker: SocketAsker, handler: RealtimeHandler): void;
+  /** Every client event something reacts to (the room bookkeeping's included), with the kind of socket it declared. */
+  registry(): Array<{ event: string; asker: SocketAsker }>;
+  /** Runs when a socket disconnects, for what a reaction kept for it. */
+  onDisconnect(handler: (socket: MockSocket) => void): void;
   /** Every socket seen since start (disconnected ones included, with connected false). */
   sockets(): MockSocket[];
   socket(id: string): MockSocket | undefined;
@@ -155,6 +248,8 @@ interface Route {
   segments: string[];
   handler: MockHandler;
   opts: RouteOptions;
+  /** Null on the control route's own routes. */
+  asker: Asker | null;
 }
 
 export interface RouteMatch {
@@ -163,10 +258,22 @@ export interface RouteMatch {
   opts: RouteOptions;
 }
 
+export interface RouteEntry { method: string; pattern: string; asker: Asker | null }
+
+interface Routes {
+  add(method: string, pattern: string, handler: MockHandler, opts: RouteOptions, asker: Asker | null): void;
+  match(method: string, path: string): RouteMatch | null;
+  list(): RouteEntry[];
+}
+
 export interface MockRouterImpl extends MockRouter {
   match(method: string, path: string): RouteMatch | null;
-  /** Every route registered, in order, as method and pattern. */
-  list(): Array<{ method: string; pattern: string }>;
+  /** Every route registered, in order, as method, pattern and the asker it declared. */
+  list(): RouteEntry[];
+}
+
+export interface ControlRouterImpl extends ControlRouter {
+  match(method: string, path: string): RouteMatch | null;
 }
 
 function splitPath(path: string): string[] {
@@ -210,11 +317,11 @@ function matchSegments(pattern: string[], path: string[]): Record<string, string
   return path.length === pattern.length ? params : null;
 }
 
-export function createRouter(): MockRouterImpl {
+function routeTable(): Routes {
   const routes: Route[] = [];
   return {
-    route(method, pattern, handler, opts = {}) {
-      routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler, opts });
+    add(method, pattern, handler, opts, asker) {
+      routes.push({ method: method.toUpperCase(), segments: splitPath(pattern), handler, opts, asker });
     },
     match(method, path) {
       const m = method.toUpperCase();
@@ -227,7 +334,34 @@ export function createRouter(): MockRouterImpl {
       }
       return null;
     },
-    list: () => routes.map((r) => ({ method: r.method, pattern: `/${r.segments.join('/')}` })),
+    list: () => routes.map((r) => ({ method: r.method, pattern: `/${r.segments.join('/')}`, asker: r.asker })),
+  };
+}
+
+/**
+ * The service's router: each route runs the check of the asker it declared (`check`, from access.ts) before its
+ * handler, which gets what the check found as `req.asker`. `refuseDeclaration` names what is wrong with a
+ * declaration for its pattern, and a route registered with one is refused at start-up.
+ */
+export function createRouter(check: AccessCheck, refuseDeclaration: (pattern: string, asker: Asker) => string | null): MockRouterImpl {
+  const table = routeTable();
+  function route(method: string, pattern: string, asker: Asker, handler: MockHandler<never>, opts: RouteOptions = {}): void {
+    // A route without a declaration is refused as one with a wrong one: no route answers unchecked.
+    const wrong = asker && typeof asker === 'object' ? refuseDeclaration(pattern, asker) : 'it declares no asker';
+    if (wrong) throw new Error(`${method} ${pattern}: ${wrong}`);
+    table.add(method, pattern, (req, ctx) => {
+      const a = check(asker, req, ctx);
+      return a.ok ? handler({ ...req, asker: a.asker as never }, ctx) : a.reply;
+    }, opts, asker);
+  }
+  return { route, match: table.match, list: table.list };
+}
+
+export function createControlRouter(): ControlRouterImpl {
+  const table = routeTable();
+  return {
+    route(method, pattern, handler, opts = {}) { table.add(method, pattern, handler, opts, null); },
+    match: table.match,
   };
 }
 

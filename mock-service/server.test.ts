@@ -3,9 +3,12 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { asks, socketAsks } from './access';
 import { io as connectIo, type Socket as ClientSocket } from 'socket.io-client';
 import { SESSION_COOKIE, type RouteModule } from './router';
 import { isLoopbackHost, startMockService, type MockService, type MockServiceOptions } from './server';
+
+const PROBE = asks.anyone('a test\'s probe route');
 
 const services: MockService[] = [];
 const clients: ClientSocket[] = [];
@@ -21,23 +24,23 @@ afterEach(async () => {
 const probe: RouteModule = {
   name: 'probe',
   register(router) {
-    router.route('GET', '/api/servers/:id/members', (req) => ({ body: { params: req.params } }));
-    router.route('GET', '/api/servers/:id', (req, ctx) => {
+    router.route('GET', '/api/servers/:id/members', PROBE, (req) => ({ body: { params: req.params } }));
+    router.route('GET', '/api/servers/:id', PROBE, (req, ctx) => {
       const server = ctx.state.byId('servers', req.params.id);
       return server ? { body: server } : { status: 404, body: { code: 'no_server' } };
     });
-    router.route('POST', '/api/echo', (req) => ({
+    router.route('POST', '/api/echo', PROBE, (req) => ({
       status: 201,
       body: { body: req.body, query: Object.fromEntries(req.query), cookies: req.cookies, device: req.headers['x-quorvel-device'] },
       headers: { 'X-Probe': 'yes' },
       setCookies: ['a=1; Path=/', 'b=2; Path=/'],
     }));
-    router.route('PUT', '/api/files/*', (req) => ({ body: { rest: req.params['*'], bytes: req.rawBody.length, body: req.body } }), { raw: true });
-    router.route('GET', '/api/me', (req, ctx) => {
+    router.route('PUT', '/api/files/*', PROBE, (req) => ({ body: { rest: req.params['*'], bytes: req.rawBody.length, body: req.body } }), { raw: true });
+    router.route('GET', '/api/me', PROBE, (req, ctx) => {
       const s = ctx.sessionOf(req);
       return s ? { body: { userId: s.userId } } : { status: 401, body: { code: 'unauthorized' } };
     });
-    router.route('GET', '/api/boom', () => {
+    router.route('GET', '/api/boom', PROBE, () => {
       throw new Error('kaput');
     });
   },
@@ -403,11 +406,10 @@ describe('realtime socket', () => {
   });
 
   it('lets a feature answer an event itself', async () => {
-    // An event no guard of the service's own watches checks.
     const answering: RouteModule = {
       name: 'answer-probe',
       register(_router, ctx) {
-        ctx.realtime.on('probe:ask', (sock, payload) => ({ ok: true, granted: sock.userId === 'u-1001', payload }));
+        ctx.realtime.on('probe:ask', socketAsks.account('a test\'s probe event'), (sock, payload) => ({ ok: true, granted: sock.userId === 'u-1001', payload }));
       },
     };
     const s = await start({ extraRoutes: [probe, answering] });

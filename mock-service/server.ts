@@ -7,11 +7,12 @@ import { isIPv4 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server as IoServer } from 'socket.io';
+import { admit, admitSocket, refuseDeclaration } from './access';
 import { createControl, registerControlRoutes, type MockControl } from './control';
 import { EVENTS_PATH, registerEventsPage } from './eventsPage';
 import { createReleaseDesk, type ReleaseDeskOptions } from './releaseDesk';
 import { attachRealtime } from './realtime';
-import { SESSION_COOKIE, createRouter, parseCookies, type MockContext, type MockReply, type MockRequest, type RecordedRequest, type RouteModule } from './router';
+import { SESSION_COOKIE, createControlRouter, createRouter, parseCookies, type RouteEntry, type MockContext, type MockReply, type MockRequest, type RecordedRequest, type RouteModule } from './router';
 import { routeModules } from './routes/index';
 import { createSessions } from './sessions';
 import { createMockState, loadFixtures } from './state';
@@ -60,8 +61,8 @@ export interface MockService {
   /** The public half of the key the page of events signs releases with ('' without `releases`). */
   releaseKey: string;
   control: MockControl;
-  /** The service routes registered, in order (the control route's own left out). */
-  routes(): Array<{ method: string; pattern: string }>;
+  /** The service routes registered, in order, with the asker each declared (the control route's own left out). */
+  routes(): RouteEntry[];
   /** The voice server, when it runs. */
   readonly voice: VoiceServer | null;
   /** Stops the voice server, as a crash or a restart would: every room ends with the server's shutdown reason. */
@@ -176,6 +177,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     maxRecords,
     sessionOfHandshake: (cookie, auth) => sessions.byCookieHeader(cookie) ?? sessions.byTicket(auth.token ?? auth.ticket),
     ctx: () => ctx,
+    check: admitSocket,
   });
 
   const requests: RecordedRequest[] = [];
@@ -196,9 +198,9 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   };
   const internals = createControl(ctx, hub);
 
-  const api = createRouter();
+  const api = createRouter(admit, refuseDeclaration);
   for (const m of [...routeModules, ...(opts.extraRoutes ?? [])]) m.register(api, ctx);
-  const controlRouter = createRouter();
+  const controlRouter = createControlRouter();
   registerControlRoutes(controlRouter, internals.control);
   const releases = opts.releases ? createReleaseDesk(opts.releases) : undefined;
   registerEventsPage(controlRouter, { gameFrameFile: opts.gameFrameFile, releases });
@@ -224,7 +226,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     }
     const parsed = parseJson(raw);
     const mreq: MockRequest = {
-      method, path: p, query, headers, cookies: parseCookies(headers.cookie), params: {}, body: null, rawBody: raw,
+      method, path: p, query, headers, cookies: parseCookies(headers.cookie), params: {}, body: null, rawBody: raw, asker: null,
     };
 
     if (isControl) {

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { asks } from '../../mock-service/access';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { createApiTransport, requestHeaders, type ApiReads } from './api';
 import { createMemoryShell } from '../shell/memory';
 import type { Timers } from './timers';
+
+const PROBE = asks.anyone('a test\'s probe route');
 
 let svc: MockService;
 
@@ -15,15 +18,15 @@ beforeAll(async () => {
     extraRoutes: [{
       name: 'api-test',
       register(router) {
-        router.route('GET', '/api/test/proxy-error', () => ({ status: 502, raw: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }));
-        router.route('GET', '/api/test/empty', () => ({ status: 204 }));
-        router.route('GET', '/api/test/html-ok', () => ({ status: 200, raw: '<html><body>Maintenance</body></html>', contentType: 'text/html' }));
-        router.route('GET', '/api/test/empty-ok', () => ({ status: 200, raw: '', contentType: 'application/json' }));
-        router.route('GET', '/api/test/refused', () => ({ status: 401, body: { code: 'not_signed_in', error: 'not_signed_in' } }));
+        router.route('GET', '/api/test/proxy-error', PROBE, () => ({ status: 502, raw: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }));
+        router.route('GET', '/api/test/empty', PROBE, () => ({ status: 204 }));
+        router.route('GET', '/api/test/html-ok', PROBE, () => ({ status: 200, raw: '<html><body>Maintenance</body></html>', contentType: 'text/html' }));
+        router.route('GET', '/api/test/empty-ok', PROBE, () => ({ status: 200, raw: '', contentType: 'application/json' }));
+        router.route('GET', '/api/test/refused', PROBE, () => ({ status: 401, body: { code: 'not_signed_in', error: 'not_signed_in' } }));
         // One route per JSON type, for the type a call reads.
-        router.route('GET', '/api/test/typed/:kind', (req) => ({ raw: TYPED[req.params.kind!] ?? '', contentType: 'application/json' }));
-        router.route('POST', '/api/test/typed/:kind', (req) => ({ status: 201, raw: TYPED[req.params.kind!] ?? '', contentType: 'application/json' }));
-        router.route('GET', '/api/test/me', (req, ctx) => ({ body: { session: ctx.sessionOf(req)?.userId ?? null } }));
+        router.route('GET', '/api/test/typed/:kind', PROBE, (req) => ({ raw: TYPED[req.params.kind!] ?? '', contentType: 'application/json' }));
+        router.route('POST', '/api/test/typed/:kind', PROBE, (req) => ({ status: 201, raw: TYPED[req.params.kind!] ?? '', contentType: 'application/json' }));
+        router.route('GET', '/api/test/me', PROBE, (req, ctx) => ({ body: { session: ctx.sessionOf(req)?.userId ?? null } }));
       },
     }],
   });

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import { socketAsks } from '../access';
+import type { RouteModule, SocketAsker } from '../router';
+import { startMockService } from '../server';
 import { desktopSockets, useSignedInService } from '../testCall';
 import { sayNearby } from '../routes/roleplay/nearbyShow';
 
@@ -136,27 +139,11 @@ describe('the server watch', () => {
   });
 });
 
-// Every client event something reacts to: the guarded ones are asked below as each outsider and as the
-// member; the others stand here with the reason they need no check. An event added without either fails.
-const NEEDS_NO_CHECK: Record<string, string> = {
-  join: 'the socket joins its own account\'s room only',
-  'emergency:leave': 'takes the socket out of its own watch',
-  'duty:leave': 'takes the socket out of its own watch',
-  'dispatch:leave': 'takes the socket out of its own watch',
-  'staff:leave': 'takes the socket out of its own watch',
-  'radio:leave': 'takes the socket out of its own watch',
-  'zudi:leave': 'takes the socket out of its own watch',
-  'play:seat': 'kept on the asking socket only; nothing reads it or sends on it',
-  'play:resume': 'answers the asking socket, names nothing',
-  'mod-alert:prefs': 'the account\'s own preference',
-  'erlc:where': 'the account\'s own server, told to the asking socket',
-  'presence:hello': 'the account\'s own language',
-  'presence:lobby': 'the account leaves play, naming no character or server',
-};
-
-type Kind = 'faction' | 'desk' | 'character' | 'staff' | 'server';
+// Every client event something reacts to declares the kind of socket it takes: each but those any signed-in
+// socket may send (with why) is asked below as each outsider of its kind and as the member, sent as the table
+// here says; an event added without a way to send it here fails.
+type Kind = Exclude<SocketAsker['kind'], 'account'>;
 interface Guarded {
-  kind: Kind;
   /** Run before the look at what the event changes. */
   setup?(): void;
   /** The event for the asker's character, after the watch it acts within when it acts within one. */
@@ -175,35 +162,35 @@ const within = (watch: string, event: string, payload?: unknown) => async (s: So
 };
 
 const GUARDED: Record<string, Guarded> = {
-  'server:watch': { kind: 'server', send: (s) => s.emitWithAck('server:watch', 'srv-2'), did: inRoom('server:srv-2') },
-  'emergency:watch': { kind: 'faction', send: lcso('emergency:watch'), did: inRoom('emergency:srv-1:lcso') },
-  'duty:watch': { kind: 'faction', send: lcso('duty:watch'), did: inRoom('duty:srv-1:lcso') },
-  'radio:watch': { kind: 'faction', send: lcso('radio:watch'), did: inRoom('radio:srv-1:lcso') },
+  'server:watch': { send: (s) => s.emitWithAck('server:watch', 'srv-2'), did: inRoom('server:srv-2') },
+  'emergency:watch': { send: lcso('emergency:watch'), did: inRoom('emergency:srv-1:lcso') },
+  'duty:watch': { send: lcso('duty:watch'), did: inRoom('duty:srv-1:lcso') },
+  'radio:watch': { send: lcso('radio:watch'), did: inRoom('radio:srv-1:lcso') },
   'duty:beat': {
-    kind: 'faction', send: within('duty:watch', 'duty:beat'),
+    send: within('duty:watch', 'duty:beat'),
     did: async () => { expect(t.svc.control.getState(['duty'])).toEqual([expect.objectContaining({ characterId: 'ch-1', via: 'socket', beats: 1 })]); },
   },
-  'radio:sync': { kind: 'faction', send: within('radio:watch', 'radio:sync', { channelId: 'ch-main' }), did: hears('radio:counts') },
+  'radio:sync': { send: within('radio:watch', 'radio:sync', { channelId: 'ch-main' }), did: hears('radio:counts') },
   'radio:floor': {
-    kind: 'faction', send: within('radio:watch', 'radio:floor', { channelId: 'ch-main', drop: false }),
+    send: within('radio:watch', 'radio:floor', { channelId: 'ch-main', drop: false }),
     did: async (_s, reply) => { expect(reply).toMatchObject({ granted: true }); },
   },
-  'dispatch:watch': { kind: 'desk', send: (s, characterId) => s.emitWithAck('dispatch:watch', { characterId }), did: inRoom('dispatch:srv-1') },
-  'staff:join': { kind: 'staff', send: (s) => s.emitWithAck('staff:join', { beats: true }), did: hears('staff_live') },
+  'dispatch:watch': { send: (s, characterId) => s.emitWithAck('dispatch:watch', { characterId }), did: inRoom('dispatch:srv-1') },
+  'staff:join': { send: (s) => s.emitWithAck('staff:join', { beats: true }), did: hears('staff_live') },
   'staff:refresh': {
-    kind: 'staff', send: (s) => s.emitWithAck('staff:refresh'),
+    send: (s) => s.emitWithAck('staff:refresh'),
     did: async () => { expect(t.svc.control.emitted({ event: 'staff_live', room: 'staff:srv-1' })).toHaveLength(1); },
   },
   'staff:beat': {
-    kind: 'staff', send: (s) => s.emitWithAck('staff:beat'),
+    send: (s) => s.emitWithAck('staff:beat'),
     did: async () => { expect(t.svc.control.getState(['staffBeats'])).toEqual([expect.objectContaining({ userId: 'u-1001', serverId: 'srv-1' })]); },
   },
   'zudi:watch': {
-    kind: 'character', setup: () => t.svc.control.setState(['zudiConfig'], { tickMs: 15 }),
+    setup: () => t.svc.control.setState(['zudiConfig'], { tickMs: 15 }),
     send: (s, characterId) => s.emitWithAck('zudi:watch', { serverId: 'srv-1', characterId }), did: hears('zudi:update'),
   },
   'presence:enter': {
-    kind: 'character', send: (s, characterId) => s.emitWithAck('presence:enter', { serverId: 'srv-1', characterId, lang: 'en' }),
+    send: (s, characterId) => s.emitWithAck('presence:enter', { serverId: 'srv-1', characterId, lang: 'en' }),
     did: async () => { expect(t.svc.ctx.state.byId('presence', 'u-1001')).toMatchObject({ place: 'server', serverId: 'srv-1', characterId: 'ch-1' }); },
   },
 };
@@ -216,6 +203,7 @@ const characterAskers: Array<[string, Account, string, unknown]> = [
 ];
 const ASKERS: Record<Kind, Array<[string, Account, string, unknown]>> = {
   faction: factionAskers,
+  held: factionAskers,
   desk: deskAskers,
   character: characterAskers,
   staff: staffAskers,
@@ -223,32 +211,46 @@ const ASKERS: Record<Kind, Array<[string, Account, string, unknown]>> = {
 };
 
 describe('every client event that names a faction, a character, a staff room or a server', () => {
-  it('is either guarded and asked below, or stands with the reason it needs no check', () => {
-    const registered = Object.fromEntries(t.svc.ctx.realtime.registry().map((e) => [e.event, e.guarded]));
-    const expected = { ...Object.fromEntries(Object.keys(GUARDED).map((e) => [e, true])), ...Object.fromEntries(Object.keys(NEEDS_NO_CHECK).map((e) => [e, false])) };
-    expect(registered).toEqual(expected);
+  it('is either for any signed-in socket with why, or asked below by the kind it declared', () => {
+    const registry = t.svc.ctx.realtime.registry();
+    expect(registry.filter((e) => e.asker.kind === 'account' && !e.asker.why.trim())).toEqual([]);
+    expect(registry.filter((e) => e.asker.kind !== 'account').map((e) => e.event).sort()).toEqual(Object.keys(GUARDED).sort());
   });
 
-  const sweep = Object.entries(GUARDED).flatMap(([event, g]) => ASKERS[g.kind].map(([asker, account, characterId, answer]) => [event, asker, account, characterId, (answer as { ok: boolean }).ok] as const));
-  it.each(sweep)('%s by %s', async (event, _asker, account, characterId, passes) => {
+  it.each(Object.keys(GUARDED))('%s, by every asker of the kind it declares', async (event) => {
     const g = GUARDED[event]!;
-    const s = await open(account);
-    expect(await s.emitWithAck('server:watch', 'srv-1')).toEqual({ ok: true });
-    g.setup?.();
-    const got = heard(s);
-    const sock = t.svc.ctx.realtime.socket(s.id!)!;
-    const before = { state: JSON.stringify(t.svc.ctx.state.data), sent: t.svc.control.emitted().length, rooms: sock.rooms(), data: structuredClone(sock.data) };
-    const reply = await g.send(s, characterId);
-    if (passes) {
-      expect(reply).not.toMatchObject({ ok: false });
-      await g.did(s, reply, got);
-      return;
+    const kind = t.svc.ctx.realtime.registry().find((e) => e.event === event)!.asker.kind as Kind;
+    // The outsiders first, each refused before anything reacts: nothing kept, nothing sent, no room or watch taken.
+    const askers = [...ASKERS[kind]].sort((x, y) => Number((x[3] as { ok: boolean }).ok) - Number((y[3] as { ok: boolean }).ok));
+    for (const [who, account, characterId, answer] of askers) {
+      const s = await open(account);
+      expect(await s.emitWithAck('server:watch', 'srv-1')).toEqual({ ok: true });
+      g.setup?.();
+      const got = heard(s);
+      const sock = t.svc.ctx.realtime.socket(s.id!)!;
+      const before = { state: JSON.stringify(t.svc.ctx.state.data), sent: t.svc.control.emitted().length, rooms: sock.rooms(), data: structuredClone(sock.data) };
+      const reply = await g.send(s, characterId);
+      if ((answer as { ok: boolean }).ok) {
+        expect(reply, who).not.toMatchObject({ ok: false });
+        await g.did(s, reply, got);
+        continue;
+      }
+      await s.emitWithAck('nothing:here');
+      expect(reply, who).toMatchObject({ ok: false });
+      expect({ state: JSON.stringify(t.svc.ctx.state.data), sent: t.svc.control.emitted().length, rooms: sock.rooms(), data: sock.data }, who).toEqual(before);
+      expect(got, who).toEqual([]);
     }
-    // Refused before anything reacts: nothing kept, nothing sent, no room or watch taken.
-    await s.emitWithAck('nothing:here');
-    expect(reply).toMatchObject({ ok: false });
-    expect({ state: JSON.stringify(t.svc.ctx.state.data), sent: t.svc.control.emitted().length, rooms: sock.rooms(), data: sock.data }).toEqual(before);
-    expect(got).toEqual([]);
+  });
+});
+
+describe('a reaction to a client event', () => {
+  const starting = (register: (ctx: Parameters<RouteModule['register']>[1]) => void) =>
+    startMockService({ voice: false, extraRoutes: [{ name: 'probe', register: (_r, ctx) => register(ctx) }] });
+  it.each<[string, (ctx: Parameters<RouteModule['register']>[1]) => void, RegExp]>([
+    ['declaring no kind of socket', (ctx) => ctx.realtime.on('probe:ask', undefined as never, () => undefined), /declares no kind of socket/],
+    ['declaring a kind another reaction to its event does not', (ctx) => ctx.realtime.on('duty:watch', socketAsks.account('a probe'), () => undefined), /declared as/],
+  ])('stops the start %s', async (_name, register, why) => {
+    await expect(starting(register)).rejects.toThrow(why);
   });
 });
 

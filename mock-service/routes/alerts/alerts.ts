@@ -8,6 +8,7 @@
 // new call, kept in the faction's list, so a player sees the card and can
 // take the call: once per faction in a run of the imitation, however many
 // duty starts and windows watch it (the page of events brings more calls).
+import { socketAsks } from '../../access';
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { demoDelay, demoWatch, firstOfRun, notBrought } from '../session/demoWatch';
@@ -114,7 +115,7 @@ export function demoCall(
 export const alertsRoutes: RouteModule = {
   name: 'alerts',
   register(_router, ctx: MockContext) {
-    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', CALL_DEMO_KINDS);
       // One call for the faction in a run: the call stays in its list, and every later duty start (or the
       // terminal over the game watching the same duty) would only add a copy beside it.

@@ -7,11 +7,12 @@
 // `mdtWarrants` on the court's first read of a server), `courtPresence` (by
 // server). Decisions and saves land in the court faction's log and are
 // announced as `court:update` {serverId, kind}.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks, courtOf, PUBLIC_FILE } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { actor, fullName, isOwner, isReply, memberOf, permissionsOf, type Actor } from '../factions/factions';
+import { actorOf, fullName, isOwner, memberOf, permissionsOf, type Actor } from '../factions/factions';
 import { serveFile } from '../session/uploads';
-import { casesWaiting } from './judicialCaseSeeds';
+import { casesWaiting, firstSeed } from './judicialCaseSeeds';
 
 const HOUR = 3_600_000;
 export const TEMPLATE_LIMITS = { title: 80, court: 80, seal: 40, body: 1500, footer: 200, backgroundBytes: 6 * 1024 * 1024 } as const;
@@ -28,21 +29,15 @@ const strip = ({ serverId: _s, ...rest }: MockRecord) => rest;
 
 /** Backgrounds saved while the imitation runs, by file name; the seeded ones are files in uploads/. */
 const pictures = new WeakMap<MockContext, Map<string, { type: string; data: Buffer }>>();
-const seeded = new WeakMap<MockContext, Set<string>>();
 
 export interface Judge { a: Actor; f: MockRecord; server: MockRecord }
 
 const serverOf = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('courtServers', serverId) ?? { id: serverId, factionKey: 'judicial' };
-const courtOf = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('factions', `${serverId}:${text(serverOf(ctx, serverId).factionKey) || 'judicial'}`);
 
-/** The acting character, who must sit in the server's court (or own the server). */
-export function judge(req: MockRequest, ctx: MockContext, character: unknown): Judge | MockReply {
-  const a = actor(req, ctx, text(character));
-  if (isReply(a)) return a;
-  const f = courtOf(ctx, a.serverId);
-  if (!f) return refuse(404, 'no_court');
-  if (!memberOf(f, text(a.character.id)) && !isOwner(ctx, a.serverId, a.userId)) return refuse(403, 'not_member');
-  return { a, f, server: serverOf(ctx, a.serverId) };
+/** The acting character its route's declaration let in: a member of the server's court, or its owner. */
+export function judge(req: MockRequest<FactionMember>, ctx: MockContext): Judge | MockReply {
+  const a = actorOf(req);
+  return { a, f: req.asker.faction, server: serverOf(ctx, a.serverId) };
 }
 export const isJudge = (v: Judge | MockReply): v is Judge => 'f' in v && 'a' in v;
 
@@ -58,10 +53,7 @@ export function canOf(ctx: MockContext, j: Judge): Record<string, boolean> {
 }
 
 function seedWarrants(ctx: MockContext, serverId: string): void {
-  const done = seeded.get(ctx) ?? new Set<string>();
-  seeded.set(ctx, done);
-  if (done.has(serverId)) return;
-  done.add(serverId);
+  if (!firstSeed(ctx, 'warrants', serverId)) return;
   const have = new Set(ctx.state.list<MockRecord>('mdtWarrants').map((w) => text(w.id)));
   for (const w of ctx.state.list<MockRecord>('courtWarrantSeeds')) {
     if (w.serverId === serverId && !have.has(text(w.id))) ctx.state.insert('mdtWarrants', structuredClone(w));
@@ -103,9 +95,9 @@ function warrantOf(ctx: MockContext, serverId: string, id: string): MockRecord |
 
 const labelOf = (w: MockRecord) => `#${text(w.number)} ${text(rec(w.target).label)}`.trim();
 
-function decide(req: MockRequest, ctx: MockContext): MockReply {
+function decide(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
   const body = rec(req.body);
-  const j = judge(req, ctx, body.character);
+  const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (!canOf(ctx, j).warrants) return refuse(403, 'forbidden');
   const w = warrantOf(ctx, j.a.serverId, req.params.id);
@@ -125,9 +117,8 @@ function decide(req: MockRequest, ctx: MockContext): MockReply {
   return ok({ warrants: warrantsOf(ctx, j.a.serverId) });
 }
 
-function revoke(req: MockRequest, ctx: MockContext): MockReply {
-  const body = rec(req.body);
-  const j = judge(req, ctx, body.character);
+function revoke(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
+  const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (!canOf(ctx, j).warrants) return refuse(403, 'forbidden');
   const w = warrantOf(ctx, j.a.serverId, req.params.id);
@@ -153,9 +144,9 @@ export function cleanTemplate(raw: unknown, limits: Limits = { ...TEMPLATE_LIMIT
   return out;
 }
 
-function saveTemplate(req: MockRequest, ctx: MockContext): MockReply {
+function saveTemplate(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
   const body = rec(req.body);
-  const j = judge(req, ctx, body.character);
+  const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (!canOf(ctx, j).template) return refuse(403, 'forbidden');
   const limits = limitsOf(j.server);
@@ -192,14 +183,14 @@ export const judicialRoutes: RouteModule = {
   name: 'judicial',
   register(router, c) {
     // Before the folder of public files: a background saved here lives in memory.
-    router.route('GET', '/uploads/court-templates/:name', (req, ctx) => {
+    router.route('GET', '/uploads/court-templates/:name', asks.anyone(PUBLIC_FILE), (req, ctx) => {
       const own = pictures.get(ctx)?.get(req.params.name);
       if (own) return { raw: own.data, contentType: own.type, headers: { 'cache-control': 'public, max-age=60', 'access-control-allow-origin': '*' } };
       return serveFile(c.uploadsDir, `court-templates/${encodeURIComponent(req.params.name)}`);
     });
 
-    router.route('GET', '/api/judicial/panel', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/panel', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       seedWarrants(ctx, j.a.serverId);
       const pending = warrantsOf(ctx, j.a.serverId).filter((w) => w.status === 'pending').length;
@@ -210,29 +201,29 @@ export const judicialRoutes: RouteModule = {
       });
     });
 
-    router.route('GET', '/api/judicial/presence', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/presence', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       const p = ctx.state.byId<MockRecord>('courtPresence', j.a.serverId);
       return ok({ presence: { drawn: p?.drawn === true, live: p?.live === true, people: Array.isArray(p?.people) ? p.people : [] } });
     });
 
-    router.route('GET', '/api/judicial/warrants', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/warrants', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       seedWarrants(ctx, j.a.serverId);
       const hours = j.server.defaultHours;
       return ok({ warrants: warrantsOf(ctx, j.a.serverId), defaultHours: typeof hours === 'number' ? hours : 48, template: courtTemplateOf(ctx, j.a.serverId) ?? {} });
     });
-    router.route('POST', '/api/judicial/warrants/:id/decide', decide);
-    router.route('POST', '/api/judicial/warrants/:id/revoke', revoke);
+    router.route('POST', '/api/judicial/warrants/:id/decide', asks.member('body:character', 'court', { owner: true }), decide);
+    router.route('POST', '/api/judicial/warrants/:id/revoke', asks.member('body:character', 'court', { owner: true }), revoke);
 
-    router.route('GET', '/api/judicial/template', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/template', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (!canOf(ctx, j).template) return refuse(403, 'forbidden');
       return ok({ template: courtTemplateOf(ctx, j.a.serverId) ?? { faction: text(j.f.name) }, limits: limitsOf(j.server) });
     });
-    router.route('POST', '/api/judicial/template', saveTemplate);
+    router.route('POST', '/api/judicial/template', asks.member('body:character', 'court', { owner: true }), saveTemplate);
   },
 };

@@ -4,7 +4,16 @@ import type { MockContext } from '../../router';
 import type { MockRecord } from '../../state';
 
 const DAY = 86_400_000;
-const seeded = new WeakMap<MockContext, Set<string>>();
+/**
+ * Whether this is the first ask of a server's seed of that kind since the start or the last reset of the state:
+ * the mark is a record, so a reset seeds again on the next read.
+ */
+export function firstSeed(ctx: MockContext, kind: string, serverId: string): boolean {
+  const id = `${kind}:${serverId}`;
+  if (ctx.state.byId('courtSeeded', id)) return false;
+  ctx.state.insert('courtSeeded', { id });
+  return true;
+}
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const SEED_LAWS: Array<[string, string, string, string, string]> = [
@@ -18,10 +27,7 @@ const SEED_LAWS: Array<[string, string, string, string, string]> = [
 ];
 
 export function seedCourtBook(ctx: MockContext, serverId: string): void {
-  const done = seeded.get(ctx) ?? new Set<string>();
-  seeded.set(ctx, done);
-  if (done.has(serverId)) return;
-  done.add(serverId);
+  if (!firstSeed(ctx, 'book', serverId)) return;
   if (!ctx.state.byId('courtLaws', serverId)) {
     ctx.state.insert('courtLaws', { id: serverId, limit: 500, laws: SEED_LAWS.map(([article, title, chapter, penalty, body]) => ({ id: ctx.state.nextId('law'), article, title, chapter, penalty, body })) });
   }

@@ -3,7 +3,8 @@
 // `serverId`, `characterId` and `userId` of the accused and `officerId`);
 // a server gets a seeded book and cases in every state on its first read.
 // Changes are announced as `court:update` {serverId, kind}.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { fullName, isOwner, permissionsOf } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
@@ -53,9 +54,9 @@ function caseAnswer(ctx: MockContext, j: Judge): MockRecord {
 }
 
 /** The acting judge of a case call; a refusal when the court, the switch or the case says no. */
-function forCase(req: MockRequest, ctx: MockContext): { j: Judge; c: MockRecord; body: MockRecord } | MockReply {
+function forCase(req: MockRequest<FactionMember>, ctx: MockContext): { j: Judge; c: MockRecord; body: MockRecord } | MockReply {
   const body = rec(req.body);
-  const j = judge(req, ctx, body.character);
+  const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (j.server.cases !== true) return refuse(403, 'module_off');
   if (!canOf(ctx, j).hearings) return refuse(403, 'forbidden');
@@ -77,16 +78,16 @@ function cleanRow(v: unknown): MockRecord | null {
 export const judicialCaseRoutes: RouteModule = {
   name: 'judicialCases',
   register(router) {
-    router.route('GET', '/api/judicial/laws', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/laws', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       seed(ctx, j.a.serverId);
       return ok(book(ctx, j));
     });
 
-    router.route('POST', '/api/judicial/laws/import', (req, ctx) => {
+    router.route('POST', '/api/judicial/laws/import', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
       const body = rec(req.body);
-      const j = judge(req, ctx, body.character);
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (!mayEdit(ctx, j)) return refuse(403, 'forbidden');
       seed(ctx, j.a.serverId);
@@ -101,9 +102,8 @@ export const judicialCaseRoutes: RouteModule = {
       return ok(book(ctx, j));
     });
 
-    router.route('POST', '/api/judicial/laws/:id/delete', (req, ctx) => {
-      const body = rec(req.body);
-      const j = judge(req, ctx, body.character);
+    router.route('POST', '/api/judicial/laws/:id/delete', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (!mayEdit(ctx, j)) return refuse(403, 'forbidden');
       seed(ctx, j.a.serverId);
@@ -115,8 +115,8 @@ export const judicialCaseRoutes: RouteModule = {
       return ok(book(ctx, j));
     });
 
-    router.route('GET', '/api/judicial/person/:id', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/person/:id', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       const id = req.params.id;
       const c = ctx.state.byId<MockRecord>('characters', id) ?? ctx.state.byId<MockRecord>('mdtPeople', id);
@@ -137,15 +137,15 @@ export const judicialCaseRoutes: RouteModule = {
       });
     });
 
-    router.route('GET', '/api/judicial/cases', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/cases', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (j.server.cases !== true) return refuse(403, 'module_off');
       seed(ctx, j.a.serverId);
       return ok(caseAnswer(ctx, j));
     });
 
-    router.route('POST', '/api/judicial/cases/:id/schedule', (req, ctx) => {
+    router.route('POST', '/api/judicial/cases/:id/schedule', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
       const got = forCase(req, ctx);
       if (!('j' in got)) return got;
       const { j, c, body } = got;
@@ -171,7 +171,7 @@ export const judicialCaseRoutes: RouteModule = {
       return ok({ hearing: shown });
     });
 
-    router.route('POST', '/api/judicial/cases/:id/rule', (req, ctx) => {
+    router.route('POST', '/api/judicial/cases/:id/rule', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
       const got = forCase(req, ctx);
       if (!('j' in got)) return got;
       const { j, c, body } = got;

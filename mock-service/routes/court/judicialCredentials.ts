@@ -5,7 +5,9 @@
 // The kinds a member may issue follow the `credentials_<kind>` permissions;
 // `courtServers` may hold `credentialSettings` per kind over the seeded ones.
 // Changes are announced as `court:update` {serverId, kind: 'credentials'}.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { firstSeed } from './judicialCaseSeeds';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { fullName, memberOf, permissionsOf } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
@@ -20,7 +22,6 @@ const SETTINGS: MockRecord = {
 };
 const PHOTO_BYTES = 1024 * 1024;
 const PHOTO = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/=]+)$/;
-const seeded = new WeakMap<MockContext, Set<string>>();
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
@@ -37,10 +38,7 @@ function holderOf(ctx: MockContext, serverId: string, id: string): { id: string;
 
 function seed(ctx: MockContext, j: Judge): void {
   const serverId = j.a.serverId;
-  const done = seeded.get(ctx) ?? new Set<string>();
-  seeded.set(ctx, done);
-  if (done.has(serverId)) return;
-  done.add(serverId);
+  if (!firstSeed(ctx, 'credentials', serverId)) return;
   if (ofServer(ctx, serverId).length) return;
   const now = ctx.now();
   const office = text(j.server.place) || 'Superior Court of Liberty County';
@@ -88,8 +86,8 @@ function register(ctx: MockContext, j: Judge, issued?: MockRecord): MockReply {
   };
 }
 
-function forCourt(req: MockRequest, ctx: MockContext, character: unknown): Judge | MockReply {
-  const j = judge(req, ctx, character);
+function forCourt(req: MockRequest<FactionMember>, ctx: MockContext): Judge | MockReply {
+  const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (!canOf(ctx, j).credentials) return refuse(403, 'forbidden');
   seed(ctx, j);
@@ -131,14 +129,14 @@ function cleanIssue(ctx: MockContext, j: Judge, b: MockRecord): MockRecord | str
 export const judicialCredentialRoutes: RouteModule = {
   name: 'judicialCredentials',
   register(router) {
-    router.route('GET', '/api/judicial/credentials', (req, ctx) => {
-      const j = forCourt(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/credentials', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = forCourt(req, ctx);
       return isJudge(j) ? register(ctx, j) : j;
     });
 
-    router.route('POST', '/api/judicial/credentials', (req, ctx) => {
+    router.route('POST', '/api/judicial/credentials', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
       const b = rec(req.body);
-      const j = forCourt(req, ctx, b.character);
+      const j = forCourt(req, ctx);
       if (!isJudge(j)) return j;
       const clean = cleanIssue(ctx, j, b);
       if (typeof clean === 'string') return refuse(clean === 'bad_kind' ? 403 : clean === 'no_holder' ? 404 : 400, clean);
@@ -149,9 +147,9 @@ export const judicialCredentialRoutes: RouteModule = {
       return register(ctx, j, { id: row.id, number: row.number });
     });
 
-    router.route('POST', '/api/judicial/credentials/:id/revoke', (req, ctx) => {
+    router.route('POST', '/api/judicial/credentials/:id/revoke', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
       const b = rec(req.body);
-      const j = forCourt(req, ctx, b.character);
+      const j = forCourt(req, ctx);
       if (!isJudge(j)) return j;
       const c = ofServer(ctx, j.a.serverId).find((x) => text(x.id) === req.params.id);
       if (!c) return refuse(404, 'no_credential');

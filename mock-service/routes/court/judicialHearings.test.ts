@@ -2,7 +2,7 @@
 // docket's order, people, evidence and an accepted request turned into a
 // hearing with its requester on it; refusals by rank.
 import { describe, expect, it } from 'vitest';
-import { useSignedInService } from '../../testCall';
+import { serviceCaller, useSignedInService } from '../../testCall';
 
 const t = useSignedInService({ control: true, userId: 'u-1001' });
 const { call } = t;
@@ -22,6 +22,19 @@ describe('hearings', () => {
     expect(d.past.map((h) => h.startsAt)).toEqual([...d.past.map((h) => h.startsAt)].sort((a, b) => Number(b) - Number(a)));
     for (const h of [...d.open, ...d.past]) expect(String(h.id)).toMatch(/^hrg_[0-9a-f-]{36}$/);
     expect(typeof d.open[0]!.people).toBe('number');
+  });
+
+  it('seeds the docket, the law book and the credentials again after a reset of the state, as at a start', async () => {
+    const reads = ['/api/judicial/hearings?character=ch-21', '/api/judicial/laws?character=ch-21', '/api/judicial/credentials?character=ch-21'];
+    const counts = async () => {
+      const court = serviceCaller(() => t.svc, () => t.svc.control.createSession('u-1002').cookie);
+      const [h, l, c] = await Promise.all(reads.map((p) => court('GET', p)));
+      return [(h!.data.open as unknown[]).length, (l!.data.laws as unknown[]).length, (c!.data.credentials as unknown[]).length];
+    };
+    const seeded = await counts();
+    expect(seeded.every((n) => n > 0)).toBe(true);
+    t.svc.control.resetState();
+    expect(await counts()).toEqual(seeded);
   });
 
   it('creates, changes status alone, adds a person and a link, and refuses without the rank', async () => {

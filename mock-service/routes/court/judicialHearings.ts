@@ -4,9 +4,11 @@
 // `courtRequests` (by id, with `serverId` and `characterId` of the requester).
 // Evidence files uploaded here live in memory under /uploads/court-evidence/.
 // Changes are announced as `court:update` {serverId, kind, hearingId, removed}.
+import { firstSeed } from './judicialCaseSeeds';
+import { asks } from '../../access';
 import { randomUUID } from 'node:crypto';
 import { randomBytes } from 'node:crypto';
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { fullName } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
@@ -29,7 +31,6 @@ const refuse = (status: number, code: string): MockReply => ({ status, body: { o
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 
 const files = new WeakMap<MockContext, Map<string, { type: string; data: Buffer }>>();
-const seeded = new WeakMap<MockContext, Set<string>>();
 
 export const hearingId = () => `hrg_${randomUUID()}`;
 
@@ -44,10 +45,7 @@ function person(ctx: MockContext, characterId: string, role: string, note = ''):
 
 /** A week of hearings in every state, so a judge sees the docket with data. */
 function seed(ctx: MockContext, serverId: string): void {
-  const done = seeded.get(ctx) ?? new Set<string>();
-  seeded.set(ctx, done);
-  if (done.has(serverId)) return;
-  done.add(serverId);
+  if (!firstSeed(ctx, 'hearings', serverId)) return;
   if (ctx.state.list<MockRecord>('courtHearings').some((h) => h.serverId === serverId)) return;
   const now = ctx.now();
   const at = (ms: number) => Math.floor(ms / (15 * MIN)) * 15 * MIN;
@@ -110,9 +108,9 @@ type Act = (j: Judge, h: MockRecord, body: MockRecord, req: MockRequest, ctx: Mo
 
 /** An editor's change of one hearing: checks the court, the hearing and who may change it, then answers its detail. */
 function change(act: Act) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<FactionMember>, ctx: MockContext): MockReply => {
     const body = rec(req.body);
-    const j = judge(req, ctx, body.character ?? req.query.get('character'));
+    const j = judge(req, ctx);
     if (!isJudge(j)) return j;
     const h = hearingOf(ctx, j.a.serverId, req.params.id);
     if (!h) return refuse(404, 'no_hearing');
@@ -133,9 +131,9 @@ const HEARING_KIND: Record<string, string> = { appeal: 'appeal', lawsuit: 'civil
 const REQUESTER_ROLE: Record<string, string> = { appeal: 'defendant', lawsuit: 'plaintiff', other: 'other' };
 
 function decide(accept: boolean) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<FactionMember>, ctx: MockContext): MockReply => {
     const body = rec(req.body);
-    const j = judge(req, ctx, body.character);
+    const j = judge(req, ctx);
     if (!isJudge(j)) return j;
     if (!canOf(ctx, j).hearings) return refuse(403, 'forbidden');
     const r = ctx.state.list<MockRecord>('courtRequests').find((x) => x.serverId === j.a.serverId && text(x.id) === req.params.id);
@@ -162,8 +160,8 @@ function decide(accept: boolean) {
   };
 }
 
-function upload(req: MockRequest, ctx: MockContext): MockReply {
-  const j = judge(req, ctx, req.query.get('character'));
+function upload(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
+  const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   const h = hearingOf(ctx, j.a.serverId, req.params.id);
   if (!h) return refuse(404, 'no_hearing');
@@ -205,20 +203,20 @@ export const judicialHearingRoutes: RouteModule = {
   name: 'judicialHearings',
   register(router) {
     // Before the folder of public files: an uploaded item lives in memory.
-    router.route('GET', '/uploads/court-evidence/:name', (req, ctx) => {
+    router.route('GET', '/uploads/court-evidence/:name', asks.credential('a hearing\'s evidence file: the court page shows it in a picture and opens it in the browser, so its unguessable name is the credential'), (req, ctx) => {
       const own = files.get(ctx)?.get(req.params.name);
       return own ? { raw: own.data, contentType: own.type } : refuse(404, 'no_hearing');
     });
 
-    router.route('GET', '/api/judicial/hearings', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/hearings', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       seed(ctx, j.a.serverId);
       return ok({ open: openRows(ctx, j.a.serverId), past: pastRows(ctx, j.a.serverId) });
     });
-    router.route('POST', '/api/judicial/hearings', (req, ctx) => {
+    router.route('POST', '/api/judicial/hearings', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
       const body = rec(req.body);
-      const j = judge(req, ctx, body.character);
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (!canOf(ctx, j).hearings) return refuse(403, 'forbidden');
       seed(ctx, j.a.serverId);
@@ -231,14 +229,14 @@ export const judicialHearingRoutes: RouteModule = {
       announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
       return ok(detail(ctx, j, h));
     });
-    router.route('GET', '/api/judicial/hearings/:id', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/hearings/:id', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       seed(ctx, j.a.serverId);
       const h = hearingOf(ctx, j.a.serverId, req.params.id);
       return h ? ok(detail(ctx, j, h)) : refuse(404, 'no_hearing');
     });
-    router.route('POST', '/api/judicial/hearings/:id', change((_j, h, body) => {
+    router.route('POST', '/api/judicial/hearings/:id', asks.member('either:character', 'court', { owner: true }), change((_j, h, body) => {
       if (body.status !== undefined) {
         if (!STATUSES.includes(text(body.status))) return refuse(400, 'bad_status');
         h.status = text(body.status);
@@ -249,7 +247,7 @@ export const judicialHearingRoutes: RouteModule = {
       Object.assign(h, f);
       return null;
     }));
-    router.route('POST', '/api/judicial/hearings/:id/people', change((_j, h, body, _r, ctx) => {
+    router.route('POST', '/api/judicial/hearings/:id/people', asks.member('either:character', 'court', { owner: true }), change((_j, h, body, _r, ctx) => {
       const role = text(body.role);
       if (!ROLES.includes(role)) return refuse(400, 'bad_role');
       const note = text(body.note).trim();
@@ -259,12 +257,12 @@ export const judicialHearingRoutes: RouteModule = {
       h.people = [...list(h.people), person(ctx, id, role, note)];
       return null;
     }));
-    router.route('POST', '/api/judicial/hearings/:id/people/:personId/delete', change((_j, h, _b, req) => {
+    router.route('POST', '/api/judicial/hearings/:id/people/:personId/delete', asks.member('either:character', 'court', { owner: true }), change((_j, h, _b, req) => {
       const before = list(h.people);
       h.people = before.filter((p) => text(p.id) !== req.params.personId);
       return (h.people as MockRecord[]).length === before.length ? refuse(404, 'no_entry') : null;
     }));
-    router.route('POST', '/api/judicial/hearings/:id/evidence', change((j, h, body, _r, ctx) => {
+    router.route('POST', '/api/judicial/hearings/:id/evidence', asks.member('either:character', 'court', { owner: true }), change((j, h, body, _r, ctx) => {
       const kind = text(body.kind);
       const title = text(body.title).trim();
       const content = text(body.body).trim();
@@ -275,9 +273,8 @@ export const judicialHearingRoutes: RouteModule = {
       h.evidence = [...list(h.evidence), { id: ctx.state.nextId('ev'), kind, title, body: content, addedName: fullName(j.a.character), createdAt: ctx.now() }];
       return null;
     }));
-    router.route('POST', '/api/judicial/evidence/:evidenceId/delete', (req, ctx) => {
-      const body = rec(req.body);
-      const j = judge(req, ctx, body.character);
+    router.route('POST', '/api/judicial/evidence/:evidenceId/delete', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       const h = ofServer(ctx, j.a.serverId).find((x) => list(x.evidence).some((e) => text(e.id) === req.params.evidenceId));
       if (!h) return refuse(404, 'no_evidence');
@@ -286,21 +283,21 @@ export const judicialHearingRoutes: RouteModule = {
       announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
       return ok(detail(ctx, j, h));
     });
-    router.route('POST', '/api/judicial/hearings/:id/evidence/file', upload, { raw: true });
+    router.route('POST', '/api/judicial/hearings/:id/evidence/file', asks.member('either:character', 'court', { owner: true }), upload, { raw: true });
 
-    router.route('GET', '/api/judicial/people', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/people', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       const by = req.query.get('by') === 'doc' ? 'doc' : 'name';
       return ok({ results: people(ctx, j.a.serverId, by, text(req.query.get('q')).trim()) });
     });
 
-    router.route('GET', '/api/judicial/requests', (req, ctx) => {
-      const j = judge(req, ctx, req.query.get('character'));
+    router.route('GET', '/api/judicial/requests', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
+      const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       return ok({ requests: requestsOf(ctx, j.a.serverId) });
     });
-    router.route('POST', '/api/judicial/requests/:id/accept', decide(true));
-    router.route('POST', '/api/judicial/requests/:id/reject', decide(false));
+    router.route('POST', '/api/judicial/requests/:id/accept', asks.member('body:character', 'court', { owner: true }), decide(true));
+    router.route('POST', '/api/judicial/requests/:id/reject', asks.member('body:character', 'court', { owner: true }), decide(false));
   },
 };

@@ -15,16 +15,15 @@
 // it moves the account by as much (noted in the Wallet's history). Every
 // applied action tells the account's devices that the state changed
 // (`crime:update`), so a phone open beside the panel over the game reads it.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf, balanceOf, move } from '../phone/bank';
 import { PANEL_ACTIONS } from './crimePanel';
 import { CREW_ACTIONS } from './crimeCrew';
-import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const MINUTE = 60_000;
 /** How long a shipment stays open, and how long after one leaves the next boat comes in. */
 export const SHIPMENT_OPEN_MS = 18 * MINUTE;
@@ -349,21 +348,18 @@ export const CRIME_ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action
 export const crimeRoutes: RouteModule = {
   name: 'crime',
   register(router) {
-    const own = (req: MockRequest, c: MockContext): { st: MockRecord; serverId: string; userId: string } | MockReply => {
-      const session = c.sessionOf(req);
-      if (!session) return UNAUTHORIZED;
-      const asker = ownCharacter(c, req, req.params.characterId ?? '');
-      if (isRefusal(asker)) return asker;
-      return { st: stateOf(c, String(asker.character.id)), serverId: asker.server, userId: session.userId };
+    const own = (req: MockRequest<OwnCharacter>, c: MockContext): { st: MockRecord; serverId: string; userId: string } | MockReply => {
+      const { characterId, server, userId } = req.asker;
+      return { st: stateOf(c, characterId), serverId: server, userId };
     };
 
-    router.route('GET', '/api/roleplay/crime/:characterId', (req, c) => {
+    router.route('GET', '/api/roleplay/crime/:characterId', asks.character(), (req, c) => {
       const got = own(req, c);
       if (!('st' in got)) return got;
       return planned(c, 'read') ?? stateAnswer(c, banked(c, got.st), got.serverId);
     });
 
-    router.route('POST', '/api/roleplay/crime/:characterId/*', (req, c) => {
+    router.route('POST', '/api/roleplay/crime/:characterId/*', asks.character(), (req, c) => {
       const got = own(req, c);
       if (!('st' in got)) return got;
       const path = `/${req.params['*'] ?? ''}`;

@@ -6,14 +6,13 @@
 // pushed, and answered with the whole state as every action is. `crimeClockOffset` (ms) moves the service clock these times are
 // read on, so a computer whose clock is off can be tried. Registered before
 // the underworld's catch-all POST.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { stateAnswer, stateOf, tellChanged } from './crime';
-import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 /** How long a buyer waits, and a counter offer after a haggle. */
 export const BUYER_WAIT_MS = 45_000;
 export const COUNTER_WAIT_MS = 30_000;
@@ -104,11 +103,9 @@ function answerBuyer(st: MockRecord, action: string, body: MockRecord, now: numb
 export const crimeBuyerRoutes: RouteModule = {
   name: 'crimeBuyer',
   register(router) {
-    for (const action of ['accept', 'decline', 'haggle']) router.route('POST', `/api/roleplay/crime/:characterId/corner/${action}`, (req: MockRequest, c: MockContext) => {
-      const session = c.sessionOf(req);
-      if (!session) return UNAUTHORIZED;
-      const asker = ownCharacter(c, req, req.params.characterId ?? '');
-      if (isRefusal(asker)) return asker;
+    for (const action of ['accept', 'decline', 'haggle']) router.route('POST', `/api/roleplay/crime/:characterId/corner/${action}`, asks.character(), (req, c) => {
+      const session = req.asker;
+      const asker = req.asker;
       const st = stateOf(c, String(asker.character.id));
       const serverId = asker.server;
       const now = serviceNow(c);

@@ -3,9 +3,9 @@
 // `fronts` record. A character's fronts record is its `crimeFronts` record,
 // made on the first read from the character's crew: the boss's view when the
 // character is the crew's boss. Without a crew the fronts refuse with `no_gang`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 import { stateOf } from './crime';
 import { bossOf, crew, member, whole } from './crimeCrew';
 
@@ -53,11 +53,8 @@ function view(f: MockRecord): MockRecord {
 export const crimeFrontsRoutes: RouteModule = {
   name: 'crimeFronts',
   register(router) {
-    const held = (req: MockRequest, c: MockContext): { id: string; f: MockRecord; st: MockRecord } | MockReply => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
-      const asker = ownCharacter(c, req, req.params.characterId ?? '');
-      if (isRefusal(asker)) return asker;
-      const id = String(asker.character.id);
+    const held = (req: MockRequest<OwnCharacter>, c: MockContext): { id: string; f: MockRecord; st: MockRecord } | MockReply => {
+      const id = req.asker.characterId;
       // A member's state is there before its first read, as for the rest of the underworld.
       const st = stateOf(c, id);
       if (!isRecord(st.member)) return { status: 403, body: { success: false, code: 'not_member', error: 'not_member' } };
@@ -72,12 +69,12 @@ export const crimeFrontsRoutes: RouteModule = {
     };
     const no = (code: string, extra: MockRecord = {}): MockReply => ({ status: 409, body: { success: false, code, error: code, ...extra } });
 
-    router.route('GET', '/api/roleplay/crime/:characterId/fronts', (req, c) => {
+    router.route('GET', '/api/roleplay/crime/:characterId/fronts', asks.character(), (req, c) => {
       const got = held(req, c);
       return 'f' in got ? answer(got.f) : got;
     });
 
-    router.route('POST', '/api/roleplay/crime/:characterId/fronts/*', (req, c) => {
+    router.route('POST', '/api/roleplay/crime/:characterId/fronts/*', asks.character(), (req, c) => {
       const got = held(req, c);
       if (!('f' in got)) return got;
       const { f, st } = got;

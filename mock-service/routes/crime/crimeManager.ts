@@ -7,11 +7,10 @@
 // made from the seed on first use; the corner spot is the `crimeSpot`
 // record {x, z} the control sets (none: the position is unavailable). Every
 // change sends the manager's `crime:update`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -320,13 +319,9 @@ export const crimeManagerRoutes: RouteModule = {
   name: 'crimeManager',
   register(router) {
     /** The server's record for a manager's request, or the refusal. */
-    const manager = (req: MockRequest, c: MockContext): { team: MockRecord; serverId: string; characterId: string } | MockReply => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
-      const asker = ownCharacter(c, req, req.params.characterId ?? '');
-      if (isRefusal(asker)) return asker;
-      const characterId = String(asker.character.id);
+    const manager = (req: MockRequest<OwnCharacter>, c: MockContext): { team: MockRecord; serverId: string; characterId: string } | MockReply => {
+      const { characterId, server: serverId } = req.asker;
       if (c.state.byId<MockRecord>('crimeStates', characterId)?.manager !== true) return refusal('not_manager', 403);
-      const serverId = asker.server;
       const team = teamOf(c, serverId);
       meet(c, team, characterId);
       return { team, serverId, characterId };
@@ -343,7 +338,7 @@ export const crimeManagerRoutes: RouteModule = {
       }],
     ];
     for (const [path, read] of reads) {
-      router.route('GET', `/api/roleplay/crime/:characterId/${path}`, (req, c) => {
+      router.route('GET', `/api/roleplay/crime/:characterId/${path}`, asks.character(), (req, c) => {
         const got = manager(req, c);
         return 'team' in got ? read(got.team, c) : got;
       });
@@ -355,7 +350,7 @@ export const crimeManagerRoutes: RouteModule = {
       ['/config', (team, body) => { team.config = saveConfig(rec(team.config), rec(body.config)); return null; }, settingsAnswer],
     ];
     for (const [path, run, reply] of writes) {
-      router.route('POST', `/api/roleplay/crime/:characterId${path}`, (req, c) => {
+      router.route('POST', `/api/roleplay/crime/:characterId${path}`, asks.character(), (req, c) => {
         const got = manager(req, c);
         if (!('team' in got)) return got;
         const code = run(got.team, isRecord(req.body) ? req.body : {}, got.characterId);

@@ -6,7 +6,7 @@ import { isRecord } from '../../state';
 import { serveFile } from '../session/uploads';
 import { characterSounds } from '../phone/phoneSounds';
 import { fullBody } from '../moderation/moderationMap';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 // A one-pixel PNG stands in for every generated picture.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -14,24 +14,20 @@ const picture = () => ({ raw: PIXEL, contentType: 'image/png' });
 
 export const deviceRoutes: RouteModule = {
   name: 'device',
-  register(registry, ctx) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/sounds', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+  register(router, ctx) {
+    router.route('GET', '/api/sounds', asks.account(), (req, c) => {
       const serverId = req.headers['x-mevrand-server'] ?? '';
       const all = c.state.get('serverSounds');
       const sounds = isRecord(all) && isRecord(all[serverId]) ? all[serverId] : {};
       return { body: { sounds } };
     });
 
-    router.route('GET', '/api/phone/:characterId/sounds', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('GET', '/api/phone/:characterId/sounds', asks.character(), (req, c) => {
       return { body: { sounds: characterSounds(c, req.params.characterId!) } };
     });
 
     // The owner panel's change of one sound: stored, and every socket of the server told.
-    router.route('PUT', '/api/sounds/:key', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('PUT', '/api/sounds/:key', asks.account(), (req, c) => {
       const serverId = req.headers['x-mevrand-server'] ?? '';
       const b = isRecord(req.body) ? req.body : {};
       if (!serverId) return { status: 400, body: { code: 'no_server' } };
@@ -41,15 +37,15 @@ export const deviceRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('GET', '/api/discord/avatar/*', () => picture());
-    router.route('GET', '/api/roblox/avatar/*', (req) => {
+    router.route('GET', '/api/discord/avatar/*', asks.anyone('public Discord avatars'), () => picture());
+    router.route('GET', '/api/roblox/avatar/*', asks.anyone('public Roblox avatars, by Roblox id'), (req) => {
       const rest = req.params['*'] ?? '';
       if (/^\d+\/full$/.test(rest)) return fullBody(rest.slice(0, -5));
       return /^\d+$/.test(rest) ? picture() : { status: 404, body: { code: 'not_found' } };
     });
-    router.route('GET', '/api/staff/server-logo', () => serveFile(ctx.uploadsDir, 'logo.svg'));
+    router.route('GET', '/api/staff/server-logo', asks.anyone('a server\'s public logo'), () => serveFile(ctx.uploadsDir, 'logo.svg'));
 
-    router.route('GET', '/api/roblox/avatar3d/asset/:hash', (req, c) => {
+    router.route('GET', '/api/roblox/avatar3d/asset/:hash', asks.anyone('the public parts of a 3D avatar, by their content hash'), (req, c) => {
       const assets = c.state.get('avatarAssets');
       const a = isRecord(assets) ? assets[req.params.hash] : undefined;
       if (!isRecord(a)) return { status: 404, body: { code: 'not_found' } };
@@ -57,8 +53,7 @@ export const deviceRoutes: RouteModule = {
       return { raw: body, contentType: String(a.type ?? 'application/octet-stream') };
     });
 
-    router.route('GET', '/api/desktop/discord-rpc', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('GET', '/api/desktop/discord-rpc', asks.account(), (req, c) => {
       const cfg = c.state.get('discordRpc');
       return { body: { ...(isRecord(cfg) ? cfg : {}), character: req.query.get('character') ?? '' } };
     });

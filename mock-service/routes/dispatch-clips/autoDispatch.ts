@@ -9,15 +9,13 @@
 //   faction key `hints:<key>` wins over it).
 // - `heard`: `text`, what the upload's answer says was heard.
 // Every clip request and upload is in the request log; the uploads' bodies too.
+import { asks } from '../../access';
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
 export const CLIP_FILE = 'sounds/dispatch-clip.ogg';
 export const BIG = 1_048_577;
 const rec = (c: MockContext, id: string) => c.state.byId<MockRecord>('autoDispatch', id) ?? { id };
@@ -43,26 +41,19 @@ function audio(c: MockContext): MockReply | Promise<MockReply> {
 export const autoDispatchRoutes: RouteModule = {
   name: 'autoDispatch',
   register(router) {
-    router.route('GET', '/api/auto-dispatch/audio/:file', (req, c) => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
+    router.route('GET', '/api/auto-dispatch/audio/:file', asks.account(), (req, c) => {
       if (!/^[0-9a-f]{64}\.ogg$/.test(req.params.file)) return { status: 404, body: { ok: false, code: 'not_found', error: 'not_found' } };
       return audio(c);
     });
 
-    router.route('GET', '/api/auto-dispatch/talk/hints', (req, c): MockReply => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
-      const key = text(req.query.get('factionKey'));
-      const member = factionMember(c, req, key, text(req.query.get('character')));
-      if (isRefusal(member)) return member;
+    router.route('GET', '/api/auto-dispatch/talk/hints', asks.member('query:character', 'query:factionKey'), (req, c): MockReply => {
+      const key = req.asker.key;
       const h = c.state.byId<MockRecord>('autoDispatch', `hints:${key}`) ?? rec(c, 'hints');
       return { body: { ok: true, data: { enabled: h.enabled === true, channelIds: Array.isArray(h.channelIds) ? h.channelIds.map(text) : [] } } };
     });
 
-    router.route('POST', '/api/auto-dispatch/talk/audio', (req, c): MockReply => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
+    router.route('POST', '/api/auto-dispatch/talk/audio', asks.member('body:character', 'body:factionKey'), (req, c): MockReply => {
       const b = isRecord(req.body) ? req.body : {};
-      const member = factionMember(c, req, text(b.factionKey), text(b.character));
-      if (isRefusal(member)) return member;
       if (!text(b.audio) || !text(b.captureId)) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       return { body: { ok: true, data: { text: text(rec(c, 'heard').text) || 'Copy, show you en route.' } } };
     });

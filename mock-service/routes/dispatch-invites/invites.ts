@@ -12,12 +12,11 @@
 // with the `alertDemo` record on (npm start), a police unit's first duty watch
 // of a duty start is also answered with an invite a little after the demo
 // call, so a player sees the card.
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { emergencyRoom } from '../../realtime/rooms';
 import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 
 const fail = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -128,7 +127,7 @@ export const INVITE_DEMO_KINDS = ['law_enforcement'] as const;
 export const invitesRoutes: RouteModule = {
   name: 'invites',
   register(router, ctx) {
-    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', INVITE_DEMO_KINDS);
       // The terminal over the game watches the same duty again: one invite per duty start.
       if (!w || !firstWatchOfDuty(c, sock.userId!, 'inviteDemo', w)) return undefined;
@@ -139,21 +138,16 @@ export const invitesRoutes: RouteModule = {
       return undefined;
     });
 
-    router.route('GET', '/api/factions/:factionKey/dispatch-invites', (req, c) => {
-      if (!c.sessionOf(req)) return fail(401, 'unauthorized');
-      const own = factionMember(c, req, req.params.factionKey ?? '', req.query.get('character') ?? '');
-      if (isRefusal(own)) return own;
+    router.route('GET', '/api/factions/:factionKey/dispatch-invites', asks.member('query:character'), (req, c) => {
+      const own = req.asker;
       return { body: { ok: true, invites: openFor(c, own.server, req.params.factionKey ?? '', text(own.character.id)) } };
     });
 
-    router.route('POST', '/api/factions/:factionKey/dispatch-invites/:inviteId/:answer', (req, c) => {
+    router.route('POST', '/api/factions/:factionKey/dispatch-invites/:inviteId/:answer', asks.member('body:character'), (req, c) => {
       const answer = req.params.answer;
       if (answer !== 'accept' && answer !== 'decline') return fail(404, 'not_found');
-      const s = c.sessionOf(req);
-      if (!s) return fail(401, 'unauthorized');
-      const body = isRecord(req.body) ? req.body : {};
-      const own = factionMember(c, req, req.params.factionKey ?? '', text(body.character));
-      if (isRefusal(own)) return own;
+      const s = req.asker;
+      const own = req.asker;
       const ch = own.character;
       const found = c.state.byId<MockRecord>('dispatchInvites', req.params.inviteId ?? '');
       // Another server's invite of the same key is not this faction's.

@@ -10,18 +10,16 @@
 // incidents and traffic stops filed for a unit, and the patrol routes
 // (refusals `full`, `already`, `not_in_patrol`, `unit_off_duty`, `not_found`,
 // `forbidden`, a `duty:roster` push after each success) change the seeds.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
 import { settle } from '../mdt/emergency';
-import { isRefusal } from '../voice/voiceGrants';
-import { deskCharacter } from './dispatcher';
 import { deskRoster } from '../mdt/roster';
 import { seedLine, voiceOf } from './dispatchVoice';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as MockRecord[]) : []);
-const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unauthorized', error: 'Sign in first.' } };
 const refuse = (status: number, code: string, error: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
 const STATUS_LABEL: Record<string, string> = { active: 'On shift', break: 'On break', busy: 'On a call', off: 'Off shift' };
 const HISTORY_KINDS = ['Traffic collision', 'Theft', 'Disturbance', 'Suspicious person', 'Fire', 'Burglary'];
@@ -70,17 +68,13 @@ function boardOf(c: MockContext, server: string): MockRecord | null {
   return b;
 }
 
-function who(req: MockRequest, c: MockContext): Who | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
+/** The dispatcher its route's declaration let in (of the server the character plays on, whatever the desk asks), at the server's desk. */
+function who(req: MockRequest<FactionMember>, c: MockContext): Who | MockReply {
+  const { userId, characterId: character, server } = req.asker;
   const body = isRecord(req.body) ? req.body : {};
-  const character = text(body.character ?? req.query.get('character'));
-  // Only a dispatcher of the server the character plays on, whatever the desk asks.
-  const desk = deskCharacter(c, req, character);
-  if (isRefusal(desk)) return desk;
-  const board = boardOf(c, desk.server);
+  const board = boardOf(c, server);
   if (!board) return refuse(404, 'not_found', 'This server has no dispatch desk.');
-  return { userId: s.userId, character, server: text(board.id), body, board };
+  return { userId, character, server: text(board.id), body, board };
 }
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
 
@@ -139,7 +133,7 @@ export function log(c: MockContext, w: Who, type: string, line: string, factionK
 }
 
 export type Handler = (req: MockRequest, c: MockContext, w: Who) => MockReply;
-export const route = (fn: Handler, shiftNeeded = true) => (req: MockRequest, c: MockContext): MockReply => {
+export const route = (fn: Handler, shiftNeeded = true) => (req: MockRequest<FactionMember>, c: MockContext): MockReply => {
   const w = who(req, c);
   if (isReply(w)) return w;
   if (shiftNeeded && shiftOf(c, w).status === 'off') return refuse(409, 'off_shift', 'Start a shift first.');
@@ -445,23 +439,23 @@ function disband(req: MockRequest, c: MockContext, w: Who): MockReply {
 export const dispatchBoardRoutes: RouteModule = {
   name: 'dispatchBoard',
   register(router) {
-    router.route('GET', '/api/dispatch/board', route((_req, c, w) => ({ body: answer(c, w) }), false));
-    router.route('GET', '/api/dispatch/logs', route((_req, c, w) => ({ body: { ok: true, logs: c.state.list<MockRecord>('dispatchLogs').filter((l) => l.serverId === w.server).slice(0, 100).map(({ serverId: _s, ...l }) => l) } }), false));
-    router.route('POST', '/api/dispatch/duty', route(duty, false));
-    router.route('POST', '/api/dispatch/calls/:id/meta', route(meta));
-    router.route('POST', '/api/dispatch/calls/:id/close', route(close));
-    router.route('POST', '/api/dispatch/calls/:id/body', route(body));
-    router.route('POST', '/api/dispatch/assign', route(assign(false)));
-    router.route('POST', '/api/dispatch/unassign', route(assign(true)));
-    router.route('POST', '/api/dispatch/units/status', route(unitStatus));
-    router.route('POST', '/api/dispatch/notes', route(addNote));
-    router.route('POST', '/api/dispatch/notes/:id/delete', route(deleteNote));
-    router.route('POST', '/api/dispatch/calls', route(createCall));
-    router.route('POST', '/api/dispatch/incidents', route(incident));
-    router.route('POST', '/api/dispatch/stops', route(stop));
-    router.route('POST', '/api/dispatch/patrols', route(formPatrol));
-    router.route('POST', '/api/dispatch/patrols/leave', route(leave));
-    router.route('POST', '/api/dispatch/patrols/:id/place', route(place));
-    router.route('POST', '/api/dispatch/patrols/:id/disband', route(disband));
+    router.route('GET', '/api/dispatch/board', asks.member('either:character', 'dispatch'), route((_req, c, w) => ({ body: answer(c, w) }), false));
+    router.route('GET', '/api/dispatch/logs', asks.member('either:character', 'dispatch'), route((_req, c, w) => ({ body: { ok: true, logs: c.state.list<MockRecord>('dispatchLogs').filter((l) => l.serverId === w.server).slice(0, 100).map(({ serverId: _s, ...l }) => l) } }), false));
+    router.route('POST', '/api/dispatch/duty', asks.member('either:character', 'dispatch'), route(duty, false));
+    router.route('POST', '/api/dispatch/calls/:id/meta', asks.member('either:character', 'dispatch'), route(meta));
+    router.route('POST', '/api/dispatch/calls/:id/close', asks.member('either:character', 'dispatch'), route(close));
+    router.route('POST', '/api/dispatch/calls/:id/body', asks.member('either:character', 'dispatch'), route(body));
+    router.route('POST', '/api/dispatch/assign', asks.member('either:character', 'dispatch'), route(assign(false)));
+    router.route('POST', '/api/dispatch/unassign', asks.member('either:character', 'dispatch'), route(assign(true)));
+    router.route('POST', '/api/dispatch/units/status', asks.member('either:character', 'dispatch'), route(unitStatus));
+    router.route('POST', '/api/dispatch/notes', asks.member('either:character', 'dispatch'), route(addNote));
+    router.route('POST', '/api/dispatch/notes/:id/delete', asks.member('either:character', 'dispatch'), route(deleteNote));
+    router.route('POST', '/api/dispatch/calls', asks.member('either:character', 'dispatch'), route(createCall));
+    router.route('POST', '/api/dispatch/incidents', asks.member('either:character', 'dispatch'), route(incident));
+    router.route('POST', '/api/dispatch/stops', asks.member('either:character', 'dispatch'), route(stop));
+    router.route('POST', '/api/dispatch/patrols', asks.member('either:character', 'dispatch'), route(formPatrol));
+    router.route('POST', '/api/dispatch/patrols/leave', asks.member('either:character', 'dispatch'), route(leave));
+    router.route('POST', '/api/dispatch/patrols/:id/place', asks.member('either:character', 'dispatch'), route(place));
+    router.route('POST', '/api/dispatch/patrols/:id/disband', asks.member('either:character', 'dispatch'), route(disband));
   },
 };

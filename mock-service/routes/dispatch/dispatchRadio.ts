@@ -8,23 +8,20 @@
 // `fail` rule with `destroy`. Moves go to the server's dispatch room as
 // `radio:move`; the unit's own sockets get `radio:move` (by the dispatcher) or
 // `radio:kick`, for its radio to follow.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
-import { characterGrant, isRefusal, voiceRooms } from '../voice/voiceGrants';
-import { deskCharacter } from './dispatcher';
+import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 
 interface Who { character: string; server: string; rec: MockRecord }
 
-function who(req: MockRequest, c: MockContext): Who | MockReply {
-  const body = isRecord(req.body) ? req.body : {};
-  const character = text(body.character);
-  const own = deskCharacter(c, req, character);
-  if (isRefusal(own)) return own;
-  const server = own.server;
+/** The dispatcher its route's declaration let in, on shift, at a server with a voice server for the radio. */
+function who(req: MockRequest<FactionMember>, c: MockContext): Who | MockReply {
+  const { characterId: character, server } = req.asker;
   const rec = c.state.byId<MockRecord>('dispatchRadio', server);
   if (!rec) return refuse(404, 'no_voice', 'This server has no voice server for the radio.');
   const shift = c.state.byId<MockRecord>('dispatchShifts', `${server}:${character}`);
@@ -54,7 +51,7 @@ function characterName(c: MockContext, id: string): string {
 export const dispatchRadioRoutes: RouteModule = {
   name: 'dispatchRadio',
   register(router) {
-    router.route('POST', '/api/dispatch/radio/tokens', (req, c): MockReply => {
+    router.route('POST', '/api/dispatch/radio/tokens', asks.member('body:character', 'dispatch'), (req, c): MockReply => {
       const w = who(req, c);
       if (isReply(w)) return w;
       if (isRecord(w.rec.refuse)) {
@@ -73,7 +70,7 @@ export const dispatchRadioRoutes: RouteModule = {
     });
 
     for (const kind of ['move', 'remove'] as const) {
-      router.route('POST', `/api/dispatch/radio/${kind}`, (req, c): MockReply => {
+      router.route('POST', `/api/dispatch/radio/${kind}`, asks.member('body:character', 'dispatch'), (req, c): MockReply => {
         const w = who(req, c);
         if (isReply(w)) return w;
         const body = isRecord(req.body) ? req.body : {};

@@ -4,6 +4,7 @@
 // dispatcher's character; the records need a shift and the board's `records`
 // (or `wanted`) switch. Register data is the police register's
 // (`mdtPeople`, `mdtVehicles`, `mdtWanted`); log rows live in `dispatchLogs`.
+import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { log, route, type Who } from './dispatchBoard';
@@ -113,12 +114,12 @@ function addLog(_req: MockRequest, c: MockContext, w: Who): MockReply {
 export const dispatchRecordsRoutes: RouteModule = {
   name: 'dispatchRecords',
   register(router) {
-    router.route('GET', '/api/dispatch/records/people', holdable(route(people)));
-    router.route('GET', '/api/dispatch/records/vehicle', holdable(route(vehicle)));
-    router.route('GET', '/api/dispatch/records/person/:id', route(person));
-    router.route('GET', '/api/dispatch/records/wanted', route((_req, c, w) => ok({ wanted: wantedOf(c, w.server) })));
-    router.route('POST', '/api/dispatch/records/wanted', route(file));
-    router.route('POST', '/api/dispatch/records/wanted/:id/delete', route(clear));
-    router.route('POST', '/api/dispatch/logs', route(addLog));
+    router.route('GET', '/api/dispatch/records/people', asks.member('either:character', 'dispatch'), holdable(route(people)));
+    router.route('GET', '/api/dispatch/records/vehicle', asks.member('either:character', 'dispatch'), holdable(route(vehicle)));
+    router.route('GET', '/api/dispatch/records/person/:id', asks.member('either:character', 'dispatch'), route(person));
+    router.route('GET', '/api/dispatch/records/wanted', asks.member('either:character', 'dispatch'), route((_req, c, w) => ok({ wanted: wantedOf(c, w.server) })));
+    router.route('POST', '/api/dispatch/records/wanted', asks.member('either:character', 'dispatch'), route(file));
+    router.route('POST', '/api/dispatch/records/wanted/:id/delete', asks.member('either:character', 'dispatch'), route(clear));
+    router.route('POST', '/api/dispatch/logs', asks.member('either:character', 'dispatch'), route(addLog));
   },
 };

@@ -9,15 +9,14 @@
 // caller whose call still rings or runs gets that call back instead of a
 // second. Tests ring and end calls from the caller's side through
 // `ringVoiceCall` and `endVoiceCall`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
-import { characterGrant, isRefusal, voiceRooms } from '../voice/voiceGrants';
-import { deskCharacter } from './dispatcher';
+import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const SERVICES = ['law_enforcement', 'emergency_services', 'dot'];
-const UNAUTHORIZED: MockReply = { status: 401, body: { ok: false, code: 'unauthorized', error: 'Sign in first.' } };
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const calls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
 const live = (v: MockRecord) => v.status === 'active' || v.status === 'saving';
@@ -148,13 +147,9 @@ function finish(c: MockContext, call: MockRecord): { saved: boolean; emergencyCa
 }
 
 interface Who { character: string; server: string; name: string }
-function who(req: MockRequest, c: MockContext): Who | MockReply {
-  if (!c.sessionOf(req)) return UNAUTHORIZED;
-  const body = isRecord(req.body) ? req.body : {};
-  const character = text(body.character ?? req.query.get('character'));
-  const own = deskCharacter(c, req, character);
-  if (isRefusal(own)) return own;
-  const { character: ch, server } = own;
+/** The dispatcher its route's declaration let in, with the server's line brought up to now. */
+function who(req: MockRequest<FactionMember>, c: MockContext): Who | MockReply {
+  const { character: ch, characterId: character, server } = req.asker;
   settle(c, server);
   seedLine(c, server);
   return { character, server, name: `${text(ch.firstName)} ${text(ch.lastName)}`.trim() };
@@ -176,7 +171,7 @@ export function voiceOf(c: MockContext, server: string, character: string): { ri
 }
 
 type Handler = (req: MockRequest, c: MockContext, w: Who, call: MockRecord) => MockReply;
-const onCall = (fn: Handler) => (req: MockRequest, c: MockContext): MockReply => {
+const onCall = (fn: Handler) => (req: MockRequest<FactionMember>, c: MockContext): MockReply => {
   const w = who(req, c);
   if (isReply(w)) return w;
   const call = calls(c).find((v) => text(v.id) === req.params.id && text(v.serverId) === w.server);
@@ -188,21 +183,21 @@ const holds = (w: Who, call: MockRecord) => live(call) && text(call.dispatcherCh
 export const dispatchVoiceRoutes: RouteModule = {
   name: 'dispatchVoice',
   register(router) {
-    router.route('POST', '/api/dispatch/voice/:id/accept', onCall((_req, c, w, call) => {
+    router.route('POST', '/api/dispatch/voice/:id/accept', asks.member('either:character', 'dispatch'), onCall((_req, c, w, call) => {
       if (call.status !== 'ringing') return refuse(409, 'not_ringing', 'Someone else took that call.');
       if (calls(c).some((v) => holds(w, v))) return refuse(409, 'busy', 'End your call first.');
       Object.assign(call, { status: 'active', answeredAt: c.now(), dispatcherCharacterId: w.character, answeredBy: w.name });
       push(c, call);
       return { body: { ok: true, call, voice: grant(c, call, w) } };
     }));
-    router.route('POST', '/api/dispatch/voice/:id/decline', onCall((_req, c, w, call) => {
+    router.route('POST', '/api/dispatch/voice/:id/decline', asks.member('either:character', 'dispatch'), onCall((_req, c, w, call) => {
       if (call.status !== 'ringing') return refuse(409, 'not_ringing', 'That call no longer rings.');
       const declined = Array.isArray(call.declined) ? call.declined.map(text) : [];
       if (!declined.includes(w.character)) call.declined = [...declined, w.character];
       push(c, call);
       return { body: { ok: true, call } };
     }));
-    router.route('POST', '/api/dispatch/voice/:id/draft', onCall((req, c, w, call) => {
+    router.route('POST', '/api/dispatch/voice/:id/draft', asks.member('either:character', 'dispatch'), onCall((req, c, w, call) => {
       if (!live(call)) return refuse(409, 'call_ended', 'The call has ended.');
       if (!holds(w, call)) return refuse(403, 'forbidden', 'That call is not yours.');
       const b = isRecord(req.body) ? req.body : {};
@@ -213,19 +208,19 @@ export const dispatchVoiceRoutes: RouteModule = {
       push(c, call);
       return { body: { ok: true, call } };
     }));
-    router.route('POST', '/api/dispatch/voice/:id/end', onCall((_req, c, w, call) => {
+    router.route('POST', '/api/dispatch/voice/:id/end', asks.member('either:character', 'dispatch'), onCall((_req, c, w, call) => {
       if (!live(call)) return refuse(409, 'call_ended', 'The call has ended.');
       if (!holds(w, call)) return refuse(403, 'forbidden', 'That call is not yours.');
       const r = finish(c, call);
       return { body: { ok: true, saved: r.saved, emergencyCall: r.emergencyCall, call } };
     }));
-    router.route('GET', '/api/dispatch/voice/current', (req, c) => {
+    router.route('GET', '/api/dispatch/voice/current', asks.member('either:character', 'dispatch'), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const call = calls(c).find((v) => text(v.serverId) === w.server && holds(w, v)) ?? null;
       return { body: { ok: true, call, voice: call ? grant(c, call, w) : null } };
     });
-    router.route('GET', '/api/dispatch/callers', (req, c) => {
+    router.route('GET', '/api/dispatch/callers', asks.member('either:character', 'dispatch'), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const rows = c.state.list<MockRecord>('dispatchCallers').filter((r) => text(r.serverId) === w.server).sort((a, b) => (b.at as number) - (a.at as number));

@@ -5,7 +5,8 @@
 // ({id, name, minGroupId}), `logs` (the panel's entries, either written by
 // `log` or seeded in the answer's own shape) and `discipline` ({settings,
 // entries}).
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { bodyOf, fullName, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refuse as refuseFaction, scoped, type Actor } from './factions';
 import { at, idOrder, logEntry, logList } from './factionLog';
@@ -146,9 +147,9 @@ function equipmentOf(f: MockRecord): MockRecord[] {
 }
 
 /** An equipment change by someone allowed to make it. */
-function equipmentChange(req: MockRequest, c: MockContext): { a: Actor; f: MockRecord; b: MockRecord } | MockReply {
+function equipmentChange(req: MockRequest<FactionMember>, c: MockContext): { a: Actor; f: MockRecord; b: MockRecord } | MockReply {
   const b = bodyOf(req);
-  const got = scoped(req, c, text(b.character), true);
+  const got = scoped(req, c, true);
   if (!isScoped(got)) return got;
   if (!has(c, got.f, got.a, 'manage_equipment') && !isAll(c, got.f, got.a)) return refuse(403, 'forbidden');
   return { ...got, b };
@@ -162,17 +163,17 @@ function cleanName(v: unknown): string | null {
 const taken = (f: MockRecord, name: string, self: string) => equipmentOf(f).some((x) => text(x.id) !== self && text(x.name).toLowerCase() === name.toLowerCase());
 
 /** A discipline read or write by someone with one of the discipline rights. */
-function disciplineScope(req: MockRequest, c: MockContext, id: string): { a: Actor; f: MockRecord } | MockReply {
-  const got = scoped(req, c, id, true);
+function disciplineScope(req: MockRequest<FactionMember>, c: MockContext): { a: Actor; f: MockRecord } | MockReply {
+  const got = scoped(req, c, true);
   if (!isScoped(got)) return got;
   if (!has(c, got.f, got.a, 'issue_discipline') && !has(c, got.f, got.a, 'manage_discipline')) return refuse(403, 'forbidden');
   return got;
 }
 
 /** A discipline write by someone holding the right it needs. */
-function disciplineWrite(req: MockRequest, c: MockContext, need: string): { a: Actor; f: MockRecord; b: MockRecord; d: ReturnType<typeof disciplineOf> } | MockReply {
+function disciplineWrite(req: MockRequest<FactionMember>, c: MockContext, need: string): { a: Actor; f: MockRecord; b: MockRecord; d: ReturnType<typeof disciplineOf> } | MockReply {
   const b = bodyOf(req);
-  const got = disciplineScope(req, c, text(b.character));
+  const got = disciplineScope(req, c);
   if (!isScoped(got)) return got;
   if (!has(c, got.f, got.a, need)) return refuse(403, 'forbidden');
   return { ...got, b, d: disciplineOf(got.f) };
@@ -182,7 +183,7 @@ const isWrite = (v: ReturnType<typeof disciplineWrite>): v is Exclude<ReturnType
 export const factionRecordRoutes: RouteModule = {
   name: 'factionRecords',
   register(router) {
-    router.route('POST', '/api/factions/:key/equipment/create', (req, c) => {
+    router.route('POST', '/api/factions/:key/equipment/create', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = equipmentChange(req, c);
       if (!isEquip(got)) return got;
       const { a, f, b } = got;
@@ -224,7 +225,7 @@ export const factionRecordRoutes: RouteModule = {
       },
     };
     for (const [name, act] of Object.entries(onItem)) {
-      router.route('POST', `/api/factions/:key/equipment/${name}`, (req, c) => {
+      router.route('POST', `/api/factions/:key/equipment/${name}`, asks.member('body:character', 'path', { owner: true }), (req, c) => {
         const got = equipmentChange(req, c);
         if (!isEquip(got)) return got;
         const { a, f, b } = got;
@@ -236,8 +237,8 @@ export const factionRecordRoutes: RouteModule = {
       });
     }
 
-    router.route('GET', '/api/factions/:key/logs', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/logs', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const q = (k: string) => req.query.get(k) ?? '';
       const action = q('action');
@@ -253,9 +254,9 @@ export const factionRecordRoutes: RouteModule = {
       return { body: { ok: true, logs: page, more: matched.length > LOG_PAGE } };
     });
 
-    router.route('POST', '/api/factions/:key/revert', (req, c) => {
+    router.route('POST', '/api/factions/:key/revert', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const b = bodyOf(req);
-      const got = scoped(req, c, text(b.character), true);
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { a, f } = got;
       if (memberOf(f, text(a.character.id))?.isMainLeader !== true) return refuse(403, 'forbidden');
@@ -276,13 +277,13 @@ export const factionRecordRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('GET', '/api/factions/:key/discipline', (req, c) => {
-      const got = disciplineScope(req, c, req.query.get('character') ?? '');
+    router.route('GET', '/api/factions/:key/discipline', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = disciplineScope(req, c);
       if (!isScoped(got)) return got;
       return { body: disciplineView(c, got.f, got.a, req.query.get('member') ?? '') };
     });
 
-    router.route('POST', '/api/factions/:key/discipline/issue', (req, c) => {
+    router.route('POST', '/api/factions/:key/discipline/issue', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = disciplineWrite(req, c, 'issue_discipline');
       if (!isWrite(got)) return got;
       const { a, f, b, d } = got;
@@ -309,7 +310,7 @@ export const factionRecordRoutes: RouteModule = {
       return { body: { ...disciplineView(c, f, a, ''), fired } };
     });
 
-    router.route('POST', '/api/factions/:key/discipline/void', (req, c) => {
+    router.route('POST', '/api/factions/:key/discipline/void', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = disciplineWrite(req, c, 'issue_discipline');
       if (!isWrite(got)) return got;
       const { a, f, b, d } = got;
@@ -319,7 +320,7 @@ export const factionRecordRoutes: RouteModule = {
       return { body: disciplineView(c, f, a, '') };
     });
 
-    router.route('POST', '/api/factions/:key/discipline/settings', (req, c) => {
+    router.route('POST', '/api/factions/:key/discipline/settings', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = disciplineWrite(req, c, 'manage_discipline');
       if (!isWrite(got)) return got;
       const { a, f, b, d } = got;

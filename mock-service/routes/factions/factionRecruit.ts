@@ -13,7 +13,8 @@
 // `factionRecruitment` (id "<serverId>:<key>": `config`, `link`,
 // `mainDiscord`) and `factionDiscords` (id "<serverId>:<key>": `linked`,
 // `guild`, `config`, `templateMax`, `nickMax`, sync times).
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { bodyOf, cleanBadge, fullName, isOwner, memberOf, permissionsOf, refuse as refuseFaction, scoped, isScoped, type Actor } from './factions';
 
@@ -188,9 +189,9 @@ function cleanConfig(c: MockContext, v: unknown): MockRecord | null {
   return out;
 }
 
-function writeScope(req: MockRequest, c: MockContext): { a: Actor; f: MockRecord; b: MockRecord } | MockReply {
+function writeScope(req: MockRequest<FactionMember>, c: MockContext): { a: Actor; f: MockRecord; b: MockRecord } | MockReply {
   const b = bodyOf(req);
-  const got = scoped(req, c, text(b.characterId), true);
+  const got = scoped(req, c, true);
   if (!isScoped(got)) return got;
   if (!has(c, got.f, got.a, 'manage_applications')) return refuse(403, 'forbidden');
   return { ...got, b };
@@ -221,8 +222,8 @@ function discordView(c: MockContext, f: MockRecord): MockRecord {
   };
 }
 
-function discordScope(req: MockRequest, c: MockContext, character: string): { a: Actor; f: MockRecord } | MockReply {
-  const got = scoped(req, c, character, true);
+function discordScope(req: MockRequest<FactionMember>, c: MockContext): { a: Actor; f: MockRecord } | MockReply {
+  const got = scoped(req, c, true);
   if (!isScoped(got)) return got;
   if (!has(c, got.f, got.a, 'manage_discord')) return refuse(403, 'forbidden');
   return got;
@@ -269,15 +270,15 @@ function checkDiscordConfig(c: MockContext, f: MockRecord, a: Actor, guild: Mock
 export const factionRecruitRoutes: RouteModule = {
   name: 'factionRecruit',
   register(router) {
-    router.route('GET', '/api/factions/:key/applications', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/applications', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { a, f } = got;
       if (!has(c, f, a, 'review_applications') && !has(c, f, a, 'manage_applications')) return refuse(403, 'forbidden');
       return { body: listView(c, f, a, req.query.get('tab') === 'done' ? 'done' : 'pending') };
     });
 
-    router.route('POST', '/api/factions/:key/applications/config', (req, c) => {
+    router.route('POST', '/api/factions/:key/applications/config', asks.member('body:characterId', 'path', { owner: true }), (req, c) => {
       const got = writeScope(req, c);
       if (!isWrite(got)) return got;
       const config = cleanConfig(c, got.b.config);
@@ -288,7 +289,7 @@ export const factionRecruitRoutes: RouteModule = {
     });
 
     for (const [kind, field] of [['emblem', 'emblemUrl'], ['link-image', 'linkImageUrl']] as const) {
-      router.route('POST', `/api/factions/:key/applications/${kind}`, (req, c) => {
+      router.route('POST', `/api/factions/:key/applications/${kind}`, asks.member('body:characterId', 'path', { owner: true }), (req, c) => {
         const got = writeScope(req, c);
         if (!isWrite(got)) return got;
         const r = recruitOf(c, got.f);
@@ -302,9 +303,9 @@ export const factionRecruitRoutes: RouteModule = {
       });
     }
 
-    router.route('POST', '/api/factions/:key/applications/:id/decide', (req, c) => {
+    router.route('POST', '/api/factions/:key/applications/:id/decide', asks.member('body:characterId', 'path', { owner: true }), (req, c) => {
       const b = bodyOf(req);
-      const got = scoped(req, c, text(b.characterId), true);
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { a, f } = got;
       if (!has(c, f, a, 'review_applications')) return refuse(403, 'forbidden');
@@ -312,15 +313,15 @@ export const factionRecruitRoutes: RouteModule = {
       return no ?? { body: { ok: true } };
     });
 
-    router.route('GET', '/api/factions/:key/discord', (req, c) => {
-      const got = discordScope(req, c, req.query.get('character') ?? '');
+    router.route('GET', '/api/factions/:key/discord', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = discordScope(req, c);
       if (!isScoped(got)) return got;
       return { body: discordView(c, got.f) };
     });
 
-    router.route('POST', '/api/factions/:key/discord', (req, c) => {
+    router.route('POST', '/api/factions/:key/discord', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const b = bodyOf(req);
-      const got = discordScope(req, c, text(b.character));
+      const got = discordScope(req, c);
       if (!isScoped(got)) return got;
       const { a, f } = got;
       const d = discordOf(c, f);
@@ -335,8 +336,8 @@ export const factionRecruitRoutes: RouteModule = {
       return { body: discordView(c, f) };
     });
 
-    router.route('POST', '/api/factions/:key/discord/sync', (req, c) => {
-      const got = discordScope(req, c, text(bodyOf(req).character));
+    router.route('POST', '/api/factions/:key/discord/sync', asks.member('body:character', 'path', { owner: true }), (req, c) => {
+      const got = discordScope(req, c);
       if (!isScoped(got)) return got;
       const d = discordOf(c, got.f);
       if (!d || d.linked !== true) return refuse(409, 'not_linked');

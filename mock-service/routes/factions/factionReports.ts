@@ -6,6 +6,7 @@
 // Collections: `factionCalls` and `factionFinance`, one record per faction
 // key (`calls`; `invoices`, `salaries`, `salaryAvailable`); both are made
 // from a fixed seed on first read when absent, so a test may set its own.
+import { asks } from '../../access';
 import type { MockContext, MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { fullName, isScoped, scoped } from './factions';
@@ -133,8 +134,8 @@ const newestFirst = (a: MockRecord, b: MockRecord) => Number(b.created_at) - Num
 export const reportRoutes: RouteModule = {
   name: 'factionReports',
   register(router) {
-    router.route('GET', '/api/factions/:key/calls', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/calls', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { f } = got;
       if (!TERMINAL.has(kindOf(f))) return { body: { ok: true, service: false, calls: [], more: false, next: 0 } };
@@ -151,8 +152,8 @@ export const reportRoutes: RouteModule = {
       return { body: { ok: true, service: true, calls, more: all.length > CALL_PAGE, next: page.length ? Number(page[page.length - 1].createdAt) : 0 } };
     });
 
-    router.route('GET', '/api/factions/:key/heat', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/heat', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { f } = got;
       const days = rangeDays(req.query.get('range'));
@@ -191,8 +192,8 @@ export const reportRoutes: RouteModule = {
       };
     });
 
-    router.route('GET', '/api/factions/:key/finance', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/finance', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { f } = got;
       const rec = financeOf(c, f);

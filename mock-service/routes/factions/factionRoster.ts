@@ -4,7 +4,8 @@
 // Every change answers the whole panel and lands in the faction's log. The
 // hierarchy: the owner and the main leader act on everyone but themselves;
 // anyone else only strictly below their own rank, giving only what they hold.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import {
   ALL_PERMISSIONS, bodyOf, cleanBadge, fullName, isOwner, isScoped, log, memberOf, ownBadge, ownerJoin, panelOf, permissionsOf, refuse, scoped,
@@ -56,9 +57,9 @@ function onRank(s: Standing, f: MockRecord, g: MockRecord): MockReply | null {
 const NOT_MEMBER = refuse(404, 'not_member');
 
 /** The acting character and faction of a change, with the permission it needs. */
-function change(req: MockRequest, c: MockContext, need: string[] | null) {
+function change(req: MockRequest<FactionMember>, c: MockContext, need: string[] | null) {
   const b = bodyOf(req);
-  const got = scoped(req, c, text(b.character), need !== null);
+  const got = scoped(req, c, need !== null);
   if (!isScoped(got)) return got;
   const s = standing(c, got.f, got.a);
   if (need && need.length > 0 && !need.some((p) => s.perms.has(p))) return refuse(403, 'forbidden');
@@ -68,7 +69,7 @@ type Change = { a: Actor; f: MockRecord; b: MockRecord; s: Standing };
 const isChange = (v: Change | MockReply): v is Change => 's' in v;
 
 /** A change to one member (the body's `characterId`) whom the actor may act on. */
-function onTarget(req: MockRequest, c: MockContext, need: string[]): (Change & { m: MockRecord }) | MockReply {
+function onTarget(req: MockRequest<FactionMember>, c: MockContext, need: string[]): (Change & { m: MockRecord }) | MockReply {
   const got = change(req, c, need);
   if (!isChange(got)) return got;
   const m = memberOf(got.f, text(got.b.characterId));
@@ -76,7 +77,7 @@ function onTarget(req: MockRequest, c: MockContext, need: string[]): (Change & {
   return onMember(got.s, got.f, got.a, m) ?? { ...got, m };
 }
 /** A change to one rank (the body's `groupId`) that stands below the actor's own. */
-function onGroup(req: MockRequest, c: MockContext): (Change & { g: MockRecord }) | MockReply {
+function onGroup(req: MockRequest<FactionMember>, c: MockContext): (Change & { g: MockRecord }) | MockReply {
   const got = change(req, c, ['manage_permission_groups']);
   if (!isChange(got)) return got;
   const g = groupsOf(got.f).find((x) => text(x.id) === text(got.b.groupId));
@@ -120,16 +121,16 @@ const RANK_TYPES = { up: 'RANK_PROMOTED', down: 'RANK_DEMOTED', assign: 'GROUP_A
 export const factionRosterRoutes: RouteModule = {
   name: 'factionRoster',
   register(router) {
-    router.route('GET', '/api/factions/:key/members/search', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/members/search', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       if (!permissionsOf(c, got.f, got.a).includes('add_members')) return refuse(403, 'forbidden');
       return { body: { ok: true, results: search(c, got.f, got.a.serverId, req.query.get('q') ?? '') } };
     });
 
-    router.route('POST', '/api/factions/:key/members/add', (req, c) => {
+    router.route('POST', '/api/factions/:key/members/add', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const b = bodyOf(req);
-      const got = scoped(req, c, text(b.character), false);
+      const got = scoped(req, c, false);
       if (!isScoped(got)) return got;
       const { a, f } = got;
       const id = text(b.characterId) || text(a.character.id);
@@ -156,9 +157,9 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/members/badge', (req, c) => {
+    router.route('POST', '/api/factions/:key/members/badge', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const b = bodyOf(req);
-      const got = scoped(req, c, text(b.character) || text(b.characterId), false);
+      const got = scoped(req, c, false);
       if (!isScoped(got)) return got;
       const { a, f } = got;
       if (text(b.characterId) === '' || text(b.characterId) === text(a.character.id)) return ownBadge(c, a, f, b);
@@ -175,7 +176,7 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/members/permissions', (req, c) => {
+    router.route('POST', '/api/factions/:key/members/permissions', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = onTarget(req, c, ['manage_permissions']);
       if (!isTarget(got)) return got;
       const { a, f, b, s, m } = got;
@@ -186,7 +187,7 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/members/remove', (req, c) => {
+    router.route('POST', '/api/factions/:key/members/remove', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = onTarget(req, c, ['remove_members']);
       if (!isTarget(got)) return got;
       const { a, f, m } = got;
@@ -195,7 +196,7 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/members/rank', (req, c) => {
+    router.route('POST', '/api/factions/:key/members/rank', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = onTarget(req, c, ['promote_members', 'manage_permissions']);
       if (!isTarget(got)) return got;
       const { a, f, b, s, m } = got;
@@ -226,16 +227,16 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('GET', '/api/factions/:key/members/:characterId/ranks', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/members/:memberId/ranks', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
-      const id = req.params.characterId;
+      const id = req.params.memberId;
       const history = records(got.f.rankHistory).filter((h) => text(h.characterId) === id).sort((x, y) => Number(y.at) - Number(x.at))
         .map(({ characterId: _c, notify: _n, ...entry }) => entry);
       return { body: { ok: true, history } };
     });
 
-    router.route('POST', '/api/factions/:key/groups/create', (req, c) => {
+    router.route('POST', '/api/factions/:key/groups/create', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = change(req, c, ['manage_permission_groups']);
       if (!isChange(got)) return got;
       const { a, f, b, s } = got;
@@ -247,7 +248,7 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/groups/update', (req, c) => {
+    router.route('POST', '/api/factions/:key/groups/update', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = onGroup(req, c);
       if (!isGroup(got)) return got;
       const { a, f, b, s, g } = got;
@@ -258,7 +259,7 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/groups/delete', (req, c) => {
+    router.route('POST', '/api/factions/:key/groups/delete', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = onGroup(req, c);
       if (!isGroup(got)) return got;
       const { a, f, g } = got;
@@ -268,7 +269,7 @@ export const factionRosterRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/groups/move', (req, c) => {
+    router.route('POST', '/api/factions/:key/groups/move', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = change(req, c, ['manage_permission_groups']);
       if (!isChange(got)) return got;
       const { a, f, b, s } = got;
@@ -287,8 +288,8 @@ export const factionRosterRoutes: RouteModule = {
     });
 
     const fourWeeks = (v: unknown): MockRecord[] => (Array.isArray(v) && v.length ? records(v) : [1, 2, 3, 4].map(() => ({ members: [] })));
-    router.route('GET', '/api/factions/:key/activity', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key/activity', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const seeded = isRecord(got.f.activity) ? got.f.activity : {};
       // A faction without a record yet has four empty weeks, as the service reports them, not none.

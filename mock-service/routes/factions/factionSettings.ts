@@ -6,12 +6,12 @@
 // (`factionDocuments`, one record per faction key: `documents`, `off` for
 // a library switched off, `cooldown` refusing the next write); and the call
 // history, heat map and finance reads of factionReports.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { bodyOf, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refuse as refuseFaction, scoped, type Actor } from './factions';
 import { AI_MODES, CODE_MAX, CODE_SLOTS, resolvedCodes, resolvedStatuses, STATUS_KEYS, STATUS_MAX, usedChannels } from './factionSettingsView';
 import { reportRoutes } from './factionReports';
-import { NOT_MEMBER } from './factionMember';
 
 const SENTENCES: Record<string, string> = {
   bad_status: 'Unknown unit status.',
@@ -39,9 +39,9 @@ type Got = { a: Actor; f: MockRecord; b: MockRecord };
 const isGot = (v: Got | MockReply): v is Got => 'b' in v && 'f' in v;
 
 /** A write of the body's character, by someone holding `need` (or the owner or main leader). */
-function write(req: MockRequest, c: MockContext, need: string | null): Got | MockReply {
+function write(req: MockRequest<FactionMember>, c: MockContext, need: string | null): Got | MockReply {
   const b = bodyOf(req);
-  const got = scoped(req, c, text(b.character), true);
+  const got = scoped(req, c, true);
   if (!isScoped(got)) return got;
   if (!isAll(c, got.f, got.a) && (need === null || !permissionsOf(c, got.f, got.a).includes(need))) return refuse(403, 'forbidden');
   return { ...got, b };
@@ -97,7 +97,7 @@ function cleanSound(v: unknown): MockRecord | null | undefined {
 }
 
 type RadioGot = Got & { rec: MockRecord; max: number; nameMax: number };
-function radioWrite(req: MockRequest, c: MockContext): RadioGot | MockReply {
+function radioWrite(req: MockRequest<FactionMember>, c: MockContext): RadioGot | MockReply {
   const got = write(req, c, null);
   if (!isGot(got)) return got;
   const rec = channelList(c, text(got.f.key));
@@ -132,11 +132,10 @@ function libraryAnswer(c: MockContext, f: MockRecord, a: Actor): MockRecord {
   return { ok: true, documents: records(lib.documents), canEdit: canEditDocs(c, f, a), limits: limitsOf(lib) };
 }
 
-function libraryScope(req: MockRequest, c: MockContext, id: string): { a: Actor; f: MockRecord; lib: MockRecord } | MockReply {
-  const got = scoped(req, c, id, false);
+/** Its members read it, and so does the server's owner, who manages the faction from outside it (the route's declaration lets both in). */
+function libraryScope(req: MockRequest<FactionMember>, c: MockContext): { a: Actor; f: MockRecord; lib: MockRecord } | MockReply {
+  const got = scoped(req, c, false);
   if (!isScoped(got)) return got;
-  // Its members read it, and so does the server's owner, who manages the faction from outside it.
-  if (!memberOf(got.f, id) && !isOwner(c, got.a.serverId, got.a.userId)) return NOT_MEMBER;
   const lib = libraryOf(c, text(got.f.key));
   if (lib.off === true) return refuse(403, 'mdt_feature_off');
   return { ...got, lib };
@@ -152,7 +151,7 @@ function cleanRows(v: unknown, max: number): MockRecord[] | null {
 export const factionSettingsRoutes: RouteModule = {
   name: 'factionSettings',
   register(router, ctx) {
-    router.route('POST', '/api/factions/:key/statuses', (req, c) => {
+    router.route('POST', '/api/factions/:key/statuses', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = write(req, c, 'manage_statuses');
       if (!isGot(got)) return got;
       const { a, f, b } = got;
@@ -170,7 +169,7 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/close-codes', (req, c) => {
+    router.route('POST', '/api/factions/:key/close-codes', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = write(req, c, 'manage_statuses');
       if (!isGot(got)) return got;
       const { a, f, b } = got;
@@ -183,7 +182,7 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/ai-dispatch-mode', (req, c) => {
+    router.route('POST', '/api/factions/:key/ai-dispatch-mode', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const got = write(req, c, 'manage_statuses');
       if (!isGot(got)) return got;
       const { a, f, b } = got;
@@ -193,7 +192,7 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: panelOf(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/radio/channels', (req, c) => {
+    router.route('POST', '/api/factions/:key/radio/channels', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const g = radioWrite(req, c);
       if (!isRadio(g)) return g;
       const name = text(g.b.name).trim();
@@ -205,7 +204,7 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: listAnswer(c, text(g.f.key)) };
     });
 
-    router.route('POST', '/api/factions/:key/radio/channels/rename', (req, c) => {
+    router.route('POST', '/api/factions/:key/radio/channels/rename', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const g = radioWrite(req, c);
       if (!isRadio(g)) return g;
       const ch = ownChannel(g);
@@ -218,7 +217,7 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: listAnswer(c, text(g.f.key)) };
     });
 
-    router.route('POST', '/api/factions/:key/radio/channels/delete', (req, c) => {
+    router.route('POST', '/api/factions/:key/radio/channels/delete', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const g = radioWrite(req, c);
       if (!isRadio(g)) return g;
       const ch = ownChannel(g);
@@ -228,7 +227,7 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: listAnswer(c, text(g.f.key)) };
     });
 
-    router.route('POST', '/api/factions/:key/radio/channels/sound', (req, c) => {
+    router.route('POST', '/api/factions/:key/radio/channels/sound', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const g = radioWrite(req, c);
       if (!isRadio(g)) return g;
       if (g.rec.factionSound === false) return refuse(403, 'sound_locked');
@@ -244,15 +243,15 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: listAnswer(c, text(g.f.key)) };
     });
 
-    router.route('GET', '/api/factions/:key/documents', (req, c) => {
-      const got = libraryScope(req, c, req.query.get('character') ?? '');
+    router.route('GET', '/api/factions/:key/documents', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = libraryScope(req, c);
       if (!isLib(got)) return got;
       return { body: libraryAnswer(c, got.f, got.a) };
     });
 
-    router.route('POST', '/api/factions/:key/documents', (req, c) => {
+    router.route('POST', '/api/factions/:key/documents', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const b = bodyOf(req);
-      const got = libraryScope(req, c, text(b.character));
+      const got = libraryScope(req, c);
       if (!isLib(got)) return got;
       const { a, f, lib } = got;
       if (!canEditDocs(c, f, a)) return refuse(403, 'forbidden');
@@ -284,9 +283,8 @@ export const factionSettingsRoutes: RouteModule = {
       return { body: libraryAnswer(c, f, a) };
     });
 
-    router.route('POST', '/api/factions/:key/documents/:id/delete', (req, c) => {
-      const b = bodyOf(req);
-      const got = libraryScope(req, c, text(b.character));
+    router.route('POST', '/api/factions/:key/documents/:id/delete', asks.member('body:character', 'path', { owner: true }), (req, c) => {
+      const got = libraryScope(req, c);
       if (!isLib(got)) return got;
       const { a, f, lib } = got;
       if (!canEditDocs(c, f, a)) return refuse(403, 'forbidden');

@@ -29,16 +29,17 @@ describe('faction reads', () => {
     expect(keys((await call('GET', '/api/factions/access?character=ch-22')).data.member)).toEqual(keys(data.all));
   });
 
+  // A character route answers another account's character as none of the account's own, a faction's route as not its own.
   it.each([
-    ['GET', '/api/factions/access?character=ch-21'],
-    ['GET', '/api/factions/police/me?character=ch-21'],
-    ['GET', '/api/factions/police?character=ch-21'],
-    ['GET', '/api/factions/police/activity?character=ch-21'],
-    ['POST', '/api/factions/police/members/badge'],
-    ['POST', '/api/factions/police/members/add'],
-  ])('%s %s refuses another account\'s character', async (method, path) => {
+    ['GET', '/api/factions/access?character=ch-21', 404, 'no_character'],
+    ['GET', '/api/factions/police/me?character=ch-21', 404, 'no_character'],
+    ['GET', '/api/factions/police?character=ch-21', 403, 'forbidden'],
+    ['GET', '/api/factions/police/activity?character=ch-21', 403, 'forbidden'],
+    ['POST', '/api/factions/police/members/badge', 403, 'forbidden'],
+    ['POST', '/api/factions/police/members/add', 403, 'forbidden'],
+  ])('%s %s refuses another account\'s character', async (method, path, status, code) => {
     const r = await call(method, path, method === 'POST' ? { character: 'ch-21', characterId: 'ch-21', badge: '1' } : undefined);
-    expect([r.status, r.data.code]).toEqual([403, 'not_yours']);
+    expect([r.status, r.data.code]).toEqual([status, code]);
   });
 
   it('answers the whole membership and the panel only to those who manage', async () => {
@@ -71,7 +72,7 @@ describe('badge and owner join', () => {
   });
 
   it('lets only the owner join with a character of their own and a badge', async () => {
-    expect((await call('POST', '/api/factions/police/members/add', { character: 'ch-1', characterId: 'ch-1', badge: '5' })).data.code).toBe('forbidden');
+    expect((await call('POST', '/api/factions/police/members/add', { character: 'ch-1', characterId: 'ch-1', badge: '5' })).data.code).toBe('not_member');
     as('u-1002');
     expect((await call('POST', '/api/factions/police/members/add', { character: 'ch-22', characterId: 'ch-22', badge: '' })).data.code).toBe('bad_badge');
     const r = await call('POST', '/api/factions/police/members/add', { character: 'ch-22', characterId: 'ch-22', badge: 'Q-9' });

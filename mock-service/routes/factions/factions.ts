@@ -7,15 +7,15 @@
 // the account that owns it), `factionAccess` (id = character id: a `member`
 // list offered before the rosters), `playTiles`, and `mdtMembers` (records
 // the terminal over the game reads, laid over the computed membership).
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { panicInfo } from '../mdt/factionDuty';
 import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
 import { serverCurrency } from '../session/serverCurrency';
-import { memberOf } from './factionMember';
+import { memberOf, ownsServer } from '../../access';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const SENTENCES: Record<string, string> = {
   not_yours: 'That is not your character.',
   forbidden: 'You do not have permission for that.',
@@ -73,26 +73,15 @@ function serverOf(req: MockRequest): string {
   return req.headers['x-mevrand-server'] ?? '';
 }
 
-/** The acting character named by the query or body; refused when it is another account's. */
-export function actor(req: MockRequest, ctx: MockContext, id: string): Actor | MockReply {
-  const s = ctx.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
-  if (!id) return refuse(400, 'no_actor');
-  const character = ctx.state.byId<MockRecord>('characters', id);
-  if (!character || text(character.userId) !== s.userId) return refuse(403, 'not_yours');
-  // A character acts on the server it plays on only.
-  const serverId = serverOf(req) || text(character.serverId);
-  if (text(character.serverId) && serverId !== text(character.serverId)) return refuse(403, 'forbidden');
-  return { userId: s.userId, serverId, character };
-}
-export const isReply = (v: Actor | MockReply): v is MockReply => !('character' in v);
+/** The acting character its route's declaration let through. */
+export const actorOf = (req: MockRequest<OwnCharacter>): Actor => ({ userId: req.asker.userId, serverId: req.asker.server, character: req.asker.character });
 export const bodyOf = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
 
 const factionsOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('factions').filter((f) => f.serverId === serverId);
 const factionOf = (ctx: MockContext, serverId: string, key: string) => ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
 const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
 const entryOf = (f: MockRecord) => ({ key: text(f.key), name: text(f.name), type: kindOf(f) });
-export const isOwner = (ctx: MockContext, serverId: string, userId: string) => text(ctx.state.byId<MockRecord>('factionOwners', serverId)?.userId) === userId && userId !== '';
+export const isOwner = ownsServer;
 export { memberOf };
 export const groupOf = (f: MockRecord, id: unknown) => records(f.groups).find((g) => text(g.id) === text(id)) ?? null;
 
@@ -106,12 +95,10 @@ export function permissionsOf(ctx: MockContext, f: MockRecord, a: Actor): string
 }
 export const canManage = (ctx: MockContext, f: MockRecord, a: Actor) => permissionsOf(ctx, f, a).length > 0;
 
-/** The acting character and the faction of the path; with `manage`, only for those who manage it. */
-export function scoped(req: MockRequest, ctx: MockContext, id: string, manage: boolean): { a: Actor; f: MockRecord } | MockReply {
-  const a = actor(req, ctx, id);
-  if (isReply(a)) return a;
-  const f = factionOf(ctx, a.serverId, req.params.key);
-  if (!f) return refuse(404, 'not_found');
+/** The acting character and the faction its route's declaration let it act in; with `manage`, only for those who manage it. */
+export function scoped(req: MockRequest<FactionMember>, ctx: MockContext, manage: boolean): { a: Actor; f: MockRecord } | MockReply {
+  const a = actorOf(req);
+  const f = req.asker.faction;
   if (manage && !canManage(ctx, f, a)) return refuse(403, 'forbidden');
   return { a, f };
 }
@@ -205,9 +192,8 @@ export const factionRoutes: RouteModule = {
   name: 'factions',
   register(router) {
     // Before the faction key routes, so "access" and "manage-entry" are never taken for a key.
-    router.route('GET', '/api/factions/access', (req, c) => {
-      const a = actor(req, c, req.query.get('character') ?? '');
-      if (isReply(a)) return a;
+    router.route('GET', '/api/factions/access', asks.character('query:character'), (req, c) => {
+      const a = actorOf(req);
       const id = text(a.character.id);
       const all = factionsOf(c, a.serverId);
       const owner = isOwner(c, a.serverId, a.userId);
@@ -229,9 +215,8 @@ export const factionRoutes: RouteModule = {
       };
     });
 
-    router.route('GET', '/api/factions/manage-entry', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return UNAUTHORIZED;
+    router.route('GET', '/api/factions/manage-entry', asks.account(), (req, c) => {
+      const s = req.asker;
       const serverId = serverOf(req);
       const entries: MockRecord[] = [];
       const own = c.state.list<MockRecord>('characters').filter((x) => x.serverId === serverId && x.userId === s.userId);
@@ -245,27 +230,20 @@ export const factionRoutes: RouteModule = {
     });
 
     // The terminal over the game reads this too: its own records (`mdtMembers`) lie over the roster's answer.
-    router.route('GET', '/api/factions/:key/me', async (req, c) => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
-      const character = req.query.get('character') ?? '';
-      const over = c.state.byId<MockRecord>('mdtMembers', `${req.params.key}:${character}`);
-      const known = c.state.byId<MockRecord>('characters', character);
-      let base: MockRecord = { ok: true, isMember: false };
-      if (known) {
-        const a = actor(req, c, character);
-        if (isReply(a)) return a;
-        const f = factionOf(c, a.serverId, req.params.key);
-        if (!f && !over) return refuse(404, 'not_found');
-        if (f) base = membershipOf(c, f, a);
-      }
+    router.route('GET', '/api/factions/:key/me', asks.character('query:character'), async (req, c) => {
+      const a = actorOf(req);
+      const over = c.state.byId<MockRecord>('mdtMembers', `${req.params.key}:${text(a.character.id)}`);
+      const f = factionOf(c, a.serverId, req.params.key);
+      if (!f && !over) return refuse(404, 'not_found');
+      const base: MockRecord = f ? membershipOf(c, f, a) : { ok: true, isMember: false };
       if (!over) return { body: base };
       const { id: _id, delayMs, ...membership } = over;
       if (typeof delayMs === 'number' && delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
       return { body: { ...base, ok: true, ...membership } };
     });
 
-    router.route('GET', '/api/factions/:key', (req, c) => {
-      const got = scoped(req, c, req.query.get('character') ?? '', true);
+    router.route('GET', '/api/factions/:key', asks.member('query:character', 'path', { owner: true }), (req, c) => {
+      const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { a, f } = got;
       return { body: panelOf(c, f, a) };

@@ -4,13 +4,13 @@
 // collection `inServer` (id = server id: robloxIds); the gate read, the
 // realtime push and the arrival (`erlc:arrived`, source join) follow from it
 // as the service's would.
-import type { MockContext, MockRequest, RouteModule } from '../../router';
+import { asks, SIGNED_OUT } from '../../access';
+import type { MockContext, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { gateOf, robloxIdOf, type InServer } from '../session/servers';
 
 interface ServerRecord { id: string; joinCode?: string | null; memberIds?: string[] }
 
-const unauthorized = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
 const CODE_RE = /^[A-Za-z0-9]{1,32}$/;
 
 function setPresent(ctx: MockContext, serverId: string, robloxId: string, present: boolean): boolean {
@@ -30,9 +30,8 @@ function push(ctx: MockContext, serverId: string, userId: string): void {
 export const gameRoutes: RouteModule = {
   name: 'game',
   register(router) {
-    router.route('POST', '/api/dev/game/join', (req: MockRequest, ctx) => {
-      const s = ctx.sessionOf(req);
-      if (!s) return unauthorized;
+    router.route('POST', '/api/dev/game/join', asks.account(), (req, ctx) => {
+      const s = req.asker;
       const code = isRecord(req.body) && typeof req.body.code === 'string' ? req.body.code : '';
       const rid = robloxIdOf(ctx, s.userId);
       const servers = (ctx.state.get(['servers']) as ServerRecord[] | undefined) ?? [];
@@ -50,11 +49,11 @@ export const gameRoutes: RouteModule = {
       return { body: { ok: true, serverId: server.id, leaveKey } };
     });
 
-    router.route('POST', '/api/dev/game/leave', (req, ctx) => {
+    router.route('POST', '/api/dev/game/leave', asks.credential('the game stand-in\'s leave key, or the session: the game keeps playing after a sign-out'), (req, ctx) => {
       const key = isRecord(req.body) && typeof req.body.leaveKey === 'string' ? req.body.leaveKey : '';
       const byKey = key ? ctx.state.byId<{ id: string; userId: string }>('gameLeaveKeys', key) : undefined;
       const userId = byKey?.userId ?? ctx.sessionOf(req)?.userId;
-      if (!userId) return unauthorized;
+      if (!userId) return SIGNED_OUT;
       const s = { userId };
       const rid = robloxIdOf(ctx, s.userId);
       const servers = (ctx.state.get(['servers']) as ServerRecord[] | undefined) ?? [];

@@ -11,15 +11,14 @@
 // one with a record in `mdtDutySeeds` gets it at its first read, and every
 // other seeded faction of the server a board of its members, so the other
 // routes see its board only once a terminal has opened.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { beat, type DutyRecord } from '../../realtime/watches';
 import { capOf, labelOf, list, num, onDuty, patrolsOf, pushRoster, rosterOf, setStatus, statusesOf, text } from './roster';
 import { dutyAnswer } from './factionDuty';
 import { nameOf } from './emergency';
 import { dutyEnded } from '../session/demoWatch';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 const LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };
@@ -88,17 +87,12 @@ function boardOf(c: MockContext, key: string, entering: boolean, server: string)
   return made ? c.state.insert<MockRecord>('mdtDuty', made) : undefined;
 }
 
-function who(req: MockRequest, c: MockContext, character?: string): Who | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+/** The member its route's declaration let in, and the faction's board (made at the first entering read). */
+function who(req: MockRequest<FactionMember>, c: MockContext, character?: string): Who | MockReply {
   const body = isRecord(req.body) ? req.body : {};
-  const ch = character ?? text(body.character);
-  if (!ch) return refuse(400, 'bad_character');
-  const own = factionMember(c, req, req.params.key, ch);
-  if (isRefusal(own)) return own;
-  const rec = boardOf(c, req.params.key, character !== undefined, own.server);
+  const rec = boardOf(c, req.params.key, character !== undefined, req.asker.server);
   if (!rec) return refuse(404, 'not_found');
-  return { s, rec, character: ch, body };
+  return { s: req.asker, rec, character: req.asker.characterId, body };
 }
 const refused = (w: Who | MockReply): w is MockReply => !('rec' in w);
 
@@ -120,7 +114,7 @@ function answer(c: MockContext, w: Who): MockReply {
 export const dutyRoutes: RouteModule = {
   name: 'duty',
   register(router) {
-    router.route('GET', '/api/factions/:key/duty', (req, c) => {
+    router.route('GET', '/api/factions/:key/duty', asks.member('query:character'), (req, c) => {
       const made = !c.state.byId<MockRecord>('mdtDuty', req.params.key);
       const w = who(req, c, text(req.query.get('character')));
       if (refused(w)) return w;
@@ -138,15 +132,11 @@ export const dutyRoutes: RouteModule = {
       return { body: dutyState(w.rec, w.character) };
     });
 
-    router.route('POST', '/api/factions/:key/duty', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+    router.route('POST', '/api/factions/:key/duty', asks.member('body:character'), (req, c) => {
+      const s = req.asker;
       const b = isRecord(req.body) ? req.body : {};
-      const character = text(b.character);
+      const character = s.characterId;
       const status = text(b.status) || 'active';
-      if (!character) return refuse(400, 'bad_character');
-      const own = factionMember(c, req, req.params.key, character);
-      if (isRefusal(own)) return own;
       const rec = c.state.byId<MockRecord>('mdtDuty', req.params.key);
       if (!rec) {
         // No duty record: the watch's plain answer, as the hot keys and the leave report know it.
@@ -173,7 +163,7 @@ export const dutyRoutes: RouteModule = {
       return answer(c, w);
     });
 
-    router.route('POST', '/api/factions/:key/patrols', (req, c) => {
+    router.route('POST', '/api/factions/:key/patrols', asks.member('body:character'), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const lim = limitsOf(w.rec);
@@ -192,7 +182,7 @@ export const dutyRoutes: RouteModule = {
       return answer(c, w);
     });
 
-    router.route('POST', '/api/factions/:key/patrols/leave', (req, c) => {
+    router.route('POST', '/api/factions/:key/patrols/leave', asks.member('body:character'), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const own = ownPatrol(w.rec, w.character);
@@ -202,7 +192,7 @@ export const dutyRoutes: RouteModule = {
       return answer(c, w);
     });
 
-    router.route('POST', '/api/factions/:key/patrols/vehicle', (req, c) => {
+    router.route('POST', '/api/factions/:key/patrols/vehicle', asks.member('body:character'), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const own = ownPatrol(w.rec, w.character);
@@ -211,7 +201,7 @@ export const dutyRoutes: RouteModule = {
       return answer(c, w);
     });
 
-    router.route('POST', '/api/factions/:key/patrols/equipment', (req, c) => {
+    router.route('POST', '/api/factions/:key/patrols/equipment', asks.member('body:character'), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const own = ownPatrol(w.rec, w.character);
@@ -221,7 +211,7 @@ export const dutyRoutes: RouteModule = {
       return answer(c, w);
     });
 
-    router.route('POST', '/api/factions/:key/patrols/:id/join', (req, c) => {
+    router.route('POST', '/api/factions/:key/patrols/:id/join', asks.member('body:character'), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
       const p = list(w.rec.patrols).find((x) => text(x.id) === req.params.id);

@@ -13,12 +13,11 @@
 // one; `full` {name, count, max} refuses accepts as `duty_full`; `bareClose`
 // answers a close without the list. Seeded merges carry `mergedAgoMs`, and
 // their joined entries `agoMs` and `mergedAgoMs`, turned into times alike.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom, emergencyRoom } from '../../realtime/rooms';
 import { setDutyStatusAside } from './roster';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 
 const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;
@@ -26,7 +25,6 @@ const CODES = ['Code 4'];
 
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
-export const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
 
 export interface Crew { characterId: string; name?: string; joinedAt?: number; joinedAgoMs?: number }
 export interface Unit { factionKey: string; acceptedAt?: number; crew: Crew[] }
@@ -160,16 +158,11 @@ export function push(c: MockContext, userId: string, call: MockRecord): void {
 type Act = 'accept' | 'leave' | 'close';
 
 function act(kind: Act) {
-  return (req: MockRequest, c: MockContext): MockReply => {
-    const s = c.sessionOf(req);
-    if (!s) return UNAUTHORIZED;
+  return (req: MockRequest<FactionMember>, c: MockContext): MockReply => {
+    const s = req.asker;
     const key = req.params.key;
     const body = isRecord(req.body) ? req.body : {};
-    const character = text(body.character);
-    if (!character) return refuse(400, 'no_character');
-    const member = factionMember(c, req, key, character);
-    if (isRefusal(member)) return member;
-    const { server } = member;
+    const { characterId: character, server } = req.asker;
     const call = callsOf(c, key, server).find((k) => text(k.id) === req.params.id);
     if (!call) return refuse(404, 'not_found');
     settle(c, call);
@@ -220,14 +213,7 @@ function act(kind: Act) {
 export const emergencyRoutes: RouteModule = {
   name: 'emergency',
   register(router) {
-    router.route('GET', '/api/factions/:key/emergency', (req, c) => {
-      if (!c.sessionOf(req)) return UNAUTHORIZED;
-      const character = text(req.query.get('character'));
-      if (!character) return refuse(400, 'no_character');
-      const member = factionMember(c, req, req.params.key, character);
-      if (isRefusal(member)) return member;
-      return { body: listAnswer(c, req.params.key, member.server) };
-    });
-    for (const kind of ['accept', 'leave', 'close'] as const) router.route('POST', `/api/factions/:key/emergency/:id/${kind}`, act(kind));
+    router.route('GET', '/api/factions/:key/emergency', asks.member('query:character'), (req, c) => ({ body: listAnswer(c, req.params.key, req.asker.server) }));
+    for (const kind of ['accept', 'leave', 'close'] as const) router.route('POST', `/api/factions/:key/emergency/:id/${kind}`, asks.member('body:character'), act(kind));
   },
 };

@@ -8,14 +8,12 @@
 // false turns merging off; `reportLimits` {body, statements, who, said}.
 // Reports live in `callReports`, one record per call id with `reports`
 // [{characterId, author, body, statements, at, updatedAt}].
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/rooms';
-import { deskCharacter } from '../dispatch/dispatcher';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 import {
-  callsOf, clock, crewOf, leadOf, listAnswer, moveWindow, nameOf, offDuty, patrolPartners, push, refuse, settingsOf, settle, text, unitsOf, UNAUTHORIZED,
+  callsOf, clock, crewOf, leadOf, listAnswer, moveWindow, nameOf, offDuty, patrolPartners, push, refuse, settingsOf, settle, text, unitsOf,
 } from './emergency';
 
 const UNDO_MS = 60 * 60_000;
@@ -25,19 +23,12 @@ const LIMITS = { body: 2000, statements: 8, who: 60, said: 400 };
 
 interface Who { userId: string; character: string; server: string; body: MockRecord }
 
-/** The asker: a member of the route's faction, or on the board's routes a dispatcher of the server; each on its own server. */
-function who(req: MockRequest, c: MockContext, board = false): Who | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
-  const body = isRecord(req.body) ? req.body : {};
-  const character = text(body.character ?? req.query.get('character'));
-  if (!character) return refuse(400, 'no_character');
-  const own = board ? deskCharacter(c, req, character) : factionMember(c, req, req.params.key, character);
-  if (isRefusal(own)) return own;
-  return { userId: s.userId, character, server: own.server, body };
+/** The asker its route's declaration let in: a member of the route's faction, or on the board's routes a dispatcher of the server. */
+function who(req: MockRequest<FactionMember>): Who {
+  const { userId, characterId: character, server } = req.asker;
+  return { userId, character, server, body: isRecord(req.body) ? req.body : {} };
 }
 
-const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
 
 function callOf(c: MockContext, key: string, server: string, id: string): MockRecord | undefined {
   const call = callsOf(c, key, server).find((k) => text(k.id) === id);
@@ -49,9 +40,8 @@ const numberOf = (call: MockRecord) => ({ id: call.id, code: call.code, number: 
 
 // ---- Description and priority
 
-function meta(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c);
-  if (isReply(w)) return w;
+function meta(req: MockRequest<FactionMember>, c: MockContext): MockReply {
+  const w = who(req);
   const key = req.params.key;
   const call = callOf(c, key, w.server, req.params.id);
   if (!call) return refuse(404, 'not_found');
@@ -75,9 +65,8 @@ function meta(req: MockRequest, c: MockContext): MockReply {
 
 // ---- Decline
 
-function decline(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c);
-  if (isReply(w)) return w;
+function decline(req: MockRequest<FactionMember>, c: MockContext): MockReply {
+  const w = who(req);
   const key = req.params.key;
   const settings = settingsOf(c, key);
   if (typeof settings.declineThrottle === 'string') return refuse(429, settings.declineThrottle);
@@ -113,9 +102,8 @@ function pushAll(c: MockContext, userId: string, calls: MockRecord[], board: boo
 }
 
 function merge(pool: (req: MockRequest) => Pool, board: boolean) {
-  return (req: MockRequest, c: MockContext): MockReply => {
-    const w = who(req, c, board);
-    if (isReply(w)) return w;
+  return (req: MockRequest<FactionMember>, c: MockContext): MockReply => {
+    const w = who(req);
     const key = req.params.key ?? '';
     if (!board) {
       if (settingsOf(c, key).merge === false) return refuse(409, 'feature_off');
@@ -155,9 +143,8 @@ function merge(pool: (req: MockRequest) => Pool, board: boolean) {
 }
 
 function unmerge(pool: (req: MockRequest) => Pool, board: boolean) {
-  return (req: MockRequest, c: MockContext): MockReply => {
-    const w = who(req, c, board);
-    if (isReply(w)) return w;
+  return (req: MockRequest<FactionMember>, c: MockContext): MockReply => {
+    const w = who(req);
     const all = pool(req)(c, w.server);
     const call = all.find((k) => text(k.id) === req.params.id);
     if (!call) return refuse(404, 'not_found');
@@ -212,17 +199,15 @@ function reportSet(c: MockContext, key: string, call: MockRecord, character: str
   return out;
 }
 
-function readReports(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c);
-  if (isReply(w)) return w;
+function readReports(req: MockRequest<FactionMember>, c: MockContext): MockReply {
+  const w = who(req);
   const call = callOf(c, req.params.key, w.server, req.params.id);
   if (!call) return refuse(404, 'not_found');
   return { body: reportSet(c, req.params.key, call, w.character) };
 }
 
-function writeReport(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c);
-  if (isReply(w)) return w;
+function writeReport(req: MockRequest<FactionMember>, c: MockContext): MockReply {
+  const w = who(req);
   const key = req.params.key;
   const call = callOf(c, key, w.server, req.params.id);
   if (!call) return refuse(404, 'not_found');
@@ -262,13 +247,13 @@ export const emergencyRunRoutes: RouteModule = {
   register(router) {
     const faction = (req: MockRequest) => factionPool(req.params.key);
     const everyCall = () => boardPool;
-    router.route('POST', '/api/factions/:key/emergency/merge', merge(faction, false));
-    router.route('POST', '/api/factions/:key/emergency/:id/unmerge', unmerge(faction, false));
-    router.route('POST', '/api/dispatch/calls/merge', merge(everyCall, true));
-    router.route('POST', '/api/dispatch/calls/:id/unmerge', unmerge(everyCall, true));
-    router.route('POST', '/api/factions/:key/emergency/:id/meta', meta);
-    router.route('POST', '/api/factions/:key/emergency/:id/decline', decline);
-    router.route('GET', '/api/factions/:key/emergency/:id/reports', readReports);
-    router.route('POST', '/api/factions/:key/emergency/:id/reports', writeReport);
+    router.route('POST', '/api/factions/:key/emergency/merge', asks.member('either:character'), merge(faction, false));
+    router.route('POST', '/api/factions/:key/emergency/:id/unmerge', asks.member('either:character'), unmerge(faction, false));
+    router.route('POST', '/api/dispatch/calls/merge', asks.member('either:character', 'dispatch'), merge(everyCall, true));
+    router.route('POST', '/api/dispatch/calls/:id/unmerge', asks.member('either:character', 'dispatch'), unmerge(everyCall, true));
+    router.route('POST', '/api/factions/:key/emergency/:id/meta', asks.member('either:character'), meta);
+    router.route('POST', '/api/factions/:key/emergency/:id/decline', asks.member('either:character'), decline);
+    router.route('GET', '/api/factions/:key/emergency/:id/reports', asks.member('either:character'), readReports);
+    router.route('POST', '/api/factions/:key/emergency/:id/reports', asks.member('either:character'), writeReport);
   },
 };

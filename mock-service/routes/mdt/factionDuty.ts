@@ -7,11 +7,10 @@
 // and refusals of a status change through its faults. An accepted alarm is a
 // call of source `panic` in the faction's list, pushed like every call and
 // announced to the whole server as `panic:new`; its cancel closes it.
+import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { clock, nameOf, push, settingsOf } from './emergency';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 import { serverRoom } from '../../realtime/rooms';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -54,13 +53,9 @@ export const factionDutyRoutes: RouteModule = {
   name: 'factionDuty',
   register(router) {
     // The radio's panic button: whether it is on, the terminal's casing, the own open alarm and the pause left.
-    router.route('GET', '/api/factions/:key/panic', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      const character = text(req.query.get('character'));
-      if (!character) return refuse(400, 'bad_character');
+    router.route('GET', '/api/factions/:key/panic', asks.member('query:character'), (req, c) => {
+      const character = req.asker.characterId;
       const key = req.params.key;
-      const own = factionMember(c, req, key, character);
-      if (isRefusal(own)) return own;
       const member = c.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
       if (!member?.isMember) return refuse(403, 'forbidden');
       const info = panicInfo(c, key, character);
@@ -74,14 +69,11 @@ export const factionDutyRoutes: RouteModule = {
         },
       };
     });
-    router.route('POST', '/api/factions/:key/panic', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      const character = isRecord(req.body) ? text(req.body.character) : '';
-      if (!character) return refuse(400, 'bad_character');
+    router.route('POST', '/api/factions/:key/panic', asks.member('body:character'), (req, c) => {
+      const s = req.asker;
+      const own = req.asker;
+      const character = own.characterId;
       const key = req.params.key;
-      const own = factionMember(c, req, key, character);
-      if (isRefusal(own)) return own;
       const rec = c.state.byId<MockRecord>('factionPanic', key) ?? c.state.insert<MockRecord>('factionPanic', { id: key });
       if (rec.feature === false) return refuse(403, 'feature_off');
       if (rec.forbidden === true) return refuse(403, 'forbidden');
@@ -100,14 +92,11 @@ export const factionDutyRoutes: RouteModule = {
       c.emit('panic:new', { serverId: call.serverId, country: 'US', countryProfile: settingsOf(c, key).countryProfile ?? null, call }, { room: serverRoom(own.server) });
       return { body: { ok: true, retryIn: cooldown, call } };
     });
-    router.route('POST', '/api/factions/:key/panic/cancel', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      const character = isRecord(req.body) ? text(req.body.character) : '';
-      if (!character) return refuse(400, 'bad_character');
+    router.route('POST', '/api/factions/:key/panic/cancel', asks.member('body:character'), (req, c) => {
+      const s = req.asker;
+      const own = req.asker;
+      const character = own.characterId;
       const key = req.params.key;
-      const own = factionMember(c, req, key, character);
-      if (isRefusal(own)) return own;
       const rec = c.state.byId<MockRecord>('factionPanic', key);
       const open = rec && isRecord(rec.open) ? rec.open : {};
       const id = text(open[character]);

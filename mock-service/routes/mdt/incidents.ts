@@ -2,10 +2,11 @@
 // the faction's priorities, the services and the limits) and the report,
 // which becomes a call of source `unit` the officer is busy on, pushed like
 // every call. `unitTools` may set `reporter`, limits and priorities.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { patrolPartners, push, refuse, text } from './emergency';
-import { backupLine, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
+import { backupLine, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { titleMax: 60, bodyMax: 300, locationMax: 60 };
 
@@ -34,9 +35,8 @@ function limits(c: MockContext, key: string): Record<string, unknown> {
 
 const lim = (v: unknown, d: number) => (typeof v === 'number' && v > 0 ? v : d);
 
-function draft(req: MockRequest, c: MockContext): MockReply {
-  const o = officer(req, c);
-  if (isReply(o)) return o;
+function draft(req: MockRequest<FactionMember>, c: MockContext): MockReply {
+  const o = officer(req);
   const key = req.params.key;
   return {
     body: {
@@ -46,9 +46,8 @@ function draft(req: MockRequest, c: MockContext): MockReply {
   };
 }
 
-function report(req: MockRequest, c: MockContext): MockReply {
-  const o = officer(req, c);
-  if (isReply(o)) return o;
+function report(req: MockRequest<FactionMember>, c: MockContext): MockReply {
+  const o = officer(req);
   const key = req.params.key;
   if (offDutyNow(c, o, key)) return refuse(409, 'off_duty');
   const l = limits(c, key);
@@ -72,7 +71,7 @@ function report(req: MockRequest, c: MockContext): MockReply {
 export const incidentRoutes: RouteModule = {
   name: 'incidents',
   register(router) {
-    router.route('GET', '/api/factions/:key/incidents/draft', draft);
-    router.route('POST', '/api/factions/:key/incidents', report);
+    router.route('GET', '/api/factions/:key/incidents/draft', asks.member('either:character'), draft);
+    router.route('POST', '/api/factions/:key/incidents', asks.member('either:character'), report);
   },
 };

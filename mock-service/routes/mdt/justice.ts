@@ -9,9 +9,10 @@
 // on the service clock), `mdtWarrants`, `mdtShops` (14 daily totals in
 // `sales` and counts in `salesCount`, oldest first, turned into dated days
 // at each answer). Answers can be held back with `holdRegisterAnswer`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf, holdable, refused, type Caller } from './mdtRegister';
+import { callerOf, holdable, type Caller } from './mdtRegister';
 import { courtTemplateOf } from '../court/judicial';
 
 const DAY = 86_400_000;
@@ -28,11 +29,7 @@ const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord
 const fold = (v: unknown) => text(v).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l');
 const strip = ({ serverId: _s, targetId: _t, ...rest }: MockRecord) => rest;
 
-function bodyWho(req: MockRequest, ctx: MockContext): { body: MockRecord; who: Caller | MockReply } {
-  const body = rec(req.body);
-  return { body, who: callerOf(req, ctx, body.character, body.faction) };
-}
-const queryWho = (req: MockRequest, ctx: MockContext) => callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
+const bodyWho = (req: MockRequest<TerminalMember>): { body: MockRecord; who: Caller } => ({ body: rec(req.body), who: callerOf(req) });
 
 function officerName(ctx: MockContext, character: unknown): string {
   const c = ctx.state.byId<MockRecord>('characters', text(character));
@@ -88,9 +85,8 @@ function settleLicence(ctx: MockContext, serverId: string, targetId: string, typ
   for (const l of list(person?.licences)) if (l.typeId === typeId) l.suspendedUntil = until;
 }
 
-function ask(req: MockRequest, ctx: MockContext, kind: 'suspension' | 'revocation'): MockReply {
-  const { body, who } = bodyWho(req, ctx);
-  if (refused(who)) return who;
+function ask(req: MockRequest<TerminalMember>, ctx: MockContext, kind: 'suspension' | 'revocation'): MockReply {
+  const { body, who } = bodyWho(req);
   const l = limitsOf(ctx, who.serverId);
   if (!l.enabled) return refuse(403, 'disabled');
   if (!onDuty(ctx, body.faction, body.character)) return refuse(403, 'off_duty');
@@ -120,9 +116,8 @@ function ask(req: MockRequest, ctx: MockContext, kind: 'suspension' | 'revocatio
   return ok({ request: strip(request) });
 }
 
-function lift(req: MockRequest, ctx: MockContext): MockReply {
-  const { body, who } = bodyWho(req, ctx);
-  if (refused(who)) return who;
+function lift(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
+  const { body, who } = bodyWho(req);
   if (!limitsOf(ctx, who.serverId).enabled) return refuse(403, 'disabled');
   if (!onDuty(ctx, body.faction, body.character)) return refuse(403, 'off_duty');
   const s = ctx.state.list<MockRecord>('mdtSuspensions').find((x) => x.serverId === who.serverId && text(x.id) === req.params.id);
@@ -189,9 +184,8 @@ function told(ctx: MockContext, serverId: string): void {
   ctx.emit('court:warrants', { serverId }, { room: `server:${serverId}` });
 }
 
-function requestWarrant(req: MockRequest, ctx: MockContext): MockReply {
-  const { body, who } = bodyWho(req, ctx);
-  if (refused(who)) return who;
+function requestWarrant(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
+  const { body, who } = bodyWho(req);
   const kind = text(body.kind);
   if (!KINDS.has(kind)) return refuse(400, 'bad_kind');
   const reason = text(body.reason).trim();
@@ -219,9 +213,8 @@ function requestWarrant(req: MockRequest, ctx: MockContext): MockReply {
   return ok({ warrants: warrantsOf(ctx, who.serverId), warrant: strip(warrant) });
 }
 
-function changeWarrant(req: MockRequest, ctx: MockContext, what: 'cancel' | 'serve'): MockReply {
-  const { body, who } = bodyWho(req, ctx);
-  if (refused(who)) return who;
+function changeWarrant(req: MockRequest<TerminalMember>, ctx: MockContext, what: 'cancel' | 'serve'): MockReply {
+  const { body, who } = bodyWho(req);
   const w = ctx.state.list<MockRecord>('mdtWarrants').find((x) => x.serverId === who.serverId && text(x.id) === req.params.id);
   if (!w) return refuse(404, 'not_found');
   if (what === 'cancel') {
@@ -276,9 +269,11 @@ function books(ctx: MockContext, s: MockRecord): MockRecord {
   return { ...structuredClone(rest), days };
 }
 
-function shopGate(req: MockRequest, ctx: MockContext): Caller | MockReply {
-  const who = queryWho(req, ctx);
-  if (refused(who)) return who;
+const isCaller = (v: Caller | MockReply): v is Caller => 'serverId' in v;
+
+/** The register's shops: only while the faction keeps them on, and for an officer on duty. */
+function shopGate(req: MockRequest<TerminalMember>, ctx: MockContext): Caller | MockReply {
+  const who = callerOf(req);
   if (!shopsFeature(ctx, who.serverId, req.query.get('faction'))) return refuse(403, 'mdt_feature_off');
   if (!onDuty(ctx, req.query.get('faction'), req.query.get('character'))) return refuse(403, 'off_duty');
   return who;
@@ -287,38 +282,36 @@ function shopGate(req: MockRequest, ctx: MockContext): Caller | MockReply {
 export const justiceRoutes: RouteModule = {
   name: 'justice',
   register(router) {
-    router.route('GET', '/api/mdt/licence-suspensions/:targetId', holdable((req, ctx) => {
-      const who = queryWho(req, ctx);
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/licence-suspensions/:targetId', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
+      const who = callerOf(req);
       if (!limitsOf(ctx, who.serverId).enabled) return ok({ enabled: false });
       if (!personOf(ctx, who.serverId, req.params.targetId)) return refuse(404, 'no_target');
       return ok(stateAnswer(ctx, who.serverId, req.params.targetId, onDuty(ctx, req.query.get('faction'), req.query.get('character'))));
     }));
-    router.route('POST', '/api/mdt/licence-suspensions', holdable((req, ctx) => ask(req, ctx, 'suspension')));
-    router.route('POST', '/api/mdt/licence-revocations', holdable((req, ctx) => ask(req, ctx, 'revocation')));
-    router.route('POST', '/api/mdt/licence-suspensions/:id/lift', holdable(lift));
+    router.route('POST', '/api/mdt/licence-suspensions', asks.terminal('body:character', 'body:faction', { police: true }), holdable((req, ctx) => ask(req, ctx, 'suspension')));
+    router.route('POST', '/api/mdt/licence-revocations', asks.terminal('body:character', 'body:faction', { police: true }), holdable((req, ctx) => ask(req, ctx, 'revocation')));
+    router.route('POST', '/api/mdt/licence-suspensions/:id/lift', asks.terminal('body:character', 'body:faction', { police: true }), holdable(lift));
 
-    router.route('GET', '/api/mdt/warrants', holdable((req, ctx) => {
-      const who = queryWho(req, ctx);
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/warrants', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
+      const who = callerOf(req);
       return ok({ warrants: warrantsOf(ctx, who.serverId), template: courtTemplateOf(ctx, who.serverId) ?? COURT_TEMPLATE });
     }));
-    router.route('POST', '/api/mdt/warrants', holdable(requestWarrant));
-    router.route('POST', '/api/mdt/warrants/:id/cancel', holdable((req, ctx) => changeWarrant(req, ctx, 'cancel')));
-    router.route('POST', '/api/mdt/warrants/:id/serve', holdable((req, ctx) => changeWarrant(req, ctx, 'serve')));
+    router.route('POST', '/api/mdt/warrants', asks.terminal('body:character', 'body:faction', { police: true }), holdable(requestWarrant));
+    router.route('POST', '/api/mdt/warrants/:id/cancel', asks.terminal('body:character', 'body:faction', { police: true }), holdable((req, ctx) => changeWarrant(req, ctx, 'cancel')));
+    router.route('POST', '/api/mdt/warrants/:id/serve', asks.terminal('body:character', 'body:faction', { police: true }), holdable((req, ctx) => changeWarrant(req, ctx, 'serve')));
 
-    router.route('GET', '/api/mdt/shops', holdable((req, ctx) => {
+    router.route('GET', '/api/mdt/shops', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
       const who = shopGate(req, ctx);
-      if (refused(who)) return who;
+      if (!isCaller(who)) return who;
       if (tooQuick(ctx, req.query.get('character') ?? '')) return refuse(429, 'cooldown');
       const q = fold(req.query.get('q') ?? '').trim();
       const shops = ctx.state.list<MockRecord>('mdtShops').filter((s) => s.serverId === who.serverId)
         .filter((s) => !q || fold(s.name).includes(q) || fold(s.owner).includes(q)).map(shopRow);
       return ok({ shops });
     }));
-    router.route('GET', '/api/mdt/shops/:id', holdable((req, ctx) => {
+    router.route('GET', '/api/mdt/shops/:id', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
       const who = shopGate(req, ctx);
-      if (refused(who)) return who;
+      if (!isCaller(who)) return who;
       const s = ctx.state.list<MockRecord>('mdtShops').find((x) => x.serverId === who.serverId && text(x.id) === req.params.id);
       if (!s) return refuse(404, 'no_shop');
       return ok({ shop: books(ctx, s), ...(isRecord(s.currency) ? { currency: s.currency } : {}) });

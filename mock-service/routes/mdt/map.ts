@@ -13,10 +13,9 @@
 // With the `alertDemo` record on (npm start), an emergency watch gets the
 // player's own position (`erlc:me`) at once and every 15 s, wandering about
 // the town, as the game reports it.
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 import { FULL, scaledPicture, tilePicture } from '../../mapPictures';
 
 const png = (raw: Buffer): MockReply => ({ status: 200, raw, contentType: 'image/png', headers: { 'access-control-allow-origin': '*', 'cache-control': 'max-age=3600' } });
@@ -31,7 +30,7 @@ export const mapRoutes: RouteModule = {
   name: 'map',
   register(router, ctx) {
     const walking = new Set<string>();
-    ctx.realtime.on('emergency:watch', (sock, _payload, c) => {
+    ctx.realtime.on('emergency:watch', socketAsks.faction(), (sock, _payload, c) => {
       if (!c.state.byId('alertDemo', 'on') || !sock.userId || walking.has(sock.id)) return undefined;
       walking.add(sock.id);
       let step = 0;
@@ -51,7 +50,7 @@ export const mapRoutes: RouteModule = {
       return undefined;
     });
 
-    router.route('GET', '/api/map/config', async (_req, ctx) => {
+    router.route('GET', '/api/map/config', asks.anyone('the island map\'s public set-up'), async (_req, ctx) => {
       const rec = ctx.state.get('mapConfig');
       const config = isRecord(rec) ? structuredClone(rec.config ?? null) : null;
       const delay = isRecord(rec) && typeof rec.delayMs === 'number' && rec.delayMs > 0 ? Math.min(rec.delayMs, 30_000) : 0;
@@ -61,7 +60,7 @@ export const mapRoutes: RouteModule = {
     });
 
     for (const [file, labelled] of [['fall_postals.png', true], ['fall_blank.png', false]] as const) {
-      router.route('GET', `/${file}`, async (req, c) => {
+      router.route('GET', `/${file}`, asks.anyone('the public map picture'), async (req, c) => {
         const f = faults(c);
         if (!labelled && f.blankMissing === true) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
         if (labelled && f.postalsMissing === true) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
@@ -81,12 +80,8 @@ export const mapRoutes: RouteModule = {
       });
     }
 
-    router.route('GET', '/api/factions/:key/jurisdiction', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
-      const character = req.query.get('character');
-      if (!character) return { status: 400, body: { ok: false, code: 'no_character', error: 'no_character' } };
-      const member = factionMember(c, req, req.params.key, character);
-      if (isRefusal(member)) return member;
+    router.route('GET', '/api/factions/:key/jurisdiction', asks.member('query:character'), (req, c) => {
+      const member = req.asker;
       const rec = c.state.get(['jurisdictions', `${member.server}:${req.params.key}`]);
       if (!isRecord(rec)) return { body: { ok: true, enabled: false, areas: [] } };
       return { body: { ok: true, enabled: rec.enabled === true, areas: Array.isArray(rec.areas) ? structuredClone(rec.areas) : [] } };

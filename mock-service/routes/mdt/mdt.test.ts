@@ -19,12 +19,16 @@ describe('terminal duty and wanted routes', () => {
     ['lcso', 'ch-3', { isMember: true, mdtSkin: 'pda', mdtFeatures: { fines: false, sentences: true } }],
     ['lsfd', 'ch-2', { isMember: true, factionType: 'emergency_services' }],
     ['taxi', 'ch-1', { isMember: true, factionType: 'taxi' }],
-    ['lspd', 'ch-9', { isMember: false }],
   ])('answers the membership of %s for %s', async (key, character, expected) => {
     const { status, data } = await call('GET', `/api/factions/${key}/me?character=${character}`);
     expect(status).toBe(200);
     expect(data).toMatchObject(expected);
     expect(data).not.toHaveProperty('id');
+  });
+
+  it('answers a character that is none of the account\'s own as such, not as an outsider of the faction', async () => {
+    const r = await call('GET', '/api/factions/lspd/me?character=ch-9');
+    expect([r.status, r.data.code]).toEqual([404, 'no_character']);
   });
 
   it('refuses an unknown faction', async () => {

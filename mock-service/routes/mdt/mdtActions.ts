@@ -8,9 +8,10 @@
 // character of the server shows that character's own bank account, `bank.ts`,
 // so a freeze here freezes the Wallet too), `mdtBankFactions` (`serverId:faction`
 // with `on` true: bank records turned on) and `mdtWanted`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf, refused, type Caller } from './mdtRegister';
+import { callerOf, type Caller } from './mdtRegister';
 import { accountOf as bankOf, walletUpdate } from '../phone/bank';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
@@ -26,10 +27,9 @@ const BANK_COOLDOWN_MS = 5_000;
 interface Officer extends Caller { character: string; faction: string; name: string }
 
 /** The caller with the name the service writes on what they file. */
-function officerOf(req: MockRequest, ctx: MockContext): Officer | MockReply {
+function officerOf(req: MockRequest<TerminalMember>, ctx: MockContext): Officer {
   const body = isRecord(req.body) ? req.body : {};
-  const who = callerOf(req, ctx, body.character, body.faction);
-  if (refused(who)) return who;
+  const who = callerOf(req);
   const character = text(body.character);
   const faction = text(body.faction);
   const member = ctx.state.byId<MockRecord>('mdtMembers', `${faction}:${character}`);
@@ -37,7 +37,6 @@ function officerOf(req: MockRequest, ctx: MockContext): Officer | MockReply {
   const name = text(member?.fullName) || [text(own?.firstName), text(own?.lastName)].filter(Boolean).join(' ');
   return { ...who, character, faction, name };
 }
-const isReply = (v: Officer | MockReply): v is MockReply => !('character' in v);
 
 /** Off duty where the faction keeps a duty roster and the officer is not on it, or is off. */
 function offDuty(ctx: MockContext, who: Officer): boolean {
@@ -68,9 +67,8 @@ function tooMany(ctx: MockContext, key: string): boolean {
 let made = 0;
 const newId = (prefix: string, ctx: MockContext) => `${prefix}-${ctx.now().toString(36)}-${++made}`;
 
-function addNote(req: MockRequest, ctx: MockContext, holder: MockRecord | undefined, missing: MockReply, key: string): MockReply {
+function addNote(req: MockRequest<TerminalMember>, ctx: MockContext, holder: MockRecord | undefined, missing: MockReply, key: string): MockReply {
   const who = officerOf(req, ctx);
-  if (isReply(who)) return who;
   if (!holder) return missing;
   const body = isRecord(req.body) ? req.body : {};
   const note = text(body.text);
@@ -80,9 +78,8 @@ function addNote(req: MockRequest, ctx: MockContext, holder: MockRecord | undefi
   return ok({ notes: structuredClone(holder.notes) });
 }
 
-function removeNote(req: MockRequest, ctx: MockContext, holders: MockRecord[], own: (h: MockRecord, who: Officer) => boolean): MockReply {
+function removeNote(req: MockRequest<TerminalMember>, ctx: MockContext, holders: MockRecord[], own: (h: MockRecord, who: Officer) => boolean): MockReply {
   const who = officerOf(req, ctx);
-  if (isReply(who)) return who;
   const holder = holders.find((h) => h.serverId === who.serverId && records(h.notes).some((n) => text(n.id) === req.params.id));
   if (!holder) return refuse(404, 'not_found', 'That note no longer exists.');
   if (offDuty(ctx, who)) return OFF_DUTY('remove notes');
@@ -97,9 +94,8 @@ function summaryOf(rec: MockRecord): MockRecord | null {
   return isRecord(rec.penaltyPoints) ? rec.penaltyPoints : null;
 }
 
-function give(req: MockRequest, ctx: MockContext): MockReply {
+function give(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const who = officerOf(req, ctx);
-  if (isReply(who)) return who;
   const body = isRecord(req.body) ? req.body : {};
   const person = personIn(ctx, who.serverId, text(body.targetId));
   if (!person) return refuse(404, 'no_person', 'That person is not in the register.');
@@ -134,9 +130,8 @@ function give(req: MockRequest, ctx: MockContext): MockReply {
   return ok({ added: points, limitReached: reached, revokedLicence, summary: structuredClone(s) });
 }
 
-function takeBack(req: MockRequest, ctx: MockContext): MockReply {
+function takeBack(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const who = officerOf(req, ctx);
-  if (isReply(who)) return who;
   for (const person of ctx.state.list<MockRecord>('mdtPeople').filter((p) => p.serverId === who.serverId)) {
     const s = summaryOf(person);
     const entry = s ? records(s.entries).find((e) => text(e.id) === req.params.entry) : undefined;
@@ -179,35 +174,33 @@ const lastFreeze = new WeakMap<MockContext, Map<string, number>>();
 export const mdtActionRoutes: RouteModule = {
   name: 'mdt-actions',
   register(router) {
-    router.route('POST', '/api/mdt/person/:id/notes', (req, ctx) => {
-      const who = callerOf(req, ctx, isRecord(req.body) ? req.body.character : '', isRecord(req.body) ? req.body.faction : '');
-      const holder = refused(who) ? undefined : personIn(ctx, who.serverId, req.params.id);
+    router.route('POST', '/api/mdt/person/:id/notes', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) => {
+      const who = callerOf(req);
+      const holder = personIn(ctx, who.serverId, req.params.id);
       return addNote(req, ctx, holder, refuse(404, 'no_person', 'That person is not in the register.'), `person:${req.params.id}`);
     });
-    router.route('POST', '/api/mdt/vehicle/:plate/notes', (req, ctx) => {
-      const who = callerOf(req, ctx, isRecord(req.body) ? req.body.character : '', isRecord(req.body) ? req.body.faction : '');
-      const holder = refused(who) ? undefined : vehicleIn(ctx, who.serverId, req.params.plate);
+    router.route('POST', '/api/mdt/vehicle/:plate/notes', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) => {
+      const who = callerOf(req);
+      const holder = vehicleIn(ctx, who.serverId, req.params.plate);
       return addNote(req, ctx, holder, refuse(404, 'no_vehicle', 'No vehicle with that plate.'), `vehicle:${req.params.plate.toUpperCase()}`);
     });
-    router.route('POST', '/api/mdt/notes/:id/delete', (req, ctx) =>
+    router.route('POST', '/api/mdt/notes/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) =>
       removeNote(req, ctx, ctx.state.list<MockRecord>('mdtPeople'), (p, who) => text(p.id) === who.character));
-    router.route('POST', '/api/mdt/vehicle-notes/:id/delete', (req, ctx) =>
+    router.route('POST', '/api/mdt/vehicle-notes/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) =>
       removeNote(req, ctx, ctx.state.list<MockRecord>('mdtVehicles'), (v, who) => text(v.ownerId) === who.character));
 
-    router.route('POST', '/api/mdt/penalty-points', give);
-    router.route('POST', '/api/mdt/penalty-points/:entry/delete', takeBack);
+    router.route('POST', '/api/mdt/penalty-points', asks.terminal('body:character', 'body:faction', { police: true }), give);
+    router.route('POST', '/api/mdt/penalty-points/:entry/delete', asks.terminal('body:character', 'body:faction', { police: true }), takeBack);
 
-    router.route('GET', '/api/mdt/person/:id/bank', (req, ctx) => {
+    router.route('GET', '/api/mdt/person/:id/bank', asks.terminal('query:character', 'query:faction', { police: true }), (req, ctx) => {
       const character = req.query.get('character') ?? '';
       const faction = req.query.get('faction') ?? '';
-      const who = callerOf(req, ctx, character, faction);
-      if (refused(who)) return who;
+      const who = callerOf(req);
       const acct = accountFor(ctx, who, character, faction, req.params.id);
       return isAccount(acct) ? ok(bankRecord(acct)) : acct;
     });
-    router.route('POST', '/api/mdt/person/:id/bank/freeze', (req, ctx) => {
+    router.route('POST', '/api/mdt/person/:id/bank/freeze', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) => {
       const who = officerOf(req, ctx);
-      if (isReply(who)) return who;
       const acct = accountFor(ctx, who, who.character, who.faction, req.params.id);
       if (!isAccount(acct)) return acct;
       if (offDuty(ctx, who)) return OFF_DUTY('use bank records');
@@ -227,9 +220,8 @@ export const mdtActionRoutes: RouteModule = {
       return ok(bankRecord(acct));
     });
 
-    router.route('POST', '/api/mdt/wanted/:id/delete', (req, ctx) => {
+    router.route('POST', '/api/mdt/wanted/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) => {
       const who = officerOf(req, ctx);
-      if (isReply(who)) return who;
       const all = ctx.state.list<MockRecord>('mdtWanted');
       if (!all.some((w) => w.serverId === who.serverId && text(w.id) === req.params.id)) return refuse(404, 'not_found', 'That entry is no longer on the list.');
       const rest = all.filter((w) => !(w.serverId === who.serverId && text(w.id) === req.params.id));

@@ -6,9 +6,10 @@
 // `enabled` false: the owner turned fines off) and the person rows of
 // `mdtPeople`, whose `fines` list gains every fine issued. Tests change a
 // schedule through `editFines`, which tells the server's terminals.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf, refused } from './mdtRegister';
+import { callerOf } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
 
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { ok: false, code, error } });
@@ -46,10 +47,9 @@ function officerName(ctx: MockContext, body: MockRecord): string {
 
 const wantedOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('mdtWanted').filter((w) => w.serverId === serverId);
 
-function file(req: MockRequest, ctx: MockContext): MockReply {
+function file(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const body = rec(req.body);
-  const who = callerOf(req, ctx, body.character, body.faction);
-  if (refused(who)) return who;
+  const who = callerOf(req);
   if (featureOff(ctx, body, 'wanted')) return refuse(403, 'mdt_feature_off');
   const reason = text(body.reason).trim();
   if (!reason || reason.length > REASON_MAX) return refuse(400, 'bad_reason', 'Give a reason first.');
@@ -113,10 +113,9 @@ export function checkFine(server: MockRecord, body: MockRecord): Sum | MockReply
   return { total: items.reduce((s, x) => s + x.amount, 0), items };
 }
 
-function issue(req: MockRequest, ctx: MockContext): MockReply {
+function issue(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const body = rec(req.body);
-  const who = callerOf(req, ctx, body.character, body.faction);
-  if (refused(who)) return who;
+  const who = callerOf(req);
   const server = serverFines(ctx, who.serverId);
   if (server.enabled === false || featureOff(ctx, body, 'fines')) return refuse(403, 'mdt_feature_off');
   const person = ctx.state.list<MockRecord>('mdtPeople').find((p) => p.serverId === who.serverId && text(p.id) === text(body.targetId));
@@ -134,10 +133,9 @@ function issue(req: MockRequest, ctx: MockContext): MockReply {
 export const mdtPoliceRoutes: RouteModule = {
   name: 'mdtPolice',
   register(router) {
-    router.route('POST', '/api/mdt/wanted', file);
-    router.route('GET', '/api/mdt/fines', (req, ctx) => {
-      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
-      if (refused(who)) return who;
+    router.route('POST', '/api/mdt/wanted', asks.terminal('body:character', 'body:faction', { police: true }), file);
+    router.route('GET', '/api/mdt/fines', asks.terminal('query:character', 'query:faction', { police: true }), (req, ctx) => {
+      const who = callerOf(req);
       const s = serverFines(ctx, who.serverId);
       if (s.enabled === false) return refuse(403, 'mdt_feature_off');
       const out: MockRecord = { ok: true, schedule: structuredClone(s.schedule ?? []) };
@@ -145,6 +143,6 @@ export const mdtPoliceRoutes: RouteModule = {
       out.currency = currencyOf(ctx, who.serverId, s.currency);
       return { status: 200, body: out };
     });
-    router.route('POST', '/api/mdt/fines', issue);
+    router.route('POST', '/api/mdt/fines', asks.terminal('body:character', 'body:faction', { police: true }), issue);
   },
 };

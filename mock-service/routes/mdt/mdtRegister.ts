@@ -9,12 +9,10 @@
 // `mdtRegisterServers` (`licences` false: the server issues none) and the
 // wanted entries of `mdtWanted`. A paid fine with `refundFails` refuses removal.
 // Tests can hold one answer back (`holdRegisterAnswer`) to make it arrive late.
-import type { MockContext, MockHandler, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockHandler, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { terminalMember } from '../factions/factionMember';
-import { isRefusal, ownCharacter } from '../voice/voiceGrants';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'Sign in first.' } };
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
 
@@ -33,28 +31,8 @@ export function isDob(v: string): boolean {
 
 export interface Caller { serverId: string }
 
-/** Whether the character is a member of the server's police faction of the key, as the terminal sees members. */
-function policeIn(ctx: MockContext, req: MockRequest, key: string, character: string): boolean {
-  const m = terminalMember(ctx, req, key, character);
-  return !isRefusal(m) && m.faction?.type === 'law_enforcement' && (m.terminal?.factionType ?? 'law_enforcement') === 'law_enforcement';
-}
-
-/** The officer behind a request, or the refusal: signed in, own character on the active server, member of the faction. */
-export function callerOf(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): Caller | MockReply {
-  const session = ctx.sessionOf(req);
-  if (!session) return UNAUTHORIZED;
-  const ch = text(character);
-  const fk = text(faction);
-  if (!ch || !fk) return refuse(400, 'bad_request', 'Name the character and the faction.');
-  const own = ownCharacter(ctx, req, ch);
-  if (isRefusal(own)) return own.status === 401 ? own : refuse(403, 'no_character', 'That character could not be found.');
-  const keys = fk === 'law_enforcement'
-    ? ctx.state.list<MockRecord>('factions').map((f) => text(f.id)).filter((id) => id.startsWith(`${own.server}:`)).map((id) => id.slice(own.server.length + 1))
-    : [fk];
-  if (!keys.some((key) => policeIn(ctx, req, key, ch))) return refuse(403, 'not_officer', 'Law enforcement only.');
-  return { serverId: own.server };
-}
-export const refused = (c: Caller | MockReply): c is MockReply => !('serverId' in c);
+/** The officer behind a request: what the route's declaration let in (the own character, on the active server, police of the faction). */
+export const callerOf = (req: MockRequest<TerminalMember>): Caller => ({ serverId: req.asker.server });
 
 const PERSON_FIELDS = ['id', 'fullName', 'documentLabel', 'documentNumber', 'dob', 'gender', 'avatarUrl'] as const;
 export function personRow(rec: MockRecord): MdtPerson {
@@ -136,7 +114,7 @@ function takeHold(ctx: MockContext, req: MockRequest): HoldEntry | null {
   return at < 0 ? null : list.splice(at, 1)[0];
 }
 
-export const holdable = (handler: MockHandler): MockHandler => async (req, ctx) => {
+export const holdable = <A>(handler: MockHandler<A>): MockHandler<A> => async (req, ctx) => {
   const reply = await handler(req, ctx);
   const hold = takeHold(ctx, req);
   if (hold) {
@@ -149,9 +127,8 @@ export const holdable = (handler: MockHandler): MockHandler => async (req, ctx) 
 export const mdtRegisterRoutes: RouteModule = {
   name: 'mdt-register',
   register(router) {
-    router.route('GET', '/api/mdt/search/person', holdable((req, ctx) => {
-      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/search/person', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
+      const who = callerOf(req);
       const by = req.query.get('by') === 'name' ? 'name' : 'doc';
       const q = (req.query.get('q') ?? '').trim();
       const dob = (req.query.get('dob') ?? '').trim();
@@ -159,9 +136,8 @@ export const mdtRegisterRoutes: RouteModule = {
       return ok({ results: matchPeople(peopleOf(ctx, who.serverId), by, q, dob).map(personRow) });
     }));
 
-    router.route('GET', '/api/mdt/search/vehicle', holdable((req, ctx) => {
-      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/search/vehicle', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
+      const who = callerOf(req);
       const plate = (req.query.get('plate') ?? '').trim().toUpperCase();
       const rec = ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === who.serverId && text(v.plate).toUpperCase() === plate);
       if (!rec) return ok({ vehicle: null, owner: null, wanted: [], notes: [] });
@@ -176,9 +152,8 @@ export const mdtRegisterRoutes: RouteModule = {
       return ok(lookup);
     }));
 
-    router.route('GET', '/api/mdt/licence', holdable((req, ctx) => {
-      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/licence', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
+      const who = callerOf(req);
       if (!licencesOn(ctx, who.serverId)) return ok({ licence: null, owner: null, moduleDisabled: true });
       const number = (req.query.get('number') ?? '').trim().toUpperCase();
       if (number) {
@@ -192,18 +167,15 @@ export const mdtRegisterRoutes: RouteModule = {
       return ok({ licence: null, owner: null });
     }));
 
-    router.route('GET', '/api/mdt/person/:id', holdable((req, ctx) => {
-      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/person/:id', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
+      const who = callerOf(req);
       const rec = peopleOf(ctx, who.serverId).find((p) => p.id === req.params.id);
       if (!rec) return refuse(404, 'no_person', 'That person is no longer in the register.');
       return ok(profileOf(ctx, who.serverId, rec) as unknown as Record<string, unknown>);
     }));
 
-    router.route('POST', '/api/mdt/fines/:id/delete', (req, ctx) => {
-      const body = isRecord(req.body) ? req.body : {};
-      const who = callerOf(req, ctx, body.character, body.faction);
-      if (refused(who)) return who;
+    router.route('POST', '/api/mdt/fines/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) => {
+      const who = callerOf(req);
       for (const p of peopleOf(ctx, who.serverId)) {
         const fines = records(p.fines);
         const fine = fines.find((f) => text(f.id) === req.params.id);

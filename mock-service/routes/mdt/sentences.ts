@@ -8,9 +8,10 @@
 // `mdtSentenceOrders`; a fourth request of one officer within a minute is
 // refused with `cooldown`. Tests edit a schedule through `editSentences`,
 // which tells the server's terminals `sentence-schedule:update`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf, refused } from './mdtRegister';
+import { callerOf } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
@@ -92,10 +93,9 @@ export function lockOf(settings: MockRecord, months: number): number {
 }
 
 function send(kind: 'request' | 'case') {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<TerminalMember>, ctx: MockContext): MockReply => {
     const body = rec(req.body);
-    const who = callerOf(req, ctx, body.character, body.faction);
-    if (refused(who)) return who;
+    const who = callerOf(req);
     const server = serverOf(ctx, who.serverId);
     const member = ctx.state.byId<MockRecord>('mdtMembers', `${text(body.faction)}:${text(body.character)}`);
     if (server.enabled === false || rec(member?.mdtFeatures).sentences === false) return refuse(403, 'mdt_feature_off');
@@ -131,9 +131,8 @@ function send(kind: 'request' | 'case') {
 export const sentencesRoutes: RouteModule = {
   name: 'sentences',
   register(router) {
-    router.route('GET', '/api/mdt/sentences', (req, ctx) => {
-      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/sentences', asks.terminal('query:character', 'query:faction', { police: true }), (req, ctx) => {
+      const who = callerOf(req);
       const s = serverOf(ctx, who.serverId);
       const out: MockRecord = { ok: true, schedule: structuredClone(s.schedule ?? []), economy: s.economy === true };
       if (s.settings !== undefined) out.settings = structuredClone(s.settings);
@@ -141,15 +140,14 @@ export const sentencesRoutes: RouteModule = {
       return { status: 200, body: out };
     });
 
-    router.route('GET', '/api/mdt/cases/config', (req, ctx) => {
-      const who = callerOf(req, ctx, req.query.get('character'), req.query.get('faction'));
-      if (refused(who)) return who;
+    router.route('GET', '/api/mdt/cases/config', asks.terminal('query:character', 'query:faction', { police: true }), (req, ctx) => {
+      const who = callerOf(req);
       const court = rec(serverOf(ctx, who.serverId).court);
       if (court.fail === true) return refuse(500, 'mock_fault');
       return { status: 200, body: { ok: true, enabled: court.enabled === true, mdtMode: text(court.mdtMode) || 'both', days: num(court.days) } };
     });
 
-    router.route('POST', '/api/mdt/sentences', send('request'));
-    router.route('POST', '/api/mdt/cases', send('case'));
+    router.route('POST', '/api/mdt/sentences', asks.terminal('body:character', 'body:faction', { police: true }), send('request'));
+    router.route('POST', '/api/mdt/cases', asks.terminal('body:character', 'body:faction', { police: true }), send('case'));
   },
 };

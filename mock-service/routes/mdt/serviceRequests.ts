@@ -4,26 +4,24 @@
 // `serviceRequests`; `unitTools.outcomes` sets a kind's answer (an outcome,
 // or a refusal code, or "none" for a 200 without outcome); a kind asked again
 // within a minute by the same officer is refused as `cooldown`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { callsOf, refuse, text } from './emergency';
-import { isReply, KINDS, officer, offDutyNow, ownKind, servicesOf, spotOf, toolsOf } from './unitTools';
+import { KINDS, officer, offDutyNow, ownKind, servicesOf, spotOf, toolsOf } from './unitTools';
 
 const COOLDOWN_MS = 60_000;
 const OUTCOMES = ['sent', 'holding', 'dispatcher'];
 
-function draft(req: MockRequest, c: MockContext): MockReply {
-  const o = officer(req, c);
-  if (isReply(o)) return o;
+function draft(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const key = req.params.key;
   const own = ownKind(c, key);
   const spot = spotOf(c, key);
   return { body: { ok: true, own, services: servicesOf(c, key, own), spot: spot ? { postal: spot.postal, street: spot.street } : null } };
 }
 
-function ask(req: MockRequest, c: MockContext): MockReply {
-  const o = officer(req, c);
-  if (isReply(o)) return o;
+function ask(req: MockRequest<FactionMember>, c: MockContext): MockReply {
+  const o = officer(req);
   const key = req.params.key;
   const service = text(o.body.service);
   if (!KINDS.includes(service)) return refuse(400, 'bad_service');
@@ -47,7 +45,7 @@ function ask(req: MockRequest, c: MockContext): MockReply {
 export const serviceRequestRoutes: RouteModule = {
   name: 'serviceRequests',
   register(router) {
-    router.route('GET', '/api/factions/:key/request-service', draft);
-    router.route('POST', '/api/factions/:key/request-service', ask);
+    router.route('GET', '/api/factions/:key/request-service', asks.member('either:character'), draft);
+    router.route('POST', '/api/factions/:key/request-service', asks.member('either:character'), ask);
   },
 };

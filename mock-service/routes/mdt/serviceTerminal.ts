@@ -6,10 +6,9 @@
 // `servicePatients` (id `<server>:<key>`, `cards` and `visits` by person id)
 // and `serviceTerminalOff` (id `<server>:<key>:invoices`: the owner turned the
 // module off). Besides the register's people, srv-1 has two people of one name.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { CrewOf, MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { terminalMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 import { fold, peopleOf, personRow } from './mdtRegister';
 import { seedAccount } from '../phone/rarir';
 
@@ -49,16 +48,15 @@ const EXTRA_PEOPLE: Record<string, MockRecord[]> = {
 
 interface Who { ch: MockRecord; serverId: string; key: string; type: string; name: string }
 
-function who(req: MockRequest, c: MockContext, character: unknown): Who | MockReply {
-  const key = req.params.key;
-  const m = terminalMember(c, req, key, text(character), (server) => CREWS[`${server}:${key}`]?.members);
-  if (isRefusal(m)) return m;
-  const { character: ch, server: serverId, faction: f, terminal } = m;
-  const crew = CREWS[`${serverId}:${key}`];
-  const type = terminal ? text(terminal.factionType) || key : f ? text(f.type) || key : crew?.type ?? key;
+/** The crew a service type without a faction record keeps. */
+const crew: CrewOf = (_c, server, key) => CREWS[`${server}:${key}`]?.members;
+
+/** The member its route's declaration let in, with its faction's service type. */
+function who(req: MockRequest<TerminalMember>): Who {
+  const { key, character: ch, server: serverId, faction: f, terminal } = req.asker;
+  const type = terminal ? text(terminal.factionType) || key : f ? text(f.type) || key : CREWS[`${serverId}:${key}`]?.type ?? key;
   return { ch, serverId, key, type, name: f ? text(f.name) : key };
 }
-const refused = (v: Who | MockReply): v is MockReply => !('ch' in v);
 
 const people = (c: MockContext, serverId: string) => [...peopleOf(c, serverId), ...(EXTRA_PEOPLE[serverId] ?? [])];
 const personById = (c: MockContext, serverId: string, id: string) => people(c, serverId).find((p) => text(p.id) === id);
@@ -66,9 +64,8 @@ const nameOf = (ch: MockRecord) => `${text(ch.firstName)} ${text(ch.lastName)}`.
 
 // ---- Invoices
 
-function invoiceSearch(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c, req.query.get('character'));
-  if (refused(w)) return w;
+function invoiceSearch(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
+  const w = who(req);
   const q = (req.query.get('q') ?? '').trim();
   if (!q) return ok({ results: [] });
   const all = people(c, w.serverId);
@@ -78,10 +75,9 @@ function invoiceSearch(req: MockRequest, c: MockContext): MockReply {
   return ok({ results: hits.map((p) => personRow(p)) });
 }
 
-function issue(req: MockRequest, c: MockContext): MockReply {
+function issue(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const b = body(req);
-  const w = who(req, c, b.character);
-  if (refused(w)) return w;
+  const w = who(req);
   if (w.type !== 'emergency_services' && w.type !== 'dot') return refuse(403, 'no_invoices');
   if (c.state.byId('serviceTerminalOff', `${w.serverId}:${w.key}:invoices`)) return refuse(403, 'mdt_feature_off');
   const person = personById(c, w.serverId, text(b.characterId));
@@ -157,9 +153,8 @@ function recordOf(c: MockContext, w: Who, person: MockRecord) {
   return { person: personRow(person), card: s.cards[id] ? structuredClone(s.cards[id]) : null, visits: structuredClone(s.visits[id] ?? []) };
 }
 
-function patientSearch(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c, req.query.get('character'));
-  if (refused(w)) return w;
+function patientSearch(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
+  const w = who(req);
   const [first, last, dob, doc] = ['first', 'last', 'dob', 'doc'].map((k) => (req.query.get(k) ?? '').trim());
   if (!doc && `${first}${last}`.length < 2) return refuse(400, 'need_more');
   const s = storeOf(c, w);
@@ -173,17 +168,16 @@ function patientSearch(req: MockRequest, c: MockContext): MockReply {
   return ok({ results: hits.map((p) => ({ ...personRow(p), hasCard: !!s.cards[text(p.id)] })) });
 }
 
-function withPerson(req: MockRequest, c: MockContext, character: unknown, then: (w: Who, person: MockRecord) => MockReply): MockReply {
-  const w = who(req, c, character);
-  if (refused(w)) return w;
+function withPerson(req: MockRequest<TerminalMember>, c: MockContext, then: (w: Who, person: MockRecord) => MockReply): MockReply {
+  const w = who(req);
   const person = personById(c, w.serverId, req.params.id);
   if (!person) return refuse(404, 'no_person');
   return then(w, person);
 }
 
-function saveCard(req: MockRequest, c: MockContext): MockReply {
+function saveCard(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const b = body(req);
-  return withPerson(req, c, b.character, (w, person) => {
+  return withPerson(req, c, (w, person) => {
     const s = storeOf(c, w);
     const id = text(person.id);
     if (!s.cards[id]) return refuse(409, 'no_card');
@@ -196,9 +190,9 @@ function saveCard(req: MockRequest, c: MockContext): MockReply {
   });
 }
 
-function fileVisit(req: MockRequest, c: MockContext): MockReply {
+function fileVisit(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const b = body(req);
-  return withPerson(req, c, b.character, (w, person) => {
+  return withPerson(req, c, (w, person) => {
     const s = storeOf(c, w);
     const id = text(person.id);
     if (!s.cards[id]) return refuse(409, 'no_card');
@@ -226,17 +220,17 @@ function fileVisit(req: MockRequest, c: MockContext): MockReply {
 export const serviceTerminalRoutes: RouteModule = {
   name: 'serviceTerminal',
   register(router) {
-    router.route('GET', '/api/factions/:key/invoices/search', invoiceSearch);
-    router.route('POST', '/api/factions/:key/invoices', issue);
-    router.route('GET', '/api/factions/:key/patients/search', patientSearch);
-    router.route('GET', '/api/factions/:key/patients/:id', (req, c) => withPerson(req, c, req.query.get('character'), (w, p) => ok(recordOf(c, w, p))));
-    router.route('POST', '/api/factions/:key/patients/:id/open', (req, c) => withPerson(req, c, body(req).character, (w, p) => {
+    router.route('GET', '/api/factions/:key/invoices/search', asks.terminal('query:character', 'path', { crew }), invoiceSearch);
+    router.route('POST', '/api/factions/:key/invoices', asks.terminal('body:character', 'path', { crew }), issue);
+    router.route('GET', '/api/factions/:key/patients/search', asks.terminal('query:character', 'path', { crew }), patientSearch);
+    router.route('GET', '/api/factions/:key/patients/:id', asks.terminal('query:character', 'path', { crew }), (req, c) => withPerson(req, c, (w, p) => ok(recordOf(c, w, p))));
+    router.route('POST', '/api/factions/:key/patients/:id/open', asks.terminal('body:character', 'path', { crew }), (req, c) => withPerson(req, c, (w, p) => {
       const s = storeOf(c, w);
       const id = text(p.id);
       if (!s.cards[id]) s.cards[id] = { bloodType: '', allergies: '', conditions: '', medications: '', notes: '', emergencyContact: '' };
       return ok(recordOf(c, w, p));
     }));
-    router.route('POST', '/api/factions/:key/patients/:id', saveCard);
-    router.route('POST', '/api/factions/:key/patients/:id/visits', fileVisit);
+    router.route('POST', '/api/factions/:key/patients/:id', asks.terminal('body:character', 'path', { crew }), saveCard);
+    router.route('POST', '/api/factions/:key/patients/:id/visits', asks.terminal('body:character', 'path', { crew }), fileVisit);
   },
 };

@@ -6,12 +6,11 @@
 // (id `<server>:<key>`, `members`: extra member character ids) and
 // `terminalRegisters` (id = server, `vehicles` and `insurance` flags, `extra`
 // vehicles besides `mdtVehicles`).
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { CrewOf, MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { canManage, type Actor } from '../factions/factions';
-import { terminalMember } from '../factions/factionMember';
 import { peopleOf, personRow, vehicleRow } from './mdtRegister';
-import { isRefusal } from '../voice/voiceGrants';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -74,22 +73,19 @@ function seed(kind: string, now: number): MockRecord[] {
 
 interface Who { a: Actor; f: MockRecord | null; type: string; key: string }
 
-/** The signed-in character and its faction of the path, or the refusal. */
-function who(req: MockRequest, c: MockContext, character: unknown): Who | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized');
-  const key = req.params.key;
-  const m = terminalMember(c, req, key, text(character), (server) => crewOf(c, server, key).members);
-  if (isRefusal(m)) return m;
-  const crew = crewOf(c, m.server, key);
-  const f = m.faction ?? null;
-  const type = m.terminal ? text(m.terminal.factionType) || key : f ? text(f.type) || key : text(crew.type) || key;
-  return { a: { userId: s.userId, serverId: m.server, character: m.character }, f, type, key };
+/** The member its route's declaration let in, with its faction's service type. */
+function who(req: MockRequest<TerminalMember>, c: MockContext): Who {
+  const { userId, key, server, character, faction, terminal } = req.asker;
+  const f = faction ?? null;
+  const type = terminal ? text(terminal.factionType) || key : f ? text(f.type) || key : text(crewOf(c, server, key).type) || key;
+  return { a: { userId, serverId: server, character }, f, type, key };
 }
-const refused = (v: Who | MockReply): v is MockReply => !('a' in v);
 
 // Liberty County's roads department until a test sets its own crew; a read writes nothing.
 const SEEDED_CREW: MockRecord = { id: 'srv-1:dot', type: 'dot', members: ['ch-1', 'ch-2'] };
+
+/** The crew the terminal keeps for a key without a faction record. */
+const crew: CrewOf = (c, server, key) => crewOf(c, server, key).members;
 
 function crewOf(c: MockContext, serverId: string, key: string): { members: string[]; type?: string } {
   const id = `${serverId}:${key}`;
@@ -112,17 +108,15 @@ function kindFor(w: Who, kind: string): Kind | null {
 const body = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
 const nameOf = (ch: MockRecord) => `${text(ch.firstName)} ${text(ch.lastName)}`.trim();
 
-function reportsOf(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c, req.query.get('character'));
-  if (refused(w)) return w;
+function reportsOf(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
+  const w = who(req, c);
   if (!kindFor(w, req.params.kind)) return refuse(404, 'unknown_kind');
   return ok({ reports: structuredClone(storeOf(c, w, req.params.kind)) });
 }
 
-function file(req: MockRequest, c: MockContext): MockReply {
+function file(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const b = body(req);
-  const w = who(req, c, b.character);
-  if (refused(w)) return w;
+  const w = who(req, c);
   const k = kindFor(w, req.params.kind);
   if (!k) return refuse(404, 'unknown_kind');
   const given = isRecord(b.fields) ? b.fields : {};
@@ -138,10 +132,9 @@ function file(req: MockRequest, c: MockContext): MockReply {
   return ok({ report });
 }
 
-function change(req: MockRequest, c: MockContext, what: 'status' | 'delete'): MockReply {
+function change(req: MockRequest<TerminalMember>, c: MockContext, what: 'status' | 'delete'): MockReply {
   const b = body(req);
-  const w = who(req, c, b.character);
-  if (refused(w)) return w;
+  const w = who(req, c);
   const k = kindFor(w, req.params.kind);
   if (!k) return refuse(404, 'unknown_kind');
   const list = storeOf(c, w, req.params.kind);
@@ -177,9 +170,8 @@ function registerOf(c: MockContext, serverId: string): MockRecord {
   return rec;
 }
 
-function lookup(req: MockRequest, c: MockContext): MockReply {
-  const w = who(req, c, req.query.get('character'));
-  if (refused(w)) return w;
+function lookup(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
+  const w = who(req, c);
   const reg = registerOf(c, w.a.serverId);
   if (reg.vehicles === false) return ok({ vehicle: null, owner: null, tows: [], moduleDisabled: true });
   const plate = (req.query.get('plate') ?? '').trim().toUpperCase();
@@ -199,10 +191,10 @@ function lookup(req: MockRequest, c: MockContext): MockReply {
 export const terminalReportRoutes: RouteModule = {
   name: 'terminalReports',
   register(router) {
-    router.route('GET', '/api/factions/:key/reports/:kind', reportsOf);
-    router.route('POST', '/api/factions/:key/reports/:kind', file);
-    router.route('POST', '/api/factions/:key/reports/:kind/:id/status', (req, c) => change(req, c, 'status'));
-    router.route('POST', '/api/factions/:key/reports/:kind/:id/delete', (req, c) => change(req, c, 'delete'));
-    router.route('GET', '/api/factions/:key/vehicles/search', lookup);
+    router.route('GET', '/api/factions/:key/reports/:kind', asks.terminal('query:character', 'path', { crew }), reportsOf);
+    router.route('POST', '/api/factions/:key/reports/:kind', asks.terminal('body:character', 'path', { crew }), file);
+    router.route('POST', '/api/factions/:key/reports/:kind/:id/status', asks.terminal('body:character', 'path', { crew }), (req, c) => change(req, c, 'status'));
+    router.route('POST', '/api/factions/:key/reports/:kind/:id/delete', asks.terminal('body:character', 'path', { crew }), (req, c) => change(req, c, 'delete'));
+    router.route('GET', '/api/factions/:key/vehicles/search', asks.terminal('query:character', 'path', { crew }), lookup);
   },
 };

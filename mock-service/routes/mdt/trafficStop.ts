@@ -3,12 +3,13 @@
 // still open) and the stop, which creates a call of source `unit` and runs
 // the plate against the server's register as the check panel's card. `unitTools.stop` sets `priority`
 // and `attach`; `unitTools.plates` maps a plate to its card.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { callsOf, push, refuse, text } from './emergency';
 import { runSample } from '../run/run';
 import { registerCard } from '../run/plateRegister';
-import { backupLine, isReply, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
+import { backupLine, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { plateMax: 12, locationMax: 60 };
 
@@ -24,10 +25,9 @@ function settings(c: MockContext, key: string): MockRecord {
   return isRecord(s) ? s : { priority: text(list[list.length - 1]?.id), attach: true };
 }
 
-function draft(req: MockRequest, c: MockContext): MockReply {
+function draft(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const key = keyOf(req);
-  const o = officer(req, c, key);
-  if (isReply(o)) return o;
+  const o = officer(req);
   const s = toolsOf(c, key);
   const out: MockRecord = {
     ok: true, settings: settings(c, key), priorities: prioritiesOf(c, key), spot: spotOf(c, key), services: servicesOf(c, key, ownKind(c, key)),
@@ -47,10 +47,9 @@ function card(c: MockContext, key: string, server: string, plate: string): MockR
   return found;
 }
 
-function start(req: MockRequest, c: MockContext): MockReply {
+function start(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const key = keyOf(req);
-  const o = officer(req, c, key);
-  if (isReply(o)) return o;
+  const o = officer(req);
   if (offDutyNow(c, o, key)) return refuse(409, 'off_duty');
   const open = openStop(c, key, o.server, o.character);
   if (open) return refuse(409, 'stop_open', { open: { id: open.id, title: open.title } });
@@ -78,7 +77,7 @@ function start(req: MockRequest, c: MockContext): MockReply {
 export const trafficStopRoutes: RouteModule = {
   name: 'trafficStop',
   register(router) {
-    router.route('GET', '/api/run/traffic-stop', draft);
-    router.route('POST', '/api/run/traffic-stop', start);
+    router.route('GET', '/api/run/traffic-stop', asks.member('either:character', 'either:faction'), draft);
+    router.route('POST', '/api/run/traffic-stop', asks.member('either:character', 'either:faction'), start);
   },
 };

@@ -3,12 +3,10 @@
 // `services`, `spot` (null: not in the game), `priorities`, limits, `outcomes`
 // kind → outcome or refusal code, `stop` {priority, attach}), the officer
 // behind a request, and the call an incident or a stop becomes.
-import type { MockContext, MockReply, MockRequest } from '../../router';
+import type { FactionMember, MockContext, MockReply, MockRequest } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { clock, nameOf, offDuty, refuse, settingsOf, text, UNAUTHORIZED } from './emergency';
+import { clock, nameOf, offDuty, refuse, settingsOf, text } from './emergency';
 import { setDutyStatusAside } from './roster';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 
 export const SPOT = { x: 120, z: -340, postal: '218', street: 'Main Street' };
 export const KINDS = ['medical', 'fire', 'dot', 'law_enforcement'];
@@ -54,20 +52,11 @@ export function ownKind(c: MockContext, key: string): string {
 
 export interface Officer { userId: string; character: string; server: string; body: MockRecord }
 
-/** The officer behind a request: the account's own character, on its server, in the faction of the key. */
-export function officer(req: MockRequest, c: MockContext, key = req.params.key ?? ''): Officer | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
-  const body = isRecord(req.body) ? req.body : {};
-  const character = text(body.character ?? req.query.get('character'));
-  if (!character) return refuse(400, 'no_character');
-  // The call is filed on the server the character plays on, never on none.
-  const own = factionMember(c, req, key, character);
-  if (isRefusal(own)) return own;
-  return { userId: s.userId, character, server: own.server, body };
+/** The officer its route's declaration let in: the account's own character, on its server, in the faction of the key. */
+export function officer(req: MockRequest<FactionMember>): Officer {
+  const { userId, characterId: character, server } = req.asker;
+  return { userId, character, server, body: isRecord(req.body) ? req.body : {} };
 }
-
-export const isReply = (v: Officer | MockReply): v is MockReply => !('character' in v);
 
 export const offDutyNow = (c: MockContext, o: Officer, key: string) => offDuty(c, o.userId, key, o.character);
 

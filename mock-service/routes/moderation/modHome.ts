@@ -13,13 +13,13 @@
 // Roblox id: `characters` answered instead of the two made-up ones). Switches on
 // `staffServers`: `consoleOffline` (commands are queued), `voiceRefusal` (a
 // pull refusal code), `voiceDurations`, `backpackFails`.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { liveRoster } from './moderation';
 import { eyeMissing, eyeRefusal, withRecord } from './moderationEye';
 import { robloxIdOf, type InServer } from '../session/servers';
-import { activeStaff } from './staffMember';
 
 /** Without a beat for this long a shift bound to the open panel ends. */
 export const PANEL_GRACE_MS = 3 * 60_000;
@@ -32,15 +32,8 @@ const refuse = (status: number, code: string, error: string, extra: MockRecord =
 
 interface Staff { userId: string; serverId: string; rec: MockRecord }
 
-function staffOf(req: MockRequest, c: MockContext): Staff | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized', 'unauthorized');
-  const serverId = req.headers['x-mevrand-server'] ?? '';
-  const rec = activeStaff(c, serverId, s.userId);
-  if (!rec) return refuse(403, 'not_staff', 'You are not staff on this server.');
-  return { userId: s.userId, serverId, rec };
-}
-const isStaff = (v: Staff | MockReply): v is Staff => 'rec' in v;
+/** The staff member its route's declaration let in. */
+const staffOf = (req: MockRequest<StaffMember>): Staff => ({ userId: req.asker.userId, serverId: req.asker.server, rec: req.asker.staff });
 const can = (st: Staff, permission: string) => st.rec.admin === true || (Array.isArray(st.rec.permissions) && st.rec.permissions.includes(permission));
 const conf = (c: MockContext, serverId: string) => c.state.byId<MockRecord>('staffServers', serverId) ?? {};
 
@@ -104,9 +97,8 @@ function onDuty(c: MockContext, serverId: string): MockRecord[] {
 }
 
 function shiftAction(action: string) {
-  return (req: MockRequest, c: MockContext): MockReply => {
-    const st = staffOf(req, c);
-    if (!isStaff(st)) return st;
+  return (req: MockRequest<StaffMember>, c: MockContext): MockReply => {
+    const st = staffOf(req);
     sweepShifts(c);
     if (!can(st, 'duty')) return refuse(403, 'no_duty', 'You do not have the duty permission.');
     const rec = shiftRecord(c, st);
@@ -222,18 +214,16 @@ export const modHomeRoutes: RouteModule = {
     const sweeper = setInterval(() => sweepShifts(ctx), SWEEP_MS);
     sweeper.unref?.();
 
-    router.route('GET', '/api/staff/shift', (req, c) => {
-      const st = staffOf(req, c);
-      if (!isStaff(st)) return st;
+    router.route('GET', '/api/staff/shift', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       sweepShifts(c);
       const rec = c.state.byId<MockRecord>('staffShifts', `${st.serverId}:${st.userId}`);
       return { body: { status: dutyStatus(rec, c.now()), history: Array.isArray(rec?.history) ? rec.history : [], onDuty: onDuty(c, st.serverId) } };
     });
-    for (const action of ['start', 'break-start', 'break-end', 'end']) router.route('POST', `/api/staff/shift/${action}`, shiftAction(action));
+    for (const action of ['start', 'break-start', 'break-end', 'end']) router.route('POST', `/api/staff/shift/${action}`, asks.staff(), shiftAction(action));
 
-    router.route('POST', '/api/moderation/console', (req, c) => {
-      const st = staffOf(req, c);
-      if (!isStaff(st)) return st;
+    router.route('POST', '/api/moderation/console', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!can(st, 'console')) return refuse(403, 'no_console', 'You do not have access to the ER:LC console.');
       const command = text(isRecord(req.body) ? req.body.command : '').trim();
       if (!command) return refuse(400, 'no_command', 'Enter an ER:LC command.');
@@ -249,9 +239,8 @@ export const modHomeRoutes: RouteModule = {
       return { body: { success: true, queued: conf(c, st.serverId).consoleOffline === true } };
     });
 
-    router.route('GET', '/api/moderation/eye/:id', (req, c) => {
-      const st = staffOf(req, c);
-      if (!isStaff(st)) return st;
+    router.route('GET', '/api/moderation/eye/:id', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!can(st, 'players')) return refuse(403, 'no_players', 'You do not have access to player details.');
       const refused = eyeRefusal(c, st.serverId);
       if (refused) return refused;
@@ -259,9 +248,8 @@ export const modHomeRoutes: RouteModule = {
       return heldCard(c, req.params.id, card ? { body: withRecord(c, st.serverId, card) } : eyeMissing(c, st.serverId));
     });
 
-    router.route('POST', '/api/moderation/voice-pull', (req, c) => {
-      const st = staffOf(req, c);
-      if (!isStaff(st)) return st;
+    router.route('POST', '/api/moderation/voice-pull', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!can(st, 'pm')) return refuse(403, 'no_action', 'Your moderation role cannot perform this action.');
       const forced = text(conf(c, st.serverId).voiceRefusal);
       if (forced) return refuse(409, forced, forced);
@@ -272,16 +260,14 @@ export const modHomeRoutes: RouteModule = {
       return { body: { success: true, channel: 'Staff Room' } };
     });
 
-    router.route('GET', '/api/moderation/voice/:id', (req, c) => {
-      const st = staffOf(req, c);
-      if (!isStaff(st)) return st;
+    router.route('GET', '/api/moderation/voice/:id', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!can(st, 'kick') && !can(st, 'ban')) return refuse(403, 'no_action', 'Your moderation role cannot perform this action.');
       return { body: { state: voiceState(c, st.serverId, req.params.id), durations: voiceDurations(c, st.serverId) } };
     });
 
-    router.route('POST', '/api/moderation/voice-block', (req, c) => {
-      const st = staffOf(req, c);
-      if (!isStaff(st)) return st;
+    router.route('POST', '/api/moderation/voice-block', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       const b = isRecord(req.body) ? req.body : {};
       const kind = text(b.kind);
       const robloxId = text(b.robloxId);
@@ -303,9 +289,8 @@ export const modHomeRoutes: RouteModule = {
       return { body: { success: true, state: voiceState(c, st.serverId, robloxId) } };
     });
 
-    router.route('GET', '/api/moderation/backpack/:id', (req, c) => {
-      const st = staffOf(req, c);
-      if (!isStaff(st)) return st;
+    router.route('GET', '/api/moderation/backpack/:id', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!can(st, 'players')) return refuse(403, 'no_players', 'You do not have access to player details.');
       const server = conf(c, st.serverId);
       if (server.itemShop !== true) return refuse(409, 'shop_off', 'The Item Shop is off on this server.');

@@ -7,7 +7,8 @@
 // on `staff:refresh`; the last `staff:beat` of each staff member is kept in
 // `staffBeats` (who may send either is checked with the watches,
 // realtime/watches.ts).
-import type { MockContext, MockReply, MockRequest, MockSocket, RouteModule } from '../../router';
+import { asks, socketAsks } from '../../access';
+import type { MockContext, MockRequest, MockSocket, RouteModule, StaffMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { feedLogs, reportsState, seededAt } from './moderationReports';
@@ -134,20 +135,12 @@ export function moderationState(c: MockContext, serverId: string, userId: string
   return seedState(out, now);
 }
 
-type Staff = { ok: true; rec: MockRecord; userId: string; serverId: string } | { ok: false; reply: MockReply };
+type Staff = { ok: true; rec: MockRecord; userId: string; serverId: string };
 
-export function staffOf(req: MockRequest, c: MockContext): Staff {
-  const s = c.sessionOf(req);
-  if (!s) return { ok: false, reply: { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } } };
-  const serverId = req.headers['x-mevrand-server'] ?? '';
-  const rec = c.state.byId<MockRecord>('staffMembers', `${serverId}:${s.userId}`);
-  if (!serverId || !rec) return { ok: false, reply: { status: 403, body: { code: 'not_staff', error: 'You are not staff on this server.' } } };
-  if (rec.status === 'suspended') return { ok: false, reply: { status: 403, body: { code: 'staff_suspended', error: 'You are suspended.', until: rec.until ?? null } } };
-  if (rec.status === 'terminated') return { ok: false, reply: { status: 403, body: { code: 'staff_terminated', error: 'You were dismissed.' } } };
-  return { ok: true, rec, userId: s.userId, serverId };
-}
+/** The staff member its route's declaration let in: staff of the active server, neither suspended nor dismissed. */
+export const staffOf = (req: MockRequest<StaffMember>): Staff => ({ ok: true, rec: req.asker.staff, userId: req.asker.userId, serverId: req.asker.server });
 
-function profile(c: MockContext, st: Extract<Staff, { ok: true }>): MockRecord {
+function profile(c: MockContext, st: Staff): MockRecord {
   const user = c.state.byId<MockRecord>('users', st.userId) ?? {};
   const name = [c.state.byId<MockRecord>('lobbyServers', st.serverId), c.state.byId<MockRecord>('servers', st.serverId)].map((r) => text(r?.name)).find(Boolean) ?? '';
   const out: MockRecord = {
@@ -188,28 +181,27 @@ export const moderationRoutes: RouteModule = {
       for (const id of new Set(socks.map(serverOf))) pushTo(id);
     }
 
-    router.route('GET', '/api/staff/me', (req, c) => {
-      const st = staffOf(req, c);
-      return st.ok ? { body: profile(c, st) } : st.reply;
+    router.route('GET', '/api/staff/me', asks.staff(), (req, c) => {
+      const st = staffOf(req);
+      return { body: profile(c, st) };
     });
 
-    router.route('GET', '/api/moderation/state', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('GET', '/api/moderation/state', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       return { body: moderationState(c, st.serverId, st.userId, req.query.get('live') !== '0', tick) };
     });
 
     // The room itself is joined by the watch routes; this keeps it fed.
-    ctx.realtime.on('staff:join', (sock) => {
+    ctx.realtime.on('staff:join', socketAsks.staff(), (sock) => {
       pushTo(serverOf(sock));
       if (!timer) {
         timer = setInterval(sweep, LIVE_EVERY_MS);
         timer.unref?.();
       }
     });
-    ctx.realtime.on('staff:refresh', (sock) => { pushTo(serverOf(sock)); });
+    ctx.realtime.on('staff:refresh', socketAsks.staff(), (sock) => { pushTo(serverOf(sock)); });
     // Only the last beat counts for the shift, so one record per staff member and server, however often it beats.
-    ctx.realtime.on('staff:beat', (sock, _p, c) => {
+    ctx.realtime.on('staff:beat', socketAsks.staff(), (sock, _p, c) => {
       const id = `${serverOf(sock)}:${sock.userId}`;
       c.state.remove('staffBeats', id);
       c.state.insert('staffBeats', { id, userId: sock.userId, serverId: serverOf(sock), at: c.now() });

@@ -4,6 +4,7 @@
 // `seconds` left, as the service does. Record `modActionForce` by server id
 // ({code, status, seconds, error} refuses every action with that code;
 // {note} alone adds the note to the success) is the tests' lever.
+import { asks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { staffOf } from './moderation';
@@ -16,9 +17,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export const moderationActionRoutes: RouteModule = {
   name: 'moderation-action',
   register(router) {
-    router.route('POST', '/api/moderation/action', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('POST', '/api/moderation/action', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       const body = isRecord(req.body) ? req.body : {};
       const force = c.state.byId<MockRecord>('modActionForce', st.serverId);
       if (force && text(force.code)) {

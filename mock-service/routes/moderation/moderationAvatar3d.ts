@@ -8,6 +8,7 @@
 // the default worn items; record `avatarItemsHold` ({holds} or {status}) the
 // same way. POST /api/moderation/avatar/mark records the body in `avatarMarks`
 // and the items read later carry it; `avatarMarkFail` true refuses it.
+import { asks } from '../../access';
 import type { MockContext, MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { staffOf } from './moderation';
@@ -69,8 +70,7 @@ function held(c: MockContext, name: string, id: string): number | null {
 export const moderationAvatar3dRoutes: RouteModule = {
   name: 'moderation-avatar3d',
   register(router) {
-    router.route('GET', '/api/roblox/avatar3d/:id', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('GET', '/api/roblox/avatar3d/:id', asks.account(), (req, c) => {
       const id = req.params.id ?? '';
       if (!/^\d+$/.test(id)) return { status: 404, body: { code: 'not_found' } };
       c.state.insert('avatar3dReads', { id: c.state.nextId('a3r'), robloxId: id, at: c.now() });
@@ -89,9 +89,7 @@ export const moderationAvatar3dRoutes: RouteModule = {
       return { body: { obj: CUBE_OBJ, mtl: CUBE_MTL, textures: [CUBE_TEX], camera: { position: { x: 0, y: 1.2, z: -4 } } } };
     });
 
-    router.route('GET', '/api/moderation/avatar/:id', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('GET', '/api/moderation/avatar/:id', asks.staff(), (req, c) => {
       const id = req.params.id ?? '';
       c.state.insert('avatarItemReads', { id: c.state.nextId('air'), robloxId: id, at: c.now() });
       const status = held(c, 'avatarItemsHold', id);
@@ -109,9 +107,8 @@ export const moderationAvatar3dRoutes: RouteModule = {
       return { body };
     });
 
-    router.route('POST', '/api/moderation/avatar/mark', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('POST', '/api/moderation/avatar/mark', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       const b = isRecord(req.body) ? req.body : {};
       if (!['troll', 'ok', 'clear'].includes(String(b.verdict)) || b.assetId === undefined) return { status: 400, body: { code: 'bad_request' } };
       if (c.state.get('avatarMarkFail') === true) return { status: 500, body: { code: 'server_error' } };

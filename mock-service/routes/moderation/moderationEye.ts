@@ -6,6 +6,7 @@
 // server id is the tests' lever: `noRecord` (a role that may not see records),
 // `offline` (a 404 says the live source is out), `rate` (reads refused
 // `eye_rate`).
+import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffOf } from './moderation';
@@ -62,9 +63,8 @@ export function revokeWarn(c: MockContext, warnId: string): boolean {
 export const moderationEyeRoutes: RouteModule = {
   name: 'moderation-eye',
   register(router) {
-    router.route('GET', '/api/moderation/eye/:id/history', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('GET', '/api/moderation/eye/:id/history', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       const refused = eyeRefusal(c, st.serverId);
       if (refused) return refused;
       if (eyeControl(c, st.serverId).noRecord === true) return { status: 403, body: { code: 'no_records', error: 'Your role cannot see the record.' } };

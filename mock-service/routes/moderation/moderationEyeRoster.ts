@@ -3,6 +3,7 @@
 // first, with the feed's state and the server's name. Record
 // `modEyeRosterControl` by server id is the tests' lever: `fail` (the service
 // answers 503) and `unreachable` (the feed cannot reach the game server).
+import { asks } from '../../access';
 import type { RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { liveRoster, staffOf } from './moderation';
@@ -12,9 +13,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const moderationEyeRosterRoutes: RouteModule = {
   name: 'moderation-eye-roster',
   register(router) {
-    router.route('GET', '/api/moderation/eye/roster', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('GET', '/api/moderation/eye/roster', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       const control = c.state.byId<MockRecord>('modEyeRosterControl', st.serverId) ?? {};
       if (control.fail === true) return { status: 503, body: { code: 'unavailable', error: 'The roster is not available now.' } };
       const players = (liveRoster(0, c.now()).active as MockRecord[])

@@ -6,6 +6,7 @@
 // GET /api/moderation/avatar-flags answers `avatarFlags` of the server
 // (record by server id with `flags`), else none; a record `fail` true answers 500.
 // `fullBody` draws the full-body picture of /api/roblox/avatar/<digits>/full.
+import { asks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { liveRoster, staffOf } from './moderation';
@@ -28,9 +29,8 @@ function validTo(to: unknown): boolean {
 export const moderationMapRoutes: RouteModule = {
   name: 'moderation-map',
   register(router) {
-    router.route('POST', '/api/moderation/teleport', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('POST', '/api/moderation/teleport', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!may(st.rec, 'console')) return refuse(403, 'no_access');
       const body = isRecord(req.body) ? req.body : {};
       const who = text(body.who);
@@ -46,9 +46,8 @@ export const moderationMapRoutes: RouteModule = {
       return { body: { ok: true, etaMs: typeof force?.etaMs === 'number' ? force.etaMs : 2400, nick } };
     });
 
-    router.route('GET', '/api/moderation/avatar-flags', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('GET', '/api/moderation/avatar-flags', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!may(st.rec, 'players')) return refuse(403, 'no_access');
       const rec = c.state.byId<MockRecord>('avatarFlags', st.serverId);
       if (rec?.fail === true) return refuse(500, 'server_error');

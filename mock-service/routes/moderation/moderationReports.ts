@@ -7,7 +7,8 @@
 // /api/staff/incidents/:id/resolve decides one. The record `incidentResolve`
 // plays the next decision's answer once: {success: false, error?}, {penaltyError}
 // or {code, status?}. Faults of the control make either path fail or hang.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord } from '../../state';
 
 const MIN = 60_000;
@@ -167,25 +168,17 @@ export function reportsState(c: MockContext, serverId: string): MockRecord {
   return out;
 }
 
-type Staff = { ok: true; rec: MockRecord; serverId: string } | { ok: false; reply: MockReply };
 
-function staffOf(req: MockRequest, c: MockContext): Staff {
-  const s = c.sessionOf(req);
-  if (!s) return { ok: false, reply: { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } } };
-  const serverId = req.headers['x-mevrand-server'] ?? '';
-  const rec = c.state.byId<MockRecord>('staffMembers', `${serverId}:${s.userId}`);
-  if (!serverId || !rec || rec.status) return { ok: false, reply: { status: 403, body: { code: 'not_staff', error: 'You are not staff on this server.' } } };
-  return { ok: true, rec, serverId };
-}
+/** The staff record and server of the staff member the route's declaration let in. */
+const staffOf = (req: MockRequest<StaffMember>) => ({ rec: req.asker.staff, serverId: req.asker.server });
 
 const may = (rec: MockRecord, permission: string) => rec.admin === true || (Array.isArray(rec.permissions) && rec.permissions.includes(permission));
 
 export const moderationReportRoutes: RouteModule = {
   name: 'moderationReports',
   register(router) {
-    router.route('GET', '/api/moderation/reports', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('GET', '/api/moderation/reports', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!may(st.rec, 'logs') && !may(st.rec, 'incidents')) return { status: 403, body: { code: 'no_permission', error: 'Your role cannot see the reports.' } };
       const type = req.query.get('type');
       const before = Number(req.query.get('before'));
@@ -195,9 +188,8 @@ export const moderationReportRoutes: RouteModule = {
       return { body: { success: true, items: older.slice(0, OLDER_PAGE).map(bare), more: older.length > OLDER_PAGE } };
     });
 
-    router.route('POST', '/api/staff/incidents/:id/resolve', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('POST', '/api/staff/incidents/:id/resolve', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       if (!may(st.rec, 'incidents')) return { status: 403, body: { code: 'no_permission', error: 'Your role cannot decide incidents.' } };
       const body = isRecord(req.body) ? req.body : {};
       const resolution = text(body.resolution);

@@ -8,7 +8,8 @@
 // `modEstatesEnabled`, `modAppealsEnabled` (booleans; absent: the staff
 // record decides, or on), `modAppealNext` (the next decision's answer once:
 // {queued: true} or {code}). Faults of the control make any path fail or hang.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { staffOf } from './moderation';
@@ -98,9 +99,8 @@ function narrativeAnswer(c: MockContext, st: Ok): MockRecord {
   };
 }
 
-function staff(req: MockRequest, c: MockContext): Ok | MockReply {
-  const st = staffOf(req, c);
-  if (!st.ok) return st.reply;
+function staff(req: MockRequest<StaffMember>, c: MockContext): Ok | MockReply {
+  const st = staffOf(req);
   seed(c, st.serverId);
   return st;
 }
@@ -110,12 +110,12 @@ const signal = (c: MockContext, serverId: string, event: string, data: unknown =
 export const moderationSubtabRoutes: RouteModule = {
   name: 'moderationSubtabs',
   register(router) {
-    router.route('GET', '/api/moderation/requests', (req, c) => {
+    router.route('GET', '/api/moderation/requests', asks.staff(), (req, c) => {
       const st = staff(req, c);
       return isReply(st) ? st : { body: requestsAnswer(c, st) };
     });
 
-    router.route('POST', '/api/moderation/requests/:id/accept', (req, c) => {
+    router.route('POST', '/api/moderation/requests/:id/accept', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modRequestsCanAct', may(st.rec, 'requests'))) return refuse(403, 'not_allowed');
@@ -130,7 +130,7 @@ export const moderationSubtabRoutes: RouteModule = {
       return { body: { ...requestsAnswer(c, st), request: bare(r) } };
     });
 
-    router.route('POST', '/api/moderation/sentences/:id/release', (req, c) => {
+    router.route('POST', '/api/moderation/sentences/:id/release', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modRequestsCanAct', may(st.rec, 'requests'))) return refuse(403, 'not_allowed');
@@ -142,12 +142,12 @@ export const moderationSubtabRoutes: RouteModule = {
       return { body: requestsAnswer(c, st) };
     });
 
-    router.route('GET', '/api/moderation/narratives', (req, c) => {
+    router.route('GET', '/api/moderation/narratives', asks.staff(), (req, c) => {
       const st = staff(req, c);
       return isReply(st) ? st : { body: narrativeAnswer(c, st) };
     });
 
-    router.route('POST', '/api/moderation/narratives/ban', (req, c) => {
+    router.route('POST', '/api/moderation/narratives/ban', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       const body = isRecord(req.body) ? req.body : {};
@@ -163,7 +163,7 @@ export const moderationSubtabRoutes: RouteModule = {
       return { body: { success: true } };
     });
 
-    router.route('POST', '/api/moderation/narratives/unban', (req, c) => {
+    router.route('POST', '/api/moderation/narratives/unban', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modNarrativeCanBan', may(st.rec, 'ban'))) return refuse(403, 'no_unban');
@@ -174,7 +174,7 @@ export const moderationSubtabRoutes: RouteModule = {
       return { body: { success: true } };
     });
 
-    router.route('POST', '/api/moderation/narratives/:id/delete', (req, c) => {
+    router.route('POST', '/api/moderation/narratives/:id/delete', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       const all = c.state.list<MockRecord>('modNarrative');
@@ -183,7 +183,7 @@ export const moderationSubtabRoutes: RouteModule = {
       return { body: { success: true } };
     });
 
-    router.route('GET', '/api/staff/estates', (req, c) => {
+    router.route('GET', '/api/staff/estates', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modEstatesEnabled', true)) return { body: { enabled: false, homes: [] } };
@@ -192,7 +192,7 @@ export const moderationSubtabRoutes: RouteModule = {
       return { body: { enabled: true, homes: homes.slice(0, HOMES_MAX).map(bare) } };
     });
 
-    router.route('GET', '/api/staff/ban-appeals', (req, c) => {
+    router.route('GET', '/api/staff/ban-appeals', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modAppealsEnabled', true)) return { body: { enabled: false, appeals: [], pending: 0 } };
@@ -202,7 +202,7 @@ export const moderationSubtabRoutes: RouteModule = {
       return { body: { enabled: true, appeals: appeals.map(bare), pending: all.filter((a) => a.status === 'pending').length } };
     });
 
-    router.route('POST', '/api/staff/ban-appeals/:id/decide', (req, c) => {
+    router.route('POST', '/api/staff/ban-appeals/:id/decide', asks.staff(), (req, c) => {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modAppealsEnabled', true)) return refuse(403, 'denied');

@@ -11,9 +11,10 @@
 // `<server>:<user>`; the document in `staffGuidelines`. Changes are pushed as
 // `sessions:update` and `staff_loa:update` {serverId} to the staff room and
 // `staff-discipline:mine` to the member.
+import { asks } from '../../access';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { staffOf } from './moderation';
@@ -165,9 +166,8 @@ function loaState(c: MockContext, serverId: string, userId: string, admin: boole
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function loaWrite(req: MockRequest, c: MockContext, op: (st: { serverId: string; userId: string; admin: boolean; s: MockRecord; b: MockRecord }) => MockReply): MockReply {
-  const st = staffOf(req, c);
-  if (!st.ok) return st.reply;
+function loaWrite(req: MockRequest<StaffMember>, c: MockContext, op: (st: { serverId: string; userId: string; admin: boolean; s: MockRecord; b: MockRecord }) => MockReply): MockReply {
+  const st = staffOf(req);
   const s = loaSettings(c, st.serverId);
   if (s.enabled !== true) return soft('loa_off', 'Leave is turned off.');
   seedLeaves(c, st.serverId, st.userId);
@@ -246,25 +246,25 @@ export const moderationToolRoutes: RouteModule = {
     const picture = () => readFileSync(path.join(root, 'uploads', 'map-tiles', '3-3.png'));
     const clip = () => readFileSync(path.join(root, 'public', 'media', 'briefing.mp4'));
 
-    router.route('GET', '/api/moderation/session', (req, c) => {
-      const st = staffOf(req, c);
-      return st.ok ? { body: sessionStats(c, st.serverId) } : st.reply;
+    router.route('GET', '/api/moderation/session', asks.staff(), (req, c) => {
+      const st = staffOf(req);
+      return { body: sessionStats(c, st.serverId) };
     });
 
-    router.route('GET', '/api/moderation/sessions', (req, c) => {
-      const st = staffOf(req, c);
-      return st.ok ? { body: sessionView(sessionOf(c, st.serverId, st.rec.admin === true)) } : st.reply;
+    router.route('GET', '/api/moderation/sessions', asks.staff(), (req, c) => {
+      const st = staffOf(req);
+      return { body: sessionView(sessionOf(c, st.serverId, st.rec.admin === true)) };
     });
-    router.route('POST', '/api/moderation/sessions/:action', (req, c) => {
-      const st = staffOf(req, c);
-      return st.ok ? sessionAction(c, st.serverId, st.rec.admin === true, req.params.action ?? '') : st.reply;
+    router.route('POST', '/api/moderation/sessions/:action', asks.staff(), (req, c) => {
+      const st = staffOf(req);
+      return sessionAction(c, st.serverId, st.rec.admin === true, req.params.action ?? '');
     });
 
-    router.route('GET', '/api/staff/loa', (req, c) => {
-      const st = staffOf(req, c);
-      return st.ok ? { body: loaState(c, st.serverId, st.userId, st.rec.admin === true) } : st.reply;
+    router.route('GET', '/api/staff/loa', asks.staff(), (req, c) => {
+      const st = staffOf(req);
+      return { body: loaState(c, st.serverId, st.userId, st.rec.admin === true) };
     });
-    router.route('POST', '/api/staff/loa', (req, c) => loaWrite(req, c, ({ serverId, userId, s, b }) => {
+    router.route('POST', '/api/staff/loa', asks.staff(), (req, c) => loaWrite(req, c, ({ serverId, userId, s, b }) => {
       const state = loaState(c, serverId, userId, false);
       const limits = state.limits as MockRecord;
       const endDay = text(b.endDay);
@@ -279,7 +279,7 @@ export const moderationToolRoutes: RouteModule = {
       c.state.list<MockRecord>('staffLeaves').unshift({ id: c.state.nextId('loa'), serverId, userId, name: text(user.displayName), status: 'pending', endDay, reason, extensions: 0, extension: null });
       return { body: { success: true } };
     }));
-    router.route('POST', '/api/staff/loa/:id/:verb', (req, c) => loaWrite(req, c, ({ serverId, userId, admin, s, b }) => {
+    router.route('POST', '/api/staff/loa/:id/:verb', asks.staff(), (req, c) => loaWrite(req, c, ({ serverId, userId, admin, s, b }) => {
       const leave = leaveOf(c, serverId, req.params.id ?? '');
       if (!leave) return refuse(404, 'loa_missing', 'Not found.');
       const verb = req.params.verb;
@@ -320,17 +320,15 @@ export const moderationToolRoutes: RouteModule = {
       return refuse(404, 'not_found', 'Not found.');
     }));
 
-    router.route('GET', '/api/staff/discipline/mine', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('GET', '/api/staff/discipline/mine', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       const rec = disciplineOf(c, st.serverId, st.userId);
       if (rec.enabled !== true) return { body: { enabled: false } };
       const { id: _id, ...out } = rec;
       return { body: out };
     });
-    router.route('POST', '/api/staff/discipline/:entry/appeal', (req, c) => {
-      const st = staffOf(req, c);
-      if (!st.ok) return st.reply;
+    router.route('POST', '/api/staff/discipline/:entry/appeal', asks.staff(), (req, c) => {
+      const st = staffOf(req);
       const rec = disciplineOf(c, st.serverId, st.userId);
       const entry = (Array.isArray(rec.entries) ? rec.entries : []).filter(isRecord).find((e) => e.id === req.params.entry);
       if (!entry) return refuse(404, 'missing', 'This entry was not found.');
@@ -346,13 +344,13 @@ export const moderationToolRoutes: RouteModule = {
       return { body: { success: true } };
     });
 
-    router.route('GET', '/api/staff/guidelines', (req, c) => {
-      const st = staffOf(req, c);
-      return st.ok ? { body: guidelinesOf(c, st.serverId) } : st.reply;
+    router.route('GET', '/api/staff/guidelines', asks.staff(), (req, c) => {
+      const st = staffOf(req);
+      return { body: guidelinesOf(c, st.serverId) };
     });
 
     // Signed media: a name of hex digits, the signing query present; the third guideline picture is gone.
-    router.route('GET', '/media/:folder/:seg/:file', (req) => {
+    router.route('GET', '/media/:folder/:seg/:file', asks.credential('a signed address: its sig is the credential'), (req) => {
       const m = /^([0-9a-f-]+)\.(png|mp4)$/i.exec(req.params.file ?? '');
       if (!m || !['guidelines', 'discipline'].includes(req.params.folder ?? '') || !req.query.get('sig')) return refuse(403, 'unsigned');
       if (m[1] === '4f2a9c03') return refuse(404, 'gone');

@@ -1,8 +1,9 @@
 // Hunger and thirst: the read of a character's two levels and the server's
 // switches. A needs record with `fail` true answers the next read with a
 // refusal (and loses the mark). Eating lives with the backpack.
+import { asks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
-import { isReply, recordOf, who } from '../roleplay/backpack';
+import { recordOf, who } from '../roleplay/backpack';
 import { needsLevels, needsOf } from './needsLevels';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -10,9 +11,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 export const needsRoutes: RouteModule = {
   name: 'needs',
   register(router) {
-    router.route('GET', '/api/roleplay/needs/:characterId', (req, ctx) => {
+    router.route('GET', '/api/roleplay/needs/:characterId', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      if (isReply(w)) return w;
       const id = text(w.character.id);
       const rec: MockRecord = needsOf(ctx, id);
       if (rec.fail === true) {

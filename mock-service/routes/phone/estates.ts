@@ -8,9 +8,10 @@
 // `cooldown`.
 // Tests hold answers with the `hang` control and change records with the
 // state control.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { isReply, who, type Who } from '../roleplay/backpack';
+import { who, type Who } from '../roleplay/backpack';
 import { currencyOf, serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
 import { estateServer as serverOf, homeName, itemsOf } from './estateRecords';
@@ -129,9 +130,8 @@ function removeKey(req: MockRequest, ctx: MockContext, w: Who): MockReply {
 }
 
 function as(fn: (req: MockRequest, ctx: MockContext, w: Who) => MockReply, action = true) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     if (action && ctx.state.get(['estatesThrottle']) === true) return refuse('cooldown', 429);
     return fn(req, ctx, w);
   };
@@ -140,10 +140,10 @@ function as(fn: (req: MockRequest, ctx: MockContext, w: Who) => MockReply, actio
 export const estatesRoutes: RouteModule = {
   name: 'estates',
   register(router) {
-    router.route('GET', '/api/roleplay/estates/:characterId', as((_req, ctx, w) => ({ body: stateFor(ctx, w) }), false));
-    router.route('POST', '/api/roleplay/estates/:characterId/buy', as(buy));
-    router.route('POST', '/api/roleplay/estates/:characterId/release', as(release));
-    router.route('POST', '/api/roleplay/estates/:characterId/keys', as(giveKey));
-    router.route('POST', '/api/roleplay/estates/:characterId/keys/remove', as(removeKey));
+    router.route('GET', '/api/roleplay/estates/:characterId', asks.character('path', 'character_gone'), as((_req, ctx, w) => ({ body: stateFor(ctx, w) }), false));
+    router.route('POST', '/api/roleplay/estates/:characterId/buy', asks.character('path', 'character_gone'), as(buy));
+    router.route('POST', '/api/roleplay/estates/:characterId/release', asks.character('path', 'character_gone'), as(release));
+    router.route('POST', '/api/roleplay/estates/:characterId/keys', asks.character('path', 'character_gone'), as(giveKey));
+    router.route('POST', '/api/roleplay/estates/:characterId/keys/remove', asks.character('path', 'character_gone'), as(removeKey));
   },
 };

@@ -3,7 +3,7 @@
 // driver's state. A character without a record gets a new phone on its first read.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks, PUBLIC_FILE } from '../../access';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -12,7 +12,6 @@ const IMAGE = /^data:(image\/(?:png|jpeg|webp|gif));base64,([A-Za-z0-9+/=]+)$/;
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' };
 const MAX_WALLPAPER = 8 * 1024 * 1024;
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const cap = (s: unknown) => (typeof s === 'string' && s ? s[0]!.toUpperCase() + s.slice(1) : '');
 const listOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
@@ -70,7 +69,6 @@ function payload(c: MockContext, id: string, serverId: string): MockRecord {
 }
 
 function guard(req: MockRequest, c: MockContext): MockReply | null {
-  if (!c.sessionOf(req)) return UNAUTHORIZED;
   const id = req.params.characterId ?? '';
   if (listOf(seed(c).refused).includes(id)) return { status: 500, body: { code: 'phone_load', error: 'phone_load' } };
   return null;
@@ -104,11 +102,10 @@ function patchOf(body: unknown): { top: MockRecord; settings: MockRecord } | nul
 
 export const phoneRoutes: RouteModule = {
   name: 'phone',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const pictures = new Map<string, { raw: Buffer; contentType: string }>();
 
-    router.route('GET', '/api/phone/:characterId', (req, c) => {
+    router.route('GET', '/api/phone/:characterId', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const id = req.params.characterId!;
@@ -117,7 +114,7 @@ export const phoneRoutes: RouteModule = {
       return { body: payload(c, id, String(serverId)) };
     });
 
-    router.route('PUT', '/api/phone/:characterId', (req, c) => {
+    router.route('PUT', '/api/phone/:characterId', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const id = req.params.characterId!;
@@ -130,7 +127,7 @@ export const phoneRoutes: RouteModule = {
       return { body: { phone: next } };
     });
 
-    router.route('POST', '/api/phone/:characterId/wallpaper', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/wallpaper', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const id = req.params.characterId!;
@@ -145,7 +142,7 @@ export const phoneRoutes: RouteModule = {
       return { body: { phone: next } };
     });
 
-    router.route('DELETE', '/api/phone/:characterId/wallpaper', (req, c) => {
+    router.route('DELETE', '/api/phone/:characterId/wallpaper', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const id = req.params.characterId!;
@@ -155,7 +152,7 @@ export const phoneRoutes: RouteModule = {
     });
 
     // Uploaded wallpapers live in memory; the files of the folder are served after this.
-    router.route('GET', '/uploads/wallpapers/custom/:name', (req) => {
+    router.route('GET', '/uploads/wallpapers/custom/:name', asks.anyone(PUBLIC_FILE), (req) => {
       const pic = pictures.get(req.params.name ?? '');
       return pic ? { raw: pic.raw, contentType: pic.contentType } : { status: 404, body: { code: 'not_found' } };
     });

@@ -14,10 +14,9 @@ import { isRecord, type MockRecord } from '../../state';
 import { endVoiceCall } from '../dispatch/dispatchVoice';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { dispatchRoom } from '../../realtime/watches';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, ...more } });
 const NUMBER = /^\d{3}-\d{3}$/;
 const LIVE = new Set(['ringing', 'active']);
@@ -131,12 +130,11 @@ function tellDispatch(c: MockContext, characterId: string, call: MockRecord): vo
 
 export const phoneCallRoutes: RouteModule = {
   name: 'phone-calls',
-  register(registry) {
-    const router = ownCharacterRoutes(registry, UNAUTHORIZED);
+  register(router) {
     const callOf = (c: MockContext, req: MockRequest, me: string) =>
       calls(c).find((k) => text(k.id) === req.params.id && (k.callerId === me || k.calleeId === me)) ?? null;
 
-    router.route('POST', '/api/phone/:characterId/calls', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/calls', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const number = text(isRecord(req.body) ? req.body.number : '').trim();
       if (!NUMBER.test(number)) return refuse(400, 'bad_number');
@@ -159,14 +157,14 @@ export const phoneCallRoutes: RouteModule = {
       return { body: { call: recordFor(c, call, me) } };
     });
 
-    router.route('GET', '/api/phone/:characterId/calls/current', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/calls/current', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const call = liveCallOf(c, me);
       if (!call) return { body: { call: null } };
       return { body: call.status === 'active' ? { call: recordFor(c, call, me), voice: grant(c, call, me) } : { call: recordFor(c, call, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/calls/:id/accept', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/calls/:id/accept', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call || call.calleeId !== me) return refuse(404, 'call_ended');
@@ -175,7 +173,7 @@ export const phoneCallRoutes: RouteModule = {
       return { body: { call: recordFor(c, call, me), voice: grant(c, call, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/calls/:id/decline', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/calls/:id/decline', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call) return refuse(404, 'call_ended');
@@ -183,7 +181,7 @@ export const phoneCallRoutes: RouteModule = {
       return { body: { call: recordFor(c, call, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/calls/:id/end', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/calls/:id/end', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call) return refuse(404, 'call_ended');
@@ -192,7 +190,7 @@ export const phoneCallRoutes: RouteModule = {
       return { body: { call: recordFor(c, call, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/calls/:id/timeout', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/calls/:id/timeout', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const call = callOf(c, req, me);
       if (!call) return refuse(404, 'call_ended');
@@ -201,7 +199,7 @@ export const phoneCallRoutes: RouteModule = {
       return { body: { call: recordFor(c, call, me) } };
     });
 
-    router.route('GET', '/api/phone/:characterId/emergency/voice/current', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/emergency/voice/current', asks.character(), (req, c) => {
       const me = req.params.characterId!;
       const call = dispatchCalls(c).find((k) => k.callerCharacterId === me && ['ringing', 'active', 'saving'].includes(text(k.status)));
       if (!call) return { body: { call: null } };
@@ -211,7 +209,7 @@ export const phoneCallRoutes: RouteModule = {
     });
 
     for (const op of ['end', 'timeout'] as const) {
-      router.route('POST', `/api/phone/:characterId/emergency/voice/:id/${op}`, (req, c) => {
+      router.route('POST', `/api/phone/:characterId/emergency/voice/:id/${op}`, asks.character(), (req, c) => {
         const me = req.params.characterId!;
         const call = dispatchCalls(c).find((k) => text(k.id) === req.params.id && k.callerCharacterId === me);
         if (!call) return refuse(404, 'call_ended');

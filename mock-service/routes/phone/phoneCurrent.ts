@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const TOPICS = ['World', 'Business', 'Technology', 'Politics', 'Culture', 'Sports', 'Harbour'];
 const LIMITS = { titleMax: 140, extraImages: 3 };
@@ -99,7 +99,6 @@ const summaryOf = (a: Article) => {
 };
 
 function guard(req: MockRequest, c: MockContext, editor = false): MockReply | null {
-  if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
   if (editor && !editors(c).includes(req.params.characterId!)) return refuse(403, 'forbidden');
   return null;
 }
@@ -115,9 +114,8 @@ function pictures(c: MockContext, b: MockRecord): { refused: MockReply } | { ref
 
 export const phoneCurrentRoutes: RouteModule = {
   name: 'phoneCurrent',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/phone/:characterId/current', (req, c) => {
+  register(router) {
+    router.route('GET', '/api/phone/:characterId/current', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const id = req.params.characterId!;
@@ -132,7 +130,7 @@ export const phoneCurrentRoutes: RouteModule = {
       return { body: out };
     });
 
-    router.route('GET', '/api/phone/:characterId/current/articles/:id', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/current/articles/:id', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const a = news(c).articles.find((x) => x.id === req.params.id);
@@ -140,7 +138,7 @@ export const phoneCurrentRoutes: RouteModule = {
       return { body: { article: summaryOf(a), canManage: editors(c).includes(req.params.characterId!), topics: TOPICS, limits: limitsOf(c) } };
     });
 
-    router.route('DELETE', '/api/phone/:characterId/current/articles/:id', (req, c) => {
+    router.route('DELETE', '/api/phone/:characterId/current/articles/:id', asks.character(), (req, c) => {
       const no = guard(req, c, true);
       if (no) return no;
       const n = news(c);
@@ -150,7 +148,7 @@ export const phoneCurrentRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('DELETE', '/api/phone/:characterId/current/drafts/:id', (req, c) => {
+    router.route('DELETE', '/api/phone/:characterId/current/drafts/:id', asks.character(), (req, c) => {
       const no = guard(req, c, true);
       if (no) return no;
       const n = news(c);
@@ -161,7 +159,7 @@ export const phoneCurrentRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('PUT', '/api/phone/:characterId/current/drafts', (req, c) => {
+    router.route('PUT', '/api/phone/:characterId/current/drafts', asks.character(), (req, c) => {
       const no = guard(req, c, true);
       if (no) return no;
       const id = req.params.characterId!;
@@ -215,7 +213,7 @@ export const phoneCurrentRoutes: RouteModule = {
       c.emit('phone:feed', { serverId: String(req.headers['x-mevrand-server'] ?? ''), app: 'current', articleId: article.id });
       return { status: old ? 200 : 201, body: { ok: true, article: summaryOf(article) } };
     };
-    router.route('POST', '/api/phone/:characterId/current/articles', (req, c) => publish(req, c, null));
-    router.route('PUT', '/api/phone/:characterId/current/articles/:id', (req, c) => publish(req, c, req.params.id!));
+    router.route('POST', '/api/phone/:characterId/current/articles', asks.character(), (req, c) => publish(req, c, null));
+    router.route('PUT', '/api/phone/:characterId/current/articles/:id', asks.character(), (req, c) => publish(req, c, req.params.id!));
   },
 };

@@ -85,8 +85,8 @@ describe('the voice line', () => {
 
   it('answers nobody else\'s character', async () => {
     cookie = svc.control.createSession('u-1002').cookie;
-    expect((await call('POST', `${LINE}/dial`, {})).status).toBe(401);
-    expect((await call('GET', LINE)).status).toBe(401);
+    // Another account signed in is no signed-out page: it is told the character is none of its own.
+    for (const r of [await call('POST', `${LINE}/dial`, {}), await call('GET', LINE)]) expect([r.status, r.data.code]).toEqual([404, 'no_character']);
   });
 });
 

@@ -14,10 +14,9 @@ import { isRecord, type MockRecord } from '../../state';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from '../dispatch/dispatchVoice';
 import { dispatchRecord } from './phoneCalls';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...more } });
 const LIVE = ['ringing', 'active', 'saving'];
 const BODY_MAX = 80;
@@ -193,18 +192,17 @@ export function phoneEmergencyControl(c: MockContext, op: string, o: MockRecord)
 
 export const phoneEmergencyRoutes: RouteModule = {
   name: 'phone-emergency',
-  register(registry) {
-    const router = ownCharacterRoutes(registry, UNAUTHORIZED);
+  register(router) {
     watchVoiceCalls(callerHears);
-    router.route('GET', '/api/phone/:characterId/emergency/dial', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/emergency/dial', asks.character(), (req, c) => {
       const me = req.params.characterId!;
       return { body: dialAnswer(c, me, false) };
     });
-    router.route('POST', '/api/phone/:characterId/emergency/dial', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/emergency/dial', asks.character(), (req, c) => {
       const me = req.params.characterId!;
       return { body: dialAnswer(c, me, true) };
     });
-    router.route('GET', '/api/phone/:characterId/emergency', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/emergency', asks.character(), (req, c) => {
       const me = req.params.characterId!;
       return {
         body: {
@@ -213,7 +211,7 @@ export const phoneEmergencyRoutes: RouteModule = {
         },
       };
     });
-    router.route('POST', '/api/phone/:characterId/emergency', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/emergency', asks.character(), (req, c) => {
       const me = req.params.characterId!;
       const b = isRecord(req.body) ? req.body : {};
       const refused = refusalOf(c, me, b);

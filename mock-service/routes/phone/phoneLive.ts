@@ -9,7 +9,7 @@ import type { MockContext, MockRequest, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { rentedHome } from './estates';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 export const PHONE_LIVE_SAMPLES = [
   'work', 'status', 'country', 'branding', 'rp-pack', 'feed', 'shops', 'estates', 'wallet', 'notice', 'notice-rarir', 'notice-crime',
@@ -92,15 +92,12 @@ export function phoneDemo(c: MockContext, req: MockRequest, id: string): void {
 
 export const phoneLiveRoutes: RouteModule = {
   name: 'phone-live',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/phone/:characterId/badges', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+  register(router) {
+    router.route('GET', '/api/phone/:characterId/badges', asks.character(), (req, c) => {
       return { body: { badges: badgesOf(c, req.params.characterId!) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/calls/seen', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('POST', '/api/phone/:characterId/calls/seen', asks.character(), (req, c) => {
       const id = req.params.characterId!;
       c.state.set(['phones', 'badges', id], { ...badgesOf(c, id), phone: 0 });
       return { body: { ok: true } };

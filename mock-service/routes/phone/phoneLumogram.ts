@@ -16,7 +16,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule } from '../../rou
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const USERNAME = /^[a-z0-9._]{3,24}$/;
 const NAME_MAX = 40;
@@ -213,11 +213,10 @@ async function likeHeld(c: MockContext): Promise<void> {
 
 export const phoneLumogramRoutes: RouteModule = {
   name: 'phoneLumogram',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const base = '/api/phone/:characterId/lumogram';
 
-    router.route('GET', base, (req, c) => {
+    router.route('GET', base, asks.character(), (req, c) => {
       const w = who(req, c, false);
       if (isReply(w)) return w;
       return {
@@ -228,7 +227,7 @@ export const phoneLumogramRoutes: RouteModule = {
       };
     });
 
-    router.route('POST', `${base}/account`, (req, c) => {
+    router.route('POST', `${base}/account`, asks.character(), (req, c) => {
       const w = who(req, c, false);
       if (isReply(w)) return w;
       if (w.me) return refuse(409, 'has_account');
@@ -246,7 +245,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { account: accountOut(a, true) } };
     });
 
-    router.route('PUT', `${base}/account`, (req, c) => {
+    router.route('PUT', `${base}/account`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const no = planned(c, 'account');
@@ -277,7 +276,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { account: accountOut(own, true) } };
     });
 
-    router.route('GET', `${base}/users/:username`, (req, c) => {
+    router.route('GET', `${base}/users/:username`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const a = w.s.accounts[req.params.username ?? ''];
@@ -293,7 +292,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: out };
     });
 
-    router.route('POST', `${base}/users/:username/follow`, (req, c) => {
+    router.route('POST', `${base}/users/:username/follow`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const u = req.params.username ?? '';
@@ -308,7 +307,7 @@ export const phoneLumogramRoutes: RouteModule = {
     });
 
     for (const kind of ['following', 'followers'] as const) {
-      router.route('GET', `${base}/users/:username/${kind}`, (req, c) => {
+      router.route('GET', `${base}/users/:username/${kind}`, asks.character(), (req, c) => {
         const w = who(req, c);
         if (isReply(w)) return w;
         const u = req.params.username ?? '';
@@ -317,7 +316,7 @@ export const phoneLumogramRoutes: RouteModule = {
       });
     }
 
-    router.route('GET', `${base}/home`, (req, c) => {
+    router.route('GET', `${base}/home`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const now = c.now();
@@ -329,7 +328,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { posts: posts.map((p) => postOut(w.s, p, w.me)).map((p) => ({ ...p, commentCount: liveComments(c, w.s, String(p.id)).length })), stories: tray(c, w.s, w.me) } };
     });
 
-    router.route('GET', `${base}/search`, (req, c) => {
+    router.route('GET', `${base}/search`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const q = (req.query.get('q') ?? '').trim().toLowerCase();
@@ -337,7 +336,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { accounts: hits.slice(0, 20).map((a) => accountOut(a)) } };
     });
 
-    router.route('POST', `${base}/posts`, (req, c) => {
+    router.route('POST', `${base}/posts`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       if (bannedNow(c, w.me)) return refuse(403, 'posting_banned');
@@ -354,7 +353,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', `${base}/posts/:id/like`, async (req, c) => {
+    router.route('POST', `${base}/posts/:id/like`, asks.character(), async (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       await likeHeld(c);
@@ -370,7 +369,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { post: postOut(w.s, p, w.me) } };
     });
 
-    router.route('DELETE', `${base}/posts/:id`, (req, c) => {
+    router.route('DELETE', `${base}/posts/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const p = livePosts(c, w.s).find((x) => x.id === req.params.id);
@@ -381,7 +380,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('GET', `${base}/posts/:id`, (req, c) => {
+    router.route('GET', `${base}/posts/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const p = livePosts(c, w.s).find((x) => x.id === req.params.id);
@@ -389,7 +388,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: postWithComments(c, w.s, p, w.me) };
     });
 
-    router.route('POST', `${base}/posts/:id/comments`, (req, c) => {
+    router.route('POST', `${base}/posts/:id/comments`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const p = livePosts(c, w.s).find((x) => x.id === req.params.id);
@@ -406,7 +405,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: postWithComments(c, w.s, p, w.me) };
     });
 
-    router.route('DELETE', `${base}/comments/:id`, (req, c) => {
+    router.route('DELETE', `${base}/comments/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const x = w.s.comments.find((k) => k.id === req.params.id && !removed(c, 'comments', k.id));
@@ -417,7 +416,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: postWithComments(c, w.s, p, w.me) };
     });
 
-    router.route('POST', `${base}/stories`, (req, c) => {
+    router.route('POST', `${base}/stories`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       if (bannedNow(c, w.me)) return refuse(403, 'posting_banned');
@@ -431,7 +430,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { stories: tray(c, w.s, w.me) } };
     });
 
-    router.route('GET', `${base}/stories/:username`, (req, c) => {
+    router.route('GET', `${base}/stories/:username`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const a = w.s.accounts[req.params.username ?? ''];
@@ -444,7 +443,7 @@ export const phoneLumogramRoutes: RouteModule = {
       };
     });
 
-    router.route('DELETE', `${base}/stories/:id`, (req, c) => {
+    router.route('DELETE', `${base}/stories/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const x = w.s.stories.find((k) => k.id === req.params.id);
@@ -454,7 +453,7 @@ export const phoneLumogramRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('GET', `${base}/activity`, (req, c) => {
+    router.route('GET', `${base}/activity`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       w.s.unread[w.me] = 0;

@@ -60,8 +60,11 @@ describe('the book, blocks and calls', () => {
   });
 
   it('answers only the character\'s own player', async () => {
-    expect((await call('u-1002', 'GET', '/api/phone/ch-1/contacts')).status).toBe(401);
-    expect((await call('u-1002', 'GET', '/api/phone/ch-1/messages')).status).toBe(401);
+    // Another account signed in is no signed-out page: it is told the character is none of its own, in the phone's word.
+    for (const path of ['/api/phone/ch-1/contacts', '/api/phone/ch-1/messages']) {
+      const r = await call('u-1002', 'GET', path);
+      expect([r.status, r.body.code]).toEqual([404, 'character_gone']);
+    }
   });
 });
 

@@ -11,7 +11,7 @@ import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { phoneRecord } from './phone';
 import { recordFor } from './phoneCalls';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const NUMBER = /^\d{3}-\d{3}$/;
 const IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,([A-Za-z0-9+/=]+)$/;
@@ -26,7 +26,6 @@ interface Dm { id: string; fromNumber: string; toNumber: string; body: string; i
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...more } });
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 
 /** A small picture as a data address, drawn here so the seeds need no file. */
 export function seedPicture(w = 96, h = 72): string {
@@ -181,16 +180,15 @@ export function sendMessage(c: MockContext, id: string, body: MockRecord): MockR
 
 export const phoneMessageRoutes: RouteModule = {
   name: 'phone-messages',
-  register(registry) {
-    const router = ownCharacterRoutes(registry, UNAUTHORIZED);
+  register(router) {
     const fields = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
 
-    router.route('GET', '/api/phone/:characterId/contacts', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/contacts', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       return { body: { number: ownNumber(c, me), contacts: contactsOut(c, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/contacts', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/contacts', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const number = text(fields(req).number).trim();
       const name = text(fields(req).name).trim().slice(0, NAME_MAX);
@@ -202,7 +200,7 @@ export const phoneMessageRoutes: RouteModule = {
       return { status: 201, body: { contacts: contactsOut(c, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/contacts/:id/rename', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/contacts/:id/rename', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const k = book(c, me).contacts.find((x) => x.id === req.params.id);
       if (!k) return refuse(404, 'not_found');
@@ -210,7 +208,7 @@ export const phoneMessageRoutes: RouteModule = {
       return { body: { contacts: contactsOut(c, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/contacts/:id/delete', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/contacts/:id/delete', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const b = book(c, me);
       const i = b.contacts.findIndex((x) => x.id === req.params.id);
@@ -219,7 +217,7 @@ export const phoneMessageRoutes: RouteModule = {
       return { body: { contacts: contactsOut(c, me) } };
     });
 
-    router.route('POST', '/api/phone/:characterId/blocks/:number', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/blocks/:number', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const number = req.params.number ?? '';
       if (!NUMBER.test(number)) return refuse(400, 'bad_number');
@@ -230,7 +228,7 @@ export const phoneMessageRoutes: RouteModule = {
       return { body: { number, blocked: want } };
     });
 
-    router.route('GET', '/api/phone/:characterId/calls', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/calls', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const b = book(c, me);
       // Calls made through the imitation come first, newest first, then the seeded week.
@@ -240,12 +238,12 @@ export const phoneMessageRoutes: RouteModule = {
       return { body: { calls: [...live, ...b.calls].map(named) } };
     });
 
-    router.route('GET', '/api/phone/:characterId/messages', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/messages', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       return { body: conversations(c, me) };
     });
 
-    router.route('GET', '/api/phone/:characterId/messages/:number', (req, c) => {
+    router.route('GET', '/api/phone/:characterId/messages/:number', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       const number = req.params.number ?? '';
       const own = ownNumber(c, me);
@@ -258,7 +256,7 @@ export const phoneMessageRoutes: RouteModule = {
       return { body: { thread: { number, name: contact?.name ?? '', contactId: contact?.id ?? '', blocked: b.blocks.includes(number), messages: all.map((m) => messageFor(m, own)) } } };
     });
 
-    router.route('POST', '/api/phone/:characterId/messages', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/messages', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
       return sendMessage(c, me, fields(req));
     });

@@ -3,9 +3,9 @@
 // The title is the first line and the preview the rest, as the service makes
 // them. Every character starts with a few notes from today back to last year;
 // the record `noteLimit` (a number) caps how many a phone may hold.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const BODY_MAX = 20_000;
 const DEFAULT_LIMIT = 50;
@@ -47,28 +47,20 @@ function notesOf(c: MockContext, id: string): Note[] {
 
 const store = (c: MockContext, id: string, list: Note[]) => c.state.set(['phoneNotes', id], list);
 const ordered = (list: Note[]) => [...list].sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.updatedAt - a.updatedAt);
-const signedIn = (req: MockRequest, c: MockContext): MockReply | null => (c.sessionOf(req) ? null : { status: 401, body: { code: 'unauthorized' } });
 
 export const phoneNoteRoutes: RouteModule = {
   name: 'phoneNotes',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/phone/:characterId/notes', (req, c) => {
-      const no = signedIn(req, c);
-      if (no) return no;
+  register(router) {
+    router.route('GET', '/api/phone/:characterId/notes', asks.character(), (req, c) => {
       return { body: { notes: ordered(notesOf(c, req.params.characterId!)).map(titled) } };
     });
 
-    router.route('GET', '/api/phone/:characterId/notes/:id', (req, c) => {
-      const no = signedIn(req, c);
-      if (no) return no;
+    router.route('GET', '/api/phone/:characterId/notes/:id', asks.character(), (req, c) => {
       const n = notesOf(c, req.params.characterId!).find((x) => x.id === req.params.id);
       return n ? { body: { note: { ...titled(n), body: n.body } } } : refuse(404, 'note_gone');
     });
 
-    router.route('POST', '/api/phone/:characterId/notes', (req, c) => {
-      const no = signedIn(req, c);
-      if (no) return no;
+    router.route('POST', '/api/phone/:characterId/notes', asks.character(), (req, c) => {
       const id = req.params.characterId!;
       const list = notesOf(c, id);
       const cap = c.state.get('noteLimit');
@@ -80,9 +72,7 @@ export const phoneNoteRoutes: RouteModule = {
       return { status: 201, body: { note: { ...titled(n), body: n.body } } };
     });
 
-    router.route('PUT', '/api/phone/:characterId/notes/:id', (req, c) => {
-      const no = signedIn(req, c);
-      if (no) return no;
+    router.route('PUT', '/api/phone/:characterId/notes/:id', asks.character(), (req, c) => {
       const id = req.params.characterId!;
       const list = notesOf(c, id);
       const n = list.find((x) => x.id === req.params.id);
@@ -101,9 +91,7 @@ export const phoneNoteRoutes: RouteModule = {
       return { body: { note: titled(n) } };
     });
 
-    router.route('DELETE', '/api/phone/:characterId/notes/:id', (req, c) => {
-      const no = signedIn(req, c);
-      if (no) return no;
+    router.route('DELETE', '/api/phone/:characterId/notes/:id', asks.character(), (req, c) => {
       const id = req.params.characterId!;
       const list = notesOf(c, id);
       if (!list.some((x) => x.id === req.params.id)) return refuse(404, 'note_gone');

@@ -4,7 +4,7 @@
 // lists their character; the seeded accounts give each refusal a way to happen.
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const APPS = ['socials', 'lumogram'];
 const KINDS = ['posts', 'stories', 'comments'];
@@ -48,9 +48,8 @@ function tooFast(c: MockContext, characterId: string): boolean {
   return recent.length > BURST;
 }
 
-/** Sign-in, the app and the right to moderate; then the pacing. */
+/** The app and the right to moderate; then the pacing. */
 function guard(req: MockRequest, c: MockContext): MockReply | null {
-  if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
   if (!APPS.includes(req.params.app ?? '')) return { status: 404, body: { code: 'not_found' } };
   const who = req.params.characterId ?? '';
   if (list(settings(c).forbidden).includes(who)) return refuse(403, 'forbidden');
@@ -74,9 +73,8 @@ function target(c: MockContext, characterId: string, handle: string): MockReply 
 
 export const phoneSocialModRoutes: RouteModule = {
   name: 'phoneSocialMod',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('POST', '/api/phone/:characterId/:app/mod/remove', (req, c) => {
+  register(router) {
+    router.route('POST', '/api/phone/:characterId/:app/mod/remove', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
@@ -90,7 +88,7 @@ export const phoneSocialModRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', '/api/phone/:characterId/:app/mod/ban', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/:app/mod/ban', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
@@ -105,7 +103,7 @@ export const phoneSocialModRoutes: RouteModule = {
       return { body: { moderation: next } };
     });
 
-    router.route('POST', '/api/phone/:characterId/:app/mod/unban', (req, c) => {
+    router.route('POST', '/api/phone/:characterId/:app/mod/unban', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
       const handle = text(isRecord(req.body) ? req.body.handle : null);
@@ -118,8 +116,7 @@ export const phoneSocialModRoutes: RouteModule = {
     });
 
     // Seen posts, kept per character in the order they came; the answer says nothing more.
-    router.route('POST', '/api/phone/:characterId/socials/views', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('POST', '/api/phone/:characterId/socials/views', asks.character(), (req, c) => {
       const ids = isRecord(req.body) ? req.body.ids : null;
       if (!Array.isArray(ids) || ids.length > VIEWS_MAX || !ids.every((x) => typeof x === 'string' && x !== '')) return refuse(400, 'bad_request');
       const who = req.params.characterId!;

@@ -10,7 +10,7 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const BODY_MAX = 280;
 const HANDLE = /^[a-z0-9_]{3,15}$/;
@@ -173,11 +173,10 @@ const timeline = (s: Store, me: string, tab: string): MockRecord[] => {
 
 export const phoneSocialsRoutes: RouteModule = {
   name: 'phoneSocials',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const base = '/api/phone/:characterId/socials';
 
-    router.route('GET', base, (req, c) => {
+    router.route('GET', base, asks.character(), (req, c) => {
       const w = who(req, c, false);
       if (isReply(w)) return w;
       return {
@@ -189,7 +188,7 @@ export const phoneSocialsRoutes: RouteModule = {
       };
     });
 
-    router.route('POST', `${base}/account`, (req, c) => {
+    router.route('POST', `${base}/account`, asks.character(), (req, c) => {
       const w = who(req, c, false);
       if (isReply(w)) return w;
       if (w.me) return refuse(409, 'has_account');
@@ -203,7 +202,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { account: accountOut(a) } };
     });
 
-    router.route('PUT', `${base}/account`, (req, c) => {
+    router.route('PUT', `${base}/account`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const no = planned(c, 'account');
@@ -227,13 +226,13 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { account: accountOut(own) } };
     });
 
-    router.route('GET', `${base}/home`, (req, c) => {
+    router.route('GET', `${base}/home`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       return { body: { posts: timeline(standing(c, w.s), w.me, text(req.query.get('tab'))) } };
     });
 
-    router.route('GET', `${base}/search`, (req, c) => {
+    router.route('GET', `${base}/search`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const q = text(req.query.get('q')).trim().toLowerCase();
@@ -244,7 +243,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { accounts, posts } };
     });
 
-    router.route('GET', `${base}/activity`, (req, c) => {
+    router.route('GET', `${base}/activity`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       w.s.seen[w.me] = c.now();
@@ -252,7 +251,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { items } };
     });
 
-    router.route('GET', `${base}/posts/:id`, (req, c) => {
+    router.route('GET', `${base}/posts/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const s = standing(c, w.s);
@@ -264,7 +263,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { parents, post: postOut(s, p, w.me), replies } };
     });
 
-    router.route('POST', `${base}/posts`, (req, c) => {
+    router.route('POST', `${base}/posts`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       if (bannedIn(c, w.me)) return refuse(403, 'posting_banned');
@@ -286,7 +285,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { ok: true, id: p.id } };
     });
 
-    router.route('DELETE', `${base}/posts/:id`, (req, c) => {
+    router.route('DELETE', `${base}/posts/:id`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const p = standing(c, w.s).posts.find((x) => x.id === req.params.id);
@@ -297,7 +296,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', `${base}/posts/:id/like`, async (req, c) => {
+    router.route('POST', `${base}/posts/:id/like`, asks.character(), async (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const ctl = controlOf(c);
@@ -320,7 +319,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: { post: postOut(s, p, w.me) } };
     });
 
-    router.route('POST', `${base}/posts/:id/repost`, (req, c) => {
+    router.route('POST', `${base}/posts/:id/repost`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const s = standing(c, w.s);
@@ -340,7 +339,7 @@ export const phoneSocialsRoutes: RouteModule = {
       followers: Object.values(s.follows).filter((l) => l.includes(h)).length,
     });
 
-    router.route('GET', `${base}/users/:handle`, (req, c) => {
+    router.route('GET', `${base}/users/:handle`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const a = w.s.accounts[req.params.handle ?? ''];
@@ -356,7 +355,7 @@ export const phoneSocialsRoutes: RouteModule = {
       return { body: out };
     });
 
-    router.route('POST', `${base}/users/:handle/follow`, (req, c) => {
+    router.route('POST', `${base}/users/:handle/follow`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const h = req.params.handle ?? '';
@@ -371,7 +370,7 @@ export const phoneSocialsRoutes: RouteModule = {
     });
 
     for (const kind of ['following', 'followers'] as const) {
-      router.route('GET', `${base}/users/:handle/${kind}`, (req, c) => {
+      router.route('GET', `${base}/users/:handle/${kind}`, asks.character(), (req, c) => {
         const w = who(req, c);
         if (isReply(w)) return w;
         const h = req.params.handle ?? '';

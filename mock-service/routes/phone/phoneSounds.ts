@@ -4,7 +4,7 @@
 // ({code, ...}), used by the next upload or reset only.
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks, PUBLIC_FILE } from '../../access';
 
 const MAX_BYTES = 2 * 1024 * 1024;
 const SOUND = /^data:(audio\/(?:mpeg|mp3|wav|x-wav|wave|ogg));base64,([A-Za-z0-9+/=]+)$/;
@@ -38,8 +38,7 @@ function forced(c: MockContext): MockReply | null {
 
 export const phoneSoundRoutes: RouteModule = {
   name: 'phoneSounds',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const files = new Map<string, { raw: Buffer; contentType: string }>();
 
     const change = (c: MockContext, id: string, key: string, custom: MockRecord | null): MockReply => {
@@ -48,8 +47,7 @@ export const phoneSoundRoutes: RouteModule = {
       return { body: { sounds: list } };
     };
 
-    router.route('POST', '/api/phone/:characterId/sounds/:key', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('POST', '/api/phone/:characterId/sounds/:key', asks.character(), (req, c) => {
       const id = req.params.characterId!;
       const key = req.params.key!;
       const sound = listOf(c, id).find((s) => s.key === key);
@@ -74,8 +72,7 @@ export const phoneSoundRoutes: RouteModule = {
       return change(c, id, key, { name, url: `/uploads/${folder}/custom/${file}` });
     });
 
-    router.route('DELETE', '/api/phone/:characterId/sounds/:key', (req, c) => {
-      if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
+    router.route('DELETE', '/api/phone/:characterId/sounds/:key', asks.character(), (req, c) => {
       const id = req.params.characterId!;
       const key = req.params.key!;
       if (!listOf(c, id).some((s) => s.key === key)) return refuse(404, { code: 'sound_unknown' });
@@ -83,7 +80,7 @@ export const phoneSoundRoutes: RouteModule = {
     });
 
     // Uploaded sounds live in memory; the files of the folders are served after this.
-    router.route('GET', '/uploads/:folder/custom/:name', (req) => {
+    router.route('GET', '/uploads/:folder/custom/:name', asks.anyone(PUBLIC_FILE), (req) => {
       const f = req.params.folder === 'ringtones' || req.params.folder === 'sounds' ? files.get(req.params.name ?? '') : undefined;
       return f ? { raw: f.raw, contentType: f.contentType } : { status: 404, body: { code: 'not_found' } };
     });

@@ -5,7 +5,8 @@
 // cases (with contesting a fine) and DMV renewals have modules of their own.
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
-import { DAY, checkedCharacter, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { DAY, checkedCharacter, list, num, refuse } from '../session/ownCharacter';
+import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
 
@@ -52,15 +53,14 @@ function settle(c: MockContext, ch: MockRecord, bill: MockRecord): void {
 
 export const rarirRoutes: RouteModule = {
   name: 'rarir',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/rarir/:characterId/invoices', (req, c) => {
-      const ch = checkedCharacter(req, c);
+  register(router) {
+    router.route('GET', '/api/rarir/:characterId/invoices', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       return { body: answer(c, ch, accountOf(c, String(ch.id))) };
     });
 
-    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill) return refuse(404, 'not_found');
@@ -70,8 +70,8 @@ export const rarirRoutes: RouteModule = {
       return { body: answer(c, ch, a) };
     });
 
-    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay-debt', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay-debt', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       if (a.payIntoDebt !== true) return refuse(403, 'debt_off');
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
@@ -81,7 +81,7 @@ export const rarirRoutes: RouteModule = {
       return { body: answer(c, ch, a) };
     });
 
-    router.route('GET', '/api/rarir/:characterId/licences', (_req, c) => {
+    router.route('GET', '/api/rarir/:characterId/licences', asks.character(), (_req, c) => {
       const now = c.now();
       return {
         body: {

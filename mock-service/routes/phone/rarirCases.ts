@@ -7,7 +7,8 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, HOUR, checkedCharacter, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { DAY, HOUR, checkedCharacter, list, num, refuse } from '../session/ownCharacter';
+import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf } from './bank';
 
@@ -56,16 +57,15 @@ function changed(c: MockContext, ch: MockRecord, kase: MockRecord, kind: string)
 
 export const rarirCaseRoutes: RouteModule = {
   name: 'rarir-cases',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/rarir/:characterId/cases', (req, c) => {
-      const ch = checkedCharacter(req, c);
+  register(router) {
+    router.route('GET', '/api/rarir/:characterId/cases', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       if (c.state.byId('rarirCasesOff', String(ch.serverId))) return refuse(403, 'module_off');
       return { body: casesState(c, ch) };
     });
 
-    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/contest', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/contest', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       if (a.contestFines !== true) return refuse(403, 'contest_off');
       const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
@@ -77,8 +77,8 @@ export const rarirCaseRoutes: RouteModule = {
     });
 
     for (const action of ['plead', 'trial'] as const) {
-      router.route('POST', `/api/rarir/:characterId/cases/:caseId/${action}`, (req, c) => {
-        const ch = checkedCharacter(req, c);
+      router.route('POST', `/api/rarir/:characterId/cases/:caseId/${action}`, asks.character(), (req, c) => {
+        const ch = checkedCharacter(req);
         if (c.state.byId('rarirCasesOff', String(ch.serverId))) return refuse(403, 'module_off');
         const kase = casesOf(c, String(ch.id)).find((k) => String(k.id) === req.params.caseId);
         if (!kase) return refuse(404, 'not_found');

@@ -5,7 +5,8 @@
 // withdrawing requests. A server without a court faction answers 404.
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { DAY, checkedCharacter, list, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { DAY, checkedCharacter, list, refuse } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const OPEN_LIMIT = 3;
 
@@ -33,18 +34,17 @@ const answer = (r: MockRecord) => ({ hearings: list(r.hearings), requests: list(
 
 export const rarirCourtRoutes: RouteModule = {
   name: 'rarir-court',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const courtFor = (c: MockContext, ch: MockRecord) => list(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
 
-    router.route('GET', '/api/rarir/:characterId/court', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('GET', '/api/rarir/:characterId/court', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       if (!courtFor(c, ch)) return refuse(404, 'court_off');
       return { body: answer(courtOf(c, String(ch.id))) };
     });
 
-    router.route('POST', '/api/rarir/:characterId/court/requests', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/rarir/:characterId/court/requests', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       if (!courtFor(c, ch)) return refuse(404, 'court_off');
       const r = courtOf(c, String(ch.id));
       if (r.canFile === false) return refuse(403, 'requests_off');
@@ -61,8 +61,8 @@ export const rarirCourtRoutes: RouteModule = {
       return { body: answer(r) };
     });
 
-    router.route('POST', '/api/rarir/:characterId/court/requests/:requestId/withdraw', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/rarir/:characterId/court/requests/:requestId/withdraw', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const r = courtOf(c, String(ch.id));
       const one = list(r.requests).find((x) => String(x.id) === req.params.requestId);
       if (!one) return refuse(404, 'not_found');

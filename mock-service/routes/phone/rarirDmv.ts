@@ -7,7 +7,8 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, checkedCharacter, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { DAY, checkedCharacter, list, num, refuse } from '../session/ownCharacter';
+import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { covers, move } from './bank';
 
@@ -54,16 +55,15 @@ function answer(c: MockContext, ch: MockRecord, more: MockRecord = {}): MockReco
 
 export const rarirDmvRoutes: RouteModule = {
   name: 'rarir-dmv',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/rarir/:characterId/dmv', (req, c) => {
-      const ch = checkedCharacter(req, c);
+  register(router) {
+    router.route('GET', '/api/rarir/:characterId/dmv', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
       return { body: answer(c, ch) };
     });
 
-    router.route('POST', '/api/rarir/:characterId/dmv/:kind/:docId/renew', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/rarir/:characterId/dmv/:kind/:docId/renew', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       if (c.state.byId('rarirDmvOff', String(ch.serverId))) return refuse(403, 'disabled');
       const d = dmvOf(c, String(ch.id));
       const licence = req.params.kind === 'licences';

@@ -10,9 +10,9 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
-import { isReply as refused, recordOf, who } from '../roleplay/backpack';
+import { recordOf, who } from '../roleplay/backpack';
 import { covers, move } from './bank';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const CATEGORIES = new Set(['food', 'electronics', 'hardware', 'clothing', 'vehicles', 'finance', 'health', 'services', 'other']);
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
@@ -56,22 +56,18 @@ function stow(c: MockContext, characterId: string, name: string, pieces: number)
 
 export const shopsBrowseRoutes: RouteModule = {
   name: 'shops-browse',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const B = '/api/phone/:characterId/shops';
 
-    router.route('GET', `${B}/list`, (req, c) => {
-      const w = who(req, c);
-      if (refused(w)) return w;
+    router.route('GET', `${B}/list`, asks.character(), (req, c) => {
       const category = req.query.get('category') ?? '';
       const q = (req.query.get('q') ?? '').trim().toLowerCase();
       const shops = shopsOf(c).filter((s) => (category === '' || s.category === category) && (q === '' || str(s.name).toLowerCase().includes(q)));
       return { body: { shops: shops.map(summaryOf) } };
     });
 
-    router.route('POST', `${B}/s/:shopId/buy`, (req, c) => {
+    router.route('POST', `${B}/s/:shopId/buy`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const id = String(w.character.id);
       const shop = shopsOf(c).find((s) => String(s.id) === req.params.shopId);
       if (!shop) return refuse(404, 'shop_gone');
@@ -100,9 +96,8 @@ export const shopsBrowseRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('GET', `${B}/orders`, (req, c) => {
+    router.route('GET', `${B}/orders`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const id = String(w.character.id);
       if (!isRecord(c.state.get('shopSales'))) c.state.set('shopSales', seedSales(c.now()));
       const sales = c.state.get('shopSales') as MockRecord;
@@ -131,9 +126,8 @@ export const shopsBrowseRoutes: RouteModule = {
       return all[id] as MockRecord;
     };
 
-    router.route('POST', `${B}/apply`, (req, c) => {
+    router.route('POST', `${B}/apply`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const opening = openingOf(c, String(w.character.id));
       if (opening.mode !== 'apply') return refuse(409, 'not_open');
       if (isRecord(opening.application) && opening.application.status === 'pending') return refuse(409, 'already_applied', { error: 'An application is already waiting.' });
@@ -143,9 +137,8 @@ export const shopsBrowseRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', `${B}/open`, (req, c) => {
+    router.route('POST', `${B}/open`, asks.character(), (req, c) => {
       const w = who(req, c);
-      if (refused(w)) return w;
       const id = String(w.character.id);
       const opening = openingOf(c, id);
       if (opening.mode === 'apply' || opening.mode === 'staff') return refuse(409, 'not_open');

@@ -8,7 +8,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { serverCurrency } from '../session/serverCurrency';
 import { recordOf } from '../roleplay/backpack';
 import { covers, move } from './bank';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director'];
 const FOOD_ICONS = new Set(['burger', 'pizza', 'hotdog', 'fries', 'sandwich', 'taco', 'donut', 'cookie', 'chocolate', 'candybar', 'croissant', 'apple', 'banana', 'icecream',
@@ -153,10 +153,7 @@ const assignableFor = (role: string) => RANKS.filter((r) => rankOf(r) < rankOf(r
 interface Reader { shop: MockRecord; me: MockRecord | null; role: string; can: MockRecord; name: string; bagFree?: number }
 
 function readerOf(req: MockRequest, c: MockContext): Reader | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return refuse(401, 'unauthorized');
-  const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '');
-  if (!ch || ch.userId !== s.userId) return refuse(404, 'no_character');
+  const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '')!;
   const shop = shopsOf(c).find((x) => String(x.id) === req.params.shopId);
   if (!shop) return refuse(404, 'shop_gone');
   const me = list(shop.members).find((m) => m.characterId === ch.id) ?? null;
@@ -268,13 +265,10 @@ export function shopRead(req: MockRequest, c: MockContext): MockReply {
 
 export const shopsManageRoutes: RouteModule = {
   name: 'shops-manage',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const S = '/api/phone/:characterId/shops/s/:shopId';
 
-    router.route('GET', '/api/phone/:characterId/shops', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return refuse(401, 'unauthorized');
+    router.route('GET', '/api/phone/:characterId/shops', asks.character(), (req, c) => {
       const id = req.params.characterId ?? '';
       const mine = shopsOf(c).flatMap((shop) => {
         const m = list(shop.members).find((x) => x.characterId === id);
@@ -292,7 +286,7 @@ export const shopsManageRoutes: RouteModule = {
       };
     });
 
-    router.route('PUT', S, (req, c) => {
+    router.route('PUT', S, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
@@ -308,7 +302,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', `${S}/image`, (req, c) => {
+    router.route('POST', `${S}/image`, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
@@ -322,7 +316,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { logoUrl: r.shop.logoUrl } };
     });
 
-    router.route('POST', `${S}/close`, (req, c) => {
+    router.route('POST', `${S}/close`, asks.character(), (req, c) => {
       const r = member(req, c, 'close');
       if (isReply(r)) return r;
       const typed = str(isRecord(req.body) ? req.body.confirm : '').trim().toLowerCase();
@@ -331,12 +325,12 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('GET', `${S}/orders`, (req, c) => {
+    router.route('GET', `${S}/orders`, asks.character(), (req, c) => {
       const r = member(req, c);
       return isReply(r) ? r : { body: { orders: r.shop.orders } };
     });
 
-    router.route('POST', `${S}/orders/:orderId/done`, (req, c) => {
+    router.route('POST', `${S}/orders/:orderId/done`, asks.character(), (req, c) => {
       const r = member(req, c);
       if (isReply(r)) return r;
       const o = list(r.shop.orders).find((x) => String(x.id) === req.params.orderId);
@@ -346,12 +340,12 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('GET', `${S}/till`, (req, c) => {
+    router.route('GET', `${S}/till`, asks.character(), (req, c) => {
       const r = member(req, c, 'finance');
       return isReply(r) ? r : { body: till(r.shop) };
     });
 
-    router.route('POST', `${S}/till`, (req, c) => {
+    router.route('POST', `${S}/till`, asks.character(), (req, c) => {
       const r = member(req, c, 'finance');
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
@@ -367,7 +361,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: till(r.shop) };
     });
 
-    router.route('GET', `${S}/staff`, (req, c) => {
+    router.route('GET', `${S}/staff`, asks.character(), (req, c) => {
       const r = member(req, c, 'staff');
       if (isReply(r)) return r;
       return { body: { staff: r.shop.members, assignable: assignableFor(r.role), finance: r.can.finance === true, pay: r.shop.pay, policy: r.shop.policy } };
@@ -393,7 +387,7 @@ export const shopsManageRoutes: RouteModule = {
       return out;
     };
 
-    router.route('POST', `${S}/staff`, (req, c) => {
+    router.route('POST', `${S}/staff`, asks.character(), (req, c) => {
       const r = member(req, c, 'staff');
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
@@ -407,7 +401,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('PUT', `${S}/staff/:memberId`, (req, c) => {
+    router.route('PUT', `${S}/staff/:memberId`, asks.character(), (req, c) => {
       const r = member(req, c, 'staff');
       if (isReply(r)) return r;
       const target = list(r.shop.members).find((m) => m.characterId === req.params.memberId);
@@ -419,7 +413,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('DELETE', `${S}/staff/:memberId`, (req, c) => {
+    router.route('DELETE', `${S}/staff/:memberId`, asks.character(), (req, c) => {
       const r = member(req, c);
       if (isReply(r)) return r;
       const target = list(r.shop.members).find((m) => m.characterId === req.params.memberId);
@@ -430,7 +424,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('PUT', `${S}/pay`, (req, c) => {
+    router.route('PUT', `${S}/pay`, asks.character(), (req, c) => {
       const r = member(req, c, 'finance');
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
@@ -441,7 +435,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('POST', `${S}/shift`, (req, c) => {
+    router.route('POST', `${S}/shift`, asks.character(), (req, c) => {
       const r = member(req, c);
       if (isReply(r)) return r;
       if (r.role === 'owner' || !isRecord(r.shop.pay) || r.shop.pay.mode !== 'hourly') return refuse(409, 'not_hourly');
@@ -449,7 +443,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { onShiftSince: r.me!.onShiftSince } };
     });
 
-    router.route('POST', `${S}/products`, (req, c) => {
+    router.route('POST', `${S}/products`, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
       const products = list(r.shop.products);
@@ -460,7 +454,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('PUT', `${S}/products/:productId`, (req, c) => {
+    router.route('PUT', `${S}/products/:productId`, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
       const at = list(r.shop.products).findIndex((p) => String(p.id) === req.params.productId);
@@ -472,7 +466,7 @@ export const shopsManageRoutes: RouteModule = {
       return { body: { ok: true } };
     });
 
-    router.route('DELETE', `${S}/products/:productId`, (req, c) => {
+    router.route('DELETE', `${S}/products/:productId`, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
       const products = list(r.shop.products);

@@ -4,11 +4,12 @@
 // laundering front with its deals. Every bill change emits `shop-bill:update`
 // to the seller and the buyer. The records `shopSales` are seeded on first use
 // beside the shops of the management routes.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { seedShops } from './shopsManage';
 import { serverCurrency } from '../session/serverCurrency';
-import { checkedCharacter, ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director', 'owner'];
 const MODES = new Set(['self', 'staff', 'auto']);
@@ -102,8 +103,8 @@ interface Staff { shop: MockRecord; sales: MockRecord; me: MockRecord; role: str
 
 const isReply = (v: unknown): v is MockReply => isRecord(v) && 'body' in v && !('id' in v) && !('shop' in v);
 
-function staffOf(req: MockRequest, c: MockContext): Staff | MockReply {
-  const ch = checkedCharacter(req, c);
+function staffOf(req: MockRequest<OwnCharacter>, c: MockContext): Staff | MockReply {
+  const ch = checkedCharacter(req);
   const shop = shopsOf(c).find((x) => String(x.id) === req.params.shopId);
   if (!shop) return refuse(404, 'shop_gone');
   const me = list(shop.members).find((m) => m.characterId === ch.id);
@@ -158,22 +159,21 @@ function designOf(v: unknown): MockRecord | MockReply {
 
 export const shopsSalesRoutes: RouteModule = {
   name: 'shops-sales',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
+  register(router) {
     const S = '/api/phone/:characterId/shops/s/:shopId';
-    const staff = (run: (r: Staff, b: MockRecord, req: MockRequest, c: MockContext) => MockReply) => (req: MockRequest, c: MockContext): MockReply => {
+    const staff = (run: (r: Staff, b: MockRecord, req: MockRequest<OwnCharacter>, c: MockContext) => MockReply) => (req: MockRequest<OwnCharacter>, c: MockContext): MockReply => {
       const r = staffOf(req, c);
       return isReply(r) ? r : run(r, isRecord(req.body) ? req.body : {}, req, c);
     };
 
-    router.route('GET', `${S}/counter`, staff((r) => ({ body: counterState(r) })));
+    router.route('GET', `${S}/counter`, asks.character(), staff((r) => ({ body: counterState(r) })));
 
-    router.route('GET', `${S}/customers`, staff((r) => {
+    router.route('GET', `${S}/customers`, asks.character(), staff((r) => {
       if (!Array.isArray(r.sales.customers)) return refuse(503, 'position_unavailable');
       return { body: { customers: list(r.sales.customers).filter((x) => x.characterId !== r.id) } };
     }));
 
-    router.route('PUT', `${S}/sales-mode`, staff((r, b) => {
+    router.route('PUT', `${S}/sales-mode`, asks.character(), staff((r, b) => {
       if (!canMode(r)) return refuse(403, 'no_right');
       if (r.sales.policy !== 'shop') return refuse(409, 'mode_locked');
       if (!MODES.has(str(b.mode))) return refuse(400, 'sales_mode');
@@ -182,7 +182,7 @@ export const shopsSalesRoutes: RouteModule = {
       return { body: counterState(r) };
     }));
 
-    router.route('POST', `${S}/counter`, staff((r, b, _req, c) => {
+    router.route('POST', `${S}/counter`, asks.character(), staff((r, b, _req, c) => {
       if (r.sales.refuseCounter === true) return refuse(409, 'not_inside');
       const counters = isRecord(r.sales.counters) ? r.sales.counters : {};
       if (b.open === true) counters[r.id] = c.now();
@@ -191,7 +191,7 @@ export const shopsSalesRoutes: RouteModule = {
       return { body: counterState(r) };
     }));
 
-    router.route('POST', `${S}/bills`, staff((r, b, req, c) => {
+    router.route('POST', `${S}/bills`, asks.character(), staff((r, b, req, c) => {
       const buyer = list(r.sales.customers).find((x) => x.characterId === b.buyerCharacterId);
       if (b.buyerCharacterId === r.id) return refuse(400, 'bill_self');
       if (!buyer) return refuse(409, 'not_customer');
@@ -216,7 +216,7 @@ export const shopsSalesRoutes: RouteModule = {
       return { body: { ok: true } };
     }));
 
-    router.route('POST', `${S}/bills/:billId/cancel`, staff((r, _b, req, c) => {
+    router.route('POST', `${S}/bills/:billId/cancel`, asks.character(), staff((r, _b, req, c) => {
       const bill = list(r.sales.bills).find((x) => x.id === req.params.billId);
       if (!bill) return refuse(404, 'not_found');
       if (bill.officerId !== r.id && !canMode(r)) return refuse(403, 'no_right');
@@ -232,13 +232,13 @@ export const shopsSalesRoutes: RouteModule = {
       return Object.entries(c.state.get('shopSales') as MockRecord).flatMap(([shopId, s]) => (isRecord(s) ? list(s.bills).map((bill) => ({ shopId, sales: s, bill })) : []));
     };
 
-    router.route('GET', '/api/phone/:characterId/shops/bills', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('GET', '/api/phone/:characterId/shops/bills', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       return { body: { bills: billsFor(c).filter((x) => x.bill.targetId === ch.id).map((x) => x.bill) } };
     });
 
-    const answer = (status: 'paid' | 'declined') => (req: MockRequest, c: MockContext): MockReply => {
-      const ch = checkedCharacter(req, c);
+    const answer = (status: 'paid' | 'declined') => (req: MockRequest<OwnCharacter>, c: MockContext): MockReply => {
+      const ch = checkedCharacter(req);
       const found = billsFor(c).find((x) => x.bill.id === req.params.billId && x.bill.targetId === ch.id);
       if (!found) return refuse(404, 'not_found');
       if (found.bill.status !== 'pending') return refuse(409, found.bill.status === 'expired' ? 'expired' : 'gone');
@@ -251,11 +251,11 @@ export const shopsSalesRoutes: RouteModule = {
       emitBill(c, found.bill);
       return { body: { ok: true, status } };
     };
-    router.route('POST', '/api/phone/:characterId/shops/bills/:billId/pay', answer('paid'));
-    router.route('POST', '/api/phone/:characterId/shops/bills/:billId/decline', answer('declined'));
+    router.route('POST', '/api/phone/:characterId/shops/bills/:billId/pay', asks.character(), answer('paid'));
+    router.route('POST', '/api/phone/:characterId/shops/bills/:billId/decline', asks.character(), answer('declined'));
 
-    router.route('GET', '/api/phone/:characterId/shops/bills/:billId/receipt', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('GET', '/api/phone/:characterId/shops/bills/:billId/receipt', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const found = billsFor(c).find((x) => x.bill.id === req.params.billId);
       if (!found) return refuse(404, 'not_found');
       const shop = shopsOf(c).find((s) => s.id === found.shopId) ?? {};
@@ -276,9 +276,9 @@ export const shopsSalesRoutes: RouteModule = {
     });
 
     // The receipt design.
-    router.route('GET', `${S}/receipt`, staff((r) => (mayDesign(r) ? { body: receiptSettings(r) } : refuse(403, 'no_right'))));
+    router.route('GET', `${S}/receipt`, asks.character(), staff((r) => (mayDesign(r) ? { body: receiptSettings(r) } : refuse(403, 'no_right'))));
 
-    router.route('PUT', `${S}/receipt`, staff((r, b) => {
+    router.route('PUT', `${S}/receipt`, asks.character(), staff((r, b) => {
       if (!mayDesign(r)) return refuse(403, 'no_right');
       if (r.sales.refuseSave === true) return refuse(429, 'rate');
       const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
@@ -292,7 +292,7 @@ export const shopsSalesRoutes: RouteModule = {
       return { body: { design: rc.design, custom: rc.custom } };
     }));
 
-    router.route('PUT', `${S}/receipt/rank`, staff((r, b) => {
+    router.route('PUT', `${S}/receipt/rank`, asks.character(), staff((r, b) => {
       if (r.role !== 'owner') return refuse(403, 'no_right');
       if (!RECEIPT_RANKS.includes(str(b.rank)) || r.sales.refuseRank === true) return refuse(400, 'receipt_rank');
       const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
@@ -301,7 +301,7 @@ export const shopsSalesRoutes: RouteModule = {
       return { body: { rank: rc.rank } };
     }));
 
-    router.route('POST', `${S}/receipt/background`, staff((r, b, _req, c) => {
+    router.route('POST', `${S}/receipt/background`, asks.character(), staff((r, b, _req, c) => {
       if (!mayDesign(r)) return refuse(403, 'no_right');
       const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
       const last = num(rc.bgChangedAt);
@@ -324,14 +324,14 @@ export const shopsSalesRoutes: RouteModule = {
       r.sales.front = f;
       return f;
     };
-    router.route('GET', `${S}/front`, owner((r) => ({ body: { front: frontOf(r) } })));
-    router.route('POST', `${S}/front/open`, owner((r, b) => {
+    router.route('GET', `${S}/front`, asks.character(), owner((r) => ({ body: { front: frontOf(r) } })));
+    router.route('POST', `${S}/front/open`, asks.character(), owner((r, b) => {
       if (r.sales.refuseFront === true) return refuse(409, 'no_right');
       const f = frontOf(r);
       f.open = b.open === true;
       return { body: { front: f } };
     }));
-    router.route('POST', `${S}/front/:dealId`, owner((r, b, req) => {
+    router.route('POST', `${S}/front/:dealId`, asks.character(), owner((r, b, req) => {
       const f = frontOf(r);
       const deal = list(f.deals).find((d) => d.id === req.params.dealId);
       if (!deal) return refuse(404, 'not_found');

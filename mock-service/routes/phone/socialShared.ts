@@ -38,10 +38,9 @@ export const moderationOf = (c: MockContext, name: string) => ({ socials: banned
 export interface Who<S> { s: S; cid: string; me: string }
 export const isReply = <S>(v: Who<S> | MockReply): v is MockReply => !('s' in v);
 
-/** The caller: signed in, the app's store, and the name of the character's account (none refused unless `needAccount` is false). */
+/** The caller: the app's store, and the name of the character's account (none refused unless `needAccount` is false). */
 export function whoIn<S>(store: (c: MockContext) => S, nameOf: (s: S, characterId: string) => string) {
   return (req: MockRequest, c: MockContext, needAccount = true): Who<S> | MockReply => {
-    if (!c.sessionOf(req)) return { status: 401, body: { code: 'unauthorized' } };
     const cid = req.params.characterId ?? '';
     const s = store(c);
     const me = nameOf(s, cid);

@@ -15,9 +15,10 @@
 // taken from the character's bank account (`bank.ts`). The record `dmvRefusal` {code, status?, on?,
 // error?} refuses the next action (of `on`: `read`, `register`, `delete`,
 // `renew`, `insurance`, `auto`) once with that code.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { isReply, who, type Who } from '../roleplay/backpack';
+import { who, type Who } from '../roleplay/backpack';
 import { covers, move } from './bank';
 import { currencyOf } from '../session/serverCurrency';
 
@@ -130,9 +131,8 @@ function plateTaken(ctx: MockContext, plate: string): boolean {
 type Action = (req: MockRequest, ctx: MockContext, w: Who, body: MockRecord) => MockReply;
 
 function action(route: string, fn: Action) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     const refused = refusal(ctx, route);
     if (refused) return refused;
     return fn(req, ctx, w, isRecord(req.body) ? req.body : {});
@@ -217,11 +217,11 @@ const auto: Action = (_req, ctx, w, body) => {
 export const vehicleRoutes: RouteModule = {
   name: 'vehicles',
   register(router) {
-    router.route('GET', '/api/roleplay/vehicles/:characterId', action('read', (req, ctx, w) => ({ body: stateOf(ctx, w, req.query.get('models') === '1') })));
-    router.route('POST', '/api/roleplay/vehicles/:characterId/register', action('register', register));
-    router.route('POST', '/api/roleplay/vehicles/:characterId/delete', action('delete', deregister));
-    router.route('POST', '/api/roleplay/vehicles/:characterId/registration/renew', action('renew', renew));
-    router.route('POST', '/api/roleplay/vehicles/:characterId/insurance', action('insurance', insure));
-    router.route('POST', '/api/roleplay/vehicles/:characterId/insurance/auto', action('auto', auto));
+    router.route('GET', '/api/roleplay/vehicles/:characterId', asks.character('path', 'character_gone'), action('read', (req, ctx, w) => ({ body: stateOf(ctx, w, req.query.get('models') === '1') })));
+    router.route('POST', '/api/roleplay/vehicles/:characterId/register', asks.character('path', 'character_gone'), action('register', register));
+    router.route('POST', '/api/roleplay/vehicles/:characterId/delete', asks.character('path', 'character_gone'), action('delete', deregister));
+    router.route('POST', '/api/roleplay/vehicles/:characterId/registration/renew', asks.character('path', 'character_gone'), action('renew', renew));
+    router.route('POST', '/api/roleplay/vehicles/:characterId/insurance', asks.character('path', 'character_gone'), action('insurance', insure));
+    router.route('POST', '/api/roleplay/vehicles/:characterId/insurance/auto', asks.character('path', 'character_gone'), action('auto', auto));
   },
 };

@@ -5,7 +5,8 @@
 // server id ({enabled}) turns the economy off or on (srv-2 starts with it off).
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { checkedCharacter, list, num, refuse, ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter, list, num, refuse } from '../session/ownCharacter';
+import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf as walletOf, accountNumberOf, walletUpdate } from './bank';
 
@@ -45,15 +46,14 @@ const nameOf = (ch: MockRecord) => `${text(ch.firstName)} ${text(ch.lastName)}`.
 
 export const walletRoutes: RouteModule = {
   name: 'wallet',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/wallet/:characterId', (req, c) => {
-      const ch = checkedCharacter(req, c);
+  register(router) {
+    router.route('GET', '/api/wallet/:characterId', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       return { body: stateOf(c, ch) };
     });
 
-    router.route('POST', '/api/wallet/:characterId/transfer', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/wallet/:characterId/transfer', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const serverId = text(ch.serverId);
       if (!economyOn(c, serverId)) return refuse(403, 'disabled');
       const body = isRecord(req.body) ? req.body : {};

@@ -17,7 +17,7 @@ import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { phoneDemo } from './phoneLive';
 import { move } from './bank';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks, socketAsks } from '../../access';
 
 const MINUTE = 60_000;
 const OFFER_MS = 30_000;
@@ -216,8 +216,7 @@ function push(c: MockContext, id: string, extra: MockRecord = {}): void {
 
 export const zudiRoutes: RouteModule = {
   name: 'zudi',
-  register(registry, ctx) {
-    const router = ownCharacterRoutes(registry);
+  register(router, ctx) {
     const timers = new Map<string, ReturnType<typeof setInterval>>();
     const stop = (sock: MockSocket) => {
       const timer = timers.get(sock.id);
@@ -225,7 +224,7 @@ export const zudiRoutes: RouteModule = {
       timers.delete(sock.id);
     };
 
-    ctx.realtime.on('zudi:watch', (sock, payload, c) => {
+    ctx.realtime.on('zudi:watch', socketAsks.character('socket'), (sock, payload, c) => {
       if (!isRecord(payload) || !text(payload.characterId)) return { ok: false, code: 'bad_payload' };
       const w: Watch = { serverId: text(payload.serverId) || text(sock.data.serverId), characterId: text(payload.characterId) };
       sock.data.zudi = w;
@@ -243,31 +242,20 @@ export const zudiRoutes: RouteModule = {
       }
       return undefined;
     });
-    ctx.realtime.on('zudi:leave', (sock) => {
+    ctx.realtime.on('zudi:leave', socketAsks.account('takes the socket out of its own watch'), (sock) => {
       delete sock.data.zudi;
       stop(sock);
     });
 
-    const own = (req: MockRequest, c: MockContext): MockReply | null => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { success: false, code: 'no_user', error: 'Sign in again.' } };
-      const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '');
-      if (ch && String(ch.userId) !== s.userId) return { status: 404, body: { success: false, code: 'not_found', error: 'not_found' } };
-      return null;
-    };
     const server = (req: MockRequest, c: MockContext) => serverOfCharacter(c, req.params.characterId!, req.headers['x-mevrand-server'] ?? 'srv-1');
 
-    router.route('GET', '/api/zudi/:characterId', (req, c) => {
-      const no = own(req, c);
-      if (no) return no;
+    router.route('GET', '/api/zudi/:characterId', asks.character(), (req, c) => {
       // The phone reads the driver's state as it opens: the demo's notice comes while it is in view.
       phoneDemo(c, req, req.params.characterId!);
       return { body: stateOf(c, driverRecord(c, req.params.characterId!), server(req, c)) };
     });
 
     const decide = (run: (rec: MockRecord, c: MockContext, req: MockRequest) => MockReply | MockRecord) => (req: MockRequest, c: MockContext): MockReply => {
-      const no = own(req, c);
-      if (no) return no;
       const id = req.params.characterId!;
       const rec = driverRecord(c, id);
       const out = run(rec, c, req);
@@ -276,7 +264,7 @@ export const zudiRoutes: RouteModule = {
     };
     const rideOf = (rec: MockRecord, req: MockRequest): MockRecord | null => (isRecord(rec.ride) && text(rec.ride.id) === req.params.rideId ? rec.ride : null);
 
-    router.route('POST', '/api/zudi/:characterId/online', decide((rec, c) => {
+    router.route('POST', '/api/zudi/:characterId/online', asks.character(), decide((rec, c) => {
       const cfg = config(c);
       if (rec.role === 'faction') return refuse('faction_role');
       if (rec.status !== 'OFFLINE') return refuse('shift_wait');
@@ -288,14 +276,14 @@ export const zudiRoutes: RouteModule = {
       rec.ticks = 0;
       return {};
     }));
-    router.route('POST', '/api/zudi/:characterId/offline', decide((rec) => {
+    router.route('POST', '/api/zudi/:characterId/offline', asks.character(), decide((rec) => {
       if (rec.status === 'OFFLINE') return refuse('shift_wait');
       if (running(rec.ride)) return refuse('end_failed');
       rec.status = 'OFFLINE';
       rec.ride = null;
       return {};
     }));
-    router.route('POST', '/api/zudi/:characterId/payout', decide((rec, c, req) => {
+    router.route('POST', '/api/zudi/:characterId/payout', asks.character(), decide((rec, c, req) => {
       if (running(rec.ride)) return refuse('busy');
       const amount = num(rec.balance);
       if (amount <= 0) return refuse('empty');
@@ -305,7 +293,7 @@ export const zudiRoutes: RouteModule = {
       push(c, req.params.characterId!, { event: 'payout', payout: amount, brand: cfg.brand, currency: currencyOf(c, server(req, c), undefined) });
       return { payout: amount };
     }));
-    router.route('POST', '/api/zudi/:characterId/ride/:rideId/accept', decide((rec, c, req) => {
+    router.route('POST', '/api/zudi/:characterId/ride/:rideId/accept', asks.character(), decide((rec, c, req) => {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
       if (ride.state !== 'OFFERED') return refuse('gone');
@@ -314,7 +302,7 @@ export const zudiRoutes: RouteModule = {
       rec.status = 'BUSY';
       return {};
     }));
-    router.route('POST', '/api/zudi/:characterId/ride/:rideId/decline', decide((rec, _c, req) => {
+    router.route('POST', '/api/zudi/:characterId/ride/:rideId/decline', asks.character(), decide((rec, _c, req) => {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
       if (ride.state !== 'OFFERED') return refuse('gone');
@@ -322,14 +310,14 @@ export const zudiRoutes: RouteModule = {
       rec.ticks = 0;
       return {};
     }));
-    router.route('POST', '/api/zudi/:characterId/ride/:rideId/board', decide((rec, _c, req) => {
+    router.route('POST', '/api/zudi/:characterId/ride/:rideId/board', asks.character(), decide((rec, _c, req) => {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
       if (ride.state !== 'ARRIVED_AT_PICKUP') return refuse('not_there');
       ride.state = 'ON_TRIP';
       return {};
     }));
-    router.route('POST', '/api/zudi/:characterId/ride/:rideId/finish', decide((rec, _c, req) => {
+    router.route('POST', '/api/zudi/:characterId/ride/:rideId/finish', asks.character(), decide((rec, _c, req) => {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
       if (ride.state !== 'ARRIVED_AT_DROPOFF') return refuse('not_there');
@@ -342,7 +330,7 @@ export const zudiRoutes: RouteModule = {
       rec.ticks = 0;
       return { paid: true, fare };
     }));
-    router.route('POST', '/api/zudi/:characterId/ride/:rideId/cancel', decide((rec, c, req) => {
+    router.route('POST', '/api/zudi/:characterId/ride/:rideId/cancel', asks.character(), decide((rec, c, req) => {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
       if (!['ACCEPTED', 'TO_PICKUP', 'ON_TRIP'].includes(text(ride.state))) return refuse('gone');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { desktopSockets, serviceCaller, useSignedInService } from '../../testCall';
+import { heldFloors } from './radioVoice';
 
 const t = useSignedInService({ control: true });
 const { call } = t;
@@ -105,6 +106,11 @@ describe('a channel\'s voice room', () => {
   });
 });
 
+/** Polls until the condition holds (or gives up after a while, for the assertion after it to fail). */
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 /** A unit's radio watch on Liberty County, as the application holds one before it asks for the floor. */
 async function listen(s: Awaited<ReturnType<typeof socket>>, factionKey = 'lcso', characterId = 'ch-1') {
   await s.emitWithAck('server:watch', 'srv-1');
@@ -119,28 +125,54 @@ describe('the floor', () => {
   ])('%s', async (_name, rec, answer) => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', ...rec }]);
     const c = await listen(await socket());
-    expect(await c.timeout(1500).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).toEqual(answer);
+    expect(await c.timeout(1500).emitWithAck('radio:floor', { channelId: 'ch-tac', drop: false })).toEqual(answer);
   });
 
   it('is one talker\'s at a time: a second asker is busy until the first drops it, and another channel is free', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso' }]);
     const [a, b] = [await listen(await socket()), await listen(await socket())];
     const ask = (s: typeof a, channelId: string, drop = false) => s.timeout(1500).emitWithAck('radio:floor', { channelId, drop });
-    expect(await ask(a, 'c-7')).toMatchObject({ granted: true });
-    expect(await ask(b, 'c-7')).toEqual({ busy: true });
-    expect(await ask(b, 'c-8')).toMatchObject({ granted: true });
+    expect(await ask(a, 'ch-tac')).toMatchObject({ granted: true });
+    expect(await ask(b, 'ch-tac')).toEqual({ busy: true });
+    expect(await ask(b, 'ch-pursuit')).toMatchObject({ granted: true });
     // A renewal by the holder keeps it; a drop by someone else does not free it.
-    expect(await ask(a, 'c-7')).toMatchObject({ granted: true });
-    await ask(b, 'c-7', true);
-    expect(await ask(b, 'c-7')).toEqual({ busy: true });
-    await ask(a, 'c-7', true);
-    expect(await ask(b, 'c-7')).toMatchObject({ granted: true });
+    expect(await ask(a, 'ch-tac')).toMatchObject({ granted: true });
+    await ask(b, 'ch-tac', true);
+    expect(await ask(b, 'ch-tac')).toEqual({ busy: true });
+    await ask(a, 'ch-tac', true);
+    expect(await ask(b, 'ch-tac')).toMatchObject({ granted: true });
   });
 
   it('can stay silent', async () => {
     t.svc.control.setState(['radioVoice'], [{ id: 'lcso', floor: 'silent' }]);
     const c = await listen(await socket());
-    await expect(c.timeout(300).emitWithAck('radio:floor', { channelId: 'c-7', drop: false })).rejects.toThrow();
+    await expect(c.timeout(300).emitWithAck('radio:floor', { channelId: 'ch-tac', drop: false })).rejects.toThrow();
+  });
+
+  it('is asked only on a channel the watcher\'s faction lists, however many others a socket names', async () => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso' }]);
+    const c = await listen(await socket());
+    for (let i = 0; i < 200; i++) {
+      expect(await c.emitWithAck('radio:floor', { channelId: `c-${i}`, drop: false })).toEqual({ ok: false, code: 'unknown_channel' });
+    }
+    expect(heldFloors(t.svc.ctx)).toEqual([]);
+    expect(await c.emitWithAck('radio:floor', { channelId: 'ch-main', drop: false })).toMatchObject({ granted: true });
+    expect(heldFloors(t.svc.ctx)).toEqual(['radio:srv-1:lcso:ch-main']);
+  });
+
+  // Each way a floor is let go of leaves no entry behind; a lease of 0 has run out by the next ask.
+  it.each<[string, number, (c: Awaited<ReturnType<typeof socket>>) => Promise<unknown>]>([
+    ['a drop', 60_000, (c) => c.emitWithAck('radio:floor', { channelId: 'ch-main', drop: true })],
+    ['leaving the watch', 60_000, (c) => c.emitWithAck('radio:leave')],
+    ['the socket closing', 60_000, async (c) => { c.close(); await until(() => heldFloors(t.svc.ctx).length === 0); }],
+    ['its lease running out, at the next ask of any floor', 0, async () => (await listen(await socket())).emitWithAck('radio:floor', { channelId: 'ch-tac', drop: true })],
+  ])('leaves nothing behind after %s', async (_way, leaseMs, release) => {
+    t.svc.control.setState(['radioVoice'], [{ id: 'lcso', floor: 'grant', leaseMs }]);
+    const c = await listen(await socket());
+    expect(await c.emitWithAck('radio:floor', { channelId: 'ch-main', drop: false })).toMatchObject({ granted: true });
+    expect(heldFloors(t.svc.ctx)).toHaveLength(1);
+    await release(c);
+    expect(heldFloors(t.svc.ctx)).toEqual([]);
   });
 });
 

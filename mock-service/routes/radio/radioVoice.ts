@@ -9,11 +9,11 @@
 // Collection `radioChannels`, one channel list answer per faction key: the
 // list read answers it whole (`refuse` {status, code, error} refuses it), and
 // `radio:sync` sends the faction's radio room its counts again.
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { characterGrant, factionChannel, isRefusal, listedChannel, voiceRooms } from '../voice/voiceGrants';
+import { characterGrant, factionChannel, voiceRooms } from '../voice/voiceGrants';
 import { usedChannels } from '../factions/factionSettingsView';
-import { factionMember } from '../factions/factionMember';
 import { radioRoom } from '../../realtime/rooms';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -22,20 +22,28 @@ function settingsOf(c: MockContext, factionKey: string): MockRecord {
   return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };
 }
 
+/** The floors held, by the channel's voice room: one per listed channel at most, and none a socket let go of. */
+const floorMaps = new WeakMap<MockContext, Map<string, { socket: string; until: number }>>();
+function floorsOf(ctx: MockContext): Map<string, { socket: string; until: number }> {
+  const have = floorMaps.get(ctx);
+  if (have) return have;
+  const made = new Map<string, { socket: string; until: number }>();
+  floorMaps.set(ctx, made);
+  return made;
+}
+/** The voice rooms whose floor someone holds now. */
+export const heldFloors = (ctx: MockContext): string[] => [...floorsOf(ctx).keys()];
+
 export const radioVoiceRoutes: RouteModule = {
   name: 'radioVoice',
   register(router, ctx) {
-    router.route('POST', '/api/factions/:key/radio/token', (req, c): MockReply => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
-      const body = isRecord(req.body) ? req.body : {};
-      const character = text(body.character);
-      const channelId = text(body.channelId);
-      if (!character) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
-      // A radio token only for a channel the character's own faction lists, on the server it plays on.
+    // A radio token only for a channel the character's own faction lists, on the server it plays on.
+    router.route('POST', '/api/factions/:key/radio/token', asks.member('body:character'), (req, c): MockReply => {
+      const s = req.asker;
+      const own = req.asker;
+      const character = own.characterId;
+      const channelId = isRecord(req.body) ? text(req.body.channelId) : '';
       const key = req.params.key;
-      const own = factionMember(c, req, key, character);
-      if (isRefusal(own)) return own;
       if (!channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       const channel = factionChannel(c, key, channelId);
       if (!channel) return { status: 404, body: { ok: false, code: 'unknown_channel', error: 'The faction has no such channel.' } };
@@ -60,12 +68,7 @@ export const radioVoiceRoutes: RouteModule = {
       };
     });
 
-    router.route('GET', '/api/factions/:key/radio', (req, c): MockReply => {
-      if (!c.sessionOf(req)) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
-      const character = text(req.query.get('character'));
-      if (!character) return { status: 400, body: { ok: false, code: 'bad_character', error: 'bad_character' } };
-      const own = factionMember(c, req, req.params.key, character);
-      if (isRefusal(own)) return own;
+    router.route('GET', '/api/factions/:key/radio', asks.member('query:character'), (req, c): MockReply => {
       const rec = c.state.byId<MockRecord>('radioChannels', req.params.key);
       if (rec && isRecord(rec.refuse)) {
         return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: text(rec.refuse.code) || 'forbidden', error: text(rec.refuse.error) } };
@@ -75,7 +78,7 @@ export const radioVoiceRoutes: RouteModule = {
     });
 
     // Both act within the socket's radio watch, asked again on each (realtime/watches.ts).
-    ctx.realtime.on('radio:sync', (sock, payload, c) => {
+    ctx.realtime.on('radio:sync', socketAsks.held('radio'), (sock, payload, c) => {
       const channelId = isRecord(payload) ? text(payload.channelId) : '';
       const w = isRecord(sock.data.radio) ? sock.data.radio : null;
       const factionKey = w ? text(w.factionKey) : '';
@@ -86,26 +89,37 @@ export const radioVoiceRoutes: RouteModule = {
       return undefined;
     });
 
-    const floors = new Map<string, { socket: string; until: number }>();
-    ctx.realtime.on('radio:floor', (sock, payload, c) => {
+    const floors = floorsOf(ctx);
+    /** Lets go of every floor of the socket, or only those whose lease has run out. */
+    const release = (socket: string | null, now: number) => {
+      for (const [key, held] of floors) if (held.socket === socket || held.until <= now) floors.delete(key);
+    };
+    ctx.realtime.on('radio:floor', socketAsks.held('radio'), (sock, payload, c) => {
       const channelId = isRecord(payload) ? text(payload.channelId) : '';
       if (!channelId) return { ok: false, code: 'bad_payload' };
       const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};
       if (rec.floor === 'silent') return new Promise(() => {});
+      // A floor only on a channel the watcher's faction lists (its own or one shared with it), as the grant asks.
+      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
+      const channel = factionChannel(c, w ? text(w.factionKey) : '', channelId);
+      if (!channel) return { ok: false, code: 'unknown_channel' };
+      release(null, c.now());
       // One talker per channel: the floor is the first asker's until it drops it or its lease runs out.
       // Keyed by the channel's room, so a shared channel has one floor for every faction on it.
-      const w = isRecord(sock.data.radio) ? sock.data.radio : null;
-      const key = voiceRooms.radio(text(sock.data.serverId), listedChannel(c, w ? text(w.factionKey) : '', channelId));
+      const key = voiceRooms.radio(text(sock.data.serverId), channel);
       const held = floors.get(key);
       if (isRecord(payload) && payload.drop === true) {
         if (held?.socket === sock.id) floors.delete(key);
         return { ok: true };
       }
       if (rec.floor === 'busy') return { busy: true };
-      if (held && held.socket !== sock.id && held.until > c.now()) return { busy: true };
+      if (held && held.socket !== sock.id) return { busy: true };
       const leaseMs = typeof rec.leaseMs === 'number' ? rec.leaseMs : 4000;
       floors.set(key, { socket: sock.id, until: c.now() + leaseMs });
       return { granted: true, leaseMs, renewMs: typeof rec.renewMs === 'number' ? rec.renewMs : 2000 };
     });
+    // Leaving the watch or the link lets go of the socket's floors.
+    ctx.realtime.on('radio:leave', socketAsks.account('takes the socket out of its own watch'), (sock, _p, c) => { release(sock.id, c.now()); });
+    ctx.realtime.onDisconnect((sock) => { release(sock.id, ctx.now()); });
   },
 };

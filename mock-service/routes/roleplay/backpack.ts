@@ -10,7 +10,8 @@
 // false for one without a Quorvel account); the wallet's documents as ./walletDocs reads them.
 // The record `backpackRefusal` {code, status?, on?, ...values} refuses the
 // next action (of the route `on`, when given) once with that code.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { heldRead } from './heldReads';
 import { fed } from '../needs/needsLevels';
@@ -18,7 +19,6 @@ import { nearbyPlayers } from './nearbyState';
 import { currencyOf } from '../session/serverCurrency';
 import { walletDocuments } from './walletDocs';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -42,16 +42,12 @@ export function defaultBackpack(id: string): MockRecord {
 
 export interface Who { userId: string; serverId: string; robloxId: string; character: MockRecord }
 
-export function who(req: MockRequest, ctx: MockContext): Who | MockReply {
-  const s = ctx.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
-  const serverId = req.headers['x-mevrand-server'] ?? '';
-  const character = ctx.state.list<MockRecord>('characters').find((c) => text(c.id) === req.params.characterId && c.userId === s.userId);
-  if (!character || text(character.serverId) !== serverId) return refuse('character_gone', 404);
-  const user = ctx.state.byId<MockRecord>('users', s.userId) ?? {};
-  return { userId: s.userId, serverId, robloxId: text(user.robloxId), character };
+/** The character the route's declaration let through, with its account's Roblox id. */
+export function who(req: MockRequest<OwnCharacter>, ctx: MockContext): Who {
+  const { userId, server, character } = req.asker;
+  const user = ctx.state.byId<MockRecord>('users', userId) ?? {};
+  return { userId, serverId: server, robloxId: text(user.robloxId), character };
 }
-export const isReply = (v: Who | MockReply): v is MockReply => !('userId' in v);
 
 export function recordOf(ctx: MockContext, id: string): MockRecord {
   return ctx.state.byId<MockRecord>('backpacks', id) ?? ctx.state.insert('backpacks', defaultBackpack(id));
@@ -104,9 +100,8 @@ function changed(ctx: MockContext, w: Who): void {
 type Action = (req: MockRequest, ctx: MockContext, w: Who, body: MockRecord) => MockReply;
 
 function action(route: string, fn: Action) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     const refused = chosenRefusal(ctx, route);
     if (refused) return refused;
     return fn(req, ctx, w, isRecord(req.body) ? req.body : {});
@@ -202,16 +197,16 @@ function request(kind: 'trade' | 'search'): Action {
 export const backpackRoutes: RouteModule = {
   name: 'backpack',
   register(router) {
-    router.route('GET', '/api/roleplay/backpack/:characterId', (req, ctx) => {
+    router.route('GET', '/api/roleplay/backpack/:characterId', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      return isReply(w) ? w : heldRead(ctx, text(w.character.id), { body: backpackState(ctx, w) });
+      return heldRead(ctx, text(w.character.id), { body: backpackState(ctx, w) });
     });
-    router.route('POST', '/api/roleplay/backpack/:characterId/move', action('move', move));
-    router.route('POST', '/api/roleplay/backpack/:characterId/drop', action('drop', drop));
-    router.route('POST', '/api/roleplay/backpack/:characterId/medkit', action('medkit', medkit));
-    router.route('POST', '/api/roleplay/needs/:characterId/eat', action('eat', eat));
-    router.route('POST', '/api/roleplay/wallet/:characterId/show', action('show', show));
-    router.route('POST', '/api/roleplay/trade/:characterId/request', action('trade', request('trade')));
-    router.route('POST', '/api/roleplay/search/:characterId/request', action('search', request('search')));
+    router.route('POST', '/api/roleplay/backpack/:characterId/move', asks.character('path', 'character_gone'), action('move', move));
+    router.route('POST', '/api/roleplay/backpack/:characterId/drop', asks.character('path', 'character_gone'), action('drop', drop));
+    router.route('POST', '/api/roleplay/backpack/:characterId/medkit', asks.character('path', 'character_gone'), action('medkit', medkit));
+    router.route('POST', '/api/roleplay/needs/:characterId/eat', asks.character('path', 'character_gone'), action('eat', eat));
+    router.route('POST', '/api/roleplay/wallet/:characterId/show', asks.character('path', 'character_gone'), action('show', show));
+    router.route('POST', '/api/roleplay/trade/:characterId/request', asks.character('path', 'character_gone'), action('trade', request('trade')));
+    router.route('POST', '/api/roleplay/search/:characterId/request', asks.character('path', 'character_gone'), action('search', request('search')));
   },
 };

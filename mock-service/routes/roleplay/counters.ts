@@ -13,10 +13,11 @@
 // `not_inside` with that place. `dealerships` by server id ({appName,
 // listings}), `dealerKeys` by character id ({keys}), `dealerAt` by
 // character id ({at}: standing in the dealership, true by default).
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { shopRead } from '../phone/shopsManage';
-import { isReply, recordOf, who, type Who } from './backpack';
+import { recordOf, who, type Who } from './backpack';
 import { serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move, type Entry } from '../phone/bank';
 
@@ -119,9 +120,8 @@ function paid(ctx: MockContext, w: Who, amount: number, entry: Entry): void {
 type Handler = (req: MockRequest, ctx: MockContext, w: Who, shop: MockRecord) => MockReply;
 
 function at(fn: Handler) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     const shop = shopOf(ctx, req.params.key ?? '');
     if (!shop) return refuse('closed', 404);
     return fn(req, ctx, w, shop);
@@ -313,30 +313,30 @@ function buyCar(req: MockRequest, ctx: MockContext, w: Who): MockReply {
 }
 
 function as(fn: (req: MockRequest, ctx: MockContext, w: Who) => MockReply) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    return isReply(w) ? w : fn(req, ctx, w);
+    return fn(req, ctx, w);
   };
 }
 
 export const counterRoutes: RouteModule = {
   name: 'counters',
   register(router) {
-    router.route('GET', '/api/roleplay/shop/:characterId/:key', at((_req, ctx, w, shop) => ({ body: stateOf(ctx, w, shop) })));
-    router.route('POST', '/api/roleplay/shop/:characterId/:key/cart', at(buyCart));
-    router.route('POST', '/api/roleplay/shop/:characterId/:key/licence', at(buyLicence));
-    router.route('GET', '/api/phone/:characterId/shops/at/:key', as((req, ctx) => {
+    router.route('GET', '/api/roleplay/shop/:characterId/:key', asks.character('path', 'character_gone'), at((_req, ctx, w, shop) => ({ body: stateOf(ctx, w, shop) })));
+    router.route('POST', '/api/roleplay/shop/:characterId/:key/cart', asks.character('path', 'character_gone'), at(buyCart));
+    router.route('POST', '/api/roleplay/shop/:characterId/:key/licence', asks.character('path', 'character_gone'), at(buyLicence));
+    router.route('GET', '/api/phone/:characterId/shops/at/:key', asks.character('path', 'character_gone'), as((req, ctx) => {
       placeOf(ctx, '');
       const shops = ctx.state.list<MockRecord>('placeShops').filter((s) => s.areaKey === req.params.key)
         .map((s) => ({ id: s.id, name: isRecord(s.shop) ? s.shop.name : '', ownerName: isRecord(s.shop) ? s.shop.ownerName : '' }));
       return { body: { ok: true, shops } };
     }));
-    router.route('GET', '/api/phone/:characterId/shops/s/:id', as((req, ctx) => {
+    router.route('GET', '/api/phone/:characterId/shops/s/:id', asks.character('path', 'character_gone'), as((req, ctx) => {
       const shop = placeOf(ctx, req.params.id ?? '');
       return shop ? { body: placeState(shop) } : shopRead(req, ctx);
     }));
-    router.route('POST', '/api/phone/:characterId/shops/s/:id/cart', as(buyPlace));
-    router.route('GET', '/api/roleplay/dealership/:characterId', as((_req, ctx, w) => ({ body: dealerState(ctx, w) })));
-    router.route('POST', '/api/roleplay/dealership/:characterId/buy', as(buyCar));
+    router.route('POST', '/api/phone/:characterId/shops/s/:id/cart', asks.character('path', 'character_gone'), as(buyPlace));
+    router.route('GET', '/api/roleplay/dealership/:characterId', asks.character('path', 'character_gone'), as((_req, ctx, w) => ({ body: dealerState(ctx, w) })));
+    router.route('POST', '/api/roleplay/dealership/:characterId/buy', asks.character('path', 'character_gone'), as(buyCar));
   },
 };

@@ -12,11 +12,11 @@
 // nearby, noAnswer}: the refusal is answered once to the next line, `nearby`
 // replaces the count of players who saw a line, and `noAnswer` makes the
 // next line fail with an empty 502.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { nearbyPlayers } from './nearbyState';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const KINDS = ['ic', 'me', 'do', 'ooc'];
 const HISTORY = 50;
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -26,17 +26,12 @@ const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite
 
 interface Who { serverId: string; robloxId: string; character: MockRecord }
 
-function who(req: MockRequest, ctx: MockContext): Who | MockReply {
-  const s = ctx.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
-  const character = ctx.state.list<MockRecord>('characters').find((c) => text(c.id) === req.params.characterId && c.userId === s.userId);
-  // A read without the server header (the catch-up of the main process) takes the character's own server.
-  const serverId = req.headers['x-mevrand-server'] ?? text(character?.serverId);
-  if (!character || text(character.serverId) !== serverId) return refuse('character_gone', 404);
-  const user = ctx.state.byId<MockRecord>('users', s.userId) ?? {};
-  return { serverId, robloxId: text(user.robloxId), character };
+/** The character the route's declaration let through (a read without the server header, the main process's catch-up, takes its own server). */
+function who(req: MockRequest<OwnCharacter>, ctx: MockContext): Who {
+  const { userId, server, character } = req.asker;
+  const user = ctx.state.byId<MockRecord>('users', userId) ?? {};
+  return { serverId: server, robloxId: text(user.robloxId), character };
 }
-const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
 
 const settingsOf = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('narrativeSettings', serverId) ?? {};
 const pinKey = (serverId: string, robloxId: string) => `${serverId}:${robloxId}`;
@@ -94,9 +89,8 @@ function control(ctx: MockContext): { refusal: MockReply | null; nearby: number 
 
 let seq = 0;
 
-function send(req: MockRequest, ctx: MockContext): MockReply {
+function send(req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply {
   const w = who(req, ctx);
-  if (isReply(w)) return w;
   const wish = control(ctx);
   if (wish.noAnswer) return { status: 502, raw: '', contentType: 'text/plain' };
   if (wish.refusal) return wish.refusal;
@@ -133,18 +127,17 @@ function send(req: MockRequest, ctx: MockContext): MockReply {
 export const narrativeRoutes: RouteModule = {
   name: 'narrative',
   register(router) {
-    router.route('GET', '/api/roleplay/narrative/:characterId', (req, ctx) => {
+    router.route('GET', '/api/roleplay/narrative/:characterId', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      return isReply(w) ? w : { body: state(ctx, w) };
+      return { body: state(ctx, w) };
     });
-    router.route('GET', '/api/roleplay/narrative/:characterId/pin/:robloxId', (req, ctx) => {
+    router.route('GET', '/api/roleplay/narrative/:characterId/pin/:robloxId', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      return isReply(w) ? w : { body: { ok: true, pin: pinOf(ctx, w.serverId, req.params.robloxId ?? '') } };
+      return { body: { ok: true, pin: pinOf(ctx, w.serverId, req.params.robloxId ?? '') } };
     });
-    router.route('POST', '/api/roleplay/narrative/:characterId', send);
-    router.route('DELETE', '/api/roleplay/narrative/:characterId/pin', (req, ctx) => {
+    router.route('POST', '/api/roleplay/narrative/:characterId', asks.character('path', 'character_gone'), send);
+    router.route('DELETE', '/api/roleplay/narrative/:characterId/pin', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      if (isReply(w)) return w;
       ctx.state.remove('narrativePins', pinKey(w.serverId, w.robloxId));
       ctx.emit('narrative:unpinned', { serverId: w.serverId, robloxId: w.robloxId }, { room: `server:${w.serverId}` });
       return { body: { ok: true } };

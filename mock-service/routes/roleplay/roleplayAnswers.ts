@@ -8,9 +8,10 @@
 // cannot be.
 // The record `answerRefusal` {code, status?, on?: requests|trade} refuses the
 // next answer (of that route) once with that code.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { isReply, who, type Who } from './backpack';
+import { who, type Who } from './backpack';
 import { openSession } from '../trade/trades';
 import { announceAnswer } from '../requests/officerRequests';
 import { covers, move } from '../phone/bank';
@@ -33,9 +34,8 @@ function pendingOf(ctx: MockContext, collection: string, w: Who, id: string): Mo
 }
 
 function answer(on: Route) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     const body = isRecord(req.body) ? req.body : {};
     const id = text(body.requestId);
     if (!id || typeof body.accept !== 'boolean') return refuse('bad_request');
@@ -72,7 +72,7 @@ function answer(on: Route) {
 export const roleplayAnswerRoutes: RouteModule = {
   name: 'roleplayAnswers',
   register(router) {
-    router.route('POST', '/api/roleplay/requests/:characterId/respond', answer('requests'));
-    router.route('POST', '/api/roleplay/trade/:characterId/respond', answer('trade'));
+    router.route('POST', '/api/roleplay/requests/:characterId/respond', asks.character('path', 'character_gone'), answer('requests'));
+    router.route('POST', '/api/roleplay/trade/:characterId/respond', asks.character('path', 'character_gone'), answer('trade'));
   },
 };

@@ -6,10 +6,9 @@
 // record on (npm start turns it on), a police unit's duty watch is answered a
 // few seconds later with a plate alarm and a people list, so a player sees
 // the panel.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks, socketAsks } from '../../access';
+import type { RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { factionMember } from '../factions/factionMember';
-import { isRefusal } from '../voice/voiceGrants';
 import { plateReads } from './runPlateReads';
 import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
 
@@ -77,27 +76,17 @@ export function runSample(name: string): Record<string, unknown> | null {
 
 const refuse = (status: number, code: string) => ({ status, body: { ok: false, code, error: code } });
 
-/** The own character of the active server, a member of the faction it runs checks for; or the refusal. */
-function checker(req: MockRequest, ctx: MockContext, character: unknown, faction: unknown): { refusal: MockReply } | { ok: true } {
-  if (!ctx.sessionOf(req)) return { refusal: refuse(401, 'unauthorized') };
-  if (typeof character !== 'string' || !character || typeof faction !== 'string' || !faction) return { refusal: refuse(400, 'bad_request') };
-  const member = factionMember(ctx, req, faction, character);
-  return isRefusal(member) ? { refusal: member } : { ok: true };
-}
 
 export const runRoutes: RouteModule = {
   name: 'run',
   register(router, ctx) {
-    router.route('GET', '/api/run/person/:id', (req, c) => {
-      const ok = checker(req, c, req.query.get('character'), req.query.get('faction'));
-      if ('refusal' in ok) return ok.refusal;
+    // The own character of the active server, a member of the faction it runs checks for.
+    router.route('GET', '/api/run/person/:id', asks.member('query:character', 'query:faction'), (req) => {
       const person = PEOPLE[req.params.id];
       return { body: { ok: true, result: person ? { ...person, source: 'manual' } : { kind: 'none', source: 'manual', reason: 'no_person' } } };
     });
-    router.route('POST', '/api/run/plate', (req, c) => {
+    router.route('POST', '/api/run/plate', asks.member('body:character', 'body:faction'), (req, c) => {
       const b = isRecord(req.body) ? req.body : {};
-      const ok = checker(req, c, b.character, b.faction);
-      if ('refusal' in ok) return ok.refusal;
       if (Array.isArray(b.reads)) return plateReads(b, c);
       const plate = typeof b.plate === 'string' ? b.plate.trim().toUpperCase() : '';
       if (!plate) return refuse(400, 'bad_request');
@@ -106,7 +95,7 @@ export const runRoutes: RouteModule = {
       return { body: { ok: true, result: found ? { ...found, source } : { kind: 'none', source, reason: 'no_vehicle', reads: [plate] } } };
     });
 
-    ctx.realtime.on('duty:watch', (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'runDemo', RUN_DEMO_KINDS);
       if (!w || !firstWatchOfDuty(c, sock.userId!, 'runDemo', w)) return undefined;
       setTimeout(() => {

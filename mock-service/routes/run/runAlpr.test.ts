@@ -14,7 +14,7 @@ describe('the plate reader check', () => {
   });
 
   it.each<[string, string, string, number]>([
-    ['another server\'s character', 'ch-4', 'srv-1', 403],
+    ['another server\'s character', 'ch-4', 'srv-1', 404],
     ['no character', '', 'srv-1', 400],
   ])('refuses %s', async (_name, character, server, status) => {
     expect((await alpr(character, server)).status).toBe(status);

@@ -3,9 +3,9 @@
 // the reader, so `off_duty` marks a police member. A record of `alprRun`
 // (id = character id: `enabled` and `reason`, or `status` for an outage)
 // overrides the answer.
+import { asks } from '../../access';
 import type { RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
-import { ownCharacterAsked } from './runBodycam';
 
 const has = (list: unknown, characterId: string, more: (m: MockRecord) => boolean = () => true) =>
   Array.isArray(list) && list.some((m) => typeof m === 'object' && m !== null && (m as MockRecord).characterId === characterId && more(m as MockRecord));
@@ -13,10 +13,8 @@ const has = (list: unknown, characterId: string, more: (m: MockRecord) => boolea
 export const runAlprRoutes: RouteModule = {
   name: 'run-alpr',
   register(router) {
-    router.route('GET', '/api/run/alpr', (req, ctx) => {
-      const asked = ownCharacterAsked(req, ctx);
-      if ('refusal' in asked) return asked.refusal;
-      const { serverId, characterId } = asked;
+    router.route('GET', '/api/run/alpr', asks.character('query:character'), (req, ctx) => {
+      const { server: serverId, characterId } = req.asker;
       const forced = ctx.state.byId<MockRecord>('alprRun', characterId);
       if (forced && typeof forced.status === 'number') return { status: forced.status, body: { ok: false, code: 'unavailable', error: 'unavailable' } };
       if (forced && typeof forced.enabled === 'boolean') return { body: { ok: true, enabled: forced.enabled, ...(forced.enabled ? {} : { reason: String(forced.reason ?? 'disabled') }) } };

@@ -9,7 +9,7 @@ describe('bodycam duty and where-am-I routes', () => {
   it.each<[string, string, string, number, Record<string, unknown>]>([
     ['a character on duty in a service', 'ch-2', 'srv-1', 200, { ok: true, enabled: true }],
     ['a character off duty', 'ch-1', 'srv-1', 200, { ok: true, enabled: false }],
-    ['a character of another server', 'ch-4', 'srv-1', 403, { code: 'forbidden' }],
+    ['a character of another server', 'ch-4', 'srv-1', 404, { code: 'no_character' }],
     ['no character', '', 'srv-1', 400, { code: 'bad_request' }],
   ])('the duty check for %s', async (_name, character, server, status, body) => {
     const r = await call('GET', `/api/run/bodycam?character=${encodeURIComponent(character)}`, undefined, server);

@@ -3,6 +3,7 @@
 // secret (whose SHA-256 is that claim), and a protocol link's one-time token
 // can be exchanged with the same secret. Collections: `authClaims` {claim,
 // userId, refused?, consumed?}, `authTokens` {token, claim, userId, used?}.
+import { asks } from '../../access';
 import { createHash } from 'node:crypto';
 import { SESSION_COOKIE, type MockContext, type MockReply, type RouteModule } from '../../router';
 import { isRecord } from '../../state';
@@ -26,7 +27,7 @@ export const authRoutes: RouteModule = {
   name: 'auth',
   register(router) {
     // The browser's sign-in page is in signin.ts.
-    router.route('POST', '/api/auth/desktop/claim', (req, ctx) => {
+    router.route('POST', '/api/auth/desktop/claim', asks.credential('sign-in: the secret whose hash the browser page stored is the credential'), (req, ctx) => {
       const secret = isRecord(req.body) ? text(req.body.secret) : '';
       if (!secret) return { status: 400, body: { code: 'bad_secret', error: 'bad_secret' } };
       const claim = claimOfSecret(secret);
@@ -37,7 +38,7 @@ export const authRoutes: RouteModule = {
       return signIn(ctx, rec.userId);
     });
 
-    router.route('POST', '/api/auth/desktop/exchange', (req, ctx) => {
+    router.route('POST', '/api/auth/desktop/exchange', asks.credential('sign-in: a protocol link\'s one-time token with the secret is the credential'), (req, ctx) => {
       const b = isRecord(req.body) ? req.body : {};
       const token = text(b.token);
       const secret = text(b.secret);
@@ -49,7 +50,7 @@ export const authRoutes: RouteModule = {
       return signIn(ctx, rec.userId);
     });
 
-    router.route('POST', '/api/logout', (req, ctx) => {
+    router.route('POST', '/api/logout', asks.anyone('ends the asker\'s own session, if any'), (req, ctx) => {
       const s = ctx.sessionOf(req);
       if (s) ctx.state.remove('sessions', s.id);
       return { body: { ok: true }, setCookies: [`${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly`] };

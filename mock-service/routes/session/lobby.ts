@@ -7,7 +7,8 @@
 // (lazily: a test that replaces `servers` and never reads the lobby keeps
 // exactly what it gave). Order and favourites
 // live per account in `serverOrders`.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks, SIGNED_OUT } from '../../access';
+import type { MockContext, MockRecord, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
@@ -17,7 +18,6 @@ export const MAX_ORDER_IDS = 100;
 /** Wrong join codes allowed per minute before the route answers 429. */
 export const WRONG_CODES_PER_MINUTE = 5;
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'Sign in first.' } };
 
 interface Account { id: string; order: string[]; favourites: string[]; orderSaved: boolean }
 
@@ -115,9 +115,9 @@ function badIds(v: unknown): boolean {
 export const lobbyRoutes: RouteModule = {
   name: 'lobby',
   register(router) {
-    router.route('GET', '/api/dashboard', (req, ctx) => {
+    router.route('GET', '/api/dashboard', asks.account(), (req, ctx) => {
       const user = userOf(req, ctx);
-      if (!user) return UNAUTHORIZED;
+      if (!user) return SIGNED_OUT;
       const uid = String(user.id);
       const favs = accountOf(ctx, uid, false)?.favourites ?? [];
       return {
@@ -135,9 +135,9 @@ export const lobbyRoutes: RouteModule = {
       };
     });
 
-    router.route('GET', '/api/servers', (req, ctx) => {
+    router.route('GET', '/api/servers', asks.account(), (req, ctx) => {
       const user = userOf(req, ctx);
-      if (!user) return UNAUTHORIZED;
+      if (!user) return SIGNED_OUT;
       if (!user.robloxId) return { status: 403, body: { code: 'ROBLOX_LINK_REQUIRED', error: 'Link your Roblox account first.' } };
       const uid = String(user.id);
       const account = accountOf(ctx, uid, false);
@@ -145,9 +145,9 @@ export const lobbyRoutes: RouteModule = {
       return { body: { ok: true, servers: list.map((s) => entryFor(s, uid, account?.favourites ?? [])), orderSaved: account?.orderSaved === true } };
     });
 
-    router.route('PUT', '/api/servers/order', (req, ctx) => {
+    router.route('PUT', '/api/servers/order', asks.account(), (req, ctx) => {
       const user = userOf(req, ctx);
-      if (!user) return UNAUTHORIZED;
+      if (!user) return SIGNED_OUT;
       const b = isRecord(req.body) ? req.body : {};
       if (badIds(b.order) || badIds(b.favourites) || (b.order === undefined && b.favourites === undefined)) {
         return { status: 400, body: { code: 'order_failed', error: 'Could not save the server order.' } };
@@ -171,9 +171,9 @@ export const lobbyRoutes: RouteModule = {
       return { body: { ok: true, serverIds, favourites: account.favourites } };
     });
 
-    router.route('POST', '/api/servers/join', (req, ctx) => {
+    router.route('POST', '/api/servers/join', asks.account(), (req, ctx) => {
       const user = userOf(req, ctx);
-      if (!user) return UNAUTHORIZED;
+      if (!user) return SIGNED_OUT;
       const uid = String(user.id);
       const raw = isRecord(req.body) ? req.body.code : undefined;
       const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
@@ -205,10 +205,10 @@ export const lobbyRoutes: RouteModule = {
       return { body: { ok: true, server: named } };
     });
 
-    router.route('POST', '/api/servers/erlc-approval/done', (req, ctx) => {
+    router.route('POST', '/api/servers/erlc-approval/done', asks.account(), (req, ctx) => {
       const session = ctx.sessionOf(req);
       const user = userOf(req, ctx);
-      if (!session || !user) return UNAUTHORIZED;
+      if (!session || !user) return SIGNED_OUT;
       const id = req.headers['x-mevrand-server'] || (typeof session.serverId === 'string' ? session.serverId : '');
       const server = id ? allServers(ctx).find((s) => s.id === id) : undefined;
       if (!server) return { status: 400, body: { code: 'no_server', error: 'Pick a server first.' } };

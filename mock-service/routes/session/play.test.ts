@@ -59,7 +59,7 @@ describe('characters', () => {
     expect(access.data).toMatchObject({ playOrder: ['lcso', 'civil', 'fire'] });
     // River City's character is not asked for on Liberty County.
     const elsewhere = await call('GET', '/api/factions/access?character=ch-4');
-    expect([elsewhere.status, elsewhere.data.member]).toEqual([403, undefined]);
+    expect([elsewhere.status, elsewhere.data.member]).toEqual([404, undefined]);
     expect((await call('GET', '/api/servers/live')).data).toMatchObject({ serverId: 'srv-1', online: 27, max: 40 });
   });
 });

@@ -5,21 +5,20 @@
 // wallet (`wallets`, id = character id, with the house keys Estates holds) and the play seat's resume
 // (`playHold` record `resume` with `held` true keeps the answer back). The
 // faction reads are in ./factions.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks, inDispatchCentre, socketAsks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, SignedIn } from '../../router';
 import { isRecord } from '../../state';
-import { inDispatchCentre } from '../dispatch/dispatcher';
 import { walletDocuments } from '../roleplay/walletDocs';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (code: string, extra: MockRecord = {}, status = 400): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 interface Who { userId: string; serverId: string; user: MockRecord }
 
-function who(req: MockRequest, ctx: MockContext): Who | MockReply {
-  const s = ctx.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
+/** The account the route's declaration let in, as a member of the server the page has active. */
+function who(req: MockRequest<SignedIn>, ctx: MockContext): Who | MockReply {
+  const s = req.asker;
   const user = ctx.state.byId<MockRecord>('users', s.userId) ?? {};
   const serverId = req.headers['x-mevrand-server'] ?? '';
   const server = serverId ? ctx.state.byId<MockRecord>('servers', serverId) : undefined;
@@ -92,7 +91,7 @@ function documentNumber(ctx: MockContext, serverId: string): string {
   return `NEW-${n}`;
 }
 
-function create(req: MockRequest, ctx: MockContext): MockReply {
+function create(req: MockRequest<SignedIn>, ctx: MockContext): MockReply {
   const w = who(req, ctx);
   if (isReply(w)) return w;
   if (!w.user.robloxId) return refuse('not_verified', {}, 403);
@@ -152,14 +151,14 @@ function issueId(ctx: MockContext, ch: { id: string; serverId: string; firstName
 export const playRoutes: RouteModule = {
   name: 'play',
   register(router, ctx) {
-    router.route('GET', '/api/characters', (req, c) => {
+    router.route('GET', '/api/characters', asks.account(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       if (!w.user.robloxId) return refuse('ROBLOX_LINK_REQUIRED', {}, 403);
       return { body: panelOf(c, w) };
     });
-    router.route('POST', '/api/characters', create);
-    router.route('POST', '/api/characters/:id/photo', (req, c) => {
+    router.route('POST', '/api/characters', asks.account(), create);
+    router.route('POST', '/api/characters/:id/photo', asks.account(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const ch = mine(c, w).find((x) => x.id === req.params.id);
@@ -167,7 +166,7 @@ export const playRoutes: RouteModule = {
       ch.photoUrl = '/uploads/photos/sample-face.png';
       return { body: panelOf(c, w) };
     });
-    router.route('GET', '/api/dispatch/entry', (req, c) => {
+    router.route('GET', '/api/dispatch/entry', asks.account(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const entry = c.state.byId<MockRecord>('dispatchEntries', w.serverId);
@@ -177,20 +176,20 @@ export const playRoutes: RouteModule = {
         .map((x) => ({ id: x.id, fullName: `${text(x.firstName)} ${text(x.lastName)}` }));
       return { body: { ok: true, enabled: entry?.enabled === true, characters } };
     });
-    router.route('GET', '/api/servers/live', (req, c) => {
+    router.route('GET', '/api/servers/live', asks.account(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const { id: _id, ...live } = c.state.byId<MockRecord>('liveCounts', w.serverId) ?? { hasKey: false };
       return { body: { ok: true, serverId: w.serverId, ...live } };
     });
-    router.route('GET', '/api/roleplay/wallet/:characterId', (req, c) => {
+    router.route('GET', '/api/roleplay/wallet/:characterId', asks.character('path', 'character_gone'), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
       const character = mine(c, w).find((x) => x.id === req.params.characterId);
       if (!character) return refuse('not_found', {}, 404);
       return { body: { ok: true, balance: 0, documents: walletDocuments(c, w.serverId, character) } };
     });
-    ctx.realtime.on('play:resume', (sock, _p, c) => {
+    ctx.realtime.on('play:resume', socketAsks.account('answers the asking socket, names nothing'), (sock, _p, c) => {
       if (c.state.byId<MockRecord>('playHold', 'resume')?.held === true) return undefined;
       sock.emit('play:resumed', {});
       return undefined;

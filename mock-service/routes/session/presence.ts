@@ -2,6 +2,7 @@
 // owner's time zone. Collections: `presence` (id = user id: serverId,
 // characterId, lang, place "lobby" or "server", at) and `timezones` (id =
 // user id: timezone).
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockSocket, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 
@@ -18,17 +19,16 @@ function note(ctx: MockContext, sock: MockSocket, patch: Record<string, unknown>
 export const presenceRoutes: RouteModule = {
   name: 'presence',
   register(router, ctx) {
-    ctx.realtime.on('presence:hello', (sock, p, c) => { note(c, sock, { lang: isRecord(p) ? text(p.lang) : '' }); });
-    ctx.realtime.on('presence:enter', (sock, p, c) => {
+    ctx.realtime.on('presence:hello', socketAsks.account('the account\'s own language'), (sock, p, c) => { note(c, sock, { lang: isRecord(p) ? text(p.lang) : '' }); });
+    ctx.realtime.on('presence:enter', socketAsks.character('payload'), (sock, p, c) => {
       if (!isRecord(p) || !text(p.serverId) || !text(p.characterId)) return { ok: false, code: 'bad_payload' };
       note(c, sock, { place: 'server', serverId: text(p.serverId), characterId: text(p.characterId), lang: text(p.lang) });
       return undefined;
     });
-    ctx.realtime.on('presence:lobby', (sock, _p, c) => { note(c, sock, { place: 'lobby', serverId: null, characterId: null }); });
+    ctx.realtime.on('presence:lobby', socketAsks.account('the account leaves play, naming no character or server'), (sock, _p, c) => { note(c, sock, { place: 'lobby', serverId: null, characterId: null }); });
 
-    router.route('POST', '/api/desktop/timezone', (req, c) => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+    router.route('POST', '/api/desktop/timezone', asks.account(), (req, c) => {
+      const s = req.asker.session;
       const zone = isRecord(req.body) ? text(req.body.timezone) : '';
       if (!zone || zone.length > 64) return { status: 400, body: { code: 'bad_timezone', error: 'bad_timezone' } };
       c.state.remove('timezones', s.userId);

@@ -6,12 +6,12 @@
 // clock as `<name>In` (ms), answered as `<name>`. The clock is `ctx.now()`
 // unless a test sets `serverInfoClock.now` through the control route, so the
 // service's deadlines can line up with a page clock under the test's control.
+import { asks } from '../../access';
 import { createHash } from 'node:crypto';
 import { encodePng } from '../../../app/shell/memory/png';
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
 const NOT_FOUND: MockReply = { status: 404, body: { code: 'not_found', error: 'not_found' } };
 const MEDIA_PREFIX = '/media/serverdocs/';
 
@@ -166,10 +166,8 @@ function appealState(appeal: MockRecord, now: number): MockRecord {
 export const serverInfoRoutes: RouteModule = {
   name: 'serverInfo',
   register(router) {
-    const signedIn = (req: MockRequest, ctx: MockContext) => ctx.sessionOf(req);
 
-    router.route('GET', '/api/servers/info/:serverId', (req, ctx) => {
-      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+    router.route('GET', '/api/servers/info/:serverId', asks.account(), (req, ctx) => {
       const info = infoOf(ctx, req.params.serverId);
       if (!info) return NOT_FOUND;
       const now = clockOf(ctx);
@@ -184,8 +182,7 @@ export const serverInfoRoutes: RouteModule = {
       };
     });
 
-    router.route('GET', '/api/servers/info/:serverId/docs/:docKey', (req, ctx) => {
-      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+    router.route('GET', '/api/servers/info/:serverId/docs/:docKey', asks.account(), (req, ctx) => {
       const info = infoOf(ctx, req.params.serverId);
       const doc = records(info?.docs).find((d) => d.key === req.params.docKey);
       if (!doc) return NOT_FOUND;
@@ -193,30 +190,28 @@ export const serverInfoRoutes: RouteModule = {
       return { body: { doc: { ...d, banner: sign(d.banner), blocks: signBlocks(d.blocks) } } };
     });
 
-    router.route('GET', '/media/serverdocs/:folder/:file', (req) => {
+    router.route('GET', '/media/serverdocs/:folder/:file', asks.credential('a signed address: its sig is the credential'), (req) => {
       const path = `${MEDIA_PREFIX}${req.params.folder}/${req.params.file}`;
       if (req.query.get('sig') !== (sign(path) as string).split('sig=')[1]) return { status: 403, body: { code: 'expired' } };
       if (!/\.(png|jpg|webp|gif)$/i.test(req.params.file)) return NOT_FOUND;
       return { raw: picture(path, 640, 360), contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } };
     });
 
-    router.route('GET', '/api/roblox/avatar/:robloxId', (req) => {
+    router.route('GET', '/api/roblox/avatar/:robloxId', asks.anyone('public Roblox avatars, by Roblox id'), (req) => {
       if (!/^\d+$/.test(req.params.robloxId)) return NOT_FOUND;
       const size = Math.min(420, Math.max(48, Number(req.query.get('size')) || 150));
       return { raw: picture(`head-${req.params.robloxId}`, size, size), contentType: 'image/png' };
     });
 
-    router.route('GET', '/api/servers/info/:serverId/applications', (req, ctx) => {
-      const s = signedIn(req, ctx);
-      if (!s) return UNAUTHORIZED;
+    router.route('GET', '/api/servers/info/:serverId/applications', asks.account(), (req, ctx) => {
+      const s = req.asker;
       const apps = appsOf(infoOf(ctx, req.params.serverId));
       if (!apps) return NOT_FOUND;
       return { body: appsState(ctx, req.params.serverId, s.userId, apps) };
     });
 
-    router.route('POST', '/api/servers/info/:serverId/applications/:factionKey/start', (req, ctx) => {
-      const s = signedIn(req, ctx);
-      if (!s) return UNAUTHORIZED;
+    router.route('POST', '/api/servers/info/:serverId/applications/:factionKey/start', asks.account(), (req, ctx) => {
+      const s = req.asker;
       const serverId = req.params.serverId;
       const apps = appsOf(infoOf(ctx, serverId));
       const faction = records(apps?.factions).find((f) => f.key === req.params.factionKey);
@@ -238,9 +233,8 @@ export const serverInfoRoutes: RouteModule = {
       return { body: { ok: true, mine: ownView(faction, app) } };
     });
 
-    router.route('POST', '/api/servers/info/:serverId/applications/:applicationId/answer', (req, ctx) => {
-      const s = signedIn(req, ctx);
-      if (!s) return UNAUTHORIZED;
+    router.route('POST', '/api/servers/info/:serverId/applications/:applicationId/answer', asks.account(), (req, ctx) => {
+      const s = req.asker;
       const app = ctx.state.byId<MockRecord>('factionApplications', req.params.applicationId);
       if (!app || app.userId !== s.userId || app.serverId !== req.params.serverId) return NOT_FOUND;
       const faction = records(appsOf(infoOf(ctx, String(app.serverId)))?.factions).find((f) => f.key === app.factionKey);
@@ -267,15 +261,13 @@ export const serverInfoRoutes: RouteModule = {
       return { body: { ok: true, finished: false, mine: ownView(faction, app) } };
     });
 
-    router.route('GET', '/api/servers/info/:serverId/appeal', (req, ctx) => {
-      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+    router.route('GET', '/api/servers/info/:serverId/appeal', asks.account(), (req, ctx) => {
       const appeal = infoOf(ctx, req.params.serverId)?.appeal;
       if (!isRecord(appeal)) return NOT_FOUND;
       return { body: appealState(appeal, clockOf(ctx)) };
     });
 
-    router.route('POST', '/api/servers/info/:serverId/appeal', (req, ctx) => {
-      if (!signedIn(req, ctx)) return UNAUTHORIZED;
+    router.route('POST', '/api/servers/info/:serverId/appeal', asks.account(), (req, ctx) => {
       const appeal = infoOf(ctx, req.params.serverId)?.appeal;
       if (!isRecord(appeal)) return NOT_FOUND;
       const now = clockOf(ctx);

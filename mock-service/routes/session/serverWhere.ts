@@ -3,6 +3,7 @@
 // the service knows no server. Asked on the socket (`erlc:where`, after every
 // connect), it answers `erlc:arrived` with source where for the server the
 // player is in (the game stand-in's player lists first, then `where`).
+import { asks, socketAsks } from '../../access';
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { inServerList } from './servers';
@@ -19,15 +20,14 @@ function whereOf(ctx: MockContext, userId: string): MockRecord | null {
 export const serverWhereRoutes: RouteModule = {
   name: 'server-where',
   register(router, ctx) {
-    ctx.realtime.on('erlc:where', (sock, _payload, c) => {
+    ctx.realtime.on('erlc:where', socketAsks.account('the account\'s own server, told to the asking socket'), (sock, _payload, c) => {
       if (!sock.userId) return;
       const server = whereOf(c, sock.userId);
       if (server) sock.emit('erlc:arrived', { serverId: String(server.id), name: typeof server.name === 'string' ? server.name : '', source: 'where' });
     });
 
-    router.route('GET', '/api/servers/where', (req, ctx) => {
-      const s = ctx.sessionOf(req);
-      if (!s) return { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
+    router.route('GET', '/api/servers/where', asks.account(), (req, ctx) => {
+      const s = req.asker.session;
       const rec = ctx.state.byId<MockRecord>('where', s.userId);
       const serverId = rec && typeof rec.serverId === 'string' ? rec.serverId : null;
       const server = serverId ? ctx.state.byId<MockRecord>('servers', serverId) : null;

@@ -2,6 +2,7 @@
 // collection `ingame` (id = server id: inGame, pending, hasKey, reachable,
 // held, joinKey, panel); a server without a record answers from its fixture,
 // the player counted in game while the game stand-in has them in its list.
+import { asks } from '../../access';
 import type { MockContext, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { serverPack } from '../roleplay/rpPack';
@@ -21,7 +22,6 @@ export function inServerList(ctx: MockContext, serverId: string, userId: string)
   return rid !== '' && (ctx.state.byId<InServer>('inServer', serverId)?.robloxIds ?? []).includes(rid);
 }
 
-const unauthorized = { status: 401, body: { code: 'unauthorized', error: 'unauthorized' } };
 
 function memberServer(ctx: MockContext, req: MockRequest, id: string): ServerRecord | null {
   const s = ctx.sessionOf(req);
@@ -41,9 +41,8 @@ export function gateOf(ctx: MockContext, serverId: string, userId: string): Reco
 export const serversRoutes: RouteModule = {
   name: 'servers',
   register(router) {
-    router.route('POST', '/api/servers/select', (req, ctx) => {
-      const s = ctx.sessionOf(req);
-      if (!s) return unauthorized;
+    router.route('POST', '/api/servers/select', asks.account(), (req, ctx) => {
+      const s = req.asker.session;
       const id = isRecord(req.body) && req.body.serverId !== undefined && req.body.serverId !== null ? String(req.body.serverId) : '';
       const server = id ? memberServer(ctx, req, id) : null;
       if (!server) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
@@ -51,9 +50,8 @@ export const serversRoutes: RouteModule = {
       return { body: { ok: true, server: { id: server.id, name: server.name, logo: server.logo ?? null } } };
     });
 
-    router.route('GET', '/api/servers/ingame', (req, ctx) => {
-      const s = ctx.sessionOf(req);
-      if (!s) return unauthorized;
+    router.route('GET', '/api/servers/ingame', asks.account(), (req, ctx) => {
+      const s = req.asker.session;
       const id = req.headers['x-mevrand-server'] ?? '';
       if (!id || !memberServer(ctx, req, id)) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
       return { body: gateOf(ctx, id, s.userId) };

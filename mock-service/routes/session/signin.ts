@@ -2,6 +2,7 @@
 // the application hands to the browser shows the seeded accounts to pick
 // from and a Continue button; Continue stores the claim the address carries
 // for the chosen account, which the application's poll then completes.
+import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import type { AuthClaim } from './auth';
 import { DEFAULT_USER } from './auth';
@@ -40,7 +41,7 @@ const refused: MockReply = { status: 400, body: { code: 'bad_claim', error: 'bad
 export const signinRoutes: RouteModule = {
   name: 'signin',
   register(router) {
-    router.route('GET', '/api/auth/discord', (req, ctx) => {
+    router.route('GET', '/api/auth/discord', asks.credential('sign-in with Discord: its claim is the credential'), (req, ctx) => {
       const next = req.query.get('next') ?? '';
       if (!claimOf(next)) return refused;
       const list = users(ctx);
@@ -51,7 +52,7 @@ export const signinRoutes: RouteModule = {
         + `<button type="submit" id="continue">Continue</button></form>${eventsLink(ctx)}`);
     });
 
-    router.route('POST', '/api/auth/discord', (req, ctx) => {
+    router.route('POST', '/api/auth/discord', asks.credential('sign-in with Discord: its claim is the credential'), (req, ctx) => {
       const form = new URLSearchParams(req.rawBody.toString('utf8'));
       const claim = claimOf(form.get('next') ?? '');
       const user = users(ctx).find((u) => u.id === form.get('user'));

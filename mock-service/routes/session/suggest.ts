@@ -1,17 +1,13 @@
 // Server suggestions from the player's Discord servers (`suggestedServers`:
 // the users they are offered to in `userIds`), their add and dismiss, and
 // the roleplay nearby state of a character (`nearby`, id = server id).
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, SignedIn } from '../../router';
 import { allServers } from './lobby';
 import { nearbyState } from '../roleplay/nearbyState';
 
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const refuse = (code: string, status: number): MockReply => ({ status, body: { code, error: code } });
-const UNAUTHORIZED = refuse('unauthorized', 401);
-
-function userOf(req: MockRequest, ctx: MockContext): string | null {
-  return ctx.sessionOf(req)?.userId ?? null;
-}
 
 const offered = (ctx: MockContext, userId: string) => ctx.state.list<MockRecord>('suggestedServers').filter((s) => ids(s.userIds).includes(userId));
 
@@ -25,9 +21,8 @@ function withdraw(ctx: MockContext, s: MockRecord, userId: string): void {
   s.userIds = ids(s.userIds).filter((u) => u !== userId);
 }
 
-function act(req: MockRequest, ctx: MockContext, add: boolean): MockReply {
-  const userId = userOf(req, ctx);
-  if (!userId) return UNAUTHORIZED;
+function act(req: MockRequest<SignedIn>, ctx: MockContext, add: boolean): MockReply {
+  const { userId } = req.asker;
   const id = req.params.id ?? '';
   const s = ctx.state.byId<MockRecord>('suggestedServers', id);
   if (!s) return refuse('unknown', 404);
@@ -47,16 +42,14 @@ function act(req: MockRequest, ctx: MockContext, add: boolean): MockReply {
 export const suggestRoutes: RouteModule = {
   name: 'suggest',
   register(router) {
-    router.route('GET', '/api/servers/suggested', (req, ctx) => {
-      const userId = userOf(req, ctx);
-      if (!userId) return UNAUTHORIZED;
+    router.route('GET', '/api/servers/suggested', asks.account(), (req, ctx) => {
+      const { userId } = req.asker;
       return { body: { ok: true, servers: offered(ctx, userId).map(entryOf) } };
     });
-    router.route('POST', '/api/servers/suggested/:id/add', (req, ctx) => act(req, ctx, true));
-    router.route('POST', '/api/servers/suggested/:id/dismiss', (req, ctx) => act(req, ctx, false));
-    router.route('GET', '/api/roleplay/nearby', (req, ctx) => {
-      const userId = userOf(req, ctx);
-      if (!userId) return UNAUTHORIZED;
+    router.route('POST', '/api/servers/suggested/:id/add', asks.account(), (req, ctx) => act(req, ctx, true));
+    router.route('POST', '/api/servers/suggested/:id/dismiss', asks.account(), (req, ctx) => act(req, ctx, false));
+    router.route('GET', '/api/roleplay/nearby', asks.account(), (req, ctx) => {
+      const { userId } = req.asker;
       return { body: { ok: true, ...nearbyState(ctx, req.headers['x-mevrand-server'] ?? '', userId) } };
     });
   },

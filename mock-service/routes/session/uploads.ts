@@ -1,5 +1,6 @@
 // Public files under /uploads/ (logos, avatars, photos), read from the
 // imitation's uploads folder. Nothing outside that folder is ever served.
+import { asks, PUBLIC_FILE } from '../../access';
 import { realpathSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { MockReply, RouteModule } from '../../router';
@@ -60,6 +61,6 @@ export function serveFile(dir: string, rest: string): MockReply {
 export const uploadsRoutes: RouteModule = {
   name: 'uploads',
   register(router, ctx) {
-    router.route('GET', '/uploads/*', (req) => serveFile(ctx.uploadsDir, req.params['*'] ?? ''));
+    router.route('GET', '/uploads/*', asks.anyone(PUBLIC_FILE), (req) => serveFile(ctx.uploadsDir, req.params['*'] ?? ''));
   },
 };

@@ -9,13 +9,11 @@
 // a take answers with the moderator's name. The socket events
 // (`mod-alert:new`, `mod-alert:notice`, `mod-call:new`, ...) go through the
 // control's emit.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockReply, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord } from '../../state';
 import { gateOf, robloxIdOf } from '../session/servers';
-import { activeStaff } from '../moderation/staffMember';
-import { activeServer } from '../voice/voiceGrants';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'no_user', error: 'Sign in again.' } };
 
 function answerFor(ctx: MockContext, id: string): MockReply {
   const mode = (ctx.state.get(['staffAnswers', id]) as string | undefined) ?? 'ok';
@@ -32,15 +30,9 @@ function calls(ctx: MockContext, serverId: string): { serverId: string; calls: A
   return { serverId, calls: Array.isArray(r.calls) ? r.calls.filter(isRecord) : [], help: isRecord(r.help) ? r.help : null };
 }
 
-const NOT_STAFF: MockReply = { status: 403, body: { code: 'not_staff', error: 'You are not staff on this server.' } };
-
-/** The route for active staff of the server the page has active only. */
-const forStaff = (answer: (req: MockRequest, ctx: MockContext, serverId: string) => MockReply) => (req: MockRequest, ctx: MockContext): MockReply => {
-  const s = ctx.sessionOf(req);
-  if (!s) return UNAUTHORIZED;
-  const serverId = activeServer(req);
-  return activeStaff(ctx, serverId, s.userId) ? answer(req, ctx, serverId) : NOT_STAFF;
-};
+/** A route for staff of the server the page has active, which its declaration let in. */
+const forStaff = (answer: (req: MockRequest<StaffMember>, ctx: MockContext, serverId: string) => MockReply) => (req: MockRequest<StaffMember>, ctx: MockContext): MockReply =>
+  answer(req, ctx, req.asker.server);
 const log = (ctx: MockContext) => ctx.state.list<Record<string, unknown>>('modCallLog');
 
 /** A player called a moderator: the call waits for a take, and the game logs it as `nick:robloxId`. */
@@ -64,10 +56,10 @@ function moderatorOf(ctx: MockContext, req: MockRequest, serverId: string): stri
 export const staffCardRoutes: RouteModule = {
   name: 'staff-cards',
   register(router) {
-    router.route('POST', '/api/staff/mod-alerts/afk/here', forStaff((_req, ctx) => answerFor(ctx, 'afk')));
-    router.route('POST', '/api/staff/mod-alerts/:id/ack', forStaff((req, ctx) => answerFor(ctx, req.params.id ?? '')));
-    router.route('GET', '/api/moderation/mod-calls', forStaff((_req, ctx, serverId) => ({ body: calls(ctx, serverId) })));
-    router.route('POST', '/api/moderation/mod-calls/end', forStaff((req, ctx, serverId) => {
+    router.route('POST', '/api/staff/mod-alerts/afk/here', asks.staff(), forStaff((_req, ctx) => answerFor(ctx, 'afk')));
+    router.route('POST', '/api/staff/mod-alerts/:id/ack', asks.staff(), forStaff((req, ctx) => answerFor(ctx, req.params.id ?? '')));
+    router.route('GET', '/api/moderation/mod-calls', asks.staff(), forStaff((_req, ctx, serverId) => ({ body: calls(ctx, serverId) })));
+    router.route('POST', '/api/moderation/mod-calls/end', asks.staff(), forStaff((req, ctx, serverId) => {
       const now = calls(ctx, serverId);
       if (!now.help) return { status: 409, body: { code: 'no_help' } };
       ctx.state.set(['modCalls'], { ...now, help: null });
@@ -75,13 +67,13 @@ export const staffCardRoutes: RouteModule = {
       const warning = ctx.state.get(['modCallEndWarning']);
       return { body: { back, etaMs: 2000, ...(typeof warning === 'string' ? { warning, warningText: `No way back: ${warning}` } : {}) } };
     }));
-    router.route('POST', '/api/moderation/mod-calls/voice', forStaff((_req, ctx, serverId) => {
+    router.route('POST', '/api/moderation/mod-calls/voice', asks.staff(), forStaff((_req, ctx, serverId) => {
       const now = calls(ctx, serverId);
       if (!now.help) return { status: 409, body: { code: 'no_help' } };
       if (!now.help.voice) return { status: 409, body: { code: 'player_not_in_voice' } };
       return { body: { channel: String(now.help.voice) } };
     }));
-    router.route('POST', '/api/moderation/mod-calls/:key/take', forStaff((req, ctx, serverId) => {
+    router.route('POST', '/api/moderation/mod-calls/:key/take', asks.staff(), forStaff((req, ctx, serverId) => {
       const key = req.params.key ?? '';
       const refuse = ctx.state.get(['modCallRefuse', key]);
       if (isRecord(refuse)) return { status: 409, body: refuse };

@@ -9,9 +9,10 @@
 // The record `tradeRefusal` {code, error?, status?, on?: offer|confirm|cancel}
 // refuses the next post (of that route, when given) once, with the service's
 // own text when `error` is given and without one otherwise.
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import { asks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { isReply, recordOf, who, type Who } from '../roleplay/backpack';
+import { recordOf, who, type Who } from '../roleplay/backpack';
 import { freeOf, stow } from '../roleplay/counters';
 
 export const SLOTS = 3;
@@ -57,9 +58,8 @@ function chosenRefusal(ctx: MockContext, route: string): MockReply | null {
 type Post = (ctx: MockContext, w: Who, session: MockRecord, body: MockRecord) => MockReply;
 
 function post(route: string, fn: Post) {
-  return (req: MockRequest, ctx: MockContext): MockReply => {
+  return (req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply => {
     const w = who(req, ctx);
-    if (isReply(w)) return w;
     const refused = chosenRefusal(ctx, route);
     if (refused) return refused;
     const body = isRecord(req.body) ? req.body : {};
@@ -115,9 +115,8 @@ const cancel: Post = (ctx, w, session) => {
   return { body: { ok: true } };
 };
 
-function withdraw(req: MockRequest, ctx: MockContext): MockReply {
+function withdraw(req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply {
   const w = who(req, ctx);
-  if (isReply(w)) return w;
   const body = isRecord(req.body) ? req.body : {};
   const rec = ctx.state.byId<MockRecord>('tradeCurrent', text(w.character.id));
   const request = rec?.request;
@@ -161,9 +160,9 @@ export function swapTable(ctx: MockContext, characterId: string, session: MockRe
 export const tradeRoutes: RouteModule = {
   name: 'trades',
   register(router) {
-    router.route('POST', '/api/roleplay/trade/:characterId/offer', post('offer', offer));
-    router.route('POST', '/api/roleplay/trade/:characterId/confirm', post('confirm', confirm));
-    router.route('POST', '/api/roleplay/trade/:characterId/cancel', post('cancel', cancel));
-    router.route('POST', '/api/roleplay/trade/:characterId/withdraw', withdraw);
+    router.route('POST', '/api/roleplay/trade/:characterId/offer', asks.character('path', 'character_gone'), post('offer', offer));
+    router.route('POST', '/api/roleplay/trade/:characterId/confirm', asks.character('path', 'character_gone'), post('confirm', confirm));
+    router.route('POST', '/api/roleplay/trade/:characterId/cancel', asks.character('path', 'character_gone'), post('cancel', cancel));
+    router.route('POST', '/api/roleplay/trade/:characterId/withdraw', asks.character('path', 'character_gone'), withdraw);
   },
 };

@@ -3,6 +3,7 @@
 // is published at start; tests publish a release through the state control
 // under `releases` ({win: {version, installer (Base64), signature, releaseNotes, earlier?},
 // mac: {version, files, releaseNotes}}), signing it with a key of their own.
+import { asks } from '../../access';
 import { createHash } from 'node:crypto';
 import type { MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
@@ -18,7 +19,7 @@ export const releasesRoutes: RouteModule = {
     const win = () => { const r = ctx.state.get('releases.win'); return isRecord(r) && typeof r.version === 'string' ? r : null; };
     const bytes = (r: Record<string, unknown>) => Buffer.from(typeof r.installer === 'string' ? r.installer : '', 'base64');
 
-    router.route('GET', '/downloads/desktop/latest.yml', () => {
+    router.route('GET', '/downloads/desktop/latest.yml', asks.anyone('the public update feed and its files'), () => {
       const r = win();
       if (!r) return NOT_FOUND;
       const b = bytes(r);
@@ -30,7 +31,7 @@ export const releasesRoutes: RouteModule = {
 
     // The files of earlier releases stay (`earlier`: the same records), as the service keeps one signature file per
     // version: a player still finishing the last download checks it while the feed already names the next.
-    router.route('GET', '/downloads/desktop/:file', (req) => {
+    router.route('GET', '/downloads/desktop/:file', asks.anyone('the public update feed and its files'), (req) => {
       const r = win();
       if (!r) return NOT_FOUND;
       const file = req.params.file;
@@ -44,7 +45,7 @@ export const releasesRoutes: RouteModule = {
       return NOT_FOUND;
     });
 
-    router.route('GET', '/downloads/desktop-mac/latest-mac.yml', () => {
+    router.route('GET', '/downloads/desktop-mac/latest-mac.yml', asks.anyone('the public update feed and its files'), () => {
       const r = ctx.state.get('releases.mac');
       if (!isRecord(r) || typeof r.version !== 'string') return NOT_FOUND;
       const files = Array.isArray(r.files) ? r.files.map((f) => `  - url: ${String(f)}\n`).join('') : '';

@@ -5,6 +5,7 @@
 // the record `demo` on (npm start) every watching socket gets
 // `roleplay:nearby` at once and every 10 s: the nearby state of
 // ./nearbyState, with the demo's `near` and `keep` lists while in the game. Tests emit the nearby, live and roleplay-pack events themselves.
+import { asks, socketAsks } from '../../access';
 import type { MockContext, MockReply, MockSocket, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { grant, voiceRooms } from './voiceGrants';
@@ -36,9 +37,8 @@ export function tellNearby(c: MockContext, userIds: readonly string[]): number {
 export const proximityRoutes: RouteModule = {
   name: 'proximity',
   register(router, ctx) {
-    router.route('POST', '/api/proximity/token', (req, c): MockReply => {
-      const s = c.sessionOf(req);
-      if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'unauthorized' } };
+    router.route('POST', '/api/proximity/token', asks.account(), (req, c): MockReply => {
+      const s = req.asker;
       const serverId = text(req.headers['x-mevrand-server']);
       // A game's voice only for a server the account belongs to.
       const server = serverId ? c.state.byId<MockRecord>('servers', serverId) : undefined;
@@ -65,7 +65,7 @@ export const proximityRoutes: RouteModule = {
     });
 
     const telling = new Set<string>();
-    ctx.realtime.on('server:watch', (sock, _payload, c) => {
+    ctx.realtime.on('server:watch', socketAsks.server(), (sock, _payload, c) => {
       if (telling.has(sock.id) || !c.state.byId('proximity', 'demo')) return undefined;
       telling.add(sock.id);
       const tell = () => {

@@ -16,8 +16,8 @@ const ROWS: Row[] = [
   ['the desk radio off shift', 'u-1002', 'POST', '/api/dispatch/radio/tokens', { character: 'ch-21' }, 'srv-1', 409, 'off_shift'],
   ['the 911 line\'s desk grant for another account\'s character', 'u-1001', 'GET', '/api/dispatch/voice/current?character=ch-21', undefined, 'srv-1', 403, 'forbidden'],
   ['the 911 line\'s desk grant for one\'s own character of another server', 'u-1001', 'GET', '/api/dispatch/voice/current?character=ch-4', undefined, 'srv-1', 403, 'forbidden'],
-  ['a phone call\'s grant for another account\'s phone', 'u-1001', 'GET', '/api/phone/ch-21/calls/current', undefined, 'srv-1', 401, 'unauthorized'],
-  ['the 911 caller\'s grant for another account\'s phone', 'u-1001', 'GET', '/api/phone/ch-21/emergency/voice/current', undefined, 'srv-1', 401, 'unauthorized'],
+  ['a phone call\'s grant for another account\'s phone', 'u-1001', 'GET', '/api/phone/ch-21/calls/current', undefined, 'srv-1', 404, 'character_gone'],
+  ['the 911 caller\'s grant for another account\'s phone', 'u-1001', 'GET', '/api/phone/ch-21/emergency/voice/current', undefined, 'srv-1', 404, 'no_character'],
   ['proximity voice on a server the account is not on', 'u-1002', 'POST', '/api/proximity/token', {}, 'srv-2', 403, 'voice_unavailable'],
 ];
 

@@ -1,7 +1,7 @@
 // The voice grants of the imitation: a room of the voice server beside it and
 // a token the imitation signs for one identity in it. Every voice route hands
 // out its grants through here, so they all name rooms the same way.
-import type { MockContext, MockReply, MockRequest } from '../../router';
+import type { MockContext } from '../../router';
 import { isRecord, type MockRecord, type MockState } from '../../state';
 import type { VoiceResident } from '../../voice/server';
 
@@ -24,15 +24,6 @@ export const voiceRooms = {
   call: (callId: string) => `call:${callId}`,
   emergency: (callId: string) => `911:${callId}`,
 };
-
-/**
- * The channel a faction's unit asks for, as the faction's channel list holds it: a channel of its own,
- * another faction's shared with it, or one shared without a faction. A channel the list does not hold
- * counts as the faction's own.
- */
-export function listedChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity {
-  return factionChannel(c, factionKey, channelId) ?? { factionKey, id: channelId };
-}
 
 /** The channel as the faction's channel list holds it (its own, or one shared with it), or null when the list does not. */
 export function factionChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity | null {
@@ -72,23 +63,3 @@ export function grant(c: MockContext, room: string, identity: string, name: stri
     token: c.voice.sign({ room, identity, name, metadata: JSON.stringify(meta) }),
   };
 }
-
-/** The server the asking page has active, when it names one. */
-export const activeServer = (req: MockRequest) => text(req.headers['x-mevrand-server']);
-
-/**
- * The character a grant is asked for, when the session's user owns it and it
- * plays on the server the page has active; otherwise the service's refusal.
- * A grant for another's character would let one account take that player's
- * place in the room (a second connection of one identity replaces the first).
- */
-export function ownCharacter(c: MockContext, req: MockRequest, characterId: string): { character: MockRecord; server: string } | MockReply {
-  const s = c.sessionOf(req);
-  if (!s) return { status: 401, body: { ok: false, code: 'unauthorized', error: 'Sign in first.' } };
-  const ch = characterId ? c.state.byId<MockRecord>('characters', characterId) : undefined;
-  if (!ch || text(ch.userId) !== s.userId) return { status: 403, body: { ok: false, code: 'forbidden', error: 'That character is not yours.' } };
-  const server = activeServer(req) || text(ch.serverId);
-  if (text(ch.serverId) && server !== text(ch.serverId)) return { status: 403, body: { ok: false, code: 'forbidden', error: 'That character plays on another server.' } };
-  return { character: ch, server };
-}
-export const isRefusal = (v: { character: MockRecord } | MockReply): v is MockReply => !('character' in v);

@@ -11,13 +11,12 @@
 // `work:update` push of kind `fish_zone` to send to the account's room; while
 // inside, the service confirms it every 30 s unless `confirming` is false.
 // `saleCode` makes every sale refused with that code, malformed ones too.
-import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { serverCurrency } from '../session/serverCurrency';
-import { ownCharacterRoutes } from '../session/ownCharacter';
+import { asks } from '../../access';
 
-const UNAUTHORIZED: MockReply = { status: 401, body: { code: 'unauthorized' } };
 export const CONFIRM_EVERY_MS = 30_000;
 /** Too quick after the last paid sale. */
 export const SALE_GAP_MS = 10_000;
@@ -79,8 +78,7 @@ function judge(z: MockRecord, body: unknown, now: number): { code: string } | { 
 
 export const fishingRoutes: RouteModule = {
   name: 'fishing',
-  register(registry, ctx) {
-    const router = ownCharacterRoutes(registry);
+  register(router, ctx) {
     // The service confirms every character at the counter; a stopped one expires in the application.
     const confirm = setInterval(() => {
       for (const z of ctx.state.list<MockRecord>('fishZones')) {
@@ -90,11 +88,9 @@ export const fishingRoutes: RouteModule = {
     }, CONFIRM_EVERY_MS);
     confirm.unref?.();
 
-    router.route('GET', '/api/fishing/:characterId', (req: MockRequest, c: MockContext) => {
-      const session = c.sessionOf(req);
-      if (!session) return UNAUTHORIZED;
+    router.route('GET', '/api/fishing/:characterId', asks.character(), (req, c) => {
       const z = zoneOf(c, req.params.characterId ?? '');
-      z.userId = session.userId;
+      z.userId = req.asker.userId;
       const serverId = String(req.headers['x-mevrand-server'] ?? '');
       return {
         body: {
@@ -104,9 +100,7 @@ export const fishingRoutes: RouteModule = {
       };
     });
 
-    router.route('POST', '/api/fishing/:characterId/sale', (req: MockRequest, c: MockContext) => {
-      const session = c.sessionOf(req);
-      if (!session) return UNAUTHORIZED;
+    router.route('POST', '/api/fishing/:characterId/sale', asks.character(), (req, c) => {
       const z = zoneOf(c, req.params.characterId ?? '');
       const now = c.now();
       const verdict = judge(z, req.body, now);

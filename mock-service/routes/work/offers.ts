@@ -6,7 +6,8 @@
 import type { MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { jobStateOf, startShift } from './workCenter';
-import { checkedCharacter, ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const fail = (status: number, error: string): MockReply => ({ status, body: { code: error, error } });
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -15,10 +16,9 @@ const STATUS: Record<string, number> = { already_active: 409, bad_target: 400, f
 
 export const offersRoutes: RouteModule = {
   name: 'offers',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('POST', '/api/jobs/:characterId/proposal/:proposalId/respond', (req, c) => {
-      const ch = checkedCharacter(req, c);
+  register(router) {
+    router.route('POST', '/api/jobs/:characterId/proposal/:proposalId/respond', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const body = isRecord(req.body) ? req.body : {};
       const id = String(ch.id);
       const rec = jobStateOf(c, id);

@@ -12,10 +12,11 @@
 // reads `role` "faction", is refused a start with `faction_role`, and going on
 // duty ends its running shift (told with the reason `faction_role`) and
 // withdraws its offers (`proposal_closed`).
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
+import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
-import { checkedCharacter, ownCharacterRoutes } from '../session/ownCharacter';
+import { checkedCharacter } from '../session/ownCharacter';
+import { asks } from '../../access';
 
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
@@ -146,10 +147,9 @@ export function dutyStarted(c: MockContext, userId: string, characterId: string)
 
 export const workCenterRoutes: RouteModule = {
   name: 'workCenter',
-  register(registry) {
-    const router = ownCharacterRoutes(registry);
-    router.route('GET', '/api/jobs/:characterId', (req, c) => {
-      const ch = checkedCharacter(req, c);
+  register(router) {
+    router.route('GET', '/api/jobs/:characterId', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const rec = stateOf(c, String(ch.id));
       return {
         body: {
@@ -159,8 +159,8 @@ export const workCenterRoutes: RouteModule = {
       };
     });
 
-    const change = (run: (rec: MockRecord, body: MockRecord, c: MockContext) => string | null, reason: string) => (req: MockRequest, c: MockContext): MockReply => {
-      const ch = checkedCharacter(req, c);
+    const change = (run: (rec: MockRecord, body: MockRecord, c: MockContext) => string | null, reason: string) => (req: MockRequest<OwnCharacter>, c: MockContext): MockReply => {
+      const ch = checkedCharacter(req);
       const rec = stateOf(c, String(ch.id));
       const error = run(rec, isRecord(req.body) ? req.body : {}, c);
       if (error) return refused(error);
@@ -168,16 +168,16 @@ export const workCenterRoutes: RouteModule = {
       return { body: { ok: true, success: true } };
     };
 
-    router.route('POST', '/api/jobs/:characterId/start', change((rec, body, c) => startShift(c, String(rec.id), rec, body.jobKey, body.target === undefined ? undefined : String(body.target)), 'started'));
+    router.route('POST', '/api/jobs/:characterId/start', asks.character(), change((rec, body, c) => startShift(c, String(rec.id), rec, body.jobKey, body.target === undefined ? undefined : String(body.target)), 'started'));
 
-    router.route('POST', '/api/jobs/:characterId/end', change((rec) => {
+    router.route('POST', '/api/jobs/:characterId/end', asks.character(), change((rec) => {
       if (!rec.shift) return 'no_shift';
       rec.shift = null;
       return null;
     }, 'ended'));
 
-    router.route('POST', '/api/jobs/:characterId/hud', (req, c) => {
-      const ch = checkedCharacter(req, c);
+    router.route('POST', '/api/jobs/:characterId/hud', asks.character(), (req, c) => {
+      const ch = checkedCharacter(req);
       const rec = stateOf(c, String(ch.id));
       const shift = isRecord(rec.shift) ? rec.shift : null;
       const body = isRecord(req.body) ? req.body : {};
@@ -200,7 +200,7 @@ export const workCenterRoutes: RouteModule = {
       return { body: { ok: true, shift } };
     });
 
-    router.route('POST', '/api/jobs/:characterId/target', change((rec, body, c) => {
+    router.route('POST', '/api/jobs/:characterId/target', asks.character(), change((rec, body, c) => {
       const shift = isRecord(rec.shift) ? rec.shift : null;
       if (!shift || !isRecord(shift.trip)) return 'no_shift';
       const job = list(rec.jobs).find((j) => j.key === shift.jobKey);
