@@ -393,9 +393,9 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect((await plateOverGame(w)).card).toContain('ABC 123White Bullhorn Prancer');
     // With the plate card up, a request, an anti-RDM alert and a 911 call at once, apart inside the game; then the moderation panel there, in English and Polish.
     expect(await cardsAndModPanelOverGame(w)).toEqual({ cards: expect.arrayContaining(['lea-alert.html', 'request-prompt.html', 'mod-alert.html']), faults: [], panel: { en: [], pl: [] } });
-    // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it), units and calls board in Polish; the alert card keeps the 911 set's lines.
+    // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it, Off duty after it), units and calls board in Polish; the alert card keeps the 911 set's lines.
     expect(await terminalInPolish(w)).toEqual({
-      chips: ['Dostępny', 'W drodze', 'Na wezwaniu', 'Zajęty', 'Coffee break'],
+      chips: ['Dostępny', 'W drodze', 'Na wezwaniu', 'Zajęty', 'Coffee break', 'Po służbie'],
       units: expect.arrayContaining(['Dostępny']), tabs: ['Oczekujące', 'Aktywne', 'Zamknięte'],
       card: { title: 'new 911 call', hint: 'check mdt for details' },
     });

@@ -9,6 +9,7 @@ import {
 import * as bars from './shell/bars';
 import { EASE, reduced } from './shell/ease';
 import { toastPlace } from './shell/toast-place';
+import { fitUnitBar } from './shell/unit-fit';
 
 export const LATER_MS = 40;
 export const SCROLL_HOLD_MS = 300;
@@ -47,6 +48,7 @@ export function createShell() {
   let finger = false;
   let settle: ReturnType<typeof setTimeout> | null = null;
   let waiting: '' | 'full' | 'bar' = '';
+  let sized: ResizeObserver | null = null;
   const selfSet = new WeakSet<EventTarget>();
 
   const UI = () => window.QVMdtUI;
@@ -480,6 +482,7 @@ export function createShell() {
       root.innerHTML = window.QVMdtPda!.frame(pdaParts(true));
     } else {
       root.innerHTML = frame();
+      fitUnitBar(root.querySelector('.mdt__unit'));
       try {
         window.QVMdtPanic?.flash(root);
       } catch {}
@@ -540,7 +543,7 @@ export function createShell() {
     const unit = bars.unitBar(s, lastStatus);
     lastStatus = unit.drawn;
     const head = root.querySelector('.mdt__bar');
-    swap(root.querySelector('.mdt__unit'), unit.html, head);
+    fitUnitBar(swap(root.querySelector('.mdt__unit'), unit.html, head));
     swap(root.querySelector('.mdt-cb--tab'), bars.callBar(s), root.querySelector('.mdt__unit') ?? head);
     swap(root.querySelector('.mdt__live'), bars.liveBlock(s), null);
     restoreSide(side);
@@ -588,10 +591,19 @@ export function createShell() {
     return Array.isArray(list) ? list : [];
   }
 
+  // A wider or narrower terminal (the window resized, the casing over the game scaled) fits its unit bar again.
+  function watchSize(el: HTMLElement): void {
+    if (typeof ResizeObserver !== 'function') return;
+    sized ??= new ResizeObserver(() => fitUnitBar(root?.querySelector('.mdt__unit') ?? null));
+    sized.disconnect();
+    sized.observe(el);
+  }
+
   function open(container: unknown, context: unknown, list: unknown): void {
     if (!(container instanceof HTMLElement)) return;
     parked = false;
     root = container;
+    watchSize(container);
     ctx = context && typeof context === 'object' ? (context as MdtContext) : {};
     factory = typeof list === 'function' ? (list as Factory) : null;
     modules = factory ? build() : Array.isArray(list) ? (list as MdtModule[]) : [];

@@ -28,7 +28,7 @@ describe('statuses, close reasons and dispatch mode', () => {
     // The terminal's duty answer carries the resolved names once the faction has a duty record.
     svc.control.setState(['mdtDuty'], [...(svc.control.getState(['mdtDuty']) as unknown[]), { id: 'lcso', serverId: 'srv-1', statuses: [], members: [] }]);
     await post('lcso/statuses', { labels: { active: 'Ready', enroute: 'Rolling' } });
-    expect((await get('lcso/duty')).data.statuses).toEqual([['active', 'Ready'], ['enroute', 'Rolling'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'On break']]);
+    expect((await get('lcso/duty')).data.statuses).toEqual([['active', 'Ready'], ['enroute', 'Rolling'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'On break'], ['off', 'Off duty']]);
     // The dispatch board's own list for the faction takes the names of the keys it shares.
     svc.control.setState(['dispatchBoards', 'srv-1', 'unitStatusesBy', 'lcso'], [['active', 'Free'], ['onscene', 'On scene']]);
     await post('lcso/statuses', { labels: { active: 'Ready' } });
@@ -43,6 +43,18 @@ describe('statuses, close reasons and dispatch mode', () => {
     leads('harbor_patrol');
     const sub = (await get('harbor_patrol')).data;
     expect([(sub.statusLabels as Rec).parent, ((sub.statusLabels as Rec).inherited as Rec).active, (sub.closeCodes as Rec).resolved]).toEqual(['lcso', 'Ready', ['Arrest made', 'Warning']]);
+  });
+
+  it('hands the terminals open meanwhile the new names at once, Off duty among them, and going off duty still works', async () => {
+    const six = [['active', 'Available'], ['enroute', 'En route'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'Coffee break'], ['off', 'Off duty']];
+    await get('lcso/duty');
+    await post('lcso/duty', { status: 'break' });
+    const pushes = () => svc.control.emitted({ event: 'duty:roster', room: 'duty:srv-1:lcso' }) as Array<{ data: { statuses: unknown; roster: Rec[] } }>;
+    const told = pushes().length;
+    await post('lcso/statuses', { labels: { break: 'Coffee break' } });
+    expect(pushes().slice(told).map((p) => [p.data.statuses, p.data.roster.find((m) => m.characterId === 'ch-1')?.statusLabel])).toEqual([[six, 'Coffee break']]);
+    const off = (await post('lcso/duty', { status: 'off' })).data;
+    expect([(off.me as Rec).status, off.statuses]).toEqual(['off', six]);
   });
 
   it.each([

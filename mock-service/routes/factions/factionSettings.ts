@@ -12,6 +12,7 @@ import { isRecord } from '../../state';
 import { bodyOf, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refuse as refuseFaction, scoped, type Actor } from './factions';
 import { AI_MODES, CODE_MAX, CODE_SLOTS, resolvedCodes, resolvedStatuses, STATUS_KEYS, STATUS_MAX, usedChannels } from './factionSettingsView';
 import { reportRoutes } from './factionReports';
+import { pushRoster } from '../mdt/roster';
 
 const SENTENCES: Record<string, string> = {
   bad_status: 'Unknown unit status.',
@@ -52,7 +53,12 @@ function feedTerminals(c: MockContext, f: MockRecord): void {
   const key = text(f.key);
   const pairs = resolvedStatuses(c, f);
   const duty = c.state.byId<MockRecord>('mdtDuty', key);
-  if (duty) duty.statuses = pairs.filter(([k]) => k !== 'off');
+  if (duty && text(duty.serverId) === text(f.serverId)) {
+    // Every key, `off` too: it is the terminals' one way off duty.
+    duty.statuses = pairs;
+    // Open terminals take the new names at once, the members' labels with them.
+    pushRoster(c, duty);
+  }
   // A board that lists its own statuses for the faction takes the new names of the keys it has.
   const names = new Map(pairs);
   for (const board of c.state.list<MockRecord>('dispatchBoards').filter((x) => text(x.id) === text(f.serverId))) {

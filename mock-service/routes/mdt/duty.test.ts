@@ -62,6 +62,11 @@ describe('terminal duty', () => {
     expect(desk!.roster.map((m) => m.characterId)).toEqual(['u-11', 'u-12', 'u-13', 'u-14', 'u-15', ...onDutyIds]);
   });
 
+  it('gives the terminals of every seeded board a way off duty', () => {
+    const boards = [...t.svc.control.getState(['mdtDuty']) as unknown[], ...t.svc.control.getState(['mdtDutySeeds']) as unknown[]] as Array<{ id: string; statuses: string[][] }>;
+    expect(boards.filter((b) => !b.statuses.some(([k]) => k === 'off')).map((b) => b.id)).toEqual([]);
+  });
+
   it('keeps no board for a faction the server does not have', async () => {
     expect((await morgan('GET', '/api/factions/fire/duty?character=ch-91', undefined, 'srv-9')).status).toBe(404);
     expect((await call('GET', '/api/factions/nowhere/duty?character=ch-1')).status).toBe(404);

@@ -4,8 +4,11 @@
 // table then no longer lists the unit; the shift and week clocks of either
 // follow an off and on made in the other (over the game as a player does it:
 // Off duty, then B twice, whose read puts the unit on duty again), and an
-// alarm raised from either shows its cooldown on both panic buttons.
-// Pictures of the whole screen go to test-artifacts/mdt-off-duty-*.png.
+// alarm raised from either shows its cooldown on both panic buttons. A
+// status renamed in the faction's management while both are open reaches
+// both at once: each keeps Off duty, which still takes the unit off, and the
+// main window's unit bar keeps to one line, so the stage under it keeps its
+// height. Pictures of the whole screen go to test-artifacts/mdt-off-duty-*.png.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +16,7 @@ import { xvfbPath } from '../../support/screen';
 import { clickIntoGame, pressInGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { dutyClocks, secs, shownOverGame, terminalKey } from '../../walk/walk-duty';
+import { openManagement } from '../../walk/walk-roster';
 import { painted, signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
 
 /** What a terminal shows of the own unit: the pressed status tile, the footer's shift and whether its Units table lists Alex Mercer. */
@@ -22,6 +26,21 @@ const ownUnit = (page: Page, root: string) => page.evaluate((sel) => {
     tile: r?.querySelector('.mdt-unit__st[aria-pressed="true"]')?.getAttribute('data-status-set') ?? '',
     foot: r?.querySelector('.mdt__live .mdt-shift')?.textContent?.trim() ?? '',
     listed: Array.from(r?.querySelectorAll('[data-dash-card="units"] tr.m-unit') ?? []).some((tr) => /Alex Mercer/.test(tr.textContent ?? '')),
+  };
+}, root);
+
+/** The status tiles of a terminal's unit bar as key and name; whether the bar stands on one line, the tiles it does not show whole and where its stage begins. */
+const unitBar = (page: Page, root: string) => page.evaluate((sel) => {
+  const r = document.querySelector(sel);
+  const bar = r?.querySelector('.mdt__unit')?.getBoundingClientRect();
+  const strip = r?.querySelector('.mdt-unit__states')?.getBoundingClientRect();
+  const tools = r?.querySelector('.mdt-unit__tools')?.getBoundingClientRect();
+  const tiles = Array.from(r?.querySelectorAll('.mdt-unit__st') ?? []);
+  return {
+    tiles: tiles.map((b) => [b.getAttribute('data-status-set'), b.textContent]),
+    oneLine: !!bar && !!strip && !!tools && bar.height <= Math.max(strip.height, tools.height) + 14,
+    hidden: tiles.filter((b) => !strip || b.getBoundingClientRect().right > strip.right + 1).map((b) => b.textContent),
+    stage: Math.round(r?.querySelector('.mdt__stage')?.getBoundingClientRect().top ?? 0),
   };
 }, root);
 
@@ -123,5 +142,40 @@ describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over 
     sameWait(await w.until('the cooldown on both buttons', both, cooling, 20_000));
     await painted(main);
     shot('5-panic-over-the-game');
+  });
+
+  it('keeps Off duty in both terminals when the faction renames a status meanwhile, and going off works in each', { timeout: 240_000 }, async () => {
+    const main = w.page();
+    const over = await shownOverGame(w);
+    await main.click('#fx-body .mdt-unit__st[data-status-set="active"]');
+    await w.until('the unit on duty in both', async () => [await ownUnit(main, '#fx-body'), await ownUnit(over, '#mdt-stage')], (u) => u.every((x) => x.tile === 'active'), 20_000);
+    const before = await unitBar(main, '#fx-body');
+
+    await openManagement(w);
+    await main.click('[data-fv-tab="statuses"]');
+    await main.fill('#fv-body input[data-status-key="break"]', 'Coffee break');
+    await main.click('#fv-body [data-fv-action="status-save"]');
+    await main.locator('.fv-toast:text-is("Saved")').waitFor();
+    const renamed = [['active', 'Available'], ['enroute', 'En route'], ['busy', 'On call'], ['occupied', 'Busy'], ['break', 'Coffee break'], ['off', 'Off duty']];
+    const named = (b: { tiles: unknown[] }) => JSON.stringify(b.tiles) === JSON.stringify(renamed);
+    // The terminal over the game takes the new names while the management panel stands open in the main window.
+    await w.until('the new names over the game', () => unitBar(over, '#mdt-stage'), named, 20_000);
+    await main.click('#faction-back');
+    await main.locator('#view-faction').waitFor({ state: 'hidden' });
+    const after = await w.until('the new names in the main window', () => unitBar(main, '#fx-body'), named, 20_000);
+    expect([after.oneLine, after.hidden, after.stage]).toEqual([true, [], before.stage]);
+    await painted(main);
+    shot('6-renamed-in-both');
+
+    // Off over the game, on and off again in the main window: the other terminal follows each time.
+    await over.click('#mdt-stage .mdt-unit__st[data-status-set="off"]');
+    await w.until('the main window off duty', () => ownUnit(main, '#fx-body'), (u) => u.tile === 'off' && u.foot === 'Off duty', 20_000);
+    await main.click('#fx-body .mdt-unit__st[data-status-set="active"]');
+    await w.until('the terminal over the game on duty', () => ownUnit(over, '#mdt-stage'), (u) => u.tile === 'active', 20_000);
+    await main.click('#fx-body .mdt-unit__st[data-status-set="off"]');
+    expect(await w.until('the terminal over the game off duty', () => ownUnit(over, '#mdt-stage'), (u) => u.tile === 'off', 20_000))
+      .toEqual({ tile: 'off', foot: 'Off duty', listed: false });
+    await painted(over);
+    shot('7-off-after-the-rename');
   });
 });

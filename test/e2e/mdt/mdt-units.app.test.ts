@@ -1,8 +1,8 @@
 // The sheriff's terminal in the real main window against the imitation: a
 // unit that takes a call reads "On call" in the dashboard's Units table, as
 // its own unit bar does, from the roster the service pushes after the take;
-// the table fits its card; and the panic button's wait leaves the unit bar on
-// its lines, so the page under it does not move, in English and in Polish.
+// the table fits its card; and the unit bar keeps to one line through the
+// panic button's wait, so the page under it does not move, in English and in Polish.
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
@@ -61,7 +61,7 @@ it('shows the unit that takes a call as on call in the Units table, beside its o
   await page.evaluate(() => window.QVI18n.set('en'));
 });
 
-it('keeps the unit bar on its lines through the panic button\'s wait', { timeout: 120_000 }, async () => {
+it('keeps the unit bar on one line in English and Polish, through the panic button\'s wait', { timeout: 120_000 }, async () => {
   // The same terminal, at the main window's usual size.
   const page = e2e.mainPage();
   await page.setViewportSize({ width: 1140, height: 740 });
@@ -77,8 +77,8 @@ it('keeps the unit bar on its lines through the panic button\'s wait', { timeout
     await e2e.until(`the bar in ${lang}`, () => page.locator('#fx-body [data-status-set="active"]').textContent(), (s) => (lang === 'en') === (s === 'Available'));
     before[lang] = await bar();
   }
-  // One line in English at this width, as before the wait.
-  expect((before.en as { bar: number }).bar).toBeLessThan(50);
+  // One line in either language at this width, as before the wait, so the stage keeps its height.
+  expect([(before.en as { bar: number }).bar < 50, (before.pl as { bar: number }).bar < 50, (before.pl as { stage: number }).stage]).toEqual([true, true, (before.en as { stage: number }).stage]);
   await page.click('#fx-body .mdt__unit .mdt-panic');
   await e2e.until('the wait', () => page.locator('#fx-body .mdt-panic__wait').count(), (n) => n === 1);
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -53,11 +53,69 @@ describe('screenshots', () => {
     });
   }
 
-  it('in Polish on a narrow terminal, the tools move under the statuses and no status or count is cut', async () => {
-    const s = await openShell({ viewport: { width: 900, height: 700 } });
-    await filled(s, 'pl');
+  // The service's six statuses, one renamed by the faction's management (the rest in the words each language shows), or all of them at length.
+  const KEYS = ['active', 'enroute', 'busy', 'occupied', 'break', 'off'];
+  const LONG = ['Available for calls', 'Driving to a scene', 'Working on a call', 'Busy, do not assign', 'Coffee break, soon', 'Going off duty now'];
+  const renamed = (long: boolean) => KEYS.map((k, i) => [k, long ? LONG[i]! : k === 'break' ? 'Coffee break' : ''] as [string, string]);
+
+  /** The unit bar as a player sees it: on one line or not, and the tiles (and count) the strip does not show whole. */
+  const unitBar = (s: ShellPage) => s.page.$eval('.mdt__unit', (bar) => {
+    const strip = bar.querySelector('.mdt-unit__states')!.getBoundingClientRect();
+    const tools = bar.querySelector('.mdt-unit__tools')!.getBoundingClientRect();
+    return {
+      oneLine: bar.getBoundingClientRect().height <= Math.max(strip.height, tools.height) + 14,
+      hidden: Array.from(bar.querySelectorAll('.mdt-unit__st, .mdt-unit__cap')).filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < strip.left - 1 || r.right > strip.right + 1;
+      }).map((el) => el.textContent),
+    };
+  });
+
+  it.each<[string, number]>([['en', 1140], ['pl', 1140], ['fr', 1140], ['es', 1140], ['pl', 900]])(
+    'keeps the unit bar on one line, every status and the count shown whole, in %s %ipx wide with a status renamed', async (lang, width) => {
+    const s = await openShell({ viewport: { width, height: 740 } });
+    await filled(s, lang);
+    await s.page.evaluate((list) => {
+      window.QVMdtStubs.duty.statuses = list.map(([k, name]) => [k, name || window.QVI18n.t('mdt.duty.status.' + k)]);
+      window.QVMdtShell!.paint();
+    }, renamed(false));
+    expect(await unitBar(s)).toEqual({ oneLine: true, hidden: [] });
     expect(await overflowing(s)).toEqual([]);
-    await s.shot('mdt-shell-unit-bar-narrow-pl.png');
+    await s.shot(`mdt-shell-unit-bar-${lang}-${width}.png`);
+  });
+
+  it('fits the unit bar again when the terminal is made narrower and wider, without a repaint', async () => {
+    const s = await openShell();
+    await filled(s, 'en');
+    await s.page.evaluate((list) => {
+      window.QVMdtStubs.duty.statuses = list.map(([k, name]) => [k, name || window.QVI18n.t('mdt.duty.status.' + k)]);
+      window.QVMdtShell!.paint();
+    }, renamed(false));
+    const worded = () => s.page.$eval('.mdt-unit__tools .mdt-tool__txt', (el) => getComputedStyle(el).display !== 'none');
+    const seen = async () => ({ ...(await unitBar(s)), worded: await worded() });
+    expect(await seen()).toEqual({ oneLine: true, hidden: [], worded: true });
+    await s.page.setViewportSize({ width: 820, height: 740 });
+    await s.page.waitForFunction(() => getComputedStyle(document.querySelector('.mdt-unit__tools .mdt-tool__txt')!).display === 'none');
+    expect(await seen()).toEqual({ oneLine: true, hidden: [], worded: false });
+    await s.page.setViewportSize({ width: 1200, height: 760 });
+    await s.page.waitForFunction(() => getComputedStyle(document.querySelector('.mdt-unit__tools .mdt-tool__txt')!).display !== 'none');
+  });
+
+  it('with six long status names on a narrow terminal, keeps one line and lets the strip of statuses scroll to Off duty', async () => {
+    const s = await openShell({ viewport: { width: 900, height: 740 } });
+    await filled(s, 'en');
+    await s.page.evaluate((list) => {
+      window.QVMdtStubs.duty.statuses = list;
+      window.QVMdtShell!.paint();
+    }, renamed(true));
+    const first = await unitBar(s);
+    expect([first.oneLine, first.hidden.length > 0]).toEqual([true, true]);
+    await s.shot('mdt-shell-unit-bar-long-start.png');
+    await s.page.$eval('.mdt-unit__states', (el) => { el.scrollLeft = el.scrollWidth; });
+    expect((await unitBar(s)).hidden).not.toContain('Going off duty now');
+    await s.page.click('[data-status-set="off"]');
+    expect(await s.page.evaluate(() => window.QVMdtStubs.sent)).toEqual(['off']);
+    await s.shot('mdt-shell-unit-bar-long-end.png');
   });
 
   it('a swapped card layout in Polish', async () => {

@@ -65,6 +65,11 @@ window.QVMdtStubs = S;
 
 const count = (name: string) => { S.counts[name] = (S.counts[name] ?? 0) + 1; };
 const esc = (v: unknown) => window.QVMdtUI.esc(v);
+/** A field tool of the unit bar drawn as the real ones are: icon, words, and the name as tooltip. */
+const tool = (attr: string, icon: string, key: string) => {
+  const name = esc(window.QVI18n.t(key));
+  return `<button type="button" class="mdt-tool" ${attr} title="${name}" aria-label="${name}">${window.QVMdtUI.icon(icon)}<span class="mdt-tool__txt">${name}</span></button>`;
+};
 
 // The stand-ins answer only what the frame asks of them.
 window.QVMdt911 = {
@@ -114,7 +119,7 @@ window.QVMdtBodycam = {
 };
 window.QVMdtIncident = {
   available: () => S.tools.incident,
-  button: () => (S.tools.incident ? `<button type="button" class="mdt-tool" data-mdt-act="incident">${esc(window.QVI18n.t('mdt.inc.button'))}</button>` : ''),
+  button: () => (S.tools.incident ? tool('data-mdt-act="incident"', 'incident', 'mdt.inc.button') : ''),
   modal: () => (S.tools.incidentOpen
     ? `<div class="mdt-inc" data-stub="incident"><div class="mdt-inc__box"><div class="mdt-inc__body">${S.tools.incidentBody || 'Incident'}</div></div></div>` : ''),
   isOpen: () => S.tools.incidentOpen,
@@ -124,14 +129,14 @@ window.QVMdtIncident = {
 };
 window.QVMdtTrafficStop = {
   available: () => S.tools.trafficStop,
-  button: () => (S.tools.trafficStop ? `<button type="button" class="mdt-tool" data-mdt-act="traffic-stop">${esc(window.QVI18n.t('mdt.ts.button'))}</button>` : ''),
+  button: () => (S.tools.trafficStop ? tool('data-mdt-act="traffic-stop"', 'signal', 'mdt.ts.button') : ''),
   modal: () => (S.tools.trafficStopOpen ? '<div class="mdt-inc" data-stub="traffic-stop"><div class="mdt-inc__box"><div class="mdt-inc__body">Traffic stop</div></div></div>' : ''),
   start: () => { count('ts.start'); S.tools.trafficStopOpen = true; },
   reset: () => { count('ts.reset'); S.tools.trafficStopOpen = false; },
   close() { const was = S.tools.trafficStopOpen; S.tools.trafficStopOpen = false; if (was) count('ts.close'); return was; },
 };
 window.QVMdtSupport = {
-  button: () => (S.tools.support && S.duty.status !== 'off' ? `<button type="button" class="mdt-tool" data-stub="support">${esc(window.QVI18n.t('mdt.sup.title'))}</button>` : ''),
+  button: () => (S.tools.support && S.duty.status !== 'off' ? tool('data-stub="support"', 'support', 'mdt.sup.title') : ''),
 };
 window.QVMdtLibrary = {
   frame: (members, active, inner) => `<div class="m-docs"><div class="m-docs__side">${members.map((m) => `<button type="button" data-mdt-act="go" data-section="${esc(m.id)}">${esc(m.name)}</button>`).join('')}</div><div class="m-docs__main" data-active="${esc(active.id)}">${inner}</div></div>`,
