@@ -48,6 +48,14 @@ function press(r: Rig, html: string, label: string): void {
   r.s.onClick({ target: b } as unknown as Event);
 }
 
+/** Presses the button of the markup at a selector. */
+function pressAt(r: Rig, html: string, selector: string): void {
+  r.env.root.innerHTML = html;
+  const b = r.env.root.querySelector(selector);
+  if (!b) throw new Error('nothing at ' + selector);
+  r.s.onClick({ target: b } as unknown as Event);
+}
+
 describe('buttons beside a licence', () => {
   const twoActive = [
     { id: 's-early', typeId: 'gun', state: 'active', endsAt: T0 + 1e8 },
@@ -71,8 +79,12 @@ describe('buttons beside a licence', () => {
     expect(labels(r.s.api.actions(licence, JAN))).toEqual(expected);
   });
 
-  it('lifts the later-ending of two active suspensions of the type', async () => {
-    const r = await loaded(state({ history: twoActive }));
+  // The service lists history in its own order: the later-ending one may come first or last.
+  it.each([
+    ['listed last', twoActive],
+    ['listed first', [twoActive[1], twoActive[0], twoActive[2]]],
+  ])('lifts the later-ending of two active suspensions of the type, %s', async (_n, history) => {
+    const r = await loaded(state({ history }));
     expect(dom(r.s.api.actions(GUN, JAN)).querySelector('[data-mdt-do="sus-lift"]')?.getAttribute('data-id')).toBe('s-late');
   });
 
@@ -109,6 +121,16 @@ describe('history', () => {
     expect(r.env.paints()).toBe(paints + 1);
   });
 
+  it.each([
+    ['pending', {}, 'Waiting for consent'],
+    ['declined', { status: 'declined' }, 'Refused'],
+    ['accepted', { status: 'accepted' }, 'Revoked'],
+    ['accepted but not applied', { status: 'accepted', error: 'licence_gone' }, 'Not applied'],
+  ])('reads a %s revocation by its status', async (_n, extra, tag) => {
+    const r = await loaded(state({ requests: [req({ kind: 'revocation', days: undefined, ...extra })] }));
+    expect(texts(dom(r.s.api.historyHtml(JAN.id)), '.m-tag')).toEqual([tag]);
+  });
+
   it('lists suspension entries newest first with their details, and escapes what the service wrote', async () => {
     const r = await loaded(state({
       canAct: false,
@@ -127,12 +149,16 @@ describe('history', () => {
     expect(box.querySelector('button')).toBeNull();
   });
 
-  it('keeps to one licence type for a licence found by number', async () => {
+  // A request of two licences belongs to the history of each; one of another licence to neither.
+  it.each([
+    ['gun', ['Driving licence B DL-1, Firearms licence FA-2', 'Firearms licence FA-2', 'Gun']],
+    ['car', ['Driving licence B DL-1, Firearms licence FA-2', 'Driving licence B DL-1', 'Car']],
+  ])('keeps to one licence type for a licence found by number (%s)', async (type, rows) => {
     const r = await loaded(state({
       history: [{ id: 'a', typeId: 'car', state: 'ended', licenceName: 'Car', startsAt: 1 }, { id: 'b', typeId: 'gun', state: 'ended', licenceName: 'Gun', startsAt: 2 }],
-      requests: [req({ licences: [GUN], createdAt: 3 })],
+      requests: [req({ licences: [GUN], createdAt: 4 }), req({ licences: [CAR], createdAt: 3 }), req({ licences: [CAR, GUN], createdAt: 5 })],
     }));
-    expect(texts(dom(r.s.api.historyHtml(JAN.id, 'gun')), '.mdt-sus-row b')).toEqual(['Firearms licence FA-2', 'Gun']);
+    expect(texts(dom(r.s.api.historyHtml(JAN.id, type)), '.mdt-sus-row b')).toEqual(rows);
   });
 
   it('says only that the officer is off duty when there is nothing to list', async () => {
@@ -143,7 +169,7 @@ describe('history', () => {
 
 describe('the dialog', () => {
   it.each([
-    [' 07 ', 7], ['30', 30], ['0', null], ['1.5', null], ['+3', null], ['12345', null], ['', null], ['31', null], ['0030', 30],
+    [' 07 ', 7], ['1', 1], ['30', 30], ['0', null], ['1.5', null], ['+3', null], ['12345', null], ['', null], ['31', null], ['0030', 30],
   ])('days %j read as %j', (typed, value) => {
     expect(daysOf(typed, 30)).toBe(value);
   });
@@ -181,13 +207,37 @@ describe('the dialog', () => {
     expect(texts(dom(r.s.api.dialogHtml()), '.mdt-sus-pick b')).toEqual(['Driving licence B', 'Firearms licence']);
   });
 
-  it('says "at most" and disables sending while more licences than allowed are picked', async () => {
-    const r = await loaded(state({ licencesMax: 1 }));
+  it.each([
+    ['exactly the one allowed', 1, false, ['Pick one or more. All of them go in one request.', false]],
+    ['more than the one allowed', 1, true, ['Pick at most 1 licences at once.', true]],
+    ['exactly the two allowed', 2, true, ['Pick one or more. All of them go in one request.', false]],
+  ])('with %s picked, says "at most" and disables sending only over the limit', async (_n, licencesMax, second, expected) => {
+    const r = await loaded(state({ licencesMax }));
     press(r, r.s.api.actions(CAR, JAN), 'Revoke');
     r.s.typed('mdt-sus-reason', 'Forged papers');
-    press(r, r.s.api.dialogHtml(), 'Firearms licenceFA-2');
+    if (second) press(r, r.s.api.dialogHtml(), 'Firearms licenceFA-2');
     const box = dom(r.s.api.dialogHtml());
-    expect([texts(box, '.mdt-sus-picknote')[0], (box.querySelector('[data-sus-send]') as HTMLButtonElement).disabled]).toEqual(['Pick at most 1 licences at once.', true]);
+    expect([texts(box, '.mdt-sus-picknote')[0], (box.querySelector('[data-sus-send]') as HTMLButtonElement).disabled]).toEqual(expected);
+  });
+
+  // Two suspensions held at once: the dialog is the one of the row pressed, whichever comes first in the history.
+  const both = [
+    { id: 's-car', typeId: 'car', state: 'active', licenceName: 'Driving licence B', number: 'DL-1', startsAt: T0 - 1e6, endsAt: T0 + 1e8 },
+    { id: 's-gun', typeId: 'gun', state: 'active', licenceName: 'Firearms licence', number: 'FA-2', startsAt: T0 - 2e6, endsAt: T0 + 9e8 },
+  ];
+  it.each([
+    ['beside the licence', (r: Rig) => pressAt(r, r.s.api.actions(GUN, JAN), '[data-mdt-do="sus-lift"]')],
+    ['in the history', (r: Rig) => pressAt(r, r.s.api.historyHtml(JAN.id), '.mdt-sus-row:nth-child(2) [data-mdt-do="sus-lift"]')],
+  ])('lifts the suspension of the row pressed %s', async (_n, open) => {
+    const r = await loaded(state({ licences: [{ ...CAR, suspendedUntil: T0 + 1e8 }, GUN], history: both }));
+    r.env.answer('/api/mdt/licence-suspensions/s-', () => ok({}));
+    open(r);
+    const box = dom(r.s.api.dialogHtml());
+    expect([texts(box, '.mdt-sus__title')[0], texts(box, '.mdt-sus__lead')[0]])
+      .toEqual(['Lift the suspension of Firearms licence FA-2', `Suspended until ${r.s.api.stamp(T0 + 9e8)}. The licence is valid again at once, unless another suspension still holds it.`]);
+    r.s.typed('mdt-sus-reason', 'Court order');
+    await r.s.send();
+    expect(r.env.posts.map(([p]) => p)).toEqual(['/api/mdt/licence-suspensions/s-gun/lift']);
   });
 
   it('ignores a second press while sending', async () => {
@@ -268,6 +318,24 @@ describe('loads and events', () => {
     release();
     await late;
     expect([r.s.api.dialog(), r.s.api.state()?.targetId]).toEqual([null, 'ch-10']);
+  });
+
+  it.each([
+    ['keeps the dialog and what was typed while the officer may still act', state(), { days: '7', reason: 'Drunk driving', picks: ['lic-1'] }],
+    ['closes it once the officer may no longer act', state({ canAct: false }), null],
+  ])('a reload of the same person with the dialog open %s', async (_n, next, dialog) => {
+    const r = await loaded();
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    r.s.typed('mdt-sus-days', '7');
+    r.s.typed('mdt-sus-reason', 'Drunk driving');
+    r.env.answer('/api/mdt/licence-suspensions/', () => ok(next));
+    // The owner's settings changed: the record and this state load again.
+    r.s.onRealtime({ type: 'licence-suspensions:update', data: { serverId: 'srv-1' } });
+    await r.env.settle();
+    expect(r.refreshes()).toBe(1);
+    const d = r.s.api.dialog();
+    expect(d && { days: d.days, reason: d.reason, picks: d.picks }).toEqual(dialog);
+    if (dialog) expect((dom(r.s.api.dialogHtml()).querySelector('#mdt-sus-days') as HTMLInputElement).value).toBe('7');
   });
 
   it('makes a running load stale on reset', async () => {
