@@ -140,16 +140,49 @@ describe('tabs and actions by status', () => {
     expect([box.querySelector('img'), texts(box, '.mdt-war__text')]).toEqual([null, [evil, evil]]);
   });
 
-  it('opens the paper with the list\'s template', async () => {
+  it('opens the paper of the warrant on screen with the list\'s template', async () => {
     const r = await rig();
     click(r, '[data-mdt-do="war-paper"]');
-    expect(r.papers).toEqual([[TEMPLATE, LIST[0]]]);
+    click(r, '[data-tab="pending"]');
+    click(r, '[data-mdt-do="war-pick"][data-id="w3"]');
+    click(r, '[data-mdt-do="war-paper"]');
+    expect(r.papers).toEqual([[TEMPLATE, LIST[0]], [TEMPLATE, LIST[2]]]);
+  });
+
+  it.each([
+    ['a warrant in force', W('w1', 'approved'), 'Warrant #1 · Arrest warrant', true],
+    ['a pending request of a kind the officer named', W('w1', 'pending', { kind: 'other', kindName: 'Wiretap' }), 'Warrant #1 · Wiretap', false],
+  ])('titles the card of %s by number and kind, and explains serving only when in force', async (_n, w, title, note) => {
+    const r = await rig([w]);
+    click(r, `[data-tab="${tabOf(w.status)}"]`);
+    const box = screen(r);
+    expect([texts(box, '.mdt-war-card__title')[0], box.querySelector('.mdt-war__note')?.textContent ?? null])
+      .toEqual([title, note ? 'Report the warrant served once it has been carried out; it then moves to Closed.' : null]);
   });
 });
 
 describe('the request form', () => {
   it.each([['123', 'doc'], ['12 3', 'name'], ['12a', 'name'], ['Jan', 'name']])('a search for %j goes by %s', (q, by) => {
     expect(searchBy(q)).toBe(by);
+  });
+
+  it.each([
+    ['arrest', [['Person', 'mdt-war-q', 64]]],
+    ['search_vehicle', [['Plate', 'mdt-war-plate', 12]]],
+    ['other', [['Name of the warrant', 'mdt-war-kindname', 60], ['What it concerns', 'mdt-war-place', 120]]],
+    ['search_property', [['Place', 'mdt-war-place', 120]]],
+  ])('asks a request of the kind %s for its own target, empty at first and as typed after a repaint', async (kind, fields) => {
+    const r = await rig();
+    click(r, '[data-mdt-do="war-new"]');
+    click(r, `[data-war-kind="${kind}"]`);
+    const ids = [...fields.map(([, id]) => String(id)), 'mdt-war-reason', 'mdt-war-details'];
+    const values = () => ids.map((id) => screen(r).querySelector<HTMLInputElement>('#' + id)?.value);
+    expect([values(), texts(screen(r), '.mdt-war__err')]).toEqual([ids.map(() => ''), []]);
+    for (const id of ids) r.m.typed(id, 'X1 ' + id);
+    const box = screen(r);
+    expect(values()).toEqual(ids.map((id) => (id === 'mdt-war-plate' ? 'X1 ' + id.toUpperCase() : 'X1 ' + id)));
+    expect(fields.map(([, id]) => box.querySelector<HTMLInputElement>('#' + id)?.maxLength)).toEqual(fields.map(([, , max]) => max));
+    expect(texts(box, '.mdt-war-form .m-field__cap').filter((l) => fields.some(([label]) => label === l))).toEqual(fields.map(([label]) => label));
   });
 
   it('sends nothing for a person kind without a picked person', async () => {
@@ -237,6 +270,17 @@ describe('the request form', () => {
     expect([screen(r).querySelector('.mdt-subj__hits, .m-state'), r.env.gets.length]).toEqual([null, asked]);
   });
 
+  it('picks the hit clicked', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/search/person', () => ok({ results: [{ id: 'ch-9', fullName: 'jan kowalski' }, { id: 'ch-8', fullName: 'ewa lis' }] }));
+    click(r, '[data-mdt-do="war-new"]');
+    r.m.typed('mdt-war-q', 'a');
+    click(r, '[data-mdt-do="war-find"]');
+    await r.env.settle();
+    click(r, '[data-mdt-do="war-take"][data-id="ch-8"]');
+    expect(r.m.api.state().person?.id).toBe('ch-8');
+  });
+
   it('toasts a failed search and shows no hits', async () => {
     const r = await rig();
     r.env.answer('/api/mdt/search/person', () => ({ ok: false, status: 0 }));
@@ -263,6 +307,22 @@ describe('the request form', () => {
     r.m.typed('mdt-war-reason', 'Robbery');
     click(r, '[data-mdt-do="war-send"]');
     expect(texts(screen(r), '.mdt-war__err')).toEqual(['Pick the person first.']);
+  });
+
+  it.each([
+    ['another key in the search field', 'a', 'mdt-war-q', 'warrants'],
+    ['Enter in the reason field', 'Enter', 'mdt-war-reason', 'warrants'],
+    ['Enter while another module is open', 'Enter', 'mdt-war-q', 'records'],
+  ])('does not search on %s', async (_n, key, id, section) => {
+    const r = await rig();
+    click(r, '[data-mdt-do="war-new"]');
+    const field = screen(r).querySelector<HTMLInputElement>('#' + id)!;
+    field.value = 'Jan';
+    r.env.section.value = section;
+    const asked = r.env.gets.length;
+    r.m.onKey({ key, target: field, preventDefault: () => undefined } as unknown as KeyboardEvent);
+    await r.env.settle();
+    expect(r.env.gets.length).toBe(asked);
   });
 
   it('keeps what is typed into the form\'s fields', async () => {
