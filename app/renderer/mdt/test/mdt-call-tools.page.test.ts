@@ -385,6 +385,16 @@ describe('gestures', { timeout: 90_000 }, () => {
 describe('call report', { timeout: 90_000 }, () => {
   const reportOf = (s: CallsPage) => s.page.evaluate(() => !!window.QVMdtCallReport!.modal());
 
+  /** The report form of call e-102 with one statement of Tom Reyes typed. */
+  async function formWithStatement(s: CallsPage, said: string): Promise<void> {
+    await pick(s, 'e-102');
+    await s.page.click('[data-call-report="open"]');
+    await s.page.waitForSelector('#mdt-rep-body');
+    await s.page.click('[data-call-report="add"]');
+    await s.page.fill('#mdt-rep-who-0', 'Tom Reyes');
+    await s.page.fill('#mdt-rep-said-0', said);
+  }
+
   it.each([
     ['an officer who neither entered the call nor stands in a crew', police('c1', { reporterId: 'x', units: [{ factionKey: 'fire', crew: [{ characterId: 'f' }] }] }), {}, false],
     ['the reporting officer', police('c1', { reporterId: 'ch-1' }), {}, true],
@@ -489,12 +499,7 @@ describe('call report', { timeout: 90_000 }, () => {
     const s = await open();
     const path = '/api/factions/lcso/emergency/e-102/reports';
     if (fault) s.svc.control.failPath({ path, method: 'POST', times: 1, ...fault });
-    await pick(s, 'e-102');
-    await s.page.click('[data-call-report="open"]');
-    await s.page.waitForSelector('#mdt-rep-body');
-    await s.page.click('[data-call-report="add"]');
-    await s.page.fill('#mdt-rep-who-0', 'Tom Reyes');
-    await s.page.fill('#mdt-rep-said-0', 'He ran the light.');
+    await formWithStatement(s, 'He ran the light.');
     await s.page.fill('#mdt-rep-body', narrative);
     await s.page.click('[data-call-report="send"]');
     await s.page.locator('.mdt-rep__error').waitFor();
@@ -527,12 +532,7 @@ describe('call report', { timeout: 90_000 }, () => {
 
   it.each(['en', 'pl'])('draws the form with statements in the terminal (%s)', async (lang) => {
     const s = await open({ lang });
-    await pick(s, 'e-102');
-    await s.page.click('[data-call-report="open"]');
-    await s.page.waitForSelector('#mdt-rep-body');
-    await s.page.click('[data-call-report="add"]');
-    await s.page.fill('#mdt-rep-who-0', 'Tom Reyes');
-    await s.page.fill('#mdt-rep-said-0', 'The grey car ran the red light and hit us on the side.');
+    await formWithStatement(s, 'The grey car ran the red light and hit us on the side.');
     await s.page.waitForTimeout(250);
     await s.shot(`mdt-call-report-form-${lang}.png`);
     expect(await s.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mdt-rep .m-btn, .mdt-rep__title'))
