@@ -480,6 +480,17 @@ describe('loads and events', () => {
     expect(r.s.api.state()).toBeNull();
   });
 
+  it('never lets the previous person\'s late answer land over the next one after a step back', async () => {
+    const r = rig();
+    const first = r.env.hold('/api/mdt/licence-suspensions/ch-9');
+    const late = r.s.api.load(JAN.id);
+    r.s.api.reset();
+    await r.s.api.load('ch-10');
+    first();
+    await late;
+    expect(r.s.api.state()?.targetId).toBe('ch-10');
+  });
+
   it('closes the dialog on close() first, then answers false', async () => {
     const r = await loaded();
     press(r, r.s.api.actions(CAR, JAN), 'Suspend');
