@@ -45,6 +45,9 @@ async function forwardLast(r: RecordsPage, event: string): Promise<void> {
 /** The dialog's opening motion over, so the picture shows it as it stays. */
 const still = (r: RecordsPage) => r.page.locator('.mdt-sus__box').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 
+/** The warrant rows' and card's motion over, so a picture shows them where they stay. */
+const rowsStill = (r: RecordsPage) => r.page.evaluate(() => Promise.all((document.querySelector('.mdt-war')?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished)).then(() => undefined));
+
 const activeId = (r: RecordsPage) => r.page.evaluate(() => document.activeElement?.id ?? '');
 
 describe('a licence suspension', () => {
@@ -102,6 +105,7 @@ describe('warrants', () => {
     await r.page.evaluate(() => window.QVMdtShell!.go('warrants'));
     await r.page.locator('.mdt-war-row').first().waitFor();
     expect(await r.page.$$eval('.mdt-war-tab', (l) => l.map((e) => e.textContent))).toEqual(['Active 1', 'Pending 1', 'Closed 1']);
+    await rowsStill(r);
     await r.shot('justice-warrants.png');
 
     await r.page.click('[data-mdt-do="war-new"]');
@@ -109,6 +113,7 @@ describe('warrants', () => {
     await r.page.fill('#mdt-war-place', '12 Harbor Road');
     await r.page.fill('#mdt-war-reason', 'Stolen goods stored in the garage');
     await r.page.fill('#mdt-war-details', 'Two witnesses saw crates carried in at night.');
+    await rowsStill(r);
     await r.shot('justice-warrant-form.png');
     await r.page.click('[data-mdt-do="war-send"]');
     await r.page.locator('.mdt-war-tab.is-on', { hasText: 'Pending 2' }).waitFor();
@@ -123,6 +128,7 @@ describe('warrants', () => {
     await r.page.click('[data-mdt-do="war-tab"][data-tab="active"]');
     await r.page.click(`[data-mdt-do="war-pick"][data-id="${id}"]`);
     expect(await r.page.$$eval('.mdt-war__acts button', (l) => l.map((e) => e.textContent))).toEqual(['Report it served', 'Open the paper']);
+    await rowsStill(r);
     await r.shot('justice-warrant-active.png');
 
     // The court's background picture, as the main process serves the service's files.
