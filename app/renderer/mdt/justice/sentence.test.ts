@@ -451,13 +451,33 @@ describe('the catalogue and what is on the sentence', () => {
       .toEqual(['Pick from the register by SSN or by name.', 'Up to 24 months · fine up to $5,000', 'The sentence counts only after the person (or a moderator) accepts it.']);
   });
 
-  it('names the person in the confirmation, closes it on Cancel, and keeps the person search typed', async () => {
+  /** A drawn control pressed, as the terminal routes a click by its action. */
+  const press = (f: ReturnType<typeof fake>, selector: string) => {
+    const el = f.root.querySelector(selector);
+    if (!el) throw new Error('nothing at ' + selector);
+    return f.form.handle(el.getAttribute('data-mdt-do') ?? '', el);
+  };
+
+  it('goes back to the categories by the drawn Categories button', async () => {
+    const f = fake({ schedule: TRAFFIC });
+    await f.form.ensure();
+    press(f, '[data-mdt-do="sen-cat"][data-cat="Traffic"]');
+    press(f, '.mdt-sen__open .m-btn');
+    expect(cats(f).length).toBe(3);
+  });
+
+  it('writes no fine of 0 beside a reason with ranged months', async () => {
+    const f = fake({ schedule: [{ id: 'warn', category: 'Traffic', label: 'Warning', months: 1, monthsMax: 3, fine: 0 }] });
+    await f.form.ensure();
+    f.click('sen-pick', { id: 'warn' });
+    expect(f.root.querySelector('[data-sen-picked] .mdt-range__tail')).toBeNull();
+  });
+
+  it('names the person in the confirmation, closes it on its drawn Cancel, and keeps the person search typed', async () => {
     const f = await readyForm();
     f.click('sen-ask');
-    const box = document.createElement('div');
-    box.innerHTML = f.form.html();
-    expect(box.querySelector('.m-confirm__lead')?.textContent).toMatch(/^Jan Kowalski gets it as a request/);
-    f.click('sen-cancel');
+    expect(f.root.querySelector('.m-confirm__lead')?.textContent).toMatch(/^Jan Kowalski gets it as a request/);
+    press(f, '.m-confirm__acts .m-btn');
     expect(f.form.html()).not.toContain('m-confirm');
     f.typeInto('mdt-s-q', 'Marek');
     expect(f.form.search().q).toBe('Marek');

@@ -179,7 +179,14 @@ describe('the list and refusals', () => {
     await r.env.settle();
     expect(r.env.gets.at(-1)).toBe('/api/mdt/shops?q=fish&character=ch-2&faction=lspd');
     expect(screen(r).querySelector<HTMLInputElement>('#mdt-shop-q')?.value).toBe('  fish  ');
-    r.m.api.type('hard');
+    const again = screen(r).querySelector<HTMLInputElement>('#mdt-shop-q')!;
+    again.value = 'hard';
+    r.m.onInput({ target: again } as unknown as Event);
+    // Typing in another field of the terminal leaves the search as typed.
+    const other = document.createElement('input');
+    other.value = 'x';
+    r.env.root.appendChild(other);
+    r.m.onInput({ target: other } as unknown as Event);
     click(r, '[data-mdt-do="shop-find"]');
     await r.env.settle();
     expect(r.env.gets.at(-1)).toBe('/api/mdt/shops?q=hard&character=ch-2&faction=lspd');

@@ -182,6 +182,8 @@ describe('the request form', () => {
     const box = screen(r);
     expect(values()).toEqual(ids.map((id) => (id === 'mdt-war-plate' ? 'X1 ' + id.toUpperCase() : 'X1 ' + id)));
     expect(fields.map(([, id]) => box.querySelector<HTMLInputElement>('#' + id)?.maxLength)).toEqual(fields.map(([, , max]) => max));
+    // The kit upper-cases a plate as it is typed, so the field shows what is sent.
+    expect(fields.map(([, id]) => box.querySelector('#' + id)!.hasAttribute('data-upper'))).toEqual(fields.map(([, id]) => id === 'mdt-war-plate'));
     expect(texts(box, '.mdt-war-form .m-field__cap').filter((l) => fields.some(([label]) => label === l))).toEqual(fields.map(([label]) => label));
   });
 
