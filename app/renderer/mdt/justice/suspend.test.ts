@@ -129,6 +129,7 @@ describe('history', () => {
     ['a revocation accepted but not applied', { kind: 'revocation', status: 'accepted', error: 'licence_gone' }, ['Not applied', 'm-tag m-tag--warn']],
     ['a pending suspension', {}, ['Waiting for consent', 'm-tag m-tag--warn']],
     ['a suspension past its minute', { expiresIn: -1 }, ['No answer', 'm-tag']],
+    ['a request a newer one replaced', { status: 'replaced' }, ['Replaced by a newer request', 'm-tag']],
   ])('reads %s by its status and look', async (_n, extra, tag) => {
     const r = await loaded(state({ requests: [req(extra)] }));
     const t = dom(r.s.api.historyHtml(JAN.id)).querySelector('.m-tag');
@@ -162,6 +163,8 @@ describe('history', () => {
       lift: row.querySelector('[data-mdt-do="sus-lift"]') !== null, lines: subs.length, by: subs[1],
     }).toEqual(want);
     expect(subs[0]).toMatch(/^3 days · Anna Nowak · \d.* · Speeding$/);
+    // Nothing but the licence and these lines stands in the row's text.
+    expect(texts(row, '.mdt-sus-row__main')[0]).toBe(['Driving licence B DL-1', ...subs].join(''));
   });
 
   it('lists suspension entries newest first with their details, and escapes what the service wrote', async () => {
@@ -256,6 +259,7 @@ describe('the dialog', () => {
     r.s.api.close();
     press(r, r.s.api.actions(CAR, JAN), 'Revoke');
     expect(texts(dom(r.s.api.dialogHtml()), '.mdt-sus-pick b')).toEqual(['Driving licence B', 'Firearms licence']);
+    expect(texts(dom(r.s.api.dialogHtml()), '.mdt-sus-picks')).toEqual(['Driving licence BDL-1Firearms licenceFA-2']);
   });
 
   it.each([
@@ -428,6 +432,15 @@ describe('sending', () => {
     await suspendCar(r);
     expect(r.env.toasts).toEqual([toast]);
     expect(r.s.api.dialog()).toMatchObject<Partial<Dialog>>({ busy: false, days: ' 07 ', reason: 'Drunk driving', ref: 'Fine #3', picks: ['lic-1'] });
+  });
+
+  it('falls back to the lift\'s own text for a refused lift', async () => {
+    const r = await loaded(state({ history: [{ id: 's-1', typeId: 'gun', state: 'active', endsAt: T0 + 9e8 }] }));
+    r.env.answer('/api/mdt/licence-suspensions/s-1/lift', () => no('teapot'));
+    press(r, r.s.api.actions(GUN, JAN), 'Lift suspension');
+    r.s.typed('mdt-sus-reason', 'Court order');
+    await r.s.send();
+    expect(r.env.toasts).toEqual(['Could not lift the suspension.']);
   });
 
   it('falls back to the revocation text for a revocation', async () => {

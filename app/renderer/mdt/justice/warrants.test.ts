@@ -174,6 +174,7 @@ describe('the request form', () => {
   ])('asks a request of the kind %s for its own target, empty at first and as typed after a repaint', async (kind, fields) => {
     const r = await rig();
     click(r, '[data-mdt-do="war-new"]');
+    expect(texts(screen(r), '.mdt-war__err')).toEqual([]);
     click(r, `[data-war-kind="${kind}"]`);
     const ids = [...fields.map(([, id]) => String(id)), 'mdt-war-reason', 'mdt-war-details'];
     const values = () => ids.map((id) => screen(r).querySelector<HTMLInputElement>('#' + id)?.value);
@@ -216,9 +217,14 @@ describe('the request form', () => {
     // After the request Pending opens with it picked.
     expect([r.m.api.state().tab, r.m.api.state().picked, r.m.api.state().mode, r.env.toasts]).toEqual(['pending', 'w9', 'list', ['Request sent to the court.']]);
     expect(screen(r).querySelector('.mdt-war-row.is-picked')?.getAttribute('data-id')).toBe('w9');
-    // The next request starts from an empty form.
+    // The next request starts from an empty form, whatever its kind.
     click(r, '[data-mdt-do="war-new"]');
-    expect(['#mdt-war-plate', '#mdt-war-reason', '#mdt-war-details'].map((q) => (screen(r).querySelector(q) as HTMLInputElement).value)).toEqual(['', '', '']);
+    const empty = (kind: string, ids: string[]) => {
+      click(r, `[data-war-kind="${kind}"]`);
+      return [...ids.map((q) => (screen(r).querySelector(q) as HTMLInputElement).value), texts(screen(r), '.mdt-war__err').length];
+    };
+    expect([empty('search_vehicle', ['#mdt-war-plate', '#mdt-war-reason', '#mdt-war-details']), empty('other', ['#mdt-war-kindname', '#mdt-war-place']), empty('arrest', ['#mdt-war-q'])])
+      .toEqual([['', '', '', 0], ['', '', 0], ['', 0]]);
   });
 
   it.each([
@@ -303,9 +309,10 @@ describe('the request form', () => {
     r.m.onKey({ key: 'Enter', target: field, preventDefault: () => undefined } as unknown as KeyboardEvent);
     await r.env.settle();
     expect(r.env.gets.at(-1)).toBe('/api/mdt/search/person?by=name&q=Jan&character=ch-2&faction=lspd');
+    expect(texts(screen(r), '.mdt-subj__take')).toEqual(['Jan Kowalski']);
     click(r, '[data-mdt-do="war-take"]');
     click(r, '[data-mdt-do="war-unpick"]');
-    expect([screen(r).querySelector('#mdt-war-q') !== null, screen(r).querySelector('.mdt-subj__hit')]).toEqual([true, null]);
+    expect([screen(r).querySelector<HTMLInputElement>('#mdt-war-q')?.value, screen(r).querySelector('.mdt-subj__hit')]).toEqual(['', null]);
     r.m.typed('mdt-war-reason', 'Robbery');
     click(r, '[data-mdt-do="war-send"]');
     expect(texts(screen(r), '.mdt-war__err')).toEqual(['Pick the person first.']);
@@ -430,6 +437,14 @@ describe('loading the list', () => {
     release();
     await r.env.settle();
     expect([screen(r).querySelector('.m-state--loading'), rows(r)]).toEqual([null, ['Jan Kowalski']]);
+  });
+
+  it('leaves the detail side empty beside an empty tab, and marks a request time it does not have', async () => {
+    const r = await rig([W('w1', 'pending', { createdAt: undefined })]);
+    expect(screen(r).querySelector('.mdt-war__detail')?.innerHTML).toBe('');
+    click(r, '[data-tab="pending"]');
+    const at = Array.from(screen(r).querySelectorAll('.mdt-war-card .m-kv__row')).find((x) => x.querySelector('dt')?.textContent === 'Requested at');
+    expect(at?.querySelector('dd')?.textContent).toBe('-');
   });
 
   it.each([
