@@ -447,6 +447,8 @@ describe('the catalogue and what is on the sentence', () => {
   it('tells the officer how to find the person and that the person must accept', async () => {
     const f = fake();
     await f.form.ensure();
+    expect(Array.from(f.root.querySelectorAll('.mdt-sen__title, .mdt-sen__h, .mdt-sen__sum > span')).map((h) => h.textContent))
+      .toEqual(['New sentence', 'Who gets the sentence', 'Reasons', 'Custom reason', 'On this sentence', 'Total']);
     expect(Array.from(f.root.querySelectorAll('.mdt-sen__note')).map((n) => n.textContent))
       .toEqual(['Pick from the register by SSN or by name.', 'Up to 24 months · fine up to $5,000', 'The sentence counts only after the person (or a moderator) accepts it.']);
   });

@@ -58,7 +58,11 @@ describe('the books', () => {
     const r = await rig();
     await r.m.openShop('shop-1');
     const box = screen(r);
+    expect(texts(box, '.m-kv__row dt')).toEqual(['Owner', 'Address', 'Till', 'Registered', 'Sales, last 7 days', 'Sales, 7 days before']);
     expect(texts(box, '.m-kv__row dd')).toEqual(['Ewa Lis', '4 Quay', '$1,200', expect.stringMatching(/^\d\d\/\d\d, \d\d:\d\d$/), '$280', '$28']);
+    expect(texts(box, '.mdt-shop-books h4')).toEqual(['Sales by day', 'Staff', 'Latest purchases', 'Money out of the till']);
+    // Members without a hiring date say nothing beside their pay.
+    expect(texts(box, '.mdt-shop-line__side').slice(0, 3)).toEqual(['', '', '']);
     expect(texts(box, '.mdt-shop-line b')).toEqual(['Tom', 'Ann', 'Bo', 'Lemonade', 'Fish x3', 'Owner deposit', 'Wage', 'Owner withdrawal']);
     expect(texts(box, '.mdt-shop-line__main .mdt-shop-line__sub').slice(0, 3)).toEqual(['No wage', '$900 a week', '$50 a day']);
     expect(texts(box, '.mdt-shop-line__side').slice(-3)).toEqual(['+$100', '-$900', '-$50']);
@@ -150,7 +154,7 @@ describe('the list and refusals', () => {
 
   it('asks a business to be picked before one is opened', async () => {
     const r = await rig();
-    expect(texts(screen(r), '.mdt-shop__detail .m-state__title')).toEqual(['Pick a business']);
+    expect(texts(screen(r), '.mdt-shop__detail .m-state__title, .mdt-shop__detail .m-state__text')).toEqual(['Pick a business', 'Search by name and open a shop to see its books.']);
   });
 
   it.each([['the open module', 'shops', 1], ['another module', 'records', 0]])('repaints the terminal for a list answer while %s is open', async (_n, section, paints) => {
