@@ -107,6 +107,7 @@ describe('what is on the fine', () => {
 
   it('turns the issue button on once the fine is complete, while typing and without a repaint', async () => {
     const t = await withRules(RANGES);
+    expect(issue(t).disabled).toBe(true);
     pick(t, 'r');
     expect(issue(t).disabled).toBe(true);
     const paints = t.paints();
@@ -143,10 +144,35 @@ describe('asking and sending', () => {
 
   it('asks for a person when none is picked', async () => {
     const t = await fineForm(ok({ schedule: SCHEDULE, custom: RANGES }), { person: false });
+    expect(t.host.querySelector('.mdt-fine__block .mdt-fine__note')?.textContent).toBe('Pick from the register by SSN or by name.');
     pick(t, 'x');
     issue(t).disabled = false;
     t.click('[data-fine-issue]');
     expect([t.toasts, t.host.querySelector('.m-confirm')]).toEqual([['Pick a person from the register.'], null]);
+  });
+
+  it('issues a fine to a person found by the search, and stays on the fine form that came from no record', async () => {
+    const t = await fineForm(ok({ schedule: SCHEDULE, custom: RANGES }), { person: false });
+    t.hits.push(JAN);
+    t.type('#mdt-f-q', 'jan');
+    expect(t.p.fines.search().q).toBe('jan');
+    t.click('[data-mdt-do="pick-find"]');
+    await t.settle();
+    t.click('.mdt-subj__take');
+    pick(t, 'x');
+    t.click('[data-fine-issue]');
+    t.click('[data-mdt-do="fine-send"]');
+    await t.settle();
+    expect([t.calls.filter((c) => c.startsWith('records.find')), t.toasts, t.section(), t.p.fines.state().form.picks]).toEqual([['records.find:person:jan'], ['Fine issued for $50.'], 'fines', []]);
+  });
+
+  it('keeps the focus on an offence picked from the keyboard', async () => {
+    const t = await withRules(RANGES);
+    t.click('[data-mdt-do="cat-open"][data-category="Traffic"]');
+    const belt = t.host.querySelector<HTMLButtonElement>('.mdt-fine__cat [data-id="x"]')!;
+    belt.focus();
+    belt.click();
+    expect([document.activeElement?.getAttribute('data-id'), document.activeElement === belt, document.activeElement?.getAttribute('aria-pressed')]).toEqual(['x', false, 'true']);
   });
 
   it('closes the confirmation on Cancel and keeps the fine', async () => {
@@ -176,6 +202,9 @@ describe('drafts and loads', () => {
     const t = await withRules({ rangesEnabled: true, penaltyPointsEnabled: true, customEnabled: true });
     t.type('#mdt-f-creason', '   ');
     expect(t.p.fines.dirty()).toBe(false);
+    t.type('#mdt-f-creason', 'Rude');
+    expect(t.p.fines.dirty()).toBe(true);
+    t.type('#mdt-f-creason', '');
     t.type('#mdt-f-camount', '5');
     expect(t.p.fines.dirty()).toBe(true);
     t.type('#mdt-f-camount', '');
@@ -212,7 +241,7 @@ describe('drafts and loads', () => {
     expect([t.p.fines.state().form.picks, window.QVMdtShell!.ctx()!.currency]).toEqual([['x'], before]);
   });
 
-  it('asks for the schedule once, and drops an answer that lands after the terminal changed hands', async () => {
+  it('asks for the schedule once, loading meanwhile, and drops an answer that lands after the terminal changed hands', async () => {
     f = await fakePolice(createI18n);
     const t = f;
     let release: () => void = () => undefined;
@@ -224,7 +253,7 @@ describe('drafts and loads', () => {
     window.QVMdtShell!.go('fines');
     window.QVMdtShell!.go('start');
     window.QVMdtShell!.go('fines');
-    expect(asked).toBe(1);
+    expect([asked, t.host.querySelector('[data-fine-cat]')?.textContent]).toEqual([1, 'Loading the schedule…']);
     t.render({ characterId: 'ch-5' });
     await t.settle();
     release();
