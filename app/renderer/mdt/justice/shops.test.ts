@@ -229,13 +229,6 @@ describe('the list and refusals', () => {
     expect([r.env.gets.at(-1), texts(screen(r), '.mdt-shop__list .m-state__title')]).toEqual(['/api/mdt/shops?character=ch-2&faction=lspd', ['No businesses in the register.']]);
   });
 
-  it('shows a refusal the terminal words in the list column', async () => {
-    const r = await rig();
-    r.env.answer('/api/mdt/shops', () => no('rate'));
-    await r.m.search();
-    expect(texts(screen(r), '.mdt-shop__list .m-state__text')).toEqual(['Too many requests. Wait a moment.']);
-  });
-
   it('shows an answer without books as a failed opening', async () => {
     const r = await rig();
     r.env.answer('/api/mdt/shops/', () => ok({}));
@@ -265,11 +258,14 @@ describe('the list and refusals', () => {
     expect(new Set(views).size).toBe(views.length);
   });
 
-  it('shows not_officer in the list column', async () => {
+  it.each([
+    ['not_officer', 'Only officers of this faction can open the register.'],
+    ['rate', 'Too many requests. Wait a moment.'],
+  ])('shows %s in the list column', async (code, text) => {
     const r = await rig();
-    r.env.answer('/api/mdt/shops', () => no('not_officer'));
+    r.env.answer('/api/mdt/shops', () => no(code));
     await r.m.search();
-    expect(texts(screen(r), '.mdt-shop__list .m-state__text')).toEqual(['Only officers of this faction can open the register.']);
+    expect(texts(screen(r), '.mdt-shop__list .m-state__text')).toEqual([text]);
   });
 
   it('keeps the list silently on cooldown', async () => {
