@@ -1,7 +1,8 @@
-// Ranged values: what a typed text picks within bounds, and the first field
-// of an entry without a valid value.
+// @vitest-environment happy-dom
+// Ranged values: what a typed text picks within bounds, the first field of
+// an entry without a valid value, and the fields marking a wrong value.
 import { describe, expect, it } from 'vitest';
-import { gap, pick, type RangeField } from './ranges';
+import { gap, input, pick, rowHtml, type RangeField } from './ranges';
 
 describe('pick', () => {
   it.each([
@@ -43,5 +44,31 @@ describe('gap', () => {
 
   it('finds no gap in an entry without fields', () => {
     expect(gap([], {}, 'a')).toBeNull();
+  });
+});
+
+describe('the fields', () => {
+  const fine: RangeField = { key: 'fine', min: 500, max: 1000, caption: 'Fine', placeholder: '' };
+  const field = (value: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = rowHtml({ scope: 'sen', id: 'a', label: 'A', fields: [fine], values: { fine: { a: value } }, unpick: 'x', unpickLabel: 'x' });
+    return box.querySelector('input')!;
+  };
+
+  it.each([['', false], ['700', false], ['1001', true], ['7.5', true]])('draws %j marked wrong: %s', (value, wrong) => {
+    const el = field(value);
+    expect([el.value, el.classList.contains('is-bad'), el.getAttribute('aria-invalid')]).toEqual([value, wrong, wrong ? 'true' : null]);
+  });
+
+  it('marks a field as it is typed in, and takes nothing from a field of another form', () => {
+    const values = { fine: {} as Record<string, string> };
+    const el = field('');
+    el.value = '1200';
+    expect([input(el, 'sen', values), el.classList.contains('is-bad'), values.fine]).toEqual([true, true, { a: '1200' }]);
+    el.value = '800';
+    input(el, 'sen', values);
+    expect([el.classList.contains('is-bad'), el.hasAttribute('aria-invalid')]).toEqual([false, false]);
+    const other = { fine: {} as Record<string, string> };
+    expect([input(el, 'fine', other), other.fine]).toEqual([false, {}]);
   });
 });

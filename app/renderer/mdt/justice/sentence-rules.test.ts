@@ -65,6 +65,7 @@ describe('fields and totals', () => {
     ['economy off: no fine at all', form({ economy: false, picks: ['theft', 'speed'], values: { months: { theft: '7' }, fine: { theft: '2000' }, points: {} } }), { months: 8, fine: 0 }],
     ['a valid custom reason adds, a blank custom fine counts 0', form({ custom: { reason: 'Arson', months: '4', fine: '' } }), { months: 4, fine: 0 }],
     ['a custom fine of 0 is valid', form({ custom: { reason: 'Arson', months: '4', fine: '0' } }), { months: 4, fine: 0 }],
+    ['a custom fine adds to the schedule\'s fines', form({ picks: ['fineonly'], custom: { reason: 'Arson', months: '4', fine: '250' } }), { months: 4, fine: 550 }],
     ['a custom reason without months adds nothing', form({ picks: ['speed'], custom: { reason: 'Arson', months: '', fine: '100' } }), { months: 1, fine: 0 }],
     ['picks no longer in the schedule add nothing', form({ picks: ['gone', 'speed'] }), { months: 1, fine: 0 }],
   ])('%s', (_n, f, out) => {
@@ -79,6 +80,8 @@ describe('fields and totals', () => {
     expect(customValue({ reason: 'x', months: '2', fine: '5001' }, s, true)).toBeNull();
     expect(customValue({ reason: 'x', months: '2', fine: '5001' }, s, false)).toEqual({ months: 2, fine: 0 });
     expect(customStarted({ reason: 'x', months: '', fine: '' }, settingsOf({}))).toBe(false);
+    // Months alone make no custom reason: it needs its words.
+    expect(customValue({ reason: '  ', months: '2', fine: '' }, s, true)).toBeNull();
   });
 });
 
@@ -111,6 +114,7 @@ describe('ready to send', () => {
     ['1201 months without a ceiling set', form({ settings: { customEnabled: true, customMonthsMax: 2000 }, custom: { reason: 'x', months: '1201', fine: '' } }), false],
     ['1200 months without a ceiling set', form({ settings: { customEnabled: true, customMonthsMax: 2000 }, custom: { reason: 'x', months: '1200', fine: '' } }), true],
     ['over the server total but within the ceiling', form({ settings: { ...RANGED, totalMonthsMax: 5, monthsMax: 100 }, custom: { reason: 'x', months: '20', fine: '' } }), true],
+    ['over the ceiling the server set', form({ settings: { ...RANGED, monthsMax: 20 }, custom: { reason: 'x', months: '21', fine: '' } }), false],
     ['a started custom reason that is not valid', form({ picks: ['theft'], values: { months: { theft: '7' }, fine: { theft: '1000' }, points: {} }, custom: { reason: 'x', months: '', fine: '' } }), false],
   ])('%s: %s', (_n, f, out) => {
     expect(canSend(f)).toBe(out);

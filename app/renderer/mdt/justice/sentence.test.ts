@@ -302,3 +302,297 @@ describe('picks, typing and drafts', () => {
     expect(f.root.querySelector('.mdt-sen__custom .mdt-sen__note')?.textContent).toBe('Up to 24 months');
   });
 });
+
+describe('the catalogue and what is on the sentence', () => {
+  const TRAFFIC = [
+    { id: 'speed', category: 'Traffic', label: 'Speeding', months: 1, fine: 500, fineMax: 1000 },
+    { id: 'theft', category: 'Przestępstwa', label: 'Kradzież', months: 6, monthsMax: 12, fine: 1000 },
+    { id: 'belt', category: 'Traffic', label: 'No belt', months: 0, fine: 50, points: 1, pointsMax: 3 },
+    { id: 'peace', category: 'Public order', label: 'Disturbing the peace', months: 2 },
+  ];
+  const POINTS = { ...SETTINGS, penaltyPointsEnabled: true };
+  const cats = (f: ReturnType<typeof fake>) => Array.from(f.root.querySelectorAll('.mdt-sen__cat-btn'))
+    .map((b) => [b.textContent, b.classList.contains('is-on')]);
+  const rowsOf = (f: ReturnType<typeof fake>) => Array.from(f.root.querySelectorAll('.mdt-sen__reason'))
+    .map((b) => [b.querySelector('.mdt-sen__reason-name')?.textContent, b.querySelector('.mdt-sen__reason-tail')?.textContent, b.getAttribute('aria-pressed')]);
+
+  it('lists the categories in the schedule\'s order with their counts, opens one and goes back', async () => {
+    const f = fake({ schedule: TRAFFIC });
+    await f.form.ensure();
+    expect(cats(f)).toEqual([['Traffic2', false], ['Przestępstwa1', false], ['Public order1', false]]);
+    f.click('sen-pick', { id: 'belt' });
+    expect(cats(f)[0]).toEqual(['Traffic1/2', true]);
+    f.click('sen-cat', { cat: 'Traffic' });
+    expect([f.root.querySelector('.mdt-rs__cap')?.textContent, rowsOf(f)]).toEqual(['Traffic', [
+      ['Speeding', '1 month · $500 - $1,000', 'false'], ['No belt', '0 months · $50', 'true'],
+    ]]);
+    f.click('sen-back');
+    expect(cats(f).map(([c]) => c)).toEqual(['Traffic1/2', 'Przestępstwa1', 'Public order1']);
+  });
+
+  it('shows the categories again for a draft\'s category the schedule no longer has', async () => {
+    const f = fake({ schedule: TRAFFIC });
+    f.form.restore(JAN, { picks: [], category: 'Gone' });
+    await f.form.ensure();
+    expect(cats(f).length).toBe(3);
+  });
+
+  it.each([
+    ['with economy', true, [['Kradzież', '6-12 months · $1,000', 'false']]],
+    ['without economy', false, [['Kradzież', '6-12 months', 'false']]],
+  ])('writes a reason\'s months and fine in the catalogue %s', async (_n, economy, rows) => {
+    const f = fake({ schedule: TRAFFIC, economy });
+    await f.form.ensure();
+    f.click('sen-cat', { cat: 'Przestępstwa' });
+    expect(rowsOf(f)).toEqual(rows);
+  });
+
+  it('finds reasons by the search field and goes back to the categories when it is cleared', async () => {
+    const f = fake({ schedule: TRAFFIC });
+    await f.form.ensure();
+    f.typeInto('mdt-sen-q', 'kradz');
+    expect(rowsOf(f).map(([name]) => name)).toEqual(['Kradzież']);
+    f.typeInto('mdt-sen-q', '');
+    expect(cats(f).length).toBe(3);
+  });
+
+  it.each([
+    ['a failed answer', { sentences: { ok: false, status: 500, data: { schedule: SCHEDULE } } }, ['The sentence reasons did not arrive.'], false],
+    ['an empty schedule with custom reasons on', { schedule: [] }, ['No sentence reasons yet', 'Write your own reason below.'], false],
+    ['an empty schedule with custom reasons off', { schedule: [], settings: { ...SETTINGS, customEnabled: false } }, ['No sentence reasons yet', 'The server owner adds them in the admin panel, MDT tab.'], false],
+  ])('says so for %s, without a search field', async (_n, o, words, finder) => {
+    const f = fake(o as Parameters<typeof fake>[0]);
+    await f.form.ensure();
+    const cat = f.root.querySelector('[data-sen-cat]')!;
+    expect([Array.from(cat.querySelectorAll('.m-state__title, .m-state__text')).map((e) => e.textContent).filter((x) => x !== 'Could not load that'), !!f.root.querySelector('#mdt-sen-q')])
+      .toEqual([words, finder]);
+  });
+
+  it('puts each picked reason on the sentence with what is fixed and a field for each range', async () => {
+    const f = fake({ schedule: TRAFFIC, settings: POINTS });
+    await f.form.ensure();
+    for (const id of ['theft', 'speed', 'belt', 'peace']) f.click('sen-pick', { id });
+    const box = f.root.querySelector('[data-sen-picked]')!;
+    expect(Array.from(box.querySelectorAll('.mdt-range')).map((row) => [
+      row.querySelector('b')?.textContent, row.querySelector('.mdt-range__tail')?.textContent ?? '',
+      Array.from(row.querySelectorAll('.mdt-range__field')).map((l) => [l.querySelector('.mdt-range__cap')?.textContent, l.querySelector('input')?.placeholder]),
+    ])).toEqual([
+      ['Kradzież', '$1,000', [['Months 6-12', 'Months']]],
+      ['Speeding', '1 month', [['Fine $500 - $1,000', 'Fine']]],
+      ['No belt', '0 months · $50', [['Points 1-3', 'Points']]],
+    ]);
+    expect(Array.from(box.querySelectorAll('.mdt-sen__chip')).map((c) => c.textContent)).toEqual(['Disturbing the peace2 months×']);
+    // Taking one off leaves the others on.
+    f.click('sen-pick', { id: 'speed' });
+    expect(f.form.snapshot().picks).toEqual(['theft', 'belt', 'peace']);
+  });
+
+  it('names a missing number of penalty points with its bounds', async () => {
+    const f = fake({ schedule: TRAFFIC, settings: POINTS });
+    await f.form.ensure();
+    f.form.pick(JAN);
+    f.click('sen-pick', { id: 'belt' });
+    f.click('sen-ask');
+    expect(f.toasts).toEqual(['Enter 1 to 3 penalty points for No belt.']);
+  });
+
+  it.each([
+    ['a fine with economy', {}, ['theft'], ['Fine: $1,000', 'The character stays playable']],
+    ['months over the server\'s total', { totalMonthsMax: 3 }, ['theft'], ['Fine: $1,000', 'Over the server limit of 3 months in total', 'The character stays playable']],
+    ['a lock', { blockEnabled: true, blockUnit: 'minutes', blockValue: 2 }, ['peace'], ['The character is locked for 4 min']],
+    ['jail before a lock', { blockEnabled: true, mode: 'jail', blockUnit: 'minutes', blockValue: 2 }, ['peace'], ['Jail time in ER:LC: 4 min']],
+  ])('lists under the total %s', async (_n, extra, ids, facts) => {
+    const f = fake({ schedule: TRAFFIC, settings: { ...SETTINGS, ...extra } });
+    await f.form.ensure();
+    for (const id of ids) f.click('sen-pick', { id });
+    if (ids.includes('theft')) f.typeInto('', '6', { key: 'months', id: 'theft', min: 6, max: 12 });
+    expect(Array.from(f.root.querySelectorAll('[data-sen-facts] li')).map((l) => l.textContent)).toEqual(facts);
+  });
+
+  it('turns the send buttons on once the sentence is complete, while typing and without a repaint', async () => {
+    const f = fake({ court: { ok: true, data: { enabled: true, mdtMode: 'both', days: 3 } } });
+    await f.form.ensure();
+    f.form.pick(JAN);
+    f.click('sen-pick', { id: 'speed' });
+    f.host.repaint();
+    const buttons = () => Array.from(f.root.querySelectorAll<HTMLButtonElement>('[data-sen-send]')).map((b) => b.disabled);
+    expect(buttons()).toEqual([true, true]);
+    const repaints = f.log.filter((l) => l === 'repaint').length;
+    f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
+    expect([buttons(), f.log.filter((l) => l === 'repaint').length]).toEqual([[false, false], repaints]);
+    f.host.repaint();
+    expect(buttons()).toEqual([false, false]);
+  });
+
+  it('draws the custom reason with its limits and what was typed, and puts it on the sentence trimmed', async () => {
+    const f = fake();
+    await f.form.ensure();
+    f.typeInto('mdt-sen-reason', '  Arson  ');
+    f.typeInto('mdt-sen-months', '3');
+    f.typeInto('mdt-sen-fine', '250');
+    f.host.repaint();
+    const field = (id: string) => f.root.querySelector<HTMLInputElement>('#' + id)!;
+    expect([field('mdt-sen-reason').value, field('mdt-sen-months').value, field('mdt-sen-months').max, field('mdt-sen-fine').value, field('mdt-sen-fine').max])
+      .toEqual(['  Arson  ', '3', '24', '250', '5000']);
+    expect(f.root.querySelector('.mdt-sen__custom .mdt-sen__note')?.textContent).toBe('Up to 24 months · fine up to $5,000');
+    expect(f.root.querySelector('.mdt-sen__custom-row')?.textContent).toBe('Arson3 months · $250');
+  });
+
+  it('draws no custom reason where the owner turned them off', async () => {
+    const f = fake({ settings: { ...SETTINGS, customEnabled: false } });
+    await f.form.ensure();
+    expect(f.root.querySelector('.mdt-sen__custom, #mdt-sen-reason')).toBeNull();
+  });
+
+  it('tells the officer how to find the person and that the person must accept', async () => {
+    const f = fake();
+    await f.form.ensure();
+    expect(Array.from(f.root.querySelectorAll('.mdt-sen__title, .mdt-sen__h, .mdt-sen__sum > span')).map((h) => h.textContent))
+      .toEqual(['New sentence', 'Who gets the sentence', 'Reasons', 'Custom reason', 'On this sentence', 'Total']);
+    expect(Array.from(f.root.querySelectorAll('.mdt-sen__note')).map((n) => n.textContent))
+      .toEqual(['Pick from the register by SSN or by name.', 'Up to 24 months · fine up to $5,000', 'The sentence counts only after the person (or a moderator) accepts it.']);
+  });
+
+  /** A drawn control pressed, as the terminal routes a click by its action. */
+  const press = (f: ReturnType<typeof fake>, selector: string) => {
+    const el = f.root.querySelector(selector);
+    if (!el) throw new Error('nothing at ' + selector);
+    return f.form.handle(el.getAttribute('data-mdt-do') ?? '', el);
+  };
+
+  it('goes back to the categories by the drawn Categories button', async () => {
+    const f = fake({ schedule: TRAFFIC });
+    await f.form.ensure();
+    press(f, '[data-mdt-do="sen-cat"][data-cat="Traffic"]');
+    press(f, '.mdt-sen__open .m-btn');
+    expect(cats(f).length).toBe(3);
+  });
+
+  it('writes no fine of 0 beside a reason with ranged months', async () => {
+    const f = fake({ schedule: [{ id: 'warn', category: 'Traffic', label: 'Warning', months: 1, monthsMax: 3, fine: 0 }] });
+    await f.form.ensure();
+    f.click('sen-pick', { id: 'warn' });
+    expect(f.root.querySelector('[data-sen-picked] .mdt-range__tail')).toBeNull();
+  });
+
+  it('names the person in the confirmation, closes it on its drawn Cancel, and keeps the person search typed', async () => {
+    const f = await readyForm();
+    f.click('sen-ask');
+    expect(f.root.querySelector('.m-confirm__lead')?.textContent).toMatch(/^Jan Kowalski gets it as a request/);
+    press(f, '.m-confirm__acts .m-btn');
+    expect(f.form.html()).not.toContain('m-confirm');
+    f.typeInto('mdt-s-q', 'Marek');
+    expect(f.form.search().q).toBe('Marek');
+  });
+
+  it('is dirty with a pick alone, and not with a custom reason of blanks', async () => {
+    const f = fake();
+    await f.form.ensure();
+    f.typeInto('mdt-sen-reason', '   ');
+    expect(f.form.dirty()).toBe(false);
+    f.click('sen-pick', { id: 'peace' });
+    expect(f.form.dirty()).toBe(true);
+  });
+
+  it('keeps typed fines and points in a draft', async () => {
+    const f = fake({ schedule: TRAFFIC, settings: POINTS });
+    await f.form.ensure();
+    f.click('sen-pick', { id: 'speed' });
+    f.click('sen-pick', { id: 'belt' });
+    f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
+    f.typeInto('', '2', { key: 'points', id: 'belt', min: 1, max: 3 });
+    expect(f.form.snapshot()).toMatchObject({ fines: { speed: '700' }, points: { belt: '2' } });
+  });
+});
+
+describe('a form as the terminal first meets it', () => {
+  it('loads its schedule on first use, is not dirty, and sends once complete', async () => {
+    const f = fake();
+    // A form fresh from the page, not reset first.
+    const form = createSentence(() => window);
+    form.bind(f.host);
+    expect(form.html()).toContain('Loading the reasons…');
+    expect(form.dirty()).toBe(false);
+    await form.ensure();
+    form.pick(JAN);
+    const peace = document.createElement('button');
+    peace.setAttribute('data-id', 'peace');
+    form.handle('sen-pick', peace);
+    expect(form.html()).not.toContain('m-confirm');
+    form.handle('sen-ask');
+    form.handle('sen-send');
+    await f.settle();
+    expect(f.posts.map(([p]) => p)).toEqual(['/api/mdt/sentences']);
+  });
+
+  it('leaves the terminal\'s currency alone when the schedule brings none, and reloads only once loaded', async () => {
+    const f = fake({ sentences: { ok: true, data: { schedule: SCHEDULE, settings: SETTINGS, economy: true } } });
+    await f.form.reload();
+    expect(f.gets).toEqual([]);
+    await f.form.ensure();
+    expect(f.log.some((l) => l.startsWith('currency'))).toBe(false);
+  });
+
+  it('keeps what was typed for the picks that stay on a reload', async () => {
+    const f = fake();
+    await f.form.ensure();
+    f.click('sen-pick', { id: 'theft' });
+    f.typeInto('', '9', { key: 'months', id: 'theft', min: 6, max: 12 });
+    await f.form.reload();
+    expect(f.form.snapshot().months).toEqual({ theft: '9' });
+  });
+
+  it('drops a late answer from before a reset once the next load has begun', async () => {
+    const f = fake();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((res) => { release = res; });
+    const get = f.host.get;
+    let first = true;
+    f.host.get = async (p) => {
+      if (first && p === '/api/mdt/sentences') {
+        first = false;
+        await held;
+        return { ok: true, data: { schedule: [SCHEDULE[2]], settings: SETTINGS, economy: true } };
+      }
+      return get(p);
+    };
+    const late = f.form.ensure();
+    f.form.reset();
+    await f.form.ensure();
+    release();
+    await late;
+    f.host.repaint();
+    expect(Array.from(f.root.querySelectorAll('.mdt-sen__cat-btn')).length).toBe(3);
+  });
+
+  it('is not marked failed by a load that throws after a reset', async () => {
+    const f = fake({ sentences: 'throw' });
+    const late = f.form.ensure();
+    f.form.reset();
+    await late;
+    expect(f.form.html()).toContain('Loading the reasons…');
+  });
+
+  it('sends once for two presses, and is ready to send again after a refusal', async () => {
+    const f = await readyForm();
+    f.post = () => ({ ok: false, status: 400, data: { code: 'self' } });
+    f.click('sen-ask');
+    f.click('sen-send');
+    f.click('sen-send');
+    await f.settle();
+    f.click('sen-ask');
+    const box = document.createElement('div');
+    box.innerHTML = f.form.html();
+    const send = box.querySelector<HTMLButtonElement>('[data-mdt-do="sen-send"]');
+    expect([f.posts.length, send?.textContent, send?.disabled]).toEqual([1, 'Send the sentence', false]);
+  });
+
+  it('drops the answer of a send made before a reset', async () => {
+    const f = await readyForm();
+    f.click('sen-ask');
+    f.click('sen-send');
+    f.form.reset();
+    await f.settle();
+    expect([f.toasts, f.log.includes('done')]).toEqual([[], false]);
+  });
+});

@@ -33,6 +33,21 @@ async function rig(features: Record<string, boolean> = { shops: true }): Promise
   return { env, m, mod };
 }
 
+/** The module in the open section, its list not asked for yet. */
+function unloaded(): Rig {
+  const env = fakeEnv({ section: 'shops', features: { shops: true } });
+  env.answer('/api/mdt/shops', () => ok({ shops: ROWS }));
+  const m = createShops({ win: () => window, bridge: () => env.bridge });
+  return { env, m, mod: m.api.module() };
+}
+
+/** A click inside the terminal on the element at the selector, as the page's listener sees it. */
+function click(r: Rig, selector: string): void {
+  const el = screen(r).querySelector(selector);
+  if (!el) throw new Error('nothing at ' + selector);
+  r.m.onClick({ target: el } as unknown as Event);
+}
+
 const screen = (r: Rig) => {
   r.env.root.innerHTML = r.mod.body();
   return r.env.root;
@@ -43,7 +58,11 @@ describe('the books', () => {
     const r = await rig();
     await r.m.openShop('shop-1');
     const box = screen(r);
+    expect(texts(box, '.m-kv__row dt')).toEqual(['Owner', 'Address', 'Till', 'Registered', 'Sales, last 7 days', 'Sales, 7 days before']);
     expect(texts(box, '.m-kv__row dd')).toEqual(['Ewa Lis', '4 Quay', '$1,200', expect.stringMatching(/^\d\d\/\d\d, \d\d:\d\d$/), '$280', '$28']);
+    expect(texts(box, '.mdt-shop-books h4')).toEqual(['Sales by day', 'Staff', 'Latest purchases', 'Money out of the till']);
+    // Members without a hiring date say nothing beside their pay.
+    expect(texts(box, '.mdt-shop-line__side').slice(0, 3)).toEqual(['', '', '']);
     expect(texts(box, '.mdt-shop-line b')).toEqual(['Tom', 'Ann', 'Bo', 'Lemonade', 'Fish x3', 'Owner deposit', 'Wage', 'Owner withdrawal']);
     expect(texts(box, '.mdt-shop-line__main .mdt-shop-line__sub').slice(0, 3)).toEqual(['No wage', '$900 a week', '$50 a day']);
     expect(texts(box, '.mdt-shop-line__side').slice(-3)).toEqual(['+$100', '-$900', '-$50']);
@@ -58,6 +77,24 @@ describe('the books', () => {
     ['a monthly wage', { wage: 10, period: 'month' }, 'period', 'mdt.shops.wage.month'],
   ])('%s', (_n, member, mode, key) => {
     expect(wageKey(member, mode)).toBe(key);
+  });
+
+  it('says when a member was hired, and dates each purchase and till movement that has a time', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops/', () => ok({ shop: {
+      ...BOOKS, staff: [{ name: 'ann', wage: 900, hiredAt: 1_790_000_000_000 }],
+      orders: [{ product: 'Tea', quantity: 1, buyer: 'ewa lis', total: 4 }, { product: 'Fish', quantity: 1, buyer: 'jan', at: 1_800_000_000_000, total: 9 }],
+      money: [{ kind: 'deposit', who: 'ewa', amount: 100 }, { kind: 'wage', who: 'ann', at: 1_800_000_000_000, amount: 900 }],
+    } }));
+    await r.m.openShop('shop-1');
+    const box = screen(r);
+    const lines = Array.from(box.querySelectorAll('.mdt-shop-line')).map((l) => [l.querySelector('.mdt-shop-line__sub')?.textContent, l.querySelector('.mdt-shop-line__side')?.className]);
+    expect(lines).toEqual([
+      ['$900 a week', 'mdt-shop-line__side is-note'],
+      ['Ewa Lis', 'mdt-shop-line__side'], [expect.stringMatching(/^Jan · \d/), 'mdt-shop-line__side'],
+      ['Ewa', 'mdt-shop-line__side is-in'], [expect.stringMatching(/^Ann · \d/), 'mdt-shop-line__side is-out'],
+    ]);
+    expect(texts(box, '.mdt-shop-line__side')[0]).toMatch(/^since \d/);
   });
 
   it('shows a single item without its count', () => {
@@ -99,11 +136,136 @@ describe('the list and refusals', () => {
     expect(texts(box, '.mdt-shop-row__sub')).toEqual(['Ewa Lis · 4 Quay', 'Jan']);
   });
 
-  it('shows not_officer in the list column', async () => {
+  it('marks an open business with the ready look and a closed one plainly', async () => {
     const r = await rig();
-    r.env.answer('/api/mdt/shops', () => no('not_officer'));
+    expect(Array.from(screen(r).querySelectorAll('.mdt-shop-row .m-tag')).map((t) => t.className)).toEqual(['m-tag m-tag--ready', 'm-tag']);
+  });
+
+  it('shows the loading state until the first list comes, then asks nothing more on another entry meanwhile', async () => {
+    const r = unloaded();
+    const release = r.env.hold('/api/mdt/shops');
+    r.mod.enter!();
+    r.mod.enter!();
+    expect([screen(r).querySelector('.mdt-shop__list .m-state--loading') !== null, r.env.gets.length]).toEqual([true, 1]);
+    release();
+    await r.env.settle();
+    expect(texts(screen(r), '.mdt-shop-row b')).toEqual(['Fish & <b>Chips</b>', 'Hardware']);
+  });
+
+  it('asks a business to be picked before one is opened', async () => {
+    const r = await rig();
+    expect(texts(screen(r), '.mdt-shop__detail .m-state__title, .mdt-shop__detail .m-state__text')).toEqual(['Pick a business', 'Search by name and open a shop to see its books.']);
+  });
+
+  it.each([['the open module', 'shops', 1], ['another module', 'records', 0]])('repaints the terminal for a list answer while %s is open', async (_n, section, paints) => {
+    const r = await rig();
+    r.env.section.value = section;
+    const before = r.env.paints();
     await r.m.search();
-    expect(texts(screen(r), '.mdt-shop__list .m-state__text')).toEqual(['Only officers of this faction can open the register.']);
+    expect(r.env.paints() - before).toBe(paints);
+  });
+
+  it('opens the business clicked and marks only its row', async () => {
+    const r = await rig();
+    click(r, '[data-mdt-do="shop-open"][data-id="shop-2"]');
+    await r.env.settle();
+    const box = screen(r);
+    expect([texts(box, '.mdt-shop-books__title'), Array.from(box.querySelectorAll('.mdt-shop-row')).map((b) => [b.classList.contains('is-picked'), b.hasAttribute('aria-current')])])
+      .toEqual([['Hardware'], [[false, false], [true, true]]]);
+  });
+
+  it('searches what was typed on Enter or the Search button, trimmed, and draws it back in the field', async () => {
+    const r = await rig();
+    const field = screen(r).querySelector<HTMLInputElement>('#mdt-shop-q')!;
+    field.value = '  fish  ';
+    r.m.onInput({ target: field } as unknown as Event);
+    r.m.onKey({ key: 'Enter', target: field, preventDefault: () => undefined } as unknown as KeyboardEvent);
+    await r.env.settle();
+    expect(r.env.gets.at(-1)).toBe('/api/mdt/shops?q=fish&character=ch-2&faction=lspd');
+    expect(screen(r).querySelector<HTMLInputElement>('#mdt-shop-q')?.value).toBe('  fish  ');
+    const again = screen(r).querySelector<HTMLInputElement>('#mdt-shop-q')!;
+    again.value = 'hard';
+    r.m.onInput({ target: again } as unknown as Event);
+    // Typing in another field of the terminal leaves the search as typed.
+    const other = document.createElement('input');
+    other.value = 'x';
+    r.env.root.appendChild(other);
+    r.m.onInput({ target: other } as unknown as Event);
+    click(r, '[data-mdt-do="shop-find"]');
+    await r.env.settle();
+    expect(r.env.gets.at(-1)).toBe('/api/mdt/shops?q=hard&character=ch-2&faction=lspd');
+  });
+
+  it.each([
+    ['another key', 'a', 'mdt-shop-q', 'shops'],
+    ['Enter in another field', 'Enter', 'other', 'shops'],
+    ['Enter while another module is open', 'Enter', 'mdt-shop-q', 'records'],
+  ])('does not search on %s', async (_n, key, id, section) => {
+    const r = await rig();
+    const field = document.createElement('input');
+    field.id = id;
+    r.env.root.appendChild(field);
+    r.env.section.value = section;
+    const asked = r.env.gets.length;
+    r.m.onKey({ key, target: field, preventDefault: () => undefined } as unknown as KeyboardEvent);
+    await r.env.settle();
+    expect(r.env.gets.length).toBe(asked);
+  });
+
+  it('takes no click while another module is open', async () => {
+    const r = await rig();
+    const box = screen(r);
+    r.env.section.value = 'records';
+    r.m.onClick({ target: box.querySelector('[data-id="shop-1"]') } as unknown as Event);
+    await r.env.settle();
+    expect(r.m.api.state().picked).toBe('');
+  });
+
+  it('reads an empty list of a blank search as no businesses at all', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops', () => ok({ shops: [] }));
+    r.m.api.type('   ');
+    await r.m.search();
+    expect([r.env.gets.at(-1), texts(screen(r), '.mdt-shop__list .m-state__title')]).toEqual(['/api/mdt/shops?character=ch-2&faction=lspd', ['No businesses in the register.']]);
+  });
+
+  it('shows an answer without books as a failed opening', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops/', () => ok({}));
+    await r.m.openShop('shop-1');
+    expect(texts(screen(r), '.mdt-shop__detail .m-state__title')).toEqual(['Could not load that']);
+  });
+
+  it('keeps what it shows when the terminal asks again for the same officer, and starts afresh for another', async () => {
+    const r = await rig();
+    await r.m.openShop('shop-1');
+    r.mod = r.m.api.module();
+    expect(r.m.api.state().picked).toBe('shop-1');
+    r.env.ctx.characterId = 'ch-5';
+    r.mod = r.m.api.module();
+    expect([r.m.api.state().picked, r.m.api.state().loaded]).toEqual(['', false]);
+  });
+
+  it('gives the list, an opening and the open books views of their own', async () => {
+    const r = await rig();
+    const views = [r.mod.view!()];
+    const release = r.env.hold('/api/mdt/shops/');
+    const opening = r.m.openShop('shop-1');
+    views.push(r.mod.view!());
+    release();
+    await opening;
+    views.push(r.mod.view!());
+    expect(new Set(views).size).toBe(views.length);
+  });
+
+  it.each([
+    ['not_officer', 'Only officers of this faction can open the register.'],
+    ['rate', 'Too many requests. Wait a moment.'],
+  ])('shows %s in the list column', async (code, text) => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops', () => no(code));
+    await r.m.search();
+    expect(texts(screen(r), '.mdt-shop__list .m-state__text')).toEqual([text]);
   });
 
   it('keeps the list silently on cooldown', async () => {

@@ -127,7 +127,9 @@ export function createWarrants(deps: ActsDeps) {
     const ui = UI();
     const who = mine(w) ? t('jud.pw.mine') : proper(w.requestedName);
     const cls = `mdt-war-row${w.status === 'approved' ? ' is-ready' : ''}${picked ? ' is-picked' : ''}`;
-    return `<button type="button" class="${cls}" data-mdt-do="war-pick" data-id="${esc(str(w.id))}"${picked ? ' aria-current="true"' : ''}>`
+    const id = esc(str(w.id));
+    // data-move: the frame glides a row that changed its place (a decision moves it) instead of letting it jump.
+    return `<button type="button" class="${cls}" data-mdt-do="war-pick" data-id="${id}" data-move="${id}"${picked ? ' aria-current="true"' : ''}>`
       + `<span class="mdt-war-row__main"><b>${esc(proper(w.target?.label))}</b>`
       + `<span class="mdt-war-row__sub">${esc(`#${str(w.number)} · ${kindText(w)}`)}</span>`
       + `<span class="mdt-war-row__sub">${esc([who, w.createdAt ? ui.ago(w.createdAt) : ''].filter(Boolean).join(' · '))}</span></span>`
@@ -174,7 +176,7 @@ export function createWarrants(deps: ActsDeps) {
     if (w.status === 'approved') acts += ui.btn(t('jud.pw.serve'), { kind: 'go', disabled: s.busy, data: { 'mdt-do': 'war-serve', id } });
     acts += ui.btn(t('jud.p.open'), { icon: 'draft', data: { 'mdt-do': 'war-paper', id } });
     const note = w.status === 'approved' ? `<p class="mdt-war__note">${esc(t('jud.pw.serveNote'))}</p>` : '';
-    return `<section class="mdt-war-card"><div class="mdt-war-card__head"><b class="mdt-war-card__title">${esc(t('jud.w.title', { number: str(w.number), kind: kindText(w) }))}</b>`
+    return `<section class="mdt-war-card" data-move-detail="${esc(id)}"><div class="mdt-war-card__head"><b class="mdt-war-card__title">${esc(t('jud.w.title', { number: str(w.number), kind: kindText(w) }))}</b>`
       + `${ui.tag(statusText(w), tagKind(w.status))}</div>${ui.kv(rows.filter((r): r is [string, string] => !!r))}`
       + `${text('jud.w.details', w.details)}${text('jud.w.decision', w.note)}<div class="mdt-war__acts">${acts}</div>${note}</section>`;
   }
@@ -218,7 +220,7 @@ export function createWarrants(deps: ActsDeps) {
     const ui = UI();
     const kinds = KINDS.map((k) => [k, t('jud.w.kind.' + k)]);
     const err = s.formError ? `<p class="mdt-war__err" role="alert">${esc(s.formError)}</p>` : '';
-    return `<section class="mdt-war-card mdt-war-form"><b class="mdt-war-card__title">${esc(t('jud.pw.new'))}</b>`
+    return `<section class="mdt-war-card mdt-war-form" data-move-detail="new"><b class="mdt-war-card__title">${esc(t('jud.pw.new'))}</b>`
       + ui.block(t('jud.pw.kind'), ui.seg('war-kind', kinds, s.kind))
       + targetFields()
       + ui.field(t('jud.w.reason'), ui.input('mdt-war-reason', { maxlength: LIMITS.reason, value: s.typed.reason }))

@@ -385,6 +385,16 @@ describe('gestures', { timeout: 90_000 }, () => {
 describe('call report', { timeout: 90_000 }, () => {
   const reportOf = (s: CallsPage) => s.page.evaluate(() => !!window.QVMdtCallReport!.modal());
 
+  /** The report form of call e-102 with one statement of Tom Reyes typed. */
+  async function formWithStatement(s: CallsPage, said: string): Promise<void> {
+    await pick(s, 'e-102');
+    await s.page.click('[data-call-report="open"]');
+    await s.page.waitForSelector('#mdt-rep-body');
+    await s.page.click('[data-call-report="add"]');
+    await s.page.fill('#mdt-rep-who-0', 'Tom Reyes');
+    await s.page.fill('#mdt-rep-said-0', said);
+  }
+
   it.each([
     ['an officer who neither entered the call nor stands in a crew', police('c1', { reporterId: 'x', units: [{ factionKey: 'fire', crew: [{ characterId: 'f' }] }] }), {}, false],
     ['the reporting officer', police('c1', { reporterId: 'ch-1' }), {}, true],
@@ -481,6 +491,35 @@ describe('call report', { timeout: 90_000 }, () => {
     expect([(posts(s).pop()![1] as { close: boolean }).close, await toasts(s)]).toEqual([false, ['Report saved.']]);
   });
 
+  it.each([
+    ['the service refuses a blank narrative', '   ', null, 'Write what happened first.'],
+    ['the service says the officer was not on the call', 'At the scene.', { status: 403, body: { code: 'not_on_call' } }, 'Only units that were on this call can write a report.'],
+    ['no answer comes', 'At the scene.', { destroy: true }, 'That did not go through.'],
+  ])('keeps the form and what was typed with the reason in it when %s, and sends it all on the next try', async (_n, narrative, fault, error) => {
+    const s = await open();
+    const path = '/api/factions/lcso/emergency/e-102/reports';
+    if (fault) s.svc.control.failPath({ path, method: 'POST', times: 1, ...fault });
+    await formWithStatement(s, 'He ran the light.');
+    await s.page.fill('#mdt-rep-body', narrative);
+    await s.page.click('[data-call-report="send"]');
+    await s.page.locator('.mdt-rep__error').waitFor();
+    const form = () => s.page.evaluate(() => ({
+      error: document.querySelector('.mdt-rep__error')?.textContent ?? null,
+      fields: ['#mdt-rep-body', '#mdt-rep-who-0', '#mdt-rep-said-0'].map((q) => (document.querySelector(q) as HTMLInputElement | null)?.value ?? null),
+      send: [document.querySelector('[data-call-report="send"]')?.textContent, (document.querySelector('[data-call-report="send"]') as HTMLButtonElement | null)?.disabled],
+    }));
+    expect(await form()).toEqual({ error, fields: [narrative, 'Tom Reyes', 'He ran the light.'], send: ['Send report', false] });
+    expect(await toasts(s)).toEqual([]);
+    if (narrative === '   ') await s.shot('mdt-call-report-refused-en.png');
+
+    await s.page.fill('#mdt-rep-body', 'Found the driver hurt.');
+    await s.page.click('[data-call-report="send"]');
+    await waitToasts(s, 1);
+    expect([posts(s).pop(), await toasts(s), await s.page.$('.mdt-rep__error')]).toEqual([
+      [path, { character: 'ch-1', body: 'Found the driver hurt.', statements: [{ who: 'Tom Reyes', said: 'He ran the light.' }], close: false }], ['Report saved.'], null,
+    ]);
+  });
+
   it('shows the failure box after a failed read and keeps the send off', async () => {
     const s = await open();
     s.svc.control.failPath({ path: '/api/factions/lcso/emergency/e-102/reports', method: 'GET', status: 500 });
@@ -493,12 +532,7 @@ describe('call report', { timeout: 90_000 }, () => {
 
   it.each(['en', 'pl'])('draws the form with statements in the terminal (%s)', async (lang) => {
     const s = await open({ lang });
-    await pick(s, 'e-102');
-    await s.page.click('[data-call-report="open"]');
-    await s.page.waitForSelector('#mdt-rep-body');
-    await s.page.click('[data-call-report="add"]');
-    await s.page.fill('#mdt-rep-who-0', 'Tom Reyes');
-    await s.page.fill('#mdt-rep-said-0', 'The grey car ran the red light and hit us on the side.');
+    await formWithStatement(s, 'The grey car ran the red light and hit us on the side.');
     await s.page.waitForTimeout(250);
     await s.shot(`mdt-call-report-form-${lang}.png`);
     expect(await s.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mdt-rep .m-btn, .mdt-rep__title'))

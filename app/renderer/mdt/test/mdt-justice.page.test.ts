@@ -45,6 +45,9 @@ async function forwardLast(r: RecordsPage, event: string): Promise<void> {
 /** The dialog's opening motion over, so the picture shows it as it stays. */
 const still = (r: RecordsPage) => r.page.locator('.mdt-sus__box').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 
+/** The warrant rows' and card's motion over, so a picture shows them where they stay. */
+const rowsStill = (r: RecordsPage) => r.page.evaluate(() => Promise.all((document.querySelector('.mdt-war')?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished)).then(() => undefined));
+
 const activeId = (r: RecordsPage) => r.page.evaluate(() => document.activeElement?.id ?? '');
 
 describe('a licence suspension', () => {
@@ -102,6 +105,7 @@ describe('warrants', () => {
     await r.page.evaluate(() => window.QVMdtShell!.go('warrants'));
     await r.page.locator('.mdt-war-row').first().waitFor();
     expect(await r.page.$$eval('.mdt-war-tab', (l) => l.map((e) => e.textContent))).toEqual(['Active 1', 'Pending 1', 'Closed 1']);
+    await rowsStill(r);
     await r.shot('justice-warrants.png');
 
     await r.page.click('[data-mdt-do="war-new"]');
@@ -109,6 +113,7 @@ describe('warrants', () => {
     await r.page.fill('#mdt-war-place', '12 Harbor Road');
     await r.page.fill('#mdt-war-reason', 'Stolen goods stored in the garage');
     await r.page.fill('#mdt-war-details', 'Two witnesses saw crates carried in at night.');
+    await rowsStill(r);
     await r.shot('justice-warrant-form.png');
     await r.page.click('[data-mdt-do="war-send"]');
     await r.page.locator('.mdt-war-tab.is-on', { hasText: 'Pending 2' }).waitFor();
@@ -123,6 +128,7 @@ describe('warrants', () => {
     await r.page.click('[data-mdt-do="war-tab"][data-tab="active"]');
     await r.page.click(`[data-mdt-do="war-pick"][data-id="${id}"]`);
     expect(await r.page.$$eval('.mdt-war__acts button', (l) => l.map((e) => e.textContent))).toEqual(['Report it served', 'Open the paper']);
+    await rowsStill(r);
     await r.shot('justice-warrant-active.png');
 
     // The court's background picture, as the main process serves the service's files.
@@ -135,7 +141,94 @@ describe('warrants', () => {
     await r.shot('justice-warrant-paper.png');
     expect(r.problems).toEqual([]);
   });
+
+  it('glides a row the court\'s decision moves, slides in new rows and another warrant\'s card, and holds still on a repaint', async () => {
+    const r = await terminal();
+    await watchMotion(r);
+    await r.page.evaluate(() => window.QVMdtShell!.go('warrants'));
+    await r.page.locator('.mdt-war-row').first().waitFor();
+    // The first list and its card come in.
+    expect(await moves(r)).toEqual([['war-seed-1', 'in', 0], ['detail war-seed-1', 'slide', 0]]);
+    // A clock tick draws the same: nothing moves.
+    await r.page.evaluate(() => window.QVMdtShell!.paint());
+    expect(await moves(r)).toEqual([]);
+
+    await r.page.click('[data-mdt-do="war-tab"][data-tab="pending"]');
+    expect(await moves(r)).toEqual([['war-seed-2', 'in', 0], ['detail war-seed-2', 'slide', 0]]);
+    // The form takes the card's place; the list beside it stands.
+    await r.page.click('[data-mdt-do="war-new"]');
+    expect(await moves(r)).toEqual([['detail new', 'slide', 0]]);
+    await r.page.click('[data-war-kind="search_property"]');
+    expect(await moves(r)).toEqual([]);
+    await r.page.fill('#mdt-war-place', 'Pier 3 boathouse');
+    await r.page.fill('#mdt-war-reason', 'Weapons stored under the floor');
+    await r.page.click('[data-mdt-do="war-send"]');
+    await r.page.locator('.mdt-war-tab.is-on', { hasText: 'Pending 2' }).waitFor();
+    const id = await r.page.getAttribute('.mdt-war-row.is-picked', 'data-id');
+    // The newest request comes in on top and pushes the older one down.
+    expect(await moves(r)).toEqual([[id, 'in', 0], ['war-seed-2', 'glide', 0], [`detail ${id}`, 'slide', 0]]);
+    await holdAt(r, 90);
+    await r.shot('justice-warrants-moving.png');
+    await holdAt(r, 'end');
+
+    // The judge approves the new request: it leaves Pending and the one below glides up into its place.
+    expect(decideWarrant(r.svc.ctx, id!, { approve: true })).toBe(true);
+    await forwardLast(r, 'court:warrants');
+    await r.page.locator('.mdt-war-tab.is-on', { hasText: 'Pending 1' }).waitFor();
+    expect(await moves(r)).toEqual([['war-seed-2', 'glide', 0], ['detail war-seed-2', 'slide', 0]]);
+    await r.page.evaluate(() => window.QVMdtShell!.paint());
+    expect(await moves(r)).toEqual([]);
+    expect(r.problems).toEqual([]);
+  });
 });
+
+/** Records every animation a repaint gives a marked row or detail panel, kept so a picture can hold one mid-way. */
+async function watchMotion(r: RecordsPage): Promise<void> {
+  await r.page.evaluate(() => {
+    const w = window as unknown as { qvMoves: Array<{ what: string; frames: Keyframe[]; delay: number; a: Animation }> };
+    w.qvMoves = [];
+    const real = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      const a = real.call(this, frames, options);
+      const row = this.getAttribute('data-move');
+      const panel = this.getAttribute('data-move-detail');
+      const delay = typeof options === 'object' ? Number(options.delay ?? 0) : 0;
+      if (row !== null || panel !== null) w.qvMoves.push({ what: row ?? `detail ${panel}`, frames: frames as Keyframe[], delay, a });
+      return a;
+    };
+  });
+}
+
+/**
+ * The motion since the last call, as [row id or "detail <id>", "in" | "glide" | "slide", delay], each
+ * then run to its end: the next step starts from rest, as it does for an officer who reads before clicking.
+ */
+function moves(r: RecordsPage): Promise<Array<[string, string, number]>> {
+  return r.page.evaluate(() => {
+    const w = window as unknown as { qvMoves: Array<{ what: string; frames: Keyframe[]; delay: number; a: Animation }>; qvLast: Animation[] };
+    const out = w.qvMoves.map((m): [string, string, number] => {
+      const from = String(m.frames[0]?.transform ?? '');
+      return [m.what, from.startsWith('translateX') ? 'slide' : m.frames[0]?.opacity === 0 ? 'in' : 'glide', m.delay];
+    });
+    w.qvLast = w.qvMoves.map((m) => m.a);
+    w.qvMoves = [];
+    for (const a of w.qvLast) a.finish();
+    return out;
+  });
+}
+
+/** Holds the motion last read at `ms` after its start, or lets it end. */
+function holdAt(r: RecordsPage, ms: number | 'end'): Promise<void> {
+  return r.page.evaluate((at) => {
+    for (const a of (window as unknown as { qvLast: Animation[] }).qvLast) {
+      if (at === 'end') a.finish();
+      else {
+        a.pause();
+        a.currentTime = at;
+      }
+    }
+  }, ms);
+}
 
 describe('business records', () => {
   it('finds a shop and reads its books', async () => {
