@@ -198,9 +198,12 @@ describe('the OCR worker on unreadable pictures', () => {
     await ocr.stop();
   });
 
-  it('a read the engine refuses with a bare text fails with that text as an error', async () => {
+  it('a read the engine refuses with a bare text fails at once with that text as an error', async () => {
     const w = guardEngine({ ...engine(), recognize: () => Promise.reject('Error attempting to read image.') }, new EventEmitter());
-    await expect(w.recognize(Buffer.alloc(0))).rejects.toThrow(new Error('Error attempting to read image.'));
+    const failed: unknown[] = [];
+    w.recognize(Buffer.alloc(0)).catch((e: unknown) => failed.push(e));
+    await new Promise((r) => setImmediate(r));
+    expect(failed).toEqual([new Error('Error attempting to read image.')]);
   });
 
   it('a call on an engine whose thread has ended fails at once, without reaching the engine', async () => {
