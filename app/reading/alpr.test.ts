@@ -444,8 +444,9 @@ describe('the plate reader key channel', () => {
     await r.alpr.trigger();
     // Another key keeps the warm worker.
     await r.alpr.set({ key: 'Alt+T' });
-    expect([r.log.stops, r.timers.size]).toEqual([0, 1]);
+    expect([r.log.stops, r.timers.size, r.alpr.key()]).toEqual([0, 1, 'Alt+T']);
     expect(await r.alpr.set({ key: '' })).toEqual({ key: '', blocked: false });
+    expect(r.alpr.key()).toBe('');
     expect(r.log.stops).toBe(1);
     expect(r.timers.size).toBe(0);
     expect((await r.alpr.trigger()).status).toBe('ignored');
