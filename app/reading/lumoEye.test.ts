@@ -241,7 +241,8 @@ describe('a press of the Lumo Eye key', () => {
     const roster = deferred<ApiResult>();
     const e = eye({ roster: () => roster.promise, blankFirst });
     const one = e.c.trigger();
-    await expect.poll(() => e.rec.captures.length).toBe(1);
+    // The first press waits for the roster: after its capture, or after its reading.
+    await expect.poll(() => (blankFirst ? e.rec.captures.length : e.rec.judged.length)).toBe(1);
     const two = e.c.trigger();
     await expect.poll(() => e.rec.reads).toBe(blankFirst ? 1 : 2);
     roster.resolve({ ok: true, status: 200, data: ROSTER });

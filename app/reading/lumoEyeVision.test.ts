@@ -228,6 +228,19 @@ describe('letters, rows and lines', () => {
     expect(found).toMatchObject(rows);
     expect(found).toHaveLength(rows.length);
   });
+
+  it.each<[string, Array<[number, number, number, number]>, Array<Partial<Row>>]>([
+    ['a piece 6 high', [[10, 10, 8, 6]], [{ glyph: 6 }]],
+    ['a piece 5 high', [[10, 10, 8, 5]], []],
+    ['a piece 26 high', [[10, 10, 40, 26]], [{ glyph: 26 }]],
+    ['a piece 27 high', [[10, 10, 40, 27]], []],
+    ['a flat stroke 9 high', [[10, 10, 100, 9]], []],
+    ['a flat stroke 10 high', [[10, 10, 100, 10]], [{ glyph: 10 }]],
+  ])('finds tiny lines at two capture pixels a DIP in %s', (_n, rects, rows) => {
+    const found = tinyLines(maskOf(160, 60, rects), 160, 60, 2);
+    expect(found).toMatchObject(rows);
+    expect(found).toHaveLength(rows.length);
+  });
 });
 
 describe('the outline test', () => {
@@ -241,6 +254,7 @@ describe('the outline test', () => {
     ['a rim dark but not 70 darker', [[80, 140]], { x: 0, y: 0, w: 2, h: 1 }, 0],
     ['a pixel at the bright bound without a rim', [[D, 220, 100, 100, 180, 100]], { x: 0, y: 0, w: 6, h: 1 }, 0.5],
     ['a line of one lightness', [[D, 200, 200, 200, D]], { x: 1, y: 0, w: 3, h: 1 }, 0],
+    ['a line over a brighter row', [[D, D, D], [D, 150, D], [D, D, D], [255, 255, 255]], { x: 0, y: 0, w: 3, h: 3 }, 1],
     ['light pixels right of the line', [[D, D, D, D, M, M, 200], [D, 220, 220, D, M, M, 200], [D, D, D, D, M, M, 200]], { x: 0, y: 0, w: 6, h: 3 }, 1],
     ['light pixels under the line', [[D, D, D], [D, 220, D], [D, 220, D], [D, D, D], [M, M, M], [M, M, M], [200, 200, 200]], { x: 0, y: 0, w: 3, h: 6 }, 1],
     ['a rim only at the first pixel of a row', [[D, 220, M]], { x: 0, y: 0, w: 3, h: 1 }, 1],
@@ -280,6 +294,7 @@ describe('the binary variant and the line image', () => {
     ['a column past the line counts for nothing', [[100, 200, 0], [100, 200, 0], [100, 200, 0], [0, 0, 0]], { x: 0, y: 0, w: 2, h: 3, glyph: 1, count: 3 }, 100],
     ['a row past the line counts for nothing', [[100, 100, 200, 200], [0, 0, 0, 0]], { x: 0, y: 0, w: 4, h: 1, glyph: 1, count: 3 }, 100],
     ['two pixels one apart', [[0, 1]], { x: 0, y: 0, w: 2, h: 1, glyph: 1, count: 3 }, 0],
+    ['two dim pixels and three bright ones', [[10, 20, 200, 210, 220]], { x: 0, y: 0, w: 5, h: 1, glyph: 1, count: 3 }, 20],
   ])('thresholds %s', (_n, rows, line, t) => {
     expect(otsu(Uint8Array.from(rows.flat()), rows[0].length, line)).toBe(t);
   });
@@ -361,6 +376,14 @@ describe('finding name tags', () => {
     for (const x of [20, 120, 220]) word(paint, x, 40, 6, 14, true);
     return region;
   };
+
+  it('reads the nearer of two names first, though the other stands first in the picture', () => {
+    const { region, paint } = picture(200, 100, [110, 75, 60]);
+    word(paint, 20, 40, 6, 14, true);
+    word(paint, 100, 40, 6, 14, true);
+    // 13 DIP from the first name's right end, 10 from the second's left end.
+    expect(scan(region, { x: 90, y: 47 }, 1, 1).lines.map((l) => l.x)).toEqual([100]);
+  });
 
   it.each<[number, number]>([[1, 1], [2, 2], [6, 3]])('stops at a limit of %i lines: %i read', (limit, count) => {
     const r = scan(three(), { x: 50, y: 70 }, 1, limit);
