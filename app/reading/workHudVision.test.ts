@@ -53,6 +53,8 @@ describe('light letters in a dark field', () => {
     ['a field of 69 and letters of 121', [69, 69, 69], [121, 121, 121], true],
     ['a field of 70', [70, 70, 70], [121, 121, 121], false],
     ['letters of 120', [69, 69, 69], [120, 120, 120], false],
+    ['a field tinted blue to 100', [20, 20, 100], [200, 200, 200], false],
+    ['letters tinted red, their smallest channel 100', [20, 20, 20], [200, 100, 100], false],
   ])('%s: ink %s', (_n, dark, light, yes) => {
     const { pic, paint } = capture(5, 3, dark);
     paint(1, 1, 3, 1, light);
@@ -95,6 +97,22 @@ describe('the shuttle\'s doors button', () => {
     ['a yellow frame, neither green nor grey', button({ colour: [150, 130, 40] }), null],
     ['a pink frame, neither', button({ colour: [230, 170, 170] }), null],
     ['a dark blue inside, not dark enough', button({ inside: (p) => p(16, 16, 88, 29, [30, 30, 150]) }), null],
+    ['a green frame of 79, 141, 80', button({ colour: [79, 141, 80] }), 1],
+    ['green of 140', button({ colour: [79, 140, 79] }), null],
+    ['green only 60 over red', button({ colour: [81, 141, 80] }), null],
+    ['green only 60 over blue', button({ colour: [80, 141, 81] }), null],
+    ['a lime frame, green not 60 over red', button({ colour: [200, 220, 100] }), null],
+    ['a grey frame of 151, 195, 151', button({ colour: [151, 195, 151] }), 0],
+    ['grey of 150', button({ colour: [150, 150, 150] }), null],
+    ['grey tinted by 45', button({ colour: [151, 196, 151] }), null],
+    ['an inside of 69, 109, 69', button({ inside: (p) => p(16, 16, 88, 29, [69, 109, 69]) }), 1],
+    ['an inside with red of 70', button({ inside: (p) => p(16, 16, 88, 29, [70, 100, 60]) }), null],
+    ['an inside with green of 110', button({ inside: (p) => p(16, 16, 88, 29, [60, 110, 60]) }), null],
+    ['an inside with blue of 70', button({ inside: (p) => p(16, 16, 88, 29, [60, 100, 70]) }), null],
+    ['a grey frame with 52 green pixels inside', button({ colour: GREY, inside: (p) => p(16, 16, 52, 1, GREEN) }), null],
+    // 100 x 36: an inside of 88 x 25, 2200 pixels.
+    ['an inside exactly 0.55 dark', button({ h: 36, inside: (p) => { p(16, 16, 88, 11, MID); p(16, 27, 22, 1, MID); } }), 1],
+    ['exactly 0.02 of the other colour inside', button({ h: 36, inside: (p) => p(16, 16, 44, 1, GREY) }), 1],
     ['51 grey pixels inside a green frame', button({ inside: (p) => p(16, 16, 51, 1, GREY) }), 1],
     ['52 grey pixels inside it', button({ inside: (p) => p(16, 16, 52, 1, GREY) }), null],
   ])('%s', (_n, pic, state) => {
@@ -137,6 +155,9 @@ describe('the strip\'s lines', () => {
     ['a line 49 high', 60, [[3, 5, 5, 49]], []],
     ['a line with one blank row inside', 40, [[3, 10, 5, 3], [3, 14, 5, 3]], [[3, 10, 7, 16]]],
     ['a line whose lower rows end sooner', 40, [[3, 10, 9, 3], [5, 13, 3, 3]], [[3, 10, 11, 15]]],
+    ['a line whose last row reaches further', 40, [[5, 10, 3, 5], [2, 15, 9, 1]], [[2, 10, 10, 15]]],
+    ['a line in the first column', 40, [[0, 10, 1, 6]], [[0, 10, 0, 15]]],
+    ['ink 60 rows tall in two columns of shorter runs', 80, [[3, 5, 5, 36], [10, 30, 5, 35]], []],
     ['lines two blank rows apart', 40, [[3, 10, 5, 6], [3, 18, 5, 6]], [[3, 10, 7, 15], [3, 18, 7, 23]]],
     ['a line beside a fill bar taller than any line', 80, [[12, 20, 4, 7], [1, 2, 2, 60]], [[12, 20, 15, 26]]],
     ['the line with more ink first, then the higher', 40, [[3, 2, 2, 6], [3, 12, 9, 6], [3, 22, 2, 6]], [[3, 12, 11, 17], [3, 2, 4, 7], [3, 22, 4, 27]]],
