@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../core/index';
-import { ACCESS_TTL_MS, createAlpr, IDLE_MS, type AlprContext, type AlprOptions } from './alpr';
+import { ACCESS_TTL_MS, createAlpr, IDLE_MS, type AlprContext, type AlprOptions, type PressAnswer } from './alpr';
 import { findLines, lineImages } from './alprVision';
 import type { OcrWorker } from './ocrWorker';
 
@@ -347,17 +347,40 @@ describe('a plate reader press', () => {
     expect(r.log.captures).toHaveLength(1);
   });
 
-  it('a press whose capture fails after a newer press began shows nothing over the newer card', async () => {
+  it.each<[string, () => Promise<null>, PressAnswer]>([
+    ['throws', () => Promise.reject(new Error('capture broke')), { status: 'failed', error: 'capture broke' }],
+    ['answers nothing', () => Promise.resolve(null), { status: 'stale' }],
+  ])('a press whose capture %s after a newer press began shows nothing over the newer card', async (_n, fail, answer) => {
     const first = deferred<null>();
     let n = 0;
-    const r = reader({ texts: ['ABC123', 'ABC123'], capture: async (rect) => (++n === 1 ? first.promise.then(() => { throw new Error('capture broke'); }) : plates(rect.width, rect.height)) });
+    const r = reader({ texts: ['ABC123', 'ABC123'], capture: async (rect) => (++n === 1 ? first.promise.then(fail) : plates(rect.width, rect.height)) });
     const older = r.alpr.trigger();
     await new Promise((res) => setImmediate(res));
     expect((await r.alpr.trigger()).status).toBe('plate');
     first.resolve(null);
-    expect(await older).toMatchObject({ status: 'failed', error: 'capture broke' });
+    expect(await older).toEqual(answer);
     expect([r.log.notices, r.log.shown]).toEqual([[], [{ kind: 'plate', plate: 'ABC123', source: 'alpr' }]]);
     expect(r.log.restored).toBe(2);
+  });
+
+  it('a press overtaken while it reads asks the engine nothing more', async () => {
+    const alone = reader({ rows: 2, ocrOf: () => 'X' });
+    await alone.alpr.trigger();
+    let newer: Promise<PressAnswer> | undefined;
+    const r = reader({ rows: 2, ocrOf: () => { if (r.log.reads === 1) newer = r.alpr.trigger(); return 'X'; } });
+    expect(await r.alpr.trigger()).toEqual({ status: 'stale' });
+    expect((await newer)?.status).toBe('plate');
+    expect(r.log.reads).toBe(1 + alone.log.reads);
+  });
+
+  it('a press overtaken during its last read sends nothing and shows nothing', async () => {
+    let newer: Promise<PressAnswer> | undefined;
+    // A standard first read ends the reading after the line's grey read, during which the newer press comes.
+    const r = reader({ ocrOf: () => { if (r.log.reads === 2) newer = r.alpr.trigger(); return 'ABC123'; } });
+    expect(await r.alpr.trigger()).toEqual({ status: 'stale' });
+    expect((await newer)?.status).toBe('plate');
+    expect(r.log.requests.filter((q) => q.path === '/api/run/plate')).toHaveLength(1);
+    expect(r.log.shown).toEqual([{ kind: 'plate', plate: 'ABC123', source: 'alpr' }]);
   });
 
   it('shows one notice of three in 3 s', async () => {
@@ -421,8 +444,9 @@ describe('the plate reader key channel', () => {
     await r.alpr.trigger();
     // Another key keeps the warm worker.
     await r.alpr.set({ key: 'Alt+T' });
-    expect([r.log.stops, r.timers.size]).toEqual([0, 1]);
+    expect([r.log.stops, r.timers.size, r.alpr.key()]).toEqual([0, 1, 'Alt+T']);
     expect(await r.alpr.set({ key: '' })).toEqual({ key: '', blocked: false });
+    expect(r.alpr.key()).toBe('');
     expect(r.log.stops).toBe(1);
     expect(r.timers.size).toBe(0);
     expect((await r.alpr.trigger()).status).toBe('ignored');

@@ -3,7 +3,7 @@ import type { NativeModule, WindowArea } from '../native/types';
 import type { Rect } from '../shell/types';
 import { createManualTimers } from '../../test/doubles/manualTimers';
 import { CAPTURE_LIMIT_MS } from './grab';
-import { AMOUNTS_WHITELIST, createFishReader, WORDS_WHITELIST, type FishReaderOptions } from './fishReader';
+import { AMOUNTS_WHITELIST, bandRect, BACKOFF_MS, createFishReader, gateRect, noticeStrip, panelRect, WORDS_WHITELIST, type FishReaderOptions } from './fishReader';
 import type { EngineStart, EngineWorker } from './ocrWorker';
 
 const W = 1366, H = 768;
@@ -21,18 +21,22 @@ function gamePicture(paint: (fill: (x: number, y: number, w: number, h: number, 
 }
 
 const U = 154, CX = 683, TOP = 614, BH = 38, GAP = 46;
-const DIALOG = gamePicture((fill) => {
-  fill(CX - 2.15 * U, TOP - 1.3 * U, 4.3 * U, 1.3 * U + BH + 10, [44, 47, 54]);
-  const rule = TOP - 0.5 * U;
+/** The sale dialog with its buttons' top at `top`; without the sell button or the rule when asked, or with a light line low in the panel. */
+const dialogAt = (top: number, o: { sell?: boolean; rule?: boolean; low?: boolean } = {}) => gamePicture((fill) => {
+  fill(CX - 2.15 * U, top - 1.3 * U, 4.3 * U, 1.3 * U + BH + 10, [44, 47, 54]);
+  const rule = top - 0.5 * U;
   fill(CX - 1.8 * U, rule - 0.5 * U, 1.75 * U, 0.2 * U, [13, 13, 13]);
   for (let i = 0; i < 6; i++) fill(CX - 1.7 * U + i * 12, rule - 0.45 * U, 6, 0.1 * U, [240, 240, 240]);
-  fill(CX - 1.4 * U, rule, 2.8 * U, 2, [205, 205, 205]);
+  if (o.rule !== false) fill(CX - 1.4 * U, rule, 2.8 * U, 2, [205, 205, 205]);
+  if (o.low) fill(CX - 1.9 * U, top - 0.1 * U, 3.8 * U, 1, [205, 205, 205]);
   fill(CX, rule + 0.19 * U, 60, 0.12 * U, [0, 240, 0]);
-  fill(CX - GAP / 2 - U, TOP, U, BH, [200, 63, 39]);
-  fill(CX - GAP / 2 - U + 2, TOP + 2, U - 4, BH - 4, [40, 22, 20]);
-  fill(CX + GAP / 2, TOP, U, BH, [111, 213, 21]);
-  fill(CX + GAP / 2 + 2, TOP + 2, U - 4, BH - 4, [22, 40, 16]);
+  fill(CX - GAP / 2 - U, top, U, BH, [200, 63, 39]);
+  fill(CX - GAP / 2 - U + 2, top + 2, U - 4, BH - 4, [40, 22, 20]);
+  if (o.sell === false) return;
+  fill(CX + GAP / 2, top, U, BH, [111, 213, 21]);
+  fill(CX + GAP / 2 + 2, top + 2, U - 4, BH - 4, [22, 40, 16]);
 });
+const DIALOG = dialogAt(TOP);
 const NOTICE = gamePicture((fill) => {
   fill(0, 400, 0.2 * W, 27, [0, 0, 0]);
   fill(0, 400, 4, 27, [0, 255, 88]);
@@ -54,7 +58,7 @@ function stage(scale = 1) {
     }
     return { pixels, width, height };
   });
-  return { native, eyeCapture, rects, show: (p: Buffer) => { picture = p; } };
+  return { native, eyeCapture, rects, area, show: (p: Buffer) => { picture = p; } };
 }
 
 /** Engines whose recognitions answer by whitelist; `hold` keeps them waiting until released. */
@@ -132,6 +136,7 @@ describe('the fishing sale reader', () => {
     ['no native module', null],
     ['a window area that throws', { windowArea: () => { throw new Error('gone'); } }],
     ['an empty window area', { windowArea: () => ({ handle: 7, x: 0, y: 0, width: 0, height: 768 }) }],
+    ['a window area of no height', { windowArea: () => ({ handle: 7, x: 0, y: 0, width: 1366, height: 0 }) }],
   ])('with %s nothing is captured', async (_name, native) => {
     const { r, s } = reader({ native: native as NativeModule | null });
     expect(await r.dialog(7)).toEqual({ captured: false, open: false });
@@ -237,3 +242,108 @@ describe('the fishing sale reader', () => {
     expect(console.mock.calls.map((c) => c[0])).toContain('[FISH] the worker was started anew after: hiccup');
   });
 });
+
+describe('where the sale reader looks', () => {
+  const area: WindowArea = { handle: 7, x: 0, y: 0, width: 2560, height: 1440 };
+  it.each<[string, () => Rect, Rect]>([
+    ['the gate strip through the cancel button', () => gateRect(area), { x: 1070, y: 576, width: 17, height: 821 }],
+    ['the band searched for the buttons', () => bandRect(area), { x: 307, y: 547, width: 1946, height: 864 }],
+    ['the notice strip at the left edge', () => noticeStrip(area), { x: 0, y: 432, width: 72, height: 792 }],
+    ['the panel over buttons near the right edge, cut there', () => panelRect(area, { width: 2560, height: 1440, unit: 200, top: 1000, center: 2500 }), { x: 2090, y: 780, width: 470, height: 220 }],
+    ['the panel past the left edge, moved in whole', () => panelRect(area, { width: 2560, height: 1440, unit: 200, top: 1000, center: 300 }), { x: 0, y: 780, width: 820, height: 220 }],
+    ['a panel reaching past the bottom, cut there', () => panelRect(area, { width: 2560, height: 1440, unit: 200, top: 1500, center: 1280 }), { x: 870, y: 1280, width: 820, height: 160 }],
+  ])('%s at 2560 x 1440', (_n, rect, want) => {
+    expect(rect()).toEqual(want);
+  });
+});
+
+describe('finding the dialog again', () => {
+  const bands = (rects: Rect[]) => rects.filter((r) => r.width > 100 && r.y === Math.round(0.38 * H)).length;
+
+  it('waits out the back-off after a band without buttons, unless eager', async () => {
+    const { r, s, at } = reader();
+    s.show(dialogAt(TOP, { sell: false }));
+    expect(await r.dialog(7)).toEqual({ captured: true, open: false });
+    at(BACKOFF_MS - 1);
+    await r.dialog(7);
+    await r.dialog(7, true);
+    expect(bands(s.rects)).toBe(1);
+    at(BACKOFF_MS);
+    await r.dialog(7);
+    expect(bands(s.rects)).toBe(2);
+    at(BACKOFF_MS + 1);
+    await r.dialog(7, false, true);
+    expect(bands(s.rects)).toBe(3);
+  });
+
+  it.each<[string, number, number, number, number]>([
+    ['the dialog where it stood', 1, 0, 0, 1],
+    ['the same at two capture pixels a unit', 2, 0, 0, 1],
+    ['the dialog 7 rows lower, within a hundredth of the height', 1, 7, 0, 1],
+    ['the dialog 8 rows lower', 1, 8, 0, 2],
+    ['the window a few units narrower', 1, 0, -6, 2],
+  ])('searches the band again for %s: %i band searches', async (_n, scale, shift, narrower, searches) => {
+    const { r, s } = reader({}, { ...TEXTS }, scale);
+    expect(await r.dialog(7, true, true)).toEqual({ captured: true, open: true });
+    s.show(dialogAt(TOP + shift));
+    s.area.width += narrower;
+    expect(await r.dialog(7, true)).toEqual({ captured: true, open: true });
+    expect(bands(s.rects)).toBe(searches);
+  });
+
+  it('forgets the dialog once it is closed, looking at the gate strip alone', async () => {
+    const { r, s } = reader();
+    await r.dialog(7, true, true);
+    s.show(gamePicture(() => {}));
+    const before = s.rects.length;
+    expect(await r.dialog(7)).toEqual({ captured: true, open: false });
+    expect(s.rects.length - before).toBe(1);
+  });
+
+  it('answers a standing dialog without a sale when its panel cannot be taken', async () => {
+    const { r, s } = reader({ platform: { eyeCapture: async (...a) => (stageRects.length === 2 ? null : (stageRects.push(a[3]), s.eyeCapture(...a))) } });
+    const stageRects: Rect[] = [];
+    expect(await r.dialog(7, false, true)).toEqual({ captured: true, open: true, sale: null });
+  });
+});
+
+describe('reading the sale and the notices', () => {
+  it.each<[string, Buffer, object, number]>([
+    ['a panel without a rule, a light line low in it: no sale, and no worker started', dialogAt(TOP, { rule: false, low: true }), { captured: true, open: true, sale: null }, 0],
+    ['a light line low in the panel, past the rows of the rule', dialogAt(TOP, { low: true }), { captured: true, open: true, sale: SALE }, 2],
+  ])('%s', async (_n, picture, answer, workers) => {
+    const { r, s, e } = reader();
+    s.show(picture);
+    expect(await r.dialog(7, false, true)).toEqual(answer);
+    expect(e.started).toHaveLength(workers);
+  });
+
+  it('ends quietly when a read fails after a stop', async () => {
+    const { r, e, texts } = reader();
+    e.hold();
+    const read = r.dialog(7, false, true);
+    await until(() => e.waiting() > 0);
+    texts[WORDS_WHITELIST] = new Error('ended under it');
+    const stopped = r.stop();
+    e.release();
+    await stopped;
+    expect(await read).toEqual({ captured: true, open: true, sale: null });
+  });
+
+  /** Notices 27 rows tall, 40 apart from row 300, their text 50 wide. */
+  const notices = (n: number) => gamePicture((fill) => {
+    for (let i = 0; i < n; i++) {
+      fill(0, 300 + i * 40, 0.2 * W, 27, [0, 0, 0]);
+      fill(0, 300 + i * 40, 4, 27, [0, 255, 88]);
+      fill(20, 306 + i * 40, 50, 15, [245, 245, 245]);
+    }
+  });
+
+  it.each([1, 2])('reads the lowest four of five notices, each from two rows above it to two below, a quarter of the width across (%i capture pixels a unit)', async (scale) => {
+    const { r, s } = reader({}, { [WORDS_WHITELIST]: 'Sold', [AMOUNTS_WHITELIST]: '+$925' }, scale);
+    s.show(notices(5));
+    expect(await r.toasts(7)).toEqual(['925', '925', '925', '925']);
+    expect(s.rects.slice(1)).toEqual([1, 2, 3, 4].map((i) => ({ x: 0, y: 298 + i * 40, width: Math.round(0.25 * W), height: 31 })));
+  });
+});
+

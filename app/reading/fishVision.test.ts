@@ -1,7 +1,8 @@
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import {
-  checkSale, chipRows, findButtons, gateTop, GAME_PRICES, inkImage, isWhite, parseChips, parseToast, parseTotal,
-  stepOf, toastMatches, toastRows, toPng, type FishChip, type Picture,
+  checkSale, chipImage, chipRows, findButtons, findRule, gateTop, GAME_PRICES, inkImage, isGreen, isLight, isMoney, isRed, isWhite, parseChips, parseToast, parseTotal,
+  stepOf, toastImage, toastMatches, toastRows, toPng, totalImage, type FishChip, type Picture,
 } from './fishVision';
 
 type Rgb = readonly [number, number, number];
@@ -180,5 +181,253 @@ describe('finding the dialog and the notices', () => {
     for (let y = 0; y < h; y++) for (let x = 10; x < 20; x++) ink[y * 30 + x] = 1;
     const png = toPng({ ink, w: 30, h, minX: 10, maxX: 19 }, 64);
     expect(pngHeight(png)).toBe(out);
+  });
+});
+
+describe('the dialog\'s colours', () => {
+  it.each<[string, (r: number, g: number, b: number) => boolean, Rgb, boolean]>([
+    ['red', isRed, [136, 80, 70], true], ['red', isRed, [135, 79, 69], false], ['red', isRed, [136, 81, 70], false], ['red', isRed, [136, 80, 71], false],
+    ['green', isGreen, [97, 136, 65], true], ['green', isGreen, [96, 135, 64], false], ['green', isGreen, [98, 136, 65], false], ['green', isGreen, [97, 136, 66], false],
+    ['money', isMoney, [60, 151, 60], true], ['money', isMoney, [59, 150, 59], false], ['money', isMoney, [61, 151, 60], false], ['money', isMoney, [60, 151, 61], false],
+    ['light', isLight, [106, 155, 106], true], ['light', isLight, [105, 150, 105], false], ['light', isLight, [106, 156, 106], false], ['light', isLight, [155, 106, 130], true],
+    ['white', isWhite, [166, 225, 166], true], ['white', isWhite, [165, 200, 165], false], ['white', isWhite, [166, 226, 166], false], ['white', isWhite, [225, 166, 200], true],
+  ])('%s: %j passes %s', (_n, test, [r, g, b], yes) => {
+    expect(test(r, g, b)).toBe(yes);
+  });
+});
+
+describe('the sell and cancel buttons', () => {
+  /** The red button at (100, 20), 200 x 50; the green one after `gap`, of its own size, `down` lower. */
+  const pair = (o: { gap?: number; w?: number; h?: number; down?: number; redH?: number; redW?: number } = {}) => {
+    const { gap = 100, w = 200, h = 50, down = 0, redH = h, redW = 200 } = o;
+    const p = picture(1000, 200, PANEL, 1080);
+    button(p, 100, 20, redW, redH, RED);
+    button(p, 100 + redW + gap, 20 + down, w, h, GREEN);
+    return findButtons(p);
+  };
+  it.each<[string, Parameters<typeof pair>[0], boolean]>([
+    ['0.2 button widths apart', { gap: 40 }, true],
+    ['closer', { gap: 39 }, false],
+    ['1.5 button widths apart', { gap: 300 }, true],
+    ['further', { gap: 301 }, false],
+    ['widths 16 apart', { w: 216 }, true],
+    ['widths 17 apart', { w: 217 }, false],
+    ['widths 0.08 of their mean apart', { w: 208, redW: 192 }, true],
+    ['tops 12 apart', { down: 12 }, true],
+    ['tops 13 apart', { down: 13 }, false],
+    ['heights 12 apart', { h: 62, redH: 50 }, true],
+    ['heights 13 apart', { h: 63, redH: 50 }, false],
+    // Frames 3 rows thick: the nearest top and bottom rows are the drawn height less 5 apart, the farthest less 1.
+    ['0.4 of their width high between the nearest frame rows', { h: 85, redH: 85 }, true],
+    ['higher', { h: 86, redH: 86 }, false],
+    ['0.1 of their width high between the farthest frame rows', { h: 21, redH: 21 }, true],
+    ['lower', { h: 20, redH: 20 }, false],
+  ])('a pair %s: %s', (_n, o, found) => {
+    expect(pair(o) !== null).toBe(found);
+  });
+
+  it('spans both buttons from the higher top to the lower bottom', () => {
+    expect(pair({ down: 10 })).toMatchObject({ top: 20, bottom: 77, left: 100, right: 600 });
+  });
+
+  it.each<[string, (p: Picture) => void, boolean]>([
+    ['a frame with its left side broken', (p) => fill(p, 100, 30, 3, 30, PANEL), false],
+    ['a frame with its right side broken', (p) => fill(p, 297, 30, 3, 30, PANEL), false],
+    ['a light inside', (p) => fill(p, 103, 23, 194, 44, LIGHT), false],
+    ['an inside just over half dark', (p) => fill(p, 103, 23, 194, 19, LIGHT), true],
+  ])('a red button with %s is a box: %s', (_n, spoil, found) => {
+    const p = picture(1000, 200, PANEL, 1080);
+    button(p, 100, 20, 200, 50, RED);
+    button(p, 400, 20, 200, 50, GREEN);
+    spoil(p);
+    expect(findButtons(p) !== null).toBe(found);
+  });
+});
+
+describe('the gate, the rule, the chips and the notices', () => {
+  it.each<[string, Rgb, number]>([
+    ['an inside of 109', [109, 109, 109], 30],
+    ['an inside of 110', [110, 110, 110], -1],
+  ])('the gate over %s', (_n, inside, top) => {
+    const p = picture(13, 200, PANEL, 1080);
+    fill(p, 0, 30, 13, 3, RED);
+    fill(p, 0, 33, 13, 29, inside);
+    fill(p, 0, 62, 13, 3, RED);
+    expect(gateTop(p)).toBe(top);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['red over 0.6 of the strip', 13, 8, 30],
+    ['red over less', 13, 7, -1],
+    ['red over exactly 0.6 of a strip 15 wide', 15, 9, 30],
+  ])('the gate with %s', (_n, width, red, top) => {
+    const p = picture(width, 200, PANEL, 1080);
+    fill(p, 0, 30, red, 3, RED);
+    fill(p, 0, 33, width, 29, INSIDE);
+    fill(p, 0, 62, red, 3, RED);
+    expect(gateTop(p)).toBe(top);
+  });
+
+  /** A panel 400 wide with light lines of the given lengths at the given rows; the unit 100 wants 220. */
+  const RULE: Rgb = [205, 205, 205];
+  const rule = (lines: Array<[number, number, Rgb?]>, from = 0, to = 100) => {
+    const p = picture(400, 100, PANEL, 1080);
+    for (const [y, len, c] of lines) fill(p, 10, y, len, 1, c ?? RULE);
+    return findRule(p, 100, from, to);
+  };
+  it.each<[string, Array<[number, number, Rgb?]>, number, number, number]>([
+    ['a line over 2.2 units long', [[50, 221]], 0, 100, 50],
+    ['a shorter one', [[50, 219]], 0, 100, -1],
+    ['the longest of three rows', [[50, 230], [51, 240], [52, 235]], 0, 100, 51],
+    ['a longer line more than two rows below the best', [[50, 230], [55, 300]], 0, 100, 50],
+    ['a longer line two rows below', [[50, 230], [52, 300]], 0, 100, 52],
+    ['a longer line three rows below', [[50, 230], [53, 300]], 0, 100, 53],
+    ['the first of two rows as long', [[50, 230], [51, 230]], 0, 100, 50],
+    ['a line below the rows searched', [[50, 230], [80, 300]], 60, 80, -1],
+    ['a line of 116, 145, 116', [[50, 230, [116, 145, 116]]], 0, 100, 50],
+    ['a line of 115', [[50, 230, [115, 140, 115]]], 0, 100, -1],
+    ['a line tinted by 30', [[50, 230, [116, 146, 116]]], 0, 100, -1],
+  ])('the rule: %s', (_n, lines, from, to, row) => {
+    expect(rule(lines, from, to)).toBe(row);
+  });
+
+  it.each<[string, number, number, Rgb, number]>([
+    ['35 pixels of chip', 35, 20, CHIP, 1],
+    ['34 pixels', 34, 20, CHIP, 0],
+    ['8 rows', 100, 8, CHIP, 1],
+    ['7 rows', 100, 7, CHIP, 0],
+    ['32 rows', 100, 32, CHIP, 1],
+    ['33 rows', 100, 33, CHIP, 0],
+    ['a ground of 25', 100, 20, [25, 25, 25], 1],
+    ['a ground of 26', 100, 20, [26, 26, 26], 0],
+  ])('a chip band of %s', (_n, w, h, c, n) => {
+    const p = picture(400, 100, PANEL, 1080);
+    fill(p, 20, 30, w, h, c);
+    expect(chipRows(p, 0, 100, 100)).toHaveLength(n);
+  });
+
+  it.each<[string, Rgb, number, number]>([
+    ['a bar of 79, 171, 70', [79, 171, 70], 20, 1],
+    ['red of 80', [80, 171, 70], 20, 0],
+    ['green of 170', [0, 170, 60], 20, 0],
+    ['blue of 140', [0, 255, 140], 20, 0],
+    ['green only 100 over blue', [0, 200, 100], 20, 0],
+    ['12 rows in a game 1000 high', MINT, 12, 1],
+    ['11 rows', MINT, 11, 0],
+    ['90 rows', MINT, 90, 1],
+    ['91 rows', MINT, 91, 0],
+  ])('a notice with %s', (_n, c, h, n) => {
+    const p = picture(200, 160, [0, 0, 0], 1000);
+    fill(p, 2, 20, 6, h, c);
+    expect(toastRows(p)).toHaveLength(n);
+  });
+});
+
+describe('the ink of a line and its image', () => {
+  const WHITE: Rgb = [240, 240, 240];
+  it('takes a box in whole pixels inside the picture', () => {
+    const p = picture(40, 10, WHITE);
+    const map = inkImage(p, { x0: 2.5, y0: 1.2, x1: 50.5, y1: 9.7 }, isWhite, 0)!;
+    expect([map.w, map.h, map.minX, map.maxX]).toEqual([38, 9, 0, 37]);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['4 x 4', 4, 4, true],
+    ['3 wide', 3, 4, false],
+    ['3 high', 4, 3, false],
+  ])('a box of %s gives a map: %s', (_n, w, h, yes) => {
+    expect(inkImage(picture(w, h, WHITE), { x0: 0, y0: 0, x1: w, y1: h }, isWhite, 0) !== null).toBe(yes);
+  });
+
+  it.each<[string, (p: Picture) => void, [number, number] | null]>([
+    ['ink in the first column only', (p) => fill(p, 0, 0, 1, 12, WHITE), [0, 0]],
+    ['rows of ink ending at different places', (p) => { fill(p, 0, 0, 10, 1, WHITE); fill(p, 0, 1, 5, 11, WHITE); }, [0, 9]],
+  ])('the columns of %s', (_n, draw, cols) => {
+    const p = picture(20, 12, PANEL);
+    draw(p);
+    const map = inkImage(p, { x0: 0, y0: 0, x1: 20, y1: 12 }, isWhite, 0);
+    expect(map && [map.minX, map.maxX]).toEqual(cols);
+  });
+
+  it.each<[string, (p: Picture) => void, [number, number]]>([
+    // A chip from column 0 to 9: text up to 9 columns past its end is close to it.
+    ['text running past the chip', (p) => { fill(p, 0, 0, 10, 12, CHIP); fill(p, 10, 0, 20, 12, WHITE); }, [10, 18]],
+    ['text left of a chip, at the picture\'s edge', (p) => { fill(p, 0, 0, 5, 12, WHITE); fill(p, 5, 0, 10, 12, CHIP); }, [0, 4]],
+    ['a ground of 29 counts as the chip', (p) => { fill(p, 0, 0, 10, 12, [29, 29, 29]); fill(p, 10, 0, 5, 12, WHITE); }, [10, 14]],
+  ])('keeps %s', (_n, draw, cols) => {
+    const p = picture(40, 12, PANEL);
+    draw(p);
+    const map = inkImage(p, { x0: 0, y0: 0, x1: 40, y1: 12 }, isWhite, 9)!;
+    expect([map.minX, map.maxX]).toEqual(cols);
+  });
+
+  it('drops text beside a ground of 30, which is no chip', () => {
+    const p = picture(40, 12, PANEL);
+    fill(p, 0, 0, 10, 12, [30, 30, 30]);
+    fill(p, 10, 0, 5, 12, WHITE);
+    expect(inkImage(p, { x0: 0, y0: 0, x1: 40, y1: 12 }, isWhite, 9)).toBeNull();
+  });
+
+  const rowsOf = (png: Buffer) => {
+    const img = PNG.sync.read(png);
+    return Array.from({ length: img.height }, (_, y) => Array.from({ length: img.width }, (_, x) => img.data[(y * img.width + x) * 4]));
+  };
+
+  it('enlarges one ink pixel twice into a soft dot with a margin', () => {
+    const ink = new Uint8Array(9);
+    ink[4] = 1;
+    const W = 255, edge = [W, W, W, 239, 207, 207, 239, W, W, W], core = [W, W, W, 207, 112, 112, 207, W, W, W], blank = Array(10).fill(W);
+    expect(rowsOf(toPng({ ink, w: 3, h: 3, minX: 1, maxX: 1 }, 6))).toEqual([blank, blank, blank, edge, core, core, edge, blank, blank, blank]);
+  });
+
+  it('crops the columns around the ink with the margin', () => {
+    const ink = new Uint8Array(30 * 16);
+    for (let y = 0; y < 16; y++) for (let x = 10; x < 20; x++) ink[y * 30 + x] = 1;
+    // A margin of 6 beside columns 4 to 25, four times as large.
+    expect(toPng({ ink, w: 30, h: 16, minX: 10, maxX: 19 }, 64).readUInt32BE(16)).toBe((22 + 12) * 4);
+  });
+
+  /** A chip band of 20 rows, from row 5, over columns 0 to 49, and white text in the given columns and rows. */
+  const chipWith = (x: number, w: number, y: number, h: number) => {
+    const p = picture(200, 30, PANEL, 1080);
+    fill(p, 0, 5, 50, 20, CHIP);
+    fill(p, x, y, w, h, [240, 240, 240]);
+    return chipImage(p, { top: 5, bottom: 24 }) !== null;
+  };
+  it.each<[string, [number, number, number, number], boolean]>([
+    ['18 columns past the chip, 0.9 of its height', [66, 2, 8, 14], true],
+    ['19 columns past it', [68, 8, 8, 14], false],
+    ['in its last two rows', [10, 10, 23, 2], true],
+  ])('reads chip text %s: %s', (_n, [x, w, y, h], yes) => {
+    expect(chipWith(x, w, y, h)).toBe(yes);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['just left of the middle, within a twentieth of the width', 182, true],
+    ['further left', 178, false],
+  ])('reads a total %s: %s', (_n, x, yes) => {
+    const p = picture(400, 40, PANEL, 1080);
+    fill(p, x, 10, 2, 10, [0, 240, 0]);
+    expect(totalImage(p, 5, 30, 200) !== null).toBe(yes);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['text 0.3 row heights past the bar', 6, 5, true],
+    ['text closer to the bar', 1, 5, false],
+    ['text in the row\'s last two lines', 10, 5, true],
+  ])('reads a notice with %s: %s', (_n, x, w, yes) => {
+    const p = picture(400, 60, [0, 0, 0], 1080);
+    fill(p, 0, 20, 4, 20, MINT);
+    if (x === 10) fill(p, 10, 38, 10, 2, [245, 245, 245]);
+    else fill(p, x, 22, w, 16, [245, 245, 245]);
+    expect(toastImage(p, { top: 20, bottom: 39, bar: 0 }) !== null).toBe(yes);
+  });
+
+  it('cuts a stray digit between the dollar sign and the plus sign', () => {
+    expect(parseChips('Cod x2 ($4+120/ea)')).toEqual([{ qty: 2, raw: '120' }]);
+  });
+
+  it('takes a quantity of 10', () => {
+    expect(checkSale([{ qty: 10, raw: '85' }], '850')).toEqual({ fish: [{ price: 85, qty: 10 }], total: 850 });
   });
 });

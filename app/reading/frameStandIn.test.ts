@@ -15,6 +15,17 @@ function halves(width: number, height: number, swapped = false): Buffer {
   return PNG.sync.write(png);
 }
 
+/** A picture whose pixel at (x, y) has red 10·x and green 10·y. */
+function numbered(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) png.data.set([(i % width) * 10, Math.floor(i / width) * 10, 0, 255], i * 4);
+  return PNG.sync.write(png);
+}
+
+/** The (x, y) each pixel of a BGRA capture came from, row by row. */
+const origins = (pic: { pixels: Buffer; width: number; height: number }) => Array.from({ length: pic.height }, (_, y) =>
+  Array.from({ length: pic.width }, (_, x) => [pic.pixels[(y * pic.width + x) * 4 + 2] / 10, pic.pixels[(y * pic.width + x) * 4 + 1] / 10]));
+
 describe('the picture that stands for the game', () => {
   it('is no game until the picture is there, then a window of the picture\'s own size sampled pixel for pixel in BGRA', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-frame-')); dirs.push(dir);
@@ -22,6 +33,7 @@ describe('the picture that stands for the game', () => {
     const s = frameStandIn(dir, () => ({ x: 100, y: 50, width: 1280, height: 1024 }));
     expect([s.present(), s.native.gameWindow!()]).toEqual([false, null]);
     writeFileSync(path.join(dir, FRAME_FILE), halves(40, 20));
+    expect(s.present()).toBe(true);
     const win = s.native.gameWindow!()!;
     expect(win).toMatchObject({ x: 100, y: 50, width: 40, height: 20 });
     expect(s.native.windowArea!(win.handle)).toEqual(win);
@@ -50,5 +62,16 @@ describe('the picture that stands for the game', () => {
     expect(s.native.gameWindow!()).toMatchObject({ width: 64, height: 36 });
     const whole = s.native.captureGameRegion!(s.native.gameWindow!()!.handle, 0, 0, 1, 1) as { width: number; height: number };
     expect([whole.width, whole.height]).toEqual([64, 36]);
+  });
+
+  it('samples the rectangle asked for, repeating the edge pixels where the fractions reach past the picture', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-frame-')); dirs.push(dir);
+    writeFileSync(path.join(dir, FRAME_FILE), numbered(8, 6));
+    const s = frameStandIn(dir, () => ({ x: 0, y: 0 }));
+    const win = s.native.gameWindow!()!;
+    const pic = await s.capture(null, win.handle, win, { x: 2, y: 3, width: 4, height: 2 });
+    expect(origins(pic!)).toEqual([[[2, 3], [3, 3], [4, 3], [5, 3]], [[2, 4], [3, 4], [4, 4], [5, 4]]]);
+    const corner = s.native.captureGameRegion!(win.handle, 6 / 8, 4 / 6, 3 / 8, 3 / 6) as { pixels: Buffer; width: number; height: number };
+    expect(origins(corner)).toEqual([[[6, 4], [7, 4], [7, 4]], [[6, 5], [7, 5], [7, 5]], [[6, 5], [7, 5], [7, 5]]]);
   });
 });

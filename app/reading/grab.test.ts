@@ -24,14 +24,18 @@ const grabber = (native: ReturnType<typeof fakeNative>['native'], piece: readonl
   createGameGrab({ native, piece: () => piece, note: (l) => notes.push(l) });
 
 describe('capturing a box of the game window', () => {
-  it('cuts the last tile just short of the window edge', async () => {
+  it.each<[string, Box, number, number, number]>([
+    ['right', [0.70, 0.50, 0.30, 0.05], 0, 2, 0.85],
+    ['bottom', [0.50, 0.70, 0.05, 0.30], 1, 3, 0.9],
+  ])('cuts the last tile just short of the window\'s %s edge', async (_n, box, axis, tiles, start) => {
     const f = fakeNative();
-    await grabber(f.native).grab(7, [0.70, 0.50, 0.30, 0.05]);
-    expect(f.calls).toHaveLength(2);
-    expect(f.calls[0]).toEqual([0.70, 0.50, 0.15, 0.05]);
-    expect(f.calls[1][0]).toBeCloseTo(0.85, 12);
-    expect(f.calls[1][2]).toBe(1 - f.calls[1][0] - 1e-9);
-    expect(f.calls[1][0] + f.calls[1][2]).toBeLessThan(1);
+    await grabber(f.native).grab(7, box);
+    expect(f.calls).toHaveLength(tiles);
+    expect(f.calls[0][3 - axis]).toBe(box[3 - axis]);
+    const last = f.calls[tiles - 1];
+    expect(last[axis]).toBeCloseTo(start, 12);
+    expect(last[axis + 2]).toBe(1 - last[axis] - 1e-9);
+    expect(last[axis] + last[axis + 2]).toBeLessThan(1);
   });
 
   it.each<[string, Box, readonly [number, number] | null, number]>([
@@ -77,7 +81,8 @@ describe('capturing a box of the game window', () => {
     await new Promise((r) => setImmediate(r));
     expect(got).toEqual([]);
     timers.advance(1);
-    await expect.poll(() => got).toEqual([null]);
+    await new Promise((r) => setImmediate(r));
+    expect(got).toEqual([null]);
     expect(notes).toEqual([`capture 0.100,0.100,0.050,0.050: no answer within ${CAPTURE_LIMIT_MS} ms`]);
     answer(tile(10, 4, 1));
     await new Promise((r) => setImmediate(r));
@@ -97,9 +102,16 @@ describe('capturing a box of the game window', () => {
     expect(notes).toEqual([`capture 0.000,0.000,${w.toFixed(3)},${h.toFixed(3)}: ${note}`]);
   });
 
-  it('takes a Retina picture twice the window\'s points', async () => {
-    const native = { ...fakeNative(() => tile(120, 40, 1)).native, windowArea: () => ({ handle: 7, x: 0, y: 0, width: 1920, height: 1080 }) };
-    expect(await createGameGrab({ native, piece: () => null, note: () => {} }).grab(7, [0, 0, 0.031, 0.019])).toMatchObject({ width: 120, height: 40 });
+  // The box is 59.52 x 20.52 units of a 1920 x 1080 window: up to three capture pixels a unit, and 8 more.
+  it.each<[string, number, number, boolean]>([
+    ['a Retina picture twice the window\'s points', 120, 40, true],
+    ['the largest picture', 187, 70, true],
+    ['a picture a pixel too wide', 188, 70, false],
+    ['a picture a pixel too high', 187, 71, false],
+  ])('takes %s (%dx%d): %s', async (_n, width, height, taken) => {
+    const native = { ...fakeNative(() => tile(width, height, 1)).native, windowArea: () => ({ handle: 7, x: 0, y: 0, width: 1920, height: 1080 }) };
+    const pic = await createGameGrab({ native, piece: () => null, note: () => {} }).grab(7, [0, 0, 0.031, 0.019]);
+    expect(pic === null ? null : [pic.width, pic.height]).toEqual(taken ? [width, height] : null);
   });
 
   it('asks nothing without a handle', async () => {
@@ -121,7 +133,7 @@ describe('capturing a box of the game window', () => {
     const pic = await grabber(f.native).grab(7, [0.1, 0.1, 0.30, 0.20]);
     expect(pic).toMatchObject({ width: 19, height: 7 });
     const at = (x: number, y: number) => pic!.pixels[(y * 19 + x) * 4];
-    expect([at(0, 0), at(9, 3), at(10, 0), at(18, 3)]).toEqual([1, 1, 2, 2]);
+    expect([at(0, 0), at(0, 3), at(9, 3), at(10, 0), at(18, 3)]).toEqual([1, 1, 1, 2, 2]);
     expect([at(0, 4), at(8, 6), at(9, 4), at(18, 6)]).toEqual([3, 3, 4, 4]);
     expect(pic!.frame).toBeCloseTo(35, 9);
   });

@@ -54,6 +54,7 @@ describe('Lumo Eye settings', () => {
     ['the plate key', { alpr: { key: 'alt+x' } }, { key: 'Alt+X' }, { ok: true }],
     ['the plate key cleaned', { alpr: { key: ' Shift+Alt+X' } }, { key: 'Alt+Shift+X' }, { ok: false, error: 'conflict', conflict: 'alpr' }],
     ['a bodycam key', { bodycam: { keys: { clip: 'F9' } } }, { key: 'F9' }, { ok: false, error: 'conflict', conflict: 'bodycamClip' }],
+    ['the bodycam stop key', { bodycam: { keys: { stop: 'Alt+F8' } } }, { key: 'Alt+F8' }, { ok: false, error: 'conflict', conflict: 'bodycamStop' }],
     ['an empty key', {}, { key: '' }, { ok: false, error: 'bad_key' }],
     ['its own key again', {}, { key: 'Control+Shift+E' }, { ok: true }],
   ])('saving %s', (_n, file, changes, answer) => {
@@ -71,6 +72,10 @@ describe('Lumo Eye settings', () => {
 });
 
 describe('the plate reader key settings', () => {
+  it('binds no key in a settings file without the reader\'s record', () => {
+    expect(alprSettings(memoryStore({})).settings()).toEqual({ key: '' });
+  });
+
   it.each<[string, Record<string, unknown>, unknown, Record<string, unknown>, unknown]>([
     ['the Lumo Eye default with Lumo Eye off', {}, { key: 'Control+Shift+E' }, { ok: false, error: 'conflict', conflict: 'eye' }, undefined],
     ['a lower-case key', {}, { key: 'control+r' }, { ok: false, error: 'bad_key' }, undefined],
@@ -85,9 +90,11 @@ describe('the plate reader key settings', () => {
   });
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+
 describe('placing the Lumo Eye card', () => {
   const area = { x: 0, y: 0, width: 1920, height: 1080 };
-  const at = (region: { x: number; y: number; width: number; height: number }, cursor = { x: region.x + region.width / 2, y: region.y }) => ({ region, cursor });
+  const at = (region: Box, cursor = { x: region.x + region.width / 2, y: region.y }) => ({ region, cursor });
 
   it('stands at the top centre without an anchor, under the game\'s top bar', () => {
     const top = Math.round(Math.min(EYE_TOP, Math.max(EDGE, 0.06 * 1080)));
@@ -119,9 +126,42 @@ describe('placing the Lumo Eye card', () => {
     expect(b.x + b.width).toBeLessThanOrEqual(1520);
   });
 
-  it('counts shared area as overlap, touching edges not', () => {
-    const a = { x: 0, y: 0, width: 10, height: 10 };
-    expect(overlaps(a, { x: 9, y: 9, width: 5, height: 5 })).toBe(true);
-    expect(overlaps(a, { x: 10, y: 0, width: 5, height: 5 })).toBe(false);
+  it.each<[string, Box, Box]>([
+    ['a region at the right: to its left', { x: 1400, y: 400, width: 260, height: 120 }, { x: 1400 - EYE_GAP - EYE_WIDTH, y: 400, width: EYE_WIDTH, height: 300 }],
+    ['no room left and just room right: right', { x: 300, y: 400, width: 1220, height: 120 }, { x: 1920 - EDGE - EYE_WIDTH, y: 400, width: EYE_WIDTH, height: 300 }],
+    ['just room left and none right: left', { x: 400, y: 400, width: 1200, height: 120 }, { x: EDGE, y: 400, width: EYE_WIDTH, height: 300 }],
+    ['a wide region with the card just fitting under it', { x: 100, y: 620, width: 1700, height: 120 }, { x: 960 - EYE_WIDTH / 2, y: 620 + 120 + EYE_GAP, width: EYE_WIDTH, height: 300 }],
+    ['a tall wide region with more room left: the left edge', { x: 200, y: 60, width: 1700, height: 900 }, { x: EDGE, y: 65, width: EYE_WIDTH, height: 300 }],
+    ['a tall wide region with equal room: the right edge', { x: 110, y: 60, width: 1700, height: 900 }, { x: 1920 - EDGE - EYE_WIDTH, y: 65, width: EYE_WIDTH, height: 300 }],
+  ])('placed beside %s', (_n, region, bounds) => {
+    expect(eyeBounds(area, 300, at(region, { x: 960, y: region.y + 10 }), null)).toEqual(bounds);
+  });
+
+  it('goes over a region it cannot stand under when it just fits under the top bar', () => {
+    // Top 60 in a picture 1000 high; the region's top 376 leaves exactly 300 + the gap above it.
+    const r = { x: 100, y: 376, width: 1700, height: 300 };
+    expect(eyeBounds({ x: 0, y: 0, width: 1920, height: 1000 }, 300, at(r, { x: 960, y: 500 }), null)).toEqual({ x: 960 - EYE_WIDTH / 2, y: 60, width: EYE_WIDTH, height: 300 });
+  });
+
+  it.each<[string, Box, number, Box | null, Box]>([
+    ['narrower than the card and its margins', { x: 0, y: 0, width: 300, height: 1080 }, 300, null, { x: EDGE, y: 65, width: 300 - 2 * EDGE, height: 300 }],
+    ['lower than the height asked', area, 2000, null, { x: (1920 - EYE_WIDTH) / 2, y: 65, width: EYE_WIDTH, height: 991 }],
+    ['inside the display', { x: 100, y: 50, width: 1280, height: 720 }, 300, { x: 0, y: 0, width: 1920, height: 1040 }, { x: 560, y: 93, width: EYE_WIDTH, height: 300 }],
+    ['reaching past the display on every side', { x: -300, y: 0, width: 2400, height: 1300 }, 300, { x: 100, y: 50, width: 1420, height: 990 }, { x: 630, y: 109, width: EYE_WIDTH, height: 300 }],
+    ['beside the display, touching it', { x: 1920, y: 0, width: 1920, height: 1080 }, 300, { x: 0, y: 0, width: 1920, height: 1040 }, { x: 1920 + (1920 - EYE_WIDTH) / 2, y: 65, width: EYE_WIDTH, height: 300 }],
+    ['under the display, touching it', { x: 0, y: 1040, width: 1920, height: 1080 }, 300, { x: 0, y: 0, width: 1920, height: 1040 }, { x: (1920 - EYE_WIDTH) / 2, y: 1105, width: EYE_WIDTH, height: 300 }],
+  ])('without an anchor in a game picture %s', (_n, game, height, fence, bounds) => {
+    expect(eyeBounds(game, height, null, fence)).toEqual(bounds);
+  });
+
+  it.each<[string, Box, boolean]>([
+    ['inside', { x: 2, y: 2, width: 5, height: 5 }, true],
+    ['over the corner', { x: 9, y: 9, width: 5, height: 5 }, true],
+    ['touching the right edge', { x: 10, y: 0, width: 5, height: 5 }, false],
+    ['touching the left edge', { x: -5, y: 0, width: 5, height: 5 }, false],
+    ['touching the top edge', { x: 0, y: -5, width: 5, height: 5 }, false],
+    ['touching the bottom edge', { x: 0, y: 10, width: 5, height: 5 }, false],
+  ])('a rectangle %s of another overlaps it: %s', (_n, b, yes) => {
+    expect(overlaps({ x: 0, y: 0, width: 10, height: 10 }, b)).toBe(yes);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../core/index';
-import { createLumoEye, IDLE_MS, type LumoEyeOptions } from './lumoEye';
+import { cleanRoster, createLumoEye, IDLE_MS, judgeWith, reasonOf, type LumoEyeOptions, type LumoEyeRoster } from './lumoEye';
+import type { MatchResult } from './lumoEyeMatch';
 import { fakeEyeOverlay } from './lumoEyeFakes';
 import type { LumoEyeOcr, ReadLine, Reading } from './lumoEyeOcr';
 
@@ -37,6 +38,14 @@ interface Setup {
   capture?: () => Promise<void>;
   read?: () => Promise<void>;
   throwIn?: 'capture';
+  allowed?: boolean;
+  windowless?: boolean;
+  confirmGame?: () => Promise<boolean>;
+  language?: string;
+  /** Capture pixels per window unit. */
+  scale?: number;
+  /** The first capture answers no pixels. */
+  blankFirst?: boolean;
 }
 
 function eye(s: Setup = {}) {
@@ -45,8 +54,9 @@ function eye(s: Setup = {}) {
   const cursor = { perDip: 1, ...(s.cursor ?? { x: 960, y: 540 }) };
   const overlay = fakeEyeOverlay();
   const rec = {
-    requests: [] as string[], captures: [] as Rect[], hints: [] as string[][], logs: [] as string[], changed: 0,
-    judged: [] as number[][], reads: 0, warms: 0, stops: 0,
+    requests: [] as string[], methods: [] as Array<string | undefined>, captures: [] as Rect[], hints: [] as string[][], logs: [] as string[], changed: 0,
+    judged: [] as number[][], reads: 0, linesRead: 0, warms: 0, stops: 0,
+    readWith: [] as Array<{ cursor: { x: number; y: number }; unit: number; enough?: number }>,
   };
   let file: Record<string, unknown> = { lumoEye: { enabled: s.enabled ?? true, key: 'Control+Shift+E' } };
   const timers = new Map<number, { at: number; fn: () => void }>();
@@ -56,13 +66,15 @@ function eye(s: Setup = {}) {
     warm: async () => { rec.warms++; return true; },
     stop: async () => { rec.stops++; },
     active: () => false,
-    async read(_r, _c, _u, opts = {}): Promise<Reading | null> {
+    async read(_r, at, unit, opts = {}): Promise<Reading | null> {
       rec.reads++;
+      rec.readWith.push({ cursor: at, unit, enough: opts.enough });
       const lines = s.lines ?? [{ text: 'Alex123', distance: 2, glyph: 12 }];
       const scores: number[] = [];
       for (const l of lines) {
         if (opts.stale?.()) return null;
         await s.read?.();
+        rec.linesRead++;
         scores.push(opts.judge ? opts.judge(l.text) : -1);
       }
       rec.judged.push(scores);
@@ -70,15 +82,17 @@ function eye(s: Setup = {}) {
     },
   };
   const o: LumoEyeOptions = {
-    native: { gameWindow: () => game },
+    native: { gameWindow: () => (s.windowless ? null : game) },
     platform: {
-      eyeCaptureAllowed: () => true,
+      eyeCaptureAllowed: () => s.allowed ?? true,
       eyeCursor: () => ({ ...cursor, dip: { x: cursor.x / cursor.perDip, y: cursor.y / cursor.perDip } }),
       eyeCapture: async (_n, _h, _a, rect) => {
         rec.captures.push(rect);
         await s.capture?.();
         if (s.throwIn === 'capture') throw new Error('capture broke');
-        return s.picture === undefined ? { pixels: Buffer.alloc(rect.width * rect.height * 4), width: rect.width, height: rect.height } : s.picture;
+        const k = s.scale ?? 1;
+        if (s.blankFirst && rec.captures.length === 1) return { pixels: Buffer.alloc(0), width: 0, height: 0 };
+        return s.picture === undefined ? { pixels: Buffer.alloc(rect.width * k * rect.height * k * 4), width: rect.width * k, height: rect.height * k } : s.picture;
       },
     },
     screen: {} as LumoEyeOptions['screen'],
@@ -87,8 +101,9 @@ function eye(s: Setup = {}) {
       bodycamRecord: () => ({}), mdtHotkeysRecord: () => ({}),
       phoneKeybind: () => 'V', mdtKeybind: () => 'B', radioKeybind: () => 'F3', overlayToggleKeybind: () => 'F2', backpackKeybind: () => 'C', modKeybind: () => 'F5',
     } as unknown as LumoEyeOptions['store'],
-    apiRequest: async (path) => {
+    apiRequest: async (path, opts) => {
       rec.requests.push(String(path));
+      rec.methods.push(opts?.method);
       if (path === '/api/moderation/eye/roster') return s.roster ? s.roster() : { ok: true, status: 200, data: ROSTER };
       return s.card ? s.card(String(path)) : { ok: true, status: 200, data: { player: path } };
     },
@@ -96,7 +111,7 @@ function eye(s: Setup = {}) {
     isGameFront: () => s.front ?? true,
     modOverlay: overlay,
     ocrRoot: '/nowhere',
-    language: () => 'en',
+    language: () => s.language ?? 'en',
     hint: (title, text) => rec.hints.push([title, text]),
     onChanged: () => { rec.changed++; },
     now: () => t,
@@ -106,6 +121,7 @@ function eye(s: Setup = {}) {
     },
     ocr,
     log: (l) => rec.logs.push(l),
+    ...(s.confirmGame ? { confirmGame: s.confirmGame } : {}),
   };
   const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
   o.ipc = { handle: (name, fn) => { handlers.set(name, fn); } };
@@ -124,15 +140,25 @@ function eye(s: Setup = {}) {
 }
 
 describe('a press of the Lumo Eye key', () => {
-  it.each<[string, Setup]>([
-    ['Lumo Eye off', { enabled: false }],
-    ['no active server', { server: null }],
-    ['another program in front', { front: false }],
-  ])('%s: ignored, nothing shows', async (_what, setup) => {
+  it.each<[string, Setup, string]>([
+    ['Lumo Eye off', { enabled: false }, 'ignored'],
+    ['no active server', { server: null }, 'ignored'],
+    ['another program in front', { front: false }, 'ignored'],
+    ['the player on another server than the one followed', { confirmGame: async () => false }, 'elsewhere'],
+    ['no capture permission', { allowed: false }, 'no_permission'],
+    ['no game window', { windowless: true }, 'ignored'],
+  ])('%s: %s, nothing shows', async (_what, setup, status) => {
     const e = eye(setup);
-    expect(await e.c.trigger()).toEqual({ status: 'ignored' });
+    expect(await e.c.trigger()).toEqual({ status });
     expect(e.overlay.prepared).toEqual([]);
     expect(e.rec.captures).toEqual([]);
+  });
+
+  it('tells a Polish moderator in Polish', async () => {
+    const e = eye({ language: 'pl' });
+    e.overlay.set({ ready: false });
+    await e.c.trigger();
+    expect(e.rec.hints).toEqual([['Lumo Eye', 'Lumo Eye jest dla staffu tego serwera.']]);
   });
 
   it('without moderator access shows the staff notice: an island hint, or a toast while a moderator window is open', async () => {
@@ -148,6 +174,12 @@ describe('a press of the Lumo Eye key', () => {
 
   it.each<[string, Rect, { x: number; y: number; perDip?: number }, Rect | 'outside']>([
     ['the right edge', { x: 100, y: 0, width: 800, height: 600 }, { x: 900, y: 300 }, 'outside'],
+    ['the left of a window away from the screen\'s corner', { x: 100, y: 50, width: 800, height: 600 }, { x: 99, y: 300 }, 'outside'],
+    ['the top of that window', { x: 100, y: 50, width: 800, height: 600 }, { x: 500, y: 49 }, 'outside'],
+    ['the bottom edge of that window', { x: 100, y: 50, width: 800, height: 600 }, { x: 500, y: 650 }, 'outside'],
+    ['the first pixel of that window', { x: 100, y: 50, width: 800, height: 600 }, { x: 100, y: 50 }, { x: 0, y: 0, width: 420, height: 240 }],
+    ['the middle of that window', { x: 100, y: 50, width: 800, height: 600 }, { x: 500, y: 350 }, { x: 190, y: 144, width: 420, height: 240 }],
+    ['the last pixel of that window', { x: 100, y: 50, width: 800, height: 600 }, { x: 899, y: 649 }, { x: 380, y: 360, width: 420, height: 240 }],
     ['the top left corner at 100 %', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 5, y: 5 }, { x: 0, y: 0, width: 420, height: 240 }],
     ['the centre at 125 %', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 960, y: 540, perDip: 1.25 }, { x: 698, y: 345, width: 525, height: 300 }],
   ])('the cursor at %s', async (_what, game, cursor, want) => {
@@ -159,7 +191,7 @@ describe('a press of the Lumo Eye key', () => {
     } else {
       expect(e.rec.captures).toEqual([want]);
       const per = cursor.perDip ?? 1;
-      expect(e.overlay.prepared[0]).toEqual({ cursor: { x: cursor.x / per, y: cursor.y / per }, region: { x: Math.round(want.x / per), y: Math.round(want.y / per), width: Math.round(want.width / per), height: Math.round(want.height / per) } });
+      expect(e.overlay.prepared[0]).toEqual({ cursor: { x: cursor.x / per, y: cursor.y / per }, region: { x: Math.round((game.x + want.x) / per), y: Math.round((game.y + want.y) / per), width: Math.round(want.width / per), height: Math.round(want.height / per) } });
       expect(e.overlay.asides).toEqual([e.overlay.prepared[0]?.region]);
       expect(e.overlay.away).toBe(0);
     }
@@ -176,6 +208,7 @@ describe('a press of the Lumo Eye key', () => {
     const e2 = eye({ lines: [{ text: 'Kaito', distance: 3, glyph: 12 }], card: () => ({ ok: false, status: 404, data: { code: 'not_found' } }) });
     await e2.c.trigger();
     expect(await e2.overlay.shown[0].loader!()).toBeNull();
+    expect(e.rec.methods).toEqual(['GET', 'GET']);
   });
 
   it('ends the first of two quick presses stale; only the second is shown', async () => {
@@ -190,6 +223,90 @@ describe('a press of the Lumo Eye key', () => {
     expect((await two).status).toBe('player');
     expect(e.overlay.shown).toHaveLength(1);
     expect(e.overlay.away).toBe(0);
+  });
+
+  it('a press overtaken while the game is confirmed captures nothing', async () => {
+    const gate = deferred<boolean>();
+    let n = 0;
+    const e = eye({ confirmGame: () => (++n === 1 ? gate.promise : Promise.resolve(true)) });
+    const one = e.c.trigger();
+    await expect.poll(() => n).toBe(1);
+    expect((await e.c.trigger()).status).toBe('player');
+    gate.resolve(true);
+    expect(await one).toEqual({ status: 'stale' });
+    expect(e.rec.captures).toHaveLength(1);
+  });
+
+  it.each<[string, boolean]>([['with no pixels', true], ['that was read', false]])('a press whose capture %s shows nothing once a newer press began while the roster loads', async (_n, blankFirst) => {
+    const roster = deferred<ApiResult>();
+    const e = eye({ roster: () => roster.promise, blankFirst });
+    const one = e.c.trigger();
+    // The first press waits for the roster: after its capture, or after its reading.
+    await expect.poll(() => (blankFirst ? e.rec.captures.length : e.rec.judged.length)).toBe(1);
+    const two = e.c.trigger();
+    await expect.poll(() => e.rec.reads).toBe(blankFirst ? 1 : 2);
+    roster.resolve({ ok: true, status: 200, data: ROSTER });
+    expect(await one).toEqual({ status: 'stale' });
+    expect((await two).status).toBe('player');
+    expect(e.overlay.shown.map((x) => x.payload.mode)).toEqual(['player']);
+  });
+
+  it('a press overtaken while it reads reads no further line', async () => {
+    const gate = deferred<void>();
+    let n = 0;
+    const lines = ['Zz1', 'Yy2', 'Alex123'].map((text, i) => ({ text, distance: 2 + i, glyph: 12 }));
+    const e = eye({ lines, read: () => (++n === 1 ? gate.promise : Promise.resolve()) });
+    const one = e.c.trigger();
+    await expect.poll(() => n).toBe(1);
+    expect((await e.c.trigger()).status).toBe('player');
+    gate.resolve();
+    expect(await one).toEqual({ status: 'stale' });
+    expect(e.rec.linesRead).toBe(1 + 3);
+  });
+
+  it('a press that breaks after a newer one began leaves the newer card alone', async () => {
+    const gate = deferred<void>();
+    let n = 0;
+    const e = eye({ capture: async () => { if (++n === 1) { await gate.promise; throw new Error('capture broke'); } } });
+    const one = e.c.trigger();
+    await expect.poll(() => n).toBe(1);
+    expect((await e.c.trigger()).status).toBe('player');
+    gate.resolve();
+    expect(await one).toEqual({ status: 'failed', error: 'capture broke' });
+    expect([e.overlay.abandoned, e.rec.hints, e.overlay.shown.length]).toEqual([0, [], 1]);
+  });
+
+  it('asks for the roster of the server it is on, taking no other server\'s roster cached or under way', async () => {
+    const rosters: Record<string, unknown> = { 'srv-1': ROSTER, 'srv-2': { ...ROSTER, players: [{ robloxId: '77', username: 'Rena', displayName: 'Rena' }] } };
+    const setup = (hold?: Promise<void>) => {
+      let current = 'srv-1';
+      const e = eye({ lines: [{ text: 'Rena', distance: 2, glyph: 12 }], roster: async () => { const data = rosters[current]; await hold; return { ok: true, status: 200, data }; } });
+      return { e, switchTo: (id: string) => { current = id; e.setServer(id); } };
+    };
+    const cached = setup();
+    expect((await cached.e.c.trigger()).status).toBe('none');
+    cached.switchTo('srv-2');
+    expect(await cached.e.c.trigger()).toMatchObject({ status: 'player', robloxId: '77' });
+
+    const slow = deferred<void>();
+    const loading = setup(slow.promise);
+    const one = loading.e.c.trigger();
+    await expect.poll(() => loading.e.rec.captures.length).toBe(1);
+    loading.switchTo('srv-2');
+    const two = loading.e.c.trigger();
+    await expect.poll(() => loading.e.rec.captures.length).toBe(2);
+    slow.resolve();
+    expect(await one).toEqual({ status: 'stale' });
+    expect(await two).toMatchObject({ status: 'player', robloxId: '77' });
+    expect(loading.e.rec.requests.filter((q) => q.endsWith('/roster'))).toHaveLength(2);
+    expect(loading.e.overlay.shown).toHaveLength(1);
+  });
+
+  it('reads the capture with the cursor in its pixels, its pixels per DIP, and the roster as the judge', async () => {
+    const e = eye({ game: { x: 100, y: 50, width: 1920, height: 1080 }, cursor: { x: 1060, y: 590, perDip: 1.25 }, scale: 2 });
+    await e.c.trigger();
+    expect(e.rec.readWith).toEqual([{ cursor: { x: 524, y: 390 }, unit: 2.5, enough: 0.9 }]);
+    expect(e.rec.judged).toEqual([[1]]);
   });
 
   it('reads every line once while the roster is out, and matches when it arrives', async () => {
@@ -217,6 +334,12 @@ describe('a press of the Lumo Eye key', () => {
     ['shirt text seen, nothing outlined', { lines: [], seen: 2 }, { mode: 'none', reason: 'untagged', read: [] }],
     ['scenery without text', { lines: [], seen: 0 }, { mode: 'none', reason: 'nothing' }],
     ['a capture without pixels', { picture: { pixels: Buffer.alloc(0), width: 0, height: 0 } }, { mode: 'none', reason: 'capture', read: [] }],
+    ['a roster answer without data', { roster: () => ({ ok: true, status: 200, data: undefined }) }, { mode: 'none', reason: 'offline', players: [] }],
+    ['an unreachable game server and a name that matches nobody', { lines: [{ text: 'Zorro99', distance: 2, glyph: 12 }], roster: () => ({ ok: true, status: 200, data: { ...ROSTER, feed: { reachable: false } } }) },
+      { mode: 'none', reason: 'offline', feed: { reachable: false }, read: ['Zorro99'] }],
+    ['texts read: the first three, each cut to 40 characters', { lines: ['', 'Q'.repeat(50), 'Zz1', 'Yy2', 'Xx3'].map((text) => ({ text, distance: 2, glyph: 12 })) },
+      { mode: 'none', reason: 'unmatched', read: ['Q'.repeat(40), 'Zz1', 'Yy2'] }],
+    ['fine text away from the cursor, no name among it', { lines: [{ text: 'ab', distance: 50, glyph: 4 }], seen: 1 }, { mode: 'none', reason: 'untagged', read: [] }],
   ])('%s', async (_what, setup, want) => {
     const e = eye(setup);
     await e.c.trigger();
@@ -258,6 +381,42 @@ describe('a press of the Lumo Eye key', () => {
   });
 });
 
+describe('the roster, the judge of a reading and the reason told', () => {
+  it('takes ids given as numbers as their text, and an answer without server or feed as empty ones', () => {
+    expect(cleanRoster({ players: [{ robloxId: 11, username: 'Alex123' }] })).toEqual({ players: [{ robloxId: '11', username: 'Alex123', displayName: 'Alex123' }], feed: {}, server: '' });
+    expect(cleanRoster({ players: [], feed: { reachable: true, lag: 3 }, server: { name: 'LCRP' } })).toEqual({ players: [], feed: { reachable: true, lag: 3 }, server: 'LCRP' });
+  });
+
+  it.each<[string, number]>([
+    ['bigmike_77', 1],
+    ['Big Mike', 1],
+    // A handle is compared with usernames alone: the display name written as one is two letters short of it.
+    ['@BigMike', 7 / 9],
+    ['', 0],
+  ])('judges %j at %d', (read, score) => {
+    expect(judgeWith([{ robloxId: '1', username: 'Zed', displayName: 'Zed' }, { robloxId: '2', username: 'bigmike_77', displayName: 'Big Mike' }])(read)).toBeCloseTo(score, 2);
+  });
+
+  const line = (text: string, glyph: number, distance = 50): ReadLine => ({ text, glyph, distance });
+  const good: LumoEyeRoster = { players: [], feed: { reachable: true }, server: 'S' };
+  const none: MatchResult = { kind: 'none' };
+  it.each<[string, ReadLine[], number, LumoEyeRoster, string]>([
+    ['a name-like line 5.5 DIP high', [line('Zorro', 5.5)], 1, good, 'small'],
+    ['a name-like line 9 DIP high', [line('Zorro', 9)], 1, good, 'unmatched'],
+    ['a name-like line 5 DIP high, away from the cursor', [line('Zorro', 5)], 1, good, 'untagged'],
+    ['big letters without a name among them', [line('@@ x', 12)], 1, good, 'untagged'],
+    ['fine letters 12 DIP from the cursor', [line('@@ x', 7, 12)], 1, good, 'small'],
+    ['fine letters 13 DIP from the cursor', [line('@@ x', 7, 13)], 1, good, 'untagged'],
+    ['letters 5.5 DIP high at the cursor', [line('@@ x', 5.5, 0)], 1, good, 'small'],
+    ['letters 5 DIP high at the cursor', [line('@@ x', 5, 0)], 1, good, 'untagged'],
+    ['letters 9 DIP high at the cursor', [line('@@ x', 9, 0)], 1, good, 'untagged'],
+    ['a game server the service cannot reach', [line('Zorro', 12)], 1, { ...good, feed: { reachable: false } }, 'offline'],
+    ['nothing at all', [], 0, good, 'nothing'],
+  ])('tells %s: %s', (_n, lines, seen, roster, reason) => {
+    expect(reasonOf(none, roster, lines, seen)).toBe(reason);
+  });
+});
+
 describe('the OCR worker', () => {
   it('starts when Lumo Eye is on and the overlay ready, stops when either goes, and after 15 idle minutes', async () => {
     const e = eye({ enabled: false });
@@ -281,6 +440,15 @@ describe('the OCR worker', () => {
     await e.ask('lumo-eye:set', { enabled: false });
     expect(e.rec.stops).toBe(3);
   });
+
+  it('stops at quit with its idle timer, and starts again when the rule next holds', async () => {
+    const e = eye();
+    expect(e.rec.warms).toBe(1);
+    await e.c.stop();
+    expect([e.rec.stops, e.timersLeft()]).toEqual([1, 0]);
+    e.c.sync();
+    expect(e.rec.warms).toBe(2);
+  });
 });
 
 describe('the settings channels', () => {
@@ -291,6 +459,9 @@ describe('the settings channels', () => {
     ['a bad key', { key: 'Control+Control+E' }, { enabled: true, key: 'Control+Shift+E', error: 'bad_key', conflict: null }, 0],
     ['a key over 40 characters', { key: `Control+${'E'.repeat(40)}` }, { error: 'bad_key' }, 0],
     ['the terminal key', { key: 'B' }, { key: 'Control+Shift+E', error: 'conflict', conflict: 'mdt' }, 0],
+    ['only a key', { key: 'Alt+K' }, { enabled: true, key: 'Alt+K' }, 1],
+    ['only the switch', { enabled: false }, { enabled: false, key: 'Control+Shift+E' }, 1],
+    ['a key read in its first 40 characters', { key: `Alt+K${' '.repeat(35)}+X` }, { key: 'Alt+K' }, 1],
   ])('%s', async (_what, changes, want, changed) => {
     const e = eye();
     const before = e.file();

@@ -1,9 +1,10 @@
 import { EventEmitter } from 'node:events';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { createOcrWorker, encodeGray, guardEngine, pngProblem, PNG_SIDE_MAX, startEngine, type EngineWorker } from './ocrWorker';
+import { createOcrWorker, encodeGray, engineFolder, guardEngine, ocrPaths, pngProblem, PNG_SIDE_MAX, startEngine, type EngineWorker } from './ocrWorker';
 
 function deferred<T>() {
   let resolve!: (v: T) => void, reject!: (e: unknown) => void;
@@ -197,6 +198,14 @@ describe('the OCR worker on unreadable pictures', () => {
     await ocr.stop();
   });
 
+  it('a read the engine refuses with a bare text fails at once with that text as an error', async () => {
+    const w = guardEngine({ ...engine(), recognize: () => Promise.reject('Error attempting to read image.') }, new EventEmitter());
+    const failed: unknown[] = [];
+    w.recognize(Buffer.alloc(0)).catch((e: unknown) => failed.push(e));
+    await new Promise((r) => setImmediate(r));
+    expect(failed).toEqual([new Error('Error attempting to read image.')]);
+  });
+
   it('a call on an engine whose thread has ended fails at once, without reaching the engine', async () => {
     const thread = new EventEmitter();
     let calls = 0;
@@ -242,6 +251,13 @@ function head(o: { width?: number; height?: number; length?: number; type?: stri
   b.writeUInt32BE(o.height ?? 1, 20);
   return b;
 }
+
+describe('the engine\'s files', () => {
+  it('lie under the folder of a run from source', () => {
+    const paths = ocrPaths(engineFolder());
+    expect([existsSync(paths.workerPath), existsSync(paths.langPath)]).toEqual([true, true]);
+  });
+});
 
 describe('pictures refused before the engine', () => {
   it.each<[string, unknown, string | null]>([

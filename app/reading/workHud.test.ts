@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
 import { createNativeDouble } from '../../test/doubles/native';
 import { CAPTURE_LIMIT_MS } from './grab';
-import { brickWall, busFrame, fontEngine, greenBus, truckFrame, type Canvas } from '../../test/doubles/counterFrames';
+import { brickWall, busFrame, COUNTER_GREEN, fontEngine, greenBus, truckFrame, type Canvas } from '../../test/doubles/counterFrames';
 import { shellImages } from '../shell/image';
 import { createWorkHud, type WorkHudOptions } from './workHud';
 import { counterValue, doorWords, dotState, greenInk, inkLines, PROFILES, STRIP, valueOf } from './workHudVision';
@@ -43,6 +43,7 @@ describe('the counter pattern and the door words', () => {
     ['a door word broken by a tab', 'bus-v1', 'ZAM\tKNIETE', 0],
     ['a counter with a tab and a line break beside the slash', 'garbage-v1', '4\t/\n10', 4],
     ['a counter after a line break', 'mail-v1', 'x\n2/3', 2],
+    ['a space read inside the ten', 'garbage-v1', '1 0/10', 0],
   ])('%s reads as the game shows it', (_what, profile, text, value) => {
     expect(valueOf(PROFILES[profile]!, text)).toBe(value);
   });
@@ -167,6 +168,27 @@ describe('the engine behind the reader', () => {
     }
   });
 
+  it('reads the second attempt after a failed read on a fresh worker, with the profile\'s whitelist set on it again', async () => {
+    const frame = busFrame(1080, 'OPEN');
+    const r = rig(frame);
+    expect(await r.read('bus-v1')).toEqual({ visible: true, value: 1 });
+    r.engine.failNext('the engine broke');
+    frame.data.set(busFrame(1080, 'CLOSED').data);
+    expect(await r.read('bus-v1')).toEqual({ visible: true, value: 0 });
+    expect([r.engine.started, r.engine.ended]).toEqual([2, 1]);
+    const letters = { tessedit_char_whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ' };
+    expect(r.engine.params.filter((p) => 'tessedit_char_whitelist' in p && !('tessedit_pageseg_mode' in p))).toEqual([letters, letters]);
+  });
+
+  it('hands the engine each mask enlarged six times', async () => {
+    const sizes: number[][] = [];
+    const r = rig(truckFrame(1080, '4/10'), {
+      images: { ...shellImages, enlargedPngApart: (mask, w, h, factor) => { sizes.push([w, h, factor]); return shellImages.enlargedPngApart(mask, w, h, factor); } },
+    });
+    expect(await r.read('garbage-v1')).toEqual({ visible: true, value: 4 });
+    expect(sizes).toEqual([[60, 21, 6]]);
+  });
+
   it('answers ocr_failed after two failing attempts, naming the missing engine files', async () => {
     const r = rig(truckFrame(1080, '4/10'), { start: async () => { throw new Error('no engine'); } });
     expect(await r.read('garbage-v1')).toEqual({ visible: false, reason: 'ocr_failed' });
@@ -256,6 +278,19 @@ describe('the strip search', () => {
     expect(y + h).toBeGreaterThan(0.6);
   });
 
+  it('learns the counter\'s line, not a brighter line above it that gives no value', async () => {
+    const frame = truckFrame(1080, '6/10', { at: 'strip' });
+    // A green label in the strip with more ink than the counter: the strip's first line to try.
+    frame.text(40, 420, 2, '88888', COUNTER_GREEN);
+    const r = rig(frame);
+    expect(await r.read('garbage-v1')).toEqual({ visible: true, value: 6 });
+    const before = r.captures().length;
+    await r.read('garbage-v1');
+    const [, y, , h] = r.captures()[before];
+    // The counter's 7 rows with 4 of margin above and below, in lines of the game picture.
+    expect([y * 1080, h * 1080].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([648 - 4, 15]);
+  });
+
   it('runs at miss counts 1, 2, 3 and 6', async () => {
     const r = rig(truckFrame(1080, null));
     const searched: number[] = [];
@@ -325,6 +360,10 @@ describe('the header dot', () => {
     ['40 px at 2160 lines', 2160, 40, 0, null],
     ['160 px at 2160 lines', 2160, 160, 0, 1],
     ['a green dot alone', 1080, 0, 50, 0],
+    ['a green dot of 40 px', 1080, 0, 40, 0],
+    ['a green dot of 39 px', 1080, 0, 39, null],
+    ['a green dot of 40 px beside 10 red pixels', 1080, 10, 40, null],
+    ['a green dot of 40 px beside 9 red pixels', 1080, 9, 40, 0],
   ])('%s at frame %s gives %s', (_what, frame, red, green, state) => {
     expect(dotState(header(frame, red, green))).toBe(state);
   });
@@ -354,6 +393,7 @@ describe('the header dot', () => {
     ['green with blue of 120 is no green', spots(1080, DARK, [[40, 200, 120], 50]), null],
     ['a red spot of 900 px', spots(1080, DARK, [[220, 40, 40], 900]), 1],
     ['a red spot of 901 px', spots(1080, DARK, [[220, 40, 40], 901]), null],
+    ['a green spot of 900 px', spots(1080, DARK, [[40, 200, 40], 900]), 0],
     ['a green spot of 901 px', spots(1080, DARK, [[40, 200, 40], 901]), null],
     ['a red spot of 3600 px at 2160 lines', spots(2160, DARK, [[220, 40, 40], 3600]), 1],
     ['a red spot of 3601 px at 2160 lines', spots(2160, DARK, [[220, 40, 40], 3601]), null],
