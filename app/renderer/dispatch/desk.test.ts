@@ -301,6 +301,51 @@ describe('the open call overlay', () => {
     expect(row.querySelector('[data-dsp-act="send"]')?.getAttribute('data-patrol')).toBe('pt-1');
   });
 
+  const sheriff = [{ factionKey: 'lcso', crew: [{ characterId: 'u4', name: 'tom iles' }] }];
+  const choose = async (t: T, id: string, value: string) => {
+    const el = t.$<HTMLSelectElement>('#' + id)!;
+    el.value = value;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const chip = (t: T) => t.$('[data-dsp-detail="c1"] .dsp-cd__state .dsp-prio')?.textContent ?? null;
+  // The entry the markup marks: the test page reads a select's value wrongly after a repaint.
+  const marked = (el: HTMLSelectElement) => el.querySelector<HTMLOptionElement>('option[selected]')?.value ?? el.options[0]?.value;
+
+  it.each([
+    ['the status', { status: 'pending' }, 'dsp-meta-status', 'active', { status: 'active' }, { status: 'active' }, null],
+    ['a priority', { status: 'pending' }, 'dsp-meta-priority', 'p2', { priority: 'p2' }, { priority: { id: 'p2', label: '2' } }, '2'],
+    ['"No priority" on a call that has one', { priority: { id: 'p2', label: '2' } }, 'dsp-meta-priority', '', { priority: '' }, { priority: null }, null],
+  ])('sends %s at once with the list held, and shows the call the service answers', async (_w, has, id, value, sent, after, shown) => {
+    const t = await open([call({ units: sheriff, ...has })]);
+    let answered!: () => void;
+    t.answer((_p, b) => new Promise((r) => { answered = () => r({ ok: true, data: { call: call({ units: sheriff, ...has, ...after, ...(b.status ? { status: b.status } : {}) }) } }); }));
+    await choose(t, id, value);
+    expect(t.posts()).toEqual([['/api/dispatch/calls/c1/meta', { character: 'ch-1', ...sent }]]);
+    expect(t.$<HTMLSelectElement>('#' + id)!.disabled).toBe(true);
+    answered();
+    await vi.advanceTimersByTimeAsync(0);
+    const el = t.$<HTMLSelectElement>('#' + id)!;
+    expect([marked(el), el.disabled, chip(t)]).toEqual([value, false, shown]);
+  });
+
+  it('puts the old priority back in a list it enables again when the change is refused, with the service\'s sentence', async () => {
+    const t = await open([call({ units: sheriff, priority: { id: 'p2', label: '2' } })]);
+    t.answer(() => ({ ok: false, status: 409, data: { code: 'closed', error: 'That call is closed.' } }));
+    await choose(t, 'dsp-meta-priority', 'p1');
+    const el = t.$<HTMLSelectElement>('#dsp-meta-priority')!;
+    expect([marked(el), el.disabled, chip(t), t.toast()]).toEqual(['p2', false, '2', 'That call is already closed.']);
+  });
+
+  it.each([
+    ['its first service', sheriff, ['', 'p1', 'p2']],
+    ['a first service without priorities, though a later one has them', [{ factionKey: 'sadot', crew: [{ characterId: 'x' }] }, ...sheriff], ['']],
+    ['no service', [], ['']],
+  ])('offers the priorities of %s', async (_w, units, ids) => {
+    const t = await open([call({ units })]);
+    expect(Array.from(t.host.querySelectorAll<HTMLOptionElement>('#dsp-meta-priority option')).map((o) => o.value)).toEqual(ids);
+  });
+
   it('refuses a close reason of two spaces and a letter with the field focused, and sends "abc"', async () => {
     const t = await open([call()]);
     await t.type('#dsp-close-reason', '  a');
