@@ -262,6 +262,31 @@ describe('what rings at this desk', () => {
   });
 });
 
+describe('declining', () => {
+  it('sends the decline without redrawing, takes no answer meanwhile, and lets the call go from this desk', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    await t.render();
+    const gate = deferred<ApiResult>();
+    t.answer(() => gate.promise);
+    await t.click('[data-dsp-call="decline"]');
+    const buttons = Array.from(t.host.querySelectorAll<HTMLButtonElement>('[data-dsp-ring] button'));
+    expect(buttons.map((b) => b.disabled)).toEqual([false, false]);
+    await t.click('[data-dsp-call="accept"]');
+    expect(t.posts().map(([p, b]) => [p, b])).toEqual([['/api/dispatch/voice/v1/decline', { character: ME }]]);
+    gate.resolve({ ok: true, data: { call: ring('v1', { declined: [ME] }) } });
+    await t.flush();
+    expect([t.ringIds(), t.line.ringing()]).toEqual([[], false]);
+  });
+
+  it('keeps a call whose decline is refused listed and ringing, and says why', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    await t.render();
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'That call is no longer ringing.' } }));
+    await t.click('[data-dsp-call="decline"]');
+    expect([t.ringIds(), t.line.ringing(), t.toast()]).toEqual([['v1'], true, 'That call is no longer ringing.']);
+  });
+});
+
 describe('the ring tone', () => {
   it('pulses 440 and 480 Hz through one gain every 3 s, once for two calls, and closes on the live panel', async () => {
     const t = setup({ board: withVoice({ ringing: [ring('v1'), ring('v2')] }) });
@@ -346,6 +371,7 @@ describe('the live panel and its drafts', () => {
     expect(t.state.data()!.voice.mine!.notes).toBe('still typing');
     await vi.advanceTimersByTimeAsync(450);
     expect(drafts(t)[2]).toMatchObject({ services: ['law_enforcement', 'dot'], notes: 'still typing' });
+    expect(t.$('[data-dsp-line-hint]')!.textContent).toBe('Saved as you type.');
   });
 
   it('names each service toggle by the board\'s faction, else by the service\'s own word, never its key', async () => {
@@ -391,6 +417,62 @@ describe('the live panel and its drafts', () => {
     t.i18n.set('pl');
     await t.flush();
     expect(t.$('[data-dsp-call="hangup"]')!.textContent).toBe('Rozłącz');
+  });
+
+  it.each([
+    ['a spot with postal and street', { x: 1, z: 2 }, 'Postal 319 · Vine Street'],
+    ['a spot without postal or street', { x: 1, z: 2, postal: '', street: '' }, 'No position from the phone'],
+    ['postal and street without a spot', {}, 'No position from the phone'],
+  ])('draws the place line of a held call from %s', async (_w, extra, want) => {
+    const t = await holding(live('v1', extra));
+    expect(t.$('[data-dsp-line-place]')!.textContent).toBe(want);
+  });
+
+  it.each([
+    ['the answer', { startedAt: NOW - 90_000, answeredAt: NOW - 65_000 }, ['00:01:05', '00:01:06']],
+    ['the first ring when it has no answer time', { startedAt: NOW - 90_000, answeredAt: 0 }, ['00:01:30', '00:01:31']],
+  ])('counts the call\'s time from %s', async (_w, times, want) => {
+    const t = await holding(live('v1', times));
+    const clock = () => t.$('.dsp-line__clock')!.textContent;
+    const first = clock();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([first, clock()]).toEqual(want);
+  });
+
+  it('takes only its own two fields: a board note typed during the call stays the board\'s', async () => {
+    const t = await holding();
+    await t.type('#dsp-note', 'Bridge closed');
+    await t.type('#dsp-line-location', 'diner');
+    await vi.advanceTimersByTimeAsync(450);
+    expect(drafts(t)).toEqual([{ character: ME, notes: '', location: 'diner', services: [], kind: '' }]);
+    expect([t.state.data()!.voice.mine!.notes, t.d.api.ui().noteDraft]).toEqual(['', 'Bridge closed']);
+  });
+
+  it('sends no draft that was still waiting when the desk stops, though the desk opens again on the call at once', async () => {
+    const t = await holding();
+    await t.type('#dsp-line-notes', 'two cars');
+    t.d.api.stop();
+    await t.render();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(drafts(t)).toEqual([]);
+  });
+
+  it('flies the board map to the caller from the mini map, and shows every kind from "More" until the desk stops', async () => {
+    const t = await holding(live('v1', { x: 10, z: 20 }));
+    await t.click('[data-dsp-call="focus"]');
+    expect((t.win.QVMdtMap as { focus: ReturnType<typeof vi.fn> }).focus.mock.calls).toEqual([[10, 20, 3]]);
+    const kinds = () => Array.from(t.host.querySelectorAll('[data-dsp-call="kind"]')).map((b) => b.getAttribute('data-kind-key'));
+    expect(kinds()).toContain('more');
+    await t.click('[data-dsp-call="kind"][data-kind-key="more"]');
+    expect([kinds().length, kinds().includes('more')]).toEqual([18, false]);
+    expect(drafts(t)).toEqual([]);
+    await t.click('[data-dsp-call="kind"][data-kind-key="theft"]');
+    t.i18n.set('pl');
+    await t.flush();
+    expect(kinds()).toHaveLength(18);
+    t.d.api.stop();
+    await t.render();
+    expect(kinds()).toContain('more');
   });
 
   it('drops services outside the three types and keeps their order', () => {
@@ -547,6 +629,87 @@ describe('hanging up', () => {
     t.call({ ...live('v1'), status: 'missed' });
     await t.flush();
     expect([t.line.locked(), t.line.led(), t.toast()]).toEqual([false, '', 'Call ended. No report was filed.']);
+  });
+});
+
+/** A desk that answered `call` and joined its voice. */
+async function onCall(call: Rec = live('v1')) {
+  const t = setup({ board: withVoice({ ringing: [ring(String(call.id))] }) });
+  t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call, voice: { url: 'wss://voice', token: 'tk' } } } : { ok: true, data: {} }));
+  await t.render();
+  await t.click('[data-dsp-call="accept"]');
+  return t;
+}
+
+describe('the end of a call', () => {
+  it.each([
+    [true, 'Call ended. The report is on the board.'],
+    [false, 'Call ended. No report was filed.'],
+  ])('tells the outcome of an end answered with saved %s', async (saved, want) => {
+    const t = await holding(ready);
+    ending(t, () => ({ ok: true, data: { saved, call: { ...ready, status: saved ? 'saved' : 'dropped' } } }));
+    await t.click('[data-dsp-call="hangup"]');
+    expect([t.toast(), t.line.locked()]).toEqual([want, false]);
+  });
+
+  it('keeps panel, lock and Hang up when the end is refused, and says why', async () => {
+    const t = await holding(ready);
+    ending(t, () => ({ ok: false, status: 409, data: { error: 'The caller is still on the line.' } }));
+    await t.click('[data-dsp-call="hangup"]');
+    expect([t.toast(), t.line.locked(), t.$<HTMLButtonElement>('[data-dsp-call="hangup"]')!.disabled]).toEqual(['The caller is still on the line.', true, false]);
+    await t.click('[data-dsp-call="hangup"]');
+    expect(t.posts('/end')).toHaveLength(2);
+  });
+
+  it.each([
+    ['another call ending', { serverId: 'srv-1', call: { ...live('v2'), status: 'dropped' } }],
+    ['this call ending on another server', { serverId: 'srv-2', call: { ...live('v1'), status: 'saved' } }],
+    ['this call moving on to saving', { serverId: 'srv-1', call: { ...live('v1'), status: 'saving' } }],
+  ])('goes on with the call through %s, which the call\'s own end then finishes', async (_w, data) => {
+    const t = await onCall();
+    const seen = toasts(t);
+    t.emit('dispatch:call', data);
+    await t.flush();
+    expect([t.$('[data-dsp-line="live"]')?.getAttribute('data-id'), t.d.api.locked(), seen, t.active, t.voice.rooms[0].left]).toEqual(['v1', true, [], [true], 0]);
+    t.call({ ...live('v1'), status: 'saved' });
+    await t.flush();
+    expect([t.d.api.locked(), seen, t.active]).toEqual([false, ['Call ended. The report is on the board.'], [true, false]]);
+  });
+
+  it('files no late draft answer of an ended call over the next one', async () => {
+    const t = await onCall();
+    const late = deferred<ApiResult>();
+    t.answer((p) => (p.endsWith('/draft') ? late.promise : p.endsWith('/accept') ? { ok: true, data: { call: live('v2'), voice: { url: 'wss://voice', token: 'tk' } } } : { ok: true, data: {} }));
+    await t.type('#dsp-line-notes', 'first caller');
+    await vi.advanceTimersByTimeAsync(450);
+    t.call({ ...live('v1'), status: 'dropped' });
+    t.call(ring('v2'));
+    await t.flush();
+    await t.click('[data-dsp-call="accept"]');
+    await t.type('#dsp-line-notes', 'second caller');
+    late.resolve({ ok: true, data: { call: { ...live('v1'), notes: 'first caller' } } });
+    await t.flush();
+    const v = t.state.data()!.voice;
+    expect([v.mine?.id, v.active.map((c) => c.id), t.$('[data-dsp-line="live"]')?.getAttribute('data-id'), t.$<HTMLTextAreaElement>('#dsp-line-notes')!.value]).toEqual(['v2', ['v2'], 'v2', 'second caller']);
+  });
+
+  it('lets a late end answer of the last call alone once the next call is held and talking', async () => {
+    const t = await onCall(ready);
+    const end = deferred<ApiResult>();
+    ending(t, () => end.promise);
+    const seen = toasts(t);
+    await t.click('[data-dsp-call="hangup"]');
+    t.call({ ...ready, status: 'saved' });
+    await t.flush();
+    // The link comes back with the next call already this dispatcher's: the full load joins its voice.
+    t.board.voice = { ringing: [], active: [live('v2')], mine: live('v2') };
+    t.current(() => ({ ok: true, data: { call: live('v2'), voice: { url: 'wss://voice', token: 'tk2' } } }));
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    expect([t.line.led(), t.active]).toEqual(['v2', [true, false, true]]);
+    end.resolve({ ok: true, data: { saved: true, call: { ...ready, status: 'saved' } } });
+    await t.flush();
+    expect([t.line.led(), t.active, t.voice.rooms[1].left, seen]).toEqual(['v2', [true, false, true], 0, ['Call ended. The report is on the board.']]);
   });
 });
 
@@ -753,6 +916,20 @@ describe('the call\'s voice room', () => {
     expect(document.querySelector('[data-dsp-call-audio]')).toBeNull();
     await t.flush();
     expect(t.active).toEqual([true, false]);
+  });
+
+  it('joins once through loads that come while the current call is read, and reads it no more once joined', async () => {
+    const t = setup({ board: withVoice({ active: [live('v1')], mine: live('v1') }) });
+    const read = deferred<ApiResult>();
+    t.current(() => read.promise);
+    await t.render();
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    read.resolve({ ok: true, data: { call: live('v1'), voice: grant } });
+    await t.flush();
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    expect([t.gets.filter((g) => g.includes('/voice/current')).length, t.voice.rooms.length, t.active]).toEqual([1, 1, [true]]);
   });
 
   it('rejoins after a full load of the board when the own call lives and no session has it', async () => {
