@@ -460,7 +460,7 @@ describe('the live panel and its drafts', () => {
   it('flies the board map to the caller from the mini map, and shows every kind from "More" until the desk stops', async () => {
     const t = await holding(live('v1', { x: 10, z: 20 }));
     await t.click('[data-dsp-call="focus"]');
-    expect((t.win.QVMdtMap as { focus: ReturnType<typeof vi.fn> }).focus.mock.calls).toEqual([[10, 20, 3]]);
+    expect((t.win.QVMdtMap as unknown as { focus: ReturnType<typeof vi.fn> }).focus.mock.calls).toEqual([[10, 20, 3]]);
     const kinds = () => Array.from(t.host.querySelectorAll('[data-dsp-call="kind"]')).map((b) => b.getAttribute('data-kind-key'));
     expect(kinds()).toContain('more');
     await t.click('[data-dsp-call="kind"][data-kind-key="more"]');
