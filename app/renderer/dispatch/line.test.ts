@@ -170,6 +170,7 @@ function setup(o: { board?: Rec; audio?: boolean } = {}) {
     callers: (fn: typeof callers) => { callers = fn; },
     emit: (type: string, data: Rec) => { for (const fn of realtime) fn({ type, data }); },
     unload: () => { for (const fn of winEvents.get('pagehide') ?? []) fn(); },
+    fire: (e: string) => { for (const fn of winEvents.get(e) ?? []) fn(); },
     flush,
     toast: () => (host.querySelector<HTMLElement>('[data-dsp-toast]')?.hidden ? '' : host.querySelector('[data-dsp-toast]')?.textContent ?? ''),
     click: async (sel: string) => {
@@ -212,6 +213,8 @@ describe('what rings at this desk', () => {
     await t.render();
     expect(t.ringIds()).toEqual(ids);
     expect(t.line.ringing()).toBe(ids.length > 0);
+    // Nothing to show: the board hides the region, which the line leaves empty.
+    if (!board.voice.mine) expect(t.$<HTMLElement>('[data-dsp-region="call"]')!.hidden).toBe(ids.length === 0);
   });
 
   it('counts 25 s down to 0 s with the bar emptying, and keeps the call listed at its deadline', async () => {
@@ -227,6 +230,26 @@ describe('what rings at this desk', () => {
     expect(t.ringIds()).toEqual(['v1', 'v2']);
     // Without a start time the deadline lies at 25 s after 0: long gone.
     expect(t.$('[data-dsp-ring="v2"] [data-dsp-ring-left]')!.textContent).toBe('0 s');
+  });
+
+  it('counts down from the call\'s own ring time', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1', { ringMs: 10_000 })] }) });
+    await t.render();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([t.$('[data-dsp-ring-left]')!.textContent, t.$<HTMLElement>('[data-dsp-ring-bar]')!.style.transform]).toEqual(['6 s', 'scaleX(0.6)']);
+  });
+
+  it.each([
+    ['the server\'s number', { emergencyNumber: '112' }, '112 call', 'Połączenie 112'],
+    ['911 when the board has none', { emergencyNumber: '  ' }, '911 call', 'Połączenie 911'],
+  ])('names a ringing call with %s and an unnamed caller as unknown, in the language chosen meanwhile', async (_w, board, en, pl) => {
+    const t = setup({ board: { ...board, ...withVoice({ ringing: [ring('v1', { callerName: '' })] }) } });
+    await t.render();
+    const who = () => [t.$('.dsp-ring__who small')!.textContent, t.$('.dsp-ring__who b')!.textContent];
+    expect(who()).toEqual([en, 'Unknown caller']);
+    t.i18n.set('pl');
+    await t.flush();
+    expect(who()).toEqual([pl, 'Nieznany rozmówca']);
   });
 
   it.each([
@@ -350,6 +373,19 @@ describe('the live panel and its drafts', () => {
     expect(drafts(t).at(-1)).toMatchObject({ services: ['dot'] });
     await t.click('[data-dsp-call="kind"][data-kind-key="fire"]');
     expect(drafts(t).at(-1)).toMatchObject({ kind: 'fire', services: ['emergency_services', 'dot'] });
+    // Typing, then a choice before the wait ends: the choice's save carries the text, and no second one follows.
+    await t.type('#dsp-line-notes', 'two cars, fire');
+    await t.click('[data-dsp-call="service"][data-type="law_enforcement"]');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drafts(t).slice(3)).toEqual([{ character: ME, notes: 'two cars, fire', location: '', services: ['law_enforcement', 'emergency_services', 'dot'], kind: 'fire' }]);
+  });
+
+  it('takes what else the service answers to a draft, such as the caller\'s place', async () => {
+    const t = await holding();
+    t.answer((_p, b) => ({ ok: true, data: { call: { ...live('v1'), ...b, notes: '', x: 5, z: 6, postal: '320', street: 'Elm Street' } } }));
+    await t.type('#dsp-line-notes', 'two cars');
+    await vi.advanceTimersByTimeAsync(450);
+    expect([t.$('[data-dsp-line-place]')!.textContent, t.$<HTMLTextAreaElement>('#dsp-line-notes')!.value]).toEqual(['Postal 320 · Elm Street', 'two cars']);
   });
 
   it('sends a second save only after the first, and keeps text typed while an answer travels', async () => {
@@ -404,8 +440,22 @@ describe('the live panel and its drafts', () => {
     expect(t.$('[data-dsp-line="live"]')).toBe(before);
     expect(t.$<HTMLInputElement>('#dsp-line-location')!.value).toBe('behind');
     expect(t.$('#dsp-line-notes')).toBe(notes);
-    expect(t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-x')).toBe('40');
+    expect(['x', 'z'].map((k) => t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-' + k))).toEqual(['40', '50']);
     expect(t.$('[data-dsp-line-place]')!.textContent).toBe('Postal 320 · Elm Street');
+  });
+
+  it('draws the services and the kind as the service sends them, but not over a choice still being saved', async () => {
+    const t = await holding();
+    const on = () => Array.from(t.host.querySelectorAll('[data-dsp-line-svcs] [aria-pressed="true"]')).map((b) => b.getAttribute('data-type'));
+    t.call(live('v1', { services: ['dot'], kind: 'fire' }));
+    await t.flush();
+    expect([on(), t.$('[data-dsp-call="kind"][aria-pressed="true"]')?.getAttribute('data-kind-key')]).toEqual([['dot'], 'fire']);
+    const slow = deferred<ApiResult>();
+    t.answer(() => slow.promise);
+    await t.click('[data-dsp-call="service"][data-type="law_enforcement"]');
+    t.call(live('v1', { services: ['dot'], kind: 'fire' }));
+    await t.flush();
+    expect(on()).toEqual(['law_enforcement', 'dot']);
   });
 
   it('draws the panel fully once the caller gets a spot, and again in a new language', async () => {
@@ -423,9 +473,33 @@ describe('the live panel and its drafts', () => {
     ['a spot with postal and street', { x: 1, z: 2 }, 'Postal 319 · Vine Street'],
     ['a spot without postal or street', { x: 1, z: 2, postal: '', street: '' }, 'No position from the phone'],
     ['postal and street without a spot', {}, 'No position from the phone'],
-  ])('draws the place line of a held call from %s', async (_w, extra, want) => {
+    ['an x without a z', { x: 1, z: null }, 'No position from the phone'],
+  ])('draws the place line of a held call from %s, and again as the call changes in place', async (_w, extra, want) => {
     const t = await holding(live('v1', extra));
     expect(t.$('[data-dsp-line-place]')!.textContent).toBe(want);
+    t.call(live('v1', { ...extra, notes: 'still talking' }));
+    await t.flush();
+    expect(t.$('[data-dsp-line-place]')!.textContent).toBe(want);
+  });
+
+  it('places the mini map after each full drawing and each change of the map, and not without the service\'s address', async () => {
+    const t = await holding(live('v1', { x: 10, z: 20 }));
+    const placed = () => t.minis.filter((el) => (el as Element).querySelector('[data-dsp-call="focus"]')).length;
+    expect(placed()).toBe(1);
+    t.fire('qv:map-config');
+    expect(placed()).toBe(2);
+    t.state.ctx()!.ORIGIN = '';
+    t.line.invalidate();
+    t.d.api.repaint('call');
+    expect(placed()).toBe(2);
+  });
+
+  it.each([
+    ['limits of its own', { limits: { locationMax: 30, notesMax: 200 } }, [30, 200]],
+    ['no limits', {}, [60, 600]],
+  ])('holds the two fields to the board\'s %s', async (_w, board, want) => {
+    const t = await holding(live('v1'), { board });
+    expect([t.$<HTMLInputElement>('#dsp-line-location')!.maxLength, t.$<HTMLTextAreaElement>('#dsp-line-notes')!.maxLength]).toEqual(want);
   });
 
   it.each([
@@ -492,6 +566,7 @@ describe('the live panel and its drafts', () => {
     ['two letters without a kind', { notes: 'ab', kind: '' }, true],
     ['two letters with a kind', { notes: 'ab', kind: 'fire' }, false],
     ['three letters', { notes: 'abc', kind: '' }, false],
+    ['two letters among spaces', { notes: '  ab  ', kind: '' }, true],
   ])('judges notes of %s', (_w, v, out) => {
     expect(missing({ location: '', services: [], spot: false, ...v }).notes).toBe(out);
   });
@@ -650,6 +725,34 @@ describe('the end of a call', () => {
     ending(t, () => ({ ok: true, data: { saved, call: { ...ready, status: saved ? 'saved' : 'dropped' } } }));
     await t.click('[data-dsp-call="hangup"]');
     expect([t.toast(), t.line.locked()]).toEqual([want, false]);
+  });
+
+  it('holds Hang up while the end is on its way', async () => {
+    const t = await holding(ready);
+    const end = deferred<ApiResult>();
+    ending(t, () => end.promise);
+    await t.click('[data-dsp-call="hangup"]');
+    expect(t.$<HTMLButtonElement>('[data-dsp-call="hangup"]')!.disabled).toBe(true);
+    await t.click('[data-dsp-call="hangup"]');
+    end.resolve({ ok: false, status: 409, data: { error: 'Busy.' } });
+    await t.flush();
+    expect([t.posts('/end').length, t.$<HTMLButtonElement>('[data-dsp-call="hangup"]')!.disabled]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['the caller ends the call', (t: T) => { t.call({ ...live('v1'), status: 'dropped' }); t.call(live('v2')); }],
+    ['the desk closes and opens again on the next call', async (t: T) => {
+      t.d.api.stop();
+      t.board.voice = { ringing: [], active: [live('v2')], mine: live('v2') };
+      await t.render();
+    }],
+  ])('drops the hang-up question when %s, so the next call opens with Hang up', async (_w, next) => {
+    const t = await onCall();
+    await t.click('[data-dsp-call="hangup"]');
+    expect(t.$('.dsp-line__ask')).not.toBeNull();
+    await next(t);
+    await t.flush();
+    expect([t.$('[data-dsp-line="live"]')?.getAttribute('data-id'), t.$('.dsp-line__ask'), !!t.$('[data-dsp-call="hangup"]')]).toEqual(['v2', null, true]);
   });
 
   it('keeps panel, lock and Hang up when the end is refused, and says why', async () => {
@@ -854,6 +957,7 @@ describe('the call\'s voice room', () => {
   it.each([
     ['no microphone', 'NotFoundError', 'No microphone found. You can listen, not talk.'],
     ['a refused microphone', 'NotAllowedError', 'Microphone access was refused. You can listen, not talk.'],
+    ['a microphone the page may not use', 'SecurityError', 'Microphone access was refused. You can listen, not talk.'],
   ])('with %s stays in the room and listens, says so, and joins no more', async (_name, error, note) => {
     const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
     t.voice.mic.error = Object.assign(new Error('mic'), { name: error });
@@ -901,6 +1005,18 @@ describe('the call\'s voice room', () => {
     expect(u.active).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(u.active).toEqual([true, false, true]);
+
+    // A call that ends while it waits for the last call's room never goes live.
+    const x = await answered(['ok', 'ok']);
+    x.voice.leaves.push(new Promise<void>(() => {}));
+    x.call({ ...live('v1'), status: 'saved' });
+    x.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v2'), voice: grant } } : { ok: true, data: {} }));
+    x.call(ring('v2'));
+    await x.flush();
+    await x.click('[data-dsp-call="accept"]');
+    x.call({ ...live('v2'), status: 'dropped' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([x.active, x.voice.rooms[1].left > 0]).toEqual([[true, false, false], true]);
   });
 
   it('plays the caller\'s audio hidden on the page and not a video track', async () => {
@@ -930,6 +1046,54 @@ describe('the call\'s voice room', () => {
     t.emit('realtime:status', { connected: true });
     await t.flush();
     expect([t.gets.filter((g) => g.includes('/voice/current')).length, t.voice.rooms.length, t.active]).toEqual([1, 1, [true]]);
+  });
+
+  it.each([
+    ['the call ended meanwhile', (t: T) => { t.call({ ...live('v1'), status: 'dropped' }); }, { call: live('v1'), voice: grant }],
+    ['the read names another call', () => undefined, { call: live('v7'), voice: grant }],
+  ])('joins no room when, after the current-call read, %s', async (_w, meanwhile, answer) => {
+    const t = setup({ board: withVoice({ active: [live('v1')], mine: live('v1') }) });
+    const read = deferred<ApiResult>();
+    t.current(() => read.promise);
+    await t.render();
+    meanwhile(t);
+    read.resolve({ ok: true, data: answer });
+    await t.flush();
+    expect([t.voice.rooms.length, t.active]).toEqual([0, []]);
+  });
+
+  it('reads the current call again at the next load after a read that failed', async () => {
+    const t = setup({ board: withVoice({ active: [live('v1')], mine: live('v1') }) });
+    t.current(() => ({ ok: false, status: 500 }));
+    await t.render();
+    t.current(() => ({ ok: true, data: { call: live('v1'), voice: grant } }));
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    expect([t.gets.filter((g) => g.includes('/voice/current')).length, t.voice.rooms.length, t.active]).toEqual([2, 1, [true]]);
+  });
+
+  it('reports the voice off at once when the page goes away in a call, though its room is slow to leave', async () => {
+    const t = await answered();
+    t.voice.leaves.push(new Promise<void>(() => {}));
+    t.unload();
+    expect([t.active, document.querySelector('[data-dsp-call-audio]')]).toEqual([[true, false], null]);
+    await t.flush();
+    expect(t.voice.rooms[0].left).toBe(1);
+  });
+
+  it('says the voice failed and tries again when the microphone cannot be published', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    t.voice.mic.publish = Promise.reject(new Error('publish refused'));
+    t.voice.mic.publish.catch(() => undefined);
+    t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v1'), voice: grant } } : { ok: true, data: {} }));
+    t.current(() => ({ ok: true, data: { call: live('v1', { postal: '320', street: 'Elm Street', x: 4, z: 5 }), voice: grant } }));
+    await t.render();
+    await t.click('[data-dsp-call="accept"]');
+    expect([voiceText(t), t.active, t.voice.rooms[0].left]).toEqual(['No voice', [], 1]);
+    t.voice.mic.publish = null;
+    await vi.advanceTimersByTimeAsync(800);
+    // The recovery's read is filed on the board: the panel shows where the caller is now.
+    expect([voiceText(t), t.active, t.voice.rooms.length, t.$('[data-dsp-line-place]')!.textContent]).toEqual(['', [true], 2, 'Postal 320 · Elm Street']);
   });
 
   it('rejoins after a full load of the board when the own call lives and no session has it', async () => {
