@@ -707,14 +707,18 @@ describe('hanging up', () => {
   });
 });
 
-/** A desk that answered `call` and joined its voice. */
-async function onCall(call: Rec = live('v1')) {
+const grant = { url: 'wss://voice', token: 'tk' };
+/** A desk that answered `call` with the grant `voice` and joined its room, each connect taking the next of `scripts`. */
+async function answered(scripts: Array<'ok' | 'fail' | Promise<void>> = ['ok'], voice: Rec | null = grant, call: Rec = live('v1')) {
   const t = setup({ board: withVoice({ ringing: [ring(String(call.id))] }) });
-  t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call, voice: { url: 'wss://voice', token: 'tk' } } } : { ok: true, data: {} }));
+  t.voice.scripts.push(...scripts);
+  t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call, voice } } : { ok: true, data: {} }));
+  t.current(() => ({ ok: true, data: { call, voice: grant } }));
   await t.render();
   await t.click('[data-dsp-call="accept"]');
   return t;
 }
+const onCall = (call: Rec = live('v1')) => answered(['ok'], grant, call);
 
 describe('the end of a call', () => {
   it.each([
@@ -782,7 +786,7 @@ describe('the end of a call', () => {
   it('files no late draft answer of an ended call over the next one', async () => {
     const t = await onCall();
     const late = deferred<ApiResult>();
-    t.answer((p) => (p.endsWith('/draft') ? late.promise : p.endsWith('/accept') ? { ok: true, data: { call: live('v2'), voice: { url: 'wss://voice', token: 'tk' } } } : { ok: true, data: {} }));
+    t.answer((p) => (p.endsWith('/draft') ? late.promise : p.endsWith('/accept') ? { ok: true, data: { call: live('v2'), voice: grant } } : { ok: true, data: {} }));
     await t.type('#dsp-line-notes', 'first caller');
     await vi.advanceTimersByTimeAsync(450);
     t.call({ ...live('v1'), status: 'dropped' });
@@ -817,16 +821,6 @@ describe('the end of a call', () => {
 });
 
 describe('the call\'s voice room', () => {
-  const grant = { url: 'wss://voice', token: 'tk' };
-  async function answered(scripts: Array<'ok' | 'fail' | Promise<void>> = ['ok'], voice: Rec | null = grant) {
-    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
-    t.voice.scripts.push(...scripts);
-    t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v1'), voice } } : { ok: true, data: {} }));
-    t.current(() => ({ ok: true, data: { call: live('v1'), voice: grant } }));
-    await t.render();
-    await t.click('[data-dsp-call="accept"]');
-    return t;
-  }
   const voiceText = (t: T) => t.$('[data-dsp-voice-state]')?.textContent;
 
   it('joins with the grant: the room, connect, track and publish options, audio started, callActive', async () => {
