@@ -63,6 +63,11 @@ function setup(first: Board = BOARD) {
   i18n.extend(DISPATCH_TABLES);
   const title = createCallTitle((k) => i18n.t(k));
   i18n.extend(callKindTables());
+  // The terminal's words that the call window borrows.
+  i18n.extend({ en: {
+    'mdt.calls.incident': 'Incident', 'mdt.calls.reported': 'Reported', 'mdt.calls.services': 'Services called', 'mdt.calls.reportedBy': 'Reported by',
+    'mdt.calls.panicBy': 'Sent by', 'mdt.calls.recordedBy': 'Logged by dispatch', 'mdt.calls.handledBy': 'Taken by dispatch',
+  } });
   const ui = {
     esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: (v: number) => (v ? '10:00' : ''), ago: () => 'now',
     chip: (l: unknown) => `<i>${esc(l)}</i>`, tag: (l: unknown) => `<i>${esc(l)}</i>`,
@@ -344,6 +349,68 @@ describe('the open call overlay', () => {
   ])('offers the priorities of %s', async (_w, units, ids) => {
     const t = await open([call({ units })]);
     expect(Array.from(t.host.querySelectorAll<HTMLOptionElement>('#dsp-meta-priority option')).map((o) => o.value)).toEqual(ids);
+  });
+
+  const facts = (t: T) => Array.from(t.host.querySelectorAll('.dsp-facts dt'), (dt) => [dt.textContent, dt.nextElementSibling?.textContent]);
+  it.each([
+    ['a player\'s call, with its caller', { units: [{ factionKey: 'lcso', crew: [] }, { factionKey: 'lcfr', crew: [] }], postal: '218', street: 'Main Street' }, '911 call', [
+      ['Location', 'Postal 218 · Main Street'], ['Reported', '10:00 · now'], ['Services called', 'Sheriff, Fire'], ['Caller', 'Al'],
+    ]],
+    ['a unit\'s incident logged by dispatch', { source: 'unit', callerName: '1A-1 dana', handledBy: 'Jo Marsh' }, 'Incident', [
+      ['Location', 'No location'], ['Reported', '10:00 · now'], ['Services called', '-'], ['Reported by', '1A-1 dana'], ['Logged by dispatch', 'Jo Marsh'],
+    ]],
+    ['an officer\'s panic taken by dispatch', { source: 'panic', callerName: '1A-2', handledBy: 'Jo Marsh' }, 'PANIC BUTTON', [
+      ['Location', 'No location'], ['Reported', '10:00 · now'], ['Services called', '-'], ['Sent by', '1A-2'], ['Taken by dispatch', 'Jo Marsh'],
+    ]],
+    ['an automatic call from the game', { source: 'game', callerName: 'Automatic call', title: '', body: 'Alarm at the bank' }, '911 call', [
+      ['Location', 'No location'], ['Reported', '10:00 · now'], ['Services called', '-'],
+    ]],
+  ])('heads and lists the facts of %s', async (_w, extra, kicker, rows) => {
+    const t = await open([call(extra)]);
+    expect([t.$('.dsp-cd__kicker')?.textContent, facts(t)]).toEqual([kicker, rows]);
+  });
+
+  it.each([
+    ['the board\'s own', { limits: { bodyMax: 400, closeReasonMax: 80 } }, [400, 80]],
+    ['the defaults without any', { limits: { bodyMax: 0 } }, [600, 200]],
+  ])('holds the description and the close reason to %s limits', async (_w, board, want) => {
+    const t = setup({ ...BOARD, ...board, calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.$<HTMLTextAreaElement>('#dsp-body')!.maxLength, t.$<HTMLTextAreaElement>('#dsp-close-reason')!.maxLength]).toEqual(want);
+  });
+
+  it('shows a live call off shift as read only: the description with its kind, no lists, no sending, no closing', async () => {
+    const t = setup({ ...BOARD, me: { status: 'off' }, calls: [call({ titleKind: 'fire', body: 'Smoke from the roof' })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const over = t.$('[data-dsp-detail="c1"]')!;
+    expect(over.querySelector('.dsp-desc__text')?.textContent).toContain('Smoke from the roof');
+    expect([over.querySelectorAll('select, textarea').length, over.querySelectorAll('[data-dsp-act="send"], [data-dsp-act="unassign"], [draggable="true"]').length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['assigning off', { assign: false }, [0, 0, 1]],
+    ['the map off', { map: false }, [1, 1, 0]],
+  ])('draws no %s controls', async (_w, features, [sends, removes, maps]) => {
+    const t = setup({ ...BOARD, features, calls: [call({ units: [{ factionKey: 'lcso', crew: [{ characterId: 'u4', name: 'tom iles' }] }] })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const over = t.$('[data-dsp-detail="c1"]')!;
+    expect([Math.min(1, over.querySelectorAll('[data-dsp-act="send"]').length), over.querySelectorAll('[data-dsp-act="unassign"]').length, over.querySelectorAll('.dsp-cd__acts [data-dsp-act="map-jump"]').length]).toEqual([sends, removes, maps]);
+  });
+
+  it('marks a unit already on this call as such, and names a solo unit by call sign, else badge, else name', async () => {
+    const board = { ...BOARD, services: [{ key: 'lcso', name: 'Sheriff', roster: [roster('u3', '1A-3', 'rita voss'), { characterId: 'u5', callsign: '', badge: '55', name: 'lee park', status: 'active', statusLabel: 'Available', online: true }, { characterId: 'u6', callsign: '', badge: '', name: 'kim ray', status: 'active', statusLabel: 'Available', online: true }], patrols: [] }] };
+    const t = setup({ ...board, calls: [call({ units: [{ factionKey: 'lcso', crew: [{ characterId: 'u3', name: 'rita voss' }] }] })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const rows = Array.from(t.host.querySelectorAll('.dsp-pick__row'), (r) => [r.querySelector('b')?.textContent, r.querySelector('.dsp-pick__end')?.textContent, r.querySelector('[data-dsp-act="send"]')?.getAttribute('data-label') ?? null]);
+    expect(rows).toEqual([['1A-3', 'On this call', null], ['55', 'Send', '55'], ['-', 'Send', 'Kim Ray']]);
   });
 
   it('refuses a close reason of two spaces and a letter with the field focused, and sends "abc"', async () => {
