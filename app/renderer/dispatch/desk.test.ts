@@ -248,6 +248,34 @@ describe('units sent with a new call', () => {
     expect(t.$('[data-dsp-detail="n1"]')).not.toBeNull();
   });
 
+  it('files a patrol dropped without its service under that service, lets a dropped unit go again, and lets go of a patrol gone off duty', async () => {
+    const t = setup();
+    await openForm(t);
+    expect(t.incident.attach({ ...item('', 'ADAM-1'), kind: 'patrol', patrolId: 'pt-1', factionKey: '' })).toBe(true);
+    expect(t.incident.attach(item('u3', '1A-3'))).toBe(true);
+    const dropped = () => t.incident.form().attach.map((a) => [a.kind, a.factionKey, a.patrolId || a.characterId]);
+    expect(dropped()).toEqual([['patrol', 'lcso', 'pt-1'], ['unit', 'lcso', 'u3']]);
+    t.d.api.repaint('over');
+    await t.click('[data-dsp-incident="detach"][data-key*="u3"]');
+    expect(dropped()).toEqual([['patrol', 'lcso', 'pt-1']]);
+    // Both of the patrol's members go off duty: it is no longer there to send.
+    const lcso = (BOARD.services as Board[])[0];
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcso', roster: (lcso.roster as Board[]).slice(2), patrols: lcso.patrols } });
+    t.d.api.repaint('over');
+    expect(dropped()).toEqual([]);
+  });
+
+  it.each([
+    ['a unit', item('u3', '1A-3'), 'lcso:u3'],
+    ['a patrol, as its first member', { ...item('', 'ADAM-1'), kind: 'patrol' as const, patrolId: 'pt-1' }, 'lcso:u1'],
+  ])('picks %s dropped on the incident form as the unit it is for', async (_w, dropped, unit) => {
+    const t = setup();
+    await openForm(t);
+    await t.click('[data-dsp-new-mode="incident"]');
+    expect(t.incident.attach(dropped)).toBe(true);
+    expect(t.report.form().unit).toBe(unit);
+  });
+
   it('assigns a unit picked in the list and also dropped only once, through the call itself', async () => {
     const t = setup();
     await openForm(t);
@@ -474,6 +502,30 @@ describe('the patrol panel', () => {
     data.callServices = ['lcso', 'sadot'];
     u.d.api.repaint('over');
     expect(u.patrols.state().service).toBe('lcso');
+  });
+
+  it('takes a member out of a patrol with a refusal on the line, switches to another service with its ticks and line cleared, and closes', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Not in a patrol.' } }));
+    await t.click('[data-dys-act="remove"][data-cid="u1"]');
+    expect([t.posts(), t.$('[data-dys-error]')?.textContent]).toEqual([[['/api/dispatch/patrols/leave', { character: 'ch-1', factionKey: 'lcso', characterId: 'u1' }]], 'Not in a patrol.']);
+    await t.click('[data-dys-act="service"][data-key="lcso"]');
+    expect([t.patrols.state().picked, t.$('[data-dys-error]')?.textContent]).toEqual([['u3'], 'Not in a patrol.']);
+    await t.click('[data-dys-act="service"][data-key="lcfr"]');
+    expect([t.patrols.state().service, t.patrols.state().picked, t.$('[data-dys-error]')?.textContent ?? '']).toEqual(['lcfr', [], '']);
+    await t.click('[data-dys-act="close"]');
+    expect([t.patrols.isOpen(), t.$('[data-dsp-patrols]')]).toEqual([false, null]);
+  });
+
+  it('names a unit without a call sign by its badge, else its name, on the placements\' error line', async () => {
+    const t = await withPanel({ ...BOARD, services: [{ ...(BOARD.services as Board[])[0], roster: [...((BOARD.services as Board[])[0].roster as Board[]), { ...roster('u7', '', 'lee park'), badge: '77' }, { ...roster('u8', '', 'kim ray'), badge: '' }] }, (BOARD.services as Board[])[1]] });
+    await t.click('[data-dsp-panel="patrols"]');
+    for (const id of ['u7', 'u8']) await tick(t, id);
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Full.' } }));
+    await t.click('[data-dys-act="add"][data-id="pt-1"]');
+    expect(t.$('[data-dys-error]')?.textContent).toBe('77: Full.\nKim Ray: Full.');
   });
 
   it('keeps every refusal of a run of placements on the error line, each with its unit', async () => {
