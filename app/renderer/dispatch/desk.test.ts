@@ -67,6 +67,7 @@ function setup(first: Board = BOARD) {
   i18n.extend({ en: {
     'mdt.calls.incident': 'Incident', 'mdt.calls.reported': 'Reported', 'mdt.calls.services': 'Services called', 'mdt.calls.reportedBy': 'Reported by',
     'mdt.calls.panicBy': 'Sent by', 'mdt.calls.recordedBy': 'Logged by dispatch', 'mdt.calls.handledBy': 'Taken by dispatch',
+    'mdt.inc.failed': 'The incident did not go through. Try again.',
   } });
   const ui = {
     esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: (v: number) => (v ? '10:00' : ''), ago: () => 'now',
@@ -623,6 +624,21 @@ describe('the unit tabs', () => {
     await two.click('[data-rep-unit="lcso:u3"]');
     await two.click('[data-rep-service="lcfr"]');
     expect(two.report.form().unit).toBe('');
+  });
+
+  it.each<[string, 'incident' | 'stop', (t: T) => Promise<void>, Post | null, string]>([
+    ['an incident the service refuses', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: false, status: 409, data: { error: 'The unit is off duty.' } }), 'The unit is off duty.'],
+    ['an incident answered without its call', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: true, data: {} }), 'The incident did not go through. Try again.'],
+    ['an incident without a word of it', 'incident', async () => undefined, null, 'Write a description or choose a kind.'],
+    ['a stop without a plate or No plate', 'stop', async () => undefined, null, 'Type the plate or tick No plate.'],
+  ])('keeps the form open with the reason on its line for %s', async (_w, mode, fill, answer, line) => {
+    const t = await openTab(mode);
+    if (mode === 'incident') await t.click('[data-rep-service="lcso"]');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await fill(t);
+    if (answer) t.answer(answer);
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.$('.dsp-error')?.textContent, t.posts().length, !!t.$('[data-dsp-new]')]).toEqual([line, answer ? 1 : 0, true]);
   });
 
   it.each([

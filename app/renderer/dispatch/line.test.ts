@@ -1173,6 +1173,18 @@ describe('the call log', () => {
     expect(t.$('.dsp-callers__msg')!.textContent).toBe('Could not load the call log.');
   });
 
+  it.each([
+    ['with nothing read yet says it could not load', null, 'Could not load the call log.'],
+    ['keeps the rows it read before', [row({ name: 'ada finch' })], 'Ada Finch'],
+  ])('when the read throws as the tab opens, %s', async (_w, before, shown) => {
+    const t = await log(before ? () => ({ ok: true, data: { callers: before } }) : () => Promise.reject(new Error('offline')));
+    await t.click('[data-dsp-tool="logs"]');
+    t.callers(() => Promise.reject(new Error('offline')));
+    await t.click('[data-dsp-tool="callers"]');
+    await t.flush();
+    expect(t.$('.dsp-callers__msg')?.textContent ?? t.$('.dsp-caller__main')?.textContent).toContain(shown);
+  });
+
   it('shows an answer whose callers is not a list as empty, and drops one for a character switched away from', async () => {
     const t = await log(() => ({ ok: true, data: { callers: 'nope' } }));
     expect(t.$('.dsp-callers__msg')!.textContent).toBe('No calls yet.');
