@@ -13,7 +13,7 @@ import { createPaint } from './paint';
 import { createDispatch } from './dispatch';
 import { createKinds } from './kinds';
 import { createDetail } from './detail';
-import { createNearby, distance, miniGeometry, nearest } from './nearby';
+import { clampPan, createNearby, distance, hasSpot, METERS_PER_STUD, miniGeometry, nearest } from './nearby';
 import { createDrag, segment, valid } from './drag';
 import { createPatrols } from './patrols';
 import { createReport, flagCodes } from './report';
@@ -568,10 +568,27 @@ describe('nearest units and the mini map', () => {
     expect(rows.map((r) => [r.unit.characterId, r.other ? 'on call' : ''])).toEqual([['b', ''], ['a', 'on call']]);
   });
 
+  it('measures from the call\'s own place, in metres, and counts a place given as empty text as none', () => {
+    const off = { id: 'c1', x: 100, z: -40, units: [] } as never;
+    const { rows } = nearest({ call: off, positions: [pos('u1', 106), { ...pos('u2', 100), z: -32 }], roster: member, live: [] });
+    expect(rows.map((r) => [r.unit.characterId, Math.round(r.meters / METERS_PER_STUD)])).toEqual([['u2', 8], ['u1', 40]]);
+    expect([hasSpot({ x: '', z: 1 }), hasSpot({ x: 0, z: 0 }), hasSpot({ x: '3', z: '4' })]).toEqual([false, true, true]);
+  });
+
+  it.each([[999.9, '1000 m'], [1000, '1.0 km']])('reads %s m as %s', (m, want) => {
+    expect(distance(m, 'en', en)).toBe(want);
+  });
+
+  it.each([[50, 20, 20], [-50, 20, -20], [3.4, 20, 3]])('holds a pan of %s within %s as %s', (v, limit, want) => {
+    expect(clampPan(v, limit)).toBe(want);
+  });
+
   it.each([
     ['the call in the middle of a square box', [200, 200, { left: 50, top: 50 }, 900, 1, 5355, 0, 0], { bg: 1190, left: -495, top: -495, dotX: 100, dotY: 100, panned: false }],
     ['a wide box and a world scale of two halve the picture', [400, 100, { left: 25, top: 75 }, 900, 2, 5355, 0, 0], { bg: 1190, left: -97.5, top: -842.5 }],
     ['a pan moves picture and dot alike', [200, 200, { left: 50, top: 50 }, 460, 1, 5355, 3, 0], { left: 100 - 1164.13 + 3, dotX: 103, panned: true }],
+    ['a pan down moves them down, and the pan stops at half the picture', [200, 200, { left: 50, top: 50 }, 460, 1, 5355, 0, -4], { top: 100 - 1164.13 - 4, dotY: 96, panned: true, limit: 1164.13 }],
+    ['a pan of a pixel each way is none', [200, 200, { left: 50, top: 50 }, 460, 1, 5355, 1, 1], { panned: false }],
   ] as const)('%s', (_w, args, want) => {
     const g = miniGeometry(...(args as unknown as Parameters<typeof miniGeometry>));
     for (const [k, v] of Object.entries(want)) {
