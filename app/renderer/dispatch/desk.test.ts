@@ -67,7 +67,7 @@ function setup(first: Board = BOARD) {
   i18n.extend({ en: {
     'mdt.calls.incident': 'Incident', 'mdt.calls.reported': 'Reported', 'mdt.calls.services': 'Services called', 'mdt.calls.reportedBy': 'Reported by',
     'mdt.calls.panicBy': 'Sent by', 'mdt.calls.recordedBy': 'Logged by dispatch', 'mdt.calls.handledBy': 'Taken by dispatch',
-    'mdt.inc.failed': 'The incident did not go through. Try again.',
+    'mdt.inc.failed': 'The incident did not go through. Try again.', 'mdt.calls.working': 'Working…',
   } });
   const ui = {
     esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: (v: number) => (v ? '10:00' : ''), ago: () => 'now',
@@ -210,6 +210,56 @@ describe('the new call form', () => {
     await t.click('[data-dsp-new-service="lcso"]');
     expect(pressed(t)).toEqual(['lcfr']);
     expect(t.incident.form().priority).toBe('');
+  });
+
+  it('sends what is typed and chosen on the form: title, caller, status, priority and a patrol as its unit, holding Send while it goes', async () => {
+    const t = setup();
+    await openForm(t);
+    const choose = async (id: string, value: string) => {
+      const el = t.$<HTMLSelectElement>('#' + id)!;
+      el.value = value;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    expect(Array.from(t.host.querySelectorAll<HTMLOptionElement>('#dsp-new-unit option'), (o) => [o.value, o.textContent])).toEqual([
+      ['', 'Nobody yet'], ['patrol:pt-1', 'ADAM-1 · Sheriff'], ['unit:lcso:u3', '1A-3 · Rita Voss · Sheriff'], ['unit:lcso:u4', '1A-4 · Tom Iles · Sheriff'],
+    ]);
+    await t.type('#dsp-new-title', 'Bank alarm');
+    await t.type('#dsp-new-caller', 'nina ford');
+    await t.type('#dsp-new-street', 'Main Street');
+    await t.type('#dsp-new-body', 'Alarm ringing');
+    await choose('dsp-new-status', 'active');
+    await choose('dsp-new-priority', 'p1');
+    await choose('dsp-new-unit', 'patrol:pt-1');
+    let answered!: (r: ApiResult) => void;
+    t.answer(() => new Promise((r) => { answered = r; }));
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.$<HTMLButtonElement>('[data-dsp-incident="send"]')!.disabled, t.$('[data-dsp-incident="send"] span')?.textContent]).toEqual([true, 'Working…']);
+    expect(sentCall(t)[0]).toMatchObject({ title: 'Bank alarm', caller: 'nina ford', status: 'active', priority: 'p1', patrolId: 'pt-1', street: 'Main Street', body: 'Alarm ringing' });
+    answered({ ok: true, data: { call: { id: 'n9', createdAt: NOW, units: [] } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.d.api.ui().selected).toBe('n9');
+  });
+
+  it.each([
+    ['the incident and stop forms for their services', {}, ['call', 'incident', 'stop']],
+    ['no tabs with only new calls offered', { incidentServices: [], stopServices: [] }, []],
+  ])('offers %s', async (_w, board, tabs) => {
+    const t = setup({ ...BOARD, ...board });
+    await openForm(t);
+    expect(Array.from(t.host.querySelectorAll('[data-dsp-new-mode]'), (b) => b.getAttribute('data-dsp-new-mode'))).toEqual(tabs);
+  });
+
+  it('says the place cannot be read from a spot picked far from any code without calibration, and takes one near a code', async () => {
+    const t = setup();
+    await openForm(t);
+    const pick = (px: number, py: number) => (t.pinned.at(-1) as { onPick: (x: unknown, z: unknown, at: { px: number; py: number }) => void }).onPick(undefined, undefined, { px, py });
+    pick(100, 100);
+    t.d.api.repaint('over');
+    expect(t.$('.dsp-error')?.textContent).toBe('The map has no calibration here and no postal code is near: type the postal code or street.');
+    pick(3192, 3458);
+    t.d.api.repaint('over');
+    expect([t.$('.dsp-error'), t.incident.form().postal]).toEqual([null, '319']);
   });
 
   it('puts the pin on the first of the two 319s as the code is typed, and a typed code\'s spot goes with an unknown code', async () => {
