@@ -116,6 +116,25 @@ describe('tools bar', () => {
     expect(b.calls).toEqual(['close', 'open']);
   });
 
+  it('hands a call log press to the log, a logs tab press to the service logs with a repaint, and leaves a panel button to the board', () => {
+    const b = bar();
+    const pressed: string[] = [];
+    window.QVDispatchCallers = { ...window.QVDispatchCallers!, handleClick: (e: Event) => (e.target as Element).hasAttribute('data-row') } as unknown as Window['QVDispatchCallers'];
+    const logs = window.QVDispatchLogs;
+    window.QVDispatchLogs = { ...logs!, handleClick: (e: Event) => { pressed.push((e.target as Element).id); return (e.target as Element).id === 'chip'; } } as unknown as Window['QVDispatchLogs'];
+    try {
+      const el = (html: string) => { const box = document.createElement('div'); box.innerHTML = html; return box.firstElementChild!; };
+      expect(b.tools.handleClick(click(el('<button data-row></button>')))).toBe(true);
+      b.tools.handleClick(click(b.box.querySelector('[data-dsp-tool="logs"]')));
+      b.box.innerHTML = '<i>stale</i>';
+      expect([b.tools.handleClick(click(el('<button id="chip"></button>'))), b.box.innerHTML.includes('stale')]).toEqual([true, false]);
+      expect([b.tools.handleClick(click(el('<button data-dsp-panel="logs" id="add"></button>'))), b.tools.handleClick(click(el('<button id="else"></button>')))]).toEqual([false, false]);
+      expect(pressed).toEqual(['chip', 'else']);
+    } finally {
+      window.QVDispatchLogs = logs;
+    }
+  });
+
   it('replays a call still on the board, toasts one that left, and hands any other reference to the records', () => {
     board.calls = ['c-1'];
     window.QVDispatchActions!.load('srv-1', 'ch-replay');
