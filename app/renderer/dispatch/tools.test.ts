@@ -164,7 +164,7 @@ describe('desk timers', () => {
     const toggle = document.createElement('button');
     toggle.setAttribute('data-dsp-tm', 'toggle');
     expect(tm.handleClick(toggle)).toEqual(['tools', 'pop']);
-    for (const m of ['0', '181', '']) {
+    for (const m of ['0', '181', '', '  ']) {
       tm.form().minutes = m;
       expect(tm.start()).toBe(false);
       expect(tm.isOpen()).toBe(true);
@@ -174,6 +174,11 @@ describe('desk timers', () => {
     expect(tm.start()).toBe(true);
     expect(tm.list()[0]).toMatchObject({ kind: 'down', ms: 180_000, name: t('dsp.tm.defaultName') });
     expect(tm.isOpen()).toBe(false);
+    for (const [m, ms] of [['180', 10_800_000], ['1,5', 120_000]] as const) {
+      tm.form().minutes = m;
+      expect(tm.start()).toBe(true);
+      expect(tm.list().at(-1)!.ms).toBe(ms);
+    }
   });
 
   it('sets timers from the popover\'s controls and takes one off the strip with its remove button', () => {
@@ -239,12 +244,14 @@ describe('desk timers', () => {
     [{ kind: 'up', start: 0, ms: 0 }, 65_000, '01:05', false],
     [{ kind: 'down', start: 0, ms: 60_000 }, 500, '01:00', false],
     [{ kind: 'down', start: 0, ms: 60_000 }, 61_000, '00:00', true],
+    [{ kind: 'up', start: 0, ms: 0 }, 3_600_000, '01:00:00', false],
+    [{ kind: 'up', start: 40_000, ms: 0 }, 100_000, '01:00', false],
   ])('%j at %i ms reads %s (done: %s)', (tm, at, text, done) => {
     expect(timerState({ id: 'x', name: 'x', ...tm } as DeskTimer, at)).toEqual({ text, done });
   });
 
   it('drops stored timers without a valid kind, start or length, and keeps working when storing throws', () => {
-    const seed = [{ id: 'a', kind: 'down', start: 1, ms: 60_000 }, { id: 'b', kind: 'sideways', start: 1, ms: 1 }, { id: 'c', kind: 'down', start: 'x', ms: 1 }, { id: 'd', kind: 'up', start: 1 }];
+    const seed = [{ id: 'a', kind: 'down', start: 1, ms: 60_000 }, { id: 'b', kind: 'sideways', start: 1, ms: 1 }, { id: 'c', kind: 'down', start: 'x', ms: 1 }, { id: 'd', kind: 'up', start: 1 }, { id: 'e', kind: 'down', start: 1, ms: 0 }];
     const { tm, store } = timers({ 'qv-dsp-timers:srv-1:ch-1': JSON.stringify(seed) });
     expect(tm.list().map((x) => x.id)).toEqual(['a']);
     store.failing = true;
