@@ -11,10 +11,13 @@ export async function priorityInOpenCall(w: Walk): Promise<{ set: string; cleare
   await over.waitFor();
   const chip = over.locator('.dsp-cd__state .dsp-prio');
   const row = page.locator('[data-dsp-region="queue"] [data-call-row="d-1"] .dsp-prio');
+  // The lists stand below the facts: brought into view as a player scrolls to them.
+  await page.locator('#dsp-meta-priority').scrollIntoViewIfNeeded();
   await page.selectOption('#dsp-meta-priority', 'p1');
   await chip.filter({ hasText: /^1$/ }).waitFor();
   const set = (await row.textContent()) ?? '';
   await w.shot('12l6-dispatch-priority');
+  await page.locator('#dsp-meta-priority').scrollIntoViewIfNeeded();
   await page.selectOption('#dsp-meta-priority', '');
   await chip.waitFor({ state: 'detached' });
   await row.waitFor({ state: 'detached' });
