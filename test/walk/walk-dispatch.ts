@@ -1,9 +1,11 @@
 // The walk's way to the dispatch desk: out of the game, from the lobby to the
 // server, whose gate offers the dispatcher's way without the game, into the board, a shift
 // started from the gate over the board, a note, a call opened over the board, a unit
-// dragged onto a call, the patrol panel, a new call (also in Polish), and back to the lobby.
+// dragged onto a call, the patrol panel, a new call (also in Polish), a call's priority set
+// and taken off again, and back to the lobby.
 import type { Page } from 'playwright-core';
 import { backToLobby, type Walk } from './walk-steps';
+import { priorityInOpenCall } from './walk-dispatch-priority';
 
 /** From the servers list through the server's gate, the dispatcher's way, to the loaded board. */
 export async function deskFromServers(page: Page): Promise<void> {
@@ -20,7 +22,7 @@ export async function boardReady(page: Page): Promise<void> {
 }
 
 /** Lobby → server → "Dispatcher" → the board; a shift, a note, and out again. */
-export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ gate: boolean; note: string }> {
+export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ gate: boolean; note: string; priority: Awaited<ReturnType<typeof priorityInOpenCall>> }> {
   const page = w.page();
   // The player has quit the game: the server's player list no longer holds them.
   w.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [] }]);
@@ -48,6 +50,7 @@ export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ ga
   await page.locator('[data-dsp-region="over"] [data-dsp-detail]').waitFor();
   await w.shot('12l-dispatch-board');
   await deskCallsAndUnits(w);
+  const priority = await priorityInOpenCall(w);
   const note = (await page.locator('[data-dsp-region="notes"] .dsp-note__body').first().textContent()) ?? '';
   // The desk's own exit, in its top bar: the leave confirmation, then the lobby.
   await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
@@ -55,7 +58,7 @@ export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ ga
   await page.locator('#leave-modal[open]').waitFor();
   await page.click('#leave-confirm');
   await backToLobby(w, '12m-lobby');
-  return { gate, note };
+  return { gate, note, priority };
 }
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {

@@ -434,7 +434,11 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // A player's record from the wheel's side card: the Lumo Eye card with its history, closed by Escape.
     expect(await playerCardInModeration(w)).toEqual({ card: true, history: true, closed: true });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
-    expect(await runDispatchDesk(w)).toEqual({ gate: true, note: 'Units on Route 12, mind the roadworks' });
+    expect(await runDispatchDesk(w)).toEqual({
+      gate: true, note: 'Units on Route 12, mind the roadworks',
+      // A call's priority from its overlay, then "No priority": both reach the service, and the chip goes.
+      priority: { set: 'P1', cleared: true, sent: [{ character: 'ch-2', priority: 'p1' }, { character: 'ch-2', priority: '' }] },
+    });
     // The desk's radio sits on every channel of the server: the dock, then the console over the board.
     expect(await radioAtTheDesk(w)).toEqual({ channels: ['Sheriff Main', 'Fire Ground', 'County Interop', 'Sheriff Tac 2'], console: 'Konsola radiowa' });
     // The desk's tools: a records lookup with a person's sheet, and the recent actions in the tools bar.

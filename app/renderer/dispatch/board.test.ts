@@ -13,15 +13,18 @@ import { createDispatch } from './dispatch';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
 type Board = Record<string, unknown>;
+/** Boards of earlier tests still listen on the page: each is closed after its test. */
+const mounted: Array<() => void> = [];
 
 function setup(first: Board) {
   let board: Board = first;
+  let failing = false;
   const calls: Array<[string, ...unknown[]]> = [];
   let postAnswer: (path: string, body: Record<string, unknown>) => ApiResult = (_p, b) => ({ ok: true, data: { me: { status: b.status, statusLabel: String(b.status) } } });
   const bridge = {
     get: async (path: string) => {
       calls.push(['get', path]);
-      return { ok: true, status: 200, data: board } as ApiResult;
+      return (failing ? { ok: false, status: 500, data: {} } : { ok: true, status: 200, data: board }) as ApiResult;
     },
     post: async (path: string, body: Record<string, unknown>) => {
       calls.push(['post', path, body]);
@@ -47,10 +50,12 @@ function setup(first: Board) {
   const host = document.createElement('div');
   document.body.replaceChildren(host);
   d.listen(document);
+  mounted.push(() => d.api.stop());
   const ctx = { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: null };
   return {
-    d, calls, host, ctx, state: win.QVDispatchState as ReturnType<typeof createDispatchState>,
+    d, calls, host, ctx, win, state: win.QVDispatchState as ReturnType<typeof createDispatchState>,
     setBoard: (b: Board) => { board = b; },
+    failReads: (on: boolean) => { failing = on; },
     answer: (fn: typeof postAnswer) => { postAnswer = fn; },
     posts: () => calls.filter((c) => c[0] === 'post').map((c) => [c[1], c[2]]),
     toast: () => host.querySelector('[data-dsp-toast]')?.textContent ?? '',
@@ -66,7 +71,10 @@ const onShift = { me: { status: 'active', statusLabel: 'On shift', onDutySince: 
 const mine = { ...onShift, voice: { ringing: [], active: [], mine: { id: 'v1', status: 'active', dispatcherCharacterId: 'ch-1' } } };
 
 beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  for (const close of mounted.splice(0)) close();
+  vi.useRealTimers();
+});
 
 describe('the dispatcher\'s shift', () => {
   it('watches the dispatch room and holds the duty pulse on render, and leaves the room on stop', async () => {
@@ -217,5 +225,209 @@ describe('board actions', () => {
     t.click('[data-dsp-act="note-del"]');
     await vi.advanceTimersByTimeAsync(0);
     expect(t.posts()).toEqual([['/api/dispatch/notes/a%2Fb%3Fc/delete', { character: 'ch-1' }]]);
+  });
+});
+
+describe('the board\'s own controls', () => {
+  const now = Date.now();
+  const call = (id: string, extra: Board = {}) => ({ id, code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: now, liveUntil: now + 600_000, units: [], ...extra });
+  const desk: Board = {
+    ...onShift, calls: [call('c1', { x: 10, z: 20 }), call('c2')], notes: [{ id: 'n1', body: 'Bridge closed' }],
+    unitStatuses: [['active', 'Available'], ['busy', 'Busy']],
+    services: [
+      { key: 'lcso', name: 'Sheriff', roster: [{ characterId: 'u1', callsign: '1A-1', name: 'dana hale', status: 'active', statusLabel: 'Available', online: true }], patrols: [] },
+      { key: 'lcfr', name: 'Fire', roster: [], patrols: [] },
+    ],
+  };
+  /** The call window's own buttons and fields, which come with their own module. */
+  const window911 = (t: ReturnType<typeof setup>, inner: string) => {
+    t.host.querySelector('[data-dsp-region="over"]')!.innerHTML = `<div data-dsp-act="over-bg"><div id="box">${inner}</div></div>`;
+  };
+  const key = (k: string, target: EventTarget = document.body) => {
+    const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+    target.dispatchEvent(e);
+    return e;
+  };
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  async function open(board: Board = desk) {
+    const t = setup(board);
+    await t.render();
+    return t;
+  }
+
+  it('shows the failure screen when the board cannot be read, and mounts again from its retry', async () => {
+    const t = setup(desk);
+    t.failReads(true);
+    await t.render();
+    expect([t.host.textContent?.includes('Could not load the dispatch board.'), !!t.host.querySelector('[data-dsp-region="queue"]')]).toEqual([true, false]);
+    t.failReads(false);
+    t.click('[data-dsp-act="retry"]');
+    await flush();
+    expect([t.host.textContent?.includes('Could not load the dispatch board.'), !!t.host.querySelector('[data-dsp-region="queue"] [data-call-row="c1"]')]).toEqual([false, true]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, (t: ReturnType<typeof setup>) => unknown, unknown]>([
+    ['a queue tab', (t) => t.click('[data-dsp-tab="closed"]'), (t) => [t.d.api.ui().tab, t.host.querySelector('[data-dsp-region="queue"] [data-call-row]')], ['closed', null]],
+    ['a list of the middle column', (t) => t.click('[data-dsp-side="notes"]'), (t) => ['units', 'notes', 'dispatchers'].map((n) => t.host.querySelector<HTMLElement>(`[data-dsp-region="${n}"]`)!.hidden), [true, false, true]],
+    ['a call pin on the map', (t) => {
+      t.host.querySelector('[data-dsp-region="map"]')!.innerHTML = '<i data-call-id="c2" id="pin"></i>';
+      t.click('#pin');
+    }, (t) => [t.d.api.ui().selected, t.d.api.isOpen()], ['c2', true]],
+    ['a unit dot, twice', (t) => {
+      t.host.querySelector('[data-dsp-region="map"]')!.innerHTML = '<i data-unit-id="u1" id="dot"></i>';
+      t.click('#dot');
+      t.host.querySelector('[data-dsp-region="map"]')!.innerHTML = '<i data-unit-id="u1" id="dot"></i>';
+    }, (t) => {
+      const first = t.d.api.ui().highlight;
+      t.click('#dot');
+      return [first, t.d.api.ui().highlight];
+    }, ['u1', '']],
+    ['a service of the units filter, twice', (t) => t.click('[data-dsp-act="unit-filter"][data-key="lcso"]'), (t) => {
+      const on = [...t.d.api.ui().factions];
+      t.click('[data-dsp-act="unit-filter"][data-key="lcso"]');
+      return [on, [...t.d.api.ui().factions]];
+    }, [['lcso'], []]],
+  ])('follows %s', async (_w, act, read, want) => {
+    const t = await open();
+    act(t);
+    await flush();
+    expect(read(t)).toEqual(want);
+  });
+
+  it('closes the call window on its close button, dropping the selection and the unsaved description', async () => {
+    const t = await open();
+    t.d.api.select('c1');
+    window911(t, '<textarea id="dsp-body"></textarea><button data-dsp-act="deselect" id="x"></button>');
+    const body = t.host.querySelector<HTMLTextAreaElement>('#dsp-body')!;
+    body.value = 'half a sentence';
+    body.dispatchEvent(new Event('input', { bubbles: true }));
+    t.click('#x');
+    expect([t.d.api.ui().selected, t.d.api.isOpen(), t.d.api.drafts().body]).toEqual(['', false, null]);
+  });
+
+  it.each([
+    ['a call with a place', 'c1', [[10, 20, 3]]],
+    ['a call without one', 'c2', []],
+  ])('jumps to the map from %s, closing the window and keeping the call selected', async (_w, id, flights) => {
+    const t = await open();
+    const focus = vi.fn();
+    t.win.QVMdtMap = { focus } as never;
+    t.d.api.select(id);
+    window911(t, '<button data-dsp-act="map-jump" id="jump"></button>');
+    t.click('#jump');
+    expect([t.d.api.isOpen(), t.d.api.ui().selected, focus.mock.calls]).toEqual([false, id, flights]);
+  });
+
+  it.each([
+    ['a patrol', '<button data-dsp-act="unassign" data-call="c2" data-patrol="pt-1" id="rm"></button>', { callId: 'c2', patrolId: 'pt-1' }],
+    ['a unit of the selected call', '<button data-dsp-act="unassign" data-cid="u1" data-fk="lcso" id="rm"></button>', { callId: 'c1', characterId: 'u1', factionKey: 'lcso' }],
+  ])('takes %s off its call and shows the call the service answers', async (_w, button, sent) => {
+    const t = await open({ ...desk, calls: [call('c1', { units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] }), call('c2', { units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] })] });
+    t.d.api.select('c1');
+    window911(t, button);
+    t.answer((_p, b) => ({ ok: true, data: { call: call(String(b.callId)) } }));
+    t.click('#rm');
+    await flush();
+    expect(t.posts()).toEqual([['/api/dispatch/unassign', { character: 'ch-1', ...sent }]]);
+    expect(t.state.crewOf(t.state.call(sent.callId)!)).toBe(0);
+  });
+
+  it('saves the description as typed, clears its draft and says so; a refusal keeps the draft and says why', async () => {
+    const t = await open();
+    t.d.api.select('c1');
+    window911(t, '<textarea id="dsp-body"></textarea><button data-dsp-act="save-body" id="save"></button>');
+    const body = t.host.querySelector<HTMLTextAreaElement>('#dsp-body')!;
+    body.value = '  Two cars, one on its roof ';
+    body.dispatchEvent(new Event('input', { bubbles: true }));
+    t.answer(() => ({ ok: false, status: 400, data: { error: 'Too long.' } }));
+    t.click('#save');
+    await flush();
+    expect([t.toast(), t.d.api.drafts().body]).toEqual(['Too long.', '  Two cars, one on its roof ']);
+    t.answer((_p, b) => ({ ok: true, data: { call: call('c1', { body: b.body }) } }));
+    window911(t, '<textarea id="dsp-body"></textarea><button data-dsp-act="save-body" id="save"></button>');
+    t.host.querySelector<HTMLTextAreaElement>('#dsp-body')!.value = '  Two cars, one on its roof ';
+    t.click('#save');
+    await flush();
+    expect(t.posts().at(-1)).toEqual(['/api/dispatch/calls/c1/body', { character: 'ch-1', body: '  Two cars, one on its roof ' }]);
+    expect([t.toast(), t.d.api.drafts().body, t.state.call('c1')!.body]).toEqual(['Description saved.', null, '  Two cars, one on its roof ']);
+  });
+
+  it('sets a unit\'s status from its list with the list held, says so, and shows the old status again when refused', async () => {
+    const t = await open();
+    const list = () => t.host.querySelector<HTMLSelectElement>('[data-dsp-unit-status][data-cid="u1"]')!;
+    let answer!: (a: ApiResult) => void;
+    t.answer(() => new Promise((r) => { answer = r; }) as never);
+    list().value = 'busy';
+    list().dispatchEvent(new Event('change', { bubbles: true }));
+    expect([t.posts(), list().disabled]).toEqual([[['/api/dispatch/units/status', { character: 'ch-1', characterId: 'u1', factionKey: 'lcso', status: 'busy' }]], true]);
+    answer({ ok: true, data: {} });
+    await flush();
+    expect(t.toast()).toBe('1A-1: Busy');
+    t.answer(() => ({ ok: false, status: 400, data: { error: 'Not that one.' } }));
+    t.d.api.repaint('units');
+    list().value = 'busy';
+    list().dispatchEvent(new Event('change', { bubbles: true }));
+    await flush();
+    expect([t.toast(), list().disabled, list().querySelector('option[selected]')?.getAttribute('value')]).toEqual(['Not that one.', false, 'active']);
+  });
+
+  it('adds a note with Enter, without a line break, and nothing for a blank one or another key', async () => {
+    const t = await open();
+    t.d.api.repaint('notes');
+    const field = () => t.host.querySelector<HTMLInputElement>('#dsp-note')!;
+    field().value = '   ';
+    expect(key('Enter', field()).defaultPrevented).toBe(true);
+    field().value = 'Bridge open';
+    key('a', field());
+    await flush();
+    expect(t.posts()).toEqual([]);
+    t.answer(() => ({ ok: true, data: { notes: [{ id: 'n2', body: 'Bridge open' }] } }));
+    key('Enter', field());
+    await flush();
+    expect(t.posts()).toEqual([['/api/dispatch/notes', { character: 'ch-1', body: 'Bridge open' }]]);
+    expect([field().value, t.host.querySelector('[data-dsp-region="notes"] .dsp-note__body')?.textContent]).toEqual(['', 'Bridge open']);
+  });
+
+  it('closes the call window with Escape, and leaves Escape alone with nothing open or a dialog up', async () => {
+    const t = await open();
+    expect(key('Escape').defaultPrevented).toBe(false);
+    t.d.api.select('c1');
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    expect([key('Escape').defaultPrevented, t.d.api.isOpen()]).toEqual([false, true]);
+    dialog.remove();
+    expect([key('Escape').defaultPrevented, t.d.api.isOpen(), t.d.api.ui().selected]).toEqual([true, false, 'c1']);
+  });
+
+  it('talks on the radio while the pointer holds the talk button, and stops wherever it is let go or when the board closes', async () => {
+    const t = await open();
+    const talking: boolean[] = [];
+    t.win.QVDispatchRadio = { setTalking: (on: boolean) => { talking.push(on); }, stop: () => undefined } as never;
+    const radio = t.host.querySelector('[data-dsp-region="radio"]')!;
+    radio.innerHTML = '<button data-rd-talkbtn data-rd-ptt id="talk"></button><button data-rd-talkbtn data-rd-ptt disabled id="off"></button>';
+    const press = (id: string, button = 0) => t.host.querySelector(`#${id}`)!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button }));
+    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    press('talk', 2);
+    press('off');
+    expect(talking).toEqual([]);
+    press('talk');
+    document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    press('talk');
+    t.d.api.stop();
+    expect(talking).toEqual([true, false, true, false]);
+  });
+
+  it('reads the service logs again once, 800 ms after the last shift change, while the logs tab shows', async () => {
+    const t = await open();
+    t.win.QVDispatchTools = { showing: (tab: string) => tab === 'logs', html: () => '', handleClick: () => false, init: () => undefined, reset: () => undefined } as never;
+    const reads = () => t.calls.filter((c) => c[0] === 'get' && String(c[1]).startsWith('/api/dispatch/logs')).length;
+    for (let i = 0; i < 3; i++) {
+      t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'dispatch', roster: [] } });
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(reads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reads()).toBe(1);
   });
 });

@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   board.onShift = true;
-  document.body.innerHTML = '<input id="note"><div id="plain" tabindex="0"></div>';
+  document.body.innerHTML = '<input id="note"><div id="plain" tabindex="0"></div><div id="editable" contenteditable="true"></div><div role="listbox"><span id="option"></span></div>';
 });
 
 const KEYS = { kinds: { dispatch: { binds: { 'status:break': 'F6', 'status:active': 'F7' }, custom: [{ id: 'a', action: 'status:off', key: 'F6' }, { id: 'b', action: 'status:off', key: 'F8' }, { id: 'c', action: 'status:active', key: 'F8' }] } } };
@@ -39,6 +39,7 @@ describe('desk keys', () => {
   it('gives a bound key precedence over a custom one, and the first custom entry over later ones', () => {
     expect([...keyMap(KEYS)!]).toEqual([['F6', 'status:break'], ['F7', 'status:active'], ['F8', 'status:off']]);
     expect(keyMap({ kinds: { police: {} } })).toBeNull();
+    expect([...keyMap({ kinds: { dispatch: { binds: { 'status:off': '' }, custom: [{ key: 'F2', action: '' }, { key: '', action: 'status:off' }, 'F3', { key: 'F4', action: 'status:break' }] } } })!]).toEqual([['F4', 'status:break']]);
   });
 
   it.each([
@@ -47,6 +48,8 @@ describe('desk keys', () => {
     ['a held key repeating', 'plain', 'F6', true, false, [], false],
     ['a key with the settings dialog open', 'plain', 'F6', false, true, [], false],
     ['a key not in the map', 'plain', 'F9', false, false, [], false],
+    ['a key typed into an editable block', 'editable', 'F6', false, false, [], false],
+    ['a key pressed in a list', 'option', 'F6', false, false, [], false],
   ])('%s', (_, on, key, repeat, dialog, shifts, prevented) => {
     const d = desk();
     if (dialog) document.body.insertAdjacentHTML('beforeend', '<dialog open></dialog>');
@@ -64,6 +67,44 @@ describe('new-call sound', () => {
     expect([d.keys.onEvent(ev('c1')), d.keys.onEvent(ev('c1')), d.keys.onEvent(ev('c2'))]).toEqual([true, false, true]);
     expect(d.played.map((a) => [a.src, a.volume])).toEqual([['https://svc.test/own.wav', 0.35], ['https://svc.test/own.wav', 0.35]]);
     expect(d.played[0]).not.toBe(d.played[1]);
+  });
+
+  it.each([
+    ['above 1', 3, 0.7],
+    ['below 0', -1, 0],
+    ['that is no number', '0.5', 0.7],
+  ])('plays the default file at a level %s held to its range', (_w, level, volume) => {
+    const d = desk();
+    d.keys.setSounds({ sounds: {}, levels: { 'mdt.alert': level } });
+    d.keys.onEvent(ev('c1'));
+    expect(d.played.map((a) => [a.src, a.volume])).toEqual([['sounds/mdt-911.wav', volume]]);
+  });
+
+  it('takes the sounds and keys the bridge reads and pushes, and rings from the events it hears', async () => {
+    let pushSounds: (s: unknown) => void = () => undefined;
+    let pushKeys: (s: unknown) => void = () => undefined;
+    let heard: (e: unknown) => void = () => undefined;
+    const shifts: string[] = [];
+    (window as unknown as Record<string, unknown>).QVDispatch = { shift: (s: string) => { shifts.push(s); return true; } };
+    const played: string[] = [];
+    const keys = createDeskKeys({
+      win: () => window, doc: document,
+      bridge: () => ({
+        mdtKeys: async () => KEYS, onMdtKeys: (fn) => { pushKeys = fn; },
+        sounds: async () => ({ sounds: { 'mdt.alert': 'first.wav' } }), onSounds: (fn) => { pushSounds = fn; }, onRealtime: (fn) => { heard = fn; },
+      }),
+      audio: (src) => ({ volume: 1, play: () => { played.push(src); } }),
+    });
+    keys.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    heard(ev('c1'));
+    pushSounds({ sounds: { 'mdt.alert': 'pushed.wav' } });
+    heard(ev('c2'));
+    document.getElementById('plain')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'F7', bubbles: true }));
+    pushKeys({ kinds: { dispatch: { binds: { 'status:off': 'F7' } } } });
+    document.getElementById('plain')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'F7', bubbles: true }));
+    expect([played, shifts]).toEqual([['first.wav', 'pushed.wav'], ['active', 'off']]);
   });
 
   it('forgets the first id after the 101st', () => {

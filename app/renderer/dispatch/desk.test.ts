@@ -13,7 +13,7 @@ import { createPaint } from './paint';
 import { createDispatch } from './dispatch';
 import { createKinds } from './kinds';
 import { createDetail } from './detail';
-import { createNearby, distance, miniGeometry, nearest } from './nearby';
+import { clampPan, createNearby, distance, hasSpot, METERS_PER_STUD, miniGeometry, nearest } from './nearby';
 import { createDrag, segment, valid } from './drag';
 import { createPatrols } from './patrols';
 import { createReport, flagCodes } from './report';
@@ -63,6 +63,12 @@ function setup(first: Board = BOARD) {
   i18n.extend(DISPATCH_TABLES);
   const title = createCallTitle((k) => i18n.t(k));
   i18n.extend(callKindTables());
+  // The terminal's words that the call window borrows.
+  i18n.extend({ en: {
+    'mdt.calls.incident': 'Incident', 'mdt.calls.reported': 'Reported', 'mdt.calls.services': 'Services called', 'mdt.calls.reportedBy': 'Reported by',
+    'mdt.calls.panicBy': 'Sent by', 'mdt.calls.recordedBy': 'Logged by dispatch', 'mdt.calls.handledBy': 'Taken by dispatch',
+    'mdt.inc.failed': 'The incident did not go through. Try again.', 'mdt.calls.working': 'Working…',
+  } });
   const ui = {
     esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: (v: number) => (v ? '10:00' : ''), ago: () => 'now',
     chip: (l: unknown) => `<i>${esc(l)}</i>`, tag: (l: unknown) => `<i>${esc(l)}</i>`,
@@ -206,6 +212,56 @@ describe('the new call form', () => {
     expect(t.incident.form().priority).toBe('');
   });
 
+  it('sends what is typed and chosen on the form: title, caller, status, priority and a patrol as its unit, holding Send while it goes', async () => {
+    const t = setup();
+    await openForm(t);
+    const choose = async (id: string, value: string) => {
+      const el = t.$<HTMLSelectElement>('#' + id)!;
+      el.value = value;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    expect(Array.from(t.host.querySelectorAll<HTMLOptionElement>('#dsp-new-unit option'), (o) => [o.value, o.textContent])).toEqual([
+      ['', 'Nobody yet'], ['patrol:pt-1', 'ADAM-1 · Sheriff'], ['unit:lcso:u3', '1A-3 · Rita Voss · Sheriff'], ['unit:lcso:u4', '1A-4 · Tom Iles · Sheriff'],
+    ]);
+    await t.type('#dsp-new-title', 'Bank alarm');
+    await t.type('#dsp-new-caller', 'nina ford');
+    await t.type('#dsp-new-street', 'Main Street');
+    await t.type('#dsp-new-body', 'Alarm ringing');
+    await choose('dsp-new-status', 'active');
+    await choose('dsp-new-priority', 'p1');
+    await choose('dsp-new-unit', 'patrol:pt-1');
+    let answered!: (r: ApiResult) => void;
+    t.answer(() => new Promise((r) => { answered = r; }));
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.$<HTMLButtonElement>('[data-dsp-incident="send"]')!.disabled, t.$('[data-dsp-incident="send"] span')?.textContent]).toEqual([true, 'Working…']);
+    expect(sentCall(t)[0]).toMatchObject({ title: 'Bank alarm', caller: 'nina ford', status: 'active', priority: 'p1', patrolId: 'pt-1', street: 'Main Street', body: 'Alarm ringing' });
+    answered({ ok: true, data: { call: { id: 'n9', createdAt: NOW, units: [] } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.d.api.ui().selected).toBe('n9');
+  });
+
+  it.each([
+    ['the incident and stop forms for their services', {}, ['call', 'incident', 'stop']],
+    ['no tabs with only new calls offered', { incidentServices: [], stopServices: [] }, []],
+  ])('offers %s', async (_w, board, tabs) => {
+    const t = setup({ ...BOARD, ...board });
+    await openForm(t);
+    expect(Array.from(t.host.querySelectorAll('[data-dsp-new-mode]'), (b) => b.getAttribute('data-dsp-new-mode'))).toEqual(tabs);
+  });
+
+  it('says the place cannot be read from a spot picked far from any code without calibration, and takes one near a code', async () => {
+    const t = setup();
+    await openForm(t);
+    const pick = (px: number, py: number) => (t.pinned.at(-1) as { onPick: (x: unknown, z: unknown, at: { px: number; py: number }) => void }).onPick(undefined, undefined, { px, py });
+    pick(100, 100);
+    t.d.api.repaint('over');
+    expect(t.$('.dsp-error')?.textContent).toBe('The map has no calibration here and no postal code is near: type the postal code or street.');
+    pick(3192, 3458);
+    t.d.api.repaint('over');
+    expect([t.$('.dsp-error'), t.incident.form().postal]).toEqual([null, '319']);
+  });
+
   it('puts the pin on the first of the two 319s as the code is typed, and a typed code\'s spot goes with an unknown code', async () => {
     const t = setup();
     await openForm(t);
@@ -241,6 +297,34 @@ describe('units sent with a new call', () => {
     expect(t.posts().slice(1).map(([, b]) => [b.callId, b.characterId])).toEqual([['n1', 'u3'], ['n1', 'u4']]);
     expect(t.d.api.ui().selected).toBe('n1');
     expect(t.$('[data-dsp-detail="n1"]')).not.toBeNull();
+  });
+
+  it('files a patrol dropped without its service under that service, lets a dropped unit go again, and lets go of a patrol gone off duty', async () => {
+    const t = setup();
+    await openForm(t);
+    expect(t.incident.attach({ ...item('', 'ADAM-1'), kind: 'patrol', patrolId: 'pt-1', factionKey: '' })).toBe(true);
+    expect(t.incident.attach(item('u3', '1A-3'))).toBe(true);
+    const dropped = () => t.incident.form().attach.map((a) => [a.kind, a.factionKey, a.patrolId || a.characterId]);
+    expect(dropped()).toEqual([['patrol', 'lcso', 'pt-1'], ['unit', 'lcso', 'u3']]);
+    t.d.api.repaint('over');
+    await t.click('[data-dsp-incident="detach"][data-key*="u3"]');
+    expect(dropped()).toEqual([['patrol', 'lcso', 'pt-1']]);
+    // Both of the patrol's members go off duty: it is no longer there to send.
+    const lcso = (BOARD.services as Board[])[0];
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcso', roster: (lcso.roster as Board[]).slice(2), patrols: lcso.patrols } });
+    t.d.api.repaint('over');
+    expect(dropped()).toEqual([]);
+  });
+
+  it.each([
+    ['a unit', item('u3', '1A-3'), 'lcso:u3'],
+    ['a patrol, as its first member', { ...item('', 'ADAM-1'), kind: 'patrol' as const, patrolId: 'pt-1' }, 'lcso:u1'],
+  ])('picks %s dropped on the incident form as the unit it is for', async (_w, dropped, unit) => {
+    const t = setup();
+    await openForm(t);
+    await t.click('[data-dsp-new-mode="incident"]');
+    expect(t.incident.attach(dropped)).toBe(true);
+    expect(t.report.form().unit).toBe(unit);
   });
 
   it('assigns a unit picked in the list and also dropped only once, through the call itself', async () => {
@@ -299,6 +383,113 @@ describe('the open call overlay', () => {
     const row = Array.from(u.host.querySelectorAll('.dsp-pick__row')).find((r) => r.textContent!.includes('ADAM-1'))!;
     expect(row.querySelector('.dsp-oncall')?.textContent).toBe('On a call');
     expect(row.querySelector('[data-dsp-act="send"]')?.getAttribute('data-patrol')).toBe('pt-1');
+  });
+
+  const sheriff = [{ factionKey: 'lcso', crew: [{ characterId: 'u4', name: 'tom iles' }] }];
+  const choose = async (t: T, id: string, value: string) => {
+    const el = t.$<HTMLSelectElement>('#' + id)!;
+    el.value = value;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const chip = (t: T) => t.$('[data-dsp-detail="c1"] .dsp-cd__state .dsp-prio')?.textContent ?? null;
+  // The entry the markup marks: the test page reads a select's value wrongly after a repaint.
+  const marked = (el: HTMLSelectElement) => el.querySelector<HTMLOptionElement>('option[selected]')?.value ?? el.options[0]?.value;
+
+  it.each([
+    ['the status', { status: 'pending' }, 'dsp-meta-status', 'active', { status: 'active' }, { status: 'active' }, null],
+    ['a priority', { status: 'pending' }, 'dsp-meta-priority', 'p2', { priority: 'p2' }, { priority: { id: 'p2', label: '2' } }, '2'],
+    ['"No priority" on a call that has one', { priority: { id: 'p2', label: '2' } }, 'dsp-meta-priority', '', { priority: '' }, { priority: null }, null],
+  ])('sends %s at once with the list held, and shows the call the service answers', async (_w, has, id, value, sent, after, shown) => {
+    const t = await open([call({ units: sheriff, ...has })]);
+    let answered!: () => void;
+    t.answer((_p, b) => new Promise((r) => { answered = () => r({ ok: true, data: { call: call({ units: sheriff, ...has, ...after, ...(b.status ? { status: b.status } : {}) }) } }); }));
+    await choose(t, id, value);
+    expect(t.posts()).toEqual([['/api/dispatch/calls/c1/meta', { character: 'ch-1', ...sent }]]);
+    expect(t.$<HTMLSelectElement>('#' + id)!.disabled).toBe(true);
+    answered();
+    await vi.advanceTimersByTimeAsync(0);
+    const el = t.$<HTMLSelectElement>('#' + id)!;
+    expect([marked(el), el.disabled, chip(t)]).toEqual([value, false, shown]);
+  });
+
+  it('puts the old priority back in a list it enables again when the change is refused, with the service\'s sentence', async () => {
+    const t = await open([call({ units: sheriff, priority: { id: 'p2', label: '2' } })]);
+    t.answer(() => ({ ok: false, status: 409, data: { code: 'closed', error: 'That call is closed.' } }));
+    await choose(t, 'dsp-meta-priority', 'p1');
+    const el = t.$<HTMLSelectElement>('#dsp-meta-priority')!;
+    expect([marked(el), el.disabled, chip(t), t.toast()]).toEqual(['p2', false, '2', 'That call is already closed.']);
+  });
+
+  it.each([
+    ['its first service', sheriff, ['', 'p1', 'p2']],
+    ['a first service without priorities, though a later one has them', [{ factionKey: 'sadot', crew: [{ characterId: 'x' }] }, ...sheriff], ['']],
+    ['no service', [], ['']],
+  ])('offers the priorities of %s', async (_w, units, ids) => {
+    const t = await open([call({ units })]);
+    expect(Array.from(t.host.querySelectorAll<HTMLOptionElement>('#dsp-meta-priority option')).map((o) => o.value)).toEqual(ids);
+  });
+
+  const facts = (t: T) => Array.from(t.host.querySelectorAll('.dsp-facts dt'), (dt) => [dt.textContent, dt.nextElementSibling?.textContent]);
+  it.each([
+    ['a player\'s call, with its caller', { units: [{ factionKey: 'lcso', crew: [] }, { factionKey: 'lcfr', crew: [] }], postal: '218', street: 'Main Street' }, '911 call', [
+      ['Location', 'Postal 218 · Main Street'], ['Reported', '10:00 · now'], ['Services called', 'Sheriff, Fire'], ['Caller', 'Al'],
+    ]],
+    ['a unit\'s incident logged by dispatch', { source: 'unit', callerName: '1A-1 dana', handledBy: 'Jo Marsh' }, 'Incident', [
+      ['Location', 'No location'], ['Reported', '10:00 · now'], ['Services called', '-'], ['Reported by', '1A-1 dana'], ['Logged by dispatch', 'Jo Marsh'],
+    ]],
+    ['an officer\'s panic taken by dispatch', { source: 'panic', callerName: '1A-2', handledBy: 'Jo Marsh' }, 'PANIC BUTTON', [
+      ['Location', 'No location'], ['Reported', '10:00 · now'], ['Services called', '-'], ['Sent by', '1A-2'], ['Taken by dispatch', 'Jo Marsh'],
+    ]],
+    ['an automatic call from the game', { source: 'game', callerName: 'Automatic call', title: '', body: 'Alarm at the bank' }, '911 call', [
+      ['Location', 'No location'], ['Reported', '10:00 · now'], ['Services called', '-'],
+    ]],
+  ])('heads and lists the facts of %s', async (_w, extra, kicker, rows) => {
+    const t = await open([call(extra)]);
+    expect([t.$('.dsp-cd__kicker')?.textContent, facts(t)]).toEqual([kicker, rows]);
+  });
+
+  it.each([
+    ['the board\'s own', { limits: { bodyMax: 400, closeReasonMax: 80 } }, [400, 80]],
+    ['the defaults without any', { limits: { bodyMax: 0 } }, [600, 200]],
+  ])('holds the description and the close reason to %s limits', async (_w, board, want) => {
+    const t = setup({ ...BOARD, ...board, calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.$<HTMLTextAreaElement>('#dsp-body')!.maxLength, t.$<HTMLTextAreaElement>('#dsp-close-reason')!.maxLength]).toEqual(want);
+  });
+
+  it('shows a live call off shift as read only: the description with its kind, no lists, no sending, no closing', async () => {
+    const t = setup({ ...BOARD, me: { status: 'off' }, calls: [call({ titleKind: 'fire', body: 'Smoke from the roof' })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const over = t.$('[data-dsp-detail="c1"]')!;
+    expect(over.querySelector('.dsp-desc__text')?.textContent).toContain('Smoke from the roof');
+    expect([over.querySelectorAll('select, textarea').length, over.querySelectorAll('[data-dsp-act="send"], [data-dsp-act="unassign"], [draggable="true"]').length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['assigning off', { assign: false }, [0, 0, 1]],
+    ['the map off', { map: false }, [1, 1, 0]],
+  ])('draws no %s controls', async (_w, features, [sends, removes, maps]) => {
+    const t = setup({ ...BOARD, features, calls: [call({ units: [{ factionKey: 'lcso', crew: [{ characterId: 'u4', name: 'tom iles' }] }] })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const over = t.$('[data-dsp-detail="c1"]')!;
+    expect([Math.min(1, over.querySelectorAll('[data-dsp-act="send"]').length), over.querySelectorAll('[data-dsp-act="unassign"]').length, over.querySelectorAll('.dsp-cd__acts [data-dsp-act="map-jump"]').length]).toEqual([sends, removes, maps]);
+  });
+
+  it('marks a unit already on this call as such, and names a solo unit by call sign, else badge, else name', async () => {
+    const board = { ...BOARD, services: [{ key: 'lcso', name: 'Sheriff', roster: [roster('u3', '1A-3', 'rita voss'), { characterId: 'u5', callsign: '', badge: '55', name: 'lee park', status: 'active', statusLabel: 'Available', online: true }, { characterId: 'u6', callsign: '', badge: '', name: 'kim ray', status: 'active', statusLabel: 'Available', online: true }], patrols: [] }] };
+    const t = setup({ ...board, calls: [call({ units: [{ factionKey: 'lcso', crew: [{ characterId: 'u3', name: 'rita voss' }] }] })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const rows = Array.from(t.host.querySelectorAll('.dsp-pick__row'), (r) => [r.querySelector('b')?.textContent, r.querySelector('.dsp-pick__end')?.textContent, r.querySelector('[data-dsp-act="send"]')?.getAttribute('data-label') ?? null]);
+    expect(rows).toEqual([['1A-3', 'On this call', null], ['55', 'Send', '55'], ['-', 'Send', 'Kim Ray']]);
   });
 
   it('refuses a close reason of two spaces and a letter with the field focused, and sends "abc"', async () => {
@@ -364,6 +555,30 @@ describe('the patrol panel', () => {
     expect(u.patrols.state().service).toBe('lcso');
   });
 
+  it('takes a member out of a patrol with a refusal on the line, switches to another service with its ticks and line cleared, and closes', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Not in a patrol.' } }));
+    await t.click('[data-dys-act="remove"][data-cid="u1"]');
+    expect([t.posts(), t.$('[data-dys-error]')?.textContent]).toEqual([[['/api/dispatch/patrols/leave', { character: 'ch-1', factionKey: 'lcso', characterId: 'u1' }]], 'Not in a patrol.']);
+    await t.click('[data-dys-act="service"][data-key="lcso"]');
+    expect([t.patrols.state().picked, t.$('[data-dys-error]')?.textContent]).toEqual([['u3'], 'Not in a patrol.']);
+    await t.click('[data-dys-act="service"][data-key="lcfr"]');
+    expect([t.patrols.state().service, t.patrols.state().picked, t.$('[data-dys-error]')?.textContent ?? '']).toEqual(['lcfr', [], '']);
+    await t.click('[data-dys-act="close"]');
+    expect([t.patrols.isOpen(), t.$('[data-dsp-patrols]')]).toEqual([false, null]);
+  });
+
+  it('names a unit without a call sign by its badge, else its name, on the placements\' error line', async () => {
+    const t = await withPanel({ ...BOARD, services: [{ ...(BOARD.services as Board[])[0], roster: [...((BOARD.services as Board[])[0].roster as Board[]), { ...roster('u7', '', 'lee park'), badge: '77' }, { ...roster('u8', '', 'kim ray'), badge: '' }] }, (BOARD.services as Board[])[1]] });
+    await t.click('[data-dsp-panel="patrols"]');
+    for (const id of ['u7', 'u8']) await tick(t, id);
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Full.' } }));
+    await t.click('[data-dys-act="add"][data-id="pt-1"]');
+    expect(t.$('[data-dys-error]')?.textContent).toBe('77: Full.\nKim Ray: Full.');
+  });
+
   it('keeps every refusal of a run of placements on the error line, each with its unit', async () => {
     const t = await withPanel();
     await t.click('[data-dsp-panel="patrols"]');
@@ -403,10 +618,27 @@ describe('nearest units and the mini map', () => {
     expect(rows.map((r) => [r.unit.characterId, r.other ? 'on call' : ''])).toEqual([['b', ''], ['a', 'on call']]);
   });
 
+  it('measures from the call\'s own place, in metres, and counts a place given as empty text as none', () => {
+    const off = { id: 'c1', x: 100, z: -40, units: [] } as never;
+    const { rows } = nearest({ call: off, positions: [pos('u1', 106), { ...pos('u2', 100), z: -32 }], roster: member, live: [] });
+    expect(rows.map((r) => [r.unit.characterId, Math.round(r.meters / METERS_PER_STUD)])).toEqual([['u2', 8], ['u1', 40]]);
+    expect([hasSpot({ x: '', z: 1 }), hasSpot({ x: 0, z: 0 }), hasSpot({ x: '3', z: '4' })]).toEqual([false, true, true]);
+  });
+
+  it.each([[999.9, '1000 m'], [1000, '1.0 km']])('reads %s m as %s', (m, want) => {
+    expect(distance(m, 'en', en)).toBe(want);
+  });
+
+  it.each([[50, 20, 20], [-50, 20, -20], [3.4, 20, 3]])('holds a pan of %s within %s as %s', (v, limit, want) => {
+    expect(clampPan(v, limit)).toBe(want);
+  });
+
   it.each([
     ['the call in the middle of a square box', [200, 200, { left: 50, top: 50 }, 900, 1, 5355, 0, 0], { bg: 1190, left: -495, top: -495, dotX: 100, dotY: 100, panned: false }],
     ['a wide box and a world scale of two halve the picture', [400, 100, { left: 25, top: 75 }, 900, 2, 5355, 0, 0], { bg: 1190, left: -97.5, top: -842.5 }],
     ['a pan moves picture and dot alike', [200, 200, { left: 50, top: 50 }, 460, 1, 5355, 3, 0], { left: 100 - 1164.13 + 3, dotX: 103, panned: true }],
+    ['a pan down moves them down, and the pan stops at half the picture', [200, 200, { left: 50, top: 50 }, 460, 1, 5355, 0, -4], { top: 100 - 1164.13 - 4, dotY: 96, panned: true, limit: 1164.13 }],
+    ['a pan of a pixel each way is none', [200, 200, { left: 50, top: 50 }, 460, 1, 5355, 1, 1], { panned: false }],
   ] as const)('%s', (_w, args, want) => {
     const g = miniGeometry(...(args as unknown as Parameters<typeof miniGeometry>));
     for (const [k, v] of Object.entries(want)) {
@@ -459,6 +691,21 @@ describe('the unit tabs', () => {
     await two.click('[data-rep-unit="lcso:u3"]');
     await two.click('[data-rep-service="lcfr"]');
     expect(two.report.form().unit).toBe('');
+  });
+
+  it.each<[string, 'incident' | 'stop', (t: T) => Promise<void>, Post | null, string]>([
+    ['an incident the service refuses', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: false, status: 409, data: { error: 'The unit is off duty.' } }), 'The unit is off duty.'],
+    ['an incident answered without its call', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: true, data: {} }), 'The incident did not go through. Try again.'],
+    ['an incident without a word of it', 'incident', async () => undefined, null, 'Write a description or choose a kind.'],
+    ['a stop without a plate or No plate', 'stop', async () => undefined, null, 'Type the plate or tick No plate.'],
+  ])('keeps the form open with the reason on its line for %s', async (_w, mode, fill, answer, line) => {
+    const t = await openTab(mode);
+    if (mode === 'incident') await t.click('[data-rep-service="lcso"]');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await fill(t);
+    if (answer) t.answer(answer);
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.$('.dsp-error')?.textContent, t.posts().length, !!t.$('[data-dsp-new]')]).toEqual([line, answer ? 1 : 0, true]);
   });
 
   it.each([

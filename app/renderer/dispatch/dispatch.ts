@@ -670,7 +670,8 @@ export function createDispatch(o: DispatchOptions) {
 
   async function meta(el: HTMLSelectElement, key: 'status' | 'priority'): Promise<void> {
     const id = ui.selected;
-    if (!id || !el.value) return;
+    // "No priority" is the empty entry: it goes out empty and clears the call's priority.
+    if (!id) return;
     el.disabled = true;
     const r = await act(`/api/dispatch/calls/${enc(id)}/meta`, { [key]: el.value });
     const call = r ? answerCall(r) : null;

@@ -170,6 +170,7 @@ function setup(o: { board?: Rec; audio?: boolean } = {}) {
     callers: (fn: typeof callers) => { callers = fn; },
     emit: (type: string, data: Rec) => { for (const fn of realtime) fn({ type, data }); },
     unload: () => { for (const fn of winEvents.get('pagehide') ?? []) fn(); },
+    fire: (e: string) => { for (const fn of winEvents.get(e) ?? []) fn(); },
     flush,
     toast: () => (host.querySelector<HTMLElement>('[data-dsp-toast]')?.hidden ? '' : host.querySelector('[data-dsp-toast]')?.textContent ?? ''),
     click: async (sel: string) => {
@@ -212,6 +213,8 @@ describe('what rings at this desk', () => {
     await t.render();
     expect(t.ringIds()).toEqual(ids);
     expect(t.line.ringing()).toBe(ids.length > 0);
+    // Nothing to show: the board hides the region, which the line leaves empty.
+    if (!board.voice.mine) expect(t.$<HTMLElement>('[data-dsp-region="call"]')!.hidden).toBe(ids.length === 0);
   });
 
   it('counts 25 s down to 0 s with the bar emptying, and keeps the call listed at its deadline', async () => {
@@ -227,6 +230,26 @@ describe('what rings at this desk', () => {
     expect(t.ringIds()).toEqual(['v1', 'v2']);
     // Without a start time the deadline lies at 25 s after 0: long gone.
     expect(t.$('[data-dsp-ring="v2"] [data-dsp-ring-left]')!.textContent).toBe('0 s');
+  });
+
+  it('counts down from the call\'s own ring time', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1', { ringMs: 10_000 })] }) });
+    await t.render();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([t.$('[data-dsp-ring-left]')!.textContent, t.$<HTMLElement>('[data-dsp-ring-bar]')!.style.transform]).toEqual(['6 s', 'scaleX(0.6)']);
+  });
+
+  it.each([
+    ['the server\'s number', { emergencyNumber: '112' }, '112 call', 'Połączenie 112'],
+    ['911 when the board has none', { emergencyNumber: '  ' }, '911 call', 'Połączenie 911'],
+  ])('names a ringing call with %s and an unnamed caller as unknown, in the language chosen meanwhile', async (_w, board, en, pl) => {
+    const t = setup({ board: { ...board, ...withVoice({ ringing: [ring('v1', { callerName: '' })] }) } });
+    await t.render();
+    const who = () => [t.$('.dsp-ring__who small')!.textContent, t.$('.dsp-ring__who b')!.textContent];
+    expect(who()).toEqual([en, 'Unknown caller']);
+    t.i18n.set('pl');
+    await t.flush();
+    expect(who()).toEqual([pl, 'Nieznany rozmówca']);
   });
 
   it.each([
@@ -259,6 +282,31 @@ describe('what rings at this desk', () => {
     await t.flush();
     expect(t.toast()).toBe('Someone else took that call.');
     expect(Array.from(t.host.querySelectorAll<HTMLButtonElement>('[data-dsp-ring] button')).map((b) => b.disabled)).toEqual([false, false]);
+  });
+});
+
+describe('declining', () => {
+  it('sends the decline without redrawing, takes no answer meanwhile, and lets the call go from this desk', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    await t.render();
+    const gate = deferred<ApiResult>();
+    t.answer(() => gate.promise);
+    await t.click('[data-dsp-call="decline"]');
+    const buttons = Array.from(t.host.querySelectorAll<HTMLButtonElement>('[data-dsp-ring] button'));
+    expect(buttons.map((b) => b.disabled)).toEqual([false, false]);
+    await t.click('[data-dsp-call="accept"]');
+    expect(t.posts().map(([p, b]) => [p, b])).toEqual([['/api/dispatch/voice/v1/decline', { character: ME }]]);
+    gate.resolve({ ok: true, data: { call: ring('v1', { declined: [ME] }) } });
+    await t.flush();
+    expect([t.ringIds(), t.line.ringing()]).toEqual([[], false]);
+  });
+
+  it('keeps a call whose decline is refused listed and ringing, and says why', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    await t.render();
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'That call is no longer ringing.' } }));
+    await t.click('[data-dsp-call="decline"]');
+    expect([t.ringIds(), t.line.ringing(), t.toast()]).toEqual([['v1'], true, 'That call is no longer ringing.']);
   });
 });
 
@@ -325,6 +373,19 @@ describe('the live panel and its drafts', () => {
     expect(drafts(t).at(-1)).toMatchObject({ services: ['dot'] });
     await t.click('[data-dsp-call="kind"][data-kind-key="fire"]');
     expect(drafts(t).at(-1)).toMatchObject({ kind: 'fire', services: ['emergency_services', 'dot'] });
+    // Typing, then a choice before the wait ends: the choice's save carries the text, and no second one follows.
+    await t.type('#dsp-line-notes', 'two cars, fire');
+    await t.click('[data-dsp-call="service"][data-type="law_enforcement"]');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drafts(t).slice(3)).toEqual([{ character: ME, notes: 'two cars, fire', location: '', services: ['law_enforcement', 'emergency_services', 'dot'], kind: 'fire' }]);
+  });
+
+  it('takes what else the service answers to a draft, such as the caller\'s place', async () => {
+    const t = await holding();
+    t.answer((_p, b) => ({ ok: true, data: { call: { ...live('v1'), ...b, notes: '', x: 5, z: 6, postal: '320', street: 'Elm Street' } } }));
+    await t.type('#dsp-line-notes', 'two cars');
+    await vi.advanceTimersByTimeAsync(450);
+    expect([t.$('[data-dsp-line-place]')!.textContent, t.$<HTMLTextAreaElement>('#dsp-line-notes')!.value]).toEqual(['Postal 320 · Elm Street', 'two cars']);
   });
 
   it('sends a second save only after the first, and keeps text typed while an answer travels', async () => {
@@ -346,6 +407,7 @@ describe('the live panel and its drafts', () => {
     expect(t.state.data()!.voice.mine!.notes).toBe('still typing');
     await vi.advanceTimersByTimeAsync(450);
     expect(drafts(t)[2]).toMatchObject({ services: ['law_enforcement', 'dot'], notes: 'still typing' });
+    expect(t.$('[data-dsp-line-hint]')!.textContent).toBe('Saved as you type.');
   });
 
   it('names each service toggle by the board\'s faction, else by the service\'s own word, never its key', async () => {
@@ -378,8 +440,22 @@ describe('the live panel and its drafts', () => {
     expect(t.$('[data-dsp-line="live"]')).toBe(before);
     expect(t.$<HTMLInputElement>('#dsp-line-location')!.value).toBe('behind');
     expect(t.$('#dsp-line-notes')).toBe(notes);
-    expect(t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-x')).toBe('40');
+    expect(['x', 'z'].map((k) => t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-' + k))).toEqual(['40', '50']);
     expect(t.$('[data-dsp-line-place]')!.textContent).toBe('Postal 320 · Elm Street');
+  });
+
+  it('draws the services and the kind as the service sends them, but not over a choice still being saved', async () => {
+    const t = await holding();
+    const on = () => Array.from(t.host.querySelectorAll('[data-dsp-line-svcs] [aria-pressed="true"]')).map((b) => b.getAttribute('data-type'));
+    t.call(live('v1', { services: ['dot'], kind: 'fire' }));
+    await t.flush();
+    expect([on(), t.$('[data-dsp-call="kind"][aria-pressed="true"]')?.getAttribute('data-kind-key')]).toEqual([['dot'], 'fire']);
+    const slow = deferred<ApiResult>();
+    t.answer(() => slow.promise);
+    await t.click('[data-dsp-call="service"][data-type="law_enforcement"]');
+    t.call(live('v1', { services: ['dot'], kind: 'fire' }));
+    await t.flush();
+    expect(on()).toEqual(['law_enforcement', 'dot']);
   });
 
   it('draws the panel fully once the caller gets a spot, and again in a new language', async () => {
@@ -391,6 +467,86 @@ describe('the live panel and its drafts', () => {
     t.i18n.set('pl');
     await t.flush();
     expect(t.$('[data-dsp-call="hangup"]')!.textContent).toBe('Rozłącz');
+  });
+
+  it.each([
+    ['a spot with postal and street', { x: 1, z: 2 }, 'Postal 319 · Vine Street'],
+    ['a spot without postal or street', { x: 1, z: 2, postal: '', street: '' }, 'No position from the phone'],
+    ['postal and street without a spot', {}, 'No position from the phone'],
+    ['an x without a z', { x: 1, z: null }, 'No position from the phone'],
+  ])('draws the place line of a held call from %s, and again as the call changes in place', async (_w, extra, want) => {
+    const t = await holding(live('v1', extra));
+    expect(t.$('[data-dsp-line-place]')!.textContent).toBe(want);
+    t.call(live('v1', { ...extra, notes: 'still talking' }));
+    await t.flush();
+    expect(t.$('[data-dsp-line-place]')!.textContent).toBe(want);
+  });
+
+  it('places the mini map after each full drawing and each change of the map, and not without the service\'s address', async () => {
+    const t = await holding(live('v1', { x: 10, z: 20 }));
+    const placed = () => t.minis.filter((el) => (el as Element).querySelector('[data-dsp-call="focus"]')).length;
+    expect(placed()).toBe(1);
+    t.fire('qv:map-config');
+    expect(placed()).toBe(2);
+    t.state.ctx()!.ORIGIN = '';
+    t.line.invalidate();
+    t.d.api.repaint('call');
+    expect(placed()).toBe(2);
+  });
+
+  it.each([
+    ['limits of its own', { limits: { locationMax: 30, notesMax: 200 } }, [30, 200]],
+    ['no limits', {}, [60, 600]],
+  ])('holds the two fields to the board\'s %s', async (_w, board, want) => {
+    const t = await holding(live('v1'), { board });
+    expect([t.$<HTMLInputElement>('#dsp-line-location')!.maxLength, t.$<HTMLTextAreaElement>('#dsp-line-notes')!.maxLength]).toEqual(want);
+  });
+
+  it.each([
+    ['the answer', { startedAt: NOW - 90_000, answeredAt: NOW - 65_000 }, ['00:01:05', '00:01:06']],
+    ['the first ring when it has no answer time', { startedAt: NOW - 90_000, answeredAt: 0 }, ['00:01:30', '00:01:31']],
+  ])('counts the call\'s time from %s', async (_w, times, want) => {
+    const t = await holding(live('v1', times));
+    const clock = () => t.$('.dsp-line__clock')!.textContent;
+    const first = clock();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([first, clock()]).toEqual(want);
+  });
+
+  it('takes only its own two fields: a board note typed during the call stays the board\'s', async () => {
+    const t = await holding();
+    await t.type('#dsp-note', 'Bridge closed');
+    await t.type('#dsp-line-location', 'diner');
+    await vi.advanceTimersByTimeAsync(450);
+    expect(drafts(t)).toEqual([{ character: ME, notes: '', location: 'diner', services: [], kind: '' }]);
+    expect([t.state.data()!.voice.mine!.notes, t.d.api.ui().noteDraft]).toEqual(['', 'Bridge closed']);
+  });
+
+  it('sends no draft that was still waiting when the desk stops, though the desk opens again on the call at once', async () => {
+    const t = await holding();
+    await t.type('#dsp-line-notes', 'two cars');
+    t.d.api.stop();
+    await t.render();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(drafts(t)).toEqual([]);
+  });
+
+  it('flies the board map to the caller from the mini map, and shows every kind from "More" until the desk stops', async () => {
+    const t = await holding(live('v1', { x: 10, z: 20 }));
+    await t.click('[data-dsp-call="focus"]');
+    expect((t.win.QVMdtMap as unknown as { focus: ReturnType<typeof vi.fn> }).focus.mock.calls).toEqual([[10, 20, 3]]);
+    const kinds = () => Array.from(t.host.querySelectorAll('[data-dsp-call="kind"]')).map((b) => b.getAttribute('data-kind-key'));
+    expect(kinds()).toContain('more');
+    await t.click('[data-dsp-call="kind"][data-kind-key="more"]');
+    expect([kinds().length, kinds().includes('more')]).toEqual([18, false]);
+    expect(drafts(t)).toEqual([]);
+    await t.click('[data-dsp-call="kind"][data-kind-key="theft"]');
+    t.i18n.set('pl');
+    await t.flush();
+    expect(kinds()).toHaveLength(18);
+    t.d.api.stop();
+    await t.render();
+    expect(kinds()).toContain('more');
   });
 
   it('drops services outside the three types and keeps their order', () => {
@@ -410,6 +566,7 @@ describe('the live panel and its drafts', () => {
     ['two letters without a kind', { notes: 'ab', kind: '' }, true],
     ['two letters with a kind', { notes: 'ab', kind: 'fire' }, false],
     ['three letters', { notes: 'abc', kind: '' }, false],
+    ['two letters among spaces', { notes: '  ab  ', kind: '' }, true],
   ])('judges notes of %s', (_w, v, out) => {
     expect(missing({ location: '', services: [], spot: false, ...v }).notes).toBe(out);
   });
@@ -550,17 +707,120 @@ describe('hanging up', () => {
   });
 });
 
-describe('the call\'s voice room', () => {
-  const grant = { url: 'wss://voice', token: 'tk' };
-  async function answered(scripts: Array<'ok' | 'fail' | Promise<void>> = ['ok'], voice: Rec | null = grant) {
-    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
-    t.voice.scripts.push(...scripts);
-    t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v1'), voice } } : { ok: true, data: {} }));
-    t.current(() => ({ ok: true, data: { call: live('v1'), voice: grant } }));
-    await t.render();
+const grant = { url: 'wss://voice', token: 'tk' };
+/** A desk that answered `call` with the grant `voice` and joined its room, each connect taking the next of `scripts`. */
+async function answered(scripts: Array<'ok' | 'fail' | Promise<void>> = ['ok'], voice: Rec | null = grant, call: Rec = live('v1')) {
+  const t = setup({ board: withVoice({ ringing: [ring(String(call.id))] }) });
+  t.voice.scripts.push(...scripts);
+  t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call, voice } } : { ok: true, data: {} }));
+  t.current(() => ({ ok: true, data: { call, voice: grant } }));
+  await t.render();
+  await t.click('[data-dsp-call="accept"]');
+  return t;
+}
+const onCall = (call: Rec = live('v1')) => answered(['ok'], grant, call);
+
+describe('the end of a call', () => {
+  it.each([
+    [true, 'Call ended. The report is on the board.'],
+    [false, 'Call ended. No report was filed.'],
+  ])('tells the outcome of an end answered with saved %s', async (saved, want) => {
+    const t = await holding(ready);
+    ending(t, () => ({ ok: true, data: { saved, call: { ...ready, status: saved ? 'saved' : 'dropped' } } }));
+    await t.click('[data-dsp-call="hangup"]');
+    expect([t.toast(), t.line.locked()]).toEqual([want, false]);
+  });
+
+  it('holds Hang up while the end is on its way', async () => {
+    const t = await holding(ready);
+    const end = deferred<ApiResult>();
+    ending(t, () => end.promise);
+    await t.click('[data-dsp-call="hangup"]');
+    expect(t.$<HTMLButtonElement>('[data-dsp-call="hangup"]')!.disabled).toBe(true);
+    await t.click('[data-dsp-call="hangup"]');
+    end.resolve({ ok: false, status: 409, data: { error: 'Busy.' } });
+    await t.flush();
+    expect([t.posts('/end').length, t.$<HTMLButtonElement>('[data-dsp-call="hangup"]')!.disabled]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['the caller ends the call', (t: T) => { t.call({ ...live('v1'), status: 'dropped' }); t.call(live('v2')); }],
+    ['the desk closes and opens again on the next call', async (t: T) => {
+      t.d.api.stop();
+      t.board.voice = { ringing: [], active: [live('v2')], mine: live('v2') };
+      await t.render();
+    }],
+  ])('drops the hang-up question when %s, so the next call opens with Hang up', async (_w, next) => {
+    const t = await onCall();
+    await t.click('[data-dsp-call="hangup"]');
+    expect(t.$('.dsp-line__ask')).not.toBeNull();
+    await next(t);
+    await t.flush();
+    expect([t.$('[data-dsp-line="live"]')?.getAttribute('data-id'), t.$('.dsp-line__ask'), !!t.$('[data-dsp-call="hangup"]')]).toEqual(['v2', null, true]);
+  });
+
+  it('keeps panel, lock and Hang up when the end is refused, and says why', async () => {
+    const t = await holding(ready);
+    ending(t, () => ({ ok: false, status: 409, data: { error: 'The caller is still on the line.' } }));
+    await t.click('[data-dsp-call="hangup"]');
+    expect([t.toast(), t.line.locked(), t.$<HTMLButtonElement>('[data-dsp-call="hangup"]')!.disabled]).toEqual(['The caller is still on the line.', true, false]);
+    await t.click('[data-dsp-call="hangup"]');
+    expect(t.posts('/end')).toHaveLength(2);
+  });
+
+  it.each([
+    ['another call ending', { serverId: 'srv-1', call: { ...live('v2'), status: 'dropped' } }],
+    ['this call ending on another server', { serverId: 'srv-2', call: { ...live('v1'), status: 'saved' } }],
+    ['this call moving on to saving', { serverId: 'srv-1', call: { ...live('v1'), status: 'saving' } }],
+  ])('goes on with the call through %s, which the call\'s own end then finishes', async (_w, data) => {
+    const t = await onCall();
+    const seen = toasts(t);
+    t.emit('dispatch:call', data);
+    await t.flush();
+    expect([t.$('[data-dsp-line="live"]')?.getAttribute('data-id'), t.d.api.locked(), seen, t.active, t.voice.rooms[0].left]).toEqual(['v1', true, [], [true], 0]);
+    t.call({ ...live('v1'), status: 'saved' });
+    await t.flush();
+    expect([t.d.api.locked(), seen, t.active]).toEqual([false, ['Call ended. The report is on the board.'], [true, false]]);
+  });
+
+  it('files no late draft answer of an ended call over the next one', async () => {
+    const t = await onCall();
+    const late = deferred<ApiResult>();
+    t.answer((p) => (p.endsWith('/draft') ? late.promise : p.endsWith('/accept') ? { ok: true, data: { call: live('v2'), voice: grant } } : { ok: true, data: {} }));
+    await t.type('#dsp-line-notes', 'first caller');
+    await vi.advanceTimersByTimeAsync(450);
+    t.call({ ...live('v1'), status: 'dropped' });
+    t.call(ring('v2'));
+    await t.flush();
     await t.click('[data-dsp-call="accept"]');
-    return t;
-  }
+    await t.type('#dsp-line-notes', 'second caller');
+    late.resolve({ ok: true, data: { call: { ...live('v1'), notes: 'first caller' } } });
+    await t.flush();
+    const v = t.state.data()!.voice;
+    expect([v.mine?.id, v.active.map((c) => c.id), t.$('[data-dsp-line="live"]')?.getAttribute('data-id'), t.$<HTMLTextAreaElement>('#dsp-line-notes')!.value]).toEqual(['v2', ['v2'], 'v2', 'second caller']);
+  });
+
+  it('lets a late end answer of the last call alone once the next call is held and talking', async () => {
+    const t = await onCall(ready);
+    const end = deferred<ApiResult>();
+    ending(t, () => end.promise);
+    const seen = toasts(t);
+    await t.click('[data-dsp-call="hangup"]');
+    t.call({ ...ready, status: 'saved' });
+    await t.flush();
+    // The link comes back with the next call already this dispatcher's: the full load joins its voice.
+    t.board.voice = { ringing: [], active: [live('v2')], mine: live('v2') };
+    t.current(() => ({ ok: true, data: { call: live('v2'), voice: { url: 'wss://voice', token: 'tk2' } } }));
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    expect([t.line.led(), t.active]).toEqual(['v2', [true, false, true]]);
+    end.resolve({ ok: true, data: { saved: true, call: { ...ready, status: 'saved' } } });
+    await t.flush();
+    expect([t.line.led(), t.active, t.voice.rooms[1].left, seen]).toEqual(['v2', [true, false, true], 0, ['Call ended. The report is on the board.']]);
+  });
+});
+
+describe('the call\'s voice room', () => {
   const voiceText = (t: T) => t.$('[data-dsp-voice-state]')?.textContent;
 
   it('joins with the grant: the room, connect, track and publish options, audio started, callActive', async () => {
@@ -691,6 +951,7 @@ describe('the call\'s voice room', () => {
   it.each([
     ['no microphone', 'NotFoundError', 'No microphone found. You can listen, not talk.'],
     ['a refused microphone', 'NotAllowedError', 'Microphone access was refused. You can listen, not talk.'],
+    ['a microphone the page may not use', 'SecurityError', 'Microphone access was refused. You can listen, not talk.'],
   ])('with %s stays in the room and listens, says so, and joins no more', async (_name, error, note) => {
     const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
     t.voice.mic.error = Object.assign(new Error('mic'), { name: error });
@@ -738,6 +999,18 @@ describe('the call\'s voice room', () => {
     expect(u.active).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(u.active).toEqual([true, false, true]);
+
+    // A call that ends while it waits for the last call's room never goes live.
+    const x = await answered(['ok', 'ok']);
+    x.voice.leaves.push(new Promise<void>(() => {}));
+    x.call({ ...live('v1'), status: 'saved' });
+    x.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v2'), voice: grant } } : { ok: true, data: {} }));
+    x.call(ring('v2'));
+    await x.flush();
+    await x.click('[data-dsp-call="accept"]');
+    x.call({ ...live('v2'), status: 'dropped' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([x.active, x.voice.rooms[1].left > 0]).toEqual([[true, false, false], true]);
   });
 
   it('plays the caller\'s audio hidden on the page and not a video track', async () => {
@@ -753,6 +1026,68 @@ describe('the call\'s voice room', () => {
     expect(document.querySelector('[data-dsp-call-audio]')).toBeNull();
     await t.flush();
     expect(t.active).toEqual([true, false]);
+  });
+
+  it('joins once through loads that come while the current call is read, and reads it no more once joined', async () => {
+    const t = setup({ board: withVoice({ active: [live('v1')], mine: live('v1') }) });
+    const read = deferred<ApiResult>();
+    t.current(() => read.promise);
+    await t.render();
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    read.resolve({ ok: true, data: { call: live('v1'), voice: grant } });
+    await t.flush();
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    expect([t.gets.filter((g) => g.includes('/voice/current')).length, t.voice.rooms.length, t.active]).toEqual([1, 1, [true]]);
+  });
+
+  it.each([
+    ['the call ended meanwhile', (t: T) => { t.call({ ...live('v1'), status: 'dropped' }); }, { call: live('v1'), voice: grant }],
+    ['the read names another call', () => undefined, { call: live('v7'), voice: grant }],
+  ])('joins no room when, after the current-call read, %s', async (_w, meanwhile, answer) => {
+    const t = setup({ board: withVoice({ active: [live('v1')], mine: live('v1') }) });
+    const read = deferred<ApiResult>();
+    t.current(() => read.promise);
+    await t.render();
+    meanwhile(t);
+    read.resolve({ ok: true, data: answer });
+    await t.flush();
+    expect([t.voice.rooms.length, t.active]).toEqual([0, []]);
+  });
+
+  it('reads the current call again at the next load after a read that failed', async () => {
+    const t = setup({ board: withVoice({ active: [live('v1')], mine: live('v1') }) });
+    t.current(() => ({ ok: false, status: 500 }));
+    await t.render();
+    t.current(() => ({ ok: true, data: { call: live('v1'), voice: grant } }));
+    t.emit('realtime:status', { connected: true });
+    await t.flush();
+    expect([t.gets.filter((g) => g.includes('/voice/current')).length, t.voice.rooms.length, t.active]).toEqual([2, 1, [true]]);
+  });
+
+  it('reports the voice off at once when the page goes away in a call, though its room is slow to leave', async () => {
+    const t = await answered();
+    t.voice.leaves.push(new Promise<void>(() => {}));
+    t.unload();
+    expect([t.active, document.querySelector('[data-dsp-call-audio]')]).toEqual([[true, false], null]);
+    await t.flush();
+    expect(t.voice.rooms[0].left).toBe(1);
+  });
+
+  it('says the voice failed and tries again when the microphone cannot be published', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    t.voice.mic.publish = Promise.reject(new Error('publish refused'));
+    t.voice.mic.publish.catch(() => undefined);
+    t.answer((p) => (p.endsWith('/accept') ? { ok: true, data: { call: live('v1'), voice: grant } } : { ok: true, data: {} }));
+    t.current(() => ({ ok: true, data: { call: live('v1', { postal: '320', street: 'Elm Street', x: 4, z: 5 }), voice: grant } }));
+    await t.render();
+    await t.click('[data-dsp-call="accept"]');
+    expect([voiceText(t), t.active, t.voice.rooms[0].left]).toEqual(['No voice', [], 1]);
+    t.voice.mic.publish = null;
+    await vi.advanceTimersByTimeAsync(800);
+    // The recovery's read is filed on the board: the panel shows where the caller is now.
+    expect([voiceText(t), t.active, t.voice.rooms.length, t.$('[data-dsp-line-place]')!.textContent]).toEqual(['', [true], 2, 'Postal 320 · Elm Street']);
   });
 
   it('rejoins after a full load of the board when the own call lives and no session has it', async () => {
@@ -836,6 +1171,18 @@ describe('the call log', () => {
     await t.click('[data-dsp-tool="callers"]');
     await t.flush();
     expect(t.$('.dsp-callers__msg')!.textContent).toBe('Could not load the call log.');
+  });
+
+  it.each([
+    ['with nothing read yet says it could not load', null, 'Could not load the call log.'],
+    ['keeps the rows it read before', [row({ name: 'ada finch' })], 'Ada Finch'],
+  ])('when the read throws as the tab opens, %s', async (_w, before, shown) => {
+    const t = await log(before ? () => ({ ok: true, data: { callers: before } }) : () => Promise.reject(new Error('offline')));
+    await t.click('[data-dsp-tool="logs"]');
+    t.callers(() => Promise.reject(new Error('offline')));
+    await t.click('[data-dsp-tool="callers"]');
+    await t.flush();
+    expect(t.$('.dsp-callers__msg')?.textContent ?? t.$('.dsp-caller__main')?.textContent).toContain(shown);
   });
 
   it('shows an answer whose callers is not a list as empty, and drops one for a character switched away from', async () => {

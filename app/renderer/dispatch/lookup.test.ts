@@ -162,6 +162,33 @@ describe('person and vehicle modes', () => {
     expect(s.box.querySelector('[data-sheet="vehicle"]')).not.toBeNull();
   });
 
+  it('goes back from a person\'s sheet to the list and from a vehicle card to a fresh plate search, clears a form, and closes', async () => {
+    const s = setup((p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan kowalski'), wanted: [], licences: [] } } : p.includes('/vehicle') ? { ok: true, data: FLAGGED } : people([P('p1', 'jan kowalski')])));
+    s.type('dsp-rec-q', 'jan');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    s.click('[data-dsp-rec="open-person"][data-id="p1"]');
+    await s.settle();
+    s.paint();
+    expect(s.rec.peek().profile).not.toBeNull();
+    s.click('[data-dsp-rec="back"]');
+    expect([s.rec.peek().profile, !!s.box.querySelector('[data-dsp-rec="open-person"][data-id="p1"]')]).toEqual([null, true]);
+    s.click('[data-dsp-rec="mode"][data-mode="vehicle"]');
+    s.type('dsp-rec-plate', 'ab');
+    s.key('dsp-rec-plate', 'Enter');
+    await s.settle();
+    s.paint();
+    expect(s.rec.peek().card).not.toBeNull();
+    s.click('[data-dsp-rec="back"]');
+    expect([s.rec.peek().card, document.activeElement?.id]).toEqual([null, 'dsp-rec-plate']);
+    s.click('[data-dsp-rec="mode"][data-mode="person"]');
+    s.type('dsp-rec-first', 'jan');
+    s.click('[data-dsp-rec="clear"]');
+    expect([s.rec.peek().mode, s.rec.peek().person.first, s.box.querySelector<HTMLInputElement>('#dsp-rec-first')!.value]).toEqual(['person', '', '']);
+    s.click('[data-dsp-rec="close"]');
+    expect(s.rec.isOpen()).toBe(false);
+  });
+
   it.each([
     [{ countryProfile: { documentName: 'DNI' }, country: 'PL' }, 'DNI'],
     [{ country: 'pl' }, 'PESEL'],

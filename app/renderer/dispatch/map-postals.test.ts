@@ -81,3 +81,33 @@ describe('synthetic tables', () => {
     expect(streetScore(710 + (100 * 110) / len, -10 + (100 * -10) / len, bend)).toBeCloseTo(30, 6);
   });
 });
+
+describe('labels of every shape', () => {
+  it.each<[string, Array<[number, number]>, number, number, number]>([
+    ['beside a slanted label, by the foot of the perpendicular', [[100, 100], [200, 200]], 100, 200, Math.hypot(50, 50)],
+    ['near a label of one point, by the distance to it', [[10, 10]], 13, 14, 5],
+    ['beside a label whose first piece has no length, by that piece\'s point', [[0, 0], [0, 0], [100, 0]], 0, 30, 30],
+  ])('scores a point %s', (_w, points, x, y, score) => {
+    expect(streetScore(x, y, points)).toBeCloseTo(score, 6);
+  });
+
+  it('runs a seven-point label on past its bent end along its last piece, a quarter of it', () => {
+    const label: Array<[number, number]> = [0, 1, 2, 3, 4, 5].map((i) => [i * 100, 0] as [number, number]);
+    label.push([600, 60]);
+    const [dx, dy] = [100 / Math.hypot(100, 60), 60 / Math.hypot(100, 60)];
+    expect(streetScore(600 + 100 * dx, 60 + 100 * dy, label)).toBeCloseTo(30, 6);
+  });
+
+  it('leaves out table rows that are no code or street, and answers for blank coordinates nothing', () => {
+    const m = createMapPostals({
+      tables: {
+        postals: [[8, 0, 1], ['9', 'x', 0], 'junk', ['7', 0, 0]] as never,
+        streets: [[5, [[0, 1]]], ['Bad Road', [[0, 1], [0, 'y']]], ['No Points', 'x'], ['Good Road', [[0, 0], [10, 0]]]] as never,
+      },
+      size: () => null,
+    });
+    expect(m.near(0, 1)).toEqual({ postal: '7', street: 'Good Road' });
+    expect(m.labels()!.postals).toHaveLength(4);
+    expect([m.near(' ', 1), m.near(1, '  ')]).toEqual([null, null]);
+  });
+});

@@ -9,7 +9,7 @@ const MOVE_EASE = 'cubic-bezier(.2, .8, .2, 1)';
 const GHOST_MS = 220;
 const ROW = '[data-dsp-key]';
 
-interface RowShot { el: HTMLElement; top: number; left: number; width: number; height: number; sig: string | null; seen: boolean }
+interface RowShot { el: HTMLElement; top: number; left: number; width: number; height: number; sig: string | null; seen: boolean; cells: number[] | null }
 export interface Snapshot { rows: Map<string, RowShot> }
 
 export function createMotion(o: { now?: () => number; reduced?: () => boolean } = {}) {
@@ -33,7 +33,9 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
     for (const el of els) {
       const r = el.getBoundingClientRect();
       const seen = r.height > 0 && r.bottom > frame.top && r.top < frame.bottom;
-      rows.set(el.getAttribute('data-dsp-key') ?? '', { el, top: r.top, left: r.left, width: r.width, height: r.height, sig: el.getAttribute('data-dsp-sig'), seen });
+      // A table row's ghost stands outside the table's columns: it keeps its cells' widths of its own.
+      const cells = seen && el.tagName === 'TR' ? Array.from(el.children, (c) => c.getBoundingClientRect().width) : null;
+      rows.set(el.getAttribute('data-dsp-key') ?? '', { el, top: r.top, left: r.left, width: r.width, height: r.height, sig: el.getAttribute('data-dsp-sig'), seen, cells });
     }
     return { rows };
   }
@@ -50,22 +52,47 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
     el.addEventListener('animationend', end);
   }
 
+  const clear = (c: string) => !c || c === 'transparent' || /rgba\([^)]*,\s*0\)$/.test(c);
+  /** The first colour painted under an element, which covers what lies beneath it. */
+  function surface(el: Element | null): string {
+    for (let at = el; at; at = at.parentElement) {
+      const c = getComputedStyle(at).backgroundColor;
+      if (!clear(c)) return c;
+    }
+    return '';
+  }
+
   function ghost(box: HTMLElement, shot: RowShot): void {
     const copy = shot.el.cloneNode(true) as HTMLElement;
     // Without its key, id and actions: nothing finds or clicks a ghost.
     for (const a of Array.from(copy.attributes)) if (a.name.startsWith('data-') || a.name === 'id') copy.removeAttribute(a.name);
     copy.setAttribute('aria-hidden', 'true');
     copy.classList.add('dsp-ghost');
-    const parentCls = shot.el.parentElement?.className;
-    const sel = typeof parentCls === 'string' && parentCls.trim() ? '.' + parentCls.trim().split(/\s+/).map((c) => CSS.escape(c)).join('.') : '';
+    // The same parent in the new content (a table row's body has no class names of its own): the row's styles hold there.
+    const parent = shot.el.parentElement;
+    const cls = typeof parent?.className === 'string' ? parent.className.trim() : '';
+    const sel = parent ? parent.tagName.toLowerCase() + (cls ? '.' + cls.split(/\s+/).map((c) => CSS.escape(c)).join('.') : '') : '';
     const host = (sel ? box.querySelector<HTMLElement>(sel) : null) ?? box;
     copy.style.setProperty('position', 'fixed');
     copy.style.setProperty('top', shot.top + 'px');
     copy.style.setProperty('left', shot.left + 'px');
     copy.style.setProperty('width', shot.width + 'px');
     copy.style.setProperty('height', shot.height + 'px');
+    copy.style.setProperty('box-sizing', 'border-box');
     copy.style.setProperty('pointer-events', 'none');
+    if (shot.cells) {
+      copy.style.setProperty('display', 'table');
+      copy.style.setProperty('table-layout', 'fixed');
+      Array.from(copy.children).forEach((c, i) => {
+        (c as HTMLElement).style.setProperty('box-sizing', 'border-box');
+        (c as HTMLElement).style.setProperty('width', (shot.cells![i] ?? 0) + 'px');
+      });
+    }
     host.appendChild(copy);
+    // The row gliding into its place passes under the ghost: an opaque ghost hides it until it fades, instead of both texts showing at once.
+    const own = getComputedStyle(copy).backgroundColor;
+    const under = surface(host);
+    if (under) copy.style.setProperty('background', clear(own) || own === under ? under : `linear-gradient(${own}, ${own}), ${under}`);
     const a = copy.animate([{ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.98)' }], { duration: GHOST_MS, easing: 'ease-in', fill: 'forwards' });
     const drop = () => copy.remove();
     a.onfinish = drop;

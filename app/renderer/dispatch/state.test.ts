@@ -56,6 +56,9 @@ describe('call rules against the service clock', () => {
     ['a pursuit stays on the map while live', call('j', { pursuit: true, createdAt: svc - 40 * MIN, x: 1, z: 1 }), true, true],
     ['no x is never on the map', call('k', { z: 1 }), true, false],
     ['no z is never on the map', call('l', { x: 1, z: null }), true, false],
+    ['a liveUntil that is now on the service clock is history', call('m', { liveUntil: svc, x: 1, z: 1 }), false, false],
+    ['a panic exactly 6 min old is off the map', call('n', { source: 'panic', createdAt: svc - 6 * MIN, x: 1, z: 1 }), true, false],
+    ['another call exactly 8 min old is off the map', call('o', { createdAt: svc - 8 * MIN, x: 1, z: 1 }), true, false],
   ];
 
   it.each(cases)('%s', async (_name, c, live, onMap) => {
@@ -82,6 +85,39 @@ describe('call rules against the service clock', () => {
     await done;
     expect(ids(t.s.liveCalls())).toEqual(['panic', 'older', 'staffed']);
     expect(t.s.attachments().get('u1')?.id).toBe('staffed');
+  });
+
+  it('puts a staffed panic among the staffed calls, keeps the board\'s order for one time, and gives a unit on two calls the first', async () => {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.answer({
+      calls: [
+        call('panic', { source: 'panic', createdAt: svc - MIN, units: crew('u1') }),
+        call('first', { createdAt: svc - 9 * MIN }),
+        call('second', { createdAt: svc - 9 * MIN }),
+        call('staffed', { createdAt: svc - 2 * MIN, units: crew('u1') }),
+        call('gone-a', { createdAt: svc - 90 * MIN }),
+        call('gone-b', { createdAt: svc - 90 * MIN }),
+        call('gone-new', { createdAt: svc - 70 * MIN }),
+        { title: 'no id', createdAt: svc } as unknown as EmergencyCall,
+      ],
+    });
+    await done;
+    expect(ids(t.s.liveCalls())).toEqual(['first', 'second', 'panic', 'staffed']);
+    expect(ids(t.s.historyCalls())).toEqual(['gone-new', 'gone-a', 'gone-b']);
+    expect(t.s.attachments().get('u1')?.id).toBe('panic');
+  });
+
+  it.each([
+    ['its own live time', { liveMs: MIN }, false],
+    ['a live time that is no time', { liveMs: 0 }, true],
+  ])('keeps a panic without liveUntil live for the board\'s %s', async (_w, board, live) => {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    const panic = call('p', { source: 'panic', createdAt: svc - 2 * MIN });
+    t.answer({ calls: [panic], ...board });
+    await done;
+    expect(t.s.isLive(panic)).toBe(live);
   });
 });
 
@@ -222,6 +258,111 @@ describe('the board store', () => {
     t.s.setNotes([{ id: 'n' }]);
     expect(after).toEqual(['notes']);
     expect(t.kinds).toEqual(['notes']);
+  });
+
+  it('lists each service under its name, else the board\'s name for it, else its key, and a patrol member never again alone', async () => {
+    const t = await loaded({
+      factionNames: { lcfr: 'Fire' },
+      services: [
+        { key: 'lcso', name: 'Sheriff', roster: [{ characterId: 'u1', online: true }, { characterId: 'u2', online: true }], patrols: [{ id: 'p1', members: [{ characterId: 'u1' }] }] },
+        { key: 'lcfr', roster: [] }, { key: 'sadot', roster: [] },
+      ],
+    });
+    expect(t.s.units().map((g) => [g.name, g.solo.map((r) => r.characterId), g.count])).toEqual([['Sheriff', ['u2'], 2], ['Fire', [], 0], ['sadot', [], 0]]);
+  });
+
+  it.each([
+    ['a service clock ahead', LOCAL + SKEW, SKEW],
+    ['no service clock', 0, 0],
+    ['a service clock below zero', -5, 0],
+  ])('counts the calls\' times with %s', async (_w, serverNow, skew) => {
+    const t = setup();
+    const done = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.pending.splice(0, 1)[0].resolve({ ok: true, status: 200, data: { serverNow, calls: [] } });
+    await done;
+    expect(t.s.now()).toBe(LOCAL + skew);
+  });
+
+  it.each([
+    ['the same desk again keeps its board until the new read', { serverId: 'srv-1', characterId: 'ch-1' }, true],
+    ['another character drops it at once', { serverId: 'srv-1', characterId: 'ch-2' }, false],
+    ['another server drops it at once', { serverId: 'srv-2', characterId: 'ch-1' }, false],
+  ])('%s', async (_w, next, kept) => {
+    const t = await loaded({ calls: [call('c1')] });
+    void t.s.attach(next);
+    expect([t.s.data() !== null, t.s.loaded()]).toEqual([kept, kept]);
+  });
+
+  it('forgets whether it loaded or failed on detach, and reads nothing for a reload asked just before', async () => {
+    const t = await loaded();
+    const again = t.s.reload();
+    t.pending.splice(0, 1)[0].resolve({ ok: false, status: 500 });
+    await again;
+    expect([t.s.loaded(), t.s.failed(), t.s.data() !== null]).toEqual([true, true, true]);
+    t.emit('country:update', { serverId: 'srv-1' });
+    t.s.detach();
+    vi.advanceTimersByTime(1000);
+    expect([t.s.loaded(), t.s.failed(), t.pending.length]).toEqual([false, false, 0]);
+  });
+
+  it('reads the board again 300 ms after a change of the country, takes the notes pushed, and no read for a link gone down', async () => {
+    const t = await loaded();
+    t.emit('realtime:status', { connected: false });
+    t.emit('country:update', { serverId: 'srv-1' });
+    t.emit('dispatch:notes', { serverId: 'srv-1', notes: [{ id: 'n9', body: 'Bridge closed' }] });
+    expect(t.s.data()!.notes).toEqual([{ id: 'n9', body: 'Bridge closed' }]);
+    t.emit('dispatch:notes', { serverId: 'srv-1', notes: 'nope' });
+    expect(t.s.data()!.notes).toEqual([]);
+    expect(t.pending).toHaveLength(0);
+    vi.advanceTimersByTime(300);
+    expect(t.pending).toHaveLength(1);
+  });
+
+  it('files a phone call answered at another desk under active, not as this desk\'s own, and one without an id nowhere', async () => {
+    const t = await loaded({ voice: { ringing: [{ id: 'v1', status: 'ringing' }], active: [], mine: null } });
+    t.emit('dispatch:call', { serverId: 'srv-1', call: { id: 'v1', status: 'active', dispatcherCharacterId: 'ch-7' } });
+    t.emit('dispatch:call', { serverId: 'srv-1', call: { status: 'ringing' } });
+    t.emit('dispatch:call', { serverId: 'srv-1', call: { id: 'v2', status: 'active', dispatcherCharacterId: '' } });
+    const v = t.s.data()!.voice;
+    expect([v.ringing, v.active.map((c) => c.id), v.mine]).toEqual([[], ['v1', 'v2'], null]);
+  });
+
+  it.each([
+    ['the desk\'s with neither a roster nor dispatchers keeps its dispatchers', { factionKey: 'dispatch' }, [['d1'], ['u1']]],
+    ['a service\'s with patrols alone keeps its roster', { factionKey: 'lcso', patrols: [{ id: 'p2', members: [] }] }, [['d1'], ['u1']]],
+  ])('takes a roster push: %s', async (_w, push, want) => {
+    const t = await loaded({ dispatchers: [{ characterId: 'd1', online: true }], services: [{ key: 'lcso', roster: [{ characterId: 'u1', online: true }], patrols: [] }] });
+    t.emit('duty:roster', { serverId: 'srv-1', ...push });
+    const d = t.s.data()!;
+    expect([(d.dispatchers as Array<{ characterId: string }>).map((x) => x.characterId), t.s.units()[0].solo.map((r) => r.characterId)]).toEqual(want);
+  });
+
+  it('reads a logs answer without a list as no logs, and takes the lists its setters are given', async () => {
+    const t = await loaded({ me: { status: 'active' } });
+    const read = t.s.loadLogs();
+    t.pending.splice(0, 1)[0].resolve({ ok: true, data: { logs: 'nope' } });
+    expect(await read).toEqual([]);
+    t.s.setLogs([{ id: 'l1' }]);
+    t.s.setMe({ status: 'break', statusLabel: 'On break' });
+    t.s.setNotes([{ id: 'n1' }]);
+    expect([t.s.logs(), t.s.data()!.me, t.s.data()!.notes]).toEqual([[{ id: 'l1' }], { status: 'break', statusLabel: 'On break' }, [{ id: 'n1' }]]);
+    t.s.setLogs('nope');
+    expect([t.s.logs(), t.kinds]).toEqual([[], ['logs', 'logs', 'duty', 'notes', 'logs']]);
+  });
+
+  it('stops telling a listener once it is removed', async () => {
+    const t = await loaded();
+    const heard: ChangeKind[] = [];
+    const off = t.s.onChange((k) => heard.push(k));
+    t.s.setNotes([]);
+    off();
+    t.s.setNotes([]);
+    expect(heard).toEqual(['notes']);
+  });
+
+  it.each([['lcso', 'law_enforcement'], ['nope', 'nope'], ['', ''], ['constructor', 'constructor'], ['blank', 'blank']])('takes %j as the service type %j', async (key, type) => {
+    const t = await loaded({ factionTypes: { lcso: 'law_enforcement', blank: '' } });
+    expect(t.s.typeOf(key)).toBe(type);
   });
 
   it('treats a missing feature as on, but every feature as off before the first read', async () => {

@@ -116,6 +116,25 @@ describe('tools bar', () => {
     expect(b.calls).toEqual(['close', 'open']);
   });
 
+  it('hands a call log press to the log, a logs tab press to the service logs with a repaint, and leaves a panel button to the board', () => {
+    const b = bar();
+    const pressed: string[] = [];
+    window.QVDispatchCallers = { ...window.QVDispatchCallers!, handleClick: (e: Event) => (e.target as Element).hasAttribute('data-row') } as unknown as Window['QVDispatchCallers'];
+    const logs = window.QVDispatchLogs;
+    window.QVDispatchLogs = { ...logs!, handleClick: (e: Event) => { pressed.push((e.target as Element).id); return (e.target as Element).id === 'chip'; } } as unknown as Window['QVDispatchLogs'];
+    try {
+      const el = (html: string) => { const box = document.createElement('div'); box.innerHTML = html; return box.firstElementChild!; };
+      expect(b.tools.handleClick(click(el('<button data-row></button>')))).toBe(true);
+      b.tools.handleClick(click(b.box.querySelector('[data-dsp-tool="logs"]')));
+      b.box.innerHTML = '<i>stale</i>';
+      expect([b.tools.handleClick(click(el('<button id="chip"></button>'))), b.box.innerHTML.includes('stale')]).toEqual([true, false]);
+      expect([b.tools.handleClick(click(el('<button data-dsp-panel="logs" id="add"></button>'))), b.tools.handleClick(click(el('<button id="else"></button>')))]).toEqual([false, false]);
+      expect(pressed).toEqual(['chip', 'else']);
+    } finally {
+      window.QVDispatchLogs = logs;
+    }
+  });
+
   it('replays a call still on the board, toasts one that left, and hands any other reference to the records', () => {
     board.calls = ['c-1'];
     window.QVDispatchActions!.load('srv-1', 'ch-replay');
@@ -145,7 +164,7 @@ describe('desk timers', () => {
     const toggle = document.createElement('button');
     toggle.setAttribute('data-dsp-tm', 'toggle');
     expect(tm.handleClick(toggle)).toEqual(['tools', 'pop']);
-    for (const m of ['0', '181', '']) {
+    for (const m of ['0', '181', '', '  ']) {
       tm.form().minutes = m;
       expect(tm.start()).toBe(false);
       expect(tm.isOpen()).toBe(true);
@@ -155,6 +174,42 @@ describe('desk timers', () => {
     expect(tm.start()).toBe(true);
     expect(tm.list()[0]).toMatchObject({ kind: 'down', ms: 180_000, name: t('dsp.tm.defaultName') });
     expect(tm.isOpen()).toBe(false);
+    for (const [m, ms] of [['180', 10_800_000], ['1,5', 120_000]] as const) {
+      tm.form().minutes = m;
+      expect(tm.start()).toBe(true);
+      expect(tm.list().at(-1)!.ms).toBe(ms);
+    }
+  });
+
+  it('sets timers from the popover\'s controls and takes one off the strip with its remove button', () => {
+    const { tm, advance } = timers();
+    const press = (attrs: Record<string, string>) => {
+      const b = document.createElement('button');
+      for (const [k, v] of Object.entries(attrs)) b.setAttribute(k, v);
+      return tm.handleClick(b);
+    };
+    const type = (id: string, value: string) => {
+      const el = document.createElement('input');
+      el.id = id;
+      el.value = value;
+      return tm.handleInput(el);
+    };
+    press({ 'data-dsp-tm': 'toggle' });
+    expect([press({ 'data-dsp-tm': 'quick', 'data-min': '10' }), type('dsp-tm-name', 'Tow truck'), press({ 'data-dsp-tm': 'start' })]).toEqual([['pop'], true, ['tools', 'pop']]);
+    press({ 'data-dsp-tm': 'toggle' });
+    expect([type('dsp-tm-min', '0'), press({ 'data-dsp-tm': 'start' }), tm.isOpen()]).toEqual([true, ['pop'], true]);
+    expect([press({ 'data-dsp-tm': 'kind', 'data-kind': 'up' }), press({ 'data-dsp-tm': 'start' })]).toEqual([['pop'], ['tools', 'pop']]);
+    press({ 'data-dsp-tm': 'toggle' });
+    expect([press({ 'data-dsp-tm': 'close' }), tm.isOpen(), type('dsp-other', 'x'), press({ 'data-dsp-tm': 'nope' })]).toEqual([['tools', 'pop'], false, false, null]);
+    press({ 'data-dsp-tm': 'toggle' });
+    press({ 'data-dsp-tm': 'toggle' });
+    expect(tm.isOpen()).toBe(false);
+    expect(tm.list().map((x) => [x.name, x.kind, x.ms])).toEqual([['Tow truck', 'down', 600_000], [t('dsp.tm.defaultName'), 'up', 0]]);
+    advance(600_000);
+    expect(tm.tick(null).map((x) => x.name)).toEqual(['Tow truck']);
+    const first = tm.list()[0].id;
+    expect(press({ 'data-dsp-tm': 'remove', 'data-id': first })).toEqual(['tools']);
+    expect([tm.list().length, tm.strip().includes(first)]).toEqual([1, false]);
   });
 
   it('has no add button with six timers and refuses a seventh', () => {
@@ -189,12 +244,14 @@ describe('desk timers', () => {
     [{ kind: 'up', start: 0, ms: 0 }, 65_000, '01:05', false],
     [{ kind: 'down', start: 0, ms: 60_000 }, 500, '01:00', false],
     [{ kind: 'down', start: 0, ms: 60_000 }, 61_000, '00:00', true],
+    [{ kind: 'up', start: 0, ms: 0 }, 3_600_000, '01:00:00', false],
+    [{ kind: 'up', start: 40_000, ms: 0 }, 100_000, '01:00', false],
   ])('%j at %i ms reads %s (done: %s)', (tm, at, text, done) => {
     expect(timerState({ id: 'x', name: 'x', ...tm } as DeskTimer, at)).toEqual({ text, done });
   });
 
   it('drops stored timers without a valid kind, start or length, and keeps working when storing throws', () => {
-    const seed = [{ id: 'a', kind: 'down', start: 1, ms: 60_000 }, { id: 'b', kind: 'sideways', start: 1, ms: 1 }, { id: 'c', kind: 'down', start: 'x', ms: 1 }, { id: 'd', kind: 'up', start: 1 }];
+    const seed = [{ id: 'a', kind: 'down', start: 1, ms: 60_000 }, { id: 'b', kind: 'sideways', start: 1, ms: 1 }, { id: 'c', kind: 'down', start: 'x', ms: 1 }, { id: 'd', kind: 'up', start: 1 }, { id: 'e', kind: 'down', start: 1, ms: 0 }];
     const { tm, store } = timers({ 'qv-dsp-timers:srv-1:ch-1': JSON.stringify(seed) });
     expect(tm.list().map((x) => x.id)).toEqual(['a']);
     store.failing = true;
@@ -254,6 +311,40 @@ describe('service logs', () => {
     [form({ kind: 'custom', custom: '  ', subject: 'x' }), 'dsp.log.needCustom'],
   ])('refuses %j with %s', (f, key) => {
     expect(entryOf(f)).toMatchObject({ error: key });
+  });
+
+  it('fills the entry from its fields and lists, files it from Save once at a time, says why a refusal stopped it, and closes', async () => {
+    let answer: (b: unknown) => Promise<{ ok: boolean; data?: unknown }> = async () => ({ ok: false, data: { error: 'The service is busy.' } });
+    const sent: unknown[] = [];
+    const logs = createLogs({ win: () => window, post: (_p, b) => { sent.push(b); return answer(b); } });
+    logs.init({ repaint: () => undefined, toast: () => undefined, ctx: () => ({ characterId: 'ch-1' }) });
+    logs.open();
+    const field = (tag: 'input' | 'select', id: string, value: string) => {
+      const el = document.createElement(tag);
+      el.id = id;
+      if (tag === 'select') el.innerHTML = `<option value="${value}">x</option>`;
+      el.value = value;
+      return tag === 'select' ? logs.handleChange(el) : logs.handleInput(el);
+    };
+    const click = (attrs: Record<string, string>) => {
+      const b = document.createElement('button');
+      for (const [k, v] of Object.entries(attrs)) b.setAttribute(k, v);
+      return logs.handleClick({ target: b } as unknown as Event);
+    };
+    expect([field('select', 'dsp-log-kind', 'bogus'), logs.form().kind]).toEqual([true, 'id_check']);
+    expect([field('select', 'dsp-log-kind', 'custom'), field('select', 'dsp-log-service', 'lcfr'), field('input', 'dsp-log-custom', 'Tow'), field('input', 'dsp-log-subject', 'LS 4821'),
+      field('input', 'dsp-log-unit', ' E-1 '), field('input', 'dsp-log-note', 'blocking lane'), field('input', 'dsp-log-search', 'x'.repeat(200)), field('input', 'dsp-other', 'y')]).toEqual([true, true, true, true, true, true, true, false]);
+    expect(logs.filter().search.length).toBeLessThan(200);
+    expect([click({ 'data-dsp-logf': 'service', 'data-key': 'lcfr' }), click({ 'data-dsp-logf': 'kind', 'data-key': 'note' }), logs.filter()]).toMatchObject([true, true, { service: 'lcfr', kind: 'note' }]);
+    let release!: () => void;
+    answer = () => new Promise((r) => { release = () => r({ ok: false, data: { error: 'The service is busy.' } }); });
+    expect(click({ 'data-dsp-log': 'save' })).toBe(true);
+    click({ 'data-dsp-log': 'save' });
+    release();
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(sent).toEqual([{ character: 'ch-1', factionKey: 'lcfr', kind: 'note', subject: 'Tow - LS 4821', unit: 'E-1', note: 'blocking lane' }]);
+    expect([logs.isOpen(), logs.html()]).toEqual([true, expect.stringContaining('The service is busy.')]);
+    expect([click({ 'data-dsp-log': 'close' }), logs.isOpen(), click({ 'data-dsp-log': 'other' })]).toEqual([true, false, false]);
   });
 
   it('sends a custom entry as a note with its kind before the subject, then replaces the list and empties the form', async () => {

@@ -12,7 +12,7 @@ import type { EmergencyCall } from '../mdt/calls/rules';
 
 const NOW = 1_800_000_000_000;
 
-async function desk(data: Record<string, unknown>, o: { i18n?: Record<string, string> } = {}) {
+async function desk(data: Record<string, unknown>, o: { i18n?: Record<string, string>; failAgain?: boolean } = {}) {
   const i18n = createI18n();
   i18n.extend(DISPATCH_TABLES);
   i18n.extend(callKindTables());
@@ -28,7 +28,9 @@ async function desk(data: Record<string, unknown>, o: { i18n?: Record<string, st
   };
   const win = { QVI18n: i18n, QVMdtUI: ui, QVCallTitle: createCallTitle((k) => i18n.t(k)) } as unknown as Window & Record<string, unknown>;
   win.QVMdt911Board = createBoard(() => win).api;
-  const state = createDispatchState({ bridge: () => ({ get: async () => ({ ok: true, data: { serverNow: NOW, ...data } }) }), clock: () => NOW });
+  let reads = 0;
+  // With `failAgain`, every read after the first is refused.
+  const state = createDispatchState({ bridge: () => ({ get: async () => (reads++ > 0 && o.failAgain ? { ok: false, status: 500 } : { ok: true, data: { serverNow: NOW, ...data } }) }), clock: () => NOW });
   win.QVDispatchState = state;
   await state.attach({ serverId: 'srv-1', characterId: 'me' });
   const view = createDispatchView(() => win);
@@ -194,5 +196,152 @@ describe('units and dispatchers lists', () => {
     const html = d.view.dispatchers();
     expect(html).toMatch(/class="dsp-disp is-away" data-dsp-key="d:d1"><i class="dsp-dot" data-st="busy"[^>]*><\/i><b>Jo Marsh<\/b><span class="dsp-muted">Board closed</);
     expect(html).toMatch(/<b>Sam<\/b><span class="dsp-you">you<\/span>/);
+  });
+});
+
+describe('what the painters tell the dispatcher', () => {
+  const staffed = (id: string, extra: Partial<EmergencyCall> = {}) => call(id, { units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }], ...extra });
+  const roster = (n: number) => Array.from({ length: n }, (_, i) => ({ characterId: `u${i}`, online: true }));
+
+  it('counts the waiting calls (nobody on them, live), every online unit and the dispatchers at their boards', async () => {
+    const d = await desk({
+      me: { status: 'active', statusLabel: 'On shift', onDutySince: NOW - 65_000 },
+      calls: [call('w1'), call('w2'), staffed('s1'), call('gone', { closedAt: NOW - 1 })],
+      services: [{ key: 'lcso', roster: roster(2) }, { key: 'lcfr', roster: roster(3) }],
+      dispatchers: [{ characterId: 'd1', board: true }, { characterId: 'd2', board: false }, { characterId: 'd3' }],
+    });
+    const stats = d.view.bar().match(/<div class="dsp-bar__stats">(.*?)<\/div>/)![1];
+    expect(stats).toBe('<span class="dsp-stat is-alarm"><b>2</b> waiting</span><span class="dsp-stat"><b>5</b> units</span><span class="dsp-stat"><b>2</b> dispatchers</span>');
+    const none = await desk({ me: { status: 'active' }, calls: [staffed('s1')] });
+    expect(none.view.bar()).toContain('<span class="dsp-stat"><b>0</b> waiting</span>');
+  });
+
+  it.each([
+    ['on shift', { status: 'active', statusLabel: 'On shift', onDutySince: NOW - 65_000 }, 'ready', 'On shift · '],
+    ['on break', { status: 'break', statusLabel: 'On break', onDutySince: NOW - 65_000 }, 'warn', 'On break · '],
+    ['on a call', { status: 'busy', statusLabel: '', onDutySince: NOW - 65_000 }, 'alarm', 'busy · '],
+    ['of a status the desk does not know', { status: 'lunch', statusLabel: 'Lunch', onDutySince: 0 }, 'off', 'Lunch · '],
+    ['off shift', { status: 'off', statusLabel: 'Off', onDutySince: 0 }, 'off', 'Off shift'],
+  ])('colours the dispatcher\'s status %s and counts the shift from its start', async (_w, me, kind, word) => {
+    const d = await desk({ me });
+    const shown = d.view.bar().match(/<span class="dsp-word dsp-word--(\w+)">(.*?)<\/span><\/div>/)!;
+    expect([shown[1], shown[2].replace(/<span class="dsp-since".*$/, '')]).toEqual([kind, word]);
+    if (me.status !== 'off') expect(shown[2]).toContain(`data-dsp-since="${me.onDutySince}">${me.onDutySince ? '00:01:05' : '00:00:00'}</span>`);
+  });
+
+  it.each([
+    ['before the board is read', null, false],
+    ['off shift', { me: { status: 'off' } }, true],
+    ['on shift', { me: { status: 'active' } }, false],
+    ['without a shift record', {}, true],
+    ['off shift after a read that failed', { me: { status: 'off' } }, false, true],
+  ])('puts the shift gate over the board %s only when off shift', async (_w, data, gate, failAgain = false) => {
+    const d = await desk(data ?? {}, { failAgain });
+    if (!data) d.state.detach();
+    if (failAgain) await d.state.reload();
+    expect(d.view.shiftGate() !== '').toBe(gate);
+  });
+
+  it.each([
+    ['a closed call', call('c', { closedAt: NOW - 1 }), 'off', 'Closed'],
+    ['a call with two on it', call('c', { units: [{ factionKey: 'lcso', crew: [{ characterId: 'a' }, { characterId: 'b' }] }] }), 'ready', '2 on the call'],
+    ['a call gone to the history with nobody on it', call('c', { liveUntil: NOW - 1 }), 'off', 'Expired'],
+    ['a live call with nobody on it', call('c'), 'alarm', 'Waiting'],
+  ])('names the state of %s', async (_w, c, kind, word) => {
+    const d = await desk({ calls: [c] });
+    expect(d.view.callState(c)).toBe(`<span class="m-chip m-chip--${kind}">${word}</span>`);
+  });
+
+  it.each([
+    ['on shift with the module on and a service to call', { me: { status: 'active' }, callServices: ['lcso'] }, true],
+    ['off shift', { me: { status: 'off' }, callServices: ['lcso'] }, false],
+    ['with the new call module off', { me: { status: 'active' }, callServices: ['lcso'], features: { incidents: false } }, false],
+    ['with no service to call', { me: { status: 'active' }, callServices: [] }, false],
+    ['with services that are no list', { me: { status: 'active' }, callServices: 'lcso' }, false],
+  ])('offers a new call %s: %s', async (_w, data, offered) => {
+    const d = await desk({ calls: [call('c1'), call('c2')], ...data });
+    const html = d.view.queue(d.ui({ selected: 'c2' }));
+    expect(html.includes('data-dsp-incident="open"')).toBe(offered);
+    expect(Array.from(html.matchAll(/<tr class="([^"]*)"[^>]*data-call-row="(c\d)"/g), (m) => [m[2], m[1].includes('is-selected')])).toEqual([['c1', false], ['c2', true]]);
+  });
+
+  it('holds a note to the board\'s own length, 300 without one, and signs it with its author and time', async () => {
+    const own = await desk({ me: { status: 'active' }, limits: { noteMax: 120 }, notes: [{ id: 'n', body: 'x', author: 'jo marsh', createdAt: NOW }] });
+    expect(own.view.notes(own.ui())).toMatch(/id="dsp-note"[^>]*maxlength="120"/);
+    expect(own.view.notes(own.ui())).toContain('<span class="dsp-note__by">Jo Marsh · 10:00</span>');
+    const bare = await desk({ me: { status: 'active' }, limits: { noteMax: 0 }, notes: [{ id: 'n', body: 'x', author: '' }] });
+    expect(bare.view.notes(bare.ui())).toMatch(/id="dsp-note"[^>]*maxlength="300"/);
+    expect(bare.view.notes(bare.ui())).toContain('<span class="dsp-note__by">10:00</span>');
+  });
+
+  it('switches the middle column with every list\'s count, the chosen one pressed', async () => {
+    const d = await desk({ services: [{ key: 'lcso', roster: roster(4) }], notes: [{ id: 'a' }, { id: 'b' }], dispatchers: [{ characterId: 'd' }] });
+    const tabs = Array.from(d.view.sideTabs(d.ui({ side: 'notes' })).matchAll(/aria-selected="(\w+)" data-dsp-side="(\w+)">([^<]*)</g), (m) => [m[2], m[1], m[3]]);
+    expect(tabs).toEqual([['units', 'false', 'Units 4'], ['notes', 'true', 'Notes 2'], ['dispatchers', 'false', 'Dispatchers 1']]);
+  });
+
+  it('pins each call by its kind, holds a staffed one still unless in pursuit, and pins the own 911 caller', async () => {
+    const at = { x: 1, z: 2 };
+    const d = await desk({
+      emergencyNumber: '112', factionNames: { lcso: 'Sheriff', lcfr: 'Fire' },
+      calls: [
+        call('p', { ...at, source: 'panic' }), call('r', { ...at, pursuit: true, units: [{ factionKey: 'lcso', crew: [{ characterId: 'a' }] }] }),
+        call('i', { ...at, source: 'unit' }), call('c', { ...at, units: [{ factionKey: 'lcso', crew: [{ characterId: 'b' }] }, { factionKey: 'lcfr', crew: [] }, { factionKey: 'lcso', crew: [] }] }),
+      ],
+      voice: { ringing: [], active: [], mine: { id: 'v', status: 'active', x: 5, z: 0, callerName: 'jamie rowe', dispatcherCharacterId: 'me' } },
+    });
+    const pins = d.view.pins(d.ui({ selected: 'i' }));
+    expect(pins.map((p) => [p.callId ?? '', p.kind ?? '', p.label, p.accepted ?? '', p.selected, p.note ?? ''])).toEqual([
+      ['p', 'panic', 'RATUNEK', false, false, ''], ['i', 'incident', 'INC', false, true, ''], ['r', 'pursuit', 'PURSUIT', false, false, 'Sheriff'], ['c', '', '112', true, false, 'Sheriff, Fire'],
+      ['', '', '112', '', true, ''],
+    ]);
+    expect(pins[4]).toMatchObject({ x: 5, z: 0, caller: 'Jamie Rowe' });
+    const away = await desk({ voice: { ringing: [], active: [], mine: { id: 'v', status: 'active', x: 5, z: null, dispatcherCharacterId: 'me' } } });
+    expect(away.view.pins(away.ui())).toEqual([]);
+  });
+
+  it('lists each service with units on the map once under the map, in the order the positions come', async () => {
+    const d = await desk({
+      factionNames: { lcso: 'Sheriff', lcfr: 'Fire' },
+      positions: [{ characterId: 'a', factionKey: 'lcfr' }, { characterId: 'b', factionKey: 'lcso' }, { characterId: 'c', factionKey: 'lcfr' }, { characterId: 'd', factionKey: '' }, { characterId: 'e', factionKey: 'sadot' }],
+    });
+    expect(Array.from(d.view.legend().matchAll(/data-fk="(\w*)"[^>]*>([^<]*)</g), (m) => [m[1], m[2]])).toEqual([['lcfr', 'Fire'], ['lcso', 'Sheriff'], ['sadot', 'sadot']]);
+    expect(d.view.legend()).toContain('911 call');
+  });
+
+  it.each([
+    ['its own service\'s list', 'lcfr', ['enroute', 'scene']],
+    ['the desk\'s list for a service without one', 'lcso', ['active', 'busy']],
+  ])('offers a unit the statuses of %s, leaving out entries that are no pairs', async (_w, key, offered) => {
+    const d = await desk({
+      me: { status: 'active' }, unitStatuses: [['active', 'Available'], ['busy', 'Busy'], ['broken']],
+      unitStatusesBy: { lcfr: [['enroute', 'En route'], ['scene', 'On scene']] },
+      services: [{ key, roster: [{ characterId: 'u1', callsign: 'X-1', status: offered[0], online: true }] }],
+    });
+    expect(Array.from(d.view.units(d.ui()).matchAll(/<option value="(\w+)"/g), (m) => m[1])).toEqual(offered);
+  });
+
+  it.each([
+    ['a number code', { code: 409 }, { 'dsp.err.409': 'Taken.' }, 'Taken.'],
+    ['a code that is neither text nor a number', { code: { x: 1 }, error: ' Odd. ' }, {}, 'Odd.'],
+  ])('turns a refusal with %s into its sentence', async (_w, data, extra, sentence) => {
+    const d = await desk({}, { i18n: extra });
+    expect(d.view.failText({ ok: false, data }, 'dsp.actionFailed')).toBe(sentence);
+  });
+
+  it.each([
+    ['3', 'P3'], ['12', 'P12'], ['3a', '3a'], ['a3', 'a3'], ['A', 'A'],
+  ])('shows the priority %j in the queue as %j', async (label, shown) => {
+    const c = call('c', { priority: { label } });
+    const d = await desk({ calls: [c] });
+    expect(d.view.queue(d.ui())).toContain(`<span class="dsp-prio">${shown}</span>`);
+  });
+
+  it.each([
+    ['nobody', '', true], ['an account\'s number', 'Roblox 4821??', true], ['the game itself', 'automatic call', true], ['a player', 'Roblox Fan', false], ['a name', 'jo', false],
+  ])('counts a caller named for %s as anonymous: %s', async (_w, name, anon) => {
+    const c = call('c', { callerName: name });
+    const d = await desk({ calls: [c] });
+    expect(d.view.anonymous(c)).toBe(anon);
   });
 });

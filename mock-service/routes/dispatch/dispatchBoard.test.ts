@@ -72,6 +72,24 @@ describe('the dispatch desk routes', () => {
     expect(((await call('GET', '/api/dispatch/logs?character=ch-2')).data.logs as unknown[]).length).toBeGreaterThan(1);
   });
 
+  it('sets a call\'s priority, clears it on the empty "No priority" entry, and refuses an unknown one, pushing each change', async () => {
+    await duty('active');
+    const meta = (body: Record<string, unknown>) => call('POST', '/api/dispatch/calls/d-1/meta', { character: 'ch-2', ...body });
+    const steps: Array<[Record<string, unknown>, number, unknown]> = [
+      [{ priority: 'p1' }, 200, { id: 'p1', label: '1', color: '#e5484d' }],
+      [{ priority: '' }, 200, null],
+      [{ priority: 'p9' }, 400, null],
+      [{ status: 'active' }, 200, null],
+    ];
+    for (const [body, status, priority] of steps) {
+      const r = await meta(body);
+      expect(r.status, JSON.stringify(body)).toBe(status);
+      expect((await board()).calls.find((c) => c.id === 'd-1')).toMatchObject({ priority });
+    }
+    expect((await meta({ priority: 'p9' })).data.code).toBe('bad_priority');
+    expect(t.svc.control.emitted({ event: 'dispatch:emergency' })).toHaveLength(3);
+  });
+
   it('places units in patrols with the desk\'s refusal codes, pushing the roster after each change', async () => {
     await duty('active');
     const post = (path: string, body: Record<string, unknown>) => call('POST', path, { character: 'ch-2', factionKey: 'lcso', ...body });

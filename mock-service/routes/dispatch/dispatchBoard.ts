@@ -172,8 +172,9 @@ function meta(req: MockRequest, c: MockContext, w: Who): MockReply {
   if (w.body.priority !== undefined) {
     const all = Object.values(isRecord(w.board.priorities) ? w.board.priorities : {}).flatMap(list);
     const p = all.find((x) => text(x.id) === text(w.body.priority));
-    if (!p) return refuse(400, 'bad_priority', 'That priority does not exist.');
-    call.priority = { id: p.id, label: p.label, color: p.color };
+    // The desk's "No priority" sends the empty id: the call keeps no priority.
+    if (!p && text(w.body.priority) !== '') return refuse(400, 'bad_priority', 'That priority does not exist.');
+    call.priority = p ? { id: p.id, label: p.label, color: p.color } : null;
   } else if (w.body.status !== undefined) call.status = text(w.body.status).slice(0, 40);
   else return refuse(400, 'bad_payload', 'Nothing to change.');
   pushCall(c, w, call);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { tagClashes } from '../../../app/renderer/mdt/test/map-tags';
@@ -232,6 +233,64 @@ describe('the dispatch desk', () => {
     expect(marks).toContain('dsp-in:late');
     expect(marks.some((m) => m.endsWith(':early'))).toBe(false);
     await page.click('[data-dsp-tab="waiting"]');
+  });
+
+  it('fades a call leaving the queue where it stood and as it was drawn, covering the row that glides into its place', async () => {
+    const page = e2e.mainPage();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.evaluate(() => window.quorvel!.setPerfMode('off'));
+    await page.click('[data-dsp-tab="active"]');
+    await page.click('[data-dsp-tab="waiting"]');
+    // The list lights nothing for a moment after a new view: the leaving row's ghost comes after that.
+    const opened = await page.evaluate(() => performance.now());
+    await e2e.until('the list\'s quiet moment over', () => page.evaluate(() => performance.now()), (n) => n - opened > 1600);
+    const box = (sel: string) => page.evaluate((s) => {
+      const el = document.querySelector(s)!;
+      const r = el.getBoundingClientRect();
+      return { top: r.top, left: r.left, width: r.width, height: r.height, cells: Array.from(el.children, (c) => { const b = c.getBoundingClientRect(); return [Math.round(b.left), Math.round(b.width)]; }) };
+    }, sel);
+    const [leaving, below] = await page.evaluate(() => Array.from(document.querySelectorAll('[data-dsp-region="queue"] [data-dsp-key]'), (r) => r.getAttribute('data-dsp-key')!).slice(0, 2));
+    const was = await box(`[data-dsp-region="queue"] [data-dsp-key="${leaving}"]`);
+    const clip = { x: Math.floor(was.left), y: Math.floor(was.top), width: Math.ceil(was.width), height: Math.ceil(was.height) };
+    const before = PNG.sync.read(await page.screenshot({ clip }));
+    // Held at the ghost's first frame while the row below has glided most of the way up; the ghost is kept until the look is taken.
+    await page.evaluate(() => {
+      const queue = document.querySelector('[data-dsp-region="queue"]')!;
+      const seen = new MutationObserver((list) => {
+        const ghost = list.flatMap((m) => Array.from(m.addedNodes)).find((n): n is HTMLElement => n instanceof HTMLElement && n.classList.contains('dsp-ghost'));
+        if (!ghost) return;
+        seen.disconnect();
+        ghost.remove = () => undefined;
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = (a.effect as KeyframeEffect).target === ghost ? 0 : 200;
+        }
+        ghost.setAttribute('data-held', '');
+      });
+      seen.observe(queue, { subtree: true, childList: true });
+    });
+    const call = await page.evaluate((id) => window.QVDispatchState.call(id), leaving);
+    e2e.svc.control.emit('dispatch:emergency', { serverId: 'srv-1', call: { ...(call as object), units: [{ factionKey: 'lcso', crew: [{ characterId: 'u-15', name: 'Lee Park' }] }] } }, { room: ROOM });
+    await page.locator('[data-dsp-region="queue"] .dsp-ghost[data-held]').waitFor({ state: 'attached' });
+    const ghost = await box('[data-dsp-region="queue"] .dsp-ghost');
+    expect([ghost.top, ghost.left, ghost.width, ghost.height].map((v, i) => Math.abs(v - [was.top, was.left, was.width, was.height][i]) < 1)).toEqual([true, true, true, true]);
+    expect(ghost.cells).toEqual(was.cells);
+    expect(await page.evaluate((id) => document.querySelector(`[data-dsp-region="queue"] [data-dsp-key="${id}"]`)!.getBoundingClientRect().top, below)).toBeLessThan(was.top + was.height / 2);
+    const now = PNG.sync.read(await page.screenshot({ clip }));
+    let off = 0;
+    for (let i = 0; i < before.data.length; i += 4) {
+      if (Math.abs(before.data[i] - now.data[i]) + Math.abs(before.data[i + 1] - now.data[i + 1]) + Math.abs(before.data[i + 2] - now.data[i + 2]) > 48) off++;
+    }
+    expect(off / (before.data.length / 4)).toBeLessThan(0.01);
+    // Half way out, as a player sees it for a moment.
+    await page.evaluate(() => { for (const a of document.getAnimations()) if ((a.effect as KeyframeEffect).target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('dsp-ghost')) a.currentTime = 110; });
+    await shot(page, 'queue-row-leaving');
+    await page.evaluate(() => {
+      const g = document.querySelector<HTMLElement>('[data-dsp-region="queue"] .dsp-ghost')!;
+      delete (g as { remove?: unknown }).remove;
+      for (const a of document.getAnimations()) a.play();
+    });
+    await page.locator('[data-dsp-region="queue"] .dsp-ghost').waitFor({ state: 'detached' });
   });
 
   it('moves no row of a 161-row region, and leaves a ghost only for a removed row that was in sight', async () => {
