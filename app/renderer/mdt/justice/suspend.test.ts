@@ -483,6 +483,22 @@ describe('loads and events', () => {
     if (dialog) expect((dom(r.s.api.dialogHtml()).querySelector('#mdt-sus-days') as HTMLInputElement).value).toBe('7');
   });
 
+  it('keeps the next person open when a suspension sent for the previous one is accepted after the step across', async () => {
+    const r = await loaded();
+    const EWA = { id: 'ch-10', fullName: 'ewa lis' };
+    const release = r.env.hold('/api/mdt/licence-suspensions');
+    r.env.answer('/api/mdt/licence-suspensions', (p) => (p.startsWith('/api/mdt/licence-suspensions?') ? ok({}) : ok(state())));
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    r.s.typed('mdt-sus-days', '3');
+    r.s.typed('mdt-sus-reason', 'Drunk driving');
+    const sending = r.s.send();
+    await r.s.api.load(EWA.id);
+    press(r, r.s.api.actions(CAR, EWA), 'Revoke');
+    release();
+    await sending;
+    expect([r.s.api.state()?.targetId, r.s.api.dialog()?.targetId, labels(r.s.api.actions(CAR, EWA))]).toEqual(['ch-10', 'ch-10', ['Suspend', 'Revoke']]);
+  });
+
   it('makes a running load stale on reset', async () => {
     const r = rig();
     const release = r.env.hold('/api/mdt/licence-suspensions/');
