@@ -128,6 +128,12 @@ describe('what is on the fine', () => {
     expect([t.host.querySelector('.mdt-fine__custom-row')?.textContent, total(t)]).toEqual(['Rude$20', '$20']);
   });
 
+  it('opens the custom fine empty and the form clean', async () => {
+    const t = await withRules({ customEnabled: true });
+    const value = (id: string) => t.host.querySelector<HTMLInputElement>('#' + id)?.value;
+    expect([value('mdt-f-creason'), value('mdt-f-camount'), t.p.fines.dirty()]).toEqual(['', '', false]);
+  });
+
   it('draws no custom fine where the owner turned it off', async () => {
     const t = await withRules(RANGES);
     expect(t.host.querySelector('.mdt-fine__custom, #mdt-f-creason')).toBeNull();
@@ -219,6 +225,16 @@ describe('asking and sending', () => {
     t.click('[data-mdt-do="fine-send"]');
     await t.settle();
     expect([t.calls.filter((c) => c.startsWith('records.find')), t.toasts, t.section(), t.p.fines.state().form.picks]).toEqual([['records.find:person:jan'], ['Fine issued for $50.'], 'fines', []]);
+    // The next fine starts with an empty person search.
+    expect(t.host.querySelector<HTMLInputElement>('#mdt-f-q')?.value).toBe('');
+  });
+
+  it('opens an empty person search on the next fine after going back to the record', async () => {
+    const t = await withRules(RANGES);
+    t.click('[data-mdt-do="act-back"]');
+    await t.settle();
+    window.QVMdtShell!.go('fines');
+    expect(t.host.querySelector<HTMLInputElement>('#mdt-f-q')?.value).toBe('');
   });
 
   it('keeps the focus on an offence picked from the keyboard', async () => {
