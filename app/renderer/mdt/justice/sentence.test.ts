@@ -221,6 +221,8 @@ describe('sending', () => {
     expect(f.log).toEqual(['repaint', 'repaint', 'toast', 'done']);
     expect(f.toasts).toEqual(['Sentence sent to Jan Kowalski. They have a minute to accept.']);
     expect([f.form.dirty(), f.form.subject()]).toEqual([false, null]);
+    // The next sentence starts with an empty person search.
+    expect(f.form.search()).toEqual({ q: '', results: null });
   });
 
   it.each([
@@ -502,6 +504,35 @@ describe('the catalogue and what is on the sentence', () => {
     f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
     f.typeInto('', '2', { key: 'points', id: 'belt', min: 1, max: 3 });
     expect(f.form.snapshot()).toMatchObject({ fines: { speed: '700' }, points: { belt: '2' } });
+  });
+});
+
+describe('the person and the fields it takes', () => {
+  it('empties the person search once a person is picked', async () => {
+    const f = fake();
+    await f.form.ensure();
+    f.typeInto('mdt-s-q', 'jan');
+    f.form.pick(JAN);
+    expect(f.form.search()).toEqual({ q: '', results: null });
+  });
+
+  it('picks the one reason of a schedule that has one', async () => {
+    const f = fake({ schedule: [SCHEDULE[2]] });
+    await f.form.ensure();
+    f.click('sen-pick', { id: 'peace' });
+    expect(f.form.snapshot().picks).toEqual(['peace']);
+  });
+
+  // The terminal hands every typed field to the sentence form first and to the fine form when this one declines it.
+  it('declines the fields of the fine form', async () => {
+    const f = fake();
+    await f.form.ensure();
+    const field = (attrs: Record<string, string>) => Object.assign(document.createElement('input'), attrs);
+    const range = field({});
+    range.setAttribute('data-range-scope', 'fine');
+    range.setAttribute('data-range-key', 'amount');
+    range.setAttribute('data-range-id', 'r');
+    expect([f.form.input(field({ id: 'mdt-f-creason' })), f.form.input(field({ id: 'mdt-f-q' })), f.form.input(range)]).toEqual([false, false, false]);
   });
 });
 
