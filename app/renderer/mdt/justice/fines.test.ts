@@ -169,6 +169,17 @@ describe('what the form says', () => {
     expect(parts(t)).toEqual(want);
   });
 
+  it('draws the search field with its icon and words, and the hits of a search under their categories', async () => {
+    const t = await withRules(RANGES);
+    const field = t.host.querySelector('label.mdt-rs');
+    // The magnifier the kit draws for a search.
+    const glyph = document.createElement('i');
+    glyph.innerHTML = window.QVMdtUI.icon('search', 'mdt-rs__ic');
+    expect([field?.querySelector('svg')?.outerHTML, field?.querySelector('input')?.placeholder]).toEqual([glyph.innerHTML, 'Search reasons']);
+    t.type('#mdt-f-find', 'a');
+    expect(t.host.querySelector('[data-fine-cat]')?.textContent).toBe('TrafficSpeeding$100 - $500Belt$50ParkingHydrant$120');
+  });
+
   it('asks who gets a fine that came from no record', async () => {
     const t = await fineForm(ok({ schedule: SCHEDULE, custom: RANGES }), { person: false });
     expect(t.host.querySelector('.mdt-fine__left')?.textContent).toBe('New fineWho gets the fineSearchPick from the register by SSN or by name.OffencesTraffic2Parking1');
