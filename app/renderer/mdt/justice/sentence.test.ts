@@ -556,24 +556,21 @@ describe('what the form says', () => {
     f.click('sen-cat', { cat: 'Public order' });
     f.click('sen-pick', { id: 'peace' });
   };
+  /** Both picked, the fine typed, and the send asked by the route's button. */
+  const askBy = (action: string) => (f: ReturnType<typeof fake>) => {
+    pickTwo(f);
+    f.host.repaint();
+    f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
+    f.click(action);
+  };
   it.each([
     ['nothing picked', undefined, () => undefined,
       [LEFT + 'Traffic1Przestępstwa1Public order1' + CUSTOM, 'On this sentenceNo reason picked yetTotal0 monthsSend the sentence' + FACTS, null]],
     ['a ranged and a fixed reason picked', undefined, pickTwo,
       [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentence' + FACTS, null]],
-    ['both routes, asked to court', COURT, (f: ReturnType<typeof fake>) => {
-      pickTwo(f);
-      f.host.repaint();
-      f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
-      f.click('sen-ask-court');
-    }, [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentenceSend to courtFine: $700' + COURT_FACTS,
+    ['both routes, asked to court', COURT, askBy('sen-ask-court'), [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentenceSend to courtFine: $700' + COURT_FACTS,
       'Send a case for 3 months to court?Jan Kowalski gets the case in RaRir and has 4 days to plead guilty or ask for a hearing. After that the sentence starts by default.CancelSend the sentence']],
-    ['the request confirmed', undefined, (f: ReturnType<typeof fake>) => {
-      pickTwo(f);
-      f.host.repaint();
-      f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
-      f.click('sen-ask');
-    }, [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentenceFine: $700' + FACTS,
+    ['the request confirmed', undefined, askBy('sen-ask'), [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentenceFine: $700' + FACTS,
       'Send a sentence of 3 months?Jan Kowalski gets it as a request and has a minute to accept. You can send it again 3 times a minute.CancelSend the sentence']],
   ])('%s, and nothing else', async (_n, court, act, want) => {
     const f = fake(court ? { court } : {});
@@ -608,10 +605,7 @@ describe('what the form says', () => {
   it('draws its buttons in their looks with their actions, names the remove buttons, and asks the custom numbers in number fields', async () => {
     const f = fake({ court: COURT });
     await f.form.ensure();
-    pickTwo(f);
-    f.host.repaint();
-    f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
-    f.click('sen-ask');
+    askBy('sen-ask')(f);
     const looks = Array.from(f.root.querySelectorAll('button.m-btn')).map((b) => [b.textContent, b.className, !!b.querySelector('svg'), b.getAttribute('data-mdt-do'), b.getAttribute('data-sen-send')]);
     expect(looks).toEqual([
       ['Categories', 'm-btn', true, 'sen-back', null],
