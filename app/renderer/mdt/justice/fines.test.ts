@@ -246,6 +246,13 @@ describe('asking and sending', () => {
     await t.settle();
     window.QVMdtShell!.go('fines');
     expect(t.host.querySelector<HTMLInputElement>('#mdt-f-q')?.value).toBe('');
+    // A person picked there opens the form, not a confirmation.
+    t.hits.push(JAN);
+    t.type('#mdt-f-q', 'jan');
+    t.click('[data-mdt-do="pick-find"]');
+    await t.settle();
+    t.click('.mdt-subj__take');
+    expect(t.host.querySelector('.m-confirm')).toBeNull();
   });
 
   it('keeps the focus on an offence picked from the keyboard', async () => {
@@ -255,6 +262,20 @@ describe('asking and sending', () => {
     belt.focus();
     belt.click();
     expect([document.activeElement?.getAttribute('data-id'), document.activeElement === belt, document.activeElement?.getAttribute('aria-pressed')]).toEqual(['x', false, 'true']);
+  });
+
+  it('reads Issuing while the fine is on its way, and after a refusal it does not word takes the next try', async () => {
+    const t = await withRules(RANGES);
+    pick(t, 'x');
+    let release: () => void = () => undefined;
+    t.answer('/api/mdt/fines', (_p, body) => (body ? new Promise((res) => { release = () => res(refused('teapot')); }) : ok({ schedule: SCHEDULE })));
+    t.click('[data-fine-issue]');
+    t.click('[data-mdt-do="fine-send"]');
+    const b = t.host.querySelector<HTMLButtonElement>('[data-mdt-do="fine-send"]');
+    expect([b?.textContent, b?.disabled]).toEqual(['Issuing…', true]);
+    release();
+    await t.settle();
+    expect([t.toasts, issue(t).disabled]).toEqual([['Could not issue that fine.'], false]);
   });
 
   it('closes the confirmation on Cancel and keeps the fine', async () => {
