@@ -3,7 +3,7 @@
 // readiness, the order sent and the picks a new schedule keeps.
 import { describe, expect, it } from 'vitest';
 import {
-  customLine, fieldsOf, itemCount, keepKnown, offencesOf, orderOf, ready, rulesOf, total, type FineForm, type FineOffence,
+  LIMIT_DEFAULT, customLine, fieldsOf, itemCount, keepKnown, offencesOf, orderOf, ready, rulesOf, total, type FineForm, type FineOffence,
 } from './fine-rules';
 
 const SPEED: FineOffence = { id: 'r', category: 'Traffic', label: 'Speeding', amount: 100, amountMax: 500, points: 2, pointsMax: 6 };
@@ -19,6 +19,19 @@ describe('reading the schedule', () => {
   it('keeps the first offence of an id, and skips what is not an offence', () => {
     expect(offencesOf([{ id: 'a', label: 'A' }, 'x', { id: 'a', label: 'again' }, { label: 'no id' }]).map((o) => o.label)).toEqual(['A']);
   });
+
+  it('reads numbers the owner typed as ids, categories and labels as their text, and leaves out what is missing', () => {
+    expect(offencesOf([{ id: 7, category: 2, label: 112, amount: 50 }, { id: 'b' }, { id: Number.NaN, label: 'not a number' }]).map((o) => [o.id, o.category, o.label]))
+      .toEqual([['7', '2', '112'], ['b', '', '']]);
+  });
+
+  it.each([
+    ['none', { limitEnabled: true }, LIMIT_DEFAULT],
+    ['0', { limitEnabled: true, limitAmount: 0 }, LIMIT_DEFAULT],
+    ['750', { limitEnabled: true, limitAmount: 750 }, 750],
+  ])('reads a custom limit of %s', (_n, custom, amount) => {
+    expect(rulesOf(custom).limitAmount).toBe(amount);
+  });
 });
 
 describe('fields', () => {
@@ -27,6 +40,10 @@ describe('fields', () => {
     ['fixed amount and points', BELT, []],
   ])('gives %s its fields with their bounds in the captions', (_n, o, fields) => {
     expect(fieldsOf(o, RANGED, texts).map((f) => [f.key, f.min, f.max, f.caption])).toEqual(fields);
+  });
+
+  it('gives each field its own placeholder', () => {
+    expect(fieldsOf(SPEED, RANGED, texts).map((f) => f.placeholder)).toEqual(['mdt.fines.rangeAmount {}', 'mdt.range.pointsShort {}']);
   });
 });
 
@@ -68,6 +85,7 @@ describe('the order', () => {
     const f = form({ picks: ['r', 'x'], amount: { r: '900' }, points: { r: '3' }, customReason: 'Rude', customAmount: ' 20 ' });
     expect(orderOf('ch-9', SCHEDULE, RANGED, f)).toEqual({ targetId: 'ch-9', entryIds: ['r', 'x'], amounts: {}, points: { r: 3 }, custom: { label: 'Rude', amount: 20 } });
     expect(orderOf('ch-9', SCHEDULE, RANGED, form({ customReason: 'Rude', customAmount: '  ' })).custom).toEqual({ label: 'Rude', amount: 0 });
+    expect(orderOf('ch-9', SCHEDULE, RANGED, form({ picks: ['r'], amount: { r: '300' }, points: { r: '3' } }))).toMatchObject({ amounts: { r: 300 }, points: { r: 3 } });
   });
 
   it('drops the picks and typed values of offences a new schedule no longer has', () => {

@@ -71,6 +71,8 @@ describe('the catalogue', () => {
     const t = await fineForm(answer as Answer);
     expect([Array.from(t.host.querySelectorAll('[data-fine-cat] .m-state__title, [data-fine-cat] .m-state__text')).map((e) => e.textContent), t.host.querySelector('#mdt-f-find')])
       .toEqual([words, null]);
+    // Nothing stands in the search field's place.
+    expect(t.host.querySelector('.mdt-fine__left')?.textContent).toBe(['New fineOffences', ...words].join(''));
   });
 
   it('finds offences by the search field, says when none matches, and shows the categories once it is cleared', async () => {
@@ -126,9 +128,79 @@ describe('what is on the fine', () => {
     expect([t.host.querySelector('.mdt-fine__custom-row')?.textContent, total(t)]).toEqual(['Rude$20', '$20']);
   });
 
+  it('opens the custom fine empty and the form clean', async () => {
+    const t = await withRules({ customEnabled: true });
+    const value = (id: string) => t.host.querySelector<HTMLInputElement>('#' + id)?.value;
+    expect([value('mdt-f-creason'), value('mdt-f-camount'), t.p.fines.dirty()]).toEqual(['', '', false]);
+  });
+
   it('draws no custom fine where the owner turned it off', async () => {
     const t = await withRules(RANGES);
     expect(t.host.querySelector('.mdt-fine__custom, #mdt-f-creason')).toBeNull();
+  });
+});
+
+describe('what the form says', () => {
+  /** The two columns, and all that follows them in the card (the confirmation or nothing). */
+  const parts = (t: PoliceFake) => {
+    const card = t.host.querySelector('.mdt-fine')!;
+    const nodes = Array.from(card.childNodes);
+    const after = nodes.slice(nodes.indexOf(card.querySelector('.mdt-fine__cols')!) + 1).map((e) => e.textContent).join('');
+    return [card.querySelector('.mdt-fine__left')?.textContent, card.querySelector('.mdt-fine__right')?.textContent, after || null];
+  };
+  const CUSTOM = 'Custom fineThe server owner allows officer-defined fines.';
+  it.each([
+    ['a fine from a record, nothing picked', RANGES, undefined, ['New fineOffencesTraffic2Parking1', 'On this fineNo offence picked yetTotal$0Issue fine', null]],
+    ['a fixed offence picked', RANGES, (t: PoliceFake) => { pick(t, 'x'); },
+      ['New fineOffencesCategoriesTrafficSpeeding$100 - $500Belt$50', 'On this fineBelt$50×Total$50Issue fine', null]],
+    ['a ranged offence beside it', RANGES, (t: PoliceFake) => { pick(t, 'x'); pick(t, 'r'); },
+      ['New fineOffencesCategoriesTrafficSpeeding$100 - $500Belt$50', 'On this fineBelt$50×Speeding×Amount $100 - $500Total$50Issue fine', null]],
+    ['one item to confirm', RANGES, (t: PoliceFake) => { pick(t, 'x'); t.click('[data-fine-issue]'); },
+      ['New fineOffencesCategoriesTrafficSpeeding$100 - $500Belt$50', 'On this fineBelt$50×Total$50Issue fine',
+        'Issue a fine for $50?Jan Kowalski sees it in RaRir as one item and pays it from their own account. This cannot be undone.CancelIssue fine']],
+    ['a custom fine with an offence to confirm', { customEnabled: true }, (t: PoliceFake) => { t.type('#mdt-f-creason', 'Rude'); t.type('#mdt-f-camount', '20'); pick(t, 'x'); t.click('[data-fine-issue]'); },
+      ['New fineOffencesCategoriesTrafficSpeeding$100Belt$50' + CUSTOM, 'On this fineBelt$50×Rude$20Total$70Issue fine',
+        'Issue a fine for $70?Jan Kowalski sees it in RaRir broken into 2 items and pays it from their own account. This cannot be undone.CancelIssue fine']],
+    ['a custom fine under a limit', { customEnabled: true, limitEnabled: true, limitAmount: 750 }, undefined,
+      ['New fineOffencesTraffic2Parking1Custom fineMaximum custom amount: $750', 'On this fineNo offence picked yetTotal$0Issue fine', null]],
+  ])('%s, and nothing else', async (_n, custom, act, want) => {
+    const t = await withRules(custom);
+    act?.(t);
+    expect(parts(t)).toEqual(want);
+  });
+
+  it('draws the search field with its icon and words, and the hits of a search under their categories', async () => {
+    const t = await withRules(RANGES);
+    const field = t.host.querySelector('label.mdt-rs');
+    // The magnifier the kit draws for a search.
+    const glyph = document.createElement('i');
+    glyph.innerHTML = window.QVMdtUI.icon('search', 'mdt-rs__ic');
+    expect([field?.querySelector('svg')?.outerHTML, field?.querySelector('input')?.placeholder]).toEqual([glyph.innerHTML, 'Search reasons']);
+    t.type('#mdt-f-find', 'a');
+    expect(t.host.querySelector('[data-fine-cat]')?.textContent).toBe('TrafficSpeeding$100 - $500Belt$50ParkingHydrant$120');
+  });
+
+  it('asks who gets a fine that came from no record', async () => {
+    const t = await fineForm(ok({ schedule: SCHEDULE, custom: RANGES }), { person: false });
+    expect(t.host.querySelector('.mdt-fine__left')?.textContent).toBe('New fineWho gets the fineSearchPick from the register by SSN or by name.OffencesTraffic2Parking1');
+  });
+
+  it('draws its buttons in their looks, names the remove buttons and the confirmation box', async () => {
+    const t = await withRules({ ...RANGES, customEnabled: true });
+    pick(t, 'x');
+    pick(t, 'r');
+    t.type('[data-range-key="amount"][data-range-id="r"]', '300');
+    t.click('[data-fine-issue]');
+    const look = (q: string) => { const b = t.host.querySelector(q); return [b?.textContent, b?.className, !!b?.querySelector('svg')]; };
+    expect([look('[data-mdt-do="cat-back"]'), look('[data-fine-issue]'), look('[data-mdt-do="fine-cancel"]'), look('[data-mdt-do="fine-send"]')]).toEqual([
+      ['Categories', 'm-btn', true], ['Issue fine', 'm-btn m-btn--go', true], ['Cancel', 'm-btn', false], ['Issue fine', 'm-btn m-btn--go', false],
+    ]);
+    expect([
+      Array.from(t.host.querySelectorAll('[data-fine-picked] [data-mdt-do="pick-reason"]')).map((b) => b.getAttribute('aria-label')),
+      Array.from(t.host.querySelectorAll('.mdt-fine__offence')).map((b) => b.className),
+      t.host.querySelector('.m-confirm > .m-confirm__box[role="dialog"][aria-modal="true"]')?.getAttribute('aria-label'),
+      t.host.querySelector<HTMLInputElement>('#mdt-f-camount')?.type,
+    ]).toEqual([['Remove from the fine', 'Remove from the fine'], ['mdt-fine__offence is-on', 'mdt-fine__offence is-on'], 'Issue a fine for $350?', 'number']);
   });
 });
 
@@ -164,6 +236,23 @@ describe('asking and sending', () => {
     t.click('[data-mdt-do="fine-send"]');
     await t.settle();
     expect([t.calls.filter((c) => c.startsWith('records.find')), t.toasts, t.section(), t.p.fines.state().form.picks]).toEqual([['records.find:person:jan'], ['Fine issued for $50.'], 'fines', []]);
+    // The next fine starts with an empty person search.
+    expect(t.host.querySelector<HTMLInputElement>('#mdt-f-q')?.value).toBe('');
+  });
+
+  it('opens an empty person search on the next fine after going back to the record', async () => {
+    const t = await withRules(RANGES);
+    t.click('[data-mdt-do="act-back"]');
+    await t.settle();
+    window.QVMdtShell!.go('fines');
+    expect(t.host.querySelector<HTMLInputElement>('#mdt-f-q')?.value).toBe('');
+    // A person picked there opens the form, not a confirmation.
+    t.hits.push(JAN);
+    t.type('#mdt-f-q', 'jan');
+    t.click('[data-mdt-do="pick-find"]');
+    await t.settle();
+    t.click('.mdt-subj__take');
+    expect(t.host.querySelector('.m-confirm')).toBeNull();
   });
 
   it('keeps the focus on an offence picked from the keyboard', async () => {
@@ -173,6 +262,20 @@ describe('asking and sending', () => {
     belt.focus();
     belt.click();
     expect([document.activeElement?.getAttribute('data-id'), document.activeElement === belt, document.activeElement?.getAttribute('aria-pressed')]).toEqual(['x', false, 'true']);
+  });
+
+  it('reads Issuing while the fine is on its way, and after a refusal it does not word takes the next try', async () => {
+    const t = await withRules(RANGES);
+    pick(t, 'x');
+    let release: () => void = () => undefined;
+    t.answer('/api/mdt/fines', (_p, body) => (body ? new Promise((res) => { release = () => res(refused('teapot')); }) : ok({ schedule: SCHEDULE })));
+    t.click('[data-fine-issue]');
+    t.click('[data-mdt-do="fine-send"]');
+    const b = t.host.querySelector<HTMLButtonElement>('[data-mdt-do="fine-send"]');
+    expect([b?.textContent, b?.disabled]).toEqual(['Issuing…', true]);
+    release();
+    await t.settle();
+    expect([t.toasts, issue(t).disabled]).toEqual([['Could not issue that fine.'], false]);
   });
 
   it('closes the confirmation on Cancel and keeps the fine', async () => {

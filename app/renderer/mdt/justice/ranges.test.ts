@@ -60,11 +60,21 @@ describe('the fields', () => {
     expect([el.value, el.classList.contains('is-bad'), el.getAttribute('aria-invalid')]).toEqual([value, wrong, wrong ? 'true' : null]);
   });
 
+  it('draws an entry of two fields with nothing between them', () => {
+    const points: RangeField = { key: 'points', min: 1, max: 3, caption: 'Points', placeholder: '' };
+    const box = document.createElement('div');
+    box.innerHTML = rowHtml({ scope: 'fine', id: 'a', label: 'A', fields: [fine, points], values: {}, unpick: 'x', unpickLabel: 'x' });
+    expect(box.querySelector('.mdt-range__grid')?.textContent).toBe('FinePoints');
+  });
+
   it('marks a field as it is typed in, and takes nothing from a field of another form', () => {
     const values = { fine: {} as Record<string, string> };
     const el = field('');
     el.value = '1200';
-    expect([input(el, 'sen', values), el.classList.contains('is-bad'), values.fine]).toEqual([true, true, { a: '1200' }]);
+    expect([input(el, 'sen', values), el.classList.contains('is-bad'), el.getAttribute('aria-invalid'), values.fine]).toEqual([true, true, 'true', { a: '1200' }]);
+    el.value = '100';
+    input(el, 'sen', values);
+    expect(el.classList.contains('is-bad')).toBe(true);
     el.value = '800';
     input(el, 'sen', values);
     expect([el.classList.contains('is-bad'), el.hasAttribute('aria-invalid')]).toEqual([false, false]);

@@ -35,6 +35,8 @@ describe('reading the service', () => {
     expect(settingsOf({ monthsMax: 0 }).monthsMax).toBe(1200);
     expect(reasonsOf({ a: 1 })).toEqual([]);
     expect(reasonsOf([{ id: 'a', label: 'A', months: '3' }, { label: 'no id' }])).toEqual([reason('a', { label: 'A', category: '' })]);
+    // Numbers the owner typed read as their text; a number that is none is no id.
+    expect(reasonsOf([{ id: Number.NaN, label: 'x' }, { id: 4, label: 5, category: 6 }])).toEqual([reason('4', { label: '5', category: '6' })]);
   });
 
   it.each([

@@ -221,6 +221,8 @@ describe('sending', () => {
     expect(f.log).toEqual(['repaint', 'repaint', 'toast', 'done']);
     expect(f.toasts).toEqual(['Sentence sent to Jan Kowalski. They have a minute to accept.']);
     expect([f.form.dirty(), f.form.subject()]).toEqual([false, null]);
+    // The next sentence starts with an empty person search.
+    expect(f.form.search()).toEqual({ q: '', results: null });
   });
 
   it.each([
@@ -502,6 +504,123 @@ describe('the catalogue and what is on the sentence', () => {
     f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
     f.typeInto('', '2', { key: 'points', id: 'belt', min: 1, max: 3 });
     expect(f.form.snapshot()).toMatchObject({ fines: { speed: '700' }, points: { belt: '2' } });
+  });
+});
+
+describe('the person and the fields it takes', () => {
+  it('empties the person search once a person is picked', async () => {
+    const f = fake();
+    await f.form.ensure();
+    f.typeInto('mdt-s-q', 'jan');
+    f.form.pick(JAN);
+    expect(f.form.search()).toEqual({ q: '', results: null });
+  });
+
+  it('picks the one reason of a schedule that has one', async () => {
+    const f = fake({ schedule: [SCHEDULE[2]] });
+    await f.form.ensure();
+    f.click('sen-pick', { id: 'peace' });
+    expect(f.form.snapshot().picks).toEqual(['peace']);
+  });
+
+  // The terminal hands every typed field to the sentence form first and to the fine form when this one declines it.
+  it('declines the fields of the fine form', async () => {
+    const f = fake();
+    await f.form.ensure();
+    const field = (attrs: Record<string, string>) => Object.assign(document.createElement('input'), attrs);
+    const range = field({});
+    range.setAttribute('data-range-scope', 'fine');
+    range.setAttribute('data-range-key', 'amount');
+    range.setAttribute('data-range-id', 'r');
+    expect([f.form.input(field({ id: 'mdt-f-creason' })), f.form.input(field({ id: 'mdt-f-q' })), f.form.input(range)]).toEqual([false, false, false]);
+  });
+});
+
+describe('what the form says', () => {
+  const COURT = { ok: true, data: { enabled: true, mdtMode: 'both', days: 4 } };
+  const LEFT = 'New sentenceWho gets the sentencepickerPick from the register by SSN or by name.Reasons';
+  const CUSTOM = 'Custom reasonUp to 24 months · fine up to $5,000';
+  const PICKED = 'On this sentenceSpeeding1 month×Fine $500 - $1,000Disturbing the peace2 months×Total3 months';
+  const FACTS = 'The character stays playableThe sentence counts only after the person (or a moderator) accepts it.';
+  const COURT_FACTS = 'The character stays playableSend asks the person to accept right now. Send to court gives them 4 days to decide in RaRir.';
+  /** The two columns, and all the form holds after them (the confirmation or nothing). */
+  const parts = (f: ReturnType<typeof fake>) => {
+    f.host.repaint();
+    const nodes = Array.from(f.root.querySelector('.mdt-sen')!.childNodes);
+    return [f.root.querySelector('.mdt-sen__left')?.textContent, f.root.querySelector('.mdt-sen__right')?.textContent, nodes.slice(1).map((e) => e.textContent).join('') || null];
+  };
+  const pickTwo = (f: ReturnType<typeof fake>) => {
+    f.form.pick(JAN);
+    f.click('sen-cat', { cat: 'Traffic' });
+    f.click('sen-pick', { id: 'speed' });
+    f.click('sen-cat', { cat: 'Public order' });
+    f.click('sen-pick', { id: 'peace' });
+  };
+  /** Both picked, the fine typed, and the send asked by the route's button. */
+  const askBy = (action: string) => (f: ReturnType<typeof fake>) => {
+    pickTwo(f);
+    f.host.repaint();
+    f.typeInto('', '700', { key: 'fine', id: 'speed', min: 500, max: 1000 });
+    f.click(action);
+  };
+  it.each([
+    ['nothing picked', undefined, () => undefined,
+      [LEFT + 'Traffic1Przestępstwa1Public order1' + CUSTOM, 'On this sentenceNo reason picked yetTotal0 monthsSend the sentence' + FACTS, null]],
+    ['a ranged and a fixed reason picked', undefined, pickTwo,
+      [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentence' + FACTS, null]],
+    ['both routes, asked to court', COURT, askBy('sen-ask-court'), [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentenceSend to courtFine: $700' + COURT_FACTS,
+      'Send a case for 3 months to court?Jan Kowalski gets the case in RaRir and has 4 days to plead guilty or ask for a hearing. After that the sentence starts by default.CancelSend the sentence']],
+    ['the request confirmed', undefined, askBy('sen-ask'), [LEFT + 'CategoriesPublic orderDisturbing the peace2 months' + CUSTOM, PICKED + 'Send the sentenceFine: $700' + FACTS,
+      'Send a sentence of 3 months?Jan Kowalski gets it as a request and has a minute to accept. You can send it again 3 times a minute.CancelSend the sentence']],
+  ])('%s, and nothing else', async (_n, court, act, want) => {
+    const f = fake(court ? { court } : {});
+    await f.form.ensure();
+    act(f);
+    expect(parts(f)).toEqual(want);
+  });
+
+  it.each([
+    ['without custom reasons', { settings: { ...SETTINGS, customEnabled: false } }, null, LEFT + 'Traffic1Przestępstwa1Public order1'],
+    ['without economy', { economy: false }, null, LEFT + 'Traffic1Przestępstwa1Public order1Custom reasonUp to 24 months'],
+    ['with a failed schedule', { sentences: { ok: false, status: 500 } }, null, LEFT + 'Could not load thatThe sentence reasons did not arrive.'],
+    ['with a category of two reasons open', { schedule: [...SCHEDULE, { id: 'belt', category: 'Traffic', label: 'Belt', months: 1 }] }, 'Traffic',
+      LEFT + 'CategoriesTrafficSpeeding1 month · $500 - $1,000Belt1 month' + CUSTOM],
+  ])('draws the left column %s, and nothing else', async (_n, o, cat, want) => {
+    const f = fake(o);
+    await f.form.ensure();
+    if (cat) f.click('sen-cat', { cat });
+    expect(parts(f)[0]).toBe(want);
+  });
+
+  it('puts the terminal\'s head in place of the person block', async () => {
+    const f = fake();
+    await f.form.ensure();
+    f.root.innerHTML = f.form.html(null, '<b>Back to Jan</b>');
+    expect(f.root.querySelector('.mdt-sen__left')?.textContent).toBe('New sentenceBack to JanReasonsTraffic1Przestępstwa1Public order1' + CUSTOM);
+    // A terminal without a picker draws the block's words alone.
+    f.root.innerHTML = f.form.html(null, null);
+    expect(f.root.querySelector('.mdt-sen__left')?.textContent).toBe(LEFT.replace('picker', '') + 'Traffic1Przestępstwa1Public order1' + CUSTOM);
+  });
+
+  it('draws its buttons in their looks with their actions, names the remove buttons, and asks the custom numbers in number fields', async () => {
+    const f = fake({ court: COURT });
+    await f.form.ensure();
+    askBy('sen-ask')(f);
+    const looks = Array.from(f.root.querySelectorAll('button.m-btn')).map((b) => [b.textContent, b.className, !!b.querySelector('svg'), b.getAttribute('data-mdt-do'), b.getAttribute('data-sen-send')]);
+    expect(looks).toEqual([
+      ['Categories', 'm-btn', true, 'sen-back', null],
+      ['Send the sentence', 'm-btn m-btn--go', true, 'sen-ask', 'request'],
+      ['Send to court', 'm-btn', true, 'sen-ask-court', 'court'],
+      ['Cancel', 'm-btn', false, 'sen-cancel', null],
+      ['Send the sentence', 'm-btn m-btn--go', false, 'sen-send', null],
+    ]);
+    const field = (id: string) => f.root.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id)!;
+    expect([
+      Array.from(f.root.querySelectorAll('[data-sen-picked] [data-mdt-do="sen-pick"]')).map((b) => b.getAttribute('aria-label')),
+      Array.from(f.root.querySelectorAll('.mdt-sen__reason')).map((b) => b.className),
+      f.root.querySelector('.m-confirm > .m-confirm__box[role="dialog"][aria-modal="true"]')?.getAttribute('aria-label'),
+      [field('mdt-sen-months').type, field('mdt-sen-months').placeholder, field('mdt-sen-fine').type, field('mdt-sen-fine').placeholder, field('mdt-sen-reason').placeholder],
+    ]).toEqual([['Remove from the sentence', 'Remove from the sentence'], ['mdt-sen__reason is-on'], 'Send a sentence of 3 months?', ['number', 'Months', 'number', 'Fine', 'What happened']]);
   });
 });
 

@@ -305,6 +305,55 @@ describe('the list and refusals', () => {
   });
 });
 
+describe('what the screen says', () => {
+  const SMALL = {
+    id: 'shop-1', name: 'Fish', owner: 'ewa lis', address: '4 Quay', open: true, balance: 1200,
+    days: [{ at: 0, total: 5, sales: 1 }, { at: 0, total: 0, sales: 0 }], staff: [{ name: 'ann', wage: 900 }], payMode: 'period',
+    orders: [{ product: 'Fish', quantity: 3, buyer: 'jan', total: 30 }, { product: 'Chips', quantity: 1, buyer: 'ewa', total: 4 }], money: [],
+  };
+  it('draws the list and the open books with their words and nothing else', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops', () => ok({ shops: [{ ...ROWS[0], name: 'Fish' }, ROWS[1]] }));
+    r.env.answer('/api/mdt/shops/', () => ok({ shop: SMALL }));
+    await r.m.search();
+    await r.m.openShop('shop-1');
+    const box = screen(r);
+    expect([box.querySelector('.mdt-shop__list')?.textContent, box.querySelector('.mdt-shop__detail')?.textContent, box.querySelector('.mdt-shop-bars')?.textContent]).toEqual([
+      'BusinessesSearchFishEwa Lis · 4 QuayOpenHardwareJanClosed',
+      'FishOpenOwnerEwa LisAddress4 QuayTill$1,200Registered-Sales, last 7 days$5Sales, 7 days before$5Sales by dayStaffAnn$900 a week'
+        + 'Latest purchasesFish x3Jan$30ChipsEwa$4Money out of the tillNo wages or withdrawals yet.',
+      '',
+    ]);
+    const search = box.querySelector('[data-mdt-do="shop-find"]');
+    expect([search?.className, !!search?.querySelector('svg')]).toEqual(['m-btn m-btn--go', true]);
+  });
+
+  it('asks the whole list at the first entry, its field empty', async () => {
+    const r = await rig();
+    expect([r.env.gets, screen(r).querySelector<HTMLInputElement>('#mdt-shop-q')?.value]).toEqual([['/api/mdt/shops?character=ch-2&faction=lspd'], '']);
+  });
+
+  it('says the common words for a refusal it has none of its own for', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/shops', () => no('teapot'));
+    await r.m.search();
+    expect(texts(screen(r), '.mdt-shop__list .m-state__title, .mdt-shop__list .m-state__text')).toEqual(['Could not load that', 'Check the connection and try again.']);
+  });
+
+  it('starts afresh for the same character in another faction', async () => {
+    const r = await rig();
+    await r.m.openShop('shop-1');
+    r.env.ctx.factionKey = 'bcso';
+    r.mod = r.m.api.module();
+    expect([r.m.api.state().picked, r.m.api.state().loaded]).toEqual(['', false]);
+  });
+
+  it('names itself to the terminal as Businesses, with the shop', async () => {
+    const r = unloaded();
+    expect([r.mod.id, r.mod.name, r.mod.icon]).toEqual(['shops', 'Businesses', 'shop']);
+  });
+});
+
 describe('answers out of order', () => {
   it('shows only the second of two quick openings', async () => {
     const r = await rig();

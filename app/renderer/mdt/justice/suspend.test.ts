@@ -2,7 +2,7 @@
 // Licence suspensions against a fake bridge and frame: the buttons and the
 // history a loaded state gives, the dialog's rules, sending and refusals,
 // loads that arrive late and the realtime events that refresh the record.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { createSuspend, daysOf, type Dialog, type SuspensionInfo } from './suspend';
 import { dom, fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from '../test/justice-env';
@@ -77,7 +77,18 @@ describe('buttons beside a licence', () => {
     const r = rig(answer === 'fail' ? undefined : answer);
     if (answer === 'fail') r.env.answer('/api/mdt/licence-suspensions/', () => no('rate'));
     if (answer !== null) await r.s.api.load(JAN.id);
-    expect(labels(r.s.api.actions(licence, JAN))).toEqual(expected);
+    const html = r.s.api.actions(licence, JAN);
+    // Nothing but the buttons' words: a licence without buttons gets no markup at all.
+    expect([labels(html), dom(html).textContent, html === '']).toEqual([expected, expected.join(''), expected.length === 0]);
+  });
+
+  it('draws Suspend and Revoke in the danger look and Lift suspension plain', async () => {
+    const r = await loaded(state({ history: twoActive }));
+    const looks = (html: string) => Array.from(dom(html).querySelectorAll('button')).map((b) => [b.textContent, b.className]);
+    expect([looks(r.s.api.actions(CAR, JAN)), looks(r.s.api.actions(GUN, JAN))]).toEqual([
+      [['Suspend', 'm-btn m-btn--danger'], ['Revoke', 'm-btn m-btn--danger']],
+      [['Lift suspension', 'm-btn'], ['Revoke', 'm-btn m-btn--danger']],
+    ]);
   });
 
   // The service lists history in its own order: the later-ending one may come first or last.
@@ -148,11 +159,11 @@ describe('history', () => {
 
   const ENTRY = { id: 'e1', typeId: 'car', licenceName: 'Driving licence B', number: 'DL-1', days: 3, officerName: 'anna nowak', startsAt: T0 - 9e8, endsAt: T0 + 6e8, reason: 'Speeding' };
   it.each([
-    ['an active suspension', { state: 'active' }, { tag: ['Until {end}', 'm-tag m-tag--alarm'], alarm: true, lift: true, lines: 1 }],
-    ['an ended one', { state: 'ended' }, { tag: ['Ended', 'm-tag'], alarm: false, lift: false, lines: 1 }],
-    ['one lifted by a named officer', { state: 'lifted', liftedBy: 'ewa lis', liftReason: 'Court order' }, { tag: ['Lifted', 'm-tag'], alarm: false, lift: false, lines: 2, by: 'Lifted by Ewa Lis: Court order' }],
-    ['one lifted with a name only', { state: 'lifted', liftedBy: 'ewa lis' }, { tag: ['Lifted', 'm-tag'], alarm: false, lift: false, lines: 2, by: 'Lifted by Ewa Lis:' }],
-    ['one lifted with nothing said of it', { state: 'lifted' }, { tag: ['Lifted', 'm-tag'], alarm: false, lift: false, lines: 1 }],
+    ['an active suspension', { state: 'active' }, { tag: ['Until {end}', 'm-tag m-tag--alarm'], alarm: true, lift: true, side: 'Until {end}Lift suspension', lines: 1 }],
+    ['an ended one', { state: 'ended' }, { tag: ['Ended', 'm-tag'], alarm: false, lift: false, side: 'Ended', lines: 1 }],
+    ['one lifted by a named officer', { state: 'lifted', liftedBy: 'ewa lis', liftReason: 'Court order' }, { tag: ['Lifted', 'm-tag'], alarm: false, lift: false, side: 'Lifted', lines: 2, by: 'Lifted by Ewa Lis: Court order' }],
+    ['one lifted with a name only', { state: 'lifted', liftedBy: 'ewa lis' }, { tag: ['Lifted', 'm-tag'], alarm: false, lift: false, side: 'Lifted', lines: 2, by: 'Lifted by Ewa Lis:' }],
+    ['one lifted with nothing said of it', { state: 'lifted' }, { tag: ['Lifted', 'm-tag'], alarm: false, lift: false, side: 'Lifted', lines: 1 }],
   ])('shows %s with its tag, look and lift', async (_n, extra, want) => {
     const r = await loaded(state({ history: [{ ...ENTRY, ...extra }] }));
     const row = dom(r.s.api.historyHtml(JAN.id)).querySelector('.mdt-sus-row')!;
@@ -160,7 +171,8 @@ describe('history', () => {
     const subs = texts(row, '.mdt-sus-row__sub');
     expect({
       tag: [tag?.textContent?.replace(r.s.api.stamp(ENTRY.endsAt), '{end}'), tag?.className], alarm: row.classList.contains('is-alarm'),
-      lift: row.querySelector('[data-mdt-do="sus-lift"]') !== null, lines: subs.length, by: subs[1],
+      lift: row.querySelector('[data-mdt-do="sus-lift"]') !== null, side: texts(row, '.mdt-sus-row__side')[0].replace(r.s.api.stamp(ENTRY.endsAt), '{end}'),
+      lines: subs.length, by: subs[1],
     }).toEqual(want);
     expect(subs[0]).toMatch(/^3 days · Anna Nowak · \d.* · Speeding$/);
     // Nothing but the licence and these lines stands in the row's text.
@@ -213,6 +225,51 @@ describe('history', () => {
     expect(r.timers.map(([, ms]) => ms)).toEqual([30_050]);
     const quiet = await loaded(state({ requests: [req({ status: 'declined' })] }));
     expect(quiet.timers).toEqual([]);
+  });
+
+  it('heads the list and writes nothing beside its rows while the officer may act', async () => {
+    const r = await loaded(state({
+      requests: [req({ createdAt: T0 - 1000 })],
+      history: [{ ...ENTRY, state: 'ended', startsAt: T0 - 2000 }],
+    }));
+    const box = dom(r.s.api.historyHtml(JAN.id));
+    const rows = Array.from(box.querySelectorAll('.mdt-sus-row'));
+    expect([texts(box, 'h4'), rows.length, box.textContent]).toEqual([['Suspensions and revocations'], 2, 'Suspensions and revocations' + rows.map((li) => li.textContent).join('')]);
+  });
+
+  it.each([
+    ['before any load', null, JAN.id],
+    ['for another person', state({ requests: [req({})] }), 'ch-10'],
+    ['for the person with nothing to list, on duty', state(), JAN.id],
+  ])('draws no history %s', async (_n, answer, target) => {
+    const r = rig(answer ?? undefined);
+    if (answer) await r.s.api.load(JAN.id);
+    expect(r.s.api.historyHtml(target)).toBe('');
+  });
+
+  it('writes days and months below ten with two digits in every language', async () => {
+    const r = await loaded();
+    const at = new Date(2027, 0, 5, 9, 7).getTime();
+    const stamps = ['en', 'pl', 'es', 'fr'].map((lang) => { window.QVI18n.set(lang); return r.s.api.stamp(at); });
+    window.QVI18n.set('en');
+    expect(stamps).toEqual(['05/01/2027 09:07', '05.01.2027 09:07', '05/01/2027 09:07', '05/01/2027 09:07']);
+  });
+
+  it('repaints by itself on the page\'s own clock when the minute runs out', async () => {
+    vi.useFakeTimers({ now: T0 });
+    try {
+      const env = fakeEnv();
+      env.answer('/api/mdt/licence-suspensions/', () => ok(state({ requests: [req({ expiresIn: 60_000 })] })));
+      const s = createSuspend({ win: () => window, bridge: () => env.bridge });
+      await s.api.load(JAN.id);
+      const paints = env.paints();
+      vi.advanceTimersByTime(60_049);
+      expect(env.paints()).toBe(paints);
+      vi.advanceTimersByTime(1);
+      expect([env.paints(), texts(dom(s.api.historyHtml(JAN.id)), '.m-tag')]).toEqual([paints + 1, ['No answer']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('says only that the officer is off duty when there is nothing to list', async () => {
@@ -272,7 +329,9 @@ describe('the dialog', () => {
     r.s.typed('mdt-sus-reason', 'Forged papers');
     if (second) press(r, r.s.api.dialogHtml(), 'Firearms licenceFA-2');
     const box = dom(r.s.api.dialogHtml());
-    expect([texts(box, '.mdt-sus-picknote')[0], (box.querySelector('[data-sus-send]') as HTMLButtonElement).disabled]).toEqual(expected);
+    const note = box.querySelector('.mdt-sus-picknote');
+    expect([note?.textContent, (box.querySelector('[data-sus-send]') as HTMLButtonElement).disabled]).toEqual(expected);
+    expect(note?.classList.contains('is-over')).toBe(expected[1]);
   });
 
   // Two suspensions held at once: the dialog is the one of the row pressed, whichever comes first in the history.
@@ -311,6 +370,28 @@ describe('the dialog', () => {
     expect(document.activeElement?.id).toBe(focused);
   });
 
+  it.each([
+    ['Suspend', CAR, 'Suspend licences', 'LicencesDriving licence BDL-1Pick one or more. All of them go in one request.Real daysFrom 1 to 30, counted from the moment it is accepted.'
+      + 'ReasonRecord or ticket (optional)For example Fine #12 or a ticket number.', 3],
+    ['Revoke', CAR, 'Revoke licences', 'LicencesDriving licence BDL-1Firearms licenceFA-2Pick one or more. All of them go in one request.'
+      + 'ReasonRecord or ticket (optional)For example Fine #12 or a ticket number.', 2],
+    ['Lift suspension', GUN, 'Lift the suspension of Firearms licence FA-2', 'Why it is lifted', 1],
+  ])('opens the %s dialog as a modal box with its captions and notes, every field empty', async (label, licence, title, words, inputs) => {
+    const r = await loaded(state({ history: [{ id: 's-1', typeId: 'gun', state: 'active', licenceName: 'Firearms licence', number: 'FA-2', endsAt: T0 + 9e8 }] }));
+    press(r, r.s.api.actions(licence, JAN), label);
+    const box = dom(r.s.api.dialogHtml());
+    const modal = box.querySelector('.mdt-sus > .mdt-sus__box[role="dialog"][aria-modal="true"]');
+    expect([modal?.getAttribute('aria-label'), texts(box, '.mdt-sus__fields')[0], Array.from(box.querySelectorAll('input')).map((i) => i.value)])
+      .toEqual([title, words, Array(inputs).fill('')]);
+  });
+
+  it('asks the days in a number field of whole days from 1', async () => {
+    const r = await loaded();
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    const days = dom(r.s.api.dialogHtml()).querySelector<HTMLInputElement>('#mdt-sus-days')!;
+    expect([days.type, days.min, days.max, days.step]).toEqual(['number', '1', '30', '1']);
+  });
+
   it('takes the service\'s limits for the fields, and draws back what was typed after a repaint', async () => {
     const r = await loaded(state({ reasonMax: 20, refMax: 10, maxDays: 14 }));
     press(r, r.s.api.actions(CAR, JAN), 'Suspend');
@@ -341,7 +422,8 @@ describe('the dialog', () => {
     press(r, r.s.api.dialogHtml(), 'Firearms licenceFA-2');
     press(r, r.s.api.dialogHtml(), 'Driving licence BDL-1');
     const box = dom(r.s.api.dialogHtml());
-    expect([r.s.api.dialog()?.picks, Array.from(box.querySelectorAll('.mdt-sus-pick')).map((b) => b.getAttribute('aria-pressed'))]).toEqual([['lic-3'], ['false', 'true']]);
+    expect([r.s.api.dialog()?.picks, Array.from(box.querySelectorAll('.mdt-sus-pick')).map((b) => [b.getAttribute('aria-pressed'), b.className])])
+      .toEqual([['lic-3'], [['false', 'mdt-sus-pick'], ['true', 'mdt-sus-pick is-on']]]);
   });
 
   it('closes on Cancel and sends on its button', async () => {
@@ -368,8 +450,11 @@ describe('the dialog', () => {
     r.s.typed('mdt-sus-days', '3');
     r.s.typed('mdt-sus-reason', 'Court order');
     const sending = r.s.send();
-    const b = dom(r.s.api.dialogHtml()).querySelector<HTMLButtonElement>('[data-sus-send]');
-    expect([b?.textContent, b?.disabled]).toEqual([busy, true]);
+    const box = dom(r.s.api.dialogHtml());
+    const b = box.querySelector<HTMLButtonElement>('[data-sus-send]');
+    // The picker (a suspension has one, a lift none) is off as well.
+    const picks = Array.from(box.querySelectorAll<HTMLButtonElement>('.mdt-sus-pick')).map((p) => p.disabled);
+    expect([b?.textContent, b?.disabled, picks]).toEqual([busy, true, label === 'Suspend' ? [true] : []]);
     release();
     await sending;
   });
@@ -481,6 +566,22 @@ describe('loads and events', () => {
     const d = r.s.api.dialog();
     expect(d && { days: d.days, reason: d.reason, picks: d.picks }).toEqual(dialog);
     if (dialog) expect((dom(r.s.api.dialogHtml()).querySelector('#mdt-sus-days') as HTMLInputElement).value).toBe('7');
+  });
+
+  it('keeps the next person open when a suspension sent for the previous one is accepted after the step across', async () => {
+    const r = await loaded();
+    const EWA = { id: 'ch-10', fullName: 'ewa lis' };
+    const release = r.env.hold('/api/mdt/licence-suspensions');
+    r.env.answer('/api/mdt/licence-suspensions', (p) => (p.startsWith('/api/mdt/licence-suspensions?') ? ok({}) : ok(state())));
+    press(r, r.s.api.actions(CAR, JAN), 'Suspend');
+    r.s.typed('mdt-sus-days', '3');
+    r.s.typed('mdt-sus-reason', 'Drunk driving');
+    const sending = r.s.send();
+    await r.s.api.load(EWA.id);
+    press(r, r.s.api.actions(CAR, EWA), 'Revoke');
+    release();
+    await sending;
+    expect([r.s.api.state()?.targetId, r.s.api.dialog()?.targetId, labels(r.s.api.actions(CAR, EWA))]).toEqual(['ch-10', 'ch-10', ['Suspend', 'Revoke']]);
   });
 
   it('makes a running load stale on reset', async () => {

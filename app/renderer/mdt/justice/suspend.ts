@@ -383,7 +383,8 @@ export function createSuspend(deps: SuspendDeps) {
         return;
       }
       toast(t(d.mode === 'suspend' ? 'mdt.sus.sent' : 'mdt.sus.revokeSent', { name: d.person }));
-      await load(d.targetId);
+      // The officer may have opened someone else meanwhile: their state stays.
+      if (info?.targetId === d.targetId) await load(d.targetId);
     } catch {
       d.busy = false;
       paint();

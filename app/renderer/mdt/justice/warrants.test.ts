@@ -161,6 +161,78 @@ describe('tabs and actions by status', () => {
   });
 });
 
+describe('what each screen says', () => {
+  // Times left out, so the texts stand as they are.
+  const QUIET = [W('w1', 'approved', { createdAt: undefined }), W('w2', 'pending', { requestedBy: 'ch-2', createdAt: undefined })];
+  const HEAD = 'WarrantsRequest a warrantActive 1Pending 1Closed 0';
+  const FORM = 'Request a warrantKind of warrantArrest warrantSearch of a personSearch of a vehicleSearch of a propertyOther warrant';
+  const TAIL = 'ReasonDetailsCancelSend to the court';
+  const hit = (extra: Record<string, unknown> = {}) => ({ results: [{ id: 'ch-9', fullName: 'jan kowalski', ...extra }] });
+  const find = async (r: Rig, answer: unknown) => {
+    r.env.answer('/api/mdt/search/person', () => ok(answer));
+    click(r, '[data-mdt-do="war-new"]');
+    r.m.typed('mdt-war-q', 'jan');
+    click(r, '[data-mdt-do="war-find"]');
+    await r.env.settle();
+  };
+  it.each([
+    ['a colleague\'s warrant in force', async () => undefined, HEAD + 'Jan Kowalski#1 · Arrest warrantAnna NowakIn force',
+      'Warrant #1 · Arrest warrantIn forceTargetJan KowalskiReasonRobberyRequested byAnna NowakRequested at-Wanted flagNot flagged'
+      + 'Report it servedOpen the paperReport the warrant served once it has been carried out; it then moves to Closed.'],
+    ['an own pending request', async (r: Rig) => { click(r, '[data-tab="pending"]'); }, HEAD + 'Jan Kowalski#2 · Arrest warrantYouWaiting for a judge',
+      'Warrant #2 · Arrest warrantWaiting for a judgeTargetJan KowalskiReasonRobberyRequested byYouRequested at-Withdraw the requestOpen the paper'],
+    ['a warrant with details', async (r: Rig) => { r.m.api.state().list[0].details = 'Seen at the pier.'; }, HEAD + 'Jan Kowalski#1 · Arrest warrantAnna NowakIn force',
+      'Warrant #1 · Arrest warrantIn forceTargetJan KowalskiReasonRobberyRequested byAnna NowakRequested at-Wanted flagNot flagged'
+      + 'DetailsSeen at the pier.Report it servedOpen the paperReport the warrant served once it has been carried out; it then moves to Closed.'],
+    ['the form for a person, nothing searched', async (r: Rig) => { click(r, '[data-mdt-do="war-new"]'); }, null,
+      FORM + 'PersonSearchPick the person from the register.' + TAIL],
+    ['a hit without papers', async (r: Rig) => { await find(r, hit()); }, null, FORM + 'PersonSearchJan KowalskiPick the person from the register.' + TAIL],
+    ['no hit', async (r: Rig) => { await find(r, { results: [] }); }, null,
+      FORM + 'PersonSearchNothing foundNo character on this server matches that.Pick the person from the register.' + TAIL],
+    ['a person picked without papers', async (r: Rig) => { await find(r, hit()); click(r, '[data-mdt-do="war-take"]'); }, null,
+      FORM + 'PersonJan KowalskiChangePick the person from the register.' + TAIL],
+    ['a vehicle search', async (r: Rig) => { click(r, '[data-mdt-do="war-new"]'); click(r, '[data-war-kind="search_vehicle"]'); }, null,
+      FORM + 'PlateThe plate as the register has it.' + TAIL],
+    ['a property search', async (r: Rig) => { click(r, '[data-mdt-do="war-new"]'); click(r, '[data-war-kind="search_property"]'); }, null,
+      FORM + 'PlaceAn address or a place a judge can find.' + TAIL],
+  ])('%s, and nothing else', async (_n, act, list, side) => {
+    const r = await rig(QUIET);
+    await act(r);
+    const box = screen(r);
+    expect([box.querySelector('.mdt-war__list')?.textContent, box.querySelector('.mdt-war__detail')?.textContent]).toEqual([list ?? HEAD + 'Jan Kowalski#1 · Arrest warrantAnna NowakIn force', side]);
+  });
+
+  const looks = (box: ParentNode) => Array.from(box.querySelectorAll('button.m-btn')).map((b) => [b.textContent, b.className, !!b.querySelector('svg')]);
+  it.each([
+    ['the list and a warrant in force', async () => undefined, [
+      ['Request a warrant', 'm-btn m-btn--go', true], ['Report it served', 'm-btn m-btn--go', false], ['Open the paper', 'm-btn', true],
+    ]],
+    ['an own pending request', async (r: Rig) => { click(r, '[data-tab="pending"]'); }, [
+      ['Request a warrant', 'm-btn m-btn--go', true], ['Withdraw the request', 'm-btn m-btn--danger', false], ['Open the paper', 'm-btn', true],
+    ]],
+    ['the form', async (r: Rig) => { click(r, '[data-mdt-do="war-new"]'); }, [
+      ['Request a warrant', 'm-btn m-btn--go', true], ['Search', 'm-btn m-btn--go', true], ['Cancel', 'm-btn', false], ['Send to the court', 'm-btn m-btn--go', false],
+    ]],
+  ])('draws the buttons of %s in their looks and icons', async (_n, act, want) => {
+    const r = await rig(QUIET);
+    await act(r);
+    expect(looks(screen(r))).toEqual(want);
+  });
+
+  it('lists rows with nothing between them, the picked one marked as current for a reader', async () => {
+    const r = await rig([W('w1', 'approved'), W('w3', 'approved')]);
+    click(r, '[data-mdt-do="war-pick"][data-id="w3"]');
+    const box = screen(r);
+    const list = Array.from(box.querySelectorAll('.mdt-war-row'));
+    expect([list.map((b) => b.getAttribute('aria-current')), box.querySelector('.mdt-war-rows')?.textContent]).toEqual([[null, 'true'], list.map((b) => b.textContent).join('')]);
+  });
+
+  it('names itself to the terminal as the Warrants section of the papers, with the gavel', () => {
+    const r = unloaded(ok({ warrants: [] }));
+    expect([r.mod.id, r.mod.name, r.mod.icon, r.mod.group]).toEqual(['warrants', 'Warrants', 'gavel', 'docs']);
+  });
+});
+
 describe('the request form', () => {
   it.each([['123', 'doc'], ['12 3', 'name'], ['12a', 'name'], ['Jan', 'name']])('a search for %j goes by %s', (q, by) => {
     expect(searchBy(q)).toBe(by);
@@ -357,6 +429,29 @@ describe('the request form', () => {
     expect(send(r)).toEqual(['Send to the court', false]);
   });
 
+  it.each([
+    ['a code of the court\'s own', no('bad_reason'), 'Write the reason, at least 3 characters.'],
+    ['a code it does not word', no('teapot'), 'The court did not take that. Try again.'],
+  ])('words a refusal with %s, drops the error while the next try is on its way, and opens the next form without it', async (_n, refusal, words) => {
+    const r = await rig();
+    let refuse = true;
+    r.env.answer('/api/mdt/warrants', (p, b) => (b ? (refuse ? refusal : ok({ warrants: LIST, warrant: { id: 'w1' } })) : ok({ warrants: LIST })));
+    click(r, '[data-mdt-do="war-new"]');
+    click(r, '[data-war-kind="search_property"]');
+    r.m.typed('mdt-war-place', '12 Harbor Road');
+    click(r, '[data-mdt-do="war-send"]');
+    await r.env.settle();
+    const first = texts(screen(r), '.mdt-war__err');
+    refuse = false;
+    const release = r.env.hold('/api/mdt/warrants');
+    click(r, '[data-mdt-do="war-send"]');
+    const sending = texts(screen(r), '.mdt-war__err');
+    release();
+    await r.env.settle();
+    click(r, '[data-mdt-do="war-new"]');
+    expect([first, sending, texts(screen(r), '.mdt-war__err')]).toEqual([[words], [], []]);
+  });
+
   it('reads Sending and takes no second press while the request is on its way', async () => {
     const r = await rig();
     r.env.answer('/api/mdt/warrants', (p, b) => (b ? ok({ warrants: LIST, warrant: { id: 'w1' } }) : ok({ warrants: LIST })));
@@ -539,6 +634,27 @@ describe('updates', () => {
     await r.env.settle();
     const st = r.m.api.state();
     expect([st.list, st.loaded, st.busy, st.search.results, st.mode, r.env.toasts]).toEqual([[], false, false, null, 'list', []]);
+  });
+
+  it('starts fresh for the same character in another faction', async () => {
+    const r = await rig();
+    click(r, '[data-tab="pending"]');
+    r.env.ctx.factionKey = 'bcso';
+    r.mod = r.m.api.module();
+    expect([r.m.api.state().tab, r.m.api.state().loaded]).toEqual(['active', false]);
+  });
+
+  it('keeps a list reload on its way when serving is refused meanwhile', async () => {
+    const r = await rig();
+    r.env.answer('/api/mdt/warrants', () => ok({ warrants: [W('w1', 'approved'), W('w8', 'approved')] }));
+    r.env.answer('/api/mdt/warrants/w1/serve', () => no('not_approved'));
+    const release = r.env.hold('/api/mdt/warrants');
+    r.m.onRealtime({ type: 'court:warrants', data: { serverId: 'srv-1' } });
+    click(r, '[data-mdt-do="war-serve"]');
+    await r.env.settle();
+    release();
+    await r.env.settle();
+    expect(r.m.api.state().list.map((w) => w.id)).toEqual(['w1', 'w8']);
   });
 
   it('keeps its tab and pick when the terminal asks again for the same officer', async () => {
