@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // The desk radio with a scripted multi-room client, a recording bridge and
 // fake timers: connecting and its failures, breaks and retries, transmitting
 // with the key, the button and the open microphone, listening and volumes, and
@@ -7,8 +8,9 @@ import { createDispatchRadio, type DispatchRadioEnv, type RadioStatus } from './
 import { createRadioPtt } from '../radio/ptt';
 import { CONNECT_FIELDS, PUBLISH_FIELDS, readOptions, roomOptions } from '../../../test/doubles/voiceRoomClient';
 import { createRadioTalk, ordered, readChoices, unitOf } from './radio-store';
-import { personLabel, sortPeople } from './radio-sheet';
-import { menuSpot } from './radio-people';
+import { createRadioSheet, personLabel, sortPeople } from './radio-sheet';
+import { createRadioPeople, menuSpot } from './radio-people';
+import { createDeskRadioView, createRadioParts } from './radio-parts';
 
 type Rec = Record<string, unknown>;
 const HOST = 'voice.test';
@@ -100,7 +102,7 @@ function fakeClient() {
   return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
 }
 
-function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean } = {}) {
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean; fx?: boolean; page?: Partial<DispatchRadioEnv> } = {}) {
   const c = fakeClient();
   const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
   let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
@@ -120,6 +122,8 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
   const captures: unknown[] = [];
   let holdFn: ((p: unknown) => void) | null = null;
   let fxApply = false;
+  // The board's radio feature and the desk's shift, as the store answers them.
+  const board = { feature: true, onShift: true };
   const env: DispatchRadioEnv = {
     client: () => (o.client === false ? null : (c.client as never)),
     bridge: () => ({
@@ -129,14 +133,14 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
       radioSession: (on) => { calls.session.push(on); return on; },
       onRadioHold: (fn) => { holdFn = fn; },
     }),
-    board: () => ({ ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }), feature: () => true, onShift: () => true }),
+    board: () => ({ ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }), feature: (id) => id === 'radio' && board.feature, onShift: () => board.onShift }),
     repaint: (...r) => { calls.repaints.push(r); },
     failText: (r, fallback) => {
       const d = (r as { data?: Rec }).data;
       return d && typeof d.code === 'string' ? 'refused:' + d.code : fallback;
     },
     t: (k, v) => (v ? `${k}${JSON.stringify(v)}` : k),
-    makeFx: () => ({
+    makeFx: () => (o.fx === false ? null : {
       setEnabled: (on) => calls.fxCalls.push(['setEnabled', on]),
       setChannelSounds: (l) => calls.fxCalls.push(['setChannelSounds', l]),
       apply: (t, el, g) => {
@@ -171,6 +175,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     holder: () => ({ append: (el) => { held.push(el); } }),
     voiceHost: HOST,
     now: () => Date.now(),
+    ...o.page,
   };
   const radio = createDispatchRadio(env);
   // The key module itself, its keys pressed in the main window while the global watcher is not there.
@@ -180,7 +185,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
   }) : null;
   env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
   return {
-    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves, signalled,
+    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves, signalled, board,
     setTokens: (fn: () => Rec) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
@@ -906,5 +911,574 @@ describe('console people and the move menu', () => {
     ['at least 8 px from the left and top', { left: -20, top: 60, bottom: 560 }, { left: 8, top: 8 }],
   ])('the menu opens %s', (_n, person, want) => {
     expect(menuSpot(person, { width: 200, height: 200 }, { width: 1000, height: 600 })).toEqual(want);
+  });
+});
+
+/** The dock and the controls drawn by the page's own pieces from a rigged engine, their in-place updates wired as the page wires them. */
+function desk(o: Parameters<typeof rig>[0] = {}) {
+  const page = { sheetOpen: false, shown: [] as string[] };
+  const t = (k: string, v?: Rec) => (v ? `${k}${JSON.stringify(v)}` : k);
+  const tint = (key: unknown, label: unknown, tag = 'b') => `<${tag} class="dsp-tint" data-fk="${String(key)}">${String(label)}</${tag}>`;
+  const parts = createRadioParts(t);
+  let view: ReturnType<typeof createDeskRadioView> | null = null;
+  const r = rig({
+    ...o,
+    page: {
+      indicators: () => view!.indicators(document),
+      speakers: (_r, id) => view!.speakers(document, id),
+      liveBadge: () => view!.liveBadge(document),
+    },
+  });
+  view = createDeskRadioView(() => r.radio, parts, {
+    t,
+    tint,
+    head: (title, count, action) => `<div class="dsp-head"><h3>${String(title)}${count === undefined ? '' : `<span class="dsp-head__n">${String(count)}</span>`}</h3>${action ? `<div class="dsp-head__act">${String(action)}</div>` : ''}</div>`,
+    sheetOpen: () => page.sheetOpen,
+    keyLabel: () => {
+      const p = r.ptt;
+      if (!p) return { label: '', capturing: false };
+      const key = p.status().key;
+      return { label: key ? p.keyLabel(key) : '', capturing: p.isCapturing() };
+    },
+  });
+  const dock = () => {
+    document.body.innerHTML = `<div data-dsp-region="radio">${view!.dockHtml()}</div>`;
+    return document.body;
+  };
+  const controls = () => {
+    document.body.innerHTML = `<div data-rd-controls>${view!.controlsHtml(false)}</div>`;
+    return document.body;
+  };
+  const click = (act: string, id = '', value = '') => r.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': act, 'data-id': id, 'data-value': value } as Rec)[n] as string ?? null });
+  const sheet = createRadioSheet(() => r.radio, parts, () => view!, {
+    t, tint,
+    repaint: (...n) => { r.calls.repaints.push(n); },
+    show: () => { page.shown.push('show'); },
+    hide: () => { page.shown.push('hide'); },
+  });
+  return { ...r, view, page, dock, controls, click, sheet, parts, t, tint };
+}
+const textOf = (root: ParentNode, sel: string) => root.querySelector(sel)?.textContent ?? null;
+const pressed = (root: ParentNode, sel: string) => root.querySelector(sel)?.getAttribute('aria-pressed') ?? null;
+
+describe('the dock and the controls', () => {
+  afterEach(() => { document.body.innerHTML = ''; });
+
+  it.each<[string, (d: ReturnType<typeof desk>) => void | Promise<void>, string, string | null]>([
+    ['the radio feature off', (d) => { d.board.feature = false; }, 'mdt.moduleOff', null],
+    ['off shift', (d) => { d.board.onShift = false; }, 'dsp.radio.offShift', null],
+    ['before the first connect', () => undefined, '', 'connect:dsp.radio.connect'],
+    ['refused for the desk', async (d) => { d.setTokens(() => ({ ok: false, status: 403, data: { code: 'nope' } })); void d.radio.connect(); await settle(); }, 'refused:nope', 'connect:dsp.radio.connect'],
+    ['while the rooms connect', async (d) => { for (const k of ['tk-a', 'tk-b', 'tk-c']) d.c.script.set(k, 'slow'); void d.radio.connect(); await settle(); }, 'dsp.radio.connecting', null],
+    ['every room failed', async (d) => { for (const k of ['tk-a', 'tk-b', 'tk-c']) d.c.script.set(k, 'fail'); void d.radio.connect(); await settle(); }, 'dsp.radio.failed (could not reach the voice server)', 'connect:dsp.retry'],
+    ['no channels', async (d) => { d.setTokens(() => ({ ok: true, status: 200, data: { channels: [] } })); void d.radio.connect(); await settle(); }, 'dsp.radio.noChannels', null],
+  ])('with %s the dock says so instead of its channels', async (_n, step, message, button) => {
+    const d = desk();
+    await step(d);
+    expect(d.view.blocked()).not.toBe('');
+    const root = d.dock();
+    expect(root.querySelector('.rd-chans')).toBeNull();
+    expect(textOf(root, '.rd-empty')).toBe(message);
+    const b = root.querySelector('.rd-empty__act [data-rd-act]');
+    expect(b ? `${b.getAttribute('data-rd-act')}:${b.textContent}` : null).toBe(button);
+  });
+
+  it('connected with channels, the dock lists them in order with their marks, count, switches and header actions', async () => {
+    const d = desk();
+    d.c.script.set('tk-b', 'slow');
+    void d.radio.connect();
+    await settle(20_001);
+    d.click('mute', 'c');
+    d.c.rooms[0].remoteParticipants.set('u-1', new Participant('u-1', 'dana', JSON.stringify({ callsign: '1A-11' })));
+    d.c.rooms[0].emit('activeSpeakersChanged', [d.c.rooms[0].remoteParticipants.get('u-1')]);
+    expect(d.view.blocked()).toBe('');
+    const root = d.dock();
+    expect(textOf(root, '.dsp-head__n')).toBe('2');
+    const rows = [...root.querySelectorAll('.rd-chan')].map((li) => ({
+      id: li.getAttribute('data-rd-chan'), drop: li.getAttribute('data-rd-drop'), cls: li.className, people: li.querySelector('.rd-ppl')?.textContent,
+      rx: li.querySelector('.rd-io--rx')?.getAttribute('aria-pressed'), tx: li.querySelector('.rd-io--tx')?.getAttribute('aria-pressed'),
+      acts: [...li.querySelectorAll('[data-rd-act]')].map((b) => `${b.getAttribute('data-rd-act')}:${b.getAttribute('data-id')}`),
+      talk: textOf(li, '[data-rd-talk]'),
+    }));
+    expect(rows).toEqual([
+      { id: 'a', drop: 'a', cls: 'rd-chan is-speaking', people: '1', rx: 'true', tx: 'true', acts: ['mute:a', 'tx:a'], talk: 'dsp.rs.talking{"unit":"1A-11"}' },
+      { id: 'b', drop: 'b', cls: 'rd-chan is-down', people: '0', rx: 'true', tx: 'true', acts: ['mute:b', 'tx:b'], talk: 'dsp.rs.quiet' },
+      { id: 'c', drop: 'c', cls: 'rd-chan is-muted', people: '0', rx: 'false', tx: 'true', acts: ['mute:c', 'tx:c'], talk: 'dsp.rs.quiet' },
+    ]);
+    // Small switches: no RX or TX words in a row.
+    expect(root.querySelector('.rd-chan .rd-io span')).toBeNull();
+    expect([pressed(root, '[data-rd-act="mute-all"]'), root.querySelector('[data-rd-act="mute-all"]')?.getAttribute('aria-label')]).toEqual(['false', 'dsp.rs.muteAll']);
+    expect(textOf(root, '[data-rd-act="sheet"] .rd-live')).toBe('dsp.rs.live{"count":1}');
+    expect(root.querySelector('[data-rd-act="sheet"]')?.getAttribute('aria-expanded')).toBe('false');
+    d.page.sheetOpen = true;
+    d.click('mute-all');
+    const again = d.dock();
+    expect([pressed(again, '[data-rd-act="mute-all"]'), again.querySelector('[data-rd-act="mute-all"]')?.getAttribute('aria-label')]).toEqual(['true', 'dsp.rs.unmuteAll']);
+    expect(again.querySelector('[data-rd-act="sheet"]')?.getAttribute('aria-expanded')).toBe('true');
+    expect(again.querySelector('[data-rd-act="sheet"]')?.classList.contains('is-open')).toBe(true);
+  });
+
+  it('the header has no count before the connect, and no actions with the radio feature off', async () => {
+    const d = desk();
+    expect(d.dock().querySelector('.dsp-head__n')).toBeNull();
+    expect(d.dock().querySelector('[data-rd-act="sheet"]')).not.toBeNull();
+    expect(d.dock().querySelector('[data-rd-act="mute-all"]')).toBeNull();
+    void d.radio.connect();
+    await settle();
+    d.board.feature = false;
+    expect(d.dock().querySelector('.dsp-head__act')).toBeNull();
+  });
+
+  it('the full controls: the mode, the microphone, the key row in push-to-talk only, the counts and the chips', async () => {
+    const d = desk({ ptt: true });
+    void d.radio.connect();
+    await settle();
+    let root = d.controls();
+    const mode = () => [...root.querySelectorAll('[data-rd-act="mode"]')].map((b) => `${b.getAttribute('data-value')}:${b.textContent}:${b.getAttribute('aria-pressed')}`);
+    expect(mode()).toEqual(['ptt:dsp.radio.modePtt:true', 'open:dsp.radio.modeOpen:false']);
+    expect([textOf(root, '.rd-key kbd'), textOf(root, '.rd-key [data-rd-act="key"]')]).toEqual(['radio.keyLeft Alt', 'radio.changeKey']);
+    expect(root.querySelector('[data-rd-talkbtn]')?.hasAttribute('data-rd-ptt')).toBe(true);
+    expect(textOf(root, '[data-rd-talk-label]')).toBe('dsp.radio.talk');
+    expect(textOf(root, '[data-rd-talk-note]')).toBe('dsp.radio.toAll{"count":3}');
+    expect([textOf(root, '.rd-bulk:nth-child(1) .rd-bulk__n'), textOf(root, '.rd-bulk:nth-child(2) .rd-bulk__n')]).toEqual(['dsp.radio.count{"on":3,"all":3}', 'dsp.radio.count{"on":3,"all":3}']);
+    expect(['listen-all', 'fx', 'tx-all', 'tx-none'].map((a) => pressed(root, `[data-rd-act="${a}"]`))).toEqual(['true', 'false', 'true', 'false']);
+    expect(root.querySelector('[data-rd-act="fx"]')?.getAttribute('title')).toBe('dsp.radio.effectHint');
+
+    d.click('key');
+    root = d.controls();
+    expect([textOf(root, '.rd-key kbd'), root.querySelector('.rd-key kbd')?.className, textOf(root, '.rd-key [data-rd-act="key"]')]).toEqual(['radio.pressKey', 'is-capturing', 'radio.cancel']);
+    d.click('key');
+    d.click('mute', 'b');
+    d.click('tx-solo', 'c');
+    d.click('fx');
+    root = d.controls();
+    expect([textOf(root, '.rd-bulk:nth-child(1) .rd-bulk__n'), textOf(root, '.rd-bulk:nth-child(2) .rd-bulk__n')]).toEqual(['dsp.radio.count{"on":2,"all":3}', 'dsp.radio.count{"on":1,"all":3}']);
+    expect(['listen-all', 'fx', 'tx-all', 'tx-none'].map((a) => pressed(root, `[data-rd-act="${a}"]`))).toEqual(['false', 'true', 'false', 'false']);
+    expect(textOf(root, '[data-rd-talk-note]')).toBe('dsp.radio.toSome{"count":1}');
+    d.click('tx-none');
+    expect(pressed(d.controls(), '[data-rd-act="tx-none"]')).toBe('true');
+
+    d.click('mode', '', 'open');
+    root = d.controls();
+    expect(mode()).toEqual(['ptt:dsp.radio.modePtt:false', 'open:dsp.radio.modeOpen:true']);
+    expect(root.querySelector('.rd-key')).toBeNull();
+    expect(root.querySelector('[data-rd-talkbtn]')?.hasAttribute('data-rd-ptt')).toBe(false);
+    expect(textOf(root, '[data-rd-talk-label]')).toBe('dsp.radio.openLive');
+
+    d.click('mic');
+    root = d.controls();
+    const mic = root.querySelector('.rd-row [data-rd-act="mic"]');
+    expect([mic?.getAttribute('aria-pressed'), mic?.getAttribute('aria-label')]).toEqual(['true', 'dsp.radio.unmuteMic']);
+    expect([root.querySelector<HTMLButtonElement>('[data-rd-talkbtn]')?.disabled, textOf(root, '[data-rd-talk-label]')]).toEqual([true, 'dsp.radio.micMuted']);
+    expect(root.querySelector('[data-rd-talkbtn] path')?.getAttribute('d')).toContain('M4 4l16 16');
+  });
+
+  it.each<[string, Parameters<typeof rig>[0], boolean, boolean]>([
+    ['a microphone', {}, false, true],
+    ['no microphone', { mic: 'denied' }, true, true],
+    ['no effect router', { fx: false }, false, false],
+  ])('with %s the talk button and the effect chip follow', async (_n, o, disabled, fx) => {
+    const d = desk(o);
+    void d.radio.connect();
+    await settle();
+    const root = d.controls();
+    expect(root.querySelector<HTMLButtonElement>('[data-rd-talkbtn]')?.disabled).toBe(disabled);
+    expect(root.querySelector('[data-rd-act="fx"]') !== null).toBe(fx);
+    const mic = root.querySelector('.rd-row [data-rd-act="mic"]');
+    expect([mic?.getAttribute('aria-pressed'), mic?.getAttribute('aria-label')]).toEqual(['false', 'dsp.radio.muteMic']);
+  });
+
+  it('the compact controls are the talk button and the error, with no mode, key or summary', async () => {
+    const d = desk({ mic: 'denied' });
+    void d.radio.connect();
+    await settle();
+    const root = d.dock();
+    expect(textOf(root, '[data-rd-controls] .rd-err')).toBe('dsp.radio.micDenied');
+    expect(['[data-rd-act="mode"]', '.rd-key', '.rd-sum', '[data-rd-act="mic"]'].map((s) => root.querySelector(s))).toEqual([null, null, null, null]);
+    expect(root.querySelectorAll('[data-rd-talkbtn]')).toHaveLength(1);
+  });
+
+  it('a transmit change rewrites the talk labels and the on-air marks in place; a speaker change its lines, and the live badge', async () => {
+    const d = desk();
+    void d.radio.connect();
+    await settle();
+    const root = d.dock();
+    const btn = root.querySelector('[data-rd-talkbtn]')!;
+    d.radio.setTalking(true);
+    expect([btn.classList.contains('is-live'), root.querySelector('[data-rd-controls]')?.classList.contains('is-air'), textOf(btn, '[data-rd-talk-label]')]).toEqual([true, true, 'dsp.radio.talking']);
+    d.radio.setTalking(false);
+    await settle(200);
+    expect([btn.classList.contains('is-live'), root.querySelector('[data-rd-controls]')?.classList.contains('is-air'), textOf(btn, '[data-rd-talk-label]')]).toEqual([false, false, 'dsp.radio.talk']);
+    d.click('tx-solo', 'a');
+    expect(textOf(btn, '[data-rd-talk-note]')).toBe('dsp.radio.toSome{"count":1}');
+
+    const room = d.c.rooms[1];
+    const unit = new Participant('u-2', 'omar', JSON.stringify({ callsign: '2B-2' }));
+    const line = root.querySelector('[data-rd-talk="b"]')!;
+    room.emit('activeSpeakersChanged', [unit]);
+    expect([line.textContent, line.closest('[data-rd-chan]')?.classList.contains('is-speaking')]).toEqual(['dsp.rs.talking{"unit":"2B-2"}', true]);
+    expect(textOf(root, '[data-rd-act="sheet"] .rd-live')).toBe('dsp.rs.live{"count":1}');
+    room.emit('activeSpeakersChanged', []);
+    expect([line.textContent, line.closest('[data-rd-chan]')?.classList.contains('is-speaking')]).toEqual(['dsp.rs.last{"unit":"2B-2","ago":"dsp.rs.now"}', false]);
+    expect(root.querySelector('[data-rd-act="sheet"] .rd-live')).toBeNull();
+    expect(textOf(root, '[data-rd-talk="a"]')).toBe('dsp.rs.quiet');
+    // The desk's tick moves a "Last" line on without a repaint.
+    vi.setSystemTime(Date.now() + 125_000);
+    d.view.lines(document);
+    expect(line.textContent).toBe('dsp.rs.last{"unit":"2B-2","ago":"dsp.rs.minutes{\\"count\\":2}"}');
+  });
+
+  it('without the dock\'s console button the live badge asks for a repaint', async () => {
+    const d = desk();
+    void d.radio.connect();
+    await settle();
+    document.body.innerHTML = '<div data-dsp-region="radio"></div>';
+    d.calls.repaints.length = 0;
+    d.c.rooms[0].emit('activeSpeakersChanged', [new Participant('u-3', 'ivy')]);
+    expect(d.calls.repaints).toEqual([['radio']]);
+    expect(d.view.liveBadge(document)).toBe(false);
+    expect(d.view.liveBadge(null)).toBe(false);
+  });
+});
+
+const person = (identity: string, name: string, meta: Rec = {}) => new Participant(identity, name, JSON.stringify(meta));
+
+describe('the radio console', () => {
+  afterEach(() => { document.body.innerHTML = ''; });
+
+  /** A connected desk with units on the first two channels, channel b's room slow to join when asked. */
+  async function seated(o: { down?: string } = {}) {
+    const d = desk();
+    if (o.down) d.c.script.set(o.down, 'slow');
+    void d.radio.connect();
+    await settle(o.down ? 20_001 : 0);
+    const [a, , c] = d.c.rooms;
+    a.remoteParticipants.set('u-1', person('u-1', 'dana hale', { callsign: '1A-11', faction: 'lcso' }));
+    a.remoteParticipants.set('ch-9:dsp', person('ch-9:dsp', 'mara', { callsign: 'D-9', faction: 'dispatch' }));
+    a.remoteParticipants.set('u-0', person('u-0', 'abe', { callsign: '1A-02', faction: 'lcso' }));
+    c.remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'lcfr' }));
+    const box = document.createElement('div');
+    document.body.append(box);
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    return { d, box };
+  }
+
+  it('is hidden until opened and while the radio feature is off; toggling repaints the console and the dock', async () => {
+    const d = desk();
+    const box = document.createElement('div');
+    d.sheet.paint(box);
+    d.sheet.paint(null);
+    expect([d.page.shown, box.innerHTML, d.sheet.isOpen()]).toEqual([['hide'], '', false]);
+    d.sheet.close();
+    expect(d.calls.repaints).toEqual([]);
+    d.sheet.toggle();
+    expect([d.sheet.isOpen(), d.calls.repaints]).toEqual([true, [['sheet', 'radio']]]);
+    d.board.feature = false;
+    d.sheet.paint(box);
+    d.board.feature = true;
+    d.sheet.paint(box);
+    expect(d.page.shown).toEqual(['hide', 'hide', 'show']);
+    expect(box.querySelector('[data-rd-sheet]')?.getAttribute('aria-label')).toBe('dsp.rs.title');
+    d.sheet.close();
+    d.sheet.close();
+    expect([d.sheet.isOpen(), d.calls.repaints]).toEqual([false, [['sheet', 'radio'], ['sheet', 'radio']]]);
+  });
+
+  it('draws a tile per channel: the people by sign with desks last, the down and empty channels, the switches and the volume', async () => {
+    const { d, box } = await seated({ down: 'tk-b' });
+    d.click('mute', 'c');
+    d.click('tx-solo', 'a');
+    d.radio.setVolume('a', 40, false);
+    d.sheet.paint(box);
+    const tiles = [...box.querySelectorAll('.rd-tile')].map((el) => ({
+      id: el.getAttribute('data-rd-chan'), drop: el.getAttribute('data-rd-drop'), cls: el.className,
+      sub: textOf(el, '.rd-tile__n small'), people: textOf(el, '.rd-ppl'), none: textOf(el, '.rd-tile__none'),
+      men: [...el.querySelectorAll('.rd-man')].map((m) => m.textContent),
+      io: [...el.querySelectorAll('.rd-tile__sw [data-rd-act]')].map((b) => `${b.getAttribute('data-rd-act')}:${b.getAttribute('data-id')}:${b.getAttribute('aria-pressed')}:${b.getAttribute('aria-label')}`),
+      words: [...el.querySelectorAll('.rd-io span')].map((w) => w.textContent),
+      vol: el.querySelector('[data-rd-vol]')?.getAttribute('value'), volFor: el.querySelector('[data-rd-vol]')?.getAttribute('data-rd-vol'), volLabel: el.querySelector('[data-rd-vol]')?.getAttribute('aria-label'),
+    }));
+    expect(tiles).toEqual([
+      {
+        id: 'a', drop: 'a', cls: 'rd-tile', sub: '155.1 · lcso', people: '3', none: null, men: ['1A-02', '1A-11 Hale', 'D-9DSP'],
+        io: ['mute:a:true:dsp.radio.rxOn{"name":"A"}', 'tx:a:true:dsp.radio.txOn{"name":"A"}', 'tx-solo:a:true:dsp.radio.txSoloBack', 'solo:a:false:dsp.radio.soloHint'],
+        words: ['RX', 'TX'], vol: '40', volFor: 'a', volLabel: 'dsp.rs.volume{"name":"A"}',
+      },
+      {
+        id: 'c', drop: 'c', cls: 'rd-tile is-muted', sub: '155.1 · lcfr', people: '1', none: null, men: ['E5'],
+        io: ['mute:c:false:dsp.radio.rxOff{"name":"C"}', 'tx:c:false:dsp.radio.txOff{"name":"C"}', 'tx-solo:c:false:dsp.radio.txSoloHint', 'solo:c:false:dsp.radio.soloHint'],
+        words: ['RX', 'TX'], vol: '100', volFor: 'c', volLabel: 'dsp.rs.volume{"name":"C"}',
+      },
+      {
+        id: 'b', drop: 'b', cls: 'rd-tile is-down', sub: '155.1 · lcso', people: '0', none: 'dsp.rs.down', men: [],
+        io: ['mute:b:true:dsp.radio.rxOn{"name":"B"}', 'tx:b:false:dsp.radio.txOff{"name":"B"}', 'tx-solo:b:false:dsp.radio.txSoloHint', 'solo:b:false:dsp.radio.soloHint'],
+        words: ['RX', 'TX'], vol: '100', volFor: 'b', volLabel: 'dsp.rs.volume{"name":"B"}',
+      },
+    ]);
+    // A muted channel's slider shows the hushed speaker.
+    expect([box.querySelector('[data-rd-chan="c"] .rd-vol svg')?.innerHTML.includes('M16 10l4 4'), box.querySelector('[data-rd-chan="a"] .rd-vol svg')?.innerHTML.includes('M16 9a4')]).toEqual([true, true]);
+    // Units are buttons carrying what a move needs; a dispatcher at a desk is a plain label.
+    const unit = box.querySelector('[data-rd-chan="a"] [data-rd-man][data-cid="u-1"]')!;
+    expect([unit.getAttribute('role'), unit.getAttribute('draggable'), unit.getAttribute('data-from'), unit.getAttribute('data-fk'), unit.getAttribute('title')])
+      .toEqual(['button', 'true', 'a', 'lcso', 'dsp.rs.manHint{"name":"Dana Hale"}']);
+    const dsp = box.querySelector('[data-rd-chan="a"] .rd-man.is-desk')!;
+    expect([dsp.hasAttribute('data-rd-man'), dsp.hasAttribute('draggable'), dsp.hasAttribute('data-cid')]).toEqual([false, false, false]);
+    d.c.rooms[2].remoteParticipants.clear();
+    d.sheet.paint(box);
+    expect(textOf(box, '[data-rd-chan="c"] .rd-tile__none')).toBe('dsp.rs.nobody');
+  });
+
+  it('its header: the summary of joined channels and people, the order, mute all with its words, Disconnect and close', async () => {
+    const { d, box } = await seated({ down: 'tk-b' });
+    expect(textOf(box, '.rd-sheet__sum')).toBe('dsp.rs.summary{"channels":2,"people":4}');
+    const order = () => [...box.querySelectorAll('[data-rd-act="sort"]')].map((b) => `${b.getAttribute('data-value')}:${b.textContent}:${b.getAttribute('aria-pressed')}`);
+    expect(order()).toEqual(['people:dsp.rs.byPeople:true', 'faction:dsp.rs.byFaction:false']);
+    expect(box.querySelector('.rd-sort')?.getAttribute('aria-label')).toBe('dsp.rs.sort');
+    const hush = () => box.querySelector('.rd-sheet__end [data-rd-act="mute-all"]');
+    expect([hush()?.textContent, hush()?.getAttribute('aria-pressed')]).toEqual(['dsp.rs.muteAll', 'false']);
+    expect([textOf(box, '.rd-sheet__end [data-rd-act="disconnect"]'), box.querySelector('.rd-sheet__end [data-rd-act="sheet"]')?.getAttribute('aria-label')]).toEqual(['dsp.radio.disconnect', 'dsp.detail.close']);
+    d.click('mute-all');
+    d.click('sort', '', 'faction');
+    d.sheet.paint(box);
+    expect([hush()?.textContent, hush()?.getAttribute('aria-pressed')]).toEqual(['dsp.rs.unmuteAll', 'true']);
+    expect(order()).toEqual(['people:dsp.rs.byPeople:false', 'faction:dsp.rs.byFaction:true']);
+    // The full controls stand beside the grid.
+    expect(box.querySelector('.rd-side [data-rd-act="mode"]')).not.toBeNull();
+  });
+
+  it('before a connect it shows what blocks the radio, with neither summary nor tools but its close', async () => {
+    const d = desk();
+    const box = document.createElement('div');
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    expect([box.querySelector('.rd-sheet__sum'), box.querySelector('[data-rd-grid]'), box.querySelector('[data-rd-act="mute-all"]'), box.querySelector('[data-rd-act="disconnect"]')]).toEqual([null, null, null, null]);
+    expect(box.querySelector('.rd-sheet__stop [data-rd-act="connect"]')).not.toBeNull();
+    expect(box.querySelector('[data-rd-act="sheet"]')).not.toBeNull();
+  });
+
+  it('by faction: a group per faction with its channels and people, listening when any channel listens, transmitting when all do', async () => {
+    const { d, box } = await seated();
+    d.click('sort', '', 'faction');
+    d.click('mute', 'a');
+    d.click('tx', 'b');
+    d.sheet.paint(box);
+    const groups = [...box.querySelectorAll('.rd-group')].map((g) => ({
+      key: g.getAttribute('data-rd-group'), name: textOf(g, '.rd-group__h .dsp-tint'), sum: textOf(g, '.rd-group__s'),
+      rx: `${g.querySelector('[data-rd-act="group-mute"]')?.getAttribute('data-id')}:${pressed(g, '[data-rd-act="group-mute"]')}`,
+      tx: `${g.querySelector('[data-rd-act="group-tx"]')?.getAttribute('data-id')}:${pressed(g, '[data-rd-act="group-tx"]')}`,
+      tiles: [...g.querySelectorAll('.rd-tile')].map((el) => el.getAttribute('data-rd-chan')),
+    }));
+    expect(groups).toEqual([
+      { key: 'lcso', name: 'lcso', sum: 'dsp.rs.summary{"channels":2,"people":3}', rx: 'lcso:true', tx: 'lcso:false', tiles: ['a', 'b'] },
+      { key: 'lcfr', name: 'lcfr', sum: 'dsp.rs.summary{"channels":1,"people":1}', rx: 'lcfr:true', tx: 'lcfr:true', tiles: ['c'] },
+    ]);
+    d.click('mute', 'b');
+    d.sheet.paint(box);
+    expect(pressed(box.querySelector('[data-rd-group="lcso"]')!, '[data-rd-act="group-mute"]')).toBe('false');
+  });
+
+  it('a faction without a name is headed by its key', async () => {
+    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { factionName: '' })] } }) });
+    void d.radio.connect();
+    await settle();
+    d.click('sort', '', 'faction');
+    const box = document.createElement('div');
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    expect(textOf(box, '.rd-group__h .dsp-tint')).toBe('lcso');
+  });
+
+  it('keeps the grid\'s scroll on a repaint and opens again at the top', async () => {
+    const { d, box } = await seated();
+    box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop = 90;
+    d.sheet.paint(box);
+    expect(box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop).toBe(90);
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    d.sheet.toggle();
+    box.innerHTML = '<div data-rd-grid></div>';
+    box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop = 50;
+    d.sheet.paint(box);
+    expect(box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop).toBe(0);
+  });
+
+  it('marks the people talking on one tile by identity', async () => {
+    const { d, box } = await seated();
+    d.sheet.speaking('a', ['u-1'], box);
+    d.sheet.speaking('zz', ['u-1'], box);
+    d.sheet.speaking('a', ['u-1'], null);
+    const marks = () => [...box.querySelectorAll('[data-rd-man]')].map((m) => `${m.getAttribute('data-cid')}:${m.classList.contains('is-speaking')}`);
+    expect(marks()).toEqual(['u-0:false', 'u-1:true', 'u-5:false']);
+    d.sheet.speaking('a', [], box);
+    expect(marks()).toEqual(['u-0:false', 'u-1:false', 'u-5:false']);
+    d.c.rooms[0].remoteParticipants.get('u-0')!.isSpeaking = true;
+    d.sheet.paint(box);
+    expect(marks()).toEqual(['u-0:true', 'u-1:false', 'u-5:false']);
+  });
+});
+
+describe('moving units between channels', () => {
+  afterEach(() => { document.body.innerHTML = ''; });
+
+  /** The console painted inside the board's stage, with the move menu listening on the page. */
+  async function board(answer: () => Promise<Rec> | Rec = () => ({ ok: true, status: 200, data: { unit: '1A-11', channel: 'C' } })) {
+    const d = desk();
+    d.c.script.set('tk-b', 'slow');
+    void d.radio.connect();
+    await settle(20_001);
+    d.c.rooms[0].remoteParticipants.set('u-1', person('u-1', 'dana hale', { callsign: '1A-11', faction: 'lcso' }));
+    d.c.rooms[0].remoteParticipants.set('ch-9:dsp', person('ch-9:dsp', 'mara', { callsign: 'D-9', faction: 'dispatch' }));
+    d.c.rooms[2].remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'lcfr' }));
+    document.body.innerHTML = '<div data-dispatch-root><div class="dsp-grid"><div data-sheet></div></div></div><p id="outside">elsewhere</p>';
+    const root = document.querySelector<HTMLElement>('[data-dispatch-root]')!;
+    d.sheet.toggle();
+    d.sheet.paint(root.querySelector<HTMLElement>('[data-sheet]'));
+    const sent: Array<[string, Rec]> = [];
+    const toasts: string[] = [];
+    const people = createRadioPeople(() => d.radio, d.parts, {
+      t: d.t, tint: d.tint, root: () => root,
+      post: async (path, body) => { sent.push([path, body]); return answer() as never; },
+      toast: (text) => { toasts.push(text); },
+      failText: (r, fallback, scope) => {
+        const data = (r as { data?: Rec }).data;
+        return `${scope}:${data && typeof data.code === 'string' ? data.code : fallback}`;
+      },
+    });
+    people.listen(window);
+    document.addEventListener('click', (e) => { if (e.target instanceof Element) people.click(e.target); });
+    const unit = () => root.querySelector<HTMLElement>('[data-rd-man][data-cid="u-1"]')!;
+    const menu = () => root.querySelector<HTMLElement>('[data-rd-menu]');
+    return { d, root, people, sent, toasts, unit, menu };
+  }
+  const drag = (type: string, el: Element) => {
+    const data = { effectAllowed: '', dropEffect: '', text: '', setData(_t: string, v: string) { data.text = v; } };
+    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { dataTransfer: typeof data };
+    Object.defineProperty(e, 'dataTransfer', { value: data });
+    el.dispatchEvent(e);
+    return { prevented: e.defaultPrevented, data };
+  };
+
+  it('a click on a unit opens its menu in the stage: its sign and channel, the other joined channels, then Remove; the first item takes the focus', async () => {
+    const b = await board();
+    b.unit().click();
+    const m = b.menu()!;
+    expect(m.parentElement?.className).toBe('dsp-grid');
+    expect([m.getAttribute('role'), textOf(m, '.rd-menu__h b'), textOf(m, '.rd-menu__h span'), textOf(m, '.rd-menu__l')]).toEqual(['menu', '1A-11', 'A', 'dsp.rs.moveTo']);
+    expect([...m.querySelectorAll('[data-rd-move]')].map((i) => `${i.getAttribute('data-rd-move')}:${textOf(i, '.dsp-tint')}:${textOf(i, '.rd-ppl')}`)).toEqual(['c:C:1']);
+    expect(textOf(m, '[data-rd-remove]')).toBe('dsp.rs.remove');
+    expect(document.activeElement).toBe(m.querySelector('[data-rd-move]'));
+    expect([m.style.left, m.style.top]).toEqual(['8px', '8px']);
+    expect(b.people.isOpen()).toBe(true);
+    // One menu at a time; the desk at a desk opens none.
+    b.unit().click();
+    expect(b.root.querySelectorAll('[data-rd-menu]')).toHaveLength(1);
+    b.root.querySelector<HTMLElement>('.rd-man.is-desk')!.click();
+    expect(b.menu()).toBeNull();
+  });
+
+  it.each<[string, (b: Awaited<ReturnType<typeof board>>) => void, boolean]>([
+    ['a click elsewhere', () => { document.getElementById('outside')!.click(); }, false],
+    ['a click on the menu\'s heading', (b) => { b.menu()!.querySelector<HTMLElement>('.rd-menu__l')!.click(); }, true],
+    ['close', (b) => { b.people.close(); }, false],
+  ])('%s', async (_n, act, open) => {
+    const b = await board();
+    b.unit().click();
+    act(b);
+    expect([b.menu() !== null, b.people.isOpen(), b.sent]).toEqual([open, open, []]);
+  });
+
+  it('Escape closes the menu before the board sees it; without a menu the board has it', async () => {
+    const b = await board();
+    const seen: string[] = [];
+    document.addEventListener('keydown', (e) => seen.push(e.key));
+    b.unit().click();
+    const esc = () => { const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }); document.body.dispatchEvent(e); return e.defaultPrevented; };
+    expect([esc(), b.menu(), seen]).toEqual([true, null, []]);
+    expect([esc(), seen]).toEqual([false, ['Escape']]);
+  });
+
+  it.each([['Enter'], [' ']])('%j on a unit opens its menu', async (key) => {
+    const b = await board();
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    b.unit().dispatchEvent(e);
+    expect([e.defaultPrevented, b.menu() !== null]).toEqual([true, true]);
+    document.getElementById('outside')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(b.menu() !== null).toBe(true);
+  });
+
+  it.each<[string, () => Rec | Promise<Rec>, string]>([
+    ['moved', () => ({ ok: true, status: 200, data: { unit: '1A-11', channel: 'C' } }), 'dsp.rs.moved{"unit":"1A-11","channel":"C"}'],
+    ['refused', () => ({ ok: false, status: 403, data: { code: 'not_visible' } }), 'radio:not_visible'],
+    ['answered without a word', () => ({ ok: false, status: 500 }), 'radio:dsp.actionFailed'],
+    ['thrown', () => Promise.reject(new Error('gone')), 'radio:dsp.actionFailed'],
+    ['answered ok without names', () => ({ ok: true, status: 200, data: 'done' }), 'dsp.rs.moved{"unit":"","channel":""}'],
+  ])('a move from the menu, %s, is said in the toast', async (_n, answer, toast) => {
+    const b = await board(answer);
+    b.unit().click();
+    b.menu()!.querySelector<HTMLElement>('[data-rd-move="c"]')!.click();
+    expect(b.menu()).toBeNull();
+    await settle();
+    expect(b.sent).toEqual([['/api/dispatch/radio/move', { characterId: 'u-1', factionKey: 'lcso', channelId: 'c' }]]);
+    expect(b.toasts).toEqual([toast]);
+  });
+
+  it('Remove takes the unit off the channel it is on', async () => {
+    const b = await board(() => ({ ok: true, status: 200, data: { unit: '1A-11', channel: 'A' } }));
+    b.unit().click();
+    b.menu()!.querySelector<HTMLElement>('[data-rd-remove] span')!.click();
+    await settle();
+    expect(b.sent).toEqual([['/api/dispatch/radio/remove', { characterId: 'u-1', factionKey: 'lcso', channelId: 'a' }]]);
+    expect(b.toasts).toEqual(['dsp.rs.removed{"unit":"1A-11","channel":"A"}']);
+  });
+
+  it('dragging a unit: only another channel\'s tile or dock row takes it, and a drop there moves it', async () => {
+    const b = await board();
+    b.unit().click();
+    const rows = document.createElement('ul');
+    rows.innerHTML = '<li data-rd-drop="c"><span class="x">C</span></li><li data-rd-drop="">?</li>';
+    b.root.append(rows);
+    const start = drag('dragstart', b.unit());
+    expect([b.menu(), start.data.effectAllowed, start.data.text, b.unit().classList.contains('is-dragged'), b.root.classList.contains('is-rdrag')]).toEqual([null, 'move', '1A-11', true, true]);
+    const own = b.root.querySelector('.rd-tile[data-rd-chan="a"] .rd-tile__talk')!;
+    const tile = b.root.querySelector('.rd-tile[data-rd-chan="c"] .rd-tile__talk')!;
+    const row = rows.querySelector('.x')!;
+    expect(drag('dragover', own).prevented).toBe(false);
+    expect(drag('dragover', rows.lastElementChild!).prevented).toBe(false);
+    expect(drag('dragover', document.getElementById('outside')!).prevented).toBe(false);
+    const over = drag('dragover', tile);
+    expect([over.prevented, over.data.dropEffect, tile.closest('[data-rd-drop]')!.classList.contains('rd-drop-over')]).toEqual([true, 'move', true]);
+    drag('dragover', row);
+    expect([...b.root.querySelectorAll('.rd-drop-over')]).toEqual([rows.firstElementChild]);
+    expect(drag('drop', own).prevented).toBe(false);
+    expect(b.sent).toEqual([]);
+    expect(drag('drop', row).prevented).toBe(true);
+    expect([b.root.querySelectorAll('.rd-drop-over, .is-dragged').length, b.root.classList.contains('is-rdrag')]).toEqual([0, false]);
+    await settle();
+    expect(b.sent).toEqual([['/api/dispatch/radio/move', { characterId: 'u-1', factionKey: 'lcso', channelId: 'c' }]]);
+    // The drag is over: a later drop moves nothing.
+    drag('drop', tile);
+    await settle();
+    expect(b.sent).toHaveLength(1);
+  });
+
+  it('a drag ended anywhere leaves no marks and no drag; a drag of something else or from outside the board is not a move', async () => {
+    const b = await board();
+    drag('dragstart', b.unit());
+    drag('dragover', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!);
+    drag('dragend', b.unit());
+    expect([b.root.querySelectorAll('.rd-drop-over, .is-dragged').length, b.root.classList.contains('is-rdrag')]).toEqual([0, false]);
+    expect(drag('dragover', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!).prevented).toBe(false);
+    drag('drop', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!);
+    const stray = document.createElement('span');
+    stray.setAttribute('data-rd-man', '');
+    document.body.append(stray);
+    drag('dragstart', stray);
+    drag('dragstart', document.getElementById('outside')!);
+    expect(b.root.classList.contains('is-rdrag')).toBe(false);
+    drag('drop', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!);
+    stray.click();
+    await settle();
+    expect([b.sent, b.menu()]).toEqual([[], null]);
   });
 });
