@@ -4,10 +4,10 @@
 // with the key, the button and the open microphone, listening and volumes, and
 // the stored desk choices and speaker memory as plain functions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDispatchRadio, type DispatchRadioEnv, type RadioStatus } from './radio';
+import { createDispatchRadio, grantsOf, type DispatchRadioEnv, type RadioStatus } from './radio';
 import { createRadioPtt } from '../radio/ptt';
 import { CONNECT_FIELDS, PUBLISH_FIELDS, readOptions, roomOptions } from '../../../test/doubles/voiceRoomClient';
-import { createRadioTalk, ordered, readChoices, unitOf } from './radio-store';
+import { createRadioTalk, ordered, readChoices, unitOf, volumeOf } from './radio-store';
 import { createRadioSheet, personLabel, sortPeople } from './radio-sheet';
 import { createRadioPeople, menuSpot } from './radio-people';
 import { createDeskRadioView, createRadioParts } from './radio-parts';
@@ -43,6 +43,10 @@ function fakeClient() {
   const rooms: FakeRoom[] = [];
   const script = new Map<string, Script>();
   const publishFails = new Set<string>();
+  // A failing connect's own reason, by token (an Error or whatever the client throws).
+  const reasons = new Map<string, unknown>();
+  const publishHeld = new Set<string>();
+  const enabledAtPublish: boolean[] = [];
   // Units on a channel before the desk joins it, by token, with the moment their track reaches the desk.
   const present = new Map<string, { unit: Participant; track: Remote; at: Arrival }>();
   class Track {
@@ -66,7 +70,9 @@ function fakeClient() {
       identity: 'ch-1:dsp',
       publishTrack: async (track: Track, options: Rec) => {
         readOptions(options, PUBLISH_FIELDS, 'publish');
+        enabledAtPublish.push(track.mediaStreamTrack.enabled);
         this.arrive('publishing');
+        if (publishHeld.has(this.token)) await new Promise(() => undefined);
         if (publishFails.has(this.token)) throw new Error('insufficient permissions');
         this.published.push({ track, options });
       },
@@ -89,7 +95,7 @@ function fakeClient() {
       this.connectOptions = readOptions(options, CONNECT_FIELDS, 'connect');
       this.token = token;
       const s = script.get(token) ?? 'ok';
-      if (s === 'fail') return Promise.reject(new Error('could not reach the voice server'));
+      if (s === 'fail') return Promise.reject(reasons.has(token) ? reasons.get(token) : new Error('could not reach the voice server'));
       if (s === 'slow') return new Promise(() => undefined);
       this.arrive('connecting');
       return Promise.resolve();
@@ -99,13 +105,13 @@ function fakeClient() {
     async startAudio() { this.audioStarted += 1; }
     get track() { return this.published[0]?.track ?? null; }
   }
-  return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
+  return { rooms, script, publishFails, reasons, publishHeld, enabledAtPublish, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
 }
 
-function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean; fx?: boolean; page?: Partial<DispatchRadioEnv> } = {}) {
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean; fx?: boolean; micHeld?: Promise<void>; page?: Partial<DispatchRadioEnv> } = {}) {
   const c = fakeClient();
-  const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
-  let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
+  const calls = { routers: 0, posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
+  let tokens: () => Rec | Promise<Rec> = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
   const store = new Map<string, string>();
   if (o.stored !== undefined && o.stored !== null) store.set('qv.dispatch.radio', o.stored);
   const clones: Array<{ enabled: boolean; stopped: boolean }> = [];
@@ -140,7 +146,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
       return d && typeof d.code === 'string' ? 'refused:' + d.code : fallback;
     },
     t: (k, v) => (v ? `${k}${JSON.stringify(v)}` : k),
-    makeFx: () => (o.fx === false ? null : {
+    makeFx: () => (calls.routers++, o.fx === false ? null : {
       setEnabled: (on) => calls.fxCalls.push(['setEnabled', on]),
       setChannelSounds: (l) => calls.fxCalls.push(['setChannelSounds', l]),
       apply: (t, el, g) => {
@@ -165,6 +171,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     storage: () => ({ getItem: (k) => store.get(k) ?? null, setItem: (k, v) => { store.set(k, v); calls.saved.push(v); } }),
     capture: async (constraints) => {
       captures.push(constraints);
+      if (o.micHeld) await o.micHeld;
       if (o.mic === 'denied') throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
       if (o.mic === 'insecure') throw Object.assign(new Error('insecure'), { name: 'SecurityError' });
       if (o.mic === 'missing') throw Object.assign(new Error('none'), { name: 'NotFoundError' });
@@ -186,7 +193,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
   env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
   return {
     radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves, signalled, board,
-    setTokens: (fn: () => Rec) => { tokens = fn; },
+    setTokens: (fn: () => Rec | Promise<Rec>) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
     /** A unit talking on each of these channels (by token) before the desk joins: the tracks the desk will play. */
@@ -820,8 +827,14 @@ describe('stored choices', () => {
 
   it('keeps the first 64 ids, clamps volumes and drops those that are not numbers', () => {
     const muted = Array.from({ length: 70 }, (_, i) => 'm' + i);
-    const c = readChoices(JSON.stringify({ muted, vol: { a: 150, b: 'x', c: -3, d: 42.6 } }));
+    const c = readChoices(JSON.stringify({ muted, vol: { a: 150, b: 'x', c: -3, d: 42.6, e: '50' } }));
     expect([c.muted.length, c.muted[63], c.vol]).toEqual([64, 'm63', { a: 100, c: 0, d: 43 }]);
+    const vol = Object.fromEntries(Array.from({ length: 70 }, (_, i) => ['v' + i, i]));
+    expect(Object.keys(readChoices(JSON.stringify({ vol })).vol)).toEqual(Object.keys(vol).slice(0, 64));
+  });
+
+  it.each<[unknown, number]>([[40, 40], ['40', 40], [' 35 ', 35], ['', 0], ['  ', 0], ['loud', 0], [undefined, 0], [NaN, 0], [101, 100]])('a slider value %j is kept as %d', (value, want) => {
+    expect(volumeOf(value)).toBe(want);
   });
 });
 
@@ -853,6 +866,8 @@ describe('speakers', () => {
     ['the name without either', { identity: 'u-1', name: 'Dana Hale', metadata: '{}' }, 'Dana Hale'],
     ['metadata that is not JSON', { identity: 'u-1', name: '', metadata: 'callsign=1A' }, 'u-1'],
     ['a sign cut to 24', { identity: 'u-1', metadata: JSON.stringify({ callsign: 'X'.repeat(30) }) }, 'X'.repeat(24)],
+    ['no callsign given as null', { identity: 'u-1', name: 'Dana Hale', metadata: JSON.stringify({ callsign: null, badge: '311' }) }, '311'],
+    ['a blank callsign', { identity: 'u-1', name: 'Dana Hale', metadata: JSON.stringify({ callsign: '  ', badge: ' 311 ' }) }, '311'],
   ])('unit sign: %s', (_n, p, want) => {
     expect(unitOf(p)).toBe(want);
   });
@@ -862,6 +877,19 @@ describe('speakers', () => {
     const list = [e('b', 'lcso', 1), e('a', 'lcso', 1), e('z', '', 3), e('y', 'lcfr', 2), e('x', '', 0)];
     expect(ordered(list, 'people').map((c) => c.channel.id)).toEqual(['z', 'y', 'a', 'b', 'x']);
     expect(ordered(list, 'faction').map((c) => c.channel.id)).toEqual(['z', 'x', 'y', 'a', 'b']);
+    // The faction with more people leads, whatever its key's place in the alphabet.
+    expect(ordered([e('f', 'lcfr', 1), e('s', 'lcso', 4)], 'faction').map((c) => c.channel.id)).toEqual(['s', 'f']);
+  });
+
+  it('silence on a channel nobody talked on leaves it quiet; a tear-down forgets who talks and who talked last', () => {
+    const talk = createRadioTalk(() => 0, t);
+    talk.heard('a', []);
+    expect([talk.text('a'), talk.talkers('a'), talk.live()]).toEqual(['dsp.rs.quiet', [], 0]);
+    talk.heard('a', ['1A-11']);
+    talk.heard('a', []);
+    talk.heard('b', ['E5']);
+    talk.clear();
+    expect([talk.text('a'), talk.text('b'), talk.talkers('b'), talk.live()]).toEqual(['dsp.rs.quiet', 'dsp.rs.quiet', [], 0]);
   });
 });
 
@@ -921,9 +949,11 @@ function desk(o: Parameters<typeof rig>[0] = {}) {
   const tint = (key: unknown, label: unknown, tag = 'b') => `<${tag} class="dsp-tint" data-fk="${String(key)}">${String(label)}</${tag}>`;
   const parts = createRadioParts(t);
   let view: ReturnType<typeof createDeskRadioView> | null = null;
+  let sheetRef: ReturnType<typeof createRadioSheet> | null = null;
   const r = rig({
     ...o,
     page: {
+      sheet: () => ({ speaking: (id: string, list: string[]) => sheetRef!.speaking(id, list, document) }),
       indicators: () => view!.indicators(document),
       speakers: (_r, id) => view!.speakers(document, id),
       liveBadge: () => view!.liveBadge(document),
@@ -950,7 +980,7 @@ function desk(o: Parameters<typeof rig>[0] = {}) {
     return document.body;
   };
   const click = (act: string, id = '', value = '') => r.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': act, 'data-id': id, 'data-value': value } as Rec)[n] as string ?? null });
-  const sheet = createRadioSheet(() => r.radio, parts, () => view!, {
+  const sheet = sheetRef = createRadioSheet(() => r.radio, parts, () => view!, {
     t, tint,
     repaint: (...n) => { r.calls.repaints.push(n); },
     show: () => { page.shown.push('show'); },
@@ -1115,6 +1145,7 @@ describe('the dock and the controls', () => {
     const room = d.c.rooms[1];
     const unit = new Participant('u-2', 'omar', JSON.stringify({ callsign: '2B-2' }));
     const line = root.querySelector('[data-rd-talk="b"]')!;
+    d.calls.repaints.length = 0;
     room.emit('activeSpeakersChanged', [unit]);
     expect([line.textContent, line.closest('[data-rd-chan]')?.classList.contains('is-speaking')]).toEqual(['dsp.rs.talking{"unit":"2B-2"}', true]);
     expect(textOf(root, '[data-rd-act="sheet"] .rd-live')).toBe('dsp.rs.live{"count":1}');
@@ -1122,6 +1153,8 @@ describe('the dock and the controls', () => {
     expect([line.textContent, line.closest('[data-rd-chan]')?.classList.contains('is-speaking')]).toEqual(['dsp.rs.last{"unit":"2B-2","ago":"dsp.rs.now"}', false]);
     expect(root.querySelector('[data-rd-act="sheet"] .rd-live')).toBeNull();
     expect(textOf(root, '[data-rd-talk="a"]')).toBe('dsp.rs.quiet');
+    // The badge was rewritten in place: the dock was not painted again.
+    expect(d.calls.repaints).toEqual([]);
     // The desk's tick moves a "Last" line on without a repaint.
     vi.setSystemTime(Date.now() + 125_000);
     d.view.lines(document);
@@ -1312,6 +1345,9 @@ describe('the radio console', () => {
     expect(marks()).toEqual(['u-0:false', 'u-1:true', 'u-5:false']);
     d.sheet.speaking('a', [], box);
     expect(marks()).toEqual(['u-0:false', 'u-1:false', 'u-5:false']);
+    // As the rooms report their speakers.
+    d.c.rooms[2].emit('activeSpeakersChanged', [d.c.rooms[2].remoteParticipants.get('u-5')]);
+    expect(marks()).toEqual(['u-0:false', 'u-1:false', 'u-5:true']);
     d.c.rooms[0].remoteParticipants.get('u-0')!.isSpeaking = true;
     d.sheet.paint(box);
     expect(marks()).toEqual(['u-0:true', 'u-1:false', 'u-5:false']);
@@ -1480,5 +1516,144 @@ describe('moving units between channels', () => {
     stray.click();
     await settle();
     expect([b.sent, b.menu()]).toEqual([[], null]);
+  });
+});
+
+describe('the engine between its steps', () => {
+  it('reads the channels of the tokens answer as text, leaving out entries that are no channel', () => {
+    expect(grantsOf({ channels: [null, 'x', { id: 7, name: 'Main', frequency: 155.1 }, { name: 'no id' }, { id: '' }] })).toEqual([
+      { id: '7', name: 'Main', factionKey: '', factionName: '', frequency: '155.1', url: '', token: '', sound: undefined },
+    ]);
+  });
+
+  it('asks for its tokens for the desk\'s character, makes its effect router once, and repaints the dock and the console together', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    expect(r.calls.posts).toEqual([['/api/dispatch/radio/tokens', { character: 'ch-1' }]]);
+    r.calls.repaints.length = 0;
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    r.radio.handleClick(el({ 'data-rd-act': 'fx' }));
+    r.c.rooms[0].emit('trackSubscribed', remoteTrack(), {}, new Participant('u-1'));
+    expect(r.calls.routers).toBe(1);
+    expect(r.calls.repaints).toEqual([['radio', 'sheet'], ['radio', 'sheet']]);
+  });
+
+  it.each<[string, Map<string, unknown>, string]>([
+    ['the first failure\'s reason, cut to 120 characters', new Map<string, unknown>([['tk-a', new Error('x'.repeat(130))], ['tk-b', new Error('second')], ['tk-c', new Error('third')]]), `dsp.radio.failed (${'x'.repeat(120)})`],
+    ['a reason thrown as plain text', new Map<string, unknown>([['tk-a', 'no route'], ['tk-b', 'no route'], ['tk-c', 'no route']]), 'dsp.radio.failed (no route)'],
+  ])('every room failing says %s', async (_n, reasons, error) => {
+    const r = rig();
+    for (const [token, reason] of reasons) { r.c.script.set(token, 'fail'); r.c.reasons.set(token, reason); }
+    void r.radio.connect();
+    await settle();
+    expect(r.radio.view().error).toBe(error);
+  });
+
+  it('a room past the connect limit is left, and the publications start closed', async () => {
+    const r = rig();
+    r.c.script.set('tk-c', 'slow');
+    void r.radio.connect();
+    await settle(20_001);
+    expect(r.c.rooms.map((room) => room.left)).toEqual([false, false, true]);
+    expect(r.c.enabledAtPublish).toEqual([false, false]);
+  });
+
+  it('End shift while the tokens are asked for, the microphone opens or a room publishes: no room stays, no microphone stays open', async () => {
+    // The tokens answer held.
+    let answer: (v: Rec) => void = () => undefined;
+    const t = rig();
+    t.setTokens(() => new Promise<Rec>((ok) => { answer = ok; }));
+    void t.radio.connect();
+    await settle();
+    void t.radio.disconnect();
+    answer({ ok: true, status: 200, data: { channels: [grant('a')] } });
+    await settle(20_001);
+    expect([t.c.rooms.length, t.captures.length, t.radio.view().status]).toEqual([0, 0, 'idle']);
+
+    // The microphone's permission held.
+    let allow: () => void = () => undefined;
+    const m = rig({ micHeld: new Promise<void>((ok) => { allow = ok; }) });
+    void m.radio.connect();
+    await settle();
+    void m.radio.disconnect();
+    allow();
+    await settle(20_001);
+    expect([m.c.rooms.length, m.sources.map((x) => x.stopped), m.calls.session]).toEqual([0, [true], [false]]);
+
+    // A publication held until the limit.
+    const p = rig();
+    p.setTokens(() => ({ ok: true, status: 200, data: { channels: [grant('a')] } }));
+    p.c.publishHeld.add('tk-a');
+    void p.radio.connect();
+    await settle();
+    void p.radio.disconnect();
+    await settle(20_001);
+    expect([p.c.rooms.map((room) => room.left), p.radio.view().channels.map((ch) => ch.up), p.calls.session]).toEqual([[true], [false], [false]]);
+  });
+
+  it('a unit joining or leaving a joined channel repaints its count; one of a room the desk left does not', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    const room = r.c.rooms[0];
+    r.calls.repaints.length = 0;
+    room.remoteParticipants.set('u-1', new Participant('u-1'));
+    room.emit('participantConnected');
+    room.remoteParticipants.delete('u-1');
+    room.emit('participantDisconnected');
+    expect(r.calls.repaints).toEqual([['radio', 'sheet'], ['radio', 'sheet']]);
+  });
+
+  it('two units on a channel: one leaving leaves the other heard', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    const [one, two] = [remoteTrack(), remoteTrack()];
+    r.c.rooms[0].emit('trackSubscribed', one, {}, new Participant('u-1'));
+    r.c.rooms[0].emit('trackSubscribed', two, {}, new Participant('u-2'));
+    const played = [...one.els, ...two.els];
+    r.c.rooms[0].emit('trackUnsubscribed', one);
+    expect(played.map((x) => x.removed)).toEqual([true, false]);
+  });
+
+  it('the desk\'s own voice is no speaker', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.c.rooms[0].emit('activeSpeakersChanged', [new Participant('ch-1:dsp', 'me')]);
+    expect([r.radio.view().channels[0].speaking, r.radio.live(), r.radio.talkLine('a')]).toEqual([[], 0, 'dsp.rs.quiet']);
+  });
+
+  it('the key is ignored while the radio rebuilds after a break, and a switch to open mode drops a waiting release without its chirp', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.calls.sounds.length = 0;
+    r.c.rooms[0].emit('disconnected', 1);
+    expect(r.radio.view().status).toBe('connecting');
+    r.radio.setTalking(true);
+    expect([r.radio.controls().talking, r.c.rooms.filter((room) => room.track && !room.track.isMuted).length, r.calls.sounds]).toEqual([false, 0, []]);
+    await settle(2000);
+    r.calls.sounds.length = 0;
+    r.radio.setTalking(true);
+    r.radio.setTalking(false);
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'open' }));
+    await settle(500);
+    expect(r.calls.sounds).toEqual(['pttDown']);
+  });
+
+  it('the output chosen for this computer still plays the units that join after the key was changed', async () => {
+    const r = rig({ ptt: true, output: 'spk-2' });
+    void r.radio.connect();
+    await settle();
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    r.ptt!.keyDown({ code: 'F9' });
+    r.ptt!.keyUp({ code: 'F9' });
+    await settle();
+    const track = remoteTrack();
+    r.c.rooms[0].emit('trackSubscribed', track, {}, new Participant('u-1'));
+    await settle();
+    expect([r.settingsSaves.length, track.els.map((x) => x.sinkId)]).toEqual([1, ['spk-2']]);
   });
 });
