@@ -937,6 +937,7 @@ describe('console people and the move menu', () => {
     ['above the person near the stage bottom', { left: 40, top: 500, bottom: 520 }, { left: 40, top: 294 }],
     ['kept inside the right edge', { left: 900, top: 100, bottom: 120 }, { left: 792, top: 126 }],
     ['at least 8 px from the left and top', { left: -20, top: 60, bottom: 560 }, { left: 8, top: 8 }],
+    ['under the person when its bottom stands exactly 8 px over the stage\'s', { left: 40, top: 366, bottom: 386 }, { left: 40, top: 392 }],
   ])('the menu opens %s', (_n, person, want) => {
     expect(menuSpot(person, { width: 200, height: 200 }, { width: 1000, height: 600 })).toEqual(want);
   });
@@ -994,6 +995,13 @@ const pressed = (root: ParentNode, sel: string) => root.querySelector(sel)?.getA
 describe('the dock and the controls', () => {
   afterEach(() => { document.body.innerHTML = ''; });
 
+  it.each<['rx' | 'tx', boolean, string]>([['rx', true, 'listen'], ['rx', false, 'deaf'], ['tx', true, 'mic'], ['tx', false, 'micOff']])('a %s switch that is %s shows the %s icon', (kind, on, icon) => {
+    const parts = createRadioParts((k) => k);
+    document.body.innerHTML = parts.ioToggle(kind, 'mute', on, { id: 'a', name: 'A' }) + parts.glyph(icon);
+    const [drawn, want] = [...document.querySelectorAll('svg')];
+    expect(drawn.innerHTML).toBe(want.innerHTML);
+  });
+
   it.each<[string, (d: ReturnType<typeof desk>) => void | Promise<void>, string, string | null]>([
     ['the radio feature off', (d) => { d.board.feature = false; }, 'mdt.moduleOff', null],
     ['off shift', (d) => { d.board.onShift = false; }, 'dsp.radio.offShift', null],
@@ -1011,6 +1019,9 @@ describe('the dock and the controls', () => {
     expect(textOf(root, '.rd-empty')).toBe(message);
     const b = root.querySelector('.rd-empty__act [data-rd-act]');
     expect(b ? `${b.getAttribute('data-rd-act')}:${b.textContent}` : null).toBe(button);
+    expect([...root.querySelector('.rd-dock')!.childNodes].map((n) => n.nodeName)).toEqual(button ? ['DIV', 'P', 'DIV'] : ['DIV', 'P']);
+    // Not connected: nothing to mute, and nobody on the air.
+    expect([root.querySelector('[data-rd-act="mute-all"]'), root.querySelector('.rd-live')]).toEqual([null, null]);
   });
 
   it('connected with channels, the dock lists them in order with their marks, count, switches and header actions', async () => {
@@ -1036,7 +1047,13 @@ describe('the dock and the controls', () => {
       { id: 'c', drop: 'c', cls: 'rd-chan is-muted', people: '0', rx: 'false', tx: 'true', acts: ['mute:c', 'tx:c'], talk: 'dsp.rs.quiet' },
     ]);
     // Small switches: no RX or TX words in a row.
-    expect(root.querySelector('.rd-chan .rd-io span')).toBeNull();
+    expect([...root.querySelectorAll('.rd-chan .rd-io')].map((b) => b.textContent)).toEqual(['', '', '', '', '', '']);
+    expect([...root.querySelector('.rd-chans')!.childNodes].map((n) => n.nodeName)).toEqual(['LI', 'LI', 'LI']);
+    expect([textOf(root, '.rd-chan .rd-chan__n small'), root.querySelector('.rd-chan .rd-ppl')?.getAttribute('title')]).toEqual(['155.1', 'dsp.radio.people']);
+    expect([...root.querySelector('[data-rd-controls]')!.childNodes].map((n) => n.nodeName)).toEqual(['BUTTON', 'UL']);
+    expect(root.querySelector('.dsp-head h3')?.firstChild?.textContent).toBe('dsp.radio.title');
+    const sheetBtn = root.querySelector('[data-rd-act="sheet"]')!;
+    expect([sheetBtn.querySelector('span')?.textContent, sheetBtn.getAttribute('title'), root.querySelector('[data-rd-act="mute-all"]')?.textContent]).toEqual(['dsp.rs.console', 'dsp.rs.open', '']);
     expect([pressed(root, '[data-rd-act="mute-all"]'), root.querySelector('[data-rd-act="mute-all"]')?.getAttribute('aria-label')]).toEqual(['false', 'dsp.rs.muteAll']);
     expect(textOf(root, '[data-rd-act="sheet"] .rd-live')).toBe('dsp.rs.live{"count":1}');
     expect(root.querySelector('[data-rd-act="sheet"]')?.getAttribute('aria-expanded')).toBe('false');
@@ -1046,6 +1063,16 @@ describe('the dock and the controls', () => {
     expect([pressed(again, '[data-rd-act="mute-all"]'), again.querySelector('[data-rd-act="mute-all"]')?.getAttribute('aria-label')]).toEqual(['true', 'dsp.rs.unmuteAll']);
     expect(again.querySelector('[data-rd-act="sheet"]')?.getAttribute('aria-expanded')).toBe('true');
     expect(again.querySelector('[data-rd-act="sheet"]')?.classList.contains('is-open')).toBe(true);
+    // Nobody on the air: no badge, and the button says only its word.
+    d.c.rooms[0].emit('activeSpeakersChanged', []);
+    expect([d.dock().querySelector('.rd-live'), d.dock().querySelector('[data-rd-act="sheet"]')?.textContent]).toEqual([null, 'dsp.rs.console']);
+  });
+
+  it('a channel without a frequency shows its name and speaker line alone', async () => {
+    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { frequency: '' })] } }) });
+    void d.radio.connect();
+    await settle();
+    expect([...d.dock().querySelector('.rd-chan__n')!.childNodes].map((n) => n.nodeName)).toEqual(['B', 'SPAN']);
   });
 
   it('the header has no count before the connect, and no actions with the radio feature off', async () => {
@@ -1073,6 +1100,15 @@ describe('the dock and the controls', () => {
     expect([textOf(root, '.rd-bulk:nth-child(1) .rd-bulk__n'), textOf(root, '.rd-bulk:nth-child(2) .rd-bulk__n')]).toEqual(['dsp.radio.count{"on":3,"all":3}', 'dsp.radio.count{"on":3,"all":3}']);
     expect(['listen-all', 'fx', 'tx-all', 'tx-none'].map((a) => pressed(root, `[data-rd-act="${a}"]`))).toEqual(['true', 'false', 'true', 'false']);
     expect(root.querySelector('[data-rd-act="fx"]')?.getAttribute('title')).toBe('dsp.radio.effectHint');
+    expect(root.querySelector('[data-rd-act="listen-all"]')?.hasAttribute('title')).toBe(false);
+    const parts = () => [...root.querySelector('[data-rd-controls]')!.children].map((n) => n.className);
+    expect(parts()).toEqual(['rd-talk', 'rd-row', 'rd-key', 'rd-sum']);
+    expect([...root.querySelector('[data-rd-controls]')!.childNodes].every((n) => n.nodeType === 1)).toBe(true);
+    expect([textOf(root, '.rd-key span'), textOf(root, '.rd-mode')]).toEqual(['dsp.radio.pttKey', 'dsp.radio.modePttdsp.radio.modeOpen']);
+    expect([...root.querySelectorAll('.rd-bulk__l')].map((l) => l.textContent)).toEqual(['dsp.radio.rxLabel', 'dsp.radio.txLabel']);
+    expect([...root.querySelectorAll('.rd-bulk__c')].map((c) => [...c.childNodes].map((b) => `${b.nodeName}:${b.textContent}`))).toEqual([
+      ['BUTTON:dsp.radio.all', 'BUTTON:dsp.radio.effect'], ['BUTTON:dsp.radio.all', 'BUTTON:dsp.radio.none'],
+    ]);
 
     d.click('key');
     root = d.controls();
@@ -1091,7 +1127,8 @@ describe('the dock and the controls', () => {
     d.click('mode', '', 'open');
     root = d.controls();
     expect(mode()).toEqual(['ptt:dsp.radio.modePtt:false', 'open:dsp.radio.modeOpen:true']);
-    expect(root.querySelector('.rd-key')).toBeNull();
+    expect(parts()).toEqual(['rd-talk is-live', 'rd-row', 'rd-sum']);
+    expect([...root.querySelector('[data-rd-controls]')!.childNodes].every((n) => n.nodeType === 1)).toBe(true);
     expect(root.querySelector('[data-rd-talkbtn]')?.hasAttribute('data-rd-ptt')).toBe(false);
     expect(textOf(root, '[data-rd-talk-label]')).toBe('dsp.radio.openLive');
 
@@ -1114,6 +1151,9 @@ describe('the dock and the controls', () => {
     const root = d.controls();
     expect(root.querySelector<HTMLButtonElement>('[data-rd-talkbtn]')?.disabled).toBe(disabled);
     expect(root.querySelector('[data-rd-act="fx"]') !== null).toBe(fx);
+    expect([...root.querySelector('.rd-bulk__c')!.childNodes].map((n) => n.nodeName)).toEqual(fx ? ['BUTTON', 'BUTTON'] : ['BUTTON']);
+    // Without the key module the key reads as a dash.
+    expect(textOf(root, '.rd-key kbd')).toBe('-');
     const mic = root.querySelector('.rd-row [data-rd-act="mic"]');
     expect([mic?.getAttribute('aria-pressed'), mic?.getAttribute('aria-label')]).toEqual(['false', 'dsp.radio.muteMic']);
   });
@@ -1249,6 +1289,9 @@ describe('the radio console', () => {
         words: ['RX', 'TX'], vol: '100', volFor: 'b', volLabel: 'dsp.rs.volume{"name":"B"}',
       },
     ]);
+    expect([...box.querySelector('.rd-tiles')!.childNodes].map((n) => n.nodeName)).toEqual(['ARTICLE', 'ARTICLE', 'ARTICLE']);
+    expect([...box.querySelector('[data-rd-chan="a"] .rd-men')!.childNodes].map((n) => n.nodeName)).toEqual(['SPAN', 'SPAN', 'SPAN']);
+    expect(box.querySelector('[data-rd-chan="a"] .rd-ppl')?.getAttribute('title')).toBe('dsp.radio.people');
     // A muted channel's slider shows the hushed speaker.
     expect([box.querySelector('[data-rd-chan="c"] .rd-vol svg')?.innerHTML.includes('M16 10l4 4'), box.querySelector('[data-rd-chan="a"] .rd-vol svg')?.innerHTML.includes('M16 9a4')]).toEqual([true, true]);
     // Units are buttons carrying what a move needs; a dispatcher at a desk is a plain label.
@@ -1268,13 +1311,16 @@ describe('the radio console', () => {
     const order = () => [...box.querySelectorAll('[data-rd-act="sort"]')].map((b) => `${b.getAttribute('data-value')}:${b.textContent}:${b.getAttribute('aria-pressed')}`);
     expect(order()).toEqual(['people:dsp.rs.byPeople:true', 'faction:dsp.rs.byFaction:false']);
     expect(box.querySelector('.rd-sort')?.getAttribute('aria-label')).toBe('dsp.rs.sort');
+    expect([...box.querySelector('.rd-sort')!.childNodes].map((n) => n.nodeName)).toEqual(['BUTTON', 'BUTTON']);
+    expect([textOf(box, '.rd-sheet__h h3'), box.querySelector('.rd-sheet__end [data-rd-act="sheet"]')?.getAttribute('title')]).toEqual(['dsp.rs.title', 'dsp.detail.close']);
+    expect(box.querySelector('.rd-sheet__end [data-rd-act="mute-all"]')?.getAttribute('aria-label')).toBe('dsp.rs.muteAll');
     const hush = () => box.querySelector('.rd-sheet__end [data-rd-act="mute-all"]');
     expect([hush()?.textContent, hush()?.getAttribute('aria-pressed')]).toEqual(['dsp.rs.muteAll', 'false']);
     expect([textOf(box, '.rd-sheet__end [data-rd-act="disconnect"]'), box.querySelector('.rd-sheet__end [data-rd-act="sheet"]')?.getAttribute('aria-label')]).toEqual(['dsp.radio.disconnect', 'dsp.detail.close']);
     d.click('mute-all');
     d.click('sort', '', 'faction');
     d.sheet.paint(box);
-    expect([hush()?.textContent, hush()?.getAttribute('aria-pressed')]).toEqual(['dsp.rs.unmuteAll', 'true']);
+    expect([hush()?.textContent, hush()?.getAttribute('aria-pressed'), hush()?.getAttribute('aria-label')]).toEqual(['dsp.rs.unmuteAll', 'true', 'dsp.rs.unmuteAll']);
     expect(order()).toEqual(['people:dsp.rs.byPeople:false', 'faction:dsp.rs.byFaction:true']);
     // The full controls stand beside the grid.
     expect(box.querySelector('.rd-side [data-rd-act="mode"]')).not.toBeNull();
@@ -1287,7 +1333,14 @@ describe('the radio console', () => {
     d.sheet.paint(box);
     expect([box.querySelector('.rd-sheet__sum'), box.querySelector('[data-rd-grid]'), box.querySelector('[data-rd-act="mute-all"]'), box.querySelector('[data-rd-act="disconnect"]')]).toEqual([null, null, null, null]);
     expect(box.querySelector('.rd-sheet__stop [data-rd-act="connect"]')).not.toBeNull();
-    expect(box.querySelector('[data-rd-act="sheet"]')).not.toBeNull();
+    expect([...box.querySelector('.rd-sheet__h')!.childNodes].map((n) => (n as Element).className || n.nodeName)).toEqual(['H3', 'rd-gap', 'rd-sheet__end']);
+    expect([...box.querySelector('.rd-sheet__end')!.childNodes].map((n) => n.nodeName)).toEqual(['BUTTON']);
+    // Rooms still joining: the channels are known, but there is nothing to sort or mute yet.
+    for (const k of ['tk-a', 'tk-b', 'tk-c']) d.c.script.set(k, 'slow');
+    void d.radio.connect();
+    await settle();
+    d.sheet.paint(box);
+    expect([box.querySelector('.rd-sort'), box.querySelector('[data-rd-act="mute-all"]'), box.querySelector('[data-rd-act="disconnect"]')]).toEqual([null, null, null]);
   });
 
   it('by faction: a group per faction with its channels and people, listening when any channel listens, transmitting when all do', async () => {
@@ -1302,6 +1355,8 @@ describe('the radio console', () => {
       tx: `${g.querySelector('[data-rd-act="group-tx"]')?.getAttribute('data-id')}:${pressed(g, '[data-rd-act="group-tx"]')}`,
       tiles: [...g.querySelectorAll('.rd-tile')].map((el) => el.getAttribute('data-rd-chan')),
     }));
+    expect([...box.querySelector('[data-rd-grid]')!.childNodes].map((n) => n.nodeName)).toEqual(['SECTION', 'SECTION']);
+    expect([...box.querySelectorAll('.rd-group__h .rd-io')].map((b) => b.textContent)).toEqual(['', '', '', '']);
     expect(groups).toEqual([
       { key: 'lcso', name: 'lcso', sum: 'dsp.rs.summary{"channels":2,"people":3}', rx: 'lcso:true', tx: 'lcso:false', tiles: ['a', 'b'] },
       { key: 'lcfr', name: 'lcfr', sum: 'dsp.rs.summary{"channels":1,"people":1}', rx: 'lcfr:true', tx: 'lcfr:true', tiles: ['c'] },
@@ -1312,14 +1367,26 @@ describe('the radio console', () => {
   });
 
   it('a faction without a name is headed by its key', async () => {
-    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { factionName: '' })] } }) });
+    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { factionName: '', frequency: '' }), grant('b', 'lcfr', { frequency: '' })] } }) });
     void d.radio.connect();
     await settle();
     d.click('sort', '', 'faction');
     const box = document.createElement('div');
     d.sheet.toggle();
     d.sheet.paint(box);
-    expect(textOf(box, '.rd-group__h .dsp-tint')).toBe('lcso');
+    expect([...box.querySelectorAll('.rd-group__h .dsp-tint')].map((n) => n.textContent)).toEqual(['lcfr', 'lcso']);
+    expect([...box.querySelectorAll('.rd-tile__n')].map((n) => [...n.childNodes].map((c) => `${c.nodeName}:${c.textContent}`))).toEqual([['B:B', 'SMALL:lcfr'], ['B:A']]);
+  });
+
+  it('a dispatcher is known by a desk identity or by the dispatch faction alone', async () => {
+    const d = desk();
+    void d.radio.connect();
+    await settle();
+    const room = d.c.rooms[0];
+    room.remoteParticipants.set('ch-8:dsp', person('ch-8:dsp', 'nia', { callsign: 'D-8' }));
+    room.remoteParticipants.set('u-7', person('u-7', 'ole', { callsign: 'D-7', faction: 'dispatch' }));
+    room.remoteParticipants.set('u-6', person('u-6', 'pia', { callsign: '1A-6', faction: 'lcso' }));
+    expect(d.radio.view().channels[0].people.map((p) => `${p.identity}:${p.desk}`)).toEqual(['ch-8:dsp:true', 'u-7:true', 'u-6:false']);
   });
 
   it('keeps the grid\'s scroll on a repaint and opens again at the top', async () => {
@@ -1381,11 +1448,14 @@ describe('moving units between channels', () => {
         return `${scope}:${data && typeof data.code === 'string' ? data.code : fallback}`;
       },
     });
+    const touch: string[] = [];
+    (window as unknown as { QVTouchDrag?: unknown }).QVTouchDrag = { watch: (sel: string) => { touch.push(sel); } };
     people.listen(window);
+    delete (window as unknown as { QVTouchDrag?: unknown }).QVTouchDrag;
     document.addEventListener('click', (e) => { if (e.target instanceof Element) people.click(e.target); });
     const unit = () => root.querySelector<HTMLElement>('[data-rd-man][data-cid="u-1"]')!;
     const menu = () => root.querySelector<HTMLElement>('[data-rd-menu]');
-    return { d, root, people, sent, toasts, unit, menu };
+    return { d, root, people, sent, toasts, unit, menu, touch };
   }
   const drag = (type: string, el: Element) => {
     const data = { effectAllowed: '', dropEffect: '', text: '', setData(_t: string, v: string) { data.text = v; } };
@@ -1403,6 +1473,9 @@ describe('moving units between channels', () => {
     expect([m.getAttribute('role'), textOf(m, '.rd-menu__h b'), textOf(m, '.rd-menu__h span'), textOf(m, '.rd-menu__l')]).toEqual(['menu', '1A-11', 'A', 'dsp.rs.moveTo']);
     expect([...m.querySelectorAll('[data-rd-move]')].map((i) => `${i.getAttribute('data-rd-move')}:${textOf(i, '.dsp-tint')}:${textOf(i, '.rd-ppl')}`)).toEqual(['c:C:1']);
     expect(textOf(m, '[data-rd-remove]')).toBe('dsp.rs.remove');
+    expect([...m.childNodes].map((n) => (n as Element).className)).toEqual(['rd-menu__h', 'rd-menu__l', 'rd-menu__i', 'rd-menu__i rd-menu__rm']);
+    // A held finger drags the same people.
+    expect(b.touch).toEqual(['[data-dispatch-root] [data-rd-man]']);
     expect(document.activeElement).toBe(m.querySelector('[data-rd-move]'));
     expect([m.style.left, m.style.top]).toEqual(['8px', '8px']);
     expect(b.people.isOpen()).toBe(true);
@@ -1411,6 +1484,22 @@ describe('moving units between channels', () => {
     expect(b.root.querySelectorAll('[data-rd-menu]')).toHaveLength(1);
     b.root.querySelector<HTMLElement>('.rd-man.is-desk')!.click();
     expect(b.menu()).toBeNull();
+  });
+
+  it('the menu of a unit on another channel names that channel and offers the first; it opens under the unit in the stage, above it near the stage\'s bottom', async () => {
+    const b = await board();
+    const ivy = b.root.querySelector<HTMLElement>('[data-rd-man][data-cid="u-5"]')!;
+    const stage = b.root.querySelector<HTMLElement>('.dsp-grid')!;
+    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    stage.getBoundingClientRect = rect(100, 50, 800, 600);
+    ivy.getBoundingClientRect = rect(150, 120, 60, 20);
+    ivy.click();
+    const m = b.menu()!;
+    expect([textOf(m, '.rd-menu__h span'), [...m.querySelectorAll('[data-rd-move]')].map((i) => i.getAttribute('data-rd-move'))]).toEqual(['C', ['a']]);
+    expect([m.style.left, m.style.top]).toEqual(['50px', '96px']);
+    ivy.getBoundingClientRect = rect(150, 620, 60, 20);
+    ivy.click();
+    expect(b.menu()!.style.top).toBe('564px');
   });
 
   it.each<[string, (b: Awaited<ReturnType<typeof board>>) => void, boolean]>([
@@ -1441,6 +1530,13 @@ describe('moving units between channels', () => {
     expect([e.defaultPrevented, b.menu() !== null]).toEqual([true, true]);
     document.getElementById('outside')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     expect(b.menu() !== null).toBe(true);
+  });
+
+  it.each([['Tab'], ['a'], ['ArrowDown']])('%j on a unit opens nothing', async (key) => {
+    const b = await board();
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    b.unit().dispatchEvent(e);
+    expect([e.defaultPrevented, b.menu()]).toEqual([false, null]);
   });
 
   it.each<[string, () => Rec | Promise<Rec>, string]>([
