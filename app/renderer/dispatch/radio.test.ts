@@ -1617,7 +1617,7 @@ describe('moving units between channels', () => {
 
 describe('the engine between its steps', () => {
   it('reads the channels of the tokens answer as text, leaving out entries that are no channel', () => {
-    expect(grantsOf({ channels: [null, 'x', { id: 7, name: 'Main', frequency: 155.1 }, { name: 'no id' }, { id: '' }] })).toEqual([
+    expect(grantsOf({ channels: [null, 'x', { id: 7, name: 'Main', frequency: 155.1, factionName: null }, { name: 'no id' }, { id: '' }] })).toEqual([
       { id: '7', name: 'Main', factionKey: '', factionName: '', frequency: '155.1', url: '', token: '', sound: undefined },
     ]);
   });
@@ -1637,12 +1637,14 @@ describe('the engine between its steps', () => {
 
   it.each<[string, Map<string, unknown>, string]>([
     ['the first failure\'s reason, cut to 120 characters', new Map<string, unknown>([['tk-a', new Error('x'.repeat(130))], ['tk-b', new Error('second')], ['tk-c', new Error('third')]]), `dsp.radio.failed (${'x'.repeat(120)})`],
+    ['that every room timed out', new Map<string, unknown>(), 'dsp.radio.failed (timed out)'],
     ['a reason thrown as plain text', new Map<string, unknown>([['tk-a', 'no route'], ['tk-b', 'no route'], ['tk-c', 'no route']]), 'dsp.radio.failed (no route)'],
   ])('every room failing says %s', async (_n, reasons, error) => {
     const r = rig();
-    for (const [token, reason] of reasons) { r.c.script.set(token, 'fail'); r.c.reasons.set(token, reason); }
+    for (const token of ['tk-a', 'tk-b', 'tk-c']) r.c.script.set(token, reasons.size ? 'fail' : 'slow');
+    for (const [token, reason] of reasons) r.c.reasons.set(token, reason);
     void r.radio.connect();
-    await settle();
+    await settle(20_001);
     expect(r.radio.view().error).toBe(error);
   });
 
