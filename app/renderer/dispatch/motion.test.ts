@@ -135,7 +135,7 @@ describe('a region repainted', () => {
     const g = ghosts[0];
     expect(g.parentElement?.className).toBe('dsp-list');
     expect([g.getAttribute('aria-hidden'), [...g.attributes].filter((x) => x.name.startsWith('data-') || x.name === 'id').length]).toEqual(['true', 0]);
-    expect(['position', 'top', 'left', 'width', 'height', 'pointer-events'].map((p) => g.style.getPropertyValue(p))).toEqual(['fixed', '20px', '10px', '300px', '20px', 'none']);
+    expect(['position', 'top', 'left', 'width', 'height', 'pointer-events', 'display'].map((p) => g.style.getPropertyValue(p))).toEqual(['fixed', '20px', '10px', '300px', '20px', 'none', '']);
     expect(animations.find((x) => x.el === g)?.frames).toEqual([{ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.98)' }]);
     vi.advanceTimersByTime(299);
     expect(g.isConnected).toBe(true);
@@ -149,6 +149,43 @@ describe('a region repainted', () => {
     const h = box.querySelector('.dsp-ghost')!;
     animations.find((x) => x.el === h)!.onfinish!();
     expect(h.isConnected).toBe(false);
+  });
+
+  it.each<[string, number, number]>([
+    ['scrolled above the region', -40, ROW_H],
+    ['standing at the region\'s bottom edge', 200, ROW_H],
+    ['not laid out', 40, 0],
+  ])('a row %s leaves no ghost and does not glide', (_n, top, height) => {
+    const m = motion();
+    const box = region();
+    m.record(box, 'waiting');
+    now += QUIET_MS;
+    paint(box, [['a', '1'], ['gone', '1']]);
+    tops.set('a', top);
+    tops.set('gone', top);
+    const spy = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    const measure = spy.getMockImplementation()!;
+    spy.mockImplementation(function (this: HTMLElement) {
+      const r = measure.call(this);
+      return this.hasAttribute('data-dsp-key') ? rect(r.left, r.top, r.width, height) : r;
+    });
+    const snap = m.before(box);
+    spy.mockImplementation(measure);
+    paint(box, [['a', '1']], 100);
+    m.after(box, snap);
+    expect([box.querySelectorAll('.dsp-ghost').length, animations.length]).toEqual([0, 0]);
+  });
+
+  it('a row that gains or loses its signature does not flash', () => {
+    const m = motion();
+    const box = region();
+    m.record(box, 'waiting');
+    now += QUIET_MS;
+    paint(box, [['a', null], ['b', '1']]);
+    const snap = m.before(box);
+    paint(box, [['a', '1'], ['b', null]]);
+    m.after(box, snap);
+    expect(marks(box)).toEqual(['a:', 'b:']);
   });
 
   it('a table row\'s ghost keeps its cells\' widths in its own table body', () => {
@@ -191,6 +228,18 @@ describe('a region repainted', () => {
     spy.mockClear();
     expect(motion().before(box)?.rows.size).toBe(0);
     expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('new content of exactly as many rows as it follows still moves', () => {
+    const m = motion();
+    const box = region();
+    m.record(box, 'waiting');
+    now += QUIET_MS;
+    paint(box, [['r0', '1']]);
+    const snap = m.before(box);
+    paint(box, Array.from({ length: MAX_ROWS }, (_, i): [string, string] => ['r' + i, '1']), -20);
+    m.after(box, snap);
+    expect([box.querySelectorAll('.dsp-in').length, animations.length]).toEqual([MAX_ROWS - 1, 1]);
   });
 
   it('new content of more rows than it follows is left still', () => {
