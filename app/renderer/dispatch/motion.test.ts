@@ -230,27 +230,18 @@ describe('a region repainted', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it('new content of exactly as many rows as it follows still moves', () => {
+  it.each<[string, number, number, number]>([
+    ['exactly as many rows as it follows still moves', MAX_ROWS, MAX_ROWS - 1, 1],
+    ['more rows than it follows is left still', MAX_ROWS + 1, 0, 0],
+  ])('new content of %s', (_n, rows, slid, glided) => {
     const m = motion();
     const box = region();
     m.record(box, 'waiting');
     now += QUIET_MS;
     paint(box, [['r0', '1']]);
     const snap = m.before(box);
-    paint(box, Array.from({ length: MAX_ROWS }, (_, i): [string, string] => ['r' + i, '1']), -20);
+    paint(box, Array.from({ length: rows }, (_, i): [string, string] => ['r' + i, '1']), -20);
     m.after(box, snap);
-    expect([box.querySelectorAll('.dsp-in').length, animations.length]).toEqual([MAX_ROWS - 1, 1]);
-  });
-
-  it('new content of more rows than it follows is left still', () => {
-    const m = motion();
-    const box = region();
-    m.record(box, 'waiting');
-    now += QUIET_MS;
-    paint(box, [['a', '1']]);
-    const snap = m.before(box);
-    paint(box, Array.from({ length: MAX_ROWS + 1 }, (_, i): [string, string] => ['r' + i, '1']));
-    m.after(box, snap);
-    expect([box.querySelectorAll('.dsp-in, .dsp-ghost').length, animations.length]).toEqual([0, 0]);
+    expect([box.querySelectorAll('.dsp-in, .dsp-ghost').length, animations.length]).toEqual([slid, glided]);
   });
 });
