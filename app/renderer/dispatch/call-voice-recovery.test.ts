@@ -6,13 +6,16 @@ import { createCallVoice } from './call-voice';
 
 type Answer = { ok: boolean; data?: unknown };
 
-function rig(o: { connect?: Array<'ok' | 'fail'>; noClient?: boolean } = {}) {
+function rig(o: { connect?: Array<'ok' | 'fail'>; noClient?: boolean; slowLeave?: boolean } = {}) {
   const connects = [...(o.connect ?? [])];
   const rooms: Array<{ left: number }> = [];
   const timers: Array<{ fn: () => void; ms: number; cleared: boolean }> = [];
   const reads: Array<{ path: string; done: (a: Answer) => void; fail: (e: Error) => void }> = [];
   const states: string[] = [];
   const filed: unknown[] = [];
+  const active: boolean[] = [];
+  // The first room's leaving, held until released.
+  const leaving: Array<() => void> = [];
   class Room {
     left = 0;
     localParticipant = { publishTrack: async () => undefined };
@@ -20,14 +23,17 @@ function rig(o: { connect?: Array<'ok' | 'fail'>; noClient?: boolean } = {}) {
     on() { return this; }
     removeAllListeners() { return this; }
     async connect() { if ((connects.shift() ?? 'ok') === 'fail') throw new Error('no voice server'); }
-    async disconnect() { this.left += 1; }
+    async disconnect() {
+      this.left += 1;
+      if (o.slowLeave && rooms[0] === this) await new Promise<void>((done) => { leaving.push(done); });
+    }
     async startAudio() {}
   }
   const client = { Room, createLocalAudioTrack: async () => ({ mediaStreamTrack: { enabled: true, contentHint: '' }, stop() {} }) };
   const voice = createCallVoice({
     client: () => (o.noClient ? null : client as never),
     get: (path) => new Promise<Answer>((done, fail) => { reads.push({ path, done, fail }); }),
-    callActive: () => {},
+    callActive: (on) => { active.push(on); },
     character: () => 'ch 1',
     fileCall: (c) => filed.push(c),
     onState: (k) => states.push(k),
@@ -42,7 +48,7 @@ function rig(o: { connect?: Array<'ok' | 'fail'>; noClient?: boolean } = {}) {
     for (const t of timers.splice(0)) if (!t.cleared) t.fn();
     await settle();
   };
-  return { voice, rooms, timers, reads, states, filed, settle, runTimers };
+  return { voice, rooms, timers, reads, states, filed, active, leaving, settle, runTimers };
 }
 
 const GRANT = { url: 'wss://voice', token: 'tk' };
@@ -94,5 +100,20 @@ describe('the call voice', () => {
     r.reads.shift()!.done({ ok: true, data: { call: { id: 'v1' }, voice: GRANT } });
     await r.settle();
     expect([r.filed, r.rooms.length, r.timers.length]).toEqual([[], 1, 0]);
+  });
+
+  it('a second call ended while the first call\'s room is still being left is reported off only once that room is left', async () => {
+    const r = rig({ slowLeave: true });
+    await r.voice.join('v1', GRANT);
+    r.voice.teardown();
+    void r.voice.join('v2', GRANT);
+    await r.settle();
+    // The second call waits for the first room before it goes live; ended now, neither is off yet.
+    r.voice.teardown();
+    await r.settle();
+    expect(r.active).toEqual([true]);
+    for (const done of r.leaving.splice(0)) done();
+    await r.settle();
+    expect(r.active).toEqual([true, false, false]);
   });
 });

@@ -1,14 +1,16 @@
+// @vitest-environment happy-dom
 // The desk radio with a scripted multi-room client, a recording bridge and
 // fake timers: connecting and its failures, breaks and retries, transmitting
 // with the key, the button and the open microphone, listening and volumes, and
 // the stored desk choices and speaker memory as plain functions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDispatchRadio, type DispatchRadioEnv, type RadioStatus } from './radio';
+import { createDispatchRadio, grantsOf, type DispatchRadioEnv, type RadioStatus } from './radio';
 import { createRadioPtt } from '../radio/ptt';
 import { CONNECT_FIELDS, PUBLISH_FIELDS, readOptions, roomOptions } from '../../../test/doubles/voiceRoomClient';
-import { createRadioTalk, ordered, readChoices, unitOf } from './radio-store';
-import { personLabel, sortPeople } from './radio-sheet';
-import { menuSpot } from './radio-people';
+import { createRadioTalk, ordered, readChoices, unitOf, volumeOf } from './radio-store';
+import { createRadioSheet, personLabel, sortPeople } from './radio-sheet';
+import { createRadioPeople, menuSpot } from './radio-people';
+import { createDeskRadioView, createRadioParts } from './radio-parts';
 
 type Rec = Record<string, unknown>;
 const HOST = 'voice.test';
@@ -41,6 +43,10 @@ function fakeClient() {
   const rooms: FakeRoom[] = [];
   const script = new Map<string, Script>();
   const publishFails = new Set<string>();
+  // A failing connect's own reason, by token (an Error or whatever the client throws).
+  const reasons = new Map<string, unknown>();
+  const publishHeld = new Set<string>();
+  const enabledAtPublish: boolean[] = [];
   // Units on a channel before the desk joins it, by token, with the moment their track reaches the desk.
   const present = new Map<string, { unit: Participant; track: Remote; at: Arrival }>();
   class Track {
@@ -64,7 +70,9 @@ function fakeClient() {
       identity: 'ch-1:dsp',
       publishTrack: async (track: Track, options: Rec) => {
         readOptions(options, PUBLISH_FIELDS, 'publish');
+        enabledAtPublish.push(track.mediaStreamTrack.enabled);
         this.arrive('publishing');
+        if (publishHeld.has(this.token)) await new Promise(() => undefined);
         if (publishFails.has(this.token)) throw new Error('insufficient permissions');
         this.published.push({ track, options });
       },
@@ -87,7 +95,7 @@ function fakeClient() {
       this.connectOptions = readOptions(options, CONNECT_FIELDS, 'connect');
       this.token = token;
       const s = script.get(token) ?? 'ok';
-      if (s === 'fail') return Promise.reject(new Error('could not reach the voice server'));
+      if (s === 'fail') return Promise.reject(reasons.has(token) ? reasons.get(token) : new Error('could not reach the voice server'));
       if (s === 'slow') return new Promise(() => undefined);
       this.arrive('connecting');
       return Promise.resolve();
@@ -97,13 +105,13 @@ function fakeClient() {
     async startAudio() { this.audioStarted += 1; }
     get track() { return this.published[0]?.track ?? null; }
   }
-  return { rooms, script, publishFails, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
+  return { rooms, script, publishFails, reasons, publishHeld, enabledAtPublish, present, client: { Room: FakeRoom, LocalAudioTrack: Track, AudioPresets: { music: 'music' }, Track: { Source: { Microphone: 'microphone' } }, DisconnectReason: { DUPLICATE_IDENTITY: 2 } } };
 }
 
-function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean } = {}) {
+function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean; fx?: boolean; micHeld?: Promise<void>; page?: Partial<DispatchRadioEnv> } = {}) {
   const c = fakeClient();
-  const calls = { posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
-  let tokens = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
+  const calls = { routers: 0, posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
+  let tokens: () => Rec | Promise<Rec> = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
   const store = new Map<string, string>();
   if (o.stored !== undefined && o.stored !== null) store.set('qv.dispatch.radio', o.stored);
   const clones: Array<{ enabled: boolean; stopped: boolean }> = [];
@@ -120,6 +128,8 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
   const captures: unknown[] = [];
   let holdFn: ((p: unknown) => void) | null = null;
   let fxApply = false;
+  // The board's radio feature and the desk's shift, as the store answers them.
+  const board = { feature: true, onShift: true };
   const env: DispatchRadioEnv = {
     client: () => (o.client === false ? null : (c.client as never)),
     bridge: () => ({
@@ -129,14 +139,14 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
       radioSession: (on) => { calls.session.push(on); return on; },
       onRadioHold: (fn) => { holdFn = fn; },
     }),
-    board: () => ({ ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }), feature: () => true, onShift: () => true }),
+    board: () => ({ ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }), feature: (id) => id === 'radio' && board.feature, onShift: () => board.onShift }),
     repaint: (...r) => { calls.repaints.push(r); },
     failText: (r, fallback) => {
       const d = (r as { data?: Rec }).data;
       return d && typeof d.code === 'string' ? 'refused:' + d.code : fallback;
     },
     t: (k, v) => (v ? `${k}${JSON.stringify(v)}` : k),
-    makeFx: () => ({
+    makeFx: () => (calls.routers++, o.fx === false ? null : {
       setEnabled: (on) => calls.fxCalls.push(['setEnabled', on]),
       setChannelSounds: (l) => calls.fxCalls.push(['setChannelSounds', l]),
       apply: (t, el, g) => {
@@ -161,6 +171,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     storage: () => ({ getItem: (k) => store.get(k) ?? null, setItem: (k, v) => { store.set(k, v); calls.saved.push(v); } }),
     capture: async (constraints) => {
       captures.push(constraints);
+      if (o.micHeld) await o.micHeld;
       if (o.mic === 'denied') throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
       if (o.mic === 'insecure') throw Object.assign(new Error('insecure'), { name: 'SecurityError' });
       if (o.mic === 'missing') throw Object.assign(new Error('none'), { name: 'NotFoundError' });
@@ -171,6 +182,7 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
     holder: () => ({ append: (el) => { held.push(el); } }),
     voiceHost: HOST,
     now: () => Date.now(),
+    ...o.page,
   };
   const radio = createDispatchRadio(env);
   // The key module itself, its keys pressed in the main window while the global watcher is not there.
@@ -180,8 +192,8 @@ function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 
   }) : null;
   env.bridge()?.onRadioHold?.((p) => radio.setHold(p));
   return {
-    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves, signalled,
-    setTokens: (fn: () => Rec) => { tokens = fn; },
+    radio, c, calls, clones, sources, store, held, captures, routed, ptt, settingsSaves, signalled, board,
+    setTokens: (fn: () => Rec | Promise<Rec>) => { tokens = fn; },
     hold: (on: boolean) => holdFn?.({ on }),
     useFx: (on: boolean) => { fxApply = on; },
     /** A unit talking on each of these channels (by token) before the desk joins: the tracks the desk will play. */
@@ -815,8 +827,14 @@ describe('stored choices', () => {
 
   it('keeps the first 64 ids, clamps volumes and drops those that are not numbers', () => {
     const muted = Array.from({ length: 70 }, (_, i) => 'm' + i);
-    const c = readChoices(JSON.stringify({ muted, vol: { a: 150, b: 'x', c: -3, d: 42.6 } }));
+    const c = readChoices(JSON.stringify({ muted, vol: { a: 150, b: 'x', c: -3, d: 42.6, e: '50' } }));
     expect([c.muted.length, c.muted[63], c.vol]).toEqual([64, 'm63', { a: 100, c: 0, d: 43 }]);
+    const vol = Object.fromEntries(Array.from({ length: 70 }, (_, i) => ['v' + i, i]));
+    expect(Object.keys(readChoices(JSON.stringify({ vol })).vol)).toEqual(Object.keys(vol).slice(0, 64));
+  });
+
+  it.each<[unknown, number]>([[40, 40], ['40', 40], [' 35 ', 35], ['', 0], ['  ', 0], ['loud', 0], [undefined, 0], [NaN, 0], [101, 100]])('a slider value %j is kept as %d', (value, want) => {
+    expect(volumeOf(value)).toBe(want);
   });
 });
 
@@ -848,6 +866,8 @@ describe('speakers', () => {
     ['the name without either', { identity: 'u-1', name: 'Dana Hale', metadata: '{}' }, 'Dana Hale'],
     ['metadata that is not JSON', { identity: 'u-1', name: '', metadata: 'callsign=1A' }, 'u-1'],
     ['a sign cut to 24', { identity: 'u-1', metadata: JSON.stringify({ callsign: 'X'.repeat(30) }) }, 'X'.repeat(24)],
+    ['no callsign given as null', { identity: 'u-1', name: 'Dana Hale', metadata: JSON.stringify({ callsign: null, badge: '311' }) }, '311'],
+    ['a blank callsign', { identity: 'u-1', name: 'Dana Hale', metadata: JSON.stringify({ callsign: '  ', badge: ' 311 ' }) }, '311'],
   ])('unit sign: %s', (_n, p, want) => {
     expect(unitOf(p)).toBe(want);
   });
@@ -857,6 +877,19 @@ describe('speakers', () => {
     const list = [e('b', 'lcso', 1), e('a', 'lcso', 1), e('z', '', 3), e('y', 'lcfr', 2), e('x', '', 0)];
     expect(ordered(list, 'people').map((c) => c.channel.id)).toEqual(['z', 'y', 'a', 'b', 'x']);
     expect(ordered(list, 'faction').map((c) => c.channel.id)).toEqual(['z', 'x', 'y', 'a', 'b']);
+    // The faction with more people leads, whatever its key's place in the alphabet.
+    expect(ordered([e('f', 'lcfr', 1), e('s', 'lcso', 4)], 'faction').map((c) => c.channel.id)).toEqual(['s', 'f']);
+  });
+
+  it('silence on a channel nobody talked on leaves it quiet; a tear-down forgets who talks and who talked last', () => {
+    const talk = createRadioTalk(() => 0, t);
+    talk.heard('a', []);
+    expect([talk.text('a'), talk.talkers('a'), talk.live()]).toEqual(['dsp.rs.quiet', [], 0]);
+    talk.heard('a', ['1A-11']);
+    talk.heard('a', []);
+    talk.heard('b', ['E5']);
+    talk.clear();
+    expect([talk.text('a'), talk.text('b'), talk.talkers('b'), talk.live()]).toEqual(['dsp.rs.quiet', 'dsp.rs.quiet', [], 0]);
   });
 });
 
@@ -904,7 +937,821 @@ describe('console people and the move menu', () => {
     ['above the person near the stage bottom', { left: 40, top: 500, bottom: 520 }, { left: 40, top: 294 }],
     ['kept inside the right edge', { left: 900, top: 100, bottom: 120 }, { left: 792, top: 126 }],
     ['at least 8 px from the left and top', { left: -20, top: 60, bottom: 560 }, { left: 8, top: 8 }],
+    ['under the person when its bottom stands exactly 8 px over the stage\'s', { left: 40, top: 366, bottom: 386 }, { left: 40, top: 392 }],
   ])('the menu opens %s', (_n, person, want) => {
     expect(menuSpot(person, { width: 200, height: 200 }, { width: 1000, height: 600 })).toEqual(want);
+  });
+});
+
+/** The dock and the controls drawn by the page's own pieces from a rigged engine, their in-place updates wired as the page wires them. */
+function desk(o: Parameters<typeof rig>[0] = {}) {
+  const page = { sheetOpen: false, shown: [] as string[] };
+  const t = (k: string, v?: Rec) => (v ? `${k}${JSON.stringify(v)}` : k);
+  const tint = (key: unknown, label: unknown, tag = 'b') => `<${tag} class="dsp-tint" data-fk="${String(key)}">${String(label)}</${tag}>`;
+  const parts = createRadioParts(t);
+  let view: ReturnType<typeof createDeskRadioView> | null = null;
+  let sheetRef: ReturnType<typeof createRadioSheet> | null = null;
+  const r = rig({
+    ...o,
+    page: {
+      sheet: () => ({ speaking: (id: string, list: string[]) => sheetRef!.speaking(id, list, document) }),
+      indicators: () => view!.indicators(document),
+      speakers: (_r, id) => view!.speakers(document, id),
+      liveBadge: () => view!.liveBadge(document),
+    },
+  });
+  view = createDeskRadioView(() => r.radio, parts, {
+    t,
+    tint,
+    head: (title, count, action) => `<div class="dsp-head"><h3>${String(title)}${count === undefined ? '' : `<span class="dsp-head__n">${String(count)}</span>`}</h3>${action ? `<div class="dsp-head__act">${String(action)}</div>` : ''}</div>`,
+    sheetOpen: () => page.sheetOpen,
+    keyLabel: () => {
+      const p = r.ptt;
+      if (!p) return { label: '', capturing: false };
+      const key = p.status().key;
+      return { label: key ? p.keyLabel(key) : '', capturing: p.isCapturing() };
+    },
+  });
+  const dock = () => {
+    document.body.innerHTML = `<div data-dsp-region="radio">${view!.dockHtml()}</div>`;
+    return document.body;
+  };
+  const controls = () => {
+    document.body.innerHTML = `<div data-rd-controls>${view!.controlsHtml(false)}</div>`;
+    return document.body;
+  };
+  const click = (act: string, id = '', value = '') => r.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': act, 'data-id': id, 'data-value': value } as Rec)[n] as string ?? null });
+  const sheet = sheetRef = createRadioSheet(() => r.radio, parts, () => view!, {
+    t, tint,
+    repaint: (...n) => { r.calls.repaints.push(n); },
+    show: () => { page.shown.push('show'); },
+    hide: () => { page.shown.push('hide'); },
+  });
+  return { ...r, view, page, dock, controls, click, sheet, parts, t, tint };
+}
+const textOf = (root: ParentNode, sel: string) => root.querySelector(sel)?.textContent ?? null;
+const pressed = (root: ParentNode, sel: string) => root.querySelector(sel)?.getAttribute('aria-pressed') ?? null;
+
+describe('the dock and the controls', () => {
+  afterEach(() => { document.body.innerHTML = ''; });
+
+  it.each<['rx' | 'tx', boolean, string]>([['rx', true, 'listen'], ['rx', false, 'deaf'], ['tx', true, 'mic'], ['tx', false, 'micOff']])('a %s switch that is %s shows the %s icon', (kind, on, icon) => {
+    const parts = createRadioParts((k) => k);
+    document.body.innerHTML = parts.ioToggle(kind, 'mute', on, { id: 'a', name: 'A' }) + parts.glyph(icon);
+    const [drawn, want] = [...document.querySelectorAll('svg')];
+    expect(drawn.innerHTML).toBe(want.innerHTML);
+  });
+
+  it.each<[string, (d: ReturnType<typeof desk>) => void | Promise<void>, string, string | null]>([
+    ['the radio feature off', (d) => { d.board.feature = false; }, 'mdt.moduleOff', null],
+    ['off shift', (d) => { d.board.onShift = false; }, 'dsp.radio.offShift', null],
+    ['before the first connect', () => undefined, '', 'connect:dsp.radio.connect'],
+    ['refused for the desk', async (d) => { d.setTokens(() => ({ ok: false, status: 403, data: { code: 'nope' } })); void d.radio.connect(); await settle(); }, 'refused:nope', 'connect:dsp.radio.connect'],
+    ['while the rooms connect', async (d) => { for (const k of ['tk-a', 'tk-b', 'tk-c']) d.c.script.set(k, 'slow'); void d.radio.connect(); await settle(); }, 'dsp.radio.connecting', null],
+    ['every room failed', async (d) => { for (const k of ['tk-a', 'tk-b', 'tk-c']) d.c.script.set(k, 'fail'); void d.radio.connect(); await settle(); }, 'dsp.radio.failed (could not reach the voice server)', 'connect:dsp.retry'],
+    ['no channels', async (d) => { d.setTokens(() => ({ ok: true, status: 200, data: { channels: [] } })); void d.radio.connect(); await settle(); }, 'dsp.radio.noChannels', null],
+  ])('with %s the dock says so instead of its channels', async (_n, step, message, button) => {
+    const d = desk();
+    await step(d);
+    expect(d.view.blocked()).not.toBe('');
+    const root = d.dock();
+    expect(root.querySelector('.rd-chans')).toBeNull();
+    expect(textOf(root, '.rd-empty')).toBe(message);
+    const b = root.querySelector('.rd-empty__act [data-rd-act]');
+    expect(b ? `${b.getAttribute('data-rd-act')}:${b.textContent}` : null).toBe(button);
+    expect([...root.querySelector('.rd-dock')!.childNodes].map((n) => n.nodeName)).toEqual(button ? ['DIV', 'P', 'DIV'] : ['DIV', 'P']);
+    // Not connected: nothing to mute, and nobody on the air.
+    expect([root.querySelector('[data-rd-act="mute-all"]'), root.querySelector('.rd-live')]).toEqual([null, null]);
+  });
+
+  it('connected with channels, the dock lists them in order with their marks, count, switches and header actions', async () => {
+    const d = desk();
+    d.c.script.set('tk-b', 'slow');
+    void d.radio.connect();
+    await settle(20_001);
+    d.click('mute', 'c');
+    d.c.rooms[0].remoteParticipants.set('u-1', new Participant('u-1', 'dana', JSON.stringify({ callsign: '1A-11' })));
+    d.c.rooms[0].emit('activeSpeakersChanged', [d.c.rooms[0].remoteParticipants.get('u-1')]);
+    expect(d.view.blocked()).toBe('');
+    const root = d.dock();
+    expect(textOf(root, '.dsp-head__n')).toBe('2');
+    const rows = [...root.querySelectorAll('.rd-chan')].map((li) => ({
+      id: li.getAttribute('data-rd-chan'), drop: li.getAttribute('data-rd-drop'), cls: li.className, people: li.querySelector('.rd-ppl')?.textContent,
+      rx: li.querySelector('.rd-io--rx')?.getAttribute('aria-pressed'), tx: li.querySelector('.rd-io--tx')?.getAttribute('aria-pressed'),
+      acts: [...li.querySelectorAll('[data-rd-act]')].map((b) => `${b.getAttribute('data-rd-act')}:${b.getAttribute('data-id')}`),
+      talk: textOf(li, '[data-rd-talk]'),
+    }));
+    expect(rows).toEqual([
+      { id: 'a', drop: 'a', cls: 'rd-chan is-speaking', people: '1', rx: 'true', tx: 'true', acts: ['mute:a', 'tx:a'], talk: 'dsp.rs.talking{"unit":"1A-11"}' },
+      { id: 'b', drop: 'b', cls: 'rd-chan is-down', people: '0', rx: 'true', tx: 'true', acts: ['mute:b', 'tx:b'], talk: 'dsp.rs.quiet' },
+      { id: 'c', drop: 'c', cls: 'rd-chan is-muted', people: '0', rx: 'false', tx: 'true', acts: ['mute:c', 'tx:c'], talk: 'dsp.rs.quiet' },
+    ]);
+    // Small switches: no RX or TX words in a row.
+    expect([...root.querySelectorAll('.rd-chan .rd-io')].map((b) => b.textContent)).toEqual(['', '', '', '', '', '']);
+    expect([...root.querySelector('.rd-chans')!.childNodes].map((n) => n.nodeName)).toEqual(['LI', 'LI', 'LI']);
+    expect([textOf(root, '.rd-chan .rd-chan__n small'), root.querySelector('.rd-chan .rd-ppl')?.getAttribute('title')]).toEqual(['155.1', 'dsp.radio.people']);
+    expect([...root.querySelector('[data-rd-controls]')!.childNodes].map((n) => n.nodeName)).toEqual(['BUTTON', 'UL']);
+    expect(root.querySelector('.dsp-head h3')?.firstChild?.textContent).toBe('dsp.radio.title');
+    const sheetBtn = root.querySelector('[data-rd-act="sheet"]')!;
+    expect([sheetBtn.querySelector('span')?.textContent, sheetBtn.getAttribute('title'), root.querySelector('[data-rd-act="mute-all"]')?.textContent]).toEqual(['dsp.rs.console', 'dsp.rs.open', '']);
+    expect([pressed(root, '[data-rd-act="mute-all"]'), root.querySelector('[data-rd-act="mute-all"]')?.getAttribute('aria-label')]).toEqual(['false', 'dsp.rs.muteAll']);
+    expect(textOf(root, '[data-rd-act="sheet"] .rd-live')).toBe('dsp.rs.live{"count":1}');
+    expect(root.querySelector('[data-rd-act="sheet"]')?.getAttribute('aria-expanded')).toBe('false');
+    d.page.sheetOpen = true;
+    d.click('mute-all');
+    const again = d.dock();
+    expect([pressed(again, '[data-rd-act="mute-all"]'), again.querySelector('[data-rd-act="mute-all"]')?.getAttribute('aria-label')]).toEqual(['true', 'dsp.rs.unmuteAll']);
+    expect(again.querySelector('[data-rd-act="sheet"]')?.getAttribute('aria-expanded')).toBe('true');
+    expect(again.querySelector('[data-rd-act="sheet"]')?.classList.contains('is-open')).toBe(true);
+    // Nobody on the air: no badge, and the button says only its word.
+    d.c.rooms[0].emit('activeSpeakersChanged', []);
+    expect([d.dock().querySelector('.rd-live'), d.dock().querySelector('[data-rd-act="sheet"]')?.textContent]).toEqual([null, 'dsp.rs.console']);
+  });
+
+  it('a channel without a frequency shows its name and speaker line alone', async () => {
+    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { frequency: '' })] } }) });
+    void d.radio.connect();
+    await settle();
+    expect([...d.dock().querySelector('.rd-chan__n')!.childNodes].map((n) => n.nodeName)).toEqual(['B', 'SPAN']);
+  });
+
+  it('the header has no count before the connect, and no actions with the radio feature off', async () => {
+    const d = desk();
+    expect(d.dock().querySelector('.dsp-head__n')).toBeNull();
+    expect(d.dock().querySelector('[data-rd-act="sheet"]')).not.toBeNull();
+    expect(d.dock().querySelector('[data-rd-act="mute-all"]')).toBeNull();
+    void d.radio.connect();
+    await settle();
+    d.board.feature = false;
+    expect(d.dock().querySelector('.dsp-head__act')).toBeNull();
+  });
+
+  it('the full controls: the mode, the microphone, the key row in push-to-talk only, the counts and the chips', async () => {
+    const d = desk({ ptt: true });
+    void d.radio.connect();
+    await settle();
+    let root = d.controls();
+    const mode = () => [...root.querySelectorAll('[data-rd-act="mode"]')].map((b) => `${b.getAttribute('data-value')}:${b.textContent}:${b.getAttribute('aria-pressed')}`);
+    expect(mode()).toEqual(['ptt:dsp.radio.modePtt:true', 'open:dsp.radio.modeOpen:false']);
+    expect([textOf(root, '.rd-key kbd'), textOf(root, '.rd-key [data-rd-act="key"]')]).toEqual(['radio.keyLeft Alt', 'radio.changeKey']);
+    expect(root.querySelector('[data-rd-talkbtn]')?.hasAttribute('data-rd-ptt')).toBe(true);
+    expect(textOf(root, '[data-rd-talk-label]')).toBe('dsp.radio.talk');
+    expect(textOf(root, '[data-rd-talk-note]')).toBe('dsp.radio.toAll{"count":3}');
+    expect([textOf(root, '.rd-bulk:nth-child(1) .rd-bulk__n'), textOf(root, '.rd-bulk:nth-child(2) .rd-bulk__n')]).toEqual(['dsp.radio.count{"on":3,"all":3}', 'dsp.radio.count{"on":3,"all":3}']);
+    expect(['listen-all', 'fx', 'tx-all', 'tx-none'].map((a) => pressed(root, `[data-rd-act="${a}"]`))).toEqual(['true', 'false', 'true', 'false']);
+    expect(root.querySelector('[data-rd-act="fx"]')?.getAttribute('title')).toBe('dsp.radio.effectHint');
+    expect(root.querySelector('[data-rd-act="listen-all"]')?.hasAttribute('title')).toBe(false);
+    const parts = () => [...root.querySelector('[data-rd-controls]')!.children].map((n) => n.className);
+    expect(parts()).toEqual(['rd-talk', 'rd-row', 'rd-key', 'rd-sum']);
+    expect([...root.querySelector('[data-rd-controls]')!.childNodes].every((n) => n.nodeType === 1)).toBe(true);
+    expect([textOf(root, '.rd-key span'), textOf(root, '.rd-mode')]).toEqual(['dsp.radio.pttKey', 'dsp.radio.modePttdsp.radio.modeOpen']);
+    expect([...root.querySelectorAll('.rd-bulk__l')].map((l) => l.textContent)).toEqual(['dsp.radio.rxLabel', 'dsp.radio.txLabel']);
+    expect([...root.querySelectorAll('.rd-bulk__c')].map((c) => [...c.childNodes].map((b) => `${b.nodeName}:${b.textContent}`))).toEqual([
+      ['BUTTON:dsp.radio.all', 'BUTTON:dsp.radio.effect'], ['BUTTON:dsp.radio.all', 'BUTTON:dsp.radio.none'],
+    ]);
+
+    d.click('key');
+    root = d.controls();
+    expect([textOf(root, '.rd-key kbd'), root.querySelector('.rd-key kbd')?.className, textOf(root, '.rd-key [data-rd-act="key"]')]).toEqual(['radio.pressKey', 'is-capturing', 'radio.cancel']);
+    d.click('key');
+    d.click('mute', 'b');
+    d.click('tx-solo', 'c');
+    d.click('fx');
+    root = d.controls();
+    expect([textOf(root, '.rd-bulk:nth-child(1) .rd-bulk__n'), textOf(root, '.rd-bulk:nth-child(2) .rd-bulk__n')]).toEqual(['dsp.radio.count{"on":2,"all":3}', 'dsp.radio.count{"on":1,"all":3}']);
+    expect(['listen-all', 'fx', 'tx-all', 'tx-none'].map((a) => pressed(root, `[data-rd-act="${a}"]`))).toEqual(['false', 'true', 'false', 'false']);
+    expect(textOf(root, '[data-rd-talk-note]')).toBe('dsp.radio.toSome{"count":1}');
+    d.click('tx-none');
+    expect(pressed(d.controls(), '[data-rd-act="tx-none"]')).toBe('true');
+
+    d.click('mode', '', 'open');
+    root = d.controls();
+    expect(mode()).toEqual(['ptt:dsp.radio.modePtt:false', 'open:dsp.radio.modeOpen:true']);
+    expect(parts()).toEqual(['rd-talk is-live', 'rd-row', 'rd-sum']);
+    expect([...root.querySelector('[data-rd-controls]')!.childNodes].every((n) => n.nodeType === 1)).toBe(true);
+    expect(root.querySelector('[data-rd-talkbtn]')?.hasAttribute('data-rd-ptt')).toBe(false);
+    expect(textOf(root, '[data-rd-talk-label]')).toBe('dsp.radio.openLive');
+
+    d.click('mic');
+    root = d.controls();
+    const mic = root.querySelector('.rd-row [data-rd-act="mic"]');
+    expect([mic?.getAttribute('aria-pressed'), mic?.getAttribute('aria-label')]).toEqual(['true', 'dsp.radio.unmuteMic']);
+    expect([root.querySelector<HTMLButtonElement>('[data-rd-talkbtn]')?.disabled, textOf(root, '[data-rd-talk-label]')]).toEqual([true, 'dsp.radio.micMuted']);
+    expect(root.querySelector('[data-rd-talkbtn] path')?.getAttribute('d')).toContain('M4 4l16 16');
+  });
+
+  it.each<[string, Parameters<typeof rig>[0], boolean, boolean]>([
+    ['a microphone', {}, false, true],
+    ['no microphone', { mic: 'denied' }, true, true],
+    ['no effect router', { fx: false }, false, false],
+  ])('with %s the talk button and the effect chip follow', async (_n, o, disabled, fx) => {
+    const d = desk(o);
+    void d.radio.connect();
+    await settle();
+    const root = d.controls();
+    expect(root.querySelector<HTMLButtonElement>('[data-rd-talkbtn]')?.disabled).toBe(disabled);
+    expect(root.querySelector('[data-rd-act="fx"]') !== null).toBe(fx);
+    expect([...root.querySelector('.rd-bulk__c')!.childNodes].map((n) => n.nodeName)).toEqual(fx ? ['BUTTON', 'BUTTON'] : ['BUTTON']);
+    // Without the key module the key reads as a dash.
+    expect(textOf(root, '.rd-key kbd')).toBe('-');
+    const mic = root.querySelector('.rd-row [data-rd-act="mic"]');
+    expect([mic?.getAttribute('aria-pressed'), mic?.getAttribute('aria-label')]).toEqual(['false', 'dsp.radio.muteMic']);
+  });
+
+  it('the compact controls are the talk button and the error, with no mode, key or summary', async () => {
+    const d = desk({ mic: 'denied' });
+    void d.radio.connect();
+    await settle();
+    const root = d.dock();
+    expect(textOf(root, '[data-rd-controls] .rd-err')).toBe('dsp.radio.micDenied');
+    expect(['[data-rd-act="mode"]', '.rd-key', '.rd-sum', '[data-rd-act="mic"]'].map((s) => root.querySelector(s))).toEqual([null, null, null, null]);
+    expect(root.querySelectorAll('[data-rd-talkbtn]')).toHaveLength(1);
+  });
+
+  it('a transmit change rewrites the talk labels and the on-air marks in place; a speaker change its lines, and the live badge', async () => {
+    const d = desk();
+    void d.radio.connect();
+    await settle();
+    const root = d.dock();
+    const btn = root.querySelector('[data-rd-talkbtn]')!;
+    d.radio.setTalking(true);
+    expect([btn.classList.contains('is-live'), root.querySelector('[data-rd-controls]')?.classList.contains('is-air'), textOf(btn, '[data-rd-talk-label]')]).toEqual([true, true, 'dsp.radio.talking']);
+    d.radio.setTalking(false);
+    await settle(200);
+    expect([btn.classList.contains('is-live'), root.querySelector('[data-rd-controls]')?.classList.contains('is-air'), textOf(btn, '[data-rd-talk-label]')]).toEqual([false, false, 'dsp.radio.talk']);
+    d.click('tx-solo', 'a');
+    expect(textOf(btn, '[data-rd-talk-note]')).toBe('dsp.radio.toSome{"count":1}');
+
+    const room = d.c.rooms[1];
+    const unit = new Participant('u-2', 'omar', JSON.stringify({ callsign: '2B-2' }));
+    const line = root.querySelector('[data-rd-talk="b"]')!;
+    d.calls.repaints.length = 0;
+    room.emit('activeSpeakersChanged', [unit]);
+    expect([line.textContent, line.closest('[data-rd-chan]')?.classList.contains('is-speaking')]).toEqual(['dsp.rs.talking{"unit":"2B-2"}', true]);
+    expect(textOf(root, '[data-rd-act="sheet"] .rd-live')).toBe('dsp.rs.live{"count":1}');
+    room.emit('activeSpeakersChanged', []);
+    expect([line.textContent, line.closest('[data-rd-chan]')?.classList.contains('is-speaking')]).toEqual(['dsp.rs.last{"unit":"2B-2","ago":"dsp.rs.now"}', false]);
+    expect(root.querySelector('[data-rd-act="sheet"] .rd-live')).toBeNull();
+    expect(textOf(root, '[data-rd-talk="a"]')).toBe('dsp.rs.quiet');
+    // The badge was rewritten in place: the dock was not painted again.
+    expect(d.calls.repaints).toEqual([]);
+    // The desk's tick moves a "Last" line on without a repaint.
+    vi.setSystemTime(Date.now() + 125_000);
+    d.view.lines(document);
+    expect(line.textContent).toBe('dsp.rs.last{"unit":"2B-2","ago":"dsp.rs.minutes{\\"count\\":2}"}');
+  });
+
+  it('without the dock\'s console button the live badge asks for a repaint', async () => {
+    const d = desk();
+    void d.radio.connect();
+    await settle();
+    document.body.innerHTML = '<div data-dsp-region="radio"></div>';
+    d.calls.repaints.length = 0;
+    d.c.rooms[0].emit('activeSpeakersChanged', [new Participant('u-3', 'ivy')]);
+    expect(d.calls.repaints).toEqual([['radio']]);
+    expect(d.view.liveBadge(document)).toBe(false);
+    expect(d.view.liveBadge(null)).toBe(false);
+  });
+});
+
+const person = (identity: string, name: string, meta: Rec = {}) => new Participant(identity, name, JSON.stringify(meta));
+
+describe('the radio console', () => {
+  afterEach(() => { document.body.innerHTML = ''; });
+
+  /** A connected desk with units on the first two channels, channel b's room slow to join when asked. */
+  async function seated(o: { down?: string } = {}) {
+    const d = desk();
+    if (o.down) d.c.script.set(o.down, 'slow');
+    void d.radio.connect();
+    await settle(o.down ? 20_001 : 0);
+    const [a, , c] = d.c.rooms;
+    a.remoteParticipants.set('u-1', person('u-1', 'dana hale', { callsign: '1A-11', faction: 'lcso' }));
+    a.remoteParticipants.set('ch-9:dsp', person('ch-9:dsp', 'mara', { callsign: 'D-9', faction: 'dispatch' }));
+    a.remoteParticipants.set('u-0', person('u-0', 'abe', { callsign: '1A-02', faction: 'lcso' }));
+    c.remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'lcfr' }));
+    const box = document.createElement('div');
+    document.body.append(box);
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    return { d, box };
+  }
+
+  it('is hidden until opened and while the radio feature is off; toggling repaints the console and the dock', async () => {
+    const d = desk();
+    const box = document.createElement('div');
+    d.sheet.paint(box);
+    d.sheet.paint(null);
+    expect([d.page.shown, box.innerHTML, d.sheet.isOpen()]).toEqual([['hide'], '', false]);
+    d.sheet.close();
+    expect(d.calls.repaints).toEqual([]);
+    d.sheet.toggle();
+    expect([d.sheet.isOpen(), d.calls.repaints]).toEqual([true, [['sheet', 'radio']]]);
+    d.board.feature = false;
+    d.sheet.paint(box);
+    d.board.feature = true;
+    d.sheet.paint(box);
+    expect(d.page.shown).toEqual(['hide', 'hide', 'show']);
+    expect(box.querySelector('[data-rd-sheet]')?.getAttribute('aria-label')).toBe('dsp.rs.title');
+    d.sheet.close();
+    d.sheet.close();
+    expect([d.sheet.isOpen(), d.calls.repaints]).toEqual([false, [['sheet', 'radio'], ['sheet', 'radio']]]);
+  });
+
+  it('draws a tile per channel: the people by sign with desks last, the down and empty channels, the switches and the volume', async () => {
+    const { d, box } = await seated({ down: 'tk-b' });
+    d.click('mute', 'c');
+    d.click('tx-solo', 'a');
+    d.radio.setVolume('a', 40, false);
+    d.sheet.paint(box);
+    const tiles = [...box.querySelectorAll('.rd-tile')].map((el) => ({
+      id: el.getAttribute('data-rd-chan'), drop: el.getAttribute('data-rd-drop'), cls: el.className,
+      sub: textOf(el, '.rd-tile__n small'), people: textOf(el, '.rd-ppl'), none: textOf(el, '.rd-tile__none'),
+      men: [...el.querySelectorAll('.rd-man')].map((m) => m.textContent),
+      io: [...el.querySelectorAll('.rd-tile__sw [data-rd-act]')].map((b) => `${b.getAttribute('data-rd-act')}:${b.getAttribute('data-id')}:${b.getAttribute('aria-pressed')}:${b.getAttribute('aria-label')}`),
+      words: [...el.querySelectorAll('.rd-io span')].map((w) => w.textContent),
+      vol: el.querySelector('[data-rd-vol]')?.getAttribute('value'), volFor: el.querySelector('[data-rd-vol]')?.getAttribute('data-rd-vol'), volLabel: el.querySelector('[data-rd-vol]')?.getAttribute('aria-label'),
+    }));
+    expect(tiles).toEqual([
+      {
+        id: 'a', drop: 'a', cls: 'rd-tile', sub: '155.1 · lcso', people: '3', none: null, men: ['1A-02', '1A-11 Hale', 'D-9DSP'],
+        io: ['mute:a:true:dsp.radio.rxOn{"name":"A"}', 'tx:a:true:dsp.radio.txOn{"name":"A"}', 'tx-solo:a:true:dsp.radio.txSoloBack', 'solo:a:false:dsp.radio.soloHint'],
+        words: ['RX', 'TX'], vol: '40', volFor: 'a', volLabel: 'dsp.rs.volume{"name":"A"}',
+      },
+      {
+        id: 'c', drop: 'c', cls: 'rd-tile is-muted', sub: '155.1 · lcfr', people: '1', none: null, men: ['E5'],
+        io: ['mute:c:false:dsp.radio.rxOff{"name":"C"}', 'tx:c:false:dsp.radio.txOff{"name":"C"}', 'tx-solo:c:false:dsp.radio.txSoloHint', 'solo:c:false:dsp.radio.soloHint'],
+        words: ['RX', 'TX'], vol: '100', volFor: 'c', volLabel: 'dsp.rs.volume{"name":"C"}',
+      },
+      {
+        id: 'b', drop: 'b', cls: 'rd-tile is-down', sub: '155.1 · lcso', people: '0', none: 'dsp.rs.down', men: [],
+        io: ['mute:b:true:dsp.radio.rxOn{"name":"B"}', 'tx:b:false:dsp.radio.txOff{"name":"B"}', 'tx-solo:b:false:dsp.radio.txSoloHint', 'solo:b:false:dsp.radio.soloHint'],
+        words: ['RX', 'TX'], vol: '100', volFor: 'b', volLabel: 'dsp.rs.volume{"name":"B"}',
+      },
+    ]);
+    expect([...box.querySelector('.rd-tiles')!.childNodes].map((n) => n.nodeName)).toEqual(['ARTICLE', 'ARTICLE', 'ARTICLE']);
+    expect([...box.querySelector('[data-rd-chan="a"] .rd-men')!.childNodes].map((n) => n.nodeName)).toEqual(['SPAN', 'SPAN', 'SPAN']);
+    expect(box.querySelector('[data-rd-chan="a"] .rd-ppl')?.getAttribute('title')).toBe('dsp.radio.people');
+    // A muted channel's slider shows the hushed speaker.
+    expect([box.querySelector('[data-rd-chan="c"] .rd-vol svg')?.innerHTML.includes('M16 10l4 4'), box.querySelector('[data-rd-chan="a"] .rd-vol svg')?.innerHTML.includes('M16 9a4')]).toEqual([true, true]);
+    // Units are buttons carrying what a move needs; a dispatcher at a desk is a plain label.
+    const unit = box.querySelector('[data-rd-chan="a"] [data-rd-man][data-cid="u-1"]')!;
+    expect([unit.getAttribute('role'), unit.getAttribute('draggable'), unit.getAttribute('data-from'), unit.getAttribute('data-fk'), unit.getAttribute('title')])
+      .toEqual(['button', 'true', 'a', 'lcso', 'dsp.rs.manHint{"name":"Dana Hale"}']);
+    const dsp = box.querySelector('[data-rd-chan="a"] .rd-man.is-desk')!;
+    expect([dsp.hasAttribute('data-rd-man'), dsp.hasAttribute('draggable'), dsp.hasAttribute('data-cid')]).toEqual([false, false, false]);
+    d.c.rooms[2].remoteParticipants.clear();
+    d.sheet.paint(box);
+    expect(textOf(box, '[data-rd-chan="c"] .rd-tile__none')).toBe('dsp.rs.nobody');
+  });
+
+  it('its header: the summary of joined channels and people, the order, mute all with its words, Disconnect and close', async () => {
+    const { d, box } = await seated({ down: 'tk-b' });
+    expect(textOf(box, '.rd-sheet__sum')).toBe('dsp.rs.summary{"channels":2,"people":4}');
+    const order = () => [...box.querySelectorAll('[data-rd-act="sort"]')].map((b) => `${b.getAttribute('data-value')}:${b.textContent}:${b.getAttribute('aria-pressed')}`);
+    expect(order()).toEqual(['people:dsp.rs.byPeople:true', 'faction:dsp.rs.byFaction:false']);
+    expect(box.querySelector('.rd-sort')?.getAttribute('aria-label')).toBe('dsp.rs.sort');
+    expect([...box.querySelector('.rd-sort')!.childNodes].map((n) => n.nodeName)).toEqual(['BUTTON', 'BUTTON']);
+    expect([textOf(box, '.rd-sheet__h h3'), box.querySelector('.rd-sheet__end [data-rd-act="sheet"]')?.getAttribute('title')]).toEqual(['dsp.rs.title', 'dsp.detail.close']);
+    expect(box.querySelector('.rd-sheet__end [data-rd-act="mute-all"]')?.getAttribute('aria-label')).toBe('dsp.rs.muteAll');
+    const hush = () => box.querySelector('.rd-sheet__end [data-rd-act="mute-all"]');
+    expect([hush()?.textContent, hush()?.getAttribute('aria-pressed')]).toEqual(['dsp.rs.muteAll', 'false']);
+    expect([textOf(box, '.rd-sheet__end [data-rd-act="disconnect"]'), box.querySelector('.rd-sheet__end [data-rd-act="sheet"]')?.getAttribute('aria-label')]).toEqual(['dsp.radio.disconnect', 'dsp.detail.close']);
+    d.click('mute-all');
+    d.click('sort', '', 'faction');
+    d.sheet.paint(box);
+    expect([hush()?.textContent, hush()?.getAttribute('aria-pressed'), hush()?.getAttribute('aria-label')]).toEqual(['dsp.rs.unmuteAll', 'true', 'dsp.rs.unmuteAll']);
+    expect(order()).toEqual(['people:dsp.rs.byPeople:false', 'faction:dsp.rs.byFaction:true']);
+    // The full controls stand beside the grid.
+    expect(box.querySelector('.rd-side [data-rd-act="mode"]')).not.toBeNull();
+  });
+
+  it('before a connect it shows what blocks the radio, with neither summary nor tools but its close', async () => {
+    const d = desk();
+    const box = document.createElement('div');
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    expect([box.querySelector('.rd-sheet__sum'), box.querySelector('[data-rd-grid]'), box.querySelector('[data-rd-act="mute-all"]'), box.querySelector('[data-rd-act="disconnect"]')]).toEqual([null, null, null, null]);
+    expect(box.querySelector('.rd-sheet__stop [data-rd-act="connect"]')).not.toBeNull();
+    expect([...box.querySelector('.rd-sheet__h')!.childNodes].map((n) => (n as Element).className || n.nodeName)).toEqual(['H3', 'rd-gap', 'rd-sheet__end']);
+    expect([...box.querySelector('.rd-sheet__end')!.childNodes].map((n) => n.nodeName)).toEqual(['BUTTON']);
+    // Rooms still joining: the channels are known, but there is nothing to sort or mute yet.
+    for (const k of ['tk-a', 'tk-b', 'tk-c']) d.c.script.set(k, 'slow');
+    void d.radio.connect();
+    await settle();
+    d.sheet.paint(box);
+    expect([box.querySelector('.rd-sort'), box.querySelector('[data-rd-act="mute-all"]'), box.querySelector('[data-rd-act="disconnect"]')]).toEqual([null, null, null]);
+  });
+
+  it('by faction: a group per faction with its channels and people, listening when any channel listens, transmitting when all do', async () => {
+    const { d, box } = await seated();
+    d.click('sort', '', 'faction');
+    d.click('mute', 'a');
+    d.click('tx', 'b');
+    d.sheet.paint(box);
+    const groups = [...box.querySelectorAll('.rd-group')].map((g) => ({
+      key: g.getAttribute('data-rd-group'), name: textOf(g, '.rd-group__h .dsp-tint'), sum: textOf(g, '.rd-group__s'),
+      rx: `${g.querySelector('[data-rd-act="group-mute"]')?.getAttribute('data-id')}:${pressed(g, '[data-rd-act="group-mute"]')}`,
+      tx: `${g.querySelector('[data-rd-act="group-tx"]')?.getAttribute('data-id')}:${pressed(g, '[data-rd-act="group-tx"]')}`,
+      tiles: [...g.querySelectorAll('.rd-tile')].map((el) => el.getAttribute('data-rd-chan')),
+    }));
+    expect([...box.querySelector('[data-rd-grid]')!.childNodes].map((n) => n.nodeName)).toEqual(['SECTION', 'SECTION']);
+    expect([...box.querySelectorAll('.rd-group__h .rd-io')].map((b) => b.textContent)).toEqual(['', '', '', '']);
+    expect(groups).toEqual([
+      { key: 'lcso', name: 'lcso', sum: 'dsp.rs.summary{"channels":2,"people":3}', rx: 'lcso:true', tx: 'lcso:false', tiles: ['a', 'b'] },
+      { key: 'lcfr', name: 'lcfr', sum: 'dsp.rs.summary{"channels":1,"people":1}', rx: 'lcfr:true', tx: 'lcfr:true', tiles: ['c'] },
+    ]);
+    d.click('mute', 'b');
+    d.sheet.paint(box);
+    expect(pressed(box.querySelector('[data-rd-group="lcso"]')!, '[data-rd-act="group-mute"]')).toBe('false');
+  });
+
+  it('a faction without a name is headed by its key', async () => {
+    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { factionName: '', frequency: '' }), grant('b', 'lcfr', { frequency: '' })] } }) });
+    void d.radio.connect();
+    await settle();
+    d.click('sort', '', 'faction');
+    const box = document.createElement('div');
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    expect([...box.querySelectorAll('.rd-group__h .dsp-tint')].map((n) => n.textContent)).toEqual(['lcfr', 'lcso']);
+    expect([...box.querySelectorAll('.rd-tile__n')].map((n) => [...n.childNodes].map((c) => `${c.nodeName}:${c.textContent}`))).toEqual([['B:B', 'SMALL:lcfr'], ['B:A']]);
+  });
+
+  it('a dispatcher is known by a desk identity or by the dispatch faction alone', async () => {
+    const d = desk();
+    void d.radio.connect();
+    await settle();
+    const room = d.c.rooms[0];
+    room.remoteParticipants.set('ch-8:dsp', person('ch-8:dsp', 'nia', { callsign: 'D-8' }));
+    room.remoteParticipants.set('u-7', person('u-7', 'ole', { callsign: 'D-7', faction: 'dispatch' }));
+    room.remoteParticipants.set('u-6', person('u-6', 'pia', { callsign: '1A-6', faction: 'lcso' }));
+    expect(d.radio.view().channels[0].people.map((p) => `${p.identity}:${p.desk}`)).toEqual(['ch-8:dsp:true', 'u-7:true', 'u-6:false']);
+  });
+
+  it('keeps the grid\'s scroll on a repaint and opens again at the top', async () => {
+    const { d, box } = await seated();
+    box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop = 90;
+    d.sheet.paint(box);
+    expect(box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop).toBe(90);
+    d.sheet.toggle();
+    d.sheet.paint(box);
+    d.sheet.toggle();
+    box.innerHTML = '<div data-rd-grid></div>';
+    box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop = 50;
+    d.sheet.paint(box);
+    expect(box.querySelector<HTMLElement>('[data-rd-grid]')!.scrollTop).toBe(0);
+  });
+
+  it('marks the people talking on one tile by identity', async () => {
+    const { d, box } = await seated();
+    d.sheet.speaking('a', ['u-1'], box);
+    d.sheet.speaking('zz', ['u-1'], box);
+    d.sheet.speaking('a', ['u-1'], null);
+    const marks = () => [...box.querySelectorAll('[data-rd-man]')].map((m) => `${m.getAttribute('data-cid')}:${m.classList.contains('is-speaking')}`);
+    expect(marks()).toEqual(['u-0:false', 'u-1:true', 'u-5:false']);
+    d.sheet.speaking('a', [], box);
+    expect(marks()).toEqual(['u-0:false', 'u-1:false', 'u-5:false']);
+    // As the rooms report their speakers.
+    d.c.rooms[2].emit('activeSpeakersChanged', [d.c.rooms[2].remoteParticipants.get('u-5')]);
+    expect(marks()).toEqual(['u-0:false', 'u-1:false', 'u-5:true']);
+    d.c.rooms[0].remoteParticipants.get('u-0')!.isSpeaking = true;
+    d.sheet.paint(box);
+    expect(marks()).toEqual(['u-0:true', 'u-1:false', 'u-5:false']);
+  });
+});
+
+describe('moving units between channels', () => {
+  afterEach(() => { document.body.innerHTML = ''; });
+
+  /** The console painted inside the board's stage, with the move menu listening on the page. */
+  async function board(answer: () => Promise<Rec> | Rec = () => ({ ok: true, status: 200, data: { unit: '1A-11', channel: 'C' } })) {
+    const d = desk();
+    d.c.script.set('tk-b', 'slow');
+    void d.radio.connect();
+    await settle(20_001);
+    d.c.rooms[0].remoteParticipants.set('u-1', person('u-1', 'dana hale', { callsign: '1A-11', faction: 'lcso' }));
+    d.c.rooms[0].remoteParticipants.set('ch-9:dsp', person('ch-9:dsp', 'mara', { callsign: 'D-9', faction: 'dispatch' }));
+    d.c.rooms[2].remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'lcfr' }));
+    document.body.innerHTML = '<div data-dispatch-root><div class="dsp-grid"><div data-sheet></div></div></div><p id="outside">elsewhere</p>';
+    const root = document.querySelector<HTMLElement>('[data-dispatch-root]')!;
+    d.sheet.toggle();
+    d.sheet.paint(root.querySelector<HTMLElement>('[data-sheet]'));
+    const sent: Array<[string, Rec]> = [];
+    const toasts: string[] = [];
+    const people = createRadioPeople(() => d.radio, d.parts, {
+      t: d.t, tint: d.tint, root: () => root,
+      post: async (path, body) => { sent.push([path, body]); return answer() as never; },
+      toast: (text) => { toasts.push(text); },
+      failText: (r, fallback, scope) => {
+        const data = (r as { data?: Rec }).data;
+        return `${scope}:${data && typeof data.code === 'string' ? data.code : fallback}`;
+      },
+    });
+    const touch: string[] = [];
+    (window as unknown as { QVTouchDrag?: unknown }).QVTouchDrag = { watch: (sel: string) => { touch.push(sel); } };
+    people.listen(window);
+    delete (window as unknown as { QVTouchDrag?: unknown }).QVTouchDrag;
+    document.addEventListener('click', (e) => { if (e.target instanceof Element) people.click(e.target); });
+    const unit = () => root.querySelector<HTMLElement>('[data-rd-man][data-cid="u-1"]')!;
+    const menu = () => root.querySelector<HTMLElement>('[data-rd-menu]');
+    return { d, root, people, sent, toasts, unit, menu, touch };
+  }
+  const drag = (type: string, el: Element) => {
+    const data = { effectAllowed: '', dropEffect: '', text: '', setData(_t: string, v: string) { data.text = v; } };
+    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { dataTransfer: typeof data };
+    Object.defineProperty(e, 'dataTransfer', { value: data });
+    el.dispatchEvent(e);
+    return { prevented: e.defaultPrevented, data };
+  };
+
+  it('a click on a unit opens its menu in the stage: its sign and channel, the other joined channels, then Remove; the first item takes the focus', async () => {
+    const b = await board();
+    b.unit().click();
+    const m = b.menu()!;
+    expect(m.parentElement?.className).toBe('dsp-grid');
+    expect([m.getAttribute('role'), textOf(m, '.rd-menu__h b'), textOf(m, '.rd-menu__h span'), textOf(m, '.rd-menu__l')]).toEqual(['menu', '1A-11', 'A', 'dsp.rs.moveTo']);
+    expect([...m.querySelectorAll('[data-rd-move]')].map((i) => `${i.getAttribute('data-rd-move')}:${textOf(i, '.dsp-tint')}:${textOf(i, '.rd-ppl')}`)).toEqual(['c:C:1']);
+    expect(textOf(m, '[data-rd-remove]')).toBe('dsp.rs.remove');
+    expect([...m.childNodes].map((n) => (n as Element).className)).toEqual(['rd-menu__h', 'rd-menu__l', 'rd-menu__i', 'rd-menu__i rd-menu__rm']);
+    // A held finger drags the same people.
+    expect(b.touch).toEqual(['[data-dispatch-root] [data-rd-man]']);
+    expect(document.activeElement).toBe(m.querySelector('[data-rd-move]'));
+    expect([m.style.left, m.style.top]).toEqual(['8px', '8px']);
+    expect(b.people.isOpen()).toBe(true);
+    // One menu at a time; the desk at a desk opens none.
+    b.unit().click();
+    expect(b.root.querySelectorAll('[data-rd-menu]')).toHaveLength(1);
+    b.root.querySelector<HTMLElement>('.rd-man.is-desk')!.click();
+    expect(b.menu()).toBeNull();
+  });
+
+  it('the menu of a unit on another channel names that channel and offers the first; it opens under the unit in the stage, above it near the stage\'s bottom', async () => {
+    const b = await board();
+    const ivy = b.root.querySelector<HTMLElement>('[data-rd-man][data-cid="u-5"]')!;
+    const stage = b.root.querySelector<HTMLElement>('.dsp-grid')!;
+    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    stage.getBoundingClientRect = rect(100, 50, 800, 600);
+    ivy.getBoundingClientRect = rect(150, 120, 60, 20);
+    ivy.click();
+    const m = b.menu()!;
+    expect([textOf(m, '.rd-menu__h span'), [...m.querySelectorAll('[data-rd-move]')].map((i) => i.getAttribute('data-rd-move'))]).toEqual(['C', ['a']]);
+    expect([m.style.left, m.style.top]).toEqual(['50px', '96px']);
+    ivy.getBoundingClientRect = rect(150, 620, 60, 20);
+    ivy.click();
+    expect(b.menu()!.style.top).toBe('564px');
+  });
+
+  it.each<[string, (b: Awaited<ReturnType<typeof board>>) => void, boolean]>([
+    ['a click elsewhere', () => { document.getElementById('outside')!.click(); }, false],
+    ['a click on the menu\'s heading', (b) => { b.menu()!.querySelector<HTMLElement>('.rd-menu__l')!.click(); }, true],
+    ['close', (b) => { b.people.close(); }, false],
+  ])('%s', async (_n, act, open) => {
+    const b = await board();
+    b.unit().click();
+    act(b);
+    expect([b.menu() !== null, b.people.isOpen(), b.sent]).toEqual([open, open, []]);
+  });
+
+  it('Escape closes the menu before the board sees it; without a menu the board has it', async () => {
+    const b = await board();
+    const seen: string[] = [];
+    document.addEventListener('keydown', (e) => seen.push(e.key));
+    b.unit().click();
+    const esc = () => { const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }); document.body.dispatchEvent(e); return e.defaultPrevented; };
+    expect([esc(), b.menu(), seen]).toEqual([true, null, []]);
+    expect([esc(), seen]).toEqual([false, ['Escape']]);
+  });
+
+  it.each([['Enter'], [' ']])('%j on a unit opens its menu', async (key) => {
+    const b = await board();
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    b.unit().dispatchEvent(e);
+    expect([e.defaultPrevented, b.menu() !== null]).toEqual([true, true]);
+    document.getElementById('outside')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(b.menu() !== null).toBe(true);
+  });
+
+  it.each([['Tab'], ['a'], ['ArrowDown']])('%j on a unit opens nothing', async (key) => {
+    const b = await board();
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    b.unit().dispatchEvent(e);
+    expect([e.defaultPrevented, b.menu()]).toEqual([false, null]);
+  });
+
+  it.each<[string, () => Rec | Promise<Rec>, string]>([
+    ['moved', () => ({ ok: true, status: 200, data: { unit: '1A-11', channel: 'C' } }), 'dsp.rs.moved{"unit":"1A-11","channel":"C"}'],
+    ['refused', () => ({ ok: false, status: 403, data: { code: 'not_visible' } }), 'radio:not_visible'],
+    ['answered without a word', () => ({ ok: false, status: 500 }), 'radio:dsp.actionFailed'],
+    ['thrown', () => Promise.reject(new Error('gone')), 'radio:dsp.actionFailed'],
+    ['answered ok without names', () => ({ ok: true, status: 200, data: 'done' }), 'dsp.rs.moved{"unit":"","channel":""}'],
+  ])('a move from the menu, %s, is said in the toast', async (_n, answer, toast) => {
+    const b = await board(answer);
+    b.unit().click();
+    b.menu()!.querySelector<HTMLElement>('[data-rd-move="c"]')!.click();
+    expect(b.menu()).toBeNull();
+    await settle();
+    expect(b.sent).toEqual([['/api/dispatch/radio/move', { characterId: 'u-1', factionKey: 'lcso', channelId: 'c' }]]);
+    expect(b.toasts).toEqual([toast]);
+  });
+
+  it('Remove takes the unit off the channel it is on', async () => {
+    const b = await board(() => ({ ok: true, status: 200, data: { unit: '1A-11', channel: 'A' } }));
+    b.unit().click();
+    b.menu()!.querySelector<HTMLElement>('[data-rd-remove] span')!.click();
+    await settle();
+    expect(b.sent).toEqual([['/api/dispatch/radio/remove', { characterId: 'u-1', factionKey: 'lcso', channelId: 'a' }]]);
+    expect(b.toasts).toEqual(['dsp.rs.removed{"unit":"1A-11","channel":"A"}']);
+  });
+
+  it('dragging a unit: only another channel\'s tile or dock row takes it, and a drop there moves it', async () => {
+    const b = await board();
+    b.unit().click();
+    const rows = document.createElement('ul');
+    rows.innerHTML = '<li data-rd-drop="c"><span class="x">C</span></li><li data-rd-drop="">?</li>';
+    b.root.append(rows);
+    const start = drag('dragstart', b.unit());
+    expect([b.menu(), start.data.effectAllowed, start.data.text, b.unit().classList.contains('is-dragged'), b.root.classList.contains('is-rdrag')]).toEqual([null, 'move', '1A-11', true, true]);
+    const own = b.root.querySelector('.rd-tile[data-rd-chan="a"] .rd-tile__talk')!;
+    const tile = b.root.querySelector('.rd-tile[data-rd-chan="c"] .rd-tile__talk')!;
+    const row = rows.querySelector('.x')!;
+    expect(drag('dragover', own).prevented).toBe(false);
+    expect(drag('dragover', rows.lastElementChild!).prevented).toBe(false);
+    expect(drag('dragover', document.getElementById('outside')!).prevented).toBe(false);
+    const over = drag('dragover', tile);
+    expect([over.prevented, over.data.dropEffect, tile.closest('[data-rd-drop]')!.classList.contains('rd-drop-over')]).toEqual([true, 'move', true]);
+    drag('dragover', row);
+    expect([...b.root.querySelectorAll('.rd-drop-over')]).toEqual([rows.firstElementChild]);
+    expect(drag('drop', own).prevented).toBe(false);
+    expect(b.sent).toEqual([]);
+    expect(drag('drop', row).prevented).toBe(true);
+    expect([b.root.querySelectorAll('.rd-drop-over, .is-dragged').length, b.root.classList.contains('is-rdrag')]).toEqual([0, false]);
+    await settle();
+    expect(b.sent).toEqual([['/api/dispatch/radio/move', { characterId: 'u-1', factionKey: 'lcso', channelId: 'c' }]]);
+    // The drag is over: a later drop moves nothing.
+    drag('drop', tile);
+    await settle();
+    expect(b.sent).toHaveLength(1);
+  });
+
+  it('a drag ended anywhere leaves no marks and no drag; a drag of something else or from outside the board is not a move', async () => {
+    const b = await board();
+    drag('dragstart', b.unit());
+    drag('dragover', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!);
+    drag('dragend', b.unit());
+    expect([b.root.querySelectorAll('.rd-drop-over, .is-dragged').length, b.root.classList.contains('is-rdrag')]).toEqual([0, false]);
+    expect(drag('dragover', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!).prevented).toBe(false);
+    drag('drop', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!);
+    const stray = document.createElement('span');
+    stray.setAttribute('data-rd-man', '');
+    document.body.append(stray);
+    drag('dragstart', stray);
+    drag('dragstart', document.getElementById('outside')!);
+    expect(b.root.classList.contains('is-rdrag')).toBe(false);
+    drag('drop', b.root.querySelector('.rd-tile[data-rd-chan="c"]')!);
+    stray.click();
+    await settle();
+    expect([b.sent, b.menu()]).toEqual([[], null]);
+  });
+});
+
+describe('the engine between its steps', () => {
+  it('reads the channels of the tokens answer as text, leaving out entries that are no channel', () => {
+    expect(grantsOf({ channels: [null, 'x', { id: 7, name: 'Main', frequency: 155.1, factionName: null }, { name: 'no id' }, { id: '' }] })).toEqual([
+      { id: '7', name: 'Main', factionKey: '', factionName: '', frequency: '155.1', url: '', token: '', sound: undefined },
+    ]);
+  });
+
+  it('asks for its tokens for the desk\'s character, makes its effect router once, and repaints the dock and the console together', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    expect(r.calls.posts).toEqual([['/api/dispatch/radio/tokens', { character: 'ch-1' }]]);
+    r.calls.repaints.length = 0;
+    r.radio.handleClick(el({ 'data-rd-act': 'mute', 'data-id': 'a' }));
+    r.radio.handleClick(el({ 'data-rd-act': 'fx' }));
+    r.c.rooms[0].emit('trackSubscribed', remoteTrack(), {}, new Participant('u-1'));
+    expect(r.calls.routers).toBe(1);
+    expect(r.calls.repaints).toEqual([['radio', 'sheet'], ['radio', 'sheet']]);
+  });
+
+  it.each<[string, Map<string, unknown>, string]>([
+    ['the first failure\'s reason, cut to 120 characters', new Map<string, unknown>([['tk-a', new Error('x'.repeat(130))], ['tk-b', new Error('second')], ['tk-c', new Error('third')]]), `dsp.radio.failed (${'x'.repeat(120)})`],
+    ['that every room timed out', new Map<string, unknown>(), 'dsp.radio.failed (timed out)'],
+    ['a reason thrown as plain text', new Map<string, unknown>([['tk-a', 'no route'], ['tk-b', 'no route'], ['tk-c', 'no route']]), 'dsp.radio.failed (no route)'],
+  ])('every room failing says %s', async (_n, reasons, error) => {
+    const r = rig();
+    for (const token of ['tk-a', 'tk-b', 'tk-c']) r.c.script.set(token, reasons.size ? 'fail' : 'slow');
+    for (const [token, reason] of reasons) r.c.reasons.set(token, reason);
+    void r.radio.connect();
+    await settle(20_001);
+    expect(r.radio.view().error).toBe(error);
+  });
+
+  it('a room past the connect limit is left, and the publications start closed', async () => {
+    const r = rig();
+    r.c.script.set('tk-c', 'slow');
+    void r.radio.connect();
+    await settle(20_001);
+    expect(r.c.rooms.map((room) => room.left)).toEqual([false, false, true]);
+    expect(r.c.enabledAtPublish).toEqual([false, false]);
+  });
+
+  it('End shift while the tokens are asked for, the microphone opens or a room publishes: no room stays, no microphone stays open', async () => {
+    // The tokens answer held.
+    let answer: (v: Rec) => void = () => undefined;
+    const t = rig();
+    t.setTokens(() => new Promise<Rec>((ok) => { answer = ok; }));
+    void t.radio.connect();
+    await settle();
+    void t.radio.disconnect();
+    answer({ ok: true, status: 200, data: { channels: [grant('a')] } });
+    await settle(20_001);
+    expect([t.c.rooms.length, t.captures.length, t.radio.view().status]).toEqual([0, 0, 'idle']);
+
+    // The microphone's permission held.
+    let allow: () => void = () => undefined;
+    const m = rig({ micHeld: new Promise<void>((ok) => { allow = ok; }) });
+    void m.radio.connect();
+    await settle();
+    void m.radio.disconnect();
+    allow();
+    await settle(20_001);
+    expect([m.c.rooms.length, m.sources.map((x) => x.stopped), m.calls.session]).toEqual([0, [true], [false]]);
+
+    // A publication held until the limit.
+    const p = rig();
+    p.setTokens(() => ({ ok: true, status: 200, data: { channels: [grant('a')] } }));
+    p.c.publishHeld.add('tk-a');
+    void p.radio.connect();
+    await settle();
+    void p.radio.disconnect();
+    await settle(20_001);
+    expect([p.c.rooms.map((room) => room.left), p.radio.view().channels.map((ch) => ch.up), p.calls.session]).toEqual([[true], [false], [false]]);
+  });
+
+  it('a unit joining or leaving a joined channel repaints its count; one of a room the desk left does not', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    const room = r.c.rooms[0];
+    r.calls.repaints.length = 0;
+    room.remoteParticipants.set('u-1', new Participant('u-1'));
+    room.emit('participantConnected');
+    room.remoteParticipants.delete('u-1');
+    room.emit('participantDisconnected');
+    expect(r.calls.repaints).toEqual([['radio', 'sheet'], ['radio', 'sheet']]);
+  });
+
+  it('two units on a channel: one leaving leaves the other heard', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    const [one, two] = [remoteTrack(), remoteTrack()];
+    r.c.rooms[0].emit('trackSubscribed', one, {}, new Participant('u-1'));
+    r.c.rooms[0].emit('trackSubscribed', two, {}, new Participant('u-2'));
+    const played = [...one.els, ...two.els];
+    r.c.rooms[0].emit('trackUnsubscribed', one);
+    expect(played.map((x) => x.removed)).toEqual([true, false]);
+  });
+
+  it('the desk\'s own voice is no speaker', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.c.rooms[0].emit('activeSpeakersChanged', [new Participant('ch-1:dsp', 'me')]);
+    expect([r.radio.view().channels[0].speaking, r.radio.live(), r.radio.talkLine('a')]).toEqual([[], 0, 'dsp.rs.quiet']);
+  });
+
+  it('the key is ignored while the radio rebuilds after a break, and a switch to open mode drops a waiting release without its chirp', async () => {
+    const r = rig();
+    void r.radio.connect();
+    await settle();
+    r.calls.sounds.length = 0;
+    r.c.rooms[0].emit('disconnected', 1);
+    expect(r.radio.view().status).toBe('connecting');
+    r.radio.setTalking(true);
+    expect([r.radio.controls().talking, r.c.rooms.filter((room) => room.track && !room.track.isMuted).length, r.calls.sounds]).toEqual([false, 0, []]);
+    await settle(2000);
+    r.calls.sounds.length = 0;
+    r.radio.setTalking(true);
+    r.radio.setTalking(false);
+    r.radio.handleClick(el({ 'data-rd-act': 'mode', 'data-value': 'open' }));
+    await settle(500);
+    expect(r.calls.sounds).toEqual(['pttDown']);
+  });
+
+  it('the output chosen for this computer still plays the units that join after the key was changed', async () => {
+    const r = rig({ ptt: true, output: 'spk-2' });
+    void r.radio.connect();
+    await settle();
+    r.radio.handleClick(el({ 'data-rd-act': 'key' }));
+    r.ptt!.keyDown({ code: 'F9' });
+    r.ptt!.keyUp({ code: 'F9' });
+    await settle();
+    const track = remoteTrack();
+    r.c.rooms[0].emit('trackSubscribed', track, {}, new Participant('u-1'));
+    await settle();
+    expect([r.settingsSaves.length, track.els.map((x) => x.sinkId)]).toEqual([1, ['spk-2']]);
   });
 });
