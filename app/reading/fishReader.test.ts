@@ -21,8 +21,8 @@ function gamePicture(paint: (fill: (x: number, y: number, w: number, h: number, 
 }
 
 const U = 154, CX = 683, TOP = 614, BH = 38, GAP = 46;
-/** The sale dialog with its buttons' top at `top`; without the sell button or the rule when asked, or with a light line low in the panel. */
-const dialogAt = (top: number, o: { sell?: boolean; rule?: boolean; low?: boolean } = {}) => gamePicture((fill) => {
+/** The sale dialog with its buttons' top at `top`; without the sell button or the rule when asked, with a light line low in the panel, or green ink left of the total. */
+const dialogAt = (top: number, o: { sell?: boolean; rule?: boolean; low?: boolean; left?: boolean } = {}) => gamePicture((fill) => {
   fill(CX - 2.15 * U, top - 1.3 * U, 4.3 * U, 1.3 * U + BH + 10, [44, 47, 54]);
   const rule = top - 0.5 * U;
   fill(CX - 1.8 * U, rule - 0.5 * U, 1.75 * U, 0.2 * U, [13, 13, 13]);
@@ -30,6 +30,7 @@ const dialogAt = (top: number, o: { sell?: boolean; rule?: boolean; low?: boolea
   if (o.rule !== false) fill(CX - 1.4 * U, rule, 2.8 * U, 2, [205, 205, 205]);
   if (o.low) fill(CX - 1.9 * U, top - 0.1 * U, 3.8 * U, 1, [205, 205, 205]);
   fill(CX, rule + 0.19 * U, 60, 0.12 * U, [0, 240, 0]);
+  if (o.left) fill(CX - 1.5 * U, rule + 0.19 * U, 30, 0.12 * U, [0, 240, 0]);
   fill(CX - GAP / 2 - U, top, U, BH, [200, 63, 39]);
   fill(CX - GAP / 2 - U + 2, top + 2, U - 4, BH - 4, [40, 22, 20]);
   if (o.sell === false) return;
@@ -65,13 +66,15 @@ function stage(scale = 1) {
 function engines(texts: Record<string, string | Error>) {
   const started: string[] = [];
   const ended: string[] = [];
+  const given: Array<[string, Buffer]> = [];
   let holding: Array<() => void> | null = null;
   let only: string | null = null;
   const start: EngineStart = async () => {
     let list = '';
     const w: EngineWorker = {
       setParameters: async (p) => { list = p.tessedit_char_whitelist; started.push(list); },
-      recognize: async () => {
+      recognize: async (png) => {
+        given.push([list, png]);
         if (holding && (only === null || only === list)) await new Promise<void>((go) => holding!.push(go));
         const t = texts[list];
         if (t instanceof Error) throw t;
@@ -82,7 +85,7 @@ function engines(texts: Record<string, string | Error>) {
     return w;
   };
   return {
-    start, started, ended,
+    start, started, ended, given,
     hold(list: string | null = null) { holding = []; only = list; },
     release() { const h = holding ?? []; holding = null; h.forEach((go) => go()); },
     waiting: () => holding?.length ?? 0,
@@ -341,6 +344,16 @@ describe('reading the sale and the notices', () => {
     s.show(picture);
     expect(await r.dialog(7, false, true)).toEqual(answer);
     expect(e.started).toHaveLength(workers);
+  });
+
+  it.each([1, 2])('reads the total from just left of the middle, leaving green ink further left out (%i capture pixels a unit)', async (scale) => {
+    const totalOf = async (picture: Buffer) => {
+      const { r, s, e } = reader({}, { ...TEXTS }, scale);
+      s.show(picture);
+      expect(await r.dialog(7, false, true)).toMatchObject({ sale: SALE });
+      return e.given.filter(([list]) => list === AMOUNTS_WHITELIST).map(([, png]) => png);
+    };
+    expect(await totalOf(dialogAt(TOP, { left: true }))).toEqual(await totalOf(DIALOG));
   });
 
   it('ends quietly when a read fails after a stop', async () => {
