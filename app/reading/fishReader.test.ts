@@ -21,8 +21,8 @@ function gamePicture(paint: (fill: (x: number, y: number, w: number, h: number, 
 }
 
 const U = 154, CX = 683, TOP = 614, BH = 38, GAP = 46;
-/** The sale dialog with its buttons' top at `top`; without the sell button or the rule when asked, or with a light line low in the panel. */
-const dialogAt = (top: number, o: { sell?: boolean; rule?: boolean; low?: boolean } = {}) => gamePicture((fill) => {
+/** The sale dialog with its buttons' top at `top`; without the sell button or the rule when asked, with a light line low in the panel, or green ink left of the total. */
+const dialogAt = (top: number, o: { sell?: boolean; rule?: boolean; low?: boolean; left?: boolean } = {}) => gamePicture((fill) => {
   fill(CX - 2.15 * U, top - 1.3 * U, 4.3 * U, 1.3 * U + BH + 10, [44, 47, 54]);
   const rule = top - 0.5 * U;
   fill(CX - 1.8 * U, rule - 0.5 * U, 1.75 * U, 0.2 * U, [13, 13, 13]);
@@ -30,6 +30,7 @@ const dialogAt = (top: number, o: { sell?: boolean; rule?: boolean; low?: boolea
   if (o.rule !== false) fill(CX - 1.4 * U, rule, 2.8 * U, 2, [205, 205, 205]);
   if (o.low) fill(CX - 1.9 * U, top - 0.1 * U, 3.8 * U, 1, [205, 205, 205]);
   fill(CX, rule + 0.19 * U, 60, 0.12 * U, [0, 240, 0]);
+  if (o.left) fill(CX - 1.5 * U, rule + 0.19 * U, 30, 0.12 * U, [0, 240, 0]);
   fill(CX - GAP / 2 - U, top, U, BH, [200, 63, 39]);
   fill(CX - GAP / 2 - U + 2, top + 2, U - 4, BH - 4, [40, 22, 20]);
   if (o.sell === false) return;
@@ -61,17 +62,20 @@ function stage(scale = 1) {
   return { native, eyeCapture, rects, area, show: (p: Buffer) => { picture = p; } };
 }
 
-/** Engines whose recognitions answer by whitelist; `hold` keeps them waiting until released. */
+/** Engines whose recognitions answer by whitelist; `hold` keeps them (or the one of a whitelist) waiting until released. */
 function engines(texts: Record<string, string | Error>) {
   const started: string[] = [];
   const ended: string[] = [];
+  const given: Array<[string, Buffer]> = [];
   let holding: Array<() => void> | null = null;
+  let only: string | null = null;
   const start: EngineStart = async () => {
     let list = '';
     const w: EngineWorker = {
       setParameters: async (p) => { list = p.tessedit_char_whitelist; started.push(list); },
-      recognize: async () => {
-        if (holding) await new Promise<void>((go) => holding!.push(go));
+      recognize: async (png) => {
+        given.push([list, png]);
+        if (holding && (only === null || only === list)) await new Promise<void>((go) => holding!.push(go));
         const t = texts[list];
         if (t instanceof Error) throw t;
         return { data: { text: t ?? '' } };
@@ -81,8 +85,8 @@ function engines(texts: Record<string, string | Error>) {
     return w;
   };
   return {
-    start, started, ended,
-    hold() { holding = []; },
+    start, started, ended, given,
+    hold(list: string | null = null) { holding = []; only = list; },
     release() { const h = holding ?? []; holding = null; h.forEach((go) => go()); },
     waiting: () => holding?.length ?? 0,
   };
@@ -157,9 +161,13 @@ describe('the fishing sale reader', () => {
     expect(log.error).toHaveBeenCalledTimes(2);
   });
 
-  it('ends a read without a sale or amounts when the workers are stopped under way', async () => {
+  // The chips and a notice's first reading are the words worker's, the total and a notice's last the amounts worker's.
+  it.each<[string, string | null]>([
+    ['any', null],
+    ['the amounts', AMOUNTS_WHITELIST],
+  ])('ends a read without a sale or amounts when the workers are stopped while %s worker reads', async (_n, held) => {
     const { r, s, e } = reader();
-    e.hold();
+    e.hold(held);
     const read = r.dialog(7, false, true);
     await until(() => e.waiting() > 0);
     const stopped = r.stop();
@@ -167,7 +175,7 @@ describe('the fishing sale reader', () => {
     await stopped;
     expect(await read).toEqual({ captured: true, open: true, sale: null });
     s.show(NOTICE);
-    e.hold();
+    e.hold(held);
     const amounts = r.toasts(7);
     await until(() => e.waiting() > 0);
     const again = r.stop();
@@ -195,6 +203,20 @@ describe('the fishing sale reader', () => {
     s.rects.length = 0;
     expect(await r.dialog(7, true)).toEqual({ captured: true, open: true });
     expect(s.rects).toHaveLength(2);
+  });
+
+  it('answers no amounts and starts no worker when a stop came while capturing a notice', async () => {
+    const s = stage();
+    s.show(NOTICE);
+    const e = engines({ [WORDS_WHITELIST]: '+$925', [AMOUNTS_WHITELIST]: '+$925' });
+    let stopping: Promise<void> | null = null;
+    const r = createFishReader({
+      native: s.native, ocrRoot: '/nowhere', start: e.start,
+      platform: { eyeCapture: async (...args) => { if (!stopping && s.rects.length === 1) stopping = r.stop(); return s.eyeCapture(...args); } },
+    });
+    expect(await r.toasts(7)).toEqual([]);
+    await stopping;
+    expect(e.started).toEqual([]);
   });
 
   it('counts a capture that never answers as no picture once the time limit passed, and one far larger than asked as none at once', async () => {
@@ -258,7 +280,8 @@ describe('where the sale reader looks', () => {
 });
 
 describe('finding the dialog again', () => {
-  const bands = (rects: Rect[]) => rects.filter((r) => r.width > 100 && r.y === Math.round(0.38 * H)).length;
+  // The band is the one capture both wide and tall: the gate strip is narrow, the panel low.
+  const bands = (rects: Rect[]) => rects.filter((r) => r.width > 100 && r.height > 0.4 * H).length;
 
   it('waits out the back-off after a band without buttons, unless eager', async () => {
     const { r, s, at } = reader();
@@ -276,17 +299,22 @@ describe('finding the dialog again', () => {
     expect(bands(s.rects)).toBe(3);
   });
 
-  it.each<[string, number, number, number, number]>([
-    ['the dialog where it stood', 1, 0, 0, 1],
-    ['the same at two capture pixels a unit', 2, 0, 0, 1],
-    ['the dialog 7 rows lower, within a hundredth of the height', 1, 7, 0, 1],
-    ['the dialog 8 rows lower', 1, 8, 0, 2],
-    ['the window a few units narrower', 1, 0, -6, 2],
-  ])('searches the band again for %s: %i band searches', async (_n, scale, shift, narrower, searches) => {
+  // [scale, rows lower, window height at the first read, width and height changes after it, band searches]
+  it.each<[string, number, number, number, number, number, number]>([
+    ['the dialog where it stood', 1, 0, H, 0, 0, 1],
+    ['the same at two capture pixels a unit', 2, 0, H, 0, 0, 1],
+    ['the dialog 7 rows lower, within a hundredth of the height', 1, 7, H, 0, 0, 1],
+    ['the dialog 8 rows lower', 1, 8, H, 0, 0, 2],
+    ['the dialog exactly a hundredth of the height lower', 1, 7, 700, 0, 0, 1],
+    ['the window a few units narrower', 1, 0, H, -6, 0, 2],
+    ['the window a few units lower, the dialog where it stood', 1, 0, H, 0, -6, 2],
+  ])('searches the band again for %s', async (_n, scale, shift, height, narrower, lower, searches) => {
     const { r, s } = reader({}, { ...TEXTS }, scale);
+    s.area.height = height;
     expect(await r.dialog(7, true, true)).toEqual({ captured: true, open: true });
     s.show(dialogAt(TOP + shift));
     s.area.width += narrower;
+    s.area.height += lower;
     expect(await r.dialog(7, true)).toEqual({ captured: true, open: true });
     expect(bands(s.rects)).toBe(searches);
   });
@@ -316,6 +344,16 @@ describe('reading the sale and the notices', () => {
     s.show(picture);
     expect(await r.dialog(7, false, true)).toEqual(answer);
     expect(e.started).toHaveLength(workers);
+  });
+
+  it.each([1, 2])('reads the total from just left of the middle, leaving green ink further left out (%i capture pixels a unit)', async (scale) => {
+    const totalOf = async (picture: Buffer) => {
+      const { r, s, e } = reader({}, { ...TEXTS }, scale);
+      s.show(picture);
+      expect(await r.dialog(7, false, true)).toMatchObject({ sale: SALE });
+      return e.given.filter(([list]) => list === AMOUNTS_WHITELIST).map(([, png]) => png);
+    };
+    expect(await totalOf(dialogAt(TOP, { left: true }))).toEqual(await totalOf(DIALOG));
   });
 
   it('ends quietly when a read fails after a stop', async () => {

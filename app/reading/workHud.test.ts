@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
 import { createNativeDouble } from '../../test/doubles/native';
 import { CAPTURE_LIMIT_MS } from './grab';
-import { brickWall, busFrame, COUNTER_GREEN, fontEngine, greenBus, truckFrame, type Canvas } from '../../test/doubles/counterFrames';
+import { brickWall, busFrame, COUNTER_GREEN, FIELD, fontEngine, greenBus, truckFrame, type Canvas } from '../../test/doubles/counterFrames';
 import { shellImages } from '../shell/image';
+import { engineFolder } from './ocrWorker';
 import { createWorkHud, type WorkHudOptions } from './workHud';
 import { counterValue, doorWords, dotState, greenInk, inkLines, PROFILES, STRIP, valueOf } from './workHudVision';
 import type { CapturedRegion } from './grab';
@@ -189,10 +190,13 @@ describe('the engine behind the reader', () => {
     expect(sizes).toEqual([[60, 21, 6]]);
   });
 
-  it('answers ocr_failed after two failing attempts, naming the missing engine files', async () => {
-    const r = rig(truckFrame(1080, '4/10'), { start: async () => { throw new Error('no engine'); } });
+  it.each<[string, string, RegExp]>([
+    ['naming the missing engine files', '/nowhere', /^ocr worker: no engine missing: \/nowhere\/node_modules\/tesseract\.js\/.*index\.js, \/nowhere\/node_modules\/@tesseract\.js-data\/eng\/4\.0\.0_best_int$/],
+    ['naming none where the files are there', engineFolder(), /^ocr worker: no engine$/],
+  ])('answers ocr_failed after two failing attempts, %s', async (_n, root, note) => {
+    const r = rig(truckFrame(1080, '4/10'), { root, start: async () => { throw new Error('no engine'); } });
     expect(await r.read('garbage-v1')).toEqual({ visible: false, reason: 'ocr_failed' });
-    expect(r.notes[0]).toMatch(/^ocr worker: no engine missing: \/nowhere\/node_modules\/tesseract\.js\/.*index\.js, \/nowhere\/node_modules\/@tesseract\.js-data\/eng\/4\.0\.0_best_int$/);
+    expect(r.notes[0]).toMatch(note);
     expect(r.notes).toContain('local ocr garbage-v1 failed twice: no engine');
     expect(r.reports).toEqual(['mac:counter-unreadable']);
   });
@@ -276,6 +280,15 @@ describe('the strip search', () => {
     expect([x, w]).toEqual([STRIP[0], STRIP[2]]);
     expect(y).toBeLessThan(0.6);
     expect(y + h).toBeGreaterThan(0.6);
+  });
+
+  it('finds the doors outside the fixed regions by the white letters of their dark field, which are no green ink', async () => {
+    const frame = busFrame(1080, null);
+    const s = 2, fx = Math.round(0.74 * frame.width), fy = Math.round(0.5 * frame.height);
+    frame.fill(fx, fy, Math.round(0.09 * frame.width), 12 * s, FIELD);
+    frame.text(fx + 3 * s, fy + 5, s, 'CLOSED', [235, 235, 235]);
+    const r = rig(frame);
+    expect(await r.read('bus-v1')).toEqual({ visible: true, value: 0 });
   });
 
   it('learns the counter\'s line, not a brighter line above it that gives no value', async () => {

@@ -10,7 +10,7 @@ import { afterEach } from 'vitest';
 import type { ApiRequest, Timers } from '../../app/core/index.js';
 import { createWindowsPlatform } from '../../app/platform/index.js';
 import { INGAME_PATH } from '../../app/session/index.js';
-import { createNativeDouble } from '../doubles/native.js';
+import { createNativeDouble, type NativeDouble } from '../doubles/native.js';
 import type { AppContext, Feature } from '../../app/feature.js';
 import { appFeatures, startApp, type App } from '../../app/main.js';
 import { createMemoryShell, type MemoryShell } from '../../app/shell/memory/index.js';
@@ -46,25 +46,29 @@ export async function bootMemoryApp(o: { tag: string; api?: ApiRequest; features
 }
 
 export interface GameApp extends MemoryApp {
+  /** The native module's scripted world: the foreground process, the game window, the screen picture. */
+  nd: NativeDouble;
   /** The foreground watcher reports this program in front. */
   tick(name: string): void;
   /** What the service answers the in-game read. */
   gate: { inGame: boolean };
 }
 
-/** Started and settled with the game's foreground reports and its in-game answer in the test's hands; signed out otherwise. */
-export async function bootGameApp(o: { tag: string; timers?: Timers; features?: Feature[] }): Promise<GameApp> {
+/** Started and settled with the game's foreground reports and its in-game answer in the test's hands; `api` answers the rest (signed out by default). */
+export async function bootGameApp(o: { tag: string; timers?: Timers; features?: Feature[]; api?: ApiRequest }): Promise<GameApp> {
   const shell = devShell(o.tag);
   let tick: (name: string) => void = () => {};
   const base = createWindowsPlatform({ windows: false });
-  const platform = { ...base, native: createNativeDouble().native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
+  const nd = createNativeDouble();
+  const platform = { ...base, native: nd.native, foreground: { createForegroundWatcher: (w: { onName(n: string): void }) => { tick = w.onName; return { start() {}, stop() {} }; } } };
   const gate = { inGame: true };
-  const api: ApiRequest = async (p) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: gate.inGame, hasKey: true, reachable: true } } : { ok: false, status: 401, data: null });
+  const rest = o.api ?? signedOut;
+  const api: ApiRequest = async (p, opts) => (p === INGAME_PATH ? { ok: true, status: 200, data: { inGame: gate.inGame, hasKey: true, reachable: true } } : rest(p, opts));
   let ctx!: AppContext;
   const features = o.features ?? appFeatures();
   const probe: Feature = { name: 'probe', uses: handlesOf(features), load: { controllers: (c) => { ctx = c; } } };
   const app = startApp(shell, { log: quiet, env: {}, api, platform, ...(o.timers ? { timers: o.timers } : {}) }, [...features, probe]);
   await app.ready;
   await shell.test.settle();
-  return { shell, app, ctx, main: app.mainWindow()!, tick: (name) => tick(name), gate };
+  return { shell, app, ctx, main: app.mainWindow()!, tick: (name) => tick(name), gate, nd };
 }
