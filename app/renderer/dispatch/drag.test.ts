@@ -98,14 +98,18 @@ async function desk(o: { form?: 'open' | 'closed' | 'broken'; touch?: 'kit' | 'b
   };
   let answer: (path: string) => Promise<{ ok: boolean; status?: number; data?: unknown }> = async () => ({ ok: true, status: 200, data: {} });
   let assigned: () => Promise<unknown> = async () => true;
-  let takes = true;
+  let takes: boolean | 'throws' = true;
   const frames: Array<() => void> = [];
   const form = o.form ?? 'open';
   const win = {
     QVI18n: i18n, QVDispatchState: state, requestAnimationFrame: (fn: () => void) => frames.push(fn),
     QVDispatchIncident: {
       isOpen: () => { if (form === 'broken') throw new Error('form not drawn'); return form === 'open'; },
-      attach: (item: DragItem) => { sent.attached.push(item); return takes; },
+      attach: (item: DragItem) => {
+        sent.attached.push(item);
+        if (takes === 'throws') throw new Error('form gone');
+        return takes;
+      },
     },
     QVTouchDrag: o.touch && { watch: (sel: string) => { if (o.touch === 'broken') throw new Error('no touch'); sent.watched.push(sel); } },
   } as unknown as Window & Rec;
@@ -142,7 +146,7 @@ async function desk(o: { form?: 'open' | 'closed' | 'broken'; touch?: 'kit' | 'b
     d, host, outside, sent, frames, $, fire,
     answer: (fn: typeof answer) => { answer = fn; },
     assignFails: () => { assigned = async () => { throw new Error('network'); }; },
-    refuseForm: () => { takes = false; },
+    formTakes: (v: typeof takes) => { takes = v; },
     setBoard: async (b: Rec) => { board = b; await state.reload(); },
     /** Each drop target's mark, by id. */
     marks: () => Object.fromEntries(Array.from(host.querySelectorAll('[id]')).filter((el) => el.matches(TARGETS)).map((el) => [el.id, el.getAttribute('data-dsp-valid')])),
@@ -174,7 +178,7 @@ describe('a drag on the board', () => {
     ['a unit of two services, from its fire line', '#u1-fire [data-dsp-drag-unit]', 'open', ['c-1', 'e1', 'new', 'form']],
     ['a free unit with the new call form closed', U3, 'closed', ['c-1', 'p1', 'p/2', 'new']],
     ['a free unit with the new call form not drawn', U3, 'broken', ['c-1', 'p1', 'p/2', 'new']],
-  ])('%s may land on %#', async (_n, handle, form, valid) => {
+  ])('%s: only its targets are marked valid', async (_n, handle, form, valid) => {
     const t = await desk({ form });
     t.fire('dragstart', handle);
     expect(t.marks()).toEqual(Object.fromEntries(all.map((id) => [id, valid.includes(id) ? '1' : '0'])));
@@ -194,12 +198,17 @@ describe('a drag on the board', () => {
     expect(t.d.current()).toEqual({ kind: 'patrol', patrolId: 'p1', characterId: '', factionKey: 'lcso', label: '1-ADAM', patrolOf: '', region: 'units' });
   });
 
-  it('a frame that comes after the drop dims nothing', async () => {
+  it('a frame that comes after the drop dims nothing, nor a handle the next drag left', async () => {
     const t = await desk();
     t.fire('dragstart', U1);
     t.fire('dragend', U1);
     for (const f of t.frames.splice(0)) f();
     expect(t.$(U1).classList.contains('is-dragged')).toBe(false);
+    t.fire('dragstart', U1);
+    t.fire('dragend', U1);
+    t.fire('dragstart', U3);
+    for (const f of t.frames.splice(0)) f();
+    expect([U1, U3].map((sel) => t.$(sel).classList.contains('is-dragged'))).toEqual([false, true]);
   });
 
   it.each<[string, string]>([
@@ -286,14 +295,14 @@ describe('a drop', () => {
     expect(t.sent.repaints).toEqual(k.repaints ?? []);
   });
 
-  it('onto the form hands it the record; a unit it already holds is not repainted for', async () => {
+  it('onto the form hands it the record; one it refuses, or breaks on, repaints nothing', async () => {
     const t = await desk();
-    t.fire('dragstart', U3);
-    await t.drop('#form');
-    t.refuseForm();
-    t.fire('dragstart', U3);
-    await t.drop('#form');
-    expect([t.sent.attached.map((x) => x.characterId), t.sent.repaints]).toEqual([['u3', 'u3'], [['over']]]);
+    for (const takes of [true, false, 'throws'] as const) {
+      t.formTakes(takes);
+      t.fire('dragstart', U3);
+      await t.drop('#form');
+    }
+    expect([t.sent.attached.map((x) => x.characterId), t.sent.repaints, t.sent.toasts]).toEqual([['u3', 'u3', 'u3'], [['over']], []]);
   });
 
   it('an assignment that breaks says the drop failed', async () => {
