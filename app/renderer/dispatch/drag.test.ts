@@ -82,6 +82,8 @@ const FIXTURE = '<div data-dispatch-root>'
   + patrolItem('e1', 'lcfr', 'ENGINE 1') + `<li>${unitHandle('f1', 'lcfr', 'E-1')}</li>`
   // The same character on the fire roster: its sheriff patrol is not a patrol of this service.
   + `<li id="u1-fire">${unitHandle('u1', 'lcfr', '1A-11')}</li>`
+  // A unit the roster no longer lists, and one of a service the board does not hold (a repaint still to come).
+  + `<li>${unitHandle('u9', 'lcso', '1A-19')}</li><li>${unitHandle('s1', 'sadot', 'T-1')}</li>`
   + '</ul><div id="new" data-dsp-zone="new">New patrol</div><div id="free" data-dsp-zone="free">Leave patrol</div></div>'
   + '<div data-dsp-region="over"><div id="form" data-dsp-drop-form>Drop units here</div></div>'
   + '</div>';
@@ -160,6 +162,7 @@ async function desk(o: { form?: 'open' | 'closed' | 'broken'; touch?: 'kit' | 'b
     },
   };
 }
+type Desk = Awaited<ReturnType<typeof desk>>;
 const TARGETS = '[data-dsp-drop-call],[data-dsp-drop-patrol],[data-dsp-zone],[data-dsp-drop-form]';
 const U1 = '#p1 [data-dsp-drag-unit="u1"]';
 const U3 = '[data-dsp-drag-unit="u3"]';
@@ -211,12 +214,12 @@ describe('a drag on the board', () => {
     expect([U1, U3].map((sel) => t.$(sel).classList.contains('is-dragged'))).toEqual([false, true]);
   });
 
-  it.each<[string, string]>([
-    ['a handle outside the board', '#u3'],
-    ['something that is no handle', '#blank'],
-  ])('does not start on %s', async (_n, sel) => {
+  it.each<[string, (t: Desk) => Element]>([
+    ['a handle outside the board', (t) => t.outside.firstElementChild!],
+    ['something that is no handle', (t) => t.$('#blank')],
+  ])('does not start on %s', async (_n, on) => {
     const t = await desk();
-    t.fire('dragstart', sel === '#u3' ? t.outside.firstElementChild! : sel);
+    t.fire('dragstart', on(t));
     expect([t.d.current(), t.dragging(), t.marks()['c-1']]).toEqual([null, false, null]);
   });
 
@@ -263,6 +266,8 @@ describe('a drop', () => {
     { name: 'a unit on the new-patrol zone opens the panel with its call sign', handle: U3, on: '#new', composes: [['lcso', 'u3', '1A-13']] },
     { name: 'a fire unit on the new-patrol zone takes its own roster\'s call sign', handle: '[data-dsp-drag-unit="f1"]', on: '#new', composes: [['lcfr', 'f1', 'E-1']] },
     { name: 'a unit without a call sign opens the panel with the field empty', handle: '[data-dsp-drag-unit="u4"]', on: '#new', composes: [['lcso', 'u4', '']] },
+    { name: 'a unit gone from the roster opens the panel with the field empty', handle: '[data-dsp-drag-unit="u9"]', on: '#new', composes: [['lcso', 'u9', '']] },
+    { name: 'a unit of a service not on the board opens the panel with the field empty', handle: '[data-dsp-drag-unit="s1"]', on: '#new', composes: [['sadot', 's1', '']] },
     { name: 'a unit the open form takes repaints the form', handle: U3, on: '#form', repaints: [['over']] },
     {
       name: 'a placement refused as full says so in the desk\'s words', handle: U3, on: '#p1', answer: { ok: false, status: 409, data: { code: 'full', error: 'Patrol is full.' } },
