@@ -43,7 +43,7 @@ function fakeClient() {
   const rooms: FakeRoom[] = [];
   const script = new Map<string, Script>();
   const publishFails = new Set<string>();
-  // A failing connect's own reason, by token (an Error or whatever the client throws).
+  // A failing connect's or publication's own reason, by token (an Error or whatever the client throws).
   const reasons = new Map<string, unknown>();
   const publishHeld = new Set<string>();
   const enabledAtPublish: boolean[] = [];
@@ -73,7 +73,7 @@ function fakeClient() {
         enabledAtPublish.push(track.mediaStreamTrack.enabled);
         this.arrive('publishing');
         if (publishHeld.has(this.token)) await new Promise(() => undefined);
-        if (publishFails.has(this.token)) throw new Error('insufficient permissions');
+        if (publishFails.has(this.token)) throw reasons.has(this.token) ? reasons.get(this.token) : new Error('insufficient permissions');
         this.published.push({ track, options });
       },
     };
@@ -213,7 +213,7 @@ afterEach(() => { vi.useRealTimers(); });
 
 describe('connecting', () => {
   interface Case {
-    name: string; tokens?: Rec; client?: boolean; slow?: string[]; fail?: string[]; publishFails?: string[];
+    name: string; tokens?: Rec; client?: boolean; slow?: string[]; fail?: string[]; publishFails?: string[]; reasons?: Array<[string, string]>;
     status: RadioStatus; error: string | RegExp; rooms: number; retries: boolean; session?: boolean[]; active?: boolean; mic?: boolean;
   }
   const ok = (channels: unknown): Rec => ({ ok: true, status: 200, data: { channels } });
@@ -225,6 +225,8 @@ describe('connecting', () => {
     { name: 'one connect past 20 s', slow: ['tk-c'], status: 'connected', error: '', rooms: 2, retries: false, session: [true], active: true },
     { name: 'every room failing', fail: ['tk-a', 'tk-b', 'tk-c'], status: 'failed', error: 'dsp.radio.failed (could not reach the voice server)', rooms: 0, retries: true },
     { name: 'publication failing in one room', publishFails: ['tk-b'], status: 'connected', error: 'dsp.radio.txFailed{"count":1} (insufficient permissions)', rooms: 3, retries: false, active: true },
+    // The dispatcher is told the reason of the first publication that failed, not of the last.
+    { name: 'publication failing in two rooms', publishFails: ['tk-a', 'tk-c'], reasons: [['tk-a', 'track limit reached'], ['tk-c', 'insufficient permissions']], status: 'connected', error: 'dsp.radio.txFailed{"count":2} (track limit reached)', rooms: 3, retries: false, active: true },
     { name: 'address off the voice host', tokens: ok([grant('a'), grant('b', 'lcso', { url: 'wss://elsewhere.example/rtc' })]), status: 'failed', error: 'dsp.radio.wrongHost', rooms: 0, retries: false },
     { name: 'HTTP 403', tokens: refusal(403), status: 'idle', error: 'refused:nope', rooms: 0, retries: false },
     { name: 'HTTP 409', tokens: refusal(409), status: 'idle', error: 'refused:nope', rooms: 0, retries: false },
@@ -238,6 +240,7 @@ describe('connecting', () => {
     for (const id of k.slow ?? []) r.c.script.set(id, 'slow');
     for (const id of k.fail ?? []) r.c.script.set(id, 'fail');
     for (const id of k.publishFails ?? []) r.c.publishFails.add(id);
+    for (const [id, reason] of k.reasons ?? []) r.c.reasons.set(id, new Error(reason));
     void r.radio.connect();
     await settle(20_001);
     const v = r.radio.view();
