@@ -283,6 +283,16 @@ describe('what rings at this desk', () => {
     expect(t.toast()).toBe('Someone else took that call.');
     expect(Array.from(t.host.querySelectorAll<HTMLButtonElement>('[data-dsp-ring] button')).map((b) => b.disabled)).toEqual([false, false]);
   });
+  it.each([
+    ['en', ['Decline', 'Answer']],
+    ['pl', ['Odrzuć', 'Odbierz']],
+  ])('labels Decline and Answer in %s', async (lang, labels) => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    t.i18n.set(lang);
+    await t.render();
+    expect(Array.from(t.host.querySelectorAll('[data-dsp-ring] button'), (b) => b.textContent)).toEqual(labels);
+  });
+
 });
 
 describe('declining', () => {
@@ -378,6 +388,35 @@ describe('the live panel and its drafts', () => {
     await t.click('[data-dsp-call="service"][data-type="law_enforcement"]');
     await vi.advanceTimersByTimeAsync(1000);
     expect(drafts(t).slice(3)).toEqual([{ character: ME, notes: 'two cars, fire', location: '', services: ['law_enforcement', 'emergency_services', 'dot'], kind: 'fire' }]);
+  });
+
+  it('words the panel for the dispatcher: title, sections, field hint, map, foot and the question\'s buttons', async () => {
+    const t = await holding(live('v1', { x: 10, z: 20 }));
+    const words = () => ({
+      title: t.$('.dsp-line__head b')!.textContent,
+      sections: Array.from(t.host.querySelectorAll('.dsp-line__sec h4'), (h) => h.textContent),
+      placeholder: t.$<HTMLInputElement>('#dsp-line-location')!.placeholder,
+      map: t.$('[data-dsp-call="focus"]')!.getAttribute('aria-label'),
+      foot: Array.from(t.host.querySelectorAll('.dsp-line__foot button'), (b) => b.textContent),
+    });
+    expect(words()).toEqual({
+      title: '911 call', sections: ['Location', 'Kind', 'Services', 'Notes'], placeholder: 'Where is it happening?', map: 'Show on map', foot: ['Mute', 'Hang up'],
+    });
+    await t.click('[data-dsp-call="hangup"]');
+    expect(words().foot).toEqual(['Keep talking', 'Hang up anyway']);
+  });
+
+  it('keeps "Saving…" under the notes when the panel is drawn anew while a save travels', async () => {
+    const t = await holding();
+    expect(t.$('[data-dsp-line-hint]')!.textContent).toBe('Saved as you type.');
+    const gate = deferred<ApiResult>();
+    t.answer(() => gate.promise);
+    await t.click('[data-dsp-call="service"][data-type="dot"]');
+    await t.click('[data-dsp-call="hangup"]');
+    expect([t.$('.dsp-line__ask') !== null, t.$('[data-dsp-line-hint]')!.textContent]).toEqual([true, 'Saving…']);
+    gate.resolve({ ok: true, data: { call: live('v1', { services: ['dot'] }) } });
+    await t.flush();
+    expect(t.$('[data-dsp-line-hint]')!.textContent).toBe('Saved as you type.');
   });
 
   it('takes what else the service answers to a draft, such as the caller\'s place', async () => {
