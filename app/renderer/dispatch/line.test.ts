@@ -304,6 +304,7 @@ describe('declining', () => {
     await t.click('[data-dsp-call="decline"]');
     const buttons = Array.from(t.host.querySelectorAll<HTMLButtonElement>('[data-dsp-ring] button'));
     expect(buttons.map((b) => b.disabled)).toEqual([false, false]);
+    await t.click('[data-dsp-call="decline"]');
     await t.click('[data-dsp-call="accept"]');
     expect(t.posts().map(([p, b]) => [p, b])).toEqual([['/api/dispatch/voice/v1/decline', { character: ME }]]);
     gate.resolve({ ok: true, data: { call: ring('v1', { declined: [ME] }) } });
@@ -456,6 +457,9 @@ describe('the live panel and its drafts', () => {
     t.i18n.set('pl');
     await t.flush();
     expect(labels()).toEqual(['Sheriff', 'Fire', 'Służba drogowa']);
+    await t.click('[data-dsp-call="service"][data-type="dot"]');
+    const pressed = Array.from(t.host.querySelectorAll('[data-dsp-line-svcs] button'), (b) => [b.classList.contains('is-on'), b.getAttribute('aria-pressed')]);
+    expect(pressed).toEqual([[false, 'false'], [false, 'false'], [true, 'true']]);
   });
 
   it('draws the checks as the values stand', async () => {
@@ -469,17 +473,23 @@ describe('the live panel and its drafts', () => {
     expect(open()).toEqual([]);
   });
 
-  it('moves the mini map and the place on an update and leaves both fields alone', async () => {
+  it.each([
+    ['both', { x: 40, z: 50 }],
+    ['east only', { x: 40, z: 20 }],
+    ['north only', { x: 10, z: 50 }],
+  ])('moves the mini map (%s) and the place on an update and leaves both fields alone', async (_w, to) => {
     const t = await holding(live('v1', { x: 10, z: 20 }));
     await t.type('#dsp-line-location', 'behind');
     const notes = t.$<HTMLTextAreaElement>('#dsp-line-notes')!;
     const before = t.$('[data-dsp-line="live"]');
-    t.call(live('v1', { x: 40, z: 50, postal: '320', street: 'Elm Street', location: 'old', notes: 'old' }));
+    const placed = t.minis.length;
+    t.call(live('v1', { ...to, postal: '320', street: 'Elm Street', location: 'old', notes: 'old' }));
     await t.flush();
     expect(t.$('[data-dsp-line="live"]')).toBe(before);
     expect(t.$<HTMLInputElement>('#dsp-line-location')!.value).toBe('behind');
     expect(t.$('#dsp-line-notes')).toBe(notes);
-    expect(['x', 'z'].map((k) => t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-' + k))).toEqual(['40', '50']);
+    expect(['x', 'z'].map((k) => t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-' + k))).toEqual([String(to.x), String(to.z)]);
+    expect(t.minis.length).toBe(placed + 1);
     expect(t.$('[data-dsp-line-place]')!.textContent).toBe('Postal 320 · Elm Street');
   });
 
