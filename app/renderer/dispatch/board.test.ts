@@ -114,6 +114,24 @@ describe('the dispatcher\'s shift', () => {
     expect(t.toast()).toBe('The desk is full: 4 of 4 dispatchers are on shift.');
   });
 
+  it('sends one shift change at a time, words a refusal without figures as the service does or as its own, and takes the next press', async () => {
+    const t = setup({ ...onShift, me: { status: 'off' } });
+    const answers = [
+      { ok: false, status: 403, data: { code: 'forbidden_here', error: 'Not at this desk.' } },
+      { ok: false, status: 500, data: {} },
+    ];
+    t.answer(() => answers.shift() ?? { ok: true, data: { me: { status: 'active' } } });
+    await t.render();
+    const press = () => t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    press();
+    press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.posts().length, t.toast()]).toEqual([1, 'Not at this desk.']);
+    press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.posts().length, t.toast()]).toEqual([2, 'Could not change your shift.']);
+  });
+
   it('starts the shift again when a reload finds it swept off, unless the dispatcher ended it', async () => {
     const t = setup(onShift);
     await t.render();

@@ -283,6 +283,16 @@ describe('what rings at this desk', () => {
     expect(t.toast()).toBe('Someone else took that call.');
     expect(Array.from(t.host.querySelectorAll<HTMLButtonElement>('[data-dsp-ring] button')).map((b) => b.disabled)).toEqual([false, false]);
   });
+  it.each([
+    ['en', ['Decline', 'Answer']],
+    ['pl', ['Odrzuć', 'Odbierz']],
+  ])('labels Decline and Answer in %s', async (lang, labels) => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    t.i18n.set(lang);
+    await t.render();
+    expect(Array.from(t.host.querySelectorAll('[data-dsp-ring] button'), (b) => b.textContent)).toEqual(labels);
+  });
+
 });
 
 describe('declining', () => {
@@ -294,6 +304,7 @@ describe('declining', () => {
     await t.click('[data-dsp-call="decline"]');
     const buttons = Array.from(t.host.querySelectorAll<HTMLButtonElement>('[data-dsp-ring] button'));
     expect(buttons.map((b) => b.disabled)).toEqual([false, false]);
+    await t.click('[data-dsp-call="decline"]');
     await t.click('[data-dsp-call="accept"]');
     expect(t.posts().map(([p, b]) => [p, b])).toEqual([['/api/dispatch/voice/v1/decline', { character: ME }]]);
     gate.resolve({ ok: true, data: { call: ring('v1', { declined: [ME] }) } });
@@ -380,6 +391,35 @@ describe('the live panel and its drafts', () => {
     expect(drafts(t).slice(3)).toEqual([{ character: ME, notes: 'two cars, fire', location: '', services: ['law_enforcement', 'emergency_services', 'dot'], kind: 'fire' }]);
   });
 
+  it('words the panel for the dispatcher: title, sections, field hint, map, foot and the question\'s buttons', async () => {
+    const t = await holding(live('v1', { x: 10, z: 20 }));
+    const words = () => ({
+      title: t.$('.dsp-line__head b')!.textContent,
+      sections: Array.from(t.host.querySelectorAll('.dsp-line__sec h4'), (h) => h.textContent),
+      placeholder: t.$<HTMLInputElement>('#dsp-line-location')!.placeholder,
+      map: t.$('[data-dsp-call="focus"]')!.getAttribute('aria-label'),
+      foot: Array.from(t.host.querySelectorAll('.dsp-line__foot button'), (b) => b.textContent),
+    });
+    expect(words()).toEqual({
+      title: '911 call', sections: ['Location', 'Kind', 'Services', 'Notes'], placeholder: 'Where is it happening?', map: 'Show on map', foot: ['Mute', 'Hang up'],
+    });
+    await t.click('[data-dsp-call="hangup"]');
+    expect(words().foot).toEqual(['Keep talking', 'Hang up anyway']);
+  });
+
+  it('keeps "Saving…" under the notes when the panel is drawn anew while a save travels', async () => {
+    const t = await holding();
+    expect(t.$('[data-dsp-line-hint]')!.textContent).toBe('Saved as you type.');
+    const gate = deferred<ApiResult>();
+    t.answer(() => gate.promise);
+    await t.click('[data-dsp-call="service"][data-type="dot"]');
+    await t.click('[data-dsp-call="hangup"]');
+    expect([t.$('.dsp-line__ask') !== null, t.$('[data-dsp-line-hint]')!.textContent]).toEqual([true, 'Saving…']);
+    gate.resolve({ ok: true, data: { call: live('v1', { services: ['dot'] }) } });
+    await t.flush();
+    expect(t.$('[data-dsp-line-hint]')!.textContent).toBe('Saved as you type.');
+  });
+
   it('takes what else the service answers to a draft, such as the caller\'s place', async () => {
     const t = await holding();
     t.answer((_p, b) => ({ ok: true, data: { call: { ...live('v1'), ...b, notes: '', x: 5, z: 6, postal: '320', street: 'Elm Street' } } }));
@@ -417,6 +457,9 @@ describe('the live panel and its drafts', () => {
     t.i18n.set('pl');
     await t.flush();
     expect(labels()).toEqual(['Sheriff', 'Fire', 'Służba drogowa']);
+    await t.click('[data-dsp-call="service"][data-type="dot"]');
+    const pressed = Array.from(t.host.querySelectorAll('[data-dsp-line-svcs] button'), (b) => [b.classList.contains('is-on'), b.getAttribute('aria-pressed')]);
+    expect(pressed).toEqual([[false, 'false'], [false, 'false'], [true, 'true']]);
   });
 
   it('draws the checks as the values stand', async () => {
@@ -430,17 +473,23 @@ describe('the live panel and its drafts', () => {
     expect(open()).toEqual([]);
   });
 
-  it('moves the mini map and the place on an update and leaves both fields alone', async () => {
+  it.each([
+    ['both', { x: 40, z: 50 }],
+    ['east only', { x: 40, z: 20 }],
+    ['north only', { x: 10, z: 50 }],
+  ])('moves the mini map (%s) and the place on an update and leaves both fields alone', async (_w, to) => {
     const t = await holding(live('v1', { x: 10, z: 20 }));
     await t.type('#dsp-line-location', 'behind');
     const notes = t.$<HTMLTextAreaElement>('#dsp-line-notes')!;
     const before = t.$('[data-dsp-line="live"]');
-    t.call(live('v1', { x: 40, z: 50, postal: '320', street: 'Elm Street', location: 'old', notes: 'old' }));
+    const placed = t.minis.length;
+    t.call(live('v1', { ...to, postal: '320', street: 'Elm Street', location: 'old', notes: 'old' }));
     await t.flush();
     expect(t.$('[data-dsp-line="live"]')).toBe(before);
     expect(t.$<HTMLInputElement>('#dsp-line-location')!.value).toBe('behind');
     expect(t.$('#dsp-line-notes')).toBe(notes);
-    expect(['x', 'z'].map((k) => t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-' + k))).toEqual(['40', '50']);
+    expect(['x', 'z'].map((k) => t.$('[data-dsp-call="focus"]')!.getAttribute('data-mm-' + k))).toEqual([String(to.x), String(to.z)]);
+    expect(t.minis.length).toBe(placed + 1);
     expect(t.$('[data-dsp-line-place]')!.textContent).toBe('Postal 320 · Elm Street');
   });
 

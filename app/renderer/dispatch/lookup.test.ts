@@ -256,6 +256,25 @@ describe('filing and clearing', () => {
     expect(s.rec.isOpen()).toBe(true);
   });
 
+  it('files a wanted flag on the open person, shows it on the refreshed sheet and starts the recent actions with it', async () => {
+    let wanted: unknown[] = [];
+    const s = await opened((p, b) => {
+      if (p.startsWith('/api/dispatch/records/wanted') && b) {
+        wanted = [{ id: 'w-2', kind: 'person', label: 'jan kowalski', target: 'p1', reason: (b as { reason: string }).reason }];
+        return { ok: true, data: { wanted } };
+      }
+      return p.includes('/person/') ? profile(wanted) : people([P('p1', 'jan kowalski')]);
+    });
+    s.click('[data-dsp-rec="file"][data-kind="person"]');
+    s.type('dsp-rec-reason', 'Armed robbery');
+    s.click('[data-dsp-rec="send"]');
+    await s.settle();
+    expect(s.bridge.calls.find((c) => c.method === 'POST')?.body).toEqual({ character: 'ch-1', kind: 'person', target: 'p1', reason: 'Armed robbery' });
+    expect(s.toasts).toEqual(['Wanted flag filed.']);
+    expect(s.box.querySelector('[data-dsp-rec="file"]')).toBeNull();
+    expect(window.QVDispatchActions!.list()[0]).toMatchObject({ kind: 'wanted', label: 'Jan Kowalski', ref: { person: 'p1' } });
+  });
+
   it('clears on the second click only, and a click elsewhere disarms', async () => {
     const entry = { id: 'w-1', kind: 'person', label: 'jan kowalski', target: 'p1', reason: 'Theft' };
     let wanted = [entry];
