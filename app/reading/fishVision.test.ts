@@ -226,6 +226,14 @@ describe('the sell and cancel buttons', () => {
     expect(pair(o) !== null).toBe(found);
   });
 
+  it('finds the pair below a wider red box', () => {
+    const p = picture(1000, 200, PANEL, 1080);
+    button(p, 100, 10, 300, 60, RED);
+    button(p, 100, 100, 200, 50, RED);
+    button(p, 400, 100, 200, 50, GREEN);
+    expect(findButtons(p)).toMatchObject({ top: 100, left: 100, right: 600 });
+  });
+
   it('spans both buttons from the higher top to the lower bottom', () => {
     expect(pair({ down: 10 })).toMatchObject({ top: 20, bottom: 77, left: 100, right: 600 });
   });
@@ -233,6 +241,7 @@ describe('the sell and cancel buttons', () => {
   it.each<[string, (p: Picture) => void, boolean]>([
     ['a frame with its left side broken', (p) => fill(p, 100, 30, 3, 30, PANEL), false],
     ['a frame with its right side broken', (p) => fill(p, 297, 30, 3, 30, PANEL), false],
+    ['a frame with its left side broken over half its rows', (p) => fill(p, 100, 32, 3, 12, PANEL), false],
     ['a light inside', (p) => fill(p, 103, 23, 194, 44, LIGHT), false],
     ['an inside just over half dark', (p) => fill(p, 103, 23, 194, 19, LIGHT), true],
   ])('a red button with %s is a box: %s', (_n, spoil, found) => {
