@@ -56,6 +56,7 @@ describe('reading the chips, the total and the notices', () => {
     ['a quantity of 11', () => checkSale(chips([11, '85']), '935'), null],
     ['a quantity of 0', () => checkSale(chips([0, '85'], [1, '95']), '95'), null],
     ['no chips', () => checkSale([], '85'), null],
+    ['no chips and a total whose last digit is 0', () => checkSale([], '10'), null],
     ['no total', () => checkSale(chips([1, '85']), ''), null],
     ['the notice 5925 matches 925 after trimming', () => toastMatches(parseToast('+S925'), 925), true],
     ['the notice 925 does not match 952', () => toastMatches('925', 952), false],
@@ -159,6 +160,12 @@ describe('finding the dialog and the notices', () => {
     fill(p, 20, 40, 100, 20, CHIP);
     fill(p, 200, 40, 100, 20, CHIP);
     expect(chipRows(p, 0, 120, 100)).toEqual([{ top: 40, bottom: 59 }]);
+  });
+
+  it('takes chip bands only from the rows searched', () => {
+    const p = picture(400, 120, PANEL, 1080);
+    for (const y of [5, 40, 90]) fill(p, 20, y, 100, 20, CHIP);
+    expect(chipRows(p, 30, 80, 100)).toEqual([{ top: 40, bottom: 59 }]);
   });
 
   it.each([[11, false], [12, true]])('an ink map of %i pixels gives an image: %s', (n, image) => {
@@ -338,6 +345,14 @@ describe('the ink of a line and its image', () => {
     const p = picture(40, 10, WHITE);
     const map = inkImage(p, { x0: 2.5, y0: 1.2, x1: 50.5, y1: 9.7 }, isWhite, 0)!;
     expect([map.w, map.h, map.minX, map.maxX]).toEqual([38, 9, 0, 37]);
+  });
+
+  it('marks each ink pixel at its place in the box', () => {
+    const p = picture(8, 5, PANEL);
+    fill(p, 2, 1, 4, 3, WHITE);
+    const map = inkImage(p, { x0: 1, y0: 0, x1: 8, y1: 5 }, isWhite, 0)!;
+    const row = [0, 1, 1, 1, 1, 0, 0], blank = [0, 0, 0, 0, 0, 0, 0];
+    expect([...map.ink]).toEqual([blank, row, row, row, blank].flat());
   });
 
   it.each<[string, number, number, boolean]>([
