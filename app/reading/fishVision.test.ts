@@ -402,6 +402,10 @@ describe('the ink of a line and its image', () => {
     ink[4] = 1;
     const W = 255, edge = [W, W, W, 239, 207, 207, 239, W, W, W], core = [W, W, W, 207, 112, 112, 207, W, W, W], blank = Array(10).fill(W);
     expect(rowsOf(toPng({ ink, w: 3, h: 3, minX: 1, maxX: 1 }, 6))).toEqual([blank, blank, blank, edge, core, core, edge, blank, blank, blank]);
+    // The same dot further right in a wider line: the columns before its margin are cut away.
+    const wide = new Uint8Array(36);
+    wide[19] = 1;
+    expect(rowsOf(toPng({ ink: wide, w: 12, h: 3, minX: 7, maxX: 7 }, 6))).toEqual([blank, blank, blank, edge, core, core, edge, blank, blank, blank]);
   });
 
   it('crops the columns around the ink with the margin', () => {
