@@ -56,6 +56,7 @@ describe('reading the chips, the total and the notices', () => {
     ['a quantity of 11', () => checkSale(chips([11, '85']), '935'), null],
     ['a quantity of 0', () => checkSale(chips([0, '85'], [1, '95']), '95'), null],
     ['no chips', () => checkSale([], '85'), null],
+    ['no chips and a total whose last digit is 0', () => checkSale([], '10'), null],
     ['no total', () => checkSale(chips([1, '85']), ''), null],
     ['the notice 5925 matches 925 after trimming', () => toastMatches(parseToast('+S925'), 925), true],
     ['the notice 925 does not match 952', () => toastMatches('925', 952), false],
@@ -161,6 +162,12 @@ describe('finding the dialog and the notices', () => {
     expect(chipRows(p, 0, 120, 100)).toEqual([{ top: 40, bottom: 59 }]);
   });
 
+  it('takes chip bands only from the rows searched', () => {
+    const p = picture(400, 120, PANEL, 1080);
+    for (const y of [5, 40, 90]) fill(p, 20, y, 100, 20, CHIP);
+    expect(chipRows(p, 30, 80, 100)).toEqual([{ top: 40, bottom: 59 }]);
+  });
+
   it.each([[11, false], [12, true]])('an ink map of %i pixels gives an image: %s', (n, image) => {
     const p = picture(40, 10, CHIP);
     for (let i = 0; i < n; i++) fill(p, 2 + (i % 6) * 2, 2 + Math.floor(i / 6) * 3, 1, 1, [240, 240, 240]);
@@ -226,6 +233,14 @@ describe('the sell and cancel buttons', () => {
     expect(pair(o) !== null).toBe(found);
   });
 
+  it('finds the pair below a wider red box', () => {
+    const p = picture(1000, 200, PANEL, 1080);
+    button(p, 100, 10, 300, 60, RED);
+    button(p, 100, 100, 200, 50, RED);
+    button(p, 400, 100, 200, 50, GREEN);
+    expect(findButtons(p)).toMatchObject({ top: 100, left: 100, right: 600 });
+  });
+
   it('spans both buttons from the higher top to the lower bottom', () => {
     expect(pair({ down: 10 })).toMatchObject({ top: 20, bottom: 77, left: 100, right: 600 });
   });
@@ -233,6 +248,7 @@ describe('the sell and cancel buttons', () => {
   it.each<[string, (p: Picture) => void, boolean]>([
     ['a frame with its left side broken', (p) => fill(p, 100, 30, 3, 30, PANEL), false],
     ['a frame with its right side broken', (p) => fill(p, 297, 30, 3, 30, PANEL), false],
+    ['a frame with its left side broken over half its rows', (p) => fill(p, 100, 32, 3, 12, PANEL), false],
     ['a light inside', (p) => fill(p, 103, 23, 194, 44, LIGHT), false],
     ['an inside just over half dark', (p) => fill(p, 103, 23, 194, 19, LIGHT), true],
   ])('a red button with %s is a box: %s', (_n, spoil, found) => {
@@ -331,6 +347,14 @@ describe('the ink of a line and its image', () => {
     expect([map.w, map.h, map.minX, map.maxX]).toEqual([38, 9, 0, 37]);
   });
 
+  it('marks each ink pixel at its place in the box', () => {
+    const p = picture(8, 5, PANEL);
+    fill(p, 2, 1, 4, 3, WHITE);
+    const map = inkImage(p, { x0: 1, y0: 0, x1: 8, y1: 5 }, isWhite, 0)!;
+    const row = [0, 1, 1, 1, 1, 0, 0], blank = [0, 0, 0, 0, 0, 0, 0];
+    expect([...map.ink]).toEqual([blank, row, row, row, blank].flat());
+  });
+
   it.each<[string, number, number, boolean]>([
     ['4 x 4', 4, 4, true],
     ['3 wide', 3, 4, false],
@@ -378,6 +402,10 @@ describe('the ink of a line and its image', () => {
     ink[4] = 1;
     const W = 255, edge = [W, W, W, 239, 207, 207, 239, W, W, W], core = [W, W, W, 207, 112, 112, 207, W, W, W], blank = Array(10).fill(W);
     expect(rowsOf(toPng({ ink, w: 3, h: 3, minX: 1, maxX: 1 }, 6))).toEqual([blank, blank, blank, edge, core, core, edge, blank, blank, blank]);
+    // The same dot further right in a wider line: the columns before its margin are cut away.
+    const wide = new Uint8Array(36);
+    wide[19] = 1;
+    expect(rowsOf(toPng({ ink: wide, w: 12, h: 3, minX: 7, maxX: 7 }, 6))).toEqual([blank, blank, blank, edge, core, core, edge, blank, blank, blank]);
   });
 
   it('crops the columns around the ink with the margin', () => {
