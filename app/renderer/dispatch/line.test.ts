@@ -342,6 +342,24 @@ describe('the ring tone', () => {
     expect(t.line.ringing()).toBe(false);
   });
 
+  it('rings the next call on its own beat after the last one stopped ringing between pulses', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    await t.render();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.call({ ...ring('v1'), status: 'dropped' });
+    await t.flush();
+    expect(t.audio.made[0].closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    t.call(ring('v2'));
+    await t.flush();
+    const next = t.audio.made[1];
+    // The first ring's beat (3 s from its start) must not pulse the new ring.
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(next.sets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(next.sets).toHaveLength(4);
+  });
+
   it('lists the call silently on a page without an audio context', async () => {
     const t = setup({ board: withVoice({ ringing: [ring('v1')] }), audio: false });
     await t.render();
