@@ -3,7 +3,7 @@
 // the bar's records button and missed badge, replays, the timers on a fake
 // clock with the popover's placement, and the service logs' filters and form.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTIONS_MAX, createActions, createSearch } from './recents';
+import { ACTIONS_MAX, LABEL_MAX, cleanRef, createActions, createSearch } from './recents';
 import { createTimers, popLeft, popTop, timerState, type DeskTimer } from './timers';
 import { createLogs, entryOf, kindLabel, matches, type LogForm } from './logs';
 import { createTools } from './tools';
@@ -36,6 +36,12 @@ describe('recent searches', () => {
     }
     store.failing = true;
     expect(() => s.remember('zz')).not.toThrow();
+  });
+  it('keeps one chip for a text searched again in another case while it is still listed', () => {
+    const store = memoryStore();
+    const s = createSearch({ store: () => store });
+    for (const q of ['ABC', 'b', 'abc']) s.remember(q);
+    expect(s.history()).toEqual(['abc', 'b']);
   });
 });
 
@@ -72,6 +78,47 @@ describe('recent actions', () => {
     expect(a.list().map((x) => x.kind)).toEqual(['plate']);
     a.load('srv-1', 'ch-3');
     expect(a.list()).toEqual([]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a document search', { q: 'DL-1', by: 'doc' }, { q: 'DL-1', by: 'doc' }],
+    ['a name search with its birth date', { q: 'Ann Lee', by: 'name', dob: '1990-02-03' }, { q: 'Ann Lee', by: 'name', dob: '1990-02-03' }],
+    ['a search of another mode as a name search', { q: 'x', by: 'plate' }, { q: 'x', by: 'name' }],
+    ['no reference', {}, {}],
+    ['a search with a field of no shape', { q: 'x', extra: 1 }, null],
+  ])('keeps the reference of %s for its replay', (_w, ref, want) => {
+    expect(cleanRef(ref)).toEqual(want);
+  });
+
+  it('keeps, across a reload, actions without a reference and the search mode and birth date of a search', () => {
+    const first = actions();
+    first.a.add('created', 'Bank alarm', {});
+    first.a.add('search', 'Ann Lee', { q: 'Ann Lee', by: 'name', dob: '1990-02-03' });
+    const again = createActions({ store: () => first.store, win: () => window });
+    again.load('srv-1', 'ch-1');
+    expect(again.list().map((x) => [x.kind, x.ref])).toEqual([['search', { q: 'Ann Lee', by: 'name', dob: '1990-02-03' }], ['created', {}]]);
+  });
+
+  it('keeps the same label under another kind as its own row, cuts a long label, and repaints the list on each action', () => {
+    const { a } = actions();
+    let paints = 0;
+    a.init({ repaint: () => { paints++; } });
+    a.add('person', 'Ann', { person: 'p1' });
+    a.add('wanted', 'Ann', { person: 'p1' });
+    a.add('created', 'x'.repeat(LABEL_MAX + 20), {});
+    expect([a.list().map((x) => [x.kind, x.label.length]), paints]).toEqual([[['created', LABEL_MAX], ['wanted', 3], ['person', 3]], 3]);
+  });
+
+  it('says so when there is nothing yet, and draws each row with its text and time', () => {
+    const { a } = actions();
+    const box = document.createElement('div');
+    box.innerHTML = a.html();
+    expect(box.textContent).toBe(t('dsp.act.empty'));
+    a.add('created', 'Bank alarm', {});
+    a.add('person', 'Ann Lee', { person: 'p1' });
+    box.innerHTML = a.html();
+    const rows = [...box.querySelectorAll('.dsp-acts__row')].map((r) => [r.querySelector('.dsp-acts__text')?.textContent, r.querySelector('time')?.textContent]);
+    expect(rows).toEqual([[t('dsp.act.person', { label: 'Ann Lee' }), window.QVMdtUI.hhmm(2)], [t('dsp.act.created', { label: 'Bank alarm' }), window.QVMdtUI.hhmm(1)]]);
   });
 
   it('draws its labels escaped and replays only rows with a reference', () => {
