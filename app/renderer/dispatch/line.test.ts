@@ -1173,6 +1173,27 @@ describe('the call log', () => {
     expect(duration(65)).toBe('1:05');
   });
 
+  it('draws the lead, each row\'s services and summary, its bad mark, icon and time, a call of no length without one, and nothing else', async () => {
+    const t = await log([
+      row({ outcome: 'missed', factions: ['lcso', 'lcfr'], title: 'Bank robbery', body: 'Two armed' }),
+      row({ outcome: 'saved', answeredBy: 'jo', durationSeconds: 0, factions: ['lcso'] }),
+      row({ outcome: '' }),
+    ]);
+    expect(t.$('.dsp-callers__lead')!.textContent).toBe(t.i18n.t('dsp.callers.lead'));
+    const rows = Array.from(t.host.querySelectorAll('.dsp-caller'));
+    const summary = t.win.QVCallTitle.summary({ title: 'Bank robbery', body: 'Two armed' });
+    expect(rows.map((r) => [
+      r.querySelector('.dsp-caller__main')!.textContent, r.querySelector('.dsp-caller__out')!.textContent,
+      r.querySelector('.dsp-caller__ic')!.className, r.querySelector('.dsp-caller__out')!.className,
+      r.querySelector('.dsp-caller__ic [data-ic="calls"]') !== null, r.querySelector('time')!.textContent,
+    ])).toEqual([
+      [`555-0101Ada FinchSheriff Fire${summary}`, 'Missed', 'dsp-caller__ic is-bad', 'dsp-caller__out is-bad', true, '10:00'],
+      ['555-0101Ada FinchSheriff', 'Filed · by Jo', 'dsp-caller__ic', 'dsp-caller__out', true, '10:00'],
+      ['555-0101Ada Finch', t.i18n.t('dsp.callers.unknown'), 'dsp-caller__ic', 'dsp-caller__out', true, '10:00'],
+    ]);
+    expect(summary).not.toBe('');
+  });
+
   it('toasts a row whose call left the board meanwhile', async () => {
     const t = await log([row({ callId: 'e-1' })]);
     t.state.data()!.calls = [];
