@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The 911 line's call log behind the desk's tab: the badge of bad outcomes
-// since the dispatcher last looked, and what a failed read leaves in place.
+// since the dispatcher last looked, what a failed read leaves in place, and which presses are its own.
 import { describe, expect, it } from 'vitest';
 import { createCallers } from './callers';
 
