@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 // The 911 line's call log behind the desk's tab: the badge of bad outcomes
-// since the dispatcher last looked, and what a failed read leaves in place.
+// since the dispatcher last looked, what a failed read leaves in place, and which presses are its own.
 import { describe, expect, it } from 'vitest';
 import { createCallers } from './callers';
 
@@ -45,5 +46,14 @@ describe('the call log badge', () => {
     r.answer([r.entry('missed', 2_000), r.entry('failed', 3_000), r.entry('cancelled', 4_000)]);
     await r.callers.reload();
     expect(r.callers.unseen()).toBe(1);
+  });
+});
+
+describe('a press in the tools', () => {
+  it('is the log\'s only on one of its rows, so the service logs\' filters and buttons beside it keep theirs', () => {
+    const r = rig();
+    const box = document.createElement('div');
+    box.innerHTML = '<button data-dsp-logf="service" data-key="lcso"><span>Sheriff</span></button><button data-dsp-caller="c1"></button>';
+    expect([r.callers.handleClick({ target: box.querySelector('span') }), r.callers.handleClick({ target: box.querySelector('[data-dsp-caller]') })]).toEqual([false, true]);
   });
 });

@@ -131,10 +131,14 @@ describe('new-call sound', () => {
 
 describe('board menu', () => {
   const fn = () => undefined;
+  const t = (k: string) => window.QVI18n.t(k);
+  /** Markup as the page holds it once parsed. */
+  const parsed = (html: string) => { const d = document.createElement('div'); d.innerHTML = html; return d.innerHTML; };
   it.each([
     [null, []],
     [{ exit: fn }, ['exit']],
     [{ settings: fn, exit: fn }, ['settings', 'sep', 'exit']],
+    [{ badge: fn, settings: fn }, ['badge', 'settings', 'sep']],
     [{ badge: fn, manage: fn, settings: fn, exit: fn }, ['badge', 'manage', 'settings', 'sep', 'exit']],
   ])('with the window actions %j lists %j', (actions, items) => {
     const menu = createMenu(() => window);
@@ -142,5 +146,24 @@ describe('board menu', () => {
     const box = document.createElement('div');
     box.innerHTML = menu.html(actions ? { window: actions } : {});
     expect(Array.from(box.querySelectorAll('.dsp-menu__list > *')).map((e) => e.getAttribute('data-dsp-win') ?? 'sep')).toEqual(items);
+    const label: Record<string, string> = { badge: 'mdt.win.badge', manage: 'mdt.win.manage', settings: 'settings.title', exit: 'mdt.win.exit' };
+    const named = items.filter((k) => k !== 'sep');
+    expect(box.textContent).toBe(actions ? [t('mdt.win.menu'), ...named.map((k) => t(label[k]))].join('') : '');
+    expect(Array.from(box.querySelectorAll('.dsp-menu__list > button'), (b) => b.firstElementChild?.outerHTML)).toEqual(named.map((k) => parsed(window.QVMdtUI.icon(({ badge: 'idcard', manage: 'sliders', settings: 'gear', exit: 'exit' } as Record<string, string>)[k]))));
+  });
+
+  it('draws its button closed, then open, with its label, tooltip and icon', () => {
+    const menu = createMenu(() => window);
+    const box = document.createElement('div');
+    const look = () => {
+      box.innerHTML = menu.html({ window: { exit: fn } });
+      const b = box.querySelector('[data-dsp-menu="toggle"]')!;
+      return [b.className, b.getAttribute('aria-expanded'), b.getAttribute('aria-label'), b.getAttribute('title'), b.firstElementChild?.outerHTML, !!box.querySelector('.dsp-menu__list')];
+    };
+    const closed = look();
+    menu.toggle();
+    const name = t('mdt.win.menu');
+    const icon = parsed(window.QVMdtUI.icon('menu'));
+    expect([closed, look()]).toEqual([['dsp-menu__btn', 'false', name, name, icon, false], ['dsp-menu__btn is-on', 'true', name, name, icon, true]]);
   });
 });

@@ -353,6 +353,24 @@ describe('the ring tone', () => {
     expect(t.line.ringing()).toBe(false);
   });
 
+  it('rings the next call on its own beat after the last one stopped ringing between pulses', async () => {
+    const t = setup({ board: withVoice({ ringing: [ring('v1')] }) });
+    await t.render();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.call({ ...ring('v1'), status: 'dropped' });
+    await t.flush();
+    expect(t.audio.made[0].closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    t.call(ring('v2'));
+    await t.flush();
+    const next = t.audio.made[1];
+    // The first ring's beat (3 s from its start) must not pulse the new ring.
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(next.sets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(next.sets).toHaveLength(4);
+  });
+
   it('lists the call silently on a page without an audio context', async () => {
     const t = setup({ board: withVoice({ ringing: [ring('v1')] }), audio: false });
     await t.render();
@@ -1202,6 +1220,27 @@ describe('the call log', () => {
     await t.click('[data-dsp-caller="e-1"]');
     expect(t.d.api.ui().selected).toBe('e-1');
     expect(duration(65)).toBe('1:05');
+  });
+
+  it('draws the lead, each row\'s services and summary, its bad mark, icon and time, a call of no length without one, and nothing else', async () => {
+    const t = await log([
+      row({ outcome: 'missed', factions: ['lcso', 'lcfr'], title: 'Bank robbery', body: 'Two armed' }),
+      row({ outcome: 'saved', answeredBy: 'jo', durationSeconds: 0, factions: ['lcso'] }),
+      row({ outcome: '' }),
+    ]);
+    expect(t.$('.dsp-callers__lead')!.textContent).toBe(t.i18n.t('dsp.callers.lead'));
+    const rows = Array.from(t.host.querySelectorAll('.dsp-caller'));
+    const summary = t.win.QVCallTitle.summary({ title: 'Bank robbery', body: 'Two armed' });
+    expect(rows.map((r) => [
+      r.querySelector('.dsp-caller__main')!.textContent, r.querySelector('.dsp-caller__out')!.textContent,
+      r.querySelector('.dsp-caller__ic')!.className, r.querySelector('.dsp-caller__out')!.className,
+      r.querySelector('.dsp-caller__ic [data-ic="calls"]') !== null, r.querySelector('time')!.textContent,
+    ])).toEqual([
+      [`555-0101Ada FinchSheriff Fire${summary}`, 'Missed', 'dsp-caller__ic is-bad', 'dsp-caller__out is-bad', true, '10:00'],
+      ['555-0101Ada FinchSheriff', 'Filed · by Jo', 'dsp-caller__ic', 'dsp-caller__out', true, '10:00'],
+      ['555-0101Ada Finch', t.i18n.t('dsp.callers.unknown'), 'dsp-caller__ic', 'dsp-caller__out', true, '10:00'],
+    ]);
+    expect(summary).not.toBe('');
   });
 
   it('toasts a row whose call left the board meanwhile', async () => {

@@ -58,3 +58,32 @@ describe('a region repaint', () => {
     }
   });
 });
+
+describe('what a repaint keeps for the dispatcher', () => {
+  const FIELD = (value: string) => `<div data-dsp-list><p data-dsp-key="n1">note</p></div><input id="dsp-note" value="${value}">`;
+  const ways = [
+    ['a region repaint', (r: ReturnType<typeof region>, markup: string) => { r.paint.paintRegion('call', markup, 'open'); }],
+    ['a morph', (r: ReturnType<typeof region>, markup: string) => { r.paint.morph(r.el, markup, 'open'); }],
+  ] as const;
+
+  it.each(ways)('%s keeps the field being typed into focused with its caret and selection', (_w, repaint) => {
+    const r = region();
+    r.paint.paintRegion('call', FIELD('Bridge closed'), 'open');
+    const typed = r.el.querySelector<HTMLInputElement>('#dsp-note')!;
+    typed.focus();
+    typed.setSelectionRange(2, 6);
+    repaint(r, FIELD('Bridge closed'));
+    const now = r.el.querySelector<HTMLInputElement>('#dsp-note')!;
+    expect([now !== typed, document.activeElement === now, now.selectionStart, now.selectionEnd]).toEqual([true, true, 2, 6]);
+  });
+
+  it.each(ways)('%s after the quiet moment slides a new row in', (_w, repaint) => {
+    let at = 0;
+    window.QVDispatchMotion = createMotion({ now: () => at, reduced: () => false });
+    const r = region();
+    r.paint.paintRegion('call', FIELD(''), 'open');
+    at = 5000;
+    repaint(r, FIELD('').replace('</div>', '<p data-dsp-key="n2">new</p></div>'));
+    expect(r.el.querySelector('[data-dsp-key="n2"]')!.classList.contains('dsp-in')).toBe(true);
+  });
+});

@@ -2,8 +2,8 @@
 // The tools bar and the desk's small stores: recent searches and actions,
 // the bar's records button and missed badge, replays, the timers on a fake
 // clock with the popover's placement, and the service logs' filters and form.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACTIONS_MAX, createActions, createSearch } from './recents';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACTIONS_MAX, LABEL_MAX, cleanRef, createActions, createSearch } from './recents';
 import { createTimers, popLeft, popTop, timerState, type DeskTimer } from './timers';
 import { createLogs, entryOf, kindLabel, matches, type LogForm } from './logs';
 import { createTools } from './tools';
@@ -36,6 +36,12 @@ describe('recent searches', () => {
     }
     store.failing = true;
     expect(() => s.remember('zz')).not.toThrow();
+  });
+  it('keeps one chip for a text searched again in another case while it is still listed', () => {
+    const store = memoryStore();
+    const s = createSearch({ store: () => store });
+    for (const q of ['ABC', 'b', 'abc']) s.remember(q);
+    expect(s.history()).toEqual(['abc', 'b']);
   });
 });
 
@@ -74,6 +80,47 @@ describe('recent actions', () => {
     expect(a.list()).toEqual([]);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a document search', { q: 'DL-1', by: 'doc' }, { q: 'DL-1', by: 'doc' }],
+    ['a name search with its birth date', { q: 'Ann Lee', by: 'name', dob: '1990-02-03' }, { q: 'Ann Lee', by: 'name', dob: '1990-02-03' }],
+    ['a search of another mode as a name search', { q: 'x', by: 'plate' }, { q: 'x', by: 'name' }],
+    ['no reference', {}, {}],
+    ['a search with a field of no shape', { q: 'x', extra: 1 }, null],
+  ])('keeps the reference of %s for its replay', (_w, ref, want) => {
+    expect(cleanRef(ref)).toEqual(want);
+  });
+
+  it('keeps, across a reload, actions without a reference and the search mode and birth date of a search', () => {
+    const first = actions();
+    first.a.add('created', 'Bank alarm', {});
+    first.a.add('search', 'Ann Lee', { q: 'Ann Lee', by: 'name', dob: '1990-02-03' });
+    const again = createActions({ store: () => first.store, win: () => window });
+    again.load('srv-1', 'ch-1');
+    expect(again.list().map((x) => [x.kind, x.ref])).toEqual([['search', { q: 'Ann Lee', by: 'name', dob: '1990-02-03' }], ['created', {}]]);
+  });
+
+  it('keeps the same label under another kind as its own row, cuts a long label, and repaints the list on each action', () => {
+    const { a } = actions();
+    let paints = 0;
+    a.init({ repaint: () => { paints++; } });
+    a.add('person', 'Ann', { person: 'p1' });
+    a.add('wanted', 'Ann', { person: 'p1' });
+    a.add('created', 'x'.repeat(LABEL_MAX + 20), {});
+    expect([a.list().map((x) => [x.kind, x.label.length]), paints]).toEqual([[['created', LABEL_MAX], ['wanted', 3], ['person', 3]], 3]);
+  });
+
+  it('says so when there is nothing yet, and draws each row with its text and time', () => {
+    const { a } = actions();
+    const box = document.createElement('div');
+    box.innerHTML = a.html();
+    expect(box.textContent).toBe(t('dsp.act.empty'));
+    a.add('created', 'Bank alarm', {});
+    a.add('person', 'Ann Lee', { person: 'p1' });
+    box.innerHTML = a.html();
+    const rows = [...box.querySelectorAll('.dsp-acts__row')].map((r) => [r.querySelector('.dsp-acts__text')?.textContent, r.querySelector('time')?.textContent]);
+    expect(rows).toEqual([[t('dsp.act.person', { label: 'Ann Lee' }), window.QVMdtUI.hhmm(2)], [t('dsp.act.created', { label: 'Bank alarm' }), window.QVMdtUI.hhmm(1)]]);
+  });
+
   it('draws its labels escaped and replays only rows with a reference', () => {
     const { a } = actions();
     a.add('created', '<img src=x>', {});
@@ -86,6 +133,9 @@ describe('recent actions', () => {
 });
 
 describe('tools bar', () => {
+  /** Markup as the page holds it once parsed. */
+  const parsed = (html: string) => { const d = document.createElement('div'); d.innerHTML = html; return d.innerHTML; };
+  const iconOf = (name: string) => parsed(window.QVMdtUI.icon(name));
   function bar(unseen = 0) {
     const calls: string[] = [];
     window.QVDispatchCallers = { unseen: () => unseen, html: () => '<p>log</p>', open: () => calls.push('open'), close: () => calls.push('close'), handleClick: () => false } as unknown as Window['QVDispatchCallers'];
@@ -105,8 +155,50 @@ describe('tools bar', () => {
     expect(!!bar().box.querySelector('[data-dsp-panel="records"]')).toBe(shown);
   });
 
-  it.each([[0, null], [3, '3'], [11, '9+']])('the missed badge for %i reads %j', (n, text) => {
-    expect(bar(n).box.querySelector('.dsp-tools__badge')?.textContent ?? null).toBe(text);
+  it.each([[0, null], [3, '3'], [9, '9'], [10, '9+']])('the missed badge for %i reads %j', (n, text) => {
+    const b = bar(n);
+    expect([b.box.querySelector('.dsp-tools__badge')?.textContent ?? null, b.box.querySelector('[data-dsp-tool="callers"]')!.textContent]).toEqual([text, t('dsp.callers.button') + (text ?? '')]);
+  });
+
+  it.each(['callers', 'logs', 'actions'])('marks the %s tab as the one shown, with each tab\'s icon, label and tooltip and nothing else', (name) => {
+    const b = bar(4);
+    b.tools.handleClick(click(b.box.querySelector(`[data-dsp-tool="${name}"]`)));
+    const look = { callers: ['calls', 'dsp.callers.button'], logs: ['list', 'dsp.log.button'], actions: ['duty', 'dsp.act.tab'] } as const;
+    const tabs = [...b.box.querySelectorAll<HTMLElement>('[data-dsp-tool]')].map((el) => [el.className, el.getAttribute('aria-selected'), el.title, el.querySelector('span')!.textContent, el.innerHTML.startsWith(iconOf(look[el.dataset.dspTool as keyof typeof look][0]))]);
+    expect(tabs).toEqual((['callers', 'logs', 'actions'] as const).map((n) => [
+      `dsp-tools__tab${n === name ? ' is-on' : ''}`, String(n === name), t(look[n][1]), t(look[n][1]), true,
+    ]));
+    const badge = b.box.querySelector('.dsp-tools__badge')!;
+    expect([badge.getAttribute('aria-label'), b.box.querySelector('[data-dsp-tool="callers"]')!.textContent]).toEqual([t('dsp.callers.missedBadge', { count: 4 }), `${t('dsp.callers.button')}4`]);
+    expect(['logs', 'actions'].map((n) => b.box.querySelector(`[data-dsp-tool="${n}"]`)!.textContent)).toEqual([t('dsp.log.button'), t('dsp.act.tab')]);
+  });
+
+  it.each([[true, 'dsp.rec.button'], [false, null]] as const)('on shift %s draws the bar without stray text: the records button %j with its search icon', (on, label) => {
+    board.onShift = on;
+    const b = bar();
+    const rec = b.box.querySelector('[data-dsp-panel="records"]');
+    expect([rec?.querySelector('span')?.textContent ?? null, rec ? rec.innerHTML.startsWith(iconOf('search')) : null]).toEqual([label && t(label), label && true]);
+    const bare = b.box.querySelector('.dsp-tools__bar')!.cloneNode(true) as HTMLElement;
+    bare.querySelectorAll('[data-dsp-panel], [data-dsp-tool], .dsp-tools__strip, [data-dsp-timers]').forEach((el) => el.remove());
+    expect(bare.textContent!.trim()).toBe('');
+  });
+
+  it('shows each tab\'s own list, and reads the service logs when their tab opens, not again while it stays open', () => {
+    const b = bar();
+    const load = vi.spyOn(window.QVDispatchState as unknown as { loadLogs: () => Promise<unknown> }, 'loadLogs');
+    try {
+      const body = () => b.box.querySelector('[data-dsp-tools-body]')!.innerHTML;
+      const press = (n: string) => b.tools.handleClick(click(b.box.querySelector(`[data-dsp-tool="${n}"]`)));
+      press('actions');
+      expect([body(), load.mock.calls.length]).toEqual([parsed(window.QVDispatchActions!.html()), 0]);
+      press('logs');
+      press('logs');
+      expect([body(), load.mock.calls.length]).toEqual([parsed(window.QVDispatchLogs!.listPanel()), 1]);
+      press('callers');
+      expect([body(), load.mock.calls.length]).toEqual(['<p>log</p>', 1]);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('tells the call log it is hidden and shown as the tabs change', () => {
