@@ -306,7 +306,7 @@ describe('line images', () => {
     expect(slope({ boxes: [{ x: 0, y: 0, w: 10, h: 20, size: 50 }, { x: 40, y: 4, w: 10, h: 20, size: 50 }] })).toBeCloseTo(0.1, 9);
     expect(slope({ boxes: [{ x: 0, y: 0, w: 10, h: 20, size: 50 }, { x: 0, y: 30, w: 10, h: 20, size: 50 }] })).toBe(0);
     // Centres (5, 50), (35, 47) and (65, 44) of pieces of different sizes: -0.1.
-    const mixed = [{ x: 0, y: 40, w: 10, h: 20, size: 50 }, { x: 20, y: 40, w: 30, h: 14, size: 90 }, { x: 60, y: 34, w: 10, h: 20, size: 50 }];
+    const mixed = [{ x: 0, y: 43, w: 10, h: 14, size: 50 }, { x: 30, y: 37, w: 10, h: 20, size: 50 }, { x: 50, y: 34, w: 30, h: 20, size: 150 }];
     expect(slope({ boxes: mixed })).toBeCloseTo(-0.1, 9);
   });
 
@@ -360,6 +360,14 @@ describe('line images', () => {
       const strokeX = 16 + Math.round((40 - (40 - 16) + 1) * 2);
       expect(px(hard, strokeX, 16 + Math.round((50 - 43 + 10) * 2))).toBe(0);
       expect(new Set(hard.data.filter((_, i) => i % 4 === 0))).toEqual(new Set([0, 255]));
+      // Each variant stands row by row 16 pixels in from the top left, on white.
+      const at = (img: PNG, a: Uint8Array) => Array.from({ length: img.height }, (_, y) => Array.from({ length: img.width }, (_, x) => {
+        const inside = x >= 16 && y >= 16 && x < 16 + pics.width && y < 16 + pics.height;
+        return inside ? a[(y - 16) * pics.width + x - 16] : 255;
+      }));
+      const all = (img: PNG) => Array.from({ length: img.height }, (_, y) => Array.from({ length: img.width }, (_, x) => px(img, x, y)));
+      expect(all(hard)).toEqual(at(hard, pics.binary));
+      expect(all(soft)).toEqual(at(soft, pics.grey));
     }
   });
 
