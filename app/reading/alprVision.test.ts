@@ -63,6 +63,7 @@ describe('brightness, local mean and pieces', () => {
     ['a one-pixel line down the left edge', ['#..', '#..', '#..'], [{ x: 0, y: 0, w: 1, h: 3, size: 3 }]],
     ['pixels touching only at corners', ['#..', '.#.', '..#'], [{ x: 0, y: 0, w: 3, h: 3, size: 3 }]],
     ['the end of one row and the start of the next', ['...#', '#...'], [{ x: 3, y: 0, w: 1, h: 1, size: 1 }, { x: 0, y: 1, w: 1, h: 1, size: 1 }]],
+    ['the two ends of one row', ['#..#', '....'], [{ x: 0, y: 0, w: 1, h: 1, size: 1 }, { x: 3, y: 0, w: 1, h: 1, size: 1 }]],
     ['two pieces, listed by their first pixel', ['...##', '#..#.', '#....'], [{ x: 3, y: 0, w: 2, h: 2, size: 3 }, { x: 0, y: 1, w: 1, h: 2, size: 2 }]],
   ])('finds the pieces of %s', (_n, lines, want) => {
     expect(components(mask(lines), lines[0].length, lines.length)).toEqual(want);
