@@ -493,7 +493,13 @@ describe('service logs', () => {
     const fields = () => ['custom', 'subject', 'unit', 'note'].map((f) => { const el = box.querySelector<HTMLInputElement>(`#dsp-log-${f}`); return el && [el.value, el.maxLength]; });
     expect(fields()).toEqual([null, ['', 60], ['', 40], ['', 200]]);
     expect(box.querySelector('[data-dsp-log="save"]')?.textContent).toBe(t('dsp.log.save'));
+    const dialog = box.firstElementChild!;
+    expect([dialog.matches('.dsp-cd__bg'), dialog.querySelector('[role="dialog"]')?.getAttribute('aria-labelledby')]).toEqual([true, 'dsp-logf-t']);
+    const strays = () => [...box.querySelector('.dsp-cd__body')!.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).length;
+    expect(strays()).toBe(0);
     expect([change('dsp-log-service', 'lcfr'), change('dsp-log-kind', 'custom'), change('dsp-other', 'note'), logs.form().kind]).toEqual([true, true, false, 'custom']);
+    paint();
+    expect([box.querySelector<HTMLInputElement>('#dsp-log-custom')?.value, box.querySelector('#dsp-log-custom')?.closest('label')?.querySelector('.m-field__cap')?.textContent]).toEqual(['', t('dsp.log.customLabel')]);
     Object.assign(logs.form(), { custom: 'Tow', subject: 'LS 1', unit: 'E-1', note: 'lane' });
     paint();
     expect(options('dsp-log-service').map((o) => o[2])).toEqual([false, true]);
@@ -565,7 +571,8 @@ describe('service logs', () => {
     for (const said of ['The service is busy.', t('dsp.actionFailed'), t('dsp.actionFailed')]) {
       const going = logs.save();
       expect(errorLine()).toBe('');
-      expect(box.querySelector<HTMLButtonElement>('[data-dsp-log="save"]')?.disabled).toBe(true);
+      const save = box.querySelector<HTMLButtonElement>('[data-dsp-log="save"]');
+      expect([save?.disabled, save?.textContent]).toEqual([true, t('mdt.calls.working')]);
       await settle();
       await going;
       expect([errorLine(), box.querySelector<HTMLButtonElement>('[data-dsp-log="save"]')?.disabled, logs.isOpen()]).toEqual([said, false, true]);
