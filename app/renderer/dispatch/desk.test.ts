@@ -723,6 +723,7 @@ describe('the unit tabs', () => {
     await t.type('#dsp-rep-location', 'Route 12');
     await t.click('[data-dsp-incident="send"]');
     expect(t.posts()[0]).toEqual(['/api/dispatch/stops', { character: 'ch-1', factionKey: 'lcso', characterId: 'u1', plate: '', noPlate: true, location: 'Route 12', description: '' }]);
+    expect(t.toast()).toBe('Traffic stop filed.');
     const one = await openTab('incident', { ...BOARD, incidentServices: ['lcso'] });
     expect(one.$('[data-rep-service]')).toBeNull();
     const two = await openTab('incident');
@@ -737,6 +738,9 @@ describe('the unit tabs', () => {
     ['an incident answered without its call', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: true, data: {} }), 'The incident did not go through. Try again.'],
     ['an incident without a word of it', 'incident', async () => undefined, null, 'Write a description or choose a kind.'],
     ['a stop without a plate or No plate', 'stop', async () => undefined, null, 'Type the plate or tick No plate.'],
+    ['a stop with a plate of spaces', 'stop', async (t) => { await t.type('#dsp-rep-plate', '   '); }, null, 'Type the plate or tick No plate.'],
+    ['an incident of spaces', 'incident', async (t) => { await t.type('#dsp-rep-body', '   '); }, null, 'Write a description or choose a kind.'],
+    ['a unit out of the game with a place of spaces', 'incident', async (t) => { await t.click('[data-rep-unit="lcso:u4"]'); await t.type('#dsp-rep-location', '   '); await t.type('#dsp-rep-body', 'Crash'); }, null, 'Type the place: the unit is not in the game.'],
   ])('keeps the form open with the reason on its line for %s', async (_w, mode, fill, answer, line) => {
     const t = await openTab(mode);
     if (mode === 'incident') await t.click('[data-rep-service="lcso"]');
@@ -755,6 +759,7 @@ describe('the unit tabs', () => {
     const t = await openTab('stop');
     await t.click('[data-rep-unit="lcso:u3"]');
     await t.type('#dsp-rep-plate', 'ab 12');
+    expect(t.$<HTMLInputElement>('#dsp-rep-plate')?.value).toBe('AB 12');
     t.answer(() => ({ ok: true, data: { call: { id: 's2', createdAt: NOW, units: [] }, result: { plate: 'AB 12', flags } } }));
     await t.click('[data-dsp-incident="send"]');
     expect(t.posts()[0][1]).toMatchObject({ plate: 'AB 12', noPlate: false });
