@@ -16,7 +16,7 @@ import { createDetail } from './detail';
 import { clampPan, createNearby, distance, hasSpot, METERS_PER_STUD, miniGeometry, nearest } from './nearby';
 import { createDrag, segment, valid } from './drag';
 import { createPatrols } from './patrols';
-import { createReport, flagCodes } from './report';
+import { createReport, flagCodes, unitRows } from './report';
 import { createIncident } from './incident';
 import { createMapPostals } from './map-postals';
 import { DISPATCH_TABLES } from './i18n-dispatch';
@@ -657,6 +657,45 @@ describe('the unit tabs', () => {
     return t;
   };
 
+  it('lists a patrol as one row sent as its first member, named by its members, in the game when any member is, beside the solo units, for the asked services only', () => {
+    const groups = [
+      { key: 'lcso', name: 'Sheriff', count: 4, patrols: [
+        { id: 'p1', callsign: 'ADAM-1', members: [{ characterId: 'u1', name: 'dana hale', duty: { name: 'x' } }, { characterId: 'u2', name: '', duty: { name: 'omar quinn' } }] },
+        { id: 'p2', callsign: 'ADAM-2', members: [] },
+      ], solo: [{ characterId: 'u3', callsign: '', badge: '12', name: 'rita voss' }, { characterId: 'u4', callsign: '', badge: '', name: 'tom iles' }] },
+      { key: 'lcfr', name: 'Fire', count: 1, patrols: [], solo: [{ characterId: 'f1', callsign: 'E-1', name: 'ivy stone' }] },
+    ] as never;
+    const rows = unitRows(groups, ['lcso'], (id) => id === 'u2');
+    expect(rows.map((r) => [r.value, r.sign, r.name, r.service, r.inGame])).toEqual([
+      ['lcso:u1', 'ADAM-1', 'Dana Hale, Omar Quinn', 'Sheriff', true],
+      ['lcso:u3', '12', 'Rita Voss', 'Sheriff', false],
+      ['lcso:u4', '-', 'Tom Iles', 'Sheriff', false],
+    ]);
+  });
+
+  it('draws the unit rows with the chosen one checked, their service only when several are listed, whether each is in the game, and the place note that follows the choice', async () => {
+    const t = await openTab('stop', { ...BOARD, stopServices: ['lcso', 'lcfr'] });
+    const rowsOf = () => [...t.host.querySelectorAll('[data-rep-unit]')].map((b) => [b.getAttribute('data-rep-unit'), b.getAttribute('aria-checked'), b.classList.contains('is-on'), b.querySelector('.dsp-rep__name')?.textContent, b.querySelector('.dsp-rep__game')?.textContent, b.querySelector('.dsp-rep__game')?.classList.contains('is-in')]);
+    const note = () => t.$('#dsp-rep-location')?.parentElement?.querySelector('.m-field__note')?.textContent;
+    expect(t.$('.dsp-step__h')?.textContent).toBe('Police unit');
+    expect(note()).toBe('Choose a unit first.');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    expect(rowsOf()).toEqual([
+      ['lcso:u1', 'false', false, 'Dana Hale, Omar QuinnSheriff', 'Not in the game', false],
+      ['lcso:u3', 'true', true, 'Rita VossSheriff', 'In the game', true],
+      ['lcso:u4', 'false', false, 'Tom IlesSheriff', 'Not in the game', false],
+      ['lcfr:f1', 'false', false, 'Ivy StoneFire', 'Not in the game', false],
+    ]);
+    expect(note()).toBe('The unit is in the game: its position is used when this stays empty.');
+    await t.click('[data-rep-unit="lcso:u4"]');
+    expect(note()).toBe('The unit is not in the game: type the place.');
+    const one = await openTab('incident');
+    await one.click('[data-rep-service="lcfr"]');
+    expect([...one.host.querySelectorAll('[data-rep-service]')].map((b) => [b.getAttribute('data-rep-service'), b.getAttribute('aria-pressed'), b.classList.contains('is-on')])).toEqual([['lcso', 'false', false], ['lcfr', 'true', true]]);
+    expect([...one.host.querySelectorAll('[data-rep-unit]')].map((b) => [b.getAttribute('data-rep-unit'), b.querySelector('small')])).toEqual([['lcfr:f1', null]]);
+    expect([...one.host.querySelectorAll('.dsp-step__h')].map((h) => h.textContent).slice(0, 2)).toEqual([one.i18n.t('dsp.rep.service'), 'Unit']);
+  });
+
   it('takes a unit in the game without a place, and asks one out of the game for it', async () => {
     const t = await openTab('incident');
     await t.click('[data-rep-service="lcso"]');
@@ -684,6 +723,7 @@ describe('the unit tabs', () => {
     await t.type('#dsp-rep-location', 'Route 12');
     await t.click('[data-dsp-incident="send"]');
     expect(t.posts()[0]).toEqual(['/api/dispatch/stops', { character: 'ch-1', factionKey: 'lcso', characterId: 'u1', plate: '', noPlate: true, location: 'Route 12', description: '' }]);
+    expect(t.toast()).toBe('Traffic stop filed.');
     const one = await openTab('incident', { ...BOARD, incidentServices: ['lcso'] });
     expect(one.$('[data-rep-service]')).toBeNull();
     const two = await openTab('incident');
@@ -698,6 +738,9 @@ describe('the unit tabs', () => {
     ['an incident answered without its call', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: true, data: {} }), 'The incident did not go through. Try again.'],
     ['an incident without a word of it', 'incident', async () => undefined, null, 'Write a description or choose a kind.'],
     ['a stop without a plate or No plate', 'stop', async () => undefined, null, 'Type the plate or tick No plate.'],
+    ['a stop with a plate of spaces', 'stop', async (t) => { await t.type('#dsp-rep-plate', '   '); }, null, 'Type the plate or tick No plate.'],
+    ['an incident of spaces', 'incident', async (t) => { await t.type('#dsp-rep-body', '   '); }, null, 'Write a description or choose a kind.'],
+    ['a unit out of the game with a place of spaces', 'incident', async (t) => { await t.click('[data-rep-unit="lcso:u4"]'); await t.type('#dsp-rep-location', '   '); await t.type('#dsp-rep-body', 'Crash'); }, null, 'Type the place: the unit is not in the game.'],
   ])('keeps the form open with the reason on its line for %s', async (_w, mode, fill, answer, line) => {
     const t = await openTab(mode);
     if (mode === 'incident') await t.click('[data-rep-service="lcso"]');
@@ -716,6 +759,7 @@ describe('the unit tabs', () => {
     const t = await openTab('stop');
     await t.click('[data-rep-unit="lcso:u3"]');
     await t.type('#dsp-rep-plate', 'ab 12');
+    expect(t.$<HTMLInputElement>('#dsp-rep-plate')?.value).toBe('AB 12');
     t.answer(() => ({ ok: true, data: { call: { id: 's2', createdAt: NOW, units: [] }, result: { plate: 'AB 12', flags } } }));
     await t.click('[data-dsp-incident="send"]');
     expect(t.posts()[0][1]).toMatchObject({ plate: 'AB 12', noPlate: false });

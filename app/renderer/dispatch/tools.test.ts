@@ -5,7 +5,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTIONS_MAX, LABEL_MAX, cleanRef, createActions, createSearch } from './recents';
 import { createTimers, popLeft, popTop, timerState, type DeskTimer } from './timers';
-import { createLogs, entryOf, kindLabel, matches, type LogForm } from './logs';
+import { createLogs, entryOf, kindLabel, kindsOf, matches, type LogForm } from './logs';
 import { createTools } from './tools';
 import { loadTools, memoryStore, recordingBridge, type FakeBoard } from './tools-test-env';
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
   ({ board } = await loadTools());
 });
 beforeEach(() => {
-  Object.assign(board, { onShift: true, features: {}, logs: [], calls: [] });
+  Object.assign(board, { onShift: true, features: {}, logs: [], calls: [], callServices: undefined });
 });
 const t = (k: string, v?: Record<string, unknown>) => window.QVI18n.t(k, v);
 const click = (el: Element | null) => {
@@ -343,12 +343,107 @@ describe('desk timers', () => {
   });
 
   it('drops stored timers without a valid kind, start or length, and keeps working when storing throws', () => {
-    const seed = [{ id: 'a', kind: 'down', start: 1, ms: 60_000 }, { id: 'b', kind: 'sideways', start: 1, ms: 1 }, { id: 'c', kind: 'down', start: 'x', ms: 1 }, { id: 'd', kind: 'up', start: 1 }, { id: 'e', kind: 'down', start: 1, ms: 0 }];
+    const seed = [{ id: 'a', kind: 'down', start: 1, ms: 60_000 }, { id: 'b', kind: 'sideways', start: 1, ms: 1 }, { id: 'c', kind: 'down', start: 'x', ms: 1 }, { id: 'd', kind: 'up', start: 1 }, { id: 'e', kind: 'down', start: 1, ms: 0 },
+      { id: 'f', kind: 'down', start: '5', ms: 60_000 }, { id: 'g', kind: 'down', start: 1, ms: '60000' }, { id: 'h', kind: 'up', start: 1, ms: -5 }, { id: 'i', name: 'n'.repeat(30), kind: 'up', start: 1, ms: 0 },
+      ...['j', 'k', 'l', 'm', 'n'].map((id) => ({ id, kind: 'up', start: 1, ms: 0 }))];
     const { tm, store } = timers({ 'qv-dsp-timers:srv-1:ch-1': JSON.stringify(seed) });
-    expect(tm.list().map((x) => x.id)).toEqual(['a']);
+    expect(tm.list().map((x) => x.id)).toEqual(['a', 'i', 'j', 'k', 'l', 'm']);
+    expect(tm.list()[1].name).toBe('n'.repeat(24));
+    tm.remove('a');
     store.failing = true;
     expect(tm.start()).toBe(true);
-    expect(tm.list()).toHaveLength(2);
+    expect(tm.list()).toHaveLength(6);
+  });
+
+  it('keeps its timers in the store of the server and character, so a board opened again has them and a running countdown still rings', () => {
+    const { tm, store, rings, advance, now } = timers();
+    tm.form().minutes = '1';
+    tm.start();
+    tm.form().kind = 'up';
+    tm.start();
+    const reopen = () => {
+      const again = createTimers({ win: () => window, store: () => store, clock: now, audio: () => ({ play: () => { rings.push('again'); } }) });
+      again.load('srv-1', 'ch-1');
+      return again;
+    };
+    expect(reopen().list()).toEqual(tm.list());
+    tm.remove(tm.list()[1].id);
+    advance(30_000);
+    const later = reopen();
+    expect(later.list().map((x) => x.kind)).toEqual(['down']);
+    advance(30_000);
+    expect([later.tick(null).length, rings]).toEqual([1, ['again']]);
+  });
+
+  it('rewrites the shown time in place as it ticks, and draws the strip with its done marks, remove buttons and add button', () => {
+    const { tm, advance } = timers();
+    tm.form().name = 'Tow';
+    tm.start();
+    const box = document.createElement('div');
+    box.innerHTML = tm.strip();
+    advance(60_000);
+    tm.tick(box);
+    expect(box.querySelector('[data-dsp-timer-time]')?.textContent).toBe('04:00');
+    advance(240_000);
+    tm.tick(box);
+    box.innerHTML = tm.strip();
+    const chip = box.querySelector('[data-dsp-timer]')!;
+    const x = chip.querySelector('[data-dsp-tm="remove"]')!;
+    expect([chip.classList.contains('is-done'), chip.textContent, x.getAttribute('aria-label'), x.getAttribute('title'), x.getAttribute('data-id')])
+      .toEqual([true, 'Tow00:00×', t('dsp.tm.remove'), t('dsp.tm.remove'), tm.list()[0].id]);
+    const add = () => box.querySelector('[data-dsp-tm="toggle"]')!;
+    expect([box.firstElementChild!.childNodes.length, add().classList.contains('is-on'), add().getAttribute('aria-pressed'), add().getAttribute('aria-label'), add().getAttribute('title'), !!add().querySelector('svg')])
+      .toEqual([2, false, 'false', t('dsp.tm.add'), t('dsp.tm.add'), true]);
+    tm.handleClick(add());
+    box.innerHTML = tm.strip();
+    expect([add().classList.contains('is-on'), add().getAttribute('aria-pressed')]).toEqual([true, 'true']);
+    for (let i = 1; i < 6; i++) tm.start();
+    box.innerHTML = tm.strip();
+    expect(box.firstElementChild!.childNodes.length).toBe(6);
+  });
+
+  it('draws the popover only while open: the name, the two kinds with the chosen one checked, the minutes with the quick length on for a countdown, the lead for a stopwatch, and the footer', () => {
+    const { tm } = timers();
+    const box = document.createElement('div');
+    const paint = () => { box.innerHTML = tm.popHtml(); return box; };
+    const press = (sel: string) => tm.handleClick(box.querySelector(sel)!);
+    expect(tm.popHtml()).toBe('');
+    const toggle = document.createElement('button');
+    toggle.setAttribute('data-dsp-tm', 'toggle');
+    tm.handleClick(toggle);
+    paint();
+    const pop = () => box.querySelector('[data-dsp-tmpop]')!;
+    expect([pop().getAttribute('aria-label'), pop().querySelector('b')?.textContent, box.querySelector('[data-dsp-tm="close"]')?.getAttribute('aria-label')]).toEqual([t('dsp.tm.title'), t('dsp.tm.title'), t('dsp.detail.close')]);
+    const name = box.querySelector<HTMLInputElement>('#dsp-tm-name')!;
+    expect([name.maxLength, name.closest('label')?.querySelector('.m-field__cap')?.textContent]).toEqual([24, t('dsp.tm.name')]);
+    const kinds = () => [...box.querySelectorAll('[data-dsp-tm="kind"]')].map((b) => [b.getAttribute('data-kind'), b.textContent, b.classList.contains('is-on'), b.getAttribute('aria-checked')]);
+    expect(kinds()).toEqual([['down', t('dsp.tm.down'), true, 'true'], ['up', t('dsp.tm.up'), false, 'false']]);
+    const min = box.querySelector<HTMLInputElement>('#dsp-tm-min')!;
+    expect([min.type, min.min, min.max, min.step, min.value, min.closest('label')?.querySelector('.m-field__cap')?.textContent]).toEqual(['number', '1', '180', '1', '5', t('dsp.tm.minutes')]);
+    const quick = () => [...box.querySelectorAll('[data-dsp-tm="quick"]')].map((b) => [b.textContent, b.classList.contains('is-on')]);
+    expect(quick()).toEqual([['1', false], ['3', false], ['5', true], ['10', false], ['15', false]]);
+    expect(box.querySelector('.dsp-tm__quick')?.childNodes.length).toBe(5);
+    expect([...box.querySelectorAll('.dsp-tmpop__foot button')].map((b) => [b.getAttribute('data-dsp-tm'), b.textContent])).toEqual([['close', t('dsp.tm.cancel')], ['start', t('dsp.tm.start')]]);
+    tm.form().minutes = ' 10 ';
+    paint();
+    expect(quick().filter((q) => q[1]).map((q) => q[0])).toEqual(['10']);
+    press('[data-kind="up"]');
+    paint();
+    expect([kinds().map((k) => k[2]), box.querySelector('#dsp-tm-min'), box.querySelector('.m-quiet')?.textContent, box.querySelector('.m-seg')?.childNodes.length]).toEqual([[false, true], null, t('dsp.tm.upLead'), 2]);
+    press('[data-kind="down"]');
+    expect(tm.form().kind).toBe('down');
+  });
+
+  it('keeps the length of the last countdown for the next one, and 5 after a stopwatch; a name\'s runs of spaces become one and it is cut to its length', () => {
+    const { tm } = timers();
+    tm.form().minutes = '10';
+    tm.form().name = '  Tow   truck  ';
+    tm.start();
+    expect([tm.form().minutes, tm.list()[0].name]).toEqual(['10', 'Tow truck']);
+    tm.form().kind = 'up';
+    tm.form().name = 'p'.repeat(30);
+    tm.start();
+    expect([tm.form().minutes, tm.list()[1].name]).toEqual(['5', 'p'.repeat(24)]);
   });
 
   it.each([
@@ -396,13 +491,119 @@ describe('service logs', () => {
     expect(box.querySelector('[data-dsp-panel="logs"]')).toBeNull();
   });
 
+  it.each([
+    [rows[1], 'Calls merged'],
+    [rows[2], 'Weird thing'],
+    [{ action: '', actionLabel: 'Other' }, 'Other'],
+  ])('labels the kind of %j as %s', (row, label) => {
+    expect(kindLabel(row, t)).toBe(label);
+  });
+
+  it('takes the kind chips from the rows in lower case, once each with its first row\'s label, and none for a row without a kind', () => {
+    const mixed = [rows[0], { action: '', actionLabel: 'Blank' }, rows[2], { ...rows[2], actionLabel: 'Later label' }];
+    expect(kindsOf(mixed, t)).toEqual([['id_check', t('dsp.log.id_check')], ['weird', 'Weird thing']]);
+  });
+
   const form = (o: Partial<LogForm>): LogForm => ({ factionKey: 'lcso', kind: 'id_check', custom: '', subject: '', unit: '', note: '', ...o });
   it.each([
-    [form({ kind: 'custom', custom: 'c'.repeat(30), subject: 's'.repeat(30) }), 'dsp.log.tooLong'],
-    [form({ subject: '   ' }), 'dsp.log.needSubject'],
-    [form({ kind: 'custom', custom: '  ', subject: 'x' }), 'dsp.log.needCustom'],
-  ])('refuses %j with %s', (f, key) => {
-    expect(entryOf(f)).toMatchObject({ error: key });
+    [form({ kind: 'custom', custom: 'c'.repeat(30), subject: 's'.repeat(30) }), 'dsp.log.tooLong', 'dsp-log-subject'],
+    [form({ subject: 's'.repeat(61) }), 'dsp.log.tooLong', 'dsp-log-subject'],
+    [form({ subject: '   ' }), 'dsp.log.needSubject', 'dsp-log-subject'],
+    [form({ kind: 'custom', custom: '  ', subject: 'x' }), 'dsp.log.needCustom', 'dsp-log-custom'],
+  ])('refuses %j with %s on %s', (f, key, field) => {
+    expect(entryOf(f)).toMatchObject({ error: key, field });
+  });
+
+  it.each([
+    [form({ subject: ` ${'s'.repeat(60)} `, custom: 'left from before', unit: ' E-1 ', note: ' loud \n' }), { kind: 'id_check', subject: 's'.repeat(60), unit: 'E-1', note: 'loud' }],
+    [form({ kind: 'report', subject: 'Crash' }), { kind: 'report', subject: 'Crash', unit: '', note: '' }],
+  ])('sends %j as %j', (f, body) => {
+    expect(entryOf(f)).toEqual({ body: { factionKey: 'lcso', ...body } });
+  });
+
+  it('draws the tab: the service segment with the chosen one on, the search as typed, kind chips led by All kinds, and loading, empty or no-match lines', () => {
+    const logs = createLogs({ win: () => window, post: async () => ({ ok: true }) });
+    const box = document.createElement('div');
+    const paint = () => { box.innerHTML = logs.listPanel(); return box.querySelector('[data-dsp-logs]')!; };
+    const press = (el: Element | null) => logs.handleClick({ target: el } as unknown as Event);
+    const buttons = (sel: string) => [...box.querySelectorAll(sel)].map((b) => [b.getAttribute('data-key'), b.textContent, b.classList.contains('is-on')]);
+    board.logs = [{ ...rows[0], createdAt: new Date(2026, 0, 4, 9, 5).getTime() }, rows[1]];
+    paint();
+    expect(buttons('[data-dsp-logf="service"]')).toEqual([['', t('dsp.log.all'), true], ['lcso', 'Sheriff', false], ['lcfr', 'Fire', false]]);
+    expect([...box.querySelectorAll('[data-dsp-logf="service"]')].map((b) => b.getAttribute('title'))).toEqual([t('dsp.log.all'), 'Sheriff', 'Fire']);
+    expect(buttons('[data-dsp-logf="kind"]')).toEqual([['', t('dsp.log.allKinds'), true], ['id_check', t('dsp.log.id_check'), false], ['call_merged', 'Calls merged', false]]);
+    expect(box.querySelector('[data-dsp-panel="logs"]')?.textContent).toBe(t('dsp.log.add'));
+    expect([...box.querySelectorAll('.dsp-logs__row')].map((r) => [r.querySelector('small')?.textContent, r.querySelector('time')?.textContent])).toEqual([[t('dsp.log.id_check'), '09:05'], ['Calls merged', expect.any(String)]]);
+    press(box.querySelector('[data-key="lcfr"]'));
+    press(box.querySelector('[data-dsp-logf="kind"][data-key="call_merged"]'));
+    const search = document.createElement('input');
+    search.id = 'dsp-log-search';
+    search.value = 'calls';
+    logs.handleInput(search);
+    const panel = paint();
+    expect([buttons('[data-dsp-logf="service"]').map((b) => b[2]), buttons('[data-dsp-logf="kind"]').map((b) => b[2])]).toEqual([[false, false, true], [false, false, true]]);
+    const field = box.querySelector<HTMLInputElement>('#dsp-log-search')!;
+    expect([field.value, field.maxLength, field.placeholder]).toEqual(['calls', 60, t('dsp.log.search')]);
+    expect([...box.querySelectorAll('.dsp-logs__main span')].map((s) => s.textContent)).toEqual(['Calls 1 and 2']);
+    expect(panel.querySelector('.dsp-logs__seg')?.textContent).toBe(`${t('dsp.log.all')}SheriffFire`);
+    expect(panel.querySelector('.dsp-logs__kinds')?.textContent).toBe(`${t('dsp.log.allKinds')}${t('dsp.log.id_check')}Calls merged`);
+    search.value = 'nothing like it';
+    logs.handleInput(search);
+    expect(paint().querySelector('.dsp-logs__rows')?.textContent).toBe(t('dsp.log.noMatch'));
+    board.logs = [];
+    expect(paint().querySelector('.dsp-logs__rows')?.textContent).toBe(t('dsp.log.empty'));
+    board.logs = null;
+    expect(paint().querySelector('.dsp-logs__rows .m-state--loading')).not.toBeNull();
+    // One kind: no chips and nothing in their place; off shift: no add link and nothing in its place.
+    board.logs = [rows[0]];
+    board.onShift = false;
+    const bare = paint();
+    expect([bare.childNodes.length, bare.querySelector('.dsp-logs__head')?.childNodes.length]).toEqual([3, 1]);
+  });
+
+  it('draws the entry form only while open: the call services with the chosen one kept, the five kinds, the kind name only for a custom entry, the fields as typed, and only the off-shift line without a service', () => {
+    const logs = createLogs({ win: () => window, post: async () => ({ ok: true }) });
+    const box = document.createElement('div');
+    const paint = () => { box.innerHTML = logs.html(); return box; };
+    const change = (id: string, value: string) => {
+      const el = document.createElement('select');
+      el.id = id;
+      el.innerHTML = `<option value="${value}">x</option>`;
+      el.value = value;
+      return logs.handleChange(el);
+    };
+    expect(logs.html()).toBe('');
+    logs.open();
+    paint();
+    const options = (id: string) => [...box.querySelectorAll(`#${id} option`)].map((o) => [(o as HTMLOptionElement).value, o.textContent, (o as HTMLOptionElement).selected]);
+    expect(options('dsp-log-service')).toEqual([['lcso', 'Sheriff', true], ['lcfr', 'Fire', false]]);
+    expect(options('dsp-log-kind').map((o) => o[1])).toEqual(['id_check', 'traffic_stop', 'report', 'note', 'custom'].map((k) => t(`dsp.log.${k}`)));
+    expect(options('dsp-log-kind').map((o) => o[2])).toEqual([true, false, false, false, false]);
+    expect([...box.querySelectorAll('.m-field__cap')].map((c) => c.textContent)).toEqual(['dsp.inc.service', 'dsp.log.kind', 'dsp.log.subject', 'dsp.log.unit', 'dsp.log.note'].map((k) => t(k)));
+    expect([box.querySelector('#dsp-log-custom'), box.querySelector('.dsp-cd__kicker')?.textContent, box.querySelector('.dsp-cd__title')?.textContent, box.querySelector('[data-dsp-log="close"]')?.textContent])
+      .toEqual([null, t('dsp.log.kicker'), t('dsp.log.add'), t('dsp.detail.close')]);
+    const fields = () => ['custom', 'subject', 'unit', 'note'].map((f) => { const el = box.querySelector<HTMLInputElement>(`#dsp-log-${f}`); return el && [el.value, el.maxLength]; });
+    expect(fields()).toEqual([null, ['', 60], ['', 40], ['', 200]]);
+    expect(box.querySelector('[data-dsp-log="save"]')?.textContent).toBe(t('dsp.log.save'));
+    const dialog = box.firstElementChild!;
+    expect([dialog.matches('.dsp-cd__bg'), dialog.querySelector('[role="dialog"]')?.getAttribute('aria-labelledby')]).toEqual([true, 'dsp-logf-t']);
+    const strays = () => [...box.querySelector('.dsp-cd__body')!.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).length;
+    expect(strays()).toBe(0);
+    expect([change('dsp-log-service', 'lcfr'), change('dsp-log-kind', 'custom'), change('dsp-other', 'note'), logs.form().kind]).toEqual([true, true, false, 'custom']);
+    paint();
+    expect([box.querySelector<HTMLInputElement>('#dsp-log-custom')?.value, box.querySelector('#dsp-log-custom')?.closest('label')?.querySelector('.m-field__cap')?.textContent]).toEqual(['', t('dsp.log.customLabel')]);
+    Object.assign(logs.form(), { custom: 'Tow', subject: 'LS 1', unit: 'E-1', note: 'lane' });
+    paint();
+    expect(options('dsp-log-service').map((o) => o[2])).toEqual([false, true]);
+    expect(fields()).toEqual([['Tow', 30], ['LS 1', 60], ['E-1', 40], ['lane', 200]]);
+    expect([...box.querySelectorAll('.m-field__note')].map((n) => n.textContent)).toEqual([t('dsp.log.customNote'), t('dsp.log.subjectNote')]);
+    logs.form().factionKey = 'gone';
+    paint();
+    expect(options('dsp-log-service').map((o) => o[2])).toEqual([true, false]);
+    board.callServices = [];
+    expect([board.onShift, paint().querySelector('.dsp-cd__body')?.textContent, box.querySelector('select')]).toEqual([true, t('dsp.shift.offLead'), null]);
+    logs.close();
+    expect([logs.isOpen(), logs.html()]).toEqual([false, '']);
   });
 
   it('fills the entry from its fields and lists, files it from Save once at a time, says why a refusal stopped it, and closes', async () => {
@@ -437,6 +638,49 @@ describe('service logs', () => {
     expect(sent).toEqual([{ character: 'ch-1', factionKey: 'lcfr', kind: 'note', subject: 'Tow - LS 4821', unit: 'E-1', note: 'blocking lane' }]);
     expect([logs.isOpen(), logs.html()]).toEqual([true, expect.stringContaining('The service is busy.')]);
     expect([click({ 'data-dsp-log': 'close' }), logs.isOpen(), click({ 'data-dsp-log': 'other' })]).toEqual([true, false, false]);
+  });
+
+  it('repaints and focuses the field at fault, clears the last refusal while sending, is usable again after a refusal, a failed send or a wordless refusal, and starts afresh on open', async () => {
+    const answers: Array<() => Promise<{ ok: boolean; data?: unknown }>> = [
+      async () => ({ ok: false, data: { error: 'The service is busy.' } }),
+      async () => { throw new Error('offline'); },
+      async () => ({ ok: false }),
+    ];
+    const sent: unknown[] = [];
+    let pending!: () => void;
+    const logs = createLogs({ win: () => window, post: (_p, b) => { sent.push(b); const next = answers.shift()!; return new Promise((r) => { pending = () => r(next()); }); } });
+    let repaints = 0;
+    logs.init({ repaint: () => { repaints += 1; }, ctx: () => ({ characterId: 'ch-1' }) });
+    expect(logs.takeFocus()).toBe('');
+    logs.open();
+    expect([logs.takeFocus(), logs.takeFocus()]).toEqual(['dsp-log-subject', '']);
+    const box = document.createElement('div');
+    const errorLine = () => { box.innerHTML = logs.html(); return box.querySelector('.dsp-form__err')?.textContent; };
+    await logs.save();
+    expect([repaints, errorLine(), logs.takeFocus()]).toEqual([1, t('dsp.log.needSubject'), 'dsp-log-subject']);
+    logs.form().subject = 'LS 1';
+    const settle = async () => { pending(); for (let i = 0; i < 4; i++) await Promise.resolve(); };
+    for (const said of ['The service is busy.', t('dsp.actionFailed'), t('dsp.actionFailed')]) {
+      const going = logs.save();
+      expect(errorLine()).toBe('');
+      const save = box.querySelector<HTMLButtonElement>('[data-dsp-log="save"]');
+      expect([save?.disabled, save?.textContent]).toEqual([true, t('mdt.calls.working')]);
+      await settle();
+      await going;
+      expect([errorLine(), box.querySelector<HTMLButtonElement>('[data-dsp-log="save"]')?.disabled, logs.isOpen()]).toEqual([said, false, true]);
+    }
+    expect(sent).toHaveLength(3);
+    const before = repaints;
+    const kind = document.createElement('select');
+    kind.id = 'dsp-log-kind';
+    kind.innerHTML = '<option value="custom">x</option>';
+    logs.handleChange(kind);
+    const close = document.createElement('button');
+    close.setAttribute('data-dsp-log', 'close');
+    logs.handleClick({ target: close } as unknown as Event);
+    expect([repaints - before, logs.isOpen()]).toEqual([2, false]);
+    logs.open();
+    expect(errorLine()).toBe('');
   });
 
   it('sends a custom entry as a note with its kind before the subject, then replaces the list and empties the form', async () => {
