@@ -24,12 +24,13 @@ function setup(reply: Reply = () => people([])) {
   const toasts: string[] = [];
   const box = document.createElement('div');
   document.body.replaceChildren(box);
+  let who = 'ch-1';
   const rec = createLookup({ win: () => window, get: bridge.get, post: bridge.post, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) });
   const paint = () => {
     box.innerHTML = rec.html();
     rec.afterPaint(box);
   };
-  rec.init({ repaint: paint, toast: (m: string) => toasts.push(m), ctx: () => ({ characterId: 'ch-1', ORIGIN: 'https://svc.test' }) });
+  rec.init({ repaint: paint, toast: (m: string) => toasts.push(m), ctx: () => ({ characterId: who, ORIGIN: 'https://svc.test' }) });
   window.QVDispatchActions!.load('srv-1', 'ch-' + Math.random());
   rec.open();
   paint();
@@ -52,7 +53,7 @@ function setup(reply: Reply = () => people([])) {
     if (rec.handleClick(e)) paint();
   };
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { rec, bridge, toasts, box, type, key, click, settle, paint, setAnswer: (r: Reply) => { answer = r; } };
+  return { rec, bridge, toasts, box, type, key, click, settle, paint, setAnswer: (r: Reply) => { answer = r; }, playAs: (id: string) => { who = id; } };
 }
 
 beforeEach(() => {
@@ -338,5 +339,60 @@ describe('replays', () => {
     expect(s.bridge.paths()).toEqual(paths);
     expect(s.rec.peek().mode).toBe(mode);
     expect(s.rec.peek().person).toMatchObject(fields);
+  });
+});
+
+describe('another character at the same desk', () => {
+  const RESET = {
+    mode: 'all', query: '', busy: false, hits: null, people: null, card: null, profile: null, wanted: null, form: null, error: '', armed: '', tab: 'summary',
+    person: { first: '', last: '', dob: '', doc: '' },
+  };
+  const entry = { id: 'w-1', kind: 'person', label: 'jan kowalski', target: 'p1', reason: 'Theft' };
+  const reply: Reply = (p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan kowalski'), wanted: [entry], licences: [] } } : people([P('p1', 'jan kowalski')]));
+
+  /** A lookup left with a person search, an open sheet on another tab and an armed removal, then closed. */
+  async function leftBehind() {
+    const s = setup(reply);
+    s.click('[data-dsp-rec="mode"][data-mode="person"]');
+    s.type('dsp-rec-first', 'jan');
+    s.type('dsp-rec-dob', '01-02-1990');
+    s.key('dsp-rec-first', 'Enter');
+    await s.settle();
+    s.click('[data-dsp-rec="open-person"]');
+    await s.settle();
+    s.click('.mdt-sheet__tab:not(.is-on)');
+    s.click('[data-mdt-do="clear-wanted"]');
+    s.rec.close();
+    return s;
+  }
+
+  it('keeps the whole lookup for the same character and starts another one from a reset lookup with the query field focused', async () => {
+    const s = await leftBehind();
+    const kept = s.rec.peek();
+    expect(kept).toMatchObject({ mode: 'person', armed: 'w-1', person: { first: 'jan', dob: '01-02-1990' } });
+    expect(kept.tab).not.toBe('summary');
+    s.rec.open();
+    expect(s.rec.peek()).toEqual(kept);
+    s.rec.close();
+    s.playAs('ch-2');
+    s.rec.open();
+    s.paint();
+    expect(s.rec.peek()).toEqual(RESET);
+    expect(document.activeElement?.id).toBe('dsp-rec-q');
+  });
+
+  it('drops an answer the previous character was still waiting for', async () => {
+    const s = setup(reply);
+    s.bridge.hold('/api/dispatch/records/people');
+    s.type('dsp-rec-q', 'jan');
+    s.key('dsp-rec-q', 'Enter');
+    await s.settle();
+    expect(s.rec.peek().busy).toBe(true);
+    s.rec.close();
+    s.playAs('ch-2');
+    s.rec.open();
+    s.bridge.release('/api/dispatch/records/people');
+    await s.settle();
+    expect(s.rec.peek()).toEqual(RESET);
   });
 });

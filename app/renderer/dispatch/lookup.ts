@@ -90,6 +90,8 @@ export function createLookup(o: LookupOptions) {
     Object.assign(person, { first: '', last: '', dob: '', doc: '' });
     hits = null; people = null; card = null; profile = null; tab = 'summary'; wanted = null;
     busy = false; form = null; reason = ''; error = ''; armed = ''; fresh = false;
+    // An answer still out belongs to the previous character: it must not land here.
+    seq++;
     stopTyping();
   }
 
