@@ -332,6 +332,7 @@ describe('replays', () => {
     [{ q: 'jan van dyke', by: 'name', dob: '01-02-1990' }, 'person', ['/api/dispatch/records/people?by=name&q=jan%20van%20dyke&dob=01-02-1990&character=ch-1'], { first: 'jan', last: 'van dyke' }],
     [{ person: 'p1' }, 'all', ['/api/dispatch/records/person/p1?character=ch-1'], { first: '', last: '' }],
     [{ plate: 'zz 1' }, 'vehicle', ['/api/dispatch/records/vehicle?plate=ZZ%201&character=ch-1'], { first: '', last: '' }],
+    [{ plate: '  ' }, 'all', [], { first: '', last: '' }],
   ])('%j runs again in the %s mode', async (ref, mode, paths, fields) => {
     const s = setup((p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan') } } : p.includes('/vehicle') ? { ok: true, data: { vehicle: { plate: 'ZZ 1' }, wanted: [] } } : people([])));
     s.rec.replay(ref);
@@ -339,6 +340,17 @@ describe('replays', () => {
     expect(s.bridge.paths()).toEqual(paths);
     expect(s.rec.peek().mode).toBe(mode);
     expect(s.rec.peek().person).toMatchObject(fields);
+  });
+
+  it('a replayed person opens on the summary, whichever tab the sheet before was on', async () => {
+    const s = setup((p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan'), wanted: [], licences: [] } } : people([])));
+    s.rec.replay({ person: 'p1' });
+    await s.settle();
+    s.click('.mdt-sheet__tab:not(.is-on)');
+    expect(s.rec.peek().tab).not.toBe('summary');
+    s.rec.replay({ person: 'p1' });
+    await s.settle();
+    expect(s.rec.peek().tab).toBe('summary');
   });
 });
 
@@ -394,5 +406,117 @@ describe('another character at the same desk', () => {
     s.bridge.release('/api/dispatch/records/people');
     await s.settle();
     expect(s.rec.peek()).toEqual(RESET);
+  });
+});
+
+describe('what a search or an opening leaves behind', () => {
+  const flagged = { id: 'w-1', kind: 'person', label: 'jan kowalski', target: 'p1', reason: 'Theft' };
+  const REFUSED: Answer = { ok: false, data: { error: 'Refused' } };
+  const reply: Reply = (p) => {
+    if (p.includes('/person/p1')) return { ok: true, data: { person: P('p1', 'jan kowalski'), wanted: [flagged], licences: [] } };
+    if (p.includes('/person/p2')) return { ok: true, data: { person: P('p2', 'mo vale'), wanted: [], licences: [] } };
+    if (p.includes('plate=AB')) return { ok: true, data: FLAGGED };
+    if (p.includes('plate=BB')) return { ok: true, data: { vehicle: { plate: 'BB', name: 'Bison' }, owner: P('p2', 'mo vale'), wanted: [] } };
+    if (p.includes('plate=ZZ')) return { ok: true, data: { vehicle: null, owner: null, wanted: [] } };
+    if (p.includes('/vehicle') || p.includes('q=nobody') || p.includes('by=name&q=1234')) return REFUSED;
+    return people(p.includes('by=doc&q=1234') ? [] : [P('p1', 'jan kowalski')]);
+  };
+  type S = ReturnType<typeof setup>;
+  const inMode = (s: S, m: string) => s.click(`[data-dsp-rec="mode"][data-mode="${m}"]`);
+  const fill = (s: S, fields: Record<string, string>) => { for (const [id, v] of Object.entries(fields)) s.type('dsp-rec-' + id, v); };
+  const enter = async (s: S, id: string) => { s.key(id, 'Enter'); await s.settle(); };
+  const typeAhead = () => vi.advanceTimersByTimeAsync(380);
+
+  it.each<[string, (s: S) => Promise<unknown>, unknown[], string[], string[], string]>([
+    ['an all-mode search on Enter', async (s) => { fill(s, { q: 'ab' }); await enter(s, 'dsp-rec-q'); }, [['search', 'ab', { q: 'ab' }]], ['vehicle'], [], 'all'],
+    ['an all-mode type-ahead', async (s) => { fill(s, { q: 'ab' }); await typeAhead(); }, [], [], [], 'all'],
+    ['a person search by document', async (s) => { inMode(s, 'person'); fill(s, { first: 'jan', doc: 'LC 1' }); await enter(s, 'dsp-rec-doc'); }, [['search', 'LC 1', { q: 'LC 1', by: 'doc' }]], [], [], 'person'],
+    ['a person search by name and date', async (s) => { inMode(s, 'person'); fill(s, { first: 'jan', last: 'kowalski', dob: '01-02-1990' }); await enter(s, 'dsp-rec-dob'); }, [['search', 'jan kowalski', { q: 'jan kowalski', by: 'name', dob: '01-02-1990' }]], [], [], 'person'],
+    ['a person search by date alone', async (s) => { inMode(s, 'person'); fill(s, { dob: '01-02-1990' }); await enter(s, 'dsp-rec-dob'); }, [['search', '01-02-1990', { q: '', by: 'name', dob: '01-02-1990' }]], [], [], 'person'],
+    ['a person type-ahead', async (s) => { inMode(s, 'person'); fill(s, { first: 'jan' }); await typeAhead(); }, [], [], [], 'person'],
+    ['a refused person search', async (s) => { inMode(s, 'person'); fill(s, { first: 'nobody' }); await enter(s, 'dsp-rec-first'); }, [], [], ['Refused'], 'person'],
+    ['an all-mode search one road of which was refused', async (s) => { fill(s, { q: '1234' }); await enter(s, 'dsp-rec-q'); }, [['search', '1234', { q: '1234' }]], [], [], 'all'],
+    ['a replayed plate with no vehicle', async (s) => { s.rec.replay({ plate: 'zz' }); await s.settle(); }, [], [], [], 'vehicle'],
+    ['a plate search on a flagged vehicle', async (s) => { inMode(s, 'vehicle'); fill(s, { plate: 'ab' }); await enter(s, 'dsp-rec-plate'); }, [['plate', 'AB', { plate: 'AB' }]], ['vehicle'], [], 'vehicle'],
+    ['a plate with no vehicle', async (s) => { inMode(s, 'vehicle'); fill(s, { plate: 'zz' }); await enter(s, 'dsp-rec-plate'); }, [], [], [], 'vehicle'],
+    ['a refused plate search', async (s) => { inMode(s, 'vehicle'); fill(s, { plate: 'xx' }); await enter(s, 'dsp-rec-plate'); }, [], [], ['Refused'], 'vehicle'],
+    ['a wanted person opened from the all-mode hits', async (s) => {
+      fill(s, { q: 'jan' }); await enter(s, 'dsp-rec-q');
+      s.click('[data-dsp-rec="open-person"]'); await s.settle();
+    }, [['person', 'Jan Kowalski', { person: 'p1' }], ['search', 'jan', { q: 'jan' }]], ['person'], [], 'all'],
+    ['the owner opened from a vehicle sheet', async (s) => {
+      inMode(s, 'vehicle'); fill(s, { plate: 'bb' }); await enter(s, 'dsp-rec-plate');
+      s.click('[data-dsp-rec="open-person"]'); await s.settle();
+    }, [['person', 'Mo Vale', { person: 'p2' }], ['plate', 'BB', { plate: 'BB' }]], [], [], 'person'],
+    ['a vehicle opened from the all-mode hits', async (s) => {
+      fill(s, { q: 'ab' }); await typeAhead();
+      s.click('[data-dsp-rec="open-vehicle"]'); await s.settle();
+    }, [['plate', 'AB', { plate: 'AB' }]], [], [], 'vehicle'],
+  ])('%s: its recent actions, cues, toasts and mode', async (_, run, actions, cues, toasts, mode) => {
+    const s = setup(reply);
+    await run(s);
+    expect(window.QVDispatchActions!.list().map((a) => [a.kind, a.label, a.ref])).toEqual(actions);
+    expect(hits).toEqual(cues);
+    expect(s.toasts).toEqual(toasts);
+    expect(s.rec.peek().mode).toBe(mode);
+    // A sheet brought up by the dispatcher slides in.
+    expect(!!s.box.querySelector('.mdt-sheet.is-fresh')).toBe(!!s.box.querySelector('[data-sheet]'));
+  });
+
+  it.each([
+    [{ q: 'jan' }, 'all'],
+    [{ q: 'jan', by: 'name', dob: '01-01-1990' }, 'person'],
+  ])('a search replayed over an open sheet (%j) drops the sheet at once, busy until the answer, then shows the %s hits', async (ref, mode) => {
+    const s = setup(reply);
+    fill(s, { q: 'jan' }); await enter(s, 'dsp-rec-q');
+    s.click('[data-dsp-rec="open-person"]'); await s.settle();
+    expect(s.box.querySelector('[data-sheet="person"]')).not.toBeNull();
+    s.bridge.hold('/api/dispatch/records/people');
+    s.rec.replay(ref);
+    await s.settle();
+    expect([s.rec.peek().busy, s.box.querySelector('[data-sheet="person"]'), !!s.box.querySelector('[data-dsp-list]')]).toEqual([true, null, true]);
+    s.bridge.release('/api/dispatch/records/people');
+    await s.settle();
+    expect([s.rec.peek().busy, s.rec.peek().mode, s.box.querySelectorAll('[data-dsp-rec="open-person"]').length]).toEqual([false, mode, 1]);
+  });
+});
+
+describe('clearing an entry and what is read again', () => {
+  const jan = { id: 'w-1', kind: 'person', label: 'jan kowalski', target: 'p1', reason: 'Theft' };
+  const bolo = FLAGGED.wanted[0];
+  type S = ReturnType<typeof setup>;
+  const steps: Record<string, (s: S) => Promise<unknown>> = {
+    'the vehicle sheet': async (s) => {
+      s.click('[data-dsp-rec="mode"][data-mode="vehicle"]');
+      s.type('dsp-rec-plate', 'ab');
+      s.key('dsp-rec-plate', 'Enter');
+      await s.settle();
+    },
+    'the wanted list': async (s) => {
+      s.click('[data-dsp-rec="mode"][data-mode="wanted"]');
+      await s.settle();
+      s.paint();
+    },
+  };
+  it.each([
+    ['the vehicle sheet', { ok: true, data: { wanted: [jan] } }, ['Wanted flag cleared.'], ['cleared', 'AB - Falcon', { plate: 'AB' }], ['/api/dispatch/records/vehicle?plate=AB&character=ch-1'], 1, ['vehicle']],
+    ['the vehicle sheet', { ok: false, data: {} }, ['Could not clear that.'], ['plate', 'AB', { plate: 'AB' }], [], 1, ['vehicle']],
+    ['the wanted list', { ok: true, data: { wanted: [jan] } }, ['Wanted flag cleared.'], ['cleared', 'AB - Falcon', { plate: 'AB' }], [], 1, []],
+  ])('a removal on %s answered %j toasts %j, tops the recent actions with %j, reads %j again, leaves %i remove button and sounds %j', async (where, answer, toasts, top, reads, left, cues) => {
+    const s = setup((p, b) => (b !== undefined ? (answer as Answer) : p.includes('/wanted') ? { ok: true, data: { wanted: [jan, bolo] } } : { ok: true, data: FLAGGED }));
+    await steps[where](s);
+    const before = s.bridge.calls.length;
+    const remove = `[data-id="${bolo.id}"]`;
+    s.click(remove);
+    s.click(remove);
+    await s.settle();
+    expect(s.toasts).toEqual(toasts);
+    const [a] = window.QVDispatchActions!.list();
+    expect([a.kind, a.label, a.ref]).toEqual(top);
+    expect(s.bridge.calls.slice(before).filter((c) => c.method === 'GET').map((c) => c.path)).toEqual(reads);
+    const buttons = Array.from(s.box.querySelectorAll('[data-mdt-do="clear-wanted"], [data-dsp-rec="clear-wanted"]'));
+    expect([buttons.length, buttons.some((b) => b.classList.contains('is-armed'))]).toEqual([left, false]);
+    // A refresh is quiet: no cue and no slide-in again.
+    expect([hits, s.box.querySelector('.mdt-sheet.is-fresh')]).toEqual([cues, null]);
   });
 });
