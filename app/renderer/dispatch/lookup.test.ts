@@ -9,8 +9,9 @@ import { loadTools, recordingBridge, type Answer, type FakeBoard } from './tools
 
 let board: FakeBoard;
 let hits: string[];
+let store: { data: Record<string, string> };
 beforeAll(async () => {
-  ({ board, hits } = await loadTools());
+  ({ board, hits, store } = await loadTools());
 });
 
 const P = (id: string, fullName: string) => ({ id, fullName, documentNumber: '1', dob: '01-01-1990' });
@@ -38,7 +39,7 @@ function setup(reply: Reply = () => people([])) {
   const type = (id: string, value: string) => {
     const el = field(id);
     el.value = value;
-    rec.handleInput(el);
+    return rec.handleInput(el);
   };
   const key = (id: string, k: string) => {
     const e = new KeyboardEvent('keydown', { key: k });
@@ -245,7 +246,7 @@ describe('filing and clearing', () => {
   it('asks for a reason, shows a refusal in the form, and closes the form alone on Escape', async () => {
     const s = await opened((p, b) => (p.endsWith('/wanted') && b ? { ok: false, data: {} } : p.includes('/person/') ? profile([]) : people([P('p1', 'jan kowalski')])));
     s.click('[data-dsp-rec="file"]');
-    s.key('dsp-rec-reason', 'Enter');
+    expect(s.key('dsp-rec-reason', 'Enter')).toBe(true);
     expect(s.rec.peek().error).toBe(window.QVI18n.t('dsp.rec.needReason'));
     expect(document.activeElement?.id).toBe('dsp-rec-reason');
     s.type('dsp-rec-reason', 'Robbery');
@@ -518,5 +519,120 @@ describe('clearing an entry and what is read again', () => {
     expect([buttons.length, buttons.some((b) => b.classList.contains('is-armed'))]).toEqual([left, false]);
     // A refresh is quiet: no cue and no slide-in again.
     expect([hits, s.box.querySelector('.mdt-sheet.is-fresh')]).toEqual([cues, null]);
+  });
+});
+
+describe('modes, fields and keys', () => {
+  type S = ReturnType<typeof setup>;
+  const reply: Reply = (p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan'), wanted: [], licences: [] } } : p.includes('/wanted') ? { ok: true, data: { wanted: [] } } : people([P('p1', 'jan')]));
+  const reads = (s: S) => s.bridge.paths().map((p) => p.replace(/^\/api\/dispatch\/records\//, '').replace(/[?&]character=ch-1$/, ''));
+  beforeEach(() => { delete store.data['qv.dsp.search']; });
+
+  it.each([
+    ['all', 'dsp-rec-q', []],
+    ['person', 'dsp-rec-first', []],
+    ['vehicle', 'dsp-rec-plate', []],
+    ['wanted', undefined, ['wanted']],
+  ])('the %s mode, switched to or opened again, focuses %s and reads %j', async (mode, focused, read) => {
+    const s = setup(reply);
+    s.type('dsp-rec-q', 'ab');
+    s.click(`[data-dsp-rec="mode"][data-mode="${mode}"]`);
+    await s.settle();
+    expect([s.rec.peek().query, document.activeElement?.id || undefined, reads(s)]).toEqual(['', focused, read]);
+    s.rec.close();
+    s.rec.open();
+    s.paint();
+    await s.settle();
+    expect([document.activeElement?.id || undefined, reads(s)]).toEqual([focused, [...read, ...read]]);
+  });
+
+  it('opened again on an open sheet focuses nothing', async () => {
+    const s = setup(reply);
+    s.rec.replay({ person: 'p1' });
+    await s.settle();
+    s.rec.close();
+    s.rec.open();
+    s.paint();
+    expect([s.box.querySelector('[data-sheet="person"]') !== null, document.activeElement?.id || undefined]).toEqual([true, undefined]);
+  });
+
+  it.each<[string, Array<[string, string]>, string[], string]>([
+    ['all', [['q', 'ab']], ['people?by=name&q=ab', 'vehicle?plate=AB'], 'ab'],
+    ['person', [['first', 'jan']], ['people?by=name&q=jan'], ''],
+    ['person', [['last', 'kow']], ['people?by=name&q=kow'], ''],
+    ['person', [['dob', '01-02-1990']], [], ''],
+    ['person', [['doc', 'LC1'], ['first', 'jan'], ['last', 'kow']], [], ''],
+    ['person', [['doc', '  '], ['first', 'jan']], ['people?by=name&q=jan'], ''],
+    ['person', [['doc', '  '], ['last', 'kow']], ['people?by=name&q=kow'], ''],
+    ['person', [['first', 'jan'], ['doc', 'LC1']], [], ''],
+    ['vehicle', [['plate', 'ab-1']], [], 'AB-1'],
+  ])('in the %s mode typing %j asks %j after the pause (query now %j)', async (mode, typed, asked, query) => {
+    const s = setup(reply);
+    s.click(`[data-dsp-rec="mode"][data-mode="${mode}"]`);
+    for (const [id, v] of typed) expect(s.type('dsp-rec-' + id, v)).toBe(true);
+    await vi.advanceTimersByTimeAsync(380);
+    expect([reads(s), s.rec.peek().query]).toEqual([asked, query]);
+  });
+
+  it('runs no type-ahead once the panel is closed', async () => {
+    const s = setup(reply);
+    s.type('dsp-rec-q', 'ab');
+    s.rec.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.bridge.calls).toEqual([]);
+  });
+
+  it.each<[string, string, string, string, boolean, string[], string[]]>([
+    ['all', 'q', ' ab ', 'Enter', true, ['people?by=name&q=ab', 'vehicle?plate=AB'], ['ab']],
+    ['all', 'q', ' a ', 'Enter', true, [], []],
+    ['all', 'q', 'ab', 'a', false, [], []],
+    ['all', 'q', 'ab', 'Escape', false, [], []],
+    ['vehicle', 'plate', 'ab', 'Enter', true, ['vehicle?plate=AB'], ['AB']],
+    ['person', 'first', 'jan', 'Enter', true, ['people?by=name&q=jan'], []],
+    ['person', 'last', 'kow', 'Enter', true, ['people?by=name&q=kow'], []],
+    ['person', 'dob', '01-02-1990', 'Enter', true, ['people?by=name&q=&dob=01-02-1990'], []],
+    ['person', 'doc', 'LC1', 'Enter', true, ['people?by=doc&q=LC1'], []],
+  ])('in the %s mode, %s field holding %j, the key %s is taken: %s, asks %j and remembers %j', async (mode, field, value, k, taken, asked, remembered) => {
+    const s = setup(reply);
+    s.click(`[data-dsp-rec="mode"][data-mode="${mode}"]`);
+    s.type('dsp-rec-' + field, value);
+    expect(s.key('dsp-rec-' + field, k)).toBe(taken);
+    await vi.advanceTimersByTimeAsync(0);
+    // Enter stops the pending type-ahead: nothing more is asked after the pause.
+    await vi.advanceTimersByTimeAsync(k === 'Enter' ? 380 : 0);
+    expect([reads(s), window.QVDispatchSearch!.history()]).toEqual([asked, remembered]);
+  });
+
+  it('the Search button searches without remembering, and a chip puts its text back, remembers it and searches', async () => {
+    const s = setup(reply);
+    s.type('dsp-rec-q', 'ab');
+    s.click('[data-dsp-rec="search"]');
+    await s.settle();
+    expect([reads(s), window.QVDispatchSearch!.history(), window.QVDispatchActions!.list()[0]?.label]).toEqual([['people?by=name&q=ab', 'vehicle?plate=AB'], [], 'ab']);
+    // The button stopped the type-ahead.
+    await vi.advanceTimersByTimeAsync(380);
+    expect(reads(s)).toHaveLength(2);
+    window.QVDispatchSearch!.remember('jan');
+    window.QVDispatchSearch!.remember('cd');
+    s.paint();
+    s.click('[data-dsp-rec="chip"][data-q="jan"]');
+    await s.settle();
+    expect([s.rec.peek().query, reads(s).slice(2), window.QVDispatchSearch!.history()]).toEqual(['jan', ['people?by=name&q=jan', 'vehicle?plate=JAN'], ['jan', 'cd']]);
+    expect(window.QVDispatchActions!.list()[0]).toMatchObject({ kind: 'search', label: 'jan' });
+  });
+
+  it('takes no key while closed or when the focus is outside the panel', () => {
+    const s = setup(reply);
+    const outside = document.createElement('input');
+    document.body.append(outside);
+    const press = (target: Element) => {
+      const e = new KeyboardEvent('keydown', { key: 'Enter' });
+      Object.defineProperty(e, 'target', { value: target });
+      return s.rec.handleKey(e);
+    };
+    const inside = s.box.querySelector('#dsp-rec-q')!;
+    expect([press(outside), press(inside)]).toEqual([false, true]);
+    s.rec.close();
+    expect(press(inside)).toBe(false);
   });
 });
