@@ -246,6 +246,10 @@ describe('filing and clearing', () => {
   it('asks for a reason, shows a refusal in the form, and closes the form alone on Escape', async () => {
     const s = await opened((p, b) => (p.endsWith('/wanted') && b ? { ok: false, data: {} } : p.includes('/person/') ? profile([]) : people([P('p1', 'jan kowalski')])));
     s.click('[data-dsp-rec="file"]');
+    expect(document.activeElement?.id).toBe('dsp-rec-reason');
+    s.click('[data-dsp-rec="cancel"]');
+    expect([s.rec.peek().form, s.box.querySelector('[data-dsp-recform]')]).toEqual([null, null]);
+    s.click('[data-dsp-rec="file"]');
     expect(s.key('dsp-rec-reason', 'Enter')).toBe(true);
     expect(s.rec.peek().error).toBe(window.QVI18n.t('dsp.rec.needReason'));
     expect(document.activeElement?.id).toBe('dsp-rec-reason');
@@ -289,6 +293,11 @@ describe('filing and clearing', () => {
     expect(s.box.querySelector(remove)?.textContent).toBe(window.QVI18n.t('dsp.rec.confirmRemove'));
     s.click('.mdt-sheet__name');
     expect(s.box.querySelector(remove)?.textContent).toBe(window.QVI18n.t('dsp.rec.remove'));
+    // A button elsewhere disarms and still does its own work.
+    s.click(remove);
+    s.click('.mdt-sheet__tab:not(.is-on)');
+    expect([s.rec.peek().armed, s.rec.peek().tab !== 'summary']).toEqual(['', true]);
+    s.click('.mdt-sheet__tab[data-tab="summary"]');
     s.click(remove);
     s.click(remove);
     await s.settle();
@@ -334,6 +343,8 @@ describe('replays', () => {
     [{ person: 'p1' }, 'all', ['/api/dispatch/records/person/p1?character=ch-1'], { first: '', last: '' }],
     [{ plate: 'zz 1' }, 'vehicle', ['/api/dispatch/records/vehicle?plate=ZZ%201&character=ch-1'], { first: '', last: '' }],
     [{ plate: '  ' }, 'all', [], { first: '', last: '' }],
+    [{ q: 'LC1', by: 'doc' }, 'all', ['/api/dispatch/records/people?by=name&q=LC1&character=ch-1', '/api/dispatch/records/vehicle?plate=LC1&character=ch-1'], { first: '', last: '', doc: 'LC1' }],
+    [{ q: ' jan  van dyke ', by: 'name', dob: '01-02-1990' }, 'person', ['/api/dispatch/records/people?by=name&q=jan%20van%20dyke&dob=01-02-1990&character=ch-1'], { first: 'jan', last: 'van dyke', doc: '' }],
   ])('%j runs again in the %s mode', async (ref, mode, paths, fields) => {
     const s = setup((p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan') } } : p.includes('/vehicle') ? { ok: true, data: { vehicle: { plate: 'ZZ 1' }, wanted: [] } } : people([])));
     s.rec.replay(ref);
@@ -343,12 +354,24 @@ describe('replays', () => {
     expect(s.rec.peek().person).toMatchObject(fields);
   });
 
+  it('replays nothing while the records switch is off', async () => {
+    board.features = { records: false };
+    const s = setup();
+    s.rec.replay({ q: 'ab' });
+    s.rec.replay({ person: 'p1' });
+    await s.settle();
+    // Only the wanted list the opening read.
+    expect(s.bridge.paths()).toEqual(['/api/dispatch/records/wanted?character=ch-1']);
+  });
+
   it('a replayed person opens on the summary, whichever tab the sheet before was on', async () => {
     const s = setup((p) => (p.includes('/person/') ? { ok: true, data: { person: P('p1', 'jan'), wanted: [], licences: [] } } : people([])));
     s.rec.replay({ person: 'p1' });
     await s.settle();
     s.click('.mdt-sheet__tab:not(.is-on)');
-    expect(s.rec.peek().tab).not.toBe('summary');
+    // The click redraws the sheet on the chosen tab.
+    const chosen = s.box.querySelector('.mdt-sheet__tab.is-on')?.getAttribute('data-tab');
+    expect([chosen, chosen === 'summary']).toEqual([s.rec.peek().tab, false]);
     s.rec.replay({ person: 'p1' });
     await s.settle();
     expect(s.rec.peek().tab).toBe('summary');
