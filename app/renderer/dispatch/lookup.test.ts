@@ -19,14 +19,14 @@ const FLAGGED = { vehicle: { plate: 'AB', name: 'Falcon' }, owner: null, wanted:
 type Reply = (path: string, body?: unknown) => Answer;
 const people = (list: unknown[]): Answer => ({ ok: true, data: { results: list } });
 
-function setup(reply: Reply = () => people([])) {
+function setup(reply: Reply = () => people([]), extra: { avatar?: (url: string) => Promise<unknown> } = {}) {
   let answer = reply;
   const bridge = recordingBridge((p, b) => answer(p, b));
   const toasts: string[] = [];
   const box = document.createElement('div');
   document.body.replaceChildren(box);
   let who = 'ch-1';
-  const rec = createLookup({ win: () => window, get: bridge.get, post: bridge.post, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) });
+  const rec = createLookup({ win: () => window, get: bridge.get, post: bridge.post, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number), ...extra });
   const paint = () => {
     box.innerHTML = rec.html();
     rec.afterPaint(box);
@@ -657,5 +657,52 @@ describe('modes, fields and keys', () => {
     expect([press(outside), press(inside)]).toEqual([false, true]);
     s.rec.close();
     expect(press(inside)).toBe(false);
+  });
+});
+
+describe('sheet avatars', () => {
+  const URL = 'https://svc.test/av/p1.png';
+  const withAvatar: Reply = (p) => (p.includes('/person/') ? { ok: true, data: { person: { ...P('p1', 'jan'), avatarUrl: '/av/p1.png' }, wanted: [], licences: [] } } : people([]));
+  async function sheet(avatar: (url: string) => Promise<unknown>) {
+    const s = setup(withAvatar, { avatar });
+    s.rec.replay({ person: 'p1' });
+    await s.settle();
+    return s;
+  }
+  const img = (s: ReturnType<typeof setup>) => s.box.querySelector<HTMLImageElement>('img[data-head-clean]')!;
+
+  it('reads each address once under the service origin, shows it, and shows it from memory on later paints', async () => {
+    const asked: string[] = [];
+    const s = await sheet(async (url) => { asked.push(url); return 'data:image/png;base64,AAA'; });
+    expect([asked, img(s).hidden, img(s).getAttribute('src')]).toEqual([[URL], false, 'data:image/png;base64,AAA']);
+    s.paint();
+    expect([asked.length, img(s).hidden, img(s).getAttribute('src')]).toEqual([1, false, 'data:image/png;base64,AAA']);
+  });
+
+  it('asks nothing again while a read is out, and leaves an image the page no longer holds alone', async () => {
+    let done: (v: unknown) => void = () => {};
+    const asked: string[] = [];
+    const s = await sheet((url) => { asked.push(url); return new Promise((r) => { done = r; }); });
+    const first = img(s);
+    s.paint();
+    expect(asked).toEqual([URL]);
+    done('data:image/png;base64,BBB');
+    await s.settle();
+    expect([first.hidden, first.getAttribute('src')]).toEqual([true, null]);
+    s.paint();
+    expect([asked.length, img(s).hidden]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(new Error('offline'))],
+    ['empty', () => Promise.resolve('')],
+    ['not a text', () => Promise.resolve({ data: 'AAA' })],
+  ])('forgets a %s read so the next paint asks again, the picture staying hidden', async (_, answer) => {
+    let n = 0;
+    const s = await sheet(() => { n++; return answer(); });
+    await s.settle();
+    expect([n, img(s).hidden]).toEqual([1, true]);
+    s.paint();
+    expect(n).toBe(2);
   });
 });
