@@ -706,3 +706,63 @@ describe('sheet avatars', () => {
     expect(n).toBe(2);
   });
 });
+
+describe('the words of the panel', () => {
+  /** The panel's texts in reading order, a field as [placeholder=value]. */
+  const words = (root: Element | null) => {
+    const out: string[] = [];
+    const walk = (n: Node) => {
+      if (n.nodeType === Node.TEXT_NODE) {
+        const t = n.textContent!.trim();
+        if (t) out.push(t);
+        return;
+      }
+      if ((n as Element).tagName === 'INPUT') out.push(`[${(n as Element).getAttribute('placeholder') ?? ''}=${(n as HTMLInputElement).value}]`);
+      for (const c of Array.from(n.childNodes)) walk(c);
+    };
+    if (root) walk(root);
+    return out.join(' | ');
+  };
+  const TABS = 'Everything | Person | Vehicle | Wanted list';
+  const ALL = 'Quick lookup | Name, SSN or plate';
+  const HINT = 'Looks up people by name and SSN and the vehicle by plate at once. | Search | Clear';
+  beforeEach(() => { delete store.data['qv.dsp.search']; });
+  const reply: Reply = (p) => {
+    if (p.includes('/wanted')) return { ok: true, data: { wanted: [] } };
+    if (p.includes('plate=ZZ')) return { ok: true, data: { vehicle: null, owner: null, wanted: [] } };
+    if (p.includes('/vehicle')) return { ok: true, data: FLAGGED };
+    return people(p.includes('q=zz') ? [] : [P('p1', 'jan kowalski')]);
+  };
+  type S = ReturnType<typeof setup>;
+  const mode = (m: string) => async (s: S) => { s.click(`[data-dsp-rec="mode"][data-mode="${m}"]`); };
+  const search = (m: string, field: string, v: string) => async (s: S) => {
+    await mode(m)(s);
+    s.type(field, v);
+    s.key(field, 'Enter');
+    await s.settle();
+  };
+
+  it.each<[string, (s: S) => Promise<unknown>, string]>([
+    ['the all mode in a country with its own document', async () => { board.countryProfile = { documentName: 'DNI' }; }, `${TABS} | Quick lookup | Name, DNI or plate | [e.g. Jan Kowalski, DNI or AB-123=] | Looks up people by name and DNI and the vehicle by plate at once. | Search | Clear`],
+    ['the person form', mode('person'), `${TABS} | Name query | First name | [=] | Last name | [=] | Date of birth | [DD-MM-YYYY=] | SSN | [=] | Search | Clear`],
+    ['the vehicle form', mode('vehicle'), `${TABS} | Vehicle query | Licence plate | [=] | Search | Clear`],
+    ['the wanted list being read', async (s) => { s.bridge.hold('/api/dispatch/records/wanted'); await mode('wanted')(s); }, `${TABS} | Wanted list | Loading the wanted list…`],
+    ['an empty wanted list', async (s) => { await mode('wanted')(s); await s.settle(); }, `${TABS} | Wanted list | Nobody is wanted`],
+    ['all-mode hits', search('all', 'dsp-rec-q', 'ab'), `${TABS} | ${ALL} | [e.g. Jan Kowalski, SSN or AB-123=ab] | ${HINT} | ab | Vehicles | BOLO on this vehicle | Stolen | AB | Falcon | BOLO | People | Jan Kowalski | 1 · born 01-01-1990`],
+    ['no all-mode hit', search('all', 'dsp-rec-q', 'zz'), `${TABS} | ${ALL} | [e.g. Jan Kowalski, SSN or AB-123=zz] | ${HINT} | zz | Nothing found | No person and no vehicle match that.`],
+    ['no person', search('person', 'dsp-rec-first', 'zz'), `${TABS} | Name query | First name | [=zz] | Last name | [=] | Date of birth | [DD-MM-YYYY=] | SSN | [=] | Search | Clear | Nothing found | No character on this server matches that.`],
+    ['no vehicle', search('vehicle', 'dsp-rec-plate', 'zz'), `${TABS} | Vehicle query | Licence plate | [=ZZ] | Search | Clear | No vehicle on that plate | Check the number, or look the owner up by name.`],
+    ['the records switch off', async () => { board.features = { records: false, wanted: false }; }, 'This module is off'],
+  ])('%s reads as expected', async (_, run, expected) => {
+    const s = setup(reply);
+    await run(s);
+    s.paint();
+    expect(words(s.box.querySelector('.dsp-cd__body'))).toBe(expected);
+  });
+
+  it('frames the body with the kicker, the title, Close and the lead line', () => {
+    board.onShift = false;
+    const s = setup();
+    expect(words(s.box)).toBe('Records lookup | People and vehicles | Close | Start a shift to look up records. | The same records the units read in their terminals. Wanted flags and BOLOs you file reach every unit at once.');
+  });
+});
