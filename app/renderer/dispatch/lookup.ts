@@ -90,6 +90,8 @@ export function createLookup(o: LookupOptions) {
     Object.assign(person, { first: '', last: '', dob: '', doc: '' });
     hits = null; people = null; card = null; profile = null; tab = 'summary'; wanted = null;
     busy = false; form = null; reason = ''; error = ''; armed = ''; fresh = false;
+    // An answer still out belongs to the previous character: it must not land here.
+    seq++;
     stopTyping();
   }
 
@@ -345,7 +347,7 @@ export function createLookup(o: LookupOptions) {
     const chips = safe(() => w().QVDispatchSearch?.history() ?? [], [] as string[])
       .map((q) => `<button type="button" class="dsp-chip" data-${ATTR}="chip" data-q="${esc(q)}">${esc(q)}</button>`).join('');
     return `<h3 class="dsp-rec__title">${esc(t('dsp.rec.queryAll'))}</h3>`
-      + UI().field(t('dsp.find.label'), UI().input('dsp-rec-q', { maxlength: 64, value: query, placeholder: t('dsp.find.placeholder', { doc }) }), t('dsp.find.hint', { doc }))
+      + UI().field(t('dsp.find.label', { doc }), UI().input('dsp-rec-q', { maxlength: 64, value: query, placeholder: t('dsp.find.placeholder', { doc }) }), t('dsp.find.hint', { doc }))
       + buttons + (chips ? `<div class="dsp-rec__chips">${chips}</div>` : '');
   }
 

@@ -30,6 +30,14 @@ describe('the dispatch desk tools', () => {
     await page.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
     await page.click('[data-dsp-region="tools"] [data-dsp-panel="records"]');
     await page.locator('#dsp-rec-q').waitFor();
+    // The quick lookup's label names the board's document, as its hint does.
+    expect(await page.locator('[data-dsp-records] .dsp-rec__form').innerText()).not.toContain('{doc}');
+    await shot(page, 'lookup-form');
+    await page.evaluate(() => window.QVI18n.set('pl'));
+    await page.locator('[data-dsp-records] .dsp-cd__title', { hasText: 'Osoby i pojazdy' }).waitFor();
+    expect(await page.locator('[data-dsp-records] .dsp-rec__form').innerText()).not.toContain('{doc}');
+    await shot(page, 'lookup-form-pl');
+    await page.evaluate(() => window.QVI18n.set('en'));
     await page.locator('#dsp-rec-q').fill('ewa');
     await page.press('#dsp-rec-q', 'Enter');
     const row = page.locator('[data-dsp-records] [data-dsp-rec="open-person"][data-id="ch-12"]');
