@@ -186,7 +186,7 @@ describe('the mini map of an open call', () => {
 describe('the mini map box', () => {
   const bar = (t: T) => [...t.host.querySelectorAll('.dsp-mini__bar button')].map((b) => [b.textContent, b.getAttribute('data-dsp-act')]);
 
-  it('keeps its pan through repaints while the call stays put, names its buttons in the language of the moment, and starts afresh when the call moves', async () => {
+  it('keeps its pan through repaints while the call stays put, names itself and its buttons in the language of the moment, and starts afresh when the call moves', async () => {
     const t = await setup({ ...BOARD, positions: [at('u1', 110, 200)] });
     t.open();
     expect([t.box().getAttribute('role'), t.box().getAttribute('aria-label'), bar(t)]).toEqual(['img', 'Map around the call', [['Centre', null], ['Show on map', 'map-jump']]]);
@@ -195,7 +195,7 @@ describe('the mini map box', () => {
     t.i18n.set('pl');
     t.open();
     expect([t.box(), t.box().dataset.dspDx, t.dot()]).toEqual([first, '20', ['110px', '60px']]);
-    expect(bar(t)).toEqual([['Wyśrodkuj', null], ['Pokaż na mapie', 'map-jump']]);
+    expect([t.box().getAttribute('aria-label'), bar(t)]).toEqual(['Mapa wokół zgłoszenia', [['Wyśrodkuj', null], ['Pokaż na mapie', 'map-jump']]]);
     t.state.upsertCall({ ...t.state.call('c1'), x: 101 });
     t.open();
     expect([t.box() === first, t.box().dataset.dspDx, t.dot()]).toEqual([false, undefined, ['90px', '60px']]);
