@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-// The nearest units block and the mini map of an open call as the page wires
-// them: the module's own instance on the window, listening on the document,
-// over the real board store, the real terminal map kit and the real map
-// configuration, whose transform comes from a stand-in of the service.
-// happy-dom lays nothing out, so each mini map box is given its size.
+// The nearest units block and the mini map of an open call over the real
+// board store, the real terminal map kit and the real map configuration,
+// whose transform comes from a stand-in of the service. Each case opens a
+// page of its own: a fresh instance listening on a fresh document, as the
+// page module does on load (the window's own document with the module's own
+// instance where the map kit's repaint matters). happy-dom lays nothing out,
+// so each mini map box is given its size.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import './nearby';
+import { createNearby } from './nearby';
 import '../mdt/map/view';
 import { createMapConfig, type MapConfig } from '../shared/map/config-core';
 import { createI18n } from '../shared/i18n-core';
@@ -45,7 +47,7 @@ const BOARD: Board = {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-async function setup(first: Board = BOARD, o: { config?: MapConfig | null } = {}) {
+async function setup(first: Board = BOARD, o: { config?: MapConfig | null; window?: boolean } = {}) {
   const board: Board = structuredClone(first);
   const bridge = { get: async () => ({ ok: true, status: 200, data: board }) };
   const i18n = createI18n();
@@ -61,9 +63,12 @@ async function setup(first: Board = BOARD, o: { config?: MapConfig | null } = {}
   await state.attach({ serverId: 'srv-1', characterId: 'ch-1' });
   if (o.config !== null) await config.load();
   await flush();
-  const near = window.QVDispatchNearby!;
-  const host = document.createElement('div');
-  document.body.replaceChildren(host);
+  // The window's own document holds the module's own instance and the map kit's repaints.
+  const page = o.window ? document : document.implementation.createHTMLDocument('desk');
+  const near = o.window ? window.QVDispatchNearby! : createNearby(() => window);
+  if (!o.window) near.listen(page);
+  const host = page.createElement('div');
+  page.body.replaceChildren(host);
   const box = () => host.querySelector<HTMLElement>('[data-dsp-mini]')!;
   const paint = createPaint(() => null);
   /** The overlay's two blocks of a call, drawn over the last ones, laid out and painted as the board does. */
@@ -87,9 +92,8 @@ async function setup(first: Board = BOARD, o: { config?: MapConfig | null } = {}
 }
 type T = Awaited<ReturnType<typeof setup>>;
 
-let pointers = 1;
 const pointer = (type: string, el: Element, x: number, y: number, o: { id?: number; button?: number } = {}) =>
-  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: o.id ?? pointers, button: o.button ?? 0 }));
+  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: o.id ?? 1, button: o.button ?? 0 }));
 /** A press at (x, y) on the box dragged by (mx, my) and let go. */
 const drag = (t: T, mx: number, my: number) => {
   pointer('pointerdown', t.box(), 50, 50);
@@ -97,16 +101,8 @@ const drag = (t: T, mx: number, my: number) => {
   pointer('pointerup', t.box(), 50 + mx, 50 + my);
 };
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  pointers += 1;
-});
-afterEach(() => {
-  // A pan left open by a failing case must not carry into the next one.
-  document.dispatchEvent(new PointerEvent('pointercancel', { pointerId: pointers }));
-  document.body.click();
-  vi.useRealTimers();
-});
+beforeEach(() => { vi.useFakeTimers({ now: NOW }); });
+afterEach(() => { vi.useRealTimers(); });
 
 describe('the mini map of an open call', () => {
   it('puts the picture under the call at its span and world scale, and draws the units around it at whole pixels within twenty pixels of the box', async () => {
@@ -169,7 +165,7 @@ describe('the mini map of an open call', () => {
   });
 
   it('places the picture and the units once the map configuration arrives, after the map kit painted its own crop', async () => {
-    const t = await setup({ ...BOARD, positions: [at('u1', 110, 200, { badge: '11' })] }, { config: null });
+    const t = await setup({ ...BOARD, positions: [at('u1', 110, 200, { badge: '11' })] }, { config: null, window: true });
     t.open();
     expect([t.picture(), t.dots()]).toEqual([['', ''], []]);
     t.box().dataset.dspDx = '10';
@@ -208,7 +204,7 @@ describe('the mini map box', () => {
   ])('%s', async (_w, change, want) => {
     const t = await setup({ ...BOARD, ...change, positions: [at('u1', 110, 200)] });
     t.open();
-    expect(bar(t)).toEqual(want);
+    expect([bar(t), t.host.querySelector('.dsp-mini__bar')?.textContent ?? '']).toEqual([want, want.map((b) => b[0]).join('')]);
     if (!want.length) expect(t.host.innerHTML).toBe('');
   });
 });
@@ -229,6 +225,9 @@ describe('panning the mini map', () => {
     pointer('pointermove', t.box(), 53, 48);
     expect(panned(t)).toEqual(['3', '-2', true, true]);
     expect([t.picture()[1], t.dot(), t.dots()[0].slice(0, 2)]).toEqual(['-127px -182px', ['93px', '58px'], ['95px', '58px']]);
+    // Once started, the pan follows the pointer back to where it was pressed.
+    pointer('pointermove', t.box(), 51, 50);
+    expect(panned(t)).toEqual(['1', '0', false, true]);
     pointer('pointermove', t.box(), 50 - 400, 50 + 300.4);
     expect(panned(t)).toEqual(['-270', '270', true, true]);
     expect(t.dot()).toEqual(['-180px', '330px']);
@@ -276,10 +275,13 @@ describe('panning the mini map', () => {
     expect(panned(t)).toEqual(['10', '0', true, false]);
   });
 
-  it('swallows the click a pan lets go of on the map, and only that one; a click elsewhere first lets later clicks through', async () => {
+  it('takes a click on the map as a click, swallows the one a pan lets go of on it, and only that one; a click elsewhere first lets later clicks through', async () => {
     const t = await opened();
     const heard: string[] = [];
     t.host.addEventListener('click', (e) => heard.push((e.target as HTMLElement).hasAttribute('data-dsp-mini') ? 'map' : 'other'));
+    t.box().click();
+    expect(heard).toEqual(['map']);
+    heard.length = 0;
     drag(t, 10, 0);
     t.box().click();
     t.box().click();
@@ -305,14 +307,14 @@ describe('the nearest units block', () => {
     return {
       id: li.dataset.dspNearRow, who: [who.dataset.unitId, who.title], lead: [lead.textContent, lead.dataset.fk, lead.dataset.ft], name: li.querySelector('.dsp-near__name')?.textContent,
       m: li.querySelector('.dsp-near__m')?.textContent, onCall: li.querySelector('.dsp-oncall')?.textContent ?? null,
-      drag: li.getAttribute('draggable') ? data(li) : null, send: send ? [send.textContent, data(send)] : null,
+      drag: li.getAttribute('draggable') ? data(li) : null, send: send ? [send.textContent, data(send)] : null, text: li.textContent,
     };
   });
   const head = (t: T) => [t.host.querySelector('.dsp-near__h')?.textContent, t.host.querySelector('.dsp-near__note')?.textContent ?? null];
   const roster = (extra: unknown[]) => (BOARD.services as Board[]).map((s, i) => (i === 0 ? { ...s, roster: [...(s.roster as unknown[]), ...extra] } : s));
 
   it('lists the free units with their service colour, sign and own patrol, name and status, distance and a send of the patrol or the unit alone', async () => {
-    const t = await setup({ ...BOARD, services: roster([member('u4', '', '', 'tom iles'), ...['n1', 'n2', 'n3'].map((id) => member(id, id, '', id))]), positions: [
+    const t = await setup({ ...BOARD, services: roster([member('u4', '', '', 'tom iles', 'active', ''), ...['n1', 'n2', 'n3'].map((id) => member(id, id, '', id))]), positions: [
       at('u2', 100, 200 + 4000), at('u1', 100 + 36, 200), at('u3', 101, 200), at('u4', 100, 200 + 1000),
       // Positions the game did not give are no place at all, not the world's origin.
       at('n1', null, 200), at('n2', '', 200), at('n3', 100, undefined),
@@ -321,13 +323,15 @@ describe('the nearest units block', () => {
     expect(head(t)).toEqual(['Nearest free units', null]);
     expect(facts(t)).toEqual([
       { id: 'u1', who: ['u1', 'Show on the board'], lead: ['1A-1 · ADAM-9', 'lcso', 'law_enforcement'], name: 'Dana Hale · Available', m: '10 m', onCall: null,
-        drag: 'dspDragPatrol=pt-9 label=ADAM-9 fk=lcso', send: ['Send', 'patrol=pt-9 label=ADAM-9'] },
-      { id: 'u4', who: ['u4', 'Show on the board'], lead: ['-', 'lcso', 'law_enforcement'], name: 'Tom Iles · Available', m: '280 m', onCall: null,
-        drag: 'dspDragUnit=u4 fk=lcso ft=law_enforcement label=Tom Iles', send: ['Send', 'cid=u4 fk=lcso ft=law_enforcement label=Tom Iles'] },
+        drag: 'dspDragPatrol=pt-9 label=ADAM-9 fk=lcso', send: ['Send', 'patrol=pt-9 label=ADAM-9'], text: '1A-1 · ADAM-9Dana Hale · Available10 mSend' },
+      // No status label: the name alone.
+      { id: 'u4', who: ['u4', 'Show on the board'], lead: ['-', 'lcso', 'law_enforcement'], name: 'Tom Iles', m: '280 m', onCall: null,
+        drag: 'dspDragUnit=u4 fk=lcso ft=law_enforcement label=Tom Iles', send: ['Send', 'cid=u4 fk=lcso ft=law_enforcement label=Tom Iles'], text: '-Tom Iles280 mSend' },
       // In a patrol of another service: sent alone.
       { id: 'u2', who: ['u2', 'Show on the board'], lead: ['12', 'lcso', 'law_enforcement'], name: 'Omar Quinn · Available', m: '1.1 km', onCall: null,
-        drag: 'dspDragUnit=u2 fk=lcso ft=law_enforcement label=12', send: ['Send', 'cid=u2 fk=lcso ft=law_enforcement label=12'] },
+        drag: 'dspDragUnit=u2 fk=lcso ft=law_enforcement label=12', send: ['Send', 'cid=u2 fk=lcso ft=law_enforcement label=12'], text: '12Omar Quinn · Available1.1 kmSend' },
     ]);
+    expect(t.host.querySelector('[data-dsp-near]')?.textContent).toBe('Nearest free units' + facts(t).map((r) => r.text).join(''));
     t.i18n.set('pl');
     t.near.refresh(t.host);
     expect(facts(t).map((r) => [r.m, r.send?.[0]])).toEqual([['10 m', 'Wyślij'], ['280 m', 'Wyślij'], ['1,1 km', 'Wyślij']]);
@@ -340,12 +344,13 @@ describe('the nearest units block', () => {
     ], calls: [live('c1'), live('c2', { units: [{ factionKey: 'lcso', crew: [{ characterId: 'u9' }] }, { factionKey: 'lcso', crew: [{ characterId: 'u8' }, { characterId: 'u1' }] }] })] });
     t.open();
     expect(head(t)).toEqual(['Nearest units', 'No unit is free: these are the nearest of all.']);
-    expect(facts(t).map((r) => [r.id, r.name, r.onCall])).toEqual([
-      ['u3', 'Rita Voss · Busy', null],
-      ['u1', 'Dana Hale · Available', 'On a call'],
-      ['u2', 'Omar Quinn · Available', null],
-      ['f1', 'Ivy Stone · Available', null],
+    expect(facts(t).map((r) => [r.id, r.text])).toEqual([
+      ['u3', '-Rita Voss · Busy10 mSend'],
+      ['u1', '1A-1 · ADAM-9Dana Hale · Available10 mOn a callSend'],
+      ['u2', '12Omar Quinn · Available10 mSend'],
+      ['f1', 'E-1Ivy Stone · Available10 mSend'],
     ]);
+    expect(t.host.querySelector('[data-dsp-near]')?.textContent).toBe('Nearest unitsNo unit is free: these are the nearest of all.' + facts(t).map((r) => r.text).join(''));
     t.positions([at('u1', 101, 200, { status: '' }), at('u2', 140, 200, { status: '' })]);
     t.near.refresh(t.host);
     expect([head(t), t.rows()]).toEqual([['Nearest free units', null], ['u2']]);
@@ -357,7 +362,7 @@ describe('the nearest units block', () => {
   ])('shows the rows without a send or a drag %s', async (_w, change) => {
     const t = await setup({ ...BOARD, ...change, positions: [at('u1', 110, 200), at('u2', 120, 200)] });
     t.open();
-    expect(facts(t).map((r) => [r.id, r.drag, r.send])).toEqual([['u1', null, null], ['u2', null, null]]);
+    expect(facts(t).map((r) => [r.id, r.drag, r.send, r.text])).toEqual([['u1', null, null, '1A-1 · ADAM-9Dana Hale · Available10 m'], ['u2', null, null, '12Omar Quinn · Available10 m']]);
   });
 
   it('rebuilds the block on new positions, but not while a row of it is being dragged, and always repaints the map', async () => {
