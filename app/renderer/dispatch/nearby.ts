@@ -172,6 +172,9 @@ export function createNearby(win: () => Window) {
   }
 
   function paintBox(box: HTMLElement): void {
+    // The box outlives repaints to keep its pan, so its name follows the language here.
+    const name = t('dsp.mini.label');
+    if (box.getAttribute('aria-label') !== name) box.setAttribute('aria-label', name);
     const { dx, dy } = offsets(box);
     const g = geometryOf(box, dx, dy);
     const layer = box.querySelector<HTMLElement>('[data-dsp-mini-units]');
