@@ -1207,6 +1207,21 @@ describe('the call log', () => {
     expect(reads()).toBe(start + 1);
   });
 
+  it.each([
+    ['reloads the open log', 'callers', 1],
+    ['leaves the hidden log alone', 'logs', 0],
+  ])('%s 800 ms after an emergency call changes', async (_w, tab, more) => {
+    const t = await log([]);
+    await t.click(`[data-dsp-tool="${tab}"]`);
+    const reads = () => t.gets.filter((g) => g.startsWith('/api/dispatch/callers')).length;
+    const start = reads();
+    t.emit('dispatch:emergency', { serverId: 'srv-1', call: { id: 'e-9', createdAt: NOW, units: [] } });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(reads()).toBe(start);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads()).toBe(start + more);
+  });
+
   it('draws a row\'s number, name, outcome and duration, and opens only calls the board holds', async () => {
     const t = await log([
       row({ number: '', name: '', outcome: 'saved', answeredBy: 'jo marsh', durationSeconds: 65, callId: 'e-1' }),
