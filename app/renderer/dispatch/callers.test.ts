@@ -30,9 +30,9 @@ function rig() {
 }
 
 describe('the call log badge', () => {
-  it('counts the bad outcomes after the last look while the tab is hidden, and a failed read keeps them', async () => {
+  it('counts the bad outcomes after the last look, not one at the very moment of it, while the tab is hidden, and a failed read keeps them', async () => {
     const r = rig();
-    r.answer([r.entry('missed', 2_000), r.entry('answered', 2_100), r.entry('dropped', 2_200), r.entry('missed', 500)]);
+    r.answer([r.entry('missed', 2_000), r.entry('answered', 2_100), r.entry('dropped', 2_200), r.entry('missed', 500), r.entry('missed', 1_000)]);
     await r.callers.reload();
     expect(r.callers.unseen()).toBe(2);
     r.answer(null);

@@ -1288,6 +1288,19 @@ describe('the call log', () => {
     expect(t.$('.dsp-callers__msg')?.textContent ?? t.$('.dsp-caller__main')?.textContent).toContain(shown);
   });
 
+  it('shows another character\'s desk loading until its own log answers, not the rows read for the last one', async () => {
+    const t = await log([row({ name: 'ada finch' })]);
+    expect(t.$('.dsp-caller__main')?.textContent).toContain('Ada Finch');
+    const gate = deferred<ApiResult>();
+    t.callers(() => gate.promise);
+    await t.d.api.render(t.host, { serverId: 'srv-1', characterId: 'ch-2', ORIGIN: 'http://x', window: null });
+    await t.flush();
+    expect([t.host.querySelectorAll('.dsp-caller').length, !!t.$('.dsp-callers [data-loading]')]).toEqual([0, true]);
+    gate.resolve({ ok: true, data: { callers: [row({ name: 'bo lind' })] } });
+    await t.flush();
+    expect(t.$('.dsp-caller__main')?.textContent).toContain('Bo Lind');
+  });
+
   it('shows an answer whose callers is not a list as empty, and drops one for a character switched away from', async () => {
     const t = await log(() => ({ ok: true, data: { callers: 'nope' } }));
     expect(t.$('.dsp-callers__msg')!.textContent).toBe('No calls yet.');
