@@ -804,6 +804,41 @@ describe('the unit tabs', () => {
     expect([t.$<HTMLButtonElement>('[data-dsp-incident="send"]')?.disabled, errorLine(t), t.report.ready('incident')]).toEqual([false, 'The unit is off duty.', true]);
   });
 
+  it('draws nothing but its steps, units and chips, with no stray text among them, and a unit alone in its service by its name alone', async () => {
+    const t = await openTab('incident');
+    const stray = () => [...t.host.querySelectorAll('[data-dsp-new] :is(.dsp-cd__body, .dsp-rep__units, .dsp-chips)')]
+      .flatMap((el) => [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent!.trim() !== '').map((n) => n.textContent));
+    expect(stray()).toEqual([]);
+    await t.click('[data-rep-service="lcfr"]');
+    expect([stray(), t.$('[data-rep-unit="lcfr:f1"] .dsp-rep__name')?.textContent]).toEqual([[], 'Ivy Stone']);
+    await t.click('[data-dsp-new-mode="stop"]');
+    expect(stray()).toEqual([]);
+  });
+
+  it('marks every unit in the game as such when several are', async () => {
+    const t = await openTab('stop', { ...BOARD, positions: [{ characterId: 'u3', x: 0, z: 0 }, { characterId: 'u4', x: 5, z: 5 }] });
+    expect([...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.querySelector('.dsp-rep__game')?.textContent)).toEqual(['Not in the game', 'In the game', 'In the game']);
+  });
+
+  it('keeps a field in place and focused when it is clicked into', async () => {
+    const t = await openTab('incident');
+    for (const sel of ['#dsp-rep-location', '#dsp-rep-body']) {
+      const field = t.$(sel)!;
+      field.focus();
+      await t.click(sel);
+      expect([t.$(sel) === field, document.activeElement === field]).toEqual([true, true]);
+    }
+  });
+
+  it('lets Send go again when a report fails on the way, and says so', async () => {
+    const t = await openTab('incident');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await t.type('#dsp-rep-body', 'Crash');
+    t.answer(() => Promise.reject(new Error('offline')));
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.toast(), t.$<HTMLButtonElement>('[data-dsp-incident="send"]')?.disabled, t.report.ready('incident')]).toEqual(['That did not go through. Try again.', false, true]);
+  });
+
   it('sends the plate without the spaces around it and the note as the stop\'s description', async () => {
     const t = await openTab('stop');
     await t.click('[data-rep-unit="lcso:u3"]');
@@ -849,6 +884,7 @@ describe('the unit tabs', () => {
     await t.state.reload();
     await vi.advanceTimersByTimeAsync(0);
     expect([t.report.form().service, t.report.form().unit, t.$('[data-rep-service][aria-pressed="true"]')?.getAttribute('data-rep-service')]).toEqual(['sadot', '', 'sadot']);
+    expect([t.$('[data-rep-unit]'), t.$('[data-dsp-new] .dsp-step .m-quiet')?.textContent]).toEqual([null, 'No unit of this service is on duty.']);
     await t.click('[data-rep-service="lcso"]');
     await t.click('[data-rep-unit="lcso:u4"]');
     const lcso = (BOARD.services as Board[])[0];
@@ -875,7 +911,7 @@ describe('the unit tabs', () => {
     await t.click('[data-rep-unit="lcso:u3"]');
     await t.type('#dsp-rep-plate', 'ab 12');
     expect(t.$<HTMLInputElement>('#dsp-rep-plate')?.value).toBe('AB 12');
-    t.answer(() => ({ ok: true, data: { call: { id: 's2', createdAt: NOW, units: [] }, result: { plate: 'AB 12', flags } } }));
+    t.answer(() => ({ ok: true, data: { call: { id: 's2', createdAt: NOW, units: [] }, result: { plate: 'AB 12', noPlate: false, flags } } }));
     await t.click('[data-dsp-incident="send"]');
     expect(t.posts()[0][1]).toMatchObject({ plate: 'AB 12', noPlate: false });
     expect(t.toast()).toBe(want);
