@@ -6,10 +6,15 @@ import { createCallers } from './callers';
 
 function rig() {
   let now = 1_000;
-  const answers: Array<{ ok: boolean; data?: unknown }> = [];
+  type Answer = { ok: boolean; data?: unknown };
+  const answers: Array<Answer | Error | Promise<Answer>> = [];
   const callers = createCallers({
-    win: () => ({ QVI18n: { t: (k: string) => k } }) as unknown as Window,
-    get: async () => answers.shift() ?? { ok: false },
+    win: () => ({ QVI18n: { t: (k: string) => k }, QVMdtUI: { loading: () => '<i data-loading></i>' } }) as unknown as Window,
+    get: async () => {
+      const a = answers.shift() ?? { ok: false };
+      if (a instanceof Error) throw a;
+      return a;
+    },
     clock: () => now,
   });
   callers.init({ ctx: () => ({ characterId: 'ch-1' }) });
@@ -17,15 +22,17 @@ function rig() {
   return {
     callers,
     answer: (rows: unknown[] | null) => { answers.push(rows ? { ok: true, data: { callers: rows } } : { ok: false }); },
+    fail: () => { answers.push(new Error('offline')); },
+    later: (p: Promise<Answer>) => { answers.push(p); },
     at: (ms: number) => { now = ms; },
     entry,
   };
 }
 
 describe('the call log badge', () => {
-  it('counts the bad outcomes after the last look while the tab is hidden, and a failed read keeps them', async () => {
+  it('counts the bad outcomes after the last look, not one at the very moment of it, while the tab is hidden, and a failed read keeps them', async () => {
     const r = rig();
-    r.answer([r.entry('missed', 2_000), r.entry('answered', 2_100), r.entry('dropped', 2_200), r.entry('missed', 500)]);
+    r.answer([r.entry('missed', 2_000), r.entry('answered', 2_100), r.entry('dropped', 2_200), r.entry('missed', 500), r.entry('missed', 1_000)]);
     await r.callers.reload();
     expect(r.callers.unseen()).toBe(2);
     r.answer(null);
@@ -46,6 +53,23 @@ describe('the call log badge', () => {
     r.answer([r.entry('missed', 2_000), r.entry('failed', 3_000), r.entry('cancelled', 4_000)]);
     await r.callers.reload();
     expect(r.callers.unseen()).toBe(1);
+  });
+});
+
+describe('the call log as drawn', () => {
+  it('stays loading after a reload that fails while hidden with nothing read, until the opening read answers', async () => {
+    const r = rig();
+    r.fail();
+    await r.callers.reload();
+    expect(r.callers.html()).toContain('data-loading');
+    let answer!: (a: { ok: boolean; data?: unknown }) => void;
+    r.later(new Promise((res) => { answer = res; }));
+    const painted = new Promise<void>((res) => { r.callers.init({ ctx: () => ({ characterId: 'ch-1' }), repaint: res }); });
+    r.callers.open();
+    expect(r.callers.html()).toContain('data-loading');
+    answer({ ok: true, data: { callers: [r.entry('missed', 2_000)] } });
+    await painted;
+    expect(r.callers.html()).toContain('<b>555</b>');
   });
 });
 

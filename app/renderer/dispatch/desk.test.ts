@@ -736,6 +736,8 @@ describe('the unit tabs', () => {
   it.each<[string, 'incident' | 'stop', (t: T) => Promise<void>, Post | null, string]>([
     ['an incident the service refuses', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: false, status: 409, data: { error: 'The unit is off duty.' } }), 'The unit is off duty.'],
     ['an incident answered without its call', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: true, data: {} }), 'The incident did not go through. Try again.'],
+    ['an incident refused without a word why', 'incident', async (t) => { await t.type('#dsp-rep-body', 'Crash'); }, () => ({ ok: false, status: 500, data: {} }), 'The incident did not go through. Try again.'],
+    ['a stop refused with a code the desk knows', 'stop', async (t) => { await t.type('#dsp-rep-plate', 'AB 12'); }, () => ({ ok: false, status: 403, data: { code: 'off_shift', error: 'raw' } }), 'Start a shift first.'],
     ['an incident without a word of it', 'incident', async () => undefined, null, 'Write a description or choose a kind.'],
     ['a stop without a plate or No plate', 'stop', async () => undefined, null, 'Type the plate or tick No plate.'],
     ['a stop with a plate of spaces', 'stop', async (t) => { await t.type('#dsp-rep-plate', '   '); }, null, 'Type the plate or tick No plate.'],
@@ -751,6 +753,155 @@ describe('the unit tabs', () => {
     expect([t.$('.dsp-error')?.textContent, t.posts().length, !!t.$('[data-dsp-new]')]).toEqual([line, answer ? 1 : 0, true]);
   });
 
+  const errorLine = (t: T) => t.$('.dsp-error')?.textContent ?? '';
+  const heads = (t: T) => [...t.host.querySelectorAll('[data-dsp-new] .dsp-step__h')].map((h) => h.textContent);
+  const caps = (t: T) => [...t.host.querySelectorAll('[data-dsp-new] .dsp-toggle span, [data-dsp-new] .m-field__cap, [data-dsp-new] .dsp-hint')].map((c) => c.textContent);
+
+  it('opens with no service chosen, the units of every offered service and no error line', async () => {
+    const t = await openTab('incident');
+    expect(t.host.querySelectorAll('[data-rep-service][aria-pressed="true"]')).toHaveLength(0);
+    expect([...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit'))).toEqual(['lcso:u1', 'lcso:u3', 'lcso:u4', 'lcfr:f1']);
+    expect([t.$('.dsp-error'), t.report.form()]).toEqual([null, { service: '', unit: '', location: '', body: '', plate: '', noPlate: false, note: '' }]);
+  });
+
+  it('names each step and field of both tabs, and puts the no-plate line in the plate\'s place when ticked', async () => {
+    const t = await openTab('incident');
+    expect([heads(t), caps(t)]).toEqual([['Service', 'Unit', 'Place', 'What happened'], ['Location', 'Description']]);
+    await t.click('[data-dsp-new-mode="stop"]');
+    const plate = t.i18n.t('mdt.rec.plate');
+    expect([heads(t), caps(t)]).toEqual([['Police unit', 'Vehicle', 'Place', 'Note'], [plate, 'No plate', 'Location', 'Short note']]);
+    await t.click('[data-rep-noplate]');
+    expect([caps(t), t.$('#dsp-rep-plate'), t.$<HTMLInputElement>('[data-rep-noplate]')?.checked]).toEqual([['The vehicle has no plate.', 'No plate', 'Location', 'Short note'], null, true]);
+  });
+
+  it.each([
+    ['the board\'s', { incidentLocationMax: 40, incidentMax: 200 }, ['40', '200', '40']],
+    ['whole numbers of the board\'s given as text', { incidentLocationMax: '45.9', incidentMax: '250' }, ['45', '250', '45']],
+    ['the usual ones for none', undefined, ['60', '300', '60']],
+    ['the usual ones for zero, below zero and no number', { incidentLocationMax: 0, incidentMax: -5, x: 1 }, ['60', '300', '60']],
+    ['the usual ones for limits that are no record', 'big', ['60', '300', '60']],
+  ])('holds the place and description to %s limits, the plate to 12 and the note to 160', async (_w, limits, want) => {
+    const t = await openTab('incident', { ...BOARD, limits });
+    const max = (sel: string) => t.$(sel)?.getAttribute('maxlength');
+    const incident = [max('#dsp-rep-location'), max('#dsp-rep-body')];
+    await t.click('[data-dsp-new-mode="stop"]');
+    expect([...incident, max('#dsp-rep-location'), max('#dsp-rep-plate'), max('#dsp-rep-note')]).toEqual([...want, '12', '160']);
+  });
+
+  it('holds Send while a report goes, sends it once, and lets it go again with the refusal shown', async () => {
+    const t = await openTab('incident');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await t.type('#dsp-rep-body', 'Crash');
+    let refuse!: () => void;
+    t.answer(() => new Promise((r) => { refuse = () => r({ ok: false, status: 409, data: { error: 'The unit is off duty.' } }); }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.$<HTMLButtonElement>('[data-dsp-incident="send"]')?.disabled).toBe(true);
+    t.$<HTMLButtonElement>('[data-dsp-incident="send"]')!.disabled = false;
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.posts()).toHaveLength(1);
+    refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.$<HTMLButtonElement>('[data-dsp-incident="send"]')?.disabled, errorLine(t), t.report.ready('incident')]).toEqual([false, 'The unit is off duty.', true]);
+  });
+
+  it('draws nothing but its steps, units and chips, with no stray text among them, and a unit alone in its service by its name alone', async () => {
+    const t = await openTab('incident');
+    const stray = () => [...t.host.querySelectorAll('[data-dsp-new] :is(.dsp-cd__body, .dsp-rep__units, .dsp-chips)')]
+      .flatMap((el) => [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent!.trim() !== '').map((n) => n.textContent));
+    expect(stray()).toEqual([]);
+    await t.click('[data-rep-service="lcfr"]');
+    expect([stray(), t.$('[data-rep-unit="lcfr:f1"] .dsp-rep__name')?.textContent]).toEqual([[], 'Ivy Stone']);
+    await t.click('[data-dsp-new-mode="stop"]');
+    expect(stray()).toEqual([]);
+  });
+
+  it('marks every unit in the game as such when several are', async () => {
+    const t = await openTab('stop', { ...BOARD, positions: [{ characterId: 'u3', x: 0, z: 0 }, { characterId: 'u4', x: 5, z: 5 }] });
+    expect([...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.querySelector('.dsp-rep__game')?.textContent)).toEqual(['Not in the game', 'In the game', 'In the game']);
+  });
+
+  it('keeps a field in place and focused when it is clicked into', async () => {
+    const t = await openTab('incident');
+    for (const sel of ['#dsp-rep-location', '#dsp-rep-body']) {
+      const field = t.$(sel)!;
+      field.focus();
+      await t.click(sel);
+      expect([t.$(sel) === field, document.activeElement === field]).toEqual([true, true]);
+    }
+  });
+
+  it('lets Send go again when a report fails on the way, and says so', async () => {
+    const t = await openTab('incident');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await t.type('#dsp-rep-body', 'Crash');
+    t.answer(() => Promise.reject(new Error('offline')));
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.toast(), t.$<HTMLButtonElement>('[data-dsp-incident="send"]')?.disabled, t.report.ready('incident')]).toEqual(['That did not go through. Try again.', false, true]);
+  });
+
+  it('sends the plate without the spaces around it and the note as the stop\'s description', async () => {
+    const t = await openTab('stop');
+    await t.click('[data-rep-unit="lcso:u3"]');
+    await t.type('#dsp-rep-plate', '  ab 12 ');
+    await t.type('#dsp-rep-note', 'Two inside');
+    t.answer(() => ({ ok: true, data: { call: { id: 's3', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.posts()[0][1]).toMatchObject({ plate: 'AB 12', noPlate: false, description: 'Two inside' });
+  });
+
+  it.each<[string, 'incident' | 'stop', (t: T) => Promise<void>]>([
+    ['choosing a unit', 'incident', async (t) => { await t.click('[data-rep-unit="lcso:u3"]'); }],
+    ['choosing a service', 'incident', async (t) => { await t.click('[data-rep-service="lcfr"]'); }],
+    ['ticking No plate', 'stop', async (t) => { await t.click('[data-rep-noplate]'); }],
+    ['switching tabs and back', 'incident', async (t) => { await t.click('[data-dsp-new-mode="stop"]'); await t.click('[data-dsp-new-mode="incident"]'); }],
+    ['a unit dropped on the form', 'incident', async (t) => { t.incident.attach({ kind: 'unit', patrolId: '', characterId: 'u3', factionKey: 'lcso', label: '1A-3', patrolOf: '', region: 'units' }); t.d.api.repaint('over'); }],
+  ])('clears the error line on %s', async (_w, mode, act) => {
+    const t = await openTab(mode);
+    await t.click('[data-dsp-incident="send"]');
+    expect(errorLine(t)).toBe('Choose the unit.');
+    await act(t);
+    expect(errorLine(t)).toBe('');
+  });
+
+  it('takes a dropped unit\'s service on the incident tab, but no unit of a service the tab does not offer', async () => {
+    const t = await openTab('incident');
+    const f1 = { kind: 'unit' as const, patrolId: '', characterId: 'f1', factionKey: 'lcfr', label: 'E-1', patrolOf: '', region: 'units' };
+    expect(t.incident.attach(f1)).toBe(true);
+    t.d.api.repaint('over');
+    expect([t.report.form().service, [...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit'))]).toEqual(['lcfr', ['lcfr:f1']]);
+    const fire = await openTab('incident', { ...BOARD, incidentServices: ['lcfr', 'sadot'] });
+    expect([fire.incident.attach({ ...f1, characterId: 'u3', factionKey: 'lcso' }), fire.report.form()]).toMatchObject([false, { service: '', unit: '' }]);
+    const stop = await openTab('stop');
+    expect([stop.incident.attach(f1), stop.incident.attach({ ...f1, characterId: 'u9', factionKey: 'lcso' }), stop.report.form().unit]).toEqual([false, false, '']);
+    expect([stop.incident.attach({ ...f1, characterId: 'u3', factionKey: 'lcso' }), stop.report.form()]).toMatchObject([true, { service: '', unit: 'lcso:u3' }]);
+  });
+
+  it('falls back to the first service offered when the board stops offering the chosen one, and lets go of a unit no longer listed', async () => {
+    const t = await openTab('incident');
+    await t.click('[data-rep-service="lcfr"]');
+    await t.click('[data-rep-unit="lcfr:f1"]');
+    t.board.incidentServices = ['sadot', 'lcso'];
+    await t.state.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.report.form().service, t.report.form().unit, t.$('[data-rep-service][aria-pressed="true"]')?.getAttribute('data-rep-service')]).toEqual(['sadot', '', 'sadot']);
+    expect([t.$('[data-rep-unit]'), t.$('[data-dsp-new] .dsp-step .m-quiet')?.textContent]).toEqual([null, 'No unit of this service is on duty.']);
+    await t.click('[data-rep-service="lcso"]');
+    await t.click('[data-rep-unit="lcso:u4"]');
+    const lcso = (BOARD.services as Board[])[0];
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcso', roster: (lcso.roster as Board[]).slice(0, 3), patrols: lcso.patrols } });
+    await t.type('#dsp-rep-body', 'Crash');
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.report.form().unit, errorLine(t), t.posts()]).toEqual(['', 'Choose the unit.', []]);
+  });
+
+  it('keeps to the stop tab\'s own services for its units, whatever the incident tab chose', async () => {
+    const t = await openTab('incident');
+    await t.click('[data-rep-service="lcfr"]');
+    await t.click('[data-rep-unit="lcfr:f1"]');
+    await t.click('[data-dsp-new-mode="stop"]');
+    expect([[...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit')), t.report.form().unit]).toEqual([['lcso:u1', 'lcso:u3', 'lcso:u4'], '']);
+  });
+
   it.each([
     ['only clear', [{ code: 'clear' }], 'Traffic stop filed: AB 12 is clear.'],
     ['a wanted and an uninsured vehicle', [{ code: 'bolo' }, { code: 'uninsured' }], 'Traffic stop filed: AB 12 — wanted vehicle, uninsured.'],
@@ -760,7 +911,7 @@ describe('the unit tabs', () => {
     await t.click('[data-rep-unit="lcso:u3"]');
     await t.type('#dsp-rep-plate', 'ab 12');
     expect(t.$<HTMLInputElement>('#dsp-rep-plate')?.value).toBe('AB 12');
-    t.answer(() => ({ ok: true, data: { call: { id: 's2', createdAt: NOW, units: [] }, result: { plate: 'AB 12', flags } } }));
+    t.answer(() => ({ ok: true, data: { call: { id: 's2', createdAt: NOW, units: [] }, result: { plate: 'AB 12', noPlate: false, flags } } }));
     await t.click('[data-dsp-incident="send"]');
     expect(t.posts()[0][1]).toMatchObject({ plate: 'AB 12', noPlate: false });
     expect(t.toast()).toBe(want);

@@ -1207,6 +1207,21 @@ describe('the call log', () => {
     expect(reads()).toBe(start + 1);
   });
 
+  it.each([
+    ['reloads the open log', 'callers', 1],
+    ['leaves the hidden log alone', 'logs', 0],
+  ])('%s 800 ms after an emergency call changes', async (_w, tab, more) => {
+    const t = await log([]);
+    await t.click(`[data-dsp-tool="${tab}"]`);
+    const reads = () => t.gets.filter((g) => g.startsWith('/api/dispatch/callers')).length;
+    const start = reads();
+    t.emit('dispatch:emergency', { serverId: 'srv-1', call: { id: 'e-9', createdAt: NOW, units: [] } });
+    await vi.advanceTimersByTimeAsync(799);
+    expect(reads()).toBe(start);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads()).toBe(start + more);
+  });
+
   it('draws a row\'s number, name, outcome and duration, and opens only calls the board holds', async () => {
     const t = await log([
       row({ number: '', name: '', outcome: 'saved', answeredBy: 'jo marsh', durationSeconds: 65, callId: 'e-1' }),
@@ -1271,6 +1286,19 @@ describe('the call log', () => {
     await t.click('[data-dsp-tool="callers"]');
     await t.flush();
     expect(t.$('.dsp-callers__msg')?.textContent ?? t.$('.dsp-caller__main')?.textContent).toContain(shown);
+  });
+
+  it('shows another character\'s desk loading until its own log answers, not the rows read for the last one', async () => {
+    const t = await log([row({ name: 'ada finch' })]);
+    expect(t.$('.dsp-caller__main')?.textContent).toContain('Ada Finch');
+    const gate = deferred<ApiResult>();
+    t.callers(() => gate.promise);
+    await t.d.api.render(t.host, { serverId: 'srv-1', characterId: 'ch-2', ORIGIN: 'http://x', window: null });
+    await t.flush();
+    expect([t.host.querySelectorAll('.dsp-caller').length, !!t.$('.dsp-callers [data-loading]')]).toEqual([0, true]);
+    gate.resolve({ ok: true, data: { callers: [row({ name: 'bo lind' })] } });
+    await t.flush();
+    expect(t.$('.dsp-caller__main')?.textContent).toContain('Bo Lind');
   });
 
   it('shows an answer whose callers is not a list as empty, and drops one for a character switched away from', async () => {

@@ -287,10 +287,94 @@ describe('the board store', () => {
     ['the same desk again keeps its board until the new read', { serverId: 'srv-1', characterId: 'ch-1' }, true],
     ['another character drops it at once', { serverId: 'srv-1', characterId: 'ch-2' }, false],
     ['another server drops it at once', { serverId: 'srv-2', characterId: 'ch-1' }, false],
+    ['another desk faction drops it at once', { serverId: 'srv-1', characterId: 'ch-1', factionKey: 'comms' }, false],
   ])('%s', async (_w, next, kept) => {
     const t = await loaded({ calls: [call('c1')] });
     void t.s.attach(next);
     expect([t.s.data() !== null, t.s.loaded()]).toEqual([kept, kept]);
+  });
+
+  it.each([
+    ['no bridge', () => null],
+    ['a bridge whose read throws', () => ({ get: () => Promise.reject(new Error('gone')) })],
+  ])('counts a board read through %s as failed, with no board', async (_w, bridge) => {
+    const s = createDispatchState({ bridge });
+    const kinds: ChangeKind[] = [];
+    s.onChange((k) => kinds.push(k));
+    await s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    expect([s.loaded(), s.failed(), s.data(), kinds]).toEqual([true, true, null, ['all']]);
+  });
+
+  it('clears the failure at once for another character, so the new read shows as loading', async () => {
+    const t = setup();
+    const first = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.pending.splice(0, 1)[0].resolve({ ok: false, status: 500 });
+    await first;
+    expect(t.s.failed()).toBe(true);
+    void t.s.attach({ serverId: 'srv-1', characterId: 'ch-2' });
+    expect([t.s.loaded(), t.s.failed()]).toEqual([false, false]);
+  });
+
+  it('drops a read sent before a detach that answers after the same desk is attached again', async () => {
+    const t = await loaded({ calls: [call('c1')] });
+    const before = t.s.reload();
+    t.s.detach();
+    const again = t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.answer({ calls: [call('stale')] }, 0);
+    expect(await before).toBeNull();
+    expect([t.s.loaded(), t.s.data()]).toEqual([false, null]);
+    t.answer({ calls: [call('fresh')] });
+    await again;
+    expect(ids(t.s.liveCalls())).toEqual(['fresh']);
+  });
+
+  it('cancels a read a push asked for when the desk detaches, so attaching again within the wait reads once', async () => {
+    const t = await loaded();
+    t.emit('country:update', { serverId: 'srv-1' });
+    t.s.detach();
+    void t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    vi.advanceTimersByTime(1000);
+    expect(t.pending).toHaveLength(1);
+  });
+
+  it('sends no second read and tells no one of the link while the first read is out', async () => {
+    const t = setup();
+    void t.s.attach({ serverId: 'srv-1', characterId: 'ch-1' });
+    t.emit('realtime:status', { connected: true });
+    expect([t.pending.length, t.kinds]).toEqual([1, []]);
+  });
+
+  it.each(['factions:availability', 'mdt-features:update', 'country:update'])('reads the board again 300 ms after %s', async (type) => {
+    const t = await loaded();
+    t.emit(type, { serverId: 'srv-1' });
+    vi.advanceTimersByTime(299);
+    expect(t.pending).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(t.pending.map((p) => p.path)).toEqual(['/api/dispatch/board?character=ch-1']);
+  });
+
+  it('repaints the calls for a pushed call, new or changed', async () => {
+    const t = await loaded({ calls: [call('c1', { title: 'old' })] });
+    t.emit('dispatch:emergency', { serverId: 'srv-1', call: call('c2') });
+    t.emit('dispatch:emergency', { serverId: 'srv-1', call: call('c1', { title: 'new' }) });
+    expect(t.kinds).toEqual(['calls', 'calls']);
+    expect(t.s.data()!.calls.map((c) => [c.id, c.title])).toEqual([['c2', undefined], ['c1', 'new']]);
+  });
+
+  it('keeps the other calls ringing when one is answered', async () => {
+    const t = await loaded({ voice: { ringing: [{ id: 'v1', status: 'ringing' }, { id: 'v2', status: 'ringing' }], active: [], mine: null } });
+    t.emit('dispatch:call', { serverId: 'srv-1', call: { id: 'v1', status: 'active', dispatcherCharacterId: 'ch-1' } });
+    const v = t.s.data()!.voice;
+    expect([v.ringing.map((c) => c.id), v.active.map((c) => c.id), v.mine?.id]).toEqual([['v2'], ['v1'], 'v1']);
+  });
+
+  it('drops a logs answer that comes after the desk moved to another character', async () => {
+    const t = await loaded();
+    const read = t.s.loadLogs();
+    void t.s.attach({ serverId: 'srv-1', characterId: 'ch-2' });
+    t.pending.splice(0, 1)[0].resolve({ ok: true, data: { logs: [{ id: 'theirs' }] } });
+    expect(await read).toBeNull();
+    expect(t.s.logs()).toBeNull();
   });
 
   it('forgets whether it loaded or failed on detach, and reads nothing for a reload asked just before', async () => {
@@ -328,13 +412,14 @@ describe('the board store', () => {
   });
 
   it.each([
-    ['the desk\'s with neither a roster nor dispatchers keeps its dispatchers', { factionKey: 'dispatch' }, [['d1'], ['u1']]],
-    ['a service\'s with patrols alone keeps its roster', { factionKey: 'lcso', patrols: [{ id: 'p2', members: [] }] }, [['d1'], ['u1']]],
+    ['the desk\'s with neither a roster nor dispatchers keeps its dispatchers', { factionKey: 'dispatch' }, [['d1'], ['u1'], 'p1']],
+    ['a service\'s with patrols alone keeps its roster', { factionKey: 'lcso', patrols: [{ id: 'p2', members: [{ characterId: 'u9' }] }] }, [['d1'], ['u1'], 'p2']],
+    ['a service\'s with a roster alone keeps its patrols', { factionKey: 'lcso', roster: [{ characterId: 'u1', online: true }, { characterId: 'u2', online: true }] }, [['d1'], ['u1', 'u2'], 'p1']],
   ])('takes a roster push: %s', async (_w, push, want) => {
-    const t = await loaded({ dispatchers: [{ characterId: 'd1', online: true }], services: [{ key: 'lcso', roster: [{ characterId: 'u1', online: true }], patrols: [] }] });
+    const t = await loaded({ dispatchers: [{ characterId: 'd1', online: true }], services: [{ key: 'lcso', roster: [{ characterId: 'u1', online: true }], patrols: [{ id: 'p1', members: [{ characterId: 'u9' }] }] }] });
     t.emit('duty:roster', { serverId: 'srv-1', ...push });
     const d = t.s.data()!;
-    expect([(d.dispatchers as Array<{ characterId: string }>).map((x) => x.characterId), t.s.units()[0].solo.map((r) => r.characterId)]).toEqual(want);
+    expect([(d.dispatchers as Array<{ characterId: string }>).map((x) => x.characterId), t.s.units()[0].solo.map((r) => r.characterId), t.s.patrolOf('u9')?.id]).toEqual(want);
   });
 
   it('reads a logs answer without a list as no logs, and takes the lists its setters are given', async () => {
