@@ -452,6 +452,7 @@ describe('the open call overlay', () => {
   it.each([
     ['the board\'s own', { limits: { bodyMax: 400, closeReasonMax: 80 } }, [400, 80]],
     ['the defaults without any', { limits: { bodyMax: 0 } }, [600, 200]],
+    ['the defaults with limits given as null', { limits: null }, [600, 200]],
   ])('holds the description and the close reason to %s limits', async (_w, board, want) => {
     const t = setup({ ...BOARD, ...board, calls: [call()] });
     await t.render();
@@ -502,6 +503,233 @@ describe('the open call overlay', () => {
     await t.type('#dsp-close-reason', 'abc');
     await t.click('[data-dsp-act="close-call"]');
     expect(t.posts()).toEqual([['/api/dispatch/calls/c1/close', { character: 'ch-1', reason: 'abc' }]]);
+  });
+
+  // The window as the dispatcher reads it: each block's parts in order, and nothing stray between them.
+  const nodes = (el: Element | null) => [...(el?.childNodes ?? [])].map((n) => (n instanceof Element ? n.className || n.tagName.toLowerCase() : `text:${n.textContent}`));
+  const words = (el: Element | null) => [...(el?.childNodes ?? [])].map((n) => n.textContent);
+  /** Hours and minutes of the time given, as the terminal kit shows them. */
+  const clock = (t: T) => { (t.win.QVMdtUI as { hhmm: (v: number) => string }).hhmm = (v) => new Date(v).toISOString().slice(11, 16); };
+  const closed = { closedAt: NOW - 1000, closeReason: 'False alarm', closedBy: 'jo marsh' };
+  const offShift = { me: { status: 'off' } };
+
+  it.each([
+    ['a call with a place', {}, {}, ['dsp-cd'], [['map-jump', 'Show on map'], ['deselect', 'Close']]],
+    ['a panic without a place', { source: 'panic', x: null }, {}, ['dsp-cd', 'dsp-cd--panic'], [['deselect', 'Close']]],
+    ['a call with the map off', {}, { features: { map: false } }, ['dsp-cd'], [['deselect', 'Close']]],
+  ])('heads %s with its look, its buttons and the age counted from its arrival, and Close puts it away', async (_w, extra, board, look, buttons) => {
+    const t = setup({ ...BOARD, ...board, calls: [call(extra)] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const acts = [...t.$('.dsp-cd__acts')!.childNodes].map((n) => [n instanceof Element ? n.getAttribute('data-dsp-act') : 'text', n.textContent]);
+    expect([[...t.$('[data-dsp-detail="c1"]')!.classList], acts, t.$('.dsp-cd__state > .dsp-since:last-child')?.getAttribute('data-dsp-since')]).toEqual([look, buttons, String(NOW - 60_000)]);
+    await t.click('.dsp-cd__acts [data-dsp-act="deselect"]');
+    expect(t.d.api.ui().selected).toBe('');
+  });
+
+  it.each<[string, Record<string, unknown>, string[], unknown]>([
+    ['a live call', {}, [], 'dsp-cd__cols'],
+    ['a closed call', closed, [], ['Closed', 'False alarm', 'Closed by Jo Marsh at 01:59']],
+    ['a closed call whose merge comes as null', { ...closed, mergedInto: null }, [], ['Closed', 'False alarm', 'Closed by Jo Marsh at 01:59']],
+    ['a merged call, without the merge module', { ...closed, mergedInto: { id: 'c9', code: 9 } }, [], 'dsp-cd__cols'],
+    ['a merged call', { ...closed, mergedInto: { id: 'c9', code: 9 } }, ['merge'], 'm-merge-banner c1'],
+  ])('leads the body of %s with its banner', async (_w, extra, modules, lead) => {
+    const t = await open([call(extra)]);
+    clock(t);
+    // The merge module draws for the scope it is asked for, and nothing for another.
+    if (modules.includes('merge')) t.win.QVMdt911Merge = { banner: (scope: unknown, c: { id: string }) => (scope === 'dsp' ? `<div class="m-merge-banner ${c.id}"></div>` : '') };
+    t.d.api.repaint('over');
+    const first = t.$('.dsp-cd__body')!.firstChild;
+    const read = !(first instanceof Element) ? `text:${first?.textContent}`
+      : first.matches('[data-dsp-closed]') ? [first.querySelector('i')?.textContent, first.querySelector('.dsp-closed__reason')?.textContent, first.querySelector('.dsp-closed__by')?.textContent] : first.className;
+    expect(read).toEqual(lead);
+  });
+
+  it.each([
+    ['a live call on shift, with a place', {}, {}, ['dsp-mini', 'dsp-near', 'dsp-facts', 'm-merge-callers', 'dsp-meta', 'dsp-desc'], ['dsp-cd__cols', 'dsp-closeform']],
+    ['a live call without a place', { x: null }, {}, ['dsp-facts', 'm-merge-callers', 'dsp-meta', 'dsp-desc'], ['dsp-cd__cols', 'dsp-closeform']],
+    ['a closed call with a place', closed, {}, ['dsp-mini', 'dsp-facts', 'm-merge-callers', 'dsp-desc'], ['dsp-closed', 'dsp-cd__cols']],
+    ['a live call off shift', {}, offShift, ['dsp-mini', 'dsp-near', 'dsp-facts', 'm-merge-callers', 'dsp-desc'], ['dsp-cd__cols']],
+  ])('lays out %s: the main column, who is on it and who can go, and the closing form where it may be closed', async (_w, extra, board, main, body) => {
+    const t = setup({ ...BOARD, ...board, calls: [call(extra)] });
+    await t.render();
+    t.win.QVMdt911Merge = { detail: (scope: unknown) => (scope === 'dsp' ? '<section class="m-merge-callers"></section>' : '') };
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([nodes(t.$('.dsp-cd__main')), nodes(t.$('.dsp-cd__side')), nodes(t.$('.dsp-cd__body'))]).toEqual([main, ['dsp-assigned', 'dsp-pick'], body]);
+    // Without the merge module its block is simply missing.
+    delete t.win.QVMdt911Merge;
+    t.d.api.repaint('over');
+    expect(nodes(t.$('.dsp-cd__main'))).toEqual(main.filter((c) => c !== 'm-merge-callers'));
+  });
+
+  it.each([
+    ['a player\'s call without a title, which its caller names', { title: '' }, []],
+    ['a player\'s call with a title', {}, [['Caller', 'Al']]],
+    ['a game call from a named caller', { source: 'game', callerName: 'nina ford', title: 'Bank alarm' }, [['Caller', 'Nina Ford']]],
+    ['a titled call the desk took without a caller', { source: 'dispatch', callerName: '' }, [['Caller', '-']]],
+  ])('tells the time it came in and names the caller of %s only where the title does not', async (_w, extra, caller) => {
+    const t = await open([call(extra)]);
+    clock(t);
+    t.d.api.repaint('over');
+    const list = facts(t);
+    expect([list[1], list.slice(3), nodes(t.$('.dsp-facts')).filter((n) => n.startsWith('text:'))]).toEqual([['Reported', '01:59 · now'], caller, []]);
+  });
+
+  // Each option as [value, text, its other attributes]; a loose text as itself.
+  const options = (t: T, id: string) => [...t.$(`#${id}`)!.childNodes].map((o) => (o instanceof Element ? [o.getAttribute('value'), o.textContent, o.getAttributeNames().filter((a) => a !== 'value').join(' ')] : o.textContent));
+  it.each([
+    ['a pending call without a priority', { status: 'pending' }, BOARD.priorities, 'pending', [['', 'No priority', 'selected'], ['p1', '1', ''], ['p2', '2', '']]],
+    ['an active call of priority 2', { status: 'active', priority: { id: 'p2', label: '2' } }, BOARD.priorities, 'active', [['', 'No priority', ''], ['p1', '1', ''], ['p2', '2', 'selected']]],
+    ['a call of a priority no longer offered', { status: 'pending', priority: { id: 'p9', label: '9' } }, BOARD.priorities, 'pending', [['', 'No priority', 'selected'], ['p1', '1', ''], ['p2', '2', '']]],
+    ['a call whose service\'s priorities are given by its type', { status: 'pending', priority: { id: 't1', label: 'High' } }, { law_enforcement: [{ id: 't1', label: 'High' }] }, 'pending', [['', 'No priority', ''], ['t1', 'High', 'selected']]],
+  ])('marks the status and priority of %s in their captioned lists', async (_w, extra, priorities, status, prio) => {
+    const t = setup({ ...BOARD, priorities, calls: [call({ units: sheriff, ...extra })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...t.host.querySelectorAll('.dsp-meta .m-field__cap')].map((c) => c.textContent)).toEqual(['Status', 'Priority']);
+    expect(options(t, 'dsp-meta-status')).toEqual([['pending', 'Pending', status === 'pending' ? 'selected' : ''], ['active', 'Active', status === 'active' ? 'selected' : '']]);
+    expect(options(t, 'dsp-meta-priority')).toEqual(prio);
+  });
+
+  it.each([
+    ['to edit on a live call on shift', {}, {}, ['Description', 'TEXTAREA:Crash: two cars on Main Street', 'Save description']],
+    ['to read, with the kind\'s name in front, on a closed call', closed, {}, ['Description', 'Traffic collision: two cars on Main Street']],
+    ['to read off shift', {}, offShift, ['Description', 'Traffic collision: two cars on Main Street']],
+    ['as a dash when there is none', { ...closed, titleKind: '', body: '' }, {}, ['Description', '-']],
+  ])('gives the description %s', async (_w, extra, board, want) => {
+    const t = setup({ ...BOARD, ...board, calls: [call({ title: 'Crash', titleKind: 'accident', body: 'Crash: two cars on Main Street', ...extra })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...t.$('.dsp-desc')!.childNodes].map((n) => (n instanceof HTMLTextAreaElement ? `TEXTAREA:${n.value}` : n.textContent))).toEqual(want);
+  });
+
+  it('saves the description as typed with its button', async () => {
+    const t = await open([call({ body: 'Smoke' })]);
+    await t.type('#dsp-body', 'Smoke from the roof');
+    await t.click('.dsp-desc button');
+    expect([t.posts(), t.toast()]).toEqual([[['/api/dispatch/calls/c1/body', { character: 'ch-1', body: 'Smoke from the roof' }]], 'Description saved.']);
+  });
+
+  it.each([
+    ['the description', '#dsp-body', 'Smoke from the roof'],
+    ['the close reason', '#dsp-close-reason', 'Handled on scene'],
+  ])('keeps %s as typed when the call changes under it', async (_w, sel, typed) => {
+    const t = await open([call({ body: 'Smoke' })]);
+    expect(t.$<HTMLTextAreaElement>('#dsp-close-reason')!.value).toBe('');
+    await t.type(sel, typed);
+    t.state.upsertCall(call({ body: 'Smoke', title: 'House fire' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.$('.dsp-cd__title')?.textContent, t.$<HTMLTextAreaElement>(sel)!.value]).toEqual(['House fire', typed]);
+  });
+
+  it('ends a live call on shift with the closing form: its heading, an empty reason, the note and a button that closes', async () => {
+    const t = await open([call()]);
+    expect([...t.$('.dsp-closeform')!.childNodes].map((n) => (n instanceof HTMLTextAreaElement ? `TEXTAREA:${n.value}` : n.textContent))).toEqual([
+      'Close the call', 'TEXTAREA:', 'The reason goes to the history, the services\' logs and the patrols\' terminals.', 'Close call',
+    ]);
+    await t.type('#dsp-close-reason', 'Handled');
+    await t.click('.dsp-closeform button');
+    expect(t.posts()).toEqual([['/api/dispatch/calls/c1/close', { character: 'ch-1', reason: 'Handled' }]]);
+  });
+
+  it.each([
+    ['on shift, each with Remove', {}, [['ADAM-1', 'Dana Hale, Omar Quinn', 'Remove'], ['Tom Iles', 'Sheriff', 'Remove']]],
+    ['off shift, without it', offShift, [['ADAM-1', 'Dana Hale, Omar Quinn'], ['Tom Iles', 'Sheriff']]],
+  ])('lists who is on the call %s: a patrol by call sign with its members, a person by name with the service', async (_w, board, rows) => {
+    const crew = [{ characterId: 'u1', name: 'dana hale' }, { characterId: 'u2', name: 'omar quinn' }, { characterId: 'u4', name: 'tom iles' }];
+    const t = setup({ ...BOARD, ...board, calls: [call({ units: [{ factionKey: 'lcso', crew }] })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([words(t.$('.dsp-assigned')), nodes(t.$('.dsp-assigned__list')), [...t.host.querySelectorAll('.dsp-assigned__row')].map(words)]).toEqual([
+      ['Units on the call', rows.map((r) => r.join('')).join('')], ['dsp-assigned__row', 'dsp-assigned__row'], rows,
+    ]);
+  });
+
+  it.each([
+    ['a patrol as a whole', 0, { patrolId: 'pt-1' }],
+    ['a person of its service', 1, { characterId: 'u4', factionKey: 'lcso' }],
+  ])('takes %s off the call with its Remove', async (_w, row, sent) => {
+    const crew = [{ characterId: 'u1', name: 'dana hale' }, { characterId: 'u2', name: 'omar quinn' }, { characterId: 'u4', name: 'tom iles' }];
+    const t = await open([call({ units: [{ factionKey: 'lcso', crew }] })]);
+    t.host.querySelectorAll<HTMLElement>('.dsp-assigned__row [data-dsp-act="unassign"]')[row].click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([['/api/dispatch/unassign', { character: 'ch-1', callId: 'c1', ...sent }]]);
+  });
+
+  const drag = (type: string, el: Element) => {
+    const e = new DragEvent(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'dataTransfer', { value: new DataTransfer() });
+    el.dispatchEvent(e);
+  };
+  const pickRow = (t: T, sign: string) => [...t.host.querySelectorAll('.dsp-pick__row')].find((r) => r.querySelector('b')?.textContent === sign)!;
+  it.each([
+    ['a patrol', 'ADAM-1', { patrolId: 'pt-1' }],
+    ['a person', '1A-3', { characterId: 'u3', factionKey: 'lcso' }],
+  ])('takes %s dragged from the pick list onto the units on a call without any, which says so', async (_w, sign, sent) => {
+    const t = await open([call()]);
+    // The drag module listens on the page as it loads there; an old board's handlers stay out of this one.
+    t.drag.listen(document);
+    const area = t.$('.dsp-assigned')!;
+    expect(words(area)).toEqual(['Units on the call', 'Drag a unit or patrol here, or use Send.']);
+    drag('dragstart', pickRow(t, sign));
+    drag('dragover', area);
+    drag('drop', area);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', ...sent }]]);
+  });
+
+  it.each([
+    ['a patrol', 'ADAM-1', { patrolId: 'pt-1' }, 'ADAM-1 sent to the call.'],
+    ['a person', '1A-3', { characterId: 'u3', factionKey: 'lcso' }, '1A-3 sent to the call.'],
+  ])('sends %s from the pick list with its Send', async (_w, sign, sent, toast) => {
+    const t = await open([call()]);
+    pickRow(t, sign).querySelector<HTMLElement>('[data-dsp-act="send"]')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.posts(), t.toast()]).toEqual([[['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', ...sent }]], toast]);
+  });
+
+  // Each service as its head's parts, then each row as its sign, who, end and whether it can be dragged.
+  const pickList = (t: T) => [...t.host.querySelectorAll('.dsp-pick > *')].map((el) => (el.matches('.dsp-pick__group')
+    ? [words(el.querySelector('.dsp-group__head')), nodes(el).slice(1), ...[...el.querySelectorAll('.dsp-pick__row')].map((r) => [...words(r), r.getAttributeNames().join(' ')])]
+    : el.textContent));
+  it.each([
+    ['on shift, each to send or drag', {}, 'Send', 'class draggable data-dsp-drag-patrol data-fk data-label', 'class draggable data-dsp-drag-unit data-fk data-ft data-label'],
+    ['off shift, to read only', offShift, '', 'class', 'class'],
+  ])('lists every unit on duty by service %s: a patrol by its members, a person by name and status, an empty service as nobody', async (_w, board, end, patrol, unit) => {
+    const t = setup({ ...BOARD, ...board, calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([nodes(t.$('.dsp-pick')).filter((n) => n.startsWith('text:')), ...pickList(t)]).toEqual([[],
+      'Send units',
+      [['Sheriff', '4'], ['dsp-pick__list'], ['ADAM-1', 'Dana Hale, Omar Quinn', end, patrol], ['1A-3', 'Rita Voss · Available', end, unit], ['1A-4', 'Tom Iles · Available', end, unit]],
+      [['Fire', '1'], ['dsp-pick__list'], ['E-1', 'Ivy Stone · Available', end, unit]],
+      [['Roads', '0'], ['m-quiet']],
+    ]);
+    expect(nodes(t.$('.dsp-pick__list'))).toEqual(['dsp-pick__row', 'dsp-pick__row', 'dsp-pick__row']);
+    expect(t.$('.dsp-pick .m-quiet')?.textContent).toBe('Nobody on duty.');
+  });
+
+  it('says nobody is on duty when no service is on the board', async () => {
+    const t = setup({ ...BOARD, services: [], calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(words(t.$('.dsp-pick'))).toEqual(['Send units', 'Nobody on duty.']);
+  });
+
+  const ends = (t: T) => Object.fromEntries([...t.host.querySelectorAll('.dsp-pick__row')].map((r) => [r.querySelector('b')?.textContent, r.querySelector('.dsp-pick__end')?.textContent]));
+  it.each([
+    ['a patrol half on this call and half free still to send whole', [call({ units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] })], { 'ADAM-1': 'Send', '1A-3': 'Send' }],
+    ['the crew of a closed call of two services as on it', [call({ ...closed, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u3' }, { characterId: 'u4' }] }, { factionKey: 'lcfr', crew: [] }] })], { 'ADAM-1': '', '1A-3': 'On this call', '1A-4': 'On this call' }],
+  ])('marks %s', async (_w, calls, want) => {
+    const t = await open(calls);
+    expect(ends(t)).toMatchObject(want);
   });
 });
 
