@@ -820,6 +820,163 @@ describe('the patrol panel', () => {
     expect(t.$('[data-dys-error]')?.textContent).toBe('1A-3: The patrol is full.\n1A-5: The patrol is full.');
     expect(t.patrols.state().picked).toEqual([]);
   });
+  // The panel as the dispatcher reads it: each part's texts and marks, and no loose text between them.
+  const loose = (el: Element | null) => [...(el?.querySelectorAll('*') ?? [])].flatMap((e) => [...e.childNodes].filter((n) => n.nodeType === 3 && !e.matches('b, span, button, p, h2, h4, label')).map((n) => n.textContent));
+  const panel = (t: T) => {
+    const p = t.$('[data-dsp-patrols]')!;
+    const [free, patrols] = [...p.querySelectorAll('.dsp-dys__card')];
+    const btn = (b: Element | null) => (b ? [b.textContent, (b as HTMLButtonElement).disabled] : null);
+    return {
+      head: [...p.querySelectorAll('.dsp-cd__head .dsp-cd__kicker, .dsp-cd__head .dsp-cd__title, .dsp-cd__head [data-dys-act="close"]')].map((e) => e.textContent),
+      chips: [...p.querySelectorAll('[data-dys-act="service"]')].map((c) => [c.getAttribute('data-key'), c.getAttribute('aria-pressed'), c.className, c.textContent]),
+      free: free && [free.querySelector('h4')?.textContent, ...[...free.querySelectorAll('.dsp-dys__free')].map((l) => [l.querySelector('input')!.checked, ...[...l.querySelectorAll('span')].map((s) => s.textContent)]), free.querySelector(':scope > .m-quiet')?.textContent ?? null],
+      form: free && [free.querySelector('.m-field__cap')?.textContent, t.$<HTMLInputElement>('#dsp-dys-callsign')?.value, btn(free.querySelector('[data-dys-act="form"]'))],
+      patrols: patrols && [patrols.querySelector('h4')?.textContent, ...[...patrols.querySelectorAll('.dsp-dys__patrol')].map((pt) => [
+        [...pt.querySelector('.dsp-dys__ph')!.childNodes].map((n) => n.textContent),
+        ...[...pt.querySelectorAll('.dsp-dys__member')].map((m) => [...m.childNodes].map((n) => n.textContent).join(' | ')),
+        btn(pt.querySelector('[data-dys-act="add"]')),
+      ]), patrols.querySelector(':scope > .m-quiet')?.textContent ?? null],
+      error: p.querySelector('[data-dys-error]')?.textContent ?? null,
+      loose: loose(p),
+    };
+  };
+  const sheriff = (BOARD.services as Board[])[0];
+
+  it('opens on the first service: its chips with the shown one pressed, its free units, an empty call sign, and its patrols with their seats and members', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    expect(panel(t)).toEqual({
+      head: ['Patrols', 'Compose patrols', 'Close'],
+      chips: [['lcso', 'true', 'dsp-chip is-on', 'Sheriff'], ['lcfr', 'false', 'dsp-chip', 'Fire'], ['sadot', 'false', 'dsp-chip', 'Roads']],
+      free: ['Free units', [false, '1A-3 · Rita Voss', 'Available'], [false, '1A-4 · Tom Iles', 'Available'], null],
+      form: ['Call sign', '', ['Form patrol (0)', true]],
+      patrols: ['Patrols', [['ADAM-1', '2/2', 'Disband'], '1A-1 · -1 · Dana Hale | Take out', '1A-2 · -2 · Omar Quinn | Take out', null], null],
+      error: null,
+      loose: [],
+    });
+  });
+
+  it('says so for a service with no free unit and no patrol, and for a board offering no service', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await t.click('[data-dys-act="service"][data-key="sadot"]');
+    expect([panel(t).chips.map((c) => c[1]), panel(t).free, panel(t).patrols]).toEqual([['false', 'false', 'true'], ['Free units', 'No free unit in this service.'], ['Patrols', 'No patrol in this service.']]);
+    const none = await withPanel({ ...BOARD, callServices: [] });
+    await none.click('[data-dsp-panel="patrols"]');
+    expect([none.$('[data-dsp-patrols] .dsp-cd__body')?.textContent, none.$('#dsp-dys-callsign')]).toEqual(['Nobody on duty.', null]);
+  });
+
+  it('names free units and patrol members by their own call sign and badge before the roster\'s, and counts seats against the capacity or the crew', async () => {
+    const r = (id: string, callsign: string, badge: string, name: string) => ({ ...roster(id, callsign, name), badge });
+    const t = await withPanel({ ...BOARD, services: [{ ...sheriff,
+      roster: [r('u1', '1A-1', '31', 'dana hale'), r('u2', '', '42', 'omar quinn'), r('u3', '1A-3', '', 'rita voss'), r('u5', '', '77', 'lee park'), r('u6', '', '', 'kim ray'), r('u7', '1A-7', '', 'ann poe')],
+      patrols: [
+        { id: 'pt-1', callsign: 'ADAM-1', capacity: 3, members: [{ characterId: 'u1', callsign: 'P-1', badge: '7', name: '' }, { characterId: 'u2', name: 'o. quinn' }] },
+        { id: 'pt-2', callsign: 'ADAM-2', members: [{ characterId: 'u7' }] },
+      ] }] });
+    await t.click('[data-dsp-panel="patrols"]');
+    expect([panel(t).free, panel(t).patrols]).toEqual([
+      ['Free units', [false, '1A-3 · Rita Voss', 'Available'], [false, '77 · Lee Park', 'Available'], [false, 'Kim Ray', 'Available'], null],
+      ['Patrols', [['ADAM-1', '2/3', 'Disband'], 'P-1 · 7 · Dana Hale | Take out', '42 · O. Quinn | Take out', null], [['ADAM-2', '1/1', 'Disband'], '1A-7 · Ann Poe | Take out', null], null],
+    ]);
+  });
+
+  it('ticks and unticks free units, counting them on the form button and offering to add them to each patrol', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    await tick(t, 'u4');
+    expect([panel(t).free, panel(t).form?.[2], panel(t).patrols?.[1]]).toEqual([
+      ['Free units', [true, '1A-3 · Rita Voss', 'Available'], [true, '1A-4 · Tom Iles', 'Available'], null], ['Form patrol (2)', false],
+      [['ADAM-1', '2/2', 'Disband'], '1A-1 · -1 · Dana Hale | Take out', '1A-2 · -2 · Omar Quinn | Take out', ['Add ticked (2)', false]],
+    ]);
+    await tick(t, 'u3');
+    expect([panel(t).free?.[1], panel(t).form?.[2], t.patrols.state().picked]).toEqual([[false, '1A-3 · Rita Voss', 'Available'], ['Form patrol (1)', false], ['u4']]);
+    await tick(t, 'u4');
+    expect([panel(t).form?.[2], panel(t).patrols?.[1]]).toEqual([['Form patrol (0)', true], [['ADAM-1', '2/2', 'Disband'], '1A-1 · -1 · Dana Hale | Take out', '1A-2 · -2 · Omar Quinn | Take out', null]]);
+  });
+
+  it.each([
+    ['formed: the toast names it, and the ticks and call sign go', { ok: true, data: {} }, 'Patrol ADAM-12 formed.', null, ['', 'Form patrol (0)', []]],
+    ['refused: the reason shows, and the ticks and call sign stay', { ok: false, status: 409, data: { error: 'Call sign taken.' } }, '', 'Call sign taken.', ['ADAM-12', 'Form patrol (1)', ['u3']]],
+  ])('holds the panel while a new patrol goes, one press at a time, then leaves it %s', async (_w, answer, toast, error, after) => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Not now.' } }));
+    await t.click('[data-dys-act="disband"]');
+    let answered!: () => void;
+    t.answer(() => new Promise((r) => { answered = () => r(answer as ApiResult); }));
+    await t.type('#dsp-dys-callsign', 'adam-12');
+    await t.click('[data-dys-act="form"]');
+    expect([panel(t).form?.[2], panel(t).patrols?.[1]?.at(-1), panel(t).error]).toEqual([['Working…', true], ['Add ticked (1)', true], null]);
+    await t.click('[data-dys-act="form"]');
+    answered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts().slice(1)).toEqual([['/api/dispatch/patrols', { character: 'ch-1', factionKey: 'lcso', callsign: 'ADAM-12', members: ['u3'] }]]);
+    expect([t.toast(), panel(t).error, [t.$<HTMLInputElement>('#dsp-dys-callsign')!.value, panel(t).form?.[2]?.[0], t.patrols.state().picked]]).toEqual([toast, error, after]);
+  });
+
+  it.each([
+    ['disbands a patrol', { ok: true, data: {} }, null],
+    ['shows why a patrol is not disbanded', { ok: false, status: 409, data: { error: 'On a call.' } }, 'On a call.'],
+  ])('%s', async (_w, answer, error) => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    t.answer(() => answer as ApiResult);
+    await t.click('[data-dys-act="disband"][data-id="pt-1"]');
+    expect([t.posts(), panel(t).error]).toEqual([[['/api/dispatch/patrols/pt-1/disband', { character: 'ch-1', factionKey: 'lcso' }]], error]);
+  });
+
+  it('sends no placement for a patrol whose id the address parser would drop, and says it failed', async () => {
+    const t = await withPanel({ ...BOARD, services: [{ ...sheriff, patrols: [{ id: '..', callsign: 'DOTS', capacity: 2, members: [{ characterId: 'u1' }] }] }] });
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    await t.click('[data-dys-act="add"]');
+    expect([t.posts(), panel(t).error]).toEqual([[], '1A-3: That did not go through. Try again.']);
+  });
+
+  it.each([
+    ['a free unit of the service shown, by its call sign', 'lcfr', 'f1', 'fp', 'E-1: Full.'],
+    ['a patrol member dropped on the new patrol, by the roster\'s call sign', 'lcso', 'u1', 'pt-1', '1A-1: Full.'],
+  ])('names %s on a refused placement', async (_w, service, id, patrol, line) => {
+    const fire = { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', 'E-2', 'ben ash')], patrols: [{ id: 'fp', callsign: 'ENGINE', members: [{ characterId: 'f2' }] }] };
+    const t = await withPanel({ ...BOARD, services: [sheriff, fire] });
+    t.d.api.compose(service, id, '');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Full.' } }));
+    await t.click(`[data-dys-act="add"][data-id="${patrol}"]`);
+    expect([t.posts().map(([p, b]) => [p, b.factionKey, b.characterId]), panel(t).error]).toEqual([[[`/api/dispatch/patrols/${patrol}/place`, service, id]], line]);
+  });
+
+  it('keeps the caret where a letter went in the middle of the call sign, and sends the call sign as shown', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await t.type('#dsp-dys-callsign', 'AD-1');
+    const f = t.$<HTMLInputElement>('#dsp-dys-callsign')!;
+    f.value = 'ADa-1';
+    f.setSelectionRange(3, 3);
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    expect([f.value, f.selectionStart, f.selectionEnd]).toEqual(['ADA-1', 3, 3]);
+    await tick(t, 'u3');
+    await t.click('[data-dys-act="form"]');
+    expect(t.posts()).toEqual([['/api/dispatch/patrols', { character: 'ch-1', factionKey: 'lcso', callsign: 'ADA-1', members: ['u3'] }]]);
+  });
+
+  it('forgets its ticks and refusal when the dispatcher puts it away, and a drop on the new patrol starts without the refusal', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Not now.' } }));
+    await t.click('[data-dys-act="disband"]');
+    expect(panel(t).error).toBe('Not now.');
+    await t.click('[data-dsp-act="over-bg"]');
+    await t.click('[data-dsp-panel="patrols"]');
+    expect([panel(t).error, panel(t).form?.[2], t.patrols.state().picked]).toEqual([null, ['Form patrol (0)', true], []]);
+    await t.click('[data-dys-act="disband"]');
+    expect(panel(t).error).toBe('Not now.');
+    t.d.api.compose('lcso', 'u4', '1a-4');
+    expect([panel(t).error, t.patrols.state().picked]).toEqual([null, ['u4']]);
+  });
 });
 
 describe('nearest units and the mini map', () => {
