@@ -715,6 +715,18 @@ describe('the open call overlay', () => {
     expect(t.$('.dsp-pick .m-quiet')?.textContent).toBe('Nobody on duty.');
   });
 
+  it('lists a service\'s patrols one after another, then its free units', async () => {
+    const lcso = (BOARD.services as Board[])[0];
+    const second = { id: 'pt-2', callsign: 'ADAM-2', members: [{ characterId: 'u3' }] };
+    const t = setup({ ...BOARD, services: [{ ...lcso, patrols: [...(lcso.patrols as Board[]), second] }], calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([nodes(t.$('.dsp-pick__list')), [...t.host.querySelectorAll('.dsp-pick__row b')].map((b) => b.textContent)]).toEqual([
+      ['dsp-pick__row', 'dsp-pick__row', 'dsp-pick__row'], ['ADAM-1', 'ADAM-2', '1A-4'],
+    ]);
+  });
+
   it('says nobody is on duty when no service is on the board', async () => {
     const t = setup({ ...BOARD, services: [], calls: [call()] });
     await t.render();
