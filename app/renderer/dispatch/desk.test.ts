@@ -887,9 +887,10 @@ describe('the patrol panel', () => {
         { id: 'pt-2', callsign: 'ADAM-2', members: [{ characterId: 'u7' }] },
       ] }] });
     await t.click('[data-dsp-panel="patrols"]');
-    expect([panel(t).free, panel(t).patrols]).toEqual([
+    expect([panel(t).free, panel(t).patrols, panel(t).loose]).toEqual([
       ['Free units', [false, '1A-3 · Rita Voss', 'Available'], [false, '77 · Lee Park', 'Available'], [false, 'Kim Ray', 'Available'], null],
       ['Patrols', [['ADAM-1', '2/3', 'Disband'], 'P-1 · 7 · Dana Hale | Take out', '42 · O. Quinn | Take out', null], [['ADAM-2', '1/1', 'Disband'], '1A-7 · Ann Poe | Take out', null], null],
+      [],
     ]);
   });
 
@@ -950,7 +951,7 @@ describe('the patrol panel', () => {
 
   it.each([
     ['a free unit of the service shown, by its call sign', 'lcfr', 'f1', 'fp', 'E-1: Full.'],
-    ['a patrol member dropped on the new patrol, by the roster\'s call sign', 'lcso', 'u1', 'pt-1', '1A-1: Full.'],
+    ['a patrol member dropped on the new patrol, by the roster\'s call sign', 'lcso', 'u2', 'pt-1', '1A-2: Full.'],
   ])('names %s on a refused placement', async (_w, service, id, patrol, line) => {
     const fire = { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', 'E-2', 'ben ash')], patrols: [{ id: 'fp', callsign: 'ENGINE', members: [{ characterId: 'f2' }] }] };
     const t = await withPanel({ ...BOARD, services: [sheriff, fire] });
