@@ -452,6 +452,7 @@ describe('the open call overlay', () => {
   it.each([
     ['the board\'s own', { limits: { bodyMax: 400, closeReasonMax: 80 } }, [400, 80]],
     ['the defaults without any', { limits: { bodyMax: 0 } }, [600, 200]],
+    ['the defaults with limits given as null', { limits: null }, [600, 200]],
   ])('holds the description and the close reason to %s limits', async (_w, board, want) => {
     const t = setup({ ...BOARD, ...board, calls: [call()] });
     await t.render();
@@ -502,6 +503,245 @@ describe('the open call overlay', () => {
     await t.type('#dsp-close-reason', 'abc');
     await t.click('[data-dsp-act="close-call"]');
     expect(t.posts()).toEqual([['/api/dispatch/calls/c1/close', { character: 'ch-1', reason: 'abc' }]]);
+  });
+
+  // The window as the dispatcher reads it: each block's parts in order, and nothing stray between them.
+  const nodes = (el: Element | null) => [...(el?.childNodes ?? [])].map((n) => (n instanceof Element ? n.className || n.tagName.toLowerCase() : `text:${n.textContent}`));
+  const words = (el: Element | null) => [...(el?.childNodes ?? [])].map((n) => n.textContent);
+  /** Hours and minutes of the time given, as the terminal kit shows them. */
+  const clock = (t: T) => { (t.win.QVMdtUI as { hhmm: (v: number) => string }).hhmm = (v) => new Date(v).toISOString().slice(11, 16); };
+  const closed = { closedAt: NOW - 1000, closeReason: 'False alarm', closedBy: 'jo marsh' };
+  const offShift = { me: { status: 'off' } };
+
+  it.each([
+    ['a call with a place', {}, {}, ['dsp-cd'], [['map-jump', 'Show on map'], ['deselect', 'Close']]],
+    ['a panic without a place', { source: 'panic', x: null }, {}, ['dsp-cd', 'dsp-cd--panic'], [['deselect', 'Close']]],
+    ['a call with the map off', {}, { features: { map: false } }, ['dsp-cd'], [['deselect', 'Close']]],
+  ])('heads %s with its look, its buttons and the age counted from its arrival, and Close puts it away', async (_w, extra, board, look, buttons) => {
+    const t = setup({ ...BOARD, ...board, calls: [call(extra)] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    const acts = [...t.$('.dsp-cd__acts')!.childNodes].map((n) => [n instanceof Element ? n.getAttribute('data-dsp-act') : 'text', n.textContent]);
+    expect([[...t.$('[data-dsp-detail="c1"]')!.classList], acts, t.$('.dsp-cd__state > .dsp-since:last-child')?.getAttribute('data-dsp-since')]).toEqual([look, buttons, String(NOW - 60_000)]);
+    await t.click('.dsp-cd__acts [data-dsp-act="deselect"]');
+    expect(t.d.api.ui().selected).toBe('');
+  });
+
+  it.each<[string, Record<string, unknown>, string[], unknown]>([
+    ['a live call', {}, [], 'dsp-cd__cols'],
+    ['a closed call', closed, [], ['Closed', 'False alarm', 'Closed by Jo Marsh at 01:59']],
+    ['a closed call whose merge comes as null', { ...closed, mergedInto: null }, [], ['Closed', 'False alarm', 'Closed by Jo Marsh at 01:59']],
+    ['a merged call, without the merge module', { ...closed, mergedInto: { id: 'c9', code: 9 } }, [], 'dsp-cd__cols'],
+    ['a merged call', { ...closed, mergedInto: { id: 'c9', code: 9 } }, ['merge'], 'm-merge-banner c1'],
+  ])('leads the body of %s with its banner', async (_w, extra, modules, lead) => {
+    const t = await open([call(extra)]);
+    clock(t);
+    // The merge module draws for the scope it is asked for, and nothing for another.
+    if (modules.includes('merge')) t.win.QVMdt911Merge = { banner: (scope: unknown, c: { id: string }) => (scope === 'dsp' ? `<div class="m-merge-banner ${c.id}"></div>` : '') };
+    t.d.api.repaint('over');
+    const first = t.$('.dsp-cd__body')!.firstChild;
+    const read = !(first instanceof Element) ? `text:${first?.textContent}`
+      : first.matches('[data-dsp-closed]') ? [first.querySelector('i')?.textContent, first.querySelector('.dsp-closed__reason')?.textContent, first.querySelector('.dsp-closed__by')?.textContent] : first.className;
+    expect(read).toEqual(lead);
+  });
+
+  it.each([
+    ['a live call on shift, with a place', {}, {}, ['dsp-mini', 'dsp-near', 'dsp-facts', 'm-merge-callers', 'dsp-meta', 'dsp-desc'], ['dsp-cd__cols', 'dsp-closeform']],
+    ['a live call without a place', { x: null }, {}, ['dsp-facts', 'm-merge-callers', 'dsp-meta', 'dsp-desc'], ['dsp-cd__cols', 'dsp-closeform']],
+    ['a closed call with a place', closed, {}, ['dsp-mini', 'dsp-facts', 'm-merge-callers', 'dsp-desc'], ['dsp-closed', 'dsp-cd__cols']],
+    ['a live call off shift', {}, offShift, ['dsp-mini', 'dsp-near', 'dsp-facts', 'm-merge-callers', 'dsp-desc'], ['dsp-cd__cols']],
+  ])('lays out %s: the main column, who is on it and who can go, and the closing form where it may be closed', async (_w, extra, board, main, body) => {
+    const t = setup({ ...BOARD, ...board, calls: [call(extra)] });
+    await t.render();
+    t.win.QVMdt911Merge = { detail: (scope: unknown) => (scope === 'dsp' ? '<section class="m-merge-callers"></section>' : '') };
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([nodes(t.$('.dsp-cd__main')), nodes(t.$('.dsp-cd__side')), nodes(t.$('.dsp-cd__body'))]).toEqual([main, ['dsp-assigned', 'dsp-pick'], body]);
+    // Without the merge module its block is simply missing.
+    delete t.win.QVMdt911Merge;
+    t.d.api.repaint('over');
+    expect(nodes(t.$('.dsp-cd__main'))).toEqual(main.filter((c) => c !== 'm-merge-callers'));
+  });
+
+  it.each([
+    ['a player\'s call without a title, which its caller names', { title: '' }, []],
+    ['a player\'s call with a title', {}, [['Caller', 'Al']]],
+    ['a game call from a named caller', { source: 'game', callerName: 'nina ford', title: 'Bank alarm' }, [['Caller', 'Nina Ford']]],
+    ['a titled call the desk took without a caller', { source: 'dispatch', callerName: '' }, [['Caller', '-']]],
+  ])('tells the time it came in and names the caller of %s only where the title does not', async (_w, extra, caller) => {
+    const t = await open([call(extra)]);
+    clock(t);
+    t.d.api.repaint('over');
+    const list = facts(t);
+    expect([list[1], list.slice(3), nodes(t.$('.dsp-facts')).filter((n) => n.startsWith('text:'))]).toEqual([['Reported', '01:59 · now'], caller, []]);
+  });
+
+  // Each option as [value, text, its other attributes]; a loose text as itself.
+  const options = (t: T, id: string) => [...t.$(`#${id}`)!.childNodes].map((o) => (o instanceof Element ? [o.getAttribute('value'), o.textContent, o.getAttributeNames().filter((a) => a !== 'value').join(' ')] : o.textContent));
+  it.each([
+    ['a pending call without a priority', { status: 'pending' }, BOARD.priorities, 'pending', [['', 'No priority', 'selected'], ['p1', '1', ''], ['p2', '2', '']]],
+    ['an active call of priority 2', { status: 'active', priority: { id: 'p2', label: '2' } }, BOARD.priorities, 'active', [['', 'No priority', ''], ['p1', '1', ''], ['p2', '2', 'selected']]],
+    ['a call of a priority no longer offered', { status: 'pending', priority: { id: 'p9', label: '9' } }, BOARD.priorities, 'pending', [['', 'No priority', 'selected'], ['p1', '1', ''], ['p2', '2', '']]],
+    ['a call whose service\'s priorities are given by its type', { status: 'pending', priority: { id: 't1', label: 'High' } }, { law_enforcement: [{ id: 't1', label: 'High' }] }, 'pending', [['', 'No priority', ''], ['t1', 'High', 'selected']]],
+  ])('marks the status and priority of %s in their captioned lists', async (_w, extra, priorities, status, prio) => {
+    const t = setup({ ...BOARD, priorities, calls: [call({ units: sheriff, ...extra })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...t.host.querySelectorAll('.dsp-meta .m-field__cap')].map((c) => c.textContent)).toEqual(['Status', 'Priority']);
+    expect(options(t, 'dsp-meta-status')).toEqual([['pending', 'Pending', status === 'pending' ? 'selected' : ''], ['active', 'Active', status === 'active' ? 'selected' : '']]);
+    expect(options(t, 'dsp-meta-priority')).toEqual(prio);
+  });
+
+  it.each([
+    ['to edit on a live call on shift', {}, {}, ['Description', 'TEXTAREA:Crash: two cars on Main Street', 'Save description']],
+    ['to read, with the kind\'s name in front, on a closed call', closed, {}, ['Description', 'Traffic collision: two cars on Main Street']],
+    ['to read off shift', {}, offShift, ['Description', 'Traffic collision: two cars on Main Street']],
+    ['as a dash when there is none', { ...closed, titleKind: '', body: '' }, {}, ['Description', '-']],
+  ])('gives the description %s', async (_w, extra, board, want) => {
+    const t = setup({ ...BOARD, ...board, calls: [call({ title: 'Crash', titleKind: 'accident', body: 'Crash: two cars on Main Street', ...extra })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...t.$('.dsp-desc')!.childNodes].map((n) => (n instanceof HTMLTextAreaElement ? `TEXTAREA:${n.value}` : n.textContent))).toEqual(want);
+  });
+
+  it('saves the description as typed with its button', async () => {
+    const t = await open([call({ body: 'Smoke' })]);
+    await t.type('#dsp-body', 'Smoke from the roof');
+    await t.click('.dsp-desc button');
+    expect([t.posts(), t.toast()]).toEqual([[['/api/dispatch/calls/c1/body', { character: 'ch-1', body: 'Smoke from the roof' }]], 'Description saved.']);
+  });
+
+  it.each([
+    ['the description', '#dsp-body', 'Smoke from the roof'],
+    ['the close reason', '#dsp-close-reason', 'Handled on scene'],
+  ])('keeps %s as typed when the call changes under it', async (_w, sel, typed) => {
+    const t = await open([call({ body: 'Smoke' })]);
+    expect(t.$<HTMLTextAreaElement>('#dsp-close-reason')!.value).toBe('');
+    await t.type(sel, typed);
+    t.state.upsertCall(call({ body: 'Smoke', title: 'House fire' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.$('.dsp-cd__title')?.textContent, t.$<HTMLTextAreaElement>(sel)!.value]).toEqual(['House fire', typed]);
+  });
+
+  it('ends a live call on shift with the closing form: its heading, an empty reason, the note and a button that closes', async () => {
+    const t = await open([call()]);
+    expect([...t.$('.dsp-closeform')!.childNodes].map((n) => (n instanceof HTMLTextAreaElement ? `TEXTAREA:${n.value}` : n.textContent))).toEqual([
+      'Close the call', 'TEXTAREA:', 'The reason goes to the history, the services\' logs and the patrols\' terminals.', 'Close call',
+    ]);
+    await t.type('#dsp-close-reason', 'Handled');
+    await t.click('.dsp-closeform button');
+    expect(t.posts()).toEqual([['/api/dispatch/calls/c1/close', { character: 'ch-1', reason: 'Handled' }]]);
+  });
+
+  it.each([
+    ['on shift, each with Remove', {}, [['ADAM-1', 'Dana Hale, Omar Quinn', 'Remove'], ['Tom Iles', 'Sheriff', 'Remove']]],
+    ['off shift, without it', offShift, [['ADAM-1', 'Dana Hale, Omar Quinn'], ['Tom Iles', 'Sheriff']]],
+  ])('lists who is on the call %s: a patrol by call sign with its members, a person by name with the service', async (_w, board, rows) => {
+    const crew = [{ characterId: 'u1', name: 'dana hale' }, { characterId: 'u2', name: 'omar quinn' }, { characterId: 'u4', name: 'tom iles' }];
+    const t = setup({ ...BOARD, ...board, calls: [call({ units: [{ factionKey: 'lcso', crew }] })] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([words(t.$('.dsp-assigned')), nodes(t.$('.dsp-assigned__list')), [...t.host.querySelectorAll('.dsp-assigned__row')].map(words)]).toEqual([
+      ['Units on the call', rows.map((r) => r.join('')).join('')], ['dsp-assigned__row', 'dsp-assigned__row'], rows,
+    ]);
+  });
+
+  it.each([
+    ['a patrol as a whole', 0, { patrolId: 'pt-1' }],
+    ['a person of its service', 1, { characterId: 'u4', factionKey: 'lcso' }],
+  ])('takes %s off the call with its Remove', async (_w, row, sent) => {
+    const crew = [{ characterId: 'u1', name: 'dana hale' }, { characterId: 'u2', name: 'omar quinn' }, { characterId: 'u4', name: 'tom iles' }];
+    const t = await open([call({ units: [{ factionKey: 'lcso', crew }] })]);
+    t.host.querySelectorAll<HTMLElement>('.dsp-assigned__row [data-dsp-act="unassign"]')[row].click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([['/api/dispatch/unassign', { character: 'ch-1', callId: 'c1', ...sent }]]);
+  });
+
+  const drag = (type: string, el: Element) => {
+    const e = new DragEvent(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'dataTransfer', { value: new DataTransfer() });
+    el.dispatchEvent(e);
+  };
+  const pickRow = (t: T, sign: string) => [...t.host.querySelectorAll('.dsp-pick__row')].find((r) => r.querySelector('b')?.textContent === sign)!;
+  it.each([
+    ['a patrol', 'ADAM-1', { patrolId: 'pt-1' }],
+    ['a person', '1A-3', { characterId: 'u3', factionKey: 'lcso' }],
+  ])('takes %s dragged from the pick list onto the units on a call without any, which says so', async (_w, sign, sent) => {
+    const t = await open([call()]);
+    // The drag module listens on the page as it loads there; an old board's handlers stay out of this one.
+    t.drag.listen(document);
+    const area = t.$('.dsp-assigned')!;
+    expect(words(area)).toEqual(['Units on the call', 'Drag a unit or patrol here, or use Send.']);
+    drag('dragstart', pickRow(t, sign));
+    drag('dragover', area);
+    drag('drop', area);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', ...sent }]]);
+  });
+
+  it.each([
+    ['a patrol', 'ADAM-1', { patrolId: 'pt-1' }, 'ADAM-1 sent to the call.'],
+    ['a person', '1A-3', { characterId: 'u3', factionKey: 'lcso' }, '1A-3 sent to the call.'],
+  ])('sends %s from the pick list with its Send', async (_w, sign, sent, toast) => {
+    const t = await open([call()]);
+    pickRow(t, sign).querySelector<HTMLElement>('[data-dsp-act="send"]')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.posts(), t.toast()]).toEqual([[['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', ...sent }]], toast]);
+  });
+
+  // Each service as its head's parts, then each row as its sign, who, end and whether it can be dragged.
+  const pickList = (t: T) => [...t.host.querySelectorAll('.dsp-pick > *')].map((el) => (el.matches('.dsp-pick__group')
+    ? [words(el.querySelector('.dsp-group__head')), nodes(el).slice(1), ...[...el.querySelectorAll('.dsp-pick__row')].map((r) => [...words(r), r.getAttributeNames().join(' ')])]
+    : el.textContent));
+  it.each([
+    ['on shift, each to send or drag', {}, 'Send', 'class draggable data-dsp-drag-patrol data-fk data-label', 'class draggable data-dsp-drag-unit data-fk data-ft data-label'],
+    ['off shift, to read only', offShift, '', 'class', 'class'],
+  ])('lists every unit on duty by service %s: a patrol by its members, a person by name and status, an empty service as nobody', async (_w, board, end, patrol, unit) => {
+    const t = setup({ ...BOARD, ...board, calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([nodes(t.$('.dsp-pick')).filter((n) => n.startsWith('text:')), ...pickList(t)]).toEqual([[],
+      'Send units',
+      [['Sheriff', '4'], ['dsp-pick__list'], ['ADAM-1', 'Dana Hale, Omar Quinn', end, patrol], ['1A-3', 'Rita Voss · Available', end, unit], ['1A-4', 'Tom Iles · Available', end, unit]],
+      [['Fire', '1'], ['dsp-pick__list'], ['E-1', 'Ivy Stone · Available', end, unit]],
+      [['Roads', '0'], ['m-quiet']],
+    ]);
+    expect(nodes(t.$('.dsp-pick__list'))).toEqual(['dsp-pick__row', 'dsp-pick__row', 'dsp-pick__row']);
+    expect(t.$('.dsp-pick .m-quiet')?.textContent).toBe('Nobody on duty.');
+  });
+
+  it('lists a service\'s patrols one after another, then its free units', async () => {
+    const lcso = (BOARD.services as Board[])[0];
+    const second = { id: 'pt-2', callsign: 'ADAM-2', members: [{ characterId: 'u3' }] };
+    const t = setup({ ...BOARD, services: [{ ...lcso, patrols: [...(lcso.patrols as Board[]), second] }], calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([nodes(t.$('.dsp-pick__list')), [...t.host.querySelectorAll('.dsp-pick__row b')].map((b) => b.textContent)]).toEqual([
+      ['dsp-pick__row', 'dsp-pick__row', 'dsp-pick__row'], ['ADAM-1', 'ADAM-2', '1A-4'],
+    ]);
+  });
+
+  it('says nobody is on duty when no service is on the board', async () => {
+    const t = setup({ ...BOARD, services: [], calls: [call()] });
+    await t.render();
+    t.d.api.select('c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(words(t.$('.dsp-pick'))).toEqual(['Send units', 'Nobody on duty.']);
+  });
+
+  const ends = (t: T) => Object.fromEntries([...t.host.querySelectorAll('.dsp-pick__row')].map((r) => [r.querySelector('b')?.textContent, r.querySelector('.dsp-pick__end')?.textContent]));
+  it.each([
+    ['a patrol half on this call and half free still to send whole', [call({ units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] })], { 'ADAM-1': 'Send', '1A-3': 'Send' }],
+    ['the crew of a closed call of two services as on it', [call({ ...closed, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u3' }, { characterId: 'u4' }] }, { factionKey: 'lcfr', crew: [] }] })], { 'ADAM-1': '', '1A-3': 'On this call', '1A-4': 'On this call' }],
+  ])('marks %s', async (_w, calls, want) => {
+    const t = await open(calls);
+    expect(ends(t)).toMatchObject(want);
   });
 });
 
@@ -591,6 +831,164 @@ describe('the patrol panel', () => {
     expect(t.posts().map(([p, b]) => `${p} ${String(b.characterId)}`)).toEqual(['u3', 'u4', 'u5'].map((id) => `/api/dispatch/patrols/pt-1/place ${id}`));
     expect(t.$('[data-dys-error]')?.textContent).toBe('1A-3: The patrol is full.\n1A-5: The patrol is full.');
     expect(t.patrols.state().picked).toEqual([]);
+  });
+  // The panel as the dispatcher reads it: each part's texts and marks, and no loose text between them.
+  const loose = (el: Element | null) => [...(el?.querySelectorAll('*') ?? [])].flatMap((e) => [...e.childNodes].filter((n) => n.nodeType === 3 && !e.matches('b, span, button, p, h2, h4, label')).map((n) => n.textContent));
+  const panel = (t: T) => {
+    const p = t.$('[data-dsp-patrols]')!;
+    const [free, patrols] = [...p.querySelectorAll('.dsp-dys__card')];
+    const btn = (b: Element | null) => (b ? [b.textContent, (b as HTMLButtonElement).disabled] : null);
+    return {
+      head: [...p.querySelectorAll('.dsp-cd__head .dsp-cd__kicker, .dsp-cd__head .dsp-cd__title, .dsp-cd__head [data-dys-act="close"]')].map((e) => e.textContent),
+      chips: [...p.querySelectorAll('[data-dys-act="service"]')].map((c) => [c.getAttribute('data-key'), c.getAttribute('aria-pressed'), c.className, c.textContent]),
+      free: free && [free.querySelector('h4')?.textContent, ...[...free.querySelectorAll('.dsp-dys__free')].map((l) => [l.querySelector('input')!.checked, ...[...l.querySelectorAll('span')].map((s) => s.textContent)]), free.querySelector(':scope > .m-quiet')?.textContent ?? null],
+      form: free && [free.querySelector('.m-field__cap')?.textContent, t.$<HTMLInputElement>('#dsp-dys-callsign')?.value, btn(free.querySelector('[data-dys-act="form"]'))],
+      patrols: patrols && [patrols.querySelector('h4')?.textContent, ...[...patrols.querySelectorAll('.dsp-dys__patrol')].map((pt) => [
+        [...pt.querySelector('.dsp-dys__ph')!.childNodes].map((n) => n.textContent),
+        ...[...pt.querySelectorAll('.dsp-dys__member')].map((m) => [...m.childNodes].map((n) => n.textContent).join(' | ')),
+        btn(pt.querySelector('[data-dys-act="add"]')),
+      ]), patrols.querySelector(':scope > .m-quiet')?.textContent ?? null],
+      error: p.querySelector('[data-dys-error]')?.textContent ?? null,
+      loose: loose(p),
+    };
+  };
+  const sheriff = (BOARD.services as Board[])[0];
+
+  it('opens on the first service: its chips with the shown one pressed, its free units, an empty call sign, and its patrols with their seats and members', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    expect(panel(t)).toEqual({
+      head: ['Patrols', 'Compose patrols', 'Close'],
+      chips: [['lcso', 'true', 'dsp-chip is-on', 'Sheriff'], ['lcfr', 'false', 'dsp-chip', 'Fire'], ['sadot', 'false', 'dsp-chip', 'Roads']],
+      free: ['Free units', [false, '1A-3 · Rita Voss', 'Available'], [false, '1A-4 · Tom Iles', 'Available'], null],
+      form: ['Call sign', '', ['Form patrol (0)', true]],
+      patrols: ['Patrols', [['ADAM-1', '2/2', 'Disband'], '1A-1 · -1 · Dana Hale | Take out', '1A-2 · -2 · Omar Quinn | Take out', null], null],
+      error: null,
+      loose: [],
+    });
+  });
+
+  it('says so for a service with no free unit and no patrol, and for a board offering no service', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await t.click('[data-dys-act="service"][data-key="sadot"]');
+    expect([panel(t).chips.map((c) => c[1]), panel(t).free, panel(t).patrols]).toEqual([['false', 'false', 'true'], ['Free units', 'No free unit in this service.'], ['Patrols', 'No patrol in this service.']]);
+    const none = await withPanel({ ...BOARD, callServices: [] });
+    await none.click('[data-dsp-panel="patrols"]');
+    expect([none.$('[data-dsp-patrols] .dsp-cd__body')?.textContent, none.$('#dsp-dys-callsign')]).toEqual(['Nobody on duty.', null]);
+  });
+
+  it('names free units and patrol members by their own call sign and badge before the roster\'s, and counts seats against the capacity or the crew', async () => {
+    const r = (id: string, callsign: string, badge: string, name: string) => ({ ...roster(id, callsign, name), badge });
+    const t = await withPanel({ ...BOARD, services: [{ ...sheriff,
+      roster: [r('u1', '1A-1', '31', 'dana hale'), r('u2', '', '42', 'omar quinn'), r('u3', '1A-3', '', 'rita voss'), r('u5', '', '77', 'lee park'), r('u6', '', '', 'kim ray'), r('u7', '1A-7', '', 'ann poe')],
+      patrols: [
+        { id: 'pt-1', callsign: 'ADAM-1', capacity: 3, members: [{ characterId: 'u1', callsign: 'P-1', badge: '7', name: '' }, { characterId: 'u2', name: 'o. quinn' }] },
+        { id: 'pt-2', callsign: 'ADAM-2', members: [{ characterId: 'u7' }] },
+      ] }] });
+    await t.click('[data-dsp-panel="patrols"]');
+    expect([panel(t).free, panel(t).patrols, panel(t).loose]).toEqual([
+      ['Free units', [false, '1A-3 · Rita Voss', 'Available'], [false, '77 · Lee Park', 'Available'], [false, 'Kim Ray', 'Available'], null],
+      ['Patrols', [['ADAM-1', '2/3', 'Disband'], 'P-1 · 7 · Dana Hale | Take out', '42 · O. Quinn | Take out', null], [['ADAM-2', '1/1', 'Disband'], '1A-7 · Ann Poe | Take out', null], null],
+      [],
+    ]);
+  });
+
+  it('ticks and unticks free units, counting them on the form button and offering to add them to each patrol', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    await tick(t, 'u4');
+    expect([panel(t).free, panel(t).form?.[2], panel(t).patrols?.[1]]).toEqual([
+      ['Free units', [true, '1A-3 · Rita Voss', 'Available'], [true, '1A-4 · Tom Iles', 'Available'], null], ['Form patrol (2)', false],
+      [['ADAM-1', '2/2', 'Disband'], '1A-1 · -1 · Dana Hale | Take out', '1A-2 · -2 · Omar Quinn | Take out', ['Add ticked (2)', false]],
+    ]);
+    await tick(t, 'u3');
+    expect([panel(t).free?.[1], panel(t).form?.[2], t.patrols.state().picked]).toEqual([[false, '1A-3 · Rita Voss', 'Available'], ['Form patrol (1)', false], ['u4']]);
+    await tick(t, 'u4');
+    expect([panel(t).form?.[2], panel(t).patrols?.[1]]).toEqual([['Form patrol (0)', true], [['ADAM-1', '2/2', 'Disband'], '1A-1 · -1 · Dana Hale | Take out', '1A-2 · -2 · Omar Quinn | Take out', null]]);
+  });
+
+  it.each([
+    ['formed: the toast names it, and the ticks and call sign go', { ok: true, data: {} }, 'Patrol ADAM-12 formed.', null, ['', 'Form patrol (0)', []]],
+    ['refused: the reason shows, and the ticks and call sign stay', { ok: false, status: 409, data: { error: 'Call sign taken.' } }, '', 'Call sign taken.', ['ADAM-12', 'Form patrol (1)', ['u3']]],
+  ])('holds the panel while a new patrol goes, one press at a time, then leaves it %s', async (_w, answer, toast, error, after) => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Not now.' } }));
+    await t.click('[data-dys-act="disband"]');
+    let answered!: () => void;
+    t.answer(() => new Promise((r) => { answered = () => r(answer as ApiResult); }));
+    await t.type('#dsp-dys-callsign', 'adam-12');
+    await t.click('[data-dys-act="form"]');
+    expect([panel(t).form?.[2], panel(t).patrols?.[1]?.at(-1), panel(t).error]).toEqual([['Working…', true], ['Add ticked (1)', true], null]);
+    await t.click('[data-dys-act="form"]');
+    answered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts().slice(1)).toEqual([['/api/dispatch/patrols', { character: 'ch-1', factionKey: 'lcso', callsign: 'ADAM-12', members: ['u3'] }]]);
+    expect([t.toast(), panel(t).error, [t.$<HTMLInputElement>('#dsp-dys-callsign')!.value, panel(t).form?.[2]?.[0], t.patrols.state().picked]]).toEqual([toast, error, after]);
+  });
+
+  it.each([
+    ['disbands a patrol', { ok: true, data: {} }, null],
+    ['shows why a patrol is not disbanded', { ok: false, status: 409, data: { error: 'On a call.' } }, 'On a call.'],
+  ])('%s', async (_w, answer, error) => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    t.answer(() => answer as ApiResult);
+    await t.click('[data-dys-act="disband"][data-id="pt-1"]');
+    expect([t.posts(), panel(t).error]).toEqual([[['/api/dispatch/patrols/pt-1/disband', { character: 'ch-1', factionKey: 'lcso' }]], error]);
+  });
+
+  it('sends no placement for a patrol whose id the address parser would drop, and says it failed', async () => {
+    const t = await withPanel({ ...BOARD, services: [{ ...sheriff, patrols: [{ id: '..', callsign: 'DOTS', capacity: 2, members: [{ characterId: 'u1' }] }] }] });
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    await t.click('[data-dys-act="add"]');
+    expect([t.posts(), panel(t).error]).toEqual([[], '1A-3: That did not go through. Try again.']);
+  });
+
+  it.each([
+    ['a free unit of the service shown, by its call sign', 'lcfr', 'f1', 'fp', 'E-1: Full.'],
+    ['a patrol member dropped on the new patrol, by the roster\'s call sign', 'lcso', 'u2', 'pt-1', '1A-2: Full.'],
+  ])('names %s on a refused placement', async (_w, service, id, patrol, line) => {
+    const fire = { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', 'E-2', 'ben ash')], patrols: [{ id: 'fp', callsign: 'ENGINE', members: [{ characterId: 'f2' }] }] };
+    const t = await withPanel({ ...BOARD, services: [sheriff, fire] });
+    t.d.api.compose(service, id, '');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Full.' } }));
+    await t.click(`[data-dys-act="add"][data-id="${patrol}"]`);
+    expect([t.posts().map(([p, b]) => [p, b.factionKey, b.characterId]), panel(t).error]).toEqual([[[`/api/dispatch/patrols/${patrol}/place`, service, id]], line]);
+  });
+
+  it('keeps the caret where a letter went in the middle of the call sign, and sends the call sign as shown', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await t.type('#dsp-dys-callsign', 'AD-1');
+    const f = t.$<HTMLInputElement>('#dsp-dys-callsign')!;
+    f.value = 'ADa-1';
+    f.setSelectionRange(3, 3);
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    expect([f.value, f.selectionStart, f.selectionEnd]).toEqual(['ADA-1', 3, 3]);
+    await tick(t, 'u3');
+    await t.click('[data-dys-act="form"]');
+    expect(t.posts()).toEqual([['/api/dispatch/patrols', { character: 'ch-1', factionKey: 'lcso', callsign: 'ADA-1', members: ['u3'] }]]);
+  });
+
+  it('forgets its ticks and refusal when the dispatcher puts it away, and a drop on the new patrol starts without the refusal', async () => {
+    const t = await withPanel();
+    await t.click('[data-dsp-panel="patrols"]');
+    await tick(t, 'u3');
+    t.answer(() => ({ ok: false, status: 409, data: { error: 'Not now.' } }));
+    await t.click('[data-dys-act="disband"]');
+    expect(panel(t).error).toBe('Not now.');
+    await t.click('[data-dsp-act="over-bg"]');
+    await t.click('[data-dsp-panel="patrols"]');
+    expect([panel(t).error, panel(t).form?.[2], t.patrols.state().picked]).toEqual([null, ['Form patrol (0)', true], []]);
+    await t.click('[data-dys-act="disband"]');
+    expect(panel(t).error).toBe('Not now.');
+    t.d.api.compose('lcso', 'u4', '1a-4');
+    expect([panel(t).error, t.patrols.state().picked]).toEqual([null, ['u4']]);
   });
 });
 
