@@ -205,11 +205,11 @@ describe('the dialog\'s colours', () => {
 
 describe('the sell and cancel buttons', () => {
   /** The red button at (100, 20), 200 x 50; the green one after `gap`, of its own size, `down` lower. */
-  const pair = (o: { gap?: number; w?: number; h?: number; down?: number; redH?: number; redW?: number } = {}) => {
-    const { gap = 100, w = 200, h = 50, down = 0, redH = h, redW = 200 } = o;
+  const pair = (o: { gap?: number; w?: number; h?: number; down?: number; redH?: number; redW?: number; y?: number } = {}) => {
+    const { gap = 100, w = 200, h = 50, down = 0, redH = h, redW = 200, y = 20 } = o;
     const p = picture(1000, 200, PANEL, 1080);
-    button(p, 100, 20, redW, redH, RED);
-    button(p, 100 + redW + gap, 20 + down, w, h, GREEN);
+    button(p, 100, y, redW, redH, RED);
+    button(p, 100 + redW + gap, y + down, w, h, GREEN);
     return findButtons(p);
   };
   it.each<[string, Parameters<typeof pair>[0], boolean]>([
@@ -222,6 +222,7 @@ describe('the sell and cancel buttons', () => {
     ['widths 0.08 of their mean apart', { w: 208, redW: 192 }, true],
     ['tops 12 apart', { down: 12 }, true],
     ['tops 13 apart', { down: 13 }, false],
+    ['tops 13 apart further down the picture', { down: 13, y: 120 }, false],
     ['heights 12 apart', { h: 62, redH: 50 }, true],
     ['heights 13 apart', { h: 63, redH: 50 }, false],
     // Frames 3 rows thick: the nearest top and bottom rows are the drawn height less 5 apart, the farthest less 1.
@@ -241,6 +242,14 @@ describe('the sell and cancel buttons', () => {
     expect(findButtons(p)).toMatchObject({ top: 100, left: 100, right: 600 });
   });
 
+  it('finds the pair right of another red box at its height', () => {
+    const p = picture(1000, 200, PANEL, 1080);
+    button(p, 20, 20, 150, 50, RED);
+    button(p, 300, 20, 200, 50, RED);
+    button(p, 600, 20, 200, 50, GREEN);
+    expect(findButtons(p)).toMatchObject({ left: 300, right: 800 });
+  });
+
   it('spans both buttons from the higher top to the lower bottom', () => {
     expect(pair({ down: 10 })).toMatchObject({ top: 20, bottom: 77, left: 100, right: 600 });
   });
@@ -257,6 +266,39 @@ describe('the sell and cancel buttons', () => {
     button(p, 400, 20, 200, 50, GREEN);
     spoil(p);
     expect(findButtons(p) !== null).toBe(found);
+  });
+});
+
+describe('a button\'s frame and inside at their bounds', () => {
+  // A red button 184 x 54 at (100, 20), its green twin 100 columns to the right. Its frame rows are 51 apart,
+  // so the rows 33 to 57 are looked at; with an edge of 6 columns the inside's even columns 112 to 270 are.
+  // Its inside is light but for a dark block over the columns 112 to 199: exactly 0.55 of what is looked at.
+  const cancel = (spoil?: (p: Picture) => void) => {
+    const p = picture(700, 100, PANEL, 1080);
+    button(p, 100, 20, 184, 54, RED);
+    fill(p, 103, 23, 178, 48, LIGHT);
+    fill(p, 112, 33, 88, 25, INSIDE);
+    button(p, 384, 20, 184, 54, GREEN);
+    spoil?.(p);
+    return findButtons(p) !== null;
+  };
+  it.each<[string, boolean, ((p: Picture) => void)?]>([
+    ['an inside dark over exactly 0.55 of its middle, light elsewhere', true],
+    ['one dark column less', false, (p) => fill(p, 198, 33, 2, 25, LIGHT)],
+    ['its left side missing on 10 of the 25 rows looked at and the row below them', true, (p) => fill(p, 100, 48, 3, 11, PANEL)],
+    ['its left side missing on 11', false, (p) => fill(p, 100, 47, 3, 12, PANEL)],
+    ['its right side missing on 10 of them and the row below', true, (p) => fill(p, 281, 48, 3, 11, PANEL)],
+    ['its right side missing on 11', false, (p) => fill(p, 281, 47, 3, 12, PANEL)],
+    ['its left side 6 columns in from where the frame rows start', true, (p) => { fill(p, 100, 23, 9, 48, LIGHT); fill(p, 106, 23, 3, 48, RED); }],
+    ['its left side 7 columns in', false, (p) => { fill(p, 100, 23, 10, 48, LIGHT); fill(p, 107, 23, 3, 48, RED); }],
+    ['its right side ending 12 columns before the frame rows end', true, (p) => { fill(p, 270, 23, 14, 48, LIGHT); fill(p, 270, 23, 3, 48, RED); }],
+    ['its right side ending 13 columns before', false, (p) => { fill(p, 269, 23, 15, 48, LIGHT); fill(p, 269, 23, 3, 48, RED); }],
+    ['its bottom frame rows reaching 7 columns further left', true, (p) => fill(p, 93, 71, 7, 3, RED)],
+    ['its bottom frame rows reaching 8 columns further left', false, (p) => fill(p, 92, 71, 8, 3, RED)],
+    ['its bottom frame rows reaching 7 columns further right', true, (p) => fill(p, 284, 71, 7, 3, RED)],
+    ['its bottom frame rows reaching 8 columns further right', false, (p) => fill(p, 284, 71, 8, 3, RED)],
+  ])('a cancel button with %s is found: %s', (_n, found, spoil) => {
+    expect(cancel(spoil)).toBe(found);
   });
 });
 
