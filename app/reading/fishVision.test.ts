@@ -326,6 +326,29 @@ describe('the gate, the rule, the chips and the notices', () => {
     expect(gateTop(p)).toBe(top);
   });
 
+  it.each<[string, number, number, number]>([
+    ['18 rows apart in a game 1000 high', 1000, 18, 30],
+    ['17 rows apart', 1000, 17, -1],
+    ['80 rows apart', 1000, 80, 30],
+    ['81 rows apart', 1000, 81, -1],
+  ])('the gate with two red clusters %s', (_n, frame, gap, top) => {
+    const p = picture(13, 200, PANEL, frame);
+    fill(p, 0, 30, 13, 3, RED);
+    fill(p, 0, 33, 13, gap - 1, INSIDE);
+    fill(p, 0, 32 + gap, 13, 3, RED);
+    expect(gateTop(p)).toBe(top);
+  });
+
+  // Light text over the cancel button's inside: the rows between the red ones must stay 0.4 dark.
+  it.each([[4, 30], [3, -1]])('the gate over an inside dark in %i of 10 columns, light over the rest', (cols, top) => {
+    const p = picture(10, 200, PANEL, 1080);
+    fill(p, 0, 30, 10, 3, RED);
+    fill(p, 0, 33, 10, 19, LIGHT);
+    fill(p, 0, 33, cols, 19, INSIDE);
+    fill(p, 0, 52, 10, 3, RED);
+    expect(gateTop(p)).toBe(top);
+  });
+
   /** A panel 400 wide with light lines of the given lengths at the given rows; the unit 100 wants 220. */
   const RULE: Rgb = [205, 205, 205];
   const rule = (lines: Array<[number, number, Rgb?]>, from = 0, to = 100) => {
@@ -347,6 +370,12 @@ describe('the gate, the rule, the chips and the notices', () => {
     ['a line tinted by 30', [[50, 230, [116, 146, 116]]], 0, 100, -1],
   ])('the rule: %s', (_n, lines, from, to, row) => {
     expect(rule(lines, from, to)).toBe(row);
+  });
+
+  it.each([[330, 50], [329, -1]])('a rule of %i pixels for buttons 150 wide, 2.2 of them being 330: row %i', (len, row) => {
+    const p = picture(400, 100, PANEL, 1080);
+    fill(p, 10, 50, len, 1, RULE);
+    expect(findRule(p, 150, 0, 100)).toBe(row);
   });
 
   it.each<[string, number, number, Rgb, number]>([
@@ -450,6 +479,22 @@ describe('the ink of a line and its image', () => {
     expect(rowsOf(toPng({ ink: wide, w: 12, h: 3, minX: 7, maxX: 7 }, 6))).toEqual([blank, blank, blank, edge, core, core, edge, blank, blank, blank]);
   });
 
+  /** The soft dot of one ink pixel enlarged twice, its corner at (x, y) of a white image `w` wide and 10 high. */
+  const dot = (x: number, y: number, w: number) => {
+    const rows = Array.from({ length: 10 }, () => Array<number>(w).fill(255));
+    [[239, 207, 207, 239], [207, 112, 112, 207], [207, 112, 112, 207], [239, 207, 207, 239]].forEach((line, i) => rows[y + i].splice(x, 4, ...line));
+    return rows;
+  };
+  it.each<[string, number, number, number[][]]>([
+    ['in the middle', 1, 1, dot(3, 3, 10)],
+    ['on the first row', 1, 0, dot(3, 1, 10)],
+    ['in the first column', 0, 1, dot(1, 3, 8)],
+  ])('enlarges an ink pixel of a 3 x 3 line %s into the same dot', (_n, x, y, want) => {
+    const ink = new Uint8Array(9);
+    ink[y * 3 + x] = 1;
+    expect(rowsOf(toPng({ ink, w: 3, h: 3, minX: x, maxX: x }, 6))).toEqual(want);
+  });
+
   it('crops the columns around the ink with the margin', () => {
     const ink = new Uint8Array(30 * 16);
     for (let y = 0; y < 16; y++) for (let x = 10; x < 20; x++) ink[y * 30 + x] = 1;
@@ -479,6 +524,24 @@ describe('the ink of a line and its image', () => {
     const p = picture(400, 40, PANEL, 1080);
     fill(p, x, 10, 2, 10, [0, 240, 0]);
     expect(totalImage(p, 5, 30, 200) !== null).toBe(yes);
+  });
+
+  it.each<[string, [number, number, number, number], boolean]>([
+    ['in the rows searched', [210, 10, 20, 10], true],
+    ['in their last row', [210, 29, 20, 1], true],
+    ['only below them', [210, 30, 20, 10], false],
+  ])('reads the total\'s ink %s: %s', (_n, [x, y, w, h], yes) => {
+    const p = picture(400, 40, PANEL, 1080);
+    fill(p, x, y, w, h, [0, 240, 0]);
+    expect(totalImage(p, 5, 30, 200) !== null).toBe(yes);
+  });
+
+  // A game 1080 high: the notice ends 0.32 of it, 345.6 columns, past its bar.
+  it.each([[340, true], [346, false]])('reads notice text from column %i: %s', (x, yes) => {
+    const p = picture(500, 60, [0, 0, 0], 1080);
+    fill(p, 0, 20, 4, 20, MINT);
+    fill(p, x, 22, 6, 16, [245, 245, 245]);
+    expect(toastImage(p, { top: 20, bottom: 39, bar: 0 }) !== null).toBe(yes);
   });
 
   it.each<[string, number, number, boolean]>([
