@@ -340,11 +340,11 @@ describe('the gate, the rule, the chips and the notices', () => {
   });
 
   // Light text over the cancel button's inside: the rows between the red ones must stay 0.4 dark.
-  it.each([[4, 30], [3, -1]])('the gate over an inside dark in %i of 10 columns, light over the rest', (cols, top) => {
+  it.each([[4, 30], [3, -1]])('the gate over an inside dark in its last %i of 10 columns, light text over the rest', (cols, top) => {
     const p = picture(10, 200, PANEL, 1080);
     fill(p, 0, 30, 10, 3, RED);
     fill(p, 0, 33, 10, 19, LIGHT);
-    fill(p, 0, 33, cols, 19, INSIDE);
+    fill(p, 10 - cols, 33, cols, 19, INSIDE);
     fill(p, 0, 52, 10, 3, RED);
     expect(gateTop(p)).toBe(top);
   });
