@@ -103,6 +103,20 @@ describe('finding plate lines', () => {
     expect(dark(findLines(p, CURSOR)).map((l) => [l.x, l.w, l.glyph, l.count])).toEqual([[40, 36, 20, 3]]);
   });
 
+  // Grey characters of 181 on white, and one pixel touching the first one's lower left corner: at 222 it is
+  // exactly 22 darker than the mean of its square, the threshold, and belongs to the character.
+  it.each<[number, { x: number; h: number; size: number }]>([
+    [222, { x: 39, h: 21, size: 157 }],
+    [223, { x: 40, h: 20, size: 156 }],
+  ])('takes a pixel of %i beside a character into it: %j', (grey, want) => {
+    const p = picture(260, 120, WHITE);
+    row(p, 6, { c: [181, 181, 181] });
+    fill(p, 39, 70, 1, 1, [grey, grey, grey]);
+    const [line] = dark(findLines(p, CURSOR));
+    expect(line.boxes[0]).toMatchObject(want);
+    expect([line.x, line.h, line.count]).toEqual([want.x, want.h, 6]);
+  });
+
   it('finds a plate that climbs to the right as one line', () => {
     // The last characters stand higher, so their pieces are met first.
     const p = picture(260, 120, WHITE);

@@ -205,11 +205,11 @@ describe('the dialog\'s colours', () => {
 
 describe('the sell and cancel buttons', () => {
   /** The red button at (100, 20), 200 x 50; the green one after `gap`, of its own size, `down` lower. */
-  const pair = (o: { gap?: number; w?: number; h?: number; down?: number; redH?: number; redW?: number } = {}) => {
-    const { gap = 100, w = 200, h = 50, down = 0, redH = h, redW = 200 } = o;
+  const pair = (o: { gap?: number; w?: number; h?: number; down?: number; redH?: number; redW?: number; y?: number } = {}) => {
+    const { gap = 100, w = 200, h = 50, down = 0, redH = h, redW = 200, y = 20 } = o;
     const p = picture(1000, 200, PANEL, 1080);
-    button(p, 100, 20, redW, redH, RED);
-    button(p, 100 + redW + gap, 20 + down, w, h, GREEN);
+    button(p, 100, y, redW, redH, RED);
+    button(p, 100 + redW + gap, y + down, w, h, GREEN);
     return findButtons(p);
   };
   it.each<[string, Parameters<typeof pair>[0], boolean]>([
@@ -222,6 +222,7 @@ describe('the sell and cancel buttons', () => {
     ['widths 0.08 of their mean apart', { w: 208, redW: 192 }, true],
     ['tops 12 apart', { down: 12 }, true],
     ['tops 13 apart', { down: 13 }, false],
+    ['tops 13 apart further down the picture', { down: 13, y: 120 }, false],
     ['heights 12 apart', { h: 62, redH: 50 }, true],
     ['heights 13 apart', { h: 63, redH: 50 }, false],
     // Frames 3 rows thick: the nearest top and bottom rows are the drawn height less 5 apart, the farthest less 1.
@@ -241,6 +242,14 @@ describe('the sell and cancel buttons', () => {
     expect(findButtons(p)).toMatchObject({ top: 100, left: 100, right: 600 });
   });
 
+  it('finds the pair right of another red box at its height', () => {
+    const p = picture(1000, 200, PANEL, 1080);
+    button(p, 20, 20, 150, 50, RED);
+    button(p, 300, 20, 200, 50, RED);
+    button(p, 600, 20, 200, 50, GREEN);
+    expect(findButtons(p)).toMatchObject({ left: 300, right: 800 });
+  });
+
   it('spans both buttons from the higher top to the lower bottom', () => {
     expect(pair({ down: 10 })).toMatchObject({ top: 20, bottom: 77, left: 100, right: 600 });
   });
@@ -257,6 +266,39 @@ describe('the sell and cancel buttons', () => {
     button(p, 400, 20, 200, 50, GREEN);
     spoil(p);
     expect(findButtons(p) !== null).toBe(found);
+  });
+});
+
+describe('a button\'s frame and inside at their bounds', () => {
+  // A red button 184 x 54 at (100, 20), its green twin 100 columns to the right. Its frame rows are 51 apart,
+  // so the rows 33 to 57 are looked at; with an edge of 6 columns the inside's even columns 112 to 270 are.
+  // Its inside is light but for a dark block over the columns 112 to 199: exactly 0.55 of what is looked at.
+  const cancel = (spoil?: (p: Picture) => void) => {
+    const p = picture(700, 100, PANEL, 1080);
+    button(p, 100, 20, 184, 54, RED);
+    fill(p, 103, 23, 178, 48, LIGHT);
+    fill(p, 112, 33, 88, 25, INSIDE);
+    button(p, 384, 20, 184, 54, GREEN);
+    spoil?.(p);
+    return findButtons(p) !== null;
+  };
+  it.each<[string, boolean, ((p: Picture) => void)?]>([
+    ['an inside dark over exactly 0.55 of its middle, light elsewhere', true],
+    ['one dark column less', false, (p) => fill(p, 198, 33, 2, 25, LIGHT)],
+    ['its left side missing on 10 of the 25 rows looked at and the row below them', true, (p) => fill(p, 100, 48, 3, 11, PANEL)],
+    ['its left side missing on 11', false, (p) => fill(p, 100, 47, 3, 12, PANEL)],
+    ['its right side missing on 10 of them and the row below', true, (p) => fill(p, 281, 48, 3, 11, PANEL)],
+    ['its right side missing on 11', false, (p) => fill(p, 281, 47, 3, 12, PANEL)],
+    ['its left side 6 columns in from where the frame rows start', true, (p) => { fill(p, 100, 23, 9, 48, LIGHT); fill(p, 106, 23, 3, 48, RED); }],
+    ['its left side 7 columns in', false, (p) => { fill(p, 100, 23, 10, 48, LIGHT); fill(p, 107, 23, 3, 48, RED); }],
+    ['its right side ending 12 columns before the frame rows end', true, (p) => { fill(p, 270, 23, 14, 48, LIGHT); fill(p, 270, 23, 3, 48, RED); }],
+    ['its right side ending 13 columns before', false, (p) => { fill(p, 269, 23, 15, 48, LIGHT); fill(p, 269, 23, 3, 48, RED); }],
+    ['its bottom frame rows reaching 7 columns further left', true, (p) => fill(p, 93, 71, 7, 3, RED)],
+    ['its bottom frame rows reaching 8 columns further left', false, (p) => fill(p, 92, 71, 8, 3, RED)],
+    ['its bottom frame rows reaching 7 columns further right', true, (p) => fill(p, 284, 71, 7, 3, RED)],
+    ['its bottom frame rows reaching 8 columns further right', false, (p) => fill(p, 284, 71, 8, 3, RED)],
+  ])('a cancel button with %s is found: %s', (_n, found, spoil) => {
+    expect(cancel(spoil)).toBe(found);
   });
 });
 
@@ -284,6 +326,29 @@ describe('the gate, the rule, the chips and the notices', () => {
     expect(gateTop(p)).toBe(top);
   });
 
+  it.each<[string, number, number, number]>([
+    ['18 rows apart in a game 1000 high', 1000, 18, 30],
+    ['17 rows apart', 1000, 17, -1],
+    ['80 rows apart', 1000, 80, 30],
+    ['81 rows apart', 1000, 81, -1],
+  ])('the gate with two red clusters %s', (_n, frame, gap, top) => {
+    const p = picture(13, 200, PANEL, frame);
+    fill(p, 0, 30, 13, 3, RED);
+    fill(p, 0, 33, 13, gap - 1, INSIDE);
+    fill(p, 0, 32 + gap, 13, 3, RED);
+    expect(gateTop(p)).toBe(top);
+  });
+
+  // Light text over the cancel button's inside: the rows between the red ones must stay 0.4 dark.
+  it.each([[4, 30], [3, -1]])('the gate over an inside dark in its last %i of 10 columns, light text over the rest', (cols, top) => {
+    const p = picture(10, 200, PANEL, 1080);
+    fill(p, 0, 30, 10, 3, RED);
+    fill(p, 0, 33, 10, 19, LIGHT);
+    fill(p, 10 - cols, 33, cols, 19, INSIDE);
+    fill(p, 0, 52, 10, 3, RED);
+    expect(gateTop(p)).toBe(top);
+  });
+
   /** A panel 400 wide with light lines of the given lengths at the given rows; the unit 100 wants 220. */
   const RULE: Rgb = [205, 205, 205];
   const rule = (lines: Array<[number, number, Rgb?]>, from = 0, to = 100) => {
@@ -305,6 +370,12 @@ describe('the gate, the rule, the chips and the notices', () => {
     ['a line tinted by 30', [[50, 230, [116, 146, 116]]], 0, 100, -1],
   ])('the rule: %s', (_n, lines, from, to, row) => {
     expect(rule(lines, from, to)).toBe(row);
+  });
+
+  it.each([[330, 50], [329, -1]])('a rule of %i pixels for buttons 150 wide, 2.2 of them being 330: row %i', (len, row) => {
+    const p = picture(400, 100, PANEL, 1080);
+    fill(p, 10, 50, len, 1, RULE);
+    expect(findRule(p, 150, 0, 100)).toBe(row);
   });
 
   it.each<[string, number, number, Rgb, number]>([
@@ -408,6 +479,22 @@ describe('the ink of a line and its image', () => {
     expect(rowsOf(toPng({ ink: wide, w: 12, h: 3, minX: 7, maxX: 7 }, 6))).toEqual([blank, blank, blank, edge, core, core, edge, blank, blank, blank]);
   });
 
+  /** The soft dot of one ink pixel enlarged twice, its corner at (x, y) of a white image `w` wide and 10 high. */
+  const dot = (x: number, y: number, w: number) => {
+    const rows = Array.from({ length: 10 }, () => Array<number>(w).fill(255));
+    [[239, 207, 207, 239], [207, 112, 112, 207], [207, 112, 112, 207], [239, 207, 207, 239]].forEach((line, i) => rows[y + i].splice(x, 4, ...line));
+    return rows;
+  };
+  it.each<[string, number, number, number[][]]>([
+    ['in the middle', 1, 1, dot(3, 3, 10)],
+    ['on the first row', 1, 0, dot(3, 1, 10)],
+    ['in the first column', 0, 1, dot(1, 3, 8)],
+  ])('enlarges an ink pixel of a 3 x 3 line %s into the same dot', (_n, x, y, want) => {
+    const ink = new Uint8Array(9);
+    ink[y * 3 + x] = 1;
+    expect(rowsOf(toPng({ ink, w: 3, h: 3, minX: x, maxX: x }, 6))).toEqual(want);
+  });
+
   it('crops the columns around the ink with the margin', () => {
     const ink = new Uint8Array(30 * 16);
     for (let y = 0; y < 16; y++) for (let x = 10; x < 20; x++) ink[y * 30 + x] = 1;
@@ -437,6 +524,24 @@ describe('the ink of a line and its image', () => {
     const p = picture(400, 40, PANEL, 1080);
     fill(p, x, 10, 2, 10, [0, 240, 0]);
     expect(totalImage(p, 5, 30, 200) !== null).toBe(yes);
+  });
+
+  it.each<[string, [number, number, number, number], boolean]>([
+    ['in the rows searched', [210, 10, 20, 10], true],
+    ['in their last row', [210, 29, 20, 1], true],
+    ['only below them', [210, 30, 20, 10], false],
+  ])('reads the total\'s ink %s: %s', (_n, [x, y, w, h], yes) => {
+    const p = picture(400, 40, PANEL, 1080);
+    fill(p, x, y, w, h, [0, 240, 0]);
+    expect(totalImage(p, 5, 30, 200) !== null).toBe(yes);
+  });
+
+  // A game 1080 high: the notice ends 0.32 of it, 345.6 columns, past its bar.
+  it.each([[340, true], [346, false]])('reads notice text from column %i: %s', (x, yes) => {
+    const p = picture(500, 60, [0, 0, 0], 1080);
+    fill(p, 0, 20, 4, 20, MINT);
+    fill(p, x, 22, 6, 16, [245, 245, 245]);
+    expect(toastImage(p, { top: 20, bottom: 39, bar: 0 }) !== null).toBe(yes);
   });
 
   it.each<[string, number, number, boolean]>([
