@@ -449,3 +449,39 @@ describe('the board\'s own controls', () => {
     expect(reads()).toBe(1);
   });
 });
+
+describe('the shift begun by hand, and a shift change still out when the desk closes', () => {
+  const off = { ...onShift, me: { status: 'off' } };
+
+  it('starts a shift begun from the gate again when a reload finds it swept off', async () => {
+    const t = setup(off);
+    await t.render();
+    t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    await vi.advanceTimersByTimeAsync(0);
+    t.setBoard(off);
+    await t.state.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'active' }],
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'active' }],
+    ]);
+  });
+
+  it('drops a break answered after the desk closed, so opening the desk again starts no shift by itself', async () => {
+    const t = setup(onShift);
+    let answer!: (a: ApiResult) => void;
+    t.answer((_p, b) => (b.status === 'break' ? new Promise((r) => { answer = r; }) : { ok: true, data: {} }) as never);
+    await t.render();
+    t.click('[data-dsp-act="shift"][data-status="break"]');
+    t.d.api.stop();
+    answer({ ok: true, data: { me: { status: 'break', statusLabel: 'On break' } } });
+    await vi.advanceTimersByTimeAsync(0);
+    t.setBoard(off);
+    await t.render();
+    expect(t.posts()).toEqual([
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'break' }],
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'off', leave: false }],
+    ]);
+    expect(t.host.querySelector('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]')).not.toBeNull();
+  });
+});
