@@ -839,3 +839,96 @@ describe('the board around them', () => {
     expect(row()).toBeNull();
   });
 });
+
+describe('the board\'s regions as they are painted', () => {
+  const call = { id: 'c1', code: 7, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW - 60_000, liveUntil: NOW + 600_000, x: 10, z: 10, units: [] };
+  const over = (t: T) => t.$<HTMLElement>('[data-dsp-region="over"]')!;
+
+  it.each<[string, (t: T) => void, string[]]>([
+    ['a call', (t) => t.d.api.select('c1'), []],
+    ['the new call form', (t) => t.d.api.openPanel('new'), ['is-form']],
+    ['the patrol panel', (t) => t.d.api.openPanel('patrols'), []],
+  ])('shows %s over the board, open to the pointer, and hides and empties it on a click on the dimmed background', async (_w, show, marks) => {
+    const t = setup({ ...BOARD, calls: [call] });
+    await t.render();
+    show(t);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([over(t).hidden, over(t).inert, over(t).childElementCount > 0]).toEqual([false, false, true]);
+    expect(['is-form', 'is-wide'].filter((c) => over(t).classList.contains(c))).toEqual(marks);
+    await t.click('[data-dsp-region="over"] [data-dsp-act="over-bg"]');
+    expect([over(t).hidden, over(t).childElementCount, t.d.api.isOpen(), t.d.api.panel()]).toEqual([true, 0, false, '']);
+  });
+
+  it.each<[string, (t: T) => void]>([
+    ['the new call form closed by its own module', (t) => { t.d.api.openPanel('new'); t.incident.close(); }],
+    ['the patrol panel closed by its own module', (t) => { t.d.api.openPanel('patrols'); t.patrols.close(); }],
+  ])('gives the overlay up for %s on its next paint', async (_w, act) => {
+    const t = setup({ ...BOARD, calls: [call] });
+    await t.render();
+    act(t);
+    t.d.api.repaint('over');
+    expect([t.d.api.panel(), over(t).hidden]).toEqual(['', true]);
+  });
+
+  it('closes the open call once a reload no longer has it', async () => {
+    const t = setup({ ...BOARD, calls: [call] });
+    await t.render();
+    t.d.api.select('c1');
+    t.board.calls = [];
+    await t.state.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.d.api.isOpen(), over(t).hidden]).toEqual([false, true]);
+  });
+
+  it('shows the shift gate only off shift', async () => {
+    const t = setup({ ...BOARD, me: { status: 'off' } });
+    await t.render();
+    const gate = () => t.$<HTMLElement>('[data-dsp-region="gate"]')!;
+    expect([gate().hidden, gate().querySelector('[data-dsp-act="shift"]') !== null]).toEqual([false, true]);
+    t.answer(() => ({ ok: true, data: { me: { status: 'active', statusLabel: 'On shift', onDutySince: NOW } } }));
+    await t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    expect(gate().hidden).toBe(true);
+  });
+
+  it.each([
+    ['map', '[data-dsp-region="map"]', 'The map is off on this server.'],
+    ['notes', '[data-dsp-region="notes"]', 'mdt.moduleOff'],
+  ])('says the %s are off where the server turned them off', async (feature, sel, words) => {
+    const t = setup({ ...BOARD, features: { [feature]: false } });
+    await t.render();
+    expect(t.$(sel)?.textContent).toBe(words);
+    expect(t.$('[data-dsp-region="map"] [data-map-view]') !== null).toBe(feature !== 'map');
+  });
+
+  it('builds the map once with the board\'s pins, refreshes it on later paints, and writes its legend only when it reads otherwise', async () => {
+    const t = setup({ ...BOARD, calls: [call] });
+    const refreshes = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).refreshPins = refreshes;
+    await t.render();
+    const view = t.$('[data-dsp-region="map"] [data-map-view]');
+    expect(t.pinned).toHaveLength(1);
+    expect((t.pinned[0] as { pins: () => unknown[] }).pins()).toEqual(t.win.QVDispatchView.pins(t.d.api.ui()));
+    expect((t.pinned[0] as { pins: () => unknown[] }).pins().length).toBeGreaterThan(0);
+    const legend = () => t.$('[data-dsp-region="map"] [data-dsp-legend] .dsp-legend');
+    const first = legend();
+    expect(first?.textContent).toContain('Sheriff');
+    const before = refreshes.mock.calls.length;
+    t.d.api.repaint('map');
+    expect([t.pinned.length, t.$('[data-dsp-region="map"] [data-map-view]') === view, refreshes.mock.calls.length - before, legend() === first]).toEqual([1, true, 1, true]);
+    t.state.handle({ type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [{ characterId: 'u3', factionKey: 'lcso', x: 0, z: 0 }, { characterId: 'f1', factionKey: 'lcfr', x: 1, z: 1 }] } });
+    expect([legend() === first, legend()?.textContent?.includes('Fire')]).toEqual([false, true]);
+  });
+
+  it('shows a toast for 2.6 s, the last of two for its own full time', async () => {
+    const t = setup();
+    await t.render();
+    const box = () => t.$<HTMLElement>('[data-dsp-toast]')!;
+    t.d.api.toast('Unit sent.');
+    await vi.advanceTimersByTimeAsync(2000);
+    t.d.api.toast('Note added.');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([box().hidden, box().textContent]).toEqual([false, 'Note added.']);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(box().hidden).toBe(true);
+  });
+});
