@@ -112,6 +112,27 @@ describe('the board and its tools', () => {
   });
 });
 
+describe('the timers\' popover on the board', () => {
+  /** Boxes as a laid-out board would measure them: the board from (100, 50), 1000 wide; the toggle 40 wide at 400, ending at 90. */
+  const rects = (el: Element) => (el.hasAttribute('data-dispatch-root') ? { left: 100, top: 50, width: 1000, bottom: 750 }
+    : el.matches('[data-dsp-tm="toggle"]') ? { left: 400, top: 60, width: 40, bottom: 90 } : { left: 0, top: 0, width: 0, bottom: 0 });
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  it('opens under its button, measured from the board, with the name field focused, and leaves the focus in a field of its own on a repaint', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) { return rects(this) as DOMRect; });
+    const t = setup();
+    await t.render();
+    t.click('[data-dsp-tm="toggle"]');
+    const pop = t.host.querySelector<HTMLElement>('[data-dsp-region="pop"]')!;
+    const at = t.win.QVDispatchTimers!.place({ left: 300, width: 40 }, 1000, 40);
+    expect([pop.hidden, pop.style.left, pop.style.top]).toEqual([false, at.left + 'px', at.top + 'px']);
+    expect(document.activeElement?.id).toBe('dsp-tm-name');
+    pop.querySelector<HTMLElement>('#dsp-tm-min')!.focus();
+    t.click('[data-dsp-tm="quick"]');
+    expect(document.activeElement?.id).toBe('dsp-tm-min');
+  });
+});
+
 const i18nText = (k: string, v: Record<string, unknown>) => {
   const i = createI18n();
   i.extend(DISPATCH_TABLES);
