@@ -932,3 +932,67 @@ describe('the board\'s regions as they are painted', () => {
     expect(box().hidden).toBe(true);
   });
 });
+
+describe('the board\'s regions while things move', () => {
+  const call = (id: string, extra: Record<string, unknown> = {}) => ({ id, code: 7, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW - 60_000, liveUntil: NOW + 600_000, x: 10, z: 10, units: [], ...extra });
+  const drag = (t: T, type: string, sel: string) => {
+    const e = new DragEvent(type, { bubbles: true, cancelable: true });
+    // The DOM here keeps no data transfer from the event's options.
+    Object.defineProperty(e, 'dataTransfer', { value: new DataTransfer() });
+    t.$(sel)!.dispatchEvent(e);
+  };
+
+  it('keeps the list a unit is dragged from until the drop, and marks a call row that arrives during the drag', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1')] });
+    t.drag.listen(document);
+    await t.render();
+    const handle = t.$('[data-dsp-region="units"] [data-dsp-drag-unit="u3"]');
+    drag(t, 'dragstart', '[data-dsp-region="units"] [data-dsp-drag-unit="u3"]');
+    const roster = (BOARD.services as Array<{ roster: unknown[] }>)[0].roster;
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcso', roster: [...roster, { characterId: 'u5', callsign: '1A-5', name: 'ada moss', status: 'active', online: true }] } });
+    t.state.handle({ type: 'dispatch:emergency', data: { serverId: 'srv-1', call: call('c2') } });
+    expect([handle?.isConnected, !!t.$('[data-dsp-drag-unit="u5"]'), t.$('[data-dsp-region="queue"] [data-dsp-drop-call="c2"]')?.getAttribute('data-dsp-valid')]).toEqual([true, false, '1']);
+    drag(t, 'dragend', '[data-dsp-region="units"] [data-dsp-drag-unit="u3"]');
+    expect(!!t.$('[data-dsp-region="units"] [data-dsp-drag-unit="u5"]')).toBe(true);
+  });
+
+  it('brings the open call\'s nearest units up to date when positions move', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1')], positions: [] });
+    await t.render();
+    t.d.api.select('c1');
+    const near = () => Array.from(t.host.querySelectorAll('[data-dsp-near="c1"] [data-dsp-near-row]')).map((r) => r.getAttribute('data-dsp-near-row'));
+    expect(near()).toEqual([]);
+    t.state.handle({ type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [{ characterId: 'u3', factionKey: 'lcso', x: 12, z: 10 }] } });
+    expect(near()).toEqual(['u3']);
+  });
+
+  it('takes a pin off the map on the one-second sweep when its time on the map ends, and leaves the map alone before', async () => {
+    const t = setup({ ...BOARD, liveMs: 62_500, calls: [call('c1')], positions: [] });
+    const refreshes = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).refreshPins = refreshes;
+    await t.render();
+    const base = refreshes.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(refreshes.mock.calls.length - base).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([refreshes.mock.calls.length - base, t.win.QVDispatchView.pins(t.d.api.ui())]).toEqual([1, []]);
+  });
+
+  it.each<[string, boolean, Array<'notes' | 'dispatchers' | 'units'>, string[]]>([
+    ['a switch of the middle list', false, ['notes', 'dispatchers'], ['notes', 'dispatchers']],
+    ['the same list again', false, ['units', 'units'], []],
+    ['a switch with reduced motion asked for', true, ['notes'], []],
+  ])('slides in the list shown after %s', async (_w, reduced, clicks, slid) => {
+    const t = setup();
+    t.win.matchMedia = ((q: string) => ({ matches: reduced && q === '(prefers-reduced-motion: reduce)' })) as never;
+    const played: string[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement) {
+      played.push(this.getAttribute('data-dsp-region') ?? '');
+      return {} as Animation;
+    });
+    await t.render();
+    for (const side of clicks) await t.click(`[data-dsp-side="${side}"]`);
+    animate.mockRestore();
+    expect(played).toEqual(slid);
+  });
+});
