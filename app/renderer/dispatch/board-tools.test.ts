@@ -133,6 +133,35 @@ describe('the timers\' popover on the board', () => {
   });
 });
 
+describe('the board\'s header and its running countdowns', () => {
+  it('draws the header\'s own card with window buttons that reach the window, and has its pictures painted with the bridge', async () => {
+    const t = setup();
+    const ui = t.win.QVMdtUI as unknown as Record<string, unknown>;
+    const heads: unknown[][] = [];
+    // As the terminal's card: a button only for a window that takes roleplay, named by the attribute given.
+    ui.me = (ctx: { window?: { roleplay?: unknown } } | null, attr: string) => (typeof ctx?.window?.roleplay === 'function' ? `<button ${attr}="me" id="me"></button>` : '<div></div>');
+    ui.paintHeads = (root: unknown, bridge: unknown) => { heads.push([root, bridge]); };
+    const roleplay = vi.fn();
+    await t.d.api.render(t.host, { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: { roleplay } });
+    await vi.advanceTimersByTimeAsync(0);
+    t.click('.dsp-top__me #me');
+    expect(roleplay).toHaveBeenCalledTimes(1);
+    expect(heads.at(-1)?.[0]).toBe(t.host);
+    expect(typeof (heads.at(-1)?.[1] as { get?: unknown })?.get).toBe('function');
+  });
+
+  it('counts a running countdown down on the board each second while the window shows', async () => {
+    const t = setup();
+    await t.render();
+    t.click('[data-dsp-tm="toggle"]');
+    t.win.QVDispatchTimers!.form().minutes = '1';
+    t.click('[data-dsp-tm="start"]');
+    t.advance(1000);
+    t.d.tick();
+    expect(t.host.querySelector('[data-dsp-timer-time]')?.textContent).toBe('00:59');
+  });
+});
+
 const i18nText = (k: string, v: Record<string, unknown>) => {
   const i = createI18n();
   i.extend(DISPATCH_TABLES);

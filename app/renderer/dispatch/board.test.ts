@@ -39,7 +39,8 @@ function setup(first: Board) {
   const ui = {
     esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: () => '', ago: () => '', chip: (l: unknown) => `<i>${esc(l)}</i>`,
     btn: (l: unknown, o?: { data?: Record<string, string> }) => `<button${Object.entries(o?.data ?? {}).map(([k, v]) => ` data-${k}="${esc(v)}"`).join('')}>${esc(l)}</button>`,
-    loading: () => '<p>loading</p>', state: (t: unknown, _l: unknown, o?: { action?: string }) => `<div>${esc(t)}${o?.action ?? ''}</div>`,
+    loading: () => '<p>loading</p>',
+    state: (t: unknown, l: unknown, o?: { kind?: string; action?: string }) => `<div class="is-${esc(o?.kind ?? '')}"><b>${esc(t)}</b><i>${esc(l)}</i>${o?.action ?? ''}</div>`,
   };
   const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document } as unknown as Window & Record<string, unknown>;
   win.QVMdt911Board = createBoard(() => win).api;
@@ -483,5 +484,16 @@ describe('the shift begun by hand, and a shift change still out when the desk cl
       ['/api/dispatch/duty', { character: 'ch-1', status: 'off', leave: false }],
     ]);
     expect(t.host.querySelector('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]')).not.toBeNull();
+  });
+});
+
+describe('the board\'s failure screen', () => {
+  it('says the board could not be read, as an error with no hint, and offers a retry in words', async () => {
+    const t = setup(onShift);
+    t.failReads(true);
+    await t.render();
+    const box = t.host.querySelector('.dsp-fail > div')!;
+    expect([box.className, box.querySelector('b')?.textContent, box.querySelector('i')?.textContent, box.querySelector('[data-dsp-act="retry"]')?.textContent])
+      .toEqual(['is-error', 'Could not load the dispatch board.', '', 'Try again']);
   });
 });

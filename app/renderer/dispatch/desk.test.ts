@@ -996,3 +996,58 @@ describe('the board\'s regions while things move', () => {
     expect(played).toEqual(slid);
   });
 });
+
+describe('the board on the sweep, in another language and when it closes', () => {
+  const call = (id: string, extra: Record<string, unknown> = {}) => ({ id, code: 7, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW, liveUntil: NOW + 600_000, x: 10, z: 10, units: [], ...extra });
+
+  it('takes a call whose live time ends out of the queue, the waiting count and the map on the sweep', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1', { liveUntil: NOW + 2500 })], positions: [] });
+    const refreshes = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).refreshPins = refreshes;
+    await t.render();
+    const seen = () => [!!t.$('[data-dsp-region="queue"] [data-call-row="c1"]'), t.$('[data-dsp-region="bar"] .dsp-bar__stats')?.textContent?.includes('1 waiting'), refreshes.mock.calls.length];
+    expect(seen()).toEqual([true, true, 0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen()).toEqual([false, false, 1]);
+  });
+
+  it('lists the dispatchers again when the desk\'s roster changes', async () => {
+    const t = setup({ ...BOARD, dispatchers: [] });
+    await t.render();
+    await t.click('[data-dsp-side="dispatchers"]');
+    const list = () => t.$('[data-dsp-region="dispatchers"]')?.textContent ?? '';
+    expect(list()).not.toContain('kay rowe');
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'dispatch', roster: [{ characterId: 'd2', callsign: 'D-2', name: 'kay rowe', status: 'active', online: true }] } });
+    expect(list().toLowerCase()).toContain('kay rowe');
+  });
+
+  it('puts the map buttons\' label and tooltip in the new language with their words', async () => {
+    const t = setup();
+    (t.win.QVMdtMap as Record<string, unknown>).html = () => {
+      const label = t.i18n.t('dsp.new.pin');
+      return `<div data-map-view><button data-map-zoom="fit" aria-label="${label}" title="${label}">${label}</button><span data-map-jtag>${t.i18n.t('dsp.map.off')}</span></div>`;
+    };
+    await t.render();
+    t.i18n.set('pl');
+    const btn = t.$('[data-dsp-region="map"] [data-map-zoom="fit"]')!;
+    expect([btn.textContent, btn.getAttribute('aria-label'), btn.getAttribute('title'), t.$('[data-map-jtag]')?.textContent]).toEqual(['Nowe zgłoszenie', 'Nowe zgłoszenie', 'Nowe zgłoszenie', 'Mapa jest wyłączona na tym serwerze.']);
+  });
+
+  it('draws the open call\'s mini map under the service\'s address', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1')] });
+    const minis = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).minis = minis;
+    await t.render();
+    t.d.api.select('c1');
+    expect(minis.mock.calls.at(-1)).toEqual([t.$('[data-dsp-region="over"]'), 'http://x']);
+  });
+
+  it('opens with an empty note field, and leaves no timer running once closed', async () => {
+    const t = setup();
+    await t.render();
+    await t.click('[data-dsp-side="notes"]');
+    expect(t.$<HTMLInputElement>('#dsp-note')?.value).toBe('');
+    t.d.api.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
