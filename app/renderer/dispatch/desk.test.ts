@@ -20,6 +20,8 @@ import { createReport, flagCodes, unitRows } from './report';
 import { createIncident } from './incident';
 import { createMapPostals } from './map-postals';
 import { DISPATCH_TABLES } from './i18n-dispatch';
+import { createLogs } from './logs';
+import { createLookup } from './lookup';
 
 type Board = Record<string, unknown>;
 type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
@@ -1049,5 +1051,38 @@ describe('the board on the sweep, in another language and when it closes', () =>
     expect(t.$<HTMLInputElement>('#dsp-note')?.value).toBe('');
     t.d.api.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the records lookup and the log entry form over the board', () => {
+  const withPanels = async () => {
+    const t = setup();
+    const ui = t.win.QVMdtUI as unknown as Record<string, unknown>;
+    // The terminal's form parts these two panels draw with.
+    Object.assign(ui, {
+      field: (l: unknown, c: unknown) => `<label>${esc(l)}${c}</label>`,
+      input: (id: unknown, o?: { value?: unknown }) => `<input id="${esc(id)}" value="${esc(o?.value ?? '')}">`,
+      textarea: (id: unknown) => `<textarea id="${esc(id)}"></textarea>`,
+      select: (id: unknown, options: Array<[string, string]>) => `<select id="${esc(id)}">${options.map(([v, l]) => `<option value="${esc(v)}">${esc(l)}</option>`).join('')}</select>`,
+    });
+    const bridge = { get: async () => ({ ok: true, status: 200, data: {} }), post: async () => ({ ok: true, data: {} }) };
+    t.win.QVDispatchLogs = createLogs({ win: () => t.win, post: bridge.post });
+    t.win.QVDispatchRecords = createLookup({ win: () => t.win, get: bridge.get, post: bridge.post });
+    await t.render();
+    return t;
+  };
+  const over = (t: T) => t.$<HTMLElement>('[data-dsp-region="over"]')!;
+
+  it.each<['records' | 'logs', string, string, boolean]>([
+    ['records', '[data-dsp-records]', '', true],
+    ['logs', '[data-dsp-logform]', 'dsp-log-subject', false],
+  ])('shows the %s panel with the focus it asks for, and gives the overlay up once its module closes it', async (name, box, focus, wide) => {
+    const t = await withPanels();
+    t.d.api.openPanel(name);
+    expect([!!over(t).querySelector(box), over(t).hidden, over(t).classList.contains('is-wide')]).toEqual([true, false, wide]);
+    if (focus) expect(document.activeElement?.id).toBe(focus);
+    (name === 'records' ? t.win.QVDispatchRecords : t.win.QVDispatchLogs)!.close();
+    t.d.api.repaint('over');
+    expect([t.d.api.panel(), over(t).hidden]).toEqual(['', true]);
   });
 });
