@@ -1086,3 +1086,25 @@ describe('the records lookup and the log entry form over the board', () => {
     expect([t.d.api.panel(), over(t).hidden]).toEqual(['', true]);
   });
 });
+
+describe('the radio\'s regions on the board', () => {
+  it('draws the radio dock and its sheet in their regions, the dock again on a shift change, and moves the dock\'s talk lines on every second', async () => {
+    const t = setup();
+    let minutes = 1;
+    // As the radio page hands them over: the dock's markup and its line writer over a document, the sheet painting its box.
+    t.win.QVDispatchRadioDock = {
+      html: () => `<span data-rd-talk="ch1"></span><i>${t.state.onShift() ? 'on' : 'off'}</i>`,
+      lines: (doc: ParentNode) => { for (const el of Array.from(doc.querySelectorAll('[data-rd-talk]'))) el.textContent = `Last: ${minutes} min ago`; },
+    } as never;
+    t.win.QVDispatchRadioSheet = { paint: (box: HTMLElement | null) => { if (box) box.innerHTML = `<div data-rd-sheet>${t.state.onShift() ? 'on' : 'off'}</div>`; } } as never;
+    await t.render();
+    const read = () => [t.$('[data-dsp-region="radio"] i')?.textContent, t.$('[data-dsp-region="sheet"] [data-rd-sheet]')?.textContent, t.$('[data-rd-talk="ch1"]')?.textContent];
+    expect(read()).toEqual(['on', 'on', 'Last: 1 min ago']);
+    minutes = 2;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(read()[2]).toBe('Last: 2 min ago');
+    t.answer(() => ({ ok: true, data: { me: { status: 'off' } } }));
+    await t.click('[data-dsp-act="shift"][data-status="off"]');
+    expect(read()[0]).toBe('off');
+  });
+});
