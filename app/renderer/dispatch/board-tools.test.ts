@@ -65,13 +65,19 @@ beforeEach(() => {
 });
 afterEach(() => { vi.useRealTimers(); });
 
+/** A board with a one-minute countdown started from its popover. */
+async function oneMinute() {
+  const t = setup();
+  await t.render();
+  t.click('[data-dsp-tm="toggle"]');
+  t.win.QVDispatchTimers!.form().minutes = '1';
+  t.click('[data-dsp-tm="start"]');
+  return t;
+}
+
 describe('the board and its tools', () => {
   it('rings and toasts a countdown at once with the window hidden, without drawing its time', async () => {
-    const t = setup();
-    await t.render();
-    t.click('[data-dsp-tm="toggle"]');
-    t.win.QVDispatchTimers!.form().minutes = '1';
-    t.click('[data-dsp-tm="start"]');
+    const t = await oneMinute();
     const cell = () => t.host.querySelector('[data-dsp-timer-time]')?.textContent;
     expect(cell()).toBe('01:00');
     hidden = true;
@@ -151,11 +157,7 @@ describe('the board\'s header and its running countdowns', () => {
   });
 
   it('counts a running countdown down on the board each second while the window shows', async () => {
-    const t = setup();
-    await t.render();
-    t.click('[data-dsp-tm="toggle"]');
-    t.win.QVDispatchTimers!.form().minutes = '1';
-    t.click('[data-dsp-tm="start"]');
+    const t = await oneMinute();
     t.advance(1000);
     t.d.tick();
     expect(t.host.querySelector('[data-dsp-timer-time]')?.textContent).toBe('00:59');
