@@ -468,6 +468,16 @@ describe('the shift begun by hand, and a shift change still out when the desk cl
     ]);
   });
 
+  it('refuses to end the shift while the line holds a call the board does not show yet', async () => {
+    const t = setup(onShift);
+    // The call line as the desk reaches it: its own hold, before the service's voice update lists the call.
+    t.win.QVDispatchCall = { locked: () => true } as never;
+    await t.render();
+    t.click('[data-dsp-act="shift"][data-status="off"]');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.toast(), t.posts()]).toEqual(['You are on a 911 call. End it first.', []]);
+  });
+
   it('drops a break answered after the desk closed, so opening the desk again starts no shift by itself', async () => {
     const t = setup(onShift);
     let answer!: (a: ApiResult) => void;
