@@ -65,13 +65,19 @@ beforeEach(() => {
 });
 afterEach(() => { vi.useRealTimers(); });
 
+/** A board with a one-minute countdown started from its popover. */
+async function oneMinute() {
+  const t = setup();
+  await t.render();
+  t.click('[data-dsp-tm="toggle"]');
+  t.win.QVDispatchTimers!.form().minutes = '1';
+  t.click('[data-dsp-tm="start"]');
+  return t;
+}
+
 describe('the board and its tools', () => {
   it('rings and toasts a countdown at once with the window hidden, without drawing its time', async () => {
-    const t = setup();
-    await t.render();
-    t.click('[data-dsp-tm="toggle"]');
-    t.win.QVDispatchTimers!.form().minutes = '1';
-    t.click('[data-dsp-tm="start"]');
+    const t = await oneMinute();
     const cell = () => t.host.querySelector('[data-dsp-timer-time]')?.textContent;
     expect(cell()).toBe('01:00');
     hidden = true;
@@ -109,6 +115,52 @@ describe('the board and its tools', () => {
     t.click('[data-dsp-menu="toggle"]');
     t.click('.dsp-menu__list [data-dsp-win="exit"]');
     expect(t.win.QVDispatchMenu!.isOpen()).toBe(false);
+  });
+});
+
+describe('the timers\' popover on the board', () => {
+  /** Boxes as a laid-out board would measure them: the board from (100, 50), 1000 wide; the toggle 40 wide at 400, ending at 90. */
+  const rects = (el: Element) => (el.hasAttribute('data-dispatch-root') ? { left: 100, top: 50, width: 1000, bottom: 750 }
+    : el.matches('[data-dsp-tm="toggle"]') ? { left: 400, top: 60, width: 40, bottom: 90 } : { left: 0, top: 0, width: 0, bottom: 0 });
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  it('opens under its button, measured from the board, with the name field focused, and leaves the focus in a field of its own on a repaint', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) { return rects(this) as DOMRect; });
+    const t = setup();
+    await t.render();
+    t.click('[data-dsp-tm="toggle"]');
+    const pop = t.host.querySelector<HTMLElement>('[data-dsp-region="pop"]')!;
+    const at = t.win.QVDispatchTimers!.place({ left: 300, width: 40 }, 1000, 40);
+    expect([pop.hidden, pop.style.left, pop.style.top]).toEqual([false, at.left + 'px', at.top + 'px']);
+    expect(document.activeElement?.id).toBe('dsp-tm-name');
+    pop.querySelector<HTMLElement>('#dsp-tm-min')!.focus();
+    t.click('[data-dsp-tm="quick"]');
+    expect(document.activeElement?.id).toBe('dsp-tm-min');
+  });
+});
+
+describe('the board\'s header and its running countdowns', () => {
+  it('draws the header\'s own card with window buttons that reach the window, and has its pictures painted with the bridge', async () => {
+    const t = setup();
+    const ui = t.win.QVMdtUI as unknown as Record<string, unknown>;
+    const heads: unknown[][] = [];
+    // As the terminal's card: a button only for a window that takes roleplay, named by the attribute given.
+    ui.me = (ctx: { window?: { roleplay?: unknown } } | null, attr: string) => (typeof ctx?.window?.roleplay === 'function' ? `<button ${attr}="me" id="me"></button>` : '<div></div>');
+    ui.paintHeads = (root: unknown, bridge: unknown) => { heads.push([root, bridge]); };
+    const roleplay = vi.fn();
+    await t.d.api.render(t.host, { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: { roleplay } });
+    await vi.advanceTimersByTimeAsync(0);
+    t.click('.dsp-top__me #me');
+    expect(roleplay).toHaveBeenCalledTimes(1);
+    expect(heads.at(-1)?.[0]).toBe(t.host);
+    expect(typeof (heads.at(-1)?.[1] as { get?: unknown })?.get).toBe('function');
+  });
+
+  it('counts a running countdown down on the board each second while the window shows', async () => {
+    const t = await oneMinute();
+    t.advance(1000);
+    t.d.tick();
+    expect(t.host.querySelector('[data-dsp-timer-time]')?.textContent).toBe('00:59');
   });
 });
 

@@ -39,7 +39,8 @@ function setup(first: Board) {
   const ui = {
     esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: () => '', ago: () => '', chip: (l: unknown) => `<i>${esc(l)}</i>`,
     btn: (l: unknown, o?: { data?: Record<string, string> }) => `<button${Object.entries(o?.data ?? {}).map(([k, v]) => ` data-${k}="${esc(v)}"`).join('')}>${esc(l)}</button>`,
-    loading: () => '<p>loading</p>', state: (t: unknown, _l: unknown, o?: { action?: string }) => `<div>${esc(t)}${o?.action ?? ''}</div>`,
+    loading: () => '<p>loading</p>',
+    state: (t: unknown, l: unknown, o?: { kind?: string; action?: string }) => `<div class="is-${esc(o?.kind ?? '')}"><b>${esc(t)}</b><i>${esc(l)}</i>${o?.action ?? ''}</div>`,
   };
   const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document } as unknown as Window & Record<string, unknown>;
   win.QVMdt911Board = createBoard(() => win).api;
@@ -447,5 +448,62 @@ describe('the board\'s own controls', () => {
     expect(reads()).toBe(0);
     await vi.advanceTimersByTimeAsync(300);
     expect(reads()).toBe(1);
+  });
+});
+
+describe('the shift begun by hand, and a shift change still out when the desk closes', () => {
+  const off = { ...onShift, me: { status: 'off' } };
+
+  it('starts a shift begun from the gate again when a reload finds it swept off', async () => {
+    const t = setup(off);
+    await t.render();
+    t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    await vi.advanceTimersByTimeAsync(0);
+    t.setBoard(off);
+    await t.state.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts()).toEqual([
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'active' }],
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'active' }],
+    ]);
+  });
+
+  it('refuses to end the shift while the line holds a call the board does not show yet', async () => {
+    const t = setup(onShift);
+    // The call line as the desk reaches it: its own hold, before the service's voice update lists the call.
+    t.win.QVDispatchCall = { locked: () => true } as never;
+    await t.render();
+    t.click('[data-dsp-act="shift"][data-status="off"]');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.toast(), t.posts()]).toEqual(['You are on a 911 call. End it first.', []]);
+  });
+
+  it('drops a break answered after the desk closed, so opening the desk again starts no shift by itself', async () => {
+    const t = setup(onShift);
+    let answer!: (a: ApiResult) => void;
+    t.answer((_p, b) => (b.status === 'break' ? new Promise((r) => { answer = r; }) : { ok: true, data: {} }) as never);
+    await t.render();
+    t.click('[data-dsp-act="shift"][data-status="break"]');
+    t.d.api.stop();
+    answer({ ok: true, data: { me: { status: 'break', statusLabel: 'On break' } } });
+    await vi.advanceTimersByTimeAsync(0);
+    t.setBoard(off);
+    await t.render();
+    expect(t.posts()).toEqual([
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'break' }],
+      ['/api/dispatch/duty', { character: 'ch-1', status: 'off', leave: false }],
+    ]);
+    expect(t.host.querySelector('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]')).not.toBeNull();
+  });
+});
+
+describe('the board\'s failure screen', () => {
+  it('says the board could not be read, as an error with no hint, and offers a retry in words', async () => {
+    const t = setup(onShift);
+    t.failReads(true);
+    await t.render();
+    const box = t.host.querySelector('.dsp-fail > div')!;
+    expect([box.className, box.querySelector('b')?.textContent, box.querySelector('i')?.textContent, box.querySelector('[data-dsp-act="retry"]')?.textContent])
+      .toEqual(['is-error', 'Could not load the dispatch board.', '', 'Try again']);
   });
 });

@@ -20,6 +20,8 @@ import { createReport, flagCodes, unitRows } from './report';
 import { createIncident } from './incident';
 import { createMapPostals } from './map-postals';
 import { DISPATCH_TABLES } from './i18n-dispatch';
+import { createLogs } from './logs';
+import { createLookup } from './lookup';
 
 type Board = Record<string, unknown>;
 type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
@@ -1386,5 +1388,272 @@ describe('the board around them', () => {
     expect(row()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
     expect(row()).toBeNull();
+  });
+});
+
+describe('the board\'s regions as they are painted', () => {
+  const call = { id: 'c1', code: 7, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW - 60_000, liveUntil: NOW + 600_000, x: 10, z: 10, units: [] };
+  const over = (t: T) => t.$<HTMLElement>('[data-dsp-region="over"]')!;
+
+  it.each<[string, (t: T) => void, string[]]>([
+    ['a call', (t) => t.d.api.select('c1'), []],
+    ['the new call form', (t) => t.d.api.openPanel('new'), ['is-form']],
+    ['the patrol panel', (t) => t.d.api.openPanel('patrols'), []],
+  ])('shows %s over the board, open to the pointer, and hides and empties it on a click on the dimmed background', async (_w, show, marks) => {
+    const t = setup({ ...BOARD, calls: [call] });
+    await t.render();
+    show(t);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([over(t).hidden, over(t).inert, over(t).childElementCount > 0]).toEqual([false, false, true]);
+    expect(['is-form', 'is-wide'].filter((c) => over(t).classList.contains(c))).toEqual(marks);
+    await t.click('[data-dsp-region="over"] [data-dsp-act="over-bg"]');
+    expect([over(t).hidden, over(t).childElementCount, t.d.api.isOpen(), t.d.api.panel()]).toEqual([true, 0, false, '']);
+  });
+
+  it.each<[string, (t: T) => void]>([
+    ['the new call form closed by its own module', (t) => { t.d.api.openPanel('new'); t.incident.close(); }],
+    ['the patrol panel closed by its own module', (t) => { t.d.api.openPanel('patrols'); t.patrols.close(); }],
+  ])('gives the overlay up for %s on its next paint', async (_w, act) => {
+    const t = setup({ ...BOARD, calls: [call] });
+    await t.render();
+    act(t);
+    t.d.api.repaint('over');
+    expect([t.d.api.panel(), over(t).hidden]).toEqual(['', true]);
+  });
+
+  it('closes the open call once a reload no longer has it', async () => {
+    const t = setup({ ...BOARD, calls: [call] });
+    await t.render();
+    t.d.api.select('c1');
+    t.board.calls = [];
+    await t.state.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.d.api.isOpen(), over(t).hidden]).toEqual([false, true]);
+  });
+
+  it('shows the shift gate only off shift', async () => {
+    const t = setup({ ...BOARD, me: { status: 'off' } });
+    await t.render();
+    const gate = () => t.$<HTMLElement>('[data-dsp-region="gate"]')!;
+    expect([gate().hidden, gate().querySelector('[data-dsp-act="shift"]') !== null]).toEqual([false, true]);
+    t.answer(() => ({ ok: true, data: { me: { status: 'active', statusLabel: 'On shift', onDutySince: NOW } } }));
+    await t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    expect(gate().hidden).toBe(true);
+  });
+
+  it.each([
+    ['map', '[data-dsp-region="map"]', 'The map is off on this server.'],
+    ['notes', '[data-dsp-region="notes"]', 'mdt.moduleOff'],
+  ])('says the %s are off where the server turned them off', async (feature, sel, words) => {
+    const t = setup({ ...BOARD, features: { [feature]: false } });
+    await t.render();
+    expect(t.$(sel)?.textContent).toBe(words);
+    expect(t.$('[data-dsp-region="map"] [data-map-view]') !== null).toBe(feature !== 'map');
+  });
+
+  it('builds the map once with the board\'s pins, refreshes it on later paints, and writes its legend only when it reads otherwise', async () => {
+    const t = setup({ ...BOARD, calls: [call] });
+    const refreshes = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).refreshPins = refreshes;
+    await t.render();
+    const view = t.$('[data-dsp-region="map"] [data-map-view]');
+    expect(t.pinned).toHaveLength(1);
+    expect((t.pinned[0] as { pins: () => unknown[] }).pins()).toEqual(t.win.QVDispatchView.pins(t.d.api.ui()));
+    expect((t.pinned[0] as { pins: () => unknown[] }).pins().length).toBeGreaterThan(0);
+    const legend = () => t.$('[data-dsp-region="map"] [data-dsp-legend] .dsp-legend');
+    const first = legend();
+    expect(first?.textContent).toContain('Sheriff');
+    const before = refreshes.mock.calls.length;
+    t.d.api.repaint('map');
+    expect([t.pinned.length, t.$('[data-dsp-region="map"] [data-map-view]') === view, refreshes.mock.calls.length - before, legend() === first]).toEqual([1, true, 1, true]);
+    t.state.handle({ type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [{ characterId: 'u3', factionKey: 'lcso', x: 0, z: 0 }, { characterId: 'f1', factionKey: 'lcfr', x: 1, z: 1 }] } });
+    expect([legend() === first, legend()?.textContent?.includes('Fire')]).toEqual([false, true]);
+  });
+
+  it('shows a toast for 2.6 s, the last of two for its own full time', async () => {
+    const t = setup();
+    await t.render();
+    const box = () => t.$<HTMLElement>('[data-dsp-toast]')!;
+    t.d.api.toast('Unit sent.');
+    await vi.advanceTimersByTimeAsync(2000);
+    t.d.api.toast('Note added.');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([box().hidden, box().textContent]).toEqual([false, 'Note added.']);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(box().hidden).toBe(true);
+  });
+});
+
+describe('the board\'s regions while things move', () => {
+  const call = (id: string, extra: Record<string, unknown> = {}) => ({ id, code: 7, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW - 60_000, liveUntil: NOW + 600_000, x: 10, z: 10, units: [], ...extra });
+  const drag = (t: T, type: string, sel: string) => {
+    const e = new DragEvent(type, { bubbles: true, cancelable: true });
+    // The DOM here keeps no data transfer from the event's options.
+    Object.defineProperty(e, 'dataTransfer', { value: new DataTransfer() });
+    t.$(sel)!.dispatchEvent(e);
+  };
+
+  it('keeps the list a unit is dragged from until the drop, and marks a call row that arrives during the drag', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1')] });
+    t.drag.listen(document);
+    await t.render();
+    const handle = t.$('[data-dsp-region="units"] [data-dsp-drag-unit="u3"]');
+    drag(t, 'dragstart', '[data-dsp-region="units"] [data-dsp-drag-unit="u3"]');
+    const roster = (BOARD.services as Array<{ roster: unknown[] }>)[0].roster;
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcso', roster: [...roster, { characterId: 'u5', callsign: '1A-5', name: 'ada moss', status: 'active', online: true }] } });
+    t.state.handle({ type: 'dispatch:emergency', data: { serverId: 'srv-1', call: call('c2') } });
+    expect([handle?.isConnected, !!t.$('[data-dsp-drag-unit="u5"]'), t.$('[data-dsp-region="queue"] [data-dsp-drop-call="c2"]')?.getAttribute('data-dsp-valid')]).toEqual([true, false, '1']);
+    drag(t, 'dragend', '[data-dsp-region="units"] [data-dsp-drag-unit="u3"]');
+    expect(!!t.$('[data-dsp-region="units"] [data-dsp-drag-unit="u5"]')).toBe(true);
+  });
+
+  it('brings the open call\'s nearest units up to date when positions move', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1')], positions: [] });
+    await t.render();
+    t.d.api.select('c1');
+    const near = () => Array.from(t.host.querySelectorAll('[data-dsp-near="c1"] [data-dsp-near-row]')).map((r) => r.getAttribute('data-dsp-near-row'));
+    expect(near()).toEqual([]);
+    t.state.handle({ type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [{ characterId: 'u3', factionKey: 'lcso', x: 12, z: 10 }] } });
+    expect(near()).toEqual(['u3']);
+  });
+
+  it('takes a pin off the map on the one-second sweep when its time on the map ends, and leaves the map alone before', async () => {
+    const t = setup({ ...BOARD, liveMs: 62_500, calls: [call('c1')], positions: [] });
+    const refreshes = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).refreshPins = refreshes;
+    await t.render();
+    const base = refreshes.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(refreshes.mock.calls.length - base).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([refreshes.mock.calls.length - base, t.win.QVDispatchView.pins(t.d.api.ui())]).toEqual([1, []]);
+  });
+
+  it.each<[string, boolean, Array<'notes' | 'dispatchers' | 'units'>, string[]]>([
+    ['a switch of the middle list', false, ['notes', 'dispatchers'], ['notes', 'dispatchers']],
+    ['the same list again', false, ['units', 'units'], []],
+    ['a switch with reduced motion asked for', true, ['notes'], []],
+  ])('slides in the list shown after %s', async (_w, reduced, clicks, slid) => {
+    const t = setup();
+    t.win.matchMedia = ((q: string) => ({ matches: reduced && q === '(prefers-reduced-motion: reduce)' })) as never;
+    const played: string[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement) {
+      played.push(this.getAttribute('data-dsp-region') ?? '');
+      return {} as Animation;
+    });
+    await t.render();
+    for (const side of clicks) await t.click(`[data-dsp-side="${side}"]`);
+    animate.mockRestore();
+    expect(played).toEqual(slid);
+  });
+});
+
+describe('the board on the sweep, in another language and when it closes', () => {
+  const call = (id: string, extra: Record<string, unknown> = {}) => ({ id, code: 7, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW, liveUntil: NOW + 600_000, x: 10, z: 10, units: [], ...extra });
+
+  it('takes a call whose live time ends out of the queue, the waiting count and the map on the sweep', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1', { liveUntil: NOW + 2500 })], positions: [] });
+    const refreshes = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).refreshPins = refreshes;
+    await t.render();
+    const seen = () => [!!t.$('[data-dsp-region="queue"] [data-call-row="c1"]'), t.$('[data-dsp-region="bar"] .dsp-bar__stats')?.textContent?.includes('1 waiting'), refreshes.mock.calls.length];
+    expect(seen()).toEqual([true, true, 0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen()).toEqual([false, false, 1]);
+  });
+
+  it('lists the dispatchers again when the desk\'s roster changes', async () => {
+    const t = setup({ ...BOARD, dispatchers: [] });
+    await t.render();
+    await t.click('[data-dsp-side="dispatchers"]');
+    const list = () => t.$('[data-dsp-region="dispatchers"]')?.textContent ?? '';
+    expect(list()).not.toContain('kay rowe');
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'dispatch', roster: [{ characterId: 'd2', callsign: 'D-2', name: 'kay rowe', status: 'active', online: true }] } });
+    expect(list().toLowerCase()).toContain('kay rowe');
+  });
+
+  it('puts the map buttons\' label and tooltip in the new language with their words', async () => {
+    const t = setup();
+    (t.win.QVMdtMap as Record<string, unknown>).html = () => {
+      const label = t.i18n.t('dsp.new.pin');
+      return `<div data-map-view><button data-map-zoom="fit" aria-label="${label}" title="${label}">${label}</button><span data-map-jtag>${t.i18n.t('dsp.map.off')}</span></div>`;
+    };
+    await t.render();
+    t.i18n.set('pl');
+    const btn = t.$('[data-dsp-region="map"] [data-map-zoom="fit"]')!;
+    expect([btn.textContent, btn.getAttribute('aria-label'), btn.getAttribute('title'), t.$('[data-map-jtag]')?.textContent]).toEqual(['Nowe zgłoszenie', 'Nowe zgłoszenie', 'Nowe zgłoszenie', 'Mapa jest wyłączona na tym serwerze.']);
+  });
+
+  it('draws the open call\'s mini map under the service\'s address', async () => {
+    const t = setup({ ...BOARD, calls: [call('c1')] });
+    const minis = vi.fn();
+    (t.win.QVMdtMap as Record<string, unknown>).minis = minis;
+    await t.render();
+    t.d.api.select('c1');
+    expect(minis.mock.calls.at(-1)).toEqual([t.$('[data-dsp-region="over"]'), 'http://x']);
+  });
+
+  it('opens with an empty note field, and leaves no timer running once closed', async () => {
+    const t = setup();
+    await t.render();
+    await t.click('[data-dsp-side="notes"]');
+    expect(t.$<HTMLInputElement>('#dsp-note')?.value).toBe('');
+    t.d.api.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the records lookup and the log entry form over the board', () => {
+  const withPanels = async () => {
+    const t = setup();
+    const ui = t.win.QVMdtUI as unknown as Record<string, unknown>;
+    // The terminal's form parts these two panels draw with.
+    Object.assign(ui, {
+      field: (l: unknown, c: unknown) => `<label>${esc(l)}${c}</label>`,
+      input: (id: unknown, o?: { value?: unknown }) => `<input id="${esc(id)}" value="${esc(o?.value ?? '')}">`,
+      textarea: (id: unknown) => `<textarea id="${esc(id)}"></textarea>`,
+      select: (id: unknown, options: Array<[string, string]>) => `<select id="${esc(id)}">${options.map(([v, l]) => `<option value="${esc(v)}">${esc(l)}</option>`).join('')}</select>`,
+    });
+    const bridge = { get: async () => ({ ok: true, status: 200, data: {} }), post: async () => ({ ok: true, data: {} }) };
+    t.win.QVDispatchLogs = createLogs({ win: () => t.win, post: bridge.post });
+    t.win.QVDispatchRecords = createLookup({ win: () => t.win, get: bridge.get, post: bridge.post });
+    await t.render();
+    return t;
+  };
+  const over = (t: T) => t.$<HTMLElement>('[data-dsp-region="over"]')!;
+
+  it.each<['records' | 'logs', string, string, boolean]>([
+    ['records', '[data-dsp-records]', '', true],
+    ['logs', '[data-dsp-logform]', 'dsp-log-subject', false],
+  ])('shows the %s panel with the focus it asks for, and gives the overlay up once its module closes it', async (name, box, focus, wide) => {
+    const t = await withPanels();
+    t.d.api.openPanel(name);
+    expect([!!over(t).querySelector(box), over(t).hidden, over(t).classList.contains('is-wide')]).toEqual([true, false, wide]);
+    if (focus) expect(document.activeElement?.id).toBe(focus);
+    (name === 'records' ? t.win.QVDispatchRecords : t.win.QVDispatchLogs)!.close();
+    t.d.api.repaint('over');
+    expect([t.d.api.panel(), over(t).hidden]).toEqual(['', true]);
+  });
+});
+
+describe('the radio\'s regions on the board', () => {
+  it('draws the radio dock and its sheet in their regions, the dock again on a shift change, and moves the dock\'s talk lines on every second', async () => {
+    const t = setup();
+    let minutes = 1;
+    // As the radio page hands them over: the dock's markup and its line writer over a document, the sheet painting its box.
+    t.win.QVDispatchRadioDock = {
+      html: () => `<span data-rd-talk="ch1"></span><i>${t.state.onShift() ? 'on' : 'off'}</i>`,
+      lines: (doc: ParentNode) => { for (const el of Array.from(doc.querySelectorAll('[data-rd-talk]'))) el.textContent = `Last: ${minutes} min ago`; },
+    } as never;
+    t.win.QVDispatchRadioSheet = { paint: (box: HTMLElement | null) => { if (box) box.innerHTML = `<div data-rd-sheet>${t.state.onShift() ? 'on' : 'off'}</div>`; } } as never;
+    await t.render();
+    const read = () => [t.$('[data-dsp-region="radio"] i')?.textContent, t.$('[data-dsp-region="sheet"] [data-rd-sheet]')?.textContent, t.$('[data-rd-talk="ch1"]')?.textContent];
+    expect(read()).toEqual(['on', 'on', 'Last: 1 min ago']);
+    minutes = 2;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(read()[2]).toBe('Last: 2 min ago');
+    t.answer(() => ({ ok: true, data: { me: { status: 'off' } } }));
+    await t.click('[data-dsp-act="shift"][data-status="off"]');
+    expect(read()[0]).toBe('off');
   });
 });
