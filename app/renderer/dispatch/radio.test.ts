@@ -1758,3 +1758,130 @@ describe('the engine between its steps', () => {
     expect([r.settingsSaves.length, track.els.map((x) => x.sinkId)]).toEqual([1, ['spk-2']]);
   });
 });
+
+describe('the radio as the main window puts it together', () => {
+  type W = Record<string, unknown>;
+  const w = window as unknown as W;
+  const GLOBALS = ['QVDispatchRadio', 'QVDispatchRadioParts', 'QVDispatchRadioDock', 'QVDispatchRadioTalk', 'QVDispatchRadioSheet', 'QVDispatchRadioPeople',
+    'QVI18n', 'QVDispatchView', 'QVVoiceRoomClient', 'quorvel', 'QVDispatchState', 'QVRadioPtt', 'QVPresence'];
+  afterEach(() => {
+    for (const k of GLOBALS) delete w[k];
+    delete (navigator as unknown as W).mediaDevices;
+    document.body.innerHTML = '';
+  });
+
+  /** The page module itself, loaded on a window holding what the main window's other scripts put there. */
+  async function page(o: { locale?: () => string; ptt?: boolean; channels?: string[] } = {}) {
+    const c = fakeClient();
+    const sources: Array<{ stopped: boolean }> = [];
+    const t = (k: string, v?: Rec) => (v ? `${k}${JSON.stringify(v)}` : k);
+    w.QVI18n = { t, ...(o.locale ? { locale: o.locale } : {}) };
+    w.QVDispatchView = {
+      tint: (_key: unknown, label: unknown) => `<b>${String(label)}</b>`,
+      failText: (_r: unknown, fallback: string) => fallback,
+      head: (title: unknown) => `<h3>${String(title)}</h3>`,
+    };
+    w.QVVoiceRoomClient = c.client;
+    const channels = (o.channels ?? ['a', 'b']).map((name) => grant(name.toLowerCase(), 'lcso', { name, url: 'wss://voice.quorvel.app/rtc' }));
+    w.quorvel = {
+      post: async () => ({ ok: true, status: 200, data: { channels } }),
+      radioSettings: async () => ({ inputDeviceId: '', outputDeviceId: '', sounds: false, pttKey: 'LeftAlt' }),
+      setRadioSettings: async (changes: Rec) => changes,
+      radioSession: (on: boolean) => on,
+    };
+    w.QVDispatchState = { ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }), feature: () => true, onShift: () => true };
+    w.QVPresence = { show: () => undefined, hide: () => undefined };
+    if (o.ptt) {
+      w.QVRadioPtt = createRadioPtt({
+        voice: () => null, dispatchRadio: () => w.QVDispatchRadio as never, t: (k) => k,
+        setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      });
+    }
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: async () => {
+          const src = { enabled: true, stopped: false, clone: () => ({ enabled: true, stop() { /* the room's copy */ } }), stop() { src.stopped = true; } };
+          sources.push(src);
+          return { getAudioTracks: () => [src], getTracks: () => [src] };
+        },
+      },
+    });
+    vi.resetModules();
+    await import('./radio-page');
+    const radio = w.QVDispatchRadio as ReturnType<typeof createDispatchRadio>;
+    return {
+      c, radio, sources,
+      controls: () => { document.body.innerHTML = `<div>${(w.QVDispatchRadioParts as { controlsHtml(x: boolean): string }).controlsHtml(false)}</div>`; return document.body; },
+      dockOrder: () => {
+        const box = document.createElement('div');
+        box.innerHTML = (w.QVDispatchRadioDock as { html(): string }).html();
+        return [...box.querySelectorAll('.rd-chan')].map((li) => li.getAttribute('data-rd-chan'));
+      },
+      sheetPeople: (channel: string) => {
+        const sheet = w.QVDispatchRadioSheet as ReturnType<typeof createRadioSheet>;
+        if (!sheet.isOpen()) sheet.toggle();
+        const box = document.createElement('div');
+        sheet.paint(box);
+        return [...box.querySelectorAll(`.rd-tile[data-rd-chan="${channel}"] .rd-man b`)].map((b) => b.textContent);
+      },
+    };
+  }
+
+  it('tears the radio down when the page goes away: every room left, the microphone stopped', async () => {
+    const p = await page();
+    void p.radio.connect();
+    await settle();
+    expect([p.c.rooms.length, p.c.rooms.some((r) => r.left), p.sources.map((s) => s.stopped)]).toEqual([2, false, [false]]);
+    window.dispatchEvent(new Event('pagehide'));
+    await settle();
+    expect([p.c.rooms.every((r) => r.left), p.sources.map((s) => s.stopped)]).toEqual([true, [true]]);
+  });
+
+  it.each<[string, boolean, (p: Awaited<ReturnType<typeof page>>) => void, [string | null, string | null | undefined, string | null]]>([
+    ['the stored key', true, () => undefined, ['radio.keyLeft Alt', '', 'radio.changeKey']],
+    ['a key set in the key module', true, () => { (w.QVRadioPtt as ReturnType<typeof createRadioPtt>).setKey('F5'); }, ['F5', '', 'radio.changeKey']],
+    ['the key module capturing', true, (p) => { p.radio.handleClick({ getAttribute: (n: string) => (n === 'data-rd-act' ? 'key' : null) }); }, ['radio.pressKey', 'is-capturing', 'radio.cancel']],
+    ['no key module on the page', false, () => undefined, ['-', '', 'radio.changeKey']],
+  ])('the push-to-talk row shows %s', async (_n, ptt, step, want) => {
+    const p = await page({ ptt });
+    step(p);
+    const root = p.controls();
+    expect([textOf(root, '.rd-key kbd'), root.querySelector('.rd-key kbd')?.className, textOf(root, '.rd-key [data-rd-act="key"]')]).toEqual(want);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['Polish', 'pl-PL', ['Cygan', 'Ćwik']],
+    ['English', 'en-GB', ['Ćwik', 'Cygan']],
+  ])('puts channels and the people on one in %s order', async (_n, locale, want) => {
+    let lang = locale!;
+    const p = await page({ locale: () => lang, channels: ['Ćwik', 'Cygan'] });
+    void p.radio.connect();
+    await settle();
+    // Channels with as many people each are ordered by name.
+    const ids = want.map((n) => n.toLowerCase());
+    expect(p.dockOrder()).toEqual(ids);
+    for (const [i, name] of ['Ćwik', 'Cygan'].entries()) p.c.rooms[0].remoteParticipants.set(`u-${i}`, new Participant(`u-${i}`, name));
+    expect(p.sheetPeople('ćwik')).toEqual(want);
+    // The language is read at each drawing: a switch reorders without a reconnect.
+    lang = locale === 'pl-PL' ? 'en-GB' : 'pl-PL';
+    expect(p.sheetPeople('ćwik')).toEqual([...want].reverse());
+  });
+
+  it('keeps the received voices in one hidden holder on the page, made again when the page lost it', async () => {
+    const p = await page();
+    const voice = () => ({ kind: 'audio', attach: () => document.createElement('audio'), detach: () => [] });
+    const unitOn = (token: string) => p.c.present.set(token, { unit: new Participant('u-' + token), track: voice() as never, at: 'connecting' });
+    unitOn('tk-a');
+    void p.radio.connect();
+    await settle();
+    const holders = () => [...document.body.querySelectorAll<HTMLElement>('[data-rd-audio]')].map((h) => [h.hidden, h.querySelectorAll('audio').length]);
+    expect(holders()).toEqual([[true, 1]]);
+    document.body.innerHTML = '';
+    await p.radio.disconnect();
+    unitOn('tk-b');
+    void p.radio.connect();
+    await settle();
+    expect(holders()).toEqual([[true, 2]]);
+  });
+});
