@@ -20,6 +20,7 @@ import { createReport, flagCodes, unitRows } from './report';
 import { createIncident } from './incident';
 import { createMapPostals } from './map-postals';
 import { DISPATCH_TABLES } from './i18n-dispatch';
+import { panelWords } from './tools-test-env';
 
 type Board = Record<string, unknown>;
 type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
@@ -841,23 +842,7 @@ describe('the board around them', () => {
 });
 
 describe('the new call form, what it says and keeps', () => {
-  /** The form's texts in reading order, a field as [placeholder=value] (a select by its chosen value). */
-  const words = (root: Element | null) => {
-    const out: string[] = [];
-    const walk = (n: Node) => {
-      if (n.nodeType === Node.TEXT_NODE) {
-        const s = n.textContent!.trim();
-        if (s) out.push(s);
-        return;
-      }
-      const el = n as Element;
-      if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') out.push(`[${el.getAttribute('placeholder') ?? ''}=${(el as HTMLInputElement).value}]`);
-      if (el.tagName === 'SELECT') { out.push(`<${(el as HTMLSelectElement).value}>`); return; }
-      for (const c of Array.from(n.childNodes)) walk(c);
-    };
-    if (root) walk(root);
-    return out.join(' | ');
-  };
+  const words = panelWords;
   const pick = (t: T, x: number | undefined, z: number | undefined, px = 3192, py = 3458) =>
     (t.pinned.at(-1) as { onPick: (x: unknown, z: unknown, at: { px: number; py: number }) => void }).onPick(x, z, { px, py });
   const item = (id: string, label: string) => ({ kind: 'unit' as const, patrolId: '', characterId: id, factionKey: 'lcso', label, patrolOf: '', region: 'units' });

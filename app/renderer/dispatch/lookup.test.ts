@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLookup } from './lookup';
 import { documentName, segment } from './lookup-rules';
-import { loadTools, recordingBridge, type Answer, type FakeBoard } from './tools-test-env';
+import { loadTools, panelWords, recordingBridge, type Answer, type FakeBoard } from './tools-test-env';
 
 let board: FakeBoard;
 let hits: string[];
@@ -708,21 +708,7 @@ describe('sheet avatars', () => {
 });
 
 describe('the words of the panel', () => {
-  /** The panel's texts in reading order, a field as [placeholder=value]. */
-  const words = (root: Element | null) => {
-    const out: string[] = [];
-    const walk = (n: Node) => {
-      if (n.nodeType === Node.TEXT_NODE) {
-        const t = n.textContent!.trim();
-        if (t) out.push(t);
-        return;
-      }
-      if ((n as Element).tagName === 'INPUT') out.push(`[${(n as Element).getAttribute('placeholder') ?? ''}=${(n as HTMLInputElement).value}]`);
-      for (const c of Array.from(n.childNodes)) walk(c);
-    };
-    if (root) walk(root);
-    return out.join(' | ');
-  };
+  const words = panelWords;
   const TABS = 'Everything | Person | Vehicle | Wanted list';
   const ALL = 'Quick lookup | Name, SSN or plate';
   const HINT = 'Looks up people by name and SSN and the vehicle by plate at once. | Search | Clear';
