@@ -762,6 +762,16 @@ describe('the words of the panel', () => {
     ['a wanted person\'s sheet', sheet({ ...PROFILE, wanted: [{ id: 'w-1', kind: 'person', label: 'Jan Kowalski', target: 'p1', reason: 'Robbery' }] }), `${TABS} | ${FACTS} | Back | Wanted | Robbery | Remove | ${STRIP} | 1 | Licences | 1 | Vehicles | ${SUMMARY} | Recent activity | Date | Type | Details | Officer | Status | - | Wanted | Robbery | Active | - | Fine | Speeding | 250 zł | Unpaid`],
     ['a person sheet with the wanted switch off', async (s) => { board.features = { wanted: false }; await sheet(PROFILE)(s); }, `Everything | Person | Vehicle | ${FACTS} | Back | ${STRIP} | Licences | 1 | Vehicles | ${SUMMARY} | ${RECENT}`],
     ['a person sheet on its licences tab', async (s) => { await sheet(PROFILE)(s); s.click('[data-mdt-do="prof-tab"][data-tab="licences"]'); }, `${TABS} | ${FACTS} | File a wanted flag | Back | ${STRIP} | Licences | 1 | Vehicles | Licences | B | No expiry | Valid`],
+    ['the filing form on a person sheet, a reason typed and refused', async (s) => {
+      await sheet(PROFILE)(s);
+      s.click('[data-dsp-rec="file"]');
+      s.type('dsp-rec-reason', 'Armed robbery');
+      s.setAnswer((p, b) => (p.includes('/wanted') && b ? { ok: false, data: { error: 'Not allowed.' } } : reply(p, b)));
+      s.click('[data-dsp-rec="send"]');
+      await s.settle();
+    }, `${TABS} | Reason | [=Armed robbery] | Not allowed. | File | Cancel | ${FACTS} | Back | ${STRIP} | Licences | 1 | Vehicles | ${SUMMARY} | ${RECENT}`],
+    ['a wanted person\'s sheet with the wanted switch off', async (s) => { board.features = { wanted: false }; await sheet({ ...PROFILE, wanted: [{ id: 'w-1', kind: 'person', label: 'Jan Kowalski', target: 'p1', reason: 'Robbery' }] })(s); }, `Everything | Person | Vehicle | ${FACTS} | Back | Wanted | Robbery | ${STRIP} | 1 | Licences | 1 | Vehicles | ${SUMMARY} | Recent activity | Date | Type | Details | Officer | Status | - | Wanted | Robbery | Active | - | Fine | Speeding | 250 zł | Unpaid`],
+    ['a flagged vehicle card with the wanted switch off', async (s) => { board.features = { wanted: false }; await search('vehicle', 'dsp-rec-plate', 'ab')(s); }, 'Everything | Person | Vehicle | AB | Falcon | Search again | BOLO | Stolen | Registration | Registration | Registered in DMV | Owner | owner unknown'],
     ['a vehicle card', search('vehicle', 'dsp-rec-plate', 'cd'), `${TABS} | CD | Bison | Issue BOLO | Search again | Registration | Registration | Registered in DMV | Owner | Jan Kowalski | 1 · born 01-01-1990 | Open`],
     ['a flagged vehicle card', search('vehicle', 'dsp-rec-plate', 'ab'), `${TABS} | AB | Falcon | Search again | BOLO | Stolen | Clear BOLO | Registration | Registration | Registered in DMV | Owner | owner unknown`],
   ])('%s reads as expected', async (_, run, expected) => {
