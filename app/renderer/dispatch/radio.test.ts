@@ -1763,17 +1763,24 @@ describe('the radio as the main window puts it together', () => {
   type W = Record<string, unknown>;
   const w = window as unknown as W;
   const GLOBALS = ['QVDispatchRadio', 'QVDispatchRadioParts', 'QVDispatchRadioDock', 'QVDispatchRadioTalk', 'QVDispatchRadioSheet', 'QVDispatchRadioPeople',
-    'QVI18n', 'QVDispatchView', 'QVVoiceRoomClient', 'quorvel', 'QVDispatchState', 'QVRadioPtt', 'QVPresence'];
+    'QVI18n', 'QVDispatchView', 'QVVoiceRoomClient', 'quorvel', 'QVDispatchState', 'QVRadioPtt', 'QVPresence', 'QVDispatch', 'QVRadioSounds'];
   afterEach(() => {
     for (const k of GLOBALS) delete w[k];
     delete (navigator as unknown as W).mediaDevices;
     document.body.innerHTML = '';
+    localStorage.clear();
   });
 
   /** The page module itself, loaded on a window holding what the main window's other scripts put there. */
-  async function page(o: { locale?: () => string; ptt?: boolean; channels?: string[] } = {}) {
+  async function page(o: { locale?: () => string; ptt?: boolean; channels?: string[]; sounds?: boolean } = {}) {
     const c = fakeClient();
     const sources: Array<{ stopped: boolean }> = [];
+    // What the page's other parts were asked: board repaints, sounds, the console's fade, token reads.
+    const asked = { repaints: [] as string[][], sounds: [] as string[], presence: [] as string[], posts: 0 };
+    const hooks: { realtime?: (e: unknown) => void; hold?: (p: unknown) => void } = {};
+    let onDesk = true;
+    w.QVDispatch = { repaint: (...n: string[]) => { asked.repaints.push(n); } };
+    w.QVRadioSounds = { play: (n: string) => { asked.sounds.push(n); } };
     const t = (k: string, v?: Rec) => (v ? `${k}${JSON.stringify(v)}` : k);
     w.QVI18n = { t, ...(o.locale ? { locale: o.locale } : {}) };
     w.QVDispatchView = {
@@ -1784,13 +1791,15 @@ describe('the radio as the main window puts it together', () => {
     w.QVVoiceRoomClient = c.client;
     const channels = (o.channels ?? ['a', 'b']).map((name) => grant(name.toLowerCase(), 'lcso', { name, url: 'wss://voice.quorvel.app/rtc' }));
     w.quorvel = {
-      post: async () => ({ ok: true, status: 200, data: { channels } }),
-      radioSettings: async () => ({ inputDeviceId: '', outputDeviceId: '', sounds: false, pttKey: 'LeftAlt' }),
+      post: async () => { asked.posts++; return { ok: true, status: 200, data: { channels } }; },
+      radioSettings: async () => ({ inputDeviceId: '', outputDeviceId: '', sounds: o.sounds === true, pttKey: 'LeftAlt' }),
       setRadioSettings: async (changes: Rec) => changes,
       radioSession: (on: boolean) => on,
+      onRealtime: (fn: (e: unknown) => void) => { hooks.realtime = fn; },
+      onRadioHold: (fn: (p: unknown) => void) => { hooks.hold = fn; },
     };
-    w.QVDispatchState = { ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }), feature: () => true, onShift: () => true };
-    w.QVPresence = { show: () => undefined, hide: () => undefined };
+    w.QVDispatchState = { ctx: () => (onDesk ? { serverId: 'srv-1', characterId: 'ch-1' } : null), feature: () => true, onShift: () => true };
+    w.QVPresence = { show: () => { asked.presence.push('show'); }, hide: () => { asked.presence.push('hide'); } };
     if (o.ptt) {
       w.QVRadioPtt = createRadioPtt({
         voice: () => null, dispatchRadio: () => w.QVDispatchRadio as never, t: (k) => k,
@@ -1811,7 +1820,8 @@ describe('the radio as the main window puts it together', () => {
     await import('./radio-page');
     const radio = w.QVDispatchRadio as ReturnType<typeof createDispatchRadio>;
     return {
-      c, radio, sources,
+      c, radio, sources, asked, hooks,
+      leaveDesk: () => { onDesk = false; },
       controls: () => { document.body.innerHTML = `<div>${(w.QVDispatchRadioParts as { controlsHtml(x: boolean): string }).controlsHtml(false)}</div>`; return document.body; },
       dockOrder: () => {
         const box = document.createElement('div');
@@ -1883,5 +1893,49 @@ describe('the radio as the main window puts it together', () => {
     void p.radio.connect();
     await settle();
     expect(holders()).toEqual([[true, 2]]);
+  });
+
+  it('asks the board to repaint, plays its sounds and keeps the desk\'s choices on this computer', async () => {
+    const p = await page({ sounds: true });
+    void p.radio.connect();
+    await settle();
+    expect(p.asked.repaints.some((n) => n.includes('radio'))).toBe(true);
+    expect(p.asked.sounds).toEqual(['join']);
+    p.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': 'mute', 'data-id': 'b' } as Rec)[n] as string ?? null });
+    expect(JSON.parse(localStorage.getItem('qv.dispatch.radio') ?? '{}').muted).toEqual(['b']);
+  });
+
+  it('fades the console in when opened and out when closed', async () => {
+    const p = await page();
+    const sheet = w.QVDispatchRadioSheet as ReturnType<typeof createRadioSheet>;
+    const box = document.createElement('div');
+    sheet.toggle();
+    sheet.paint(box);
+    sheet.toggle();
+    sheet.paint(box);
+    expect(p.asked.presence).toEqual(['show', 'hide']);
+  });
+
+  it('follows the service\'s channel pushes and the main process\'s hold, and repaints for the key module only at a desk', async () => {
+    const p = await page({ ptt: true });
+    void p.radio.connect();
+    await settle();
+    expect(p.asked.posts).toBe(1);
+    p.hooks.realtime?.({ type: 'radio:channels', data: { serverId: 'srv-1' } });
+    await settle();
+    expect(p.asked.posts).toBe(2);
+    // A call holding the radio takes the open microphone off the air.
+    p.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': 'mode', 'data-value': 'open' } as Rec)[n] as string ?? null });
+    expect(p.radio.onAir()).toBe(true);
+    p.hooks.hold?.({ on: true });
+    expect(p.radio.onAir()).toBe(false);
+    const ptt = w.QVRadioPtt as ReturnType<typeof createRadioPtt>;
+    p.asked.repaints.length = 0;
+    ptt.setKey('F6');
+    expect(p.asked.repaints).toContainEqual(['radio', 'sheet']);
+    p.leaveDesk();
+    p.asked.repaints.length = 0;
+    ptt.setKey('F7');
+    expect(p.asked.repaints).toEqual([]);
   });
 });
