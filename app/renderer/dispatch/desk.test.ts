@@ -935,7 +935,7 @@ describe('the new call form, what it says and keeps', () => {
     }, { attach: ['u4'] }],
     ['a dropped unit who joined a patrol is kept', async (t) => {
       t.incident.attach(item('u4', '1A-4'));
-      dutyPush(t, ROSTER, [...(LCSO.patrols as Board[]), { id: 'pt-2', callsign: 'ADAM-2', capacity: 2, members: [{ characterId: 'u4', name: 'tom iles' }] }]);
+      dutyPush(t, ROSTER, [...(LCSO.patrols as Board[]), { id: 'pt-2', callsign: 'ADAM-2', capacity: 2, members: [{ characterId: 'u3', name: 'rita voss' }, { characterId: 'u4', name: 'tom iles' }] }]);
     }, { attach: ['u4'] }],
     ['of two dropped patrols the one disbanded is let go', async (t) => {
       const two = { id: 'pt-2', callsign: 'ADAM-2', capacity: 2, members: [{ characterId: 'u3', name: 'rita voss' }] };
@@ -1002,12 +1002,13 @@ describe('the new call form, what it says and keeps', () => {
     expect(t.incident.form().spot).toMatchObject({ from: 'map', x: 1, z: 2 });
   });
 
-  it('sends the kind\'s name for a description of spaces, and takes a postal code of spaces for no place', async () => {
+  it('sends the kind\'s name for a description of spaces, and takes a postal code or street of spaces for no place', async () => {
     const t = setup(KIND_BOARD);
     await openForm(t);
     await t.click('[data-dsp-new-kind="accident"]');
     await t.type('#dsp-new-body', '   ');
     await t.type('#dsp-new-postal', '  ');
+    await t.type('#dsp-new-street', '  ');
     await t.click('[data-dsp-incident="send"]');
     expect([t.$('.dsp-error')?.textContent, sentCall(t)]).toEqual(['Give a postal code, a street or a place on the map.', []]);
     await t.type('#dsp-new-street', 'Vine Street');
@@ -1049,6 +1050,27 @@ describe('the new call form, what it says and keeps', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([t.$('.dsp-error')?.textContent, t.incident.busy(), t.$<HTMLButtonElement>('[data-dsp-incident="send"]')!.disabled, t.$('[data-dsp-incident="send"] span')?.textContent])
       .toEqual(['The desk is closed.', false, false, 'Create call']);
+    // A refusal without words of its own says the call did not go through.
+    t.answer(() => ({ ok: false, status: 500, data: {} }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.$('.dsp-error')?.textContent).toBe('The incident did not go through. Try again.');
+  });
+
+  it('binds the map of a form opened again, after Cancel and after a sent call', async () => {
+    const t = setup();
+    await openForm(t);
+    const bound = () => t.pinned.length;
+    const first = bound();
+    await t.click('[data-dsp-incident="close"]');
+    await t.click('[data-dsp-incident="open"]');
+    expect(bound()).toBe(first + 1);
+    await t.type('#dsp-new-street', 'Main Street');
+    await t.type('#dsp-new-body', 'Fight');
+    t.answer(() => ({ ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    const before = bound();
+    await t.click('[data-dsp-incident="open"]');
+    expect(bound()).toBe(before + 1);
   });
 
   it('closes after a sent call with its toast, and opens next time blank with the kinds folded', async () => {
