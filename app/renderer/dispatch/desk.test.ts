@@ -22,6 +22,7 @@ import { createMapPostals } from './map-postals';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 import { createLogs } from './logs';
 import { createLookup } from './lookup';
+import { panelWords } from './tools-test-env';
 
 type Board = Record<string, unknown>;
 type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
@@ -69,7 +70,7 @@ function setup(first: Board = BOARD) {
   i18n.extend({ en: {
     'mdt.calls.incident': 'Incident', 'mdt.calls.reported': 'Reported', 'mdt.calls.services': 'Services called', 'mdt.calls.reportedBy': 'Reported by',
     'mdt.calls.panicBy': 'Sent by', 'mdt.calls.recordedBy': 'Logged by dispatch', 'mdt.calls.handledBy': 'Taken by dispatch',
-    'mdt.inc.failed': 'The incident did not go through. Try again.', 'mdt.calls.working': 'Working…',
+    'mdt.inc.failed': 'The incident did not go through. Try again.', 'mdt.calls.working': 'Working…', 'mdt.inc.cancel': 'Cancel',
   } });
   const ui = {
     esc, proper, me: () => '', paintHeads: () => undefined, icon: () => '', hhmm: (v: number) => (v ? '10:00' : ''), ago: () => 'now',
@@ -1655,5 +1656,331 @@ describe('the radio\'s regions on the board', () => {
     t.answer(() => ({ ok: true, data: { me: { status: 'off' } } }));
     await t.click('[data-dsp-act="shift"][data-status="off"]');
     expect(read()[0]).toBe('off');
+  });
+});
+
+describe('the new call form, what it says and keeps', () => {
+  const words = panelWords;
+  const pick = (t: T, x: number | undefined, z: number | undefined, px = 3192, py = 3458) =>
+    (t.pinned.at(-1) as { onPick: (x: unknown, z: unknown, at: { px: number; py: number }) => void }).onPick(x, z, { px, py });
+  const item = (id: string, label: string) => ({ kind: 'unit' as const, patrolId: '', characterId: id, factionKey: 'lcso', label, patrolOf: '', region: 'units' });
+
+  /** The board read again after the service says it changed, as a push of the desk's services brings it. */
+  const reread = async (t: T, changes: Board) => {
+    Object.assign(t.board, changes);
+    t.state.handle({ type: 'factions:availability', data: { serverId: 'srv-1' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    t.d.api.repaint('over');
+  };
+  const KINDS = 'Shooting | Robbery | Fight | Traffic collision | Medical emergency | Fire | Pursuit | Suspicious person | More…';
+  const HEAD = 'Dispatch | New call | Close | New call | Incident for a unit | Traffic stop for a unit | What happens';
+  const WHERE = 'Where | Postal code | [=] | Street | [=] | New call';
+  const HINT = 'Click the map to place the call; it proposes a postal code and street.';
+  const WHO = 'Who goes | Sheriff | Fire | Roads | Send at once | <>';
+  const DROP = 'Units to send | Drag units or patrols from the board here.';
+  const DETAILS = 'Details | Status | <pending> | Priority | <> | Caller | [=] | Who called, when known.';
+  const FOOT = 'Cancel | Create call';
+  it.each<[string, Board, (t: T) => Promise<unknown>, string]>([
+    ['a fresh form', BOARD, async () => undefined, `${HEAD} | ${KINDS} | Title | [=] | A short title for the board. | ${WHERE} | ${HINT} | ${WHO} | ${DROP} | ${DETAILS} | Description | [=] | ${FOOT}`],
+    ['a kind chosen', KIND_BOARD, async (t) => { await t.click('[data-dsp-new-kind="accident"]'); }, `${HEAD} | ${KINDS} | Title | [Traffic collision=] | Leave empty to use the kind's name. | ${WHERE} | ${HINT} | Who goes | law_enforcement | dot | Send at once | <> | ${DROP} | Details | Status | <pending> | Priority | <> | Caller | [=] | Who called, when known. | Description | [=] | Leave empty to use the kind's name. | ${FOOT}`],
+    ['a place picked with its game position, and a unit dropped', BOARD, async (t) => { pick(t, 100.4, -20.6); t.incident.attach(item('u3', '1A-3')); await t.click('[data-dsp-new]'); }, `${HEAD} | ${KINDS} | Title | [=] | A short title for the board. | Where | Postal code | [=319] | Street | [=] | New call | Place picked at 100, -21. | Clear the place | ${WHO} | Units to send | 1A-3 | Remove | ${DETAILS} | Description | [=] | ${FOOT}`],
+    ['a place picked without one', BOARD, async (t) => { pick(t, undefined, undefined); await t.click('[data-dsp-new]'); }, `${HEAD} | ${KINDS} | Title | [=] | A short title for the board. | Where | Postal code | [=319] | Street | [=] | New call | Place picked; this map has no calibration, so no game position is sent. | Clear the place | ${WHO} | ${DROP} | ${DETAILS} | Description | [=] | ${FOOT}`],
+    ['no service taking calls any more', BOARD, async (t) => { await reread(t, { callServices: [] }); }, 'Dispatch | New call | Close | New call | Incident for a unit | Traffic stop for a unit | No service takes calls from the desk on this server. | Cancel | Create call'],
+    ['no assigning on the board', { ...BOARD, features: { assign: false } }, async () => undefined, `${HEAD} | ${KINDS} | Title | [=] | A short title for the board. | ${WHERE} | ${HINT} | ${WHO} | ${DETAILS} | Description | [=] | ${FOOT}`],
+    ['the incident tab', BOARD, async (t) => { await t.click('[data-dsp-new-mode="incident"]'); }, 'Dispatch | Incident for a unit | Close | New call | Incident for a unit | Traffic stop for a unit | Service | Sheriff | Fire | Unit | ADAM-1 | Dana Hale, Omar Quinn | Sheriff | Not in the game | 1A-3 | Rita Voss | Sheriff | In the game | 1A-4 | Tom Iles | Sheriff | Not in the game | E-1 | Ivy Stone | Fire | Not in the game | Place | Location | [=] | Choose a unit first. | What happened | Description | [=] | Cancel | File incident'],
+  ])('%s reads as expected', async (_n, board, step, want) => {
+    const t = setup(board);
+    await openForm(t);
+    await step(t);
+    expect(words(t.$('[data-dsp-new]'))).toBe(want);
+  });
+
+  const choose = async (t: T, id: string, value: string) => {
+    const el = t.$<HTMLSelectElement>('#' + id)!;
+    el.value = value;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const dutyPush = (t: T, list: Board[], patrols: Board[]) => {
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcso', roster: list, patrols } });
+    t.d.api.repaint('over');
+  };
+  const LCSO = (BOARD.services as Board[])[0];
+  const ROSTER = LCSO.roster as Board[];
+
+  it.each<[string, unknown, string[]]>([
+    ['the board\'s own, in whole characters', { titleMax: 80.7, bodyMax: 1000 }, ['80', '1000']],
+    ['the usual ones without any', undefined, ['60', '600']],
+    ['the usual ones for values of no use', { titleMax: 0, bodyMax: 'many' }, ['60', '600']],
+    ['the usual ones for negative values', { titleMax: -5, bodyMax: -1 }, ['60', '600']],
+  ])('limits the title and the description to %s', async (_n, limits, want) => {
+    const t = setup({ ...BOARD, limits });
+    await openForm(t);
+    expect([t.$('#dsp-new-title')!.getAttribute('maxlength'), t.$('#dsp-new-body')!.getAttribute('maxlength')]).toEqual(want);
+  });
+
+  it('shows the chosen status, priority and unit again after a repaint, and takes Pending back after Active', async () => {
+    const t = setup();
+    await openForm(t);
+    await choose(t, 'dsp-new-status', 'active');
+    await choose(t, 'dsp-new-priority', 'p2');
+    await choose(t, 'dsp-new-unit', 'unit:lcso:u4');
+    t.d.api.repaint('over');
+    expect(['status', 'priority', 'unit'].map((id) => t.$<HTMLOptionElement>(`#dsp-new-${id} option[selected]`)?.value)).toEqual(['active', 'p2', 'unit:lcso:u4']);
+    await choose(t, 'dsp-new-status', 'pending');
+    expect(t.incident.form().status).toBe('pending');
+  });
+
+  it.each<[string, (t: T) => Promise<unknown>, Partial<Record<'services' | 'unit' | 'attach' | 'mode', unknown>>]>([
+    ['a chosen service the board no longer takes calls for is let go', async (t) => {
+      await t.click('[data-dsp-new-service="lcfr"]');
+      await reread(t, { callServices: ['lcso', 'sadot'] });
+    }, { services: ['lcso'] }],
+    ['the one service left chosen stays chosen when clicked, though not the first', async (t) => {
+      await t.click('[data-dsp-new-service="lcfr"]');
+      await t.click('[data-dsp-new-service="lcso"]');
+      await t.click('[data-dsp-new-service="lcfr"]');
+    }, { services: ['lcfr'] }],
+    ['a unit picked in the list is unpicked with its service', async (t) => {
+      await choose(t, 'dsp-new-unit', 'unit:lcso:u3');
+      await t.click('[data-dsp-new-service="lcfr"]');
+      await t.click('[data-dsp-new-service="lcso"]');
+    }, { services: ['lcfr'], unit: '' }],
+    ['a dropped unit gone off duty is let go, another still on duty kept', async (t) => {
+      t.incident.attach(item('u3', '1A-3'));
+      t.incident.attach(item('u4', '1A-4'));
+      dutyPush(t, ROSTER.filter((r) => r.characterId !== 'u3'), LCSO.patrols as Board[]);
+    }, { attach: ['u4'] }],
+    ['a dropped unit who joined a patrol is kept', async (t) => {
+      t.incident.attach(item('u4', '1A-4'));
+      dutyPush(t, ROSTER, [...(LCSO.patrols as Board[]), { id: 'pt-2', callsign: 'ADAM-2', capacity: 2, members: [{ characterId: 'u3', name: 'rita voss' }, { characterId: 'u4', name: 'tom iles' }] }]);
+    }, { attach: ['u4'] }],
+    ['of two dropped patrols the one disbanded is let go', async (t) => {
+      const two = { id: 'pt-2', callsign: 'ADAM-2', capacity: 2, members: [{ characterId: 'u3', name: 'rita voss' }] };
+      dutyPush(t, ROSTER, [...(LCSO.patrols as Board[]), two]);
+      t.incident.attach({ ...item('', 'ADAM-1'), kind: 'patrol', patrolId: 'pt-1' });
+      t.incident.attach({ ...item('', 'ADAM-2'), kind: 'patrol', patrolId: 'pt-2' });
+      dutyPush(t, ROSTER, [two]);
+    }, { attach: ['pt-2'] }],
+    ['the incident tab gives way to a new call when no service files incidents any more', async (t) => {
+      await t.click('[data-dsp-new-mode="incident"]');
+      await reread(t, { incidentServices: [] });
+    }, { mode: 'call' }],
+  ])('%s', async (_n, step, want) => {
+    const t = setup();
+    await openForm(t);
+    await step(t);
+    const f = t.incident.form();
+    const seen = { services: f.services, unit: f.unit, attach: f.attach.map((a) => a.patrolId || a.characterId), mode: t.incident.mode() };
+    expect(Object.fromEntries(Object.keys(want).map((k) => [k, seen[k as keyof typeof seen]]))).toEqual(want);
+  });
+
+  it('keeps Create call off while no service takes calls', async () => {
+    const t = setup();
+    await openForm(t);
+    await reread(t, { callServices: [] });
+    expect(t.$<HTMLButtonElement>('[data-dsp-incident="send"]')!.disabled).toBe(true);
+  });
+
+  it('shows a place picked on the map at once with its pin, and the next click in the form still counts', async () => {
+    const t = setup();
+    await openForm(t);
+    pick(t, 10, 20, 3192, 3458);
+    await t.click('[data-dsp-keep="pickmap"]');
+    expect(t.$('[data-dsp-pick-line] span')?.textContent).toBe('Place picked at 10, 20.');
+    expect((t.pinned.at(-1) as { pins: () => unknown[] }).pins()).toEqual([{ kind: 'pick', px: 3192, py: 3458, label: 'New call' }]);
+    await t.click('[data-dsp-new-kind="fire"]');
+    expect(t.incident.form().kind).toBe('fire');
+    await t.click('[data-dsp-incident="clear-spot"]');
+    expect([t.incident.form().spot, (t.pinned.at(-1) as { pins: () => unknown[] }).pins(), t.$('[data-dsp-pick-line] span')?.textContent]).toEqual([null, [], HINT]);
+  });
+
+  it('binds the map once per form and refreshes its pins on later paints, and a typed code centres it, zoomed in, with the pin moved', async () => {
+    const t = setup();
+    const map = t.win.QVMdtMap as { bind: (root: unknown, o: { keep: Record<string, unknown> }) => unknown; refreshPins: () => void };
+    const centred: unknown[][] = [];
+    let refreshed = 0;
+    const keeps: Array<Record<string, unknown>> = [];
+    map.bind = (_root: unknown, o: { keep: Record<string, unknown> }) => { keeps.push(o.keep); t.pinned.push(o); return { center: (...a: unknown[]) => { centred.push(a); } }; };
+    map.refreshPins = () => { refreshed++; };
+    await openForm(t);
+    // The board's own map is bound first; the form's map is the last one bound.
+    const bound = keeps.length;
+    t.d.api.repaint('over');
+    t.d.api.repaint('over');
+    expect([keeps.length - bound, refreshed]).toEqual([0, 2]);
+    await t.type('#dsp-new-postal', '319');
+    expect([centred, refreshed]).toEqual([[[3192 / 5355, 3458 / 5355, 3]], 3]);
+    keeps[bound - 1].zoom = 5;
+    await t.type('#dsp-new-postal', '200');
+    expect(centred.at(-1)?.[2]).toBe(5);
+    // A place picked on the map stays when the code typed is unknown.
+    pick(t, 1, 2);
+    await t.type('#dsp-new-postal', '3199');
+    expect(t.incident.form().spot).toMatchObject({ from: 'map', x: 1, z: 2 });
+  });
+
+  it('sends the kind\'s name for a description of spaces, and takes a postal code or street of spaces for no place', async () => {
+    const t = setup(KIND_BOARD);
+    await openForm(t);
+    await t.click('[data-dsp-new-kind="accident"]');
+    await t.type('#dsp-new-body', '   ');
+    await t.type('#dsp-new-postal', '  ');
+    await t.type('#dsp-new-street', '  ');
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.$('.dsp-error')?.textContent, sentCall(t)]).toEqual(['Give a postal code, a street or a place on the map.', []]);
+    await t.type('#dsp-new-street', 'Vine Street');
+    t.answer(() => ({ ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(sentCall(t)[0]?.body).toBe('Traffic collision');
+  });
+
+  it.each([
+    ['a unit', 'unit:lcso:u3', { patrolId: '', unitFaction: 'lcso', unitCharacterId: 'u3' }],
+    ['a patrol', 'patrol:pt-1', { patrolId: 'pt-1', unitFaction: '', unitCharacterId: '' }],
+    ['nobody', '', { patrolId: '', unitFaction: '', unitCharacterId: '' }],
+  ])('sends %s picked in the list as just that', async (_n, unit, want) => {
+    const t = setup();
+    await openForm(t);
+    await choose(t, 'dsp-new-unit', unit);
+    await t.type('#dsp-new-street', 'Main Street');
+    await t.type('#dsp-new-body', 'Fight');
+    t.answer(() => ({ ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    const b = sentCall(t)[0];
+    expect({ patrolId: b.patrolId, unitFaction: b.unitFaction, unitCharacterId: b.unitCharacterId }).toEqual(want);
+  });
+
+  it('sends once while a call goes, clears the old error meanwhile, shows a refusal in the service\'s words and lets Create call be pressed again', async () => {
+    const t = setup();
+    await openForm(t);
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.$('.dsp-error')?.textContent).toBe('Write a description or choose a kind.');
+    await t.type('#dsp-new-street', 'Main Street');
+    await t.type('#dsp-new-body', 'Fight');
+    let answered!: (r: ApiResult) => void;
+    t.answer(() => new Promise((r) => { answered = r; }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.$('.dsp-error')).toBeNull();
+    expect(await t.incident.send({ characterId: 'ch-1' })).toBeNull();
+    expect(sentCall(t)).toHaveLength(1);
+    answered({ ok: false, status: 409, data: { error: 'The desk is closed.' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.$('.dsp-error')?.textContent, t.incident.busy(), t.$<HTMLButtonElement>('[data-dsp-incident="send"]')!.disabled, t.$('[data-dsp-incident="send"] span')?.textContent])
+      .toEqual(['The desk is closed.', false, false, 'Create call']);
+    // A refusal without words of its own says the call did not go through.
+    t.answer(() => ({ ok: false, status: 500, data: {} }));
+    await t.click('[data-dsp-incident="send"]');
+    expect(t.$('.dsp-error')?.textContent).toBe('The incident did not go through. Try again.');
+  });
+
+  it('binds the map of a form opened again, after Cancel and after a sent call', async () => {
+    const t = setup();
+    await openForm(t);
+    const bound = () => t.pinned.length;
+    const first = bound();
+    await t.click('[data-dsp-incident="close"]');
+    await t.click('[data-dsp-incident="open"]');
+    expect(bound()).toBe(first + 1);
+    await t.type('#dsp-new-street', 'Main Street');
+    await t.type('#dsp-new-body', 'Fight');
+    t.answer(() => ({ ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    const before = bound();
+    await t.click('[data-dsp-incident="open"]');
+    expect(bound()).toBe(before + 1);
+  });
+
+  it('closes after a sent call with its toast, and opens next time blank with the kinds folded', async () => {
+    const t = setup(KIND_BOARD);
+    await openForm(t);
+    await t.click('[data-dsp-new-kind="more"]');
+    expect(t.$('[data-dsp-new-kind="more"]')).toBeNull();
+    await t.click('[data-dsp-new-kind="fire"]');
+    await t.type('#dsp-new-street', 'Main Street');
+    t.answer(() => ({ ok: true, data: { call: { id: 'n1', createdAt: NOW, units: [] } } }));
+    await t.click('[data-dsp-incident="send"]');
+    expect([t.incident.isOpen(), t.toast()]).toEqual([false, 'Call created.']);
+    await t.click('[data-dsp-incident="open"]');
+    expect([t.$('[data-dsp-new-kind="more"]') !== null, t.incident.form().kind, t.incident.form().street]).toEqual([true, '', '']);
+  });
+
+  it('forgets the error when the form is opened again or another tab is chosen, the tab chosen marked', async () => {
+    const t = setup();
+    await openForm(t);
+    await t.click('[data-dsp-incident="send"]');
+    await t.click('[data-dsp-incident="close"]');
+    await t.click('[data-dsp-incident="open"]');
+    expect(t.$('.dsp-error')).toBeNull();
+    await t.click('[data-dsp-incident="send"]');
+    await t.click('[data-dsp-new-mode="incident"]');
+    await t.click('[data-dsp-new-mode="call"]');
+    expect(t.$('.dsp-error')).toBeNull();
+    const tabs = () => Array.from(t.host.querySelectorAll('[data-dsp-new-mode]'), (b) => `${b.getAttribute('data-dsp-new-mode')}:${b.getAttribute('aria-selected')}:${b.classList.contains('is-on')}`);
+    expect(tabs()).toEqual(['call:true:true', 'incident:false:false', 'stop:false:false']);
+    await t.click('[data-dsp-new-mode="stop"]');
+    expect(tabs()).toEqual(['call:false:false', 'incident:false:false', 'stop:true:true']);
+    // The incident form's own error goes the same way.
+    await t.click('[data-dsp-new-mode="incident"]');
+    await t.incident.send({ characterId: 'ch-1' });
+    t.d.api.repaint('over');
+    expect(t.$('.dsp-error')?.textContent).toBe(t.i18n.t('dsp.rep.needUnit'));
+    await t.click('[data-dsp-new-mode="call"]');
+    await t.click('[data-dsp-new-mode="incident"]');
+    expect(t.$('.dsp-error')).toBeNull();
+  });
+
+  it('offers the tabs when only incidents are filed besides new calls', async () => {
+    const t = setup({ ...BOARD, stopServices: [] });
+    await openForm(t);
+    expect(Array.from(t.host.querySelectorAll('[data-dsp-new-mode]'), (b) => b.getAttribute('data-dsp-new-mode'))).toEqual(['call', 'incident']);
+  });
+
+  it('clears the error when a kind is chosen', async () => {
+    const t = setup(KIND_BOARD);
+    await openForm(t);
+    await t.click('[data-dsp-incident="send"]');
+    await t.click('[data-dsp-new-kind="fire"]');
+    expect(t.$('.dsp-error')).toBeNull();
+  });
+
+  /** The fire service with two patrols of its own and a member without a call sign or badge. */
+  const FIRE_PATROL: Board = {
+    ...BOARD,
+    services: [(BOARD.services as Board[])[0], { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', '', 'max ray'), roster('f3', 'E-3', 'lou park')],
+      patrols: [{ id: 'eng-0', callsign: 'ENGINE-0', capacity: 2, members: [{ characterId: 'f3', name: 'lou park' }] }, { id: 'eng-1', callsign: 'ENGINE-1', capacity: 2, members: [{ characterId: 'f1', name: 'ivy stone' }] }] }, (BOARD.services as Board[])[2]],
+  };
+
+  it('lists a unit without a call sign or badge by name alone', async () => {
+    const t = setup(FIRE_PATROL);
+    await openForm(t);
+    await t.click('[data-dsp-new-service="lcfr"]');
+    expect(Array.from(t.host.querySelectorAll<HTMLOptionElement>('#dsp-new-unit option'), (o) => o.textContent).slice(-2)).toEqual(['ENGINE-1 · Fire', 'Max Ray · Fire']);
+  });
+
+  it('files a patrol of the second service dropped without its service under that service, on the call and as its first member on the incident tab', async () => {
+    const t = setup(FIRE_PATROL);
+    await openForm(t);
+    t.incident.attach({ ...item('', 'ENGINE-1'), kind: 'patrol', patrolId: 'eng-1', factionKey: '' });
+    expect(t.incident.form().attach.map((a) => `${a.factionKey}:${a.patrolId}`)).toEqual(['lcfr:eng-1']);
+    await t.click('[data-dsp-new-mode="incident"]');
+    t.incident.attach({ ...item('', 'ENGINE-1'), kind: 'patrol', patrolId: 'eng-1', factionKey: '' });
+    expect(t.report.form().unit).toBe('lcfr:f1');
+  });
+
+  it('takes a dropped unit off the list on screen when Remove is pressed', async () => {
+    const t = setup();
+    await openForm(t);
+    t.incident.attach(item('u3', '1A-3'));
+    t.incident.attach(item('u4', '1A-4'));
+    t.d.api.repaint('over');
+    await t.click('[data-dsp-incident="detach"][data-key="unit:lcso:u3"]');
+    expect(Array.from(t.host.querySelectorAll('[data-dsp-drop-form] li'), (li) => li.firstChild?.textContent)).toEqual(['1A-4']);
+  });
+
+  it('names the map\'s place picker for a screen reader', async () => {
+    const t = setup();
+    await openForm(t);
+    expect(t.$('[data-dsp-keep="pickmap"]')?.getAttribute('aria-label')).toBe('Pick the place on the map');
   });
 });

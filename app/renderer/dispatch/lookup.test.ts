@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLookup } from './lookup';
 import { documentName, segment } from './lookup-rules';
-import { loadTools, recordingBridge, type Answer, type FakeBoard } from './tools-test-env';
+import { loadTools, panelWords, recordingBridge, type Answer, type FakeBoard } from './tools-test-env';
 
 let board: FakeBoard;
 let hits: string[];
@@ -708,21 +708,7 @@ describe('sheet avatars', () => {
 });
 
 describe('the words of the panel', () => {
-  /** The panel's texts in reading order, a field as [placeholder=value]. */
-  const words = (root: Element | null) => {
-    const out: string[] = [];
-    const walk = (n: Node) => {
-      if (n.nodeType === Node.TEXT_NODE) {
-        const t = n.textContent!.trim();
-        if (t) out.push(t);
-        return;
-      }
-      if ((n as Element).tagName === 'INPUT') out.push(`[${(n as Element).getAttribute('placeholder') ?? ''}=${(n as HTMLInputElement).value}]`);
-      for (const c of Array.from(n.childNodes)) walk(c);
-    };
-    if (root) walk(root);
-    return out.join(' | ');
-  };
+  const words = panelWords;
   const TABS = 'Everything | Person | Vehicle | Wanted list';
   const ALL = 'Quick lookup | Name, SSN or plate';
   const HINT = 'Looks up people by name and SSN and the vehicle by plate at once. | Search | Clear';
@@ -730,8 +716,27 @@ describe('the words of the panel', () => {
   const reply: Reply = (p) => {
     if (p.includes('/wanted')) return { ok: true, data: { wanted: [] } };
     if (p.includes('plate=ZZ')) return { ok: true, data: { vehicle: null, owner: null, wanted: [] } };
+    if (p.includes('plate=CD')) return { ok: true, data: { vehicle: { plate: 'CD', name: 'Bison', color: 'Red' }, owner: P('p1', 'jan kowalski'), wanted: [] } };
     if (p.includes('/vehicle')) return { ok: true, data: FLAGGED };
+    if (p.includes('/person/')) return { ok: true, data: profileAnswer };
     return people(p.includes('q=zz') ? [] : [P('p1', 'jan kowalski')]);
+  };
+  let profileAnswer: unknown = null;
+  const PROFILE = {
+    person: P('p1', 'jan kowalski'), wanted: [], licences: [{ id: 'l1', name: 'B', status: 'valid' }],
+    penaltyPoints: { points: 3, limit: 12 }, notes: [1, 2, 3, 4].map((i) => ({ id: `n${i}`, text: `Note ${i}`, officer: 'lee' })),
+    fines: [{ id: 'f1', amount: 250, reason: 'Speeding', at: 900 }], currency: { symbol: 'zł', position: 'suffix' },
+  };
+  // A person sheet as the desk draws it: no notes, points or bank tab, the notes only previewed, money in the board's currency.
+  const FACTS = 'J | Jan Kowalski | SSN | 1 | Date of birth | 01-01-1990 | Gender | - | Licences | B | Valid | Penalty points | 3 / 12';
+  const STRIP = 'Summary | History | Fines | 1 | Wanted';
+  const SUMMARY = 'Vehicles | 0 | No registered vehicles | Fines | 1 | Unpaid | 250 zł | Speeding | 250 zł | · | Unpaid | Notes | 4 | Note 1 | Lee | Note 2 | Lee | Note 3 | Lee';
+  const RECENT = 'Recent activity | Date | Type | Details | Officer | Status | - | Fine | Speeding | 250 zł | Unpaid';
+  const sheet = (answer: unknown) => async (s: S) => {
+    profileAnswer = answer;
+    await search('all', 'dsp-rec-q', 'jan')(s);
+    s.click('[data-dsp-rec="open-person"][data-id="p1"]');
+    await s.settle();
   };
   type S = ReturnType<typeof setup>;
   const mode = (m: string) => async (s: S) => { s.click(`[data-dsp-rec="mode"][data-mode="${m}"]`); };
@@ -753,11 +758,37 @@ describe('the words of the panel', () => {
     ['no person', search('person', 'dsp-rec-first', 'zz'), `${TABS} | Name query | First name | [=zz] | Last name | [=] | Date of birth | [DD-MM-YYYY=] | SSN | [=] | Search | Clear | Nothing found | No character on this server matches that.`],
     ['no vehicle', search('vehicle', 'dsp-rec-plate', 'zz'), `${TABS} | Vehicle query | Licence plate | [=ZZ] | Search | Clear | No vehicle on that plate | Check the number, or look the owner up by name.`],
     ['the records switch off', async () => { board.features = { records: false, wanted: false }; }, 'This module is off'],
+    ['a person sheet', sheet(PROFILE), `${TABS} | ${FACTS} | File a wanted flag | Back | ${STRIP} | Licences | 1 | Vehicles | ${SUMMARY} | ${RECENT}`],
+    ['a wanted person\'s sheet', sheet({ ...PROFILE, wanted: [{ id: 'w-1', kind: 'person', label: 'Jan Kowalski', target: 'p1', reason: 'Robbery' }] }), `${TABS} | ${FACTS} | Back | Wanted | Robbery | Remove | ${STRIP} | 1 | Licences | 1 | Vehicles | ${SUMMARY} | Recent activity | Date | Type | Details | Officer | Status | - | Wanted | Robbery | Active | - | Fine | Speeding | 250 zł | Unpaid`],
+    ['a person sheet with the wanted switch off', async (s) => { board.features = { wanted: false }; await sheet(PROFILE)(s); }, `Everything | Person | Vehicle | ${FACTS} | Back | ${STRIP} | Licences | 1 | Vehicles | ${SUMMARY} | ${RECENT}`],
+    ['a person sheet on its licences tab', async (s) => { await sheet(PROFILE)(s); s.click('[data-mdt-do="prof-tab"][data-tab="licences"]'); }, `${TABS} | ${FACTS} | File a wanted flag | Back | ${STRIP} | Licences | 1 | Vehicles | Licences | B | No expiry | Valid`],
+    ['the filing form on a person sheet, a reason typed and refused', async (s) => {
+      await sheet(PROFILE)(s);
+      s.click('[data-dsp-rec="file"]');
+      s.type('dsp-rec-reason', 'Armed robbery');
+      s.setAnswer((p, b) => (p.includes('/wanted') && b ? { ok: false, data: { error: 'Not allowed.' } } : reply(p, b)));
+      s.click('[data-dsp-rec="send"]');
+      await s.settle();
+    }, `${TABS} | Reason | [=Armed robbery] | Not allowed. | File | Cancel | ${FACTS} | Back | ${STRIP} | Licences | 1 | Vehicles | ${SUMMARY} | ${RECENT}`],
+    ['a wanted person\'s sheet with the wanted switch off', async (s) => { board.features = { wanted: false }; await sheet({ ...PROFILE, wanted: [{ id: 'w-1', kind: 'person', label: 'Jan Kowalski', target: 'p1', reason: 'Robbery' }] })(s); }, `Everything | Person | Vehicle | ${FACTS} | Back | Wanted | Robbery | ${STRIP} | 1 | Licences | 1 | Vehicles | ${SUMMARY} | Recent activity | Date | Type | Details | Officer | Status | - | Wanted | Robbery | Active | - | Fine | Speeding | 250 zł | Unpaid`],
+    ['a flagged vehicle card with the wanted switch off', async (s) => { board.features = { wanted: false }; await search('vehicle', 'dsp-rec-plate', 'ab')(s); }, 'Everything | Person | Vehicle | AB | Falcon | Search again | BOLO | Stolen | Registration | Registration | Registered in DMV | Owner | owner unknown'],
+    ['a vehicle card', search('vehicle', 'dsp-rec-plate', 'cd'), `${TABS} | CD | Bison | Issue BOLO | Search again | Registration | Registration | Registered in DMV | Owner | Jan Kowalski | 1 · born 01-01-1990 | Open`],
+    ['a flagged vehicle card', search('vehicle', 'dsp-rec-plate', 'ab'), `${TABS} | AB | Falcon | Search again | BOLO | Stolen | Clear BOLO | Registration | Registration | Registered in DMV | Owner | owner unknown`],
   ])('%s reads as expected', async (_, run, expected) => {
     const s = setup(reply);
     await run(s);
     s.paint();
     expect(words(s.box.querySelector('.dsp-cd__body'))).toBe(expected);
+  });
+
+  it.each<[string, (s: S) => Promise<unknown>, string[]]>([
+    ['a person sheet', sheet(PROFILE), ['file:person:p1:m-btn m-btn--danger', 'back:::m-btn']],
+    ['a vehicle card', search('vehicle', 'dsp-rec-plate', 'cd'), ['file:vehicle:CD:m-btn m-btn--danger', 'back:::m-btn']],
+  ])('the bar of %s files in the danger look and goes back in the plain one', async (_, run, bar) => {
+    const s = setup(reply);
+    await run(s);
+    s.paint();
+    expect(Array.from(s.box.querySelectorAll('[data-dsp-rec="file"], [data-dsp-rec="back"]'), (b) => [b.getAttribute('data-dsp-rec'), b.getAttribute('data-kind') ?? '', b.getAttribute('data-id') ?? '', b.className].join(':'))).toEqual(bar);
   });
 
   it('frames the body with the kicker, the title, Close and the lead line', () => {

@@ -25,6 +25,8 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
   const tint = (key: unknown, label: unknown, tag?: string, cls?: string) => w.QVDispatchView.tint(key, label, tag, cls);
   const repaint = (...names: string[]) => { (w.QVDispatch as unknown as { repaint?(...n: string[]): void } | undefined)?.repaint?.(...names); };
   const parts = createRadioParts(t);
+  // Channels and the people on them alike, in the page's language, read at each drawing.
+  const collate = (a: string, b: string) => a.localeCompare(b, w.QVI18n?.locale?.() ?? undefined);
   let holder: HTMLElement | null = null;
 
   const radio = createDispatchRadio({
@@ -53,7 +55,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     indicators: () => desk.indicators(document),
     speakers: (_r, id) => desk.speakers(document, id),
     liveBadge: () => desk.liveBadge(document),
-    collate: (a, b) => a.localeCompare(b, w.QVI18n?.locale?.() ?? undefined),
+    collate,
   });
   radio.parts = parts;
 
@@ -69,7 +71,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     },
   });
   const sheet = createRadioSheet(() => radio, parts, () => desk, {
-    t, tint, repaint,
+    t, tint, repaint, collate,
     show: (box) => w.QVPresence.show(box),
     hide: (box) => w.QVPresence.hide(box),
   });

@@ -28,6 +28,8 @@ export interface SheetHooks {
   show(box: HTMLElement): void;
   hide(box: HTMLElement): void;
   repaint(...regions: string[]): void;
+  /** The order of the people on a channel, the page's language's. */
+  collate?(a: string, b: string): number;
 }
 
 export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, desk: () => DeskRadioView, h: SheetHooks) {
@@ -49,7 +51,7 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
     const g = ch.channel;
     const sub = [g.frequency, g.factionName].filter(Boolean).join(' · ');
     const people = !ch.up ? `<p class="rd-tile__none">${esc(t('dsp.rs.down'))}</p>`
-      : ch.people.length ? `<div class="rd-men">${sortPeople(ch.people).map((p) => person(p, g.id)).join('')}</div>`
+      : ch.people.length ? `<div class="rd-men">${sortPeople(ch.people, h.collate).map((p) => person(p, g.id)).join('')}</div>`
         : `<p class="rd-tile__none">${esc(t('dsp.rs.nobody'))}</p>`;
     const solo = parts.iconToggle('txSolo', 'tx-solo', ch.txOnly, t(ch.txOnly ? 'dsp.radio.txSoloBack' : 'dsp.radio.txSoloHint'), { id: g.id });
     const listen = parts.iconToggle('solo', 'solo', false, t('dsp.radio.soloHint'), { id: g.id });

@@ -1758,3 +1758,184 @@ describe('the engine between its steps', () => {
     expect([r.settingsSaves.length, track.els.map((x) => x.sinkId)]).toEqual([1, ['spk-2']]);
   });
 });
+
+describe('the radio as the main window puts it together', () => {
+  type W = Record<string, unknown>;
+  const w = window as unknown as W;
+  const GLOBALS = ['QVDispatchRadio', 'QVDispatchRadioParts', 'QVDispatchRadioDock', 'QVDispatchRadioTalk', 'QVDispatchRadioSheet', 'QVDispatchRadioPeople',
+    'QVI18n', 'QVDispatchView', 'QVVoiceRoomClient', 'quorvel', 'QVDispatchState', 'QVRadioPtt', 'QVPresence', 'QVDispatch', 'QVRadioSounds'];
+  afterEach(() => {
+    for (const k of GLOBALS) delete w[k];
+    delete (navigator as unknown as W).mediaDevices;
+    document.body.innerHTML = '';
+    localStorage.clear();
+  });
+
+  /** The page module itself, loaded on a window holding what the main window's other scripts put there. */
+  async function page(o: { locale?: () => string; ptt?: boolean; channels?: string[]; sounds?: boolean } = {}) {
+    const c = fakeClient();
+    const sources: Array<{ stopped: boolean }> = [];
+    // What the page's other parts were asked: board repaints, sounds, the console's fade, token reads.
+    const asked = { repaints: [] as string[][], sounds: [] as string[], presence: [] as string[], posts: 0 };
+    const hooks: { realtime?: (e: unknown) => void; hold?: (p: unknown) => void } = {};
+    let onDesk = true;
+    w.QVDispatch = { repaint: (...n: string[]) => { asked.repaints.push(n); } };
+    w.QVRadioSounds = { play: (n: string) => { asked.sounds.push(n); } };
+    const t = (k: string, v?: Rec) => (v ? `${k}${JSON.stringify(v)}` : k);
+    w.QVI18n = { t, ...(o.locale ? { locale: o.locale } : {}) };
+    w.QVDispatchView = {
+      tint: (_key: unknown, label: unknown) => `<b>${String(label)}</b>`,
+      failText: (_r: unknown, fallback: string) => fallback,
+      head: (title: unknown) => `<h3>${String(title)}</h3>`,
+    };
+    w.QVVoiceRoomClient = c.client;
+    const channels = (o.channels ?? ['a', 'b']).map((name) => grant(name.toLowerCase(), 'lcso', { name, url: 'wss://voice.quorvel.app/rtc' }));
+    w.quorvel = {
+      post: async () => { asked.posts++; return { ok: true, status: 200, data: { channels } }; },
+      radioSettings: async () => ({ inputDeviceId: '', outputDeviceId: '', sounds: o.sounds === true, pttKey: 'LeftAlt' }),
+      setRadioSettings: async (changes: Rec) => changes,
+      radioSession: (on: boolean) => on,
+      onRealtime: (fn: (e: unknown) => void) => { hooks.realtime = fn; },
+      onRadioHold: (fn: (p: unknown) => void) => { hooks.hold = fn; },
+    };
+    w.QVDispatchState = { ctx: () => (onDesk ? { serverId: 'srv-1', characterId: 'ch-1' } : null), feature: () => true, onShift: () => true };
+    w.QVPresence = { show: () => { asked.presence.push('show'); }, hide: () => { asked.presence.push('hide'); } };
+    if (o.ptt) {
+      w.QVRadioPtt = createRadioPtt({
+        voice: () => null, dispatchRadio: () => w.QVDispatchRadio as never, t: (k) => k,
+        setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      });
+    }
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: async () => {
+          const src = { enabled: true, stopped: false, clone: () => ({ enabled: true, stop() { /* the room's copy */ } }), stop() { src.stopped = true; } };
+          sources.push(src);
+          return { getAudioTracks: () => [src], getTracks: () => [src] };
+        },
+      },
+    });
+    vi.resetModules();
+    await import('./radio-page');
+    const radio = w.QVDispatchRadio as ReturnType<typeof createDispatchRadio>;
+    return {
+      c, radio, sources, asked, hooks,
+      leaveDesk: () => { onDesk = false; },
+      controls: () => { document.body.innerHTML = `<div>${(w.QVDispatchRadioParts as { controlsHtml(x: boolean): string }).controlsHtml(false)}</div>`; return document.body; },
+      dockOrder: () => {
+        const box = document.createElement('div');
+        box.innerHTML = (w.QVDispatchRadioDock as { html(): string }).html();
+        return [...box.querySelectorAll('.rd-chan')].map((li) => li.getAttribute('data-rd-chan'));
+      },
+      sheetPeople: (channel: string) => {
+        const sheet = w.QVDispatchRadioSheet as ReturnType<typeof createRadioSheet>;
+        if (!sheet.isOpen()) sheet.toggle();
+        const box = document.createElement('div');
+        sheet.paint(box);
+        return [...box.querySelectorAll(`.rd-tile[data-rd-chan="${channel}"] .rd-man b`)].map((b) => b.textContent);
+      },
+    };
+  }
+
+  it('tears the radio down when the page goes away: every room left, the microphone stopped', async () => {
+    const p = await page();
+    void p.radio.connect();
+    await settle();
+    expect([p.c.rooms.length, p.c.rooms.some((r) => r.left), p.sources.map((s) => s.stopped)]).toEqual([2, false, [false]]);
+    window.dispatchEvent(new Event('pagehide'));
+    await settle();
+    expect([p.c.rooms.every((r) => r.left), p.sources.map((s) => s.stopped)]).toEqual([true, [true]]);
+  });
+
+  it.each<[string, boolean, (p: Awaited<ReturnType<typeof page>>) => void, [string | null, string | null | undefined, string | null]]>([
+    ['the stored key', true, () => undefined, ['radio.keyLeft Alt', '', 'radio.changeKey']],
+    ['a key set in the key module', true, () => { (w.QVRadioPtt as ReturnType<typeof createRadioPtt>).setKey('F5'); }, ['F5', '', 'radio.changeKey']],
+    ['the key module capturing', true, (p) => { p.radio.handleClick({ getAttribute: (n: string) => (n === 'data-rd-act' ? 'key' : null) }); }, ['radio.pressKey', 'is-capturing', 'radio.cancel']],
+    ['no key module on the page', false, () => undefined, ['-', '', 'radio.changeKey']],
+  ])('the push-to-talk row shows %s', async (_n, ptt, step, want) => {
+    const p = await page({ ptt });
+    step(p);
+    const root = p.controls();
+    expect([textOf(root, '.rd-key kbd'), root.querySelector('.rd-key kbd')?.className, textOf(root, '.rd-key [data-rd-act="key"]')]).toEqual(want);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['Polish', 'pl-PL', ['Cygan', 'Ćwik']],
+    ['English', 'en-GB', ['Ćwik', 'Cygan']],
+  ])('puts channels and the people on one in %s order', async (_n, locale, want) => {
+    let lang = locale!;
+    const p = await page({ locale: () => lang, channels: ['Ćwik', 'Cygan'] });
+    void p.radio.connect();
+    await settle();
+    // Channels with as many people each are ordered by name.
+    const ids = want.map((n) => n.toLowerCase());
+    expect(p.dockOrder()).toEqual(ids);
+    for (const [i, name] of ['Ćwik', 'Cygan'].entries()) p.c.rooms[0].remoteParticipants.set(`u-${i}`, new Participant(`u-${i}`, name));
+    expect(p.sheetPeople('ćwik')).toEqual(want);
+    // The language is read at each drawing: a switch reorders without a reconnect.
+    lang = locale === 'pl-PL' ? 'en-GB' : 'pl-PL';
+    expect(p.sheetPeople('ćwik')).toEqual([...want].reverse());
+  });
+
+  it('keeps the received voices in one hidden holder on the page, made again when the page lost it', async () => {
+    const p = await page();
+    const voice = () => ({ kind: 'audio', attach: () => document.createElement('audio'), detach: () => [] });
+    const unitOn = (token: string) => p.c.present.set(token, { unit: new Participant('u-' + token), track: voice() as never, at: 'connecting' });
+    unitOn('tk-a');
+    void p.radio.connect();
+    await settle();
+    const holders = () => [...document.body.querySelectorAll<HTMLElement>('[data-rd-audio]')].map((h) => [h.hidden, h.querySelectorAll('audio').length]);
+    expect(holders()).toEqual([[true, 1]]);
+    document.body.innerHTML = '';
+    await p.radio.disconnect();
+    unitOn('tk-b');
+    void p.radio.connect();
+    await settle();
+    expect(holders()).toEqual([[true, 2]]);
+  });
+
+  it('asks the board to repaint, plays its sounds and keeps the desk\'s choices on this computer', async () => {
+    const p = await page({ sounds: true });
+    void p.radio.connect();
+    await settle();
+    expect(p.asked.repaints.some((n) => n.includes('radio'))).toBe(true);
+    expect(p.asked.sounds).toEqual(['join']);
+    p.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': 'mute', 'data-id': 'b' } as Rec)[n] as string ?? null });
+    expect(JSON.parse(localStorage.getItem('qv.dispatch.radio') ?? '{}').muted).toEqual(['b']);
+  });
+
+  it('fades the console in when opened and out when closed', async () => {
+    const p = await page();
+    const sheet = w.QVDispatchRadioSheet as ReturnType<typeof createRadioSheet>;
+    const box = document.createElement('div');
+    sheet.toggle();
+    sheet.paint(box);
+    sheet.toggle();
+    sheet.paint(box);
+    expect(p.asked.presence).toEqual(['show', 'hide']);
+  });
+
+  it('follows the service\'s channel pushes and the main process\'s hold, and repaints for the key module only at a desk', async () => {
+    const p = await page({ ptt: true });
+    void p.radio.connect();
+    await settle();
+    expect(p.asked.posts).toBe(1);
+    p.hooks.realtime?.({ type: 'radio:channels', data: { serverId: 'srv-1' } });
+    await settle();
+    expect(p.asked.posts).toBe(2);
+    // A call holding the radio takes the open microphone off the air.
+    p.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': 'mode', 'data-value': 'open' } as Rec)[n] as string ?? null });
+    expect(p.radio.onAir()).toBe(true);
+    p.hooks.hold?.({ on: true });
+    expect(p.radio.onAir()).toBe(false);
+    const ptt = w.QVRadioPtt as ReturnType<typeof createRadioPtt>;
+    p.asked.repaints.length = 0;
+    ptt.setKey('F6');
+    expect(p.asked.repaints).toContainEqual(['radio', 'sheet']);
+    p.leaveDesk();
+    p.asked.repaints.length = 0;
+    ptt.setKey('F7');
+    expect(p.asked.repaints).toEqual([]);
+  });
+});

@@ -81,3 +81,24 @@ export async function loadTools() {
   window.QVDispatchActions.load('srv-1', 'ch-1');
   return { view, board, hits, store };
 }
+
+/** A panel's texts in reading order, joined by " | ": a field as [placeholder=value], a list box as <its value>. */
+export function panelWords(root: Element | null): string {
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    if (n.nodeType === Node.TEXT_NODE) {
+      const s = n.textContent!.trim();
+      if (s) out.push(s);
+      return;
+    }
+    const el = n as Element;
+    if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') out.push(`[${el.getAttribute('placeholder') ?? ''}=${(el as HTMLInputElement).value}]`);
+    if (el.tagName === 'SELECT') {
+      out.push(`<${(el as HTMLSelectElement).value}>`);
+      return;
+    }
+    for (const c of Array.from(n.childNodes)) walk(c);
+  };
+  if (root) walk(root);
+  return out.join(' | ');
+}

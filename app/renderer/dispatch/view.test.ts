@@ -35,7 +35,7 @@ async function desk(data: Record<string, unknown>, o: { i18n?: Record<string, st
   await state.attach({ serverId: 'srv-1', characterId: 'me' });
   const view = createDispatchView(() => win);
   const ui0: BoardUi = { selected: '', tab: 'waiting', side: 'units', highlight: '', factions: new Set(), noteDraft: '' };
-  return { view, state, ui: (extra: Partial<BoardUi> = {}) => ({ ...ui0, ...extra }) };
+  return { view, state, win, ui: (extra: Partial<BoardUi> = {}) => ({ ...ui0, ...extra }) };
 }
 
 const call = (id: string, extra: Partial<EmergencyCall> = {}): EmergencyCall => ({ id, createdAt: NOW - 60_000, units: [], ...extra });
@@ -343,5 +343,61 @@ describe('what the painters tell the dispatcher', () => {
     const c = call('c', { callerName: name });
     const d = await desk({ calls: [c] });
     expect(d.view.anonymous(c)).toBe(anon);
+  });
+});
+
+describe('what the bar, the gate and the call rows say', () => {
+  const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+  /** The shift buttons the bar asks the kit for: label, the status they send, their look and whether they are off. */
+  const buttons = async (me: Record<string, unknown>) => {
+    const d = await desk({ me, dispatchers: [{ characterId: 'd1', board: true }, { characterId: 'd2', board: true }, { characterId: 'd3', board: false }] });
+    const kit = d.win.QVMdtUI as { btn: (l: unknown, o?: Record<string, unknown>) => string };
+    const plain = kit.btn;
+    const asked: string[] = [];
+    kit.btn = (l, o) => { asked.push([l, (o?.data as Record<string, string>)?.status, o?.kind ?? '', o?.disabled === true].join(':')); return plain(l, o); };
+    const bar = d.view.bar();
+    const gate = d.view.shiftGate();
+    return { asked, bar: text(bar), gate: text(gate) };
+  };
+
+  it.each<[string, Record<string, unknown>, string[], string, string]>([
+    ['off shift', { status: 'off' }, ['Start shift:active:go:false', 'Start shift:active:go:false'], 'Off shift', 'You are off shift Start a shift to take calls and send units. Until then the board is a preview. Start shift'],
+    ['on shift', { status: 'active', statusLabel: 'Available' }, ['Break:break::false', 'End shift:off:danger:false'], 'Available', ''],
+    ['on a break', { status: 'break', statusLabel: 'On break' }, ['Resume:active:go:false', 'End shift:off:danger:false'], 'On break', ''],
+  ])('%s the bar offers its shift buttons and the gate its words', async (_n, me, want, word, gate) => {
+    const b = await buttons(me);
+    expect(b.asked).toEqual(want);
+    expect(b.bar).toContain(`Status ${word}`);
+    // Two dispatchers at their boards, one away.
+    expect(b.bar).toMatch(/^0 .*waiting.* 0 .* 2 /);
+    expect(b.gate).toBe(gate);
+  });
+
+  const rows: Array<[string, EmergencyCall, string, string]> = [
+    ['a player\'s call without a title, by its caller', call('p', { source: 'player', callerName: 'maria lopez', body: 'Alarm at the bank' }), 'Maria Lopez', 'Maria Lopez'],
+    ['a game call from a named caller with no body', call('g', { source: 'game', callerName: 'maria lopez', body: '' }), 'Maria Lopez', 'Maria Lopez'],
+    ['a game call from a caller of spaces', call('s', { source: 'game', callerName: '   ', body: '' }), 'Call from the game', 'Call from the game'],
+    ['a game call with a long first line, cut at 80', call('l', { source: 'game', callerName: 'Roblox 1', body: 'x'.repeat(90) }), 'x'.repeat(80), 'x'.repeat(80)],
+    ['a panic, by its sender as written', call('k', { source: 'panic', callerName: '1A-11 dana' }), '1A-11 dana', '1A-11 dana'],
+  ];
+  it.each(rows)('titles %s', async (_n, c, title, who) => {
+    const d = await desk({ calls: [c] });
+    expect([d.view.callTitle(c), d.view.who(c)]).toEqual([title, who]);
+  });
+
+  it('gives a call without a priority no chip, and a head without a count no number', async () => {
+    const d = await desk({});
+    expect(d.view.priorityChip(call('n'))).toBe('');
+    expect(d.view.head('Calls', null)).not.toContain('dsp-head__n');
+    expect(d.view.head('Calls')).not.toContain('dsp-head__n');
+  });
+
+  it.each<[string, Partial<EmergencyCall>, string]>([
+    ['its code', { code: 12, number: 7 }, '#12'],
+    ['its number without a code', { number: 7 }, '#7'],
+    ['nothing without either', {}, ''],
+  ])('numbers a call by %s', async (_n, extra, want) => {
+    const d = await desk({});
+    expect(d.view.callView().callNo(call('c', extra))).toBe(want);
   });
 });
