@@ -314,7 +314,7 @@ describe('a press of the Lumo Eye key', () => {
     const lines = [{ text: 'Alx', distance: 4, glyph: 12 }, { text: 'Alex123', distance: 30, glyph: 12 }];
     const e = eye({ lines, roster: () => roster.promise });
     const press = e.c.trigger();
-    await new Promise((r) => setTimeout(r, 5));
+    await expect.poll(() => e.rec.judged.length).toBe(1);
     expect(e.rec.judged).toEqual([[-1, -1]]);
     expect(e.overlay.shown).toEqual([]);
     roster.resolve({ ok: true, status: 200, data: ROSTER });
