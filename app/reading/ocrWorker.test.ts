@@ -202,7 +202,8 @@ describe('the OCR worker on unreadable pictures', () => {
     threads[0].emit('error', new Error('RuntimeError: unreachable'));
     threads[0].emit('exit', 1);
     expect(await read).toBe('OK\n');
-    expect(lines).toHaveLength(1);
+    // The crash's own message is told, not the end that follows it.
+    expect(lines).toEqual(['[OCR] the worker was started anew after: the engine\'s thread failed: RuntimeError: unreachable']);
     // A thread that ends between reads is replaced before the next read, not tried and failed first.
     threads[1].emit('exit', 1);
     expect(await ocr.recognize(letterPicture())).toBe('AGAIN\n');
