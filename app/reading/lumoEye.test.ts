@@ -46,6 +46,10 @@ interface Setup {
   scale?: number;
   /** The first capture answers no pixels. */
   blankFirst?: boolean;
+  /** Keys other programs hold. */
+  blocked?: string[];
+  /** What a start of the OCR worker answers. */
+  warm?: () => Promise<boolean>;
 }
 
 function eye(s: Setup = {}) {
@@ -63,7 +67,7 @@ function eye(s: Setup = {}) {
   let nextTimer = 1;
   let server = s.server === undefined ? 'srv-1' : s.server;
   const ocr: LumoEyeOcr = {
-    warm: async () => { rec.warms++; return true; },
+    warm: async () => { rec.warms++; return s.warm ? s.warm() : true; },
     stop: async () => { rec.stops++; },
     active: () => false,
     async read(_r, at, unit, opts = {}): Promise<Reading | null> {
@@ -122,6 +126,7 @@ function eye(s: Setup = {}) {
     ocr,
     log: (l) => rec.logs.push(l),
     ...(s.confirmGame ? { confirmGame: s.confirmGame } : {}),
+    ...(s.blocked ? { blocked: () => s.blocked! } : {}),
   };
   const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
   o.ipc = { handle: (name, fn) => { handlers.set(name, fn); } };
@@ -314,7 +319,7 @@ describe('a press of the Lumo Eye key', () => {
     const lines = [{ text: 'Alx', distance: 4, glyph: 12 }, { text: 'Alex123', distance: 30, glyph: 12 }];
     const e = eye({ lines, roster: () => roster.promise });
     const press = e.c.trigger();
-    await new Promise((r) => setTimeout(r, 5));
+    await expect.poll(() => e.rec.judged.length).toBe(1);
     expect(e.rec.judged).toEqual([[-1, -1]]);
     expect(e.overlay.shown).toEqual([]);
     roster.resolve({ ok: true, status: 200, data: ROSTER });
@@ -334,6 +339,7 @@ describe('a press of the Lumo Eye key', () => {
     ['shirt text seen, nothing outlined', { lines: [], seen: 2 }, { mode: 'none', reason: 'untagged', read: [] }],
     ['scenery without text', { lines: [], seen: 0 }, { mode: 'none', reason: 'nothing' }],
     ['a capture without pixels', { picture: { pixels: Buffer.alloc(0), width: 0, height: 0 } }, { mode: 'none', reason: 'capture', read: [] }],
+    ['a capture that gave no picture', { picture: null }, { mode: 'none', reason: 'capture', read: [] }],
     ['a roster answer without data', { roster: () => ({ ok: true, status: 200, data: undefined }) }, { mode: 'none', reason: 'offline', players: [] }],
     ['an unreachable game server and a name that matches nobody', { lines: [{ text: 'Zorro99', distance: 2, glyph: 12 }], roster: () => ({ ok: true, status: 200, data: { ...ROSTER, feed: { reachable: false } } }) },
       { mode: 'none', reason: 'offline', feed: { reachable: false }, read: ['Zorro99'] }],
@@ -346,6 +352,40 @@ describe('a press of the Lumo Eye key', () => {
     expect(e.overlay.shown).toHaveLength(1);
     expect(e.overlay.shown[0].payload).toMatchObject({ ...want, at: 5_000_000 });
     expect(e.overlay.shown[0].loader).toBeNull();
+  });
+
+  it('a press whose server changed while its roster loaded shows nothing, and that answer is no roster of the first server', async () => {
+    const roster = deferred<ApiResult>();
+    let held = true;
+    const e = eye({ roster: () => (held ? roster.promise : { ok: true, status: 200, data: ROSTER }) });
+    const one = e.c.trigger();
+    await expect.poll(() => e.rec.judged.length).toBe(1);
+    e.setServer('srv-2');
+    held = false;
+    roster.resolve({ ok: true, status: 200, data: { ...ROSTER, players: [{ robloxId: '77', username: 'Rena', displayName: 'Rena' }] } });
+    expect(await one).toEqual({ status: 'stale' });
+    expect(e.overlay.shown).toEqual([]);
+    // Back on the first server at once: its roster is asked for, not taken from the answer that came after the switch.
+    e.setServer('srv-1');
+    expect(await e.c.trigger()).toMatchObject({ status: 'player', robloxId: '11' });
+    expect(e.rec.requests.filter((q) => q.endsWith('/roster'))).toHaveLength(2);
+  });
+
+  it('a press after a server switch shares the roster load of the new server, though the old server\'s load ended meanwhile', async () => {
+    const loads = [deferred<ApiResult>(), deferred<ApiResult>()];
+    let asked = 0;
+    const e = eye({ roster: () => loads[asked++].promise });
+    const one = e.c.trigger();
+    await expect.poll(() => e.rec.judged.length).toBe(1);
+    e.setServer('srv-2');
+    const two = e.c.trigger();
+    await expect.poll(() => e.rec.judged.length).toBe(2);
+    loads[0].resolve({ ok: true, status: 200, data: ROSTER });
+    expect(await one).toEqual({ status: 'stale' });
+    const three = e.c.trigger();
+    await expect.poll(() => e.rec.judged.length).toBe(3);
+    loads[1].resolve({ ok: true, status: 200, data: ROSTER });
+    expect([(await two).status, (await three).status, asked]).toEqual(['stale', 'player', 2]);
   });
 
   it('cleans the roster: players without an id are kept for the search, skipped by the match; the server name is cut to 80', async () => {
@@ -441,6 +481,12 @@ describe('the OCR worker', () => {
     expect(e.rec.stops).toBe(3);
   });
 
+  it('a worker that cannot start is told to the log, and a press still reads', async () => {
+    const e = eye({ warm: () => Promise.reject(new Error('no trained data')) });
+    expect((await e.c.trigger()).status).toBe('player');
+    expect(e.rec.logs).toEqual(['[EYE] the OCR worker did not start: no trained data']);
+  });
+
   it('stops at quit with its idle timer, and starts again when the rule next holds', async () => {
     const e = eye();
     expect(e.rec.warms).toBe(1);
@@ -452,6 +498,18 @@ describe('the OCR worker', () => {
 });
 
 describe('the settings channels', () => {
+  it.each<[string, string[], unknown, boolean]>([
+    ['the key held by another program', ['Control+Shift+E'], undefined, true],
+    ['another key held', ['Alt+K'], undefined, false],
+    ['a change to the held key', ['Alt+K'], { key: 'Alt+K' }, true],
+    ['a change away from the held key', ['Control+Shift+E'], { key: 'Alt+K' }, false],
+  ])('tells whether the key is blocked: %s', async (_what, blocked, changes, yes) => {
+    const e = eye({ blocked });
+    const answer = changes === undefined ? await e.ask('lumo-eye:get') : await e.ask('lumo-eye:set', changes);
+    expect(answer.blocked).toBe(yes);
+    expect(e.c.state().blocked).toBe(yes);
+  });
+
   it.each<[string, unknown, Record<string, unknown>, number]>([
     ['a switch and a key', { enabled: false, key: 'Shift+Control+K', other: 1 }, { enabled: false, key: 'Control+Shift+K' }, 1],
     ['a value that is not a record', 'enabled', { enabled: true, key: 'Control+Shift+E' }, 0],

@@ -295,6 +295,7 @@ describe('the binary variant and the line image', () => {
     ['a row past the line counts for nothing', [[100, 100, 200, 200], [0, 0, 0, 0]], { x: 0, y: 0, w: 4, h: 1, glyph: 1, count: 3 }, 100],
     ['two pixels one apart', [[0, 1]], { x: 0, y: 0, w: 2, h: 1, glyph: 1, count: 3 }, 0],
     ['two dim pixels and three bright ones', [[10, 20, 200, 210, 220]], { x: 0, y: 0, w: 5, h: 1, glyph: 1, count: 3 }, 20],
+    ['a dim ground of eight pixels and two bright ones', [[10, 10, 10, 10, 10, 10, 10, 10, 120, 130]], { x: 0, y: 0, w: 10, h: 1, glyph: 1, count: 3 }, 10],
   ])('thresholds %s', (_n, rows, line, t) => {
     expect(otsu(Uint8Array.from(rows.flat()), rows[0].length, line)).toBe(t);
   });
@@ -402,17 +403,31 @@ describe('finding name tags', () => {
     expect(scan(region, cursor, 1, 1).lines.map((l) => [l.above, l.below])).toEqual(links);
   });
 
-  it('looks for a tiny name as well when the nearest outlined one is farther than 24 DIP, and sorts them together', () => {
+  /** A tiny far name at (100, 61) and an outlined one whose line spans x 20 to 77, y 100 to 114. */
+  const tinyAndOutlined = () => {
     const { region, paint } = picture(240, 140, [100, 100, 100]);
     for (let k = 0; k < 6; k++) paint(100 + k * 3 - 1, 60, 3, 5, [10, 10, 10]);
     for (let k = 0; k < 6; k++) paint(100 + k * 3, 61, 1, 3, [240, 240, 240]);
     word(paint, 20, 100, 6, 14, true);
+    return region;
+  };
+
+  it('looks for a tiny name as well when the nearest outlined one is farther than 24 DIP, and sorts them together', () => {
+    const region = tinyAndOutlined();
     const near = scan(region, { x: 108, y: 70 });
     expect(near.lines.map((l) => l.glyph < 4)).toEqual([true, false]);
     // The cursor nearer the outlined name, still more than 24 DIP from it: the tiny one comes second.
     const far = scan(region, { x: 20, y: 60 });
     expect(far.lines.map((l) => l.glyph < 4)).toEqual([false, true]);
     expect(far.lines[0].distance).toBeGreaterThan(24);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['24 DIP', 76, 1, 1],
+    ['25 DIP', 75, 2, 2],
+  ])('with the outlined name %s from the cursor: a tiny name looked for only past 24', (_n, y, found, seen) => {
+    const r = scan(tinyAndOutlined(), { x: 40, y });
+    expect([r.lines.length, r.seen]).toEqual([found, seen]);
   });
 
   it('gives distances in DIP at two capture pixels a DIP', () => {

@@ -110,6 +110,20 @@ describe('the OCR worker', () => {
     expect(ocr.active()).toBe(true);
   });
 
+  it('a read whose worker is stopped while it starts reads on a fresh worker, and tells the console why', async () => {
+    const gate = deferred<EngineWorker>();
+    const lines: string[] = [];
+    const first = engine('LOST\n'), second = engine('XYZ789\n');
+    const starts = [() => gate.promise, async () => second];
+    const ocr = createOcrWorker({ root: '/r', whitelist: 'A', tag: 'ALPR', start: () => starts.shift()!(), log: (l) => lines.push(l) });
+    const read = ocr.recognize(dot);
+    const stopped = ocr.stop();
+    gate.resolve(first);
+    await stopped;
+    expect(await read).toBe('XYZ789\n');
+    expect([first.terminated, lines]).toEqual([1, ['[ALPR] the worker was started anew after: the worker was stopped']]);
+  });
+
   it('rejects with the second failure; a failed start is tried anew by the next call', async () => {
     let i = 0;
     const ocr = createOcrWorker({ root: '/r', whitelist: 'A', start: () => Promise.reject(new Error(`fail ${++i}`)), log: () => {} });
@@ -188,7 +202,8 @@ describe('the OCR worker on unreadable pictures', () => {
     threads[0].emit('error', new Error('RuntimeError: unreachable'));
     threads[0].emit('exit', 1);
     expect(await read).toBe('OK\n');
-    expect(lines).toHaveLength(1);
+    // The crash's own message is told, not the end that follows it.
+    expect(lines).toEqual(['[OCR] the worker was started anew after: the engine\'s thread failed: RuntimeError: unreachable']);
     // A thread that ends between reads is replaced before the next read, not tried and failed first.
     threads[1].emit('exit', 1);
     expect(await ocr.recognize(letterPicture())).toBe('AGAIN\n');
