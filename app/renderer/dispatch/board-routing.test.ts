@@ -1,0 +1,433 @@
+// @vitest-environment happy-dom
+// The board's life and its routing, with a recording bridge and the real
+// timers, menu, 911 call log and recent actions: what a mount resets and a
+// close stops, the menu and window actions, the timers' popover, the radio
+// following the shift, the panels, and the reloads that follow events.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createI18n } from '../shared/i18n-core';
+import { createBoard } from '../mdt/calls/board';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { createDispatchState, type ApiResult } from './state';
+import { createDispatchView } from './view';
+import { createPaint } from './paint';
+import { createDispatch } from './dispatch';
+import { createTimers } from './timers';
+import { createMenu } from './desk-keys';
+import { createCallers } from './callers';
+import { createActions } from './recents';
+import { createLogs } from './logs';
+import { createTools } from './tools';
+import { memoryStore } from './tools-test-env';
+import { DISPATCH_TABLES } from './i18n-dispatch';
+
+type Board = Record<string, unknown>;
+type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
+/** Boards of earlier tests still listen on the page: each is closed after its test. */
+const mounted: Array<() => void> = [];
+
+/** The radio is LiveKit's: the board only calls these, and the test records them. */
+function radioRecorder() {
+  const calls: unknown[][] = [];
+  const rec = (name: string) => (...args: unknown[]) => { calls.push([name, ...args]); };
+  return {
+    calls,
+    radio: { connect: async () => { calls.push(['connect']); }, stop: rec('stop'), setTalking: rec('setTalking'), setVolume: rec('setVolume'), handleClick: (el: Element) => calls.push(['click', el.getAttribute('data-rd-act')]) },
+    sheet: { open: false, isOpen() { return this.open; }, close() { this.open = false; calls.push(['sheet-close']); }, toggle() { this.open = !this.open; calls.push(['sheet-toggle']); }, paint: () => undefined },
+    people: { close: rec('people-close') },
+  };
+}
+
+function setup(first: Board) {
+  let board: Board = first;
+  const calls: Array<[string, ...unknown[]]> = [];
+  let answer: Post = (_p, b) => ({ ok: true, data: { me: { status: b.status, statusLabel: String(b.status) } } });
+  let hold: Promise<void> | null = null;
+  const bridge = {
+    get: async (path: string) => {
+      calls.push(['get', path]);
+      if (hold) await hold;
+      return { ok: true, status: 200, data: board } as ApiResult;
+    },
+    post: async (path: string, body: Record<string, unknown>) => {
+      calls.push(['post', path, body]);
+      return answer(path, body);
+    },
+    watchDispatch: (id: string) => { calls.push(['watchDispatch', id]); return true; },
+    watchDuty: (k: string, id: string) => { calls.push(['watchDuty', k, id]); return true; },
+    leaveDispatch: () => { calls.push(['leaveDispatch']); return true; },
+  };
+  const i18n = createI18n();
+  i18n.extend(DISPATCH_TABLES);
+  i18n.extend({ en: { 'mdt.win.menu': 'Menu', 'mdt.win.badge': 'Badge', 'mdt.win.manage': 'Manage', 'settings.title': 'Settings', 'mdt.win.exit': 'Exit' } });
+  const ui = {
+    esc, proper, me: () => '<button data-dsp-win="me" id="me"></button>', paintHeads: () => undefined, icon: () => '', hhmm: () => '', ago: () => '', chip: (l: unknown) => `<i>${esc(l)}</i>`,
+    btn: (l: unknown, o?: { data?: Record<string, string> }) => `<button${Object.entries(o?.data ?? {}).map(([k, v]) => ` data-${k}="${esc(v)}"`).join('')}>${esc(l)}</button>`,
+    loading: () => '<p>loading</p>', state: (t: unknown, _l: unknown, o?: { action?: string }) => `<div>${esc(t)}${o?.action ?? ''}</div>`,
+    field: (l: unknown, inner: string) => `<label>${esc(l)}${inner}</label>`,
+    input: (id: string, o?: { value?: unknown }) => `<input id="${id}" value="${esc(o?.value ?? '')}">`,
+    select: (id: string, opts: Array<[string, string]>, value: string) => `<select id="${id}">${opts.map(([v, l]) => `<option value="${esc(v)}"${v === value ? ' selected' : ''}>${esc(l)}</option>`).join('')}</select>`,
+    textarea: (id: string, value: unknown) => `<textarea id="${id}">${esc(value)}</textarea>`,
+    byDay: (rows: unknown[], draw: (r: unknown, i: number) => string) => rows.map(draw).join(''),
+  };
+  const store = memoryStore();
+  const radio = radioRecorder();
+  const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document, addEventListener: () => undefined } as unknown as Window & Record<string, unknown>;
+  win.QVMdt911Board = createBoard(() => win).api;
+  win.QVDispatchState = createDispatchState({ bridge: () => bridge });
+  win.QVDispatchView = createDispatchView(() => win);
+  win.QVDispatchPaint = { create: createPaint };
+  win.QVDispatchTimers = createTimers({ win: () => win, store: () => store, audio: () => null });
+  win.QVDispatchMenu = createMenu(() => win);
+  win.QVDispatchCallers = createCallers({ win: () => win, get: bridge.get });
+  win.QVDispatchActions = createActions({ win: () => win, store: () => store });
+  win.QVDispatchLogs = createLogs({ win: () => win, post: (path, body) => bridge.post(path, body as Record<string, unknown>) });
+  win.QVDispatchTools = createTools(() => win);
+  Object.assign(win, { QVDispatchRadio: radio.radio, QVDispatchRadioSheet: radio.sheet, QVDispatchRadioPeople: radio.people });
+  const d = createDispatch({ win: () => win, bridge: () => bridge });
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  d.listen(document);
+  mounted.push(() => d.api.stop());
+  const windowActs: unknown[][] = [];
+  const windowFns = Object.fromEntries(['badge', 'manage', 'settings', 'exit', 'roleplay', 'me'].map((k) => [k, (el?: Element) => { windowActs.push([k, el?.getAttribute('data-dsp-win')]); }]));
+  const ctx = { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: windowFns };
+  const $ = <E extends Element = HTMLElement>(sel: string) => host.querySelector<E>(sel);
+  return {
+    d, win, calls, host, ctx, store, i18n, $, windowActs, radio: radio.calls, sheet: radio.sheet,
+    state: win.QVDispatchState as ReturnType<typeof createDispatchState>,
+    timers: win.QVDispatchTimers as ReturnType<typeof createTimers>,
+    menu: win.QVDispatchMenu as ReturnType<typeof createMenu>,
+    callers: win.QVDispatchCallers as ReturnType<typeof createCallers>,
+    actions: win.QVDispatchActions as ReturnType<typeof createActions>,
+    setBoard: (b: Board) => { board = b; },
+    holdReads: (p: Promise<void> | null) => { hold = p; },
+    answer: (fn: Post) => { answer = fn; },
+    posts: () => calls.filter((c) => c[0] === 'post').map((c) => [c[1], c[2]]),
+    gets: (prefix: string) => calls.filter((c) => c[0] === 'get' && String(c[1]).startsWith(prefix)).length,
+    toast: () => host.querySelector('[data-dsp-toast]')?.textContent ?? '',
+    toastShown: () => host.querySelector<HTMLElement>('[data-dsp-toast]')?.hidden === false,
+    click: async (sel: string) => {
+      const el = host.querySelector<HTMLElement>(sel);
+      if (!el) throw new Error('no ' + sel);
+      el.click();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    render: async (extra: Record<string, unknown> = {}) => {
+      await d.api.render(host, { ...ctx, ...extra });
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+type T = ReturnType<typeof setup>;
+
+const onShift: Board = { me: { status: 'active', statusLabel: 'On shift', onDutySince: 1 }, calls: [], services: [] };
+const offShift: Board = { ...onShift, me: { status: 'off', statusLabel: 'Off' } };
+const key = (k: string, target: EventTarget = document.body) => {
+  const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+  target.dispatchEvent(e);
+  return e;
+};
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => {
+  for (const close of mounted.splice(0)) close();
+  vi.useRealTimers();
+});
+
+const ring = (id: string, status = 'ringing') => ({ type: 'dispatch:call', data: { serverId: 'srv-1', call: { id, status } } });
+const emergency = (id: string) => ({ type: 'dispatch:emergency', data: { serverId: 'srv-1', call: { id, createdAt: Date.now(), units: [] } } });
+
+describe('the 911 call log following the phone calls', () => {
+  it('reads the log once, 800 ms after the last of a run of phone call changes', async () => {
+    const t = setup(onShift);
+    await t.render();
+    const before = t.gets('/api/dispatch/callers');
+    for (const status of ['ringing', 'active', 'ended']) {
+      t.state.handle(ring('v1', status));
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(t.gets('/api/dispatch/callers')).toBe(before);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.gets('/api/dispatch/callers')).toBe(before + 1);
+  });
+
+  it.each([
+    ['follows a new emergency call while its tab shows', false, 1],
+    ['leaves a new emergency call alone on another tab', true, 0],
+  ])('%s', async (_w, otherTab, reads) => {
+    const t = setup(onShift);
+    await t.render();
+    if (otherTab) await t.click('[data-dsp-tool="actions"]');
+    const before = t.gets('/api/dispatch/callers');
+    t.state.handle(emergency('c9'));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(t.gets('/api/dispatch/callers') - before).toBe(reads);
+  });
+
+  it('drops a pending read of the log and of the service logs when the board closes', async () => {
+    const t = setup(onShift);
+    await t.render();
+    await t.click('[data-dsp-tool="logs"]');
+    const callers = t.gets('/api/dispatch/callers');
+    const logs = t.gets('/api/dispatch/logs');
+    t.state.handle(ring('v1'));
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'dispatch', roster: [] } });
+    t.d.api.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([t.gets('/api/dispatch/callers') - callers, t.gets('/api/dispatch/logs') - logs]).toEqual([0, 0]);
+  });
+});
+
+describe('a mount and a close', () => {
+  const desk: Board = { ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] };
+
+  it('opens a character\'s board with nothing of the previous one selected, open or drafted', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.select('c1');
+    const body = document.createElement('textarea');
+    body.id = 'dsp-body';
+    t.$('[data-dsp-region="over"]')!.append(body);
+    body.value = 'half typed';
+    body.dispatchEvent(new Event('input', { bubbles: true }));
+    t.host.querySelector('[data-dsp-region="map"]')!.innerHTML = '<i data-unit-id="u1" id="dot"></i>';
+    await t.click('#dot');
+    t.d.api.openPanel('logs');
+    await t.render({ characterId: 'ch-2' });
+    expect([t.d.api.ui().selected, t.d.api.ui().highlight, t.d.api.isOpen(), t.d.api.panel(), t.d.api.drafts()])
+      .toEqual(['', '', false, '', { body: null, close: null }]);
+  });
+
+  it('keeps each character\'s timers and recent actions to that character on that server', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.timers.form().name = 'Tow';
+    t.timers.start();
+    t.d.api.select('c1');
+    t.answer(() => ({ ok: true, data: {} }));
+    await t.d.api.assign('c1', { kind: 'unit', characterId: 'u1', factionKey: 'lcso', label: '1A-1' });
+    const mine = () => [t.timers.list().map((x) => x.name), t.actions.list().map((a) => a.kind)];
+    expect(mine()).toEqual([['Tow'], ['assign']]);
+    await t.render({ characterId: 'ch-2' });
+    expect(mine()).toEqual([[], []]);
+    await t.render({ serverId: 'srv-2' });
+    expect(mine()).toEqual([[], []]);
+    await t.render();
+    expect(mine()).toEqual([['Tow'], ['assign']]);
+  });
+
+  it.each([
+    ['on shift with the radio', onShift, [['connect']]],
+    ['on shift with the radio turned off', { ...onShift, features: { radio: false } }, [['stop']]],
+    ['off shift', offShift, []],
+  ])('joins the radio on a mount %s, or leaves it', async (_w, board, want) => {
+    const t = setup(board);
+    await t.render();
+    expect(t.radio).toEqual(want);
+  });
+
+  it('joins the radio when the shift starts and leaves it when the shift ends', async () => {
+    const t = setup(offShift);
+    await t.render();
+    await t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    expect(t.radio).toEqual([['connect']]);
+    await t.click('[data-dsp-act="shift"][data-status="off"]');
+    expect(t.radio).toEqual([['connect'], ['stop']]);
+  });
+
+  it('closes the menu, the timers\' popover, the 911 call log, the radio and every panel with the board', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.menu.toggle();
+    await t.click('[data-dsp-tm="toggle"]');
+    t.d.api.openPanel('logs');
+    t.sheet.open = true;
+    t.radio.length = 0;
+    t.d.api.stop();
+    expect([t.menu.isOpen(), t.timers.isOpen(), t.callers.isOpen(), (t.win.QVDispatchLogs as { isOpen(): boolean }).isOpen(), t.d.api.panel(), t.sheet.open])
+      .toEqual([false, false, false, false, '', false]);
+    expect(t.radio).toEqual([['stop'], ['sheet-close'], ['people-close']]);
+  });
+});
+
+describe('the menu and the window\'s own actions', () => {
+  const items = (t: T) => Array.from(t.host.querySelectorAll('.dsp-menu__list [data-dsp-win]')).map((b) => b.getAttribute('data-dsp-win'));
+
+  it('opens the menu on its button, runs the chosen item with its button and closes, and closes on a click elsewhere', async () => {
+    const t = setup(onShift);
+    await t.render();
+    await t.click('[data-dsp-menu="toggle"]');
+    expect([t.menu.isOpen(), items(t)]).toEqual([true, ['badge', 'manage', 'settings', 'exit']]);
+    await t.click('[data-dsp-win="manage"]');
+    expect([t.windowActs, t.menu.isOpen(), items(t)]).toEqual([[['manage', 'manage']], false, []]);
+    await t.click('[data-dsp-menu="toggle"]');
+    await t.click('[data-dsp-region="queue"]');
+    expect([t.menu.isOpen(), items(t)]).toEqual([false, []]);
+    await t.click('[data-dsp-menu="toggle"]');
+    await t.click('[data-dsp-menu="toggle"]');
+    expect([t.menu.isOpen(), items(t)]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['the character\'s own head opens the roleplay window', 'me', [['roleplay', 'me']]],
+    ['a name the window does not offer does nothing', 'constructor', []],
+    ['a name outside the list does nothing, even where the window has it', 'roleplay', []],
+  ])('%s', async (_w, name, want) => {
+    const t = setup(onShift);
+    await t.render();
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', `<button data-dsp-win="${name}" id="w"><b id="inner"></b></button>`);
+    await t.click('#inner');
+    expect(t.windowActs).toEqual(want);
+  });
+
+  it('closes the open menu first on Escape, and the call window stays', async () => {
+    const t = setup({ ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] });
+    await t.render();
+    t.d.api.select('c1');
+    await t.click('[data-dsp-menu="toggle"]');
+    const other = vi.fn();
+    document.addEventListener('keydown', other);
+    const e = key('Escape');
+    document.removeEventListener('keydown', other);
+    expect([e.defaultPrevented, other.mock.calls.length, t.menu.isOpen(), items(t), t.d.api.isOpen()]).toEqual([true, 0, false, [], true]);
+  });
+});
+
+describe('the timers\' popover', () => {
+  const pop = (t: T) => t.$('[data-dsp-region="pop"]')!;
+
+  it('opens under its button with its name field focused, starts a timer with Enter, and shows it in the bar', async () => {
+    const t = setup(onShift);
+    await t.render();
+    await t.click('[data-dsp-tm="toggle"]');
+    const name = t.$<HTMLInputElement>('#dsp-tm-name')!;
+    expect([pop(t).hidden, document.activeElement === name]).toEqual([false, true]);
+    name.value = 'Tow truck';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(key('Enter', name).defaultPrevented).toBe(true);
+    expect([pop(t).hidden, pop(t).childElementCount, t.$('[data-dsp-region="tools"] .dsp-tm__name')?.textContent]).toEqual([true, 0, 'Tow truck']);
+  });
+
+  it('takes the minutes typed and Enter in that field too, and refuses minutes out of range with the popover kept', async () => {
+    const t = setup(onShift);
+    await t.render();
+    await t.click('[data-dsp-tm="toggle"]');
+    const min = () => t.$<HTMLInputElement>('#dsp-tm-min')!;
+    min().value = '0';
+    min().dispatchEvent(new Event('input', { bubbles: true }));
+    key('Enter', min());
+    expect([t.timers.list().length, pop(t).hidden]).toEqual([0, false]);
+    min().value = '2';
+    min().dispatchEvent(new Event('input', { bubbles: true }));
+    key('Enter', min());
+    expect([t.timers.list().map((x) => x.ms), pop(t).hidden]).toEqual([[120_000], true]);
+  });
+
+  it('closes on Escape before the call window, which stays', async () => {
+    const t = setup({ ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] });
+    await t.render();
+    t.d.api.select('c1');
+    await t.click('[data-dsp-tm="toggle"]');
+    expect([key('Escape').defaultPrevented, t.timers.isOpen(), pop(t).hidden, t.d.api.isOpen()]).toEqual([true, false, true, true]);
+    expect([key('Escape').defaultPrevented, t.d.api.isOpen()]).toEqual([true, false]);
+  });
+
+  it('rings a countdown that ends and toasts its name, also with the window hidden', async () => {
+    const t = setup(onShift);
+    await t.render();
+    await t.click('[data-dsp-tm="toggle"]');
+    await t.click('[data-dsp-tm="quick"][data-min="1"]');
+    t.timers.form().name = 'Tow';
+    await t.click('[data-dsp-tm="start"]');
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    hidden.mockRestore();
+    expect([t.toast(), t.toastShown()]).toEqual([t.i18n.t('dsp.tm.done', { name: 'Tow' }), true]);
+  });
+});
+
+describe('the radio\'s controls on the board', () => {
+  it.each([
+    ['the console button opens the console', '<button data-rd-act="sheet" id="b"><i id="in"></i></button>', [['sheet-toggle']]],
+    ['another radio control goes to the radio', '<button data-rd-act="mute" id="b"><i id="in"></i></button>', [['click', 'mute']]],
+  ])('%s', async (_w, markup, want) => {
+    const t = setup(offShift);
+    await t.render();
+    t.$('[data-dsp-region="radio"]')!.innerHTML = markup;
+    await t.click('#in');
+    expect(t.radio).toEqual(want);
+  });
+
+  it('sets a channel\'s volume as the slider moves and keeps it when let go', async () => {
+    const t = setup(offShift);
+    await t.render();
+    t.$('[data-dsp-region="radio"]')!.innerHTML = '<input type="range" data-rd-vol="ch-7" id="vol">';
+    const vol = t.$<HTMLInputElement>('#vol')!;
+    vol.value = '40';
+    vol.dispatchEvent(new Event('input', { bubbles: true }));
+    vol.value = '55';
+    vol.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(t.radio).toEqual([['setVolume', 'ch-7', 40, false], ['setVolume', 'ch-7', 55, true]]);
+  });
+
+  it('closes the open console on Escape when nothing else is open, and leaves Escape alone when it is closed', async () => {
+    const t = setup(offShift);
+    await t.render();
+    expect(key('Escape').defaultPrevented).toBe(false);
+    t.sheet.open = true;
+    expect([key('Escape').defaultPrevented, t.sheet.open]).toEqual([true, false]);
+  });
+});
+
+describe('the service log form', () => {
+  const desk: Board = { ...onShift, callServices: ['lcso'], factionNames: { lcso: 'Sheriff' }, services: [{ key: 'lcso', name: 'Sheriff', roster: [], patrols: [] }] };
+  const input = (t: T, id: string, value: string, type = 'input') => {
+    const el = t.$<HTMLInputElement>('#' + id)!;
+    el.value = value;
+    el.dispatchEvent(new Event(type, { bubbles: true }));
+  };
+
+  it('opens from the logs tab with the subject focused, takes what is typed and chosen, refuses a blank subject and sends the entry', async () => {
+    const t = setup(desk);
+    await t.render();
+    await t.click('[data-dsp-tool="logs"]');
+    await t.click('[data-dsp-panel="logs"]');
+    expect([t.d.api.panel(), document.activeElement?.id]).toEqual(['logs', 'dsp-log-subject']);
+    input(t, 'dsp-log-kind', 'custom', 'change');
+    expect(t.$('#dsp-log-custom')).not.toBeNull();
+    input(t, 'dsp-log-custom', 'Tow');
+    await t.click('[data-dsp-log="save"]');
+    expect([t.posts(), t.$('[data-dsp-region="over"] [role="alert"]')?.textContent]).toEqual([[], t.i18n.t('dsp.log.needSubject')]);
+    input(t, 'dsp-log-subject', 'ABC 123');
+    input(t, 'dsp-log-unit', '1A-1');
+    t.answer(() => ({ ok: true, data: { logs: [] } }));
+    await t.click('[data-dsp-log="save"]');
+    expect(t.posts()).toEqual([['/api/dispatch/logs', { character: 'ch-1', factionKey: 'lcso', kind: 'note', subject: 'Tow - ABC 123', unit: '1A-1', note: '' }]]);
+  });
+
+  it.each([
+    ['Escape', () => { key('Escape'); }],
+    ['its close button', (t: T) => t.click('[data-dsp-log="close"]')],
+  ])('closes with %s', async (_w, close: (t: T) => unknown) => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.openPanel('logs');
+    await close(t);
+    await flush();
+    expect([t.d.api.panel(), t.$('[data-dsp-logform]'), t.$<HTMLElement>('[data-dsp-region="over"]')!.hidden]).toEqual(['', null, true]);
+  });
+
+  it('takes no click on a panel opener it does not know, and filters the log list as its search is typed', async () => {
+    const t = setup({ ...desk, logs: [{ factionKey: 'lcso', summary: 'Plate ABC 123 checked', kind: 'plate_check', createdAt: 1 }, { factionKey: 'lcso', summary: 'Tow called', kind: 'note', createdAt: 2 }] });
+    await t.render();
+    await t.click('[data-dsp-tool="logs"]');
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', '<button data-dsp-panel="new" data-dsp-act="select" data-id="c1" id="odd"></button>');
+    await t.click('#odd');
+    expect([t.d.api.panel(), t.d.api.isOpen()]).toEqual(['', false]);
+    const rows = () => Array.from(t.host.querySelectorAll('.dsp-logs__main > span')).map((r) => r.textContent);
+    expect(rows()).toEqual(['Plate ABC 123 checked', 'Tow called']);
+    input(t, 'dsp-log-search', 'tow');
+    expect(rows()).toEqual(['Tow called']);
+  });
+});
