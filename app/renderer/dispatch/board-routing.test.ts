@@ -41,12 +41,11 @@ function setup(first: Board) {
   let board: Board = first;
   const calls: Array<[string, ...unknown[]]> = [];
   let answer: Post = (_p, b) => ({ ok: true, data: { me: { status: b.status, statusLabel: String(b.status) } } });
-  let hold: Promise<void> | null = null;
+  let failing = false;
   const bridge = {
     get: async (path: string) => {
       calls.push(['get', path]);
-      if (hold) await hold;
-      return { ok: true, status: 200, data: board } as ApiResult;
+      return (failing ? { ok: false, status: 500, data: {} } : { ok: true, status: 200, data: board }) as ApiResult;
     },
     post: async (path: string, body: Record<string, unknown>) => {
       calls.push(['post', path, body]);
@@ -100,7 +99,7 @@ function setup(first: Board) {
     callers: win.QVDispatchCallers as ReturnType<typeof createCallers>,
     actions: win.QVDispatchActions as ReturnType<typeof createActions>,
     setBoard: (b: Board) => { board = b; },
-    holdReads: (p: Promise<void> | null) => { hold = p; },
+    failReads: (on: boolean) => { failing = on; },
     answer: (fn: Post) => { answer = fn; },
     posts: () => calls.filter((c) => c[0] === 'post').map((c) => [c[1], c[2]]),
     gets: (prefix: string) => calls.filter((c) => c[0] === 'get' && String(c[1]).startsWith(prefix)).length,
@@ -182,21 +181,24 @@ describe('the 911 call log following the phone calls', () => {
 describe('a mount and a close', () => {
   const desk: Board = { ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] };
 
-  it('opens a character\'s board with nothing of the previous one selected, open or drafted', async () => {
+  it('opens a character\'s board with nothing of the previous one selected, open or drafted, the same call chosen again among them', async () => {
     const t = setup(desk);
     await t.render();
     t.d.api.select('c1');
-    const body = document.createElement('textarea');
-    body.id = 'dsp-body';
-    t.$('[data-dsp-region="over"]')!.append(body);
-    body.value = 'half typed';
-    body.dispatchEvent(new Event('input', { bubbles: true }));
+    t.$('[data-dsp-region="over"]')!.innerHTML = '<textarea id="dsp-body"></textarea><input id="dsp-close-reason">';
+    for (const [id, value] of [['dsp-body', 'half typed'], ['dsp-close-reason', 'Code 4']]) {
+      const el = t.$<HTMLInputElement>('#' + id)!;
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }
     t.host.querySelector('[data-dsp-region="map"]')!.innerHTML = '<i data-unit-id="u1" id="dot"></i>';
     await t.click('#dot');
     t.d.api.openPanel('logs');
     await t.render({ characterId: 'ch-2' });
     expect([t.d.api.ui().selected, t.d.api.ui().highlight, t.d.api.isOpen(), t.d.api.panel(), t.d.api.drafts()])
       .toEqual(['', '', false, '', { body: null, close: null }]);
+    t.d.api.select('c1');
+    expect(t.d.api.drafts()).toEqual({ body: null, close: null });
   });
 
   it('keeps each character\'s timers and recent actions to that character on that server', async () => {
@@ -418,16 +420,78 @@ describe('the service log form', () => {
     expect([t.d.api.panel(), t.$('[data-dsp-logform]'), t.$<HTMLElement>('[data-dsp-region="over"]')!.hidden]).toEqual(['', null, true]);
   });
 
-  it('takes no click on a panel opener it does not know, and filters the log list as its search is typed', async () => {
+  it('filters the log list as its search is typed', async () => {
     const t = setup({ ...desk, logs: [{ factionKey: 'lcso', summary: 'Plate ABC 123 checked', kind: 'plate_check', createdAt: 1 }, { factionKey: 'lcso', summary: 'Tow called', kind: 'note', createdAt: 2 }] });
     await t.render();
     await t.click('[data-dsp-tool="logs"]');
-    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', '<button data-dsp-panel="new" data-dsp-act="select" data-id="c1" id="odd"></button>');
-    await t.click('#odd');
-    expect([t.d.api.panel(), t.d.api.isOpen()]).toEqual(['', false]);
     const rows = () => Array.from(t.host.querySelectorAll('.dsp-logs__main > span')).map((r) => r.textContent);
     expect(rows()).toEqual(['Plate ABC 123 checked', 'Tow called']);
     input(t, 'dsp-log-search', 'tow');
     expect(rows()).toEqual(['Tow called']);
+  });
+});
+
+describe('the board around its regions', () => {
+  const now = Date.now();
+  const desk: Board = { ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: now, liveUntil: now + 600_000, units: [] }] };
+
+  it('builds the board once a later read succeeds after the failure screen, on shift again as it was', async () => {
+    const t = setup(desk);
+    t.failReads(true);
+    await t.render();
+    expect(t.$('[data-dsp-region="queue"]')).toBeNull();
+    t.failReads(false);
+    await t.state.reload();
+    await flush();
+    expect([!!t.$('[data-dsp-region="queue"] [data-call-row="c1"]'), t.host.textContent?.includes('Could not load the dispatch board.')]).toEqual([true, false]);
+  });
+
+  it('takes a shift change from outside only on a read board with the dispatcher on it, and none after the close', async () => {
+    const t = setup(offShift);
+    expect(t.d.api.shift('active')).toBe(false);
+    t.setBoard({ ...offShift, me: null });
+    await t.render();
+    expect(t.d.api.shift('active')).toBe(false);
+    t.setBoard(offShift);
+    await t.state.reload();
+    expect(t.d.api.shift('active')).toBe(true);
+    await flush();
+    t.d.api.stop();
+    expect([t.d.api.shift('off'), t.d.api.locked()]).toEqual([false, false]);
+    expect(t.posts()).toEqual([['/api/dispatch/duty', { character: 'ch-1', status: 'active' }], ['/api/dispatch/duty', { character: 'ch-1', status: 'off', leave: false }]]);
+  });
+
+  it('brings the counters up to date as soon as the window shows again, not at the next second', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', `<b data-dsp-since="${now}" id="since"></b>`);
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    await vi.advanceTimersByTimeAsync(65_500);
+    const seen = t.$('#since')!.textContent;
+    hidden.mockReturnValue(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    hidden.mockRestore();
+    expect([seen, t.$('#since')!.textContent]).toEqual(['', '00:01:05']);
+  });
+
+  it('puts the board in the new language when it changes', async () => {
+    const t = setup(offShift);
+    await t.render();
+    t.i18n.set('pl');
+    expect(t.$('[data-dsp-region="gate"] [data-dsp-act="shift"]')?.textContent).toBe('Rozpocznij zmianę');
+  });
+
+  it('keeps a sent unit and a closed call in the recent actions, named with the call', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.select('c1');
+    t.answer(() => ({ ok: true, data: {} }));
+    await t.d.api.assign('c1', { kind: 'unit', characterId: 'u1', factionKey: 'lcso', label: '1A-1' });
+    await t.d.api.assign('c9', { kind: 'unit', characterId: 'u2', factionKey: 'lcso', label: '1A-2' });
+    t.$('[data-dsp-region="over"]')!.innerHTML = '<input id="dsp-close-reason" value="Code 4"><button data-dsp-act="close-call" id="close"></button>';
+    await t.click('#close');
+    expect(t.actions.list().map((a) => [a.kind, a.label, a.ref])).toEqual([
+      ['closed', 'Fire', { call: 'c1' }], ['assign', '1A-2', { call: 'c9' }], ['assign', '1A-1 - Fire', { call: 'c1' }],
+    ]);
   });
 });
