@@ -495,3 +495,59 @@ describe('the board around its regions', () => {
     ]);
   });
 });
+
+describe('the board\'s actions and their answers', () => {
+  const now = Date.now();
+  const desk: Board = {
+    ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: now, liveUntil: now + 600_000, units: [] }],
+    notes: [{ id: 'n1', body: 'Bridge closed' }, { id: 'n2', body: 'Fog on the coast' }],
+  };
+  const overlay = (t: T, inner: string) => { t.$('[data-dsp-region="over"]')!.innerHTML = inner; };
+
+  it.each<[string, (t: T) => Promise<unknown>]>([
+    ['sending a unit', (t) => t.d.api.assign('c1', { kind: 'unit', characterId: 'u1', factionKey: 'lcso', label: '1A-1' })],
+    ['closing the call', async (t) => { overlay(t, '<input id="dsp-close-reason" value="Code 4"><button data-dsp-act="close-call" id="b"></button>'); await t.click('#b'); }],
+    ['saving the description', async (t) => { overlay(t, '<textarea id="dsp-body">x</textarea><button data-dsp-act="save-body" id="b"></button>'); await t.click('#b'); }],
+    ['deleting a note', async (t) => { t.d.api.repaint('notes'); await t.click('[data-dsp-act="note-del"]'); }],
+  ])('says so in its own words when %s cannot go out, and records nothing', async (_w, act) => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.select('c1');
+    t.answer(() => { throw new Error('link down'); });
+    await act(t);
+    await flush();
+    expect([t.toast(), t.actions.list(), (t.state.data()!.notes as unknown[]).length]).toEqual(['That did not go through. Try again.', [], 2]);
+  });
+
+  it('records nothing and says nothing of an answer that comes after the board closed', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.select('c1');
+    let release!: (a: ApiResult) => void;
+    t.answer((path) => (path === '/api/dispatch/assign' ? new Promise((r) => { release = r; }) : { ok: true, data: {} }));
+    const sent = t.d.api.assign('c1', { kind: 'unit', characterId: 'u1', factionKey: 'lcso', label: '1A-1' });
+    t.d.api.stop();
+    release({ ok: true, data: { call: { id: 'c1', createdAt: now, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] } } });
+    expect(await sent).toBe(false);
+    expect([t.actions.list(), t.toast()]).toEqual([[], '']);
+  });
+
+  it('shows the notes the service answers a deletion with', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.repaint('notes');
+    t.answer(() => ({ ok: true, data: { notes: [{ id: 'n2', body: 'Fog on the coast' }] } }));
+    await t.click('[data-dsp-act="note-del"][data-id="n1"]');
+    expect(Array.from(t.host.querySelectorAll('[data-dsp-region="notes"] .dsp-note__body')).map((n) => n.textContent)).toEqual(['Fog on the coast']);
+  });
+
+  it.each<[string, (t: T) => void, unknown]>([
+    ['a call chosen over an open panel closes the panel', (t) => { t.d.api.openPanel('logs'); t.d.api.select('c1'); }, ['', true, 'c1', false]],
+    ['a panel opened over a call closes the call, which stays chosen', (t) => { t.d.api.select('c1'); t.d.api.openPanel('logs'); }, ['logs', false, 'c1', true]],
+  ])('%s', async (_w, act, want) => {
+    const t = setup({ ...desk, callServices: ['lcso'], services: [{ key: 'lcso', name: 'Sheriff', roster: [], patrols: [] }] });
+    await t.render();
+    act(t);
+    expect([t.d.api.panel(), t.d.api.isOpen(), t.d.api.ui().selected, !!t.$('[data-dsp-region="over"] [data-dsp-logform]')]).toEqual(want);
+  });
+});
