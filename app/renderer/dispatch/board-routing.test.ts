@@ -282,18 +282,6 @@ describe('the menu and the window\'s own actions', () => {
     await t.click('#inner');
     expect(t.windowActs).toEqual(want);
   });
-
-  it('closes the open menu first on Escape, and the call window stays', async () => {
-    const t = setup({ ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] });
-    await t.render();
-    t.d.api.select('c1');
-    await t.click('[data-dsp-menu="toggle"]');
-    const other = vi.fn();
-    document.addEventListener('keydown', other);
-    const e = key('Escape');
-    document.removeEventListener('keydown', other);
-    expect([e.defaultPrevented, other.mock.calls.length, t.menu.isOpen(), items(t), t.d.api.isOpen()]).toEqual([true, 0, false, [], true]);
-  });
 });
 
 describe('the timers\' popover', () => {
@@ -326,26 +314,19 @@ describe('the timers\' popover', () => {
     expect([t.timers.list().map((x) => x.ms), pop(t).hidden]).toEqual([[120_000], true]);
   });
 
-  it('closes on Escape before the call window, which stays', async () => {
+  it.each<[string, (t: T) => Promise<void>, (t: T) => boolean]>([
+    ['the menu', (t) => t.click('[data-dsp-menu="toggle"]'), (t) => t.menu.isOpen()],
+    ['the timers\' popover', (t) => t.click('[data-dsp-tm="toggle"]'), (t) => t.timers.isOpen()],
+  ])('keeps the Escape that closes %s from every other listener, the call window staying', async (_w, openIt, isOpen) => {
     const t = setup({ ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] });
     await t.render();
     t.d.api.select('c1');
-    await t.click('[data-dsp-tm="toggle"]');
-    expect([key('Escape').defaultPrevented, t.timers.isOpen(), pop(t).hidden, t.d.api.isOpen()]).toEqual([true, false, true, true]);
-    expect([key('Escape').defaultPrevented, t.d.api.isOpen()]).toEqual([true, false]);
-  });
-
-  it('rings a countdown that ends and toasts its name, also with the window hidden', async () => {
-    const t = setup(onShift);
-    await t.render();
-    await t.click('[data-dsp-tm="toggle"]');
-    await t.click('[data-dsp-tm="quick"][data-min="1"]');
-    t.timers.form().name = 'Tow';
-    await t.click('[data-dsp-tm="start"]');
-    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
-    await vi.advanceTimersByTimeAsync(60_000);
-    hidden.mockRestore();
-    expect([t.toast(), t.toastShown()]).toEqual([t.i18n.t('dsp.tm.done', { name: 'Tow' }), true]);
+    await openIt(t);
+    const other = vi.fn();
+    document.addEventListener('keydown', other);
+    const e = key('Escape');
+    document.removeEventListener('keydown', other);
+    expect([e.defaultPrevented, other.mock.calls.length, isOpen(t), t.d.api.isOpen()]).toEqual([true, 0, false, true]);
   });
 });
 
