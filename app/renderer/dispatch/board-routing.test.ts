@@ -70,7 +70,8 @@ function setup(first: Board) {
   };
   const store = memoryStore();
   const radio = radioRecorder();
-  const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document, addEventListener: () => undefined } as unknown as Window & Record<string, unknown>;
+  const windowEvents = new EventTarget();
+  const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document, addEventListener: windowEvents.addEventListener.bind(windowEvents) } as unknown as Window & Record<string, unknown>;
   win.QVMdt911Board = createBoard(() => win).api;
   win.QVDispatchState = createDispatchState({ bridge: () => bridge });
   win.QVDispatchView = createDispatchView(() => win);
@@ -92,7 +93,7 @@ function setup(first: Board) {
   const ctx = { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: windowFns };
   const $ = <E extends Element = HTMLElement>(sel: string) => host.querySelector<E>(sel);
   return {
-    d, win, calls, host, ctx, store, i18n, $, windowActs, radio: radio.calls, sheet: radio.sheet,
+    d, win, windowEvents, calls, host, ctx, store, i18n, $, windowActs, radio: radio.calls, sheet: radio.sheet,
     state: win.QVDispatchState as ReturnType<typeof createDispatchState>,
     timers: win.QVDispatchTimers as ReturnType<typeof createTimers>,
     menu: win.QVDispatchMenu as ReturnType<typeof createMenu>,
@@ -387,6 +388,7 @@ describe('the service log form', () => {
     t.answer(() => ({ ok: true, data: { logs: [] } }));
     await t.click('[data-dsp-log="save"]');
     expect(t.posts()).toEqual([['/api/dispatch/logs', { character: 'ch-1', factionKey: 'lcso', kind: 'note', subject: 'Tow - ABC 123', unit: '1A-1', note: '' }]]);
+    expect([t.d.api.panel(), t.$('[data-dsp-logform]'), t.toast()]).toEqual(['', null, 'Saved to the service log.']);
   });
 
   it.each([
@@ -530,5 +532,37 @@ describe('the board\'s actions and their answers', () => {
     await t.render();
     act(t);
     expect([t.d.api.panel(), t.d.api.isOpen(), t.d.api.ui().selected, !!t.$('[data-dsp-region="over"] [data-dsp-logform]')]).toEqual(want);
+  });
+});
+
+describe('the tools bar following the board', () => {
+  const now = Date.now();
+  const desk: Board = { ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: now, liveUntil: now + 600_000, units: [] }] };
+  const rows = (t: T) => Array.from(t.host.querySelectorAll('[data-dsp-region="tools"] .dsp-acts__text')).map((r) => r.textContent);
+
+  it('lists an action on the actions tab as it is made, and a click on it opens its call, or says the call is gone', async () => {
+    const t = setup(desk);
+    await t.render();
+    await t.click('[data-dsp-tool="actions"]');
+    t.answer(() => ({ ok: true, data: {} }));
+    await t.d.api.assign('c1', { kind: 'unit', characterId: 'u1', factionKey: 'lcso', label: '1A-1' });
+    expect(rows(t)).toEqual(['Sent 1A-1 - Fire']);
+    await t.click('[data-dsp-replay="0"]');
+    expect([t.d.api.ui().selected, t.d.api.isOpen()]).toEqual(['c1', true]);
+    await t.d.api.assign('c7', { kind: 'unit', characterId: 'u2', factionKey: 'lcso', label: '1A-2' });
+    await t.click('[data-dsp-replay="0"]');
+    expect([t.toast(), t.d.api.ui().selected]).toEqual(['That call is no longer on the board.', 'c1']);
+  });
+
+  it.each<[string, (t: T) => void]>([
+    ['the pointer is cancelled', () => document.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }))],
+    ['the window loses focus', (t) => t.windowEvents.dispatchEvent(new Event('blur'))],
+  ])('stops talking on the radio when %s', async (_w, end) => {
+    const t = setup(offShift);
+    await t.render();
+    t.$('[data-dsp-region="radio"]')!.innerHTML = '<button data-rd-talkbtn data-rd-ptt id="talk"></button>';
+    t.$('#talk')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button: 0 }));
+    end(t);
+    expect(t.radio).toEqual([['setTalking', true], ['setTalking', false]]);
   });
 });
