@@ -17,6 +17,7 @@ import { createCallers } from './callers';
 import { createActions } from './recents';
 import { createLogs } from './logs';
 import { createTools } from './tools';
+import { createLookup } from './lookup';
 import { memoryStore } from './tools-test-env';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
@@ -82,6 +83,7 @@ function setup(first: Board) {
   win.QVDispatchActions = createActions({ win: () => win, store: () => store });
   win.QVDispatchLogs = createLogs({ win: () => win, post: (path, body) => bridge.post(path, body as Record<string, unknown>) });
   win.QVDispatchTools = createTools(() => win);
+  win.QVDispatchRecords = createLookup({ win: () => win, get: bridge.get, post: (path, body) => bridge.post(path, body as Record<string, unknown>) });
   Object.assign(win, { QVDispatchRadio: radio.radio, QVDispatchRadioSheet: radio.sheet, QVDispatchRadioPeople: radio.people });
   const d = createDispatch({ win: () => win, bridge: () => bridge });
   const host = document.createElement('div');
@@ -564,5 +566,36 @@ describe('the tools bar following the board', () => {
     t.$('#talk')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button: 0 }));
     end(t);
     expect(t.radio).toEqual([['setTalking', true], ['setTalking', false]]);
+  });
+});
+
+describe('the records lookup over the board', () => {
+  const desk: Board = { ...onShift, features: { records: true } };
+  const searches = (t: T) => t.calls.filter((c) => c[0] === 'get' && String(c[1]).startsWith('/api/dispatch/records')).map((c) => c[1]);
+
+  it('opens from the tools bar, searches what is typed on Enter, and closes on Escape', async () => {
+    const t = setup(desk);
+    await t.render();
+    await t.click('[data-dsp-panel="records"]');
+    expect([t.d.api.panel(), document.activeElement?.id]).toEqual(['records', 'dsp-rec-q']);
+    const q = t.$<HTMLInputElement>('#dsp-rec-q')!;
+    q.value = 'ABC 123';
+    q.dispatchEvent(new Event('input', { bubbles: true }));
+    const enter = key('Enter', q);
+    await flush();
+    expect([enter.defaultPrevented, searches(t).length > 0, searches(t).every((p) => String(p).includes('ABC'))]).toEqual([true, true, true]);
+    const e = key('Escape', t.$('#dsp-rec-q')!);
+    expect([e.defaultPrevented, t.d.api.panel(), t.$('[data-dsp-records]')]).toEqual([true, '', null]);
+  });
+
+  it('replays a recent search from the actions tab in the lookup, which closes on its button', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.actions.add('search', 'dana hale', { q: 'dana hale', by: 'name' });
+    await t.click('[data-dsp-tool="actions"]');
+    await t.click('[data-dsp-replay="0"]');
+    expect([t.d.api.panel(), t.$<HTMLInputElement>('#dsp-rec-q')?.value, searches(t).length > 0]).toEqual(['records', 'dana hale', true]);
+    await t.click('[data-dsp-rec="close"]');
+    expect([t.d.api.panel(), t.$('[data-dsp-records]')]).toEqual(['', null]);
   });
 });
