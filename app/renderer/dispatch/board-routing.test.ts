@@ -18,11 +18,11 @@ import { createActions } from './recents';
 import { createLogs } from './logs';
 import { createTools } from './tools';
 import { createLookup } from './lookup';
-import { memoryStore } from './tools-test-env';
+import { memoryStore, recordingBridge } from './tools-test-env';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
 type Board = Record<string, unknown>;
-type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
+type Post = (path: string, body: Record<string, unknown>) => ApiResult;
 /** Boards of earlier tests still listen on the page: each is closed after its test. */
 const mounted: Array<() => void> = [];
 
@@ -40,22 +40,12 @@ function radioRecorder() {
 
 function setup(first: Board) {
   let board: Board = first;
-  const calls: Array<[string, ...unknown[]]> = [];
   let answer: Post = (_p, b) => ({ ok: true, data: { me: { status: b.status, statusLabel: String(b.status) } } });
   let failing = false;
-  const bridge = {
-    get: async (path: string) => {
-      calls.push(['get', path]);
-      return (failing ? { ok: false, status: 500, data: {} } : { ok: true, status: 200, data: board }) as ApiResult;
-    },
-    post: async (path: string, body: Record<string, unknown>) => {
-      calls.push(['post', path, body]);
-      return answer(path, body);
-    },
-    watchDispatch: (id: string) => { calls.push(['watchDispatch', id]); return true; },
-    watchDuty: (k: string, id: string) => { calls.push(['watchDuty', k, id]); return true; },
-    leaveDispatch: () => { calls.push(['leaveDispatch']); return true; },
-  };
+  const bridge = recordingBridge((path, body) => {
+    if (body === undefined) return (failing ? { ok: false, status: 500, data: {} } : { ok: true, status: 200, data: board });
+    return answer(path, body as Record<string, unknown>);
+  });
   const i18n = createI18n();
   i18n.extend(DISPATCH_TABLES);
   i18n.extend({ en: { 'mdt.win.menu': 'Menu', 'mdt.win.badge': 'Badge', 'mdt.win.manage': 'Manage', 'settings.title': 'Settings', 'mdt.win.exit': 'Exit' } });
@@ -81,9 +71,9 @@ function setup(first: Board) {
   win.QVDispatchMenu = createMenu(() => win);
   win.QVDispatchCallers = createCallers({ win: () => win, get: bridge.get });
   win.QVDispatchActions = createActions({ win: () => win, store: () => store });
-  win.QVDispatchLogs = createLogs({ win: () => win, post: (path, body) => bridge.post(path, body as Record<string, unknown>) });
+  win.QVDispatchLogs = createLogs({ win: () => win, post: bridge.post });
   win.QVDispatchTools = createTools(() => win);
-  win.QVDispatchRecords = createLookup({ win: () => win, get: bridge.get, post: (path, body) => bridge.post(path, body as Record<string, unknown>) });
+  win.QVDispatchRecords = createLookup({ win: () => win, get: bridge.get, post: bridge.post });
   Object.assign(win, { QVDispatchRadio: radio.radio, QVDispatchRadioSheet: radio.sheet, QVDispatchRadioPeople: radio.people });
   const d = createDispatch({ win: () => win, bridge: () => bridge });
   const host = document.createElement('div');
@@ -95,7 +85,7 @@ function setup(first: Board) {
   const ctx = { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: windowFns };
   const $ = <E extends Element = HTMLElement>(sel: string) => host.querySelector<E>(sel);
   return {
-    d, win, windowEvents, calls, host, ctx, store, i18n, $, windowActs, radio: radio.calls, sheet: radio.sheet,
+    d, win, windowEvents, bridge, host, ctx, store, i18n, $, windowActs, radio: radio.calls, sheet: radio.sheet,
     state: win.QVDispatchState as ReturnType<typeof createDispatchState>,
     timers: win.QVDispatchTimers as ReturnType<typeof createTimers>,
     menu: win.QVDispatchMenu as ReturnType<typeof createMenu>,
@@ -104,8 +94,8 @@ function setup(first: Board) {
     setBoard: (b: Board) => { board = b; },
     failReads: (on: boolean) => { failing = on; },
     answer: (fn: Post) => { answer = fn; },
-    posts: () => calls.filter((c) => c[0] === 'post').map((c) => [c[1], c[2]]),
-    gets: (prefix: string) => calls.filter((c) => c[0] === 'get' && String(c[1]).startsWith(prefix)).length,
+    posts: () => bridge.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body]),
+    gets: (prefix: string) => bridge.calls.filter((c) => c.method === 'GET' && c.path.startsWith(prefix)).length,
     toast: () => host.querySelector('[data-dsp-toast]')?.textContent ?? '',
     toastShown: () => host.querySelector<HTMLElement>('[data-dsp-toast]')?.hidden === false,
     click: async (sel: string) => {
@@ -508,11 +498,12 @@ describe('the board\'s actions and their answers', () => {
     const t = setup(desk);
     await t.render();
     t.d.api.select('c1');
-    let release!: (a: ApiResult) => void;
-    t.answer((path) => (path === '/api/dispatch/assign' ? new Promise((r) => { release = r; }) : { ok: true, data: {} }));
+    t.answer(() => ({ ok: true, data: { call: { id: 'c1', createdAt: now, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] } } }));
+    t.bridge.hold('/api/dispatch/assign');
     const sent = t.d.api.assign('c1', { kind: 'unit', characterId: 'u1', factionKey: 'lcso', label: '1A-1' });
+    await flush();
     t.d.api.stop();
-    release({ ok: true, data: { call: { id: 'c1', createdAt: now, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] } } });
+    t.bridge.release('/api/dispatch/assign');
     expect(await sent).toBe(false);
     expect([t.actions.list(), t.toast()]).toEqual([[], '']);
   });
@@ -571,7 +562,7 @@ describe('the tools bar following the board', () => {
 
 describe('the records lookup over the board', () => {
   const desk: Board = { ...onShift, features: { records: true } };
-  const searches = (t: T) => t.calls.filter((c) => c[0] === 'get' && String(c[1]).startsWith('/api/dispatch/records')).map((c) => c[1]);
+  const searches = (t: T) => t.bridge.paths().filter((p) => p.startsWith('/api/dispatch/records'));
 
   it('opens from the tools bar, searches what is typed on Enter, and closes on Escape', async () => {
     const t = setup(desk);
