@@ -22,6 +22,7 @@ import { memoryStore, recordingBridge } from './tools-test-env';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
 type Board = Record<string, unknown>;
+const NOW = Date.UTC(2026, 11, 31, 2, 0, 0);
 type Post = (path: string, body: Record<string, unknown>) => ApiResult;
 /** Boards of earlier tests still listen on the page: each is closed after its test. */
 const mounted: Array<() => void> = [];
@@ -121,14 +122,14 @@ const key = (k: string, target: EventTarget = document.body) => {
 };
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-beforeEach(() => { vi.useFakeTimers(); });
+beforeEach(() => { vi.useFakeTimers({ now: NOW }); });
 afterEach(() => {
   for (const close of mounted.splice(0)) close();
   vi.useRealTimers();
 });
 
 const ring = (id: string, status = 'ringing') => ({ type: 'dispatch:call', data: { serverId: 'srv-1', call: { id, status } } });
-const emergency = (id: string) => ({ type: 'dispatch:emergency', data: { serverId: 'srv-1', call: { id, createdAt: Date.now(), units: [] } } });
+const emergency = (id: string) => ({ type: 'dispatch:emergency', data: { serverId: 'srv-1', call: { id, createdAt: NOW, units: [] } } });
 
 describe('the 911 call log following the phone calls', () => {
   it('reads the log once, 800 ms after the last of a run of phone call changes', async () => {
@@ -172,7 +173,7 @@ describe('the 911 call log following the phone calls', () => {
 });
 
 describe('a mount and a close', () => {
-  const desk: Board = { ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] };
+  const desk: Board = { ...onShift, calls: [{ id: 'c1', createdAt: NOW, units: [] }] };
 
   it('opens a character\'s board with nothing of the previous one selected, open or drafted, the same call chosen again among them', async () => {
     const t = setup(desk);
@@ -311,7 +312,7 @@ describe('the timers\' popover', () => {
     ['the menu', (t) => t.click('[data-dsp-menu="toggle"]'), (t) => t.menu.isOpen()],
     ['the timers\' popover', (t) => t.click('[data-dsp-tm="toggle"]'), (t) => t.timers.isOpen()],
   ])('keeps the Escape that closes %s from every other listener, the call window staying', async (_w, openIt, isOpen) => {
-    const t = setup({ ...onShift, calls: [{ id: 'c1', createdAt: Date.now(), units: [] }] });
+    const t = setup({ ...onShift, calls: [{ id: 'c1', createdAt: NOW, units: [] }] });
     await t.render();
     t.d.api.select('c1');
     await openIt(t);
@@ -407,7 +408,7 @@ describe('the service log form', () => {
 });
 
 describe('the board around its regions', () => {
-  const now = Date.now();
+  const now = NOW;
   const desk: Board = { ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: now, liveUntil: now + 600_000, units: [] }] };
 
   it('builds the board once a later read succeeds after the failure screen, on shift again as it was', async () => {
@@ -472,7 +473,7 @@ describe('the board around its regions', () => {
 });
 
 describe('the board\'s actions and their answers', () => {
-  const now = Date.now();
+  const now = NOW;
   const desk: Board = {
     ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: now, liveUntil: now + 600_000, units: [] }],
     notes: [{ id: 'n1', body: 'Bridge closed' }, { id: 'n2', body: 'Fog on the coast' }],
@@ -529,7 +530,7 @@ describe('the board\'s actions and their answers', () => {
 });
 
 describe('the tools bar following the board', () => {
-  const now = Date.now();
+  const now = NOW;
   const desk: Board = { ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: now, liveUntil: now + 600_000, units: [] }] };
   const rows = (t: T) => Array.from(t.host.querySelectorAll('[data-dsp-region="tools"] .dsp-acts__text')).map((r) => r.textContent);
 
