@@ -143,6 +143,36 @@ describe('the 911 call log following the phone calls', () => {
     expect(t.gets('/api/dispatch/callers')).toBe(before);
     await vi.advanceTimersByTimeAsync(300);
     expect(t.gets('/api/dispatch/callers')).toBe(before + 1);
+    expect(t.bridge.paths().filter((p) => p.startsWith('/api/dispatch/callers')).every((p) => p === '/api/dispatch/callers?character=ch-1')).toBe(true);
+  });
+
+  it.each<[string, string, object, [number, number]]>([
+    ['a unit position leaves the 911 log alone while it shows', 'callers', { type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [] } }, [0, 0]],
+    ['a unit position leaves the service logs alone while they show', 'logs', { type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [] } }, [0, 0]],
+    ['a shift change reads the service logs while their tab shows', 'logs', { type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'dispatch', roster: [] } }, [0, 1]],
+    ['a shift change leaves the service logs alone on another tab', 'actions', { type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'dispatch', roster: [] } }, [0, 0]],
+  ])('%s', async (_w, tab, event, want) => {
+    const t = setup(onShift);
+    await t.render();
+    await t.click(`[data-dsp-tool="${tab}"]`);
+    const before = [t.gets('/api/dispatch/callers'), t.gets('/api/dispatch/logs')];
+    t.state.handle(event);
+    await vi.advanceTimersByTimeAsync(800);
+    expect([t.gets('/api/dispatch/callers') - before[0], t.gets('/api/dispatch/logs') - before[1]]).toEqual(want);
+  });
+
+  it('shows the next character\'s log loading, not the previous character\'s calls', async () => {
+    const t = setup(onShift);
+    t.answer(() => ({ ok: true, data: {} }));
+    await t.render();
+    t.callers.init({ ctx: () => ({ characterId: 'ch-1' }), repaint: () => undefined });
+    t.setBoard({ ...onShift, callers: [{ number: '555-0101', name: 'ann lee', outcome: 'missed', at: NOW }] });
+    await t.callers.reload();
+    expect(t.callers.html()).toContain('555-0101');
+    t.setBoard(onShift);
+    t.bridge.hold('/api/dispatch/callers');
+    await t.render({ characterId: 'ch-2' });
+    expect([t.callers.html().includes('555-0101'), t.$('[data-dsp-region="tools"]')!.textContent!.includes('loading')]).toEqual([false, true]);
   });
 
   it.each([
@@ -317,9 +347,9 @@ describe('the timers\' popover', () => {
     t.d.api.select('c1');
     await openIt(t);
     const other = vi.fn();
-    document.addEventListener('keydown', other);
+    document.body.addEventListener('keydown', other);
     const e = key('Escape');
-    document.removeEventListener('keydown', other);
+    document.body.removeEventListener('keydown', other);
     expect([e.defaultPrevented, other.mock.calls.length, isOpen(t), t.d.api.isOpen()]).toEqual([true, 0, false, true]);
   });
 });
@@ -420,6 +450,16 @@ describe('the board around its regions', () => {
     await t.state.reload();
     await flush();
     expect([!!t.$('[data-dsp-region="queue"] [data-call-row="c1"]'), t.host.textContent?.includes('Could not load the dispatch board.')]).toEqual([true, false]);
+  });
+
+  it('keeps the board as built through a reload, a toast on it staying', async () => {
+    const t = setup(desk);
+    await t.render();
+    const regions = Array.from(t.host.querySelectorAll('[data-dsp-region]'));
+    t.d.api.toast('Saved.');
+    await t.state.reload();
+    await flush();
+    expect([regions.every((r) => r.isConnected), t.toastShown(), t.toast()]).toEqual([true, true, 'Saved.']);
   });
 
   it('takes a shift change from outside only on a read board with the dispatcher on it, and none after the close', async () => {
@@ -575,7 +615,7 @@ describe('the records lookup over the board', () => {
     q.dispatchEvent(new Event('input', { bubbles: true }));
     const enter = key('Enter', q);
     await flush();
-    expect([enter.defaultPrevented, searches(t).length > 0, searches(t).every((p) => String(p).includes('ABC'))]).toEqual([true, true, true]);
+    expect([enter.defaultPrevented, searches(t).length > 0, searches(t).every((p) => p.includes('ABC') && p.includes('character=ch-1'))]).toEqual([true, true, true]);
     const e = key('Escape', t.$('#dsp-rec-q')!);
     expect([e.defaultPrevented, t.d.api.panel(), t.$('[data-dsp-records]')]).toEqual([true, '', null]);
   });
