@@ -18,6 +18,7 @@ import { createActions } from './recents';
 import { createLogs } from './logs';
 import { createTools } from './tools';
 import { createLookup } from './lookup';
+import { createDrag } from './drag';
 import { memoryStore, recordingBridge } from './tools-test-env';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
@@ -63,7 +64,7 @@ function setup(first: Board) {
   const store = memoryStore();
   const radio = radioRecorder();
   const windowEvents = new EventTarget();
-  const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document, addEventListener: windowEvents.addEventListener.bind(windowEvents) } as unknown as Window & Record<string, unknown>;
+  const win = { QVI18n: i18n, QVMdtUI: ui, matchMedia: () => ({ matches: true }), document, setTimeout, requestAnimationFrame: (fn: () => void) => setTimeout(fn, 0), addEventListener: windowEvents.addEventListener.bind(windowEvents) } as unknown as Window & Record<string, unknown>;
   win.QVMdt911Board = createBoard(() => win).api;
   win.QVDispatchState = createDispatchState({ bridge: () => bridge });
   win.QVDispatchView = createDispatchView(() => win);
@@ -74,12 +75,15 @@ function setup(first: Board) {
   win.QVDispatchActions = createActions({ win: () => win, store: () => store });
   win.QVDispatchLogs = createLogs({ win: () => win, post: bridge.post });
   win.QVDispatchTools = createTools(() => win);
+  const drag = createDrag(() => win);
+  win.QVDispatchDrag = drag;
   win.QVDispatchRecords = createLookup({ win: () => win, get: bridge.get, post: bridge.post });
   Object.assign(win, { QVDispatchRadio: radio.radio, QVDispatchRadioSheet: radio.sheet, QVDispatchRadioPeople: radio.people });
   const d = createDispatch({ win: () => win, bridge: () => bridge });
   const host = document.createElement('div');
   document.body.replaceChildren(host);
   d.listen(document);
+  drag.listen(document);
   mounted.push(() => d.api.stop());
   const windowActs: unknown[][] = [];
   const windowFns = Object.fromEntries(['badge', 'manage', 'settings', 'exit', 'roleplay', 'me'].map((k) => [k, (el?: Element) => { windowActs.push([k, el?.getAttribute('data-dsp-win')]); }]));
@@ -629,5 +633,20 @@ describe('the records lookup over the board', () => {
     expect([t.d.api.panel(), t.$<HTMLInputElement>('#dsp-rec-q')?.value, searches(t).length > 0]).toEqual(['records', 'dana hale', true]);
     await t.click('[data-dsp-rec="close"]');
     expect([t.d.api.panel(), t.$('[data-dsp-records]')]).toEqual(['', null]);
+  });
+});
+
+describe('a unit dragged onto a call', () => {
+  it('sends the unit to the call it is dropped on and says so', async () => {
+    const t = setup({ ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW, liveUntil: NOW + 600_000, units: [] }],
+      services: [{ key: 'lcso', name: 'Sheriff', roster: [{ characterId: 'u1', callsign: '1A-1', name: 'dana hale', status: 'active', online: true }], patrols: [] }] });
+    await t.render();
+    t.$('[data-dsp-region="units"]')!.insertAdjacentHTML('beforeend', '<i data-dsp-drag-unit="u1" data-fk="lcso" data-label="1A-1" id="h"></i>');
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', '<b data-dsp-drop-call="c1" id="tg"></b>');
+    t.answer(() => ({ ok: true, data: {} }));
+    t.$('#h')!.dispatchEvent(new Event('dragstart', { bubbles: true }));
+    t.$('#tg')!.dispatchEvent(new Event('drop', { bubbles: true, cancelable: true }));
+    await flush();
+    expect([t.posts(), t.toast()]).toEqual([[['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', characterId: 'u1', factionKey: 'lcso' }]], '1A-1 sent to the call.']);
   });
 });
