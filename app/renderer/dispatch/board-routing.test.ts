@@ -562,6 +562,19 @@ describe('the board\'s actions and their answers', () => {
     expect(Array.from(t.host.querySelectorAll('[data-dsp-region="notes"] .dsp-note__body')).map((n) => n.textContent)).toEqual(['Fog on the coast']);
   });
 
+  it('marks the chosen call in the queue, and keeps its unsaved description when it is chosen again', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.select('c1');
+    expect(t.$('[data-dsp-region="queue"] [data-call-row="c1"]')!.className).toContain('is-selected');
+    overlay(t, '<textarea id="dsp-body"></textarea>');
+    const body = t.$<HTMLTextAreaElement>('#dsp-body')!;
+    body.value = 'two cars';
+    body.dispatchEvent(new Event('input', { bubbles: true }));
+    t.d.api.select('c1');
+    expect(t.d.api.drafts().body).toBe('two cars');
+  });
+
   it.each<[string, (t: T) => void, unknown]>([
     ['a call chosen over an open panel closes the panel', (t) => { t.d.api.openPanel('logs'); t.d.api.select('c1'); }, ['', true, 'c1', false]],
     ['a panel opened over a call closes the call, which stays chosen', (t) => { t.d.api.select('c1'); t.d.api.openPanel('logs'); }, ['logs', false, 'c1', true]],
