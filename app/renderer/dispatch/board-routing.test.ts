@@ -19,6 +19,7 @@ import { createLogs } from './logs';
 import { createTools } from './tools';
 import { createLookup } from './lookup';
 import { createDrag } from './drag';
+import { createDetail } from './detail';
 import { memoryStore, recordingBridge } from './tools-test-env';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
@@ -75,6 +76,7 @@ function setup(first: Board) {
   win.QVDispatchActions = createActions({ win: () => win, store: () => store });
   win.QVDispatchLogs = createLogs({ win: () => win, post: bridge.post });
   win.QVDispatchTools = createTools(() => win);
+  win.QVDispatchDetail = createDetail(() => win);
   const drag = createDrag(() => win);
   win.QVDispatchDrag = drag;
   win.QVDispatchRecords = createLookup({ win: () => win, get: bridge.get, post: bridge.post });
@@ -661,5 +663,83 @@ describe('a unit dragged onto a call', () => {
     t.$('#tg')!.dispatchEvent(new Event('drop', { bubbles: true, cancelable: true }));
     await flush();
     expect([t.posts(), t.toast()]).toEqual([[['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', characterId: 'u1', factionKey: 'lcso' }]], '1A-1 sent to the call.']);
+  });
+});
+
+describe('keys and clicks on the board', () => {
+  const desk: Board = {
+    ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW, liveUntil: NOW + 600_000, units: [] }],
+    services: [
+      { key: 'lcso', name: 'Sheriff', roster: [{ characterId: 'u1', callsign: '1A-1', name: 'dana hale', status: 'active', statusLabel: 'Available', online: true }], patrols: [] },
+      { key: 'lcfr', name: 'Fire', roster: [{ characterId: 'f1', callsign: 'E-1', name: 'ivy stone', status: 'active', statusLabel: 'Available', online: true }], patrols: [] },
+    ],
+  };
+
+  it('takes only Escape, and Enter in its own fields: a letter leaves the menu, the call window and the timers as they are, and Enter elsewhere sends no note', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.select('c1');
+    await t.click('[data-dsp-menu="toggle"]');
+    expect([key('a').defaultPrevented, t.menu.isOpen(), t.d.api.isOpen()]).toEqual([false, true, true]);
+    key('Escape');
+    expect([key('a').defaultPrevented, t.d.api.isOpen()]).toEqual([false, true]);
+    await t.click('[data-dsp-tm="toggle"]');
+    key('a', t.$('#dsp-tm-name')!);
+    expect([t.timers.list(), t.timers.isOpen()]).toEqual([[], true]);
+    key('Escape');
+    key('Escape');
+    t.$<HTMLInputElement>('#dsp-note')!.value = 'Bridge open';
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', '<input id="other">');
+    key('Enter', t.$('#other')!);
+    await flush();
+    expect(t.posts()).toEqual([]);
+  });
+
+  it('opens a call from its queue row, and its close button unmarks the row and hides the window', async () => {
+    const t = setup(desk);
+    await t.render();
+    await t.click('[data-dsp-region="queue"] [data-call-row="c1"]');
+    expect([t.d.api.ui().selected, t.d.api.isOpen(), t.$<HTMLElement>('[data-dsp-region="over"]')!.hidden]).toEqual(['c1', true, false]);
+    t.$('[data-dsp-region="over"]')!.insertAdjacentHTML('beforeend', '<button data-dsp-act="deselect" id="x"></button>');
+    await t.click('#x');
+    expect([t.$('[data-dsp-region="queue"] [data-call-row="c1"]')!.className.includes('is-selected'), t.$<HTMLElement>('[data-dsp-region="over"]')!.hidden]).toEqual([false, true]);
+  });
+
+  it('hides the call window when jumping to the map', async () => {
+    const t = setup(desk);
+    await t.render();
+    t.d.api.select('c1');
+    t.$('[data-dsp-region="over"]')!.insertAdjacentHTML('beforeend', '<button data-dsp-act="map-jump" id="j"></button>');
+    await t.click('#j');
+    expect(t.$<HTMLElement>('[data-dsp-region="over"]')!.hidden).toBe(true);
+  });
+
+  it('lists only the chosen service\'s units once its filter is clicked', async () => {
+    const t = setup(desk);
+    await t.render();
+    const units = () => Array.from(t.host.querySelectorAll('[data-dsp-region="units"] [data-dsp-unit-status]')).map((u) => u.getAttribute('data-cid'));
+    expect(units()).toEqual(['u1', 'f1']);
+    await t.click('[data-dsp-act="unit-filter"][data-key="lcfr"]');
+    expect(units()).toEqual(['f1']);
+  });
+
+  it('adds a note from its button, and sends a single unit from the call window with its service and call sign', async () => {
+    const t = setup(desk);
+    await t.render();
+    await t.click('[data-dsp-side="notes"]');
+    t.answer(() => ({ ok: true, data: { notes: [{ id: 'n9', body: 'Fog' }] } }));
+    const note = t.$<HTMLInputElement>('#dsp-note')!;
+    note.value = 'Fog';
+    note.dispatchEvent(new Event('input', { bubbles: true }));
+    await t.click('[data-dsp-act="note-add"]');
+    t.d.api.select('c1');
+    t.answer(() => ({ ok: true, data: {} }));
+    t.$('[data-dsp-region="over"]')!.innerHTML = '<button data-dsp-act="send" data-cid="u1" data-fk="lcso" data-label="1A-1" id="s"></button>';
+    await t.click('#s');
+    expect(t.posts()).toEqual([
+      ['/api/dispatch/notes', { character: 'ch-1', body: 'Fog' }],
+      ['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', characterId: 'u1', factionKey: 'lcso' }],
+    ]);
+    expect(t.toast()).toBe('1A-1 sent to the call.');
   });
 });
