@@ -49,7 +49,9 @@ describe('scan window requests', () => {
     const other = shell.createWindow({ show: false });
     await other.loadFile(`${shell.pages.rendererDir}/index.html`);
     const step = async () => { await vi.advanceTimersByTimeAsync(0); await new Promise((r) => setImmediate(r)); };
-    const until = async (p: () => boolean) => { for (let i = 0; i < 5000 && !p(); i++) await step(); expect(p()).toBe(true); };
+    // The scanner's file work is real I/O: on a loaded machine it can outlast any fixed number of turns,
+    // so this waits by the wall clock (only the timers are fake).
+    const until = async (p: () => boolean) => { const end = Date.now() + 30_000; while (!p() && Date.now() < end) await step(); expect(p()).toBe(true); };
     const asked = (channel: string) => (made[0] ? shell.test.pushes(made[0], channel).map((x) => x.args[0] as { id: number }) : []);
     const answer = (win: ShellWindow, result: unknown) => shell.test.send(win, 'bodycam:scan:result', [result]);
     return { shell, scanner, lib, name, made, other, engine, step, until, asked, answer };
