@@ -23,6 +23,7 @@ import { DISPATCH_TABLES } from './i18n-dispatch';
 import { createLogs } from './logs';
 import { createLookup } from './lookup';
 import { panelWords } from './tools-test-env';
+import { loadRecords } from '../mdt/test/records-env';
 
 type Board = Record<string, unknown>;
 type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;
@@ -1605,17 +1606,18 @@ describe('the board on the sweep, in another language and when it closes', () =>
 });
 
 describe('the records lookup and the log entry form over the board', () => {
-  const withPanels = async () => {
+  const withPanels = async (records: (path: string) => ApiResult = () => ({ ok: true, status: 200, data: {} })) => {
     const t = setup();
     const ui = t.win.QVMdtUI as unknown as Record<string, unknown>;
-    // The terminal's form parts these two panels draw with.
+    // The terminal's form and money parts these two panels draw with.
     Object.assign(ui, {
+      money: (amount: unknown) => `$${String(amount ?? 0)}`,
       field: (l: unknown, c: unknown) => `<label>${esc(l)}${c}</label>`,
       input: (id: unknown, o?: { value?: unknown }) => `<input id="${esc(id)}" value="${esc(o?.value ?? '')}">`,
       textarea: (id: unknown) => `<textarea id="${esc(id)}"></textarea>`,
       select: (id: unknown, options: Array<[string, string]>) => `<select id="${esc(id)}">${options.map(([v, l]) => `<option value="${esc(v)}">${esc(l)}</option>`).join('')}</select>`,
     });
-    const bridge = { get: async () => ({ ok: true, status: 200, data: {} }), post: async () => ({ ok: true, data: {} }) };
+    const bridge = { get: async (path: string) => records(path), post: async () => ({ ok: true, data: {} }) };
     t.win.QVDispatchLogs = createLogs({ win: () => t.win, post: bridge.post });
     t.win.QVDispatchRecords = createLookup({ win: () => t.win, get: bridge.get, post: bridge.post });
     await t.render();
@@ -1634,6 +1636,30 @@ describe('the records lookup and the log entry form over the board', () => {
     (name === 'records' ? t.win.QVDispatchRecords : t.win.QVDispatchLogs)!.close();
     t.d.api.repaint('over');
     expect([t.d.api.panel(), over(t).hidden]).toEqual(['', true]);
+  });
+
+  const WANTED = { id: 'w-1', kind: 'person', label: 'Jan Kowalski', target: 'p1', reason: 'Robbery' };
+  const BOLO = { id: 'w-9', kind: 'vehicle', label: 'AB - Falcon', target: 'AB', reason: 'Stolen' };
+  it.each<[string, Record<string, unknown>, ApiResult, string]>([
+    ['a wanted person', { person: 'p1' }, { ok: true, status: 200, data: { person: { id: 'p1', fullName: 'jan kowalski', documentNumber: '1', dob: '01-01-1990' }, wanted: [WANTED] } }, 'Remove'],
+    ['a vehicle under a BOLO', { plate: 'AB' }, { ok: true, status: 200, data: { vehicle: { plate: 'AB', name: 'Falcon' }, owner: null, wanted: [BOLO] } }, 'Clear BOLO'],
+  ])('slides the sheet of %s in once, and names its removal in the desk\'s words, however often the board repaints', async (_n, ref, answer, remove) => {
+    await loadRecords(createI18n);
+    const t = await withPanels((path) => (path.startsWith('/api/dispatch/records/') ? answer : { ok: true, status: 200, data: {} }));
+    // The register's sheet drawing, as the desk's page loads it.
+    Object.assign(t.win, { QVMdtSheet: window.QVMdtSheet, QVRecordsView: window.QVRecordsView, QVMdtLicences: window.QVMdtLicences });
+    // Opened as a recent action opens it: the panel, then the lookup on the reference.
+    t.d.api.openPanel('records');
+    t.win.QVDispatchRecords!.replay(ref);
+    await vi.advanceTimersByTimeAsync(0);
+    const seen = () => {
+      const b = over(t).querySelector('[data-mdt-do="clear-wanted"], [data-dsp-rec="clear-wanted"]');
+      return [!!over(t).querySelector('[data-sheet]'), !!over(t).querySelector('.is-fresh'), b?.textContent, b?.className];
+    };
+    expect(seen()).toEqual([true, true, remove, 'm-btn m-btn--danger dsp-rec__remove']);
+    // A unit moving on the board repaints the whole desk under the open sheet.
+    t.d.api.repaint();
+    expect(seen()).toEqual([true, false, remove, 'm-btn m-btn--danger dsp-rec__remove']);
   });
 });
 

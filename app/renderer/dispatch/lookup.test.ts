@@ -781,14 +781,20 @@ describe('the words of the panel', () => {
     expect(words(s.box.querySelector('.dsp-cd__body'))).toBe(expected);
   });
 
-  it.each<[string, (s: S) => Promise<unknown>, string[]]>([
-    ['a person sheet', sheet(PROFILE), ['file:person:p1:m-btn m-btn--danger', 'back:::m-btn']],
-    ['a vehicle card', search('vehicle', 'dsp-rec-plate', 'cd'), ['file:vehicle:CD:m-btn m-btn--danger', 'back:::m-btn']],
-  ])('the bar of %s files in the danger look and goes back in the plain one', async (_, run, bar) => {
+  const filing = (open: (s: S) => Promise<unknown>) => async (s: S) => { await open(s); s.click('[data-dsp-rec="file"]'); };
+  const BAR = '[data-dsp-rec="file"], [data-dsp-rec="back"]';
+  const FORM = '[data-dsp-rec="send"], [data-dsp-rec="cancel"]';
+  it.each<[string, (s: S) => Promise<unknown>, string, string[]]>([
+    ['the bar of a person sheet', sheet(PROFILE), BAR, ['file:person:p1:m-btn m-btn--danger', 'back:::m-btn']],
+    ['the bar of a vehicle card', search('vehicle', 'dsp-rec-plate', 'cd'), BAR, ['file:vehicle:CD:m-btn m-btn--danger', 'back:::m-btn']],
+    // Sending is the step forward; cancelling stays plain.
+    ['the filing form on a person sheet', filing(sheet(PROFILE)), FORM, ['send:::m-btn m-btn--go', 'cancel:::m-btn']],
+    ['the filing form on a vehicle card', filing(search('vehicle', 'dsp-rec-plate', 'cd')), FORM, ['send:::m-btn m-btn--go', 'cancel:::m-btn']],
+  ])('%s shows each button in its look', async (_, run, buttons, looks) => {
     const s = setup(reply);
     await run(s);
     s.paint();
-    expect(Array.from(s.box.querySelectorAll('[data-dsp-rec="file"], [data-dsp-rec="back"]'), (b) => [b.getAttribute('data-dsp-rec'), b.getAttribute('data-kind') ?? '', b.getAttribute('data-id') ?? '', b.className].join(':'))).toEqual(bar);
+    expect(Array.from(s.box.querySelectorAll(buttons), (b) => [b.getAttribute('data-dsp-rec'), b.getAttribute('data-kind') ?? '', b.getAttribute('data-id') ?? '', b.className].join(':'))).toEqual(looks);
   });
 
   it('frames the body with the kicker, the title, Close and the lead line', () => {

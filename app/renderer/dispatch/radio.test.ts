@@ -1763,8 +1763,12 @@ describe('the radio as the main window puts it together', () => {
   type W = Record<string, unknown>;
   const w = window as unknown as W;
   const GLOBALS = ['QVDispatchRadio', 'QVDispatchRadioParts', 'QVDispatchRadioDock', 'QVDispatchRadioTalk', 'QVDispatchRadioSheet', 'QVDispatchRadioPeople',
-    'QVI18n', 'QVDispatchView', 'QVVoiceRoomClient', 'quorvel', 'QVDispatchState', 'QVRadioPtt', 'QVPresence', 'QVDispatch', 'QVRadioSounds'];
+    'QVI18n', 'QVDispatchView', 'QVVoiceRoomClient', 'quorvel', 'QVDispatchState', 'QVRadioPtt', 'QVPresence', 'QVDispatch', 'QVRadioSounds', 'QVRadioFx', 'QVRadioSignal'];
+  // The listeners each load of the page puts on the window and the document, taken off after the test.
+  const added: Array<[EventTarget, string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined]> = [];
   afterEach(() => {
+    vi.restoreAllMocks();
+    for (const [target, type, fn, options] of added.splice(0)) target.removeEventListener(type, fn, options);
     for (const k of GLOBALS) delete w[k];
     delete (navigator as unknown as W).mediaDevices;
     document.body.innerHTML = '';
@@ -1772,14 +1776,28 @@ describe('the radio as the main window puts it together', () => {
   });
 
   /** The page module itself, loaded on a window holding what the main window's other scripts put there. */
-  async function page(o: { locale?: () => string; ptt?: boolean; channels?: string[]; sounds?: boolean } = {}) {
+  async function page(o: { locale?: () => string; ptt?: boolean; channels?: string[]; sounds?: boolean; fx?: boolean } = {}) {
     const c = fakeClient();
     const sources: Array<{ stopped: boolean }> = [];
-    // What the page's other parts were asked: board repaints, sounds, the console's fade, token reads.
-    const asked = { repaints: [] as string[][], sounds: [] as string[], presence: [] as string[], posts: 0 };
+    // What the page's other parts were asked: board repaints, sounds, the console's fade, the service's posts, toasts, the coverage stage.
+    const asked = { repaints: [] as string[][], sounds: [] as string[], presence: [] as string[], posts: 0, sent: [] as Array<[string, unknown]>, toasts: [] as string[], signalled: [] as unknown[][] };
     const hooks: { realtime?: (e: unknown) => void; hold?: (p: unknown) => void } = {};
     let onDesk = true;
-    w.QVDispatch = { repaint: (...n: string[]) => { asked.repaints.push(n); } };
+    // The service's answer to a move or a removal.
+    let moveAnswer: Rec = { ok: false, status: 0 };
+    w.QVDispatch = { repaint: (...n: string[]) => { asked.repaints.push(n); }, toast: (text: string) => { asked.toasts.push(text); } };
+    if (o.fx) {
+      // The effects router as the page makes it: it takes every received voice.
+      const router = {
+        setEnabled: () => undefined, setChannelSounds: () => undefined, apply: () => true, release: () => undefined,
+        setGain: () => true, isManaged: () => true, setOutput: () => Promise.resolve(true), stop: () => undefined,
+      };
+      w.QVRadioFx = { create: () => router };
+      w.QVRadioSignal = {
+        attach: (track: unknown, options: Rec) => { asked.signalled.push(['attach', track, { ...options, fx: options.fx === router ? 'router' : options.fx }]); },
+        detach: (track: unknown) => { asked.signalled.push(['detach', track]); },
+      };
+    }
     w.QVRadioSounds = { play: (n: string) => { asked.sounds.push(n); } };
     const t = (k: string, v?: Rec) => (v ? `${k}${JSON.stringify(v)}` : k);
     w.QVI18n = { t, ...(o.locale ? { locale: o.locale } : {}) };
@@ -1791,7 +1809,11 @@ describe('the radio as the main window puts it together', () => {
     w.QVVoiceRoomClient = c.client;
     const channels = (o.channels ?? ['a', 'b']).map((name) => grant(name.toLowerCase(), 'lcso', { name, url: 'wss://voice.quorvel.app/rtc' }));
     w.quorvel = {
-      post: async () => { asked.posts++; return { ok: true, status: 200, data: { channels } }; },
+      post: async (path: string, body: unknown) => {
+        asked.posts++;
+        asked.sent.push([path, body]);
+        return path === '/api/dispatch/radio/tokens' ? { ok: true, status: 200, data: { channels } } : moveAnswer;
+      },
       radioSettings: async () => ({ inputDeviceId: '', outputDeviceId: '', sounds: o.sounds === true, pttKey: 'LeftAlt' }),
       setRadioSettings: async (changes: Rec) => changes,
       radioSession: (on: boolean) => on,
@@ -1816,12 +1838,25 @@ describe('the radio as the main window puts it together', () => {
         },
       },
     });
+    for (const target of [window, document]) {
+      const add = target.addEventListener.bind(target);
+      vi.spyOn(target, 'addEventListener').mockImplementation((type, fn, options) => { added.push([target, type, fn!, options]); add(type, fn, options); });
+    }
     vi.resetModules();
     await import('./radio-page');
     const radio = w.QVDispatchRadio as ReturnType<typeof createDispatchRadio>;
     return {
       c, radio, sources, asked, hooks,
       leaveDesk: () => { onDesk = false; },
+      answerMoves: (r: Rec) => { moveAnswer = r; },
+      /** The board as the main window holds it: the dock in its region and the console open on the stage. */
+      board: () => {
+        const sheet = w.QVDispatchRadioSheet as ReturnType<typeof createRadioSheet>;
+        if (!sheet.isOpen()) sheet.toggle();
+        document.body.innerHTML = `<div data-dispatch-root><div data-dsp-region="radio">${(w.QVDispatchRadioDock as { html(): string }).html()}</div><div class="dsp-grid"><div data-sheet></div></div></div>`;
+        sheet.paint(document.querySelector<HTMLElement>('[data-sheet]'));
+        return document.body;
+      },
       controls: () => { document.body.innerHTML = `<div>${(w.QVDispatchRadioParts as { controlsHtml(x: boolean): string }).controlsHtml(false)}</div>`; return document.body; },
       dockOrder: () => {
         const box = document.createElement('div');
@@ -1937,5 +1972,63 @@ describe('the radio as the main window puts it together', () => {
     p.asked.repaints.length = 0;
     ptt.setKey('F7');
     expect(p.asked.repaints).toEqual([]);
+  });
+
+  it('marks a unit talking on the open console and on the dock, and the desk going on the air, in place on the board', async () => {
+    const p = await page();
+    void p.radio.connect();
+    await settle();
+    const room = p.c.rooms[0];
+    const unit = new Participant('u-11', 'dana hale', JSON.stringify({ callsign: '1A-11', faction: 'lcso' }));
+    room.remoteParticipants.set(unit.identity, unit);
+    const root = p.board();
+    const marks = () => ({
+      console: root.querySelector('.rd-tile[data-rd-chan="a"] [data-rd-man][data-cid="u-11"]')?.classList.contains('is-speaking'),
+      dock: root.querySelector('.rd-chan[data-rd-chan="a"]')?.classList.contains('is-speaking'),
+      line: textOf(root, '[data-dsp-region="radio"] [data-rd-talk="a"]'),
+      air: root.querySelector('[data-dsp-region="radio"] [data-rd-controls]')?.classList.contains('is-air'),
+    });
+    expect(marks()).toEqual({ console: false, dock: false, line: 'dsp.rs.quiet', air: false });
+    // The board's repaints do nothing here: what changes is rewritten where it stands.
+    room.emit('activeSpeakersChanged', [unit]);
+    expect(marks()).toEqual({ console: true, dock: true, line: p.radio.talkLine('a'), air: false });
+    expect(marks().line).toContain('1A-11');
+    p.radio.handleClick({ getAttribute: (n: string) => ({ 'data-rd-act': 'mode', 'data-value': 'open' } as Rec)[n] as string ?? null });
+    expect(marks().air).toBe(true);
+    room.emit('activeSpeakersChanged', []);
+    expect(marks()).toMatchObject({ console: false, dock: false, air: true });
+  });
+
+  it('hands each received voice the effects take to the coverage stage, and takes it back when the unit leaves', async () => {
+    const p = await page({ fx: true });
+    const track = { kind: 'audio', attach: () => document.createElement('audio'), detach: () => [] };
+    const unit = new Participant('u-a', '', JSON.stringify({ person: 'pr-7' }));
+    p.c.present.set('tk-a', { unit, track: track as never, at: 'connecting' });
+    void p.radio.connect();
+    await settle();
+    expect(p.asked.signalled).toEqual([['attach', track, { key: 'pr-7', channelId: 'a', fx: 'router', self: false }]]);
+    p.c.rooms[0].emit('trackUnsubscribed', track);
+    expect(p.asked.signalled.at(-1)).toEqual(['detach', track]);
+  });
+
+  it.each<[string, Rec, string]>([
+    ['moved', { ok: true, status: 200, data: { unit: '1A-11', channel: 'B' } }, 'dsp.rs.moved{"unit":"1A-11","channel":"B"}'],
+    ['refused', { ok: false, status: 403, data: { code: 'forbidden' } }, 'dsp.actionFailed'],
+  ])('moves a unit from the console\'s menu as the desk\'s character and says it was %s', async (_n, answer, toast) => {
+    const p = await page();
+    void p.radio.connect();
+    await settle();
+    p.c.rooms[0].remoteParticipants.set('u-11', new Participant('u-11', 'dana hale', JSON.stringify({ callsign: '1A-11', faction: 'lcso' })));
+    const root = p.board();
+    p.answerMoves(answer);
+    const person = root.querySelector<HTMLElement>('.rd-tile[data-rd-chan="a"] [data-rd-man][data-cid="u-11"]')!;
+    person.querySelector('b')!.click();
+    const menu = root.querySelector('.dsp-grid > [data-rd-menu]');
+    expect([...(menu?.querySelectorAll('[data-rd-move]') ?? [])].map((b) => b.getAttribute('data-rd-move'))).toEqual(['b']);
+    p.asked.sent.length = 0;
+    menu!.querySelector<HTMLElement>('[data-rd-move="b"] b')!.click();
+    await settle();
+    expect(p.asked.sent).toEqual([['/api/dispatch/radio/move', { character: 'ch-1', characterId: 'u-11', factionKey: 'lcso', channelId: 'b' }]]);
+    expect([p.asked.toasts, root.querySelector('[data-rd-menu]')]).toEqual([[toast], null]);
   });
 });
