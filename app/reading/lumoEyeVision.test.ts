@@ -430,6 +430,19 @@ describe('finding name tags', () => {
     expect([r.lines.length, r.seen]).toEqual([found, seen]);
   });
 
+  it.each<[string, boolean, number, boolean]>([
+    // Every letter gives as many bright pixels, so the outlined share is 7 in 20.
+    ['outlined along 7 of its letters', true, 7, false],
+    ['outlined along 7 of its letters, with one bare glint between two letters', false, 7, true],
+    ['outlined along 6 of its letters', false, 6, false],
+  ])('a 20-letter name %s is read as a name tag: %s', (_n, found, outlined, glint) => {
+    const { region, paint } = picture(160, 80, [110, 75, 60]);
+    const pitch = 6;
+    for (let k = 0; k < 20; k++) word(paint, 20 + k * pitch, 30, 1, 8, k < outlined);
+    if (glint) paint(20 + 15 * pitch + 4, 31, 1, 1, [235, 235, 235]);
+    expect(scan(region, { x: 80, y: 60 }).lines.map((l) => [l.x, l.w, l.count])).toEqual(found ? [[20, 117, 20]] : []);
+  });
+
   it('gives distances in DIP at two capture pixels a DIP', () => {
     const scene = (k: number) => {
       const { region, paint } = picture(320 * k, 180 * k, [110, 75, 60]);
