@@ -208,6 +208,8 @@ describe('letters, rows and lines', () => {
     ['a dot on the last row', ['.....', '.....', '..#..'], 0, 1, ['.....', '..#..', '..#..']],
     ['a dot beside the left edge', ['.#...'], 1, 0, ['###..']],
     ['a dot below the top edge', ['.', '#', '.'], 0, 1, ['#', '#', '#']],
+    // Each row thickens on its own: a dot at the start of a row reaches no pixel at the end of the row above.
+    ['a dot at the start of the second row', ['.....', '#....', '.....'], 1, 0, ['.....', '##...', '.....']],
   ])('thickens %s', (_n, mask, rx, ry, want) => {
     expect(dilate(grid(mask), mask[0].length, mask.length, rx, ry)).toEqual(grid(want));
   });
