@@ -208,6 +208,8 @@ describe('letters, rows and lines', () => {
     ['a dot on the last row', ['.....', '.....', '..#..'], 0, 1, ['.....', '..#..', '..#..']],
     ['a dot beside the left edge', ['.#...'], 1, 0, ['###..']],
     ['a dot below the top edge', ['.', '#', '.'], 0, 1, ['#', '#', '#']],
+    // Each row thickens on its own: a dot at the start of a row reaches no pixel at the end of the row above.
+    ['a dot at the start of the second row', ['.....', '#....', '.....'], 1, 0, ['.....', '##...', '.....']],
   ])('thickens %s', (_n, mask, rx, ry, want) => {
     expect(dilate(grid(mask), mask[0].length, mask.length, rx, ry)).toEqual(grid(want));
   });
@@ -428,6 +430,19 @@ describe('finding name tags', () => {
   ])('with the outlined name %s from the cursor: a tiny name looked for only past 24', (_n, y, found, seen) => {
     const r = scan(tinyAndOutlined(), { x: 40, y });
     expect([r.lines.length, r.seen]).toEqual([found, seen]);
+  });
+
+  it.each<[string, boolean, number, boolean]>([
+    // Every letter gives as many bright pixels, so the outlined share is 7 in 20.
+    ['outlined along 7 of its letters', true, 7, false],
+    ['outlined along 7 of its letters, with one bare glint between two letters', false, 7, true],
+    ['outlined along 6 of its letters', false, 6, false],
+  ])('a 20-letter name %s is read as a name tag: %s', (_n, found, outlined, glint) => {
+    const { region, paint } = picture(160, 80, [110, 75, 60]);
+    const pitch = 6;
+    for (let k = 0; k < 20; k++) word(paint, 20 + k * pitch, 30, 1, 8, k < outlined);
+    if (glint) paint(20 + 15 * pitch + 4, 31, 1, 1, [235, 235, 235]);
+    expect(scan(region, { x: 80, y: 60 }).lines.map((l) => [l.x, l.w, l.count])).toEqual(found ? [[20, 117, 20]] : []);
   });
 
   it('gives distances in DIP at two capture pixels a DIP', () => {
