@@ -1,6 +1,7 @@
 // The board's painters in Node: the real store, call table and call titles
 // over a small stand-in of the terminal kit; markup is read as text.
 import { describe, expect, it } from 'vitest';
+import { Window as HappyWindow } from 'happy-dom';
 import { createI18n } from '../shared/i18n-core';
 import { createCallTitle, callKindTables } from '../shared/call-title-core';
 import { createBoard } from '../mdt/calls/board';
@@ -384,6 +385,40 @@ describe('what the bar, the gate and the call rows say', () => {
   it.each(rows)('titles %s', async (_n, c, title, who) => {
     const d = await desk({ calls: [c] });
     expect([d.view.callTitle(c), d.view.who(c)]).toEqual([title, who]);
+  });
+
+  it('draws no bar before the board is read, and its start and resume buttons carry the shift action', async () => {
+    const off = await desk({ me: { status: 'off' } });
+    expect(off.view.bar()).toContain('<button data-dsp-act="shift" data-status="active">Start shift</button>');
+    off.state.detach();
+    expect(off.view.bar()).toBe('');
+    const pause = await desk({ me: { status: 'break' } });
+    expect(pause.view.bar()).toContain('<button data-dsp-act="shift" data-status="active">Resume</button>');
+  });
+
+  it.each<[string, Partial<EmergencyCall>, string, boolean?]>([
+    ['a built-in kind in the reader\'s language, keeping what was added', { titleKind: 'assault', title: 'Bójka - przy barze' }, 'Fight - przy barze'],
+    ['a title typed by hand as written', { title: 'Cat on a roof' }, 'Cat on a roof'],
+    ['the stored title when the title reader fails', { titleKind: 'assault', title: 'Bójka - przy barze' }, 'Bójka - przy barze', true],
+  ])('titles a call with %s', async (_n, extra, want, broken = false) => {
+    const d = await desk({});
+    if (broken) (d.win.QVCallTitle as { title: (c: unknown) => string }).title = () => { throw new Error('bad call'); };
+    expect(d.view.callTitle(call('c', extra))).toBe(want);
+  });
+
+  it.each([null, undefined])('gives %s for a call no title, caller or place', async (none) => {
+    const d = await desk({});
+    expect([d.view.callTitle(none), d.view.who(none), d.view.where(none)]).toEqual(['', '', '']);
+  });
+
+  it('colours a priority chip only with a six-digit colour, through its style', async () => {
+    const d = await desk({});
+    const doc = new HappyWindow().document;
+    const root = doc.createElement('div');
+    root.innerHTML = d.view.priorityChip(call('a', { priority: { label: '1', color: '#12ab34' } })) + '<span data-dsp-prio="url(x)">2</span>';
+    d.view.paintChips(root as unknown as ParentNode);
+    expect(Array.from(root.querySelectorAll('[data-dsp-prio]'), (el) => (el as unknown as HTMLElement).style.getPropertyValue('--dsp-prio'))).toEqual(['#12ab34', '']);
+    expect(() => d.view.paintChips(null)).not.toThrow();
   });
 
   it('gives a call without a priority no chip, and a head without a count no number', async () => {
