@@ -473,8 +473,9 @@ describe('what the lists, the notes and the map draw', () => {
     '<option value="enroute">En route</option>',
     '</select>',
   ];
+  /** A unit's line; a crew member with a drag label carries the handle to drag it. */
   const unit = (cid: string, crew: boolean, dragLabel: string, st: string, sign: string, name: string, tail: string[], since = 0) => [
-    `<div class="dsp-unit${crew ? ' dsp-unit--crew' : ''}"${crew ? ` data-dsp-drag-unit="${cid}" data-fk="lcso" data-ft="lcso" data-label="${dragLabel}" draggable="true"` : ''}>`,
+    `<div class="dsp-unit${crew ? ' dsp-unit--crew' : ''}"${crew && dragLabel ? ` data-dsp-drag-unit="${cid}" data-fk="lcso" data-ft="lcso" data-label="${dragLabel}" draggable="true"` : ''}>`,
     `<i class="dsp-dot" data-st="${st}" aria-hidden="true">`, '</i>',
     `<b class="dsp-unit__sign">${sign}</b>`, `<span class="dsp-unit__name">${name}</span>`, ...tail,
     `<span class="dsp-since" data-dsp-since="${since ? NOW - since : 0}">${since ? '00:01:05' : '00:00:00'}</span>`, '</div>',
@@ -512,6 +513,28 @@ describe('what the lists, the notes and the map draw', () => {
       '<div class="dsp-zone" data-dsp-zone="new">', '<svg data-i="plus">', '</svg>', '<b>New patrol</b>', '<span>Drop here to form a patrol.</span>', '</div>',
       '<div class="dsp-zone" data-dsp-zone="free">', '<svg data-i="exit">', '</svg>', '<b>Leave patrol</b>', '<span>Drop here to make the unit solo.</span>', '</div>',
       '</div>',
+    ]);
+  });
+
+  it('draws the units off shift whole: each patrol and unit as it stands, with nothing to drag, set or drop', async () => {
+    const patrols = [
+      { id: 'p1', callsign: 'ADAM-1', vehicle: 'Charger', members: [{ characterId: 'a1' }] },
+      { id: 'p2', callsign: 'ADAM-2', vehicle: 'Tahoe', capacity: 4, members: [{ characterId: 'a2' }] },
+    ];
+    const d = await desk({ ...onDuty, me: { status: 'off' }, services: [{ ...sheriff, roster: sheriff.roster.slice(0, 3), patrols }] });
+    const patrol = (id: string, sig: string, sign: string, vehicle: string, seats: string, member: string[]) => [
+      `<li class="dsp-patrol" data-dsp-key="p:${id}" data-dsp-sig="${sig}">`, '<div class="dsp-patrol__head">', `<b>${sign}</b>`, `<span class="dsp-muted">${vehicle}</span>`, `<span class="dsp-patrol__seats">${seats}</span>`, '</div>', ...member, '</li>',
+    ];
+    const still = (st: string, sign: string, name: string, tail: string, since = 0) => unit('', true, '', st, sign, name, [tail], since);
+    expect(lines(d.view.units(d.ui()))).toEqual([
+      '<div class="dsp-head">', '<h3 class="dsp-head__t">Units<span class="dsp-head__n">3</span>', '</h3>', '</div>',
+      '<div class="dsp-units__list" data-dsp-list>',
+      '<section class="dsp-group">', '<div class="dsp-group__head">', '<b class="dsp-tint" data-fk="lcso" data-ft="lcso">Sheriff</b>', '<span class="dsp-group__n">3</span>', '</div>',
+      '<ul class="dsp-group__list">',
+      ...patrol('p1', 'a1=available', 'ADAM-1', 'Charger', '1/1', still('available', '311', 'Dana Hale', '<span class="dsp-muted">Available</span>', 65_000)),
+      ...patrol('p2', 'a2=enroute', 'ADAM-2', 'Tahoe', '1/4', still('enroute', '-', 'Sam Reed', '<button type="button" class="dsp-oncall" data-dsp-act="select" data-id="c1" title="Fight">On a call</button>')),
+      '<li class="dsp-solo" data-dsp-key="u:a3" data-dsp-sig="lunch">', ...unit('', false, '', 'lunch', '1A-12', 'Jo Marsh', ['<span class="dsp-muted">Lunch break</span>']), '</li>',
+      '</ul>', '</section>', '</div>',
     ]);
   });
 
@@ -588,11 +611,11 @@ describe('what the lists, the notes and the map draw', () => {
   });
 
   it('draws the map legend, the middle column\'s tabs and a queue head without the call table whole', async () => {
-    const d = await desk({ emergencyNumber: '112', factionNames: { lcso: 'Sheriff' }, positions: [{ characterId: 'a', factionKey: 'lcso' }] });
+    const d = await desk({ emergencyNumber: '112', factionNames: { lcso: 'Sheriff' }, positions: [{ characterId: 'a', factionKey: 'lcso' }, { characterId: 'b', factionKey: 'lcfr' }] });
     const sw = (k: string, label: string) => [`<span class="dsp-legend__k">`, `<i class="dsp-legend__sw dsp-legend__sw--${k}" aria-hidden="true">`, `</i>${label}</span>`];
     expect(lines(d.view.legend())).toEqual([
       '<div class="dsp-legend">', ...sw('call', '112 call'), ...sw('incident', 'Incident'), ...sw('panic', 'RATUNEK'),
-      '<span class="dsp-tint dsp-legend__k" data-fk="lcso" data-ft="lcso">Sheriff</span>', '</div>',
+      '<span class="dsp-tint dsp-legend__k" data-fk="lcso" data-ft="lcso">Sheriff</span>', '<span class="dsp-tint dsp-legend__k" data-fk="lcfr" data-ft="lcfr">lcfr</span>', '</div>',
     ]);
     const tab = (k: string, label: string, on: boolean) => `<button type="button" role="tab" class="dsp-seg__b${on ? ' is-on' : ''}" aria-selected="${on}" data-dsp-side="${k}">${label}</button>`;
     expect(lines(d.view.sideTabs(d.ui({ side: 'dispatchers' })))).toEqual([
@@ -602,12 +625,12 @@ describe('what the lists, the notes and the map draw', () => {
     expect(d.view.queue(d.ui())).toBe('<div class="dsp-head"><h3 class="dsp-head__t">112 calls</h3></div>');
   });
 
-  it('shows the queue and the units loading before the board is read and after a switch to a character whose read is refused', async () => {
+  it('shows the queue and the units loading, and no legend or pins, before the board is read and after a switch to a character whose read is refused', async () => {
     const d = await desk({ me: { status: 'active' }, services: [sheriff], calls: [call('c1')] }, { failAgain: true });
     const loading = '<div class="m-state--loading"></div>';
     expect([d.view.queue(d.ui()), d.view.units(d.ui())]).not.toContain(loading);
     d.state.detach();
-    expect([d.view.queue(d.ui()), d.view.units(d.ui())]).toEqual([loading, loading]);
+    expect([d.view.queue(d.ui()), d.view.units(d.ui()), d.view.legend(), d.view.pins(d.ui())]).toEqual([loading, loading, '', []]);
     await d.state.attach({ serverId: 'srv-1', characterId: 'other' });
     expect([d.state.loaded(), d.state.failed()]).toEqual([true, true]);
     expect([d.view.queue(d.ui()), d.view.units(d.ui())]).toEqual([loading, loading]);
