@@ -466,10 +466,11 @@ describe('what the lists, the notes and the map draw', () => {
     services: [sheriff, { key: 'lcfr', name: 'Fire', roster: [] }],
     calls: [call('c1', { title: 'Fight', units: [{ factionKey: 'lcso', crew: [{ characterId: 'a2' }] }] })],
   };
+  /** A unit's status list: "available" selected, or with `first`, a status outside the list first, selected and disabled. */
   const statuses = (cid: string, label: string, first: string) => [
     `<select class="dsp-status" data-dsp-unit-status data-cid="${cid}" data-fk="lcso" data-ft="lcso" data-label="${label}" aria-label="Unit status">`,
     ...(first ? [`<option value="" selected disabled>${first}</option>`] : []),
-    `<option value="available"${first || cid === 'a1' || cid === 's1' ? (first ? '' : ' selected') : ''}>Available</option>`,
+    `<option value="available"${first ? '' : ' selected'}>Available</option>`,
     '<option value="enroute">En route</option>',
     '</select>',
   ];
