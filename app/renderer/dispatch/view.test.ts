@@ -1,6 +1,7 @@
 // The board's painters in Node: the real store, call table and call titles
 // over a small stand-in of the terminal kit; markup is read as text.
 import { describe, expect, it } from 'vitest';
+import { Window as HappyWindow } from 'happy-dom';
 import { createI18n } from '../shared/i18n-core';
 import { createCallTitle, callKindTables } from '../shared/call-title-core';
 import { createBoard } from '../mdt/calls/board';
@@ -312,10 +313,11 @@ describe('what the painters tell the dispatcher', () => {
   it.each([
     ['its own service\'s list', 'lcfr', ['enroute', 'scene']],
     ['the desk\'s list for a service without one', 'lcso', ['active', 'busy']],
+    ['the desk\'s list for a service whose own is no list', 'sadot', ['active', 'busy']],
   ])('offers a unit the statuses of %s, leaving out entries that are no pairs', async (_w, key, offered) => {
     const d = await desk({
       me: { status: 'active' }, unitStatuses: [['active', 'Available'], ['busy', 'Busy'], ['broken']],
-      unitStatusesBy: { lcfr: [['enroute', 'En route'], ['scene', 'On scene']] },
+      unitStatusesBy: { lcfr: [['enroute', 'En route'], ['scene', 'On scene']], sadot: 'enroute' },
       services: [{ key, roster: [{ characterId: 'u1', callsign: 'X-1', status: offered[0], online: true }] }],
     });
     expect(Array.from(d.view.units(d.ui()).matchAll(/<option value="(\w+)"/g), (m) => m[1])).toEqual(offered);
@@ -385,6 +387,40 @@ describe('what the bar, the gate and the call rows say', () => {
     expect([d.view.callTitle(c), d.view.who(c)]).toEqual([title, who]);
   });
 
+  it('draws no bar before the board is read, and its start and resume buttons carry the shift action', async () => {
+    const off = await desk({ me: { status: 'off' } });
+    expect(off.view.bar()).toContain('<button data-dsp-act="shift" data-status="active">Start shift</button>');
+    off.state.detach();
+    expect(off.view.bar()).toBe('');
+    const pause = await desk({ me: { status: 'break' } });
+    expect(pause.view.bar()).toContain('<button data-dsp-act="shift" data-status="active">Resume</button>');
+  });
+
+  it.each<[string, Partial<EmergencyCall>, string, boolean?]>([
+    ['a built-in kind in the reader\'s language, keeping what was added', { titleKind: 'assault', title: 'Bójka - przy barze' }, 'Fight - przy barze'],
+    ['a title typed by hand as written', { title: 'Cat on a roof' }, 'Cat on a roof'],
+    ['the stored title when the title reader fails', { titleKind: 'assault', title: 'Bójka - przy barze' }, 'Bójka - przy barze', true],
+  ])('titles a call with %s', async (_n, extra, want, broken = false) => {
+    const d = await desk({});
+    if (broken) (d.win.QVCallTitle as { title: (c: unknown) => string }).title = () => { throw new Error('bad call'); };
+    expect(d.view.callTitle(call('c', extra))).toBe(want);
+  });
+
+  it.each([null, undefined])('gives %s for a call no title, caller or place', async (none) => {
+    const d = await desk({});
+    expect([d.view.callTitle(none), d.view.who(none), d.view.where(none)]).toEqual(['', '', '']);
+  });
+
+  it('colours a priority chip only with a six-digit colour, through its style', async () => {
+    const d = await desk({});
+    const doc = new HappyWindow().document;
+    const root = doc.createElement('div');
+    root.innerHTML = d.view.priorityChip(call('a', { priority: { label: '1', color: '#12ab34' } })) + '<span data-dsp-prio="url(x)">2</span>';
+    d.view.paintChips(root as unknown as ParentNode);
+    expect(Array.from(root.querySelectorAll('[data-dsp-prio]'), (el) => (el as unknown as HTMLElement).style.getPropertyValue('--dsp-prio'))).toEqual(['#12ab34', '']);
+    expect(() => d.view.paintChips(null)).not.toThrow();
+  });
+
   it('gives a call without a priority no chip, and a head without a count no number', async () => {
     const d = await desk({});
     expect(d.view.priorityChip(call('n'))).toBe('');
@@ -399,5 +435,239 @@ describe('what the bar, the gate and the call rows say', () => {
   ])('numbers a call by %s', async (_n, extra, want) => {
     const d = await desk({});
     expect(d.view.callView().callNo(call('c', extra))).toBe(want);
+  });
+});
+
+describe('what the lists, the notes and the map draw', () => {
+  const lines = (html: string) => html.replace(/></g, '>\n<').split('\n');
+  /** The kit draws icons by name and times by their instant, so a wrong icon or time shows. */
+  const named = (d: Awaited<ReturnType<typeof desk>>) => {
+    const kit = d.win.QVMdtUI as Record<string, unknown>;
+    kit.icon = (n: unknown) => `<svg data-i="${esc(n)}"></svg>`;
+    kit.hhmm = (at: unknown) => `@${String(at)}`;
+    return d;
+  };
+  const person = (characterId: string, name: string, extra: Record<string, unknown> = {}) => ({ characterId, name, online: true, ...extra });
+  // A patrol whose members are signed by their seat's callsign, its badge or their own, or not at all, and two solo units.
+  const sheriff = {
+    key: 'lcso', name: 'Sheriff',
+    roster: [
+      person('a1', 'dana hale', { callsign: '', badge: '311', status: 'available', statusLabel: 'Available', onDutySince: NOW - 65_000 }),
+      person('a2', 'sam reed', { status: 'enroute', statusLabel: 'En route' }),
+      person('a3', 'jo marsh', { callsign: '1A-12', status: 'lunch', statusLabel: 'Lunch break' }),
+      person('a4', 'kim ash', { status: '' }),
+      person('s1', 'lee park', { callsign: 'S-1', status: 'available' }),
+      person('s2', 'ray cole', { badge: '55', status: 'lunch' }),
+    ],
+    patrols: [{ id: 'p1', callsign: 'ADAM-1', vehicle: 'Charger', capacity: 5, members: [{ characterId: 'a1', badge: '7' }, { characterId: 'a2', callsign: 'A-2' }, { characterId: 'a3' }, { characterId: 'a4' }] }],
+  };
+  const onDuty = {
+    me: { status: 'active' }, unitStatuses: [['available', 'Available'], ['enroute', 'En route']],
+    services: [sheriff, { key: 'lcfr', name: 'Fire', roster: [] }],
+    calls: [call('c1', { title: 'Fight', units: [{ factionKey: 'lcso', crew: [{ characterId: 'a2' }] }] })],
+  };
+  /** A unit's status list: "available" selected, or with `first`, a status outside the list first, selected and disabled. */
+  const statuses = (cid: string, label: string, first: string) => [
+    `<select class="dsp-status" data-dsp-unit-status data-cid="${cid}" data-fk="lcso" data-ft="lcso" data-label="${label}" aria-label="Unit status">`,
+    ...(first ? [`<option value="" selected disabled>${first}</option>`] : []),
+    `<option value="available"${first ? '' : ' selected'}>Available</option>`,
+    '<option value="enroute">En route</option>',
+    '</select>',
+  ];
+  /** A unit's line; a crew member with a drag label carries the handle to drag it. */
+  const unit = (cid: string, crew: boolean, dragLabel: string, st: string, sign: string, name: string, tail: string[], since = 0) => [
+    `<div class="dsp-unit${crew ? ' dsp-unit--crew' : ''}"${crew && dragLabel ? ` data-dsp-drag-unit="${cid}" data-fk="lcso" data-ft="lcso" data-label="${dragLabel}" draggable="true"` : ''}>`,
+    `<i class="dsp-dot" data-st="${st}" aria-hidden="true">`, '</i>',
+    `<b class="dsp-unit__sign">${sign}</b>`, `<span class="dsp-unit__name">${name}</span>`, ...tail,
+    `<span class="dsp-since" data-dsp-since="${since ? NOW - since : 0}">${since ? '00:01:05' : '00:00:00'}</span>`, '</div>',
+  ];
+
+  it('draws the units on shift whole: the patrol and its crew to drag, each sign, status list and call, the solo units and the drop zones', async () => {
+    const d = named(await desk(onDuty));
+    expect(lines(d.view.units(d.ui()))).toEqual([
+      '<div class="dsp-head">', '<h3 class="dsp-head__t">Units<span class="dsp-head__n">6</span>', '</h3>',
+      '<div class="dsp-head__act">', '<button type="button" class="dsp-link" data-dsp-panel="patrols">', '<svg data-i="plus">', '</svg>', '<span>Patrol</span>', '</button>', '</div>', '</div>',
+      '<div class="dsp-filter">',
+      '<button type="button" class="dsp-filter__b" aria-pressed="false" data-dsp-act="unit-filter" data-key="lcso">', '<span class="dsp-tint" data-fk="lcso" data-ft="lcso">Sheriff</span>', '<span class="dsp-filter__n">6</span>', '</button>',
+      '<button type="button" class="dsp-filter__b" aria-pressed="false" data-dsp-act="unit-filter" data-key="lcfr">', '<span class="dsp-tint" data-fk="lcfr" data-ft="lcfr">Fire</span>', '<span class="dsp-filter__n">0</span>', '</button>',
+      '</div>',
+      '<p class="dsp-hint">Drag a unit or a patrol onto a call.</p>',
+      '<div class="dsp-units__list" data-dsp-list>',
+      '<section class="dsp-group">', '<div class="dsp-group__head">', '<b class="dsp-tint" data-fk="lcso" data-ft="lcso">Sheriff</b>', '<span class="dsp-group__n">6</span>', '</div>',
+      '<ul class="dsp-group__list">',
+      '<li class="dsp-patrol" data-dsp-key="p:p1" data-dsp-sig="a1=available,a2=enroute,a3=lunch,a4=" data-dsp-drag-patrol="p1" data-label="ADAM-1" data-dsp-drop-patrol="p1" data-fk="lcso" draggable="true">',
+      '<div class="dsp-patrol__head">', '<b>ADAM-1</b>', '<span class="dsp-muted">Charger</span>', '<span class="dsp-patrol__drop">Drop to join</span>', '<span class="dsp-patrol__seats">4/5</span>', '</div>',
+      ...unit('a1', true, '7', 'available', '7', 'Dana Hale', statuses('a1', '7', ''), 65_000),
+      ...unit('a2', true, 'A-2', 'enroute', 'A-2', 'Sam Reed', ['<button type="button" class="dsp-oncall" data-dsp-act="select" data-id="c1" title="Fight">On a call</button>']),
+      ...unit('a3', true, '1A-12', 'lunch', '1A-12', 'Jo Marsh', statuses('a3', '1A-12', 'Lunch break')),
+      ...unit('a4', true, 'kim ash', 'off', '-', 'Kim Ash', statuses('a4', 'Kim Ash', '-')),
+      '</li>',
+      '<li class="dsp-solo" data-dsp-key="u:s1" data-dsp-sig="available" data-dsp-drag-unit="s1" data-fk="lcso" data-ft="lcso" data-label="S-1" draggable="true">',
+      ...unit('s1', false, '', 'available', 'S-1', 'Lee Park', statuses('s1', 'S-1', '')), '</li>',
+      '<li class="dsp-solo" data-dsp-key="u:s2" data-dsp-sig="lunch" data-dsp-drag-unit="s2" data-fk="lcso" data-ft="lcso" data-label="ray cole" draggable="true">',
+      ...unit('s2', false, '', 'lunch', '55', 'Ray Cole', statuses('s2', '55', 'lunch')), '</li>',
+      '</ul>', '</section>',
+      '<section class="dsp-group">', '<div class="dsp-group__head">', '<b class="dsp-tint" data-fk="lcfr" data-ft="lcfr">Fire</b>', '<span class="dsp-group__n">0</span>', '</div>',
+      '<p class="m-quiet">Nobody on duty.</p>', '</section>',
+      '</div>',
+      '<div class="dsp-zones" data-dsp-zones>',
+      '<div class="dsp-zone" data-dsp-zone="new">', '<svg data-i="plus">', '</svg>', '<b>New patrol</b>', '<span>Drop here to form a patrol.</span>', '</div>',
+      '<div class="dsp-zone" data-dsp-zone="free">', '<svg data-i="exit">', '</svg>', '<b>Leave patrol</b>', '<span>Drop here to make the unit solo.</span>', '</div>',
+      '</div>',
+    ]);
+  });
+
+  it('draws the units off shift whole: each patrol and unit as it stands, with nothing to drag, set or drop', async () => {
+    const patrols = [
+      { id: 'p1', callsign: 'ADAM-1', vehicle: 'Charger', members: [{ characterId: 'a1' }] },
+      { id: 'p2', callsign: 'ADAM-2', vehicle: 'Tahoe', capacity: 4, members: [{ characterId: 'a2' }] },
+    ];
+    const d = await desk({ ...onDuty, me: { status: 'off' }, services: [{ ...sheriff, roster: sheriff.roster.slice(0, 3), patrols }] });
+    const patrol = (id: string, sig: string, sign: string, vehicle: string, seats: string, member: string[]) => [
+      `<li class="dsp-patrol" data-dsp-key="p:${id}" data-dsp-sig="${sig}">`, '<div class="dsp-patrol__head">', `<b>${sign}</b>`, `<span class="dsp-muted">${vehicle}</span>`, `<span class="dsp-patrol__seats">${seats}</span>`, '</div>', ...member, '</li>',
+    ];
+    const still = (st: string, sign: string, name: string, tail: string, since = 0) => unit('', true, '', st, sign, name, [tail], since);
+    expect(lines(d.view.units(d.ui()))).toEqual([
+      '<div class="dsp-head">', '<h3 class="dsp-head__t">Units<span class="dsp-head__n">3</span>', '</h3>', '</div>',
+      '<div class="dsp-units__list" data-dsp-list>',
+      '<section class="dsp-group">', '<div class="dsp-group__head">', '<b class="dsp-tint" data-fk="lcso" data-ft="lcso">Sheriff</b>', '<span class="dsp-group__n">3</span>', '</div>',
+      '<ul class="dsp-group__list">',
+      ...patrol('p1', 'a1=available', 'ADAM-1', 'Charger', '1/1', still('available', '311', 'Dana Hale', '<span class="dsp-muted">Available</span>', 65_000)),
+      ...patrol('p2', 'a2=enroute', 'ADAM-2', 'Tahoe', '1/4', still('enroute', '-', 'Sam Reed', '<button type="button" class="dsp-oncall" data-dsp-act="select" data-id="c1" title="Fight">On a call</button>')),
+      '<li class="dsp-solo" data-dsp-key="u:a3" data-dsp-sig="lunch">', ...unit('', false, '', 'lunch', '1A-12', 'Jo Marsh', ['<span class="dsp-muted">Lunch break</span>']), '</li>',
+      '</ul>', '</section>', '</div>',
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<BoardUi>, { patrolButton: boolean; hint: boolean; zones: boolean; filter: string[]; groups: string[] }]>([
+    ['on shift with units', onDuty, {}, { patrolButton: true, hint: true, zones: true, filter: ['lcso:false', 'lcfr:false'], groups: ['Sheriff', 'Fire'] }],
+    ['with one service ticked', onDuty, { factions: new Set(['lcfr']) }, { patrolButton: false, hint: false, zones: false, filter: ['lcso:false', 'lcfr:true'], groups: ['Fire'] }],
+    ['on shift with nobody on duty', { ...onDuty, services: [{ key: 'lcfr', name: 'Fire', roster: [] }, { key: 'ems', name: 'EMS' }] }, {}, { patrolButton: false, hint: false, zones: false, filter: ['lcfr:false', 'ems:false'], groups: ['Fire', 'EMS'] }],
+    ['off shift with units', { ...onDuty, me: { status: 'off' } }, {}, { patrolButton: false, hint: false, zones: false, filter: ['lcso:false', 'lcfr:false'], groups: ['Sheriff', 'Fire'] }],
+    ['with one service only', { ...onDuty, services: [sheriff] }, {}, { patrolButton: true, hint: true, zones: true, filter: [], groups: ['Sheriff'] }],
+  ])('offers patrols, the hint, the drop zones and the service filter %s', async (_w, data, extra, want) => {
+    const d = await desk(data);
+    const html = d.view.units(d.ui(extra));
+    expect({
+      patrolButton: html.includes('data-dsp-panel="patrols"'), hint: html.includes('class="dsp-hint"'), zones: html.includes('data-dsp-zones'),
+      filter: Array.from(html.matchAll(/class="dsp-filter__b( is-on)?" aria-pressed="(\w+)" data-dsp-act="unit-filter" data-key="(\w+)"/g), (m) => {
+        expect(!!m[1]).toBe(m[2] === 'true');
+        return `${m[3]}:${m[2]}`;
+      }),
+      groups: Array.from(html.matchAll(/<div class="dsp-group__head"><b[^>]*>([^<]*)</g), (m) => m[1]),
+    }).toEqual(want);
+  });
+
+  it.each([
+    ['nobody', '', []], ['a patrol\'s member', 'a3', ['p:p1']], ['its first member', 'a1', ['p:p1']], ['a solo unit', 's2', ['u:s2']], ['someone not on duty', 'zz', []],
+  ])('lights the row of %s picked on the map', async (_w, highlight, lit) => {
+    const d = await desk(onDuty);
+    const html = d.view.units(d.ui({ highlight }));
+    expect(Array.from(html.matchAll(/<li class="dsp-(?:patrol|solo)( is-lit)?" data-dsp-key="([^"]+)"/g)).filter((m) => m[1]).map((m) => m[2])).toEqual(lit);
+  });
+
+  it('draws the notes whole: the form and delete buttons on shift, the author and time, nothing to change off shift, and the empty words', async () => {
+    const notes = [{ id: 'n1', body: 'Bank alarm false', author: 'jo marsh', createdAt: NOW }, { id: 'n2', body: 'x' }];
+    const del = (id: string) => [`<button type="button" class="dsp-x" data-dsp-act="note-del" data-id="${id}" aria-label="Delete note" title="Delete note">`, '<svg data-i="close">', '</svg>', '</button>'];
+    const on = named(await desk({ me: { status: 'active' }, notes }));
+    expect(lines(on.view.notes(on.ui({ noteDraft: 'draft "1"' })))).toEqual([
+      '<div class="dsp-head">', '<h3 class="dsp-head__t">Notes<span class="dsp-head__n">2</span>', '</h3>', '</div>',
+      '<div class="dsp-notes__add">', '<input id="dsp-note" type="text" autocomplete="off" maxlength="300" aria-label="Notes" value="draft &quot;1&quot;">', '<button data-dsp-act="note-add">Add</button>', '</div>',
+      '<ul class="dsp-notes__list" data-dsp-list>',
+      '<li class="dsp-note" data-dsp-key="n:n1">', '<p class="dsp-note__body">Bank alarm false</p>', `<span class="dsp-note__by">Jo Marsh · @${NOW}</span>`, ...del('n1'), '</li>',
+      '<li class="dsp-note" data-dsp-key="n:n2">', '<p class="dsp-note__body">x</p>', '<span class="dsp-note__by">@0</span>', ...del('n2'), '</li>',
+      '</ul>',
+    ]);
+    const off = named(await desk({ me: { status: 'off' }, notes: notes.slice(0, 1) }));
+    expect(lines(off.view.notes(off.ui()))).toEqual([
+      '<div class="dsp-head">', '<h3 class="dsp-head__t">Notes<span class="dsp-head__n">1</span>', '</h3>', '</div>',
+      '<ul class="dsp-notes__list" data-dsp-list>', '<li class="dsp-note" data-dsp-key="n:n1">', '<p class="dsp-note__body">Bank alarm false</p>', `<span class="dsp-note__by">Jo Marsh · @${NOW}</span>`, '</li>', '</ul>',
+    ]);
+    const none = await desk({ me: { status: 'off' }, notes: [] });
+    expect(none.view.notes(none.ui())).toBe('<div class="dsp-head"><h3 class="dsp-head__t">Notes<span class="dsp-head__n">0</span></h3></div><p class="m-quiet">No notes yet.</p>');
+  });
+
+  it('draws the dispatchers whole: the own row marked, one on a 911 call busy, their shift clocks, and the empty words', async () => {
+    const d = await desk({
+      me: { status: 'active' },
+      dispatchers: [
+        { characterId: 'me', name: 'sam', status: 'active', statusLabel: 'On shift', board: true },
+        { characterId: 'd1', name: 'jo marsh', status: 'active', statusLabel: 'On shift' },
+        { characterId: 'd2', name: 'kim ash', status: 'break', statusLabel: 'On break', board: true, onDutySince: NOW - 65_000 },
+      ],
+      voice: { ringing: [], active: [{ id: 'v', status: 'active', dispatcherCharacterId: 'd1' }, { id: 'w', status: 'active' }], mine: null },
+    });
+    const row = (id: string, st: string, name: string, you: boolean, note: string, since = 0) => [
+      `<li class="dsp-disp" data-dsp-key="d:${id}">`, `<i class="dsp-dot" data-st="${st}" aria-hidden="true">`, '</i>', `<b>${name}</b>`, ...(you ? ['<span class="dsp-you">you</span>'] : []),
+      `<span class="dsp-muted">${note}</span>`, `<span class="dsp-since" data-dsp-since="${since ? NOW - since : 0}">${since ? '00:01:05' : '00:00:00'}</span>`, '</li>',
+    ];
+    expect(lines(d.view.dispatchers())).toEqual([
+      '<div class="dsp-head">', '<h3 class="dsp-head__t">Dispatchers<span class="dsp-head__n">3</span>', '</h3>', '</div>',
+      '<ul class="dsp-disp__list" data-dsp-list>',
+      ...row('me', 'active', 'Sam', true, 'On shift'), ...row('d1', 'busy', 'Jo Marsh', false, 'On a 911 call'), ...row('d2', 'break', 'Kim Ash', false, 'On break', 65_000),
+      '</ul>',
+    ]);
+    const none = await desk({ dispatchers: [] });
+    expect(none.view.dispatchers()).toBe('<div class="dsp-head"><h3 class="dsp-head__t">Dispatchers<span class="dsp-head__n">0</span></h3></div><p class="m-quiet">No other dispatcher online.</p>');
+  });
+
+  it('draws the map legend, the middle column\'s tabs and a queue head without the call table whole', async () => {
+    const d = await desk({ emergencyNumber: '112', factionNames: { lcso: 'Sheriff' }, positions: [{ characterId: 'a', factionKey: 'lcso' }, { characterId: 'b', factionKey: 'lcfr' }] });
+    const sw = (k: string, label: string) => [`<span class="dsp-legend__k">`, `<i class="dsp-legend__sw dsp-legend__sw--${k}" aria-hidden="true">`, `</i>${label}</span>`];
+    expect(lines(d.view.legend())).toEqual([
+      '<div class="dsp-legend">', ...sw('call', '112 call'), ...sw('incident', 'Incident'), ...sw('panic', 'RATUNEK'),
+      '<span class="dsp-tint dsp-legend__k" data-fk="lcso" data-ft="lcso">Sheriff</span>', '<span class="dsp-tint dsp-legend__k" data-fk="lcfr" data-ft="lcfr">lcfr</span>', '</div>',
+    ]);
+    const tab = (k: string, label: string, on: boolean) => `<button type="button" role="tab" class="dsp-seg__b${on ? ' is-on' : ''}" aria-selected="${on}" data-dsp-side="${k}">${label}</button>`;
+    expect(lines(d.view.sideTabs(d.ui({ side: 'dispatchers' })))).toEqual([
+      '<div class="dsp-seg" role="tablist">', tab('units', 'Units 0', false), tab('notes', 'Notes 0', false), tab('dispatchers', 'Dispatchers 0', true), '</div>',
+    ]);
+    delete (d.win as Record<string, unknown>).QVMdt911Board;
+    expect(d.view.queue(d.ui())).toBe('<div class="dsp-head"><h3 class="dsp-head__t">112 calls</h3></div>');
+  });
+
+  it('shows the queue and the units loading, and no legend or pins, before the board is read and after a switch to a character whose read is refused', async () => {
+    const d = await desk({ me: { status: 'active' }, services: [sheriff], calls: [call('c1')] }, { failAgain: true });
+    const loading = '<div class="m-state--loading"></div>';
+    expect([d.view.queue(d.ui()), d.view.units(d.ui())]).not.toContain(loading);
+    d.state.detach();
+    expect([d.view.queue(d.ui()), d.view.units(d.ui()), d.view.legend(), d.view.pins(d.ui())]).toEqual([loading, loading, '', []]);
+    await d.state.attach({ serverId: 'srv-1', characterId: 'other' });
+    expect([d.state.loaded(), d.state.failed()]).toEqual([true, true]);
+    expect([d.view.queue(d.ui()), d.view.units(d.ui())]).toEqual([loading, loading]);
+  });
+
+  it.each<[string, EmergencyCall, string, string]>([
+    ['a staffed open call with a priority', call('c', { status: 'open', priority: { label: '2' }, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }, { characterId: 'x' }] }] }), '2|open|0|2', '<b>1A-11</b><span class="m-board__more">+1</span>'],
+    ['a closed call nobody was on', call('c', { closedAt: NOW - 1 }), '0||1|', '-'],
+  ])('marks the row of %s with what redraws it, and signs its units from the roster', async (_w, c, sig, units) => {
+    const d = named(await desk({ me: { status: 'active' }, callServices: ['lcso'], services: [{ key: 'lcso', roster: [{ characterId: 'u1', callsign: '1A-11', online: true }] }], calls: [c] }));
+    const html = d.view.queue(d.ui({ tab: c.closedAt ? 'closed' : 'active' }));
+    expect(html.slice(0, html.indexOf('<div class="m-dash__tabs"'))).toBe('<div class="dsp-head"><h3 class="dsp-head__t">911 calls</h3><div class="dsp-head__act">'
+      + '<button type="button" class="dsp-link" data-dsp-incident="open"><svg data-i="plus"></svg><span>New call</span></button></div></div>');
+    expect(html).toContain(`<tr class="m-board__row" id="mdt-call-row-c" data-call-row="c" tabindex="0" role="button" data-dsp-act="select" data-id="c" data-dsp-drop-call="c" data-dsp-key="c" data-dsp-sig="${sig}">`);
+    expect(html).toContain(`<td class="m-board__units">${units}</td>`);
+  });
+
+  it('pins a call with its summary for the body, and a unit by its sign alone when it has no patrol', async () => {
+    const c = call('c', { x: 1, z: 2, title: 'Fight', body: 'Two men outside the bar', callerName: 'maria lopez', units: [{ factionKey: '', crew: [] }, { factionKey: 'lcso', crew: [] }] });
+    const d = await desk({ factionNames: { lcso: 'Sheriff' }, calls: [c], positions: [{ characterId: 'u1', factionKey: 'lcso', x: 3, z: 4, badge: '311' }, { characterId: '', factionKey: 'lcso', x: 5, z: 6, callsign: '1A-2', patrol: 'ADAM-1' }] });
+    const titles = d.win.QVCallTitle as { summary: (c: unknown, omit?: unknown) => string };
+    const summary = titles.summary(c, 'Maria Lopez');
+    expect(summary).not.toBe('');
+    expect(d.view.pins(d.ui())).toEqual([
+      { x: 1, z: 2, callId: 'c', at: c.createdAt, kind: '', factions: ['lcso'], label: '911', accepted: false, selected: false, caller: 'Maria Lopez', body: summary, note: 'Sheriff' },
+      { kind: 'unit', id: 'u1', faction: 'lcso', x: 3, z: 4, label: '311', selected: false, caller: '', body: 'Sheriff' },
+      { kind: 'unit', id: '', faction: 'lcso', x: 5, z: 6, label: '1A-2 · ADAM-1', selected: false, caller: '', body: 'Sheriff' },
+    ]);
+    titles.summary = () => { throw new Error('bad call'); };
+    expect(d.view.pins(d.ui())[0].body).toBe('');
+  });
+
+  it.each([
+    ['no east', { x: undefined, z: 0 }], ['a null east', { x: null, z: 0 }], ['no north', { x: 0, z: undefined }],
+  ])('pins no own 911 caller with %s', async (_w, at) => {
+    const d = await desk({ voice: { ringing: [], active: [], mine: { id: 'v', status: 'active', callerName: 'jamie', dispatcherCharacterId: 'me', ...at } } });
+    expect(d.view.pins(d.ui())).toEqual([]);
   });
 });
