@@ -767,11 +767,13 @@ describe('the panels over the board', () => {
     el.dispatchEvent(new Event('input', { bubbles: true }));
   };
 
-  it.each<[string, (t: T) => unknown]>([
+  const closers: Array<[string, (t: T) => unknown]> = [
     ['Escape', () => key('Escape')],
     ['a call chosen from the queue', (t) => t.click('[data-dsp-region="queue"] [data-call-row="c1"]')],
-    ['another panel opened', (t) => t.d.api.openPanel('logs')],
-  ])('the patrol panel closed by %s drops its ticks and its refusal, and opens again with nothing ticked', async (_w, close) => {
+    ['another panel opened', (t) => t.d.api.openPanel('new')],
+  ];
+
+  it.each(closers)('the patrol panel closed by %s drops its ticks and its refusal, and opens again with nothing ticked', async (_w, close) => {
     const t = setup(crew);
     await t.render();
     t.d.api.openPanel('patrols');
@@ -784,6 +786,27 @@ describe('the panels over the board', () => {
     expect([t.patrols.state().picked, t.patrols.state().error]).toEqual([[], '']);
     t.d.api.openPanel('patrols');
     expect([t.$<HTMLInputElement>('[data-dys-pick="u1"]')!.checked, t.$('[data-dys-error]')]).toEqual([false, null]);
+  });
+
+  it.each(closers)('the records lookup closed by %s sends no search for the name half typed in it', async (_w, close) => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.openPanel('records');
+    type(t, 'dsp-rec-q', 'dana');
+    await close(t);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.bridge.paths().filter((p) => p.startsWith('/api/dispatch/records'))).toEqual([]);
+  });
+
+  it('keeps the open call\'s unsaved description when a field the board does not know is typed in', async () => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.select('c1');
+    t.$('[data-dsp-region="over"]')!.insertAdjacentHTML('beforeend', '<textarea id="dsp-body"></textarea>');
+    type(t, 'dsp-body', 'two cars');
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', '<input id="dsp-other">');
+    type(t, 'dsp-other', 'elsewhere');
+    expect(t.d.api.drafts().body).toBe('two cars');
   });
 
   it('a unit dropped on the new-patrol zone opens the patrol panel in place of the open call, which stays closed when the panel closes', async () => {
