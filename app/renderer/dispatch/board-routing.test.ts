@@ -20,6 +20,10 @@ import { createTools } from './tools';
 import { createLookup } from './lookup';
 import { createDrag } from './drag';
 import { createDetail } from './detail';
+import { createKinds } from './kinds';
+import { createReport } from './report';
+import { createPatrols } from './patrols';
+import { createIncident } from './incident';
 import { memoryStore, recordingBridge } from './tools-test-env';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
@@ -77,6 +81,10 @@ function setup(first: Board) {
   win.QVDispatchLogs = createLogs({ win: () => win, post: bridge.post });
   win.QVDispatchTools = createTools(() => win);
   win.QVDispatchDetail = createDetail(() => win);
+  win.QVDispatchKinds = createKinds((k) => i18n.t(k));
+  win.QVDispatchReport = createReport(() => win, () => bridge);
+  win.QVDispatchPatrols = createPatrols(() => win);
+  win.QVDispatchIncident = createIncident(() => win, () => bridge);
   const drag = createDrag(() => win);
   win.QVDispatchDrag = drag;
   win.QVDispatchRecords = createLookup({ win: () => win, get: bridge.get, post: bridge.post });
@@ -98,6 +106,8 @@ function setup(first: Board) {
     menu: win.QVDispatchMenu as ReturnType<typeof createMenu>,
     callers: win.QVDispatchCallers as ReturnType<typeof createCallers>,
     actions: win.QVDispatchActions as ReturnType<typeof createActions>,
+    patrols: win.QVDispatchPatrols as ReturnType<typeof createPatrols>,
+    incident: win.QVDispatchIncident as ReturnType<typeof createIncident>,
     setBoard: (b: Board) => { board = b; },
     failReads: (on: boolean) => { failing = on; },
     answer: (fn: Post) => { answer = fn; },
@@ -741,5 +751,181 @@ describe('keys and clicks on the board', () => {
       ['/api/dispatch/assign', { character: 'ch-1', callId: 'c1', characterId: 'u1', factionKey: 'lcso' }],
     ]);
     expect(t.toast()).toBe('1A-1 sent to the call.');
+  });
+});
+
+describe('the panels over the board', () => {
+  const unit = (id: string, sign: string) => ({ characterId: id, callsign: sign, name: 'dana hale', status: 'active', statusLabel: 'Available', online: true });
+  const crew: Board = {
+    ...onShift, callServices: ['lcso'], factionNames: { lcso: 'Sheriff' }, features: { records: true }, unitStatuses: [['active', 'Available'], ['busy', 'Busy']],
+    calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW, liveUntil: NOW + 600_000, units: [] }],
+    services: [{ key: 'lcso', name: 'Sheriff', roster: [unit('u1', '1A-1'), unit('u2', '1A-2')], patrols: [] }],
+  };
+  const type = (t: T, id: string, value: string) => {
+    const el = t.$<HTMLInputElement>('#' + id)!;
+    el.value = value;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  const closers: Array<[string, (t: T) => unknown]> = [
+    ['Escape', () => key('Escape')],
+    ['a call chosen from the queue', (t) => t.click('[data-dsp-region="queue"] [data-call-row="c1"]')],
+    ['another panel opened', (t) => t.d.api.openPanel('new')],
+  ];
+
+  it.each(closers)('the patrol panel closed by %s drops its ticks and its refusal, and opens again with nothing ticked', async (_w, close) => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.openPanel('patrols');
+    await t.click('[data-dys-pick="u1"]');
+    t.answer(() => ({ ok: false, status: 409, data: { code: 'callsign_taken' } }));
+    await t.click('[data-dys-act="form"]');
+    expect(t.$('[data-dys-error]')).not.toBeNull();
+    await close(t);
+    await flush();
+    expect([t.patrols.state().picked, t.patrols.state().error]).toEqual([[], '']);
+    t.d.api.openPanel('patrols');
+    expect([t.$<HTMLInputElement>('[data-dys-pick="u1"]')!.checked, t.$('[data-dys-error]')]).toEqual([false, null]);
+  });
+
+  it.each(closers)('the records lookup closed by %s sends no search for the name half typed in it', async (_w, close) => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.openPanel('records');
+    type(t, 'dsp-rec-q', 'dana');
+    await close(t);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.bridge.paths().filter((p) => p.startsWith('/api/dispatch/records'))).toEqual([]);
+  });
+
+  it('keeps the open call\'s unsaved description when a field the board does not know is typed in', async () => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.select('c1');
+    t.$('[data-dsp-region="over"]')!.insertAdjacentHTML('beforeend', '<textarea id="dsp-body"></textarea>');
+    type(t, 'dsp-body', 'two cars');
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', '<input id="dsp-other">');
+    type(t, 'dsp-other', 'elsewhere');
+    expect(t.d.api.drafts().body).toBe('two cars');
+  });
+
+  it('a unit dropped on the new-patrol zone opens the patrol panel in place of the open call, which stays closed when the panel closes', async () => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.select('c1');
+    t.$('[data-dsp-region="units"]')!.insertAdjacentHTML('beforeend', '<i data-dsp-drag-unit="u1" data-fk="lcso" data-label="1A-1" id="h"></i><b data-dsp-zone="new" id="z"></b>');
+    t.$('#h')!.dispatchEvent(new Event('dragstart', { bubbles: true }));
+    t.$('#z')!.dispatchEvent(new Event('drop', { bubbles: true, cancelable: true }));
+    await flush();
+    expect([t.d.api.panel(), t.d.api.isOpen(), t.$<HTMLInputElement>('[data-dys-pick="u1"]')?.checked, document.activeElement?.id])
+      .toEqual(['patrols', false, true, 'dsp-dys-callsign']);
+    await t.click('[data-dys-act="close"]');
+    expect([t.d.api.panel(), t.d.api.isOpen(), t.d.api.ui().selected, t.$<HTMLElement>('[data-dsp-region="over"]')!.hidden, t.$('[data-dsp-region="over"] [data-dsp-patrols]')])
+      .toEqual(['', false, 'c1', true, null]);
+  });
+
+  it.each([
+    ['its close button', '.dsp-cd__head [data-dsp-incident="close"]'],
+    ['its cancel button', '.dsp-new__foot [data-dsp-incident="close"]'],
+  ])('the new call form closes with %s', async (_w, sel) => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.openPanel('new');
+    expect(t.$('[data-dsp-new]')).not.toBeNull();
+    await t.click(sel);
+    expect([t.incident.isOpen(), t.d.api.panel(), t.$<HTMLElement>('[data-dsp-region="over"]')!.hidden, t.$('[data-dsp-new]')]).toEqual([false, '', true, null]);
+  });
+
+  /** The new call form filled in, with two units dropped on it. */
+  async function filled(t: T) {
+    await t.render();
+    t.d.api.openPanel('new');
+    type(t, 'dsp-new-body', 'Two cars in the ditch');
+    type(t, 'dsp-new-street', 'Main St');
+    for (const [id, label] of [['u1', '1A-1'], ['u2', '1A-2']]) t.incident.attach({ kind: 'unit', characterId: id, factionKey: 'lcso', label, patrolId: '', patrolOf: '', region: 'units' });
+    t.answer((path) => (path === '/api/dispatch/calls'
+      ? { ok: true, data: { call: { id: 'c5', code: 1, source: 'dispatch', title: 'Crash', createdAt: NOW, liveUntil: NOW + 600_000, units: [] } } }
+      : { ok: true, data: {} }));
+  }
+  const sent = (t: T) => t.posts().map(([path, body]) => (path === '/api/dispatch/assign' ? (body as { characterId: string }).characterId : path));
+
+  it('sends a new call, then its units one after another, records it as made with its call and opens it', async () => {
+    const t = setup(crew);
+    await filled(t);
+    await t.click('[data-dsp-incident="send"]');
+    await flush();
+    expect(sent(t)).toEqual(['/api/dispatch/calls', 'u1', 'u2']);
+    expect(t.actions.list().map((a) => [a.kind, a.ref])).toEqual([['assign', { call: 'c5' }], ['assign', { call: 'c5' }], ['created', { call: 'c5' }]]);
+    expect([t.actions.list()[2].label, t.d.api.ui().selected, t.d.api.isOpen(), t.d.api.panel()]).toEqual(['Crash', 'c5', true, '']);
+  });
+
+  it.each([
+    ['the call is being sent', '/api/dispatch/calls', ['/api/dispatch/calls'], [], ''],
+    ['its first unit is being sent', '/api/dispatch/assign', ['/api/dispatch/calls', 'u1'], ['created'], 'Call created.'],
+  ])('sends nothing more and records nothing more when the board closes while %s', async (_w, held, want, kinds, toast) => {
+    const t = setup(crew);
+    await filled(t);
+    t.bridge.hold(held);
+    await t.click('[data-dsp-incident="send"]');
+    t.d.api.stop();
+    t.bridge.release(held);
+    await flush();
+    await flush();
+    expect([sent(t).filter((p) => p !== '/api/dispatch/duty'), t.actions.list().map((a) => a.kind), t.toast()]).toEqual([want, kinds, toast]);
+  });
+
+  it.each(['new', 'patrols', 'records', 'logs'] as const)('with the %s panel open, the note typed and a unit\'s status chosen still reach the board', async (name) => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.openPanel(name);
+    type(t, 'dsp-note', 'Fog');
+    const status = t.$<HTMLSelectElement>('[data-dsp-region="units"] [data-dsp-unit-status][data-cid="u1"]')!;
+    status.value = status.options[1].value;
+    status.dispatchEvent(new Event('change', { bubbles: true }));
+    await flush();
+    expect([t.d.api.ui().noteDraft, t.posts()]).toEqual(['Fog', [['/api/dispatch/units/status', { character: 'ch-1', characterId: 'u1', factionKey: 'lcso', status: status.options[1].value }]]]);
+  });
+
+  it('sends nothing for the chosen call when a list the board does not know changes', async () => {
+    const t = setup(crew);
+    await t.render();
+    t.d.api.select('c1');
+    t.$('[data-dsp-region="queue"]')!.insertAdjacentHTML('beforeend', '<select id="dsp-other"><option value="a">a</option><option value="b">b</option></select>');
+    const el = t.$<HTMLSelectElement>('#dsp-other')!;
+    el.value = 'b';
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+    await flush();
+    expect(t.posts()).toEqual([]);
+  });
+
+  it.each<[string, string, (t: T) => Promise<void>]>([
+    ['the patrol panel has formed a patrol', '/api/dispatch/patrols', async (t) => {
+      t.d.api.openPanel('patrols');
+      await t.click('[data-dys-pick="u1"]');
+      await t.click('[data-dys-act="form"]');
+    }],
+    ['the records lookup\'s search fails', '/api/dispatch/records', async (t) => {
+      t.d.api.openPanel('records');
+      type(t, 'dsp-rec-q', 'ABC 123');
+      // A failed search records no action, so nothing else redraws the tools bar.
+      t.failReads(true);
+      key('Enter', t.$('#dsp-rec-q')!);
+    }],
+    ['the log form has saved an entry', '/api/dispatch/logs', async (t) => {
+      t.d.api.openPanel('logs');
+      type(t, 'dsp-log-subject', 'ABC 123');
+      await t.click('[data-dsp-log="save"]');
+    }],
+  ])('redraws the window over the board, the units and the tools bar when %s, with the answer', async (_w, path, act) => {
+    const t = setup(crew);
+    await t.render();
+    t.answer(() => ({ ok: true, data: {} }));
+    t.bridge.hold(path);
+    await act(t);
+    for (const name of ['over', 'units', 'tools']) t.$(`[data-dsp-region="${name}"]`)!.insertAdjacentHTML('beforeend', `<i data-stale="${name}"></i>`);
+    t.bridge.release(path);
+    await flush();
+    await flush();
+    expect(Array.from(t.host.querySelectorAll('[data-stale]')).map((m) => m.getAttribute('data-stale'))).toEqual([]);
   });
 });
