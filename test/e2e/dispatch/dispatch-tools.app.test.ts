@@ -51,6 +51,8 @@ describe('the dispatch desk tools', () => {
     expect(posts('/api/dispatch/records/wanted').map((r) => r.body)).toEqual([{ character: 'ch-2', kind: 'person', target: 'ch-12', reason: 'Wanted for questioning about the harbour fire' }]);
     expect(await page.locator('[data-dsp-records] [data-dsp-rec="file"]').count()).toBe(0);
     await shot(page, 'lookup-sheet');
+    // The toast was said in English; the Polish picture waits for it to go.
+    await page.locator('[data-dsp-toast]').waitFor({ state: 'hidden' });
     await page.evaluate(() => window.QVI18n.set('pl'));
     await page.locator('[data-dsp-records] .dsp-cd__title', { hasText: 'Osoby i pojazdy' }).waitFor();
     await shot(page, 'lookup-sheet-pl');
