@@ -83,6 +83,9 @@ describe('a licence suspension', () => {
     // The history is its own read, painted when it comes: it may come after the licence's line.
     await expect.poll(() => r.page.$$eval('.mdt-sus-row.is-alarm b', (l) => l.map((e) => e.textContent)), { timeout: 20_000 }).toContain('Driving licence B DL-448812');
     expect(await r.page.locator('.mdt-sus-row.is-request .m-tag', { hasText: 'Waiting for consent' }).count()).toBe(0);
+    // The "Sent" toast gone and faded out, so the picture shows the rows under it.
+    await r.page.locator('.mdt__toast.is-on').waitFor({ state: 'detached' });
+    await r.page.evaluate(() => Promise.all(Array.from(document.querySelectorAll('.mdt__toast'), (el) => Promise.all(el.getAnimations().map((a) => a.finished)))).then(() => undefined));
     await r.shot('justice-suspended.png');
     expect(r.problems).toEqual([]);
   });
