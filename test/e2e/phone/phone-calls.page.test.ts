@@ -114,7 +114,10 @@ describe('a call to a phone on its first set-up', () => {
   }));
   const sheet = (page: Page) => page.evaluate(() => document.querySelector('#overlays .sheet.is-open .sheet__title')?.textContent ?? '');
 
-  it('rings above the set-up sheet, is answered there, and leaves the sheet as it was', async () => {
+  it.each([
+    ['while the sheet shows', false],
+    ['to the phone put away, opened by the phone key', true],
+  ])('rings above the set-up sheet %s, is answered there, and leaves the sheet as it was', async (_, away) => {
     const { page, problems } = await openPhonePage(contexts, { gets: { [C1]: phoneAnswer({ characterId: 'c1', setupCompleted: false }), '/api/zudi/c1': OFF_DUTY } },
       { before: async (pg) => { await pg.addInitScript(CLIENT); } });
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -124,10 +127,18 @@ describe('a call to a phone on its first set-up', () => {
     await page.clock.runFor(600);
     expect(await sheet(page)).toBe('Your new phone');
 
+    if (away) {
+      await page.evaluate(() => window.pfx.emit('phone:close', {}));
+      await page.clock.runFor(1200);
+    }
     await ring(page, RING);
+    if (away) {
+      await page.evaluate((c) => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1', incomingCall: { serverId: 's1', characterId: 'c1', call: c } }), RING);
+      await page.clock.runFor(1500);
+    }
     await statusIs(page, 'incoming call');
     expect(await onTop(page, '#overlays .qv-call [data-call-action="decline"], #overlays .qv-call [data-call-action="accept"]')).toEqual([true, true]);
-    await shot(page, 'call-over-setup-sheet-en.png');
+    await shot(page, `call-over-setup-sheet${away ? '-opened' : ''}-en.png`);
     await page.evaluate((c) => { window.pfx.postAnswer = { ok: true, status: 200, data: { call: { ...c, status: 'active', durationSeconds: 0 }, voice: { url: 'wss://voice.test', token: 't' } } }; }, RING);
     await press(page, 'accept');
     await statusIs(page, '0:00');
@@ -138,7 +149,9 @@ describe('a call to a phone on its first set-up', () => {
     await until('the screen gone', () => page.evaluate(() => document.querySelectorAll('#overlays .qv-call').length), (n) => n === 0);
 
     expect([await sheet(page), await onTop(page, '#overlays .sheet [data-ob-done], #overlays .sheet .obswitch')]).toEqual(['Your new phone', [true, true]]);
-    await shot(page, 'setup-sheet-after-call-en.png');
+    // The status bar, hidden behind the ringing pill, fades back in on the page's own time.
+    await until('the status bar back', () => page.evaluate(() => getComputedStyle(document.getElementById('statusbar')!).opacity), (o) => o === '1');
+    await shot(page, `setup-sheet-after-call${away ? '-opened' : ''}-en.png`);
     expect(problems).toEqual([]);
   });
 });
