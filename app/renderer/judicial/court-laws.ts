@@ -103,7 +103,8 @@ export function withHeadings<T extends LawRow>(list: readonly T[]): Array<{ head
 }
 
 const en = {
-  'jud.law.count': '{count} articles',
+  'jud.law.count_one': '{count} article',
+  'jud.law.count_other': '{count} articles',
   'jud.law.import': 'Import a code',
   'jud.law.find': 'Search the code',
   'jud.law.empty': 'The law code is empty.',
@@ -120,7 +121,8 @@ const en = {
   'jud.law.badJson': 'That is not valid JSON.',
   'jud.law.badRow': 'Row {row} needs a title of at least 2 characters.',
   'jud.law.ready': 'Articles ready to import: {count}.',
-  'jud.law.imported': '{count} articles imported.',
+  'jud.law.imported_one': '{count} article imported.',
+  'jud.law.imported_other': '{count} articles imported.',
   'jud.law.removed': 'Article removed.',
   'jud.law.remove': 'Remove the article',
   'jud.err.laws_full': 'The code would hold more articles than this server allows.',
@@ -128,8 +130,10 @@ const en = {
   'jud.c.col.waiting': 'Waiting',
 };
 
-const pl: Record<keyof typeof en, string> = {
-  'jud.law.count': 'Artykuły: {count}',
+const pl: Record<keyof typeof en | 'jud.law.count_few' | 'jud.law.imported_few', string> = {
+  'jud.law.count_one': '{count} artykuł',
+  'jud.law.count_few': '{count} artykuły',
+  'jud.law.count_other': '{count} artykułów',
   'jud.law.import': 'Importuj kodeks',
   'jud.law.find': 'Szukaj w kodeksie',
   'jud.law.empty': 'Kodeks jest pusty.',
@@ -146,7 +150,9 @@ const pl: Record<keyof typeof en, string> = {
   'jud.law.badJson': 'To nie jest poprawny JSON.',
   'jud.law.badRow': 'Wiersz {row} potrzebuje tytułu z co najmniej 2 znaków.',
   'jud.law.ready': 'Artykuły gotowe do importu: {count}.',
-  'jud.law.imported': 'Zaimportowane artykuły: {count}.',
+  'jud.law.imported_one': 'Zaimportowano {count} artykuł.',
+  'jud.law.imported_few': 'Zaimportowano {count} artykuły.',
+  'jud.law.imported_other': 'Zaimportowano {count} artykułów.',
   'jud.law.removed': 'Artykuł usunięty.',
   'jud.law.remove': 'Usuń artykuł',
   'jud.err.laws_full': 'Kodeks miałby więcej artykułów, niż pozwala ten serwer.',

@@ -2,7 +2,7 @@
 // change: day keys, the noon-anchored week, the countdown's edge, default
 // starts, who of the zone is on a hearing, and file sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayKey, dayOfKey, defaultStart, personOf, presentIn, searchBy, showsCountdown, sizeText, stripDays } from './hearing-rules';
+import { dayKey, dayOfKey, defaultStart, personOf, presentIn, searchBy, showsCountdown, sizeText, stripDays, withCreated } from './hearing-rules';
 
 let zone: string | undefined;
 beforeAll(() => { zone = process.env.TZ; process.env.TZ = 'Europe/Warsaw'; });
@@ -69,6 +69,25 @@ describe('people in the court zone', () => {
 
   it.each([['12345', 'doc'], ['12 34', 'name'], ['ab', 'name'], ['1a', 'name']])('searches %s by %s', (q, by) => {
     expect(searchBy(q)).toBe(by);
+  });
+});
+
+describe('a created hearing in the open list', () => {
+  const open = [{ id: 'a', startsAt: 100 }, { id: 'b', startsAt: 200 }, { id: 'c', startsAt: 300 }];
+  const made = (id: string, startsAt: unknown) => ({ hearing: { id, title: 'New', startsAt }, people: [{ id: 'p' }], evidence: [], canEdit: true });
+  it.each([
+    ['before the first', made('n', 50), ['n', 'a', 'b', 'c']],
+    ['after one starting at the same time', made('n', 200), ['a', 'b', 'n', 'c']],
+    ['last', made('n', 900), ['a', 'b', 'c', 'n']],
+    ['as the epoch without a start', made('n', 'soon'), ['n', 'a', 'b', 'c']],
+    ['in place of its older copy', made('b', 250), ['a', 'b', 'c']],
+    ['nowhere without an id', made('', 150), ['a', 'b', 'c']],
+  ])('stands %s', (_, detail, ids) => {
+    expect(withCreated(open, detail).map((h) => h.id)).toEqual(ids);
+  });
+
+  it('counts its people and evidence as a docket row does', () => {
+    expect(withCreated([], made('n', 1))).toEqual([{ id: 'n', title: 'New', startsAt: 1, people: 1, evidence: 0 }]);
   });
 });
 

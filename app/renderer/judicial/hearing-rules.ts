@@ -19,6 +19,22 @@ const DAY = 86_400_000;
 const QUARTER = 15 * 60_000;
 const COUNTDOWN_MINUTES = 180;
 
+/**
+ * The open hearings with the one a create answered (`HearingDetail`) in its place by start, soonest first,
+ * counting its people and evidence as a docket row does; any older copy of it goes.
+ */
+export function withCreated(open: Rec[], detail: unknown): Rec[] {
+  const d = detail && typeof detail === 'object' ? (detail as Rec) : {};
+  const made = d.hearing && typeof d.hearing === 'object' ? (d.hearing as Rec) : {};
+  const id = asText(made.id);
+  if (!id) return open;
+  const start = (h: Rec) => (typeof h.startsAt === 'number' && Number.isFinite(h.startsAt) ? h.startsAt : 0);
+  const row: Rec = { ...made, people: rows(d.people).length, evidence: rows(d.evidence).length };
+  const rest = open.filter((h) => asText(h.id) !== id);
+  const at = rest.findIndex((h) => start(h) > start(made));
+  return at < 0 ? [...rest, row] : [...rest.slice(0, at), row, ...rest.slice(at)];
+}
+
 /** The local calendar date of a time; a missing or odd time counts as the epoch. */
 export function dayKey(ms: unknown): string {
   const v = typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;

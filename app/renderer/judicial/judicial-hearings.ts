@@ -4,7 +4,7 @@
 // the service's; only the newest read is applied. What is typed into the new
 // hearing form lives in the docket's state, so a repaint never loses it.
 import { asText, esc } from '../mdt/shell/ui-text';
-import { defaultStart, dayKey, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, shortWeekday, stripDays } from './hearing-rules';
+import { defaultStart, dayKey, withCreated, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, shortWeekday, stripDays } from './hearing-rules';
 import { busyPost, courtTarget, rec, rows } from './court-read';
 
 type Rec = Record<string, unknown>;
@@ -107,15 +107,17 @@ function strip(): string {
 function table(cur: Rec | null): string {
   const ui = UI();
   if (!s.loaded) return ui.loading();
-  if (s.failed) return ui.failed();
+  // A failed read says so above the lists it kept: blanking them would take the hearing a judge works on away.
+  if (s.failed && !s.open.length && !s.past.length) return ui.failed();
+  const failed = s.failed ? ui.failed() : '';
   const list = visible();
   if (!list.length) {
-    if (s.day) return ui.state(t('jud.h.emptyDay'));
-    if (s.tab === 'open') return ui.state(t('jud.h.emptyOpen'), court()?.can('hearings') ? t('jud.h.emptyLead') : '');
-    return ui.state(t('jud.h.emptyPast'));
+    if (s.day) return failed + ui.state(t('jud.h.emptyDay'));
+    if (s.tab === 'open') return failed + ui.state(t('jud.h.emptyOpen'), court()?.can('hearings') ? t('jud.h.emptyLead') : '');
+    return failed + ui.state(t('jud.h.emptyPast'));
   }
   const head = ['jud.h.col.time', 'jud.h.col.case', 'jud.h.f.kind', 'jud.h.f.place', 'jud.h.col.status'].map((k) => `<span>${esc(t(k))}</span>`).join('');
-  return `<div class="jud-hr-table"><div class="jud-hr-head">${head}</div>${list.map((h) => row(h, s.mode === 'list' && h === cur)).join('')}</div>`;
+  return `${failed}<div class="jud-hr-table"><div class="jud-hr-head">${head}</div>${list.map((h) => row(h, s.mode === 'list' && h === cur)).join('')}</div>`;
 }
 
 function draftOf(): Draft {
@@ -142,7 +144,7 @@ function form(): string {
 function body(): string {
   const ui = UI();
   const c = court();
-  const cur = s.loaded && !s.failed ? current() : null;
+  const cur = s.loaded ? current() : null;
   const headDay = s.day && s.tab === 'open' ? `<span class="jud-hr__day">${esc(c?.day(dayOfKey(s.day)) ?? '')}</span>` : '';
   const add = c?.can('hearings') ? ui.btn(t('jud.h.new'), { icon: 'plus', data: { jh: 'new' } }) : '';
   const tabs = (['open', 'past'] as const).map((tab) => {
@@ -201,6 +203,8 @@ async function create(): Promise<void> {
   }
   Object.assign(st, { mode: 'list', tab: 'open', day: '', pick: idOf(made), draft: null });
   card()?.adopt(r.data);
+  // Listed at once, so a re-read that fails still shows the new hearing's row and card beside the kept lists.
+  st.open = withCreated(st.open, r.data);
   await read();
   if (st !== s) return;
   c.repaint();
@@ -272,7 +276,7 @@ function module(): MdtModule {
     body,
     enter: () => { void reload(); },
     view: () => {
-      const cur = s.loaded && !s.failed ? current() : null;
+      const cur = s.loaded ? current() : null;
       return [s.tab, s.day, s.mode, cur ? idOf(cur) : '', card()?.view() ?? ''].join(':');
     },
   };

@@ -50,7 +50,7 @@ function rows(full: boolean): string {
 
 function card(full: boolean): string {
   const ui = UI();
-  const count = s.loaded && !s.failed ? `<span class="jud-law__count">${esc(t('jud.law.count', { count: s.list.length }))}</span>` : '';
+  const count = s.loaded && !s.failed ? `<span class="jud-law__count">${esc(window.QVI18n.plural('jud.law.count', s.list.length))}</span>` : '';
   const add = full && s.canEdit && !s.importing ? ui.btn(t('jud.law.import'), { icon: 'plus', data: { jl: 'import' } }) : '';
   const search = s.list.length ? `<input class="m-in jud-law__find" type="search" data-jl-find="1" placeholder="${esc(t('jud.law.find'))}" value="${esc(s.query)}" autocomplete="off" spellcheck="false">` : '';
   return `<section class="jud-law${full ? '' : ' jud-law--side'}"><div class="jud-law__head"><h3 class="jud-war__title">${esc(t('jud.section.laws'))}</h3>${count}${add}</div>`
@@ -125,7 +125,7 @@ function runImport(): void {
   }
   void send('/api/judicial/laws/import', { rows: p.rows, replace: s.replace }, () => {
     Object.assign(s, { importing: false, preview: '', text: '', replace: false });
-    return t('jud.law.imported', { count: p.rows.length });
+    return window.QVI18n.plural('jud.law.imported', p.rows.length);
   });
 }
 
@@ -140,12 +140,12 @@ function onClick(e: MouseEvent): void {
   if (!el) return;
   switch (el.dataset.jl) {
     case 'import':
-      Object.assign(s, { importing: true, error: '', preview: '' });
+      // A fresh form each time: a code left from a cancelled import, with its replace tick, would be sent as the whole code.
+      Object.assign(s, { importing: true, error: '', preview: '', text: '', replace: false });
       court()?.repaint();
       break;
     case 'cancel':
-      s.text = textNow();
-      Object.assign(s, { importing: false, error: '' });
+      Object.assign(s, { importing: false, error: '', preview: '', text: '', replace: false });
       court()?.repaint();
       break;
     case 'run':

@@ -455,10 +455,17 @@ function start(): QVPhoneApi {
     window.dispatchEvent(new Event('qv:branding'));
   }
 
+  // The home page each character's phone was left on: another character's phone is another phone.
+  const pages = new Map<unknown, number>();
+
   function setContext(next: unknown): void {
     const n = asRecord(next);
     if (!n) return;
-    if (Object.hasOwn(n, 'characterId') && n.characterId !== ctx.characterId) layout.reset();
+    if (Object.hasOwn(n, 'characterId') && n.characterId !== ctx.characterId) {
+      layout.reset();
+      pages.set(ctx.characterId, pager.page());
+      pager.jump(pages.get(n.characterId) ?? 0);
+    }
     ctx = { ...ctx, ...n } as PhoneContext;
     appearance()?.set(ctx.phone);
     if (state() === 'home' || state() === 'app') renderHome();

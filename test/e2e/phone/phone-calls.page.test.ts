@@ -1,7 +1,8 @@
 // The call screen on the phone page in Chromium, with the scripted bridge, the
 // page clock and a stand-in voice client: a call rung in through the phone's
-// realtime routing, answered, counted and ended, in English and Polish. One
-// page for the file; each test leaves no call behind.
+// realtime routing, answered, counted and ended, in English and Polish, and
+// one rung above a new phone's set-up sheet. One page for the file (the set-up
+// has one of its own); each test leaves no call behind.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -101,6 +102,57 @@ describe('the call screen on the phone', () => {
     await page.evaluate(() => (window as unknown as { QVPhoneCalls: { reset(): Promise<void> } }).QVPhoneCalls.reset());
     await useLanguage(page, 'en');
     expect(p.problems).toEqual([]);
+  });
+});
+
+describe('a call to a phone on its first set-up', () => {
+  /** Whether a press at the middle of each element lands on that element, not on a layer above it. */
+  const onTop = (page: Page, sel: string) => page.$$eval(sel, (l) => l.map((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
+  }));
+  const sheet = (page: Page) => page.evaluate(() => document.querySelector('#overlays .sheet.is-open .sheet__title')?.textContent ?? '');
+
+  it.each([
+    ['while the sheet shows', false],
+    ['to the phone put away, opened by the phone key', true],
+  ])('rings above the set-up sheet %s, is answered there, and leaves the sheet as it was', async (_, away) => {
+    const { page, problems } = await openPhonePage(contexts, { gets: { [C1]: phoneAnswer({ characterId: 'c1', setupCompleted: false }), '/api/zudi/c1': OFF_DUTY } },
+      { before: async (pg) => { await pg.addInitScript(CLIENT); } });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.evaluate(() => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1' }));
+    await page.clock.runFor(1500);
+    await page.locator('#lock').click();
+    await page.clock.runFor(600);
+    expect(await sheet(page)).toBe('Your new phone');
+
+    if (away) {
+      await page.evaluate(() => window.pfx.emit('phone:close', {}));
+      await page.clock.runFor(1200);
+    }
+    await ring(page, RING);
+    if (away) {
+      await page.evaluate((c) => window.pfx.emit('phone:open', { serverId: 's1', characterId: 'c1', incomingCall: { serverId: 's1', characterId: 'c1', call: c } }), RING);
+      await page.clock.runFor(1500);
+    }
+    await statusIs(page, 'incoming call');
+    expect(await onTop(page, '#overlays .qv-call [data-call-action="decline"], #overlays .qv-call [data-call-action="accept"]')).toEqual([true, true]);
+    await shot(page, `call-over-setup-sheet${away ? '-opened' : ''}-en.png`);
+    await page.evaluate((c) => { window.pfx.postAnswer = { ok: true, status: 200, data: { call: { ...c, status: 'active', durationSeconds: 0 }, voice: { url: 'wss://voice.test', token: 't' } } }; }, RING);
+    await press(page, 'accept');
+    await statusIs(page, '0:00');
+    await page.evaluate(() => { window.pfx.postAnswer = { ok: true, status: 200, data: { call: { id: 'k1', status: 'ended' } } }; });
+    await press(page, 'end');
+    await statusIs(page, 'call ended');
+    await page.clock.runFor(1400 + 320);
+    await until('the screen gone', () => page.evaluate(() => document.querySelectorAll('#overlays .qv-call').length), (n) => n === 0);
+
+    expect([await sheet(page), await onTop(page, '#overlays .sheet [data-ob-done], #overlays .sheet .obswitch')]).toEqual(['Your new phone', [true, true]]);
+    // The status bar, hidden behind the ringing pill, fades back in on the page's own time.
+    await until('the status bar back', () => page.evaluate(() => getComputedStyle(document.getElementById('statusbar')!).opacity), (o) => o === '1');
+    await shot(page, `setup-sheet-after-call${away ? '-opened' : ''}-en.png`);
+    expect(problems).toEqual([]);
   });
 });
 

@@ -214,13 +214,21 @@ describe('pictures of the home', () => {
     await page.clock.runFor(50);
     await shot('library');
     out.library = await spill();
+    // At rest, unscrolled, every shelf and its name stand inside the library's own scroll area.
+    out.libraryCut = await page.evaluate(() => {
+      const lib = document.querySelector<HTMLElement>('.home__lib')!;
+      const area = lib.getBoundingClientRect();
+      return [lib.scrollTop, ...Array.from(lib.querySelectorAll('.hlib__box, .hlib__name'))
+        .filter((el) => { const r = el.getBoundingClientRect(); return r.top < area.top - 0.5 || r.bottom > area.bottom + 0.5; })
+        .map((el) => el.textContent || el.className)];
+    });
     out.problems = problems;
     out.keys = /\bphone\.[a-z]/.test(await page.evaluate(() => document.getElementById('sys')!.innerText));
     return out;
   }
 
   it.each([['en', 1], ['en', 2], ['pl', 1], ['pl', 2]] as const)('%s at device scale %s', async (lang, scale) => {
-    expect(await picture(lang, scale)).toEqual({ home: [], edit: [], folder: [], library: [], problems: [], keys: false });
+    expect(await picture(lang, scale)).toEqual({ home: [], edit: [], folder: [], library: [], libraryCut: [0], problems: [], keys: false });
   });
 });
 

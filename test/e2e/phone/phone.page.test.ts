@@ -139,6 +139,39 @@ describe('loading a character\'s phone', () => {
     expect(await screenOf(page)).toMatchObject({ app: 'notes', visible: 'false' });
   });
 
+  it('a new character\'s phone opens on its first home page, and the first character\'s on the page it left', async () => {
+    const p = phone();
+    const { page } = p;
+    const [first, next] = [newCharacter(), newCharacter()];
+    await reopen(p, first, { ...readsOf(first, phoneAnswer({ characterId: first })), ...readsOf(next, phoneAnswer({ characterId: next })) });
+    // The page a player sees: the marked dot and where the track rests.
+    const shown = () => page.evaluate(() => [
+      Number(document.querySelector('.home__dot.is-on')?.getAttribute('data-page-dot')),
+      (document.querySelector('.home__track') as HTMLElement).style.transform,
+    ]);
+    // Another character chosen while the phone is away, then the phone key.
+    const unlockAs = async (characterId: string) => {
+      await page.evaluate(() => window.pfx.emit('phone:close', {}));
+      await run(page, 1200);
+      await page.evaluate((cid) => window.pfx.emit('phone:character', { serverId: 's1', characterId: cid }), characterId);
+      await run(page, 300);
+      await open(page, { serverId: 's1', characterId });
+      await run(page, 1500);
+      expect(await screenOf(page)).toMatchObject({ state: 'lock', lock: true });
+      await page.locator('#lock').click();
+      await run(page, 400);
+    };
+    await page.locator('#lock').click();
+    await run(page, 400);
+    await page.click('[data-page-dot="1"]');
+    const left = await shown();
+    expect(left[0]).toBe(1);
+    await unlockAs(next);
+    expect(await shown()).toEqual([0, '']);
+    await unlockAs(first);
+    expect(await shown()).toEqual(left);
+  });
+
   it.each([['s1', 1], ['s2', 0]])('after the next character on server %s, the cover holds %s of the notes', async (server, kept) => {
     const note = { id: 'n1', serverId: 's1', kind: 'message', title: 'Ann Lee', text: 'hi', at: Date.parse('2026-12-30T09:00:00') };
     const p = phone();

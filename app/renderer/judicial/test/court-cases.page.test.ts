@@ -57,6 +57,24 @@ describe('the law book', () => {
     expect(await c.page.locator('#jl-text').count()).toBe(0);
   });
 
+  it('opens empty and unticked after a cancelled import, so articles added later do not replace the code', async () => {
+    const c = await court({ section: 'laws' });
+    await c.page.click('[data-jl="import"]');
+    await c.page.fill('#jl-text', '1;Theft;Property;6-12 months');
+    await c.page.check('#jl-replace');
+    await c.page.click('[data-jl="cancel"]');
+    expect(await c.page.locator('#jl-text').count()).toBe(0);
+    await c.page.click('[data-jl="import"]');
+    expect([await c.page.inputValue('#jl-text'), await c.page.isChecked('#jl-replace'), await preview(c)]).toEqual(['', false, 'Paste the code first.']);
+    await c.page.locator('.jud-law--import').scrollIntoViewIfNeeded();
+    await c.shot('court-laws-reopened.png');
+    await c.page.fill('#jl-text', '40;Loitering');
+    await c.page.click('[data-jl="run"]');
+    await expect.poll(() => toast(c)).toBe('1 article imported.');
+    expect(c.posts('/api/judicial/laws/import')).toEqual([{ rows: [{ article: '40', title: 'Loitering', chapter: '', penalty: '', body: '' }], replace: false, character: 'ch-2' }]);
+    expect(await c.page.locator('.jud-law__count').innerText()).toBe('8 articles');
+  });
+
   it('removes an article, reads only without edit rights, and the full search narrows the short card', async () => {
     const c = await court({ section: 'laws' });
     await c.page.fill('.jud-law__find', 'lodz');
@@ -79,11 +97,12 @@ describe('the law book', () => {
   });
 
   it.each([
-    ['en', 'Import a law code', 'Articles ready to import: 1.', 'Import'],
-    ['pl', 'Import kodeksu', 'Artykuły gotowe do importu: 1.', 'Importuj'],
-  ])('looks right with its import card (%s)', async (lang, title, ready, run) => {
+    ['en', '7 articles', 'Import a law code', 'Articles ready to import: 1.', 'Import'],
+    ['pl', '7 artykułów', 'Import kodeksu', 'Artykuły gotowe do importu: 1.', 'Importuj'],
+  ])('looks right with its import card (%s)', async (lang, count, title, ready, run) => {
     const c = await court({ section: 'laws', lang });
     await watchPolicy(c.page);
+    expect(await c.page.locator('.jud-law__count').innerText()).toBe(count);
     await c.page.click('[data-jl="import"]');
     await c.page.fill('#jl-text', '1;Theft;Property;6-12 months;Taking property');
     await expect.poll(() => c.page.locator('#jl-preview').innerText()).toBe(ready);

@@ -121,6 +121,39 @@ describe('the docket', () => {
     expect(await c.page.inputValue('#jh-title')).toBe('');
   });
 
+  it('keeps its lists and the chosen card through a failed read, and lists a new hearing whose re-read is refused', async () => {
+    const c = await court();
+    await docket(c);
+    const ids = () => c.page.$$eval('.jud-hr-row', (l) => l.map((e) => e.getAttribute('data-id')));
+    const failed = () => c.page.locator('.jud-hr__list .m-state--error').count();
+    const listed = [H.late, H.soon, H.later, H.trial, H.adjourned];
+    await row(c, H.adjourned).click();
+    await expect.poll(() => cardTitle(c)).toBe('#35 · Adjourned matter');
+    c.svc.control.failPath({ path: '/api/judicial/hearings', method: 'GET', status: 503, body: { code: 'down', error: 'down' }, times: 1 });
+    await c.page.evaluate(() => window.QVCourtHearings!.reload());
+    await expect.poll(failed).toBe(1);
+    expect([await ids(), await texts(c, '.jud-hr__list .jud-hr-tab'), await cardTitle(c)]).toEqual([listed, ['Upcoming 5', 'Past 1'], '#35 · Adjourned matter']);
+    await c.shot('court-docket-failed.png');
+
+    await c.page.click('[data-jh="new"]');
+    await c.page.fill('#jh-title', 'Harbor lease');
+    await c.page.fill('#jh-when-text', '02/01/2027 09:30');
+    c.svc.control.failPath({ path: '/api/judicial/hearings', method: 'GET', status: 503, body: { code: 'down', error: 'down' }, times: 1 });
+    await c.page.click('[data-jh="create"]');
+    await expect.poll(() => toast(c)).toBe('Hearing scheduled.');
+    const made = String((c.svc.control.getState(['courtHearings']) as Array<{ id: string; title: string }>).find((h) => h.title === 'Harbor lease')!.id);
+    // Between tomorrow's trial and Monday's adjourned matter, chosen, with its card drawn from the create's answer.
+    expect([await ids(), await row(c, made).getAttribute('aria-current'), await cardTitle(c), await failed()])
+      .toEqual([[H.late, H.soon, H.later, H.trial, made, H.adjourned], 'true', '#36 · Harbor lease', 1]);
+    expect(await texts(c, '.jud-hr__list .jud-hr-tab')).toEqual(['Upcoming 6', 'Past 1']);
+    expect(reads(c, `/api/judicial/hearings/${made}`)).toBe(0);
+
+    // The next read that comes through gives the service's lists again.
+    await c.page.evaluate(() => window.QVCourtHearings!.reload());
+    await expect.poll(failed).toBe(0);
+    expect([await ids(), await cardTitle(c)]).toEqual([[H.late, H.soon, H.later, H.trial, made, H.adjourned], '#36 · Harbor lease']);
+  });
+
   it('opens an unlisted hearing on the open tab, and moves to the first row when the picked one is removed', async () => {
     const c = await court();
     await docket(c);

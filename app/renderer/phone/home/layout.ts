@@ -250,9 +250,24 @@ function createPager(o: PagerDeps) {
     return true;
   }
 
+  /** Stands on page n at once, without motion; the next render keeps it within its own pages. */
+  function jump(n: number): void {
+    freeze();
+    drag = null;
+    if (wheel) clearTimeout(wheel.timer);
+    wheel = null;
+    page = Math.max(Math.round(Number(n) || 0), 0);
+    if (!track) return;
+    const at = Math.min(page, count - 1);
+    paint(rest(at));
+    motion(false);
+    markDots(at);
+  }
+
   return {
     split: <T>(list: T[]): T[][] => split(list, rows),
     mount,
+    jump,
     rowsRead: () => rowsRead,
     go,
     page: () => page,
