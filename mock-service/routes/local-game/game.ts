@@ -2,8 +2,8 @@
 // tells the real service, reduced to "this account's Roblox user joined the
 // server with this code" and "left it". Who is in which server is kept in the
 // collection `inServer` (id = server id: robloxIds); the gate read, the
-// realtime push and the arrival (`erlc:arrived`, source join) follow from it
-// as the service's would.
+// realtime push, the arrival (`erlc:arrived`, source join) and the nearby
+// state of a watching player follow from it as the service's would.
 import { asks, SIGNED_OUT } from '../../access';
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord } from '../../state';
