@@ -3,7 +3,9 @@
 // room in the game stand-in, goes back to the list and presses Play on
 // Liberty County, where Morgan V plays. While the gate says Riley is not in
 // that server, Riley is in no room; the game joining it brings its room. Out
-// to the servers again, Morgan stops hearing Riley at once.
+// to the servers again, Morgan stops hearing Riley at once. Morgan, taken to
+// Liberty County as the application started, presses Play on Harbor Bay and
+// is in no room at its gate either.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -96,20 +98,14 @@ it('the room waits at another server\'s gate for the game to join it, and leavin
   await expect.poll(() => inRoom('srv-4'), { timeout: 60_000 }).toEqual([RILEY]);
 
   // Back to the list and Play on Liberty County: the game is still in Harbor Bay.
-  await rp.evaluate(() => {
-    const w = window as unknown as Prox;
-    w.told = [];
-    w.QVProximityVoice.onState((s) => w.told!.push(s));
-  });
+  await record(rp);
   await rp.click('#lobby-back');
   await rp.locator('#lobby-home').waitFor();
   await playCard(rp, 'srv-1');
   // Harbor Bay's room is left, and the service's word on Liberty County (not in its game) has come.
   await riley.until('out of Harbor Bay\'s room', () => state(rp), (s) => !s.connected && !s.available, 30_000);
   await expect.poll(() => inRoom('srv-4'), { timeout: 30_000 }).toEqual([]);
-  const told = await rp.evaluate(() => (window as unknown as Prox).told!);
-  const left = told.findIndex((s) => !s.connected);
-  expect(told.slice(left).filter((s) => s.connected)).toEqual([]);
+  expect(await joinedSinceLeft(rp)).toEqual([]);
   expect(inRoom('srv-1')).toEqual([MORGAN]);
   await animationsDone(rp);
   await rp.screenshot({ path: path.join(ARTIFACTS, 'voice-proximity-follow-gate.png') });
@@ -135,4 +131,30 @@ it('the room waits at another server\'s gate for the game to join it, and leavin
   await expect.poll(() => inRoom('srv-1'), { timeout: 30_000 }).toEqual([MORGAN]);
   await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeLessThan(0.003);
   await paneLine(riley, 'Not active right now. Join an ER:LC server that has it on.', 'voice-proximity-follow-left.png');
+
+  // Morgan, taken to Liberty County's game as the application started, presses Play on Harbor Bay: the service has
+  // said nothing yet of Morgan there, and the gate says Morgan is not in it. Morgan leaves Liberty County's room and joins none.
+  await record(mp);
+  if (await mp.locator('#lobby-back').isVisible()) await mp.click('#lobby-back');
+  await mp.locator('#lobby-home').waitFor();
+  await playCard(mp, 'srv-4');
+  await morgan.until('out of Liberty County\'s room', () => state(mp), (s) => !s.connected && !s.available, 30_000);
+  await expect.poll(() => inRoom('srv-1'), { timeout: 30_000 }).toEqual([]);
+  expect(await joinedSinceLeft(mp)).toEqual([]);
+  expect(inRoom('srv-4')).toEqual([]);
 });
+
+/** From now on, keeps every status the page's proximity voice reports. */
+async function record(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as unknown as Prox;
+    w.told = [];
+    w.QVProximityVoice.onState((s) => w.told!.push(s));
+  });
+}
+
+/** The statuses with a room since the first one without: a join after the room was left. */
+async function joinedSinceLeft(p: Page): Promise<Status[]> {
+  const told = await p.evaluate(() => (window as unknown as Prox).told!);
+  return told.slice(told.findIndex((s) => !s.connected)).filter((s) => s.connected);
+}
