@@ -324,3 +324,78 @@ describe('the radio\'s key watcher', () => {
     expect(calls.filter((c) => c.startsWith('start'))).toEqual(['start LeftAlt']);
   });
 });
+
+// The real Windows watcher on the native module's stand-in: the test presses the key the module reports.
+describe('the radio\'s key through sleep, the screen lock and a reload of the main page', () => {
+  const LEFT_ALT = 0xa4;
+
+  async function onRadio() {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'phone-power-'));
+    dirs.push(userDataDir);
+    const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
+    const nat = createNativeDouble();
+    const platform = createWindowsPlatform({ windows: true, native: nat.native, shell: () => shell, log: () => {} });
+    const app = startApp(shell, { log: { info() {}, warn() {}, error() {} }, env: {}, api: async () => ({ ok: true, status: 200, data: {} }), platform, userDataDir });
+    await app.ready;
+    await shell.test.settle();
+    const main = app.mainWindow()!;
+    const keys = () => shell.test.pushes(main, 'radio:ptt').map((p) => (p.args[0] as { down: boolean }).down);
+    const watching = () => nat.keyWatches.some((w) => w.kind === 'key' && w.active && w.codes.includes(LEFT_ALT));
+    await shell.test.invoke(main, 'radio:session', [true]);
+    expect(watching()).toBe(true);
+    nat.press(LEFT_ALT);
+    expect(keys().at(-1)).toBe(true);
+    return { shell, app, nat, main, keys, watching };
+  }
+
+  it('a key held as the computer sleeps, locks or shuts down is let go at once; waking watches it again only while the radio is on and no call holds it', async () => {
+    type T = Awaited<ReturnType<typeof onRadio>>;
+    const cases: Array<[what: string, leave: 'suspend' | 'lock-screen' | 'shutdown', back: 'resume' | 'unlock-screen' | null, before: (t: T) => unknown, woken: boolean]> = [
+      ['on the radio', 'suspend', 'resume', () => {}, true],
+      ['on the radio', 'lock-screen', 'unlock-screen', () => {}, true],
+      ['on the radio', 'shutdown', null, () => {}, false],
+      ['in an answered call', 'lock-screen', 'unlock-screen', (t) => t.shell.test.invoke(t.main, 'phone:call-active', [true]), false],
+      ['off the radio', 'suspend', 'resume', (t) => t.shell.test.invoke(t.main, 'radio:session', [false]), false],
+    ];
+    for (const [what, leave, back, before, woken] of cases) {
+      const t = await onRadio();
+      await before(t);
+      const at = `${what}, ${leave}`;
+      t.shell.test.clearPushes(t.main);
+      t.shell.test.power(leave);
+      expect(t.keys().length, at).toBeGreaterThan(0);
+      expect(t.keys(), at).not.toContain(true);
+      expect(t.watching(), at).toBe(false);
+      // The player lets go while the computer sleeps, and presses again once it is back.
+      t.nat.release(LEFT_ALT);
+      if (back) t.shell.test.power(back);
+      expect(t.watching(), `${what}, ${back}`).toBe(woken);
+      if (woken) {
+        t.nat.press(LEFT_ALT);
+        expect(t.keys().at(-1), `${what}, pressed again`).toBe(true);
+      }
+      t.app.quitApp();
+      await t.shell.test.settle();
+    }
+  });
+
+  it('a reload of the main page lets the key go and counts the radio as off; a move within the page does not', async () => {
+    const t = await onRadio();
+    const url = t.main.webContents.getURL();
+    t.shell.test.clearPushes(t.main);
+    t.shell.test.navigate(t.main, `${url}#settings`, { inPlace: true });
+    expect(t.watching(), 'in-page move').toBe(true);
+    expect(t.keys(), 'in-page move').toEqual([]);
+    t.main.webContents.reload();
+    await t.shell.test.settle();
+    expect(t.keys().length).toBeGreaterThan(0);
+    expect(t.keys()).not.toContain(true);
+    expect(t.watching()).toBe(false);
+    // The reloaded page has not joined a channel: waking the computer leaves the key unwatched.
+    t.shell.test.power('lock-screen');
+    t.shell.test.power('unlock-screen');
+    expect(t.watching(), 'woken after the reload').toBe(false);
+    t.app.quitApp();
+    await t.shell.test.settle();
+  });
+});

@@ -176,6 +176,12 @@ export function createPhoneFeature(): PhoneFeature {
     load: { controllers: build },
     ready: {
       'phone-sync': (ctx) => ctx.phone.syncPhoneWindow(),
+      // A key held as the computer sleeps or locks must not leave the microphone open; after waking its state is unknown.
+      // Registered before the realtime link's beat, so a wake-up restarts the watcher first.
+      power(ctx) {
+        for (const ev of ['suspend', 'lock-screen', 'shutdown'] as const) ctx.shell.power.on(ev, () => ctx.callRadio.suspendRadio());
+        for (const ev of ['resume', 'unlock-screen'] as const) ctx.shell.power.on(ev, () => ctx.callRadio.resumeRadio());
+      },
       // Made at start, so it works at the very moment it is needed.
       'island-alert': (ctx) => afterMainFirstLoad(ctx, () => ctx.island.start(ctx.channel.partition, ctx.opts.bridgePath)),
       handlers(ctx) {

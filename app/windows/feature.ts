@@ -162,6 +162,8 @@ export function createWindowsFeature(): Feature {
             mainLoadedOnce = true;
             mainPageLoaded(ctx);
           },
+          // A reload drops the page with its voice connection: the key watcher must not stay behind.
+          onMainNavigation: () => { ctx.callRadio?.setRadioActive(false); },
           // A field left focused in the main window takes the radio's keys only while the window holds the keyboard.
           onFocusChanged: () => ctx.callRadio?.mainFocusChanged(),
           // A hidden window over the game is still a window: without this the process would stay behind.

@@ -262,6 +262,8 @@ function start(): void {
     if (dispatchLocked()) return;
     leaveServer();
     shell.showHome();
+    // Nobody near keeps hearing a player who left: the proximity room goes at once, not when the game's position stops.
+    try { (window as unknown as { QVProximityVoice?: { leaveServer?(): void } }).QVProximityVoice?.leaveServer?.(); } catch { /* not on this page */ }
     // Out to the servers is out of the server: the game leaves it too.
     void Promise.resolve(api.leaveRoblox?.()).catch(() => {});
   });

@@ -265,19 +265,28 @@ describe('the room', () => {
     ['a live report', (r, serverId) => r.push({ type: 'erlc:live', data: { serverId } })],
     ['the in-game gate', async (r, serverId) => { r.voice.inGame({ serverId, inGame: false, known: false, joinKey: '' }); await r.flush(); }],
   ];
-  it.each(REPORTS)('%s for another server leaves the room and joins that server\'s', async (_n, report) => {
+  // The game is still on the first server when the application moves on: the next server's room waits for the game.
+  it.each(REPORTS)('%s for another server leaves the room; that server\'s joins only once a nearby push says the player is in its game', async (_n, report) => {
     const r = rig();
     await report(r, 'a');
     await r.push(near(['1']));
     await report(r, 'a');
     expect(r.fake.rooms.length).toBe(1);
     await report(r, 'b');
-    expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected, r.posts.length]).toEqual([2, true, true, 2]);
+    expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected, r.last().available, r.posts.length]).toEqual([1, true, false, false, 1]);
+    // The service tells the next server's watch that the player is not in its game, again and again.
+    await r.push(OUT);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await r.push(OUT);
+    expect([r.fake.rooms.length, r.posts.length]).toEqual([1, 1]);
+    // The game joins it.
+    await r.push(near(['1']));
+    expect([r.fake.rooms.length, r.last().connected, r.posts.length]).toEqual([2, true, 2]);
     // A fresh join on the next server: muted again.
     expect(r.mutes()).toBe(2);
   });
 
-  it.each(REPORTS)('%s for another server while the token is asked: the old server\'s token opens no room, the next server\'s does', async (_n, report) => {
+  it.each(REPORTS)('%s for another server while the token is asked: the old server\'s token opens no room, the next server\'s push does', async (_n, report) => {
     let answer: (a: Answer) => void = () => {};
     const r = rig({ answers: [() => new Promise<Answer>((done) => { answer = done; }), OK] });
     await report(r, 'a');
@@ -285,12 +294,14 @@ describe('the room', () => {
     await report(r, 'b');
     answer(OK);
     await r.flush();
+    expect([r.posts.length, r.fake.rooms.length, r.last().connected]).toEqual([1, 0, false]);
+    await r.push(near(['1']));
     expect([r.posts.length, r.fake.rooms.length, r.last().connected]).toEqual([2, 1, true]);
     // The room held is the next server's: a report of it keeps it, one of the first server leaves it.
     await report(r, 'b');
     expect([r.fake.rooms.length, r.room().disconnected]).toEqual([1, false]);
     await report(r, 'a');
-    expect([r.fake.rooms.length, r.room(0).disconnected]).toEqual([2, true]);
+    expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected]).toEqual([1, true, false]);
   });
 
   it('a page started on a server knows its room\'s server before any report, and leaves the room when the game moves on', async () => {
@@ -302,7 +313,25 @@ describe('the room', () => {
     expect([r.fake.rooms.length, r.room().disconnected]).toEqual([1, false]);
     r.voice.inGame({ serverId: 'b', inGame: false, known: false, joinKey: '' });
     await r.flush();
-    expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected]).toEqual([2, true, true]);
+    expect([r.fake.rooms.length, r.room(0).disconnected, r.last().connected]).toEqual([1, true, false]);
+    await r.push(near(['1']));
+    expect([r.fake.rooms.length, r.last().connected]).toEqual([2, true]);
+  });
+
+  it('out to the server list while talking: the voice leaves the room at once; the game still out says nothing new, and its next push in the game joins muted', async () => {
+    const r = rig();
+    await r.push(near(['1']));
+    await r.unmute();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.last()).toMatchObject({ connected: true, talking: true });
+    r.voice.leaveServer();
+    await r.flush();
+    expect([r.room().disconnected, r.room().order.at(-1), r.last().connected, r.last().talking, r.last().available, r.sessions.at(-1)]).toEqual([true, 'unpublish', false, false, false, false]);
+    await r.push(OUT);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([r.fake.rooms.length, r.posts.length]).toEqual([1, 1]);
+    await r.push(near(['1']));
+    expect([r.fake.rooms.length, r.last().connected, r.mutes()]).toEqual([2, true, 2]);
   });
 
   it('joins with the room options the voice server needs, asking for no track by itself', async () => {

@@ -580,11 +580,20 @@ export function createProximityVoice(env: ProximityEnv) {
     }
     sync();
   }
+  /** Nothing is known of the player's place in a game until the next nearby push. */
+  function outOfServer(): void {
+    available = false;
+    heard = [];
+    leaveTimer = clear(leaveTimer);
+  }
   /** A report naming the server played now (a live count, the in-game gate): the room follows it. */
   function served(data: unknown): void {
     const d = isRecord(data) ? data : {};
     if (d.serverId === undefined || d.serverId === null || d.serverId === '') return;
-    liveServer = String(d.serverId);
+    const next = String(d.serverId);
+    // What the last nearby push said was about the server played then: the next server's room waits for its own.
+    if (liveServer !== '' && next !== liveServer) outOfServer();
+    liveServer = next;
     // The room belongs to the server whose token opened it.
     if (room && roomServer && roomServer !== liveServer) leave();
     sync();
@@ -640,6 +649,12 @@ export function createProximityVoice(env: ProximityEnv) {
     setCall(p: unknown) { call = isRecord(p) && p.active === true; sync(); },
     setRadioTalking(on: unknown) { const v = on === true; if (v === radioTalking) return; radioTalking = v; sync(); },
     pageHide() { generation++; dropRoom(); },
+    /** The player went out to the server list: their voice leaves the room now, and only a nearby push with a voice part brings it back. */
+    leaveServer() {
+      outOfServer();
+      leave();
+      sync();
+    },
     /** The account signed out: its room is left and nothing of it stays, so the next account joins under its own identity. */
     signOut() {
       leave();
@@ -657,7 +672,7 @@ export function createProximityVoice(env: ProximityEnv) {
 }
 
 export type ProximityVoice = ReturnType<typeof createProximityVoice>;
-export type QVProximityVoiceApi = Pick<ProximityVoice, 'state' | 'settings' | 'onState'> & Partial<Pick<ProximityVoice, 'level' | 'signOut'>>;
+export type QVProximityVoiceApi = Pick<ProximityVoice, 'state' | 'settings' | 'onState'> & Partial<Pick<ProximityVoice, 'level' | 'signOut' | 'leaveServer'>>;
 
 declare global {
   interface Window { QVProximityVoice?: QVProximityVoiceApi }
@@ -696,7 +711,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && !window.
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     now: () => Date.now(),
   });
-  window.QVProximityVoice = { state: voice.state, level: voice.level, settings: voice.settings, onState: voice.onState, signOut: voice.signOut };
+  window.QVProximityVoice = { state: voice.state, level: voice.level, settings: voice.settings, onState: voice.onState, signOut: voice.signOut, leaveServer: voice.leaveServer };
   member('onRealtime')?.((e) => voice.realtime(e));
   member('onInGame')?.((p) => voice.inGame(p));
   member('onProximityPtt')?.((p) => voice.setPtt(p));

@@ -2,12 +2,13 @@
 // tells the real service, reduced to "this account's Roblox user joined the
 // server with this code" and "left it". Who is in which server is kept in the
 // collection `inServer` (id = server id: robloxIds); the gate read, the
-// realtime push and the arrival (`erlc:arrived`, source join) follow from it
-// as the service's would.
+// realtime push, the arrival (`erlc:arrived`, source join) and the nearby
+// state of a watching player follow from it as the service's would.
 import { asks, SIGNED_OUT } from '../../access';
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { gateOf, robloxIdOf, type InServer } from '../session/servers';
+import { tellNearby } from '../voice/proximity';
 
 interface ServerRecord { id: string; joinCode?: string | null; memberIds?: string[] }
 
@@ -43,6 +44,8 @@ export const gameRoutes: RouteModule = {
       if (setPresent(ctx, server.id, rid, true)) push(ctx, server.id, s.userId);
       // A real entry into the game, as the service tells the player's devices.
       ctx.emit('erlc:arrived', { serverId: server.id, name: (server as { name?: unknown }).name ?? '', source: 'join' }, { room: `user:${s.userId}` });
+      // The game's position reaches the service as the player comes in: the nearby lists (and the proximity room) follow at once.
+      tellNearby(ctx, [s.userId]);
       // The game keeps playing after a sign-out in the application: its leave needs no session.
       const leaveKey = ctx.state.nextId('leave');
       ctx.state.insert('gameLeaveKeys', { id: leaveKey, userId: s.userId });
@@ -59,6 +62,8 @@ export const gameRoutes: RouteModule = {
       const servers = (ctx.state.get(['servers']) as ServerRecord[] | undefined) ?? [];
       const left: string[] = [];
       for (const server of servers) if (rid && setPresent(ctx, server.id, rid, false)) { left.push(server.id); push(ctx, server.id, s.userId); }
+      // Out of the game, nobody is near any more: told now, not at the next round of the demo.
+      if (left.length) tellNearby(ctx, [s.userId]);
       return { body: { ok: true, left } };
     });
   },

@@ -112,6 +112,33 @@ describe('the nearby demo', () => {
     ]);
   });
 
+  // What came before a marker pushed after the game's step came before it on the same socket: no wait for the demo's round.
+  it('the game stand-in joining and leaving the watched server tells the player at once: in the game with the voice lists, then out of it', async () => {
+    t.svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
+    t.svc.control.setState(['nearby'], [NEARBY_DEMO]);
+    const c = connectIo(t.svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { 'x-quorvel-client': 'desktop', cookie: t.cookie }, auth: { client: 'desktop' } });
+    sockets.push(c);
+    await new Promise((resolve) => c.once('session:ok', resolve));
+    const told: Array<{ inGame: boolean; voice?: unknown }> = [];
+    c.on('roleplay:nearby', (d) => told.push(d));
+    const first = new Promise((resolve) => c.once('roleplay:nearby', resolve));
+    c.emit('server:watch', 'srv-1');
+    await first;
+    const marked = () => new Promise((resolve) => c.once('test:mark', resolve));
+    const steps: Array<[string, unknown, { inGame: boolean; voice?: unknown }]> = [
+      ['/api/dev/game/join', { code: 'LCRP01' }, { inGame: true, voice: { near: ['1200345002', '1200345101'], keep: ['1200345002', '1200345101', '1200345102'] } }],
+      ['/api/dev/game/leave', {}, { inGame: false, voice: undefined }],
+    ];
+    for (const [path, body, want] of steps) {
+      told.length = 0;
+      expect((await call('POST', path, body)).status, path).toBe(200);
+      const mark = marked();
+      t.svc.control.emit('test:mark', {}, { room: 'user:u-1001' });
+      await mark;
+      expect(told.map((x) => ({ inGame: x.inGame, voice: x.voice })), path).toEqual([want]);
+    }
+  });
+
   it('the control refuses anything but two players', async () => {
     t.svc.control.setState(['proximity'], [structuredClone(PROXIMITY_DEMO)]);
     const r = await fetch(`${t.svc.origin}/__control/near`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ players: ['x'] }) });

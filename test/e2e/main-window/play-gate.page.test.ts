@@ -142,6 +142,25 @@ describe('in-game gate', () => {
     expect(await visible(p, '#gate-join')).toBe(false);
   });
 
+  it('holds the join only on the server whose link it opened: another server\'s gate offers its own join at once', async () => {
+    const p = await openPlayPage(service.svc, { setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
+    await p.openServer('srv-1');
+    const go = p.page.locator('#gate-join-go');
+    await go.click();
+    await p.run(10);
+    expect(await p.text('#gate-join-label')).toBe('Opening Roblox...');
+    await p.page.click('#lobby-back');
+    await p.openServer('srv-4');
+    await p.gatePush({ serverId: 'srv-4', inGame: false, known: true, joinKey: 'HARBOR4' });
+    await p.page.locator('#gate-out:not([hidden])').waitFor();
+    expect([await p.text('#gate-join-label'), await go.isDisabled()]).toEqual(['Join this server in Roblox', false]);
+    await p.shot('play-gate-join-other-server');
+    // This server's own join holds its whole time: the first link's hold, dropped, does not end it early.
+    await go.click();
+    await p.run(7990);
+    expect([await p.text('#gate-join-label'), await go.isDisabled(), p.main.joins]).toEqual(['Opening Roblox...', true, 2]);
+  });
+
   it('lets a push during the load stand over the older read, taking only the read\'s code', async () => {
     const p = await openPlayPage(service.svc, { setup: (m) => { m.gate = { inGame: true, known: true, joinKey: 'LCRP01' }; } });
     /** Opens the server with its gate read held back, pushes a record meanwhile, then lets the read through. */

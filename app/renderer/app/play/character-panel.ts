@@ -87,6 +87,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   const sentences = createHeldPushes<[string, Rec]>();
   let joinTimer: ReturnType<typeof setTimeout> | null = null;
   let joinState: 'idle' | 'opening' | 'opened' | 'failed' = 'idle';
+  // The server whose link the join button last opened: its hold is that server's alone.
+  let joinFor: string | null = null;
   // The dispatch way was pressed where no dispatch board can open: its hint says so instead.
   let dispatchMissing = false;
 
@@ -317,9 +319,11 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     dispatchEntry = null;
     dispatchMissing = false;
     gateFaction.reset();
+    const serverId = o.getServerId();
+    // Another server's gate has not been asked to open anything.
+    if (joinFor !== serverId) endJoinHold();
     applyGate();
     if (slotsEl) slotsEl.innerHTML = '<div class="slots__wait" aria-hidden="true"><i></i><i></i><i></i></div>';
-    const serverId = o.getServerId();
     const safe = <T>(p: (() => Promise<T> | undefined) | undefined): Promise<T | null> => {
       try {
         return Promise.resolve(p?.()).then((v) => (v === undefined ? null : v), () => null);
@@ -447,9 +451,21 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     el.joinLabel.textContent = t(key);
   }
 
+  function endJoinHold(): void {
+    if (joinTimer !== null) clearTimeout(joinTimer);
+    joinTimer = null;
+    joinFor = null;
+    if (joinState === 'idle') return;
+    joinState = 'idle';
+    if (el.joinGo) el.joinGo.disabled = false;
+    paintJoin();
+  }
+
   async function join(): Promise<void> {
     if (!el.joinGo || el.joinGo.disabled) return;
     el.joinGo.disabled = true;
+    const forServer = o.getServerId();
+    joinFor = forServer;
     joinState = 'opening';
     paintJoin();
     let opened = false;
@@ -458,15 +474,12 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     } catch {
       opened = false;
     }
+    // The player went on to another server's gate meanwhile.
+    if (joinFor !== forServer) return;
     joinState = opened ? 'opening' : 'failed';
     paintJoin();
     if (joinTimer !== null) clearTimeout(joinTimer);
-    joinTimer = setTimeout(() => {
-      joinTimer = null;
-      joinState = 'idle';
-      if (el.joinGo) el.joinGo.disabled = false;
-      paintJoin();
-    }, opened ? JOIN_OPENED_MS : JOIN_FAILED_MS);
+    joinTimer = setTimeout(endJoinHold, opened ? JOIN_OPENED_MS : JOIN_FAILED_MS);
   }
 
   async function copyCode(): Promise<void> {
