@@ -138,6 +138,28 @@ describe('server following', () => {
     expect(r.log).toEqual(['follow B']);
   });
 
+  it('a real entry into the seen server ends the hand pick\'s hold, even while the game still keeps the player on A', async () => {
+    const r = rig({ active: 'B' });
+    await r.f.arrived(join('B'));
+    r.st.active = 'A';
+    r.f.activeChanged('A');
+    r.st.inGame = true;
+    expect(await r.f.arrived(join('B'))).toBe('offer');
+    r.st.inGame = false;
+    expect(await r.f.arrived({ serverId: 'B', name: 'B', source: 'where' })).toBe('switch');
+    expect(r.log).toEqual(['refresh', 'follow B']);
+  });
+
+  it('an arrival naming no server forgets nothing: the server picked by hand still wins over the connect answer', async () => {
+    const r = rig({ active: 'B' });
+    await r.f.arrived(join('B'));
+    expect(await r.f.arrived({ serverId: null, name: 'Public server', source: 'join' })).toBe('ignore');
+    r.st.active = 'A';
+    r.f.activeChanged('A');
+    expect(await r.f.arrived({ serverId: 'B', name: 'B', source: 'where' })).toBe('offer');
+    expect(r.log).toEqual([]);
+  });
+
   it('coming back to the seen server by hand clears the opt-out', async () => {
     const r = rig({ active: 'B' });
     await r.f.arrived(join('B'));
