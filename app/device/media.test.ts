@@ -64,9 +64,14 @@ describe('service pictures', () => {
 });
 
 describe('avatar model files', () => {
+  // A JPEG texture's first bytes: the 3D view loads whatever picture type the avatar's skin was saved in.
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  beforeEach(() => { svc.control.setState(['avatarAssets', 'jpeg-texture-0000001'], { type: 'image/jpeg', base64: JPEG.toString('base64') }); });
+
   it.each([
     ['a text model with a character set', 'model-hash-0000000001', { kind: 'text', data: '# avatar model\nv 0 0 0\n' }],
     ['a texture', 'texture-hash-00000001', { kind: 'image', data: expect.stringMatching(/^data:image\/png;base64,iVBOR/) }],
+    ['a JPEG texture', 'jpeg-texture-0000001', { kind: 'image', data: `data:image/jpeg;base64,${JPEG.toString('base64')}` }],
     ['another type', 'other-hash-000000001', { error: 'type' }],
     ['a missing file', 'missing-hash-0000001', { error: 'http-404' }],
   ])('%s', async (_n, hash, want) => {
@@ -151,6 +156,30 @@ describe('file pickers', () => {
     choose(null);
     expect(await media.pickImages(win)).toEqual({ images: [] });
     expect(win.isFocused()).toBe(true);
+  });
+
+  // What the phone's pages ask: one picture for a photo or a cover, several for a post's extra pictures.
+  it.each([
+    ['of one picture', [{ multiple: false, max: 1 }], ['openFile'], ['a.png']],
+    ['without options', [], ['openFile'], ['a.png']],
+    ['of up to four extra pictures', [{ multiple: true, max: 4 }], ['openFile', 'multiSelections'], ['a.png', 'b.jpg', 'c.webp', 'd.gif']],
+  ])('a pick %s opens the dialog for that many pictures and reads them', async (_n, args, properties, names) => {
+    const { shell, media, win, choose } = await setup();
+    registerMediaHandlers(shell.ipc, media, (sender) => shell.fromWebContents(sender as never));
+    choose(['a.png', 'b.jpg', 'c.webp', 'd.gif', 'e.jpeg', 'f.png']);
+    const answer = await shell.test.invoke(win, 'image:pick', args) as { images: Array<{ name: string }> };
+    expect(answer.images.map((i) => i.name)).toEqual(names);
+    expect(shell.test.dialogs.at(-1)?.options).toMatchObject({ properties });
+  });
+
+  it('the ringtone picker opens from the phone\'s settings, owned by its window, and answers the sound', async () => {
+    const { shell, media, win, choose, dialog, refocused } = await setup();
+    registerMediaHandlers(shell.ipc, media, (sender) => shell.fromWebContents(sender as never));
+    choose(['ring.mp3']);
+    await expect(shell.test.invoke(win, 'audio:pick')).resolves.toEqual({ sound: { name: 'ring.mp3', dataUrl: expect.stringMatching(/^data:audio\/mpeg;base64,/) } });
+    expect(shell.test.dialogs.at(-1)).toMatchObject({ parent: win, options: { filters: [{ name: 'Sounds' }] } });
+    expect(dialog).toEqual([true, false]);
+    expect(refocused).toEqual([win]);
   });
 
   it('answers the bridge channels, the dialog owned by the asking window', async () => {

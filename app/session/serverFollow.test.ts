@@ -24,6 +24,7 @@ function rig(init: { active?: string | null; inGame?: boolean; known?: boolean; 
   return { f, st, log, later: (ms: number) => { now += ms; } };
 }
 const join = (serverId: unknown, name = 'Server B') => ({ serverId, name, source: 'join' });
+const where = (serverId: unknown, name = 'Server B'): ApiResult => ({ ok: true, status: 200, data: { ok: true, serverId, name } });
 
 describe('the follow decision', () => {
   const base: FollowInput = { activeServerId: 'A', target: 'B', source: 'join', inGame: false, known: true, checked: false, busy: false, optOut: null };
@@ -77,6 +78,28 @@ describe('server following', () => {
     expect(r.log).toEqual(['follow B']);
   });
 
+  it('a server name too long for the hint is cut to 80 characters', async () => {
+    const r = rig();
+    const name = `River City Roleplay ${'| Serious RP | Whitelisted '.repeat(4)}`;
+    await r.f.arrived(join('B', name));
+    r.f.activeChanged('B');
+    expect(r.log.at(-1)).toBe(`hint Switched to ${name.slice(0, 80)} | Quorvel follows the ER:LC server you are playing on.`);
+  });
+
+  it.each<[string, Parameters<typeof rig>[0], (f: ReturnType<typeof rig>['f']) => Promise<unknown>, Array<string | null>]>([
+    ['the player picks C by hand before B opens, then B', {}, (f) => f.arrived(join('B')), ['C', 'B']],
+    ['the main window is missing for an arrival', { main: false }, (f) => f.arrived(join('B')), ['B']],
+    ['the main window is missing for a confirmation', { main: false, where: where('B') }, (f) => f.confirmHere(), ['B']],
+  ])('no follow hint when %s', async (_name, init, ask, changes) => {
+    const r = rig(init);
+    await ask(r.f);
+    for (const id of changes) {
+      r.later(1_000);
+      r.f.activeChanged(id);
+    }
+    expect(r.log.filter((l) => l.startsWith('hint Switched'))).toEqual([]);
+  });
+
   it('a follow without a name gets the title without a name', async () => {
     const r = rig();
     await r.f.arrived({ serverId: 'B' });
@@ -106,6 +129,37 @@ describe('server following', () => {
     expect(r.log).toEqual(['follow B']);
   });
 
+  it('after leaving to the server list, the connect answer brings the player back to the server seen', async () => {
+    const r = rig({ active: 'B' });
+    await r.f.arrived(join('B'));
+    r.st.active = null;
+    r.f.activeChanged(null);
+    expect(await r.f.arrived({ serverId: 'B', name: 'B', source: 'where' })).toBe('switch');
+    expect(r.log).toEqual(['follow B']);
+  });
+
+  it('a real entry into the seen server ends the hand pick\'s hold, even while the game still keeps the player on A', async () => {
+    const r = rig({ active: 'B' });
+    await r.f.arrived(join('B'));
+    r.st.active = 'A';
+    r.f.activeChanged('A');
+    r.st.inGame = true;
+    expect(await r.f.arrived(join('B'))).toBe('offer');
+    r.st.inGame = false;
+    expect(await r.f.arrived({ serverId: 'B', name: 'B', source: 'where' })).toBe('switch');
+    expect(r.log).toEqual(['refresh', 'follow B']);
+  });
+
+  it('an arrival naming no server forgets nothing: the server picked by hand still wins over the connect answer', async () => {
+    const r = rig({ active: 'B' });
+    await r.f.arrived(join('B'));
+    expect(await r.f.arrived({ serverId: null, name: 'Public server', source: 'join' })).toBe('ignore');
+    r.st.active = 'A';
+    r.f.activeChanged('A');
+    expect(await r.f.arrived({ serverId: 'B', name: 'B', source: 'where' })).toBe('offer');
+    expect(r.log).toEqual([]);
+  });
+
   it('coming back to the seen server by hand clears the opt-out', async () => {
     const r = rig({ active: 'B' });
     await r.f.arrived(join('B'));
@@ -117,7 +171,6 @@ describe('server following', () => {
 });
 
 describe('confirming before a window over the game opens', () => {
-  const where = (serverId: unknown, name = 'Server B'): ApiResult => ({ ok: true, status: 200, data: { ok: true, serverId, name } });
   const elsewhere = 'hint You are not on this server | The mod panel over the game opens on the server you play on. Moderate other servers from the Quorvel window.';
 
   it.each<[string, Parameters<typeof rig>[0], boolean, string[]]>([
