@@ -65,6 +65,15 @@ function askersOf(a: Asker): { member: Who; outsiders: Outsider[] } {
         ],
       };
     }
+    case 'server':
+      return {
+        member: a.owner ? morgan('the server\'s owner', 'ch-21') : riley('a member of the server', 'ch-1'),
+        outsiders: [
+          signedOut, [morgan('an account that is no member', 'ch-21', { server: 'srv-2' }), [403, 'no_server']],
+          [riley('a member of a server that does not exist', 'ch-1', { server: 'srv-404' }), [403, 'no_server']],
+          ...(a.owner ? [[riley('a member who does not own it', 'ch-1'), [403, 'no_access']] as Outsider] : []),
+        ],
+      };
     case 'staff':
       return {
         member: riley('staff of the server', 'ch-1'),
