@@ -46,7 +46,8 @@ export const asks = {
   credential: (why: string) => ({ kind: 'credential', why }) as const,
   account: () => ({ kind: 'account' }) as const,
   /** The account's own character named by `character` (the path's `:characterId` unless told). */
-  character: (character: Source = 'path', gone: GoneWord = 'no_character') => ({ kind: 'character', character, gone }) as const,
+  character: (character: Source = 'path', gone: GoneWord = 'no_character', o: { outsiders?: string } = {}) =>
+    ({ kind: 'character', character, gone, ...(o.outsiders === undefined ? {} : { outsiders: o.outsiders }) }) as const,
   member: (character: Source, faction: Source | 'dispatch' | 'court' = 'path', o: { owner?: boolean } = {}) =>
     ({ kind: 'member', character, faction, owner: o.owner === true }) as const,
   terminal: (character: Source, faction: Source = 'path', o: { police?: boolean; crew?: CrewOf } = {}) =>
@@ -256,6 +257,9 @@ export const admit: AccessCheck = (a, req, c) => {
   }
 };
 
+/** The paths of a faction's and of the terminals' routes: their askers are members, or the route says why not. */
+const MEMBERS_ONLY = [/^\/api\/mdt\//, /^\/api\/factions\/:(key|factionKey)\//];
+
 /** What is wrong with a declaration for its pattern, refused at start-up: a path's character or faction left unchecked, or a source it lacks. */
 export function refuseDeclaration(pattern: string, a: Asker): string | null {
   const segs = pattern.split('/');
@@ -265,6 +269,9 @@ export function refuseDeclaration(pattern: string, a: Asker): string | null {
   if (character === 'path' && !segs.includes(':characterId')) return 'its asker reads the character from a path without one';
   if (faction === 'path' && !segs.includes(':key') && !segs.includes(':factionKey')) return 'its asker reads the faction from a path without one';
   if ((a.kind === 'anyone' || a.kind === 'credential') && !a.why.trim()) return 'a route that checks nobody says why';
+  if (MEMBERS_ONLY.some((p) => p.test(pattern)) && !(a.kind === 'member' || a.kind === 'terminal' || a.kind === 'anyone' || a.kind === 'credential' || (a.kind === 'character' && !!a.outsiders?.trim()))) {
+    return 'a route of a faction or a terminal takes its members (asks.member(), asks.terminal()), or says why it takes others';
+  }
   return null;
 }
 

@@ -65,8 +65,11 @@ export type Asker =
   | { readonly kind: 'credential'; readonly why: string }
   /** A signed-in account. */
   | { readonly kind: 'account' }
-  /** The account's own character, playing on the server the page has active. */
-  | { readonly kind: 'character'; readonly character: Source; readonly gone: GoneWord }
+  /**
+   * The account's own character, playing on the server the page has active; `outsiders` says why a route of a
+   * faction's takes a character that is not its member.
+   */
+  | { readonly kind: 'character'; readonly character: Source; readonly gone: GoneWord; readonly outsiders?: string }
   /**
    * The account's own character, a member of its server's faction: the faction of a key, the server's dispatch
    * centre or its court; with `owner`, the server's owner counts as a member of every faction.
