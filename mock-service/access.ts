@@ -5,8 +5,8 @@
 // access sweeps (routeAccess.test.ts, realtime/watchAccess.test.ts) read the same declarations. Each kind
 // answers each kind of outsider one way.
 import type {
-  AccessCheck, Asker, CrewOf, FactionMember, GoneWord, MockContext, MockReply, MockRequest, MockSocket, OwnCharacter, SignedIn, SocketAsker, SocketCheck, Source,
-  StaffMember, TerminalMember,
+  AccessCheck, Asker, CrewOf, FactionMember, GoneWord, MockContext, MockReply, MockRequest, MockSocket, OwnCharacter, ServerMember, SignedIn, SocketAsker, SocketCheck,
+  Source, StaffMember, TerminalMember,
 } from './router';
 import { isRecord, type MockRecord } from './state';
 
@@ -32,6 +32,10 @@ export const NOT_OFFICER = no(403, 'not_officer', 'Law enforcement only.');
 export const NOT_STAFF = no(403, 'not_staff', 'You are not staff on this server.');
 export const staffSuspended = (until: unknown): MockReply => no(403, 'staff_suspended', 'You are suspended.', { until: until ?? null });
 export const STAFF_DISMISSED = no(403, 'staff_terminated', 'You were dismissed.');
+/** A server the account does not belong to, or none: the pages' word for both. */
+export const NO_SERVER = no(403, 'no_server', 'Pick a server first.');
+/** What the owner's routes answer anyone else: the lobby's word for it. */
+export const NOT_OWNER = no(403, 'no_access', 'You do not have access to that server.');
 
 /** Why a file under /uploads/ answers anyone: the service's public files, read by a page of any origin. */
 export const PUBLIC_FILE = 'a public file under /uploads/, read by a page of any origin';
@@ -42,12 +46,15 @@ export const asks = {
   credential: (why: string) => ({ kind: 'credential', why }) as const,
   account: () => ({ kind: 'account' }) as const,
   /** The account's own character named by `character` (the path's `:characterId` unless told). */
-  character: (character: Source = 'path', gone: GoneWord = 'no_character') => ({ kind: 'character', character, gone }) as const,
+  character: (character: Source = 'path', gone: GoneWord = 'no_character', o: { outsiders?: string } = {}) =>
+    ({ kind: 'character', character, gone, ...(o.outsiders === undefined ? {} : { outsiders: o.outsiders }) }) as const,
   member: (character: Source, faction: Source | 'dispatch' | 'court' = 'path', o: { owner?: boolean } = {}) =>
     ({ kind: 'member', character, faction, owner: o.owner === true }) as const,
   terminal: (character: Source, faction: Source = 'path', o: { police?: boolean; crew?: CrewOf } = {}) =>
     ({ kind: 'terminal', character, faction, police: o.police === true, ...(o.crew ? { crew: o.crew } : {}) }) as const,
   staff: () => ({ kind: 'staff' }) as const,
+  /** A member of the server the page has active (or the body's `serverId`); with `owner`, its owner only. */
+  server: (server: 'active' | 'body:serverId' = 'active', o: { owner?: boolean } = {}) => ({ kind: 'server', server, owner: o.owner === true }) as const,
 };
 
 /** What a faction's key may be: anything else (a path, `..%2f..`) names no faction. */
@@ -63,8 +70,22 @@ export function factionOn(c: MockContext, server: string, key: string): MockReco
   return FACTION_KEY.test(key) ? c.state.byId<MockRecord>('factions', `${server}:${key}`) : undefined;
 }
 
+/** The server's record: the service's, or the lobby's for a server only the lobby seeds. */
+export const serverRecord = (c: MockContext, serverId: string): MockRecord | undefined =>
+  serverId ? c.state.byId<MockRecord>('servers', serverId) ?? c.state.byId<MockRecord>('lobbyServers', serverId) : undefined;
+
+/** Whether the account belongs to the server. */
+export function belongsTo(c: MockContext, serverId: string, userId: string): boolean {
+  const rec = serverRecord(c, serverId);
+  return userId !== '' && Array.isArray(rec?.memberIds) && rec.memberIds.map(String).includes(userId);
+}
+
+/** The account that owns the server: the lobby's owner, else the owner the factions name. */
+export const serverOwner = (c: MockContext, serverId: string): string =>
+  text(c.state.byId<MockRecord>('lobbyServers', serverId)?.ownerId) || text(c.state.byId<MockRecord>('factionOwners', serverId)?.userId);
+
 /** Whether the account owns the server (it may act in every faction there). */
-export const ownsServer = (c: MockContext, serverId: string, userId: string) => userId !== '' && text(c.state.byId<MockRecord>('factionOwners', serverId)?.userId) === userId;
+export const ownsServer = (c: MockContext, serverId: string, userId: string) => userId !== '' && serverOwner(c, serverId) === userId;
 
 /** The server's dispatch centres: its factions of the dispatch kind, whatever their key (Bayside keys its own `comms`). */
 export const dispatchCentres = (c: MockContext, server: string) =>
@@ -203,6 +224,16 @@ function staffMember(c: MockContext, req: MockRequest): Found<StaffMember> {
   return found({ ...s, server, staff: rec });
 }
 
+function serverMember(c: MockContext, req: MockRequest, a: Extract<Asker, { kind: 'server' }>): Found<ServerMember> {
+  const s = signedIn(req, c);
+  if (!s) return refused(SIGNED_OUT);
+  const server = a.server === 'active' ? activeServer(req) || text(s.session.serverId) : named(req, a.server, '');
+  const record = serverRecord(c, server);
+  if (!record || !belongsTo(c, server, s.userId)) return refused(NO_SERVER);
+  if (a.owner && !ownsServer(c, server, s.userId)) return refused(NOT_OWNER);
+  return found({ ...s, server, record });
+}
+
 /** The router's check of a declaration (`createRouter`). */
 export const admit: AccessCheck = (a, req, c) => {
   switch (a.kind) {
@@ -221,8 +252,13 @@ export const admit: AccessCheck = (a, req, c) => {
       return terminalMember(c, req, a);
     case 'staff':
       return staffMember(c, req);
+    case 'server':
+      return serverMember(c, req, a);
   }
 };
+
+/** The paths of a faction's and of the terminals' routes: their askers are members, or the route says why not. */
+const MEMBERS_ONLY = [/^\/api\/mdt\//, /^\/api\/factions\/:(key|factionKey)\//];
 
 /** What is wrong with a declaration for its pattern, refused at start-up: a path's character or faction left unchecked, or a source it lacks. */
 export function refuseDeclaration(pattern: string, a: Asker): string | null {
@@ -233,6 +269,9 @@ export function refuseDeclaration(pattern: string, a: Asker): string | null {
   if (character === 'path' && !segs.includes(':characterId')) return 'its asker reads the character from a path without one';
   if (faction === 'path' && !segs.includes(':key') && !segs.includes(':factionKey')) return 'its asker reads the faction from a path without one';
   if ((a.kind === 'anyone' || a.kind === 'credential') && !a.why.trim()) return 'a route that checks nobody says why';
+  if (MEMBERS_ONLY.some((p) => p.test(pattern)) && !(a.kind === 'member' || a.kind === 'terminal' || a.kind === 'anyone' || a.kind === 'credential' || (a.kind === 'character' && !!a.outsiders?.trim()))) {
+    return 'a route of a faction or a terminal takes its members (asks.member(), asks.terminal()), or says why it takes others';
+  }
   return null;
 }
 
@@ -263,12 +302,6 @@ export function watchOf(payload: unknown): { factionKey: string; characterId: st
 }
 
 const socketServer = (sock: MockSocket) => text(sock.data.serverId);
-
-/** Whether the account belongs to the server: its record's members, or the lobby's for a server only the lobby seeds. */
-function belongsTo(c: MockContext, serverId: string, userId: string): boolean {
-  const rec = c.state.byId<MockRecord>('servers', serverId) ?? c.state.byId<MockRecord>('lobbyServers', serverId);
-  return Array.isArray(rec?.memberIds) && rec.memberIds.map(String).includes(userId);
-}
 
 /** The socket's account owns the character and it plays on that server. */
 function ownOnServer(c: MockContext, sock: MockSocket, characterId: string, server: string): boolean {

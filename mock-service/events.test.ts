@@ -201,6 +201,34 @@ describe('the page of events', () => {
     expect(kept.map((c) => c.factionKey)).toEqual([factionKey]);
   });
 
+  it('the 911 call of the page rings the server\'s desk with its new-call sound, and a unit taking it rings nothing', async () => {
+    playing(['u-1001', 'ch-1', 1]);
+    await press('911-units');
+    const rung = pushes('dispatch:emergency');
+    expect(rung.map((e) => [e.room, (e.data as { sound?: string }).sound, (e.data as { serverId: string }).serverId])).toEqual([['dispatch:srv-1', 'mdt.alert', 'srv-1']]);
+    const id = (rung[0]!.data as { call: { id: string } }).call.id;
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const taken = await fetch(`${svc.origin}/api/factions/lcso/emergency/${id}/accept`, { method: 'POST', headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' }, body: JSON.stringify({ character: 'ch-1' }) });
+    expect(taken.status).toBe(200);
+    expect(pushes('dispatch:emergency').slice(1).map((e) => (e.data as { sound?: string }).sound)).toEqual([undefined]);
+  });
+
+  it('takes a unit on a radio channel out of coverage and back, telling the faction\'s radio room each time', async () => {
+    svc.control.setState(['radioCoverage'], [{ id: 'demo' }]);
+    playing(['u-1001', 'ch-1', 1]);
+    // Not on the radio yet: nothing to take out of coverage.
+    expect(await press('radio-out')).toMatchObject({ status: 409, message: 'Alex Mercer is on no radio channel: turn the radio on in a faction first.' });
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const channels = await fetch(`${svc.origin}/api/factions/lcso/radio?character=ch-1`, { headers: { cookie, 'x-mevrand-server': 'srv-1' } }).then((r) => r.json()) as { channels: Array<{ id: string }> };
+    const channelId = channels.channels[0]!.id;
+    const grant = await fetch(`${svc.origin}/api/factions/lcso/radio/token`, { method: 'POST', headers: { cookie, 'content-type': 'application/json', 'x-mevrand-server': 'srv-1' }, body: JSON.stringify({ character: 'ch-1', channelId }) });
+    expect(grant.status).toBe(200);
+    expect(await press('radio-out')).toMatchObject({ ok: true });
+    expect(await press('radio-in')).toMatchObject({ ok: true });
+    expect(pushes('radio:signal').map((e) => [e.room, e.data])).toEqual([100, 2, 100].map((level) =>
+      ['radio:srv-1:lcso', { channelId, signals: { 'ch-1': level }, sound: 'tones', noSignal: 5 }]));
+  });
+
   it('a trade completes only while one is open', async () => {
     playing(['u-1001', 'ch-6', 1]);
     expect(await press('trade-complete')).toMatchObject({ ok: false, message: 'Nico Vale has no trade open.' });

@@ -23,6 +23,7 @@ import { robloxIdOf } from './routes/session/servers';
 import { rosterPlayer } from './routes/moderation/moderation';
 import { logModCall } from './routes/staff-cards/staffCards';
 import type { ReleaseDesk } from './releaseDesk';
+import { setOutOfCoverage } from './routes/radio/radioCoverage';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A fresh id's tail for what a lever makes: the wall clock in base 36. */
@@ -238,6 +239,11 @@ function alert911(ctx: MockContext, who: InPlay): EventAnswer {
   return done(`A new 911 call from ${PAGE_CALL.callerName} reaches the units on duty on ${who.serverName}.`);
 }
 
+function coverage(ctx: MockContext, who: InPlay, out: boolean): EventAnswer {
+  if (!setOutOfCoverage(ctx, who.characterId, out)) return refused(`${who.name} is on no radio channel: turn the radio on in a faction first.`);
+  return done(out ? `${who.name} drove out of radio coverage: the radio shows no signal.` : `${who.name} is back in radio coverage.`);
+}
+
 function leftJurisdiction(ctx: MockContext, who: InPlay): EventAnswer {
   // The service watches where a unit on duty drives and tells it once it leaves its faction's area.
   const key = dutyFaction(ctx, who);
@@ -344,6 +350,8 @@ export const EVENTS: ReadonlyMap<string, Lever> = new Map<string, Lever>([
   ['trade-complete', (c, w) => tradeComplete(c, w)],
   ['911-desk', (c, w) => call911(c, w)],
   ['911-units', (c, w) => alert911(c, w)],
+  ['radio-out', (c, w) => coverage(c, w, true)],
+  ['radio-in', (c, w) => coverage(c, w, false)],
   ['jurisdiction', (c, w) => leftJurisdiction(c, w)],
   ['plate-camera', (c, w) => plateCameraHit(c, w)],
   ['mod-alert', (c, w) => modAlert(c, w)],

@@ -7,6 +7,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeHandler, SocketAsker, SocketCheck } from './router';
 import { createNotifier, WAIT_MS, type Notifier } from './wait';
+import { isFactionRoom } from './realtime/rooms';
 
 export interface SocketEventRecord {
   socketId: string;
@@ -160,6 +161,20 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   declare('join', { kind: 'account', why: 'the socket joins its own account\'s room only' });
   declare('server:watch', { kind: 'server' });
 
+  // A faction's room is joined only by an event declared for the faction's members: any other reaction that
+  // tries fails, joining nothing.
+  function guardedSocket(sock: MockSocket, event: string, asker: SocketAsker | undefined): MockSocket {
+    return new Proxy(sock, {
+      get(target, prop, receiver) {
+        if (prop !== 'join') return Reflect.get(target, prop, receiver);
+        return (room: string) => {
+          if (isFactionRoom(room)) throw new Error(`${event} joins the faction room ${room} but is declared ${JSON.stringify(asker ?? null)}`);
+          target.join(room);
+        };
+      },
+    });
+  }
+
   async function react(entry: Entry, event: string, payload: unknown): Promise<unknown> {
     const { sock } = entry;
     if (!sock.userId) return { ok: false, code: 'session:invalid' };
@@ -169,8 +184,9 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     if (refused !== undefined) return refused;
     let reply: unknown;
     const list = [builtIn[event], ...(handlers.get(event) ?? [])].filter((h): h is RealtimeHandler => !!h);
+    const held = asker?.kind === 'faction' ? sock : guardedSocket(sock, event, asker);
     for (const h of list) {
-      const r = await h(sock, payload, deps.ctx());
+      const r = await h(held, payload, deps.ctx());
       if (r !== undefined) reply = r;
     }
     return reply === undefined ? { ok: true } : reply;

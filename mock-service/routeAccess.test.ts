@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRouter, type Asker, type MockContext, type MockRecord, type MockRouter } from './router';
+import { createRouter, type Asker, type MockContext, type MockHandler, type MockRecord, type MockRouter } from './router';
 import { admit, asks, refuseDeclaration } from './access';
 import { startMockService, type MockService } from './server';
 import { useSignedInService } from './testCall';
@@ -65,6 +65,15 @@ function askersOf(a: Asker): { member: Who; outsiders: Outsider[] } {
         ],
       };
     }
+    case 'server':
+      return {
+        member: a.owner ? morgan('the server\'s owner', 'ch-21') : riley('a member of the server', 'ch-1'),
+        outsiders: [
+          signedOut, [morgan('an account that is no member', 'ch-21', { server: 'srv-2' }), [403, 'no_server']],
+          [riley('a member of a server that does not exist', 'ch-1', { server: 'srv-404' }), [403, 'no_server']],
+          ...(a.owner ? [[riley('a member who does not own it', 'ch-1'), [403, 'no_access']] as Outsider] : []),
+        ],
+      };
     case 'staff':
       return {
         member: riley('staff of the server', 'ch-1'),
@@ -190,6 +199,9 @@ const SECOND_IDS: Record<string, (f: Fill) => string | Promise<string>> = {
   'warrants/:id': () => 'war-seed-2',
 };
 
+/** Second ids that name no record of the faction's own: a kind of report, a person of the server's register (each service keeps its own card of them). */
+const SHARED: ReadonlySet<string> = new Set(['reports/:kind', 'patients/:id']);
+
 /** The placeholders of a pattern the sweep fills from the table: all but the asker's own character, server and (on a faction's route) faction. */
 function secondIds(pattern: string, a: Asker): Array<{ at: number; keys: string[] }> {
   const segs = pattern.split('/');
@@ -287,6 +299,22 @@ async function faultsOf(svc: MockService, route: { method: string; pattern: stri
     else if (svc.control.emitted().length !== told) out.push(`${name}: told the rooms for ${w.who}`);
   }
   if (a.kind === 'credential') return out;
+  // A member in its own right of another faction, asking through that faction's key for this faction's record:
+  // answered as that faction answers a made-up one. (The register a police terminal reads is the server's, shared
+  // by its police factions.)
+  const police = a.kind === 'terminal' && a.police;
+  const records = [...ids.keys()].filter((at) => !SHARED.has(pattern.split('/').slice(at - 1, at + 1).join('/')));
+  if ((a.kind === 'member' || a.kind === 'terminal') && a.faction !== 'dispatch' && a.faction !== 'court' && !police && records.length > 0) {
+    const w = riley('a member of another faction, through its own, naming this faction\'s record', 'ch-2', { faction: 'police' });
+    const madeUp = await send(svc, w, ask(method, pattern, a, w, new Map([...ids].map(([k, v]) => [k, records.includes(k) ? 'x1' : v]))));
+    const before = snapshot(svc);
+    const told = svc.control.emitted().length;
+    const r = await send(svc, w, ask(method, pattern, a, w, ids));
+    const got = `${r.status} ${String(r.data.code ?? '')}`;
+    if (got !== `${madeUp.status} ${String(madeUp.data.code ?? '')}`) out.push(`${name}: answered ${w.who} ${got}, not as a made-up one`);
+    else if (snapshot(svc) !== before) out.push(`${name}: changed the state for ${w.who}`);
+    else if (svc.control.emitted().length !== told) out.push(`${name}: told the rooms for ${w.who}`);
+  }
   // Let through, with its own records: answered neither as an outsider (the very answer one got) nor, where the
   // path names a record, as it answers a made-up one.
   const made = ids.size > 0 ? await send(svc, member, ask(method, pattern, a, member, new Map([...ids.keys()].map((k) => [k, 'x1'])))) : null;
@@ -314,8 +342,14 @@ describe('the sweep', () => {
   it.each<[string, string, string, Asker, RegExp]>([
     ['a route that answers its record not found to everyone', 'POST', '/api/phone/:characterId/notes/:id/archive', asks.character(), /real record as a made-up one, 404 not_found/],
     ['a route naming an id the sweep holds no record of', 'GET', '/api/phone/:characterId/widgets/:widgetId', asks.character(), /no real record for widgets\/:widgetId/],
+    ['a member route that finds its record among every faction\'s', 'GET', '/api/factions/:key/documents/:id/probe', asks.member('query:character'),
+      /answered a member of another faction, through its own, naming this faction's record 200 , not as a made-up one/],
   ])('finds %s', async (_name, method, pattern, asker, fault) => {
-    const svc = await startMockService({ control: true, voice: false, extraRoutes: [{ name: 'probe', register: (r) => r.route(method, pattern, asker, NOT_FOUND) }] });
+    // Found among every faction's documents, whichever faction the path names.
+    const anyFactions: MockHandler<unknown> = (req, c) =>
+      c.state.list<MockRecord>('factionDocuments').some((l) => list(l.documents).some((d) => d.id === req.params.id)) ? { body: { ok: true } } : NOT_FOUND();
+    const handler = pattern.includes('/documents/') ? anyFactions : NOT_FOUND;
+    const svc = await startMockService({ control: true, voice: false, extraRoutes: [{ name: 'probe', register: (r) => r.route(method, pattern, asker, handler) }] });
     try {
       expect(await faultsOf(svc, { method, pattern, asker })).toEqual([expect.stringMatching(fault)]);
     } finally {
@@ -334,7 +368,24 @@ describe('a declaration', () => {
     ['an asker reading the faction from a path without one', (r) => r.route('GET', '/api/probe', asks.member('query:character'), () => ({})), /faction from a path without one/],
     ['an asker reading the character from a path without one', (r) => r.route('GET', '/api/probe', asks.character(), () => ({})), /character from a path without one/],
     ['a route for anyone without a reason', (r) => r.route('GET', '/api/probe', asks.anyone(' '), () => ({})), /says why/],
+    ...([
+      ['a terminal route taking any own character', '/api/mdt/probe', asks.character('query:character')],
+      ['a terminal route taking any account', '/api/mdt/probe', asks.account()],
+      ['a faction route taking any account', '/api/factions/:key/probe', asks.account()],
+      ['a faction route taking any own character', '/api/factions/:key/probe', asks.character('query:character')],
+      ['a faction route taking staff', '/api/factions/:factionKey/probe', asks.staff()],
+    ] as Array<[string, string, Asker]>).map(([name, path, asker]): [string, (r: MockRouter) => void, RegExp] =>
+      [name, (r) => r.route('GET', path, asker, () => ({})), /takes its members/]),
   ])('refuses %s', (_name, register, why) => {
     expect(() => register(router())).toThrow(why);
+  });
+
+  it.each<[string, string, Asker]>([
+    ['a terminal route for its members', '/api/mdt/probe', asks.terminal('query:character', 'query:faction')],
+    ['a faction route for its members', '/api/factions/:key/probe', asks.member('query:character')],
+    ['a faction route for anyone, saying why', '/api/factions/:key/probe', asks.anyone('the faction\'s public page')],
+    ['a faction route for any own character, saying why', '/api/factions/:key/probe', asks.character('query:character', 'no_character', { outsiders: 'whether it is a member' })],
+  ])('takes %s', (_name, path, asker) => {
+    expect(() => router().route('GET', path, asker, () => ({}))).not.toThrow();
   });
 });

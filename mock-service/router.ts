@@ -65,8 +65,11 @@ export type Asker =
   | { readonly kind: 'credential'; readonly why: string }
   /** A signed-in account. */
   | { readonly kind: 'account' }
-  /** The account's own character, playing on the server the page has active. */
-  | { readonly kind: 'character'; readonly character: Source; readonly gone: GoneWord }
+  /**
+   * The account's own character, playing on the server the page has active; `outsiders` says why a route of a
+   * faction's takes a character that is not its member.
+   */
+  | { readonly kind: 'character'; readonly character: Source; readonly gone: GoneWord; readonly outsiders?: string }
   /**
    * The account's own character, a member of its server's faction: the faction of a key, the server's dispatch
    * centre or its court; with `owner`, the server's owner counts as a member of every faction.
@@ -78,7 +81,12 @@ export type Asker =
    */
   | { readonly kind: 'terminal'; readonly character: Source; readonly faction: Source; readonly police: boolean; readonly crew?: CrewOf }
   /** Staff of the server the page has active, neither suspended nor dismissed. */
-  | { readonly kind: 'staff' };
+  | { readonly kind: 'staff' }
+  /**
+   * A signed-in account the server belongs to: the one the page has active (else the session's chosen one), or
+   * the one the body's `serverId` names; with `owner`, only the server's owner.
+   */
+  | { readonly kind: 'server'; readonly server: 'active' | 'body:serverId'; readonly owner: boolean };
 
 /** The signed-in account. */
 export interface SignedIn { userId: string; session: MockSession }
@@ -90,6 +98,8 @@ export interface FactionMember extends OwnCharacter { key: string; faction: Mock
 export interface TerminalMember extends OwnCharacter { key: string; faction: MockRecord | undefined; terminal: MockRecord | undefined }
 /** Staff of the active server, with the staff record. */
 export interface StaffMember extends SignedIn { server: string; staff: MockRecord }
+/** A member of a server: its id and its record. */
+export interface ServerMember extends SignedIn { server: string; record: MockRecord }
 
 /** What the check of a kind hands the handler. */
 export type AdmittedOf<A extends Asker> =
@@ -98,6 +108,7 @@ export type AdmittedOf<A extends Asker> =
   : A extends { kind: 'member' } ? FactionMember
   : A extends { kind: 'terminal' } ? TerminalMember
   : A extends { kind: 'staff' } ? StaffMember
+  : A extends { kind: 'server' } ? ServerMember
   : null;
 
 /** The check the router runs from a declaration: what it found of the asker, or the refusal to send. */

@@ -89,6 +89,8 @@ async function main(): Promise<void> {
   // A faction's first duty start brings a 911 call a few seconds later, so the alert card can be seen; one call per faction.
   svc.control.setState(['alertDemo'], [{ id: 'on' }]);
   svc.control.setState(['runDemo'], [{ id: 'on' }]);
+  // Every radio channel a unit turns on has a coverage, which the page of events takes the unit out of and back into.
+  svc.control.setState(['radioCoverage'], [{ id: 'demo' }]);
   // A phone opened for the first time gets a rent notice a few seconds later, so a banner can be seen.
   svc.control.setState(['phoneDemo'], [{ id: 'on' }]);
   // In the game, the two accounts (Riley and Morgan) and two more players stand together: the nearby list offers them

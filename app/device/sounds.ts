@@ -9,8 +9,9 @@ import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
 import { isRecord } from '../core/index.js';
 
-export const SOUND_KEY = /^[a-z]+\.[A-Za-z]+$/;
-export const SOUND_PATH = /^\/uploads\/(sounds|ringtones)\/[a-z0-9][a-z0-9._-]*$/i;
+import { SOUND_KEY, SOUND_PATH } from './soundNames.js';
+
+export { SOUND_KEY, SOUND_PATH };
 export const MAX_SOUND_LEVELS = 64;
 export const DEFAULT_SIGNAL_VOLUME = 0.7;
 

@@ -9,3 +9,6 @@ export const staffRoom = (serverId: string) => `staff:${serverId}`;
 export const radioRoom = (serverId: string, factionKey: string) => `radio:${serverId}:${factionKey}`;
 /** Room of a server's players (the sockets that watch it). */
 export const serverRoom = (serverId: string) => `server:${serverId}`;
+
+/** Whether the room is one faction's (its members' pushes): only an event declared for them joins it. */
+export const isFactionRoom = (room: string) => /^(emergency|duty|radio):[^:]+:[^:]+$/.test(room);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { io as connectIo, type Socket } from 'socket.io-client';
 import { socketAsks } from '../access';
 import type { RouteModule, SocketAsker } from '../router';
 import { startMockService } from '../server';
@@ -251,6 +251,28 @@ describe('a reaction to a client event', () => {
     ['declaring a kind another reaction to its event does not', (ctx) => ctx.realtime.on('duty:watch', socketAsks.account('a probe'), () => undefined), /declared as/],
   ])('stops the start %s', async (_name, register, why) => {
     await expect(starting(register)).rejects.toThrow(why);
+  });
+
+  // A reaction that joins the sheriff's radio room, declared as each kind: only the faction's members' own kind joins it.
+  it.each<[string, SocketAsker, boolean]>([
+    ['any signed-in socket', socketAsks.account('a probe'), false],
+    ['a socket of the server', socketAsks.server(), false],
+    ['the desk', socketAsks.desk(), false],
+    ['a member of the faction', socketAsks.faction(), true],
+  ])('declared for %s joins a faction\'s room only as the faction\'s own kind', async (_name, asker, joins) => {
+    const svc = await starting((ctx) => ctx.realtime.on('probe:join', asker, (sock) => { sock.join('radio:srv-1:lcso'); return undefined; }));
+    const s = connectIo(svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie: svc.control.createSession('u-1001').cookie } });
+    try {
+      await new Promise((resolve) => s.once('session:ok', resolve));
+      await s.emitWithAck('server:watch', 'srv-1');
+      // Riley's Alex Mercer, or Jordan O'Neil-Blake of the desk: each kind's own check lets it through.
+      const reply = await s.emitWithAck('probe:join', { factionKey: 'lcso', characterId: asker.kind === 'desk' ? 'ch-2' : 'ch-1' });
+      const rooms = svc.ctx.realtime.sockets().flatMap((x) => x.rooms());
+      expect({ joined: rooms.includes('radio:srv-1:lcso'), refused: (reply as { ok?: boolean }).ok === false }).toEqual({ joined: joins, refused: !joins });
+    } finally {
+      s.close();
+      await svc.close();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { socketAsks } from '../../access';
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { demoDelay, demoWatch, firstOfRun, notBrought } from '../session/demoWatch';
+import { dispatchRoom } from '../../realtime/rooms';
 
 export const ALERT_SAMPLES = [
   'call', 'call-112', 'call-partial-profile', 'call-ems', 'assign', 'backup', 'update', 'panic', 'alpr', 'jurisdiction', 'wanted',
@@ -109,6 +110,8 @@ export function demoCall(
   c.state.remove('emergencyCalls', String(call.id));
   c.state.insert('emergencyCalls', call);
   sample.data.call = call;
+  // A new call from the game reaches the server's desk too, with its new-call sound.
+  if (c.state.byId('dispatchBoards', w.serverId)) c.emit('dispatch:emergency', { serverId: w.serverId, call, sound: 'mdt.alert' }, { room: dispatchRoom(w.serverId) });
   return sample;
 }
 

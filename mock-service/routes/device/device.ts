@@ -7,10 +7,13 @@ import { serveFile } from '../session/uploads';
 import { characterSounds } from '../phone/phoneSounds';
 import { fullBody } from '../moderation/moderationMap';
 import { asks } from '../../access';
+import { MAX_SOUND_KEY, MAX_SOUND_PATH, SOUND_KEY, SOUND_PATH } from '../../../app/device/soundNames';
 
 // A one-pixel PNG stands in for every generated picture.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const picture = () => ({ raw: PIXEL, contentType: 'image/png' });
+/** The sounds one server may replace: more keys than the application has. */
+export const MAX_SERVER_SOUNDS = 64;
 
 export const deviceRoutes: RouteModule = {
   name: 'device',
@@ -26,14 +29,20 @@ export const deviceRoutes: RouteModule = {
       return { body: { sounds: characterSounds(c, req.params.characterId!) } };
     });
 
-    // The owner panel's change of one sound: stored, and every socket of the server told.
-    router.route('PUT', '/api/sounds/:key', asks.account(), (req, c) => {
-      const serverId = req.headers['x-mevrand-server'] ?? '';
+    // The owner panel's change of one sound: the server's owner only, a sound's key and a file of the service's sound folders; stored, and every socket of the server told.
+    router.route('PUT', '/api/sounds/:key', asks.server('active', { owner: true }), (req, c) => {
+      const { server } = req.asker;
+      const key = req.params.key ?? '';
       const b = isRecord(req.body) ? req.body : {};
-      if (!serverId) return { status: 400, body: { code: 'no_server' } };
-      if (typeof b.path === 'string' && b.path) c.state.set(['serverSounds', serverId, req.params.key], b.path);
-      else c.state.delete(['serverSounds', serverId, req.params.key]);
-      c.emit('sounds:update', { serverId }, { room: `server:${serverId}` });
+      const path = typeof b.path === 'string' ? b.path : '';
+      if (key.length > MAX_SOUND_KEY || !SOUND_KEY.test(key)) return { status: 400, body: { code: 'bad_key', error: 'No such sound.' } };
+      if (path && (path.length > MAX_SOUND_PATH || !SOUND_PATH.test(path))) return { status: 400, body: { code: 'bad_path', error: 'Pick a file from the server\'s sounds.' } };
+      const kept = c.state.get(['serverSounds', server]);
+      const count = isRecord(kept) ? Object.keys(kept).length : 0;
+      if (path && count >= MAX_SERVER_SOUNDS && !(isRecord(kept) && Object.hasOwn(kept, key))) return { status: 400, body: { code: 'too_many', error: 'This server replaces as many sounds as it may.' } };
+      if (path) c.state.set(['serverSounds', server, key], path);
+      else c.state.delete(['serverSounds', server, key]);
+      c.emit('sounds:update', { serverId: server }, { room: `server:${server}` });
       return { body: { ok: true } };
     });
 

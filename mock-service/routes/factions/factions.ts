@@ -230,7 +230,7 @@ export const factionRoutes: RouteModule = {
     });
 
     // The terminal over the game reads this too: its own records (`mdtMembers`) lie over the roster's answer.
-    router.route('GET', '/api/factions/:key/me', asks.character('query:character'), async (req, c) => {
+    router.route('GET', '/api/factions/:key/me', asks.character('query:character', 'no_character', { outsiders: 'whether the character is a member at all, which the faction\'s window asks first' }), async (req, c) => {
       const a = actorOf(req);
       const over = c.state.byId<MockRecord>('mdtMembers', `${req.params.key}:${text(a.character.id)}`);
       const f = factionOf(c, a.serverId, req.params.key);

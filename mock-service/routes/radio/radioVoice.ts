@@ -15,6 +15,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { characterGrant, factionChannel, voiceRooms } from '../voice/voiceGrants';
 import { usedChannels } from '../factions/factionSettingsView';
 import { radioRoom } from '../../realtime/rooms';
+import { coverageOnGrant } from './radioCoverage';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -58,6 +59,7 @@ export const radioVoiceRoutes: RouteModule = {
         for (const sock of c.realtime.socketsOfUser(s.userId)) c.emit('radio:signal', signal, { socketId: sock.id });
       }
       const g = characterGrant(c, voiceRooms.radio(own.server, channel), character, { meta: { faction: key }, url: rec.url });
+      coverageOnGrant(c, own.server, key, channelId, character);
       return {
         body: {
           ok: true,

@@ -88,7 +88,7 @@ describe('desktop sign-in', () => {
 
   it('select refuses a server the user does not belong to', async () => {
     const { cookie } = svc.control.createSession('u-1002');
-    expect((await call('/api/servers/select', { method: 'POST', body: { serverId: 'srv-2' }, cookie })).status).toBe(404);
+    expect((await call('/api/servers/select', { method: 'POST', body: { serverId: 'srv-2' }, cookie })).status).toBe(403);
     expect((await call('/api/servers/select', { method: 'POST', body: { serverId: 'srv-1' } })).status).toBe(401);
   });
 });

@@ -205,14 +205,8 @@ export const lobbyRoutes: RouteModule = {
       return { body: { ok: true, server: named } };
     });
 
-    router.route('POST', '/api/servers/erlc-approval/done', asks.account(), (req, ctx) => {
-      const session = ctx.sessionOf(req);
-      const user = userOf(req, ctx);
-      if (!session || !user) return SIGNED_OUT;
-      const id = req.headers['x-mevrand-server'] || (typeof session.serverId === 'string' ? session.serverId : '');
-      const server = id ? allServers(ctx).find((s) => s.id === id) : undefined;
-      if (!server) return { status: 400, body: { code: 'no_server', error: 'Pick a server first.' } };
-      if (!isOwner(server, String(user.id))) return { status: 403, body: { code: 'no_access', error: 'You do not have access to that server.' } };
+    router.route('POST', '/api/servers/erlc-approval/done', asks.server('active', { owner: true }), (req, ctx) => {
+      const id = req.asker.server;
       const holder = ctx.state.byId<MockRecord>('lobbyServers', id) ?? (baseOf(ctx, id) as MockRecord);
       holder.erlcApproval = { needed: false };
       return { body: { ok: true } };

@@ -5,8 +5,8 @@
 // wallet (`wallets`, id = character id, with the house keys Estates holds) and the play seat's resume
 // (`playHold` record `resume` with `held` true keeps the answer back). The
 // faction reads are in ./factions.
-import { asks, inDispatchCentre, socketAsks } from '../../access';
-import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, SignedIn } from '../../router';
+import { asks, belongsTo, inDispatchCentre, NO_SERVER, socketAsks } from '../../access';
+import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, ServerMember } from '../../router';
 import { isRecord } from '../../state';
 import { walletDocuments } from '../roleplay/walletDocs';
 
@@ -16,17 +16,9 @@ const refuse = (code: string, extra: MockRecord = {}, status = 400): MockReply =
 
 interface Who { userId: string; serverId: string; user: MockRecord }
 
-/** The account the route's declaration let in, as a member of the server the page has active. */
-function who(req: MockRequest<SignedIn>, ctx: MockContext): Who | MockReply {
-  const s = req.asker;
-  const user = ctx.state.byId<MockRecord>('users', s.userId) ?? {};
-  const serverId = req.headers['x-mevrand-server'] ?? '';
-  const server = serverId ? ctx.state.byId<MockRecord>('servers', serverId) : undefined;
-  const members = Array.isArray(server?.memberIds) ? server.memberIds.map(String) : [];
-  if (!server || !members.includes(s.userId)) return refuse('no_server');
-  return { userId: s.userId, serverId, user };
-}
-const isReply = (v: Who | MockReply): v is MockReply => !('userId' in v);
+/** The account the route's declaration let in, on the server it belongs to. */
+const who = (asker: { userId: string; server: string }, ctx: MockContext): Who =>
+  ({ userId: asker.userId, serverId: asker.server, user: ctx.state.byId<MockRecord>('users', asker.userId) ?? {} });
 
 function mine(ctx: MockContext, w: Who): MockRecord[] {
   const list = ctx.state.list<MockRecord>('characters').filter((c) => c.serverId === w.serverId && c.userId === w.userId);
@@ -91,9 +83,8 @@ function documentNumber(ctx: MockContext, serverId: string): string {
   return `NEW-${n}`;
 }
 
-function create(req: MockRequest<SignedIn>, ctx: MockContext): MockReply {
-  const w = who(req, ctx);
-  if (isReply(w)) return w;
+function create(req: MockRequest<ServerMember>, ctx: MockContext): MockReply {
+  const w = who(req.asker, ctx);
   if (!w.user.robloxId) return refuse('not_verified', {}, 403);
   const b = isRecord(req.body) ? req.body : {};
   const panel = panelRecord(ctx, w);
@@ -151,24 +142,21 @@ function issueId(ctx: MockContext, ch: { id: string; serverId: string; firstName
 export const playRoutes: RouteModule = {
   name: 'play',
   register(router, ctx) {
-    router.route('GET', '/api/characters', asks.account(), (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
+    router.route('GET', '/api/characters', asks.server(), (req, c) => {
+      const w = who(req.asker, c);
       if (!w.user.robloxId) return refuse('ROBLOX_LINK_REQUIRED', {}, 403);
       return { body: panelOf(c, w) };
     });
-    router.route('POST', '/api/characters', asks.account(), create);
-    router.route('POST', '/api/characters/:id/photo', asks.account(), (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
+    router.route('POST', '/api/characters', asks.server(), create);
+    router.route('POST', '/api/characters/:id/photo', asks.server(), (req, c) => {
+      const w = who(req.asker, c);
       const ch = mine(c, w).find((x) => x.id === req.params.id);
       if (!ch) return refuse('photo_failed', {}, 404);
       ch.photoUrl = '/uploads/photos/sample-face.png';
       return { body: panelOf(c, w) };
     });
-    router.route('GET', '/api/dispatch/entry', asks.account(), (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
+    router.route('GET', '/api/dispatch/entry', asks.server(), (req, c) => {
+      const w = who(req.asker, c);
       const entry = c.state.byId<MockRecord>('dispatchEntries', w.serverId);
       const allowed = Array.isArray(entry?.characterIds) ? entry.characterIds.map(String) : [];
       // Only those the desk serves: members of the server's dispatch centre.
@@ -176,15 +164,14 @@ export const playRoutes: RouteModule = {
         .map((x) => ({ id: x.id, fullName: `${text(x.firstName)} ${text(x.lastName)}` }));
       return { body: { ok: true, enabled: entry?.enabled === true, characters } };
     });
-    router.route('GET', '/api/servers/live', asks.account(), (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
+    router.route('GET', '/api/servers/live', asks.server(), (req, c) => {
+      const w = who(req.asker, c);
       const { id: _id, ...live } = c.state.byId<MockRecord>('liveCounts', w.serverId) ?? { hasKey: false };
       return { body: { ok: true, serverId: w.serverId, ...live } };
     });
     router.route('GET', '/api/roleplay/wallet/:characterId', asks.character('path', 'character_gone'), (req, c) => {
-      const w = who(req, c);
-      if (isReply(w)) return w;
+      if (!belongsTo(c, req.asker.server, req.asker.userId)) return NO_SERVER;
+      const w = who(req.asker, c);
       const character = mine(c, w).find((x) => x.id === req.params.characterId);
       if (!character) return refuse('not_found', {}, 404);
       return { body: { ok: true, balance: 0, documents: walletDocuments(c, w.serverId, character) } };

@@ -3,8 +3,7 @@
 // held, joinKey, panel); a server without a record answers from its fixture,
 // the player counted in game while the game stand-in has them in its list.
 import { asks } from '../../access';
-import type { MockContext, MockRequest, RouteModule } from '../../router';
-import { isRecord } from '../../state';
+import type { MockContext, RouteModule } from '../../router';
 import { serverPack } from '../roleplay/rpPack';
 
 interface ServerRecord { id: string; name: string; joinCode?: string | null; logo?: string | null; memberIds?: string[] }
@@ -23,12 +22,6 @@ export function inServerList(ctx: MockContext, serverId: string, userId: string)
 }
 
 
-function memberServer(ctx: MockContext, req: MockRequest, id: string): ServerRecord | null {
-  const s = ctx.sessionOf(req);
-  const server = ctx.state.byId<ServerRecord>('servers', id);
-  return s && server && (server.memberIds ?? []).includes(s.userId) ? server : null;
-}
-
 export function gateOf(ctx: MockContext, serverId: string, userId: string): Record<string, unknown> {
   const server = ctx.state.byId<ServerRecord>('servers', serverId);
   const stored = ctx.state.byId<Record<string, unknown>>('ingame', serverId) ?? {};
@@ -41,20 +34,14 @@ export function gateOf(ctx: MockContext, serverId: string, userId: string): Reco
 export const serversRoutes: RouteModule = {
   name: 'servers',
   register(router) {
-    router.route('POST', '/api/servers/select', asks.account(), (req, ctx) => {
-      const s = req.asker.session;
-      const id = isRecord(req.body) && req.body.serverId !== undefined && req.body.serverId !== null ? String(req.body.serverId) : '';
-      const server = id ? memberServer(ctx, req, id) : null;
-      if (!server) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
-      s.serverId = server.id;
-      return { body: { ok: true, server: { id: server.id, name: server.name, logo: server.logo ?? null } } };
+    router.route('POST', '/api/servers/select', asks.server('body:serverId'), (req) => {
+      const { session, server, record } = req.asker;
+      session.serverId = server;
+      return { body: { ok: true, server: { id: server, name: record.name, logo: record.logo ?? null } } };
     });
 
-    router.route('GET', '/api/servers/ingame', asks.account(), (req, ctx) => {
-      const s = req.asker.session;
-      const id = req.headers['x-mevrand-server'] ?? '';
-      if (!id || !memberServer(ctx, req, id)) return { status: 404, body: { code: 'not_found', error: 'not_found' } };
-      return { body: gateOf(ctx, id, s.userId) };
+    router.route('GET', '/api/servers/ingame', asks.server(), (req, ctx) => {
+      return { body: gateOf(ctx, req.asker.server, req.asker.userId) };
     });
   },
 };

@@ -37,14 +37,10 @@ export function tellNearby(c: MockContext, userIds: readonly string[]): number {
 export const proximityRoutes: RouteModule = {
   name: 'proximity',
   register(router, ctx) {
-    router.route('POST', '/api/proximity/token', asks.account(), (req, c): MockReply => {
+    // A game's voice only for a server the account belongs to.
+    router.route('POST', '/api/proximity/token', asks.server(), (req, c): MockReply => {
       const s = req.asker;
-      const serverId = text(req.headers['x-mevrand-server']);
-      // A game's voice only for a server the account belongs to.
-      const server = serverId ? c.state.byId<MockRecord>('servers', serverId) : undefined;
-      if (serverId && !(Array.isArray(server?.memberIds) && server.memberIds.includes(s.userId))) {
-        return { status: 403, body: { ok: false, code: 'voice_unavailable', error: 'voice_unavailable' } };
-      }
+      const serverId = s.server;
       const rec = c.state.byId<MockRecord>('proximity', 'token') ?? { id: 'token' };
       if (isRecord(rec.refuse)) {
         const code = text(rec.refuse.code) || 'voice_unavailable';

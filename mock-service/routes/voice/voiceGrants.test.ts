@@ -18,7 +18,7 @@ const ROWS: Row[] = [
   ['the 911 line\'s desk grant for one\'s own character of another server', 'u-1001', 'GET', '/api/dispatch/voice/current?character=ch-4', undefined, 'srv-1', 403, 'forbidden'],
   ['a phone call\'s grant for another account\'s phone', 'u-1001', 'GET', '/api/phone/ch-21/calls/current', undefined, 'srv-1', 404, 'character_gone'],
   ['the 911 caller\'s grant for another account\'s phone', 'u-1001', 'GET', '/api/phone/ch-21/emergency/voice/current', undefined, 'srv-1', 404, 'no_character'],
-  ['proximity voice on a server the account is not on', 'u-1002', 'POST', '/api/proximity/token', {}, 'srv-2', 403, 'voice_unavailable'],
+  ['proximity voice on a server the account is not on', 'u-1002', 'POST', '/api/proximity/token', {}, 'srv-2', 403, 'no_server'],
 ];
 
 describe('the voice grants', () => {
