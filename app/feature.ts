@@ -248,7 +248,7 @@ export const HANDLE_FIELDS = {
   phone: ['island', 'phone', 'phoneKey', 'callRadio'],
   realtime: ['link', 'featureHooks'],
   work: ['workOffers'],
-  dispatch: ['dispatchInvites'],
+  dispatchInvites: ['dispatchInvites'],
   keys: ['keys'],
 } as const satisfies { readonly [H in Handle]?: readonly (keyof AppContext)[] };
 

@@ -12,7 +12,7 @@ import { channelName, createChannel, createWindowGuard, redactConsole, systemTim
 import { alertsFeature } from './alerts/feature.js';
 import { coreFeature } from './core/feature.js';
 import { createDeviceFeature } from './device/feature.js';
-import { createDispatchFeature } from './dispatch-invites/feature.js';
+import { createDispatchInvitesFeature } from './dispatch-invites/feature.js';
 import { bodycamFeature } from './bodycam/feature.js';
 import { keysFeature } from './keys/feature.js';
 import { createMdtFeature } from './mdt/feature.js';
@@ -75,7 +75,7 @@ export function appFeatures(): Feature[] {
     coreFeature, updateFeature, createWindowsFeature(), sessionFeature, createDeviceFeature(), createWorkFeature(), createMdtFeature(), keysFeature,
     voiceFeature, createRoleplayFeature(), radioFeature, feedFeature, needsFeature, runFeature, crimeFeature, tradeFeature, requestsFeature,
     staffCardsFeature, welcomeFeature, moderationFeature, readingFeature, bodycamFeature, docCardFeature, createPhoneFeature(), alertsFeature,
-    createDispatchFeature(), courtFeature, dispatchClipsFeature, realtimeFeature,
+    createDispatchInvitesFeature(), courtFeature, dispatchClipsFeature, realtimeFeature,
   ];
 }
 

@@ -63,6 +63,50 @@ function brokenCodePaths(file: string, read: (f: string) => string | null, tops:
   return broken;
 }
 
+/** A relative path's look: a folder with its slash, or a file with its extension, and nothing else. */
+const RELATIVE = /^(?:[\w.-]+\/)+$|^(?:[\w-]+\/)*[\w-]+\.(?:ts|mjs|js|css|html|json|md|png|wav)$/;
+
+/**
+ * Every path a list item writes relative to a folder that leads nowhere: within a list item (and the items
+ * nested in it), a relative folder or file (`chromium/`, `types.ts`, `mdt/calls/merge-rules.ts`) is read
+ * against the nearest folder named before it from the root (`app/shell/`; of a placeholder, the part before
+ * it: `app/renderer/<area>/` gives `app/renderer/`).
+ */
+interface Base { folder: string; placeholder: boolean }
+function brokenRelativePaths(file: string, read: (f: string) => string | null, tops: readonly string[]): string[] {
+  const text = (read(file) ?? '').replace(/^```[\s\S]*?^```/gm, '');
+  const starts = new RegExp(`^(?:${tops.join('|')})/`);
+  const broken: string[] = [];
+  // The folders in force, by the indentation of the item that named them.
+  let bases: Array<{ indent: number; base: Base | null }> = [];
+  for (const line of text.split('\n')) {
+    const item = /^(\s*)[-*]\s/.exec(line);
+    if (!item) {
+      if (line.trim() === '' || /^\S/.test(line)) bases = [];
+      continue;
+    }
+    const indent = item[1].length;
+    bases = bases.filter((b) => b.indent < indent);
+    let base = bases.at(-1)?.base ?? null;
+    for (const m of line.matchAll(/`([^`\n]+)`/g)) {
+      const token = m[1];
+      if (/^(?:dist|node_modules|test-artifacts|reports)\//.test(token)) continue;
+      if (starts.test(token)) {
+        const placeholder = token.includes('<');
+        const folder = placeholder ? token.slice(0, token.indexOf('<')) : token.endsWith('/') ? token : null;
+        if (folder && !/[\s*?{}[\]$…]/.test(folder)) base = { folder, placeholder };
+        continue;
+      }
+      // Below a placeholder, a bare file name is any of its folders' (`index.ts` of every subsystem).
+      if (!base || !RELATIVE.test(token) || (base.placeholder && !token.includes('/'))) continue;
+      const at = `${base.folder}${token}`.replace(/\/$/, '');
+      if (read(at) === null && read(`${at}.ts`) === null) broken.push(`${token} (in ${base.folder})`);
+    }
+    bases.push({ indent, base });
+  }
+  return broken;
+}
+
 /** The numbers a text tells a player to dial that the phone's keypad cannot take: it dials six digits and nothing else. */
 function undialable(md: string): string[] {
   return [...prose(md).matchAll(/\bdial\s+(\d[\d-]*)/gi)].map((m) => m[1]).filter((n) => n.replace(/-/g, '').length !== DIAL_LENGTH);
@@ -84,6 +128,10 @@ describe('links between the docs', () => {
 
   it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every code path of %s leads to a file or folder', (file) => {
     expect(brokenCodePaths(file, fromDisk, topFolders())).toEqual([]);
+  });
+
+  it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every path %s gives relative to a folder leads to a file or folder', (file) => {
+    expect(brokenRelativePaths(file, fromDisk, topFolders())).toEqual([]);
   });
 
   it('the README links CONTRIBUTING and every doc', () => {
@@ -130,6 +178,18 @@ describe('links between the docs', () => {
     ])('%s', (_name, text, broken) => {
       const files: Record<string, string> = { ...tree, 'docs/page.md': text };
       expect(brokenCodePaths('docs/page.md', (f) => files[f] ?? null, ['app', 'test'])).toEqual(broken);
+    });
+
+    it.each([
+      ['a file and a folder of the folder before them', '- `app/core/`: `store.ts`, `gone.ts` and `walk/`', ['gone.ts (in app/core/)', 'walk/ (in app/core/)']],
+      ['a placeholder\'s folder, for the items nested in it', '- `app/<subsystem>/`:\n  - `core/`: the core\n  - `gone/`', ['gone/ (in app/)']],
+      ['a nested item naming a folder of its own', '- `app/renderer/<area>/`:\n  - the app (`app/renderer/app/`): `areas.ts`, `store.ts`', ['store.ts (in app/renderer/app/)']],
+      ['a module named without its extension, and words that are no paths', '- `app/`: `core/store`, `playwright-core`, `i18n-…`, `a b/`', []],
+      ['prose with no folder before it', '`store.ts` and `gone/`\n- `gone/` in an item of its own', []],
+      ['the folder ends with its item', '- `app/core/`: `store.ts`\n\nThen `store.ts`\n- `walk/`', []],
+    ])('%s', (_name, text, broken) => {
+      const files: Record<string, string> = { ...tree, 'docs/page.md': text };
+      expect(brokenRelativePaths('docs/page.md', (f) => files[f] ?? null, ['app', 'test'])).toEqual(broken);
     });
   });
 });

@@ -6,7 +6,7 @@ import type { MessageRegistry } from '../shell/types.js';
 /** A page that sent a message: compared with a controller's own windows. */
 export type Sender = unknown;
 
-// ---- first group ----------------------------------------------------------
+// ---- the play around the game: jobs, place key, roleplay, underworld, plate reader ----
 
 // The work runtime lives with the civilian jobs; kept reachable here for the core's other readers.
 export type { WorkRuntime, WorkHudCheck as WorkCheck } from '../work/index.js';
@@ -44,7 +44,7 @@ export interface PlateReader {
   stop(): Promise<void>;
 }
 
-// ---- second group ---------------------------------------------------------
+// ---- the terminal's keys, the bodycam, the cards over the game, notices, server follow ----
 
 export interface MdtHotkeysController {
   /** The keys of the current duty set, for the shortcut reconciler. */

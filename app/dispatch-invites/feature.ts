@@ -10,7 +10,7 @@ import type { DispatchInviteOverlay } from './index.js';
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {
   interface Provided {
-    dispatch: { dispatchInvite: DispatchInviteOverlay };
+    dispatchInvites: { dispatchInvite: DispatchInviteOverlay };
   }
 }
 
@@ -19,16 +19,16 @@ const named = {
   // The invites ring through the alert window.
   needs: ['windows', 'play', 'alerts'],
   uses: ['realtime'],
-  provides: 'dispatch',
+  provides: 'dispatchInvites',
 } as const;
 type Ctx = ContextOf<typeof named>;
 
-export function createDispatchFeature(): Feature {
+export function createDispatchInvitesFeature(): Feature {
   let invites: DispatchInvites | null = null;
   return defineFeature({
     // Every invite is cleared when the overlays are switched off.
     overlaysSwitch: { off: () => invites?.clear() },
-    name: 'dispatch',
+    name: 'dispatchInvites',
     ...named,
     controllers: { dispatchInvite: buildInviteCard },
     mainClosed: [['dispatchInvite', (ctx) => ctx.controllers.dispatchInvite.close()]],

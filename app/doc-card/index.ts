@@ -1,3 +1,3 @@
-// The document card over the game: its controller and its table entry.
+// The document card over the game: its controller and what builds it.
 export * from './docOverlay.js';
 export { buildDocOverlay, type DocOverlayContext } from './build.js';

@@ -1,3 +1,3 @@
-// Hunger and thirst over the game: the rings' controller and its table entry.
+// Hunger and thirst over the game: the rings' controller and what builds it.
 export * from './needsOverlay.js';
 export { buildNeedsOverlay, type NeedsBuildContext, type NeedsGates } from './build.js';

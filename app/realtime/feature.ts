@@ -14,7 +14,7 @@ declare module '../feature.js' {
 const named = {
   // The events it routes drive these features' windows, handed to it as it is made.
   needs: ['windows', 'play', 'phone', 'roleplay', 'trade', 'requests', 'feed', 'mdt', 'doc-card', 'crime', 'run', 'welcome', 'staff-cards', 'alerts', 'needs', 'bodycam'],
-  uses: ['device', 'dispatch', 'work'],
+  uses: ['device', 'dispatchInvites', 'work'],
   provides: 'realtime',
 } as const;
 type Ctx = ContextOf<typeof named>;

@@ -24,7 +24,7 @@ import { suggestRoutes } from './session/suggest';
 import { runBodycamRoutes } from './run/runBodycam';
 import { runAlprRoutes } from './run/runAlpr';
 import { serverWhereRoutes } from './session/serverWhere';
-import { factionDutyRoutes } from './mdt/factionDuty';
+import { panicRoutes } from './mdt/panic';
 import { resyncRoutes } from './session/resync';
 import { offersRoutes } from './work/offers';
 import { emergencyRoutes } from './mdt/emergency';
@@ -140,7 +140,7 @@ export const routeModules: RouteModule[] = [
   runBodycamRoutes,
   runAlprRoutes,
   serverWhereRoutes,
-  factionDutyRoutes,
+  panicRoutes,
   resyncRoutes,
   workCenterRoutes,
   fishingRoutes,

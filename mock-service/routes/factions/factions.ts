@@ -10,7 +10,7 @@
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { panicInfo } from '../mdt/factionDuty';
+import { panicInfo } from '../mdt/panic';
 import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
 import { serverCurrency } from '../session/serverCurrency';

@@ -16,9 +16,15 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { beat, type DutyRecord } from '../../realtime/watches';
 import { capOf, labelOf, list, num, onDuty, patrolsOf, pushRoster, rosterOf, setStatus, statusesOf, text } from './roster';
-import { dutyAnswer } from './factionDuty';
 import { nameOf } from './emergency';
 import { dutyEnded } from '../session/demoWatch';
+
+/** The success answer of a status change: the member's new status with the faction's label for it. */
+export function dutyAnswer(c: MockContext, factionKey: string, status: string): Record<string, unknown> {
+  const duty = c.state.byId<MockRecord>('mdtDuty', factionKey);
+  const labels = new Map(Array.isArray(duty?.statuses) ? (duty.statuses as unknown[]).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2) : []);
+  return { ok: true, me: { status, statusLabel: labels.get(status) ?? status } };
+}
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 const LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };

@@ -4,7 +4,7 @@
 // dispatch entry (`dispatchEntries`), the live count (`liveCounts`), the
 // wallet (`wallets`, id = character id, with the house keys Estates holds) and the play seat's resume
 // (`playHold` record `resume` with `held` true keeps the answer back). The
-// faction reads are in ./factions.
+// faction reads are in ../factions/factions.ts.
 import { asks, belongsTo, inDispatchCentre, NO_SERVER, socketAsks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, ServerMember } from '../../router';
 import { isRecord } from '../../state';

@@ -1,6 +1,6 @@
 // The panic button in a real page: the emergency screen lasts as long as the
 // packaged alarm sound, as Chromium reads its metadata (the 5000 ms before it
-// is known is shown with a scripted sound in radio-panic.test.ts).
+// is known is shown with a scripted sound in app/renderer/radio/panic.test.ts).
 import { describe, expect, it } from 'vitest';
 import { openKitPage } from '../../support/kitPage';
 

@@ -1,6 +1,4 @@
-// What an MDT hotkey asks of a faction: the answer to a status change (the
-// duty watch's POST /api/factions/:key/duty answers with `dutyAnswer`) and the
-// panic alarm. Collection `factionPanic`, one record per faction key: `id`,
+// The panic alarm a terminal's or the radio's hotkey raises. Collection `factionPanic`, one record per faction key: `id`,
 // `feature` (false: "feature_off"), `forbidden` (true: "forbidden"),
 // `cooldownMs` (default 60000), `lastAt` and `open` (character id → the id
 // of that officer's open alarm); a test sets them through the control route,
@@ -15,13 +13,6 @@ import { serverRoom } from '../../realtime/rooms';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
-
-/** The success answer of a status change: the member's new status with the faction's label for it. */
-export function dutyAnswer(c: MockContext, factionKey: string, status: string): Record<string, unknown> {
-  const duty = c.state.byId<MockRecord>('mdtDuty', factionKey);
-  const labels = new Map(Array.isArray(duty?.statuses) ? (duty.statuses as unknown[]).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2) : []);
-  return { ok: true, me: { status, statusLabel: labels.get(status) ?? status } };
-}
 
 /** The alarm call: where the officer stands comes from the game, here a fixed spot. */
 function alarm(c: MockContext, server: string, key: string, character: string): MockRecord {
@@ -49,8 +40,8 @@ export function panicInfo(c: MockContext, key: string, character: string): MockR
   };
 }
 
-export const factionDutyRoutes: RouteModule = {
-  name: 'factionDuty',
+export const panicRoutes: RouteModule = {
+  name: 'panic',
   register(router) {
     // The radio's panic button: whether it is on, the terminal's casing, the own open alarm and the pause left.
     router.route('GET', '/api/factions/:key/panic', asks.member('query:character'), (req, c) => {

@@ -1,5 +1,5 @@
-// What the character-scoped routes share: refusals, lists and numbers, and the character their
-// declaration's check let through.
+// Small helpers of the routes: day and hour in milliseconds, the refusal, lists and numbers from
+// records, and the character a character route's declaration let through.
 import type { MockReply, MockRequest, OwnCharacter } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 
