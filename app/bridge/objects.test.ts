@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildBridgeObjects } from './objects';
+import { bridgeObjects } from './table';
 import type { PreloadHost } from '../shell/types';
 
 function fakeHost() {
@@ -19,11 +20,12 @@ function fakeHost() {
 const values = { channel: 'dev' as const, origin: 'https://svc.test', messages: { en: { a: 'A' } } };
 
 describe('bridge objects', () => {
-  it('publishes sixteen objects with the bridge values on the main object and quorvelWork', () => {
+  it('publishes every object of the table with its members, and the bridge values on the main object and quorvelWork', () => {
     const { host } = fakeHost();
     const o = buildBridgeObjects(host, values, () => true);
-    expect(Object.keys(o)).toHaveLength(16);
-    expect(Object.keys(o.quorvel)).toHaveLength(275);
+    const own: Record<string, string[]> = { quorvel: ['channel', 'localVoice', 'messages', 'origin', 'perfLow'], quorvelWork: ['origin'] };
+    const published = Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Object.keys(v as object).sort()]));
+    expect(published).toEqual(Object.fromEntries(Object.entries(bridgeObjects).map(([k, v]) => [k, [...Object.keys(v), ...(own[k] ?? [])].sort()])));
     expect(o.quorvel.origin).toBe('https://svc.test');
     expect(o.quorvel.channel).toBe('dev');
     expect(o.quorvel.messages).toEqual({ en: { a: 'A' } });
