@@ -205,6 +205,7 @@ describe('the characters in the register', () => {
     ['the searcher by first and last name', 'name', 'alex mercer', ['ch-1']],
     ['a character of another account, not its namesake on another server', 'name', 'Dana', ['ch-21']],
     ['a character by the document its wallet shows', 'doc', 'lc-20666', ['ch-6']],
+    ['a character by the text a subject picker sends', 'name', 'Vale', ['ch-6']],
     ['a character the register also keeps a record of, once', 'name', "O'Neil-Blake", ['ch-2']],
     ['a character of another server by its document', 'doc', 'BM-40112', []],
   ])('finds %s', async (_name, by, q, found) => {
