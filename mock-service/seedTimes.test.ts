@@ -24,5 +24,9 @@ describe('the seeded licence suspension', () => {
     const state = (await call('GET', `/api/mdt/licence-suspensions/ch-9?${ME}`)).data;
     const active = (state.history as Array<{ state: string; startsAt: number; endsAt: number }>).filter((h) => h.state === 'active');
     expect([gun?.suspendedUntil, active.map((h) => [h.startsAt, h.endsAt])]).toEqual([start + 7 * DAY, [[start - 7 * DAY, start + 7 * DAY]]]);
+    // What is written as a time keeps it: the ended suspension, and the car licence that is not suspended.
+    const ended = (state.history as Array<{ state: string; endsAt: number }>).find((h) => h.state === 'ended');
+    const car = ((await call('GET', `/api/mdt/person/ch-9?${ME}`)).data.licences as LicenceRecord[]).find((l) => l.typeId === 'car');
+    expect([ended?.endsAt, car?.suspendedUntil]).toEqual([1790259200000, 0]);
   });
 });

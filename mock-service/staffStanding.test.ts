@@ -44,8 +44,9 @@ describe('a staff suspension', () => {
     expect([await me(call, 'srv-3'), await me(call, 'srv-1'), await state('srv-1')]).toEqual([[403, 'staff_suspended', end], [403, 'staff_suspended', end], 403]);
     move(end);
     expect([(await me(call, 'srv-3')).slice(0, 2), (await me(call, 'srv-1')).slice(0, 2), await state('srv-1')]).toEqual([[200, 'staff'], [200, 'staff'], 200]);
-    // A dismissal carries no end and stays.
+    // A dismissal carries no end and stays; so does a suspension given without one, until it is lifted.
+    svc!.control.setState(['staffMembers', 'srv-1:u-1001', 'until'], 0);
     move(end + 365 * DAY);
-    expect((await me(call, 'srv-5')).slice(0, 2)).toEqual([403, 'staff_terminated']);
+    expect([(await me(call, 'srv-5')).slice(0, 2), (await me(call, 'srv-1')).slice(0, 2)]).toEqual([[403, 'staff_terminated'], [403, 'staff_suspended']]);
   });
 });
