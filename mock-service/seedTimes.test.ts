@@ -30,3 +30,24 @@ describe('the seeded licence suspension', () => {
     expect([ended?.endsAt, car?.suspendedUntil]).toEqual([1790259200000, 0]);
   });
 });
+
+describe('the seeded warrants', () => {
+  type Warrant = { id: string; status: string; createdAt: number; decidedAt?: number; expiresAt?: number; closedAt?: number };
+  it.each([
+    ['on the day they were written', Date.UTC(2027, 0, 4, 8)],
+    ['years later', Date.UTC(2031, 5, 1)],
+  ])('keep the approved ones in force, and every time in its order, for a run started %s', async (_name, start) => {
+    svc = await startMockService({ clock: () => start });
+    addFaction(svc, 'srv-1', 'lspd', ['ch-2']);
+    const cookie = svc.control.createSession('u-1001').cookie;
+    const police = ((await serviceCaller(() => svc!, () => cookie)('GET', '/api/mdt/warrants?character=ch-2&faction=lspd')).data.warrants as Warrant[]);
+    const court = svc.control.getState(['courtWarrantSeeds']) as Warrant[];
+    for (const w of [...police, ...court]) {
+      expect(w.createdAt, w.id).toBeLessThan(start);
+      if (w.decidedAt !== undefined) expect(w.decidedAt, w.id).toBeGreaterThanOrEqual(w.createdAt);
+      if (w.status === 'approved') expect(w.expiresAt, w.id).toBeGreaterThan(start);
+      if (w.status === 'expired' || w.status === 'served' || w.status === 'revoked') expect(w.closedAt ?? w.expiresAt, w.id).toBeLessThanOrEqual(start);
+    }
+    expect([police.filter((w) => w.status === 'approved').length, court.filter((w) => w.status === 'approved').length]).toEqual([1, 1]);
+  });
+});

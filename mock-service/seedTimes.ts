@@ -2,7 +2,9 @@
 // start, and dated here as the service starts, so the seeds never rot: a
 // staff suspension's `suspendedForMs` becomes its `until`, a licence
 // suspension's `startedAgoMs` and `endsInMs` its `startsAt` and `endsAt`, and
-// a register licence's `suspendedForMs` its `suspendedUntil`.
+// a register licence's `suspendedForMs` its `suspendedUntil`, and a warrant's
+// lengths (`createdAgoMs`, `decidedAgoMs`, `closedAgoMs`, `expiresInMs` or
+// `expiresAgoMs`) its times.
 import { isRecord } from './state';
 
 type Rec = Record<string, unknown>;
@@ -21,9 +23,14 @@ function dated(rec: Rec, rule: Rule, start: number): Rec {
 /** Each record of a list through `fn`; anything else as it is. */
 const each = (v: unknown, fn: (r: Rec) => Rec) => (Array.isArray(v) ? v.map((r: unknown) => (isRecord(r) ? fn(r) : r)) : v);
 
+/** A warrant's times: asked, decided and closed before the start; an approved one expires after it, a closed one before. */
+const WARRANT: Rule = [['createdAgoMs', 'createdAt', -1], ['decidedAgoMs', 'decidedAt', -1], ['closedAgoMs', 'closedAt', -1], ['expiresInMs', 'expiresAt', 1], ['expiresAgoMs', 'expiresAt', -1]];
+
 const RULES: Record<string, (r: Rec, start: number) => Rec> = {
   staffMembers: (r, start) => dated(r, [['suspendedForMs', 'until', 1]], start),
   mdtSuspensions: (r, start) => dated(r, [['startedAgoMs', 'startsAt', -1], ['endsInMs', 'endsAt', 1]], start),
+  mdtWarrants: (r, start) => dated(r, WARRANT, start),
+  courtWarrantSeeds: (r, start) => dated(r, WARRANT, start),
   mdtPeople: (p, start) => (Array.isArray(p.licences) ? { ...p, licences: each(p.licences, (l) => dated(l, [['suspendedForMs', 'suspendedUntil', 1]], start)) } : p),
 };
 
