@@ -11,19 +11,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROOT, type AppInChromium } from '../../support/app';
-import { heard, meter, startVoicePair } from '../../support/voicePair';
+import { heard, meter } from '../../support/voicePair';
 import { animationsDone } from '../../support/wait';
-import { joinFromGate, playCard } from './gate-steps';
-import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
-import { startMockService, type MockService } from '../../../mock-service/server';
+import { AUDIO, MORGAN, RILEY, joinFromGate, playCard, startProximityPair } from './proximity-pair';
+import type { MockService } from '../../../mock-service/server';
 
 let svc: MockService;
 let riley: AppInChromium;
 let morgan: AppInChromium;
 
-const RILEY = '1200345001';
-const MORGAN = '1200345002';
-const AUDIO = '.proximity-voice-elements audio';
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 type Status = { available: boolean; connected: boolean; talking: boolean };
 type Prox = {
@@ -34,14 +30,7 @@ type Prox = {
 };
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  // As npm start seeds them; Morgan is in Liberty County's game, Riley in none yet.
-  svc.control.setState(['nearby'], [NEARBY_DEMO]);
-  svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
-  svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [MORGAN] }]);
-  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'proximity-follow', {
-    env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' },
-  }));
+  ({ svc, riley, morgan } = await startProximityPair('proximity-follow'));
   mkdirSync(ARTIFACTS, { recursive: true });
 }, 240_000);
 afterAll(async () => {

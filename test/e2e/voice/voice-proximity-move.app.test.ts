@@ -6,29 +6,18 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app';
-import { heardSpeech, startVoicePair } from '../../support/voicePair';
-import { joinInGame } from './gate-steps';
-import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
-import { startMockService, type MockService } from '../../../mock-service/server';
+import { heardSpeech } from '../../support/voicePair';
+import { AUDIO, MORGAN, RILEY, joinInGame, startProximityPair } from './proximity-pair';
+import type { MockService } from '../../../mock-service/server';
 
 let svc: MockService;
 let riley: AppInChromium;
 let morgan: AppInChromium;
 
-const RILEY = '1200345001';
-const MORGAN = '1200345002';
-const AUDIO = '.proximity-voice-elements audio';
 type Prox = { QVProximityVoice: { state(): { connected: boolean; voices: string[] } }; quorvel: { setProximity(s: unknown): Promise<unknown> } };
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  // As npm start seeds them; Morgan is in Liberty County's game, Riley in none yet.
-  svc.control.setState(['nearby'], [NEARBY_DEMO]);
-  svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
-  svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [MORGAN] }]);
-  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'proximity-move', {
-    bothTalk: true, env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' },
-  }));
+  ({ svc, riley, morgan } = await startProximityPair('proximity-move', { bothTalk: true }));
 }, 240_000);
 afterAll(async () => {
   await Promise.all([riley?.close(), morgan?.close()]);

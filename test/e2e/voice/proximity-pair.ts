@@ -1,7 +1,25 @@
-// The main window's way into a server's game, as the proximity voice tests take it: the server's card, its
-// gate, "Join this server in Roblox" (the game stand-in joins it), and the welcome over the game put away.
+// Two players for the proximity voice tests, as npm start seeds them (Morgan in Liberty County's game,
+// Riley in none yet), and the main window's way into a server's game: the server's card, its gate, "Join
+// this server in Roblox" (the game stand-in joins it), and the welcome over the game put away.
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app';
+import { startVoicePair } from '../../support/voicePair';
+import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
+import { startMockService, type MockService } from '../../../mock-service/server';
+
+export const RILEY = '1200345001';
+export const MORGAN = '1200345002';
+export const AUDIO = '.proximity-voice-elements audio';
+
+/** The imitation and both players' applications, each with the game stand-in and no game window. */
+export async function startProximityPair(name: string, o: { bothTalk?: boolean } = {}): Promise<{ svc: MockService; riley: AppInChromium; morgan: AppInChromium }> {
+  const svc = await startMockService({ control: true });
+  svc.control.setState(['nearby'], [NEARBY_DEMO]);
+  svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
+  svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [MORGAN] }]);
+  const { talker, listener } = await startVoicePair(svc, name, { ...(o.bothTalk ? { bothTalk: true } : {}), env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' } });
+  return { svc, riley: talker, morgan: listener };
+}
 
 /** The welcome over the game that an arrival brings, put away so it takes the main window nowhere. */
 export async function putWelcomeAway(app: AppInChromium): Promise<void> {
