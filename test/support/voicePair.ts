@@ -22,14 +22,15 @@ const fakeMic = (wav: string) => ['--use-fake-device-for-media-stream', '--use-f
 /**
  * Riley K (u-1001) talks, Morgan V (u-1002) listens, or talks too for a two-way line: the same sentence, or with
  * `otherSentence` another one, so each direction can be told apart while both talk at once. Both signed in, at the
- * server list. `env` goes to both instances (the game stand-in, say).
+ * server list. `env` goes to both instances (the game stand-in, say); with `display`, both run headed on it, where the
+ * engine's echo canceller hears what the page plays (headless it hears nothing).
  */
-export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean; otherSentence?: boolean; env?: Record<string, string> } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean; otherSentence?: boolean; env?: Record<string, string>; display?: string } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
   const speech = speechFile();
   const answer = o.otherSentence ? speechFile('other') : o.bothTalk ? speech : silence();
   const [talker, listener] = await Promise.all([
-    startAppInChromium({ tag: `${tag}-talker`, svc, env: o.env, extraArgs: fakeMic(speech) }),
-    startAppInChromium({ tag: `${tag}-listener`, svc, env: o.env, extraArgs: fakeMic(answer) }),
+    startAppInChromium({ tag: `${tag}-talker`, svc, env: o.env, extraArgs: fakeMic(speech), display: o.display }),
+    startAppInChromium({ tag: `${tag}-listener`, svc, env: o.env, extraArgs: fakeMic(answer), display: o.display }),
   ]);
   await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
   // Pushes from the imitation reach a player only once its socket is in the player's room.
