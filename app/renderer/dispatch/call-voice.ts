@@ -20,7 +20,8 @@ export interface CallVoiceOptions {
   client: () => Partial<VoiceRoomClient> | null | undefined;
   /**
    * Opens the default microphone (the engine's getUserMedia). With it the desk holds one capture while on shift and
-   * each call publishes a clone of it, so the engine's echo canceller has settled before the caller is heard.
+   * each call publishes a clone of it: the calls share one echo canceller, which a new capture would start cold, so
+   * once it has heard a caller it does not cut the dispatcher's first seconds again.
    */
   capture?: () => ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | null | undefined;
   get: (path: string) => Promise<Answer>;

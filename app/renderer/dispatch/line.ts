@@ -521,7 +521,7 @@ export function createLine(o: LineOptions) {
     win.addEventListener?.('qv:map-config', () => placeMini());
   }
 
-  /** The microphone is held through the shift, so a call's echo canceller has settled before the caller is heard. */
+  /** The microphone is held through the shift: its echo canceller, once settled, stays settled for the next call. */
   function shift(on: boolean): void {
     if (on) voice.warm();
     else voice.release();
