@@ -78,6 +78,20 @@ describe('a region repainted', () => {
     expect(a.classList.contains('dsp-flash')).toBe(false);
   });
 
+  it('a row coming into sight from below the region glides up with the rows above it; one out of sight before and after stays', () => {
+    const m = motion();
+    const box = region();
+    const keys = Array.from({ length: 12 }, (_, i) => `r${i}`);
+    // Rows of 20 px from 0: r10 stands at 200, just under the region's edge, r11 at 220.
+    paint(box, keys.map((k) => [k, '1']));
+    const snap = m.before(box);
+    // The first row leaves: every row moves up by one, r10 into sight, r11 to the edge.
+    paint(box, keys.slice(1).map((k) => [k, '1']));
+    m.after(box, snap);
+    expect(animations.map((a) => a.el.getAttribute('data-dsp-key'))).toEqual(keys.slice(1, 11));
+    expect(animations.every((a) => JSON.stringify(a.frames[0]) === '{"transform":"translateY(20px)"}')).toBe(true);
+  });
+
   it('a move of two pixels or less does not glide', () => {
     const m = motion();
     const box = region();
