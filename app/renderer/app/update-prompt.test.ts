@@ -21,6 +21,9 @@ describe('where the update dialog stands', () => {
       r(270, 344 - CLEAR_GAP - 219, 420, 219)],
     // The ways in without the game under the Join leave no room below it: over the lines above it, clear of every way.
     ['over the lines above the Join, clear of the ways under it, where no place is clear of both', VIEW, [BACK, JOIN], [LINES], r(360, JOIN.y - CLEAR_GAP - 219, 420, 219), [WAYS]],
+    // Ways above and below the Join: none can be kept clear, so the lines are.
+    ['below the Join over the ways, clear of the lines, where no place is clear of the ways', VIEW, [BACK, JOIN], [LINES],
+      r(360, JOIN.y + JOIN.height + CLEAR_GAP, 420, 219), [r(24, 24, 1092, 306), r(24, 430, 1092, 286)]],
     ['clear of the ways and of the lines too where the window leaves room for both', { width: 1600, height: 900 }, [BACK, r(686, 424, 228, 62)], [r(606, 320, 388, 88)],
       r(590, 320 - CLEAR_GAP - 219, 420, 219), [r(549, 537, 502, 210)]],
   ])('%s', (_name, view, must, soft, at, reach = []) => {
