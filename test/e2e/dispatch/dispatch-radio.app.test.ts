@@ -109,8 +109,8 @@ describe('the desk radio', () => {
       f.join('ch-main', 'u-11', 'Dana Hale', { callsign: '1A-11', faction: 'lcso', person: 'p-11' });
       f.join('ch-main', 'u-12', 'Omar Quinn', { callsign: '1A-12', faction: 'lcso' });
       f.join('ch-main', 'ch-7:dsp', 'mara lind', { callsign: 'D-2', faction: 'dispatch' });
-      f.join('ch-fire', 'u-21', 'Ivy Stone', { badge: 'E7', faction: 'lcfr' });
-      f.join('ch-fire', 'u-22', 'ruth <b>adeyemi</b>', { faction: 'lcfr' });
+      f.join('ch-fire', 'u-21', 'Ivy Stone', { badge: 'E7', faction: 'fire' });
+      f.join('ch-fire', 'u-22', 'ruth <b>adeyemi</b>', { faction: 'fire' });
     });
     await e2e.until('the people counts', () => page.locator(`${dock} .rd-chan .rd-ppl`).allTextContents(), (t) => t.slice(0, 2).join(',') === '3,2');
   }
