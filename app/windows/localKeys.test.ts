@@ -178,7 +178,7 @@ describe('the keyboard between the stand-in and our other windows', () => {
     expect(await opens()).toBe(0);
   });
 
-  it('types a key that lands in a card the raise gave the display\'s keyboard where the keyboard is: the window of ours holding it, never while the game has it', async () => {
+  it('types a key that lands in a card the raise gave the display\'s keyboard where the keyboard is: the window of ours holding it, never while the game has it, whose keys no page over it sees', async () => {
     const { shell, platform, main, game, card } = await stage();
     const heard: string[] = [];
     platform.radioKeyHook!({ onChange: (d) => heard.push(`V${d ? '+' : '-'}`) }).start('V');
@@ -193,6 +193,8 @@ describe('the keyboard between the stand-in and our other windows', () => {
       shell.test.keyInput(radio, { type: 'keyDown', key, code, ...mods });
       shell.test.keyInput(radio, { type: 'keyUp', key, code, ...mods });
     };
+    const kept = () => [terminal, radio].map((x) => shell.test.page(x).keysKept);
+    expect(kept()).toEqual([false, false]);
     inRadio('F3', 'F3');
     inRadio('KeyT', 'T', { shift: true });
     inRadio('ShiftLeft', 'Shift', { shift: true });
@@ -201,9 +203,10 @@ describe('the keyboard between the stand-in and our other windows', () => {
     shell.test.userAction(game);
     await shell.test.settle();
     inRadio('KeyV', 'v');
-    expect(heard).toEqual(['V+', 'V-']);
-    // Then into the main window: a key the radio still gets is typed there.
+    expect([heard, kept()]).toEqual([['V+', 'V-'], [true, true]]);
+    // Then into the main window: a key the radio still gets is typed there, and the pages over the game have theirs again.
     main.focus();
+    expect(kept()).toEqual([false, false]);
     inRadio('KeyB', 'b');
     expect([typed(terminal).length, typed(main)]).toEqual([5, ['keyDown:b', 'char:b', 'keyUp:b']]);
   });
