@@ -48,6 +48,7 @@ describe('acceleratorOfKey', () => {
 describe('pageChordsOf', () => {
   it.each([
     ['F3', 'linux', [':F3']],
+    ['Shift+F12', 'linux', ['S:F12']],
     ['Alt+R', 'linux', ['A:KeyR']],
     ['Control+Shift+E', 'win32', ['CS:KeyE']],
     ['Shift+1', 'linux', ['S:Digit1']],
