@@ -110,6 +110,7 @@ import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
 import { bindPlateKey, plateOverGame } from './walk-plate';
+import { radioKeyBesideTerminal, voiceKeyAfterPlate } from './walk-keys-over-game';
 import { keyCardsOverGame } from './walk-key-card';
 import { policeAlertsOverGame } from './walk-police-alerts';
 import { emergencyOnRadio } from './walk-radio-panic';
@@ -387,6 +388,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       expect(await emergencyOnRadio(w)).toEqual({ screen: expect.stringMatching(/^PANIC BUTTON/), cancelled: true });
       expect(await carRadioOverGame(w)).toEqual({ switched: true, inCar: 'n5', onFoot: expect.any(String) });
     });
+    // The radio's key (V here) beside the terminal over the game: pressed in the game below it and in the terminal's field, the radio comes up once; a letter typed in the field stays a letter.
+    expect(await radioKeyBesideTerminal(w)).toEqual({ key: 'V', fromField: false, word: 'tow' });
     // From the page of events: the unit drives out of its area, then a plate camera reads a car of the wanted list.
     expect(await policeAlertsOverGame(w)).toMatchObject({
       area: { title: 'out of jurisdiction', lines: ['Liberty County Sheriff', 'Postal 880 · Route 13'] },
@@ -394,6 +397,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     });
     // The page of events' car in the game, the plate key bound in the lobby pressed over it: the register's card of that plate.
     expect((await plateOverGame(w)).card).toContain('ABC 123White Bullhorn Prancer');
+    // After the plate read, a "t" typed in the main window's incident form is a letter; T in the game is the voice key.
+    expect(await voiceKeyAfterPlate(w)).toEqual({ muted: [true, false, false, true], typed: 't' });
     // With the plate card up, a request, an anti-RDM alert and a 911 call at once, apart inside the game; then the moderation panel there, in English and Polish.
     expect(await cardsAndModPanelOverGame(w)).toEqual({ cards: expect.arrayContaining(['lea-alert.html', 'request-prompt.html', 'mod-alert.html']), faults: [], panel: { en: [], pl: [] } });
     // Polish picked on duty: the terminal's chips (the renamed one as its owner wrote it, Off duty after it), units and calls board in Polish; the alert card keeps the 911 set's lines.
