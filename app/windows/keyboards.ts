@@ -7,7 +7,7 @@ import type { NativeModule } from '../native/types.js';
 import { createPhoneKeyboard, type KeyboardPlatform, type PhoneKeyboard } from './phoneKeyboard.js';
 import type { GameArea } from './gameArea.js';
 import { isLocalGameWindow } from './localKeys.js';
-import { sentFrom } from './overlayHandlers.js';
+import { sentFrom } from './sentFrom.js';
 
 export const KEYBOARD_WINDOWS = ['phone', 'mdt', 'rpPanel', 'modPanel'] as const;
 export type KeyboardWindow = (typeof KEYBOARD_WINDOWS)[number];
