@@ -14,7 +14,6 @@ export const phoneMembers = slice({
     // The showing its close named; none from a page that closed by itself.
     'phone:hide': request(args(orNull), answer<boolean>()),
     'phone:shown': oneWay(none),
-    'phone:keyboard@push': push<boolean>(deliver.exactTrue),
     'phone:open': push<unknown>(),
     'phone:close': push<unknown>(deliver.emptyRecord),
     'phone:warm': push<void>(deliver.nothing),
@@ -44,13 +43,13 @@ export const phoneMembers = slice({
     'radio:suppress': request(args(flag), answer<boolean>()),
     'overlays:set': request(args(flag), answer<boolean>()),
     'overlays:toggle': request(none, answer<boolean>()),
+    'overlays:changed': push<unknown>(),
   },
   objects: {
     quorvel: {
       togglePhone: 'phone:toggle',
       hidePhone: 'phone:hide',
       phoneShown: 'phone:shown',
-      onPhoneKeyboard: 'phone:keyboard@push',
       onPhoneOpen: 'phone:open',
       onPhoneClose: 'phone:close',
       onPhoneWarm: 'phone:warm',
@@ -72,6 +71,7 @@ export const phoneMembers = slice({
       radioSuppress: 'radio:suppress',
       setOverlaysEnabled: 'overlays:set',
       toggleOverlays: 'overlays:toggle',
+      onOverlaysChanged: 'overlays:changed',
     },
     quorvelIsland: {
       onShow: 'island:show',

@@ -1,7 +1,6 @@
 // The bridge members of the main window, the keyboard hand-over, the
-// over-game switch's news, the permissions window and the notice card: their
-// channels, conversions and answers. Pure: the bridge bundles it into every
-// page.
+// permissions window and the notice card: their channels, conversions and
+// answers. Pure: the bridge bundles it into every page.
 import { answer, oneWay, push, request, slice } from '../bridge/kinds.js';
 import { args, deliver, exactTrue, keysWhy, none, same } from '../bridge/convert.js';
 
@@ -18,7 +17,6 @@ export const windowsMembers = slice({
     'app:tray': push<TrayHidden>(),
     'app:resume': request(none, answer<PlaySpot | null>()),
     'app:restart': request(none, answer<boolean>()),
-    'overlays:changed': push<unknown>(),
     'permissions:state': request(none, answer<unknown>()),
     'permissions:grant': request(args(same), answer<unknown>()),
     'permissions:close': request(none, answer<unknown>()),
@@ -27,14 +25,15 @@ export const windowsMembers = slice({
     'notice:show': push<unknown>(),
     'notice:hide': push<void>(deliver.nothing),
     'phone:keyboard': oneWay(args(exactTrue, keysWhy)),
+    'phone:keyboard@push': push<boolean>(deliver.exactTrue),
   },
   objects: {
     quorvel: {
       onTray: 'app:tray',
       resumeSpot: 'app:resume',
       restartApp: 'app:restart',
-      onOverlaysChanged: 'overlays:changed',
       phoneKeyboard: 'phone:keyboard',
+      onPhoneKeyboard: 'phone:keyboard@push',
     },
     quorvelPermissions: {
       state: 'permissions:state',
