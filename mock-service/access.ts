@@ -9,6 +9,7 @@ import type {
   Source, StaffMember, TerminalMember,
 } from './router';
 import { isRecord, type MockRecord } from './state';
+import { staffStanding } from './staffStanding';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const no = (status: number, code: string, error: string, extra: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
@@ -103,7 +104,7 @@ export function courtOf(c: MockContext, server: string): MockRecord | undefined 
 /** The account's staff record on the server, while it may act as staff. */
 export function activeStaff(c: MockContext, serverId: string, userId: string): MockRecord | undefined {
   const rec = serverId ? c.state.byId<MockRecord>('staffMembers', `${serverId}:${userId}`) : undefined;
-  return rec && rec.status !== 'suspended' && rec.status !== 'terminated' ? rec : undefined;
+  return rec && staffStanding(rec, c.now()) === 'staff' ? rec : undefined;
 }
 
 /** The server the asking page has active, when it names one. */
@@ -219,8 +220,9 @@ function staffMember(c: MockContext, req: MockRequest): Found<StaffMember> {
   const server = activeServer(req);
   const rec = server ? c.state.byId<MockRecord>('staffMembers', `${server}:${s.userId}`) : undefined;
   if (!rec) return refused(NOT_STAFF);
-  if (rec.status === 'suspended') return refused(staffSuspended(rec.until));
-  if (rec.status === 'terminated') return refused(STAFF_DISMISSED);
+  const standing = staffStanding(rec, c.now());
+  if (standing === 'suspended') return refused(staffSuspended(rec.until));
+  if (standing === 'terminated') return refused(STAFF_DISMISSED);
   return found({ ...s, server, staff: rec });
 }
 

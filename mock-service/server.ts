@@ -16,6 +16,7 @@ import { SESSION_COOKIE, createControlRouter, createRouter, parseCookies, type R
 import { routeModules } from './routes/index';
 import { createSessions } from './sessions';
 import { createMockState, loadFixtures } from './state';
+import { datedSeed } from './seedTimes';
 import { startVoiceServer, type VoiceLimits, type VoiceServer } from './voice/server';
 import { checkVoiceToken, newVoiceKey, signVoiceToken, type VoiceKey } from './voice/token';
 import { VOICE_HOST } from '../app/renderer/shared/voice/host';
@@ -159,7 +160,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   const maxBody = opts.maxBodyBytes ?? 64 * 1024 * 1024;
   const maxRecords = opts.maxRecords ?? 10_000;
   const uploadsDir = path.resolve(opts.uploadsDir ?? assetDir('uploads'));
-  const seed = { ...loadFixtures(opts.fixturesDir ?? assetDir('fixtures')), ...opts.fixtures };
+  const seed = datedSeed({ ...loadFixtures(opts.fixturesDir ?? assetDir('fixtures')), ...opts.fixtures }, now());
   const state = createMockState(seed);
   const sessions = createSessions(state, now, parseCookies);
 

@@ -89,6 +89,24 @@ describe('beside the other cards over the game', () => {
   });
 });
 
+describe('under a window that comes over it', () => {
+  it('moves clear of a sheet opened in the middle of the game after it, and back to its own place once the sheet closes', async () => {
+    const t = await setup({ viewport: { x: 0, y: 0, width: 800, height: 900 } });
+    await t.push('dispatch:invite', { ...invite(1) });
+    const own = t.rec().bounds;
+    // The roleplay panel's Actions sheet: 440 × 560 in the middle of an 800 × 900 picture, over the card's lower right part.
+    const sheet = { x: 180, y: 170, width: 440, height: 560 };
+    cardSpaceOf(t.shell).hold('rp-sheet', sheet);
+    await t.shell.test.settle();
+    const moved = t.rec().bounds;
+    const apart = moved.x >= sheet.x + sheet.width || moved.x + moved.width <= sheet.x || moved.y >= sheet.y + sheet.height || moved.y + moved.height <= sheet.y;
+    expect([apart, moved.width, moved.height]).toEqual([true, own.width, own.height]);
+    cardSpaceOf(t.shell).hold('rp-sheet', null);
+    await t.shell.test.settle();
+    expect(t.rec().bounds).toEqual(own);
+  });
+});
+
 describe('which invite the card shows', () => {
   it('shows the newest with the others counted, and the older again when the newest expires', async () => {
     const t = await setup();

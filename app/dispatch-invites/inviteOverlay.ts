@@ -8,7 +8,7 @@ import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
-  cardSpaceOf, createOverGameLife, fitSize, gameViewport, overlayZoom, sentFrom, type GameArea, type SizeLimits,
+  cardSpaceOf, createOverGameLife, fitSize, gameViewport, overlayZoom, sameRect, sentFrom, type GameArea, type SizeLimits,
 } from '../windows/index.js';
 import { INVITE_ID, type DispatchInvite, type InviteCard } from './invites.js';
 
@@ -120,6 +120,12 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
     if (w && life.ready()) pushTo(w.webContents, 'dispatch:invite-state', state());
   }
 
+  // A window that came over the card afterwards (a sheet opened in the middle of the game) moved it in the space.
+  const unfollow = cardSpaceOf(o.shell).follow('invite', (at) => {
+    const w = live();
+    if (w?.isVisible() && !sameRect(w.getBounds(), at)) w.setBounds(at);
+  });
+
   function make(): ShellWindow | null {
     life.create();
     return live();
@@ -217,6 +223,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
     matches,
     clear,
     close() {
+      unfollow();
       for (const id of [...held.keys()]) drop(id);
       clearNote();
       idle.cancel();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,8 @@ import { createWindowsPlatform } from '../platform/index';
 import type { PttHook } from '../platform/types';
 import type { Feature } from '../feature';
 import { createMemoryShell } from '../shell/memory';
+import type { ShellWindow } from '../shell/types';
+import { isLocalGameWindow, LOCAL_FRAME_FILE } from '../windows/index';
 import type { ShortcutState } from './shortcutState';
 import { dutyContext } from './feature';
 import { islandHints } from '../../test/support/islandPushes';
@@ -19,16 +21,16 @@ const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev']
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
 
-async function boot(features: Feature[] = appFeatures(), api: ApiRequest = async () => ({ ok: true, status: 200, data: {} })) {
+async function boot(features: Feature[] = appFeatures(), api: ApiRequest = async () => ({ ok: true, status: 200, data: {} }), env: Record<string, string> = {}) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'keys-feature-'));
   dirs.push(userDataDir);
   const shell = createMemoryShell({ argv: ARGV, runFromSource: true, userDataDir });
   const lines: string[] = [];
   const log = { info() {}, warn() {}, error: (l: string) => { lines.push(l); } };
-  const app = startApp(shell, { log, env: {}, api, userDataDir }, features);
+  const app = startApp(shell, { log, env, api, userDataDir }, features);
   await app.ready;
   await shell.test.settle();
-  return { shell, app, lines, main: app.mainWindow()!, hints: () => islandHints(shell) };
+  return { shell, app, lines, main: app.mainWindow()!, hints: () => islandHints(shell), userDataDir };
 }
 
 describe('global keys in the running application', () => {
@@ -71,6 +73,30 @@ describe('global keys in the running application', () => {
     // The action runs on the turn after the firing.
     await new Promise((resolve) => { setTimeout(resolve, 1); });
     expect(mod.callsOf('toggle')).toHaveLength(1);
+    app.quitApp();
+    await shell.test.settle();
+  });
+});
+
+describe('global keys beside the local game\'s window', () => {
+  it('holds the keys while the game\'s window has the keyboard and gives them back to the main window, a game picture lying there or not', async () => {
+    const { shell, app, main, userDataDir } = await boot(appFeatures(), undefined, { QUORVEL_LOCAL_GAME: '1' });
+    const game = shell.getAllWindows().find(isLocalGameWindow)!;
+    expect(await shell.test.invoke(main, 'phone:set-character', [{ id: 'c1', phoneEnabled: true }])).toBe(true);
+    const held = (win: ShellWindow) => {
+      shell.test.focus(win);
+      app.syncOverlayShortcuts();
+      return shell.test.registeredShortcuts();
+    };
+    const seen: Array<[string, string[]]> = [];
+    seen.push(['the game', held(game)], ['the main window', held(main)]);
+    // The page of events' picture, as a plate read leaves it.
+    writeFileSync(path.join(userDataDir, LOCAL_FRAME_FILE), 'png');
+    seen.push(['the game over the picture', held(game)], ['the main window over the picture', held(main)]);
+    expect(seen).toEqual([
+      ['the game', ['F2']], ['the main window', []],
+      ['the game over the picture', ['F2']], ['the main window over the picture', []],
+    ]);
     app.quitApp();
     await shell.test.settle();
   });

@@ -7,8 +7,8 @@ import { createMacPlatform, createWindowsPlatform, type Platform } from '../plat
 import { createMacSystemDouble } from '../../test/doubles/macSystem';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Display, Rect, ShellWindow } from '../shell/types.js';
-import { createParkingService } from '../windows/index.js';
-import { HUD_PARK_MS, IDLE_MS, PANEL_FADE_MS, createRpOverlay, type RpOverlayOptions } from './rpOverlay.js';
+import { cardSpaceOf, createParkingService } from '../windows/index.js';
+import { HUD_PARK_MS, IDLE_MS, PANEL_FADE_MS, SHEET_ROOM, createRpOverlay, type RpOverlayOptions } from './rpOverlay.js';
 
 const PRIMARY: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, rotation: 0, internal: true };
 const PLAYING = { serverId: 's1', characterId: 'c1', roleplayEnabled: true, nearby: [] };
@@ -83,6 +83,8 @@ async function setup(o: { hold?: boolean; game?: Rect; late?: boolean; extra?: P
   /** A playing state whose HUD is up, both pages loaded. */
   const play = async (state: Record<string, unknown> = PLAYING) => { rp.setState(state); rp.sync(); await settle(); rp.sync(); await settle(); };
   return { shell, timers, rp, calls, lines, diag, seen, gate, settle, advance, hud, panel, rec, states, callsOf, play, parking,
+    /** The card space the windows share: the application's, known by the shell they were handed. */
+    space: () => cardSpaceOf(wrapped),
     setArea: (r: Rect) => { area = r; }, deliver: () => deliverLate?.() };
 }
 
@@ -100,6 +102,30 @@ describe('where the windows stand', () => {
       expect(t.rp.open(view, view === 'building' ? 'shop1' : '')).toBe(true);
       expect(t.rec(t.panel()).bounds).toEqual(at);
     }
+  });
+
+  it('holds an open sheet\'s room for the cards over the game to keep clear of, from one sheet to the next, and frees it as the sheet closes', async () => {
+    const t = await setup();
+    await t.play();
+    const held = () => t.space().held(SHEET_ROOM);
+    expect(held()).toBeNull();
+    t.rp.open('actions');
+    expect(held()).toEqual({ x: 740, y: 260, width: 440, height: 560 });
+    // Another sheet from the HUD's menu: the wide one's room.
+    t.rp.open('backpack');
+    expect(held()).toEqual({ x: 620, y: 260, width: 680, height: 560 });
+    // The chat field stands where the roleplay channel does, which holds its own room.
+    t.rp.open('chat');
+    expect(held()).toBeNull();
+    t.rp.open('actions');
+    t.rp.closePanel();
+    expect(held()).toBeNull();
+    await t.advance(PANEL_FADE_MS);
+    // Leaving play puts the sheet away with the HUD: no room is left held.
+    t.rp.open('actions');
+    t.gate.show = false;
+    t.rp.sync();
+    expect(held()).toBeNull();
   });
 
   it('sets no bounds when the place is unchanged, and never hides, restyles or shows a window before its page loaded', async () => {

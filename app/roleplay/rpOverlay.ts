@@ -23,6 +23,8 @@ export const ARG_MAX = 64;
 export const NOTE_MAX = 160;
 export const HUD_PAGE = 'roleplay/rp-hud.html';
 export const PANEL_PAGE = 'roleplay/rp-panel.html';
+/** The sheet's room among the cards over the game, held while it stands open. */
+export const SHEET_ROOM = 'rp-sheet';
 
 type LoadState = 'loading' | 'ready' | 'broken';
 
@@ -170,6 +172,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       load.panel = 'loading';
       mode = '';
       releaseEscape();
+      holdSheet(null);
     },
     failed: (why) => log(`[RP] panel: ${why}`),
   });
@@ -193,6 +196,11 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
 
   function place(w: ShellWindow, bounds: Rect): void {
     if (!sameRect(w.getBounds(), bounds)) w.setBounds(bounds);
+  }
+
+  // A sheet stands in the middle of the game where a card may already stand: the cards keep clear of it while it is open.
+  function holdSheet(bounds: Rect | null): void {
+    cardSpaceOf(o.shell).hold(SHEET_ROOM, bounds);
   }
 
   function raise(w: ShellWindow): void {
@@ -446,6 +454,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       place(w, bounds);
       o.platform.unparkOverlay(w);
     }
+    holdSheet(mode === 'sheet' ? bounds : null);
     raise(w);
     o.platform.wakeOverlayInput(w);
     if (mode === 'chat') {
@@ -469,7 +478,10 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     if (!o.opaque || !mode) return;
     card[mode] = typeof height === 'number' && height > 0 ? height : undefined;
     const w = panel();
-    if (w && visible()) place(w, panelBounds(game(), opened, card[mode]));
+    if (!w || !visible()) return;
+    const bounds = panelBounds(game(), opened, card[mode]);
+    place(w, bounds);
+    if (mode === 'sheet') holdSheet(bounds);
   }
 
   function closePanel(): void {
@@ -484,6 +496,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       opened = '';
     }, PANEL_FADE_MS);
     push();
+    holdSheet(null);
     // Before the fade ends: keys would otherwise go to a window on its way off screen.
     keyboard.release();
     o.onVisibilityChanged?.({ closed: true });
@@ -493,6 +506,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
 
   function destroy(): void {
     stopped = true;
+    holdSheet(null);
     idle.cancel();
     cancelParkTimer();
     releaseEscape();

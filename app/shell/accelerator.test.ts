@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceleratorOfKey, parseAccelerator } from './accelerator.js';
+import { acceleratorOfKey, pageChordsOf, parseAccelerator } from './accelerator.js';
 
 describe('parseAccelerator', () => {
   it.each([
@@ -42,5 +42,37 @@ describe('acceleratorOfKey', () => {
 
   it('has no name for a lone modifier', () => {
     expect(acceleratorOfKey(key('ShiftLeft', 'Shift', { shift: true }), 'linux')).toBeNull();
+  });
+});
+
+describe('pageChordsOf', () => {
+  it.each([
+    ['F3', 'linux', [':F3']],
+    ['Shift+F12', 'linux', ['S:F12']],
+    ['Alt+R', 'linux', ['A:KeyR']],
+    ['Control+Shift+E', 'win32', ['CS:KeyE']],
+    ['Shift+1', 'linux', ['S:Digit1']],
+    ['Control+num5', 'linux', ['C:Numpad5']],
+    ['Enter', 'linux', [':Enter', ':NumpadEnter']],
+    ['Escape', 'linux', [':Escape']],
+    ['Super+Space', 'linux', ['M:Space']],
+    ['Command+K', 'darwin', ['M:KeyK']],
+    ['Control+K', 'darwin', ['C:KeyK']],
+    // Nothing a press is named by: no key is taken from the page.
+    ['Command+K', 'linux', []],
+    ['Super+K', 'darwin', []],
+    [',', 'linux', []],
+  ] as const)('%s on %s keeps %j from the page', (acc, platform, want) => {
+    expect(pageChordsOf(acc, platform)).toEqual(want);
+  });
+
+  it('names exactly the presses that fire the accelerator', () => {
+    for (const acc of ['Alt+R', 'Control+Shift+F9', 'Super+Up', 'Shift+PageDown', 'num0', 'Control+Delete']) {
+      for (const chord of pageChordsOf(acc, 'linux')) {
+        const [mods, code] = chord.split(':') as [string, string];
+        const press = { code, key: '', control: mods.includes('C'), alt: mods.includes('A'), shift: mods.includes('S'), meta: mods.includes('M') };
+        expect(acceleratorOfKey(press, 'linux')).toBe(acc);
+      }
+    }
   });
 });

@@ -1,6 +1,9 @@
 // Accelerators ("CommandOrControl+Shift+F9") in one canonical form, and the
 // canonical form of a key press that a page reports, so a registered
-// shortcut can fire when one of the application's own pages gets its keys.
+// shortcut can fire when one of the application's own pages gets its keys,
+// and the physical keys an accelerator stands for, so a page can be kept
+// from a key the shortcut holds.
+import { chordName } from './browserKeys.js';
 
 const MODIFIERS: Record<string, 'Control' | 'Alt' | 'Shift' | 'Super' | 'CommandOrControl' | 'Command' | 'AltGr'> = {
   command: 'Command', cmd: 'Command',
@@ -81,4 +84,29 @@ export function acceleratorOfKey(k: PageKey, platform: NodeJS.Platform = process
   if (k.shift) mods.push('Shift');
   if (k.meta && platform !== 'darwin') mods.push('Super');
   return [...ORDER.filter((o) => mods.includes(o)), key].join('+');
+}
+
+const KEY_CODES: Record<string, string[]> = {};
+for (const [code, key] of Object.entries(CODE_KEYS)) (KEY_CODES[key] ??= []).push(code);
+
+/**
+ * The key-downs ("CASM:code", as `chordName` writes them) a page sees for a canonical accelerator: what a
+ * registered shortcut takes before any page gets it. A key named by its character alone (punctuation)
+ * has no fixed physical key and gives none.
+ */
+export function pageChordsOf(accelerator: string, platform: NodeJS.Platform = process.platform): string[] {
+  const parts = accelerator.split('+');
+  const key = parts.pop() ?? '';
+  // A modifier no press on this system is named by fires nothing, so it takes no key either.
+  if (parts.includes('AltGr') || parts.includes(platform === 'darwin' ? 'Super' : 'Command')) return [];
+  let m: RegExpExecArray | null;
+  let codes: string[];
+  if (/^[A-Z]$/.test(key)) codes = [`Key${key}`];
+  else if (/^[0-9]$/.test(key)) codes = [`Digit${key}`];
+  else if ((m = /^num([0-9])$/.exec(key))) codes = [`Numpad${m[1]}`];
+  else if (/^F[0-9]{1,2}$/.test(key)) codes = [key];
+  else codes = KEY_CODES[key] ?? [];
+  const meta = parts.includes(platform === 'darwin' ? 'Command' : 'Super');
+  const mods = { control: parts.includes('Control'), alt: parts.includes('Alt'), shift: parts.includes('Shift'), meta };
+  return codes.map((code) => chordName({ code, ...mods }));
 }

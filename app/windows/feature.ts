@@ -103,7 +103,7 @@ export function createWindowsFeature(): Feature {
         // Before any key watcher is made: over the stand-in, the keys come from its window.
         if (localGameStage(ctx)) {
           const base = ctx.platform;
-          localKeys = createLocalKeys({ isKey: (name) => base.ptt.isKey(name), defaultKey: base.ptt.DEFAULT_KEY, now: () => ctx.timers.now() });
+          localKeys = createLocalKeys({ isKey: (name) => base.ptt.isKey(name), defaultKey: base.ptt.DEFAULT_KEY, now: () => ctx.timers.now(), focused: () => ctx.shell.getFocusedWindow() });
           ctx.platform = localKeys.platform(base);
         }
         ctx.surface = createForegroundPolicy({

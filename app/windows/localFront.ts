@@ -1,11 +1,15 @@
 // In a run from source against the service imitation with the local game, the
 // picture that stands for the game window (`game-frame.png` in the user-data
-// folder) also stands for the game holding the keyboard: while it lies there,
-// Roblox counts as in front and none of our windows as focused, which the
-// desktop shell on Linux never reports by itself. The readers' keys then wait
-// over the picture the way they wait over the game.
+// folder) is what the readers see of the game. Where the game has no window of
+// its own (headless, or `QUORVEL_GAME_WINDOW=0`), it also stands for the game
+// holding the keyboard: while it lies there, Roblox counts as in front and none
+// of our windows as focused, which the shell never reports by itself, so the
+// readers' keys wait over the picture the way they wait over the game. With the
+// stand-in's window, the keyboard is where the player clicked: a picture left
+// lying there never makes a window of ours the game's.
 import { existsSync, watch } from 'node:fs';
 import path from 'node:path';
+import { localGameStage, type LocalGameContext } from './localGame.js';
 
 export const LOCAL_FRAME_FILE = 'game-frame.png';
 
@@ -16,16 +20,19 @@ export interface LocalFrontContext {
   shell: { app: { getPath(name: 'userData'): string } };
 }
 
+/** Where the picture's holding the keyboard is asked: the run may give the game a window of its own. */
+export type LocalHoldContext = LocalFrontContext & { shell: LocalGameContext['shell'] };
+
 /** The picture's place in a run with the local game; null in every other run. */
 function framePath(ctx: LocalFrontContext): string | null {
   if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
   return path.join(ctx.shell.app.getPath('userData'), LOCAL_FRAME_FILE);
 }
 
-/** Whether the stand-in picture holds the keyboard now; false in every other run. */
-export function localGameHoldsKeys(ctx: LocalFrontContext): boolean {
+/** Whether the stand-in picture holds the keyboard now: only where the game has no window to click into; false in every other run. */
+export function localGameHoldsKeys(ctx: LocalHoldContext): boolean {
   const file = framePath(ctx);
-  return file !== null && existsSync(file);
+  return file !== null && localGameStage(ctx) === null && existsSync(file);
 }
 
 /**

@@ -4,10 +4,10 @@ import { createMemoryShell } from '../shell/memory/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { createLocalKeys, keyNameOfCode } from './localKeys.js';
 
-const make = () => {
+const make = (focused?: () => ShellWindow | null) => {
   let t = 1000;
   const base = createWindowsPlatform({ windows: false, native: null });
-  const keys = createLocalKeys({ isKey: (n) => base.ptt.isKey(n), defaultKey: base.ptt.DEFAULT_KEY, now: () => t });
+  const keys = createLocalKeys({ isKey: (n) => base.ptt.isKey(n), defaultKey: base.ptt.DEFAULT_KEY, now: () => t, focused });
   return { keys, base, platform: keys.platform(base), tick: (ms: number) => { t += ms; } };
 };
 const down = (code: string) => ({ type: 'keyDown' as const, code });
@@ -91,15 +91,15 @@ describe('the keyboard between the stand-in and our other windows', () => {
   const stage = async () => {
     const shell = createMemoryShell({ displays: [{ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1, rotation: 0, internal: true }] });
     await shell.app.whenReady();
-    const { keys, platform } = make();
+    const { keys, platform } = make(() => shell.getFocusedWindow());
     const main = shell.createWindow({ x: 0, y: 170, width: 1140, height: 740, show: true });
     const game = shell.createWindow({ x: 1140, y: 0, width: 780, height: 1080, show: true });
     keys.attach(game);
     keys.hear(main);
     shell.app.on('browser-window-created', (w) => keys.hear(w));
     const at = (w: ShellWindow) => shell.test.window(w).stackedAt;
-    const card = (bounds: { x: number; y: number }) => {
-      const w = shell.createWindow({ ...bounds, width: 300, height: 200, show: false, focusable: false });
+    const card = (bounds: { x: number; y: number }, focusable = false) => {
+      const w = shell.createWindow({ ...bounds, width: 300, height: 200, show: false, focusable });
       platform.setOverlayLevel(w);
       return w;
     };
@@ -176,5 +176,38 @@ describe('the keyboard between the stand-in and our other windows', () => {
     // The player pressed in the main window: a new window leaves the game where it is.
     shell.test.userAction(main);
     expect(await opens()).toBe(0);
+  });
+
+  it('types a key that lands in a card the raise gave the display\'s keyboard where the keyboard is: the window of ours holding it, never while the game has it, whose keys no page over it sees', async () => {
+    const { shell, platform, main, game, card } = await stage();
+    const heard: string[] = [];
+    platform.radioKeyHook!({ onChange: (d) => heard.push(`V${d ? '+' : '-'}`) }).start('V');
+    // The terminal over the game took the keyboard for its field; the radio, which cannot take it, was raised after it.
+    const terminal = card({ x: 1200, y: 40 }, true);
+    const radio = card({ x: 1500, y: 600 });
+    terminal.showInactive();
+    radio.showInactive();
+    terminal.focus();
+    const typed = (w: ShellWindow) => shell.test.page(w).inputEvents.map((e) => `${e.type}:${e.keyCode}${e.modifiers?.length ? `+${e.modifiers.join('+')}` : ''}`);
+    const inRadio = (code: string, key: string, mods: { shift?: boolean } = {}) => {
+      shell.test.keyInput(radio, { type: 'keyDown', key, code, ...mods });
+      shell.test.keyInput(radio, { type: 'keyUp', key, code, ...mods });
+    };
+    const kept = () => [terminal, radio].map((x) => shell.test.page(x).keysKept);
+    expect(kept()).toEqual([false, false]);
+    inRadio('F3', 'F3');
+    inRadio('KeyT', 'T', { shift: true });
+    inRadio('ShiftLeft', 'Shift', { shift: true });
+    expect(typed(terminal)).toEqual(['keyDown:F3', 'keyUp:F3', 'keyDown:T+shift', 'char:T', 'keyUp:T+shift']);
+    // The player clicks into the game: the key that reaches the radio is the game's, typed nowhere.
+    shell.test.userAction(game);
+    await shell.test.settle();
+    inRadio('KeyV', 'v');
+    expect([heard, kept()]).toEqual([['V+', 'V-'], [true, true]]);
+    // Then into the main window: a key the radio still gets is typed there, and the pages over the game have theirs again.
+    main.focus();
+    expect(kept()).toEqual([false, false]);
+    inRadio('KeyB', 'b');
+    expect([typed(terminal).length, typed(main)]).toEqual([5, ['keyDown:b', 'char:b', 'keyUp:b']]);
   });
 });

@@ -6,11 +6,15 @@
 // usual rules what a press does. The windows over the game are kept above the
 // stand-in here, and a window raised takes the display's keyboard with it: over
 // the real game they never hold the keyboard, so a key that reaches one of them
-// while the game has the keyboard is the game's too. A player's key watcher
+// while the game has the keyboard is the game's too, and their pages never see
+// it. A player's key watcher
 // reads push-to-talk, the dispatch key and the proximity key wherever they are
 // pressed, so those keys are heard from every window of ours as well; any other
-// key pressed in another window is not the game's and is not reported.
-import type { BeforeInput, ShellWindow } from '../shell/types.js';
+// key pressed in another window is not the game's and is not reported. A raise
+// takes the display's keyboard even from another window of ours that holds it
+// (the terminal's field): a key that lands in the raised one then is typed into
+// the holder, as over the real game, where the raised window never gets it.
+import type { BeforeInput, InputEvent, ShellWindow } from '../shell/types.js';
 import type { KeyWatcher, KeyWatcherFactory, Platform, PttHook, PttHookOptions, PttHookStatus, PttModule } from '../platform/index.js';
 import { createStandInStack, LOCAL_GAME_PAGE } from './localGame.js';
 
@@ -47,6 +51,27 @@ export interface LocalKeysOptions {
   isKey(name: unknown): boolean;
   defaultKey: string;
   now(): number;
+  /** The window of ours the shell counts as having the keyboard, or none. */
+  focused?: () => ShellWindow | null;
+}
+
+const MODIFIER_NAMES = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);
+
+/**
+ * A key event as the shell's input of another window repeats it: the key by its name and its modifiers as
+ * flags, a printable key with its character after it; none for a lone modifier, which travels as a flag.
+ */
+export function forwardedInput(i: Pick<BeforeInput, 'type' | 'key' | 'control' | 'alt' | 'shift' | 'meta'>): InputEvent[] {
+  const key = typeof i.key === 'string' ? i.key : '';
+  if (key === '' || MODIFIER_NAMES.has(key)) return [];
+  const modifiers: NonNullable<InputEvent['modifiers']> = [];
+  if (i.shift) modifiers.push('shift');
+  if (i.control) modifiers.push('control');
+  if (i.alt) modifiers.push('alt');
+  if (i.meta) modifiers.push('meta');
+  const out: InputEvent[] = [{ type: i.type, keyCode: key, modifiers }];
+  if (i.type === 'keyDown' && key.length === 1 && !i.control && !i.alt && !i.meta) out.push({ type: 'char', keyCode: key });
+  return out;
 }
 
 export type LocalKeys = ReturnType<typeof createLocalKeys>;
@@ -58,6 +83,8 @@ export function createLocalKeys(o: LocalKeysOptions) {
   // The keys read wherever they are pressed, of each running hook that reads them so.
   const wide = new Map<object, readonly string[]>();
   const heard = new WeakSet<ShellWindow>();
+  // The windows given the level over the game, whose pages see no key while the game holds the keyboard.
+  const overWins = new Set<ShellWindow>();
   let game: ShellWindow | null = null;
   const gameHasKeys = () => !!game && !game.isDestroyed() && game.isFocused();
   const anywhere = (name: string) => [...wide.values()].some((k) => k.includes(name));
@@ -171,21 +198,42 @@ export function createLocalKeys(o: LocalKeysOptions) {
     };
   }
 
+  /** Another window of ours than this one holds the keyboard, where this window over the game took the display's with its raise. */
+  function holderBesides(win: ShellWindow): ShellWindow | null {
+    const f = o.focused?.() ?? null;
+    return f && f !== win && f !== game && !f.isDestroyed() && stack.over(win) ? f : null;
+  }
+
   /** Another window of ours: its presses tell where the keyboard is, and its keys are heard as above. */
   function hear(win: ShellWindow): void {
     if (heard.has(win) || win === game || win.isDestroyed()) return;
     heard.add(win);
     win.webContents.on('before-input-event', (_e, i) => {
-      if (stack.over(win) && gameHasKeys()) input(i);
-      else elsewhere(i);
+      if (stack.over(win) && gameHasKeys()) { input(i); return; }
+      elsewhere(i);
+      // Over the real game a window that cannot take the keyboard never gets a key: it is typed where the keyboard is.
+      const holder = holderBesides(win);
+      if (holder) for (const ev of forwardedInput(i)) holder.webContents.sendInputEvent(ev);
     });
     win.webContents.on('user-action', () => stack.took(win));
     win.once('ready-to-show', () => stack.opened(win));
   }
 
+  /** Over the real game such a window never gets a key the game holds: its page is kept from them. */
+  function keepKeys(): void {
+    const on = gameHasKeys();
+    for (const w of [...overWins]) {
+      if (w.isDestroyed()) overWins.delete(w);
+      else w.webContents.keepKeysFromPage?.(on);
+    }
+  }
+
   /** A window given the level over the game: kept over the stand-in, its keys the game's while the game has the keyboard. */
   function overGame(win: ShellWindow): void {
-    if (stack.level(win)) hear(win);
+    if (!stack.level(win)) return;
+    hear(win);
+    overWins.add(win);
+    win.webContents.keepKeysFromPage?.(gameHasKeys());
   }
 
   /** The platform with its key hooks answered from the stand-in's keys, and its windows over the game kept over it; everything else is the platform's own. */
@@ -218,8 +266,8 @@ export function createLocalKeys(o: LocalKeysOptions) {
     game = win;
     stack.stand(win);
     win.webContents.on('before-input-event', (_e, i) => input(i));
-    win.on('blur', () => { releaseAll(); onFocus?.(); });
-    win.on('focus', () => onFocus?.());
+    win.on('blur', () => { releaseAll(); keepKeys(); onFocus?.(); });
+    win.on('focus', () => { keepKeys(); onFocus?.(); });
   }
 
   return { input, releaseAll, watcher, createPttHook, platform, attach, hear };

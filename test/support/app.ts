@@ -53,6 +53,8 @@ export interface AppInChromiumOptions {
   env?: Record<string, string>;
   /** An earlier run's user-data folder, for a restart: taken as it stands and left in place at close. */
   userDataDir?: string;
+  /** A display (`:211`) to run on with real windows, as `npm start` does on a desktop; default: headless. */
+  display?: string;
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
@@ -82,7 +84,8 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
     shell = await createChromiumShell({
       rendererDir: path.join(DIST, 'renderer'),
       userDataDir,
-      headless: true,
+      headless: o.display ? false : true,
+      ...(o.display ? { env: { ...process.env, DISPLAY: o.display } } : {}),
       argv: [process.execPath, MAIN_JS, ...(o.args ?? ['--channel=dev'])],
       runFromSource: true,
       log: (l) => lines.push(l),

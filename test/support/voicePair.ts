@@ -22,14 +22,15 @@ const fakeMic = (wav: string) => ['--use-fake-device-for-media-stream', '--use-f
 /**
  * Riley K (u-1001) talks, Morgan V (u-1002) listens, or talks too for a two-way line: the same sentence, or with
  * `otherSentence` another one, so each direction can be told apart while both talk at once. Both signed in, at the
- * server list. `env` goes to both instances (the game stand-in, say).
+ * server list. `env` goes to both instances (the game stand-in, say); with `display`, both run headed on it, where the
+ * engine's echo canceller hears what the page plays (headless it hears nothing).
  */
-export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean; otherSentence?: boolean; env?: Record<string, string> } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
+export async function startVoicePair(svc: MockService, tag: string, o: { bothTalk?: boolean; otherSentence?: boolean; env?: Record<string, string>; display?: string } = {}): Promise<{ talker: AppInChromium; listener: AppInChromium }> {
   const speech = speechFile();
   const answer = o.otherSentence ? speechFile('other') : o.bothTalk ? speech : silence();
   const [talker, listener] = await Promise.all([
-    startAppInChromium({ tag: `${tag}-talker`, svc, env: o.env, extraArgs: fakeMic(speech) }),
-    startAppInChromium({ tag: `${tag}-listener`, svc, env: o.env, extraArgs: fakeMic(answer) }),
+    startAppInChromium({ tag: `${tag}-talker`, svc, env: o.env, extraArgs: fakeMic(speech), display: o.display }),
+    startAppInChromium({ tag: `${tag}-listener`, svc, env: o.env, extraArgs: fakeMic(answer), display: o.display }),
   ]);
   await Promise.all([signInToServers(talker), signInToServers(listener, 'u-1002')]);
   // Pushes from the imitation reach a player only once its socket is in the player's room.
@@ -76,10 +77,22 @@ export function meter(page: Page, selector: string): Promise<void> {
 
 export const heard = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heard: { level: number } }).heard.level);
 
-/** Records `seconds` of what the first playing element under `selector` receives, at the page's audio rate. */
-export async function record(page: Page, selector: string, seconds: number): Promise<{ samples: Float32Array; rate: number }> {
-  const got = await page.evaluate(async ([sel, s]) => {
-    const el = [...document.querySelectorAll<HTMLMediaElement>(sel)].find((e) => e.srcObject instanceof MediaStream);
+/**
+ * Records `seconds` of what the first playing element under `selector` receives, at the page's audio rate; with
+ * `waitMs`, from the moment such an element appears within that time. `PLAYED` records what the page sounds out
+ * (after `watchPlayback`): the first unmuted element playing a live stream, in the document or not.
+ */
+export const PLAYED = '@played';
+export async function record(page: Page, selector: string, seconds: number, waitMs = 0): Promise<{ samples: Float32Array; rate: number }> {
+  const got = await page.evaluate(async ([sel, s, wait]) => {
+    // PLAYED: the element that sounds (watchPlayback), in the document or not: what the player hears.
+    const sounding = (e: HTMLMediaElement) => !e.paused && !e.muted && e.volume > 0 && e.srcObject instanceof MediaStream
+      && e.srcObject.getAudioTracks().some((t) => t.readyState === 'live');
+    const played = () => [...((window as unknown as { played?: Set<HTMLMediaElement> }).played ?? [])];
+    const find = () => (sel === '@played' ? played().find(sounding) : [...document.querySelectorAll<HTMLMediaElement>(sel)].find((e) => e.srcObject instanceof MediaStream));
+    const until = performance.now() + wait;
+    while (!find() && performance.now() < until) await new Promise((r) => setTimeout(r, 10));
+    const el = find();
     if (!el) return null;
     const ctx = new AudioContext();
     await ctx.resume();
@@ -105,7 +118,7 @@ export async function record(page: Page, selector: string, seconds: number): Pro
     let bin = '';
     for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return { b64: btoa(bin), rate: ctx.sampleRate };
-  }, [selector, seconds] as const);
+  }, [selector, seconds, waitMs] as const);
   if (!got) throw new Error(`nothing playing under ${selector}`);
   return { samples: fromBase64(got.b64), rate: got.rate };
 }

@@ -12,7 +12,7 @@ const STAND_IN = `(() => {
   w.__walkRealRoom = w.QVVoiceRoomClient.Room;
   const people = {
     'ch-main': [['u-11', 'Dana Hale', { callsign: '1A-11', faction: 'lcso' }], ['u-12', 'Omar Quinn', { callsign: '1A-12', faction: 'lcso' }]],
-    'ch-fire': [['u-21', 'Ivy Stone', { callsign: 'M-1', faction: 'lcfr' }]],
+    'ch-fire': [['u-21', 'Ivy Stone', { callsign: 'M-1', faction: 'fire' }]],
   };
   class Room {
     constructor() { this.handlers = new Map(); this.remoteParticipants = new Map(); this.localParticipant = { identity: 'ch-2:dsp', publishTrack: async () => {} }; }

@@ -1,29 +1,17 @@
-// The walk's Lumo Eye over the game: a picture of a name tag stands for the
-// game window (the local game's capture stand-in, which also holds the
-// keyboard for the game), the staff member switches Lumo Eye on and presses
-// its key as the X server's own input; the player's card opens over the game
-// beside the tag. Escape closes it, and the picture goes again.
-import { spawnSync } from 'node:child_process';
+// The walk's Lumo Eye over the game: a picture of a name tag stands for what
+// the game window shows (the local game's capture stand-in), the staff member
+// switches Lumo Eye on, clicks into the game and presses its key as the X
+// server's own input; the player's card opens over the game beside the tag.
+// Escape closes it, and the picture goes again.
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { chordInGame, clickIntoGame } from './walk-game-keys';
 import type { Walk } from './walk-steps';
 
 type Bridge = { setLumoEye(changes: unknown): Promise<{ enabled: boolean; key: string }> };
 
 const FRAME = 'game-frame.png';
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
-
-/** A key as the X server's input on the main window, which the shell's global keys hear; through the page without xdotool. */
-export async function pressGlobal(w: Walk, chord: { x: string; page: string }): Promise<void> {
-  if (!xdotool) return w.page().keyboard.press(chord.page);
-  const b = w.app.mainWindow()!.getBounds();
-  const env = { ...process.env, DISPLAY: w.screen.display };
-  spawnSync(xdotool, ['mousemove', String(b.x + Math.round(b.width / 2)), String(b.y + 8)], { env });
-  const r = spawnSync(xdotool, ['key', '--clearmodifiers', chord.x], { env, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`xdotool failed: ${r.stderr}`);
-}
-
 /** A canvas's picture as PNG bytes. */
 export const pngOf = (dataUrl: string): Buffer => Buffer.from(dataUrl.split(',')[1], 'base64');
 
@@ -66,12 +54,14 @@ export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<
     // Switched on from the moderator's settings; the change registers the key over the game.
     const state = await main.evaluate(() => (window.quorvel as unknown as Bridge).setLumoEye({ enabled: true }));
     if (!state.enabled) throw new Error('Lumo Eye did not switch on');
+    // The key waits over the game once the game holds the keyboard.
+    const game = await clickIntoGame(w);
     await w.until('the Lumo Eye key held over the game', () => w.shell.shortcuts.isRegistered(state.key), Boolean, 20_000);
-    await pressGlobal(w, { x: 'ctrl+shift+e', page: 'Control+Shift+KeyE' });
+    await chordInGame(w, game, { x: 'ctrl+shift+e', page: 'Control+Shift+KeyE' });
     const card = (await w.until('the card over the game', () => shownCard(w), Boolean, 30_000))!;
     const handle = (await w.until('the player on the card', () => card.evaluate(() => document.querySelector('#mod-eye .mod-eye__handle')?.textContent ?? ''), (t) => t !== '', 30_000));
     await w.shot(shot, card);
-    await pressGlobal(w, { x: 'Escape', page: 'Escape' });
+    await chordInGame(w, game, { x: 'Escape', page: 'Escape' });
     const closed = await w.until('the card closed', () => shownCard(w) === null, Boolean, 20_000);
     return { handle, closed };
   } finally {

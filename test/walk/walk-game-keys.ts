@@ -71,6 +71,12 @@ export async function pressInGame(w: Walk, game: { page: Page }, name: string): 
   xdo(w, 'key', /^[A-Z]$/.test(name) ? name.toLowerCase() : name);
 }
 
+/** A chord (Alt+R, Escape) on the display's keyboard, wherever the keyboard is after the click into the game; without xdotool, in the stand-in's page. */
+export async function chordInGame(w: Walk, game: { page: Page }, chord: { x: string; page: string }): Promise<void> {
+  if (!xdotoolPath) return game.page.keyboard.press(chord.page);
+  xdo(w, 'key', '--clearmodifiers', chord.x);
+}
+
 /**
  * The phone over the game as the player sees it: drawn up by its page and its window on the screen. Where
  * windows cannot be seen through, the window stays parked until its page reports the phone drawn.

@@ -1,12 +1,12 @@
 // The walk's plate reader over the game: the key bound in the lobby's
 // Settings → Keybinds as a player binds it, the page of events' picture of a
-// car's plate standing for the game window (the local game's capture
-// stand-in, which also holds the keyboard for the game), the key pressed as
-// the X server's own input while the sheriff is on duty, and the service's
-// card of that plate on the check panel beside the game.
+// car's plate standing for what the game window shows (the local game's
+// capture stand-in), a click into the game and the key pressed as the X
+// server's own input while the sheriff is on duty, and the service's card of
+// that plate on the check panel beside the game.
 import type { Page } from 'playwright-core';
 import { pressEvent } from './walk-events';
-import { pressGlobal } from './walk-eye';
+import { chordInGame, clickIntoGame } from './walk-game-keys';
 import type { Walk } from './walk-steps';
 
 type Bridge = { alpr(): Promise<{ key: string }> };
@@ -44,13 +44,14 @@ export async function plateOverGame(w: Walk, shot = '12w-plate-over-game'): Prom
   await main.locator('#fx-body .m-duty__me [data-duty-clock="shift"]').waitFor();
   await pressEvent(w, 'picture', { scene: 'plate' });
   try {
-    // On duty and over the game, the key bound in the lobby waits for the press.
+    // On duty, with the game holding the keyboard, the key bound in the lobby waits for the press.
+    const game = await clickIntoGame(w);
     await w.until('the plate key held over the game', () => w.shell.shortcuts.isRegistered('Alt+R'), Boolean, 20_000).catch(async (e: Error) => {
       const keys = await main.evaluate(() => window.quorvel?.shortcuts?.());
       const duty = await main.evaluate(() => (window as unknown as { QVMdtDuty?: { state(): unknown } }).QVMdtDuty?.state());
       throw new Error(`${e.message}; keys ${JSON.stringify(keys)}; duty ${JSON.stringify(duty)}`);
     });
-    await pressGlobal(w, { x: 'alt+r', page: 'Alt+KeyR' });
+    await chordInGame(w, game, { x: 'alt+r', page: 'Alt+KeyR' });
     const panel = (await w.until('the check panel', () => shownPanel(w), Boolean, 30_000))!;
     const card = await w.until('the plate on the check panel', () => panel.evaluate(() => document.querySelector('#run-stack .rc')?.textContent ?? ''), (t) => t !== '', 30_000);
     await w.shot(shot, panel);

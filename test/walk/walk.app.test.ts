@@ -27,6 +27,7 @@ import { tradeAnsweredOverGame, tradedBackpackOverGame, tradeOverGame } from './
 import { openMap } from './walk-map';
 import { readMapLabels } from './walk-labels';
 import { searchTheRegister } from './walk-records';
+import { playersInTheRegister } from './walk-register';
 import { sentenceFromRecord } from './walk-sentence';
 import { actOnRecords } from './walk-record-actions';
 import { inviteOverGame } from './walk-invite';
@@ -312,6 +313,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     await backToLobby(w, '10g-lobby');
     // The police register of the sheriff's terminal, and out again.
     await searchTheRegister(w);
+    // The register holds the players' characters too: the searcher Alex Mercer, and Mary Hart made at the start.
+    expect((await playersInTheRegister(w, ['Mercer', 'Hart'], '15f-players')).map((h) => [h.names, h.record])).toEqual([[['Alex Mercer'], 'Alex Mercer'], [['Mary Hart'], 'Mary Hart']]);
     // A sentence from a person record of the same register, and out again.
     await sentenceFromRecord(w);
     // A note, the Points tab and a BOLO card in the same terminal, and out again.

@@ -2,8 +2,9 @@
 // dialog with its countdown, and What's new after an update. It decides
 // nothing; it draws the status the main process pushes. The dialogs stand in
 // the middle of the window, clear of what the window keeps in reach (the
-// gate's Join and the way back, marked `data-keep-clear`, and where there is
-// room the lines that say what the Join is for, `data-keep-clear="if-room"`).
+// gate's Join and the way back, marked `data-keep-clear`; where there is room
+// the gate's other ways in, `data-keep-clear="in-reach"`, and then the lines
+// that say what the Join is for, `data-keep-clear="if-room"`).
 import { freeSpot, grown, overlapping, type Box } from '../shared/free-spot';
 
 export interface PromptStatus {
@@ -72,17 +73,19 @@ export function groupNotes(notes: ReleaseNote[]): Array<{ group: typeof GROUPS[n
 /**
  * Where a dialog stands: its place in the middle (`middle`) when that covers nothing the window keeps clear,
  * else the nearest place in the window clear of all of it; in a window with no such place, the nearest clear of
- * what must stay in reach (`must`: the gate's Join, the way back), over the lines kept clear only when there is
- * room (`soft`: what the Join is for).
+ * what must stay in reach (`must`: the gate's Join, the way back) and of the other ways on, where there is room
+ * for that (`reach`: the panels opened without the game), over the lines kept clear only when there is room
+ * beside all of those (`soft`: what the Join is for).
  */
-export function dialogSpot(middle: Box, view: { width: number; height: number }, must: readonly Box[], soft: readonly Box[] = []): Box {
+export function dialogSpot(middle: Box, view: { width: number; height: number }, must: readonly Box[], soft: readonly Box[] = [], reach: readonly Box[] = []): Box {
   const area = { x: CLEAR_GAP, y: CLEAR_GAP, width: view.width - 2 * CLEAR_GAP, height: view.height - 2 * CLEAR_GAP };
   const shown = (list: readonly Box[]) => list.filter((k) => k.width > 0 && k.height > 0);
   const clearOf = (rooms: Box[]): Box | null => {
     const at = freeSpot(middle, rooms, area, CLEAR_GAP);
     return rooms.some((r) => overlapping(grown(r, CLEAR_GAP), at)) ? null : at;
   };
-  return clearOf([...shown(must), ...shown(soft)]) ?? clearOf(shown(must)) ?? freeSpot(middle, shown(must), area, CLEAR_GAP);
+  return clearOf([...shown(must), ...shown(reach), ...shown(soft)]) ?? clearOf([...shown(must), ...shown(reach)])
+    ?? clearOf([...shown(must), ...shown(soft)]) ?? clearOf(shown(must)) ?? freeSpot(middle, shown(must), area, CLEAR_GAP);
 }
 
 const ICONS: Record<string, string> = {
@@ -208,12 +211,13 @@ export function startUpdatePrompt(o: { bridge: PromptBridge; i18n: PromptI18n; d
     });
     const must = rooms('[data-keep-clear=""]');
     const soft = rooms('[data-keep-clear="if-room"]');
+    const reach = rooms('[data-keep-clear="in-reach"]');
     for (const box of [$('upd'), $('upd-notes')]) {
       const card = box?.querySelector<HTMLElement>('.upd__card');
       if (!box || box.hidden || !card) continue;
       // The layout's own place, which the shift below leaves alone: the middle of the window.
       const middle = { x: card.offsetLeft, y: card.offsetTop, width: card.offsetWidth, height: card.offsetHeight };
-      const at = dialogSpot(middle, { width: win.innerWidth, height: win.innerHeight }, must, soft);
+      const at = dialogSpot(middle, { width: win.innerWidth, height: win.innerHeight }, must, soft, reach);
       const dx = Math.round(at.x - middle.x);
       const dy = Math.round(at.y - middle.y);
       card.style.translate = dx || dy ? `${dx}px ${dy}px` : '';

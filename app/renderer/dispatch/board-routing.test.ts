@@ -89,6 +89,9 @@ function setup(first: Board) {
   win.QVDispatchDrag = drag;
   win.QVDispatchRecords = createLookup({ win: () => win, get: bridge.get, post: bridge.post });
   Object.assign(win, { QVDispatchRadio: radio.radio, QVDispatchRadioSheet: radio.sheet, QVDispatchRadioPeople: radio.people });
+  // The 911 line as far as the shift reaches it: its microphone held or let go, and its stop.
+  const line: unknown[][] = [];
+  win.QVDispatchCall = { shift: (on: boolean) => { line.push(['shift', on]); }, stop: () => { line.push(['stop']); } } as never;
   const d = createDispatch({ win: () => win, bridge: () => bridge });
   const host = document.createElement('div');
   document.body.replaceChildren(host);
@@ -100,7 +103,7 @@ function setup(first: Board) {
   const ctx = { serverId: 'srv-1', characterId: 'ch-1', ORIGIN: 'http://x', window: windowFns };
   const $ = <E extends Element = HTMLElement>(sel: string) => host.querySelector<E>(sel);
   return {
-    d, win, windowEvents, bridge, host, ctx, store, i18n, $, windowActs, radio: radio.calls, sheet: radio.sheet,
+    d, win, windowEvents, bridge, host, ctx, store, i18n, $, windowActs, radio: radio.calls, sheet: radio.sheet, line,
     state: win.QVDispatchState as ReturnType<typeof createDispatchState>,
     timers: win.QVDispatchTimers as ReturnType<typeof createTimers>,
     menu: win.QVDispatchMenu as ReturnType<typeof createMenu>,
@@ -267,6 +270,27 @@ describe('a mount and a close', () => {
     const t = setup(board);
     await t.render();
     expect(t.radio).toEqual(want);
+  });
+
+  // The line's microphone is held through the shift, the radio or not, so a call's echo canceller has settled at the answer.
+  it.each([
+    ['on shift with the radio', onShift, [['shift', true]]],
+    ['on shift with the radio turned off', { ...onShift, features: { radio: false } }, [['shift', true]]],
+    ['off shift', offShift, []],
+  ])('holds the 911 line\'s microphone on a mount %s, or not', async (_w, board, want) => {
+    const t = setup(board);
+    await t.render();
+    expect(t.line).toEqual(want);
+  });
+
+  it('holds the 911 line\'s microphone from the shift\'s start, lets it go at its end, and stops the line with the board', async () => {
+    const t = setup(offShift);
+    await t.render();
+    await t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    await t.click('[data-dsp-act="shift"][data-status="off"]');
+    await t.click('[data-dsp-region="gate"] [data-dsp-act="shift"]');
+    t.d.api.stop();
+    expect(t.line).toEqual([['shift', true], ['shift', false], ['shift', true], ['stop']]);
   });
 
   it('joins the radio when the shift starts and leaves it when the shift ends', async () => {

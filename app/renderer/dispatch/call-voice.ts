@@ -13,8 +13,17 @@ export const LEAVE_WAIT_MS = 3000;
 export interface CallGrant { url?: unknown; token?: unknown }
 interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
 
+/** The call's microphone as the engine captures it: its own echo cancellation, noise suppression and gain control, one channel. */
+export const CALL_CAPTURE = { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 } as const;
+
 export interface CallVoiceOptions {
   client: () => Partial<VoiceRoomClient> | null | undefined;
+  /**
+   * Opens the default microphone (the engine's getUserMedia). With it the desk holds one capture while on shift and
+   * each call publishes a clone of it: the calls share one echo canceller, which a new capture would start cold, so
+   * once it has heard a caller it does not cut the dispatcher's first seconds again.
+   */
+  capture?: () => ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | null | undefined;
   get: (path: string) => Promise<Answer>;
   callActive: (on: boolean) => void;
   character: () => string;
@@ -47,6 +56,9 @@ const EVENTS = {
 export function createCallVoice(o: CallVoiceOptions) {
   let current: Session | null = null;
   let stateText = '';
+  /** The desk's held microphone capture, opening or open; none off shift. */
+  let held: Promise<MediaStream> | null = null;
+  let heldStream: MediaStream | null = null;
   /** The last tear-down's wait for its room to be left; a new session goes live only after it. */
   let leaving: Promise<void> = Promise.resolve();
 
@@ -72,6 +84,50 @@ export function createCallVoice(o: CallVoiceOptions) {
     const name = isRecord(e) ? text(e.name) : '';
     return name === 'NotAllowedError' || name === 'SecurityError' ? 'dsp.radio.micDenied' : 'dsp.radio.micMissing';
   };
+
+  const liveSource = (m: MediaStream | null) => m?.getAudioTracks().find((t) => t.readyState === 'live') ?? null;
+
+  /** Opens the desk's capture when none is held (or the held one has ended); false without a way to capture. */
+  function warm(): boolean {
+    const gum = o.capture?.();
+    if (!gum) return false;
+    if (held && (!heldStream || liveSource(heldStream))) return true;
+    if (heldStream) for (const t of heldStream.getTracks()) t.stop();
+    heldStream = null;
+    const mine: Promise<MediaStream> = gum({ audio: { ...CALL_CAPTURE }, video: false }).then((m) => {
+      if (held !== mine) {
+        for (const t of m.getTracks()) t.stop();
+        throw new Error('released');
+      }
+      heldStream = m;
+      return m;
+    });
+    held = mine;
+    // A refused capture is forgotten, so the next shift or call asks again; the call names the refusal.
+    mine.catch(() => { if (held === mine) held = null; });
+    return true;
+  }
+
+  /** Lets the desk's capture go (off shift, the desk closed, the page gone); a running call keeps its own clone. */
+  function release(): void {
+    held = null;
+    if (heldStream) for (const t of heldStream.getTracks()) t.stop();
+    heldStream = null;
+  }
+
+  /** The call's microphone: a clone of the held capture, wrapped for publishing as the microphone; the client's own capture without one. */
+  async function microphone(c: Partial<VoiceRoomClient>): Promise<VoiceLocalTrack> {
+    if (c.LocalAudioTrack && warm() && held) {
+      const source = liveSource(await held);
+      if (!source) throw new Error('no microphone');
+      const track = new c.LocalAudioTrack(source.clone(), { ...CALL_CAPTURE }, true);
+      const mic = c.Track?.Source?.Microphone;
+      if (mic) track.source = mic;
+      return track as unknown as VoiceLocalTrack;
+    }
+    if (!c.createLocalAudioTrack) throw new Error('no microphone');
+    return c.createLocalAudioTrack({ ...CALL_CAPTURE });
+  }
 
   function schedule(s: Session): void {
     if (current !== s || s.ending || s.timer !== null) return;
@@ -167,11 +223,9 @@ export function createCallVoice(o: CallVoiceOptions) {
     }
     // The microphone apart from the connection: without one the caller is still heard.
     let note = '';
-    const make = c.createLocalAudioTrack;
-    let track: Awaited<ReturnType<NonNullable<typeof make>>> | null = null;
+    let track: VoiceLocalTrack | null = null;
     try {
-      if (!make) throw new Error('no microphone');
-      track = await make({ echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 });
+      track = await microphone(c);
     } catch (e) {
       note = micNote(e);
     }
@@ -185,7 +239,8 @@ export function createCallVoice(o: CallVoiceOptions) {
         try { track.mediaStreamTrack.contentHint = 'speech'; } catch { /* optional hint */ }
         track.mediaStreamTrack.enabled = !mine.muted;
         mine.track = track;
-        await room.localParticipant.publishTrack(track, { dtx: true, red: true });
+        const mic = c.Track?.Source?.Microphone;
+        await room.localParticipant.publishTrack(track as never, { dtx: true, red: true, ...(mic ? { source: mic } : {}) });
         if (!ours()) {
           leave(room);
           return;
@@ -252,7 +307,9 @@ export function createCallVoice(o: CallVoiceOptions) {
   }
 
   return {
-    join, teardown, toggleMute,
+    join, teardown, toggleMute, warm, release,
+    /** True while the desk holds its capture. */
+    holding: () => held !== null,
     muted: () => current?.muted === true,
     callId: () => current?.callId ?? null,
     stateText: () => stateText,

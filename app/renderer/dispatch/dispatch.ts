@@ -1044,8 +1044,9 @@ export function createDispatch(o: DispatchOptions) {
     safe(() => w().QVDispatchRadio?.setTalking(false), undefined);
   }
 
-  /** The radio follows the shift: on with the feature, off with the shift or the board. */
+  /** The radio (with the feature) and the 911 line's held microphone follow the shift: on with it, off with the shift or the board. */
   function radioFollow(onShift: boolean): void {
+    safe(() => w().QVDispatchCall?.shift(onShift), undefined);
     const r = w().QVDispatchRadio;
     if (!r) return;
     if (onShift && state().feature('radio')) safe(() => { void r.connect(); }, undefined);

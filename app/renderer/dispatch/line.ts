@@ -81,6 +81,10 @@ export function createLine(o: LineOptions) {
 
   const voice = createCallVoice({
     client: () => w().QVVoiceRoomClient,
+    capture: () => {
+      const md = (w() as unknown as { navigator?: { mediaDevices?: MediaDevices } }).navigator?.mediaDevices;
+      return md?.getUserMedia ? (c) => md.getUserMedia(c) : null;
+    },
     get: (path) => o.bridge()?.get(path) ?? Promise.resolve({ ok: false, status: 0, error: 'network' }),
     callActive: (on) => { safe(() => o.bridge()?.callActive?.(on), undefined); },
     character,
@@ -492,6 +496,7 @@ export function createLine(o: LineOptions) {
     led = '';
     tone.stop();
     voice.teardown();
+    voice.release();
     if (draftTimer !== null) cancel(draftTimer);
     draftTimer = null;
     confirming = false;
@@ -509,14 +514,21 @@ export function createLine(o: LineOptions) {
     const gone = () => {
       tone.stop();
       void voice.teardown({ now: true });
+      voice.release();
     };
     win.addEventListener?.('pagehide', gone);
     win.addEventListener?.('beforeunload', gone);
     win.addEventListener?.('qv:map-config', () => placeMini());
   }
 
+  /** The microphone is held through the shift: its echo canceller, once settled, stays settled for the next call. */
+  function shift(on: boolean): void {
+    if (on) voice.warm();
+    else voice.release();
+  }
+
   const api = {
-    paint, tick, handleClick, handleInput, resume, stop, listen,
+    paint, tick, handleClick, handleInput, resume, stop, listen, shift,
     locked: () => held() !== null,
     invalidate() { force = true; },
     /** What the tests and the main window read. */

@@ -78,6 +78,35 @@ describe('a region repainted', () => {
     expect(a.classList.contains('dsp-flash')).toBe(false);
   });
 
+  // Tops before and after the repaint, of rows 20 px high; a row without a top before was not laid out. The region spans 0..200.
+  const range = (from: number, to: number, top: (i: number) => number) => Object.fromEntries(Array.from({ length: to - from }, (_, k) => [`r${from + k}`, top(from + k)]));
+  it.each<[string, Record<string, number>, Record<string, number>, string[]]>([
+    ['coming up from under the region\'s edge with the row above it glides; one out of sight before and after stays',
+      range(0, 12, (i) => i * 20), range(1, 12, (i) => (i - 1) * 20), ['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8', 'r9', 'r10']],
+    ['coming down from above the region\'s edge with the row under it glides',
+      range(0, 3, (i) => (i - 1) * 20), range(0, 3, (i) => i * 20), ['r0', 'r1', 'r2']],
+    ['coming up by another step than the row above it stays',
+      range(0, 11, (i) => i * 20), { ...range(1, 10, (i) => (i - 1) * 20), r10: 160 }, ['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8', 'r9']],
+    // Measured at the region's top, r0 would seem to move down by the step of the row under it.
+    ['not laid out before stays beside a row that glides',
+      range(1, 10, (i) => i * 20), range(0, 10, (i) => (i + 1) * 20), ['r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8', 'r9']],
+  ])('a row out of sight %s', (_n, before, after, gliding) => {
+    const m = motion();
+    const box = region();
+    const draw = (places: Record<string, number>, keys: string[]) => {
+      box.innerHTML = `<div class="dsp-list">${keys.map((k) => `<p data-dsp-key="${k}">${k}</p>`).join('')}</div>`;
+      tops = new Map(Object.entries(places));
+    };
+    const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)));
+    draw(before, keys);
+    const snap = m.before(box);
+    draw(after, keys.filter((k) => k in after));
+    m.after(box, snap);
+    expect(animations.map((a) => a.el.getAttribute('data-dsp-key'))).toEqual(gliding);
+    const step = after[gliding[0]!]! - before[gliding[0]!]!;
+    expect(animations.every((a) => JSON.stringify(a.frames[0]) === `{"transform":"translateY(${-step}px)"}`)).toBe(true);
+  });
+
   it('a move of two pixels or less does not glide', () => {
     const m = motion();
     const box = region();

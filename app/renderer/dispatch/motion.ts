@@ -108,22 +108,31 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
     const fresh = Array.from(box.querySelectorAll<HTMLElement>(ROW));
     if (fresh.length > MAX_ROWS) return;
     const kept = new Set<string>();
-    for (const el of fresh) {
+    // Where each row moves from; a move of two pixels or less is none.
+    const moves = fresh.map((el) => {
+      const old = snap.rows.get(el.getAttribute('data-dsp-key') ?? '');
+      const dy = old ? old.top - el.getBoundingClientRect().top : 0;
+      return { old, dy: Math.abs(dy) > 2 ? dy : 0 };
+    });
+    const glides = moves.map((mv) => !!mv.old?.seen && mv.dy !== 0);
+    // A row out of sight before that moves with the row beside it (the next one up, coming in from under the
+    // region's edge) glides with it: standing still in its place, it would show under that row, separator across it.
+    const along = (i: number, j: number) => glides[j] === true && moves[j]!.old!.seen && Math.abs(moves[j]!.dy - moves[i]!.dy) <= 1;
+    moves.forEach((mv, i) => { if (!glides[i] && mv.dy !== 0 && mv.old && mv.old.height > 0 && (along(i, i - 1) || along(i, i + 1))) glides[i] = true; });
+    fresh.forEach((el, i) => {
       const key = el.getAttribute('data-dsp-key') ?? '';
-      const old = snap.rows.get(key);
+      const { old, dy } = moves[i]!;
       if (!old) {
         if (!quiet) mark(el, 'dsp-in');
-        continue;
+        return;
       }
       kept.add(key);
-      const r = el.getBoundingClientRect();
-      const dy = old.top - r.top;
-      if (old.seen && Math.abs(dy) > 2 && typeof el.animate === 'function') {
+      if (glides[i] && typeof el.animate === 'function') {
         el.animate([{ transform: `translateY(${dy}px)` }, { transform: 'translateY(0)' }], { duration: MOVE_MS, easing: MOVE_EASE });
       }
       const sig = el.getAttribute('data-dsp-sig');
       if (!quiet && old.sig !== null && sig !== null && old.sig !== sig) mark(el, 'dsp-flash');
-    }
+    });
     if (quiet) return;
     for (const [key, shot] of snap.rows) if (!kept.has(key) && shot.seen) ghost(box, shot);
   }

@@ -5,8 +5,11 @@ const none = { trade: new Set<string>(), request: new Set<string>(), work: new S
 
 describe('the card texts', () => {
   it.each([
-    ['jOHN   smith', 'John Smith'],
-    ['  anna\tmaria  KOWALSKA ', 'Anna Maria Kowalska'],
+    ["Erin O'Connor-Vance", "Erin O'Connor-Vance"],
+    ['Angus McDonald', 'Angus McDonald'],
+    ["erin o'connor-vance", "Erin O'Connor-Vance"],
+    ['jOHN   smith', 'JOHN Smith'],
+    ['  anna\tmaria  KOWALSKA ', 'Anna Maria KOWALSKA'],
     ['łukasz żak', 'Łukasz Żak'],
     ['   ', ''],
     [42, '42'],
@@ -16,7 +19,7 @@ describe('the card texts', () => {
   });
 
   it.each([
-    [{ fullName: 'ANNA  nowak', firstName: 'x' }, 'Anna Nowak'],
+    [{ fullName: 'Jordan  O\'Neil-Blake', firstName: 'x' }, "Jordan O'Neil-Blake"],
     [{ firstName: 'alex', lastName: 'mercer' }, 'Alex Mercer'],
     [{ fullName: '  ', firstName: 'alex' }, ''],
   ])('names %j %j', (c, want) => {

@@ -3,6 +3,7 @@
 // expiry watch's next moment, which refusals end a request for good, and
 // the picture cache. No page access here.
 import { isRecord, text, type Rec } from './backpack-core';
+import { proper } from '../mdt/shell/ui-text';
 
 const glyph = (body: string) =>
   `<svg class="rp-glyph" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -58,12 +59,12 @@ export const FEED_SIZE = 30;
 export const EXPIRY_GRACE_MS = 50;
 export const PICTURE_LIMIT = 300;
 
-/** A full name in title case: runs of blanks become one space, each word capitalised, the rest lower case. */
+/**
+ * A full name as the register writes it: runs of blanks become one space and each part of a name gets its capital,
+ * the rest kept as written, so "O'Connor-Vance" and "McDonald" keep the capitals inside them.
+ */
 export function titleName(v: unknown): string {
-  return text(v).split(/\s+/).filter((w) => w !== '').map((w) => {
-    const chars = Array.from(w);
-    return chars[0]!.toUpperCase() + chars.slice(1).join('').toLowerCase();
-  }).join(' ');
+  return proper(text(v).split(/\s+/).filter((w) => w !== '').join(' '));
 }
 
 /** The name a character record gives: its full name, else (a record without one) its first and last names. */

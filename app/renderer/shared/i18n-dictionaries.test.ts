@@ -167,7 +167,7 @@ describe('terminal dictionaries', () => {
       'mdt.overlay.': 3,
       'mdt.rec.': 94, 'mdt.points.': 23, 'mdt.wanted.': 20, 'mdt.act.': 6, 'mdt.bank.': 43, 'mdt.shops.': 28, 'mdt.bolo.': 4,
       'mdt.fines.': 32, 'mdt.reasons.': 2, 'mdt.sen.': 40, 'mdt.range.': 6,
-      'mdt.calls.': 50, 'mdt.cb.': 5, 'mdt.inc.': 15, 'mdt.panic.': 6, 'mdt.map.': 10, 'mdt.rep.': 22,
+      'mdt.calls.': 50, 'mdt.cb.': 5, 'mdt.inc.': 15, 'mdt.panic.': 6, 'mdt.map.': 12, 'mdt.rep.': 22,
       'mdt.duty.': 28, 'mdt.patrol.': 25, 'mdt.lib.': 40, 'mdt.dotveh.': 6, 'mdt.pat.': 35, 'mdt.pcr.': 50, 'mdt.inv.': 9,
       'mdt.err.': 58, 'mdt.lib.err.': 6, 'mdt.pat.err.': 4, 'mdt.shops.err.': 5, 'mdt.bank.err.': 8, 'mdt.sen.err.': 12,
     },
@@ -181,7 +181,7 @@ describe('terminal dictionaries', () => {
   };
   /** Key counts en / pl of each module. */
   const SIZES: Record<string, [number, number]> = {
-    'i18n-mdt': [840, 844], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [58, 58],
+    'i18n-mdt': [842, 846], 'i18n-mdt-report': [58, 58], 'i18n-mdt-suspend': [61, 62], 'i18n-mdt-stop': [58, 58],
     'i18n-mdt-decline': [14, 14], 'i18n-mdt-invite': [26, 26], 'i18n-mdt-sheet': [48, 48], 'i18n-mdt-merge': [36, 36],
   };
   const POLISH_ONLY: Record<string, string[]> = {

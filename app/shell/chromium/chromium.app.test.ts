@@ -511,6 +511,64 @@ describe('page contents', () => {
     win.destroy();
   });
 
+  it('keeps the key-down a registered shortcut holds from every page of ours, a page opened after it too, and gives it back once released', async () => {
+    const [first, fired] = [await probe(), { F3: 0, 'Alt+R': 0 }];
+    expect(shell.shortcuts.register('F3', () => { fired.F3++; })).toBe(true);
+    expect(shell.shortcuts.register('Alt+R', () => { fired['Alt+R']++; })).toBe(true);
+    const second = await probe();
+    // Once a page has taken every push sent before, it knows the keys held.
+    for (const win of [first, second]) await shell.test.settle(win);
+    const ch = channel('held-keys');
+    shell.ipc.handle(ch, () => ({ ...fired }));
+    // Key reports travel the same lane as requests, so the answer comes after the shortcut heard them.
+    const press = async (win: ShellWindow, chord: string) => {
+      await pageOf(shell, win).keyboard.press(chord);
+      return invokeFrom(pageOf(shell, win), ch, []);
+    };
+    const seen = (win: ShellWindow) => win.webContents.executeJavaScript<string[]>("window.keysSeen.filter((k) => k !== 'Alt')");
+    for (const win of [first, second]) {
+      await press(win, 'F3');
+      await press(win, 'Alt+KeyR');
+      await press(win, 'F4');
+    }
+    // The shortcut still hears its key, once per press; the pages see only the key no shortcut holds.
+    expect(fired).toEqual({ F3: 2, 'Alt+R': 2 });
+    expect([await seen(first), await seen(second)]).toEqual([['F4'], ['F4']]);
+    shell.shortcuts.unregister('F3');
+    await shell.test.settle(second);
+    await press(second, 'F3');
+    await press(second, 'Alt+KeyR');
+    expect(await seen(second)).toEqual(['F4', 'F3']);
+    expect(fired).toEqual({ F3: 2, 'Alt+R': 3 });
+    shell.shortcuts.unregisterAll();
+    shell.ipc.removeHandler(ch);
+    for (const win of [first, second]) win.destroy();
+  });
+
+  it('keeps every key from a page while it is kept from them, and the main process still hears them', async () => {
+    const win = await probe();
+    const heard: string[] = [];
+    win.webContents.on('before-input-event', (_ev, input) => { if (input.type === 'keyDown') heard.push(input.key); });
+    const ch = channel('kept-keys');
+    shell.ipc.handle(ch, () => true);
+    const press = async (key: string) => {
+      await pageOf(shell, win).keyboard.press(key);
+      await invokeFrom(pageOf(shell, win), ch, []);
+    };
+    const seen = () => win.webContents.executeJavaScript<string[]>('window.keysSeen');
+    win.webContents.keepKeysFromPage!(true);
+    await shell.test.settle(win);
+    await press('KeyV');
+    await press('F4');
+    expect([await seen(), heard]).toEqual([[], ['v', 'F4']]);
+    win.webContents.keepKeysFromPage!(false);
+    await shell.test.settle(win);
+    await press('KeyV');
+    expect(await seen()).toEqual(['v']);
+    shell.ipc.removeHandler(ch);
+    win.destroy();
+  });
+
   it('answers back what the window was asked to be, though the engine cannot show it', () => {
     const win = shell.createWindow({ show: false, transparent: true, focusable: false, skipTaskbar: true });
     win.setAlwaysOnTop(true, 'screen-saver');

@@ -182,6 +182,9 @@ function handle(m) {
     }
   } else if (m.t === 'y') {
     post({ t: 'ack', id: m.id });
+  } else if (m.t === 'x') {
+    heldKeys = new G.Set(G.Array.isArray(m.k) ? m.k : []);
+    allKept = m.a === 1;
   } else if (m.t === 'z') {
     try {
       if (!zoomSheet) { zoomSheet = new G.CSSStyleSheet(); G.document.adoptedStyleSheets = G.document.adoptedStyleSheets.concat([zoomSheet]); }
@@ -217,10 +220,14 @@ var host = G.Object.freeze({
 });
 
 var engineKeys = new G.Set(CFG.keys);
+// The key-downs a registered shortcut holds, and whether every key is kept from the page, as the main process last said.
+var heldKeys = new G.Set();
+var allKept = false;
+function chordOf(e) { return (e.ctrlKey ? 'C' : '') + (e.altKey ? 'A' : '') + (e.shiftKey ? 'S' : '') + (e.metaKey ? 'M' : '') + ':' + e.code; }
 function onKey(e) {
   if (!e.isTrusted) return;
   // The engine's shortcuts do nothing here; the key itself still reaches the page and the application.
-  if (e.type === 'keydown' && engineKeys.has((e.ctrlKey ? 'C' : '') + (e.altKey ? 'A' : '') + (e.shiftKey ? 'S' : '') + (e.metaKey ? 'M' : '') + ':' + e.code)) e.preventDefault();
+  if (e.type === 'keydown' && engineKeys.has(chordOf(e))) e.preventDefault();
   post({ t: 'k', y: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: String(e.key), code: String(e.code), c: !!e.ctrlKey, a: !!e.altKey, s: !!e.shiftKey, m: !!e.metaKey, r: !!e.repeat });
 }
 addEv.call(G, 'keydown', onKey, true);
@@ -244,6 +251,16 @@ addEv.call(G, 'keydown', noteAction, true);
 addEv.call(G, 'mousedown', noteAction, true);
 addEv.call(G, 'pointerdown', noteAction, true);
 addEv.call(G, 'touchend', noteAction, true);
+// A key-down a registered shortcut holds is the shortcut's alone, as a system-wide key is: the main process
+// has it (above), the page's own listeners never do. Its key-up still reaches the page, unless every key is
+// kept from it (a window over a game that holds the keyboard).
+function heldKey(e) {
+  if (!e.isTrusted || !(allKept || (e.type === 'keydown' && heldKeys.has(chordOf(e))))) return;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+addEv.call(G, 'keydown', heldKey, true);
+addEv.call(G, 'keyup', heldKey, true);
 function activated() { var fresh = perfNow() - lastAction < 5000; lastAction = -1e9; return fresh; }
 function absolute(url) { try { return new G.URL(url === undefined || url === null ? 'about:blank' : String(url), G.document.baseURI).href; } catch (e) { return String(url); } }
 G.Object.defineProperty(G, 'open', {

@@ -17,7 +17,7 @@ import type {
   AppEvents, BackendShell, BeforeInput, CaptureSource, Display, PowerEvents, PrivilegedScheme, ProcessMetric, Rect, ScreenEvents, Shell, ShellApp,
   ShellCapabilities, ShellWindow, WebContents, WindowOptions,
 } from '../types.js';
-import { acceleratorOfKey, parseAccelerator } from '../accelerator.js';
+import { acceleratorOfKey, pageChordsOf, parseAccelerator } from '../accelerator.js';
 import { BASE_SWITCHES } from './appWindows.js';
 import { withFeatureLists } from './engineFeatures.js';
 import { createBridge, type Bridge } from './bridge.js';
@@ -339,6 +339,7 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
         if (ran === 0) app.quit();
       }
     },
+    heldChords: () => heldChords,
     pageKey(win, input: BeforeInput, repeat) {
       if (input.type !== 'keyDown' || repeat || win.isDestroyed()) return;
       const acc = acceleratorOfKey(input);
@@ -419,18 +420,29 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
 
   // -- shortcuts --------------------------------------------------------------
   const shortcutMap = new Map<string, () => void>();
+  // A key held system-wide is taken before any window sees it, ours included: each page is told which.
+  let heldChords: readonly string[] = [];
+  const heldChanged = () => {
+    heldChords = [...shortcutMap.keys()].flatMap((acc) => pageChordsOf(acc));
+    for (const w of windows.values()) w.webContents.sendHeldKeys(heldChords);
+  };
   const shortcuts: Shell['shortcuts'] = {
     register(accelerator, fn) {
       const acc = parseAccelerator(accelerator);
       if (!acc || typeof fn !== 'function' || shortcutMap.has(acc)) return false;
       shortcutMap.set(acc, fn);
+      heldChanged();
       return true;
     },
     unregister(accelerator) {
       const acc = parseAccelerator(accelerator);
-      if (acc) shortcutMap.delete(acc);
+      if (acc && shortcutMap.delete(acc)) heldChanged();
     },
-    unregisterAll() { shortcutMap.clear(); },
+    unregisterAll() {
+      if (shortcutMap.size === 0) return;
+      shortcutMap.clear();
+      heldChanged();
+    },
     isRegistered(accelerator) {
       const acc = parseAccelerator(accelerator);
       return !!acc && shortcutMap.has(acc);

@@ -43,6 +43,8 @@ export interface WindowCore {
   focused(): ChromiumWindow | null;
   windowClosed(win: ChromiumWindow): void;
   pageKey(win: ChromiumWindow, input: BeforeInput, repeat: boolean): void;
+  /** The key-downs the registered shortcuts hold ("CASM:code"), which no page of ours sees. */
+  heldChords(): readonly string[];
   /** Opens a window the page asked for and its handler allowed. */
   openWindow(opener: ChromiumWindow, options: WindowOptions, url: string): ShellWindow;
   noteCursor(x: number, y: number): void;
@@ -750,6 +752,8 @@ export class ChromiumContents implements WebContents {
     page.on('domcontentloaded', () => {
       if (!current()) return;
       if (this.zoom !== 1) this.enqueue(encode({ t: 'z', f: this.zoom }));
+      const held = this.core.heldChords();
+      if (held.length > 0 || this.keysKept) this.enqueue(encode({ t: 'x', k: held, a: this.keysKept ? 1 : 0 }));
       this.events.emit('dom-ready');
     });
     page.on('console', (msg) => {
@@ -908,6 +912,19 @@ export class ChromiumContents implements WebContents {
     if (this.destroyed) return;
     const out = encodedPush(channel, args, this.core.log);
     if (out) this.enqueue(out);
+  }
+
+  /** The registered shortcuts changed: the page keeps their key-downs from its own listeners from now on. */
+  sendHeldKeys(chords: readonly string[]): void {
+    if (this.destroyed || !this.page) return;
+    this.enqueue(encode({ t: 'x', k: chords, a: this.keysKept ? 1 : 0 }));
+  }
+
+  private keysKept = false;
+  keepKeysFromPage(on: boolean): void {
+    if (this.destroyed || this.keysKept === (on === true)) return;
+    this.keysKept = on === true;
+    this.sendHeldKeys(this.core.heldChords());
   }
 
   /** As send; the message's encoding is made once for every window it goes to. */

@@ -76,3 +76,13 @@ describe('requests', () => {
     expect(((await call('GET', '/api/judicial/panel?character=ch-2')).data.counts as { requests: number }).requests).toBe(1);
   });
 });
+
+describe('the court\'s person search', () => {
+  it('names each person of the server once, a character the police register also keeps included, before and after the police read it', async () => {
+    seat(['court_hearings']);
+    const ids = async (q: string) => ((await call('GET', `/api/judicial/people?character=ch-2&by=name&q=${encodeURIComponent(q)}`)).data.results as Array<{ id: string }>).map((p) => p.id);
+    expect([await ids("o'neil"), await ids('mercer'), await ids('ewa')]).toEqual([['ch-2'], ['ch-1'], ['ch-12']]);
+    expect((await call('GET', '/api/mdt/search/person?by=name&q=mercer&character=ch-1&faction=lcso')).status).toBe(200);
+    expect([await ids("o'neil"), await ids('mercer')]).toEqual([['ch-2'], ['ch-1']]);
+  });
+});

@@ -12,6 +12,7 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { fullName } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
+import { peopleOf } from '../mdt/mdtRegister';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -192,8 +193,8 @@ function upload(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
 /** Hits of the court's person search: the server's characters and register rows. */
 function people(ctx: MockContext, serverId: string, by: string, q: string): MockRecord[] {
   const fold = (v: unknown) => text(v).toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
-  const rows = [...ctx.state.list<MockRecord>('characters'), ...ctx.state.list<MockRecord>('mdtPeople')].filter((c) => c.serverId === serverId)
-    .map((c) => ({ id: text(c.id), fullName: text(c.fullName) || fullName(c), documentLabel: text(c.documentLabel), documentNumber: text(c.documentNumber), dob: text(c.dob) }));
+  const rows = peopleOf(ctx, serverId)
+    .map((c) => ({ id: text(c.id), fullName: text(c.fullName), documentLabel: text(c.documentLabel), documentNumber: text(c.documentNumber), dob: text(c.dob) }));
   const want = fold(q);
   if (!want) return [];
   return rows.filter((p) => (by === 'doc' ? p.documentNumber.replace(/\D/g, '').includes(want) : fold(p.fullName).includes(want))).slice(0, 20);

@@ -11,7 +11,7 @@ describe('the dispatch desk routes', () => {
   it('answers the seeded board: two services, live, panic and pursuit calls, 55 history calls, and the set clock offset', async () => {
     t.svc.control.setState(['dispatchBoards', 'srv-1', 'offsetMs'], 60_000);
     const b = await board();
-    expect(b.services.map((s) => s.key)).toEqual(['lcso', 'lcfr']);
+    expect(b.services.map((s) => s.key)).toEqual(['lcso', 'fire']);
     expect(b.serverNow - Date.now()).toBeGreaterThan(59_000);
     expect(b.calls.filter((c) => c.id.startsWith('dh-') && c.closedAt && c.liveUntil === 0)).toHaveLength(55);
     expect(b.calls.map((c) => c.id)).toEqual(expect.arrayContaining(['d-1', 'd-2', 'd-3', 'e-101']));
@@ -44,12 +44,12 @@ describe('the dispatch desk routes', () => {
 
   it('sets a unit status from its service\'s list, pushing the roster, and refuses one outside it', async () => {
     await duty('active');
-    let r = await call('POST', '/api/dispatch/units/status', { character: 'ch-2', characterId: 'u-21', factionKey: 'lcfr', status: 'enroute' });
+    let r = await call('POST', '/api/dispatch/units/status', { character: 'ch-2', characterId: 'u-21', factionKey: 'fire', status: 'enroute' });
     expect(r.status).toBe(200);
     const push = t.svc.control.emitted({ event: 'duty:roster' }).at(-1)!;
-    expect(push.data).toMatchObject({ serverId: 'srv-1', factionKey: 'lcfr' });
+    expect(push.data).toMatchObject({ serverId: 'srv-1', factionKey: 'fire' });
     expect((await board()).services[1].roster.find((x) => x.characterId === 'u-21')?.status).toBe('enroute');
-    r = await call('POST', '/api/dispatch/units/status', { character: 'ch-2', characterId: 'u-21', factionKey: 'lcfr', status: 'break' });
+    r = await call('POST', '/api/dispatch/units/status', { character: 'ch-2', characterId: 'u-21', factionKey: 'fire', status: 'break' });
     expect([r.status, r.data.code]).toEqual([400, 'bad_status']);
   });
 
@@ -122,7 +122,7 @@ describe('the dispatch desk routes', () => {
     expect((await call('POST', '/api/dispatch/calls', { character: 'ch-2', services: ['lcso'], body: 'x', postal: '', street: '', x: null, z: null })).data.code).toBe('no_place');
     const stop = await call('POST', '/api/dispatch/stops', { character: 'ch-2', factionKey: 'lcso', characterId: 'u-14', plate: 'ls 4821', noPlate: false, location: '', description: '' });
     expect(stop.data.result).toEqual({ plate: 'LS 4821', noPlate: false, flags: [{ code: 'bolo' }] });
-    const fire = await call('POST', '/api/dispatch/stops', { character: 'ch-2', factionKey: 'lcfr', characterId: 'u-21', plate: 'X', noPlate: false });
+    const fire = await call('POST', '/api/dispatch/stops', { character: 'ch-2', factionKey: 'fire', characterId: 'u-21', plate: 'X', noPlate: false });
     expect(fire.data.code).toBe('forbidden');
   });
 });

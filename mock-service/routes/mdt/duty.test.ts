@@ -26,7 +26,7 @@ describe('terminal duty', () => {
   });
 
   it.each<[string, string, string, string, string[]]>([
-    ['Fire & Rescue', 'srv-1', 'fire', 'ch-1', []],
+    ['Fire & Rescue', 'srv-1', 'fire', 'ch-1', ['dispatch:srv-1']],
     ['the Bayside roads department', 'srv-9', 'roads', 'ch-92', ['dispatch:srv-9']],
     ['the Bayside fire service', 'srv-9', 'bmfd', 'ch-91', ['dispatch:srv-9']],
     ['the Bayside county court, keyed court (its duty strip reads it on opening)', 'srv-9', 'court', 'ch-91', []],

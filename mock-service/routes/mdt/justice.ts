@@ -12,7 +12,7 @@
 import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf, holdable, type Caller } from './mdtRegister';
+import { callerOf, holdable, personIn, type Caller } from './mdtRegister';
 import { courtTemplateOf } from '../court/judicial';
 
 const DAY = 86_400_000;
@@ -36,8 +36,6 @@ function officerName(ctx: MockContext, character: unknown): string {
   return [text(c?.firstName), text(c?.lastName)].filter(Boolean).join(' ');
 }
 
-const personOf = (ctx: MockContext, serverId: string, id: unknown) =>
-  ctx.state.list<MockRecord>('mdtPeople').find((p) => p.serverId === serverId && text(p.id) === text(id));
 
 // ---- Licence suspensions
 
@@ -67,7 +65,7 @@ function lapse(ctx: MockContext, q: MockRecord): MockRecord {
 
 function stateAnswer(ctx: MockContext, serverId: string, targetId: string, canAct: boolean): MockRecord {
   const l = limitsOf(ctx, serverId);
-  const person = personOf(ctx, serverId, targetId);
+  const person = personIn(ctx, serverId, targetId);
   const licences = list(person?.licences).filter((x) => text(x.id) && x.status !== 'none').map((x) => structuredClone(x));
   const history = ctx.state.list<MockRecord>('mdtSuspensions').filter((s) => s.serverId === serverId && s.targetId === targetId).map(strip);
   const requests = requestsOf(ctx, serverId, targetId).map((q) => lapse(ctx, q)).map((q) => {
@@ -79,7 +77,7 @@ function stateAnswer(ctx: MockContext, serverId: string, targetId: string, canAc
 
 /** The licence's suspension end from its active suspensions; 0 when none holds it. */
 function settleLicence(ctx: MockContext, serverId: string, targetId: string, typeId: unknown): void {
-  const person = personOf(ctx, serverId, targetId);
+  const person = personIn(ctx, serverId, targetId);
   const until = Math.max(0, ...ctx.state.list<MockRecord>('mdtSuspensions')
     .filter((s) => s.serverId === serverId && s.targetId === targetId && s.state === 'active' && s.typeId === typeId).map((s) => Number(s.endsAt) || 0));
   for (const l of list(person?.licences)) if (l.typeId === typeId) l.suspendedUntil = until;
@@ -91,7 +89,7 @@ function ask(req: MockRequest<TerminalMember>, ctx: MockContext, kind: 'suspensi
   if (!l.enabled) return refuse(403, 'disabled');
   if (!onDuty(ctx, body.faction, body.character)) return refuse(403, 'off_duty');
   const targetId = text(body.targetId);
-  const person = personOf(ctx, who.serverId, targetId);
+  const person = personIn(ctx, who.serverId, targetId);
   if (!person) return refuse(404, 'no_target');
   if (targetId === text(body.character)) return refuse(403, 'self');
   const reason = text(body.reason).trim();
@@ -146,7 +144,7 @@ export function answerLicenceRequest(ctx: MockContext, o: { targetId?: string; i
   q.status = o.accept ? 'accepted' : 'declined';
   if (o.accept && o.error) q.error = o.error;
   else if (o.accept) {
-    const person = personOf(ctx, serverId, targetId);
+    const person = personIn(ctx, serverId, targetId);
     for (const picked of list(q.licences)) {
       const licence = list(person?.licences).find((l) => text(l.id) === text(picked.id));
       if (!licence) continue;
@@ -193,7 +191,7 @@ function requestWarrant(req: MockRequest<TerminalMember>, ctx: MockContext): Moc
   const t = rec(body.target);
   let target: MockRecord;
   if (PERSON_KINDS.has(kind)) {
-    const p = personOf(ctx, who.serverId, t.characterId);
+    const p = personIn(ctx, who.serverId, t.characterId);
     if (!p) return refuse(404, 'no_person');
     target = { characterId: p.id, label: p.fullName };
   } else {
@@ -285,7 +283,7 @@ export const justiceRoutes: RouteModule = {
     router.route('GET', '/api/mdt/licence-suspensions/:targetId', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
       const who = callerOf(req);
       if (!limitsOf(ctx, who.serverId).enabled) return ok({ enabled: false });
-      if (!personOf(ctx, who.serverId, req.params.targetId)) return refuse(404, 'no_target');
+      if (!personIn(ctx, who.serverId, req.params.targetId)) return refuse(404, 'no_target');
       return ok(stateAnswer(ctx, who.serverId, req.params.targetId, onDuty(ctx, req.query.get('faction'), req.query.get('character'))));
     }));
     router.route('POST', '/api/mdt/licence-suspensions', asks.terminal('body:character', 'body:faction', { police: true }), holdable((req, ctx) => ask(req, ctx, 'suspension')));

@@ -11,7 +11,7 @@
 import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf, type Caller } from './mdtRegister';
+import { callerOf, peopleOf, personIn, type Caller } from './mdtRegister';
 import { accountOf as bankOf, walletUpdate } from '../phone/bank';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
@@ -47,8 +47,6 @@ function offDuty(ctx: MockContext, who: Officer): boolean {
 }
 const OFF_DUTY = (what: string): MockReply => refuse(403, 'off_duty', `Go on duty to ${what}.`);
 
-const personIn = (ctx: MockContext, serverId: string, id: string) =>
-  ctx.state.list<MockRecord>('mdtPeople').find((p) => p.serverId === serverId && text(p.id) === id);
 const vehicleIn = (ctx: MockContext, serverId: string, plate: string) =>
   ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === serverId && text(v.plate).toUpperCase() === plate.trim().toUpperCase());
 
@@ -132,7 +130,7 @@ function give(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
 
 function takeBack(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const who = officerOf(req, ctx);
-  for (const person of ctx.state.list<MockRecord>('mdtPeople').filter((p) => p.serverId === who.serverId)) {
+  for (const person of peopleOf(ctx, who.serverId)) {
     const s = summaryOf(person);
     const entry = s ? records(s.entries).find((e) => text(e.id) === req.params.entry) : undefined;
     if (!s || !entry) continue;

@@ -9,7 +9,7 @@
 import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf } from './mdtRegister';
+import { callerOf, personIn } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
 
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { ok: false, code, error } });
@@ -57,7 +57,7 @@ function file(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const target = text(body.target).trim();
   let label = '';
   if (kind === 'person') {
-    const p = ctx.state.list<MockRecord>('mdtPeople').find((x) => x.serverId === who.serverId && text(x.id) === target);
+    const p = personIn(ctx, who.serverId, target);
     if (!p) return refuse(404, 'no_person');
     label = text(p.fullName);
   } else if (kind === 'vehicle') {
@@ -118,7 +118,7 @@ function issue(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const who = callerOf(req);
   const server = serverFines(ctx, who.serverId);
   if (server.enabled === false || featureOff(ctx, body, 'fines')) return refuse(403, 'mdt_feature_off');
-  const person = ctx.state.list<MockRecord>('mdtPeople').find((p) => p.serverId === who.serverId && text(p.id) === text(body.targetId));
+  const person = personIn(ctx, who.serverId, body.targetId);
   if (!person) return refuse(404, 'character_not_found');
   const sum = checkFine(server, body);
   if (!('total' in sum)) return sum;

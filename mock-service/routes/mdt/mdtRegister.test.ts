@@ -193,3 +193,53 @@ describe('a held answer', () => {
     expect(plate(await call('GET', `/api/mdt/search/vehicle?plate=LS%204821&${ME}`))).toBe(null);
   });
 });
+
+describe('the characters in the register', () => {
+  // Riley plays Alex Mercer (ch-1), a deputy of the sheriff's office; Morgan (u-1002) plays Dana and Eli on the same server.
+  const ALEX = 'character=ch-1&faction=lcso';
+  const hits = async (by: string, q: string) =>
+    ((await call('GET', `/api/mdt/search/person?by=${by}&q=${encodeURIComponent(q)}&${ALEX}`)).data.results as MdtPerson[]).map((p) => p.id);
+
+  it.each([
+    ['the searcher by surname', 'name', 'Mercer', ['ch-1']],
+    ['the searcher by first and last name', 'name', 'alex mercer', ['ch-1']],
+    ['a character of another account, not its namesake on another server', 'name', 'Dana', ['ch-21']],
+    ['a character by the document its wallet shows', 'doc', 'lc-20666', ['ch-6']],
+    ['a character by the text a subject picker sends', 'name', 'Vale', ['ch-6']],
+    ['a character the register also keeps a record of, once', 'name', "O'Neil-Blake", ['ch-2']],
+    ['a character of another server by its document', 'doc', 'BM-40112', []],
+  ])('finds %s', async (_name, by, q, found) => {
+    expect(await hits(by, q)).toEqual(found);
+  });
+
+  it('opens the searcher\'s own record with the name and document of its wallet', async () => {
+    const r = await call('GET', `/api/mdt/person/ch-1?${ALEX}`);
+    const card = ((await call('GET', '/api/roleplay/wallet/ch-1')).data.documents as Array<{ kind: string; number: string }>).find((d) => d.kind === 'id');
+    expect([r.status, conforms(PROFILE_ANSWER, r.data)]).toEqual([200, []]);
+    expect(r.data.person).toMatchObject({ id: 'ch-1', fullName: 'Alex Mercer', documentNumber: card?.number, dob: '14-03-1994' });
+  });
+
+  it('holds a character made a moment ago by another player: found, opened and named in a fine, a wanted flag, a warrant and a sentence', async () => {
+    const riley = t.cookie;
+    t.cookie = t.svc.control.createSession('u-1002').cookie;
+    const made = await call('POST', '/api/characters', { slot: 3, firstName: 'Erin', lastName: "O'Connor-Vance", dob: '09-04-1996', gender: 'F', heightCm: 168, weightKg: 60, eyeColor: 'green', hairColor: 'black' });
+    const id = (made.data.character as { id: string }).id;
+    const card = ((await call('GET', `/api/roleplay/wallet/${id}`)).data.documents as Array<{ kind: string; number: string }>).find((d) => d.kind === 'id')!;
+    t.cookie = riley;
+    expect([await hits('name', "O'Connor-Vance"), await hits('name', 'erin'), await hits('doc', card.number)]).toEqual([[id], [id], [id]]);
+    const open = async () => (await call('GET', `/api/mdt/person/${id}?${ALEX}`)).data;
+    expect([conforms(PROFILE_ANSWER, await open()), (await open()).person]).toEqual([[], expect.objectContaining({ fullName: "Erin O'Connor-Vance", documentNumber: card.number })]);
+    const WHO = { character: 'ch-1', faction: 'lcso' };
+    for (const [path, body] of [
+      ['/api/mdt/fines', { targetId: id, entryIds: ['f-speed'], amounts: { 'f-speed': 300 }, points: { 'f-speed': 4 }, custom: null }],
+      ['/api/mdt/wanted', { kind: 'person', target: id, reason: 'Ran from a stop' }],
+      ['/api/mdt/warrants', { kind: 'arrest', kindName: 'Arrest', target: { characterId: id }, reason: 'Robbery', details: '' }],
+      ['/api/mdt/sentences', { targetId: id, entryIds: ['s-peace'], months: {}, fines: {}, points: {}, custom: null }],
+    ] as const) {
+      const r = await call('POST', path, { ...WHO, ...body });
+      expect([path, r.status, r.data.code]).toEqual([path, 200, undefined]);
+    }
+    const record = await open();
+    expect([(record.fines as ProfileFine[]).map((f) => f.reason), (record.wanted as WantedEntry[]).map((w) => w.label)]).toEqual([['Speeding'], ["Erin O'Connor-Vance"]]);
+  });
+});

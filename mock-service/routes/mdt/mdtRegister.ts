@@ -4,7 +4,7 @@
 // character belongs to (`law_enforcement` stands for any police faction),
 // by the faction's roster (the terminal's own member records only narrow it).
 // Collections: `mdtPeople` (a person row with the profile's own lists, by
-// character id and `serverId`), `mdtVehicles` (by plate, with `ownerId`,
+// character id and `serverId`; every character of `characters` is one), `mdtVehicles` (by plate, with `ownerId`,
 // `stolen`, `notes`), `mdtLicences` (licences without a holder),
 // `mdtRegisterServers` (`licences` false: the server issues none) and the
 // wanted entries of `mdtWanted`. A paid fine with `refundFails` refuses removal.
@@ -54,7 +54,29 @@ export function wantedOn(ctx: MockContext, serverId: string, kind: string, targe
     .map(({ serverId: _s, ...w }) => w as unknown as WantedEntry);
 }
 
-export const peopleOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('mdtPeople').filter((p) => p.serverId === serverId);
+/**
+ * The register's people of a server: every character played there, whenever
+ * it was made, and the register's own people who are no player's. A character
+ * gets its row on the first read after it is made, under its own id and with
+ * the document its wallet holds, so fines and notes land on that row.
+ */
+export function peopleOf(ctx: MockContext, serverId: string): MockRecord[] {
+  const rows = ctx.state.list<MockRecord>('mdtPeople');
+  const known = new Set(rows.filter((p) => p.serverId === serverId).map((p) => text(p.id)));
+  for (const ch of ctx.state.list<MockRecord>('characters')) {
+    if (ch.serverId !== serverId || known.has(text(ch.id))) continue;
+    rows.push({
+      id: text(ch.id), serverId, fullName: [text(ch.firstName), text(ch.lastName)].filter(Boolean).join(' '),
+      documentLabel: text(ch.documentLabel), documentNumber: text(ch.documentNumber), dob: text(ch.dob), gender: text(ch.gender),
+      avatarUrl: text(ch.avatarUrl) || text(ch.photoUrl), fines: [], notes: [],
+    });
+  }
+  return rows.filter((p) => p.serverId === serverId);
+}
+
+/** One person of a server's register by id, character or not. */
+export const personIn = (ctx: MockContext, serverId: string, id: unknown): MockRecord | undefined =>
+  peopleOf(ctx, serverId).find((p) => text(p.id) === text(id));
 const licencesOn = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('mdtRegisterServers', serverId)?.licences !== false;
 
 /** People by document number (compared through `docKey`) or by the start of each name word and the date of birth. */

@@ -11,7 +11,7 @@
 import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callerOf } from './mdtRegister';
+import { callerOf, personIn } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
@@ -103,7 +103,7 @@ function send(kind: 'request' | 'case') {
     if (kind === 'case' && court.enabled !== true) return refuse(403, 'module_off');
     const targetId = text(body.targetId);
     if (targetId === text(body.character)) return refuse(403, 'self');
-    const target = ctx.state.list<MockRecord>('mdtPeople').find((p) => p.id === targetId && p.serverId === who.serverId);
+    const target = personIn(ctx, who.serverId, targetId);
     if (!target) return refuse(404, 'no_target');
     const session = ctx.sessionOf(req);
     const own = ctx.state.byId<MockRecord>('characters', targetId);

@@ -24,7 +24,7 @@ async function socket(): Promise<Socket> {
 describe('the staff profile', () => {
   it.each([
     ['an admin with no permission list', 'srv-1', 200, { admin: true, roleLabel: 'Head Admin', server: { name: 'Liberty County Roleplay' } }],
-    ['a suspended member, with the end of it', 'srv-3', 403, { code: 'staff_suspended', until: 1798761600000 }],
+    ['a suspended member, with the end of it', 'srv-3', 403, { code: 'staff_suspended', until: expect.any(Number) }],
     ['a dismissed member', 'srv-5', 403, { code: 'staff_terminated' }],
     ['somebody who is no staff', 'srv-2', 403, { code: 'not_staff' }],
   ])('answers %s', async (_name, server, status, body) => {

@@ -120,6 +120,7 @@ export function dispatchRecord(call: MockRecord, now: number): MockRecord {
     id: call.id, kind: 'dispatch', status, outgoing: true, ringMs: call.ringMs, startedAt: call.startedAt,
     durationSeconds: answered ? Math.max(0, Math.round((now - answered) / 1000)) : 0,
   };
+  if (answered) out.answeredAt = answered;
   if (s === 'saved' || s === 'dropped') out.outcome = s === 'saved' ? 'saved' : 'dropped';
   return out;
 }

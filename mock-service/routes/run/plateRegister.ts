@@ -8,6 +8,7 @@
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { documentName } from '../session/play';
+import { personIn } from '../mdt/mdtRegister';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const same = (a: unknown, b: string) => text(a).trim().toUpperCase() === b.trim().toUpperCase();
@@ -29,7 +30,7 @@ export function registerCard(c: MockContext, serverId: string, plate: string): M
   const bolo = wanted.find((w) => w.kind === 'vehicle' && same(w.target, text(v.plate)));
   if (bolo) flags.push({ code: 'bolo', level: 'alarm', detail: text(bolo.reason) });
   const ownerId = text(v.ownerId);
-  const person = ownerId ? c.state.list<MockRecord>('mdtPeople').find((p) => text(p.serverId) === serverId && text(p.id) === ownerId) : undefined;
+  const person = ownerId ? personIn(c, serverId, ownerId) : undefined;
   const sought = ownerId ? wanted.find((w) => w.kind === 'person' && text(w.target) === ownerId) : undefined;
   if (sought) flags.push({ code: 'owner_wanted', level: 'alarm', detail: text(sought.reason) });
   const reg = registered(v);

@@ -32,7 +32,7 @@ const RADIO_PROBE = `(() => {
   const claims = (token) => { try { return JSON.parse(atob(String(token).split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))); } catch { return {}; } };
   const desk = () => window.fakeVoice.rooms.filter((r) => r.connectedWith && String(claims(r.connectedWith.token).sub || '').endsWith(':dsp') && String(claims(r.connectedWith.token).video?.room || '').startsWith('radio:'));
   const live = () => desk().filter((r) => !r.disconnected);
-  // The desk's one microphone capture, as the page engine hands it out.
+  // The desk's microphone captures (the radio's, the 911 line's), as the page engine hands them out.
   const captured = [];
   const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = async (c) => { const s = await getUserMedia(c); captured.push(s); return s; };
@@ -109,8 +109,8 @@ describe('the desk radio', () => {
       f.join('ch-main', 'u-11', 'Dana Hale', { callsign: '1A-11', faction: 'lcso', person: 'p-11' });
       f.join('ch-main', 'u-12', 'Omar Quinn', { callsign: '1A-12', faction: 'lcso' });
       f.join('ch-main', 'ch-7:dsp', 'mara lind', { callsign: 'D-2', faction: 'dispatch' });
-      f.join('ch-fire', 'u-21', 'Ivy Stone', { badge: 'E7', faction: 'lcfr' });
-      f.join('ch-fire', 'u-22', 'ruth <b>adeyemi</b>', { faction: 'lcfr' });
+      f.join('ch-fire', 'u-21', 'Ivy Stone', { badge: 'E7', faction: 'fire' });
+      f.join('ch-fire', 'u-22', 'ruth <b>adeyemi</b>', { faction: 'fire' });
     });
     await e2e.until('the people counts', () => page.locator(`${dock} .rd-chan .rd-ppl`).allTextContents(), (t) => t.slice(0, 2).join(',') === '3,2');
   }
@@ -305,7 +305,8 @@ describe('the desk radio', () => {
   it('End shift leaves every channel and closes the microphone; Start shift joins them again', async () => {
     await ready();
     const made = await page.evaluate(() => window.fakeRadio!.made().length);
-    expect(await page.evaluate(() => window.fakeRadio!.liveMics())).toBe(1);
+    // The radio's capture and the 911 line's, both held through the shift.
+    expect(await page.evaluate(() => window.fakeRadio!.liveMics())).toBe(2);
     await tap(page, '[data-dispatch-root] [data-dsp-act="shift"][data-status="off"]');
     await page.locator(`${dock} .rd-empty`, { hasText: 'Start a shift to use the radio.' }).waitFor();
     await e2e.until('every room left', () => page.evaluate(() => window.fakeRadio!.made().filter((r) => !r.left).map((r) => r.channel)), (open) => open.length === 0);
@@ -316,7 +317,7 @@ describe('the desk radio', () => {
     const again = await page.evaluate((n) => window.fakeRadio!.made().slice(n), made);
     // The interop channel's room never joins, again.
     expect(again.filter((r) => !r.left).map((r) => r.channel).sort()).toEqual(['ch-fire', 'ch-main', 'ch-tac']);
-    expect(await page.evaluate(() => window.fakeRadio!.liveMics())).toBe(1);
+    expect(await page.evaluate(() => window.fakeRadio!.liveMics())).toBe(2);
   });
 
   it('shows the module-off text and no header actions with the radio feature off', async () => {

@@ -3,8 +3,8 @@
 // the terminal's search field of the main window (clicked into and typed with
 // the display's own pointer and keyboard) is a letter, neither a mute nor a
 // press to talk, while T pressed in the game stand-in's window still flips the
-// mute and, in push-to-talk mode, talks; so does T in the field while a game
-// picture holds the keyboard, as the shortcut reconciler has it.
+// mute and, in push-to-talk mode, talks. A game picture of the page of events
+// lying there changes neither: the keyboard is where the player clicked.
 import { copyFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -32,7 +32,7 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the mai
   /** The main process's record, asked by the page after the keys it sent before: it has heard them by then. */
   const muted = (main: Page) => main.evaluate(() => window.quorvel!.proximity()).then((a) => (a as { settings: { muted: boolean } }).settings.muted);
 
-  it('leaves the mute and push-to-talk alone for a T typed into a field of the main window, and takes a T pressed in the game, or in the field over a game picture', { timeout: 240_000 }, async () => {
+  it('leaves the mute and push-to-talk alone for a T typed into a field of the main window, a game picture shown or not, and takes a T pressed in the game', { timeout: 240_000 }, async () => {
     await signIn(w);
     await intoTheSheriffTerminal(w, ['local-typing-unlocked', 'local-typing-modes', 'local-typing-sheriff']);
     const main = w.page();
@@ -91,14 +91,20 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the mai
     await holding(xdo, 't', () => w.until('talking with T held in the game', ptt, (s) => s.at(-1) === true, 20_000));
     await w.until('let go', ptt, (s) => s.at(-1) === false, 20_000);
 
-    // While the page of events shows a game picture, the picture holds the keyboard and no window of ours
-    // counts as typing, for proximity voice as for the other keys: T held in the field talks too.
+    // While the page of events shows a game picture, the stand-in's window still tells where the keyboard is:
+    // T held in the field is a letter, held in the game it talks.
     const picture = path.join(w.userDataDir, 'game-frame.png');
     copyFileSync(FIXTURE_IMAGE, picture);
     try {
       await field.fill('');
       await intoField();
-      await holding(xdo, 't', () => w.until('talking with T held in the field over the picture', ptt, (s) => s.at(-1) === true, 20_000));
+      const talks = (await ptt()).length;
+      await holding(xdo, 't', () => w.until('the letter in the field over the picture', () => field.inputValue(), (v) => v.toLowerCase().startsWith('t'), 20_000));
+      await muted(main);
+      expect((await ptt()).length).toBe(talks);
+      inGame();
+      await w.until('the game holding the keyboard over the picture', () => w.shell.getFocusedWindow() === game, Boolean);
+      await holding(xdo, 't', () => w.until('talking with T held in the game over the picture', ptt, (s) => s.at(-1) === true, 20_000));
       await w.until('let go over the picture', ptt, (s) => s.at(-1) === false, 20_000);
     } finally {
       rmSync(picture, { force: true });

@@ -129,6 +129,28 @@ describe('refusals', () => {
     expect([await toast(p), await p.page.evaluate(() => document.getElementById('mod-overlay')?.hidden)]).toEqual([null, true]);
   });
 
+  it('closes for a suspension until the moment it ends, and not from then on, on entry or by a notice', async () => {
+    // The page clock stands a minute before the end.
+    const end = Date.parse('2026-12-30T10:01:00Z');
+    const suspended = { ok: false, status: 403, data: { code: 'staff_suspended', until: end } };
+    const p = await openModPage({ record: true });
+    await p.answer(ME, suspended);
+    await p.page.evaluate(() => window.panel.enter());
+    expect(await toast(p)).toEqual({ text: `cut:staff_suspended:${end}`, bad: true });
+    await p.run(60_000);
+    await p.page.evaluate(() => window.panel.enter());
+    // An answer sent about a suspension that is over is a plain refusal.
+    expect([await toast(p), await p.page.evaluate(() => window.access)]).toEqual([null, [false, false]]);
+    await p.answer(ME, PROFILE);
+    await p.answer(FULL, STATE);
+    await p.page.evaluate(() => window.panel.enter());
+    await open(p);
+    await p.push('staff:access', { code: 'staff_suspended', until: end });
+    expect([await shown(p, 'mod-overlay'), await toast(p), await p.page.evaluate(() => window.panel.canModerate())]).toEqual([true, null, true]);
+    await p.push('staff:access', { code: 'staff_suspended', until: end + 60_000 });
+    expect([await shown(p, 'mod-overlay'), await toast(p)]).toEqual([false, { text: `cut:staff_suspended:${end + 60_000}`, bad: true }]);
+  });
+
   it('treats a bridge that throws as a refusal', async () => {
     const p = await openModPage({ record: true });
     await p.answer(ME, 'throw');
@@ -221,9 +243,9 @@ describe('pushes of the staff room', () => {
     expect(await toast(p)).toEqual({ text: 'mod.liveLost', bad: true });
     await p.push('staff:access', { until: 5 });
     expect(await shown(p, 'mod-overlay')).toBe(true);
-    await p.push('staff:access', { code: 'staff_suspended', until: 5 });
+    await p.push('staff:access', { code: 'staff_suspended', until: 1798761600000 });
     expect(await shown(p, 'mod-overlay')).toBe(false);
-    expect(await toast(p)).toEqual({ text: 'cut:staff_suspended:5', bad: true });
+    expect(await toast(p)).toEqual({ text: 'cut:staff_suspended:1798761600000', bad: true });
     expect(await p.page.locator('#mod-toast').isVisible()).toBe(true);
     expect(await p.calls('watchModeration')).toEqual([['watchModeration', true], ['watchModeration', false]]);
   });

@@ -240,7 +240,7 @@ describe('the own record', () => {
       const p = await openPlayPage(c.svc);
       await p.openServer('srv-3');
       return p;
-    }, /^You are suspended until 1 January at \d\d:\d\d\. The moderation panel is closed\.$/],
+    }, /^You are suspended until 6 January at \d\d:\d\d\. The moderation panel is closed\.$/],
     ['a dismissal by staff:access', async () => {
       const p = await panel();
       await p.realtime('staff:access', { code: 'staff_terminated', until: 5 });

@@ -68,6 +68,7 @@ const phone = () => page.evaluate(() => ({
   body: document.querySelector('.emg-card__body')?.textContent ?? '',
   toasts: (window as unknown as { toasts: string[] }).toasts.slice(),
 }));
+const callScreens = () => page.evaluate(() => document.querySelectorAll('#overlays .qv-call').length);
 /** What the dispatch desks were last told of this character's call (the pushes carry the live record). */
 const atDesk = () => svc.control.emitted({ event: 'dispatch:call', room: 'dispatch:srv-1' })
   .map((e) => (e.data as { call: { status: string; callerCharacterId?: string } }).call).filter((c) => c.callerCharacterId === CHARACTER).at(-1)?.status ?? null;
@@ -91,11 +92,11 @@ afterAll(async () => {
   await svc?.close();
 });
 
-async function dial(): Promise<void> {
+async function dial(calling = 'calling…'): Promise<void> {
   await page.evaluate(() => { (window as unknown as { toasts: string[] }).toasts.length = 0; window.QVPhone.openApp('emergency'); });
   await settle('the call button', phone, (s) => s.screen === 'ready');
   await page.locator('.emg-main [data-emg="dial"]').click();
-  await settle('the call screen ringing', phone, (s) => s.call === 'calling…');
+  await settle('the call screen ringing', phone, (s) => s.call === calling);
 }
 
 describe('a voice call to the emergency number', () => {
@@ -126,5 +127,37 @@ describe('a voice call to the emergency number', () => {
     const back = await settle('the picker after the ring time-out', phone, (s) => s.call === null && s.screen === 'picker');
     expect(back.toasts).toEqual(['No dispatcher could take it. Describe what happened here.']);
     expect(atDesk()).toBe('missed');
+  });
+
+  // The desk took the call and hung up with nothing noted: a dispatcher did take it, so the phone must not say none
+  // could; a call that rings out still does.
+  it.each([
+    ['en', 'calling…', 'Write your report', 'No dispatcher could take it. Describe what happened here.'],
+    ['pl', 'dzwonię…', 'Opisz swoje zgłoszenie', 'Żaden dyspozytor nie mógł odebrać. Opisz tutaj, co się stało.'],
+  ])('in %s, answered and hung up by the desk unfiled, then rung out unanswered: each end says what happened', async (lang, calling, answered, unanswered) => {
+    svc.control.setState(['phoneEmergencyReports'], []);
+    svc.control.setState(['phoneEmergency'], { ringMs: 3000, dialWaitMs: 0 });
+    await page.evaluate((l) => { window.QVI18n.set(l); window.QVPhone.goHome(); }, lang);
+    await page.clock.runFor(600);
+    await dial(calling);
+    svc.control.phoneEmergency('answer', { characterId: CHARACTER });
+    await settle('the call answered', phone, (s) => /^\d+:\d\d$/.test(s.call ?? ''));
+    svc.control.phoneEmergency('drop', { characterId: CHARACTER });
+    const hungUp = await settle('the picker after the desk hung up', phone, (s) => s.call === null && s.screen === 'picker');
+    expect(hungUp.toasts).toEqual([answered]);
+    expect(atDesk()).toBe('dropped');
+    await settle('the call screen gone', callScreens, (n) => n === 0);
+    await page.screenshot({ path: path.join(SHOTS, `e2e-hung-up-by-desk-${lang}.png`) });
+
+    await page.evaluate(() => window.QVPhone.goHome());
+    await page.clock.runFor(6000);
+    await dial(calling);
+    ahead += 6000;
+    const rungOut = await settle('the picker after the ring time-out', phone, (s) => s.call === null && s.screen === 'picker');
+    expect(rungOut.toasts).toEqual([unanswered]);
+    expect(atDesk()).toBe('missed');
+    await settle('the call screen gone', callScreens, (n) => n === 0);
+    await page.screenshot({ path: path.join(SHOTS, `e2e-unanswered-${lang}.png`) });
+    await page.evaluate(() => window.QVI18n.set('en'));
   });
 });

@@ -81,7 +81,7 @@ describe('the roleplay panel main view', () => {
   it.each<[string, string, Rec]>([
     ['roleplay off shows the ID card header and a card without tools', 'f.enabled = false', { title: 'ID card', name: 'Alex Mercer', actions: false, settings: false, bag: false }],
     ['no character says so', 'f.character = null', { title: 'Roleplay', none: 'No character open.', actions: false, bag: false }],
-    ['a mixed-case name with doubled blanks is title case', "f.character.fullName = 'jOHN   smith'", { name: 'John Smith' }],
+    ['a name with doubled blanks gets one blank, and each part its capital with the rest as written', "f.character.fullName = \"erin   O'Connor-vance\"", { name: "Erin O'Connor-Vance" }],
     ['a name of blanks shows none', "f.character.fullName = '   '", { name: '' }],
     ['no document label reads ID', 'delete f.character.documentLabel', { doc: 'ID 1234' }],
     ['the settings button needs onShortcuts', 'f.reset({ shortcuts: false })', { settings: false, actions: true }],

@@ -77,6 +77,10 @@ it('a desk without a microphone stays in the call\'s room, hears the caller and 
   await dp.evaluate(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
   });
+  // The desk comes on shift on that machine: the microphone it holds through the shift cannot be had either.
+  await dp.click('[data-dispatch-root] [data-dsp-act="shift"][data-status="off"]');
+  await dp.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
+  await dp.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
   svc.control.voiceCall('ring', 'srv-1', { id: 'vc-nomic', callerCharacterId: 'ch-21', callerName: 'Jordan O\'Neil-Blake' });
   await dp.locator('[data-dsp-call="accept"][data-id="vc-nomic"]').click({ timeout: 60_000 });
   await expect.poll(() => svc.voice!.rooms()['911:vc-nomic'], { timeout: 60_000 }).toEqual(['ch-2:dsp']);

@@ -11,18 +11,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROOT, type AppInChromium } from '../../support/app';
-import { heard, meter, startVoicePair } from '../../support/voicePair';
+import { heard, meter } from '../../support/voicePair';
 import { animationsDone } from '../../support/wait';
-import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
-import { startMockService, type MockService } from '../../../mock-service/server';
+import { AUDIO, MORGAN, RILEY, joinFromGate, playCard, startProximityPair } from './proximity-pair';
+import type { MockService } from '../../../mock-service/server';
 
 let svc: MockService;
 let riley: AppInChromium;
 let morgan: AppInChromium;
 
-const RILEY = '1200345001';
-const MORGAN = '1200345002';
-const AUDIO = '.proximity-voice-elements audio';
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 type Status = { available: boolean; connected: boolean; talking: boolean };
 type Prox = {
@@ -33,14 +30,7 @@ type Prox = {
 };
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  // As npm start seeds them; Morgan is in Liberty County's game, Riley in none yet.
-  svc.control.setState(['nearby'], [NEARBY_DEMO]);
-  svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
-  svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [MORGAN] }]);
-  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'proximity-follow', {
-    env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' },
-  }));
+  ({ svc, riley, morgan } = await startProximityPair('proximity-follow'));
   mkdirSync(ARTIFACTS, { recursive: true });
 }, 240_000);
 afterAll(async () => {
@@ -50,30 +40,6 @@ afterAll(async () => {
 
 const state = (p: Page) => p.evaluate(() => (window as unknown as Prox).QVProximityVoice.state());
 const inRoom = (serverId: string) => [...(svc.voice!.rooms()[`proximity:${serverId}`] ?? [])].sort();
-
-/** The welcome over the game that an arrival brings, put away so it takes the main window nowhere. */
-async function putWelcomeAway(app: AppInChromium): Promise<void> {
-  const welcome = () => app.shell.getAllWindows().find((w) => !w.isDestroyed() && w.isVisible() && app.shell.test.page(w)?.url().includes('/overlays/welcome.html'));
-  const win = (await app.until('the welcome over the game', welcome, Boolean, 20_000))!;
-  const page = app.shell.test.page(win)!;
-  await page.locator('[data-step]').first().waitFor({ timeout: 20_000 });
-  await page.keyboard.press('Escape');
-  await app.until('the welcome put away', welcome, (w) => w === undefined);
-}
-
-/** The server's card: the gate says the player is not in that server. */
-async function playCard(page: Page, serverId: string): Promise<void> {
-  await page.click(`.scard[data-id="${serverId}"] .scard__name`);
-  await page.locator('#gate-out:not([hidden])').waitFor({ timeout: 20_000 });
-}
-
-/** "Join this server in Roblox": the stand-in joins it and the gate opens. */
-async function joinFromGate(app: AppInChromium): Promise<void> {
-  const page = app.mainPage();
-  await page.click('#gate-join-go');
-  await page.locator('#lobby-gate').waitFor({ state: 'hidden', timeout: 20_000 });
-  await putWelcomeAway(app);
-}
 
 /** The voice pane's status line, with the settings opened over whatever the main window shows. */
 async function paneLine(app: AppInChromium, want: string, shot: string): Promise<void> {

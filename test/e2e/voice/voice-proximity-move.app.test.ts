@@ -6,28 +6,18 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app';
-import { heardSpeech, startVoicePair } from '../../support/voicePair';
-import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
-import { startMockService, type MockService } from '../../../mock-service/server';
+import { heardSpeech } from '../../support/voicePair';
+import { AUDIO, MORGAN, RILEY, joinInGame, startProximityPair } from './proximity-pair';
+import type { MockService } from '../../../mock-service/server';
 
 let svc: MockService;
 let riley: AppInChromium;
 let morgan: AppInChromium;
 
-const RILEY = '1200345001';
-const MORGAN = '1200345002';
-const AUDIO = '.proximity-voice-elements audio';
 type Prox = { QVProximityVoice: { state(): { connected: boolean; voices: string[] } }; quorvel: { setProximity(s: unknown): Promise<unknown> } };
 
 beforeAll(async () => {
-  svc = await startMockService({ control: true });
-  // As npm start seeds them; Morgan is in Liberty County's game, Riley in none yet.
-  svc.control.setState(['nearby'], [NEARBY_DEMO]);
-  svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
-  svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [MORGAN] }]);
-  ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'proximity-move', {
-    bothTalk: true, env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' },
-  }));
+  ({ svc, riley, morgan } = await startProximityPair('proximity-move', { bothTalk: true }));
 }, 240_000);
 afterAll(async () => {
   await Promise.all([riley?.close(), morgan?.close()]);
@@ -36,26 +26,6 @@ afterAll(async () => {
 
 const state = (p: Page) => p.evaluate(() => (window as unknown as Prox).QVProximityVoice.state());
 const rooms = () => svc.voice!.rooms();
-
-/** The welcome over the game that an arrival brings, put away so it takes the main window nowhere. */
-async function putWelcomeAway(app: AppInChromium): Promise<void> {
-  const welcome = () => app.shell.getAllWindows().find((w) => !w.isDestroyed() && w.isVisible() && app.shell.test.page(w)?.url().includes('/overlays/welcome.html'));
-  const win = (await app.until('the welcome over the game', welcome, Boolean, 20_000))!;
-  const page = app.shell.test.page(win)!;
-  await page.locator('[data-step]').first().waitFor({ timeout: 20_000 });
-  await page.keyboard.press('Escape');
-  await app.until('the welcome put away', welcome, (w) => w === undefined);
-}
-
-/** The server's card, then "Join this server in Roblox": the stand-in joins it and the gate opens. */
-async function joinInGame(app: AppInChromium, serverId: string): Promise<void> {
-  const page = app.mainPage();
-  await page.click(`.scard[data-id="${serverId}"] .scard__name`);
-  await page.locator('#gate-out:not([hidden])').waitFor({ timeout: 20_000 });
-  await page.click('#gate-join-go');
-  await page.locator('#lobby-gate').waitFor({ state: 'hidden', timeout: 20_000 });
-  await putWelcomeAway(app);
-}
 
 /** The player near is listed as talking, and what arrives is the speech that was sent. */
 async function hearsSpeech(p: Page, from: string, name: string): Promise<void> {

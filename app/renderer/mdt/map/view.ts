@@ -125,8 +125,8 @@ function html(origin: string): string {
     + btn('out', '−', t('mdt.map.out'))
     + '<span class="mdt-map__level" data-map-level>100%</span>'
     + btn('in', '+', t('mdt.map.in'))
-    + btn('me', t('mdt.map.centerMe'), t('mdt.map.centerMe'), ' hidden')
-    + btn('fit', t('mdt.map.fit'), t('mdt.map.fit'))
+    + btn('me', t('mdt.map.centerMe'), t('mdt.map.centerMeName'), ' hidden')
+    + btn('fit', t('mdt.map.fit'), t('mdt.map.fitName'))
     + '</div>';
 }
 

@@ -4,7 +4,8 @@
 // fallback to the labelled picture, and the mini-map crops.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
-import { openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
+import path from 'node:path';
+import { ARTIFACTS, openCalls, POLICE_CTX, type CallsPage } from '../../../../test/support/callsPage';
 
 type Keep = { zoom?: number; cx?: number; cy?: number; shown?: boolean };
 
@@ -245,6 +246,28 @@ describe('pins, outline, own position', { timeout: 120_000 }, () => {
     expect((await keep(s)).zoom).toBe(3);
     await s.push('realtime', { type: 'erlc:me', data: { serverId: 'srv-1', x: -600, z: -900 } });
     expect(await s.page.evaluate(() => [!!document.querySelector('[data-pin-kind="me"]'), (document.querySelector('[data-map-zoom="me"]') as HTMLElement).hidden])).toEqual([false, true]);
+  });
+});
+
+describe('the zoom bar\'s words', { timeout: 120_000 }, () => {
+  // Short words on the buttons; the names a screen reader and the tooltip give say what each does.
+  it.each([
+    ['en', ['−', '+', 'Me', 'Fit'], ['Zoom out', 'Zoom in', 'Centre on me', 'Show everything']],
+    ['pl', ['−', '+', 'Ja', 'Całość'], ['Oddal', 'Przybliż', 'Pokaż mnie', 'Pokaż wszystko']],
+  ])('in %s the buttons read their short words and keep names that say what they do', async (lang, words, names) => {
+    const s = await mapOpen({ reduced: true });
+    await s.page.evaluate((l) => { window.QVI18n.set(l); window.QVMdtShell!.paint(); }, lang);
+    await s.page.waitForSelector('[data-map-view].is-ready');
+    await s.push('realtime', { type: 'erlc:me', data: { serverId: 'srv-1', x: -600, z: -900, inGame: true } });
+    await s.page.waitForSelector('[data-map-zoom="me"]:not([hidden])');
+    const bar = await s.page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mdt-map__bar button')).map((b) => ({
+      word: b.textContent, name: b.getAttribute('aria-label'), tip: b.title, fits: b.scrollWidth <= b.clientWidth,
+    })));
+    expect(bar.map((b) => b.word)).toEqual(words);
+    expect(bar.map((b) => b.name)).toEqual(names);
+    expect(bar.map((b) => b.tip)).toEqual(names);
+    expect(bar.every((b) => b.fits)).toBe(true);
+    await s.page.locator('.mdt-map__bar').screenshot({ path: path.join(ARTIFACTS, `mdt-map-zoom-bar-${lang}.png`) });
   });
 });
 

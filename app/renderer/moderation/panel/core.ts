@@ -3,7 +3,7 @@
 // room's pushes to the shown panes, runs tabs, layout, layers and the Escape
 // chain, and beats while the panel is open. Both hosts build it once.
 import {
-  canDo, createState, isRecord, liveOf, lookupFor, mergeState, ownerNick, ownerOf, paintHex, playerKey, profileOf, resetState, vehicleOf, warnsFor,
+  canDo, createState, cutOf, isRecord, liveOf, lookupFor, mergeState, ownerNick, ownerOf, paintHex, playerKey, profileOf, resetState, vehicleOf, warnsFor,
   type ModState, type Row,
 } from './state';
 import { modNamespace } from './namespace';
@@ -52,7 +52,6 @@ const SHEETS: ReadonlyArray<readonly [string, string]> = [
   ['mod-action-sheet', 'action'], ['mod-help', 'help'], ['mod-backpack-sheet', 'backpack'], ['mod-avatars', 'avatars'], ['mod-session', 'session'],
   ['mod-guidelines', 'guidelines'], ['mod-map', 'map'], ['mod-loa', 'loa'], ['mod-discipline', 'discipline'], ['mod-settings', 'settings'],
 ];
-const CUT_CODES = new Set(['staff_suspended', 'staff_terminated']);
 
 
 /** Runs a view's operation; a missing one or one that throws changes nothing. */
@@ -511,9 +510,8 @@ export function createModerationPanel(options: PanelOptions) {
     const r: ApiResult = o?.profile != null ? { ok: true, data: o.profile } : await request('/api/staff/me');
     if (mine !== loadToken) return;
     if (!r.ok || !isRecord(r.data)) {
-      const d = isRecord(r.data) ? r.data : {};
-      const code = typeof d.code === 'string' ? d.code : '';
-      if (CUT_CODES.has(code)) toast(call(discipline, 'cutMessage', code, d.until), true);
+      const cut = cutOf(r.data, Date.now());
+      if (cut) toast(call(discipline, 'cutMessage', cut.code, cut.until), true);
       onAccess(false);
       return;
     }
@@ -626,7 +624,9 @@ export function createModerationPanel(options: PanelOptions) {
       }
       case 'staff:access': {
         const code = isRecord(data) && typeof data.code === 'string' ? data.code : '';
-        if (!code) break;
+        // A suspension whose end has passed closes nothing.
+        const cut = cutOf(data, Date.now());
+        if (!code || (!cut && code === 'staff_suspended')) break;
         toast(call(discipline, 'cutMessage', code, isRecord(data) ? data.until : undefined), true);
         leave();
         break;

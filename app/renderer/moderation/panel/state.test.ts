@@ -1,7 +1,7 @@
 // The panel's records: the merge of state answers, the reset in place, the
 // profile defaults and the lookups the views share.
 import { describe, expect, it } from 'vitest';
-import { canDo, createState, lookupFor, mergeState, ownerNick, ownerOf, paintHex, profileOf, resetState, vehicleOf, warnsFor } from './state';
+import { canDo, createState, cutOf, lookupFor, mergeState, ownerNick, ownerOf, paintHex, profileOf, resetState, vehicleOf, warnsFor } from './state';
 
 const player = (nick: string, robloxId?: string) => ({ nick, ...(robloxId === undefined ? {} : { robloxId }) });
 
@@ -91,5 +91,20 @@ describe('lookups of the views', () => {
 
   it.each([[' #a1b2c3 ', '#a1b2c3'], ['A1B2C3', '#a1b2c3'], ['red', ''], ['a1b2c', ''], ['a1b2c3d', ''], [null, '']])('paints %j as %j', (v, out) => {
     expect(paintHex(v)).toBe(out);
+  });
+});
+
+describe('a cut staff access', () => {
+  const END = Date.UTC(2027, 0, 1);
+  it.each([
+    ['a suspension a moment before its end', { code: 'staff_suspended', until: END }, END - 1, { code: 'staff_suspended', until: END }],
+    ['a suspension at its end', { code: 'staff_suspended', until: END }, END, null],
+    ['a suspension days after its end', { code: 'staff_suspended', until: END }, END + 3 * 86_400_000, null],
+    ['a suspension without an end', { code: 'staff_suspended' }, END, { code: 'staff_suspended', until: undefined }],
+    ['a dismissal, whatever date it carries', { code: 'staff_terminated', until: END }, END + 1, { code: 'staff_terminated', until: END }],
+    ['a refusal that is no cut', { code: 'not_staff', until: END }, END - 1, null],
+    ['an answer that is no record', 'staff_suspended', END - 1, null],
+  ])('%s', (_name, data, now, cut) => {
+    expect(cutOf(data, now)).toEqual(cut);
   });
 });

@@ -214,3 +214,19 @@ export function ownerOf(S: ModState, vehicle: unknown): Row | null {
   if (!nick) return null;
   return S.live.active.find((p) => lower(p.nick) === nick) ?? null;
 }
+
+/** Refusals and notices by which the service withdraws a member's staff access. */
+export const CUT_CODES: ReadonlySet<string> = new Set(['staff_suspended', 'staff_terminated']);
+
+/**
+ * The cut a refusal of the profile or a `staff:access` notice carries, while it
+ * applies at `now`: a dismissal always, a suspension until its end (one without
+ * an end until it is lifted). A suspension whose end has passed no longer
+ * applies, whatever an answer sent about it.
+ */
+export function cutOf(data: unknown, now: number): { code: string; until: unknown } | null {
+  if (!isRecord(data) || typeof data.code !== 'string' || !CUT_CODES.has(data.code)) return null;
+  const until = typeof data.until === 'number' && Number.isFinite(data.until) ? data.until : 0;
+  if (data.code === 'staff_suspended' && until > 0 && until <= now) return null;
+  return { code: data.code, until: data.until };
+}

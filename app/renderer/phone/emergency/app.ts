@@ -6,7 +6,7 @@
 // so they run while the phone is off screen, and stop once the main screen
 // has left the page.
 import {
-  callOf, callsOf, caption, counter, countdown, dialStep, gamePlace, glyphOf, infoOf, mainScreen, placeOf, reportOf, typesOf,
+  callOf, callsOf, caption, counter, countdown, dialStep, endedToast, gamePlace, glyphOf, infoOf, mainScreen, placeOf, reportOf, typesOf,
   type Draft, type EmergencyInfo, type Phase,
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
@@ -461,8 +461,7 @@ function open(): void {
 }
 
 function voiceEnded(c: unknown): void {
-  const saved = isRec(c) && c.outcome === 'saved';
-  P().toast(t(saved ? 'phone.emg.voiceSavedToast' : 'phone.emg.voiceFallbackToast'));
+  P().toast(t(endedToast(c)));
   if (onPage(main) && P().currentApp() === 'emergency') {
     void loadInfo();
     return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  caption, countdown, counter, dialStep, gamePlace, glyphOf, infoOf, mainScreen, placeOf, reportOf, typesOf,
+  caption, countdown, counter, dialStep, endedToast, gamePlace, glyphOf, infoOf, mainScreen, placeOf, reportOf, typesOf,
   type EmergencyInfo, type Phase,
 } from './core';
 
@@ -122,4 +122,15 @@ describe('the report as sent', () => {
     ['typed, with a call type', { picks: ['dot'], draft: { ...draft, typed: true }, lang: 'en', type: 'fire' },
       { factions: ['dot'], body: '  Car on fire ', locationSource: 'manual', location: 'Bank', lang: 'en', type: 'fire' }],
   ])('%s', (_what, o, want) => expect(reportOf(o)).toEqual(want));
+});
+
+describe('what the phone says when a dispatcher call ends', () => {
+  it.each([
+    ['filed by the dispatcher', { outcome: 'saved', answeredAt: 1_700_000_000_000 }, 'phone.emg.voiceSavedToast'],
+    ['answered, then hung up unfiled', { outcome: 'dropped', answeredAt: 1_700_000_000_000 }, 'phone.emg.voiceFallback'],
+    ['answered, with no outcome told', { status: 'ended', answeredAt: 1_700_000_000_000 }, 'phone.emg.voiceFallback'],
+    ['rung out unanswered', { status: 'missed', answeredAt: 0 }, 'phone.emg.voiceFallbackToast'],
+    ['declined at every desk', { status: 'declined', outcome: 'missed' }, 'phone.emg.voiceFallbackToast'],
+    ['no record at all', null, 'phone.emg.voiceFallbackToast'],
+  ])('%s', (_what, call, key) => expect(endedToast(call)).toBe(key));
 });

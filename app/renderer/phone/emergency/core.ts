@@ -162,3 +162,13 @@ export function reportOf(o: { picks: string[]; draft: Draft; lang: string; type?
   if (o.type) out.type = o.type;
   return out;
 }
+
+/**
+ * The toast of a dispatcher call that ended: the filed report; an answered call the dispatcher did not file (the
+ * record says when it was answered), where "No dispatcher could take it" would be untrue; or no dispatcher at all.
+ */
+export function endedToast(call: unknown): string {
+  const c = isRec(call) ? call : {};
+  if (c.outcome === 'saved') return 'phone.emg.voiceSavedToast';
+  return c.answeredAt ? 'phone.emg.voiceFallback' : 'phone.emg.voiceFallbackToast';
+}
