@@ -67,6 +67,14 @@ export function ownWindowFocused(focused: ShellWindow | null | undefined): boole
   return !!focused && !focused.isDestroyed() && !isLocalGameWindow(focused);
 }
 
+/**
+ * Whether the main window (as its controller answers it: null once gone) holds the keyboard. The shell
+ * knows where the keyboard is; the page, under some shells, always believes it has the focus.
+ */
+export function mainHoldsKeyboard(main: { isFocused(): boolean } | null | undefined): boolean {
+  return main?.isFocused() === true;
+}
+
 export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHandOvers {
   const getters: Record<KeyboardWindow, () => ShellWindow | null | undefined> = {
     phone: () => null, mdt: () => null, rpPanel: () => null, modPanel: () => null,
