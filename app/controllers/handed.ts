@@ -4,6 +4,7 @@
 import * as path from 'node:path';
 import type { AppContext, FeatureContext } from '../feature.js';
 import type { Controllers } from './types.js';
+import { mainHoldsKeyboard } from '../windows/index.js';
 import { createRotatingLog } from '../phone/index.js';
 import { featureLog } from '../update/index.js';
 
@@ -34,7 +35,7 @@ export type GatesContext = FeatureContext<'windows' | 'play'>;
 export function controllerGates(ctx: GatesContext): ControllerGates {
   const inGame = () => ctx.play?.inGameState().inGame === true;
   const overlays = () => ctx.overlaysEnabled;
-  const mainFocused = () => ctx.main?.window()?.isFocused() === true;
+  const mainFocused = () => mainHoldsKeyboard(ctx.main?.window());
   return {
     standard: () => ctx.surface.overlayGate(),
     surface: () => overlays() && ctx.surface.gameSurfaceFocused(),

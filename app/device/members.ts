@@ -39,6 +39,7 @@ export const deviceMembers = slice({
     'discord-presence:get': request(none, answer<boolean>()),
     'discord-presence:set': request(args(flag), answer<boolean>()),
     'discord-presence:context': request(args(record), answer<boolean>()),
+    'radio:settings': request(none, answer<unknown>()),
   },
   objects: {
     quorvel: {
@@ -55,6 +56,7 @@ export const deviceMembers = slice({
       discordPresence: 'discord-presence:get',
       setDiscordPresence: 'discord-presence:set',
       setDiscordPresenceContext: 'discord-presence:context',
+      radioSettings: 'radio:settings',
     },
   },
 });

@@ -7,6 +7,7 @@ import type { MessageRegistry } from '../shell/types.js';
 import { cleanChange, kindOf, MDT_ACTIONS, mdtKeySettings, mdtKeysState, type KeyCheck, type MdtHotkeysState } from './mdtKeys.js';
 import { clock, fill, MDT_STRINGS, tableFor, type MdtText } from './texts.js';
 import { isRecord } from '../core/index.js';
+import { createPanicCooldown, retryMs } from '../renderer/shared/panic-cooldown.js';
 
 export const CONFIRM_MS = 3000;
 
@@ -38,8 +39,7 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
   let statusBusy = false;
   let panicBusy = false;
   let armedAt = 0;
-  let panicUntil = 0;
-  let panicOwner = '';
+  const cooldown = createPanicCooldown(() => o.now());
 
   const t = (name: MdtText) => tableFor(MDT_STRINGS, o.language())[name];
 
@@ -82,9 +82,10 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
 
   async function panic(d: NonNullable<ReturnType<typeof duty>>): Promise<void> {
     const owner = `${d.factionKey}:${d.characterId}`;
-    if (owner !== panicOwner) { panicOwner = owner; panicUntil = 0; armedAt = 0; }
+    if (cooldown.holdFor(owner)) armedAt = 0;
     const at = o.now();
-    if (panicUntil > at) { o.hint(t('panic'), fill(t('cooldown'), { time: clock(panicUntil - at) })); return; }
+    const wait = cooldown.left();
+    if (wait > 0) { o.hint(t('panic'), fill(t('cooldown'), { time: clock(wait) })); return; }
     if (settings().panicConfirm && !(armedAt && at - armedAt <= CONFIRM_MS)) {
       armedAt = at;
       o.hint(t('panic'), t('again'));
@@ -96,8 +97,8 @@ export function createMdtHotkeys(o: MdtHotkeysOptions) {
     try {
       const r = await o.apiRequest(`/api/factions/${d.path}/panic`, { method: 'POST', body: { character: d.characterId } });
       const data = isRecord(r.data) ? r.data : {};
-      const retryIn = typeof data.retryIn === 'number' && Number.isFinite(data.retryIn) ? data.retryIn : 0;
-      if (retryIn > 0) panicUntil = o.now() + retryIn;
+      const retryIn = retryMs(data.retryIn);
+      cooldown.answered(retryIn);
       const says = (text: MdtText) => o.hint(t('panic'), t(text));
       if (r.ok && data.ok !== false) says('sent');
       else if (data.code === 'cooldown') o.hint(t('panic'), fill(t('cooldown'), { time: clock(retryIn) }));

@@ -1,14 +1,11 @@
-// The bridge members of global keys and their settings: their channels,
-// conversions and answers. Pure: the bridge bundles it into every page.
+// The bridge members of the terminal's hotkeys, the place key and the
+// shortcuts' news: their channels, conversions and answers. Pure: the bridge
+// bundles it into every page.
 import { answer, push, request, slice } from '../bridge/kinds.js';
-import { args, none, record, same, text } from '../bridge/convert.js';
+import { args, none, record, text } from '../bridge/convert.js';
 
 export const keysMembers = slice({
   channels: {
-    'keybind:get': request(none, answer<string>()),
-    'keybind:set': request(args(same), answer<string>()),
-    'shortcuts:get': request(none, answer<unknown>()),
-    'shortcuts:set': request(args(record), answer<unknown>()),
     'shortcuts:changed': push<unknown>(),
     'place-key:get': request(none, answer<unknown>()),
     'place-key:set': request(args(text), answer<unknown>()),
@@ -18,10 +15,6 @@ export const keysMembers = slice({
   },
   objects: {
     quorvel: {
-      getKeybind: 'keybind:get',
-      setKeybind: 'keybind:set',
-      shortcuts: 'shortcuts:get',
-      setShortcuts: 'shortcuts:set',
       onShortcuts: 'shortcuts:changed',
       placeKey: 'place-key:get',
       setPlaceKey: 'place-key:set',

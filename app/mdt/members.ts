@@ -1,7 +1,7 @@
-// The bridge members of the terminal and its plate reader: their channels,
-// conversions and answers. Pure: the bridge bundles it into every page.
+// The bridge members of the terminal: their channels, conversions and
+// answers. Pure: the bridge bundles it into every page.
 import { answer, push, request, slice } from '../bridge/kinds.js';
-import { args, deliver, none, orNull, record, text } from '../bridge/convert.js';
+import { args, deliver, none, orNull, text } from '../bridge/convert.js';
 
 export const mdtMembers = slice({
   channels: {
@@ -15,9 +15,6 @@ export const mdtMembers = slice({
     'mdt:open': push<unknown>(),
     'mdt:close': push<void>(deliver.nothing),
     'mdt:lookup': push<unknown>(),
-    'alpr:get': request(none, answer<unknown>()),
-    'alpr:set': request(args(record), answer<unknown>()),
-    'alpr:changed': push<unknown>(),
   },
   objects: {
     quorvel: {
@@ -31,9 +28,6 @@ export const mdtMembers = slice({
       onMdtOpen: 'mdt:open',
       onMdtClose: 'mdt:close',
       onMdtLookup: 'mdt:lookup',
-      alpr: 'alpr:get',
-      setAlpr: 'alpr:set',
-      onAlpr: 'alpr:changed',
     },
   },
 });

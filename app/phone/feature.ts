@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { overlaysSwitchOf, type Feature, type ContextOf, defineFeature } from '../feature.js';
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
-import { installedBuild, pageFile, registerActivityHandler, sentFrom } from '../windows/index.js';
+import { installedBuild, mainHoldsKeyboard, pageFile, sentFrom } from '../windows/index.js';
+import { registerActivityHandler } from './islandActivity.js';
 import { isRecord } from '../core/index.js';
 import { afterMainFirstLoad } from '../controllers/index.js';
 import { createIsland, hintByKeys, type Island, type IslandTextKey } from './island.js';
@@ -89,8 +90,7 @@ export function createPhoneFeature(): PhoneFeature {
       island: { callEnded: () => ctx.island.callEnded() },
       proximity: { callState: (active) => ctx.controllers.proximityVoice.setCall(active) },
       syncOverlayShortcuts: () => ctx.syncOverlayShortcuts(),
-      // The page always believes it has the focus under some shells; the shell knows where the keyboard is.
-      mainFocused: () => ctx.main?.window()?.isFocused() ?? false,
+      mainFocused: () => mainHoldsKeyboard(ctx.main?.window()),
       // Radio talk while the radio is active becomes one merging mark on the bodycam's timeline.
       bodycam: { mark: (down) => (down ? ctx.controllers.bodycam.mark('radio') : ctx.controllers.bodycam.markEnd('radio')) },
     });

@@ -1,8 +1,9 @@
-// The bridge members of the phone, its notifications and the island: their
+// The bridge members of the phone, its notifications, the island, the radio
+// hold in a call or while typing and the overlays switch its key runs: their
 // channels, conversions and answers. Pure: the bridge bundles it into every
 // page.
 import { answer, oneWay, push, request, slice } from '../bridge/kinds.js';
-import { args, deliver, exactTrue, flag, keysWhy, none, orNull, record, same, text } from '../bridge/convert.js';
+import { args, deliver, flag, none, orNull, same, text } from '../bridge/convert.js';
 
 /** `phoneCharacter()` and its push. */
 export interface PhoneCharacter { serverId: string | null; characterId: string | null }
@@ -13,30 +14,16 @@ export const phoneMembers = slice({
     // The showing its close named; none from a page that closed by itself.
     'phone:hide': request(args(orNull), answer<boolean>()),
     'phone:shown': oneWay(none),
-    'phone:keyboard': oneWay(args(exactTrue, keysWhy)),
-    'phone:keyboard@push': push<boolean>(deliver.exactTrue),
     'phone:open': push<unknown>(),
     'phone:close': push<unknown>(deliver.emptyRecord),
     'phone:warm': push<void>(deliver.nothing),
-    'phone:character:get': request(none, answer<PhoneCharacter>()),
     'phone:character': push<PhoneCharacter>(),
     'phone:activity': push<unknown>(),
-    'phone-surface:get': request(none, answer<string>()),
     'phone-surface:set': request(args(same), answer<string>()),
     'phone-surface:changed': push<unknown>(),
-    'phone-scale:get': request(none, answer<number>()),
-    'phone-scale:set': request(args(same), answer<number>()),
-    'phone-placement:get': request(none, answer<unknown>()),
-    'phone-placement:set': request(args(flag), answer<unknown>()),
     'phone-placement:changed': push<unknown>(),
-    'phone-call:get': request(none, answer<unknown>()),
-    'phone-call:set': request(args(record), answer<unknown>()),
     'phone:call-handled': request(none, answer<boolean>()),
     'phone:call-active': request(args(flag), answer<boolean>()),
-    'phone-app:get': request(none, answer<string|null>()),
-    'phone-app:set': request(args(text), answer<string|null>()),
-    'notify:settings': request(none, answer<unknown>()),
-    'notify:settings:set': request(args(record), answer<unknown>()),
     'notify:list': request(args(same), answer<unknown>()),
     'notify:dismiss': request(args(text, text), answer<boolean>()),
     'notify:clear': request(args(text), answer<boolean>()),
@@ -52,36 +39,27 @@ export const phoneMembers = slice({
     'island:idle': request(none, answer<boolean>()),
     'island:fit': request(args(orNull), answer<boolean>()),
     'island:frame': push<unknown>(),
+    'radio:session': request(args(flag), answer<boolean>()),
+    'radio:suppress': request(args(flag), answer<boolean>()),
+    'overlays:set': request(args(flag), answer<boolean>()),
+    'overlays:toggle': request(none, answer<boolean>()),
+    'overlays:changed': push<unknown>(),
   },
   objects: {
     quorvel: {
       togglePhone: 'phone:toggle',
       hidePhone: 'phone:hide',
       phoneShown: 'phone:shown',
-      phoneKeyboard: 'phone:keyboard',
-      onPhoneKeyboard: 'phone:keyboard@push',
       onPhoneOpen: 'phone:open',
       onPhoneClose: 'phone:close',
       onPhoneWarm: 'phone:warm',
-      phoneCharacter: 'phone:character:get',
       onPhoneCharacter: 'phone:character',
       onPhoneActivity: 'phone:activity',
-      phoneSurface: 'phone-surface:get',
       setPhoneSurface: 'phone-surface:set',
       onPhoneSurface: 'phone-surface:changed',
-      getPhoneScale: 'phone-scale:get',
-      setPhoneScale: 'phone-scale:set',
-      getPhonePlacement: 'phone-placement:get',
-      setPhonePlacementEnabled: 'phone-placement:set',
       onPhonePlacement: 'phone-placement:changed',
-      phoneCallSettings: 'phone-call:get',
-      setPhoneCallSettings: 'phone-call:set',
       callHandled: 'phone:call-handled',
       callActive: 'phone:call-active',
-      lastPhoneApp: 'phone-app:get',
-      setLastPhoneApp: 'phone-app:set',
-      notifySettings: 'notify:settings',
-      setNotifySettings: 'notify:settings:set',
       notifications: 'notify:list',
       dismissNotification: 'notify:dismiss',
       clearNotifications: 'notify:clear',
@@ -89,6 +67,11 @@ export const phoneMembers = slice({
       islandTimer: 'island:timer',
       islandStopwatch: 'island:stopwatch',
       islandActivity: 'island:activity:set',
+      radioSession: 'radio:session',
+      radioSuppress: 'radio:suppress',
+      setOverlaysEnabled: 'overlays:set',
+      toggleOverlays: 'overlays:toggle',
+      onOverlaysChanged: 'overlays:changed',
     },
     quorvelIsland: {
       onShow: 'island:show',

@@ -2,7 +2,7 @@
 // roster strip and the in-car switch, from the view of the handles they
 // read. What is built after one of them is reached at the moment of use.
 import type { FeatureContext } from '../feature.js';
-import { readingStandIn } from '../reading/index.js';
+import { gamePicture, type GamePictureContext } from '../reading/index.js';
 import { frameAssetUrl, overGameParts } from '../windows/index.js';
 import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
@@ -62,17 +62,12 @@ export function buildRadioRoster(ctx: RadioBuildContext, { gates }: RadioHanded)
 }
 
 /**
- * What the in-car switch captures: the game window through the native module, or, in a run from source with the
- * local game, the picture that stands for it, which is that window pixel for pixel (its size is the window's in pixels).
+ * What the in-car switch captures: the game window, or, in a run from source with the local game, the picture
+ * that stands for it, allowed while that picture is there.
  */
-export function carPicture(ctx: Parameters<typeof readingStandIn>[0] & Pick<RadioBuildContext, 'platform' | 'gameArea'>) {
-  const stand = readingStandIn(ctx);
-  if (!stand) return { native: ctx.platform.native as never, gameArea: ctx.gameArea, captureAllowed: () => ctx.platform.eyeCaptureAllowed() };
-  const capture = () => {
-    const g = stand.native.gameWindow?.();
-    return g ? { handle: g.handle, bounds: { x: g.x, y: g.y, width: g.width, height: g.height } } : null;
-  };
-  return { native: stand.native, gameArea: { capture, display: () => ({ scaleFactor: 1 }) }, captureAllowed: () => stand.present() };
+export function carPicture(ctx: GamePictureContext) {
+  const picture = gamePicture(ctx);
+  return { native: picture.native, gameArea: picture.area, captureAllowed: picture.standIn ? picture.standing : () => ctx.platform.eyeCaptureAllowed() };
 }
 
 export function buildRadioAutoSkin(ctx: RadioBuildContext, { gates, carLog }: RadioHanded): RadioAutoSkin {

@@ -3,23 +3,15 @@
 // every page.
 import type { PttHookStatus } from '../platform/types.js';
 import { answer, push, request, slice } from '../bridge/kinds.js';
-import { args, flag, none, numRaw, orNull, record, startEnd, text } from '../bridge/convert.js';
+import { args, none, orNull, startEnd } from '../bridge/convert.js';
 
 export const radioMembers = slice({
   channels: {
-    'radio:settings': request(none, answer<unknown>()),
-    'radio:settings:set': request(args(record), answer<unknown>()),
-    'voice:settings': request(none, answer<unknown>()),
-    'voice:settings:set': request(args(record), answer<unknown>()),
     'voice:settings:changed': push<unknown>(),
-    'radio:session': request(args(flag), answer<boolean>()),
-    'radio:suppress': request(args(flag), answer<boolean>()),
     'radio:ptt': push<unknown>(),
     'radio:dispatch': push<unknown>(),
     'radio:hook': push<PttHookStatus>(),
     'radio:hold': push<unknown>(),
-    'radio:volumes': request(none, answer<unknown>()),
-    'radio:volume:set': request(args(text, numRaw), answer<unknown>()),
     'radio:publish': request(args(orNull), answer<boolean>()),
     'radio:state:get': request(none, answer<unknown>()),
     'radio:state': push<unknown>(),
@@ -37,19 +29,11 @@ export const radioMembers = slice({
   },
   objects: {
     quorvel: {
-      radioSettings: 'radio:settings',
-      setRadioSettings: 'radio:settings:set',
-      voiceSettings: 'voice:settings',
-      setVoiceSettings: 'voice:settings:set',
       onVoiceSettings: 'voice:settings:changed',
-      radioSession: 'radio:session',
-      radioSuppress: 'radio:suppress',
       onRadioPtt: 'radio:ptt',
       onRadioDispatch: 'radio:dispatch',
       onRadioHook: 'radio:hook',
       onRadioHold: 'radio:hold',
-      radioVolumes: 'radio:volumes',
-      setRadioVolume: 'radio:volume:set',
       publishRadio: 'radio:publish',
       radioState: 'radio:state:get',
       onRadioState: 'radio:state',

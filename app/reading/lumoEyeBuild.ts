@@ -3,26 +3,24 @@
 // each call: they are built after it.
 import type { FeatureContext } from '../feature.js';
 import { pushToAll } from '../bridge/index.js';
-import { sourceFolder, standIn } from './build.js';
+import { sourceFolder } from './build.js';
+import { gamePicture } from './gamePicture.js';
 import { createLumoEye, type LumoEye } from './lumoEye.js';
 
 /** What Lumo Eye reads: the surface, the play context with its server follower, the moderator window, the island and the global keys. */
 export type LumoEyeContext = FeatureContext<'windows' | 'play' | 'moderation' | 'phone' | 'keys'>;
 
 export function buildLumoEye(ctx: LumoEyeContext): LumoEye {
-  const stand = standIn(ctx);
-  const platform = stand
-    ? { eyeCaptureAllowed: () => stand.present() || ctx.platform.eyeCaptureAllowed(), eyeCursor: stand.cursor, eyeCapture: stand.capture }
-    : ctx.platform;
+  const picture = gamePicture(ctx);
   const eye: LumoEye = createLumoEye({
-    native: stand?.native ?? ctx.platform.native,
-    platform,
+    native: picture.native,
+    platform: picture.eye,
     screen: ctx.shell.screen,
     ipc: ctx.shell.ipc,
     store: ctx.store,
     apiRequest: ctx.api,
     getServerId: () => ctx.play.getActiveServerId(),
-    isGameFront: () => (stand?.present() ?? false) || ctx.surface.robloxGameFront(),
+    isGameFront: () => picture.standing() || ctx.surface.robloxGameFront(),
     modOverlay: ctx.controllers.modOverlay,
     ocrRoot: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
     language: () => ctx.store.language(),

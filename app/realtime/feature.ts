@@ -2,6 +2,7 @@
 // context, connected by the watchdog step, stopped at quit.
 import { defineFeature, type ContextOf } from '../feature.js';
 import { createFeatureHooks, createRealtimeLink, modAlertPrefs, type FeatureHooks } from './index.js';
+import { registerLinkChannels } from './linkChannels.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {
@@ -113,6 +114,9 @@ export const realtimeFeature = defineFeature({
     },
   },
   ready: {
+    ipc(ctx) {
+      registerLinkChannels({ ipc: ctx.shell.ipc, realtime: ctx.link.realtime, members: ctx.link.watches.members });
+    },
     power(ctx) {
       // Timers stood still during sleep, while the service counts a duty's silence from its last beat.
       ctx.shell.power.on('resume', () => ctx.ipc?.beatDuty());

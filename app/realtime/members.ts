@@ -1,5 +1,5 @@
 // The bridge members of the realtime link and its watches: their channels,
-// conversions and answers. Pure: the bridge bundles it into every page.
+// conversions and answers (the server a page watches is the session's). Pure: the bridge bundles it into every page.
 import { answer, push, request, slice } from '../bridge/kinds.js';
 import { args, flag, none, same, seat, text } from '../bridge/convert.js';
 
@@ -10,7 +10,6 @@ export interface RealtimeEvent { type: string; data: unknown }
 
 export const realtimeMembers = slice({
   channels: {
-    'realtime:watch': request(args(same), answer<boolean>()),
     'realtime:connect': request(none, answer<boolean>()),
     'realtime:status': request(none, answer<RealtimeStatusRecord>()),
     'realtime': push<RealtimeEvent>(),
@@ -37,7 +36,6 @@ export const realtimeMembers = slice({
   },
   objects: {
     quorvel: {
-      watchServer: 'realtime:watch',
       connectRealtime: 'realtime:connect',
       realtimeStatus: 'realtime:status',
       onRealtime: 'realtime',

@@ -9,7 +9,7 @@ import { buildRpOverlay } from './build.js';
 import { handleRequest } from '../bridge/index.js';
 import { isRecord } from '../core/index.js';
 import { feedNarrative } from '../realtime/index.js';
-import { registerRoleplayHandlers, type RoleplayOverlayControls } from '../windows/index.js';
+import { registerRoleplayHandlers, type RoleplayOverlayControls } from './handlers.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 import { keepWelcomeRelay, welcomeRelayOf } from './welcomeRelays.js';
 import type { RpOverlay } from '../controllers/index.js';

@@ -1,5 +1,5 @@
-// The bridge members of the roleplay panel over the game: their channels,
-// conversions and answers. Pure: the bridge bundles it into every page.
+// The bridge members of the roleplay panel over the game and the welcome
+// relay: their channels, conversions and answers. Pure: the bridge bundles it into every page.
 import { answer, push, request, slice } from '../bridge/kinds.js';
 import { args, deliver, exactTrue, listOrEmpty, none, num, orNull, text } from '../bridge/convert.js';
 
@@ -18,6 +18,7 @@ export const roleplayMembers = slice({
     'rp:frame': push<unknown>(),
     'rp:feed': request(args(orNull), answer<boolean>()),
     'rp:hide': request(none, answer<boolean>()),
+    'welcome:reply': request(args(orNull), answer<boolean>()),
   },
   objects: {
     quorvel: {
@@ -34,6 +35,7 @@ export const roleplayMembers = slice({
       onRoleplayFrame: 'rp:frame',
       roleplayFeed: 'rp:feed',
       hideRoleplayOverlay: 'rp:hide',
+      welcomeReply: 'welcome:reply',
     },
   },
 });

@@ -1,11 +1,14 @@
 // The bridge members of the account, sign-in, the lobby's server memory, the
-// language, the in-game gate and REST for pages: their channels, conversions
+// language, the in-game gate, REST for pages, the server and character a page
+// plays and the settings the settings handlers keep (keys, radio and voice,
+// the phone, notifications): their channels, conversions
 // and answers. Pure: the bridge bundles it into every page.
 import type { ApiOptions, ApiResult } from '../core/index.js';
 import type { AuthChanged, ServerOpened } from './auth.js';
 import type { InGameState } from './playContext.js';
 import { answer, oneWay, push, request, rest, slice } from '../bridge/kinds.js';
-import { args, none, same, text } from '../bridge/convert.js';
+import { args, flag, none, numRaw, record, same, text } from '../bridge/convert.js';
+import type { PhoneCharacter } from '../phone/index.js';
 
 /** `login()`: a browser login was started. */
 export interface LoginStart { ok: true; pending: true; opened: boolean }
@@ -42,6 +45,28 @@ export const sessionMembers = slice({
     'roblox:join': request(none, answer<boolean>()),
     'roblox:leave': request(none, answer<boolean>()),
     'server:follow': push<unknown>(),
+    'realtime:watch': request(args(same), answer<boolean>()),
+    'phone:character:get': request(none, answer<PhoneCharacter>()),
+    'phone-surface:get': request(none, answer<string>()),
+    'phone-scale:get': request(none, answer<number>()),
+    'phone-scale:set': request(args(same), answer<number>()),
+    'phone-placement:get': request(none, answer<unknown>()),
+    'phone-placement:set': request(args(flag), answer<unknown>()),
+    'phone-call:get': request(none, answer<unknown>()),
+    'phone-call:set': request(args(record), answer<unknown>()),
+    'phone-app:get': request(none, answer<string|null>()),
+    'phone-app:set': request(args(text), answer<string|null>()),
+    'notify:settings': request(none, answer<unknown>()),
+    'notify:settings:set': request(args(record), answer<unknown>()),
+    'keybind:get': request(none, answer<string>()),
+    'keybind:set': request(args(same), answer<string>()),
+    'shortcuts:get': request(none, answer<unknown>()),
+    'shortcuts:set': request(args(record), answer<unknown>()),
+    'radio:settings:set': request(args(record), answer<unknown>()),
+    'radio:volumes': request(none, answer<unknown>()),
+    'radio:volume:set': request(args(text, numRaw), answer<unknown>()),
+    'voice:settings': request(none, answer<unknown>()),
+    'voice:settings:set': request(args(record), answer<unknown>()),
   },
   objects: {
     quorvel: {
@@ -75,6 +100,28 @@ export const sessionMembers = slice({
       joinRoblox: 'roblox:join',
       leaveRoblox: 'roblox:leave',
       onServerFollow: 'server:follow',
+      watchServer: 'realtime:watch',
+      phoneCharacter: 'phone:character:get',
+      phoneSurface: 'phone-surface:get',
+      getPhoneScale: 'phone-scale:get',
+      setPhoneScale: 'phone-scale:set',
+      getPhonePlacement: 'phone-placement:get',
+      setPhonePlacementEnabled: 'phone-placement:set',
+      phoneCallSettings: 'phone-call:get',
+      setPhoneCallSettings: 'phone-call:set',
+      lastPhoneApp: 'phone-app:get',
+      setLastPhoneApp: 'phone-app:set',
+      notifySettings: 'notify:settings',
+      setNotifySettings: 'notify:settings:set',
+      getKeybind: 'keybind:get',
+      setKeybind: 'keybind:set',
+      shortcuts: 'shortcuts:get',
+      setShortcuts: 'shortcuts:set',
+      setRadioSettings: 'radio:settings:set',
+      radioVolumes: 'radio:volumes',
+      setRadioVolume: 'radio:volume:set',
+      voiceSettings: 'voice:settings',
+      setVoiceSettings: 'voice:settings:set',
     },
   },
 });

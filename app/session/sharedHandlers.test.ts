@@ -9,6 +9,7 @@ import { INGAME_PATH, createPlayContext, type InGameState } from './playContext'
 import { createMemoryShell } from '../shell/memory';
 import type { Timers } from '../core/timers';
 import { createWatchSessions } from '../realtime/watchSessions';
+import { registerLinkChannels } from '../realtime/linkChannels';
 import { USER_ACTION_MS, createWindowGuard } from '../core/windowGuard';
 
 const fakeTimers: Timers = {
@@ -76,6 +77,8 @@ async function setup(o: { answer?: 'auto' | 'manual'; openBrowserFails?: boolean
     play, watches, openBrowser: browser, openFromPage: guard.openFromPage, spendAction: guard.spendAction, clipboard: shell.clipboard, store, endCall,
     clearMdtContext: () => order.push('mdt:clear'), timers: fakeTimers, log: () => {},
   });
+  // The link's own requests and watches, as the realtime feature registers them beside these.
+  registerLinkChannels({ ipc: shell.ipc, realtime: rt, members: watch.members });
   guard.guardWindows(shell.app, shell);
   const win = shell.createWindow({});
   await win.loadFile('index.html').catch(() => {});

@@ -1,13 +1,12 @@
-// The shared channel handlers: the account, the realtime link, the play
-// context (server and character), REST for pages, links, the clipboard and
-// screen tracking, plus the watch registrations handed in. One call registers
+// The shared channel handlers: the account, the play context (server and
+// character), REST for pages, links, the clipboard and screen tracking (the
+// realtime link answers its own requests and watches). One call registers
 // them when the shell is ready. Past the sender check no handler fails a
 // request: every outcome is an answer, and every page value is checked here
 // again, since types vanish at the process boundary.
 import { networkFailure, readsOf, type ApiRequest, type ApiResult } from '../core/index.js';
 import { loginPageUrl, type AuthHandoff } from './auth.js';
 import type { PhoneCharacter } from '../phone/index.js';
-import type { RealtimeStatusRecord } from '../realtime/index.js';
 import type { LoginRefused, LoginStart } from './members.js';
 import { handleRequest, type AnswerOf, type RequestName } from '../bridge/index.js';
 import { isPageId, type InGameState } from './playContext.js';
@@ -70,8 +69,6 @@ export interface SharedWatches {
   signOut(): Promise<void>;
   /** Another character: the old one's watches end, `zudi:leave` goes out. */
   characterChanged(): void;
-  /** The watch members, each answering a request; those taking the page get the sending contents first. */
-  members?: Record<string, (...args: never[]) => unknown>;
   beatDuty?: () => void;
   catchUpEmergency?: () => Promise<void>;
   dutyFaction?: () => string;
@@ -214,13 +211,6 @@ export function registerIpcHandlers(o: SharedInputs) {
   });
   handle('auth:logout', () => logout());
 
-  // --- realtime link
-  handle('realtime:connect', () => {
-    rt.connect().catch(() => {});
-    return true;
-  });
-  handle('realtime:status', (): RealtimeStatusRecord => ({ connected: rt.connected(), transport: rt.transport() }));
-
   // --- play context
   function placePhone(): void {
     if (o.isOverlayVisible?.()) o.syncOverlayPlacement?.();
@@ -295,23 +285,6 @@ export function registerIpcHandlers(o: SharedInputs) {
     handle('avatar3d:asset', (_e, hash) => media.avatar3dAsset(typeof hash === 'string' ? hash : ''));
     handle('image:pick', (e, options) => media.pickImages(options ?? {}, e.sender));
     handle('audio:pick', (e) => media.pickAudio(e.sender));
-  }
-
-  // --- watch registrations
-  const w = o.watches.members ?? {};
-  const withPage = new Set(['watchDuty', 'endDuty', 'watchModeration']);
-  const watchChannels: Record<string, RequestName> = {
-    watchDuty: 'duty:watch', beatDuty: 'duty:beat', endDuty: 'duty:end', watchEmergency: 'emergency:watch',
-    leaveEmergency: 'emergency:leave', watchDispatch: 'dispatch:watch', leaveDispatch: 'dispatch:leave',
-    watchModeration: 'moderation:watch', beatModeration: 'moderation:beat', refreshModeration: 'moderation:refresh',
-    playSeat: 'play:seat', playResume: 'play:resume', watchRadio: 'radio:watch', unwatchRadio: 'radio:unwatch',
-    syncRadio: 'radio:sync', radioFloor: 'radio:floor', watchZudi: 'zudi:watch', unwatchZudi: 'zudi:leave',
-    roleplayJoin: 'roleplay:join', roleplayLeave: 'roleplay:leave',
-  };
-  for (const [member, key] of Object.entries(watchChannels)) {
-    const fn = w[member] as ((...args: unknown[]) => unknown) | undefined;
-    if (!fn) continue;
-    o.ipc.handle(key, (e, ...args) => (withPage.has(member) ? fn(e.sender, ...args) : fn(...args)));
   }
 
   const w0 = o.watches;

@@ -1,7 +1,7 @@
 // The bridge members of the welcome window: their channels, conversions and
 // answers. Pure: the bridge bundles it into every page.
 import { answer, oneWay, push, request, slice } from '../bridge/kinds.js';
-import { args, none, orNull, text, welcomeValue } from '../bridge/convert.js';
+import { args, none, text, welcomeValue } from '../bridge/convert.js';
 
 export const welcomeMembers = slice({
   channels: {
@@ -9,7 +9,6 @@ export const welcomeMembers = slice({
     'welcome:shown': oneWay(none),
     'welcome:state': push<unknown>(),
     'welcome:command': push<unknown>(),
-    'welcome:reply': request(args(orNull), answer<boolean>()),
   },
   objects: {
     quorvel: {
@@ -17,7 +16,6 @@ export const welcomeMembers = slice({
       welcomeShown: 'welcome:shown',
       onWelcomeState: 'welcome:state',
       onWelcomeCommand: 'welcome:command',
-      welcomeReply: 'welcome:reply',
     },
   },
 });

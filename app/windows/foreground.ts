@@ -7,7 +7,7 @@
 import type { Rect, ShellWindow } from '../shell/types.js';
 import type { NativeModule } from '../native/types.js';
 import type { Timers } from '../core/index.js';
-import { liveForegroundName, robloxInFront } from './keyboards.js';
+import { liveForegroundName, mainHoldsKeyboard, robloxInFront } from './keyboards.js';
 
 /** A window frame sticks out a few pixels beyond the game picture even when maximised. */
 export const COVER_SLACK = 16;
@@ -72,7 +72,7 @@ export function createForegroundPolicy(o: ForegroundPolicyOptions) {
   let overlayLeftAt = 0;
   let dialogOpen = false;
 
-  const mainFocused = (): boolean => o.mainWindow()?.isFocused() ?? false;
+  const mainFocused = (): boolean => mainHoldsKeyboard(o.mainWindow());
 
   function gameSurfaceFocused(): boolean {
     if (robloxForeground) return true;

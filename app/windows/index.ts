@@ -11,7 +11,7 @@ export * from './overlayLife.js';
 export * from './overlayFit.js';
 export * from './frameAsset.js';
 export * from './foreground.js';
-export * from './overlayHandlers.js';
+export * from './sentFrom.js';
 export * as overlayShown from './overlayShown.js';
 export type { PlaySpot, TrayHidden } from './members.js';
 export * from './overGameWindow.js';

@@ -7,7 +7,7 @@ import type { NativeModule } from '../native/types.js';
 import { createPhoneKeyboard, type KeyboardPlatform, type PhoneKeyboard } from './phoneKeyboard.js';
 import type { GameArea } from './gameArea.js';
 import { isLocalGameWindow } from './localKeys.js';
-import { sentFrom } from './overlayHandlers.js';
+import { sentFrom } from './sentFrom.js';
 
 export const KEYBOARD_WINDOWS = ['phone', 'mdt', 'rpPanel', 'modPanel'] as const;
 export type KeyboardWindow = (typeof KEYBOARD_WINDOWS)[number];
@@ -65,6 +65,14 @@ export function robloxInFront(native: NativeModule | null): boolean {
 /** Whether the focused window is one of ours; the game stand-in's window is the game's. */
 export function ownWindowFocused(focused: ShellWindow | null | undefined): boolean {
   return !!focused && !focused.isDestroyed() && !isLocalGameWindow(focused);
+}
+
+/**
+ * Whether the main window (as its controller answers it: null once gone) holds the keyboard. The shell
+ * knows where the keyboard is; the page, under some shells, always believes it has the focus.
+ */
+export function mainHoldsKeyboard(main: { isFocused(): boolean } | null | undefined): boolean {
+  return main?.isFocused() === true;
 }
 
 export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHandOvers {

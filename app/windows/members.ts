@@ -1,8 +1,8 @@
-// The bridge members of the main window, the over-game switch, the
-// permissions window and the notice card: their channels, conversions and answers. Pure: the
-// bridge bundles it into every page.
-import { answer, push, request, slice } from '../bridge/kinds.js';
-import { args, deliver, flag, none, same } from '../bridge/convert.js';
+// The bridge members of the main window, the keyboard hand-over, the
+// permissions window and the notice card: their channels, conversions and
+// answers. Pure: the bridge bundles it into every page.
+import { answer, oneWay, push, request, slice } from '../bridge/kinds.js';
+import { args, deliver, exactTrue, keysWhy, none, same } from '../bridge/convert.js';
 
 /** Where the player was when the main page died: the page takes it up again once it is back ('' for none). */
 export interface PlaySpot { serverId: string; characterId: string; mode: string }
@@ -17,9 +17,6 @@ export const windowsMembers = slice({
     'app:tray': push<TrayHidden>(),
     'app:resume': request(none, answer<PlaySpot | null>()),
     'app:restart': request(none, answer<boolean>()),
-    'overlays:set': request(args(flag), answer<boolean>()),
-    'overlays:toggle': request(none, answer<boolean>()),
-    'overlays:changed': push<unknown>(),
     'permissions:state': request(none, answer<unknown>()),
     'permissions:grant': request(args(same), answer<unknown>()),
     'permissions:close': request(none, answer<unknown>()),
@@ -27,15 +24,16 @@ export const windowsMembers = slice({
     'permissions:state@push': push<unknown>(),
     'notice:show': push<unknown>(),
     'notice:hide': push<void>(deliver.nothing),
+    'phone:keyboard': oneWay(args(exactTrue, keysWhy)),
+    'phone:keyboard@push': push<boolean>(deliver.exactTrue),
   },
   objects: {
     quorvel: {
       onTray: 'app:tray',
       resumeSpot: 'app:resume',
       restartApp: 'app:restart',
-      setOverlaysEnabled: 'overlays:set',
-      toggleOverlays: 'overlays:toggle',
-      onOverlaysChanged: 'overlays:changed',
+      phoneKeyboard: 'phone:keyboard',
+      onPhoneKeyboard: 'phone:keyboard@push',
     },
     quorvelPermissions: {
       state: 'permissions:state',

@@ -12,7 +12,7 @@ import { createIdleClose, type IdleClose } from './overlayLife.js';
 import { recoverPage, type PageRecoveryOptions } from './pageRecovery.js';
 import type { Parking, ParkingOptions, ParkingService } from './overlayPark.js';
 import { overGameWindowOptions } from './overGameWindow.js';
-import { sentFrom } from './overlayHandlers.js';
+import { sentFrom } from './sentFrom.js';
 import * as overlayShown from './overlayShown.js';
 
 /** How the window takes the mouse when built: clicks go through (optionally still moving the page's pointer), or it takes them. */

@@ -3,7 +3,7 @@
 // in a run from source with the local game, on the picture that stands for
 // the game), and the shift card over the game.
 import type { FeatureContext } from '../feature.js';
-import { createFishReader, createWorkHud, readingStandIn, sourceFolder, toastMatches } from '../reading/index.js';
+import { createFishReader, createWorkHud, gamePicture, sourceFolder, toastMatches } from '../reading/index.js';
 import { localGameStage, overGameParts } from '../windows/index.js';
 import { createFishOverlay } from './fishCard.js';
 import { createFishRuntime, LOW_TICK_MS as FISH_LOW_TICK_MS, TICK_MS as FISH_TICK_MS, type FishRuntime } from './fishing.js';
@@ -28,14 +28,6 @@ const leveled = (write: ((line: string) => void) | null) => (write
   ? { info: (l: string) => write(l), warn: (l: string) => write(`warn ${l}`), error: (l: string) => write(`error ${l}`) }
   : null);
 
-/** In a run from source with the local game, the game window is the stand-in's. */
-function gameCapture(ctx: WorkRuntimeContext, stand: ReturnType<typeof readingStandIn>) {
-  return () => {
-    const g = stand?.native.gameWindow?.();
-    return g ? { handle: g.handle } : ctx.gameArea.capture();
-  };
-}
-
 /** The stand-in's own window standing for the game while no picture of the game is drawn. */
 export const BARE_GAME_HANDLE = 0x51a8;
 
@@ -58,11 +50,10 @@ export function bareGame(reader: CounterReader, capture: () => { handle: number 
 }
 
 export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHanded): WorkRuntime {
-  const stand = readingStandIn(ctx);
-  const native = stand?.native ?? ctx.platform.native;
+  const picture = gamePicture(ctx);
   const log = leveled(handed.log);
   const hud = createWorkHud({
-    native,
+    native: picture.native,
     images: ctx.shell.images,
     root: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
     report: (event) => ctx.platform.reportProblem(event),
@@ -70,7 +61,7 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     log,
     now: () => ctx.timers.now(),
   });
-  const seen = gameCapture(ctx, stand);
+  const seen = picture.gameWindow;
   const { reader, capture } = bareGame(hud, seen, () => localGameStage(ctx) !== null);
   return createWorkRuntime({
     apiRequest: ctx.api,
@@ -101,15 +92,15 @@ export interface FishRuntimeHanded {
 
 /** The fishing runtime: its sale reader on the platform's capture, its card over the game. */
 export function buildFishRuntime(ctx: WorkRuntimeContext, handed: FishRuntimeHanded): FishRuntime {
-  const stand = readingStandIn(ctx);
+  const picture = gamePicture(ctx);
   const log = leveled(handed.log);
-  const capture = gameCapture(ctx, stand);
+  const capture = picture.gameWindow;
   // In a run from source with the local game, its picture is the game in front.
-  const standing = () => stand?.present() ?? false;
+  const standing = picture.standing;
   const reader = createFishReader({
-    native: stand?.native ?? ctx.platform.native,
+    native: picture.native,
     log,
-    platform: stand ? { eyeCapture: stand.capture } : ctx.platform,
+    platform: picture.eye,
     ocrRoot: ctx.platform.ocrRoot(ctx.shell.app as never, sourceFolder()),
     now: () => ctx.timers.now(),
   });

@@ -5,6 +5,7 @@
 import type { RadioContext } from './radio-view';
 import { createHeldPushes } from '../shared/held-pushes';
 import { isRecord } from '../shared/values';
+import { createPanicCooldown } from '../shared/panic-cooldown';
 
 type Rec = Record<string, unknown>;
 interface Answer { ok?: boolean; status?: number; data?: unknown; error?: string }
@@ -42,7 +43,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
   let ctx: RadioContext | null = null;
   let onChange: () => void = () => {};
   let status: Rec | null = null;
-  let until = 0;
+  const cooldown = createPanicCooldown(() => o.now());
   let last: PanicOutcome | null = null;
   let open: string | null = null;
   // Alarms closed by a push while the status is read: that read may still call them open.
@@ -115,8 +116,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     const openId = data && str(data.open) ? str(data.open) : null;
     setOpen(openId && !closed.includes(openId) ? openId : null, data ? ms(data.openUntil) : 0);
     if (shown && open && shown === open) startScreen(open);
-    const retry = data ? ms(data.retryIn) : 0;
-    if (retry) until = Math.max(until, o.now() + retry);
+    cooldown.atLeast(data?.retryIn);
     changed();
   }
 
@@ -129,7 +129,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
 
   async function trigger(): Promise<void> {
     if (busy || !available()) return;
-    if (o.now() < until) {
+    if (cooldown.left() > 0) {
       last = { ok: false, code: 'cooldown', error: '', at: o.now() };
       changed();
       return;
@@ -141,8 +141,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     busy = false;
     if (ctx !== bound) return;
     const d = r && isRecord(r.data) ? r.data : {};
-    const retry = ms(d.retryIn);
-    if (retry) until = o.now() + retry;
+    cooldown.answered(d.retryIn);
     const call = isRecord(d.call) ? d.call : null;
     if (r?.ok && call && str(call.id)) {
       setOpen(str(call.id), ms(call.liveUntil));
@@ -219,7 +218,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
       if (ctx && context && ctx.factionKey === context.factionKey && ctx.characterId === context.characterId) { ctx = context; return; }
       ctx = context;
       status = null;
-      until = 0;
+      cooldown.clear();
       last = null;
       shownId = null;
       setOpen(null);
@@ -239,7 +238,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
       if (!available()) return null;
       const profile = isRecord(status!.countryProfile) ? status!.countryProfile : {};
       return {
-        until,
+        until: cooldown.until(),
         last,
         open: !!open,
         screenUntil: screen && screen.until > 0 ? screen.until : 0,

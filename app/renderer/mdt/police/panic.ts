@@ -6,6 +6,7 @@
 // server. Who may press, the cooldown and the alarm itself are the service's.
 import { ctxKey, isRecord, safe, text } from '../shell/tool-kit';
 import { isClosed } from '../calls/rules';
+import { createPanicCooldown } from '../../shared/panic-cooldown';
 
 export const FLASH_MS = 2000;
 export const CANCEL_ASK_MS = 4000;
@@ -21,15 +22,12 @@ export function clock(ms: unknown): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
-
 export function createPanic(o: { win: () => Window; now?: () => number }) {
   const win = o.win;
   const now = o.now ?? (() => Date.now());
-  let end = 0;
+  const cooldown = createPanicCooldown(now);
   let busy = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let owner = '';
   let askedAt = 0;
   let waveStart = 0;
   let waveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -68,7 +66,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     return text(c?.country).toUpperCase() === 'PL' ? 'RATUNEK' : 'PANIC';
   }
 
-  const left = () => Math.max(0, end - now());
+  const left = () => cooldown.left();
 
   function bars(): void {
     safe(() => shell()?.refreshTop(), undefined);
@@ -88,20 +86,11 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     }, TICK_MS);
   }
 
-  function cool(retryIn: unknown): void {
-    if (positive(retryIn)) end = now() + retryIn;
-  }
-
   function sync(context: unknown): void {
     const c = isRecord(context) ? (context as MdtContext) : null;
     const who = c ? `${text(c.serverId)}:${text(c.characterId)}` : '';
-    if (who !== owner) {
-      owner = who;
-      end = 0;
-      askedAt = 0;
-    }
-    const retry = isRecord(c?.panic) ? c!.panic!.retryIn : undefined;
-    if (positive(retry)) end = Math.max(end, now() + retry);
+    if (cooldown.holdFor(who)) askedAt = 0;
+    cooldown.atLeast(isRecord(c?.panic) ? c!.panic!.retryIn : undefined);
     countdown();
   }
 
@@ -131,7 +120,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     }
     if (mine !== reads || busy || ctxKey(ctx()) !== key || !res?.ok || !isRecord(res.data)) return;
     const d = res.data;
-    end = positive(d.retryIn) ? now() + d.retryIn : 0;
+    cooldown.read(d.retryIn);
     update({ open: text(d.open) && text(d.open) !== closedId ? text(d.open) : null });
     bars();
     countdown();
@@ -178,7 +167,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     try {
       const res = await bridge()?.post(path(''), { character: text(ctx()?.characterId) });
       const data = isRecord(res?.data) ? res!.data : {};
-      cool(data.retryIn);
+      cooldown.answered(data.retryIn);
       if (res?.ok && isRecord(data.call)) {
         const call = data.call;
         const id = text(call.id);

@@ -3,16 +3,15 @@ import { createMemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { feedNarrative } from '../realtime/index.js';
 import { primitiveTraps } from '../../test/doubles/primitiveTraps.js';
-import { ACTIVITY_TEXT_MAX, registerActivityHandler, registerRoleplayHandlers, type ActivityHandlerDeps, type RoleplayHandlerDeps } from './overlayHandlers';
+import { registerRoleplayHandlers, type RoleplayHandlerDeps } from './handlers';
 
-async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'>; fed?: unknown[] } = {}) {
+async function world(o: { fed?: unknown[] } = {}) {
   const shell = createMemoryShell({ platform: 'win32' });
   await shell.app.whenReady();
   const make = () => shell.createWindow({ show: false });
   const wins = { hud: make(), panel: make(), phone: make(), main: make() };
   const calls: string[] = [];
-  const kept: unknown[] = [];
-  const deps: RoleplayHandlerDeps & ActivityHandlerDeps = {
+  const deps: RoleplayHandlerDeps = {
     rp: () => ({
       hudWindow: () => wins.hud,
       panelWindow: () => wins.panel,
@@ -25,16 +24,13 @@ async function world(o: { reporters?: Array<'hud' | 'panel' | 'phone' | 'main'>;
     }),
     // As the controllers wire it: the page's own line becomes a feed card.
     feed: () => ({ own: (item) => { calls.push('feed'); o.fed?.push(feedNarrative(item, false, 1000)); } }),
-    island: () => ({ setActivity: (k, v) => { calls.push(`activity:${k}`); kept.push(v); } }),
-    ...(o.reporters ? { mayReportActivity: (sender: unknown) => o.reporters!.some((n) => wins[n].webContents === sender) } : {}),
   };
   registerRoleplayHandlers(shell.ipc, deps);
-  registerActivityHandler(shell.ipc, deps);
   const ask = (win: ShellWindow, channel: string, args: unknown[] = []) => shell.test.invoke(win, channel, args);
-  return { wins, calls, kept, ask };
+  return { wins, calls, ask };
 }
 
-describe('over-game window handlers', () => {
+describe('roleplay window handlers', () => {
   it.each([
     ['rp:open from the phone', 'phone', 'rp:open', ['chat', ''], false],
     ['rp:open from the panel', 'panel', 'rp:open', ['chat', ''], true],
@@ -47,8 +43,6 @@ describe('over-game window handlers', () => {
     ['rp:prompt from the phone', 'phone', 'rp:prompt', [true], false],
     ['rp:fit from the HUD', 'hud', 'rp:fit', [120], false],
     ['rp:fit from the panel', 'panel', 'rp:fit', [120], true],
-    ['island activity with an empty kind', 'phone', 'island:activity:set', ['', null], false],
-    ['island activity', 'phone', 'island:activity:set', ['call', null], true],
   ] as const)('%s', async (_label, from, channel, args, want) => {
     const w = await world();
     expect(await w.ask(w.wins[from], channel, [...args])).toBe(want);
@@ -64,31 +58,6 @@ describe('over-game window handlers', () => {
     expect(await w.ask(w.wins.hud, 'rp:feed', [trap()])).toBe(Array.isArray(trap()) ? false : true);
     expect(w.calls[0]).toMatch(/^open:/);
     expect(fed.slice(0, 2)).toEqual([null, { id: 'n1', type: 'narrative', kind: 'me', text: '', robloxId: '', at: 1000, late: false }]);
-  });
-
-  const BIG = 'x'.repeat(6 * 1024 * 1024);
-  it.each<[string, unknown[], unknown]>([
-    ['a call with its fields', ['call', { title: 'Anna', text: '00:12', startedAt: 5 }], { title: 'Anna', text: '00:12', startedAt: 5 }],
-    ['a ride with fields of its own and others', ['ride', { title: 'Ride', text: 'A → B', eta: 3, startedAt: 1, big: BIG }], { title: 'Ride', text: 'A → B' }],
-    ['a call of 6 MB texts, cut', ['call', { title: BIG, text: BIG }], { title: 'x'.repeat(ACTIVITY_TEXT_MAX), text: 'x'.repeat(ACTIVITY_TEXT_MAX) }],
-    ['a call with an odd start', ['call', { startedAt: Number.NaN, title: 7 }], {}],
-    ['a kind the page chose', ['k-0001', { title: 'x' }], false],
-    ['a kind of 6 MB', [BIG, { title: 'x' }], false],
-    ['the main process\'s own timer', ['timer', { endsAt: 9e15 }], false],
-    ['a prototype name', ['constructor', {}], false],
-    ['a typed array', ['call', new Uint8Array(5 * 1024 * 1024)], false],
-    ['a list', ['ride', [{ title: 'x' }]], false],
-    ['a text', ['ride', 'Ride'], false],
-  ])('island activity: %s', async (_label, args, want) => {
-    const w = await world();
-    expect(await w.ask(w.wins.phone, 'island:activity:set', args)).toBe(want !== false);
-    expect(w.kept).toEqual(want === false ? [] : [want]);
-  });
-
-  it.each([['main', true], ['phone', true], ['hud', false], ['panel', false]] as const)('island activity from the %s window: %s', async (from, allowed) => {
-    const w = await world({ reporters: ['main', 'phone'] });
-    expect(await w.ask(w.wins[from], 'island:activity:set', ['call', { title: 'Anna' }])).toBe(allowed);
-    expect(w.kept).toEqual(allowed ? [{ title: 'Anna' }] : []);
   });
 
   it('a roleplay window destroyed while its request was on the way counts as another window', async () => {
