@@ -198,10 +198,11 @@ export function createLocalKeys(o: LocalKeysOptions) {
     };
   }
 
-  /** Another window of ours than this one holds the keyboard, where this window over the game took the display's with its raise. */
+  /** Another window of ours over the game than this one holds the keyboard, where this one took the display's with its raise. */
   function holderBesides(win: ShellWindow): ShellWindow | null {
     const f = o.focused?.() ?? null;
-    return f && f !== win && f !== game && !f.isDestroyed() && stack.over(win) ? f : null;
+    // Only a window over the game is left holding the keyboard under a raise; the main window beside the game keeps its own keys.
+    return f && f !== win && f !== game && !f.isDestroyed() && stack.over(win) && stack.over(f) ? f : null;
   }
 
   /** Another window of ours: its presses tell where the keyboard is, and its keys are heard as above. */
