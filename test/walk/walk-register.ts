@@ -48,6 +48,7 @@ export async function playersInTheRegister(w: Walk, lastNames: readonly string[]
   await page.click('.mdt__sec[data-section="records"]');
   // The register opens where the officer left it: a record still open from an earlier search leads to a new one.
   const again = page.locator('.mdt-recwin [data-mdt-do="search-again"]');
+  await page.locator('#mdt-last:visible, .mdt-recwin [data-mdt-do="search-again"]:visible').first().waitFor();
   if (await again.isVisible()) await again.click();
   await page.locator('#mdt-last').waitFor();
   const found: RegisterHit[] = [];
