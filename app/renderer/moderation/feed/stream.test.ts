@@ -7,7 +7,7 @@ const EN: Record<string, string> = {
 };
 const T = (key: string, vars?: Record<string, unknown>) => (EN[key] ?? key).replace(/\{(\w+)\}/g, (m, k: string) => (vars && k in vars ? String(vars[k]) : m));
 
-const ACTIVE = [{ nick: 'PikeRider16', robloxId: '3100255' }, { nick: 'Pikachu', robloxId: '77' }, { nick: 'Nova', robloxId: '3100220' }];
+const ACTIVE = [{ nick: 'PikeRider16', robloxId: '3100255' }, { nick: 'Pikachu', robloxId: '77' }, { nick: 'Nova', robloxId: '3100220' }, { nick: 'Pika', robloxId: '78' }];
 const STAFF = { robloxName: 'Riley K', robloxId: '1200345001', role: 'admin' };
 const SEC = 1_798_000_000; // ER:LC logs in seconds
 
@@ -35,6 +35,7 @@ describe('the activity stream', () => {
   it.each([
     ['an in-game ban the audit lacks, its target by the start of a nick', ':ban pikeR mass rdm', { kind: 'ban', target: { name: 'PikeRider16', robloxId: '3100255', group: false } }],
     ['an exact nick before a longer one of the same start', ':kill pikachu', { kind: 'command', target: { name: 'Pikachu', robloxId: '77' } }],
+    ['an exact nick before a longer one that is online first', ':kick pika', { kind: 'kick', target: { name: 'Pika', robloxId: '78' } }],
     ['an argument that matches nobody, as typed', ':tp Ghost99', { target: { name: 'Ghost99', robloxId: '' } }],
     ['"all" as the group everyone', ':heal ALL', { target: { name: 'everyone', robloxId: '', group: true } }],
     ['"others" as everyone else', ':bring others', { target: { name: 'everyone else', group: true } }],
@@ -59,6 +60,7 @@ describe('the activity stream', () => {
 
   it.each([
     ['a panel command without colon', { action: 'CONSOLE_COMMAND', details: { command: 'kick x' } }, { kind: 'command', label: 'Panel command', code: ':kick x', target: { name: 'x', robloxId: '' } }, 'commands'],
+    ['a panel command typed with its colon', { action: 'CONSOLE_COMMAND', details: { command: ' :kick x ' } }, { kind: 'command', code: ':kick x' }, 'commands'],
     ['an older heal with only a summary', { action: 'HEAL', summary: 'Healed Nick.' }, { kind: 'other', label: 'Heal', target: { name: 'Nick' }, detail: 'Healed Nick.' }, 'other'],
     ['an unlisted action without reason', { action: 'SHOP_REFUND', summary: 'Refunded a purchase.' }, { kind: 'other', label: '', target: null, detail: 'Refunded a purchase.' }, 'other'],
     ['a warning with its message as reason', { action: 'WARN', target: { robloxId: '42' }, details: { message: '  no fail rp ' } }, { kind: 'warn', target: { name: '42', robloxId: '42' }, detail: 'no fail rp' }, 'warns'],
@@ -88,6 +90,77 @@ describe('the activity stream', () => {
     expect(all.map((i) => `${i.kind}:${i.actor.name}`)).toEqual(['command:A', 'leave:B', 'ban:System', 'join:C', 'modcall:D', 'modcall:E', 'kick:System']);
     expect(all.filter((i) => i.kind === 'modcall').map((i) => [i.target?.name ?? null, i.detail])).toEqual([[null, 'Waiting for a moderator'], ['Riley', 'A moderator took the call']]);
     expect(['joins', 'modcalls'].map((c) => all.filter((i) => matches(i, c)).length)).toEqual([2, 2]);
+  });
+
+  it.each([
+    ['GAME_KICK', 'kick', 'rdm at spawn'],
+    ['GAME_BAN', 'ban', 'mass rdm'],
+    ['GAME_PM', 'pm', 'stop ramming'],
+    ['WARN', 'warn', 'fail rp'],
+  ])('shows the reason of a %s that carries its command, not the command', (action, kind, reason) => {
+    const item = one(audit({ action, target: { robloxName: 'Nova', robloxId: '3100220' }, details: { command: `:${kind} Nova ${reason}`, reason } }));
+    expect(item).toMatchObject({ kind, code: '', detail: reason });
+  });
+
+  it('marks as the system only the actions of the SYSTEM role, and draws a group only for everyone and everyone else', () => {
+    const all = stream({
+      audit: [
+        { id: 1, action: 'KICK', actor: STAFF, target: { robloxName: 'Nova', robloxId: '3100220' }, createdAt: SEC * 1000 },
+        { id: 2, action: 'AUTO_UNBAN', actor: { role: 'SYSTEM' }, summary: 'Automatically unbanned Moss.', createdAt: SEC * 1000 },
+        { id: 3, action: 'HEAL', summary: 'Healed Iris.', createdAt: SEC * 1000 },
+      ],
+      logs: {
+        commands: [':heal all', ':bring others', ':heal me', ':pm 3100220 hi', ':view 5550001', ':kick pika', ':tp Ghost99']
+          .map((Command) => ({ Player: 'Riley:1200345001', Command, Timestamp: SEC })),
+        kills: [{ Timestamp: SEC, killerNick: 'Nova', victimNick: 'Pika' }],
+        modCalls: [{ Caller: 'Pika:78', Moderator: 'Riley:1200345001', Timestamp: SEC }],
+      },
+    });
+    expect(all.map((i) => [i.actor.name, i.actor.system, i.target?.name ?? null, i.target?.group ?? null])).toEqual([
+      ['Riley K', false, 'Nova', false], ['System', true, 'Moss', false], ['System', false, 'Iris', false],
+      ['Riley', false, 'everyone', true], ['Riley', false, 'everyone else', true], ['Riley', false, 'Riley', false], ['Riley', false, 'Nova', false],
+      ['Riley', false, '5550001', false], ['Riley', false, 'Pika', false], ['Riley', false, 'Ghost99', false],
+      ['Nova', false, 'Pika', false], ['Pika', false, 'Riley', false],
+    ]);
+  });
+
+  it('draws the ER:LC log rows under the name of their kind, with the command as code only on a command', () => {
+    const all = stream({
+      logs: {
+        commands: [{ Player: 'Riley:1200345001', Command: ':heal Nova', Timestamp: SEC }],
+        kills: [{ Timestamp: SEC, killerNick: 'Nova', victimNick: 'Pika', weapon: 'Pistol' }],
+        joins: [{ Player: 'Iris:5', Join: true, Timestamp: SEC }],
+        modCalls: [{ Caller: 'Pika:78', Timestamp: SEC }],
+      },
+    });
+    expect(all.map((i) => [i.kind, i.label, i.code, i.detail])).toEqual([
+      ['command', '', ':heal Nova', ''], ['kill', '', '', 'Pistol'], ['join', '', '', ''], ['modcall', '', '', 'Waiting for a moderator'],
+    ]);
+  });
+
+  it.each([
+    ['no distance', null, 'Pistol · Gas Station'],
+    ['an empty distance', '', 'Pistol · Gas Station'],
+    ['a distance of 0', 0, 'Pistol · 0.0 studs · Gas Station'],
+    ['a distance as text', '31.04', 'Pistol · 31.0 studs · Gas Station'],
+  ])('reads a kill with %s', (_name, distance, detail) => {
+    expect(one({ logs: { kills: [{ Timestamp: SEC, killerNick: 'Nova', victimNick: 'Pika', weapon: 'Pistol', distance, killerLocation: 'Gas Station' }] } }).detail).toBe(detail);
+  });
+
+  it('names a killer the log leaves without nick "Unknown"', () => {
+    expect(one({ logs: { kills: [{ Timestamp: SEC, killerRobloxId: '9', victimNick: 'Pika' }] } }).actor).toEqual({ name: 'Unknown', robloxId: '9', system: false });
+  });
+
+  it('gives each kill, join and mod call of one second a row of its own, under the same key on every rebuild', () => {
+    const logs = {
+      kills: [{ Timestamp: SEC, killerNick: 'Nova', victimNick: 'Pika' }, { Timestamp: SEC, killerNick: 'Nova', victimNick: 'Iris' }, { Timestamp: SEC, killerNick: 'Iris', victimNick: 'Pika' }],
+      joins: [{ Player: 'Iris:5', Join: true, Timestamp: SEC }, { Player: 'Iris:5', Join: false, Timestamp: SEC }, { Player: 'Moss:6', Join: true, Timestamp: SEC }],
+      modCalls: [{ Caller: 'Pika:78', Timestamp: SEC }, { Caller: 'Iris:5', Timestamp: SEC }],
+    };
+    const ids = stream({ logs }).map((i) => i.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const later = stream({ logs: { ...logs, kills: [...logs.kills, { Timestamp: SEC + 1, killerNick: 'Moss', victimNick: 'Nova' }] } }).map((i) => i.id);
+    expect(later.slice(1)).toEqual(ids);
   });
 
   it('finds the search text in names, code and detail', () => {
