@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { fakeRecords, ok, person, useEngine, type Fake } from '../test/records-fake';
 import { dom, texts } from '../test/records-env';
+import { createNotes } from './notes';
 
 useEngine(createI18n);
 
@@ -109,6 +110,31 @@ describe('stale and refused answers', () => {
     expect(await first).toBe(false);
     expect(f.r.api.openId()).toBe('ch-12');
     expect(f.hits.map(([, p]) => (p as PersonProfile).person.id)).toEqual(['ch-12']);
+  });
+
+  it('shows only the second of two vehicles opened quickly, its plate first among the recent queries', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    const release = f.hold('/api/mdt/search/vehicle?plate=AAA');
+    const first = f.r.api.openVehicle('AAA');
+    await f.r.api.openVehicle('BBB');
+    release();
+    expect(await first).toBe(false);
+    const s = f.r.api.state();
+    expect([s.vehicle?.vehicle?.plate, s.query, s.recent, f.hits.map(([, v]) => (v as VehicleLookup).vehicle?.plate)]).toEqual(['BBB', 'BBB', ['BBB'], ['BBB']]);
+  });
+
+  it('keeps the person the officer opened when the reload of the one before lands after it', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    await f.r.api.openPerson('ch-9');
+    const release = f.hold('/api/mdt/person/ch-9');
+    f.r.api.refresh();
+    await f.r.api.openPerson('ch-12');
+    const paints = f.paints();
+    release();
+    await f.settle();
+    expect([f.r.api.openId(), f.r.api.state().profile?.person.fullName, f.paints() - paints]).toEqual(['ch-12', 'ewa lis', 0]);
   });
 
   it('drops an answer that a mode switch or a reset overtook', async () => {
@@ -268,6 +294,35 @@ describe('document lookups and the way back', () => {
   });
 });
 
+describe('what a handheld tile finds again', () => {
+  const found = {
+    'a person list found by name': async (f: Fake) => { f.r.api.mode('osoba', 'name'); f.type({ 'mdt-first': 'Jan' }); await f.r.handle('find'); },
+    'a person opened from a document': async (f: Fake) => { await f.r.api.lookup({ kind: 'person', value: 'DOC-ch-9' }); },
+    'a found plate': async (f: Fake) => { await f.r.api.openVehicle('LS 1'); },
+    'an unknown plate': async (f: Fake) => { f.answer('/api/mdt/search/vehicle', () => ok({ vehicle: null })); await f.r.api.openVehicle('ZZ 9'); },
+    'a found licence': async (f: Fake) => { await f.r.api.lookup({ kind: 'licence', value: 'FA-1' }); },
+    'a licence not found': async (f: Fake) => { f.answer('/api/mdt/licence', () => ({ ok: false, status: 404 })); await f.r.api.lookup({ kind: 'licence', value: 'FA-9' }); },
+    'a person search that found nobody': async (f: Fake) => { f.r.api.mode('osoba', 'name'); f.type({ 'mdt-first': 'Nobody' }); await f.r.handle('find'); },
+  };
+  // The tiles: each mode and, for persons, the way it searches ('' and null as a tile without a way).
+  const TILES: Array<[string, string | null | undefined]> = [['osoba', 'name'], ['osoba', 'doc'], ['osoba', undefined], ['osoba', ''], ['osoba', null], ['pojazd', undefined], ['pojazd', 'name'], ['licencja', undefined]];
+  it.each([
+    ['a person list found by name', [true, false, true, true, true, false, false, false]],
+    ['a person opened from a document', [false, true, true, true, true, false, false, false]],
+    ['a found plate', [false, false, false, false, false, true, true, false]],
+    ['an unknown plate', [false, false, false, false, false, false, false, false]],
+    ['a found licence', [false, false, false, false, false, false, false, true]],
+    ['a licence not found', [false, false, false, false, false, false, false, false]],
+    ['a person search that found nobody', [false, false, false, false, false, false, false, false]],
+  ] as const)('after %s', async (name, want) => {
+    const f = await fakeRecords();
+    f.pda.on = true;
+    seed(f, (p) => (p.includes('Nobody') ? [] : [JAN]));
+    await found[name](f);
+    expect(TILES.map(([kind, by]) => f.r.api.holds(kind, by))).toEqual(want);
+  });
+});
+
 describe('recent queries', () => {
   it('keeps at most six, never one text twice, and a recall moves its entry first', async () => {
     const f = await fakeRecords();
@@ -393,6 +448,26 @@ describe('fines, refreshes and notes', () => {
     expect([f.r.api.modal() !== '', f.section(), f.r.api.state().vehicle?.vehicle?.plate]).toEqual([true, 'records', 'LS 1']);
   });
 
+  it.each([
+    ['a vehicle', (f: Fake) => f.r.api.openVehicle('LS 1'), `/api/mdt/vehicle/LS%201/notes`, (f: Fake) => f.r.api.state().vehicle?.notes],
+    ['a person', (f: Fake) => f.r.api.openPerson('ch-9'), `/api/mdt/person/ch-9/notes`, (f: Fake) => f.r.api.state().profile?.notes],
+  ])('saves a note on %s and shows it on the record', async (_name, open, path, shown) => {
+    const f = await fakeRecords();
+    seed(f);
+    const posts: Array<[string, unknown]> = [];
+    const n = createNotes({ win: () => window, bridge: () => ({ post: async (p: string, body: unknown) => { posts.push([p, body]); return ok({ notes: [{ id: 'n1', text: 'Tinted windows' }] }); } }) });
+    window.QVMdtNotes = n.api;
+    try {
+      await open(f);
+      await f.r.handle('note-open');
+      n.api.type('Tinted windows');
+      await f.r.handle('note-save');
+      expect([posts, shown(f), f.toasts]).toEqual([[[path, { text: 'Tinted windows', character: 'ch-2', faction: 'lspd' }]], [{ id: 'n1', text: 'Tinted windows' }], ['Note added.']]);
+    } finally {
+      delete window.QVMdtNotes;
+    }
+  });
+
   it('drops a note answer for a record no longer shown', async () => {
     const f = await fakeRecords();
     seed(f);
@@ -422,6 +497,212 @@ describe('fines, refreshes and notes', () => {
     f.answer('/api/mdt/person/', () => { throw new Error('lost'); });
     await f.r.handle('open-person', { id: 'ch-12' });
     expect([f.r.api.openId(), f.toasts]).toEqual(['ch-9', ['That record was not found.', 'Could not open that record.']]);
+  });
+});
+
+/**
+ * The section drawn into a terminal root of a document of its own, with this instance's page listeners
+ * on it as the page puts them (keys in the capture phase), and the overlay's own Escape listening after
+ * them. Fields are read from the drawn inputs. The module's own page instance also hears the keys (on
+ * the window): a repaint asked for while a key is dispatched lands after it, as it would not otherwise
+ * take the field out from under this instance's listener.
+ */
+async function onPage(o: { section?: string } = {}) {
+  const doc = document.implementation.createHTMLDocument('terminal');
+  const root = doc.createElement('div');
+  doc.body.append(root);
+  const f = await fakeRecords({ ...o, field: (id) => (root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '').trim() });
+  const shell = window.QVMdtShell as unknown as { paint(): void; go(id: string): void; root(): Element | null };
+  const { paint, go } = shell;
+  let keying = false;
+  let owed = false;
+  const draw = () => {
+    owed = false;
+    root.innerHTML = (f.section() === 'records' ? f.r.api.module().body() : '<p class="map">Map</p>') + f.r.api.modal();
+  };
+  const repaint = () => {
+    if (keying) owed = true;
+    else draw();
+  };
+  shell.paint = () => { paint(); repaint(); };
+  shell.go = (id: string) => { go(id); repaint(); };
+  shell.root = () => root;
+  doc.addEventListener('click', f.r.onClick);
+  doc.addEventListener('input', f.r.onInput);
+  doc.addEventListener('keydown', f.r.onKey, true);
+  const overlay: string[] = [];
+  doc.addEventListener('keydown', (ev) => overlay.push(ev.key), true);
+  draw();
+  const el = <E extends HTMLElement = HTMLElement>(sel: string) => {
+    const e = root.querySelector<E>(sel);
+    if (!e) throw new Error(`nothing drawn for ${sel}`);
+    return e;
+  };
+  return {
+    f, doc, root, overlay, el,
+    async click(target: string | Element) {
+      (typeof target === 'string' ? el(target) : target as HTMLElement).click();
+      await f.settle();
+    },
+    /** Presses a key in the element; answers whether the page's default was stopped. */
+    async press(target: string | Element, key: string) {
+      const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      keying = true;
+      (typeof target === 'string' ? el(target) : target).dispatchEvent(ev);
+      keying = false;
+      if (owed) draw();
+      await f.settle();
+      return ev.defaultPrevented;
+    },
+    async typeIn(sel: string, value: string) {
+      const input = el<HTMLInputElement>(sel);
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await f.settle();
+    },
+    words: (sel: string) => texts(root, sel),
+    focused: () => (doc.activeElement as HTMLElement | null)?.id ?? '',
+  };
+}
+
+describe('on the page', () => {
+  it('acts on a click anywhere inside a control of the terminal, and on none outside it', async () => {
+    const p = await onPage();
+    const stray = p.doc.createElement('div');
+    stray.innerHTML = '<button data-mdt-do="rec-mode" data-kind="licencja"><span>Licence</span></button>';
+    p.doc.body.append(stray);
+    await p.click(stray.querySelector('span')!);
+    expect(p.words('.mdt-recs-tab[aria-selected="true"]')).toEqual(['Person']);
+    await p.click('.mdt-recs-tab[data-kind="pojazd"] span');
+    expect([p.words('.mdt-recs-tab[aria-selected="true"]'), p.focused()]).toEqual([['Vehicle'], 'mdt-q']);
+    await p.typeIn('#mdt-q', 'ls 1');
+    await p.click('[data-mdt-do="find"] span');
+    expect(p.f.gets).toEqual([`/api/mdt/search/vehicle?plate=LS%201&${ME}`]);
+  });
+
+  it.each([
+    ['the first name', 'osoba', '#mdt-first', 'Jan'],
+    ['the last name', 'osoba', '#mdt-last', 'Kowalski'],
+    ['the document number', 'osoba', '#mdt-doc', '123-45'],
+    ['the date of birth', 'osoba', '#mdt-dob', '17-05-1986'],
+    ['a plate', 'pojazd', '#mdt-q', 'LS 1'],
+  ])('keeps %s typed through a repaint of the terminal', async (_name, kind, sel, value) => {
+    const p = await onPage();
+    await p.click(`.mdt-recs-tab[data-kind="${kind}"]`);
+    await p.typeIn(sel, value);
+    window.QVMdtShell!.paint();
+    expect(p.el<HTMLInputElement>(sel).value).toBe(value);
+  });
+
+  it('keeps nothing typed into a field of the same name outside the terminal', async () => {
+    const p = await onPage();
+    const other = p.doc.createElement('input');
+    other.id = 'mdt-first';
+    p.doc.body.append(other);
+    other.value = 'Elsewhere';
+    other.dispatchEvent(new Event('input', { bubbles: true }));
+    window.QVMdtShell!.paint();
+    expect([p.el<HTMLInputElement>('#mdt-first').value, p.f.r.api.state().first]).toEqual(['', '']);
+  });
+
+  it('searches on Enter in a form field only', async () => {
+    const p = await onPage();
+    await p.typeIn('#mdt-first', 'Jan');
+    expect(await p.press('.mdt-recs-tab[data-kind="pojazd"]', 'Enter')).toBe(false);
+    expect(await p.press('#mdt-first', 'a')).toBe(false);
+    expect(p.f.gets).toEqual([]);
+    expect(await p.press('#mdt-first', 'Enter')).toBe(true);
+    expect(p.f.gets).toEqual([`/api/mdt/search/person?by=name&q=Jan&${ME}`]);
+  });
+
+  it('on Escape in the search window closes its row menu first, then the window, and only then lets the terminal close', async () => {
+    const p = await onPage();
+    seed(p.f, () => [JAN, TOM]);
+    await p.typeIn('#mdt-first', 'Jan');
+    await p.click('[data-mdt-do="find"]');
+    await p.click('.mdt-hits__row[data-id="ch-13"] .mdt-hits__name');
+    await p.click('[data-mdt-do="to-results"]');
+    await p.click('.mdt-find .mdt-hits__row[data-id="ch-9"] .mdt-dots');
+    expect(p.words('.mdt-find .mdt-menu-pop .mdt-menu-item')).toEqual(['Issue fine', 'File a wanted flag']);
+    expect(await p.press('.mdt-find .mdt-dots', 'Escape')).toBe(true);
+    expect([p.words('.mdt-menu-pop'), p.root.querySelectorAll('.mdt-find').length, p.overlay]).toEqual([[], 1, []]);
+    expect(await p.press('.mdt-find__x', 'Escape')).toBe(true);
+    expect([p.root.querySelectorAll('.mdt-find').length, p.overlay, p.words('.mdt-recs__record .mdt-recwin__path b')]).toEqual([0, [], ['Tomasz Wójcik']]);
+    expect(await p.press('.mdt-recwin__btn', 'Escape')).toBe(false);
+    expect(p.overlay).toEqual(['Escape']);
+
+    await p.click('[data-mdt-do="to-results"]');
+    p.root.remove();
+    expect(await p.press(p.doc.body, 'Escape')).toBe(false);
+    expect([p.overlay, p.f.r.api.modal() !== '']).toEqual([['Escape', 'Escape'], true]);
+  });
+
+  it('on Escape closes the open "…" menu of a record, and leaves the window alone on the handheld', async () => {
+    const p = await onPage();
+    seed(p.f);
+    await p.f.r.api.openPerson('ch-9');
+    await p.click('[data-mdt-do="more"]');
+    expect(p.words('.mdt-menu-pop .mdt-menu-item')).toEqual(['Issue fine', 'File a wanted flag']);
+    expect(await p.press('[data-mdt-do="more"]', 'Escape')).toBe(true);
+    expect([p.words('.mdt-menu-pop'), p.overlay]).toEqual([[], []]);
+
+    p.f.pda.on = true;
+    p.f.r.api.mode('osoba', 'name');
+    window.QVMdtShell!.paint();
+    await p.typeIn('#mdt-first', 'Jan');
+    expect(await p.press('#mdt-first', 'Escape')).toBe(false);
+    expect(p.overlay).toEqual(['Escape']);
+  });
+
+  it('closes an open row menu on a click beside it but not on one outside the terminal, and a click in the gap between its items opens no record', async () => {
+    const p = await onPage();
+    seed(p.f, () => [JAN, TOM]);
+    await p.typeIn('#mdt-first', 'Jan');
+    await p.click('[data-mdt-do="find"]');
+    const reads = p.f.gets.length;
+    await p.click('.mdt-hits__row[data-id="ch-9"] .mdt-dots');
+    await p.click('.mdt-hits__row[data-id="ch-13"] .mdt-dots');
+    expect(p.root.querySelectorAll('.mdt-hits__row[data-id="ch-13"] .mdt-menu-pop').length).toBe(1);
+    await p.click('.mdt-menu-pop');
+    expect([p.root.querySelectorAll('.mdt-menu-pop').length, p.f.gets.length - reads, p.f.r.api.openId()]).toEqual([0, 0, '']);
+    await p.click('.mdt-hits__row[data-id="ch-13"] .mdt-dots');
+    const outside = p.doc.createElement('p');
+    p.doc.body.append(outside);
+    await p.click(outside);
+    expect(p.root.querySelectorAll('.mdt-hits__row[data-id="ch-13"] .mdt-menu-pop').length).toBe(1);
+    await p.click('.mdt-form__title');
+    expect([p.root.querySelectorAll('.mdt-menu-pop').length, p.f.gets.length - reads]).toEqual([0, 0]);
+    await p.click('.mdt-hits__row[data-id="ch-13"] td:nth-child(2)');
+    expect([p.f.r.api.openId(), p.words('.mdt-recwin__path b')]).toEqual(['ch-13', ['Tomasz Wójcik']]);
+  });
+
+  it('closes the search window on a click on its backdrop, not on one inside its box', async () => {
+    const p = await onPage({ section: 'map' });
+    seed(p.f);
+    expect(p.f.r.api.module().open!()).toBe(true);
+    expect(p.focused()).toBe('mdt-first');
+    await p.click('.mdt-find__title');
+    await p.click('.mdt-find__body');
+    expect(p.words('.mdt-find .mdt-find__title')).toEqual(['Search']);
+    await p.click('.mdt-find');
+    expect([p.root.querySelectorAll('.mdt-find').length, p.words('.map'), p.f.section()]).toEqual([0, ['Map'], 'map']);
+  });
+
+  it.each([
+    ['the tablet', false, 'mdt-first'],
+    ['the handheld', true, 'mdt-doc'],
+  ])('"Search again" on a record on %s brings back the empty form with the focus in its first field', async (_name, handheld, first) => {
+    const p = await onPage();
+    p.f.pda.on = handheld;
+    seed(p.f);
+    p.f.r.api.mode('osoba', 'doc');
+    await p.typeIn('#mdt-doc', 'DOC-ch-9');
+    await p.click('[data-mdt-do="find"]');
+    await p.click('.mdt-hits__name, .mdt-hits [data-mdt-do="open-person"]');
+    expect(p.f.r.api.openId()).toBe('ch-9');
+    await p.click('[data-mdt-do="search-again"]');
+    expect([p.root.querySelectorAll('.mdt-recs__record, .mdt-find').length, p.el<HTMLInputElement>('#mdt-doc').value, p.focused(), p.f.r.api.openId()])
+      .toEqual([0, '', first, '']);
   });
 });
 
