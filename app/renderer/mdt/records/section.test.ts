@@ -3,7 +3,7 @@
 // the requests it sends, stale and refused answers, document lookups, the
 // way back from a record, the search window, recent queries, fine removal,
 // refreshes and notes. The real drawing modules read the same instance.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { fakeRecords, ok, person, useEngine, type Fake } from '../test/records-fake';
 import { dom, texts } from '../test/records-env';
@@ -565,6 +565,8 @@ async function onPage(o: { section?: string } = {}) {
   };
 }
 
+type Page = Awaited<ReturnType<typeof onPage>>;
+
 describe('on the page', () => {
   it('acts on a click anywhere inside a control of the terminal, and on none outside it', async () => {
     const p = await onPage();
@@ -681,6 +683,9 @@ describe('on the page', () => {
     seed(p.f);
     expect(p.f.r.api.module().open!()).toBe(true);
     expect(p.focused()).toBe('mdt-first');
+    const box = p.el('.mdt-find [role="dialog"]');
+    expect([box.getAttribute('aria-modal'), box.getAttribute('aria-label'), p.el('.mdt-find__x').getAttribute('aria-label'), p.el('.mdt-find__x').title])
+      .toEqual(['true', 'Search', 'Close', 'Close']);
     await p.click('.mdt-find__title');
     await p.click('.mdt-find__body');
     expect(p.words('.mdt-find .mdt-find__title')).toEqual(['Search']);
@@ -703,6 +708,197 @@ describe('on the page', () => {
     await p.click('[data-mdt-do="search-again"]');
     expect([p.root.querySelectorAll('.mdt-recs__record, .mdt-find').length, p.el<HTMLInputElement>('#mdt-doc').value, p.focused(), p.f.r.api.openId()])
       .toEqual([0, '', first, '']);
+  });
+});
+
+describe('the controls of a record', () => {
+  it.each([
+    ['a vehicle', (p: Page) => p.f.r.api.openVehicle('LS 1'), 'pojazd'],
+    ['a person', (p: Page) => p.f.r.api.openPerson('ch-9'), 'osoba'],
+  ] as const)('closes the record window of %s for the dashboard, and forgets it', async (_name, open, kind) => {
+    const p = await onPage();
+    seed(p.f, () => []);
+    await open(p);
+    await p.click('.mdt-recwin [data-mdt-do="rec-close"]');
+    expect([p.f.section(), p.f.r.api.holds(kind), p.f.r.api.module().open!()]).toEqual(['start', false, true]);
+  });
+
+  it('lets no answer in flight reopen a record window the officer closed', async () => {
+    const p = await onPage();
+    seed(p.f);
+    await p.f.r.api.openPerson('ch-9');
+    const release = p.f.hold('/api/mdt/person/ch-12');
+    const late = p.f.r.api.openPerson('ch-12');
+    await p.click('[data-mdt-do="rec-close"]');
+    release();
+    await late;
+    expect([p.f.r.api.openId(), p.f.section()]).toEqual(['', 'start']);
+  });
+
+  it('empties the form and the hits on Clear, with the focus back in the form', async () => {
+    const p = await onPage();
+    seed(p.f, () => [JAN, TOM]);
+    await p.typeIn('#mdt-first', 'Jan');
+    await p.typeIn('#mdt-dob', '17-05-1986');
+    await p.click('[data-mdt-do="find"]');
+    expect(p.root.querySelectorAll('.mdt-hits__row').length).toBe(2);
+    await p.click('[data-mdt-do="clear-form"]');
+    expect([p.el<HTMLInputElement>('#mdt-first').value, p.el<HTMLInputElement>('#mdt-dob').value, p.root.querySelectorAll('.mdt-hits__row').length, p.focused()])
+      .toEqual(['', '', 0, 'mdt-first']);
+  });
+
+  it('opens a vehicle from the person record, and says so when it cannot', async () => {
+    const p = await onPage();
+    seed(p.f);
+    p.f.answer('/api/mdt/person/', () => ok(profile(JAN, { vehicles: [{ plate: 'LS 1', name: 'Falcon' }] as PersonProfile['vehicles'] })));
+    await p.f.r.api.openPerson('ch-9');
+    await p.click('[data-mdt-do="open-vehicle"][data-plate="LS 1"]');
+    expect([p.words('.mdt-recwin__path b'), p.f.r.api.state().kind, p.f.r.api.openId()]).toEqual([['LS 1'], 'pojazd', '']);
+    await p.f.r.api.openPerson('ch-9');
+    p.f.answer('/api/mdt/search/vehicle', () => { throw new Error('lost'); });
+    await p.click('[data-mdt-do="open-vehicle"][data-plate="LS 1"]');
+    expect([p.f.toasts, p.f.r.api.openId()]).toEqual([['Could not open that record.'], 'ch-9']);
+  });
+
+  it('says it is searching for a plate under the form, in the section and in the window, until the card opens in the section', async () => {
+    for (const section of ['records', 'map']) {
+      const p = await onPage({ section });
+      seed(p.f);
+      if (section === 'map') p.f.r.api.module().open!();
+      await p.click('.mdt-recs-tab[data-kind="pojazd"]');
+      const release = p.f.hold('/api/mdt/search/vehicle');
+      await p.typeIn('#mdt-q', 'LS 1');
+      await p.click('[data-mdt-do="find"]');
+      expect(p.words(`${section === 'map' ? '.mdt-find__body' : '.mdt-recs__search'} .m-state--loading`))
+        .toEqual([section === 'map' ? 'Searching the register…' : 'Searching for the vehicle…']);
+      release();
+      await p.f.settle();
+      expect([p.f.section(), p.root.querySelectorAll('.mdt-find').length, p.words('.mdt-recwin__path b')]).toEqual(['records', 0, ['LS 1']]);
+    }
+  });
+
+  it('closes the search window and the row menu when an action of a row menu in it opens its form', async () => {
+    const p = await onPage({ section: 'map' });
+    seed(p.f, () => [JAN, TOM]);
+    p.f.r.api.module().open!();
+    window.QVMdtShell!.paint();
+    await p.typeIn('#mdt-first', 'Jan');
+    await p.click('[data-mdt-do="find"]');
+    await p.click('.mdt-find .mdt-hits__row[data-id="ch-9"] .mdt-dots');
+    const paints = p.f.paints();
+    await p.click('.mdt-menu-pop [data-mdt-do="to-fine"]');
+    expect([p.f.r.api.modal(), p.f.r.api.state().hitMenu, p.f.paints() - paints]).toEqual(['', null, 0]);
+  });
+
+  it('on the handheld leads from a person chosen of several back to the list, with the record\'s tab back at the start', async () => {
+    const p = await onPage();
+    p.f.pda.on = true;
+    seed(p.f, () => [JAN, TOM]);
+    p.f.r.api.mode('osoba', 'name');
+    window.QVMdtShell!.paint();
+    await p.typeIn('#mdt-first', 'Jan');
+    await p.click('[data-mdt-do="find"]');
+    await p.f.r.api.openPerson('ch-9');
+    await p.f.r.handle('prof-tab', { tab: 'vehicles' });
+    await p.click('.mdt-findbar [data-mdt-do="to-results"], .mdt-findbar [data-mdt-do="rec-back"]');
+    expect([p.f.r.api.openId(), p.root.querySelectorAll('.mdt-recs__record').length, p.f.r.api.state().tab, p.f.r.api.state().people?.length]).toEqual(['', 0, 'summary', 2]);
+    await p.f.r.api.openPerson('ch-13');
+    await p.f.r.handle('prof-tab', { tab: 'vehicles' });
+    await p.f.r.handle('to-results');
+    expect([p.f.r.api.openId(), p.f.r.api.modal(), p.f.r.api.state().tab]).toEqual(['', '', 'summary']);
+  });
+
+  it.each([
+    ['a found plate', (f: Fake) => f.r.api.openVehicle('LS 1'), true, 'pojazd'],
+    ['a found licence', (f: Fake) => f.r.api.lookup({ kind: 'licence', value: 'FA-1' }), true, 'licencja'],
+    ['an unknown plate', async (f: Fake) => { f.answer('/api/mdt/search/vehicle', () => ok({ vehicle: null })); await f.r.api.openVehicle('ZZ 9'); }, null, 'pojazd'],
+    ['a licence not found', async (f: Fake) => { f.answer('/api/mdt/licence', () => ({ ok: false, status: 404 })); await f.r.api.lookup({ kind: 'licence', value: 'FA-9' }); }, null, 'licencja'],
+  ] as const)('after %s reloads only what it found, and the handheld steps back from it', async (_name, open, reloads, kind) => {
+    const f = await fakeRecords();
+    f.pda.on = true;
+    seed(f);
+    await open(f);
+    const reads = f.gets.length;
+    expect(f.r.api.refresh()).toBe(reloads);
+    await f.settle();
+    expect([f.gets.length - reads, f.r.api.state().kind, f.hits.length]).toEqual([reloads ? 1 : 0, kind, 1]);
+    expect(f.r.api.back()).toBe(true);
+    expect([f.r.api.state().vehicle, f.r.api.state().licence, f.r.api.back()]).toEqual([null, null, false]);
+  });
+
+  it('keeps the armed fine on a click on the tab already open, and says so when the removal fails on the way', async () => {
+    const f = await fakeRecords();
+    f.answer('/api/mdt/person/', () => ok(profile(JAN, { fines: [{ id: 'f1', amount: 200, reason: 'Speeding', status: 'paid', kind: 'fine' }] as PersonProfile['fines'] })));
+    await f.r.api.openPerson('ch-9');
+    await f.r.handle('prof-tab', { tab: 'fines' });
+    await f.r.handle('remove-fine', { id: 'f1' });
+    await f.r.handle('prof-tab', { tab: 'fines' });
+    f.postAnswer(() => { throw new Error('lost'); });
+    await f.r.handle('remove-fine', { id: 'f1' });
+    expect([f.posts.length, f.toasts]).toEqual([1, ['Could not open that record.']]);
+  });
+});
+
+describe('notes on the page', () => {
+  function notesBridge() {
+    const posts: string[] = [];
+    let notes = [{ id: 'n1', text: 'Tinted windows' }, { id: 'n2', text: 'Loud exhaust' }];
+    const n = createNotes({
+      win: () => window,
+      bridge: () => ({
+        post: async (path: string) => {
+          posts.push(path);
+          notes = notes.filter((x) => !path.includes(`/${x.id}/`));
+          return ok({ notes });
+        },
+      }),
+    });
+    window.QVMdtNotes = n.api;
+    return { posts, n: n.api };
+  }
+  afterEach(() => { delete window.QVMdtNotes; });
+
+  it('removes a vehicle note on the second click and shows the list without it', async () => {
+    const p = await onPage();
+    const { posts } = notesBridge();
+    p.f.answer('/api/mdt/search/vehicle', () => ok(CAR('LS 1', { notes: [{ id: 'n1', text: 'Tinted windows' }, { id: 'n2', text: 'Loud exhaust' }] })));
+    await p.f.r.api.openVehicle('LS 1');
+    await p.click('[data-mdt-do="note-remove"][data-id="n1"]');
+    expect(posts).toEqual([]);
+    await p.click('[data-mdt-do="note-remove"][data-id="n1"]');
+    expect([posts, p.f.r.api.state().vehicle?.notes?.map((x) => x.text), p.root.textContent?.includes('Tinted windows')]).toEqual([['/api/mdt/vehicle-notes/n1/delete'], ['Loud exhaust'], false]);
+  });
+
+  it('drops a removal answered after the officer opened another record', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    let finish: (v: RecordNote[]) => void = () => undefined;
+    window.QVMdtNotes = {
+      formHtml: () => '', headButton: () => '', removeButton: () => '', listHtml: () => '', show: () => undefined, focus: () => undefined,
+      save: async () => null, remove: () => new Promise((res) => { finish = res; }), reset: () => undefined,
+    };
+    const shown = [];
+    for (const [open, other] of [[() => f.r.api.openVehicle('LS 1'), () => f.r.api.openVehicle('LS 2')], [() => f.r.api.openPerson('ch-9'), () => f.r.api.openPerson('ch-12')]]) {
+      await open();
+      const removing = f.r.handle('note-remove', { id: 'n1' });
+      await other();
+      finish([{ id: 'n2', text: 'For the record before' }]);
+      await removing;
+      shown.push(f.r.api.state().kind === 'pojazd' ? f.r.api.state().vehicle?.notes : f.r.api.state().profile?.notes);
+    }
+    expect(shown).toEqual([[], undefined]);
+  });
+
+  it('opens the note form on the person\'s notes tab with the focus in it, and closes it on Cancel', async () => {
+    const p = await onPage();
+    p.f.answer('/api/mdt/person/', () => ok(profile(JAN, { notes: [] })));
+    notesBridge();
+    await p.f.r.api.openPerson('ch-9');
+    await p.click('[data-mdt-do="more"]');
+    await p.click('.mdt-menu-pop [data-mdt-do="note-open"]');
+    expect([p.f.r.api.state().tab, p.focused(), p.root.querySelectorAll('#mdt-note').length]).toEqual(['notes', 'mdt-note', 1]);
+    await p.click('[data-mdt-do="note-cancel"]');
+    expect(p.root.querySelectorAll('#mdt-note').length).toBe(0);
   });
 });
 
