@@ -151,6 +151,40 @@ describe('stale and refused answers', () => {
     }
   });
 
+  it('drops the late check of licence A once B was checked', async () => {
+    const f = await fakeRecords();
+    f.answer('/api/mdt/licence', (path) => ok({ licence: { number: new URL('http://x' + path).searchParams.get('number'), name: 'Car', status: 'valid' }, owner: JAN }));
+    f.r.api.mode('licencja', 'doc');
+    const releaseA = f.hold('/api/mdt/licence?number=AAA');
+    f.type({ 'mdt-q': 'AAA' });
+    const a = f.r.handle('find');
+    f.type({ 'mdt-q': 'BBB' });
+    await f.r.handle('find');
+    releaseA();
+    await a;
+    expect([f.r.api.state().licence?.licence?.number, f.hits.length]).toEqual(['BBB', 1]);
+  });
+
+  it('clears the searching line when a search is lost on the way, or emptied while one was in flight, and keeps no empty recent query', async () => {
+    const f = await fakeRecords();
+    f.answer('/api/mdt/search/person', () => { throw new Error('lost'); });
+    f.type({ 'mdt-first': 'Jan' });
+    await f.r.handle('find');
+    expect([f.r.api.state().busy, f.search.resultsHtml()]).toEqual([false, '']);
+    seed(f);
+    const release = f.hold('/api/mdt/search/person');
+    const pending = f.r.handle('find');
+    expect(f.r.api.state().busy).toBe(true);
+    f.type({ 'mdt-first': '' });
+    await f.r.handle('find');
+    release();
+    await pending;
+    expect([f.r.api.state().busy, f.search.resultsHtml()]).toEqual([false, '']);
+    f.type({ 'mdt-dob': '17-05-1986' });
+    await f.r.handle('find');
+    expect(f.r.api.state().recent).toEqual(['Jan']);
+  });
+
   it('keeps a refused person search as a failure, not as nobody found', async () => {
     const f = await fakeRecords();
     f.answer('/api/mdt/search/person', () => ({ ok: false, status: 500, data: { code: 'mock_fault', error: 'The register is down.' } }));
@@ -173,6 +207,39 @@ describe('document lookups and the way back', () => {
     await f.r.api.lookup({ kind: 'person', value: 'LC-1' });
     expect({ open: f.r.api.openId(), people: f.r.api.state().people?.length }).toEqual(want);
     expect([f.section(), f.r.api.state().by, f.r.api.state().doc]).toEqual(['records', 'doc', 'LC-1']);
+  });
+
+  it('loads the suspensions of the person opened, reloaded or holding the licence checked, and drops them on a new search', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    await f.r.api.openPerson('ch-12');
+    f.r.api.refresh();
+    await f.settle();
+    await f.r.api.lookup({ kind: 'licence', value: 'FA-1' });
+    await f.settle();
+    expect(f.gone).toEqual(['suspend.load:ch-12', 'suspend.load:ch-12', 'suspend.reset', 'suspend.load:ch-9']);
+  });
+
+  it('starts the section at the top for another record or search, not for a tab of the same record', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    const view = () => f.r.api.module().view!();
+    await f.r.api.openPerson('ch-9');
+    const jan = view();
+    await f.r.handle('prof-tab', { tab: 'vehicles' });
+    expect(view()).toBe(jan);
+    await f.r.api.openPerson('ch-12');
+    const ewa = view();
+    await f.r.api.openVehicle('LS 1');
+    expect(new Set([jan, ewa, view()]).size).toBe(3);
+  });
+
+  it('closes the search window for a document shown to the officer, and lists its hits in the section', async () => {
+    const f = await fakeRecords({ section: 'map' });
+    seed(f, () => [JAN, TOM]);
+    f.r.api.module().open!();
+    await f.r.api.lookup({ kind: 'person', value: 'DOC-ch-9' });
+    expect([f.r.api.modal(), f.section(), f.r.api.state().people?.length]).toEqual(['', 'records', 2]);
   });
 
   it('runs a licence document as a check and a vehicle document as its card', async () => {
@@ -614,7 +681,34 @@ describe('on the page', () => {
     expect(await p.press('#mdt-first', 'a')).toBe(false);
     expect(p.f.gets).toEqual([]);
     expect(await p.press('#mdt-first', 'Enter')).toBe(true);
-    expect(p.f.gets).toEqual([`/api/mdt/search/person?by=name&q=Jan&${ME}`]);
+    expect([p.f.gets, p.f.toasts]).toEqual([[`/api/mdt/search/person?by=name&q=Jan&${ME}`], []]);
+  });
+
+  it('draws a licence check in the record column, with its holder to open', async () => {
+    const p = await onPage();
+    seed(p.f);
+    await p.click('.mdt-recs-tab[data-kind="licencja"]');
+    await p.typeIn('#mdt-q', 'fa-1');
+    await p.press('#mdt-q', 'Enter');
+    expect([p.words('.mdt-recs__record .mdt-rec-card__title'), p.words('.mdt-recs__record .mdt-findbar .m-btn'), p.el('.mdt-recs__search').hidden])
+      .toEqual([['FA-1'], ['Search again'], true]);
+    await p.click('.mdt-recs__record [data-mdt-do="open-person"]');
+    expect(p.f.r.api.openId()).toBe('ch-9');
+  });
+
+  it('closes the open "…" menu of a record on a click beside it, and a control clicked with a row menu open still acts', async () => {
+    const p = await onPage();
+    seed(p.f, () => [JAN, TOM]);
+    await p.f.r.api.openPerson('ch-9');
+    await p.click('[data-mdt-do="more"]');
+    await p.click('.mdt-recwin__path');
+    expect(p.root.querySelectorAll('.mdt-menu-pop').length).toBe(0);
+    await p.click('[data-mdt-do="search-again"]');
+    await p.typeIn('#mdt-first', 'Jan');
+    await p.click('[data-mdt-do="find"]');
+    await p.click('.mdt-hits__row[data-id="ch-9"] .mdt-dots');
+    await p.click('.mdt-hits__row[data-id="ch-13"] .mdt-hits__name');
+    expect([p.f.r.api.openId(), p.root.querySelectorAll('.mdt-menu-pop').length, p.f.r.api.state().moreOpen]).toEqual(['ch-13', 0, false]);
   });
 
   it('on Escape in the search window closes its row menu first, then the window, and only then lets the terminal close', async () => {
@@ -887,6 +981,27 @@ describe('notes on the page', () => {
       shown.push(f.r.api.state().kind === 'pojazd' ? f.r.api.state().vehicle?.notes : f.r.api.state().profile?.notes);
     }
     expect(shown).toEqual([[], undefined]);
+  });
+
+  it('closes a note form left open when another record opens, and keeps it through a refresh of the vehicle', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    const { n } = notesBridge();
+    await f.r.api.openPerson('ch-9');
+    await f.r.handle('note-open');
+    n.type('Knife in the boot');
+    await f.r.api.openPerson('ch-12');
+    expect(n.isOpen()).toBe(false);
+    await f.r.api.openVehicle('LS 1');
+    await f.r.handle('note-open');
+    n.type('Tinted windows');
+    f.r.api.refresh();
+    await f.settle();
+    expect([n.isOpen(), n.draft()]).toEqual([true, 'Tinted windows']);
+    f.r.api.mode('pojazd', 'doc');
+    f.type({ 'mdt-q': 'LS 2' });
+    await f.r.handle('find');
+    expect(n.isOpen()).toBe(false);
   });
 
   it('opens the note form on the person\'s notes tab with the focus in it, and closes it on Cancel', async () => {
