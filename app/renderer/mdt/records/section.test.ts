@@ -151,6 +151,25 @@ describe('stale and refused answers', () => {
     }
   });
 
+  it('keeps searching for B when the search for A is lost after B was asked', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    f.r.api.mode('pojazd', 'doc');
+    f.answer('/api/mdt/search/vehicle?plate=AAA', () => { throw new Error('lost'); });
+    const releaseA = f.hold('/api/mdt/search/vehicle?plate=AAA');
+    const releaseB = f.hold('/api/mdt/search/vehicle?plate=BBB');
+    f.type({ 'mdt-q': 'AAA' });
+    const a = f.r.handle('find');
+    f.type({ 'mdt-q': 'BBB' });
+    const b = f.r.handle('find');
+    releaseA();
+    await a;
+    expect(f.r.api.state().busy).toBe(true);
+    releaseB();
+    await b;
+    expect([f.r.api.state().busy, f.r.api.state().vehicle?.vehicle?.plate]).toEqual([false, 'BBB']);
+  });
+
   it('drops the late check of licence A once B was checked', async () => {
     const f = await fakeRecords();
     f.answer('/api/mdt/licence', (path) => ok({ licence: { number: new URL('http://x' + path).searchParams.get('number'), name: 'Car', status: 'valid' }, owner: JAN }));
@@ -239,7 +258,7 @@ describe('document lookups and the way back', () => {
     seed(f, () => [JAN, TOM]);
     f.r.api.module().open!();
     await f.r.api.lookup({ kind: 'person', value: 'DOC-ch-9' });
-    expect([f.r.api.modal(), f.section(), f.r.api.state().people?.length]).toEqual(['', 'records', 2]);
+    expect([f.r.api.modal(), f.section(), f.r.api.state().people?.length, f.toasts]).toEqual(['', 'records', 2, []]);
   });
 
   it('runs a licence document as a check and a vehicle document as its card', async () => {
@@ -417,6 +436,25 @@ describe('recent queries', () => {
     expect(f.gets).toEqual([`/api/mdt/search/person?${query}`]);
   });
 
+  it('has the points and bank tabs forget the last person on reset, and opens the next record at its summary', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    const told: string[] = [];
+    window.QVMdtPenalty = { reset: () => { told.push('points'); }, tabHtml: () => '' };
+    window.QVMdtBank = { enabled: () => true, reset: () => { told.push('bank'); }, tabHtml: () => '' };
+    try {
+      await f.r.api.openPerson('ch-9');
+      await f.r.handle('prof-tab', { tab: 'fines' });
+      await f.r.api.openPerson('ch-12');
+      expect(f.r.api.state().tab).toBe('summary');
+      f.r.api.reset();
+      expect(told).toEqual(['points', 'bank']);
+    } finally {
+      delete window.QVMdtPenalty;
+      delete window.QVMdtBank;
+    }
+  });
+
   it('survives mode switches and is emptied by reset', async () => {
     const f = await fakeRecords();
     seed(f);
@@ -517,7 +555,7 @@ describe('fines, refreshes and notes', () => {
 
   it.each([
     ['a vehicle', (f: Fake) => f.r.api.openVehicle('LS 1'), `/api/mdt/vehicle/LS%201/notes`, (f: Fake) => f.r.api.state().vehicle?.notes],
-    ['a person', (f: Fake) => f.r.api.openPerson('ch-9'), `/api/mdt/person/ch-9/notes`, (f: Fake) => f.r.api.state().profile?.notes],
+    ['a person opened from a vehicle', async (f: Fake) => { await f.r.api.openVehicle('LS 1'); await f.r.api.openPerson('ch-9'); }, `/api/mdt/person/ch-9/notes`, (f: Fake) => f.r.api.state().profile?.notes],
   ])('saves a note on %s and shows it on the record', async (_name, open, path, shown) => {
     const f = await fakeRecords();
     seed(f);
@@ -530,6 +568,26 @@ describe('fines, refreshes and notes', () => {
       n.api.type('Tinted windows');
       await f.r.handle('note-save');
       expect([posts, shown(f), f.toasts]).toEqual([[[path, { text: 'Tinted windows', character: 'ch-2', faction: 'lspd' }]], [{ id: 'n1', text: 'Tinted windows' }], ['Note added.']]);
+    } finally {
+      delete window.QVMdtNotes;
+    }
+  });
+
+  it('drops a note saved on a vehicle once another plate is shown', async () => {
+    const f = await fakeRecords();
+    seed(f);
+    let finish: (v: RecordNote[]) => void = () => undefined;
+    window.QVMdtNotes = {
+      formHtml: () => '', headButton: () => '', removeButton: () => '', listHtml: () => '', show: () => undefined, focus: () => undefined,
+      save: () => new Promise((res) => { finish = res; }), remove: async () => null, reset: () => undefined,
+    };
+    try {
+      await f.r.api.openVehicle('LS 1');
+      const saving = f.r.handle('note-save');
+      await f.r.api.openVehicle('LS 2');
+      finish([{ id: 'n1', text: 'For LS 1' }]);
+      await saving;
+      expect([f.r.api.state().vehicle?.notes, f.toasts]).toEqual([[], []]);
     } finally {
       delete window.QVMdtNotes;
     }
@@ -785,6 +843,9 @@ describe('on the page', () => {
     expect(p.words('.mdt-find .mdt-find__title')).toEqual(['Search']);
     await p.click('.mdt-find');
     expect([p.root.querySelectorAll('.mdt-find').length, p.words('.map'), p.f.section()]).toEqual([0, ['Map'], 'map']);
+    p.f.r.api.module().open!();
+    await p.click('.mdt-find__x');
+    expect([p.root.querySelectorAll('.mdt-find').length, p.f.r.api.modal()]).toEqual([0, '']);
   });
 
   it.each([
@@ -860,6 +921,7 @@ describe('the controls of a record', () => {
       seed(p.f);
       if (section === 'map') p.f.r.api.module().open!();
       await p.click('.mdt-recs-tab[data-kind="pojazd"]');
+      expect(p.root.querySelectorAll('.m-state--loading').length).toBe(0);
       const release = p.f.hold('/api/mdt/search/vehicle');
       await p.typeIn('#mdt-q', 'LS 1');
       await p.click('[data-mdt-do="find"]');
@@ -867,8 +929,32 @@ describe('the controls of a record', () => {
         .toEqual([section === 'map' ? 'Searching the register…' : 'Searching for the vehicle…']);
       release();
       await p.f.settle();
-      expect([p.f.section(), p.root.querySelectorAll('.mdt-find').length, p.words('.mdt-recwin__path b')]).toEqual(['records', 0, ['LS 1']]);
+      expect([p.f.section(), p.root.querySelectorAll('.mdt-find').length, p.words('.mdt-recwin__path b'), p.root.querySelectorAll('.mdt-recwin .mdt-sheet[data-sheet="vehicle"]').length])
+        .toEqual(['records', 0, ['LS 1'], 1]);
+      expect([p.f.hits.map(([kind]) => kind), p.f.toasts]).toEqual([['vehicle'], []]);
     }
+  });
+
+  it('shows a found plate on the handheld as its card, with the vehicle search to file and its notes', async () => {
+    const p = await onPage();
+    p.f.pda.on = true;
+    seed(p.f);
+    window.QVMdtNotes = createNotes({ win: () => window, bridge: () => ({}) }).api;
+    try {
+      await p.f.r.api.openVehicle('LS 1');
+      expect([p.root.querySelectorAll('.mdt-recwin').length, p.words('.mdt-recs__record .m-btn').filter((w) => w === 'File vehicle search'), p.root.querySelectorAll('.mdt-rec-notes').length])
+        .toEqual([0, ['File vehicle search'], 1]);
+    } finally {
+      delete window.QVMdtNotes;
+    }
+  });
+
+  it.each(['to-sentence', 'to-wanted'])('closes the search window for the %s form too', async (action) => {
+    const f = await fakeRecords({ section: 'map' });
+    seed(f);
+    f.r.api.module().open!();
+    await f.r.handle(action, { id: 'ch-9' });
+    expect(f.r.api.modal()).toBe('');
   });
 
   it('closes the search window and the row menu when an action of a row menu in it opens its form', async () => {
@@ -952,15 +1038,20 @@ describe('notes on the page', () => {
   }
   afterEach(() => { delete window.QVMdtNotes; });
 
-  it('removes a vehicle note on the second click and shows the list without it', async () => {
+  const TWO = [{ id: 'n1', text: 'Tinted windows' }, { id: 'n2', text: 'Loud exhaust' }];
+  it.each([
+    ['a vehicle', (p: Page) => { p.f.answer('/api/mdt/search/vehicle', () => ok(CAR('LS 1', { notes: TWO }))); return p.f.r.api.openVehicle('LS 1'); },
+      '/api/mdt/vehicle-notes/n1/delete', (p: Page) => p.f.r.api.state().vehicle?.notes],
+    ['a person', async (p: Page) => { p.f.answer('/api/mdt/person/', () => ok(profile(JAN, { notes: TWO }))); await p.f.r.api.openPerson('ch-9'); await p.f.r.handle('prof-tab', { tab: 'notes' }); },
+      '/api/mdt/notes/n1/delete', (p: Page) => p.f.r.api.state().profile?.notes],
+  ])('removes a note of %s on the second click and shows the list without it', async (_name, open, path, notes) => {
     const p = await onPage();
     const { posts } = notesBridge();
-    p.f.answer('/api/mdt/search/vehicle', () => ok(CAR('LS 1', { notes: [{ id: 'n1', text: 'Tinted windows' }, { id: 'n2', text: 'Loud exhaust' }] })));
-    await p.f.r.api.openVehicle('LS 1');
+    await open(p);
     await p.click('[data-mdt-do="note-remove"][data-id="n1"]');
     expect(posts).toEqual([]);
     await p.click('[data-mdt-do="note-remove"][data-id="n1"]');
-    expect([posts, p.f.r.api.state().vehicle?.notes?.map((x) => x.text), p.root.textContent?.includes('Tinted windows')]).toEqual([['/api/mdt/vehicle-notes/n1/delete'], ['Loud exhaust'], false]);
+    expect([posts, notes(p)?.map((x) => x.text), p.root.textContent?.includes('Tinted windows')]).toEqual([[path], ['Loud exhaust'], false]);
   });
 
   it('drops a removal answered after the officer opened another record', async () => {
@@ -1029,5 +1120,9 @@ describe('subject finder', () => {
     f.answer('/api/mdt/search/person', () => ({ ok: false, status: 500 }));
     expect(await f.r.api.findSubjects('person', 'jan')).toEqual([]);
     expect(f.r.api.state().people).toBe(null);
+    f.answer('/api/mdt/search/vehicle', () => ok(CAR('LS 9')));
+    expect(await f.r.api.findSubjects('vehicle', 'ls 9')).toEqual([{ id: 'LS 9', label: 'LS 9', sub: 'Falcon · owner unknown' }]);
+    const asked = f.gets.length;
+    expect([await f.r.api.findSubjects('person', '  '), f.gets.length - asked]).toEqual([[], 0]);
   });
 });
