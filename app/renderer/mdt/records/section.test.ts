@@ -170,6 +170,35 @@ describe('stale and refused answers', () => {
     expect([f.r.api.state().busy, f.r.api.state().vehicle?.vehicle?.plate]).toEqual([false, 'BBB']);
   });
 
+  it.each([
+    ['a plate searched, a vehicle opened, a plate searched', (f: Fake, q: string) => { f.type({ 'mdt-q': q }); return f.r.handle('find'); }, (f: Fake) => f.r.api.openVehicle('BBB')],
+    ['a vehicle opened, a plate searched, a vehicle opened', (f: Fake, q: string) => f.r.api.openVehicle(q), async (f: Fake) => { f.type({ 'mdt-q': 'BBB' }); await f.r.handle('find'); }],
+  ])('shows the last of three loads when the first lands last: %s', async (_name, ask, between) => {
+    const f = await fakeRecords();
+    seed(f);
+    f.r.api.mode('pojazd', 'doc');
+    const releaseA = f.hold('/api/mdt/search/vehicle?plate=AAA');
+    const a = ask(f, 'AAA');
+    await between(f);
+    await ask(f, 'CCC');
+    releaseA();
+    await a;
+    expect(f.r.api.state().vehicle?.vehicle?.plate).toBe('CCC');
+  });
+
+  it('shows the last of three persons opened when the first lands last', async () => {
+    const f = await fakeRecords();
+    seed(f, () => [JAN, TOM]);
+    const release = f.hold('/api/mdt/person/ch-9');
+    const first = f.r.api.openPerson('ch-9');
+    f.type({ 'mdt-first': 'Jan' });
+    await f.r.handle('find');
+    await f.r.api.openPerson('ch-13');
+    release();
+    await first;
+    expect(f.r.api.openId()).toBe('ch-13');
+  });
+
   it('drops the late check of licence A once B was checked', async () => {
     const f = await fakeRecords();
     f.answer('/api/mdt/licence', (path) => ok({ licence: { number: new URL('http://x' + path).searchParams.get('number'), name: 'Car', status: 'valid' }, owner: JAN }));
