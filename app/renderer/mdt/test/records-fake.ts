@@ -41,7 +41,8 @@ export function useEngine(make: () => unknown): void {
   engine = make;
 }
 
-export async function fakeRecords(o: { features?: Record<string, boolean>; section?: string } = {}): Promise<Fake> {
+/** `field` reads a drawn field in place of the typed table (a test that draws the section and types into it). */
+export async function fakeRecords(o: { features?: Record<string, boolean>; section?: string; field?: (id: string) => string } = {}): Promise<Fake> {
   if (!loaded) {
     if (!engine) throw new Error('useEngine first');
     await loadRecords(engine);
@@ -106,7 +107,7 @@ export async function fakeRecords(o: { features?: Record<string, boolean>; secti
     now: () => now.value,
     later: (fn) => fn(),
     reduced: () => true,
-    field: (id) => (fields[id] ?? '').trim(),
+    field: o.field ?? ((id) => (fields[id] ?? '').trim()),
   });
   window.QVMdtRecords = r.api;
   const search = createSearch(() => window, { state: () => r.api.state(), now: () => now.value });
