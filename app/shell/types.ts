@@ -314,11 +314,6 @@ export interface WebContents extends Events<WebContentsEvents> {
   reload(): void;
   capturePage(rect?: Rect): Promise<CapturedImage>;
   sendInputEvent(ev: InputEvent): void;
-  /**
-   * While on, the page's own listeners see none of the keys that reach it (the main process still hears them):
-   * a window standing over a game that holds the keyboard, whose keys are the game's. Off by default.
-   */
-  keepKeysFromPage?(on: boolean): void;
   /** Installs the one new-window handler of these contents (replaces any earlier one). */
   setWindowOpenHandler(handler: (req: WindowOpenRequest) => WindowOpenAnswer): void;
   openDevTools(opts?: { mode: 'detach' | 'right' | 'bottom' }): void;

@@ -178,7 +178,7 @@ describe('the keyboard between the stand-in and our other windows', () => {
     expect(await opens()).toBe(0);
   });
 
-  it('types a key that lands in a card the raise gave the display\'s keyboard where the keyboard is: the window over the game holding it, never while the game has it, whose keys no page over it sees', async () => {
+  it('types a key that lands in a card the raise gave the display\'s keyboard where the keyboard is: the window over the game holding it, never while the game has it', async () => {
     const { shell, platform, main, game, card } = await stage();
     const heard: string[] = [];
     platform.radioKeyHook!({ onChange: (d) => heard.push(`V${d ? '+' : '-'}`) }).start('V');
@@ -193,8 +193,6 @@ describe('the keyboard between the stand-in and our other windows', () => {
       shell.test.keyInput(radio, { type: 'keyDown', key, code, ...mods });
       shell.test.keyInput(radio, { type: 'keyUp', key, code, ...mods });
     };
-    const kept = () => [terminal, radio].map((x) => shell.test.page(x).keysKept);
-    expect(kept()).toEqual([false, false]);
     inRadio('F3', 'F3');
     inRadio('KeyT', 'T', { shift: true });
     inRadio('ShiftLeft', 'Shift', { shift: true });
@@ -203,11 +201,10 @@ describe('the keyboard between the stand-in and our other windows', () => {
     shell.test.userAction(game);
     await shell.test.settle();
     inRadio('KeyV', 'v');
-    expect([heard, kept()]).toEqual([['V+', 'V-'], [true, true]]);
-    // Then into the main window, beside the game: the pages over the game have their keys again, and one the radio
-    // gets stays the radio's, typed neither in the terminal nor in the main window.
+    expect(heard).toEqual(['V+', 'V-']);
+    // Then into the main window, beside the game: a key the radio gets stays the radio's, typed neither in the
+    // terminal nor in the main window.
     main.focus();
-    expect(kept()).toEqual([false, false]);
     inRadio('KeyB', 'b');
     expect([typed(terminal).length, typed(main)]).toEqual([5, []]);
   });

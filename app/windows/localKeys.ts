@@ -6,8 +6,7 @@
 // usual rules what a press does. The windows over the game are kept above the
 // stand-in here, and a window raised takes the display's keyboard with it: over
 // the real game they never hold the keyboard, so a key that reaches one of them
-// while the game has the keyboard is the game's too, and their pages never see
-// it. A player's key watcher
+// while the game has the keyboard is the game's too. A player's key watcher
 // reads push-to-talk, the dispatch key and the proximity key wherever they are
 // pressed, so those keys are heard from every window of ours as well; any other
 // key pressed in another window is not the game's and is not reported. A raise
@@ -83,8 +82,6 @@ export function createLocalKeys(o: LocalKeysOptions) {
   // The keys read wherever they are pressed, of each running hook that reads them so.
   const wide = new Map<object, readonly string[]>();
   const heard = new WeakSet<ShellWindow>();
-  // The windows given the level over the game, whose pages see no key while the game holds the keyboard.
-  const overWins = new Set<ShellWindow>();
   let game: ShellWindow | null = null;
   const gameHasKeys = () => !!game && !game.isDestroyed() && game.isFocused();
   const anywhere = (name: string) => [...wide.values()].some((k) => k.includes(name));
@@ -220,21 +217,9 @@ export function createLocalKeys(o: LocalKeysOptions) {
     win.once('ready-to-show', () => stack.opened(win));
   }
 
-  /** Over the real game such a window never gets a key the game holds: its page is kept from them. */
-  function keepKeys(): void {
-    const on = gameHasKeys();
-    for (const w of [...overWins]) {
-      if (w.isDestroyed()) overWins.delete(w);
-      else w.webContents.keepKeysFromPage?.(on);
-    }
-  }
-
   /** A window given the level over the game: kept over the stand-in, its keys the game's while the game has the keyboard. */
   function overGame(win: ShellWindow): void {
-    if (!stack.level(win)) return;
-    hear(win);
-    overWins.add(win);
-    win.webContents.keepKeysFromPage?.(gameHasKeys());
+    if (stack.level(win)) hear(win);
   }
 
   /** The platform with its key hooks answered from the stand-in's keys, and its windows over the game kept over it; everything else is the platform's own. */
@@ -267,8 +252,8 @@ export function createLocalKeys(o: LocalKeysOptions) {
     game = win;
     stack.stand(win);
     win.webContents.on('before-input-event', (_e, i) => input(i));
-    win.on('blur', () => { releaseAll(); keepKeys(); onFocus?.(); });
-    win.on('focus', () => { keepKeys(); onFocus?.(); });
+    win.on('blur', () => { releaseAll(); onFocus?.(); });
+    win.on('focus', () => onFocus?.());
   }
 
   return { input, releaseAll, watcher, createPttHook, platform, attach, hear };

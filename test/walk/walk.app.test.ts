@@ -110,7 +110,7 @@ import { modOverGame } from './walk-mod-over-game';
 import { staffCardsOverGame } from './walk-staff-cards';
 import { eyeOverGame } from './walk-eye';
 import { bindPlateKey, plateOverGame } from './walk-plate';
-import { radioKeyBesideTerminal, voiceKeyAfterPlate } from './walk-keys-over-game';
+import { voiceKeyAfterPlate } from './walk-keys-over-game';
 import { keyCardsOverGame } from './walk-key-card';
 import { policeAlertsOverGame } from './walk-police-alerts';
 import { emergencyOnRadio } from './walk-radio-panic';
@@ -388,8 +388,6 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       expect(await emergencyOnRadio(w)).toEqual({ screen: expect.stringMatching(/^PANIC BUTTON/), cancelled: true });
       expect(await carRadioOverGame(w)).toEqual({ switched: true, inCar: 'n5', onFoot: expect.any(String) });
     });
-    // The radio's key (V here) beside the terminal over the game: pressed in the game below it and in the terminal's field, the radio comes up once; a letter typed in the field stays a letter.
-    expect(await radioKeyBesideTerminal(w)).toEqual({ key: 'V', fromField: false, word: 'tow' });
     // From the page of events: the unit drives out of its area, then a plate camera reads a car of the wanted list.
     expect(await policeAlertsOverGame(w)).toMatchObject({
       area: { title: 'out of jurisdiction', lines: ['Liberty County Sheriff', 'Postal 880 · Route 13'] },

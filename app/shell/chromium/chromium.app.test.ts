@@ -545,30 +545,6 @@ describe('page contents', () => {
     for (const win of [first, second]) win.destroy();
   });
 
-  it('keeps every key from a page while it is kept from them, and the main process still hears them', async () => {
-    const win = await probe();
-    const heard: string[] = [];
-    win.webContents.on('before-input-event', (_ev, input) => { if (input.type === 'keyDown') heard.push(input.key); });
-    const ch = channel('kept-keys');
-    shell.ipc.handle(ch, () => true);
-    const press = async (key: string) => {
-      await pageOf(shell, win).keyboard.press(key);
-      await invokeFrom(pageOf(shell, win), ch, []);
-    };
-    const seen = () => win.webContents.executeJavaScript<string[]>('window.keysSeen');
-    win.webContents.keepKeysFromPage!(true);
-    await shell.test.settle(win);
-    await press('KeyV');
-    await press('F4');
-    expect([await seen(), heard]).toEqual([[], ['v', 'F4']]);
-    win.webContents.keepKeysFromPage!(false);
-    await shell.test.settle(win);
-    await press('KeyV');
-    expect(await seen()).toEqual(['v']);
-    shell.ipc.removeHandler(ch);
-    win.destroy();
-  });
-
   it('answers back what the window was asked to be, though the engine cannot show it', () => {
     const win = shell.createWindow({ show: false, transparent: true, focusable: false, skipTaskbar: true });
     win.setAlwaysOnTop(true, 'screen-saver');

@@ -184,7 +184,6 @@ function handle(m) {
     post({ t: 'ack', id: m.id });
   } else if (m.t === 'x') {
     heldKeys = new G.Set(G.Array.isArray(m.k) ? m.k : []);
-    allKept = m.a === 1;
   } else if (m.t === 'z') {
     try {
       if (!zoomSheet) { zoomSheet = new G.CSSStyleSheet(); G.document.adoptedStyleSheets = G.document.adoptedStyleSheets.concat([zoomSheet]); }
@@ -220,9 +219,8 @@ var host = G.Object.freeze({
 });
 
 var engineKeys = new G.Set(CFG.keys);
-// The key-downs a registered shortcut holds, and whether every key is kept from the page, as the main process last said.
+// The key-downs a registered shortcut holds, as the main process last said.
 var heldKeys = new G.Set();
-var allKept = false;
 function chordOf(e) { return (e.ctrlKey ? 'C' : '') + (e.altKey ? 'A' : '') + (e.shiftKey ? 'S' : '') + (e.metaKey ? 'M' : '') + ':' + e.code; }
 function onKey(e) {
   if (!e.isTrusted) return;
@@ -252,15 +250,13 @@ addEv.call(G, 'mousedown', noteAction, true);
 addEv.call(G, 'pointerdown', noteAction, true);
 addEv.call(G, 'touchend', noteAction, true);
 // A key-down a registered shortcut holds is the shortcut's alone, as a system-wide key is: the main process
-// has it (above), the page's own listeners never do. Its key-up still reaches the page, unless every key is
-// kept from it (a window over a game that holds the keyboard).
+// has it (above), the page's own listeners never do. Its key-up still reaches the page.
 function heldKey(e) {
-  if (!e.isTrusted || !(allKept || (e.type === 'keydown' && heldKeys.has(chordOf(e))))) return;
+  if (!e.isTrusted || !heldKeys.has(chordOf(e))) return;
   e.preventDefault();
   e.stopImmediatePropagation();
 }
 addEv.call(G, 'keydown', heldKey, true);
-addEv.call(G, 'keyup', heldKey, true);
 function activated() { var fresh = perfNow() - lastAction < 5000; lastAction = -1e9; return fresh; }
 function absolute(url) { try { return new G.URL(url === undefined || url === null ? 'about:blank' : String(url), G.document.baseURI).href; } catch (e) { return String(url); } }
 G.Object.defineProperty(G, 'open', {

@@ -753,7 +753,7 @@ export class ChromiumContents implements WebContents {
       if (!current()) return;
       if (this.zoom !== 1) this.enqueue(encode({ t: 'z', f: this.zoom }));
       const held = this.core.heldChords();
-      if (held.length > 0 || this.keysKept) this.enqueue(encode({ t: 'x', k: held, a: this.keysKept ? 1 : 0 }));
+      if (held.length > 0) this.enqueue(encode({ t: 'x', k: held }));
       this.events.emit('dom-ready');
     });
     page.on('console', (msg) => {
@@ -917,14 +917,7 @@ export class ChromiumContents implements WebContents {
   /** The registered shortcuts changed: the page keeps their key-downs from its own listeners from now on. */
   sendHeldKeys(chords: readonly string[]): void {
     if (this.destroyed || !this.page) return;
-    this.enqueue(encode({ t: 'x', k: chords, a: this.keysKept ? 1 : 0 }));
-  }
-
-  private keysKept = false;
-  keepKeysFromPage(on: boolean): void {
-    if (this.destroyed || this.keysKept === (on === true)) return;
-    this.keysKept = on === true;
-    this.sendHeldKeys(this.core.heldChords());
+    this.enqueue(encode({ t: 'x', k: chords }));
   }
 
   /** As send; the message's encoding is made once for every window it goes to. */

@@ -53,8 +53,6 @@ export interface PageRecord {
   insertedCss: string[];
   executed: string[];
   inputEvents: InputEvent[];
-  /** The page's own listeners see none of its keys (`keepKeysFromPage`). */
-  keysKept: boolean;
   /** Full-repaint requests. */
   repaints: number;
   /** The debugging protocol: attached version (null: never) and the commands sent, in order. */
@@ -208,7 +206,6 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     insertedCss: [] as string[],
     executed: [] as string[],
     inputEvents: [] as InputEvent[],
-    keysKept: false,
     repaints: 0,
     debuggerVersion: null as string | null,
     debuggerCommands: [] as Array<{ method: string; params: Record<string, unknown> }>,
@@ -351,9 +348,6 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
     },
     sendInputEvent(ev) {
       if (!state.destroyed) page.inputEvents.push({ ...ev });
-    },
-    keepKeysFromPage(on) {
-      if (!state.destroyed) page.keysKept = on === true;
     },
     setWindowOpenHandler(handler) { page.openHandler = handler; },
     openDevTools(o) { if (!state.destroyed) page.devTools = { mode: o?.mode ?? 'right' }; },
@@ -544,7 +538,6 @@ export function createMemoryWindow(host: WindowHost, id: number, options: Window
       insertedCss: [...page.insertedCss],
       executed: [...page.executed],
       inputEvents: page.inputEvents.map((e) => ({ ...e })),
-      keysKept: page.keysKept,
       repaints: page.repaints,
       debuggerVersion: page.debuggerVersion,
       debuggerCommands: page.debuggerCommands.map((c) => ({ method: c.method, params: { ...c.params } })),

@@ -36,25 +36,3 @@ describe.skipIf(!xvfbPath || !xdotoolPath)('the game\'s keys beside the windows 
   });
 });
 
-describe.skipIf(!xvfbPath || !xdotoolPath)('the radio on a letter beside the terminal over the game', () => {
-  let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 64 }); }, 60_000);
-  afterAll(async () => { await w?.close(); });
-
-  it('brings the radio with its letter in the game below the terminal, and types the letter into the terminal\'s field', { timeout: 300_000 }, async () => {
-    await signIn(w);
-    // The phone takes F3 in Settings → Keybinds; the radio gets the phone's V.
-    const page = w.page();
-    await page.click('#acct-btn');
-    await page.click('#acct-keys');
-    await page.click('[data-set-tab="keys"]');
-    await page.click('[data-keys-bind="phone"]');
-    await page.keyboard.press('F3');
-    await w.until('the phone on F3', () => page.evaluate(() => window.quorvel!.shortcuts!()), (k) => (k as { phone?: string }).phone === 'F3');
-    expect(await page.evaluate(() => window.quorvel!.shortcuts!())).toMatchObject({ phone: 'F3', radio: 'V' });
-    await page.locator('#settings-modal [data-set-close]:visible').first().click();
-    await page.locator('#settings-modal').waitFor({ state: 'hidden' });
-    await intoTheSheriffTerminal(w, ['keys-letter-unlocked', 'keys-letter-modes', 'keys-letter-sheriff']);
-    expect(await radioKeyBesideTerminal(w, 'keys-letter-in-terminal-field')).toEqual({ key: 'V', fromField: false, word: 'tow' });
-  });
-});
