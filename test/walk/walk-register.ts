@@ -49,7 +49,11 @@ export async function playersInTheRegister(w: Walk, lastNames: readonly string[]
   // The register opens where the officer left it: a record still open from an earlier search is closed first.
   const close = page.locator('.mdt-recwin [data-mdt-do="rec-close"]');
   await page.locator('#mdt-last:visible, .mdt-recwin [data-mdt-do="rec-close"]:visible').first().waitFor();
-  if (await close.isVisible()) await close.click();
+  if (await close.isVisible()) {
+    // Closing a record goes back to the terminal's start; the register is opened again from its section.
+    await close.click();
+    await page.click('.mdt__sec[data-section="records"]');
+  }
   await page.locator('#mdt-last').waitFor();
   const found: RegisterHit[] = [];
   for (const [i, last] of lastNames.entries()) {
