@@ -26,7 +26,9 @@ export interface RegisterHit { names: string[]; record: string; facts: string[] 
 /** A search by last name in the open register: the hit rows' names, and the first hit's record (its name and its facts, "label: value"). */
 async function byLastName(w: Walk, last: string, shot: string): Promise<RegisterHit> {
   const page = w.page();
+  // The form keeps what the last search asked (a date of birth among it): by the last name alone.
   await page.locator('#mdt-first').fill('');
+  await page.locator('#mdt-dob').fill('');
   await page.locator('#mdt-last').fill(last);
   await page.locator('#mdt-last').press('Enter');
   await page.locator('.mdt-hits__row').first().waitFor();
