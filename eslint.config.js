@@ -83,6 +83,12 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', featureRendererRule] },
   },
+  // The page tests' own pages and helpers run in the page as the pages do.
+  {
+    files: ['test/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Pages never touch Node built-ins.' }, ...general] }] },
+  },
   {
     files: ['scripts/**/*.mjs', 'test/support/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },

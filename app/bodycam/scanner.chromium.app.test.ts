@@ -10,7 +10,7 @@ import { createLibrary, type Library } from './library.js';
 import { createCutter } from './cutter.js';
 import { FRAME_MS, createScanner, type Scanner, type ScannerOptions, type ScannerTimers } from './scanner.js';
 import { scanFixture } from './test/scanFixture.js';
-import type {} from '../renderer/bodycam/test/bodycam-look';
+import type {} from '../../test/pages/bodycam/bodycam-look';
 
 const DIST = path.resolve(__dirname, '../../dist');
 const BRIDGE = path.join(DIST, 'app', 'bridge.js');

@@ -3,7 +3,7 @@
 // service (a script of answers, some held), and reads back what was sent.
 // One page serves a whole group of tests; `reset` empties it through the page.
 import type { Page } from 'playwright-core';
-import { dropHeld, releaseHeld, replyFrom, type Answer, type Rule, type Script } from '../../app/renderer/roleplay/test/scripted-answers';
+import { dropHeld, releaseHeld, replyFrom, type Answer, type Rule, type Script } from '../pages/roleplay/scripted-answers';
 import { TEST_ORIGIN } from './browser';
 import { HEAD_PATH, headPicture } from './hudPage';
 import { openKitPage, type KitPage } from './kitPage';
