@@ -52,7 +52,7 @@ const sliceBlock = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-artifacts/**', '.stryker-tmp/**', 'reports/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'test-artifacts/**', '.stryker-tmp/**', 'reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,8 +1,10 @@
 // Builds the main process, the bridge script, every page module and the
 // scripts into dist/. Each page module becomes its own classic script (IIFE)
 // at the same relative path under dist/renderer; other page files are copied.
+// The page tests' own pages go to a tree of their own, dist-test/renderer
+// (below), so dist/ holds nothing but what runs and ships.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, linkSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +20,11 @@ const dist = path.join(root, 'dist');
 const rendererSrc = path.join(root, 'app', 'renderer');
 const rendererOut = path.join(dist, 'renderer');
 // The page tests' own pages, fixtures and helpers (test/pages/AREA/…), each
-// written where its page test opens it: AREA/test/… beside the built pages.
+// written where its page test opens it: AREA/test/… of the test tree, which
+// holds the built pages too (as links), so a test page addresses them as it
+// would beside them and the tests serve one folder.
 const testPagesSrc = path.join(root, 'test', 'pages');
-const testPagesOut = rendererOut;
+const testPagesOut = path.join(root, 'dist-test', 'renderer');
 const testPlace = (f) => {
   const [area, ...rest] = path.relative(testPagesSrc, f).split(path.sep);
   return path.join(area, 'test', ...rest);
@@ -42,6 +46,8 @@ export async function buildAll({ quiet = false } = {}) {
   const t0 = Date.now();
   rmSync(rendererOut, { recursive: true, force: true });
   mkdirSync(rendererOut, { recursive: true });
+  rmSync(testPagesOut, { recursive: true, force: true });
+  mkdirSync(testPagesOut, { recursive: true });
 
   const files = walk(rendererSrc);
   const pageEntries = files.filter((f) => f.endsWith('.ts') && !isTest(f));
@@ -116,9 +122,11 @@ export async function buildAll({ quiet = false } = {}) {
   await writeDictionaryParts(rendererSrc, rendererOut, pageEntries);
   // Before the joins, so the joined files are made of the rewritten texts; the main process's bundles (the application's, the benchmarks') likewise.
   latin1Files(dist);
+  latin1Files(testPagesOut);
   await Promise.all(joined.scripts.map(writeJoinedScripts));
   for (const { dir, into, hrefs } of joined.sheets) writeFileSync(path.join(dir, into), joinSheets(dir, into, hrefs.map((h) => [h, readFileSync(path.join(dir, h), 'utf8')])));
   writeSingleFile('roleplay/rp-panel.html');
+  linkTree(rendererOut, testPagesOut);
   if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${testEntries.length} test page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
 }
 
@@ -199,6 +207,23 @@ async function writePageScripts(htmlFiles) {
  */
 export function loadListFaults(page, module, name, list, exists = (s) => existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s))) {
   return list.filter((s) => !s.startsWith('vendor/') && !exists(s)).map((s) => `${page}: ${module} ${name} names ${s}, which has no module`);
+}
+
+/**
+ * Every file of `from` not already in `into` given a place there: a hard
+ * link (a copy where the file system has none), so the test tree is plain
+ * files and folders that a shell serves or a benchmark copies as it stands.
+ */
+function linkTree(from, into) {
+  mkdirSync(into, { recursive: true });
+  for (const name of readdirSync(from)) {
+    const src = path.join(from, name);
+    const dest = path.join(into, name);
+    if (statSync(src).isDirectory()) linkTree(src, dest);
+    else if (!existsSync(dest)) {
+      try { linkSync(src, dest); } catch { cpSync(src, dest); }
+    }
+  }
 }
 
 /** A sheet's relative addresses, written from `from`, made relative to `at` (both folders). */

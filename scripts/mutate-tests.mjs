@@ -52,7 +52,7 @@ export function ownTests(file, root = process.cwd(), fsx = {}) {
 
 /** The folders whose tests the suite runs, as in the Vitest config. */
 const ROOTS = ['app', 'mock-service', 'scripts', 'test'];
-const SKIP = new Set(['node_modules', '.stryker-tmp', 'dist']);
+const SKIP = new Set(['node_modules', '.stryker-tmp', 'dist', 'dist-test']);
 const UNIT = (n) => n.endsWith('.test.ts') && !n.endsWith('.page.test.ts') && !n.endsWith('.app.test.ts');
 
 /** The `.ts` files under `dir`, at any depth (absolute paths). */

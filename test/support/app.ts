@@ -13,6 +13,7 @@ import { completeSignIn } from '../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { until } from './wait';
 import { removeFolder } from './folders';
+import { TEST_RENDERER } from './builtPages';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const DIST = path.join(ROOT, 'dist');
@@ -80,7 +81,8 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
 
   try {
     shell = await createChromiumShell({
-      rendererDir: path.join(DIST, 'renderer'),
+      // The built pages with the test pages among them: a scripted recorder page, a fixture's stand-ins.
+      rendererDir: TEST_RENDERER,
       userDataDir,
       headless: true,
       argv: [process.execPath, MAIN_JS, ...(o.args ?? ['--channel=dev'])],

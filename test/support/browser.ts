@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { runsVoice } from '../../app/shell/chromium/pages';
 import { serveWorklets } from '../../app/shell/chromium/worklets';
+import { TEST_RENDERER } from './builtPages';
 
 let browser: Promise<Browser> | undefined;
 
@@ -19,9 +20,10 @@ export function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
-/** The application origin the page tests serve dist/renderer under. */
+/** The application origin the page tests serve the test tree (the built pages and the test pages) under. */
 export const TEST_ORIGIN = 'https://app.quorvel.invalid';
 export const DIST_RENDERER = path.resolve(__dirname, '../../dist/renderer');
+export { TEST_RENDERER };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -56,7 +58,7 @@ export function fulfillPage(route: Route, html: string | Buffer, policy: string)
 }
 
 /**
- * A fresh context whose TEST_ORIGIN serves the built pages (dist/renderer),
+ * A fresh context whose TEST_ORIGIN serves the test tree (TEST_RENDERER),
  * with `overrides` answering chosen paths (a stub bridge script, fixtures);
  * `options` set the context (a device scale factor, a viewport); `browser`
  * replaces the shared one (one launched with other flags).
@@ -81,8 +83,8 @@ export async function pageContext(
     if (typeof o === 'function') return o(route);
     const ext = path.extname(url.pathname);
     if (typeof o === 'string') return route.fulfill({ status: 200, body: o, headers: { 'content-type': TYPES[ext] ?? 'text/plain', 'content-security-policy': policyFor(url.pathname) } });
-    const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(DIST_RENDERER + path.sep)) return route.fulfill({ status: 404, body: '' });
+    const file = path.join(TEST_RENDERER, path.normalize(decodeURIComponent(url.pathname)));
+    if (!file.startsWith(TEST_RENDERER + path.sep)) return route.fulfill({ status: 404, body: '' });
     try {
       const body = await readFile(file);
       if (ext === '.html') return fulfillPage(route, body, policyFor(url.pathname));
@@ -97,9 +99,9 @@ export async function pageContext(
 /** Audio processor modules pass by the routing; on the pages that load them, the page's own session serves them. */
 async function serveWorkletFiles(ctx: BrowserContext, page: Page): Promise<void> {
   await serveWorklets(await ctx.newCDPSession(page), TEST_ORIGIN, async (href) => {
-    const file = path.join(DIST_RENDERER, path.normalize(decodeURIComponent(new URL(href).pathname)));
+    const file = path.join(TEST_RENDERER, path.normalize(decodeURIComponent(new URL(href).pathname)));
     try {
-      if (!file.startsWith(DIST_RENDERER + path.sep)) throw new Error('outside');
+      if (!file.startsWith(TEST_RENDERER + path.sep)) throw new Error('outside');
       return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8' }, body: await readFile(file) };
     } catch {
       return { status: 404, headers: { 'content-type': 'text/plain' }, body: Buffer.alloc(0) };

@@ -5,10 +5,17 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-/** What the browser tests load of the build: the main window's page, the bridge script and the main process. */
-export const BUILT = ['dist/renderer/index.html', 'dist/app/bridge.js', 'dist/app/main.js'];
+/** What the browser tests load of the build: the main window's page, the bridge script, the main process and the test tree. */
+export const BUILT = ['dist/renderer/index.html', 'dist/app/bridge.js', 'dist/app/main.js', 'dist-test/renderer/index.html'];
 
 const ROOT = path.resolve(__dirname, '../..');
+
+/**
+ * The tree the browser tests serve: the built pages with the page tests' own
+ * pages among them (test/pages/AREA/… at AREA/test/…), which the build keeps
+ * out of dist/.
+ */
+export const TEST_RENDERER = path.join(ROOT, 'dist-test', 'renderer');
 
 /** The one line that stops a run over a missing build, or null when the named files (the browser tests' by default) are there. */
 export function missingBuild(root: string, exists: (file: string) => boolean = existsSync, files: readonly string[] = BUILT): string | null {

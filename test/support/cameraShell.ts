@@ -13,9 +13,10 @@ import type { CaptureSource } from '../../app/shell/types';
 import { FAKE_MEDIA_SWITCHES } from '../../app/shell/chromium/appWindows';
 import { testShell } from '../../app/shell/chromium/testHarness';
 import { memoryFile } from './memoryFile';
+import { TEST_RENDERER } from './builtPages';
 
 export const BRIDGE = path.resolve(__dirname, '../../dist/app/bridge.js');
-const RENDERER = path.resolve(__dirname, '../../dist/renderer');
+const RENDERER = TEST_RENDERER;
 export const GAME_WINDOW: CaptureSource = { id: 'window:42:0', name: 'Roblox', displayId: '', kind: 'window' };
 
 export interface CameraShell {

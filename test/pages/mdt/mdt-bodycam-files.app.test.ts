@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLibrary, SCHEME } from '../../../app/bodycam/library';
 import type { ShellWindow } from '../../../app/shell/types';
 import { openFixture, pageOf, tempDir, testShell } from '../../../app/shell/chromium/testHarness';
-import { DIST_RENDERER } from '../../support/browser';
+import { TEST_RENDERER } from '../../support/browser';
 import { encodeFilm, thumbJpeg, writeFilm } from '../../support/bodycamFilms';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
@@ -50,7 +50,7 @@ function list(): Array<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  t = await testShell({ tag: 'bodycam-tab', rendererDir: DIST_RENDERER });
+  t = await testShell({ tag: 'bodycam-tab', rendererDir: TEST_RENDERER });
   dir = tempDir('bodycam-tab');
   const videos = path.join(dir, 'videos');
   mkdirSync(videos, { recursive: true });
