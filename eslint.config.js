@@ -90,7 +90,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Pages never touch Node built-ins.' }, ...general] }] },
   },
   {
-    files: ['scripts/**/*.mjs', 'test/support/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'test/support/**/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 );

@@ -107,7 +107,7 @@ export function relatedTests(file, root = process.cwd(), fsx = {}) {
 export function needsBrowser(tests, root = process.cwd(), fsx = {}) {
   const read = fsx.read ?? ((f) => readFileSync(f, 'utf8'));
   const exists = fsx.exists ?? existsSync;
-  const browser = path.resolve(root, 'test/support/browser.ts');
+  const browser = path.resolve(root, 'test/support/browser/browser.ts');
   const seen = new Set();
   return tests.some((t) => reachOf(path.resolve(root, t), read, exists, seen).has(browser));
 }

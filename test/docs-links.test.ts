@@ -41,7 +41,7 @@ function deadLinks(file: string, read: (f: string) => string | null): string[] {
 }
 
 /** The repository's own top-level folders: a code path in the docs starts with one of them. */
-const OUTPUT = new Set(['node_modules', 'dist', 'test-artifacts', 'reports']);
+const OUTPUT = new Set(['node_modules', 'dist', 'dist-test', 'test-artifacts', 'reports']);
 const topFolders = (): string[] => readdirSync(root, { withFileTypes: true })
   .filter((e) => e.isDirectory() && !e.name.startsWith('.') && !OUTPUT.has(e.name)).map((e) => e.name);
 

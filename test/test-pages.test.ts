@@ -4,7 +4,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { builtFile } from './support/builtPages';
+import { builtFile } from './support/run/builtPages';
 
 const ROOT = path.resolve(__dirname, '..');
 

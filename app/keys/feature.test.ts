@@ -13,7 +13,7 @@ import type { Feature } from '../feature';
 import { createMemoryShell } from '../shell/memory';
 import type { ShortcutState } from './shortcutState';
 import { dutyContext } from './feature';
-import { islandHints } from '../../test/support/islandPushes';
+import { islandHints } from '../../test/support/app/islandPushes';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 const dirs: string[] = [];

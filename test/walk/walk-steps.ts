@@ -12,11 +12,11 @@ import { startApp, type App } from '../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { Timers } from '../../app/core/timers';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app';
-import { startScreen, type VirtualScreen } from '../support/screen';
-import { until } from '../support/wait';
-import { registerTestApps } from '../support/phoneShellPage';
-import { removeFolder } from '../support/folders';
+import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app/app';
+import { startScreen, type VirtualScreen } from '../support/machine/screen';
+import { until } from '../support/run/wait';
+import { registerTestApps } from '../support/phone/phoneShellPage';
+import { removeFolder } from '../support/machine/folders';
 import { noteUnderDock } from './walk-dock';
 
 export const WALK_ARTIFACTS = path.join(ROOT, 'test-artifacts');

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cameraShell, type CameraShell } from '../../support/cameraShell';
+import { cameraShell, type CameraShell } from '../../support/bodycam/cameraShell';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 

@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { pressUntil } from './press-until';
 import { clickIntoGame, fishKeyBesideShift, phoneKeyInGame, pressInGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal, outOfTheTerminal } from '../../walk/walk-records';

@@ -7,8 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, pageContext } from '../../support/browser';
-import { VOICE_ARTIFACTS, fixtures, fromBase64, writeWav } from '../../support/audio';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { VOICE_ARTIFACTS, fixtures, fromBase64, writeWav } from '../../support/voice/audio';
 import { trim } from '../../../app/renderer/radio/stt-encode';
 
 let ctx: BrowserContext;

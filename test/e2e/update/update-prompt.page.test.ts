@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST_RENDERER, TEST_RENDERER } from '../../support/browser';
-import { useFixturePage } from '../../support/fixturePage';
+import { DIST_RENDERER, TEST_RENDERER } from '../../support/browser/browser';
+import { useFixturePage } from '../../support/browser/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const START = new Date(2026, 5, 12, 12, 0, 0);

@@ -5,8 +5,8 @@
 // proximity moves to Liberty County's room and the two hear each other.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppInChromium } from '../../support/app';
-import { heardSpeech, startVoicePair } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app/app';
+import { heardSpeech, startVoicePair } from '../../support/voice/voicePair';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createMemoryShell } from '../../../app/shell/memory/index.js';
 import type { StateFileRecord } from '../../../app/core/stateFile.js';
-import { memoryFile } from '../../support/memoryFile.js';
+import { memoryFile } from '../../support/app/memoryFile.js';
 import { createStore } from '../../../app/core/store.js';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +13,7 @@ import path from 'node:path';
 import { createBodycam } from '../../../app/bodycam/controller.js';
 import { createBodycamSettings } from '../../../app/bodycam/settings.js';
 import { systemTimers } from '../../../app/core/timers.js';
-import { calls, push, setLanguage, settingsPage, shot } from '../../support/settingsPage';
+import { calls, push, setLanguage, settingsPage, shot } from '../../support/main-window/settingsPage';
 
 const MORE = `() => {
   const ask = (ch, ...args) => window.__cam(ch, args);

@@ -2,7 +2,7 @@
 // Chromium against the scripted bridge.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calls, push, settingsPage, shot, setLanguage } from '../../support/settingsPage';
+import { calls, push, settingsPage, shot, setLanguage } from '../../support/main-window/settingsPage';
 
 // Performance and phone surface kept as the main process keeps them; `hw.weak` stands for the hardware reading.
 const MORE = `(st) => {

@@ -3,7 +3,7 @@
 // listening state.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calls, push, setLanguage, setState, settingsPage, shot } from '../../support/settingsPage';
+import { calls, push, setLanguage, setState, settingsPage, shot } from '../../support/main-window/settingsPage';
 
 const row = (page: Page, id: string) => page.locator(`[data-keys-row="${id}"]`);
 const keyOf = (page: Page, id: string) => row(page, id).locator('.kb-bind').evaluate((b) => b.textContent);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mdtKeysState, readMdtHotkeys, saveMdtKey, type MdtHotkeys } from '../../../app/keys/mdtKeys';
-import { calls, setLanguage, settingsPage, shot } from '../../support/settingsPage';
+import { calls, setLanguage, settingsPage, shot } from '../../support/main-window/settingsPage';
 
 const MORE = `() => ({
   mdtKeys: () => window.__mdt('get'),

@@ -3,7 +3,7 @@
 // a pane on the page clock.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { setLanguage, settingsPage, shot, standInPanes } from '../../support/settingsPage';
+import { setLanguage, settingsPage, shot, standInPanes } from '../../support/main-window/settingsPage';
 
 const dialog = (page: Page) => page.locator('#settings-modal');
 const attr = (page: Page, name: string) => dialog(page).evaluate((d, n) => d.getAttribute(n), name);

@@ -3,7 +3,7 @@
 // what unreadable settings leave.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calls, setLanguage, setState, settingsPage, shot } from '../../support/settingsPage';
+import { calls, setLanguage, setState, settingsPage, shot } from '../../support/main-window/settingsPage';
 
 const slider = (page: Page, store: string, field: string) => page.locator(`input[data-snd-store="${store}"][data-snd-field="${field}"]`);
 const sw = (page: Page, field: string) => page.locator(`.snd-switch[data-snd-field="${field}"]`);

@@ -4,7 +4,7 @@
 // the stand-in key capture hands over the pressed key.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { calls, push, setLanguage, settingsPage, shot } from '../../support/settingsPage';
+import { calls, push, setLanguage, settingsPage, shot } from '../../support/main-window/settingsPage';
 
 // Runs before the page's scripts: a stand-in room, then the proximity members of the bridge.
 const MORE = `(() => {

@@ -1,6 +1,6 @@
 // The notification-bar detector on synthetic game frames in real Chromium.
 import { describe, expect, it } from 'vitest';
-import { useFixturePage } from '../../support/fixturePage';
+import { useFixturePage } from '../../support/browser/fixturePage';
 import type {} from './bodycam-look';
 
 const f = useFixturePage({ path: '/bodycam/test/bodycam-look.html' });

@@ -2,8 +2,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useFixturePage } from '../../support/fixturePage';
-import { policyRefused, watchPolicy } from '../../support/pageChecks';
+import { useFixturePage } from '../../support/browser/fixturePage';
+import { policyRefused, watchPolicy } from '../../support/browser/pageChecks';
 import type {} from './bodycam-look';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');

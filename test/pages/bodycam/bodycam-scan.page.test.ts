@@ -6,7 +6,7 @@ import { open } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useFixturePage } from '../../support/fixturePage';
+import { useFixturePage } from '../../support/browser/fixturePage';
 import { read, readAt } from '../../../app/bodycam/mp4Reader';
 import { scanFixture } from '../../../app/bodycam/test/scanFixture';
 import type {} from './bodycam-scan-bridge';

@@ -3,8 +3,8 @@
 // shared search beside a case file, the case file's lines, kept typing through
 // a refused ruling, hearings into the docket. Screenshots in English and Polish.
 import { describe, expect, it } from 'vitest';
-import { JUDGE_CTX, openCourt, type CourtPage } from '../../support/courtPage';
-import { overflowing, policyRefused, watchPolicy } from '../../support/pageChecks';
+import { JUDGE_CTX, openCourt, type CourtPage } from '../../support/judicial/courtPage';
+import { overflowing, policyRefused, watchPolicy } from '../../support/browser/pageChecks';
 
 async function court(o: { lang?: string; perms?: string[]; features?: Record<string, boolean>; section: 'laws' | 'cases' }): Promise<CourtPage> {
   const c = await openCourt({ lang: o.lang, perms: o.perms ?? ['court_hearings', 'court_laws'] });

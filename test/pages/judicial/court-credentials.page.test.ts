@@ -5,7 +5,7 @@
 // holder search, the checks before an issue, the photo's limits and the
 // dates sent as local noon. Screenshots in English and Polish.
 import { describe, expect, it } from 'vitest';
-import { openCourt, type CourtPage } from '../../support/courtPage';
+import { openCourt, type CourtPage } from '../../support/judicial/courtPage';
 
 const ZONE = 'Europe/Warsaw';
 const REGISTER = '/api/judicial/credentials';

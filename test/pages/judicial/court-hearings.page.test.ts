@@ -5,7 +5,7 @@
 // course, saves, person search, presence, evidence and the upload's answers.
 // Screenshots of the docket and each tab of the card, in English and Polish.
 import { describe, expect, it } from 'vitest';
-import { openCourt, type CourtPage } from '../../support/courtPage';
+import { openCourt, type CourtPage } from '../../support/judicial/courtPage';
 import { H, hearings, T, ZONE } from './hearing-fixture';
 
 /** The court with the fixture's docket, opened on the hearings section. */

@@ -4,7 +4,7 @@
 // refusals and permissions. Screenshots of the warrants with a detail, in
 // English and Polish.
 import { describe, expect, it } from 'vitest';
-import { JUDGE_CTX, openCourt, type CourtPage } from '../../support/courtPage';
+import { JUDGE_CTX, openCourt, type CourtPage } from '../../support/judicial/courtPage';
 
 const rail = (c: CourtPage) => c.page.$$eval('#host .mdt__rail .mdt__sec', (l) => l.map((e) => e.getAttribute('data-section')));
 const railBadge = (c: CourtPage, id: string) => c.page.locator(`#host .mdt__sec[data-section="${id}"] .mdt__badge`).textContent({ timeout: 5000 }).catch(() => null);

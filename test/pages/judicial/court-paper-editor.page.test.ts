@@ -4,7 +4,7 @@
 // the service's template pushes. Screenshots of the three layouts and of the
 // editor with its preview, in English and Polish.
 import { describe, expect, it } from 'vitest';
-import { openCourt, type CourtPage } from '../../support/courtPage';
+import { openCourt, type CourtPage } from '../../support/judicial/courtPage';
 
 const MB = 1024 * 1024;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAACCAYAAACZgbYnAAAAEElEQVR42mP8z8DAwMjAAAAHBAEBRXLUBQAAAABJRU5ErkJggg==', 'base64');

@@ -3,7 +3,7 @@
 // into the docket, the form by permission and by the hearings switch, pushes
 // and jumps. Screenshots of a request with its form, in English and Polish.
 import { describe, expect, it } from 'vitest';
-import { JUDGE_CTX, openCourt, type CourtPage } from '../../support/courtPage';
+import { JUDGE_CTX, openCourt, type CourtPage } from '../../support/judicial/courtPage';
 
 async function requests(o: { lang?: string; perms?: string[]; ctx?: Record<string, unknown> } = {}): Promise<CourtPage> {
   const c = await openCourt({ lang: o.lang, perms: o.perms ?? ['court_hearings'] });

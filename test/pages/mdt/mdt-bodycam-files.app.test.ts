@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLibrary, SCHEME } from '../../../app/bodycam/library';
 import type { ShellWindow } from '../../../app/shell/types';
 import { openFixture, pageOf, tempDir, testShell } from '../../../app/shell/chromium/testHarness';
-import { TEST_RENDERER } from '../../support/browser';
-import { encodeFilm, thumbJpeg, writeFilm } from '../../support/bodycamFilms';
+import { TEST_RENDERER } from '../../support/browser/browser';
+import { encodeFilm, thumbJpeg, writeFilm } from '../../support/bodycam/bodycamFilms';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const PARTITION = 'persist:quorvel';

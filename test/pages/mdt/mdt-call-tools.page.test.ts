@@ -2,7 +2,7 @@
 // description editor and priority switch, the AI-dispatch decline, joining
 // calls in the terminal and on a stand-in dispatch board, and the call report.
 import { describe, expect, it } from 'vitest';
-import { openCalls, POLICE_CTX, type CallsPage } from '../../support/callsPage';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../support/mdt/callsPage';
 
 const now = () => Date.now();
 const police = (id: string, extra: Record<string, unknown> = {}) => ({

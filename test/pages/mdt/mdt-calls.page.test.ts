@@ -3,7 +3,7 @@
 // detail opens and how focus, scroll and Escape behave around it, the detail's
 // parts and the call bar.
 import { describe, expect, it } from 'vitest';
-import { openCalls, POLICE_CTX, type CallsPage } from '../../support/callsPage';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../support/mdt/callsPage';
 
 const busyCleared = (s: CallsPage) => s.page.waitForFunction(() => !window.QVMdt911!.detail().busyId);
 /** The last toast the terminal showed (the bubble itself goes after 2.4 s). */

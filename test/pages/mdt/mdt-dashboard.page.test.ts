@@ -2,7 +2,7 @@
 // and patrols, the wanted card's search, the terminals without wanted data,
 // the stored card order and the mouse drag that swaps cards.
 import { describe, expect, it } from 'vitest';
-import { openShell, POLICE, type ShellPage } from '../../support/mdtShellPage';
+import { openShell, POLICE, type ShellPage } from '../../support/mdt/mdtShellPage';
 
 const EMS = { ...POLICE, factionKey: 'ems', factionType: 'emergency_services', factionName: 'Medical Services' };
 

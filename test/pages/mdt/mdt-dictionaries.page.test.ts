@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
-import { builtScripts, joinedModules } from '../../support/builtScripts';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
+import { builtScripts, joinedModules } from '../../support/browser/builtScripts';
 
 const SERVICE = 'https://svc.quorvel.invalid';
 

@@ -1,7 +1,7 @@
 // The drafts window inside the frame, and row motion across repaints, in
 // real Chromium.
 import { describe, expect, it } from 'vitest';
-import { openShell, POLICE, type ShellPage } from '../../support/mdtShellPage';
+import { openShell, POLICE, type ShellPage } from '../../support/mdt/mdtShellPage';
 
 async function terminal(s: ShellPage): Promise<void> {
   await s.page.evaluate((c) => window.QVMdtStubs.terminal!(c as MdtContext, [{ id: 'start' }, { id: 'map' }]), POLICE);

@@ -7,8 +7,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { openKitPage, type KitPage } from '../../support/kitPage';
-import { forward } from '../../support/serviceForward';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
+import { forward } from '../../support/browser/serviceForward';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const CTX = {

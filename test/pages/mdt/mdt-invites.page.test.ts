@@ -2,8 +2,8 @@
 // imitation: when the list is read, what pushes change, the answers and
 // their refusals, and how a line reads.
 import { describe, expect, it } from 'vitest';
-import { openCalls, POLICE_CTX, type CallsPage } from '../../support/callsPage';
-import { waitFor } from '../../support/wait';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../support/mdt/callsPage';
+import { waitFor } from '../../support/run/wait';
 
 const ID = (n: number) => `inv_${String(n).repeat(8)}-0000-4000-8000-000000000000`;
 const SEEDED = 'inv_5e1d0c2a-7b4f-4c1e-9a3d-2f6b8c0d1e01';

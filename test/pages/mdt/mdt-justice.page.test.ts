@@ -8,11 +8,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startMockService } from '../../../mock-service/server';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage } from '../../support/kitPage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage } from '../../support/browser/kitPage';
 import { answerLicenceRequest, decideWarrant } from '../../../mock-service/routes/mdt/justice';
-import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../support/recordsPage';
-import { servePictures } from '../../support/serviceForward';
+import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../support/mdt/recordsPage';
+import { servePictures } from '../../support/browser/serviceForward';
 
 /** The sheriff of the seeded server: his faction has business records on. */
 const SHERIFF = { ...OFFICER, characterId: 'ch-1', factionKey: 'lcso', factionName: 'Liberty County Sheriff', officerName: 'alex mercer', features: { shops: true } };

@@ -7,9 +7,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { heldAnswers } from '../../support/heldAnswers';
-import { openKitPage, type KitPage } from '../../support/kitPage';
-import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../support/terminalFixture';
+import { heldAnswers } from '../../support/browser/heldAnswers';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
+import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../support/mdt/terminalFixture';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const BASE = {

@@ -2,7 +2,7 @@
 // picture: what a player sees at fit and zoomed in, and the fallbacks to the
 // lettered picture.
 import { describe, expect, it } from 'vitest';
-import { openCalls, POLICE_CTX, type CallsPage } from '../../support/callsPage';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../support/mdt/callsPage';
 import { tagClashes } from './map-tags';
 
 async function mapOpen(o: { setup?: (s: CallsPage) => void } = {}): Promise<CallsPage> {

@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST_RENDERER } from '../../support/browser';
-import { openKitPage } from '../../support/kitPage';
+import { DIST_RENDERER } from '../../support/browser/browser';
+import { openKitPage } from '../../support/browser/kitPage';
 
 interface Drawn { kind: 'postal' | 'street'; x: number; y: number; w: number; h: number; sx: number; sy: number; alpha: number }
 interface Spy { last: Drawn[]; all: number; clears: number[]; bakes: Array<{ font: string; w: number; h: number }>; idleAsked: number; idleCancelled: number; holdIdle: boolean; cost: number }

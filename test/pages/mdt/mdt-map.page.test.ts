@@ -4,7 +4,7 @@
 // fallback to the labelled picture, and the mini-map crops.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
-import { openCalls, POLICE_CTX, type CallsPage } from '../../support/callsPage';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../support/mdt/callsPage';
 
 type Keep = { zoom?: number; cx?: number; cy?: number; shown?: boolean };
 

@@ -8,9 +8,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { serviceCaller } from '../../../mock-service/testCall';
-import { DIST_RENDERER, TEST_ORIGIN } from '../../support/browser';
-import { openKitPage } from '../../support/kitPage';
-import { until } from '../../support/wait';
+import { DIST_RENDERER, TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage } from '../../support/browser/kitPage';
+import { until } from '../../support/run/wait';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const OPEN = { factionKey: 'lspd', factionType: 'law_enforcement', serverId: 's1', characterId: 'c1', skin: 'tablet', chime: true, lookup: null };

@@ -4,7 +4,7 @@
 // scroll kept while picking and typing; a wanted push beside a reason being
 // typed; the wanted list window over the terminal.
 import { describe, expect, it } from 'vitest';
-import { OFFICER, openRecords, type RecordsPage } from '../../support/recordsPage';
+import { OFFICER, openRecords, type RecordsPage } from '../../support/mdt/recordsPage';
 
 async function policePage(o: { lang?: string } = {}): Promise<RecordsPage> {
   const r = await openRecords({ viewport: { width: 1200, height: 820 }, pathname: '/mdt/test/mdt-police.html', lang: o.lang });

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { holdRegisterAnswer } from '../../../mock-service/routes/mdt/mdtRegister';
-import { OFFICER, openRecords, type RecordsPage } from '../../support/recordsPage';
+import { OFFICER, openRecords, type RecordsPage } from '../../support/mdt/recordsPage';
 
 const CTX = { ...OFFICER, features: { bank: true } };
 /** Beside the register's fixture page: the dashboard, the record actions and the wanted list stand-in, in the terminal page's order. */

@@ -6,10 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { addFaction } from '../../../mock-service/testCall';
-import { openShell, POLICE, type ShellPage } from '../../support/mdtShellPage';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage } from '../../support/kitPage';
-import { ARTIFACTS } from '../../support/mdtShellPage';
+import { openShell, POLICE, type ShellPage } from '../../support/mdt/mdtShellPage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage } from '../../support/browser/kitPage';
+import { ARTIFACTS } from '../../support/mdt/mdtShellPage';
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 

@@ -11,9 +11,9 @@ import { holdRegisterAnswer } from '../../../mock-service/routes/mdt/mdtRegister
 import path from 'node:path';
 import { startMockService } from '../../../mock-service/server';
 import { addFaction } from '../../../mock-service/testCall';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage } from '../../support/kitPage';
-import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../support/recordsPage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage } from '../../support/browser/kitPage';
+import { ARTIFACTS, OFFICER, forwardTo, openRecords, type RecordsPage } from '../../support/mdt/recordsPage';
 
 const ME = { character: 'ch-2', faction: 'lspd' };
 const searches = (s: RecordsPage, path: string) => s.svc.control.requests({ path }).map((r) => r.query);

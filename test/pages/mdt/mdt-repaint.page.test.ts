@@ -2,7 +2,7 @@
 // merged redraws, the wheel-scroll hold, parking, the toast across repaints,
 // the photo cache, and focus, caret and scroll kept through full paints.
 import { describe, expect, it } from 'vitest';
-import { openShell, POLICE, type ShellPage } from '../../support/mdtShellPage';
+import { openShell, POLICE, type ShellPage } from '../../support/mdt/mdtShellPage';
 
 type Spec = { id: string; name?: string; rail?: boolean };
 

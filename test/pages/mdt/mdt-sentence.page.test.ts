@@ -7,7 +7,7 @@
 // confirmation, in English and Polish, and on a narrow terminal.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OFFICER, openSentence, type SentencePage } from '../../support/sentencePage';
+import { OFFICER, openSentence, type SentencePage } from '../../support/mdt/sentencePage';
 
 const range = (key: string, id: string) => `[data-range-key="${key}"][data-range-id="${id}"]`;
 

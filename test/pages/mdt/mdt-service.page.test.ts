@@ -6,10 +6,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { openKitPage, type KitPage } from '../../support/kitPage';
-import { heldAnswers } from '../../support/heldAnswers';
-import { forward } from '../../support/serviceForward';
-import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../support/terminalFixture';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
+import { heldAnswers } from '../../support/browser/heldAnswers';
+import { forward } from '../../support/browser/serviceForward';
+import { REPORT_VIEWS, SERVICE_TERMINAL, terminalFixture } from '../../support/mdt/terminalFixture';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const CTX = {

@@ -1,7 +1,7 @@
 // Screenshots of the terminal frame as a player sees it, in English and
 // Polish: the dashboard with its bars, the open menu, and a swapped layout.
 import { describe, expect, it } from 'vitest';
-import { openShell, POLICE, type ShellPage } from '../../support/mdtShellPage';
+import { openShell, POLICE, type ShellPage } from '../../support/mdt/mdtShellPage';
 
 async function filled(s: ShellPage, lang: string, order?: string[]): Promise<void> {
   await s.page.evaluate(([ctx, code, stored]) => {

@@ -2,7 +2,7 @@
 // neighbouring services: visibility, remembered sections, packs, the router,
 // Escape, the unit bar, the menu and the modal layer's order.
 import { describe, expect, it } from 'vitest';
-import { openShell, POLICE, type ShellPage } from '../../support/mdtShellPage';
+import { openShell, POLICE, type ShellPage } from '../../support/mdt/mdtShellPage';
 
 type Spec = { id: string; name?: string; icon?: string; group?: string; rail?: boolean; tag?: unknown; opens?: boolean };
 

@@ -3,7 +3,7 @@
 // drawn by the real terminal frame over the call views' stand-ins.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openCalls, POLICE_CTX, type CallsPage } from '../../support/callsPage';
+import { openCalls, POLICE_CTX, type CallsPage } from '../../support/mdt/callsPage';
 
 const toasts = (s: CallsPage) => s.page.evaluate(() => window.QVCallsTest.toasts);
 const posts = (s: CallsPage, suffix: string) => s.requests.filter((r) => r.method === 'POST' && r.path.split('?')[0].endsWith(suffix)).map((r) => r.body);
