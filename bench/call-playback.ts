@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { figure, printCoreShare, printFigures, printRatio, rounds, sized, type Figure } from './lib.js';
-import { chromiumArgs, chromiumPath } from '../test/support/machine/chromium-path.js';
+import { chromiumArgs, chromiumPath } from '../test/support/machine/tools.js';
 import { fixtures } from '../test/support/voice/audio.js';
 
 const ORIGIN = 'https://app.quorvel.invalid';

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { figure, printCoreShare, printFigures, printRatio, rounds, sized, type Figure } from './lib.js';
-import { chromiumArgs, chromiumPath } from '../test/support/machine/chromium-path.js';
+import { chromiumArgs, chromiumPath } from '../test/support/machine/tools.js';
 import { fixtures } from '../test/support/voice/audio.js';
 import { serveWorklets } from '../app/shell/chromium/worklets.js';
 import { TEST_RENDERER } from './support/builtPage.js';

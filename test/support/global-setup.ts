@@ -9,7 +9,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { TestProject } from 'vitest/node';
 import { missingBuild } from './run/builtPages';
-import { chromiumPath, chromiumArgs } from './machine/chromium-path';
+import { chromiumPath, chromiumArgs } from './machine/tools';
 
 interface Browsers { child: ChildProcess; endpoints: Promise<string[]>; users: number }
 

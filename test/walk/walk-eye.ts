@@ -8,11 +8,11 @@ import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
+import { xdotoolPath as xdotool } from '../support/machine/tools';
 
 type Bridge = { setLumoEye(changes: unknown): Promise<{ enabled: boolean; key: string }> };
 
 const FRAME = 'game-frame.png';
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
 
 /** A key as the X server's input on the main window, which the shell's global keys hear; through the page without xdotool. */
 export async function pressGlobal(w: Walk, chord: { x: string; page: string }): Promise<void> {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, pageContext } from '../../support/browser/browser';
-import { chromiumArgs, chromiumPath } from '../../support/machine/chromium-path';
+import { chromiumArgs, chromiumPath } from '../../support/machine/tools';
 import { VOICE_ARTIFACTS, fixtures, writeWav } from '../../support/voice/audio';
 import { FAKE_VOICE_ROOM } from '../../support/voice/fake-voice-room';
 import { until } from '../../support/run/wait';

@@ -7,7 +7,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, pageContext } from '../../support/browser/browser';
-import { chromiumArgs, chromiumPath } from '../../support/machine/chromium-path';
+import { chromiumArgs, chromiumPath } from '../../support/machine/tools';
 import { heard, meter, speechFile } from '../../support/voice/voicePair';
 import { voiceContext, voicePage, type VoicePageV } from '../../support/voice/voicePage';
 import { until } from '../../support/run/wait';

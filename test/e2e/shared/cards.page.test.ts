@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { DIST_RENDERER, TEST_ORIGIN, pageContext } from '../../support/browser/browser';
-import { chromiumArgs, chromiumPath } from '../../support/machine/chromium-path';
+import { chromiumArgs, chromiumPath } from '../../support/machine/tools';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { createAvatarFetch, type AvatarFetch } from '../../../app/device/avatar';
 

@@ -1,15 +1,16 @@
 // A virtual display of the test's own (Xvfb) whose whole screen can be read
 // back: Xvfb keeps its frame buffer as an XWD file in a folder we give it,
 // so a screenshot needs no tool beyond Xvfb itself.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { until } from '../run/wait';
 import { removeFolder } from './folders';
+import { xvfbPath } from './tools';
 
-export const xvfbPath = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).stdout.trim();
+export { xvfbPath };
 
 export interface ScreenShot { width: number; height: number; png: PNG }
 

@@ -1,8 +1,9 @@
 // The display's own pointer and keyboard for tests of real windows: xdotool on
 // the test's virtual display, where the machine has it (Debian: xdotool).
 import { spawnSync } from 'node:child_process';
+import { xdotoolPath } from './tools';
 
-export const xdotoolPath = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
+export { xdotoolPath };
 
 /** Runs xdotool on the display named by `display()` (read at each call); a failure throws with what it said. */
 export function displayInput(display: () => string): (...args: string[]) => void {

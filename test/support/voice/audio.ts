@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { program, type Program } from '../machine/tools';
 
 export const RATE = 48000;
 // Two folders up from here both in the tests and in the built benchmark (dist/bench).
@@ -110,8 +111,8 @@ export function atLevel(a: Float32Array, target: number, activeOnly = false): Fl
   return a.map((v) => v * k);
 }
 
-function tool(name: string, args: string[]): void {
-  execFileSync(name, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+function tool(name: Program, args: string[]): void {
+  execFileSync(program(name), args, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
 export interface Fixtures { speech: Float32Array; noise: Float32Array; hum: Float32Array; click: Float32Array; sweep: Float32Array }
