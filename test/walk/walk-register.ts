@@ -46,10 +46,14 @@ export async function playersInTheRegister(w: Walk, lastNames: readonly string[]
   const page = w.page();
   await intoTheSheriffTerminal(w, [`${shot}a-unlocked`, `${shot}b-modes`, `${shot}c-terminal`]);
   await page.click('.mdt__sec[data-section="records"]');
-  // The register opens where the officer left it: a record still open from an earlier search leads to a new one.
-  const again = page.locator('.mdt-recwin [data-mdt-do="search-again"]');
-  await page.locator('#mdt-last:visible, .mdt-recwin [data-mdt-do="search-again"]:visible').first().waitFor();
-  if (await again.isVisible()) await again.click();
+  // The register opens where the officer left it: a record still open from an earlier search is closed first.
+  const close = page.locator('.mdt-recwin [data-mdt-do="rec-close"]');
+  await page.locator('#mdt-last:visible, .mdt-recwin [data-mdt-do="rec-close"]:visible').first().waitFor();
+  if (await close.isVisible()) {
+    // Closing a record goes back to the terminal's start; the register is opened again from its section.
+    await close.click();
+    await page.click('.mdt__sec[data-section="records"]');
+  }
   await page.locator('#mdt-last').waitFor();
   const found: RegisterHit[] = [];
   for (const [i, last] of lastNames.entries()) {
