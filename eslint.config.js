@@ -52,7 +52,7 @@ const sliceBlock = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-artifacts/**', '.stryker-tmp/**', 'reports/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'test-artifacts/**', '.stryker-tmp/**', 'reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -83,8 +83,14 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', featureRendererRule] },
   },
+  // The page tests' own pages and helpers run in the page as the pages do.
   {
-    files: ['scripts/**/*.mjs', 'test/support/*.mjs', 'eslint.config.js'],
+    files: ['test/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Pages never touch Node built-ins.' }, ...general] }] },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'test/support/**/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 );

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import os from 'node:os';
-import { LongestFirst } from './test/support/sequencer.js';
-import { SlowestFiles } from './test/support/slowestFiles.js';
+import { LongestFirst } from './test/support/run/sequencer.js';
+import { SlowestFiles } from './test/support/run/slowestFiles.js';
 
 const ROOTS = ['app', 'mock-service', 'scripts', 'test'];
 const named = (ending: string) => ROOTS.map((r) => `${r}/**/*${ending}`);

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { figure, printCoreShare, printFigures, printRatio, rounds, sized, type Figure } from './lib.js';
-import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
-import { fixtures } from '../test/support/audio.js';
+import { chromiumArgs, chromiumPath } from '../test/support/machine/tools.js';
+import { fixtures } from '../test/support/voice/audio.js';
 
 const ORIGIN = 'https://app.quorvel.invalid';
 const renderer = path.join(fileURLToPath(new URL('..', import.meta.url)), 'renderer');

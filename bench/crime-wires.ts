@@ -5,18 +5,15 @@
 // It is not a test.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openBuiltPage } from './support/builtPage';
+import { TEST_RENDERER, openBuiltPage } from './support/builtPage';
 import { figure, printFigures, printMedianRatio, say, sized } from './lib';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
 const MOVES = sized(300, 20);
 
 const BRIDGE = `window.quorvel = { language: () => Promise.resolve('en'), onLanguage: () => {} };`;
 
 async function main(): Promise<void> {
-  const html = readFileSync(path.join(RENDERER, 'crime', 'test', 'play.html'), 'utf8');
+  const html = readFileSync(path.join(TEST_RENDERER, 'crime', 'test', 'play.html'), 'utf8');
   const { page, close } = await openBuiltPage({
     name: 'wires',
     files: ['shared', 'phone', 'crime'],

@@ -7,12 +7,12 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
 import { fmt, median, percentile, say, sized } from './lib';
+import { TEST_RENDERER } from './support/builtPage';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
+// The item card page is a test page, in the test tree.
+const RENDERER = TEST_RENDERER;
 const HOLD_MS = sized(3000, 600);
 
 // The bridge as the card page uses it: English, and an eat request that never answers (the holds stay live).

@@ -8,12 +8,12 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createChromiumShell } from '../app/shell/chromium/index.js';
 import { figure, fmt, printFigures, printRatio, rounds, say, sized } from './lib';
+import { TEST_RENDERER } from './support/builtPage';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const RENDERER = path.resolve(here, '..', 'renderer');
+// The island's postal tables are a test fixture, in the test tree.
+const RENDERER = TEST_RENDERER;
 const ROUNDS = rounds(4);
 const FRAMES = sized(180, 30);
 const GOAL = 1.5;

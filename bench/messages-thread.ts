@@ -4,7 +4,7 @@
 // inserting the same finished markup into the same column and waiting a
 // frame, in the same run. Prints median, p99 and the ratio; it is not a test.
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
+import { chromiumArgs, chromiumPath } from '../test/support/machine/tools.js';
 import { pagesContext, PAGES_ORIGIN } from './support/phonePages';
 import { figure, printFigures, ratio, say, sized } from './lib';
 

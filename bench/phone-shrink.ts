@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
+import { chromiumArgs, chromiumPath } from '../test/support/machine/tools.js';
 import { figure, printFigures, printRatio, say, sized } from './lib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

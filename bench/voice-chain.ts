@@ -5,15 +5,16 @@
 // Prints each time, its ratio to the floor and the real-time factor.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { figure, printCoreShare, printFigures, printRatio, rounds, sized, type Figure } from './lib.js';
-import { chromiumArgs, chromiumPath } from '../test/support/chromium-path.js';
-import { fixtures } from '../test/support/audio.js';
+import { chromiumArgs, chromiumPath } from '../test/support/machine/tools.js';
+import { fixtures } from '../test/support/voice/audio.js';
 import { serveWorklets } from '../app/shell/chromium/worklets.js';
+import { TEST_RENDERER } from './support/builtPage.js';
 
 const ORIGIN = 'https://app.quorvel.invalid';
-const renderer = path.join(fileURLToPath(new URL('..', import.meta.url)), 'renderer');
+// The radio's audio lab is a test page, in the test tree.
+const renderer = TEST_RENDERER;
 const SECONDS = sized(60, 5);
 const RUNS = rounds(5);
 

@@ -1,8 +1,10 @@
 // Builds the main process, the bridge script, every page module and the
 // scripts into dist/. Each page module becomes its own classic script (IIFE)
 // at the same relative path under dist/renderer; other page files are copied.
+// The page tests' own pages go to a tree of their own, dist-test/renderer
+// (below), so dist/ holds nothing but what runs and ships.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, linkSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,16 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const rendererSrc = path.join(root, 'app', 'renderer');
 const rendererOut = path.join(dist, 'renderer');
+// The page tests' own pages, fixtures and helpers (test/pages/AREA/…), each
+// written where its page test opens it: AREA/test/… of the test tree, which
+// holds the built pages too (as links), so a test page addresses them as it
+// would beside them and the tests serve one folder.
+const testPagesSrc = path.join(root, 'test', 'pages');
+const testPagesOut = path.join(root, 'dist-test', 'renderer');
+const testPlace = (f) => {
+  const [area, ...rest] = path.relative(testPagesSrc, f).split(path.sep);
+  return path.join(area, 'test', ...rest);
+};
 
 function walk(dir, out = []) {
   if (!existsSync(dir)) return out;
@@ -34,17 +46,25 @@ export async function buildAll({ quiet = false } = {}) {
   const t0 = Date.now();
   rmSync(rendererOut, { recursive: true, force: true });
   mkdirSync(rendererOut, { recursive: true });
+  rmSync(testPagesOut, { recursive: true, force: true });
+  mkdirSync(testPagesOut, { recursive: true });
 
   const files = walk(rendererSrc);
   const pageEntries = files.filter((f) => f.endsWith('.ts') && !isTest(f));
-  for (const f of files) {
-    if (f.endsWith('.ts')) continue;
-    const dest = path.join(rendererOut, path.relative(rendererSrc, f));
+  const testFiles = walk(testPagesSrc).filter((f) => !isTest(f));
+  const testEntries = testFiles.filter((f) => f.endsWith('.ts'));
+  const placed = [
+    ...files.map((f) => ({ file: f, rel: path.relative(rendererSrc, f), out: rendererOut })),
+    ...testFiles.map((f) => ({ file: f, rel: testPlace(f), out: testPagesOut })),
+  ];
+  for (const { file, rel, out } of placed) {
+    if (file.endsWith('.ts')) continue;
+    const dest = path.join(out, rel);
     mkdirSync(path.dirname(dest), { recursive: true });
-    cpSync(f, dest);
+    cpSync(file, dest);
   }
 
-  const joined = await writePageScripts(files.filter((f) => f.endsWith('.html')));
+  const joined = await writePageScripts(placed.filter((p) => p.file.endsWith('.html')));
 
   // The radio's stand-in frame pictures, beside the pages that show them.
   writeRadioFrames(path.join(dist, 'radio-frames'), path.join(rendererOut, 'radio', 'frames'), rendererOut);
@@ -60,6 +80,15 @@ export async function buildAll({ quiet = false } = {}) {
       entryPoints: pageEntries,
       outbase: rendererSrc,
       outdir: rendererOut,
+      format: 'iife',
+      platform: 'browser',
+    }));
+  }
+  if (testEntries.length) {
+    jobs.push(build({
+      ...common,
+      entryPoints: testEntries.map((f) => ({ in: f, out: testPlace(f).replace(/\.ts$/, '') })),
+      outdir: testPagesOut,
       format: 'iife',
       platform: 'browser',
     }));
@@ -93,10 +122,12 @@ export async function buildAll({ quiet = false } = {}) {
   await writeDictionaryParts(rendererSrc, rendererOut, pageEntries);
   // Before the joins, so the joined files are made of the rewritten texts; the main process's bundles (the application's, the benchmarks') likewise.
   latin1Files(dist);
+  latin1Files(testPagesOut);
   await Promise.all(joined.scripts.map(writeJoinedScripts));
   for (const { dir, into, hrefs } of joined.sheets) writeFileSync(path.join(dir, into), joinSheets(dir, into, hrefs.map((h) => [h, readFileSync(path.join(dir, h), 'utf8')])));
   writeSingleFile('roleplay/rp-panel.html');
-  if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
+  linkTree(rendererOut, testPagesOut);
+  if (!quiet) console.log(`[build] ${pageEntries.length} page modules, ${testEntries.length} test page modules, ${nodeEntries.length} node entries in ${Date.now() - t0} ms`);
 }
 
 // A page's script tags come from its load list, a module of its area: the line
@@ -121,7 +152,7 @@ const JOINED_SHEETS = /^([ \t]*)<!-- sheets joined into (\S+) -->\n([\s\S]*?)^[ 
 async function writePageScripts(htmlFiles) {
   const joined = [];
   const sheets = [];
-  const pages = htmlFiles.map((f) => [f, readFileSync(f, 'utf8')]).filter(([, text]) => text.includes('<!-- page scripts: ') || text.includes('<!-- area scripts: '));
+  const pages = htmlFiles.map((p) => [p, readFileSync(p.file, 'utf8')]).filter(([, text]) => text.includes('<!-- page scripts: ') || text.includes('<!-- area scripts: '));
   const modules = [...new Set(pages.flatMap(([, text]) => [...text.matchAll(PAGE_SCRIPTS), ...text.matchAll(AREA_SCRIPTS)].map((m) => m[2])))];
   const lists = Object.fromEntries(await Promise.all(modules.map(async (m) => {
     const out = await build({ entryPoints: [path.join(rendererSrc, `${m}.ts`)], bundle: true, write: false, format: 'esm', platform: 'neutral', logLevel: 'warning' });
@@ -135,9 +166,9 @@ async function writePageScripts(htmlFiles) {
     vendor.push(...list.filter((s) => s.startsWith('vendor/')).map((s) => ({ page: path.relative(root, f), list: `${m} ${name}`, s })));
     return list;
   };
-  for (const [f, text] of pages) {
-    const from = path.relative(rendererSrc, path.dirname(f)).split(path.sep).join('/');
-    const dir = path.join(rendererOut, from);
+  for (const [{ file: f, rel, out }, text] of pages) {
+    const from = path.dirname(rel).split(path.sep).join('/');
+    const dir = path.join(out, from);
     const written = text.replace(PAGE_SCRIPTS, (_all, indent, m, name, into) => {
       const list = lists[m][name];
       if (!Array.isArray(list)) throw new Error(`${path.relative(root, f)}: ${m} has no list ${name}`);
@@ -162,7 +193,7 @@ async function writePageScripts(htmlFiles) {
       sheets.push({ dir, into, hrefs: [...block.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]) });
       return `${indent}<link rel="stylesheet" href="${into}">`;
     });
-    writeFileSync(path.join(rendererOut, path.relative(rendererSrc, f)), written);
+    writeFileSync(path.join(out, rel), written);
   }
   if (faults.length) throw new Error(`Page load lists name scripts that do not exist:\n  ${[...new Set(faults)].join('\n  ')}`);
   return { scripts: joined, sheets, vendor };
@@ -176,6 +207,23 @@ async function writePageScripts(htmlFiles) {
  */
 export function loadListFaults(page, module, name, list, exists = (s) => existsSync(path.join(rendererSrc, s.replace(/\.js$/, '.ts'))) || existsSync(path.join(rendererSrc, s))) {
   return list.filter((s) => !s.startsWith('vendor/') && !exists(s)).map((s) => `${page}: ${module} ${name} names ${s}, which has no module`);
+}
+
+/**
+ * Every file of `from` not already in `into` given a place there: a hard
+ * link (a copy where the file system has none), so the test tree is plain
+ * files and folders that a shell serves or a benchmark copies as it stands.
+ */
+function linkTree(from, into) {
+  mkdirSync(into, { recursive: true });
+  for (const name of readdirSync(from)) {
+    const src = path.join(from, name);
+    const dest = path.join(into, name);
+    if (statSync(src).isDirectory()) linkTree(src, dest);
+    else if (!existsSync(dest)) {
+      try { linkSync(src, dest); } catch { cpSync(src, dest); }
+    }
+  }
 }
 
 /** A sheet's relative addresses, written from `from`, made relative to `at` (both folders). */

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dictionaryPart, inFamilies, readWords, type Words } from './dictionary-parts.mjs';
-import { builtFile } from '../test/support/builtPages';
-import { registered } from '../test/support/dictionaryModule';
+import { builtFile } from '../test/support/run/builtPages';
+import { registered } from '../test/support/words/dictionaryModule';
 import type { I18nTables } from '../app/renderer/shared/i18n-core';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { releaseKeys, sha512, startReleaseServer } from '../test/support/releaseServer';
+import { releaseKeys, sha512, startReleaseServer } from '../test/support/app/releaseServer';
 import { INSTALL_FILE, awaitInstall, checkPackage, packageMaker, readPackage } from './installed-run';
 
 let srv: Awaited<ReturnType<typeof startReleaseServer>>;

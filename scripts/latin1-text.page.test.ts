@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { sharedBrowser } from '../test/support/browser';
+import { sharedBrowser } from '../test/support/browser/browser';
 import { latin1Script, latin1Sheet } from './latin1-text.mjs';
 
 const DIST = path.resolve(__dirname, '..', 'dist');

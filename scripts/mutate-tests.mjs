@@ -52,7 +52,7 @@ export function ownTests(file, root = process.cwd(), fsx = {}) {
 
 /** The folders whose tests the suite runs, as in the Vitest config. */
 const ROOTS = ['app', 'mock-service', 'scripts', 'test'];
-const SKIP = new Set(['node_modules', '.stryker-tmp', 'dist']);
+const SKIP = new Set(['node_modules', '.stryker-tmp', 'dist', 'dist-test']);
 const UNIT = (n) => n.endsWith('.test.ts') && !n.endsWith('.page.test.ts') && !n.endsWith('.app.test.ts');
 
 /** The `.ts` files under `dir`, at any depth (absolute paths). */
@@ -107,7 +107,7 @@ export function relatedTests(file, root = process.cwd(), fsx = {}) {
 export function needsBrowser(tests, root = process.cwd(), fsx = {}) {
   const read = fsx.read ?? ((f) => readFileSync(f, 'utf8'));
   const exists = fsx.exists ?? existsSync;
-  const browser = path.resolve(root, 'test/support/browser.ts');
+  const browser = path.resolve(root, 'test/support/browser/browser.ts');
   const seen = new Set();
   return tests.some((t) => reachOf(path.resolve(root, t), read, exists, seen).has(browser));
 }

@@ -57,11 +57,11 @@ describe('a module\'s own tests', () => {
 
   it('need the run\'s browsers only when one of them reaches the shared browser', () => {
     const root = tree({
-      'test/support/browser.ts': 'export const b = 1;\n',
-      'test/support/kitPage.ts': "import { b } from './browser';\nexport const page = b;\n",
+      'test/support/browser/browser.ts': 'export const b = 1;\n',
+      'test/support/browser/kitPage.ts': "import { b } from './browser';\nexport const page = b;\n",
       'app/x/rules.test.ts': "import { r } from './rules';\n",
       'app/x/rules.ts': 'export const r = 1;\n',
-      'app/x/page.test.ts': "import { page } from '../../test/support/kitPage';\n",
+      'app/x/page.test.ts': "import { page } from '../../test/support/browser/kitPage';\n",
     });
     expect(needsBrowser(['app/x/rules.test.ts'], root)).toBe(false);
     expect(needsBrowser(['app/x/rules.test.ts', 'app/x/page.test.ts'], root)).toBe(true);

@@ -48,7 +48,7 @@ writeFileSync(CHECK_CONFIG, `${JSON.stringify({
   extends: './tsconfig.json',
   // The slices name their own types in the bridge table's `BridgeSlices`, which no import brings in.
   include: ['app/**/*.d.ts', 'test/**/*.d.ts', 'mock-service/**/*.d.ts', 'scripts/**/*.d.ts', 'bench/**/*.d.ts', 'app/*/members.ts'],
-  exclude: ['node_modules', 'dist', '.stryker-tmp', ...(pages ? [] : ['app/renderer'])],
+  exclude: ['node_modules', 'dist', 'dist-test', '.stryker-tmp', ...(pages ? [] : ['app/renderer'])],
   files: [...new Set([...files.map(bare), ...testFiles, ...(pages ? pageGlobals() : [])])],
 }, null, 2)}\n`);
 process.on('exit', () => { rmSync(CHECK_CONFIG, { force: true }); });

@@ -5,8 +5,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { builtFile } from '../test/support/builtPages';
-import { builtScripts, joinedModules } from '../test/support/builtScripts';
+import { builtFile } from '../test/support/run/builtPages';
+import { builtScripts, joinedModules } from '../test/support/browser/builtScripts';
 import { loadListFaults } from './build.mjs';
 import { minifiedModule } from './joined-script.mjs';
 

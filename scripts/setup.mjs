@@ -3,23 +3,16 @@
 // installed when the machine can (npm for the packages; apt-get as root for
 // the programs); otherwise the run stops and names the command to type.
 // Usage: node scripts/setup.mjs [start|test|bench]
-import { accessSync, constants, existsSync, lstatSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium, onPath } from './find-program.mjs';
 
 export const NO_CHROMIUM = 'No Chromium found. Install it (Debian: `apt-get install -y chromium`) or set QUORVEL_CHROMIUM to its path.';
 
-/** The executable of that name on PATH, or ''. */
-export function onPath(name, env = process.env) {
-  for (const dir of (env.PATH || '').split(path.delimiter)) {
-    if (!dir) continue;
-    const p = path.join(dir, name);
-    try { accessSync(p, constants.X_OK); return p; } catch {}
-  }
-  return '';
-}
+/** The executable of that name on PATH, or '' (found as the tests and benchmarks find it). */
+export { onPath };
 
 /**
  * Whether `npm ci` is due. Never for a node_modules that is a link to an install shared by several

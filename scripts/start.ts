@@ -12,7 +12,7 @@
 // own, the imitation publishing releases signed with a key made for this
 // run, and the stand-in installer; once it has installed, the application is
 // started again the same way, on the new version.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,7 @@ import { EVENTS_PATH } from '../mock-service/eventsPage';
 import { LOCAL_FRAME_FILE } from '../app/windows/localFront';
 import { appEnvironment, startKind } from './start-options';
 import { awaitInstall, packageMaker, prepareInstallation } from './installed-run';
+import { onPath } from './find-program.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainJs = path.join(root, 'dist', 'app', 'main.js');
@@ -58,7 +59,7 @@ async function firstImitation(): Promise<string | null> {
 /** A system browser can take the sign-in address: an opener exists, and browsers refuse to run as root. */
 function systemBrowserUsable(): boolean {
   if (process.getuid?.() === 0) return false;
-  return spawnSync('sh', ['-c', 'command -v xdg-open'], { encoding: 'utf8' }).stdout.trim() !== '';
+  return onPath('xdg-open') !== '';
 }
 
 async function main(): Promise<void> {

@@ -77,7 +77,7 @@ function startLoad(threads: number): () => Promise<void> {
 function runSuite(root: string, report: string, vitestArgs: readonly string[], children: Set<ReturnType<typeof spawn>>): Promise<number | null> {
   const vitest = path.join(root, 'node_modules', 'vitest', 'vitest.mjs');
   // Failures are also printed as they come, so a run stopped early still names them.
-  const live = path.join(root, 'test', 'support', 'failureLines.ts');
+  const live = path.join(root, 'test', 'support', 'run', 'failureLines.ts');
   const child = spawn(process.execPath, [vitest, 'run', '--reporter=dot', `--reporter=${live}`, '--reporter=json', `--outputFile.json=${report}`, ...vitestArgs], { cwd: root, stdio: 'inherit' });
   children.add(child);
   return new Promise((resolve) => {

@@ -41,7 +41,7 @@ function deadLinks(file: string, read: (f: string) => string | null): string[] {
 }
 
 /** The repository's own top-level folders: a code path in the docs starts with one of them. */
-const OUTPUT = new Set(['node_modules', 'dist', 'test-artifacts', 'reports']);
+const OUTPUT = new Set(['node_modules', 'dist', 'dist-test', 'test-artifacts', 'reports']);
 const topFolders = (): string[] => readdirSync(root, { withFileTypes: true })
   .filter((e) => e.isDirectory() && !e.name.startsWith('.') && !OUTPUT.has(e.name)).map((e) => e.name);
 
@@ -90,7 +90,7 @@ function brokenRelativePaths(file: string, read: (f: string) => string | null, t
     let base = bases.at(-1)?.base ?? null;
     for (const m of line.matchAll(/`([^`\n]+)`/g)) {
       const token = m[1];
-      if (/^(?:dist|node_modules|test-artifacts|reports)\//.test(token)) continue;
+      if (/^(?:dist|dist-test|node_modules|test-artifacts|reports)\//.test(token)) continue;
       if (starts.test(token)) {
         const placeholder = token.includes('<');
         const folder = placeholder ? token.slice(0, token.indexOf('<')) : token.endsWith('/') ? token : null;

@@ -9,7 +9,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { waitFor } from '../../test/support/wait';
+import { waitFor } from '../../test/support/run/wait';
 import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];

@@ -10,7 +10,7 @@ import { registerBodycamChannels, type BodycamChannelDeps } from './channels.js'
 import { create } from './files.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createRecordings } from './recordings.js';
-import { camera, type CameraSetup } from '../../test/support/bodycamCamera.js';
+import { camera, type CameraSetup } from '../../test/support/bodycam/bodycamCamera.js';
 import { httpsPut, linkPut, storageHost } from './upload.js';
 
 afterEach(() => { vi.useRealTimers(); });

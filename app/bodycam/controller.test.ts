@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { camera } from '../../test/support/bodycamCamera.js';
+import { camera } from '../../test/support/bodycam/bodycamCamera.js';
 
 afterEach(() => { vi.useRealTimers(); });
 

@@ -10,9 +10,10 @@ import { createLibrary, type Library } from './library.js';
 import { createCutter } from './cutter.js';
 import { FRAME_MS, createScanner, type Scanner, type ScannerOptions, type ScannerTimers } from './scanner.js';
 import { scanFixture } from './test/scanFixture.js';
-import type {} from '../renderer/bodycam/test/bodycam-look';
+import type {} from '../../test/pages/bodycam/bodycam-look';
 
 const DIST = path.resolve(__dirname, '../../dist');
+const TEST_RENDERER = path.resolve(__dirname, '../../dist-test/renderer');
 const BRIDGE = path.join(DIST, 'app', 'bridge.js');
 const ARTIFACTS = path.resolve(__dirname, '../../test-artifacts');
 
@@ -25,7 +26,7 @@ const windows: ShellWindow[] = [];
 
 beforeAll(async () => {
   if (!existsSync(BRIDGE)) throw new Error('dist/app/bridge.js is missing: run node scripts/build.mjs first');
-  t = await testShell({ tag: 'scan', rendererDir: path.join(DIST, 'renderer') });
+  t = await testShell({ tag: 'scan', rendererDir: TEST_RENDERER });
   root = tempDir('scan-rec');
   videos = path.join(root, 'videos');
   mkdirSync(videos, { recursive: true });
@@ -239,7 +240,7 @@ describe('without OCR and after stop', () => {
 describe('the shell engine', () => {
   it('draws the lens with WebGL2 in a headless window', async () => {
     const w = t.shell.createWindow({ show: false, width: 320, height: 180, webPreferences: { preload: BRIDGE } });
-    await w.loadFile(path.join(DIST, 'renderer', 'bodycam', 'test', 'bodycam-look.html'));
+    await w.loadFile(path.join(TEST_RENDERER, 'bodycam', 'test', 'bodycam-look.html'));
     const page = t.shell.test.page(w)!;
     const r = await page.evaluate(() => {
       const { c } = window.T.canvas(64, 36, 'rgb(200,40,40)');

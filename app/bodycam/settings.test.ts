@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StateFileRecord } from '../core/stateFile.js';
-import { memoryFile } from '../../test/support/memoryFile.js';
+import { memoryFile } from '../../test/support/app/memoryFile.js';
 import { createStore } from '../core/store.js';
 import { createBodycamSettings, type PowerTier } from './settings.js';
 

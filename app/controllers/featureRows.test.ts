@@ -9,7 +9,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell, type MemoryShell } from '../shell/memory/index.js';
 import { playingOn } from '../session/index.js';
-import { islandHints } from '../../test/support/islandPushes.js';
+import { islandHints } from '../../test/support/app/islandPushes.js';
 import { handlesOf } from '../feature.js';
 
 let dirs: string[] = [];

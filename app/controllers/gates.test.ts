@@ -1,8 +1,8 @@
 // What the features hand the document card, the welcome screen and the bodycam,
 // read from a started application's terminal and play context.
 import { describe, expect, it } from 'vitest';
-import { bootMemoryApp } from '../../test/support/memoryApp.js';
-import { islandHints } from '../../test/support/islandPushes.js';
+import { bootMemoryApp } from '../../test/support/app/memoryApp.js';
+import { islandHints } from '../../test/support/app/islandPushes.js';
 import { docOverlayGates } from './gates.js';
 
 async function boot(api: (path: string) => Promise<{ ok: boolean; status: number; data: unknown }> = async () => ({ ok: false, status: 401, data: null })) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../feature.js';
 import { createForegroundPolicy } from '../windows/index.js';
-import { handTimers } from '../../test/support/handTimers';
+import { handTimers } from '../../test/support/app/handTimers';
 import type { Recorded } from '../../test/doubles/recordingFake.js';
 import { fakes } from '../../test/doubles/controllerFakes.js';
 import { controllerGates, controllerLog, radioGates, rpVisibilityListener, proximityTaken } from './handed.js';

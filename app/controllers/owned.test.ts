@@ -12,7 +12,7 @@ import { createMemoryShell } from '../shell/memory/index.js';
 import { recordingFake, type Recorded } from '../../test/doubles/recordingFake.js';
 import { refocusAfterPick } from '../device/feature.js';
 import type { ShellWindow } from '../shell/types.js';
-import { islandWindow } from '../../test/support/islandPushes.js';
+import { islandWindow } from '../../test/support/app/islandPushes.js';
 import { fakes, withControllers } from '../../test/doubles/controllerFakes.js';
 import { handlesOf } from '../feature.js';
 

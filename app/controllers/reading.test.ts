@@ -9,8 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createChannel, type RunMode } from '../core/channel.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { readingStandIn } from '../reading/index.js';
-import { bootGameApp } from '../../test/support/memoryApp.js';
-import { islandHints } from '../../test/support/islandPushes.js';
+import { bootGameApp } from '../../test/support/app/memoryApp.js';
+import { islandHints } from '../../test/support/app/islandPushes.js';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });

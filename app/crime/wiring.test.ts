@@ -4,7 +4,7 @@
 // windows of realtime forwarding, and a change of server or the overlays
 // switch closes it.
 import { describe, expect, it, vi } from 'vitest';
-import { bootMemoryApp } from '../../test/support/memoryApp.js';
+import { bootMemoryApp } from '../../test/support/app/memoryApp.js';
 import { CRIME_PAGE } from './crimeOverlay.js';
 
 async function boot() {

@@ -8,7 +8,7 @@ import type { ApiOptions, ApiRequest } from '../core/index.js';
 import { startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createNativeDouble } from '../../test/doubles/native.js';
-import { handTimers } from '../../test/support/handTimers.js';
+import { handTimers } from '../../test/support/app/handTimers.js';
 import { createWindowsPlatform } from '../platform/index.js';
 import { overlayShown } from '../windows/index.js';
 import { CSS } from './perfMode.js';

@@ -3,7 +3,7 @@
 // open over the game and closes it, and the overlays switch turned off
 // closes it too.
 import { describe, expect, it } from 'vitest';
-import { bootMemoryApp } from '../../test/support/memoryApp.js';
+import { bootMemoryApp } from '../../test/support/app/memoryApp.js';
 import { DOC_PAGE } from './docOverlay.js';
 
 async function boot() {

@@ -2,7 +2,7 @@
 // document shown by a nearby player on the active server reaches the real
 // channel window, and one of another server does not.
 import { describe, expect, it } from 'vitest';
-import { bootMemoryApp } from '../../test/support/memoryApp.js';
+import { bootMemoryApp } from '../../test/support/app/memoryApp.js';
 import { FEED_PAGE } from './feedOverlay.js';
 
 describe('the channel in the application', () => {

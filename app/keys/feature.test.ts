@@ -15,7 +15,7 @@ import type { ShellWindow } from '../shell/types';
 import { isLocalGameWindow, LOCAL_FRAME_FILE } from '../windows/index';
 import type { ShortcutState } from './shortcutState';
 import { dutyContext } from './feature';
-import { islandHints } from '../../test/support/islandPushes';
+import { islandHints } from '../../test/support/app/islandPushes';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];
 const dirs: string[] = [];

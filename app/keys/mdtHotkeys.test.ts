@@ -3,7 +3,7 @@ import { startMockService, type MockService } from '../../mock-service/server';
 import { createMemoryShell } from '../shell/memory/index.js';
 import { createStore } from '../core/store.js';
 import type { ApiRequest } from '../core/index.js';
-import { memoryFile } from '../../test/support/memoryFile.js';
+import { memoryFile } from '../../test/support/app/memoryFile.js';
 import { createManualTimers } from '../../test/doubles/manualTimers.js';
 import { createMdtHotkeys, type DutyContext } from './mdtHotkeys.js';
 import { mdtKeyCheck } from './otherKeys.js';

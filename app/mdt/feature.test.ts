@@ -7,7 +7,7 @@ import type { ApiRequest } from '../core/index.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { MdtFeature } from './feature.js';
-import { bootGameApp } from '../../test/support/memoryApp.js';
+import { bootGameApp } from '../../test/support/app/memoryApp.js';
 
 let dirs: string[] = [];
 afterEach(() => {

@@ -11,7 +11,7 @@ import { createMemoryShell } from '../shell/memory';
 import { createNativeDouble } from '../../test/doubles/native';
 import { createWindowsPlatform } from '../platform/index';
 import { INGAME_PATH } from '../session/index';
-import { islandHints, islandWindow } from '../../test/support/islandPushes';
+import { islandHints, islandWindow } from '../../test/support/app/islandPushes';
 import { handlesOf } from '../feature.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];

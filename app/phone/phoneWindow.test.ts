@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory';
 import type { Display, ShellWindow } from '../shell/types';
 import { createNativeDouble } from '../../test/doubles/native';
-import { handTimers } from '../../test/support/handTimers';
+import { handTimers } from '../../test/support/app/handTimers';
 import { createWindowsPlatform } from '../platform/win/index';
 import { createGameArea, createParkingService, overlayShown } from '../windows/index';
 import { createPhoneWindow, OVERLAY_LOAD_MS, PHONE_IDLE_MS, REBUILD_GONE, REBUILD_NO_PAINT, REBUILD_NOT_LOADED } from './phoneWindow';

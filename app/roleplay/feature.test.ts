@@ -1,7 +1,7 @@
 // The roleplay state, the welcome relay and the notification log as the
 // application starts them, through the memory shell.
 import { describe, expect, it } from 'vitest';
-import { bootMemoryApp } from '../../test/support/memoryApp.js';
+import { bootMemoryApp } from '../../test/support/app/memoryApp.js';
 import { appFeatures } from '../main.js';
 import type { PhoneFeature } from '../phone/feature.js';
 import type { RoleplayFeature } from './feature.js';

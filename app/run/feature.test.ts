@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { removeFolder } from '../../test/support/folders';
+import { removeFolder } from '../../test/support/machine/folders';
 import type { AppContext } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createMemoryShell } from '../shell/memory/index.js';

@@ -3,7 +3,7 @@ import { io as connectIo } from 'socket.io-client';
 import { startMockService } from '../../mock-service/server';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { StateFileRecord } from '../core/stateFile.js';
-import { memoryFile } from '../../test/support/memoryFile.js';
+import { memoryFile } from '../../test/support/app/memoryFile.js';
 import { createStore, PHONE_SURFACE_VERSION, RADIO_FIELDS } from '../core/store.js';
 import { readOverlayKeys, shortcutStateOf, type OverlayKeys } from '../keys/index.js';
 import { radioChanges, registerSettingsHandlers } from './settingsHandlers.js';

@@ -3,7 +3,7 @@
 // still holds its call or alert, as a foreground tick would.
 import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../test/doubles/manualTimers';
-import { bootGameApp } from '../../test/support/memoryApp.js';
+import { bootGameApp } from '../../test/support/app/memoryApp.js';
 import type { ShellWindow } from '../shell/types.js';
 import { PARK_MS } from './modCall.js';
 

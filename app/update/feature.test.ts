@@ -7,7 +7,7 @@ import { startApp } from '../main';
 import { createWindowsPlatform } from '../platform/index';
 import { createWindowsUpdater } from '../platform/win/updater';
 import { createMemoryShell } from '../shell/memory';
-import { releaseKeys, sha512, startReleaseServer } from '../../test/support/releaseServer';
+import { releaseKeys, sha512, startReleaseServer } from '../../test/support/app/releaseServer';
 
 let srv: Awaited<ReturnType<typeof startReleaseServer>>;
 let dir: string;

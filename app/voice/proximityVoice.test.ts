@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../core/store.js';
-import { memoryFile } from '../../test/support/memoryFile.js';
+import { memoryFile } from '../../test/support/app/memoryFile.js';
 import { methodTraps, primitiveTraps } from '../../test/doubles/primitiveTraps.js';
 import { KEY_NAMES } from '../platform/keys.js';
 import { placeKeyTaken } from '../keys/index.js';

@@ -3,7 +3,7 @@
 // the relay, the main window's reply reaches the page, and the main window's
 // final close takes it down.
 import { describe, expect, it } from 'vitest';
-import { bootMemoryApp } from '../../test/support/memoryApp.js';
+import { bootMemoryApp } from '../../test/support/app/memoryApp.js';
 import type { ShellWindow } from '../shell/types.js';
 import { WELCOME_PAGE } from './welcome.js';
 

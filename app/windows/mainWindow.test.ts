@@ -12,7 +12,7 @@ import type { Rect, ShellWindow } from '../shell/types';
 import type { Timers } from '../core/timers';
 import type { PlaySpot } from './members';
 import { RECOVER_DELAY_MS, RECOVER_WINDOW_MS, nextRecovery } from './pageRecovery';
-import { handTimers } from '../../test/support/handTimers';
+import { handTimers } from '../../test/support/app/handTimers';
 
 const shells: MemoryShell[] = [];
 afterEach(() => { shells.length = 0; });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handTimers } from '../../test/support/handTimers';
+import { handTimers } from '../../test/support/app/handTimers';
 import { createWindowsPlatform } from '../platform/win/index';
 import { createMemoryShell } from '../shell/memory';
 import type { Display, ShellWindow, WindowOptions } from '../shell/types';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
 import { createWindowGuard } from '../core/windowGuard';
-import { handTimers } from '../../test/support/handTimers';
+import { handTimers } from '../../test/support/app/handTimers';
 import { HOST_PAGE, OPEN_MS, createOverlayHost, sharedOverlaysOn } from './overlayHost';
 
 const PART = 'persist:quorvel';

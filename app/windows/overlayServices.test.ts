@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory';
 import type { Display, ShellWindow } from '../shell/types';
 import { createWindowsPlatform } from '../platform/win/index';
-import { handTimers } from '../../test/support/handTimers';
+import { handTimers } from '../../test/support/app/handTimers';
 import { createParkingService } from './overlayPark';
 import { createIdleClose } from './overlayLife';
 import { PAUSE_CSS, set, shown, track } from './overlayShown';

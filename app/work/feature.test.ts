@@ -10,7 +10,7 @@ import type { AppContext, Feature } from '../feature.js';
 import { appFeatures, startApp } from '../main.js';
 import { createFakeSocketLibrary } from '../../test/doubles/socketLibrary.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { islandViews, islandWindow } from '../../test/support/islandPushes.js';
+import { islandViews, islandWindow } from '../../test/support/app/islandPushes.js';
 import { handlesOf } from '../feature.js';
 
 const ARGV = ['/usr/bin/node', '/opt/quorvel/dist/app/main.js', '--channel=dev'];

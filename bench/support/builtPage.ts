@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createChromiumShell } from '../../app/shell/chromium/index.js';
 
-// Bundled into each bench script, so the address is the bench's own.
-const RENDERER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'renderer');
+// Bundled into each bench script, so the address is the bench's own. The build's
+// test tree: the built pages with the page tests' own pages (AREA/test/…) among them.
+export const TEST_RENDERER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-test', 'renderer');
+const RENDERER = TEST_RENDERER;
 
 export interface BuiltPageOptions {
   /** Scratch folder name, after `qv-bench-`. */

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { onPath } from '../find-program.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(root, 'app', 'renderer', 'sounds');
@@ -36,7 +37,7 @@ const SOUNDS = {
 };
 
 function sox(args) {
-  const r = spawnSync('sox', args, { encoding: 'utf8' });
+  const r = spawnSync(onPath('sox') || 'sox', args, { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`sox ${args.join(' ')}: ${r.stderr}`);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootMemoryApp } from '../support/memoryApp.js';
+import { bootMemoryApp } from '../support/app/memoryApp.js';
 import { CALL_BYTES_KEPT, CALLS_KEPT, recordingFake, roughSize, type Recorded } from './recordingFake.js';
 
 const MB = 'x'.repeat(512 * 1024);

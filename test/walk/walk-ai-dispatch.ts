@@ -5,7 +5,7 @@
 // joins Tac 2 and the panel says who moved it. A clip the service refuses
 // leaves its words in the snapshot for the radio over the game.
 import { expect } from 'vitest';
-import { FAKE_VOICE_ROOM } from '../support/fake-voice-room';
+import { FAKE_VOICE_ROOM } from '../support/voice/fake-voice-room';
 import { painted, type Walk } from './walk-steps';
 
 type Snapshot = { channels?: Array<{ id: string; people: Array<{ name: string; speaking: boolean }> }>; dispatch?: { text?: string; name?: string } | null };

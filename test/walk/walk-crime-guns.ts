@@ -6,7 +6,7 @@
 // joins as Alex Mercer: Alex's HUD offers no place and its menu lists none.
 // A screenshot of each.
 import type { Page } from 'playwright-core';
-import { scratchTheSerial } from '../support/crimePlay';
+import { scratchTheSerial } from '../support/crime/crimePlay';
 import { pressEvent } from './walk-events';
 import { phoneShown } from './walk-crime-panel';
 import { tapVavuzi } from './walk-vavuzi';

@@ -6,7 +6,7 @@
 // sequences read off the lit keys and repeated, the wires connected by two
 // clicks each. A screenshot of each panel.
 import type { Page } from 'playwright-core';
-import { stealTheCar } from '../support/crimePlay';
+import { stealTheCar } from '../support/crime/crimePlay';
 import { pressEvent } from './walk-events';
 import { windowPage, type Walk } from './walk-steps';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { EVENTS_PATH } from '../../mock-service/eventsPage';
-import { sharedBrowser } from '../support/browser';
+import { sharedBrowser } from '../support/browser/browser';
 import type { Walk } from './walk-steps';
 
 const SHOTS = path.resolve(__dirname, '../../test-artifacts');

@@ -4,7 +4,7 @@
 // reloaded shows the same arrangement; a picture in Polish.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { registerTestApps } from '../support/phoneShellPage';
+import { registerTestApps } from '../support/phone/phoneShellPage';
 import { WALK_ARTIFACTS, windowPage, type Walk } from './walk-steps';
 
 const phonePage = (w: Walk) => windowPage(w, '/overlay.html');

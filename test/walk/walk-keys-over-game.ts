@@ -7,7 +7,7 @@
 // from the terminal's search field, whose letters stay its own.
 import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../app/shell/types';
-import { displayInput, xdotoolPath } from '../support/xdotool';
+import { displayInput, xdotoolPath } from '../support/machine/xdotool';
 import { overGameTerminal, shownOverGame } from './walk-duty';
 import { pressEvent } from './walk-events';
 import { chordInGame, clickIntoGame, pressInGame } from './walk-game-keys';

@@ -4,7 +4,7 @@
 // shows the same activity; the key puts the phone away again, locked. Opened again, it unlocks the way
 // its hint says: a swipe up by the display's pointer that starts on the "Swipe up to open" line.
 import type { Page } from 'playwright-core';
-import { xdotoolPath } from '../support/xdotool';
+import { xdotoolPath } from '../support/machine/xdotool';
 import { xdo } from './walk-game-keys';
 import type { Walk } from './walk-steps';
 

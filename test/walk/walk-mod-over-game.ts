@@ -7,8 +7,8 @@
 // clicked with the display's own pointer, brings in the ones behind it.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { chevronAt } from '../support/modChevron';
-import { displayInput, xdotoolPath } from '../support/xdotool';
+import { chevronAt } from '../support/moderation/modChevron';
+import { displayInput, xdotoolPath } from '../support/machine/xdotool';
 import { WALK_ARTIFACTS, type Walk } from './walk-steps';
 
 type Bridge = { togglePhone(): Promise<unknown>; toggleModOverlay(): Promise<boolean>; setModAccess(id: string): Promise<boolean> };

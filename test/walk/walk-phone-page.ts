@@ -4,7 +4,7 @@
 // main window's dock, opens like a drawer, and goes back over the game.
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
-import { transitionsDone } from '../support/wait';
+import { transitionsDone } from '../support/run/wait';
 
 function phonePage(w: Walk): Page | null {
   for (const win of w.shell.getAllWindows()) {

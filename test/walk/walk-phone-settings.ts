@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ShellWindow } from '../../app/shell/types';
-import { writeWav } from '../support/audio';
+import { writeWav } from '../support/voice/audio';
 import type { Walk } from './walk-steps';
 
 function phoneWindow(w: Walk): { win: ShellWindow; page: Page } | null {

@@ -5,7 +5,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_FOLDER_NAME } from '../../app/bodycam/settings';
 import { recordingsBase } from '../../app/bodycam/build';
-import { encodeFilm, writeFilm } from '../support/bodycamFilms';
+import { encodeFilm, writeFilm } from '../support/bodycam/bodycamFilms';
 import { painted, type Walk } from './walk-steps';
 
 export async function recordingsInTerminal(w: Walk): Promise<void> {

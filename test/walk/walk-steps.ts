@@ -12,12 +12,13 @@ import { startApp, type App } from '../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { Timers } from '../../app/core/timers';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app';
-import { startScreen, type VirtualScreen } from '../support/screen';
-import { until } from '../support/wait';
-import { registerTestApps } from '../support/phoneShellPage';
-import { removeFolder } from '../support/folders';
+import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app/app';
+import { startScreen, type VirtualScreen } from '../support/machine/screen';
+import { until } from '../support/run/wait';
+import { registerTestApps } from '../support/phone/phoneShellPage';
+import { removeFolder } from '../support/machine/folders';
 import { noteUnderDock } from './walk-dock';
+import { xdotoolPath as xdotool } from '../support/machine/tools';
 
 export const WALK_ARTIFACTS = path.join(ROOT, 'test-artifacts');
 
@@ -279,7 +280,6 @@ export const ENGINE_KEYS: ReadonlyArray<readonly [string, string]> = [
   ['Control+Minus', 'ctrl+minus'], ['F3', 'F3'], ['Control+KeyW', 'ctrl+w'],
 ];
 
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
 
 /**
  * Presses a chord as the X server's own key input, which is what reaches the engine's shortcuts (keys sent through

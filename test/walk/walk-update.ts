@@ -3,7 +3,7 @@
 // marker and the dialog with "Install now" and "Skip". The walk runs from
 // source, where the flow reads no feed, so the status is pushed as the main
 // process would; "Skip" goes back through the real channel.
-import { releaseKeys, sha512 } from '../support/releaseServer';
+import { releaseKeys, sha512 } from '../support/app/releaseServer';
 import type { Walk } from './walk-steps';
 
 export async function updateInLobby(w: Walk): Promise<{ feed: boolean; marker: string; buttons: string[]; searched: string; skipped: boolean }> {

@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { serviceCaller } from '../../mock-service/testCall';
-import { heard, meter, speechFile } from '../support/voicePair';
-import { VOICE_SOUND, voiceContext, voicePage, type VoicePageV } from '../support/voicePage';
+import { heard, meter, speechFile } from '../support/voice/voicePair';
+import { VOICE_SOUND, voiceContext, voicePage, type VoicePageV } from '../support/voice/voicePage';
 import { windowPage, type Walk } from './walk-steps';
 import { phonePage, screenState } from './walk-lock';
 

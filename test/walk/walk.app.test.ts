@@ -6,7 +6,7 @@
 // the game on the way. A picture of the whole screen at each step goes to
 // test-artifacts/walk-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { xvfbPath } from '../support/screen';
+import { xvfbPath } from '../support/machine/screen';
 import {
   alertOverGame, backToLobby, bindKey, createCharacter, engineKeysDoNothing, enterCharacter, joinThroughGame, openPastGate, openServer, pausedElsewhere, phoneHome, pickFaction, pickMode, signIn, signOut, startWalk,
   type Walk,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdaterHost } from '../types';
-import { startReleaseServer } from '../../../test/support/releaseServer';
+import { startReleaseServer } from '../../../test/support/app/releaseServer';
 import { createMacUpdater, NOTICE_BODY, NOTICE_TITLE } from './updater';
 
 let srv: Awaited<ReturnType<typeof startReleaseServer>>;

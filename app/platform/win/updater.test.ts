@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UpdaterHost } from '../types';
 import { createUpdateLog } from '../../update/log';
-import { releaseKeys, sha512, startReleaseServer } from '../../../test/support/releaseServer';
+import { releaseKeys, sha512, startReleaseServer } from '../../../test/support/app/releaseServer';
 import { createWindowsUpdater, notesOf } from './updater';
 import type { ComponentOptions } from './updaterComponent';
 

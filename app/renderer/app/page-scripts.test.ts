@@ -2,8 +2,8 @@
 // first dictionary, then the other dictionaries the page's screens show, then
 // the page's own modules; read from the page as the build wrote it from its list.
 import { describe, expect, it } from 'vitest';
-import { builtFile } from '../../../test/support/builtPages';
-import { builtScripts } from '../../../test/support/builtScripts';
+import { builtFile } from '../../../test/support/run/builtPages';
+import { builtScripts } from '../../../test/support/browser/builtScripts';
 
 const scripts = builtScripts(builtFile('dist/renderer/index.html'));
 

@@ -24,7 +24,7 @@ import { createKinds } from './kinds';
 import { createReport } from './report';
 import { createPatrols } from './patrols';
 import { createIncident } from './incident';
-import { memoryStore, recordingBridge } from './tools-test-env';
+import { memoryStore, recordingBridge } from '../../../test/pages/dispatch/tools-test-env';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 
 type Board = Record<string, unknown>;

@@ -14,7 +14,7 @@ import { createTimers } from './timers';
 import { createMenu } from './desk-keys';
 import { createTools } from './tools';
 import { DISPATCH_TABLES } from './i18n-dispatch';
-import { memoryStore } from './tools-test-env';
+import { memoryStore } from '../../../test/pages/dispatch/tools-test-env';
 
 const CALL = { id: 'c-1', code: 7, source: 'player', title: 'Theft', callerName: 'ann', createdAt: 1, liveUntil: 9e15, units: [] };
 const BOARD = { me: { status: 'active', statusLabel: 'On shift', onDutySince: 1 }, calls: [CALL], services: [] };

@@ -3,7 +3,7 @@
 // presses reach the shift, the menu's items, and which events ring.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDeskKeys, createMenu, keyMap, RUNG_MAX } from './desk-keys';
-import { loadTools, type FakeBoard } from './tools-test-env';
+import { loadTools, type FakeBoard } from '../../../test/pages/dispatch/tools-test-env';
 
 let board: FakeBoard;
 beforeAll(async () => {

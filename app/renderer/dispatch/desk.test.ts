@@ -22,8 +22,8 @@ import { createMapPostals } from './map-postals';
 import { DISPATCH_TABLES } from './i18n-dispatch';
 import { createLogs } from './logs';
 import { createLookup } from './lookup';
-import { panelWords } from './tools-test-env';
-import { loadRecords } from '../mdt/test/records-env';
+import { panelWords } from '../../../test/pages/dispatch/tools-test-env';
+import { loadRecords } from '../../../test/pages/mdt/records-env';
 
 type Board = Record<string, unknown>;
 type Post = (path: string, body: Record<string, unknown>) => ApiResult | Promise<ApiResult>;

@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLookup } from './lookup';
 import { documentName, segment } from './lookup-rules';
-import { loadTools, panelWords, recordingBridge, type Answer, type FakeBoard } from './tools-test-env';
+import { loadTools, panelWords, recordingBridge, type Answer, type FakeBoard } from '../../../test/pages/dispatch/tools-test-env';
 
 let board: FakeBoard;
 let hits: string[];

@@ -7,7 +7,7 @@ import { ACTIONS_MAX, LABEL_MAX, cleanRef, createActions, createSearch } from '.
 import { createTimers, popLeft, popTop, timerState, type DeskTimer } from './timers';
 import { createLogs, entryOf, kindLabel, kindsOf, matches, type LogForm } from './logs';
 import { createTools } from './tools';
-import { loadTools, memoryStore, recordingBridge, type FakeBoard } from './tools-test-env';
+import { loadTools, memoryStore, recordingBridge, type FakeBoard } from '../../../test/pages/dispatch/tools-test-env';
 
 let board: FakeBoard;
 beforeAll(async () => {

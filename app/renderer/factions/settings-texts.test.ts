@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_TABLES } from '../shared/i18n-app';
 import { FACTION_LOG_TABLES } from '../shared/i18n-faction-log';
-import { textEngine } from '../../../test/support/textEngine';
+import { textEngine } from '../../../test/support/words/textEngine';
 
 const engine = (code: string) => textEngine(code, APP_TABLES, FACTION_LOG_TABLES);
 

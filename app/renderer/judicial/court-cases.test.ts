@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { placeholders } from '../shared/i18n-core';
-import { registered } from '../../../test/support/dictionaryModule';
+import { registered } from '../../../test/support/words/dictionaryModule';
 import { daysLeft, penaltyParts, ruleBody } from './court-cases';
 
 const DAY = 86_400_000;

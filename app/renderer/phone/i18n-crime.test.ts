@@ -6,10 +6,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LAZY_FILES, LAZY_LANGUAGES, createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
-import { registered } from '../../../test/support/dictionaryModule';
+import { registered } from '../../../test/support/words/dictionaryModule';
 import { CRIME_TABLES } from './i18n-crime';
-import { builtFile } from '../../../test/support/builtPages';
-import { builtScripts } from '../../../test/support/builtScripts';
+import { builtFile } from '../../../test/support/run/builtPages';
+import { builtScripts } from '../../../test/support/browser/builtScripts';
 
 const en = CRIME_TABLES.en as Record<string, string>;
 const pl = CRIME_TABLES.pl as Record<string, string>;

@@ -1,8 +1,8 @@
 // The phone's two dictionaries: their exact keys by area, placeholders that
 // agree across languages, the Polish plural of days left to pay, the script
 // order that decides a shared key, and English under the lazy languages.
-import { builtFile } from '../../../test/support/builtPages';
-import { builtScripts } from '../../../test/support/builtScripts';
+import { builtFile } from '../../../test/support/run/builtPages';
+import { builtScripts } from '../../../test/support/browser/builtScripts';
 import { describe, expect, it } from 'vitest';
 import { createI18n, placeholders, type I18nTables } from '../shared/i18n-core';
 import { SHOP_TABLES } from '../shared/i18n-shop';

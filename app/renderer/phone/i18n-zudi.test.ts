@@ -5,7 +5,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createI18n, placeholders } from '../shared/i18n-core';
-import { registered } from '../../../test/support/dictionaryModule';
+import { registered } from '../../../test/support/words/dictionaryModule';
 import { ZUDI_TABLES } from './i18n-zudi';
 
 const RENDERER = path.resolve(__dirname, '..');

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DOCK_SCRIPTS, PHONE_WINDOW_SCRIPTS } from './page-scripts';
-import { builtFile } from '../../../test/support/builtPages';
-import { builtScripts } from '../../../test/support/builtScripts';
+import { builtFile } from '../../../test/support/run/builtPages';
+import { builtScripts } from '../../../test/support/browser/builtScripts';
 
 const built = (file: string) => builtFile(`dist/renderer/${file}`);
 const scriptsOf = (file: string) => builtScripts(built(file));

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { create } from './radio-move';
 import { RADIO_TABLES } from '../shared/i18n-app/radio';
-import { CTX, harness, useTexts } from './test/panel-harness';
+import { CTX, harness, useTexts } from '../../../test/pages/radio/panel-harness';
 
 useTexts(RADIO_TABLES.en);
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CTX, LIST, deferred, flush, harness, person, useTexts } from './test/panel-harness';
+import { CTX, LIST, deferred, flush, harness, person, useTexts } from '../../../test/pages/radio/panel-harness';
 import { RADIO_TABLES } from '../shared/i18n-app/radio';
 import { applyCounts, fractionsOf, placeOf, readList } from './panel';
 

@@ -4,7 +4,7 @@
 // attached radio send, channel owners, the live channel's people and the
 // AI Dispatch row, counts while connecting and sending only what changed.
 import { describe, expect, it } from 'vitest';
-import { CTX, LIST, deferred, flush, harness, person, useTexts } from './test/panel-harness';
+import { CTX, LIST, deferred, flush, harness, person, useTexts } from '../../../test/pages/radio/panel-harness';
 import { RADIO_TABLES } from '../shared/i18n-app/radio';
 import { buildSnapshot, snapshotModule, type RadioSnapshot } from './radio-snapshot';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RADIO_TABLES } from '../shared/i18n-app/radio';
 import { createRadioView, groups, properName, qualityText, type RadioPanelModel } from './radio-view';
 import type { RadioVoiceState } from './voice/connection';
-import { CTX, LIST, esc, i18n, idle, person, useTexts } from './test/panel-harness';
+import { CTX, LIST, esc, i18n, idle, person, useTexts } from '../../../test/pages/radio/panel-harness';
 
 useTexts(RADIO_TABLES.en);
 

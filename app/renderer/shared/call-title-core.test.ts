@@ -3,7 +3,7 @@ import { createI18n } from './i18n-core';
 import { APP_TABLES } from './i18n-app';
 import { callKindTables, createCallTitle, NAMES } from './call-title-core';
 import { createBuildingName } from './map/building-name-core';
-import { textEngine } from '../../../test/support/textEngine';
+import { textEngine } from '../../../test/support/words/textEngine';
 
 const engine = (code: string) => textEngine(code, APP_TABLES, callKindTables());
 const titles = (code: string) => createCallTitle((k) => engine(code).t(k));

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { I18nTables } from './i18n-core';
 import { APP_TABLES } from './i18n-app';
 import { SHOP_TABLES, failText } from './i18n-shop';
-import { textEngine } from '../../../test/support/textEngine';
+import { textEngine } from '../../../test/support/words/textEngine';
 
 /** What a lazy file registers when the page runs it. */
 async function lazyTables(code: string): Promise<I18nTables> {

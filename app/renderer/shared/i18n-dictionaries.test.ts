@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { LAZY_FILES, LAZY_LANGUAGES, createI18n, placeholders, type I18nTables } from './i18n-core';
 import { failText } from '../mdt/shell/fail';
-import { registered } from '../../../test/support/dictionaryModule';
+import { registered } from '../../../test/support/words/dictionaryModule';
 
 const RENDERER = path.resolve(__dirname, '..');
 

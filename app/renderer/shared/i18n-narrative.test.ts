@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { registered } from '../../../test/support/dictionaryModule';
+import { registered } from '../../../test/support/words/dictionaryModule';
 import { createI18n, placeholders } from './i18n-core';
 import { NARRATIVE_TABLES } from './i18n-narrative';
 

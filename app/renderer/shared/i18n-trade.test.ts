@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createI18n, placeholders } from './i18n-core';
-import { registered } from '../../../test/support/dictionaryModule';
+import { registered } from '../../../test/support/words/dictionaryModule';
 import { SHOP_TABLES, failText } from './i18n-shop';
 import { TRADE_TABLES } from './i18n-trade';
 

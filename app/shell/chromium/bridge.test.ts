@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBridge, GREETING_WAIT_MS, MAX_PAGE_MESSAGE, nestedDeeper, requestIdOf, type Bridge, type Origin } from './bridge.js';
 import { pageMessage } from './window.js';
 import { createChunkQueue } from './wsServer.js';
-import { wsClient, type WsTestClient } from '../../../test/support/wsClient.js';
+import { wsClient, type WsTestClient } from '../../../test/support/app/wsClient.js';
 
 const client = wsClient;
 

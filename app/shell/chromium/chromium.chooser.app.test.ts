@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { removeFolder } from '../../../test/support/folders';
-import { startScreen, xvfbPath, type VirtualScreen } from '../../../test/support/screen';
+import { removeFolder } from '../../../test/support/machine/folders';
+import { startScreen, xvfbPath, type VirtualScreen } from '../../../test/support/machine/screen';
 import { acceptOf, folderOf } from './fileChooser.js';
 import { openFixture, testShell } from './testHarness.js';
 

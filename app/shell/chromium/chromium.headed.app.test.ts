@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startScreen, type VirtualScreen } from '../../../test/support/screen';
+import { startScreen, type VirtualScreen } from '../../../test/support/machine/screen';
 import { appWindowContract, type ScreenWindow } from '../contract.js';
 import { invokeFrom, openFixture, pageOf, testShell } from './testHarness.js';
 

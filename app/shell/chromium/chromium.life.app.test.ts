@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DRIVER_RECORDS_KEPT, boundDriverRecords, chromium } from './engine.js';
-import { commandLine, processTree } from '../../../test/support/procs.js';
+import { commandLine, processTree } from '../../../test/support/machine/procs.js';
 import { invokeFrom, openFixture, pageOf, tempDir, testShell } from './testHarness.js';
 
 /** Command lines of the Chromium processes this test process started. */

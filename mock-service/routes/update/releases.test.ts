@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMacUpdater } from '../../../app/platform/mac/updater';
 import type { UpdaterHost } from '../../../app/platform/types';
 import { createWindowsUpdater } from '../../../app/platform/win/updater';
-import { releaseKeys, sha512 } from '../../../test/support/releaseServer';
+import { releaseKeys, sha512 } from '../../../test/support/app/releaseServer';
 import { startMockService, type MockService } from '../../server';
 
 let svc: MockService;

@@ -10,8 +10,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf, type ScreenShot } from '../../support/screen';
-import { until } from '../../support/wait';
+import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf, type ScreenShot } from '../../support/machine/screen';
+import { until } from '../../support/run/wait';
 import { pressEvent } from '../../walk/walk-events';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';

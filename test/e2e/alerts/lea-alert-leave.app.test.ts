@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf } from '../../support/screen';
+import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf } from '../../support/machine/screen';
 import { pressEvent } from '../../walk/walk-events';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';

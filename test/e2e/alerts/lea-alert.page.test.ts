@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage, type Handlers } from '../../support/kitPage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage, type Handlers } from '../../support/browser/kitPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const NOW = Date.parse('2026-12-30T10:00:01Z');

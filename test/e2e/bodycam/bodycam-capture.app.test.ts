@@ -6,7 +6,8 @@ import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cameraShell, type CameraShell } from '../../support/cameraShell';
+import { cameraShell, type CameraShell } from '../../support/bodycam/cameraShell';
+import { program } from '../../support/machine/tools';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 
@@ -38,12 +39,12 @@ async function recorderPage(): Promise<Page> {
 }
 
 function probe(file: string) {
-  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_packets', '-of', 'json', file], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  const out = execFileSync(program('ffprobe'), ['-v', 'error', '-show_streams', '-show_packets', '-of', 'json', file], { encoding: 'utf8', maxBuffer: 64 << 20 });
   return JSON.parse(out) as { streams: Array<{ codec_type: string; codec_name: string; width?: number; height?: number }>; packets: Array<{ stream_index: number; pts_time: string; flags: string }> };
 }
-const decodeErrors = (file: string) => execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+const decodeErrors = (file: string) => execFileSync(program('ffmpeg'), ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 function grey(file: string, at: number, w: number, h: number): Buffer {
-  return execFileSync('ffmpeg', ['-v', 'error', '-ss', String(at), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: w * h * 4 }) as Buffer;
+  return execFileSync(program('ffmpeg'), ['-v', 'error', '-ss', String(at), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: w * h * 4 }) as Buffer;
 }
 const pixel = (b: Buffer, w: number, x: number, y: number) => [...b.subarray((y * w + x) * 3, (y * w + x) * 3 + 3)];
 
@@ -81,7 +82,7 @@ describe('recorder page on the synthetic game', () => {
     expect(pixel(after, 1280, 60, 360).every((v) => v < 16)).toBe(true);
     expect(Math.max(...pixel(after, 1280, 640, 200))).toBeGreaterThan(40);
     mkdirSync(ARTIFACTS, { recursive: true });
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-ss', '3', '-i', file, '-frames:v', '1', path.join(ARTIFACTS, 'bodycam-recorded-frame.png')]);
+    execFileSync(program('ffmpeg'), ['-v', 'error', '-y', '-ss', '3', '-i', file, '-frames:v', '1', path.join(ARTIFACTS, 'bodycam-recorded-frame.png')]);
     await expect.poll(() => cam.window(), { timeout: 20_000 }).toBeNull();
     // A shutdown is no game window closing.
     expect(reports.filter((r) => (r as { state?: string }).state === 'ended')).toEqual([]);
@@ -108,7 +109,7 @@ describe('recorder page on the synthetic game', () => {
     const s = 576 / 1080;
     const dot = pixel(f, 1280, Math.round(128 + 1024 - 30 * s - 9 * s), Math.round(72 + 155 * s));
     expect(dot[0]!).toBeGreaterThan(dot[1]! + 40);
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-ss', String(last - 0.3), '-i', file, '-frames:v', '1', path.join(ARTIFACTS, 'bodycam-recorded-crop.png')]);
+    execFileSync(program('ffmpeg'), ['-v', 'error', '-y', '-ss', String(last - 0.3), '-i', file, '-frames:v', '1', path.join(ARTIFACTS, 'bodycam-recorded-crop.png')]);
     await expect.poll(() => cam.window(), { timeout: 20_000 }).toBeNull();
     expect(reports.filter((r) => (r as { state?: string }).state === 'ended')).toHaveLength(1);
   }, 90_000);

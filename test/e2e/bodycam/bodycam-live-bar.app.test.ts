@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cameraShell, type CameraShell } from '../../support/cameraShell';
+import { cameraShell, type CameraShell } from '../../support/bodycam/cameraShell';
 
 // The engine's package and its English data lie in this checkout's node_modules.
 const OCR_ROOT = path.resolve(__dirname, '../../..');

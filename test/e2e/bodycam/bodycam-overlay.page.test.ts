@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, pageContext } from '../../support/browser';
+import { openPage, pageContext } from '../../support/browser/browser';
 
 const HTML = '<!doctype html><html><head><meta charset="utf-8"><title>hud</title></head><body style="margin:0;background:#000"><canvas id="c" width="1920" height="1080"></canvas><script src="/bodycam/overlay.js"></script></body></html>';
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');

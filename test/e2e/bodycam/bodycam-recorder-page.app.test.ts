@@ -15,6 +15,7 @@ import type { ChromiumShell } from '../../../app/shell/chromium';
 import { FAKE_MEDIA_SWITCHES } from '../../../app/shell/chromium/appWindows';
 import { testShell } from '../../../app/shell/chromium/testHarness';
 import type { ShellWindow } from '../../../app/shell/types';
+import { program } from '../../support/machine/tools';
 
 const BRIDGE = path.resolve(__dirname, '../../../dist/app/bridge.js');
 const RENDERER = path.resolve(__dirname, '../../../dist/renderer');
@@ -152,7 +153,7 @@ function stubs(aac: { tone: string[]; silence: string[]; description: string }):
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(os.tmpdir(), 'qv-sound-e2e-'));
-  const ff = (out: string, src: string) => execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=s=64x64:r=10', '-f', 'lavfi', '-i', src, '-t', '2', '-c:v', 'libx264', '-c:a', 'aac', '-ar', '48000', '-ac', '2', path.join(root, out)]);
+  const ff = (out: string, src: string) => execFileSync(program('ffmpeg'), ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=s=64x64:r=10', '-f', 'lavfi', '-i', src, '-t', '2', '-c:v', 'libx264', '-c:a', 'aac', '-ar', '48000', '-ac', '2', path.join(root, out)]);
   ff('tone.mp4', 'sine=f=440:r=48000');
   ff('silence.mp4', 'anullsrc=r=48000:cl=stereo');
   const t = await aacFrames(path.join(root, 'tone.mp4'));
@@ -220,7 +221,7 @@ async function closedFile(id: number) {
 
 /** Mean absolute level of the file's decoded sound in each 0.5 s window. */
 function levels(file: string): number[] {
-  const pcm = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-f', 's16le', '-ac', '1', '-ar', '8000', '-'], { maxBuffer: 64 << 20 }) as Buffer;
+  const pcm = execFileSync(program('ffmpeg'), ['-v', 'error', '-i', file, '-map', '0:a', '-f', 's16le', '-ac', '1', '-ar', '8000', '-'], { maxBuffer: 64 << 20 }) as Buffer;
   const out: number[] = [];
   for (let at = 0; at + 8000 <= pcm.length; at += 8000) {
     let sum = 0;
@@ -256,7 +257,7 @@ describe('recorder sound', () => {
     expect(meta.pre).toBeGreaterThanOrEqual(3);
     expect(meta.pre).toBeLessThanOrEqual(3 + gap + 0.5);
     expect(info.audio).toMatchObject({ codec: 'mp4a.40.2', sampleRate: 48000 });
-    expect(execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })).toBe('');
+    expect(execFileSync(program('ffmpeg'), ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })).toBe('');
     const lv = levels(file);
     const head = Math.floor((meta.pre - 0.3) / 0.5);
     expect(lv.length).toBeGreaterThan(head + 4);
@@ -333,7 +334,7 @@ describe('recorder commands', () => {
     expect(info.video.samples[0]!.key).toBe(true);
     expect(meta.seconds).toBeGreaterThan(3);
     expect(meta.seconds).toBeLessThan(6);
-    expect(execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })).toBe('');
+    expect(execFileSync(program('ffmpeg'), ['-v', 'error', '-i', file, '-f', 'null', '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })).toBe('');
     send({ type: 'shutdown' });
   }, 60_000);
 

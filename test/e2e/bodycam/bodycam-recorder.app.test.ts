@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BRIDGE, cameraShell, GAME_WINDOW, type CameraShell } from '../../support/cameraShell';
+import { BRIDGE, cameraShell, GAME_WINDOW, type CameraShell } from '../../support/bodycam/cameraShell';
 
 const SCRIPTED = 'bodycam/test/scripted-recorder.html';
 

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createPlatform } from '../../../app/platform/win/index';
 import { createNativeDouble } from '../../doubles/native';
-import { intoPlay, signInToServers, useAppInChromium } from '../../support/app';
-import { shot } from '../../support/settingsPage';
+import { intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
+import { shot } from '../../support/main-window/settingsPage';
 
 const native = createNativeDouble();
 native.openGame({ x: 0, y: 0, width: 1536, height: 864, process: 'RobloxPlayerBeta.exe' });

@@ -12,9 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channels, wireName, type ChannelName } from '../../../app/bridge/channels';
 import { createPlatform } from '../../../app/platform/win/index';
 import { createNativeDouble } from '../../doubles/native';
-import { intoPlay, signInToServers, useAppInChromium } from '../../support/app';
-import { until } from '../../support/wait';
-import { frameSocket, type WsTestClient } from '../../support/wsClient';
+import { intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
+import { until } from '../../support/run/wait';
+import { frameSocket, type WsTestClient } from '../../support/app/wsClient';
 
 /** Noise, so no colour test or ink test can shortcut the picture. */
 function noise(width: number, height: number): Buffer {

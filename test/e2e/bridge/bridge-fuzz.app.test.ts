@@ -11,9 +11,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channels, wireName, type ChannelName } from '../../../app/bridge/channels';
-import { useAppInChromium } from '../../support/app';
-import { until } from '../../support/wait';
-import { frameSocket, wsClient, type WsTestClient } from '../../support/wsClient';
+import { useAppInChromium } from '../../support/app/app';
+import { until } from '../../support/run/wait';
+import { frameSocket, wsClient, type WsTestClient } from '../../support/app/wsClient';
 
 const e2e = useAppInChromium({ tag: 'fuzz' });
 

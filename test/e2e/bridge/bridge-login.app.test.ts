@@ -9,9 +9,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { POLL_MS } from '../../../app/session/auth';
 import { completeSignIn } from '../../../mock-service/routes/session/signin';
-import { useAppInChromium } from '../../support/app';
-import { handTimers } from '../../support/handTimers';
-import { waitFor } from '../../support/wait';
+import { useAppInChromium } from '../../support/app/app';
+import { handTimers } from '../../support/app/handTimers';
+import { waitFor } from '../../support/run/wait';
 
 const timers = handTimers();
 const RECORDING = '2025-03-09_21-05-33_PD-12.mp4';

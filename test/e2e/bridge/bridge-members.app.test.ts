@@ -3,7 +3,7 @@
 // the shaped arguments whatever the page gave.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE, bridgedShell } from '../../support/bridgedShell';
+import { BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
 
 const shellOf = bridgedShell('members', path.resolve(__dirname, 'bridge-fixture'));
 

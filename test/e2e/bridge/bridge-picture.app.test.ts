@@ -3,7 +3,7 @@
 // JSON body, under the bridge's message limit.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE, bridgedShell } from '../../support/bridgedShell';
+import { BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
 import { MAX_PAGE_MESSAGE } from '../../../app/shell/chromium/bridge';
 import { IMAGE_MAX } from '../../../app/renderer/factions/recruit-rules';
 

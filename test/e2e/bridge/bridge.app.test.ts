@@ -13,7 +13,7 @@ import { createChannel } from '../../../app/core/channel';
 import { createWindowsPlatform } from '../../../app/platform';
 import { createChromiumShell, type ChromiumShell } from '../../../app/shell/chromium';
 import type { ShellWindow } from '../../../app/shell/types';
-import { removeFolder } from '../../support/folders';
+import { removeFolder } from '../../support/machine/folders';
 
 const BRIDGE = path.resolve(__dirname, '../../../dist/app/bridge.js');
 const RENDERER = path.resolve(__dirname, 'bridge-fixture');

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { removeFolder } from '../../support/folders';
+import { removeFolder } from '../../support/machine/folders';
 
 const root = path.resolve(__dirname, '../../..');
 

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DIST as dist, MAIN_JS as mainJs, useAppInChromium } from '../../support/app';
+import { DIST as dist, MAIN_JS as mainJs, useAppInChromium } from '../../support/app/app';
 
 const e2e = useAppInChromium({ tag: 'core-e2e' });
 const { until, mainPage } = e2e;

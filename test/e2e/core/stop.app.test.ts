@@ -8,11 +8,11 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST } from '../../support/app';
-import { isRunning, processTree, processesNaming } from '../../support/procs';
-import { startScreen, xvfbPath, type VirtualScreen } from '../../support/screen';
-import { until } from '../../support/wait';
-import { removeFolder } from '../../support/folders';
+import { DIST } from '../../support/app/app';
+import { isRunning, processTree, processesNaming } from '../../support/machine/procs';
+import { startScreen, xvfbPath, type VirtualScreen } from '../../support/machine/screen';
+import { until } from '../../support/run/wait';
+import { removeFolder } from '../../support/machine/folders';
 
 const START_JS = path.join(DIST, 'scripts', 'start.js');
 

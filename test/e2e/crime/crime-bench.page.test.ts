@@ -3,7 +3,7 @@
 // countdown and the pauses, the frame's GameContext recording every finish.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dragTo, openPlayPage, tap, PLAY_TIMEOUT } from '../../support/playPage';
+import { dragTo, openPlayPage, tap, PLAY_TIMEOUT } from '../../support/crime/playPage';
 
 const PISTOL = { name: 'Glock <17> & "Co"', type: 'pistol', parts: ['frame', 'slide', 'barrel', 'spring', 'magazine'] };
 const slot = (p: string) => `[data-slot="${p}"]`;

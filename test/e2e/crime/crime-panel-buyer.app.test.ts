@@ -6,7 +6,7 @@
 // goes to test-artifacts/walk-crime-panel-buyer-*.png.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { closeEvents, pressEvent } from '../../walk/walk-events';
 import { spotPanelOverGame } from '../../walk/walk-crime-panel';
 import { enterCharacter, openPastGate, signIn, startWalk, windowPage, type Walk } from '../../walk/walk-steps';

@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { PANEL_PLACES } from '../../../mock-service/routes/crime/crimePanel';
-import { openCrimePanel, type CrimePanelPage, type PanelView, type Sent } from '../../support/crimePanelPage';
-import { until } from '../../support/wait';
+import { openCrimePanel, type CrimePanelPage, type PanelView, type Sent } from '../../support/crime/crimePanelPage';
+import { until } from '../../support/run/wait';
 
 let svc: MockService;
 beforeAll(async () => { svc = await startMockService({ control: true }); }, 60_000);

@@ -3,7 +3,7 @@
 // score on the page clock.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPlayPage, tap, type PlayPage, PLAY_TIMEOUT } from '../../support/playPage';
+import { openPlayPage, tap, type PlayPage, PLAY_TIMEOUT } from '../../support/crime/playPage';
 
 const look = (page: Page) => page.evaluate(() => {
   const scale = (g: string) => Number(/scaleX\(([\d.]+)\)/.exec(document.querySelector<HTMLElement>(`[data-gauge="${g}"] i`)!.style.transform)![1]);

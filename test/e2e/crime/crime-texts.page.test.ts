@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openKitPage } from '../../support/kitPage';
+import { openKitPage } from '../../support/browser/kitPage';
 import { CRIME_TABLES } from '../../../app/renderer/phone/i18n-crime';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/crime');

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { advance, LEVELS } from '../../../app/renderer/crime/theft-core';
-import { openKitPage } from '../../support/kitPage';
-import { openPlayPage, PLAY_ARTIFACTS, tap, type PlayPage, PLAY_TIMEOUT } from '../../support/playPage';
+import { openKitPage } from '../../support/browser/kitPage';
+import { openPlayPage, PLAY_ARTIFACTS, tap, type PlayPage, PLAY_TIMEOUT } from '../../support/crime/playPage';
 
 const FRAME = 16;
 

@@ -3,7 +3,7 @@
 // 45 s limit on the page clock, and what a pointer move rewrites.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dragTo, openPlayPage, tap, type PlayPage, PLAY_TIMEOUT } from '../../support/playPage';
+import { dragTo, openPlayPage, tap, type PlayPage, PLAY_TIMEOUT } from '../../support/crime/playPage';
 
 interface Board { tips: Array<{ i: number; colour: string; hidden: boolean; t: string; selected: boolean }>; pins: string[]; sockets: string[]; used: string[]; hint: string; live: number }
 

@@ -9,8 +9,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { xvfbPath } from '../../support/screen';
-import { scratchTheSerial, stealTheCar } from '../../support/crimePlay';
+import { xvfbPath } from '../../support/machine/screen';
+import { scratchTheSerial, stealTheCar } from '../../support/crime/crimePlay';
 import { closeEvents, pressEvent } from '../../walk/walk-events';
 import { phoneShown } from '../../walk/walk-crime-panel';
 import { tapVavuzi } from '../../walk/walk-vavuzi';

@@ -8,8 +8,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
-import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app';
-import { addScript } from '../../support/callsPage';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
+import { addScript } from '../../support/mdt/callsPage';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'invite-e2e' });

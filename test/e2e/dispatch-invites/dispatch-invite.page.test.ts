@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openKitPage } from '../../support/kitPage';
-import { animationsDone } from '../../support/wait';
+import { openKitPage } from '../../support/browser/kitPage';
+import { animationsDone } from '../../support/run/wait';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const NOW = Date.parse('2026-12-30T10:00:01Z');

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect } from '../../../app/shell/types';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { closeEvents } from '../../walk/walk-events';
 import { phoneShown } from '../../walk/walk-crime-panel';
 import { enterCharacter, openPastGate, signIn, startWalk, windowPage, type Walk } from '../../walk/walk-steps';

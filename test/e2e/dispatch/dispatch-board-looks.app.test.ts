@@ -6,7 +6,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
 import { PNG } from 'pngjs';
 import { deskFromServers, dragOnto } from '../../walk/walk-dispatch';
 

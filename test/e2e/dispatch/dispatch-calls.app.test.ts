@@ -6,7 +6,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
 import { deskFromServers } from '../../walk/walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');

@@ -7,9 +7,9 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
 import { deskFromServers } from '../../walk/walk-dispatch';
-import { tagClashes } from '../../../app/renderer/mdt/test/map-tags';
+import { tagClashes } from '../../pages/mdt/map-tags';
 import { serviceCaller } from '../../../mock-service/testCall';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
-import { FAKE_VOICE_ROOM } from '../../support/fake-voice-room';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
+import { FAKE_VOICE_ROOM } from '../../support/voice/fake-voice-room';
 import { boardReady, deskFromServers } from '../../walk/walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');

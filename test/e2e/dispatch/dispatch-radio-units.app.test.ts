@@ -6,9 +6,9 @@
 // and again after the desk's rejoin from a drop. Off shift nothing plays.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signInToServers, startAppInChromium, type AppInChromium } from '../../support/app';
-import { heard, meter } from '../../support/voicePair';
-import { voiceContext, voicePage, type VoicePageV } from '../../support/voicePage';
+import { signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
+import { heard, meter } from '../../support/voice/voicePair';
+import { voiceContext, voicePage, type VoicePageV } from '../../support/voice/voicePage';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { serviceCaller } from '../../../mock-service/testCall';

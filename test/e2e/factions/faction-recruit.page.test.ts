@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useService } from '../main-window/play-page';
 import { reloadPanel, useSheriffPanel, type FactionPage } from './faction-page';
 import { decideOnDiscord } from '../../../mock-service/routes/factions/factionRecruit';
-import { TEST_ORIGIN } from '../../support/browser';
-import { ROOT } from '../../support/app';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { ROOT } from '../../support/app/app';
 import { SHEET_CLOSE_MS } from '../../../app/renderer/factions/faction';
 
 const service = useService();

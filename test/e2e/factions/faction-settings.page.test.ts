@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useService } from '../main-window/play-page';
 import { useSheriffPanel, type FactionPage } from './faction-page';
-import { servePictures } from '../../support/serviceForward';
+import { servePictures } from '../../support/browser/serviceForward';
 
 const service = useService();
 const LCSO = ['factions', 'srv-1:lcso'];

@@ -14,14 +14,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { EVENTS_PATH } from '../../../mock-service/eventsPage';
-import { sharedBrowser } from '../../support/browser';
+import { sharedBrowser } from '../../support/browser/browser';
 import { frameStandIn } from '../../../app/reading/frameStandIn';
 import { createAlpr, createFishReader, toastMatches } from '../../../app/reading/index';
 import { createStore } from '../../../app/core/store';
 import { createRadioAutoSkin } from '../../../app/radio/autoSkin';
 import { carPicture } from '../../../app/radio/build';
 import { serviceCaller } from '../../../mock-service/testCall';
-import { memoryFile } from '../../support/memoryFile';
+import { memoryFile } from '../../support/app/memoryFile';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const SHOTS = path.join(ROOT, 'test-artifacts');

@@ -9,8 +9,8 @@
 // that letter in the game does the same, and typed into the field it is a
 // letter. Pictures of the whole screen go to test-artifacts/walk-keys-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { xvfbPath } from '../../support/screen';
-import { xdotoolPath } from '../../support/xdotool';
+import { xvfbPath } from '../../support/machine/screen';
+import { xdotoolPath } from '../../support/machine/xdotool';
 import { radioKeyBesideTerminal, voiceKeyAfterPlate } from '../../walk/walk-keys-over-game';
 import { bindPlateKey } from '../../walk/walk-plate';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';

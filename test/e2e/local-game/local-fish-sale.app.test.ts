@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { closeEvents, pressEvent } from '../../walk/walk-events';
 import { painted, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../../walk/walk-steps';
 import { alexInGameAsCivilian } from '../../walk/walk-welcome';

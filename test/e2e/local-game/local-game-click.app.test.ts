@@ -6,17 +6,16 @@
 // F5 do the same with the radio and the moderator panel, V brings the phone
 // over the game, E at the Fish Shack arms the card's reading and C opens the
 // backpack. Pictures of the whole screen go to test-artifacts/local-click-*.png.
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { pressUntil } from './press-until';
 import { clickIntoGame, fishKeyBesideShift, phoneKeyInGame, pressInGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal, outOfTheTerminal } from '../../walk/walk-records';
 import { enterCharacter, openPastGate, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
+import { xdotoolPath as xdotool } from '../../support/machine/tools';
 
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
 
 describe.skipIf(!xvfbPath || !xdotool)('a real click into the game stand-in and real keys after it', () => {
   let w: Walk;

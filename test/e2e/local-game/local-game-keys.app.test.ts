@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { fishZone } from '../../../mock-service/routes/work/fishing';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { pngOf } from '../../walk/walk-eye';
 import { enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../../walk/walk-steps';
 import { openWorkCenter } from '../../walk/walk-work';

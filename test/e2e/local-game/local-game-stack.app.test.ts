@@ -13,8 +13,8 @@ import { createWindowsPlatform } from '../../../app/platform/index';
 import { openFixture, pageOf, testShell } from '../../../app/shell/chromium/testHarness';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { createLocalKeys } from '../../../app/windows/localKeys';
-import { startScreen, xvfbPath, type VirtualScreen } from '../../support/screen';
-import { until } from '../../support/wait';
+import { startScreen, xvfbPath, type VirtualScreen } from '../../support/machine/screen';
+import { until } from '../../support/run/wait';
 import { WALK_ARTIFACTS } from '../../walk/walk-steps';
 
 const RED = '255,0,0';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { alertOverGame, enterCharacter, openServer, painted, pickMode, signIn, startWalk, WALK_ARTIFACTS, windowPage, type Walk } from '../../walk/walk-steps';
 import { welcomeOverGame } from '../../walk/walk-welcome';
 import { sayNearby } from '../../../mock-service/routes/roleplay/nearbyShow';

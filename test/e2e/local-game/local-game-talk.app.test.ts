@@ -9,9 +9,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
-import { xvfbPath } from '../../support/screen';
-import { displayInput, holding, xdotoolPath } from '../../support/xdotool';
-import { voiceContext, voicePage, type VoicePageV } from '../../support/voicePage';
+import { xvfbPath } from '../../support/machine/screen';
+import { displayInput, holding, xdotoolPath } from '../../support/machine/xdotool';
+import { voiceContext, voicePage, type VoicePageV } from '../../support/voice/voicePage';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, type Walk } from '../../walk/walk-steps';
 import { morgan, VOICE_WALK_ARGS } from '../../walk/walk-voice';

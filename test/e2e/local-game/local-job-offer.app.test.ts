@@ -4,7 +4,7 @@
 // game's picture shows the truck's counter the shift card over the game
 // names the job and reads it. Pictures in test-artifacts/walk-local-offer-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { closeEvents } from '../../walk/walk-events';
 import { startWalk, type Walk } from '../../walk/walk-steps';
 import { alexInGameAsCivilian } from '../../walk/walk-welcome';

@@ -6,12 +6,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/bridgedShell';
+import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
 import { createManualTimers } from '../../doubles/manualTimers';
 import { createWindowsPlatform } from '../../../app/platform/win/index';
 import { createAppNotice } from '../../../app/windows/appNotice';
 import type { Display, ShellWindow } from '../../../app/shell/types';
-import { animationsDone } from '../../support/wait';
+import { animationsDone } from '../../support/run/wait';
 
 const shellOf = bridgedShell('notice', path.resolve(__dirname, '../../../dist/renderer'));
 

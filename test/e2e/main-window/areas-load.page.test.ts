@@ -3,7 +3,7 @@
 // load says it failed, and the next open runs the rest, each script once.
 import type { BrowserContext, Route } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { openPage, pageContext } from '../../support/browser';
+import { openPage, pageContext } from '../../support/browser/browser';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {

@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST, ROOT, intoPlay, signInToServers, useAppInChromium, type AppInChromium } from '../../support/app';
+import { DIST, ROOT, intoPlay, signInToServers, useAppInChromium, type AppInChromium } from '../../support/app/app';
 import { deskFromServers } from '../../walk/walk-dispatch';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');

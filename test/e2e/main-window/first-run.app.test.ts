@@ -13,10 +13,10 @@ import { startApp, type App } from '../../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../../app/shell/chromium';
 import type { ShellWindow } from '../../../app/shell/types';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../../support/app';
-import { drawnShare, startScreen, xvfbPath, type VirtualScreen } from '../../support/screen';
-import { until } from '../../support/wait';
-import { removeFolder } from '../../support/folders';
+import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../../support/app/app';
+import { drawnShare, startScreen, xvfbPath, type VirtualScreen } from '../../support/machine/screen';
+import { until } from '../../support/run/wait';
+import { removeFolder } from '../../support/machine/folders';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 

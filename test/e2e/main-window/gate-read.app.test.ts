@@ -3,8 +3,8 @@
 // the in-game poll's next read (held by the test) opens the panel.
 import { expect, it } from 'vitest';
 import { IN_GAME_POLL_MS } from '../../../app/session/playContext';
-import { signInToServers, useAppInChromium } from '../../support/app';
-import { heldTimers } from '../../support/heldTimers';
+import { signInToServers, useAppInChromium } from '../../support/app/app';
+import { heldTimers } from '../../support/app/heldTimers';
 
 const timers = heldTimers(IN_GAME_POLL_MS);
 const e2e = useAppInChromium({ tag: 'gate-read', timers });

@@ -2,7 +2,7 @@
 // through the gate: the stand-in leaves the server too, so coming back to
 // the server finds its gate shut again until the player joins once more.
 import { describe, expect, it } from 'vitest';
-import { signInToServers, useAppInChromium } from '../../support/app';
+import { signInToServers, useAppInChromium } from '../../support/app/app';
 
 describe('leaving to the server list', () => {
   const e2e = useAppInChromium({ tag: 'leave-servers', env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' } });

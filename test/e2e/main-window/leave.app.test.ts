@@ -4,8 +4,8 @@
 // frame, and one press opens one address.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useAppInChromium } from '../../support/app';
-import { waitFor } from '../../support/wait';
+import { useAppInChromium } from '../../support/app/app';
+import { waitFor } from '../../support/run/wait';
 
 const e2e = useAppInChromium({ tag: 'leave' });
 let page: Page;

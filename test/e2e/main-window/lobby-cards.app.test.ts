@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'lobby-cards' });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPlayPage, useService, type PlayPage } from './play-page';
-import { until } from '../../support/wait';
+import { until } from '../../support/run/wait';
 
 const service = useService();
 

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { completeSignIn } from '../../../mock-service/routes/session/signin';
-import { ROOT as root, useAppInChromium } from '../../support/app';
+import { ROOT as root, useAppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(root, 'test-artifacts');
 

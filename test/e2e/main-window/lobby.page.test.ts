@@ -7,8 +7,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
-import { until } from '../../support/wait';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
+import { until } from '../../support/run/wait';
 import { completeSignIn } from '../../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../../mock-service/server';
 

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { intoPlay, signInToServers, useAppInChromium } from '../../support/app';
+import { intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const e2e = useAppInChromium({ tag: 'recover' });

@@ -3,7 +3,7 @@
 // process and holds the page clock).
 import { describe, expect, it, onTestFinished } from 'vitest';
 import path from 'node:path';
-import { until } from '../../support/wait';
+import { until } from '../../support/run/wait';
 import { ARTIFACTS, openPlayPage, useService, type PlayPage } from './play-page';
 
 const service = useService();

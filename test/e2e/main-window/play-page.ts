@@ -6,9 +6,9 @@
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage, type KitPage } from '../../support/kitPage';
-import { servePictures } from '../../support/serviceForward';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
+import { servePictures } from '../../support/browser/serviceForward';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 

@@ -3,7 +3,7 @@
 // first player's way in opens the second one's gate before that gate is read,
 // and the way into play must still get the second one there.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app';
+import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;

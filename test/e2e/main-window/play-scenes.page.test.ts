@@ -1,7 +1,7 @@
 // The mode picker, the civilian scene and the paused screen in real
 // Chromium against the service imitation.
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../../support/browser';
+import { TEST_ORIGIN } from '../../support/browser/browser';
 import { openPlayPage, toModes, useService, type PlayPage } from './play-page';
 
 const service = useService();

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
 
 const e2e = useAppInChromium({ tag: 'play-e2e' });
 

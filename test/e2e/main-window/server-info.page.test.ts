@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ROOT, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app';
+import { ROOT, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 

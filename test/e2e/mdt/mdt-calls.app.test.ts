@@ -5,8 +5,8 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
-import { addScript } from '../../support/callsPage';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
+import { addScript } from '../../support/mdt/callsPage';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'mdt-calls-e2e' });

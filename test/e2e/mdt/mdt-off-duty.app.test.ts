@@ -12,7 +12,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { clickIntoGame, pressInGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { dutyClocks, secs, shownOverGame, terminalKey } from '../../walk/walk-duty';

@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/bridgedShell';
-import { TEST_ORIGIN } from '../../support/browser';
+import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
+import { TEST_ORIGIN } from '../../support/browser/browser';
 import { createWindowsPlatform } from '../../../app/platform/win/index';
 import { systemTimers } from '../../../app/core/timers';
 import { createMdtOverlay } from '../../../app/mdt/overlay';

@@ -4,7 +4,7 @@
 // searcher himself and the character made a moment ago, each record with the
 // document its wallet holds. Pictures go to test-artifacts/walk-register-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { newCharacterOnCivilianPanel, playersInTheRegister } from '../../walk/walk-register';
 import { joinThroughGame, openServer, signIn, startWalk, type Walk } from '../../walk/walk-steps';
 import { welcomePage } from '../../walk/walk-welcome';

@@ -6,8 +6,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
-import { addScript } from '../../support/callsPage';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
+import { addScript } from '../../support/mdt/callsPage';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'mdt-shell-e2e' });

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { expect, it } from 'vitest';
-import { intoPlay, ROOT, signInToServers, useAppInChromium } from '../../support/app';
+import { intoPlay, ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'mdt-units' });

@@ -4,7 +4,7 @@
 // permissions of the sheet and its buttons.
 import { describe, expect, it } from 'vitest';
 import { openLivePanel, roster, settled, useClockedService, type LivePanel } from './mod-live-page';
-import { TEST_ORIGIN } from '../../support/browser';
+import { TEST_ORIGIN } from '../../support/browser/browser';
 
 const service = useClockedService();
 

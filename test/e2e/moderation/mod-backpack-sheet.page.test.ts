@@ -2,8 +2,8 @@
 // against the service imitation: every character's cells and licences, the
 // pictures it may load, refusals in its body, and answers it no longer wants.
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../../support/browser';
-import { servePictures } from '../../support/serviceForward';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { servePictures } from '../../support/browser/serviceForward';
 import { useService } from '../main-window/play-page';
 import { openModHome, type ModHomePage } from './mod-home-page';
 

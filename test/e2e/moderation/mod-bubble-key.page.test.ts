@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 

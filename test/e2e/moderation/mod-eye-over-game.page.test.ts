@@ -4,7 +4,7 @@
 // the card; and the sheet's key recording from physical key codes, its
 // refusals and warnings, and the alert switches.
 import { describe, expect, it } from 'vitest';
-import { STAFF, openOverlayPage, type OverlayPage } from '../../support/modOverlayPage';
+import { STAFF, openOverlayPage, type OverlayPage } from '../../support/moderation/modOverlayPage';
 
 const ME = '/api/staff/me';
 const STATE = '/api/moderation/state';

@@ -3,7 +3,7 @@
 // retries, the layers under reduced motion, the approval banner and the
 // command help.
 import { describe, expect, it } from 'vitest';
-import { openModPage, PROFILE, STATE, type ModPage } from '../../support/modPanelPage';
+import { openModPage, PROFILE, STATE, type ModPage } from '../../support/moderation/modPanelPage';
 
 const IDS = [
   'mod-bubble', 'mod-overlay', 'mod-window', 'mod-server-logo', 'mod-server-name', 'mod-team', 'mod-team-faces', 'mod-team-label', 'mod-calls', 'mod-calls-label',

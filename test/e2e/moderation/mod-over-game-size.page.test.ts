@@ -6,9 +6,9 @@
 // behind an edge that points to them, and come in whole when scrolled to.
 import { describe, expect, it } from 'vitest';
 import { panelBounds } from '../../../app/moderation/modOverlay';
-import { LIVE, STAFF, openOverlayPage } from '../../support/modOverlayPage';
+import { LIVE, STAFF, openOverlayPage } from '../../support/moderation/modOverlayPage';
 import { cutModTexts } from './mod-cut-check';
-import { chevronAt } from '../../support/modChevron';
+import { chevronAt } from '../../support/moderation/modChevron';
 
 const ON_DUTY = { ok: true, status: 200, data: { status: { onDuty: true, workedMs: 65_000, shiftId: 'shift-1' } } };
 const answers = { '/api/staff/me': STAFF, '/api/moderation/state': LIVE, '/api/staff/shift': ON_DUTY };

@@ -3,7 +3,7 @@
 // every close path asks the main process once, Escape, sizes, pushes, toast,
 // dimming and the page's content policy.
 import { describe, expect, it } from 'vitest';
-import { LIVE, STAFF, openOverlayPage, type OverlayPage } from '../../support/modOverlayPage';
+import { LIVE, STAFF, openOverlayPage, type OverlayPage } from '../../support/moderation/modOverlayPage';
 
 const ME = '/api/staff/me';
 const STATE = '/api/moderation/state';

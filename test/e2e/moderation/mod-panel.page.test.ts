@@ -2,7 +2,7 @@
 // bridge and the page clock: entering and leaving, refusals, the staff room's
 // pushes reaching only shown panes, the Escape chain and the click router.
 import { describe, expect, it } from 'vitest';
-import { openModPage, PROFILE, STATE, type ModPage } from '../../support/modPanelPage';
+import { openModPage, PROFILE, STATE, type ModPage } from '../../support/moderation/modPanelPage';
 
 const ME = '/api/staff/me';
 const FULL = '/api/moderation/state';

@@ -3,7 +3,7 @@
 // leave with its review part, the own record with appeals and the cut-off
 // sentences, and the guidelines with their signed pictures and videos.
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../../support/browser';
+import { TEST_ORIGIN } from '../../support/browser/browser';
 import { openLivePanel, settled, useClockedService, type LivePanel } from './mod-live-page';
 import { openPlayPage } from '../main-window/play-page';
 

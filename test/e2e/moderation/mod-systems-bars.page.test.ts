@@ -2,7 +2,7 @@
 // window page: the last sub-tab comes back, the badge sums what waits on
 // the sub-tabs on screen, and a drag scrolls a bar without choosing a tab.
 import { describe, expect, it } from 'vitest';
-import { chevronAt } from '../../support/modChevron';
+import { chevronAt } from '../../support/moderation/modChevron';
 import { openLivePanel, settled, useClockedService, type LivePanel } from './mod-live-page';
 
 const service = useClockedService();

@@ -3,7 +3,7 @@
 // the follow-up, the run-back and the frame loop going quiet.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cardState, frameRequests, media, openEatCards, type EatAnswer, type EatCardPage } from '../../support/eatCardPage';
+import { cardState, frameRequests, media, openEatCards, type EatAnswer, type EatCardPage } from '../../support/roleplay/eatCardPage';
 
 let t: EatCardPage;
 const ok: EatAnswer = { ok: true, status: 200, data: { ok: true } };

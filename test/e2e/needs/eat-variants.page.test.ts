@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DRINK_KEYS, FOOD_KEYS } from '../../../app/renderer/roleplay/eat-keys';
-import { EAT_SECONDS, FRAME_MS, cardState, media, openEatCards, type CardSpec, type EatCardPage } from '../../support/eatCardPage';
+import { EAT_SECONDS, FRAME_MS, cardState, media, openEatCards, type CardSpec, type EatCardPage } from '../../support/roleplay/eatCardPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/eat');
 const W = 220;

@@ -13,8 +13,8 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
-import { ownShare, xvfbPath } from '../../support/screen';
-import { displayInput, xdotoolPath } from '../../support/xdotool';
+import { ownShare, xvfbPath } from '../../support/machine/screen';
+import { displayInput, xdotoolPath } from '../../support/machine/xdotool';
 import { welcomePage } from '../../walk/walk-welcome';
 import { WALK_ARTIFACTS, backToLobby, createCharacter, joinThroughGame, openServer, painted, signIn, startWalk, type Walk } from '../../walk/walk-steps';
 

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openKitPage, type KitPage } from '../../support/kitPage';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/needs');
 const state = (over: Record<string, unknown> = {}) => ({ visible: true, food: 72, drink: 38, dim: false, ring: 42, gap: 8, pad: 8, left: 221, top: 970, ...over });

@@ -7,8 +7,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT, signInToServers, useAppInChromium } from '../../support/app';
-import { until } from '../../support/wait';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
+import { until } from '../../support/run/wait';
 import { controlsUnderDock } from '../../walk/walk-dock';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');

@@ -12,9 +12,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_RENDERER } from '../../support/browser';
-import { SERVICE, openShell, registerTestApps, useLanguage, type ShellPage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { DIST_RENDERER } from '../../support/browser/browser';
+import { SERVICE, openShell, registerTestApps, useLanguage, type ShellPage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });

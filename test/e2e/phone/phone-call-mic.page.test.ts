@@ -5,11 +5,11 @@
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, pageContext } from '../../support/browser';
-import { chromiumArgs, chromiumPath } from '../../support/chromium-path';
-import { VOICE_ARTIFACTS, fixtures, writeWav } from '../../support/audio';
-import { FAKE_VOICE_ROOM } from '../../support/fake-voice-room';
-import { until } from '../../support/wait';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { chromiumArgs, chromiumPath } from '../../support/machine/tools';
+import { VOICE_ARTIFACTS, fixtures, writeWav } from '../../support/voice/audio';
+import { FAKE_VOICE_ROOM } from '../../support/voice/fake-voice-room';
+import { until } from '../../support/run/wait';
 
 const FIXTURE = writeWav(path.join(VOICE_ARTIFACTS, 'fixtures', 'call-speech.wav'), fixtures().speech);
 const PAGE = '<!doctype html><meta charset="utf-8"><title>call</title><div id="overlays"></div>'

@@ -7,9 +7,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OFF_DUTY, openPhonePage, phoneAnswer, type PhonePage } from '../../support/phonePage';
-import { useLanguage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { OFF_DUTY, openPhonePage, phoneAnswer, type PhonePage } from '../../support/phone/phonePage';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-calls');
 mkdirSync(SHOTS, { recursive: true });

@@ -3,8 +3,8 @@
 // picker and horizontal strips, on fixture views built with the apps' classes.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShell, registerTestApps, useLanguage } from '../../support/phoneShellPage';
-import { pointerReached, trackPointer } from '../../support/wait';
+import { openShell, registerTestApps, useLanguage } from '../../support/phone/phoneShellPage';
+import { pointerReached, trackPointer } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {

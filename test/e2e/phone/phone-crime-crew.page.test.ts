@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../../mock-service/server';
 import { CRIME_PLACES, crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
 import { crimeFrontsSeed } from '../../../mock-service/routes/crime/crimeFronts';
-import { useLanguage } from '../../support/phoneShellPage';
-import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, refused, type CrimeWindow as W } from '../../support/crimePhone';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, refused, type CrimeWindow as W } from '../../support/crime/crimePhone';
 
 const PHONE_SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 const NOW = new Date('2026-12-30T21:05:01').getTime();

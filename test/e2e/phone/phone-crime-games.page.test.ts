@@ -10,9 +10,9 @@ import { startMockService, type MockService } from '../../../mock-service/server
 import { playAs } from '../../../mock-service/testCall';
 import { crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
 import { panelSeeds } from '../../../mock-service/routes/crime/crimePanel';
-import { openServicePhone } from '../../support/phonePage';
-import { useLanguage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });

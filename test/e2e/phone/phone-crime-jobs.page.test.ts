@@ -10,10 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { playAs } from '../../../mock-service/testCall';
 import { jobSeeds, panelPlace, panelSeeds } from '../../../mock-service/routes/crime/crimePanel';
-import { openServicePhone } from '../../support/phonePage';
-import { SERVICE, useLanguage } from '../../support/phoneShellPage';
-import { servePostalPictures } from '../../support/postalPictures';
-import { CRIME_BRIDGE, crimeDriver, refused, shootCrime } from '../../support/crimePhone';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { SERVICE, useLanguage } from '../../support/phone/phoneShellPage';
+import { servePostalPictures } from '../../support/phone/postalPictures';
+import { CRIME_BRIDGE, crimeDriver, refused, shootCrime } from '../../support/crime/crimePhone';
 
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';

@@ -6,8 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../../mock-service/server';
 import { crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
-import { useLanguage } from '../../support/phoneShellPage';
-import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, ok, refused, type CrimeWindow as W } from '../../support/crimePhone';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { closeCrimePhone, crimeDriver, openCrimePhone, shootCrime, ok, refused, type CrimeWindow as W } from '../../support/crime/crimePhone';
 
 const NOW = new Date('2026-12-30T21:05:01').getTime();
 const ME = 'ch-crime';

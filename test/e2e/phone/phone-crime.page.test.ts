@@ -10,11 +10,11 @@ import { startMockService, type MockService } from '../../../mock-service/server
 import { playAs } from '../../../mock-service/testCall';
 import { CRIME_PLACES, crimeMemberSeed } from '../../../mock-service/routes/crime/crime';
 import { phoneLiveSample } from '../../../mock-service/routes/phone/phoneLive';
-import { openServicePhone } from '../../support/phonePage';
-import { useLanguage } from '../../support/phoneShellPage';
-import { servePostalPictures, type PostalPictures } from '../../support/postalPictures';
-import { until } from '../../support/wait';
-import { shootCrime } from '../../support/crimePhone';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { servePostalPictures, type PostalPictures } from '../../support/phone/postalPictures';
+import { until } from '../../support/run/wait';
+import { shootCrime } from '../../support/crime/crimePhone';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });

@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { openServicePhone } from '../../support/phonePage';
-import { SERVICE, useLanguage } from '../../support/phoneShellPage';
-import { servePictures } from '../../support/serviceForward';
-import { until } from '../../support/wait';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { SERVICE, useLanguage } from '../../support/phone/phoneShellPage';
+import { servePictures } from '../../support/browser/serviceForward';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-dealer');
 mkdirSync(SHOTS, { recursive: true });

@@ -4,9 +4,9 @@
 // test; `fresh` puts it back through the page.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialPhone, recorded, reset, shot, type DialPhone } from '../../support/dialPhone';
-import { pictureDataUrl, useLanguage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { dialPhone, recorded, reset, shot, type DialPhone } from '../../support/phone/dialPhone';
+import { pictureDataUrl, useLanguage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 const BASE = '/api/phone/c1';

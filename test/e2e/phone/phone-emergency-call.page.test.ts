@@ -8,9 +8,9 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { openPhonePage } from '../../support/phonePage';
-import { forward } from '../../support/serviceForward';
-import { until } from '../../support/wait';
+import { openPhonePage } from '../../support/phone/phonePage';
+import { forward } from '../../support/browser/serviceForward';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-emergency');
 mkdirSync(SHOTS, { recursive: true });

@@ -7,10 +7,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toHome } from '../../support/appsPhone';
-import { OFF_DUTY, openPhonePage, phoneAnswer } from '../../support/phonePage';
-import { useLanguage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { toHome } from '../../support/phone/appsPhone';
+import { OFF_DUTY, openPhonePage, phoneAnswer } from '../../support/phone/phonePage';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-emergency');

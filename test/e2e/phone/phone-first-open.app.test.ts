@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { drawnShare, onScreen as onScreenOf, sameShare, xvfbPath, type ScreenShot } from '../../support/screen';
+import { drawnShare, onScreen as onScreenOf, sameShare, xvfbPath, type ScreenShot } from '../../support/machine/screen';
 import { clickIntoGame, pressInGame } from '../../walk/walk-game-keys';
 import { alexInGameAsCivilian } from '../../walk/walk-welcome';
 import { startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';

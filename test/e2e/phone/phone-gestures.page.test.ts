@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openShell, pictureDataUrl, registerTestApps } from '../../support/phoneShellPage';
-import { transitionsDone } from '../../support/wait';
+import { openShell, pictureDataUrl, registerTestApps } from '../../support/phone/phoneShellPage';
+import { transitionsDone } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 

@@ -7,8 +7,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIST_RENDERER, pageContext } from '../../support/browser';
-import { openShell, PHONE_CSP, registerTestApps, SERVICE } from '../../support/phoneShellPage';
+import { DIST_RENDERER, pageContext } from '../../support/browser/browser';
+import { openShell, PHONE_CSP, registerTestApps, SERVICE } from '../../support/phone/phoneShellPage';
 
 const FIXTURE = path.resolve(__dirname, 'glass-fixture');
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');

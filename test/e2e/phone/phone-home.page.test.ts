@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openShell, registerTestApps, RP_ALL, useLanguage } from '../../support/phoneShellPage';
-import { pointerReached, trackPointer, until } from '../../support/wait';
+import { openShell, registerTestApps, RP_ALL, useLanguage } from '../../support/phone/phoneShellPage';
+import { pointerReached, trackPointer, until } from '../../support/run/wait';
 
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShell, useLanguage } from '../../support/phoneShellPage';
+import { openShell, useLanguage } from '../../support/phone/phoneShellPage';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];

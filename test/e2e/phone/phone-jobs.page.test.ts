@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { openServicePhone } from '../../support/phonePage';
-import { useLanguage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
-import { servePostalPictures, type PostalPictures } from '../../support/postalPictures';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
+import { servePostalPictures, type PostalPictures } from '../../support/phone/postalPictures';
 import { elapsed } from '../../../app/renderer/phone/jobs/core';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-jobs');

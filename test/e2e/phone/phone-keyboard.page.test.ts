@@ -3,7 +3,7 @@
 // can push the main process's give-back. The page is put back between cases.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
 
 const FIELDS = '<input id="text"><button id="beside">Beside</button><button id="opens">Chat</button>'
   + '<input id="ro" readonly value="r"><input id="off" disabled><input id="cb" type="checkbox"><input id="rb" type="radio">'

@@ -6,10 +6,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { keysInit, resetKeys, type KeysScript } from '../../support/keysPhone';
-import { useLanguage } from '../../support/phoneShellPage';
-import { problemsOf, settle, sharedSettings } from '../../support/settingsPhone';
-import { transitionsDone, until } from '../../support/wait';
+import { keysInit, resetKeys, type KeysScript } from '../../support/phone/keysPhone';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { problemsOf, settle, sharedSettings } from '../../support/phone/settingsPhone';
+import { transitionsDone, until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });

@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
-import { pointerReached, trackPointer, transitionsDone } from '../../support/wait';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
+import { pointerReached, trackPointer, transitionsDone } from '../../support/run/wait';
 
 const FIXTURE = path.resolve(__dirname, 'phone-kit-fixture');
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OFF_DUTY, openPhonePage, phoneAnswer, type PhonePage } from '../../support/phonePage';
-import { RP_ALL, registerTestApps } from '../../support/phoneShellPage';
+import { OFF_DUTY, openPhonePage, phoneAnswer, type PhonePage } from '../../support/phone/phonePage';
+import { RP_ALL, registerTestApps } from '../../support/phone/phoneShellPage';
 
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openShell, useLanguage } from '../../support/phoneShellPage';
-import { transitionsDone } from '../../support/wait';
+import { openShell, useLanguage } from '../../support/phone/phoneShellPage';
+import { transitionsDone } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];

@@ -7,11 +7,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toHome } from '../../support/appsPhone';
-import { OFF_DUTY, openPhonePage, phoneAnswer } from '../../support/phonePage';
-import { pictureDataUrl, RP_ALL, useLanguage } from '../../support/phoneShellPage';
-import { releaseHeld, scriptAnswers, setAnswer } from '../../support/scriptedAnswers';
-import { until } from '../../support/wait';
+import { toHome } from '../../support/phone/appsPhone';
+import { OFF_DUTY, openPhonePage, phoneAnswer } from '../../support/phone/phonePage';
+import { pictureDataUrl, RP_ALL, useLanguage } from '../../support/phone/phoneShellPage';
+import { releaseHeld, scriptAnswers, setAnswer } from '../../support/phone/scriptedAnswers';
+import { until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');

@@ -9,11 +9,11 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../../mock-service/server';
-import { openPhonePage } from '../../support/phonePage';
-import { SERVICE } from '../../support/phoneShellPage';
-import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../../support/livePlayers';
-import { forward, servePictures } from '../../support/serviceForward';
-import { until } from '../../support/wait';
+import { openPhonePage } from '../../support/phone/phonePage';
+import { SERVICE } from '../../support/phone/phoneShellPage';
+import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../../support/phone/livePlayers';
+import { forward, servePictures } from '../../support/browser/serviceForward';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });

@@ -6,11 +6,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { OFF_DUTY, openPhonePage } from '../../support/phonePage';
-import { registerTestApps } from '../../support/phoneShellPage';
-import { forward } from '../../support/serviceForward';
-import { shot } from '../../support/dialPhone';
-import { until } from '../../support/wait';
+import { OFF_DUTY, openPhonePage } from '../../support/phone/phonePage';
+import { registerTestApps } from '../../support/phone/phoneShellPage';
+import { forward } from '../../support/browser/serviceForward';
+import { shot } from '../../support/phone/dialPhone';
+import { until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 let svc: MockService;

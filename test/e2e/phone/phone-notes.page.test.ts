@@ -7,9 +7,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unlockedPhone, type AppsPhone } from '../../support/appsPhone';
-import { useLanguage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { unlockedPhone, type AppsPhone } from '../../support/phone/appsPhone';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');

@@ -4,8 +4,8 @@
 // shrinking generated pictures to JPEG.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { gradientPicture, openShell, registerTestApps } from '../../support/phoneShellPage';
-import { pointerReached, trackPointer } from '../../support/wait';
+import { gradientPicture, openShell, registerTestApps } from '../../support/phone/phoneShellPage';
+import { pointerReached, trackPointer } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 

@@ -5,9 +5,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toHome } from '../../support/appsPhone';
-import { OFF_DUTY, openPhonePage, phoneAnswer } from '../../support/phonePage';
-import { RP_ALL, useLanguage } from '../../support/phoneShellPage';
+import { toHome } from '../../support/phone/appsPhone';
+import { OFF_DUTY, openPhonePage, phoneAnswer } from '../../support/phone/phonePage';
+import { RP_ALL, useLanguage } from '../../support/phone/phoneShellPage';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });

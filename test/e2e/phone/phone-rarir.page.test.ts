@@ -7,10 +7,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { unlockedPhone } from '../../support/appsPhone';
-import { openServicePhone, phoneAnswer } from '../../support/phonePage';
-import { RP_ALL, useLanguage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { unlockedPhone } from '../../support/phone/appsPhone';
+import { openServicePhone, phoneAnswer } from '../../support/phone/phonePage';
+import { RP_ALL, useLanguage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-rarir');
 mkdirSync(SHOTS, { recursive: true });

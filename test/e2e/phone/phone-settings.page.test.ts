@@ -6,10 +6,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writeWav } from '../../support/audio';
-import { pictureDataUrl, useLanguage } from '../../support/phoneShellPage';
-import { C1, SOUNDS, clockUntil, openSettings, problemsOf, resetSettings, settle, sharedSettings, soundList, type SettingsScript } from '../../support/settingsPhone';
-import { pointerReached, steadyBox, trackPointer, transitionsDone, until } from '../../support/wait';
+import { writeWav } from '../../support/voice/audio';
+import { pictureDataUrl, useLanguage } from '../../support/phone/phoneShellPage';
+import { C1, SOUNDS, clockUntil, openSettings, problemsOf, resetSettings, settle, sharedSettings, soundList, type SettingsScript } from '../../support/phone/settingsPhone';
+import { pointerReached, steadyBox, trackPointer, transitionsDone, until } from '../../support/run/wait';
 
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())); });

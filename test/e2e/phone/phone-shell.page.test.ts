@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openShell, pictureDataUrl, registerTestApps, RP_ALL, SERVICE, type ShellPage } from '../../support/phoneShellPage';
-import { until } from '../../support/wait';
+import { openShell, pictureDataUrl, registerTestApps, RP_ALL, SERVICE, type ShellPage } from '../../support/phone/phoneShellPage';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];

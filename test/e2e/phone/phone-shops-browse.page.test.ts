@@ -9,10 +9,10 @@ import { startMockService, type MockService } from '../../../mock-service/server
 import { seedShops } from '../../../mock-service/routes/phone/shopsManage';
 import { seedSales } from '../../../mock-service/routes/phone/shopsSales';
 import { seedPurchases } from '../../../mock-service/routes/phone/shopsBrowse';
-import { openServicePhone } from '../../support/phonePage';
-import { useLanguage } from '../../support/phoneShellPage';
-import { servePictures } from '../../support/serviceForward';
-import { until } from '../../support/wait';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { servePictures } from '../../support/browser/serviceForward';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });

@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { seedShops } from '../../../mock-service/routes/phone/shopsManage';
 import { seedSales, sixteenProducts } from '../../../mock-service/routes/phone/shopsSales';
-import { openPhonePage } from '../../support/phonePage';
-import { useLanguage } from '../../support/phoneShellPage';
-import { forward, servePictures } from '../../support/serviceForward';
-import { until } from '../../support/wait';
+import { openPhonePage } from '../../support/phone/phonePage';
+import { useLanguage } from '../../support/phone/phoneShellPage';
+import { forward, servePictures } from '../../support/browser/serviceForward';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-shops-sales');
 mkdirSync(SHOTS, { recursive: true });

@@ -8,9 +8,9 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MockService } from '../../../mock-service/server';
-import { openPhonePage } from '../../support/phonePage';
-import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../../support/livePlayers';
-import { forward } from '../../support/serviceForward';
+import { openPhonePage } from '../../support/phone/phonePage';
+import { settle as settleLive, startLiveService, toLiveHome, type LivePlayer } from '../../support/phone/livePlayers';
+import { forward } from '../../support/browser/serviceForward';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });

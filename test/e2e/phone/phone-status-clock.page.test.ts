@@ -3,7 +3,7 @@
 // the phone stamped beside it ("Counter open since 9:06").
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { openShell } from '../../support/phoneShellPage';
+import { openShell } from '../../support/phone/phoneShellPage';
 
 const contexts: BrowserContext[] = [];
 afterAll(async () => { await Promise.all(contexts.splice(0).map((c) => c.close())); });

@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { gradientPicture, openShell, registerTestApps, useLanguage } from '../../support/phoneShellPage';
-import { animationsDone, transitionsDone } from '../../support/wait';
+import { gradientPicture, openShell, registerTestApps, useLanguage } from '../../support/phone/phoneShellPage';
+import { animationsDone, transitionsDone } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 const contexts: BrowserContext[] = [];

@@ -8,8 +8,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { accountNumberOf } from '../../../mock-service/routes/phone/wallet';
-import { openServicePhone } from '../../support/phonePage';
-import { until } from '../../support/wait';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone-wallet');
 mkdirSync(SHOTS, { recursive: true });

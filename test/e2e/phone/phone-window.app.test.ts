@@ -5,13 +5,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/bridgedShell';
+import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
 import { createWindowsPlatform } from '../../../app/platform/win/index';
 import { systemTimers, type Timers } from '../../../app/core/timers';
 import { createGameArea, createParkingService } from '../../../app/windows/index';
 import { createPhoneWindow } from '../../../app/phone/phoneWindow';
-import { registerTestApps, RP_ALL } from '../../support/phoneShellPage';
-import { handTimers } from '../../support/handTimers';
+import { registerTestApps, RP_ALL } from '../../support/phone/phoneShellPage';
+import { handTimers } from '../../support/app/handTimers';
 
 const shellOf = bridgedShell('phone', path.resolve(__dirname, '../../../dist/renderer'));
 

@@ -7,10 +7,10 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { openServicePhone } from '../../support/phonePage';
-import { SERVICE, useLanguage } from '../../support/phoneShellPage';
-import { servePostalPictures, type PostalPictures } from '../../support/postalPictures';
-import { until } from '../../support/wait';
+import { openServicePhone } from '../../support/phone/phonePage';
+import { SERVICE, useLanguage } from '../../support/phone/phoneShellPage';
+import { servePostalPictures, type PostalPictures } from '../../support/phone/postalPictures';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/phone');
 mkdirSync(SHOTS, { recursive: true });

@@ -9,8 +9,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { OFF_DUTY, openPhonePage, phoneAnswer, screenOf, type PhonePage, type Script } from '../../support/phonePage';
-import { registerTestApps, useLanguage } from '../../support/phoneShellPage';
+import { OFF_DUTY, openPhonePage, phoneAnswer, screenOf, type PhonePage, type Script } from '../../support/phone/phonePage';
+import { registerTestApps, useLanguage } from '../../support/phone/phoneShellPage';
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => { await Promise.all(contexts.splice(0).map((c) => c.close())); });

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, pageContext } from '../../support/browser';
-import { RATE, VOICE_ARTIFACTS, db, fixtures, fromBase64, rms, writeWav } from '../../support/audio';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { RATE, VOICE_ARTIFACTS, db, fixtures, fromBase64, rms, writeWav } from '../../support/voice/audio';
 
 let ctx: BrowserContext;
 let page: Page;

@@ -5,10 +5,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { intoPlay, signInToServers, useAppInChromium } from '../../support/app';
-import { ARTIFACTS } from '../../support/bridgedShell';
-import { FAKE_VOICE_ROOM } from '../../support/fake-voice-room';
-import { animationsDone } from '../../support/wait';
+import { intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
+import { ARTIFACTS } from '../../support/app/bridgedShell';
+import { FAKE_VOICE_ROOM } from '../../support/voice/fake-voice-room';
+import { animationsDone } from '../../support/run/wait';
 
 const e2e = useAppInChromium({
   tag: 'radio-panel',

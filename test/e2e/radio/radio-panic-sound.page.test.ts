@@ -2,7 +2,7 @@
 // packaged alarm sound, as Chromium reads its metadata (the 5000 ms before it
 // is known is shown with a scripted sound in app/renderer/radio/panic.test.ts).
 import { describe, expect, it } from 'vitest';
-import { openKitPage } from '../../support/kitPage';
+import { openKitPage } from '../../support/browser/kitPage';
 
 const PAGE = '<!doctype html><meta charset="utf-8"><title>panic</title><script src="radio/panic.js"></script>';
 const STATUS = { enabled: true, skin: 'tablet', open: '', retryIn: 0, country: 'US', countryProfile: { panicName: '' } };

@@ -6,11 +6,11 @@
 // leaving that leaves the room and clears the link figure.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, pageContext } from '../../support/browser';
-import { chromiumArgs, chromiumPath } from '../../support/chromium-path';
-import { heard, meter, speechFile } from '../../support/voicePair';
-import { voiceContext, voicePage, type VoicePageV } from '../../support/voicePage';
-import { until } from '../../support/wait';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { chromiumArgs, chromiumPath } from '../../support/machine/tools';
+import { heard, meter, speechFile } from '../../support/voice/voicePair';
+import { voiceContext, voicePage, type VoicePageV } from '../../support/voice/voicePage';
+import { until } from '../../support/run/wait';
 import { startVoiceServer, type VoiceServer } from '../../../mock-service/voice/server';
 import { newVoiceKey, signVoiceToken } from '../../../mock-service/voice/token';
 

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openKitPage } from '../../support/kitPage';
+import { openKitPage } from '../../support/browser/kitPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/radio-roster');
 const people = (n: number, speaking: number[] = []) => Array.from({ length: n }, (_, i) => ({ sign: `1-${i + 1}`, name: `Unit ${i + 1}`, speaking: speaking.includes(i + 1), muted: false }));

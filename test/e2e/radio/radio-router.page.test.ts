@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, pageContext } from '../../support/browser';
-import { RATE, VOICE_ARTIFACTS, db, fromBase64, rms, writeWav } from '../../support/audio';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { RATE, VOICE_ARTIFACTS, db, fromBase64, rms, writeWav } from '../../support/voice/audio';
 
 const PROBE = readFileSync(path.resolve(__dirname, '../../../dist/codec/p25-codec-probe.wasm'));
 

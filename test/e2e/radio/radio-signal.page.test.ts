@@ -4,8 +4,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, pageContext } from '../../support/browser';
-import { VOICE_ARTIFACTS, fromBase64, rms, writeWav } from '../../support/audio';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { VOICE_ARTIFACTS, fromBase64, rms, writeWav } from '../../support/voice/audio';
 import { createSignalState, processBlock } from '../../../app/renderer/radio/fx/signal-core';
 
 const SEED = 20240611;

@@ -7,9 +7,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage, type KitPage } from '../../support/kitPage';
-import { until } from '../../support/wait';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
+import { until } from '../../support/run/wait';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/radio-skins');
 

@@ -5,9 +5,9 @@
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { pushTo } from '../../../app/bridge/channels';
-import { signInToServers, useAppInChromium } from '../../support/app';
-import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, noiseAt, rms, writeWav } from '../../support/audio';
-import { FAKE_VOICE_ROOM } from '../../support/fake-voice-room';
+import { signInToServers, useAppInChromium } from '../../support/app/app';
+import { RATE, VOICE_ARTIFACTS, atLevel, fixtures, fromBase64, noiseAt, rms, writeWav } from '../../support/voice/audio';
+import { FAKE_VOICE_ROOM } from '../../support/voice/fake-voice-room';
 import { selectPlatform } from '../../../app/platform/index';
 
 function speechLoop(): string {

@@ -7,9 +7,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, pageContext } from '../../support/browser';
-import { VOICE_ARTIFACTS, fixtures, fromBase64, writeWav } from '../../support/audio';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { VOICE_ARTIFACTS, fixtures, fromBase64, writeWav } from '../../support/voice/audio';
 import { trim } from '../../../app/renderer/radio/stt-encode';
+import { program } from '../../support/machine/tools';
 
 let ctx: BrowserContext;
 let page: Page;
@@ -120,7 +121,7 @@ describe('the speech upload in the engine', () => {
     const file = path.join(VOICE_ARTIFACTS, 'stt-speech.ogg');
     const bytes = Buffer.from(made!.audio, 'base64');
     writeFileSync(file, bytes);
-    const info = spawnSync('opusinfo', [file], { encoding: 'utf8' });
+    const info = spawnSync(program('opusinfo'), [file], { encoding: 'utf8' });
     expect(info.status, info.stdout + info.stderr).toBe(0);
     expect(info.stdout).toMatch(/Pre-skip: (\d+)/);
     expect(Number(/Pre-skip: (\d+)/.exec(info.stdout)![1])).toBe(bytes.readUInt16LE(28 + 10));

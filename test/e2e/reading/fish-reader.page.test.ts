@@ -13,7 +13,7 @@ import { bandRect, createFishReader, gateRect, noticeStrip, panelRect, type Fish
 import { toastMatches } from '../../../app/reading/fishVision';
 import { startEngine, type EngineStart } from '../../../app/reading/ocrWorker';
 import { createNativeDouble, type DecodedImage, type NativeDouble } from '../../doubles/native';
-import { dialogGeometry, drawFishScenes, type FishScene } from '../../support/fishScenes';
+import { dialogGeometry, drawFishScenes, type FishScene } from '../../support/reading/fishScenes';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const OUT = path.join(ROOT, 'test-artifacts', 'fish-reader');

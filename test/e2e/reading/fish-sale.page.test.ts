@@ -16,7 +16,7 @@ import type { KeyWatcherOptions } from '../../../app/platform/types';
 import { createManualTimers } from '../../doubles/manualTimers';
 import { createNativeDouble, type DecodedImage, type NativeDouble } from '../../doubles/native';
 import { serviceApi } from '../../doubles/serviceFetch';
-import { drawFishScenes } from '../../support/fishScenes';
+import { drawFishScenes } from '../../support/reading/fishScenes';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const W = 1920;

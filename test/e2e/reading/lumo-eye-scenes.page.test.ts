@@ -17,7 +17,7 @@ import { scan } from '../../../app/reading/lumoEyeVision';
 import { createOcrWorker } from '../../../app/reading/ocrWorker';
 import { createNativeDouble, type DecodedImage } from '../../doubles/native';
 import { serviceApi } from '../../doubles/serviceFetch';
-import { openPage, pageContext } from '../../support/browser';
+import { openPage, pageContext } from '../../support/browser/browser';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const OUT = path.join(ROOT, 'test-artifacts', 'lumo-eye-scenes');

@@ -14,8 +14,8 @@ import { findLines } from '../../../app/reading/alprVision';
 import { createOcrWorker, type OcrWorker } from '../../../app/reading/ocrWorker';
 import { createNativeDouble, type DecodedImage } from '../../doubles/native';
 import { serviceApi } from '../../doubles/serviceFetch';
-import { openPage, pageContext } from '../../support/browser';
-import { openKitPage } from '../../support/kitPage';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { openKitPage } from '../../support/browser/kitPage';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const LINES = path.join(ROOT, 'test-artifacts', 'plate-lines');

@@ -10,8 +10,8 @@ import { startApp } from '../../../app/main';
 import { createFakeSocketLibrary } from '../../doubles/socketLibrary';
 import { createMemoryShell } from '../../../app/shell/memory';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { waitFor } from '../../support/wait';
-import { removeFolder } from '../../support/folders';
+import { waitFor } from '../../support/run/wait';
+import { removeFolder } from '../../support/machine/folders';
 
 let svc: MockService;
 let dir: string;

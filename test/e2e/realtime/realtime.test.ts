@@ -13,8 +13,8 @@ import { createMemoryShell } from '../../../app/shell/memory';
 import type { ShellSession, ShellWindow } from '../../../app/shell/types';
 import { createWatchSessions } from '../../../app/realtime/watchSessions';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { handTimers } from '../../support/handTimers';
-import { waitFor } from '../../support/wait';
+import { handTimers } from '../../support/app/handTimers';
+import { waitFor } from '../../support/run/wait';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 

@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TEST_ORIGIN } from '../../support/browser';
-import { useFixturePage } from '../../support/fixturePage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { useFixturePage } from '../../support/browser/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const FIXTURE = '/roleplay/test/backpack.html';

@@ -7,8 +7,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TEST_ORIGIN } from '../../support/browser';
-import { useFixturePage } from '../../support/fixturePage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { useFixturePage } from '../../support/browser/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const CAR_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="88" height="60"><rect width="88" height="60" rx="8" fill="#3d5afe"/><circle cx="22" cy="48" r="8" fill="#111"/><circle cx="66" cy="48" r="8" fill="#111"/></svg>';

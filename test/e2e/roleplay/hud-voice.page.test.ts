@@ -1,7 +1,7 @@
 // The HUD's voice button and popover in real Chromium, on the HUD page: what
 // a click opens or sends, what the popover shows, and the drag of its slider.
 import { describe, expect, it } from 'vitest';
-import { openHud } from '../../support/hudPage';
+import { openHud } from '../../support/roleplay/hudPage';
 
 const ON = { on: true, mode: 'open', muted: false, key: 'T', volume: 80, radio: true, phone: true, silenced: [] };
 const LIVE = { available: true, connected: true, near: 2, speakers: ['Ann'], voices: ['1001', '1002'], error: '', held: null };

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { useFixturePage } from '../../support/fixturePage';
+import { useFixturePage } from '../../support/browser/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const FIXTURE = '/roleplay/test/narrative.html';

@@ -6,9 +6,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TEST_ORIGIN } from '../../support/browser';
-import { useFixturePage } from '../../support/fixturePage';
-import { overflowing, policyRefused, watchPolicy } from '../../support/pageChecks';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { useFixturePage } from '../../support/browser/fixturePage';
+import { overflowing, policyRefused, watchPolicy } from '../../support/browser/pageChecks';
 import { BUILDING_GLYPHS, DEFAULT_GLYPH, NOTIFY_GLYPHS } from '../../../app/renderer/roleplay/panel-core';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHud } from '../../support/hudPage';
+import { openHud } from '../../support/roleplay/hudPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/rp-hud');
 const STATE = {

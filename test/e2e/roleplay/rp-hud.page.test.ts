@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { openHud, type HudPage } from '../../support/hudPage';
+import { openHud, type HudPage } from '../../support/roleplay/hudPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 

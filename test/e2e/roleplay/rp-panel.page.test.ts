@@ -7,8 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { defaultBackpack } from '../../../mock-service/routes/roleplay/backpack';
-import { openRpPanel, rpState, STORE, type RpPanelPage } from '../../support/rpPanelPage';
-import { until } from '../../support/wait';
+import { openRpPanel, rpState, STORE, type RpPanelPage } from '../../support/roleplay/rpPanelPage';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/rp-panel');
 mkdirSync(SHOTS, { recursive: true });

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { defaultBackpack } from '../../../mock-service/routes/roleplay/backpack';
-import { openKitPage, type KitPage } from '../../support/kitPage';
-import { forward, servePictures } from '../../support/serviceForward';
-import { until } from '../../support/wait';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
+import { forward, servePictures } from '../../support/browser/serviceForward';
+import { until } from '../../support/run/wait';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/rp-views');
 mkdirSync(SHOTS, { recursive: true });

@@ -13,12 +13,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runSample } from '../../../mock-service/routes/run/run';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { sameRect } from '../../../app/windows/gameArea';
-import { drawnShare, sameShare, xvfbPath, type ScreenShot, onScreen as onScreenOf } from '../../support/screen';
+import { drawnShare, sameShare, xvfbPath, type ScreenShot, onScreen as onScreenOf } from '../../support/machine/screen';
 import { clickIntoGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
+import { xdotoolPath as xdotool } from '../../support/machine/tools';
 
-const xdotool = spawnSync('sh', ['-c', 'command -v xdotool'], { encoding: 'utf8' }).stdout.trim();
 
 describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the HUD\'s menu opens and closes', () => {
   let w: Walk;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { runSample } from '../../../mock-service/routes/run/run';
 import type { ShellWindow } from '../../../app/shell/types';
-import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'run-e2e' });

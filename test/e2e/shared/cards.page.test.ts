@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { DIST_RENDERER, TEST_ORIGIN, pageContext } from '../../support/browser';
-import { chromiumArgs, chromiumPath } from '../../support/chromium-path';
+import { DIST_RENDERER, TEST_ORIGIN, pageContext } from '../../support/browser/browser';
+import { chromiumArgs, chromiumPath } from '../../support/machine/tools';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { createAvatarFetch, type AvatarFetch } from '../../../app/device/avatar';
 

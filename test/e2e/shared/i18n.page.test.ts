@@ -3,7 +3,7 @@
 // stand-in bridge whose "main process" is shared by every page of a context.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
 
 const FIXTURE = '/shared/test/i18n.html';
 

@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 import { createTenantSounds } from '../../../app/device/sounds';
 import type { MessageRegistry } from '../../../app/shell/types';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage, type Handlers } from '../../support/kitPage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage, type Handlers } from '../../support/browser/kitPage';
 
 let svc: MockService;
 beforeAll(async () => { svc = await startMockService({ control: true }); });

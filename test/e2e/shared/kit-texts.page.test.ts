@@ -3,7 +3,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openKitPage } from '../../support/kitPage';
+import { openKitPage } from '../../support/browser/kitPage';
 
 const PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Kit</title></head>

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openKitPage, type KitPage } from '../../support/kitPage';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/mod-alert');
 type Rec = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openKitPage, type KitPage } from '../../support/kitPage';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
 import { callBounds } from '../../../app/staff-cards/modCall';
 import type { Rect } from '../../../app/shell/types';
 

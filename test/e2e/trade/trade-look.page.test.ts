@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTrade, type TradePage } from '../../support/tradePage';
+import { openTrade, type TradePage } from '../../support/roleplay/tradePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/trade');
 const LONG = 'Maximilian Alexander Montgomery-Worthington of Liberty Count'.slice(0, 60);

@@ -2,7 +2,7 @@
 // start and run, answering and the busy state, the results, and its size
 // reports.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTrade, type TradePage } from '../../support/tradePage';
+import { openTrade, type TradePage } from '../../support/roleplay/tradePage';
 
 const REQ = { id: 'r1', incoming: true, name: 'Kim <b>Lee</b>', robloxId: '77' };
 const RESPOND = '/api/roleplay/trade/c%2F1/respond';

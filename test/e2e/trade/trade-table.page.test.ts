@@ -3,7 +3,7 @@
 // reads (a late older one dropped), the browser's own drag and drop, and
 // item pictures outside the allowed forms.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTrade, type TradePage } from '../../support/tradePage';
+import { openTrade, type TradePage } from '../../support/roleplay/tradePage';
 
 const BAG_PATH = 'GET /api/roleplay/backpack/c%2F1';
 const OFFER = 'POST /api/roleplay/trade/c%2F1/offer';

@@ -21,11 +21,11 @@ import { INSTALLED_RUN_TIMES } from '../../../app/update/installedRun';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { EVENTS_PATH } from '../../../mock-service/eventsPage';
 import { SCREEN_PICTURE, awaitInstall, packageMaker, prepareInstallation } from '../../../scripts/installed-run';
-import { BRIDGE_JS, DIST, MAIN_JS } from '../../support/app';
-import { removeFolder } from '../../support/folders';
-import { handTimers } from '../../support/handTimers';
-import { until } from '../../support/wait';
-import { startScreen, xvfbPath, type VirtualScreen } from '../../support/screen';
+import { BRIDGE_JS, DIST, MAIN_JS } from '../../support/app/app';
+import { removeFolder } from '../../support/machine/folders';
+import { handTimers } from '../../support/app/handTimers';
+import { until } from '../../support/run/wait';
+import { startScreen, xvfbPath, type VirtualScreen } from '../../support/machine/screen';
 import { painted } from '../../walk/walk-steps';
 
 const SHOTS = path.resolve(__dirname, '../../../test-artifacts/update-installed');

@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from '../../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../../app/shell/chromium';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { BRIDGE_JS, DIST, MAIN_JS } from '../../support/app';
-import { removeFolder } from '../../support/folders';
-import { until } from '../../support/wait';
+import { BRIDGE_JS, DIST, MAIN_JS } from '../../support/app/app';
+import { removeFolder } from '../../support/machine/folders';
+import { until } from '../../support/run/wait';
 
 let svc: MockService;
 let shell: ChromiumShell;

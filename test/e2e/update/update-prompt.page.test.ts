@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DIST_RENDERER } from '../../support/browser';
-import { useFixturePage } from '../../support/fixturePage';
+import { DIST_RENDERER, TEST_RENDERER } from '../../support/browser/browser';
+import { useFixturePage } from '../../support/browser/fixturePage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const START = new Date(2026, 5, 12, 12, 0, 0);
@@ -23,7 +23,7 @@ function fixtureHtml(): string {
   const to = main.indexOf('\n\n  <script ', from);
   if (from < 0 || to < 0) throw new Error('the main window has no update markup where the fixture looks for it');
   const markup = main.slice(from, to).replaceAll('src="logo.png"', 'src="../../logo.png"');
-  return readFileSync(path.join(DIST_RENDERER, FIXTURE), 'utf8').replace("  <!-- the main window's update markup, put in by the test -->", markup);
+  return readFileSync(path.join(TEST_RENDERER, FIXTURE), 'utf8').replace("  <!-- the main window's update markup, put in by the test -->", markup);
 }
 
 const f = useFixturePage({

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumShell, type ChromiumShell } from '../../../app/shell/chromium';
 import { createUpdateSplash } from '../../../app/update/splash';
-import { BRIDGE_JS, DIST } from '../../support/app';
-import { removeFolder } from '../../support/folders';
+import { BRIDGE_JS, DIST } from '../../support/app/app';
+import { removeFolder } from '../../support/machine/folders';
 
 let shell: ChromiumShell;
 let dir: string;

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_ORIGIN, pageContext } from '../../support/browser';
+import { TEST_ORIGIN, pageContext } from '../../support/browser/browser';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const MiB = 1_048_576;

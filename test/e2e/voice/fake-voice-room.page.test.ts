@@ -4,8 +4,8 @@
 // sends one fails its test instead of passing on the stand-in.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, pageContext } from '../../support/browser';
-import { FAKE_VOICE_ROOM } from '../../support/fake-voice-room';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { FAKE_VOICE_ROOM } from '../../support/voice/fake-voice-room';
 
 const PAGE = '<!doctype html><meta charset="utf-8"><title>room</title><script src="/radio/voice/room-client.js"></script>';
 

@@ -2,8 +2,8 @@
 // Riley in none yet), and the main window's way into a server's game: the server's card, its gate, "Join
 // this server in Roblox" (the game stand-in joins it), and the welcome over the game put away.
 import type { Page } from 'playwright-core';
-import type { AppInChromium } from '../../support/app';
-import { startVoicePair } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app/app';
+import { startVoicePair } from '../../support/voice/voicePair';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 

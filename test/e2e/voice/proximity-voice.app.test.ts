@@ -4,8 +4,8 @@
 // microphone goes out only once unmuted and the level meter follows it, and a
 // remote player plays at the volume of people nearby.
 import { expect, it } from 'vitest';
-import { signInToServers, useAppInChromium } from '../../support/app';
-import { FAKE_VOICE_ROOM } from '../../support/fake-voice-room';
+import { signInToServers, useAppInChromium } from '../../support/app/app';
+import { FAKE_VOICE_ROOM } from '../../support/voice/fake-voice-room';
 
 const e2e = useAppInChromium({
   tag: 'proximity-voice',

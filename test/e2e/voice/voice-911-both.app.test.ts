@@ -4,8 +4,8 @@
 // microphone says a sentence of its own. Each side receives the other's whole
 // sentence and plays it as one voice.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { AppInChromium } from '../../support/app';
-import { CALL, SPEECH_MATCH, WHOLE_SPEECH, civilianWithPhone, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app/app';
+import { CALL, SPEECH_MATCH, WHOLE_SPEECH, civilianWithPhone, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { startMockService, type MockService } from '../../../mock-service/server';
 

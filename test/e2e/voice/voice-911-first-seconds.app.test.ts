@@ -12,11 +12,11 @@
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppInChromium } from '../../support/app';
-import { fixtures, writeWav, VOICE_ARTIFACTS } from '../../support/audio';
-import { missingPerBin } from '../../support/holes';
-import { startScreen, type VirtualScreen } from '../../support/screen';
-import { CALL, PLAYED, civilianWithPhone, record, startVoicePair, watchPlayback } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app/app';
+import { fixtures, writeWav, VOICE_ARTIFACTS } from '../../support/voice/audio';
+import { missingPerBin } from '../../support/voice/holes';
+import { startScreen, type VirtualScreen } from '../../support/machine/screen';
+import { CALL, PLAYED, civilianWithPhone, record, startVoicePair, watchPlayback } from '../../support/voice/voicePair';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { startMockService, type MockService } from '../../../mock-service/server';
 

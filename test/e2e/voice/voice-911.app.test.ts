@@ -6,10 +6,10 @@
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { signInToServers, startAppInChromium, type AppInChromium } from '../../support/app';
-import { SPEECH_MATCH, heard, meter, speechFile, speechScores } from '../../support/voicePair';
-import { VOICE_ARTIFACTS } from '../../support/audio';
-import { VOICE_SOUND, voiceContext, voicePage, type VoicePageV } from '../../support/voicePage';
+import { signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
+import { SPEECH_MATCH, heard, meter, speechFile, speechScores } from '../../support/voice/voicePair';
+import { VOICE_ARTIFACTS } from '../../support/voice/audio';
+import { VOICE_SOUND, voiceContext, voicePage, type VoicePageV } from '../../support/voice/voicePage';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { serviceCaller } from '../../../mock-service/testCall';
 import { startMockService, type MockService } from '../../../mock-service/server';

@@ -7,8 +7,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../../app/bridge/channels';
-import type { AppInChromium } from '../../support/app';
-import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app/app';
+import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voice/voicePair';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { startMockService, type MockService } from '../../../mock-service/server';
 

@@ -11,9 +11,9 @@
 // an uncaught error in the page.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app';
-import { speechFile } from '../../support/voicePair';
-import { voiceContext, voicePage, type VoicePageV } from '../../support/voicePage';
+import { intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
+import { speechFile } from '../../support/voice/voicePair';
+import { voiceContext, voicePage, type VoicePageV } from '../../support/voice/voicePage';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { serviceCaller } from '../../../mock-service/testCall';
 

@@ -6,9 +6,9 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, pageContext } from '../../support/browser';
-import { chromiumArgs, chromiumPath } from '../../support/chromium-path';
-import { RATE, VOICE_ARTIFACTS, atLevel, db, fixtures, frameDb, fromBase64, lagOf, noiseAt, rms, writeWav } from '../../support/audio';
+import { openPage, pageContext } from '../../support/browser/browser';
+import { chromiumArgs, chromiumPath } from '../../support/machine/tools';
+import { RATE, VOICE_ARTIFACTS, atLevel, db, fixtures, frameDb, fromBase64, lagOf, noiseAt, rms, writeWav } from '../../support/voice/audio';
 
 const s = (seconds: number) => Math.round(seconds * RATE);
 

@@ -7,8 +7,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, intoPlay, type AppInChromium } from '../../support/app';
-import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voicePair';
+import { ROOT, intoPlay, type AppInChromium } from '../../support/app/app';
+import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voice/voicePair';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;

@@ -7,9 +7,9 @@
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppInChromium } from '../../support/app';
-import { CALL, type Calls, WHOLE_SPEECH, civilianWithPhone, heard, meter, record, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voicePair';
-import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../../support/audio';
+import type { AppInChromium } from '../../support/app/app';
+import { CALL, type Calls, WHOLE_SPEECH, civilianWithPhone, heard, meter, record, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
+import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../../support/voice/audio';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;

@@ -10,9 +10,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, type AppInChromium } from '../../support/app';
-import { heard, meter } from '../../support/voicePair';
-import { animationsDone } from '../../support/wait';
+import { ROOT, type AppInChromium } from '../../support/app/app';
+import { heard, meter } from '../../support/voice/voicePair';
+import { animationsDone } from '../../support/run/wait';
 import { AUDIO, MORGAN, RILEY, joinFromGate, playCard, startProximityPair } from './proximity-pair';
 import type { MockService } from '../../../mock-service/server';
 

@@ -5,8 +5,8 @@
 // proximity moves to Liberty County's room and the two hear each other.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppInChromium } from '../../support/app';
-import { heardSpeech } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app/app';
+import { heardSpeech } from '../../support/voice/voicePair';
 import { AUDIO, MORGAN, RILEY, joinInGame, startProximityPair } from './proximity-pair';
 import type { MockService } from '../../../mock-service/server';
 

@@ -5,8 +5,8 @@
 // events, or through the imitation's control, neither hears the other.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppInChromium } from '../../support/app';
-import { heard, heardSpeech, meter, startVoicePair } from '../../support/voicePair';
+import type { AppInChromium } from '../../support/app/app';
+import { heard, heardSpeech, meter, startVoicePair } from '../../support/voice/voicePair';
 import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { EVENTS_PATH } from '../../../mock-service/eventsPage';

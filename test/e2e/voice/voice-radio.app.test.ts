@@ -9,10 +9,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushTo } from '../../../app/bridge/channels';
-import { intoPlay, type AppInChromium } from '../../support/app';
-import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voicePair';
+import { intoPlay, type AppInChromium } from '../../support/app/app';
+import { SPEECH_MATCH, heard, meter, speechScores, startVoicePair } from '../../support/voice/voicePair';
 import { startMockService, type MockService } from '../../../mock-service/server';
-import { filesHolding } from '../../support/folders';
+import { filesHolding } from '../../support/machine/folders';
 
 let svc: MockService;
 let talker: AppInChromium;

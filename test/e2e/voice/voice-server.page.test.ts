@@ -5,7 +5,7 @@
 // one identity and refused tokens, as the client sees each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { voiceContext, voicePage, type VoicePageV } from '../../support/voicePage';
+import { voiceContext, voicePage, type VoicePageV } from '../../support/voice/voicePage';
 import { startVoiceServer, type VoiceServer } from '../../../mock-service/voice/server';
 import { newVoiceKey, signVoiceToken, type VoiceGrant } from '../../../mock-service/voice/token';
 

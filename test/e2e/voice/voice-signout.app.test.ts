@@ -4,8 +4,8 @@
 // identities any more; the next account joins under its own.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInToServers, startAppInChromium, type AppInChromium } from '../../support/app';
-import { speechFile } from '../../support/voicePair';
+import { signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
+import { speechFile } from '../../support/voice/voicePair';
 import { deskFromServers } from '../../walk/walk-dispatch';
 import { completeSignIn } from '../../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../../mock-service/server';

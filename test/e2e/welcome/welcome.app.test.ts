@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { ShellWindow } from '../../../app/shell/types';
-import { ROOT, arriveAtBayside, useAppInChromium } from '../../support/app';
+import { ROOT, arriveAtBayside, useAppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const e2e = useAppInChromium({ tag: 'welcome-e2e' });

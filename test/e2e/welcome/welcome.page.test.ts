@@ -7,8 +7,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { TEST_ORIGIN } from '../../support/browser';
-import { openKitPage } from '../../support/kitPage';
+import { TEST_ORIGIN } from '../../support/browser/browser';
+import { openKitPage } from '../../support/browser/kitPage';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');

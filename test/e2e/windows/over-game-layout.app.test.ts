@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { cutModTexts } from '../moderation/mod-cut-check';
-import { xvfbPath } from '../../support/screen';
+import { xvfbPath } from '../../support/machine/screen';
 import { pressUntil } from '../local-game/press-until';
 import { pressEvent, closeEvents } from '../../walk/walk-events';
 import { clickIntoGame } from '../../walk/walk-game-keys';

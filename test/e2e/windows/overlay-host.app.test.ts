@@ -2,7 +2,7 @@
 // windows through its own window-open, under the frame names of their opens.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE, bridgedShell } from '../../support/bridgedShell';
+import { BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
 import { createWindowGuard } from '../../../app/core/windowGuard';
 import { systemTimers } from '../../../app/core/timers';
 import { createOverlayHost } from '../../../app/windows/overlayHost';

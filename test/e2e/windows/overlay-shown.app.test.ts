@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/bridgedShell';
+import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
 import { set, track } from '../../../app/windows/overlayShown';
 
 const shellOf = bridgedShell('shown', path.resolve(__dirname, 'shown-fixture'));

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { HOST_PAGE } from '../../../app/windows/overlayHost';
-import { ROOT, arriveAtBayside, useAppInChromium } from '../../support/app';
+import { ROOT, arriveAtBayside, useAppInChromium } from '../../support/app/app';
 import wallets from '../../../mock-service/fixtures/wallets.json';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');

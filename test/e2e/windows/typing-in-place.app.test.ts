@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/bridgedShell';
+import { ARTIFACTS, BRIDGE, bridgedShell } from '../../support/app/bridgedShell';
 import { createWindowsPlatform } from '../../../app/platform/win/index';
 import { createNativeDouble } from '../../doubles/native';
 

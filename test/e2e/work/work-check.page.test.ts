@@ -14,7 +14,7 @@ import { heldWorkOverlay } from '../../doubles/workFakes';
 import { createWorkRuntime } from '../../../app/work/runtime';
 import { createNativeDouble, type DecodedImage } from '../../doubles/native';
 import { serviceApi } from '../../doubles/serviceFetch';
-import { openKitPage } from '../../support/kitPage';
+import { openKitPage } from '../../support/browser/kitPage';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const ARTIFACTS = path.join(ROOT, 'test-artifacts', 'work');

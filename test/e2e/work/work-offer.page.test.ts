@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../../app/core/index.js';
 import { createWorkOffers, type OfferRecord } from '../../../app/work/offers.js';
-import { openKitPage, type KitPage } from '../../support/kitPage';
+import { openKitPage, type KitPage } from '../../support/browser/kitPage';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/work-offer');
 const WP = `wp_${'a'.repeat(36)}`;

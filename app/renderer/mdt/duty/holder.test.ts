@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { clock, elapsed, hoursText, money, payrollLine, restatus, statusText } from './data';
-import { dutyRig, loadDuty, state, type DutyRig } from '../test/duty-env';
+import { dutyRig, loadDuty, state, type DutyRig } from '../../../../test/pages/mdt/duty-env';
 
 beforeAll(() => loadDuty(createI18n));
 

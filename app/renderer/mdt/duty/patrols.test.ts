@@ -6,7 +6,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { createPatrols } from './patrols';
 import { createPatrolForm, readRecent, recentKey, withRecent } from './patrol-form';
-import { dutyRig, loadDuty, state, type DutyRig } from '../test/duty-env';
+import { dutyRig, loadDuty, state, type DutyRig } from '../../../../test/pages/mdt/duty-env';
 
 beforeAll(() => loadDuty(createI18n));
 

@@ -5,7 +5,7 @@
 // land after the terminal changed hands.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { fakePolice, ok, refused, type Answer, type PoliceFake } from '../test/police-fake';
+import { fakePolice, ok, refused, type Answer, type PoliceFake } from '../../../../test/pages/mdt/police-fake';
 
 let f: PoliceFake | null = null;
 afterEach(() => {

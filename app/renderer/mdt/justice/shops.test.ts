@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { bars, createShops, orderTitle, wageKey, weeks } from './shops';
-import { fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from '../test/justice-env';
+import { fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from '../../../../test/pages/mdt/justice-env';
 
 beforeAll(() => loadJustice(createI18n));
 

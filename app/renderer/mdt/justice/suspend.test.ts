@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { createSuspend, daysOf, type Dialog, type SuspensionInfo } from './suspend';
-import { dom, fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from '../test/justice-env';
+import { dom, fakeEnv, loadJustice, no, ok, texts, type FakeEnv } from '../../../../test/pages/mdt/justice-env';
 
 beforeAll(() => loadJustice(createI18n));
 

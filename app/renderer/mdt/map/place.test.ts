@@ -7,7 +7,7 @@ import {
 } from './place';
 import { BYTES, decodeMask, GRID, makeLand, SIZE } from './land-core';
 import { MASK } from './land';
-import { TABLES } from '../test/island-postals';
+import { TABLES } from '../../../../test/pages/mdt/island-postals';
 import { createMapPostals } from '../../dispatch/map-postals';
 
 // Every letter 0.6 of the font size wide, a code of n digits n times that.

@@ -5,7 +5,7 @@
 // wanted feed with its list window, and the fine form against a schedule.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { fakePolice, ok, refused, type PoliceFake } from '../test/police-fake';
+import { fakePolice, ok, refused, type PoliceFake } from '../../../../test/pages/mdt/police-fake';
 
 let f: PoliceFake | null = null;
 afterEach(() => {

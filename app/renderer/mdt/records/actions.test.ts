@@ -5,8 +5,8 @@
 // rows, freeze and unfreeze, held refusals) and the BOLO card's lookup.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { fakeRecords, ok, person, useEngine, type Answer, type Fake } from '../test/records-fake';
-import { dom, texts } from '../test/records-env';
+import { fakeRecords, ok, person, useEngine, type Answer, type Fake } from '../../../../test/pages/mdt/records-fake';
+import { dom, texts } from '../../../../test/pages/mdt/records-env';
 import { createNotes, TEXT_MAX } from './notes';
 import { barOf, createPenalty, giveToast } from './penalty';
 import { createBank, groupDigits, rowWords } from './bank';

@@ -4,8 +4,8 @@
 // the actions the server's modules allow.
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { fakeRecords, ok, person, useEngine, type Fake } from '../test/records-fake';
-import { actionAttrs, dom, texts } from '../test/records-env';
+import { fakeRecords, ok, person, useEngine, type Fake } from '../../../../test/pages/mdt/records-fake';
+import { actionAttrs, dom, texts } from '../../../../test/pages/mdt/records-env';
 
 useEngine(createI18n);
 

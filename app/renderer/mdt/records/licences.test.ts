@@ -3,7 +3,7 @@
 // suspension stand-in holding one person's data.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { dom, loadRecords, texts } from '../test/records-env';
+import { dom, loadRecords, texts } from '../../../../test/pages/mdt/records-env';
 
 let L: NonNullable<Window['QVMdtLicences']>;
 beforeAll(async () => {

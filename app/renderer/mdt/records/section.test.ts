@@ -5,8 +5,8 @@
 // refreshes and notes. The real drawing modules read the same instance.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { fakeRecords, ok, person, useEngine, type Fake } from '../test/records-fake';
-import { dom, texts } from '../test/records-env';
+import { fakeRecords, ok, person, useEngine, type Fake } from '../../../../test/pages/mdt/records-fake';
+import { dom, texts } from '../../../../test/pages/mdt/records-env';
 import { createNotes } from './notes';
 
 useEngine(createI18n);

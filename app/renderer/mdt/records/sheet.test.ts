@@ -3,7 +3,7 @@
 // history order, flags and the vehicle sheet's papers, owner and notes.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { actionAttrs, dom, loadRecords, money, texts } from '../test/records-env';
+import { actionAttrs, dom, loadRecords, money, texts } from '../../../../test/pages/mdt/records-env';
 
 let S: NonNullable<Window['QVMdtSheet']>;
 beforeAll(async () => {

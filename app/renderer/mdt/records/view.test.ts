@@ -4,7 +4,7 @@
 // host's action attribute.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
-import { actionAttrs, dom, loadRecords, money, texts } from '../test/records-env';
+import { actionAttrs, dom, loadRecords, money, texts } from '../../../../test/pages/mdt/records-env';
 
 let V: NonNullable<Window['QVRecordsView']>;
 beforeAll(async () => {

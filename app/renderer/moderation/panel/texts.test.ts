@@ -11,7 +11,7 @@ import { EYE_TABLES } from '../i18n-eye';
 import { SSU_TEXTS } from '../home/ssu-texts';
 import { panelMarkup } from './markup';
 import { OWNER_TABLES, conflictKey } from '../eye/key-owners';
-import { registered } from '../../../../test/support/dictionaryModule';
+import { registered } from '../../../../test/support/words/dictionaryModule';
 
 const RENDERER = path.resolve(__dirname, '../..');
 const en = MOD_TABLES.en ?? {};

@@ -5,7 +5,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n, placeholders, type I18nTables } from '../../shared/i18n-core';
-import { registered } from '../../../../test/support/dictionaryModule';
+import { registered } from '../../../../test/support/words/dictionaryModule';
 
 const RENDERER = path.resolve(__dirname, '../..');
 const FILES = { court: 'phone/i18n-court.ts', cases: 'phone/i18n-cases.ts', dmv: 'shared/i18n-dmv.ts' } as const;

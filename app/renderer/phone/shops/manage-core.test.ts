@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createI18n, type I18nTables } from '../../shared/i18n-core';
-import { registered } from '../../../../test/support/dictionaryModule';
+import { registered } from '../../../../test/support/words/dictionaryModule';
 import {
   abilities, jobBody, jobStart, ledgerAmount, needMaxOf, orderTitle, payBody, productBody, refusal, srcOf, startKind, tabs, wageLabel,
   type ProductForm,

@@ -2,7 +2,7 @@
 // fails every frame after its 25th.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { builtFile } from '../../../../test/support/builtPages';
+import { builtFile } from '../../../../test/support/run/builtPages';
 import { P25Engine, SampleRing, type CodecExports } from './p25-core';
 
 // Both compiled by the build.

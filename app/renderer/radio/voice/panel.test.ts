@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RADIO_TABLES } from '../../shared/i18n-app/radio';
 import { createVoicePanel, meterPercent } from './panel';
-import { esc, flush, t, useTexts } from '../test/panel-harness';
+import { esc, flush, t, useTexts } from '../../../../test/pages/radio/panel-harness';
 
 useTexts(RADIO_TABLES.en);
 

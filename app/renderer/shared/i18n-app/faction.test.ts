@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_TABLES } from '../i18n-app';
 import { SHOP_TABLES, failText } from '../i18n-shop';
-import { textEngine } from '../../../../test/support/textEngine';
+import { textEngine } from '../../../../test/support/words/textEngine';
 
 /** Keys as a prefix and its words, the way the panel's areas group them. */
 const words = (prefix: string, list: string) => list.split(/[\s,]+/).filter(Boolean).map((w) => prefix + w);

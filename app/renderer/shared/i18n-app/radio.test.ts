@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { placeholders } from '../i18n-core';
 import { APP_TABLES } from '../i18n-app';
 import { RADIO_TABLES } from './radio';
-import { textEngine } from '../../../../test/support/textEngine';
+import { textEngine } from '../../../../test/support/words/textEngine';
 
 const words = (prefix: string, list: string) => list.split(/[\s,]+/).filter(Boolean).map((w) => prefix + w);
 

@@ -1,0 +1,2 @@
+export function onPath(name: string, env?: NodeJS.ProcessEnv): string;
+export function findChromium(env?: NodeJS.ProcessEnv): string;
