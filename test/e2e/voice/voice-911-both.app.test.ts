@@ -5,8 +5,8 @@
 // sentence and plays it as one voice.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppInChromium } from '../../support/app/app';
-import { CALL, SPEECH_MATCH, WHOLE_SPEECH, civilianWithPhone, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
-import { deskFromServers } from '../../walk/walk-dispatch';
+import { CALL, SPEECH_MATCH, WHOLE_SPEECH, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
+import { deskAndCaller } from './desk-line';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;
@@ -31,18 +31,7 @@ type Dial = {
 
 it('a phone\'s 911 call answered at the desk: while both talk, each hears the other\'s whole sentence from one voice', { timeout: 240_000 }, async () => {
   const dp = desk.mainPage();
-  await dp.setViewportSize({ width: 1600, height: 900 });
-  // No radio channels on this desk: only the call's room.
-  svc.control.setState(['dispatchRadio', 0, 'channels'], []);
-  const [pp] = await Promise.all([
-    civilianWithPhone(svc, caller, 'u-1002', 'ch-21'),
-    (async () => {
-      await dp.waitForFunction(() => document.documentElement.dataset.scene === 'servers');
-      await deskFromServers(dp);
-      await dp.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
-      await dp.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
-    })(),
-  ]);
+  const pp = await deskAndCaller(svc, desk, caller);
   await Promise.all([watchPlayback(dp), watchPlayback(pp)]);
 
   // The phone dials 911 as the Emergency app's call button does.

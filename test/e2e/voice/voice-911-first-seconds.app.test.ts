@@ -16,8 +16,8 @@ import type { AppInChromium } from '../../support/app/app';
 import { fixtures, writeWav, VOICE_ARTIFACTS } from '../../support/voice/audio';
 import { missingPerBin } from '../../support/voice/holes';
 import { startScreen, type VirtualScreen } from '../../support/machine/screen';
-import { CALL, PLAYED, civilianWithPhone, record, startVoicePair, watchPlayback } from '../../support/voice/voicePair';
-import { deskFromServers } from '../../walk/walk-dispatch';
+import { CALL, PLAYED, record, startVoicePair, watchPlayback } from '../../support/voice/voicePair';
+import { deskAndCaller } from './desk-line';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;
@@ -63,20 +63,9 @@ const dial = (pp: Page) => pp.evaluate(async () => {
 
 it('three 911 calls answered at the desk with both talking: from the second call on, the caller hears the desk from the first seconds', { timeout: 600_000 }, async () => {
   const dp = desk.mainPage();
-  await dp.setViewportSize({ width: 1600, height: 900 });
-  // No radio channels on this desk: the radio holds no microphone of its own.
-  svc.control.setState(['dispatchRadio', 0, 'channels'], []);
   // The phone may call again at once: three calls in a row.
   svc.control.setState(['phoneEmergency'], { dialWaitMs: 0 });
-  const [pp] = await Promise.all([
-    civilianWithPhone(svc, caller, 'u-1002', 'ch-21'),
-    (async () => {
-      await dp.waitForFunction(() => document.documentElement.dataset.scene === 'servers');
-      await deskFromServers(dp);
-      await dp.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
-      await dp.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
-    })(),
-  ]);
+  const pp = await deskAndCaller(svc, desk, caller);
 
   // What the caller hears is what the phone plays, beside what it receives.
   await watchPlayback(pp);
