@@ -30,6 +30,18 @@ function seed(f: Fake, hits: (path: string) => MdtPerson[] = () => [JAN]) {
   f.answer('/api/mdt/licence', () => ok({ licence: { number: 'FA-1', name: 'Car', status: 'valid' }, owner: JAN }));
 }
 
+
+/** A notes module whose save or removal answers only when the test lets it, with that answer. */
+function heldNotes(op: 'save' | 'remove'): { finish(v: RecordNote[]): void } {
+  let answer: (v: RecordNote[]) => void = () => undefined;
+  const held = () => new Promise<RecordNote[]>((res) => { answer = res; });
+  window.QVMdtNotes = {
+    formHtml: () => '', headButton: () => '', removeButton: () => '', listHtml: () => '', show: () => undefined, focus: () => undefined,
+    save: op === 'save' ? held : async () => null, remove: op === 'remove' ? held : async () => null, reset: () => undefined,
+  };
+  return { finish: (v) => answer(v) };
+}
+
 describe('register requests', () => {
   it.each([
     ['names and a date of birth', { 'mdt-first': 'John', 'mdt-last': 'Doe', 'mdt-dob': '01-02-1990' }, `/api/mdt/search/person?by=name&q=John%20Doe&dob=01-02-1990&${ME}`],
@@ -605,16 +617,12 @@ describe('fines, refreshes and notes', () => {
   it('drops a note saved on a vehicle once another plate is shown', async () => {
     const f = await fakeRecords();
     seed(f);
-    let finish: (v: RecordNote[]) => void = () => undefined;
-    window.QVMdtNotes = {
-      formHtml: () => '', headButton: () => '', removeButton: () => '', listHtml: () => '', show: () => undefined, focus: () => undefined,
-      save: () => new Promise((res) => { finish = res; }), remove: async () => null, reset: () => undefined,
-    };
+    const held = heldNotes('save');
     try {
       await f.r.api.openVehicle('LS 1');
       const saving = f.r.handle('note-save');
       await f.r.api.openVehicle('LS 2');
-      finish([{ id: 'n1', text: 'For LS 1' }]);
+      held.finish([{ id: 'n1', text: 'For LS 1' }]);
       await saving;
       expect([f.r.api.state().vehicle?.notes, f.toasts]).toEqual([[], []]);
     } finally {
@@ -625,16 +633,12 @@ describe('fines, refreshes and notes', () => {
   it('drops a note answer for a record no longer shown', async () => {
     const f = await fakeRecords();
     seed(f);
-    let finish: (v: RecordNote[]) => void = () => undefined;
-    window.QVMdtNotes = {
-      formHtml: () => '', headButton: () => '', removeButton: () => '', listHtml: () => '', show: () => undefined, focus: () => undefined,
-      save: () => new Promise((res) => { finish = res; }), remove: async () => null, reset: () => undefined,
-    };
+    const held = heldNotes('save');
     try {
       await f.r.api.openPerson('ch-9');
       const saving = f.r.handle('note-save');
       await f.r.api.openPerson('ch-12');
-      finish([{ id: 'n1', text: 'For Jan' }]);
+      held.finish([{ id: 'n1', text: 'For Jan' }]);
       await saving;
       expect([f.r.api.openId(), f.r.api.state().profile?.notes, f.toasts]).toEqual(['ch-12', undefined, []]);
     } finally {
@@ -1086,17 +1090,13 @@ describe('notes on the page', () => {
   it('drops a removal answered after the officer opened another record', async () => {
     const f = await fakeRecords();
     seed(f);
-    let finish: (v: RecordNote[]) => void = () => undefined;
-    window.QVMdtNotes = {
-      formHtml: () => '', headButton: () => '', removeButton: () => '', listHtml: () => '', show: () => undefined, focus: () => undefined,
-      save: async () => null, remove: () => new Promise((res) => { finish = res; }), reset: () => undefined,
-    };
+    const held = heldNotes('remove');
     const shown = [];
     for (const [open, other] of [[() => f.r.api.openVehicle('LS 1'), () => f.r.api.openVehicle('LS 2')], [() => f.r.api.openPerson('ch-9'), () => f.r.api.openPerson('ch-12')]]) {
       await open();
       const removing = f.r.handle('note-remove', { id: 'n1' });
       await other();
-      finish([{ id: 'n2', text: 'For the record before' }]);
+      held.finish([{ id: 'n2', text: 'For the record before' }]);
       await removing;
       shown.push(f.r.api.state().kind === 'pojazd' ? f.r.api.state().vehicle?.notes : f.r.api.state().profile?.notes);
     }
