@@ -4,7 +4,7 @@
 // main window's dock, opens like a drawer, and goes back over the game.
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
-import { transitionsDone } from '../support/run/wait';
+import { animationsDone, transitionsDone } from '../support/run/wait';
 
 function phonePage(w: Walk): Page | null {
   for (const win of w.shell.getAllWindows()) {
@@ -35,6 +35,8 @@ export async function firstRunOverGame(w: Walk, shot = '09e-phone-welcome'): Pro
   await w.shot(shot, phone);
   await phone.locator('#lock').click({ position: { x: 200, y: 420 } });
   await w.until('the set-up sheet', () => screen(phone), (s) => s.sheet === 'Your new phone');
+  // The sheet slides up: a click while it moves, on a loaded machine, lands beside the frame it aimed at.
+  await animationsDone(phone);
   await phone.locator('#overlays [data-frame="blue"]').click();
   await w.until('the frame in Deep Blue', () => screen(phone), (s) => s.color === 'blue');
   await w.shot(`${shot}-setup`, phone);

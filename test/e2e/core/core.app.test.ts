@@ -4,7 +4,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DIST as dist, MAIN_JS as mainJs, useAppInChromium } from '../../support/app/app';
+import { MAIN_JS as mainJs, useAppInChromium } from '../../support/app/app';
+import { TEST_RENDERER } from '../../support/run/builtPages';
 
 const e2e = useAppInChromium({ tag: 'core-e2e' });
 const { until, mainPage } = e2e;
@@ -54,7 +55,7 @@ describe('guards in real Chromium', () => {
     await e2e.shell.test.settle(win);
     expect(page.url()).toBe(before);
     expect(e2e.shell.test.openedExternally).toEqual([]);
-    expect(e2e.shell.pages.pageFile(e2e.app.mainWindow()!.webContents.getURL())).toBe(path.join(dist, 'renderer', 'index.html'));
+    expect(e2e.shell.pages.pageFile(e2e.app.mainWindow()!.webContents.getURL())).toBe(path.join(TEST_RENDERER, 'index.html'));
   });
 
   it('sends an https link the page opens to the system browser and opens no window', async () => {
@@ -76,7 +77,7 @@ describe('guards in real Chromium', () => {
     await page.evaluate(() => { location.href = 'https://quorvel.app/rules'; });
     await until('the browser hook', () => e2e.shell.test.openedExternally.slice(), (l) => l.includes('https://quorvel.app/rules'));
     expect(e2e.shell.getAllWindows()).toHaveLength(windows);
-    expect(e2e.shell.pages.pageFile(page.url())).toBe(path.join(dist, 'renderer', 'index.html'));
+    expect(e2e.shell.pages.pageFile(page.url())).toBe(path.join(TEST_RENDERER, 'index.html'));
   });
 });
 
