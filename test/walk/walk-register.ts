@@ -66,6 +66,9 @@ export async function playersInTheRegister(w: Walk, lastNames: readonly string[]
     }
     found.push(await byLastName(w, last, `${shot}d${i + 1}`));
   }
+  // The last record closed, so the officer's next visit starts at a search of its own.
+  await close.click();
+  await page.locator('.mdt-recwin').waitFor({ state: 'detached' });
   await outOfTheTerminal(w);
   return found;
 }
