@@ -68,7 +68,7 @@ export async function playersInTheRegister(w: Walk, lastNames: readonly string[]
   }
   // The last record closed, so the officer's next visit starts at a search of its own.
   await close.click();
-  await page.locator('.mdt-recwin').waitFor({ state: 'detached' });
+  await page.locator('.mdt-recwin').waitFor({ state: 'hidden' });
   await outOfTheTerminal(w);
   return found;
 }
