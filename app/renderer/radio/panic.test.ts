@@ -1,6 +1,7 @@
 // The radio's panic button against a scripted service and a hand-moved
 // clock: who has it, the pause, one alarm for two quick presses, the cancel,
-// the emergency screen's length and a send that the transport gives up on.
+// the emergency screen's length, a send that the transport gives up on, and
+// an alarm whose live time passed while the service still names it.
 import { describe, expect, it } from 'vitest';
 import { createManualTimers } from '../../../test/doubles/manualTimers';
 import { createApiTransport } from '../../core/api';
@@ -15,13 +16,17 @@ interface Answer { ok?: boolean; status?: number; data?: unknown }
 function rig(o: { status?: Record<string, unknown>; post?: (path: string) => Promise<Answer> | Answer } = {}) {
   const timers = createManualTimers(10_000_000);
   const asked: string[] = [];
-  const env = { status: { ...STATUS, ...(o.status ?? {}) } as Record<string, unknown>, hold: null as Promise<void> | null };
+  // When each status read went out, on the test's clock.
+  const readAt: number[] = [];
+  // `answer`, when set, gives the status afresh at each read (a service whose answer moves).
+  const env = { status: { ...STATUS, ...(o.status ?? {}) } as Record<string, unknown>, answer: null as (() => Record<string, unknown>) | null, hold: null as Promise<void> | null };
   const meta: Array<{ url: string; done: (s: number) => void }> = [];
   let changes = 0;
   const panic = createRadioPanic({
     get: async (p) => {
       asked.push(`GET ${p}`);
-      const data = env.status;
+      readAt.push(timers.now());
+      const data = env.answer ? env.answer() : env.status;
       if (env.hold) await env.hold;
       return { ok: true, status: 200, data };
     },
@@ -37,7 +42,9 @@ function rig(o: { status?: Record<string, unknown>; post?: (path: string) => Pro
     sound: { load: (url, done) => meta.push({ url, done }) },
   });
   const attach = async (ctx: typeof LEO | Record<string, string> = LEO) => { panic.attach(ctx as typeof LEO, () => { changes++; }); await flush(); };
-  return { timers, asked, env, panic, attach, meta, changes: () => changes };
+  /** Moves the clock in small steps, letting each read's answer arrive before the next step. */
+  const pass = async (ms: number) => { for (let left = ms; left > 0; left -= 10) { timers.advance(Math.min(10, left)); await flush(); } };
+  return { timers, asked, readAt, env, panic, attach, pass, meta, changes: () => changes };
 }
 
 describe('who has the button', () => {
@@ -206,5 +213,62 @@ describe('the emergency screen', () => {
     await flush();
     expect(t.asked.length).toBe(reads + 1);
     expect(t.panic.snapshot()!.open).toBe(false);
+  });
+});
+
+describe('an own alarm whose live time has passed while the service still names it', () => {
+  const START = 10_000_000;
+  // Each row starts the alarm its own way, then the service answers every read as it says.
+  it.each<[string, (t: ReturnType<typeof rig>) => Promise<void>, (t: ReturnType<typeof rig>) => Record<string, unknown>, number[]]>([
+    ['read at attach, always with the same past live time', async (t) => {
+      t.env.status = { ...STATUS, open: 'pa-7', openUntil: START - 5 };
+      await t.attach();
+    }, (t) => t.env.status, [0, 1000, 16_000, 46_000]],
+    ['sent from the radio while our clock runs a minute ahead of the service\'s', async (t) => {
+      await t.attach();
+      t.env.status = { ...STATUS, open: 'pa-1', openUntil: START - 60_000 };
+      await t.panic.send();
+    }, (t) => t.env.status, [0, 1000, 16_000, 46_000]],
+    ['read at attach, the service moving the live time just past each read', async (t) => {
+      t.env.status = { ...STATUS, open: 'pa-7', openUntil: START + 10 };
+      await t.attach();
+    }, (t) => ({ ...STATUS, open: 'pa-7', openUntil: t.timers.now() + 10 }), [0, 1010, 16_010, 46_010]],
+    ['read at attach, the service naming another alarm at each read', async (t) => {
+      t.env.status = { ...STATUS, open: 'pa-7', openUntil: START - 5 };
+      await t.attach();
+    }, (t) => ({ ...STATUS, open: t.readAt.length % 2 ? 'pa-8' : 'pa-7', openUntil: START - 5 }), [0, 1000, 16_000, 46_000]],
+  ])('is asked about a few times a minute at most: %s', async (_how, start, answer, firstMinute) => {
+    const t = rig({ post: () => ({ ok: true, status: 200, data: { ok: true, retryIn: 65_000, call: { id: 'pa-1', liveUntil: START - 60_000 } } }) });
+    await start(t);
+    t.env.answer = () => answer(t);
+    await t.pass(60_000);
+    expect(t.readAt.map((at) => at - START)).toEqual(firstMinute);
+    // Still asked now and then, so a close the service makes later is found; no more than once a minute.
+    await t.pass(5 * 60_000);
+    expect(t.readAt.length - firstMinute.length).toBe(5);
+    expect(t.panic.snapshot()!.open).toBe(true);
+    // Once the service no longer names it, the reads stop.
+    t.env.answer = () => ({ ...STATUS });
+    await t.pass(60_000);
+    const reads = t.readAt.length;
+    expect(t.panic.snapshot()!.open).toBe(false);
+    await t.pass(10 * 60_000);
+    expect(t.readAt.length).toBe(reads);
+  });
+
+  it('a new alarm after the long waits has its own first re-read a second later', async () => {
+    const t = rig({ post: () => ({ ok: true, status: 200, data: { ok: true, retryIn: 65_000, call: { id: 'pa-1', liveUntil: t.timers.now() - 60_000 } } }) });
+    t.env.status = { ...STATUS, open: 'pa-7', openUntil: START - 5 };
+    await t.attach();
+    await t.pass(3 * 60_000);
+    // A dispatcher closes the old one; after the pause a new one goes out, its live time already past on our clock.
+    t.panic.realtime({ type: 'emergency:update', data: { serverId: 'srv-1', call: { id: 'pa-7', status: 'closed' } } });
+    await t.pass(65_000);
+    t.env.status = { ...STATUS, open: 'pa-1', openUntil: t.timers.now() - 60_000 };
+    await t.panic.send();
+    const sent = t.timers.now();
+    const before = t.readAt.length;
+    await t.pass(20_000);
+    expect(t.readAt.slice(before).map((at) => at - sent)).toEqual([1000, 16_000]);
   });
 });

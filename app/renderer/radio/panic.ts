@@ -31,6 +31,12 @@ export interface RadioPanicOptions {
 export const DEFAULT_SOUND = 'sounds/police-panic-button.mp3';
 export const DEFAULT_LENGTH_MS = 5000;
 export const EXPIRY_GRACE_MS = 1000;
+/**
+ * The least wait before the next expiry re-read, by the re-reads already made while an alarm stays open:
+ * a service that keeps naming an alarm whose live time has passed (or a clock of ours running ahead of the
+ * service's) is asked a few times a minute at most, never in a loop.
+ */
+export const EXPIRY_REREAD_MS: readonly number[] = [EXPIRY_GRACE_MS, 15_000, 30_000, 60_000];
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const ms = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
@@ -51,6 +57,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
   let busy = false;
   let seq = 0;
   let expiry: unknown = null;
+  let rereads = 0;
   let screen: { id: string; start: number; until: number; sound: string; timer: unknown } | null = null;
   let shownId: string | null = null;
   let soundUrl = '';
@@ -88,20 +95,23 @@ export function createRadioPanic(o: RadioPanicOptions) {
     timeScreen();
   }
 
-  function setOpen(id: string | null, liveUntil?: number): void {
+  /** `reread`: the answer of an expiry re-read, which keeps the count of re-reads whatever alarm it names. */
+  function setOpen(id: string | null, liveUntil?: number, reread = false): void {
     const next = id ? String(id) : null;
     if (next !== open) endScreen();
+    if (!next || (next !== open && !reread)) rereads = 0;
     open = next;
     if (expiry !== null) o.clearTimeout(expiry);
     expiry = null;
     const end = ms(liveUntil);
     if (open && end) {
       // Once the alarm left the service's activity list nobody else would close it: ask again.
-      expiry = o.setTimeout(() => { expiry = null; void load(); }, Math.max(0, end + EXPIRY_GRACE_MS - o.now()));
+      const least = EXPIRY_REREAD_MS[Math.min(rereads, EXPIRY_REREAD_MS.length - 1)]!;
+      expiry = o.setTimeout(() => { expiry = null; rereads++; void load(undefined, true); }, Math.max(least, end + EXPIRY_GRACE_MS - o.now()));
     }
   }
 
-  async function load(shown?: string): Promise<void> {
+  async function load(shown?: string, reread = false): Promise<void> {
     if (!lawEnforcement()) return;
     const mine = ++seq;
     const bound = ctx!;
@@ -114,7 +124,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     const data = r && r.ok && isRecord(r.data) ? r.data : null;
     status = data;
     const openId = data && str(data.open) ? str(data.open) : null;
-    setOpen(openId && !closed.includes(openId) ? openId : null, data ? ms(data.openUntil) : 0);
+    setOpen(openId && !closed.includes(openId) ? openId : null, data ? ms(data.openUntil) : 0, reread);
     if (shown && open && shown === open) startScreen(open);
     cooldown.atLeast(data?.retryIn);
     changed();

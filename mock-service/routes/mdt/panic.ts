@@ -4,7 +4,8 @@
 // of that officer's open alarm); a test sets them through the control route,
 // and refusals of a status change through its faults. An accepted alarm is a
 // call of source `panic` in the faction's list, pushed like every call and
-// announced to the whole server as `panic:new`; its cancel closes it.
+// announced to the whole server as `panic:new`; its cancel closes it. Once
+// its live time has passed on the service clock it is no longer open.
 import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
@@ -26,17 +27,26 @@ function alarm(c: MockContext, server: string, key: string, character: string): 
   return call;
 }
 
+/** The officer's own alarm call while it is open: not closed, and its live time (when it has one) not passed. */
+function openAlarm(c: MockContext, key: string, character: string): MockRecord | undefined {
+  const rec = c.state.byId<MockRecord>('factionPanic', key);
+  const id = rec && isRecord(rec.open) ? text(rec.open[character]) : '';
+  const call = id ? c.state.byId<MockRecord>('emergencyCalls', id) : undefined;
+  if (!call || call.closedAt) return undefined;
+  const live = call.liveUntil;
+  return typeof live === 'number' && live > 0 && live <= clock(c, key) ? undefined : call;
+}
+
 /** The `panic` record of a membership answer: the owner's switch, the cooldown left and the own open alarm. */
 export function panicInfo(c: MockContext, key: string, character: string): MockRecord {
   const rec = c.state.byId<MockRecord>('factionPanic', key);
   const cooldown = typeof rec?.cooldownMs === 'number' ? rec.cooldownMs : 60_000;
   const last = typeof rec?.lastAt === 'number' ? rec.lastAt : null;
-  const open = rec && isRecord(rec.open) ? text(rec.open[character]) : '';
-  const call = open ? c.state.byId<MockRecord>('emergencyCalls', open) : undefined;
+  const call = openAlarm(c, key, character);
   return {
     enabled: rec?.feature !== false,
     retryIn: last === null ? 0 : Math.max(0, cooldown - (c.now() - last)),
-    open: call && !call.closedAt ? open : null,
+    open: call ? text(call.id) : null,
   };
 }
 
@@ -50,7 +60,7 @@ export const panicRoutes: RouteModule = {
       const member = c.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
       if (!member?.isMember) return refuse(403, 'forbidden');
       const info = panicInfo(c, key, character);
-      const call = info.open ? c.state.byId<MockRecord>('emergencyCalls', text(info.open)) : undefined;
+      const call = openAlarm(c, key, character);
       const profile = settingsOf(c, key).countryProfile;
       return {
         body: {
@@ -90,9 +100,8 @@ export const panicRoutes: RouteModule = {
       const key = req.params.key;
       const rec = c.state.byId<MockRecord>('factionPanic', key);
       const open = rec && isRecord(rec.open) ? rec.open : {};
-      const id = text(open[character]);
-      const call = id ? c.state.byId<MockRecord>('emergencyCalls', id) : undefined;
-      if (!call || call.closedAt) return refuse(409, 'no_alarm');
+      const call = openAlarm(c, key, character);
+      if (!call) return refuse(409, 'no_alarm');
       delete open[character];
       call.closedAt = clock(c, key);
       call.closeReason = 'Cancelled';

@@ -122,4 +122,19 @@ describe('panic', () => {
     expect((await call('POST', `${P}/cancel`, { character: 'ch-1' })).data).toMatchObject({ ok: true, call: { closeReason: 'Cancelled' } });
     expect((await call('POST', `${P}/cancel`, { character: 'ch-1' })).data).toMatchObject({ ok: false, code: 'no_alarm' });
   });
+
+  it('no longer names an alarm open once its live time has passed on the service clock, in the status and the membership alike', async () => {
+    onDuty();
+    const sent = (await call('POST', P, { character: 'ch-1' })).data.call as { id: string; liveUntil: number; createdAt: number };
+    const status = async () => (await call('GET', `${P}?character=ch-1`)).data;
+    const member = async () => ((await call('GET', '/api/factions/lcso/me?character=ch-1')).data.panic as { open: unknown });
+    // A moment before its end it is still the officer's open alarm.
+    t.svc.control.setState(['emergencySettings', 'lcso', 'skewMs'], sent.liveUntil - sent.createdAt - 1000);
+    expect(await status()).toMatchObject({ open: sent.id, openUntil: sent.liveUntil });
+    expect((await member()).open).toBe(sent.id);
+    t.svc.control.setState(['emergencySettings', 'lcso', 'skewMs'], sent.liveUntil - sent.createdAt);
+    expect(await status()).toMatchObject({ open: '', openUntil: 0 });
+    expect((await member()).open).toBeNull();
+    expect((await call('POST', `${P}/cancel`, { character: 'ch-1' })).data).toMatchObject({ ok: false, code: 'no_alarm' });
+  });
 });
