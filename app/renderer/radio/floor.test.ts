@@ -168,4 +168,32 @@ describe('the one-talker floor', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.asked).toHaveLength(2);
   });
+
+  it('a renewal answered busy after the talk ended plays no refusal', async () => {
+    const r = rig();
+    const lost = vi.fn();
+    r.floor.onLost(lost);
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+    await r.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.floor.drop();
+    r.asked[1].answer({ busy: true });
+    await r.flush();
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('a floor granted again on the same channel renews once a period, not once for each grant', async () => {
+    const r = rig();
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+    await r.flush();
+    r.floor.drop();
+    r.press();
+    r.asked[2].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+    await r.flush();
+    const before = r.asked.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.asked.length - before).toBe(3);
+  });
 });
