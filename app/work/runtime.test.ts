@@ -163,14 +163,28 @@ describe('counter reports', () => {
     expect(r.card.shift).toMatchObject({ sequence: 5 });
   });
 
-  it('changes nothing on a 500 and sends again on the next tick', async () => {
+  it.each([
+    ['a 500', 500],
+    ['a refusal in a 200', 200],
+  ])('changes nothing on %s and sends again on the next tick', async (_what, status) => {
     const r = rig({ readings: [2] });
     await r.runtime.sync();
-    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status: 500, body: { ok: false }, times: 1 });
+    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status, body: { ok: false }, times: 1 });
     const syncsBefore = r.syncs();
     await r.until(3900);
     expect(r.syncs()).toBe(syncsBefore);
     expect(r.reports().length).toBe(2);
+    expect(r.card.shift).toMatchObject({ id: 'ws_1', sequence: 5 });
+  });
+
+  // The low performance tick lands on the rules' own times: 8 s is not "more than 8 s", 12 s is "12 s".
+  it.each([
+    ['a steady value again only more than 8 s after the last report', [7], 20_000, [4000, 14_000]],
+    ['a vanished counter as "not visible" 12 s after it went, then more than 8 s after each', [5, 5, 'gone'], 28_000, [4000, 18_000, 28_000]],
+  ] as const)('on the 2 s tick sends %s', async (_what, readings, until, times) => {
+    const r = rig({ readings: [...readings], tickMs: () => 2000 });
+    await r.runtime.sync();
+    expect(await r.until(until, 2000)).toEqual(times);
   });
 
   it('drops the shift and the card at once when an accepted answer carries no shift', async () => {
@@ -200,7 +214,7 @@ describe('the shift', () => {
   it.each([
     ['another shift', { kind: 'shift', shift: { id: 'ws_2' } }, 1],
     ['no shift', { kind: 'shift', reason: 'ended' }, 1],
-    ['another kind', { kind: 'proposal', shift: { id: 'ws_1' } }, 0],
+    ['another kind', { kind: 'proposal', shift: { id: 'ws_1', name: 'Offered shift' } }, 0],
     ['no record', 'shift', 0],
   ])('after a push with %s syncs %s time(s)', async (_what, payload, syncs) => {
     const r = rig();
@@ -209,6 +223,7 @@ describe('the shift', () => {
     r.runtime.update(payload);
     await r.idle();
     expect(r.syncs() - before).toBe(syncs);
+    if (!syncs) expect(r.card.shift).toMatchObject({ name: 'Garbage collector' });
   });
 
   it('keeps the card but takes no picture for a job without a counter', async () => {
@@ -419,6 +434,11 @@ describe('closing', () => {
     await r.runtime.sync();
     r.runtime.close();
     expect([r.timers.pending, r.stops(), r.card.destroyed]).toEqual([0, 1, true]);
+    // A push that arrives while the application quits reads nothing more.
+    r.runtime.update({ kind: 'shift', shift: { id: 'ws_2' } });
+    await r.idle();
+    r.timers.advance(5000);
+    expect([r.timers.pending, r.reads.length]).toEqual([0, 0]);
   });
 
   it('a tick whose card cannot be drawn (the shell quitting under it) is logged, and the ticks go on', async () => {
