@@ -27,7 +27,7 @@ beforeEach(() => {
 
 type Script = Array<number | 'gone' | WorkHudReading>;
 
-function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; canStart?: boolean; game?: boolean; hold?: boolean; reader?: (timers: ManualTimers) => WorkRuntimeOptions['reader'] } = {}) {
+function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; canStart?: boolean; game?: boolean; hold?: boolean; holdReports?: boolean; reader?: (timers: ManualTimers) => WorkRuntimeOptions['reader'] } = {}) {
   const timers: ManualTimers = createManualTimers(0);
   const play = { character: 'ch-1' as string | null, server: 'srv-1' as string | null, canRead: o.canRead ?? true, game: o.game ?? true };
   const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
@@ -44,7 +44,10 @@ function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canR
       inflight++;
       try {
         if (o.hold && !init?.method) await new Promise<void>((r) => held.push(r));
-        return await api(path, init);
+        const answer = await api(path, init);
+        // A held report was answered by the service at once; the answer reaches the runtime only when let go.
+        if (o.holdReports && init?.method === 'POST') await new Promise<void>((r) => held.push(r));
+        return answer;
       } finally { inflight--; }
     },
     gameArea: { capture: () => (play.game ? { handle: 7 } : null) },
@@ -148,10 +151,10 @@ describe('counter reports', () => {
     expect(r.reads).toEqual([]);
   });
 
-  it('syncs after a 409, and sends again on the next tick the rule allows', async () => {
+  it.each([404, 409])('syncs after a %s, and sends again on the next tick the rule allows', async (status) => {
     const r = rig({ readings: [2] });
     await r.runtime.sync();
-    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status: 409, body: { ok: false }, times: 1 });
+    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status, body: { ok: false }, times: 1 });
     const syncsBefore = r.syncs();
     await r.until(2600);
     expect(r.syncs()).toBe(syncsBefore + 1);
@@ -160,14 +163,28 @@ describe('counter reports', () => {
     expect(r.card.shift).toMatchObject({ sequence: 5 });
   });
 
-  it('changes nothing on a 500 and sends again on the next tick', async () => {
+  it.each([
+    ['a 500', 500],
+    ['a refusal in a 200', 200],
+  ])('changes nothing on %s and sends again on the next tick', async (_what, status) => {
     const r = rig({ readings: [2] });
     await r.runtime.sync();
-    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status: 500, body: { ok: false }, times: 1 });
+    svc.control.failPath({ path: '/api/jobs/:id/hud', method: 'POST', status, body: { ok: false }, times: 1 });
     const syncsBefore = r.syncs();
     await r.until(3900);
     expect(r.syncs()).toBe(syncsBefore);
     expect(r.reports().length).toBe(2);
+    expect(r.card.shift).toMatchObject({ id: 'ws_1', sequence: 5 });
+  });
+
+  // The low performance tick lands on the rules' own times: 8 s is not "more than 8 s", 12 s is "12 s".
+  it.each([
+    ['a steady value again only more than 8 s after the last report', [7], 20_000, [4000, 14_000]],
+    ['a vanished counter as "not visible" 12 s after it went, then more than 8 s after each', [5, 5, 'gone'], 28_000, [4000, 18_000, 28_000]],
+  ] as const)('on the 2 s tick sends %s', async (_what, readings, until, times) => {
+    const r = rig({ readings: [...readings], tickMs: () => 2000 });
+    await r.runtime.sync();
+    expect(await r.until(until, 2000)).toEqual(times);
   });
 
   it('drops the shift and the card at once when an accepted answer carries no shift', async () => {
@@ -197,7 +214,7 @@ describe('the shift', () => {
   it.each([
     ['another shift', { kind: 'shift', shift: { id: 'ws_2' } }, 1],
     ['no shift', { kind: 'shift', reason: 'ended' }, 1],
-    ['another kind', { kind: 'proposal', shift: { id: 'ws_1' } }, 0],
+    ['another kind', { kind: 'proposal', shift: { id: 'ws_1', name: 'Offered shift' } }, 0],
     ['no record', 'shift', 0],
   ])('after a push with %s syncs %s time(s)', async (_what, payload, syncs) => {
     const r = rig();
@@ -206,6 +223,7 @@ describe('the shift', () => {
     r.runtime.update(payload);
     await r.idle();
     expect(r.syncs() - before).toBe(syncs);
+    if (!syncs) expect(r.card.shift).toMatchObject({ name: 'Garbage collector' });
   });
 
   it('keeps the card but takes no picture for a job without a counter', async () => {
@@ -242,6 +260,121 @@ describe('the shift', () => {
     expect(r.reads).toHaveLength(1);
     await r.tick(700);
     expect(r.reads).toHaveLength(2);
+  });
+});
+
+describe('a shift giving way to the next', () => {
+  const NEXT = { ...SHIFT, id: 'ws_2', sequence: 0, name: 'Mail carrier' };
+  /** The service now holds another shift, and its push arrives. */
+  async function nextShift(r: ReturnType<typeof rig>) {
+    svc.control.setState(['jobStates'], [{ id: 'ch-1', jobs: [], pending: [], shift: NEXT }]);
+    r.runtime.update({ kind: 'shift', shift: { id: 'ws_2' } });
+    await r.idle();
+    expect(r.card.shift).toMatchObject({ id: 'ws_2' });
+  }
+
+  it('reports the next shift\'s first steady count at its second reading, though the last shift reported the same value a moment ago', async () => {
+    const r = rig({ readings: [7] });
+    await r.runtime.sync();
+    expect(await r.until(2600)).toEqual([2600]);
+    await nextShift(r);
+    const start = r.timers.now();
+    expect(await r.until(start + 2600)).toEqual([start + 2600]);
+    expect(r.reports().at(-1)).toMatchObject({ shiftId: 'ws_2', visible: true, value: 7 });
+  });
+
+  it('gives the next shift its own 12 s before "not visible", however long the last one missed its counter', async () => {
+    const r = rig({ readings: [5, 5, 'gone'] });
+    await r.runtime.sync();
+    await r.until(10_400);
+    await nextShift(r);
+    const start = r.timers.now();
+    const times = await r.until(start + 14_300);
+    expect(times).toHaveLength(1);
+    expect(times[0] - start).toBeGreaterThanOrEqual(12_000);
+  });
+
+  it('keeps one tick chain however often the held shift is pushed', async () => {
+    const r = rig({ readings: [3] });
+    await r.runtime.sync();
+    for (const at of [400, 900, 1100]) {
+      r.timers.advance(at - r.timers.now());
+      r.runtime.update({ kind: 'shift', shift: { ...SHIFT } });
+    }
+    // Small steps, so that every tick due gets its own turn.
+    await r.until(13_000, 100);
+    // Ticks at 1300, 2600, … 13 000: one reading each.
+    expect(r.reads).toHaveLength(10);
+  });
+
+  it('drops a sync answer that comes after the server changed', async () => {
+    const r = rig({ hold: true });
+    const pending = r.runtime.sync();
+    await expect.poll(() => r.held.length, { timeout: 20_000 }).toBe(1);
+    r.play.server = 'srv-2';
+    r.held.shift()!();
+    expect(await pending).toBe(undefined);
+    expect(r.card.shift).toBe(null);
+    expect(r.timers.pending).toBe(0);
+  });
+
+  it.each([
+    ['the shift ended', (r: ReturnType<typeof rig>) => { r.runtime.clear(); return Promise.resolve(); }, null],
+    ['the next shift arrived', async (r: ReturnType<typeof rig>) => {
+      svc.control.setState(['jobStates'], [{ id: 'ch-1', jobs: [], pending: [], shift: NEXT }]);
+      r.runtime.update({ kind: 'shift', shift: { id: 'ws_2' } });
+      // The sync's read goes through; only reports are held.
+      await expect.poll(() => r.card.shift?.id, { timeout: 20_000 }).toBe('ws_2');
+    }, 'ws_2'],
+  ])('drops a report\'s answer that comes after %s', async (_what, change, after) => {
+    const r = rig({ readings: [4], holdReports: true });
+    await r.runtime.sync();
+    await r.tick();
+    r.timers.advance(1300);
+    await expect.poll(() => r.held.length, { timeout: 20_000 }).toBe(1);
+    await change(r);
+    r.held.shift()!();
+    await r.idle();
+    expect(r.card.shift?.id ?? null).toBe(after);
+  });
+
+  it('takes no second picture while a slow reading is still out, and reports its value once', async () => {
+    const waiting: Array<(r: WorkHudReading) => void> = [];
+    const r = rig({
+      reader: () => ({
+        profiles: { 'garbage-v1': {} },
+        read: () => new Promise<WorkHudReading>((resolve) => { waiting.push(resolve); }),
+        stop: async () => {},
+      }),
+    });
+    await r.runtime.sync();
+    r.timers.advance(1300);
+    r.timers.advance(1300);
+    r.timers.advance(1300);
+    expect(waiting).toHaveLength(1);
+    waiting.shift()!({ visible: true, value: 2 });
+    await r.idle();
+    r.timers.advance(1300);
+    expect(waiting).toHaveLength(1);
+    waiting.shift()!({ visible: true, value: 2 });
+    await expect.poll(() => r.reports().length, { timeout: 20_000 }).toBe(1);
+    await r.idle();
+    expect(r.reports()).toHaveLength(1);
+  });
+});
+
+describe('the card between ticks', () => {
+  it('hides the card at once when the game leaves the front, and hands the page\'s drags and size to it', async () => {
+    const r = rig();
+    await r.runtime.sync();
+    expect(r.card.shown).toBe(true);
+    r.play.canRead = false;
+    r.runtime.refresh();
+    expect(r.card.shown).toBe(false);
+    const page = { id: 'card-page' };
+    r.runtime.drag(page, { type: 'move', dx: 12, dy: -4 });
+    r.runtime.fit(page, { width: 240, height: 96 });
+    expect(r.card.moves).toEqual([['drag', page, { type: 'move', dx: 12, dy: -4 }], ['fit', page, { width: 240, height: 96 }]]);
   });
 });
 
@@ -301,6 +434,11 @@ describe('closing', () => {
     await r.runtime.sync();
     r.runtime.close();
     expect([r.timers.pending, r.stops(), r.card.destroyed]).toEqual([0, 1, true]);
+    // A push that arrives while the application quits reads nothing more.
+    r.runtime.update({ kind: 'shift', shift: { id: 'ws_2' } });
+    await r.idle();
+    r.timers.advance(5000);
+    expect([r.timers.pending, r.reads.length]).toEqual([0, 0]);
   });
 
   it('a tick whose card cannot be drawn (the shell quitting under it) is logged, and the ticks go on', async () => {

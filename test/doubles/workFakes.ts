@@ -14,19 +14,21 @@ export const fakeFishRuntime = () => recordingFake<FishRuntime>({
   sync: Promise.resolve(null), update: undefined, toggle: false, clear: undefined, refresh: undefined, fit: undefined, close: undefined,
 });
 
-/** A shift card for the runtime's tests: it keeps what it is given, shows nothing and never holds the focus. */
-export function heldWorkOverlay(): WorkOverlay & { readonly shift: WorkShift | null; readonly shown: boolean; readonly destroyed: boolean } {
+/** A shift card for the runtime's tests: it keeps what it is given and the drags and fits its page sent, shows nothing and never holds the focus. */
+export function heldWorkOverlay(): WorkOverlay & { readonly shift: WorkShift | null; readonly shown: boolean; readonly destroyed: boolean; readonly moves: unknown[][] } {
   let shift: WorkShift | null = null;
   let shown = false;
   let destroyed = false;
+  const moves: unknown[][] = [];
   return {
     get shift() { return shift; },
     get shown() { return shown; },
     get destroyed() { return destroyed; },
+    moves,
     setShift(next) { shift = next; if (!next) shown = false; },
     refresh(canRead) { shown = !destroyed && shift !== null && canRead; },
-    drag() {},
-    fit() {},
+    drag(sender, action) { moves.push(['drag', sender, action]); },
+    fit(sender, size) { moves.push(['fit', sender, size]); },
     focused: () => false,
     close() { destroyed = true; shown = false; shift = null; },
   };

@@ -93,6 +93,44 @@ describe('the one-talker floor', () => {
     expect(r.started).toHaveLength(1);
   });
 
+  // Each first answer ends its press; the next press on the channel asks the service again and
+  // talks only on its answer, so the floor is never skipped or stuck after one use.
+  it.each([
+    ['a granted lease, dropped after the talk', { granted: true, leaseMs: 4000 }, true],
+    ['a busy answer', { busy: true }, false],
+    ['no answer', null, false],
+    ['an answer neither busy nor granted', {}, false],
+  ])('after %s the next press asks again and talks on its grant', async (_name, first, held) => {
+    const r = rig();
+    r.press();
+    r.asked[0].answer(first);
+    await r.flush();
+    r.floor.up();
+    r.floor.drop();
+    const before = r.started.length;
+    expect(r.sent()).toEqual(held ? ['one:ask', 'one:drop'] : ['one:ask']);
+    expect(r.press()).toBe(true);
+    expect(r.sent().at(-1)).toBe('one:ask');
+    expect(r.started).toHaveLength(before);
+    r.asked.at(-1)!.answer({ granted: true, leaseMs: 4000 });
+    await r.flush();
+    expect(r.started).toHaveLength(before + 1);
+    expect(r.floor.held()).toBe('one');
+  });
+
+  it('a press again while the released press is still asking waits for that answer instead of talking at once', async () => {
+    const r = rig();
+    expect(r.press()).toBe(true);
+    r.floor.up();
+    expect(r.press()).toBe(true);
+    expect(r.sent()).toEqual(['one:ask']);
+    expect(r.started).toEqual([]);
+    r.asked[0].answer({ busy: true });
+    await r.flush();
+    expect(r.started).toEqual([]);
+    expect(r.denied).toHaveLength(1);
+  });
+
   it.each([
     ['the service\'s period', 1500, 1500],
     ['at least 1 s', 200, 1000],
@@ -129,5 +167,33 @@ describe('the one-talker floor', () => {
     expect(r.floor.held()).toBe('');
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.asked).toHaveLength(2);
+  });
+
+  it('a renewal answered busy after the talk ended plays no refusal', async () => {
+    const r = rig();
+    const lost = vi.fn();
+    r.floor.onLost(lost);
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+    await r.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.floor.drop();
+    r.asked[1].answer({ busy: true });
+    await r.flush();
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('a floor granted again on the same channel renews once a period, not once for each grant', async () => {
+    const r = rig();
+    r.press();
+    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+    await r.flush();
+    r.floor.drop();
+    r.press();
+    r.asked[2].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+    await r.flush();
+    const before = r.asked.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.asked.length - before).toBe(3);
   });
 });
