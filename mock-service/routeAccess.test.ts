@@ -368,14 +368,24 @@ describe('a declaration', () => {
     ['an asker reading the faction from a path without one', (r) => r.route('GET', '/api/probe', asks.member('query:character'), () => ({})), /faction from a path without one/],
     ['an asker reading the character from a path without one', (r) => r.route('GET', '/api/probe', asks.character(), () => ({})), /character from a path without one/],
     ['a route for anyone without a reason', (r) => r.route('GET', '/api/probe', asks.anyone(' '), () => ({})), /says why/],
+    // A family of paths whose routes take one kind, given a route declared for another that does not say why.
     ...([
-      ['a terminal route taking any own character', '/api/mdt/probe', asks.character('query:character')],
-      ['a terminal route taking any account', '/api/mdt/probe', asks.account()],
-      ['a faction route taking any account', '/api/factions/:key/probe', asks.account()],
-      ['a faction route taking any own character', '/api/factions/:key/probe', asks.character('query:character')],
-      ['a faction route taking staff', '/api/factions/:factionKey/probe', asks.staff()],
-    ] as Array<[string, string, Asker]>).map(([name, path, asker]): [string, (r: MockRouter) => void, RegExp] =>
-      [name, (r) => r.route('GET', path, asker, () => ({})), /takes its members/]),
+      ['a terminal route taking any own character', '/api/mdt/probe', asks.character('query:character'), /under \/api\/mdt\/ takes its members/],
+      ['a terminal route taking any account', '/api/mdt/probe', asks.account(), /takes its members/],
+      ['a faction route taking any account', '/api/factions/:key/probe', asks.account(), /under \/api\/factions\/:key\/ takes its members/],
+      ['a faction route taking any own character', '/api/factions/:key/probe', asks.character('query:character'), /takes its members/],
+      ['a faction route taking staff', '/api/factions/:factionKey/probe', asks.staff(), /takes its members/],
+      ['a moderation route taking any account', '/api/moderation/probe', asks.account(), /under \/api\/moderation\/ takes the server's staff/],
+      ['a staff route taking a faction\'s members', '/api/staff/probe', asks.member('query:character', 'query:faction'), /under \/api\/staff\/ takes the server's staff/],
+      ['a staff route taking any member of the server', '/api/staff/probe', asks.server(), /takes the server's staff/],
+      ['a court route taking any account', '/api/judicial/probe', asks.account(), /under \/api\/judicial\/ takes the court's members/],
+      ['a court route taking the desk\'s members', '/api/judicial/probe', asks.member('query:character', 'dispatch'), /takes the court's members/],
+      ['a desk route taking any own character', '/api/dispatch/probe', asks.character('query:character'), /under \/api\/dispatch\/ takes the desk's members/],
+      ['a desk route taking the court\'s members', '/api/dispatch/probe', asks.member('query:character', 'court'), /takes the desk's members/],
+      ['a desk route taking staff', '/api/dispatch/probe', asks.staff(), /takes the desk's members/],
+      ['a desk route taking any member of the server', '/api/dispatch/probe', asks.server(), /takes the desk's members/],
+    ] as Array<[string, string, Asker, RegExp]>).map(([name, path, asker, why]): [string, (r: MockRouter) => void, RegExp] =>
+      [name, (r) => r.route('GET', path, asker, () => ({})), why]),
   ])('refuses %s', (_name, register, why) => {
     expect(() => register(router())).toThrow(why);
   });
@@ -385,6 +395,12 @@ describe('a declaration', () => {
     ['a faction route for its members', '/api/factions/:key/probe', asks.member('query:character')],
     ['a faction route for anyone, saying why', '/api/factions/:key/probe', asks.anyone('the faction\'s public page')],
     ['a faction route for any own character, saying why', '/api/factions/:key/probe', asks.character('query:character', 'no_character', { outsiders: 'whether it is a member' })],
+    ['a moderation route for staff', '/api/moderation/probe', asks.staff()],
+    ['a staff route for anyone, saying why', '/api/staff/probe', asks.anyone('a server\'s public logo')],
+    ['a court route for its members', '/api/judicial/probe', asks.member('query:character', 'court', { owner: true })],
+    ['a desk route for its members', '/api/dispatch/probe', asks.member('body:character', 'dispatch')],
+    ['a desk route for a terminal\'s members', '/api/dispatch/probe', asks.terminal('query:character', 'query:faction')],
+    ['a desk route for any member of the server, saying why', '/api/dispatch/probe', asks.server('active', { outsiders: 'which characters the desk takes' })],
   ])('takes %s', (_name, path, asker) => {
     expect(() => router().route('GET', path, asker, () => ({}))).not.toThrow();
   });
