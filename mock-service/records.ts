@@ -37,7 +37,8 @@ export interface CutBody { cut: true; bytes: number }
 
 function cutDown(v: unknown, left: { n: number }, depth: number): unknown {
   if (typeof v === 'string') {
-    const kept = v.length > TEXT_KEPT ? `${v.slice(0, TEXT_START)}… (${v.length} characters)` : v;
+    // The start copied out: a slice of the text would keep the whole text alive.
+    const kept = v.length > TEXT_KEPT ? `${[...v.slice(0, TEXT_START)].join('')}… (${v.length} characters)` : v;
     left.n -= kept.length + 2;
     return kept;
   }
@@ -71,6 +72,11 @@ export function clip(v: unknown, bytes?: number): unknown {
   const left = { n: BODY_KEPT };
   const kept = cutDown(v, left, 0);
   return left.n >= 0 ? kept : ({ cut: true, bytes: bytes ?? sizeOf(v) } satisfies CutBody);
+}
+
+/** Drops the oldest entries of a list kept in the state past `max`. */
+export function keepLast<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
 }
 
 export interface RecordLog<T> {
