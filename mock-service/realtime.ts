@@ -277,9 +277,10 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
       events.clear();
       if (all) emitted.clear();
     },
+    // Measured from what the logs hold, not from their own count.
     held: () => ({
-      socketEvents: events.bytes(),
-      emitted: emitted.bytes(),
+      socketEvents: sizeOf(events.list),
+      emitted: sizeOf(emitted.list),
       sockets: [...entries.values()].reduce((n, e) => n + sizeOf(e.sock.handshake) + sizeOf(e.sock.data) + sizeOf(e.lastRooms), 0),
     }),
     on(event, asker, handler) {

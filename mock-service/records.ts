@@ -85,8 +85,6 @@ export interface RecordLog<T> {
   /** Adds a record of about that many bytes, dropping the oldest past the log's count or bytes (never the newest). */
   keep(item: T, bytes: number): void;
   clear(): void;
-  /** About how many bytes the records kept take. */
-  bytes(): number;
 }
 
 export function recordLog<T>(limits: { count: number; bytes: number }): RecordLog<T> {
@@ -111,6 +109,5 @@ export function recordLog<T>(limits: { count: number; bytes: number }): RecordLo
       sizes.length = 0;
       total = 0;
     },
-    bytes: () => total,
   };
 }

@@ -331,7 +331,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     control: internals.control,
     routes: () => api.list(),
     held: () => ({
-      state: JSON.stringify(state.data).length, requests: requests.bytes(), ...hub.held(), files: files.bytes(),
+      state: JSON.stringify(state.data).length, requests: sizeOf(requests.list), ...hub.held(), files: files.bytes(),
     }),
     get voice() { return voiceDown ? null : voiceServer; },
     async stopVoice() {
