@@ -261,25 +261,25 @@ describe('a reaction to a client event', () => {
   // A reaction that joins one room, declared as each kind: only the kind that room takes, declared to join it,
   // joins it, and only for the server and faction its check let through (Riley's Alex Mercer of the sheriff's
   // office, or Jordan O'Neil-Blake of the desk, watching Liberty County, where Riley is staff).
-  it.each<[string, SocketAsker, string, boolean]>([
-    ['any signed-in socket', socketAsks.account('a probe'), 'radio:srv-1:lcso', false],
-    ['a socket of the server', socketAsks.server('server'), 'radio:srv-1:lcso', false],
-    ['the desk', socketAsks.desk('dispatch'), 'radio:srv-1:lcso', false],
-    ['a member of the faction, for its duty room', socketAsks.faction('duty'), 'radio:srv-1:lcso', false],
-    ['a member of the faction, for its radio room', socketAsks.faction('radio'), 'radio:srv-1:lcso', true],
-    ['a member of the faction, for its radio room', socketAsks.faction('radio'), 'radio:srv-1:police', false],
-    ['a member of the faction, for its radio room', socketAsks.faction('radio'), 'radio:srv-2:lcso', false],
-    ['a member of the faction, for its radio room', socketAsks.faction('radio'), 'dispatch:srv-1', false],
-    ['the desk, for its room', socketAsks.desk('dispatch'), 'dispatch:srv-1', true],
-    ['the desk, for its room', socketAsks.desk('dispatch'), 'dispatch:srv-2', false],
-    ['staff, for its room', socketAsks.staff('staff'), 'staff:srv-1', true],
-    ['staff, for its room', socketAsks.staff('staff'), 'staff:srv-2', false],
-    ['any signed-in socket', socketAsks.account('a probe'), 'staff:srv-1', false],
-    ['any signed-in socket', socketAsks.account('a probe'), 'server:srv-2', false],
-    ['any signed-in socket', socketAsks.account('a probe'), 'user:u-1002', false],
-    ['any signed-in socket', socketAsks.account('a probe'), 'user:u-1001', true],
-    ['any signed-in socket', socketAsks.account('a probe'), 'lobby', false],
-  ])('declared for %s joins %s only where it is the room\'s own kind', async (_name, asker, room, joins) => {
+  it.each<[string, string, SocketAsker, boolean]>([
+    ['any signed-in socket', 'radio:srv-1:lcso', socketAsks.account('a probe'), false],
+    ['a socket of the server', 'radio:srv-1:lcso', socketAsks.server('server'), false],
+    ['the desk', 'radio:srv-1:lcso', socketAsks.desk('dispatch'), false],
+    ['a member of the faction, for its duty room', 'radio:srv-1:lcso', socketAsks.faction('duty'), false],
+    ['a member of the faction, for its radio room', 'radio:srv-1:lcso', socketAsks.faction('radio'), true],
+    ['a member of the faction, for its radio room', 'radio:srv-1:police', socketAsks.faction('radio'), false],
+    ['a member of the faction, for its radio room', 'radio:srv-2:lcso', socketAsks.faction('radio'), false],
+    ['a member of the faction, for its radio room', 'dispatch:srv-1', socketAsks.faction('radio'), false],
+    ['the desk, for its room', 'dispatch:srv-1', socketAsks.desk('dispatch'), true],
+    ['the desk, for its room', 'dispatch:srv-2', socketAsks.desk('dispatch'), false],
+    ['staff, for its room', 'staff:srv-1', socketAsks.staff('staff'), true],
+    ['staff, for its room', 'staff:srv-2', socketAsks.staff('staff'), false],
+    ['any signed-in socket', 'staff:srv-1', socketAsks.account('a probe'), false],
+    ['any signed-in socket', 'server:srv-2', socketAsks.account('a probe'), false],
+    ['any signed-in socket', 'user:u-1002', socketAsks.account('a probe'), false],
+    ['any signed-in socket', 'user:u-1001', socketAsks.account('a probe'), true],
+    ['any signed-in socket', 'lobby', socketAsks.account('a probe'), false],
+  ])('declared for %s, joins %s only where it is of the room\'s own kind, server and faction', async (_name, room, asker, joins) => {
     const svc = await starting((ctx) => ctx.realtime.on('probe:join', asker, (sock) => { sock.join(room); return undefined; }));
     const s = connectIo(svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie: svc.control.createSession('u-1001').cookie } });
     try {
