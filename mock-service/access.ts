@@ -5,9 +5,10 @@
 // access sweeps (routeAccess.test.ts, realtime/watchAccess.test.ts) read the same declarations. Each kind
 // answers each kind of outsider one way.
 import type {
-  AccessCheck, Asker, CrewOf, FactionMember, GoneWord, MockContext, MockReply, MockRequest, MockSocket, OwnCharacter, ServerMember, SignedIn, SocketAsker, SocketCheck,
-  Source, StaffMember, TerminalMember,
+  AccessCheck, Asker, CrewOf, FactionMember, FactionRoomKind, GoneWord, MockContext, MockReply, MockRequest, MockSocket, OwnCharacter, RoomCheck, RoomKind, ServerMember,
+  SignedIn, SocketAsker, SocketCheck, Source, StaffMember, TerminalMember,
 } from './router';
+import { roomOf } from './realtime/rooms';
 import { isRecord, type MockRecord } from './state';
 import { staffStanding } from './staffStanding';
 
@@ -54,8 +55,12 @@ export const asks = {
   terminal: (character: Source, faction: Source = 'path', o: { police?: boolean; crew?: CrewOf } = {}) =>
     ({ kind: 'terminal', character, faction, police: o.police === true, ...(o.crew ? { crew: o.crew } : {}) }) as const,
   staff: () => ({ kind: 'staff' }) as const,
-  /** A member of the server the page has active (or the body's `serverId`); with `owner`, its owner only. */
-  server: (server: 'active' | 'body:serverId' = 'active', o: { owner?: boolean } = {}) => ({ kind: 'server', server, owner: o.owner === true }) as const,
+  /**
+   * A member of the server the page has active (or the body's `serverId`); with `owner`, its owner only; `outsiders`
+   * says why a route of a family of other askers takes any member.
+   */
+  server: (server: 'active' | 'body:serverId' = 'active', o: { owner?: boolean; outsiders?: string } = {}) =>
+    ({ kind: 'server', server, owner: o.owner === true, ...(o.outsiders === undefined ? {} : { outsiders: o.outsiders }) }) as const,
 };
 
 /** What a faction's key may be: anything else (a path, `..%2f..`) names no faction. */
@@ -259,10 +264,42 @@ export const admit: AccessCheck = (a, req, c) => {
   }
 };
 
-/** The paths of a faction's and of the terminals' routes: their askers are members, or the route says why not. */
-const MEMBERS_ONLY = [/^\/api\/mdt\//, /^\/api\/factions\/:(key|factionKey)\//];
+interface Family {
+  /** Where its routes live, and how a refusal names it. */
+  path: RegExp;
+  under: string;
+  /** Whom its routes take, as the refusal names them. */
+  takes: string;
+  admits(a: Asker): boolean;
+}
 
-/** What is wrong with a declaration for its pattern, refused at start-up: a path's character or faction left unchecked, or a source it lacks. */
+const MEMBERS = 'its members (asks.member(), asks.terminal())';
+const STAFF = 'the server\'s staff (asks.staff())';
+const membersOf = (a: Asker) => a.kind === 'member' || a.kind === 'terminal';
+const staffOnly = (a: Asker) => a.kind === 'staff';
+
+/**
+ * The families of paths whose routes all take one kind of asker. A route of a family declared otherwise says why
+ * it takes others: `anyone(why)`, `credential(why)`, or a kind's `outsiders` (a faction's membership read, the
+ * desk's entry asked before a character is picked).
+ */
+const FAMILIES: Family[] = [
+  { path: /^\/api\/mdt\//, under: '/api/mdt/', takes: MEMBERS, admits: membersOf },
+  { path: /^\/api\/factions\/:(key|factionKey)\//, under: '/api/factions/:key/', takes: MEMBERS, admits: membersOf },
+  { path: /^\/api\/moderation\//, under: '/api/moderation/', takes: STAFF, admits: staffOnly },
+  { path: /^\/api\/staff\//, under: '/api/staff/', takes: STAFF, admits: staffOnly },
+  { path: /^\/api\/judicial\//, under: '/api/judicial/', takes: 'the court\'s members (asks.member(from, \'court\'))', admits: (a) => a.kind === 'member' && a.faction === 'court' },
+  {
+    path: /^\/api\/dispatch\//, under: '/api/dispatch/', takes: 'the desk\'s members (asks.member(from, \'dispatch\')) or a terminal\'s (asks.terminal())',
+    admits: (a) => (a.kind === 'member' && a.faction === 'dispatch') || a.kind === 'terminal',
+  },
+];
+
+/** Why a declaration takes others than its family's askers, when it says. */
+const saysWhy = (a: Asker) =>
+  ((a.kind === 'anyone' || a.kind === 'credential') && !!a.why.trim()) || ((a.kind === 'character' || a.kind === 'server') && !!a.outsiders?.trim());
+
+/** What is wrong with a declaration for its pattern, refused at start-up: a path's character or faction left unchecked, a source it lacks, or its family's askers left out. */
 export function refuseDeclaration(pattern: string, a: Asker): string | null {
   const segs = pattern.split('/');
   const character = 'character' in a ? a.character : null;
@@ -271,22 +308,35 @@ export function refuseDeclaration(pattern: string, a: Asker): string | null {
   if (character === 'path' && !segs.includes(':characterId')) return 'its asker reads the character from a path without one';
   if (faction === 'path' && !segs.includes(':key') && !segs.includes(':factionKey')) return 'its asker reads the faction from a path without one';
   if ((a.kind === 'anyone' || a.kind === 'credential') && !a.why.trim()) return 'a route that checks nobody says why';
-  if (MEMBERS_ONLY.some((p) => p.test(pattern)) && !(a.kind === 'member' || a.kind === 'terminal' || a.kind === 'anyone' || a.kind === 'credential' || (a.kind === 'character' && !!a.outsiders?.trim()))) {
-    return 'a route of a faction or a terminal takes its members (asks.member(), asks.terminal()), or says why it takes others';
-  }
+  const family = FAMILIES.find((f) => f.path.test(pattern));
+  if (family && !family.admits(a) && !saysWhy(a)) return `a route under ${family.under} takes ${family.takes}, or says why it takes others`;
   return null;
 }
 
-/** The declarations of client events, one maker per kind of socket. */
+type AskerOf<K extends SocketAsker['kind']> = Extract<SocketAsker, { kind: K }>;
+
+/** The declarations of client events, one maker per kind of socket; `joins` names the kind of room the event joins. */
 export const socketAsks = {
   account: (why: string) => ({ kind: 'account', why }) as const,
-  server: () => ({ kind: 'server' }) as const,
-  faction: () => ({ kind: 'faction' }) as const,
+  server: (joins?: 'server'): AskerOf<'server'> => (joins ? { kind: 'server', joins } : { kind: 'server' }),
+  faction: (joins?: FactionRoomKind): AskerOf<'faction'> => (joins ? { kind: 'faction', joins } : { kind: 'faction' }),
   held: (watch: 'duty' | 'radio') => ({ kind: 'held', watch }) as const,
-  desk: () => ({ kind: 'desk' }) as const,
-  staff: () => ({ kind: 'staff' }) as const,
+  desk: (joins?: 'dispatch'): AskerOf<'desk'> => (joins ? { kind: 'desk', joins } : { kind: 'desk' }),
+  staff: (joins?: 'staff'): AskerOf<'staff'> => (joins ? { kind: 'staff', joins } : { kind: 'staff' }),
   character: (server: 'payload' | 'socket') => ({ kind: 'character', server }) as const,
 };
+
+/** The kind of socket each kind of room takes: a faction's rooms its members, the desk's its members, the staff's its staff, a server's its members. */
+const ROOM_TAKES: Record<RoomKind, SocketAsker['kind']> = { emergency: 'faction', duty: 'faction', radio: 'faction', dispatch: 'desk', staff: 'staff', server: 'server' };
+
+/** What is wrong with a client event's declaration, refused at start-up: a room it joins that its kind of socket does not take. */
+export function refuseSocketDeclaration(a: SocketAsker): string | null {
+  const joins: unknown = 'joins' in a ? a.joins : undefined;
+  if (joins === undefined) return null;
+  const takes = typeof joins === 'string' && Object.hasOwn(ROOM_TAKES, joins) ? ROOM_TAKES[joins as RoomKind] : null;
+  if (!takes) return `it joins ${JSON.stringify(joins)}, which is no kind of room`;
+  return takes === a.kind ? null : `it joins the ${String(joins)} rooms, which take the ${takes} kind of socket (socketAsks.${takes}('${String(joins)}')), but is declared ${JSON.stringify(a)}`;
+}
 
 type SocketRefusal = { ok: false; code: string } | undefined;
 const BAD_PAYLOAD: SocketRefusal = { ok: false, code: 'bad_payload' };
@@ -319,6 +369,23 @@ function factionWatch(c: MockContext, sock: MockSocket, payload: unknown): Socke
   const faction = factionOn(c, socketServer(sock), w.factionKey);
   return faction && memberOf(faction, w.characterId) ? undefined : SOCKET_NOT_MEMBER;
 }
+
+/**
+ * The hub's check of a room a reaction joins (`attachRealtime`): the account's own room, or a room of the kind the
+ * event declares it joins, of the server and the faction its check let through (the socket's server, the one a
+ * server watch names, the payload's faction).
+ */
+export const admitRoom: RoomCheck = (a, room, sock, payload) => {
+  const r = roomOf(room);
+  if (!r) return `${room} is no room of the service`;
+  if (r.kind === 'user') return r.id === sock.userId ? null : `${room} is another account's room`;
+  const joins = 'joins' in a ? a.joins : undefined;
+  if (joins !== r.kind) return `it joins the ${r.kind} room ${room} but is declared ${JSON.stringify(a)}`;
+  const server = r.kind === 'server' ? (typeof payload === 'string' || typeof payload === 'number' ? String(payload) : '') : socketServer(sock);
+  if (r.id !== server) return `it joins ${room} for the server ${server ? `"${server}"` : 'it does not watch'}`;
+  const key = r.kind === 'emergency' || r.kind === 'duty' || r.kind === 'radio' ? text(watchOf(payload)?.factionKey) : '';
+  return r.key === key ? null : `it joins ${room} for the faction "${key}"`;
+};
 
 /** The hub's check of a declared kind of socket (`attachRealtime`). */
 export const admitSocket: SocketCheck = (a: SocketAsker, sock, payload, c) => {

@@ -7,6 +7,7 @@ import type { StatePath } from './state';
 import { StatePathError } from './state';
 import type { MockSocket } from './router';
 import { createNotifier, WAIT_MS } from './wait';
+import type { RecordLog } from './records';
 import { alertSample, type AlertTarget } from './routes/alerts/alerts';
 import { invitePush, type InviteTarget } from './routes/dispatch-invites/invites';
 import { editSentences } from './routes/mdt/sentences';
@@ -97,6 +98,7 @@ export interface MockControl {
   setState(path: StatePath, value: unknown): void;
   mergeState(path: StatePath, value: unknown): void;
   deleteState(path: StatePath): boolean;
+  /** Back to the seed of this start, forgetting the files kept and what was recorded of requests, socket events and pushes. */
   resetState(): void;
   /** Server-side disconnect of one socket or all; answers how many were connected. */
   drop(opts?: DropOptions): number;
@@ -142,7 +144,7 @@ function requestMatches(r: RecordedRequest, f: RequestFilter): boolean {
 const positive = (n: unknown): number | null =>
   typeof n === 'number' && Number.isFinite(n) ? Math.max(1, Math.floor(n)) : null;
 
-export function createControl(ctx: MockContext, hub: RealtimeHub): ControlInternals {
+export function createControl(ctx: MockContext, hub: RealtimeHub, requests: RecordLog<RecordedRequest>): ControlInternals {
   const faults: Fault[] = [];
   const requestSignal = createNotifier();
   let faultSeq = 0;
@@ -194,7 +196,13 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
     setState: (p, v) => ctx.state.set(p, v),
     mergeState: (p, v) => ctx.state.merge(p, v),
     deleteState: (p) => ctx.state.delete(p),
-    resetState: () => ctx.state.reset(),
+    // Back to the seed: the records, the files kept beside them and what was recorded of the traffic.
+    resetState: () => {
+      ctx.state.reset();
+      ctx.files.clear();
+      requests.clear();
+      hub.forget(true);
+    },
     drop: (opts) => hub.drop(opts),
     failPath: (rule) => addFault('fail', rule),
     hangPath: (rule) => addFault('hang', rule),
@@ -210,12 +218,12 @@ export function createControl(ctx: MockContext, hub: RealtimeHub): ControlIntern
     },
     faults: () => faults.map((f) => ({ ...f })),
     requests: (filter = {}) => ctx.requests.filter((r) => requestMatches(r, filter)),
-    clearRequests: () => { ctx.requests.length = 0; },
+    clearRequests: () => requests.clear(),
     waitForRequest(filter, timeoutMs = WAIT_MS) {
       return requestSignal.waitFor(() => ctx.requests.find((r) => requestMatches(r, filter)), timeoutMs, `request ${JSON.stringify(filter)}`);
     },
     socketEvents: (filter) => hub.socketEvents(filter),
-    clearSocketEvents: () => { hub.events.length = 0; },
+    clearSocketEvents: () => hub.forget(),
     waitForSocketEvent: (filter, timeoutMs) => hub.waitForSocketEvent(filter, timeoutMs),
     waitForSocket: (filter, timeoutMs) => hub.waitForSocket(filter, timeoutMs),
     sockets: () => hub.sockets().map((s) => ({

@@ -273,6 +273,35 @@ describe('the page of events', () => {
     expect(stock()).not.toHaveProperty('Lockpick');
   });
 
+  // Nico Vale (Riley's) trades with Morgan, who plays Dana Kowalska on the same server: both backpacks change, or neither.
+  const stockOf = (id: string) => {
+    const rec = (svc.control.getState(['backpacks']) as Array<{ id: string; items: Array<{ name: string; quantity?: number }> }>).find((b) => b.id === id);
+    const out: Record<string, number> = {};
+    for (const i of rec?.items ?? defaultBackpack(id).items as Array<{ name: string; quantity?: number }>) out[i.name] = (out[i.name] ?? 0) + (i.quantity ?? 1);
+    return out;
+  };
+  const rope = (id: string) => ({ ...defaultBackpack(id), items: [...defaultBackpack(id).items as unknown[], { id: `${id}-rope`, name: 'Rope', slot: 7 }] });
+  it.each<[string, () => void, string, Record<string, number>, Record<string, number>]>([
+    ['each side\'s pieces into the other\'s backpack', () => {}, 'done',
+      { Bread: 6, Torch: 0, Medkit: 3 }, { Bread: 4, Torch: 2, Medkit: 3 }],
+    ['the other backpack without a free cell', () => svc.control.setState(['backpacks'], [defaultBackpack('ch-6'), rope('ch-21')]), 'full_b',
+      { Bread: 5, Torch: 1 }, { Bread: 5, Torch: 1, Rope: 1 }],
+    ['the other side\'s piece no longer in its backpack', () => svc.control.setState(['backpacks'], [defaultBackpack('ch-6'), { ...defaultBackpack('ch-21'), items: (defaultBackpack('ch-21').items as unknown[]).slice(1) }]), 'changed',
+      { Bread: 5, Torch: 1 }, { Bread: 0, Torch: 1 }],
+  ])('a completed trade with another player\'s character: %s', async (_name, before, reason, mine, theirs) => {
+    playing(['u-1002', 'ch-21', 1], ['u-1001', 'ch-6', 2]);
+    // Their first entry, one of Dana's five breads, goes on their side; Nico's torch on his.
+    expect(await press('trade-answer')).toMatchObject({ ok: true, message: 'Morgan accepted the trade: the table is open, with one Bread on their side.' });
+    offer([{ id: 'ch-6-torch', quantity: 1 }]);
+    before();
+    const told = pushes('backpack:update').length;
+    await press('trade-complete');
+    expect(pushes('trade:closed').at(-1)!.data).toMatchObject({ reason });
+    const names = (want: Record<string, number>) => Object.fromEntries(Object.keys(want).map((n) => [n, 0]));
+    expect([{ ...names(mine), ...stockOf('ch-6') }, { ...names(theirs), ...stockOf('ch-21') }]).toMatchObject([mine, theirs]);
+    expect(pushes('backpack:update').slice(told).map((p) => (p.data as { characterId: string }).characterId)).toEqual(reason === 'done' ? ['ch-6', 'ch-21'] : []);
+  });
+
   it('puts the drawn game picture where the application reads it, and takes it away', async () => {
     playing(['u-1001', 'ch-6', 1]);
     const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]).toString('base64')}`;

@@ -12,12 +12,12 @@ import { stateOf as crimeStateOf, tellChanged as crimeChanged } from './routes/c
 import { fishZone } from './routes/work/fishing';
 import { officerRequestSample, openOfficerRequest } from './routes/requests/officerRequests';
 import { openSession, swapTable } from './routes/trade/trades';
-import type { Who } from './routes/roleplay/backpack';
+import { recordOf, type Who } from './routes/roleplay/backpack';
 import { callerCall, ringVoiceCall } from './routes/dispatch/dispatchVoice';
 import { alertSample, demoCall } from './routes/alerts/alerts';
 import { factionKind } from './routes/session/demoWatch';
 import { jobStateOf, onFactionDuty } from './routes/work/workCenter';
-import { NEARBY_DEMO, nearbyState, standAlone, standAtCrime } from './routes/roleplay/nearbyState';
+import { NEARBY_DEMO, nearbyState, playedBy, standAlone, standAtCrime } from './routes/roleplay/nearbyState';
 import { tellNearby as tellAccounts } from './routes/voice/proximity';
 import { robloxIdOf } from './routes/session/servers';
 import { rosterPlayer } from './routes/moderation/moderation';
@@ -193,10 +193,12 @@ function tradeAnswer(ctx: MockContext, who: InPlay): EventAnswer {
   const ch = ctx.state.byId<MockRecord>('characters', who.characterId)!;
   const side: Who = { userId: who.userId, serverId: who.serverId, character: ch, robloxId: robloxIdOf(ctx, who.userId) };
   const session = openSession(ctx, side, `tr-${eventId()}`, other);
-  // The other side puts a lockpick on its table at once.
-  rec(session.them).offer = [{ id: 'them-lockpick', name: 'Lockpick', quantity: 1, imageUrl: '' }];
+  // The other side puts a lockpick on its table at once; a player who plays a character, a piece of its own backpack.
+  const partner = playedBy(ctx, who.serverId, other.robloxId);
+  const own = partner ? list(recordOf(ctx, partner).items)[0] : undefined;
+  rec(session.them).offer = [own ? { id: text(own.id), name: text(own.name), quantity: 1, imageUrl: text(own.imageUrl) } : { id: 'them-lockpick', name: 'Lockpick', quantity: 1, imageUrl: '' }];
   ctx.emit('trade:state', { serverId: who.serverId, characterId: who.characterId, session }, room(who));
-  return done(`${other.name} accepted the trade: the table is open, with a lockpick on their side.`);
+  return done(`${other.name} accepted the trade: the table is open, with ${own ? `one ${text(own.name)}` : 'a lockpick'} on their side.`);
 }
 
 function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
@@ -204,11 +206,16 @@ function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
   const session = current?.session;
   if (!current || !isRecord(session)) return refused(`${who.name} has no trade open.`);
   current.session = null;
-  const reason = swapTable(ctx, who.characterId, session);
-  if (reason === 'done') ctx.emit('backpack:update', { serverId: who.serverId, characterId: who.characterId }, { room: `server:${who.serverId}` });
+  // The other side's own character, when its player plays one on the server: its backpack changes too.
+  const other = playedBy(ctx, who.serverId, text(rec(session.them).robloxId));
+  const reason = swapTable(ctx, who.characterId, session, other);
+  if (reason === 'done') {
+    for (const characterId of [who.characterId, other].filter(Boolean)) ctx.emit('backpack:update', { serverId: who.serverId, characterId }, { room: `server:${who.serverId}` });
+  }
   ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: text(session.id), reason }, room(who));
   if (reason === 'full_a') return done(`${who.name}'s backpack has no room for what the other side offered: nothing changed hands.`);
-  if (reason === 'changed') return done(`Something on ${who.name}'s side of the table is no longer in the backpack: nothing changed hands.`);
+  if (reason === 'full_b') return done(`The other side's backpack has no room for what ${who.name} offered: nothing changed hands.`);
+  if (reason === 'changed') return done(`Something on the table is no longer in its backpack: nothing changed hands.`);
   return done(`The other side accepted: the trade with ${who.name} is done, and what was on the table changed hands.`);
 }
 

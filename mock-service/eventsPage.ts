@@ -40,7 +40,7 @@ const SECTIONS: ReadonlyArray<{ title: string; buttons: Button[] }> = [
       { key: 'alone', label: 'Nobody near', hint: '' },
       { key: 'officer-request', label: 'An officer request arrives', hint: 'a search, answered on its card' },
       { key: 'trade-ask', label: 'The other side asks to trade', hint: '' },
-      { key: 'trade-answer', label: 'The other side answers your trade request', hint: 'accepts, with a lockpick on the table' },
+      { key: 'trade-answer', label: 'The other side answers your trade request', hint: 'accepts, with a lockpick on the table (a piece of their own backpack when they play a character)' },
       { key: 'trade-complete', label: 'The other side completes the trade', hint: '' },
     ],
   },

@@ -1,21 +1,22 @@
 // The realtime side of the imitation: a real Socket.IO server on the same HTTP
 // server. It checks the session at the handshake the way the service does
 // (the connection is accepted, then told `session:ok` or `session:invalid`),
-// keeps the rooms each socket joined and a log of what each socket sent, and
-// answers acknowledgements ({ok:true} unless a reaction says otherwise).
+// keeps the rooms each socket joined and logs of what each socket sent and of
+// what it pushed (bounded, as `records.ts` keeps them), and answers
+// acknowledgements ({ok:true} unless a reaction says otherwise).
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeHandler, SocketAsker, SocketCheck } from './router';
+import type { MockContext, MockRealtime, MockSession, MockSocket, RealtimeHandler, RoomCheck, SocketAsker, SocketCheck } from './router';
 import { createNotifier, WAIT_MS, type Notifier } from './wait';
-import { isFactionRoom } from './realtime/rooms';
+import { clip, recordLog, sizeOf } from './records';
 
 export interface SocketEventRecord {
   socketId: string;
   userId: string | null;
   event: string;
-  /** The first argument the client sent (undefined when none). */
+  /** The first argument the client sent (undefined when none), as `records.ts` keeps a body. */
   payload: unknown;
-  /** Every argument, when the client sent more than one. */
+  /** Every argument, when the client sent more than one, kept the same way. */
   args?: unknown[];
   /** Whether the client asked for an acknowledgement, and what it was answered. */
   acked: boolean;
@@ -46,10 +47,14 @@ export interface DropOptions {
 
 export interface RealtimeHub extends MockRealtime {
   io: Server;
-  /** What the clients sent, oldest first. */
+  /** The latest of what the clients sent, oldest first. */
   events: SocketEventRecord[];
-  /** What the imitation sent, oldest first. */
+  /** The latest of what the imitation sent, oldest first. */
   emitted: EmitRecord[];
+  /** Forgets what the clients sent, or (`all`) what the imitation sent too. */
+  forget(all?: boolean): void;
+  /** About how many bytes the two logs and the sockets seen take. */
+  held(): { socketEvents: number; emitted: number; sockets: number };
   emit(event: string, data: unknown, opts?: { room?: string; socketId?: string }): void;
   /** Server-side disconnect of one socket or of all; answers how many were connected. */
   drop(opts?: DropOptions): number;
@@ -63,14 +68,22 @@ export interface RealtimeHub extends MockRealtime {
 
 export interface RealtimeDeps {
   now(): number;
-  maxRecords: number;
+  /** What each log keeps at most. */
+  limits: { count: number; bytes: number };
   log(line: string): void;
   sessionOfHandshake(cookieHeader: string | undefined, auth: Record<string, unknown>): MockSession | null;
   /** Given late: the context is built around the hub. */
   ctx(): MockContext;
   /** The check of a declared kind of socket (access.ts). */
   check: SocketCheck;
+  /** The check of a room a reaction joins (access.ts). */
+  room: RoomCheck;
+  /** What is wrong with a declaration (access.ts), refused when a reaction is added. */
+  refuseDeclaration(asker: SocketAsker): string | null;
 }
+
+/** Disconnected sockets remembered (their last rooms), the oldest forgotten first. */
+export const GONE_KEPT = 500;
 
 /** The room every socket of a user is in; the service's personal pushes (calls, messages) go there. */
 export const userRoom = (userId: string) => `user:${userId}`;
@@ -101,15 +114,19 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   const handlers = new Map<string, RealtimeHandler[]>();
   const askers = new Map<string, SocketAsker>();
   const leaving: Array<(socket: MockSocket) => void> = [];
-  const events: SocketEventRecord[] = [];
-  const emitted: EmitRecord[] = [];
+  const events = recordLog<SocketEventRecord>(deps.limits);
+  const emitted = recordLog<EmitRecord>(deps.limits);
   const eventSignal: Notifier = createNotifier();
   const socketSignal: Notifier = createNotifier();
   let refusal: { message: string; remaining: number | null } | null = null;
 
-  function keep<T>(list: T[], item: T): void {
-    list.push(item);
-    if (list.length > deps.maxRecords) list.splice(0, list.length - deps.maxRecords);
+  // A pushed record keeps its data as the routes made it: only its size is counted.
+  const pushed = (rec: EmitRecord) => emitted.keep(rec, sizeOf(rec.data, deps.limits.bytes) + rec.event.length + 64);
+
+  /** Forgets the oldest disconnected sockets past what is remembered of them. */
+  function forgetGone(): void {
+    const gone = [...entries].filter(([, e]) => !e.sock.connected);
+    for (const [id] of gone.slice(0, Math.max(0, gone.length - GONE_KEPT))) entries.delete(id);
   }
 
   function wrap(s: Socket, session: MockSession | null): Entry {
@@ -128,7 +145,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
         join: (room) => { void s.join(room); },
         leave: (room) => { void s.leave(room); },
         emit: (event, data) => {
-          keep(emitted, { event, data, socketId: s.id, at: deps.now() });
+          pushed({ event, data, socketId: s.id, at: deps.now() });
           s.emit(event, data);
         },
         disconnect: () => { s.disconnect(true); },
@@ -154,21 +171,24 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
   };
 
   function declare(event: string, asker: SocketAsker): void {
+    const wrong = deps.refuseDeclaration(asker);
+    if (wrong) throw new Error(`${event}: ${wrong}`);
     const had = askers.get(event);
     if (had && JSON.stringify(had) !== JSON.stringify(asker)) throw new Error(`${event}: declared as ${JSON.stringify(had)} and as ${JSON.stringify(asker)}`);
     askers.set(event, asker);
   }
   declare('join', { kind: 'account', why: 'the socket joins its own account\'s room only' });
-  declare('server:watch', { kind: 'server' });
+  declare('server:watch', { kind: 'server', joins: 'server' });
 
-  // A faction's room is joined only by an event declared for the faction's members: any other reaction that
-  // tries fails, joining nothing.
-  function guardedSocket(sock: MockSocket, event: string, asker: SocketAsker | undefined): MockSocket {
+  // A room is joined only by an event declared to join its kind, for the server and faction its check let
+  // through (the account's own room by any): a reaction that tries another fails, joining nothing.
+  function guardedSocket(sock: MockSocket, event: string, asker: SocketAsker | undefined, payload: unknown): MockSocket {
     return new Proxy(sock, {
       get(target, prop, receiver) {
         if (prop !== 'join') return Reflect.get(target, prop, receiver);
         return (room: string) => {
-          if (isFactionRoom(room)) throw new Error(`${event} joins the faction room ${room} but is declared ${JSON.stringify(asker ?? null)}`);
+          const wrong = asker ? deps.room(asker, room, target, payload) : 'it declares no kind of socket';
+          if (wrong) throw new Error(`${event}: ${wrong}`);
           target.join(room);
         };
       },
@@ -184,7 +204,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     if (refused !== undefined) return refused;
     let reply: unknown;
     const list = [builtIn[event], ...(handlers.get(event) ?? [])].filter((h): h is RealtimeHandler => !!h);
-    const held = asker?.kind === 'faction' ? sock : guardedSocket(sock, event, asker);
+    const held = guardedSocket(sock, event, asker, payload);
     for (const h of list) {
       const r = await h(held, payload, deps.ctx());
       if (r !== undefined) reply = r;
@@ -213,10 +233,10 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     s.onAny((event: string, ...args: unknown[]) => {
       const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as (r: unknown) => void) : null;
       const rec: SocketEventRecord = {
-        socketId: s.id, userId: entry.sock.userId, event, payload: args[0], acked: !!ack, at: deps.now(),
+        socketId: s.id, userId: entry.sock.userId, event, payload: clip(args[0]), acked: !!ack, at: deps.now(),
       };
-      if (args.length > 1) rec.args = args;
-      keep(events, rec);
+      if (args.length > 1) rec.args = clip(args) as unknown[];
+      events.keep(rec, sizeOf(rec));
       eventSignal.notify();
       react(entry, event, args[0]).then(
         (reply) => {
@@ -234,6 +254,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
     s.on('disconnect', (reason) => {
       entry.sock.connected = false;
       for (const h of leaving) h(entry.sock);
+      forgetGone();
       deps.log(`[MOCK] socket ${s.id} disconnected (${reason})`);
     });
 
@@ -250,8 +271,18 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
 
   const hub: RealtimeHub = {
     io,
-    events,
-    emitted,
+    events: events.list,
+    emitted: emitted.list,
+    forget(all = false) {
+      events.clear();
+      if (all) emitted.clear();
+    },
+    // Measured from what the logs hold, not from their own count.
+    held: () => ({
+      socketEvents: sizeOf(events.list),
+      emitted: sizeOf(emitted.list),
+      sockets: [...entries.values()].reduce((n, e) => n + sizeOf(e.sock.handshake) + sizeOf(e.sock.data) + sizeOf(e.lastRooms), 0),
+    }),
     on(event, asker, handler) {
       if (!asker || typeof asker !== 'object') throw new Error(`${event}: a reaction declares no kind of socket`);
       declare(event, asker);
@@ -276,7 +307,7 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
       } else {
         io.emit(event, data);
       }
-      keep(emitted, rec);
+      pushed(rec);
     },
     drop(opts = {}) {
       const targets = connected().filter((e) => !opts.socketId || e.sock.id === opts.socketId);
@@ -291,9 +322,9 @@ export function attachRealtime(http: HttpServer, deps: RealtimeDeps): RealtimeHu
         ? { message: opts.message || 'session:invalid', remaining: opts.times === undefined ? null : Math.max(1, Math.floor(opts.times)) }
         : null;
     },
-    socketEvents: (filter = {}) => events.filter((e) => matches(e, filter)),
+    socketEvents: (filter = {}) => events.list.filter((e) => matches(e, filter)),
     waitForSocketEvent(filter, timeoutMs = WAIT_MS) {
-      return eventSignal.waitFor(() => events.find((e) => matches(e, filter)), timeoutMs, `socket event ${JSON.stringify(filter)}`);
+      return eventSignal.waitFor(() => events.list.find((e) => matches(e, filter)), timeoutMs, `socket event ${JSON.stringify(filter)}`);
     },
     waitForSocket(filter = {}, timeoutMs = WAIT_MS) {
       return socketSignal.waitFor(

@@ -1,6 +1,7 @@
 // The imitation's request model and a tiny router over node:http. Route
 // modules (mock-service/routes/*) code against the types here; the server
 // (server.ts) owns the HTTP plumbing around them.
+import type { MemoryFiles } from './memoryFiles';
 import type { MockRecord, MockState } from './state';
 import type { TokenCheck, VoiceGrant } from './voice/token';
 
@@ -86,7 +87,7 @@ export type Asker =
    * A signed-in account the server belongs to: the one the page has active (else the session's chosen one), or
    * the one the body's `serverId` names; with `owner`, only the server's owner.
    */
-  | { readonly kind: 'server'; readonly server: 'active' | 'body:serverId'; readonly owner: boolean };
+  | { readonly kind: 'server'; readonly server: 'active' | 'body:serverId'; readonly owner: boolean; readonly outsiders?: string };
 
 /** The signed-in account. */
 export interface SignedIn { userId: string; session: MockSession }
@@ -146,7 +147,7 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
-  /** Parsed JSON, or null when empty or not JSON. */
+  /** Parsed JSON as `records.ts` keeps it (a large one as `{cut: true, bytes}`), or null when empty or not JSON. */
   body: unknown;
   at: number;
   /** The status answered; absent while unanswered (or hanging, or the connection was destroyed). */
@@ -185,21 +186,32 @@ export type RealtimeHandler = (socket: MockSocket, payload: unknown, ctx: MockCo
 export type SocketAsker =
   /** Any signed-in socket, with why the event needs no more. */
   | { readonly kind: 'account'; readonly why: string }
-  /** A socket of an account the server the payload names belongs to. */
-  | { readonly kind: 'server' }
-  /** The account's own character of the socket's server, a member of the faction ({factionKey, characterId}). */
-  | { readonly kind: 'faction' }
+  /** A socket of an account the server the payload names belongs to; with `joins`, the event joins that server's room. */
+  | { readonly kind: 'server'; readonly joins?: 'server' }
+  /**
+   * The account's own character of the socket's server, a member of the faction ({factionKey, characterId}); with
+   * `joins`, the event joins that faction's room of the kind.
+   */
+  | { readonly kind: 'faction'; readonly joins?: FactionRoomKind }
   /** Within the socket's faction watch of that name (`duty`, `radio`), asked again on each event. */
   | { readonly kind: 'held'; readonly watch: 'duty' | 'radio' }
-  /** The account's own character of the socket's server, in its dispatch centre ({characterId}). */
-  | { readonly kind: 'desk' }
-  /** Staff of the socket's server, neither suspended nor dismissed. */
-  | { readonly kind: 'staff' }
+  /** The account's own character of the socket's server, in its dispatch centre ({characterId}); with `joins`, the event joins the server's desk room. */
+  | { readonly kind: 'desk'; readonly joins?: 'dispatch' }
+  /** Staff of the socket's server, neither suspended nor dismissed; with `joins`, the event joins the server's staff room. */
+  | { readonly kind: 'staff'; readonly joins?: 'staff' }
   /** The account's own character ({characterId, serverId}) on the server the payload names, or (`socket`) the socket watches. */
   | { readonly kind: 'character'; readonly server: 'payload' | 'socket' };
 
 /** The hub's check of a declaration: undefined lets the event through, anything else is the refusal it is answered. */
 export type SocketCheck = (asker: SocketAsker, socket: MockSocket, payload: unknown, ctx: MockContext) => Record<string, unknown> | undefined;
+
+/** The rooms of a faction's members on a server: its calls, its duty and its radio. */
+export type FactionRoomKind = 'emergency' | 'duty' | 'radio';
+/** Every kind of room a reaction may join: a faction's, the desk's, the staff's and a server's (the account's own room it is always in). */
+export type RoomKind = FactionRoomKind | 'dispatch' | 'staff' | 'server';
+
+/** The hub's check of a room a reaction joins, against the event's declaration and the payload it let through: why not, or null. */
+export type RoomCheck = (asker: SocketAsker, room: string, socket: MockSocket, payload: unknown) => string | null;
 
 export interface MockRealtime {
   /**
@@ -222,8 +234,10 @@ export interface MockRealtime {
 export interface MockContext {
   /** In-memory records seeded from mock-service/fixtures/*.json, deep-cloned per start. */
   state: MockState;
-  /** Every request received (control requests excepted), oldest first. */
+  /** The latest requests received (control requests excepted), oldest first, bodies as `records.ts` keeps them. */
   requests: RecordedRequest[];
+  /** Files the routes keep in memory, forgotten with the state at a reset. */
+  files: MemoryFiles;
   /** Realtime emit: to a socket when socketId is given, else to a room, else to all. */
   emit(event: string, data: unknown, opts?: { room?: string; socketId?: string }): void;
   /** The session named by the request's session cookie, when it exists and has not expired. */

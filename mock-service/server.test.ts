@@ -7,6 +7,8 @@ import { asks, socketAsks } from './access';
 import { io as connectIo, type Socket as ClientSocket } from 'socket.io-client';
 import { SESSION_COOKIE, type RouteModule } from './router';
 import { isLoopbackHost, startMockService, type MockService, type MockServiceOptions } from './server';
+import { TEXT_KEPT } from './records';
+import { signedInService } from './testCall';
 
 const PROBE = asks.anyone('a test\'s probe route');
 
@@ -192,6 +194,15 @@ describe('REST routing', () => {
   });
 });
 
+describe('a declaration the start refuses', () => {
+  const refused: RouteModule = { name: 'probe-notes', register: (router) => router.route('GET', '/api/mdt/probe', asks.account(), () => ({})) };
+  it('fails the start once, naming the module and the route, and the signed-in helper closes nothing after it', async () => {
+    const { start: begin, stop } = signedInService({ extraRoutes: [refused] });
+    await expect(begin()).rejects.toThrow(/^the route module probe-notes stops the start: GET \/api\/mdt\/probe: a route under \/api\/mdt\/ takes its members/);
+    await expect(stop()).resolves.toBeUndefined();
+  });
+});
+
 describe('sessions', () => {
   it('finds the session of the cookie, and not an unknown or expired one', async () => {
     let now = 1000;
@@ -234,6 +245,45 @@ describe('recorded requests', () => {
     const s = await start({ maxRecords: 2 });
     for (const id of ['a', 'b', 'c']) await call(s, `/api/servers/${id}`);
     expect(s.ctx.requests.map((r) => r.path)).toEqual(['/api/servers/b', '/api/servers/c']);
+  });
+
+  // What a page sent as it is kept: a test reads a small body right after its request.
+  it.each<[string, unknown, (raw: number) => unknown]>([
+    ['a small body whole', { a: [1, 2], note: 'x'.repeat(TEXT_KEPT) }, () => ({ a: [1, 2], note: 'x'.repeat(TEXT_KEPT) })],
+    ['a long text by its start and length, the rest of the body whole', { name: 'bells.wav', durationMs: 1000, data: `data:audio/wav;base64,${'A'.repeat(200_000)}` },
+      () => ({ name: 'bells.wav', durationMs: 1000, data: `data:audio/wav;base64,AAAAAAAAAA… (${200_022} characters)` })],
+    ['a body still large after that as its size', { rows: Array.from({ length: 4000 }, (_, i) => `row ${i}`) }, (raw) => ({ cut: true, bytes: raw })],
+    ['a body nested past what is read as its size', JSON.parse(`${'['.repeat(40)}1${']'.repeat(40)}`), (raw) => ({ cut: true, bytes: raw })],
+    ['a key named as a prototype as a key', JSON.parse('{"__proto__": {"polluted": 1}, "b": 2}'), () => JSON.parse('{"__proto__": {"polluted": 1}, "b": 2}')],
+  ])('records %s', async (_name, body, kept) => {
+    const s = await start();
+    const sent = JSON.stringify(body);
+    await call(s, '/api/echo', post(body));
+    const [rec] = s.control.requests({ path: '/api/echo' });
+    expect(rec!.body).toStrictEqual(kept(Buffer.byteLength(sent)));
+    // The route still read the body as it was sent.
+    expect((await call(s, '/api/echo', post(body))).body).toMatchObject({ body });
+  });
+
+  it('keeps its records within their bytes, the oldest going first', async () => {
+    const s = await start({ maxRecordBytes: 64 * 1024 });
+    for (let i = 0; i < 40; i++) await call(s, '/api/echo', post({ i, note: `${i}`.padEnd(TEXT_KEPT, '.') }));
+    const kept = s.control.requests({ path: '/api/echo' }).map((r) => (r.body as { i: number }).i);
+    expect(kept.length).toBeGreaterThan(4);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, k) => 40 - kept.length + k));
+    expect(s.held().requests).toBeLessThanOrEqual(64 * 1024);
+  });
+
+  it('forgets at a reset what was recorded and the files kept, with the state', async () => {
+    const s = await start();
+    const c = await signedIn(s);
+    await c.emitWithAck('server:watch', 'srv-1');
+    await call(s, '/api/echo', post({ a: 1 }));
+    s.control.emit('marker', {});
+    s.ctx.files.put('court-evidence', 'a.png', { type: 'image/png', data: Buffer.from('PNG') });
+    expect(Object.values(s.held()).every((n) => n > 0)).toBe(true);
+    s.control.resetState();
+    expect([s.control.requests(), s.control.socketEvents(), s.control.emitted(), s.ctx.files.count('court-evidence')]).toEqual([[], [], [], 0]);
   });
 
   it('waits for a request that has not come yet', async () => {
@@ -403,6 +453,16 @@ describe('realtime socket', () => {
     const fromGame = next<unknown>(c, 'erlc:arrived');
     c.emit('erlc:where');
     expect(await fromGame).toEqual({ serverId: 'srv-1', name: 'Liberty County Roleplay', source: 'where' });
+  });
+
+  it('records what a socket sent as it records a body, within the log\'s bytes', async () => {
+    const s = await start({ maxRecordBytes: 256 * 1024 });
+    const c = client(s);
+    await next(c, 'session:invalid');
+    for (let i = 0; i < 20; i++) await c.emitWithAck('nothing:here', { i, t: `${i}`.padEnd(512 * 1024, 'z') });
+    const sent = s.control.socketEvents({ event: 'nothing:here' });
+    expect(sent.at(-1)!.payload).toEqual({ i: 19, t: `19${'z'.repeat(30)}… (${512 * 1024} characters)` });
+    expect(s.held().socketEvents).toBeLessThanOrEqual(256 * 1024);
   });
 
   it('lets a feature answer an event itself', async () => {

@@ -7,7 +7,7 @@ import { isIPv4 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server as IoServer } from 'socket.io';
-import { admit, admitSocket, refuseDeclaration } from './access';
+import { admit, admitRoom, admitSocket, refuseDeclaration, refuseSocketDeclaration } from './access';
 import { createControl, registerControlRoutes, type MockControl } from './control';
 import { EVENTS_PATH, registerEventsPage } from './eventsPage';
 import { createReleaseDesk, type ReleaseDeskOptions } from './releaseDesk';
@@ -15,6 +15,8 @@ import { attachRealtime } from './realtime';
 import { SESSION_COOKIE, createControlRouter, createRouter, parseCookies, type RouteEntry, type MockContext, type MockReply, type MockRequest, type RecordedRequest, type RouteModule } from './router';
 import { routeModules } from './routes/index';
 import { createSessions } from './sessions';
+import { createMemoryFiles } from './memoryFiles';
+import { RECORD_BYTES, clip, recordLog, sizeOf } from './records';
 import { createMockState, loadFixtures } from './state';
 import { datedSeed } from './seedTimes';
 import { startVoiceServer, type VoiceLimits, type VoiceServer } from './voice/server';
@@ -46,8 +48,10 @@ export interface MockServiceOptions {
   uploadsDir?: string;
   /** Largest request body accepted (default 64 MB: evidence uploads go up to 50 MB). */
   maxBodyBytes?: number;
-  /** Recorded requests and socket events kept, the oldest dropped first (default 10000), so a long manual run stays small. */
+  /** Recorded requests, socket events and pushes kept of each, the oldest dropped first (default 10000), so a long manual run stays small. */
   maxRecords?: number;
+  /** The bytes each of those logs keeps at most (default 8 MB). */
+  maxRecordBytes?: number;
   /** The voice server beside the imitation (default on, with a key made at start); false hands out the outside voice address. */
   voice?: boolean | { key?: VoiceKey; limits?: Partial<VoiceLimits> };
 }
@@ -64,6 +68,8 @@ export interface MockService {
   control: MockControl;
   /** The service routes registered, in order, with the asker each declared (the control route's own left out). */
   routes(): RouteEntry[];
+  /** About how many bytes of each kind the imitation holds: its records, its logs, the sockets seen and the files kept. */
+  held(): Held;
   /** The voice server, when it runs. */
   readonly voice: VoiceServer | null;
   /** Stops the voice server, as a crash or a restart would: every room ends with the server's shutdown reason. */
@@ -72,6 +78,8 @@ export interface MockService {
   startVoice(): Promise<void>;
   close(): Promise<void>;
 }
+
+export interface Held { state: number; requests: number; socketEvents: number; emitted: number; sockets: number; files: number }
 
 const NOT_FOUND: MockReply = { status: 404, body: { code: 'not_found', error: 'not_found' } };
 
@@ -159,6 +167,7 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   const log = opts.log ?? (() => {});
   const maxBody = opts.maxBodyBytes ?? 64 * 1024 * 1024;
   const maxRecords = opts.maxRecords ?? 10_000;
+  const limits = { count: maxRecords, bytes: opts.maxRecordBytes ?? RECORD_BYTES };
   const uploadsDir = path.resolve(opts.uploadsDir ?? assetDir('uploads'));
   const seed = datedSeed({ ...loadFixtures(opts.fixturesDir ?? assetDir('fixtures')), ...opts.fixtures }, now());
   const state = createMockState(seed);
@@ -175,16 +184,20 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
   const hub = attachRealtime(http, {
     now,
     log,
-    maxRecords,
+    limits,
     sessionOfHandshake: (cookie, auth) => sessions.byCookieHeader(cookie) ?? sessions.byTicket(auth.token ?? auth.ticket),
     ctx: () => ctx,
     check: admitSocket,
+    room: admitRoom,
+    refuseDeclaration: refuseSocketDeclaration,
   });
 
-  const requests: RecordedRequest[] = [];
+  const requests = recordLog<RecordedRequest>(limits);
+  const files = createMemoryFiles();
   const ctx: MockContext = {
     state,
-    requests,
+    requests: requests.list,
+    files,
     emit: (event, data, o) => hub.emit(event, data, o),
     sessionOf: (req) => sessions.byId(req.cookies[SESSION_COOKIE]),
     now,
@@ -197,10 +210,19 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     ...(opts.control ? { eventsPath: EVENTS_PATH } : {}),
     log,
   };
-  const internals = createControl(ctx, hub);
+  const internals = createControl(ctx, hub, requests);
 
   const api = createRouter(admit, refuseDeclaration);
-  for (const m of [...routeModules, ...(opts.extraRoutes ?? [])]) m.register(api, ctx);
+  for (const m of [...routeModules, ...(opts.extraRoutes ?? [])]) {
+    try {
+      m.register(api, ctx);
+    } catch (e) {
+      // A declaration the start refuses, named with the module that made it; nothing started is left running.
+      await hub.io.close();
+      await voiceServer?.close();
+      throw new Error(`the route module ${m.name} stops the start: ${(e as Error).message}`, { cause: e });
+    }
+  }
   const controlRouter = createControlRouter();
   registerControlRoutes(controlRouter, internals.control);
   const releases = opts.releases ? createReleaseDesk(opts.releases) : undefined;
@@ -243,10 +265,9 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     }
 
     const rec: RecordedRequest = {
-      method, path: p, query: Object.fromEntries(query), headers, body: parsed.ok ? parsed.value : null, at: now(),
+      method, path: p, query: Object.fromEntries(query), headers, body: parsed.ok ? clip(parsed.value, raw.length) : null, at: now(),
     };
-    requests.push(rec);
-    if (requests.length > maxRecords) requests.splice(0, requests.length - maxRecords);
+    requests.keep(rec, sizeOf(rec));
     internals.recorded();
     const answer = (reply: MockReply) => {
       rec.status = reply.status ?? 200;
@@ -309,6 +330,9 @@ export async function startMockService(opts: MockServiceOptions = {}): Promise<M
     releaseKey: releases?.publicKey ?? '',
     control: internals.control,
     routes: () => api.list(),
+    held: () => ({
+      state: JSON.stringify(state.data).length, requests: sizeOf(requests.list), ...hub.held(), files: files.bytes(),
+    }),
     get voice() { return voiceDown ? null : voiceServer; },
     async stopVoice() {
       if (!voiceServer || voiceDown) return;

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { io as connectIo, type Socket } from 'socket.io-client';
 import { startMockService, type MockService } from './server';
+import type { RouteModule } from './router';
 
 export function serviceCaller(svc: () => MockService, cookie: () => string) {
   return async function call(method: string, path: string, body?: unknown, server = 'srv-1') {
@@ -25,18 +26,33 @@ export interface SignedInService {
   call: ReturnType<typeof serviceCaller>;
 }
 
-export function useSignedInService(o: { control?: boolean; userId?: string } = {}): SignedInService {
+export interface SignedInOptions { control?: boolean; userId?: string; extraRoutes?: RouteModule[] }
+
+/** The start and the close of `useSignedInService`'s service, for each test. */
+export function signedInService(o: SignedInOptions = {}): { t: SignedInService; start(): Promise<void>; stop(): Promise<void> } {
   const t: SignedInService = {
     svc: undefined as unknown as MockService,
     cookie: '',
     call: serviceCaller(() => t.svc, () => t.cookie),
   };
-  beforeEach(async () => {
-    t.svc = await startMockService(o.control ? { control: true } : {});
-    t.cookie = t.svc.control.createSession(o.userId ?? 'u-1001').cookie;
-  });
-  afterEach(() => t.svc.close());
-  return t;
+  let started: MockService | undefined;
+  return {
+    t,
+    async start() {
+      started = undefined;
+      t.svc = started = await startMockService({ ...(o.control ? { control: true } : {}), ...(o.extraRoutes ? { extraRoutes: o.extraRoutes } : {}) });
+      t.cookie = t.svc.control.createSession(o.userId ?? 'u-1001').cookie;
+    },
+    // A start that failed has nothing to close: its own error is the test's one failure.
+    stop: async () => { await started?.close(); },
+  };
+}
+
+export function useSignedInService(o: SignedInOptions = {}): SignedInService {
+  const s = signedInService(o);
+  beforeEach(s.start);
+  afterEach(s.stop);
+  return s.t;
 }
 
 /** Opens desktop sockets of the signed-in account, once the service greets them; all closed after each test. */

@@ -107,6 +107,29 @@ function brokenRelativePaths(file: string, read: (f: string) => string | null, t
   return broken;
 }
 
+/**
+ * Every path a doc kept in a folder of the code (`mock-service/README.md`) writes from that folder that leads
+ * nowhere: a relative folder or file is read against the doc's folder, and a bare file name may be one of the
+ * folder of a path named before it on its line (`routes/crime/crimeBuyer.ts` … `crime.ts`).
+ */
+function brokenHomePaths(file: string, read: (f: string) => string | null, tops: readonly string[]): string[] {
+  const home = path.posix.dirname(file);
+  const starts = new RegExp(`^(?:${tops.join('|')})/`);
+  const there = (at: string) => read(at.replace(/\/$/, '')) !== null || read(`${at}.ts`) !== null;
+  const broken: string[] = [];
+  for (const line of (read(file) ?? '').replace(/^```[\s\S]*?^```/gm, '').split('\n')) {
+    const folders = [home];
+    for (const m of line.matchAll(/`([^`\n]+)`/g)) {
+      const token = m[1];
+      if (starts.test(token) || !RELATIVE.test(token)) continue;
+      const from = token.includes('/') ? [home] : folders;
+      if (!from.some((f) => there(`${f}/${token}`))) broken.push(token);
+      if (token.includes('/')) folders.push(`${home}/${path.posix.dirname(token)}`);
+    }
+  }
+  return broken;
+}
+
 /** The numbers a text tells a player to dial that the phone's keypad cannot take: it dials six digits and nothing else. */
 function undialable(md: string): string[] {
   return [...prose(md).matchAll(/\bdial\s+(\d[\d-]*)/gi)].map((m) => m[1]).filter((n) => n.replace(/-/g, '').length !== DIAL_LENGTH);
@@ -120,14 +143,20 @@ const fromDisk = (f: string): string | null => {
 };
 
 const docs = [...readdirSync(path.join(root, 'docs')).filter((n) => n.endsWith('.md')).map((n) => `docs/${n}`), 'bench/README.md'];
+/** Docs kept beside the code they describe, naming it from their own folder. */
+const homed = ['mock-service/README.md'];
 
 describe('links between the docs', () => {
-  it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every relative link of %s leads to a file and heading', (file) => {
+  it.each(['README.md', 'CONTRIBUTING.md', ...docs, ...homed])('every relative link of %s leads to a file and heading', (file) => {
     expect(deadLinks(file, fromDisk)).toEqual([]);
   });
 
-  it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every code path of %s leads to a file or folder', (file) => {
+  it.each(['README.md', 'CONTRIBUTING.md', ...docs, ...homed])('every code path of %s leads to a file or folder', (file) => {
     expect(brokenCodePaths(file, fromDisk, topFolders())).toEqual([]);
+  });
+
+  it.each(homed)('every path %s names from its own folder leads to a file or folder', (file) => {
+    expect(brokenHomePaths(file, fromDisk, topFolders())).toEqual([]);
   });
 
   it.each(['README.md', 'CONTRIBUTING.md', ...docs])('every path %s gives relative to a folder leads to a file or folder', (file) => {
@@ -190,6 +219,16 @@ describe('links between the docs', () => {
     ])('%s', (_name, text, broken) => {
       const files: Record<string, string> = { ...tree, 'docs/page.md': text };
       expect(brokenRelativePaths('docs/page.md', (f) => files[f] ?? null, ['app', 'test'])).toEqual(broken);
+    });
+
+    it.each([
+      ['a file and a folder of the doc\'s own folder, beside one that is not there', '`store.ts` and `core/` beside `gone/`', ['gone/']],
+      ['a bare name of the folder of a path before it on its line', '`renderer/app/areas.ts` (then `areas.ts`), and `gone.ts`', ['gone.ts']],
+      ['a bare name of a folder named on another line only', '`renderer/app/areas.ts`\n`areas.ts`', ['areas.ts']],
+    ])('from a doc\'s own folder: %s', (_name, text, broken) => {
+      const files: Record<string, string> = { ...tree, 'app/store.ts': 'x', 'app/README.md': text };
+      // The doc lives in `app/`, here a folder of the code and no top-level one.
+      expect(brokenHomePaths('app/README.md', (f) => files[f] ?? null, ['test'])).toEqual(broken);
     });
   });
 });

@@ -10,5 +10,13 @@ export const radioRoom = (serverId: string, factionKey: string) => `radio:${serv
 /** Room of a server's players (the sockets that watch it). */
 export const serverRoom = (serverId: string) => `server:${serverId}`;
 
-/** Whether the room is one faction's (its members' pushes): only an event declared for them joins it. */
-export const isFactionRoom = (room: string) => /^(emergency|duty|radio):[^:]+:[^:]+$/.test(room);
+/**
+ * What a room's name says: its kind and the server (for an account's room, the account) and faction it is of; null
+ * for a name of no room of the service.
+ */
+export function roomOf(room: string): { kind: 'emergency' | 'duty' | 'radio' | 'dispatch' | 'staff' | 'server' | 'user'; id: string; key: string } | null {
+  const faction = /^(emergency|duty|radio):([^:]+):([^:]+)$/.exec(room);
+  if (faction) return { kind: faction[1] as 'emergency' | 'duty' | 'radio', id: faction[2]!, key: faction[3]! };
+  const other = /^(dispatch|staff|server):([^:]+)$/.exec(room) ?? /^(user):(.+)$/.exec(room);
+  return other ? { kind: other[1] as 'dispatch' | 'staff' | 'server' | 'user', id: other[2]!, key: '' } : null;
+}

@@ -246,29 +246,49 @@ describe('every client event that names a faction, a character, a staff room or 
 describe('a reaction to a client event', () => {
   const starting = (register: (ctx: Parameters<RouteModule['register']>[1]) => void) =>
     startMockService({ voice: false, extraRoutes: [{ name: 'probe', register: (_r, ctx) => register(ctx) }] });
+  // Refused before any event is sent: a declaration the hub cannot hold a reaction to.
   it.each<[string, (ctx: Parameters<RouteModule['register']>[1]) => void, RegExp]>([
     ['declaring no kind of socket', (ctx) => ctx.realtime.on('probe:ask', undefined as never, () => undefined), /declares no kind of socket/],
     ['declaring a kind another reaction to its event does not', (ctx) => ctx.realtime.on('duty:watch', socketAsks.account('a probe'), () => undefined), /declared as/],
+    ['declaring any signed-in socket joins a faction\'s radio room', (ctx) => ctx.realtime.on('probe:join', { kind: 'account', why: 'a probe', joins: 'radio' } as never, () => undefined),
+      /probe:join: it joins the radio rooms, which take the faction kind of socket/],
+    ['declaring the desk joins the staff room', (ctx) => ctx.realtime.on('probe:join', socketAsks.desk('staff' as never), () => undefined), /joins the staff rooms, which take the staff kind/],
+    ['declaring a member joins a room of no kind', (ctx) => ctx.realtime.on('probe:join', socketAsks.faction('lobby' as never), () => undefined), /"lobby", which is no kind of room/],
   ])('stops the start %s', async (_name, register, why) => {
     await expect(starting(register)).rejects.toThrow(why);
   });
 
-  // A reaction that joins the sheriff's radio room, declared as each kind: only the faction's members' own kind joins it.
-  it.each<[string, SocketAsker, boolean]>([
-    ['any signed-in socket', socketAsks.account('a probe'), false],
-    ['a socket of the server', socketAsks.server(), false],
-    ['the desk', socketAsks.desk(), false],
-    ['a member of the faction', socketAsks.faction(), true],
-  ])('declared for %s joins a faction\'s room only as the faction\'s own kind', async (_name, asker, joins) => {
-    const svc = await starting((ctx) => ctx.realtime.on('probe:join', asker, (sock) => { sock.join('radio:srv-1:lcso'); return undefined; }));
+  // A reaction that joins one room, declared as each kind: only the kind that room takes, declared to join it,
+  // joins it, and only for the server and faction its check let through (Riley's Alex Mercer of the sheriff's
+  // office, or Jordan O'Neil-Blake of the desk, watching Liberty County, where Riley is staff).
+  it.each<[string, string, SocketAsker, boolean]>([
+    ['any signed-in socket', 'radio:srv-1:lcso', socketAsks.account('a probe'), false],
+    ['a socket of the server', 'radio:srv-1:lcso', socketAsks.server('server'), false],
+    ['the desk', 'radio:srv-1:lcso', socketAsks.desk('dispatch'), false],
+    ['a member of the faction, for its duty room', 'radio:srv-1:lcso', socketAsks.faction('duty'), false],
+    ['a member of the faction, for its radio room', 'radio:srv-1:lcso', socketAsks.faction('radio'), true],
+    ['a member of the faction, for its radio room', 'radio:srv-1:police', socketAsks.faction('radio'), false],
+    ['a member of the faction, for its radio room', 'radio:srv-2:lcso', socketAsks.faction('radio'), false],
+    ['a member of the faction, for its radio room', 'dispatch:srv-1', socketAsks.faction('radio'), false],
+    ['the desk, for its room', 'dispatch:srv-1', socketAsks.desk('dispatch'), true],
+    ['the desk, for its room', 'dispatch:srv-2', socketAsks.desk('dispatch'), false],
+    ['staff, for its room', 'staff:srv-1', socketAsks.staff('staff'), true],
+    ['staff, for its room', 'staff:srv-2', socketAsks.staff('staff'), false],
+    ['any signed-in socket', 'staff:srv-1', socketAsks.account('a probe'), false],
+    ['any signed-in socket', 'server:srv-2', socketAsks.account('a probe'), false],
+    ['any signed-in socket', 'user:u-1002', socketAsks.account('a probe'), false],
+    ['any signed-in socket', 'user:u-1001', socketAsks.account('a probe'), true],
+    ['any signed-in socket', 'lobby', socketAsks.account('a probe'), false],
+  ])('declared for %s, joins %s only where it is of the room\'s own kind, server and faction', async (_name, room, asker, joins) => {
+    const svc = await starting((ctx) => ctx.realtime.on('probe:join', asker, (sock) => { sock.join(room); return undefined; }));
     const s = connectIo(svc.origin, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie: svc.control.createSession('u-1001').cookie } });
     try {
       await new Promise((resolve) => s.once('session:ok', resolve));
       await s.emitWithAck('server:watch', 'srv-1');
-      // Riley's Alex Mercer, or Jordan O'Neil-Blake of the desk: each kind's own check lets it through.
+      // Each kind's own check lets the probe through.
       const reply = await s.emitWithAck('probe:join', { factionKey: 'lcso', characterId: asker.kind === 'desk' ? 'ch-2' : 'ch-1' });
       const rooms = svc.ctx.realtime.sockets().flatMap((x) => x.rooms());
-      expect({ joined: rooms.includes('radio:srv-1:lcso'), refused: (reply as { ok?: boolean }).ok === false }).toEqual({ joined: joins, refused: !joins });
+      expect({ joined: rooms.includes(room), refused: (reply as { ok?: boolean }).ok === false }).toEqual({ joined: joins, refused: !joins });
     } finally {
       s.close();
       await svc.close();

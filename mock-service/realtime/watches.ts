@@ -66,7 +66,7 @@ export const watchRoutes: RouteModule = {
 
     router.route('GET', '/api/desktop/realtime-token', asks.account(), (req, c) => ({ body: { token: c.issueTicket(req.asker.session.id) } }));
 
-    rt.on('emergency:watch', socketAsks.faction(), (sock, payload) => {
+    rt.on('emergency:watch', socketAsks.faction('emergency'), (sock, payload) => {
       const w = watchOf(payload);
       if (!w) return { ok: false, code: 'bad_payload' };
       leaveRooms(sock, 'emergency:');
@@ -79,7 +79,7 @@ export const watchRoutes: RouteModule = {
       delete sock.data.emergency;
     });
 
-    rt.on('duty:watch', socketAsks.faction(), (sock, payload) => {
+    rt.on('duty:watch', socketAsks.faction('duty'), (sock, payload) => {
       const w = watchOf(payload);
       if (!w) return { ok: false, code: 'bad_payload' };
       leaveRooms(sock, 'duty:');
@@ -98,17 +98,17 @@ export const watchRoutes: RouteModule = {
       delete sock.data.duty;
     });
 
-    rt.on('dispatch:watch', socketAsks.desk(), (sock, payload) => {
+    rt.on('dispatch:watch', socketAsks.desk('dispatch'), (sock, payload) => {
       if (!isRecord(payload) || !text(payload.characterId)) return { ok: false, code: 'bad_payload' };
       sock.join(dispatchRoom(serverOf(sock)));
       return undefined;
     });
     rt.on('dispatch:leave', socketAsks.account('takes the socket out of its own watch'), (sock) => { leaveRooms(sock, 'dispatch:'); });
 
-    rt.on('staff:join', socketAsks.staff(), (sock) => { sock.join(staffRoom(serverOf(sock))); });
+    rt.on('staff:join', socketAsks.staff('staff'), (sock) => { sock.join(staffRoom(serverOf(sock))); });
     rt.on('staff:leave', socketAsks.account('takes the socket out of its own watch'), (sock) => { leaveRooms(sock, 'staff:'); });
 
-    rt.on('radio:watch', socketAsks.faction(), (sock, payload) => {
+    rt.on('radio:watch', socketAsks.faction('radio'), (sock, payload) => {
       const w = watchOf(payload);
       if (!w) return { ok: false, code: 'bad_payload' };
       leaveRooms(sock, 'radio:');

@@ -118,7 +118,7 @@ export function demoCall(
 export const alertsRoutes: RouteModule = {
   name: 'alerts',
   register(_router, ctx: MockContext) {
-    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction('duty'), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', CALL_DEMO_KINDS);
       // One call for the faction in a run: the call stays in its list, and every later duty start (or the
       // terminal over the game watching the same duty) would only add a copy beside it.

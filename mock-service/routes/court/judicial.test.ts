@@ -98,9 +98,14 @@ describe('the warrant paper', () => {
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(logs()).toContain('WARRANT_TEMPLATE_CHANGED');
     expect(t.svc.control.emitted({ event: 'court:update' }).at(-1)!.data).toEqual({ serverId: 'srv-1', kind: 'template' });
+    // A court keeps one background: the one replaced is gone, and so is the last once cleared.
+    const again = await call('POST', '/api/judicial/template', { ...JUDGE, template: { court: 'Harbour Court', layout: 'custom' }, backgroundData: PNG });
+    const next = (again.data.template as { background: string }).background;
+    expect([(await fetch(t.svc.origin + bg)).status, (await fetch(t.svc.origin + next)).status, t.svc.ctx.files.count('court-templates')]).toEqual([404, 200, 1]);
 
     const cleared = await call('POST', '/api/judicial/template', { ...JUDGE, template: { court: 'Harbour Court' }, clearBackground: true });
     expect((cleared.data.template as { background: string }).background).toBe('');
+    expect([(await fetch(t.svc.origin + next)).status, t.svc.ctx.files.count('court-templates')]).toEqual([404, 0]);
     const police = await call('GET', '/api/mdt/warrants?character=ch-1&faction=lcso');
     expect((police.data.template as { court: string }).court).toBe('Harbour Court');
   });

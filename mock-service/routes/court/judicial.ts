@@ -28,7 +28,9 @@ const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: tru
 const strip = ({ serverId: _s, ...rest }: MockRecord) => rest;
 
 /** Backgrounds saved while the imitation runs, by file name; the seeded ones are files in uploads/. */
-const pictures = new WeakMap<MockContext, Map<string, { type: string; data: Buffer }>>();
+/** Where a court's saved paper background is kept in memory (`ctx.files`), one for each server. */
+const BACKGROUNDS = 'court-templates';
+const BACKGROUND_PATH = `/uploads/${BACKGROUNDS}/`;
 
 export interface Judge { a: Actor; f: MockRecord; server: MockRecord }
 
@@ -155,16 +157,18 @@ function saveTemplate(req: MockRequest<FactionMember>, ctx: MockContext): MockRe
   const serverId = j.a.serverId;
   const old = ctx.state.byId<MockRecord>('courtTemplates', serverId);
   let background = text(old?.background);
+  // The background it replaces is forgotten: a court keeps one.
+  const forget = () => { if (background.startsWith(BACKGROUND_PATH)) ctx.files.drop(BACKGROUNDS, background.slice(BACKGROUND_PATH.length)); };
   if (body.backgroundData !== undefined) {
     const m = IMAGE.exec(text(body.backgroundData));
     const data = m ? Buffer.from(m[2], 'base64') : null;
     if (!m || !data || data.length === 0 || data.length > limits.backgroundBytes) return refuse(400, 'bad_image');
-    const all = pictures.get(ctx) ?? new Map();
-    pictures.set(ctx, all);
+    forget();
     const name = `${serverId}-${ctx.state.nextId('bg')}.${EXT[m[1]]}`;
-    all.set(name, { type: `image/${m[1]}`, data });
-    background = `/uploads/court-templates/${name}`;
+    ctx.files.put(BACKGROUNDS, name, { type: `image/${m[1]}`, data });
+    background = `${BACKGROUND_PATH}${name}`;
   } else if (body.clearBackground === true) {
+    forget();
     background = '';
   }
   const record = { id: serverId, ...clean, background };
@@ -184,7 +188,7 @@ export const judicialRoutes: RouteModule = {
   register(router, c) {
     // Before the folder of public files: a background saved here lives in memory.
     router.route('GET', '/uploads/court-templates/:name', asks.anyone(PUBLIC_FILE), (req, ctx) => {
-      const own = pictures.get(ctx)?.get(req.params.name);
+      const own = ctx.files.get(BACKGROUNDS, req.params.name);
       if (own) return { raw: own.data, contentType: own.type, headers: { 'cache-control': 'public, max-age=60', 'access-control-allow-origin': '*' } };
       return serveFile(c.uploadsDir, `court-templates/${encodeURIComponent(req.params.name)}`);
     });

@@ -3,6 +3,7 @@
 // hearing with its requester on it; refusals by rank.
 import { describe, expect, it } from 'vitest';
 import { serviceCaller, useSignedInService } from '../../testCall';
+import { FILES_BYTES, FILES_PER_HEARING } from './judicialHearings';
 
 const t = useSignedInService({ control: true, userId: 'u-1001' });
 const { call } = t;
@@ -61,6 +62,32 @@ describe('hearings', () => {
     const got = await fetch(t.svc.origin + evidence.url);
     expect([got.status, Buffer.from(await got.arrayBuffer()).toString()]).toEqual([200, 'PNGDATA']);
     expect((await fetch(`${t.svc.origin}/uploads/court-evidence/${evidence.id}.png`)).status).toBe(404);
+  });
+});
+
+describe('evidence files', () => {
+  const hearing = async () => String(((await call('POST', '/api/judicial/hearings', { character: 'ch-2', title: 'New case', kind: 'civil', startsAt: 1_800_000_000_000, place: '', description: '' })).data as { hearing: { id: string } }).hearing.id);
+  const upload = async (id: string, bytes = 'PNGDATA') => {
+    const r = await fetch(`${t.svc.origin}/api/judicial/hearings/${id}/evidence/file?character=ch-2&name=a.png`, {
+      method: 'POST', headers: { cookie: t.cookie, 'x-mevrand-server': 'srv-1', 'content-type': 'image/png' }, body: Buffer.from(bytes),
+    });
+    return { status: r.status, data: (await r.json()) as { code?: string; evidence?: { id: string; url: string } } };
+  };
+  const files = (id: string) => t.svc.ctx.state.byId<{ evidence: unknown[] }>('courtHearings', id)!.evidence.length;
+
+  it('keeps a bounded number for each hearing and a bounded size in all, and a removed file makes room', async () => {
+    seat(['court_hearings']);
+    const [first, second] = [await hearing(), await hearing()];
+    const kept = [];
+    for (let i = 0; i < FILES_PER_HEARING; i++) kept.push((await upload(first)).data.evidence!);
+    expect([await upload(first), files(first)]).toEqual([{ status: 409, data: expect.objectContaining({ code: 'evidence_full' }) }, FILES_PER_HEARING]);
+    // The other hearing has room of its own, up to what the court's files take in all.
+    t.svc.ctx.files.put('court-evidence', 'filler', { type: 'image/png', data: Buffer.alloc(FILES_BYTES - t.svc.ctx.files.bytes('court-evidence') - 4) });
+    expect((await upload(second, 'ABCD')).status).toBe(200);
+    expect([await upload(second, 'E'), files(second)]).toEqual([{ status: 409, data: expect.objectContaining({ code: 'evidence_full' }) }, 1]);
+    expect((await call('POST', `/api/judicial/evidence/${kept[0]!.id}/delete`, { character: 'ch-2' })).status).toBe(200);
+    expect((await fetch(t.svc.origin + kept[0]!.url)).status).toBe(404);
+    expect((await upload(second, 'E')).status).toBe(200);
   });
 });
 

@@ -2,7 +2,8 @@
 // `courtHearings` (by id, with `serverId`, its `people` and `evidence`; a
 // server without any gets a week of seeded hearings on its first read),
 // `courtRequests` (by id, with `serverId` and `characterId` of the requester).
-// Evidence files uploaded here live in memory under /uploads/court-evidence/.
+// Evidence files uploaded here live in memory under /uploads/court-evidence/
+// (`ctx.files`), a bounded number for each hearing and in all.
 // Changes are announced as `court:update` {serverId, kind, hearingId, removed}.
 import { firstSeed } from './judicialCaseSeeds';
 import { asks } from '../../access';
@@ -17,6 +18,10 @@ import { peopleOf } from '../mdt/mdtRegister';
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const FILE_MAX = 50 * 1024 * 1024;
+const FOLDER = 'court-evidence';
+/** Evidence files a hearing holds at most, and what all hearings' files take at most. */
+export const FILES_PER_HEARING = 12;
+export const FILES_BYTES = 256 * 1024 * 1024;
 const KINDS = ['criminal', 'civil', 'appeal', 'other'];
 const STATUSES = ['scheduled', 'in_session', 'adjourned', 'closed', 'cancelled'];
 const OPEN = new Set(['scheduled', 'in_session', 'adjourned']);
@@ -30,8 +35,9 @@ const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
-
-const files = new WeakMap<MockContext, Map<string, { type: string; data: Buffer }>>();
+const full = (error: string): MockReply => ({ status: 409, body: { ok: false, code: 'evidence_full', error } });
+/** The stored name of a file's evidence, from its link. */
+const storedName = (e: MockRecord) => text(e.url).split(`/uploads/${FOLDER}/`)[1] ?? '';
 
 export const hearingId = () => `hrg_${randomUUID()}`;
 
@@ -175,12 +181,12 @@ function upload(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
   const bytes = req.rawBody.length;
   if (bytes === 0) return refuse(400, 'no_length');
   if (bytes > FILE_MAX) return refuse(413, 'file_too_large');
+  if (list(h.evidence).filter((e) => e.kind === 'file').length >= FILES_PER_HEARING) return full('This hearing holds as many files as it may. Remove one first.');
+  if (ctx.files.bytes(FOLDER) + bytes > FILES_BYTES) return full('The court holds as many files as it may. Remove one first.');
   const id = ctx.state.nextId('ev');
-  const all = files.get(ctx) ?? new Map();
-  files.set(ctx, all);
   // The link is all the court page and the browser it opens hold, so its name is what keeps the file.
   const stored = `${id}-${randomBytes(16).toString('hex')}.${ext}`;
-  all.set(stored, { type, data: Buffer.from(req.rawBody) });
+  ctx.files.put(FOLDER, stored, { type, data: Buffer.from(req.rawBody) });
   const evidence = {
     id, kind: 'file', title: text(req.query.get('title')).trim().slice(0, 120), body: '', name, mime: type, bytes,
     url: `/uploads/court-evidence/${stored}`, addedName: fullName(j.a.character), createdAt: ctx.now(),
@@ -205,7 +211,7 @@ export const judicialHearingRoutes: RouteModule = {
   register(router) {
     // Before the folder of public files: an uploaded item lives in memory.
     router.route('GET', '/uploads/court-evidence/:name', asks.credential('a hearing\'s evidence file: the court page shows it in a picture and opens it in the browser, so its unguessable name is the credential'), (req, ctx) => {
-      const own = files.get(ctx)?.get(req.params.name);
+      const own = ctx.files.get(FOLDER, req.params.name);
       return own ? { raw: own.data, contentType: own.type } : refuse(404, 'no_hearing');
     });
 
@@ -280,6 +286,8 @@ export const judicialHearingRoutes: RouteModule = {
       const h = ofServer(ctx, j.a.serverId).find((x) => list(x.evidence).some((e) => text(e.id) === req.params.evidenceId));
       if (!h) return refuse(404, 'no_evidence');
       if (!canOf(ctx, j).hearings || h.locked === true) return refuse(403, 'forbidden');
+      const gone = list(h.evidence).find((e) => text(e.id) === req.params.evidenceId);
+      if (gone?.kind === 'file') ctx.files.drop(FOLDER, storedName(gone));
       h.evidence = list(h.evidence).filter((e) => text(e.id) !== req.params.evidenceId);
       announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
       return ok(detail(ctx, j, h));

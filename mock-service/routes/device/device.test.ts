@@ -25,9 +25,10 @@ describe('device routes', () => {
     const { cookie } = svc.control.createSession('u-1001');
     const list = await (await get('/api/sounds', { cookie, 'x-mevrand-server': 'srv-1' })).json();
     expect(list.sounds['mdt.alert']).toBe('/uploads/sounds/server-status.wav');
-    // An empty path puts the built-in sound back.
-    expect((await put('mdt.alert', { path: '' })).status).toBe(200);
+    // A path of null puts the built-in sound back.
+    expect((await put('mdt.alert', { path: null })).status).toBe(200);
     expect(JSON.parse(soundsOf('srv-1'))['mdt.alert']).toBeUndefined();
+    expect(svc.control.emitted({ event: 'sounds:update' })).toHaveLength(2);
   });
 
   it.each<[string, string, unknown, { user?: string | null; server?: string }, number, string]>([
@@ -42,6 +43,11 @@ describe('device routes', () => {
     ['an over-long key', `mdt.${'a'.repeat(80)}`, { path: '/uploads/sounds/a.wav' }, {}, 400, 'bad_key'],
     ['a file outside the sound folders', 'mdt.alert', { path: 'https://example.invalid/a.wav' }, {}, 400, 'bad_path'],
     ['an over-long path', 'mdt.alert', { path: `/uploads/sounds/${'a'.repeat(300)}.wav` }, {}, 400, 'bad_path'],
+    // A clear is asked for as such: a path that is no text, an empty one or none at all is no clear.
+    ['a path that is a number', 'phone.ring', { path: 5 }, {}, 400, 'bad_path'],
+    ['an empty path', 'phone.ring', { path: '' }, {}, 400, 'bad_path'],
+    ['a body without a path', 'phone.ring', {}, {}, 400, 'bad_path'],
+    ['no body', 'phone.ring', undefined, {}, 400, 'bad_path'],
   ])('refuses %s, changing and telling nothing', async (_who, key, body, o, status, code) => {
     const before = [soundsOf('srv-1'), soundsOf('srv-2')];
     const told = svc.control.emitted({ event: 'sounds:update' }).length;

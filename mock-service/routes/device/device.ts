@@ -29,14 +29,16 @@ export const deviceRoutes: RouteModule = {
       return { body: { sounds: characterSounds(c, req.params.characterId!) } };
     });
 
-    // The owner panel's change of one sound: the server's owner only, a sound's key and a file of the service's sound folders; stored, and every socket of the server told.
+    // The owner panel's change of one sound: the server's owner only, a sound's key and a file of the service's
+    // sound folders, or `path: null` to put the built-in sound back; stored, and every socket of the server told.
     router.route('PUT', '/api/sounds/:key', asks.server('active', { owner: true }), (req, c) => {
       const { server } = req.asker;
       const key = req.params.key ?? '';
       const b = isRecord(req.body) ? req.body : {};
-      const path = typeof b.path === 'string' ? b.path : '';
       if (key.length > MAX_SOUND_KEY || !SOUND_KEY.test(key)) return { status: 400, body: { code: 'bad_key', error: 'No such sound.' } };
-      if (path && (path.length > MAX_SOUND_PATH || !SOUND_PATH.test(path))) return { status: 400, body: { code: 'bad_path', error: 'Pick a file from the server\'s sounds.' } };
+      // Anything but a file or a clear asked for as such changes nothing.
+      const path = b.path === null ? '' : typeof b.path === 'string' && b.path.length <= MAX_SOUND_PATH && SOUND_PATH.test(b.path) ? b.path : undefined;
+      if (path === undefined) return { status: 400, body: { code: 'bad_path', error: 'Pick a file from the server\'s sounds.' } };
       const kept = c.state.get(['serverSounds', server]);
       const count = isRecord(kept) ? Object.keys(kept).length : 0;
       if (path && count >= MAX_SERVER_SOUNDS && !(isRecord(kept) && Object.hasOwn(kept, key))) return { status: 400, body: { code: 'too_many', error: 'This server replaces as many sounds as it may.' } };

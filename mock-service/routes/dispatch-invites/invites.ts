@@ -127,7 +127,7 @@ export const INVITE_DEMO_KINDS = ['law_enforcement'] as const;
 export const invitesRoutes: RouteModule = {
   name: 'invites',
   register(router, ctx) {
-    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction('duty'), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'alertDemo', INVITE_DEMO_KINDS);
       // The terminal over the game watches the same duty again: one invite per duty start.
       if (!w || !firstWatchOfDuty(c, sock.userId!, 'inviteDemo', w)) return undefined;

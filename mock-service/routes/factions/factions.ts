@@ -239,7 +239,9 @@ export const factionRoutes: RouteModule = {
       if (!over) return { body: base };
       const { id: _id, delayMs, ...membership } = over;
       if (typeof delayMs === 'number' && delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-      return { body: { ...base, ok: true, ...membership } };
+      // The terminal's record dresses a member of the roster, as the terminals read it, and makes none.
+      if (f && base.isMember !== true) return { body: base };
+      return { body: { ...base, ok: true, ...membership, ...(f ? { isMember: membership.isMember === true } : {}) } };
     });
 
     router.route('GET', '/api/factions/:key', asks.member('query:character', 'path', { owner: true }), (req, c) => {

@@ -30,7 +30,7 @@ export const mapRoutes: RouteModule = {
   name: 'map',
   register(router, ctx) {
     const walking = new Set<string>();
-    ctx.realtime.on('emergency:watch', socketAsks.faction(), (sock, _payload, c) => {
+    ctx.realtime.on('emergency:watch', socketAsks.faction('emergency'), (sock, _payload, c) => {
       if (!c.state.byId('alertDemo', 'on') || !sock.userId || walking.has(sock.id)) return undefined;
       walking.add(sock.id);
       let step = 0;

@@ -14,16 +14,31 @@ describe('terminal duty and wanted routes', () => {
     expect((data.roster as Array<{ characterId: string; statusLabel: string; online: boolean }>).filter((m) => m.online).map((m) => [m.characterId, m.statusLabel])).toEqual([['ch-2', 'Available'], ['ch-3', 'En route']]);
   });
 
-  it.each([
-    ['lspd', 'ch-2', { isMember: true, factionType: 'law_enforcement', mdtSkin: 'tablet' }],
-    ['lcso', 'ch-3', { isMember: true, mdtSkin: 'pda', mdtFeatures: { fines: false, sentences: true } }],
-    ['lsfd', 'ch-2', { isMember: true, factionType: 'emergency_services' }],
-    ['taxi', 'ch-1', { isMember: true, factionType: 'taxi' }],
-  ])('answers the membership of %s for %s', async (key, character, expected) => {
+  // A terminal's own record dresses a member of the faction's roster (the handheld, its modules) and makes none.
+  const handheld = { id: 'lcso:ch-1', isMember: true, factionType: 'law_enforcement', mdtSkin: 'pda', badge: '12', mdtFeatures: { fines: false, sentences: true } };
+  it.each<[string, string, Record<string, unknown>[], Record<string, unknown>]>([
+    ['lspd', 'ch-2', [], { isMember: true, factionType: 'law_enforcement', mdtSkin: 'tablet' }],
+    ['lcso', 'ch-1', [handheld], { isMember: true, badge: '12', mdtSkin: 'pda', mdtFeatures: { fines: false, sentences: true } }],
+    ['lcso', 'ch-3', [{ ...handheld, id: 'lcso:ch-3' }], { isMember: false, badge: '', mdtFeatures: {} }],
+    ['lcso', 'ch-1', [{ ...handheld, isMember: false }], { isMember: false, mdtSkin: 'pda' }],
+    ['lsfd', 'ch-2', [], { isMember: true, factionType: 'emergency_services' }],
+    ['taxi', 'ch-1', [], { isMember: true, factionType: 'taxi' }],
+  ])('answers the membership of %s for %s, as the roster has it', async (key, character, records, expected) => {
+    const terminals = t.svc.control.getState('mdtMembers') as Array<{ id: string }>;
+    t.svc.control.setState('mdtMembers', [...terminals.filter((m) => !records.some((r) => r.id === m.id)), ...records]);
     const { status, data } = await call('GET', `/api/factions/${key}/me?character=${character}`);
     expect(status).toBe(200);
     expect(data).toMatchObject(expected);
     expect(data).not.toHaveProperty('id');
+  });
+
+  // Whom the answer calls a member is whom every route of the faction lets in.
+  it.each([['ch-1', 200], ['ch-3', 403]])('lets %s into the sheriff\'s terminal as its membership says', async (character, status) => {
+    const terminals = t.svc.control.getState('mdtMembers') as Array<{ id: string }>;
+    t.svc.control.setState('mdtMembers', [...terminals, { ...handheld, id: `lcso:${character}` }]);
+    const me = (await call('GET', `/api/factions/lcso/me?character=${character}`)).data;
+    const duty = await call('GET', `/api/factions/lcso/duty?character=${character}`);
+    expect([me.isMember, duty.status]).toEqual([status === 200, status]);
   });
 
   it('answers a character that is none of the account\'s own as such, not as an outsider of the faction', async () => {

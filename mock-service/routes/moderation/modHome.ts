@@ -211,7 +211,13 @@ function backpackOf(c: MockContext, robloxId: string): MockRecord[] {
 export const modHomeRoutes: RouteModule = {
   name: 'mod-home',
   register(router, ctx) {
-    const sweeper = setInterval(() => sweepShifts(ctx), SWEEP_MS);
+    // The sweep holds the service weakly: a closed one is let go, and its sweep ends with it.
+    const held = new WeakRef(ctx);
+    const sweeper = setInterval(() => {
+      const c = held.deref();
+      if (c) sweepShifts(c);
+      else clearInterval(sweeper);
+    }, SWEEP_MS);
     sweeper.unref?.();
 
     router.route('GET', '/api/staff/shift', asks.staff(), (req, c) => {

@@ -192,7 +192,7 @@ export const moderationRoutes: RouteModule = {
     });
 
     // The room itself is joined by the watch routes; this keeps it fed.
-    ctx.realtime.on('staff:join', socketAsks.staff(), (sock) => {
+    ctx.realtime.on('staff:join', socketAsks.staff('staff'), (sock) => {
       pushTo(serverOf(sock));
       if (!timer) {
         timer = setInterval(sweep, LIVE_EVERY_MS);

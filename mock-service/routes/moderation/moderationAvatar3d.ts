@@ -7,12 +7,25 @@
 // GET /api/moderation/avatar/<digits> answers `avatarWorn` by Roblox id, else
 // the default worn items; record `avatarItemsHold` ({holds} or {status}) the
 // same way. POST /api/moderation/avatar/mark records the body in `avatarMarks`
-// and the items read later carry it; `avatarMarkFail` true refuses it.
+// and the items read later carry it; `avatarMarkFail` true refuses it. The
+// reads (`avatar3dReads`, `avatarItemReads`) and marks are the latest only.
 import { asks } from '../../access';
 import type { MockContext, MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { staffOf } from './moderation';
 import { picture } from '../session/serverInfo';
+import { clip, keepLast } from '../../records';
+
+/** Reads and marks kept, the oldest going first. */
+export const AVATAR_KEPT = 500;
+/** A Roblox id as the service gives one. */
+const ROBLOX_ID = /^\d{1,20}$/;
+
+function noteRead(c: MockContext, name: string, robloxId: string): void {
+  const reads = c.state.list<MockRecord>(name);
+  reads.push({ id: c.state.nextId(name === 'avatar3dReads' ? 'a3r' : 'air'), robloxId, at: c.now() });
+  keepLast(reads, AVATAR_KEPT);
+}
 
 export const CUBE_OBJ = 'a3dcube0obj00000001';
 export const CUBE_MTL = 'a3dcube0mtl00000001';
@@ -72,8 +85,8 @@ export const moderationAvatar3dRoutes: RouteModule = {
   register(router) {
     router.route('GET', '/api/roblox/avatar3d/:id', asks.account(), (req, c) => {
       const id = req.params.id ?? '';
-      if (!/^\d+$/.test(id)) return { status: 404, body: { code: 'not_found' } };
-      c.state.insert('avatar3dReads', { id: c.state.nextId('a3r'), robloxId: id, at: c.now() });
+      if (!ROBLOX_ID.test(id)) return { status: 404, body: { code: 'not_found' } };
+      noteRead(c, 'avatar3dReads', id);
       const status = held(c, 'avatar3dHold', id);
       if (status === 202) return { status: 202, body: { pending: true } };
       if (status !== null) return { status, body: { code: status === 404 ? 'not_found' : 'unavailable' } };
@@ -91,7 +104,8 @@ export const moderationAvatar3dRoutes: RouteModule = {
 
     router.route('GET', '/api/moderation/avatar/:id', asks.staff(), (req, c) => {
       const id = req.params.id ?? '';
-      c.state.insert('avatarItemReads', { id: c.state.nextId('air'), robloxId: id, at: c.now() });
+      if (!ROBLOX_ID.test(id)) return { status: 404, body: { code: 'not_found' } };
+      noteRead(c, 'avatarItemReads', id);
       const status = held(c, 'avatarItemsHold', id);
       if (status === 202) return { status: 202, body: { pending: true } };
       if (status !== null) return { status, body: { code: 'server_error' } };
@@ -112,7 +126,9 @@ export const moderationAvatar3dRoutes: RouteModule = {
       const b = isRecord(req.body) ? req.body : {};
       if (!['troll', 'ok', 'clear'].includes(String(b.verdict)) || b.assetId === undefined) return { status: 400, body: { code: 'bad_request' } };
       if (c.state.get('avatarMarkFail') === true) return { status: 500, body: { code: 'server_error' } };
-      c.state.insert('avatarMarks', { id: c.state.nextId('am'), serverId: st.serverId, body: structuredClone(b), at: c.now() });
+      const marks = c.state.list<MockRecord>('avatarMarks');
+      marks.push({ id: c.state.nextId('am'), serverId: st.serverId, body: clip(b), at: c.now() });
+      keepLast(marks, AVATAR_KEPT);
       return { body: { ok: true } };
     });
   },

@@ -2,6 +2,7 @@
 // records, the forced refusals and the permissions it checks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../server';
+import { PICTURES_KEPT, picturesKept } from '../session/serverInfo';
 import { serviceCaller } from '../../testCall';
 
 let svc: MockService;
@@ -53,5 +54,12 @@ describe('the avatar flags', () => {
     expect([full.status, full.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect((await fetch(`${svc.origin}/api/roblox/avatar/abc/full`)).status).toBe(404);
     expect((await fetch(`${svc.origin}/api/roblox/avatar/3100017`)).status).toBe(200);
+  });
+
+  it('keeps a bounded number of the pictures it drew, however many ids are asked, and draws one again alike', async () => {
+    const first = Buffer.from(await (await fetch(`${svc.origin}/api/roblox/avatar/5100000/full`)).arrayBuffer());
+    for (let i = 1; i <= PICTURES_KEPT + 20; i++) await fetch(`${svc.origin}/api/roblox/avatar/${5100000 + i}/full`).then((r) => r.arrayBuffer());
+    expect(picturesKept()).toBeLessThanOrEqual(PICTURES_KEPT);
+    expect(Buffer.from(await (await fetch(`${svc.origin}/api/roblox/avatar/5100000/full`)).arrayBuffer()).equals(first)).toBe(true);
   });
 });

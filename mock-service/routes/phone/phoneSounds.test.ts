@@ -28,6 +28,17 @@ describe('a character\'s own sounds', () => {
 
     const back = await call('DELETE', MSG);
     expect((back.data.sounds as Array<{ key: string; custom: unknown }>).find((s) => s.key === 'phone.message')!.custom).toBeNull();
+    expect((await fetch(svc.origin + mine.custom!.url)).status).toBe(404);
+  });
+
+  it('keeps one file of each sound of a character, however many it uploads', async () => {
+    const urls: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const up = await call('POST', MSG, { data: wav(), name: `ping-${i}.wav`, durationMs: 3000 });
+      urls.push((up.data.sounds as Array<{ key: string; custom: { url: string } }>).find((s) => s.key === 'phone.message')!.custom.url);
+    }
+    expect(await Promise.all(urls.map(async (u) => (await fetch(svc.origin + u)).status))).toEqual([404, 404, 404, 404, 200]);
+    expect(svc.held().files).toBe(WAV.length);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // A character's own ringtone and notification sound: an upload checked as the
 // service checks it (type, size, length, contents), and the way back to the
 // default. A test picks a refusal through the record `soundRefusal`
-// ({code, ...}), used by the next upload or reset only.
+// ({code, ...}), used by the next upload or reset only. An uploaded file is
+// kept in memory (`ctx.files`) while it is the character's sound of its key.
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks, PUBLIC_FILE } from '../../access';
@@ -10,6 +11,7 @@ const MAX_BYTES = 2 * 1024 * 1024;
 const SOUND = /^data:(audio\/(?:mpeg|mp3|wav|x-wav|wave|ogg));base64,([A-Za-z0-9+/=]+)$/;
 const EXT: Record<string, string> = { 'audio/mpeg': 'mp3', 'audio/mp3': 'mp3', 'audio/wav': 'wav', 'audio/x-wav': 'wav', 'audio/wave': 'wav', 'audio/ogg': 'ogg' };
 const TYPE_OF: Record<string, string> = { mp3: 'audio/mpeg', wav: 'audio/wav', ogg: 'audio/ogg' };
+const FOLDER = 'character-sounds';
 
 const refuse = (status: number, body: MockRecord): MockReply => ({ status, body: { error: body.code, ...body } });
 
@@ -39,9 +41,11 @@ function forced(c: MockContext): MockReply | null {
 export const phoneSoundRoutes: RouteModule = {
   name: 'phoneSounds',
   register(router) {
-    const files = new Map<string, { raw: Buffer; contentType: string }>();
-
     const change = (c: MockContext, id: string, key: string, custom: MockRecord | null): MockReply => {
+      // The file it replaces goes: a character keeps one of each sound.
+      const was = listOf(c, id).find((s) => s.key === key)?.custom;
+      const wasFile = isRecord(was) && typeof was.url === 'string' ? /\/custom\/([^/]+)$/.exec(was.url)?.[1] : undefined;
+      if (wasFile) c.files.drop(FOLDER, wasFile);
       const list = listOf(c, id).map((s) => (s.key === key ? { ...s, custom } : s));
       c.state.set(['characterSounds', id], list);
       return { body: { sounds: list } };
@@ -67,7 +71,7 @@ export const phoneSoundRoutes: RouteModule = {
       if (!Number.isFinite(ms) || ms <= 0 || ms > max * 1000) return refuse(400, { code: 'sound_long', seconds: max });
       if (named !== ext || !looksLike(ext, raw)) return refuse(400, { code: 'sound_mismatch' });
       const file = `${c.state.nextId('snd')}.${ext}`;
-      files.set(file, { raw, contentType: TYPE_OF[ext]! });
+      c.files.put(FOLDER, file, { type: TYPE_OF[ext]!, data: raw });
       const folder = key === 'phone.ring' ? 'ringtones' : 'sounds';
       return change(c, id, key, { name, url: `/uploads/${folder}/custom/${file}` });
     });
@@ -80,9 +84,9 @@ export const phoneSoundRoutes: RouteModule = {
     });
 
     // Uploaded sounds live in memory; the files of the folders are served after this.
-    router.route('GET', '/uploads/:folder/custom/:name', asks.anyone(PUBLIC_FILE), (req) => {
-      const f = req.params.folder === 'ringtones' || req.params.folder === 'sounds' ? files.get(req.params.name ?? '') : undefined;
-      return f ? { raw: f.raw, contentType: f.contentType } : { status: 404, body: { code: 'not_found' } };
+    router.route('GET', '/uploads/:folder/custom/:name', asks.anyone(PUBLIC_FILE), (req, c) => {
+      const f = req.params.folder === 'ringtones' || req.params.folder === 'sounds' ? c.files.get(FOLDER, req.params.name ?? '') : undefined;
+      return f ? { raw: f.data, contentType: f.type } : { status: 404, body: { code: 'not_found' } };
     });
   },
 };

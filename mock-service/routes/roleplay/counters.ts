@@ -88,8 +88,8 @@ function stateOf(ctx: MockContext, w: Who, shop: MockRecord): MockRecord {
   };
 }
 
-/** Puts units into the backpack: onto stacks of the same name with room, then into free cells. */
-export function stow(ctx: MockContext, id: string, item: MockRecord, units: number): void {
+/** Puts units into the backpack: onto stacks of the same name with room, then into free cells (new entries with the `keep` fields too). */
+export function stow(ctx: MockContext, id: string, item: MockRecord, units: number, keep: MockRecord = {}): void {
   const rec = recordOf(ctx, id);
   const items = list(rec.items);
   const bag = isRecord(rec.backpack) ? rec.backpack : {};
@@ -105,7 +105,7 @@ export function stow(ctx: MockContext, id: string, item: MockRecord, units: numb
   for (let slot = 0; slot < cells && left > 0; slot++) {
     if (items.some((e) => e.slot === slot)) continue;
     const put = Math.min(max, left);
-    items.push({ id: `${id}-${text(item.id)}-${ctx.now()}-${slot}`, slot, kind: item.kind, name: item.name, imageUrl: item.imageUrl, quantity: put, stackable: max > 1, maxStack: max });
+    items.push({ ...keep, id: `${id}-${text(item.id)}-${ctx.now()}-${slot}`, slot, kind: item.kind, name: item.name, imageUrl: item.imageUrl, quantity: put, stackable: max > 1, maxStack: max });
     left -= put;
   }
   rec.items = items;

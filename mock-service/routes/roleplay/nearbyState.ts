@@ -86,6 +86,12 @@ function playedOn(c: MockContext, serverId: string, userId: string): string {
   return p && p.place === 'server' && text(p.serverId) === serverId ? text(p.characterId) : '';
 }
 
+/** The character the account of a Roblox id plays on the server now; '' when none does (a player without an account, or one not in play). */
+export function playedBy(c: MockContext, serverId: string, robloxId: string): string {
+  const user = robloxId ? c.state.list<MockRecord>('users').find((u) => text(u.robloxId) === robloxId) : undefined;
+  return user ? playedOn(c, serverId, text(user.id)) : '';
+}
+
 /**
  * Stands a character at underworld places on its server (an empty list: away from them). Places belong to the
  * character who stands there: another character of the same player, at the same spot in the game, is told none.

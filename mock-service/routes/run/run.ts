@@ -95,7 +95,7 @@ export const runRoutes: RouteModule = {
       return { body: { ok: true, result: found ? { ...found, source } : { kind: 'none', source, reason: 'no_vehicle', reads: [plate] } } };
     });
 
-    ctx.realtime.on('duty:watch', socketAsks.faction(), (sock, payload, c) => {
+    ctx.realtime.on('duty:watch', socketAsks.faction('duty'), (sock, payload, c) => {
       const w = demoWatch(c, sock, payload, 'runDemo', RUN_DEMO_KINDS);
       if (!w || !firstWatchOfDuty(c, sock.userId!, 'runDemo', w)) return undefined;
       setTimeout(() => {

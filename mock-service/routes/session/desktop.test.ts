@@ -21,6 +21,10 @@ describe('the diagnostics log', () => {
       event: 'perf:cpu', os: 'win', threads: 8, perf: 'normal', raster: 'gpu', helpers: 3, game: 80, rp: 20, samples: 60,
       total: [12.5, 40], procs: Array.from({ length: 12 }, (_, i) => [`page:${i}`, 1.5, 3, -1]), version: '0.1.0',
     }],
+    ['a CPU report at its largest', {
+      event: 'perf:cpu', os: 'win', threads: 128, perf: 'normal', raster: 'gpu', helpers: 99, game: 100, rp: 100, samples: 10_000,
+      total: [99999.99, 99999.99], procs: Array.from({ length: 12 }, (_, i) => [`${'p'.repeat(38)}${String(i).padStart(2, '0')}`, 99999.99, 99999.99, 100]), version: '10.20.30-beta.4',
+    }],
   ])('keeps %s', async (_name, body) => {
     expect((await post(body)).status).toBe(204);
     expect(log()).toEqual([{ ...body, device: 'dev-1', receivedAt: expect.any(Number) }]);
@@ -36,6 +40,9 @@ describe('the diagnostics log', () => {
     ['too many fields', { event: 'rt:connect', ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`f${i}`, i])) }],
     ['a field that is no name', { event: 'rt:connect', 'a b': 1 }],
     ['a list', [{ event: 'rt:connect' }]],
+    // Each field within its bounds: a list of rows of texts in fifteen fields, megabytes as a whole.
+    ['a report too large as a whole', { event: 'rt:connect', ...Object.fromEntries(Array.from({ length: 15 }, (_, f) => [`f${f}`, Array.from({ length: 32 }, () => Array.from({ length: 32 }, () => 'x'.repeat(256)))])) }],
+    ['a report of flat fields each at its longest', { event: 'rt:connect', ...Object.fromEntries(Array.from({ length: 15 }, (_, f) => [`f${f}`, 'x'.repeat(256)])) }],
   ])('refuses %s, keeping nothing', async (_name, body) => {
     const r = await post(body);
     expect([r.status, (await r.json()).code]).toEqual([400, 'bad_diag']);

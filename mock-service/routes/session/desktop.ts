@@ -1,13 +1,17 @@
 // Desktop diagnostics: small fire-and-forget bodies the application posts for
 // the service's log, flat records of closed-list words and numbers. The
 // imitation keeps the latest of them in state for tests to read, and refuses
-// anything larger or deeper, so a page signed out cannot fill its memory.
+// anything larger (as a whole, not only field by field) or deeper, so a page
+// signed out cannot fill its memory.
 import { asks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { sizeOf } from '../../records';
 
 /** How many reports the log keeps: the oldest go first. */
 export const DIAG_KEPT = 500;
+/** A report as a whole: twice the application's largest (a CPU report of twelve processes, about 1 KB). */
+export const DIAG_MAX_BYTES = 2048;
 export const DIAG_MAX_FIELDS = 16;
 export const DIAG_MAX_TEXT = 256;
 /** A list field (the processes of a CPU report) and the rows inside it. */
@@ -25,7 +29,7 @@ export function diagReport(b: unknown): MockRecord | null {
   if (!isRecord(b) || Array.isArray(b) || typeof b.event !== 'string' || b.event.length > 64 || !EVENT.test(b.event)) return null;
   const entries = Object.entries(b);
   if (entries.length > DIAG_MAX_FIELDS || !entries.every(([k, v]) => FIELD.test(k) && value(v))) return null;
-  return { ...b };
+  return sizeOf(b, DIAG_MAX_BYTES) > DIAG_MAX_BYTES ? null : { ...b };
 }
 
 export const desktopRoutes: RouteModule = {

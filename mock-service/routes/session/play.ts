@@ -155,7 +155,7 @@ export const playRoutes: RouteModule = {
       ch.photoUrl = '/uploads/photos/sample-face.png';
       return { body: panelOf(c, w) };
     });
-    router.route('GET', '/api/dispatch/entry', asks.server(), (req, c) => {
+    router.route('GET', '/api/dispatch/entry', asks.server('active', { outsiders: 'which of the account\'s characters the desk takes, asked before one is picked' }), (req, c) => {
       const w = who(req.asker, c);
       const entry = c.state.byId<MockRecord>('dispatchEntries', w.serverId);
       const allowed = Array.isArray(entry?.characterIds) ? entry.characterIds.map(String) : [];

@@ -50,7 +50,12 @@ const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRec
 
 // ---- pictures ------------------------------------------------------------------------------
 
+/** Pictures drawn, kept to be served again; the oldest drawn is let go past this many (any id and size may be asked). */
+export const PICTURES_KEPT = 256;
 const pictures = new Map<string, Buffer>();
+
+/** How many pictures are kept drawn. */
+export const picturesKept = () => pictures.size;
 
 /** A soft two-colour picture drawn from the name, so every file looks different and stays the same. */
 export function picture(name: string, width: number, height: number): Buffer {
@@ -78,6 +83,7 @@ export function picture(name: string, width: number, height: number): Buffer {
   }
   const png = encodePng(width, height, px);
   pictures.set(key, png);
+  if (pictures.size > PICTURES_KEPT) pictures.delete(pictures.keys().next().value!);
   return png;
 }
 

@@ -128,32 +128,54 @@ function withdraw(req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply {
 
 const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
-/**
- * Both players accepted: what each side put on the table changes hands. The
- * played side's pieces leave its backpack and the other side's arrive; nothing
- * moves when a piece is no longer held (`changed`) or the backpack has no free
- * cell for each entry that comes (`full_a`). Answers the closing reason.
- */
-export function swapTable(ctx: MockContext, characterId: string, session: MockRecord): 'done' | 'changed' | 'full_a' {
-  const rec = recordOf(ctx, characterId);
-  const before = list(rec.items);
-  const items = before.map((i) => ({ ...i }));
+/** A backpack's entries once the side's pieces on the table have left it, or null when one is no longer held. */
+function givenUp(ctx: MockContext, characterId: string, offer: MockRecord[]): { items: MockRecord[]; given: MockRecord[] } | null {
+  const items = list(recordOf(ctx, characterId).items).map((i) => ({ ...i }));
   const gone = new Set<MockRecord>();
-  for (const e of list(side(session, 'me').offer)) {
+  const given: MockRecord[] = [];
+  for (const e of offer) {
     const item = items.find((i) => text(i.id) === text(e.id) && !gone.has(i));
     const held = item ? Math.max(1, whole(item.quantity)) : 0;
     const want = Math.max(1, whole(e.quantity));
-    if (!item || want > held) return 'changed';
+    if (!item || want > held) return null;
+    given.push({ ...item, quantity: want });
     if (want === held) gone.add(item);
     else item.quantity = held - want;
   }
-  rec.items = items.filter((i) => !gone.has(i));
-  const coming = list(side(session, 'them').offer);
-  if (coming.length > freeOf(ctx, characterId)) {
-    rec.items = before;
-    return 'full_a';
+  return { items: items.filter((i) => !gone.has(i)), given };
+}
+
+/** Free cells of a backpack holding these entries (the wallet cell takes none). */
+function freeWith(ctx: MockContext, characterId: string, items: MockRecord[]): number {
+  return freeOf(ctx, characterId) + list(recordOf(ctx, characterId).items).length - items.length;
+}
+
+/** Stows what the other side gave, each entry as it was in the giver's backpack. */
+function receive(ctx: MockContext, characterId: string, given: MockRecord[]): void {
+  for (const { id, slot: _slot, quantity, ...rest } of given) {
+    stow(ctx, characterId, { ...rest, id: text(id), kind: text(rest.kind) || 'misc' }, Math.max(1, whole(quantity)), rest);
   }
-  for (const e of coming) stow(ctx, characterId, { id: text(e.id), kind: text(e.kind) || 'misc', name: text(e.name), imageUrl: text(e.imageUrl) }, Math.max(1, whole(e.quantity)));
+}
+
+/**
+ * Both players accepted: what each side put on the table changes hands, in one step. The played side's pieces
+ * leave its backpack for the other character's (`other`, the character the other player plays on the server),
+ * and that character's pieces leave its backpack for the played side's; nothing moves in either when a piece
+ * is no longer held (`changed`) or a backpack has no free cell for each entry that comes (`full_a` for the
+ * played side's, `full_b` for the other's). Without another character (a player of the imitation's own), its
+ * pieces arrive as the table names them. Answers the closing reason.
+ */
+export function swapTable(ctx: MockContext, characterId: string, session: MockRecord, other = ''): 'done' | 'changed' | 'full_a' | 'full_b' {
+  const mine = givenUp(ctx, characterId, list(side(session, 'me').offer));
+  const coming = list(side(session, 'them').offer);
+  const theirs = other ? givenUp(ctx, other, coming) : { items: [], given: coming.map((e) => ({ ...e, kind: text(e.kind) || 'misc' })) };
+  if (!mine || !theirs) return 'changed';
+  if (theirs.given.length > freeWith(ctx, characterId, mine.items)) return 'full_a';
+  if (other && mine.given.length > freeWith(ctx, other, theirs.items)) return 'full_b';
+  recordOf(ctx, characterId).items = mine.items;
+  if (other) recordOf(ctx, other).items = theirs.items;
+  receive(ctx, characterId, theirs.given);
+  if (other) receive(ctx, other, mine.given);
   return 'done';
 }
 

@@ -61,7 +61,7 @@ export const proximityRoutes: RouteModule = {
     });
 
     const telling = new Set<string>();
-    ctx.realtime.on('server:watch', socketAsks.server(), (sock, _payload, c) => {
+    ctx.realtime.on('server:watch', socketAsks.server('server'), (sock, _payload, c) => {
       if (telling.has(sock.id) || !c.state.byId('proximity', 'demo')) return undefined;
       telling.add(sock.id);
       const tell = () => {

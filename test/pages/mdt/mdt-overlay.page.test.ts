@@ -508,6 +508,9 @@ describe('memberships from the service imitation', () => {
   beforeAll(async () => {
     svc = await startMockService();
     cookie = svc.control.createSession('u-1001').cookie;
+    // Alex Mercer's own terminal record dresses his sheriff's terminal as a handheld with fines off.
+    const terminals = svc.control.getState('mdtMembers') as Array<{ id: string }>;
+    svc.control.setState('mdtMembers', terminals.map((m) => (m.id === 'lcso:ch-1' ? { ...m, mdtSkin: 'pda', mdtFeatures: { fines: false, sentences: true } } : m)));
   });
   afterAll(() => svc.close());
 
@@ -516,7 +519,7 @@ describe('memberships from the service imitation', () => {
       expect(await s.section()).toBe('start');
       expect(s.log.devices).toEqual([]);
     }],
-    ['a police member on the handheld with fines off', 'lcso', 'ch-3', async (s) => {
+    ['a police member on the handheld with fines off', 'lcso', 'ch-1', async (s) => {
       expect(s.log.devices).toEqual(['pda']);
       await s.page.setViewportSize(SIZES.pda);
       await s.runUntil('the handheld drawn', () => s.page.locator('#mdt-root .pda').count(), (v) => v === 1);
