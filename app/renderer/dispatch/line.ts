@@ -14,6 +14,7 @@ import {
   type Missing,
 } from './line-rules';
 import { createRingTone } from './ring';
+import { playHeard } from '../shared/voice/heard';
 import { createCallVoice, type CallGrant } from './call-voice';
 
 interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -68,6 +69,12 @@ export function createLine(o: LineOptions) {
     },
     every: o.setInterval ?? ((fn, ms) => setInterval(fn, ms)),
     stopEvery: o.clearInterval ?? ((h) => clearInterval(h as ReturnType<typeof setInterval>)),
+    // Heard by the echo canceller of the microphone the desk holds, so it has settled when the caller comes in.
+    heard: (stream) => {
+      const win = w() as unknown as { RTCPeerConnection?: new () => RTCPeerConnection; document: Document };
+      if (typeof win.RTCPeerConnection !== 'function') return null;
+      return playHeard(stream, { Connection: win.RTCPeerConnection, element: () => win.document.createElement('audio'), setTimeout: later, clearTimeout: cancel });
+    },
   });
 
   const character = () => text(state().ctx()?.characterId);

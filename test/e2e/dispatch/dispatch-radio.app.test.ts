@@ -101,9 +101,12 @@ describe('the desk radio', () => {
     await e2e.until('the radio connected', () => status(page), (s) => s === 'connected');
   }
 
-  /** On shift with the same people on the channels, whichever test runs first. */
+  /** On shift with the same people on the channels and no 911 call ringing (the console would start under it), whichever test runs first. */
   async function ready(): Promise<void> {
     await onShift();
+    // The call the desk's first shift is seeded with hangs up.
+    e2e.svc.control.voiceCall('end', 'srv-1', { id: e2e.svc.control.getState(['dispatchBoards', 0, 'voiceSeedCall']) });
+    await page.locator('[data-dsp-region="call"]').waitFor({ state: 'hidden' });
     await page.evaluate(() => {
       const f = window.fakeRadio!;
       f.join('ch-main', 'u-11', 'Dana Hale', { callsign: '1A-11', faction: 'lcso', person: 'p-11' });
@@ -318,6 +321,36 @@ describe('the desk radio', () => {
     // The interop channel's room never joins, again.
     expect(again.filter((r) => !r.left).map((r) => r.channel).sort()).toEqual(['ch-fire', 'ch-main', 'ch-tac']);
     expect(await page.evaluate(() => window.fakeRadio!.liveMics())).toBe(2);
+  });
+
+  it('answers a 911 call that rings while the console is open: the line stands above the console, which stays open', async () => {
+    await ready();
+    await openSheet();
+    const call = e2e.svc.control.voiceCall('ring', 'srv-1', { callerName: 'noor haddad', callerNumber: '555-0177', street: 'Elm Street' })!;
+    const accept = `[data-dsp-call="accept"][data-id="${String(call.id)}"]`;
+    await page.locator(accept).waitFor();
+    await shot(page, 'console-911-ringing');
+    // What a press at the middle of a button reaches: the button itself, not the console.
+    const onTop = (sel: string) => page.evaluate((s) => {
+      const el = document.querySelector(s);
+      const r = el?.getBoundingClientRect();
+      return !!r && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest(s) === el;
+    }, sel);
+    // The console starts under the line, whatever the line holds.
+    const apart = () => page.evaluate(() => {
+      const line = document.querySelector('[data-dsp-region="call"]')!.getBoundingClientRect();
+      return document.querySelector('[data-rd-sheet]')!.getBoundingClientRect().top >= line.bottom;
+    });
+    expect([await onTop(accept), await apart()]).toEqual([true, true]);
+    await tap(page, accept);
+    await page.locator('[data-dsp-line="live"]').waitFor();
+    expect([await sheetOpen(), await onTop('[data-dsp-call="hangup"]'), await apart()]).toEqual([true, true, true]);
+    await shot(page, 'console-911-live');
+    await tap(page, '[data-dsp-call="hangup"]');
+    await page.locator('[data-dsp-call="hangup-now"]').waitFor();
+    await tap(page, '[data-dsp-call="hangup-now"]');
+    await page.locator('[data-dsp-line="live"]').waitFor({ state: 'detached' });
+    expect(await sheetOpen()).toBe(true);
   });
 
   it('shows the module-off text and no header actions with the radio feature off', async () => {

@@ -1,14 +1,16 @@
-// The 911 line from its first seconds: a civilian's phone dials 911 three
-// times over, the dispatch desk of the other instance answers each call at
-// once, and both fake microphones talk all along, each its own sentence. Both
-// instances run headed on a display of their own: headless, the engine's echo
-// canceller hears nothing the page plays and so cuts nothing. A canceller
-// that starts cold cuts the desk's first seconds at the caller while both
-// talk; the desk holds its microphone through the shift, so from the second
-// call on the caller hears the desk from the answer. The first call of a
-// shift meets a canceller that has heard nothing yet, which only the engine
-// could spare. Prints the share of the desk's sentence missing at the caller
-// per 10 s of each call, as the phone receives it and as it plays it.
+// The 911 line from its first seconds: a civilian's phone dials 911, the
+// dispatch desk of the other instance answers, and both fake microphones talk
+// all along, each its own sentence. Both instances run headed on a display of
+// their own: headless, the engine's echo canceller hears nothing the page
+// plays and so cuts nothing. A canceller cuts what the dispatcher says while
+// it has heard less than a few seconds of the page's sound; the desk holds
+// its microphone through the shift, so from the second call of a shift on the
+// caller hears the desk from the answer. The first call of a shift meets a
+// canceller that has heard only the ring: answered at once it is cut, answered
+// once the ring has sounded three times it is whole. Prints the share of the
+// desk's sentence missing at the caller per 2 s of each call's first 10 s and
+// per 10 s, as the phone receives it and as it plays it, with the load.
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -39,11 +41,12 @@ afterAll(async () => {
 });
 
 const PHONE_AUDIO = `${CALL} .qv-call__audio audio`;
-const CALLS = 3;
 const SECONDS = 31;
+/** The ring sounds 1 s in every 3: three times over by this long after it starts. */
+const THREE_RINGS_MS = 7_500;
 /**
- * What of the first 2 s of a later call may go missing, over those calls: a cold canceller cuts most of them
- * (60 to 83 % measured), a settled one now and then a syllable while both talk (under 5 % measured).
+ * What of the first 2 s of a call may go missing, over the calls of a kind: a canceller that has heard too little
+ * cuts most of them (60 to 94 % measured), a settled one now and then a syllable while both talk (under 10 % measured).
  */
 const COLD_START = 0.25;
 
@@ -51,6 +54,7 @@ type Dial = {
   QVPhone: { api: { post(path: string, body: unknown): Promise<{ ok: boolean; data?: { call?: unknown; ringMs?: unknown } }> } };
   QVPhoneCalls: { startDispatch(call: unknown, number: unknown, ringMs: unknown): void };
 };
+type Desk = { QVDispatchCall: { voice: { holding(): boolean } }; QVDispatchState: { now(): number } };
 
 /** Dials 911 as the Emergency app's call button does; the call's id. */
 const dial = (pp: Page) => pp.evaluate(async () => {
@@ -61,35 +65,69 @@ const dial = (pp: Page) => pp.evaluate(async () => {
   return (r.data.call as { id?: string }).id ?? null;
 });
 
-it('three 911 calls answered at the desk with both talking: from the second call on, the caller hears the desk from the first seconds', { timeout: 600_000 }, async () => {
+/** How long the desk's ring card has rung, on the desk's clock. */
+const rungFor = (dp: Page, id: string) => dp.evaluate((callId) => {
+  const card = document.querySelector(`[data-dsp-ring="${callId}"]`);
+  if (!card) return -1;
+  const started = Number(card.getAttribute('data-deadline')) - Number(card.getAttribute('data-ring'));
+  return (window as unknown as Desk).QVDispatchState.now() - started;
+}, id);
+
+const load = () => os.loadavg()[0]!.toFixed(1);
+const percents = (bins: number[]) => bins.map((b) => `${(b * 100).toFixed(0)} %`).join(', ');
+
+it('the first 911 call of three shifts and two more calls of one, answered at the desk with both talking: after three rings, or from the second call of a shift, the caller hears the desk from the first seconds', { timeout: 900_000 }, async () => {
   const dp = desk.mainPage();
-  // The phone may call again at once: three calls in a row.
+  // The phone may call again at once.
   svc.control.setState(['phoneEmergency'], { dialWaitMs: 0 });
   const pp = await deskAndCaller(svc, desk, caller);
-
   // What the caller hears is what the phone plays, beside what it receives.
   await watchPlayback(pp);
-  // On shift, the desk holds its microphone before any call rings.
-  const holding = () => dp.evaluate(() => (window as unknown as { QVDispatchCall: { voice: { holding(): boolean } } }).QVDispatchCall.voice.holding());
-  await desk.until('the desk\'s microphone held', holding, Boolean);
-  const starts: number[] = [];
-  for (let n = 1; n <= CALLS; n++) {
+  const holding = () => dp.evaluate(() => (window as unknown as Desk).QVDispatchCall.voice.holding());
+  const starts = { laterCalls: [] as number[], afterRings: [] as number[] };
+
+  /** One call answered (at once, or once the ring has sounded three times), both talking; the first 2 s missing at the caller. */
+  async function call(label: string, waitRings: boolean): Promise<number> {
     const id = await dial(pp);
     expect(id).toMatch(/^vc-/);
-    await dp.locator(`[data-dsp-call="accept"][data-id="${id}"]`).click({ timeout: 60_000 });
+    const answer = dp.locator(`[data-dsp-call="accept"][data-id="${id}"]`);
+    await answer.waitFor({ timeout: 60_000 });
+    if (waitRings) await desk.until('the ring sounded three times', () => rungFor(dp, id!), (ms) => ms >= THREE_RINGS_MS, 60_000);
+    await answer.click();
     const [got, heard] = await Promise.all([record(pp, PHONE_AUDIO, SECONDS, 60_000), record(pp, PLAYED, SECONDS, 60_000)]);
+    let first = 1;
     for (const [what, r] of [['received', got], ['played', heard]] as const) {
-      writeWav(path.join(VOICE_ARTIFACTS, `911-first-call${n}-${what}.wav`), r.samples, r.rate);
-      const holes = missingPerBin(r.samples, r.rate, fixtures().speech);
-      console.log(`[911 first seconds] call ${n}, ${what}: first sound after ${holes.firstSound.toFixed(2)} s; missing per 10 s: ${holes.bins.map((b) => `${(b * 100).toFixed(1)} %`).join(', ')}`);
-      if (n > 1 && what === 'received') starts.push(missingPerBin(r.samples, r.rate, fixtures().speech, 2).bins[0]!);
+      writeWav(path.join(VOICE_ARTIFACTS, `911-first-${label}-${what}.wav`), r.samples, r.rate);
+      const tens = missingPerBin(r.samples, r.rate, fixtures().speech);
+      const twos = missingPerBin(r.samples, r.rate, fixtures().speech, 2).bins.slice(0, 5);
+      console.log(`[911 first seconds] ${label}, ${what} (load ${load()}): first sound after ${tens.firstSound.toFixed(2)} s; missing per 2 s to 10 s: ${percents(twos)}; per 10 s: ${percents(tens.bins)}`);
+      if (what === 'received') first = twos[0]!;
     }
     // The desk hangs up; both ends are done with the call before the next.
     await dp.click('[data-dsp-call="hangup"]');
     await dp.locator('[data-dsp-call="hangup-now"]').click();
     await dp.locator('[data-dsp-line="live"]').waitFor({ state: 'detached', timeout: 30_000 });
     await pp.locator(CALL).waitFor({ state: 'detached', timeout: 30_000 });
+    return first;
   }
-  expect(starts.reduce((a, b) => a + b, 0) / starts.length).toBeLessThan(COLD_START);
+
+  for (let shift = 1; shift <= 4; shift++) {
+    if (shift > 1) {
+      // Off shift the desk lets its microphone go; the next shift's capture starts afresh.
+      await dp.click('[data-dsp-act="shift"][data-status="off"]');
+      await desk.until('the desk\'s microphone let go', holding, (h) => !h);
+      await dp.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
+    }
+    // On shift, the desk holds its microphone before any call rings.
+    await desk.until('the desk\'s microphone held', holding, Boolean);
+    if (shift === 1) {
+      // The shift's first call answered at once, then two more.
+      await call('shift1-call1-at-once', false);
+      for (const n of [2, 3]) starts.laterCalls.push(await call(`shift1-call${n}`, false));
+    } else starts.afterRings.push(await call(`shift${shift}-call1-after-three-rings`, true));
+  }
+  const mean = (l: number[]) => l.reduce((a, b) => a + b, 0) / l.length;
+  expect(mean(starts.laterCalls)).toBeLessThan(COLD_START);
+  expect(mean(starts.afterRings)).toBeLessThan(COLD_START);
   expect(await holding()).toBe(true);
 });
