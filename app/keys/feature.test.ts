@@ -12,7 +12,7 @@ import type { PttHook } from '../platform/types';
 import type { Feature } from '../feature';
 import { createMemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
-import { isLocalGameWindow, LOCAL_FRAME_FILE } from '../windows/index';
+import { isLocalGameWindow, LOCAL_FRAME_FILE } from '../local-game/index';
 import type { ShortcutState } from './shortcutState';
 import { dutyContext } from './feature';
 import { islandHints } from '../../test/support/app/islandPushes';
