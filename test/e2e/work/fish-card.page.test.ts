@@ -17,7 +17,7 @@ async function open(): Promise<Harness> {
   const fits: Rec[] = [];
   const lang = { value: 'en' };
   const kit = await openKitPage({
-    pathname: '/roleplay/fish-card.html',
+    pathname: '/work/fish-card.html',
     keep: true,
     context: { viewport: { width: 300, height: 260 } },
     handlers: {
