@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openKitPage, type KitPage } from '../../support/browser/kitPage';
 
-const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/roleplay');
+const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/fish-card');
 type Rec = Record<string, unknown>;
 
 interface Harness extends KitPage { fits: Rec[]; lang: { value: string } }
