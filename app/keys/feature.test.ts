@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiRequest } from '../core/api';
 import { appFeatures, startApp } from '../main';
-import type { ModOverlay } from '../controllers/index';
+import type { ModOverlay } from '../moderation/index';
 import { recordingFake } from '../../test/doubles/recordingFake';
 import { fakes, withControllers } from '../../test/doubles/controllerFakes';
 import { createWindowsPlatform } from '../platform/index';
