@@ -176,7 +176,7 @@ describe('the page of events', () => {
     // The switch as a run from source with the local game builds it: on the picture that stands for the game.
     const local = {
       mode: 'source', channel: { dev: true }, env: { QUORVEL_LOCAL_GAME: '1' },
-      shell: { app: { getPath: () => dir }, screen: { getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1280, height: 1024 } }) } },
+      shell: { app: { getPath: () => dir }, capabilities: { windowBounds: false }, screen: { getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1280, height: 1024 } }) } },
       platform: { native: null, eyeCaptureAllowed: () => false }, gameArea: null,
     };
     let changes = 0;
