@@ -13,7 +13,7 @@ const GOAL = 2;
 // A bridge of the page: the board read answers the seeded board; realtime is handed to the bench.
 const BRIDGE = `(() => {
   const now = Date.now();
-  const services = ['lcso', 'lcfr', 'ems', 'dot'].map((key, s) => ({
+  const services = ['lcso', 'fire', 'ems', 'dot'].map((key, s) => ({
     key, name: key.toUpperCase(),
     roster: Array.from({ length: 20 }, (_, i) => ({ characterId: key + i, name: 'unit ' + key + ' ' + i, callsign: key.toUpperCase() + '-' + i, badge: String(100 + i), status: 'available', statusLabel: 'Available', onDutySince: now - i * 60000, online: true })),
     patrols: Array.from({ length: 4 }, (_, p) => ({ id: key + 'p' + p, callsign: 'P-' + s + p, vehicle: 'Car', capacity: 2, members: [{ characterId: key + (p * 2) }, { characterId: key + (p * 2 + 1) }] })),
@@ -23,7 +23,7 @@ const BRIDGE = `(() => {
     units: i % 3 === 0 && i < 60 ? [{ factionKey: 'lcso', crew: [{ characterId: 'lcso' + (i % 20) }] }] : [] });
   window.__positions = (shift) => services.flatMap((s) => s.roster).map((r, i) => ({ characterId: r.characterId, factionKey: r.characterId.replace(/\\d+$/, ''), x: -600 + (i * 13 + shift) % 1200, z: -500 + (i * 29 + shift) % 1000, badge: r.badge, name: r.name }));
   const board = { serverNow: now, calls: Array.from({ length: 200 }, (_, i) => call(i)), services, me: { status: 'active', statusLabel: 'On shift', onDutySince: now - 600000 },
-    dispatchers: [], notes: [], positions: window.__positions(0), features: {}, factionTypes: { lcso: 'law_enforcement', lcfr: 'emergency_services', ems: 'emergency_services', dot: 'dot' },
+    dispatchers: [], notes: [], positions: window.__positions(0), features: {}, factionTypes: { lcso: 'law_enforcement', fire: 'emergency_services', ems: 'emergency_services', dot: 'dot' },
     unitStatuses: [['available', 'Available'], ['busy', 'Busy']], emergencyNumber: '911', callServices: ['lcso'] };
   window.__call = call;
   window.quorvel = {

@@ -12,7 +12,7 @@ const GOAL = 1.5;
 
 const BRIDGE = `(() => {
   const now = Date.now();
-  const services = ['lcso', 'lcfr', 'ems', 'dot', 'sp', 'fd'].map((key) => ({
+  const services = ['lcso', 'fire', 'ems', 'dot', 'sp', 'fd'].map((key) => ({
     key, name: key.toUpperCase(),
     roster: Array.from({ length: 20 }, (_, i) => ({ characterId: key + i, name: 'unit ' + key + ' ' + i, callsign: key.toUpperCase() + '-' + i, badge: String(100 + i), status: i % 3 ? 'active' : 'busy', statusLabel: 'Available', onDutySince: now - i * 60000, online: true })),
     patrols: [],
@@ -20,7 +20,7 @@ const BRIDGE = `(() => {
   window.__positions = (shift) => services.flatMap((s) => s.roster).map((r, i) => ({ characterId: r.characterId, factionKey: r.characterId.replace(/\\d+$/, ''), x: -600 + (i * 13 + shift) % 1200, z: -500 + (i * 29 + shift) % 1000, badge: r.badge, status: r.status }));
   const call = { id: 'c1', code: 1, source: 'player', title: 'Theft', titleKind: 'theft', callerName: 'ann', body: 'Bag taken', postal: '100', street: 'Main Street', x: 0, z: 0, createdAt: now, liveUntil: now + 3600000, units: [] };
   const board = { serverNow: now, calls: [call], services, me: { status: 'active', statusLabel: 'On shift', onDutySince: now - 600000 },
-    dispatchers: [], notes: [], positions: window.__positions(0), features: { map: false }, factionTypes: { lcso: 'law_enforcement', lcfr: 'emergency_services' }, emergencyNumber: '911', callServices: ['lcso'] };
+    dispatchers: [], notes: [], positions: window.__positions(0), features: { map: false }, factionTypes: { lcso: 'law_enforcement', fire: 'emergency_services' }, emergencyNumber: '911', callServices: ['lcso'] };
   window.quorvel = {
     origin: '', get: async (p) => (p.startsWith('/api/map/config')
       ? { ok: true, status: 200, data: { success: true, map: { key: 'm', size: 5355 }, size: 5355, calibrated: true, transform: { xFromX: 0.5, xFromZ: 0, xOffset: 2677.5, yFromX: 0, yFromZ: 0.5, yOffset: 2677.5 } } }

@@ -21,7 +21,7 @@ import { MAIN_NODE_ENV, MAIN_NODE_FLAGS } from '../app/shell/nodeFlags';
 import { startMockService } from '../mock-service/server';
 import { NEARBY_DEMO, PROXIMITY_DEMO } from '../mock-service/routes/roleplay/nearbyState';
 import { EVENTS_PATH } from '../mock-service/eventsPage';
-import { LOCAL_FRAME_FILE } from '../app/windows/localFront';
+import { LOCAL_FRAME_FILE } from '../app/local-game/run';
 import { appEnvironment, startKind } from './start-options';
 import { awaitInstall, packageMaker, prepareInstallation } from './installed-run';
 import { onPath } from './find-program.mjs';

@@ -9,7 +9,7 @@ import { defineFeature, type ContextOf } from '../feature.js';
 import { sentFrom } from '../windows/index.js';
 import { buildCrimeBuyer, buildCrimeOverlay } from './build.js';
 import type { CrimeOverlay } from './index.js';
-import type { CrimeBuyer } from '../controllers/index.js';
+import type { CrimeBuyer } from './buyer.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

@@ -4,7 +4,7 @@
 import { docOverlayGates } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
 import { buildDocOverlay } from './build.js';
-import type { DocOverlay } from '../controllers/index.js';
+import type { DocOverlay } from './docOverlay.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

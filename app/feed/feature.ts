@@ -4,7 +4,7 @@
 import { controllerGates, controllerLog } from '../controllers/index.js';
 import { defineFeature } from '../feature.js';
 import { buildFeedOverlay } from './build.js';
-import type { FeedOverlay } from '../controllers/index.js';
+import type { FeedOverlay } from './feedOverlay.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

@@ -4,7 +4,7 @@
 // and every key is given back at quit.
 import { pushTo, pushToAll } from '../bridge/index.js';
 import { type AppContext, defineFeature, type ContextOf } from '../feature.js';
-import { localGameHoldsKeys } from '../windows/index.js';
+import { localGameRun } from '../local-game/index.js';
 import type { Controllers } from '../controllers/index.js';
 import {
   blockedKeys, createMdtHotkeys, createPlaceKey, createShortcuts, keyTakenHint,
@@ -43,7 +43,7 @@ function inputs(ctx: Ctx, keys: GlobalKeys): ShortcutInputs {
   const phoneVisible = ctx.phone?.isOverlayVisible() ?? false;
   const mdtVisible = c.mdt.visible();
   const gameFocused = surface?.gameSurfaceFocused() ?? false;
-  const standIn = localGameHoldsKeys(ctx);
+  const standIn = localGameRun(ctx).pictureHoldsKeys();
   const held = c.mdt.active();
   const onDuty = !!ctx.ipc?.dutySession();
   const bodycamKeys: Record<string, string> = {};

@@ -9,7 +9,7 @@ import { handleRequest } from '../bridge/index.js';
 import { controllerGates } from '../controllers/index.js';
 import { sentFrom } from '../windows/index.js';
 import { buildModOverlay } from './build.js';
-import type { ModOverlay } from '../controllers/index.js';
+import type { ModOverlay } from './modOverlay.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

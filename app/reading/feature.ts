@@ -4,7 +4,8 @@
 import { runSteps, defineFeature } from '../feature.js';
 import { buildAlpr } from './build.js';
 import { buildLumoEye } from './lumoEyeBuild.js';
-import type { LumoEye, PlateReader } from '../controllers/index.js';
+import type { PlateReader } from '../controllers/index.js';
+import type { LumoEye } from './lumoEye.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

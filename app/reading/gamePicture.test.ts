@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createChannel, type RunMode } from '../core/channel.js';
 import { createMemoryShell } from '../shell/memory/index.js';
-import { FRAME_FILE } from './frameStandIn';
+import { LOCAL_FRAME_FILE } from '../local-game/index';
 import { gamePicture, type GamePictureContext } from './gamePicture';
 
 const dirs: string[] = [];
@@ -23,7 +23,7 @@ function picture(o: { mode: RunMode; local?: string; platformAllows: boolean }) 
   const platform = { native: NATIVE, eyeCaptureAllowed: () => o.platformAllows, eyeCursor: () => null, eyeCapture: async () => null };
   const gameArea = { capture: () => GAME, display: () => ({ scaleFactor: 1.5 }) };
   const ctx = { mode: o.mode, channel: createChannel({ env, argv: [], mode: o.mode }), env, shell, platform, gameArea } as unknown as GamePictureContext;
-  const drawn = () => writeFileSync(path.join(userDataDir, FRAME_FILE), PNG.sync.write(new PNG({ width: 40, height: 30 })));
+  const drawn = () => writeFileSync(path.join(userDataDir, LOCAL_FRAME_FILE), PNG.sync.write(new PNG({ width: 40, height: 30 })));
   return { pic: gamePicture(ctx), drawn };
 }
 

@@ -6,15 +6,15 @@
 import type { FeatureContext } from '../feature.js';
 import type { Platform } from '../platform/types.js';
 import type { Rect, Shell } from '../shell/types.js';
-import { frameStandIn } from './frameStandIn.js';
+import { frameStandIn, localGameRun } from '../local-game/index.js';
 
 /** What the picture is read from: the run, the platform and the game area. */
-export type GamePictureContext = Pick<FeatureContext<'windows'>, 'mode' | 'channel' | 'env' | 'platform' | 'gameArea'> & { shell: Pick<Shell, 'app' | 'screen'> };
+export type GamePictureContext = Pick<FeatureContext<'windows'>, 'mode' | 'channel' | 'env' | 'platform' | 'gameArea'> & { shell: Pick<Shell, 'app' | 'screen' | 'capabilities'> };
 
 /** The picture that stands for the game in a run from source with the local game; null elsewhere. */
 export function standIn(ctx: Pick<GamePictureContext, 'mode' | 'channel' | 'env' | 'shell'>) {
-  if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
-  return frameStandIn(ctx.shell.app.getPath('userData'), () => ctx.shell.screen.getPrimaryDisplay().bounds);
+  const file = localGameRun(ctx).frameFile;
+  return file === null ? null : frameStandIn(file, () => ctx.shell.screen.getPrimaryDisplay().bounds);
 }
 
 export interface GamePicture {

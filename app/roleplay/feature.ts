@@ -12,7 +12,7 @@ import { feedNarrative } from '../realtime/index.js';
 import { registerRoleplayHandlers, type RoleplayOverlayControls } from './handlers.js';
 import { createWelcomeRelay, type WelcomeRelay } from './overlayState.js';
 import { keepWelcomeRelay, welcomeRelayOf } from './welcomeRelays.js';
-import type { RpOverlay } from '../controllers/index.js';
+import type { RpOverlay } from './types.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

@@ -3,7 +3,8 @@
 import { pushToAll } from '../bridge/index.js';
 import { type AppContext, defineFeature } from '../feature.js';
 import type { AuthHandoff } from './auth.js';
-import { createLocalGame, systemGameClient, type GameClient } from '../platform/index.js';
+import { createLocalGame, localGameRun } from '../local-game/index.js';
+import { systemGameClient, type GameClient } from '../platform/index.js';
 import { pushTo } from '../bridge/index.js';
 import {
   createServerFollow, createAuthHandoff, createDeepLinks, createPlayContext, createRobloxJoin, createRpPackSync, linkIn, parseDeepLink, registerIpcHandlers,
@@ -30,7 +31,7 @@ const LEAVE_AT_QUIT_MS = 2000;
  * pointed at the service imitation, where the stand-in plays it.
  */
 export function pickGameClient(ctx: Pick<AppContext, 'mode' | 'channel' | 'env' | 'api' | 'log' | 'shell'>): GameClient {
-  if (ctx.mode === 'source' && ctx.channel.dev && ctx.env.QUORVEL_LOCAL_GAME === '1') {
+  if (localGameRun(ctx).on) {
     return createLocalGame({ api: (p, init) => ctx.api(p, init), log: (l) => ctx.log.info(l) });
   }
   return systemGameClient((url) => ctx.shell.opener.openExternal(url));

@@ -4,7 +4,8 @@
 import { controllerGates } from '../controllers/index.js';
 import { defineFeature, type ContextOf } from '../feature.js';
 import { buildModAlertOverlay, buildModCallOverlay } from './build.js';
-import type { ModAlertOverlay, ModCallOverlay } from '../controllers/index.js';
+import type { ModAlertOverlay } from './modAlert.js';
+import type { ModCallOverlay } from './modCall.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

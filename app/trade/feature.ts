@@ -4,7 +4,7 @@
 import { handleRequest } from '../bridge/index.js';
 import { defineFeature } from '../feature.js';
 import { buildTradeOverlay } from './build.js';
-import type { TradeOverlay } from '../controllers/index.js';
+import type { TradeOverlay } from './types.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startApp } from '../main';
 import { createMemoryShell } from '../shell/memory';
 import type { ShellWindow } from '../shell/types';
-import { isLocalGameWindow, LOCAL_FRAME_FILE } from '../windows/index';
+import { isLocalGameWindow, LOCAL_FRAME_FILE } from '../local-game/index';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });

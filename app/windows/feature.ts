@@ -6,10 +6,11 @@ import { pushTo } from '../bridge/index.js';
 import { runSteps, type Feature, defineFeature, type ContextOf } from '../feature.js';
 import type { ForegroundWatcher } from '../platform/index.js';
 import { linkIn } from '../session/index.js';
+import { createLocalKeys, followDisplay, isLocalGameWindow, localGameRun, openLocalGameWindow, watchLocalFrame, type LocalKeys } from '../local-game/index.js';
 import {
   createAppNotice, createGameArea, createKeyboardHandOvers, type KeyboardHandOvers,
-  createDisplayRelayout, createForegroundPolicy, createMainWindowController, createOverlayHost, sharedOverlaysOn, localGameHoldsKeys, localGameStage, openLocalGameWindow, followDisplay, createLocalKeys, isLocalGameWindow, type LocalKeys,
-  setFrameAssetPlace, startParking, watchLocalFrame,
+  createDisplayRelayout, createForegroundPolicy, createMainWindowController, createOverlayHost, sharedOverlaysOn,
+  setFrameAssetPlace, startParking,
 } from './index.js';
 import type { GameArea, PhoneKeyboard } from './index.js';
 import type { AppNotice } from '../controllers/index.js';
@@ -40,13 +41,16 @@ export function ownProcessName(exePath: string): string {
 
 /** The four typing hand-overs are made together, by the first that is built. */
 function handOvers(ctx: Ctx): KeyboardHandOvers {
-  ctx.keyboards ??= createKeyboardHandOvers({
+  if (ctx.keyboards) return ctx.keyboards;
+  const local = localGameRun(ctx);
+  ctx.keyboards = createKeyboardHandOvers({
     gameArea: ctx.gameArea,
     platform: ctx.platform,
     native: () => ctx.platform.native,
     focusedWindow: () => ctx.shell.getFocusedWindow(),
     onChange: () => ctx.syncOverlayShortcuts(),
-    standInHoldsKeys: () => localGameHoldsKeys(ctx),
+    standInHoldsKeys: () => local.pictureHoldsKeys(),
+    standInWindow: isLocalGameWindow,
   });
   return ctx.keyboards;
 }
@@ -77,8 +81,9 @@ export function createWindowsFeature(): Feature {
     // Where the game's picture lies comes first: every window over the game takes its place from it.
     controllers: {
       gameArea(ctx) {
+        const local = localGameRun(ctx);
         ctx.gameArea = createGameArea({
-          native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, standIn: () => localGameStage(ctx)?.game ?? null, log: (l) => ctx.log.warn(l),
+          native: ctx.platform.native, screen: ctx.shell.screen, platform: ctx.platform, standIn: () => local.stage()?.game ?? null, log: (l) => ctx.log.warn(l),
         });
         return ctx.gameArea;
       },
@@ -101,7 +106,7 @@ export function createWindowsFeature(): Feature {
       // Before the windows over the game are built: the surface, parking and the shared host they take.
       prepare(ctx) {
         // Before any key watcher is made: over the stand-in, the keys come from its window.
-        if (localGameStage(ctx)) {
+        if (localGameRun(ctx).ownWindow) {
           const base = ctx.platform;
           localKeys = createLocalKeys({ isKey: (name) => base.ptt.isKey(name), defaultKey: base.ptt.DEFAULT_KEY, now: () => ctx.timers.now(), focused: () => ctx.shell.getFocusedWindow() });
           ctx.platform = localKeys.platform(base);
@@ -140,6 +145,7 @@ export function createWindowsFeature(): Feature {
       },
       play(ctx) {
         const { shell, update } = ctx;
+        const local = localGameRun(ctx);
         ctx.main = createMainWindowController({
           shell,
           channel: ctx.channel,
@@ -175,7 +181,7 @@ export function createWindowsFeature(): Feature {
           },
           // The game in front stands over the main window unless the player is in it.
           covered: () => ctx.surface.mainCovered(),
-          place: () => localGameStage(ctx)?.main ?? null,
+          place: () => local.stage()?.main ?? null,
           // What the page takes up again when it comes back after its process died.
           playSpot: () => {
             const serverId = ctx.play?.getActiveServerId() ?? null;
@@ -206,12 +212,13 @@ export function createWindowsFeature(): Feature {
       'main-window': (ctx) => {
         ctx.main.createMainWindow();
         // The local game's window beside it, where the windows over the game stand.
-        const stage = localGameStage(ctx);
+        const local = localGameRun(ctx);
+        const stage = local.stage();
         const game = stage ? openLocalGameWindow({ shell: ctx.shell, stage, partition: ctx.channel.partition, log: (l) => ctx.log.warn(l) }) : null;
-        if (game) followDisplay({ screen: ctx.shell.screen, stage: () => localGameStage(ctx), main: () => ctx.main.window(), game });
+        if (game) followDisplay({ screen: ctx.shell.screen, stage: () => local.stage(), main: () => ctx.main.window(), game });
         // The page of events' picture coming or going stands for the game taking or leaving the front.
         // A file event comes on its own: a failure there (a shell already gone at an exit) is logged, not thrown.
-        localFrame = watchLocalFrame(ctx, () => {
+        localFrame = watchLocalFrame(local, () => {
           try { ctx.syncOverlayShortcuts(); } catch (e) { ctx.log.warn(`[WINDOWS] the keys over the game were not re-checked: ${e instanceof Error ? e.message : String(e)}`); }
         });
         // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.

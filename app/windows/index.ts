@@ -19,8 +19,5 @@ export * from './overGameLife.js';
 export * from './appNotice.js';
 export * from './overGameParts.js';
 export * from './cardSlot.js';
-export * from './localFront.js';
-export * from './localGame.js';
 export * from './pageRecovery.js';
-export * from './localKeys.js';
 export * from './cardSpace.js';

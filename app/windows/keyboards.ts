@@ -6,7 +6,6 @@ import type { MessageRegistry, ShellWindow, WebContents } from '../shell/types.j
 import type { NativeModule } from '../native/types.js';
 import { createPhoneKeyboard, type KeyboardPlatform, type PhoneKeyboard } from './phoneKeyboard.js';
 import type { GameArea } from './gameArea.js';
-import { isLocalGameWindow } from './localKeys.js';
 import { sentFrom } from './sentFrom.js';
 
 export const KEYBOARD_WINDOWS = ['phone', 'mdt', 'rpPanel', 'modPanel'] as const;
@@ -45,6 +44,8 @@ export interface KeyboardHandOverOptions {
   onChange: () => void;
   /** The game stand-in's picture holds the keyboard: no window of ours counts as focused. */
   standInHoldsKeys?: () => boolean;
+  /** Whether a window of ours is the game's (the game stand-in's): it never counts as ours. */
+  standInWindow?: (win: ShellWindow) => boolean;
 }
 
 /** The foreground name at this moment; empty when the module is missing or fails. */
@@ -63,8 +64,8 @@ export function robloxInFront(native: NativeModule | null): boolean {
 }
 
 /** Whether the focused window is one of ours; the game stand-in's window is the game's. */
-export function ownWindowFocused(focused: ShellWindow | null | undefined): boolean {
-  return !!focused && !focused.isDestroyed() && !isLocalGameWindow(focused);
+export function ownWindowFocused(focused: ShellWindow | null | undefined, standInWindow: (win: ShellWindow) => boolean = () => false): boolean {
+  return !!focused && !focused.isDestroyed() && !standInWindow(focused);
 }
 
 /**
@@ -101,7 +102,7 @@ export function createKeyboardHandOvers(o: KeyboardHandOverOptions): KeyboardHan
   let surfacesFocused = () => false;
   const typingNow = () => ({
     typingSurface: surfacesFocused() || typingInPlace(),
-    ownFocus: !(o.standInHoldsKeys?.() ?? false) && ownWindowFocused(o.focusedWindow()),
+    ownFocus: !(o.standInHoldsKeys?.() ?? false) && ownWindowFocused(o.focusedWindow(), o.standInWindow),
   });
 
   return {

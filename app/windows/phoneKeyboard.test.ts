@@ -7,7 +7,7 @@ import { windowId } from '../platform/win/windowId';
 import { createGameArea } from './gameArea';
 import { createPhoneKeyboard, type PhoneKeyboard } from './phoneKeyboard';
 import { KEYBOARD_WINDOWS, createKeyboardHandOvers, robloxInFront } from './keyboards';
-import { LOCAL_GAME_PAGE } from './localGame';
+import { isLocalGameWindow, LOCAL_GAME_PAGE } from '../local-game/index';
 
 interface World {
   shell: MemoryShell;
@@ -170,7 +170,7 @@ describe('the four hand-overs and their message', () => {
     let changes = 0;
     const kbs = createKeyboardHandOvers({
       gameArea: { focusGame: () => false }, platform, native: () => nat.native,
-      focusedWindow: () => shell.getFocusedWindow(), onChange: () => { changes++; }, standInHoldsKeys: o.standIn,
+      focusedWindow: () => shell.getFocusedWindow(), onChange: () => { changes++; }, standInHoldsKeys: o.standIn, standInWindow: isLocalGameWindow,
     });
     kbs.listen(shell.ipc);
     const panel = shell.createWindow({ show: false, focusable: false });

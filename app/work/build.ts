@@ -4,7 +4,8 @@
 // the game), and the shift card over the game.
 import type { FeatureContext } from '../feature.js';
 import { createFishReader, createWorkHud, gamePicture, sourceFolder, toastMatches } from '../reading/index.js';
-import { localGameStage, overGameParts } from '../windows/index.js';
+import { localGameRun } from '../local-game/index.js';
+import { overGameParts } from '../windows/index.js';
 import { createFishOverlay } from './fishCard.js';
 import { createFishRuntime, LOW_TICK_MS as FISH_LOW_TICK_MS, TICK_MS as FISH_TICK_MS, type FishRuntime } from './fishing.js';
 import { createWorkOfferOverlay, type WorkOfferCard } from './offerCard.js';
@@ -62,7 +63,7 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     now: () => ctx.timers.now(),
   });
   const seen = picture.gameWindow;
-  const { reader, capture } = bareGame(hud, seen, () => localGameStage(ctx) !== null);
+  const { reader, capture } = bareGame(hud, seen, () => localGameRun(ctx).ownWindow);
   return createWorkRuntime({
     apiRequest: ctx.api,
     gameArea: { capture },

@@ -9,7 +9,9 @@ import type { MessageRegistry } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
 import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from './build.js';
 import { createWorkOffers, type WorkOffers } from './offers.js';
-import type { FishRuntime, WorkOfferCard, WorkRuntime } from '../controllers/index.js';
+import type { FishRuntime } from './fishing.js';
+import type { WorkOfferCard } from './offerCard.js';
+import type { WorkRuntime } from './runtime.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {

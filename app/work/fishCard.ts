@@ -13,7 +13,7 @@ export const HEIGHT = 120;
 export const LEFT = 12;
 export const TOP = 162;
 export const IDLE_MS = 60_000;
-export const FISH_PAGE = 'roleplay/fish-card.html';
+export const FISH_PAGE = 'work/fish-card.html';
 const LIMITS = { minWidth: 160, maxWidth: 420, minHeight: 40, maxHeight: 600 };
 
 export interface FishEntry { name: unknown; price: unknown; tier: unknown }

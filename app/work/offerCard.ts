@@ -11,7 +11,7 @@ import { offerGone, type OfferCard, type OfferRecord } from './offers.js';
 export const WIDTH = 520;
 export const HEIGHT = 64;
 export const IDLE_MS = 60_000;
-export const OFFER_PAGE = 'roleplay/work-offer.html';
+export const OFFER_PAGE = 'work/work-offer.html';
 /** The card's name among the cards over the game. */
 export const SPACE_ID = 'offer';
 const LIMITS = { minWidth: 200, maxWidth: 1000, minHeight: 40, maxHeight: 420 };

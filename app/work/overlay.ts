@@ -17,7 +17,7 @@ export const TOP = 0.095;
 export const SPOT_KEY = 'workOverlaySpot';
 export const IDLE_MS = 60_000;
 export const DRAG_MS = 16;
-export const WORK_PAGE = 'roleplay/work-overlay.html';
+export const WORK_PAGE = 'work/work-overlay.html';
 const LIMITS = { minWidth: 200, maxWidth: 1000, minHeight: 60, maxHeight: 700 };
 
 export interface WorkOverlayOptions {

@@ -1,7 +1,13 @@
 // Recording doubles of the controllers over the game, for tests that drive
 // the core without their windows: nothing shows, nothing is held, every
 // request is refused or answered empty, and every call is kept.
+import type { DocOverlay } from '../../app/doc-card/index.js';
+import type { FeedOverlay } from '../../app/feed/index.js';
 import type { MdtOverlay } from '../../app/mdt/index.js';
+import type { ModOverlay } from '../../app/moderation/index.js';
+import type { LumoEye } from '../../app/reading/index.js';
+import type { RpOverlay } from '../../app/roleplay/index.js';
+import type { TradeOverlay } from '../../app/trade/index.js';
 import type { WelcomeScreen } from '../../app/welcome/index.js';
 import type { ControllerBuilders, Controllers } from '../../app/controllers/index.js';
 import { recordingFake } from './recordingFake.js';
@@ -19,12 +25,12 @@ export const fakes = {
     controls: { placed: false, frozen: false, scale: 1, canGrow: false, canShrink: false }, bounds: { x: 0, y: 0, width: 0, height: 0 },
   }),
   placeKey: () => recordingFake<C.PlaceKey>({ key: '', set: undefined, stop: undefined, register: undefined }),
-  rp: () => recordingFake<C.RpOverlay>({
+  rp: () => recordingFake<RpOverlay>({
     create: undefined, setState: undefined, sync: undefined, playing: false, hudVisible: false, hudBox: null, visible: false, isFocused: false, mode: '', open: false,
     closePanel: undefined, toggleBackpack: undefined, pressPlace: undefined, setPrompt: undefined, setShape: undefined, fitPanel: undefined, note: undefined,
     setFishShack: undefined, refresh: undefined, window: none, hudWindow: none, destroy: undefined,
   }),
-  feed: () => recordingFake<C.FeedOverlay>({
+  feed: () => recordingFake<FeedOverlay>({
     create: undefined, push: false, remove: undefined, clear: undefined, sync: undefined, note: undefined, seen: false,
     window: none, front: undefined, fit: undefined, destroy: undefined,
   }),
@@ -35,7 +41,7 @@ export const fakes = {
     state: none, keys: {}, press: undefined, mark: undefined, markEnd: undefined, here: undefined, voiceChanged: undefined,
     serve: none, toggle: none, identity: true, shutdown: undefined,
   }), { handed }),
-  trade: () => recordingFake<C.TradeOverlay>({
+  trade: () => recordingFake<TradeOverlay>({
     create: undefined, handle: false, restore: undefined, reset: undefined, sync: undefined, state: none as never, active: false,
     fitPrompt: false, windows: [], destroy: undefined,
   }),
@@ -43,16 +49,16 @@ export const fakes = {
   welcome: (handed?: { isPlaying(serverId: unknown): boolean }) => Object.assign(recordingFake<WelcomeScreen>({
     offer: undefined, foreground: undefined, suspend: undefined, close: undefined, visible: false, isFocused: false, serverChanged: undefined, front: undefined,
   }), { handed }),
-  modOverlay: () => recordingFake<C.ModOverlay>({
+  modOverlay: () => recordingFake<ModOverlay>({
     toggle: done, close: undefined, ready: false, visible: false, eyeVisible: false, isFocused: false, window: none,
     foreground: undefined, spareChanged: undefined, destroy: undefined,
     confirmAccess: Promise.resolve(false), prepareEye: undefined, showEye: undefined, stepAside: Promise.resolve(() => {}), abandonEye: undefined, eyeToast: undefined,
   }),
-  lumoEye: () => recordingFake<C.LumoEye>({
+  lumoEye: () => recordingFake<LumoEye>({
     enabled: false, key: 'Control+Shift+E', trigger: Promise.resolve({ status: 'ignored' }), sync: undefined, stop: done,
     state: { enabled: false, key: 'Control+Shift+E', defaultKey: 'Control+Shift+E', typesInChat: false, blocked: false },
   }),
-  docOverlay: (handed?: { canRun(): boolean; runInMdt(query: unknown): unknown }) => Object.assign(recordingFake<C.DocOverlay>({
+  docOverlay: (handed?: { canRun(): boolean; runInMdt(query: unknown): unknown }) => Object.assign(recordingFake<DocOverlay>({
     peek: false, close: undefined, visible: false, escapable: false, isFocused: false, foreground: undefined,
   }), { handed }),
   appNotice: () => recordingFake<C.AppNotice>({ show: false, destroy: undefined }),

@@ -14,7 +14,7 @@ import type { Walk } from './walk-steps';
 type Bridge = { toggleModOverlay(): Promise<boolean>; setModAccess(id: string): Promise<boolean>; setLanguage(l: string): Promise<unknown> };
 
 /** The windows over the game that take a place of their own, by their page. */
-const CARDS = ['/overlays/lea-alert.html', '/roleplay/request-prompt.html', '/moderation/mod-alert.html', '/run/run-panel.html', '/overlays/needs.html', '/roleplay/rp-hud.html', '/roleplay/work-offer.html', '/moderation/mod-call.html'];
+const CARDS = ['/overlays/lea-alert.html', '/roleplay/request-prompt.html', '/moderation/mod-alert.html', '/run/run-panel.html', '/overlays/needs.html', '/roleplay/rp-hud.html', '/work/work-offer.html', '/moderation/mod-call.html'];
 
 const overlapping = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 

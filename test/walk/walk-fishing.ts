@@ -28,7 +28,7 @@ export async function fishShackOverGame(w: Walk, shot = '09k8-fish-shack'): Prom
     const menu = await w.until('Fish Shack in the HUD menu', () => item.count(), (n) => n === 1, 20_000);
     await item.click();
     const page = (await w.until('the Fish Shack card', async () => {
-      const p = windowPage(w, '/roleplay/fish-card.html');
+      const p = windowPage(w, '/work/fish-card.html');
       const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === p);
       return p && win?.isVisible() && !(await cardOf(p)).ended ? p : null;
     }, Boolean, 20_000))!;

@@ -116,7 +116,7 @@ export async function fishKeyBesideShift(w: Walk, shot = '09k9-fish-and-shift'):
     const start = phone.locator('.wc-job[data-open="mail"] [data-act="start"]');
     await start.waitFor({ timeout: 20_000 });
     await start.click();
-    const shift = (await w.until('the shift card over the game', () => shownCard(w, '/roleplay/work-overlay.html'), Boolean, 30_000))!;
+    const shift = (await w.until('the shift card over the game', () => shownCard(w, '/work/work-overlay.html'), Boolean, 30_000))!;
 
     // The counter's dialog in the game's picture once the round has read its counter.
     await pressEvent(w, 'picture', { scene: 'fish-dialog' });
@@ -126,7 +126,7 @@ export async function fishKeyBesideShift(w: Walk, shot = '09k9-fish-and-shift'):
     await hud.click('#hud-logo');
     await hud.locator('#hud-menu [data-view="fish"]').click();
     const fish = (await w.until('the Fish Shack card', async () => {
-      const c = shownCard(w, '/roleplay/fish-card.html');
+      const c = shownCard(w, '/work/fish-card.html');
       return c && !(await c.page.evaluate(() => document.body.classList.contains('is-ended'))) && (await c.page.evaluate(() => document.querySelectorAll('#list li').length)) > 0 ? c : null;
     }, Boolean, 20_000))!;
     await phoneShown(w, false);

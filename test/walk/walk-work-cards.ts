@@ -18,7 +18,7 @@ export function shownPage(w: Walk, part: string): Page | null {
 /** The running shift's card over the game: the job's name and its counter as drawn. */
 export async function shiftCardOverGame(w: Walk, shot = '09k5-shift-card'): Promise<{ name: string; count: string }> {
   const read = async () => {
-    const p = shownPage(w, '/roleplay/work-overlay.html');
+    const p = shownPage(w, '/work/work-overlay.html');
     if (!p) return null;
     return p.evaluate(() => ({
       ended: document.body.classList.contains('is-ended'),
@@ -27,7 +27,7 @@ export async function shiftCardOverGame(w: Walk, shot = '09k5-shift-card'): Prom
     }));
   };
   const card = (await w.until('the shift card over the game', read, (c) => !!c && !c.ended && c.count === '4/10', 30_000))!;
-  await w.shot(shot, shownPage(w, '/roleplay/work-overlay.html')!);
+  await w.shot(shot, shownPage(w, '/work/work-overlay.html')!);
   return { name: card.name, count: card.count };
 }
 
@@ -35,14 +35,14 @@ export async function shiftCardOverGame(w: Walk, shot = '09k5-shift-card'): Prom
 export async function workOfferOverGame(w: Walk, shot = '09k6-work-offer'): Promise<{ question: string; gone: boolean }> {
   await pressEvent(w, 'job-offer');
   const question = () => {
-    const p = shownPage(w, '/roleplay/work-offer.html');
+    const p = shownPage(w, '/work/work-offer.html');
     return p ? p.evaluate(() => document.querySelector('[data-question]')?.textContent ?? '') : Promise.resolve('');
   };
   const asked = await w.until('the work offer over the game', question, (q) => q !== '', 30_000);
-  const pill = shownPage(w, '/roleplay/work-offer.html')!;
+  const pill = shownPage(w, '/work/work-offer.html')!;
   await w.shot(shot, pill);
   await pill.click('[data-no]');
   // A decline closes the card whatever the service answers.
-  const gone = await w.until('the offer answered', () => shownPage(w, '/roleplay/work-offer.html') === null, Boolean, 20_000);
+  const gone = await w.until('the offer answered', () => shownPage(w, '/work/work-offer.html') === null, Boolean, 20_000);
   return { question: asked, gone };
 }

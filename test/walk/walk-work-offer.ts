@@ -8,7 +8,7 @@ import { endShiftOnPhone } from './walk-work-shift';
 import { shiftCardOverGame, shownPage } from './walk-work-cards';
 import type { Walk } from './walk-steps';
 
-const OFFER = '/roleplay/work-offer.html';
+const OFFER = '/work/work-offer.html';
 
 export async function offerAcceptedOverGame(w: Walk, shot = '09k7-offer-accepted'): Promise<{ question: string; card: { name: string; count: string } }> {
   await pressEvent(w, 'job-offer');

@@ -705,7 +705,7 @@ describe('keys and clicks on the board', () => {
     ...onShift, calls: [{ id: 'c1', code: 1, source: 'player', title: 'Fire', callerName: 'al', createdAt: NOW, liveUntil: NOW + 600_000, units: [] }],
     services: [
       { key: 'lcso', name: 'Sheriff', roster: [{ characterId: 'u1', callsign: '1A-1', name: 'dana hale', status: 'active', statusLabel: 'Available', online: true }], patrols: [] },
-      { key: 'lcfr', name: 'Fire', roster: [{ characterId: 'f1', callsign: 'E-1', name: 'ivy stone', status: 'active', statusLabel: 'Available', online: true }], patrols: [] },
+      { key: 'fire', name: 'Fire', roster: [{ characterId: 'f1', callsign: 'E-1', name: 'ivy stone', status: 'active', statusLabel: 'Available', online: true }], patrols: [] },
     ],
   };
 
@@ -753,7 +753,7 @@ describe('keys and clicks on the board', () => {
     await t.render();
     const units = () => Array.from(t.host.querySelectorAll('[data-dsp-region="units"] [data-dsp-unit-status]')).map((u) => u.getAttribute('data-cid'));
     expect(units()).toEqual(['u1', 'f1']);
-    await t.click('[data-dsp-act="unit-filter"][data-key="lcfr"]');
+    await t.click('[data-dsp-act="unit-filter"][data-key="fire"]');
     expect(units()).toEqual(['f1']);
   });
 

@@ -255,7 +255,7 @@ describe('the board\'s own controls', () => {
     unitStatuses: [['active', 'Available'], ['busy', 'Busy']],
     services: [
       { key: 'lcso', name: 'Sheriff', roster: [{ characterId: 'u1', callsign: '1A-1', name: 'dana hale', status: 'active', statusLabel: 'Available', online: true }], patrols: [] },
-      { key: 'lcfr', name: 'Fire', roster: [], patrols: [] },
+      { key: 'fire', name: 'Fire', roster: [], patrols: [] },
     ],
   };
   /** The call window's own buttons and fields, which come with their own module. */

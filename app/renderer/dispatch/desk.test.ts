@@ -32,17 +32,17 @@ const NOW = Date.UTC(2026, 11, 31, 2, 0, 0);
 const roster = (id: string, callsign: string, name: string, status = 'active') => ({ characterId: id, callsign, badge: callsign.slice(-2), name, status, statusLabel: status === 'active' ? 'Available' : 'Busy', online: true });
 const BOARD: Board = {
   me: { status: 'active', statusLabel: 'On shift', onDutySince: 1 },
-  factionTypes: { lcso: 'law_enforcement', lcfr: 'emergency_services', sadot: 'dot' },
-  factionNames: { lcso: 'Sheriff', lcfr: 'Fire', sadot: 'Roads' },
-  callServices: ['lcso', 'lcfr', 'sadot'],
-  incidentServices: ['lcso', 'lcfr'],
+  factionTypes: { lcso: 'law_enforcement', fire: 'emergency_services', sadot: 'dot' },
+  factionNames: { lcso: 'Sheriff', fire: 'Fire', sadot: 'Roads' },
+  callServices: ['lcso', 'fire', 'sadot'],
+  incidentServices: ['lcso', 'fire'],
   stopServices: ['lcso'],
-  priorities: { lcso: [{ id: 'p1', label: '1' }, { id: 'p2', label: '2' }], lcfr: [{ id: 'e1', label: 'A' }] },
+  priorities: { lcso: [{ id: 'p1', label: '1' }, { id: 'p2', label: '2' }], fire: [{ id: 'e1', label: 'A' }] },
   features: {},
   services: [
     { key: 'lcso', name: 'Sheriff', roster: [roster('u1', '1A-1', 'dana hale'), roster('u2', '1A-2', 'omar quinn'), roster('u3', '1A-3', 'rita voss'), roster('u4', '1A-4', 'tom iles')],
       patrols: [{ id: 'pt-1', callsign: 'ADAM-1', capacity: 2, members: [{ characterId: 'u1', name: 'dana hale' }, { characterId: 'u2', name: 'omar quinn' }] }] },
-    { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone')], patrols: [] },
+    { key: 'fire', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone')], patrols: [] },
     { key: 'sadot', name: 'Roads', roster: [], patrols: [] },
   ],
   positions: [{ characterId: 'u3', factionKey: 'lcso', x: 0, z: 0 }],
@@ -199,10 +199,10 @@ describe('the new call form', () => {
   });
 
   it('keeps a single call service chosen, and a new lead service clears a priority it lacks', async () => {
-    const one = setup({ ...BOARD, callServices: ['lcfr'] });
+    const one = setup({ ...BOARD, callServices: ['fire'] });
     await openForm(one);
-    await one.click('[data-dsp-new-service="lcfr"]');
-    expect(pressed(one)).toEqual(['lcfr']);
+    await one.click('[data-dsp-new-service="fire"]');
+    expect(pressed(one)).toEqual(['fire']);
     const t = setup();
     await openForm(t);
     const prio = t.$<HTMLSelectElement>('#dsp-new-priority')!;
@@ -210,9 +210,9 @@ describe('the new call form', () => {
     prio.dispatchEvent(new Event('change', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.incident.form().priority).toBe('p2');
-    await t.click('[data-dsp-new-service="lcfr"]');
+    await t.click('[data-dsp-new-service="fire"]');
     await t.click('[data-dsp-new-service="lcso"]');
-    expect(pressed(t)).toEqual(['lcfr']);
+    expect(pressed(t)).toEqual(['fire']);
     expect(t.incident.form().priority).toBe('');
   });
 
@@ -436,7 +436,7 @@ describe('the open call overlay', () => {
 
   const facts = (t: T) => Array.from(t.host.querySelectorAll('.dsp-facts dt'), (dt) => [dt.textContent, dt.nextElementSibling?.textContent]);
   it.each([
-    ['a player\'s call, with its caller', { units: [{ factionKey: 'lcso', crew: [] }, { factionKey: 'lcfr', crew: [] }], postal: '218', street: 'Main Street' }, '911 call', [
+    ['a player\'s call, with its caller', { units: [{ factionKey: 'lcso', crew: [] }, { factionKey: 'fire', crew: [] }], postal: '218', street: 'Main Street' }, '911 call', [
       ['Location', 'Postal 218 · Main Street'], ['Reported', '10:00 · now'], ['Services called', 'Sheriff, Fire'], ['Caller', 'Al'],
     ]],
     ['a unit\'s incident logged by dispatch', { source: 'unit', callerName: '1A-1 dana', handledBy: 'Jo Marsh' }, 'Incident', [
@@ -742,7 +742,7 @@ describe('the open call overlay', () => {
   const ends = (t: T) => Object.fromEntries([...t.host.querySelectorAll('.dsp-pick__row')].map((r) => [r.querySelector('b')?.textContent, r.querySelector('.dsp-pick__end')?.textContent]));
   it.each([
     ['a patrol half on this call and half free still to send whole', [call({ units: [{ factionKey: 'lcso', crew: [{ characterId: 'u1' }] }] })], { 'ADAM-1': 'Send', '1A-3': 'Send' }],
-    ['the crew of a closed call of two services as on it', [call({ ...closed, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u3' }, { characterId: 'u4' }] }, { factionKey: 'lcfr', crew: [] }] })], { 'ADAM-1': '', '1A-3': 'On this call', '1A-4': 'On this call' }],
+    ['the crew of a closed call of two services as on it', [call({ ...closed, units: [{ factionKey: 'lcso', crew: [{ characterId: 'u3' }, { characterId: 'u4' }] }, { factionKey: 'fire', crew: [] }] })], { 'ADAM-1': '', '1A-3': 'On this call', '1A-4': 'On this call' }],
   ])('marks %s', async (_w, calls, want) => {
     const t = await open(calls);
     expect(ends(t)).toMatchObject(want);
@@ -786,13 +786,13 @@ describe('the patrol panel', () => {
 
   it('drops the tick of a unit gone off duty from the count, and moves to the first service left when its own leaves', async () => {
     const t = await withPanel();
-    t.d.api.compose('lcfr', 'f1', 'E-1');
-    expect(t.patrols.state().service).toBe('lcfr');
-    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'lcfr', roster: [], patrols: [] } });
+    t.d.api.compose('fire', 'f1', 'E-1');
+    expect(t.patrols.state().service).toBe('fire');
+    t.state.handle({ type: 'duty:roster', data: { serverId: 'srv-1', factionKey: 'fire', roster: [], patrols: [] } });
     t.d.api.repaint('over');
     expect(t.patrols.state().picked).toEqual([]);
     const u = await withPanel();
-    u.d.api.compose('lcfr', 'f1', 'E-1');
+    u.d.api.compose('fire', 'f1', 'E-1');
     const data = u.state.data()!;
     data.callServices = ['lcso', 'sadot'];
     u.d.api.repaint('over');
@@ -808,8 +808,8 @@ describe('the patrol panel', () => {
     expect([t.posts(), t.$('[data-dys-error]')?.textContent]).toEqual([[['/api/dispatch/patrols/leave', { character: 'ch-1', factionKey: 'lcso', characterId: 'u1' }]], 'Not in a patrol.']);
     await t.click('[data-dys-act="service"][data-key="lcso"]');
     expect([t.patrols.state().picked, t.$('[data-dys-error]')?.textContent]).toEqual([['u3'], 'Not in a patrol.']);
-    await t.click('[data-dys-act="service"][data-key="lcfr"]');
-    expect([t.patrols.state().service, t.patrols.state().picked, t.$('[data-dys-error]')?.textContent ?? '']).toEqual(['lcfr', [], '']);
+    await t.click('[data-dys-act="service"][data-key="fire"]');
+    expect([t.patrols.state().service, t.patrols.state().picked, t.$('[data-dys-error]')?.textContent ?? '']).toEqual(['fire', [], '']);
     await t.click('[data-dys-act="close"]');
     expect([t.patrols.isOpen(), t.$('[data-dsp-patrols]')]).toEqual([false, null]);
   });
@@ -863,7 +863,7 @@ describe('the patrol panel', () => {
     await t.click('[data-dsp-panel="patrols"]');
     expect(panel(t)).toEqual({
       head: ['Patrols', 'Compose patrols', 'Close'],
-      chips: [['lcso', 'true', 'dsp-chip is-on', 'Sheriff'], ['lcfr', 'false', 'dsp-chip', 'Fire'], ['sadot', 'false', 'dsp-chip', 'Roads']],
+      chips: [['lcso', 'true', 'dsp-chip is-on', 'Sheriff'], ['fire', 'false', 'dsp-chip', 'Fire'], ['sadot', 'false', 'dsp-chip', 'Roads']],
       free: ['Free units', [false, '1A-3 · Rita Voss', 'Available'], [false, '1A-4 · Tom Iles', 'Available'], null],
       form: ['Call sign', '', ['Form patrol (0)', true]],
       patrols: ['Patrols', [['ADAM-1', '2/2', 'Disband'], '1A-1 · -1 · Dana Hale | Take out', '1A-2 · -2 · Omar Quinn | Take out', null], null],
@@ -954,10 +954,10 @@ describe('the patrol panel', () => {
   });
 
   it.each([
-    ['a free unit of the service shown, by its call sign', 'lcfr', 'f1', 'fp', 'E-1: Full.'],
+    ['a free unit of the service shown, by its call sign', 'fire', 'f1', 'fp', 'E-1: Full.'],
     ['a patrol member dropped on the new patrol, by the roster\'s call sign', 'lcso', 'u2', 'pt-1', '1A-2: Full.'],
   ])('names %s on a refused placement', async (_w, service, id, patrol, line) => {
-    const fire = { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', 'E-2', 'ben ash')], patrols: [{ id: 'fp', callsign: 'ENGINE', members: [{ characterId: 'f2' }] }] };
+    const fire = { key: 'fire', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', 'E-2', 'ben ash')], patrols: [{ id: 'fp', callsign: 'ENGINE', members: [{ characterId: 'f2' }] }] };
     const t = await withPanel({ ...BOARD, services: [sheriff, fire] });
     t.d.api.compose(service, id, '');
     t.answer(() => ({ ok: false, status: 409, data: { error: 'Full.' } }));
@@ -1065,7 +1065,7 @@ describe('the unit tabs', () => {
         { id: 'p1', callsign: 'ADAM-1', members: [{ characterId: 'u1', name: 'dana hale', duty: { name: 'x' } }, { characterId: 'u2', name: '', duty: { name: 'omar quinn' } }] },
         { id: 'p2', callsign: 'ADAM-2', members: [] },
       ], solo: [{ characterId: 'u3', callsign: '', badge: '12', name: 'rita voss' }, { characterId: 'u4', callsign: '', badge: '', name: 'tom iles' }] },
-      { key: 'lcfr', name: 'Fire', count: 1, patrols: [], solo: [{ characterId: 'f1', callsign: 'E-1', name: 'ivy stone' }] },
+      { key: 'fire', name: 'Fire', count: 1, patrols: [], solo: [{ characterId: 'f1', callsign: 'E-1', name: 'ivy stone' }] },
     ] as never;
     const rows = unitRows(groups, ['lcso'], (id) => id === 'u2');
     expect(rows.map((r) => [r.value, r.sign, r.name, r.service, r.inGame])).toEqual([
@@ -1076,7 +1076,7 @@ describe('the unit tabs', () => {
   });
 
   it('draws the unit rows with the chosen one checked, their service only when several are listed, whether each is in the game, and the place note that follows the choice', async () => {
-    const t = await openTab('stop', { ...BOARD, stopServices: ['lcso', 'lcfr'] });
+    const t = await openTab('stop', { ...BOARD, stopServices: ['lcso', 'fire'] });
     const rowsOf = () => [...t.host.querySelectorAll('[data-rep-unit]')].map((b) => [b.getAttribute('data-rep-unit'), b.getAttribute('aria-checked'), b.classList.contains('is-on'), b.querySelector('.dsp-rep__name')?.textContent, b.querySelector('.dsp-rep__game')?.textContent, b.querySelector('.dsp-rep__game')?.classList.contains('is-in')]);
     const note = () => t.$('#dsp-rep-location')?.parentElement?.querySelector('.m-field__note')?.textContent;
     expect(t.$('.dsp-step__h')?.textContent).toBe('Police unit');
@@ -1086,15 +1086,15 @@ describe('the unit tabs', () => {
       ['lcso:u1', 'false', false, 'Dana Hale, Omar QuinnSheriff', 'Not in the game', false],
       ['lcso:u3', 'true', true, 'Rita VossSheriff', 'In the game', true],
       ['lcso:u4', 'false', false, 'Tom IlesSheriff', 'Not in the game', false],
-      ['lcfr:f1', 'false', false, 'Ivy StoneFire', 'Not in the game', false],
+      ['fire:f1', 'false', false, 'Ivy StoneFire', 'Not in the game', false],
     ]);
     expect(note()).toBe('The unit is in the game: its position is used when this stays empty.');
     await t.click('[data-rep-unit="lcso:u4"]');
     expect(note()).toBe('The unit is not in the game: type the place.');
     const one = await openTab('incident');
-    await one.click('[data-rep-service="lcfr"]');
-    expect([...one.host.querySelectorAll('[data-rep-service]')].map((b) => [b.getAttribute('data-rep-service'), b.getAttribute('aria-pressed'), b.classList.contains('is-on')])).toEqual([['lcso', 'false', false], ['lcfr', 'true', true]]);
-    expect([...one.host.querySelectorAll('[data-rep-unit]')].map((b) => [b.getAttribute('data-rep-unit'), b.querySelector('small')])).toEqual([['lcfr:f1', null]]);
+    await one.click('[data-rep-service="fire"]');
+    expect([...one.host.querySelectorAll('[data-rep-service]')].map((b) => [b.getAttribute('data-rep-service'), b.getAttribute('aria-pressed'), b.classList.contains('is-on')])).toEqual([['lcso', 'false', false], ['fire', 'true', true]]);
+    expect([...one.host.querySelectorAll('[data-rep-unit]')].map((b) => [b.getAttribute('data-rep-unit'), b.querySelector('small')])).toEqual([['fire:f1', null]]);
     expect([...one.host.querySelectorAll('.dsp-step__h')].map((h) => h.textContent).slice(0, 2)).toEqual([one.i18n.t('dsp.rep.service'), 'Unit']);
   });
 
@@ -1131,7 +1131,7 @@ describe('the unit tabs', () => {
     const two = await openTab('incident');
     await two.click('[data-rep-service="lcso"]');
     await two.click('[data-rep-unit="lcso:u3"]');
-    await two.click('[data-rep-service="lcfr"]');
+    await two.click('[data-rep-service="fire"]');
     expect(two.report.form().unit).toBe('');
   });
 
@@ -1162,7 +1162,7 @@ describe('the unit tabs', () => {
   it('opens with no service chosen, the units of every offered service and no error line', async () => {
     const t = await openTab('incident');
     expect(t.host.querySelectorAll('[data-rep-service][aria-pressed="true"]')).toHaveLength(0);
-    expect([...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit'))).toEqual(['lcso:u1', 'lcso:u3', 'lcso:u4', 'lcfr:f1']);
+    expect([...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit'))).toEqual(['lcso:u1', 'lcso:u3', 'lcso:u4', 'fire:f1']);
     expect([t.$('.dsp-error'), t.report.form()]).toEqual([null, { service: '', unit: '', location: '', body: '', plate: '', noPlate: false, note: '' }]);
   });
 
@@ -1211,8 +1211,8 @@ describe('the unit tabs', () => {
     const stray = () => [...t.host.querySelectorAll('[data-dsp-new] :is(.dsp-cd__body, .dsp-rep__units, .dsp-chips)')]
       .flatMap((el) => [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent!.trim() !== '').map((n) => n.textContent));
     expect(stray()).toEqual([]);
-    await t.click('[data-rep-service="lcfr"]');
-    expect([stray(), t.$('[data-rep-unit="lcfr:f1"] .dsp-rep__name')?.textContent]).toEqual([[], 'Ivy Stone']);
+    await t.click('[data-rep-service="fire"]');
+    expect([stray(), t.$('[data-rep-unit="fire:f1"] .dsp-rep__name')?.textContent]).toEqual([[], 'Ivy Stone']);
     await t.click('[data-dsp-new-mode="stop"]');
     expect(stray()).toEqual([]);
   });
@@ -1253,7 +1253,7 @@ describe('the unit tabs', () => {
 
   it.each<[string, 'incident' | 'stop', (t: T) => Promise<void>]>([
     ['choosing a unit', 'incident', async (t) => { await t.click('[data-rep-unit="lcso:u3"]'); }],
-    ['choosing a service', 'incident', async (t) => { await t.click('[data-rep-service="lcfr"]'); }],
+    ['choosing a service', 'incident', async (t) => { await t.click('[data-rep-service="fire"]'); }],
     ['ticking No plate', 'stop', async (t) => { await t.click('[data-rep-noplate]'); }],
     ['switching tabs and back', 'incident', async (t) => { await t.click('[data-dsp-new-mode="stop"]'); await t.click('[data-dsp-new-mode="incident"]'); }],
     ['a unit dropped on the form', 'incident', async (t) => { t.incident.attach({ kind: 'unit', patrolId: '', characterId: 'u3', factionKey: 'lcso', label: '1A-3', patrolOf: '', region: 'units' }); t.d.api.repaint('over'); }],
@@ -1267,11 +1267,11 @@ describe('the unit tabs', () => {
 
   it('takes a dropped unit\'s service on the incident tab, but no unit of a service the tab does not offer', async () => {
     const t = await openTab('incident');
-    const f1 = { kind: 'unit' as const, patrolId: '', characterId: 'f1', factionKey: 'lcfr', label: 'E-1', patrolOf: '', region: 'units' };
+    const f1 = { kind: 'unit' as const, patrolId: '', characterId: 'f1', factionKey: 'fire', label: 'E-1', patrolOf: '', region: 'units' };
     expect(t.incident.attach(f1)).toBe(true);
     t.d.api.repaint('over');
-    expect([t.report.form().service, [...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit'))]).toEqual(['lcfr', ['lcfr:f1']]);
-    const fire = await openTab('incident', { ...BOARD, incidentServices: ['lcfr', 'sadot'] });
+    expect([t.report.form().service, [...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit'))]).toEqual(['fire', ['fire:f1']]);
+    const fire = await openTab('incident', { ...BOARD, incidentServices: ['fire', 'sadot'] });
     expect([fire.incident.attach({ ...f1, characterId: 'u3', factionKey: 'lcso' }), fire.report.form()]).toMatchObject([false, { service: '', unit: '' }]);
     const stop = await openTab('stop');
     expect([stop.incident.attach(f1), stop.incident.attach({ ...f1, characterId: 'u9', factionKey: 'lcso' }), stop.report.form().unit]).toEqual([false, false, '']);
@@ -1280,8 +1280,8 @@ describe('the unit tabs', () => {
 
   it('falls back to the first service offered when the board stops offering the chosen one, and lets go of a unit no longer listed', async () => {
     const t = await openTab('incident');
-    await t.click('[data-rep-service="lcfr"]');
-    await t.click('[data-rep-unit="lcfr:f1"]');
+    await t.click('[data-rep-service="fire"]');
+    await t.click('[data-rep-unit="fire:f1"]');
     t.board.incidentServices = ['sadot', 'lcso'];
     await t.state.reload();
     await vi.advanceTimersByTimeAsync(0);
@@ -1298,8 +1298,8 @@ describe('the unit tabs', () => {
 
   it('keeps to the stop tab\'s own services for its units, whatever the incident tab chose', async () => {
     const t = await openTab('incident');
-    await t.click('[data-rep-service="lcfr"]');
-    await t.click('[data-rep-unit="lcfr:f1"]');
+    await t.click('[data-rep-service="fire"]');
+    await t.click('[data-rep-unit="fire:f1"]');
     await t.click('[data-dsp-new-mode="stop"]');
     expect([[...t.host.querySelectorAll('[data-rep-unit]')].map((b) => b.getAttribute('data-rep-unit')), t.report.form().unit]).toEqual([['lcso:u1', 'lcso:u3', 'lcso:u4'], '']);
   });
@@ -1468,7 +1468,7 @@ describe('the board\'s regions as they are painted', () => {
     const before = refreshes.mock.calls.length;
     t.d.api.repaint('map');
     expect([t.pinned.length, t.$('[data-dsp-region="map"] [data-map-view]') === view, refreshes.mock.calls.length - before, legend() === first]).toEqual([1, true, 1, true]);
-    t.state.handle({ type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [{ characterId: 'u3', factionKey: 'lcso', x: 0, z: 0 }, { characterId: 'f1', factionKey: 'lcfr', x: 1, z: 1 }] } });
+    t.state.handle({ type: 'dispatch:positions', data: { serverId: 'srv-1', positions: [{ characterId: 'u3', factionKey: 'lcso', x: 0, z: 0 }, { characterId: 'f1', factionKey: 'fire', x: 1, z: 1 }] } });
     expect([legend() === first, legend()?.textContent?.includes('Fire')]).toEqual([false, true]);
   });
 
@@ -1759,19 +1759,19 @@ describe('the new call form, what it says and keeps', () => {
 
   it.each<[string, (t: T) => Promise<unknown>, Partial<Record<'services' | 'unit' | 'attach' | 'mode', unknown>>]>([
     ['a chosen service the board no longer takes calls for is let go', async (t) => {
-      await t.click('[data-dsp-new-service="lcfr"]');
+      await t.click('[data-dsp-new-service="fire"]');
       await reread(t, { callServices: ['lcso', 'sadot'] });
     }, { services: ['lcso'] }],
     ['the one service left chosen stays chosen when clicked, though not the first', async (t) => {
-      await t.click('[data-dsp-new-service="lcfr"]');
+      await t.click('[data-dsp-new-service="fire"]');
       await t.click('[data-dsp-new-service="lcso"]');
-      await t.click('[data-dsp-new-service="lcfr"]');
-    }, { services: ['lcfr'] }],
+      await t.click('[data-dsp-new-service="fire"]');
+    }, { services: ['fire'] }],
     ['a unit picked in the list is unpicked with its service', async (t) => {
       await choose(t, 'dsp-new-unit', 'unit:lcso:u3');
-      await t.click('[data-dsp-new-service="lcfr"]');
+      await t.click('[data-dsp-new-service="fire"]');
       await t.click('[data-dsp-new-service="lcso"]');
-    }, { services: ['lcfr'], unit: '' }],
+    }, { services: ['fire'], unit: '' }],
     ['a dropped unit gone off duty is let go, another still on duty kept', async (t) => {
       t.incident.attach(item('u3', '1A-3'));
       t.incident.attach(item('u4', '1A-4'));
@@ -1973,14 +1973,14 @@ describe('the new call form, what it says and keeps', () => {
   /** The fire service with two patrols of its own and a member without a call sign or badge. */
   const FIRE_PATROL: Board = {
     ...BOARD,
-    services: [(BOARD.services as Board[])[0], { key: 'lcfr', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', '', 'max ray'), roster('f3', 'E-3', 'lou park')],
+    services: [(BOARD.services as Board[])[0], { key: 'fire', name: 'Fire', roster: [roster('f1', 'E-1', 'ivy stone'), roster('f2', '', 'max ray'), roster('f3', 'E-3', 'lou park')],
       patrols: [{ id: 'eng-0', callsign: 'ENGINE-0', capacity: 2, members: [{ characterId: 'f3', name: 'lou park' }] }, { id: 'eng-1', callsign: 'ENGINE-1', capacity: 2, members: [{ characterId: 'f1', name: 'ivy stone' }] }] }, (BOARD.services as Board[])[2]],
   };
 
   it('lists a unit without a call sign or badge by name alone', async () => {
     const t = setup(FIRE_PATROL);
     await openForm(t);
-    await t.click('[data-dsp-new-service="lcfr"]');
+    await t.click('[data-dsp-new-service="fire"]');
     expect(Array.from(t.host.querySelectorAll<HTMLOptionElement>('#dsp-new-unit option'), (o) => o.textContent).slice(-2)).toEqual(['ENGINE-1 · Fire', 'Max Ray · Fire']);
   });
 
@@ -1988,10 +1988,10 @@ describe('the new call form, what it says and keeps', () => {
     const t = setup(FIRE_PATROL);
     await openForm(t);
     t.incident.attach({ ...item('', 'ENGINE-1'), kind: 'patrol', patrolId: 'eng-1', factionKey: '' });
-    expect(t.incident.form().attach.map((a) => `${a.factionKey}:${a.patrolId}`)).toEqual(['lcfr:eng-1']);
+    expect(t.incident.form().attach.map((a) => `${a.factionKey}:${a.patrolId}`)).toEqual(['fire:eng-1']);
     await t.click('[data-dsp-new-mode="incident"]');
     t.incident.attach({ ...item('', 'ENGINE-1'), kind: 'patrol', patrolId: 'eng-1', factionKey: '' });
-    expect(t.report.form().unit).toBe('lcfr:f1');
+    expect(t.report.form().unit).toBe('fire:f1');
   });
 
   it('takes a dropped unit off the list on screen when Remove is pressed', async () => {

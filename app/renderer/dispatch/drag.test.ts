@@ -67,7 +67,7 @@ const BOARD: Rec = {
       roster: [{ characterId: 'u1', callsign: '1A-11', online: true }, { characterId: 'u2', callsign: '1A-12', online: true }, { characterId: 'u3', callsign: '1A-13', online: true }, { characterId: 'u4', name: 'Dana Cole', online: true }],
       patrols: [{ id: 'p1', callsign: '1-ADAM', members: [{ characterId: 'u1' }] }, { id: 'p/2', callsign: '1-BAKER', members: [{ characterId: 'u2' }] }],
     },
-    { key: 'lcfr', name: 'Fire', roster: [{ characterId: 'f1', callsign: 'E-1', online: true }], patrols: [{ id: 'e1', callsign: 'ENGINE 1', members: [] }] },
+    { key: 'fire', name: 'Fire', roster: [{ characterId: 'f1', callsign: 'E-1', online: true }], patrols: [{ id: 'e1', callsign: 'ENGINE 1', members: [] }] },
   ],
 };
 
@@ -79,9 +79,9 @@ const FIXTURE = '<div data-dispatch-root>'
   + '<div data-dsp-region="units"><ul>'
   + patrolItem('p1', 'lcso', '1-ADAM', unitHandle('u1', 'lcso', '1A-11')) + patrolItem('p/2', 'lcso', '1-BAKER', unitHandle('u2', 'lcso', '1A-12'))
   + `<li>${unitHandle('u3', 'lcso', '1A-13')}</li><li>${unitHandle('u4', 'lcso', 'Dana Cole')}</li>`
-  + patrolItem('e1', 'lcfr', 'ENGINE 1') + `<li>${unitHandle('f1', 'lcfr', 'E-1')}</li>`
+  + patrolItem('e1', 'fire', 'ENGINE 1') + `<li>${unitHandle('f1', 'fire', 'E-1')}</li>`
   // The same character on the fire roster: its sheriff patrol is not a patrol of this service.
-  + `<li id="u1-fire">${unitHandle('u1', 'lcfr', '1A-11')}</li>`
+  + `<li id="u1-fire">${unitHandle('u1', 'fire', '1A-11')}</li>`
   // A unit the roster no longer lists, and one of a service the board does not hold (a repaint still to come).
   + `<li>${unitHandle('u9', 'lcso', '1A-19')}</li><li>${unitHandle('s1', 'sadot', 'T-1')}</li>`
   + '</ul><div id="new" data-dsp-zone="new">New patrol</div><div id="free" data-dsp-zone="free">Leave patrol</div></div>'
@@ -264,7 +264,7 @@ describe('a drop', () => {
     },
     { name: 'a unit on the free units leaves its patrol', handle: U1, on: '#free', posts: [['/api/dispatch/patrols/leave', { characterId: 'u1', factionKey: 'lcso' }]], toasts: ['1A-11 left the patrol.'] },
     { name: 'a unit on the new-patrol zone opens the panel with its call sign', handle: U3, on: '#new', composes: [['lcso', 'u3', '1A-13']] },
-    { name: 'a fire unit on the new-patrol zone takes its own roster\'s call sign', handle: '[data-dsp-drag-unit="f1"]', on: '#new', composes: [['lcfr', 'f1', 'E-1']] },
+    { name: 'a fire unit on the new-patrol zone takes its own roster\'s call sign', handle: '[data-dsp-drag-unit="f1"]', on: '#new', composes: [['fire', 'f1', 'E-1']] },
     { name: 'a unit without a call sign opens the panel with the field empty', handle: '[data-dsp-drag-unit="u4"]', on: '#new', composes: [['lcso', 'u4', '']] },
     { name: 'a unit gone from the roster opens the panel with the field empty', handle: '[data-dsp-drag-unit="u9"]', on: '#new', composes: [['lcso', 'u9', '']] },
     { name: 'a unit of a service not on the board opens the panel with the field empty', handle: '[data-dsp-drag-unit="s1"]', on: '#new', composes: [['sadot', 's1', '']] },

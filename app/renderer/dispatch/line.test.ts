@@ -26,8 +26,8 @@ const ME = 'ch-1';
 const ring = (id: string, extra: Rec = {}): Rec => ({ id, status: 'ringing', callerName: 'jamie rowe', startedAt: NOW, ringMs: 25_000, postal: '319', street: 'Vine Street', declined: [], ...extra });
 const live = (id: string, extra: Rec = {}): Rec => ({ ...ring(id), status: 'active', answeredAt: NOW, dispatcherCharacterId: ME, location: '', notes: '', kind: '', services: [], x: null, z: null, ...extra });
 const BOARD: Rec = {
-  me: { status: 'active' }, factionTypes: { lcso: 'law_enforcement', lcfr: 'emergency_services' }, factionNames: { lcso: 'Sheriff', lcfr: 'Fire' },
-  callServices: ['lcso', 'lcfr'], features: {}, services: [], positions: [], calls: [{ id: 'e-1', title: 'Fire', createdAt: NOW, liveUntil: NOW + 60_000 }], emergencyNumber: '911',
+  me: { status: 'active' }, factionTypes: { lcso: 'law_enforcement', fire: 'emergency_services' }, factionNames: { lcso: 'Sheriff', fire: 'Fire' },
+  callServices: ['lcso', 'fire'], features: {}, services: [], positions: [], calls: [{ id: 'e-1', title: 'Fire', createdAt: NOW, liveUntil: NOW + 60_000 }], emergencyNumber: '911',
   voice: { ringing: [], active: [], mine: null },
 };
 
@@ -1239,7 +1239,7 @@ describe('the call log', () => {
 
   it('draws the lead, each row\'s services and summary, its bad mark, icon and time, a call of no length without one, and nothing else', async () => {
     const t = await log([
-      row({ outcome: 'missed', factions: ['lcso', 'lcfr'], title: 'Bank robbery', body: 'Two armed' }),
+      row({ outcome: 'missed', factions: ['lcso', 'fire'], title: 'Bank robbery', body: 'Two armed' }),
       row({ outcome: 'saved', answeredBy: 'jo', durationSeconds: 0, factions: ['lcso'] }),
       row({ outcome: '' }),
     ]);

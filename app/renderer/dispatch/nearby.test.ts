@@ -34,12 +34,12 @@ const live = (id: string, more: Record<string, unknown> = {}) => ({ id, code: 1,
 
 const BOARD: Board = {
   me: { status: 'active', statusLabel: 'On shift' },
-  factionTypes: { lcso: 'law_enforcement', lcfr: 'emergency_services' },
+  factionTypes: { lcso: 'law_enforcement', fire: 'emergency_services' },
   features: {},
   services: [
     { key: 'lcso', roster: [member('u1', '1A-1', '11', 'dana hale'), member('u2', '', '12', 'omar quinn'), member('u3', '', '', 'rita voss', 'busy', 'Busy')],
       patrols: [{ id: 'pt-9', callsign: 'ADAM-9', members: [{ characterId: 'u1' }] }] },
-    { key: 'lcfr', roster: [member('f1', 'E-1', '31', 'ivy stone')], patrols: [{ id: 'pt-f', callsign: 'ENG-1', members: [{ characterId: 'u2' }] }] },
+    { key: 'fire', roster: [member('f1', 'E-1', '31', 'ivy stone')], patrols: [{ id: 'pt-f', callsign: 'ENG-1', members: [{ characterId: 'u2' }] }] },
   ],
   positions: [],
   calls: [live('c1')],
@@ -110,7 +110,7 @@ describe('the mini map of an open call', () => {
       at('u1', 150, 200, { badge: '11', callsign: '1A-1' }),
       at('u2', 102, 212, { badge: '', callsign: 'C-2' }),
       at('u3', 103, 100),
-      at('f1', 100 + 550, 200 + 400, { factionKey: 'lcfr', callsign: 'E-1' }),
+      at('f1', 100 + 550, 200 + 400, { factionKey: 'fire', callsign: 'E-1' }),
       at('x1', 100 + 555, 200),
       at('x2', 100 - 550, 200 - 400),
       at('x3', 100 - 555, 200),
@@ -126,7 +126,7 @@ describe('the mini map of an open call', () => {
       ['100px', '60px', 'dsp-mini__unit is-near', '11', 'lcso', 'law_enforcement'],
       ['90px', '62px', 'dsp-mini__unit is-near', 'C-2', 'lcso', 'law_enforcement'],
       ['91px', '40px', 'dsp-mini__unit', '', 'lcso', 'law_enforcement'],
-      ['200px', '140px', 'dsp-mini__unit is-near', 'E-1', 'lcfr', 'emergency_services'],
+      ['200px', '140px', 'dsp-mini__unit is-near', 'E-1', 'fire', 'emergency_services'],
       ['-20px', '-20px', 'dsp-mini__unit', '', 'lcso', 'law_enforcement'],
     ]);
   });
@@ -339,8 +339,8 @@ describe('the nearest units block', () => {
 
   it('lists the nearest of all with the note when nobody is free, the position\'s status before the roster\'s, equal distances in the board\'s order', async () => {
     const t = await setup({ ...BOARD, positions: [
-      at('u3', 100, 240), at('u1', 140, 200), at('u2', 100, 160, { status: 'busy' }), at('f1', 60, 200, { factionKey: 'lcfr', status: 'break' }),
-      at('u1', 100, 200, { factionKey: 'lcfr' }),
+      at('u3', 100, 240), at('u1', 140, 200), at('u2', 100, 160, { status: 'busy' }), at('f1', 60, 200, { factionKey: 'fire', status: 'break' }),
+      at('u1', 100, 200, { factionKey: 'fire' }),
     ], calls: [live('c1'), live('c2', { units: [{ factionKey: 'lcso', crew: [{ characterId: 'u9' }] }, { factionKey: 'lcso', crew: [{ characterId: 'u8' }, { characterId: 'u1' }] }] })] });
     t.open();
     expect(head(t)).toEqual(['Nearest units', 'No unit is free: these are the nearest of all.']);

@@ -111,7 +111,7 @@ function fakeClient() {
 function rig(o: { tokens?: () => Rec; client?: boolean; mic?: 'ok' | 'denied' | 'insecure' | 'missing'; stored?: string | null; hold?: boolean; input?: string; output?: string; sounds?: boolean; pttKey?: string; ptt?: boolean; fx?: boolean; micHeld?: Promise<void>; page?: Partial<DispatchRadioEnv> } = {}) {
   const c = fakeClient();
   const calls = { routers: 0, posts: [] as Array<[string, unknown]>, session: [] as boolean[], sounds: [] as string[], repaints: [] as string[][], saved: [] as string[], gains: [] as unknown[][], fxCalls: [] as unknown[][] };
-  let tokens: () => Rec | Promise<Rec> = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr')] } }));
+  let tokens: () => Rec | Promise<Rec> = o.tokens ?? (() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'fire')] } }));
   const store = new Map<string, string>();
   if (o.stored !== undefined && o.stored !== null) store.set('qv.dispatch.radio', o.stored);
   const clones: Array<{ enabled: boolean; stopped: boolean }> = [];
@@ -488,7 +488,7 @@ describe('transmitting', () => {
     r.radio.setTalking(true);
     r.radio.setTalking(false);
     await settle(200);
-    const clicks: Array<Record<string, string>> = [{ 'data-rd-act': 'mute', 'data-id': 'a' }, { 'data-rd-act': 'mute-all' }, { 'data-rd-act': 'group-mute', 'data-id': 'lcfr' }, { 'data-rd-act': 'mic' }];
+    const clicks: Array<Record<string, string>> = [{ 'data-rd-act': 'mute', 'data-id': 'a' }, { 'data-rd-act': 'mute-all' }, { 'data-rd-act': 'group-mute', 'data-id': 'fire' }, { 'data-rd-act': 'mic' }];
     for (const click of clicks) r.radio.handleClick(el(click));
     expect(r.calls.sounds).toEqual([]);
   });
@@ -558,10 +558,10 @@ describe('transmitting', () => {
     expect(r.radio.choices()).toMatchObject({ txAll: false, tx: ['b'] });
     r.radio.handleClick(el({ 'data-rd-act': 'tx-solo', 'data-id': 'b' }));
     expect(r.radio.choices()).toMatchObject({ txAll: true, tx: [] });
-    r.radio.handleClick(el({ 'data-rd-act': 'group-tx', 'data-id': 'lcfr' }));
+    r.radio.handleClick(el({ 'data-rd-act': 'group-tx', 'data-id': 'fire' }));
     expect(r.radio.choices()).toMatchObject({ txAll: false, tx: ['a', 'b'] });
     // A channel created later on the server is not transmitted on.
-    r.setTokens(() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'lcfr'), grant('d')] } }));
+    r.setTokens(() => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('b'), grant('c', 'fire'), grant('d')] } }));
     r.radio.realtime({ type: 'radio:channels', data: { serverId: 'srv-1' } });
     await settle();
     expect(r.radio.view().channels.map((c) => [c.channel.id, c.tx])).toEqual([['a', true], ['b', true], ['c', false], ['d', false]]);
@@ -736,7 +736,7 @@ describe('listening', () => {
   });
 
   it('each channel\'s own sound reaches the router from the tokens', async () => {
-    const r = rig({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('c', 'lcfr', { sound: { mode: 'analog', volume: 80 } })] } }) });
+    const r = rig({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a'), grant('c', 'fire', { sound: { mode: 'analog', volume: 80 } })] } }) });
     void r.radio.connect();
     await settle();
     expect(r.calls.fxCalls).toContainEqual(['setChannelSounds', [{ id: 'a', sound: { mode: 'p25' } }, { id: 'c', sound: { mode: 'analog', volume: 80 } }]]);
@@ -877,11 +877,11 @@ describe('speakers', () => {
 
   it('orders by people, then by faction totals with faction-less channels under the empty key', () => {
     const e = (id: string, factionKey: string, n: number) => ({ channel: { id, name: id, factionKey }, people: Array.from({ length: n }) });
-    const list = [e('b', 'lcso', 1), e('a', 'lcso', 1), e('z', '', 3), e('y', 'lcfr', 2), e('x', '', 0)];
+    const list = [e('b', 'lcso', 1), e('a', 'lcso', 1), e('z', '', 3), e('y', 'fire', 2), e('x', '', 0)];
     expect(ordered(list, 'people').map((c) => c.channel.id)).toEqual(['z', 'y', 'a', 'b', 'x']);
     expect(ordered(list, 'faction').map((c) => c.channel.id)).toEqual(['z', 'x', 'y', 'a', 'b']);
     // The faction with more people leads, whatever its key's place in the alphabet.
-    expect(ordered([e('f', 'lcfr', 1), e('s', 'lcso', 4)], 'faction').map((c) => c.channel.id)).toEqual(['s', 'f']);
+    expect(ordered([e('f', 'fire', 1), e('s', 'lcso', 4)], 'faction').map((c) => c.channel.id)).toEqual(['s', 'f']);
   });
 
   it('silence on a channel nobody talked on leaves it quiet; a tear-down forgets who talks and who talked last', () => {
@@ -1232,7 +1232,7 @@ describe('the radio console', () => {
     a.remoteParticipants.set('u-1', person('u-1', 'dana hale', { callsign: '1A-11', faction: 'lcso' }));
     a.remoteParticipants.set('ch-9:dsp', person('ch-9:dsp', 'mara', { callsign: 'D-9', faction: 'dispatch' }));
     a.remoteParticipants.set('u-0', person('u-0', 'abe', { callsign: '1A-02', faction: 'lcso' }));
-    c.remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'lcfr' }));
+    c.remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'fire' }));
     const box = document.createElement('div');
     document.body.append(box);
     d.sheet.toggle();
@@ -1282,7 +1282,7 @@ describe('the radio console', () => {
         words: ['RX', 'TX'], vol: '40', volFor: 'a', volLabel: 'dsp.rs.volume{"name":"A"}',
       },
       {
-        id: 'c', drop: 'c', cls: 'rd-tile is-muted', sub: '155.1 · lcfr', people: '1', none: null, men: ['E5'],
+        id: 'c', drop: 'c', cls: 'rd-tile is-muted', sub: '155.1 · fire', people: '1', none: null, men: ['E5'],
         io: ['mute:c:false:dsp.radio.rxOff{"name":"C"}', 'tx:c:false:dsp.radio.txOff{"name":"C"}', 'tx-solo:c:false:dsp.radio.txSoloHint', 'solo:c:false:dsp.radio.soloHint'],
         words: ['RX', 'TX'], vol: '100', volFor: 'c', volLabel: 'dsp.rs.volume{"name":"C"}',
       },
@@ -1362,7 +1362,7 @@ describe('the radio console', () => {
     expect([...box.querySelectorAll('.rd-group__h .rd-io')].map((b) => b.textContent)).toEqual(['', '', '', '']);
     expect(groups).toEqual([
       { key: 'lcso', name: 'lcso', sum: 'dsp.rs.summary{"channels":2,"people":3}', rx: 'lcso:true', tx: 'lcso:false', tiles: ['a', 'b'] },
-      { key: 'lcfr', name: 'lcfr', sum: 'dsp.rs.summary{"channels":1,"people":1}', rx: 'lcfr:true', tx: 'lcfr:true', tiles: ['c'] },
+      { key: 'fire', name: 'fire', sum: 'dsp.rs.summary{"channels":1,"people":1}', rx: 'fire:true', tx: 'fire:true', tiles: ['c'] },
     ]);
     d.click('mute', 'b');
     d.sheet.paint(box);
@@ -1370,15 +1370,15 @@ describe('the radio console', () => {
   });
 
   it('a faction without a name is headed by its key', async () => {
-    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { factionName: '', frequency: '' }), grant('b', 'lcfr', { frequency: '' })] } }) });
+    const d = desk({ tokens: () => ({ ok: true, status: 200, data: { channels: [grant('a', 'lcso', { factionName: '', frequency: '' }), grant('b', 'fire', { frequency: '' })] } }) });
     void d.radio.connect();
     await settle();
     d.click('sort', '', 'faction');
     const box = document.createElement('div');
     d.sheet.toggle();
     d.sheet.paint(box);
-    expect([...box.querySelectorAll('.rd-group__h .dsp-tint')].map((n) => n.textContent)).toEqual(['lcfr', 'lcso']);
-    expect([...box.querySelectorAll('.rd-tile__n')].map((n) => [...n.childNodes].map((c) => `${c.nodeName}:${c.textContent}`))).toEqual([['B:B', 'SMALL:lcfr'], ['B:A']]);
+    expect([...box.querySelectorAll('.rd-group__h .dsp-tint')].map((n) => n.textContent)).toEqual(['fire', 'lcso']);
+    expect([...box.querySelectorAll('.rd-tile__n')].map((n) => [...n.childNodes].map((c) => `${c.nodeName}:${c.textContent}`))).toEqual([['B:B', 'SMALL:fire'], ['B:A']]);
   });
 
   it('a dispatcher is known by a desk identity or by the dispatch faction alone', async () => {
@@ -1435,7 +1435,7 @@ describe('moving units between channels', () => {
     await settle(20_001);
     d.c.rooms[0].remoteParticipants.set('u-1', person('u-1', 'dana hale', { callsign: '1A-11', faction: 'lcso' }));
     d.c.rooms[0].remoteParticipants.set('ch-9:dsp', person('ch-9:dsp', 'mara', { callsign: 'D-9', faction: 'dispatch' }));
-    d.c.rooms[2].remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'lcfr' }));
+    d.c.rooms[2].remoteParticipants.set('u-5', person('u-5', 'ivy', { badge: 'E5', faction: 'fire' }));
     document.body.innerHTML = '<div data-dispatch-root><div class="dsp-grid"><div data-sheet></div></div></div><p id="outside">elsewhere</p>';
     const root = document.querySelector<HTMLElement>('[data-dispatch-root]')!;
     d.sheet.toggle();

@@ -134,7 +134,7 @@ describe('the board store', () => {
   it('folds five rosters of an unknown service within 300 ms into one board read 300 ms after the last', async () => {
     const t = await loaded();
     for (let i = 0; i < 5; i++) {
-      t.emit('duty:roster', { serverId: 'srv-1', factionKey: 'lcfr', roster: [] });
+      t.emit('duty:roster', { serverId: 'srv-1', factionKey: 'fire', roster: [] });
       vi.advanceTimersByTime(60);
     }
     expect(t.pending).toHaveLength(0);
@@ -262,10 +262,10 @@ describe('the board store', () => {
 
   it('lists each service under its name, else the board\'s name for it, else its key, and a patrol member never again alone', async () => {
     const t = await loaded({
-      factionNames: { lcfr: 'Fire' },
+      factionNames: { fire: 'Fire' },
       services: [
         { key: 'lcso', name: 'Sheriff', roster: [{ characterId: 'u1', online: true }, { characterId: 'u2', online: true }], patrols: [{ id: 'p1', members: [{ characterId: 'u1' }] }] },
-        { key: 'lcfr', roster: [] }, { key: 'sadot', roster: [] },
+        { key: 'fire', roster: [] }, { key: 'sadot', roster: [] },
       ],
     });
     expect(t.s.units().map((g) => [g.name, g.solo.map((r) => r.characterId), g.count])).toEqual([['Sheriff', ['u2'], 2], ['Fire', [], 0], ['sadot', [], 0]]);

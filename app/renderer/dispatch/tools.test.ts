@@ -459,14 +459,14 @@ describe('desk timers', () => {
 describe('service logs', () => {
   const rows = [
     { id: '1', factionKey: 'lcso', actor: { label: 'Dana' }, summary: 'Checked AB', action: 'ID_CHECK', actionLabel: 'Id check' },
-    { id: '2', factionKey: 'lcfr', actor: { label: 'Ivy' }, summary: 'Calls 1 and 2', action: 'call_merged', actionLabel: 'merged' },
-    { id: '3', factionKey: 'lcfr', actor: { label: 'Ivy' }, summary: '<b>x</b>', action: 'weird', actionLabel: 'Weird thing' },
+    { id: '2', factionKey: 'fire', actor: { label: 'Ivy' }, summary: 'Calls 1 and 2', action: 'call_merged', actionLabel: 'merged' },
+    { id: '3', factionKey: 'fire', actor: { label: 'Ivy' }, summary: '<b>x</b>', action: 'weird', actionLabel: 'Weird thing' },
   ];
 
   it.each([
     [{ service: '', kind: '', search: 'calls merged' }, ['2']],
     [{ service: '', kind: '', search: 'call_merged' }, []],
-    [{ service: 'lcfr', kind: '', search: '' }, ['2', '3']],
+    [{ service: 'fire', kind: '', search: '' }, ['2', '3']],
     [{ service: '', kind: 'id_check', search: '' }, ['1']],
     [{ service: '', kind: '', search: '  WEIRD ' }, ['3']],
   ])('the filter %j keeps %j', (f, ids) => {
@@ -529,12 +529,12 @@ describe('service logs', () => {
     const buttons = (sel: string) => [...box.querySelectorAll(sel)].map((b) => [b.getAttribute('data-key'), b.textContent, b.classList.contains('is-on')]);
     board.logs = [{ ...rows[0], createdAt: new Date(2026, 0, 4, 9, 5).getTime() }, rows[1]];
     paint();
-    expect(buttons('[data-dsp-logf="service"]')).toEqual([['', t('dsp.log.all'), true], ['lcso', 'Sheriff', false], ['lcfr', 'Fire', false]]);
+    expect(buttons('[data-dsp-logf="service"]')).toEqual([['', t('dsp.log.all'), true], ['lcso', 'Sheriff', false], ['fire', 'Fire', false]]);
     expect([...box.querySelectorAll('[data-dsp-logf="service"]')].map((b) => b.getAttribute('title'))).toEqual([t('dsp.log.all'), 'Sheriff', 'Fire']);
     expect(buttons('[data-dsp-logf="kind"]')).toEqual([['', t('dsp.log.allKinds'), true], ['id_check', t('dsp.log.id_check'), false], ['call_merged', 'Calls merged', false]]);
     expect(box.querySelector('[data-dsp-panel="logs"]')?.textContent).toBe(t('dsp.log.add'));
     expect([...box.querySelectorAll('.dsp-logs__row')].map((r) => [r.querySelector('small')?.textContent, r.querySelector('time')?.textContent])).toEqual([[t('dsp.log.id_check'), '09:05'], ['Calls merged', expect.any(String)]]);
-    press(box.querySelector('[data-key="lcfr"]'));
+    press(box.querySelector('[data-key="fire"]'));
     press(box.querySelector('[data-dsp-logf="kind"][data-key="call_merged"]'));
     const search = document.createElement('input');
     search.id = 'dsp-log-search';
@@ -576,7 +576,7 @@ describe('service logs', () => {
     logs.open();
     paint();
     const options = (id: string) => [...box.querySelectorAll(`#${id} option`)].map((o) => [(o as HTMLOptionElement).value, o.textContent, (o as HTMLOptionElement).selected]);
-    expect(options('dsp-log-service')).toEqual([['lcso', 'Sheriff', true], ['lcfr', 'Fire', false]]);
+    expect(options('dsp-log-service')).toEqual([['lcso', 'Sheriff', true], ['fire', 'Fire', false]]);
     expect(options('dsp-log-kind').map((o) => o[1])).toEqual(['id_check', 'traffic_stop', 'report', 'note', 'custom'].map((k) => t(`dsp.log.${k}`)));
     expect(options('dsp-log-kind').map((o) => o[2])).toEqual([true, false, false, false, false]);
     expect([...box.querySelectorAll('.m-field__cap')].map((c) => c.textContent)).toEqual(['dsp.inc.service', 'dsp.log.kind', 'dsp.log.subject', 'dsp.log.unit', 'dsp.log.note'].map((k) => t(k)));
@@ -589,7 +589,7 @@ describe('service logs', () => {
     expect([dialog.matches('.dsp-cd__bg'), dialog.querySelector('[role="dialog"]')?.getAttribute('aria-labelledby')]).toEqual([true, 'dsp-logf-t']);
     const strays = () => [...box.querySelector('.dsp-cd__body')!.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).length;
     expect(strays()).toBe(0);
-    expect([change('dsp-log-service', 'lcfr'), change('dsp-log-kind', 'custom'), change('dsp-other', 'note'), logs.form().kind]).toEqual([true, true, false, 'custom']);
+    expect([change('dsp-log-service', 'fire'), change('dsp-log-kind', 'custom'), change('dsp-other', 'note'), logs.form().kind]).toEqual([true, true, false, 'custom']);
     paint();
     expect([box.querySelector<HTMLInputElement>('#dsp-log-custom')?.value, box.querySelector('#dsp-log-custom')?.closest('label')?.querySelector('.m-field__cap')?.textContent]).toEqual(['', t('dsp.log.customLabel')]);
     Object.assign(logs.form(), { custom: 'Tow', subject: 'LS 1', unit: 'E-1', note: 'lane' });
@@ -625,17 +625,17 @@ describe('service logs', () => {
       return logs.handleClick({ target: b } as unknown as Event);
     };
     expect([field('select', 'dsp-log-kind', 'bogus'), logs.form().kind]).toEqual([true, 'id_check']);
-    expect([field('select', 'dsp-log-kind', 'custom'), field('select', 'dsp-log-service', 'lcfr'), field('input', 'dsp-log-custom', 'Tow'), field('input', 'dsp-log-subject', 'LS 4821'),
+    expect([field('select', 'dsp-log-kind', 'custom'), field('select', 'dsp-log-service', 'fire'), field('input', 'dsp-log-custom', 'Tow'), field('input', 'dsp-log-subject', 'LS 4821'),
       field('input', 'dsp-log-unit', ' E-1 '), field('input', 'dsp-log-note', 'blocking lane'), field('input', 'dsp-log-search', 'x'.repeat(200)), field('input', 'dsp-other', 'y')]).toEqual([true, true, true, true, true, true, true, false]);
     expect(logs.filter().search.length).toBeLessThan(200);
-    expect([click({ 'data-dsp-logf': 'service', 'data-key': 'lcfr' }), click({ 'data-dsp-logf': 'kind', 'data-key': 'note' }), logs.filter()]).toMatchObject([true, true, { service: 'lcfr', kind: 'note' }]);
+    expect([click({ 'data-dsp-logf': 'service', 'data-key': 'fire' }), click({ 'data-dsp-logf': 'kind', 'data-key': 'note' }), logs.filter()]).toMatchObject([true, true, { service: 'fire', kind: 'note' }]);
     let release!: () => void;
     answer = () => new Promise((r) => { release = () => r({ ok: false, data: { error: 'The service is busy.' } }); });
     expect(click({ 'data-dsp-log': 'save' })).toBe(true);
     click({ 'data-dsp-log': 'save' });
     release();
     for (let i = 0; i < 3; i++) await Promise.resolve();
-    expect(sent).toEqual([{ character: 'ch-1', factionKey: 'lcfr', kind: 'note', subject: 'Tow - LS 4821', unit: 'E-1', note: 'blocking lane' }]);
+    expect(sent).toEqual([{ character: 'ch-1', factionKey: 'fire', kind: 'note', subject: 'Tow - LS 4821', unit: 'E-1', note: 'blocking lane' }]);
     expect([logs.isOpen(), logs.html()]).toEqual([true, expect.stringContaining('The service is busy.')]);
     expect([click({ 'data-dsp-log': 'close' }), logs.isOpen(), click({ 'data-dsp-log': 'other' })]).toEqual([true, false, false]);
   });

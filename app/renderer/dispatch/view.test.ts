@@ -139,7 +139,7 @@ describe('units and dispatchers lists', () => {
       { id: 'p1', callsign: 'ADAM-1', capacity: 3, members: [{ characterId: 'a1' }, { characterId: 'gone1' }, { characterId: 'gone2' }] },
       { id: 'p2', callsign: 'ADAM-2', capacity: 2, members: [{ characterId: 'gone3' }] },
     ] },
-    { key: 'lcfr', name: 'Fire', roster: roster(['f1', 'available']), patrols: [] },
+    { key: 'fire', name: 'Fire', roster: roster(['f1', 'available']), patrols: [] },
   ];
   const base = {
     me: { status: 'active' }, services, unitStatuses: [['available', 'Available'], ['enroute', 'En route']],
@@ -148,7 +148,7 @@ describe('units and dispatchers lists', () => {
 
   it('shows ticked services and counts them, and every service again when the ticked ones leave', async () => {
     const d = await desk({ ...base, services: [...services, { key: 'ems', name: 'EMS', roster: roster(['e1', 'available']) }] });
-    const two = d.view.units(d.ui({ factions: new Set(['lcso', 'lcfr']) }));
+    const two = d.view.units(d.ui({ factions: new Set(['lcso', 'fire']) }));
     expect(two).toContain('<span class="dsp-head__n">4</span>');
     expect(count(two, /<section class="dsp-group">/g)).toBe(2);
     const d2 = await desk(base);
@@ -208,7 +208,7 @@ describe('what the painters tell the dispatcher', () => {
     const d = await desk({
       me: { status: 'active', statusLabel: 'On shift', onDutySince: NOW - 65_000 },
       calls: [call('w1'), call('w2'), staffed('s1'), call('gone', { closedAt: NOW - 1 })],
-      services: [{ key: 'lcso', roster: roster(2) }, { key: 'lcfr', roster: roster(3) }],
+      services: [{ key: 'lcso', roster: roster(2) }, { key: 'fire', roster: roster(3) }],
       dispatchers: [{ characterId: 'd1', board: true }, { characterId: 'd2', board: false }, { characterId: 'd3' }],
     });
     const stats = d.view.bar().match(/<div class="dsp-bar__stats">(.*?)<\/div>/)![1];
@@ -284,10 +284,10 @@ describe('what the painters tell the dispatcher', () => {
   it('pins each call by its kind, holds a staffed one still unless in pursuit, and pins the own 911 caller', async () => {
     const at = { x: 1, z: 2 };
     const d = await desk({
-      emergencyNumber: '112', factionNames: { lcso: 'Sheriff', lcfr: 'Fire' },
+      emergencyNumber: '112', factionNames: { lcso: 'Sheriff', fire: 'Fire' },
       calls: [
         call('p', { ...at, source: 'panic' }), call('r', { ...at, pursuit: true, units: [{ factionKey: 'lcso', crew: [{ characterId: 'a' }] }] }),
-        call('i', { ...at, source: 'unit' }), call('c', { ...at, units: [{ factionKey: 'lcso', crew: [{ characterId: 'b' }] }, { factionKey: 'lcfr', crew: [] }, { factionKey: 'lcso', crew: [] }] }),
+        call('i', { ...at, source: 'unit' }), call('c', { ...at, units: [{ factionKey: 'lcso', crew: [{ characterId: 'b' }] }, { factionKey: 'fire', crew: [] }, { factionKey: 'lcso', crew: [] }] }),
       ],
       voice: { ringing: [], active: [], mine: { id: 'v', status: 'active', x: 5, z: 0, callerName: 'jamie rowe', dispatcherCharacterId: 'me' } },
     });
@@ -303,21 +303,21 @@ describe('what the painters tell the dispatcher', () => {
 
   it('lists each service with units on the map once under the map, in the order the positions come', async () => {
     const d = await desk({
-      factionNames: { lcso: 'Sheriff', lcfr: 'Fire' },
-      positions: [{ characterId: 'a', factionKey: 'lcfr' }, { characterId: 'b', factionKey: 'lcso' }, { characterId: 'c', factionKey: 'lcfr' }, { characterId: 'd', factionKey: '' }, { characterId: 'e', factionKey: 'sadot' }],
+      factionNames: { lcso: 'Sheriff', fire: 'Fire' },
+      positions: [{ characterId: 'a', factionKey: 'fire' }, { characterId: 'b', factionKey: 'lcso' }, { characterId: 'c', factionKey: 'fire' }, { characterId: 'd', factionKey: '' }, { characterId: 'e', factionKey: 'sadot' }],
     });
-    expect(Array.from(d.view.legend().matchAll(/data-fk="(\w*)"[^>]*>([^<]*)</g), (m) => [m[1], m[2]])).toEqual([['lcfr', 'Fire'], ['lcso', 'Sheriff'], ['sadot', 'sadot']]);
+    expect(Array.from(d.view.legend().matchAll(/data-fk="(\w*)"[^>]*>([^<]*)</g), (m) => [m[1], m[2]])).toEqual([['fire', 'Fire'], ['lcso', 'Sheriff'], ['sadot', 'sadot']]);
     expect(d.view.legend()).toContain('911 call');
   });
 
   it.each([
-    ['its own service\'s list', 'lcfr', ['enroute', 'scene']],
+    ['its own service\'s list', 'fire', ['enroute', 'scene']],
     ['the desk\'s list for a service without one', 'lcso', ['active', 'busy']],
     ['the desk\'s list for a service whose own is no list', 'sadot', ['active', 'busy']],
   ])('offers a unit the statuses of %s, leaving out entries that are no pairs', async (_w, key, offered) => {
     const d = await desk({
       me: { status: 'active' }, unitStatuses: [['active', 'Available'], ['busy', 'Busy'], ['broken']],
-      unitStatusesBy: { lcfr: [['enroute', 'En route'], ['scene', 'On scene']], sadot: 'enroute' },
+      unitStatusesBy: { fire: [['enroute', 'En route'], ['scene', 'On scene']], sadot: 'enroute' },
       services: [{ key, roster: [{ characterId: 'u1', callsign: 'X-1', status: offered[0], online: true }] }],
     });
     expect(Array.from(d.view.units(d.ui()).matchAll(/<option value="(\w+)"/g), (m) => m[1])).toEqual(offered);
@@ -463,7 +463,7 @@ describe('what the lists, the notes and the map draw', () => {
   };
   const onDuty = {
     me: { status: 'active' }, unitStatuses: [['available', 'Available'], ['enroute', 'En route']],
-    services: [sheriff, { key: 'lcfr', name: 'Fire', roster: [] }],
+    services: [sheriff, { key: 'fire', name: 'Fire', roster: [] }],
     calls: [call('c1', { title: 'Fight', units: [{ factionKey: 'lcso', crew: [{ characterId: 'a2' }] }] })],
   };
   /** A unit's status list: "available" selected, or with `first`, a status outside the list first, selected and disabled. */
@@ -489,7 +489,7 @@ describe('what the lists, the notes and the map draw', () => {
       '<div class="dsp-head__act">', '<button type="button" class="dsp-link" data-dsp-panel="patrols">', '<svg data-i="plus">', '</svg>', '<span>Patrol</span>', '</button>', '</div>', '</div>',
       '<div class="dsp-filter">',
       '<button type="button" class="dsp-filter__b" aria-pressed="false" data-dsp-act="unit-filter" data-key="lcso">', '<span class="dsp-tint" data-fk="lcso" data-ft="lcso">Sheriff</span>', '<span class="dsp-filter__n">6</span>', '</button>',
-      '<button type="button" class="dsp-filter__b" aria-pressed="false" data-dsp-act="unit-filter" data-key="lcfr">', '<span class="dsp-tint" data-fk="lcfr" data-ft="lcfr">Fire</span>', '<span class="dsp-filter__n">0</span>', '</button>',
+      '<button type="button" class="dsp-filter__b" aria-pressed="false" data-dsp-act="unit-filter" data-key="fire">', '<span class="dsp-tint" data-fk="fire" data-ft="fire">Fire</span>', '<span class="dsp-filter__n">0</span>', '</button>',
       '</div>',
       '<p class="dsp-hint">Drag a unit or a patrol onto a call.</p>',
       '<div class="dsp-units__list" data-dsp-list>',
@@ -507,7 +507,7 @@ describe('what the lists, the notes and the map draw', () => {
       '<li class="dsp-solo" data-dsp-key="u:s2" data-dsp-sig="lunch" data-dsp-drag-unit="s2" data-fk="lcso" data-ft="lcso" data-label="ray cole" draggable="true">',
       ...unit('s2', false, '', 'lunch', '55', 'Ray Cole', statuses('s2', '55', 'lunch')), '</li>',
       '</ul>', '</section>',
-      '<section class="dsp-group">', '<div class="dsp-group__head">', '<b class="dsp-tint" data-fk="lcfr" data-ft="lcfr">Fire</b>', '<span class="dsp-group__n">0</span>', '</div>',
+      '<section class="dsp-group">', '<div class="dsp-group__head">', '<b class="dsp-tint" data-fk="fire" data-ft="fire">Fire</b>', '<span class="dsp-group__n">0</span>', '</div>',
       '<p class="m-quiet">Nobody on duty.</p>', '</section>',
       '</div>',
       '<div class="dsp-zones" data-dsp-zones>',
@@ -540,10 +540,10 @@ describe('what the lists, the notes and the map draw', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<BoardUi>, { patrolButton: boolean; hint: boolean; zones: boolean; filter: string[]; groups: string[] }]>([
-    ['on shift with units', onDuty, {}, { patrolButton: true, hint: true, zones: true, filter: ['lcso:false', 'lcfr:false'], groups: ['Sheriff', 'Fire'] }],
-    ['with one service ticked', onDuty, { factions: new Set(['lcfr']) }, { patrolButton: false, hint: false, zones: false, filter: ['lcso:false', 'lcfr:true'], groups: ['Fire'] }],
-    ['on shift with nobody on duty', { ...onDuty, services: [{ key: 'lcfr', name: 'Fire', roster: [] }, { key: 'ems', name: 'EMS' }] }, {}, { patrolButton: false, hint: false, zones: false, filter: ['lcfr:false', 'ems:false'], groups: ['Fire', 'EMS'] }],
-    ['off shift with units', { ...onDuty, me: { status: 'off' } }, {}, { patrolButton: false, hint: false, zones: false, filter: ['lcso:false', 'lcfr:false'], groups: ['Sheriff', 'Fire'] }],
+    ['on shift with units', onDuty, {}, { patrolButton: true, hint: true, zones: true, filter: ['lcso:false', 'fire:false'], groups: ['Sheriff', 'Fire'] }],
+    ['with one service ticked', onDuty, { factions: new Set(['fire']) }, { patrolButton: false, hint: false, zones: false, filter: ['lcso:false', 'fire:true'], groups: ['Fire'] }],
+    ['on shift with nobody on duty', { ...onDuty, services: [{ key: 'fire', name: 'Fire', roster: [] }, { key: 'ems', name: 'EMS' }] }, {}, { patrolButton: false, hint: false, zones: false, filter: ['fire:false', 'ems:false'], groups: ['Fire', 'EMS'] }],
+    ['off shift with units', { ...onDuty, me: { status: 'off' } }, {}, { patrolButton: false, hint: false, zones: false, filter: ['lcso:false', 'fire:false'], groups: ['Sheriff', 'Fire'] }],
     ['with one service only', { ...onDuty, services: [sheriff] }, {}, { patrolButton: true, hint: true, zones: true, filter: [], groups: ['Sheriff'] }],
   ])('offers patrols, the hint, the drop zones and the service filter %s', async (_w, data, extra, want) => {
     const d = await desk(data);
@@ -612,11 +612,11 @@ describe('what the lists, the notes and the map draw', () => {
   });
 
   it('draws the map legend, the middle column\'s tabs and a queue head without the call table whole', async () => {
-    const d = await desk({ emergencyNumber: '112', factionNames: { lcso: 'Sheriff' }, positions: [{ characterId: 'a', factionKey: 'lcso' }, { characterId: 'b', factionKey: 'lcfr' }] });
+    const d = await desk({ emergencyNumber: '112', factionNames: { lcso: 'Sheriff' }, positions: [{ characterId: 'a', factionKey: 'lcso' }, { characterId: 'b', factionKey: 'fire' }] });
     const sw = (k: string, label: string) => [`<span class="dsp-legend__k">`, `<i class="dsp-legend__sw dsp-legend__sw--${k}" aria-hidden="true">`, `</i>${label}</span>`];
     expect(lines(d.view.legend())).toEqual([
       '<div class="dsp-legend">', ...sw('call', '112 call'), ...sw('incident', 'Incident'), ...sw('panic', 'RATUNEK'),
-      '<span class="dsp-tint dsp-legend__k" data-fk="lcso" data-ft="lcso">Sheriff</span>', '<span class="dsp-tint dsp-legend__k" data-fk="lcfr" data-ft="lcfr">lcfr</span>', '</div>',
+      '<span class="dsp-tint dsp-legend__k" data-fk="lcso" data-ft="lcso">Sheriff</span>', '<span class="dsp-tint dsp-legend__k" data-fk="fire" data-ft="fire">fire</span>', '</div>',
     ]);
     const tab = (k: string, label: string, on: boolean) => `<button type="button" role="tab" class="dsp-seg__b${on ? ' is-on' : ''}" aria-selected="${on}" data-dsp-side="${k}">${label}</button>`;
     expect(lines(d.view.sideTabs(d.ui({ side: 'dispatchers' })))).toEqual([

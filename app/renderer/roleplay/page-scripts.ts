@@ -93,29 +93,3 @@ export const RP_PANEL_SCRIPTS = [
   'phone/shell/keyboard.js',
   'roleplay/rp-panel.js',
 ] as const;
-
-// The shift card over the game (work-overlay.html).
-export const WORK_OVERLAY_SCRIPTS = [
-  'shared/ticker.js',
-  'shared/overlay-fit.js',
-  'shared/i18n.js',
-  'shared/i18n-work.js',
-  'work/trip.js',
-  'work/card.js',
-] as const;
-
-// The work offer pill over the game (work-offer.html).
-export const WORK_OFFER_SCRIPTS = [
-  'shared/overlay-fit.js',
-  'shared/i18n.js',
-  'shared/i18n-work.js',
-  'work/offer.js',
-] as const;
-
-// The Fish Shack card over the game (fish-card.html).
-export const FISH_CARD_SCRIPTS = [
-  'shared/overlay-fit.js',
-  'shared/i18n.js',
-  'shared/i18n-work.js',
-  'work/fish.js',
-] as const;

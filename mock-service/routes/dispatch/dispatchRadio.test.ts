@@ -16,7 +16,7 @@ describe('the dispatcher radio', () => {
     await onShift();
     const r = await tokens();
     const list = (r.data as { channels: Array<Record<string, unknown>> }).channels;
-    expect(list.map((c) => [c.id, c.factionKey])).toEqual([['ch-main', 'lcso'], ['ch-tac', 'lcso'], ['ch-fire', 'lcfr'], ['ch-interop', '']]);
+    expect(list.map((c) => [c.id, c.factionKey])).toEqual([['ch-main', 'lcso'], ['ch-tac', 'lcso'], ['ch-fire', 'fire'], ['ch-interop', '']]);
     expect(list[0]).toMatchObject({ url: t.svc.voice!.url, sound: { mode: 'p25' }, frequency: '155.370' });
     // The desk joins the same room as the channel's units, as a dispatcher.
     expect(t.svc.ctx.voice.check(String(list[0].token))).toMatchObject({ ok: true, claims: { room: 'radio:srv-1:lcso:ch-main', identity: 'ch-2:dsp' } });

@@ -52,7 +52,7 @@ describe('a channel\'s voice room', () => {
     ['a city police unit on the sheriff\'s channel shared with it', 'u-1002', 'police', 'ch-21', 'ch-main', 'srv-1', [200, 'radio:srv-1:lcso:ch-main']],
     ['a sheriff\'s unit on the channel shared without a faction', 'u-1001', 'lcso', 'ch-1', 'ch-interop', 'srv-1', [200, 'radio:srv-1::ch-interop']],
     ['a city police unit on that channel', 'u-1002', 'police', 'ch-21', 'ch-interop', 'srv-1', [200, 'radio:srv-1::ch-interop']],
-    ['a sheriff\'s unit on the fire service\'s channel its list holds', 'u-1001', 'lcso', 'ch-1', 'ch-fire', 'srv-1', [200, 'radio:srv-1:lcfr:ch-fire']],
+    ['a sheriff\'s unit on the fire service\'s channel its list holds', 'u-1001', 'lcso', 'ch-1', 'ch-fire', 'srv-1', [200, 'radio:srv-1:fire:ch-fire']],
     ['a city police unit asking as the sheriff\'s office', 'u-1002', 'lcso', 'ch-21', 'ch-main', 'srv-1', [403, 'not_member']],
     ['a sheriff\'s unit asking as the city police', 'u-1001', 'police', 'ch-1', 'ch-interop', 'srv-1', [403, 'not_member']],
     ['a character of another server, with its own server active', 'u-1002', 'lcso', 'ch-91', 'ch-main', 'srv-9', [404, 'unknown_faction']],
@@ -79,7 +79,7 @@ describe('a channel\'s voice room', () => {
     await desk('POST', '/api/dispatch/duty', { character: 'ch-21', status: 'active' });
     const r = await desk('POST', '/api/dispatch/radio/tokens', { character: 'ch-21' });
     const fromDesk = Object.fromEntries((r.data.channels as Array<{ id: string; token: string }>).map((ch) => [ch.id, roomOf(ch.token)]));
-    expect(fromDesk).toEqual({ 'ch-main': 'radio:srv-1:lcso:ch-main', 'ch-tac': 'radio:srv-1:lcso:ch-tac', 'ch-fire': 'radio:srv-1:lcfr:ch-fire', 'ch-interop': 'radio:srv-1::ch-interop' });
+    expect(fromDesk).toEqual({ 'ch-main': 'radio:srv-1:lcso:ch-main', 'ch-tac': 'radio:srv-1:lcso:ch-tac', 'ch-fire': 'radio:srv-1:fire:ch-fire', 'ch-interop': 'radio:srv-1::ch-interop' });
     const owners = new Map<string, Set<string>>();
     const own = (id: string, key: unknown) => owners.set(id, (owners.get(id) ?? new Set()).add(String(key ?? '')));
     for (const board of t.svc.control.getState(['dispatchRadio']) as Array<{ channels: Array<{ id: string; factionKey: string }> }>) for (const ch of board.channels) own(ch.id, ch.factionKey);

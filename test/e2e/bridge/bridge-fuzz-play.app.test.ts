@@ -113,7 +113,7 @@ describe('the underworld\'s and the jobs\' channels in play', () => {
     const characterId = decodeURIComponent(String(jobsRead?.path ?? '').split('?')[0]!.split('/').pop() ?? '');
     const offerId = `wp_${'7'.repeat(8)}-0000-0000-0000-${'0'.repeat(12)}`;
     e2e.svc.control.emit('work:update', { kind: 'proposal', id: offerId, serverId: 'srv-1', characterId, jobKey: 'mail', name: 'Mail carrier', hud: 'mail', expiresAt: far() }, { room: 'user:u-1001' });
-    const offerShown = () => e2e.shell.getAllWindows().some((w) => !w.isDestroyed() && w.isVisible() && w.webContents.getURL().includes('roleplay/work-offer.html'));
+    const offerShown = () => e2e.shell.getAllWindows().some((w) => !w.isDestroyed() && w.isVisible() && w.webContents.getURL().includes('work/work-offer.html'));
     await e2e.until('the far offer over the game', offerShown, Boolean, 30_000);
     // And a buyer whose patience lasts weeks.
     const buyer = { id: 'cof_0123456789ab', name: 'Rico', robloxId: '42', bags: 2, price: 200, perBag: 100, expiresAt: far(), asks: [] };

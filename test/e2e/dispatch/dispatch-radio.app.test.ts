@@ -201,7 +201,7 @@ describe('the desk radio', () => {
 
     await tap(page, `${sheet} [data-rd-act="sort"][data-value="faction"]`);
     await page.locator(`${sheet} .rd-group`).first().waitFor();
-    expect(await page.locator(`${sheet} .rd-group`).evaluateAll((els) => els.map((e) => e.getAttribute('data-rd-group')))).toEqual(['lcso', 'lcfr', '']);
+    expect(await page.locator(`${sheet} .rd-group`).evaluateAll((els) => els.map((e) => e.getAttribute('data-rd-group')))).toEqual(['lcso', 'fire', '']);
     const grid = page.locator(`${sheet} [data-rd-grid]`);
     const scrolled = await grid.evaluate((el) => { el.scrollTop = 120; return el.scrollTop; });
     expect(scrolled).toBeGreaterThan(0);

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { EVENTS_PATH } from '../../../mock-service/eventsPage';
 import { sharedBrowser } from '../../support/browser/browser';
-import { frameStandIn } from '../../../app/reading/frameStandIn';
+import { frameStandIn } from '../../../app/local-game/frame';
 import { createAlpr, createFishReader, toastMatches } from '../../../app/reading/index';
 import { createStore } from '../../../app/core/store';
 import { createRadioAutoSkin } from '../../../app/radio/autoSkin';
@@ -111,7 +111,7 @@ describe('the page of events', () => {
 
   it('draws a car\u2019s plate the plate reader reads at the cursor, into the card of the plate the service holds', async () => {
     // The display of `xvfb-run -a npm start`: the cursor stands at the picture's centre, as the stand-in puts it.
-    const stand = frameStandIn(dir, () => ({ x: 0, y: 0, width: 1280, height: 1024 }));
+    const stand = frameStandIn(frame(), () => ({ x: 0, y: 0, width: 1280, height: 1024 }));
     const cookie = svc.control.createSession('u-1001').cookie;
     const call = serviceCaller(() => svc, () => cookie);
     // The access check is the service's, whatever the duty board says: only the picture and the reading are tried here.
@@ -149,7 +149,7 @@ describe('the page of events', () => {
 
   it('draws the Fish Shack dialog and money notice the sale reader takes, whatever the display\'s size', async () => {
     // The display of `xvfb-run -a npm start`; the picture is the game window at its own size.
-    const stand = frameStandIn(dir, () => ({ x: 0, y: 0, width: 1280, height: 1024 }));
+    const stand = frameStandIn(frame(), () => ({ x: 0, y: 0, width: 1280, height: 1024 }));
     const reader = createFishReader({ native: stand.native, platform: { eyeCapture: stand.capture }, ocrRoot: ROOT, log: null });
     const show = async (scene: string) => {
       await page.selectOption('#scene', scene);
@@ -176,7 +176,7 @@ describe('the page of events', () => {
     // The switch as a run from source with the local game builds it: on the picture that stands for the game.
     const local = {
       mode: 'source', channel: { dev: true }, env: { QUORVEL_LOCAL_GAME: '1' },
-      shell: { app: { getPath: () => dir }, screen: { getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1280, height: 1024 } }) } },
+      shell: { app: { getPath: () => dir }, capabilities: { windowBounds: false }, screen: { getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1280, height: 1024 } }) } },
       platform: { native: null, eyeCaptureAllowed: () => false }, gameArea: null,
     };
     let changes = 0;

@@ -48,7 +48,7 @@ describe.skipIf(!xvfbPath)('the Fish Shack sale off the page of events\' picture
     await hud.click('#hud-logo');
     await hud.locator('#hud-menu [data-view="fish"]').click();
     const card = (await w.until('the Fish Shack card', async () => {
-      const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && x.isVisible() && w.shell.test.page(x)?.url().includes('/roleplay/fish-card.html'));
+      const win = w.shell.getAllWindows().find((x) => !x.isDestroyed() && x.isVisible() && w.shell.test.page(x)?.url().includes('/work/fish-card.html'));
       const p = win ? w.shell.test.page(win) : null;
       return p && !(await cardOf(p)).ended ? p : null;
     }, Boolean, 20_000))!;

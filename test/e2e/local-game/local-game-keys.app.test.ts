@@ -113,7 +113,7 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
       const start = phone.locator('.wc-job[data-open="mail"] [data-act="start"]');
       await start.waitFor({ timeout: 20_000 });
       await start.click();
-      const shift = (await w.until('the shift card over the game', () => card('/roleplay/work-overlay.html'), Boolean, 30_000))!;
+      const shift = (await w.until('the shift card over the game', () => card('/work/work-overlay.html'), Boolean, 30_000))!;
       await w.page().evaluate(() => window.quorvel!.togglePhone());
       await w.until('the phone put away', () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible), (v) => v !== 'true', 20_000);
 
@@ -128,7 +128,7 @@ describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
       expect(overlap(card('/roleplay/rp-hud.html')!.win.getBounds(), shift.win.getBounds())).toBe(false);
       await hud.locator('#hud-menu [data-view="fish"]').click();
       const fish = (await w.until('the Fish Shack card', async () => {
-        const c = card('/roleplay/fish-card.html');
+        const c = card('/work/fish-card.html');
         return c && (await c.page.evaluate(() => document.querySelectorAll('#list li').length)) > 0 ? c : null;
       }, Boolean, 20_000))!;
       // The pick closed the HUD's menu; its box is known once its window is cut to what it draws again.

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWindowsPlatform } from '../../../app/platform/index';
 import { openFixture, pageOf, testShell } from '../../../app/shell/chromium/testHarness';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
-import { createLocalKeys } from '../../../app/windows/localKeys';
+import { createLocalKeys } from '../../../app/local-game/keys';
 import { startScreen, xvfbPath, type VirtualScreen } from '../../support/machine/screen';
 import { until } from '../../support/run/wait';
 import { WALK_ARTIFACTS } from '../../walk/walk-steps';

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openKitPage, type KitPage } from '../../support/browser/kitPage';
 
-const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/roleplay');
+const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts/fish-card');
 type Rec = Record<string, unknown>;
 
 interface Harness extends KitPage { fits: Rec[]; lang: { value: string } }
@@ -17,7 +17,7 @@ async function open(): Promise<Harness> {
   const fits: Rec[] = [];
   const lang = { value: 'en' };
   const kit = await openKitPage({
-    pathname: '/roleplay/fish-card.html',
+    pathname: '/work/fish-card.html',
     keep: true,
     context: { viewport: { width: 300, height: 260 } },
     handlers: {

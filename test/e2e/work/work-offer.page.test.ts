@@ -59,7 +59,7 @@ async function open(): Promise<Harness> {
     inGame: () => true,
   });
   kit = await openKitPage({
-    pathname: '/roleplay/work-offer.html',
+    pathname: '/work/work-offer.html',
     keep: true,
     context: { viewport: { width: 620, height: 260 } },
     handlers: {

@@ -20,7 +20,7 @@ async function open(): Promise<Harness> {
   const pictures: string[] = [];
   const lang = { value: 'en' };
   const kit = await openKitPage({
-    pathname: '/roleplay/work-overlay.html',
+    pathname: '/work/work-overlay.html',
     keep: true,
     clock: true,
     context: { viewport: { width: 640, height: 320 } },

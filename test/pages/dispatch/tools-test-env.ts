@@ -64,7 +64,7 @@ export async function loadTools() {
   } as unknown as Window['QVRecordHit'];
   const state = {
     ctx: () => ({ serverId: 'srv-1', characterId: 'ch-1' }),
-    data: () => ({ country: board.country, countryProfile: board.countryProfile, callServices: board.callServices ?? ['lcso', 'lcfr'], factionNames: board.factionNames ?? { lcso: 'Sheriff', lcfr: 'Fire' }, me: { status: board.onShift ? 'active' : 'off' } }),
+    data: () => ({ country: board.country, countryProfile: board.countryProfile, callServices: board.callServices ?? ['lcso', 'fire'], factionNames: board.factionNames ?? { lcso: 'Sheriff', fire: 'Fire' }, me: { status: board.onShift ? 'active' : 'off' } }),
     feature: (id: string) => board.features[id] !== false,
     onShift: () => board.onShift,
     logs: () => (board.logs === undefined ? [] : board.logs),

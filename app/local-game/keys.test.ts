@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { ShellWindow } from '../shell/types.js';
-import { createLocalKeys, keyNameOfCode } from './localKeys.js';
+import { createLocalKeys, keyNameOfCode } from './keys.js';
 
 const make = (focused?: () => ShellWindow | null) => {
   let t = 1000;

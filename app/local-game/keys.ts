@@ -15,7 +15,7 @@
 // the holder, as over the real game, where the raised window never gets it.
 import type { BeforeInput, InputEvent, ShellWindow } from '../shell/types.js';
 import type { KeyWatcher, KeyWatcherFactory, Platform, PttHook, PttHookOptions, PttHookStatus, PttModule } from '../platform/index.js';
-import { createStandInStack, LOCAL_GAME_PAGE } from './localGame.js';
+import { createStandInStack, LOCAL_GAME_PAGE } from './window.js';
 
 const CODE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   AltLeft: 'LeftAlt', AltRight: 'RightAlt', ControlLeft: 'LeftControl', ControlRight: 'RightControl',

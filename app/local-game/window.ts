@@ -6,21 +6,13 @@
 // transparent windows, so a window over the game is an opaque box, and it
 // must stand over the game, never over the main window.
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
-import { sameRect } from './gameArea.js';
-import { MAIN_HEIGHT, MAIN_WIDTH } from './mainWindow.js';
+import { MAIN_HEIGHT, MAIN_WIDTH, sameRect } from '../windows/index.js';
 
 export const LOCAL_GAME_PAGE = 'local-game/index.html';
 /** Narrower than this beside the main window, the game takes the whole work area. */
 export const LOCAL_GAME_MIN_WIDTH = 640;
 
 export interface LocalGameStage { main: Rect; game: Rect }
-
-export interface LocalGameContext {
-  mode: string;
-  channel: { dev: boolean };
-  env: Record<string, string | undefined>;
-  shell: Pick<Shell, 'capabilities'> & { screen: Pick<Shell['screen'], 'getPrimaryDisplay'> };
-}
 
 /** The main window at the left of the work area, vertically centred, and the game filling the rest. */
 export function localGameLayout(work: Rect, main: { width: number; height: number } = { width: MAIN_WIDTH, height: MAIN_HEIGHT }): LocalGameStage {
@@ -32,13 +24,6 @@ export function localGameLayout(work: Rect, main: { width: number; height: numbe
     ? { x: work.x + width, y: work.y, width: rest, height: work.height }
     : { ...work };
   return { main: mainRect, game };
-}
-
-/** The stage of the local game, or null in every run that has none (or whose windows take no bounds). */
-export function localGameStage(ctx: LocalGameContext): LocalGameStage | null {
-  if (ctx.mode !== 'source' || !ctx.channel.dev || ctx.env.QUORVEL_LOCAL_GAME !== '1') return null;
-  if (ctx.env.QUORVEL_GAME_WINDOW === '0' || !ctx.shell.capabilities.windowBounds) return null;
-  return localGameLayout(ctx.shell.screen.getPrimaryDisplay().workArea);
 }
 
 export interface LocalGameWindowOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory';
-import { LOCAL_GAME_PAGE, followDisplay, localGameLayout, localGameStage, openLocalGameWindow, type LocalGameContext } from './localGame';
+import { LOCAL_GAME_PAGE, followDisplay, localGameLayout, openLocalGameWindow } from './window';
 
 describe('the local game\'s stage', () => {
   it.each([
@@ -15,22 +15,6 @@ describe('the local game\'s stage', () => {
     expect(got).toEqual(stage);
     // Beside each other, the two share no pixel.
     if (got.game.width !== work.width) expect(got.main.x + got.main.width).toBeLessThanOrEqual(got.game.x);
-  });
-
-  const ctx = (over: Partial<LocalGameContext> & { env?: Record<string, string> } = {}): LocalGameContext => ({
-    mode: 'source', channel: { dev: true }, env: { QUORVEL_LOCAL_GAME: '1' },
-    shell: { capabilities: { windowBounds: true } as LocalGameContext['shell']['capabilities'], screen: { getPrimaryDisplay: () => ({ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1, rotation: 0, internal: true }) } },
-    ...over,
-  });
-  it.each([
-    ['a run from source on the dev channel with the local game', ctx(), true],
-    ['an installed build', ctx({ mode: 'installed' }), false],
-    ['the production channel', ctx({ channel: { dev: false } }), false],
-    ['the join link handed to the system', ctx({ env: { QUORVEL_LOCAL_GAME: '0' } }), false],
-    ['the window turned off', ctx({ env: { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' } }), false],
-    ['headless, where bounds move nothing', ctx({ shell: { ...ctx().shell, capabilities: { windowBounds: false } as LocalGameContext['shell']['capabilities'] } }), false],
-  ])('%s: %s', (_name, c, on) => {
-    expect(localGameStage(c) !== null).toBe(on);
   });
 
   it('opens the stand-in\'s window on the game\'s rectangle with its page', async () => {

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FRAME_FILE, frameStandIn } from './frameStandIn';
+import { frameStandIn } from './frame';
+import { LOCAL_FRAME_FILE } from './run';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -30,9 +31,9 @@ describe('the picture that stands for the game', () => {
   it('is no game until the picture is there, then a window of the picture\'s own size sampled pixel for pixel in BGRA', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-frame-')); dirs.push(dir);
     // The display's corner; a display of another size than the picture squeezes nothing.
-    const s = frameStandIn(dir, () => ({ x: 100, y: 50, width: 1280, height: 1024 }));
+    const s = frameStandIn(path.join(dir, LOCAL_FRAME_FILE), () => ({ x: 100, y: 50, width: 1280, height: 1024 }));
     expect([s.present(), s.native.gameWindow!()]).toEqual([false, null]);
-    writeFileSync(path.join(dir, FRAME_FILE), halves(40, 20));
+    writeFileSync(path.join(dir, LOCAL_FRAME_FILE), halves(40, 20));
     expect(s.present()).toBe(true);
     const win = s.native.gameWindow!()!;
     expect(win).toMatchObject({ x: 100, y: 50, width: 40, height: 20 });
@@ -49,16 +50,16 @@ describe('the picture that stands for the game', () => {
 
   it('takes each new picture, of another size or only of other colours', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-frame-')); dirs.push(dir);
-    const s = frameStandIn(dir, () => ({ x: 0, y: 0 }));
+    const s = frameStandIn(path.join(dir, LOCAL_FRAME_FILE), () => ({ x: 0, y: 0 }));
     const first = () => [...(s.native.captureGameRegion!(s.native.gameWindow!()!.handle, 0, 0, 0.25, 0.25) as { pixels: Buffer }).pixels.subarray(0, 4)];
-    writeFileSync(path.join(dir, FRAME_FILE), halves(40, 20));
+    writeFileSync(path.join(dir, LOCAL_FRAME_FILE), halves(40, 20));
     expect(s.native.gameWindow!()).toMatchObject({ width: 40, height: 20 });
     expect(first()).toEqual([0, 0, 255, 255]);
     const swapped = halves(40, 20, true);
-    writeFileSync(path.join(dir, FRAME_FILE), swapped);
+    writeFileSync(path.join(dir, LOCAL_FRAME_FILE), swapped);
     expect(swapped.length).toBe(halves(40, 20).length);
     expect(first()).toEqual([255, 0, 0, 255]);
-    writeFileSync(path.join(dir, FRAME_FILE), halves(64, 36));
+    writeFileSync(path.join(dir, LOCAL_FRAME_FILE), halves(64, 36));
     expect(s.native.gameWindow!()).toMatchObject({ width: 64, height: 36 });
     const whole = s.native.captureGameRegion!(s.native.gameWindow!()!.handle, 0, 0, 1, 1) as { width: number; height: number };
     expect([whole.width, whole.height]).toEqual([64, 36]);
@@ -66,8 +67,8 @@ describe('the picture that stands for the game', () => {
 
   it('samples the rectangle asked for, repeating the edge pixels where the fractions reach past the picture', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-frame-')); dirs.push(dir);
-    writeFileSync(path.join(dir, FRAME_FILE), numbered(8, 6));
-    const s = frameStandIn(dir, () => ({ x: 0, y: 0 }));
+    writeFileSync(path.join(dir, LOCAL_FRAME_FILE), numbered(8, 6));
+    const s = frameStandIn(path.join(dir, LOCAL_FRAME_FILE), () => ({ x: 0, y: 0 }));
     const win = s.native.gameWindow!()!;
     const pic = await s.capture(null, win.handle, win, { x: 2, y: 3, width: 4, height: 2 });
     expect(origins(pic!)).toEqual([[[2, 3], [3, 3], [4, 3], [5, 3]], [[2, 4], [3, 4], [4, 4], [5, 4]]]);

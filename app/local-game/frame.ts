@@ -7,21 +7,18 @@
 // readers text no game window shows.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor } from '../platform/types.js';
 import type { Point, Rect } from '../shell/types.js';
 
-export const FRAME_FILE = 'game-frame.png';
 const HANDLE = 0x51a7;
 
 interface Frame { width: number; height: number; rgba: Buffer }
 
-/** The stand-in window has the picture's size, its corner at `origin` (the display's). */
-export function frameStandIn(folder: string, origin: () => Point) {
+/** The stand-in window is the picture at `file`, of its size, its corner at `origin` (the display's). */
+export function frameStandIn(file: string, origin: () => Point) {
   let loaded: { file: string; bytes: Buffer; frame: Frame } | null = null;
   const frame = (): Frame | null => {
-    const file = path.join(folder, FRAME_FILE);
     if (!existsSync(file)) return null;
     try {
       const { PNG } = createRequire(import.meta.url)('pngjs') as typeof import('pngjs');
