@@ -21,7 +21,7 @@ export interface ControllerGates {
   feedWarm(): boolean;
   /** The work runtime reads while in the game with the surface in front. */
   workRead(): boolean;
-  /** A shift's start check reads while in the game with the surface in front, or pressed in the main window (the docked phone). */
+  /** A shift's start check reads while in the game with the surface in front and the main window not holding the keyboard. */
   workStart(): boolean;
   /** The fishing runtime reads while in the game with the game client itself in front. */
   fishRead(): boolean;
@@ -43,8 +43,8 @@ export function controllerGates(ctx: GatesContext): ControllerGates {
     feedBlock: () => ctx.surface.feedBlock(),
     feedWarm: () => overlays() && inGame() && ctx.play.getActiveCharacterId() !== null,
     workRead: () => inGame() && ctx.surface.gameSurfaceFocused(),
-    // Start in the docked phone gives the main window the focus; the game stays running and visible beside it.
-    workStart: () => inGame() && (ctx.surface.gameSurfaceFocused() || mainFocused()),
+    // A press in the main window (the docked phone) puts the game behind it, whatever the watcher last reported.
+    workStart: () => inGame() && ctx.surface.gameSurfaceFocused() && !mainFocused(),
     fishRead: () => inGame() && ctx.surface.robloxGameFront(),
     gameFront: () => ctx.surface.robloxForeground(),
   };
