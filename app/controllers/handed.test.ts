@@ -51,13 +51,12 @@ describe('gates handed to the controllers', () => {
   }
 
   it.each([
-    ['the game in front', { inGame: true }, [true, true]],
-    ['Start pressed in the main window, the game running beside it', { inGame: true, front: 'quorvel', mainFocused: true }, [false, true]],
-    ['another program in front', { inGame: true, front: 'notepad' }, [false, false]],
-    ['the main window focused out of the game', { inGame: false, front: 'quorvel', mainFocused: true }, [false, false]],
-  ])('a shift reads and starts: %s', (_what, o, want) => {
-    const g = gates(o);
-    expect([g.workRead(), g.workStart()]).toEqual(want);
+    ['the game in front', { inGame: true }, true],
+    ['the main window in front, the game behind it', { inGame: true, front: 'quorvel', mainFocused: true }, false],
+    ['another program in front', { inGame: true, front: 'notepad' }, false],
+    ['the main window focused out of the game', { inGame: false, front: 'quorvel', mainFocused: true }, false],
+  ])('a shift reads: %s', (_what, o, want) => {
+    expect(gates(o).workRead()).toBe(want);
   });
 
   it('out of the game only the check panel\'s and moderator panel\'s gate holds', () => {

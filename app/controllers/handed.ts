@@ -4,7 +4,6 @@
 import * as path from 'node:path';
 import type { AppContext, FeatureContext } from '../feature.js';
 import type { Controllers } from './types.js';
-import { mainHoldsKeyboard } from '../windows/index.js';
 import { createRotatingLog } from '../phone/index.js';
 import { featureLog } from '../update/index.js';
 
@@ -21,8 +20,6 @@ export interface ControllerGates {
   feedWarm(): boolean;
   /** The work runtime reads while in the game with the surface in front. */
   workRead(): boolean;
-  /** A shift's start check reads while in the game with the surface in front, or pressed in the main window (the docked phone). */
-  workStart(): boolean;
   /** The fishing runtime reads while in the game with the game client itself in front. */
   fishRead(): boolean;
   /** The game in front as the watcher last reported it. */
@@ -35,7 +32,6 @@ export type GatesContext = FeatureContext<'windows' | 'play'>;
 export function controllerGates(ctx: GatesContext): ControllerGates {
   const inGame = () => ctx.play?.inGameState().inGame === true;
   const overlays = () => ctx.overlaysEnabled;
-  const mainFocused = () => mainHoldsKeyboard(ctx.main?.window());
   return {
     standard: () => ctx.surface.overlayGate(),
     surface: () => overlays() && ctx.surface.gameSurfaceFocused(),
@@ -43,8 +39,6 @@ export function controllerGates(ctx: GatesContext): ControllerGates {
     feedBlock: () => ctx.surface.feedBlock(),
     feedWarm: () => overlays() && inGame() && ctx.play.getActiveCharacterId() !== null,
     workRead: () => inGame() && ctx.surface.gameSurfaceFocused(),
-    // Start in the docked phone gives the main window the focus; the game stays running and visible beside it.
-    workStart: () => inGame() && (ctx.surface.gameSurfaceFocused() || mainFocused()),
     fishRead: () => inGame() && ctx.surface.robloxGameFront(),
     gameFront: () => ctx.surface.robloxForeground(),
   };

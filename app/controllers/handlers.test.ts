@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Controllers } from './index.js';
+import type { AppContext } from '../feature.js';
 import type { Recorded } from '../../test/doubles/recordingFake.js';
 import { fakes, linkedContext, runStep } from '../../test/doubles/controllerFakes.js';
 import { appFeatures } from '../main.js';
@@ -16,7 +17,7 @@ async function world() {
   const shell = createMemoryShell({ platform: 'win32' });
   await shell.app.whenReady();
   const make = () => shell.createWindow({ show: false });
-  const wins = { hud: make(), panel: make(), phone: make() };
+  const wins = { hud: make(), panel: make(), phone: make(), main: make() };
   const c = {
     workRuntime: fakeWorkRuntime(), fishRuntime: Object.assign(fakeFishRuntime(), { toggle: () => true }), crimeOverlay: fakeCrimeOverlay(),
     rp: Object.assign(fakes.rp(), { hudWindow: () => wins.hud, window: () => wins.panel }),
@@ -24,7 +25,7 @@ async function world() {
     radioOverlay: radioFakes.radioOverlay(), radioAutoSkin: radioFakes.radioAutoSkin(),
   } as unknown as Controllers;
   const logs: string[] = [];
-  const { ctx } = linkedContext(c, { shell, log: { info() {}, warn() {}, error: (l: string) => { logs.push(l); } } });
+  const { ctx } = linkedContext(c, { shell, main: { window: () => wins.main } as AppContext['main'], log: { info() {}, warn() {}, error: (l: string) => { logs.push(l); } } });
   const owners = appFeatures().filter((f) => ['work', 'feed', 'crime', 'trade', 'requests', 'radio'].includes(f.name));
   runStep(owners, 'load', 'controllers', ctx);
   runStep(owners, 'ready', 'handlers', ctx);
@@ -60,8 +61,11 @@ describe('card window requests', () => {
     await shell.test.invoke(wins.phone, 'work:hud-check', []);
     await shell.test.invoke(wins.phone, 'work:hud-check', [null]);
     await shell.test.invoke(wins.phone, 'work:hud-check', [{ toString: {} }]);
+    // The main window's (the docked phone's) Start is told apart: the game stands behind that window.
+    await shell.test.invoke(wins.main, 'work:hud-check', ['mail-v1']);
     // The profile as text, empty when missing or not a value of its own.
-    expect(calls(c.workRuntime, 'check')).toEqual([['7'], [''], [''], ['']]);
+    const away = { inMain: false };
+    expect(calls(c.workRuntime, 'check')).toEqual([['7', away], ['', away], ['', away], ['', away], ['mail-v1', { inMain: true }]]);
     await shell.test.send(wins.phone, 'work:drag', ['start']);
     await shell.test.send(wins.phone, 'work:fit', [{ width: 300, height: 80 }]);
     await shell.test.send(wins.phone, 'fish:fit', [{ width: 200, height: 60 }]);

@@ -1,6 +1,5 @@
-// Staff moderation in the main process: the moderator window over the game,
-// its placement and the bridge members of the staff tools.
+// Staff moderation in the main process: the moderator window over the game
+// and the bridge members of the staff tools.
 export * from './modOverlay.js';
-export { eyeBounds, overlaps } from './eyePlace.js';
 export { buildModOverlay, type ModOverlayContext } from './build.js';
 export * from './lumoEyeSettings.js';

@@ -413,6 +413,19 @@ describe('the reader\'s card', () => {
     expect(t.url(t.win())).not.toContain('mode=eye');
   });
 
+  // The game's top bar takes the picture's first 6 %: 52 DIP of this 864 DIP picture.
+  it.each<[string, EyeAnchor | null, Partial<Rect>]>([
+    ['no read region: centred, under the game\'s top bar', null, { x: (1536 - 360) / 2, y: 52 }],
+    ['a name tag near the top: beside it, no higher than under the top bar', { cursor: { x: 300, y: 30 }, region: { x: 200, y: 10, width: 200, height: 40 } }, { x: 200 + 200 + 16, y: 52 }],
+    ['a name tag lower down: level with it', anchor, { x: 600 + 200 + 16, y: 380 }],
+  ])('places the card with the reader\'s placement: %s', async (_what, at, want) => {
+    const t = await setup({ spare: false });
+    await t.grant();
+    t.mod.showEye(result, null, at);
+    await t.reveal();
+    expect(t.win().getBounds()).toEqual({ width: 360, height: 300, ...want });
+  });
+
   it('moves card and anchor by the game window\'s move, and takes the reported height', async () => {
     const t = await setup({ spare: false });
     await t.grant();

@@ -8,7 +8,7 @@ import type { ApiResult, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
-import { eyeBounds as defaultEyeBounds, overlaps as defaultOverlaps, type EyeAnchor } from './eyePlace.js';
+import { eyeBounds as defaultEyeBounds, overlaps as defaultOverlaps, type EyeAnchor } from '../reading/index.js';
 
 export const MOD_PAGE = 'moderation/mod-overlay.html';
 export const ACCESS_TTL_MS = 2 * 60_000;
@@ -28,7 +28,7 @@ export const SPACE_ID = 'mod-panel';
 export const SILENT_PAGE_LOG = '[MOD] Panel nie zameldowal gotowej zawartosci - zamykam puste okno.';
 
 export type ModMode = 'panel' | 'eye';
-export type { EyeAnchor } from './eyePlace.js';
+export type { EyeAnchor } from '../reading/index.js';
 
 export interface ModOverlay {
   toggle(): Promise<void>;

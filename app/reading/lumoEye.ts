@@ -13,6 +13,7 @@ import { dipRect } from './alpr.js';
 import { match, similarity, tokens, type MatchResult, type RosterPlayer } from './lumoEyeMatch.js';
 import { createLumoEyeOcr, type LumoEyeOcr, type ReadLine } from './lumoEyeOcr.js';
 import { lumoEyeSettings, type KeyStore, type LumoEyeRecord } from './lumoEyeSettings.js';
+import type { EyeAnchor } from './lumoEyePlace.js';
 
 export const REGION = { width: 420, height: 240, above: 0.65 } as const;
 export const ROSTER_TTL_MS = 5000;
@@ -29,7 +30,6 @@ export const READ_TEXT_MAX = 40;
 export const KEY_MAX = 40;
 export const NEAR_DIP = 120;
 
-export interface EyeAnchor { cursor: { x: number; y: number }; region: Rect }
 export interface LumoEyeRoster { players: RosterPlayer[]; feed: Record<string, unknown>; server: string; failed?: true }
 export interface LumoEyeState {
   enabled: boolean; key: string; defaultKey: string; typesInChat: boolean; blocked: boolean;

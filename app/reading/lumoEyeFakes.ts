@@ -1,7 +1,8 @@
 // An in-memory moderator window for Lumo Eye's tests: it keeps the overlay's
 // operations the controller uses and records what it was given.
 import type { Rect } from '../shell/types.js';
-import type { EyeAnchor, EyeOverlay } from './lumoEye.js';
+import type { EyeOverlay } from './lumoEye.js';
+import type { EyeAnchor } from './lumoEyePlace.js';
 
 export interface FakeEyeOverlay extends EyeOverlay {
   set(fields: Partial<{ ready: boolean; access: boolean; visible: boolean; eyeVisible: boolean }>): void;

@@ -18,8 +18,6 @@ export type WorkRuntimeContext = FeatureContext<'windows' | 'play' | 'device'>;
 export interface WorkRuntimeHanded {
   /** The in-game gate and a game surface in front. */
   canRead(): boolean;
-  /** The start check's gate: the game running, whichever of our windows took the press. */
-  canStart?(): boolean;
   log: ((line: string) => void) | null;
   card?: WorkOverlay;
 }
@@ -73,7 +71,6 @@ export function buildWorkRuntime(ctx: WorkRuntimeContext, handed: WorkRuntimeHan
     getCharacterId: () => ctx.play.getActiveCharacterId(),
     getServerId: () => ctx.play.getActiveServerId(),
     canRead: handed.canRead,
-    canStart: handed.canStart,
     blockReason: () => ctx.platform.getWorkBlockReason(),
     log,
     tickMs: () => (ctx.controllers.perfMode.low() ? LOW_TICK_MS : TICK_MS),

@@ -5,7 +5,7 @@
 import { handleRequest } from '../bridge/index.js';
 import { controllerGates, controllerLog, type Controllers } from '../controllers/index.js';
 import { type Feature, defineFeature, type ContextOf } from '../feature.js';
-import type { MessageRegistry } from '../shell/types.js';
+import type { MessageRegistry, ShellWindow } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
 import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from './build.js';
 import { createWorkOffers, type WorkOffers } from './offers.js';
@@ -27,10 +27,14 @@ type Ctx = ContextOf<typeof named>;
 type Sender = { sender?: unknown } | undefined;
 
 /** The job and fishing windows' own requests: each reaches its runtime with the sending page. */
-export function registerWorkChannels(ipc: MessageRegistry, ctx: { readonly controllers: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp'> }): void {
+export function registerWorkChannels(ipc: MessageRegistry, ctx: { readonly controllers: Pick<Controllers, 'workRuntime' | 'fishRuntime' | 'rp'>; readonly main?: { window(): ShellWindow | null } }): void {
   const c = ctx.controllers;
   // A number names a profile as its text; anything else that is not text (an object whose conversion may throw) names none.
-  handleRequest(ipc, 'work:hud-check', (_e, profile) => c.workRuntime.check(typeof profile === 'string' || typeof profile === 'number' ? String(profile) : ''));
+  // A Start in the main window (the docked phone) is told to start from the phone in the game.
+  handleRequest(ipc, 'work:hud-check', (e: Sender, profile) => c.workRuntime.check(
+    typeof profile === 'string' || typeof profile === 'number' ? String(profile) : '',
+    { inMain: sentFrom(ctx.main?.window(), e?.sender) },
+  ));
   ipc.on('work:drag', (e, action) => c.workRuntime.drag(e?.sender, action));
   ipc.on('work:fit', (e, size) => c.workRuntime.fit(e?.sender, size));
   ipc.on('fish:fit', (e, size) => c.fishRuntime.fit(e?.sender, size));
@@ -45,7 +49,7 @@ export function createWorkFeature(): Feature {
     name: 'work',
     ...named,
     controllers: {
-      workRuntime: (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, canStart: controllerGates(ctx).workStart, log: controllerLog(ctx, 'work') }),
+      workRuntime: (ctx) => buildWorkRuntime(ctx, { canRead: controllerGates(ctx).workRead, log: controllerLog(ctx, 'work') }),
       fishRuntime: (ctx) => buildFishRuntime(ctx, {
         canRead: controllerGates(ctx).fishRead,
         inGame: () => ctx.play?.inGameState().inGame === true,

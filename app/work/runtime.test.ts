@@ -27,7 +27,7 @@ beforeEach(() => {
 
 type Script = Array<number | 'gone' | WorkHudReading>;
 
-function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; canStart?: boolean; game?: boolean; hold?: boolean; holdReports?: boolean; reader?: (timers: ManualTimers) => WorkRuntimeOptions['reader'] } = {}) {
+function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canRead?: boolean; game?: boolean; hold?: boolean; holdReports?: boolean; reader?: (timers: ManualTimers) => WorkRuntimeOptions['reader'] } = {}) {
   const timers: ManualTimers = createManualTimers(0);
   const play = { character: 'ch-1' as string | null, server: 'srv-1' as string | null, canRead: o.canRead ?? true, game: o.game ?? true };
   const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
@@ -65,7 +65,6 @@ function rig(o: { readings?: Script; tickMs?: () => number; block?: string; canR
     getCharacterId: () => play.character,
     getServerId: () => play.server,
     canRead: () => play.canRead,
-    ...(o.canStart !== undefined ? { canStart: () => o.canStart! } : {}),
     blockReason: () => o.block ?? '',
     log: { warn: (l) => warns.push(l), error: () => {} },
     tickMs: o.tickMs,
@@ -381,19 +380,21 @@ describe('the card between ticks', () => {
 describe('the start check', () => {
   const unreadable: WorkHudReading = { visible: false, reason: 'counter_unreadable' };
   const card: CheckFrom = { overGame: true };
+  const main: CheckFrom = { inMain: true };
   it.each<[string, Parameters<typeof rig>[0] & { from?: CheckFrom }, string, unknown, number]>([
     ['a job without a counter', {}, 'none', { ok: true, value: null }, 0],
     ['an unknown profile, before any other test', { block: 'Screen Recording permission is required.', canRead: false }, 'courier_counter', { ok: false, reason: 'hud_calibration_required' }, 0],
     ['a macOS block sentence', { block: 'Brak zgody Screen Recording.' }, 'mail-v1', { ok: false, reason: 'Brak zgody Screen Recording.' }, 0],
     ['the game not readable', { canRead: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
-    ['the game not readable from any window either', { canRead: false, canStart: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
-    ['pressed in our own window while the game runs beside it', { canRead: false, canStart: true, readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
-    ['the game in front but the start gate shut', { canRead: true, canStart: false }, 'mail-v1', { ok: false, reason: 'roblox_hidden' }, 0],
+    // The docked phone: the main window took the press, the watcher may still report the game in front.
+    ['pressed in the main window, a counter on screen', { from: main, readings: [4] }, 'garbage-v1', { ok: false, reason: 'roblox_hidden' }, 0],
+    ['pressed in the main window for a job without a counter', { from: main }, 'none', { ok: true, value: null }, 0],
+    ['pressed in the main window with a macOS block sentence', { block: 'Brak zgody Screen Recording.', from: main }, 'mail-v1', { ok: false, reason: 'Brak zgody Screen Recording.' }, 0],
     ['no game window', { game: false }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 0],
     // The job offer's card: the press lands on a window over the game, whichever window holds the keyboard.
-    ['pressed on the card over the game with no window of ours in front', { canRead: false, canStart: false, from: card, readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
-    ['pressed on the card over the game, no counter yet', { canStart: false, from: card, readings: [unreadable, unreadable] }, 'garbage-v1', { ok: true, value: null, waiting: true }, 2],
-    ['pressed on the card over a game window that is gone', { canRead: false, canStart: false, game: false, from: card }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 0],
+    ['pressed on the card over the game with no window of ours in front', { canRead: false, from: card, readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],
+    ['pressed on the card over the game, no counter yet', { canRead: false, from: card, readings: [unreadable, unreadable] }, 'garbage-v1', { ok: true, value: null, waiting: true }, 2],
+    ['pressed on the card over a game window that is gone', { canRead: false, game: false, from: card }, 'mail-v1', { ok: false, reason: 'roblox_not_visible' }, 0],
     ['pressed on the card with a macOS block sentence', { block: 'Brak zgody Screen Recording.', from: card }, 'mail-v1', { ok: false, reason: 'Brak zgody Screen Recording.' }, 0],
     ['pressed on the card for a job without a counter set up', { from: card }, 'courier_counter', { ok: false, reason: 'hud_calibration_required' }, 0],
     ['a counter on screen', { readings: [4] }, 'garbage-v1', { ok: true, value: 4 }, 1],

@@ -21,6 +21,8 @@ export type WorkShift = Record<string, unknown> & { id?: unknown; sequence?: unk
 export interface CheckFrom {
   /** On one of our cards over the game (the job offer's): the game stands right behind the press, and the card shows only in the game. */
   overGame?: boolean;
+  /** In the main window (the docked phone): the press put the game behind it, whatever the foreground watcher last reported. */
+  inMain?: boolean;
 }
 
 export interface WorkRuntime {
@@ -65,8 +67,6 @@ export interface WorkRuntimeOptions {
   getCharacterId(): string | null;
   getServerId(): string | null;
   canRead(): boolean;
-  /** Whether a start may read the game: in the game, and in front or pressed from our own window; `canRead` when absent. */
-  canStart?(): boolean;
   /** The platform's work block reason: empty, or a ready sentence. */
   blockReason(): string;
   log?: { warn(line: string): void; error(line: string): void } | null;
@@ -203,7 +203,7 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
     if (!Object.hasOwn(o.reader.profiles, profile)) return { ok: false, reason: 'hud_calibration_required' };
     const block = o.blockReason();
     if (block) return { ok: false, reason: block };
-    if (from.overGame !== true && !(o.canStart ?? o.canRead)()) return { ok: false, reason: 'roblox_hidden' };
+    if (from.overGame !== true && (from.inMain === true || !o.canRead())) return { ok: false, reason: 'roblox_hidden' };
     const game = o.gameArea.capture();
     if (!game) return { ok: false, reason: 'roblox_not_visible' };
     let r = await o.reader.read(profile, game.handle);

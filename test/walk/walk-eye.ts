@@ -6,6 +6,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { ShellWindow } from '../../app/shell/types';
 import { chordInGame, clickIntoGame } from './walk-game-keys';
 import type { Walk } from './walk-steps';
 
@@ -15,12 +16,12 @@ const FRAME = 'game-frame.png';
 /** A canvas's picture as PNG bytes. */
 export const pngOf = (dataUrl: string): Buffer => Buffer.from(dataUrl.split(',')[1], 'base64');
 
-/** The shown card window's page, if any. */
-function shownCard(w: Walk): Page | null {
+/** The shown card window with its page, if any. */
+function shownCard(w: Walk): { page: Page; win: ShellWindow } | null {
   for (const win of w.shell.getAllWindows()) {
     if (win.isDestroyed() || !win.isVisible()) continue;
     const p = w.shell.test.page(win);
-    if (p?.url().includes('/moderation/mod-overlay.html') && p.url().includes('mode=eye')) return p;
+    if (p?.url().includes('/moderation/mod-overlay.html') && p.url().includes('mode=eye')) return { page: p, win };
   }
   return null;
 }
@@ -45,11 +46,15 @@ function nameTagPicture(page: Page, size: { width: number; height: number }, nam
   }, { ...size, name });
 }
 
-export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<{ handle: string; closed: boolean }> {
+/**
+ * Lumo Eye switched on and its key pressed over a name tag in a picture of `size` (the display's when absent),
+ * which stands for the game window with the cursor at its centre; answers the open card's window. `done` runs
+ * with the card open; then Escape closes it and the picture goes.
+ */
+export async function withEyeCard<T>(w: Walk, size: { width: number; height: number } | null, done: (card: { page: Page; win: ShellWindow }, game: { page: Page }) => Promise<T>): Promise<T> {
   const main = w.page();
   const frame = path.join(w.userDataDir, FRAME);
-  const display = w.shell.screen.getPrimaryDisplay().bounds;
-  writeFileSync(frame, pngOf(await nameTagPicture(main, display, 'CobaltRider3')));
+  writeFileSync(frame, pngOf(await nameTagPicture(main, size ?? w.shell.screen.getPrimaryDisplay().bounds, 'CobaltRider3')));
   try {
     // Switched on from the moderator's settings; the change registers the key over the game.
     const state = await main.evaluate(() => (window.quorvel as unknown as Bridge).setLumoEye({ enabled: true }));
@@ -59,13 +64,23 @@ export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<
     await w.until('the Lumo Eye key held over the game', () => w.shell.shortcuts.isRegistered(state.key), Boolean, 20_000);
     await chordInGame(w, game, { x: 'ctrl+shift+e', page: 'Control+Shift+KeyE' });
     const card = (await w.until('the card over the game', () => shownCard(w), Boolean, 30_000))!;
-    const handle = (await w.until('the player on the card', () => card.evaluate(() => document.querySelector('#mod-eye .mod-eye__handle')?.textContent ?? ''), (t) => t !== '', 30_000));
-    await w.shot(shot, card);
-    await chordInGame(w, game, { x: 'Escape', page: 'Escape' });
-    const closed = await w.until('the card closed', () => shownCard(w) === null, Boolean, 20_000);
-    return { handle, closed };
+    return await done(card, game);
   } finally {
     rmSync(frame, { force: true });
     await main.evaluate(() => (window.quorvel as unknown as Bridge).setLumoEye({ enabled: false })).catch(() => undefined);
   }
+}
+
+/** The card's Escape pressed in the game: whether the card went. */
+export async function closeEyeCard(w: Walk, game: { page: Page }): Promise<boolean> {
+  await chordInGame(w, game, { x: 'Escape', page: 'Escape' });
+  return w.until('the card closed', () => shownCard(w) === null, Boolean, 20_000);
+}
+
+export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<{ handle: string; closed: boolean }> {
+  return withEyeCard(w, null, async ({ page: card }, game) => {
+    const handle = (await w.until('the player on the card', () => card.evaluate(() => document.querySelector('#mod-eye .mod-eye__handle')?.textContent ?? ''), (t) => t !== '', 30_000));
+    await w.shot(shot, card);
+    return { handle, closed: await closeEyeCard(w, game) };
+  });
 }

@@ -125,7 +125,8 @@ document.addEventListener('click', (e) => {
     void act(button.dataset.mdtMove ?? '');
     return;
   }
-  if (menuOpen && !target?.closest('.mdt-move__menu')) {
+  // Any other click closes the menu, one on its own label or percentage too.
+  if (menuOpen) {
     menuOpen = false;
     repaint();
   }

@@ -64,14 +64,14 @@ function headText(card: Rec): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function head(card: Rec): HTMLElement {
+/** The card's head; `at` is when the card was built, kept through a language switch. */
+function head(card: Rec, at: Date): HTMLElement {
   const h = el('div', 'rc__head');
   const icon = el('span', 'rc__icon');
   icon.innerHTML = iconOf(card);
   h.append(icon, el('span', 'rc__title', headText(card)));
   const command = textOf(card.command);
   if (card.source === 'command' && command) h.append(el('span', 'rc__cmd', `;${command}`));
-  const at = new Date();
   h.append(el('span', 'rc__time', `${two(at.getHours())}:${two(at.getMinutes())}`));
   const close = el('button', 'rc__close', '×');
   close.type = 'button';
@@ -245,7 +245,7 @@ const BUILDERS: ReadonlyMap<string, (card: Rec) => HTMLElement[]> = new Map([
 
 export const lifeOf = (card: Rec): number => (card.alarm === true || card.kind === 'people' || card.kind === 'plates' ? LONG_MS : LIFE_MS);
 
-interface Entry { id: string; el: HTMLElement; card: Rec }
+interface Entry { id: string; el: HTMLElement; card: Rec; at: Date }
 
 export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion?: () => boolean }) {
   const root = o.doc.getElementById('run-stack') as HTMLElement;
@@ -291,9 +291,10 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
     bar.style.setProperty('--life', `${lifeOf(raw)}ms`);
     bar.addEventListener('animationend', () => remove(id, false));
     life.append(bar);
-    card.append(head(raw), body, life);
+    const at = new Date();
+    card.append(head(raw, at), body, life);
     root.prepend(card);
-    stack.unshift({ id, el: card, card: raw });
+    stack.unshift({ id, el: card, card: raw, at });
     while (stack.length > STACK_MAX) remove(stack[stack.length - 1].id, true);
     report();
   }
@@ -337,7 +338,7 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
       const build = BUILDERS.get(textOf(e.card.kind));
       const body = e.el.querySelector('.rc__body');
       if (!build || !body) continue;
-      e.el.firstElementChild?.replaceWith(head(e.card));
+      e.el.firstElementChild?.replaceWith(head(e.card, e.at));
       body.replaceChildren(...build(e.card));
     }
     report();

@@ -4,8 +4,10 @@
 // (4000 x 1200 and 3000 x 3000 of noise, far larger than any box asked for),
 // values carry throwing toString traps at every depth, deadlines lie weeks
 // and ages ahead. Sent from the main window's top frame, which names none of
-// the panel's callers. Nothing may throw, every request must be answered, the
-// main process's loop may not stall over 100 ms, and nothing may start: no
+// the panel's callers, and the jobs' start check also from the phone over the
+// game, whose Start reaches the counter reader (the main window's is told the
+// game stands behind it). Nothing may throw, every request must be answered,
+// the main process's loop may not stall over 100 ms, and nothing may start: no
 // panel window, no game, no shift. Prints its figures.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -70,18 +72,43 @@ const ARGUMENTS = (): Array<[string, string]> => [
 const OURS = (Object.keys(channels) as ChannelName[]).filter((n) => /^(crime|work|fish)[:-]/.test(n));
 
 let sock: WsTestClient;
+let phoneSock: WsTestClient;
 let nextId = 1;
-let read = 0;
+const read = new Map<WsTestClient, number>();
 const uncaught: unknown[] = [];
 const onUncaught = (e: unknown) => { uncaught.push(e); };
 const answers = new Map<number, Record<string, unknown>>();
 
-function collect() {
-  for (; read < sock.messages.length; read++) {
+function collect(from: WsTestClient) {
+  for (let at = read.get(from) ?? 0; at < from.messages.length; at++, read.set(from, at)) {
     let m: Record<string, unknown>;
-    try { m = JSON.parse(sock.messages[read]!) as Record<string, unknown>; } catch { continue; }
+    try { m = JSON.parse(from.messages[at]!) as Record<string, unknown>; } catch { continue; }
     if (m.t === 'r' && typeof m.id === 'number') answers.set(m.id, m);
   }
+  read.set(from, from.messages.length);
+}
+
+/** Every argument list to each channel, asked and sent, from one frame's socket; the refusals no caller would meet. */
+async function fuzz(from: WsTestClient, names: readonly ChannelName[], failures: string[]): Promise<Map<string, Record<string, unknown>>> {
+  const byCase = new Map<string, Record<string, unknown>>();
+  for (const name of names) {
+    const wire = JSON.stringify(wireName(name));
+    const pending = new Map<number, string>();
+    for (const [what, args] of ARGUMENTS()) {
+      const id = nextId++;
+      pending.set(id, `${name} with ${what}`);
+      from.send(`{"t":"i","id":${id},"c":${wire},"a":${args}}`);
+      from.send(`{"t":"s","c":${wire},"a":${args}}`);
+    }
+    await until(`the answers of ${name}`, () => { collect(from); return [...pending.keys()].every((id) => answers.has(id)); }, Boolean, { ms: 60_000 });
+    for (const [id, what] of pending) {
+      const a = answers.get(id)!;
+      byCase.set(what, a);
+      const m = String(a.m ?? '');
+      if (!a.ok && m !== 'IPC sender not allowed' && !m.startsWith('No handler registered') && !/^(Malformed request|The request failed)$/.test(m)) failures.push(`${what}: ${m}`);
+    }
+  }
+  return byCase;
 }
 
 const panelWindows = () => e2e.shell.getAllWindows().filter((w) => !w.isDestroyed() && w.webContents.getURL().includes('crime/crime-overlay.html'));
@@ -92,7 +119,15 @@ beforeAll(async () => {
   await signInToServers(e2e);
   await intoPlay(e2e);
   sock = await frameSocket(e2e.shell.test, e2e.app.mainWindow(), 'd', until);
-  read = 1;
+  read.set(sock, 1);
+  // The phone over the game, brought up once by its key as the player would, holds its window from then on.
+  const main = e2e.shell.test.page(e2e.app.mainWindow()!)!;
+  await main.evaluate(() => window.quorvel!.togglePhone());
+  const phoneWindow = () => e2e.shell.getAllWindows().find((w) => !w.isDestroyed() && w.webContents.getURL().split('?')[0]!.endsWith('/overlay.html'));
+  const phone = await until('the phone over the game', phoneWindow, Boolean, { ms: 30_000 });
+  await main.evaluate(() => window.quorvel!.togglePhone());
+  phoneSock = await frameSocket(e2e.shell.test, phone, 'p', until);
+  read.set(phoneSock, 1);
 }, 120_000);
 
 // Quit as the player does, before the shell is torn down: the foreground watch of the game stops with the quit steps.
@@ -100,6 +135,7 @@ afterAll(async () => {
   process.off('uncaughtException', onUncaught);
   process.off('unhandledRejection', onUncaught);
   sock?.end();
+  phoneSock?.end();
   native.setForeground('explorer.exe');
   e2e.app.quitApp();
   await Promise.race([e2e.shell.app.whenExited(), new Promise((resolve) => { setTimeout(resolve, 10_000).unref(); })]);
@@ -131,25 +167,12 @@ describe('the underworld\'s and the jobs\' channels in play', () => {
     const delay = monitorEventLoopDelay({ resolution: 10 });
     const failures: string[] = [];
     let requests = 0;
+    let fromMain: Map<string, Record<string, unknown>>;
     delay.enable();
     try {
-      for (const name of OURS) {
-        const wire = JSON.stringify(wireName(name));
-        const pending = new Map<number, string>();
-        for (const [what, args] of ARGUMENTS()) {
-          const id = nextId++;
-          pending.set(id, `${name} with ${what}`);
-          sock.send(`{"t":"i","id":${id},"c":${wire},"a":${args}}`);
-          sock.send(`{"t":"s","c":${wire},"a":${args}}`);
-        }
-        requests += pending.size;
-        await until(`the answers of ${name}`, () => { collect(); return [...pending.keys()].every((id) => answers.has(id)); }, Boolean, { ms: 60_000 });
-        for (const [id, what] of pending) {
-          const a = answers.get(id)!;
-          const m = String(a.m ?? '');
-          if (!a.ok && m !== 'IPC sender not allowed' && !m.startsWith('No handler registered') && !/^(Malformed request|The request failed)$/.test(m)) failures.push(`${what}: ${m}`);
-        }
-      }
+      fromMain = await fuzz(sock, OURS, failures);
+      const fromPhone = await fuzz(phoneSock, ['work:hud-check'], failures);
+      requests = fromMain.size + fromPhone.size;
     } finally {
       delay.disable();
     }
@@ -158,8 +181,9 @@ describe('the underworld\'s and the jobs\' channels in play', () => {
     expect(failures).toEqual([]);
     expect(uncaught).toEqual([]);
     expect(e2e.lines.filter((l) => l.startsWith('[IPC] listener of'))).toEqual([]);
-    // The readers were reached: every capture they asked for was huge.
+    // The readers were reached from the phone: every capture they asked for was huge. The main window's Start reads nothing.
     expect(captures).toBeGreaterThan(0);
+    expect(fromMain.get('work:hud-check with the mail profile')).toMatchObject({ ok: 1, v: { ok: false, reason: 'roblox_hidden' } });
     expect(worstMs).toBeLessThan(100);
     // Nothing started without a caller the panel names: no panel, no game, no shift, no sale.
     expect(panelWindows()).toEqual([]);

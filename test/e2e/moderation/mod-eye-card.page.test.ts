@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { useService } from '../main-window/play-page';
 import { openModHome, type ModHomePage } from './mod-home-page';
+import { GLYPHS } from '../../../app/renderer/moderation/panel/icons';
 
 const service = useService();
 const ID = '5550001';
@@ -179,6 +180,24 @@ describe('the history', () => {
     expect(await p.page.locator('#mod-eye [data-eye-more]').count()).toBe(0);
     await settle(p);
     await p.shot('mod-eye-history');
+  });
+
+  it.each([['en', 'History', 'Hide history'], ['pl', 'Historia', 'Ukryj historię']])('the toggle carries a chevron, pointing down closed and up open (%s)', async (lang, closed, open) => {
+    seed();
+    const p = await openModHome(service.svc, { lang });
+    await show(p, { mode: 'player', robloxId: ID });
+    await view(p, 'player');
+    const toggle = () => p.page.$eval('#mod-eye [data-eye-history]', (b) => ({
+      text: b.textContent?.trim(), drawing: [...b.querySelectorAll('svg > *')].map((n) => n.outerHTML.replace(/><\/\w+>$/, '/>')).join(''), turn: getComputedStyle(b.querySelector('svg')!).transform,
+    }));
+    expect(await toggle()).toEqual({ text: closed, drawing: GLYPHS.chevron, turn: 'none' });
+    await settle(p);
+    await p.shot(`mod-eye-history-toggle-${lang}`);
+    await p.page.click('#mod-eye [data-eye-history]');
+    // Turned half round: the same chevron upside down.
+    expect(await toggle()).toEqual({ text: open, drawing: GLYPHS.chevron, turn: expect.stringMatching(/^matrix\(-1, [-0-9.e]+, [-0-9.e]+, -1, 0, 0\)$/) });
+    await settle(p);
+    await p.shot(`mod-eye-history-toggle-open-${lang}`);
   });
 
   it('drops an older page when the filter changes meanwhile, and a failed read leaves the chips working', async () => {

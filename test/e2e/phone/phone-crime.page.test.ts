@@ -498,6 +498,23 @@ describe('crime shops', () => {
 });
 
 describe('screenshots', () => {
+  it.each(['en', 'pl'])('a crew member\'s money rows, the fronts under the key, in %s', async (lang) => {
+    await useLanguage(page, lang);
+    await page.clock.runFor(2500);
+    try {
+      await openCrime({ invites: [], gang: { id: 'gang-vipers', name: 'Harbor Vipers', bossId: 'ch-boss', members: [{ characterId: 'ch-boss', alias: 'Viper', rank: 'boss' }] } });
+      const row = page.locator('.view--crime [data-cr-open="fronts"]').last();
+      await row.scrollIntoViewIfNeeded();
+      await settle('the rows still', screenOf, (s) => s.settled);
+      // The phone's key, as a row without a glyph of the app's own: not the shop front of the crime shops' row.
+      const glyphs = await page.evaluate(() => ['fronts', 'shop'].map((r) => [...document.querySelectorAll(`.view--crime [data-cr-open="${r}"] .cr-row__glyph`)].at(-1)?.classList.contains('cr-glyph')));
+      expect(glyphs).toEqual([false, true]);
+      await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `crime-money-rows-${lang}.png`) });
+    } finally {
+      await useLanguage(page, 'en');
+    }
+  });
+
   it.each(['en', 'pl'])('home, account and shops in %s', async (lang) => {
     await useLanguage(page, lang);
     // The last test's toast leaves first.

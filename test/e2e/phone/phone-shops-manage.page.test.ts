@@ -121,8 +121,8 @@ describe('managing a shop against the imitation', () => {
     expect(s).toMatchObject({ title: 'Manage shop', back: false, bar: true, tabs: ['till', 'products', 'staff', 'receipt', 'orders', 'details'] });
     await click('[data-shm-tab="orders"]');
     s = await loaded();
-    // One way back in a section: the row to the dashboard, not also the bar's to the shop.
-    expect(s).toMatchObject({ title: 'Orders', back: true, bar: false, shift: '', leave: false });
+    // In a section the row leads to the dashboard, and the bar's back still to the shop.
+    expect(s).toMatchObject({ title: 'Orders', back: true, bar: true, shift: '', leave: false });
     expect(s.orders).toEqual([['Harbor burger x3', '$54', 'Hand over'], ['Vanilla shake', 'Handed over by Eli Brandt', '$9', 'Done']]);
     await click('[data-shm-done="o-1"]');
     s = await settle('handed over', screen, (x) => x.orders[0]?.length === 4);
@@ -130,6 +130,19 @@ describe('managing a shop against the imitation', () => {
     await click('.shm-backrow');
     expect(await loaded()).toMatchObject({ bar: true, tabs: expect.arrayContaining(['orders']) });
     expect((await screen()).tabs).toHaveLength(6);
+  });
+
+  it.each(['en', 'pl'])('inside a section the bar\'s back, named by the shop, leaves the management at once (%s)', async (lang) => {
+    await manage('shop-1', lang);
+    await loaded();
+    await click('[data-shm-tab="till"]');
+    const s = await loaded();
+    expect(s).toMatchObject({ back: true, bar: true, views: 2 });
+    expect(await page.locator(`${top} >> .navbar__back`).textContent()).toContain('Harbor Bites');
+    expect(await noOverflow()).toEqual([]);
+    await page.screenshot({ animations: 'disabled', path: path.join(SHOTS, `section-backs-${lang}.png`) });
+    await click('.navbar__back');
+    expect(await settle('out of the management', screen, (x) => x.views === 1)).toMatchObject({ app: 'shops', back: false });
   });
 
   it('never draws the answer of a section already left', async () => {

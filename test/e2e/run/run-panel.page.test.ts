@@ -262,19 +262,28 @@ describe('the look', () => {
     await shot(p.page, `run-panel-${lang}.png`);
   });
 
-  it('a language switch rewrites the cards on screen in place, their lives running on', async () => {
+  it('a language switch rewrites the cards on screen in place, their lives running on and their times as built', async () => {
     const p = await open();
     await p.push('run:card', ALARM);
+    // Built three minutes apart: each card keeps its own time.
+    await p.page.clock.setSystemTime(new Date('2026-12-30T10:03:01Z'));
     await p.push('run:card', people('list'));
     const words = () => p.page.evaluate(() => Array.from(document.querySelectorAll('#run-stack .rc')).map((c) => c.textContent ?? ''));
     const english = await words();
     expect(english.join(' ')).toContain('Registered');
     const before = await lives(p.page);
+    const times = await texts(p.page, '#run-stack .rc__time');
+    expect(new Set(times).size).toBe(2);
+    // The switch comes later still: the times stay those the cards were built at.
+    await p.page.clock.setSystemTime(new Date('2026-12-30T10:09:01Z'));
     await p.page.evaluate(() => window.QVI18n.set('pl'));
     await p.page.waitForFunction(() => window.QVI18n.t('run.close') === 'Zamknij');
     const polish = await words();
     expect([polish.join(' ').includes('Rejestracja'), polish.join(' ').includes('Registered'), await ids(p.page)]).toEqual([true, false, ['list', 'a1']]);
+    expect(await texts(p.page, '#run-stack .rc__time')).toEqual(times);
     expect(await lives(p.page)).toEqual(before);
+    await p.page.setViewportSize({ width: 300, height: p.sizes.at(-1)! });
+    await shot(p.page, 'run-panel-switched-pl.png');
     expect(p.problems).toEqual([]);
   });
 });

@@ -389,25 +389,29 @@ describe('the call bar', { timeout: 90_000 }, () => {
     expect((await bar())!.map).toBe(false);
   });
 
-  it('follows the newest call this character joins until the player steps to another, and a stepped-to call that ends unpins it', async () => {
+  it('keeps the call shown when the character joins a newer one, and falls back to the newest when the shown one ends', async () => {
     const s = await openCalls();
     const on = [{ factionKey: 'lcso', acceptedAt: now(), crew: [{ characterId: 'ch-1', name: 'b', joinedAt: now() }] }];
-    s.svc.control.setState('emergencyCalls', [police('old', { createdAt: now() - 90_000, code: 1, units: on })]);
+    s.svc.control.setState('emergencyCalls', [police('old', { createdAt: now() - 90_000, code: 13, units: on })]);
     await s.open();
     const shown = () => s.page.evaluate(() => {
       const b = document.querySelector('.mdt-cb--tab');
       return b ? [b.querySelector('.mdt-cb__no')?.textContent, b.querySelector('[data-cb="step"]')?.textContent ?? ''] : null;
     });
-    expect(await shown()).toEqual(['#1', '']);
-    // A traffic stop begun over the game reaches this window as a push: the bar moves to it.
-    await upsert(s, police('stop', { createdAt: now() - 5_000, code: 2, units: on }));
-    expect(await shown()).toEqual(['#2', '1/2']);
+    expect(await shown()).toEqual(['#13', '']);
+    // A traffic stop begun over the game reaches this window as a push: it joins behind the call shown.
+    await upsert(s, police('stop', { createdAt: now() - 5_000, code: 14, units: on }));
+    expect(await shown()).toEqual(['#13', '2/2']);
+    await s.shot('mdt-calls-bar-kept-en.png');
     await s.page.click('[data-cb="step"]');
-    expect(await shown()).toEqual(['#1', '2/2']);
-    await upsert(s, police('third', { createdAt: now() - 1_000, code: 3, units: on }));
-    expect(await shown()).toEqual(['#1', '3/3']);
-    await s.page.evaluate(() => { window.QVMdt911!.upsert({ id: 'old', status: 'closed', closedAt: Date.now() }); window.QVMdtShell!.paint(); });
-    expect(await shown()).toEqual(['#3', '1/2']);
+    expect(await shown()).toEqual(['#14', '1/2']);
+    await upsert(s, police('third', { createdAt: now() - 1_000, code: 15, units: on }));
+    expect(await shown()).toEqual(['#14', '2/3']);
+    // The call shown ends: the newest one left.
+    await s.page.evaluate(() => { window.QVMdt911!.upsert({ id: 'stop', status: 'closed', closedAt: Date.now() }); window.QVMdtShell!.paint(); });
+    expect(await shown()).toEqual(['#15', '1/2']);
+    await s.page.click('[data-cb="step"]');
+    expect(await shown()).toEqual(['#13', '2/2']);
   });
 
   it('"Close" from the records section opens the activity section with the close form and the focus on the first code', async () => {

@@ -470,6 +470,22 @@ describe('size and position keys', () => {
     await hidden(s);
   });
 
+  it.each([
+    ['the size label', '.mdt-move__row:first-child .mdt-move__label'],
+    ['the percentage', '.mdt-move__pct'],
+    ['the lock label', '.mdt-move__row:last-child .mdt-move__label'],
+  ])('a click on %s closes the menu and sends nothing; a key keeps it open', async (_what, target) => {
+    const s = await withKeys({ frozen: false, scale: 1.54, canGrow: true, canShrink: true });
+    await s.page.click('[data-mdt-size]');
+    await s.page.click('.mdt-move__menu [data-mdt-move="bigger"]');
+    await expect.poll(() => s.log.moves).toEqual(['bigger']);
+    expect(await s.page.locator('.mdt-move__menu').count()).toBe(1);
+    await s.page.click(target);
+    await expect.poll(() => s.page.locator('.mdt-move__menu').count()).toBe(0);
+    expect([s.log.moves, await s.page.getAttribute('[data-mdt-size]', 'aria-expanded')]).toEqual([['bigger'], 'false']);
+    if (target === '.mdt-move__pct') await s.shot('mdt-overlay-size-menu-closed-en.png');
+  });
+
   it('disables minus at 75 % and locks through the switch', async () => {
     const s = await withKeys({ frozen: false, scale: 0.75, canGrow: true, canShrink: false });
     s.log.moveAnswer = { frozen: true, scale: 0.75, canGrow: true, canShrink: false };

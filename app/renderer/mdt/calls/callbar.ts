@@ -37,13 +37,12 @@ export function createCallbar(win: () => Window) {
 
   const list = (): EmergencyCall[] => safe(() => (queue()?.ongoing() ?? []) as EmergencyCall[], []);
 
-  // Only a step of the player pins a call; until then the bar follows the newest, so a stop begun elsewhere comes to it.
+  // The call shown stays shown while the character is on it: a newer call joins the steps behind it, not in its place.
   function shownCall(calls: EmergencyCall[]): EmergencyCall | null {
     if (calls.length === 0) return null;
-    const found = calls.find((c) => text(c.id) === picked);
-    // A pinned call that left the list pins nothing any more.
-    if (!found) picked = '';
-    return found ?? calls[0]!;
+    const shown = calls.find((c) => text(c.id) === picked) ?? calls[0]!;
+    picked = text(shown.id);
+    return shown;
   }
 
   function tick(): void {
@@ -144,9 +143,9 @@ export function createCallbar(win: () => Window) {
     } else if (act === 'step') {
       const calls = list();
       if (calls.length === 0) return;
-      // Unpinned, the bar shows the newest, so the step goes on from there.
-      const at = Math.max(0, calls.findIndex((c) => text(c.id) === picked));
-      picked = text(calls[(at + 1) % calls.length]!.id);
+      // A picked call that has left the list: the step starts from the newest.
+      const at = calls.findIndex((c) => text(c.id) === picked);
+      picked = text(calls[at < 0 ? 0 : (at + 1) % calls.length]!.id);
       if (handheld()) shell()?.paint();
       else shell()?.refreshTop();
     }

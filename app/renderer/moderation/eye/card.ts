@@ -149,7 +149,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
 
   function historyMarkup(): string {
     const openNow = history !== null;
-    const toggle = `<button type="button" class="mod-btn mod-eye__toggle" data-eye-history aria-expanded="${openNow}"><span>${esc(T(openNow ? 'eye.hideHistory' : 'eye.history'))}</span>${icon('menu')}</button>`;
+    const toggle = `<button type="button" class="mod-btn mod-eye__toggle" data-eye-history aria-expanded="${openNow}"><span>${esc(T(openNow ? 'eye.hideHistory' : 'eye.history'))}</span>${icon('chevron')}</button>`;
     if (!history) return toggle;
     const h = history;
     const chips = FILTERS.map((f) => `<button type="button" class="mod-chip" data-eye-filter="${f}" aria-pressed="${h.type === f}">${esc(T(`eye.filter.${f}`))}</button>`).join('');

@@ -45,6 +45,7 @@ export const GLYPHS: Readonly<Record<string, string>> = Object.freeze(Object.ass
   book: '<path d="M5 4.5h10a3 3 0 0 1 3 3v12H8a3 3 0 0 1-3-3z"/><path d="M5 16.5a3 3 0 0 1 3-3h10"/>',
   calendar: '<rect x="4" y="5.5" width="16" height="14" rx="2"/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4"/>',
   menu: '<path d="M4 7h16M4 12h16M4 17h16"/>',
+  chevron: '<path d="M6 9.5l6 6 6-6"/>',
 }));
 
 /** An inline icon; a name outside the table is taken as the drawing itself. */

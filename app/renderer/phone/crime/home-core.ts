@@ -42,8 +42,8 @@ export const showsLaunder = (s: Rec, k: Kit) => (settings(s, 'launder').on === t
 export const showsFronts = (s: Rec, k: Kit) => settings(s, 'launder').on === true && !k.cleanOnly() && isRec(s.gang);
 
 /** The open-a-route row. */
-function openRow(route: string, label: string, subHtml: string, glyphName = route): string {
-  const art = hasGlyph(glyphName) ? glyph(glyphName, 'row__glyph cr-row__glyph') : icon(glyphName === 'tip' ? 'message' : glyphName === 'alias' ? 'person' : 'key', 'row__glyph cr-row__glyph');
+function openRow(route: string, label: string, subHtml: string): string {
+  const art = hasGlyph(route) ? glyph(route, 'row__glyph cr-row__glyph') : icon(route === 'tip' ? 'message' : route === 'alias' ? 'person' : 'key', 'row__glyph cr-row__glyph');
   return `<button type="button" class="row cr-open" data-cr-open="${esc(route)}">${art}<span class="row__main"><span class="row__label">${esc(label)}</span>`
     + `${subHtml ? `<span class="row__sub">${subHtml}</span>` : ''}</span>${icon('chevron-right', 'row__chev')}</button>`;
 }
@@ -100,7 +100,7 @@ export function homeHtml(s: Rec, k: Kit, o: HomeOptions): string {
   let money = '';
   if (recs(s.shops).length > 0) money += openRow('shop', k.T('crime.shop.title'), '');
   if (showsLaunder(s, k)) money += openRow('launder', k.T('crime.launder.title'), laundryLine(s, k, o.now));
-  if (showsFronts(s, k)) money += openRow('fronts', k.T('crime.front.title'), '', 'shop');
+  if (showsFronts(s, k)) money += openRow('fronts', k.T('crime.front.title'), '');
   money += openRow('crew', k.T('crime.crew.title'), esc(isRec(s.gang) ? str(s.gang.name) : k.T('crime.crew.none')));
   out += k.head(k.T('crime.home.money')) + `<div class="list">${money}</div>`;
   let more = '';

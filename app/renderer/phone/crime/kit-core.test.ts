@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createKit } from './kit-core';
+import { createKit, glyph } from './kit-core';
+import { icon } from '../kit/ui-core';
 import { homeHtml } from './home-core';
 import { canPay, shelfName, totals, wholeAmount } from './money-core';
 import type { Rec } from './frame-core';
@@ -128,6 +129,18 @@ describe('the home screen', () => {
     expect(work(waiting)).toEqual(['account', 'shop', 'launder', 'crew', 'alias', 'manager']);
     expect(texts(waiting, '[data-cr-open="launder"] .row__sub')).toEqual(['Ready in 30 s']);
     expect(texts(home({ gang: { name: 'Vipers' } }), '[data-cr-open="crew"] .row__sub')).toEqual(['Vipers']);
+  });
+
+  it('each row carries the app\'s glyph of its name, else the phone\'s message, person or key', () => {
+    const el = home({ gang: { name: 'Vipers' }, manager: true });
+    const drawing = (route: string) => el.querySelector(`[data-cr-open="${route}"] .cr-row__glyph`)?.outerHTML;
+    const cls = 'row__glyph cr-row__glyph';
+    const want: Array<[string, string]> = [
+      ['skim', glyph('skim', cls)], ['port', glyph('port', cls)], ['shop', glyph('shop', cls)], ['launder', glyph('launder', cls)],
+      ['fronts', icon('key', cls)], ['crew', glyph('crew', cls)], ['tip', icon('message', cls)], ['alias', icon('person', cls)], ['manager', icon('key', cls)],
+    ];
+    const drawn = (html: string) => { const d = document.createElement('div'); d.innerHTML = html; return d.firstElementChild?.outerHTML; };
+    expect(want.map(([route]) => [route, drawing(route)])).toEqual(want.map(([route, html]) => [route, drawn(html)]));
   });
 
   it('shows the first six of ten movements and the heists with the police on duty', () => {

@@ -70,13 +70,7 @@ function frame(s: Manage, html: string): void {
   const inSection = s.current !== 'home' && s.tabs.length > 1;
   const back = inSection
     ? `<button type="button" class="shm-backrow" data-shm-tab="home">${P().icon('chevron-left')}<span>${esc(t('phone.shop.manage'))}</span></button>` : '';
-  // One way back at a time: inside a section the row leads to the dashboard, whose bar then leads to the shop.
-  const bar = s.v.nav?.querySelector<HTMLElement>('.navbar__back');
-  if (bar) {
-    bar.style.visibility = inSection ? 'hidden' : '';
-    bar.tabIndex = inSection ? -1 : 0;
-    bar.toggleAttribute('aria-hidden', inSection);
-  }
+  // Inside a section the row leads to the dashboard; the bar's own back still leads to the shop.
   s.v.body.innerHTML = `<div class="shm">${back}${html}</div>`;
 }
 
