@@ -7,24 +7,21 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runSample } from '../../../mock-service/routes/run/run';
-import { ROOT, intoPlay, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
-import { startScreen, xvfbPath, type VirtualScreen } from '../../support/machine/screen';
+import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
+import { xvfbPath } from '../../support/machine/screen';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const INVITE = 'inv_0a1b2c3d-0000-4000-8000-00000000cafe';
 const ROOM = { room: 'user:u-1001' };
 
 describe.skipIf(!xvfbPath)('a unit\'s cards over the game, leaving and coming back', () => {
-  let screen: VirtualScreen;
-  let e2e: AppInChromium;
-  beforeAll(async () => {
+  const e2e = useAppInChromium({ tag: 'unit-cards', screen: { tag: 61, width: 1280, height: 800 } });
+  const save = (name: string) => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    screen = await startScreen({ tag: 61, width: 1280, height: 800 });
-    e2e = await startAppInChromium({ tag: 'unit-cards', display: screen.display });
-  }, 60_000);
-  afterAll(async () => { await e2e?.close(); await screen?.close(); });
+    e2e.screen!.save(path.join(ARTIFACTS, name));
+  };
 
   const pageAt = (part: string): Page | null => {
     for (const win of e2e.shell.getAllWindows()) {
@@ -61,7 +58,7 @@ describe.skipIf(!xvfbPath)('a unit\'s cards over the game, leaving and coming ba
     // Their entry done, and the window grown to them, before the picture.
     await panel!.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations !== 1));
     await e2e.until('the panel grown to its cards', () => panel!.evaluate(() => innerHeight >= document.getElementById('run-stack')!.getBoundingClientRect().height), Boolean);
-    screen.save(path.join(ARTIFACTS, 'unit-cards-on-duty.png'));
+    save('unit-cards-on-duty.png');
 
     // Out to the servers as a player leaves: Escape, then the dialog's "Leave to servers".
     await page.bringToFront();
@@ -79,6 +76,6 @@ describe.skipIf(!xvfbPath)('a unit\'s cards over the game, leaving and coming ba
     // Nothing of the last unit came back while the invite's time still ran.
     expect(Number(e2e.svc.control.getState(['dispatchInvites', INVITE, 'expiresAt']))).toBeGreaterThan(Date.now());
     expect([await inviteShown(), await checkCards()]).toEqual(['', []]);
-    screen.save(path.join(ARTIFACTS, 'unit-cards-back-at-welcome.png'));
+    save('unit-cards-back-at-welcome.png');
   });
 });

@@ -5,8 +5,8 @@
 // go to test-artifacts/walk-bank-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../../support/machine/screen';
-import { enterCharacter, joinThroughGame, openServer, pickFaction, signIn, startWalk, type Walk } from '../../walk/walk-steps';
-import { welcomePage } from '../../walk/walk-welcome';
+import { enterCharacter, pickFaction, startWalk, type Walk } from '../../walk/walk-steps';
+import { inGamePastTheWelcome } from '../../walk/walk-welcome';
 
 describe.skipIf(!xvfbPath)('the Bank tab of the police register', () => {
   let w: Walk;
@@ -31,13 +31,7 @@ describe.skipIf(!xvfbPath)('the Bank tab of the police register', () => {
   }
 
   it('shows the sheriff\'s deputy the Bank tab, an account with its history, and a frozen one with who froze it', { timeout: 240_000 }, async () => {
-    await signIn(w);
-    await openServer(w, 'srv-1');
-    await joinThroughGame(w, 'bank-0-unlocked');
-    const welcome = (await w.until('the welcome over the game', () => welcomePage(w), Boolean, 20_000))!;
-    await welcome.locator('.wl-card').first().waitFor({ timeout: 20_000 });
-    await welcome.keyboard.press('Escape');
-    await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
+    await inGamePastTheWelcome(w, 'bank-0-unlocked');
 
     const page = w.page();
     await page.click('[data-open="ch-1"]');

@@ -7,21 +7,18 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, signInToServers, startAppInChromium, type AppInChromium } from '../../support/app/app';
-import { ownShare, startScreen, xvfbPath, type VirtualScreen } from '../../support/machine/screen';
+import { describe, expect, it } from 'vitest';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
+import { ownShare, xvfbPath } from '../../support/machine/screen';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 
 describe.skipIf(!xvfbPath)('the job offer pill and the welcome', () => {
-  let screen: VirtualScreen;
-  let e2e: AppInChromium;
-  beforeAll(async () => {
+  const e2e = useAppInChromium({ tag: 'offer-welcome', screen: { tag: 62, width: 1280, height: 800 } });
+  const save = (name: string) => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    screen = await startScreen({ tag: 62, width: 1280, height: 800 });
-    e2e = await startAppInChromium({ tag: 'offer-welcome', display: screen.display });
-  }, 60_000);
-  afterAll(async () => { await e2e?.close(); await screen?.close(); });
+    e2e.screen!.save(path.join(ARTIFACTS, name));
+  };
 
   const windowAt = (part: string) => {
     for (const win of e2e.shell.getAllWindows()) {
@@ -48,7 +45,7 @@ describe.skipIf(!xvfbPath)('the job offer pill and the welcome', () => {
     // Dana's job state, with its open offers, was read at the pick.
     await e2e.until('the job state read', () => e2e.svc.control.requests({ method: 'GET', path: '/api/jobs/ch-21' }).length, (n) => n > 0);
     await welcome.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations !== 1));
-    screen.save(path.join(ARTIFACTS, 'offer-welcome-modes.png'));
+    save('offer-welcome-modes.png');
 
     // Every look from the mode's choice until the pill stands: never both at once.
     const looks: Array<[boolean, string]> = [];
@@ -65,7 +62,7 @@ describe.skipIf(!xvfbPath)('the job offer pill and the welcome', () => {
     // The screen shows the pill as its page draws it (a window just fitted to its pill paints a moment later).
     const offer = windowAt('/roleplay/work-offer.html')!;
     const at = offer.win.getBounds();
-    await e2e.until('the pill on the screen', async () => ownShare(screen.shot(), PNG.sync.read(await offer.page.screenshot()), at, at), (share) => share > 0.95);
-    screen.save(path.join(ARTIFACTS, 'offer-after-welcome.png'));
+    await e2e.until('the pill on the screen', async () => ownShare(e2e.screen!.shot(), PNG.sync.read(await offer.page.screenshot()), at, at), (share) => share > 0.95);
+    save('offer-after-welcome.png');
   });
 });
