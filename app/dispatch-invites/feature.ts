@@ -1,6 +1,7 @@
 // The AI-dispatch invites' part of start-up: made from the invite card and
 // the alert window once the controllers exist, the card's answer handled from
-// load on, every invite cleared when the overlays are switched off.
+// load on, every invite cleared when the overlays are switched off or the
+// unit's duty ends.
 import { handleRequest } from '../bridge/index.js';
 import { type Feature, defineFeature, type ContextOf } from '../feature.js';
 import { buildInviteCard } from './build.js';
@@ -28,6 +29,8 @@ export function createDispatchInvitesFeature(): Feature {
   return defineFeature({
     // Every invite is cleared when the overlays are switched off.
     overlaysSwitch: { off: () => invites?.clear() },
+    // The invites were the unit's: they go with its duty.
+    on: { dutyEnded: () => invites?.clear() },
     name: 'dispatchInvites',
     ...named,
     controllers: { dispatchInvite: buildInviteCard },

@@ -104,7 +104,8 @@ export const realtimeFeature = defineFeature({
         // The check panel's window is ready before the first answer of the shift;
         // the plate and terminal keys are held only on duty.
         onDutyStart: () => { ctx.controllers.runPanel.warm(); ctx.syncOverlayShortcuts(); },
-        onDutyEnd: () => ctx.syncOverlayShortcuts(),
+        // The unit's cards go with its duty; the keys follow.
+        onDutyEnd: (watch) => { ctx.playEvents('dutyEnded', { ...watch }); ctx.syncOverlayShortcuts(); },
         bodycamMark: (kind, info) => ctx.controllers.bodycam.mark(kind, info),
         erlcMe: (data) => ctx.controllers.bodycam.here(data),
         loadSocket: ctx.opts.loadSocket,

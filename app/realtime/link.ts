@@ -51,7 +51,7 @@ export interface RealtimeLinkOptions {
   /** Narration missed while the link was down, read back on every connected status. */
   narrativeCatchUp?: () => Promise<unknown> | void;
   onDutyStart?: (watch: { factionKey: string; characterId: string }) => void;
-  onDutyEnd?: () => void;
+  onDutyEnd?: (watch: { factionKey: string; characterId: string }) => void;
   /** The bodycam's timeline marks of calls, backup requests and panics this application rang. */
   bodycamMark?: (kind: 'call' | 'backup' | 'panic', info: unknown) => void;
   /** Every `erlc:me`, the player's place in the game. */

@@ -40,8 +40,8 @@ export interface WatchSessionsOptions {
   /** Clears the terminal's context (closes the terminal over the game). */
   clearMdtContext: () => void;
   onDutyStart?: (watch: FactionWatch) => void;
-  /** After the running duty ended here (the keys held only on duty follow it). */
-  onDutyEnd?: () => void;
+  /** After the running duty ended here, with the unit it was (the keys held only on duty and its cards follow it). */
+  onDutyEnd?: (watch: FactionWatch) => void;
   activeServerId: () => string;
   activeCharacterId: () => string;
   whenDestroyed: (page: PageRef, fn: () => void) => void;
@@ -147,7 +147,7 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     dutySession = null;
     rt.setWatchingDuty(null);
     rt.emit('duty:leave');
-    try { o.onDutyEnd?.(); } catch (e) { log.error(`[WATCH] duty end hook failed: ${(e as Error)?.message}`); }
+    try { o.onDutyEnd?.(s); } catch (e) { log.error(`[WATCH] duty end hook failed: ${(e as Error)?.message}`); }
     try {
       await api(apiPath`/api/factions/${s.factionKey}/duty`, { method: 'POST', body: { character: s.characterId, status: 'off', leaving: true } });
     } catch { /* the service ends a silent duty itself */ }

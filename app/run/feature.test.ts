@@ -1,5 +1,5 @@
 // The check panel as start-up wires it, on the memory shell: going on duty
-// builds its window, a change of server clears it, and its page's messages
+// builds its window, a change of server or character clears it, and its page's messages
 // are taken only from its own page.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -48,11 +48,14 @@ describe('the check panel in the application', () => {
     await shell.test.settle();
   });
 
-  it('a change of server clears it', async () => {
+  it.each([
+    ['server', (c: AppContext) => { c.play.setActiveServerId('srv-1'); c.play.setActiveServerId('srv-2'); }],
+    // Off duty too, where the panel holds no unit's card but its notice to go on duty.
+    ['character', (c: AppContext) => { c.play.setActiveCharacterId('ch-1'); c.play.setActiveCharacterId(null); }],
+  ])('a change of %s clears it', async (_n, change) => {
     const { ctx, app, shell } = await started();
     const sync = vi.spyOn(ctx.controllers.runPanel, 'sync');
-    ctx.play.setActiveServerId('srv-1');
-    ctx.play.setActiveServerId('srv-2');
+    change(ctx);
     expect(sync.mock.calls.filter((a) => a[0]?.clear === true)).toHaveLength(2);
     app.quitApp();
     await shell.test.settle();

@@ -1,7 +1,7 @@
 // The check panel's part of start-up: its window made with the others over
 // the game, its page's two messages, the re-check with the gates and the
-// overlays switch, the clearing on a change of server, and its close with the
-// main window.
+// overlays switch, the clearing on a change of server or character and at
+// the end of the unit's duty, and its close with the main window.
 import { handleRequest } from '../bridge/index.js';
 import { defineFeature } from '../feature.js';
 import { buildRunPanel } from './build.js';
@@ -13,6 +13,9 @@ declare module '../feature.js' {
     run: { runPanel: RunPanel };
   }
 }
+
+/** The panel and the cards it holds back, emptied. */
+const emptied = (ctx: { readonly controllers: { readonly runPanel: Pick<RunPanel, 'sync'> } }) => ctx.controllers.runPanel.sync({ clear: true });
 
 export const runFeature = defineFeature({
   name: 'run',
@@ -31,6 +34,6 @@ export const runFeature = defineFeature({
     },
   },
   mainClosed: [['runPanel', (ctx) => ctx.controllers.runPanel.destroy()]],
-  // Nothing of the previous server may show up later.
-  on: { serverChanged: (ctx) => ctx.controllers.runPanel.sync({ clear: true }) },
+  // Nothing of the previous server, character or unit may show up later.
+  on: { serverChanged: emptied, characterChanged: emptied, dutyEnded: emptied },
 });

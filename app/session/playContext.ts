@@ -38,6 +38,8 @@ export interface PlayEvents {
   characterChanged: { characterId: string | null };
   /** The character was set, changed or not. */
   characterSet: { characterId: string | null };
+  /** The unit's duty session ended (off duty, another unit or character, sign-out, the seat taken elsewhere): what was shown for that unit goes. */
+  dutyEnded: { factionKey: string; characterId: string };
   /** The gate flipped: in the game or out of it, and whether the service is certain of it. */
   gameChanged: { inGame: boolean; certain: boolean };
   /** The phone over the game goes: the game was left (after a grace when the gate is sure), or the pack refused the phone. */

@@ -1,7 +1,7 @@
 // The job proposals' part of start-up: made from the offer card and the job
 // and fishing runtimes once the controllers exist, the card's answer handled
-// from load on, and kept in step with the game, the play context and the
-// overlays switch.
+// from load on, and kept in step with the game, the play context, the
+// overlays switch and the welcome over the game, which the card waits for.
 import { handleRequest } from '../bridge/index.js';
 import { controllerGates, controllerLog, type Controllers } from '../controllers/index.js';
 import { type Feature, defineFeature, type ContextOf } from '../feature.js';
@@ -21,7 +21,7 @@ declare module '../feature.js' {
 }
 
 // What it needs, uses and provides; its parts read the context through the view these give.
-const named = { needs: ['windows', 'play'], uses: ['device', 'roleplay'], provides: 'work' } as const;
+const named = { needs: ['windows', 'play'], uses: ['device', 'roleplay', 'welcome'], provides: 'work' } as const;
 type Ctx = ContextOf<typeof named>;
 
 type Sender = { sender?: unknown } | undefined;
@@ -61,6 +61,8 @@ export function createWorkFeature(): Feature {
       workOffer: buildWorkOfferOverlay,
     },
     overlaysSwitch: { off: () => offers?.overlaysOff(), on: resync },
+    // The welcome's coming and going is one of the changes the re-sync follows.
+    resync: () => { void offers?.followWelcome(); },
     foregroundRecheck(ctx) {
       ctx.controllers.workRuntime.refresh();
       ctx.controllers.fishRuntime.refresh();
@@ -83,6 +85,7 @@ export function createWorkFeature(): Feature {
           activeCharacterId: () => ctx.play.getActiveCharacterId(),
           overlaysOn: () => ctx.overlaysEnabled !== false,
           inGame: () => { const g = ctx.play.inGameState(); return g.known && g.inGame; },
+          welcomeStands: () => ctx.controllers.welcome?.visible() === true,
         });
         offers = made;
         ctx.workOffers = made;

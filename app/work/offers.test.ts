@@ -33,7 +33,7 @@ type FakeCard = ReturnType<typeof fakeCard>;
 
 /** `check` is the counter check's answer, or what it throws; `during` runs while the check is under way. */
 function setup(o: { check?: { ok: boolean; reason?: string } | Error; during?: (card: FakeCard) => void } = {}) {
-  const play = { server: 'srv-1' as string | null, character: 'ch-1' as string | null, overlays: true, inGame: true };
+  const play = { server: 'srv-1' as string | null, character: 'ch-1' as string | null, overlays: true, inGame: true, welcome: false };
   const api = serviceApi(svc, { cookie: () => cookie, server: () => play.server, deviceId: 'dev' });
   const card = fakeCard();
   const checks: string[] = [];
@@ -59,6 +59,7 @@ function setup(o: { check?: { ok: boolean; reason?: string } | Error; during?: (
     activeCharacterId: () => play.character,
     overlaysOn: () => play.overlays,
     inGame: () => play.inGame,
+    welcomeStands: () => play.welcome,
   });
   return { play, card, offers, checks, froms, cleared };
 }
@@ -97,6 +98,26 @@ describe('proposals on the offer card', () => {
     t.play.overlays = true;
     await t.offers.resyncWork();
     expect(t.card.shows.map((s) => s.id)).toContain(pid(1));
+  });
+
+  it.each([
+    ['comes while the welcome stands', async (t: ReturnType<typeof setup>) => { t.play.welcome = true; t.offers.onWork({ kind: 'proposal', ...proposal(1) }); }],
+    ['was shown when the welcome came', async (t: ReturnType<typeof setup>) => { t.offers.onWork({ kind: 'proposal', ...proposal(1) }); t.play.welcome = true; await t.offers.followWelcome(); }],
+  ])('keeps clear of the welcome over the game: a proposal that %s waits for it to go', async (_n, meanwhile) => {
+    const t = setup();
+    await meanwhile(t);
+    expect(t.card.current()).toBeNull();
+    // Other changes pass while it stands: nothing shows.
+    await t.offers.followWelcome();
+    await t.offers.resyncWork();
+    expect(t.card.current()).toBeNull();
+    const before = t.card.shows.length;
+    t.play.welcome = false;
+    await t.offers.followWelcome();
+    expect(t.card.shows.slice(before).map((s) => s.id)).toEqual([pid(1), pid(2)]);
+    // Once shown, the welcome's going again brings nothing twice.
+    await t.offers.followWelcome();
+    expect(t.card.shows.slice(before)).toHaveLength(2);
   });
 
   it('fills each offer of a resync from its job: the bus routes for the bus offer only, the job key and no counter for a job the state does not list', async () => {

@@ -60,6 +60,8 @@ export interface WorkOffersOptions {
   overlaysOn(): boolean;
   /** The gate's in-game flag; an answer not yet known counts as not in game. */
   inGame(): boolean;
+  /** The welcome over the game stands: the player is choosing a character and a mode there, and no card lies over it. */
+  welcomeStands?(): boolean;
 }
 
 export interface OfferAnswer { ok: boolean; reason?: string }
@@ -88,12 +90,19 @@ export function createWorkOffers(o: WorkOffersOptions) {
   const server = () => text(o.activeServerId());
   const character = () => text(o.activeCharacterId());
   const isActive = (rec: { serverId?: unknown; characterId?: unknown }) => text(rec.serverId) === server() && text(rec.characterId) === character();
+  const welcome = () => o.welcomeStands?.() === true;
+  // A proposal held back for the welcome: read again once it has gone.
+  let afterWelcome = false;
 
   function showWorkProposal(payload: unknown): boolean {
     if (!isRecord(payload) || typeof payload.id !== 'string' || !PROPOSAL_ID.test(payload.id)) return false;
     if (seen.has(payload.id) || !isActive(payload)) return false;
     // Not marked seen: a resync once the overlays are back (or the game entered) can still show it.
     if (!o.overlaysOn() || !o.inGame()) return false;
+    if (welcome()) {
+      afterWelcome = true;
+      return false;
+    }
     seen.add(payload.id);
     const { targets, ...rest } = payload;
     const expiresAt = Number(payload.expiresAt);
@@ -195,6 +204,22 @@ export function createWorkOffers(o: WorkOffersOptions) {
     overlaysOff() {
       o.card.hide();
       seen.clear();
+    },
+    /**
+     * The welcome over the game came or went. Coming, it takes the place of the card shown, which waits unseen;
+     * gone, whatever waited for it is read again and shown.
+     */
+    async followWelcome(): Promise<void> {
+      const shown = o.card.current();
+      if (welcome()) {
+        if (!shown) return;
+        o.card.hide();
+        seen.delete(shown.id);
+        afterWelcome = true;
+      } else if (afterWelcome) {
+        afterWelcome = false;
+        await resyncWork().catch(() => {});
+      }
     },
   };
 }

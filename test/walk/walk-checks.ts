@@ -1,6 +1,6 @@
 // The walk's step to the police check panel: on duty in the sheriff's office,
 // the service answers two chat checks; the panel beside the game shows the
-// plate alarm above the people list, and ending the duty leaves nothing held.
+// plate alarm above the people list, and ending the duty takes them away.
 import { runSample } from '../../mock-service/routes/run/run';
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
@@ -27,5 +27,7 @@ export async function checksOverGame(w: Walk, shot = '09c-checks'): Promise<stri
   await w.shot(shot, panel!);
   const seen = await cards();
   await page.evaluate(() => window.quorvel!.endDuty());
+  // The unit's answers go with its duty.
+  await w.until('the panel empty off duty', cards, (l) => l.length === 0);
   return seen;
 }

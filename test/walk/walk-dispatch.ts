@@ -3,6 +3,7 @@
 // started from the gate over the board, a note, a call opened over the board, a unit
 // dragged onto a call, the patrol panel, a new call (also in Polish), a call's priority set
 // and taken off again, and back to the lobby.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backToLobby, type Walk } from './walk-steps';
 import { priorityInOpenCall } from './walk-dispatch-priority';
@@ -49,6 +50,8 @@ export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ ga
   await page.locator('[data-dsp-region="queue"] [data-dsp-act="select"]').first().click();
   await page.locator('[data-dsp-region="over"] [data-dsp-detail]').waitFor();
   await w.shot('12l-dispatch-board');
+  // The units online only: the sheriff's deputy the service lists offline, and the patrol he alone is in, are nowhere.
+  expect(await page.locator('[data-dsp-region="units"]').textContent()).not.toMatch(/Sam Offline|ADAM-9/);
   await deskCallsAndUnits(w);
   const priority = await priorityInOpenCall(w);
   const note = (await page.locator('[data-dsp-region="notes"] .dsp-note__body').first().textContent()) ?? '';

@@ -1,7 +1,7 @@
 // The walk's AI-dispatch invite: on duty in the sheriff's office while in
 // the game, the service invites the unit to a call; the card stands on the
-// left edge of the game picture, Respond answers it, and the next one is
-// skipped.
+// left edge of the game picture, Respond answers it, the next one is
+// skipped, and one still open goes when the unit goes off duty.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Walk } from './walk-steps';
@@ -51,7 +51,11 @@ export async function inviteOverGame(w: Walk, shot = '09c-invite'): Promise<void
   await w.until('the next invite', () => title(card!), (t) => t === 'Loud party');
   await card!.click('#inv-skip');
   await w.until('the card skipped', () => title(card!), (t) => t === '');
+  // An invite still open when the unit goes off duty goes with the duty.
+  w.svc.control.invite('new', { id: 'inv_0a1b2c3d-0000-4000-8000-000000000a1e', room: 'user:u-1001', call: { title: 'Stolen car', street: 'Oak Lane' } });
+  await w.until('the last invite', () => title(card!), (t) => t === 'Stolen car');
   await page.evaluate(() => window.quorvel!.endDuty());
+  await w.until('the card empty off duty', () => title(card!), (t) => t === '');
   await play(w).enter(civilian);
   await w.until('the civilian in play again', () => play(w).who(), (id) => id === civilian);
 }

@@ -1,6 +1,6 @@
 // The walk's way to acting on a record: into the sheriff's faction window
 // and its police terminal again; the record the register step left open, a
-// note left on it, its Points tab, then the BOLO card from the dashboard's
+// note left on it, its Points and Bank tabs, then the BOLO card from the dashboard's
 // wanted card, and out to the lobby through the terminal's menu.
 import { expect } from 'vitest';
 import type { Walk } from './walk-steps';
@@ -33,6 +33,12 @@ export async function actOnRecords(w: Walk): Promise<void> {
   await page.locator('.mdt-pts').waitFor();
   expect(await page.locator('.mdt-pts__big').textContent()).toMatch(/^\d+$/);
   await w.shot('17e-record-points');
+
+  // The sheriff's office has bank records on: the account, its history and the freeze.
+  await page.click('.mdt-sheet__tab[data-tab="bank"]');
+  await page.locator('.mdt-bank .mdt-bank__acts').waitFor();
+  expect(await page.locator('.mdt-bank').textContent()).toContain('4820 1933 7721 5');
+  await w.shot('17e2-record-bank');
 
   await page.click('.mdt__sec[data-section="start"]');
   await page.click('[data-dash-tab="wanted:vehicle"]');

@@ -4,7 +4,7 @@
 // out by the main window (it stands at that character's modes); Escape then
 // puts the welcome away and the walk goes back to the server's panel.
 import type { Page } from 'playwright-core';
-import { enterCharacter, openServer, pickMode, signIn, type Walk } from './walk-steps';
+import { enterCharacter, joinThroughGame, openServer, pickMode, signIn, type Walk } from './walk-steps';
 
 /** The welcome window's page while one stands. */
 export function welcomePage(w: Walk): Page | null {
@@ -45,4 +45,15 @@ export async function alexInGameAsCivilian(w: Walk, tag: string): Promise<void> 
   await w.page().click('[data-open="ch-1"]');
   await enterCharacter(w, `${tag}-modes`);
   await pickMode(w, 'civil', `${tag}-civilian`);
+}
+
+/** From a fresh start into Liberty County's game through the stand-in; the welcome the arrival brings is put away with Escape, and the player goes on in the main window. */
+export async function inGamePastTheWelcome(w: Walk, shot: string): Promise<void> {
+  await signIn(w);
+  await openServer(w, 'srv-1');
+  await joinThroughGame(w, shot);
+  const welcome = (await w.until('the welcome over the game', () => welcomePage(w), Boolean, 20_000))!;
+  await welcome.locator('.wl-card').first().waitFor({ timeout: 20_000 });
+  await welcome.keyboard.press('Escape');
+  await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
 }

@@ -52,12 +52,17 @@ export interface UnitGroup { key: string; name: string; patrols: GroupPatrol[]; 
 
 export const records = <T = Record<string, unknown>>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
 
-/** A board as the readers expect it: lists are lists, the 911 line has its three parts. */
+/** The entries of a roster or a dispatcher list that are online: the board keeps no others, read or pushed. */
+export const onlineOnly = (v: unknown): RosterEntry[] => records<RosterEntry>(v).filter((r) => r.online === true);
+
+/** A board as the readers expect it: lists are lists, rosters and dispatchers online only, the 911 line has its three parts. */
 export function normalBoard(raw: unknown): DispatchBoard {
   const d = isRecord(raw) ? raw : {};
   const v = isRecord(d.voice) ? d.voice : {};
   return {
     ...d,
+    ...(Array.isArray(d.services) ? { services: records<BoardService>(d.services).map((s) => ({ ...s, roster: onlineOnly(s.roster) })) } : {}),
+    ...(Array.isArray(d.dispatchers) ? { dispatchers: onlineOnly(d.dispatchers) } : {}),
     calls: records<EmergencyCall>(d.calls).filter((c) => text(c.id) !== ''),
     voice: { ringing: records(v.ringing), active: records(v.active), mine: isRecord(v.mine) ? (v.mine as DispatchVoiceCall) : null },
     me: isRecord(d.me) ? (d.me as BoardMe) : null,

@@ -145,7 +145,7 @@ describe('the board store', () => {
   });
 
   it('keeps each dispatcher\'s board flag from a roster without dispatchers and marks a newcomer as on the board', async () => {
-    const t = await loaded({ dispatchers: [{ characterId: 'd1', name: 'a', board: false }, { characterId: 'd2', name: 'b', board: true }], me: { status: 'active', statusLabel: 'On shift' } });
+    const t = await loaded({ dispatchers: [{ characterId: 'd1', online: true, name: 'a', board: false }, { characterId: 'd2', online: true, name: 'b', board: true }], me: { status: 'active', statusLabel: 'On shift' } });
     t.emit('duty:roster', {
       serverId: 'srv-1', factionKey: 'dispatch',
       roster: [
@@ -168,11 +168,11 @@ describe('the board store', () => {
     t.answer({ calls: [], services: [{ key: 'lcso', roster: [] }], dispatchers: [] });
     await done;
     t.kinds.length = 0;
-    t.emit('duty:roster', { serverId: 'srv-1', factionKey: own, dispatchers: [{ characterId: 'd1', name: 'a' }] });
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: own, dispatchers: [{ characterId: 'd1', online: true, name: 'a' }] });
     expect((t.s.data()!.dispatchers as Array<{ characterId: string }>).map((d) => d.characterId)).toEqual(['d1']);
     expect(t.kinds).toEqual(['duty']);
     const other = own === 'dispatch' ? 'comms' : 'dispatch';
-    t.emit('duty:roster', { serverId: 'srv-1', factionKey: other, dispatchers: [{ characterId: 'd2', name: 'b' }] });
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: other, dispatchers: [{ characterId: 'd2', online: true, name: 'b' }] });
     expect((t.s.data()!.dispatchers as Array<{ characterId: string }>).map((d) => d.characterId)).toEqual(['d1']);
     vi.advanceTimersByTime(300);
     expect(t.pending.map((p) => p.path)).toEqual(['/api/dispatch/board?character=ch-1']);
@@ -420,6 +420,24 @@ describe('the board store', () => {
     t.emit('duty:roster', { serverId: 'srv-1', ...push });
     const d = t.s.data()!;
     expect([(d.dispatchers as Array<{ characterId: string }>).map((x) => x.characterId), t.s.units()[0].solo.map((r) => r.characterId), t.s.patrolOf('u9')?.id]).toEqual(want);
+  });
+
+  it('keeps the same units and dispatchers from the board read as from the pushes that follow it: the online ones alone', async () => {
+    const unit = (characterId: string, online: unknown) => ({ characterId, online });
+    const roster = [unit('u1', true), unit('u2', false), unit('u3', undefined)];
+    const dispatchers = [{ ...unit('d1', true), board: true }, { ...unit('d2', false), board: true }];
+    const t = await loaded({ dispatchers, services: [{ key: 'lcso', roster, patrols: [{ id: 'p1', members: [{ characterId: 'u2' }] }] }] });
+    const seen = () => {
+      const g = t.s.units()[0];
+      return [g.count, g.solo.map((r) => r.characterId), g.patrols.map((p) => p.id), (t.s.data()!.dispatchers as Array<{ characterId: string }>).map((d) => d.characterId)];
+    };
+    const read = seen();
+    expect(read).toEqual([1, ['u1'], [], ['d1']]);
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: 'lcso', roster });
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: 'dispatch', dispatchers });
+    expect(seen()).toEqual(read);
+    t.emit('duty:roster', { serverId: 'srv-1', factionKey: 'dispatch', roster: dispatchers });
+    expect(seen()).toEqual(read);
   });
 
   it('reads a logs answer without a list as no logs, and takes the lists its setters are given', async () => {

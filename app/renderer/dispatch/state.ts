@@ -6,7 +6,7 @@ import { isPursuit as pursuit, text, type EmergencyCall } from '../mdt/calls/rul
 import { createHeldPushes } from '../shared/held-pushes';
 import { isRecord } from '../shared/values';
 import {
-  createCallRules, crewCount, normalBoard, records, unitGroups, type DispatchBoard, type DispatchVoiceCall, type RosterEntry,
+  createCallRules, crewCount, normalBoard, onlineOnly, records, unitGroups, type DispatchBoard, type DispatchVoiceCall, type RosterEntry,
 } from './rules';
 
 export type ChangeKind = 'all' | 'link' | 'duty' | 'calls' | 'voice' | 'notes' | 'positions' | 'logs';
@@ -137,17 +137,15 @@ export function createDispatchState(o: StateOptions) {
     return true;
   }
 
-  const online = (v: unknown) => records<RosterEntry>(v).filter((r) => r.online === true);
-
   /** A roster push: dispatchers of the desk, or one service's roster and patrols. */
   function roster(p: Record<string, unknown>): void {
     if (!data) return;
     const key = text(p.factionKey);
     if (key === ctx?.factionKey) {
-      if (Array.isArray(p.dispatchers)) data.dispatchers = records(p.dispatchers);
+      if (Array.isArray(p.dispatchers)) data.dispatchers = onlineOnly(p.dispatchers);
       else if (Array.isArray(p.roster)) {
         const before = new Map(records<RosterEntry>(data.dispatchers).map((d) => [text(d.characterId), d]));
-        data.dispatchers = online(p.roster).map((r) => {
+        data.dispatchers = onlineOnly(p.roster).map((r) => {
           const was = before.get(text(r.characterId));
           return { ...r, board: was ? was.board : true };
         });
@@ -160,7 +158,7 @@ export function createDispatchState(o: StateOptions) {
     }
     const s = records<Record<string, unknown>>(data.services).find((x) => text(x.key) === key);
     if (!s) return;
-    if (Array.isArray(p.roster)) s.roster = online(p.roster);
+    if (Array.isArray(p.roster)) s.roster = onlineOnly(p.roster);
     if (Array.isArray(p.patrols)) s.patrols = p.patrols;
   }
 

@@ -191,7 +191,7 @@ describe('units and dispatchers lists', () => {
 
   it('shows a dispatcher with the board closed as away, even on a 911 call', async () => {
     const d = await desk({
-      ...base, dispatchers: [{ characterId: 'd1', name: 'jo marsh', status: 'active', statusLabel: 'On shift', board: false }, { characterId: 'me', name: 'sam', status: 'active', statusLabel: 'On shift', board: true }],
+      ...base, dispatchers: [{ characterId: 'd1', online: true, name: 'jo marsh', status: 'active', statusLabel: 'On shift', board: false }, { characterId: 'me', online: true, name: 'sam', status: 'active', statusLabel: 'On shift', board: true }],
       voice: { ringing: [], active: [{ id: 'v', status: 'active', dispatcherCharacterId: 'd1' }], mine: null },
     });
     const html = d.view.dispatchers();
@@ -209,7 +209,7 @@ describe('what the painters tell the dispatcher', () => {
       me: { status: 'active', statusLabel: 'On shift', onDutySince: NOW - 65_000 },
       calls: [call('w1'), call('w2'), staffed('s1'), call('gone', { closedAt: NOW - 1 })],
       services: [{ key: 'lcso', roster: roster(2) }, { key: 'fire', roster: roster(3) }],
-      dispatchers: [{ characterId: 'd1', board: true }, { characterId: 'd2', board: false }, { characterId: 'd3' }],
+      dispatchers: [{ characterId: 'd1', online: true, board: true }, { characterId: 'd2', online: true, board: false }, { characterId: 'd3', online: true }],
     });
     const stats = d.view.bar().match(/<div class="dsp-bar__stats">(.*?)<\/div>/)![1];
     expect(stats).toBe('<span class="dsp-stat is-alarm"><b>2</b> waiting</span><span class="dsp-stat"><b>5</b> units</span><span class="dsp-stat"><b>2</b> dispatchers</span>');
@@ -276,7 +276,7 @@ describe('what the painters tell the dispatcher', () => {
   });
 
   it('switches the middle column with every list\'s count, the chosen one pressed', async () => {
-    const d = await desk({ services: [{ key: 'lcso', roster: roster(4) }], notes: [{ id: 'a' }, { id: 'b' }], dispatchers: [{ characterId: 'd' }] });
+    const d = await desk({ services: [{ key: 'lcso', roster: roster(4) }], notes: [{ id: 'a' }, { id: 'b' }], dispatchers: [{ characterId: 'd', online: true }] });
     const tabs = Array.from(d.view.sideTabs(d.ui({ side: 'notes' })).matchAll(/aria-selected="(\w+)" data-dsp-side="(\w+)">([^<]*)</g), (m) => [m[2], m[1], m[3]]);
     expect(tabs).toEqual([['units', 'false', 'Units 4'], ['notes', 'true', 'Notes 2'], ['dispatchers', 'false', 'Dispatchers 1']]);
   });
@@ -352,7 +352,7 @@ describe('what the bar, the gate and the call rows say', () => {
   const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
   /** The shift buttons the bar asks the kit for: label, the status they send, their look and whether they are off. */
   const buttons = async (me: Record<string, unknown>) => {
-    const d = await desk({ me, dispatchers: [{ characterId: 'd1', board: true }, { characterId: 'd2', board: true }, { characterId: 'd3', board: false }] });
+    const d = await desk({ me, dispatchers: [{ characterId: 'd1', online: true, board: true }, { characterId: 'd2', online: true, board: true }, { characterId: 'd3', online: true, board: false }] });
     const kit = d.win.QVMdtUI as { btn: (l: unknown, o?: Record<string, unknown>) => string };
     const plain = kit.btn;
     const asked: string[] = [];
@@ -591,9 +591,9 @@ describe('what the lists, the notes and the map draw', () => {
     const d = await desk({
       me: { status: 'active' },
       dispatchers: [
-        { characterId: 'me', name: 'sam', status: 'active', statusLabel: 'On shift', board: true },
-        { characterId: 'd1', name: 'jo marsh', status: 'active', statusLabel: 'On shift' },
-        { characterId: 'd2', name: 'kim ash', status: 'break', statusLabel: 'On break', board: true, onDutySince: NOW - 65_000 },
+        { characterId: 'me', online: true, name: 'sam', status: 'active', statusLabel: 'On shift', board: true },
+        { characterId: 'd1', online: true, name: 'jo marsh', status: 'active', statusLabel: 'On shift' },
+        { characterId: 'd2', online: true, name: 'kim ash', status: 'break', statusLabel: 'On break', board: true, onDutySince: NOW - 65_000 },
       ],
       voice: { ringing: [], active: [{ id: 'v', status: 'active', dispatcherCharacterId: 'd1' }, { id: 'w', status: 'active' }], mine: null },
     });

@@ -282,7 +282,8 @@ function newCall(c: MockContext, w: Who, fields: MockRecord): MockRecord {
 }
 
 const serviceOf = (w: Who, key: string) => list(w.board.services).find((s) => text(s.key) === key);
-const rosterOf = (s: MockRecord | undefined, id: string) => (s ? list(s.roster).find((r) => text(r.characterId) === id) : undefined);
+/** The unit of a service's roster the desk can reach: an offline one is not on duty for it. */
+const rosterOf = (s: MockRecord | undefined, id: string) => (s ? list(s.roster).find((r) => text(r.characterId) === id && r.online === true) : undefined);
 
 function createCall(_req: MockRequest, c: MockContext, w: Who): MockReply {
   const b = w.body;

@@ -139,6 +139,18 @@ export function panelOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
   };
 }
 
+/**
+ * The terminal's switches as the membership answer (`/me`) gives them to a character: the terminal's own member
+ * record's where it has them, else the faction's. The routes that check a switch read these, so the terminal
+ * offers a module exactly where the service answers it.
+ */
+export function terminalFeatures(ctx: MockContext, serverId: string, key: string, character: string): MockRecord {
+  const over = ctx.state.byId<MockRecord>('mdtMembers', `${key}:${character}`);
+  if (isRecord(over?.mdtFeatures)) return over.mdtFeatures;
+  const f = factionOf(ctx, serverId, key);
+  return isRecord(f?.mdtFeatures) ? f.mdtFeatures : {};
+}
+
 export function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
   const m = memberOf(f, text(a.character.id));
   const perms = permissionsOf(ctx, f, a);

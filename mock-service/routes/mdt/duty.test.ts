@@ -20,9 +20,11 @@ describe('terminal duty', () => {
     expect(d.patrols.map((p) => [p.callsign, p.members.map((m) => m.name)])).toEqual([['2-LINCOLN-5', ['Dana Kowalska']], ['3-KING-2', ['Mia Santos', 'Owen Clarke']]]);
     expect(d.cap).toEqual({ name: 'Sheriff patrol', count: 5, max: 12 });
     expect(rosterPushes().map((e) => e.room)).toEqual(['duty:srv-1:lcso', 'dispatch:srv-1']);
-    // The desk keeps its own units of the service beside the members on duty in a terminal.
-    const desk = rosterPushes()[1]!.data as { factionKey: string; roster: Array<{ characterId: string }> };
-    expect([desk.factionKey, desk.roster.map((m) => m.characterId)]).toEqual(['lcso', ['u-11', 'u-12', 'u-13', 'u-14', 'u-15', 'ch-1', 'ch-21', 'ch-22', 'ch-23', 'ch-24']]);
+    // The desk keeps its own units of the service beside the members on duty in a terminal, its offline one marked so.
+    const desk = rosterPushes()[1]!.data as { factionKey: string; roster: Array<{ characterId: string; online?: boolean }> };
+    expect([desk.factionKey, desk.roster.map((m) => [m.characterId, m.online])]).toEqual(['lcso', [
+      ...['u-11', 'u-12', 'u-13', 'u-14', 'u-15'].map((id) => [id, true]), ['u-19', false], ...['ch-1', 'ch-21', 'ch-22', 'ch-23', 'ch-24'].map((id) => [id, true]),
+    ]]);
   });
 
   it.each<[string, string, string, string, string[]]>([
@@ -58,8 +60,8 @@ describe('terminal duty', () => {
     expect(faction!.roster.filter((m) => m.online).map((m) => m.characterId)).toEqual(onDutyIds);
     expect(faction!.cap).toEqual({ name: 'Sheriff patrol', count: onDutyIds.length, max: 12 });
     expect(faction!.patrols.some((p) => p.members.some((m) => m.characterId === 'ch-1'))).toBe(on);
-    // The desk lists units on duty only.
-    expect(desk!.roster.map((m) => m.characterId)).toEqual(['u-11', 'u-12', 'u-13', 'u-14', 'u-15', ...onDutyIds]);
+    // The desk lists its own units (the offline one too, marked so) and, of the terminals' members, those on duty only.
+    expect(desk!.roster.map((m) => m.characterId)).toEqual(['u-11', 'u-12', 'u-13', 'u-14', 'u-15', 'u-19', ...onDutyIds]);
   });
 
   it('gives the terminals of every seeded board a way off duty', () => {

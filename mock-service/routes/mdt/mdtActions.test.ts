@@ -74,8 +74,18 @@ describe('bank records', () => {
     expect(r.data).toMatchObject({ ok: true, account: { number: '4820193377215', frozen: null } });
     expect((r.data.transactions as unknown[]).length).toBe(5);
     expect([(await bank('ch-2')).data.code, (await bank('ch-9', { character: 'ch-2', faction: 'lsfd' })).data.code]).toEqual(['self', 'not_officer']);
-    t.svc.control.setState('mdtBankFactions', []);
+    // The switch the terminal reads off: the route refuses as the terminal would not offer it.
+    t.svc.control.setState(['mdtMembers', 'lspd:ch-2', 'mdtFeatures'], { bank: false });
     expect((await bank('ch-9')).data.code).toBe('mdt_feature_off');
+  });
+
+  it.each([
+    ['Alex Mercer in the sheriff\'s office, by its switches', 'ch-1', 'lcso', true],
+    ['Jordan O\'Neil-Blake in the city police, whose switches leave it out', 'ch-2', 'police', false],
+  ])('answers exactly where the terminal is told to offer the tab: %s', async (_n, character, faction, on) => {
+    const me = await call('GET', `/api/factions/${faction}/me?character=${character}`);
+    const r = await bank('ch-9', { character, faction });
+    expect([(me.data.mdtFeatures as { bank?: unknown }).bank === true, r.data.ok === true, r.data.code]).toEqual([on, on, on ? undefined : 'mdt_feature_off']);
   });
 
   it('freezes with a reason, refuses a short reason, the same state twice and a change too soon', async () => {

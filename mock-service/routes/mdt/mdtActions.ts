@@ -6,13 +6,15 @@
 // the limit is reached), `mdtBankAccounts` (by person id: `number`, `balance`,
 // `frozen`, `transactions`, `currency`; a person without one who is a
 // character of the server shows that character's own bank account, `bank.ts`,
-// so a freeze here freezes the Wallet too), `mdtBankFactions` (`serverId:faction`
-// with `on` true: bank records turned on) and `mdtWanted`.
+// so a freeze here freezes the Wallet too; bank records are on where the
+// terminal's switches, as its membership answers them, have `bank` true) and
+// `mdtWanted`.
 import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, peopleOf, personIn, type Caller } from './mdtRegister';
 import { accountOf as bankOf, walletUpdate } from '../phone/bank';
+import { terminalFeatures } from '../factions/factions';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
@@ -144,7 +146,7 @@ function takeBack(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply
 
 // ---- Bank records
 
-const bankOn = (ctx: MockContext, serverId: string, faction: string) => ctx.state.byId<MockRecord>('mdtBankFactions', `${serverId}:${faction}`)?.on === true;
+const bankOn = (ctx: MockContext, serverId: string, faction: string, character: string) => terminalFeatures(ctx, serverId, faction, character).bank === true;
 
 function bankRecord(acct: MockRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {
@@ -157,7 +159,7 @@ function bankRecord(acct: MockRecord): Record<string, unknown> {
 
 /** The account of a person the officer may see, or the refusal. */
 function accountFor(ctx: MockContext, who: Caller, character: string, faction: string, id: string): MockRecord | MockReply {
-  if (!bankOn(ctx, who.serverId, faction)) return refuse(403, 'mdt_feature_off', 'Bank records are off for this faction.');
+  if (!bankOn(ctx, who.serverId, faction, character)) return refuse(403, 'mdt_feature_off', 'Bank records are off for this faction.');
   if (id === character) return refuse(403, 'self', 'You cannot open your own account.');
   const person = personIn(ctx, who.serverId, id);
   const own = ctx.state.byId<MockRecord>('characters', id);

@@ -107,6 +107,27 @@ describe('the dispatch desk', () => {
     await page.click('[data-dsp-side="units"]');
   });
 
+  it('lists the units online in the board read, as the roster pushes after it do: the offline deputy and his patrol nowhere', async () => {
+    const page = e2e.mainPage();
+    const listed = () => page.evaluate(() => {
+      const g = window.QVDispatchState.units().find((x) => x.key === 'lcso')!;
+      const region = document.querySelector('[data-dsp-region="units"]')!.textContent ?? '';
+      return { count: g.count, patrols: g.patrols.map((p) => String(p.callsign)), offline: region.includes('Sam Offline') || region.includes('ADAM-9'), hale: region.includes('Dana Hale') };
+    });
+    const read = await listed();
+    expect(read).toMatchObject({ patrols: ['ADAM-1'], offline: false, hale: true });
+    await shot(page, 'units-online');
+    // The imitation's own roster of the office, its offline deputy marked so, pushed as a patrol change pushes it.
+    const service = (e2e.svc.control.getState(['dispatchBoards', 'srv-1', 'services']) as Array<{ key: string; roster: unknown[]; patrols: unknown[] }>).find((x) => x.key === 'lcso')!;
+    const roster = (service.roster as Array<Record<string, unknown>>).map((r) => (r.characterId === 'u-15' ? { ...r, status: 'available', statusLabel: 'Available' } : r));
+    expect(roster.filter((r) => r.online === false).map((r) => r.name)).toEqual(['Sam Offline']);
+    e2e.svc.control.emit('duty:roster', { serverId: 'srv-1', factionKey: 'lcso', roster, patrols: service.patrols }, { room: ROOM });
+    await e2e.until('the push taken', () => page.locator('select[data-cid="u-15"]').inputValue(), (v) => v === 'available');
+    const pushed = await listed();
+    expect(pushed.offline).toBe(false);
+    expect(pushed.patrols).toEqual(read.patrols);
+  });
+
   it('shows a refused unit status in a sentence and the old status again', async () => {
     const page = e2e.mainPage();
     e2e.svc.control.failPath({ path: '/api/dispatch/units/status', method: 'POST', status: 400, body: { ok: false, code: 'bad_status', error: 'Nope.' }, times: 1 });

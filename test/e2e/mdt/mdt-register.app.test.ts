@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { xvfbPath } from '../../support/machine/screen';
 import { newCharacterOnCivilianPanel, playersInTheRegister } from '../../walk/walk-register';
-import { joinThroughGame, openServer, signIn, startWalk, type Walk } from '../../walk/walk-steps';
-import { welcomePage } from '../../walk/walk-welcome';
+import { startWalk, type Walk } from '../../walk/walk-steps';
+import { inGamePastTheWelcome } from '../../walk/walk-welcome';
 
 type Rec = Record<string, unknown>;
 
@@ -17,14 +17,8 @@ describe.skipIf(!xvfbPath)('player characters in the police register', () => {
   afterAll(async () => { await w?.close(); });
 
   it('names a new character as written on the civilian panel, and finds it and the searcher in the sheriff\'s register', { timeout: 240_000 }, async () => {
-    await signIn(w);
-    await openServer(w, 'srv-1');
-    await joinThroughGame(w, 'register-0-unlocked');
     // The join brings the welcome over the game; this player goes on in the main window.
-    const welcome = (await w.until('the welcome over the game', () => welcomePage(w), Boolean, 20_000))!;
-    await welcome.locator('.wl-card').first().waitFor({ timeout: 20_000 });
-    await welcome.keyboard.press('Escape');
-    await w.until('the welcome gone', () => welcomePage(w), (p) => p === null, 10_000);
+    await inGamePastTheWelcome(w, 'register-0-unlocked');
 
     const made = await newCharacterOnCivilianPanel(w, { slot: 2, first: 'Erin', last: "O'Connor-Vance", dob: '09041996', height: '168', weight: '60' }, 'register-1');
     expect(made).toEqual({ refusal: '', name: "Erin O'Connor-Vance" });

@@ -13,6 +13,7 @@ import { completeSignIn } from '../../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { until } from '../run/wait';
 import { removeFolder } from '../machine/folders';
+import { startScreen, type VirtualScreen } from '../machine/screen';
 import { TEST_RENDERER } from '../run/builtPages';
 
 export const ROOT = path.resolve(__dirname, '../../..');
@@ -25,6 +26,8 @@ export interface AppInChromium {
   shell: ChromiumShell;
   app: App;
   userDataDir: string;
+  /** The screen of its own it runs on, with `screen` given; else null. */
+  screen: VirtualScreen | null;
   /** Everything the shell and the application logged. */
   lines: string[];
   mainPage(): Page;
@@ -56,11 +59,15 @@ export interface AppInChromiumOptions {
   userDataDir?: string;
   /** A display (`:211`) to run on with real windows, as `npm start` does on a desktop; default: headless. */
   display?: string;
+  /** A virtual screen of its own to run on with real windows (its number told apart by `tag`), closed with it; for pictures of the whole screen. */
+  screen?: { tag: number; width?: number; height?: number };
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {
   if (!existsSync(BRIDGE_JS)) throw new Error('dist is missing: run node scripts/build.mjs first');
   const lines: string[] = [];
+  const screen = o.screen ? await startScreen(o.screen) : null;
+  const display = screen?.display ?? o.display;
   const svc = o.svc ?? await startMockService({ control: true });
   const userDataDir = o.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), `quorvel-${o.tag}-`));
   let shell: ChromiumShell | undefined;
@@ -77,6 +84,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
     await stop();
     if (!o.svc) await svc.close();
     if (!o.userDataDir) removeFolder(userDataDir);
+    await screen?.close();
   }
 
   const wait: AppInChromium['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });
@@ -86,8 +94,8 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       // The built pages with the test pages among them: a scripted recorder page, a fixture's stand-ins.
       rendererDir: TEST_RENDERER,
       userDataDir,
-      headless: o.display ? false : true,
-      ...(o.display ? { env: { ...process.env, DISPLAY: o.display } } : {}),
+      headless: display ? false : true,
+      ...(display ? { env: { ...process.env, DISPLAY: display } } : {}),
       argv: [process.execPath, MAIN_JS, ...(o.args ?? ['--channel=dev'])],
       runFromSource: true,
       log: (l) => lines.push(l),
@@ -112,6 +120,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
     shell: s,
     app: a,
     userDataDir,
+    screen,
     lines,
     mainPage() {
       const win = a.mainWindow();
@@ -142,6 +151,7 @@ export function useAppInChromium(o: AppInChromiumOptions): AppInChromium {
     get shell() { return get().shell; },
     get app() { return get().app; },
     get userDataDir() { return get().userDataDir; },
+    get screen() { return get().screen; },
     get lines() { return get().lines; },
     mainPage: () => get().mainPage(),
     until: (what, read, ok, ms) => get().until(what, read, ok, ms),
