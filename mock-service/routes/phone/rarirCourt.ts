@@ -5,7 +5,7 @@
 // withdrawing requests. A server without a court faction answers 404.
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { DAY, checkedCharacter, list, refuse } from '../session/routeHelpers';
+import { DAY, checkedCharacter, list, refuse } from '../askerCharacter';
 import { asks } from '../../access';
 
 const OPEN_LIMIT = 3;

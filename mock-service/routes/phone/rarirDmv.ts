@@ -7,7 +7,7 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, checkedCharacter, list, num, refuse } from '../session/routeHelpers';
+import { DAY, checkedCharacter, list, num, refuse } from '../askerCharacter';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { covers, move } from './bank';

@@ -8,7 +8,7 @@ import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } f
 import { isRecord, type MockRecord } from '../../state';
 import { seedShops } from './shopsManage';
 import { serverCurrency } from '../session/serverCurrency';
-import { checkedCharacter } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director', 'owner'];

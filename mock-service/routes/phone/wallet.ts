@@ -5,7 +5,7 @@
 // server id ({enabled}) turns the economy off or on (srv-2 starts with it off).
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { checkedCharacter, list, num, refuse } from '../session/routeHelpers';
+import { checkedCharacter, list, num, refuse } from '../askerCharacter';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf as walletOf, accountNumberOf, walletUpdate } from './bank';

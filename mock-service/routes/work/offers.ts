@@ -6,7 +6,7 @@
 import type { MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { jobStateOf, startShift } from './workCenter';
-import { checkedCharacter } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
 
 const fail = (status: number, error: string): MockReply => ({ status, body: { code: error, error } });

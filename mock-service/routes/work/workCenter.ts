@@ -15,7 +15,7 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
-import { checkedCharacter } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
 
 const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);

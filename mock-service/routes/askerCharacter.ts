@@ -1,7 +1,7 @@
 // Small helpers of the routes: day and hour in milliseconds, the refusal, lists and numbers from
 // records, and the character a character route's declaration let through.
-import type { MockReply, MockRequest, OwnCharacter } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockReply, MockRequest, OwnCharacter } from '../router';
+import { isRecord, type MockRecord } from '../state';
 
 export const DAY = 86_400_000;
 export const HOUR = 3_600_000;
