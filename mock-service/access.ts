@@ -11,8 +11,8 @@ import type {
 import { roomOf } from './realtime/rooms';
 import { isRecord, type MockRecord } from './state';
 import { staffStanding } from './staffStanding';
+import { textOfAny as text } from './values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const no = (status: number, code: string, error: string, extra: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
 
 /** What every kind but `anyone` and `credential` answers a page that is not signed in. */

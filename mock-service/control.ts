@@ -17,6 +17,7 @@ import { phoneCallControl } from './routes/phone/phoneCalls';
 import { phoneEmergencyControl } from './routes/phone/phoneEmergency';
 import { standNear } from './routes/roleplay/nearbyState';
 import { tellNearby } from './routes/voice/proximity';
+import { finiteOr, nonEmptyTextOrUndefined as text, recordOrEmpty as record } from './values';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -255,10 +256,6 @@ export function createControl(ctx: MockContext, hub: RealtimeHub, requests: Reco
   };
 }
 
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const num = (v: string | null): number | undefined => (v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined);
 
 /** The HTTP face of the control, mounted under /__control/. */
@@ -283,10 +280,9 @@ export function registerControlRoutes(router: ControlRouter, control: MockContro
 
   router.route('POST', '/__control/invite', (req) => {
     const b = record(req.body);
-    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
     const made = control.invite(text(b.kind) ?? '', {
-      id: text(b.id), serverId: text(b.serverId), factionKey: text(b.factionKey), type: text(b.type), expiresInMs: n(b.expiresInMs),
-      accepted: n(b.accepted), needed: n(b.needed), reason: text(b.reason), callId: text(b.callId),
+      id: text(b.id), serverId: text(b.serverId), factionKey: text(b.factionKey), type: text(b.type), expiresInMs: finiteOr(b.expiresInMs, undefined),
+      accepted: finiteOr(b.accepted, undefined), needed: finiteOr(b.needed, undefined), reason: text(b.reason), callId: text(b.callId),
       call: Object.keys(record(b.call)).length ? record(b.call) : undefined, room: text(b.room), socketId: text(b.socketId),
     });
     return made ? { body: { ok: true, ...made } } : bad('unknown kind');

@@ -12,7 +12,8 @@ import { stateOf as crimeStateOf, tellChanged as crimeChanged } from './routes/c
 import { fishZone } from './routes/work/fishing';
 import { officerRequestSample, openOfficerRequest } from './routes/requests/officerRequests';
 import { openSession, swapTable } from './routes/trade/trades';
-import { recordOf, type Who } from './routes/roleplay/backpack';
+import { recordOf } from './routes/roleplay/backpack';
+import type { Who } from './routes/askerCharacter';
 import { callerCall, ringVoiceCall } from './routes/dispatch/dispatchVoice';
 import { alertSample, demoCall } from './routes/alerts/alerts';
 import { factionKind } from './routes/session/demoWatch';
@@ -24,12 +25,10 @@ import { rosterPlayer } from './routes/moderation/moderation';
 import { logModCall } from './routes/staff-cards/staffCards';
 import type { ReleaseDesk } from './releaseDesk';
 import { setOutOfCoverage } from './routes/radio/radioCoverage';
+import { recordOrEmpty as rec, recordsOf as list, textOrFiniteNumber as text } from './values';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A fresh id's tail for what a lever makes: the wall clock in base 36. */
 const eventId = () => Date.now().toString(36);
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const cap = (s: string) => s.split(/([ '-])/).map((p) => (p ? p[0]!.toUpperCase() + p.slice(1) : p)).join('');
 const MINUTE = 60_000;
 /** A PNG as a data address, at most 16 MB of it. */

@@ -4,6 +4,7 @@ import { admit, asks, refuseDeclaration } from './access';
 import { startMockService, type MockService } from './server';
 import { useSignedInService } from './testCall';
 import { ask, askersOf, morgan, riley, secondIds, send, type Who } from './routeAskers';
+import { recordsOf as list } from './values';
 
 // Every route the router registered, held to the kind of asker it declared: each outsider of that kind is
 // answered the kind's one refusal, changing and telling nothing, and the kind's member is let through. A
@@ -17,7 +18,6 @@ interface Fill {
   post(path: string, body: unknown, who?: Who): Promise<Record<string, unknown>>;
   ctx: MockContext;
 }
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter((x): x is MockRecord => typeof x === 'object' && x !== null) : []);
 const first = (v: unknown, field = 'id') => String(list(v)[0]?.[field] ?? '');
 const court = morgan('', 'ch-21');
 

@@ -9,10 +9,10 @@ import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
+import { textOfAny as text } from '../values';
 
 export { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** One duty entry per user, faction and character, as the service keeps it. */
 export interface DutyRecord {

@@ -2,7 +2,7 @@
 // JWT, HS256, the identity in `sub` and the room grant in `video`. The
 // imitation signs them with its own key and the voice server checks them.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { isRecord as isObj } from '../../app/core/values';
+import { isRecord as isObj } from '../values';
 
 export interface VoiceGrant {
   room: string;

@@ -9,10 +9,11 @@
 // announced as `court:update` {serverId, kind}.
 import { asks, courtOf, PUBLIC_FILE } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { actorOf, fullName, isOwner, memberOf, permissionsOf, type Actor } from '../factions/factions';
 import { serveFile } from '../session/uploads';
 import { casesWaiting, firstSeed } from './judicialCaseSeeds';
+import { recordOrEmpty as rec, textOrNumber as text } from '../../values';
 
 const HOUR = 3_600_000;
 export const TEMPLATE_LIMITS = { title: 80, court: 80, seal: 40, body: 1500, footer: 200, backgroundBytes: 6 * 1024 * 1024 } as const;
@@ -21,8 +22,6 @@ const IMAGE = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/=]+)$/;
 const EXT: Record<string, string> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
 const TEMPLATE_FIELDS = ['court', 'seal', 'titles', 'body', 'footer', 'font', 'paper', 'layout', 'accent', 'ink', 'veil', 'hide', 'bare', 'pos', 'ratio'] as const;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 const strip = ({ serverId: _s, ...rest }: MockRecord) => rest;

@@ -2,6 +2,7 @@
 // server's first read so their times stand relative to the imitation's clock.
 import type { MockContext } from '../../router';
 import type { MockRecord } from '../../state';
+import { textOrNumber as text } from '../../values';
 
 const DAY = 86_400_000;
 /**
@@ -14,7 +15,6 @@ export function firstSeed(ctx: MockContext, kind: string, serverId: string): boo
   ctx.state.insert('courtSeeded', { id });
   return true;
 }
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const SEED_LAWS: Array<[string, string, string, string, string]> = [
   ['1', 'Theft', 'Property', '6-12 months', 'Taking another person\'s property without consent.'],

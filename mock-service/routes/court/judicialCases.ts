@@ -5,20 +5,18 @@
 // Changes are announced as `court:update` {serverId, kind}.
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { fullName, isOwner, permissionsOf } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
 import { hearingId } from './judicialHearings';
 import { seedCourtBook as seed } from './judicialCaseSeeds';
 import { serverCurrency } from '../session/serverCurrency';
+import { recordOrEmpty as rec, recordsOf as list, textOrNumber as text } from '../../values';
 
 const LAW_FIELDS = ['article', 'title', 'chapter', 'penalty', 'body'] as const;
 const MAX_MONTHS = 240;
 const MAX_FINE = 1_000_000;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 

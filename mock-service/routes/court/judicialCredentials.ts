@@ -8,9 +8,10 @@
 import { firstSeed } from './judicialCaseSeeds';
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { fullName, memberOf, permissionsOf } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
+import { recordOrEmpty as rec, textOrNumber as text } from '../../values';
 
 const DAY = 86_400_000;
 const KINDS = ['prosecutor', 'judge', 'attorney'] as const;
@@ -23,8 +24,6 @@ const SETTINGS: MockRecord = {
 const PHOTO_BYTES = 1024 * 1024;
 const PHOTO = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/=]+)$/;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 
 const ofServer = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('courtCredentials').filter((c) => c.serverId === serverId);

@@ -10,10 +10,11 @@ import { asks } from '../../access';
 import { randomUUID } from 'node:crypto';
 import { randomBytes } from 'node:crypto';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { fullName } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
 import { peopleOf } from '../mdt/mdtRegister';
+import { recordOrEmpty as rec, recordsOf as list, textOrNumber as text } from '../../values';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -30,9 +31,6 @@ const FILE_TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', mp4: 'video/mp4', webm: 'video/webm', pdf: 'application/pdf',
 };
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 const full = (error: string): MockReply => ({ status: 409, body: { ok: false, code: 'evidence_full', error } });

@@ -23,15 +23,12 @@ import { currencyOf } from '../session/serverCurrency';
 import { accountOf, balanceOf, move } from '../phone/bank';
 import { PANEL_ACTIONS } from './crimePanel';
 import { CREW_ACTIONS } from './crimeCrew';
+import { finiteOrZero as num, recordOrEmpty as rec, recordsOf as list, textOnly as text } from '../../values';
 
 const MINUTE = 60_000;
 /** How long a shipment stays open, and how long after one leaves the next boat comes in. */
 export const SHIPMENT_OPEN_MS = 18 * MINUTE;
 export const NEXT_BOAT_MS = 2 * MINUTE;
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 const pin = (px: number, py: number) => ({ px, py, size: 2048 });
 

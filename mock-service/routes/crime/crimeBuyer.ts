@@ -12,6 +12,7 @@ import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { stateAnswer, stateOf, tellChanged } from './crime';
+import { finiteOrZero as num, recordOrEmpty as rec } from '../../values';
 
 /** How long a buyer waits, and a counter offer after a haggle. */
 export const BUYER_WAIT_MS = 45_000;
@@ -22,8 +23,6 @@ const BUYERS = [
   { name: 'Dmitri Sokol', robloxId: '1003' },
 ];
 
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The service's clock, moved by the control's offset. */
 export const serviceNow = (c: Pick<MockContext, 'now' | 'state'>): number => c.now() + num(c.state.get('crimeClockOffset'));

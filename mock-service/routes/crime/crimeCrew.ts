@@ -3,12 +3,7 @@
 // deals are in crimeFronts.ts.
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-export const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
+import { finiteOrZero as num, positiveSafeIntegerOrNull as whole, recordOrEmpty as rec, recordsOf as list, textOnly as text } from '../../values';
 
 type Outcome = { code: string } | { result: MockRecord };
 type Action = (st: MockRecord, body: MockRecord, c: MockContext, serverId: string) => Outcome;

@@ -7,13 +7,10 @@ import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { stateOf } from './crime';
-import { bossOf, crew, member, whole } from './crimeCrew';
+import { bossOf, crew, member } from './crimeCrew';
+import { finiteOrZero as num, positiveSafeIntegerOrNull as whole, recordOrEmpty as rec, recordsOf as list, textOnly as text } from '../../values';
 
 const DAY = 86_400_000;
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The fronts seed of a crew, times from the service clock. */
 export function crimeFrontsSeed(boss: boolean): MockRecord {

@@ -10,10 +10,8 @@
 import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { recordOrEmpty as rec, recordsOf as list, textOnly as text } from '../../values';
 
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export const CREW_MISSIONS = ['skim', 'car', 'lab', 'gun'];
 const MODES = ['easy', 'medium', 'hard'];

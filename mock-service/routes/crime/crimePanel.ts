@@ -6,18 +6,14 @@
 // or the walk puts a seed in `crimeStates` by the character's id.
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { finiteOrZero as num, isFiniteNumber as finite, recordOrEmpty as rec, recordsOf as list, textOnly as text } from '../../values';
 
 type Outcome = { code: string } | { result: MockRecord };
 type Action = (st: MockRecord, body: MockRecord, c: MockContext, serverId: string) => Outcome;
 
 const MINUTE = 60_000;
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 /** What unloading a port shipment pays. */
 const PORT_PAY = 3500;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const refuse = (code: string): Outcome => ({ code });
 const ok = (result: MockRecord = {}): Outcome => ({ result });
 

@@ -14,8 +14,8 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const CLIP_FILE = 'sounds/dispatch-clip.ogg';
 export const BIG = 1_048_577;
 const rec = (c: MockContext, id: string) => c.state.byId<MockRecord>('autoDispatch', id) ?? { id };

@@ -17,10 +17,9 @@ import type { MockContext, MockRecord, MockReply, RouteModule } from '../../rout
 import { isRecord } from '../../state';
 import { emergencyRoom } from '../../realtime/rooms';
 import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
+import { eachAsText as ids, textOfAny as text } from '../../values';
 
 const fail = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 function settle(c: MockContext, invite: MockRecord): MockRecord {
   if (typeof invite.expiresInMs === 'number') {

@@ -17,9 +17,8 @@ import { dispatchRoom } from '../../realtime/watches';
 import { settle } from '../mdt/emergency';
 import { deskRoster } from '../mdt/roster';
 import { seedLine, voiceOf } from './dispatchVoice';
+import { recordsOf as list, textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as MockRecord[]) : []);
 const refuse = (status: number, code: string, error: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
 const STATUS_LABEL: Record<string, string> = { active: 'On shift', break: 'On break', busy: 'On a call', off: 'Off shift' };
 const HISTORY_KINDS = ['Traffic collision', 'Theft', 'Disturbance', 'Suspicious person', 'Fire', 'Burglary'];

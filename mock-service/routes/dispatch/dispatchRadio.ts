@@ -13,8 +13,8 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 
 interface Who { character: string; server: string; rec: MockRecord }

@@ -10,8 +10,8 @@ import { isRecord, type MockRecord } from '../../state';
 import { log, route, type Who } from './dispatchBoard';
 import { fold, holdable, isDob, matchPeople, peopleOf, personRow, profileOf, vehicleRow, wantedOn } from '../mdt/mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
 const REASON_MAX = 120;

@@ -14,8 +14,8 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const SERVICES = ['law_enforcement', 'emergency_services', 'dot'];
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const calls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');

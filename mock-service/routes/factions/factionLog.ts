@@ -3,9 +3,8 @@
 // newest first, one time ordered by id.
 import type { MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf as records, textOrNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const memberOf = (f: MockRecord, id: string) => records(f.members).find((m) => text(m.characterId) === id);
 
 /** The English names of the types the imitation writes itself. */

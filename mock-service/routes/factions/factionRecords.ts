@@ -10,6 +10,7 @@ import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, Ro
 import { isRecord } from '../../state';
 import { bodyOf, fullName, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refuse as refuseFaction, scoped, type Actor } from './factions';
 import { at, idOrder, logEntry, logList } from './factionLog';
+import { recordsOf as records, textOrNumber as text } from '../../values';
 
 export const EQUIPMENT_LIMIT = 20;
 export const EQUIPMENT_NAME_MAX = 24;
@@ -36,8 +37,6 @@ const SENTENCES: Record<string, string> = {
 };
 const refuse = (status: number, code: string): MockReply => (SENTENCES[code] ? { status, body: { ok: false, code, error: SENTENCES[code] } } : refuseFaction(status, code));
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const groupsOf = (f: MockRecord) => records(f.groups);
 const position = (f: MockRecord, id: unknown) => {
   const i = groupsOf(f).findIndex((g) => text(g.id) === text(id) && text(id) !== '');

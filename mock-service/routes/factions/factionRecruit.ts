@@ -17,6 +17,7 @@ import { asks } from '../../access';
 import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { bodyOf, cleanBadge, fullName, isOwner, memberOf, permissionsOf, refuse as refuseFaction, scoped, isScoped, type Actor } from './factions';
+import { nonNegativeIntegerOrNull as wholeOr, recordsOf as records, textOrNumber as text } from '../../values';
 
 export const SYNC_MS = 45_000;
 export const SYNC_WAIT_MS = 5 * 60_000;
@@ -42,10 +43,7 @@ const SENTENCES: Record<string, string> = {
 };
 const refuse = (status: number, code: string): MockReply => (SENTENCES[code] ? { status, body: { ok: false, code, error: SENTENCES[code] } } : refuseFaction(status, code));
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter((x) => x !== '') : []);
-const wholeOr = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
 const idOf = (f: MockRecord) => `${text(f.serverId)}:${text(f.key)}`;
 const has = (c: MockContext, f: MockRecord, a: Actor, p: string) => permissionsOf(c, f, a).includes(p);
 

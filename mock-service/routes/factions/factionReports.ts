@@ -11,6 +11,7 @@ import type { MockContext, MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { fullName, isScoped, scoped } from './factions';
 import { serverCurrency } from '../session/serverCurrency';
+import { recordsOf as records, textOrNumber as text } from '../../values';
 
 const TERMINAL = new Set(['law_enforcement', 'emergency_services', 'dot']);
 const CALIBRATED = new Set(['srv-1']);
@@ -20,8 +21,6 @@ const FINANCE_PAGE = 50;
 const DAY_MS = 86_400_000;
 const GRID = 64;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
 
 /** A fixed sequence of numbers in [0, 1) for one seed. */

@@ -12,6 +12,7 @@ import {
   type Actor,
 } from './factions';
 import { weekDutyMs } from '../mdt/roster';
+import { recordsOf as records, stringsOf as texts, textOrNumber as text } from '../../values';
 
 /** A second rank change by the same leader within this time is refused. */
 export const RANK_WAIT_MS = 1_500;
@@ -19,9 +20,6 @@ export const REASON_MAX = 200;
 const NAME_MAX = 40;
 const SEARCH_MAX = 25;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const groupsOf = (f: MockRecord): MockRecord[] => {
   if (!Array.isArray(f.groups)) f.groups = [];
   return f.groups as MockRecord[];

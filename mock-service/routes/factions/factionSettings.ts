@@ -13,6 +13,7 @@ import { bodyOf, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refus
 import { AI_MODES, CODE_MAX, CODE_SLOTS, resolvedCodes, resolvedStatuses, STATUS_KEYS, STATUS_MAX, usedChannels } from './factionSettingsView';
 import { reportRoutes } from './factionReports';
 import { pushRoster } from '../mdt/roster';
+import { recordsOf as records, textOrNumber as text } from '../../values';
 
 const SENTENCES: Record<string, string> = {
   bad_status: 'Unknown unit status.',
@@ -33,8 +34,6 @@ const SENTENCES: Record<string, string> = {
 };
 const refuse = (status: number, code: string): MockReply => (SENTENCES[code] ? { status, body: { ok: false, code, error: SENTENCES[code] } } : refuseFaction(status, code));
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const isAll = (c: MockContext, f: MockRecord, a: Actor) => isOwner(c, text(f.serverId), a.userId) || memberOf(f, text(a.character.id))?.isMainLeader === true;
 type Got = { a: Actor; f: MockRecord; b: MockRecord };
 const isGot = (v: Got | MockReply): v is Got => 'b' in v && 'f' in v;

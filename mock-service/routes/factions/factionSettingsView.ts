@@ -5,6 +5,7 @@
 // `parentKey` for a sub-faction. The server's own names stand here.
 import type { MockContext, MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { textOnly as text } from '../../values';
 
 export const STATUS_KEYS = ['active', 'enroute', 'busy', 'occupied', 'break', 'off'] as const;
 export const SERVER_STATUS: Record<string, string> = {
@@ -16,7 +17,6 @@ export const CODE_MAX = 24;
 export const AI_MODES = ['auto', 'notify', 'invite'] as const;
 const SERVICE_KINDS = new Set(['law_enforcement', 'emergency_services', 'dot']);
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const labelsOf = (v: unknown): Record<string, string> => {
   const out: Record<string, string> = {};
   if (isRecord(v)) for (const k of STATUS_KEYS) if (typeof v[k] === 'string' && v[k] !== '') out[k] = v[k] as string;

@@ -15,6 +15,7 @@ import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
 import { serverCurrency } from '../session/serverCurrency';
 import { memberOf, ownsServer } from '../../access';
+import { recordsOf as records, stringsOf as texts, textOrNumber as text } from '../../values';
 
 const SENTENCES: Record<string, string> = {
   not_yours: 'That is not your character.',
@@ -61,9 +62,6 @@ export const PANEL_LOGS = 200;
 export const BADGE_WAIT_MS = 10_000;
 const BADGE_MAX = 16;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 /** What the service keeps of a typed badge number. */
 export const cleanBadge = (v: unknown) => text(v).replace(/[^A-Za-z0-9-]/g, '').slice(0, BADGE_MAX);
 

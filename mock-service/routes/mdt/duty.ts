@@ -15,7 +15,8 @@ import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { beat, type DutyRecord } from '../../realtime/watches';
-import { capOf, labelOf, list, num, onDuty, patrolsOf, pushRoster, rosterOf, setStatus, statusesOf, text } from './roster';
+import { capOf, labelOf, onDuty, patrolsOf, pushRoster, rosterOf, setStatus, statusesOf } from './roster';
+import { finiteOrZero as num, recordsOf as list, textOfAny as text } from '../../values';
 import { nameOf } from './emergency';
 import { dutyEnded } from '../session/demoWatch';
 

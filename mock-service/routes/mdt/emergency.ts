@@ -18,12 +18,12 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom, emergencyRoom } from '../../realtime/rooms';
 import { setDutyStatusAside } from './roster';
+import { textOfAny as text } from '../../values';
 
 const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;
 const CODES = ['Code 4'];
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 
 export interface Crew { characterId: string; name?: string; joinedAt?: number; joinedAgoMs?: number }

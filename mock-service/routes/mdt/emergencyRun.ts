@@ -13,8 +13,9 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/rooms';
 import {
-  callsOf, clock, crewOf, leadOf, listAnswer, moveWindow, nameOf, offDuty, patrolPartners, push, refuse, settingsOf, settle, text, unitsOf,
+  callsOf, clock, crewOf, leadOf, listAnswer, moveWindow, nameOf, offDuty, patrolPartners, push, refuse, settingsOf, settle, unitsOf,
 } from './emergency';
+import { textOfAny as text } from '../../values';
 
 const UNDO_MS = 60 * 60_000;
 const MERGE_MAX = 11;

@@ -5,7 +5,8 @@
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { patrolPartners, push, refuse, text } from './emergency';
+import { patrolPartners, push, refuse } from './emergency';
+import { positiveNumberOr as lim, textOfAny as text } from '../../values';
 import { backupLine, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { titleMax: 60, bodyMax: 300, locationMax: 60 };
@@ -32,8 +33,6 @@ function limits(c: MockContext, key: string): Record<string, unknown> {
   for (const k of Object.keys(LIMITS)) if (k in s) out[k] = s[k];
   return out;
 }
-
-const lim = (v: unknown, d: number) => (typeof v === 'number' && v > 0 ? v : d);
 
 function draft(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const o = officer(req);

@@ -14,6 +14,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember }
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, holdable, personIn, type Caller } from './mdtRegister';
 import { courtTemplateOf } from '../court/judicial';
+import { numberOr, recordOrEmpty as rec, recordsOf as list, textOrNumber as text } from '../../values';
 
 const DAY = 86_400_000;
 export const REQUEST_MS = 60_000;
@@ -23,9 +24,6 @@ const SHOP_BURST = { count: 8, ms: 10_000 };
 
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const fold = (v: unknown) => text(v).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l');
 const strip = ({ serverId: _s, targetId: _t, ...rest }: MockRecord) => rest;
 
@@ -42,8 +40,7 @@ function officerName(ctx: MockContext, character: unknown): string {
 interface Limits { enabled: boolean; maxDays: number; reasonMax: number; refMax: number; licencesMax: number }
 function limitsOf(ctx: MockContext, serverId: string): Limits {
   const r = ctx.state.byId<MockRecord>('mdtSuspensionServers', serverId) ?? {};
-  const n = (v: unknown, d: number) => (typeof v === 'number' ? v : d);
-  return { enabled: r.enabled !== false, maxDays: n(r.maxDays, 30), reasonMax: n(r.reasonMax, 160), refMax: n(r.refMax, 40), licencesMax: n(r.licencesMax, 12) };
+  return { enabled: r.enabled !== false, maxDays: numberOr(r.maxDays, 30), reasonMax: numberOr(r.reasonMax, 160), refMax: numberOr(r.refMax, 40), licencesMax: numberOr(r.licencesMax, 12) };
 }
 
 /** Off duty when the faction keeps a duty board and the officer is not on it. */

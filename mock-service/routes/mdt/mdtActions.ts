@@ -13,11 +13,10 @@ import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember }
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, peopleOf, personIn, type Caller } from './mdtRegister';
 import { accountOf as bankOf, walletUpdate } from '../phone/bank';
+import { recordsOf as records, textOrNumber as text } from '../../values';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export const NOTE_MAX = 500;
 const NOTES_PER_MINUTE = 3;

@@ -11,13 +11,9 @@ import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember }
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, personIn } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
+import { finiteOrZero as num, isInteger as whole, recordOrEmpty as rec, recordsOf as list, textOrNumber as text } from '../../values';
 
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { ok: false, code, error } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export const REASON_MAX = 120;
 export const LIMIT_DEFAULT = 5000;

@@ -11,14 +11,13 @@
 // Tests can hold one answer back (`holdRegisterAnswer`) to make it arrive late.
 import { asks } from '../../access';
 import type { MockContext, MockHandler, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
+import { recordsOf as records, textOrNumber as text } from '../../values';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 export const fold = (v: unknown) => text(v).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** DD-MM-YYYY of a real calendar day. */
 export function isDob(v: string): boolean {

@@ -11,8 +11,8 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { clock, nameOf, push, settingsOf } from './emergency';
 import { serverRoom } from '../../realtime/rooms';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 
 /** The alarm call: where the officer stands comes from the game, here a fixed spot. */

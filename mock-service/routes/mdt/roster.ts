@@ -6,10 +6,8 @@
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom, dutyRoom } from '../../realtime/rooms';
+import { finiteOrZero as num, recordsOf as list, textOfAny as text } from '../../values';
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-export const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-export const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 export const statusesOf = (rec: MockRecord): Array<[string, string]> =>
   (Array.isArray(rec.statuses) ? rec.statuses : []).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2).map((p) => [text(p[0]), text(p[1])]);
 export const onDuty = (m: MockRecord) => !!m.status && m.status !== 'off';

@@ -13,12 +13,9 @@ import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember }
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, personIn } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
+import { finiteOrZero as num, isInteger as whole, recordOrEmpty as rec, textOrNumber as text } from '../../values';
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 
 export const COOLDOWN_MS = 60_000;
 export const COOLDOWN_TIMES = 3;

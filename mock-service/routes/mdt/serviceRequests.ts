@@ -7,7 +7,8 @@
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callsOf, refuse, text } from './emergency';
+import { callsOf, refuse } from './emergency';
+import { textOfAny as text } from '../../values';
 import { KINDS, officer, offDutyNow, ownKind, servicesOf, spotOf, toolsOf } from './unitTools';
 
 const COOLDOWN_MS = 60_000;

@@ -11,8 +11,8 @@ import type { CrewOf, MockContext, MockReply, MockRequest, RouteModule, Terminal
 import { isRecord, type MockRecord } from '../../state';
 import { fold, peopleOf, personRow } from './mdtRegister';
 import { seedAccount } from '../phone/rarir';
+import { textOrNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const SENTENCES: Record<string, string> = {
   unauthorized: 'Sign in first.',
   no_character: 'That character could not be found.',

@@ -11,9 +11,8 @@ import type { CrewOf, MockContext, MockReply, MockRequest, RouteModule, Terminal
 import { isRecord, type MockRecord } from '../../state';
 import { canManage, type Actor } from '../factions/factions';
 import { peopleOf, personRow, vehicleRow } from './mdtRegister';
+import { recordsOf as records, textOrNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const SENTENCES: Record<string, string> = {
   unauthorized: 'Sign in first.',
   no_character: 'That character could not be found.',

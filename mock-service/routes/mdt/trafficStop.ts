@@ -6,7 +6,8 @@
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callsOf, push, refuse, text } from './emergency';
+import { callsOf, push, refuse } from './emergency';
+import { textOfAny as text } from '../../values';
 import { runSample } from '../run/run';
 import { registerCard } from '../run/plateRegister';
 import { backupLine, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';

@@ -5,7 +5,8 @@
 // behind a request, and the call an incident or a stop becomes.
 import type { FactionMember, MockContext, MockReply, MockRequest } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { clock, nameOf, offDuty, refuse, settingsOf, text } from './emergency';
+import { clock, nameOf, offDuty, refuse, settingsOf } from './emergency';
+import { textOfAny as text } from '../../values';
 import { setDutyStatusAside } from './roster';
 
 export const SPOT = { x: 120, z: -340, postal: '218', street: 'Main Street' };

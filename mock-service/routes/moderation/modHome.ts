@@ -20,6 +20,7 @@ import { staffRoom } from '../../realtime/watches';
 import { liveRoster } from './moderation';
 import { eyeMissing, eyeRefusal, withRecord } from './moderationEye';
 import { robloxIdOf, type InServer } from '../session/servers';
+import { textOfAny as text } from '../../values';
 
 /** Without a beat for this long a shift bound to the open panel ends. */
 export const PANEL_GRACE_MS = 3 * 60_000;
@@ -27,7 +28,6 @@ export const GAP_MS = 3000;
 const SWEEP_MS = 15_000;
 const DURATIONS: Record<string, number> = { '15m': 900_000, '1h': 3_600_000, '6h': 21_600_000, '1d': 86_400_000, '7d': 604_800_000, perm: 0 };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string, extra: MockRecord = {}): MockReply => ({ status, body: { success: false, code, error, ...extra } });
 
 interface Staff { userId: string; serverId: string; rec: MockRecord }

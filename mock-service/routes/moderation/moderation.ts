@@ -14,9 +14,9 @@ import { staffRoom } from '../../realtime/watches';
 import { feedLogs, reportsState, seededAt } from './moderationReports';
 import { seedLive, seedState } from './moderationSeeds';
 import { modCallLog } from '../staff-cards/staffCards';
+import { textOfAny as text } from '../../values';
 
 export const LIVE_EVERY_MS = 4000;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 const FIRST = ['Ace', 'Blaze', 'Cobalt', 'Dusk', 'Echo', 'Flint', 'Gale', 'Halo', 'Iris', 'Jett', 'Kite', 'Lumen', 'Moss', 'Nova', 'Onyx', 'Pike', 'Quill', 'Rook', 'Sable', 'Talon'];
 const TEAMS = ['Civilian', 'Civilian', 'Sheriff', 'Police', 'Fire', 'DOT', 'Civilian', 'Jail'];

@@ -9,10 +9,10 @@ import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { staffOf } from './moderation';
 import { revokeWarn } from './moderationEye';
+import { textOnly as text } from '../../values';
 
 export const ACTION_GAP_MS = 3000;
 const KINDS = new Set(['pm', 'warn', 'kick', 'ban', 'extend', 'unban', 'heal', 'lookup', 'lookup-remove', 'note', 'voice-mute', 'voice-ban', 'warn-revoke']);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const moderationActionRoutes: RouteModule = {
   name: 'moderation-action',

@@ -10,9 +10,9 @@ import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffOf } from './moderation';
+import { textOfAny as text } from '../../values';
 
 export const EYE_PAGE = 5;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function eyeControl(c: MockContext, serverId: string): MockRecord {
   return c.state.byId<MockRecord>('modEyeControl', serverId) ?? {};

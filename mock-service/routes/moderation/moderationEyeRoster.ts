@@ -7,8 +7,8 @@ import { asks } from '../../access';
 import type { RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { liveRoster, staffOf } from './moderation';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const moderationEyeRosterRoutes: RouteModule = {
   name: 'moderation-eye-roster',

@@ -11,8 +11,8 @@ import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { liveRoster, staffOf } from './moderation';
 import { picture } from '../session/serverInfo';
+import { textOnly as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const may = (rec: MockRecord, permission: string) => rec.admin === true || (Array.isArray(rec.permissions) && rec.permissions.includes(permission));
 const refuse = (status: number, code: string) => ({ status, body: { code, error: code } });
 

@@ -10,12 +10,12 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord } from '../../state';
+import { textOfAny as text } from '../../values';
 
 const MIN = 60_000;
 export const INCIDENT_PAGE = 50;
 export const OLDER_PAGE = 25;
 const NO_UNVERIFIED_LIST = new Set(['srv-6']);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 // The imitated server's roster as liveRoster names it.
 const FIRST = ['Ace', 'Blaze', 'Cobalt', 'Dusk', 'Echo', 'Flint', 'Gale', 'Halo', 'Iris', 'Jett', 'Kite', 'Lumen', 'Moss', 'Nova', 'Onyx', 'Pike', 'Quill', 'Rook', 'Sable', 'Talon'];

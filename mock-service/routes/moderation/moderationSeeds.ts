@@ -5,8 +5,8 @@
 // incidents opened 30 and 61 minutes ago.
 import type { MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf as list } from '../../values';
 
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const H = 3_600_000;
 
 /** `since`: the moment the server's moderation was seeded, which the mod calls are dated from. */

@@ -13,13 +13,13 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, Staf
 import { isRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { staffOf } from './moderation';
+import { textOfAny as text } from '../../values';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
 export const REQUEST_WINDOW_MS = 15 * MIN;
 export const HOMES_MAX = 200;
 export const BAN_MINUTES = [30, 90, 1440, 10080];
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const may = (rec: MockRecord, permission: string) => rec.admin === true || (Array.isArray(rec.permissions) && rec.permissions.includes(permission));
 const lever = (c: MockContext, key: string, fallback: boolean) => { const v = c.state.get(key); return typeof v === 'boolean' ? v : fallback; };
 const mine = (c: MockContext, name: string, serverId: string) => c.state.list<MockRecord>(name).filter((r) => r.serverId === serverId);

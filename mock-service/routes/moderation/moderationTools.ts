@@ -18,9 +18,9 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, Staf
 import { isRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { staffOf } from './moderation';
+import { textOfAny as text } from '../../values';
 
 const DAY_MS = 86_400_000;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { code, error } });
 const soft = (code: string, error: string): MockReply => ({ body: { success: false, code, error } });
 const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);

@@ -3,10 +3,11 @@
 // refusal (and loses the mark). Eating lives with the backpack.
 import { asks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
-import { recordOf, who } from '../roleplay/backpack';
+import { recordOf } from '../roleplay/backpack';
+import { who } from '../askerCharacter';
 import { needsLevels, needsOf } from './needsLevels';
+import { textOrFiniteNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const needsRoutes: RouteModule = {
   name: 'needs',

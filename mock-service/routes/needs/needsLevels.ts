@@ -5,8 +5,8 @@
 // a character without one starts from the seeded levels. `enabled` follows
 // the backpack's `hunger` switch unless the needs record says so.
 import type { MockContext, MockRecord } from '../../router';
+import { positiveFiniteOrZero as points } from '../../values';
 
-const points = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 const clamp = (v: unknown) => Math.max(0, Math.min(100, typeof v === 'number' && Number.isFinite(v) ? v : 0));
 
 /** The levels every character starts with: fed, a little thirsty. */

@@ -14,10 +14,8 @@
 // nothing taken).
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { finiteOrZero as num, recordsOf as list, textOrNumber as text } from '../../values';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** Twelve digits for a character id, the same on every start. */
 export function accountNumberOf(id: string): string {

@@ -6,10 +6,9 @@
 // from them, so the wallet, Estates and the rent notice tell one story.
 import type { MockContext, MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf as list, textOrFiniteNumber as text } from '../../values';
 
 const DAY = 86_400_000;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 const home = (id: string, o: MockRecord): MockRecord => ({ id, mode: 'buy', keys: [], ...o });
 

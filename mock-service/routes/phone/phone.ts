@@ -4,6 +4,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks, PUBLIC_FILE } from '../../access';
+import { stringsOf as listOf } from '../../values';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -13,7 +14,6 @@ const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', '
 const MAX_WALLPAPER = 8 * 1024 * 1024;
 
 const cap = (s: unknown) => (typeof s === 'string' && s ? s[0]!.toUpperCase() + s.slice(1) : '');
-const listOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 function seed(c: MockContext): MockRecord {
   const s = c.state.get('phones');

@@ -15,8 +15,8 @@ import { endVoiceCall } from '../dispatch/dispatchVoice';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { dispatchRoom } from '../../realtime/watches';
 import { asks } from '../../access';
+import { textOrNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, ...more } });
 const NUMBER = /^\d{3}-\d{3}$/;
 const LIVE = new Set(['ringing', 'active']);

@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks } from '../../access';
+import { stringsOf as list, textOnly as text } from '../../values';
 
 const TOPICS = ['World', 'Business', 'Technology', 'Politics', 'Culture', 'Sports', 'Harbour'];
 const LIMITS = { titleMax: 140, extraImages: 3 };
@@ -87,11 +88,9 @@ function news(c: MockContext): News {
 const save = (c: MockContext, n: News) => c.state.set('currentNews', n);
 
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...more } });
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const editors = (c: MockContext) => { const e = c.state.get('currentEditors'); return Array.isArray(e) ? list(e) : ['ch-1', 'ch-2']; };
 const limitsOf = (c: MockContext): MockRecord => { const l = c.state.get('currentLimits'); return isRecord(l) ? l : LIMITS; };
 const extraMax = (c: MockContext) => { const v = limitsOf(c).extraImages; return typeof v === 'number' ? v : 3; };
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const sectionsOf = (v: unknown): Section[] => (Array.isArray(v) ? v.filter(isRecord).map((s) => ({ heading: text(s.heading), body: text(s.body) })) : []);
 const summaryOf = (a: Article) => {
   const { authorId: _a, ...rest } = a;

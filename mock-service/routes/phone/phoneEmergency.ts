@@ -15,8 +15,8 @@ import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from '../dispatch/dispatchVoice';
 import { dispatchRecord } from './phoneCalls';
 import { asks } from '../../access';
+import { finiteOr as numberOr, textOrNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...more } });
 const LIVE = ['ringing', 'active', 'saving'];
 const BODY_MAX = 80;
@@ -38,7 +38,6 @@ function settings(c: MockContext): MockRecord {
   c.state.set(['phoneEmergency'], {});
   return c.state.get(['phoneEmergency']) as MockRecord;
 }
-const numberOr = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const reports = (c: MockContext) => c.state.list<MockRecord>('phoneEmergencyReports');
 const voiceCalls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
 

@@ -15,7 +15,8 @@ import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
-import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
+import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, whoIn } from './socialShared';
+import { textOnly as text } from '../../values';
 import { asks } from '../../access';
 
 const USERNAME = /^[a-z0-9._]{3,24}$/;

@@ -12,6 +12,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { phoneRecord } from './phone';
 import { recordFor } from './phoneCalls';
 import { asks } from '../../access';
+import { textOrNumber as text } from '../../values';
 
 const NUMBER = /^\d{3}-\d{3}$/;
 const IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,([A-Za-z0-9+/=]+)$/;
@@ -24,7 +25,6 @@ const MIN = 60_000;
 interface Contact { id: string; number: string; name: string }
 interface Dm { id: string; fromNumber: string; toNumber: string; body: string; imageUrl: string; createdAt: number; readAt: number }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...more } });
 
 /** A small picture as a data address, drawn here so the seeds need no file. */

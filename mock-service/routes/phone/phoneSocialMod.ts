@@ -5,6 +5,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks } from '../../access';
+import { stringsOf as list, textOrNull as text } from '../../values';
 
 const APPS = ['socials', 'lumogram'];
 const KINDS = ['posts', 'stories', 'comments'];
@@ -20,13 +21,11 @@ const ACCOUNTS = ['anna_n', 'bob', 'mike_k', 'staff', 'review'];
 const OUTRANKING = ['staff'];
 
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { code, error } });
-const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
 function settings(c: MockContext): MockRecord {
   const s = c.state.get('socialMod');
   return isRecord(s) ? s : {};
 }
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 /** The handle of the character's own account (`socialMod.handles`), if any. */
 function ownHandle(c: MockContext, characterId: string): string {

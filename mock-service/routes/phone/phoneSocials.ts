@@ -9,7 +9,8 @@
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
-import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
+import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, whoIn } from './socialShared';
+import { textOnly as text } from '../../values';
 import { asks } from '../../access';
 
 const BODY_MAX = 280;

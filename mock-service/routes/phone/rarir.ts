@@ -5,7 +5,9 @@
 // cases (with contesting a fine) and DMV renewals have modules of their own.
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
-import { DAY, checkedCharacter, list, num, refuse } from '../askerCharacter';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, refuse } from './rarirShared';
+import { finiteOrZero as num, recordsOf as list } from '../../values';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';

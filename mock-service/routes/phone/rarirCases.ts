@@ -7,7 +7,9 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, HOUR, checkedCharacter, list, num, refuse } from '../askerCharacter';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, HOUR, refuse } from './rarirShared';
+import { finiteOrZero as num, recordsOf as list } from '../../values';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf } from './bank';

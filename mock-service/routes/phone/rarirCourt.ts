@@ -5,7 +5,9 @@
 // withdrawing requests. A server without a court faction answers 404.
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { DAY, checkedCharacter, list, refuse } from '../askerCharacter';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, refuse } from './rarirShared';
+import { recordsOf as list } from '../../values';
 import { asks } from '../../access';
 
 const OPEN_LIMIT = 3;

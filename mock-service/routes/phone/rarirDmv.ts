@@ -7,7 +7,9 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, checkedCharacter, list, num, refuse } from '../askerCharacter';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, refuse } from './rarirShared';
+import { finiteOrZero as num, recordsOf as list } from '../../values';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { covers, move } from './bank';

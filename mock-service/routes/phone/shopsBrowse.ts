@@ -10,15 +10,14 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
-import { recordOf, who } from '../roleplay/backpack';
+import { recordOf } from '../roleplay/backpack';
+import { who } from '../askerCharacter';
 import { covers, move } from './bank';
 import { asks } from '../../access';
+import { finiteOrZero as num, recordsOf as list, textOnly as str } from '../../values';
 
 const CATEGORIES = new Set(['food', 'electronics', 'hardware', 'clothing', 'vehicles', 'finance', 'health', 'services', 'other']);
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function shopsOf(c: MockContext): MockRecord[] {
   if (!Array.isArray(c.state.get('shops'))) c.state.set('shops', seedShops(c.now()));

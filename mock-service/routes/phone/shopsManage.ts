@@ -9,6 +9,7 @@ import { serverCurrency } from '../session/serverCurrency';
 import { recordOf } from '../roleplay/backpack';
 import { covers, move } from './bank';
 import { asks } from '../../access';
+import { finiteOrZero as num, isInteger as whole, recordsOf as list, textOnly as str } from '../../values';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director'];
 const FOOD_ICONS = new Set(['burger', 'pizza', 'hotdog', 'fries', 'sandwich', 'taco', 'donut', 'cookie', 'chocolate', 'candybar', 'croissant', 'apple', 'banana', 'icecream',
@@ -19,10 +20,6 @@ const LOGO_EVERY = 10 * 60_000;
 const MAX_IMAGE_CHARS = 1_400_000;
 
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 export function seedShops(now: number): MockRecord[] {
   const H = 3_600_000;

@@ -10,6 +10,7 @@ import { seedShops } from './shopsManage';
 import { serverCurrency } from '../session/serverCurrency';
 import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
+import { finiteOrZero as num, isInteger as whole, recordsOf as list, textOnly as str } from '../../values';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director', 'owner'];
 const MODES = new Set(['self', 'staff', 'auto']);
@@ -21,10 +22,6 @@ const BG_EVERY = 10 * 60_000;
 const SERVER_DESIGN: MockRecord = { paper: '#ffffff', ink: '#111111', accent: '#16a34a', font: 'mono', align: 'center', totalAt: 'bottom', totalSize: 'normal' };
 
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const rankOf = (role: string) => RANKS.indexOf(role);
 const proper = (s: string) => s.replace(/(^|[\s-])(\p{L})/gu, (_m, a: string, b: string) => a + b.toUpperCase());
 

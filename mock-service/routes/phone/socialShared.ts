@@ -4,10 +4,10 @@
 import type { MockContext, MockReply, MockRequest } from '../../router';
 import { serverRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
+import { textOnly as text } from '../../values';
 
 export type SocialApp = 'socials' | 'lumogram';
 
-export const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 export function characterOf(c: MockContext, id: string): MockRecord | undefined {

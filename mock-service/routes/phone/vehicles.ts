@@ -18,13 +18,11 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { who, type Who } from '../roleplay/backpack';
+import { who, type Who } from '../askerCharacter';
 import { covers, move } from './bank';
 import { currencyOf } from '../session/serverCurrency';
+import { finiteOrZero as num, recordsOf as list, textOrFiniteNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 const DAY = 86_400_000;

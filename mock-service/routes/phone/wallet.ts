@@ -5,15 +5,16 @@
 // server id ({enabled}) turns the economy off or on (srv-2 starts with it off).
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { checkedCharacter, list, num, refuse } from '../askerCharacter';
+import { checkedCharacter } from '../askerCharacter';
+import { refuse } from './rarirShared';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { accountOf as walletOf, accountNumberOf, walletUpdate } from './bank';
+import { finiteOrZero as num, recordsOf as list, textOrNumber as text } from '../../values';
 
 export { accountNumberOf };
 
 const ECONOMY_OFF = ['srv-2'];
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function economyOn(c: MockContext, serverId: string): boolean {
   const rec = c.state.byId<MockRecord>('walletEconomy', serverId);

@@ -18,6 +18,7 @@ import { currencyOf } from '../session/serverCurrency';
 import { phoneDemo } from './phoneLive';
 import { move } from './bank';
 import { asks, socketAsks } from '../../access';
+import { finiteOr, finiteOrZero as num, textOrNumber as text } from '../../values';
 
 const MINUTE = 60_000;
 const OFFER_MS = 30_000;
@@ -43,8 +44,6 @@ const config = (c: MockContext): Config => {
   const own = c.state.get('zudiConfig');
   return isRecord(own) ? { ...DEFAULTS, ...own } as Config : DEFAULTS;
 };
-const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const REFUSALS: Record<string, string> = {
   no_zones: 'Zudi Drive has no areas set up on this map yet.',
@@ -90,7 +89,7 @@ function serverOfCharacter(c: MockContext, id: string, fallback: string): string
 
 function driverOf(rec: MockRecord, cfg: Config): MockRecord {
   const { id: _id, ride: _ride, role: _role, vehicle: _vehicle, ticks: _ticks, ...driver } = rec;
-  return { ...driver, dailyLimitMs: num(rec.dailyLimitMs, cfg.dailyLimitMs) };
+  return { ...driver, dailyLimitMs: finiteOr(rec.dailyLimitMs, cfg.dailyLimitMs) };
 }
 
 function stateOf(c: MockContext, rec: MockRecord, serverId: string, more: MockRecord = {}): MockRecord {
@@ -151,7 +150,7 @@ export function tick(c: MockContext, id: string): { event?: string; fine?: numbe
   }
   rec.workedTodayMs = num(rec.workedTodayMs) + cfg.tickMs;
   rec.ticks = num(rec.ticks) + 1;
-  const limit = num(rec.dailyLimitMs, cfg.dailyLimitMs);
+  const limit = finiteOr(rec.dailyLimitMs, cfg.dailyLimitMs);
   if (!running(ride) && limit > 0 && num(rec.workedTodayMs) >= limit) {
     rec.status = 'OFFLINE';
     rec.ride = null;
@@ -173,7 +172,7 @@ export function tick(c: MockContext, id: string): { event?: string; fine?: numbe
       ride.state = 'TO_PICKUP';
       return {};
     case 'TO_PICKUP':
-      if (now > num(ride.pickupDeadline, Infinity)) {
+      if (now > finiteOr(ride.pickupDeadline, Infinity)) {
         rec.ride = null;
         rec.status = 'ONLINE';
         return { event: 'LATE', fine: 0 };
@@ -181,7 +180,7 @@ export function tick(c: MockContext, id: string): { event?: string; fine?: numbe
       if (drive(rec, ride.pickup, cfg.stepPx)) ride.state = 'ARRIVED_AT_PICKUP';
       return {};
     case 'ON_TRIP':
-      if (now > num(ride.tripDeadline, Infinity)) {
+      if (now > finiteOr(ride.tripDeadline, Infinity)) {
         const fine = cfg.lateFine;
         rec.balance = num(rec.balance) - fine;
         rec.earnedToday = num(rec.earnedToday) - fine;
@@ -268,7 +267,7 @@ export const zudiRoutes: RouteModule = {
       const cfg = config(c);
       if (rec.role === 'faction') return refuse('faction_role');
       if (rec.status !== 'OFFLINE') return refuse('shift_wait');
-      const limit = num(rec.dailyLimitMs, cfg.dailyLimitMs);
+      const limit = finiteOr(rec.dailyLimitMs, cfg.dailyLimitMs);
       if (limit > 0 && num(rec.workedTodayMs) >= limit) return refuse('limit');
       if (rec.vehicle === null) return refuse('no_vehicle');
       if (!allowed(rec, cfg)) return refuse('wrong_vehicle', { vehicles: cfg.vehicles });

@@ -6,6 +6,7 @@
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { radioRoom } from '../../realtime/rooms';
+import { textOfAny as text } from '../../values';
 
 export const COVERAGE_EVERY_MS = 15_000;
 /** Coverage in percent: in the zones, and out of them (below the no-signal threshold). */
@@ -15,7 +16,6 @@ export const NO_SIGNAL = 5;
 
 interface CoveredChannel { server: string; key: string; channelId: string; people: string[] }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const demoOf = (c: MockContext) => c.state.byId<MockRecord>('radioCoverage', 'demo');
 const outOf = (demo: MockRecord): Record<string, unknown> => (isRecord(demo.out) ? demo.out : {});
 

@@ -16,8 +16,8 @@ import { characterGrant, factionChannel, voiceRooms } from '../voice/voiceGrants
 import { usedChannels } from '../factions/factionSettingsView';
 import { radioRoom } from '../../realtime/rooms';
 import { coverageOnGrant } from './radioCoverage';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function settingsOf(c: MockContext, factionKey: string): MockRecord {
   return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };

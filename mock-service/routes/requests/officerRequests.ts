@@ -9,9 +9,9 @@
 import type { MockContext, MockRecord } from '../../router';
 import { isRecord } from '../../state';
 import { balanceOf } from '../phone/bank';
+import { textOrFiniteNumber as text } from '../../values';
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Thirty backpack rows, their pictures inside the uploads and outside them. */
 export function searchRows(n = 30): Rec[] {

@@ -18,10 +18,10 @@ import { fed } from '../needs/needsLevels';
 import { nearbyPlayers } from './nearbyState';
 import { currencyOf } from '../session/serverCurrency';
 import { walletDocuments } from './walletDocs';
+import { who, type Who } from '../askerCharacter';
+import { positiveIntegerOrZero as count, recordsOf as list, textOrFiniteNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** The backpack every character starts with: a stack, two medkit entries, food and drink, pictures in and out of the service's folders. */
 export function defaultBackpack(id: string): MockRecord {
@@ -40,21 +40,11 @@ export function defaultBackpack(id: string): MockRecord {
   };
 }
 
-export interface Who { userId: string; serverId: string; robloxId: string; character: MockRecord }
-
-/** The character the route's declaration let through, with its account's Roblox id. */
-export function who(req: MockRequest<OwnCharacter>, ctx: MockContext): Who {
-  const { userId, server, character } = req.asker;
-  const user = ctx.state.byId<MockRecord>('users', userId) ?? {};
-  return { userId, serverId: server, robloxId: text(user.robloxId), character };
-}
-
 export function recordOf(ctx: MockContext, id: string): MockRecord {
   return ctx.state.byId<MockRecord>('backpacks', id) ?? ctx.state.insert('backpacks', defaultBackpack(id));
 }
 
 const bagOf = (rec: MockRecord): MockRecord | null => (isRecord(rec.backpack) ? rec.backpack : null);
-const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 const pieces = (item: MockRecord) => Math.max(1, count(item.quantity));
 /** Cells that take an item: every cell but the wallet cell. */
 const capacity = (bag: MockRecord) => count(bag.main) + count(bag.extra) - (bag.wallet === true ? 1 : 0);

@@ -17,14 +17,13 @@ import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { shopRead } from '../phone/shopsManage';
-import { recordOf, who, type Who } from './backpack';
+import { recordOf } from './backpack';
+import { who, type Who } from '../askerCharacter';
 import { serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move, type Entry } from '../phone/bank';
+import { finiteOrZero as num, recordsOf as list, textOrFiniteNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const DAY = 86_400_000;
 

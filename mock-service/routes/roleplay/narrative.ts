@@ -16,13 +16,11 @@ import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { nearbyPlayers } from './nearbyState';
+import { nonNegativeFiniteOr as num, recordsOf as list, textOrFiniteNumber as text } from '../../values';
 
 const KINDS = ['ic', 'me', 'do', 'ooc'];
 const HISTORY = 50;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : d);
 
 interface Who { serverId: string; robloxId: string; character: MockRecord }
 

@@ -12,11 +12,10 @@
 // and everyone else): neither is near the other, in either voice list (near
 // and keep) or the players list.
 import type { MockContext } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { inServerList, robloxIdOf } from '../session/servers';
+import { recordsOf as list, textOrFiniteNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const ids = (v: unknown) => (Array.isArray(v) ? v.map(text).filter((s) => /^\d{1,20}$/.test(s)) : []);
 
 /** What `npm start` seeds: the two accounts and two more stand together in the game, one of them without an account. */

@@ -11,12 +11,12 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { who, type Who } from './backpack';
+import { who, type Who } from '../askerCharacter';
 import { openSession } from '../trade/trades';
 import { announceAnswer } from '../requests/officerRequests';
 import { covers, move } from '../phone/bank';
+import { textOrFiniteNumber as text } from '../../values';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400): MockReply => ({ status, body: { ok: false, code, error: code } });
 
 type Route = 'requests' | 'trade';

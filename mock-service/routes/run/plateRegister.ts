@@ -9,8 +9,8 @@ import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { documentName } from '../session/play';
 import { personIn } from '../mdt/mdtRegister';
+import { textOrFiniteNumber as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const same = (a: unknown, b: string) => text(a).trim().toUpperCase() === b.trim().toUpperCase();
 const titled = (name: string) => name.replace(/(^|[\s'-])(\p{L})/gu, (_m, sep: string, ch: string) => sep + ch.toUpperCase());
 

@@ -7,8 +7,8 @@ import { asks } from '../../access';
 import { createHash } from 'node:crypto';
 import { SESSION_COOKIE, type MockContext, type MockReply, type RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { textOnly as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const claimOfSecret = (secret: string) => createHash('sha256').update(secret, 'utf8').digest('hex');
 

@@ -6,8 +6,8 @@
 // start, or once per faction in a run of the imitation.
 import type { MockContext, MockSocket } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { textOnly as text } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export interface DemoWatch { serverId: string; factionKey: string; characterId: string; kind: string }
 

@@ -10,8 +10,8 @@
 import { asks, SIGNED_OUT } from '../../access';
 import type { MockContext, MockRecord, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { eachAsText as ids } from '../../values';
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 /** Most ids one order save may carry, as the service caps it. */
 export const MAX_ORDER_IDS = 100;

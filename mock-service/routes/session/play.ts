@@ -9,9 +9,9 @@ import { asks, belongsTo, inDispatchCentre, NO_SERVER, socketAsks } from '../../
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, ServerMember } from '../../router';
 import { isRecord } from '../../state';
 import { walletDocuments } from '../roleplay/walletDocs';
+import { textOfAny as text } from '../../values';
 
 const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (code: string, extra: MockRecord = {}, status = 400): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 interface Who { userId: string; serverId: string; user: MockRecord }

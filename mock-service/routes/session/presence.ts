@@ -5,8 +5,8 @@
 import { asks, socketAsks } from '../../access';
 import type { MockContext, MockSocket, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function note(ctx: MockContext, sock: MockSocket, patch: Record<string, unknown>) {
   if (!sock.userId) return;

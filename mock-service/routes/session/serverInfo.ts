@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { encodePng } from '../../../app/shell/memory/png';
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf as records } from '../../values';
 
 const NOT_FOUND: MockReply = { status: 404, body: { code: 'not_found', error: 'not_found' } };
 const MEDIA_PREFIX = '/media/serverdocs/';
@@ -46,7 +47,6 @@ function infoOf(ctx: MockContext, id: string): MockRecord | undefined {
   return ctx.state.byId<MockRecord>('serverInfo', id);
 }
 
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 // ---- pictures ------------------------------------------------------------------------------
 

@@ -5,8 +5,8 @@ import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, SignedIn } from '../../router';
 import { allServers } from './lobby';
 import { nearbyState } from '../roleplay/nearbyState';
+import { eachAsText as ids } from '../../values';
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const refuse = (code: string, status: number): MockReply => ({ status, body: { code, error: code } });
 
 const offered = (ctx: MockContext, userId: string) => ctx.state.list<MockRecord>('suggestedServers').filter((s) => ids(s.userIds).includes(userId));

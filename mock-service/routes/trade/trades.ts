@@ -12,14 +12,14 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { recordOf, who, type Who } from '../roleplay/backpack';
+import { recordOf } from '../roleplay/backpack';
+import { who, type Who } from '../askerCharacter';
 import { freeOf, stow } from '../roleplay/counters';
+import { positiveIntegerOrZero as whole, recordsOf as list, textOrFiniteNumber as text } from '../../values';
 
 export const SLOTS = 3;
 export const COUNTDOWN_MS = 3000;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (code: string, status = 409, error?: string): MockReply => ({ status, body: error === undefined ? { ok: false, code } : { ok: false, code, error } });
 
 function current(ctx: MockContext, characterId: string): MockRecord {
@@ -126,7 +126,6 @@ function withdraw(req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply {
   return { body: { ok: true } };
 }
 
-const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
 /** A backpack's entries once the side's pieces on the table have left it, or null when one is no longer held. */
 function givenUp(ctx: MockContext, characterId: string, offer: MockRecord[]): { items: MockRecord[]; given: MockRecord[] } | null {

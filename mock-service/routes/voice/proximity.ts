@@ -10,10 +10,10 @@ import type { MockContext, MockReply, MockSocket, RouteModule } from '../../rout
 import { isRecord, type MockRecord } from '../../state';
 import { grant, voiceRooms } from './voiceGrants';
 import { nearbyState } from '../roleplay/nearbyState';
+import { textOfAny as text } from '../../values';
 
 export const NEARBY_EVERY_MS = 10_000;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The push of the demo: the whole nearby state, with the voice lists while in the game. */
 function nearbyOf(c: MockContext, sock: MockSocket): unknown {

@@ -4,8 +4,8 @@
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord, type MockState } from '../../state';
 import type { VoiceResident } from '../../voice/server';
+import { textOfAny as text } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface Grant { url: string; token: string }
 

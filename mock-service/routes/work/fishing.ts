@@ -16,6 +16,7 @@ import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { serverCurrency } from '../session/serverCurrency';
 import { asks } from '../../access';
+import { finiteOrZero as num, isSafeInteger as whole } from '../../values';
 
 export const CONFIRM_EVERY_MS = 30_000;
 /** Too quick after the last paid sale. */
@@ -38,8 +39,6 @@ export const FISH_BOARD: ReadonlyArray<{ name: string; price: number; tier: stri
 ];
 const PRICES = new Set(FISH_BOARD.map((f) => f.price));
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 function zoneOf(c: Pick<MockContext, 'state'>, id: string): MockRecord {
   return c.state.byId<MockRecord>('fishZones', id)

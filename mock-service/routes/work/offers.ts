@@ -3,14 +3,14 @@
 // as `work:update` `proposal_closed`) and, accepted, starts the job's shift
 // the way the phone's start does (`work:update` `shift` with the new shift).
 // The AI-dispatch invites are in invites.ts.
-import type { MockRecord, MockReply, RouteModule } from '../../router';
+import type { MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { jobStateOf, startShift } from './workCenter';
 import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
+import { recordsOf as list } from '../../values';
 
 const fail = (status: number, error: string): MockReply => ({ status, body: { code: error, error } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 /** A refused start's status; the code says the rest. */
 const STATUS: Record<string, number> = { already_active: 409, bad_target: 400, faction_role: 403, job_disabled: 409 };
 

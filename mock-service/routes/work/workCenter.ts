@@ -17,8 +17,8 @@ import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
+import { recordsOf as list } from '../../values';
 
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
 const MINUTE = 60_000;
 
