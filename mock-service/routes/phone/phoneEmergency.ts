@@ -15,7 +15,7 @@ import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from '../dispatch/dispatchVoice';
 import { dispatchRecord } from './phoneCalls';
 import { asks } from '../../access';
-import { finiteOr as numberOr, textOrNumber as text } from '../../values';
+import { finiteOr, textOrNumber as text } from '../../values';
 
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...more } });
 const LIVE = ['ringing', 'active', 'saving'];
@@ -72,8 +72,8 @@ const mineNewestFirst = (c: MockContext, id: string) => reports(c).filter((r) =>
 
 function waitLeft(c: MockContext, id: string): number {
   const last = settings(c).lastReport;
-  const at = isRecord(last) ? numberOr(last[id], 0) : 0;
-  return at ? Math.max(0, at + numberOr(settings(c).reportWaitMs, 300_000) - c.now()) : 0;
+  const at = isRecord(last) ? finiteOr(last[id], 0) : 0;
+  return at ? Math.max(0, at + finiteOr(settings(c).reportWaitMs, 300_000) - c.now()) : 0;
 }
 
 function fileReport(c: MockContext, id: string, fields: MockRecord): MockRecord {
@@ -118,15 +118,15 @@ function dialAnswer(c: MockContext, id: string, place: boolean): MockRecord {
   const live = liveCallOf(c, id);
   if (live) return { mode: 'voice', call: dispatchRecord(live, c.now()), ringMs: live.ringMs };
   if (!place && isRecord(s.preview)) return structuredClone(s.preview);
-  const last = isRecord(s.lastDial) ? numberOr(s.lastDial[id], 0) : 0;
-  const wait = last ? last + numberOr(s.dialWaitMs, 60_000) - c.now() : 0;
+  const last = isRecord(s.lastDial) ? finiteOr(s.lastDial[id], 0) : 0;
+  const wait = last ? last + finiteOr(s.dialWaitMs, 60_000) - c.now() : 0;
   if (wait > 0) return { reason: 'too_soon', retryIn: wait };
   if (s.onDuty === false) return { reason: 'no_dispatcher' };
   if (!place) return { mode: 'ready' };
   const ch = character(c, id);
   const phone = c.state.get(['phones', 'records', id]);
   const here = hereOf(c, id);
-  const ringMs = numberOr(s.ringMs, 25_000);
+  const ringMs = finiteOr(s.ringMs, 25_000);
   const call = ringVoiceCall(c, text(ch?.serverId), {
     id: `vc-phone-${voiceCalls(c).length + 1}`, callerCharacterId: id, callerName: fullName(ch),
     callerNumber: isRecord(phone) ? text(phone.number) : '', ringMs, postal: here?.postal ?? '', street: here?.street ?? '',
