@@ -1,6 +1,6 @@
-// The imitation's readers of values from outside (a request's body, its query, a record a test put in the state):
-// each name says its rule, and where two rules differ on purpose both names stand here. A route imports the
-// one its answers need, under a short name of its own where it reads many (`textOrNumber as text`).
+// The imitation's readers of values from outside (a request's body, a record a test put in the state): each name
+// says its rule, and two rules that differ, however slightly (NaN taken or not), keep a name each. A route imports
+// the one its answers need, under a short name of its own where it reads many (`textOrNumber as text`).
 import { isRecord } from '../app/core/values';
 
 type Rec = Record<string, unknown>;
