@@ -6,7 +6,7 @@ import type { MockRecord, RouteModule } from '../../router';
 import { recordOf } from '../roleplay/backpack';
 import { who } from '../askerCharacter';
 import { needsLevels, needsOf } from './needsLevels';
-import { textOrFiniteNumber as text } from '../../values';
+import { textOrFiniteNumber } from '../../values';
 
 
 export const needsRoutes: RouteModule = {
@@ -14,7 +14,7 @@ export const needsRoutes: RouteModule = {
   register(router) {
     router.route('GET', '/api/roleplay/needs/:characterId', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      const id = text(w.character.id);
+      const id = textOrFiniteNumber(w.character.id);
       const rec: MockRecord = needsOf(ctx, id);
       if (rec.fail === true) {
         delete rec.fail;

@@ -4,7 +4,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks, PUBLIC_FILE } from '../../access';
-import { stringsOf as listOf } from '../../values';
+import { stringsOf } from '../../values';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -53,8 +53,8 @@ function payload(c: MockContext, id: string, serverId: string): MockRecord {
   const s = seed(c);
   const badges = isRecord(s.badges) && isRecord(s.badges[id]) ? s.badges[id] : {};
   // The server's extra modules, then those a seeded character has on besides (the underworld, counter sales).
-  const own = isRecord(s.characterModules) ? listOf(s.characterModules[id]) : [];
-  const extra = [...new Set([...listOf(s.modules), ...own])];
+  const own = isRecord(s.characterModules) ? stringsOf(s.characterModules[id]) : [];
+  const extra = [...new Set([...stringsOf(s.modules), ...own])];
   const out: MockRecord = {
     phone: record(c, id),
     character: person(c, id),
@@ -64,13 +64,13 @@ function payload(c: MockContext, id: string, serverId: string): MockRecord {
     wallpapers: WALLPAPERS,
     badges,
   };
-  if (!listOf(s.noEmergencyNumber).includes(id)) out.emergencyNumber = serverId === 'srv-2' ? '112' : '911';
+  if (!stringsOf(s.noEmergencyNumber).includes(id)) out.emergencyNumber = serverId === 'srv-2' ? '112' : '911';
   return out;
 }
 
 function guard(req: MockRequest, c: MockContext): MockReply | null {
   const id = req.params.characterId ?? '';
-  if (listOf(seed(c).refused).includes(id)) return { status: 500, body: { code: 'phone_load', error: 'phone_load' } };
+  if (stringsOf(seed(c).refused).includes(id)) return { status: 500, body: { code: 'phone_load', error: 'phone_load' } };
   return null;
 }
 
@@ -110,7 +110,7 @@ export const phoneRoutes: RouteModule = {
       if (no) return no;
       const id = req.params.characterId!;
       const serverId = req.headers['x-mevrand-server'] ?? '';
-      if (listOf(seed(c).noPhone).includes(id)) return { body: { character: person(c, id) } };
+      if (stringsOf(seed(c).noPhone).includes(id)) return { body: { character: person(c, id) } };
       return { body: payload(c, id, String(serverId)) };
     });
 

@@ -15,7 +15,7 @@ import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from '../dispatch/dispatchVoice';
 import { dispatchRecord } from './phoneCalls';
 import { asks } from '../../access';
-import { finiteOr, textOrNumber as text } from '../../values';
+import { finiteOr, textOrNumber } from '../../values';
 
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...more } });
 const LIVE = ['ringing', 'active', 'saving'];
@@ -44,7 +44,7 @@ const voiceCalls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCa
 function character(c: MockContext, id: string): MockRecord | null {
   return c.state.byId<MockRecord>('characters', id) ?? null;
 }
-const fullName = (ch: MockRecord | null) => (ch ? `${text(ch.firstName)} ${text(ch.lastName)}`.trim() : '');
+const fullName = (ch: MockRecord | null) => (ch ? `${textOrNumber(ch.firstName)} ${textOrNumber(ch.lastName)}`.trim() : '');
 
 function hereOf(c: MockContext, id: string): { postal: string; street: string } | null {
   const by = settings(c).here;
@@ -54,13 +54,13 @@ function hereOf(c: MockContext, id: string): { postal: string; street: string } 
 
 function servicesOf(c: MockContext): Array<{ key: string; name: string }> {
   const s = settings(c).services;
-  return Array.isArray(s) ? s.filter(isRecord).map((x) => ({ key: text(x.key), name: text(x.name) })) : SERVICES;
+  return Array.isArray(s) ? s.filter(isRecord).map((x) => ({ key: textOrNumber(x.key), name: textOrNumber(x.name) })) : SERVICES;
 }
 
 function tell(c: MockContext, characterId: string, event: string, data: MockRecord): void {
   const ch = character(c, characterId);
   if (!ch) return;
-  c.emit(event, { serverId: text(ch.serverId), characterId, ...data }, { room: userRoom(text(ch.userId)) });
+  c.emit(event, { serverId: textOrNumber(ch.serverId), characterId, ...data }, { room: userRoom(textOrNumber(ch.userId)) });
 }
 
 /** A report as the caller may see it: no officer names, no ids of others. */
@@ -80,7 +80,7 @@ function fileReport(c: MockContext, id: string, fields: MockRecord): MockRecord 
   const s = settings(c);
   const ch = character(c, id);
   const report: MockRecord = {
-    id: `er-${reports(c).length + 1}`, characterId: id, serverId: text(ch?.serverId), body: '', locationSource: 'manual', location: '',
+    id: `er-${reports(c).length + 1}`, characterId: id, serverId: textOrNumber(ch?.serverId), body: '', locationSource: 'manual', location: '',
     postal: '', street: '', createdAt: c.now(), mergedInto: '', units: [], ...fields,
   };
   if (s.merge === true) { report.mergedInto = 'er-under-way'; s.merge = false; }
@@ -90,26 +90,26 @@ function fileReport(c: MockContext, id: string, fields: MockRecord): MockRecord 
 }
 
 function liveCallOf(c: MockContext, id: string): MockRecord | null {
-  return voiceCalls(c).find((v) => v.callerCharacterId === id && LIVE.includes(text(v.status))) ?? null;
+  return voiceCalls(c).find((v) => v.callerCharacterId === id && LIVE.includes(textOrNumber(v.status))) ?? null;
 }
 
 /** Every change of a call rung from a phone reaches that phone once per state; a filed one becomes its report. */
 function callerHears(c: MockContext, call: MockRecord): void {
-  const id = text(call.callerCharacterId);
-  const status = text(call.status);
+  const id = textOrNumber(call.callerCharacterId);
+  const status = textOrNumber(call.status);
   if (!id || call.callerTold === status || status === 'ringing' || status === 'saving') return;
   call.callerTold = status;
   if (status === 'saved') {
-    const services = Array.isArray(call.services) ? call.services.map(text) : [];
+    const services = Array.isArray(call.services) ? call.services.map(textOrNumber) : [];
     fileReport(c, id, {
-      body: text(call.notes), locationSource: call.postal || call.street ? 'erlc' : 'manual', location: text(call.location),
-      postal: text(call.postal), street: text(call.street), units: services.map((k) => ({ factionKey: k, crewSize: 0 })),
+      body: textOrNumber(call.notes), locationSource: call.postal || call.street ? 'erlc' : 'manual', location: textOrNumber(call.location),
+      postal: textOrNumber(call.postal), street: textOrNumber(call.street), units: services.map((k) => ({ factionKey: k, crewSize: 0 })),
     });
   }
   // The caller's own hang-up is answered by its request and told by that route.
   if (call.endedByCaller === true) return;
   const rec = dispatchRecord(call, c.now());
-  if (status === 'active') tell(c, id, 'dispatch:caller', { call: rec, voice: characterGrant(c, voiceRooms.emergency(text(call.id)), id) });
+  if (status === 'active') tell(c, id, 'dispatch:caller', { call: rec, voice: characterGrant(c, voiceRooms.emergency(textOrNumber(call.id)), id) });
   else tell(c, id, 'dispatch:caller', { call: rec });
 }
 
@@ -127,9 +127,9 @@ function dialAnswer(c: MockContext, id: string, place: boolean): MockRecord {
   const phone = c.state.get(['phones', 'records', id]);
   const here = hereOf(c, id);
   const ringMs = finiteOr(s.ringMs, 25_000);
-  const call = ringVoiceCall(c, text(ch?.serverId), {
+  const call = ringVoiceCall(c, textOrNumber(ch?.serverId), {
     id: `vc-phone-${voiceCalls(c).length + 1}`, callerCharacterId: id, callerName: fullName(ch),
-    callerNumber: isRecord(phone) ? text(phone.number) : '', ringMs, postal: here?.postal ?? '', street: here?.street ?? '',
+    callerNumber: isRecord(phone) ? textOrNumber(phone.number) : '', ringMs, postal: here?.postal ?? '', street: here?.street ?? '',
   });
   s.lastDial = { ...(isRecord(s.lastDial) ? s.lastDial : {}), [id]: c.now() };
   return { mode: 'voice', call: dispatchRecord(call, c.now()), ringMs };
@@ -142,14 +142,14 @@ function refusalOf(c: MockContext, id: string, b: MockRecord): MockReply | null 
   if (!factions.every((f) => services.some((s) => s.key === f))) return refuse(400, 'bad_faction');
   const body = typeof b.body === 'string' ? b.body : '';
   if (!body.trim() || body.length > BODY_MAX) return refuse(400, 'bad_body');
-  const source = text(b.locationSource);
+  const source = textOrNumber(b.locationSource);
   const location = typeof b.location === 'string' ? b.location : '';
   if (source === 'manual' && (!location.trim() || location.length > LOCATION_MAX)) return refuse(400, 'bad_location');
   if (source !== 'manual' && source !== 'erlc') return refuse(400, 'bad_location');
   if (source === 'erlc' && !hereOf(c, id)) return refuse(400, 'no_location');
   const left = waitLeft(c, id);
   if (left > 0) return refuse(429, 'cooldown', { retryIn: left });
-  const lang = text(b.lang) === 'pl' ? 'pl' : 'en';
+  const lang = textOrNumber(b.lang) === 'pl' ? 'pl' : 'en';
   const types = TYPES[lang]!.map(([key, name]) => ({ key, name }));
   if (b.type !== undefined && !types.some((t) => t.key === b.type)) return refuse(400, 'bad_type');
   // A report of one word says too little for the service to pick a call type.
@@ -159,7 +159,7 @@ function refusalOf(c: MockContext, id: string, b: MockRecord): MockReply | null 
 
 /** The imitation's dispatcher and responding services. */
 export function phoneEmergencyControl(c: MockContext, op: string, o: MockRecord): MockRecord | null {
-  const id = text(o.characterId);
+  const id = textOrNumber(o.characterId);
   const s = settings(c);
   if (op === 'preview') { s.preview = isRecord(o.answer) ? o.answer : null; return { ok: true }; }
   if (op === 'duty') { s.onDuty = o.onDuty !== false; return { ok: true }; }
@@ -182,9 +182,9 @@ export function phoneEmergencyControl(c: MockContext, op: string, o: MockRecord)
     push(c, call);
   } else if ((op === 'save' || op === 'drop') && call.status !== 'ringing') {
     Object.assign(call, op === 'save'
-      ? { services: Array.isArray(o.services) ? o.services : ['law_enforcement'], kind: text(o.kind) || 'other', notes: text(o.notes) || 'Reported by phone' }
+      ? { services: Array.isArray(o.services) ? o.services : ['law_enforcement'], kind: textOrNumber(o.kind) || 'other', notes: textOrNumber(o.notes) || 'Reported by phone' }
       : { services: [], kind: '', notes: '' });
-    endVoiceCall(c, text(call.id));
+    endVoiceCall(c, textOrNumber(call.id));
   } else return null;
   return dispatchRecord(call, c.now());
 }
@@ -215,10 +215,10 @@ export const phoneEmergencyRoutes: RouteModule = {
       const b = isRecord(req.body) ? req.body : {};
       const refused = refusalOf(c, me, b);
       if (refused) return refused;
-      const here = text(b.locationSource) === 'erlc' ? hereOf(c, me) : null;
+      const here = textOrNumber(b.locationSource) === 'erlc' ? hereOf(c, me) : null;
       fileReport(c, me, {
-        body: b.body, locationSource: text(b.locationSource), location: here ? '' : text(b.location), postal: here?.postal ?? '', street: here?.street ?? '',
-        units: (b.factions as string[]).map((k) => ({ factionKey: k, crewSize: 0 })), ...(b.type !== undefined ? { type: text(b.type) } : {}),
+        body: b.body, locationSource: textOrNumber(b.locationSource), location: here ? '' : textOrNumber(b.location), postal: here?.postal ?? '', street: here?.street ?? '',
+        units: (b.factions as string[]).map((k) => ({ factionKey: k, crewSize: 0 })), ...(b.type !== undefined ? { type: textOrNumber(b.type) } : {}),
       });
       return { body: { calls: mineNewestFirst(c, me).map(publicReport), retryIn: waitLeft(c, me) } };
     });
