@@ -11,8 +11,8 @@ import type {
 import { roomOf } from './realtime/rooms';
 import { isRecord, type MockRecord } from './state';
 import { staffStanding } from './staffStanding';
+import { textOfAny } from './values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const no = (status: number, code: string, error: string, extra: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
 
 /** What every kind but `anyone` and `credential` answers a page that is not signed in. */
@@ -68,7 +68,7 @@ export const FACTION_KEY = /^[a-z0-9_-]{1,64}$/i;
 
 /** The faction's roster entry of the character, when it is a member. */
 export function memberOf(f: MockRecord, characterId: string): MockRecord | undefined {
-  return (Array.isArray(f.members) ? f.members.filter(isRecord) : []).find((m) => text(m.characterId) === characterId);
+  return (Array.isArray(f.members) ? f.members.filter(isRecord) : []).find((m) => textOfAny(m.characterId) === characterId);
 }
 
 /** The server's faction of that key, when the key is one. */
@@ -88,21 +88,21 @@ export function belongsTo(c: MockContext, serverId: string, userId: string): boo
 
 /** The account that owns the server: the lobby's owner, else the owner the factions name. */
 export const serverOwner = (c: MockContext, serverId: string): string =>
-  text(c.state.byId<MockRecord>('lobbyServers', serverId)?.ownerId) || text(c.state.byId<MockRecord>('factionOwners', serverId)?.userId);
+  textOfAny(c.state.byId<MockRecord>('lobbyServers', serverId)?.ownerId) || textOfAny(c.state.byId<MockRecord>('factionOwners', serverId)?.userId);
 
 /** Whether the account owns the server (it may act in every faction there). */
 export const ownsServer = (c: MockContext, serverId: string, userId: string) => userId !== '' && serverOwner(c, serverId) === userId;
 
 /** The server's dispatch centres: its factions of the dispatch kind, whatever their key (Bayside keys its own `comms`). */
 export const dispatchCentres = (c: MockContext, server: string) =>
-  c.state.list<MockRecord>('factions').filter((f) => text(f.serverId) === server && (text(f.type) || text(f.key)) === 'dispatch');
+  c.state.list<MockRecord>('factions').filter((f) => textOfAny(f.serverId) === server && (textOfAny(f.type) || textOfAny(f.key)) === 'dispatch');
 
 /** Whether the character is a member of the server's dispatch centre. */
 export const inDispatchCentre = (c: MockContext, server: string, characterId: string) => dispatchCentres(c, server).some((f) => !!memberOf(f, characterId));
 
 /** The server's court: the faction its court settings name, `judicial` by default. */
 export function courtOf(c: MockContext, server: string): MockRecord | undefined {
-  const key = text(c.state.byId<MockRecord>('courtServers', server)?.factionKey) || 'judicial';
+  const key = textOfAny(c.state.byId<MockRecord>('courtServers', server)?.factionKey) || 'judicial';
   return c.state.byId<MockRecord>('factions', `${server}:${key}`);
 }
 
@@ -113,20 +113,20 @@ export function activeStaff(c: MockContext, serverId: string, userId: string): M
 }
 
 /** The server the asking page has active, when it names one. */
-export const activeServer = (req: MockRequest) => text(req.headers['x-mevrand-server']);
+export const activeServer = (req: MockRequest) => textOfAny(req.headers['x-mevrand-server']);
 
 /** What a source names in the request. */
 export function named(req: MockRequest, from: Source, param: string): string {
-  if (from === 'path') return text(req.params[param]);
+  if (from === 'path') return textOfAny(req.params[param]);
   const at = from.indexOf(':');
   const where = from.slice(0, at);
   const field = from.slice(at + 1);
-  const body = isRecord(req.body) ? text(req.body[field]) : '';
+  const body = isRecord(req.body) ? textOfAny(req.body[field]) : '';
   if (where === 'body') return body;
-  const query = text(req.query.get(field));
+  const query = textOfAny(req.query.get(field));
   return where === 'query' ? query : body || query;
 }
-const factionKeyOf = (req: MockRequest, from: Source) => (from === 'path' ? text(req.params.key ?? req.params.factionKey) : named(req, from, ''));
+const factionKeyOf = (req: MockRequest, from: Source) => (from === 'path' ? textOfAny(req.params.key ?? req.params.factionKey) : named(req, from, ''));
 
 function signedIn(req: MockRequest, c: MockContext): SignedIn | null {
   const session = c.sessionOf(req);
@@ -141,9 +141,9 @@ export function ownCharacter(c: MockContext, req: MockRequest, characterId: stri
   const s = signedIn(req, c);
   if (!s) return 'signed_out';
   const character = characterId ? c.state.byId<MockRecord>('characters', characterId) : undefined;
-  if (!character || text(character.userId) !== s.userId) return 'not_yours';
-  const server = activeServer(req) || text(character.serverId);
-  if (text(character.serverId) && server !== text(character.serverId)) return 'other_server';
+  if (!character || textOfAny(character.userId) !== s.userId) return 'not_yours';
+  const server = activeServer(req) || textOfAny(character.serverId);
+  if (textOfAny(character.serverId) && server !== textOfAny(character.serverId)) return 'other_server';
   return { ...s, character, characterId, server };
 }
 
@@ -169,7 +169,7 @@ export function factionMember(c: MockContext, req: MockRequest, a: Extract<Asker
   const { server, characterId } = own.asker;
   if (a.faction === 'dispatch') {
     const centre = dispatchCentres(c, server).find((f) => !!memberOf(f, characterId));
-    return centre ? found({ ...own.asker, key: text(centre.key), faction: centre, member: memberOf(centre, characterId) }) : refused(NOT_DISPATCHER);
+    return centre ? found({ ...own.asker, key: textOfAny(centre.key), faction: centre, member: memberOf(centre, characterId) }) : refused(NOT_DISPATCHER);
   }
   const key = a.faction === 'court' ? '' : factionKeyOf(req, a.faction);
   if (a.faction !== 'court' && !key) return refused(UNNAMED);
@@ -177,7 +177,7 @@ export function factionMember(c: MockContext, req: MockRequest, a: Extract<Asker
   if (!faction) return refused(a.faction === 'court' ? NO_COURT : UNKNOWN_FACTION);
   const member = memberOf(faction, characterId);
   if (!member && !(a.owner && ownsServer(c, server, own.asker.userId))) return refused(NOT_MEMBER);
-  return found({ ...own.asker, key: text(faction.key), faction, member });
+  return found({ ...own.asker, key: textOfAny(faction.key), faction, member });
 }
 
 /**
@@ -196,7 +196,7 @@ function inTerminal(c: MockContext, own: OwnCharacter, key: string, crewOf?: Cre
 }
 
 /** Whether the terminal member is police: its faction is, and the terminal's own record says no other kind. */
-const isPolice = (m: TerminalMember) => m.faction?.type === 'law_enforcement' && (text(m.terminal?.factionType) || 'law_enforcement') === 'law_enforcement';
+const isPolice = (m: TerminalMember) => m.faction?.type === 'law_enforcement' && (textOfAny(m.terminal?.factionType) || 'law_enforcement') === 'law_enforcement';
 
 export function terminalMember(c: MockContext, req: MockRequest, a: Extract<Asker, { kind: 'terminal' }>): Found<TerminalMember> {
   const own = ownNamed(c, req, a.character, () => NO_TERMINAL_CHARACTER);
@@ -206,7 +206,7 @@ export function terminalMember(c: MockContext, req: MockRequest, a: Extract<Aske
   if (a.police) {
     // `law_enforcement` stands for any police faction of the server.
     const keys = key === 'law_enforcement'
-      ? c.state.list<MockRecord>('factions').filter((f) => text(f.serverId) === own.asker.server).map((f) => text(f.key))
+      ? c.state.list<MockRecord>('factions').filter((f) => textOfAny(f.serverId) === own.asker.server).map((f) => textOfAny(f.key))
       : [key];
     for (const k of keys) {
       const m = inTerminal(c, own.asker, k, a.crew);
@@ -234,7 +234,7 @@ function staffMember(c: MockContext, req: MockRequest): Found<StaffMember> {
 function serverMember(c: MockContext, req: MockRequest, a: Extract<Asker, { kind: 'server' }>): Found<ServerMember> {
   const s = signedIn(req, c);
   if (!s) return refused(SIGNED_OUT);
-  const server = a.server === 'active' ? activeServer(req) || text(s.session.serverId) : named(req, a.server, '');
+  const server = a.server === 'active' ? activeServer(req) || textOfAny(s.session.serverId) : named(req, a.server, '');
   const record = serverRecord(c, server);
   if (!record || !belongsTo(c, server, s.userId)) return refused(NO_SERVER);
   if (a.owner && !ownsServer(c, server, s.userId)) return refused(NOT_OWNER);
@@ -348,17 +348,17 @@ const NOT_HELD: Record<'duty' | 'radio', SocketRefusal> = { duty: { ok: false, c
 /** A faction watch's payload. */
 export function watchOf(payload: unknown): { factionKey: string; characterId: string } | null {
   if (!isRecord(payload)) return null;
-  const factionKey = text(payload.factionKey);
-  const characterId = text(payload.characterId);
+  const factionKey = textOfAny(payload.factionKey);
+  const characterId = textOfAny(payload.characterId);
   return factionKey && characterId ? { factionKey, characterId } : null;
 }
 
-const socketServer = (sock: MockSocket) => text(sock.data.serverId);
+const socketServer = (sock: MockSocket) => textOfAny(sock.data.serverId);
 
 /** The socket's account owns the character and it plays on that server. */
 function ownOnServer(c: MockContext, sock: MockSocket, characterId: string, server: string): boolean {
   const ch = characterId ? c.state.byId<MockRecord>('characters', characterId) : undefined;
-  return !!ch && !!sock.userId && text(ch.userId) === sock.userId && server !== '' && (!text(ch.serverId) || text(ch.serverId) === server);
+  return !!ch && !!sock.userId && textOfAny(ch.userId) === sock.userId && server !== '' && (!textOfAny(ch.serverId) || textOfAny(ch.serverId) === server);
 }
 
 /** A faction's watch: the account's own character, a member of that faction on the socket's server. */
@@ -383,7 +383,7 @@ export const admitRoom: RoomCheck = (a, room, sock, payload) => {
   if (joins !== r.kind) return `it joins the ${r.kind} room ${room} but is declared ${JSON.stringify(a)}`;
   const server = r.kind === 'server' ? (typeof payload === 'string' || typeof payload === 'number' ? String(payload) : '') : socketServer(sock);
   if (r.id !== server) return `it joins ${room} for the server ${server ? `"${server}"` : 'it does not watch'}`;
-  const key = r.kind === 'emergency' || r.kind === 'duty' || r.kind === 'radio' ? text(watchOf(payload)?.factionKey) : '';
+  const key = r.kind === 'emergency' || r.kind === 'duty' || r.kind === 'radio' ? textOfAny(watchOf(payload)?.factionKey) : '';
   return r.key === key ? null : `it joins ${room} for the faction "${key}"`;
 };
 
@@ -405,7 +405,7 @@ export const admitSocket: SocketCheck = (a: SocketAsker, sock, payload, c) => {
       return held === undefined ? NOT_HELD[a.watch] : factionWatch(c, sock, held);
     }
     case 'desk': {
-      const characterId = isRecord(payload) ? text(payload.characterId) : '';
+      const characterId = isRecord(payload) ? textOfAny(payload.characterId) : '';
       if (!characterId) return BAD_PAYLOAD;
       if (!ownOnServer(c, sock, characterId, socketServer(sock))) return FORBIDDEN;
       return inDispatchCentre(c, socketServer(sock), characterId) ? undefined : SOCKET_NOT_MEMBER;
@@ -413,11 +413,11 @@ export const admitSocket: SocketCheck = (a: SocketAsker, sock, payload, c) => {
     case 'staff':
       return activeStaff(c, socketServer(sock), sock.userId ?? '') ? undefined : { ok: false, code: 'not_staff' };
     case 'character': {
-      if (!isRecord(payload) || !text(payload.characterId) || (a.server === 'payload' && !text(payload.serverId))) return BAD_PAYLOAD;
-      const named = text(payload.serverId);
+      if (!isRecord(payload) || !textOfAny(payload.characterId) || (a.server === 'payload' && !textOfAny(payload.serverId))) return BAD_PAYLOAD;
+      const named = textOfAny(payload.serverId);
       // The socket's server, or (while it watches none) the one the payload names.
       const server = a.server === 'payload' ? named : socketServer(sock) || named;
-      return (!named || named === server) && ownOnServer(c, sock, text(payload.characterId), server) ? undefined : FORBIDDEN;
+      return (!named || named === server) && ownOnServer(c, sock, textOfAny(payload.characterId), server) ? undefined : FORBIDDEN;
     }
   }
 };

@@ -17,6 +17,7 @@ import { phoneCallControl } from './routes/phone/phoneCalls';
 import { phoneEmergencyControl } from './routes/phone/phoneEmergency';
 import { standNear } from './routes/roleplay/nearbyState';
 import { tellNearby } from './routes/voice/proximity';
+import { finiteOr, nonEmptyTextOrUndefined, recordOrEmpty } from './values';
 
 export interface FailRule {
   /** A path ('/api/x'), a pattern ('/api/servers/:id') or a prefix ('/api/phone/*'). The query is not compared. */
@@ -255,10 +256,6 @@ export function createControl(ctx: MockContext, hub: RealtimeHub, requests: Reco
   };
 }
 
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const num = (v: string | null): number | undefined => (v !== null && v !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined);
 
 /** The HTTP face of the control, mounted under /__control/. */
@@ -266,77 +263,76 @@ export function registerControlRoutes(router: ControlRouter, control: MockContro
   const bad = (error: string) => ({ status: 400, body: { code: 'bad_request', error } });
 
   router.route('POST', '/__control/emit', (req) => {
-    const b = record(req.body);
-    const event = text(b.event);
+    const b = recordOrEmpty(req.body);
+    const event = nonEmptyTextOrUndefined(b.event);
     if (!event) return bad('event required');
-    control.emit(event, b.data ?? null, { room: text(b.room), socketId: text(b.socketId) });
+    control.emit(event, b.data ?? null, { room: nonEmptyTextOrUndefined(b.room), socketId: nonEmptyTextOrUndefined(b.socketId) });
     return { body: { ok: true } };
   });
 
   router.route('POST', '/__control/alert', (req) => {
-    const b = record(req.body);
-    const made = control.alert(text(b.sample) ?? '', {
-      serverId: text(b.serverId), factionKey: text(b.factionKey), characterId: text(b.characterId), id: text(b.id), room: text(b.room), socketId: text(b.socketId),
+    const b = recordOrEmpty(req.body);
+    const made = control.alert(nonEmptyTextOrUndefined(b.sample) ?? '', {
+      serverId: nonEmptyTextOrUndefined(b.serverId), factionKey: nonEmptyTextOrUndefined(b.factionKey), characterId: nonEmptyTextOrUndefined(b.characterId), id: nonEmptyTextOrUndefined(b.id), room: nonEmptyTextOrUndefined(b.room), socketId: nonEmptyTextOrUndefined(b.socketId),
     });
     return made ? { body: { ok: true, ...made } } : bad('unknown sample');
   });
 
   router.route('POST', '/__control/invite', (req) => {
-    const b = record(req.body);
-    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-    const made = control.invite(text(b.kind) ?? '', {
-      id: text(b.id), serverId: text(b.serverId), factionKey: text(b.factionKey), type: text(b.type), expiresInMs: n(b.expiresInMs),
-      accepted: n(b.accepted), needed: n(b.needed), reason: text(b.reason), callId: text(b.callId),
-      call: Object.keys(record(b.call)).length ? record(b.call) : undefined, room: text(b.room), socketId: text(b.socketId),
+    const b = recordOrEmpty(req.body);
+    const made = control.invite(nonEmptyTextOrUndefined(b.kind) ?? '', {
+      id: nonEmptyTextOrUndefined(b.id), serverId: nonEmptyTextOrUndefined(b.serverId), factionKey: nonEmptyTextOrUndefined(b.factionKey), type: nonEmptyTextOrUndefined(b.type), expiresInMs: finiteOr(b.expiresInMs, undefined),
+      accepted: finiteOr(b.accepted, undefined), needed: finiteOr(b.needed, undefined), reason: nonEmptyTextOrUndefined(b.reason), callId: nonEmptyTextOrUndefined(b.callId),
+      call: Object.keys(recordOrEmpty(b.call)).length ? recordOrEmpty(b.call) : undefined, room: nonEmptyTextOrUndefined(b.room), socketId: nonEmptyTextOrUndefined(b.socketId),
     });
     return made ? { body: { ok: true, ...made } } : bad('unknown kind');
   });
 
   router.route('POST', '/__control/voice-call', (req) => {
-    const b = record(req.body);
-    const op = text(b.op);
-    const serverId = text(b.serverId);
+    const b = recordOrEmpty(req.body);
+    const op = nonEmptyTextOrUndefined(b.op);
+    const serverId = nonEmptyTextOrUndefined(b.serverId);
     if ((op !== 'ring' && op !== 'end') || !serverId) return bad('op ring|end and serverId required');
-    const call = control.voiceCall(op, serverId, record(b.fields));
+    const call = control.voiceCall(op, serverId, recordOrEmpty(b.fields));
     return call ? { body: { ok: true, call } } : bad('unknown call');
   });
 
   router.route('POST', '/__control/near', (req) => {
-    const b = record(req.body);
+    const b = recordOrEmpty(req.body);
     const players = Array.isArray(b.players) ? b.players.map((v) => String(v)) : [];
     const done = players.length === 2 ? control.near(players[0]!, players[1]!, b.near !== false) : null;
     return done ? { body: { ok: true, ...done } } : bad('players: two Roblox ids, with the proximity demo on; near: false to stand them apart');
   });
 
   router.route('POST', '/__control/phone-call', (req) => {
-    const b = record(req.body);
-    const call = control.phoneCall(text(b.op) ?? '', b);
+    const b = recordOrEmpty(req.body);
+    const call = control.phoneCall(nonEmptyTextOrUndefined(b.op) ?? '', b);
     return call ? { body: { ok: true, call } } : bad('op ring|answer|hangup and a characterId with a call');
   });
 
   router.route('POST', '/__control/phone-emergency', (req) => {
-    const b = record(req.body);
-    const made = control.phoneEmergency(text(b.op) ?? '', b);
+    const b = recordOrEmpty(req.body);
+    const made = control.phoneEmergency(nonEmptyTextOrUndefined(b.op) ?? '', b);
     return made ? { body: { ok: true, result: made } } : bad('op answer|decline|save|drop|preview|duty|here|units and a characterId it applies to');
   });
 
   router.route('POST', '/__control/phone-live', (req) => {
-    const b = record(req.body);
-    const made = control.phoneLive(text(b.sample) ?? '', { serverId: text(b.serverId), characterId: text(b.characterId), room: text(b.room), socketId: text(b.socketId) });
+    const b = recordOrEmpty(req.body);
+    const made = control.phoneLive(nonEmptyTextOrUndefined(b.sample) ?? '', { serverId: nonEmptyTextOrUndefined(b.serverId), characterId: nonEmptyTextOrUndefined(b.characterId), room: nonEmptyTextOrUndefined(b.room), socketId: nonEmptyTextOrUndefined(b.socketId) });
     return made ? { body: { ok: true, ...made } } : bad('unknown sample');
   });
 
   router.route('POST', '/__control/sentences', (req) => {
-    const b = record(req.body);
-    const serverId = text(b.serverId);
+    const b = recordOrEmpty(req.body);
+    const serverId = nonEmptyTextOrUndefined(b.serverId);
     if (!serverId) return bad('serverId required');
-    control.sentences(serverId, record(b.patch));
+    control.sentences(serverId, recordOrEmpty(b.patch));
     return { body: { ok: true } };
   });
 
   router.route('GET', '/__control/state', (req) => ({ body: { ok: true, value: control.getState(req.query.get('path') ?? undefined) ?? null } }));
   router.route('POST', '/__control/state', (req) => {
-    const b = record(req.body);
+    const b = recordOrEmpty(req.body);
     const p = typeof b.path === 'string' || Array.isArray(b.path) ? (b.path as StatePath) : null;
     if (p === null) return bad('path required');
     const op = b.op ?? 'set';
@@ -352,9 +348,9 @@ export function registerControlRoutes(router: ControlRouter, control: MockContro
   });
 
   router.route('POST', '/__control/drop', (req) => {
-    const b = record(req.body);
+    const b = recordOrEmpty(req.body);
     const mode = b.mode === 'transport' ? 'transport' : 'server';
-    return { body: { ok: true, dropped: control.drop({ socketId: text(b.socketId), mode }) } };
+    return { body: { ok: true, dropped: control.drop({ socketId: nonEmptyTextOrUndefined(b.socketId), mode }) } };
   });
 
   router.route('POST', '/__control/fail', (req) => ({ body: { ok: true, id: control.failPath(req.body as FailRule) } }));
@@ -401,21 +397,21 @@ export function registerControlRoutes(router: ControlRouter, control: MockContro
   }));
 
   router.route('POST', '/__control/session', (req) => {
-    const userId = text(record(req.body).userId);
+    const userId = nonEmptyTextOrUndefined(recordOrEmpty(req.body).userId);
     if (!userId) return bad('userId required');
-    const s = control.createSession(userId, record(record(req.body).extra));
+    const s = control.createSession(userId, recordOrEmpty(recordOrEmpty(req.body).extra));
     return { body: { ok: true, ...s } };
   });
   router.route('POST', '/__control/ticket', (req) => {
-    const sessionId = text(record(req.body).sessionId);
+    const sessionId = nonEmptyTextOrUndefined(recordOrEmpty(req.body).sessionId);
     if (!sessionId) return bad('sessionId required');
-    const ttl = record(req.body).ttlMs;
+    const ttl = recordOrEmpty(req.body).ttlMs;
     return { body: { ok: true, token: control.issueTicket(sessionId, typeof ttl === 'number' ? ttl : undefined) } };
   });
   router.route('POST', '/__control/refuse-handshake', (req) => {
-    const b = record(req.body);
+    const b = recordOrEmpty(req.body);
     if (b.clear === true) control.refuseHandshakes(null);
-    else control.refuseHandshakes({ message: text(b.message), times: typeof b.times === 'number' ? b.times : undefined });
+    else control.refuseHandshakes({ message: nonEmptyTextOrUndefined(b.message), times: typeof b.times === 'number' ? b.times : undefined });
     return { body: { ok: true } };
   });
 }

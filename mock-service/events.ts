@@ -12,7 +12,8 @@ import { stateOf as crimeStateOf, tellChanged as crimeChanged } from './routes/c
 import { fishZone } from './routes/work/fishing';
 import { officerRequestSample, openOfficerRequest } from './routes/requests/officerRequests';
 import { openSession, swapTable } from './routes/trade/trades';
-import { recordOf, type Who } from './routes/roleplay/backpack';
+import { recordOf } from './routes/roleplay/backpack';
+import type { Who } from './routes/askerCharacter';
 import { callerCall, ringVoiceCall } from './routes/dispatch/dispatchVoice';
 import { alertSample, demoCall } from './routes/alerts/alerts';
 import { factionKind } from './routes/session/demoWatch';
@@ -24,12 +25,10 @@ import { rosterPlayer } from './routes/moderation/moderation';
 import { logModCall } from './routes/staff-cards/staffCards';
 import type { ReleaseDesk } from './releaseDesk';
 import { setOutOfCoverage } from './routes/radio/radioCoverage';
+import { recordOrEmpty, recordsOf, textOrFiniteNumber } from './values';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A fresh id's tail for what a lever makes: the wall clock in base 36. */
 const eventId = () => Date.now().toString(36);
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const cap = (s: string) => s.split(/([ '-])/).map((p) => (p ? p[0]!.toUpperCase() + p.slice(1) : p)).join('');
 const MINUTE = 60_000;
 /** A PNG as a data address, at most 16 MB of it. */
@@ -52,14 +51,14 @@ export interface EventsOptions {
 export function inPlay(ctx: MockContext): InPlay[] {
   const out: Array<InPlay & { at: number }> = [];
   for (const p of ctx.state.list<MockRecord>('presence')) {
-    if (p.place !== 'server' || !text(p.characterId)) continue;
-    const ch = ctx.state.byId<MockRecord>('characters', text(p.characterId));
+    if (p.place !== 'server' || !textOrFiniteNumber(p.characterId)) continue;
+    const ch = ctx.state.byId<MockRecord>('characters', textOrFiniteNumber(p.characterId));
     if (!ch) continue;
-    const user = ctx.state.byId<MockRecord>('users', text(ch.userId));
-    const panel = ctx.state.byId<MockRecord>('characterPanels', text(ch.serverId));
+    const user = ctx.state.byId<MockRecord>('users', textOrFiniteNumber(ch.userId));
+    const panel = ctx.state.byId<MockRecord>('characterPanels', textOrFiniteNumber(ch.serverId));
     out.push({
-      characterId: text(ch.id), name: `${cap(text(ch.firstName))} ${cap(text(ch.lastName))}`.trim(), userId: text(ch.userId), username: text(user?.username),
-      serverId: text(ch.serverId), serverName: text(rec(panel?.server).name) || text(ch.serverId), at: Number(p.at) || 0,
+      characterId: textOrFiniteNumber(ch.id), name: `${cap(textOrFiniteNumber(ch.firstName))} ${cap(textOrFiniteNumber(ch.lastName))}`.trim(), userId: textOrFiniteNumber(ch.userId), username: textOrFiniteNumber(user?.username),
+      serverId: textOrFiniteNumber(ch.serverId), serverName: textOrFiniteNumber(recordOrEmpty(panel?.server).name) || textOrFiniteNumber(ch.serverId), at: Number(p.at) || 0,
     });
   }
   return out.sort((a, b) => b.at - a.at).map(({ at: _at, ...who }) => who);
@@ -90,13 +89,13 @@ export const CRIME_PLACE_KINDS: ReadonlyArray<[string, string]> = [
 function crimePlace(ctx: MockContext, who: InPlay, kind: string): EventAnswer {
   const st = crimeStateOf(ctx, who.characterId);
   if (!isRecord(st.member)) return refused(`${who.name} is not in the underworld.`);
-  const place = list(rec(st.places)[kind])[0];
+  const place = recordsOf(recordOrEmpty(st.places)[kind])[0];
   if (!place) return refused(`${who.name}'s map has no place of that kind.`);
   st.here = [structuredClone(place)];
-  standAtCrime(ctx, who.serverId, who.characterId, [{ id: text(place.id), name: text(place.name), kind: text(place.kind) || kind }]);
+  standAtCrime(ctx, who.serverId, who.characterId, [{ id: textOrFiniteNumber(place.id), name: textOrFiniteNumber(place.name), kind: textOrFiniteNumber(place.kind) || kind }]);
   tellNearby(ctx, who);
   crimeChanged(ctx, who.serverId, who.characterId, who.userId);
-  return done(`${who.name} stands at ${text(place.name) || kind}.`);
+  return done(`${who.name} stands at ${textOrFiniteNumber(place.name) || kind}.`);
 }
 
 function leaveCrimePlace(ctx: MockContext, who: InPlay): EventAnswer {
@@ -119,18 +118,18 @@ function buyer(ctx: MockContext, who: InPlay): EventAnswer {
 
 function carOut(ctx: MockContext, who: InPlay): EventAnswer {
   const st = crimeStateOf(ctx, who.characterId);
-  const car = rec(rec(st.jobs).car);
-  if (!['accepted', 'spawned'].includes(text(car.stage))) return refused(`${who.name} has no car order: take one in Vavuzi's Car theft first.`);
+  const car = recordOrEmpty(recordOrEmpty(st.jobs).car);
+  if (!['accepted', 'spawned'].includes(textOrFiniteNumber(car.stage))) return refused(`${who.name} has no car order: take one in Vavuzi's Car theft first.`);
   car.stage = 'spawned';
-  ctx.emit('crime:theft', { serverId: who.serverId, characterId: who.characterId, stage: 'spawned', orderId: text(car.id) }, { room: `server:${who.serverId}` });
+  ctx.emit('crime:theft', { serverId: who.serverId, characterId: who.characterId, stage: 'spawned', orderId: textOrFiniteNumber(car.id) }, { room: `server:${who.serverId}` });
   // The order's own stage changed too: an open Vavuzi leaves "Spawn the ordered car".
   crimeChanged(ctx, who.serverId, who.characterId, who.userId);
-  return done(`The ${text(car.name) || 'ordered car'} stands in the game, ready to steal.`);
+  return done(`The ${textOrFiniteNumber(car.name) || 'ordered car'} stands in the game, ready to steal.`);
 }
 
 function turfSpot(ctx: MockContext, who: InPlay): EventAnswer {
   // Each press a few steps further along the street, so corners of a turf differ.
-  const was = rec(ctx.state.get('crimeSpot'));
+  const was = recordOrEmpty(ctx.state.get('crimeSpot'));
   const step = Number(was.step) || 0;
   ctx.state.set('crimeSpot', { x: 1180 + step * 40, z: -990 + (step % 2) * 35, step: step + 1 });
   return done(`${who.name} stands at a street corner a turf can use.`);
@@ -145,18 +144,18 @@ function jobOffer(ctx: MockContext, who: InPlay): EventAnswer {
   // The service offers civilian jobs to civilians only.
   if (onFactionDuty(ctx, who.characterId)) return refused(`${who.name} is on faction duty: civilian jobs are offered only off duty. Go off duty and pick Civilian on the play screen first.`);
   const st = jobStateOf(ctx, who.characterId);
-  const jobs = list(st.jobs);
-  const job = jobs.find((j) => j.key === 'garbage') ?? jobs.find((j) => text(j.hud) !== '' && j.hud !== 'none') ?? jobs[0];
+  const jobs = recordsOf(st.jobs);
+  const job = jobs.find((j) => j.key === 'garbage') ?? jobs.find((j) => textOrFiniteNumber(j.hud) !== '' && j.hud !== 'none') ?? jobs[0];
   if (!job) return refused(`${who.name} has no jobs on this server.`);
   const hex = () => Math.floor(Math.random() * 0x10000).toString(16).padStart(4, '0');
   const id = `wp_${hex()}${hex()}-${hex()}-4${hex().slice(1)}-8${hex().slice(1)}-${hex()}${hex()}${hex()}`;
   const expiresAt = ctx.now() + 30 * MINUTE;
-  st.pending = [...list(st.pending), { id, jobKey: text(job.key), expiresAt }];
+  st.pending = [...recordsOf(st.pending), { id, jobKey: textOrFiniteNumber(job.key), expiresAt }];
   ctx.emit('work:update', {
-    kind: 'proposal', id, serverId: who.serverId, characterId: who.characterId, jobKey: text(job.key), name: text(job.name) || text(job.key), hud: text(job.hud), expiresAt,
-    ...(job.key === 'bus' ? { targets: list(job.targets) } : {}),
+    kind: 'proposal', id, serverId: who.serverId, characterId: who.characterId, jobKey: textOrFiniteNumber(job.key), name: textOrFiniteNumber(job.name) || textOrFiniteNumber(job.key), hud: textOrFiniteNumber(job.hud), expiresAt,
+    ...(job.key === 'bus' ? { targets: recordsOf(job.targets) } : {}),
   }, room(who));
-  return done(`${who.name} is offered work as ${text(job.name) || text(job.key)}.`);
+  return done(`${who.name} is offered work as ${textOrFiniteNumber(job.name) || textOrFiniteNumber(job.key)}.`);
 }
 
 function near(ctx: MockContext, who: InPlay, company: boolean): EventAnswer {
@@ -176,8 +175,8 @@ function officerRequest(ctx: MockContext, who: InPlay): EventAnswer {
 /** The other side of a trade: the nearest player with an account, Morgan by default. */
 function tradePartner(ctx: MockContext, who: InPlay): { robloxId: string; name: string } {
   const me = robloxIdOf(ctx, who.userId);
-  const p = list(ctx.state.byId<MockRecord>('nearby', who.serverId)?.players).find((x) => x.linked !== false && text(x.robloxId) !== me);
-  return p ? { robloxId: text(p.robloxId), name: text(p.name).split(' ')[0] || 'Morgan' } : { robloxId: '1200345002', name: 'Morgan' };
+  const p = recordsOf(ctx.state.byId<MockRecord>('nearby', who.serverId)?.players).find((x) => x.linked !== false && textOrFiniteNumber(x.robloxId) !== me);
+  return p ? { robloxId: textOrFiniteNumber(p.robloxId), name: textOrFiniteNumber(p.name).split(' ')[0] || 'Morgan' } : { robloxId: '1200345002', name: 'Morgan' };
 }
 
 function tradeAsk(ctx: MockContext, who: InPlay): EventAnswer {
@@ -195,10 +194,10 @@ function tradeAnswer(ctx: MockContext, who: InPlay): EventAnswer {
   const session = openSession(ctx, side, `tr-${eventId()}`, other);
   // The other side puts a lockpick on its table at once; a player who plays a character, a piece of its own backpack.
   const partner = playedBy(ctx, who.serverId, other.robloxId);
-  const own = partner ? list(recordOf(ctx, partner).items)[0] : undefined;
-  rec(session.them).offer = [own ? { id: text(own.id), name: text(own.name), quantity: 1, imageUrl: text(own.imageUrl) } : { id: 'them-lockpick', name: 'Lockpick', quantity: 1, imageUrl: '' }];
+  const own = partner ? recordsOf(recordOf(ctx, partner).items)[0] : undefined;
+  recordOrEmpty(session.them).offer = [own ? { id: textOrFiniteNumber(own.id), name: textOrFiniteNumber(own.name), quantity: 1, imageUrl: textOrFiniteNumber(own.imageUrl) } : { id: 'them-lockpick', name: 'Lockpick', quantity: 1, imageUrl: '' }];
   ctx.emit('trade:state', { serverId: who.serverId, characterId: who.characterId, session }, room(who));
-  return done(`${other.name} accepted the trade: the table is open, with ${own ? `one ${text(own.name)}` : 'a lockpick'} on their side.`);
+  return done(`${other.name} accepted the trade: the table is open, with ${own ? `one ${textOrFiniteNumber(own.name)}` : 'a lockpick'} on their side.`);
 }
 
 function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
@@ -207,12 +206,12 @@ function tradeComplete(ctx: MockContext, who: InPlay): EventAnswer {
   if (!current || !isRecord(session)) return refused(`${who.name} has no trade open.`);
   current.session = null;
   // The other side's own character, when its player plays one on the server: its backpack changes too.
-  const other = playedBy(ctx, who.serverId, text(rec(session.them).robloxId));
+  const other = playedBy(ctx, who.serverId, textOrFiniteNumber(recordOrEmpty(session.them).robloxId));
   const reason = swapTable(ctx, who.characterId, session, other);
   if (reason === 'done') {
     for (const characterId of [who.characterId, other].filter(Boolean)) ctx.emit('backpack:update', { serverId: who.serverId, characterId }, { room: `server:${who.serverId}` });
   }
-  ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: text(session.id), reason }, room(who));
+  ctx.emit('trade:closed', { serverId: who.serverId, characterId: who.characterId, id: textOrFiniteNumber(session.id), reason }, room(who));
   if (reason === 'full_a') return done(`${who.name}'s backpack has no room for what the other side offered: nothing changed hands.`);
   if (reason === 'full_b') return done(`The other side's backpack has no room for what ${who.name} offered: nothing changed hands.`);
   if (reason === 'changed') return done(`Something on the table is no longer in its backpack: nothing changed hands.`);
@@ -234,8 +233,8 @@ const PAGE_CALL = { callerName: 'Jordan Pike', body: 'A man with a knife is shou
 
 /** The faction the character is on duty in (its duty watch's `user:faction:character`), or ''. */
 function dutyFaction(ctx: MockContext, who: InPlay): string {
-  const duty = ctx.state.list<MockRecord>('duty').find((d) => text(d.id).endsWith(`:${who.characterId}`) && d.status !== 'off');
-  return duty ? text(duty.factionKey) || (text(duty.id).split(':')[1] ?? '') : '';
+  const duty = ctx.state.list<MockRecord>('duty').find((d) => textOrFiniteNumber(d.id).endsWith(`:${who.characterId}`) && d.status !== 'off');
+  return duty ? textOrFiniteNumber(duty.factionKey) || (textOrFiniteNumber(duty.id).split(':')[1] ?? '') : '';
 }
 
 function alert911(ctx: MockContext, who: InPlay): EventAnswer {
@@ -257,9 +256,9 @@ function leftJurisdiction(ctx: MockContext, who: InPlay): EventAnswer {
   if (!key) return refused(`${who.name} is not on duty: the notice is for a unit on duty. Go on duty in the faction's terminal first.`);
   const made = alertSample('jurisdiction', { serverId: who.serverId, factionKey: key, id: eventId() }, ctx.now())!;
   const faction = ctx.state.byId<MockRecord>('factions', `${who.serverId}:${key}`);
-  Object.assign(made.data, { factionName: text(faction?.name) || key, characterId: who.characterId });
+  Object.assign(made.data, { factionName: textOrFiniteNumber(faction?.name) || key, characterId: who.characterId });
   ctx.emit(made.event, made.data, room(who));
-  return done(`${who.name} drove out of ${text(made.data.factionName)}'s area on ${text(made.data.street)}.`);
+  return done(`${who.name} drove out of ${textOrFiniteNumber(made.data.factionName)}'s area on ${textOrFiniteNumber(made.data.street)}.`);
 }
 
 function plateCameraHit(ctx: MockContext, who: InPlay): EventAnswer {
@@ -272,16 +271,16 @@ function plateCameraHit(ctx: MockContext, who: InPlay): EventAnswer {
   const wanted = ctx.state.list<MockRecord>('mdtWanted').filter((w) => w.serverId === who.serverId);
   const car = wanted.find((w) => w.kind === 'vehicle');
   if (car) {
-    const plate = text(car.target).toUpperCase();
-    const held = ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === who.serverId && text(v.plate).toUpperCase() === plate);
-    const owner = held ? wanted.find((w) => w.kind === 'person' && text(w.target) === text(held.ownerId)) : undefined;
+    const plate = textOrFiniteNumber(car.target).toUpperCase();
+    const held = ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === who.serverId && textOrFiniteNumber(v.plate).toUpperCase() === plate);
+    const owner = held ? wanted.find((w) => w.kind === 'person' && textOrFiniteNumber(w.target) === textOrFiniteNumber(held.ownerId)) : undefined;
     Object.assign(made.data, {
-      plate, model: text(held?.name) || text(car.label).split(' - ')[1] || text(made.data.model),
-      reasons: [{ code: 'bolo', detail: text(car.reason) }, ...(owner ? [{ code: 'wanted', detail: text(owner.reason) }] : [])],
+      plate, model: textOrFiniteNumber(held?.name) || textOrFiniteNumber(car.label).split(' - ')[1] || textOrFiniteNumber(made.data.model),
+      reasons: [{ code: 'bolo', detail: textOrFiniteNumber(car.reason) }, ...(owner ? [{ code: 'wanted', detail: textOrFiniteNumber(owner.reason) }] : [])],
     });
   }
   ctx.emit(made.event, made.data, room(who));
-  return done(`The plate camera at ${text(made.data.camera)} read ${text(made.data.plate)}, a car on the wanted list.`);
+  return done(`The plate camera at ${textOrFiniteNumber(made.data.camera)} read ${textOrFiniteNumber(made.data.plate)}, a car on the wanted list.`);
 }
 
 function modAlert(ctx: MockContext, who: InPlay): EventAnswer {
@@ -296,7 +295,7 @@ function modAlert(ctx: MockContext, who: InPlay): EventAnswer {
 }
 
 function modAlertHandled(ctx: MockContext, who: InPlay): EventAnswer {
-  const id = text(ctx.state.get(['eventAlerts', who.userId]));
+  const id = textOrFiniteNumber(ctx.state.get(['eventAlerts', who.userId]));
   if (!id) return refused(`No moderation alert of this page is open for ${who.username || who.name}.`);
   ctx.state.delete(['eventAlerts', who.userId]);
   ctx.emit('mod-alert:closed', { serverId: who.serverId, id }, room(who));
@@ -308,8 +307,8 @@ const MOD_CALLER = rosterPlayer(8);
 
 function modCall(ctx: MockContext, who: InPlay): EventAnswer {
   const call = { key: `call-${eventId()}`, caller: MOD_CALLER.nick, where: 'Riverside bank', at: ctx.now() };
-  const was = rec(ctx.state.get('modCalls'));
-  ctx.state.set('modCalls', { serverId: who.serverId, calls: [...list(was.serverId === who.serverId ? was.calls : []), call], help: was.serverId === who.serverId ? (was.help ?? null) : null });
+  const was = recordOrEmpty(ctx.state.get('modCalls'));
+  ctx.state.set('modCalls', { serverId: who.serverId, calls: [...recordsOf(was.serverId === who.serverId ? was.calls : []), call], help: was.serverId === who.serverId ? (was.help ?? null) : null });
   logModCall(ctx, who.serverId, call.key, MOD_CALLER, call.at);
   ctx.emit('mod-call:new', { serverId: who.serverId, call }, room(who));
   return done(`${MOD_CALLER.nick} calls for a moderator at Riverside bank.`);
@@ -328,19 +327,19 @@ function picture(opts: EventsOptions, body: MockRecord): EventAnswer {
     rmSync(file, { force: true });
     return done('The game picture is gone: the readers see no game.');
   }
-  const m = PNG_DATA.exec(text(body.png));
+  const m = PNG_DATA.exec(textOrFiniteNumber(body.png));
   const bytes = m ? Buffer.from(m[1]!, 'base64') : null;
   if (!bytes || bytes.length === 0 || bytes.length > MAX_PICTURE) return refused('The picture must be a PNG.');
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, bytes);
-  return done(`The game shows: ${text(body.label) || 'a new picture'}.`);
+  return done(`The game shows: ${textOrFiniteNumber(body.label) || 'a new picture'}.`);
 }
 
 type Lever = (ctx: MockContext, who: InPlay, body: MockRecord, opts: EventsOptions) => EventAnswer;
 
 /** Every event by its key; the page shows them in this order. */
 export const EVENTS: ReadonlyMap<string, Lever> = new Map<string, Lever>([
-  ['crime-place', (c, w, b) => crimePlace(c, w, text(b.kind) || 'corner')],
+  ['crime-place', (c, w, b) => crimePlace(c, w, textOrFiniteNumber(b.kind) || 'corner')],
   ['crime-leave', (c, w) => leaveCrimePlace(c, w)],
   ['buyer', (c, w) => buyer(c, w)],
   ['car-out', (c, w) => carOut(c, w)],
@@ -372,7 +371,7 @@ const SERVER_EVENTS: ReadonlySet<string> = new Set(['911-desk']);
 function deskServer(ctx: MockContext): InPlay | undefined {
   const panel = ctx.state.list<MockRecord>('characterPanels')[0];
   if (!panel) return undefined;
-  return { characterId: '', name: '', userId: '', username: '', serverId: text(panel.id), serverName: text(rec(panel.server).name) || text(panel.id) };
+  return { characterId: '', name: '', userId: '', username: '', serverId: textOrFiniteNumber(panel.id), serverName: textOrFiniteNumber(recordOrEmpty(panel.server).name) || textOrFiniteNumber(panel.id) };
 }
 
 /** What the service itself publishes, for no character: a release of the application. */
@@ -396,7 +395,7 @@ export function runEvent(ctx: MockContext, opts: EventsOptions, key: string, bod
   const lever = EVENTS.get(key);
   if (!lever) return refused('No such event.');
   const playing = inPlay(ctx);
-  const wanted = text(body.characterId);
+  const wanted = textOrFiniteNumber(body.characterId);
   const who = wanted ? playing.find((p) => p.characterId === wanted) : playing[0] ?? (SERVER_EVENTS.has(key) ? deskServer(ctx) : undefined);
   if (!who) return refused(wanted ? 'That character is not in play now.' : 'Nobody plays a character yet: enter one in Quorvel first.');
   return lever(ctx, who, body, opts);

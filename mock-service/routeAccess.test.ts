@@ -4,6 +4,7 @@ import { admit, asks, refuseDeclaration } from './access';
 import { startMockService, type MockService } from './server';
 import { useSignedInService } from './testCall';
 import { ask, askersOf, morgan, riley, secondIds, send, type Who } from './routeAskers';
+import { recordsOf } from './values';
 
 // Every route the router registered, held to the kind of asker it declared: each outsider of that kind is
 // answered the kind's one refusal, changing and telling nothing, and the kind's member is let through. A
@@ -17,8 +18,7 @@ interface Fill {
   post(path: string, body: unknown, who?: Who): Promise<Record<string, unknown>>;
   ctx: MockContext;
 }
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter((x): x is MockRecord => typeof x === 'object' && x !== null) : []);
-const first = (v: unknown, field = 'id') => String(list(v)[0]?.[field] ?? '');
+const first = (v: unknown, field = 'id') => String(recordsOf(v)[0]?.[field] ?? '');
 const court = morgan('', 'ch-21');
 
 // A route's other ids, by the path up to them or by the segment before them and their name: a real record of the
@@ -221,7 +221,7 @@ describe('the sweep', () => {
   ])('finds %s', async (_name, method, pattern, asker, fault) => {
     // Found among every faction's documents, whichever faction the path names.
     const anyFactions: MockHandler<unknown> = (req, c) =>
-      c.state.list<MockRecord>('factionDocuments').some((l) => list(l.documents).some((d) => d.id === req.params.id)) ? { body: { ok: true } } : NOT_FOUND();
+      c.state.list<MockRecord>('factionDocuments').some((l) => recordsOf(l.documents).some((d) => d.id === req.params.id)) ? { body: { ok: true } } : NOT_FOUND();
     const handler = pattern.includes('/documents/') ? anyFactions : NOT_FOUND;
     const svc = await startMockService({ control: true, voice: false, extraRoutes: [{ name: 'probe', register: (r) => r.route(method, pattern, asker, handler) }] });
     try {

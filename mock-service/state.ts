@@ -2,7 +2,7 @@
 // an `id`), seeded from JSON fixtures and changed by routes and by tests.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { isRecord } from '../app/core/values';
+import { isRecord } from './values';
 
 export type MockRecord = Record<string, unknown>;
 

@@ -9,10 +9,10 @@ import type { MockContext, MockSocket, RouteModule } from '../router';
 import { isRecord } from '../state';
 import { dutyStarted, onFactionDuty } from '../routes/work/workCenter';
 import { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom } from './rooms';
+import { textOfAny } from '../values';
 
 export { emergencyRoom, dutyRoom, dispatchRoom, staffRoom, radioRoom };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** One duty entry per user, faction and character, as the service keeps it. */
 export interface DutyRecord {
@@ -36,7 +36,7 @@ export interface EmergencyCallRecord {
   [k: string]: unknown;
 }
 
-const serverOf = (sock: MockSocket) => text(sock.data.serverId);
+const serverOf = (sock: MockSocket) => textOfAny(sock.data.serverId);
 
 function leaveRooms(sock: MockSocket, prefix: string) {
   for (const r of sock.rooms()) if (r.startsWith(prefix)) sock.leave(r);
@@ -99,7 +99,7 @@ export const watchRoutes: RouteModule = {
     });
 
     rt.on('dispatch:watch', socketAsks.desk('dispatch'), (sock, payload) => {
-      if (!isRecord(payload) || !text(payload.characterId)) return { ok: false, code: 'bad_payload' };
+      if (!isRecord(payload) || !textOfAny(payload.characterId)) return { ok: false, code: 'bad_payload' };
       sock.join(dispatchRoom(serverOf(sock)));
       return undefined;
     });
@@ -119,7 +119,7 @@ export const watchRoutes: RouteModule = {
     rt.on('radio:leave', socketAsks.account('takes the socket out of its own watch'), (sock) => { leaveRooms(sock, 'radio:'); delete sock.data.radio; });
 
     rt.on('play:seat', socketAsks.account('kept on the asking socket only; nothing reads it or sends on it'), (sock, payload) => {
-      sock.data.seat = isRecord(payload) ? { characterId: text(payload.characterId), mode: text(payload.mode) } : null;
+      sock.data.seat = isRecord(payload) ? { characterId: textOfAny(payload.characterId), mode: textOfAny(payload.mode) } : null;
     });
 
     router.route('POST', '/api/factions/:key/duty/beat', asks.member('body:character'), (req, c) => {

@@ -2,7 +2,7 @@
 // JWT, HS256, the identity in `sub` and the room grant in `video`. The
 // imitation signs them with its own key and the voice server checks them.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { isRecord as isObj } from '../../app/core/values';
+import { isRecord } from '../values';
 
 export interface VoiceGrant {
   room: string;
@@ -66,14 +66,14 @@ export function checkVoiceToken(key: VoiceKey, token: string, nowS = Math.floor(
   } catch {
     return { ok: false, why: 'invalid token: malformed' };
   }
-  if (!isObj(header) || header.alg !== 'HS256') return { ok: false, why: 'invalid token: unsupported algorithm' };
+  if (!isRecord(header) || header.alg !== 'HS256') return { ok: false, why: 'invalid token: unsupported algorithm' };
   const want = createHmac('sha256', key.secret).update(`${head}.${body}`).digest();
   const got = Buffer.from(sig, 'base64url');
   if (got.length !== want.length || !timingSafeEqual(got, want)) return { ok: false, why: 'invalid token: signature is invalid' };
-  if (!isObj(claims) || claims.iss !== key.id) return { ok: false, why: 'invalid token: unknown key' };
+  if (!isRecord(claims) || claims.iss !== key.id) return { ok: false, why: 'invalid token: unknown key' };
   if (typeof claims.exp !== 'number' || claims.exp <= nowS) return { ok: false, why: 'invalid token: token is expired' };
   if (typeof claims.nbf === 'number' && claims.nbf > nowS) return { ok: false, why: 'invalid token: token is not valid yet' };
-  const video = isObj(claims.video) ? claims.video : {};
+  const video = isRecord(claims.video) ? claims.video : {};
   if (video.roomJoin !== true || typeof video.room !== 'string' || !video.room) return { ok: false, why: 'permissions denied: no room join grant' };
   if (typeof claims.sub !== 'string' || !claims.sub) return { ok: false, why: 'invalid token: no identity' };
   return {

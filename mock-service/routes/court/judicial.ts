@@ -9,10 +9,11 @@
 // announced as `court:update` {serverId, kind}.
 import { asks, courtOf, PUBLIC_FILE } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { actorOf, fullName, isOwner, memberOf, permissionsOf, type Actor } from '../factions/factions';
 import { serveFile } from '../session/uploads';
 import { casesWaiting, firstSeed } from './judicialCaseSeeds';
+import { recordOrEmpty, textOrNumber } from '../../values';
 
 const HOUR = 3_600_000;
 export const TEMPLATE_LIMITS = { title: 80, court: 80, seal: 40, body: 1500, footer: 200, backgroundBytes: 6 * 1024 * 1024 } as const;
@@ -21,8 +22,6 @@ const IMAGE = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/=]+)$/;
 const EXT: Record<string, string> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
 const TEMPLATE_FIELDS = ['court', 'seal', 'titles', 'body', 'footer', 'font', 'paper', 'layout', 'accent', 'ink', 'veil', 'hide', 'bare', 'pos', 'ratio'] as const;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 const strip = ({ serverId: _s, ...rest }: MockRecord) => rest;
@@ -45,7 +44,7 @@ export const isJudge = (v: Judge | MockReply): v is Judge => 'f' in v && 'a' in 
 
 export function canOf(ctx: MockContext, j: Judge): Record<string, boolean> {
   const perms = new Set(permissionsOf(ctx, j.f, j.a));
-  const leader = isOwner(ctx, j.a.serverId, j.a.userId) || memberOf(j.f, text(j.a.character.id))?.isMainLeader === true;
+  const leader = isOwner(ctx, j.a.serverId, j.a.userId) || memberOf(j.f, textOrNumber(j.a.character.id))?.isMainLeader === true;
   return {
     warrants: perms.has('court_warrants'),
     hearings: perms.has('court_hearings'),
@@ -56,9 +55,9 @@ export function canOf(ctx: MockContext, j: Judge): Record<string, boolean> {
 
 function seedWarrants(ctx: MockContext, serverId: string): void {
   if (!firstSeed(ctx, 'warrants', serverId)) return;
-  const have = new Set(ctx.state.list<MockRecord>('mdtWarrants').map((w) => text(w.id)));
+  const have = new Set(ctx.state.list<MockRecord>('mdtWarrants').map((w) => textOrNumber(w.id)));
   for (const w of ctx.state.list<MockRecord>('courtWarrantSeeds')) {
-    if (w.serverId === serverId && !have.has(text(w.id))) ctx.state.insert('mdtWarrants', structuredClone(w));
+    if (w.serverId === serverId && !have.has(textOrNumber(w.id))) ctx.state.insert('mdtWarrants', structuredClone(w));
   }
 }
 
@@ -70,7 +69,7 @@ export function courtTemplateOf(ctx: MockContext, serverId: string): MockRecord 
   const own = ctx.state.byId<MockRecord>('courtTemplates', serverId);
   if (!own) return null;
   const { id: _id, ...template } = structuredClone(own);
-  return { ...template, faction: text(courtOf(ctx, serverId)?.name) };
+  return { ...template, faction: textOrNumber(courtOf(ctx, serverId)?.name) };
 }
 
 const LOG_LABEL: Record<string, string> = {
@@ -92,13 +91,13 @@ function announce(ctx: MockContext, serverId: string, kind: string): void {
 }
 
 function warrantOf(ctx: MockContext, serverId: string, id: string): MockRecord | undefined {
-  return ctx.state.list<MockRecord>('mdtWarrants').find((w) => w.serverId === serverId && text(w.id) === id);
+  return ctx.state.list<MockRecord>('mdtWarrants').find((w) => w.serverId === serverId && textOrNumber(w.id) === id);
 }
 
-const labelOf = (w: MockRecord) => `#${text(w.number)} ${text(rec(w.target).label)}`.trim();
+const labelOf = (w: MockRecord) => `#${textOrNumber(w.number)} ${textOrNumber(recordOrEmpty(w.target).label)}`.trim();
 
 function decide(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
-  const body = rec(req.body);
+  const body = recordOrEmpty(req.body);
   const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (!canOf(ctx, j).warrants) return refuse(403, 'forbidden');
@@ -106,12 +105,12 @@ function decide(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
   if (!w) return refuse(404, 'not_found');
   if (w.status !== 'pending') return refuse(409, 'not_pending');
   const approve = body.approve === true;
-  const note = text(body.note).trim();
+  const note = textOrNumber(body.note).trim();
   if (note.length > NOTE_MAX || (!approve && note.length < 3)) return refuse(400, 'bad_note');
-  const hoursText = text(body.hours).trim();
+  const hoursText = textOrNumber(body.hours).trim();
   const hours = Number(hoursText);
   if (approve && (!/^\d+$/.test(hoursText) || hours < 1 || hours > 168)) return refuse(400, 'bad_hours');
-  Object.assign(w, { status: approve ? 'approved' : 'rejected', decidedBy: text(j.a.character.id), decidedName: fullName(j.a.character), decidedAt: ctx.now(), note });
+  Object.assign(w, { status: approve ? 'approved' : 'rejected', decidedBy: textOrNumber(j.a.character.id), decidedName: fullName(j.a.character), decidedAt: ctx.now(), note });
   if (approve) w.expiresAt = ctx.now() + hours * HOUR;
   if (approve && w.kind === 'arrest') w.wanted = true;
   logTo(ctx, j, approve ? 'WARRANT_APPROVED' : 'WARRANT_REJECTED', `${approve ? 'approved' : 'rejected'} warrant ${labelOf(w)}`, note);
@@ -133,21 +132,21 @@ function revoke(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
 }
 
 type Limits = { -readonly [K in keyof typeof TEMPLATE_LIMITS]: number };
-const limitsOf = (server: MockRecord): Limits => ({ ...TEMPLATE_LIMITS, ...rec(server.templateLimits) } as Limits);
+const limitsOf = (server: MockRecord): Limits => ({ ...TEMPLATE_LIMITS, ...recordOrEmpty(server.templateLimits) } as Limits);
 
 /** The typed template within the service's limits, or the refusal's code. */
 export function cleanTemplate(raw: unknown, limits: Limits = { ...TEMPLATE_LIMITS }): MockRecord | string {
-  const t = rec(raw);
+  const t = recordOrEmpty(raw);
   const out: MockRecord = {};
   for (const k of TEMPLATE_FIELDS) if (t[k] !== undefined) out[k] = structuredClone(t[k]);
-  const long = (k: 'court' | 'seal' | 'body' | 'footer') => text(out[k]).length > limits[k];
+  const long = (k: 'court' | 'seal' | 'body' | 'footer') => textOrNumber(out[k]).length > limits[k];
   if (long('court') || long('seal') || long('body') || long('footer')) return 'bad_template';
-  if (Object.values(rec(out.titles)).some((v) => text(v).length > limits.title)) return 'bad_template';
+  if (Object.values(recordOrEmpty(out.titles)).some((v) => textOrNumber(v).length > limits.title)) return 'bad_template';
   return out;
 }
 
 function saveTemplate(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
-  const body = rec(req.body);
+  const body = recordOrEmpty(req.body);
   const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (!canOf(ctx, j).template) return refuse(403, 'forbidden');
@@ -156,11 +155,11 @@ function saveTemplate(req: MockRequest<FactionMember>, ctx: MockContext): MockRe
   if (typeof clean === 'string') return refuse(400, clean);
   const serverId = j.a.serverId;
   const old = ctx.state.byId<MockRecord>('courtTemplates', serverId);
-  let background = text(old?.background);
+  let background = textOrNumber(old?.background);
   // The background it replaces is forgotten: a court keeps one.
   const forget = () => { if (background.startsWith(BACKGROUND_PATH)) ctx.files.drop(BACKGROUNDS, background.slice(BACKGROUND_PATH.length)); };
   if (body.backgroundData !== undefined) {
-    const m = IMAGE.exec(text(body.backgroundData));
+    const m = IMAGE.exec(textOrNumber(body.backgroundData));
     const data = m ? Buffer.from(m[2], 'base64') : null;
     if (!m || !data || data.length === 0 || data.length > limits.backgroundBytes) return refuse(400, 'bad_image');
     forget();
@@ -200,7 +199,7 @@ export const judicialRoutes: RouteModule = {
       const pending = warrantsOf(ctx, j.a.serverId).filter((w) => w.status === 'pending').length;
       const s = j.server;
       return ok({
-        can: canOf(ctx, j), counts: { warrants: pending, requests: ctx.state.list<MockRecord>('courtRequests').filter((r) => r.serverId === j.a.serverId && r.status === 'open').length, cases: s.cases === true ? casesWaiting(ctx, j.a.serverId) : 0 }, settings: { place: text(s.place) },
+        can: canOf(ctx, j), counts: { warrants: pending, requests: ctx.state.list<MockRecord>('courtRequests').filter((r) => r.serverId === j.a.serverId && r.status === 'open').length, cases: s.cases === true ? casesWaiting(ctx, j.a.serverId) : 0 }, settings: { place: textOrNumber(s.place) },
         zone: false, cases: s.cases === true, fileMaxBytes: typeof s.fileMaxBytes === 'number' ? s.fileMaxBytes : 0,
       });
     });
@@ -226,7 +225,7 @@ export const judicialRoutes: RouteModule = {
       const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (!canOf(ctx, j).template) return refuse(403, 'forbidden');
-      return ok({ template: courtTemplateOf(ctx, j.a.serverId) ?? { faction: text(j.f.name) }, limits: limitsOf(j.server) });
+      return ok({ template: courtTemplateOf(ctx, j.a.serverId) ?? { faction: textOrNumber(j.f.name) }, limits: limitsOf(j.server) });
     });
     router.route('POST', '/api/judicial/template', asks.member('body:character', 'court', { owner: true }), saveTemplate);
   },

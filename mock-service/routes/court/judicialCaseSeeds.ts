@@ -2,6 +2,7 @@
 // server's first read so their times stand relative to the imitation's clock.
 import type { MockContext } from '../../router';
 import type { MockRecord } from '../../state';
+import { textOrNumber } from '../../values';
 
 const DAY = 86_400_000;
 /**
@@ -14,7 +15,6 @@ export function firstSeed(ctx: MockContext, kind: string, serverId: string): boo
   ctx.state.insert('courtSeeded', { id });
   return true;
 }
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const SEED_LAWS: Array<[string, string, string, string, string]> = [
   ['1', 'Theft', 'Property', '6-12 months', 'Taking another person\'s property without consent.'],
@@ -48,7 +48,7 @@ export function seedCourtBook(ctx: MockContext, serverId: string): void {
     { number: 98, name: 'Dana Kowalska', characterId: 'ch-21', userId: 'u-1002', kind: 'ticket', status: 'closed', outcome: 'dismissed', closedAt: now - 5 * DAY, decidedName: 'mary hart',
       items: [{ label: 'Speeding', months: 0, fine: 250 }], months: 0, fine: 250 },
   ];
-  for (const r of rows) ctx.state.insert('courtCases', { ...base, id: `case-${text(r.number)}`, ...r });
+  for (const r of rows) ctx.state.insert('courtCases', { ...base, id: `case-${textOrNumber(r.number)}`, ...r });
 }
 
 /** Cases with a hearing asked, for the panel's badge. */

@@ -5,20 +5,18 @@
 // Changes are announced as `court:update` {serverId, kind}.
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { fullName, isOwner, permissionsOf } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
 import { hearingId } from './judicialHearings';
 import { seedCourtBook as seed } from './judicialCaseSeeds';
 import { serverCurrency } from '../session/serverCurrency';
+import { recordOrEmpty, recordsOf, textOrNumber } from '../../values';
 
 const LAW_FIELDS = ['article', 'title', 'chapter', 'penalty', 'body'] as const;
 const MAX_MONTHS = 240;
 const MAX_FINE = 1_000_000;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 
@@ -40,9 +38,9 @@ const PROFILES: Record<string, MockRecord> = {
 const mayEdit = (ctx: MockContext, j: Judge) => isOwner(ctx, j.a.serverId, j.a.userId) || permissionsOf(ctx, j.f, j.a).includes('court_laws');
 
 const book = (ctx: MockContext, j: Judge): MockRecord => {
-  const b = rec(ctx.state.byId('courtLaws', j.a.serverId));
+  const b = recordOrEmpty(ctx.state.byId('courtLaws', j.a.serverId));
   const canEdit = mayEdit(ctx, j);
-  return { laws: list(b.laws), canEdit, limits: { max: typeof b.limit === 'number' ? b.limit : 500 } };
+  return { laws: recordsOf(b.laws), canEdit, limits: { max: typeof b.limit === 'number' ? b.limit : 500 } };
 };
 
 const casesOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('courtCases').filter((c) => c.serverId === serverId);
@@ -50,29 +48,29 @@ const caseRow = ({ serverId: _s, characterId: _c, userId: _u, officerId: _o, ...
 
 function caseAnswer(ctx: MockContext, j: Judge): MockRecord {
   const s = j.server;
-  return { cases: casesOf(ctx, j.a.serverId).map(caseRow), trialWaitDays: typeof s.trialWaitDays === 'number' ? s.trialWaitDays : 7, place: text(s.place), currency: serverCurrency(ctx, j.a.serverId) };
+  return { cases: casesOf(ctx, j.a.serverId).map(caseRow), trialWaitDays: typeof s.trialWaitDays === 'number' ? s.trialWaitDays : 7, place: textOrNumber(s.place), currency: serverCurrency(ctx, j.a.serverId) };
 }
 
 /** The acting judge of a case call; a refusal when the court, the switch or the case says no. */
 function forCase(req: MockRequest<FactionMember>, ctx: MockContext): { j: Judge; c: MockRecord; body: MockRecord } | MockReply {
-  const body = rec(req.body);
+  const body = recordOrEmpty(req.body);
   const j = judge(req, ctx);
   if (!isJudge(j)) return j;
   if (j.server.cases !== true) return refuse(403, 'module_off');
   if (!canOf(ctx, j).hearings) return refuse(403, 'forbidden');
   seed(ctx, j.a.serverId);
-  const c = casesOf(ctx, j.a.serverId).find((x) => text(x.id) === req.params.id);
+  const c = casesOf(ctx, j.a.serverId).find((x) => textOrNumber(x.id) === req.params.id);
   if (!c) return refuse(404, 'no_case');
   if (c.status === 'closed') return refuse(409, 'not_open');
-  if (text(c.userId) === j.a.userId) return refuse(403, 'own_case');
+  if (textOrNumber(c.userId) === j.a.userId) return refuse(403, 'own_case');
   return { j, c, body };
 }
 
 function cleanRow(v: unknown): MockRecord | null {
-  const r = rec(v);
+  const r = recordOrEmpty(v);
   const row: MockRecord = {};
-  for (const f of LAW_FIELDS) row[f] = text(r[f]).trim().slice(0, f === 'body' ? 4000 : 200);
-  return text(row.title).length >= 2 ? row : null;
+  for (const f of LAW_FIELDS) row[f] = textOrNumber(r[f]).trim().slice(0, f === 'body' ? 4000 : 200);
+  return textOrNumber(row.title).length >= 2 ? row : null;
 }
 
 export const judicialCaseRoutes: RouteModule = {
@@ -86,15 +84,15 @@ export const judicialCaseRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/judicial/laws/import', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
-      const body = rec(req.body);
+      const body = recordOrEmpty(req.body);
       const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (!mayEdit(ctx, j)) return refuse(403, 'forbidden');
       seed(ctx, j.a.serverId);
-      const b = rec(ctx.state.byId('courtLaws', j.a.serverId));
+      const b = recordOrEmpty(ctx.state.byId('courtLaws', j.a.serverId));
       const rows = Array.isArray(body.rows) ? body.rows.map(cleanRow) : [];
       if (!rows.length || rows.some((r) => !r)) return refuse(400, 'bad_rows');
-      const kept = body.replace === true ? [] : list(b.laws);
+      const kept = body.replace === true ? [] : recordsOf(b.laws);
       const max = typeof b.limit === 'number' ? b.limit : 500;
       if (kept.length + rows.length > max) return refuse(400, 'laws_full');
       b.laws = [...kept, ...rows.map((r) => ({ id: ctx.state.nextId('law'), ...r }))];
@@ -107,10 +105,10 @@ export const judicialCaseRoutes: RouteModule = {
       if (!isJudge(j)) return j;
       if (!mayEdit(ctx, j)) return refuse(403, 'forbidden');
       seed(ctx, j.a.serverId);
-      const b = rec(ctx.state.byId('courtLaws', j.a.serverId));
-      const laws = list(b.laws);
-      if (!laws.some((l) => text(l.id) === req.params.id)) return refuse(404, 'no_law');
-      b.laws = laws.filter((l) => text(l.id) !== req.params.id);
+      const b = recordOrEmpty(ctx.state.byId('courtLaws', j.a.serverId));
+      const laws = recordsOf(b.laws);
+      if (!laws.some((l) => textOrNumber(l.id) === req.params.id)) return refuse(404, 'no_law');
+      b.laws = laws.filter((l) => textOrNumber(l.id) !== req.params.id);
       announce(ctx, j.a.serverId, 'laws');
       return ok(book(ctx, j));
     });
@@ -123,17 +121,17 @@ export const judicialCaseRoutes: RouteModule = {
       if (!c || (c.serverId !== undefined && c.serverId !== j.a.serverId)) return refuse(404, 'no_person');
       const now = ctx.now();
       const hearings = ctx.state.list<MockRecord>('courtHearings').filter((h) => h.serverId === j.a.serverId)
-        .flatMap((h) => list(h.people).filter((p) => p.characterId === id).map((p) => ({ id: h.id, number: h.number, title: h.title, startsAt: h.startsAt, role: p.role, status: h.status })));
-      const profile = rec(PROFILES[id]);
+        .flatMap((h) => recordsOf(h.people).filter((p) => p.characterId === id).map((p) => ({ id: h.id, number: h.number, title: h.title, startsAt: h.startsAt, role: p.role, status: h.status })));
+      const profile = recordOrEmpty(PROFILES[id]);
       return ok({
-        person: { fullName: text(c.fullName) || fullName(c), documentLabel: text(c.documentLabel) || 'ID card', documentNumber: text(c.documentNumber), dob: text(c.dob), gender: text(c.gender) },
-        address: { homes: list(profile.homes) }, ...(profile.points ? { penaltyPoints: profile.points } : {}),
+        person: { fullName: textOrNumber(c.fullName) || fullName(c), documentLabel: textOrNumber(c.documentLabel) || 'ID card', documentNumber: textOrNumber(c.documentNumber), dob: textOrNumber(c.dob), gender: textOrNumber(c.gender) },
+        address: { homes: recordsOf(profile.homes) }, ...(profile.points ? { penaltyPoints: profile.points } : {}),
         credentials: ctx.state.list<MockRecord>('courtCredentials').filter((x) => x.holderId === id && x.serverId === j.a.serverId),
-        wanted: list(profile.wanted).map((w) => ({ ...w, at: now - 3 * 3_600_000 })),
-        warrants: ctx.state.list<MockRecord>('mdtWarrants').filter((w) => w.serverId === j.a.serverId && rec(w.target).id === id),
+        wanted: recordsOf(profile.wanted).map((w) => ({ ...w, at: now - 3 * 3_600_000 })),
+        warrants: ctx.state.list<MockRecord>('mdtWarrants').filter((w) => w.serverId === j.a.serverId && recordOrEmpty(w.target).id === id),
         hearings,
-        sentences: list(profile.sentences).map((x, i) => ({ ...x, createdAt: now - (i + 2) * 86_400_000 })),
-        fines: list(profile.fines).map((x, i) => ({ ...x, createdAt: now - (i + 1) * 86_400_000 })),
+        sentences: recordsOf(profile.sentences).map((x, i) => ({ ...x, createdAt: now - (i + 2) * 86_400_000 })),
+        fines: recordsOf(profile.fines).map((x, i) => ({ ...x, createdAt: now - (i + 1) * 86_400_000 })),
       });
     });
 
@@ -149,19 +147,19 @@ export const judicialCaseRoutes: RouteModule = {
       const got = forCase(req, ctx);
       if (!('j' in got)) return got;
       const { j, c, body } = got;
-      if (text(c.hearingId) || c.status === 'trial') return refuse(409, 'already_scheduled');
+      if (textOrNumber(c.hearingId) || c.status === 'trial') return refuse(409, 'already_scheduled');
       const startsAt = Number(body.startsAt);
       if (!Number.isFinite(startsAt) || startsAt <= 0) return refuse(400, 'bad_time');
-      const place = text(body.place).trim();
+      const place = textOrNumber(body.place).trim();
       if (place.length > 60) return refuse(400, 'bad_place');
       const id = hearingId();
       const all = ctx.state.list<MockRecord>('courtHearings').filter((h) => h.serverId === j.a.serverId);
       const number = Math.max(0, ...all.map((h) => Number(h.number) || 0)) + 1;
       const bench = (characterId: string, name: string, role: string) => ({ id: ctx.state.nextId('hp'), characterId, robloxId: '', name, documentLabel: '', documentNumber: '', role, note: '' });
       const hearing: MockRecord = {
-        id, serverId: j.a.serverId, number, title: `State v. ${text(c.name)}`, kind: c.kind === 'ticket' ? 'appeal' : 'criminal', status: 'scheduled', startsAt, place,
-        description: list(c.items).map((i) => text(i.label)).join(', '), verdict: '', createdName: fullName(j.a.character), createdAt: ctx.now(),
-        people: [bench(text(c.characterId), text(c.name), 'defendant'), bench(text(c.officerId), text(c.officerName), 'prosecutor')], evidence: [],
+        id, serverId: j.a.serverId, number, title: `State v. ${textOrNumber(c.name)}`, kind: c.kind === 'ticket' ? 'appeal' : 'criminal', status: 'scheduled', startsAt, place,
+        description: recordsOf(c.items).map((i) => textOrNumber(i.label)).join(', '), verdict: '', createdName: fullName(j.a.character), createdAt: ctx.now(),
+        people: [bench(textOrNumber(c.characterId), textOrNumber(c.name), 'defendant'), bench(textOrNumber(c.officerId), textOrNumber(c.officerName), 'prosecutor')], evidence: [],
       };
       ctx.state.insert('courtHearings', hearing);
       Object.assign(c, { status: 'trial', hearingId: id });
@@ -175,12 +173,12 @@ export const judicialCaseRoutes: RouteModule = {
       const got = forCase(req, ctx);
       if (!('j' in got)) return got;
       const { j, c, body } = got;
-      const verdict = text(body.verdict);
+      const verdict = textOrNumber(body.verdict);
       if (!['guilty', 'not_guilty', 'dismissed'].includes(verdict)) return refuse(400, 'bad_verdict');
-      const items = list(c.items);
+      const items = recordsOf(c.items);
       const drop = new Set(Array.isArray(body.drop) ? body.drop.filter((n): n is number => Number.isInteger(n) && n >= 0 && n < items.length) : []);
       const left = items.filter((_i, n) => !drop.has(n));
-      const note = text(body.note).trim();
+      const note = textOrNumber(body.note).trim();
       if (note.length > 500) return refuse(400, 'too_long');
       const change: MockRecord = { status: 'closed', outcome: verdict, closedAt: ctx.now(), decidedName: fullName(j.a.character), note };
       if (verdict === 'guilty') {

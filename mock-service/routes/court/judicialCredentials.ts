@@ -8,9 +8,10 @@
 import { firstSeed } from './judicialCaseSeeds';
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { fullName, memberOf, permissionsOf } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
+import { recordOrEmpty, textOrNumber } from '../../values';
 
 const DAY = 86_400_000;
 const KINDS = ['prosecutor', 'judge', 'attorney'] as const;
@@ -23,8 +24,6 @@ const SETTINGS: MockRecord = {
 const PHOTO_BYTES = 1024 * 1024;
 const PHOTO = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/=]+)$/;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 
 const ofServer = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('courtCredentials').filter((c) => c.serverId === serverId);
@@ -32,8 +31,8 @@ const ofServer = (ctx: MockContext, serverId: string) => ctx.state.list<MockReco
 /** Someone in the server's register: a character or a register row. */
 function holderOf(ctx: MockContext, serverId: string, id: string): { id: string; name: string } | null {
   const c = ctx.state.byId<MockRecord>('characters', id) ?? ctx.state.byId<MockRecord>('mdtPeople', id);
-  if (!c || text(c.serverId) !== serverId) return null;
-  return { id, name: text(c.fullName) || fullName(c) };
+  if (!c || textOrNumber(c.serverId) !== serverId) return null;
+  return { id, name: textOrNumber(c.fullName) || fullName(c) };
 }
 
 function seed(ctx: MockContext, j: Judge): void {
@@ -41,7 +40,7 @@ function seed(ctx: MockContext, j: Judge): void {
   if (!firstSeed(ctx, 'credentials', serverId)) return;
   if (ofServer(ctx, serverId).length) return;
   const now = ctx.now();
-  const office = text(j.server.place) || 'Superior Court of Liberty County';
+  const office = textOrNumber(j.server.place) || 'Superior Court of Liberty County';
   const base = { serverId, office, academicTitle: '', revokedBy: '', revokedAt: 0, reason: '' };
   const rows: MockRecord[] = [
     { ...base, kind: 'judge', number: 'SD-1001', holderId: 'ch-21', position: 'Judge of the Superior Court', academicTitle: 'LL.M.', issuedAt: now - 40 * DAY, expiresAt: now + 690 * DAY,
@@ -54,13 +53,13 @@ function seed(ctx: MockContext, j: Judge): void {
       issuer: { name: 'Mary Hart', title: 'Chief Prosecutor' }, requiresMembership: true, status: 'revoked',
       revokedBy: 'Mary Hart', revokedAt: now - 20 * DAY, reason: 'Moved to the bench.' },
   ];
-  for (const r of rows) ctx.state.insert('courtCredentials', { id: ctx.state.nextId('cred'), ...r, holder: holderOf(ctx, serverId, text(r.holderId))?.name ?? '' });
+  for (const r of rows) ctx.state.insert('courtCredentials', { id: ctx.state.nextId('cred'), ...r, holder: holderOf(ctx, serverId, textOrNumber(r.holderId))?.name ?? '' });
 }
 
 /** A credential's status now: revoked stays; leaving the court voids one that needs membership; then its expiry. */
 function statusOf(ctx: MockContext, j: Judge, c: MockRecord): string {
   if (c.status === 'revoked') return 'revoked';
-  if (c.requiresMembership === true && !memberOf(j.f, text(c.holderId))) return 'void';
+  if (c.requiresMembership === true && !memberOf(j.f, textOrNumber(c.holderId))) return 'void';
   const exp = typeof c.expiresAt === 'number' ? c.expiresAt : 0;
   return exp > 0 && exp < ctx.now() ? 'expired' : 'valid';
 }
@@ -76,12 +75,12 @@ function register(ctx: MockContext, j: Judge, issued?: MockRecord): MockReply {
     const { serverId: _s, holderId: _h, ...shown } = c;
     return shown;
   });
-  const settings = { ...SETTINGS, ...rec(j.server.credentialSettings) };
+  const settings = { ...SETTINGS, ...recordOrEmpty(j.server.credentialSettings) };
   return {
     status: 200,
     body: {
       ok: true, credentials, kinds: kindsOf(ctx, j), settings, photoUpload: j.server.credentialPhotos !== false,
-      place: text(j.server.place) || 'Superior Court of Liberty County', limits: { photoBytes: PHOTO_BYTES }, ...(issued ? { issued } : {}),
+      place: textOrNumber(j.server.place) || 'Superior Court of Liberty County', limits: { photoBytes: PHOTO_BYTES }, ...(issued ? { issued } : {}),
     },
   };
 }
@@ -98,24 +97,24 @@ const announce = (ctx: MockContext, serverId: string) => ctx.emit('court:update'
 
 /** The new credential from a request body, or the refusal's code. */
 function cleanIssue(ctx: MockContext, j: Judge, b: MockRecord): MockRecord | string {
-  const kind = text(b.kind);
+  const kind = textOrNumber(b.kind);
   if (!(kindsOf(ctx, j) as readonly string[]).includes(kind)) return 'bad_kind';
-  const holder = holderOf(ctx, j.a.serverId, text(b.characterId));
+  const holder = holderOf(ctx, j.a.serverId, textOrNumber(b.characterId));
   if (!holder) return 'no_holder';
-  const position = text(b.position).trim();
+  const position = textOrNumber(b.position).trim();
   if (position.length < 2 || position.length > 60) return 'bad_position';
-  const academicTitle = text(b.academicTitle).trim();
+  const academicTitle = textOrNumber(b.academicTitle).trim();
   if (academicTitle.length > 30) return 'bad_title';
-  const office = text(b.office).trim();
+  const office = textOrNumber(b.office).trim();
   if (office.length > 80) return 'bad_office';
-  const signerTitle = text(b.signerTitle).trim();
+  const signerTitle = textOrNumber(b.signerTitle).trim();
   if (signerTitle.length > 60) return 'bad_signer';
   const issuedAt = b.issuedAt;
   const expiresAt = b.expiresAt ?? 0;
   if (typeof issuedAt !== 'number' || !(issuedAt > 0) || typeof expiresAt !== 'number' || expiresAt < 0 || (expiresAt > 0 && expiresAt <= issuedAt)) return 'bad_date';
   let hasPhoto = false;
   if (b.photoData !== undefined) {
-    const m = PHOTO.exec(text(b.photoData));
+    const m = PHOTO.exec(textOrNumber(b.photoData));
     if (!m || Buffer.from(m[2], 'base64').length > PHOTO_BYTES) return 'bad_photo';
     hasPhoto = true;
   }
@@ -135,27 +134,27 @@ export const judicialCredentialRoutes: RouteModule = {
     });
 
     router.route('POST', '/api/judicial/credentials', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
-      const b = rec(req.body);
+      const b = recordOrEmpty(req.body);
       const j = forCourt(req, ctx);
       if (!isJudge(j)) return j;
       const clean = cleanIssue(ctx, j, b);
       if (typeof clean === 'string') return refuse(clean === 'bad_kind' ? 403 : clean === 'no_holder' ? 404 : 400, clean);
       const n = 1000 + ofServer(ctx, j.a.serverId).length + 1;
-      const row = { id: ctx.state.nextId('cred'), serverId: j.a.serverId, number: `${PREFIX[text(clean.kind)]}-${n}`, ...clean };
+      const row = { id: ctx.state.nextId('cred'), serverId: j.a.serverId, number: `${PREFIX[textOrNumber(clean.kind)]}-${n}`, ...clean };
       ctx.state.insert('courtCredentials', row);
       announce(ctx, j.a.serverId);
       return register(ctx, j, { id: row.id, number: row.number });
     });
 
     router.route('POST', '/api/judicial/credentials/:id/revoke', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
-      const b = rec(req.body);
+      const b = recordOrEmpty(req.body);
       const j = forCourt(req, ctx);
       if (!isJudge(j)) return j;
-      const c = ofServer(ctx, j.a.serverId).find((x) => text(x.id) === req.params.id);
+      const c = ofServer(ctx, j.a.serverId).find((x) => textOrNumber(x.id) === req.params.id);
       if (!c) return refuse(404, 'no_credential');
-      if (!(kindsOf(ctx, j) as readonly string[]).includes(text(c.kind))) return refuse(403, 'bad_kind');
+      if (!(kindsOf(ctx, j) as readonly string[]).includes(textOrNumber(c.kind))) return refuse(403, 'bad_kind');
       if (c.status === 'revoked') return refuse(409, 'already_revoked');
-      const reason = text(b.reason).trim();
+      const reason = textOrNumber(b.reason).trim();
       if (reason.length > 200) return refuse(400, 'bad_reason');
       Object.assign(c, { status: 'revoked', revokedBy: fullName(j.a.character), revokedAt: ctx.now(), reason });
       announce(ctx, j.a.serverId);

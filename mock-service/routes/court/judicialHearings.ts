@@ -10,10 +10,11 @@ import { asks } from '../../access';
 import { randomUUID } from 'node:crypto';
 import { randomBytes } from 'node:crypto';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { fullName } from '../factions/factions';
 import { canOf, isJudge, judge, type Judge } from './judicial';
 import { peopleOf } from '../mdt/mdtRegister';
+import { recordOrEmpty, recordsOf, textOrNumber } from '../../values';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -30,23 +31,20 @@ const FILE_TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', mp4: 'video/mp4', webm: 'video/webm', pdf: 'application/pdf',
 };
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 const full = (error: string): MockReply => ({ status: 409, body: { ok: false, code: 'evidence_full', error } });
 /** The stored name of a file's evidence, from its link. */
-const storedName = (e: MockRecord) => text(e.url).split(`/uploads/${FOLDER}/`)[1] ?? '';
+const storedName = (e: MockRecord) => textOrNumber(e.url).split(`/uploads/${FOLDER}/`)[1] ?? '';
 
 export const hearingId = () => `hrg_${randomUUID()}`;
 
 function person(ctx: MockContext, characterId: string, role: string, note = ''): MockRecord {
   const c = ctx.state.byId<MockRecord>('characters', characterId) ?? ctx.state.byId<MockRecord>('mdtPeople', characterId);
-  const user = c ? ctx.state.byId<MockRecord>('users', text(c.userId)) : undefined;
+  const user = c ? ctx.state.byId<MockRecord>('users', textOrNumber(c.userId)) : undefined;
   return {
-    id: ctx.state.nextId('hp'), characterId, robloxId: text(user?.robloxId), name: c ? text(c.fullName) || fullName(c) : '',
-    documentLabel: text(c?.documentLabel), documentNumber: text(c?.documentNumber), role, note,
+    id: ctx.state.nextId('hp'), characterId, robloxId: textOrNumber(user?.robloxId), name: c ? textOrNumber(c.fullName) || fullName(c) : '',
+    documentLabel: textOrNumber(c?.documentLabel), documentNumber: textOrNumber(c?.documentNumber), role, note,
   };
 }
 
@@ -76,33 +74,33 @@ function seed(ctx: MockContext, serverId: string): void {
 }
 
 const ofServer = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('courtHearings').filter((h) => h.serverId === serverId);
-const hearingOf = (ctx: MockContext, serverId: string, id: string) => ofServer(ctx, serverId).find((h) => text(h.id) === id);
+const hearingOf = (ctx: MockContext, serverId: string, id: string) => ofServer(ctx, serverId).find((h) => textOrNumber(h.id) === id);
 
 function row(h: MockRecord): MockRecord {
   const { serverId: _s, people, evidence, locked: _l, ...rest } = h;
-  return { ...rest, people: list(people).length, evidence: list(evidence).length };
+  return { ...rest, people: recordsOf(people).length, evidence: recordsOf(evidence).length };
 }
 
 function detail(ctx: MockContext, j: Judge, h: MockRecord): MockRecord {
   const { serverId: _s, people, evidence, locked, ...hearing } = h;
-  return { hearing, canEdit: canOf(ctx, j).hearings && locked !== true, people: list(people), evidence: list(evidence) };
+  return { hearing, canEdit: canOf(ctx, j).hearings && locked !== true, people: recordsOf(people), evidence: recordsOf(evidence) };
 }
 
 function announce(ctx: MockContext, serverId: string, kind: string, extra: MockRecord = {}): void {
   ctx.emit('court:update', { serverId, kind, ...extra }, { room: `server:${serverId}` });
 }
 
-const openRows = (ctx: MockContext, serverId: string) => ofServer(ctx, serverId).filter((h) => OPEN.has(text(h.status))).sort((a, b) => Number(a.startsAt) - Number(b.startsAt)).map(row);
-const pastRows = (ctx: MockContext, serverId: string) => ofServer(ctx, serverId).filter((h) => !OPEN.has(text(h.status))).sort((a, b) => Number(b.startsAt) - Number(a.startsAt)).map(row);
+const openRows = (ctx: MockContext, serverId: string) => ofServer(ctx, serverId).filter((h) => OPEN.has(textOrNumber(h.status))).sort((a, b) => Number(a.startsAt) - Number(b.startsAt)).map(row);
+const pastRows = (ctx: MockContext, serverId: string) => ofServer(ctx, serverId).filter((h) => !OPEN.has(textOrNumber(h.status))).sort((a, b) => Number(b.startsAt) - Number(a.startsAt)).map(row);
 
 /** Fields of a new or saved hearing; a refusal's code when one is out of bounds. */
 function fields(body: MockRecord, old?: MockRecord): MockRecord | string {
-  const title = text(body.title ?? old?.title).trim();
-  const kind = text(body.kind ?? old?.kind);
+  const title = textOrNumber(body.title ?? old?.title).trim();
+  const kind = textOrNumber(body.kind ?? old?.kind);
   const startsAt = body.startsAt === undefined ? Number(old?.startsAt) : Number(body.startsAt);
-  const place = text(body.place ?? old?.place).trim();
-  const description = text(body.description ?? old?.description).trim();
-  const verdict = text(body.verdict ?? old?.verdict).trim();
+  const place = textOrNumber(body.place ?? old?.place).trim();
+  const description = textOrNumber(body.description ?? old?.description).trim();
+  const verdict = textOrNumber(body.verdict ?? old?.verdict).trim();
   if (title.length < 3 || title.length > 120) return 'bad_title';
   if (!KINDS.includes(kind)) return 'bad_hearing_kind';
   if (!Number.isFinite(startsAt) || startsAt <= 0) return 'bad_time';
@@ -116,7 +114,7 @@ type Act = (j: Judge, h: MockRecord, body: MockRecord, req: MockRequest, ctx: Mo
 /** An editor's change of one hearing: checks the court, the hearing and who may change it, then answers its detail. */
 function change(act: Act) {
   return (req: MockRequest<FactionMember>, ctx: MockContext): MockReply => {
-    const body = rec(req.body);
+    const body = recordOrEmpty(req.body);
     const j = judge(req, ctx);
     if (!isJudge(j)) return j;
     const h = hearingOf(ctx, j.a.serverId, req.params.id);
@@ -124,7 +122,7 @@ function change(act: Act) {
     if (!canOf(ctx, j).hearings || h.locked === true) return refuse(403, 'forbidden');
     const refused = act(j, h, body, req, ctx);
     if (refused) return refused;
-    announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
+    announce(ctx, j.a.serverId, 'hearings', { hearingId: textOrNumber(h.id) });
     return ok(detail(ctx, j, h));
   };
 }
@@ -139,25 +137,25 @@ const REQUESTER_ROLE: Record<string, string> = { appeal: 'defendant', lawsuit: '
 
 function decide(accept: boolean) {
   return (req: MockRequest<FactionMember>, ctx: MockContext): MockReply => {
-    const body = rec(req.body);
+    const body = recordOrEmpty(req.body);
     const j = judge(req, ctx);
     if (!isJudge(j)) return j;
     if (!canOf(ctx, j).hearings) return refuse(403, 'forbidden');
-    const r = ctx.state.list<MockRecord>('courtRequests').find((x) => x.serverId === j.a.serverId && text(x.id) === req.params.id);
+    const r = ctx.state.list<MockRecord>('courtRequests').find((x) => x.serverId === j.a.serverId && textOrNumber(x.id) === req.params.id);
     if (!r) return refuse(404, 'no_request');
     if (r.status !== 'open') return refuse(409, 'not_open');
-    const note = text(body.note).trim();
+    const note = textOrNumber(body.note).trim();
     if (note.length > 500 || (!accept && note.length < 3)) return refuse(400, 'bad_note');
     let made = '';
     if (accept) {
-      const f = fields({ ...body, kind: HEARING_KIND[text(r.kind)] ?? 'other', description: text(r.body) });
+      const f = fields({ ...body, kind: HEARING_KIND[textOrNumber(r.kind)] ?? 'other', description: textOrNumber(r.body) });
       if (typeof f === 'string') return refuse(400, f);
       seed(ctx, j.a.serverId);
       made = hearingId();
       const number = Math.max(0, ...ofServer(ctx, j.a.serverId).map((h) => Number(h.number) || 0)) + 1;
       ctx.state.insert('courtHearings', {
         id: made, serverId: j.a.serverId, number, ...f, status: 'scheduled', createdName: fullName(j.a.character), createdAt: ctx.now(),
-        people: [person(ctx, text(r.characterId), REQUESTER_ROLE[text(r.kind)] ?? 'other')], evidence: [],
+        people: [person(ctx, textOrNumber(r.characterId), REQUESTER_ROLE[textOrNumber(r.kind)] ?? 'other')], evidence: [],
       });
     }
     Object.assign(r, { status: accept ? 'accepted' : 'rejected', decidedName: fullName(j.a.character), decidedAt: ctx.now(), note, hearingId: made });
@@ -173,7 +171,7 @@ function upload(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
   const h = hearingOf(ctx, j.a.serverId, req.params.id);
   if (!h) return refuse(404, 'no_hearing');
   if (!canOf(ctx, j).hearings || h.locked === true) return refuse(403, 'forbidden');
-  const name = text(req.query.get('name')).slice(0, 120);
+  const name = textOrNumber(req.query.get('name')).slice(0, 120);
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   // The type is checked again here; the name may have lost its extension to the cut.
   const ext = Object.keys(FILE_TYPES).find((e) => FILE_TYPES[e] === type);
@@ -181,26 +179,26 @@ function upload(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
   const bytes = req.rawBody.length;
   if (bytes === 0) return refuse(400, 'no_length');
   if (bytes > FILE_MAX) return refuse(413, 'file_too_large');
-  if (list(h.evidence).filter((e) => e.kind === 'file').length >= FILES_PER_HEARING) return full('This hearing holds as many files as it may. Remove one first.');
+  if (recordsOf(h.evidence).filter((e) => e.kind === 'file').length >= FILES_PER_HEARING) return full('This hearing holds as many files as it may. Remove one first.');
   if (ctx.files.bytes(FOLDER) + bytes > FILES_BYTES) return full('The court holds as many files as it may. Remove one first.');
   const id = ctx.state.nextId('ev');
   // The link is all the court page and the browser it opens hold, so its name is what keeps the file.
   const stored = `${id}-${randomBytes(16).toString('hex')}.${ext}`;
   ctx.files.put(FOLDER, stored, { type, data: Buffer.from(req.rawBody) });
   const evidence = {
-    id, kind: 'file', title: text(req.query.get('title')).trim().slice(0, 120), body: '', name, mime: type, bytes,
+    id, kind: 'file', title: textOrNumber(req.query.get('title')).trim().slice(0, 120), body: '', name, mime: type, bytes,
     url: `/uploads/court-evidence/${stored}`, addedName: fullName(j.a.character), createdAt: ctx.now(),
   };
-  h.evidence = [...list(h.evidence), evidence];
-  announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
+  h.evidence = [...recordsOf(h.evidence), evidence];
+  announce(ctx, j.a.serverId, 'hearings', { hearingId: textOrNumber(h.id) });
   return ok({ evidence });
 }
 
 /** Hits of the court's person search: the server's characters and register rows. */
 function people(ctx: MockContext, serverId: string, by: string, q: string): MockRecord[] {
-  const fold = (v: unknown) => text(v).toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
+  const fold = (v: unknown) => textOrNumber(v).toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
   const rows = peopleOf(ctx, serverId)
-    .map((c) => ({ id: text(c.id), fullName: text(c.fullName), documentLabel: text(c.documentLabel), documentNumber: text(c.documentNumber), dob: text(c.dob) }));
+    .map((c) => ({ id: textOrNumber(c.id), fullName: textOrNumber(c.fullName), documentLabel: textOrNumber(c.documentLabel), documentNumber: textOrNumber(c.documentNumber), dob: textOrNumber(c.dob) }));
   const want = fold(q);
   if (!want) return [];
   return rows.filter((p) => (by === 'doc' ? p.documentNumber.replace(/\D/g, '').includes(want) : fold(p.fullName).includes(want))).slice(0, 20);
@@ -222,7 +220,7 @@ export const judicialHearingRoutes: RouteModule = {
       return ok({ open: openRows(ctx, j.a.serverId), past: pastRows(ctx, j.a.serverId) });
     });
     router.route('POST', '/api/judicial/hearings', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
-      const body = rec(req.body);
+      const body = recordOrEmpty(req.body);
       const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       if (!canOf(ctx, j).hearings) return refuse(403, 'forbidden');
@@ -233,7 +231,7 @@ export const judicialHearingRoutes: RouteModule = {
       const h = ctx.state.insert('courtHearings', {
         id: hearingId(), serverId: j.a.serverId, number, ...f, status: 'scheduled', createdName: fullName(j.a.character), createdAt: ctx.now(), people: [], evidence: [],
       });
-      announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
+      announce(ctx, j.a.serverId, 'hearings', { hearingId: textOrNumber(h.id) });
       return ok(detail(ctx, j, h));
     });
     router.route('GET', '/api/judicial/hearings/:id', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {
@@ -245,8 +243,8 @@ export const judicialHearingRoutes: RouteModule = {
     });
     router.route('POST', '/api/judicial/hearings/:id', asks.member('either:character', 'court', { owner: true }), change((_j, h, body) => {
       if (body.status !== undefined) {
-        if (!STATUSES.includes(text(body.status))) return refuse(400, 'bad_status');
-        h.status = text(body.status);
+        if (!STATUSES.includes(textOrNumber(body.status))) return refuse(400, 'bad_status');
+        h.status = textOrNumber(body.status);
         return null;
       }
       const f = fields(body, h);
@@ -255,41 +253,41 @@ export const judicialHearingRoutes: RouteModule = {
       return null;
     }));
     router.route('POST', '/api/judicial/hearings/:id/people', asks.member('either:character', 'court', { owner: true }), change((_j, h, body, _r, ctx) => {
-      const role = text(body.role);
+      const role = textOrNumber(body.role);
       if (!ROLES.includes(role)) return refuse(400, 'bad_role');
-      const note = text(body.note).trim();
+      const note = textOrNumber(body.note).trim();
       if (note.length > 120) return refuse(400, 'bad_person_note');
-      const id = text(body.characterId);
+      const id = textOrNumber(body.characterId);
       if (!id || (!ctx.state.byId('characters', id) && !ctx.state.byId('mdtPeople', id))) return refuse(404, 'no_person');
-      h.people = [...list(h.people), person(ctx, id, role, note)];
+      h.people = [...recordsOf(h.people), person(ctx, id, role, note)];
       return null;
     }));
     router.route('POST', '/api/judicial/hearings/:id/people/:personId/delete', asks.member('either:character', 'court', { owner: true }), change((_j, h, _b, req) => {
-      const before = list(h.people);
-      h.people = before.filter((p) => text(p.id) !== req.params.personId);
+      const before = recordsOf(h.people);
+      h.people = before.filter((p) => textOrNumber(p.id) !== req.params.personId);
       return (h.people as MockRecord[]).length === before.length ? refuse(404, 'no_entry') : null;
     }));
     router.route('POST', '/api/judicial/hearings/:id/evidence', asks.member('either:character', 'court', { owner: true }), change((j, h, body, _r, ctx) => {
-      const kind = text(body.kind);
-      const title = text(body.title).trim();
-      const content = text(body.body).trim();
+      const kind = textOrNumber(body.kind);
+      const title = textOrNumber(body.title).trim();
+      const content = textOrNumber(body.body).trim();
       if (kind !== 'text' && kind !== 'link') return refuse(400, 'bad_evidence_kind');
       if (title.length > 120) return refuse(400, 'bad_title');
       if (kind === 'text' && (!content || content.length > 4000)) return refuse(400, 'bad_text');
       if (kind === 'link' && (content.length > 500 || !/^https?:\/\/\S+$/i.test(content))) return refuse(400, 'bad_link');
-      h.evidence = [...list(h.evidence), { id: ctx.state.nextId('ev'), kind, title, body: content, addedName: fullName(j.a.character), createdAt: ctx.now() }];
+      h.evidence = [...recordsOf(h.evidence), { id: ctx.state.nextId('ev'), kind, title, body: content, addedName: fullName(j.a.character), createdAt: ctx.now() }];
       return null;
     }));
     router.route('POST', '/api/judicial/evidence/:evidenceId/delete', asks.member('body:character', 'court', { owner: true }), (req, ctx) => {
       const j = judge(req, ctx);
       if (!isJudge(j)) return j;
-      const h = ofServer(ctx, j.a.serverId).find((x) => list(x.evidence).some((e) => text(e.id) === req.params.evidenceId));
+      const h = ofServer(ctx, j.a.serverId).find((x) => recordsOf(x.evidence).some((e) => textOrNumber(e.id) === req.params.evidenceId));
       if (!h) return refuse(404, 'no_evidence');
       if (!canOf(ctx, j).hearings || h.locked === true) return refuse(403, 'forbidden');
-      const gone = list(h.evidence).find((e) => text(e.id) === req.params.evidenceId);
+      const gone = recordsOf(h.evidence).find((e) => textOrNumber(e.id) === req.params.evidenceId);
       if (gone?.kind === 'file') ctx.files.drop(FOLDER, storedName(gone));
-      h.evidence = list(h.evidence).filter((e) => text(e.id) !== req.params.evidenceId);
-      announce(ctx, j.a.serverId, 'hearings', { hearingId: text(h.id) });
+      h.evidence = recordsOf(h.evidence).filter((e) => textOrNumber(e.id) !== req.params.evidenceId);
+      announce(ctx, j.a.serverId, 'hearings', { hearingId: textOrNumber(h.id) });
       return ok(detail(ctx, j, h));
     });
     router.route('POST', '/api/judicial/hearings/:id/evidence/file', asks.member('either:character', 'court', { owner: true }), upload, { raw: true });
@@ -298,7 +296,7 @@ export const judicialHearingRoutes: RouteModule = {
       const j = judge(req, ctx);
       if (!isJudge(j)) return j;
       const by = req.query.get('by') === 'doc' ? 'doc' : 'name';
-      return ok({ results: people(ctx, j.a.serverId, by, text(req.query.get('q')).trim()) });
+      return ok({ results: people(ctx, j.a.serverId, by, textOrNumber(req.query.get('q')).trim()) });
     });
 
     router.route('GET', '/api/judicial/requests', asks.member('query:character', 'court', { owner: true }), (req, ctx) => {

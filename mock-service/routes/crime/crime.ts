@@ -23,15 +23,12 @@ import { currencyOf } from '../session/serverCurrency';
 import { accountOf, balanceOf, move } from '../phone/bank';
 import { PANEL_ACTIONS } from './crimePanel';
 import { CREW_ACTIONS } from './crimeCrew';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOnly } from '../../values';
 
 const MINUTE = 60_000;
 /** How long a shipment stays open, and how long after one leaves the next boat comes in. */
 export const SHIPMENT_OPEN_MS = 18 * MINUTE;
 export const NEXT_BOAT_MS = 2 * MINUTE;
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 const pin = (px: number, py: number) => ({ px, py, size: 2048 });
 
@@ -123,8 +120,8 @@ const CREWS: Record<string, MockRecord> = {
 };
 
 function enrolled(c: MockContext, id: string): boolean {
-  const people = rec(rec(c.state.get('phones')).people);
-  return rec(people[id]).crime === true || c.state.byId<MockRecord>('characters', id)?.crime === true;
+  const people = recordOrEmpty(recordOrEmpty(c.state.get('phones')).people);
+  return recordOrEmpty(people[id]).crime === true || c.state.byId<MockRecord>('characters', id)?.crime === true;
 }
 
 /** The service's form of each seed place id (`cs_` for a sales spot, `cp_` for the rest), which the panel over the game asks for. */
@@ -152,10 +149,10 @@ export function stateOf(c: MockContext, id: string): MockRecord {
   const seeded = c.state.byId<MockRecord>('crimeSeeds', id);
   if (!seeded) return c.state.insert('crimeStates', { id, ...crimeMemberSeed(c.now()) });
   const { id: _seedId, ...own } = structuredClone(seeded);
-  for (const job of Object.values(rec(own.jobs))) {
+  for (const job of Object.values(recordOrEmpty(own.jobs))) {
     if (!isRecord(job)) continue;
     for (const key of Object.keys(job).filter((k) => k.endsWith('InMinutes'))) {
-      job[`${key.slice(0, -'InMinutes'.length)}At`] = c.now() + num(job[key]) * MINUTE;
+      job[`${key.slice(0, -'InMinutes'.length)}At`] = c.now() + finiteOrZero(job[key]) * MINUTE;
       delete job[key];
     }
   }
@@ -176,7 +173,7 @@ function banked(c: MockContext, st: MockRecord): MockRecord {
 
 /** After an action: the change of the clean balance comes off or goes into the bank account. */
 function settle(c: MockContext, st: MockRecord, serverId: string, before: number, path: string): void {
-  const delta = num(st.balance) - before;
+  const delta = finiteOrZero(st.balance) - before;
   const id = String(st.id);
   if (delta !== 0) move(c, { serverId, characterId: id }, delta, { category: '', issuer: 'Vavuzi', description: path.replace(/^\//, '') });
   st.balance = balanceOf(c, id) ?? 0;
@@ -197,13 +194,13 @@ const pending = new WeakMap<object, Map<string, number | 'boat'>>();
  */
 function shipmentTimeUp(c: MockContext, st: MockRecord, serverId: string): void {
   const id = String(st.id);
-  const userId = text(c.state.byId<MockRecord>('characters', id)?.userId);
+  const userId = textOnly(c.state.byId<MockRecord>('characters', id)?.userId);
   const waits = pending.get(c.state) ?? new Map<string, number | 'boat'>();
   pending.set(c.state, waits);
-  const ship = rec(st.shipment);
+  const ship = recordOrEmpty(st.shipment);
   if (!isRecord(st.shipment) || typeof ship.closesAt !== 'number') return;
   const closesAt = ship.closesAt;
-  const place = structuredClone(rec(ship.place));
+  const place = structuredClone(recordOrEmpty(ship.place));
   const later = (ms: number, run: (held: MockRecord) => void) => setTimeout(() => {
     const held = c.state.byId<MockRecord>('crimeStates', id);
     // A test's fixed clock never gets there.
@@ -217,7 +214,7 @@ function shipmentTimeUp(c: MockContext, st: MockRecord, serverId: string): void 
       if (held.shipment) return;
       held.shipment = { open: true, taken: false, place, closesAt: c.now() + SHIPMENT_OPEN_MS };
       tellChanged(c, serverId, id, userId);
-      c.emit('phone:notice', { serverId, characterId: id, app: 'crime', kind: 'crime_shipment', vars: { place: text(place.name) } }, { room: userRoom(userId) });
+      c.emit('phone:notice', { serverId, characterId: id, app: 'crime', kind: 'crime_shipment', vars: { place: textOnly(place.name) } }, { room: userRoom(userId) });
       shipmentTimeUp(c, held, serverId);
     });
   };
@@ -244,19 +241,19 @@ function shipmentTimeUp(c: MockContext, st: MockRecord, serverId: string): void 
 export function stateAnswer(c: MockContext, st: MockRecord, serverId: string, result?: MockRecord): MockReply {
   shipmentTimeUp(c, st, serverId);
   const { id: _id, ...rest } = st;
-  const over = rec(c.state.byId<MockRecord>('crimeServers', serverId)?.config);
+  const over = recordOrEmpty(c.state.byId<MockRecord>('crimeServers', serverId)?.config);
   const body: MockRecord = {
-    ...structuredClone(rest), success: true, now: c.now(), currency: currencyOf(c, serverId, st.currency), config: { ...rec(rest.config), ...structuredClone(over) },
+    ...structuredClone(rest), success: true, now: c.now(), currency: currencyOf(c, serverId, st.currency), config: { ...recordOrEmpty(rest.config), ...structuredClone(over) },
   };
   // The guns in the backpack are one list: its count is the home screen's, whatever sold, made or took them.
-  if (isRecord(rest.stash) || Array.isArray(rest.guns)) body.stash = { ...rec(body.stash), weapon: gunCount(st) };
+  if (isRecord(rest.stash) || Array.isArray(rest.guns)) body.stash = { ...recordOrEmpty(body.stash), weapon: gunCount(st) };
   if (result) body.result = result;
   return { body };
 }
 
 /** How many guns the backpack holds, every entry by its count. */
 function gunCount(st: MockRecord): number {
-  return list(st.guns).reduce((n, g) => n + Math.max(0, num(g.count)), 0);
+  return recordsOf(st.guns).reduce((n, g) => n + Math.max(0, finiteOrZero(g.count)), 0);
 }
 
 /** Tells the account's devices that a character's underworld state changed: its open screens read it again. */
@@ -267,12 +264,12 @@ export function tellChanged(c: Pick<MockContext, 'emit'>, serverId: string, char
 /** The refusal the control set for this read or action, used up as it answers. */
 function planned(c: MockContext, on: string): MockReply | null {
   const r = c.state.get('crimeRefusal');
-  if (!isRecord(r) || (text(r.on) || 'read') !== on) return null;
+  if (!isRecord(r) || (textOnly(r.on) || 'read') !== on) return null;
   const times = typeof r.times === 'number' ? r.times : 1;
   if (times <= 1) c.state.delete('crimeRefusal');
   else c.state.set(['crimeRefusal', 'times'], times - 1);
   const status = typeof r.status === 'number' ? r.status : 409;
-  const code = text(r.code);
+  const code = textOnly(r.code);
   if (!code) return { status, body: { success: false } };
   const body: MockRecord = { success: false, code, error: `refused: ${code}` };
   if (typeof r.readyAt === 'number') body.readyAt = r.readyAt;
@@ -288,22 +285,22 @@ type Action = (st: MockRecord, body: MockRecord, c: MockContext, serverId: strin
 
 const refuse = (code: string): Outcome => ({ code });
 const memberOf = (st: MockRecord): MockRecord | null => (isRecord(st.member) ? st.member : null);
-const configOf = (c: MockContext, st: MockRecord, serverId: string): MockRecord => ({ ...rec(st.config), ...rec(c.state.byId<MockRecord>('crimeServers', serverId)?.config) });
+const configOf = (c: MockContext, st: MockRecord, serverId: string): MockRecord => ({ ...recordOrEmpty(st.config), ...recordOrEmpty(c.state.byId<MockRecord>('crimeServers', serverId)?.config) });
 
 function history(st: MockRecord, entry: MockRecord): void {
-  st.history = [entry, ...list(st.history)];
+  st.history = [entry, ...recordsOf(st.history)];
 }
 
 /** The underworld's actions by path. */
 export const CRIME_ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['/gang/respond', (st, body) => {
-    const invite = list(st.invites).find((i) => i.gangId === body.gangId);
+    const invite = recordsOf(st.invites).find((i) => i.gangId === body.gangId);
     if (!invite) return refuse('no_invite');
     if (isRecord(st.gang)) return refuse('in_gang');
-    st.invites = list(st.invites).filter((i) => i !== invite);
+    st.invites = recordsOf(st.invites).filter((i) => i !== invite);
     if (body.accept !== true) return { result: {} };
-    const crew = CREWS[text(invite.gangId)] ?? { name: invite.name, bossId: '', dirty: 0, missions: [], members: [] };
-    st.gang = { ...structuredClone(crew), members: [...list(crew.members), { characterId: String(st.id), alias: text(memberOf(st)?.alias), rank: 'member' }] };
+    const crew = CREWS[textOnly(invite.gangId)] ?? { name: invite.name, bossId: '', dirty: 0, missions: [], members: [] };
+    st.gang = { ...structuredClone(crew), members: [...recordsOf(crew.members), { characterId: String(st.id), alias: textOnly(memberOf(st)?.alias), rank: 'member' }] };
     st.invites = [];
     return { result: {} };
   }],
@@ -313,29 +310,29 @@ export const CRIME_ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return refuse('bad_amount');
     if (configOf(c, st, serverId).dirtyMoney === false) return refuse('closed');
     if (st.frozen === true) return refuse('frozen');
-    if (num(st.balance) < amount) return refuse('no_funds');
-    st.balance = num(st.balance) - amount;
-    member!.dirty = num(member!.dirty) + amount;
+    if (finiteOrZero(st.balance) < amount) return refuse('no_funds');
+    st.balance = finiteOrZero(st.balance) - amount;
+    member!.dirty = finiteOrZero(member!.dirty) + amount;
     history(st, { kind: 'top_up', amount, at: c.now() });
     return { result: { amount } };
   }],
   ['/shop/buy', (st, body, c) => {
     const member = memberOf(st)!;
-    const shop = list(st.shops).find((s) => s.id === body.placeId);
+    const shop = recordsOf(st.shops).find((s) => s.id === body.placeId);
     if (!shop) return refuse('not_found');
-    if (!list(st.here).some((p) => p.kind === 'shop' && p.id === shop.id)) return refuse('not_here');
-    const item = list(shop.items).find((i) => i.key === body.item);
+    if (!recordsOf(st.here).some((p) => p.kind === 'shop' && p.id === shop.id)) return refuse('not_here');
+    const item = recordsOf(shop.items).find((i) => i.key === body.item);
     if (!item) return refuse('not_for_sale');
     const count = typeof body.count === 'number' && Number.isSafeInteger(body.count) && body.count > 0 ? body.count : 1;
-    const price = num(item.price) * count;
-    const items = rec(st.items);
+    const price = finiteOrZero(item.price) * count;
+    const items = recordOrEmpty(st.items);
     // Vavuzi pays when it covers the price, else the bank.
-    if (num(member.dirty) >= price) {
-      member.dirty = num(member.dirty) - price;
-      history(st, { kind: 'gear', amount: -price, at: c.now(), note: text(item.key) });
-    } else if (num(st.balance) >= price) st.balance = num(st.balance) - price;
+    if (finiteOrZero(member.dirty) >= price) {
+      member.dirty = finiteOrZero(member.dirty) - price;
+      history(st, { kind: 'gear', amount: -price, at: c.now(), note: textOnly(item.key) });
+    } else if (finiteOrZero(st.balance) >= price) st.balance = finiteOrZero(st.balance) - price;
     else return refuse('no_funds');
-    items[text(item.key)] = num(items[text(item.key)]) + count;
+    items[textOnly(item.key)] = finiteOrZero(items[textOnly(item.key)]) + count;
     st.items = items;
     return { result: { units: count } };
   }],
@@ -368,7 +365,7 @@ export const crimeRoutes: RouteModule = {
       const run = CRIME_ACTIONS.get(path);
       if (!run) return { status: 404, body: { success: false, code: 'not_found', error: 'Not found.' } };
       if (!memberOf(got.st)) return { status: 403, body: { success: false, code: 'not_member', error: 'not_member' } };
-      const before = num(banked(c, got.st).balance);
+      const before = finiteOrZero(banked(c, got.st).balance);
       const outcome = run(got.st, isRecord(req.body) ? req.body : {}, c, got.serverId);
       settle(c, got.st, got.serverId, before, path);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };

@@ -12,6 +12,7 @@ import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
 import { stateAnswer, stateOf, tellChanged } from './crime';
+import { finiteOrZero, recordOrEmpty } from '../../values';
 
 /** How long a buyer waits, and a counter offer after a haggle. */
 export const BUYER_WAIT_MS = 45_000;
@@ -22,15 +23,13 @@ const BUYERS = [
   { name: 'Dmitri Sokol', robloxId: '1003' },
 ];
 
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The service's clock, moved by the control's offset. */
-export const serviceNow = (c: Pick<MockContext, 'now' | 'state'>): number => c.now() + num(c.state.get('crimeClockOffset'));
+export const serviceNow = (c: Pick<MockContext, 'now' | 'state'>): number => c.now() + finiteOrZero(c.state.get('crimeClockOffset'));
 
-const jobOf = (st: MockRecord): MockRecord | null => (isRecord(rec(st.jobs).corner) ? (rec(st.jobs).corner as MockRecord) : null);
+const jobOf = (st: MockRecord): MockRecord | null => (isRecord(recordOrEmpty(st.jobs).corner) ? (recordOrEmpty(st.jobs).corner as MockRecord) : null);
 const atSpot = (st: MockRecord, job: MockRecord): boolean => (Array.isArray(st.here) ? st.here : []).some((p) => isRecord(p) && p.kind === 'corner' && p.id === job.placeId);
-const productOf = (st: MockRecord): number => num(rec(st.stash).product);
+const productOf = (st: MockRecord): number => finiteOrZero(recordOrEmpty(st.stash).product);
 
 let seq = 0;
 const offerId = (): string => `cof_${(0xa00000000000 + ++seq).toString(16)}`;
@@ -61,8 +60,8 @@ type Answer = { code: string } | { result: MockRecord };
 
 function answerBuyer(st: MockRecord, action: string, body: MockRecord, now: number): Answer {
   const job = jobOf(st);
-  const offer = job ? rec(job.offer) : {};
-  if (!job || !offer.id || offer.id !== body.offerId || num(offer.expiresAt) <= now) {
+  const offer = job ? recordOrEmpty(job.offer) : {};
+  if (!job || !offer.id || offer.id !== body.offerId || finiteOrZero(offer.expiresAt) <= now) {
     if (job) job.offer = null;
     return { code: 'buyer_gone' };
   }
@@ -72,12 +71,12 @@ function answerBuyer(st: MockRecord, action: string, body: MockRecord, now: numb
     return { result: { outcome: 'declined', offer: null } };
   }
   if (action === 'accept') {
-    const units = Math.min(num(offer.bags), productOf(st));
-    const amount = num(offer.price);
-    rec(st.stash).product = productOf(st) - units;
-    rec(st.member).dirty = num(rec(st.member).dirty) + amount;
-    job.sold = num(job.sold) + units;
-    job.earned = num(job.earned) + amount;
+    const units = Math.min(finiteOrZero(offer.bags), productOf(st));
+    const amount = finiteOrZero(offer.price);
+    recordOrEmpty(st.stash).product = productOf(st) - units;
+    recordOrEmpty(st.member).dirty = finiteOrZero(recordOrEmpty(st.member).dirty) + amount;
+    job.sold = finiteOrZero(job.sold) + units;
+    job.earned = finiteOrZero(job.earned) + amount;
     job.offer = null;
     // The account's history shows the sale, as every other movement of its money.
     st.history = [{ kind: 'sale', amount, at: now }, ...(Array.isArray(st.history) ? st.history : [])];
@@ -93,8 +92,8 @@ function answerBuyer(st: MockRecord, action: string, body: MockRecord, now: numb
     return { result: { outcome: 'walked', offer: null } };
   }
   // Halfway, per package: the whole is that many packages at that price, so the two sums agree.
-  const bags = Math.max(1, num(offer.bags));
-  const perBag = Math.round((num(offer.price) + num(asks[step])) / 2 / bags);
+  const bags = Math.max(1, finiteOrZero(offer.bags));
+  const perBag = Math.round((finiteOrZero(offer.price) + finiteOrZero(asks[step])) / 2 / bags);
   const counter = { ...offer, price: perBag * bags, perBag, asks: [], expiresAt: now + COUNTER_WAIT_MS };
   job.offer = counter;
   return { result: { outcome: 'countered', offer: structuredClone(counter) } };
@@ -110,13 +109,13 @@ export const crimeBuyerRoutes: RouteModule = {
       const serverId = asker.server;
       const now = serviceNow(c);
       const currency = currencyOf(c, serverId, st.currency);
-      const outcome = answerBuyer(st, action, rec(req.body), now);
+      const outcome = answerBuyer(st, action, recordOrEmpty(req.body), now);
       if ('code' in outcome) return { status: 409, body: { success: false, code: outcome.code, error: outcome.code } };
       c.emit('crime:buyer', pushBody(st, now, serverId, outcome.result, currency), { room: userRoom(session.userId) });
       // The phone learns of every answer through the underworld's own change, so its screens read the new account and offer.
       tellChanged(c, serverId, String(st.id), session.userId);
       // The whole state comes back, as after every action, on the moved clock.
-      const whole = rec(stateAnswer(c, st, serverId).body);
+      const whole = recordOrEmpty(stateAnswer(c, st, serverId).body);
       return { body: { ...whole, success: true, result: outcome.result, now, currency } };
     });
   },

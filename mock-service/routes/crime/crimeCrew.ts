@@ -3,12 +3,7 @@
 // deals are in crimeFronts.ts.
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-export const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
+import { finiteOrZero, positiveSafeIntegerOrNull, recordOrEmpty, recordsOf, textOnly } from '../../values';
 
 type Outcome = { code: string } | { result: MockRecord };
 type Action = (st: MockRecord, body: MockRecord, c: MockContext, serverId: string) => Outcome;
@@ -19,55 +14,55 @@ const UNDERWORLD_PHONES: Record<string, string> = { '555-201': 'ch-rook', '555-2
 const TIP_WAIT_MS = 60_000;
 
 export const crew = (st: MockRecord): MockRecord | null => (isRecord(st.gang) ? st.gang : null);
-export const member = (st: MockRecord): MockRecord => rec(st.member);
-export const bossOf = (st: MockRecord): boolean => text(crew(st)?.bossId) === String(st.id);
+export const member = (st: MockRecord): MockRecord => recordOrEmpty(st.member);
+export const bossOf = (st: MockRecord): boolean => textOnly(crew(st)?.bossId) === String(st.id);
 
 export const CREW_ACTIONS: ReadonlyArray<[string, Action]> = [
   ['/gang/create', (st, body) => {
     if (crew(st)) return refuse('in_gang');
-    const name = text(body.name).trim();
+    const name = textOnly(body.name).trim();
     if (name.length < 3 || name.length > 24) return refuse('bad_name');
-    st.gang = { id: `gang-${String(st.id)}`, name, bossId: String(st.id), dirty: 0, missions: [], members: [{ characterId: String(st.id), alias: text(member(st).alias), name: text(st.fullName), rank: 'boss' }] };
+    st.gang = { id: `gang-${String(st.id)}`, name, bossId: String(st.id), dirty: 0, missions: [], members: [{ characterId: String(st.id), alias: textOnly(member(st).alias), name: textOnly(st.fullName), rank: 'boss' }] };
     st.invites = [];
     return { result: {} };
   }],
   ['/gang/invite', (st, body) => {
     if (!crew(st)) return refuse('no_gang');
     if (!bossOf(st)) return refuse('not_boss');
-    const who = UNDERWORLD_PHONES[text(body.phone)];
+    const who = UNDERWORLD_PHONES[textOnly(body.phone)];
     if (!who) return refuse('no_number');
     return { result: { characterId: who } };
   }],
   ['/gang/deposit', (st, body, c) => {
     const gang = crew(st);
     if (!gang) return refuse('no_gang');
-    const amount = whole(body.amount);
+    const amount = positiveSafeIntegerOrNull(body.amount);
     if (amount === null) return refuse('bad_amount');
-    if (num(member(st).dirty) < amount) return refuse('no_dirty');
-    member(st).dirty = num(member(st).dirty) - amount;
-    gang.dirty = num(gang.dirty) + amount;
-    st.history = [{ kind: 'gang_deposit', amount: -amount, at: c.now() }, ...list(st.history)];
+    if (finiteOrZero(member(st).dirty) < amount) return refuse('no_dirty');
+    member(st).dirty = finiteOrZero(member(st).dirty) - amount;
+    gang.dirty = finiteOrZero(gang.dirty) + amount;
+    st.history = [{ kind: 'gang_deposit', amount: -amount, at: c.now() }, ...recordsOf(st.history)];
     return { result: { amount } };
   }],
   ['/gang/withdraw', (st, body, c) => {
     const gang = crew(st);
     if (!gang) return refuse('no_gang');
     if (!bossOf(st)) return refuse('not_boss');
-    const amount = whole(body.amount);
+    const amount = positiveSafeIntegerOrNull(body.amount);
     if (amount === null) return refuse('bad_amount');
-    if (num(gang.dirty) < amount) return refuse('no_funds');
-    gang.dirty = num(gang.dirty) - amount;
-    member(st).dirty = num(member(st).dirty) + amount;
-    st.history = [{ kind: 'gang_withdraw', amount, at: c.now() }, ...list(st.history)];
+    if (finiteOrZero(gang.dirty) < amount) return refuse('no_funds');
+    gang.dirty = finiteOrZero(gang.dirty) - amount;
+    member(st).dirty = finiteOrZero(member(st).dirty) + amount;
+    st.history = [{ kind: 'gang_withdraw', amount, at: c.now() }, ...recordsOf(st.history)];
     return { result: { amount } };
   }],
   ['/gang/kick', (st, body) => {
     const gang = crew(st);
     if (!gang) return refuse('no_gang');
     if (!bossOf(st)) return refuse('not_boss');
-    const id = text(body.characterId);
-    if (id === String(st.id) || !list(gang.members).some((m) => m.characterId === id)) return refuse('target_not_member');
-    gang.members = list(gang.members).filter((m) => m.characterId !== id);
+    const id = textOnly(body.characterId);
+    if (id === String(st.id) || !recordsOf(gang.members).some((m) => m.characterId === id)) return refuse('target_not_member');
+    gang.members = recordsOf(gang.members).filter((m) => m.characterId !== id);
     return { result: {} };
   }],
   ['/gang/leave', (st) => {
@@ -76,18 +71,18 @@ export const CREW_ACTIONS: ReadonlyArray<[string, Action]> = [
     return { result: {} };
   }],
   ['/tip', (st, body, c) => {
-    const words = text(body.body).trim();
+    const words = textOnly(body.body).trim();
     if (words.length < 10) return refuse('too_short');
-    if (c.now() - num(st.tipAt) < TIP_WAIT_MS) return refuse('tip_wait');
+    if (c.now() - finiteOrZero(st.tipAt) < TIP_WAIT_MS) return refuse('tip_wait');
     st.tipAt = c.now();
     st.tips = [...(Array.isArray(st.tips) ? st.tips : []), words];
     return { result: {} };
   }],
   ['/alias', (st, body) => {
-    const alias = text(body.alias).trim();
+    const alias = textOnly(body.alias).trim();
     if (alias.length > 24) return refuse('bad_alias');
     member(st).alias = alias;
-    const mine = list(crew(st)?.members).find((m) => m.characterId === String(st.id));
+    const mine = recordsOf(crew(st)?.members).find((m) => m.characterId === String(st.id));
     if (mine) mine.alias = alias;
     return { result: {} };
   }],

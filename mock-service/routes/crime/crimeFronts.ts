@@ -7,13 +7,10 @@ import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { stateOf } from './crime';
-import { bossOf, crew, member, whole } from './crimeCrew';
+import { bossOf, crew, member } from './crimeCrew';
+import { finiteOrZero, positiveSafeIntegerOrNull, recordOrEmpty, recordsOf, textOnly } from '../../values';
 
 const DAY = 86_400_000;
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The fronts seed of a crew, times from the service clock. */
 export function crimeFrontsSeed(boss: boolean): MockRecord {
@@ -38,7 +35,7 @@ export function crimeFrontsSeed(boss: boolean): MockRecord {
 }
 
 /** The crew's deal with a shop, pending or active: a deal names its shop by name. */
-const dealWith = (f: MockRecord, shop: MockRecord): MockRecord | undefined => list(f.deals).find((d) => rec(d.shop).name === shop.name);
+const dealWith = (f: MockRecord, shop: MockRecord): MockRecord | undefined => recordsOf(f.deals).find((d) => recordOrEmpty(d.shop).name === shop.name);
 
 /** What the viewer may read: the shops and tiers are the boss's; a shop the crew has a deal with is reached through that deal, not offered again. */
 function view(f: MockRecord): MockRecord {
@@ -46,7 +43,7 @@ function view(f: MockRecord): MockRecord {
   if (out.boss !== true) {
     delete out.shops;
     delete out.tiers;
-  } else out.shops = list(out.shops).filter((shop) => !dealWith(f, shop));
+  } else out.shops = recordsOf(out.shops).filter((shop) => !dealWith(f, shop));
   return out;
 }
 
@@ -80,7 +77,7 @@ export const crimeFrontsRoutes: RouteModule = {
       const { f, st } = got;
       const body = isRecord(req.body) ? req.body : {};
       const path = `/${req.params['*'] ?? ''}`;
-      const deals = list(f.deals);
+      const deals = recordsOf(f.deals);
       const terms = () => {
         const cap = body.dailyCap;
         const cut = body.shopCut;
@@ -88,19 +85,19 @@ export const crimeFrontsRoutes: RouteModule = {
       };
       if (path === '/handlers') {
         if (f.boss !== true) return no('not_boss');
-        const tier = text(body.tier);
-        if (tier !== '' && !isRecord(rec(f.tiers)[tier])) return no('bad_tier');
+        const tier = textOnly(body.tier);
+        if (tier !== '' && !isRecord(recordOrEmpty(f.tiers)[tier])) return no('bad_tier');
         f.handlers = tier;
         return answer(f);
       }
       if (path === '/propose') {
         if (f.boss !== true) return no('not_boss');
-        const shop = list(f.shops).find((s) => s.id === body.shopId);
+        const shop = recordsOf(f.shops).find((s) => s.id === body.shopId);
         if (!shop) return no('front_closed');
         if (dealWith(f, shop)) return no('deal_exists');
         const t = terms();
         if (!t) return no('bad_terms');
-        f.deals = [...deals, { id: `deal-${deals.length + 1}-${text(shop.id)}`, shop: { name: shop.name, address: shop.address }, ...t, usedToday: 0, status: 'pending', lastBy: 'crew', batches: [], staff: [] }];
+        f.deals = [...deals, { id: `deal-${deals.length + 1}-${textOnly(shop.id)}`, shop: { name: shop.name, address: shop.address }, ...t, usedToday: 0, status: 'pending', lastBy: 'crew', batches: [], staff: [] }];
         return answer(f);
       }
       const m = /^\/([^/]+)\/(answer|launder)$/.exec(path);
@@ -108,7 +105,7 @@ export const crimeFrontsRoutes: RouteModule = {
       if (!m || !deal) return no('no_deal');
       if (m[2] === 'answer') {
         if (f.boss !== true) return no('not_boss');
-        const action = text(body.action);
+        const action = textOnly(body.action);
         if (action === 'end') f.deals = deals.filter((d) => d !== deal);
         else if (action === 'accept') {
           if (deal.status !== 'pending' || deal.lastBy !== 'shop') return no('not_your_turn');
@@ -121,19 +118,19 @@ export const crimeFrontsRoutes: RouteModule = {
         return answer(f);
       }
       if (deal.status !== 'active') return no('no_deal');
-      const amount = whole(body.amount);
+      const amount = positiveSafeIntegerOrNull(body.amount);
       if (amount === null) return no('bad_amount');
-      const tempo = text(body.tempo);
+      const tempo = textOnly(body.tempo);
       if (!['careful', 'steady', 'fast'].includes(tempo)) return no('bad_tempo');
-      const muleId = text(body.muleId);
-      const mule = muleId === '' ? null : list(deal.staff).find((p) => p.id === muleId);
+      const muleId = textOnly(body.muleId);
+      const mule = muleId === '' ? null : recordsOf(deal.staff).find((p) => p.id === muleId);
       if (mule === undefined) return no('bad_mule');
-      const left = Math.max(0, num(deal.dailyCap) - num(deal.usedToday));
+      const left = Math.max(0, finiteOrZero(deal.dailyCap) - finiteOrZero(deal.usedToday));
       if (amount > left) return no('daily_cap', { left });
-      if (num(member(st).dirty) < amount) return no('no_dirty');
-      member(st).dirty = num(member(st).dirty) - amount;
-      deal.usedToday = num(deal.usedToday) + amount;
-      deal.batches = [{ amount, tempo, mule: text(mule?.name), sold: 0, paid: 0, due: 0, eta: 2 * DAY }, ...list(deal.batches)];
+      if (finiteOrZero(member(st).dirty) < amount) return no('no_dirty');
+      member(st).dirty = finiteOrZero(member(st).dirty) - amount;
+      deal.usedToday = finiteOrZero(deal.usedToday) + amount;
+      deal.batches = [{ amount, tempo, mule: textOnly(mule?.name), sold: 0, paid: 0, due: 0, eta: 2 * DAY }, ...recordsOf(deal.batches)];
       return answer(f, { amount });
     });
   },

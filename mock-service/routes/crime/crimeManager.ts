@@ -10,10 +10,8 @@
 import { asks } from '../../access';
 import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { recordOrEmpty, recordsOf, textOnly } from '../../values';
 
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export const CREW_MISSIONS = ['skim', 'car', 'lab', 'gun'];
 const MODES = ['easy', 'medium', 'hard'];
@@ -56,7 +54,7 @@ function configSeed(): MockRecord {
     for (const kind of LEVELS[job] ?? []) entry[kind] = 'medium';
     config[job] = entry;
   }
-  rec(config.corner).turf = false;
+  recordOrEmpty(config.corner).turf = false;
   config.guns = { g17: { on: true, parts: 1800, sell: 2500, sellMax: 4000 }, m60: { on: false, parts: 6000, sell: 7000, sellMax: 12000 } };
   // An entry the phone does not show; it must come back as it went.
   config.tips = { on: true, cooldown: 15 };
@@ -96,22 +94,22 @@ function nextId(team: MockRecord, prefix: string): string {
 
 /** The manager joins the people list on first sight, as a manager. */
 function meet(c: MockContext, team: MockRecord, characterId: string): void {
-  const people = list(team.people);
+  const people = recordsOf(team.people);
   if (people.some((p) => p.characterId === characterId)) return;
-  const fixed = rec(rec(rec(c.state.get('phones')).people)[characterId]);
-  const ch = Object.keys(fixed).length > 0 ? fixed : rec(c.state.byId<MockRecord>('characters', characterId));
-  const name = [text(ch.firstName), text(ch.lastName)].filter(Boolean).join(' ');
-  const phone = text(rec(c.state.get(['phones', 'records', characterId])).number);
-  team.people = [...people, { characterId, name, alias: text(rec(c.state.byId<MockRecord>('crimeStates', characterId)?.member).alias), phone, gangId: '', gangRank: '', role: 'manager' }];
+  const fixed = recordOrEmpty(recordOrEmpty(recordOrEmpty(c.state.get('phones')).people)[characterId]);
+  const ch = Object.keys(fixed).length > 0 ? fixed : recordOrEmpty(c.state.byId<MockRecord>('characters', characterId));
+  const name = [textOnly(ch.firstName), textOnly(ch.lastName)].filter(Boolean).join(' ');
+  const phone = textOnly(recordOrEmpty(c.state.get(['phones', 'records', characterId])).number);
+  team.people = [...people, { characterId, name, alias: textOnly(recordOrEmpty(c.state.byId<MockRecord>('crimeStates', characterId)?.member).alias), phone, gangId: '', gangRank: '', role: 'manager' }];
 }
 
 function teamAnswer(team: MockRecord): MockRecord {
-  const people = list(team.people);
+  const people = recordsOf(team.people);
   return {
     success: true,
     members: people.map(({ phone: _phone, ...p }) => structuredClone(p)),
-    gangs: list(team.gangs).map((g) => ({
-      ...structuredClone(g), boss: text(people.find((p) => p.gangId === g.id && p.gangRank === 'boss')?.name), members: people.filter((p) => p.gangId === g.id).length,
+    gangs: recordsOf(team.gangs).map((g) => ({
+      ...structuredClone(g), boss: textOnly(people.find((p) => p.gangId === g.id && p.gangRank === 'boss')?.name), members: people.filter((p) => p.gangId === g.id).length,
     })),
     managersAdd: true,
   };
@@ -126,10 +124,10 @@ function settingsAnswer(team: MockRecord): MockRecord {
 }
 
 function turfAnswer(team: MockRecord): MockRecord {
-  const gangs = list(team.gangs);
+  const gangs = recordsOf(team.gangs);
   return {
     success: true,
-    territories: list(team.territories).map((t) => ({ id: t.id, name: t.name, gangId: text(t.gangId), gangName: text(gangs.find((g) => g.id === t.gangId)?.name) })),
+    territories: recordsOf(team.territories).map((t) => ({ id: t.id, name: t.name, gangId: textOnly(t.gangId), gangName: textOnly(gangs.find((g) => g.id === t.gangId)?.name) })),
     gangs: gangs.map((g) => ({ id: g.id, name: g.name })),
     limits: { ...TURF_LIMITS },
   };
@@ -144,17 +142,17 @@ const clamp = (v: unknown, min: number, max: number, was: unknown): unknown => {
 function saveConfig(was: MockRecord, given: MockRecord): MockRecord {
   const next: MockRecord = { ...structuredClone(was), ...structuredClone(given) };
   for (const [job, fields] of Object.entries(SETTINGS)) {
-    const old = rec(was[job]);
-    const entry: MockRecord = { ...old, ...rec(next[job]) };
+    const old = recordOrEmpty(was[job]);
+    const entry: MockRecord = { ...old, ...recordOrEmpty(next[job]) };
     for (const [field, [, min, max]] of Object.entries(fields)) entry[field] = clamp(entry[field], min, max, old[field]);
-    for (const kind of LEVELS[job] ?? []) if (!MODES.includes(text(entry[kind]))) entry[kind] = old[kind];
+    for (const kind of LEVELS[job] ?? []) if (!MODES.includes(textOnly(entry[kind]))) entry[kind] = old[kind];
     if ('on' in entry && typeof entry.on !== 'boolean') entry.on = old.on;
     next[job] = entry;
   }
   const guns: MockRecord = {};
-  for (const [key, gun] of Object.entries(rec(was.guns))) {
-    const g = { ...rec(gun), ...rec(rec(next.guns)[key]) };
-    for (const f of ['parts', 'sell', 'sellMax']) g[f] = clamp(g[f], GUN_PRICE[0], GUN_PRICE[1], rec(gun)[f]);
+  for (const [key, gun] of Object.entries(recordOrEmpty(was.guns))) {
+    const g = { ...recordOrEmpty(gun), ...recordOrEmpty(recordOrEmpty(next.guns)[key]) };
+    for (const f of ['parts', 'sell', 'sellMax']) g[f] = clamp(g[f], GUN_PRICE[0], GUN_PRICE[1], recordOrEmpty(gun)[f]);
     g.on = g.on === true;
     guns[key] = g;
   }
@@ -166,43 +164,43 @@ type Outcome = string | null;
 
 /** The person a phone number names, or the refusal for it. */
 function byPhone(team: MockRecord, phone: unknown): MockRecord | string {
-  const number = text(phone);
-  const person = list(team.people).find((p) => p.phone === number);
+  const number = textOnly(phone);
+  const person = recordsOf(team.people).find((p) => p.phone === number);
   if (person) return person;
   return OUTSIDERS[number] ?? 'no_number';
 }
 
-const gangOf = (team: MockRecord, id: unknown) => list(team.gangs).find((g) => g.id === text(id)) ?? null;
-const crewOf = (team: MockRecord, gangId: string) => list(team.people).filter((p) => p.gangId === gangId);
+const gangOf = (team: MockRecord, id: unknown) => recordsOf(team.gangs).find((g) => g.id === textOnly(id)) ?? null;
+const crewOf = (team: MockRecord, gangId: string) => recordsOf(team.people).filter((p) => p.gangId === gangId);
 
 /** The crew of `gangId` and its member `characterId`, or the refusal. */
 function inCrew(team: MockRecord, body: MockRecord): { crew: MockRecord[]; person: MockRecord } | string {
   const gang = gangOf(team, body.gangId);
   if (!gang) return 'crew_gone';
-  const crew = crewOf(team, text(gang.id));
-  const person = crew.find((p) => p.characterId === text(body.characterId));
+  const crew = crewOf(team, textOnly(gang.id));
+  const person = crew.find((p) => p.characterId === textOnly(body.characterId));
   return person ? { crew, person } : 'target_not_member';
 }
 
 const CREW_ACTIONS: Record<string, (team: MockRecord, body: MockRecord, me: string) => Outcome> = {
   '/members/add': (team, body) => {
-    const number = text(body.phone);
-    const person = list(team.people).find((p) => p.phone === number);
+    const number = textOnly(body.phone);
+    const person = recordsOf(team.people).find((p) => p.phone === number);
     if (person) return 'already_done';
     if (OUTSIDERS[number] === 'law_member') return 'law_member';
     const outsider = OUTSIDER_PEOPLE[number];
     if (!outsider) return 'no_number';
-    team.people = [...list(team.people), { ...structuredClone(outsider), phone: number, gangId: '', gangRank: '', role: '' }];
+    team.people = [...recordsOf(team.people), { ...structuredClone(outsider), phone: number, gangId: '', gangRank: '', role: '' }];
     return null;
   },
   '/members/remove': (team, body, me) => {
-    const id = text(body.characterId);
-    const person = list(team.people).find((p) => p.characterId === id);
+    const id = textOnly(body.characterId);
+    const person = recordsOf(team.people).find((p) => p.characterId === id);
     if (!person) return 'target_not_member';
     if (id === me) return 'self';
     if (person.role === 'manager') return 'target_manager';
-    const crew = text(person.gangId);
-    team.people = list(team.people).filter((p) => p !== person);
+    const crew = textOnly(person.gangId);
+    team.people = recordsOf(team.people).filter((p) => p !== person);
     const heir = crewOf(team, crew)[0];
     if (crew !== '' && person.gangRank === 'boss' && heir) heir.gangRank = 'boss';
     return null;
@@ -210,20 +208,20 @@ const CREW_ACTIONS: Record<string, (team: MockRecord, body: MockRecord, me: stri
   '/gangs/disband': (team, body) => {
     const gang = gangOf(team, body.gangId);
     if (!gang) return 'crew_gone';
-    for (const p of crewOf(team, text(gang.id))) Object.assign(p, { gangId: '', gangRank: '' });
-    team.gangs = list(team.gangs).filter((g) => g !== gang);
-    for (const t of list(team.territories)) if (t.gangId === gang.id) t.gangId = '';
+    for (const p of crewOf(team, textOnly(gang.id))) Object.assign(p, { gangId: '', gangRank: '' });
+    team.gangs = recordsOf(team.gangs).filter((g) => g !== gang);
+    for (const t of recordsOf(team.territories)) if (t.gangId === gang.id) t.gangId = '';
     return null;
   },
   '/gangs/found': (team, body) => {
-    const name = text(body.name).trim();
+    const name = textOnly(body.name).trim();
     if (name.length < 3 || name.length > 24) return 'bad_name';
-    if (list(team.gangs).some((g) => text(g.name).toLowerCase() === name.toLowerCase())) return 'name_taken';
+    if (recordsOf(team.gangs).some((g) => textOnly(g.name).toLowerCase() === name.toLowerCase())) return 'name_taken';
     const boss = byPhone(team, body.phone);
     if (typeof boss === 'string') return boss;
-    if (text(boss.gangId) !== '') return 'target_in_gang';
+    if (textOnly(boss.gangId) !== '') return 'target_in_gang';
     const id = nextId(team, 'gang');
-    team.gangs = [...list(team.gangs), { id, name, missions: [], dirty: 0 }];
+    team.gangs = [...recordsOf(team.gangs), { id, name, missions: [], dirty: 0 }];
     Object.assign(boss, { gangId: id, gangRank: 'boss' });
     return null;
   },
@@ -256,8 +254,8 @@ const CREW_ACTIONS: Record<string, (team: MockRecord, body: MockRecord, me: stri
     if (!gang) return 'crew_gone';
     const person = byPhone(team, body.phone);
     if (typeof person === 'string') return person;
-    if (text(person.gangId) !== '') return 'target_in_gang';
-    if (crewOf(team, text(gang.id)).length >= CREW_SIZE) return 'gang_full';
+    if (textOnly(person.gangId) !== '') return 'target_in_gang';
+    if (crewOf(team, textOnly(gang.id)).length >= CREW_SIZE) return 'gang_full';
     Object.assign(person, { gangId: gang.id, gangRank: '' });
     return null;
   },
@@ -275,9 +273,9 @@ function corners(v: unknown): number[][] | null {
 
 /** A turf's name and crew as sent, or the refusal. */
 function turfFields(team: MockRecord, body: MockRecord): { name: string; gangId: string } | string {
-  const name = text(body.name).trim();
+  const name = textOnly(body.name).trim();
   if (name === '' || name.length > TURF_LIMITS.name) return 'bad_turf_name';
-  const gangId = text(body.gangId);
+  const gangId = textOnly(body.gangId);
   if (gangId !== '' && !gangOf(team, gangId)) return 'crew_gone';
   return { name, gangId };
 }
@@ -288,12 +286,12 @@ const TURF_ACTIONS: Record<string, (team: MockRecord, body: MockRecord, me: stri
     if (typeof fields === 'string') return fields;
     const polygon = corners(body.polygon);
     if (!polygon) return 'bad_shape';
-    if (list(team.territories).length >= TURF_LIMIT) return 'turf_limit';
-    team.territories = [...list(team.territories), { id: nextId(team, 'turf'), ...fields, polygon }];
+    if (recordsOf(team.territories).length >= TURF_LIMIT) return 'turf_limit';
+    team.territories = [...recordsOf(team.territories), { id: nextId(team, 'turf'), ...fields, polygon }];
     return null;
   },
   '/territories/update': (team, body) => {
-    const turf = list(team.territories).find((t) => t.id === text(body.id));
+    const turf = recordsOf(team.territories).find((t) => t.id === textOnly(body.id));
     if (!turf) return 'no_territory';
     const fields = turfFields(team, body);
     if (typeof fields === 'string') return fields;
@@ -306,8 +304,8 @@ const TURF_ACTIONS: Record<string, (team: MockRecord, body: MockRecord, me: stri
     return null;
   },
   '/territories/remove': (team, body) => {
-    const left = list(team.territories).filter((t) => t.id !== text(body.id));
-    if (left.length === list(team.territories).length) return 'no_territory';
+    const left = recordsOf(team.territories).filter((t) => t.id !== textOnly(body.id));
+    if (left.length === recordsOf(team.territories).length) return 'no_territory';
     team.territories = left;
     return null;
   },
@@ -332,7 +330,7 @@ export const crimeManagerRoutes: RouteModule = {
       ['config', (team) => ({ body: settingsAnswer(team) })],
       ['territories', (team) => ({ body: turfAnswer(team) })],
       ['territories/spot', (_team, c) => {
-        const spot = rec(c.state.get('crimeSpot'));
+        const spot = recordOrEmpty(c.state.get('crimeSpot'));
         if (typeof spot.x !== 'number' || typeof spot.z !== 'number') return refusal('position_unavailable');
         return { body: { success: true, x: spot.x, z: spot.z } };
       }],
@@ -347,7 +345,7 @@ export const crimeManagerRoutes: RouteModule = {
     const writes: Write[] = [
       ...Object.entries(CREW_ACTIONS).map(([p, run]): Write => [p, run, teamAnswer]),
       ...Object.entries(TURF_ACTIONS).map(([p, run]): Write => [p, run, turfAnswer]),
-      ['/config', (team, body) => { team.config = saveConfig(rec(team.config), rec(body.config)); return null; }, settingsAnswer],
+      ['/config', (team, body) => { team.config = saveConfig(recordOrEmpty(team.config), recordOrEmpty(body.config)); return null; }, settingsAnswer],
     ];
     for (const [path, run, reply] of writes) {
       router.route('POST', `/api/roleplay/crime/:characterId${path}`, asks.character(), (req, c) => {

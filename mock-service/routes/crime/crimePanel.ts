@@ -6,18 +6,14 @@
 // or the walk puts a seed in `crimeStates` by the character's id.
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOnly } from '../../values';
 
 type Outcome = { code: string } | { result: MockRecord };
 type Action = (st: MockRecord, body: MockRecord, c: MockContext, serverId: string) => Outcome;
 
 const MINUTE = 60_000;
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 /** What unloading a port shipment pays. */
 const PORT_PAY = 3500;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const refuse = (code: string): Outcome => ({ code });
 const ok = (result: MockRecord = {}): Outcome => ({ result });
 
@@ -43,8 +39,8 @@ export const panelPlace = (kind: PanelKind, i = 0): MockRecord => structuredClon
 
 /** A new gun with its serial in the backpack; returns the serial. */
 function newGun(st: MockRecord, gun: string): string {
-  const serial = `QV-${String(100000 + list(st.guns).length).slice(-6)}`;
-  st.guns = [...list(st.guns), { key: `gun.${gun}.${list(st.guns).length + 1}`, gun, serial, count: 1 }];
+  const serial = `QV-${String(100000 + recordsOf(st.guns).length).slice(-6)}`;
+  st.guns = [...recordsOf(st.guns), { key: `gun.${gun}.${recordsOf(st.guns).length + 1}`, gun, serial, count: 1 }];
   return serial;
 }
 
@@ -125,9 +121,9 @@ export function panelSeeds(now: number): Record<string, MockRecord> {
     gunFinishing: panelSeed(now, at('workshop'), { jobs: { gun: { placeId: 'cp_a1000001', readyAt: now + 3 * MINUTE } } }),
     gunAllParts: panelSeed(now, at('workshop'), { items: allParts, guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }] }),
     gunNoParts: panelSeed(now, at('workshop'), { items: { 'part.g17.slide': 1 } }),
-    gunInstant: panelSeed(now, at('workshop'), { items: allParts, config: { ...rec(panelSeed(now, []).config), gun: { on: true, wait: 0 } } }),
+    gunInstant: panelSeed(now, at('workshop'), { items: allParts, config: { ...recordOrEmpty(panelSeed(now, []).config), gun: { on: true, wait: 0 } } }),
     gunNoReadyTime: panelSeed(now, at('workshop'), { jobs: { gun: { placeId: 'cp_a1000001', gun: 'g17' } } }),
-    gunOff: panelSeed(now, at('workshop'), { config: { ...rec(panelSeed(now, []).config), gun: { on: false } }, guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }] }),
+    gunOff: panelSeed(now, at('workshop'), { config: { ...recordOrEmpty(panelSeed(now, []).config), gun: { on: false } }, guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }] }),
     // Two models, one paying a range and one a single amount, and guns with and without a serial and of a model taken off the list.
     gunsMixed: panelSeed(now, at('fence'), {
       arms: [structuredClone(G17), { key: 'r8', name: 'R8 revolver', type: 'revolver', parts: ['cylinder', 'hammer', 'frame'], partPrice: 300, sell: 1500, sellMax: 1500 }],
@@ -144,11 +140,11 @@ export function panelSeeds(now: number): Record<string, MockRecord> {
     labShort: panelSeed(now, at('lab'), { items: { 'chem.precursor': 1 } }),
     launderHere: panelSeed(now, at('laundry'), { jobs: { launder: { placeId: 'cp_a6000001', amount: 2000, clean: 1700, readyAt: now + 12.5 * MINUTE } } }),
     launderElsewhere: panelSeed(now, at('laundry'), { jobs: { launder: { placeId: 'cp_a6000002', amount: 2000, clean: 1700, readyAt: now + MINUTE } } }),
-    launderCapped: panelSeed(now, at('laundry'), { member: { alias: 'Shade', dirty: 1000, launderedToday: 500 }, config: { ...rec(panelSeed(now, []).config), launder: { on: true, fee: 15, wait: 30, dailyCap: 600 } } }),
-    launderSmall: panelSeed(now, at('laundry'), { member: { alias: 'Shade', dirty: 3, launderedToday: 0 }, config: { ...rec(panelSeed(now, []).config), launder: { on: true, fee: 15, wait: 30, dailyCap: 0 } } }),
+    launderCapped: panelSeed(now, at('laundry'), { member: { alias: 'Shade', dirty: 1000, launderedToday: 500 }, config: { ...recordOrEmpty(panelSeed(now, []).config), launder: { on: true, fee: 15, wait: 30, dailyCap: 600 } } }),
+    launderSmall: panelSeed(now, at('laundry'), { member: { alias: 'Shade', dirty: 3, launderedToday: 0 }, config: { ...recordOrEmpty(panelSeed(now, []).config), launder: { on: true, fee: 15, wait: 30, dailyCap: 0 } } }),
     shopHere: panelSeed(now, [...at('shop'), ...at('atm')], { items: { 'kit.skimmer': 2, 'part.g17.frame': 1 } }),
     shopAway: panelSeed(now, [], { items: { 'part.g17.frame': 1 } }),
-    shopNoDirty: panelSeed(now, at('shop'), { config: { ...rec(panelSeed(now, []).config), dirtyMoney: false } }),
+    shopNoDirty: panelSeed(now, at('shop'), { config: { ...recordOrEmpty(panelSeed(now, []).config), dirtyMoney: false } }),
     fenceNumbered: panelSeed(now, at('fence'), { guns: [{ key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }] }),
     fenceClean: panelSeed(now, at('fence'), { guns: [{ key: 'gun.g17.2', gun: 'g17', serial: '', count: 1 }, { key: 'gun.g17.1', gun: 'g17', serial: 'AB-123456', count: 1 }] }),
     portOpen: panelSeed(now, at('port')),
@@ -179,7 +175,7 @@ const product = (key: string, recipe: MockRecord[] | undefined, sellMin: number,
 export function jobSeeds(now: number): Record<string, MockRecord> {
   const at = (kind: PanelKind, i = 0) => [panelPlace(kind, i)];
   const skim = (stage: string, more: MockRecord = {}) => ({ jobs: { skim: { placeId: 'cp_a2000001', stage, victims: 4, cards: 3, readyAt: now - MINUTE, expiresAt: now + 40 * MINUTE, ...more } } });
-  const cfg = (kind: string, over: MockRecord) => ({ config: { ...rec(panelSeed(now, []).config), [kind]: { ...rec(rec(panelSeed(now, []).config)[kind]), ...over } } });
+  const cfg = (kind: string, over: MockRecord) => ({ config: { ...recordOrEmpty(panelSeed(now, []).config), [kind]: { ...recordOrEmpty(recordOrEmpty(panelSeed(now, []).config)[kind]), ...over } } });
   const selling = (offer: MockRecord | null) => ({ jobs: { corner: { placeId: 'cs_0a1b2c3d', sold: 3, earned: 450, offer } } });
   const offer = (expiresAt: number) => ({ id: 'cof_live', name: 'Rico Vance', bags: 2, perBag: 150, price: 300, product: 'drug.blue', expiresAt });
   const noPlaces = Object.fromEntries(Object.entries(PANEL_PLACES).filter(([kind]) => kind !== 'port' && kind !== 'drop'));
@@ -223,13 +219,13 @@ const items = (st: MockRecord): MockRecord => {
   if (!isRecord(st.items)) st.items = {};
   return st.items as MockRecord;
 };
-const hereAt = (st: MockRecord, kind: string): MockRecord | null => list(st.here).find((p) => p.kind === kind) ?? null;
+const hereAt = (st: MockRecord, kind: string): MockRecord | null => recordsOf(st.here).find((p) => p.kind === kind) ?? null;
 const scoreOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1 ? v : null);
-const member = (st: MockRecord): MockRecord => rec(st.member);
+const member = (st: MockRecord): MockRecord => recordOrEmpty(st.member);
 const take = (st: MockRecord, key: string, n = 1): void => {
   const bag = items(st);
-  bag[key] = num(bag[key]) - n;
-  if (num(bag[key]) <= 0) delete bag[key];
+  bag[key] = finiteOrZero(bag[key]) - n;
+  if (finiteOrZero(bag[key]) <= 0) delete bag[key];
 };
 const stash = (st: MockRecord): MockRecord => {
   if (!isRecord(st.stash)) st.stash = {};
@@ -238,15 +234,15 @@ const stash = (st: MockRecord): MockRecord => {
 
 export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
   ['/car/start', (st) => {
-    const car = rec(jobs(st).car);
-    if (!isRecord(jobs(st).car) || !['spawned', 'registered'].includes(text(car.stage))) return refuse('no_job');
-    if (num(items(st)['kit.crowbar']) <= 0 || num(items(st)['kit.reader']) <= 0) return refuse('missing_parts');
+    const car = recordOrEmpty(jobs(st).car);
+    if (!isRecord(jobs(st).car) || !['spawned', 'registered'].includes(textOnly(car.stage))) return refuse('no_job');
+    if (finiteOrZero(items(st)['kit.crowbar']) <= 0 || finiteOrZero(items(st)['kit.reader']) <= 0) return refuse('missing_parts');
     car.stage = 'hotwiring';
     return ok();
   }],
   ['/car/hotwire', (st, body) => {
-    const car = rec(jobs(st).car);
-    if (text(car.stage) !== 'hotwiring') return refuse('no_job');
+    const car = recordOrEmpty(jobs(st).car);
+    if (textOnly(car.stage) !== 'hotwiring') return refuse('no_job');
     const q = scoreOf(body.quality);
     if (q === null) return refuse('bad_action');
     car.stage = 'stolen';
@@ -260,43 +256,43 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
   }],
   ['/car/accept', (st, body, c) => {
     if (isRecord(jobs(st).car)) return refuse('busy');
-    const offer = list(st.carOffers).find((o) => text(o.id) !== '' && o.id === body.offerId);
+    const offer = recordsOf(st.carOffers).find((o) => textOnly(o.id) !== '' && o.id === body.offerId);
     if (!offer) return refuse('not_found');
-    const fence = list(rec(st.places).chop_shop)[0];
+    const fence = recordsOf(recordOrEmpty(st.places).chop_shop)[0];
     if (!fence) return refuse('no_fence');
-    const minutes = num(rec(rec(st.config).car).timeLimit) || 20;
-    st.carOffers = list(st.carOffers).filter((o) => o !== offer);
+    const minutes = finiteOrZero(recordOrEmpty(recordOrEmpty(st.config).car).timeLimit) || 20;
+    st.carOffers = recordsOf(st.carOffers).filter((o) => o !== offer);
     jobs(st).car = { ...structuredClone(offer), stage: 'accepted', expiresAt: c.now() + minutes * MINUTE, fence: structuredClone(fence) };
     return ok();
   }],
   ['/car/cancel', (st) => {
-    const car = rec(jobs(st).car);
-    if (!['accepted', 'spawned'].includes(text(car.stage))) return refuse('not_now');
+    const car = recordOrEmpty(jobs(st).car);
+    if (!['accepted', 'spawned'].includes(textOnly(car.stage))) return refuse('not_now');
     delete jobs(st).car;
     return ok();
   }],
   ['/car/deliver', (st, _b, c) => {
-    const car = rec(jobs(st).car);
+    const car = recordOrEmpty(jobs(st).car);
     const at = hereAt(st, 'chop_shop');
-    if (text(car.stage) !== 'stolen') return refuse('no_job');
-    if (!at || text(rec(car.fence).id) !== text(at.id)) return refuse('not_here');
-    member(st).dirty = num(member(st).dirty) + num(car.reward);
+    if (textOnly(car.stage) !== 'stolen') return refuse('no_job');
+    if (!at || textOnly(recordOrEmpty(car.fence).id) !== textOnly(at.id)) return refuse('not_here');
+    member(st).dirty = finiteOrZero(member(st).dirty) + finiteOrZero(car.reward);
     delete jobs(st).car;
-    st.history = [{ kind: 'car_sold', amount: num(car.reward), at: c.now() }, ...list(st.history)];
-    return ok({ amount: num(car.reward) });
+    st.history = [{ kind: 'car_sold', amount: finiteOrZero(car.reward), at: c.now() }, ...recordsOf(st.history)];
+    return ok({ amount: finiteOrZero(car.reward) });
   }],
   ['/skim/fit', (st) => {
     const at = hereAt(st, 'atm');
     if (!at) return refuse('not_here');
     if (isRecord(jobs(st).skim)) return refuse('busy');
-    if (num(items(st)['kit.skimmer']) <= 0) return refuse('no_skimmer');
+    if (finiteOrZero(items(st)['kit.skimmer']) <= 0) return refuse('no_skimmer');
     take(st, 'kit.skimmer');
-    jobs(st).skim = { placeId: text(at.id), stage: 'fitting', victims: 0 };
+    jobs(st).skim = { placeId: textOnly(at.id), stage: 'fitting', victims: 0 };
     return ok();
   }],
   ['/skim/install', (st, body, c) => {
-    const skim = rec(jobs(st).skim);
-    if (text(skim.stage) !== 'fitting') return refuse('no_skimmer');
+    const skim = recordOrEmpty(jobs(st).skim);
+    if (textOnly(skim.stage) !== 'fitting') return refuse('no_skimmer');
     const q = scoreOf(body.quality);
     if (q === null) return refuse('bad_action');
     Object.assign(skim, { stage: 'installed', quality: q, readyAt: c.now() + 5 * MINUTE, expiresAt: c.now() + 60 * MINUTE });
@@ -307,97 +303,97 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     return ok();
   }],
   ['/skim/collect', (st, _b, c) => {
-    const skim = rec(jobs(st).skim);
+    const skim = recordOrEmpty(jobs(st).skim);
     const at = hereAt(st, 'atm');
-    if (!['installed', 'found'].includes(text(skim.stage))) return refuse('no_skimmer');
-    if (!at || text(at.id) !== text(skim.placeId)) return refuse('not_here');
+    if (!['installed', 'found'].includes(textOnly(skim.stage))) return refuse('no_skimmer');
+    if (!at || textOnly(at.id) !== textOnly(skim.placeId)) return refuse('not_here');
     // A pick-up time that is absent never comes.
-    if (!finite(skim.readyAt) || num(skim.readyAt) > c.now()) return refuse('not_ready');
-    Object.assign(skim, { stage: 'collected', cards: num(skim.victims) });
-    return ok({ cards: num(skim.victims) });
+    if (!isFiniteNumber(skim.readyAt) || finiteOrZero(skim.readyAt) > c.now()) return refuse('not_ready');
+    Object.assign(skim, { stage: 'collected', cards: finiteOrZero(skim.victims) });
+    return ok({ cards: finiteOrZero(skim.victims) });
   }],
   ['/skim/startclone', (st) => {
-    const skim = rec(jobs(st).skim);
-    if (text(skim.stage) !== 'collected') return refuse('no_job');
+    const skim = recordOrEmpty(jobs(st).skim);
+    if (textOnly(skim.stage) !== 'collected') return refuse('no_job');
     if (skim.cloning === true) return refuse('clone_started');
     skim.cloning = true;
     return ok();
   }],
   ['/skim/clone', (st, body, c) => {
-    const skim = rec(jobs(st).skim);
-    if (text(skim.stage) !== 'collected') return refuse('no_job');
+    const skim = recordOrEmpty(jobs(st).skim);
+    if (textOnly(skim.stage) !== 'collected') return refuse('no_job');
     const q = scoreOf(body.quality);
     if (q === null) return refuse('bad_action');
     // A steady hand saves more cards; the sloppiest cloning still saves one.
-    const cards = Math.max(1, Math.round(num(skim.cards) * (0.4 + 0.6 * q)));
+    const cards = Math.max(1, Math.round(finiteOrZero(skim.cards) * (0.4 + 0.6 * q)));
     delete skim.cloning;
     Object.assign(skim, { stage: 'cloned', cards, quality: q, used: {}, expiresAt: c.now() + 40 * MINUTE });
     return ok({ cards });
   }],
   ['/skim/cashout', (st, _b, c) => {
-    const skim = rec(jobs(st).skim);
+    const skim = recordOrEmpty(jobs(st).skim);
     const at = hereAt(st, 'atm');
-    if (text(skim.stage) !== 'cloned') return refuse('no_job');
+    if (textOnly(skim.stage) !== 'cloned') return refuse('no_job');
     if (!at) return refuse('not_here');
-    if (text(at.id) === text(skim.placeId)) return refuse('same_atm');
-    const used = rec(skim.used);
-    if (num(used[text(at.id)]) >= num(rec(rec(st.config).skim).perAtm)) return refuse('atm_used');
-    skim.used = { ...used, [text(at.id)]: num(used[text(at.id)]) + 1 };
-    skim.cards = num(skim.cards) - 1;
-    member(st).dirty = num(member(st).dirty) + 600;
-    if (num(skim.cards) <= 0) delete jobs(st).skim;
-    st.history = [{ kind: 'skim_cash', amount: 600, at: c.now() }, ...list(st.history)];
+    if (textOnly(at.id) === textOnly(skim.placeId)) return refuse('same_atm');
+    const used = recordOrEmpty(skim.used);
+    if (finiteOrZero(used[textOnly(at.id)]) >= finiteOrZero(recordOrEmpty(recordOrEmpty(st.config).skim).perAtm)) return refuse('atm_used');
+    skim.used = { ...used, [textOnly(at.id)]: finiteOrZero(used[textOnly(at.id)]) + 1 };
+    skim.cards = finiteOrZero(skim.cards) - 1;
+    member(st).dirty = finiteOrZero(member(st).dirty) + 600;
+    if (finiteOrZero(skim.cards) <= 0) delete jobs(st).skim;
+    st.history = [{ kind: 'skim_cash', amount: 600, at: c.now() }, ...recordsOf(st.history)];
     return ok({ amount: 600 });
   }],
   ['/gun/assemble', (st, body, c) => {
     const at = hereAt(st, 'workshop');
-    const model = list(st.arms).find((m) => m.key === body.gun);
+    const model = recordsOf(st.arms).find((m) => m.key === body.gun);
     if (!at) return refuse('not_here');
     if (!model) return refuse('not_found');
     if (isRecord(jobs(st).gun)) return refuse('busy');
-    const parts = (Array.isArray(model.parts) ? model.parts : []).map((p) => `part.${text(model.key)}.${text(p)}`);
-    if (parts.some((p) => num(items(st)[p]) <= 0)) return refuse('missing_parts');
+    const parts = (Array.isArray(model.parts) ? model.parts : []).map((p) => `part.${textOnly(model.key)}.${textOnly(p)}`);
+    if (parts.some((p) => finiteOrZero(items(st)[p]) <= 0)) return refuse('missing_parts');
     if (scoreOf(body.quality) === null) return refuse('bad_action');
     for (const p of parts) take(st, p);
     // A server whose guns need no finishing time hands the gun over at once.
-    const wait = rec(rec(st.config).gun).wait;
-    if (typeof wait === 'number' && wait <= 0) return ok({ serial: newGun(st, text(model.key)) });
-    jobs(st).gun = { placeId: text(at.id), gun: text(model.key), readyAt: c.now() + 2 * MINUTE };
+    const wait = recordOrEmpty(recordOrEmpty(st.config).gun).wait;
+    if (typeof wait === 'number' && wait <= 0) return ok({ serial: newGun(st, textOnly(model.key)) });
+    jobs(st).gun = { placeId: textOnly(at.id), gun: textOnly(model.key), readyAt: c.now() + 2 * MINUTE };
     return ok();
   }],
   ['/gun/collect', (st, _b, c) => {
-    const gun = rec(jobs(st).gun);
+    const gun = recordOrEmpty(jobs(st).gun);
     const at = hereAt(st, 'workshop');
     if (!isRecord(jobs(st).gun)) return refuse('not_found');
-    if (!at || text(at.id) !== text(gun.placeId)) return refuse('not_here');
+    if (!at || textOnly(at.id) !== textOnly(gun.placeId)) return refuse('not_here');
     // A job without a ready time is never ready.
     if (typeof gun.readyAt !== 'number' || gun.readyAt > c.now()) return refuse('not_ready');
-    const serial = newGun(st, text(gun.gun));
+    const serial = newGun(st, textOnly(gun.gun));
     delete jobs(st).gun;
     return ok({ serial });
   }],
   ['/gun/scratch', (st, body) => {
-    const owned = list(st.guns).find((g) => g.key === body.item);
+    const owned = recordsOf(st.guns).find((g) => g.key === body.item);
     if (!hereAt(st, 'workshop')) return refuse('not_here');
-    if (!owned || text(owned.serial) === '') return refuse('not_found');
+    if (!owned || textOnly(owned.serial) === '') return refuse('not_found');
     if (scoreOf(body.quality) === null) return refuse('bad_action');
     owned.serial = '';
     return ok();
   }],
   ['/gun/sell', (st, body, c) => {
-    const guns = list(st.guns);
-    const owned = guns.find((g) => g.gun === body.gun && text(g.serial) === '');
+    const guns = recordsOf(st.guns);
+    const owned = guns.find((g) => g.gun === body.gun && textOnly(g.serial) === '');
     if (!hereAt(st, 'fence')) return refuse('not_here');
     if (!owned) return refuse(guns.some((g) => g.gun === body.gun) ? 'serial_visible' : 'nothing_to_sell');
-    const model = list(st.arms).find((m) => m.key === owned.gun);
+    const model = recordsOf(st.arms).find((m) => m.key === owned.gun);
     // A gun whose model was taken off the list has no price: it is kept, not sold for nothing.
     if (!model) return refuse('bad_gun');
-    const amount = num(model.sell);
+    const amount = finiteOrZero(model.sell);
     // One gun goes to the fence; the rest of its entry stays in the backpack.
-    owned.count = num(owned.count) - 1;
-    if (num(owned.count) <= 0) st.guns = guns.filter((g) => g !== owned);
-    member(st).dirty = num(member(st).dirty) + amount;
-    st.history = [{ kind: 'gun_sale', amount, at: c.now() }, ...list(st.history)];
+    owned.count = finiteOrZero(owned.count) - 1;
+    if (finiteOrZero(owned.count) <= 0) st.guns = guns.filter((g) => g !== owned);
+    member(st).dirty = finiteOrZero(member(st).dirty) + amount;
+    st.history = [{ kind: 'gun_sale', amount, at: c.now() }, ...recordsOf(st.history)];
     return ok({ amount });
   }],
   ['/lab/start', (st, body, c) => {
@@ -405,32 +401,32 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (!at) return refuse('not_here');
     if (isRecord(jobs(st).lab)) return refuse('busy');
     // A named product uses its own recipe; without one, one of each chemical.
-    const product = list(rec(rec(st.config).lab).products).find((p) => text(p.key) !== '' && p.key === body.product);
-    if (!['', 'drug'].includes(text(body.product)) && !product) return refuse('not_found');
+    const product = recordsOf(recordOrEmpty(recordOrEmpty(st.config).lab).products).find((p) => textOnly(p.key) !== '' && p.key === body.product);
+    if (!['', 'drug'].includes(textOnly(body.product)) && !product) return refuse('not_found');
     const recipe = product && Array.isArray(product.recipe)
-      ? list(product.recipe).map((r) => [text(r.key), Math.max(1, num(r.count))] as const)
-      : (Array.isArray(st.chems) ? st.chems.map(text) : []).map((k) => [k, 1] as const);
-    if (recipe.some(([k, n]) => num(items(st)[k]) < n)) return refuse('missing_chems');
+      ? recordsOf(product.recipe).map((r) => [textOnly(r.key), Math.max(1, finiteOrZero(r.count))] as const)
+      : (Array.isArray(st.chems) ? st.chems.map(textOnly) : []).map((k) => [k, 1] as const);
+    if (recipe.some(([k, n]) => finiteOrZero(items(st)[k]) < n)) return refuse('missing_chems');
     for (const [k, n] of recipe) take(st, k, n);
     const t = c.now();
-    jobs(st).lab = { placeId: text(at.id), product: text(body.product) || 'drug', tendFrom: t + 10 * MINUTE, tendTo: t + 20 * MINUTE, tended: false, readyAt: t + 30 * MINUTE, expiresAt: t + 90 * MINUTE };
+    jobs(st).lab = { placeId: textOnly(at.id), product: textOnly(body.product) || 'drug', tendFrom: t + 10 * MINUTE, tendTo: t + 20 * MINUTE, tended: false, readyAt: t + 30 * MINUTE, expiresAt: t + 90 * MINUTE };
     return ok();
   }],
   ['/lab/tend', (st, _b, c) => {
-    const lab = rec(jobs(st).lab);
+    const lab = recordOrEmpty(jobs(st).lab);
     if (!isRecord(jobs(st).lab)) return refuse('not_found');
-    if (c.now() < num(lab.tendFrom) || c.now() > num(lab.tendTo)) return refuse('not_ready');
+    if (c.now() < finiteOrZero(lab.tendFrom) || c.now() > finiteOrZero(lab.tendTo)) return refuse('not_ready');
     lab.tended = true;
     return ok();
   }],
   ['/lab/harvest', (st, _b, c) => {
-    const lab = rec(jobs(st).lab);
+    const lab = recordOrEmpty(jobs(st).lab);
     const at = hereAt(st, 'lab');
     if (!isRecord(jobs(st).lab)) return refuse('not_found');
-    if (!at || text(at.id) !== text(lab.placeId)) return refuse('not_here');
-    if (num(lab.readyAt) > c.now()) return refuse('not_ready');
+    if (!at || textOnly(at.id) !== textOnly(lab.placeId)) return refuse('not_here');
+    if (finiteOrZero(lab.readyAt) > c.now()) return refuse('not_ready');
     const units = lab.tended === true ? 6 : 4;
-    stash(st).product = num(stash(st).product) + units;
+    stash(st).product = finiteOrZero(stash(st).product) + units;
     delete jobs(st).lab;
     return ok({ units });
   }],
@@ -440,56 +436,56 @@ export const PANEL_ACTIONS: ReadonlyArray<[string, Action]> = [
     if (!at) return refuse('not_here');
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return refuse('bad_amount');
     if (isRecord(jobs(st).launder)) return refuse('busy');
-    if (num(member(st).dirty) < amount) return refuse('no_dirty');
-    const cfg = rec(rec(st.config).launder);
-    const cap = num(cfg.dailyCap);
-    if (cap > 0 && num(member(st).launderedToday) + amount > cap) return refuse('daily_cap');
-    member(st).dirty = num(member(st).dirty) - amount;
-    member(st).launderedToday = num(member(st).launderedToday) + amount;
-    const clean = Math.floor(amount * (100 - num(cfg.fee)) / 100);
-    jobs(st).launder = { placeId: text(at.id), amount, clean, readyAt: c.now() + num(cfg.wait) * MINUTE };
+    if (finiteOrZero(member(st).dirty) < amount) return refuse('no_dirty');
+    const cfg = recordOrEmpty(recordOrEmpty(st.config).launder);
+    const cap = finiteOrZero(cfg.dailyCap);
+    if (cap > 0 && finiteOrZero(member(st).launderedToday) + amount > cap) return refuse('daily_cap');
+    member(st).dirty = finiteOrZero(member(st).dirty) - amount;
+    member(st).launderedToday = finiteOrZero(member(st).launderedToday) + amount;
+    const clean = Math.floor(amount * (100 - finiteOrZero(cfg.fee)) / 100);
+    jobs(st).launder = { placeId: textOnly(at.id), amount, clean, readyAt: c.now() + finiteOrZero(cfg.wait) * MINUTE };
     return ok({ amount });
   }],
   ['/launder/collect', (st, _b, c) => {
-    const job = rec(jobs(st).launder);
+    const job = recordOrEmpty(jobs(st).launder);
     const at = hereAt(st, 'laundry');
     if (!isRecord(jobs(st).launder)) return refuse('not_found');
-    if (!at || text(at.id) !== text(job.placeId)) return refuse('not_here');
-    if (num(job.readyAt) > c.now()) return refuse('not_ready');
-    st.balance = num(st.balance) + num(job.clean);
+    if (!at || textOnly(at.id) !== textOnly(job.placeId)) return refuse('not_here');
+    if (finiteOrZero(job.readyAt) > c.now()) return refuse('not_ready');
+    st.balance = finiteOrZero(st.balance) + finiteOrZero(job.clean);
     delete jobs(st).launder;
-    return ok({ amount: num(job.clean), clean: num(job.clean) });
+    return ok({ amount: finiteOrZero(job.clean), clean: finiteOrZero(job.clean) });
   }],
   ['/port/claim', (st, _b, c) => {
-    const s = rec(st.shipment);
-    const at = hereAt(st, text(rec(s.place).kind) || 'port');
+    const s = recordOrEmpty(st.shipment);
+    const at = hereAt(st, textOnly(recordOrEmpty(s.place).kind) || 'port');
     if (s.open !== true || s.taken === true) return refuse('no_shipment');
-    if (!at || text(at.id) !== text(rec(s.place).id)) return refuse('not_here');
+    if (!at || textOnly(at.id) !== textOnly(recordOrEmpty(s.place).id)) return refuse('not_here');
     s.taken = true;
-    jobs(st).port = { placeId: text(at.id), readyAt: c.now() + 3 * MINUTE, expiresAt: c.now() + 15 * MINUTE };
+    jobs(st).port = { placeId: textOnly(at.id), readyAt: c.now() + 3 * MINUTE, expiresAt: c.now() + 15 * MINUTE };
     return ok();
   }],
   ['/port/finish', (st, _b, c) => {
-    const port = rec(jobs(st).port);
+    const port = recordOrEmpty(jobs(st).port);
     if (!isRecord(jobs(st).port)) return refuse('not_found');
-    if (!list(st.here).some((p) => text(p.id) === text(port.placeId))) return refuse('not_here');
-    if (num(port.readyAt) > c.now()) return refuse('not_ready');
+    if (!recordsOf(st.here).some((p) => textOnly(p.id) === textOnly(port.placeId))) return refuse('not_here');
+    if (finiteOrZero(port.readyAt) > c.now()) return refuse('not_ready');
     delete jobs(st).port;
     // A water drop gives packages to sell; a port pays in money.
-    if (list(rec(st.places).port).some((p) => text(p.id) === text(port.placeId))) {
-      member(st).dirty = num(member(st).dirty) + PORT_PAY;
-      st.history = [{ kind: 'port', amount: PORT_PAY, at: c.now() }, ...list(st.history)];
+    if (recordsOf(recordOrEmpty(st.places).port).some((p) => textOnly(p.id) === textOnly(port.placeId))) {
+      member(st).dirty = finiteOrZero(member(st).dirty) + PORT_PAY;
+      st.history = [{ kind: 'port', amount: PORT_PAY, at: c.now() }, ...recordsOf(st.history)];
       return ok({ amount: PORT_PAY, units: 0 });
     }
-    const units = num(rec(rec(st.config).port).dropUnits);
-    stash(st).product = num(stash(st).product) + units;
+    const units = finiteOrZero(recordOrEmpty(recordOrEmpty(st.config).port).dropUnits);
+    stash(st).product = finiteOrZero(stash(st).product) + units;
     return ok({ units });
   }],
   ['/corner/start', (st) => {
     const at = hereAt(st, 'corner');
     if (!at) return refuse('not_here');
-    if (num(stash(st).product) <= 0) return refuse('nothing_to_sell');
-    jobs(st).corner = { placeId: text(at.id), sold: 0, earned: 0, offer: null };
+    if (finiteOrZero(stash(st).product) <= 0) return refuse('nothing_to_sell');
+    jobs(st).corner = { placeId: textOnly(at.id), sold: 0, earned: 0, offer: null };
     return ok();
   }],
   ['/corner/stop', (st) => {

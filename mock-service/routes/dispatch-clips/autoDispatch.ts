@@ -14,8 +14,8 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const CLIP_FILE = 'sounds/dispatch-clip.ogg';
 export const BIG = 1_048_577;
 const rec = (c: MockContext, id: string) => c.state.byId<MockRecord>('autoDispatch', id) ?? { id };
@@ -26,7 +26,7 @@ function clip(c: MockContext): Buffer {
 
 function audio(c: MockContext): MockReply | Promise<MockReply> {
   const ogg = (raw: Buffer, type = 'audio/ogg', headers: Record<string, string> = {}): MockReply => ({ raw, contentType: type, headers });
-  switch (text(rec(c, 'audio').mode)) {
+  switch (textOfAny(rec(c, 'audio').mode)) {
     case 'missing': return { status: 404, body: { ok: false, code: 'not_found', error: 'not_found' } };
     case 'html': return { raw: '<html></html>', contentType: 'text/html' };
     case 'opus': return ogg(clip(c), 'audio/ogg; codecs=opus');
@@ -49,13 +49,13 @@ export const autoDispatchRoutes: RouteModule = {
     router.route('GET', '/api/auto-dispatch/talk/hints', asks.member('query:character', 'query:factionKey'), (req, c): MockReply => {
       const key = req.asker.key;
       const h = c.state.byId<MockRecord>('autoDispatch', `hints:${key}`) ?? rec(c, 'hints');
-      return { body: { ok: true, data: { enabled: h.enabled === true, channelIds: Array.isArray(h.channelIds) ? h.channelIds.map(text) : [] } } };
+      return { body: { ok: true, data: { enabled: h.enabled === true, channelIds: Array.isArray(h.channelIds) ? h.channelIds.map(textOfAny) : [] } } };
     });
 
     router.route('POST', '/api/auto-dispatch/talk/audio', asks.member('body:character', 'body:factionKey'), (req, c): MockReply => {
       const b = isRecord(req.body) ? req.body : {};
-      if (!text(b.audio) || !text(b.captureId)) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
-      return { body: { ok: true, data: { text: text(rec(c, 'heard').text) || 'Copy, show you en route.' } } };
+      if (!textOfAny(b.audio) || !textOfAny(b.captureId)) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
+      return { body: { ok: true, data: { text: textOfAny(rec(c, 'heard').text) || 'Copy, show you en route.' } } };
     });
   },
 };

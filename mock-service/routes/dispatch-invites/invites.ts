@@ -17,10 +17,9 @@ import type { MockContext, MockRecord, MockReply, RouteModule } from '../../rout
 import { isRecord } from '../../state';
 import { emergencyRoom } from '../../realtime/rooms';
 import { demoDelay, demoWatch, firstWatchOfDuty } from '../session/demoWatch';
+import { eachAsText, textOfAny } from '../../values';
 
 const fail = (status: number, code: string): MockReply => ({ status, body: { ok: false, code, error: code } });
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 function settle(c: MockContext, invite: MockRecord): MockRecord {
   if (typeof invite.expiresInMs === 'number') {
@@ -44,27 +43,27 @@ function all(c: MockContext): MockRecord[] {
 /** The open invites of a faction that this character has not answered yet. */
 function openFor(c: MockContext, serverId: string, factionKey: string, characterId: string): MockRecord[] {
   return all(c)
-    .filter((i) => text(i.serverId) === serverId && text(i.factionKey) === factionKey && Number(i.expiresAt) > c.now())
-    .filter((i) => !ids(i.answeredBy).includes(characterId))
+    .filter((i) => textOfAny(i.serverId) === serverId && textOfAny(i.factionKey) === factionKey && Number(i.expiresAt) > c.now())
+    .filter((i) => !eachAsText(i.answeredBy).includes(characterId))
     .map(publicInvite);
 }
 
 /** Puts the officer on the call's crew of their faction, told like any crew change. */
 function joinCall(c: MockContext, invite: MockRecord, ch: MockRecord): void {
-  const call = c.state.byId<MockRecord>('emergencyCalls', text(invite.callId));
+  const call = c.state.byId<MockRecord>('emergencyCalls', textOfAny(invite.callId));
   if (!call) return;
   const units = Array.isArray(call.units) ? (call.units as unknown[]).filter(isRecord) : [];
-  let unit = units.find((u) => text(u.factionKey) === text(invite.factionKey));
+  let unit = units.find((u) => textOfAny(u.factionKey) === textOfAny(invite.factionKey));
   if (!unit) {
-    unit = { factionKey: text(invite.factionKey), acceptedAt: c.now(), crew: [] };
+    unit = { factionKey: textOfAny(invite.factionKey), acceptedAt: c.now(), crew: [] };
     units.push(unit);
   }
   const crew = Array.isArray(unit.crew) ? (unit.crew as unknown[]).filter(isRecord) : [];
-  if (!crew.some((m) => text(m.characterId) === text(ch.id))) crew.push({ characterId: text(ch.id), name: `${text(ch.firstName)} ${text(ch.lastName)}`.trim(), joinedAt: c.now() });
+  if (!crew.some((m) => textOfAny(m.characterId) === textOfAny(ch.id))) crew.push({ characterId: textOfAny(ch.id), name: `${textOfAny(ch.firstName)} ${textOfAny(ch.lastName)}`.trim(), joinedAt: c.now() });
   unit.crew = crew;
   if (!unit.acceptedAt) unit.acceptedAt = c.now();
   call.units = units;
-  c.emit('emergency:update', { serverId: call.serverId, factionKey: call.factionKey, call }, { room: emergencyRoom(text(call.serverId), text(call.factionKey)) });
+  c.emit('emergency:update', { serverId: call.serverId, factionKey: call.factionKey, call }, { room: emergencyRoom(textOfAny(call.serverId), textOfAny(call.factionKey)) });
 }
 
 export interface InviteTarget {
@@ -140,7 +139,7 @@ export const invitesRoutes: RouteModule = {
 
     router.route('GET', '/api/factions/:factionKey/dispatch-invites', asks.member('query:character'), (req, c) => {
       const own = req.asker;
-      return { body: { ok: true, invites: openFor(c, own.server, req.params.factionKey ?? '', text(own.character.id)) } };
+      return { body: { ok: true, invites: openFor(c, own.server, req.params.factionKey ?? '', textOfAny(own.character.id)) } };
     });
 
     router.route('POST', '/api/factions/:factionKey/dispatch-invites/:inviteId/:answer', asks.member('body:character'), (req, c) => {
@@ -151,22 +150,22 @@ export const invitesRoutes: RouteModule = {
       const ch = own.character;
       const found = c.state.byId<MockRecord>('dispatchInvites', req.params.inviteId ?? '');
       // Another server's invite of the same key is not this faction's.
-      if (!found || String(found.factionKey) !== req.params.factionKey || text(found.serverId) !== own.server) return fail(404, 'not_found');
+      if (!found || String(found.factionKey) !== req.params.factionKey || textOfAny(found.serverId) !== own.server) return fail(404, 'not_found');
       const invite = settle(c, found);
       if (Number(invite.expiresAt) <= c.now()) return fail(410, 'gone');
       if (isRecord(invite.refuse)) {
         if (invite.refuse.success === false) return { body: { ok: true, success: false } };
-        return fail(Number(invite.refuse.status) || 409, text(invite.refuse.code) || 'busy');
+        return fail(Number(invite.refuse.status) || 409, textOfAny(invite.refuse.code) || 'busy');
       }
-      const me = text(ch.id);
+      const me = textOfAny(ch.id);
       const done = () => {
-        invite.answeredBy = [...new Set([...ids(invite.answeredBy), me])];
+        invite.answeredBy = [...new Set([...eachAsText(invite.answeredBy), me])];
         // The officer's other windows learn that this invite is over for them.
         c.emit('dispatch:invite-gone', { id: invite.id, serverId: invite.serverId, reason: answer === 'accept' ? 'accepted' : 'declined' }, { room: `user:${s.userId}` });
-        return { body: { ok: true, success: true, invites: openFor(c, text(invite.serverId), text(invite.factionKey), me) } };
+        return { body: { ok: true, success: true, invites: openFor(c, textOfAny(invite.serverId), textOfAny(invite.factionKey), me) } };
       };
       if (answer === 'decline') return done();
-      const by = ids(invite.acceptedBy);
+      const by = eachAsText(invite.acceptedBy);
       if (by.includes(me)) return done();
       const needed = Number(invite.needed) || 1;
       if ((Number(invite.accepted) || 0) >= needed) return fail(409, 'staffed');

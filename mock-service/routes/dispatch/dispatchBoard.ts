@@ -17,9 +17,8 @@ import { dispatchRoom } from '../../realtime/watches';
 import { settle } from '../mdt/emergency';
 import { deskRoster } from '../mdt/roster';
 import { seedLine, voiceOf } from './dispatchVoice';
+import { recordsOf, textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as MockRecord[]) : []);
 const refuse = (status: number, code: string, error: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
 const STATUS_LABEL: Record<string, string> = { active: 'On shift', break: 'On break', busy: 'On a call', off: 'Off shift' };
 const HISTORY_KINDS = ['Traffic collision', 'Theft', 'Disturbance', 'Suspicious person', 'Fire', 'Burglary'];
@@ -37,12 +36,12 @@ function seed(c: MockContext, board: MockRecord): void {
     for (const k of to) r[k] = now - (r[from] as number);
     delete r[from];
   };
-  for (const s of list(board.services)) for (const r of list(s.roster)) at(r, 'sinceAgoMs', ['since', 'onDutySince']);
-  for (const d of list(board.dispatchers)) at(d, 'sinceAgoMs', ['since', 'onDutySince']);
-  for (const n of list(board.notes)) at(n, 'agoMs', ['createdAt']);
+  for (const s of recordsOf(board.services)) for (const r of recordsOf(s.roster)) at(r, 'sinceAgoMs', ['since', 'onDutySince']);
+  for (const d of recordsOf(board.dispatchers)) at(d, 'sinceAgoMs', ['since', 'onDutySince']);
+  for (const n of recordsOf(board.notes)) at(n, 'agoMs', ['createdAt']);
   for (const l of c.state.list<MockRecord>('dispatchLogs')) if (l.serverId === board.id) at(l, 'agoMs', ['createdAt']);
   const calls = c.state.list<MockRecord>('emergencyCalls');
-  for (const raw of list(board.calls)) {
+  for (const raw of recordsOf(board.calls)) {
     const call: MockRecord = { ...raw, serverId: board.id, factionKey: 'dispatch' };
     at(call, 'agoMs', ['createdAt']);
     if (typeof call.liveForMs === 'number') call.liveUntil = (call.createdAt as number) + call.liveForMs;
@@ -74,7 +73,7 @@ function who(req: MockRequest<FactionMember>, c: MockContext): Who | MockReply {
   const body = isRecord(req.body) ? req.body : {};
   const board = boardOf(c, server);
   if (!board) return refuse(404, 'not_found', 'This server has no dispatch desk.');
-  return { userId, character, server: text(board.id), body, board };
+  return { userId, character, server: textOfAny(board.id), body, board };
 }
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
 
@@ -87,20 +86,20 @@ function shiftOf(c: MockContext, w: Who): MockRecord {
   }
   return rec;
 }
-const meOf = (rec: MockRecord) => ({ status: rec.status, statusLabel: STATUS_LABEL[text(rec.status)] ?? text(rec.status), since: rec.since, onDutySince: rec.onDutySince });
+const meOf = (rec: MockRecord) => ({ status: rec.status, statusLabel: STATUS_LABEL[textOfAny(rec.status)] ?? textOfAny(rec.status), since: rec.since, onDutySince: rec.onDutySince });
 const nameOf = (c: MockContext, id: string) => {
   const ch = c.state.byId<MockRecord>('characters', id);
-  return ch ? `${text(ch.firstName)} ${text(ch.lastName)}`.trim() : id;
+  return ch ? `${textOfAny(ch.firstName)} ${textOfAny(ch.lastName)}`.trim() : id;
 };
 
 function dispatchersOf(c: MockContext, w: Who): MockRecord[] {
-  const others = list(w.board.dispatchers).filter((d) => text(d.characterId) !== w.character);
-  const shifts = c.state.list<MockRecord>('dispatchShifts').filter((s) => text(s.id).startsWith(w.server + ':') && s.status !== 'off');
-  const own = shifts.map((s) => ({ characterId: text(s.id).slice(w.server.length + 1), name: nameOf(c, text(s.id).slice(w.server.length + 1)), ...meOf(s), online: true, board: true }));
-  return [...own, ...others.filter((d) => !own.some((o) => o.characterId === text(d.characterId)))];
+  const others = recordsOf(w.board.dispatchers).filter((d) => textOfAny(d.characterId) !== w.character);
+  const shifts = c.state.list<MockRecord>('dispatchShifts').filter((s) => textOfAny(s.id).startsWith(w.server + ':') && s.status !== 'off');
+  const own = shifts.map((s) => ({ characterId: textOfAny(s.id).slice(w.server.length + 1), name: nameOf(c, textOfAny(s.id).slice(w.server.length + 1)), ...meOf(s), online: true, board: true }));
+  return [...own, ...others.filter((d) => !own.some((o) => o.characterId === textOfAny(d.characterId)))];
 }
 
-const callsOf = (c: MockContext, server: string) => c.state.list<MockRecord>('emergencyCalls').filter((k) => !k.serverId || text(k.serverId) === server);
+const callsOf = (c: MockContext, server: string) => c.state.list<MockRecord>('emergencyCalls').filter((k) => !k.serverId || textOfAny(k.serverId) === server);
 
 function answer(c: MockContext, w: Who): Record<string, unknown> {
   const b = w.board;
@@ -108,7 +107,7 @@ function answer(c: MockContext, w: Who): Record<string, unknown> {
   for (const call of calls) settle(c, call);
   return {
     ok: true, serverNow: serverNow(c, b), calls, voice: voiceOf(c, w.server, w.character), dispatchers: dispatchersOf(c, w), me: meOf(shiftOf(c, w)),
-    services: list(b.services).map((s) => ({ ...s, roster: deskRoster(c, w.server, s) })), notes: b.notes, positions: b.positions, features: b.features, factionTypes: b.factionTypes, factionNames: b.factionNames,
+    services: recordsOf(b.services).map((s) => ({ ...s, roster: deskRoster(c, w.server, s) })), notes: b.notes, positions: b.positions, features: b.features, factionTypes: b.factionTypes, factionNames: b.factionNames,
     callServices: b.callServices, priorities: b.priorities, emergencyNumber: b.emergencyNumber, country: b.country, countryProfile: b.countryProfile,
     unitStatuses: b.unitStatuses, unitStatusesBy: b.unitStatusesBy, limits: b.limits,
     incidentServices: b.incidentServices, stopServices: b.stopServices,
@@ -141,7 +140,7 @@ export const route = (fn: Handler, shiftNeeded = true) => (req: MockRequest<Fact
 };
 
 function duty(_req: MockRequest, c: MockContext, w: Who): MockReply {
-  const status = text(w.body.status);
+  const status = textOfAny(w.body.status);
   if (!['active', 'break', 'off'].includes(status)) return refuse(400, 'bad_status', 'That shift status does not exist.');
   const rec = shiftOf(c, w);
   const max = typeof w.board.maxOnShift === 'number' ? w.board.maxOnShift : Infinity;
@@ -162,7 +161,7 @@ function duty(_req: MockRequest, c: MockContext, w: Who): MockReply {
 }
 
 function findCall(c: MockContext, w: Who, id: string): MockRecord | undefined {
-  return callsOf(c, w.server).find((k) => text(k.id) === id);
+  return callsOf(c, w.server).find((k) => textOfAny(k.id) === id);
 }
 
 function meta(req: MockRequest, c: MockContext, w: Who): MockReply {
@@ -170,12 +169,12 @@ function meta(req: MockRequest, c: MockContext, w: Who): MockReply {
   if (!call) return refuse(404, 'not_found', 'That call is gone.');
   if (call.closedAt) return refuse(409, 'closed', 'That call is closed.');
   if (w.body.priority !== undefined) {
-    const all = Object.values(isRecord(w.board.priorities) ? w.board.priorities : {}).flatMap(list);
-    const p = all.find((x) => text(x.id) === text(w.body.priority));
+    const all = Object.values(isRecord(w.board.priorities) ? w.board.priorities : {}).flatMap(recordsOf);
+    const p = all.find((x) => textOfAny(x.id) === textOfAny(w.body.priority));
     // The desk's "No priority" sends the empty id: the call keeps no priority.
-    if (!p && text(w.body.priority) !== '') return refuse(400, 'bad_priority', 'That priority does not exist.');
+    if (!p && textOfAny(w.body.priority) !== '') return refuse(400, 'bad_priority', 'That priority does not exist.');
     call.priority = p ? { id: p.id, label: p.label, color: p.color } : null;
-  } else if (w.body.status !== undefined) call.status = text(w.body.status).slice(0, 40);
+  } else if (w.body.status !== undefined) call.status = textOfAny(w.body.status).slice(0, 40);
   else return refuse(400, 'bad_payload', 'Nothing to change.');
   pushCall(c, w, call);
   return { body: { ok: true, call } };
@@ -185,10 +184,10 @@ function close(req: MockRequest, c: MockContext, w: Who): MockReply {
   const call = findCall(c, w, req.params.id);
   if (!call) return refuse(404, 'not_found', 'That call is gone.');
   if (call.closedAt) return refuse(409, 'closed', 'That call is closed.');
-  const reason = text(w.body.reason).trim().slice(0, 200);
+  const reason = textOfAny(w.body.reason).trim().slice(0, 200);
   if (reason.length < 3) return refuse(400, 'reason_short', 'Give a reason.');
   Object.assign(call, { closedAt: serverNow(c, w.board), closeReason: reason, closedBy: nameOf(c, w.character), liveUntil: 0 });
-  log(c, w, 'call_closed', `#${text(call.code)}: ${reason}`);
+  log(c, w, 'call_closed', `#${textOfAny(call.code)}: ${reason}`);
   pushCall(c, w, call);
   return { body: { ok: true, call } };
 }
@@ -196,19 +195,19 @@ function close(req: MockRequest, c: MockContext, w: Who): MockReply {
 function body(req: MockRequest, c: MockContext, w: Who): MockReply {
   const call = findCall(c, w, req.params.id);
   if (!call) return refuse(404, 'not_found', 'That call is gone.');
-  call.body = text(w.body.body).slice(0, 600);
+  call.body = textOfAny(w.body.body).slice(0, 600);
   pushCall(c, w, call);
   return { body: { ok: true, call } };
 }
 
 function crewFor(w: Who): { factionKey: string; crew: MockRecord[] } | null {
-  for (const s of list(w.board.services)) {
+  for (const s of recordsOf(w.board.services)) {
     if (w.body.patrolId !== undefined) {
-      const p = list(s.patrols).find((x) => text(x.id) === text(w.body.patrolId));
-      if (p) return { factionKey: text(s.key), crew: list(p.members).map((m) => ({ characterId: m.characterId, name: m.name })) };
-    } else if (text(s.key) === text(w.body.factionKey)) {
-      const r = list(s.roster).find((x) => text(x.characterId) === text(w.body.characterId));
-      if (r) return { factionKey: text(s.key), crew: [{ characterId: r.characterId, name: r.name }] };
+      const p = recordsOf(s.patrols).find((x) => textOfAny(x.id) === textOfAny(w.body.patrolId));
+      if (p) return { factionKey: textOfAny(s.key), crew: recordsOf(p.members).map((m) => ({ characterId: m.characterId, name: m.name })) };
+    } else if (textOfAny(s.key) === textOfAny(w.body.factionKey)) {
+      const r = recordsOf(s.roster).find((x) => textOfAny(x.characterId) === textOfAny(w.body.characterId));
+      if (r) return { factionKey: textOfAny(s.key), crew: [{ characterId: r.characterId, name: r.name }] };
     }
   }
   return null;
@@ -216,14 +215,14 @@ function crewFor(w: Who): { factionKey: string; crew: MockRecord[] } | null {
 
 function assign(remove: boolean): Handler {
   return (_req, c, w) => {
-    const call = findCall(c, w, text(w.body.callId));
+    const call = findCall(c, w, textOfAny(w.body.callId));
     if (!call) return refuse(404, 'not_found', 'That call is gone.');
     const who = crewFor(w);
     if (!who) return refuse(404, 'no_unit', 'That unit is not on duty.');
-    const ids = new Set(who.crew.map((m) => text(m.characterId)));
-    const units: MockRecord[] = list(call.units).map((u) => ({ ...u, crew: list(u.crew).filter((m) => !ids.has(text(m.characterId))) })).filter((u) => (u.crew as MockRecord[]).length > 0);
+    const ids = new Set(who.crew.map((m) => textOfAny(m.characterId)));
+    const units: MockRecord[] = recordsOf(call.units).map((u) => ({ ...u, crew: recordsOf(u.crew).filter((m) => !ids.has(textOfAny(m.characterId))) })).filter((u) => (u.crew as MockRecord[]).length > 0);
     if (!remove) {
-      const unit = units.find((u) => text(u.factionKey) === who.factionKey);
+      const unit = units.find((u) => textOfAny(u.factionKey) === who.factionKey);
       if (unit) (unit.crew as MockRecord[]).push(...who.crew);
       else units.push({ factionKey: who.factionKey, crew: who.crew });
     }
@@ -234,25 +233,25 @@ function assign(remove: boolean): Handler {
 }
 
 function unitStatus(_req: MockRequest, c: MockContext, w: Who): MockReply {
-  const key = text(w.body.factionKey);
-  const s = list(w.board.services).find((x) => text(x.key) === key);
-  const r = s ? list(s.roster).find((x) => text(x.characterId) === text(w.body.characterId)) : undefined;
+  const key = textOfAny(w.body.factionKey);
+  const s = recordsOf(w.board.services).find((x) => textOfAny(x.key) === key);
+  const r = s ? recordsOf(s.roster).find((x) => textOfAny(x.characterId) === textOfAny(w.body.characterId)) : undefined;
   if (!s || !r) return refuse(404, 'no_unit', 'That unit is not on duty.');
   const by = isRecord(w.board.unitStatusesBy) ? w.board.unitStatusesBy : {};
   const pairs = (Array.isArray(by[key]) ? by[key] : w.board.unitStatuses) as unknown[];
-  const hit = (Array.isArray(pairs) ? pairs : []).find((p) => Array.isArray(p) && text(p[0]) === text(w.body.status)) as unknown[] | undefined;
+  const hit = (Array.isArray(pairs) ? pairs : []).find((p) => Array.isArray(p) && textOfAny(p[0]) === textOfAny(w.body.status)) as unknown[] | undefined;
   if (!hit) return refuse(400, 'bad_status', 'That status is not offered for this unit.');
-  r.status = text(hit[0]);
-  r.statusLabel = text(hit[1]);
+  r.status = textOfAny(hit[0]);
+  r.statusLabel = textOfAny(hit[1]);
   r.since = serverNow(c, w.board);
   emit(c, w, 'duty:roster', { factionKey: key, roster: deskRoster(c, w.server, s), patrols: s.patrols });
   return { body: { ok: true } };
 }
 
 function addNote(_req: MockRequest, c: MockContext, w: Who): MockReply {
-  const note = text(w.body.body).trim().slice(0, 300);
+  const note = textOfAny(w.body.body).trim().slice(0, 300);
   if (!note) return refuse(400, 'empty_note', 'Write the note first.');
-  const notes = list(w.board.notes);
+  const notes = recordsOf(w.board.notes);
   notes.unshift({ id: `n-${Date.now()}-${notes.length + 1}`, body: note, author: nameOf(c, w.character), createdAt: serverNow(c, w.board) });
   w.board.notes = notes;
   emit(c, w, 'dispatch:notes', { notes });
@@ -260,9 +259,9 @@ function addNote(_req: MockRequest, c: MockContext, w: Who): MockReply {
 }
 
 function deleteNote(req: MockRequest, c: MockContext, w: Who): MockReply {
-  const notes = list(w.board.notes);
-  if (!notes.some((n) => text(n.id) === req.params.id)) return refuse(404, 'not_found', 'That note is gone.');
-  w.board.notes = notes.filter((n) => text(n.id) !== req.params.id);
+  const notes = recordsOf(w.board.notes);
+  if (!notes.some((n) => textOfAny(n.id) === req.params.id)) return refuse(404, 'not_found', 'That note is gone.');
+  w.board.notes = notes.filter((n) => textOfAny(n.id) !== req.params.id);
   emit(c, w, 'dispatch:notes', { notes: w.board.notes });
   return { body: { ok: true, notes: w.board.notes } };
 }
@@ -270,7 +269,7 @@ function deleteNote(req: MockRequest, c: MockContext, w: Who): MockReply {
 // ---- New calls, unit incidents and stops
 
 let serial = 0;
-const nextCode = (c: MockContext, server: string) => 300 + callsOf(c, server).filter((k) => text(k.id).startsWith('dn-')).length + 1;
+const nextCode = (c: MockContext, server: string) => 300 + callsOf(c, server).filter((k) => textOfAny(k.id).startsWith('dn-')).length + 1;
 
 function newCall(c: MockContext, w: Who, fields: MockRecord): MockRecord {
   serial += 1;
@@ -281,62 +280,62 @@ function newCall(c: MockContext, w: Who, fields: MockRecord): MockRecord {
   return call;
 }
 
-const serviceOf = (w: Who, key: string) => list(w.board.services).find((s) => text(s.key) === key);
+const serviceOf = (w: Who, key: string) => recordsOf(w.board.services).find((s) => textOfAny(s.key) === key);
 /** The unit of a service's roster the desk can reach: an offline one is not on duty for it. */
-const rosterOf = (s: MockRecord | undefined, id: string) => (s ? list(s.roster).find((r) => text(r.characterId) === id && r.online === true) : undefined);
+const rosterOf = (s: MockRecord | undefined, id: string) => (s ? recordsOf(s.roster).find((r) => textOfAny(r.characterId) === id && r.online === true) : undefined);
 
 function createCall(_req: MockRequest, c: MockContext, w: Who): MockReply {
   const b = w.body;
-  const offered = Array.isArray(w.board.callServices) ? (w.board.callServices as unknown[]).map(text) : [];
-  const services = Array.isArray(b.services) ? b.services.map(text).filter((k) => offered.includes(k)) : [];
+  const offered = Array.isArray(w.board.callServices) ? (w.board.callServices as unknown[]).map(textOfAny) : [];
+  const services = Array.isArray(b.services) ? b.services.map(textOfAny).filter((k) => offered.includes(k)) : [];
   if (!services.length) return refuse(400, 'no_service', 'Choose a service.');
-  const body = text(b.body).trim().slice(0, 600);
+  const body = textOfAny(b.body).trim().slice(0, 600);
   if (!body) return refuse(400, 'no_body', 'Write a description.');
-  const postal = text(b.postal).replace(/\D+/g, '').slice(0, 5);
-  const street = text(b.street).trim().slice(0, 40);
+  const postal = textOfAny(b.postal).replace(/\D+/g, '').slice(0, 5);
+  const street = textOfAny(b.street).trim().slice(0, 40);
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : null);
   const x = num(b.x);
   const z = num(b.z);
   if (!postal && !street && (x === null || z === null)) return refuse(400, 'no_place', 'Give a place.');
-  const all = Object.values(isRecord(w.board.priorities) ? w.board.priorities : {}).flatMap(list);
-  const prio = all.find((p) => text(p.id) === text(b.priority));
+  const all = Object.values(isRecord(w.board.priorities) ? w.board.priorities : {}).flatMap(recordsOf);
+  const prio = all.find((p) => textOfAny(p.id) === textOfAny(b.priority));
   const call = newCall(c, w, {
-    source: 'dispatch', title: text(b.title).trim().slice(0, 60) || text(b.titleKind), titleKind: text(b.titleKind), callerName: text(b.caller).trim().slice(0, 60) || 'County Dispatch',
+    source: 'dispatch', title: textOfAny(b.title).trim().slice(0, 60) || textOfAny(b.titleKind), titleKind: textOfAny(b.titleKind), callerName: textOfAny(b.caller).trim().slice(0, 60) || 'County Dispatch',
     body, postal, street, x, z, status: b.status === 'active' ? 'active' : 'pending', handledBy: nameOf(c, w.character),
     priority: prio ? { id: prio.id, label: prio.label, color: prio.color } : null,
     units: services.map((k) => ({ factionKey: k, crew: [] })),
   });
   // The unit or patrol picked in the form goes with the call.
-  const pick: Who = { ...w, body: text(b.patrolId) ? { patrolId: b.patrolId } : { factionKey: b.unitFaction, characterId: b.unitCharacterId } };
-  const crew = text(b.patrolId) || text(b.unitCharacterId) ? crewFor(pick) : null;
+  const pick: Who = { ...w, body: textOfAny(b.patrolId) ? { patrolId: b.patrolId } : { factionKey: b.unitFaction, characterId: b.unitCharacterId } };
+  const crew = textOfAny(b.patrolId) || textOfAny(b.unitCharacterId) ? crewFor(pick) : null;
   if (crew) {
-    const u = list(call.units).find((x2) => text(x2.factionKey) === crew.factionKey);
+    const u = recordsOf(call.units).find((x2) => textOfAny(x2.factionKey) === crew.factionKey);
     if (u) (u.crew as MockRecord[]).push(...crew.crew);
     else (call.units as MockRecord[]).push({ factionKey: crew.factionKey, crew: crew.crew });
   }
-  call.units = list(call.units).filter((u) => list(u.crew).length > 0 || services.includes(text(u.factionKey)));
-  log(c, w, 'call_created', `#${text(call.code)}: ${text(call.title) || body.slice(0, 40)}`);
+  call.units = recordsOf(call.units).filter((u) => recordsOf(u.crew).length > 0 || services.includes(textOfAny(u.factionKey)));
+  log(c, w, 'call_created', `#${textOfAny(call.code)}: ${textOfAny(call.title) || body.slice(0, 40)}`);
   pushCall(c, w, call);
   return { body: { ok: true, call } };
 }
 
 function forUnit(w: Who, keys: unknown): { s: MockRecord; r: MockRecord } | MockReply {
-  const key = text(w.body.factionKey);
-  if (!Array.isArray(keys) || !keys.map(text).includes(key)) return refuse(403, 'forbidden', 'That service does not take this from the desk.');
+  const key = textOfAny(w.body.factionKey);
+  if (!Array.isArray(keys) || !keys.map(textOfAny).includes(key)) return refuse(403, 'forbidden', 'That service does not take this from the desk.');
   const s = serviceOf(w, key);
-  const r = rosterOf(s, text(w.body.characterId));
+  const r = rosterOf(s, textOfAny(w.body.characterId));
   if (!s || !r) return refuse(404, 'unit_off_duty', 'That unit is not on duty.');
   return { s, r };
 }
 
-const positionOf = (w: Who, id: string) => list(w.board.positions).find((p) => text(p.characterId) === id);
+const positionOf = (w: Who, id: string) => recordsOf(w.board.positions).find((p) => textOfAny(p.characterId) === id);
 
 function unitCall(c: MockContext, w: Who, s: MockRecord, r: MockRecord, fields: MockRecord): MockRecord {
-  const pos = positionOf(w, text(r.characterId));
-  const location = text(w.body.location).trim().slice(0, 60);
+  const pos = positionOf(w, textOfAny(r.characterId));
+  const location = textOfAny(w.body.location).trim().slice(0, 60);
   return newCall(c, w, {
-    source: 'unit', callerName: text(r.callsign) || text(r.name), handledBy: nameOf(c, w.character), locationSource: location ? 'manual' : 'game', location,
-    x: pos ? pos.x : null, z: pos ? pos.z : null, status: 'active', units: [{ factionKey: text(s.key), crew: [{ characterId: r.characterId, name: r.name }] }], ...fields,
+    source: 'unit', callerName: textOfAny(r.callsign) || textOfAny(r.name), handledBy: nameOf(c, w.character), locationSource: location ? 'manual' : 'game', location,
+    x: pos ? pos.x : null, z: pos ? pos.z : null, status: 'active', units: [{ factionKey: textOfAny(s.key), crew: [{ characterId: r.characterId, name: r.name }] }], ...fields,
   });
 }
 
@@ -344,9 +343,9 @@ function incident(_req: MockRequest, c: MockContext, w: Who): MockReply {
   const u = forUnit(w, w.board.incidentServices);
   if ('status' in u && !('s' in u)) return u as MockReply;
   const { s, r } = u as { s: MockRecord; r: MockRecord };
-  const body = text(w.body.body).trim().slice(0, 300);
+  const body = textOfAny(w.body.body).trim().slice(0, 300);
   if (!body) return refuse(400, 'no_body', 'Write what happened.');
-  if (!positionOf(w, text(r.characterId)) && !text(w.body.location).trim()) return refuse(400, 'no_place', 'Give the place.');
+  if (!positionOf(w, textOfAny(r.characterId)) && !textOfAny(w.body.location).trim()) return refuse(400, 'no_place', 'Give the place.');
   const call = unitCall(c, w, s, r, { title: 'Incident', body });
   pushCall(c, w, call);
   return { body: { ok: true, call } };
@@ -357,47 +356,47 @@ function stop(_req: MockRequest, c: MockContext, w: Who): MockReply {
   if ('status' in u && !('s' in u)) return u as MockReply;
   const { s, r } = u as { s: MockRecord; r: MockRecord };
   const noPlate = w.body.noPlate === true;
-  const plate = noPlate ? '' : text(w.body.plate).trim().toUpperCase().slice(0, 12);
+  const plate = noPlate ? '' : textOfAny(w.body.plate).trim().toUpperCase().slice(0, 12);
   if (!noPlate && !plate) return refuse(400, 'no_plate', 'Give the plate.');
   const flags: MockRecord[] = [];
   if (plate) {
-    const v = c.state.list<MockRecord>('mdtVehicles').find((x) => text(x.plate).toUpperCase() === plate);
-    const bolo = c.state.list<MockRecord>('mdtWanted').some((x) => x.kind === 'vehicle' && text(x.target).toUpperCase() === plate);
+    const v = c.state.list<MockRecord>('mdtVehicles').find((x) => textOfAny(x.plate).toUpperCase() === plate);
+    const bolo = c.state.list<MockRecord>('mdtWanted').some((x) => x.kind === 'vehicle' && textOfAny(x.target).toUpperCase() === plate);
     if (bolo) flags.push({ code: 'bolo' });
     if (!v) flags.push({ code: 'unregistered' });
     else if (isRecord(v.insurance) && v.insurance.active === false) flags.push({ code: 'uninsured' });
     if (!flags.length) flags.push({ code: 'clear' });
   }
-  const call = unitCall(c, w, s, r, { title: 'Traffic stop', titleKind: 'traffic_stop', body: [plate ? `Plate ${plate}` : 'No plate', text(w.body.description).trim().slice(0, 160)].filter(Boolean).join(' · ') });
+  const call = unitCall(c, w, s, r, { title: 'Traffic stop', titleKind: 'traffic_stop', body: [plate ? `Plate ${plate}` : 'No plate', textOfAny(w.body.description).trim().slice(0, 160)].filter(Boolean).join(' · ') });
   pushCall(c, w, call);
   return { body: { ok: true, call, result: { plate, noPlate, flags } } };
 }
 
 // ---- Patrols
 
-const pushRoster = (c: MockContext, w: Who, s: MockRecord) => emit(c, w, 'duty:roster', { factionKey: text(s.key), roster: s.roster, patrols: s.patrols });
+const pushRoster = (c: MockContext, w: Who, s: MockRecord) => emit(c, w, 'duty:roster', { factionKey: textOfAny(s.key), roster: s.roster, patrols: s.patrols });
 
 function patrolService(w: Who): MockRecord | MockReply {
-  const s = serviceOf(w, text(w.body.factionKey));
-  const offered = Array.isArray(w.board.callServices) ? (w.board.callServices as unknown[]).map(text) : [];
-  if (!s || !offered.includes(text(s.key))) return refuse(403, 'forbidden', 'You cannot compose patrols of that service.');
+  const s = serviceOf(w, textOfAny(w.body.factionKey));
+  const offered = Array.isArray(w.board.callServices) ? (w.board.callServices as unknown[]).map(textOfAny) : [];
+  if (!s || !offered.includes(textOfAny(s.key))) return refuse(403, 'forbidden', 'You cannot compose patrols of that service.');
   return s;
 }
 const leaveAll = (s: MockRecord, id: string) => {
-  for (const p of list(s.patrols)) p.members = list(p.members).filter((m) => text(m.characterId) !== id);
+  for (const p of recordsOf(s.patrols)) p.members = recordsOf(p.members).filter((m) => textOfAny(m.characterId) !== id);
 };
 
 function formPatrol(_req: MockRequest, c: MockContext, w: Who): MockReply {
   const s = patrolService(w);
   if (!('key' in s)) return s as MockReply;
-  const ids = Array.isArray(w.body.members) ? w.body.members.map(text) : [];
+  const ids = Array.isArray(w.body.members) ? w.body.members.map(textOfAny) : [];
   if (!ids.length) return refuse(400, 'no_members', 'Tick the units first.');
   const rs = ids.map((id) => rosterOf(s, id));
   if (rs.some((r) => !r)) return refuse(404, 'unit_off_duty', 'A ticked unit is not on duty.');
   for (const id of ids) leaveAll(s, id);
   serial += 1;
-  const callsign = text(w.body.callsign).trim().toUpperCase().slice(0, 12) || `PATROL-${serial}`;
-  s.patrols = [...list(s.patrols), { id: `pt-n${serial}`, callsign, vehicle: '', capacity: Math.max(2, ids.length), members: rs.map((r) => ({ characterId: r!.characterId, name: r!.name, callsign: r!.callsign })) }];
+  const callsign = textOfAny(w.body.callsign).trim().toUpperCase().slice(0, 12) || `PATROL-${serial}`;
+  s.patrols = [...recordsOf(s.patrols), { id: `pt-n${serial}`, callsign, vehicle: '', capacity: Math.max(2, ids.length), members: rs.map((r) => ({ characterId: r!.characterId, name: r!.name, callsign: r!.callsign })) }];
   pushRoster(c, w, s);
   return { body: { ok: true } };
 }
@@ -405,15 +404,15 @@ function formPatrol(_req: MockRequest, c: MockContext, w: Who): MockReply {
 function place(req: MockRequest, c: MockContext, w: Who): MockReply {
   const s = patrolService(w);
   if (!('key' in s)) return s as MockReply;
-  const p = list(s.patrols).find((x) => text(x.id) === req.params.id);
+  const p = recordsOf(s.patrols).find((x) => textOfAny(x.id) === req.params.id);
   if (!p) return refuse(404, 'not_found', 'That patrol is gone.');
-  const r = rosterOf(s, text(w.body.characterId));
+  const r = rosterOf(s, textOfAny(w.body.characterId));
   if (!r) return refuse(404, 'unit_off_duty', 'That unit is not on duty.');
-  if (list(p.members).some((m) => text(m.characterId) === text(r.characterId))) return refuse(409, 'already', 'That unit is already in the patrol.');
-  const online = list(p.members).filter((m) => rosterOf(s, text(m.characterId))).length;
+  if (recordsOf(p.members).some((m) => textOfAny(m.characterId) === textOfAny(r.characterId))) return refuse(409, 'already', 'That unit is already in the patrol.');
+  const online = recordsOf(p.members).filter((m) => rosterOf(s, textOfAny(m.characterId))).length;
   if (typeof p.capacity === 'number' && online >= p.capacity) return refuse(409, 'full', 'The patrol is full.');
-  leaveAll(s, text(r.characterId));
-  p.members = [...list(p.members), { characterId: r.characterId, name: r.name, callsign: r.callsign }];
+  leaveAll(s, textOfAny(r.characterId));
+  p.members = [...recordsOf(p.members), { characterId: r.characterId, name: r.name, callsign: r.callsign }];
   pushRoster(c, w, s);
   return { body: { ok: true } };
 }
@@ -421,10 +420,10 @@ function place(req: MockRequest, c: MockContext, w: Who): MockReply {
 function leave(_req: MockRequest, c: MockContext, w: Who): MockReply {
   const s = patrolService(w);
   if (!('key' in s)) return s as MockReply;
-  const id = text(w.body.characterId);
-  if (!list(s.patrols).some((p) => list(p.members).some((m) => text(m.characterId) === id))) return refuse(409, 'not_in_patrol', 'That unit is not in a patrol.');
+  const id = textOfAny(w.body.characterId);
+  if (!recordsOf(s.patrols).some((p) => recordsOf(p.members).some((m) => textOfAny(m.characterId) === id))) return refuse(409, 'not_in_patrol', 'That unit is not in a patrol.');
   leaveAll(s, id);
-  s.patrols = list(s.patrols).filter((p) => list(p.members).length > 0);
+  s.patrols = recordsOf(s.patrols).filter((p) => recordsOf(p.members).length > 0);
   pushRoster(c, w, s);
   return { body: { ok: true } };
 }
@@ -432,8 +431,8 @@ function leave(_req: MockRequest, c: MockContext, w: Who): MockReply {
 function disband(req: MockRequest, c: MockContext, w: Who): MockReply {
   const s = patrolService(w);
   if (!('key' in s)) return s as MockReply;
-  if (!list(s.patrols).some((p) => text(p.id) === req.params.id)) return refuse(404, 'not_found', 'That patrol is gone.');
-  s.patrols = list(s.patrols).filter((p) => text(p.id) !== req.params.id);
+  if (!recordsOf(s.patrols).some((p) => textOfAny(p.id) === req.params.id)) return refuse(404, 'not_found', 'That patrol is gone.');
+  s.patrols = recordsOf(s.patrols).filter((p) => textOfAny(p.id) !== req.params.id);
   pushRoster(c, w, s);
   return { body: { ok: true } };
 }

@@ -13,8 +13,8 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 
 interface Who { character: string; server: string; rec: MockRecord }
@@ -35,8 +35,8 @@ const channels = (rec: MockRecord) => (Array.isArray(rec.channels) ? rec.channel
 function unitName(c: MockContext, characterId: string): string {
   for (const b of c.state.list<MockRecord>('dispatchBoards')) {
     for (const s of Array.isArray(b.services) ? b.services.filter(isRecord) : []) {
-      const r = (Array.isArray(s.roster) ? s.roster.filter(isRecord) : []).find((x) => text(x.characterId) === characterId);
-      if (r) return text(r.callsign) || text(r.name);
+      const r = (Array.isArray(s.roster) ? s.roster.filter(isRecord) : []).find((x) => textOfAny(x.characterId) === characterId);
+      if (r) return textOfAny(r.callsign) || textOfAny(r.name);
     }
   }
   return characterId;
@@ -45,7 +45,7 @@ function unitName(c: MockContext, characterId: string): string {
 /** The dispatcher as a unit's radio names them. */
 function characterName(c: MockContext, id: string): string {
   const ch = c.state.byId<MockRecord>('characters', id);
-  return [text(ch?.firstName), text(ch?.lastName)].filter(Boolean).join(' ') || 'Dispatch';
+  return [textOfAny(ch?.firstName), textOfAny(ch?.lastName)].filter(Boolean).join(' ') || 'Dispatch';
 }
 
 export const dispatchRadioRoutes: RouteModule = {
@@ -56,13 +56,13 @@ export const dispatchRadioRoutes: RouteModule = {
       if (isReply(w)) return w;
       if (isRecord(w.rec.refuse)) {
         const r = w.rec.refuse;
-        return refuse(typeof r.status === 'number' ? r.status : 403, text(r.code) || 'forbidden', text(r.error));
+        return refuse(typeof r.status === 'number' ? r.status : 403, textOfAny(r.code) || 'forbidden', textOfAny(r.error));
       }
       return {
         body: {
           ok: true,
           channels: channels(w.rec).map((ch) => ({
-            id: text(ch.id), name: text(ch.name), factionKey: text(ch.factionKey), factionName: text(ch.factionName), frequency: text(ch.frequency),
+            id: textOfAny(ch.id), name: textOfAny(ch.name), factionKey: textOfAny(ch.factionKey), factionName: textOfAny(ch.factionName), frequency: textOfAny(ch.frequency),
             ...characterGrant(c, voiceRooms.radio(w.server, ch), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' }, url: w.rec.url }), sound: isRecord(ch.sound) ? ch.sound : { mode: 'clean', noise: 0, crunch: 0, volume: 1 },
           })),
         },
@@ -74,22 +74,22 @@ export const dispatchRadioRoutes: RouteModule = {
         const w = who(req, c);
         if (isReply(w)) return w;
         const body = isRecord(req.body) ? req.body : {};
-        const characterId = text(body.characterId);
-        const channel = channels(w.rec).find((ch) => text(ch.id) === text(body.channelId));
+        const characterId = textOfAny(body.characterId);
+        const channel = channels(w.rec).find((ch) => textOfAny(ch.id) === textOfAny(body.channelId));
         if (!characterId || !channel) return refuse(400, 'bad_request', 'Pick a unit and a channel.');
         if (isRecord(w.rec.moveRefuse)) {
           const r = w.rec.moveRefuse;
-          return refuse(typeof r.status === 'number' ? r.status : 403, text(r.code) || 'channel_hidden', text(r.error));
+          return refuse(typeof r.status === 'number' ? r.status : 403, textOfAny(r.code) || 'channel_hidden', textOfAny(r.error));
         }
-        c.emit('radio:move', { serverId: w.server, kind, characterId, factionKey: text(body.factionKey), channelId: text(channel.id) }, { room: dispatchRoom(w.server) });
+        c.emit('radio:move', { serverId: w.server, kind, characterId, factionKey: textOfAny(body.factionKey), channelId: textOfAny(channel.id) }, { room: dispatchRoom(w.server) });
         // The unit's own radio follows: a move joins the channel, a removal leaves it.
-        const owner = text(c.state.byId<MockRecord>('characters', characterId)?.userId);
+        const owner = textOfAny(c.state.byId<MockRecord>('characters', characterId)?.userId);
         const by = characterName(c, w.character);
         const [event, data] = kind === 'move'
-          ? ['radio:move', { serverId: w.server, characterId, channelId: text(channel.id), human: true, by }]
-          : ['radio:kick', { serverId: w.server, characterId, channelId: text(channel.id), channel: text(channel.name), by }];
+          ? ['radio:move', { serverId: w.server, characterId, channelId: textOfAny(channel.id), human: true, by }]
+          : ['radio:kick', { serverId: w.server, characterId, channelId: textOfAny(channel.id), channel: textOfAny(channel.name), by }];
         if (owner) for (const sock of c.realtime.socketsOfUser(owner)) c.emit(event, data, { socketId: sock.id });
-        return { body: { ok: true, unit: unitName(c, characterId), channel: text(channel.name) } };
+        return { body: { ok: true, unit: unitName(c, characterId), channel: textOfAny(channel.name) } };
       });
     }
   },

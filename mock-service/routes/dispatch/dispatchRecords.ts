@@ -10,8 +10,8 @@ import { isRecord, type MockRecord } from '../../state';
 import { log, route, type Who } from './dispatchBoard';
 import { fold, holdable, isDob, matchPeople, peopleOf, personRow, profileOf, vehicleRow, wantedOn } from '../mdt/mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
 const REASON_MAX = 120;
@@ -36,10 +36,10 @@ function people(req: MockRequest, c: MockContext, w: Who): MockReply {
 function vehicle(req: MockRequest, c: MockContext, w: Who): MockReply {
   if (off(w, 'records')) return refuse(403, 'feature_off', 'Records are off on this server.');
   const plate = (req.query.get('plate') ?? '').trim().toUpperCase();
-  const rec = c.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === w.server && text(v.plate).toUpperCase() === plate);
+  const rec = c.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === w.server && textOfAny(v.plate).toUpperCase() === plate);
   if (!rec) return ok({ vehicle: null, owner: null, wanted: [] });
   const owner = rec.ownerId ? peopleOf(c, w.server).find((p) => p.id === rec.ownerId) : undefined;
-  const out: Record<string, unknown> = { vehicle: vehicleRow(rec), owner: owner ? personRow(owner) : null, wanted: wantedOn(c, w.server, 'vehicle', text(rec.plate)) };
+  const out: Record<string, unknown> = { vehicle: vehicleRow(rec), owner: owner ? personRow(owner) : null, wanted: wantedOn(c, w.server, 'vehicle', textOfAny(rec.plate)) };
   if (rec.stolen) out.stolen = rec.stolen;
   return ok(out);
 }
@@ -54,27 +54,27 @@ function person(req: MockRequest, c: MockContext, w: Who): MockReply {
 
 function file(_req: MockRequest, c: MockContext, w: Who): MockReply {
   if (off(w, 'wanted')) return refuse(403, 'feature_off', 'Wanted entries are off on this server.');
-  const reason = text(w.body.reason).trim();
+  const reason = textOfAny(w.body.reason).trim();
   if (!reason || reason.length > REASON_MAX) return refuse(400, 'bad_reason', 'Give a reason first.');
   const kind = w.body.kind === 'vehicle' ? 'vehicle' : w.body.kind === 'person' ? 'person' : '';
-  let target = text(w.body.target).trim();
+  let target = textOfAny(w.body.target).trim();
   let label = '';
   if (kind === 'person') {
-    const p = peopleOf(c, w.server).find((x) => text(x.id) === target);
+    const p = peopleOf(c, w.server).find((x) => textOfAny(x.id) === target);
     if (!p) return refuse(404, 'not_found', 'That person is no longer in the register.');
-    label = text(p.fullName);
+    label = textOfAny(p.fullName);
   } else if (kind === 'vehicle') {
-    const v = c.state.list<MockRecord>('mdtVehicles').find((x) => x.serverId === w.server && text(x.plate).toUpperCase() === target.toUpperCase());
+    const v = c.state.list<MockRecord>('mdtVehicles').find((x) => x.serverId === w.server && textOfAny(x.plate).toUpperCase() === target.toUpperCase());
     if (!v) return refuse(404, 'not_found', 'No vehicle on that plate.');
-    target = text(v.plate);
-    label = `${target} - ${text(v.name)}`;
+    target = textOfAny(v.plate);
+    label = `${target} - ${textOfAny(v.name)}`;
   } else return refuse(400, 'bad_kind', 'Choose a person or a vehicle.');
-  if (wantedOf(c, w.server).some((x) => x.kind === kind && text(x.target).toUpperCase() === target.toUpperCase())) return refuse(409, 'duplicate', 'That entry is already filed.');
+  if (wantedOf(c, w.server).some((x) => x.kind === kind && textOfAny(x.target).toUpperCase() === target.toUpperCase())) return refuse(409, 'duplicate', 'That entry is already filed.');
   const ch = c.state.byId<MockRecord>('characters', w.character);
-  const officer = ch ? `${text(ch.firstName)} ${text(ch.lastName)}`.trim() : w.character;
+  const officer = ch ? `${textOfAny(ch.firstName)} ${textOfAny(ch.lastName)}`.trim() : w.character;
   // The seeded entries use the same counter's names: skip those taken.
   let id = c.state.nextId('w');
-  while (c.state.list<MockRecord>('mdtWanted').some((x) => text(x.id) === id)) id = c.state.nextId('w');
+  while (c.state.list<MockRecord>('mdtWanted').some((x) => textOfAny(x.id) === id)) id = c.state.nextId('w');
   c.state.insert('mdtWanted', { id, serverId: w.server, kind, label, target, reason, officer, at: c.now() });
   return changed(c, w);
 }
@@ -82,7 +82,7 @@ function file(_req: MockRequest, c: MockContext, w: Who): MockReply {
 function clear(req: MockRequest, c: MockContext, w: Who): MockReply {
   if (off(w, 'wanted')) return refuse(403, 'feature_off', 'Wanted entries are off on this server.');
   const list = c.state.list<MockRecord>('mdtWanted');
-  const at = list.findIndex((x) => x.serverId === w.server && text(x.id) === req.params.id);
+  const at = list.findIndex((x) => x.serverId === w.server && textOfAny(x.id) === req.params.id);
   if (at < 0) return refuse(404, 'not_found', 'That entry is already gone.');
   list.splice(at, 1);
   return changed(c, w);
@@ -98,15 +98,15 @@ const logsOf = (c: MockContext, server: string) => c.state.list<MockRecord>('dis
   .map(({ serverId: _s, ...l }) => l);
 
 function addLog(_req: MockRequest, c: MockContext, w: Who): MockReply {
-  const services = Array.isArray(w.board.callServices) ? w.board.callServices.map(text) : [];
-  const factionKey = text(w.body.factionKey);
+  const services = Array.isArray(w.board.callServices) ? w.board.callServices.map(textOfAny) : [];
+  const factionKey = textOfAny(w.body.factionKey);
   if (!services.includes(factionKey)) return refuse(400, 'bad_service', 'That service keeps no log here.');
-  const kind = text(w.body.kind);
+  const kind = textOfAny(w.body.kind);
   if (!LOG_KINDS.includes(kind)) return refuse(400, 'bad_kind', 'That kind of entry does not exist.');
-  const subject = text(w.body.subject).trim();
+  const subject = textOfAny(w.body.subject).trim();
   if (!subject || subject.length > LIMITS.subject) return refuse(400, 'bad_subject', 'Give a subject of at most 60 characters.');
-  const unit = text(w.body.unit).trim().slice(0, LIMITS.unit);
-  const note = text(w.body.note).trim().slice(0, LIMITS.note);
+  const unit = textOfAny(w.body.unit).trim().slice(0, LIMITS.unit);
+  const note = textOfAny(w.body.note).trim().slice(0, LIMITS.note);
   log(c, w, kind, [subject, unit, note].filter(Boolean).join(' · '), factionKey);
   return ok({ logs: logsOf(c, w.server) });
 }

@@ -14,8 +14,8 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const SERVICES = ['law_enforcement', 'emergency_services', 'dot'];
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const calls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
@@ -29,15 +29,15 @@ export function watchVoiceCalls(fn: VoiceWatcher): void {
 }
 
 export function push(c: MockContext, call: MockRecord): void {
-  c.emit('dispatch:call', { serverId: text(call.serverId), call }, { room: dispatchRoom(text(call.serverId)) });
+  c.emit('dispatch:call', { serverId: textOfAny(call.serverId), call }, { room: dispatchRoom(textOfAny(call.serverId)) });
   for (const fn of watchers) fn(c, call);
 }
 
 function logRow(c: MockContext, call: MockRecord, outcome: string, extra: MockRecord = {}): void {
   const answered = typeof call.answeredAt === 'number' ? call.answeredAt : 0;
   c.state.list<MockRecord>('dispatchCallers').unshift({
-    serverId: call.serverId, callId: '', number: text(call.callerNumber), name: text(call.callerName), outcome,
-    answeredBy: text(call.answeredBy), durationSeconds: answered ? Math.round((c.now() - answered) / 1000) : 0, at: call.startedAt, factions: [], ...extra,
+    serverId: call.serverId, callId: '', number: textOfAny(call.callerNumber), name: textOfAny(call.callerName), outcome,
+    answeredBy: textOfAny(call.answeredBy), durationSeconds: answered ? Math.round((c.now() - answered) / 1000) : 0, at: call.startedAt, factions: [], ...extra,
   });
 }
 
@@ -46,7 +46,7 @@ const ringOf = (v: MockRecord) => (typeof v.ringMs === 'number' && v.ringMs > 0 
 /** Rings past their time become missed, as the service's sweep would. */
 function settle(c: MockContext, server: string): void {
   for (const v of calls(c)) {
-    if (text(v.serverId) !== server || v.status !== 'ringing') continue;
+    if (textOfAny(v.serverId) !== server || v.status !== 'ringing') continue;
     if ((v.startedAt as number) + ringOf(v) > c.now()) continue;
     v.status = 'missed';
     logRow(c, v, 'missed');
@@ -56,7 +56,7 @@ function settle(c: MockContext, server: string): void {
 
 /** A player's desk of the server is on shift (or on a break). */
 const deskOnShift = (c: MockContext, server: string) =>
-  c.state.list<MockRecord>('dispatchShifts').some((s) => text(s.id).startsWith(`${server}:`) && s.status !== 'off');
+  c.state.list<MockRecord>('dispatchShifts').some((s) => textOfAny(s.id).startsWith(`${server}:`) && s.status !== 'off');
 
 /** The board's seeded log rows, and its seeded call once a desk is on shift; read at every desk read and at a shift's start. */
 export function seedLine(c: MockContext, server: string): void {
@@ -71,7 +71,7 @@ export function seedLine(c: MockContext, server: string): void {
   }
   // The seeded caller waits for a staffed desk, so a newcomer's first shift has a call to answer;
   // it calls once: a ring nobody answered stays one missed row in the log.
-  if (!isRecord(board.voiceSeed) || text(board.voiceSeedCall) !== '' || !deskOnShift(c, server)) return;
+  if (!isRecord(board.voiceSeed) || textOfAny(board.voiceSeedCall) !== '' || !deskOnShift(c, server)) return;
   board.voiceSeedCall = ringVoiceCall(c, server, board.voiceSeed).id;
 }
 
@@ -80,9 +80,9 @@ const CALLER = { callerName: 'Jamie Rowe', callerNumber: '555-0142' };
 /** The caller's call that still rings or runs on the server: a character by id, anyone else by name and number. */
 export function callerCall(c: MockContext, serverId: string, fields: MockRecord): MockRecord | undefined {
   const who: MockRecord = { ...CALLER, ...fields };
-  const id = text(who.callerCharacterId);
-  return calls(c).find((v) => text(v.serverId) === serverId && (v.status === 'ringing' || live(v))
-    && (id ? text(v.callerCharacterId) === id : !text(v.callerCharacterId) && text(v.callerName) === text(who.callerName) && text(v.callerNumber) === text(who.callerNumber)));
+  const id = textOfAny(who.callerCharacterId);
+  return calls(c).find((v) => textOfAny(v.serverId) === serverId && (v.status === 'ringing' || live(v))
+    && (id ? textOfAny(v.callerCharacterId) === id : !textOfAny(v.callerCharacterId) && textOfAny(v.callerName) === textOfAny(who.callerName) && textOfAny(v.callerNumber) === textOfAny(who.callerNumber)));
 }
 
 export function ringVoiceCall(c: MockContext, serverId: string, fields: MockRecord = {}): MockRecord {
@@ -90,7 +90,7 @@ export function ringVoiceCall(c: MockContext, serverId: string, fields: MockReco
   const running = callerCall(c, serverId, fields);
   if (running) return running;
   const call: MockRecord = {
-    id: text(fields.id) || `vc-${calls(c).length + 1}`, serverId, status: 'ringing', ...CALLER, startedAt: c.now(), answeredAt: 0,
+    id: textOfAny(fields.id) || `vc-${calls(c).length + 1}`, serverId, status: 'ringing', ...CALLER, startedAt: c.now(), answeredAt: 0,
     ringMs: 25_000, postal: '', street: '', x: null, z: null, location: '', notes: '', kind: '', services: [], declined: [], dispatcherCharacterId: '', ...fields,
   };
   calls(c).push(call);
@@ -102,7 +102,7 @@ export function ringVoiceCall(c: MockContext, serverId: string, fields: MockReco
 
 /** The caller hangs up: a ringing call is cancelled, a live one ends as the notes allow. */
 export function endVoiceCall(c: MockContext, id: string): MockRecord | null {
-  const call = calls(c).find((v) => text(v.id) === id);
+  const call = calls(c).find((v) => textOfAny(v.id) === id);
   if (!call) return null;
   if (call.status === 'ringing') {
     call.status = 'cancelled';
@@ -116,16 +116,16 @@ export function endVoiceCall(c: MockContext, id: string): MockRecord | null {
 
 function enough(call: MockRecord): boolean {
   const services = Array.isArray(call.services) ? call.services : [];
-  return services.length > 0 && (text(call.kind) !== '' || text(call.notes).trim().length >= 3);
+  return services.length > 0 && (textOfAny(call.kind) !== '' || textOfAny(call.notes).trim().length >= 3);
 }
 
 /** The board's faction keys for the call's service types, as the log and the filed call name them. */
 function factionsOf(c: MockContext, call: MockRecord): string[] {
-  const board = c.state.byId<MockRecord>('dispatchBoards', text(call.serverId));
+  const board = c.state.byId<MockRecord>('dispatchBoards', textOfAny(call.serverId));
   const types = isRecord(board?.factionTypes) ? board.factionTypes : {};
-  const keys = Array.isArray(board?.callServices) ? board.callServices.map(text) : Object.keys(types);
-  const wanted = Array.isArray(call.services) ? call.services.map(text) : [];
-  return keys.filter((k) => wanted.includes(text(types[k])));
+  const keys = Array.isArray(board?.callServices) ? board.callServices.map(textOfAny) : Object.keys(types);
+  const wanted = Array.isArray(call.services) ? call.services.map(textOfAny) : [];
+  return keys.filter((k) => wanted.includes(textOfAny(types[k])));
 }
 
 function finish(c: MockContext, call: MockRecord): { saved: boolean; emergencyCall: MockRecord | null } {
@@ -133,15 +133,15 @@ function finish(c: MockContext, call: MockRecord): { saved: boolean; emergencyCa
   if (enough(call)) {
     const list = c.state.list<MockRecord>('emergencyCalls');
     emergencyCall = {
-      id: `vc-e-${text(call.id)}`, serverId: call.serverId, factionKey: 'dispatch', code: 900 + list.length, source: 'phone', title: text(call.kind) || 'other', titleKind: text(call.kind) || 'other',
-      callerName: call.callerName, number: call.callerNumber, body: text(call.notes), location: text(call.location), postal: call.postal, street: call.street,
+      id: `vc-e-${textOfAny(call.id)}`, serverId: call.serverId, factionKey: 'dispatch', code: 900 + list.length, source: 'phone', title: textOfAny(call.kind) || 'other', titleKind: textOfAny(call.kind) || 'other',
+      callerName: call.callerName, number: call.callerNumber, body: textOfAny(call.notes), location: textOfAny(call.location), postal: call.postal, street: call.street,
       x: call.x, z: call.z, createdAt: c.now(), liveUntil: c.now() + 480_000, units: [], factions: factionsOf(c, call),
     };
     list.unshift(emergencyCall);
-    c.emit('dispatch:emergency', { serverId: text(call.serverId), call: emergencyCall }, { room: dispatchRoom(text(call.serverId)) });
+    c.emit('dispatch:emergency', { serverId: textOfAny(call.serverId), call: emergencyCall }, { room: dispatchRoom(textOfAny(call.serverId)) });
   }
   call.status = emergencyCall ? 'saved' : 'dropped';
-  logRow(c, call, text(call.status), emergencyCall ? { callId: emergencyCall.id, factions: factionsOf(c, call), title: emergencyCall.title, titleKind: emergencyCall.titleKind, body: emergencyCall.body } : {});
+  logRow(c, call, textOfAny(call.status), emergencyCall ? { callId: emergencyCall.id, factions: factionsOf(c, call), title: emergencyCall.title, titleKind: emergencyCall.titleKind, body: emergencyCall.body } : {});
   push(c, call);
   return { saved: !!emergencyCall, emergencyCall };
 }
@@ -152,21 +152,21 @@ function who(req: MockRequest<FactionMember>, c: MockContext): Who | MockReply {
   const { character: ch, characterId: character, server } = req.asker;
   settle(c, server);
   seedLine(c, server);
-  return { character, server, name: `${text(ch.firstName)} ${text(ch.lastName)}`.trim() };
+  return { character, server, name: `${textOfAny(ch.firstName)} ${textOfAny(ch.lastName)}`.trim() };
 }
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
 
-const grant = (c: MockContext, call: MockRecord, w: Who) => characterGrant(c, voiceRooms.emergency(text(call.id)), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' } });
+const grant = (c: MockContext, call: MockRecord, w: Who) => characterGrant(c, voiceRooms.emergency(textOfAny(call.id)), w.character, { identity: `${w.character}:dsp`, meta: { faction: 'dispatch' } });
 
 /** The phone line as the board reads it. */
 export function voiceOf(c: MockContext, server: string, character: string): { ringing: MockRecord[]; active: MockRecord[]; mine: MockRecord | null } {
   settle(c, server);
   seedLine(c, server);
-  const here = calls(c).filter((v) => text(v.serverId) === server);
+  const here = calls(c).filter((v) => textOfAny(v.serverId) === server);
   return {
     ringing: here.filter((v) => v.status === 'ringing'),
     active: here.filter(live),
-    mine: here.find((v) => live(v) && text(v.dispatcherCharacterId) === character) ?? null,
+    mine: here.find((v) => live(v) && textOfAny(v.dispatcherCharacterId) === character) ?? null,
   };
 }
 
@@ -174,11 +174,11 @@ type Handler = (req: MockRequest, c: MockContext, w: Who, call: MockRecord) => M
 const onCall = (fn: Handler) => (req: MockRequest<FactionMember>, c: MockContext): MockReply => {
   const w = who(req, c);
   if (isReply(w)) return w;
-  const call = calls(c).find((v) => text(v.id) === req.params.id && text(v.serverId) === w.server);
+  const call = calls(c).find((v) => textOfAny(v.id) === req.params.id && textOfAny(v.serverId) === w.server);
   if (!call) return refuse(404, 'not_found', 'That call is gone.');
   return fn(req, c, w, call);
 };
-const holds = (w: Who, call: MockRecord) => live(call) && text(call.dispatcherCharacterId) === w.character;
+const holds = (w: Who, call: MockRecord) => live(call) && textOfAny(call.dispatcherCharacterId) === w.character;
 
 export const dispatchVoiceRoutes: RouteModule = {
   name: 'dispatchVoice',
@@ -192,7 +192,7 @@ export const dispatchVoiceRoutes: RouteModule = {
     }));
     router.route('POST', '/api/dispatch/voice/:id/decline', asks.member('either:character', 'dispatch'), onCall((_req, c, w, call) => {
       if (call.status !== 'ringing') return refuse(409, 'not_ringing', 'That call no longer rings.');
-      const declined = Array.isArray(call.declined) ? call.declined.map(text) : [];
+      const declined = Array.isArray(call.declined) ? call.declined.map(textOfAny) : [];
       if (!declined.includes(w.character)) call.declined = [...declined, w.character];
       push(c, call);
       return { body: { ok: true, call } };
@@ -201,9 +201,9 @@ export const dispatchVoiceRoutes: RouteModule = {
       if (!live(call)) return refuse(409, 'call_ended', 'The call has ended.');
       if (!holds(w, call)) return refuse(403, 'forbidden', 'That call is not yours.');
       const b = isRecord(req.body) ? req.body : {};
-      const services = Array.isArray(b.services) ? b.services.map(text) : [];
+      const services = Array.isArray(b.services) ? b.services.map(textOfAny) : [];
       Object.assign(call, {
-        location: text(b.location).slice(0, 60), notes: text(b.notes).slice(0, 600), kind: text(b.kind), services: SERVICES.filter((s) => services.includes(s)),
+        location: textOfAny(b.location).slice(0, 60), notes: textOfAny(b.notes).slice(0, 600), kind: textOfAny(b.kind), services: SERVICES.filter((s) => services.includes(s)),
       });
       push(c, call);
       return { body: { ok: true, call } };
@@ -217,13 +217,13 @@ export const dispatchVoiceRoutes: RouteModule = {
     router.route('GET', '/api/dispatch/voice/current', asks.member('either:character', 'dispatch'), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      const call = calls(c).find((v) => text(v.serverId) === w.server && holds(w, v)) ?? null;
+      const call = calls(c).find((v) => textOfAny(v.serverId) === w.server && holds(w, v)) ?? null;
       return { body: { ok: true, call, voice: call ? grant(c, call, w) : null } };
     });
     router.route('GET', '/api/dispatch/callers', asks.member('either:character', 'dispatch'), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      const rows = c.state.list<MockRecord>('dispatchCallers').filter((r) => text(r.serverId) === w.server).sort((a, b) => (b.at as number) - (a.at as number));
+      const rows = c.state.list<MockRecord>('dispatchCallers').filter((r) => textOfAny(r.serverId) === w.server).sort((a, b) => (b.at as number) - (a.at as number));
       return { body: { ok: true, callers: rows.slice(0, 40) } };
     });
   },

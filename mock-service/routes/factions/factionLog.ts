@@ -3,10 +3,9 @@
 // newest first, one time ordered by id.
 import type { MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf, textOrNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const memberOf = (f: MockRecord, id: string) => records(f.members).find((m) => text(m.characterId) === id);
+const memberOf = (f: MockRecord, id: string) => recordsOf(f.members).find((m) => textOrNumber(m.characterId) === id);
 
 /** The English names of the types the imitation writes itself. */
 const WRITTEN: Record<string, [string, string]> = {
@@ -19,35 +18,35 @@ const WRITTEN: Record<string, [string, string]> = {
 const REVERTABLE = new Set(['RANK_PROMOTED', 'RANK_DEMOTED', 'GROUP_ASSIGNED', 'GROUP_REMOVED']);
 
 function summaryOf(raw: MockRecord, f: MockRecord): string {
-  const member = text(raw.targetId) ? memberOf(f, text(raw.targetId)) : undefined;
-  const name = text(raw.target) || (member && isRecord(member.character) ? text(member.character.fullName) : '') || text(raw.targetId);
-  if (text(raw.from) || text(raw.to)) return `${name}: ${text(raw.from) || '-'} → ${text(raw.to) || '-'}`;
-  return [name, text(raw.name), text(raw.badge)].filter((p) => p !== '').join(' · ');
+  const member = textOrNumber(raw.targetId) ? memberOf(f, textOrNumber(raw.targetId)) : undefined;
+  const name = textOrNumber(raw.target) || (member && isRecord(member.character) ? textOrNumber(member.character.fullName) : '') || textOrNumber(raw.targetId);
+  if (textOrNumber(raw.from) || textOrNumber(raw.to)) return `${name}: ${textOrNumber(raw.from) || '-'} → ${textOrNumber(raw.to) || '-'}`;
+  return [name, textOrNumber(raw.name), textOrNumber(raw.badge)].filter((p) => p !== '').join(' · ');
 }
 
 /** One stored entry in the answer's shape; seeded entries already carry it. */
 export function logEntry(raw: MockRecord, f: MockRecord): MockRecord {
   const seeded = typeof raw.action === 'string';
-  const [action, label] = seeded ? [text(raw.action), text(raw.actionLabel)] : WRITTEN[text(raw.type)] ?? [text(raw.type).toUpperCase(), text(raw.type)];
-  const reason = isRecord(raw.newState) ? text(raw.newState.reason) : text(raw.reason);
+  const [action, label] = seeded ? [textOrNumber(raw.action), textOrNumber(raw.actionLabel)] : WRITTEN[textOrNumber(raw.type)] ?? [textOrNumber(raw.type).toUpperCase(), textOrNumber(raw.type)];
+  const reason = isRecord(raw.newState) ? textOrNumber(raw.newState.reason) : textOrNumber(raw.reason);
   const reverted = raw.reverted === true;
   return {
-    id: text(raw.id), action, actionLabel: label,
-    actor: seeded && isRecord(raw.actor) ? raw.actor : { label: text(raw.actor) },
-    summary: seeded ? text(raw.summary) : summaryOf(raw, f),
+    id: textOrNumber(raw.id), action, actionLabel: label,
+    actor: seeded && isRecord(raw.actor) ? raw.actor : { label: textOrNumber(raw.actor) },
+    summary: seeded ? textOrNumber(raw.summary) : summaryOf(raw, f),
     newState: reason ? { reason } : {},
     createdAt: seeded ? raw.createdAt : raw.at,
-    canRevert: !reverted && (typeof raw.canRevert === 'boolean' ? raw.canRevert : REVERTABLE.has(action) && text(raw.targetId) !== ''),
+    canRevert: !reverted && (typeof raw.canRevert === 'boolean' ? raw.canRevert : REVERTABLE.has(action) && textOrNumber(raw.targetId) !== ''),
     reverted,
-    ...(text(raw.targetId) ? { memberId: text(raw.targetId) } : {}),
+    ...(textOrNumber(raw.targetId) ? { memberId: textOrNumber(raw.targetId) } : {}),
   };
 }
 
 export const at = (e: MockRecord) => Number(e.createdAt) || 0;
 export const idOrder = (x: string, y: string) => x.localeCompare(y, 'en', { numeric: true });
 /** Newest first; one time ordered by id, so a page border between equal times is exact. */
-const newestFirst = (x: MockRecord, y: MockRecord) => (at(y) - at(x)) || idOrder(text(y.id), text(x.id));
+const newestFirst = (x: MockRecord, y: MockRecord) => (at(y) - at(x)) || idOrder(textOrNumber(y.id), textOrNumber(x.id));
 
 export function logList(f: MockRecord): MockRecord[] {
-  return records(f.logs).map((raw) => logEntry(raw, f)).sort(newestFirst);
+  return recordsOf(f.logs).map((raw) => logEntry(raw, f)).sort(newestFirst);
 }

@@ -10,6 +10,7 @@ import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, Ro
 import { isRecord } from '../../state';
 import { bodyOf, fullName, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refuse as refuseFaction, scoped, type Actor } from './factions';
 import { at, idOrder, logEntry, logList } from './factionLog';
+import { recordsOf, textOrNumber } from '../../values';
 
 export const EQUIPMENT_LIMIT = 20;
 export const EQUIPMENT_NAME_MAX = 24;
@@ -36,15 +37,13 @@ const SENTENCES: Record<string, string> = {
 };
 const refuse = (status: number, code: string): MockReply => (SENTENCES[code] ? { status, body: { ok: false, code, error: SENTENCES[code] } } : refuseFaction(status, code));
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const groupsOf = (f: MockRecord) => records(f.groups);
+const groupsOf = (f: MockRecord) => recordsOf(f.groups);
 const position = (f: MockRecord, id: unknown) => {
-  const i = groupsOf(f).findIndex((g) => text(g.id) === text(id) && text(id) !== '');
+  const i = groupsOf(f).findIndex((g) => textOrNumber(g.id) === textOrNumber(id) && textOrNumber(id) !== '');
   return i < 0 ? Number.POSITIVE_INFINITY : i;
 };
 const has = (c: MockContext, f: MockRecord, a: Actor, p: string) => permissionsOf(c, f, a).includes(p);
-const isAll = (c: MockContext, f: MockRecord, a: Actor) => isOwner(c, text(f.serverId), a.userId) || memberOf(f, text(a.character.id))?.isMainLeader === true;
+const isAll = (c: MockContext, f: MockRecord, a: Actor) => isOwner(c, textOrNumber(f.serverId), a.userId) || memberOf(f, textOrNumber(a.character.id))?.isMainLeader === true;
 
 // ---- audit log ---------------------------------------------------------------------
 
@@ -65,15 +64,15 @@ function kindSet(settings: MockRecord, kind: string): { enabled: boolean; expire
 
 /** The state an entry shows now: an active one past its kind's expiry reads expired. */
 function stateNow(c: MockContext, settings: MockRecord, e: MockRecord): string {
-  const state = text(e.state) || 'active';
+  const state = textOrNumber(e.state) || 'active';
   if (state !== 'active') return state;
-  const days = kindSet(settings, text(e.kind)).expireDays;
+  const days = kindSet(settings, textOrNumber(e.kind)).expireDays;
   return days > 0 && c.now() - Number(e.createdAt) > days * DAY_MS ? 'expired' : 'active';
 }
 
 function disciplineView(c: MockContext, f: MockRecord, a: Actor, member: string): MockRecord {
   const d = disciplineOf(f);
-  const entries = d.entries.filter((e) => member === '' || text(e.target) === member)
+  const entries = d.entries.filter((e) => member === '' || textOrNumber(e.target) === member)
     .slice().sort((x, y) => Number(y.createdAt) - Number(x.createdAt))
     .map(({ target: _t, byId: _b, ...e }) => ({ ...e, state: stateNow(c, d.settings, e) }));
   return {
@@ -87,30 +86,30 @@ function runThresholds(c: MockContext, f: MockRecord, a: Actor, target: MockReco
   const d = disciplineOf(f);
   if (target.isMainLeader === true) return [];
   const fired: MockRecord[] = [];
-  for (const rule of records(d.settings.rules)) {
-    if (text(rule.kind) !== kind) continue;
-    const active = d.entries.filter((e) => text(e.target) === text(target.characterId) && text(e.kind) === kind && stateNow(c, d.settings, e) === 'active')
+  for (const rule of recordsOf(d.settings.rules)) {
+    if (textOrNumber(rule.kind) !== kind) continue;
+    const active = d.entries.filter((e) => textOrNumber(e.target) === textOrNumber(target.characterId) && textOrNumber(e.kind) === kind && stateNow(c, d.settings, e) === 'active')
       .sort((x, y) => Number(x.createdAt) - Number(y.createdAt));
     const need = Number(rule.count);
     if (!(need >= 1) || active.length < need) continue;
     for (const e of active.slice(0, need)) e.state = 'settled';
-    const action = text(rule.action);
+    const action = textOrNumber(rule.action);
     const groups = groupsOf(f);
     const pos = position(f, target.groupId);
     if (action === 'demote' && Number.isFinite(pos)) {
       const next = groups[pos + 1];
-      target.groupId = next ? text(next.id) : null;
+      target.groupId = next ? textOrNumber(next.id) : null;
       target.groupSince = c.now();
     } else if (action === 'promote') {
       const next = Number.isFinite(pos) ? groups[pos - 1] : groups[groups.length - 1];
       if (next) {
-        target.groupId = text(next.id);
+        target.groupId = textOrNumber(next.id);
         target.groupSince = c.now();
       }
     } else if (action === 'remove') {
-      f.members = records(f.members).filter((m) => m !== target);
+      f.members = recordsOf(f.members).filter((m) => m !== target);
     }
-    log(c, f, action === 'demote' ? 'RANK_DEMOTED' : action === 'promote' ? 'RANK_PROMOTED' : 'MEMBER_PERMISSIONS', a, { targetId: text(target.characterId), reason: `Threshold: ${need} × ${kind}` });
+    log(c, f, action === 'demote' ? 'RANK_DEMOTED' : action === 'promote' ? 'RANK_PROMOTED' : 'MEMBER_PERMISSIONS', a, { targetId: textOrNumber(target.characterId), reason: `Threshold: ${need} × ${kind}` });
     fired.push({ kind, count: need, action });
   }
   return fired;
@@ -133,8 +132,8 @@ function validSettings(v: unknown): MockRecord | null {
     if (!isRecord(r)) return null;
     const count = r.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 50) return null;
-    if (!(DISCIPLINE_KINDS as readonly string[]).includes(text(r.kind)) || !(DISCIPLINE_ACTIONS as readonly string[]).includes(text(r.action))) return null;
-    out.push({ kind: text(r.kind), count, action: text(r.action) });
+    if (!(DISCIPLINE_KINDS as readonly string[]).includes(textOrNumber(r.kind)) || !(DISCIPLINE_ACTIONS as readonly string[]).includes(textOrNumber(r.action))) return null;
+    out.push({ kind: textOrNumber(r.kind), count, action: textOrNumber(r.action) });
   }
   return { enabled: v.enabled === true, kinds, rules: out };
 }
@@ -157,10 +156,10 @@ function equipmentChange(req: MockRequest<FactionMember>, c: MockContext): { a: 
 const isEquip = (v: { a: Actor; f: MockRecord; b: MockRecord } | MockReply): v is { a: Actor; f: MockRecord; b: MockRecord } => 'b' in v && 'f' in v;
 
 function cleanName(v: unknown): string | null {
-  const name = text(v).trim();
+  const name = textOrNumber(v).trim();
   return name.length < 2 || name.length > EQUIPMENT_NAME_MAX ? null : name;
 }
-const taken = (f: MockRecord, name: string, self: string) => equipmentOf(f).some((x) => text(x.id) !== self && text(x.name).toLowerCase() === name.toLowerCase());
+const taken = (f: MockRecord, name: string, self: string) => equipmentOf(f).some((x) => textOrNumber(x.id) !== self && textOrNumber(x.name).toLowerCase() === name.toLowerCase());
 
 /** A discipline read or write by someone with one of the discipline rights. */
 function disciplineScope(req: MockRequest<FactionMember>, c: MockContext): { a: Actor; f: MockRecord } | MockReply {
@@ -201,7 +200,7 @@ export const factionRecordRoutes: RouteModule = {
       rename({ a, f, b, item }, c) {
         const name = cleanName(b.name);
         if (!name) return refuse(400, 'bad_equipment_name');
-        if (taken(f, name, text(item.id))) return refuse(409, 'equipment_taken');
+        if (taken(f, name, textOrNumber(item.id))) return refuse(409, 'equipment_taken');
         item.name = name;
         log(c, f, 'EQUIPMENT_CHANGED', a, { name });
         return null;
@@ -212,15 +211,15 @@ export const factionRecordRoutes: RouteModule = {
         return null;
       },
       rank({ a, f, b, item }, c) {
-        const groupId = text(b.groupId);
-        if (groupId !== '' && !groupsOf(f).some((g) => text(g.id) === groupId)) return refuse(404, 'group_not_found');
+        const groupId = textOrNumber(b.groupId);
+        if (groupId !== '' && !groupsOf(f).some((g) => textOrNumber(g.id) === groupId)) return refuse(404, 'group_not_found');
         item.minGroupId = groupId;
-        log(c, f, 'EQUIPMENT_CHANGED', a, { name: text(item.name) });
+        log(c, f, 'EQUIPMENT_CHANGED', a, { name: textOrNumber(item.name) });
         return null;
       },
       delete({ a, f, list, i, item }, c) {
         list.splice(i, 1);
-        log(c, f, 'EQUIPMENT_CHANGED', a, { name: text(item.name) });
+        log(c, f, 'EQUIPMENT_CHANGED', a, { name: textOrNumber(item.name) });
         return null;
       },
     };
@@ -231,7 +230,7 @@ export const factionRecordRoutes: RouteModule = {
         const { a, f, b } = got;
         if (name === 'move' && b.direction !== 'up' && b.direction !== 'down') return refuse(400, 'bad_direction');
         const list = equipmentOf(f);
-        const i = list.findIndex((x) => text(x.id) === text(b.id));
+        const i = list.findIndex((x) => textOrNumber(x.id) === textOrNumber(b.id));
         if (i < 0) return refuse(404, 'not_found');
         return act({ a, f, b, list, i, item: list[i] }, c) ?? { body: panelOf(c, f, a) };
       });
@@ -249,7 +248,7 @@ export const factionRecordRoutes: RouteModule = {
       const matched = logList(got.f).filter((e) => (action === '' || e.action === action)
         && (member === '' || e.memberId === member)
         && (day === '' || (Number.isFinite(at(e)) && new Date(at(e)).toISOString().slice(0, 10) === day))
-        && (q('before') === '' || at(e) < before || (at(e) === before && idOrder(text(e.id), beforeId) < 0)));
+        && (q('before') === '' || at(e) < before || (at(e) === before && idOrder(textOrNumber(e.id), beforeId) < 0)));
       const page = matched.slice(0, LOG_PAGE).map(({ memberId: _m, ...e }) => e);
       return { body: { ok: true, logs: page, more: matched.length > LOG_PAGE } };
     });
@@ -259,21 +258,21 @@ export const factionRecordRoutes: RouteModule = {
       const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const { a, f } = got;
-      if (memberOf(f, text(a.character.id))?.isMainLeader !== true) return refuse(403, 'forbidden');
-      const raw = records(f.logs).find((x) => text(x.id) === text(b.logId));
+      if (memberOf(f, textOrNumber(a.character.id))?.isMainLeader !== true) return refuse(403, 'forbidden');
+      const raw = recordsOf(f.logs).find((x) => textOrNumber(x.id) === textOrNumber(b.logId));
       if (!raw) return refuse(404, 'not_found');
       const entry = logEntry(raw, f);
       if (raw.reverted === true) return refuse(409, 'already_reverted');
       if (entry.canRevert !== true) return refuse(400, 'not_revertable');
       // A rank change goes back to the rank before it, when that is still known.
-      const m = text(raw.targetId) ? memberOf(f, text(raw.targetId)) : undefined;
+      const m = textOrNumber(raw.targetId) ? memberOf(f, textOrNumber(raw.targetId)) : undefined;
       if (m && 'fromGroupId' in raw) {
-        const back = text(raw.fromGroupId);
-        m.groupId = back !== '' && groupsOf(f).some((g) => text(g.id) === back) ? back : null;
+        const back = textOrNumber(raw.fromGroupId);
+        m.groupId = back !== '' && groupsOf(f).some((g) => textOrNumber(g.id) === back) ? back : null;
         m.groupSince = c.now();
       }
       raw.reverted = true;
-      log(c, f, 'ACTION_REVERTED', a, { targetId: text(raw.targetId), name: text(entry.summary) });
+      log(c, f, 'ACTION_REVERTED', a, { targetId: textOrNumber(raw.targetId), name: textOrNumber(entry.summary) });
       return { body: panelOf(c, f, a) };
     });
 
@@ -288,24 +287,24 @@ export const factionRecordRoutes: RouteModule = {
       if (!isWrite(got)) return got;
       const { a, f, b, d } = got;
       if (d.settings.enabled !== true) return refuse(409, 'disabled');
-      const kind = text(b.kind);
+      const kind = textOrNumber(b.kind);
       if (!(DISCIPLINE_KINDS as readonly string[]).includes(kind) || !kindSet(d.settings, kind).enabled) return refuse(400, 'bad_kind');
-      const target = memberOf(f, text(b.target));
+      const target = memberOf(f, textOrNumber(b.target));
       if (!target) return refuse(404, 'not_member');
-      if (text(target.characterId) === text(a.character.id)) return refuse(403, 'self_edit');
+      if (textOrNumber(target.characterId) === textOrNumber(a.character.id)) return refuse(403, 'self_edit');
       if (!isAll(c, f, a)) {
-        const mine = memberOf(f, text(a.character.id));
+        const mine = memberOf(f, textOrNumber(a.character.id));
         if (target.isMainLeader === true || !mine || !(position(f, mine.groupId) < position(f, target.groupId))) return refuse(403, 'outranked');
       }
-      const reason = text(b.reason).trim();
+      const reason = textOrNumber(b.reason).trim();
       if (reason.length < 3 || reason.length > 300) return refuse(400, 'bad_reason');
       const waits = isRecord(f.disciplineWaits) ? f.disciplineWaits : (f.disciplineWaits = {});
-      const last = Number((waits as MockRecord)[text(a.character.id)]);
+      const last = Number((waits as MockRecord)[textOrNumber(a.character.id)]);
       if (Number.isFinite(last) && c.now() - last < ISSUE_WAIT_MS) return refuse(429, 'issue_wait');
-      (waits as MockRecord)[text(a.character.id)] = c.now();
-      const own = c.state.byId<MockRecord>('characters', text(target.characterId));
-      const name = own ? fullName(own) : isRecord(target.character) ? text(target.character.fullName) : '';
-      d.entries.push({ id: c.state.nextId('dis'), kind, target: text(target.characterId), name, reason, createdAt: c.now(), by: fullName(a.character), byId: text(a.character.id), state: 'active' });
+      (waits as MockRecord)[textOrNumber(a.character.id)] = c.now();
+      const own = c.state.byId<MockRecord>('characters', textOrNumber(target.characterId));
+      const name = own ? fullName(own) : isRecord(target.character) ? textOrNumber(target.character.fullName) : '';
+      d.entries.push({ id: c.state.nextId('dis'), kind, target: textOrNumber(target.characterId), name, reason, createdAt: c.now(), by: fullName(a.character), byId: textOrNumber(a.character.id), state: 'active' });
       const fired = runThresholds(c, f, a, target, kind);
       return { body: { ...disciplineView(c, f, a, ''), fired } };
     });
@@ -314,7 +313,7 @@ export const factionRecordRoutes: RouteModule = {
       const got = disciplineWrite(req, c, 'issue_discipline');
       if (!isWrite(got)) return got;
       const { a, f, b, d } = got;
-      const e = d.entries.find((x) => text(x.id) === text(b.id));
+      const e = d.entries.find((x) => textOrNumber(x.id) === textOrNumber(b.id));
       if (!e || stateNow(c, d.settings, e) !== 'active') return refuse(404, 'not_found');
       e.state = 'voided';
       return { body: disciplineView(c, f, a, '') };

@@ -17,6 +17,7 @@ import { asks } from '../../access';
 import type { FactionMember, MockContext, MockRecord, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { bodyOf, cleanBadge, fullName, isOwner, memberOf, permissionsOf, refuse as refuseFaction, scoped, isScoped, type Actor } from './factions';
+import { nonNegativeIntegerOrNull, recordsOf, textOrNumber } from '../../values';
 
 export const SYNC_MS = 45_000;
 export const SYNC_WAIT_MS = 5 * 60_000;
@@ -42,11 +43,8 @@ const SENTENCES: Record<string, string> = {
 };
 const refuse = (status: number, code: string): MockReply => (SENTENCES[code] ? { status, body: { ok: false, code, error: SENTENCES[code] } } : refuseFaction(status, code));
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter((x) => x !== '') : []);
-const wholeOr = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
-const idOf = (f: MockRecord) => `${text(f.serverId)}:${text(f.key)}`;
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOrNumber).filter((x) => x !== '') : []);
+const idOf = (f: MockRecord) => `${textOrNumber(f.serverId)}:${textOrNumber(f.key)}`;
 const has = (c: MockContext, f: MockRecord, a: Actor, p: string) => permissionsOf(c, f, a).includes(p);
 
 // ---- records ---------------------------------------------------------------------------
@@ -62,7 +60,7 @@ const guildOf = (d: MockRecord | undefined): MockRecord | null => (d && isRecord
 function factionSide(c: MockContext, f: MockRecord): MockRecord {
   const d = discordOf(c, f);
   const g = guildOf(d);
-  return { linked: d?.linked === true, roles: g ? records(g.roles).map((r) => ({ id: text(r.id), name: text(r.name) })) : [], channels: g ? records(g.channels) : [] };
+  return { linked: d?.linked === true, roles: g ? recordsOf(g.roles).map((r) => ({ id: textOrNumber(r.id), name: textOrNumber(r.name) })) : [], channels: g ? recordsOf(g.channels) : [] };
 }
 
 function applicationsOf(c: MockContext, f: MockRecord): MockRecord[] {
@@ -73,15 +71,15 @@ function applicationsOf(c: MockContext, f: MockRecord): MockRecord[] {
 function pagesOf(c: MockContext, app: MockRecord): unknown {
   // A seeded record answers its pages as stored, even when they are not a list.
   if ('pages' in app) return app.pages;
-  const info = c.state.byId<MockRecord>('serverInfo', text(app.serverId));
+  const info = c.state.byId<MockRecord>('serverInfo', textOrNumber(app.serverId));
   const apps = info && isRecord(info.applications) ? info.applications : {};
-  const faction = records(apps.factions).find((x) => x.key === app.factionKey);
-  const answers = records(app.answers);
-  const questions = records(faction?.questions).map((q, i) => {
+  const faction = recordsOf(apps.factions).find((x) => x.key === app.factionKey);
+  const answers = recordsOf(app.answers);
+  const questions = recordsOf(faction?.questions).map((q, i) => {
     const a = answers.find((x) => Number(x.index) === i);
     return {
-      prompt: text(q.prompt), kind: text(q.kind) || 'text', options: Array.isArray(q.options) ? q.options : [], correct: typeof q.correct === 'number' ? q.correct : -1,
-      ...(a ? { answer: { answer: text(a.answer), choiceIndex: typeof a.choiceIndex === 'number' ? a.choiceIndex : null, pasted: a.pasted === true, timedOut: a.timedOut === true } } : {}),
+      prompt: textOrNumber(q.prompt), kind: textOrNumber(q.kind) || 'text', options: Array.isArray(q.options) ? q.options : [], correct: typeof q.correct === 'number' ? q.correct : -1,
+      ...(a ? { answer: { answer: textOrNumber(a.answer), choiceIndex: typeof a.choiceIndex === 'number' ? a.choiceIndex : null, pasted: a.pasted === true, timedOut: a.timedOut === true } } : {}),
     };
   });
   return [{ title: '', questions }];
@@ -89,13 +87,13 @@ function pagesOf(c: MockContext, app: MockRecord): unknown {
 
 function characterView(c: MockContext, app: MockRecord): MockRecord | null {
   if ('character' in app) return isRecord(app.character) ? app.character : null;
-  const own = c.state.byId<MockRecord>('characters', text(app.characterId));
+  const own = c.state.byId<MockRecord>('characters', textOrNumber(app.characterId));
   if (!own) return null;
-  const user = c.state.byId<MockRecord>('users', text(own.userId));
+  const user = c.state.byId<MockRecord>('users', textOrNumber(own.userId));
   return {
-    fullName: fullName(own), dob: text(own.dob), gender: text(own.gender), heightCm: own.heightCm, weightKg: own.weightKg,
-    eyeColor: text(own.eyeColor), hairColor: text(own.hairColor), citizenship: text(own.citizenship), documentLabel: text(own.documentLabel),
-    documentNumber: text(own.documentNumber), robloxUsername: text(user?.username), cardUrl: '', avatarUrl: text(own.avatarUrl),
+    fullName: fullName(own), dob: textOrNumber(own.dob), gender: textOrNumber(own.gender), heightCm: own.heightCm, weightKg: own.weightKg,
+    eyeColor: textOrNumber(own.eyeColor), hairColor: textOrNumber(own.hairColor), citizenship: textOrNumber(own.citizenship), documentLabel: textOrNumber(own.documentLabel),
+    documentNumber: textOrNumber(own.documentNumber), robloxUsername: textOrNumber(user?.username), cardUrl: '', avatarUrl: textOrNumber(own.avatarUrl),
   };
 }
 
@@ -104,7 +102,7 @@ function applicationView(c: MockContext, app: MockRecord): MockRecord {
   const started = Number(app.startedAt) || 0;
   const submitted = Number(app.submittedAt) || 0;
   return {
-    ...rest, character: characterView(c, app), characterName: text(app.characterName) || fullName(c.state.byId<MockRecord>('characters', text(app.characterId))),
+    ...rest, character: characterView(c, app), characterName: textOrNumber(app.characterName) || fullName(c.state.byId<MockRecord>('characters', textOrNumber(app.characterId))),
     tookSeconds: typeof app.tookSeconds === 'number' ? app.tookSeconds : submitted > started ? Math.round((submitted - started) / 1000) : 0,
     pages: pagesOf(c, app),
   };
@@ -120,7 +118,7 @@ function listView(c: MockContext, f: MockRecord, a: Actor, tab: string): MockRec
     ok: true, applications: canReview ? shown.map((x) => applicationView(c, x)) : [], pendingCount: all.filter((x) => x.status === 'pending').length,
     canReview, canManage: has(c, f, a, 'manage_applications'),
     config: configOf(r), limits: { pages: 5, perPage: 20, questions: 40 }, link: r.link ?? { url: '' },
-    ranks: records(f.groups).map((g) => ({ id: text(g.id), name: text(g.name) })),
+    ranks: recordsOf(f.groups).map((g) => ({ id: textOrNumber(g.id), name: textOrNumber(g.name) })),
     mainDiscord: isRecord(r.mainDiscord) ? r.mainDiscord : { connected: false }, factionDiscord: factionSide(c, f),
   };
 }
@@ -128,31 +126,31 @@ function listView(c: MockContext, f: MockRecord, a: Actor, tab: string): MockRec
 // ---- decisions ---------------------------------------------------------------------------
 
 function nextBadge(f: MockRecord): string {
-  const used = records(f.members).map((m) => Number(text(m.badge))).filter((n) => Number.isInteger(n) && n > 0);
+  const used = recordsOf(f.members).map((m) => Number(textOrNumber(m.badge))).filter((n) => Number.isInteger(n) && n > 0);
   return String((used.length ? Math.max(...used) : 0) + 1);
 }
 
 /** Decides a pending application: the service's one rule for the panel and for Discord's buttons. */
 export function decideApplication(c: MockContext, f: MockRecord, id: string, o: { accept: boolean; reason: string; badge: string; by: string }): MockReply | null {
-  const app = applicationsOf(c, f).find((x) => text(x.id) === id);
+  const app = applicationsOf(c, f).find((x) => textOrNumber(x.id) === id);
   if (!app) return refuse(404, 'not_found');
   if (app.status !== 'pending') return refuse(409, 'decided');
   app.status = o.accept ? 'accepted' : 'rejected';
   app.decidedReason = o.reason;
   app.decidedName = o.by;
   app.decidedAt = c.now();
-  const characterId = text(app.characterId);
+  const characterId = textOrNumber(app.characterId);
   if (o.accept && characterId !== '' && !memberOf(f, characterId)) {
     const config = configOf(recruitOf(c, f));
-    const rank = text(config.acceptGroupId);
+    const rank = textOrNumber(config.acceptGroupId);
     const character = characterView(c, app);
     if (!Array.isArray(f.members)) f.members = [];
     (f.members as MockRecord[]).push({
-      characterId, badge: cleanBadge(o.badge) || nextBadge(f), groupId: records(f.groups).some((g) => text(g.id) === rank) ? rank : null, addedAt: c.now(),
-      ...(c.state.byId('characters', characterId) ? {} : { character: { fullName: text(character?.fullName) || text(app.characterName), robloxUsername: text(app.robloxName) } }),
+      characterId, badge: cleanBadge(o.badge) || nextBadge(f), groupId: recordsOf(f.groups).some((g) => textOrNumber(g.id) === rank) ? rank : null, addedAt: c.now(),
+      ...(c.state.byId('characters', characterId) ? {} : { character: { fullName: textOrNumber(character?.fullName) || textOrNumber(app.characterName), robloxUsername: textOrNumber(app.robloxName) } }),
     });
   }
-  c.emit('faction-applications:update', { factionKey: text(f.key), serverId: text(f.serverId) });
+  c.emit('faction-applications:update', { factionKey: textOrNumber(f.key), serverId: textOrNumber(f.serverId) });
   return null;
 }
 
@@ -167,11 +165,11 @@ export function decideOnDiscord(c: MockContext, serverId: string, key: string, i
 
 function cleanPages(c: MockContext, v: unknown): MockRecord[] | null {
   if (!Array.isArray(v)) return null;
-  return records(v).map((p) => ({
-    id: text(p.id) || c.state.nextId('apg'), title: text(p.title).slice(0, 60),
-    questions: records(p.questions).map((q) => ({
-      id: text(q.id) || c.state.nextId('aq'), kind: ['text', 'choice', 'yesno'].includes(text(q.kind)) ? text(q.kind) : 'text',
-      prompt: text(q.prompt).slice(0, 300), options: q.kind === 'choice' ? texts(q.options).slice(0, 4) : [],
+  return recordsOf(v).map((p) => ({
+    id: textOrNumber(p.id) || c.state.nextId('apg'), title: textOrNumber(p.title).slice(0, 60),
+    questions: recordsOf(p.questions).map((q) => ({
+      id: textOrNumber(q.id) || c.state.nextId('aq'), kind: ['text', 'choice', 'yesno'].includes(textOrNumber(q.kind)) ? textOrNumber(q.kind) : 'text',
+      prompt: textOrNumber(q.prompt).slice(0, 300), options: q.kind === 'choice' ? texts(q.options).slice(0, 4) : [],
       correct: typeof q.correct === 'number' && Number.isInteger(q.correct) ? q.correct : -1,
     })),
   }));
@@ -183,7 +181,7 @@ function cleanConfig(c: MockContext, v: unknown): MockRecord | null {
   if (!pages) return null;
   const out: MockRecord = { ...v, pages, enabled: v.enabled === true, open: v.open !== false };
   for (const k of ['totalMinutes', 'retryCooldownHours', 'rejectCooldownHours', 'minPlaytimeHours']) {
-    if (wholeOr(v[k]) === null) return null;
+    if (nonNegativeIntegerOrNull(v[k]) === null) return null;
   }
   for (const k of ['mainPingRoleIds', 'factionPingRoleIds', 'mainReviewerRoleIds', 'factionReviewerRoleIds']) out[k] = texts(v[k]);
   return out;
@@ -200,7 +198,7 @@ const isWrite = (v: { a: Actor; f: MockRecord; b: MockRecord } | MockReply): v i
 
 /** A picture the service takes: PNG, JPEG or WebP by its first bytes. */
 export function usableImage(v: unknown): boolean {
-  const m = IMAGE.exec(text(v));
+  const m = IMAGE.exec(textOrNumber(v));
   if (!m) return false;
   const head = Buffer.from(m[2].slice(0, 24), 'base64');
   const png = head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47;
@@ -213,11 +211,11 @@ export function usableImage(v: unknown): boolean {
 
 function discordView(c: MockContext, f: MockRecord): MockRecord {
   const d = discordOf(c, f);
-  const ranks = records(f.groups).map((g) => ({ id: text(g.id), name: text(g.name), color: text(g.color) }));
+  const ranks = recordsOf(f.groups).map((g) => ({ id: textOrNumber(g.id), name: textOrNumber(g.name), color: textOrNumber(g.color) }));
   const config = d && isRecord(d.config) ? d.config : { direction: 'quorvel', nickMode: 'off', template: '', ranks: {}, logChannelId: '', logs: {}, dutyChannelId: '', reportChannelId: '', report: { day: 1, hour: 18 } };
   const busy = d && typeof d.syncUntil === 'number' && d.syncUntil > c.now();
   return {
-    ok: true, linked: d?.linked === true, guild: guildOf(d), status: busy ? 'busy' : text(d?.status), ranks, config,
+    ok: true, linked: d?.linked === true, guild: guildOf(d), status: busy ? 'busy' : textOrNumber(d?.status), ranks, config,
     templateMax: typeof d?.templateMax === 'number' ? d.templateMax : 40, nickMax: typeof d?.nickMax === 'number' ? d.nickMax : 32,
   };
 }
@@ -230,22 +228,22 @@ function discordScope(req: MockRequest<FactionMember>, c: MockContext): { a: Act
 }
 
 const position = (f: MockRecord, id: unknown) => {
-  const i = records(f.groups).findIndex((g) => text(g.id) === text(id) && text(id) !== '');
+  const i = recordsOf(f.groups).findIndex((g) => textOrNumber(g.id) === textOrNumber(id) && textOrNumber(id) !== '');
   return i < 0 ? Number.POSITIVE_INFINITY : i;
 };
 
 function checkDiscordConfig(c: MockContext, f: MockRecord, a: Actor, guild: MockRecord, v: unknown): MockReply | MockRecord {
   if (!isRecord(v)) return refuse(400, 'bad_config');
-  const roles = records(guild.roles);
-  const channels = new Set(records(guild.channels).map((x) => text(x.id)));
+  const roles = recordsOf(guild.roles);
+  const channels = new Set(recordsOf(guild.channels).map((x) => textOrNumber(x.id)));
   const direction = v.direction === 'discord' ? 'discord' : 'quorvel';
-  const pairs = isRecord(v.ranks) ? Object.entries(v.ranks).map(([k, r]) => [k, text(r)] as const).filter(([, r]) => r !== '') : [];
+  const pairs = isRecord(v.ranks) ? Object.entries(v.ranks).map(([k, r]) => [k, textOrNumber(r)] as const).filter(([, r]) => r !== '') : [];
   const seen = new Set<string>();
-  const all = isOwner(c, text(f.serverId), a.userId) || memberOf(f, text(a.character.id))?.isMainLeader === true;
-  const own = position(f, memberOf(f, text(a.character.id))?.groupId);
+  const all = isOwner(c, textOrNumber(f.serverId), a.userId) || memberOf(f, textOrNumber(a.character.id))?.isMainLeader === true;
+  const own = position(f, memberOf(f, textOrNumber(a.character.id))?.groupId);
   for (const [rank, roleId] of pairs) {
-    if (!records(f.groups).some((g) => text(g.id) === rank)) return refuse(400, 'bad_rank');
-    const role = roles.find((r) => text(r.id) === roleId);
+    if (!recordsOf(f.groups).some((g) => textOrNumber(g.id) === rank)) return refuse(400, 'bad_rank');
+    const role = roles.find((r) => textOrNumber(r.id) === roleId);
     if (!role) return refuse(400, 'bad_role');
     if (seen.has(roleId)) return refuse(400, 'role_twice');
     seen.add(roleId);
@@ -253,16 +251,16 @@ function checkDiscordConfig(c: MockContext, f: MockRecord, a: Actor, guild: Mock
     if (direction === 'quorvel' && role.editable !== true) return refuse(400, 'bad_role');
     if (!all && !(own < position(f, rank))) return refuse(403, 'rank_above');
   }
-  const nickMode = ['off', 'write', 'read'].includes(text(v.nickMode)) ? text(v.nickMode) : 'off';
-  const template = text(v.template).trim();
+  const nickMode = ['off', 'write', 'read'].includes(textOrNumber(v.nickMode)) ? textOrNumber(v.nickMode) : 'off';
+  const template = textOrNumber(v.template).trim();
   if (nickMode === 'read' && !template.includes('{badge}')) return refuse(400, 'needs_badge');
-  for (const k of ['logChannelId', 'dutyChannelId', 'reportChannelId']) if (text(v[k]) !== '' && !channels.has(text(v[k]))) return refuse(400, 'bad_channel');
+  for (const k of ['logChannelId', 'dutyChannelId', 'reportChannelId']) if (textOrNumber(v[k]) !== '' && !channels.has(textOrNumber(v[k]))) return refuse(400, 'bad_channel');
   const logs = isRecord(v.logs) ? v.logs : {};
   const report = isRecord(v.report) ? v.report : {};
   return {
     direction, nickMode, template, ranks: Object.fromEntries(pairs),
-    logChannelId: text(v.logChannelId), logs: { ranks: logs.ranks === true, members: logs.members === true, badges: logs.badges === true, discipline: logs.discipline === true },
-    dutyChannelId: text(v.dutyChannelId), reportChannelId: text(v.reportChannelId),
+    logChannelId: textOrNumber(v.logChannelId), logs: { ranks: logs.ranks === true, members: logs.members === true, badges: logs.badges === true, discipline: logs.discipline === true },
+    dutyChannelId: textOrNumber(v.dutyChannelId), reportChannelId: textOrNumber(v.reportChannelId),
     report: { day: Math.min(6, Math.max(0, Math.floor(Number(report.day)) || 0)), hour: Math.min(23, Math.max(0, Math.floor(Number(report.hour)) || 0)) },
   };
 }
@@ -297,7 +295,7 @@ export const factionRecruitRoutes: RouteModule = {
           configOf(r)[field] = '';
         } else {
           if (!usableImage(got.b.imageData)) return refuse(400, 'bad_image');
-          configOf(r)[field] = text(got.b.imageData);
+          configOf(r)[field] = textOrNumber(got.b.imageData);
         }
         return { body: { ok: true, config: configOf(r), link: r.link } };
       });
@@ -309,7 +307,7 @@ export const factionRecruitRoutes: RouteModule = {
       if (!isScoped(got)) return got;
       const { a, f } = got;
       if (!has(c, f, a, 'review_applications')) return refuse(403, 'forbidden');
-      const no = decideApplication(c, f, req.params.id, { accept: b.accept === true, reason: text(b.reason).trim().slice(0, 240), badge: text(b.badge), by: fullName(a.character) });
+      const no = decideApplication(c, f, req.params.id, { accept: b.accept === true, reason: textOrNumber(b.reason).trim().slice(0, 240), badge: textOrNumber(b.badge), by: fullName(a.character) });
       return no ?? { body: { ok: true } };
     });
 

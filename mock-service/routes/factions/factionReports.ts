@@ -11,6 +11,7 @@ import type { MockContext, MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { fullName, isScoped, scoped } from './factions';
 import { serverCurrency } from '../session/serverCurrency';
+import { recordsOf, textOrNumber } from '../../values';
 
 const TERMINAL = new Set(['law_enforcement', 'emergency_services', 'dot']);
 const CALIBRATED = new Set(['srv-1']);
@@ -20,9 +21,7 @@ const FINANCE_PAGE = 50;
 const DAY_MS = 86_400_000;
 const GRID = 64;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
+const kindOf = (f: MockRecord) => textOrNumber(f.type) || textOrNumber(f.key);
 
 /** A fixed sequence of numbers in [0, 1) for one seed. */
 function randoms(seed: number): () => number {
@@ -35,10 +34,10 @@ function randoms(seed: number): () => number {
 const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 
 function memberNames(c: MockContext, f: MockRecord): Array<{ id: string; name: string }> {
-  return records(f.members).map((m) => {
-    const own = c.state.byId<MockRecord>('characters', text(m.characterId));
-    const name = own ? fullName(own) : isRecord(m.character) ? text(m.character.fullName) : '';
-    return { id: text(m.characterId), name: name || text(m.characterId) };
+  return recordsOf(f.members).map((m) => {
+    const own = c.state.byId<MockRecord>('characters', textOrNumber(m.characterId));
+    const name = own ? fullName(own) : isRecord(m.character) ? textOrNumber(m.character.fullName) : '';
+    return { id: textOrNumber(m.characterId), name: name || textOrNumber(m.characterId) };
   });
 }
 
@@ -69,19 +68,19 @@ function seedCalls(c: MockContext, f: MockRecord): MockRecord[] {
 }
 
 function callsOf(c: MockContext, f: MockRecord): MockRecord[] {
-  const key = text(f.key);
+  const key = textOrNumber(f.key);
   let rec = c.state.byId<MockRecord>('factionCalls', key);
   if (!rec) {
     rec = { id: key, calls: TERMINAL.has(kindOf(f)) ? seedCalls(c, f) : [] };
     c.state.insert('factionCalls', rec);
   }
-  return records(rec.calls);
+  return recordsOf(rec.calls);
 }
 
 const rangeDays = (v: string | null) => (v === '7d' ? 7 : v === '90d' ? 90 : 30);
 
 function patrolCells(f: MockRecord, days: number): Map<number, number> {
-  const r = randoms(days * 7 + text(f.key).length);
+  const r = randoms(days * 7 + textOrNumber(f.key).length);
   const out = new Map<number, number>();
   // Patrols follow two roads across the map.
   for (let i = 0; i < days * 120; i++) {
@@ -116,11 +115,11 @@ function seedFinance(c: MockContext, f: MockRecord): MockRecord {
     const day = new Date(midnight - i * DAY_MS).toISOString().slice(0, 10);
     return { day, amount: 1200 + i * 150.5, people: 3 + (i % 3) };
   });
-  return { id: text(f.key), invoices, salaries, salaryAvailable: true };
+  return { id: textOrNumber(f.key), invoices, salaries, salaryAvailable: true };
 }
 
 function financeOf(c: MockContext, f: MockRecord): MockRecord {
-  const key = text(f.key);
+  const key = textOrNumber(f.key);
   let rec = c.state.byId<MockRecord>('factionFinance', key);
   if (!rec) {
     rec = seedFinance(c, f);
@@ -129,7 +128,7 @@ function financeOf(c: MockContext, f: MockRecord): MockRecord {
   return rec;
 }
 
-const newestFirst = (a: MockRecord, b: MockRecord) => Number(b.created_at) - Number(a.created_at) || text(b.id).localeCompare(text(a.id));
+const newestFirst = (a: MockRecord, b: MockRecord) => Number(b.created_at) - Number(a.created_at) || textOrNumber(b.id).localeCompare(textOrNumber(a.id));
 
 export const reportRoutes: RouteModule = {
   name: 'factionReports',
@@ -144,7 +143,7 @@ export const reportRoutes: RouteModule = {
       const before = Number(req.query.get('before') ?? '');
       const all = callsOf(c, f)
         .filter((k) => !source || k.source === source)
-        .filter((k) => !member || text(k.creatorId) === member || records(k.crew).some((m) => text(m.characterId) === member))
+        .filter((k) => !member || textOrNumber(k.creatorId) === member || recordsOf(k.crew).some((m) => textOrNumber(m.characterId) === member))
         .filter((k) => !(before > 0) || Number(k.createdAt) < before)
         .sort((a, b) => Number(b.createdAt) - Number(a.createdAt));
       const page = all.slice(0, CALL_PAGE);
@@ -158,7 +157,7 @@ export const reportRoutes: RouteModule = {
       const { f } = got;
       const days = rangeDays(req.query.get('range'));
       const layer = req.query.get('layer') === 'patrols' ? 'patrols' : 'calls';
-      const calibrated = CALIBRATED.has(text(f.serverId));
+      const calibrated = CALIBRATED.has(textOrNumber(f.serverId));
       const patrols = kindOf(f) === 'law_enforcement';
       let counts = new Map<number, number>();
       let total = 0;
@@ -201,19 +200,19 @@ export const reportRoutes: RouteModule = {
       const member = req.query.get('member') ?? '';
       const before = Number(req.query.get('before') ?? '');
       const beforeId = req.query.get('beforeId') ?? '';
-      const matching = records(rec.invoices)
+      const matching = recordsOf(rec.invoices)
         .filter((i) => !day || new Date(Number(i.created_at)).toISOString().slice(0, 10) === day)
-        .filter((i) => !member || text(i.issuer_id) === member)
+        .filter((i) => !member || textOrNumber(i.issuer_id) === member)
         .sort(newestFirst);
-      const older = before > 0 ? matching.filter((i) => Number(i.created_at) < before || (Number(i.created_at) === before && text(i.id) < beforeId)) : matching;
+      const older = before > 0 ? matching.filter((i) => Number(i.created_at) < before || (Number(i.created_at) === before && textOrNumber(i.id) < beforeId)) : matching;
       const sum = (l: MockRecord[]) => l.reduce((a, i) => a + Number(i.amount), 0);
       const paid = matching.filter((i) => i.status === 'paid');
-      const currency = serverCurrency(c, text(f.serverId));
-      const salaries = records(rec.salaries);
+      const currency = serverCurrency(c, textOrNumber(f.serverId));
+      const salaries = recordsOf(rec.salaries);
       return {
         body: {
           ok: true, currency, salaryAvailable: rec.salaryAvailable !== false, salaries,
-          salaryFrom: text(salaries.at(-1)?.day), salaryTo: text(salaries[0]?.day),
+          salaryFrom: textOrNumber(salaries.at(-1)?.day), salaryTo: textOrNumber(salaries[0]?.day),
           totals: { issued: sum(matching), paid: sum(paid), unpaid: sum(matching) - sum(paid) },
           invoices: older.slice(0, FINANCE_PAGE).map(({ issuer_id: _i, ...i }) => i), more: older.length > FINANCE_PAGE,
         },

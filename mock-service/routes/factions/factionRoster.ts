@@ -12,6 +12,7 @@ import {
   type Actor,
 } from './factions';
 import { weekDutyMs } from '../mdt/roster';
+import { recordsOf, stringsOf, textOrNumber } from '../../values';
 
 /** A second rank change by the same leader within this time is refused. */
 export const RANK_WAIT_MS = 1_500;
@@ -19,28 +20,25 @@ export const REASON_MAX = 200;
 const NAME_MAX = 40;
 const SEARCH_MAX = 25;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 const groupsOf = (f: MockRecord): MockRecord[] => {
   if (!Array.isArray(f.groups)) f.groups = [];
   return f.groups as MockRecord[];
 };
 const position = (f: MockRecord, id: unknown) => {
-  const i = groupsOf(f).findIndex((g) => text(g.id) === text(id) && text(id) !== '');
+  const i = groupsOf(f).findIndex((g) => textOrNumber(g.id) === textOrNumber(id) && textOrNumber(id) !== '');
   return i < 0 ? Number.POSITIVE_INFINITY : i;
 };
 
 interface Standing { all: boolean; pos: number; perms: Set<string> }
 function standing(c: MockContext, f: MockRecord, a: Actor): Standing {
-  const me = memberOf(f, text(a.character.id));
-  const all = isOwner(c, text(f.serverId), a.userId) || me?.isMainLeader === true;
+  const me = memberOf(f, textOrNumber(a.character.id));
+  const all = isOwner(c, textOrNumber(f.serverId), a.userId) || me?.isMainLeader === true;
   return { all, pos: all ? -1 : me ? position(f, me.groupId) : Number.POSITIVE_INFINITY, perms: new Set(permissionsOf(c, f, a)) };
 }
 
 /** Whether the actor may act on that member at all. */
 function onMember(s: Standing, f: MockRecord, a: Actor, m: MockRecord): MockReply | null {
-  if (text(m.characterId) === text(a.character.id)) return refuse(403, 'self_edit');
+  if (textOrNumber(m.characterId) === textOrNumber(a.character.id)) return refuse(403, 'self_edit');
   if (m.isMainLeader === true && !s.all) return refuse(403, 'is_main_leader');
   if (!s.all && !(s.pos < position(f, m.groupId))) return refuse(403, 'outranked');
   return null;
@@ -50,7 +48,7 @@ function onMember(s: Standing, f: MockRecord, a: Actor, m: MockRecord): MockRepl
 function onRank(s: Standing, f: MockRecord, g: MockRecord): MockReply | null {
   if (s.all) return null;
   if (!(s.pos < position(f, g.id))) return refuse(403, 'outranked');
-  if (!texts(g.permissions).every((p) => s.perms.has(p))) return refuse(403, 'not_held');
+  if (!stringsOf(g.permissions).every((p) => s.perms.has(p))) return refuse(403, 'not_held');
   return null;
 }
 
@@ -72,7 +70,7 @@ const isChange = (v: Change | MockReply): v is Change => 's' in v;
 function onTarget(req: MockRequest<FactionMember>, c: MockContext, need: string[]): (Change & { m: MockRecord }) | MockReply {
   const got = change(req, c, need);
   if (!isChange(got)) return got;
-  const m = memberOf(got.f, text(got.b.characterId));
+  const m = memberOf(got.f, textOrNumber(got.b.characterId));
   if (!m) return NOT_MEMBER;
   return onMember(got.s, got.f, got.a, m) ?? { ...got, m };
 }
@@ -80,7 +78,7 @@ function onTarget(req: MockRequest<FactionMember>, c: MockContext, need: string[
 function onGroup(req: MockRequest<FactionMember>, c: MockContext): (Change & { g: MockRecord }) | MockReply {
   const got = change(req, c, ['manage_permission_groups']);
   if (!isChange(got)) return got;
-  const g = groupsOf(got.f).find((x) => text(x.id) === text(got.b.groupId));
+  const g = groupsOf(got.f).find((x) => textOrNumber(x.id) === textOrNumber(got.b.groupId));
   if (!g) return refuse(404, 'group_not_found');
   if (!got.s.all && !(got.s.pos < position(got.f, g.id))) return refuse(403, 'outranked');
   return { ...got, g };
@@ -93,11 +91,11 @@ function search(c: MockContext, f: MockRecord, serverId: string, q: string): Moc
   if (needle.length < 2) return [];
   const out: MockRecord[] = [];
   for (const ch of c.state.list<MockRecord>('characters')) {
-    if (ch.serverId !== serverId || memberOf(f, text(ch.id))) continue;
-    const user = c.state.byId<MockRecord>('users', text(ch.userId));
-    const hay = [text(user?.username), text(user?.displayName), fullName(ch), text(ch.documentNumber)].join('\n').toLowerCase();
+    if (ch.serverId !== serverId || memberOf(f, textOrNumber(ch.id))) continue;
+    const user = c.state.byId<MockRecord>('users', textOrNumber(ch.userId));
+    const hay = [textOrNumber(user?.username), textOrNumber(user?.displayName), fullName(ch), textOrNumber(ch.documentNumber)].join('\n').toLowerCase();
     if (!hay.includes(needle)) continue;
-    out.push({ id: text(ch.id), fullName: fullName(ch), robloxUsername: text(user?.username), documentLabel: text(ch.documentLabel), documentNumber: text(ch.documentNumber) });
+    out.push({ id: textOrNumber(ch.id), fullName: fullName(ch), robloxUsername: textOrNumber(user?.username), documentLabel: textOrNumber(ch.documentLabel), documentNumber: textOrNumber(ch.documentNumber) });
     if (out.length >= SEARCH_MAX) break;
   }
   return out;
@@ -106,12 +104,12 @@ function search(c: MockContext, f: MockRecord, serverId: string, q: string): Moc
 const HEX = /^#[0-9a-fA-F]{6}$/;
 /** The name, colour and permissions of a rank as sent, or the refusal. */
 function rankFields(f: MockRecord, s: Standing, b: MockRecord, self: string): { name: string; color: string; permissions: string[] } | MockReply {
-  const name = text(b.name).trim();
+  const name = textOrNumber(b.name).trim();
   if (!name || name.length > NAME_MAX) return refuse(400, 'bad_name');
-  if (groupsOf(f).some((g) => text(g.id) !== self && text(g.name).trim().toLowerCase() === name.toLowerCase())) return refuse(409, 'name_taken');
-  const color = text(b.color);
+  if (groupsOf(f).some((g) => textOrNumber(g.id) !== self && textOrNumber(g.name).trim().toLowerCase() === name.toLowerCase())) return refuse(409, 'name_taken');
+  const color = textOrNumber(b.color);
   if (!HEX.test(color)) return refuse(400, 'bad_color');
-  const permissions = ALL_PERMISSIONS.filter((p) => texts(b.permissions).includes(p));
+  const permissions = ALL_PERMISSIONS.filter((p) => stringsOf(b.permissions).includes(p));
   if (!s.all && !permissions.every((p) => s.perms.has(p))) return refuse(403, 'not_held');
   return { name, color: color.toLowerCase(), permissions };
 }
@@ -133,8 +131,8 @@ export const factionRosterRoutes: RouteModule = {
       const got = scoped(req, c, false);
       if (!isScoped(got)) return got;
       const { a, f } = got;
-      const id = text(b.characterId) || text(a.character.id);
-      if (id === text(a.character.id)) return ownerJoin(c, a, f, b);
+      const id = textOrNumber(b.characterId) || textOrNumber(a.character.id);
+      if (id === textOrNumber(a.character.id)) return ownerJoin(c, a, f, b);
       const s = standing(c, f, a);
       if (!s.perms.has('add_members')) return refuse(403, 'forbidden');
       const ch = c.state.byId<MockRecord>('characters', id);
@@ -143,13 +141,13 @@ export const factionRosterRoutes: RouteModule = {
       const badge = cleanBadge(b.badge);
       if (!badge) return refuse(400, 'bad_badge');
       let groupId: string | null = null;
-      if (text(b.groupId) !== '') {
-        const g = groupsOf(f).find((x) => text(x.id) === text(b.groupId));
+      if (textOrNumber(b.groupId) !== '') {
+        const g = groupsOf(f).find((x) => textOrNumber(x.id) === textOrNumber(b.groupId));
         if (!g) return refuse(404, 'group_not_found');
         if (!s.perms.has('promote_members') && !s.perms.has('manage_permissions')) return refuse(403, 'forbidden');
         const no = onRank(s, f, g);
         if (no) return no;
-        groupId = text(g.id);
+        groupId = textOrNumber(g.id);
       }
       if (!Array.isArray(f.members)) f.members = [];
       (f.members as MockRecord[]).push({ characterId: id, badge, groupId, addedAt: c.now(), ...(groupId ? { groupSince: c.now() } : {}) });
@@ -162,17 +160,17 @@ export const factionRosterRoutes: RouteModule = {
       const got = scoped(req, c, false);
       if (!isScoped(got)) return got;
       const { a, f } = got;
-      if (text(b.characterId) === '' || text(b.characterId) === text(a.character.id)) return ownBadge(c, a, f, b);
+      if (textOrNumber(b.characterId) === '' || textOrNumber(b.characterId) === textOrNumber(a.character.id)) return ownBadge(c, a, f, b);
       const s = standing(c, f, a);
       if (!s.perms.has('manage_badge')) return refuse(403, 'forbidden');
-      const m = memberOf(f, text(b.characterId));
+      const m = memberOf(f, textOrNumber(b.characterId));
       if (!m) return NOT_MEMBER;
       const no = onMember(s, f, a, m);
       if (no) return no;
       const badge = cleanBadge(b.badge);
       if (!badge) return refuse(400, 'bad_badge');
       m.badge = badge;
-      log(c, f, 'badge_change', a, { badge, targetId: text(m.characterId) });
+      log(c, f, 'badge_change', a, { badge, targetId: textOrNumber(m.characterId) });
       return { body: panelOf(c, f, a) };
     });
 
@@ -180,10 +178,10 @@ export const factionRosterRoutes: RouteModule = {
       const got = onTarget(req, c, ['manage_permissions']);
       if (!isTarget(got)) return got;
       const { a, f, b, s, m } = got;
-      const wanted = ALL_PERMISSIONS.filter((p) => texts(b.permissions).includes(p));
+      const wanted = ALL_PERMISSIONS.filter((p) => stringsOf(b.permissions).includes(p));
       if (!s.all && !wanted.every((p) => s.perms.has(p))) return refuse(403, 'not_held');
       m.directPermissions = wanted;
-      log(c, f, 'MEMBER_PERMISSIONS', a, { targetId: text(m.characterId), permissions: wanted });
+      log(c, f, 'MEMBER_PERMISSIONS', a, { targetId: textOrNumber(m.characterId), permissions: wanted });
       return { body: panelOf(c, f, a) };
     });
 
@@ -191,8 +189,8 @@ export const factionRosterRoutes: RouteModule = {
       const got = onTarget(req, c, ['remove_members']);
       if (!isTarget(got)) return got;
       const { a, f, m } = got;
-      f.members = records(f.members).filter((x) => x !== m);
-      log(c, f, 'member_remove', a, { targetId: text(m.characterId) });
+      f.members = recordsOf(f.members).filter((x) => x !== m);
+      log(c, f, 'member_remove', a, { targetId: textOrNumber(m.characterId) });
       return { body: panelOf(c, f, a) };
     });
 
@@ -200,30 +198,30 @@ export const factionRosterRoutes: RouteModule = {
       const got = onTarget(req, c, ['promote_members', 'manage_permissions']);
       if (!isTarget(got)) return got;
       const { a, f, b, s, m } = got;
-      const from = groupsOf(f).find((g) => text(g.id) === text(m.groupId)) ?? null;
+      const from = groupsOf(f).find((g) => textOrNumber(g.id) === textOrNumber(m.groupId)) ?? null;
       let to: MockRecord | null = null;
-      if (text(b.groupId) === '') {
+      if (textOrNumber(b.groupId) === '') {
         if (!from) return refuse(400, 'no_group');
       } else {
-        to = groupsOf(f).find((g) => text(g.id) === text(b.groupId)) ?? null;
+        to = groupsOf(f).find((g) => textOrNumber(g.id) === textOrNumber(b.groupId)) ?? null;
         if (!to) return refuse(404, 'group_not_found');
         const nope = onRank(s, f, to);
         if (nope) return nope;
       }
       const waits = isRecord(f.rankWaits) ? f.rankWaits : (f.rankWaits = {});
-      const last = Number((waits as MockRecord)[text(a.character.id)]);
+      const last = Number((waits as MockRecord)[textOrNumber(a.character.id)]);
       if (Number.isFinite(last) && c.now() - last < RANK_WAIT_MS) return refuse(429, 'rank_wait');
-      (waits as MockRecord)[text(a.character.id)] = c.now();
+      (waits as MockRecord)[textOrNumber(a.character.id)] = c.now();
       const kind = !to ? 'remove' : !from ? 'assign' : position(f, to.id) < position(f, from.id) ? 'up' : 'down';
-      const reason = text(b.reason).trim().slice(0, REASON_MAX);
-      m.groupId = to ? text(to.id) : null;
+      const reason = textOrNumber(b.reason).trim().slice(0, REASON_MAX);
+      m.groupId = to ? textOrNumber(to.id) : null;
       m.groupSince = c.now();
       if (!Array.isArray(f.rankHistory)) f.rankHistory = [];
       (f.rankHistory as MockRecord[]).push({
-        characterId: text(m.characterId), action: RANK_TYPES[kind], from: text(from?.name), to: text(to?.name), reason, by: fullName(a.character),
+        characterId: textOrNumber(m.characterId), action: RANK_TYPES[kind], from: textOrNumber(from?.name), to: textOrNumber(to?.name), reason, by: fullName(a.character),
         at: c.now(), reverted: false, notify: b.notify !== false,
       });
-      log(c, f, RANK_TYPES[kind], a, { targetId: text(m.characterId), from: text(from?.name), to: text(to?.name), fromGroupId: text(from?.id), reason, notify: b.notify !== false });
+      log(c, f, RANK_TYPES[kind], a, { targetId: textOrNumber(m.characterId), from: textOrNumber(from?.name), to: textOrNumber(to?.name), fromGroupId: textOrNumber(from?.id), reason, notify: b.notify !== false });
       return { body: panelOf(c, f, a) };
     });
 
@@ -231,7 +229,7 @@ export const factionRosterRoutes: RouteModule = {
       const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
       const id = req.params.memberId;
-      const history = records(got.f.rankHistory).filter((h) => text(h.characterId) === id).sort((x, y) => Number(y.at) - Number(x.at))
+      const history = recordsOf(got.f.rankHistory).filter((h) => textOrNumber(h.characterId) === id).sort((x, y) => Number(y.at) - Number(x.at))
         .map(({ characterId: _c, notify: _n, ...entry }) => entry);
       return { body: { ok: true, history } };
     });
@@ -252,10 +250,10 @@ export const factionRosterRoutes: RouteModule = {
       const got = onGroup(req, c);
       if (!isGroup(got)) return got;
       const { a, f, b, s, g } = got;
-      const fields = rankFields(f, s, b, text(g.id));
+      const fields = rankFields(f, s, b, textOrNumber(g.id));
       if (!('permissions' in fields)) return fields;
       Object.assign(g, fields);
-      log(c, f, 'GROUP_EDITED', a, { groupId: text(g.id), name: fields.name });
+      log(c, f, 'GROUP_EDITED', a, { groupId: textOrNumber(g.id), name: fields.name });
       return { body: panelOf(c, f, a) };
     });
 
@@ -264,8 +262,8 @@ export const factionRosterRoutes: RouteModule = {
       if (!isGroup(got)) return got;
       const { a, f, g } = got;
       f.groups = groupsOf(f).filter((x) => x !== g);
-      for (const m of records(f.members)) if (text(m.groupId) === text(g.id)) m.groupId = null;
-      log(c, f, 'GROUP_DELETED', a, { groupId: text(g.id), name: text(g.name) });
+      for (const m of recordsOf(f.members)) if (textOrNumber(m.groupId) === textOrNumber(g.id)) m.groupId = null;
+      log(c, f, 'GROUP_DELETED', a, { groupId: textOrNumber(g.id), name: textOrNumber(g.name) });
       return { body: panelOf(c, f, a) };
     });
 
@@ -274,7 +272,7 @@ export const factionRosterRoutes: RouteModule = {
       if (!isChange(got)) return got;
       const { a, f, b, s } = got;
       const list = groupsOf(f);
-      const i = list.findIndex((x) => text(x.id) === text(b.groupId));
+      const i = list.findIndex((x) => textOrNumber(x.id) === textOrNumber(b.groupId));
       if (i < 0) return refuse(404, 'group_not_found');
       const dir = b.direction === 'up' ? -1 : b.direction === 'down' ? 1 : 0;
       if (dir === 0) return refuse(400, 'bad_direction');
@@ -283,11 +281,11 @@ export const factionRosterRoutes: RouteModule = {
       // Neither rank may stand at or above the actor's own.
       if (!s.all && !(s.pos < Math.min(i, j))) return refuse(403, 'outranked');
       [list[i], list[j]] = [list[j], list[i]];
-      log(c, f, 'GROUP_MOVED', a, { groupId: text(list[j].id), direction: b.direction });
+      log(c, f, 'GROUP_MOVED', a, { groupId: textOrNumber(list[j].id), direction: b.direction });
       return { body: panelOf(c, f, a) };
     });
 
-    const fourWeeks = (v: unknown): MockRecord[] => (Array.isArray(v) && v.length ? records(v) : [1, 2, 3, 4].map(() => ({ members: [] })));
+    const fourWeeks = (v: unknown): MockRecord[] => (Array.isArray(v) && v.length ? recordsOf(v) : [1, 2, 3, 4].map(() => ({ members: [] })));
     router.route('GET', '/api/factions/:key/activity', asks.member('query:character', 'path', { owner: true }), (req, c) => {
       const got = scoped(req, c, true);
       if (!isScoped(got)) return got;
@@ -295,16 +293,16 @@ export const factionRosterRoutes: RouteModule = {
       // A faction without a record yet has four empty weeks, as the service reports them, not none.
       const [current, ...past] = fourWeeks(seeded.weeks);
       // The current week of a member on the duty board is the board's own figure, and the four weeks move with it.
-      const ids = new Set(records(got.f.members).map((m) => text(m.characterId)));
-      const board = new Map([...weekDutyMs(c, text(got.f.key), text(got.f.serverId))].filter(([id]) => ids.has(id)));
-      const seen = records(current!.members);
-      const shift = new Map([...board].map(([id, ms]) => [id, ms - (Number(seen.find((m) => text(m.characterId) === id)?.totalMs) || 0)]));
-      const week = [...seen.filter((m) => !board.has(text(m.characterId))), ...[...board].filter(([, ms]) => ms > 0).map(([characterId, totalMs]) => ({ characterId, totalMs }))]
+      const ids = new Set(recordsOf(got.f.members).map((m) => textOrNumber(m.characterId)));
+      const board = new Map([...weekDutyMs(c, textOrNumber(got.f.key), textOrNumber(got.f.serverId))].filter(([id]) => ids.has(id)));
+      const seen = recordsOf(current!.members);
+      const shift = new Map([...board].map(([id, ms]) => [id, ms - (Number(seen.find((m) => textOrNumber(m.characterId) === id)?.totalMs) || 0)]));
+      const week = [...seen.filter((m) => !board.has(textOrNumber(m.characterId))), ...[...board].filter(([, ms]) => ms > 0).map(([characterId, totalMs]) => ({ characterId, totalMs }))]
         .sort((x, y) => Number(y.totalMs) - Number(x.totalMs));
-      const ranked = records(seeded.ranking);
+      const ranked = recordsOf(seeded.ranking);
       const ranking = [
-        ...ranked.map((m) => ({ ...m, totalMs: (Number(m.totalMs) || 0) + (shift.get(text(m.characterId)) ?? 0) })),
-        ...[...shift].filter(([id, ms]) => ms > 0 && !ranked.some((m) => text(m.characterId) === id)).map(([characterId, totalMs]) => ({ characterId, totalMs })),
+        ...ranked.map((m) => ({ ...m, totalMs: (Number(m.totalMs) || 0) + (shift.get(textOrNumber(m.characterId)) ?? 0) })),
+        ...[...shift].filter(([id, ms]) => ms > 0 && !ranked.some((m) => textOrNumber(m.characterId) === id)).map(([characterId, totalMs]) => ({ characterId, totalMs })),
       ].sort((x, y) => y.totalMs - x.totalMs);
       return {
         body: {

@@ -13,6 +13,7 @@ import { bodyOf, isOwner, isScoped, log, memberOf, panelOf, permissionsOf, refus
 import { AI_MODES, CODE_MAX, CODE_SLOTS, resolvedCodes, resolvedStatuses, STATUS_KEYS, STATUS_MAX, usedChannels } from './factionSettingsView';
 import { reportRoutes } from './factionReports';
 import { pushRoster } from '../mdt/roster';
+import { recordsOf, textOrNumber } from '../../values';
 
 const SENTENCES: Record<string, string> = {
   bad_status: 'Unknown unit status.',
@@ -33,9 +34,7 @@ const SENTENCES: Record<string, string> = {
 };
 const refuse = (status: number, code: string): MockReply => (SENTENCES[code] ? { status, body: { ok: false, code, error: SENTENCES[code] } } : refuseFaction(status, code));
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const isAll = (c: MockContext, f: MockRecord, a: Actor) => isOwner(c, text(f.serverId), a.userId) || memberOf(f, text(a.character.id))?.isMainLeader === true;
+const isAll = (c: MockContext, f: MockRecord, a: Actor) => isOwner(c, textOrNumber(f.serverId), a.userId) || memberOf(f, textOrNumber(a.character.id))?.isMainLeader === true;
 type Got = { a: Actor; f: MockRecord; b: MockRecord };
 const isGot = (v: Got | MockReply): v is Got => 'b' in v && 'f' in v;
 
@@ -50,10 +49,10 @@ function write(req: MockRequest<FactionMember>, c: MockContext, need: string | n
 
 /** What the terminals read of the saved names and reasons. */
 function feedTerminals(c: MockContext, f: MockRecord): void {
-  const key = text(f.key);
+  const key = textOrNumber(f.key);
   const pairs = resolvedStatuses(c, f);
   const duty = c.state.byId<MockRecord>('mdtDuty', key);
-  if (duty && text(duty.serverId) === text(f.serverId)) {
+  if (duty && textOrNumber(duty.serverId) === textOrNumber(f.serverId)) {
     // Every key, `off` too: it is the terminals' one way off duty.
     duty.statuses = pairs;
     // Open terminals take the new names at once, the members' labels with them.
@@ -61,10 +60,10 @@ function feedTerminals(c: MockContext, f: MockRecord): void {
   }
   // A board that lists its own statuses for the faction takes the new names of the keys it has.
   const names = new Map(pairs);
-  for (const board of c.state.list<MockRecord>('dispatchBoards').filter((x) => text(x.id) === text(f.serverId))) {
+  for (const board of c.state.list<MockRecord>('dispatchBoards').filter((x) => textOrNumber(x.id) === textOrNumber(f.serverId))) {
     const by = isRecord(board.unitStatusesBy) ? board.unitStatusesBy : null;
     if (!by || !Array.isArray(by[key])) continue;
-    by[key] = (by[key] as unknown[]).map((p) => (Array.isArray(p) && names.has(text(p[0])) ? [p[0], names.get(text(p[0]))] : p));
+    by[key] = (by[key] as unknown[]).map((p) => (Array.isArray(p) && names.has(textOrNumber(p[0])) ? [p[0], names.get(textOrNumber(p[0]))] : p));
   }
   const settings = c.state.get(['emergencySettings', key]);
   if (isRecord(settings)) settings.closeCodes = resolvedCodes(c, f);
@@ -92,7 +91,7 @@ function listAnswer(c: MockContext, key: string): MockRecord {
 
 function cleanSound(v: unknown): MockRecord | null | undefined {
   if (v === null) return null;
-  if (!isRecord(v) || !['standard', 'radio', 'p25', 'muffled'].includes(text(v.mode))) return undefined;
+  if (!isRecord(v) || !['standard', 'radio', 'p25', 'muffled'].includes(textOrNumber(v.mode))) return undefined;
   const out: MockRecord = { mode: v.mode };
   for (const [k, lo, hi] of [['noise', 0, 100], ['crunch', 0, 100], ['volume', 50, 150]] as const) {
     const n = v[k];
@@ -106,11 +105,11 @@ type RadioGot = Got & { rec: MockRecord; max: number; nameMax: number };
 function radioWrite(req: MockRequest<FactionMember>, c: MockContext): RadioGot | MockReply {
   const got = write(req, c, null);
   if (!isGot(got)) return got;
-  const rec = channelList(c, text(got.f.key));
+  const rec = channelList(c, textOrNumber(got.f.key));
   return { ...got, rec, max: typeof rec.maxChannels === 'number' ? rec.maxChannels : 8, nameMax: typeof rec.nameMaxLength === 'number' ? rec.nameMaxLength : 32 };
 }
 const isRadio = (v: RadioGot | MockReply): v is RadioGot => 'rec' in v;
-const ownChannel = (g: RadioGot) => records(g.rec.channels).find((ch) => text(ch.id) === text(g.b.channelId) && (text(ch.factionKey) === '' || text(ch.factionKey) === text(g.f.key)));
+const ownChannel = (g: RadioGot) => recordsOf(g.rec.channels).find((ch) => textOrNumber(ch.id) === textOrNumber(g.b.channelId) && (textOrNumber(ch.factionKey) === '' || textOrNumber(ch.factionKey) === textOrNumber(g.f.key)));
 
 // ---- documents ----------------------------------------------------------------------------
 
@@ -134,15 +133,15 @@ function limitsOf(lib: MockRecord): MockRecord {
   return { max: DOC_MAX, rowsMax: ROWS_MAX, titleMax: 60, cell: { code: 16, meaning: 80, note: 160 }, textMax: 4000, ...own };
 }
 function libraryAnswer(c: MockContext, f: MockRecord, a: Actor): MockRecord {
-  const lib = libraryOf(c, text(f.key));
-  return { ok: true, documents: records(lib.documents), canEdit: canEditDocs(c, f, a), limits: limitsOf(lib) };
+  const lib = libraryOf(c, textOrNumber(f.key));
+  return { ok: true, documents: recordsOf(lib.documents), canEdit: canEditDocs(c, f, a), limits: limitsOf(lib) };
 }
 
 /** Its members read it, and so does the server's owner, who manages the faction from outside it (the route's declaration lets both in). */
 function libraryScope(req: MockRequest<FactionMember>, c: MockContext): { a: Actor; f: MockRecord; lib: MockRecord } | MockReply {
   const got = scoped(req, c, false);
   if (!isScoped(got)) return got;
-  const lib = libraryOf(c, text(got.f.key));
+  const lib = libraryOf(c, textOrNumber(got.f.key));
   if (lib.off === true) return refuse(403, 'mdt_feature_off');
   return { ...got, lib };
 }
@@ -150,7 +149,7 @@ const isLib = (v: { a: Actor; f: MockRecord; lib: MockRecord } | MockReply): v i
 
 function cleanRows(v: unknown, max: number): MockRecord[] | null {
   if (!Array.isArray(v)) return null;
-  const rows = v.filter(isRecord).map((r) => ({ code: text(r.code).slice(0, 16), meaning: text(r.meaning).slice(0, 80), note: text(r.note).slice(0, 160) }));
+  const rows = v.filter(isRecord).map((r) => ({ code: textOrNumber(r.code).slice(0, 16), meaning: textOrNumber(r.meaning).slice(0, 80), note: textOrNumber(r.note).slice(0, 160) }));
   return rows.length > max ? null : rows;
 }
 
@@ -192,8 +191,8 @@ export const factionSettingsRoutes: RouteModule = {
       const got = write(req, c, 'manage_statuses');
       if (!isGot(got)) return got;
       const { a, f, b } = got;
-      if (!(AI_MODES as readonly string[]).includes(text(b.mode))) return refuse(400, 'bad_faction_mode');
-      f.aiMode = text(b.mode);
+      if (!(AI_MODES as readonly string[]).includes(textOrNumber(b.mode))) return refuse(400, 'bad_faction_mode');
+      f.aiMode = textOrNumber(b.mode);
       log(c, f, 'AI_DISPATCH_MODE_CHANGED', a);
       return { body: panelOf(c, f, a) };
     });
@@ -201,13 +200,13 @@ export const factionSettingsRoutes: RouteModule = {
     router.route('POST', '/api/factions/:key/radio/channels', asks.member('body:character', 'path', { owner: true }), (req, c) => {
       const g = radioWrite(req, c);
       if (!isRadio(g)) return g;
-      const name = text(g.b.name).trim();
+      const name = textOrNumber(g.b.name).trim();
       if (!name) return refuse(400, 'bad_name');
       if (name.length > g.nameMax) return refuse(400, 'name_too_long');
       if (usedChannels(c) >= g.max) return refuse(409, 'channel_limit');
-      (g.rec.channels as MockRecord[]).push({ id: c.state.nextId('ch'), name, factionKey: text(g.f.key), factionName: text(g.f.name), participants: 0, people: [], sound: { ...DEFAULT_SOUND } });
+      (g.rec.channels as MockRecord[]).push({ id: c.state.nextId('ch'), name, factionKey: textOrNumber(g.f.key), factionName: textOrNumber(g.f.name), participants: 0, people: [], sound: { ...DEFAULT_SOUND } });
       log(c, g.f, 'RADIO_CHANNEL_CREATED', g.a, { name });
-      return { body: listAnswer(c, text(g.f.key)) };
+      return { body: listAnswer(c, textOrNumber(g.f.key)) };
     });
 
     router.route('POST', '/api/factions/:key/radio/channels/rename', asks.member('body:character', 'path', { owner: true }), (req, c) => {
@@ -215,12 +214,12 @@ export const factionSettingsRoutes: RouteModule = {
       if (!isRadio(g)) return g;
       const ch = ownChannel(g);
       if (!ch) return refuse(404, 'not_found');
-      const name = text(g.b.name).trim();
+      const name = textOrNumber(g.b.name).trim();
       if (!name) return refuse(400, 'bad_name');
       if (name.length > g.nameMax) return refuse(400, 'name_too_long');
       ch.name = name;
       log(c, g.f, 'RADIO_CHANNEL_RENAMED', g.a, { name });
-      return { body: listAnswer(c, text(g.f.key)) };
+      return { body: listAnswer(c, textOrNumber(g.f.key)) };
     });
 
     router.route('POST', '/api/factions/:key/radio/channels/delete', asks.member('body:character', 'path', { owner: true }), (req, c) => {
@@ -228,9 +227,9 @@ export const factionSettingsRoutes: RouteModule = {
       if (!isRadio(g)) return g;
       const ch = ownChannel(g);
       if (!ch) return refuse(404, 'not_found');
-      g.rec.channels = records(g.rec.channels).filter((x) => x !== ch);
-      log(c, g.f, 'RADIO_CHANNEL_DELETED', g.a, { name: text(ch.name) });
-      return { body: listAnswer(c, text(g.f.key)) };
+      g.rec.channels = recordsOf(g.rec.channels).filter((x) => x !== ch);
+      log(c, g.f, 'RADIO_CHANNEL_DELETED', g.a, { name: textOrNumber(ch.name) });
+      return { body: listAnswer(c, textOrNumber(g.f.key)) };
     });
 
     router.route('POST', '/api/factions/:key/radio/channels/sound', asks.member('body:character', 'path', { owner: true }), (req, c) => {
@@ -244,9 +243,9 @@ export const factionSettingsRoutes: RouteModule = {
       if (sound === null) delete ch.factionSound;
       else ch.factionSound = sound;
       ch.sound = sound ?? (isRecord(ch.ownerSound) ? ch.ownerSound : { ...DEFAULT_SOUND });
-      log(c, g.f, 'RADIO_CHANNEL_SOUND', g.a, { name: text(ch.name) });
-      c.emit('radio:sound', { serverId: text(g.f.serverId), channels: [{ id: text(ch.id), sound: ch.sound }] });
-      return { body: listAnswer(c, text(g.f.key)) };
+      log(c, g.f, 'RADIO_CHANNEL_SOUND', g.a, { name: textOrNumber(ch.name) });
+      c.emit('radio:sound', { serverId: textOrNumber(g.f.serverId), channels: [{ id: textOrNumber(ch.id), sound: ch.sound }] });
+      return { body: listAnswer(c, textOrNumber(g.f.key)) };
     });
 
     router.route('GET', '/api/factions/:key/documents', asks.member('query:character', 'path', { owner: true }), (req, c) => {
@@ -265,25 +264,25 @@ export const factionSettingsRoutes: RouteModule = {
         lib.cooldown = false;
         return refuse(429, 'cooldown');
       }
-      const title = text(b.title).trim().slice(0, 60);
+      const title = textOrNumber(b.title).trim().slice(0, 60);
       if (!title) return refuse(400, 'bad_title');
       const kind = b.kind === 'text' ? 'text' : 'codes';
       const rowsMax = Number(limitsOf(lib).rowsMax) || ROWS_MAX;
-      const body = kind === 'codes' ? cleanRows(b.body, rowsMax) : text(b.body);
+      const body = kind === 'codes' ? cleanRows(b.body, rowsMax) : textOrNumber(b.body);
       if (body === null) return refuse(400, 'empty_document');
       if (body.length === 0) return refuse(400, 'empty_document');
       const docs = lib.documents as MockRecord[];
-      const id = text(b.id);
-      const doc = { title, kind, pinned: b.pinned === true, body, updatedBy: text(a.character.firstName), updatedAt: c.now() };
+      const id = textOrNumber(b.id);
+      const doc = { title, kind, pinned: b.pinned === true, body, updatedBy: textOrNumber(a.character.firstName), updatedAt: c.now() };
       if (id) {
-        const at = docs.findIndex((d) => text(d.id) === id);
+        const at = docs.findIndex((d) => textOrNumber(d.id) === id);
         if (at < 0) return refuse(404, 'not_found');
         docs[at] = { ...docs[at], ...doc };
       } else {
         if (docs.length >= DOC_MAX) return refuse(409, 'library_full');
         // Seeded documents use the same id form as new ones.
         let fresh = c.state.nextId('doc');
-        while (docs.some((d) => text(d.id) === fresh)) fresh = c.state.nextId('doc');
+        while (docs.some((d) => textOrNumber(d.id) === fresh)) fresh = c.state.nextId('doc');
         docs.push({ id: fresh, ...doc });
       }
       return { body: libraryAnswer(c, f, a) };
@@ -294,9 +293,9 @@ export const factionSettingsRoutes: RouteModule = {
       if (!isLib(got)) return got;
       const { a, f, lib } = got;
       if (!canEditDocs(c, f, a)) return refuse(403, 'forbidden');
-      const docs = records(lib.documents);
-      if (!docs.some((d) => text(d.id) === req.params.id)) return refuse(404, 'not_found');
-      lib.documents = docs.filter((d) => text(d.id) !== req.params.id);
+      const docs = recordsOf(lib.documents);
+      if (!docs.some((d) => textOrNumber(d.id) === req.params.id)) return refuse(404, 'not_found');
+      lib.documents = docs.filter((d) => textOrNumber(d.id) !== req.params.id);
       return { body: libraryAnswer(c, f, a) };
     });
 

@@ -5,6 +5,7 @@
 // `parentKey` for a sub-faction. The server's own names stand here.
 import type { MockContext, MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { textOnly } from '../../values';
 
 export const STATUS_KEYS = ['active', 'enroute', 'busy', 'occupied', 'break', 'off'] as const;
 export const SERVER_STATUS: Record<string, string> = {
@@ -16,7 +17,6 @@ export const CODE_MAX = 24;
 export const AI_MODES = ['auto', 'notify', 'invite'] as const;
 const SERVICE_KINDS = new Set(['law_enforcement', 'emergency_services', 'dot']);
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const labelsOf = (v: unknown): Record<string, string> => {
   const out: Record<string, string> = {};
   if (isRecord(v)) for (const k of STATUS_KEYS) if (typeof v[k] === 'string' && v[k] !== '') out[k] = v[k] as string;
@@ -24,15 +24,15 @@ const labelsOf = (v: unknown): Record<string, string> => {
 };
 
 export function parentOf(c: MockContext, f: MockRecord): MockRecord | null {
-  const key = text(f.parentKey);
-  return key ? c.state.byId<MockRecord>('factions', `${text(f.serverId)}:${key}`) ?? null : null;
+  const key = textOnly(f.parentKey);
+  return key ? c.state.byId<MockRecord>('factions', `${textOnly(f.serverId)}:${key}`) ?? null : null;
 }
 
 /** The reasons a faction saved, by slot; before any save, those its terminal already offers. */
 export function ownCodes(c: MockContext, f: MockRecord): string[] {
-  if (Array.isArray(f.closeOwn)) return f.closeOwn.map(text);
-  const s = c.state.get(['emergencySettings', text(f.key)]);
-  return isRecord(s) && Array.isArray(s.closeCodes) ? s.closeCodes.map(text).slice(0, CODE_SLOTS) : [];
+  if (Array.isArray(f.closeOwn)) return f.closeOwn.map(textOnly);
+  const s = c.state.get(['emergencySettings', textOnly(f.key)]);
+  return isRecord(s) && Array.isArray(s.closeCodes) ? s.closeCodes.map(textOnly).slice(0, CODE_SLOTS) : [];
 }
 
 /** The labels that apply without an own one: the parent's, then the server's. */
@@ -63,11 +63,11 @@ export function resolvedCodes(c: MockContext, f: MockRecord): string[] {
 
 /** The three fields of the panel record. */
 export function settingsView(c: MockContext, f: MockRecord): MockRecord {
-  const kind = text(f.type) || text(f.key);
+  const kind = textOnly(f.type) || textOnly(f.key);
   return {
-    statusLabels: { keys: [...STATUS_KEYS], own: labelsOf(f.statusOwn), inherited: inherited(c, f), max: STATUS_MAX, ...(parentOf(c, f) ? { parent: text(f.parentKey) } : {}) },
+    statusLabels: { keys: [...STATUS_KEYS], own: labelsOf(f.statusOwn), inherited: inherited(c, f), max: STATUS_MAX, ...(parentOf(c, f) ? { parent: textOnly(f.parentKey) } : {}) },
     closeCodes: { max: CODE_SLOTS, labelMax: CODE_MAX, own: ownCodes(c, f), resolved: fallbackCodes(c, f) },
-    aiDispatch: SERVICE_KINDS.has(kind) ? { modes: [...AI_MODES], mode: text(f.aiMode) || 'auto', enabled: f.aiDispatchOff !== true } : null,
+    aiDispatch: SERVICE_KINDS.has(kind) ? { modes: [...AI_MODES], mode: textOnly(f.aiMode) || 'auto', enabled: f.aiDispatchOff !== true } : null,
   };
 }
 

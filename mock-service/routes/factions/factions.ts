@@ -15,6 +15,7 @@ import { logList } from './factionLog';
 import { settingsView } from './factionSettingsView';
 import { serverCurrency } from '../session/serverCurrency';
 import { memberOf, ownsServer } from '../../access';
+import { recordsOf, stringsOf, textOrNumber } from '../../values';
 
 const SENTENCES: Record<string, string> = {
   not_yours: 'That is not your character.',
@@ -61,11 +62,8 @@ export const PANEL_LOGS = 200;
 export const BADGE_WAIT_MS = 10_000;
 const BADGE_MAX = 16;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 /** What the service keeps of a typed badge number. */
-export const cleanBadge = (v: unknown) => text(v).replace(/[^A-Za-z0-9-]/g, '').slice(0, BADGE_MAX);
+export const cleanBadge = (v: unknown) => textOrNumber(v).replace(/[^A-Za-z0-9-]/g, '').slice(0, BADGE_MAX);
 
 export interface Actor { userId: string; serverId: string; character: MockRecord }
 
@@ -79,18 +77,18 @@ export const bodyOf = (req: MockRequest): MockRecord => (isRecord(req.body) ? re
 
 const factionsOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('factions').filter((f) => f.serverId === serverId);
 const factionOf = (ctx: MockContext, serverId: string, key: string) => ctx.state.byId<MockRecord>('factions', `${serverId}:${key}`);
-const kindOf = (f: MockRecord) => text(f.type) || text(f.key);
-const entryOf = (f: MockRecord) => ({ key: text(f.key), name: text(f.name), type: kindOf(f) });
+const kindOf = (f: MockRecord) => textOrNumber(f.type) || textOrNumber(f.key);
+const entryOf = (f: MockRecord) => ({ key: textOrNumber(f.key), name: textOrNumber(f.name), type: kindOf(f) });
 export const isOwner = ownsServer;
 export { memberOf };
-export const groupOf = (f: MockRecord, id: unknown) => records(f.groups).find((g) => text(g.id) === text(id)) ?? null;
+export const groupOf = (f: MockRecord, id: unknown) => recordsOf(f.groups).find((g) => textOrNumber(g.id) === textOrNumber(id)) ?? null;
 
 /** The character's permissions in the faction: all of them for the owner and the main leader. */
 export function permissionsOf(ctx: MockContext, f: MockRecord, a: Actor): string[] {
-  const m = memberOf(f, text(a.character.id));
-  if (isOwner(ctx, text(f.serverId), a.userId) || m?.isMainLeader === true) return ALL_PERMISSIONS.slice();
+  const m = memberOf(f, textOrNumber(a.character.id));
+  if (isOwner(ctx, textOrNumber(f.serverId), a.userId) || m?.isMainLeader === true) return ALL_PERMISSIONS.slice();
   if (!m) return [];
-  const own = new Set([...texts(groupOf(f, m.groupId)?.permissions), ...texts(m.directPermissions)]);
+  const own = new Set([...stringsOf(groupOf(f, m.groupId)?.permissions), ...stringsOf(m.directPermissions)]);
   return ALL_PERMISSIONS.filter((p) => own.has(p));
 }
 export const canManage = (ctx: MockContext, f: MockRecord, a: Actor) => permissionsOf(ctx, f, a).length > 0;
@@ -105,36 +103,36 @@ export function scoped(req: MockRequest<FactionMember>, ctx: MockContext, manage
 export const isScoped = (v: { a: Actor; f: MockRecord } | MockReply): v is { a: Actor; f: MockRecord } => 'f' in v && 'a' in v;
 
 export function fullName(c: MockRecord | undefined): string {
-  return c ? [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ') : '';
+  return c ? [textOrNumber(c.firstName), textOrNumber(c.lastName)].filter(Boolean).join(' ') : '';
 }
 
 function memberView(ctx: MockContext, f: MockRecord, m: MockRecord): MockRecord {
-  const id = text(m.characterId);
+  const id = textOrNumber(m.characterId);
   const own = ctx.state.byId<MockRecord>('characters', id);
-  const user = own ? ctx.state.byId<MockRecord>('users', text(own.userId)) : undefined;
+  const user = own ? ctx.state.byId<MockRecord>('users', textOrNumber(own.userId)) : undefined;
   const character = own
-    ? { fullName: fullName(own), robloxUsername: text(user?.username), robloxId: text(user?.robloxId), documentLabel: text(own.documentLabel), documentNumber: text(own.documentNumber) }
+    ? { fullName: fullName(own), robloxUsername: textOrNumber(user?.username), robloxId: textOrNumber(user?.robloxId), documentLabel: textOrNumber(own.documentLabel), documentNumber: textOrNumber(own.documentNumber) }
     : isRecord(m.character) ? m.character : undefined;
   return {
-    characterId: id, character, badge: text(m.badge), discordName: text(m.discordName), group: groupOf(f, m.groupId),
+    characterId: id, character, badge: textOrNumber(m.badge), discordName: textOrNumber(m.discordName), group: groupOf(f, m.groupId),
     groupSince: typeof m.groupSince === 'number' ? m.groupSince : undefined, isMainLeader: m.isMainLeader === true,
-    directPermissions: texts(m.directPermissions), addedAt: typeof m.addedAt === 'number' ? m.addedAt : 0,
+    directPermissions: stringsOf(m.directPermissions), addedAt: typeof m.addedAt === 'number' ? m.addedAt : 0,
   };
 }
 
 /** The whole `FactionPanel` as the acting character sees it. */
 export function panelOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
-  const mine = memberOf(f, text(a.character.id));
+  const mine = memberOf(f, textOrNumber(a.character.id));
   const logs = logList(f).slice(0, PANEL_LOGS).map(({ memberId: _m, ...e }) => e);
   return {
     ok: true,
-    faction: { name: text(f.name), type: kindOf(f) },
-    viewer: { permissions: permissionsOf(ctx, f, a), isOwner: isOwner(ctx, text(f.serverId), a.userId), isMainLeader: mine?.isMainLeader === true },
-    members: records(f.members).map((m) => memberView(ctx, f, m)),
-    groups: records(f.groups),
+    faction: { name: textOrNumber(f.name), type: kindOf(f) },
+    viewer: { permissions: permissionsOf(ctx, f, a), isOwner: isOwner(ctx, textOrNumber(f.serverId), a.userId), isMainLeader: mine?.isMainLeader === true },
+    members: recordsOf(f.members).map((m) => memberView(ctx, f, m)),
+    groups: recordsOf(f.groups),
     permissionCatalog: PERMISSION_CATALOG.map(([id, label]) => ({ id, label })),
     logs,
-    equipment: records(f.equipment),
+    equipment: recordsOf(f.equipment),
     ...settingsView(ctx, f),
   };
 }
@@ -152,19 +150,19 @@ export function terminalFeatures(ctx: MockContext, serverId: string, key: string
 }
 
 export function membershipOf(ctx: MockContext, f: MockRecord, a: Actor): MockRecord {
-  const m = memberOf(f, text(a.character.id));
+  const m = memberOf(f, textOrNumber(a.character.id));
   const perms = permissionsOf(ctx, f, a);
-  const server = ctx.state.byId<MockRecord>('characterPanels', text(f.serverId));
-  const country = text(server?.country) || 'US';
+  const server = ctx.state.byId<MockRecord>('characterPanels', textOrNumber(f.serverId));
+  const country = textOrNumber(server?.country) || 'US';
   return {
     ok: true, isMember: !!m, canManage: perms.length > 0,
     canSetBadge: !!m && (f.badgeAnyone === true || perms.includes('manage_badge')),
-    badge: text(m?.badge), fullName: fullName(a.character), factionName: text(f.name), factionType: kindOf(f),
+    badge: textOrNumber(m?.badge), fullName: fullName(a.character), factionName: textOrNumber(f.name), factionType: kindOf(f),
     country, countryProfile: isRecord(server?.countryProfile) ? server.countryProfile : null,
-    currency: serverCurrency(ctx, text(f.serverId)),
+    currency: serverCurrency(ctx, textOrNumber(f.serverId)),
     mdtFeatures: isRecord(f.mdtFeatures) ? f.mdtFeatures : {},
-    rankColor: text(groupOf(f, m?.groupId)?.color),
-    panic: kindOf(f) === 'law_enforcement' ? panicInfo(ctx, text(f.key), text(a.character.id)) : null,
+    rankColor: textOrNumber(groupOf(f, m?.groupId)?.color),
+    panic: kindOf(f) === 'law_enforcement' ? panicInfo(ctx, textOrNumber(f.key), textOrNumber(a.character.id)) : null,
   };
 }
 
@@ -175,7 +173,7 @@ export function log(ctx: MockContext, f: MockRecord, type: string, a: Actor, ext
 
 /** A member's own badge number (the badge dialog): anyone when the faction allows it, else `manage_badge`. */
 export function ownBadge(c: MockContext, a: Actor, f: MockRecord, b: MockRecord): MockReply {
-  const m = memberOf(f, text(a.character.id));
+  const m = memberOf(f, textOrNumber(a.character.id));
   if (!m) return refuse(403, 'not_member');
   if (membershipOf(c, f, a).canSetBadge !== true) return refuse(403, 'forbidden');
   const badge = cleanBadge(b.badge);
@@ -189,7 +187,7 @@ export function ownBadge(c: MockContext, a: Actor, f: MockRecord, b: MockRecord)
 
 /** The server owner joins with a character of their own and a badge. */
 export function ownerJoin(c: MockContext, a: Actor, f: MockRecord, b: MockRecord): MockReply {
-  const target = text(a.character.id);
+  const target = textOrNumber(a.character.id);
   if (!isOwner(c, a.serverId, a.userId)) return refuse(403, 'forbidden');
   if (memberOf(f, target)) return refuse(409, 'already_member');
   const badge = cleanBadge(b.badge);
@@ -206,11 +204,11 @@ export const factionRoutes: RouteModule = {
     // Before the faction key routes, so "access" and "manage-entry" are never taken for a key.
     router.route('GET', '/api/factions/access', asks.character('query:character'), (req, c) => {
       const a = actorOf(req);
-      const id = text(a.character.id);
+      const id = textOrNumber(a.character.id);
       const all = factionsOf(c, a.serverId);
       const owner = isOwner(c, a.serverId, a.userId);
       // The fixture's offers come first, then the rosters; the owner is offered every faction to join.
-      const offered = records(c.state.byId<MockRecord>('factionAccess', id)?.member);
+      const offered = recordsOf(c.state.byId<MockRecord>('factionAccess', id)?.member);
       const member = [...offered];
       for (const f of all) {
         if ((memberOf(f, id) || owner) && !member.some((e) => e.key === f.key)) member.push(entryOf(f));
@@ -235,7 +233,7 @@ export const factionRoutes: RouteModule = {
       for (const character of own) {
         const a: Actor = { userId: s.userId, serverId, character };
         for (const f of factionsOf(c, serverId)) {
-          if (canManage(c, f, a)) entries.push({ characterId: text(character.id), key: text(f.key), name: text(f.name), fullName: fullName(character) });
+          if (canManage(c, f, a)) entries.push({ characterId: textOrNumber(character.id), key: textOrNumber(f.key), name: textOrNumber(f.name), fullName: fullName(character) });
         }
       }
       return { body: { ok: true, entries } };
@@ -244,7 +242,7 @@ export const factionRoutes: RouteModule = {
     // The terminal over the game reads this too: its own records (`mdtMembers`) lie over the roster's answer.
     router.route('GET', '/api/factions/:key/me', asks.character('query:character', 'no_character', { outsiders: 'whether the character is a member at all, which the faction\'s window asks first' }), async (req, c) => {
       const a = actorOf(req);
-      const over = c.state.byId<MockRecord>('mdtMembers', `${req.params.key}:${text(a.character.id)}`);
+      const over = c.state.byId<MockRecord>('mdtMembers', `${req.params.key}:${textOrNumber(a.character.id)}`);
       const f = factionOf(c, a.serverId, req.params.key);
       if (!f && !over) return refuse(404, 'not_found');
       const base: MockRecord = f ? membershipOf(c, f, a) : { ok: true, isMember: false };

@@ -15,7 +15,8 @@ import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { beat, type DutyRecord } from '../../realtime/watches';
-import { capOf, labelOf, list, num, onDuty, patrolsOf, pushRoster, rosterOf, setStatus, statusesOf, text } from './roster';
+import { capOf, labelOf, onDuty, patrolsOf, pushRoster, rosterOf, setStatus, statusesOf } from './roster';
+import { finiteOrZero, recordsOf, textOfAny } from '../../values';
 import { nameOf } from './emergency';
 import { dutyEnded } from '../session/demoWatch';
 
@@ -32,27 +33,27 @@ const LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8
 const limitsOf = (rec: MockRecord) => ({ ...LIMITS, ...(isRecord(rec.patrolLimits) ? rec.patrolLimits : {}) }) as typeof LIMITS;
 
 const ownPatrol = (rec: MockRecord, character: string) =>
-  list(rec.patrols).find((p) => list(p.members).some((m) => text(m.characterId) === character)) ?? null;
+  recordsOf(rec.patrols).find((p) => recordsOf(p.members).some((m) => textOfAny(m.characterId) === character)) ?? null;
 
 /** The whole duty state for one character. */
 export function dutyState(rec: MockRecord, character: string): Record<string, unknown> {
-  const m = list(rec.members).find((x) => text(x.characterId) === character);
-  const status = m ? text(m.status) || 'off' : 'off';
+  const m = recordsOf(rec.members).find((x) => textOfAny(x.characterId) === character);
+  const status = m ? textOfAny(m.status) || 'off' : 'off';
   const own = ownPatrol(rec, character);
   return {
     ok: true,
     me: {
-      status, statusLabel: labelOf(rec, status), since: num(m?.since), onDutySince: onDuty(m ?? {}) ? num(m?.onDutySince) : 0,
-      weekMs: num(m?.weekMs), weekPaidMs: num(m?.weekPaidMs), weekEarned: num(m?.weekEarned), payroll: isRecord(rec.payroll) ? rec.payroll : null,
+      status, statusLabel: labelOf(rec, status), since: finiteOrZero(m?.since), onDutySince: onDuty(m ?? {}) ? finiteOrZero(m?.onDutySince) : 0,
+      weekMs: finiteOrZero(m?.weekMs), weekPaidMs: finiteOrZero(m?.weekPaidMs), weekEarned: finiteOrZero(m?.weekEarned), payroll: isRecord(rec.payroll) ? rec.payroll : null,
     },
-    roster: rosterOf(rec), statuses: statusesOf(rec), patrols: patrolsOf(rec), equipment: list(rec.equipment), kit: rec.kit === true,
-    patrolId: own ? text(own.id) : null, patrolLimits: limitsOf(rec), cap: capOf(rec),
+    roster: rosterOf(rec), statuses: statusesOf(rec), patrols: patrolsOf(rec), equipment: recordsOf(rec.equipment), kit: rec.kit === true,
+    patrolId: own ? textOfAny(own.id) : null, patrolLimits: limitsOf(rec), cap: capOf(rec),
   };
 }
 
 function memberOf(c: MockContext, rec: MockRecord, character: string): MockRecord {
-  const members = list(rec.members);
-  let m = members.find((x) => text(x.characterId) === character);
+  const members = recordsOf(rec.members);
+  let m = members.find((x) => textOfAny(x.characterId) === character);
   if (!m) {
     m = { characterId: character, name: nameOf(c, character), badge: '', status: 'off' };
     rec.members = [...members, m];
@@ -64,7 +65,7 @@ function memberOf(c: MockContext, rec: MockRecord, character: string): MockRecor
 function full(rec: MockRecord, m: MockRecord): MockReply | null {
   const cap = capOf(rec);
   if (!cap || onDuty(m) || cap.count < cap.max) return null;
-  return refuse(409, 'duty_full', { full: cap, ...dutyState(rec, text(m.characterId)), ok: false });
+  return refuse(409, 'duty_full', { full: cap, ...dutyState(rec, textOfAny(m.characterId)), ok: false });
 }
 
 interface Who { s: { userId: string }; rec: MockRecord; character: string; body: MockRecord }
@@ -74,14 +75,14 @@ const STATUSES: Array<[string, string]> = [['active', 'Available'], ['enroute', 
 
 /** A fresh board for a seeded faction of the server: its members off duty, no patrols, no cap, no pay. */
 function factionBoard(c: MockContext, key: string, server: string): MockRecord | null {
-  const f = c.state.list<MockRecord>('factions').find((x) => text(x.key) === key && (!server || text(x.serverId) === server));
+  const f = c.state.list<MockRecord>('factions').find((x) => textOfAny(x.key) === key && (!server || textOfAny(x.serverId) === server));
   if (!f) return null;
-  const members = list(f.members).map((m) => {
-    const id = text(m.characterId);
-    const own = isRecord(m.character) ? text(m.character.fullName) : '';
-    return { characterId: id, name: nameOf(c, id) || own, badge: text(m.badge), status: 'off' };
+  const members = recordsOf(f.members).map((m) => {
+    const id = textOfAny(m.characterId);
+    const own = isRecord(m.character) ? textOfAny(m.character.fullName) : '';
+    return { characterId: id, name: nameOf(c, id) || own, badge: textOfAny(m.badge), status: 'off' };
   });
-  return { id: key, serverId: text(f.serverId), statuses: STATUSES, members, patrols: [], kit: false, cap: null, payroll: null };
+  return { id: key, serverId: textOfAny(f.serverId), statuses: STATUSES, members, patrols: [], kit: false, cap: null, payroll: null };
 }
 
 /** The faction's board, taken from its seed, or made for a seeded faction, at the first read. */
@@ -122,7 +123,7 @@ export const dutyRoutes: RouteModule = {
   register(router) {
     router.route('GET', '/api/factions/:key/duty', asks.member('query:character'), (req, c) => {
       const made = !c.state.byId<MockRecord>('mdtDuty', req.params.key);
-      const w = who(req, c, text(req.query.get('character')));
+      const w = who(req, c, textOfAny(req.query.get('character')));
       if (refused(w)) return w;
       const m = memberOf(c, w.rec, w.character);
       if (!onDuty(m)) {
@@ -142,7 +143,7 @@ export const dutyRoutes: RouteModule = {
       const s = req.asker;
       const b = isRecord(req.body) ? req.body : {};
       const character = s.characterId;
-      const status = text(b.status) || 'active';
+      const status = textOfAny(b.status) || 'active';
       const rec = c.state.byId<MockRecord>('mdtDuty', req.params.key);
       if (!rec) {
         // No duty record: the watch's plain answer, as the hot keys and the leave report know it.
@@ -162,8 +163,8 @@ export const dutyRoutes: RouteModule = {
       }
       setStatus(c, m, status);
       if (status === 'off') {
-        for (const p of list(rec.patrols)) p.members = list(p.members).filter((x) => text(x.characterId) !== character);
-        rec.patrols = list(rec.patrols).filter((p) => list(p.members).length > 0);
+        for (const p of recordsOf(rec.patrols)) p.members = recordsOf(p.members).filter((x) => textOfAny(x.characterId) !== character);
+        rec.patrols = recordsOf(rec.patrols).filter((p) => recordsOf(p.members).length > 0);
       }
       session(c, s.userId, req.params.key, character, status);
       return answer(c, w);
@@ -173,17 +174,17 @@ export const dutyRoutes: RouteModule = {
       const w = who(req, c);
       if (refused(w)) return w;
       const lim = limitsOf(w.rec);
-      const callsign = text(w.body.callsign).trim().toUpperCase();
+      const callsign = textOfAny(w.body.callsign).trim().toUpperCase();
       if (!callsign || callsign.length > lim.callsignMax) return refuse(400, 'bad_callsign');
-      if (list(w.rec.patrols).some((p) => text(p.callsign).toUpperCase() === callsign)) return refuse(409, 'callsign_taken');
-      const seats = Math.round(num(w.body.capacity)) || lim.capacityMin;
-      const kit = new Set(Array.isArray(w.body.equipment) ? w.body.equipment.map(text) : []);
-      for (const p of list(w.rec.patrols)) p.members = list(p.members).filter((x) => text(x.characterId) !== w.character);
-      const kept = list(w.rec.patrols).filter((p) => list(p.members).length > 0);
+      if (recordsOf(w.rec.patrols).some((p) => textOfAny(p.callsign).toUpperCase() === callsign)) return refuse(409, 'callsign_taken');
+      const seats = Math.round(finiteOrZero(w.body.capacity)) || lim.capacityMin;
+      const kit = new Set(Array.isArray(w.body.equipment) ? w.body.equipment.map(textOfAny) : []);
+      for (const p of recordsOf(w.rec.patrols)) p.members = recordsOf(p.members).filter((x) => textOfAny(x.characterId) !== w.character);
+      const kept = recordsOf(w.rec.patrols).filter((p) => recordsOf(p.members).length > 0);
       w.rec.patrols = [...kept, {
-        id: c.state.nextId('pt'), callsign, vehicle: text(w.body.vehicle).trim().slice(0, lim.vehicleMax),
+        id: c.state.nextId('pt'), callsign, vehicle: textOfAny(w.body.vehicle).trim().slice(0, lim.vehicleMax),
         capacity: Math.min(lim.capacityMax, Math.max(lim.capacityMin, seats)), members: [{ characterId: w.character }],
-        equipment: list(w.rec.equipment).filter((x) => kit.has(text(x.id))),
+        equipment: recordsOf(w.rec.equipment).filter((x) => kit.has(textOfAny(x.id))),
       }];
       return answer(c, w);
     });
@@ -193,8 +194,8 @@ export const dutyRoutes: RouteModule = {
       if (refused(w)) return w;
       const own = ownPatrol(w.rec, w.character);
       if (!own) return refuse(409, 'not_in_patrol');
-      own.members = list(own.members).filter((x) => text(x.characterId) !== w.character);
-      w.rec.patrols = list(w.rec.patrols).filter((p) => list(p.members).length > 0);
+      own.members = recordsOf(own.members).filter((x) => textOfAny(x.characterId) !== w.character);
+      w.rec.patrols = recordsOf(w.rec.patrols).filter((p) => recordsOf(p.members).length > 0);
       return answer(c, w);
     });
 
@@ -203,7 +204,7 @@ export const dutyRoutes: RouteModule = {
       if (refused(w)) return w;
       const own = ownPatrol(w.rec, w.character);
       if (!own) return refuse(409, 'not_in_patrol');
-      own.vehicle = text(w.body.vehicle).trim().slice(0, limitsOf(w.rec).vehicleMax);
+      own.vehicle = textOfAny(w.body.vehicle).trim().slice(0, limitsOf(w.rec).vehicleMax);
       return answer(c, w);
     });
 
@@ -212,21 +213,21 @@ export const dutyRoutes: RouteModule = {
       if (refused(w)) return w;
       const own = ownPatrol(w.rec, w.character);
       if (!own) return refuse(409, 'not_in_patrol');
-      const ids = Array.isArray(w.body.equipment) ? w.body.equipment.map(text) : [];
-      own.equipment = ids.map((id) => list(w.rec.equipment).find((x) => text(x.id) === id)).filter(isRecord);
+      const ids = Array.isArray(w.body.equipment) ? w.body.equipment.map(textOfAny) : [];
+      own.equipment = ids.map((id) => recordsOf(w.rec.equipment).find((x) => textOfAny(x.id) === id)).filter(isRecord);
       return answer(c, w);
     });
 
     router.route('POST', '/api/factions/:key/patrols/:id/join', asks.member('body:character'), (req, c) => {
       const w = who(req, c);
       if (refused(w)) return w;
-      const p = list(w.rec.patrols).find((x) => text(x.id) === req.params.id);
+      const p = recordsOf(w.rec.patrols).find((x) => textOfAny(x.id) === req.params.id);
       if (!p) return refuse(404, 'not_found');
-      if (list(p.members).some((x) => text(x.characterId) === w.character)) return answer(c, w);
-      if (list(p.members).length >= num(p.capacity)) return refuse(409, 'full');
-      for (const other of list(w.rec.patrols)) other.members = list(other.members).filter((x) => text(x.characterId) !== w.character);
-      p.members = [...list(p.members), { characterId: w.character }];
-      w.rec.patrols = list(w.rec.patrols).filter((x) => list(x.members).length > 0);
+      if (recordsOf(p.members).some((x) => textOfAny(x.characterId) === w.character)) return answer(c, w);
+      if (recordsOf(p.members).length >= finiteOrZero(p.capacity)) return refuse(409, 'full');
+      for (const other of recordsOf(w.rec.patrols)) other.members = recordsOf(other.members).filter((x) => textOfAny(x.characterId) !== w.character);
+      p.members = [...recordsOf(p.members), { characterId: w.character }];
+      w.rec.patrols = recordsOf(w.rec.patrols).filter((x) => recordsOf(x.members).length > 0);
       return answer(c, w);
     });
   },

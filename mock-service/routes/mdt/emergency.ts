@@ -18,12 +18,12 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom, emergencyRoom } from '../../realtime/rooms';
 import { setDutyStatusAside } from './roster';
+import { textOfAny } from '../../values';
 
 const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;
 const CODES = ['Code 4'];
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 
 export interface Crew { characterId: string; name?: string; joinedAt?: number; joinedAgoMs?: number }
@@ -52,7 +52,7 @@ export function crewOf(u: Unit): Crew[] {
 
 /** Seeded calls carry ages; they become service times once. */
 export function settle(c: MockContext, call: MockRecord): void {
-  const now = clock(c, text(call.factionKey));
+  const now = clock(c, textOfAny(call.factionKey));
   if (typeof call.agoMs === 'number') {
     call.createdAt = now - call.agoMs;
     delete call.agoMs;
@@ -92,7 +92,7 @@ export function staffed(call: MockRecord): boolean {
 
 /** A staffed call stays current for an hour; an unstaffed one for the live window from its creation. */
 export function moveWindow(c: MockContext, call: MockRecord): void {
-  const key = text(call.factionKey);
+  const key = textOfAny(call.factionKey);
   const live = settingsOf(c, key).liveMs;
   const window = typeof live === 'number' && live > 0 ? live : LIVE_MS;
   call.liveUntil = staffed(call) ? clock(c, key) + STAFFED_MS : (typeof call.createdAt === 'number' ? call.createdAt : 0) + window;
@@ -110,7 +110,7 @@ export function listAnswer(c: MockContext, key: string, server: string): Record<
 }
 
 export function leadOf(call: MockRecord): string {
-  if (text(call.reporterId)) return text(call.reporterId);
+  if (textOfAny(call.reporterId)) return textOfAny(call.reporterId);
   let lead = '';
   let at = Infinity;
   let found = false;
@@ -120,7 +120,7 @@ export function leadOf(call: MockRecord): string {
       if (!found || when < at) {
         found = true;
         at = when;
-        lead = text(m.characterId);
+        lead = textOfAny(m.characterId);
       }
     }
   }
@@ -130,13 +130,13 @@ export function leadOf(call: MockRecord): string {
 export function patrolPartners(c: MockContext, key: string, characterId: string): string[] {
   const duty = c.state.byId<MockRecord>('mdtDuty', key);
   const patrols = Array.isArray(duty?.patrols) ? (duty.patrols as unknown[]).filter(isRecord) : [];
-  const own = patrols.find((p) => Array.isArray(p.members) && p.members.some((m) => isRecord(m) && text(m.characterId) === characterId));
-  return own && Array.isArray(own.members) ? own.members.filter(isRecord).map((m) => text(m.characterId)) : [];
+  const own = patrols.find((p) => Array.isArray(p.members) && p.members.some((m) => isRecord(m) && textOfAny(m.characterId) === characterId));
+  return own && Array.isArray(own.members) ? own.members.filter(isRecord).map((m) => textOfAny(m.characterId)) : [];
 }
 
 export function offDuty(c: MockContext, userId: string, key: string, characterId: string): boolean {
   const duty = c.state.byId<MockRecord>('mdtDuty', key);
-  const member = Array.isArray(duty?.members) ? (duty.members as unknown[]).filter(isRecord).find((m) => text(m.characterId) === characterId) : undefined;
+  const member = Array.isArray(duty?.members) ? (duty.members as unknown[]).filter(isRecord).find((m) => textOfAny(m.characterId) === characterId) : undefined;
   if (!member || member.status !== 'off') return false;
   const session = c.state.list<MockRecord>('duty').find((d) => d.id === `${userId}:${key}:${characterId}`);
   return !session || session.status !== 'on';
@@ -144,15 +144,15 @@ export function offDuty(c: MockContext, userId: string, key: string, characterId
 
 export function nameOf(c: MockContext, characterId: string): string {
   const ch = c.state.byId<MockRecord>('characters', characterId);
-  return ch ? `${text(ch.firstName)} ${text(ch.lastName)}`.trim() : '';
+  return ch ? `${textOfAny(ch.firstName)} ${textOfAny(ch.lastName)}`.trim() : '';
 }
 
 export function push(c: MockContext, userId: string, call: MockRecord): void {
   const data = { call, factionKey: call.factionKey, serverId: call.serverId };
-  c.emit('emergency:update', data, { room: emergencyRoom(text(call.serverId), text(call.factionKey)) });
+  c.emit('emergency:update', data, { room: emergencyRoom(textOfAny(call.serverId), textOfAny(call.factionKey)) });
   c.emit('emergency:update', data, { room: `user:${userId}` });
   // The desk holds every call of the server, so a unit's take reaches its board too.
-  if (c.state.byId<MockRecord>('dispatchBoards', text(call.serverId))) c.emit('dispatch:emergency', { serverId: call.serverId, call }, { room: dispatchRoom(text(call.serverId)) });
+  if (c.state.byId<MockRecord>('dispatchBoards', textOfAny(call.serverId))) c.emit('dispatch:emergency', { serverId: call.serverId, call }, { room: dispatchRoom(textOfAny(call.serverId)) });
 }
 
 type Act = 'accept' | 'leave' | 'close';
@@ -163,14 +163,14 @@ function act(kind: Act) {
     const key = req.params.key;
     const body = isRecord(req.body) ? req.body : {};
     const { characterId: character, server } = req.asker;
-    const call = callsOf(c, key, server).find((k) => text(k.id) === req.params.id);
+    const call = callsOf(c, key, server).find((k) => textOfAny(k.id) === req.params.id);
     if (!call) return refuse(404, 'not_found');
     settle(c, call);
     const settings = settingsOf(c, key);
     const now = clock(c, key);
     const units = unitsOf(call);
     let own = units.find((u) => u.factionKey === key);
-    const onIt = !!own && crewOf(own).some((m) => text(m.characterId) === character);
+    const onIt = !!own && crewOf(own).some((m) => textOfAny(m.characterId) === character);
     if (kind === 'close') {
       if (call.closedAt) return refuse(409, 'already_closed');
       const lead = leadOf(call);
@@ -179,7 +179,7 @@ function act(kind: Act) {
       const index = typeof body.code === 'number' && Number.isInteger(body.code) ? body.code : 0;
       if (index < 0 || index >= codes.length) return refuse(400, 'bad_choice');
       call.closedAt = now;
-      call.closeReason = text(codes[index]);
+      call.closeReason = textOfAny(codes[index]);
       call.closedBy = nameOf(c, character);
       call.liveUntil = 0;
     } else {
@@ -199,7 +199,7 @@ function act(kind: Act) {
         setDutyStatusAside(c, key, character, 'busy');
       } else {
         if (!own || !onIt) return refuse(409, 'not_attached');
-        own.crew = crewOf(own).filter((m) => text(m.characterId) !== character);
+        own.crew = crewOf(own).filter((m) => textOfAny(m.characterId) !== character);
         if (own.crew.length === 0) own.acceptedAt = 0;
       }
       moveWindow(c, call);

@@ -13,8 +13,9 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/rooms';
 import {
-  callsOf, clock, crewOf, leadOf, listAnswer, moveWindow, nameOf, offDuty, patrolPartners, push, refuse, settingsOf, settle, text, unitsOf,
+  callsOf, clock, crewOf, leadOf, listAnswer, moveWindow, nameOf, offDuty, patrolPartners, push, refuse, settingsOf, settle, unitsOf,
 } from './emergency';
+import { textOfAny } from '../../values';
 
 const UNDO_MS = 60 * 60_000;
 const MERGE_MAX = 11;
@@ -31,7 +32,7 @@ function who(req: MockRequest<FactionMember>): Who {
 
 
 function callOf(c: MockContext, key: string, server: string, id: string): MockRecord | undefined {
-  const call = callsOf(c, key, server).find((k) => text(k.id) === id);
+  const call = callsOf(c, key, server).find((k) => textOfAny(k.id) === id);
   if (call) settle(c, call);
   return call;
 }
@@ -49,12 +50,12 @@ function meta(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const settings = settingsOf(c, key);
   if (w.body.priority !== undefined) {
     const list = Array.isArray(settings.priorities) ? settings.priorities.filter(isRecord) : [];
-    const entry = list.find((p) => text(p.id) === text(w.body.priority));
+    const entry = list.find((p) => textOfAny(p.id) === textOfAny(w.body.priority));
     if (!entry) return refuse(400, 'bad_priority');
     call.priority = { id: entry.id, label: entry.label, color: entry.color };
   } else {
     const max = typeof settings.bodyMax === 'number' && settings.bodyMax > 0 ? settings.bodyMax : 600;
-    const next = text(w.body.body).trim().slice(0, max);
+    const next = textOfAny(w.body.body).trim().slice(0, max);
     if (!next) return refuse(400, 'empty_body');
     call.body = next;
   }
@@ -76,7 +77,7 @@ function decline(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   if (call.closedAt) return refuse(409, 'closed');
   if (call.dispatchMode !== 'auto') return refuse(409, 'not_auto');
   const own = unitsOf(call).find((u) => u.factionKey === key);
-  if (!own || !crewOf(own).some((m) => text(m.characterId) === w.character)) return refuse(409, 'not_attached');
+  if (!own || !crewOf(own).some((m) => textOfAny(m.characterId) === w.character)) return refuse(409, 'not_attached');
   // The whole unit goes, with the patrol; the next unit is the dispatcher's business.
   own.crew = [];
   own.acceptedAt = 0;
@@ -97,7 +98,7 @@ const boardPool: Pool = (c, server) => c.state.list<MockRecord>('emergencyCalls'
 function pushAll(c: MockContext, userId: string, calls: MockRecord[], board: boolean): void {
   for (const call of calls) {
     push(c, userId, call);
-    if (board) c.emit('emergency:update', { call, factionKey: call.factionKey, serverId: call.serverId }, { room: dispatchRoom(text(call.serverId)) });
+    if (board) c.emit('emergency:update', { call, factionKey: call.factionKey, serverId: call.serverId }, { room: dispatchRoom(textOfAny(call.serverId)) });
   }
 }
 
@@ -109,13 +110,13 @@ function merge(pool: (req: MockRequest) => Pool, board: boolean) {
       if (settingsOf(c, key).merge === false) return refuse(409, 'feature_off');
       if (offDuty(c, w.userId, key, w.character)) return refuse(409, 'off_duty');
     }
-    const into = text(w.body.into);
-    const ids = Array.isArray(w.body.calls) ? w.body.calls.map(text).filter(Boolean) : [];
+    const into = textOfAny(w.body.into);
+    const ids = Array.isArray(w.body.calls) ? w.body.calls.map(textOfAny).filter(Boolean) : [];
     if (!into || ids.length === 0) return refuse(400, 'merge_none');
     if (ids.includes(into)) return refuse(400, 'merge_self');
     if (ids.length + 1 > MERGE_MAX) return refuse(400, 'merge_many');
     const all = pool(req)(c, w.server);
-    const find = (id: string) => all.find((k) => text(k.id) === id);
+    const find = (id: string) => all.find((k) => textOfAny(k.id) === id);
     const main = find(into);
     const joined = ids.map(find);
     if (!main || joined.some((k) => !k)) return refuse(404, 'not_found');
@@ -123,8 +124,8 @@ function merge(pool: (req: MockRequest) => Pool, board: boolean) {
     for (const k of every) settle(c, k);
     if (isRecord(main.mergedInto)) return refuse(409, 'merge_target_merged');
     if (every.some((k) => k.closedAt)) return refuse(409, 'merge_closed');
-    if (every.some((k) => FIXED.includes(text(k.source)))) return refuse(409, 'merge_kind');
-    const now = clock(c, text(main.factionKey));
+    if (every.some((k) => FIXED.includes(textOfAny(k.source)))) return refuse(409, 'merge_kind');
+    const now = clock(c, textOfAny(main.factionKey));
     const by = nameOf(c, w.character);
     const list = Array.isArray(main.merged) ? main.merged.filter(isRecord) : [];
     for (const k of joined as MockRecord[]) {
@@ -146,18 +147,18 @@ function unmerge(pool: (req: MockRequest) => Pool, board: boolean) {
   return (req: MockRequest<FactionMember>, c: MockContext): MockReply => {
     const w = who(req);
     const all = pool(req)(c, w.server);
-    const call = all.find((k) => text(k.id) === req.params.id);
+    const call = all.find((k) => textOfAny(k.id) === req.params.id);
     if (!call) return refuse(404, 'not_found');
     settle(c, call);
     if (!isRecord(call.mergedInto)) return refuse(409, 'not_merged');
-    const parent = all.find((k) => text(k.id) === text((call.mergedInto as MockRecord).id));
-    const now = clock(c, text(call.factionKey));
+    const parent = all.find((k) => textOfAny(k.id) === textOfAny((call.mergedInto as MockRecord).id));
+    const now = clock(c, textOfAny(call.factionKey));
     if (typeof call.mergedAt === 'number' && now - call.mergedAt >= UNDO_MS) return refuse(409, 'merge_too_old');
     for (const f of ['closedAt', 'closeReason', 'mergedInto', 'mergedBy', 'mergedAt', 'liveUntil']) delete call[f];
     // Waiting again: a fresh live window from now.
     call.createdAt = now;
     moveWindow(c, call);
-    if (parent && Array.isArray(parent.merged)) parent.merged = parent.merged.filter((m) => !isRecord(m) || text(m.id) !== text(call.id));
+    if (parent && Array.isArray(parent.merged)) parent.merged = parent.merged.filter((m) => !isRecord(m) || textOfAny(m.id) !== textOfAny(call.id));
     pushAll(c, w.userId, parent ? [call, parent] : [call], board);
     return { body: { ok: true, call, parent: parent ?? null } };
   };
@@ -185,11 +186,11 @@ function reportsOf(c: MockContext, key: string, id: string): Report[] {
 }
 
 function involved(call: MockRecord, character: string): boolean {
-  return text(call.reporterId) === character || unitsOf(call).some((u) => crewOf(u).some((m) => text(m.characterId) === character));
+  return textOfAny(call.reporterId) === character || unitsOf(call).some((u) => crewOf(u).some((m) => textOfAny(m.characterId) === character));
 }
 
 function reportSet(c: MockContext, key: string, call: MockRecord, character: string): Record<string, unknown> {
-  const list = reportsOf(c, key, text(call.id));
+  const list = reportsOf(c, key, textOfAny(call.id));
   const mine = list.find((r) => r.characterId === character);
   const out: Record<string, unknown> = { ok: true, limits: limitsOf(c, key), canWrite: involved(call, character), count: list.length };
   if (mine) {
@@ -213,20 +214,20 @@ function writeReport(req: MockRequest<FactionMember>, c: MockContext): MockReply
   if (!call) return refuse(404, 'not_found');
   if (!involved(call, w.character)) return refuse(403, 'not_on_call');
   const lim = limitsOf(c, key);
-  const body = text(w.body.body).slice(0, lim.body);
+  const body = textOfAny(w.body.body).slice(0, lim.body);
   if (!body.trim()) return refuse(400, 'empty_report');
   const statements = (Array.isArray(w.body.statements) ? w.body.statements.filter(isRecord) : [])
     .slice(0, lim.statements)
-    .map((s) => ({ who: text(s.who).slice(0, lim.who), said: text(s.said).slice(0, lim.said) }))
+    .map((s) => ({ who: textOfAny(s.who).slice(0, lim.who), said: textOfAny(s.said).slice(0, lim.said) }))
     .filter((s) => s.who.trim() || s.said.trim());
   const now = clock(c, key);
-  const list = reportsOf(c, key, text(call.id));
+  const list = reportsOf(c, key, textOfAny(call.id));
   const mine = list.find((r) => r.characterId === w.character);
   if (mine) Object.assign(mine, { body, statements, updatedAt: now });
   else list.push({ characterId: w.character, author: nameOf(c, w.character), body, statements, at: now, updatedAt: now });
-  const rec = c.state.byId<MockRecord>('callReports', text(call.id));
+  const rec = c.state.byId<MockRecord>('callReports', textOfAny(call.id));
   if (rec) rec.reports = list;
-  else c.state.insert('callReports', { id: text(call.id), reports: list });
+  else c.state.insert('callReports', { id: textOfAny(call.id), reports: list });
   let closed = false;
   if (w.body.close === true && !call.closedAt) {
     const lead = leadOf(call);

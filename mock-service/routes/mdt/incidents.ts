@@ -5,7 +5,8 @@
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { patrolPartners, push, refuse, text } from './emergency';
+import { patrolPartners, push, refuse } from './emergency';
+import { positiveNumberOr, textOfAny } from '../../values';
 import { backupLine, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { titleMax: 60, bodyMax: 300, locationMax: 60 };
@@ -18,12 +19,12 @@ function reporter(c: MockContext, key: string, character: string): MockRecord {
   const partners = patrolPartners(c, key, character);
   const members = Array.isArray(duty?.members) ? (duty.members as unknown[]).filter(isRecord) : [];
   if (partners.length) {
-    const p = patrols.find((x) => Array.isArray(x.members) && x.members.some((m) => isRecord(m) && text(m.characterId) === character));
-    const crew = partners.map((id) => text(members.find((m) => text(m.characterId) === id)?.name)).filter(Boolean);
-    return { kind: 'patrol', label: text(p?.callsign), crew };
+    const p = patrols.find((x) => Array.isArray(x.members) && x.members.some((m) => isRecord(m) && textOfAny(m.characterId) === character));
+    const crew = partners.map((id) => textOfAny(members.find((m) => textOfAny(m.characterId) === id)?.name)).filter(Boolean);
+    return { kind: 'patrol', label: textOfAny(p?.callsign), crew };
   }
-  const me = members.find((m) => text(m.characterId) === character);
-  return { kind: 'officer', label: me?.badge ? `Badge ${text(me.badge)}` : 'Officer' };
+  const me = members.find((m) => textOfAny(m.characterId) === character);
+  return { kind: 'officer', label: me?.badge ? `Badge ${textOfAny(me.badge)}` : 'Officer' };
 }
 
 function limits(c: MockContext, key: string): Record<string, unknown> {
@@ -32,8 +33,6 @@ function limits(c: MockContext, key: string): Record<string, unknown> {
   for (const k of Object.keys(LIMITS)) if (k in s) out[k] = s[k];
   return out;
 }
-
-const lim = (v: unknown, d: number) => (typeof v === 'number' && v > 0 ? v : d);
 
 function draft(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const o = officer(req);
@@ -51,15 +50,15 @@ function report(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const key = req.params.key;
   if (offDutyNow(c, o, key)) return refuse(409, 'off_duty');
   const l = limits(c, key);
-  const body = text(o.body.body).slice(0, lim(l.bodyMax, 300));
+  const body = textOfAny(o.body.body).slice(0, positiveNumberOr(l.bodyMax, 300));
   if (!body.trim()) return refuse(400, 'bad_body');
   const spot = spotOf(c, key);
-  const location = text(o.body.location).slice(0, lim(l.locationMax, 60));
+  const location = textOfAny(o.body.location).slice(0, positiveNumberOr(l.locationMax, 60));
   if (!spot && !location.trim()) return refuse(400, 'bad_location');
   const chosen = priorityAndBackup(c, key, o.body);
   if (!('chosen' in chosen)) return chosen;
   const { priority, backup } = chosen;
-  const title = text(o.body.title).slice(0, lim(l.titleMax, 60)).trim() || 'Incident';
+  const title = textOfAny(o.body.title).slice(0, positiveNumberOr(l.titleMax, 60)).trim() || 'Incident';
   const call = unitCall(c, key, o, {
     title, body: backup ? `${body}\n${backupLine(backup)}` : body, kind: 'incident', priority, spot, location, attach: true,
   });

@@ -14,6 +14,7 @@ import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember }
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, holdable, personIn, type Caller } from './mdtRegister';
 import { courtTemplateOf } from '../court/judicial';
+import { numberOr, recordOrEmpty, recordsOf, textOrNumber } from '../../values';
 
 const DAY = 86_400_000;
 export const REQUEST_MS = 60_000;
@@ -23,17 +24,14 @@ const SHOP_BURST = { count: 8, ms: 10_000 };
 
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const fold = (v: unknown) => text(v).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l');
+const fold = (v: unknown) => textOrNumber(v).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l');
 const strip = ({ serverId: _s, targetId: _t, ...rest }: MockRecord) => rest;
 
-const bodyWho = (req: MockRequest<TerminalMember>): { body: MockRecord; who: Caller } => ({ body: rec(req.body), who: callerOf(req) });
+const bodyWho = (req: MockRequest<TerminalMember>): { body: MockRecord; who: Caller } => ({ body: recordOrEmpty(req.body), who: callerOf(req) });
 
 function officerName(ctx: MockContext, character: unknown): string {
-  const c = ctx.state.byId<MockRecord>('characters', text(character));
-  return [text(c?.firstName), text(c?.lastName)].filter(Boolean).join(' ');
+  const c = ctx.state.byId<MockRecord>('characters', textOrNumber(character));
+  return [textOrNumber(c?.firstName), textOrNumber(c?.lastName)].filter(Boolean).join(' ');
 }
 
 
@@ -42,15 +40,14 @@ function officerName(ctx: MockContext, character: unknown): string {
 interface Limits { enabled: boolean; maxDays: number; reasonMax: number; refMax: number; licencesMax: number }
 function limitsOf(ctx: MockContext, serverId: string): Limits {
   const r = ctx.state.byId<MockRecord>('mdtSuspensionServers', serverId) ?? {};
-  const n = (v: unknown, d: number) => (typeof v === 'number' ? v : d);
-  return { enabled: r.enabled !== false, maxDays: n(r.maxDays, 30), reasonMax: n(r.reasonMax, 160), refMax: n(r.refMax, 40), licencesMax: n(r.licencesMax, 12) };
+  return { enabled: r.enabled !== false, maxDays: numberOr(r.maxDays, 30), reasonMax: numberOr(r.reasonMax, 160), refMax: numberOr(r.refMax, 40), licencesMax: numberOr(r.licencesMax, 12) };
 }
 
 /** Off duty when the faction keeps a duty board and the officer is not on it. */
 function onDuty(ctx: MockContext, faction: unknown, character: unknown): boolean {
-  const board = ctx.state.byId<MockRecord>('mdtDuty', text(faction));
+  const board = ctx.state.byId<MockRecord>('mdtDuty', textOrNumber(faction));
   if (!board) return true;
-  const me = list(board.members).find((m) => text(m.characterId) === text(character));
+  const me = recordsOf(board.members).find((m) => textOrNumber(m.characterId) === textOrNumber(character));
   return !!me && !!me.status && me.status !== 'off';
 }
 
@@ -66,7 +63,7 @@ function lapse(ctx: MockContext, q: MockRecord): MockRecord {
 function stateAnswer(ctx: MockContext, serverId: string, targetId: string, canAct: boolean): MockRecord {
   const l = limitsOf(ctx, serverId);
   const person = personIn(ctx, serverId, targetId);
-  const licences = list(person?.licences).filter((x) => text(x.id) && x.status !== 'none').map((x) => structuredClone(x));
+  const licences = recordsOf(person?.licences).filter((x) => textOrNumber(x.id) && x.status !== 'none').map((x) => structuredClone(x));
   const history = ctx.state.list<MockRecord>('mdtSuspensions').filter((s) => s.serverId === serverId && s.targetId === targetId).map(strip);
   const requests = requestsOf(ctx, serverId, targetId).map((q) => lapse(ctx, q)).map((q) => {
     const { expiresAt, ...rest } = strip(q);
@@ -80,7 +77,7 @@ function settleLicence(ctx: MockContext, serverId: string, targetId: string, typ
   const person = personIn(ctx, serverId, targetId);
   const until = Math.max(0, ...ctx.state.list<MockRecord>('mdtSuspensions')
     .filter((s) => s.serverId === serverId && s.targetId === targetId && s.state === 'active' && s.typeId === typeId).map((s) => Number(s.endsAt) || 0));
-  for (const l of list(person?.licences)) if (l.typeId === typeId) l.suspendedUntil = until;
+  for (const l of recordsOf(person?.licences)) if (l.typeId === typeId) l.suspendedUntil = until;
 }
 
 function ask(req: MockRequest<TerminalMember>, ctx: MockContext, kind: 'suspension' | 'revocation'): MockReply {
@@ -88,25 +85,25 @@ function ask(req: MockRequest<TerminalMember>, ctx: MockContext, kind: 'suspensi
   const l = limitsOf(ctx, who.serverId);
   if (!l.enabled) return refuse(403, 'disabled');
   if (!onDuty(ctx, body.faction, body.character)) return refuse(403, 'off_duty');
-  const targetId = text(body.targetId);
+  const targetId = textOrNumber(body.targetId);
   const person = personIn(ctx, who.serverId, targetId);
   if (!person) return refuse(404, 'no_target');
-  if (targetId === text(body.character)) return refuse(403, 'self');
-  const reason = text(body.reason).trim();
+  if (targetId === textOrNumber(body.character)) return refuse(403, 'self');
+  const reason = textOrNumber(body.reason).trim();
   if (reason.length < 3 || reason.length > l.reasonMax) return refuse(400, 'bad_reason');
   const days = body.days;
   if (kind === 'suspension' && !(typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= l.maxDays)) return refuse(400, 'bad_days', { maxDays: l.maxDays });
-  const ids = Array.isArray(body.licenceIds) ? body.licenceIds.map(text) : [];
+  const ids = Array.isArray(body.licenceIds) ? body.licenceIds.map(textOrNumber) : [];
   if (!ids.length || ids.length > l.licencesMax) return refuse(400, 'too_many');
-  const held = list(person.licences).filter((x) => text(x.id) && x.status !== 'none');
-  const picked = ids.map((id) => held.find((x) => text(x.id) === id));
+  const held = recordsOf(person.licences).filter((x) => textOrNumber(x.id) && x.status !== 'none');
+  const picked = ids.map((id) => held.find((x) => textOrNumber(x.id) === id));
   if (picked.some((x) => !x)) return refuse(409, 'not_held');
   if (kind === 'suspension' && picked.some((x) => Number(x!.suspendedUntil) > 0)) return refuse(409, 'already_suspended');
   const recent = requestsOf(ctx, who.serverId, targetId).map((q) => Number(q.createdAt)).filter((at) => at > ctx.now() - COOLDOWN_MS).sort((a, b) => a - b);
   if (recent.length >= COOLDOWN_MAX) return refuse(429, 'cooldown', { retryIn: recent[0] + COOLDOWN_MS - ctx.now() });
   const request: MockRecord = {
     id: ctx.state.nextId('lreq'), serverId: who.serverId, targetId, kind, status: 'pending', officerName: officerName(ctx, body.character),
-    createdAt: ctx.now(), expiresAt: ctx.now() + REQUEST_MS, reason, recordRef: text(body.recordRef).trim().slice(0, l.refMax),
+    createdAt: ctx.now(), expiresAt: ctx.now() + REQUEST_MS, reason, recordRef: textOrNumber(body.recordRef).trim().slice(0, l.refMax),
     licences: picked.map((x) => ({ id: x!.id, name: x!.name, number: x!.number, typeId: x!.typeId })),
   };
   if (kind === 'suspension') request.days = days;
@@ -118,14 +115,14 @@ function lift(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const { body, who } = bodyWho(req);
   if (!limitsOf(ctx, who.serverId).enabled) return refuse(403, 'disabled');
   if (!onDuty(ctx, body.faction, body.character)) return refuse(403, 'off_duty');
-  const s = ctx.state.list<MockRecord>('mdtSuspensions').find((x) => x.serverId === who.serverId && text(x.id) === req.params.id);
-  if (!s || (body.targetId !== undefined && text(body.targetId) !== s.targetId)) return refuse(404, 'not_found');
+  const s = ctx.state.list<MockRecord>('mdtSuspensions').find((x) => x.serverId === who.serverId && textOrNumber(x.id) === req.params.id);
+  if (!s || (body.targetId !== undefined && textOrNumber(body.targetId) !== s.targetId)) return refuse(404, 'not_found');
   if (s.state === 'lifted') return refuse(409, 'already_lifted');
   if (s.state !== 'active') return refuse(409, 'already_ended');
-  const reason = text(body.reason).trim();
+  const reason = textOrNumber(body.reason).trim();
   if (reason.length < 3) return refuse(400, 'bad_reason');
   Object.assign(s, { state: 'lifted', liftedBy: officerName(ctx, body.character), liftReason: reason, endsAt: ctx.now() });
-  settleLicence(ctx, who.serverId, text(s.targetId), s.typeId);
+  settleLicence(ctx, who.serverId, textOrNumber(s.targetId), s.typeId);
   return ok();
 }
 
@@ -139,14 +136,14 @@ export function answerLicenceRequest(ctx: MockContext, o: { targetId?: string; i
     .filter((q) => q.status === 'pending' && (o.id ? q.id === o.id : q.targetId === o.targetId));
   const q = all[all.length - 1];
   if (!q) return null;
-  const serverId = text(q.serverId);
-  const targetId = text(q.targetId);
+  const serverId = textOrNumber(q.serverId);
+  const targetId = textOrNumber(q.targetId);
   q.status = o.accept ? 'accepted' : 'declined';
   if (o.accept && o.error) q.error = o.error;
   else if (o.accept) {
     const person = personIn(ctx, serverId, targetId);
-    for (const picked of list(q.licences)) {
-      const licence = list(person?.licences).find((l) => text(l.id) === text(picked.id));
+    for (const picked of recordsOf(q.licences)) {
+      const licence = recordsOf(person?.licences).find((l) => textOrNumber(l.id) === textOrNumber(picked.id));
       if (!licence) continue;
       if (q.kind === 'revocation') {
         delete licence.id;
@@ -184,26 +181,26 @@ function told(ctx: MockContext, serverId: string): void {
 
 function requestWarrant(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const { body, who } = bodyWho(req);
-  const kind = text(body.kind);
+  const kind = textOrNumber(body.kind);
   if (!KINDS.has(kind)) return refuse(400, 'bad_kind');
-  const reason = text(body.reason).trim();
+  const reason = textOrNumber(body.reason).trim();
   if (reason.length < 3 || reason.length > 200) return refuse(400, 'bad_reason');
-  const t = rec(body.target);
+  const t = recordOrEmpty(body.target);
   let target: MockRecord;
   if (PERSON_KINDS.has(kind)) {
     const p = personIn(ctx, who.serverId, t.characterId);
     if (!p) return refuse(404, 'no_person');
     target = { characterId: p.id, label: p.fullName };
   } else {
-    const value = text(kind === 'search_vehicle' ? t.plate : t.place).trim();
+    const value = textOrNumber(kind === 'search_vehicle' ? t.plate : t.place).trim();
     if (!value || value.length > (kind === 'search_vehicle' ? 12 : 120)) return refuse(400, 'bad_target');
     target = kind === 'search_vehicle' ? { plate: value.toUpperCase(), label: value.toUpperCase() } : { place: value, label: value };
   }
   const all = ctx.state.list<MockRecord>('mdtWarrants');
   const number = 1 + Math.max(0, ...all.filter((w) => w.serverId === who.serverId).map((w) => Number(w.number) || 0));
   const warrant: MockRecord = {
-    id: ctx.state.nextId('war'), serverId: who.serverId, number, kind, kindName: kind === 'other' ? text(body.kindName).trim().slice(0, 60) : '', target,
-    reason, details: text(body.details).trim().slice(0, 2000), requestedBy: text(body.character), requestedName: officerName(ctx, body.character),
+    id: ctx.state.nextId('war'), serverId: who.serverId, number, kind, kindName: kind === 'other' ? textOrNumber(body.kindName).trim().slice(0, 60) : '', target,
+    reason, details: textOrNumber(body.details).trim().slice(0, 2000), requestedBy: textOrNumber(body.character), requestedName: officerName(ctx, body.character),
     createdAt: ctx.now(), status: 'pending',
   };
   ctx.state.insert('mdtWarrants', warrant);
@@ -213,11 +210,11 @@ function requestWarrant(req: MockRequest<TerminalMember>, ctx: MockContext): Moc
 
 function changeWarrant(req: MockRequest<TerminalMember>, ctx: MockContext, what: 'cancel' | 'serve'): MockReply {
   const { body, who } = bodyWho(req);
-  const w = ctx.state.list<MockRecord>('mdtWarrants').find((x) => x.serverId === who.serverId && text(x.id) === req.params.id);
+  const w = ctx.state.list<MockRecord>('mdtWarrants').find((x) => x.serverId === who.serverId && textOrNumber(x.id) === req.params.id);
   if (!w) return refuse(404, 'not_found');
   if (what === 'cancel') {
     if (w.status !== 'pending') return refuse(409, 'not_pending');
-    if (text(w.requestedBy) !== text(body.character)) return refuse(403, 'not_own');
+    if (textOrNumber(w.requestedBy) !== textOrNumber(body.character)) return refuse(403, 'not_own');
     w.status = 'cancelled';
   } else {
     if (w.status !== 'approved') return refuse(409, 'not_approved');
@@ -229,20 +226,20 @@ function changeWarrant(req: MockRequest<TerminalMember>, ctx: MockContext, what:
 
 /** A judge's decision on a pending warrant; the terminals hear `court:warrants`. False when it is not pending. */
 export function decideWarrant(ctx: MockContext, id: string, o: { approve: boolean; judge?: string; note?: string }): boolean {
-  const w = ctx.state.list<MockRecord>('mdtWarrants').find((x) => text(x.id) === id);
+  const w = ctx.state.list<MockRecord>('mdtWarrants').find((x) => textOrNumber(x.id) === id);
   if (!w || w.status !== 'pending') return false;
   Object.assign(w, { status: o.approve ? 'approved' : 'rejected', decidedName: o.judge ?? 'Judge Dana Kowalska', decidedAt: ctx.now(), note: o.note ?? '' });
   if (o.approve) w.expiresAt = ctx.now() + 3 * DAY;
   if (o.approve && w.kind === 'arrest') w.wanted = true;
-  told(ctx, text(w.serverId));
+  told(ctx, textOrNumber(w.serverId));
   return true;
 }
 
 // ---- Business records
 
 const shopsFeature = (ctx: MockContext, serverId: string, faction: unknown) => {
-  const f = ctx.state.byId<MockRecord>('factions', `${serverId}:${text(faction)}`);
-  return rec(f?.mdtFeatures).shops === true;
+  const f = ctx.state.byId<MockRecord>('factions', `${serverId}:${textOrNumber(faction)}`);
+  return recordOrEmpty(f?.mdtFeatures).shops === true;
 };
 const bursts = new WeakMap<MockContext, Map<string, number[]>>();
 function tooQuick(ctx: MockContext, character: string): boolean {
@@ -310,7 +307,7 @@ export const justiceRoutes: RouteModule = {
     router.route('GET', '/api/mdt/shops/:id', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
       const who = shopGate(req, ctx);
       if (!isCaller(who)) return who;
-      const s = ctx.state.list<MockRecord>('mdtShops').find((x) => x.serverId === who.serverId && text(x.id) === req.params.id);
+      const s = ctx.state.list<MockRecord>('mdtShops').find((x) => x.serverId === who.serverId && textOrNumber(x.id) === req.params.id);
       if (!s) return refuse(404, 'no_shop');
       return ok({ shop: books(ctx, s), ...(isRecord(s.currency) ? { currency: s.currency } : {}) });
     }));

@@ -15,11 +15,10 @@ import { isRecord, type MockRecord } from '../../state';
 import { callerOf, peopleOf, personIn, type Caller } from './mdtRegister';
 import { accountOf as bankOf, walletUpdate } from '../phone/bank';
 import { terminalFeatures } from '../factions/factions';
+import { recordsOf, textOrNumber } from '../../values';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export const NOTE_MAX = 500;
 const NOTES_PER_MINUTE = 3;
@@ -32,11 +31,11 @@ interface Officer extends Caller { character: string; faction: string; name: str
 function officerOf(req: MockRequest<TerminalMember>, ctx: MockContext): Officer {
   const body = isRecord(req.body) ? req.body : {};
   const who = callerOf(req);
-  const character = text(body.character);
-  const faction = text(body.faction);
+  const character = textOrNumber(body.character);
+  const faction = textOrNumber(body.faction);
   const member = ctx.state.byId<MockRecord>('mdtMembers', `${faction}:${character}`);
   const own = ctx.state.byId<MockRecord>('characters', character);
-  const name = text(member?.fullName) || [text(own?.firstName), text(own?.lastName)].filter(Boolean).join(' ');
+  const name = textOrNumber(member?.fullName) || [textOrNumber(own?.firstName), textOrNumber(own?.lastName)].filter(Boolean).join(' ');
   return { ...who, character, faction, name };
 }
 
@@ -44,13 +43,13 @@ function officerOf(req: MockRequest<TerminalMember>, ctx: MockContext): Officer 
 function offDuty(ctx: MockContext, who: Officer): boolean {
   const duty = ctx.state.byId<MockRecord>('mdtDuty', who.faction);
   if (!duty) return false;
-  const me = records(duty.members).find((m) => text(m.characterId) === who.character);
+  const me = recordsOf(duty.members).find((m) => textOrNumber(m.characterId) === who.character);
   return !me || !me.status || me.status === 'off';
 }
 const OFF_DUTY = (what: string): MockReply => refuse(403, 'off_duty', `Go on duty to ${what}.`);
 
 const vehicleIn = (ctx: MockContext, serverId: string, plate: string) =>
-  ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === serverId && text(v.plate).toUpperCase() === plate.trim().toUpperCase());
+  ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === serverId && textOrNumber(v.plate).toUpperCase() === plate.trim().toUpperCase());
 
 // Notes written per officer and record, for the three-a-minute limit.
 const noteTimes = new WeakMap<MockContext, Map<string, number[]>>();
@@ -71,20 +70,20 @@ function addNote(req: MockRequest<TerminalMember>, ctx: MockContext, holder: Moc
   const who = officerOf(req, ctx);
   if (!holder) return missing;
   const body = isRecord(req.body) ? req.body : {};
-  const note = text(body.text);
+  const note = textOrNumber(body.text);
   if (!note.trim() || note.length > NOTE_MAX) return refuse(400, 'bad_text', 'Write the note first.');
   if (tooMany(ctx, `${who.character}:${key}`)) return refuse(429, 'cooldown', 'Three notes within a minute. Wait a moment.');
-  holder.notes = [{ id: newId('n', ctx), text: note, officer: who.name, at: ctx.now() }, ...records(holder.notes)];
+  holder.notes = [{ id: newId('n', ctx), text: note, officer: who.name, at: ctx.now() }, ...recordsOf(holder.notes)];
   return ok({ notes: structuredClone(holder.notes) });
 }
 
 function removeNote(req: MockRequest<TerminalMember>, ctx: MockContext, holders: MockRecord[], own: (h: MockRecord, who: Officer) => boolean): MockReply {
   const who = officerOf(req, ctx);
-  const holder = holders.find((h) => h.serverId === who.serverId && records(h.notes).some((n) => text(n.id) === req.params.id));
+  const holder = holders.find((h) => h.serverId === who.serverId && recordsOf(h.notes).some((n) => textOrNumber(n.id) === req.params.id));
   if (!holder) return refuse(404, 'not_found', 'That note no longer exists.');
   if (offDuty(ctx, who)) return OFF_DUTY('remove notes');
   if (own(holder, who)) return refuse(403, 'self', 'You cannot remove notes from your own record.');
-  holder.notes = records(holder.notes).filter((n) => text(n.id) !== req.params.id);
+  holder.notes = recordsOf(holder.notes).filter((n) => textOrNumber(n.id) !== req.params.id);
   return ok({ notes: structuredClone(holder.notes) });
 }
 
@@ -97,16 +96,16 @@ function summaryOf(rec: MockRecord): MockRecord | null {
 function give(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   const who = officerOf(req, ctx);
   const body = isRecord(req.body) ? req.body : {};
-  const person = personIn(ctx, who.serverId, text(body.targetId));
+  const person = personIn(ctx, who.serverId, textOrNumber(body.targetId));
   if (!person) return refuse(404, 'no_person', 'That person is not in the register.');
   const s = summaryOf(person);
   if (!s) return refuse(403, 'mdt_feature_off', 'Penalty points are off on this server.');
   const points = body.points;
   const cap = typeof s.pointsCap === 'number' && s.pointsCap > 0 ? s.pointsCap : Infinity;
   if (typeof points !== 'number' || !Number.isInteger(points) || points < 1 || points > cap) return refuse(400, 'bad_points', 'Enter how many points to give.');
-  const reason = text(body.reason).trim();
+  const reason = textOrNumber(body.reason).trim();
   if (!reason || reason.length > 120) return refuse(400, 'bad_reason', 'Say what the points are for.');
-  const entries = records(s.entries);
+  const entries = recordsOf(s.entries);
   entries.unshift({ id: newId('pe', ctx), reason, officerName: who.name, at: ctx.now(), points, cleared: false, expired: false });
   const limit = typeof s.limit === 'number' ? s.limit : 0;
   let total = (typeof s.points === 'number' ? s.points : 0) + points;
@@ -118,11 +117,11 @@ function give(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
     total = 0;
     s.limitHits = (typeof s.limitHits === 'number' ? s.limitHits : 0) + 1;
     const rule = ctx.state.byId<MockRecord>('mdtPenaltyRules', who.serverId);
-    const licence = records(person.licences).find((l) => rule && l.typeId === rule.revokes && l.status !== 'none');
+    const licence = recordsOf(person.licences).find((l) => rule && l.typeId === rule.revokes && l.status !== 'none');
     if (licence) {
       licence.status = 'none';
       licence.suspendedUntil = 0;
-      revokedLicence = { name: text(licence.name) };
+      revokedLicence = { name: textOrNumber(licence.name) };
     }
   }
   s.points = total;
@@ -134,11 +133,11 @@ function takeBack(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply
   const who = officerOf(req, ctx);
   for (const person of peopleOf(ctx, who.serverId)) {
     const s = summaryOf(person);
-    const entry = s ? records(s.entries).find((e) => text(e.id) === req.params.entry) : undefined;
+    const entry = s ? recordsOf(s.entries).find((e) => textOrNumber(e.id) === req.params.entry) : undefined;
     if (!s || !entry) continue;
     if (entry.cleared === true) return refuse(409, 'already_cleared', 'That entry was already settled.');
     if (entry.expired !== true) s.points = Math.max(0, (typeof s.points === 'number' ? s.points : 0) - (typeof entry.points === 'number' ? entry.points : 0));
-    s.entries = records(s.entries).filter((e) => e !== entry);
+    s.entries = recordsOf(s.entries).filter((e) => e !== entry);
     return ok({ summary: structuredClone(s) });
   }
   return refuse(404, 'not_found', 'That entry no longer exists.');
@@ -150,8 +149,8 @@ const bankOn = (ctx: MockContext, serverId: string, faction: string, character: 
 
 function bankRecord(acct: MockRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {
-    account: { number: text(acct.number ?? acct.accountNumber), balance: typeof acct.balance === 'number' ? acct.balance : 0, frozen: isRecord(acct.frozen) ? structuredClone(acct.frozen) : null },
-    transactions: structuredClone(records(acct.transactions)),
+    account: { number: textOrNumber(acct.number ?? acct.accountNumber), balance: typeof acct.balance === 'number' ? acct.balance : 0, frozen: isRecord(acct.frozen) ? structuredClone(acct.frozen) : null },
+    transactions: structuredClone(recordsOf(acct.transactions)),
   };
   if (isRecord(acct.currency)) out.currency = structuredClone(acct.currency);
   return out;
@@ -163,7 +162,7 @@ function accountFor(ctx: MockContext, who: Caller, character: string, faction: s
   if (id === character) return refuse(403, 'self', 'You cannot open your own account.');
   const person = personIn(ctx, who.serverId, id);
   const own = ctx.state.byId<MockRecord>('characters', id);
-  const acct = ctx.state.byId<MockRecord>('mdtBankAccounts', id) ?? (person && own && text(own.serverId) === who.serverId ? bankOf(ctx, id) : undefined);
+  const acct = ctx.state.byId<MockRecord>('mdtBankAccounts', id) ?? (person && own && textOrNumber(own.serverId) === who.serverId ? bankOf(ctx, id) : undefined);
   if (!person || !acct) return refuse(404, 'no_person', 'That person is not in the register.');
   return acct;
 }
@@ -185,9 +184,9 @@ export const mdtActionRoutes: RouteModule = {
       return addNote(req, ctx, holder, refuse(404, 'no_vehicle', 'No vehicle with that plate.'), `vehicle:${req.params.plate.toUpperCase()}`);
     });
     router.route('POST', '/api/mdt/notes/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) =>
-      removeNote(req, ctx, ctx.state.list<MockRecord>('mdtPeople'), (p, who) => text(p.id) === who.character));
+      removeNote(req, ctx, ctx.state.list<MockRecord>('mdtPeople'), (p, who) => textOrNumber(p.id) === who.character));
     router.route('POST', '/api/mdt/vehicle-notes/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) =>
-      removeNote(req, ctx, ctx.state.list<MockRecord>('mdtVehicles'), (v, who) => text(v.ownerId) === who.character));
+      removeNote(req, ctx, ctx.state.list<MockRecord>('mdtVehicles'), (v, who) => textOrNumber(v.ownerId) === who.character));
 
     router.route('POST', '/api/mdt/penalty-points', asks.terminal('body:character', 'body:faction', { police: true }), give);
     router.route('POST', '/api/mdt/penalty-points/:entry/delete', asks.terminal('body:character', 'body:faction', { police: true }), takeBack);
@@ -206,7 +205,7 @@ export const mdtActionRoutes: RouteModule = {
       if (offDuty(ctx, who)) return OFF_DUTY('use bank records');
       const body = isRecord(req.body) ? req.body : {};
       const freeze = body.frozen === true;
-      const reason = text(body.reason).trim();
+      const reason = textOrNumber(body.reason).trim();
       if (freeze && reason.length < BANK_REASON_MIN) return refuse(400, 'bad_reason', 'Write why the account is being frozen.');
       if (freeze === isRecord(acct.frozen)) return refuse(409, 'already', 'The account is already in that state.');
       const times = lastFreeze.get(ctx) ?? new Map<string, number>();
@@ -223,8 +222,8 @@ export const mdtActionRoutes: RouteModule = {
     router.route('POST', '/api/mdt/wanted/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) => {
       const who = officerOf(req, ctx);
       const all = ctx.state.list<MockRecord>('mdtWanted');
-      if (!all.some((w) => w.serverId === who.serverId && text(w.id) === req.params.id)) return refuse(404, 'not_found', 'That entry is no longer on the list.');
-      const rest = all.filter((w) => !(w.serverId === who.serverId && text(w.id) === req.params.id));
+      if (!all.some((w) => w.serverId === who.serverId && textOrNumber(w.id) === req.params.id)) return refuse(404, 'not_found', 'That entry is no longer on the list.');
+      const rest = all.filter((w) => !(w.serverId === who.serverId && textOrNumber(w.id) === req.params.id));
       ctx.state.set('mdtWanted', rest);
       const wanted = rest.filter((w) => w.serverId === who.serverId);
       ctx.emit('wanted:update', { serverId: who.serverId, wanted }, { room: `server:${who.serverId}` });

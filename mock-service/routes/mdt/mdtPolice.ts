@@ -11,13 +11,9 @@ import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember }
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, personIn } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
+import { finiteOrZero, isInteger, recordOrEmpty, recordsOf, textOrNumber } from '../../values';
 
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { ok: false, code, error } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export const REASON_MAX = 120;
 export const LIMIT_DEFAULT = 5000;
@@ -35,37 +31,37 @@ export function editFines(ctx: MockContext, serverId: string, patch: MockRecord)
 }
 
 function featureOff(ctx: MockContext, body: MockRecord, feature: string): boolean {
-  const member = ctx.state.byId<MockRecord>('mdtMembers', `${text(body.faction)}:${text(body.character)}`);
-  return rec(member?.mdtFeatures)[feature] === false;
+  const member = ctx.state.byId<MockRecord>('mdtMembers', `${textOrNumber(body.faction)}:${textOrNumber(body.character)}`);
+  return recordOrEmpty(member?.mdtFeatures)[feature] === false;
 }
 
 function officerName(ctx: MockContext, body: MockRecord): string {
-  const member = ctx.state.byId<MockRecord>('mdtMembers', `${text(body.faction)}:${text(body.character)}`);
-  const own = ctx.state.byId<MockRecord>('characters', text(body.character));
-  return text(member?.fullName) || [text(own?.firstName), text(own?.lastName)].filter(Boolean).join(' ');
+  const member = ctx.state.byId<MockRecord>('mdtMembers', `${textOrNumber(body.faction)}:${textOrNumber(body.character)}`);
+  const own = ctx.state.byId<MockRecord>('characters', textOrNumber(body.character));
+  return textOrNumber(member?.fullName) || [textOrNumber(own?.firstName), textOrNumber(own?.lastName)].filter(Boolean).join(' ');
 }
 
 const wantedOf = (ctx: MockContext, serverId: string) => ctx.state.list<MockRecord>('mdtWanted').filter((w) => w.serverId === serverId);
 
 function file(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
-  const body = rec(req.body);
+  const body = recordOrEmpty(req.body);
   const who = callerOf(req);
   if (featureOff(ctx, body, 'wanted')) return refuse(403, 'mdt_feature_off');
-  const reason = text(body.reason).trim();
+  const reason = textOrNumber(body.reason).trim();
   if (!reason || reason.length > REASON_MAX) return refuse(400, 'bad_reason', 'Give a reason first.');
   const kind = body.kind === 'vehicle' ? 'vehicle' : body.kind === 'person' ? 'person' : '';
-  const target = text(body.target).trim();
+  const target = textOrNumber(body.target).trim();
   let label = '';
   if (kind === 'person') {
     const p = personIn(ctx, who.serverId, target);
     if (!p) return refuse(404, 'no_person');
-    label = text(p.fullName);
+    label = textOrNumber(p.fullName);
   } else if (kind === 'vehicle') {
-    const v = ctx.state.list<MockRecord>('mdtVehicles').find((x) => x.serverId === who.serverId && text(x.plate).toUpperCase() === target.toUpperCase());
+    const v = ctx.state.list<MockRecord>('mdtVehicles').find((x) => x.serverId === who.serverId && textOrNumber(x.plate).toUpperCase() === target.toUpperCase());
     if (!v) return refuse(404, 'no_vehicle');
-    label = `${text(v.plate)} - ${text(v.name)}`;
+    label = `${textOrNumber(v.plate)} - ${textOrNumber(v.name)}`;
   } else return refuse(400, 'bad_kind');
-  const same = (w: MockRecord) => w.kind === kind && text(w.target).toUpperCase() === (kind === 'vehicle' ? label.split(' - ')[0].toUpperCase() : target.toUpperCase());
+  const same = (w: MockRecord) => w.kind === kind && textOrNumber(w.target).toUpperCase() === (kind === 'vehicle' ? label.split(' - ')[0].toUpperCase() : target.toUpperCase());
   if (wantedOf(ctx, who.serverId).some(same)) return refuse(409, 'duplicate');
   ctx.state.insert('mdtWanted', {
     id: ctx.state.nextId('w'), serverId: who.serverId, kind, label, target: kind === 'vehicle' ? label.split(' - ')[0] : target, reason,
@@ -80,41 +76,41 @@ interface Sum { total: number; items: Array<{ label: string; amount: number }> }
 
 /** The service's own sum of a fine order against its schedule, or the refusal. */
 export function checkFine(server: MockRecord, body: MockRecord): Sum | MockReply {
-  const rules = rec(server.custom);
-  const schedule = list(server.schedule);
+  const rules = recordOrEmpty(server.custom);
+  const schedule = recordsOf(server.schedule);
   const ranges = rules.rangesEnabled === true;
-  const ids = Array.isArray(body.entryIds) ? body.entryIds.map(text) : [];
+  const ids = Array.isArray(body.entryIds) ? body.entryIds.map(textOrNumber) : [];
   const items: Sum['items'] = [];
   for (const id of ids) {
-    const o = schedule.find((x) => text(x.id) === id);
+    const o = schedule.find((x) => textOrNumber(x.id) === id);
     if (!o) return refuse(400, 'bad_reason');
-    let amount = num(o.amount);
-    if (ranges && num(o.amountMax) > 0) {
-      const v = rec(body.amounts)[id];
-      if (!whole(v) || v < num(o.amount) || v > num(o.amountMax)) return refuse(400, 'out_of_range');
+    let amount = finiteOrZero(o.amount);
+    if (ranges && finiteOrZero(o.amountMax) > 0) {
+      const v = recordOrEmpty(body.amounts)[id];
+      if (!isInteger(v) || v < finiteOrZero(o.amount) || v > finiteOrZero(o.amountMax)) return refuse(400, 'out_of_range');
       amount = v;
     }
-    if (ranges && rules.penaltyPointsEnabled === true && num(o.pointsMax) > 0) {
-      const p = rec(body.points)[id];
-      if (!whole(p) || p < num(o.points) || p > num(o.pointsMax)) return refuse(400, 'out_of_range');
+    if (ranges && rules.penaltyPointsEnabled === true && finiteOrZero(o.pointsMax) > 0) {
+      const p = recordOrEmpty(body.points)[id];
+      if (!isInteger(p) || p < finiteOrZero(o.points) || p > finiteOrZero(o.pointsMax)) return refuse(400, 'out_of_range');
     }
-    items.push({ label: text(o.label), amount });
+    items.push({ label: textOrNumber(o.label), amount });
   }
   // A custom line the terminal would not count (blank label, amount not above 0) is none.
   const c = isRecord(body.custom) ? body.custom : null;
-  if (c && text(c.label).trim() !== '' && num(c.amount) > 0) {
+  if (c && textOrNumber(c.label).trim() !== '' && finiteOrZero(c.amount) > 0) {
     if (rules.customEnabled !== true) return refuse(400, 'custom_disabled');
-    if (!whole(c.amount)) return refuse(400, 'bad_amount');
-    const limit = num(rules.limitAmount) > 0 ? num(rules.limitAmount) : LIMIT_DEFAULT;
+    if (!isInteger(c.amount)) return refuse(400, 'bad_amount');
+    const limit = finiteOrZero(rules.limitAmount) > 0 ? finiteOrZero(rules.limitAmount) : LIMIT_DEFAULT;
     if (rules.limitEnabled === true && c.amount > limit) return refuse(400, 'custom_limit');
-    items.push({ label: text(c.label).trim(), amount: c.amount });
+    items.push({ label: textOrNumber(c.label).trim(), amount: c.amount });
   }
   if (!items.length) return refuse(400, 'bad_reason');
   return { total: items.reduce((s, x) => s + x.amount, 0), items };
 }
 
 function issue(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
-  const body = rec(req.body);
+  const body = recordOrEmpty(req.body);
   const who = callerOf(req);
   const server = serverFines(ctx, who.serverId);
   if (server.enabled === false || featureOff(ctx, body, 'fines')) return refuse(403, 'mdt_feature_off');
@@ -126,7 +122,7 @@ function issue(req: MockRequest<TerminalMember>, ctx: MockContext): MockReply {
   person.fines = [{
     id, kind: 'fine', amount: sum.total, reason: sum.items.map((x) => x.label).join(', '), status: 'unpaid',
     issuerName: officerName(ctx, body), createdAt: ctx.now(),
-  }, ...list(person.fines)];
+  }, ...recordsOf(person.fines)];
   return { status: 200, body: { ok: true, id, total: sum.total, items: sum.items } };
 }
 

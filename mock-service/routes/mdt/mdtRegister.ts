@@ -11,14 +11,13 @@
 // Tests can hold one answer back (`holdRegisterAnswer`) to make it arrive late.
 import { asks } from '../../access';
 import type { MockContext, MockHandler, MockReply, MockRequest, RouteModule, TerminalMember } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
+import { recordsOf, textOrNumber } from '../../values';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 const ok = (body: Record<string, unknown>): MockReply => ({ status: 200, body: { ok: true, ...body } });
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-export const fold = (v: unknown) => text(v).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+export const fold = (v: unknown) => textOrNumber(v).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
 
 /** DD-MM-YYYY of a real calendar day. */
 export function isDob(v: string): boolean {
@@ -50,7 +49,7 @@ export function vehicleRow(rec: MockRecord): VehicleRow {
 
 export function wantedOn(ctx: MockContext, serverId: string, kind: string, target: string): WantedEntry[] {
   return ctx.state.list<MockRecord>('mdtWanted')
-    .filter((w) => w.serverId === serverId && w.kind === kind && text(w.target) === target)
+    .filter((w) => w.serverId === serverId && w.kind === kind && textOrNumber(w.target) === target)
     .map(({ serverId: _s, ...w }) => w as unknown as WantedEntry);
 }
 
@@ -62,13 +61,13 @@ export function wantedOn(ctx: MockContext, serverId: string, kind: string, targe
  */
 export function peopleOf(ctx: MockContext, serverId: string): MockRecord[] {
   const rows = ctx.state.list<MockRecord>('mdtPeople');
-  const known = new Set(rows.filter((p) => p.serverId === serverId).map((p) => text(p.id)));
+  const known = new Set(rows.filter((p) => p.serverId === serverId).map((p) => textOrNumber(p.id)));
   for (const ch of ctx.state.list<MockRecord>('characters')) {
-    if (ch.serverId !== serverId || known.has(text(ch.id))) continue;
+    if (ch.serverId !== serverId || known.has(textOrNumber(ch.id))) continue;
     rows.push({
-      id: text(ch.id), serverId, fullName: [text(ch.firstName), text(ch.lastName)].filter(Boolean).join(' '),
-      documentLabel: text(ch.documentLabel), documentNumber: text(ch.documentNumber), dob: text(ch.dob), gender: text(ch.gender),
-      avatarUrl: text(ch.avatarUrl) || text(ch.photoUrl), fines: [], notes: [],
+      id: textOrNumber(ch.id), serverId, fullName: [textOrNumber(ch.firstName), textOrNumber(ch.lastName)].filter(Boolean).join(' '),
+      documentLabel: textOrNumber(ch.documentLabel), documentNumber: textOrNumber(ch.documentNumber), dob: textOrNumber(ch.dob), gender: textOrNumber(ch.gender),
+      avatarUrl: textOrNumber(ch.avatarUrl) || textOrNumber(ch.photoUrl), fines: [], notes: [],
     });
   }
   return rows.filter((p) => p.serverId === serverId);
@@ -76,7 +75,7 @@ export function peopleOf(ctx: MockContext, serverId: string): MockRecord[] {
 
 /** One person of a server's register by id, character or not. */
 export const personIn = (ctx: MockContext, serverId: string, id: unknown): MockRecord | undefined =>
-  peopleOf(ctx, serverId).find((p) => text(p.id) === text(id));
+  peopleOf(ctx, serverId).find((p) => textOrNumber(p.id) === textOrNumber(id));
 const licencesOn = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('mdtRegisterServers', serverId)?.licences !== false;
 
 /** People by document number (compared through `docKey`) or by the start of each name word and the date of birth. */
@@ -88,13 +87,13 @@ export function matchPeople(people: MockRecord[], by: 'doc' | 'name', q: string,
 }
 
 export function profileOf(ctx: MockContext, serverId: string, rec: MockRecord): PersonProfile {
-  const id = text(rec.id);
+  const id = textOrNumber(rec.id);
   const vehicles = ctx.state.list<MockRecord>('mdtVehicles').filter((v) => v.serverId === serverId && v.ownerId === id)
-    .map((v) => ({ ...vehicleRow(v), wanted: wantedOn(ctx, serverId, 'vehicle', text(v.plate)).length > 0 }));
+    .map((v) => ({ ...vehicleRow(v), wanted: wantedOn(ctx, serverId, 'vehicle', textOrNumber(v.plate)).length > 0 }));
   const profile: PersonProfile = {
     person: personRow(rec),
     vehicles,
-    fines: records(rec.fines).map(({ refundFails: _r, ...f }) => f as unknown as ProfileFine),
+    fines: recordsOf(rec.fines).map(({ refundFails: _r, ...f }) => f as unknown as ProfileFine),
     wanted: wantedOn(ctx, serverId, 'person', id),
   };
   if (licencesOn(ctx, serverId) && Array.isArray(rec.licences)) profile.licences = structuredClone(rec.licences) as LicenceRecord[];
@@ -161,14 +160,14 @@ export const mdtRegisterRoutes: RouteModule = {
     router.route('GET', '/api/mdt/search/vehicle', asks.terminal('query:character', 'query:faction', { police: true }), holdable((req, ctx) => {
       const who = callerOf(req);
       const plate = (req.query.get('plate') ?? '').trim().toUpperCase();
-      const rec = ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === who.serverId && text(v.plate).toUpperCase() === plate);
+      const rec = ctx.state.list<MockRecord>('mdtVehicles').find((v) => v.serverId === who.serverId && textOrNumber(v.plate).toUpperCase() === plate);
       if (!rec) return ok({ vehicle: null, owner: null, wanted: [], notes: [] });
       const owner = rec.ownerId ? peopleOf(ctx, who.serverId).find((p) => p.id === rec.ownerId) : undefined;
       const lookup: Record<string, unknown> = {
         vehicle: vehicleRow(rec),
         owner: owner ? personRow(owner) : null,
-        wanted: wantedOn(ctx, who.serverId, 'vehicle', text(rec.plate)),
-        notes: structuredClone(records(rec.notes)),
+        wanted: wantedOn(ctx, who.serverId, 'vehicle', textOrNumber(rec.plate)),
+        notes: structuredClone(recordsOf(rec.notes)),
       };
       if (rec.stolen) lookup.stolen = rec.stolen;
       return ok(lookup);
@@ -180,10 +179,10 @@ export const mdtRegisterRoutes: RouteModule = {
       const number = (req.query.get('number') ?? '').trim().toUpperCase();
       if (number) {
         for (const p of peopleOf(ctx, who.serverId)) {
-          const licence = records(p.licences).find((l) => text(l.number).toUpperCase() === number);
+          const licence = recordsOf(p.licences).find((l) => textOrNumber(l.number).toUpperCase() === number);
           if (licence) return ok({ licence: structuredClone(licence), owner: personRow(p) });
         }
-        const loose = ctx.state.list<MockRecord>('mdtLicences').find((l) => l.serverId === who.serverId && text(l.id).toUpperCase() === number);
+        const loose = ctx.state.list<MockRecord>('mdtLicences').find((l) => l.serverId === who.serverId && textOrNumber(l.id).toUpperCase() === number);
         if (loose) return ok({ licence: structuredClone(loose.licence), owner: null });
       }
       return ok({ licence: null, owner: null });
@@ -199,8 +198,8 @@ export const mdtRegisterRoutes: RouteModule = {
     router.route('POST', '/api/mdt/fines/:id/delete', asks.terminal('body:character', 'body:faction', { police: true }), (req, ctx) => {
       const who = callerOf(req);
       for (const p of peopleOf(ctx, who.serverId)) {
-        const fines = records(p.fines);
-        const fine = fines.find((f) => text(f.id) === req.params.id);
+        const fines = recordsOf(p.fines);
+        const fine = fines.find((f) => textOrNumber(f.id) === req.params.id);
         if (!fine) continue;
         if (fine.kind !== 'fine') break;
         const paid = fine.status === 'paid';

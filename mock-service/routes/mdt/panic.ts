@@ -11,8 +11,8 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { clock, nameOf, push, settingsOf } from './emergency';
 import { serverRoom } from '../../realtime/rooms';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
 
 /** The alarm call: where the officer stands comes from the game, here a fixed spot. */
@@ -30,7 +30,7 @@ function alarm(c: MockContext, server: string, key: string, character: string): 
 /** The officer's own alarm call while it is open: not closed, and its live time (when it has one) not passed. */
 function openAlarm(c: MockContext, key: string, character: string): MockRecord | undefined {
   const rec = c.state.byId<MockRecord>('factionPanic', key);
-  const id = rec && isRecord(rec.open) ? text(rec.open[character]) : '';
+  const id = rec && isRecord(rec.open) ? textOfAny(rec.open[character]) : '';
   const call = id ? c.state.byId<MockRecord>('emergencyCalls', id) : undefined;
   if (!call || call.closedAt) return undefined;
   const live = call.liveUntil;
@@ -46,7 +46,7 @@ export function panicInfo(c: MockContext, key: string, character: string): MockR
   return {
     enabled: rec?.feature !== false,
     retryIn: last === null ? 0 : Math.max(0, cooldown - (c.now() - last)),
-    open: call ? text(call.id) : null,
+    open: call ? textOfAny(call.id) : null,
   };
 }
 
@@ -64,9 +64,9 @@ export const panicRoutes: RouteModule = {
       const profile = settingsOf(c, key).countryProfile;
       return {
         body: {
-          ok: true, enabled: info.enabled, skin: text(member.mdtSkin) || 'tablet', open: info.open ?? '',
+          ok: true, enabled: info.enabled, skin: textOfAny(member.mdtSkin) || 'tablet', open: info.open ?? '',
           openUntil: typeof call?.liveUntil === 'number' ? call.liveUntil : 0, retryIn: info.retryIn,
-          country: text(member.country) || 'US', countryProfile: isRecord(profile) ? profile : { panicName: '' },
+          country: textOfAny(member.country) || 'US', countryProfile: isRecord(profile) ? profile : { panicName: '' },
         },
       };
     });

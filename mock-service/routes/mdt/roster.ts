@@ -6,12 +6,10 @@
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom, dutyRoom } from '../../realtime/rooms';
+import { finiteOrZero, recordsOf, textOfAny } from '../../values';
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-export const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-export const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 export const statusesOf = (rec: MockRecord): Array<[string, string]> =>
-  (Array.isArray(rec.statuses) ? rec.statuses : []).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2).map((p) => [text(p[0]), text(p[1])]);
+  (Array.isArray(rec.statuses) ? rec.statuses : []).filter((p): p is [string, string] => Array.isArray(p) && p.length === 2).map((p) => [textOfAny(p[0]), textOfAny(p[1])]);
 export const onDuty = (m: MockRecord) => !!m.status && m.status !== 'off';
 
 export function labelOf(rec: MockRecord, status: string): string {
@@ -21,16 +19,16 @@ export function labelOf(rec: MockRecord, status: string): string {
 
 export function capOf(rec: MockRecord): { name: unknown; count: number; max: number } | null {
   if (!isRecord(rec.cap)) return null;
-  return { name: rec.cap.name, count: list(rec.members).filter(onDuty).length, max: num(rec.cap.max) };
+  return { name: rec.cap.name, count: recordsOf(rec.members).filter(onDuty).length, max: finiteOrZero(rec.cap.max) };
 }
 
 export function patrolsOf(rec: MockRecord): MockRecord[] {
-  const members = list(rec.members);
-  return list(rec.patrols).map((p) => ({
+  const members = recordsOf(rec.members);
+  return recordsOf(rec.patrols).map((p) => ({
     ...p,
-    members: list(p.members).map((m) => {
-      const who = members.find((x) => text(x.characterId) === text(m.characterId));
-      return { characterId: text(m.characterId), name: text(who?.name ?? m.name), badge: text(who?.badge ?? m.badge) };
+    members: recordsOf(p.members).map((m) => {
+      const who = members.find((x) => textOfAny(x.characterId) === textOfAny(m.characterId));
+      return { characterId: textOfAny(m.characterId), name: textOfAny(who?.name ?? m.name), badge: textOfAny(who?.badge ?? m.badge) };
     }),
   }));
 }
@@ -40,31 +38,31 @@ export function patrolsOf(rec: MockRecord): MockRecord[] {
  * terminal learns from its own entry that it went off duty. The views count only `online` ones.
  */
 export function rosterOf(rec: MockRecord): MockRecord[] {
-  return list(rec.members).map((m) => {
+  return recordsOf(rec.members).map((m) => {
     const on = onDuty(m);
-    const status = on ? text(m.status) : 'off';
-    return { ...m, status, statusLabel: labelOf(rec, status), onDutySince: on ? num(m.onDutySince) : 0, online: on && m.online !== false };
+    const status = on ? textOfAny(m.status) : 'off';
+    return { ...m, status, statusLabel: labelOf(rec, status), onDutySince: on ? finiteOrZero(m.onDutySince) : 0, online: on && m.online !== false };
   });
 }
 
 /** The desk's service of that key on the board's server, when the desk dispatches it. */
 function deskService(c: MockContext, serverId: string, key: string): MockRecord | undefined {
   const board = c.state.byId<MockRecord>('dispatchBoards', serverId);
-  return board ? list(board.services).find((s) => text(s.key) === key) : undefined;
+  return board ? recordsOf(board.services).find((s) => textOfAny(s.key) === key) : undefined;
 }
 
 /** A desk service's units: its own seeded ones, then the faction's members on duty in a terminal. */
 export function deskRoster(c: MockContext, serverId: string, service: MockRecord): MockRecord[] {
-  const rec = c.state.byId<MockRecord>('mdtDuty', text(service.key));
-  const members = rec && text(rec.serverId) === serverId ? rosterOf(rec).filter((m) => m.online === true) : [];
-  const ids = new Set(members.map((m) => text(m.characterId)));
-  return [...list(service.roster).filter((r) => !ids.has(text(r.characterId))), ...members];
+  const rec = c.state.byId<MockRecord>('mdtDuty', textOfAny(service.key));
+  const members = rec && textOfAny(rec.serverId) === serverId ? rosterOf(rec).filter((m) => m.online === true) : [];
+  const ids = new Set(members.map((m) => textOfAny(m.characterId)));
+  return [...recordsOf(service.roster).filter((r) => !ids.has(textOfAny(r.characterId))), ...members];
 }
 
 /** The roster to the faction's room, and to the desk when it dispatches the faction. */
 export function pushRoster(c: MockContext, rec: MockRecord): void {
-  const serverId = text(rec.serverId);
-  const key = text(rec.id);
+  const serverId = textOfAny(rec.serverId);
+  const key = textOfAny(rec.id);
   c.emit('duty:roster', { factionKey: key, serverId, roster: rosterOf(rec), statuses: statusesOf(rec), cap: capOf(rec), patrols: patrolsOf(rec) }, { room: dutyRoom(serverId, key) });
   const desk = deskService(c, serverId, key);
   if (desk) c.emit('duty:roster', { factionKey: key, serverId, roster: deskRoster(c, serverId, desk) }, { room: dispatchRoom(serverId) });
@@ -77,20 +75,20 @@ export function pushRoster(c: MockContext, rec: MockRecord): void {
 export function weekDutyMs(c: MockContext, key: string, serverId: string): Map<string, number> {
   const rec = c.state.byId<MockRecord>('mdtDuty', key) ?? c.state.byId<MockRecord>('mdtDutySeeds', key);
   const out = new Map<string, number>();
-  if (!rec || text(rec.serverId) !== serverId) return out;
+  if (!rec || textOfAny(rec.serverId) !== serverId) return out;
   const now = c.now();
-  for (const m of list(rec.members)) out.set(text(m.characterId), num(m.weekMs) + (onDuty(m) ? Math.max(0, now - num(m.since)) : 0));
+  for (const m of recordsOf(rec.members)) out.set(textOfAny(m.characterId), finiteOrZero(m.weekMs) + (onDuty(m) ? Math.max(0, now - finiteOrZero(m.since)) : 0));
   return out;
 }
 
 export function setStatus(c: MockContext, m: MockRecord, status: string): void {
   const now = c.now();
   const was = onDuty(m);
-  if (was) m.weekMs = num(m.weekMs) + Math.max(0, now - num(m.since));
+  if (was) m.weekMs = finiteOrZero(m.weekMs) + Math.max(0, now - finiteOrZero(m.since));
   m.status = status;
   m.since = now;
   if (status === 'off') m.onDutySince = 0;
-  else if (!was || !num(m.onDutySince)) m.onDutySince = now;
+  else if (!was || !finiteOrZero(m.onDutySince)) m.onDutySince = now;
 }
 
 /**
@@ -99,8 +97,8 @@ export function setStatus(c: MockContext, m: MockRecord, status: string): void {
  */
 export function setDutyStatusAside(c: MockContext, key: string, character: string, status: string): void {
   const rec = c.state.byId<MockRecord>('mdtDuty', key);
-  const m = rec ? list(rec.members).find((x) => text(x.characterId) === character) : undefined;
-  if (!rec || !m || !onDuty(m) || text(m.status) === status) return;
+  const m = rec ? recordsOf(rec.members).find((x) => textOfAny(x.characterId) === character) : undefined;
+  if (!rec || !m || !onDuty(m) || textOfAny(m.status) === status) return;
   setStatus(c, m, status);
   pushRoster(c, rec);
 }

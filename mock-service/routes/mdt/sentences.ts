@@ -13,12 +13,9 @@ import type { MockContext, MockReply, MockRequest, RouteModule, TerminalMember }
 import { isRecord, type MockRecord } from '../../state';
 import { callerOf, personIn } from './mdtRegister';
 import { currencyOf } from '../session/serverCurrency';
+import { finiteOrZero, isInteger, recordOrEmpty, textOrNumber } from '../../values';
 
 const refuse = (status: number, code: string, extra: Record<string, unknown> = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...extra } });
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
-const rec = (v: unknown): MockRecord => (isRecord(v) ? v : {});
 
 export const COOLDOWN_MS = 60_000;
 export const COOLDOWN_TIMES = 3;
@@ -41,88 +38,88 @@ interface Checked { months: number; fine: number }
 
 /** The service's own sums of an order, or the refusal. */
 function check(server: MockRecord, body: MockRecord): Checked | MockReply {
-  const s = rec(server.settings);
+  const s = recordOrEmpty(server.settings);
   const schedule = Array.isArray(server.schedule) ? server.schedule.filter(isRecord) : [];
   const economy = server.economy === true;
   const ranges = s.rangesEnabled === true;
-  const ids = Array.isArray(body.entryIds) ? body.entryIds.map(text) : [];
-  const chosen = (key: string) => rec(body[key]);
+  const ids = Array.isArray(body.entryIds) ? body.entryIds.map(textOrNumber) : [];
+  const chosen = (key: string) => recordOrEmpty(body[key]);
   let months = 0;
   let fine = 0;
   for (const id of ids) {
-    const r = schedule.find((x) => text(x.id) === id);
+    const r = schedule.find((x) => textOrNumber(x.id) === id);
     if (!r) return refuse(400, 'bad_reason');
     const within = (key: string, lo: number, hi: number): number | null => {
       const v = chosen(key)[id];
-      return whole(v) && (v as number) >= lo && (v as number) <= hi ? (v as number) : null;
+      return isInteger(v) && (v as number) >= lo && (v as number) <= hi ? (v as number) : null;
     };
-    if (ranges && num(r.monthsMax) > 0) {
-      const m = within('months', num(r.months), num(r.monthsMax));
+    if (ranges && finiteOrZero(r.monthsMax) > 0) {
+      const m = within('months', finiteOrZero(r.months), finiteOrZero(r.monthsMax));
       if (m === null) return refuse(400, 'out_of_range');
       months += m;
-    } else months += num(r.months);
-    if (economy && ranges && num(r.fineMax) > 0) {
-      const f = within('fines', num(r.fine), num(r.fineMax));
+    } else months += finiteOrZero(r.months);
+    if (economy && ranges && finiteOrZero(r.fineMax) > 0) {
+      const f = within('fines', finiteOrZero(r.fine), finiteOrZero(r.fineMax));
       if (f === null) return refuse(400, 'out_of_range');
       fine += f;
-    } else if (economy) fine += num(r.fine);
-    if (ranges && s.penaltyPointsEnabled === true && num(r.pointsMax) > 0 && within('points', num(r.points), num(r.pointsMax)) === null) {
+    } else if (economy) fine += finiteOrZero(r.fine);
+    if (ranges && s.penaltyPointsEnabled === true && finiteOrZero(r.pointsMax) > 0 && within('points', finiteOrZero(r.points), finiteOrZero(r.pointsMax)) === null) {
       return refuse(400, 'out_of_range');
     }
   }
   if (body.custom !== null && body.custom !== undefined) {
-    const c = rec(body.custom);
+    const c = recordOrEmpty(body.custom);
     if (s.customEnabled !== true) return refuse(400, 'custom_disabled');
-    if (text(c.label).trim() === '') return refuse(400, 'bad_label');
-    if (!whole(c.months) || (c.months as number) < 1 || (c.months as number) > num(s.customMonthsMax)) return refuse(400, 'custom_months');
-    if (c.fine !== '' && c.fine !== undefined && (!whole(c.fine) || (c.fine as number) < 0 || (c.fine as number) > num(s.customFineMax))) return refuse(400, 'custom_fine');
+    if (textOrNumber(c.label).trim() === '') return refuse(400, 'bad_label');
+    if (!isInteger(c.months) || (c.months as number) < 1 || (c.months as number) > finiteOrZero(s.customMonthsMax)) return refuse(400, 'custom_months');
+    if (c.fine !== '' && c.fine !== undefined && (!isInteger(c.fine) || (c.fine as number) < 0 || (c.fine as number) > finiteOrZero(s.customFineMax))) return refuse(400, 'custom_fine');
     months += c.months as number;
-    if (economy && whole(c.fine)) fine += c.fine as number;
+    if (economy && isInteger(c.fine)) fine += c.fine as number;
   }
   if (months < 1) return refuse(400, 'bad_reason');
-  const ceiling = num(s.monthsMax) > 0 ? num(s.monthsMax) : 1200;
+  const ceiling = finiteOrZero(s.monthsMax) > 0 ? finiteOrZero(s.monthsMax) : 1200;
   if (months > ceiling) return refuse(400, 'too_long');
-  if (num(s.totalMonthsMax) > 0 && months > num(s.totalMonthsMax)) return refuse(400, 'over_total', { max: num(s.totalMonthsMax) });
+  if (finiteOrZero(s.totalMonthsMax) > 0 && months > finiteOrZero(s.totalMonthsMax)) return refuse(400, 'over_total', { max: finiteOrZero(s.totalMonthsMax) });
   return { months, fine };
 }
 
 /** The lock the service computes, capped at a year. */
 export function lockOf(settings: MockRecord, months: number): number {
-  const unit = Object.hasOwn(UNIT_MS, text(settings.blockUnit)) ? UNIT_MS[text(settings.blockUnit)] : 60_000;
-  return Math.min(31_536_000_000, months * num(settings.blockValue) * unit);
+  const unit = Object.hasOwn(UNIT_MS, textOrNumber(settings.blockUnit)) ? UNIT_MS[textOrNumber(settings.blockUnit)] : 60_000;
+  return Math.min(31_536_000_000, months * finiteOrZero(settings.blockValue) * unit);
 }
 
 function send(kind: 'request' | 'case') {
   return (req: MockRequest<TerminalMember>, ctx: MockContext): MockReply => {
-    const body = rec(req.body);
+    const body = recordOrEmpty(req.body);
     const who = callerOf(req);
     const server = serverOf(ctx, who.serverId);
-    const member = ctx.state.byId<MockRecord>('mdtMembers', `${text(body.faction)}:${text(body.character)}`);
-    if (server.enabled === false || rec(member?.mdtFeatures).sentences === false) return refuse(403, 'mdt_feature_off');
-    const court = rec(server.court);
+    const member = ctx.state.byId<MockRecord>('mdtMembers', `${textOrNumber(body.faction)}:${textOrNumber(body.character)}`);
+    if (server.enabled === false || recordOrEmpty(member?.mdtFeatures).sentences === false) return refuse(403, 'mdt_feature_off');
+    const court = recordOrEmpty(server.court);
     if (kind === 'case' && court.enabled !== true) return refuse(403, 'module_off');
-    const targetId = text(body.targetId);
-    if (targetId === text(body.character)) return refuse(403, 'self');
+    const targetId = textOrNumber(body.targetId);
+    if (targetId === textOrNumber(body.character)) return refuse(403, 'self');
     const target = personIn(ctx, who.serverId, targetId);
     if (!target) return refuse(404, 'no_target');
     const session = ctx.sessionOf(req);
     const own = ctx.state.byId<MockRecord>('characters', targetId);
     if (kind === 'case' && own && own.userId === session?.userId) return refuse(403, 'own_character');
-    if (kind === 'case' && num(rec(server.openCases)[targetId]) >= MAX_OPEN_CASES) return refuse(409, 'too_many_cases');
+    if (kind === 'case' && finiteOrZero(recordOrEmpty(server.openCases)[targetId]) >= MAX_OPEN_CASES) return refuse(409, 'too_many_cases');
     const checked = check(server, body);
     if (!('months' in checked)) return checked;
     const sums = checked;
     const now = ctx.now();
     const mine = ctx.state.list<MockRecord>('mdtSentenceOrders')
-      .filter((o) => o.officerId === text(body.character) && o.kind === 'request' && now - num(o.at) < COOLDOWN_MS);
+      .filter((o) => o.officerId === textOrNumber(body.character) && o.kind === 'request' && now - finiteOrZero(o.at) < COOLDOWN_MS);
     if (kind === 'request' && mine.length >= COOLDOWN_TIMES) {
-      return refuse(429, 'cooldown', { retryIn: Math.max(0, COOLDOWN_MS - (now - num(mine[0].at))) });
+      return refuse(429, 'cooldown', { retryIn: Math.max(0, COOLDOWN_MS - (now - finiteOrZero(mine[0].at))) });
     }
     const { character: _c, faction: _f, ...order } = body;
     const id = ctx.state.nextId(kind === 'case' ? 'case' : 'sentence');
     ctx.state.insert('mdtSentenceOrders', {
-      id, kind, serverId: who.serverId, officerId: text(body.character), at: now, order: structuredClone(order), ...sums,
-      lockMs: lockOf(rec(server.settings), sums.months),
+      id, kind, serverId: who.serverId, officerId: textOrNumber(body.character), at: now, order: structuredClone(order), ...sums,
+      lockMs: lockOf(recordOrEmpty(server.settings), sums.months),
     });
     return { status: 200, body: { ok: true, id, months: sums.months, fine: sums.fine } };
   };
@@ -142,9 +139,9 @@ export const sentencesRoutes: RouteModule = {
 
     router.route('GET', '/api/mdt/cases/config', asks.terminal('query:character', 'query:faction', { police: true }), (req, ctx) => {
       const who = callerOf(req);
-      const court = rec(serverOf(ctx, who.serverId).court);
+      const court = recordOrEmpty(serverOf(ctx, who.serverId).court);
       if (court.fail === true) return refuse(500, 'mock_fault');
-      return { status: 200, body: { ok: true, enabled: court.enabled === true, mdtMode: text(court.mdtMode) || 'both', days: num(court.days) } };
+      return { status: 200, body: { ok: true, enabled: court.enabled === true, mdtMode: textOrNumber(court.mdtMode) || 'both', days: finiteOrZero(court.days) } };
     });
 
     router.route('POST', '/api/mdt/sentences', asks.terminal('body:character', 'body:faction', { police: true }), send('request'));

@@ -11,8 +11,8 @@ import type { CrewOf, MockContext, MockReply, MockRequest, RouteModule, Terminal
 import { isRecord, type MockRecord } from '../../state';
 import { fold, peopleOf, personRow } from './mdtRegister';
 import { seedAccount } from '../phone/rarir';
+import { textOrNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const SENTENCES: Record<string, string> = {
   unauthorized: 'Sign in first.',
   no_character: 'That character could not be found.',
@@ -54,13 +54,13 @@ const crew: CrewOf = (_c, server, key) => CREWS[`${server}:${key}`]?.members;
 /** The member its route's declaration let in, with its faction's service type. */
 function who(req: MockRequest<TerminalMember>): Who {
   const { key, character: ch, server: serverId, faction: f, terminal } = req.asker;
-  const type = terminal ? text(terminal.factionType) || key : f ? text(f.type) || key : CREWS[`${serverId}:${key}`]?.type ?? key;
-  return { ch, serverId, key, type, name: f ? text(f.name) : key };
+  const type = terminal ? textOrNumber(terminal.factionType) || key : f ? textOrNumber(f.type) || key : CREWS[`${serverId}:${key}`]?.type ?? key;
+  return { ch, serverId, key, type, name: f ? textOrNumber(f.name) : key };
 }
 
 const people = (c: MockContext, serverId: string) => [...peopleOf(c, serverId), ...(EXTRA_PEOPLE[serverId] ?? [])];
-const personById = (c: MockContext, serverId: string, id: string) => people(c, serverId).find((p) => text(p.id) === id);
-const nameOf = (ch: MockRecord) => `${text(ch.firstName)} ${text(ch.lastName)}`.trim();
+const personById = (c: MockContext, serverId: string, id: string) => people(c, serverId).find((p) => textOrNumber(p.id) === id);
+const nameOf = (ch: MockRecord) => `${textOrNumber(ch.firstName)} ${textOrNumber(ch.lastName)}`.trim();
 
 // ---- Invoices
 
@@ -80,13 +80,13 @@ function issue(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const w = who(req);
   if (w.type !== 'emergency_services' && w.type !== 'dot') return refuse(403, 'no_invoices');
   if (c.state.byId('serviceTerminalOff', `${w.serverId}:${w.key}:invoices`)) return refuse(403, 'mdt_feature_off');
-  const person = personById(c, w.serverId, text(b.characterId));
+  const person = personById(c, w.serverId, textOrNumber(b.characterId));
   if (!person) return refuse(404, 'no_person');
-  const amount = text(b.amount).trim();
+  const amount = textOrNumber(b.amount).trim();
   if (!/^\d+$/.test(amount) || Number(amount) < 1) return refuse(400, 'bad_amount');
-  const reason = text(b.reason).trim();
+  const reason = textOrNumber(b.reason).trim();
   if (!reason || reason.length > 160) return refuse(400, 'bad_reason');
-  const id = text(person.id);
+  const id = textOrNumber(person.id);
   const account = c.state.byId<MockRecord>('rarirAccounts', id) ?? c.state.insert<MockRecord>('rarirAccounts', seedAccount(id, c.now()));
   const invoice = {
     id: c.state.nextId('inv'), kind: 'invoice', status: 'unpaid', amount: Number(amount), reason, factionType: w.type, factionKey: w.key,
@@ -149,7 +149,7 @@ function storeOf(c: MockContext, w: Who): { cards: Record<string, MockRecord>; v
 
 function recordOf(c: MockContext, w: Who, person: MockRecord) {
   const s = storeOf(c, w);
-  const id = text(person.id);
+  const id = textOrNumber(person.id);
   return { person: personRow(person), card: s.cards[id] ? structuredClone(s.cards[id]) : null, visits: structuredClone(s.visits[id] ?? []) };
 }
 
@@ -163,9 +163,9 @@ function patientSearch(req: MockRequest<TerminalMember>, c: MockContext): MockRe
     if (doc) return fold(p.documentNumber) === fold(doc);
     if (first && !words(p).some((x) => x.startsWith(fold(first)))) return false;
     if (last && !words(p).some((x) => x.startsWith(fold(last)))) return false;
-    return !dob || text(p.dob) === dob;
+    return !dob || textOrNumber(p.dob) === dob;
   });
-  return ok({ results: hits.map((p) => ({ ...personRow(p), hasCard: !!s.cards[text(p.id)] })) });
+  return ok({ results: hits.map((p) => ({ ...personRow(p), hasCard: !!s.cards[textOrNumber(p.id)] })) });
 }
 
 function withPerson(req: MockRequest<TerminalMember>, c: MockContext, then: (w: Who, person: MockRecord) => MockReply): MockReply {
@@ -179,12 +179,12 @@ function saveCard(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const b = body(req);
   return withPerson(req, c, (w, person) => {
     const s = storeOf(c, w);
-    const id = text(person.id);
+    const id = textOrNumber(person.id);
     if (!s.cards[id]) return refuse(409, 'no_card');
     const given = isRecord(b.card) ? b.card : {};
     const card: MockRecord = {};
-    for (const [k, max] of Object.entries(CARD)) card[k] = text(given[k]).trim().slice(0, max);
-    if (!BLOOD.includes(text(card.bloodType))) return refuse(400, 'bad_blood');
+    for (const [k, max] of Object.entries(CARD)) card[k] = textOrNumber(given[k]).trim().slice(0, max);
+    if (!BLOOD.includes(textOrNumber(card.bloodType))) return refuse(400, 'bad_blood');
     s.cards[id] = card;
     return ok(recordOf(c, w, person));
   });
@@ -194,19 +194,19 @@ function fileVisit(req: MockRequest<TerminalMember>, c: MockContext): MockReply 
   const b = body(req);
   return withPerson(req, c, (w, person) => {
     const s = storeOf(c, w);
-    const id = text(person.id);
+    const id = textOrNumber(person.id);
     if (!s.cards[id]) return refuse(409, 'no_card');
     const visit: MockRecord = {};
     for (const [k, max] of Object.entries(VISIT)) {
-      const v = text(b[k]).trim();
+      const v = textOrNumber(b[k]).trim();
       if (['kind', 'acuity', 'disposition'].includes(k) && v.length > max) return refuse(400, 'bad_choice');
       visit[k] = v.slice(0, max);
     }
-    if (text(visit.title).length < 3) return refuse(400, 'need_title');
+    if (textOrNumber(visit.title).length < 3) return refuse(400, 'need_title');
     const given = isRecord(b.vitals) ? b.vitals : {};
     const vitals: Record<string, string> = {};
     for (const [k, valid] of Object.entries(VITALS)) {
-      vitals[k] = text(given[k]).trim();
+      vitals[k] = textOrNumber(given[k]).trim();
       if (vitals[k] && !valid(vitals[k])) return refuse(400, 'bad_vitals');
     }
     if (!visit.complaint && !visit.assessment && !visit.treatment && !Object.values(vitals).some(Boolean)) return refuse(400, 'empty_visit');
@@ -226,7 +226,7 @@ export const serviceTerminalRoutes: RouteModule = {
     router.route('GET', '/api/factions/:key/patients/:id', asks.terminal('query:character', 'path', { crew }), (req, c) => withPerson(req, c, (w, p) => ok(recordOf(c, w, p))));
     router.route('POST', '/api/factions/:key/patients/:id/open', asks.terminal('body:character', 'path', { crew }), (req, c) => withPerson(req, c, (w, p) => {
       const s = storeOf(c, w);
-      const id = text(p.id);
+      const id = textOrNumber(p.id);
       if (!s.cards[id]) s.cards[id] = { bloodType: '', allergies: '', conditions: '', medications: '', notes: '', emergencyContact: '' };
       return ok(recordOf(c, w, p));
     }));

@@ -11,9 +11,8 @@ import type { CrewOf, MockContext, MockReply, MockRequest, RouteModule, Terminal
 import { isRecord, type MockRecord } from '../../state';
 import { canManage, type Actor } from '../factions/factions';
 import { peopleOf, personRow, vehicleRow } from './mdtRegister';
+import { recordsOf, textOrNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const SENTENCES: Record<string, string> = {
   unauthorized: 'Sign in first.',
   no_character: 'That character could not be found.',
@@ -77,7 +76,7 @@ interface Who { a: Actor; f: MockRecord | null; type: string; key: string }
 function who(req: MockRequest<TerminalMember>, c: MockContext): Who {
   const { userId, key, server, character, faction, terminal } = req.asker;
   const f = faction ?? null;
-  const type = terminal ? text(terminal.factionType) || key : f ? text(f.type) || key : text(crewOf(c, server, key).type) || key;
+  const type = terminal ? textOrNumber(terminal.factionType) || key : f ? textOrNumber(f.type) || key : textOrNumber(crewOf(c, server, key).type) || key;
   return { a: { userId, serverId: server, character }, f, type, key };
 }
 
@@ -90,7 +89,7 @@ const crew: CrewOf = (c, server, key) => crewOf(c, server, key).members;
 function crewOf(c: MockContext, serverId: string, key: string): { members: string[]; type?: string } {
   const id = `${serverId}:${key}`;
   const rec = c.state.byId<MockRecord>('terminalCrews', id) ?? (id === SEEDED_CREW.id ? SEEDED_CREW : undefined);
-  return { members: Array.isArray(rec?.members) ? rec.members.map(text) : [], type: text(rec?.type) || undefined };
+  return { members: Array.isArray(rec?.members) ? rec.members.map(textOrNumber) : [], type: textOrNumber(rec?.type) || undefined };
 }
 
 function storeOf(c: MockContext, w: Who, kind: string): MockRecord[] {
@@ -106,7 +105,7 @@ function kindFor(w: Who, kind: string): Kind | null {
 }
 
 const body = (req: MockRequest): MockRecord => (isRecord(req.body) ? req.body : {});
-const nameOf = (ch: MockRecord) => `${text(ch.firstName)} ${text(ch.lastName)}`.trim();
+const nameOf = (ch: MockRecord) => `${textOrNumber(ch.firstName)} ${textOrNumber(ch.lastName)}`.trim();
 
 function reportsOf(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const w = who(req, c);
@@ -121,13 +120,13 @@ function file(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   if (!k) return refuse(404, 'unknown_kind');
   const given = isRecord(b.fields) ? b.fields : {};
   const rec: MockRecord = {};
-  for (const [key, max] of Object.entries(k.fields)) rec[key] = text(given[key]).trim().slice(0, max);
+  for (const [key, max] of Object.entries(k.fields)) rec[key] = textOrNumber(given[key]).trim().slice(0, max);
   for (const [key, options] of Object.entries(k.select ?? {})) {
     if (rec[key] === '') rec[key] = options[0];
-    if (!options.includes(text(rec[key]))) return refuse(400, 'bad_field');
+    if (!options.includes(textOrNumber(rec[key]))) return refuse(400, 'bad_field');
   }
   if (k.required.some((key) => rec[key] === '')) return refuse(400, 'bad_field');
-  const report = { id: c.state.nextId('rep'), status: k.statuses[0], ...rec, author: nameOf(w.a.character), authorId: text(w.a.character.id), filedAt: c.now() };
+  const report = { id: c.state.nextId('rep'), status: k.statuses[0], ...rec, author: nameOf(w.a.character), authorId: textOrNumber(w.a.character.id), filedAt: c.now() };
   storeOf(c, w, req.params.kind).unshift(report);
   return ok({ report });
 }
@@ -138,14 +137,14 @@ function change(req: MockRequest<TerminalMember>, c: MockContext, what: 'status'
   const k = kindFor(w, req.params.kind);
   if (!k) return refuse(404, 'unknown_kind');
   const list = storeOf(c, w, req.params.kind);
-  const at = list.findIndex((r) => text(r.id) === req.params.id);
+  const at = list.findIndex((r) => textOrNumber(r.id) === req.params.id);
   if (at < 0) return refuse(404, 'not_found');
   if (what === 'status') {
-    if (!k.statuses.includes(text(b.status))) return refuse(400, 'bad_status');
-    list[at].status = text(b.status);
+    if (!k.statuses.includes(textOrNumber(b.status))) return refuse(400, 'bad_status');
+    list[at].status = textOrNumber(b.status);
     return ok({ report: structuredClone(list[at]) });
   }
-  const mine = text(list[at].authorId) === text(w.a.character.id);
+  const mine = textOrNumber(list[at].authorId) === textOrNumber(w.a.character.id);
   if (!mine && !(w.f && canManage(c, w.f, w.a))) return refuse(403, 'not_report_author');
   list.splice(at, 1);
   return ok({});
@@ -175,15 +174,15 @@ function lookup(req: MockRequest<TerminalMember>, c: MockContext): MockReply {
   const reg = registerOf(c, w.a.serverId);
   if (reg.vehicles === false) return ok({ vehicle: null, owner: null, tows: [], moduleDisabled: true });
   const plate = (req.query.get('plate') ?? '').trim().toUpperCase();
-  const all = [...records(reg.extra), ...c.state.list<MockRecord>('mdtVehicles').filter((v) => v.serverId === w.a.serverId)];
-  const rec = all.find((v) => text(v.plate).toUpperCase() === plate);
+  const all = [...recordsOf(reg.extra), ...c.state.list<MockRecord>('mdtVehicles').filter((v) => v.serverId === w.a.serverId)];
+  const rec = all.find((v) => textOrNumber(v.plate).toUpperCase() === plate);
   if (!rec) return refuse(404, 'no_vehicle');
   const vehicle = vehicleRow(rec) as unknown as MockRecord;
   const ins = isRecord(rec.insurance) ? rec.insurance : {};
   vehicle.insurance = { ...ins, enabled: reg.insurance !== false && ins.enabled !== false };
   const owner = rec.ownerId ? peopleOf(c, w.a.serverId).find((p) => p.id === rec.ownerId) : undefined;
   const tows = w.type === 'dot'
-    ? storeOf(c, w, 'towreports').filter((r) => text(r.plate).toUpperCase() === plate).map((r) => ({ status: r.status, location: r.location, at: r.filedAt }))
+    ? storeOf(c, w, 'towreports').filter((r) => textOrNumber(r.plate).toUpperCase() === plate).map((r) => ({ status: r.status, location: r.location, at: r.filedAt }))
     : [];
   return ok({ vehicle, owner: owner ? personRow(owner) : null, tows, moduleDisabled: false });
 }

@@ -6,23 +6,24 @@
 import { asks } from '../../access';
 import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { callsOf, push, refuse, text } from './emergency';
+import { callsOf, push, refuse } from './emergency';
+import { textOfAny } from '../../values';
 import { runSample } from '../run/run';
 import { registerCard } from '../run/plateRegister';
 import { backupLine, markBusy, officer, offDutyNow, ownKind, prioritiesOf, priorityAndBackup, servicesOf, spotOf, toolsOf, unitCall } from './unitTools';
 
 const LIMITS = { plateMax: 12, locationMax: 60 };
 
-const keyOf = (req: MockRequest) => text((isRecord(req.body) ? req.body.faction : undefined) ?? req.query.get('faction')) || 'law_enforcement';
+const keyOf = (req: MockRequest) => textOfAny((isRecord(req.body) ? req.body.faction : undefined) ?? req.query.get('faction')) || 'law_enforcement';
 
 function openStop(c: MockContext, key: string, server: string, character: string): MockRecord | undefined {
-  return callsOf(c, key, server).find((k) => k.source === 'unit' && k.unitKind === 'stop' && text(k.reporterId) === character && !k.closedAt);
+  return callsOf(c, key, server).find((k) => k.source === 'unit' && k.unitKind === 'stop' && textOfAny(k.reporterId) === character && !k.closedAt);
 }
 
 function settings(c: MockContext, key: string): MockRecord {
   const s = toolsOf(c, key).stop;
   const list = prioritiesOf(c, key);
-  return isRecord(s) ? s : { priority: text(list[list.length - 1]?.id), attach: true };
+  return isRecord(s) ? s : { priority: textOfAny(list[list.length - 1]?.id), attach: true };
 }
 
 function draft(req: MockRequest<FactionMember>, c: MockContext): MockReply {
@@ -54,10 +55,10 @@ function start(req: MockRequest<FactionMember>, c: MockContext): MockReply {
   const open = openStop(c, key, o.server, o.character);
   if (open) return refuse(409, 'stop_open', { open: { id: open.id, title: open.title } });
   const noPlate = o.body.noPlate === true;
-  const plate = noPlate ? '' : text(o.body.plate).trim().toUpperCase().slice(0, 12);
+  const plate = noPlate ? '' : textOfAny(o.body.plate).trim().toUpperCase().slice(0, 12);
   if (!noPlate && !plate) return refuse(400, 'bad_plate');
   const spot = spotOf(c, key);
-  const location = text(o.body.location).slice(0, 60);
+  const location = textOfAny(o.body.location).slice(0, 60);
   if (!spot && !location.trim()) return refuse(400, 'bad_location');
   const chosen = priorityAndBackup(c, key, o.body);
   if (!('chosen' in chosen)) return chosen;

@@ -5,7 +5,8 @@
 // behind a request, and the call an incident or a stop becomes.
 import type { FactionMember, MockContext, MockReply, MockRequest } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { clock, nameOf, offDuty, refuse, settingsOf, text } from './emergency';
+import { clock, nameOf, offDuty, refuse, settingsOf } from './emergency';
+import { textOfAny } from '../../values';
 import { setDutyStatusAside } from './roster';
 
 export const SPOT = { x: 120, z: -340, postal: '218', street: 'Main Street' };
@@ -38,15 +39,15 @@ export function prioritiesOf(c: MockContext, key: string): MockRecord[] {
 /** The other services the faction may ask for: the settings' list, else every kind but its own. */
 export function servicesOf(c: MockContext, key: string, own: string): string[] {
   const list = toolsOf(c, key).services;
-  return Array.isArray(list) ? list.map(text) : KINDS.filter((k) => k !== own);
+  return Array.isArray(list) ? list.map(textOfAny) : KINDS.filter((k) => k !== own);
 }
 
 /** The service kind of a faction's own members. */
 export function ownKind(c: MockContext, key: string): string {
-  const set = text(toolsOf(c, key).own);
+  const set = textOfAny(toolsOf(c, key).own);
   if (set) return set;
-  const f = c.state.list<MockRecord>('factions').find((x) => text(x.key) === key);
-  const type = text(f?.type) || key;
+  const f = c.state.list<MockRecord>('factions').find((x) => textOfAny(x.key) === key);
+  const type = textOfAny(f?.type) || key;
   return type === 'emergency_services' ? 'medical' : type === 'dot' ? 'dot' : 'law_enforcement';
 }
 
@@ -98,7 +99,7 @@ export interface Chosen { chosen: true; priority: MockRecord | null; backup: num
 
 export function priorityAndBackup(c: MockContext, key: string, body: MockRecord): Chosen | MockReply {
   const list = prioritiesOf(c, key);
-  const priority = list.find((p) => text(p.id) === text(body.priority)) ?? null;
+  const priority = list.find((p) => textOfAny(p.id) === textOfAny(body.priority)) ?? null;
   if (list.length && !priority) return refuse(400, 'bad_priority');
   const backup = backupOf(body);
   if (typeof backup !== 'number') return backup;

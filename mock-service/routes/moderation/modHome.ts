@@ -20,6 +20,7 @@ import { staffRoom } from '../../realtime/watches';
 import { liveRoster } from './moderation';
 import { eyeMissing, eyeRefusal, withRecord } from './moderationEye';
 import { robloxIdOf, type InServer } from '../session/servers';
+import { textOfAny } from '../../values';
 
 /** Without a beat for this long a shift bound to the open panel ends. */
 export const PANEL_GRACE_MS = 3 * 60_000;
@@ -27,7 +28,6 @@ export const GAP_MS = 3000;
 const SWEEP_MS = 15_000;
 const DURATIONS: Record<string, number> = { '15m': 900_000, '1h': 3_600_000, '6h': 21_600_000, '1d': 86_400_000, '7d': 604_800_000, perm: 0 };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error: string, extra: MockRecord = {}): MockReply => ({ status, body: { success: false, code, error, ...extra } });
 
 interface Staff { userId: string; serverId: string; rec: MockRecord }
@@ -42,7 +42,7 @@ const conf = (c: MockContext, serverId: string) => c.state.byId<MockRecord>('sta
 function shiftRecord(c: MockContext, st: Staff): MockRecord {
   const id = `${st.serverId}:${st.userId}`;
   return c.state.byId<MockRecord>('staffShifts', id)
-    ?? c.state.insert<MockRecord>('staffShifts', { id, serverId: st.serverId, userId: st.userId, name: text(st.rec.name), current: null, history: [] });
+    ?? c.state.insert<MockRecord>('staffShifts', { id, serverId: st.serverId, userId: st.userId, name: textOfAny(st.rec.name), current: null, history: [] });
 }
 
 const worked = (cur: MockRecord, now: number) => Number(cur.workedMs ?? 0) + (cur.runSince ? now - Number(cur.runSince) : 0);
@@ -80,12 +80,12 @@ export function sweepShifts(c: MockContext): number {
   for (const rec of c.state.list<MockRecord>('staffShifts')) {
     const cur = isRecord(rec.current) ? rec.current : null;
     if (!cur) continue;
-    let reason = rec.endAs ? text(rec.endAs) : '';
-    if (!reason && cur.inGame === true && rec.seeded !== true && !inServer(c, text(rec.serverId), text(rec.userId))) reason = 'left_game';
+    let reason = rec.endAs ? textOfAny(rec.endAs) : '';
+    if (!reason && cur.inGame === true && rec.seeded !== true && !inServer(c, textOfAny(rec.serverId), textOfAny(rec.userId))) reason = 'left_game';
     if (!reason && cur.inGame !== true && c.now() - lastSign(c, rec, cur) > PANEL_GRACE_MS) reason = 'panel_closed';
     if (!reason) continue;
     endShift(c, rec, reason);
-    announce(c, text(rec.serverId));
+    announce(c, textOfAny(rec.serverId));
     ended++;
   }
   return ended;
@@ -93,7 +93,7 @@ export function sweepShifts(c: MockContext): number {
 
 function onDuty(c: MockContext, serverId: string): MockRecord[] {
   return c.state.list<MockRecord>('staffShifts').filter((r) => r.serverId === serverId && isRecord(r.current))
-    .map((r) => ({ name: text(r.name), avatarUrl: text(r.avatarUrl), onBreak: (r.current as MockRecord).onBreak === true }));
+    .map((r) => ({ name: textOfAny(r.name), avatarUrl: textOfAny(r.avatarUrl), onBreak: (r.current as MockRecord).onBreak === true }));
 }
 
 function shiftAction(action: string) {
@@ -129,23 +129,23 @@ function shiftAction(action: string) {
 // ---- the player card ----------------------------------------------------------
 
 function livePlayer(c: MockContext, robloxId: string): MockRecord | undefined {
-  return (liveRoster(0, c.now()).active as MockRecord[]).find((p) => text(p.robloxId) === robloxId);
+  return (liveRoster(0, c.now()).active as MockRecord[]).find((p) => textOfAny(p.robloxId) === robloxId);
 }
 
 export function playerCard(c: MockContext, serverId: string, robloxId: string): MockRecord | null {
   const p = livePlayer(c, robloxId);
   const over = c.state.byId<MockRecord>('modPlayerCards', robloxId);
   if (!p && !over) return null;
-  const nick = text(p?.nick ?? over?.nick);
+  const nick = textOfAny(p?.nick ?? over?.nick);
   const server = c.state.byId<MockRecord>('lobbyServers', serverId);
   const n = Number(robloxId) % 7;
   const card: MockRecord = {
     player: { robloxId, username: nick, displayName: nick, avatarUrl: `/api/roblox/avatar/${robloxId}?size=150` },
-    server: { name: text(server?.name) },
-    live: { inGame: !!p, unknown: false, team: text(p?.team), callsign: text(p?.callsign), vehicle: p?.vehicle ?? null, joinedAt: p?.joinedAt ?? null, joinedExact: true },
+    server: { name: textOfAny(server?.name) },
+    live: { inGame: !!p, unknown: false, team: textOfAny(p?.team), callsign: textOfAny(p?.callsign), vehicle: p?.vehicle ?? null, joinedAt: p?.joinedAt ?? null, joinedExact: true },
     quorvel: {
-      verified: true, active: p?.quorvelActive === true, discord: text(p?.discordNick).toLowerCase() === 'brak' ? '' : text(p?.discordNick),
-      character: { name: n % 2 ? 'Jordan Reyes' : 'Casey Morgan' }, client: text(p?.client), voice: n % 3 ? 'Patrol 1' : '', linked: n % 3 !== 0,
+      verified: true, active: p?.quorvelActive === true, discord: textOfAny(p?.discordNick).toLowerCase() === 'brak' ? '' : textOfAny(p?.discordNick),
+      character: { name: n % 2 ? 'Jordan Reyes' : 'Casey Morgan' }, client: textOfAny(p?.client), voice: n % 3 ? 'Patrol 1' : '', linked: n % 3 !== 0,
     },
     record: { counts: { warn: n % 4, warnActive: n % 3, kick: n % 2, ban: 0, rdm: 0, note: 1 }, ban: null, warns: [], history: { items: [], more: false } },
     playedMs: Number(p?.playedMs ?? 0),
@@ -172,7 +172,7 @@ function heldCard(c: MockContext, robloxId: string, reply: MockReply): MockReply
 
 function voiceDurations(c: MockContext, serverId: string): string[] {
   const own = conf(c, serverId).voiceDurations;
-  return Array.isArray(own) ? own.map(text) : Object.keys(DURATIONS);
+  return Array.isArray(own) ? own.map(textOfAny) : Object.keys(DURATIONS);
 }
 
 function voiceState(c: MockContext, serverId: string, robloxId: string): MockRecord {
@@ -231,12 +231,12 @@ export const modHomeRoutes: RouteModule = {
     router.route('POST', '/api/moderation/console', asks.staff(), (req, c) => {
       const st = staffOf(req);
       if (!can(st, 'console')) return refuse(403, 'no_console', 'You do not have access to the ER:LC console.');
-      const command = text(isRecord(req.body) ? req.body.command : '').trim();
+      const command = textOfAny(isRecord(req.body) ? req.body.command : '').trim();
       if (!command) return refuse(400, 'no_command', 'Enter an ER:LC command.');
       if (command.length > 300) return refuse(400, 'command_long', 'The command can be at most 300 characters.');
       if (/[\r\n]/.test(command)) return refuse(400, 'one_command', 'Only one command can be sent at a time.');
       const verb = (command.split(/\s+/)[0] ?? '').replace(/^:/, '').toLowerCase();
-      const allowed = st.rec.admin === true ? null : Array.isArray(st.rec.commands) ? st.rec.commands.map(text) : ['pm', 'h', 'kick'];
+      const allowed = st.rec.admin === true ? null : Array.isArray(st.rec.commands) ? st.rec.commands.map(textOfAny) : ['pm', 'h', 'kick'];
       if (allowed && !allowed.includes(verb)) return refuse(403, 'command_denied', `Your role cannot use :${verb}.`, { command: verb });
       const last = c.state.list<MockRecord>('modConsoleLog').filter((l) => l.serverId === st.serverId && l.userId === st.userId && l.verb === verb).reduce((m, l) => Math.max(m, Number(l.at)), -Infinity);
       const left = last + GAP_MS - c.now();
@@ -257,12 +257,12 @@ export const modHomeRoutes: RouteModule = {
     router.route('POST', '/api/moderation/voice-pull', asks.staff(), (req, c) => {
       const st = staffOf(req);
       if (!can(st, 'pm')) return refuse(403, 'no_action', 'Your moderation role cannot perform this action.');
-      const forced = text(conf(c, st.serverId).voiceRefusal);
+      const forced = textOfAny(conf(c, st.serverId).voiceRefusal);
       if (forced) return refuse(409, forced, forced);
-      const card = playerCard(c, st.serverId, text(isRecord(req.body) ? req.body.robloxId : ''));
+      const card = playerCard(c, st.serverId, textOfAny(isRecord(req.body) ? req.body.robloxId : ''));
       const q = card && isRecord(card.quorvel) ? card.quorvel : {};
       if (q.linked !== true) return refuse(409, 'no_link', 'This player has no linked Discord account.');
-      if (!text(q.voice)) return refuse(409, 'player_not_in_voice', 'The player is not on any voice channel.');
+      if (!textOfAny(q.voice)) return refuse(409, 'player_not_in_voice', 'The player is not on any voice channel.');
       return { body: { success: true, channel: 'Staff Room' } };
     });
 
@@ -275,8 +275,8 @@ export const modHomeRoutes: RouteModule = {
     router.route('POST', '/api/moderation/voice-block', asks.staff(), (req, c) => {
       const st = staffOf(req);
       const b = isRecord(req.body) ? req.body : {};
-      const kind = text(b.kind);
-      const robloxId = text(b.robloxId);
+      const kind = textOfAny(b.kind);
+      const robloxId = textOfAny(b.robloxId);
       if ((kind !== 'mute' && kind !== 'ban') || !/^\d+$/.test(robloxId)) return refuse(400, 'no_target', 'Roblox player was not found.');
       if (!can(st, kind === 'mute' ? 'kick' : 'ban')) return refuse(403, 'no_action', 'Your moderation role cannot perform this action.');
       const id = `${st.serverId}:${robloxId}`;
@@ -285,12 +285,12 @@ export const modHomeRoutes: RouteModule = {
         if (!voiceState(c, st.serverId, robloxId)[kind]) return refuse(404, 'no_block', 'This player has no such voice block anymore.');
         delete rec[kind];
       } else {
-        if (!text(b.reason).trim()) return refuse(400, 'no_reason', 'Enter a reason.');
+        if (!textOfAny(b.reason).trim()) return refuse(400, 'no_reason', 'Enter a reason.');
         const offered = voiceDurations(c, st.serverId);
-        const duration = text(b.duration);
+        const duration = textOfAny(b.duration);
         if (offered.length && !offered.includes(duration)) return refuse(400, 'bad_duration', 'Pick how long it lasts.');
         const ms = DURATIONS[duration] ?? 0;
-        rec[kind] = { until: ms ? c.now() + ms : 0, reason: text(b.reason).trim(), by: st.userId };
+        rec[kind] = { until: ms ? c.now() + ms : 0, reason: textOfAny(b.reason).trim(), by: st.userId };
       }
       return { body: { success: true, state: voiceState(c, st.serverId, robloxId) } };
     });

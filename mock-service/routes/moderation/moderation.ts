@@ -14,9 +14,9 @@ import { staffRoom } from '../../realtime/watches';
 import { feedLogs, reportsState, seededAt } from './moderationReports';
 import { seedLive, seedState } from './moderationSeeds';
 import { modCallLog } from '../staff-cards/staffCards';
+import { textOfAny } from '../../values';
 
 export const LIVE_EVERY_MS = 4000;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 const FIRST = ['Ace', 'Blaze', 'Cobalt', 'Dusk', 'Echo', 'Flint', 'Gale', 'Halo', 'Iris', 'Jett', 'Kite', 'Lumen', 'Moss', 'Nova', 'Onyx', 'Pike', 'Quill', 'Rook', 'Sable', 'Talon'];
 const TEAMS = ['Civilian', 'Civilian', 'Sheriff', 'Police', 'Fire', 'DOT', 'Civilian', 'Jail'];
@@ -95,7 +95,7 @@ export function moderationState(c: MockContext, serverId: string, userId: string
   const now = c.now();
   const conf = c.state.byId<MockRecord>('staffServers', serverId) ?? {};
   const server = c.state.byId<MockRecord>('lobbyServers', serverId);
-  const owner = !!server && text(server.ownerId) === userId;
+  const owner = !!server && textOfAny(server.ownerId) === userId;
   const approval = isRecord(conf.erlcApproval) ? conf.erlcApproval : { needed: false };
   const bans = Array.from({ length: 300 }, (_, i) => ({
     robloxId: String(5000000 + i), robloxName: `Banned${i + 1}`, reason: i % 4 ? 'Random deathmatch' : '',
@@ -142,7 +142,7 @@ export const staffOf = (req: MockRequest<StaffMember>): Staff => ({ ok: true, re
 
 function profile(c: MockContext, st: Staff): MockRecord {
   const user = c.state.byId<MockRecord>('users', st.userId) ?? {};
-  const name = [c.state.byId<MockRecord>('lobbyServers', st.serverId), c.state.byId<MockRecord>('servers', st.serverId)].map((r) => text(r?.name)).find(Boolean) ?? '';
+  const name = [c.state.byId<MockRecord>('lobbyServers', st.serverId), c.state.byId<MockRecord>('servers', st.serverId)].map((r) => textOfAny(r?.name)).find(Boolean) ?? '';
   const out: MockRecord = {
     admin: st.rec.admin === true,
     banDurations: ['15m', '1h', '6h', '12h', '1d', '3d', '7d', 'perm', 'custom'].map((id) => ({ id, label: id })),
@@ -151,9 +151,9 @@ function profile(c: MockContext, st: Staff): MockRecord {
       { label: 'Server', note: 'Only for roles with the console permission.', commands: ['m', 'time', 'weather'] },
     ],
     duty: { onDuty: false, onBreak: false, workedMs: 0, inGame: false, shiftId: null },
-    role: text(st.rec.role), roleLabel: text(st.rec.roleLabel),
-    me: { name: text(st.rec.name), avatarUrl: '' },
-    user: { global_name: text(user.displayName), username: text(user.username) },
+    role: textOfAny(st.rec.role), roleLabel: textOfAny(st.rec.roleLabel),
+    me: { name: textOfAny(st.rec.name), avatarUrl: '' },
+    user: { global_name: textOfAny(user.displayName), username: textOfAny(user.username) },
     server: { name, logoUrl: '' },
   };
   if (Array.isArray(st.rec.permissions)) out.permissions = st.rec.permissions;
@@ -167,7 +167,7 @@ export const moderationRoutes: RouteModule = {
     let timer: ReturnType<typeof setInterval> | null = null;
 
     const staffSockets = () => ctx.realtime.sockets().filter((s) => s.connected && s.rooms().some((r) => r.startsWith('staff:')));
-    const serverOf = (sock: MockSocket) => text(sock.data.serverId);
+    const serverOf = (sock: MockSocket) => textOfAny(sock.data.serverId);
     const pushTo = (serverId: string) => ctx.emit('staff_live', liveRoster(tick, ctx.now(), modCallLog(ctx, serverId), seededAt(ctx, serverId)), { room: staffRoom(serverId) });
 
     function sweep() {

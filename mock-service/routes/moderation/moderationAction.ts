@@ -9,10 +9,10 @@ import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { staffOf } from './moderation';
 import { revokeWarn } from './moderationEye';
+import { textOnly } from '../../values';
 
 export const ACTION_GAP_MS = 3000;
 const KINDS = new Set(['pm', 'warn', 'kick', 'ban', 'extend', 'unban', 'heal', 'lookup', 'lookup-remove', 'note', 'voice-mute', 'voice-ban', 'warn-revoke']);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const moderationActionRoutes: RouteModule = {
   name: 'moderation-action',
@@ -21,11 +21,11 @@ export const moderationActionRoutes: RouteModule = {
       const st = staffOf(req);
       const body = isRecord(req.body) ? req.body : {};
       const force = c.state.byId<MockRecord>('modActionForce', st.serverId);
-      if (force && text(force.code)) {
-        const code = text(force.code);
-        return { status: typeof force.status === 'number' ? force.status : 400, body: { code, error: text(force.error) || code, ...(typeof force.seconds === 'number' ? { seconds: force.seconds } : {}) } };
+      if (force && textOnly(force.code)) {
+        const code = textOnly(force.code);
+        return { status: typeof force.status === 'number' ? force.status : 400, body: { code, error: textOnly(force.error) || code, ...(typeof force.seconds === 'number' ? { seconds: force.seconds } : {}) } };
       }
-      const action = text(body.action);
+      const action = textOnly(body.action);
       if (!KINDS.has(action)) return { status: 400, body: { code: 'unknown_action', error: 'unknown_action' } };
       const now = c.now();
       const mine = c.state.list<MockRecord>('moderationActions').filter((a) => a.serverId === st.serverId && a.userId === st.userId && a.action === action);
@@ -33,9 +33,9 @@ export const moderationActionRoutes: RouteModule = {
       if (now - last < ACTION_GAP_MS) {
         return { status: 429, body: { code: 'cooldown', error: 'cooldown', seconds: Math.ceil((ACTION_GAP_MS - (now - last)) / 1000) } };
       }
-      if (action === 'warn-revoke' && !revokeWarn(c, text(body.warnId))) return { status: 409, body: { code: 'warn_inactive', error: 'This warning is no longer active.' } };
+      if (action === 'warn-revoke' && !revokeWarn(c, textOnly(body.warnId))) return { status: 409, body: { code: 'warn_inactive', error: 'This warning is no longer active.' } };
       c.state.insert('moderationActions', { id: c.state.nextId('ma'), serverId: st.serverId, userId: st.userId, action, at: now, body: { ...body } });
-      return { body: { ok: true, ...(force && text(force.note) ? { note: text(force.note) } : {}) } };
+      return { body: { ok: true, ...(force && textOnly(force.note) ? { note: textOnly(force.note) } : {}) } };
     });
   },
 };

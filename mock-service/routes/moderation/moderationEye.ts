@@ -10,9 +10,9 @@ import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { staffOf } from './moderation';
+import { textOfAny } from '../../values';
 
 export const EYE_PAGE = 5;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function eyeControl(c: MockContext, serverId: string): MockRecord {
   return c.state.byId<MockRecord>('modEyeControl', serverId) ?? {};
@@ -29,7 +29,7 @@ export function eyeMissing(c: MockContext, serverId: string): MockReply {
 }
 
 function historyOf(c: MockContext, robloxId: string): MockRecord[] {
-  return c.state.list<MockRecord>('modEyeHistory').filter((h) => text(h.robloxId) === robloxId)
+  return c.state.list<MockRecord>('modEyeHistory').filter((h) => textOfAny(h.robloxId) === robloxId)
     .sort((a, b) => Number(b.at) - Number(a.at))
     .map(({ id: _id, robloxId: _r, ...item }) => item);
 }
@@ -44,9 +44,9 @@ export function historyPage(c: MockContext, robloxId: string, type: string, befo
 /** The card with its record as this staff member may see it: none with the control, else the stored warnings and first page. */
 export function withRecord(c: MockContext, serverId: string, card: MockRecord): MockRecord {
   if (eyeControl(c, serverId).noRecord === true) return { ...card, record: null };
-  const robloxId = text(isRecord(card.player) ? card.player.robloxId : '');
+  const robloxId = textOfAny(isRecord(card.player) ? card.player.robloxId : '');
   const record = isRecord(card.record) ? { ...card.record } : {};
-  const warns = c.state.list<MockRecord>('modEyeWarns').filter((w) => text(w.robloxId) === robloxId);
+  const warns = c.state.list<MockRecord>('modEyeWarns').filter((w) => textOfAny(w.robloxId) === robloxId);
   if (warns.length) record.warns = warns.filter((w) => w.active !== false).map((w) => ({ id: w.id, reason: w.reason, actor: w.actor, at: w.at }));
   if (historyOf(c, robloxId).length) record.history = historyPage(c, robloxId, 'all', '');
   return { ...card, record };

@@ -7,8 +7,8 @@ import { asks } from '../../access';
 import type { RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { liveRoster, staffOf } from './moderation';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const moderationEyeRosterRoutes: RouteModule = {
   name: 'moderation-eye-roster',
@@ -18,8 +18,8 @@ export const moderationEyeRosterRoutes: RouteModule = {
       const control = c.state.byId<MockRecord>('modEyeRosterControl', st.serverId) ?? {};
       if (control.fail === true) return { status: 503, body: { code: 'unavailable', error: 'The roster is not available now.' } };
       const players = (liveRoster(0, c.now()).active as MockRecord[])
-        .map((p) => ({ robloxId: text(p.robloxId), username: text(p.nick), displayName: text(p.nick) }));
-      const name = ['lobbyServers', 'servers'].map((k) => text(c.state.byId<MockRecord>(k, st.serverId)?.name)).find(Boolean) ?? '';
+        .map((p) => ({ robloxId: textOfAny(p.robloxId), username: textOfAny(p.nick), displayName: textOfAny(p.nick) }));
+      const name = ['lobbyServers', 'servers'].map((k) => textOfAny(c.state.byId<MockRecord>(k, st.serverId)?.name)).find(Boolean) ?? '';
       return { body: { players, feed: { ready: true, reachable: control.unreachable !== true }, server: { name } } };
     });
   },

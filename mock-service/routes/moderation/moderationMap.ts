@@ -11,8 +11,8 @@ import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { liveRoster, staffOf } from './moderation';
 import { picture } from '../session/serverInfo';
+import { textOnly } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const may = (rec: MockRecord, permission: string) => rec.admin === true || (Array.isArray(rec.permissions) && rec.permissions.includes(permission));
 const refuse = (status: number, code: string) => ({ status, body: { code, error: code } });
 
@@ -33,16 +33,16 @@ export const moderationMapRoutes: RouteModule = {
       const st = staffOf(req);
       if (!may(st.rec, 'console')) return refuse(403, 'no_access');
       const body = isRecord(req.body) ? req.body : {};
-      const who = text(body.who);
+      const who = textOnly(body.who);
       if (!(who === 'me' || /^\d+$/.test(who)) || !validTo(body.to)) return refuse(400, 'bad_request');
       const force = c.state.byId<MockRecord>('teleportForce', st.serverId);
-      if (force && text(force.code)) {
-        const code = text(force.code);
-        return { status: typeof force.status === 'number' ? force.status : 400, body: { code, error: text(force.error) || code } };
+      if (force && textOnly(force.code)) {
+        const code = textOnly(force.code);
+        return { status: typeof force.status === 'number' ? force.status : 400, body: { code, error: textOnly(force.error) || code } };
       }
       c.state.insert('teleports', { id: c.state.nextId('tp'), serverId: st.serverId, userId: st.userId, at: c.now(), body: structuredClone(body) });
       const roster = liveRoster(0, c.now()).active as MockRecord[];
-      const nick = text(force?.nick) || (who === 'me' ? text(st.rec.name) : text(roster.find((p) => p.robloxId === who)?.nick) || who);
+      const nick = textOnly(force?.nick) || (who === 'me' ? textOnly(st.rec.name) : textOnly(roster.find((p) => p.robloxId === who)?.nick) || who);
       return { body: { ok: true, etaMs: typeof force?.etaMs === 'number' ? force.etaMs : 2400, nick } };
     });
 

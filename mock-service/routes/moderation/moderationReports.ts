@@ -10,12 +10,12 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockRequest, RouteModule, StaffMember } from '../../router';
 import { isRecord } from '../../state';
+import { textOfAny } from '../../values';
 
 const MIN = 60_000;
 export const INCIDENT_PAGE = 50;
 export const OLDER_PAGE = 25;
 const NO_UNVERIFIED_LIST = new Set(['srv-6']);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 // The imitated server's roster as liveRoster names it.
 const FIRST = ['Ace', 'Blaze', 'Cobalt', 'Dusk', 'Echo', 'Flint', 'Gale', 'Halo', 'Iris', 'Jett', 'Kite', 'Lumen', 'Moss', 'Nova', 'Onyx', 'Pike', 'Quill', 'Rook', 'Sable', 'Talon'];
@@ -192,21 +192,21 @@ export const moderationReportRoutes: RouteModule = {
       const st = staffOf(req);
       if (!may(st.rec, 'incidents')) return { status: 403, body: { code: 'no_permission', error: 'Your role cannot decide incidents.' } };
       const body = isRecord(req.body) ? req.body : {};
-      const resolution = text(body.resolution);
+      const resolution = textOfAny(body.resolution);
       if ((resolution !== 'confirmed' && resolution !== 'dismissed') || body.falsePositive !== (resolution === 'dismissed')) {
         return { status: 400, body: { code: 'bad_resolution', error: 'bad_resolution' } };
       }
-      const id = text(req.params.id);
+      const id = textOfAny(req.params.id);
       const incident = seeded(c, st.serverId).incidents.find((i) => i.id === id);
       if (!incident) return { status: 404, body: { code: 'not_found', error: 'This incident is gone.' } };
       const played = c.state.get('incidentResolve');
       if (isRecord(played)) c.state.delete('incidentResolve');
       if (isRecord(played) && typeof played.code === 'string') return { status: typeof played.status === 'number' ? played.status : 409, body: { code: played.code, error: played.code } };
-      if (isRecord(played) && played.success === false) return { body: { success: false, error: text(played.error) || 'The incident could not be saved.' } };
+      if (isRecord(played) && played.success === false) return { body: { success: false, error: textOfAny(played.error) || 'The incident could not be saved.' } };
       if (!isOpen(incident)) return { status: 409, body: { code: 'already_resolved', error: 'Somebody already decided this incident.' } };
       incident.status = resolution;
       const out: MockRecord = { success: true, incident: { id, status: resolution } };
-      if (isRecord(played) && played.penaltyError) out.penalty = { error: text(played.penaltyError) };
+      if (isRecord(played) && played.penaltyError) out.penalty = { error: textOfAny(played.penaltyError) };
       return { body: out };
     });
   },

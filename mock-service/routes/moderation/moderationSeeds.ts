@@ -5,17 +5,17 @@
 // incidents opened 30 and 61 minutes ago.
 import type { MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf } from '../../values';
 
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const H = 3_600_000;
 
 /** `since`: the moment the server's moderation was seeded, which the mod calls are dated from. */
 export function seedLive(live: MockRecord, since: number): MockRecord {
-  const active = list(live.active);
+  const active = recordsOf(live.active);
   const sec = Math.floor(since / 1000);
   if (active[11]) active[11].team = 'LEA Patrol';
   if (active[1]) active[1].vehicle = { name: 'Bullhorn Prancer', plate: 'Brak' };
-  const vehicles = list(live.vehicles);
+  const vehicles = recordsOf(live.vehicles);
   ['#a1b2c3', 'A1B2C3', 'red', '12345'].forEach((hex, i) => { if (vehicles[i]) vehicles[i].ColorHex = hex; });
   live.vehicles = [...vehicles, { Owner: 'GoneDriver:4200001', Name: 'Chevlon Camion', Plate: 'QV9001', ColorName: 'White', ColorHex: 'f2f2f2', Texture: '', Thumb: '' }];
   const logs = isRecord(live.logs) ? live.logs : {};
@@ -30,7 +30,7 @@ export function seedLive(live: MockRecord, since: number): MockRecord {
 }
 
 export function seedState(state: MockRecord, now: number): MockRecord {
-  const bans = list(state.bans);
+  const bans = recordsOf(state.bans);
   [47, 47.5, 49].forEach((hours, k) => {
     const ban = bans[k + 1];
     if (ban) Object.assign(ban, { permanent: false, expiresAt: now + hours * H });

@@ -13,13 +13,13 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, Staf
 import { isRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { staffOf } from './moderation';
+import { textOfAny } from '../../values';
 
 const MIN = 60_000;
 const DAY = 86_400_000;
 export const REQUEST_WINDOW_MS = 15 * MIN;
 export const HOMES_MAX = 200;
 export const BAN_MINUTES = [30, 90, 1440, 10080];
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const may = (rec: MockRecord, permission: string) => rec.admin === true || (Array.isArray(rec.permissions) && rec.permissions.includes(permission));
 const lever = (c: MockContext, key: string, fallback: boolean) => { const v = c.state.get(key); return typeof v === 'boolean' ? v : fallback; };
 const mine = (c: MockContext, name: string, serverId: string) => c.state.list<MockRecord>(name).filter((r) => r.serverId === serverId);
@@ -124,7 +124,7 @@ export const moderationSubtabRoutes: RouteModule = {
       if (Number(r.createdAt) <= c.now() - REQUEST_WINDOW_MS) return refuse(409, 'too_old');
       if (r.status === 'accepted') return refuse(409, 'already');
       if (r.status === 'replaced') return refuse(409, 'gone');
-      Object.assign(r, { status: 'accepted', answeredBy: 'moderator', answeredLabel: text(st.rec.name) || 'Riley K' });
+      Object.assign(r, { status: 'accepted', answeredBy: 'moderator', answeredLabel: textOfAny(st.rec.name) || 'Riley K' });
       if (r.kind === 'search') r.result = { bag: true, items: [{ name: 'Phone', quantity: 1 }, { name: 'Water bottle', quantity: 2 }] };
       signal(c, st.serverId, 'player-requests:changed');
       return { body: { ...requestsAnswer(c, st), request: bare(r) } };
@@ -152,13 +152,13 @@ export const moderationSubtabRoutes: RouteModule = {
       if (isReply(st)) return st;
       const body = isRecord(req.body) ? req.body : {};
       if (!lever(c, 'modNarrativeCanBan', may(st.rec, 'ban'))) return refuse(403, 'no_ban');
-      const line = mine(c, 'modNarrative', st.serverId).find((x) => x.id === text(body.messageId));
+      const line = mine(c, 'modNarrative', st.serverId).find((x) => x.id === textOfAny(body.messageId));
       if (!line) return refuse(400, 'no_source');
       if (!BAN_MINUTES.includes(Number(body.minutes))) return refuse(400, 'bad_minutes');
       const bans = c.state.list<MockRecord>('modNarrativeBans');
-      const discordId = `d-${text(line.robloxId)}`;
+      const discordId = `d-${textOfAny(line.robloxId)}`;
       const kept = bans.filter((b) => !(b.serverId === st.serverId && b.discordId === discordId));
-      kept.push({ serverId: st.serverId, discordId, robloxName: text(line.robloxName), reason: text(line.text).slice(0, 80), until: c.now() + Number(body.minutes) * MIN });
+      kept.push({ serverId: st.serverId, discordId, robloxName: textOfAny(line.robloxName), reason: textOfAny(line.text).slice(0, 80), until: c.now() + Number(body.minutes) * MIN });
       c.state.set('modNarrativeBans', kept);
       return { body: { success: true } };
     });
@@ -167,7 +167,7 @@ export const moderationSubtabRoutes: RouteModule = {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modNarrativeCanBan', may(st.rec, 'ban'))) return refuse(403, 'no_unban');
-      const discordId = text(isRecord(req.body) ? req.body.discordId : '');
+      const discordId = textOfAny(isRecord(req.body) ? req.body.discordId : '');
       const bans = c.state.list<MockRecord>('modNarrativeBans');
       if (!bans.some((b) => b.serverId === st.serverId && b.discordId === discordId)) return refuse(404, 'ban_gone');
       c.state.set('modNarrativeBans', bans.filter((b) => !(b.serverId === st.serverId && b.discordId === discordId)));
@@ -187,8 +187,8 @@ export const moderationSubtabRoutes: RouteModule = {
       const st = staff(req, c);
       if (isReply(st)) return st;
       if (!lever(c, 'modEstatesEnabled', true)) return { body: { enabled: false, homes: [] } };
-      const q = text(req.query.get('q')).trim().toLowerCase();
-      const homes = mine(c, 'modHomes', st.serverId).filter((h) => !q || text(h.number).includes(q) || text(h.label).toLowerCase().includes(q));
+      const q = textOfAny(req.query.get('q')).trim().toLowerCase();
+      const homes = mine(c, 'modHomes', st.serverId).filter((h) => !q || textOfAny(h.number).includes(q) || textOfAny(h.label).toLowerCase().includes(q));
       return { body: { enabled: true, homes: homes.slice(0, HOMES_MAX).map(bare) } };
     });
 
@@ -208,7 +208,7 @@ export const moderationSubtabRoutes: RouteModule = {
       if (!lever(c, 'modAppealsEnabled', true)) return refuse(403, 'denied');
       const body = isRecord(req.body) ? req.body : {};
       if (typeof body.accept !== 'boolean') return refuse(400, 'bad_choice');
-      const reason = text(body.reason).trim();
+      const reason = textOfAny(body.reason).trim();
       if (!body.accept && reason.length < 3) return refuse(400, 'reason');
       const a = mine(c, 'modAppeals', st.serverId).find((x) => x.id === req.params.id);
       if (!a) return refuse(404, 'missing');
@@ -216,7 +216,7 @@ export const moderationSubtabRoutes: RouteModule = {
       const next = c.state.get('modAppealNext');
       if (isRecord(next)) c.state.delete('modAppealNext');
       if (isRecord(next) && typeof next.code === 'string') return refuse(next.code === 'unban' ? 502 : 409, next.code);
-      Object.assign(a, { status: body.accept ? 'accepted' : 'rejected', decidedName: text(st.rec.name) || 'Riley K', decidedAt: c.now(), decidedReason: reason });
+      Object.assign(a, { status: body.accept ? 'accepted' : 'rejected', decidedName: textOfAny(st.rec.name) || 'Riley K', decidedAt: c.now(), decidedReason: reason });
       signal(c, st.serverId, 'appeals:update');
       return { body: { success: true, queued: isRecord(next) && next.queued === true } };
     });

@@ -18,9 +18,9 @@ import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, Staf
 import { isRecord } from '../../state';
 import { staffRoom } from '../../realtime/watches';
 import { staffOf } from './moderation';
+import { textOfAny } from '../../values';
 
 const DAY_MS = 86_400_000;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { code, error } });
 const soft = (code: string, error: string): MockReply => ({ body: { success: false, code, error } });
 const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -85,7 +85,7 @@ function sessionAction(c: MockContext, serverId: string, admin: boolean, action:
   const force = c.state.byId<MockRecord>('sessionForce', serverId);
   if (force) {
     c.state.list<MockRecord>('sessionForce').splice(c.state.list<MockRecord>('sessionForce').indexOf(force), 1);
-    return { status: typeof force.status === 'number' ? force.status : 409, body: { code: text(force.code), ...(force.error ? { error: text(force.error) } : {}) } };
+    return { status: typeof force.status === 'number' ? force.status : 409, body: { code: textOfAny(force.code), ...(force.error ? { error: textOfAny(force.error) } : {}) } };
   }
   const now = c.now();
   if (action === 'start') {
@@ -107,8 +107,8 @@ function sessionAction(c: MockContext, serverId: string, admin: boolean, action:
   const warn = c.state.byId<MockRecord>('sessionWarning', serverId);
   if (warn) {
     c.state.list<MockRecord>('sessionWarning').splice(c.state.list<MockRecord>('sessionWarning').indexOf(warn), 1);
-    out.warningCode = text(warn.warningCode);
-    if (warn.warning) out.warning = text(warn.warning);
+    out.warningCode = textOfAny(warn.warningCode);
+    if (warn.warning) out.warning = textOfAny(warn.warning);
   }
   return { body: out };
 }
@@ -267,16 +267,16 @@ export const moderationToolRoutes: RouteModule = {
     router.route('POST', '/api/staff/loa', asks.staff(), (req, c) => loaWrite(req, c, ({ serverId, userId, s, b }) => {
       const state = loaState(c, serverId, userId, false);
       const limits = state.limits as MockRecord;
-      const endDay = text(b.endDay);
-      const reason = text(b.reason).trim();
+      const endDay = textOfAny(b.endDay);
+      const reason = textOfAny(b.reason).trim();
       if (state.open) return soft('loa_open', 'A request is already open.');
       if (s.cooldownUntil && Number(s.cooldownUntil) > c.now()) return soft('loa_cooldown', 'Not yet.');
       if (!reason || reason.length > 500) return soft('loa_reason', 'Write the reason.');
       if (!DAY.test(endDay)) return soft('loa_date', 'Pick a day.');
-      if (endDay < text(limits.minDay)) return soft('loa_short', 'Too short.');
-      if (endDay > text(limits.maxDay)) return soft('loa_long', 'Too long.');
+      if (endDay < textOfAny(limits.minDay)) return soft('loa_short', 'Too short.');
+      if (endDay > textOfAny(limits.maxDay)) return soft('loa_long', 'Too long.');
       const user = c.state.byId<MockRecord>('users', userId) ?? {};
-      c.state.list<MockRecord>('staffLeaves').unshift({ id: c.state.nextId('loa'), serverId, userId, name: text(user.displayName), status: 'pending', endDay, reason, extensions: 0, extension: null });
+      c.state.list<MockRecord>('staffLeaves').unshift({ id: c.state.nextId('loa'), serverId, userId, name: textOfAny(user.displayName), status: 'pending', endDay, reason, extensions: 0, extension: null });
       return { body: { success: true } };
     }));
     router.route('POST', '/api/staff/loa/:id/:verb', asks.staff(), (req, c) => loaWrite(req, c, ({ serverId, userId, admin, s, b }) => {
@@ -295,10 +295,10 @@ export const moderationToolRoutes: RouteModule = {
         if (leave.status !== 'active') return soft('loa_closed', 'Already ended.');
         if (isRecord(leave.extension)) return soft('loa_ext_open', 'Already waiting.');
         if (Number(leave.extensions) >= Number(s.maxExtensions)) return soft('loa_ext_limit', 'No more.');
-        const endDay = text(b.endDay);
-        const reason = text(b.reason).trim();
+        const endDay = textOfAny(b.endDay);
+        const reason = textOfAny(b.reason).trim();
         if (!reason) return soft('loa_reason', 'Write the reason.');
-        if (!DAY.test(endDay) || endDay <= text(leave.endDay)) return soft('loa_date', 'Pick a day.');
+        if (!DAY.test(endDay) || endDay <= textOfAny(leave.endDay)) return soft('loa_date', 'Pick a day.');
         leave.extension = { endDay, reason };
         return { body: { success: true } };
       }
@@ -333,9 +333,9 @@ export const moderationToolRoutes: RouteModule = {
       const entry = (Array.isArray(rec.entries) ? rec.entries : []).filter(isRecord).find((e) => e.id === req.params.entry);
       if (!entry) return refuse(404, 'missing', 'This entry was not found.');
       const appeal = isRecord(entry.appeal) ? entry.appeal : {};
-      if (appeal.open !== true) return { body: { success: false, code: text(appeal.code) || 'closed', error: 'Not open.', ...(appeal.until ? { until: appeal.until } : {}) } };
+      if (appeal.open !== true) return { body: { success: false, code: textOfAny(appeal.code) || 'closed', error: 'Not open.', ...(appeal.until ? { until: appeal.until } : {}) } };
       const b = isRecord(req.body) ? req.body : {};
-      const answers = Array.isArray(b.answers) ? b.answers.map(text) : [];
+      const answers = Array.isArray(b.answers) ? b.answers.map(textOfAny) : [];
       const asked = Array.isArray(rec.questions) ? rec.questions.length : 0;
       if (answers.length !== asked || answers.some((a) => a.trim().length < 10)) return soft('appeal_short', 'Too short.');
       (entry.appeals as MockRecord[]).push({ status: 'pending', decidedReason: '', answers });

@@ -3,17 +3,18 @@
 // refusal (and loses the mark). Eating lives with the backpack.
 import { asks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
-import { recordOf, who } from '../roleplay/backpack';
+import { recordOf } from '../roleplay/backpack';
+import { who } from '../askerCharacter';
 import { needsLevels, needsOf } from './needsLevels';
+import { textOrFiniteNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const needsRoutes: RouteModule = {
   name: 'needs',
   register(router) {
     router.route('GET', '/api/roleplay/needs/:characterId', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      const id = text(w.character.id);
+      const id = textOrFiniteNumber(w.character.id);
       const rec: MockRecord = needsOf(ctx, id);
       if (rec.fail === true) {
         delete rec.fail;

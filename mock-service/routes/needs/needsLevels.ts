@@ -5,8 +5,8 @@
 // a character without one starts from the seeded levels. `enabled` follows
 // the backpack's `hunger` switch unless the needs record says so.
 import type { MockContext, MockRecord } from '../../router';
+import { positiveFiniteOrZero } from '../../values';
 
-const points = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 const clamp = (v: unknown) => Math.max(0, Math.min(100, typeof v === 'number' && Number.isFinite(v) ? v : 0));
 
 /** The levels every character starts with: fed, a little thirsty. */
@@ -24,7 +24,7 @@ export function needsLevels(ctx: MockContext, id: string, hungerOn: boolean): Mo
 /** After a piece was eaten or drunk: its points raise the levels, and the character's server is told. */
 export function fed(ctx: MockContext, at: { serverId: string; characterId: string }, item: MockRecord, hungerOn: boolean): void {
   const rec = needsOf(ctx, at.characterId);
-  rec.food = clamp(clamp(rec.food) + points(item.food));
-  rec.drink = clamp(clamp(rec.drink) + points(item.drink));
+  rec.food = clamp(clamp(rec.food) + positiveFiniteOrZero(item.food));
+  rec.drink = clamp(clamp(rec.drink) + positiveFiniteOrZero(item.drink));
   ctx.emit('needs:update', { ...at, ...needsLevels(ctx, at.characterId, hungerOn) }, { room: `server:${at.serverId}` });
 }

@@ -14,10 +14,8 @@
 // nothing taken).
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { finiteOrZero, recordsOf, textOrNumber } from '../../values';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** Twelve digits for a character id, the same on every start. */
 export function accountNumberOf(id: string): string {
@@ -99,7 +97,7 @@ export function accountOf(c: MockContext, id: string): MockRecord {
 /** The balance, or null for a character without a wallet. */
 export function balanceOf(c: MockContext, id: string): number | null {
   const a = accountOf(c, id);
-  return a.balance === null ? null : num(a.balance);
+  return a.balance === null ? null : finiteOrZero(a.balance);
 }
 
 /** Whether the account covers the amount (always, without a wallet). */
@@ -116,8 +114,8 @@ export function walletUpdate(c: MockContext, serverId: string, id: string): Mock
   const a = accountOf(c, id);
   return {
     serverId, characterId: id,
-    wallet: { balance: a.balance === null ? null : num(a.balance), accountNumber: text(a.accountNumber), frozen: isRecord(a.frozen) ? a.frozen : null },
-    transactions: list(a.transactions),
+    wallet: { balance: a.balance === null ? null : finiteOrZero(a.balance), accountNumber: textOrNumber(a.accountNumber), frozen: isRecord(a.frozen) ? a.frozen : null },
+    transactions: recordsOf(a.transactions),
   };
 }
 
@@ -129,10 +127,10 @@ export function walletUpdate(c: MockContext, serverId: string, id: string): Mock
 export function move(c: MockContext, who: { serverId: string; characterId: string }, amount: number, entry: Entry): void {
   const a = accountOf(c, who.characterId);
   if (a.balance === null || amount === 0) return;
-  a.balance = num(a.balance) + amount;
+  a.balance = finiteOrZero(a.balance) + amount;
   const now = c.now();
   const noted: MockRecord = { id: `t-${now}-${c.state.nextId('op')}`, type: amount > 0 ? 'transfer_in' : 'transfer_out', amount: Math.abs(amount), createdAt: now };
   for (const [k, v] of Object.entries(entry)) if (v !== undefined && v !== '') noted[k] = v;
-  a.transactions = [noted, ...list(a.transactions)];
+  a.transactions = [noted, ...recordsOf(a.transactions)];
   c.emit('wallet:update', walletUpdate(c, who.serverId, who.characterId), { room: `server:${who.serverId}` });
 }

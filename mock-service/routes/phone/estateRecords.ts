@@ -6,10 +6,9 @@
 // from them, so the wallet, Estates and the rent notice tell one story.
 import type { MockContext, MockRecord } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf, textOrFiniteNumber } from '../../values';
 
 const DAY = 86_400_000;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 const home = (id: string, o: MockRecord): MockRecord => ({ id, mode: 'buy', keys: [], ...o });
 
@@ -55,20 +54,20 @@ export function estateServer(ctx: MockContext, serverId: string): MockRecord {
   return ctx.state.byId<MockRecord>('estateServers', serverId) ?? ctx.state.insert('estateServers', { id: serverId, areas: [] });
 }
 
-export const itemsOf = (s: MockRecord) => list(s.areas).flatMap((a) => list(a.items).map((item) => ({ area: a, item })));
+export const itemsOf = (s: MockRecord) => recordsOf(s.areas).flatMap((a) => recordsOf(a.items).map((item) => ({ area: a, item })));
 
 /** A home as the service names it in payments and notices: its label, else "House" and its number. */
-export const homeName = (item: MockRecord): string => text(item.label) || `House ${text(item.number)}`;
+export const homeName = (item: MockRecord): string => textOrFiniteNumber(item.label) || `House ${textOrFiniteNumber(item.number)}`;
 
 /** The wallet's house keys of a character on a server: the owner's key of each home it holds, a guest key of each it was given. */
 export function houseKeys(ctx: MockContext, serverId: string, character: MockRecord): MockRecord[] {
-  const me = text(character.id);
+  const me = textOrFiniteNumber(character.id);
   return itemsOf(estateServer(ctx, serverId)).flatMap(({ area, item }) => {
-    const role = item.ownerId === me ? 'owner' : list(item.keys).some((k) => k.characterId === me) ? 'guest' : '';
+    const role = item.ownerId === me ? 'owner' : recordsOf(item.keys).some((k) => k.characterId === me) ? 'guest' : '';
     if (!role || !me) return [];
     return [{
-      id: `doc-house-${text(item.id)}`, kind: 'house_key', number: text(item.number), label: text(item.label), area: text(area.name), role,
-      ...(isRecord(item.map) ? { map: item.map } : {}), firstName: text(character.firstName), lastName: text(character.lastName),
+      id: `doc-house-${textOrFiniteNumber(item.id)}`, kind: 'house_key', number: textOrFiniteNumber(item.number), label: textOrFiniteNumber(item.label), area: textOrFiniteNumber(area.name), role,
+      ...(isRecord(item.map) ? { map: item.map } : {}), firstName: textOrFiniteNumber(character.firstName), lastName: textOrFiniteNumber(character.lastName),
     }];
   });
 }

@@ -11,41 +11,39 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { who, type Who } from '../roleplay/backpack';
+import { who, type Who } from '../askerCharacter';
 import { currencyOf, serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
 import { estateServer as serverOf, homeName, itemsOf } from './estateRecords';
+import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../values';
 
 const DAY = 86_400_000;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
-const nameOf = (c: MockRecord) => [text(c.firstName), text(c.lastName)].filter(Boolean).join(' ');
+const nameOf = (c: MockRecord) => [textOrFiniteNumber(c.firstName), textOrFiniteNumber(c.lastName)].filter(Boolean).join(' ');
 
 /** The first home a character rents on a server, as a rent notice names it (the home and its area), and its rent. */
 export function rentedHome(ctx: MockContext, serverId: string, characterId: string): { home: string; amount: string } | null {
   const found = itemsOf(serverOf(ctx, serverId)).find((x) => x.item.mode === 'rent' && x.item.ownerId === characterId);
   if (!found) return null;
   const { area, item } = found;
-  const home = [homeName(item), text(area.name)].filter(Boolean).join(', ');
+  const home = [homeName(item), textOrFiniteNumber(area.name)].filter(Boolean).join(', ');
   const money = serverCurrency(ctx, serverId);
-  const price = String(num(item.price));
+  const price = String(finiteOrZero(item.price));
   return { home, amount: money.position === 'suffix' ? `${price} ${money.symbol}` : `${money.symbol}${price}` };
 }
 
 function stateFor(ctx: MockContext, w: Who): MockRecord {
   const s = serverOf(ctx, w.serverId);
-  const me = text(w.character.id);
+  const me = textOrFiniteNumber(w.character.id);
   const out: MockRecord = {
     success: true, currency: currencyOf(ctx, w.serverId, s.currency), balance: balanceOf(ctx, me) ?? 0,
-    areas: list(s.areas).map((a) => ({
+    areas: recordsOf(s.areas).map((a) => ({
       key: a.key, name: a.name,
-      items: list(a.items).map((i) => ({ id: i.id, number: i.number, label: i.label, mode: i.mode, price: i.price, rentDays: i.rentDays, taken: text(i.ownerId) !== '', mine: i.ownerId === me })),
+      items: recordsOf(a.items).map((i) => ({ id: i.id, number: i.number, label: i.label, mode: i.mode, price: i.price, rentDays: i.rentDays, taken: textOrFiniteNumber(i.ownerId) !== '', mine: i.ownerId === me })),
     })),
-    owned: itemsOf(s).filter((x) => x.item.ownerId === me).map(({ area, item: i }) => ({ id: i.id, number: i.number, label: i.label, area: area.name, mode: i.mode, price: i.price, paidUntil: num(i.paidUntil), keys: list(i.keys) })),
-    keys: itemsOf(s).filter((x) => list(x.item.keys).some((k) => k.characterId === me)).map(({ item: i }) => ({ id: i.id, number: i.number, label: i.label, owner: i.ownerName })),
+    owned: itemsOf(s).filter((x) => x.item.ownerId === me).map(({ area, item: i }) => ({ id: i.id, number: i.number, label: i.label, area: area.name, mode: i.mode, price: i.price, paidUntil: finiteOrZero(i.paidUntil), keys: recordsOf(i.keys) })),
+    keys: itemsOf(s).filter((x) => recordsOf(x.item.keys).some((k) => k.characterId === me)).map(({ item: i }) => ({ id: i.id, number: i.number, label: i.label, owner: i.ownerName })),
   };
   if (s.maxPerCharacter !== undefined) out.maxPerCharacter = s.maxPerCharacter;
   if (s.maxKeys !== undefined) out.maxKeys = s.maxKeys;
@@ -72,22 +70,22 @@ function byPhone(ctx: MockContext, serverId: string, phone: string): MockRecord 
 function buy(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   const body = isRecord(req.body) ? req.body : {};
   const s = serverOf(ctx, w.serverId);
-  const me = text(w.character.id);
+  const me = textOrFiniteNumber(w.character.id);
   const found = itemsOf(s).find((x) => x.item.id === body.property);
   if (!found) return refuse('not_listed', 404);
   const i = found.item;
-  if (text(i.ownerId) !== '') return refuse('taken', 409);
+  if (textOrFiniteNumber(i.ownerId) !== '') return refuse('taken', 409);
   if (body.price !== i.price) return refuse('price_changed', 409, { price: i.price });
-  if (itemsOf(s).filter((x) => x.item.ownerId === me).length >= num(s.maxPerCharacter)) return refuse('limit', 409);
-  if (!covers(ctx, me, num(i.price))) return refuse('no_funds', 402);
-  move(ctx, { serverId: w.serverId, characterId: me }, -num(i.price), { category: 'estate', issuer: 'Lumo Estates', description: `${homeName(i)}, ${text(found.area.name)}` });
-  Object.assign(i, { ownerId: me, ownerName: nameOf(w.character), keys: [], paidUntil: i.mode === 'rent' ? ctx.now() + Math.max(1, num(i.rentDays)) * DAY : 0 });
+  if (itemsOf(s).filter((x) => x.item.ownerId === me).length >= finiteOrZero(s.maxPerCharacter)) return refuse('limit', 409);
+  if (!covers(ctx, me, finiteOrZero(i.price))) return refuse('no_funds', 402);
+  move(ctx, { serverId: w.serverId, characterId: me }, -finiteOrZero(i.price), { category: 'estate', issuer: 'Lumo Estates', description: `${homeName(i)}, ${textOrFiniteNumber(found.area.name)}` });
+  Object.assign(i, { ownerId: me, ownerName: nameOf(w.character), keys: [], paidUntil: i.mode === 'rent' ? ctx.now() + Math.max(1, finiteOrZero(i.rentDays)) * DAY : 0 });
   return changed(ctx, w);
 }
 
 function ownOf(ctx: MockContext, w: Who, property: unknown): MockRecord | null {
   const found = itemsOf(serverOf(ctx, w.serverId)).find((x) => x.item.id === property);
-  return found && found.item.ownerId === text(w.character.id) ? found.item : null;
+  return found && found.item.ownerId === textOrFiniteNumber(w.character.id) ? found.item : null;
 }
 
 function release(req: MockRequest, ctx: MockContext, w: Who): MockReply {
@@ -102,28 +100,28 @@ function giveKey(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   const s = serverOf(ctx, w.serverId);
   const i = ownOf(ctx, w, body.property);
   if (!i) return refuse('not_owner', 403);
-  if (num(s.maxKeys) <= 0) return refuse('disabled', 403);
-  const target = byPhone(ctx, w.serverId, text(body.phone));
+  if (finiteOrZero(s.maxKeys) <= 0) return refuse('disabled', 403);
+  const target = byPhone(ctx, w.serverId, textOrFiniteNumber(body.phone));
   if (!target) return refuse('no_number', 404);
   if (target.id === w.character.id) return refuse('self', 409);
-  const keys = list(i.keys);
+  const keys = recordsOf(i.keys);
   if (keys.some((k) => k.characterId === target.id)) return refuse('exists', 409);
-  if (keys.length >= num(s.maxKeys)) return refuse('keys_full', 409);
-  const held = itemsOf(s).filter((x) => list(x.item.keys).some((k) => k.characterId === target.id)).length;
-  if (s.maxHeld !== undefined && held >= num(s.maxHeld)) return refuse('target_full', 409);
+  if (keys.length >= finiteOrZero(s.maxKeys)) return refuse('keys_full', 409);
+  const held = itemsOf(s).filter((x) => recordsOf(x.item.keys).some((k) => k.characterId === target.id)).length;
+  if (s.maxHeld !== undefined && held >= finiteOrZero(s.maxHeld)) return refuse('target_full', 409);
   i.keys = [...keys, { characterId: target.id, name: nameOf(target) }];
   return changed(ctx, w);
 }
 
 function removeKey(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   const body = isRecord(req.body) ? req.body : {};
-  const me = text(w.character.id);
+  const me = textOrFiniteNumber(w.character.id);
   const found = itemsOf(serverOf(ctx, w.serverId)).find((x) => x.item.id === body.property);
   if (!found) return refuse('not_found', 404);
   const i = found.item;
   // The owner takes any key back; a holder only gives back their own.
   if (i.ownerId !== me && body.characterId !== me) return refuse('not_owner', 403);
-  const keys = list(i.keys);
+  const keys = recordsOf(i.keys);
   if (!keys.some((k) => k.characterId === body.characterId)) return refuse('not_found', 404);
   i.keys = keys.filter((k) => k.characterId !== body.characterId);
   return changed(ctx, w);

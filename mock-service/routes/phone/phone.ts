@@ -4,6 +4,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks, PUBLIC_FILE } from '../../access';
+import { stringsOf } from '../../values';
 
 const FRAME_COLORS = ['silver', 'orange', 'blue'];
 const WALLPAPERS = ['quorvel'];
@@ -13,7 +14,6 @@ const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', '
 const MAX_WALLPAPER = 8 * 1024 * 1024;
 
 const cap = (s: unknown) => (typeof s === 'string' && s ? s[0]!.toUpperCase() + s.slice(1) : '');
-const listOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 function seed(c: MockContext): MockRecord {
   const s = c.state.get('phones');
@@ -53,8 +53,8 @@ function payload(c: MockContext, id: string, serverId: string): MockRecord {
   const s = seed(c);
   const badges = isRecord(s.badges) && isRecord(s.badges[id]) ? s.badges[id] : {};
   // The server's extra modules, then those a seeded character has on besides (the underworld, counter sales).
-  const own = isRecord(s.characterModules) ? listOf(s.characterModules[id]) : [];
-  const extra = [...new Set([...listOf(s.modules), ...own])];
+  const own = isRecord(s.characterModules) ? stringsOf(s.characterModules[id]) : [];
+  const extra = [...new Set([...stringsOf(s.modules), ...own])];
   const out: MockRecord = {
     phone: record(c, id),
     character: person(c, id),
@@ -64,13 +64,13 @@ function payload(c: MockContext, id: string, serverId: string): MockRecord {
     wallpapers: WALLPAPERS,
     badges,
   };
-  if (!listOf(s.noEmergencyNumber).includes(id)) out.emergencyNumber = serverId === 'srv-2' ? '112' : '911';
+  if (!stringsOf(s.noEmergencyNumber).includes(id)) out.emergencyNumber = serverId === 'srv-2' ? '112' : '911';
   return out;
 }
 
 function guard(req: MockRequest, c: MockContext): MockReply | null {
   const id = req.params.characterId ?? '';
-  if (listOf(seed(c).refused).includes(id)) return { status: 500, body: { code: 'phone_load', error: 'phone_load' } };
+  if (stringsOf(seed(c).refused).includes(id)) return { status: 500, body: { code: 'phone_load', error: 'phone_load' } };
   return null;
 }
 
@@ -110,7 +110,7 @@ export const phoneRoutes: RouteModule = {
       if (no) return no;
       const id = req.params.characterId!;
       const serverId = req.headers['x-mevrand-server'] ?? '';
-      if (listOf(seed(c).noPhone).includes(id)) return { body: { character: person(c, id) } };
+      if (stringsOf(seed(c).noPhone).includes(id)) return { body: { character: person(c, id) } };
       return { body: payload(c, id, String(serverId)) };
     });
 

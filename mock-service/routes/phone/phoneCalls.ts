@@ -15,8 +15,8 @@ import { endVoiceCall } from '../dispatch/dispatchVoice';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { dispatchRoom } from '../../realtime/watches';
 import { asks } from '../../access';
+import { textOrNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, ...more } });
 const NUMBER = /^\d{3}-\d{3}$/;
 const LIVE = new Set(['ringing', 'active']);
@@ -32,25 +32,25 @@ const calls = (c: MockContext) => c.state.list<MockRecord>('phoneCalls');
 
 function numberOf(c: MockContext, characterId: string): string {
   const rec = c.state.get(['phones', 'records', characterId]);
-  return isRecord(rec) ? text(rec.number) : '';
+  return isRecord(rec) ? textOrNumber(rec.number) : '';
 }
 
 function nameOf(c: MockContext, characterId: string): string {
   const ch = c.state.byId<MockRecord>('characters', characterId);
   if (!ch) return '';
   const cap = (s: string) => s.split(/([ '-])/).map((w) => (w ? w[0]!.toUpperCase() + w.slice(1) : w)).join('');
-  return [cap(text(ch.firstName)), cap(text(ch.lastName))].filter(Boolean).join(' ');
+  return [cap(textOrNumber(ch.firstName)), cap(textOrNumber(ch.lastName))].filter(Boolean).join(' ');
 }
 
 function characterByNumber(c: MockContext, number: string): string {
   const records = c.state.get(['phones', 'records']);
   if (!isRecord(records)) return '';
-  for (const [id, rec] of Object.entries(records)) if (isRecord(rec) && text(rec.number) === number) return id;
+  for (const [id, rec] of Object.entries(records)) if (isRecord(rec) && textOrNumber(rec.number) === number) return id;
   return '';
 }
 
 const liveCallOf = (c: MockContext, characterId: string) =>
-  calls(c).find((k) => LIVE.has(text(k.status)) && (k.callerId === characterId || k.calleeId === characterId)) ?? null;
+  calls(c).find((k) => LIVE.has(textOrNumber(k.status)) && (k.callerId === characterId || k.calleeId === characterId)) ?? null;
 
 /** The call as one side sees it. */
 export function recordFor(c: MockContext, call: MockRecord, viewer: string): MockRecord {
@@ -58,42 +58,42 @@ export function recordFor(c: MockContext, call: MockRecord, viewer: string): Moc
   const answered = typeof call.answeredAt === 'number' && call.answeredAt > 0 ? call.answeredAt : 0;
   return {
     id: call.id, status: call.status, outgoing,
-    number: text(outgoing ? call.calleeNumber : call.callerNumber), name: text(outgoing ? call.calleeName : call.callerName),
+    number: textOrNumber(outgoing ? call.calleeNumber : call.callerNumber), name: textOrNumber(outgoing ? call.calleeName : call.callerName),
     startedAt: call.startedAt, answeredAt: answered || null, durationSeconds: answered ? Math.max(0, Math.round((c.now() - answered) / 1000)) : 0,
   };
 }
 
-const grant = (c: MockContext, call: MockRecord, viewer: string) => characterGrant(c, voiceRooms.call(text(call.id)), viewer);
+const grant = (c: MockContext, call: MockRecord, viewer: string) => characterGrant(c, voiceRooms.call(textOrNumber(call.id)), viewer);
 
 function tell(c: MockContext, characterId: string, event: string, data: MockRecord): void {
   if (!characterId) return;
   const ch = c.state.byId<MockRecord>('characters', characterId);
   if (!ch) return;
-  c.emit(event, { serverId: text(ch.serverId), characterId, ...data }, { room: userRoom(text(ch.userId)) });
+  c.emit(event, { serverId: textOrNumber(ch.serverId), characterId, ...data }, { room: userRoom(textOrNumber(ch.userId)) });
 }
 
 function ended(c: MockContext, call: MockRecord, status: string): void {
   call.status = status;
   call.endedAt = c.now();
-  for (const side of [text(call.callerId), text(call.calleeId)]) tell(c, side, 'phone:call-ended', { call: recordFor(c, call, side) });
+  for (const side of [textOrNumber(call.callerId), textOrNumber(call.calleeId)]) tell(c, side, 'phone:call-ended', { call: recordFor(c, call, side) });
 }
 
 function activate(c: MockContext, call: MockRecord): void {
   call.status = 'active';
   call.answeredAt = c.now();
-  const caller = text(call.callerId);
+  const caller = textOrNumber(call.callerId);
   tell(c, caller, 'phone:call-active', { call: recordFor(c, call, caller), voice: grant(c, call, caller) });
 }
 
 /** The imitation's side of a call: it rings a character, answers its call, or hangs up. */
 export function phoneCallControl(c: MockContext, op: string, o: MockRecord): MockRecord | null {
-  const characterId = text(o.characterId);
+  const characterId = textOrNumber(o.characterId);
   if (!c.state.byId('characters', characterId)) return null;
   if (op === 'ring') {
-    const number = text(o.number) || '555-201';
+    const number = textOrNumber(o.number) || '555-201';
     const call: MockRecord = {
-      id: text(o.id) || `pc-${calls(c).length + 1}-${c.now()}`, callerId: '', calleeId: characterId, callerNumber: number,
-      callerName: text(o.name) || PHONE_PEOPLE[number]?.name || '', calleeNumber: numberOf(c, characterId), calleeName: nameOf(c, characterId),
+      id: textOrNumber(o.id) || `pc-${calls(c).length + 1}-${c.now()}`, callerId: '', calleeId: characterId, callerNumber: number,
+      callerName: textOrNumber(o.name) || PHONE_PEOPLE[number]?.name || '', calleeNumber: numberOf(c, characterId), calleeName: nameOf(c, characterId),
       status: 'ringing', startedAt: c.now(), answeredAt: 0,
     };
     calls(c).push(call);
@@ -113,7 +113,7 @@ export function phoneCallControl(c: MockContext, op: string, o: MockRecord): Moc
 const dispatchCalls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
 
 export function dispatchRecord(call: MockRecord, now: number): MockRecord {
-  const s = text(call.status);
+  const s = textOrNumber(call.status);
   const status = s === 'saving' ? 'active' : s === 'saved' || s === 'dropped' ? 'ended' : s;
   const answered = typeof call.answeredAt === 'number' && call.answeredAt > 0 ? call.answeredAt : 0;
   const out: MockRecord = {
@@ -133,11 +133,11 @@ export const phoneCallRoutes: RouteModule = {
   name: 'phone-calls',
   register(router) {
     const callOf = (c: MockContext, req: MockRequest, me: string) =>
-      calls(c).find((k) => text(k.id) === req.params.id && (k.callerId === me || k.calleeId === me)) ?? null;
+      calls(c).find((k) => textOrNumber(k.id) === req.params.id && (k.callerId === me || k.calleeId === me)) ?? null;
 
     router.route('POST', '/api/phone/:characterId/calls', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
-      const number = text(isRecord(req.body) ? req.body.number : '').trim();
+      const number = textOrNumber(isRecord(req.body) ? req.body.number : '').trim();
       if (!NUMBER.test(number)) return refuse(400, 'bad_number');
       if (number === numberOf(c, me)) return refuse(400, 'self');
       if (liveCallOf(c, me)) return refuse(409, 'busy_self');
@@ -202,22 +202,22 @@ export const phoneCallRoutes: RouteModule = {
 
     router.route('GET', '/api/phone/:characterId/emergency/voice/current', asks.character(), (req, c) => {
       const me = req.params.characterId!;
-      const call = dispatchCalls(c).find((k) => k.callerCharacterId === me && ['ringing', 'active', 'saving'].includes(text(k.status)));
+      const call = dispatchCalls(c).find((k) => k.callerCharacterId === me && ['ringing', 'active', 'saving'].includes(textOrNumber(k.status)));
       if (!call) return { body: { call: null } };
       const rec = dispatchRecord(call, c.now());
       // The caller's side joins the room the desk that answered is granted.
-      return { body: rec.status === 'active' ? { call: rec, voice: characterGrant(c, voiceRooms.emergency(text(call.id)), me) } : { call: rec } };
+      return { body: rec.status === 'active' ? { call: rec, voice: characterGrant(c, voiceRooms.emergency(textOrNumber(call.id)), me) } : { call: rec } };
     });
 
     for (const op of ['end', 'timeout'] as const) {
       router.route('POST', `/api/phone/:characterId/emergency/voice/:id/${op}`, asks.character(), (req, c) => {
         const me = req.params.characterId!;
-        const call = dispatchCalls(c).find((k) => text(k.id) === req.params.id && k.callerCharacterId === me);
+        const call = dispatchCalls(c).find((k) => textOrNumber(k.id) === req.params.id && k.callerCharacterId === me);
         if (!call) return refuse(404, 'call_ended');
         const due = c.now() - (call.startedAt as number) >= Math.max(5000, (call.ringMs as number) || 25_000);
         if (op === 'end' || (call.status === 'ringing' && due)) {
-          if (op === 'timeout') { call.status = 'missed'; c.emit('dispatch:call', { serverId: text(call.serverId), call }, { room: dispatchRoom(text(call.serverId)) }); }
-          else { call.endedByCaller = true; endVoiceCall(c, text(call.id)); }
+          if (op === 'timeout') { call.status = 'missed'; c.emit('dispatch:call', { serverId: textOrNumber(call.serverId), call }, { room: dispatchRoom(textOrNumber(call.serverId)) }); }
+          else { call.endedByCaller = true; endVoiceCall(c, textOrNumber(call.id)); }
           tellDispatch(c, me, call);
         }
         return { body: { call: dispatchRecord(call, c.now()) } };

@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks } from '../../access';
+import { stringsOf, textOnly } from '../../values';
 
 const TOPICS = ['World', 'Business', 'Technology', 'Politics', 'Culture', 'Sports', 'Harbour'];
 const LIMITS = { titleMax: 140, extraImages: 3 };
@@ -87,12 +88,10 @@ function news(c: MockContext): News {
 const save = (c: MockContext, n: News) => c.state.set('currentNews', n);
 
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...more } });
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-const editors = (c: MockContext) => { const e = c.state.get('currentEditors'); return Array.isArray(e) ? list(e) : ['ch-1', 'ch-2']; };
+const editors = (c: MockContext) => { const e = c.state.get('currentEditors'); return Array.isArray(e) ? stringsOf(e) : ['ch-1', 'ch-2']; };
 const limitsOf = (c: MockContext): MockRecord => { const l = c.state.get('currentLimits'); return isRecord(l) ? l : LIMITS; };
 const extraMax = (c: MockContext) => { const v = limitsOf(c).extraImages; return typeof v === 'number' ? v : 3; };
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const sectionsOf = (v: unknown): Section[] => (Array.isArray(v) ? v.filter(isRecord).map((s) => ({ heading: text(s.heading), body: text(s.body) })) : []);
+const sectionsOf = (v: unknown): Section[] => (Array.isArray(v) ? v.filter(isRecord).map((s) => ({ heading: textOnly(s.heading), body: textOnly(s.body) })) : []);
 const summaryOf = (a: Article) => {
   const { authorId: _a, ...rest } = a;
   return rest;
@@ -105,7 +104,7 @@ function guard(req: MockRequest, c: MockContext, editor = false): MockReply | nu
 
 /** Pictures of a write: refused when there are too many or no room; a cover's data address is what the record keeps. */
 function pictures(c: MockContext, b: MockRecord): { refused: MockReply } | { refused: null; cover?: string; extra?: string[] } {
-  const extra = Array.isArray(b.additionalImageData) ? list(b.additionalImageData) : undefined;
+  const extra = Array.isArray(b.additionalImageData) ? stringsOf(b.additionalImageData) : undefined;
   const cover = typeof b.mainImageData === 'string' ? b.mainImageData : undefined;
   if (extra && extra.length > extraMax(c)) return { refused: refuse(400, 'extra_images', { max: extraMax(c) }) };
   if ((cover || extra?.length) && c.state.get('currentStorageFull') === true) return { refused: refuse(507, 'storage') };
@@ -126,7 +125,7 @@ export const phoneCurrentRoutes: RouteModule = {
       const out: MockRecord = {
         articles, topics: TOPICS, limits: limitsOf(c), editorRole: editor ? 'editor' : null, drafts: editor ? (n.drafts[id] ?? []) : [],
       };
-      for (const f of list(c.state.get('currentOmit'))) delete out[f];
+      for (const f of stringsOf(c.state.get('currentOmit'))) delete out[f];
       return { body: out };
     });
 
@@ -173,7 +172,7 @@ export const phoneCurrentRoutes: RouteModule = {
       if (p.refused) return p.refused;
       const article = typeof b.articleId === 'string' ? n.articles.find((a) => a.id === b.articleId) : undefined;
       const draft: Draft = {
-        id: old?.id ?? c.state.nextId('draft'), articleId: article?.id ?? null, title: text(b.title), topic: text(b.topic), body: text(b.body),
+        id: old?.id ?? c.state.nextId('draft'), articleId: article?.id ?? null, title: textOnly(b.title), topic: textOnly(b.topic), body: textOnly(b.body),
         sections: sectionsOf(b.sections), mainImageUrl: p.cover ?? old?.mainImageUrl ?? article?.mainImageUrl ?? '',
         additionalImages: p.extra ?? old?.additionalImages ?? article?.additionalImages ?? [], updatedAt: Date.now(),
       };
@@ -192,19 +191,19 @@ export const phoneCurrentRoutes: RouteModule = {
       if (target && !old) return refuse(404, 'article_gone');
       const mine = n.drafts[id] ?? [];
       const draft = typeof b.draftId === 'string' ? mine.find((d) => d.id === b.draftId) : undefined;
-      const title = text(b.title);
+      const title = textOnly(b.title);
       if (title.trim().length < 5 || title.length > 140) return refuse(400, 'title');
-      if (text(b.body).trim().length < 40) return refuse(400, 'body');
-      if (!TOPICS.includes(text(b.topic))) return refuse(400, 'topic');
+      if (textOnly(b.body).trim().length < 40) return refuse(400, 'body');
+      if (!TOPICS.includes(textOnly(b.topic))) return refuse(400, 'topic');
       const p = pictures(c, b);
       if (p.refused) return p.refused;
       const cover = p.cover ?? draft?.mainImageUrl ?? old?.mainImageUrl ?? '';
       if (!cover) return refuse(400, 'main_image');
       const person = c.state.byId<MockRecord>('characters', id);
       const article: Article = {
-        id: old?.id ?? c.state.nextId('art'), title, topic: text(b.topic), body: text(b.body), sections: sectionsOf(b.sections), mainImageUrl: cover,
+        id: old?.id ?? c.state.nextId('art'), title, topic: textOnly(b.topic), body: textOnly(b.body), sections: sectionsOf(b.sections), mainImageUrl: cover,
         additionalImages: p.extra ?? draft?.additionalImages ?? old?.additionalImages ?? [],
-        authorName: old?.authorName ?? ([text(person?.firstName), text(person?.lastName)].filter(Boolean).join(' ') || 'newsroom'),
+        authorName: old?.authorName ?? ([textOnly(person?.firstName), textOnly(person?.lastName)].filter(Boolean).join(' ') || 'newsroom'),
         authorId: old?.authorId ?? id, publishedAt: old?.publishedAt ?? Date.now(),
       };
       n.articles = [article, ...n.articles.filter((a) => a.id !== article.id)];

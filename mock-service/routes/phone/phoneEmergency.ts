@@ -15,8 +15,8 @@ import { characterGrant, voiceRooms } from '../voice/voiceGrants';
 import { endVoiceCall, push, ringVoiceCall, watchVoiceCalls } from '../dispatch/dispatchVoice';
 import { dispatchRecord } from './phoneCalls';
 import { asks } from '../../access';
+import { finiteOr, textOrNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error: code, ...more } });
 const LIVE = ['ringing', 'active', 'saving'];
 const BODY_MAX = 80;
@@ -38,14 +38,13 @@ function settings(c: MockContext): MockRecord {
   c.state.set(['phoneEmergency'], {});
   return c.state.get(['phoneEmergency']) as MockRecord;
 }
-const numberOr = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const reports = (c: MockContext) => c.state.list<MockRecord>('phoneEmergencyReports');
 const voiceCalls = (c: MockContext) => c.state.list<MockRecord>('dispatchVoiceCalls');
 
 function character(c: MockContext, id: string): MockRecord | null {
   return c.state.byId<MockRecord>('characters', id) ?? null;
 }
-const fullName = (ch: MockRecord | null) => (ch ? `${text(ch.firstName)} ${text(ch.lastName)}`.trim() : '');
+const fullName = (ch: MockRecord | null) => (ch ? `${textOrNumber(ch.firstName)} ${textOrNumber(ch.lastName)}`.trim() : '');
 
 function hereOf(c: MockContext, id: string): { postal: string; street: string } | null {
   const by = settings(c).here;
@@ -55,13 +54,13 @@ function hereOf(c: MockContext, id: string): { postal: string; street: string } 
 
 function servicesOf(c: MockContext): Array<{ key: string; name: string }> {
   const s = settings(c).services;
-  return Array.isArray(s) ? s.filter(isRecord).map((x) => ({ key: text(x.key), name: text(x.name) })) : SERVICES;
+  return Array.isArray(s) ? s.filter(isRecord).map((x) => ({ key: textOrNumber(x.key), name: textOrNumber(x.name) })) : SERVICES;
 }
 
 function tell(c: MockContext, characterId: string, event: string, data: MockRecord): void {
   const ch = character(c, characterId);
   if (!ch) return;
-  c.emit(event, { serverId: text(ch.serverId), characterId, ...data }, { room: userRoom(text(ch.userId)) });
+  c.emit(event, { serverId: textOrNumber(ch.serverId), characterId, ...data }, { room: userRoom(textOrNumber(ch.userId)) });
 }
 
 /** A report as the caller may see it: no officer names, no ids of others. */
@@ -73,15 +72,15 @@ const mineNewestFirst = (c: MockContext, id: string) => reports(c).filter((r) =>
 
 function waitLeft(c: MockContext, id: string): number {
   const last = settings(c).lastReport;
-  const at = isRecord(last) ? numberOr(last[id], 0) : 0;
-  return at ? Math.max(0, at + numberOr(settings(c).reportWaitMs, 300_000) - c.now()) : 0;
+  const at = isRecord(last) ? finiteOr(last[id], 0) : 0;
+  return at ? Math.max(0, at + finiteOr(settings(c).reportWaitMs, 300_000) - c.now()) : 0;
 }
 
 function fileReport(c: MockContext, id: string, fields: MockRecord): MockRecord {
   const s = settings(c);
   const ch = character(c, id);
   const report: MockRecord = {
-    id: `er-${reports(c).length + 1}`, characterId: id, serverId: text(ch?.serverId), body: '', locationSource: 'manual', location: '',
+    id: `er-${reports(c).length + 1}`, characterId: id, serverId: textOrNumber(ch?.serverId), body: '', locationSource: 'manual', location: '',
     postal: '', street: '', createdAt: c.now(), mergedInto: '', units: [], ...fields,
   };
   if (s.merge === true) { report.mergedInto = 'er-under-way'; s.merge = false; }
@@ -91,26 +90,26 @@ function fileReport(c: MockContext, id: string, fields: MockRecord): MockRecord 
 }
 
 function liveCallOf(c: MockContext, id: string): MockRecord | null {
-  return voiceCalls(c).find((v) => v.callerCharacterId === id && LIVE.includes(text(v.status))) ?? null;
+  return voiceCalls(c).find((v) => v.callerCharacterId === id && LIVE.includes(textOrNumber(v.status))) ?? null;
 }
 
 /** Every change of a call rung from a phone reaches that phone once per state; a filed one becomes its report. */
 function callerHears(c: MockContext, call: MockRecord): void {
-  const id = text(call.callerCharacterId);
-  const status = text(call.status);
+  const id = textOrNumber(call.callerCharacterId);
+  const status = textOrNumber(call.status);
   if (!id || call.callerTold === status || status === 'ringing' || status === 'saving') return;
   call.callerTold = status;
   if (status === 'saved') {
-    const services = Array.isArray(call.services) ? call.services.map(text) : [];
+    const services = Array.isArray(call.services) ? call.services.map(textOrNumber) : [];
     fileReport(c, id, {
-      body: text(call.notes), locationSource: call.postal || call.street ? 'erlc' : 'manual', location: text(call.location),
-      postal: text(call.postal), street: text(call.street), units: services.map((k) => ({ factionKey: k, crewSize: 0 })),
+      body: textOrNumber(call.notes), locationSource: call.postal || call.street ? 'erlc' : 'manual', location: textOrNumber(call.location),
+      postal: textOrNumber(call.postal), street: textOrNumber(call.street), units: services.map((k) => ({ factionKey: k, crewSize: 0 })),
     });
   }
   // The caller's own hang-up is answered by its request and told by that route.
   if (call.endedByCaller === true) return;
   const rec = dispatchRecord(call, c.now());
-  if (status === 'active') tell(c, id, 'dispatch:caller', { call: rec, voice: characterGrant(c, voiceRooms.emergency(text(call.id)), id) });
+  if (status === 'active') tell(c, id, 'dispatch:caller', { call: rec, voice: characterGrant(c, voiceRooms.emergency(textOrNumber(call.id)), id) });
   else tell(c, id, 'dispatch:caller', { call: rec });
 }
 
@@ -119,18 +118,18 @@ function dialAnswer(c: MockContext, id: string, place: boolean): MockRecord {
   const live = liveCallOf(c, id);
   if (live) return { mode: 'voice', call: dispatchRecord(live, c.now()), ringMs: live.ringMs };
   if (!place && isRecord(s.preview)) return structuredClone(s.preview);
-  const last = isRecord(s.lastDial) ? numberOr(s.lastDial[id], 0) : 0;
-  const wait = last ? last + numberOr(s.dialWaitMs, 60_000) - c.now() : 0;
+  const last = isRecord(s.lastDial) ? finiteOr(s.lastDial[id], 0) : 0;
+  const wait = last ? last + finiteOr(s.dialWaitMs, 60_000) - c.now() : 0;
   if (wait > 0) return { reason: 'too_soon', retryIn: wait };
   if (s.onDuty === false) return { reason: 'no_dispatcher' };
   if (!place) return { mode: 'ready' };
   const ch = character(c, id);
   const phone = c.state.get(['phones', 'records', id]);
   const here = hereOf(c, id);
-  const ringMs = numberOr(s.ringMs, 25_000);
-  const call = ringVoiceCall(c, text(ch?.serverId), {
+  const ringMs = finiteOr(s.ringMs, 25_000);
+  const call = ringVoiceCall(c, textOrNumber(ch?.serverId), {
     id: `vc-phone-${voiceCalls(c).length + 1}`, callerCharacterId: id, callerName: fullName(ch),
-    callerNumber: isRecord(phone) ? text(phone.number) : '', ringMs, postal: here?.postal ?? '', street: here?.street ?? '',
+    callerNumber: isRecord(phone) ? textOrNumber(phone.number) : '', ringMs, postal: here?.postal ?? '', street: here?.street ?? '',
   });
   s.lastDial = { ...(isRecord(s.lastDial) ? s.lastDial : {}), [id]: c.now() };
   return { mode: 'voice', call: dispatchRecord(call, c.now()), ringMs };
@@ -143,14 +142,14 @@ function refusalOf(c: MockContext, id: string, b: MockRecord): MockReply | null 
   if (!factions.every((f) => services.some((s) => s.key === f))) return refuse(400, 'bad_faction');
   const body = typeof b.body === 'string' ? b.body : '';
   if (!body.trim() || body.length > BODY_MAX) return refuse(400, 'bad_body');
-  const source = text(b.locationSource);
+  const source = textOrNumber(b.locationSource);
   const location = typeof b.location === 'string' ? b.location : '';
   if (source === 'manual' && (!location.trim() || location.length > LOCATION_MAX)) return refuse(400, 'bad_location');
   if (source !== 'manual' && source !== 'erlc') return refuse(400, 'bad_location');
   if (source === 'erlc' && !hereOf(c, id)) return refuse(400, 'no_location');
   const left = waitLeft(c, id);
   if (left > 0) return refuse(429, 'cooldown', { retryIn: left });
-  const lang = text(b.lang) === 'pl' ? 'pl' : 'en';
+  const lang = textOrNumber(b.lang) === 'pl' ? 'pl' : 'en';
   const types = TYPES[lang]!.map(([key, name]) => ({ key, name }));
   if (b.type !== undefined && !types.some((t) => t.key === b.type)) return refuse(400, 'bad_type');
   // A report of one word says too little for the service to pick a call type.
@@ -160,7 +159,7 @@ function refusalOf(c: MockContext, id: string, b: MockRecord): MockReply | null 
 
 /** The imitation's dispatcher and responding services. */
 export function phoneEmergencyControl(c: MockContext, op: string, o: MockRecord): MockRecord | null {
-  const id = text(o.characterId);
+  const id = textOrNumber(o.characterId);
   const s = settings(c);
   if (op === 'preview') { s.preview = isRecord(o.answer) ? o.answer : null; return { ok: true }; }
   if (op === 'duty') { s.onDuty = o.onDuty !== false; return { ok: true }; }
@@ -183,9 +182,9 @@ export function phoneEmergencyControl(c: MockContext, op: string, o: MockRecord)
     push(c, call);
   } else if ((op === 'save' || op === 'drop') && call.status !== 'ringing') {
     Object.assign(call, op === 'save'
-      ? { services: Array.isArray(o.services) ? o.services : ['law_enforcement'], kind: text(o.kind) || 'other', notes: text(o.notes) || 'Reported by phone' }
+      ? { services: Array.isArray(o.services) ? o.services : ['law_enforcement'], kind: textOrNumber(o.kind) || 'other', notes: textOrNumber(o.notes) || 'Reported by phone' }
       : { services: [], kind: '', notes: '' });
-    endVoiceCall(c, text(call.id));
+    endVoiceCall(c, textOrNumber(call.id));
   } else return null;
   return dispatchRecord(call, c.now());
 }
@@ -216,10 +215,10 @@ export const phoneEmergencyRoutes: RouteModule = {
       const b = isRecord(req.body) ? req.body : {};
       const refused = refusalOf(c, me, b);
       if (refused) return refused;
-      const here = text(b.locationSource) === 'erlc' ? hereOf(c, me) : null;
+      const here = textOrNumber(b.locationSource) === 'erlc' ? hereOf(c, me) : null;
       fileReport(c, me, {
-        body: b.body, locationSource: text(b.locationSource), location: here ? '' : text(b.location), postal: here?.postal ?? '', street: here?.street ?? '',
-        units: (b.factions as string[]).map((k) => ({ factionKey: k, crewSize: 0 })), ...(b.type !== undefined ? { type: text(b.type) } : {}),
+        body: b.body, locationSource: textOrNumber(b.locationSource), location: here ? '' : textOrNumber(b.location), postal: here?.postal ?? '', street: here?.street ?? '',
+        units: (b.factions as string[]).map((k) => ({ factionKey: k, crewSize: 0 })), ...(b.type !== undefined ? { type: textOrNumber(b.type) } : {}),
       });
       return { body: { calls: mineNewestFirst(c, me).map(publicReport), retryIn: waitLeft(c, me) } };
     });

@@ -15,7 +15,8 @@ import path from 'node:path';
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
-import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
+import { bannedIn, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, whoIn } from './socialShared';
+import { textOnly } from '../../values';
 import { asks } from '../../access';
 
 const USERNAME = /^[a-z0-9._]{3,24}$/;
@@ -129,7 +130,7 @@ function postOut(s: Store, p: Post, viewer: string): MockRecord {
 function defaultAvatar(c: MockContext, req: MockRequest): string {
   const session = c.sessionOf(req);
   const user = session ? c.state.byId<MockRecord>('users', session.userId) : undefined;
-  const roblox = text(user?.robloxId);
+  const roblox = textOnly(user?.robloxId);
   return roblox ? `/api/roblox/avatar/${roblox}?size=150` : '';
 }
 
@@ -137,14 +138,14 @@ const who = whoIn(store, usernameOf);
 
 type Form = Pick<Account, 'username' | 'displayName' | 'bio'> & { avatarData: string };
 function accountForm(s: Store, b: MockRecord, own: Account | null): { no: MockReply } | { form: Form } {
-  const username = text(b.username).trim();
-  const displayName = text(b.displayName).trim();
+  const username = textOnly(b.username).trim();
+  const displayName = textOnly(b.displayName).trim();
   if (!USERNAME.test(username)) return { no: refuse(400, 'username') };
   if (!displayName || displayName.length > NAME_MAX) return { no: refuse(400, 'display_name') };
   const holder = s.accounts[username];
   if (holder && holder !== own) return { no: refuse(409, 'username_taken') };
-  const avatarData = text(b.avatarData);
-  return { form: { username, displayName, bio: text(b.bio).slice(0, BIO_MAX), avatarData: avatarData.startsWith('data:image/') ? avatarData : '' } };
+  const avatarData = textOnly(b.avatarData);
+  return { form: { username, displayName, bio: textOnly(b.bio).slice(0, BIO_MAX), avatarData: avatarData.startsWith('data:image/') ? avatarData : '' } };
 }
 
 const counts = (s: Store, u: string) => ({
@@ -199,9 +200,9 @@ function notify(c: MockContext, s: Store, to: string, item: Item): void {
   const ch = target?.characterId ? characterOf(c, target.characterId) : undefined;
   if (!ch) return;
   c.emit('phone:notice', {
-    serverId: text(ch.serverId), characterId: target!.characterId, app: 'lumogram', kind: `lumogram_${item.kind}`,
+    serverId: textOnly(ch.serverId), characterId: target!.characterId, app: 'lumogram', kind: `lumogram_${item.kind}`,
     vars: { name: item.actor, text: item.body }, badge: s.unread[to],
-  }, { room: userRoom(text(ch.userId)) });
+  }, { room: userRoom(textOnly(ch.userId)) });
 }
 
 const feed = (c: MockContext, characterId: string) => feedOf(c, characterId, 'lumogram');
@@ -344,11 +345,11 @@ export const phoneLumogramRoutes: RouteModule = {
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
       if (!isPhoto(b.imageData)) return refuse(400, 'image');
-      const caption = text(b.caption);
+      const caption = textOnly(b.caption);
       if (caption.length > CAPTION_MAX) return refuse(400, 'caption');
       w.s.seq += 1;
       // Uploaded photos are kept as they came; the imitation has no image store.
-      w.s.posts.push({ id: `lg${w.s.seq}`, author: w.me, imageUrl: text(b.imageData), caption, createdAt: c.now(), likes: [] });
+      w.s.posts.push({ id: `lg${w.s.seq}`, author: w.me, imageUrl: textOnly(b.imageData), caption, createdAt: c.now(), likes: [] });
       feed(c, w.cid);
       return { body: { ok: true } };
     });
@@ -396,7 +397,7 @@ export const phoneLumogramRoutes: RouteModule = {
       if (bannedNow(c, w.me)) return refuse(403, 'posting_banned');
       const no = planned(c, 'comment');
       if (no) return no;
-      const body = text(isRecord(req.body) ? req.body.body : '').trim();
+      const body = textOnly(isRecord(req.body) ? req.body.body : '').trim();
       if (!body) return refuse(400, 'comment_empty');
       if (body.length > COMMENT_MAX) return refuse(400, 'comment_long');
       w.s.seq += 1;
@@ -425,7 +426,7 @@ export const phoneLumogramRoutes: RouteModule = {
       const b = isRecord(req.body) ? req.body : {};
       if (!isPhoto(b.imageData)) return refuse(400, 'image');
       w.s.seq += 1;
-      w.s.stories.push({ id: `ls${w.s.seq}`, author: w.me, imageUrl: text(b.imageData), createdAt: c.now() });
+      w.s.stories.push({ id: `ls${w.s.seq}`, author: w.me, imageUrl: textOnly(b.imageData), createdAt: c.now() });
       feed(c, w.cid);
       return { body: { stories: tray(c, w.s, w.me) } };
     });

@@ -12,6 +12,7 @@ import { isRecord, type MockRecord } from '../../state';
 import { phoneRecord } from './phone';
 import { recordFor } from './phoneCalls';
 import { asks } from '../../access';
+import { textOrNumber } from '../../values';
 
 const NUMBER = /^\d{3}-\d{3}$/;
 const IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,([A-Za-z0-9+/=]+)$/;
@@ -24,7 +25,6 @@ const MIN = 60_000;
 interface Contact { id: string; number: string; name: string }
 interface Dm { id: string; fromNumber: string; toNumber: string; body: string; imageUrl: string; createdAt: number; readAt: number }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refuse = (status: number, code: string, more: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...more } });
 
 /** A small picture as a data address, drawn here so the seeds need no file. */
@@ -42,12 +42,12 @@ export function seedPicture(w = 96, h = 72): string {
   return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
 }
 
-const ownNumber = (c: MockContext, id: string) => text(phoneRecord(c, id).number);
+const ownNumber = (c: MockContext, id: string) => textOrNumber(phoneRecord(c, id).number);
 
 function characterByNumber(c: MockContext, number: string): string {
   const records = c.state.get(['phones', 'records']);
   if (!isRecord(records)) return '';
-  for (const [id, rec] of Object.entries(records)) if (isRecord(rec) && text(rec.number) === number && c.state.byId('characters', id)) return id;
+  for (const [id, rec] of Object.entries(records)) if (isRecord(rec) && textOrNumber(rec.number) === number && c.state.byId('characters', id)) return id;
   return '';
 }
 
@@ -71,7 +71,7 @@ function seed(c: MockContext, id: string): void {
   const pal = id === 'ch-1' ? 'ch-21' : id === 'ch-21' ? 'ch-1' : '';
   if (pal && c.state.byId('characters', pal)) {
     const ch = c.state.byId<MockRecord>('characters', pal)!;
-    const name = [text(ch.firstName), text(ch.lastName)].map((s) => (s ? s[0]!.toUpperCase() + s.slice(1) : s)).join(' ').trim();
+    const name = [textOrNumber(ch.firstName), textOrNumber(ch.lastName)].map((s) => (s ? s[0]!.toUpperCase() + s.slice(1) : s)).join(' ').trim();
     contacts.push({ id: `${id}-k7`, number: ownNumber(c, pal), name });
   }
   const at = (daysBack: number, h: number, m: number) => {
@@ -152,9 +152,9 @@ function conversations(c: MockContext, id: string): { conversations: MockRecord[
 /** The imitation's answer to a phone's send, and the push to the receiving character. */
 export function sendMessage(c: MockContext, id: string, body: MockRecord): MockReply {
   const me = ownNumber(c, id);
-  const number = text(body.number).trim();
-  const words = text(body.body).trim().slice(0, BODY_MAX);
-  const image = text(body.imageData);
+  const number = textOrNumber(body.number).trim();
+  const words = textOrNumber(body.body).trim().slice(0, BODY_MAX);
+  const image = textOrNumber(body.imageData);
   if (!NUMBER.test(number)) return refuse(400, 'bad_number');
   if (number === me) return refuse(400, 'self');
   if (!words && !image) return refuse(400, 'empty');
@@ -173,7 +173,7 @@ export function sendMessage(c: MockContext, id: string, body: MockRecord): MockR
   dms(c).push(dm);
   const ch = to ? c.state.byId<MockRecord>('characters', to) : undefined;
   if (ch) {
-    c.emit('dm:new', { serverId: text(ch.serverId), characterId: to, fromNumber: me, name: nameFor(c, to, me), message: messageFor(dm, number) }, { room: userRoom(text(ch.userId)) });
+    c.emit('dm:new', { serverId: textOrNumber(ch.serverId), characterId: to, fromNumber: me, name: nameFor(c, to, me), message: messageFor(dm, number) }, { room: userRoom(textOrNumber(ch.userId)) });
   }
   return { status: 201, body: { message: messageFor(dm, me) } };
 }
@@ -190,8 +190,8 @@ export const phoneMessageRoutes: RouteModule = {
 
     router.route('POST', '/api/phone/:characterId/contacts', asks.character('path', 'character_gone'), (req, c) => {
       const me = req.params.characterId!;
-      const number = text(fields(req).number).trim();
-      const name = text(fields(req).name).trim().slice(0, NAME_MAX);
+      const number = textOrNumber(fields(req).number).trim();
+      const name = textOrNumber(fields(req).name).trim().slice(0, NAME_MAX);
       if (!NUMBER.test(number)) return refuse(400, 'bad_number');
       if (number === ownNumber(c, me)) return refuse(400, 'self');
       const b = book(c, me);
@@ -204,7 +204,7 @@ export const phoneMessageRoutes: RouteModule = {
       const me = req.params.characterId!;
       const k = book(c, me).contacts.find((x) => x.id === req.params.id);
       if (!k) return refuse(404, 'not_found');
-      k.name = text(fields(req).name).trim().slice(0, NAME_MAX);
+      k.name = textOrNumber(fields(req).name).trim().slice(0, NAME_MAX);
       return { body: { contacts: contactsOut(c, me) } };
     });
 
@@ -234,7 +234,7 @@ export const phoneMessageRoutes: RouteModule = {
       // Calls made through the imitation come first, newest first, then the seeded week.
       const live = c.state.list<MockRecord>('phoneCalls').filter((k) => k.callerId === me || k.calleeId === me)
         .map((k) => recordFor(c, k, me)).reverse();
-      const named = (r: MockRecord) => ({ ...r, name: nameFor(c, me, text(r.number)) || text(r.name), blocked: b.blocks.includes(text(r.number)) });
+      const named = (r: MockRecord) => ({ ...r, name: nameFor(c, me, textOrNumber(r.number)) || textOrNumber(r.name), blocked: b.blocks.includes(textOrNumber(r.number)) });
       return { body: { calls: [...live, ...b.calls].map(named) } };
     });
 

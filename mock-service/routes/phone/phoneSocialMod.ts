@@ -5,6 +5,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks } from '../../access';
+import { stringsOf, textOrNull } from '../../values';
 
 const APPS = ['socials', 'lumogram'];
 const KINDS = ['posts', 'stories', 'comments'];
@@ -20,13 +21,11 @@ const ACCOUNTS = ['anna_n', 'bob', 'mike_k', 'staff', 'review'];
 const OUTRANKING = ['staff'];
 
 const refuse = (status: number, code: string, error = code): MockReply => ({ status, body: { code, error } });
-const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
 function settings(c: MockContext): MockRecord {
   const s = c.state.get('socialMod');
   return isRecord(s) ? s : {};
 }
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 /** The handle of the character's own account (`socialMod.handles`), if any. */
 function ownHandle(c: MockContext, characterId: string): string {
@@ -52,7 +51,7 @@ function tooFast(c: MockContext, characterId: string): boolean {
 function guard(req: MockRequest, c: MockContext): MockReply | null {
   if (!APPS.includes(req.params.app ?? '')) return { status: 404, body: { code: 'not_found' } };
   const who = req.params.characterId ?? '';
-  if (list(settings(c).forbidden).includes(who)) return refuse(403, 'forbidden');
+  if (stringsOf(settings(c).forbidden).includes(who)) return refuse(403, 'forbidden');
   if (tooFast(c, who)) return refuse(429, 'cooldown');
   return null;
 }
@@ -63,7 +62,7 @@ function reasonOk(v: unknown): boolean {
 
 /** A target account: known, not the moderator's own, not above them; `review` is refused with its own words. */
 function target(c: MockContext, characterId: string, handle: string): MockReply | null {
-  const known = [...ACCOUNTS, ...list(settings(c).accounts)];
+  const known = [...ACCOUNTS, ...stringsOf(settings(c).accounts)];
   if (!known.includes(handle)) return refuse(404, 'no_profile');
   if (handle === ownHandle(c, characterId)) return refuse(400, 'self');
   if (OUTRANKING.includes(handle)) return refuse(403, 'outranked');
@@ -78,11 +77,11 @@ export const phoneSocialModRoutes: RouteModule = {
       const no = guard(req, c);
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
-      const kind = text(b.kind);
-      const id = text(b.id);
+      const kind = textOrNull(b.kind);
+      const id = textOrNull(b.id);
       if (!kind || !KINDS.includes(kind) || !id || !reasonOk(b.reason)) return refuse(400, 'bad_request');
       const key = `${req.params.app}/${kind}/${id}`;
-      const removed = list(c.state.get('socialRemoved'));
+      const removed = stringsOf(c.state.get('socialRemoved'));
       if (removed.includes(key)) return refuse(404, 'gone');
       c.state.set('socialRemoved', [...removed, key]);
       return { body: { ok: true } };
@@ -92,8 +91,8 @@ export const phoneSocialModRoutes: RouteModule = {
       const no = guard(req, c);
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
-      const handle = text(b.handle);
-      const scope = text(b.scope);
+      const handle = textOrNull(b.handle);
+      const scope = textOrNull(b.scope);
       if (!handle || !scope || !SCOPES.includes(scope) || !reasonOk(b.reason)) return refuse(400, 'bad_request');
       const bad = target(c, req.params.characterId!, handle);
       if (bad) return bad;
@@ -106,7 +105,7 @@ export const phoneSocialModRoutes: RouteModule = {
     router.route('POST', '/api/phone/:characterId/:app/mod/unban', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
-      const handle = text(isRecord(req.body) ? req.body.handle : null);
+      const handle = textOrNull(isRecord(req.body) ? req.body.handle : null);
       if (!handle) return refuse(400, 'bad_request');
       const bad = target(c, req.params.characterId!, handle);
       if (bad) return bad;
@@ -120,7 +119,7 @@ export const phoneSocialModRoutes: RouteModule = {
       const ids = isRecord(req.body) ? req.body.ids : null;
       if (!Array.isArray(ids) || ids.length > VIEWS_MAX || !ids.every((x) => typeof x === 'string' && x !== '')) return refuse(400, 'bad_request');
       const who = req.params.characterId!;
-      c.state.set(['socialViews', who], [...list(c.state.get(['socialViews', who])), ...ids]);
+      c.state.set(['socialViews', who], [...stringsOf(c.state.get(['socialViews', who])), ...ids]);
       return { body: { ok: true } };
     });
   },

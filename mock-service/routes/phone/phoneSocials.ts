@@ -9,7 +9,8 @@
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
-import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, text, whoIn } from './socialShared';
+import { bannedIn as bannedFrom, characterOf, feed as feedOf, followNames, followState, isReply, likeRefusal, moderationOf, plannedIn, refuse, removedIn, setFollow, whoIn } from './socialShared';
+import { textOnly } from '../../values';
 import { asks } from '../../access';
 
 const BODY_MAX = 280;
@@ -136,7 +137,7 @@ function notify(c: MockContext, s: Store, to: string, item: Item): void {
   if (!ch) return;
   const kind = `socials_${item.kind}`;
   const vars = { name: s.accounts[item.actor]?.displayName ?? '', text: item.body };
-  c.emit('phone:notice', { serverId: text(ch.serverId), characterId: target!.characterId, app: 'socials', kind, vars, badge: unreadOf(c, s, to) }, { room: userRoom(text(ch.userId)) });
+  c.emit('phone:notice', { serverId: textOnly(ch.serverId), characterId: target!.characterId, app: 'socials', kind, vars, badge: unreadOf(c, s, to) }, { room: userRoom(textOnly(ch.userId)) });
 }
 
 const feed = (c: MockContext, characterId: string) => feedOf(c, characterId, 'socials');
@@ -148,14 +149,14 @@ const who = whoIn(store, handleOf);
 
 type Form = Pick<Account, 'handle' | 'displayName' | 'bio' | 'avatarUrl'>;
 function accountForm(s: Store, b: MockRecord, own: Account | null): { no: MockReply } | { form: Form } {
-  const handle = text(b.handle).trim();
-  const displayName = text(b.displayName).trim();
+  const handle = textOnly(b.handle).trim();
+  const displayName = textOnly(b.displayName).trim();
   if (!HANDLE.test(handle)) return { no: refuse(400, 'handle') };
   if (!displayName || displayName.length > 40) return { no: refuse(400, 'display_name') };
   const holder = s.accounts[handle];
   if (holder && holder !== own) return { no: refuse(409, 'handle_taken') };
-  const avatar = text(b.avatarData);
-  return { form: { handle, displayName, bio: text(b.bio).slice(0, 160), avatarUrl: avatar.startsWith('data:image/') ? avatar : own?.avatarUrl ?? '' } };
+  const avatar = textOnly(b.avatarData);
+  return { form: { handle, displayName, bio: textOnly(b.bio).slice(0, 160), avatarUrl: avatar.startsWith('data:image/') ? avatar : own?.avatarUrl ?? '' } };
 }
 
 const timeline = (s: Store, me: string, tab: string): MockRecord[] => {
@@ -229,13 +230,13 @@ export const phoneSocialsRoutes: RouteModule = {
     router.route('GET', `${base}/home`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      return { body: { posts: timeline(standing(c, w.s), w.me, text(req.query.get('tab'))) } };
+      return { body: { posts: timeline(standing(c, w.s), w.me, textOnly(req.query.get('tab'))) } };
     });
 
     router.route('GET', `${base}/search`, asks.character(), (req, c) => {
       const w = who(req, c);
       if (isReply(w)) return w;
-      const q = text(req.query.get('q')).trim().toLowerCase();
+      const q = textOnly(req.query.get('q')).trim().toLowerCase();
       if (!q) return { body: { accounts: [], posts: [] } };
       const s = standing(c, w.s);
       const accounts = Object.values(s.accounts).filter((a) => a.handle.includes(q) || a.displayName.toLowerCase().includes(q)).map(accountOut);
@@ -270,9 +271,9 @@ export const phoneSocialsRoutes: RouteModule = {
       const no = planned(c, 'post');
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
-      const body = text(b.body);
-      const image = text(b.imageData);
-      const replyTo = text(b.replyTo);
+      const body = textOnly(b.body);
+      const image = textOnly(b.imageData);
+      const replyTo = textOnly(b.replyTo);
       if (body.length > BODY_MAX) return refuse(400, 'bad_request');
       if (!body.trim() && !image) return refuse(400, 'empty');
       const parent = replyTo ? standing(c, w.s).posts.find((x) => x.id === replyTo) : undefined;

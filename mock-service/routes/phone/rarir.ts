@@ -5,7 +5,9 @@
 // cases (with contesting a fine) and DMV renewals have modules of their own.
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
-import { DAY, checkedCharacter, list, num, refuse } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, refuse } from './rarirShared';
+import { finiteOrZero, recordsOf } from '../../values';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf, covers, move } from './bank';
@@ -39,11 +41,11 @@ export function accountOf(c: MockContext, id: string): MockRecord {
 }
 
 /** The account as the app reads it, in the currency of the character's server. */
-const answer = (c: MockContext, ch: MockRecord, a: MockRecord) => ({ invoices: list(a.invoices), balance: balanceOf(c, String(ch.id)) ?? 0, currency: currencyOf(c, String(ch.serverId ?? ''), a.currency) });
+const answer = (c: MockContext, ch: MockRecord, a: MockRecord) => ({ invoices: recordsOf(a.invoices), balance: balanceOf(c, String(ch.id)) ?? 0, currency: currencyOf(c, String(ch.serverId ?? ''), a.currency) });
 
 /** Pays a bill from the account, which notes it and tells the server. */
 function settle(c: MockContext, ch: MockRecord, bill: MockRecord): void {
-  move(c, { serverId: String(ch.serverId ?? ''), characterId: String(ch.id) }, -num(bill.amount), {
+  move(c, { serverId: String(ch.serverId ?? ''), characterId: String(ch.id) }, -finiteOrZero(bill.amount), {
     category: bill.kind === 'fine' ? 'fine' : 'invoice', issuer: typeof bill.issuerName === 'string' ? bill.issuerName : undefined,
     description: typeof bill.reason === 'string' ? bill.reason : undefined, reference: String(bill.id),
   });
@@ -62,10 +64,10 @@ export const rarirRoutes: RouteModule = {
     router.route('POST', '/api/rarir/:characterId/invoices/:invoiceId/pay', asks.character(), (req, c) => {
       const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
-      const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
+      const bill = recordsOf(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill) return refuse(404, 'not_found');
       if (bill.status === 'paid') return refuse(409, 'already_paid');
-      if (!covers(c, String(ch.id), num(bill.amount))) return refuse(402, 'no_funds');
+      if (!covers(c, String(ch.id), finiteOrZero(bill.amount))) return refuse(402, 'no_funds');
       settle(c, ch, bill);
       return { body: answer(c, ch, a) };
     });
@@ -74,7 +76,7 @@ export const rarirRoutes: RouteModule = {
       const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       if (a.payIntoDebt !== true) return refuse(403, 'debt_off');
-      const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
+      const bill = recordsOf(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill || bill.kind !== 'fine') return refuse(404, 'not_found');
       if (bill.status === 'paid') return refuse(409, 'already_paid');
       settle(c, ch, bill);

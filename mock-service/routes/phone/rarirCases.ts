@@ -7,7 +7,9 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, HOUR, checkedCharacter, list, num, refuse } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, HOUR, refuse } from './rarirShared';
+import { finiteOrZero, recordsOf } from '../../values';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { balanceOf } from './bank';
@@ -31,7 +33,7 @@ export function seedCases(id: string, now: number): MockRecord[] {
 /** The character's cases, seeded on the first read of an account. */
 export function casesOf(c: MockContext, id: string): MockRecord[] {
   const held = c.state.get(['rarirCases', id]);
-  if (Array.isArray(held)) return list(held);
+  if (Array.isArray(held)) return recordsOf(held);
   const seeded = seedCases(id, c.now());
   c.state.set(['rarirCases', id], seeded);
   return seeded;
@@ -40,11 +42,11 @@ export function casesOf(c: MockContext, id: string): MockRecord[] {
 /** The cases answer: the cases, the switches, the debt and the currency. */
 export function casesState(c: MockContext, ch: MockRecord): MockRecord {
   const a = accountOf(c, String(ch.id));
-  const unpaid = list(a.invoices).filter((i) => i.kind === 'fine' && i.status !== 'paid');
+  const unpaid = recordsOf(a.invoices).filter((i) => i.kind === 'fine' && i.status !== 'paid');
   const balance = balanceOf(c, String(ch.id)) ?? 0;
   return {
     cases: casesOf(c, String(a.id)), trialAvailable: a.trialAvailable !== false, contestFines: a.contestFines === true, payIntoDebt: a.payIntoDebt === true,
-    debt: { owes: balance < 0 || unpaid.length > 0, balanceDebt: balance < 0 ? -balance : 0, unpaidFines: unpaid.length, unpaidTotal: unpaid.reduce((s, i) => s + num(i.amount), 0) },
+    debt: { owes: balance < 0 || unpaid.length > 0, balanceDebt: balance < 0 ? -balance : 0, unpaidFines: unpaid.length, unpaidTotal: unpaid.reduce((s, i) => s + finiteOrZero(i.amount), 0) },
     currency: currencyOf(c, String(ch.serverId ?? ''), a.currency),
   };
 }
@@ -68,7 +70,7 @@ export const rarirCaseRoutes: RouteModule = {
       const ch = checkedCharacter(req);
       const a = accountOf(c, String(ch.id));
       if (a.contestFines !== true) return refuse(403, 'contest_off');
-      const bill = list(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
+      const bill = recordsOf(a.invoices).find((i) => String(i.id) === req.params.invoiceId);
       if (!bill || bill.kind !== 'fine' || bill.status === 'paid' || bill.caseId || bill.overdueAction) return refuse(409, 'not_contestable');
       bill.caseId = `case-${String(bill.id)}`;
       const cases = casesOf(c, String(a.id));
@@ -83,7 +85,7 @@ export const rarirCaseRoutes: RouteModule = {
         const kase = casesOf(c, String(ch.id)).find((k) => String(k.id) === req.params.caseId);
         if (!kase) return refuse(404, 'not_found');
         if (kase.status !== 'pending') return refuse(409, 'already_decided');
-        if (num(kase.deadlineAt) < c.now()) return refuse(409, 'deadline_passed');
+        if (finiteOrZero(kase.deadlineAt) < c.now()) return refuse(409, 'deadline_passed');
         if (action === 'plead') {
           kase.status = 'closed';
           kase.outcome = 'pleaded';

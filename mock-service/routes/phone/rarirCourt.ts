@@ -5,7 +5,9 @@
 // withdrawing requests. A server without a court faction answers 404.
 import type { MockContext, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
-import { DAY, checkedCharacter, list, refuse } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, refuse } from './rarirShared';
+import { recordsOf } from '../../values';
 import { asks } from '../../access';
 
 const OPEN_LIMIT = 3;
@@ -30,12 +32,12 @@ function courtOf(c: MockContext, id: string): MockRecord {
   return c.state.byId<MockRecord>('rarirCourt', id) ?? c.state.insert('rarirCourt', seedCourt(id, c.now()));
 }
 
-const answer = (r: MockRecord) => ({ hearings: list(r.hearings), requests: list(r.requests), place: r.place, canFile: r.canFile !== false, openLimit: OPEN_LIMIT, ...(isRecord(r.limits) ? { limits: r.limits } : {}) });
+const answer = (r: MockRecord) => ({ hearings: recordsOf(r.hearings), requests: recordsOf(r.requests), place: r.place, canFile: r.canFile !== false, openLimit: OPEN_LIMIT, ...(isRecord(r.limits) ? { limits: r.limits } : {}) });
 
 export const rarirCourtRoutes: RouteModule = {
   name: 'rarir-court',
   register(router) {
-    const courtFor = (c: MockContext, ch: MockRecord) => list(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
+    const courtFor = (c: MockContext, ch: MockRecord) => recordsOf(c.state.get('courtServers')).some((s) => String(s.id) === String(ch.serverId));
 
     router.route('GET', '/api/rarir/:characterId/court', asks.character(), (req, c) => {
       const ch = checkedCharacter(req);
@@ -55,7 +57,7 @@ export const rarirCourtRoutes: RouteModule = {
       if (!['appeal', 'lawsuit', 'other'].includes(kind)) return refuse(400, 'bad_kind');
       if (subject.length < 3) return refuse(400, 'bad_subject');
       if (body.length < 10) return refuse(400, 'bad_body');
-      const requests = list(r.requests);
+      const requests = recordsOf(r.requests);
       if (requests.filter((x) => x.status === 'open').length >= OPEN_LIMIT) return refuse(409, 'too_many_open');
       r.requests = [{ id: `r-${c.now()}`, number: 50 + requests.length, kind, subject, body, status: 'open', createdAt: c.now() }, ...requests];
       return { body: answer(r) };
@@ -64,7 +66,7 @@ export const rarirCourtRoutes: RouteModule = {
     router.route('POST', '/api/rarir/:characterId/court/requests/:requestId/withdraw', asks.character(), (req, c) => {
       const ch = checkedCharacter(req);
       const r = courtOf(c, String(ch.id));
-      const one = list(r.requests).find((x) => String(x.id) === req.params.requestId);
+      const one = recordsOf(r.requests).find((x) => String(x.id) === req.params.requestId);
       if (!one) return refuse(404, 'not_found');
       if (one.status !== 'open') return refuse(409, 'already_decided');
       one.status = 'withdrawn';

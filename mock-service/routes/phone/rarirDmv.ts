@@ -7,7 +7,9 @@
 import type { MockContext, RouteModule } from '../../router';
 import type { MockRecord } from '../../state';
 import { accountOf } from './rarir';
-import { DAY, checkedCharacter, list, num, refuse } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
+import { DAY, refuse } from './rarirShared';
+import { finiteOrZero, recordsOf } from '../../values';
 import { asks } from '../../access';
 import { currencyOf } from '../session/serverCurrency';
 import { covers, move } from './bank';
@@ -38,7 +40,7 @@ function dmvOf(c: MockContext, id: string): MockRecord {
 function finesOwed(c: MockContext, ch: MockRecord): number {
   const d = dmvOf(c, String(ch.id));
   const a = accountOf(c, String(ch.id));
-  const owed = list(a.invoices).filter((i) => i.kind === 'fine' && i.status !== 'paid').reduce((s, i) => s + num(i.amount), 0);
+  const owed = recordsOf(a.invoices).filter((i) => i.kind === 'fine' && i.status !== 'paid').reduce((s, i) => s + finiteOrZero(i.amount), 0);
   return d.debtShown === false ? 0 : owed;
 }
 
@@ -48,7 +50,7 @@ function answer(c: MockContext, ch: MockRecord, more: MockRecord = {}): MockReco
   // One rule for the card and the buttons: while fines are owed, every document the phone could renew says why it cannot.
   const held = (doc: MockRecord) => (owed > 0 && doc.id && !doc.blocked ? { ...doc, blocked: 'fines_owed' } : doc);
   return {
-    active: true, licences: list(d.licences).map(held), vehicles: list(d.vehicles).map(held), windowDays: num(d.windowDays),
+    active: true, licences: recordsOf(d.licences).map(held), vehicles: recordsOf(d.vehicles).map(held), windowDays: finiteOrZero(d.windowDays),
     debt: owed === 0 ? null : { total: owed }, currency: currencyOf(c, String(ch.serverId ?? ''), d.currency), ...more,
   };
 }
@@ -68,17 +70,17 @@ export const rarirDmvRoutes: RouteModule = {
       const d = dmvOf(c, String(ch.id));
       const licence = req.params.kind === 'licences';
       if (!licence && req.params.kind !== 'vehicles') return refuse(404, 'not_found');
-      const docs = list(licence ? d.licences : d.vehicles);
+      const docs = recordsOf(licence ? d.licences : d.vehicles);
       const doc = docs.find((x) => String(licence ? x.typeId : x.id) === req.params.docId);
       if (!doc) return refuse(404, licence ? 'not_found' : 'no_vehicle');
       if (licence && !doc.id) return refuse(409, 'not_held');
       if (typeof doc.blocked === 'string' && doc.blocked !== '') return refuse(409, doc.blocked);
       if (finesOwed(c, ch) > 0) return refuse(409, 'fines_owed');
       const now = c.now();
-      const end = num(licence ? doc.expiresAt : doc.until);
-      if (end - now > num(d.windowDays) * DAY) return refuse(409, 'not_due');
-      if (!covers(c, String(ch.id), num(doc.price))) return refuse(402, 'no_funds');
-      move(c, { serverId: String(ch.serverId ?? ''), characterId: String(ch.id) }, -num(doc.price), {
+      const end = finiteOrZero(licence ? doc.expiresAt : doc.until);
+      if (end - now > finiteOrZero(d.windowDays) * DAY) return refuse(409, 'not_due');
+      if (!covers(c, String(ch.id), finiteOrZero(doc.price))) return refuse(402, 'no_funds');
+      move(c, { serverId: String(ch.serverId ?? ''), characterId: String(ch.id) }, -finiteOrZero(doc.price), {
         category: licence ? 'licence_renewal' : 'registration_renewal', issuer: 'DMV', description: String(licence ? doc.name : doc.plate),
       });
       const until = Math.max(now, end) + YEAR;

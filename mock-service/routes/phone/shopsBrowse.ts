@@ -10,19 +10,18 @@ import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { bagFreeOf, seedShops, summaryOf } from './shopsManage';
 import { seedSales } from './shopsSales';
-import { recordOf, who } from '../roleplay/backpack';
+import { recordOf } from '../roleplay/backpack';
+import { who } from '../askerCharacter';
 import { covers, move } from './bank';
 import { asks } from '../../access';
+import { finiteOrZero, recordsOf, textOnly } from '../../values';
 
 const CATEGORIES = new Set(['food', 'electronics', 'hardware', 'clothing', 'vehicles', 'finance', 'health', 'services', 'other']);
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function shopsOf(c: MockContext): MockRecord[] {
   if (!Array.isArray(c.state.get('shops'))) c.state.set('shops', seedShops(c.now()));
-  return list(c.state.get('shops'));
+  return recordsOf(c.state.get('shops'));
 }
 
 /** The orders seeded for the walk's character: one purchase of two pieces. */
@@ -31,21 +30,21 @@ export function seedPurchases(now: number): MockRecord[] {
 }
 function purchasesOf(c: MockContext): MockRecord[] {
   if (!Array.isArray(c.state.get('shopPurchases'))) c.state.set('shopPurchases', seedPurchases(c.now()));
-  return list(c.state.get('shopPurchases'));
+  return recordsOf(c.state.get('shopPurchases'));
 }
 
 /** Puts the pieces into the backpack: onto a stack of the same name, then into free cells. */
 function stow(c: MockContext, characterId: string, name: string, pieces: number): void {
   const rec = recordOf(c, characterId);
-  const items = list(rec.items);
+  const items = recordsOf(rec.items);
   const bag = isRecord(rec.backpack) ? rec.backpack : {};
   let left = pieces;
   const stack = items.find((i) => i.name === name && i.stackable === true);
   if (stack) {
-    stack.quantity = Math.max(1, num(stack.quantity)) + left;
+    stack.quantity = Math.max(1, finiteOrZero(stack.quantity)) + left;
     left = 0;
   }
-  const cells = num(bag.main) + num(bag.extra) - (bag.wallet === true ? 1 : 0);
+  const cells = finiteOrZero(bag.main) + finiteOrZero(bag.extra) - (bag.wallet === true ? 1 : 0);
   for (let slot = 0; slot < cells && left > 0; slot++) {
     if (items.some((i) => i.slot === slot)) continue;
     items.push({ id: `${characterId}-${name}-${c.now()}-${slot}`, slot, kind: 'misc', name, quantity: left, stackable: true, maxStack: 99 });
@@ -62,7 +61,7 @@ export const shopsBrowseRoutes: RouteModule = {
     router.route('GET', `${B}/list`, asks.character(), (req, c) => {
       const category = req.query.get('category') ?? '';
       const q = (req.query.get('q') ?? '').trim().toLowerCase();
-      const shops = shopsOf(c).filter((s) => (category === '' || s.category === category) && (q === '' || str(s.name).toLowerCase().includes(q)));
+      const shops = shopsOf(c).filter((s) => (category === '' || s.category === category) && (q === '' || textOnly(s.name).toLowerCase().includes(q)));
       return { body: { shops: shops.map(summaryOf) } };
     });
 
@@ -72,13 +71,13 @@ export const shopsBrowseRoutes: RouteModule = {
       const shop = shopsOf(c).find((s) => String(s.id) === req.params.shopId);
       if (!shop) return refuse(404, 'shop_gone');
       const b = isRecord(req.body) ? req.body : {};
-      const place = str(shop.place);
+      const place = textOnly(shop.place);
       if (shop.isOpen !== true) return refuse(409, 'closed');
       if (place === '') return refuse(409, 'no_place');
       if (shop.inStoreOnly === true) return refuse(403, 'in_store_only', { place });
       if (shop.staffOnly === true) return refuse(403, 'staff_only');
       if (shop.here !== true) return refuse(403, typeof shop.presence === 'string' ? shop.presence : shop.here === false ? 'not_inside' : 'position_unavailable', { place });
-      const product = list(shop.products).find((p) => String(p.id) === String(b.productId) && p.isAvailable !== false);
+      const product = recordsOf(shop.products).find((p) => String(p.id) === String(b.productId) && p.isAvailable !== false);
       if (!product) return refuse(404, 'not_found');
       const q = b.quantity;
       if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 10) return refuse(400, 'quantity');
@@ -86,11 +85,11 @@ export const shopsBrowseRoutes: RouteModule = {
       const carried = product.toBackpack !== false;
       const free = bagFreeOf(c, shop, id);
       if (carried && free !== undefined && q > free) return refuse(409, 'bag_full', { place });
-      const total = num(product.price) * q;
+      const total = finiteOrZero(product.price) * q;
       if (!covers(c, id, total)) return refuse(402, 'no_funds', { place, error: 'Not enough money in your account.' });
-      move(c, { serverId: w.serverId, characterId: id }, -total, { category: 'shop_purchase', issuer: str(shop.name), description: `${q} × ${str(product.name)}`, shopLogo: str(shop.logoUrl) });
-      if (carried) stow(c, id, str(product.name), q);
-      c.state.set('shopPurchases', [{ characterId: id, productName: product.name, quantity: q, shopName: shop.name, createdAt: c.now(), total: num(product.price) * q }, ...purchasesOf(c)]);
+      move(c, { serverId: w.serverId, characterId: id }, -total, { category: 'shop_purchase', issuer: textOnly(shop.name), description: `${q} × ${textOnly(product.name)}`, shopLogo: textOnly(shop.logoUrl) });
+      if (carried) stow(c, id, textOnly(product.name), q);
+      c.state.set('shopPurchases', [{ characterId: id, productName: product.name, quantity: q, shopName: shop.name, createdAt: c.now(), total: finiteOrZero(product.price) * q }, ...purchasesOf(c)]);
       c.emit('backpack:update', { serverId: w.serverId, characterId: id }, { room: `server:${w.serverId}` });
       c.emit('shops:update', { serverId: w.serverId, shopId: shop.id }, { room: `server:${w.serverId}` });
       return { body: { ok: true } };
@@ -101,22 +100,22 @@ export const shopsBrowseRoutes: RouteModule = {
       const id = String(w.character.id);
       if (!isRecord(c.state.get('shopSales'))) c.state.set('shopSales', seedSales(c.now()));
       const sales = c.state.get('shopSales') as MockRecord;
-      const billed = Object.values(sales).flatMap((s) => (isRecord(s) ? list(s.bills) : []))
+      const billed = Object.values(sales).flatMap((s) => (isRecord(s) ? recordsOf(s.bills) : []))
         .filter((bill) => bill.targetId === id && bill.status === 'paid')
         .flatMap((bill) => {
           const p = isRecord(bill.payload) ? bill.payload : {};
-          return list(p.items).map((i) => ({ productName: i.name, quantity: i.quantity, shopName: p.shopName, createdAt: bill.createdAt, total: num(i.price) * num(i.quantity), billId: bill.id }));
+          return recordsOf(p.items).map((i) => ({ productName: i.name, quantity: i.quantity, shopName: p.shopName, createdAt: bill.createdAt, total: finiteOrZero(i.price) * finiteOrZero(i.quantity), billId: bill.id }));
         });
       const own = purchasesOf(c).filter((o) => o.characterId === id).map(({ characterId: _c, ...o }) => o);
-      return { body: { orders: [...own, ...billed].sort((a, b) => num(b.createdAt) - num(a.createdAt)) } };
+      return { body: { orders: [...own, ...billed].sort((a, b) => finiteOrZero(b.createdAt) - finiteOrZero(a.createdAt)) } };
     });
 
     const form = (b: MockRecord): MockRecord | MockReply => {
-      const name = str(b.name).trim();
+      const name = textOnly(b.name).trim();
       if (name === '' || name.length > 32) return refuse(400, 'bad_name', { error: 'Give the shop a name of up to 32 characters.' });
-      if (str(b.description).length > 300) return refuse(400, 'too_long');
-      if (!CATEGORIES.has(str(b.category))) return refuse(400, 'bad_category');
-      return { name: str(b.name), description: str(b.description), category: str(b.category) };
+      if (textOnly(b.description).length > 300) return refuse(400, 'too_long');
+      if (!CATEGORIES.has(textOnly(b.category))) return refuse(400, 'bad_category');
+      return { name: textOnly(b.name), description: textOnly(b.description), category: textOnly(b.category) };
     };
     const isForm = (v: MockRecord | MockReply): v is MockRecord => !('status' in v && 'body' in v);
     const openingOf = (c: MockContext, id: string): MockRecord => {
@@ -148,8 +147,8 @@ export const shopsBrowseRoutes: RouteModule = {
       let n = shopsOf(c).length + 1;
       while (shopsOf(c).some((s) => s.id === `shop-${n}`)) n++;
       const shop: MockRecord = {
-        id: `shop-${n}`, ...f, address: '', isOpen: false, inStoreOnly: false, logoUrl: '', place: '', ownerName: [str(w.character.firstName), str(w.character.lastName)].join(' '),
-        balance: 0, pay: { mode: 'daily', wages: {} }, policy: {}, members: [{ characterId: id, name: `${str(w.character.firstName)} ${str(w.character.lastName)}`, role: 'owner' }],
+        id: `shop-${n}`, ...f, address: '', isOpen: false, inStoreOnly: false, logoUrl: '', place: '', ownerName: [textOnly(w.character.firstName), textOnly(w.character.lastName)].join(' '),
+        balance: 0, pay: { mode: 'daily', wages: {} }, policy: {}, members: [{ characterId: id, name: `${textOnly(w.character.firstName)} ${textOnly(w.character.lastName)}`, role: 'owner' }],
         products: [], orders: [], ledger: [],
       };
       c.state.set('shops', [...shopsOf(c), shop]);

@@ -9,6 +9,7 @@ import { serverCurrency } from '../session/serverCurrency';
 import { recordOf } from '../roleplay/backpack';
 import { covers, move } from './bank';
 import { asks } from '../../access';
+import { finiteOrZero, isInteger, recordsOf, textOnly } from '../../values';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director'];
 const FOOD_ICONS = new Set(['burger', 'pizza', 'hotdog', 'fries', 'sandwich', 'taco', 'donut', 'cookie', 'chocolate', 'candybar', 'croissant', 'apple', 'banana', 'icecream',
@@ -19,10 +20,6 @@ const LOGO_EVERY = 10 * 60_000;
 const MAX_IMAGE_CHARS = 1_400_000;
 
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 export function seedShops(now: number): MockRecord[] {
   const H = 3_600_000;
@@ -136,10 +133,10 @@ function catalogueShops(): MockRecord[] {
 
 function shopsOf(c: MockContext): MockRecord[] {
   const have = c.state.get('shops');
-  if (Array.isArray(have)) return list(have);
+  if (Array.isArray(have)) return recordsOf(have);
   // The state keeps a copy: writes go to the stored records.
   c.state.set('shops', seedShops(c.now()));
-  return list(c.state.get('shops'));
+  return recordsOf(c.state.get('shops'));
 }
 
 /** The abilities the service grants by rank. */
@@ -156,9 +153,9 @@ function readerOf(req: MockRequest, c: MockContext): Reader | MockReply {
   const ch = c.state.byId<MockRecord>('characters', req.params.characterId ?? '')!;
   const shop = shopsOf(c).find((x) => String(x.id) === req.params.shopId);
   if (!shop) return refuse(404, 'shop_gone');
-  const me = list(shop.members).find((m) => m.characterId === ch.id) ?? null;
-  const role = str(me?.role);
-  return { shop, me, role, can: role ? canOf(role) : {}, name: [str(ch.firstName), str(ch.lastName)].filter(Boolean).join(' '), bagFree: bagFreeOf(c, shop, String(ch.id)) };
+  const me = recordsOf(shop.members).find((m) => m.characterId === ch.id) ?? null;
+  const role = textOnly(me?.role);
+  return { shop, me, role, can: role ? canOf(role) : {}, name: [textOnly(ch.firstName), textOnly(ch.lastName)].filter(Boolean).join(' '), bagFree: bagFreeOf(c, shop, String(ch.id)) };
 }
 const isReply = (v: Reader | MockReply): v is MockReply => !('shop' in v);
 
@@ -168,7 +165,7 @@ export function bagFreeOf(c: MockContext, shop: MockRecord, characterId: string)
   const rec = recordOf(c, characterId);
   const bag = isRecord(rec.backpack) ? rec.backpack : null;
   if (!bag) return 0;
-  return Math.max(0, num(bag.main) + num(bag.extra) - (bag.wallet === true ? 1 : 0) - list(rec.items).length);
+  return Math.max(0, finiteOrZero(bag.main) + finiteOrZero(bag.extra) - (bag.wallet === true ? 1 : 0) - recordsOf(rec.items).length);
 }
 
 function member(req: MockRequest, c: MockContext, need?: string): Reader | MockReply {
@@ -183,8 +180,8 @@ function member(req: MockRequest, c: MockContext, need?: string): Reader | MockR
 export function summaryOf(shop: MockRecord): MockRecord {
   return {
     id: shop.id, name: shop.name, category: shop.category, description: shop.description, address: shop.address, isOpen: shop.isOpen, inStoreOnly: shop.inStoreOnly,
-    logoUrl: shop.logoUrl, place: str(shop.place), ...(isRecord(shop.placeArea) ? { placeArea: shop.placeArea } : {}), ownerName: str(shop.ownerName),
-    productCount: list(shop.products).filter((p) => p.isAvailable !== false).length,
+    logoUrl: shop.logoUrl, place: textOnly(shop.place), ...(isRecord(shop.placeArea) ? { placeArea: shop.placeArea } : {}), ownerName: textOnly(shop.ownerName),
+    productCount: recordsOf(shop.products).filter((p) => p.isAvailable !== false).length,
   };
 }
 
@@ -192,7 +189,7 @@ function detailOf(r: Reader): MockRecord {
   const shop = r.shop;
   const out: MockRecord = {
     shop: summaryOf(shop),
-    products: r.role ? shop.products : list(shop.products).filter((p) => p.isAvailable !== false), role: r.role, hunger: shop.hunger === true,
+    products: r.role ? shop.products : recordsOf(shop.products).filter((p) => p.isAvailable !== false), role: r.role, hunger: shop.hunger === true,
     pay: { mode: isRecord(shop.pay) ? shop.pay.mode : 'daily' }, balance: shop.balance, sales: { selfService: shop.staffOnly !== true },
   };
   // Where the character stands: `here` true or false, or absent when its position is not known.
@@ -201,18 +198,18 @@ function detailOf(r: Reader): MockRecord {
   if (r.bagFree !== undefined) out.bagFree = r.bagFree;
   if ('needMax' in shop) out.needMax = shop.needMax;
   if (r.role && shop.legacy !== true) out.can = shop.emptyCan === true ? {} : r.can;
-  if (r.me && r.role !== 'owner' && isRecord(shop.pay) && shop.pay.mode === 'hourly') out.shift = { onShiftSince: num(r.me.onShiftSince) };
+  if (r.me && r.role !== 'owner' && isRecord(shop.pay) && shop.pay.mode === 'hourly') out.shift = { onShiftSince: finiteOrZero(r.me.onShiftSince) };
   return out;
 }
 
-const till = (shop: MockRecord) => ({ balance: num(shop.balance), ledger: shop.ledger });
+const till = (shop: MockRecord) => ({ balance: finiteOrZero(shop.balance), ledger: shop.ledger });
 
 function wageRefusal(shop: MockRecord, amounts: number[]): MockReply | null {
   const p = isRecord(shop.policy) ? shop.policy : {};
   if (p.locked === true) return refuse(403, 'wage_locked');
-  const min = num(p.min);
-  const max = num(p.max);
-  if (amounts.some((a) => !whole(a) || a < 0 || (a > 0 && a < min) || (max > 0 && a > max))) return refuse(400, 'wage_range', { min, max });
+  const min = finiteOrZero(p.min);
+  const max = finiteOrZero(p.max);
+  if (amounts.some((a) => !isInteger(a) || a < 0 || (a > 0 && a < min) || (max > 0 && a > max))) return refuse(400, 'wage_range', { min, max });
   return null;
 }
 
@@ -231,21 +228,21 @@ function picture(body: MockRecord): { url?: string; refusal?: MockReply } {
 }
 
 function productFrom(shop: MockRecord, body: MockRecord, before: MockRecord | null): MockRecord | MockReply {
-  const name = str(body.name).trim();
+  const name = textOnly(body.name).trim();
   if (name === '' || name.length > 40) return refuse(400, 'bad_name');
-  if (!whole(body.price) || body.price < 1) return refuse(400, 'bad_price');
-  if (str(body.description).length > 160) return refuse(400, 'bad_description');
-  const out: MockRecord = { ...(before ?? {}), name, price: body.price, description: str(body.description), isAvailable: body.isAvailable !== false, toBackpack: body.toBackpack !== false };
+  if (!isInteger(body.price) || body.price < 1) return refuse(400, 'bad_price');
+  if (textOnly(body.description).length > 160) return refuse(400, 'bad_description');
+  const out: MockRecord = { ...(before ?? {}), name, price: body.price, description: textOnly(body.description), isAvailable: body.isAvailable !== false, toBackpack: body.toBackpack !== false };
   if (shop.hunger === true) {
-    const max = num(shop.needMax) || 50;
+    const max = finiteOrZero(shop.needMax) || 50;
     for (const k of ['food', 'drink']) {
       const v = body[k] ?? 0;
-      if (!whole(v) || v < 0 || v > max) return refuse(400, 'bad_points', { max });
+      if (!isInteger(v) || v < 0 || v > max) return refuse(400, 'bad_points', { max });
       out[k] = v;
     }
     if (body.consumeAs === 'food' || body.consumeAs === 'drink') out.consumeAs = body.consumeAs;
     else delete out.consumeAs;
-    const look = str(body.eatAnim);
+    const look = textOnly(body.eatAnim);
     if (look !== '' && !LOOKS.has(look)) return refuse(400, 'bad_look');
     out.eatAnim = look;
   }
@@ -271,10 +268,10 @@ export const shopsManageRoutes: RouteModule = {
     router.route('GET', '/api/phone/:characterId/shops', asks.character(), (req, c) => {
       const id = req.params.characterId ?? '';
       const mine = shopsOf(c).flatMap((shop) => {
-        const m = list(shop.members).find((x) => x.characterId === id);
+        const m = recordsOf(shop.members).find((x) => x.characterId === id);
         return m ? [{ id: shop.id, name: shop.name, category: shop.category, logoUrl: shop.logoUrl, role: m.role, isOpen: shop.isOpen }] : [];
       });
-      const owned = shopsOf(c).filter((shop) => list(shop.members).some((x) => x.characterId === id && x.role === 'owner')).length;
+      const owned = shopsOf(c).filter((shop) => recordsOf(shop.members).some((x) => x.characterId === id && x.role === 'owner')).length;
       const kept = c.state.get('shopOpening');
       const opening = { mode: 'buy', openPrice: 2500, perPlayer: 3, owned, ...(isRecord(kept) && isRecord(kept[id]) ? kept[id] : {}) };
       const home = c.state.get('shopHome');
@@ -291,14 +288,14 @@ export const shopsManageRoutes: RouteModule = {
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
       if ('name' in b && r.can.rename !== true) return refuse(403, 'no_right');
-      if (!CATEGORIES.has(str(b.category))) return refuse(400, 'bad_category');
-      if (str(b.description).length > 300 || str(b.address).length > 60) return refuse(400, 'too_long');
+      if (!CATEGORIES.has(textOnly(b.category))) return refuse(400, 'bad_category');
+      if (textOnly(b.description).length > 300 || textOnly(b.address).length > 60) return refuse(400, 'too_long');
       if ('name' in b) {
-        const name = str(b.name).trim();
+        const name = textOnly(b.name).trim();
         if (name === '' || name.length > 32) return refuse(400, 'bad_name');
         r.shop.name = name;
       }
-      Object.assign(r.shop, { description: str(b.description), category: b.category, isOpen: b.isOpen === true, inStoreOnly: b.inStoreOnly === true, address: str(b.address) });
+      Object.assign(r.shop, { description: textOnly(b.description), category: b.category, isOpen: b.isOpen === true, inStoreOnly: b.inStoreOnly === true, address: textOnly(b.address) });
       return { body: { ok: true } };
     });
 
@@ -307,7 +304,7 @@ export const shopsManageRoutes: RouteModule = {
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
       if (b.kind !== 'logo') return refuse(400, 'bad_kind');
-      const last = num(r.shop.logoChangedAt);
+      const last = finiteOrZero(r.shop.logoChangedAt);
       if (last > 0 && c.now() - last < LOGO_EVERY) return refuse(429, 'image_wait', { retryAt: last + LOGO_EVERY });
       const pic = picture({ imageData: typeof b.imageData === 'string' ? b.imageData : 0 });
       if (pic.refusal) return pic.refusal;
@@ -319,8 +316,8 @@ export const shopsManageRoutes: RouteModule = {
     router.route('POST', `${S}/close`, asks.character(), (req, c) => {
       const r = member(req, c, 'close');
       if (isReply(r)) return r;
-      const typed = str(isRecord(req.body) ? req.body.confirm : '').trim().toLowerCase();
-      if (typed !== str(r.shop.name).trim().toLowerCase()) return refuse(400, 'confirm_mismatch', { error: 'Type the shop name exactly to close it.' });
+      const typed = textOnly(isRecord(req.body) ? req.body.confirm : '').trim().toLowerCase();
+      if (typed !== textOnly(r.shop.name).trim().toLowerCase()) return refuse(400, 'confirm_mismatch', { error: 'Type the shop name exactly to close it.' });
       c.state.set('shops', shopsOf(c).filter((x) => x !== r.shop));
       return { body: { ok: true } };
     });
@@ -333,7 +330,7 @@ export const shopsManageRoutes: RouteModule = {
     router.route('POST', `${S}/orders/:orderId/done`, asks.character(), (req, c) => {
       const r = member(req, c);
       if (isReply(r)) return r;
-      const o = list(r.shop.orders).find((x) => String(x.id) === req.params.orderId);
+      const o = recordsOf(r.shop.orders).find((x) => String(x.id) === req.params.orderId);
       if (!o) return refuse(404, 'not_found');
       if (o.status !== 'paid') return refuse(409, 'gone');
       Object.assign(o, { status: 'done', handledBy: r.name.replace(/\b\w/g, (l) => l.toUpperCase()) });
@@ -349,15 +346,15 @@ export const shopsManageRoutes: RouteModule = {
       const r = member(req, c, 'finance');
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
-      if (!whole(b.amount) || b.amount < 1) return refuse(400, 'bad_amount');
+      if (!isInteger(b.amount) || b.amount < 1) return refuse(400, 'bad_amount');
       if (b.action !== 'deposit' && b.action !== 'withdraw') return refuse(400, 'bad_action');
-      if (b.action === 'withdraw' && b.amount > num(r.shop.balance)) return refuse(402, 'no_funds', { error: 'The till does not hold that much.' });
+      if (b.action === 'withdraw' && b.amount > finiteOrZero(r.shop.balance)) return refuse(402, 'no_funds', { error: 'The till does not hold that much.' });
       // The money comes from, or goes to, the member's own bank account.
-      const me = { serverId: str(c.state.byId<MockRecord>('characters', req.params.characterId ?? '')?.serverId), characterId: req.params.characterId ?? '' };
+      const me = { serverId: textOnly(c.state.byId<MockRecord>('characters', req.params.characterId ?? '')?.serverId), characterId: req.params.characterId ?? '' };
       if (b.action === 'deposit' && !covers(c, me.characterId, b.amount)) return refuse(402, 'no_funds', { error: 'Not enough money in your account.' });
-      move(c, me, b.action === 'deposit' ? -b.amount : b.amount, { category: b.action === 'deposit' ? 'shop_deposit' : 'shop_withdraw', issuer: str(r.shop.name), shopLogo: str(r.shop.logoUrl) });
-      r.shop.balance = num(r.shop.balance) + (b.action === 'deposit' ? b.amount : -b.amount);
-      r.shop.ledger = [{ kind: b.action, who: r.name, note: '', at: c.now(), amount: b.amount }, ...list(r.shop.ledger)];
+      move(c, me, b.action === 'deposit' ? -b.amount : b.amount, { category: b.action === 'deposit' ? 'shop_deposit' : 'shop_withdraw', issuer: textOnly(r.shop.name), shopLogo: textOnly(r.shop.logoUrl) });
+      r.shop.balance = finiteOrZero(r.shop.balance) + (b.action === 'deposit' ? b.amount : -b.amount);
+      r.shop.ledger = [{ kind: b.action, who: r.name, note: '', at: c.now(), amount: b.amount }, ...recordsOf(r.shop.ledger)];
       return { body: till(r.shop) };
     });
 
@@ -371,7 +368,7 @@ export const shopsManageRoutes: RouteModule = {
       const assignable = assignableFor(r.role);
       const out: MockRecord = {};
       if ('role' in b) {
-        if (!assignable.includes(str(b.role))) return refuse(403, 'no_right');
+        if (!assignable.includes(textOnly(b.role))) return refuse(403, 'no_right');
         out.role = b.role;
       } else if (!target) return refuse(400, 'bad_role');
       if ('customWage' in b || 'wage' in b) {
@@ -380,7 +377,7 @@ export const shopsManageRoutes: RouteModule = {
         if (b.customWage === true) {
           const bad = wageRefusal(r.shop, [b.wage as number]);
           if (bad) return bad;
-          if (!['day', 'week', 'month'].includes(str(b.period))) return refuse(400, 'bad_period');
+          if (!['day', 'week', 'month'].includes(textOnly(b.period))) return refuse(400, 'bad_period');
           Object.assign(out, { wage: b.wage, period: b.period });
         }
       }
@@ -391,22 +388,22 @@ export const shopsManageRoutes: RouteModule = {
       const r = member(req, c, 'staff');
       if (isReply(r)) return r;
       const b = isRecord(req.body) ? req.body : {};
-      const ch = list(c.state.get('characters')).find((x) => str(x.firstName).toLowerCase() === str(b.firstName).trim().toLowerCase()
-        && str(x.lastName).toLowerCase() === str(b.lastName).trim().toLowerCase() && str(x.documentNumber) === str(b.documentNumber).trim());
+      const ch = recordsOf(c.state.get('characters')).find((x) => textOnly(x.firstName).toLowerCase() === textOnly(b.firstName).trim().toLowerCase()
+        && textOnly(x.lastName).toLowerCase() === textOnly(b.lastName).trim().toLowerCase() && textOnly(x.documentNumber) === textOnly(b.documentNumber).trim());
       if (!ch) return refuse(404, 'no_such_person', { error: 'No one with that name and document number.' });
-      if (list(r.shop.members).some((m) => m.characterId === ch.id)) return refuse(409, 'already_staff', { error: 'That person already works here.' });
+      if (recordsOf(r.shop.members).some((m) => m.characterId === ch.id)) return refuse(409, 'already_staff', { error: 'That person already works here.' });
       const job = jobOf(r, b, null);
       if ('status' in job && 'body' in job) return job as MockReply;
-      r.shop.members = [...list(r.shop.members), { characterId: ch.id, name: `${str(ch.firstName)} ${str(ch.lastName)}`, wage: 0, period: 'week', ...job }];
+      r.shop.members = [...recordsOf(r.shop.members), { characterId: ch.id, name: `${textOnly(ch.firstName)} ${textOnly(ch.lastName)}`, wage: 0, period: 'week', ...job }];
       return { body: { ok: true } };
     });
 
     router.route('PUT', `${S}/staff/:memberId`, asks.character(), (req, c) => {
       const r = member(req, c, 'staff');
       if (isReply(r)) return r;
-      const target = list(r.shop.members).find((m) => m.characterId === req.params.memberId);
+      const target = recordsOf(r.shop.members).find((m) => m.characterId === req.params.memberId);
       if (!target) return refuse(404, 'not_found');
-      if (!assignableFor(r.role).includes(str(target.role))) return refuse(403, 'no_right');
+      if (!assignableFor(r.role).includes(textOnly(target.role))) return refuse(403, 'no_right');
       const job = jobOf(r, isRecord(req.body) ? req.body : {}, target);
       if ('status' in job && 'body' in job) return job as MockReply;
       Object.assign(target, job);
@@ -416,11 +413,11 @@ export const shopsManageRoutes: RouteModule = {
     router.route('DELETE', `${S}/staff/:memberId`, asks.character(), (req, c) => {
       const r = member(req, c);
       if (isReply(r)) return r;
-      const target = list(r.shop.members).find((m) => m.characterId === req.params.memberId);
+      const target = recordsOf(r.shop.members).find((m) => m.characterId === req.params.memberId);
       if (!target) return refuse(404, 'not_found');
       const self = target === r.me;
-      if (self ? r.role === 'owner' : r.can.staff !== true || !assignableFor(r.role).includes(str(target.role))) return refuse(403, 'no_right');
-      r.shop.members = list(r.shop.members).filter((m) => m !== target);
+      if (self ? r.role === 'owner' : r.can.staff !== true || !assignableFor(r.role).includes(textOnly(target.role))) return refuse(403, 'no_right');
+      r.shop.members = recordsOf(r.shop.members).filter((m) => m !== target);
       return { body: { ok: true } };
     });
 
@@ -446,7 +443,7 @@ export const shopsManageRoutes: RouteModule = {
     router.route('POST', `${S}/products`, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
-      const products = list(r.shop.products);
+      const products = recordsOf(r.shop.products);
       if (products.length >= 30) return refuse(409, 'products_full', { error: 'This shop already has 30 products.' });
       const p = productFrom(r.shop, isRecord(req.body) ? req.body : {}, null);
       if (isProductReply(p)) return p;
@@ -457,9 +454,9 @@ export const shopsManageRoutes: RouteModule = {
     router.route('PUT', `${S}/products/:productId`, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
-      const at = list(r.shop.products).findIndex((p) => String(p.id) === req.params.productId);
+      const at = recordsOf(r.shop.products).findIndex((p) => String(p.id) === req.params.productId);
       if (at < 0) return refuse(404, 'not_found');
-      const before = list(r.shop.products)[at]!;
+      const before = recordsOf(r.shop.products)[at]!;
       const p = productFrom(r.shop, isRecord(req.body) ? req.body : {}, before);
       if (isProductReply(p)) return p;
       Object.assign(before, p);
@@ -469,7 +466,7 @@ export const shopsManageRoutes: RouteModule = {
     router.route('DELETE', `${S}/products/:productId`, asks.character(), (req, c) => {
       const r = member(req, c, 'stock');
       if (isReply(r)) return r;
-      const products = list(r.shop.products);
+      const products = recordsOf(r.shop.products);
       if (!products.some((p) => String(p.id) === req.params.productId)) return refuse(404, 'not_found');
       r.shop.products = products.filter((p) => String(p.id) !== req.params.productId);
       return { body: { ok: true } };

@@ -8,8 +8,9 @@ import type { MockContext, MockReply, MockRequest, OwnCharacter, RouteModule } f
 import { isRecord, type MockRecord } from '../../state';
 import { seedShops } from './shopsManage';
 import { serverCurrency } from '../session/serverCurrency';
-import { checkedCharacter } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
+import { finiteOrZero, isInteger, recordsOf, textOnly } from '../../values';
 
 const RANKS = ['employee', 'senior', 'manager', 'codirector', 'director', 'owner'];
 const MODES = new Set(['self', 'staff', 'auto']);
@@ -21,10 +22,6 @@ const BG_EVERY = 10 * 60_000;
 const SERVER_DESIGN: MockRecord = { paper: '#ffffff', ink: '#111111', accent: '#16a34a', font: 'mono', align: 'center', totalAt: 'bottom', totalSize: 'normal' };
 
 const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const rankOf = (role: string) => RANKS.indexOf(role);
 const proper = (s: string) => s.replace(/(^|[\s-])(\p{L})/gu, (_m, a: string, b: string) => a + b.toUpperCase());
 
@@ -38,7 +35,7 @@ export function seedSales(now: number): MockRecord {
   const M = 60_000;
   const bill = (id: string, status: string, officer: [string, string], items: MockRecord[], ago: number, buyer: [string, string] = ['ch-4', 'Casey Reed']): MockRecord => ({
     id, status, officerId: officer[0], officerName: officer[1], targetId: buyer[0], targetName: buyer[1], createdAt: now - ago * M,
-    payload: { items, total: items.reduce((s, i) => s + num(i.quantity) * num(i.price), 0), shopName: 'Harbor Bites', currency: { symbol: '$', position: 'prefix' } },
+    payload: { items, total: items.reduce((s, i) => s + finiteOrZero(i.quantity) * finiteOrZero(i.price), 0), shopName: 'Harbor Bites', currency: { symbol: '$', position: 'prefix' } },
   });
   const burger = (q: number) => ({ name: 'Harbor burger', quantity: q, price: 18 });
   const shake = (q: number) => ({ name: 'Vanilla shake', quantity: q, price: 9 });
@@ -86,9 +83,9 @@ export function seedSales(now: number): MockRecord {
 
 function shopsOf(c: MockContext): MockRecord[] {
   const have = c.state.get('shops');
-  if (Array.isArray(have)) return list(have);
+  if (Array.isArray(have)) return recordsOf(have);
   c.state.set('shops', seedShops(c.now()));
-  return list(c.state.get('shops'));
+  return recordsOf(c.state.get('shops'));
 }
 
 function salesOf(c: MockContext, shopId: string): MockRecord {
@@ -107,29 +104,29 @@ function staffOf(req: MockRequest<OwnCharacter>, c: MockContext): Staff | MockRe
   const ch = checkedCharacter(req);
   const shop = shopsOf(c).find((x) => String(x.id) === req.params.shopId);
   if (!shop) return refuse(404, 'shop_gone');
-  const me = list(shop.members).find((m) => m.characterId === ch.id);
+  const me = recordsOf(shop.members).find((m) => m.characterId === ch.id);
   if (!me) return refuse(403, 'not_staff');
-  return { shop, sales: salesOf(c, String(shop.id)), me, role: str(me.role), id: String(ch.id), name: `${str(ch.firstName)} ${str(ch.lastName)}` };
+  return { shop, sales: salesOf(c, String(shop.id)), me, role: textOnly(me.role), id: String(ch.id), name: `${textOnly(ch.firstName)} ${textOnly(ch.lastName)}` };
 }
 
 const canMode = (r: Staff) => rankOf(r.role) >= rankOf('manager');
 // Under the shop's own choice the mode in force follows it, unless the record pins another (as a server change does).
-const modeOf = (sales: MockRecord) => str(sales.mode) || (sales.policy === 'shop' ? str(sales.shopMode) : '') || 'self';
+const modeOf = (sales: MockRecord) => textOnly(sales.mode) || (sales.policy === 'shop' ? textOnly(sales.shopMode) : '') || 'self';
 
 function counterState(r: Staff): MockRecord {
   const history = canMode(r);
   const counters = isRecord(r.sales.counters) ? r.sales.counters : {};
-  const mine = num(counters[r.id]);
-  const bills = list(r.sales.bills).filter((b) => history || b.officerId === r.id).map(({ officerId: _o, targetId: _t, ...b }) => b);
-  const products = Array.isArray(r.shop.products) ? list(r.shop.products).filter((p) => p.isAvailable !== false).map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.imageUrl })) : [];
+  const mine = finiteOrZero(counters[r.id]);
+  const bills = recordsOf(r.sales.bills).filter((b) => history || b.officerId === r.id).map(({ officerId: _o, targetId: _t, ...b }) => b);
+  const products = Array.isArray(r.shop.products) ? recordsOf(r.shop.products).filter((p) => p.isAvailable !== false).map((p) => ({ id: p.id, name: p.name, price: p.price, imageUrl: p.imageUrl })) : [];
   return {
-    sales: r.sales.policy === 'shop' ? { policy: 'shop', shopMode: str(r.sales.shopMode) || 'self', mode: modeOf(r.sales) } : { policy: str(r.sales.policy), mode: modeOf(r.sales) },
+    sales: r.sales.policy === 'shop' ? { policy: 'shop', shopMode: textOnly(r.sales.shopMode) || 'self', mode: modeOf(r.sales) } : { policy: textOnly(r.sales.policy), mode: modeOf(r.sales) },
     canMode: canMode(r), counter: mine > 0 ? { openedAt: mine } : null, bills, history, products, linesMax: LINES_MAX,
   };
 }
 
 function emitBill(c: MockContext, bill: MockRecord): void {
-  for (const characterId of new Set([str(bill.officerId), str(bill.targetId)])) {
+  for (const characterId of new Set([textOnly(bill.officerId), textOnly(bill.targetId)])) {
     if (characterId) c.emit('shop-bill:update', { characterId, billId: bill.id, status: bill.status });
   }
 }
@@ -137,9 +134,9 @@ function emitBill(c: MockContext, bill: MockRecord): void {
 function receiptSettings(r: Staff): MockRecord {
   const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
   const out: MockRecord = {
-    design: isRecord(rc.design) ? rc.design : SERVER_DESIGN, background: str(rc.background),
+    design: isRecord(rc.design) ? rc.design : SERVER_DESIGN, background: textOnly(rc.background),
     shop: { name: r.shop.name, logoUrl: r.shop.logoUrl, address: r.shop.address }, fonts: Array.isArray(rc.offer) ? rc.offer : FONTS, custom: rc.custom === true,
-    canRank: typeof rc.canRank === 'boolean' ? rc.canRank : r.role === 'owner', ranks: RECEIPT_RANKS, rank: str(rc.rank),
+    canRank: typeof rc.canRank === 'boolean' ? rc.canRank : r.role === 'owner', ranks: RECEIPT_RANKS, rank: textOnly(rc.rank),
   };
   // A service that names no fonts, as older ones answer.
   if (rc.offer === 'none') delete out.fonts;
@@ -148,12 +145,12 @@ function receiptSettings(r: Staff): MockRecord {
 function mayDesign(r: Staff): boolean {
   if (r.role === 'owner') return true;
   const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
-  return str(rc.rank) !== '' && rankOf(r.role) >= rankOf(str(rc.rank));
+  return textOnly(rc.rank) !== '' && rankOf(r.role) >= rankOf(textOnly(rc.rank));
 }
 
 function designOf(v: unknown): MockRecord | MockReply {
   if (!isRecord(v)) return refuse(400, 'bad_design');
-  if (str(v.title).length > 40 || str(v.subtitle).length > 60 || str(v.footer).length > 120) return refuse(400, 'too_long');
+  if (textOnly(v.title).length > 40 || textOnly(v.subtitle).length > 60 || textOnly(v.footer).length > 120) return refuse(400, 'too_long');
   return { ...v };
 }
 
@@ -170,13 +167,13 @@ export const shopsSalesRoutes: RouteModule = {
 
     router.route('GET', `${S}/customers`, asks.character(), staff((r) => {
       if (!Array.isArray(r.sales.customers)) return refuse(503, 'position_unavailable');
-      return { body: { customers: list(r.sales.customers).filter((x) => x.characterId !== r.id) } };
+      return { body: { customers: recordsOf(r.sales.customers).filter((x) => x.characterId !== r.id) } };
     }));
 
     router.route('PUT', `${S}/sales-mode`, asks.character(), staff((r, b) => {
       if (!canMode(r)) return refuse(403, 'no_right');
       if (r.sales.policy !== 'shop') return refuse(409, 'mode_locked');
-      if (!MODES.has(str(b.mode))) return refuse(400, 'sales_mode');
+      if (!MODES.has(textOnly(b.mode))) return refuse(400, 'sales_mode');
       r.sales.shopMode = b.mode;
       delete r.sales.mode;
       return { body: counterState(r) };
@@ -192,32 +189,32 @@ export const shopsSalesRoutes: RouteModule = {
     }));
 
     router.route('POST', `${S}/bills`, asks.character(), staff((r, b, req, c) => {
-      const buyer = list(r.sales.customers).find((x) => x.characterId === b.buyerCharacterId);
+      const buyer = recordsOf(r.sales.customers).find((x) => x.characterId === b.buyerCharacterId);
       if (b.buyerCharacterId === r.id) return refuse(400, 'bill_self');
       if (!buyer) return refuse(409, 'not_customer');
       if (r.sales.policy === 'server' && r.sales.mode === 'self') return refuse(409, 'mode_locked');
-      const lines = list(b.lines);
+      const lines = recordsOf(b.lines);
       if (!lines.length) return refuse(400, 'bill_empty');
       if (lines.length > LINES_MAX) return refuse(400, 'bill_lines', { max: LINES_MAX });
-      const products = list(r.shop.products);
+      const products = recordsOf(r.shop.products);
       const items: MockRecord[] = [];
       for (const l of lines) {
         const p = products.find((x) => x.id === l.productId && x.isAvailable !== false);
-        if (!p || !whole(l.quantity) || l.quantity < 1 || l.quantity > 10) return refuse(400, 'bill_empty');
+        if (!p || !isInteger(l.quantity) || l.quantity < 1 || l.quantity > 10) return refuse(400, 'bill_empty');
         items.push({ name: p.name, quantity: l.quantity, price: p.price });
       }
-      if (list(r.sales.bills).filter((x) => x.officerId === r.id && x.status === 'pending').length >= PENDING_MAX) return refuse(409, 'bill_pending');
+      if (recordsOf(r.sales.bills).filter((x) => x.officerId === r.id && x.status === 'pending').length >= PENDING_MAX) return refuse(409, 'bill_pending');
       const bill: MockRecord = {
         id: c.state.nextId('shpb').replace('-', '_'), status: 'pending', officerId: r.id, officerName: r.name, targetId: buyer.characterId, targetName: buyer.name, createdAt: c.now(),
-        payload: { items, total: items.reduce((s, i) => s + num(i.quantity) * num(i.price), 0), shopName: r.shop.name, currency: serverCurrency(c, req.headers['x-mevrand-server'] ?? '') },
+        payload: { items, total: items.reduce((s, i) => s + finiteOrZero(i.quantity) * finiteOrZero(i.price), 0), shopName: r.shop.name, currency: serverCurrency(c, req.headers['x-mevrand-server'] ?? '') },
       };
-      r.sales.bills = [bill, ...list(r.sales.bills)];
+      r.sales.bills = [bill, ...recordsOf(r.sales.bills)];
       emitBill(c, bill);
       return { body: { ok: true } };
     }));
 
     router.route('POST', `${S}/bills/:billId/cancel`, asks.character(), staff((r, _b, req, c) => {
-      const bill = list(r.sales.bills).find((x) => x.id === req.params.billId);
+      const bill = recordsOf(r.sales.bills).find((x) => x.id === req.params.billId);
       if (!bill) return refuse(404, 'not_found');
       if (bill.officerId !== r.id && !canMode(r)) return refuse(403, 'no_right');
       if (bill.status !== 'pending') return refuse(409, 'gone');
@@ -229,7 +226,7 @@ export const shopsSalesRoutes: RouteModule = {
     // The buyer's side: the bills sent to a character, pay and decline, and the receipt of a paid bill.
     const billsFor = (c: MockContext) => {
       salesOf(c, 'shop-1');
-      return Object.entries(c.state.get('shopSales') as MockRecord).flatMap(([shopId, s]) => (isRecord(s) ? list(s.bills).map((bill) => ({ shopId, sales: s, bill })) : []));
+      return Object.entries(c.state.get('shopSales') as MockRecord).flatMap(([shopId, s]) => (isRecord(s) ? recordsOf(s.bills).map((bill) => ({ shopId, sales: s, bill })) : []));
     };
 
     router.route('GET', '/api/phone/:characterId/shops/bills', asks.character(), (req, c) => {
@@ -259,7 +256,7 @@ export const shopsSalesRoutes: RouteModule = {
       const found = billsFor(c).find((x) => x.bill.id === req.params.billId);
       if (!found) return refuse(404, 'not_found');
       const shop = shopsOf(c).find((s) => s.id === found.shopId) ?? {};
-      const mine = found.bill.targetId === ch.id || list(shop.members).some((m) => m.characterId === ch.id);
+      const mine = found.bill.targetId === ch.id || recordsOf(shop.members).some((m) => m.characterId === ch.id);
       if (!mine) return refuse(403, 'no_right');
       const kept = isRecord(found.sales.receipts) ? found.sales.receipts[String(found.bill.id)] : null;
       if (found.bill.status !== 'paid' || !isRecord(kept)) return refuse(404, 'not_found');
@@ -268,8 +265,8 @@ export const shopsSalesRoutes: RouteModule = {
       return {
         body: {
           receipt: {
-            design: rc.design, background: str(rc.background), shopName: shop.name, logoUrl: shop.logoUrl, address: shop.address,
-            lines: p.items, total: p.total, seller: proper(str(found.bill.officerName)), buyer: proper(str(found.bill.targetName)), at: kept.at, number: kept.number,
+            design: rc.design, background: textOnly(rc.background), shopName: shop.name, logoUrl: shop.logoUrl, address: shop.address,
+            lines: p.items, total: p.total, seller: proper(textOnly(found.bill.officerName)), buyer: proper(textOnly(found.bill.targetName)), at: kept.at, number: kept.number,
           },
         },
       };
@@ -294,7 +291,7 @@ export const shopsSalesRoutes: RouteModule = {
 
     router.route('PUT', `${S}/receipt/rank`, asks.character(), staff((r, b) => {
       if (r.role !== 'owner') return refuse(403, 'no_right');
-      if (!RECEIPT_RANKS.includes(str(b.rank)) || r.sales.refuseRank === true) return refuse(400, 'receipt_rank');
+      if (!RECEIPT_RANKS.includes(textOnly(b.rank)) || r.sales.refuseRank === true) return refuse(400, 'receipt_rank');
       const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
       rc.rank = b.rank;
       r.sales.receipt = rc;
@@ -304,7 +301,7 @@ export const shopsSalesRoutes: RouteModule = {
     router.route('POST', `${S}/receipt/background`, asks.character(), staff((r, b, _req, c) => {
       if (!mayDesign(r)) return refuse(403, 'no_right');
       const rc = isRecord(r.sales.receipt) ? r.sales.receipt : {};
-      const last = num(rc.bgChangedAt);
+      const last = finiteOrZero(rc.bgChangedAt);
       if (last > 0 && c.now() - last < BG_EVERY) return refuse(429, 'image_wait', { retryAt: last + BG_EVERY });
       if (b.remove === true) rc.background = '';
       else if (typeof b.imageData === 'string' && /^data:image\/jpeg;base64,/.test(b.imageData) && b.imageData.length <= 1_400_000) {
@@ -333,15 +330,15 @@ export const shopsSalesRoutes: RouteModule = {
     }));
     router.route('POST', `${S}/front/:dealId`, asks.character(), owner((r, b, req) => {
       const f = frontOf(r);
-      const deal = list(f.deals).find((d) => d.id === req.params.dealId);
+      const deal = recordsOf(f.deals).find((d) => d.id === req.params.dealId);
       if (!deal) return refuse(404, 'not_found');
       if (b.action === 'accept') {
         if (deal.status === 'active' || deal.lastBy !== 'crew') return refuse(409, 'gone');
         deal.status = 'active';
-      } else if (b.action === 'end') f.deals = list(f.deals).filter((d) => d !== deal);
+      } else if (b.action === 'end') f.deals = recordsOf(f.deals).filter((d) => d !== deal);
       else if (b.action === 'counter') {
-        if (!whole(b.dailyCap) || b.dailyCap < 1000 || b.dailyCap % 500 !== 0) return refuse(400, 'bad_cap');
-        if (!whole(b.shopCut) || b.shopCut < 0 || b.shopCut > 90) return refuse(400, 'bad_cut');
+        if (!isInteger(b.dailyCap) || b.dailyCap < 1000 || b.dailyCap % 500 !== 0) return refuse(400, 'bad_cap');
+        if (!isInteger(b.shopCut) || b.shopCut < 0 || b.shopCut > 90) return refuse(400, 'bad_cut');
         Object.assign(deal, { dailyCap: b.dailyCap, shopCut: b.shopCut, lastBy: 'shop', status: 'pending' });
       } else return refuse(400, 'bad_action');
       return { body: { front: f } };

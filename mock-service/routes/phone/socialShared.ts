@@ -4,10 +4,10 @@
 import type { MockContext, MockReply, MockRequest } from '../../router';
 import { serverRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
+import { textOnly } from '../../values';
 
 export type SocialApp = 'socials' | 'lumogram';
 
-export const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export const refuse = (status: number, code: string, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 export function characterOf(c: MockContext, id: string): MockRecord | undefined {
@@ -16,7 +16,7 @@ export function characterOf(c: MockContext, id: string): MockRecord | undefined 
 
 /** Tells the character's server that the app has new posts. */
 export function feed(c: MockContext, characterId: string, app: SocialApp): void {
-  const serverId = text(characterOf(c, characterId)?.serverId);
+  const serverId = textOnly(characterOf(c, characterId)?.serverId);
   if (serverId) c.emit('phone:feed', { serverId, app }, { room: serverRoom(serverId) });
 }
 

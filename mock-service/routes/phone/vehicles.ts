@@ -18,13 +18,11 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { who, type Who } from '../roleplay/backpack';
+import { who, type Who } from '../askerCharacter';
 import { covers, move } from './bank';
 import { currencyOf } from '../session/serverCurrency';
+import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 const DAY = 86_400_000;
@@ -84,18 +82,18 @@ function garageOf(ctx: MockContext, id: string): MockRecord {
 
 function modelsOf(ctx: MockContext): MockRecord[] {
   const rec = ctx.state.byId<MockRecord>('dmvModels', 'catalogue') ?? ctx.state.insert('dmvModels', { id: 'catalogue', models: seedModels() });
-  return list(rec.models);
+  return recordsOf(rec.models);
 }
 
 function keysOf(ctx: MockContext, id: string): MockRecord[] {
   const rec = ctx.state.byId<MockRecord>('dealerKeys', id) ?? ctx.state.insert('dealerKeys', { id, keys: [{ vehicleKey: 'sultan', registered: false, vin: 'ABC123' }] });
-  return list(rec.keys);
+  return recordsOf(rec.keys);
 }
 
-const vinOf = (k: MockRecord) => text(k.vin) || `VN${text(k.vehicleKey).toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6)}`;
+const vinOf = (k: MockRecord) => textOrFiniteNumber(k.vin) || `VN${textOrFiniteNumber(k.vehicleKey).toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6)}`;
 
 function stateOf(ctx: MockContext, w: Who, withModels: boolean): MockRecord {
-  const id = text(w.character.id);
+  const id = textOrFiniteNumber(w.character.id);
   const desk = deskOf(ctx, w.serverId);
   const { id: _id, ...offers } = desk;
   const held = keysOf(ctx, id).filter((k) => k.registered !== true);
@@ -103,7 +101,7 @@ function stateOf(ctx: MockContext, w: Who, withModels: boolean): MockRecord {
     const key = held.find((k) => k.vehicleKey === m.key);
     return { ...m, keyVin: key ? vinOf(key) : '' };
   });
-  return { ok: true, ...offers, currency: currencyOf(ctx, w.serverId, offers.currency), vehicles: list(garageOf(ctx, id).vehicles), ...(withModels ? { models } : {}) };
+  return { ok: true, ...offers, currency: currencyOf(ctx, w.serverId, offers.currency), vehicles: recordsOf(garageOf(ctx, id).vehicles), ...(withModels ? { models } : {}) };
 }
 
 function refusal(ctx: MockContext, route: string): MockReply | null {
@@ -118,14 +116,14 @@ function refusal(ctx: MockContext, route: string): MockReply | null {
 /** Takes a fee from the character's account; false when it does not reach. */
 function charge(ctx: MockContext, w: Who, amount: number, category: string, description: string): boolean {
   if (amount <= 0) return true;
-  const id = text(w.character.id);
+  const id = textOrFiniteNumber(w.character.id);
   if (!covers(ctx, id, amount)) return false;
   move(ctx, { serverId: w.serverId, characterId: id }, -amount, { category, issuer: 'DMV', description });
   return true;
 }
 
 function plateTaken(ctx: MockContext, plate: string): boolean {
-  return ctx.state.list<MockRecord>('dmvVehicles').some((g) => list(g.vehicles).some((v) => text(v.plate).toUpperCase() === plate));
+  return ctx.state.list<MockRecord>('dmvVehicles').some((g) => recordsOf(g.vehicles).some((v) => textOrFiniteNumber(v.plate).toUpperCase() === plate));
 }
 
 type Action = (req: MockRequest, ctx: MockContext, w: Who, body: MockRecord) => MockReply;
@@ -140,32 +138,32 @@ function action(route: string, fn: Action) {
 }
 
 const register: Action = (_req, ctx, w, body) => {
-  const id = text(w.character.id);
+  const id = textOrFiniteNumber(w.character.id);
   const desk = deskOf(ctx, w.serverId);
   const garage = garageOf(ctx, id);
   const m = modelsOf(ctx).find((x) => x.key === body.vehicleKey);
   if (!m) return refuse('bad_vehicle');
   const key = keysOf(ctx, id).find((k) => k.vehicleKey === m.key && k.registered !== true);
   if (m.forSale === true && !key) return refuse('not_owned', 403);
-  if (list(garage.vehicles).length >= num(desk.max)) return refuse('limit', 409);
+  if (recordsOf(garage.vehicles).length >= finiteOrZero(desk.max)) return refuse('limit', 409);
   if (typeof body.plate !== 'string') return refuse('bad_plate');
   let plate = body.plate.toUpperCase();
   if (plate === '') {
-    let n = list(garage.vehicles).length;
+    let n = recordsOf(garage.vehicles).length;
     do plate = `QRV-${String(100 + n++).slice(-3)}`; while (plateTaken(ctx, plate));
   } else if (!PLATE.test(body.plate)) return refuse('bad_plate');
   else if (plateTaken(ctx, plate)) return refuse('plate_taken', 409);
-  const fee = isRecord(desk.fee) && desk.fee.enabled === true ? num(desk.fee.amount) : 0;
+  const fee = isRecord(desk.fee) && desk.fee.enabled === true ? finiteOrZero(desk.fee.amount) : 0;
   if (!STANDARD.test(plate) && !charge(ctx, w, fee, 'plate', plate)) return refuse('no_funds', 402);
   if (key) key.registered = true;
   const vehicle: MockRecord = { id: `${id}-r${ctx.now()}`, name: m.name, year: m.year, vin: key ? vinOf(key) : '', plate, insurance: { active: false, until: 0, auto: false } };
   if (isRecord(desk.registrationRenewal)) vehicle.registration = { until: ctx.now() + TERM, expired: false, due: false };
-  garage.vehicles = [...list(garage.vehicles), vehicle];
+  garage.vehicles = [...recordsOf(garage.vehicles), vehicle];
   return { body: { ok: true, vehicle } };
 };
 
 function vehicleOf(ctx: MockContext, w: Who, body: MockRecord): MockRecord | null {
-  return list(garageOf(ctx, text(w.character.id)).vehicles).find((v) => v.id === body.vehicleId) ?? null;
+  return recordsOf(garageOf(ctx, textOrFiniteNumber(w.character.id)).vehicles).find((v) => v.id === body.vehicleId) ?? null;
 }
 
 const deregister: Action = (_req, ctx, w, body) => {
@@ -173,9 +171,9 @@ const deregister: Action = (_req, ctx, w, body) => {
   if (desk.deregisterAllowed === false) return refuse('not_allowed', 403);
   const v = vehicleOf(ctx, w, body);
   if (!v) return refuse('no_vehicle', 404);
-  if (!charge(ctx, w, num(desk.deregisterFee), 'deregister', text(v.plate))) return refuse('no_funds', 402);
-  const garage = garageOf(ctx, text(w.character.id));
-  garage.vehicles = list(garage.vehicles).filter((x) => x !== v);
+  if (!charge(ctx, w, finiteOrZero(desk.deregisterFee), 'deregister', textOrFiniteNumber(v.plate))) return refuse('no_funds', 402);
+  const garage = garageOf(ctx, textOrFiniteNumber(w.character.id));
+  garage.vehicles = recordsOf(garage.vehicles).filter((x) => x !== v);
   return { body: { ok: true } };
 };
 
@@ -186,8 +184,8 @@ const renew: Action = (_req, ctx, w, body) => {
   if (!v) return refuse('no_vehicle', 404);
   const reg = isRecord(v.registration) ? v.registration : null;
   if (!reg || reg.due !== true) return refuse('not_due', 409);
-  if (!charge(ctx, w, num(desk.registrationRenewal.fee), 'registration_renewal', text(v.plate))) return refuse('no_funds', 402);
-  v.registration = { until: Math.max(ctx.now(), num(reg.until)) + TERM, expired: false, due: false };
+  if (!charge(ctx, w, finiteOrZero(desk.registrationRenewal.fee), 'registration_renewal', textOrFiniteNumber(v.plate))) return refuse('no_funds', 402);
+  v.registration = { until: Math.max(ctx.now(), finiteOrZero(reg.until)) + TERM, expired: false, due: false };
   return { body: { ok: true } };
 };
 
@@ -197,10 +195,10 @@ const insure: Action = (_req, ctx, w, body) => {
   if (!offer) return refuse('disabled', 403);
   const v = vehicleOf(ctx, w, body);
   if (!v) return refuse('no_vehicle', 404);
-  if (!charge(ctx, w, num(offer.amount), 'insurance', text(v.plate))) return refuse('no_funds', 402);
+  if (!charge(ctx, w, finiteOrZero(offer.amount), 'insurance', textOrFiniteNumber(v.plate))) return refuse('no_funds', 402);
   const policy = isRecord(v.insurance) ? v.insurance : {};
-  const from = policy.active === true ? Math.max(ctx.now(), num(policy.until)) : ctx.now();
-  v.insurance = { ...policy, active: true, until: from + num(offer.days) * DAY, auto: policy.auto === true };
+  const from = policy.active === true ? Math.max(ctx.now(), finiteOrZero(policy.until)) : ctx.now();
+  v.insurance = { ...policy, active: true, until: from + finiteOrZero(offer.days) * DAY, auto: policy.auto === true };
   return { body: { ok: true } };
 };
 

@@ -18,6 +18,7 @@ import { currencyOf } from '../session/serverCurrency';
 import { phoneDemo } from './phoneLive';
 import { move } from './bank';
 import { asks, socketAsks } from '../../access';
+import { finiteOr, finiteOrZero, textOrNumber } from '../../values';
 
 const MINUTE = 60_000;
 const OFFER_MS = 30_000;
@@ -43,8 +44,6 @@ const config = (c: MockContext): Config => {
   const own = c.state.get('zudiConfig');
   return isRecord(own) ? { ...DEFAULTS, ...own } as Config : DEFAULTS;
 };
-const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const REFUSALS: Record<string, string> = {
   no_zones: 'Zudi Drive has no areas set up on this map yet.',
@@ -85,12 +84,12 @@ function driverRecord(c: MockContext, id: string): MockRecord {
 
 function serverOfCharacter(c: MockContext, id: string, fallback: string): string {
   const ch = c.state.byId<MockRecord>('characters', id);
-  return ch ? text(ch.serverId) : fallback;
+  return ch ? textOrNumber(ch.serverId) : fallback;
 }
 
 function driverOf(rec: MockRecord, cfg: Config): MockRecord {
   const { id: _id, ride: _ride, role: _role, vehicle: _vehicle, ticks: _ticks, ...driver } = rec;
-  return { ...driver, dailyLimitMs: num(rec.dailyLimitMs, cfg.dailyLimitMs) };
+  return { ...driver, dailyLimitMs: finiteOr(rec.dailyLimitMs, cfg.dailyLimitMs) };
 }
 
 function stateOf(c: MockContext, rec: MockRecord, serverId: string, more: MockRecord = {}): MockRecord {
@@ -105,13 +104,13 @@ function stateOf(c: MockContext, rec: MockRecord, serverId: string, more: MockRe
 const running = (ride: unknown): ride is MockRecord => isRecord(ride) && ride.state !== 'OFFERED' && ride.state !== 'AVAILABLE';
 /** A rule allows the car when its name (null: any) and its texture (null: any, empty: stock) match. */
 const allowed = (rec: MockRecord, cfg: Config) => typeof rec.vehicle === 'string'
-  && cfg.vehicles.some((v) => (v.name === null || v.name === rec.vehicle) && (v.texture === null || v.texture === text(rec.livery)));
+  && cfg.vehicles.some((v) => (v.name === null || v.name === rec.vehicle) && (v.texture === null || v.texture === textOrNumber(rec.livery)));
 
 function makeOffer(c: MockContext, rec: MockRecord): MockRecord | null {
   const cfg = config(c);
   const points = cfg.zones.flatMap((z) => z.points.map((p) => ({ ...p, zone: z.name, bonusX100: z.bonusX100 })));
   if (points.length < 2) return null;
-  const n = num(rec.ridesToday) + num(rec.ticks);
+  const n = finiteOrZero(rec.ridesToday) + finiteOrZero(rec.ticks);
   const pickup = points[n % points.length]!;
   const dropoff = points[(n + 1 + (n % (points.length - 1))) % points.length]!;
   const now = c.now();
@@ -126,14 +125,14 @@ function makeOffer(c: MockContext, rec: MockRecord): MockRecord | null {
 function drive(rec: MockRecord, to: unknown, step: number): boolean {
   const p = isRecord(rec.position) ? rec.position : null;
   if (!p || !isRecord(to)) return false;
-  const dx = num(to.px) - num(p.px);
-  const dy = num(to.py) - num(p.py);
+  const dx = finiteOrZero(to.px) - finiteOrZero(p.px);
+  const dy = finiteOrZero(to.py) - finiteOrZero(p.py);
   const d = Math.hypot(dx, dy);
   if (d <= step) {
-    rec.position = { px: num(to.px), py: num(to.py) };
+    rec.position = { px: finiteOrZero(to.px), py: finiteOrZero(to.py) };
     return true;
   }
-  rec.position = { px: Math.round(num(p.px) + (dx / d) * step), py: Math.round(num(p.py) + (dy / d) * step) };
+  rec.position = { px: Math.round(finiteOrZero(p.px) + (dx / d) * step), py: Math.round(finiteOrZero(p.py) + (dy / d) * step) };
   return false;
 }
 
@@ -149,16 +148,16 @@ export function tick(c: MockContext, id: string): { event?: string; fine?: numbe
     rec.ride = null;
     return { event: 'faction_role' };
   }
-  rec.workedTodayMs = num(rec.workedTodayMs) + cfg.tickMs;
-  rec.ticks = num(rec.ticks) + 1;
-  const limit = num(rec.dailyLimitMs, cfg.dailyLimitMs);
-  if (!running(ride) && limit > 0 && num(rec.workedTodayMs) >= limit) {
+  rec.workedTodayMs = finiteOrZero(rec.workedTodayMs) + cfg.tickMs;
+  rec.ticks = finiteOrZero(rec.ticks) + 1;
+  const limit = finiteOr(rec.dailyLimitMs, cfg.dailyLimitMs);
+  if (!running(ride) && limit > 0 && finiteOrZero(rec.workedTodayMs) >= limit) {
     rec.status = 'OFFLINE';
     rec.ride = null;
     return { event: 'limit' };
   }
   if (!ride) {
-    if (rec.status === 'ONLINE' && num(rec.ticks) >= cfg.offerAfterTicks) {
+    if (rec.status === 'ONLINE' && finiteOrZero(rec.ticks) >= cfg.offerAfterTicks) {
       rec.ride = makeOffer(c, rec);
       rec.ticks = 0;
       return rec.ride ? { event: 'offer' } : {};
@@ -167,13 +166,13 @@ export function tick(c: MockContext, id: string): { event?: string; fine?: numbe
   }
   switch (ride.state) {
     case 'OFFERED':
-      if (now >= num(ride.offerExpiresAt)) { rec.ride = null; rec.ticks = 0; }
+      if (now >= finiteOrZero(ride.offerExpiresAt)) { rec.ride = null; rec.ticks = 0; }
       return {};
     case 'ACCEPTED':
       ride.state = 'TO_PICKUP';
       return {};
     case 'TO_PICKUP':
-      if (now > num(ride.pickupDeadline, Infinity)) {
+      if (now > finiteOr(ride.pickupDeadline, Infinity)) {
         rec.ride = null;
         rec.status = 'ONLINE';
         return { event: 'LATE', fine: 0 };
@@ -181,10 +180,10 @@ export function tick(c: MockContext, id: string): { event?: string; fine?: numbe
       if (drive(rec, ride.pickup, cfg.stepPx)) ride.state = 'ARRIVED_AT_PICKUP';
       return {};
     case 'ON_TRIP':
-      if (now > num(ride.tripDeadline, Infinity)) {
+      if (now > finiteOr(ride.tripDeadline, Infinity)) {
         const fine = cfg.lateFine;
-        rec.balance = num(rec.balance) - fine;
-        rec.earnedToday = num(rec.earnedToday) - fine;
+        rec.balance = finiteOrZero(rec.balance) - fine;
+        rec.earnedToday = finiteOrZero(rec.earnedToday) - fine;
         rec.ride = null;
         rec.status = 'ONLINE';
         return { event: 'LATE', fine };
@@ -200,7 +199,7 @@ interface Watch { serverId: string; characterId: string }
 /** The socket's watch, while it still watches that server: a switch of server ends it. */
 function watchOf(sock: MockSocket): Watch | null {
   const w = isRecord(sock.data.zudi) ? sock.data.zudi as unknown as Watch : null;
-  const server = text(sock.data.serverId);
+  const server = textOrNumber(sock.data.serverId);
   return w && (!server || server === w.serverId) ? w : null;
 }
 
@@ -225,8 +224,8 @@ export const zudiRoutes: RouteModule = {
     };
 
     ctx.realtime.on('zudi:watch', socketAsks.character('socket'), (sock, payload, c) => {
-      if (!isRecord(payload) || !text(payload.characterId)) return { ok: false, code: 'bad_payload' };
-      const w: Watch = { serverId: text(payload.serverId) || text(sock.data.serverId), characterId: text(payload.characterId) };
+      if (!isRecord(payload) || !textOrNumber(payload.characterId)) return { ok: false, code: 'bad_payload' };
+      const w: Watch = { serverId: textOrNumber(payload.serverId) || textOrNumber(sock.data.serverId), characterId: textOrNumber(payload.characterId) };
       sock.data.zudi = w;
       stop(sock);
       const every = config(c).tickMs;
@@ -262,14 +261,14 @@ export const zudiRoutes: RouteModule = {
       if (REPLIES.has(out)) return out as MockReply;
       return { body: stateOf(c, rec, server(req, c), out as MockRecord) };
     };
-    const rideOf = (rec: MockRecord, req: MockRequest): MockRecord | null => (isRecord(rec.ride) && text(rec.ride.id) === req.params.rideId ? rec.ride : null);
+    const rideOf = (rec: MockRecord, req: MockRequest): MockRecord | null => (isRecord(rec.ride) && textOrNumber(rec.ride.id) === req.params.rideId ? rec.ride : null);
 
     router.route('POST', '/api/zudi/:characterId/online', asks.character(), decide((rec, c) => {
       const cfg = config(c);
       if (rec.role === 'faction') return refuse('faction_role');
       if (rec.status !== 'OFFLINE') return refuse('shift_wait');
-      const limit = num(rec.dailyLimitMs, cfg.dailyLimitMs);
-      if (limit > 0 && num(rec.workedTodayMs) >= limit) return refuse('limit');
+      const limit = finiteOr(rec.dailyLimitMs, cfg.dailyLimitMs);
+      if (limit > 0 && finiteOrZero(rec.workedTodayMs) >= limit) return refuse('limit');
       if (rec.vehicle === null) return refuse('no_vehicle');
       if (!allowed(rec, cfg)) return refuse('wrong_vehicle', { vehicles: cfg.vehicles });
       rec.status = 'ONLINE';
@@ -285,11 +284,11 @@ export const zudiRoutes: RouteModule = {
     }));
     router.route('POST', '/api/zudi/:characterId/payout', asks.character(), decide((rec, c, req) => {
       if (running(rec.ride)) return refuse('busy');
-      const amount = num(rec.balance);
+      const amount = finiteOrZero(rec.balance);
       if (amount <= 0) return refuse('empty');
       rec.balance = 0;
       const cfg = config(c);
-      move(c, { serverId: server(req, c), characterId: req.params.characterId! }, amount, { category: 'ride_payout', issuer: text(cfg.brand) });
+      move(c, { serverId: server(req, c), characterId: req.params.characterId! }, amount, { category: 'ride_payout', issuer: textOrNumber(cfg.brand) });
       push(c, req.params.characterId!, { event: 'payout', payout: amount, brand: cfg.brand, currency: currencyOf(c, server(req, c), undefined) });
       return { payout: amount };
     }));
@@ -297,7 +296,7 @@ export const zudiRoutes: RouteModule = {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
       if (ride.state !== 'OFFERED') return refuse('gone');
-      if (c.now() >= num(ride.offerExpiresAt)) { rec.ride = null; return refuse('expired'); }
+      if (c.now() >= finiteOrZero(ride.offerExpiresAt)) { rec.ride = null; return refuse('expired'); }
       ride.state = 'ACCEPTED';
       rec.status = 'BUSY';
       return {};
@@ -321,10 +320,10 @@ export const zudiRoutes: RouteModule = {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
       if (ride.state !== 'ARRIVED_AT_DROPOFF') return refuse('not_there');
-      const fare = num(ride.fare);
-      rec.balance = num(rec.balance) + fare;
-      rec.earnedToday = num(rec.earnedToday) + fare;
-      rec.ridesToday = num(rec.ridesToday) + 1;
+      const fare = finiteOrZero(ride.fare);
+      rec.balance = finiteOrZero(rec.balance) + fare;
+      rec.earnedToday = finiteOrZero(rec.earnedToday) + fare;
+      rec.ridesToday = finiteOrZero(rec.ridesToday) + 1;
       rec.ride = null;
       rec.status = 'ONLINE';
       rec.ticks = 0;
@@ -333,10 +332,10 @@ export const zudiRoutes: RouteModule = {
     router.route('POST', '/api/zudi/:characterId/ride/:rideId/cancel', asks.character(), decide((rec, c, req) => {
       const ride = rideOf(rec, req);
       if (!ride) return refuse('not_found');
-      if (!['ACCEPTED', 'TO_PICKUP', 'ON_TRIP'].includes(text(ride.state))) return refuse('gone');
+      if (!['ACCEPTED', 'TO_PICKUP', 'ON_TRIP'].includes(textOrNumber(ride.state))) return refuse('gone');
       const fine = ride.state === 'ON_TRIP' ? config(c).lateFine : 0;
-      rec.balance = num(rec.balance) - fine;
-      rec.earnedToday = num(rec.earnedToday) - fine;
+      rec.balance = finiteOrZero(rec.balance) - fine;
+      rec.earnedToday = finiteOrZero(rec.earnedToday) - fine;
       rec.ride = null;
       rec.status = 'ONLINE';
       rec.ticks = 0;

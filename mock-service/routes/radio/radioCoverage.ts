@@ -6,6 +6,7 @@
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { radioRoom } from '../../realtime/rooms';
+import { textOfAny } from '../../values';
 
 export const COVERAGE_EVERY_MS = 15_000;
 /** Coverage in percent: in the zones, and out of them (below the no-signal threshold). */
@@ -15,7 +16,6 @@ export const NO_SIGNAL = 5;
 
 interface CoveredChannel { server: string; key: string; channelId: string; people: string[] }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const demoOf = (c: MockContext) => c.state.byId<MockRecord>('radioCoverage', 'demo');
 const outOf = (demo: MockRecord): Record<string, unknown> => (isRecord(demo.out) ? demo.out : {});
 
@@ -70,7 +70,7 @@ export function coverageOnGrant(c: MockContext, server: string, key: string, cha
 export function setOutOfCoverage(c: MockContext, characterId: string, out: boolean): boolean {
   const demo = demoOf(c);
   if (!demo) return false;
-  const on = channelsOf(demo).filter((ch) => ch.people.includes(text(characterId)));
+  const on = channelsOf(demo).filter((ch) => ch.people.includes(textOfAny(characterId)));
   if (on.length === 0) return false;
   demo.out = { ...outOf(demo), [characterId]: out };
   for (const ch of on) tell(c, demo, ch);

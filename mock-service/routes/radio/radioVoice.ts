@@ -16,8 +16,8 @@ import { characterGrant, factionChannel, voiceRooms } from '../voice/voiceGrants
 import { usedChannels } from '../factions/factionSettingsView';
 import { radioRoom } from '../../realtime/rooms';
 import { coverageOnGrant } from './radioCoverage';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function settingsOf(c: MockContext, factionKey: string): MockRecord {
   return c.state.byId<MockRecord>('radioVoice', factionKey) ?? c.state.byId<MockRecord>('radioVoice', '*') ?? { id: '*' };
@@ -43,7 +43,7 @@ export const radioVoiceRoutes: RouteModule = {
       const s = req.asker;
       const own = req.asker;
       const character = own.characterId;
-      const channelId = isRecord(req.body) ? text(req.body.channelId) : '';
+      const channelId = isRecord(req.body) ? textOfAny(req.body.channelId) : '';
       const key = req.params.key;
       if (!channelId) return { status: 400, body: { ok: false, code: 'bad_request', error: 'bad_request' } };
       const channel = factionChannel(c, key, channelId);
@@ -51,8 +51,8 @@ export const radioVoiceRoutes: RouteModule = {
       const rec = settingsOf(c, key);
       if (isRecord(rec.refuse)) {
         const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
-        const code = text(rec.refuse.code) || 'forbidden';
-        return { status, body: { ok: false, code, error: text(rec.refuse.error) } };
+        const code = textOfAny(rec.refuse.code) || 'forbidden';
+        return { status, body: { ok: false, code, error: textOfAny(rec.refuse.error) } };
       }
       if (isRecord(rec.signal)) {
         const signal = { ...rec.signal, channelId };
@@ -73,7 +73,7 @@ export const radioVoiceRoutes: RouteModule = {
     router.route('GET', '/api/factions/:key/radio', asks.member('query:character'), (req, c): MockReply => {
       const rec = c.state.byId<MockRecord>('radioChannels', req.params.key);
       if (rec && isRecord(rec.refuse)) {
-        return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: text(rec.refuse.code) || 'forbidden', error: text(rec.refuse.error) } };
+        return { status: typeof rec.refuse.status === 'number' ? rec.refuse.status : 403, body: { ok: false, code: textOfAny(rec.refuse.code) || 'forbidden', error: textOfAny(rec.refuse.error) } };
       }
       const { id: _id, refuse: _refuse, ...list } = rec ?? { id: '' };
       return { body: { channels: [], voice: true, canManage: false, nameMaxLength: 32, maxChannels: 8, factionSound: true, ...list, usedChannels: usedChannels(c) } };
@@ -81,13 +81,13 @@ export const radioVoiceRoutes: RouteModule = {
 
     // Both act within the socket's radio watch, asked again on each (realtime/watches.ts).
     ctx.realtime.on('radio:sync', socketAsks.held('radio'), (sock, payload, c) => {
-      const channelId = isRecord(payload) ? text(payload.channelId) : '';
+      const channelId = isRecord(payload) ? textOfAny(payload.channelId) : '';
       const w = isRecord(sock.data.radio) ? sock.data.radio : null;
-      const factionKey = w ? text(w.factionKey) : '';
+      const factionKey = w ? textOfAny(w.factionKey) : '';
       const rec = factionKey ? c.state.byId<MockRecord>('radioChannels', factionKey) : null;
       if (!channelId || !rec || !Array.isArray(rec.channels)) return undefined;
       const channels = rec.channels.filter(isRecord).map((ch) => ({ id: ch.id, participants: ch.participants ?? 0, people: ch.people ?? [] }));
-      c.emit('radio:counts', { serverId: text(sock.data.serverId), factionKey, channels }, { room: radioRoom(text(sock.data.serverId), factionKey) });
+      c.emit('radio:counts', { serverId: textOfAny(sock.data.serverId), factionKey, channels }, { room: radioRoom(textOfAny(sock.data.serverId), factionKey) });
       return undefined;
     });
 
@@ -97,18 +97,18 @@ export const radioVoiceRoutes: RouteModule = {
       for (const [key, held] of floors) if (held.socket === socket || held.until <= now) floors.delete(key);
     };
     ctx.realtime.on('radio:floor', socketAsks.held('radio'), (sock, payload, c) => {
-      const channelId = isRecord(payload) ? text(payload.channelId) : '';
+      const channelId = isRecord(payload) ? textOfAny(payload.channelId) : '';
       if (!channelId) return { ok: false, code: 'bad_payload' };
       const rec = c.state.list<MockRecord>('radioVoice').find((r) => r.floor !== undefined) ?? {};
       if (rec.floor === 'silent') return new Promise(() => {});
       // A floor only on a channel the watcher's faction lists (its own or one shared with it), as the grant asks.
       const w = isRecord(sock.data.radio) ? sock.data.radio : null;
-      const channel = factionChannel(c, w ? text(w.factionKey) : '', channelId);
+      const channel = factionChannel(c, w ? textOfAny(w.factionKey) : '', channelId);
       if (!channel) return { ok: false, code: 'unknown_channel' };
       release(null, c.now());
       // One talker per channel: the floor is the first asker's until it drops it or its lease runs out.
       // Keyed by the channel's room, so a shared channel has one floor for every faction on it.
-      const key = voiceRooms.radio(text(sock.data.serverId), channel);
+      const key = voiceRooms.radio(textOfAny(sock.data.serverId), channel);
       const held = floors.get(key);
       if (isRecord(payload) && payload.drop === true) {
         if (held?.socket === sock.id) floors.delete(key);

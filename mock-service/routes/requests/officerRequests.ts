@@ -9,9 +9,9 @@
 import type { MockContext, MockRecord } from '../../router';
 import { isRecord } from '../../state';
 import { balanceOf } from '../phone/bank';
+import { textOrFiniteNumber } from '../../values';
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Thirty backpack rows, their pictures inside the uploads and outside them. */
 export function searchRows(n = 30): Rec[] {
@@ -58,12 +58,12 @@ export function openOfficerRequest(ctx: MockContext, side: RequestSide, given: R
   const request = bill ? { ...given, payload: { ...(given.payload as Rec), balance: balanceOf(ctx, side.characterId) } } : given;
   const rec = current(ctx, side.characterId);
   const key = listOf(side);
-  rec[key] = [request, ...(Array.isArray(rec[key]) ? (rec[key] as Rec[]).filter((r) => text(r.id) !== text(request.id)) : [])];
+  rec[key] = [request, ...(Array.isArray(rec[key]) ? (rec[key] as Rec[]).filter((r) => textOrFiniteNumber(r.id) !== textOrFiniteNumber(request.id)) : [])];
   if (side.role === 'target') {
-    ctx.state.remove('pendingRequests', text(request.id));
+    ctx.state.remove('pendingRequests', textOrFiniteNumber(request.id));
     const payload = isRecord(request.payload) ? request.payload : {};
     ctx.state.insert('pendingRequests', {
-      id: text(request.id), characterId: side.characterId, serverId: side.serverId, kind: text(request.kind),
+      id: textOrFiniteNumber(request.id), characterId: side.characterId, serverId: side.serverId, kind: textOrFiniteNumber(request.kind),
       amount: Number(payload.total) || 0, request, officerCharacterId,
     });
   }
@@ -74,8 +74,8 @@ export function openOfficerRequest(ctx: MockContext, side: RequestSide, given: R
 export function closeOfficerRequest(ctx: MockContext, side: RequestSide, request: Rec): void {
   const rec = ctx.state.byId<MockRecord>('requestsCurrent', side.characterId);
   const key = listOf(side);
-  if (rec && Array.isArray(rec[key])) rec[key] = (rec[key] as Rec[]).filter((r) => text(r.id) !== text(request.id));
-  if (side.role === 'target') ctx.state.remove('pendingRequests', text(request.id));
+  if (rec && Array.isArray(rec[key])) rec[key] = (rec[key] as Rec[]).filter((r) => textOrFiniteNumber(r.id) !== textOrFiniteNumber(request.id));
+  if (side.role === 'target') ctx.state.remove('pendingRequests', textOrFiniteNumber(request.id));
   ctx.emit('player-request:closed', { serverId: side.serverId, characterId: side.characterId, role: side.role, request }, { room: `server:${side.serverId}` });
 }
 
@@ -84,12 +84,12 @@ export function closeOfficerRequest(ctx: MockContext, side: RequestSide, request
  * accepted gives the officer the target's backpack rows.
  */
 export function announceAnswer(ctx: MockContext, open: MockRecord, accept: boolean): void {
-  const serverId = text(open.serverId);
+  const serverId = textOrFiniteNumber(open.serverId);
   const stored = isRecord(open.request) ? open.request : {};
   const status = !accept ? 'declined' : open.kind === 'shop_bill' ? 'paid' : 'accepted';
-  const request: Rec = { ...stored, id: text(open.id), kind: text(open.kind), status };
+  const request: Rec = { ...stored, id: textOrFiniteNumber(open.id), kind: textOrFiniteNumber(open.kind), status };
   if (status === 'accepted' && request.kind === 'search') request.result = { bag: true, items: searchRows(8) };
-  closeOfficerRequest(ctx, { serverId, characterId: text(open.characterId), role: 'target' }, request);
-  const officer = text(open.officerCharacterId);
+  closeOfficerRequest(ctx, { serverId, characterId: textOrFiniteNumber(open.characterId), role: 'target' }, request);
+  const officer = textOrFiniteNumber(open.officerCharacterId);
   if (officer) closeOfficerRequest(ctx, { serverId, characterId: officer, role: 'officer' }, request);
 }

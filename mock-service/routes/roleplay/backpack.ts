@@ -18,10 +18,10 @@ import { fed } from '../needs/needsLevels';
 import { nearbyPlayers } from './nearbyState';
 import { currencyOf } from '../session/serverCurrency';
 import { walletDocuments } from './walletDocs';
+import { who, type Who } from '../askerCharacter';
+import { positiveIntegerOrZero, recordsOf, textOrFiniteNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** The backpack every character starts with: a stack, two medkit entries, food and drink, pictures in and out of the service's folders. */
 export function defaultBackpack(id: string): MockRecord {
@@ -40,33 +40,23 @@ export function defaultBackpack(id: string): MockRecord {
   };
 }
 
-export interface Who { userId: string; serverId: string; robloxId: string; character: MockRecord }
-
-/** The character the route's declaration let through, with its account's Roblox id. */
-export function who(req: MockRequest<OwnCharacter>, ctx: MockContext): Who {
-  const { userId, server, character } = req.asker;
-  const user = ctx.state.byId<MockRecord>('users', userId) ?? {};
-  return { userId, serverId: server, robloxId: text(user.robloxId), character };
-}
-
 export function recordOf(ctx: MockContext, id: string): MockRecord {
   return ctx.state.byId<MockRecord>('backpacks', id) ?? ctx.state.insert('backpacks', defaultBackpack(id));
 }
 
 const bagOf = (rec: MockRecord): MockRecord | null => (isRecord(rec.backpack) ? rec.backpack : null);
-const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
-const pieces = (item: MockRecord) => Math.max(1, count(item.quantity));
+const pieces = (item: MockRecord) => Math.max(1, positiveIntegerOrZero(item.quantity));
 /** Cells that take an item: every cell but the wallet cell. */
-const capacity = (bag: MockRecord) => count(bag.main) + count(bag.extra) - (bag.wallet === true ? 1 : 0);
+const capacity = (bag: MockRecord) => positiveIntegerOrZero(bag.main) + positiveIntegerOrZero(bag.extra) - (bag.wallet === true ? 1 : 0);
 
 
 const nearbyOf = nearbyPlayers;
 
 /** The whole state the screens draw, as the service answers every action. */
 export function backpackState(ctx: MockContext, w: Who): MockRecord {
-  const rec = recordOf(ctx, text(w.character.id));
+  const rec = recordOf(ctx, textOrFiniteNumber(w.character.id));
   const bag = bagOf(rec);
-  const items = list(rec.items);
+  const items = recordsOf(rec.items);
   const shop = isRecord(rec.itemShop) ? rec.itemShop : {};
   return {
     ok: true,
@@ -94,7 +84,7 @@ function chosenRefusal(ctx: MockContext, route: string): MockReply | null {
 }
 
 function changed(ctx: MockContext, w: Who): void {
-  ctx.emit('backpack:update', { serverId: w.serverId, characterId: text(w.character.id) }, { room: `server:${w.serverId}` });
+  ctx.emit('backpack:update', { serverId: w.serverId, characterId: textOrFiniteNumber(w.character.id) }, { room: `server:${w.serverId}` });
 }
 
 type Action = (req: MockRequest, ctx: MockContext, w: Who, body: MockRecord) => MockReply;
@@ -109,15 +99,15 @@ function action(route: string, fn: Action) {
 }
 
 const move: Action = (_req, ctx, w, b) => {
-  const rec = recordOf(ctx, text(w.character.id));
+  const rec = recordOf(ctx, textOrFiniteNumber(w.character.id));
   const bag = bagOf(rec);
-  const items = list(rec.items);
-  const item = items.find((i) => text(i.id) === text(b.entryId));
+  const items = recordsOf(rec.items);
+  const item = items.find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(b.entryId));
   if (!bag || !item) return refuse('not_in_bag', 404);
   const slot = b.slot;
   if (typeof slot !== 'number' || !Number.isInteger(slot) || slot < 0 || slot >= capacity(bag)) return refuse('bad_slot');
   const there = items.find((i) => i !== item && i.slot === slot);
-  if (there && there.stackable === true && there.name === item.name && pieces(there) + pieces(item) <= count(there.maxStack)) {
+  if (there && there.stackable === true && there.name === item.name && pieces(there) + pieces(item) <= positiveIntegerOrZero(there.maxStack)) {
     there.quantity = pieces(there) + pieces(item);
     rec.items = items.filter((i) => i !== item);
   } else {
@@ -129,9 +119,9 @@ const move: Action = (_req, ctx, w, b) => {
 };
 
 const drop: Action = (_req, ctx, w, b) => {
-  const rec = recordOf(ctx, text(w.character.id));
-  const items = list(rec.items);
-  const item = items.find((i) => text(i.id) === text(b.entryId));
+  const rec = recordOf(ctx, textOrFiniteNumber(w.character.id));
+  const items = recordsOf(rec.items);
+  const item = items.find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(b.entryId));
   if (!item) return refuse('not_in_bag', 404);
   const n = b.quantity;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > pieces(item)) return refuse('bad_quantity');
@@ -144,52 +134,52 @@ const drop: Action = (_req, ctx, w, b) => {
 /** Takes one piece of an entry, the entry leaving when it was the last. */
 function useOne(rec: MockRecord, item: MockRecord): void {
   if (pieces(item) > 1) item.quantity = pieces(item) - 1;
-  else rec.items = list(rec.items).filter((i) => i !== item);
+  else rec.items = recordsOf(rec.items).filter((i) => i !== item);
 }
 
 const medkit: Action = (_req, ctx, w, b) => {
-  const rec = recordOf(ctx, text(w.character.id));
+  const rec = recordOf(ctx, textOrFiniteNumber(w.character.id));
   if (isRecord(rec.itemShop) && rec.itemShop.medkit === false) return refuse('disabled', 403);
   const target = typeof b.targetRobloxId === 'string' ? b.targetRobloxId : '';
   if (!target || target === w.robloxId) return refuse('bad_target');
-  const player = nearbyOf(ctx, w.serverId).find((p) => text(p.robloxId) === target);
+  const player = nearbyOf(ctx, w.serverId).find((p) => textOrFiniteNumber(p.robloxId) === target);
   if (!player) return refuse('not_nearby', 409);
-  const kit = list(rec.items).find((i) => i.kind === 'medkit');
+  const kit = recordsOf(rec.items).find((i) => i.kind === 'medkit');
   if (!kit) return refuse('no_medkit', 409);
   useOne(rec, kit);
   changed(ctx, w);
-  return { body: { ...backpackState(ctx, w), healed: text(player.name) || target } };
+  return { body: { ...backpackState(ctx, w), healed: textOrFiniteNumber(player.name) || target } };
 };
 
 const eat: Action = (_req, ctx, w, b) => {
-  const rec = recordOf(ctx, text(w.character.id));
+  const rec = recordOf(ctx, textOrFiniteNumber(w.character.id));
   if (rec.hunger === false) return refuse('disabled', 403);
-  const item = list(rec.items).find((i) => text(i.id) === text(b.entryId));
+  const item = recordsOf(rec.items).find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(b.entryId));
   if (!item) return refuse('not_in_bag', 404);
-  if (!(count(item.food) > 0 || count(item.drink) > 0)) return refuse('not_edible');
+  if (!(positiveIntegerOrZero(item.food) > 0 || positiveIntegerOrZero(item.drink) > 0)) return refuse('not_edible');
   useOne(rec, item);
   changed(ctx, w);
-  fed(ctx, { serverId: w.serverId, characterId: text(w.character.id) }, item, true);
+  fed(ctx, { serverId: w.serverId, characterId: textOrFiniteNumber(w.character.id) }, item, true);
   return { body: { ok: true } };
 };
 
 const show: Action = (_req, ctx, w, b) => {
-  if (recordOf(ctx, text(w.character.id)).walletAvailable === false) return refuse('wallet_off', 403);
-  const doc = walletDocuments(ctx, w.serverId, w.character).find((d) => text(d.id) !== '' && text(d.id) === text(b.documentId));
+  if (recordOf(ctx, textOrFiniteNumber(w.character.id)).walletAvailable === false) return refuse('wallet_off', 403);
+  const doc = walletDocuments(ctx, w.serverId, w.character).find((d) => textOrFiniteNumber(d.id) !== '' && textOrFiniteNumber(d.id) === textOrFiniteNumber(b.documentId));
   if (!doc) return refuse('no_document', 404);
   const targets = Array.isArray(b.targets) ? b.targets.filter((x): x is string => typeof x === 'string') : [];
-  const near = nearbyOf(ctx, w.serverId).filter((p) => targets.includes(text(p.robloxId)));
+  const near = nearbyOf(ctx, w.serverId).filter((p) => targets.includes(textOrFiniteNumber(p.robloxId)));
   return { body: { ok: true, nearby: near.length, shown: near.filter((p) => p.linked !== false).length } };
 };
 
 function request(kind: 'trade' | 'search'): Action {
   return (_req, ctx, w, b) => {
-    const rec = recordOf(ctx, text(w.character.id));
+    const rec = recordOf(ctx, textOrFiniteNumber(w.character.id));
     if (kind === 'trade' && rec.trade === false) return refuse('off', 403);
     if (kind === 'search' && rec.canSearch !== true) return refuse('not_officer', 403);
     const target = typeof b.targetRobloxId === 'string' ? b.targetRobloxId : '';
     if (target === w.robloxId) return refuse('self');
-    if (!nearbyOf(ctx, w.serverId).some((p) => text(p.robloxId) === target)) return refuse('not_nearby', 409);
+    if (!nearbyOf(ctx, w.serverId).some((p) => textOrFiniteNumber(p.robloxId) === target)) return refuse('not_nearby', 409);
     return { body: { ok: true } };
   };
 }
@@ -199,7 +189,7 @@ export const backpackRoutes: RouteModule = {
   register(router) {
     router.route('GET', '/api/roleplay/backpack/:characterId', asks.character('path', 'character_gone'), (req, ctx) => {
       const w = who(req, ctx);
-      return heldRead(ctx, text(w.character.id), { body: backpackState(ctx, w) });
+      return heldRead(ctx, textOrFiniteNumber(w.character.id), { body: backpackState(ctx, w) });
     });
     router.route('POST', '/api/roleplay/backpack/:characterId/move', asks.character('path', 'character_gone'), action('move', move));
     router.route('POST', '/api/roleplay/backpack/:characterId/drop', asks.character('path', 'character_gone'), action('drop', drop));

@@ -17,14 +17,13 @@ import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { shopRead } from '../phone/shopsManage';
-import { recordOf, who, type Who } from './backpack';
+import { recordOf } from './backpack';
+import { who, type Who } from '../askerCharacter';
 import { serverCurrency } from '../session/serverCurrency';
 import { balanceOf, covers, move, type Entry } from '../phone/bank';
+import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const DAY = 86_400_000;
 
@@ -70,42 +69,42 @@ export function freeOf(ctx: MockContext, id: string): number {
   const rec = recordOf(ctx, id);
   const bag = isRecord(rec.backpack) ? rec.backpack : null;
   if (!bag) return 0;
-  return num(bag.main) + num(bag.extra) - (bag.wallet === true ? 1 : 0) - list(rec.items).length;
+  return finiteOrZero(bag.main) + finiteOrZero(bag.extra) - (bag.wallet === true ? 1 : 0) - recordsOf(rec.items).length;
 }
 
 function carried(ctx: MockContext, id: string, name: unknown): number {
-  return list(recordOf(ctx, id).items).filter((i) => i.name === name).reduce((n, i) => n + Math.max(1, num(i.quantity)), 0);
+  return recordsOf(recordOf(ctx, id).items).filter((i) => i.name === name).reduce((n, i) => n + Math.max(1, finiteOrZero(i.quantity)), 0);
 }
 
 function stateOf(ctx: MockContext, w: Who, shop: MockRecord): MockRecord {
-  const id = text(w.character.id);
+  const id = textOrFiniteNumber(w.character.id);
   return {
     ok: true,
     balance: balanceOf(ctx, id),
     backpack: { free: freeOf(ctx, id) },
-    items: list(shop.items).map((i) => ({ ...i, carried: carried(ctx, id, i.name) })),
-    licences: list(shop.licences),
+    items: recordsOf(shop.items).map((i) => ({ ...i, carried: carried(ctx, id, i.name) })),
+    licences: recordsOf(shop.licences),
   };
 }
 
 /** Puts units into the backpack: onto stacks of the same name with room, then into free cells (new entries with the `keep` fields too). */
 export function stow(ctx: MockContext, id: string, item: MockRecord, units: number, keep: MockRecord = {}): void {
   const rec = recordOf(ctx, id);
-  const items = list(rec.items);
+  const items = recordsOf(rec.items);
   const bag = isRecord(rec.backpack) ? rec.backpack : {};
-  const max = item.stackable === true ? Math.max(1, num(item.maxStack)) : 1;
+  const max = item.stackable === true ? Math.max(1, finiteOrZero(item.maxStack)) : 1;
   let left = units;
   for (const e of items) {
     if (left <= 0 || e.name !== item.name || max <= 1) continue;
-    const room = max - Math.max(1, num(e.quantity));
+    const room = max - Math.max(1, finiteOrZero(e.quantity));
     const put = Math.min(room, left);
-    if (put > 0) { e.quantity = Math.max(1, num(e.quantity)) + put; left -= put; }
+    if (put > 0) { e.quantity = Math.max(1, finiteOrZero(e.quantity)) + put; left -= put; }
   }
-  const cells = num(bag.main) + num(bag.extra) - (bag.wallet === true ? 1 : 0);
+  const cells = finiteOrZero(bag.main) + finiteOrZero(bag.extra) - (bag.wallet === true ? 1 : 0);
   for (let slot = 0; slot < cells && left > 0; slot++) {
     if (items.some((e) => e.slot === slot)) continue;
     const put = Math.min(max, left);
-    items.push({ ...keep, id: `${id}-${text(item.id)}-${ctx.now()}-${slot}`, slot, kind: item.kind, name: item.name, imageUrl: item.imageUrl, quantity: put, stackable: max > 1, maxStack: max });
+    items.push({ ...keep, id: `${id}-${textOrFiniteNumber(item.id)}-${ctx.now()}-${slot}`, slot, kind: item.kind, name: item.name, imageUrl: item.imageUrl, quantity: put, stackable: max > 1, maxStack: max });
     left -= put;
   }
   rec.items = items;
@@ -113,8 +112,8 @@ export function stow(ctx: MockContext, id: string, item: MockRecord, units: numb
 
 /** Takes the price from the account (which tells the server) and tells the backpack. */
 function paid(ctx: MockContext, w: Who, amount: number, entry: Entry): void {
-  move(ctx, { serverId: w.serverId, characterId: text(w.character.id) }, -amount, entry);
-  ctx.emit('backpack:update', { serverId: w.serverId, characterId: text(w.character.id) }, { room: `server:${w.serverId}` });
+  move(ctx, { serverId: w.serverId, characterId: textOrFiniteNumber(w.character.id) }, -amount, entry);
+  ctx.emit('backpack:update', { serverId: w.serverId, characterId: textOrFiniteNumber(w.character.id) }, { room: `server:${w.serverId}` });
 }
 
 type Handler = (req: MockRequest, ctx: MockContext, w: Who, shop: MockRecord) => MockReply;
@@ -130,23 +129,23 @@ function at(fn: Handler) {
 
 const buyCart: Handler = (req, ctx, w, shop) => {
   const body = isRecord(req.body) ? req.body : {};
-  const lines = list(body.lines);
+  const lines = recordsOf(body.lines);
   if (!lines.length) return refuse('bad_cart');
-  const id = text(w.character.id);
+  const id = textOrFiniteNumber(w.character.id);
   let free = freeOf(ctx, id);
   let total = 0;
   const picked: [MockRecord, number][] = [];
   for (const line of lines) {
-    const item = list(shop.items).find((i) => text(i.id) === text(line.itemId));
+    const item = recordsOf(shop.items).find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(line.itemId));
     const units = line.count;
     if (!item) return refuse('not_for_sale', 404);
     if (typeof units !== 'number' || !Number.isInteger(units) || units < 1) return refuse('bad_cart');
     if (isRecord(item.requiredLicence) && item.requiredLicence.held !== true) return refuse('licence_required', 403, { licence: item.requiredLicence.name });
-    if (carried(ctx, id, item.name) + units > num(item.bagLimit)) return refuse('limit');
+    if (carried(ctx, id, item.name) + units > finiteOrZero(item.bagLimit)) return refuse('limit');
     const room = typeof item.fits === 'number' ? item.fits : free;
     if (units > room) return refuse('full');
     if (typeof item.fits !== 'number') free -= units;
-    total += num(item.price) * units;
+    total += finiteOrZero(item.price) * units;
     picked.push([item, units]);
   }
   if (!covers(ctx, id, total)) return refuse('no_funds', 402);
@@ -155,27 +154,27 @@ const buyCart: Handler = (req, ctx, w, shop) => {
     stow(ctx, id, item, units);
     bought += units;
   }
-  paid(ctx, w, total, { category: 'shop_purchase', issuer: text(shop.name) || 'Item Shop' });
+  paid(ctx, w, total, { category: 'shop_purchase', issuer: textOrFiniteNumber(shop.name) || 'Item Shop' });
   ctx.emit('item-shop:update', { serverId: w.serverId }, { room: `server:${w.serverId}` });
   return { body: { ...stateOf(ctx, w, shop), boughtCount: bought } };
 };
 
 const buyLicence: Handler = (req, ctx, w, shop) => {
   const body = isRecord(req.body) ? req.body : {};
-  const lic = list(shop.licences).find((l) => text(l.typeId) === text(body.typeId));
+  const lic = recordsOf(shop.licences).find((l) => textOrFiniteNumber(l.typeId) === textOrFiniteNumber(body.typeId));
   if (!lic) return refuse('not_found', 404);
-  if (num(lic.suspendedUntil) > 0) return refuse('suspended', 403);
+  if (finiteOrZero(lic.suspendedUntil) > 0) return refuse('suspended', 403);
   const renew = isRecord(lic.renew) ? lic.renew : null;
-  if (renew && text(renew.blocked)) return refuse(text(renew.blocked), 403);
+  if (renew && textOrFiniteNumber(renew.blocked)) return refuse(textOrFiniteNumber(renew.blocked), 403);
   if (!renew && lic.status === 'valid') return refuse('already_valid', 409);
-  const cost = num(renew ? renew.price : lic.price);
-  if (!covers(ctx, text(w.character.id), cost)) return refuse('no_funds', 402);
+  const cost = finiteOrZero(renew ? renew.price : lic.price);
+  if (!covers(ctx, textOrFiniteNumber(w.character.id), cost)) return refuse('no_funds', 402);
   lic.status = 'valid';
-  if (!text(lic.id)) lic.id = `doc-${text(lic.typeId)}-${ctx.now()}`;
-  if (!text(lic.number)) lic.number = `${text(lic.typeId).slice(0, 2).toUpperCase()}-${String(ctx.now()).slice(-5)}`;
-  lic.expiresAt = num(lic.validDays) > 0 ? new Date(ctx.now() + num(lic.validDays) * DAY).toISOString() : '';
+  if (!textOrFiniteNumber(lic.id)) lic.id = `doc-${textOrFiniteNumber(lic.typeId)}-${ctx.now()}`;
+  if (!textOrFiniteNumber(lic.number)) lic.number = `${textOrFiniteNumber(lic.typeId).slice(0, 2).toUpperCase()}-${String(ctx.now()).slice(-5)}`;
+  lic.expiresAt = finiteOrZero(lic.validDays) > 0 ? new Date(ctx.now() + finiteOrZero(lic.validDays) * DAY).toISOString() : '';
   if (renew) renew.due = false;
-  paid(ctx, w, cost, { category: renew ? 'licence_renewal' : 'licence', description: text(lic.name) });
+  paid(ctx, w, cost, { category: renew ? 'licence_renewal' : 'licence', description: textOrFiniteNumber(lic.name) });
   return { body: { ...stateOf(ctx, w, shop), issued: lic.name } };
 };
 
@@ -244,7 +243,7 @@ function placeOf(ctx: MockContext, id: string): MockRecord | null {
 
 function placeState(shop: MockRecord): MockRecord {
   const { id: _id, areaKey: _a, place: _p, ...rest } = shop;
-  return { ok: true, ...rest, products: list(shop.products), bags: list(shop.bags) };
+  return { ok: true, ...rest, products: recordsOf(shop.products), bags: recordsOf(shop.bags) };
 }
 
 function buyPlace(req: MockRequest, ctx: MockContext, w: Who): MockReply {
@@ -255,7 +254,7 @@ function buyPlace(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   if (!isRecord(shop.shop) || shop.shop.isOpen !== true) return refuse('closed', 403);
   if (isRecord(shop.sales) && shop.sales.selfService === false) return refuse('staff_only', 403);
   if (typeof shop.place === 'string') return refuse('not_inside', 403, { place: shop.place });
-  const lines = list(body.lines);
+  const lines = recordsOf(body.lines);
   if (!lines.length) return refuse('bad_cart');
   let count = 0;
   let total = 0;
@@ -263,19 +262,19 @@ function buyPlace(req: MockRequest, ctx: MockContext, w: Who): MockReply {
     const q = line.quantity;
     if (typeof q !== 'number' || !Number.isInteger(q) || q < 1 || q > 10) return refuse('quantity');
     const entry = line.bagId !== undefined
-      ? list(shop.bags).find((b) => text(b.id) === text(line.bagId))
-      : list(shop.products).find((p) => text(p.id) === text(line.productId) && p.isAvailable === true);
+      ? recordsOf(shop.bags).find((b) => textOrFiniteNumber(b.id) === textOrFiniteNumber(line.bagId))
+      : recordsOf(shop.products).find((p) => textOrFiniteNumber(p.id) === textOrFiniteNumber(line.productId) && p.isAvailable === true);
     if (!entry) return refuse('not_found', 404);
     if (line.expectedPrice !== entry.price) return refuse('price_changed', 409, { error: 'Prices were updated.' });
     count += q;
-    total += num(entry.price) * q;
+    total += finiteOrZero(entry.price) * q;
   }
-  if (!covers(ctx, text(w.character.id), total)) return refuse('no_funds', 402);
+  if (!covers(ctx, textOrFiniteNumber(w.character.id), total)) return refuse('no_funds', 402);
   for (const line of lines) {
-    const p = list(shop.products).find((x) => line.productId !== undefined && text(x.id) === text(line.productId));
-    if (p) stow(ctx, text(w.character.id), { id: `p${text(p.id)}`, name: p.name, kind: 'misc', stackable: true, maxStack: 10 }, num(line.quantity));
+    const p = recordsOf(shop.products).find((x) => line.productId !== undefined && textOrFiniteNumber(x.id) === textOrFiniteNumber(line.productId));
+    if (p) stow(ctx, textOrFiniteNumber(w.character.id), { id: `p${textOrFiniteNumber(p.id)}`, name: p.name, kind: 'misc', stackable: true, maxStack: 10 }, finiteOrZero(line.quantity));
   }
-  paid(ctx, w, total, { category: 'shop_purchase', issuer: text(isRecord(shop.shop) ? shop.shop.name : '') });
+  paid(ctx, w, total, { category: 'shop_purchase', issuer: textOrFiniteNumber(isRecord(shop.shop) ? shop.shop.name : '') });
   ctx.emit('shops:update', { serverId: w.serverId }, { room: `server:${w.serverId}` });
   return { body: { ok: true, count } };
 }
@@ -283,16 +282,16 @@ function buyPlace(req: MockRequest, ctx: MockContext, w: Who): MockReply {
 function dealerState(ctx: MockContext, w: Who): MockRecord {
   if (!ctx.state.list('dealerships').length) for (const d of seedDealerships()) ctx.state.insert('dealerships', d);
   const d = ctx.state.byId<MockRecord>('dealerships', w.serverId) ?? { appName: '', listings: [] };
-  const id = text(w.character.id);
+  const id = textOrFiniteNumber(w.character.id);
   const keys = ctx.state.byId<MockRecord>('dealerKeys', id) ?? ctx.state.insert('dealerKeys', { id, keys: id === 'ch-1' ? seedCarKeys() : [] });
   const at = ctx.state.byId<MockRecord>('dealerAt', id);
   // A key bought here names its model as the listing does.
   const model = (k: MockRecord): MockRecord => {
-    const car = list(d.listings).find((c) => c.key === k.vehicleKey);
+    const car = recordsOf(d.listings).find((c) => c.key === k.vehicleKey);
     return car ? { name: car.name, year: car.year } : {};
   };
   return {
-    ok: true, appName: text(d.appName), listings: list(d.listings), keys: list(keys.keys).map((k) => ({ ...model(k), ...k })),
+    ok: true, appName: textOrFiniteNumber(d.appName), listings: recordsOf(d.listings), keys: recordsOf(keys.keys).map((k) => ({ ...model(k), ...k })),
     currency: serverCurrency(ctx, w.serverId), balance: balanceOf(ctx, id) ?? 0, atDealer: at ? at.at === true : true,
   };
 }
@@ -301,14 +300,14 @@ function buyCar(req: MockRequest, ctx: MockContext, w: Who): MockReply {
   const body = isRecord(req.body) ? req.body : {};
   const state = dealerState(ctx, w);
   if (state.atDealer !== true) return refuse('not_here', 403);
-  const car = list(state.listings).find((c) => c.key === body.vehicleKey);
+  const car = recordsOf(state.listings).find((c) => c.key === body.vehicleKey);
   if (!car) return refuse('not_listed', 404);
   if (body.price !== car.price) return refuse('price_changed', 409);
-  const id = text(w.character.id);
-  if (balanceOf(ctx, id) === null || !covers(ctx, id, num(car.price))) return refuse('no_funds', 402);
+  const id = textOrFiniteNumber(w.character.id);
+  if (balanceOf(ctx, id) === null || !covers(ctx, id, finiteOrZero(car.price))) return refuse('no_funds', 402);
   const keys = ctx.state.byId<MockRecord>('dealerKeys', id) ?? ctx.state.insert('dealerKeys', { id, keys: [] });
-  keys.keys = [...list(keys.keys), { vehicleKey: car.key, registered: false }];
-  paid(ctx, w, num(car.price), { category: 'dealership', issuer: text(dealerState(ctx, w).appName) || 'Car dealership', description: text(car.name) });
+  keys.keys = [...recordsOf(keys.keys), { vehicleKey: car.key, registered: false }];
+  paid(ctx, w, finiteOrZero(car.price), { category: 'dealership', issuer: textOrFiniteNumber(dealerState(ctx, w).appName) || 'Car dealership', description: textOrFiniteNumber(car.name) });
   return { body: dealerState(ctx, w) };
 }
 

@@ -16,13 +16,11 @@ import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { nearbyPlayers } from './nearbyState';
+import { nonNegativeFiniteOr, recordsOf, textOrFiniteNumber } from '../../values';
 
 const KINDS = ['ic', 'me', 'do', 'ooc'];
 const HISTORY = 50;
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : d);
 
 interface Who { serverId: string; robloxId: string; character: MockRecord }
 
@@ -30,7 +28,7 @@ interface Who { serverId: string; robloxId: string; character: MockRecord }
 function who(req: MockRequest<OwnCharacter>, ctx: MockContext): Who {
   const { userId, server, character } = req.asker;
   const user = ctx.state.byId<MockRecord>('users', userId) ?? {};
-  return { serverId: server, robloxId: text(user.robloxId), character };
+  return { serverId: server, robloxId: textOrFiniteNumber(user.robloxId), character };
 }
 
 const settingsOf = (ctx: MockContext, serverId: string) => ctx.state.byId<MockRecord>('narrativeSettings', serverId) ?? {};
@@ -42,18 +40,18 @@ function pinOf(ctx: MockContext, serverId: string, robloxId: string): MockRecord
 }
 
 function banOf(ctx: MockContext, w: Who): MockRecord | null {
-  const b = ctx.state.byId<MockRecord>('narrativeBans', text(w.character.id));
-  return b && num(b.until, 0) > ctx.now() ? { until: b.until } : null;
+  const b = ctx.state.byId<MockRecord>('narrativeBans', textOrFiniteNumber(w.character.id));
+  return b && nonNegativeFiniteOr(b.until, 0) > ctx.now() ? { until: b.until } : null;
 }
 
 function historyOf(ctx: MockContext, serverId: string): MockRecord[] {
   const rec = ctx.state.byId<MockRecord>('narratives', serverId);
-  return list(rec?.history).map(({ agoMs, ...e }) => (typeof agoMs === 'number' ? { ...e, at: ctx.now() - agoMs } : e));
+  return recordsOf(rec?.history).map(({ agoMs, ...e }) => (typeof agoMs === 'number' ? { ...e, at: ctx.now() - agoMs } : e));
 }
 
 function limitsOf(settings: MockRecord): MockRecord {
   const l = isRecord(settings.limits) ? settings.limits : {};
-  return { min: num(l.min, 3), max: num(l.max, 50), cooldownMs: num(l.cooldownMs, 2500), ooc: l.ooc !== false, oocCooldownMs: num(l.oocCooldownMs, 10000) };
+  return { min: nonNegativeFiniteOr(l.min, 3), max: nonNegativeFiniteOr(l.max, 50), cooldownMs: nonNegativeFiniteOr(l.cooldownMs, 2500), ooc: l.ooc !== false, oocCooldownMs: nonNegativeFiniteOr(l.oocCooldownMs, 10000) };
 }
 
 function state(ctx: MockContext, w: Who): MockRecord {
@@ -99,18 +97,18 @@ function send(req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply {
   const ban = banOf(ctx, w);
   if (ban) return refuse('banned', 403, { until: ban.until });
   const b = isRecord(req.body) ? req.body : {};
-  const kind = text(b.kind);
+  const kind = textOrFiniteNumber(b.kind);
   if (!KINDS.includes(kind)) return refuse('bad_kind');
   const limits = limitsOf(settings);
   if (kind === 'ooc' && limits.ooc === false) return refuse('ooc_off', 403);
-  const line = text(b.text).replace(/\s+/g, ' ').trim();
+  const line = textOrFiniteNumber(b.text).replace(/\s+/g, ' ').trim();
   if (line.length < (limits.min as number)) return refuse('too_short');
   if (line.length > (limits.max as number)) return refuse('too_long');
   const at = ctx.now();
   const pinned = b.pin === true && kind === 'do';
   const item = { id: `nr-${at}-${++seq}`, kind, text: line, robloxId: w.robloxId, at, pinned };
   const rec = ctx.state.byId<MockRecord>('narratives', w.serverId);
-  const history = [item, ...list(rec?.history)].slice(0, HISTORY);
+  const history = [item, ...recordsOf(rec?.history)].slice(0, HISTORY);
   if (rec) rec.history = history;
   else ctx.state.insert('narratives', { id: w.serverId, history });
   let pin: MockRecord | null = null;

@@ -12,12 +12,11 @@
 // and everyone else): neither is near the other, in either voice list (near
 // and keep) or the players list.
 import type { MockContext } from '../../router';
-import { isRecord, type MockRecord } from '../../state';
+import type { MockRecord } from '../../state';
 import { inServerList, robloxIdOf } from '../session/servers';
+import { recordsOf, textOrFiniteNumber } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const ids = (v: unknown) => (Array.isArray(v) ? v.map(text).filter((s) => /^\d{1,20}$/.test(s)) : []);
+const ids = (v: unknown) => (Array.isArray(v) ? v.map(textOrFiniteNumber).filter((s) => /^\d{1,20}$/.test(s)) : []);
 
 /** What `npm start` seeds: the two accounts and two more stand together in the game, one of them without an account. */
 export const NEARBY_DEMO = {
@@ -50,13 +49,13 @@ export function standNear(c: MockContext, a: string, b: string, near: boolean): 
   const demo = c.state.byId<MockRecord>('proximity', 'demo');
   if (!demo || !/^\d{1,20}$/.test(a) || !/^\d{1,20}$/.test(b) || a === b) return null;
   const key = pairKey(a, b);
-  const pairs = (Array.isArray(demo.apart) ? demo.apart.map(text) : []).filter((k) => k !== key);
+  const pairs = (Array.isArray(demo.apart) ? demo.apart.map(textOrFiniteNumber) : []).filter((k) => k !== key);
   demo.apart = near ? pairs : [...pairs, key];
   // Both stand in the demo's lists once they are near.
   if (near) {
     for (const list of ['near', 'keep'] as const) demo[list] = [...new Set([...ids(demo[list]), a, b])];
   }
-  return c.state.list<MockRecord>('users').filter((u) => [a, b].includes(text(u.robloxId))).map((u) => text(u.id));
+  return c.state.list<MockRecord>('users').filter((u) => [a, b].includes(textOrFiniteNumber(u.robloxId))).map((u) => textOrFiniteNumber(u.id));
 }
 
 /**
@@ -69,27 +68,27 @@ export function standAlone(c: MockContext, me: string, alone: boolean): string[]
   if (!demo || !/^\d{1,20}$/.test(me)) return [];
   const changed = [...new Set([...ids(demo.near), ...ids(demo.keep)])].filter((x) => x !== me && apart(c, me, x) !== alone);
   const keys = new Set(changed.map((x) => pairKey(me, x)));
-  const pairs = (Array.isArray(demo.apart) ? demo.apart.map(text) : []).filter((k) => !keys.has(k));
+  const pairs = (Array.isArray(demo.apart) ? demo.apart.map(textOrFiniteNumber) : []).filter((k) => !keys.has(k));
   demo.apart = alone ? [...pairs, ...keys] : pairs;
   const told = new Set([me, ...changed]);
-  return changed.length ? c.state.list<MockRecord>('users').filter((u) => told.has(text(u.robloxId))).map((u) => text(u.id)) : [];
+  return changed.length ? c.state.list<MockRecord>('users').filter((u) => told.has(textOrFiniteNumber(u.robloxId))).map((u) => textOrFiniteNumber(u.id)) : [];
 }
 
 /** The players a route checks a target against (the record's, whoever asks). */
 export function nearbyPlayers(c: MockContext, serverId: string): MockRecord[] {
-  return list(c.state.byId<MockRecord>('nearby', serverId)?.players);
+  return recordsOf(c.state.byId<MockRecord>('nearby', serverId)?.players);
 }
 
 /** The character the account plays on the server now, as its presence says; '' when none. */
 function playedOn(c: MockContext, serverId: string, userId: string): string {
   const p = c.state.byId<MockRecord>('presence', userId);
-  return p && p.place === 'server' && text(p.serverId) === serverId ? text(p.characterId) : '';
+  return p && p.place === 'server' && textOrFiniteNumber(p.serverId) === serverId ? textOrFiniteNumber(p.characterId) : '';
 }
 
 /** The character the account of a Roblox id plays on the server now; '' when none does (a player without an account, or one not in play). */
 export function playedBy(c: MockContext, serverId: string, robloxId: string): string {
-  const user = robloxId ? c.state.list<MockRecord>('users').find((u) => text(u.robloxId) === robloxId) : undefined;
-  return user ? playedOn(c, serverId, text(user.id)) : '';
+  const user = robloxId ? c.state.list<MockRecord>('users').find((u) => textOrFiniteNumber(u.robloxId) === robloxId) : undefined;
+  return user ? playedOn(c, serverId, textOrFiniteNumber(user.id)) : '';
 }
 
 /**
@@ -105,7 +104,7 @@ export function standAtCrime(c: MockContext, serverId: string, characterId: stri
 function crimeOf(c: MockContext, serverId: string, userId: string): MockRecord[] {
   const id = playedOn(c, serverId, userId);
   const at = id ? c.state.byId<MockRecord>('crimeAt', id) : undefined;
-  return at && text(at.serverId) === serverId ? list(at.places) : [];
+  return at && textOrFiniteNumber(at.serverId) === serverId ? recordsOf(at.places) : [];
 }
 
 /** The whole nearby state of one account on one server, as the read and the push answer it. */
@@ -115,7 +114,7 @@ export function nearbyState(c: MockContext, serverId: string, userId: string): M
   const inGame = typeof own.inGame === 'boolean' ? own.inGame : !!serverId && inServerList(c, serverId, userId);
   const me = robloxIdOf(c, userId);
   const by = (x: string) => x !== me && !apart(c, me, x);
-  const players = inGame ? list(own.players).filter((p) => by(text(p.robloxId))) : [];
+  const players = inGame ? recordsOf(own.players).filter((p) => by(textOrFiniteNumber(p.robloxId))) : [];
   const state: MockRecord = { pending: false, building: null, theft: '', ...own, crime: crimeOf(c, serverId, userId), inGame, players };
   const demo = c.state.byId<MockRecord>('proximity', 'demo');
   // Apart is out of both lists: a player only kept would still be heard by whoever heard them before.

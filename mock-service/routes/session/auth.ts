@@ -7,8 +7,8 @@ import { asks } from '../../access';
 import { createHash } from 'node:crypto';
 import { SESSION_COOKIE, type MockContext, type MockReply, type RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { textOnly } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const claimOfSecret = (secret: string) => createHash('sha256').update(secret, 'utf8').digest('hex');
 
@@ -28,7 +28,7 @@ export const authRoutes: RouteModule = {
   register(router) {
     // The browser's sign-in page is in signin.ts.
     router.route('POST', '/api/auth/desktop/claim', asks.credential('sign-in: the secret whose hash the browser page stored is the credential'), (req, ctx) => {
-      const secret = isRecord(req.body) ? text(req.body.secret) : '';
+      const secret = isRecord(req.body) ? textOnly(req.body.secret) : '';
       if (!secret) return { status: 400, body: { code: 'bad_secret', error: 'bad_secret' } };
       const claim = claimOfSecret(secret);
       const rec = ctx.state.list<AuthClaim>('authClaims').find((c) => c.claim === claim && !c.consumed);
@@ -40,8 +40,8 @@ export const authRoutes: RouteModule = {
 
     router.route('POST', '/api/auth/desktop/exchange', asks.credential('sign-in: a protocol link\'s one-time token with the secret is the credential'), (req, ctx) => {
       const b = isRecord(req.body) ? req.body : {};
-      const token = text(b.token);
-      const secret = text(b.secret);
+      const token = textOnly(b.token);
+      const secret = textOnly(b.secret);
       const rec = ctx.state.list<AuthToken>('authTokens').find((t) => t.token === token && !t.used);
       if (!token || !secret || !rec || rec.claim !== claimOfSecret(secret)) {
         return { status: 400, body: { code: 'bad_token', error: 'bad_token' } };

@@ -6,26 +6,26 @@
 // start, or once per faction in a run of the imitation.
 import type { MockContext, MockSocket } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
+import { textOnly } from '../../values';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export interface DemoWatch { serverId: string; factionKey: string; characterId: string; kind: string }
 
 /** The type of a seeded faction of the server; the key itself for a faction the service does not know. */
 export function factionKind(c: MockContext, serverId: string, factionKey: string): string {
-  const f = c.state.list<MockRecord>('factions').find((x) => text(x.key) === factionKey && (!serverId || text(x.serverId) === serverId));
-  return text(f?.type) || factionKey;
+  const f = c.state.list<MockRecord>('factions').find((x) => textOnly(x.key) === factionKey && (!serverId || textOnly(x.serverId) === serverId));
+  return textOnly(f?.type) || factionKey;
 }
 
 /** The watch a demo may answer: a signed-in socket, a demo record switched on, a faction of one of the given types. */
 export function demoWatch(c: MockContext, sock: MockSocket, payload: unknown, record: string, kinds: readonly string[]): DemoWatch | null {
   if (!c.state.byId(record, 'on') || !sock.userId) return null;
   const p = isRecord(payload) ? payload : {};
-  const factionKey = text(p.factionKey);
-  const serverId = text(sock.data.serverId) || 'srv-1';
+  const factionKey = textOnly(p.factionKey);
+  const serverId = textOnly(sock.data.serverId) || 'srv-1';
   if (!factionKey) return null;
   const kind = factionKind(c, serverId, factionKey);
-  return kinds.includes(kind) ? { serverId, factionKey, characterId: text(p.characterId), kind } : null;
+  return kinds.includes(kind) ? { serverId, factionKey, characterId: textOnly(p.characterId), kind } : null;
 }
 
 /** The wait of a demo: its record's `delayMs` when a test set one, else its own. */

@@ -10,8 +10,8 @@
 import { asks, SIGNED_OUT } from '../../access';
 import type { MockContext, MockRecord, MockRequest, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { eachAsText } from '../../values';
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 /** Most ids one order save may carry, as the service caps it. */
 export const MAX_ORDER_IDS = 100;
@@ -37,7 +37,7 @@ function seedServers(ctx: MockContext): void {
   const base = ctx.state.list<MockRecord>('servers');
   for (const own of ctx.state.list<MockRecord>('lobbyServers')) {
     if (typeof own.name !== 'string' || base.some((s) => String(s.id) === String(own.id))) continue;
-    base.push({ id: String(own.id), name: own.name, joinCode: own.joinCode ?? null, logo: null, memberIds: ids(own.memberIds) });
+    base.push({ id: String(own.id), name: own.name, joinCode: own.joinCode ?? null, logo: null, memberIds: eachAsText(own.memberIds) });
   }
 }
 
@@ -47,14 +47,14 @@ export function allServers(ctx: MockContext): MockRecord[] {
   const out: MockRecord[] = [];
   for (const base of ctx.state.list<MockRecord>('servers')) {
     const id = String(base.id);
-    out.push({ ...(ctx.state.byId<MockRecord>('lobbyServers', id) ?? {}), ...base, id, memberIds: ids(base.memberIds) });
+    out.push({ ...(ctx.state.byId<MockRecord>('lobbyServers', id) ?? {}), ...base, id, memberIds: eachAsText(base.memberIds) });
   }
   return out;
 }
 
 function accountOf(ctx: MockContext, userId: string, create: boolean): Account | null {
   const found = ctx.state.byId<MockRecord>('serverOrders', userId);
-  if (found) return { id: userId, order: ids(found.order), favourites: ids(found.favourites), orderSaved: found.orderSaved === true };
+  if (found) return { id: userId, order: eachAsText(found.order), favourites: eachAsText(found.favourites), orderSaved: found.orderSaved === true };
   if (!create) return null;
   const fresh = { id: userId, order: [], favourites: [], orderSaved: false };
   ctx.state.insert('serverOrders', fresh);
@@ -66,7 +66,7 @@ function saveAccount(ctx: MockContext, a: Account): void {
   else ctx.state.set(['serverOrders', a.id], { ...a });
 }
 
-const isMember = (s: MockRecord, userId: string) => ids(s.memberIds).includes(userId);
+const isMember = (s: MockRecord, userId: string) => eachAsText(s.memberIds).includes(userId);
 const isOwner = (s: MockRecord, userId: string) => s.ownerId !== undefined && String(s.ownerId) === userId;
 
 /** The server entry as one account sees it: owner-only fields only for the owner. */
@@ -79,11 +79,11 @@ export function entryFor(s: MockRecord, userId: string, favourites: readonly str
     favourite: favourites.includes(String(s.id)),
     locked: s.locked === true,
     live: isRecord(s.live) ? { ...s.live } : null,
-    memberCount: typeof s.memberCount === 'number' ? s.memberCount : ids(s.memberIds).length,
+    memberCount: typeof s.memberCount === 'number' ? s.memberCount : eachAsText(s.memberIds).length,
     logoUrl: typeof s.logoUrl === 'string' ? s.logoUrl : null,
     bannerUrl: typeof s.bannerUrl === 'string' ? s.bannerUrl : null,
     description: typeof s.description === 'string' ? s.description : '',
-    canStaff: owner || ids(s.staffIds).includes(userId),
+    canStaff: owner || eachAsText(s.staffIds).includes(userId),
     canManage: owner,
   };
   if (typeof s.infoUrl === 'string') entry.infoUrl = s.infoUrl;
@@ -152,7 +152,7 @@ export const lobbyRoutes: RouteModule = {
       if (badIds(b.order) || badIds(b.favourites) || (b.order === undefined && b.favourites === undefined)) {
         return { status: 400, body: { code: 'order_failed', error: 'Could not save the server order.' } };
       }
-      if (ids(b.order).length > MAX_ORDER_IDS || ids(b.favourites).length > MAX_ORDER_IDS) {
+      if (eachAsText(b.order).length > MAX_ORDER_IDS || eachAsText(b.favourites).length > MAX_ORDER_IDS) {
         return { status: 400, body: { code: 'too_many', max: MAX_ORDER_IDS, error: `Send up to ${MAX_ORDER_IDS} server IDs.` } };
       }
       const uid = String(user.id);
@@ -161,11 +161,11 @@ export const lobbyRoutes: RouteModule = {
       const mine = new Set(servers.filter((s) => isMember(s, uid)).map((s) => String(s.id)));
       if (b.order !== undefined) {
         const current = membershipOrder(servers, uid, account.order).map((s) => String(s.id));
-        const given = [...new Set(ids(b.order))].filter((id) => mine.has(id));
+        const given = [...new Set(eachAsText(b.order))].filter((id) => mine.has(id));
         account.order = [...given, ...current.filter((id) => !given.includes(id))];
         account.orderSaved = true;
       }
-      if (b.favourites !== undefined) account.favourites = [...new Set(ids(b.favourites))].filter((id) => mine.has(id));
+      if (b.favourites !== undefined) account.favourites = [...new Set(eachAsText(b.favourites))].filter((id) => mine.has(id));
       saveAccount(ctx, account);
       const serverIds = membershipOrder(servers, uid, account.order).map((s) => String(s.id));
       return { body: { ok: true, serverIds, favourites: account.favourites } };
@@ -180,7 +180,7 @@ export const lobbyRoutes: RouteModule = {
       if (!/^[A-Z0-9]{3,16}$/.test(code)) return { status: 400, body: { code: 'bad_code', error: 'The code is 3 to 16 letters or digits.' } };
       const now = ctx.now();
       const tries = ctx.state.byId<MockRecord>('joinFailures', uid);
-      const recent = ids(tries?.times).map(Number).filter((t) => now - t < 60_000);
+      const recent = eachAsText(tries?.times).map(Number).filter((t) => now - t < 60_000);
       if (recent.length >= WRONG_CODES_PER_MINUTE) return { status: 429, body: { code: 'rate', error: 'Too many wrong codes. Wait a moment.' } };
       const server = allServers(ctx).find((s) => typeof s.joinCode === 'string' && s.joinCode.toUpperCase() === code);
       if (!server) {
@@ -190,7 +190,7 @@ export const lobbyRoutes: RouteModule = {
       }
       const id = String(server.id);
       const named = { id, name: server.name };
-      if (ids(server.bannedIds).includes(uid)) return { status: 403, body: { code: 'banned', error: 'You are banned from this server.' } };
+      if (eachAsText(server.bannedIds).includes(uid)) return { status: 403, body: { code: 'banned', error: 'You are banned from this server.' } };
       if (isMember(server, uid)) return { body: { ok: true, alreadyMember: true, server: named } };
       if (typeof server.usesLeft === 'number' && server.usesLeft <= 0) return { status: 410, body: { code: 'used_up', error: 'That join code has already been used up.' } };
       if (server.joinApproval === true) {
@@ -200,7 +200,7 @@ export const lobbyRoutes: RouteModule = {
         return { body: { ok: true, requested: true, server: named } };
       }
       const base = baseOf(ctx, id) as MockRecord;
-      base.memberIds = [...ids(base.memberIds), uid];
+      base.memberIds = [...eachAsText(base.memberIds), uid];
       if (typeof server.usesLeft === 'number') (ctx.state.byId<MockRecord>('lobbyServers', id) ?? base).usesLeft = server.usesLeft - 1;
       return { body: { ok: true, server: named } };
     });

@@ -9,9 +9,9 @@ import { asks, belongsTo, inDispatchCentre, NO_SERVER, socketAsks } from '../../
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, ServerMember } from '../../router';
 import { isRecord } from '../../state';
 import { walletDocuments } from '../roleplay/walletDocs';
+import { textOfAny } from '../../values';
 
 const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const refuse = (code: string, extra: MockRecord = {}, status = 400): MockReply => ({ status, body: { code, error: code, ...extra } });
 
 interface Who { userId: string; serverId: string; user: MockRecord }
@@ -48,7 +48,7 @@ function panelRecord(ctx: MockContext, w: Who): MockRecord {
   const found = ctx.state.byId<MockRecord>('characterPanels', w.serverId);
   if (found) return found;
   const server = ctx.state.byId<MockRecord>('servers', w.serverId);
-  const made = { id: w.serverId, slots: 3, slotLimit: 0, country: 'US', server: { name: text(server?.name) }, options: structuredClone(DEFAULT_OPTIONS) };
+  const made = { id: w.serverId, slots: 3, slotLimit: 0, country: 'US', server: { name: textOfAny(server?.name) }, options: structuredClone(DEFAULT_OPTIONS) };
   ctx.state.insert('characterPanels', made);
   return made;
 }
@@ -77,7 +77,7 @@ function pastDate(v: string, now: number): boolean {
 
 /** A new character's document number: the next one no character of the server holds, whichever account made it. */
 function documentNumber(ctx: MockContext, serverId: string): string {
-  const held = new Set(ctx.state.list<MockRecord>('characters').filter((c) => c.serverId === serverId).map((c) => text(c.documentNumber)));
+  const held = new Set(ctx.state.list<MockRecord>('characters').filter((c) => c.serverId === serverId).map((c) => textOfAny(c.documentNumber)));
   let n = 1000 + held.size;
   while (held.has(`NEW-${n}`)) n += 1;
   return `NEW-${n}`;
@@ -96,23 +96,23 @@ function create(req: MockRequest<ServerMember>, ctx: MockContext): MockReply {
   if (list.some((c) => Number(c.slot) === slot)) return refuse('slot_taken', {}, 409);
   const limit = Number(panel.slotLimit) || 0;
   if (limit > 0 && list.length >= limit) return refuse('slot_limit', {}, 409);
-  const first = text(b.firstName).trim();
-  const last = text(b.lastName).trim();
+  const first = textOfAny(b.firstName).trim();
+  const last = textOfAny(b.lastName).trim();
   if (!NAME_RE.test(first) || !NAME_RE.test(last)) return refuse('bad_name', { max: 16 });
-  if (!pastDate(text(b.dob), ctx.now())) return refuse('bad_dob');
+  if (!pastDate(textOfAny(b.dob), ctx.now())) return refuse('bad_dob');
   const [hMin, hMax, wMin, wMax] = [options.heightMin, options.heightMax, options.weightMin, options.weightMax].map(Number);
   const height = Number(b.heightCm);
   if (!Number.isInteger(height) || height < hMin || height > hMax) return refuse('bad_height', { min: hMin, max: hMax });
   const weight = Number(b.weightKg);
   if (!Number.isInteger(weight) || weight < wMin || weight > wMax) return refuse('bad_weight', { min: wMin, max: wMax });
-  const ids = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord).map((e) => text(e.id)) : []);
-  if (!ids(options.eyeColors).includes(text(b.eyeColor))) return refuse('bad_eyes');
-  if (!ids(options.hairColors).includes(text(b.hairColor))) return refuse('bad_hair');
+  const ids = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord).map((e) => textOfAny(e.id)) : []);
+  if (!ids(options.eyeColors).includes(textOfAny(b.eyeColor))) return refuse('bad_eyes');
+  if (!ids(options.hairColors).includes(textOfAny(b.hairColor))) return refuse('bad_hair');
   const id = ctx.state.nextId('ch-new');
   const character = {
     id, serverId: w.serverId, userId: w.userId, slot, firstName: first, lastName: last, documentLabel: documentName(ctx, w.serverId),
-    documentNumber: documentNumber(ctx, w.serverId), dob: text(b.dob), gender: b.gender === 'F' ? 'F' : 'M', heightCm: height, weightKg: weight,
-    eyeColor: text(b.eyeColor), hairColor: text(b.hairColor), photoUrl: '/uploads/photos/sample-face.png', avatarUrl: '', blockedUntil: 0, jailLeftMs: 0,
+    documentNumber: documentNumber(ctx, w.serverId), dob: textOfAny(b.dob), gender: b.gender === 'F' ? 'F' : 'M', heightCm: height, weightKg: weight,
+    eyeColor: textOfAny(b.eyeColor), hairColor: textOfAny(b.hairColor), photoUrl: '/uploads/photos/sample-face.png', avatarUrl: '', blockedUntil: 0, jailLeftMs: 0,
   };
   ctx.state.insert('characters', character);
   issueId(ctx, character);
@@ -123,10 +123,10 @@ const cap = (v: string) => v.charAt(0).toUpperCase() + v.slice(1);
 
 /** A new character gets the server's identity card, drawn like the cards already issued there. */
 function issueId(ctx: MockContext, ch: { id: string; serverId: string; firstName: string; lastName: string; dob: string; gender: string; heightCm: number; weightKg: number; eyeColor: string; hairColor: string; documentNumber: string; photoUrl: string }): void {
-  const onServer = ((ctx.state.get(['characters']) as MockRecord[] | undefined) ?? []).filter((c) => text(c.serverId) === ch.serverId).map((c) => text(c.id));
+  const onServer = ((ctx.state.get(['characters']) as MockRecord[] | undefined) ?? []).filter((c) => textOfAny(c.serverId) === ch.serverId).map((c) => textOfAny(c.id));
   const wallets = (ctx.state.get(['wallets']) as MockRecord[] | undefined) ?? [];
   const docsOf = (w: MockRecord) => (Array.isArray(w.documents) ? w.documents.filter(isRecord) : []);
-  const model = wallets.filter((w) => onServer.includes(text(w.id))).flatMap(docsOf).find((d) => d.kind === 'id');
+  const model = wallets.filter((w) => onServer.includes(textOfAny(w.id))).flatMap(docsOf).find((d) => d.kind === 'id');
   if (!model) return;
   const issued = new Date(ctx.now());
   const day = (d: Date) => d.toISOString().slice(0, 10);
@@ -160,8 +160,8 @@ export const playRoutes: RouteModule = {
       const entry = c.state.byId<MockRecord>('dispatchEntries', w.serverId);
       const allowed = Array.isArray(entry?.characterIds) ? entry.characterIds.map(String) : [];
       // Only those the desk serves: members of the server's dispatch centre.
-      const characters = mine(c, w).filter((x) => allowed.includes(text(x.id)) && inDispatchCentre(c, w.serverId, text(x.id)))
-        .map((x) => ({ id: x.id, fullName: `${text(x.firstName)} ${text(x.lastName)}` }));
+      const characters = mine(c, w).filter((x) => allowed.includes(textOfAny(x.id)) && inDispatchCentre(c, w.serverId, textOfAny(x.id)))
+        .map((x) => ({ id: x.id, fullName: `${textOfAny(x.firstName)} ${textOfAny(x.lastName)}` }));
       return { body: { ok: true, enabled: entry?.enabled === true, characters } };
     });
     router.route('GET', '/api/servers/live', asks.server(), (req, c) => {

@@ -5,8 +5,8 @@
 import { asks, socketAsks } from '../../access';
 import type { MockContext, MockSocket, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function note(ctx: MockContext, sock: MockSocket, patch: Record<string, unknown>) {
   if (!sock.userId) return;
@@ -19,17 +19,17 @@ function note(ctx: MockContext, sock: MockSocket, patch: Record<string, unknown>
 export const presenceRoutes: RouteModule = {
   name: 'presence',
   register(router, ctx) {
-    ctx.realtime.on('presence:hello', socketAsks.account('the account\'s own language'), (sock, p, c) => { note(c, sock, { lang: isRecord(p) ? text(p.lang) : '' }); });
+    ctx.realtime.on('presence:hello', socketAsks.account('the account\'s own language'), (sock, p, c) => { note(c, sock, { lang: isRecord(p) ? textOfAny(p.lang) : '' }); });
     ctx.realtime.on('presence:enter', socketAsks.character('payload'), (sock, p, c) => {
-      if (!isRecord(p) || !text(p.serverId) || !text(p.characterId)) return { ok: false, code: 'bad_payload' };
-      note(c, sock, { place: 'server', serverId: text(p.serverId), characterId: text(p.characterId), lang: text(p.lang) });
+      if (!isRecord(p) || !textOfAny(p.serverId) || !textOfAny(p.characterId)) return { ok: false, code: 'bad_payload' };
+      note(c, sock, { place: 'server', serverId: textOfAny(p.serverId), characterId: textOfAny(p.characterId), lang: textOfAny(p.lang) });
       return undefined;
     });
     ctx.realtime.on('presence:lobby', socketAsks.account('the account leaves play, naming no character or server'), (sock, _p, c) => { note(c, sock, { place: 'lobby', serverId: null, characterId: null }); });
 
     router.route('POST', '/api/desktop/timezone', asks.account(), (req, c) => {
       const s = req.asker.session;
-      const zone = isRecord(req.body) ? text(req.body.timezone) : '';
+      const zone = isRecord(req.body) ? textOfAny(req.body.timezone) : '';
       if (!zone || zone.length > 64) return { status: 400, body: { code: 'bad_timezone', error: 'bad_timezone' } };
       c.state.remove('timezones', s.userId);
       c.state.insert('timezones', { id: s.userId, timezone: zone });

@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { encodePng } from '../../../app/shell/memory/png';
 import type { MockContext, MockRecord, MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
+import { recordsOf } from '../../values';
 
 const NOT_FOUND: MockReply = { status: 404, body: { code: 'not_found', error: 'not_found' } };
 const MEDIA_PREFIX = '/media/serverdocs/';
@@ -46,7 +47,6 @@ function infoOf(ctx: MockContext, id: string): MockRecord | undefined {
   return ctx.state.byId<MockRecord>('serverInfo', id);
 }
 
-const records = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 // ---- pictures ------------------------------------------------------------------------------
 
@@ -156,8 +156,8 @@ function factionView(ctx: MockContext, serverId: string, userId: string, f: Mock
 function appsState(ctx: MockContext, serverId: string, userId: string, apps: MockRecord): MockRecord {
   const now = clockOf(ctx);
   return {
-    factions: records(apps.factions).map((f) => factionView(ctx, serverId, userId, f, now)),
-    characters: records(apps.characters),
+    factions: recordsOf(apps.factions).map((f) => factionView(ctx, serverId, userId, f, now)),
+    characters: recordsOf(apps.characters),
     discord: typeof apps.discord === 'string' ? apps.discord : 'ok',
   };
 }
@@ -181,7 +181,7 @@ export const serverInfoRoutes: RouteModule = {
       return {
         body: {
           server: page.server, discord: page.discord, session: page.session ?? null,
-          docs: records(page.docs).map((d) => ({ key: d.key, title: d.title, updatedAt: d.updatedAt })),
+          docs: recordsOf(page.docs).map((d) => ({ key: d.key, title: d.title, updatedAt: d.updatedAt })),
           applications: !!page.applications, appeals: !!page.appeal,
           gallery: (Array.isArray(page.gallery) ? page.gallery : []).map(sign), top: page.top,
         },
@@ -190,7 +190,7 @@ export const serverInfoRoutes: RouteModule = {
 
     router.route('GET', '/api/servers/info/:serverId/docs/:docKey', asks.account(), (req, ctx) => {
       const info = infoOf(ctx, req.params.serverId);
-      const doc = records(info?.docs).find((d) => d.key === req.params.docKey);
+      const doc = recordsOf(info?.docs).find((d) => d.key === req.params.docKey);
       if (!doc) return NOT_FOUND;
       const d = resolveTimes(doc, clockOf(ctx)) as MockRecord;
       return { body: { doc: { ...d, banner: sign(d.banner), blocks: signBlocks(d.blocks) } } };
@@ -220,7 +220,7 @@ export const serverInfoRoutes: RouteModule = {
       const s = req.asker;
       const serverId = req.params.serverId;
       const apps = appsOf(infoOf(ctx, serverId));
-      const faction = records(apps?.factions).find((f) => f.key === req.params.factionKey);
+      const faction = recordsOf(apps?.factions).find((f) => f.key === req.params.factionKey);
       if (!apps || !faction) return NOT_FOUND;
       const now = clockOf(ctx);
       // A test sets `refuse` on a faction to get that refusal.
@@ -243,7 +243,7 @@ export const serverInfoRoutes: RouteModule = {
       const s = req.asker;
       const app = ctx.state.byId<MockRecord>('factionApplications', req.params.applicationId);
       if (!app || app.userId !== s.userId || app.serverId !== req.params.serverId) return NOT_FOUND;
-      const faction = records(appsOf(infoOf(ctx, String(app.serverId)))?.factions).find((f) => f.key === app.factionKey);
+      const faction = recordsOf(appsOf(infoOf(ctx, String(app.serverId)))?.factions).find((f) => f.key === app.factionKey);
       if (!faction) return NOT_FOUND;
       const now = clockOf(ctx);
       settle(app, now);

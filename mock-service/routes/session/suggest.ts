@@ -5,11 +5,11 @@ import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, SignedIn } from '../../router';
 import { allServers } from './lobby';
 import { nearbyState } from '../roleplay/nearbyState';
+import { eachAsText } from '../../values';
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const refuse = (code: string, status: number): MockReply => ({ status, body: { code, error: code } });
 
-const offered = (ctx: MockContext, userId: string) => ctx.state.list<MockRecord>('suggestedServers').filter((s) => ids(s.userIds).includes(userId));
+const offered = (ctx: MockContext, userId: string) => ctx.state.list<MockRecord>('suggestedServers').filter((s) => eachAsText(s.userIds).includes(userId));
 
 /** The public fields of a suggestion. */
 function entryOf(s: MockRecord): MockRecord {
@@ -18,7 +18,7 @@ function entryOf(s: MockRecord): MockRecord {
 }
 
 function withdraw(ctx: MockContext, s: MockRecord, userId: string): void {
-  s.userIds = ids(s.userIds).filter((u) => u !== userId);
+  s.userIds = eachAsText(s.userIds).filter((u) => u !== userId);
 }
 
 function act(req: MockRequest<SignedIn>, ctx: MockContext, add: boolean): MockReply {
@@ -26,12 +26,12 @@ function act(req: MockRequest<SignedIn>, ctx: MockContext, add: boolean): MockRe
   const id = req.params.id ?? '';
   const s = ctx.state.byId<MockRecord>('suggestedServers', id);
   if (!s) return refuse('unknown', 404);
-  if (!ids(s.userIds).includes(userId)) return refuse('not_suggested', 409);
+  if (!eachAsText(s.userIds).includes(userId)) return refuse('not_suggested', 409);
   withdraw(ctx, s, userId);
   if (!add) return { body: { ok: true, success: true } };
   if (s.requestOnly === true) return { body: { ok: true, success: true, requested: true } };
   const base = allServers(ctx).find((x) => String(x.id) === id) ? ctx.state.byId<MockRecord>('servers', id) : undefined;
-  if (base) base.memberIds = [...new Set([...ids(base.memberIds), userId])];
+  if (base) base.memberIds = [...new Set([...eachAsText(base.memberIds), userId])];
   else {
     ctx.state.insert('servers', { id, name: typeof s.name === 'string' ? s.name : '', joinCode: null, logo: null, memberIds: [userId] });
     ctx.state.insert('lobbyServers', { id, logoUrl: s.logoUrl ?? null, description: s.description ?? '', memberCount: s.memberCount ?? 0, live: s.live ?? null });

@@ -12,14 +12,14 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { recordOf, who, type Who } from '../roleplay/backpack';
+import { recordOf } from '../roleplay/backpack';
+import { who, type Who } from '../askerCharacter';
 import { freeOf, stow } from '../roleplay/counters';
+import { positiveIntegerOrZero, recordsOf, textOrFiniteNumber } from '../../values';
 
 export const SLOTS = 3;
 export const COUNTDOWN_MS = 3000;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refuse = (code: string, status = 409, error?: string): MockReply => ({ status, body: error === undefined ? { ok: false, code } : { ok: false, code, error } });
 
 function current(ctx: MockContext, characterId: string): MockRecord {
@@ -27,7 +27,7 @@ function current(ctx: MockContext, characterId: string): MockRecord {
 }
 
 function tell(ctx: MockContext, w: Who, event: string, data: MockRecord): void {
-  ctx.emit(event, { serverId: w.serverId, characterId: text(w.character.id), ...data }, { room: `user:${w.userId}` });
+  ctx.emit(event, { serverId: w.serverId, characterId: textOrFiniteNumber(w.character.id), ...data }, { room: `user:${w.userId}` });
 }
 
 /** Opens the session of an accepted request: both tables empty, nothing accepted. */
@@ -36,12 +36,12 @@ export function openSession(ctx: MockContext, w: Who, id: string, other: MockRec
     id,
     status: 'open',
     slots: SLOTS,
-    robloxId: text(other.robloxId),
+    robloxId: textOrFiniteNumber(other.robloxId),
     me: { robloxId: w.robloxId, offer: [], accepted: false },
-    them: { robloxId: text(other.robloxId), name: text(other.name) || 'Nearby player', offer: [], accepted: false },
+    them: { robloxId: textOrFiniteNumber(other.robloxId), name: textOrFiniteNumber(other.name) || 'Nearby player', offer: [], accepted: false },
     startedAt: ctx.now(),
   };
-  const rec = current(ctx, text(w.character.id));
+  const rec = current(ctx, textOrFiniteNumber(w.character.id));
   rec.request = null;
   rec.session = session;
   tell(ctx, w, 'trade:state', { session });
@@ -52,7 +52,7 @@ function chosenRefusal(ctx: MockContext, route: string): MockReply | null {
   const r = ctx.state.byId<MockRecord>('tradeRefusal', 'next');
   if (!r || (typeof r.on === 'string' && r.on !== route)) return null;
   ctx.state.remove('tradeRefusal', 'next');
-  return refuse(text(r.code) || 'failed', typeof r.status === 'number' ? r.status : 409, typeof r.error === 'string' ? r.error : undefined);
+  return refuse(textOrFiniteNumber(r.code) || 'failed', typeof r.status === 'number' ? r.status : 409, typeof r.error === 'string' ? r.error : undefined);
 }
 
 type Post = (ctx: MockContext, w: Who, session: MockRecord, body: MockRecord) => MockReply;
@@ -63,8 +63,8 @@ function post(route: string, fn: Post) {
     const refused = chosenRefusal(ctx, route);
     if (refused) return refused;
     const body = isRecord(req.body) ? req.body : {};
-    const session = ctx.state.byId<MockRecord>('tradeCurrent', text(w.character.id))?.session;
-    if (!isRecord(session) || text(session.id) !== text(body.sessionId)) return refuse('gone', 404);
+    const session = ctx.state.byId<MockRecord>('tradeCurrent', textOrFiniteNumber(w.character.id))?.session;
+    if (!isRecord(session) || textOrFiniteNumber(session.id) !== textOrFiniteNumber(body.sessionId)) return refuse('gone', 404);
     return fn(ctx, w, session, body);
   };
 }
@@ -77,17 +77,17 @@ function changed(ctx: MockContext, w: Who, session: MockRecord): MockReply {
 }
 
 const offer: Post = (ctx, w, session, body) => {
-  const entries = list(body.entries);
+  const entries = recordsOf(body.entries);
   if (entries.length > SLOTS) return refuse('too_many', 400);
-  const items = list(recordOf(ctx, text(w.character.id)).items);
+  const items = recordsOf(recordOf(ctx, textOrFiniteNumber(w.character.id)).items);
   const table: MockRecord[] = [];
   for (const e of entries) {
-    const item = items.find((i) => text(i.id) === text(e.id));
+    const item = items.find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(e.id));
     if (!item) return refuse('not_in_bag', 409);
     const want = typeof e.quantity === 'number' && Number.isInteger(e.quantity) && e.quantity > 0 ? e.quantity : 1;
     const held = typeof item.quantity === 'number' && item.quantity > 0 ? item.quantity : 1;
     if (want > held) return refuse('not_enough', 409);
-    table.push({ id: text(item.id), name: text(item.name), quantity: want, imageUrl: text(item.imageUrl) });
+    table.push({ id: textOrFiniteNumber(item.id), name: textOrFiniteNumber(item.name), quantity: want, imageUrl: textOrFiniteNumber(item.imageUrl) });
   }
   side(session, 'me').offer = table;
   // Every change of the table clears both acceptances.
@@ -101,7 +101,7 @@ const offer: Post = (ctx, w, session, body) => {
 const confirm: Post = (ctx, w, session) => {
   const me = side(session, 'me');
   const them = side(session, 'them');
-  if (list(me.offer).length === 0 && list(them.offer).length === 0) return refuse('empty', 400);
+  if (recordsOf(me.offer).length === 0 && recordsOf(them.offer).length === 0) return refuse('empty', 400);
   me.accepted = true;
   them.accepted = true;
   session.status = 'countdown';
@@ -110,33 +110,32 @@ const confirm: Post = (ctx, w, session) => {
 };
 
 const cancel: Post = (ctx, w, session) => {
-  current(ctx, text(w.character.id)).session = null;
-  tell(ctx, w, 'trade:closed', { id: text(session.id), reason: 'cancelled' });
+  current(ctx, textOrFiniteNumber(w.character.id)).session = null;
+  tell(ctx, w, 'trade:closed', { id: textOrFiniteNumber(session.id), reason: 'cancelled' });
   return { body: { ok: true } };
 };
 
 function withdraw(req: MockRequest<OwnCharacter>, ctx: MockContext): MockReply {
   const w = who(req, ctx);
   const body = isRecord(req.body) ? req.body : {};
-  const rec = ctx.state.byId<MockRecord>('tradeCurrent', text(w.character.id));
+  const rec = ctx.state.byId<MockRecord>('tradeCurrent', textOrFiniteNumber(w.character.id));
   const request = rec?.request;
-  if (!rec || !isRecord(request) || text(request.id) !== text(body.requestId)) return refuse('expired', 404);
+  if (!rec || !isRecord(request) || textOrFiniteNumber(request.id) !== textOrFiniteNumber(body.requestId)) return refuse('expired', 404);
   rec.request = null;
-  tell(ctx, w, 'trade:closed', { id: text(request.id), reason: 'cancelled' });
+  tell(ctx, w, 'trade:closed', { id: textOrFiniteNumber(request.id), reason: 'cancelled' });
   return { body: { ok: true } };
 }
 
-const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
 
 /** A backpack's entries once the side's pieces on the table have left it, or null when one is no longer held. */
 function givenUp(ctx: MockContext, characterId: string, offer: MockRecord[]): { items: MockRecord[]; given: MockRecord[] } | null {
-  const items = list(recordOf(ctx, characterId).items).map((i) => ({ ...i }));
+  const items = recordsOf(recordOf(ctx, characterId).items).map((i) => ({ ...i }));
   const gone = new Set<MockRecord>();
   const given: MockRecord[] = [];
   for (const e of offer) {
-    const item = items.find((i) => text(i.id) === text(e.id) && !gone.has(i));
-    const held = item ? Math.max(1, whole(item.quantity)) : 0;
-    const want = Math.max(1, whole(e.quantity));
+    const item = items.find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(e.id) && !gone.has(i));
+    const held = item ? Math.max(1, positiveIntegerOrZero(item.quantity)) : 0;
+    const want = Math.max(1, positiveIntegerOrZero(e.quantity));
     if (!item || want > held) return null;
     given.push({ ...item, quantity: want });
     if (want === held) gone.add(item);
@@ -147,13 +146,13 @@ function givenUp(ctx: MockContext, characterId: string, offer: MockRecord[]): { 
 
 /** Free cells of a backpack holding these entries (the wallet cell takes none). */
 function freeWith(ctx: MockContext, characterId: string, items: MockRecord[]): number {
-  return freeOf(ctx, characterId) + list(recordOf(ctx, characterId).items).length - items.length;
+  return freeOf(ctx, characterId) + recordsOf(recordOf(ctx, characterId).items).length - items.length;
 }
 
 /** Stows what the other side gave, each entry as it was in the giver's backpack. */
 function receive(ctx: MockContext, characterId: string, given: MockRecord[]): void {
   for (const { id, slot: _slot, quantity, ...rest } of given) {
-    stow(ctx, characterId, { ...rest, id: text(id), kind: text(rest.kind) || 'misc' }, Math.max(1, whole(quantity)), rest);
+    stow(ctx, characterId, { ...rest, id: textOrFiniteNumber(id), kind: textOrFiniteNumber(rest.kind) || 'misc' }, Math.max(1, positiveIntegerOrZero(quantity)), rest);
   }
 }
 
@@ -166,9 +165,9 @@ function receive(ctx: MockContext, characterId: string, given: MockRecord[]): vo
  * pieces arrive as the table names them. Answers the closing reason.
  */
 export function swapTable(ctx: MockContext, characterId: string, session: MockRecord, other = ''): 'done' | 'changed' | 'full_a' | 'full_b' {
-  const mine = givenUp(ctx, characterId, list(side(session, 'me').offer));
-  const coming = list(side(session, 'them').offer);
-  const theirs = other ? givenUp(ctx, other, coming) : { items: [], given: coming.map((e) => ({ ...e, kind: text(e.kind) || 'misc' })) };
+  const mine = givenUp(ctx, characterId, recordsOf(side(session, 'me').offer));
+  const coming = recordsOf(side(session, 'them').offer);
+  const theirs = other ? givenUp(ctx, other, coming) : { items: [], given: coming.map((e) => ({ ...e, kind: textOrFiniteNumber(e.kind) || 'misc' })) };
   if (!mine || !theirs) return 'changed';
   if (theirs.given.length > freeWith(ctx, characterId, mine.items)) return 'full_a';
   if (other && mine.given.length > freeWith(ctx, other, theirs.items)) return 'full_b';

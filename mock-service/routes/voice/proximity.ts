@@ -10,10 +10,10 @@ import type { MockContext, MockReply, MockSocket, RouteModule } from '../../rout
 import { isRecord, type MockRecord } from '../../state';
 import { grant, voiceRooms } from './voiceGrants';
 import { nearbyState } from '../roleplay/nearbyState';
+import { textOfAny } from '../../values';
 
 export const NEARBY_EVERY_MS = 10_000;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The push of the demo: the whole nearby state, with the voice lists while in the game. */
 function nearbyOf(c: MockContext, sock: MockSocket): unknown {
@@ -43,13 +43,13 @@ export const proximityRoutes: RouteModule = {
       const serverId = s.server;
       const rec = c.state.byId<MockRecord>('proximity', 'token') ?? { id: 'token' };
       if (isRecord(rec.refuse)) {
-        const code = text(rec.refuse.code) || 'voice_unavailable';
+        const code = textOfAny(rec.refuse.code) || 'voice_unavailable';
         const status = typeof rec.refuse.status === 'number' ? rec.refuse.status : 403;
         return { status, body: { ok: false, code, error: code, ...(typeof rec.refuse.until === 'number' ? { until: rec.refuse.until } : {}) } };
       }
       // The room is the server the application has active; the identity is the player's game account, as the nearby lists name them.
       const user = c.state.byId<MockRecord>('users', s.userId);
-      const g = grant(c, voiceRooms.proximity(serverId), text(user?.robloxId) || s.userId, text(user?.displayName) || s.userId, {}, rec.url);
+      const g = grant(c, voiceRooms.proximity(serverId), textOfAny(user?.robloxId) || s.userId, textOfAny(user?.displayName) || s.userId, {}, rec.url);
       return {
         body: {
           ok: true,

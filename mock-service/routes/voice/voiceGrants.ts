@@ -4,8 +4,8 @@
 import type { MockContext } from '../../router';
 import { isRecord, type MockRecord, type MockState } from '../../state';
 import type { VoiceResident } from '../../voice/server';
+import { textOfAny } from '../../values';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface Grant { url: string; token: string }
 
@@ -19,7 +19,7 @@ export interface ChannelIdentity { factionKey?: unknown; id?: unknown }
  * server's faction of the same key has rooms of its own.
  */
 export const voiceRooms = {
-  radio: (serverId: string, channel: ChannelIdentity) => `radio:${serverId}:${text(channel.factionKey)}:${text(channel.id)}`,
+  radio: (serverId: string, channel: ChannelIdentity) => `radio:${serverId}:${textOfAny(channel.factionKey)}:${textOfAny(channel.id)}`,
   proximity: (serverId: string) => `proximity:${serverId || 'local'}`,
   call: (callId: string) => `call:${callId}`,
   emergency: (callId: string) => `911:${callId}`,
@@ -28,7 +28,7 @@ export const voiceRooms = {
 /** The channel as the faction's channel list holds it (its own, or one shared with it), or null when the list does not. */
 export function factionChannel(c: MockContext, factionKey: string, channelId: string): ChannelIdentity | null {
   const list = c.state.byId<MockRecord>('radioChannels', factionKey)?.channels;
-  const found = Array.isArray(list) ? list.find((ch): ch is MockRecord => isRecord(ch) && text(ch.id) === channelId) : undefined;
+  const found = Array.isArray(list) ? list.find((ch): ch is MockRecord => isRecord(ch) && textOfAny(ch.id) === channelId) : undefined;
   return found ? { factionKey: found.factionKey, id: channelId } : null;
 }
 
@@ -41,10 +41,10 @@ export function radioResidents(state: MockState, room: string): VoiceResident[] 
   if (!m) return [];
   const [, factionKey, id] = m;
   for (const rec of state.list<MockRecord>('radioChannels')) {
-    const ch = (Array.isArray(rec.channels) ? rec.channels : []).find((x): x is MockRecord => isRecord(x) && text(x.id) === id && text(x.factionKey) === factionKey);
+    const ch = (Array.isArray(rec.channels) ? rec.channels : []).find((x): x is MockRecord => isRecord(x) && textOfAny(x.id) === id && textOfAny(x.factionKey) === factionKey);
     if (!ch) continue;
     return (Array.isArray(ch.people) ? ch.people : []).filter(isRecord).map((p, n) => ({
-      identity: `unit-${id}-${n}`, name: text(p.name), metadata: JSON.stringify({ badge: text(p.badge), callsign: text(p.callsign), faction: factionKey }),
+      identity: `unit-${id}-${n}`, name: textOfAny(p.name), metadata: JSON.stringify({ badge: textOfAny(p.badge), callsign: textOfAny(p.callsign), faction: factionKey }),
     }));
   }
   return [];
@@ -53,7 +53,7 @@ export function radioResidents(state: MockState, room: string): VoiceResident[] 
 /** A character as the others in a room see them: its name, and who it is in the metadata the pages read. */
 export function characterGrant(c: MockContext, room: string, characterId: string, o: { identity?: string; meta?: Record<string, string>; url?: unknown } = {}): Grant {
   const ch = c.state.byId<MockRecord>('characters', characterId);
-  const name = [text(ch?.firstName), text(ch?.lastName)].filter(Boolean).join(' ') || characterId;
+  const name = [textOfAny(ch?.firstName), textOfAny(ch?.lastName)].filter(Boolean).join(' ') || characterId;
   return grant(c, room, o.identity ?? characterId, name, { person: characterId, ...(o.meta ?? {}) }, o.url);
 }
 

@@ -16,6 +16,7 @@ import { userRoom } from '../../realtime';
 import { isRecord, type MockRecord } from '../../state';
 import { serverCurrency } from '../session/serverCurrency';
 import { asks } from '../../access';
+import { finiteOrZero, isSafeInteger } from '../../values';
 
 export const CONFIRM_EVERY_MS = 30_000;
 /** Too quick after the last paid sale. */
@@ -38,8 +39,6 @@ export const FISH_BOARD: ReadonlyArray<{ name: string; price: number; tier: stri
 ];
 const PRICES = new Set(FISH_BOARD.map((f) => f.price));
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 function zoneOf(c: Pick<MockContext, 'state'>, id: string): MockRecord {
   return c.state.byId<MockRecord>('fishZones', id)
@@ -65,14 +64,14 @@ function judge(z: MockRecord, body: unknown, now: number): { code: string } | { 
   let units = 0;
   let sum = 0;
   for (const f of fish) {
-    if (!isRecord(f) || !whole(f.price) || !PRICES.has(f.price) || !whole(f.qty) || f.qty < 1) return { code: 'bad_sale' };
+    if (!isRecord(f) || !isSafeInteger(f.price) || !PRICES.has(f.price) || !isSafeInteger(f.qty) || f.qty < 1) return { code: 'bad_sale' };
     units += f.qty;
     sum += f.price * f.qty;
   }
-  if (fish.length === 0 || !whole(b.total) || b.total !== sum) return { code: 'bad_sale' };
+  if (fish.length === 0 || !isSafeInteger(b.total) || b.total !== sum) return { code: 'bad_sale' };
   const today = todayOf(z);
-  if (num(today.fish) + units > num(today.limit)) return { code: 'daily_limit' };
-  if (now - num(z.lastSaleAt) < SALE_GAP_MS) return { code: 'too_fast' };
+  if (finiteOrZero(today.fish) + units > finiteOrZero(today.limit)) return { code: 'daily_limit' };
+  if (now - finiteOrZero(z.lastSaleAt) < SALE_GAP_MS) return { code: 'too_fast' };
   return { units, total: sum };
 }
 
@@ -106,8 +105,8 @@ export const fishingRoutes: RouteModule = {
       const verdict = judge(z, req.body, now);
       const today = todayOf(z);
       if ('code' in verdict) return { status: 409, body: { success: false, code: verdict.code, error: verdict.code, today: structuredClone(today) } };
-      today.fish = num(today.fish) + verdict.units;
-      today.earned = num(today.earned) + verdict.total;
+      today.fish = finiteOrZero(today.fish) + verdict.units;
+      today.earned = finiteOrZero(today.earned) + verdict.total;
       z.lastSaleAt = now;
       return { body: { success: true, paid: verdict.total, today: structuredClone(today) } };
     });

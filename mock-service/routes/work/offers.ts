@@ -3,14 +3,14 @@
 // as `work:update` `proposal_closed`) and, accepted, starts the job's shift
 // the way the phone's start does (`work:update` `shift` with the new shift).
 // The AI-dispatch invites are in invites.ts.
-import type { MockRecord, MockReply, RouteModule } from '../../router';
+import type { MockReply, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { jobStateOf, startShift } from './workCenter';
-import { checkedCharacter } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
+import { recordsOf } from '../../values';
 
 const fail = (status: number, error: string): MockReply => ({ status, body: { code: error, error } });
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 /** A refused start's status; the code says the rest. */
 const STATUS: Record<string, number> = { already_active: 409, bad_target: 400, faction_role: 403, job_disabled: 409 };
 
@@ -22,7 +22,7 @@ export const offersRoutes: RouteModule = {
       const body = isRecord(req.body) ? req.body : {};
       const id = String(ch.id);
       const rec = jobStateOf(c, id);
-      const pending = list(rec.pending);
+      const pending = recordsOf(rec.pending);
       const proposal = pending.find((p) => String(p.id) === req.params.proposalId);
       if (!proposal) return fail(404, 'proposal_gone');
       const accept = body.accept === true;
@@ -31,7 +31,7 @@ export const offersRoutes: RouteModule = {
         if (error) return fail(STATUS[error] ?? 409, error);
       }
       // An accepted shift takes every offer of its job off; a decline only this one.
-      const left = list(rec.pending).filter((p) => p !== proposal);
+      const left = recordsOf(rec.pending).filter((p) => p !== proposal);
       const closed = pending.filter((p) => !left.includes(p)).map((p) => p.id);
       rec.pending = left;
       const room = `user:${String(ch.userId)}`;

@@ -15,21 +15,21 @@
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { currencyOf } from '../session/serverCurrency';
-import { checkedCharacter } from '../session/routeHelpers';
+import { checkedCharacter } from '../askerCharacter';
 import { asks } from '../../access';
+import { recordsOf } from '../../values';
 
-const list = (v: unknown): MockRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const refused = (error: string): MockReply => ({ body: { ok: true, success: false, error } });
 const MINUTE = 60_000;
 
 function concrete(seed: MockRecord, now: number): MockRecord {
-  const jobs: MockRecord[] = list(seed.jobs).map((j) => ({
+  const jobs: MockRecord[] = recordsOf(seed.jobs).map((j) => ({
     ...j,
     ...(Array.isArray(j.targets) ? {
-      targets: list(j.targets).map(({ restMinutes, ...t }) => (typeof restMinutes === 'number' && restMinutes > 0 ? { ...t, readyAt: now + restMinutes * MINUTE } : t)),
+      targets: recordsOf(j.targets).map(({ restMinutes, ...t }) => (typeof restMinutes === 'number' && restMinutes > 0 ? { ...t, readyAt: now + restMinutes * MINUTE } : t)),
     } : {}),
   }));
-  const pending = list(seed.pending).map(({ expiresInMinutes, ...p }) => ({ ...p, expiresAt: now + (typeof expiresInMinutes === 'number' ? expiresInMinutes : 30) * MINUTE }));
+  const pending = recordsOf(seed.pending).map(({ expiresInMinutes, ...p }) => ({ ...p, expiresAt: now + (typeof expiresInMinutes === 'number' ? expiresInMinutes : 30) * MINUTE }));
   const rec: MockRecord = { ...(seed.currency ? { currency: seed.currency } : {}), jobs, pending, shift: null };
   const s = isRecord(seed.shift) ? seed.shift : null;
   if (s) {
@@ -72,7 +72,7 @@ function newShift(job: MockRecord, now: number, target?: string): MockRecord {
 }
 
 function aim(shift: MockRecord, job: MockRecord | undefined, targetId: string): void {
-  const t = list(job?.targets).find((x) => x.id === targetId);
+  const t = recordsOf(job?.targets).find((x) => x.id === targetId);
   const trip = isRecord(shift.trip) ? shift.trip : null;
   if (!t || !trip) return;
   if (trip.kind === 'farm') {
@@ -94,7 +94,7 @@ function aim(shift: MockRecord, job: MockRecord | undefined, targetId: string): 
 
 function moveBus(trip: MockRecord, job: MockRecord | undefined, index: number): void {
   const route = isRecord(trip.route) ? trip.route : null;
-  const t = list(job?.targets).find((x) => x.id === route?.id);
+  const t = recordsOf(job?.targets).find((x) => x.id === route?.id);
   const stops = Array.isArray(t?.stops) ? t.stops : [];
   trip.next = { index, name: stops[index] ?? '' };
   const pts = isRecord(trip.map) && Array.isArray(trip.map.stops) ? trip.map.stops : [];
@@ -121,14 +121,14 @@ export function onFactionDuty(c: MockContext, characterId: string): boolean {
 export function startShift(c: MockContext, characterId: string, rec: MockRecord, jobKey: unknown, target?: string): string | null {
   if (onFactionDuty(c, characterId)) return 'faction_role';
   if (rec.shift) return 'already_active';
-  const job = list(rec.jobs).find((j) => j.key === jobKey);
+  const job = recordsOf(rec.jobs).find((j) => j.key === jobKey);
   if (!job || job.key === 'taxi') return 'job_disabled';
   if (target !== undefined) {
-    const t = list(job.targets).find((x) => x.id === target);
+    const t = recordsOf(job.targets).find((x) => x.id === target);
     if (!t || resting(t, c.now())) return 'bad_target';
   }
   rec.shift = newShift(job, c.now(), target);
-  rec.pending = list(rec.pending).filter((p) => p.jobKey !== job.key);
+  rec.pending = recordsOf(rec.pending).filter((p) => p.jobKey !== job.key);
   return null;
 }
 
@@ -137,7 +137,7 @@ export function dutyStarted(c: MockContext, userId: string, characterId: string)
   const rec = c.state.byId<MockRecord>('jobStates', characterId);
   if (!rec) return;
   const who = { serverId: c.state.byId<MockRecord>('characters', characterId)?.serverId, characterId };
-  const ids = list(rec.pending).map((p) => p.id);
+  const ids = recordsOf(rec.pending).map((p) => p.id);
   rec.pending = [];
   if (ids.length) c.emit('work:update', { ...who, kind: 'proposal_closed', ids }, { room: `user:${userId}` });
   if (!rec.shift) return;
@@ -154,7 +154,7 @@ export const workCenterRoutes: RouteModule = {
       return {
         body: {
           ok: true, success: true, role: rec.role ?? (onFactionDuty(c, String(ch.id)) ? 'faction' : 'civilian'), currency: currencyOf(c, String(ch.serverId ?? ''), rec.currency),
-          jobs: list(rec.jobs), pending: list(rec.pending), shift: rec.shift ?? null,
+          jobs: recordsOf(rec.jobs), pending: recordsOf(rec.pending), shift: rec.shift ?? null,
         },
       };
     });
@@ -203,8 +203,8 @@ export const workCenterRoutes: RouteModule = {
     router.route('POST', '/api/jobs/:characterId/target', asks.character(), change((rec, body, c) => {
       const shift = isRecord(rec.shift) ? rec.shift : null;
       if (!shift || !isRecord(shift.trip)) return 'no_shift';
-      const job = list(rec.jobs).find((j) => j.key === shift.jobKey);
-      const t = list(job?.targets).find((x) => x.id === String(body.target));
+      const job = recordsOf(rec.jobs).find((j) => j.key === shift.jobKey);
+      const t = recordsOf(job?.targets).find((x) => x.id === String(body.target));
       if (!t || resting(t, c.now())) return 'bad_target';
       aim(shift, job, String(body.target));
       return null;
