@@ -108,6 +108,33 @@ async function onUnitsSide<T>(page: Page, work: () => Promise<T>): Promise<T> {
   return done;
 }
 
+const NEW_CALL = '#fx-body [data-dsp-incident="open"]';
+const NEW_CALL_CLOSE = '#fx-body [data-dsp-new] .dsp-cd__x[data-dsp-incident="close"]';
+const asItStands = <T>(_page: Page, work: () => Promise<T>) => work();
+
+/** A form of the desk opened (its buttons clicked in turn), a field typed and the form shut; read back by opening it again. */
+function halfWritten(name: string, o: {
+  open: string[]; field: string; text: string; close: string; around?: <T>(page: Page, work: () => Promise<T>) => Promise<T>;
+}): Trace {
+  const around = o.around ?? asItStands;
+  const opened = async (page: Page) => { for (const sel of o.open) await page.click(sel); };
+  return {
+    name,
+    leave: (page) => around(page, async () => {
+      await opened(page);
+      await page.fill(o.field, o.text);
+      await page.click(o.close);
+    }),
+    read: (page) => around(page, async () => {
+      await opened(page);
+      const typed = await page.inputValue(o.field);
+      await page.click(o.close);
+      return typed;
+    }),
+    fresh: '',
+  };
+}
+
 const DESK: Trace[] = [
   {
     name: 'the calls list\'s tab',
@@ -133,21 +160,9 @@ const DESK: Trace[] = [
     read: async (page) => ({ side: await selectedOf(page, '#fx-body [data-dsp-side]', 'data-dsp-side'), note: await page.inputValue('#dsp-note') }),
     fresh: { side: 'units', note: '' },
   },
-  {
-    name: 'a patrol half composed',
-    leave: (page) => onUnitsSide(page, async () => {
-      await page.click('#fx-body [data-dsp-panel="patrols"]');
-      await page.fill('#dsp-dys-callsign', 'ZZ-9');
-      await page.click('#fx-body [data-dys-act="close"]');
-    }),
-    read: (page) => onUnitsSide(page, async () => {
-      await page.click('#fx-body [data-dsp-panel="patrols"]');
-      const callsign = await page.inputValue('#dsp-dys-callsign');
-      await page.click('#fx-body [data-dys-act="close"]');
-      return callsign;
-    }),
-    fresh: '',
-  },
+  halfWritten('a patrol half composed', {
+    open: ['#fx-body [data-dsp-panel="patrols"]'], field: '#dsp-dys-callsign', text: 'ZZ-9', close: '#fx-body [data-dys-act="close"]', around: onUnitsSide,
+  }),
   {
     name: 'the service log\'s search',
     async leave(page) {
@@ -160,56 +175,30 @@ const DESK: Trace[] = [
     },
     fresh: '',
   },
-  {
-    name: 'a service log entry half written',
-    async leave(page) {
-      await page.click('#fx-body [data-dsp-panel="logs"]');
-      await page.fill('#dsp-log-subject', 'ZZ 123');
-      await page.click('#fx-body [data-dsp-log="close"]');
-    },
-    async read(page) {
-      await page.click('#fx-body [data-dsp-panel="logs"]');
-      const subject = await page.inputValue('#dsp-log-subject');
-      await page.click('#fx-body [data-dsp-log="close"]');
-      return subject;
-    },
-    fresh: '',
-  },
+  halfWritten('a service log entry half written', {
+    open: ['#fx-body [data-dsp-panel="logs"]'], field: '#dsp-log-subject', text: 'ZZ 123', close: '#fx-body [data-dsp-log="close"]',
+  }),
   {
     name: 'an incident report half written, and the form\'s last kind',
     async leave(page) {
-      await page.click('#fx-body [data-dsp-incident="open"]');
+      await page.click(NEW_CALL);
       await page.click('#fx-body [data-dsp-new-mode="incident"]');
       await page.fill('#dsp-rep-location', 'Behind the mill');
-      await page.click('#fx-body [data-dsp-new] .dsp-cd__x[data-dsp-incident="close"]');
+      await page.click(NEW_CALL_CLOSE);
     },
     async read(page) {
-      await page.click('#fx-body [data-dsp-incident="open"]');
+      await page.click(NEW_CALL);
       const kind = await selectedOf(page, '#fx-body [data-dsp-new-mode]', 'data-dsp-new-mode');
       await page.click('#fx-body [data-dsp-new-mode="incident"]');
       const location = await page.inputValue('#dsp-rep-location');
-      await page.click('#fx-body [data-dsp-new] .dsp-cd__x[data-dsp-incident="close"]');
+      await page.click(NEW_CALL_CLOSE);
       return { kind, location };
     },
     fresh: { kind: 'call', location: '' },
   },
-  {
-    name: 'a new call half written',
-    async leave(page) {
-      await page.click('#fx-body [data-dsp-incident="open"]');
-      await page.click('#fx-body [data-dsp-new-mode="call"]');
-      await page.fill('#dsp-new-title', 'Loose cattle');
-      await page.click('#fx-body [data-dsp-new] .dsp-cd__x[data-dsp-incident="close"]');
-    },
-    async read(page) {
-      await page.click('#fx-body [data-dsp-incident="open"]');
-      await page.click('#fx-body [data-dsp-new-mode="call"]');
-      const title = await page.inputValue('#dsp-new-title');
-      await page.click('#fx-body [data-dsp-new] .dsp-cd__x[data-dsp-incident="close"]');
-      return title;
-    },
-    fresh: '',
-  },
+  halfWritten('a new call half written', {
+    open: [NEW_CALL, '#fx-body [data-dsp-new-mode="call"]'], field: '#dsp-new-title', text: 'Loose cattle', close: NEW_CALL_CLOSE,
+  }),
 ];
 
 async function leaveAll(page: Page, traces: Trace[]): Promise<void> {
