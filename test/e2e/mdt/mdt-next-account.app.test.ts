@@ -1,7 +1,8 @@
 // One computer, two accounts in turn: Riley's deputy types a search into the
-// terminal's Wanted & BOLOs card, leaves to the servers and signs out; Morgan
-// signs in and opens Dana Kowalska's police terminal on the same server. Her
-// dashboard starts from an empty search with the full lists, not Riley's text.
+// sheriff terminal's Wanted & BOLOs card, leaves to the servers and signs out;
+// Morgan signs in and opens the same sheriff's office as Dana Kowalska (the
+// server's owner, who joins it with her badge at its door). Her dashboard
+// starts from an empty search with the full lists, not Riley's text.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -37,7 +38,11 @@ it('gives the next account\'s terminal an empty Wanted & BOLOs search and the fu
   await signOut(e2e);
 
   await signInAs(e2e, 'u-1002');
-  await playAs(e2e, clock, { server: 'srv-1', character: 'ch-21', mode: 'faction:police' });
+  await playAs(e2e, clock, { server: 'srv-1', character: 'ch-21', mode: 'faction:lcso' });
+  await page.click('#fx-body [data-fx-join]');
+  await page.fill('#badge-field', 'D-9');
+  await page.click('#badge-save');
+  await page.locator('#fx-body #mdt-dash-q').waitFor({ timeout: 30_000 });
   const dana = await dashboard(page);
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, 'mdt-next-account-dashboard.png') });
