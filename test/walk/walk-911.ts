@@ -5,8 +5,7 @@
 // place, kind and notes typed in, the desk refusing to be left mid-call, the
 // panel in Polish, the hang-up with its outcome and the call log.
 import type { Walk } from './walk-steps';
-import { backToLobby } from './walk-steps';
-import { boardReady } from './walk-dispatch';
+import { boardReady, leaveDesk } from './walk-dispatch';
 import { pressEvent } from './walk-events';
 
 export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record<string, unknown>; locked: string; outcome: string; logged: string }> {
@@ -58,10 +57,6 @@ export async function run911Line(w: Walk): Promise<{ rang: string; draft: Record
   const logged = (await row.locator('.dsp-caller__out').textContent()) ?? '';
   await w.shot('12q-911-log');
 
-  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
-  await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
-  await page.locator('#leave-modal[open]').waitFor();
-  await page.click('#leave-confirm');
-  await backToLobby(w, '12r-lobby');
+  await leaveDesk(w, '12r-lobby');
   return { rang, draft: draft ?? {}, locked, outcome, logged };
 }

@@ -4,8 +4,8 @@
 // server, so for these two screens the rooms are stand-ins that join at once
 // with a few people on them; the real client comes back before the walk goes on.
 import { expect } from 'vitest';
-import { backToLobby, painted, type Walk } from './walk-steps';
-import { deskFromServers } from './walk-dispatch';
+import { painted, type Walk } from './walk-steps';
+import { deskFromServers, leaveDesk } from './walk-dispatch';
 
 const STAND_IN = `(() => {
   const w = window;
@@ -54,11 +54,7 @@ export async function radioAtTheDesk(w: Walk): Promise<{ channels: string[]; con
   await page.keyboard.press('Escape');
   await page.locator('[data-dsp-region="sheet"]').waitFor({ state: 'hidden' });
   // The desk's exit sits in the board menu.
-  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
-  await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
-  await page.locator('#leave-modal[open]').waitFor();
-  await page.click('#leave-confirm');
-  await backToLobby(w, '12m3-lobby');
+  await leaveDesk(w, '12m3-lobby');
   // The radio left with the desk; the real voice client is back for what follows.
   expect(await page.evaluate(() => window.QVDispatchRadio?.view().status)).toBe('idle');
   await page.evaluate(() => {

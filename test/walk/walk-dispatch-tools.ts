@@ -2,8 +2,7 @@
 // records lookup from the tools bar with a search and a person's sheet, then
 // the tools bar's recent actions in Polish, and back to the lobby.
 import type { Walk } from './walk-steps';
-import { backToLobby } from './walk-steps';
-import { deskFromServers } from './walk-dispatch';
+import { deskFromServers, leaveDesk } from './walk-dispatch';
 
 export async function runDeskTools(w: Walk): Promise<{ person: string; latest: string[] }> {
   const page = w.page();
@@ -25,10 +24,6 @@ export async function runDeskTools(w: Walk): Promise<{ person: string; latest: s
   const latest = (await page.locator('[data-dsp-region="tools"] .dsp-acts__text').allTextContents()).slice(0, 2);
   await w.shot('12m2-dispatch-tools-pl');
   await page.evaluate(() => window.QVI18n.set('en'));
-  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
-  await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
-  await page.locator('#leave-modal[open]').waitFor();
-  await page.click('#leave-confirm');
-  await backToLobby(w, '12m3-lobby');
+  await leaveDesk(w, '12m3-lobby');
   return { person, latest };
 }

@@ -16,6 +16,16 @@ export async function deskFromServers(page: Page): Promise<void> {
   await boardReady(page);
 }
 
+/** The desk's own exit, in its top bar: the leave confirmation, then the lobby. */
+export async function leaveDesk(w: Walk, shot: string): Promise<void> {
+  const page = w.page();
+  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
+  await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
+  await page.locator('#leave-modal[open]').waitFor();
+  await page.click('#leave-confirm');
+  await backToLobby(w, shot);
+}
+
 /** Waits for the board's regions with data in them. */
 export async function boardReady(page: Page): Promise<void> {
   await page.locator('[data-dispatch-root] [data-dsp-region="queue"] .m-board__row').first().waitFor({ timeout: 20_000 });
@@ -55,12 +65,7 @@ export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ ga
   await deskCallsAndUnits(w);
   const priority = await priorityInOpenCall(w);
   const note = (await page.locator('[data-dsp-region="notes"] .dsp-note__body').first().textContent()) ?? '';
-  // The desk's own exit, in its top bar: the leave confirmation, then the lobby.
-  await page.click('[data-dispatch-root] [data-dsp-menu="toggle"]');
-  await page.click('[data-dispatch-root] [data-dsp-win="exit"]');
-  await page.locator('#leave-modal[open]').waitFor();
-  await page.click('#leave-confirm');
-  await backToLobby(w, '12m-lobby');
+  await leaveDesk(w, '12m-lobby');
   return { gate, note, priority };
 }
 

@@ -2,10 +2,13 @@
 // joins Bayside through the game stand-in, and opens from its mode picker
 // the dispatch centre keyed `comms` and the court keyed `court`. Each opens
 // its own desk, not an empty terminal; the imitation seeds Bayside's desk.
+// The desk opens on its pending calls and units, whatever the account before
+// left picked at its own desk.
 import { expect } from 'vitest';
 import { enterCharacter, joinThroughGame, painted, pickFaction, type Walk } from './walk-steps';
 import { outOfTheTerminal } from './walk-records';
 import { welcomePage } from './walk-welcome';
+import { deskTabs } from './walk-next-account';
 
 const SERVER = 'srv-9';
 const CHARACTER = 'ch-91';
@@ -46,7 +49,7 @@ async function toModes(w: Walk, shot: string, welcome: 'greets' | 'may greet' = 
 }
 
 /** Answers what each faction drew: its header name and whether the empty terminal box stood there. */
-export async function factionsByKind(w: Walk): Promise<{ comms: { faction: string; desk: boolean; empty: boolean }; court: { faction: string; court: boolean; empty: boolean } }> {
+export async function factionsByKind(w: Walk): Promise<{ comms: { faction: string; desk: boolean; empty: boolean; tabs: Awaited<ReturnType<typeof deskTabs>> }; court: { faction: string; court: boolean; empty: boolean } }> {
   const page = w.page();
   await signInAs(w, 'u-1002');
   await w.shot('30a-bayside-servers');
@@ -60,6 +63,7 @@ export async function factionsByKind(w: Walk): Promise<{ comms: { faction: strin
     faction: (await page.locator('#fx-faction').textContent()) ?? '',
     desk: await page.locator('#fx-body [data-dispatch-root]').isVisible(),
     empty: (await page.locator('#fx-body .fx-ph').count()) > 0,
+    tabs: await deskTabs(page),
   };
   // Off shift the desk leaves on Escape, through the leave confirmation; a first Escape may close the desk's own layer.
   const leave = page.locator('#leave-modal[open]');

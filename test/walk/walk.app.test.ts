@@ -119,6 +119,7 @@ import { updateInLobby } from './walk-update';
 import { demoCallTaken, fireDutyCounted, tradeWithNearby, trafficStopOnRegistered } from './walk-demos';
 import { terminalInPolish } from './walk-polish';
 import { factionsByKind } from './walk-faction-kinds';
+import { leaveDeskTraces } from './walk-next-account';
 import { noControlUnderDock } from './walk-dock';
 import { characterOnNewServer } from './walk-new-character';
 
@@ -454,6 +455,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       rang: 'Casey Lund', draft: { location: 'Behind the diner', kind: 'accident', services: ['law_enforcement', 'emergency_services', 'dot'] },
       locked: 'You are on a 911 call. End it first.', outcome: 'Call ended. The report is on the board.', logged: expect.stringMatching(/^Filed · by Jordan O'Neil-Blake/),
     });
+    // Jordan's desk once more: the Closed calls and the notes picked, a note begun and not sent, then out.
+    await leaveDeskTraces(w);
     // A signed release on the service: the marker in the title bar and the dialog, skipped.
     expect(await updateInLobby(w)).toEqual({ feed: true, marker: 'New update available!', buttons: ['Skip', 'Install now'], searched: 'River', skipped: true });
     // Leaving the server in the application leaves it in the game stand-in too.
@@ -461,9 +464,10 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     // Signed out, the player is out of the game stand-in too.
     await w.until('the stand-in out of the game', () => w.lines.includes('[GAME] the game stand-in left the server LCRP01'), Boolean);
     expect(w.svc.control.getState(['inServer'])).toEqual([{ id: 'srv-1', robloxIds: [] }]);
-    // Another account's dispatch centre keyed comms and court keyed court open their desk and court.
+    // Another account's dispatch centre keyed comms and court keyed court open their desk and court; the desk on its pending calls and units, not on Jordan's picks.
     expect(await factionsByKind(w)).toEqual({
-      comms: { faction: 'Bayside Dispatch Centre', desk: true, empty: false }, court: { faction: 'Bayside County Court', court: true, empty: false },
+      comms: { faction: 'Bayside Dispatch Centre', desk: true, empty: false, tabs: { calls: 'waiting', side: 'units' } },
+      court: { faction: 'Bayside County Court', court: true, empty: false },
     });
     // A server where the account had no character yet: one made from the form the panel offers, and the welcome standing over the game offers it at once.
     expect(await characterOnNewServer(w)).toEqual({

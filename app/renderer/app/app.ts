@@ -12,6 +12,7 @@ import { createTeamPanel, type TeamPanelOptions } from './play/team-panel';
 import { createWelcomeBridge, type WelcomeApi, type WelcomeBridge } from './welcome-bridge';
 import { resumePlay } from './resume';
 import { factionStandIn, moderationStandIn, type ModerationPart } from './stand-ins';
+import { playScope } from '../shared/play-scope';
 
 export const VIEWS: readonly ViewName[] = ['boot', 'signin', 'link', 'servers', 'mode', 'card', 'faction'];
 
@@ -48,7 +49,11 @@ function start(): void {
 
   function show(name: string): void {
     if (!VIEWS.includes(name as ViewName)) return;
-    if (name === 'signin') leaveVoice();
+    if (name === 'signin') {
+      leaveVoice();
+      // Nobody plays at the sign-in screen: whoever signs in next finds nothing of the account before.
+      playScope().end();
+    }
     for (const v of VIEWS) if (views[v]) (views[v] as HTMLElement).hidden = v !== name;
     document.documentElement.dataset.scene = name;
     if (name === 'mode') run(parts.modePicker, 'fitModes', $('mode-list'));
@@ -99,7 +104,7 @@ function start(): void {
   const loadArea = (name: string): Promise<boolean> => window.QVAreas?.load(name) ?? Promise.resolve(false);
 
   const play = createPlayRouter({
-    api, state, origin: ORIGIN, f: (name) => parts[name] ?? null,
+    api, state, origin: ORIGIN, f: (name) => parts[name] ?? null, scope: playScope(),
     show, dialog: buildingDialog, closeLeave,
     dispatchBoard: async () => {
       await loadArea('dispatch');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LobbyBridge } from './lobby/types';
 import { livePollDue } from './play/core';
 import { createPlayRouter, emptyPageState, type Ops, type PageState } from './router';
+import { createPlayScope, type PlayScope } from '../shared/play-scope';
 
 const WORLD_AND_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: true }] };
 const WORLD_NO_PHONE = { enabled: true, modules: [{ id: 'world', active: true }, { id: 'phone', active: false }] };
@@ -14,6 +15,7 @@ function setup(o: {
   notifications?: () => Promise<unknown>; clearNotifications?: () => Promise<unknown>;
   /** The key of the dispatch-type faction the faction window lists (answers of its kind and desk look-ups). */
   desk?: string;
+  scope?: PlayScope;
 } = {}) {
   const calls: string[] = [];
   const bridge: string[] = [];
@@ -55,6 +57,7 @@ function setup(o: {
     livePoll: () => ({ due: livePollDue }),
     dispatchBoard: () => o.board !== false,
     dialog: () => ({ el: dialog as unknown as HTMLDialogElement, title: null, body: {} as HTMLElement }),
+    ...(o.scope ? { scope: o.scope } : {}),
   });
   /** Moves the clock by whole seconds, running the live tick after each one. */
   const seconds = async (n: number) => {
@@ -314,6 +317,21 @@ describe('play flows', () => {
     answers[0]!({ ok: true, data: { inGame: true, players: [], crime: [{ id: 'cp_a5000001', name: 'Pawn & Co', kind: 'fence' }], theft: '' } });
     await reading;
     expect([t.state.crimePlaces, t.published().map((r) => r.crime)]).toEqual([[], [[]]]);
+  });
+
+  it('tells the page\'s play scope each character played, before its screens show; out to the servers and back as the same one is no change', async () => {
+    const scope = createPlayScope();
+    const s = setup({ character: null, scope });
+    scope.onChange((key) => s.calls.push(`forget for ${key}`));
+    await s.router.openCard('c1');
+    s.router.leaveServer();
+    await s.router.openCard('c1');
+    s.calls.length = 0;
+    await s.router.openCard('c2');
+    expect(s.calls.filter((c) => c.startsWith('forget') || c === 'show mode')).toEqual(['forget for 42|c2', 'show mode']);
+    s.router.leaveServer();
+    await s.router.openDispatch('c1');
+    expect(scope.key()).toBe('42|c1');
   });
 
   it('does nothing while the paused dialog is up', async () => {

@@ -6,6 +6,7 @@
 import type { LobbyBridge, LobbyServer, RealtimeMessage } from './lobby/types';
 import { isRecord } from '../shared/values';
 import { TICK_MS, characterPicture } from './play/core';
+import { createPlayScope, type PlayScope } from '../shared/play-scope';
 
 export type Ops = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 
@@ -136,6 +137,8 @@ export interface PlayRouterOptions {
   livePoll?: () => { due(o: { now: number; connected: boolean; lastPush: number; lastPoll: number; inGame: boolean }): boolean } | undefined;
   /** Whether the dispatch board can open (the faction window and the board loaded); may load the board first. */
   dispatchBoard?: () => boolean | Promise<boolean>;
+  /** Whose play the page's modules hold: told of every character played. */
+  scope?: PlayScope;
 }
 
 type Bridge = LobbyBridge & Record<string, ((...a: unknown[]) => unknown) | undefined>;
@@ -148,6 +151,7 @@ export function createPlayRouter(o: PlayRouterOptions) {
   const every = o.every ?? ((fn: () => void, ms: number) => setInterval(fn, ms));
   const cancel = o.cancel ?? ((h: unknown) => clearInterval(h as ReturnType<typeof setInterval>));
   const livePollRule = o.livePoll ?? (() => window.QVLivePoll);
+  const scope = o.scope ?? createPlayScope();
   /** Calls a bridge member that may be missing; its failure is ignored. */
   const call = (name: string, ...args: unknown[]): unknown => run(api as unknown as Ops, name, ...args);
   const serverId = () => (s.currentServer ? String(s.currentServer.id) : '');
@@ -306,13 +310,17 @@ export function createPlayRouter(o: PlayRouterOptions) {
   }
 
   // --- play flows
-  /** The played character; the underworld places and the car theft are its own, so another one stands at none. */
+  /**
+   * The played character; the underworld places and the car theft are its own, so another one stands at none.
+   * The page's modules hear of another play before anything of it is drawn.
+   */
   function playCharacter(id: string | null): void {
     if (!sameId(id, s.currentCharacterId)) {
       s.crimePlaces = [];
       s.crimeTheft = '';
     }
     s.currentCharacterId = id;
+    scope.enter(serverId(), id);
   }
 
   function sendCharacter(id: string | null, phoneEnabled: boolean): void {

@@ -7,6 +7,7 @@
 import { text } from '../mdt/calls/rules';
 import { clock, esc } from '../mdt/shell/ui-text';
 import { isRecord } from '../shared/values';
+import { playScope } from '../shared/play-scope';
 import type { ChangeKind, QVDispatchStateApi } from './state';
 import type { BoardUi, QueueTab, Side } from './view';
 
@@ -1106,7 +1107,17 @@ export function createDispatch(o: DispatchOptions) {
     openPanel,
     compose,
   };
-  return { api, listen, tick };
+  /** Another play: the board's tabs, filter, selection and half-written texts as a fresh desk has them. */
+  function forget(): void {
+    Object.assign(ui, { selected: '', tab: 'waiting', side: 'units', highlight: '', noteDraft: '' });
+    ui.factions.clear();
+    bodyDraft = null;
+    closeDraft = null;
+    open = false;
+    panel = '';
+  }
+
+  return { api, listen, tick, forget };
 }
 
 export type QVDispatchApi = ReturnType<typeof createDispatch>['api'];
@@ -1115,4 +1126,5 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   const d = createDispatch({ win: () => window, bridge: () => (window as unknown as { quorvel?: Bridge }).quorvel });
   d.listen(document);
   window.QVDispatch = d.api;
+  playScope().onChange(d.forget);
 }

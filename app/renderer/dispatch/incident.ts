@@ -8,6 +8,7 @@
 import { text, type EmergencyCall } from '../mdt/calls/rules';
 import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { isRecord } from '../shared/values';
+import { playScope } from '../shared/play-scope';
 import type { QVDispatchStateApi } from './state';
 import type { DragItem } from './drag';
 import type { ReportMode } from './report';
@@ -353,6 +354,18 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
       if (m === 'call' || m === 'incident' || m === 'stop') mode = m;
     },
     close() { open = false; error = ''; },
+    /** Another play: no call, incident or stop half written, the form shut on its first mode. */
+    forget() {
+      form = blankForm();
+      open = false;
+      mode = 'call';
+      unfolded = false;
+      error = '';
+      keep = {};
+      picked = false;
+      bound = null;
+      binding = null;
+    },
     form: () => ({ ...form, services: [...form.services], attach: [...form.attach] }),
     error: () => error,
     busy: () => busy,
@@ -362,5 +375,7 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
 export type QVDispatchIncidentApi = ReturnType<typeof createIncident>;
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  window.QVDispatchIncident = createIncident(() => window, () => (window as unknown as { quorvel?: FormBridge }).quorvel);
+  const incident = createIncident(() => window, () => (window as unknown as { quorvel?: FormBridge }).quorvel);
+  window.QVDispatchIncident = incident;
+  playScope().onChange(incident.forget);
 }

@@ -5,6 +5,7 @@
 import { text } from '../mdt/calls/rules';
 import { esc, proper } from '../mdt/shell/ui-text';
 import { isRecord } from '../shared/values';
+import { playScope } from '../shared/play-scope';
 import type { QVDispatchStateApi } from './state';
 
 export const LOG_KINDS = ['id_check', 'traffic_stop', 'report', 'note', 'custom'] as const;
@@ -174,6 +175,14 @@ export function createLogs(o: { win: () => Window; post: (path: string, body: un
   }
 
   return {
+    /** Another play: the list unfiltered, the entry form empty and shut. */
+    forget() {
+      Object.assign(filter, { service: '', kind: '', search: '' });
+      Object.assign(form, { factionKey: '', kind: 'id_check', custom: '', subject: '', unit: '', note: '' });
+      open = false;
+      error = '';
+      focus = '';
+    },
     init(next: unknown) { hooks = isRecord(next) ? (next as LogsHooks) : {}; },
     listPanel, html,
     isOpen: () => open,
@@ -223,5 +232,7 @@ export type QVDispatchLogsApi = ReturnType<typeof createLogs>;
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   const bridge = () => (window as unknown as { quorvel?: { post(p: string, b: unknown): Promise<Answer> } }).quorvel;
-  window.QVDispatchLogs = createLogs({ win: () => window, post: (p, b) => bridge()?.post(p, b) ?? Promise.resolve({ ok: false }) });
+  const logs = createLogs({ win: () => window, post: (p, b) => bridge()?.post(p, b) ?? Promise.resolve({ ok: false }) });
+  window.QVDispatchLogs = logs;
+  playScope().onChange(logs.forget);
 }

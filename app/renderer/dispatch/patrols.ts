@@ -5,6 +5,7 @@
 import { text } from '../mdt/calls/rules';
 import { asText, esc, proper } from '../mdt/shell/ui-text';
 import type { UnitGroup } from './rules';
+import { playScope } from '../shared/play-scope';
 import type { QVDispatchStateApi } from './state';
 import { segment } from './drag';
 
@@ -203,6 +204,14 @@ export function createPatrols(win: () => Window) {
     isOpen: () => open,
     open() { open = true; error = ''; },
     close() { open = false; picked = []; error = ''; },
+    /** Another play: no patrol half composed. */
+    forget() {
+      open = false;
+      error = '';
+      service = '';
+      picked = [];
+      callsign = '';
+    },
     compose(factionKey: string, characterId: string, sign: string) {
       open = true;
       error = '';
@@ -216,5 +225,9 @@ export function createPatrols(win: () => Window) {
 
 export type QVDispatchPatrolsApi = ReturnType<typeof createPatrols>;
 
-if (typeof window !== 'undefined' && typeof document !== 'undefined') window.QVDispatchPatrols = createPatrols(() => window);
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  const patrols = createPatrols(() => window);
+  window.QVDispatchPatrols = patrols;
+  playScope().onChange(patrols.forget);
+}
 

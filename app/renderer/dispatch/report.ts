@@ -5,6 +5,7 @@
 import { text, type EmergencyCall } from '../mdt/calls/rules';
 import { asText, esc, proper } from '../mdt/shell/ui-text';
 import { isRecord } from '../shared/values';
+import { playScope } from '../shared/play-scope';
 import { records, type UnitGroup } from './rules';
 import type { QVDispatchStateApi } from './state';
 
@@ -226,5 +227,7 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
 export type QVDispatchReportApi = ReturnType<typeof createReport>;
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  window.QVDispatchReport = createReport(() => window, () => (window as unknown as { quorvel?: ReportBridge }).quorvel);
+  const report = createReport(() => window, () => (window as unknown as { quorvel?: ReportBridge }).quorvel);
+  window.QVDispatchReport = report;
+  playScope().onChange(report.reset);
 }

@@ -8,6 +8,7 @@
 import { createAreaLoader, pageLoading, readLists } from '../shared/area-loader';
 import { pagePath, joined } from '../shared/path-segment';
 import { isRecord, textOf as str } from '../shared/values';
+import { playScope } from '../shared/play-scope';
 
 const DEVICES = { tablet: { width: 960, height: 640 }, pda: { width: 420, height: 787 } } as const;
 type Skin = keyof typeof DEVICES;
@@ -215,6 +216,8 @@ async function open(raw: unknown): Promise<void> {
   };
   if (context && (context.factionKey !== next.factionKey || context.characterId !== next.characterId)) stopWatches();
   context = next;
+  // Another server or character: the terminal's modules forget the one before ahead of the draw.
+  playScope().enter(next.serverId, next.characterId);
   bridge.trackScreen?.('mdt');
   // The casing's picture is decoded for the first show, not while the window waits unseen.
   if (!applySkin(next.skin) && !frame.getAttribute('src')) paintFrame();

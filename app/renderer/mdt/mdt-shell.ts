@@ -10,6 +10,7 @@ import * as bars from './shell/bars';
 import { EASE, reduced } from './shell/ease';
 import { toastPlace } from './shell/toast-place';
 import { fitUnitBar } from './shell/unit-fit';
+import { playScope } from '../shared/play-scope';
 
 export const LATER_MS = 40;
 export const SCROLL_HOLD_MS = 300;
@@ -858,7 +859,11 @@ export function createShell() {
       desk,
       toast,
       park,
-      forget: () => remembered.clear(),
+      /** The sections last open per terminal and the tab last open in each pack: another play starts on the first. */
+      forget: () => {
+        remembered.clear();
+        lastOfPack.clear();
+      },
       afterMark,
     },
     listen,
@@ -886,4 +891,5 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.QVMdtShell = QVMdtShell;
   dropOldSections(() => window.localStorage);
   shell.listen();
+  playScope().onChange(() => QVMdtShell.forget());
 }

@@ -4,6 +4,7 @@
 // the call and duty services hold the data and the shell repaints it.
 
 import { statusText } from './duty/data';
+import { playScope } from '../shared/play-scope';
 
 export const UNIT_ORDER = ['active', 'enroute', 'busy', 'occupied', 'break'];
 
@@ -305,6 +306,15 @@ export function createStart() {
     pan = null;
   }
 
+  /** Another play: the card's tab, search, sideways offset and open folds as a fresh page has them. */
+  function forget(): void {
+    tab = 'person';
+    query = '';
+    unitsOffset = 0;
+    folds.clear();
+    pan = null;
+  }
+
   function module(): MdtModule {
     return {
       id: 'start',
@@ -320,6 +330,7 @@ export function createStart() {
 
   return {
     api: { module, unitsTable },
+    forget,
     listen(doc: Document) {
       doc.addEventListener('click', onClick);
       doc.addEventListener('input', onInput);
@@ -339,4 +350,5 @@ export type QVMdtStartApi = typeof QVMdtStart;
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.QVMdtStart = QVMdtStart;
   start.listen(document);
+  playScope().onChange(start.forget);
 }

@@ -376,6 +376,21 @@ describe('the player', () => {
     expect(await page.locator('[data-bc-player].is-idle').count()).toBe(0);
     await page.evaluate(() => (window as unknown as { QVMdtBodycamFiles: Tab }).QVMdtBodycamFiles.film()!.pause());
   }, 60_000);
+
+  it('leaves another character neither the search nor the open film, and every film of this computer in its grid', async () => {
+    await fresh();
+    await page.fill('#bc-search', 'stop on');
+    await openCard(CLIP);
+    await playable();
+    await page.evaluate(() => {
+      window.QVPlayScope!.enter('srv-1', 'ch-9');
+      window.QVMdtShell!.paint();
+    });
+    expect({
+      open: (await tab()).open, pick: (await tab()).pick, film: await src(), search: await page.inputValue('#bc-search'),
+      cards: await page.locator('.bc-card:visible').count(), window: await page.locator('[data-bc-win]').count(),
+    }).toEqual({ open: false, pick: '', film: '', search: '', cards: 4, window: 0 });
+  }, 60_000);
 });
 
 describe('trimming', () => {

@@ -1,8 +1,8 @@
 // The duty views in Chromium against the service imitation, one page for the
 // group: status changes with the answer held, refusals and a broken link, a
 // stale read, the patrol window's Escape and focus, the wearer's identity
-// before the toggle, and pictures of the section and the window in two
-// languages.
+// before the toggle, pictures of the section and the window in two
+// languages, and no window left for another character.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -187,5 +187,19 @@ describe('duty in the terminal', () => {
     expect(seen.filter((x) => x === 'toggle')).toEqual(['toggle']);
     expect(seen.at(-1)).toBe('toggle');
     expect(seen.slice(0, -1).at(-1)).toBe('2-LINCOLN-5');
+  });
+
+  it('leaves no patrol window standing, nor its callsign, for another character', async () => {
+    await page().click('.m-patrols [data-patrol-form="create"]');
+    await page().locator('#pf-callsign').waitFor();
+    await page().keyboard.type('adam');
+    // The window stays up across a repaint of the same character's terminal.
+    await page().evaluate(() => window.QVMdtShell!.paint());
+    expect(await page().inputValue('#pf-callsign')).toBe('ADAM');
+    await page().evaluate(() => {
+      window.QVPlayScope!.enter('srv-1', 'ch-9');
+      window.QVMdtShell!.paint();
+    });
+    expect([await page().locator('.m-pf').count(), await page().evaluate(() => window.QVMdtPatrolForm!.isOpen!())]).toEqual([0, false]);
   });
 });

@@ -336,6 +336,24 @@ describe('terminal page over the game', () => {
     expect(await away(15_000, 'start')).toEqual(['start', 0, 1]);
   });
 
+  it('keeps the dashboard\'s search for the same character and opens another character\'s terminal without it', async () => {
+    const s = page();
+    await s.fresh();
+    await s.push('mdt:open', OPEN);
+    await shown(s);
+    await s.page.fill('#mdt-dash-q', 'tTtt T');
+    const reopen = async (who: Record<string, unknown>) => {
+      const before = await draws(s);
+      await s.push('mdt:open', { ...OPEN, chime: false, ...who });
+      await drawnAgain(s, before);
+      await shown(s);
+      return s.page.inputValue('#mdt-dash-q');
+    };
+    expect(await reopen({})).toBe('tTtt T');
+    expect(await reopen({ characterId: 'c2' })).toBe('');
+    expect(await reopen({ characterId: 'c1', serverId: 's2' })).toBe('');
+  });
+
   it('closing pauses the call and duty services, another character stops them, and a lookup reaches the records', async () => {
     const s = page();
     await s.fresh();

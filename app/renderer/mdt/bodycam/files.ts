@@ -4,6 +4,7 @@
 // details, a trim tool that saves a range as a new clip, and a side panel to
 // name, show and delete the file. The files stay with the main process: the
 // tab reads them through the bridge and plays them through qv-bodycam.
+import { playScope } from '../../shared/play-scope';
 import {
   clean, clipMb, CLIP_NAME_MAX, entries, filmUrl, jumpTo, length, matches, moveEdge, nextRadio, pct, rangeKey, size, stamp,
   startRange, TEXT_MAX, thumbUrl, total, typing, where, type Entry, type Range,
@@ -787,8 +788,19 @@ const QVMdtBodycamFiles = {
 };
 export type QVMdtBodycamFilesApi = typeof QVMdtBodycamFiles;
 
+/** Another play: no search of the last player's, no film of theirs standing open. The films are this computer's and stay. */
+function forget(): void {
+  if (S.open) {
+    video?.pause();
+    shut(false);
+  }
+  S.query = '';
+  S.pick = '';
+}
+
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   (window as unknown as { QVMdtBodycamFiles: QVMdtBodycamFilesApi }).QVMdtBodycamFiles = QVMdtBodycamFiles;
+  playScope().onChange(forget);
   document.addEventListener('click', onClick);
   document.addEventListener('pointerdown', onDown);
   document.addEventListener('pointermove', onMove);

@@ -3,6 +3,7 @@
 // from its own call description, by the dispatch console's queue.
 import { isClosed, ms, text, type EmergencyCall, type CrewEntry } from './rules';
 import { rosterOf, safe, type Roster } from './kit';
+import { playScope } from '../../shared/play-scope';
 
 export type { Roster };
 
@@ -180,7 +181,7 @@ export function createBoard(win: () => Window) {
     (target as HTMLElement).click();
   }
 
-  return { api: { html, tabs, table, tabsOf, counted, chosen: () => chosen }, onClick, onKey };
+  return { api: { html, tabs, table, tabsOf, counted, chosen: () => chosen }, onClick, onKey, forget: () => { chosen = 'waiting'; } };
 }
 
 export type QVMdt911BoardApi = ReturnType<typeof createBoard>['api'];
@@ -190,4 +191,5 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.QVMdt911Board = b.api;
   document.addEventListener('click', b.onClick);
   document.addEventListener('keydown', b.onKey);
+  playScope().onChange(b.forget);
 }

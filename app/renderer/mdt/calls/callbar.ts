@@ -3,6 +3,7 @@
 // units on it, a map jump and Close; with several calls it steps through them.
 import { crewOf, hasPosition, num, ms, text, unitsOf, type EmergencyCall } from './rules';
 import { handheldOn, openOf, safe } from './kit';
+import { playScope } from '../../shared/play-scope';
 
 export const CLOCK_MS = 1000;
 
@@ -151,7 +152,7 @@ export function createCallbar(win: () => Window) {
     }
   }
 
-  return { api: { html, pdaHtml, picked: () => picked }, onClick, tick };
+  return { api: { html, pdaHtml, picked: () => picked }, onClick, tick, forget: () => { picked = ''; } };
 }
 
 export type QVMdtCallbarApi = ReturnType<typeof createCallbar>['api'];
@@ -160,4 +161,5 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   const c = createCallbar(() => window);
   window.QVMdtCallbar = c.api;
   document.addEventListener('click', c.onClick);
+  playScope().onChange(c.forget);
 }

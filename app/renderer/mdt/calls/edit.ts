@@ -5,6 +5,7 @@
 import { text, type EmergencyCall } from './rules';
 import { safe } from './kit';
 import { isRecord } from '../../shared/values';
+import { playScope } from '../../shared/play-scope';
 
 export const BODY_MAX = 600;
 const FIELD = 'mdt-call-edit';
@@ -179,6 +180,11 @@ export function createEdit(win: () => Window) {
   return {
     api: { body, priority, editing: () => editing, draft: (id: unknown) => drafts.get(text(id)) ?? null },
     onClick, onInput,
+    /** Another play: no description half rewritten, no editor open. */
+    forget() {
+      drafts.clear();
+      editing = '';
+    },
   };
 }
 
@@ -189,4 +195,5 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.QVMdt911Edit = e.api;
   document.addEventListener('click', e.onClick);
   document.addEventListener('input', e.onInput);
+  playScope().onChange(e.forget);
 }

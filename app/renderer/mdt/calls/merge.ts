@@ -7,6 +7,7 @@ import { isClosed, text, type EmergencyCall } from './rules';
 import { safe } from './kit';
 import { duplicateOf, joinList, MAX, mergeable, numberOf, olderFirst, settleMain, undoable } from './merge-rules';
 import { isRecord } from '../../shared/values';
+import { playScope } from '../../shared/play-scope';
 
 export type Scope = 'mdt' | 'dsp';
 export const SCOPES: readonly Scope[] = ['dsp', 'mdt'];
@@ -392,5 +393,11 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
 export type QVMdt911MergeApi = ReturnType<typeof createMerge>;
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  window.QVMdt911Merge = createMerge(() => window);
+  const merge = createMerge(() => window);
+  window.QVMdt911Merge = merge;
+  // Another play picks no call of the one before, in the terminal or at the desk.
+  playScope().onChange(() => {
+    merge.reset('mdt');
+    merge.reset('dsp');
+  });
 }

@@ -3,6 +3,7 @@
 // popup). The service decides everything; each kind's verdict becomes one
 // line of the terminal's toast. QVMdtSupport: the unit bar's support button
 // and its popup, whose state lives in the page so bar refreshes keep it.
+import { playScope } from '../../shared/play-scope';
 import { calm, ctxKey, factionKind, isRecord, isServiceKind, kindsOf, safe, SERVICE_ORDER, spotText, text, type ServiceKind } from '../shell/tool-kit';
 
 export const ORDER = SERVICE_ORDER;
@@ -337,4 +338,5 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   const support = createSupport({ win: () => window });
   window.QVMdtSupport = support.api;
   support.listen(window);
+  playScope().onChange(support.api.reset);
 }

@@ -4,6 +4,7 @@
 // roster push brings while the player types; every action goes through the
 // duty module.
 import { isRec, num, txt, type DutyPatrol, type Item } from './data';
+import { playScope } from '../../shared/play-scope';
 
 export const RECENT_MAX = 3;
 const FRESH_MS = 150;
@@ -257,6 +258,11 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
 
   return {
     api: { modal, open, close, isOpen: () => mode !== '' },
+    /** Another play: the form is not standing open with the last character's callsign. */
+    forget() {
+      mode = '';
+      form = { callsign: '', vehicle: '', capacity: 2, equipment: [] };
+    },
     keepFields,
     save,
     click: onClick,
@@ -275,4 +281,5 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   const f = createPatrolForm({ win: () => window });
   window.QVMdtPatrolForm = f.api;
   f.listen(window);
+  playScope().onChange(f.forget);
 }

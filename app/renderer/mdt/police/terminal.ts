@@ -6,7 +6,7 @@
 // later builds are looked up at call time, so a page that lacks one simply
 // has no such section.
 import { createFines } from '../justice/fines';
-import { callsSection, mapSection } from '../shell/sections';
+import { callsSection, mapMemory, mapSection } from '../shell/sections';
 import { createWanted, type WantedKind } from './wanted';
 import { createWantedList } from './wanted-list';
 import {
@@ -44,7 +44,7 @@ export function createPolice(env: PoliceEnv) {
   let generation = 0;
   let back: MdtBack | null = null;
   let fineTab: 'fine' | 'sentence' = 'fine';
-  const mapKeep: Record<string, unknown> = {};
+  const mapKeep = mapMemory();
 
   const who = () => ({ character: str(view?.characterId), faction: str(view?.factionKey) || 'law_enforcement' });
   const enabled = (id: string) => view?.features?.[id] !== false;

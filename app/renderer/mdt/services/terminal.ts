@@ -3,7 +3,7 @@
 // type) and owns the invoice screen, which leads one issue to its end: the
 // invoice itself lives in the recipient's RaRir.
 import { hitsOf, isRec, shown, subLine, type PersonRow } from '../records/person-line';
-import { callsSection, mapSection } from '../shell/sections';
+import { callsSection, mapMemory, mapSection } from '../shell/sections';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface ServiceBridge { get(path: string): Promise<Answer | null | undefined>; post(path: string, body?: unknown): Promise<Answer | null | undefined> }
@@ -21,7 +21,7 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
   let owner = '';
   let view: MdtContext | null = null;
   let opening = 0;
-  const mapKeep: Record<string, unknown> = {};
+  const mapKeep = mapMemory();
 
   let recipient: PersonRow | null = null;
   let query = '';

@@ -2,6 +2,7 @@
 // the unit's own pin and the calls' pins, its view kept across repaints in
 // `keep`; either is left out while its module is not loaded.
 import { shown } from '../records/person-line';
+import { playScope } from '../../shared/play-scope';
 
 const safe = <T>(fn: () => T, fallback: T): T => {
   try {
@@ -10,6 +11,17 @@ const safe = <T>(fn: () => T, fallback: T): T => {
     return fallback;
   }
 };
+
+/** A terminal's memory of its map view: kept across repaints and openings, emptied when another play begins. */
+export function mapMemory(): Record<string, unknown> {
+  const keep: Record<string, unknown> = {};
+  if (typeof window !== 'undefined') {
+    playScope().onChange(() => {
+      for (const k of Object.keys(keep)) delete keep[k];
+    });
+  }
+  return keep;
+}
 
 export function mapSection(w: () => Window, origin: () => unknown, keep: Record<string, unknown>): MdtModule | null {
   const M = w().QVMdtMap;
