@@ -89,6 +89,7 @@ describe('handshake', () => {
     const t = setup({ cookie: async () => { throw new Error('store locked'); } });
     await t.rt.connect();
     expect(t.lib.built).toHaveLength(1);
+    expect(t.lib.last().options.headers).toEqual({ 'X-Quorvel-Client': 'desktop' });
     expect(t.log.error).toHaveBeenCalledWith(expect.stringContaining('store locked'));
   });
 });
@@ -151,6 +152,18 @@ describe('attempts', () => {
     expect(t.cookieHeader.mock.calls.length).toBeGreaterThanOrEqual(12);
     expect(t.onLink.mock.calls).toEqual([['rt:down', 'brak-ciasteczka'], ['rt:down', 'brak-ciasteczka'], ['rt:down', 'brak-ciasteczka']]);
     expect(t.forwarded).toEqual([]);
+  });
+
+  it('a connect asked for while the link is up asks the service for no ticket', async () => {
+    const t = setup();
+    await t.rt.connect();
+    t.lib.last().serverConnect();
+    t.realtimeTicket.mockClear();
+    t.cookieHeader.mockClear();
+    await t.rt.connect();
+    expect(t.realtimeTicket).not.toHaveBeenCalled();
+    expect(t.cookieHeader).not.toHaveBeenCalled();
+    expect(t.lib.built).toHaveLength(1);
   });
 
   it('runs one attempt at a time', async () => {
