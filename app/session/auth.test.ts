@@ -175,6 +175,7 @@ describe('parseDeepLink', () => {
     [['quorvel://server?id=42'], { kind: 'server', serverId: '42' }],
     [['--flag', 'quorvel://SERVER?id=7'], { kind: 'server', serverId: '7' }],
     [['quorvel:///server?id=9'], { kind: 'server', serverId: '9' }],
+    [['quorvel:////server?id=9'], { kind: 'server', serverId: '9' }],
     [['quorvel://server?token=abc'], null],
     [['quorvel://server'], null],
     [['quorvel://auth?token=t1'], { kind: 'auth', token: 't1' }],
