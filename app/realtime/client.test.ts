@@ -565,7 +565,7 @@ describe('each service event reaches the reaction that owns it', () => {
     'onRpPack', 'onFactions', 'onZudi', 'onPlayPaused', 'onAppNotice', 'onDocumentShown', 'onArrived', 'onJurisdiction',
     'onAlpr', 'onRunResult', 'onCrimeBuyer', 'onPhoneNotice', 'onNarrative', 'onNarrativeRemoved', 'onWork', 'onPanic',
     'onCrimeTheft', 'onEmergencyUpdate', 'onWanted', 'onDispatchInvite', 'onTrade', 'onPlayerRequest', 'onModAlert', 'onModCall',
-  ] as const;
+  ] as const satisfies ReadonlyArray<keyof RealtimeHooks>;
 
   /** Connected, with every hook present and each call kept with its arguments. */
   async function everyHook() {
