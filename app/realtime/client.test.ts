@@ -89,6 +89,7 @@ describe('handshake', () => {
     const t = setup({ cookie: async () => { throw new Error('store locked'); } });
     await t.rt.connect();
     expect(t.lib.built).toHaveLength(1);
+    expect(t.lib.last().options.headers).toEqual({ 'X-Quorvel-Client': 'desktop' });
     expect(t.log.error).toHaveBeenCalledWith(expect.stringContaining('store locked'));
   });
 });
@@ -151,6 +152,18 @@ describe('attempts', () => {
     expect(t.cookieHeader.mock.calls.length).toBeGreaterThanOrEqual(12);
     expect(t.onLink.mock.calls).toEqual([['rt:down', 'brak-ciasteczka'], ['rt:down', 'brak-ciasteczka'], ['rt:down', 'brak-ciasteczka']]);
     expect(t.forwarded).toEqual([]);
+  });
+
+  it('a connect asked for while the link is up asks the service for no ticket', async () => {
+    const t = setup();
+    await t.rt.connect();
+    t.lib.last().serverConnect();
+    t.realtimeTicket.mockClear();
+    t.cookieHeader.mockClear();
+    await t.rt.connect();
+    expect(t.realtimeTicket).not.toHaveBeenCalled();
+    expect(t.cookieHeader).not.toHaveBeenCalled();
+    expect(t.lib.built).toHaveLength(1);
   });
 
   it('runs one attempt at a time', async () => {
@@ -389,10 +402,11 @@ describe('the watchdog after sign-out', () => {
     t.signIn();
     await t.rt.connect();
     expect(t.lib.built).toHaveLength(2);
-    t.lib.last().fail('refused');
-    t.cookieHeader.mockClear();
+    // A lost link asks for no retry of its own: only the watchdog brings it back.
+    t.lib.last().serverConnect();
+    t.lib.last().lose('transport close');
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
-    expect(t.cookieHeader).toHaveBeenCalled();
+    expect(t.lib.built).toHaveLength(3);
   });
 
   it('a session that turns up at the slow look brings back the 20 s checks too', async () => {
@@ -400,10 +414,10 @@ describe('the watchdog after sign-out', () => {
     t.signIn();
     await vi.advanceTimersByTimeAsync(SIGNED_OUT_LOOK_MS);
     expect(t.lib.built).toHaveLength(2);
-    t.lib.last().fail('refused');
-    t.cookieHeader.mockClear();
+    t.lib.last().serverConnect();
+    t.lib.last().lose('transport close');
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
-    expect(t.cookieHeader).toHaveBeenCalled();
+    expect(t.lib.built).toHaveLength(3);
   });
 });
 
@@ -542,6 +556,160 @@ describe('service events', () => {
     t.lib.last().serverEmit('presence:rejected', { reason: 'not_member' });
     expect(t.log.error).toHaveBeenCalledWith(expect.stringContaining('not_member'));
     expect(t.forwarded.map((f) => f.type)).toEqual(['presence:rejected']);
+  });
+});
+
+describe('each service event reaches the reaction that owns it', () => {
+  const HOOKS = [
+    'onConnect', 'onLink', 'onEmergencyPush', 'onEmergencyCall', 'onMessage', 'onCallIncoming', 'onCallOver', 'onInGame',
+    'onRpPack', 'onFactions', 'onZudi', 'onPlayPaused', 'onAppNotice', 'onDocumentShown', 'onArrived', 'onJurisdiction',
+    'onAlpr', 'onRunResult', 'onCrimeBuyer', 'onPhoneNotice', 'onNarrative', 'onNarrativeRemoved', 'onWork', 'onPanic',
+    'onCrimeTheft', 'onEmergencyUpdate', 'onWanted', 'onDispatchInvite', 'onTrade', 'onPlayerRequest', 'onModAlert', 'onModCall',
+  ] as const satisfies ReadonlyArray<keyof RealtimeHooks>;
+
+  /** Connected, with every hook present and each call kept with its arguments. */
+  async function everyHook() {
+    const t = setup();
+    const calls: unknown[][] = [];
+    for (const name of HOOKS) (t.hooks as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => { calls.push([name, ...args]); };
+    await t.rt.connect();
+    t.lib.last().serverConnect();
+    calls.length = 0;
+    t.forwarded.length = 0;
+    return { ...t, calls };
+  }
+
+  // [event, its reaction, whether the reaction is told the event's name, whether the windows get it too]
+  it.each<[string, string, boolean, boolean]>([
+    ['erlc:ingame', 'onInGame', false, false],
+    ['play:paused', 'onPlayPaused', false, true],
+    ['app:notice', 'onAppNotice', false, false],
+    ['document:shown', 'onDocumentShown', false, false],
+    ['erlc:arrived', 'onArrived', false, false],
+    ['jurisdiction:left', 'onJurisdiction', false, false],
+    ['alpr:hit', 'onAlpr', false, false],
+    ['run:result', 'onRunResult', false, false],
+    ['crime:buyer', 'onCrimeBuyer', false, false],
+    ['dm:new', 'onMessage', false, true],
+    ['phone:notice', 'onPhoneNotice', false, true],
+    ['phone:call-incoming', 'onCallIncoming', false, true],
+    ['phone:call-active', 'onCallOver', false, true],
+    ['phone:call-ended', 'onCallOver', false, true],
+    ['narrative:new', 'onNarrative', false, true],
+    ['narrative:removed', 'onNarrativeRemoved', false, true],
+    ['rp-pack:update', 'onRpPack', false, true],
+    ['factions:availability', 'onFactions', false, true],
+    ['zudi:update', 'onZudi', false, true],
+    ['work:update', 'onWork', false, true],
+    ['panic:new', 'onPanic', false, true],
+    ['crime:theft', 'onCrimeTheft', false, true],
+    ['emergency:update', 'onEmergencyUpdate', false, true],
+    ['wanted:update', 'onWanted', false, true],
+    ['dispatch:invite', 'onDispatchInvite', true, true],
+    ['dispatch:invite-update', 'onDispatchInvite', true, true],
+    ['dispatch:invite-gone', 'onDispatchInvite', true, true],
+    ['trade:request', 'onTrade', true, true],
+    ['trade:state', 'onTrade', true, true],
+    ['trade:closed', 'onTrade', true, true],
+    ['player-request:new', 'onPlayerRequest', true, true],
+    ['player-request:closed', 'onPlayerRequest', true, true],
+    ['mod-alert:new', 'onModAlert', true, true],
+    ['mod-alert:closed', 'onModAlert', true, true],
+    ['mod-alert:notice', 'onModAlert', true, true],
+    ['mod-alert:notice-closed', 'onModAlert', true, true],
+    ['mod-call:new', 'onModCall', true, true],
+    ['mod-call:help', 'onModCall', true, true],
+  ])('%s goes to %s alone, with its payload', async (event, hook, named, forwarded) => {
+    const t = await everyHook();
+    const payload = { serverId: 's1', characterId: 'c1', id: `${event}-1` };
+    t.lib.last().serverEmit(event, payload);
+    expect(t.calls).toEqual([named ? [hook, event, payload] : [hook, payload]]);
+    expect(t.calls[0].at(-1)).toBe(payload);
+    expect(t.forwarded).toEqual(forwarded ? [{ type: event, data: payload }] : []);
+  });
+
+  it('emergency:new reaches the arrival record and the alert gate, each once, with its payload', async () => {
+    const t = await everyHook();
+    const payload = { serverId: 's1', call: { id: 7 } };
+    t.lib.last().serverEmit('emergency:new', payload);
+    expect(t.calls).toEqual([['onEmergencyPush', payload], ['onEmergencyCall', payload]]);
+  });
+
+  it('an event whose reaction is not wired is still forwarded, and no failure is logged', async () => {
+    const t = setup();
+    await t.rt.connect();
+    t.lib.last().serverConnect();
+    t.forwarded.length = 0;
+    t.lib.last().serverEmit('dispatch:invite', { serverId: 's1' });
+    t.lib.last().serverEmit('alpr:hit', { serverId: 's1' });
+    expect(t.forwarded).toEqual([{ type: 'dispatch:invite', data: { serverId: 's1' } }]);
+    expect(t.log.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('the seat after a reconnect', () => {
+  it('tells the service again who plays on this device', async () => {
+    const t = setup();
+    await t.rt.connect();
+    const s = t.lib.last();
+    s.serverConnect();
+    const seat = { characterId: 'c1', mode: 'faction:police' };
+    t.rt.emit('play:seat', seat);
+    expect(s.sent.at(-1)).toEqual({ event: 'play:seat', args: [seat] });
+    expect(t.rt.seat?.()).toEqual(seat);
+    s.lose('transport close');
+    s.sent.length = 0;
+    s.serverConnect();
+    expect(s.sent.filter((e) => e.event === 'play:seat')).toEqual([{ event: 'play:seat', args: [seat] }]);
+  });
+
+  it.each([null, undefined, ''])('an empty seat (%j) is forgotten: the next connect names no one', async (empty) => {
+    const t = setup();
+    t.rt.emit('play:seat', { characterId: 'c1', mode: 'civilian' });
+    t.rt.emit('play:seat', empty);
+    expect(t.rt.seat?.()).toBeNull();
+    await t.rt.connect();
+    t.lib.last().serverConnect();
+    expect(t.sentNames()).toEqual(['join', 'erlc:where']);
+  });
+});
+
+describe('only the rooms joined are announced again', () => {
+  const watch = { factionKey: 'police', characterId: 'c1' };
+  // [room, how it is remembered, the event that announces it]
+  const rooms: Array<[string, (rt: ReturnType<typeof setup>['rt']) => void, string, unknown]> = [
+    ['emergency', (rt) => rt.setWatchingEmergency(watch), 'emergency:watch', watch],
+    ['duty', (rt) => rt.setWatchingDuty(watch), 'duty:watch', watch],
+    ['dispatch', (rt) => rt.setWatchingDispatch({ characterId: 'c1' }), 'dispatch:watch', { characterId: 'c1' }],
+    ['radio', (rt) => rt.emit('radio:watch', watch), 'radio:watch', watch],
+  ];
+
+  async function connectedWith(remember?: (rt: ReturnType<typeof setup>['rt']) => void) {
+    const t = setup();
+    remember?.(t.rt);
+    await t.rt.connect();
+    const s = t.lib.last();
+    s.serverConnect();
+    s.sent.length = 0;
+    return { ...t, s };
+  }
+
+  it.each(rooms)('with only the %s room: a server change and duty:resync announce it alone, with its payload', async (_room, remember, event, payload) => {
+    const t = await connectedWith(remember);
+    t.rt.emit('server:watch', 's2');
+    expect(t.s.sent).toEqual([{ event: 'server:watch', args: ['s2'] }, { event, args: [payload] }]);
+    t.s.sent.length = 0;
+    t.s.serverEmit('duty:resync', {});
+    expect(t.s.sent).toEqual([{ event, args: [payload] }]);
+  });
+
+  it('with no room: a server change sends the server alone, and duty:resync sends nothing', async () => {
+    const t = await connectedWith();
+    t.rt.emit('server:watch', 's2');
+    expect(t.s.sent).toEqual([{ event: 'server:watch', args: ['s2'] }]);
+    t.s.sent.length = 0;
+    t.s.serverEmit('duty:resync', {});
+    expect(t.s.sent).toEqual([]);
   });
 });
 

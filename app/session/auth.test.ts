@@ -112,6 +112,9 @@ describe('login hand-off', () => {
     [{ error: 'banned' }, 'banned'],
     [{}, 'not_allowed'],
     [null, 'not_allowed'],
+    // A reason the body leaves empty, or gives as no text, says nothing: the player reads "not allowed".
+    [{ error: '' }, 'not_allowed'],
+    [{ error: 7 }, 'not_allowed'],
   ])('a 403 with body %j ends the attempt with %s', async (body, error) => {
     const { calls, results, handoff } = setup();
     handoff.begin();
@@ -172,6 +175,7 @@ describe('parseDeepLink', () => {
     [['quorvel://server?id=42'], { kind: 'server', serverId: '42' }],
     [['--flag', 'quorvel://SERVER?id=7'], { kind: 'server', serverId: '7' }],
     [['quorvel:///server?id=9'], { kind: 'server', serverId: '9' }],
+    [['quorvel:////server?id=9'], { kind: 'server', serverId: '9' }],
     [['quorvel://server?token=abc'], null],
     [['quorvel://server'], null],
     [['quorvel://auth?token=t1'], { kind: 'auth', token: 't1' }],
@@ -199,6 +203,13 @@ describe('serverOpenedFrom', () => {
     [answer(404, { error: 'not_member' }), { ok: false, serverId: null, name: null, error: 'not_member' }],
     [{ ok: false, status: 0, data: null, error: 'network', detail: 'x' } as ApiResult, { ok: false, serverId: null, name: null, error: 'network' }],
     [answer(500, null), { ok: false, serverId: null, name: null, error: 'select_failed' }],
+    // An empty reason in the body gives way to the transport's, and an empty one of those to select_failed.
+    [{ ok: false, status: 0, data: { error: '' }, error: 'network' } as ApiResult, { ok: false, serverId: null, name: null, error: 'network' }],
+    [answer(404, { error: '' }), { ok: false, serverId: null, name: null, error: 'select_failed' }],
+    [{ ok: false, status: 0, data: null, error: '' } as ApiResult, { ok: false, serverId: null, name: null, error: 'select_failed' }],
+    // A server the service names without a name opens nameless, not as "null" or "undefined".
+    [answer(200, { server: { id: 42, name: null } }), { ok: true, serverId: '42', name: null, error: null }],
+    [answer(200, { server: { id: 42 } }), { ok: true, serverId: '42', name: null, error: null }],
     [answer(200, { server: { id: 'a/b', name: 'Elsewhere' } }), { ok: false, serverId: null, name: null, error: 'select_failed' }],
     [answer(200, { server: { id: '?q=1', name: 'Elsewhere' } }), { ok: false, serverId: null, name: null, error: 'select_failed' }],
   ])('%j', (r, opened) => {
