@@ -41,7 +41,8 @@ const TRACES: Trace[] = [
     name: 'the call the call bar was stepped to',
     leave: (s) => s.page.click('[data-cb="step"]'),
     read: (s) => s.page.evaluate(() => window.QVMdtCallbar!.picked!()),
-    fresh: '',
+    // A fresh bar shows the newest call, not the one the character before stepped to.
+    fresh: 'c2',
   },
   {
     name: 'a description half rewritten',
