@@ -5,10 +5,11 @@
 // which stands beside the phone brought over the game; the street again and
 // it goes back to its own casing. The switch is put back off as it was.
 import { pressEvent } from './walk-events';
-import { clickIntoGame, phoneOverGame, pressInGame } from './walk-game-keys';
+import { phoneShown } from './walk-crime-panel';
+import { clickIntoGame, phoneOverGame } from './walk-game-keys';
 import { painted, windowPage, type Walk } from './walk-steps';
 
-type Bridge = { setRadioSettings(c: Record<string, unknown>): Promise<Record<string, unknown>>; shortcuts(): Promise<{ phone: string }> };
+type Bridge = { setRadioSettings(c: Record<string, unknown>): Promise<Record<string, unknown>>; phoneSurface(): Promise<string>; setPhoneSurface(s: string): Promise<unknown> };
 
 export interface CarRadio { switched: boolean; inCar: string; besidePhone: boolean; onFoot: string }
 
@@ -46,18 +47,17 @@ export async function carRadioOverGame(w: Walk, shot = '12v2-car-radio'): Promis
     await clickIntoGame(w);
     const inCar = await w.until('the car radio over the game', skin, (s) => s === 'n5', 20_000);
     await w.shot(`${shot}-in-car`, radio);
-    // The phone brought over the game: the car radio takes the free place beside it.
+    // The phone brought over the game (a docked one moves there, and back after): the car radio takes the free place beside it.
+    const surface = await main.evaluate(() => (window.quorvel as unknown as Bridge).phoneSurface());
+    await phoneShown(w, true);
     const phonePage = windowPage(w, '/overlay.html')!;
-    const { phone: key } = await main.evaluate(() => (window.quorvel as unknown as Bridge).shortcuts());
-    const game = await clickIntoGame(w);
-    await pressInGame(w, game, key);
     const phone = await phoneOverGame(w, phonePage);
     const radioWin = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === radio)!;
     const besidePhone = await w.until('the car radio beside the phone', () => !meets(radioWin.getBounds(), phone.getBounds()), Boolean, 10_000).catch(() => false);
     await painted(phonePage);
     await w.shot(`${shot}-beside-phone`, radio);
-    await pressInGame(w, game, key);
-    await w.until('the phone put away', () => phonePage.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true'), (v) => !v, 20_000);
+    await phoneShown(w, false);
+    await main.evaluate((s) => (window.quorvel as unknown as Bridge).setPhoneSurface(s), surface);
     await pressEvent(w, 'picture', { scene: 'plain' });
     await clickIntoGame(w);
     const onFoot = await w.until('the radio\'s own casing back', skin, (s) => s === own, 20_000);
