@@ -8,8 +8,8 @@ import { createRadioAutoSkin, type RadioAutoSkin } from './autoSkin.js';
 import { createRadioOverlay, type RadioOverlay } from './overlay.js';
 import { createRadioRoster, type RadioRoster } from './roster.js';
 
-/** What the three read: the windows over the game, each other and performance mode. */
-export type RadioBuildContext = FeatureContext<'windows' | 'radio' | 'device'>;
+/** What the three read: the windows over the game, each other, performance mode and the terminal over the game. */
+export type RadioBuildContext = FeatureContext<'windows' | 'radio' | 'device' | 'mdt'>;
 
 /** The core's gates and the in-car log, handed by the radio feature. */
 export interface RadioHanded {
@@ -46,6 +46,12 @@ export function buildRadioOverlay(ctx: RadioBuildContext, { gates }: RadioHanded
     getSpot: (key) => (settings().spots as Record<string, unknown>)[key],
     setSpot: (key, spot) => { ctx.store.setRadioSettings({ spots: { [key]: spot } }); },
     getN5Size: () => settings().n5Size,
+    // The terminal over the game, while it stands there: the radio raised beside it takes a free place.
+    besides: () => {
+      const mdt = ctx.controllers.mdt;
+      const win = mdt?.visible() ? mdt.window() : null;
+      return win && !win.isDestroyed() ? [win.getBounds()] : [];
+    },
     log: warn(ctx),
   });
 }

@@ -16,7 +16,7 @@ declare module '../feature.js' {
 }
 
 // What it needs, uses and provides; its parts read the context through the view these give.
-const named = { needs: ['windows'], uses: ['device', 'play'], provides: 'radio' } as const;
+const named = { needs: ['windows'], uses: ['device', 'mdt', 'play'], provides: 'radio' } as const;
 type Ctx = ContextOf<typeof named>;
 
 /** The radio's windows read the core's gates and the radio's own two; only the in-car switch writes a log, on dev. */

@@ -9,11 +9,11 @@ import { createWindowsPlatform } from '../platform/index.js';
 import { createMemoryShell } from '../shell/memory/index.js';
 import type { Rect, ShellWindow } from '../shell/types.js';
 import { cardSpaceOf, createParkingService, overlapping } from '../windows/index.js';
-import { IDLE_MS, PARK_MS, RADIO_PAGE, SWAP_MS, clearOnRail, createRadioOverlay, type RadioOverlayOptions, type RadioSkinInfo } from './overlay.js';
+import { IDLE_MS, PARK_MS, RADIO_PAGE, SWAP_MS, clearInPicture, clearOnRail, createRadioOverlay, type RadioOverlayOptions, type RadioSkinInfo } from './overlay.js';
 
 const PIC: Rect = { x: 0, y: 0, width: 1536, height: 864 };
 
-async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?: Record<string, unknown>; picture?: Rect; canShow?: boolean; overlays?: RadioOverlayOptions['overlays'] } = {}) {
+async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?: Record<string, unknown>; picture?: Rect; canShow?: boolean; overlays?: RadioOverlayOptions['overlays']; besides?: () => Rect[] } = {}) {
   const shell = createMemoryShell();
   await shell.app.whenReady();
   const timers = createManualTimers(1_000_000);
@@ -30,7 +30,7 @@ async function setup(o: { skin?: string; heads?: boolean; slide?: number; spots?
     gameArea: { viewport: () => env.picture, display: () => ({ ...shell.screen.getPrimaryDisplay(), scaleFactor: 1.25 }) },
     getSkin: () => env.skin, getHeads: () => env.heads, getSlide: () => env.slide, setSlide: (v) => { env.slide = v; },
     getSpot: (k) => env.spots[k], setSpot: (k, s) => { env.spots[k] = s; }, getN5Size: () => 1,
-    overlays: o.overlays,
+    overlays: o.overlays, besides: o.besides,
     log: () => {},
   });
   radio.start();
@@ -161,9 +161,32 @@ describe('clear of the rings', () => {
     ['a room it can slide away from along the rail', [{ x: 1400, y: 1000, width: 40, height: 40 }], { ...AT, x: 1400 - 8 - 227 }],
     ['the rings with no free place on the rail: just above them', [RINGS], { ...AT, y: 970 - 8 - 497 }],
     ['the rings and the HUD high above: just above the rings', [RINGS, { x: 1154, y: 62, width: 88, height: 42 }], { ...AT, y: 970 - 8 - 497 }],
-    ['no free place either way: where it was', [RINGS, { x: 1140, y: 0, width: 780, height: 500 }], AT],
+    ['no free place either way: on the rail where it covers the least', [RINGS, { x: 1140, y: 0, width: 780, height: 500 }], { ...AT, x: 1140 }],
+    // The terminal over the game, 732 x 488 in its middle: nowhere free for a 227 x 497 handheld.
+    ['the terminal as wide as the picture: where it covers the least of it, off the rings', [RINGS, { x: 1164, y: 296, width: 732, height: 488 }], { ...AT, x: 1140 }],
   ])('%s', (_n, rooms, want) => {
     expect(clearOnRail(AT, RAIL, rooms, NARROW)).toEqual(want);
+  });
+
+  // A 1920 x 1080 game: the terminal 810 x 540 in its middle leaves the rail room at its left.
+  it.each<[string, Rect[], Rect]>([
+    ['the terminal over the game: beside it on the rail', [{ x: 555, y: 270, width: 810, height: 540 }], { x: 555 - 8 - 227, y: 583, width: 227, height: 497 }],
+    ['the terminal dragged to the right: beside it, further left', [{ x: 1000, y: 300, width: 810, height: 540 }], { x: 1000 - 8 - 227, y: 583, width: 227, height: 497 }],
+  ])('on a whole game, %s', (_n, rooms, want) => {
+    expect(clearOnRail({ x: 1245, y: 583, width: 227, height: 497 }, { left: 0, right: 1245 }, rooms, { x: 0, y: 0, width: 1920, height: 1080 })).toEqual(want);
+  });
+
+  // The N5 at its home on the narrow game: flush with its right edge, its bottom at 0.785 of its height.
+  const N5: Rect = { x: 1491, y: 664, width: 429, height: 184 };
+  const PHONE: Rect = { x: 1591, y: 456, width: 305, height: 624 };
+  it.each<[string, Rect, Rect[], Rect, number?]>([
+    ['at its own place while nothing stands there', N5, [RINGS], N5],
+    ['beside the phone over the game, at its height', N5, [PHONE, RINGS], { ...N5, x: PHONE.x - 8 - 429 }],
+    // Its window cut at the picture's foot (80 of its 100) is whole again where it moves clear, inside the picture.
+    ['pushed down past the foot, beside the phone and whole', { x: 1500, y: 1000, width: 300, height: 80 }, [PHONE], { x: PHONE.x - 8 - 300, y: 980, width: 300, height: 100 }, 100],
+    ['with no free place: where it covers the least, down at the foot', N5, [{ x: 1140, y: 0, width: 780, height: 1000 }], { ...N5, y: 1080 - 184 }],
+  ])('a device free over the picture %s', (_n, at, rooms, want, full = at.height) => {
+    expect(clearInPicture(at, full, rooms, NARROW)).toEqual(want);
   });
 
   it('the RX 5000 shown over a narrow game rises above the rings, inside the picture, and goes back when they go, standing still for other windows; over a whole screen it keeps its rail', async () => {
@@ -189,6 +212,32 @@ describe('clear of the rings', () => {
     // A whole 1920 x 1080 game: the rings stand far to its left.
     t.env.picture = { x: 0, y: 0, width: 1920, height: 1080 };
     space.hold('needs', { x: 221, y: 970, width: 58, height: 108 });
+    t.radio.sync();
+    expect(t.win().getBounds()).toEqual({ x: 1245, y: 583, width: 227, height: 497 });
+  });
+
+  it('the car radio moves beside the phone the moment it comes over the game and back when it goes; the F3 radio beside the terminal at the next placing', async () => {
+    let terminal: Rect[] = [];
+    const t = await setup({ picture: NARROW, skin: 'n5', besides: () => terminal });
+    const space = cardSpaceOf(t.shell);
+    await t.publish(ATTACHED);
+    t.radio.toggle();
+    await t.shell.test.settle();
+    expect(t.win().getBounds()).toEqual(N5);
+    space.hold('phone', PHONE);
+    expect(t.win().getBounds()).toEqual({ ...N5, x: PHONE.x - 8 - 429 });
+    space.hold('phone', null);
+    expect(t.win().getBounds()).toEqual(N5);
+    // The handheld on a whole game, the terminal in its middle: on the next placing it stands beside it.
+    t.env.skin = 'motorola';
+    t.env.picture = { x: 0, y: 0, width: 1920, height: 1080 };
+    t.radio.refreshSkin();
+    await t.advance(SWAP_MS);
+    expect(t.win().getBounds()).toEqual({ x: 1245, y: 583, width: 227, height: 497 });
+    terminal = [{ x: 555, y: 270, width: 810, height: 540 }];
+    t.radio.sync();
+    expect(t.win().getBounds()).toEqual({ x: 320, y: 583, width: 227, height: 497 });
+    terminal = [];
     t.radio.sync();
     expect(t.win().getBounds()).toEqual({ x: 1245, y: 583, width: 227, height: 497 });
   });

@@ -6,8 +6,9 @@ import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { CARD_GAP, cardSpaceOf, createOverGameLife, gameViewport, overlapping, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
+import { CARD_GAP, cardSpaceOf, createOverGameLife, freeSpot, gameViewport, overlapping, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { SPACE_ID as RINGS_ROOM } from '../needs/index.js';
+import { PHONE_ROOM } from '../phone/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
 import { isRecord } from '../core/index.js';
 
@@ -78,6 +79,8 @@ export interface RadioOverlayOptions {
   getSpot?(key: string): unknown;
   setSpot?(key: string, spot: Spot): void;
   getN5Size?(): unknown;
+  /** Where the windows over the game it also keeps clear of stand (the terminal over the game), read at each placing. */
+  besides?(): readonly Rect[];
   idleMs?: number;
   log?(line: string): void;
 }
@@ -141,14 +144,20 @@ export function fieldOf(picture: Rect, scale: number, row: SkinRow, n5Size = 1):
 
 const slideOf = (v: unknown) => (finite(v) ? clamp(v, 0, 1) : 0);
 
+const grownBy = (r: Rect, gap: number): Rect => ({ x: r.x - gap, y: r.y - gap, width: r.width + 2 * gap, height: r.height + 2 * gap });
+/** How much of the walls a place covers. */
+const covered = (at: Rect, walls: readonly Rect[]) => walls.reduce((sum, w) =>
+  sum + Math.max(0, Math.min(at.x + at.width, w.x + w.width) - Math.max(at.x, w.x)) * Math.max(0, Math.min(at.y + at.height, w.y + w.height) - Math.max(at.y, w.y)), 0);
+
 /**
- * A device standing on the bottom rail, clear of the given rooms (the hunger and thirst rings): where it would stand
- * on one, it slides along the rail to the nearest free place; where the rail has none (a game picture too narrow for
- * the rings, the device and the lights panel side by side), it rises just above them. With no free place either way
- * it stays where it is.
+ * A device standing on the bottom rail, clear of the given rooms (the hunger and thirst rings, the phone, the
+ * terminal over the game): where it would stand on one, it slides along the rail to the nearest free place; where
+ * the rail has none (a game picture too narrow for the rings, the device and the lights panel side by side), it rises
+ * just above them. With no free place either way (a terminal as wide as the picture) it stands on the rail where it
+ * covers the least of them, the nearer of two that cover as much.
  */
 export function clearOnRail(at: Rect, rail: { left: number; right: number }, rooms: readonly Rect[], picture: Rect, gap = CARD_GAP): Rect {
-  const walls = rooms.map((r) => ({ x: r.x - gap, y: r.y - gap, width: r.width + 2 * gap, height: r.height + 2 * gap }));
+  const walls = rooms.map((r) => grownBy(r, gap));
   const free = (r: Rect) => !walls.some((w) => overlapping(w, r));
   if (free(at)) return at;
   const xs = [rail.left, rail.right, ...walls.flatMap((w) => [w.x - at.width, w.x + w.width])]
@@ -157,7 +166,21 @@ export function clearOnRail(at: Rect, rail: { left: number; right: number }, roo
   for (const x of xs) if (free({ ...at, x })) return { ...at, x };
   const y = Math.min(...walls.filter((w) => overlapping(w, at)).map((w) => w.y)) - at.height;
   const lifted = { ...at, y };
-  return y >= picture.y && free(lifted) ? lifted : at;
+  if (y >= picture.y && free(lifted)) return lifted;
+  let best = at;
+  for (const x of xs) if (covered({ ...at, x }, walls) < covered(best, walls)) best = { ...at, x };
+  return best;
+}
+
+/**
+ * A device that moves over the whole picture (the N5, a top view), clear of the given rooms: its own place while that
+ * is free, else the nearest free place inside the picture, else the one covering the least of them. Its window
+ * keeps its field's height, cut at the picture's bottom edge.
+ */
+export function clearInPicture(at: Rect, full: number, rooms: readonly Rect[], picture: Rect, gap = CARD_GAP): Rect {
+  if (!rooms.some((r) => overlapping(grownBy(r, gap), at))) return at;
+  const spot = freeSpot({ ...at, height: Math.min(full, picture.height) }, rooms, picture, gap);
+  return { ...spot, height: Math.min(full, picture.y + picture.height - spot.y) };
 }
 
 export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
@@ -271,8 +294,15 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   }
 
   const space = cardSpaceOf(o.shell);
-  // The rings stand under the minimap for good: the device keeps clear of them, while the cards keep clear of it.
-  const rings = (): Rect[] => { const r = space.held(RINGS_ROOM); return r ? [r] : []; };
+  // The rings stand under the minimap for good, the phone and the terminal stand where the player brought them: the
+  // device keeps clear of them, while the cards keep clear of it. A note or a panel coming over the game moves it not.
+  const KEPT = [RINGS_ROOM, PHONE_ROOM];
+  const rooms = (): Rect[] => {
+    const held = KEPT.map((id) => space.held(id)).filter((r): r is Rect => r !== null);
+    let besides: readonly Rect[] = [];
+    try { besides = o.besides?.() ?? []; } catch { /* placed as if it stood alone */ }
+    return [...held, ...besides.filter((r) => r.width > 0 && r.height > 0)];
+  };
 
   function bounds(): Rect {
     const key = shownKey();
@@ -283,7 +313,8 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     const r = railOf(pic, scale(), row, n5Size());
     const slide = o.getSlide ? o.getSlide() : 1;
     const at = row.head || row.free ? freeBounds(pic, key, row) : { x: round(r.left + (r.right - r.left) * slideOf(slide)), y: r.top, width: r.width, height: r.height };
-    return onRail ? clearOnRail(at, r, rings(), pic) : at;
+    if (onRail) return clearOnRail(at, r, rooms(), pic);
+    return clearInPicture(at, fieldOf(pic, scale(), row, n5Size()).height, rooms(), pic);
   }
 
   /** Where the device stands while it is shown, for the cards to keep clear of; nothing once it is put away. */
@@ -302,8 +333,8 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     holdRoom();
   }
 
-  // The rings coming, going or moving move a device shown on the rail at once, not at the next foreground tick.
-  const unwatchRooms = space.onChange((id) => { if (id === RINGS_ROOM && shown) place(); });
+  // The rings or the phone coming, going or moving move the device shown at once, not at the next foreground tick.
+  const unwatchRooms = space.onChange((id) => { if (KEPT.includes(id) && shown) place(); });
 
   function pushState(): void {
     const w = live();

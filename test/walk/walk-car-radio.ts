@@ -1,16 +1,19 @@
 // The walk's radio in a vehicle: "Car radio in vehicles" switched on in the
 // radio's settings (the Look tab of the panel over the terminal), then the
 // page of events' picture from inside a vehicle standing for the game and a
-// click into the game: the radio over the game turns to the N5 car radio;
-// the street again and it goes back to its own casing. The switch is put
-// back off as it was.
+// click into the game: the radio over the game turns to the N5 car radio,
+// which stands beside the phone brought over the game; the street again and
+// it goes back to its own casing. The switch is put back off as it was.
 import { pressEvent } from './walk-events';
-import { clickIntoGame } from './walk-game-keys';
+import { phoneShown } from './walk-crime-panel';
+import { clickIntoGame, phoneOverGame } from './walk-game-keys';
 import { painted, windowPage, type Walk } from './walk-steps';
 
-type Bridge = { setRadioSettings(c: Record<string, unknown>): Promise<Record<string, unknown>> };
+type Bridge = { setRadioSettings(c: Record<string, unknown>): Promise<Record<string, unknown>>; phoneSurface(): Promise<string>; setPhoneSurface(s: string): Promise<unknown> };
 
-export interface CarRadio { switched: boolean; inCar: string; onFoot: string }
+export interface CarRadio { switched: boolean; inCar: string; besidePhone: boolean; onFoot: string }
+
+const meets = (a: { x: number; y: number; width: number; height: number }, b: typeof a) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** With the radio shown over the game. */
 export async function carRadioOverGame(w: Walk, shot = '12v2-car-radio'): Promise<CarRadio> {
@@ -44,11 +47,22 @@ export async function carRadioOverGame(w: Walk, shot = '12v2-car-radio'): Promis
     await clickIntoGame(w);
     const inCar = await w.until('the car radio over the game', skin, (s) => s === 'n5', 20_000);
     await w.shot(`${shot}-in-car`, radio);
+    // The phone brought over the game (a docked one moves there, and back after): the car radio takes the free place beside it.
+    const surface = await main.evaluate(() => (window.quorvel as unknown as Bridge).phoneSurface());
+    await phoneShown(w, true);
+    const phonePage = windowPage(w, '/overlay.html')!;
+    const phone = await phoneOverGame(w, phonePage);
+    const radioWin = w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x) === radio)!;
+    const besidePhone = await w.until('the car radio beside the phone', () => !meets(radioWin.getBounds(), phone.getBounds()), Boolean, 10_000).catch(() => false);
+    await painted(phonePage);
+    await w.shot(`${shot}-beside-phone`, radio);
+    await phoneShown(w, false);
+    await main.evaluate((s) => (window.quorvel as unknown as Bridge).setPhoneSurface(s), surface);
     await pressEvent(w, 'picture', { scene: 'plain' });
     await clickIntoGame(w);
     const onFoot = await w.until('the radio\'s own casing back', skin, (s) => s === own, 20_000);
     await w.shot(`${shot}-on-foot`, radio);
-    return { switched: true, inCar, onFoot };
+    return { switched: true, inCar, besidePhone, onFoot };
   } finally {
     await pressEvent(w, 'picture', { scene: 'none' });
     await flip(false);

@@ -33,7 +33,7 @@ export async function boardReady(page: Page): Promise<void> {
 }
 
 /** Lobby → server → "Dispatcher" → the board; a shift, a note, and out again. */
-export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ gate: boolean; note: string; priority: Awaited<ReturnType<typeof priorityInOpenCall>> }> {
+export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ gate: boolean; dispatchers: string; note: string; priority: Awaited<ReturnType<typeof priorityInOpenCall>> }> {
   const page = w.page();
   // The player has quit the game: the server's player list no longer holds them.
   w.svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [] }]);
@@ -49,6 +49,8 @@ export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ ga
   await page.locator('#fx-panel:not([hidden])').waitFor();
   await boardReady(page);
   const gate = await page.locator('[data-dsp-region="gate"]:not([hidden]) [data-dsp-act="shift"]').isVisible();
+  // Off shift, the bar counts the one other dispatcher at a board.
+  const dispatchers = (await page.locator('[data-dsp-region="bar"] .dsp-stat').last().textContent()) ?? '';
   await w.shot('12k-dispatch-off-shift');
   await page.click('[data-dsp-region="gate"] [data-dsp-act="shift"][data-status="active"]');
   await page.locator('[data-dsp-region="gate"]').waitFor({ state: 'hidden' });
@@ -66,7 +68,7 @@ export async function runDispatchDesk(w: Walk, character = 'ch-2'): Promise<{ ga
   const priority = await priorityInOpenCall(w);
   const note = (await page.locator('[data-dsp-region="notes"] .dsp-note__body').first().textContent()) ?? '';
   await leaveDesk(w, '12m-lobby');
-  return { gate, note, priority };
+  return { gate, dispatchers, note, priority };
 }
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {

@@ -387,7 +387,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       await radioSkinsOverGame(w);
       expect(await radioTalkOverGame(w)).toEqual({ speaking: [expect.stringMatching(/dana/i)], shown: true, heard: true });
       expect(await emergencyOnRadio(w)).toEqual({ screen: expect.stringMatching(/^PANIC BUTTON/), cancelled: true });
-      expect(await carRadioOverGame(w)).toEqual({ switched: true, inCar: 'n5', onFoot: expect.any(String) });
+      expect(await carRadioOverGame(w)).toEqual({ switched: true, inCar: 'n5', besidePhone: true, onFoot: expect.any(String) });
     });
     // From the page of events: the unit drives out of its area, then a plate camera reads a car of the wanted list.
     expect(await policeAlertsOverGame(w)).toMatchObject({
@@ -442,7 +442,7 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
     expect(await playerCardInModeration(w)).toEqual({ card: true, history: true, closed: true });
     // A dispatcher needs no game: the server's gate offers the desk, off shift until started.
     expect(await runDispatchDesk(w)).toEqual({
-      gate: true, note: 'Units on Route 12, mind the roadworks',
+      gate: true, dispatchers: '1 dispatcher', note: 'Units on Route 12, mind the roadworks',
       // A call's priority from its overlay, then "No priority": both reach the service, and the chip goes.
       priority: { set: 'P1', cleared: true, sent: [{ character: 'ch-2', priority: 'p1' }, { character: 'ch-2', priority: '' }] },
     });

@@ -3,8 +3,10 @@
 // nothing; it draws the status the main process pushes. The dialogs stand in
 // the middle of the window, clear of what the window keeps in reach (the
 // gate's Join and the way back, marked `data-keep-clear`; where there is room
-// the gate's other ways in, `data-keep-clear="in-reach"`, and then the lines
-// that say what the Join is for, `data-keep-clear="if-room"`).
+// the gate's other ways in, `data-keep-clear="in-reach"`, the server's name,
+// its count and the gate's heading, `data-keep-clear="in-sight"`, and then the
+// lines that say what the Join is for, `data-keep-clear="if-room"`), narrower
+// beside them where the window has no room for the whole dialog.
 import { freeSpot, grown, overlapping, type Box } from '../shared/free-spot';
 
 export interface PromptStatus {
@@ -23,6 +25,8 @@ export interface ReleaseNote { type: string | null; text: string }
 export interface Release { version: string; previous: string; at: number; notes: ReleaseNote[] }
 
 export const CLOSE_MS = 400;
+/** The dialog laid out narrower, its buttons one under the other. */
+const NARROW = 'upd__card--narrow';
 /** Room kept between a dialog and what it stands clear of, and from the window's edges. */
 export const CLEAR_GAP = 24;
 const GROUPS = ['new', 'improved', 'fixed'] as const;
@@ -70,22 +74,38 @@ export function groupNotes(notes: ReleaseNote[]): Array<{ group: typeof GROUPS[n
   return out;
 }
 
+/** What the window keeps clear of a dialog, from what must stay in reach to what is kept clear only where there is room. */
+export interface KeptClear {
+  /** The gate's Join and the way back. */
+  must: readonly Box[];
+  /** The ways on without the game and the lobby's own buttons. */
+  reach?: readonly Box[];
+  /** Where the player is: the server's name and count, the gate's heading. */
+  sight?: readonly Box[];
+  /** The lines that say what the Join is for. */
+  soft?: readonly Box[];
+}
+
 /**
- * Where a dialog stands: its place in the middle (`middle`) when that covers nothing the window keeps clear,
- * else the nearest place in the window clear of all of it; in a window with no such place, the nearest clear of
- * what must stay in reach (`must`: the gate's Join, the way back) and of the other ways on, where there is room
- * for that (`reach`: the panels opened without the game), over the lines kept clear only when there is room
- * beside all of those (`soft`: what the Join is for).
+ * Where a dialog stands: its place in the middle (`middle`) when that covers nothing the window keeps clear, else
+ * the nearest place in the window clear of all of it, else the narrower dialog's (`narrow`, its size in the middle);
+ * then the same clear of all but the lines under the heading. Without room for either, the whole dialog as near as
+ * it goes: clear of what must stay in reach and of the ways on, else of where the player is and the lines, else of
+ * what must stay in reach alone.
+ * The answer has the size of the dialog that stands there.
  */
-export function dialogSpot(middle: Box, view: { width: number; height: number }, must: readonly Box[], soft: readonly Box[] = [], reach: readonly Box[] = []): Box {
+export function dialogSpot(middle: Box, view: { width: number; height: number }, keep: KeptClear, narrow?: Box): Box {
   const area = { x: CLEAR_GAP, y: CLEAR_GAP, width: view.width - 2 * CLEAR_GAP, height: view.height - 2 * CLEAR_GAP };
-  const shown = (list: readonly Box[]) => list.filter((k) => k.width > 0 && k.height > 0);
-  const clearOf = (rooms: Box[]): Box | null => {
-    const at = freeSpot(middle, rooms, area, CLEAR_GAP);
+  const shown = (list: readonly Box[] = []) => list.filter((k) => k.width > 0 && k.height > 0);
+  const [must, reach, sight, soft] = [shown(keep.must), shown(keep.reach), shown(keep.sight), shown(keep.soft)];
+  const clearOf = (rooms: Box[], card: Box = middle): Box | null => {
+    const at = freeSpot(card, rooms, area, CLEAR_GAP);
     return rooms.some((r) => overlapping(grown(r, CLEAR_GAP), at)) ? null : at;
   };
-  return clearOf([...shown(must), ...shown(reach), ...shown(soft)]) ?? clearOf([...shown(must), ...shown(reach)])
-    ?? clearOf([...shown(must), ...shown(soft)]) ?? clearOf(shown(must)) ?? freeSpot(middle, shown(must), area, CLEAR_GAP);
+  const cards = narrow ? [middle, narrow] : [middle];
+  const first = (rooms: Box[]) => cards.reduce<Box | null>((at, card) => at ?? clearOf(rooms, card), null);
+  return first([...must, ...reach, ...sight, ...soft]) ?? first([...must, ...reach, ...sight]) ?? clearOf([...must, ...reach])
+    ?? clearOf([...must, ...sight, ...soft]) ?? clearOf([...must, ...sight]) ?? clearOf(must) ?? freeSpot(middle, must, area, CLEAR_GAP);
 }
 
 const ICONS: Record<string, string> = {
@@ -209,17 +229,26 @@ export function startUpdatePrompt(o: { bridge: PromptBridge; i18n: PromptI18n; d
       const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
-    const must = rooms('[data-keep-clear=""]');
-    const soft = rooms('[data-keep-clear="if-room"]');
-    const reach = rooms('[data-keep-clear="in-reach"]');
+    const keep: KeptClear = {
+      must: rooms('[data-keep-clear=""]'), reach: rooms('[data-keep-clear="in-reach"]'),
+      sight: rooms('[data-keep-clear="in-sight"]'), soft: rooms('[data-keep-clear="if-room"]'),
+    };
     for (const box of [$('upd'), $('upd-notes')]) {
       const card = box?.querySelector<HTMLElement>('.upd__card');
       if (!box || box.hidden || !card) continue;
-      // The layout's own place, which the shift below leaves alone: the middle of the window.
-      const middle = { x: card.offsetLeft, y: card.offsetTop, width: card.offsetWidth, height: card.offsetHeight };
-      const at = dialogSpot(middle, { width: win.innerWidth, height: win.innerHeight }, must, soft, reach);
-      const dx = Math.round(at.x - middle.x);
-      const dy = Math.round(at.y - middle.y);
+      // The layout's own places, which the shift below leaves alone: the middle of the window, as it is and narrower.
+      const measure = (slim: boolean) => {
+        card.classList.toggle(NARROW, slim);
+        return { x: card.offsetLeft, y: card.offsetTop, width: card.offsetWidth, height: card.offsetHeight };
+      };
+      const middle = measure(false);
+      const slim = measure(true);
+      const at = dialogSpot(middle, { width: win.innerWidth, height: win.innerHeight }, keep, slim);
+      const narrow = at.width !== middle.width || at.height !== middle.height;
+      card.classList.toggle(NARROW, narrow);
+      const base = narrow ? slim : middle;
+      const dx = Math.round(at.x - base.x);
+      const dy = Math.round(at.y - base.y);
       card.style.translate = dx || dy ? `${dx}px ${dy}px` : '';
       // Moved aside, its shadow is kept off what it stands clear of.
       card.classList.toggle('upd__card--aside', !!(dx || dy));

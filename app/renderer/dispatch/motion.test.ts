@@ -162,7 +162,8 @@ describe('a region repainted', () => {
     const ghosts = [...box.querySelectorAll<HTMLElement>('.dsp-ghost')];
     expect(ghosts.map((g) => g.textContent)).toEqual(['gone']);
     const g = ghosts[0];
-    expect(g.parentElement?.className).toBe('dsp-list');
+    // First in its list: the rows taking its place pass over it.
+    expect([g.parentElement?.className, g.parentElement?.firstElementChild]).toEqual(['dsp-list', g]);
     expect([g.getAttribute('aria-hidden'), [...g.attributes].filter((x) => x.name.startsWith('data-') || x.name === 'id').length]).toEqual(['true', 0]);
     expect(['position', 'top', 'left', 'width', 'height', 'pointer-events', 'display'].map((p) => g.style.getPropertyValue(p))).toEqual(['fixed', '20px', '10px', '300px', '20px', 'none', '']);
     expect(animations.find((x) => x.el === g)?.frames).toEqual([{ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.98)' }]);
@@ -203,6 +204,44 @@ describe('a region repainted', () => {
     paint(box, [['a', '1']], 100);
     m.after(box, snap);
     expect([box.querySelectorAll('.dsp-ghost').length, animations.length]).toEqual([0, 0]);
+  });
+
+  it('a row partly scrolled out of its list leaves a ghost cut to the part of it that could be seen', () => {
+    const m = motion();
+    const box = region();
+    m.record(box, 'waiting');
+    now += QUIET_MS;
+    paint(box, [['gone', '1'], ['b', '1']], 40);
+    const list = box.querySelector<HTMLElement>('.dsp-list')!;
+    list.style.overflow = 'auto';
+    const spy = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    const measure = spy.getMockImplementation()!;
+    // The list shows 50..150 of the region, its rows 10..310 across: the row at 40..60 shows only below 50.
+    spy.mockImplementation(function (this: HTMLElement) { return this.classList.contains('dsp-list') ? rect(0, 50, 300, 100) : measure.call(this); });
+    const snap = m.before(box);
+    paint(box, [['b', '1']], 40);
+    m.after(box, snap);
+    expect(box.querySelector<HTMLElement>('.dsp-ghost')!.style.getPropertyValue('clip-path')).toBe('inset(10px 10px 0px 0px)');
+  });
+
+  it.each<[string, (keys: string[]) => string, string]>([
+    ['a row', (keys) => `<div class="dsp-list">${keys.map((k) => `<p data-dsp-key="${k}">${k}</p>`).join('')}</div>`, 'P'],
+    ['a table row, by its cells', (keys) => `<table><tbody>${keys.map((k) => `<tr data-dsp-key="${k}"><td>${k}</td><td>x</td></tr>`).join('')}</tbody></table>`, 'TD'],
+  ])('%s gliding is painted in the colour under it until it stands, hiding what it passes over', (_n, markup, painted) => {
+    const m = motion();
+    const box = region();
+    box.style.backgroundColor = 'rgb(22, 32, 44)';
+    box.innerHTML = markup(['gone', 'a']);
+    tops = new Map([['gone', 0], ['a', ROW_H]]);
+    const snap = m.before(box);
+    box.innerHTML = markup(['a']);
+    tops = new Map([['a', 0]]);
+    m.after(box, snap);
+    const filled = () => [...box.querySelectorAll<HTMLElement>('[data-dsp-key="a"], [data-dsp-key="a"] td')].map((el) => `${el.tagName}:${el.style.getPropertyValue('background')}`);
+    const glide = animations.find((x) => x.el.getAttribute('data-dsp-key') === 'a')!;
+    expect(filled().filter((f) => !f.endsWith(':'))).toEqual(painted === 'P' ? ['P:rgb(22, 32, 44)'] : ['TD:rgb(22, 32, 44)', 'TD:rgb(22, 32, 44)']);
+    glide.onfinish!();
+    expect(filled().filter((f) => !f.endsWith(':'))).toEqual([]);
   });
 
   it('a row that gains or loses its signature does not flash', () => {

@@ -9,7 +9,8 @@ const MOVE_EASE = 'cubic-bezier(.2, .8, .2, 1)';
 const GHOST_MS = 220;
 const ROW = '[data-dsp-key]';
 
-interface RowShot { el: HTMLElement; top: number; left: number; width: number; height: number; sig: string | null; seen: boolean; cells: number[] | null }
+interface Edges { top: number; right: number; bottom: number; left: number }
+interface RowShot { el: HTMLElement; top: number; left: number; width: number; height: number; sig: string | null; seen: boolean; cells: number[] | null; shown: Edges | null }
 export interface Snapshot { rows: Map<string, RowShot> }
 
 export function createMotion(o: { now?: () => number; reduced?: () => boolean } = {}) {
@@ -30,14 +31,33 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
     // Nothing to measure: no layout forced for a region without rows.
     if (els.length === 0) return { rows };
     const frame = box.getBoundingClientRect();
+    const clips = new Map<Element, Edges>();
     for (const el of els) {
       const r = el.getBoundingClientRect();
       const seen = r.height > 0 && r.bottom > frame.top && r.top < frame.bottom;
       // A table row's ghost stands outside the table's columns: it keeps its cells' widths of its own.
       const cells = seen && el.tagName === 'TR' ? Array.from(el.children, (c) => c.getBoundingClientRect().width) : null;
-      rows.set(el.getAttribute('data-dsp-key') ?? '', { el, top: r.top, left: r.left, width: r.width, height: r.height, sig: el.getAttribute('data-dsp-sig'), seen, cells });
+      const shown = seen ? shownPart(box, el, frame, clips) : null;
+      rows.set(el.getAttribute('data-dsp-key') ?? '', { el, top: r.top, left: r.left, width: r.width, height: r.height, sig: el.getAttribute('data-dsp-sig'), seen, cells, shown });
     }
     return { rows };
+  }
+
+  /** The part of the screen in which a row of the region can be seen: its region, cut by every box that scrolls it. */
+  function shownPart(box: HTMLElement, el: HTMLElement, frame: DOMRect, clips: Map<Element, Edges>): Edges {
+    const parent = el.parentElement;
+    if (!parent || parent === box || !box.contains(parent)) return { top: frame.top, right: frame.right, bottom: frame.bottom, left: frame.left };
+    const known = clips.get(parent);
+    if (known) return known;
+    const out = shownPart(box, parent, frame, clips);
+    const cs = getComputedStyle(parent);
+    let edges = out;
+    if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
+      const r = parent.getBoundingClientRect();
+      edges = { top: Math.max(out.top, r.top), right: Math.min(out.right, r.right), bottom: Math.min(out.bottom, r.bottom), left: Math.max(out.left, r.left) };
+    }
+    clips.set(parent, edges);
+    return edges;
   }
 
   function mark(el: HTMLElement, cls: string): void {
@@ -60,6 +80,38 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
       if (!clear(c)) return c;
     }
     return '';
+  }
+
+  /** Its own colour over the one painted under it: nothing it passes over shows through it. */
+  function solid(el: Element, over: Element | null): string {
+    const own = getComputedStyle(el).backgroundColor;
+    const under = surface(over);
+    if (!under) return '';
+    return clear(own) || own === under ? under : `linear-gradient(${own}, ${own}), ${under}`;
+  }
+
+  /**
+   * A row gliding over the fading ghost of the row that left hides it as it goes, and is itself again once it stands.
+   * A table row's own background does not hide what lies under the row: its cells carry it meanwhile.
+   */
+  function glide(el: HTMLElement, dy: number): void {
+    const fill = solid(el, el.parentElement);
+    const painted = el.tagName === 'TR' ? Array.from(el.children) as HTMLElement[] : [el];
+    const was = painted.map((p) => p.style.getPropertyValue('background'));
+    if (fill) for (const p of painted) p.style.setProperty('background', fill);
+    let done = false;
+    const settle = () => {
+      if (done) return;
+      done = true;
+      painted.forEach((p, i) => {
+        if (was[i]) p.style.setProperty('background', was[i]!);
+        else p.style.removeProperty('background');
+      });
+    };
+    const a = el.animate([{ transform: `translateY(${dy}px)` }, { transform: 'translateY(0)' }], { duration: MOVE_MS, easing: MOVE_EASE });
+    // Its own end only: a page whose animations are held shows the row the same meanwhile, but for its hover.
+    a.onfinish = settle;
+    a.oncancel = settle;
   }
 
   function ghost(box: HTMLElement, shot: RowShot): void {
@@ -88,11 +140,16 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
         (c as HTMLElement).style.setProperty('width', (shot.cells![i] ?? 0) + 'px');
       });
     }
-    host.appendChild(copy);
-    // The row gliding into its place passes under the ghost: an opaque ghost hides it until it fades, instead of both texts showing at once.
-    const own = getComputedStyle(copy).backgroundColor;
-    const under = surface(host);
-    if (under) copy.style.setProperty('background', clear(own) || own === under ? under : `linear-gradient(${own}, ${own}), ${under}`);
+    // Only as much of it as could be seen: none of it over the list's head or beside its box.
+    const cut = shot.shown;
+    if (cut) {
+      const inset = [cut.top - shot.top, shot.left + shot.width - cut.right, shot.top + shot.height - cut.bottom, cut.left - shot.left].map((v) => Math.max(0, v));
+      if (inset.some((v) => v > 0)) copy.style.setProperty('clip-path', `inset(${inset.map((v) => `${v}px`).join(' ')})`);
+    }
+    // First in its list: the rows gliding into its place pass over it while it fades, never under it.
+    host.insertBefore(copy, host.firstChild);
+    const fill = solid(copy, host);
+    if (fill) copy.style.setProperty('background', fill);
     const a = copy.animate([{ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.98)' }], { duration: GHOST_MS, easing: 'ease-in', fill: 'forwards' });
     const drop = () => copy.remove();
     a.onfinish = drop;
@@ -127,9 +184,7 @@ export function createMotion(o: { now?: () => number; reduced?: () => boolean } 
         return;
       }
       kept.add(key);
-      if (glides[i] && typeof el.animate === 'function') {
-        el.animate([{ transform: `translateY(${dy}px)` }, { transform: 'translateY(0)' }], { duration: MOVE_MS, easing: MOVE_EASE });
-      }
+      if (glides[i] && typeof el.animate === 'function') glide(el, dy);
       const sig = el.getAttribute('data-dsp-sig');
       if (!quiet && old.sig !== null && sig !== null && old.sig !== sig) mark(el, 'dsp-flash');
     });

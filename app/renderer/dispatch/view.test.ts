@@ -217,6 +217,28 @@ describe('what the painters tell the dispatcher', () => {
     expect(none.view.bar()).toContain('<span class="dsp-stat"><b>0</b> waiting</span>');
   });
 
+  // The number bold in each count, its words in the form that number takes; Spanish and French read English here.
+  it.each([
+    ['en', 1, ['1 waiting', '1 unit', '1 dispatcher']],
+    ['en', 2, ['2 waiting', '2 units', '2 dispatchers']],
+    ['pl', 1, ['1 czeka', '1 jednostka', '1 dyspozytor']],
+    ['pl', 3, ['3 czekają', '3 jednostki', '3 dyspozytorów']],
+    ['pl', 5, ['5 czeka', '5 jednostek', '5 dyspozytorów']],
+    ['pl', 22, ['22 czekają', '22 jednostki', '22 dyspozytorów']],
+    ['es', 1, ['1 waiting', '1 unit', '1 dispatcher']],
+    ['fr', 2, ['2 waiting', '2 units', '2 dispatchers']],
+  ] as const)('writes the bar\'s counts in %s for %i', async (lang, n, words) => {
+    const d = await desk({
+      me: { status: 'active' },
+      calls: Array.from({ length: n }, (_, i) => call(`w${i}`)),
+      services: [{ key: 'lcso', roster: roster(n) }],
+      dispatchers: Array.from({ length: n }, (_, i) => ({ characterId: `d${i}`, board: true })),
+    });
+    (d.win.QVI18n as { set(code: string): void }).set(lang);
+    const stats = [...d.view.bar().matchAll(/<span class="dsp-stat[^"]*">(.*?)<\/span>/g)].map((m) => m[1]);
+    expect(stats).toEqual(words.map((w) => w.replace(/^(\d+)/, '<b>$1</b>')));
+  });
+
   it.each([
     ['on shift', { status: 'active', statusLabel: 'On shift', onDutySince: NOW - 65_000 }, 'ready', 'On shift · '],
     ['on break', { status: 'break', statusLabel: 'On break', onDutySince: NOW - 65_000 }, 'warn', 'On break · '],

@@ -131,7 +131,8 @@ export function createDispatchView(win: () => Window) {
 
   /** A sentence with its number in bold, in each language's own word order. */
   function countPhrase(key: string, count: number, alarm = false): string {
-    const s = esc(t(key, { count: MARK })).replace(esc(MARK), `<b>${esc(count)}</b>`);
+    // The form follows the number ("1 unit"), the marker standing where the number goes.
+    const s = esc(win().QVI18n.plural(key, count, { count: MARK })).replace(esc(MARK), `<b>${esc(count)}</b>`);
     return `<span class="dsp-stat${alarm && count > 0 ? ' is-alarm' : ''}">${s}</span>`;
   }
 

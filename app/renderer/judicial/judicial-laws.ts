@@ -13,6 +13,8 @@ interface State {
 const fresh = (): State => ({ list: [], loaded: false, failed: false, canEdit: false, max: LAWS_MAX, query: '', importing: false, busy: false, error: '', preview: '', text: '', replace: false });
 
 let s = fresh();
+// The form just opened stands below the whole list: it is brought into view, its text field taking the keys.
+let reveal = false;
 const reads = sectionRead(() => s);
 
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
@@ -142,9 +144,11 @@ function onClick(e: MouseEvent): void {
     case 'import':
       // A fresh form each time: a code left from a cancelled import, with its replace tick, would be sent as the whole code.
       Object.assign(s, { importing: true, error: '', preview: '', text: '', replace: false });
+      reveal = true;
       court()?.repaint();
       break;
     case 'cancel':
+      reveal = false;
       Object.assign(s, { importing: false, error: '', preview: '', text: '', replace: false });
       court()?.repaint();
       break;
@@ -157,6 +161,16 @@ function onClick(e: MouseEvent): void {
     default:
       break;
   }
+}
+
+/** After a drawing of the section: the import form opened a moment ago is scrolled into sight and focused. */
+function bind(root: Element): void {
+  if (!reveal) return;
+  const form = root.querySelector<HTMLElement>('.jud-law--import');
+  if (!form) return;
+  reveal = false;
+  form.scrollIntoView({ block: 'nearest' });
+  root.querySelector<HTMLTextAreaElement>('#jl-text')?.focus({ preventScroll: true });
 }
 
 function onInput(e: Event): void {
@@ -178,6 +192,7 @@ function module(): MdtModule {
     name: t('jud.section.laws'),
     icon: 'reports',
     body,
+    bind,
     enter: () => { void reload(); },
     view: () => String(s.importing),
   };

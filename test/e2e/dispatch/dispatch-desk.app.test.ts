@@ -256,7 +256,7 @@ describe('the dispatch desk', () => {
     await page.click('[data-dsp-tab="waiting"]');
   });
 
-  it('fades a call leaving the queue where it stood and as it was drawn, covering the row that glides into its place', async () => {
+  it('fades a call leaving the queue where it stood and as it was drawn, under the row that glides into its place', async () => {
     const page = e2e.mainPage();
     await page.setViewportSize({ width: 1600, height: 900 });
     await page.evaluate(() => window.quorvel!.setPerfMode('off'));
@@ -296,13 +296,21 @@ describe('the dispatch desk', () => {
     const ghost = await box('[data-dsp-region="queue"] .dsp-ghost');
     expect([ghost.top, ghost.left, ghost.width, ghost.height].map((v, i) => Math.abs(v - [was.top, was.left, was.width, was.height][i]) < 1)).toEqual([true, true, true, true]);
     expect(ghost.cells).toEqual(was.cells);
-    expect(await page.evaluate((id) => document.querySelector(`[data-dsp-region="queue"] [data-dsp-key="${id}"]`)!.getBoundingClientRect().top, below)).toBeLessThan(was.top + was.height / 2);
+    const rising = await page.evaluate((id) => document.querySelector(`[data-dsp-region="queue"] [data-dsp-key="${id}"]`)!.getBoundingClientRect().top, below);
+    expect(rising).toBeLessThan(was.top + was.height / 2);
+    // Above the rising row the ghost shows the call as it was drawn; where the row has come, the row alone shows.
+    const over = Math.round(rising - clip.y);
     const now = PNG.sync.read(await page.screenshot({ clip }));
     let off = 0;
-    for (let i = 0; i < before.data.length; i += 4) {
+    for (let i = 0; i < over * clip.width * 4; i += 4) {
       if (Math.abs(before.data[i] - now.data[i]) + Math.abs(before.data[i + 1] - now.data[i + 1]) + Math.abs(before.data[i + 2] - now.data[i + 2]) > 48) off++;
     }
-    expect(off / (before.data.length / 4)).toBeLessThan(0.01);
+    expect(off / (over * clip.width)).toBeLessThan(0.01);
+    const under = { ...clip, y: clip.y + over + 1, height: clip.height - over - 1 };
+    const withGhost = await page.screenshot({ clip: under });
+    await page.evaluate(() => { document.querySelector<HTMLElement>('[data-dsp-region="queue"] .dsp-ghost')!.style.visibility = 'hidden'; });
+    expect((await page.screenshot({ clip: under })).equals(withGhost)).toBe(true);
+    await page.evaluate(() => { document.querySelector<HTMLElement>('[data-dsp-region="queue"] .dsp-ghost')!.style.removeProperty('visibility'); });
     // Half way out, as a player sees it for a moment.
     await page.evaluate(() => { for (const a of document.getAnimations()) if ((a.effect as KeyframeEffect).target instanceof Element && ((a.effect as KeyframeEffect).target as Element).classList.contains('dsp-ghost')) a.currentTime = 110; });
     await shot(page, 'queue-row-leaving');

@@ -58,12 +58,12 @@ describe('in-game gate', () => {
 
   // Under npm start -- --installed the main window is about 1140 × 740: an update found while the player waits at
   // the gate shows its dialog with the restart's countdown, and the dialog stood in the middle over the Join, then
-  // below it over the ways in without the game. The ways and the lobby's own buttons stay in reach too; `room`: the
-  // window leaves a place clear of the lines over the Join as well.
+  // below it over the ways in without the game, then over the server's name and count and the gate's heading. The ways
+  // and the lobby's own buttons stay in reach, where the player is and the lines over the Join in sight: where the
+  // whole dialog has no room beside them, a narrower one stands there.
   it.each([
-    ['en', 1140, 740, false], ['pl', 1140, 740, false], ['es', 1140, 740, false], ['fr', 1140, 740, false], ['en', 1280, 720, false], ['en', 960, 640, false],
-    ['en', 1600, 900, true],
-  ])('leaves the Join, the other ways in and the lobby\'s buttons in sight and in reach of the update dialog (%s, %i × %i)', async (lang, width, height, room) => {
+    ['en', 1140, 740], ['pl', 1140, 740], ['es', 1140, 740], ['fr', 1140, 740], ['en', 1280, 720], ['en', 960, 640], ['en', 1600, 900],
+  ])('leaves the Join, the other ways in and the lobby\'s buttons in reach of the update dialog, the server and the gate\'s lines in sight (%s, %i × %i)', async (lang, width, height) => {
     const p = await openPlayPage(service.svc, { lang, setup: (m) => { m.gate = { inGame: false, known: true, joinKey: 'LCRP01' }; } });
     await p.page.setViewportSize({ width, height });
     // The dialog is up before the server opens: the gate comes under it, then its ways arrive and move it up.
@@ -82,14 +82,15 @@ describe('in-game gate', () => {
       const hit = document.elementFromPoint(go.x + go.width / 2, go.y + go.height / 2);
       const within = card.left >= 0 && card.top >= 0 && card.right <= innerWidth && card.bottom <= innerHeight;
       return {
-        apart: clear(['#gate-join', '#lobby-back']), lines: clear(['#gate-out .gate__small', '#gate-out h2', '#gate-out .lead']), within,
+        apart: clear(['#gate-join', '#lobby-back']), lines: clear(['#gate-out .gate__small', '#gate-out .lead']), within,
+        sight: clear(['#lobby-name', '#lobby-meta', '#gate-out h2']),
         ways: document.querySelectorAll('#gate-out .gate__way:not([hidden])').length === 3 && clear(['#gate-mod', '#gate-dispatch', '#gate-faction', '#open-join', '#acct-btn']),
         reached: !!hit?.closest('#gate-join-go'), middle: Math.abs(card.x + card.width / 2 - innerWidth / 2) < 1 && Math.abs(card.y + card.height / 2 - innerHeight / 2) < 1,
       };
     });
     // Placed again on the frames after what it keeps clear moved: the page clock runs them.
     const settled = (want: (l: Awaited<ReturnType<typeof look>>) => boolean) => until('the dialog placed', async () => { await p.run(50); return look(); }, want);
-    expect(await settled((l) => l.apart && l.reached && l.ways && l.lines === room)).toMatchObject({ apart: true, ways: true, lines: room, within: true, reached: true });
+    expect(await settled((l) => l.apart && l.reached && l.ways && l.sight && l.lines)).toMatchObject({ apart: true, ways: true, sight: true, lines: true, within: true, reached: true });
     // The dialog as it stands once its entry has played.
     await p.page.screenshot({ path: path.join(ARTIFACTS, `play-gate-update-${lang}-${width}.png`), animations: 'disabled' });
     await p.page.click('#gate-join-go');

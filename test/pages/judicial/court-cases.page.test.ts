@@ -18,6 +18,20 @@ async function court(o: { lang?: string; perms?: string[]; features?: Record<str
 
 const preview = (c: CourtPage) => c.page.locator('#jl-preview').innerText();
 const titles = (c: CourtPage, list: string) => c.page.$$eval(`[data-jl-list="${list}"] .jud-law__main b`, (l) => l.map((e) => e.textContent));
+/** Whether the whole import card stands inside every box that clips it, and which field has the keys. */
+const importInSight = (c: CourtPage) => c.page.evaluate(() => {
+  const card = document.querySelector('.jud-law--import')!;
+  const r = card.getBoundingClientRect();
+  let top = 0;
+  let bottom = innerHeight;
+  for (let el = card.parentElement; el; el = el.parentElement) {
+    if (getComputedStyle(el).overflowY === 'visible') continue;
+    const b = el.getBoundingClientRect();
+    top = Math.max(top, b.top);
+    bottom = Math.min(bottom, b.bottom);
+  }
+  return { seen: r.top >= top - 1 && r.bottom <= bottom + 1, focus: document.activeElement?.id ?? '' };
+});
 const toast = (c: CourtPage) => c.page.locator('#host .mdt__toast').innerText().catch(() => '');
 const error = (c: CourtPage) => c.page.locator('.jud-case .jud-hr__error').innerText().catch(() => '');
 const pick = async (c: CourtPage, id: string) => {
@@ -66,7 +80,6 @@ describe('the law book', () => {
     expect(await c.page.locator('#jl-text').count()).toBe(0);
     await c.page.click('[data-jl="import"]');
     expect([await c.page.inputValue('#jl-text'), await c.page.isChecked('#jl-replace'), await preview(c)]).toEqual(['', false, 'Paste the code first.']);
-    await c.page.locator('.jud-law--import').scrollIntoViewIfNeeded();
     await c.shot('court-laws-reopened.png');
     await c.page.fill('#jl-text', '40;Loitering');
     await c.page.click('[data-jl="run"]');
@@ -103,8 +116,10 @@ describe('the law book', () => {
     const c = await court({ section: 'laws', lang });
     await watchPolicy(c.page);
     expect(await c.page.locator('.jud-law__count').innerText()).toBe(count);
+    // The form opens below the whole list: it comes into sight with its text field taking the keys, no scroll of the player's.
     await c.page.click('[data-jl="import"]');
-    await c.page.fill('#jl-text', '1;Theft;Property;6-12 months;Taking property');
+    expect(await importInSight(c)).toEqual({ seen: true, focus: 'jl-text' });
+    await c.page.keyboard.type('1;Theft;Property;6-12 months;Taking property');
     await expect.poll(() => c.page.locator('#jl-preview').innerText()).toBe(ready);
     expect([await c.page.locator('.jud-law--import .jud-war__title').innerText(), await c.page.locator('.jud-law--import [data-jl="run"]').innerText()]).toEqual([title, run]);
     await c.shot(`court-laws-${lang}.png`);
