@@ -232,7 +232,7 @@ describe('what the painters tell the dispatcher', () => {
       me: { status: 'active' },
       calls: Array.from({ length: n }, (_, i) => call(`w${i}`)),
       services: [{ key: 'lcso', roster: roster(n) }],
-      dispatchers: Array.from({ length: n }, (_, i) => ({ characterId: `d${i}`, board: true })),
+      dispatchers: Array.from({ length: n }, (_, i) => ({ characterId: `d${i}`, online: true, board: true })),
     });
     (d.win.QVI18n as { set(code: string): void }).set(lang);
     const stats = [...d.view.bar().matchAll(/<span class="dsp-stat[^"]*">(.*?)<\/span>/g)].map((m) => m[1]);
