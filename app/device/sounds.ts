@@ -4,7 +4,7 @@
 // own. The whole record goes to every window, hidden and parked ones too,
 // since any of them may be the one that plays the next sound.
 import { handleRequest, pushToAll } from '../bridge/index.js';
-import { asNumber, clamp, givenNumber, pageText, type ApiRequest, type ApiResult } from '../core/index.js';
+import { clamp, givenNumber, pageText, storedNumber, type ApiRequest, type ApiResult } from '../core/index.js';
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
 import { isRecord } from '../core/index.js';
@@ -24,7 +24,7 @@ export interface LevelFile {
 }
 
 function level(v: unknown): number | null {
-  const n = asNumber(v);
+  const n = storedNumber(v);
   return n === null ? null : clamp(Math.round(n * 100) / 100, 0, 1);
 }
 

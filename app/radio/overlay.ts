@@ -2,14 +2,14 @@
 // mirrors the main window's radio and sends every press back there. This
 // controller keeps the last snapshot, builds, shows, parks, places and drags
 // the window, picks the skin shown and relays the window's commands.
-import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
+import { handleRequest, pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { CARD_GAP, cardSpaceOf, createOverGameLife, gameViewport, overlapping, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { SPACE_ID as RINGS_ROOM } from '../needs/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
-import { isRecord } from '../core/index.js';
+import { isRecord, stringOf } from '../core/index.js';
 
 export const RADIO_PAGE = 'overlays/radio-overlay.html';
 /** The device's name among the windows over the game: the cards keep clear of it. */

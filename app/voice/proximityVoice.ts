@@ -2,13 +2,13 @@
 // the voice key watched while the game is in front, and the relay of the
 // room's status and level from the main window to the HUD over the game. The
 // room itself lives in the main window's page.
-import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
+import { handleRequest, pushTo } from '../bridge/index.js';
 import type { Store } from '../core/index.js';
 import type { TakenKey } from '../keys/index.js';
 import type { KeyWatcher, KeyWatcherFactory } from '../platform/index.js';
 import type { MessageRegistry, PowerEvents, ShellWindow } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
-import { isRecord } from '../core/index.js';
+import { isRecord, stringOf } from '../core/index.js';
 
 export const DEFAULT_KEY = 'T';
 export const SILENCED_MAX = 200;
