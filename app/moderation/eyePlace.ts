@@ -3,6 +3,7 @@
 // moderator window needs: beside the region on the roomier side, else under or
 // over it, kept inside the game picture clipped to the display's work area.
 import type { Rect } from '../shell/types.js';
+import { clampLowWins } from '../core/index.js';
 
 export const EYE_WIDTH = 360;
 export const EYE_MIN_HEIGHT = 200;
@@ -30,8 +31,6 @@ function clip(area: Rect, fence: Rect | null): Rect {
   return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : area;
 }
 
-const clamp = (v: number, a: number, b: number): number => Math.min(Math.max(v, a), Math.max(a, b));
-
 export function eyeBounds(area: Rect, height: number, anchor: EyeAnchor | null, fence: Rect | null): Rect {
   const box = clip(area, fence);
   const left = box.x + EYE_EDGE;
@@ -45,12 +44,12 @@ export function eyeBounds(area: Rect, height: number, anchor: EyeAnchor | null, 
   const r = anchor.region;
   const spaceLeft = r.x - EYE_GAP - left;
   const spaceRight = right - (r.x + r.width + EYE_GAP);
-  const y = Math.round(clamp(r.y, top, bottom - h));
+  const y = Math.round(clampLowWins(r.y, top, bottom - h));
   if (Math.max(spaceLeft, spaceRight) >= width) {
     const x = spaceRight >= spaceLeft ? r.x + r.width + EYE_GAP : r.x - EYE_GAP - width;
     return { x: Math.round(x), y, width, height: h };
   }
-  const x = Math.round(clamp(anchor.cursor.x - width / 2, left, right - width));
+  const x = Math.round(clampLowWins(anchor.cursor.x - width / 2, left, right - width));
   const below = bottom - (r.y + r.height + EYE_GAP);
   const above = r.y - EYE_GAP - top;
   if (below >= h) return { x, y: Math.round(r.y + r.height + EYE_GAP), width, height: h };
