@@ -15,8 +15,6 @@ export { SOUND_KEY, SOUND_PATH };
 export const MAX_SOUND_LEVELS = 64;
 export const DEFAULT_SIGNAL_VOLUME = 0.7;
 
-const idText = pageText;
-
 /** The settings file as far as the levels need it. */
 export interface LevelFile {
   read(): Record<string, unknown>;
@@ -72,7 +70,7 @@ function characterPicks(data: unknown): Record<string, unknown> {
   if (!Array.isArray(list)) return out;
   for (const e of list) {
     if (!isRecord(e) || !isRecord(e.custom) || e.custom.url === undefined || e.custom.url === null) continue;
-    out[idText(e.key)] = e.custom.url;
+    out[pageText(e.key)] = e.custom.url;
   }
   return out;
 }
@@ -115,8 +113,8 @@ export function createTenantSounds(o: TenantSoundsOptions): TenantSounds {
   const ask = (path: string): Promise<ApiResult | null> => o.apiRequest(path).catch(() => null);
 
   async function refresh(): Promise<void> {
-    const serverId = idText(o.getServerId());
-    const characterId = idText(o.getCharacterId());
+    const serverId = pageText(o.getServerId());
+    const characterId = pageText(o.getCharacterId());
     const mine = ++seq;
     let sounds: Record<string, string> = {};
     if (serverId) {
