@@ -56,23 +56,37 @@ describe('recordOrEmpty and recordOrNull', () => {
   );
 });
 
-readerTable('textOf', textOf, [
-  ['null', null, ''],
-  ['undefined', undefined, ''],
-  ['0', 0, '0'],
-  ['NaN', Number.NaN, 'NaN'],
-  ['Infinity', Infinity, 'Infinity'],
-  ['true', true, 'true'],
-  ['false', false, 'false'],
-  ['a record', {}, '[object Object]'],
-  ['an empty list', [], ''],
-  ['a text with blanks, kept', '  x ', '  x '],
-  ['a long text, whole', long, long],
-]);
-
-describe('textOf on a value String cannot convert', () => {
-  it('throws, as String does', () => {
-    expect(() => textOf(noToString)).toThrow(TypeError);
+// The text readers side by side: where their rules part is where a caller chose one.
+const THROWS = Symbol('throws');
+const textReaders = { textOf, safeTextOf, textOrNull, pageText, textOrNumber, textOrFinite, textOnly, trimmedText };
+type TextRow = [string, unknown, ...Array<string | null | typeof THROWS>];
+const textRows: TextRow[] = [
+  // what, value, then textOf, safeTextOf, textOrNull, pageText, textOrNumber, textOrFinite, textOnly, trimmedText
+  ['null', null, '', '', null, '', '', '', '', ''],
+  ['undefined', undefined, '', '', null, '', '', '', '', ''],
+  ['the empty text', '', '', '', '', '', '', '', '', ''],
+  ['0', 0, '0', '0', '0', '0', '0', '0', '', ''],
+  ['a fraction', -2.5, '-2.5', '-2.5', '-2.5', '-2.5', '-2.5', '-2.5', '', ''],
+  ['NaN', Number.NaN, 'NaN', 'NaN', 'NaN', 'NaN', 'NaN', '', '', ''],
+  ['Infinity', Infinity, 'Infinity', 'Infinity', 'Infinity', 'Infinity', 'Infinity', '', '', ''],
+  ['true', true, 'true', 'true', 'true', 'true', '', '', '', ''],
+  ['false', false, 'false', 'false', 'false', 'false', '', '', '', ''],
+  ['a big integer', 10n, '10', '10', '10', '10', '', '', '', ''],
+  ['a record', {}, '[object Object]', '[object Object]', '[object Object]', '', '', '', '', ''],
+  ['a record String cannot convert', noToString, THROWS, '', THROWS, '', '', '', '', ''],
+  ['an empty list', [], '', '', '', '', '', '', '', ''],
+  ['a list', [1, 2], '1,2', '1,2', '1,2', '', '', '', '', ''],
+  ['a text with blanks', '  x ', '  x ', '  x ', '  x ', '  x ', '  x ', '  x ', '  x ', 'x'],
+  ['only blanks', ' \t\n', ' \t\n', ' \t\n', ' \t\n', ' \t\n', ' \t\n', ' \t\n', ' \t\n', ''],
+  ['a long text, whole', long, long, long, long, long, long, long, long, long],
+];
+describe('the text readers', () => {
+  it.each(textRows)('%s', (_what, v, ...want) => {
+    const got = Object.values(textReaders).map((read) => {
+      try { return read(v); } catch { return THROWS; }
+    });
+    expect(Object.fromEntries(Object.keys(textReaders).map((name, i) => [name, got[i]])))
+      .toEqual(Object.fromEntries(Object.keys(textReaders).map((name, i) => [name, want[i]])));
   });
 });
 
@@ -87,90 +101,11 @@ describe('stringOf', () => {
   });
 });
 
-readerTable('safeTextOf', safeTextOf, [
-  ['null', null, ''],
-  ['undefined', undefined, ''],
-  ['0', 0, '0'],
-  ['NaN', Number.NaN, 'NaN'],
-  ['true', true, 'true'],
-  ['a record', {}, '[object Object]'],
-  ['a record String cannot convert', noToString, ''],
-  ['a list', [1, 2], '1,2'],
-  ['a text with blanks, kept', '  x ', '  x '],
-]);
-
-readerTable('textOrNull', textOrNull, [
-  ['null', null, null],
-  ['undefined', undefined, null],
-  ['0', 0, '0'],
-  ['the empty text', '', ''],
-  ['true', true, 'true'],
-  ['a record', {}, '[object Object]'],
-  ['a text with blanks, kept', '  x ', '  x '],
-]);
-
-readerTable('pageText', pageText, [
-  ['null', null, ''],
-  ['undefined', undefined, ''],
-  ['0', 0, '0'],
-  ['NaN', Number.NaN, 'NaN'],
-  ['Infinity', Infinity, 'Infinity'],
-  ['true', true, 'true'],
-  ['false', false, 'false'],
-  ['a big integer', 10n, '10'],
-  ['a record', {}, ''],
-  ['a record String cannot convert', noToString, ''],
-  ['a list', [1], ''],
-  ['a text with blanks, kept', '  x ', '  x '],
-  ['a long text, whole', long, long],
-]);
-
-readerTable('textOrNumber', textOrNumber, [
-  ['null', null, ''],
-  ['undefined', undefined, ''],
-  ['0', 0, '0'],
-  ['NaN', Number.NaN, 'NaN'],
-  ['Infinity', Infinity, 'Infinity'],
-  ['true', true, ''],
-  ['a big integer', 10n, ''],
-  ['a record', {}, ''],
-  ['a list', [1], ''],
-  ['a text with blanks, kept', '  x ', '  x '],
-]);
-
-readerTable('textOrFinite', textOrFinite, [
-  ['null', null, ''],
-  ['undefined', undefined, ''],
-  ['0', 0, '0'],
-  ['a fraction', -2.5, '-2.5'],
-  ['NaN', Number.NaN, ''],
-  ['Infinity', Infinity, ''],
-  ['true', true, ''],
-  ['a record', {}, ''],
-  ['a list', [1], ''],
-  ['a text with blanks, kept', '  x ', '  x '],
-]);
-
-readerTable('textOnly', textOnly, [
-  ['null', null, ''],
-  ['undefined', undefined, ''],
-  ['0', 0, ''],
-  ['true', true, ''],
-  ['a record', {}, ''],
-  ['a list', ['x'], ''],
-  ['a text with blanks, kept', '  x ', '  x '],
-  ['a long text, whole', long, long],
-]);
-
-readerTable('trimmedText', trimmedText, [
-  ['null', null, ''],
-  ['undefined', undefined, ''],
-  ['0', 0, ''],
-  ['true', true, ''],
-  ['a record', {}, ''],
-  ['a text with blanks, trimmed', '  x ', 'x'],
-  ['only blanks', ' \t\n', ''],
-]);
+describe('safeTextOf on the values whose conversion throws', () => {
+  it.each([...primitiveTraps, ...methodTraps])('%s: the empty text', (_name, trap) => {
+    expect(safeTextOf(trap())).toBe('');
+  });
+});
 
 describe('cutWhole', () => {
   it.each([
@@ -196,57 +131,36 @@ readerTable('errorMessage', errorMessage, [
   ['a record', {}, '[object Object]'],
 ]);
 
-readerTable('isFiniteNumber', isFiniteNumber, [
-  ['0', 0, true],
-  ['a fraction', -2.5, true],
-  ['NaN', Number.NaN, false],
-  ['Infinity', Infinity, false],
-  ['a numeric text', '1', false],
-  ['true', true, false],
-  ['null', null, false],
-  ['undefined', undefined, false],
-  ['a list of a number', [1], false],
-]);
-
-readerTable('finiteOrZero', finiteOrZero, [
-  ['a fraction', -2.5, -2.5],
-  ['NaN', Number.NaN, 0],
-  ['Infinity', Infinity, 0],
-  ['a numeric text', '5', 0],
-  ['true', true, 0],
-  ['null', null, 0],
-  ['undefined', undefined, 0],
-  ['a record', {}, 0],
-]);
-
 // The number readers side by side: where their rules part is where a caller chose one.
 describe('the number readers', () => {
-  const rows: Array<[string, unknown, number | null, number | null, number | null, number | null]> = [
-    // what, numeralOrNull, convertedOrNull, givenNumber, storedNumber
-    ['a number', 7.5, 7.5, 7.5, 7.5, 7.5],
-    ['0', 0, 0, 0, 0, 0],
-    ['NaN', Number.NaN, null, null, null, null],
-    ['Infinity', Infinity, null, null, null, null],
-    ['a decimal text with blanks', ' 3.5 ', 3.5, 3.5, 3.5, 3.5],
-    ['a text with an exponent', '1e3', 1000, 1000, 1000, 1000],
-    ['a hex text', '0x10', 16, 16, null, null],
-    ['the text Infinity', 'Infinity', null, null, null, null],
-    ['a word', 'abc', null, null, null, null],
-    ['the empty text', '', null, null, null, 0],
-    ['a blank text', '  ', null, 0, null, 0],
-    ['true', true, null, 1, null, 1],
-    ['false', false, null, 0, null, 0],
-    ['null', null, null, null, null, 0],
-    ['undefined', undefined, null, null, null, null],
-    ['a list of one number', [5], null, 5, null, null],
-    ['an empty list', [], null, 0, null, null],
-    ['a record', {}, null, null, null, null],
-    ['a big integer', 10n, null, 10, null, null],
+  const rows: Array<[string, unknown, number | null, number | null, number | null, number | null, number | null]> = [
+    // what, value, then finite (isFiniteNumber, finiteOrZero), numeralOrNull, convertedOrNull, givenNumber, storedNumber
+    ['a number', 7.5, 7.5, 7.5, 7.5, 7.5, 7.5],
+    ['0', 0, 0, 0, 0, 0, 0],
+    ['a negative fraction', -2.5, -2.5, -2.5, -2.5, -2.5, -2.5],
+    ['NaN', Number.NaN, null, null, null, null, null],
+    ['Infinity', Infinity, null, null, null, null, null],
+    ['a decimal text with blanks', ' 3.5 ', null, 3.5, 3.5, 3.5, 3.5],
+    ['a text with an exponent', '1e3', null, 1000, 1000, 1000, 1000],
+    ['a hex text', '0x10', null, 16, 16, null, null],
+    ['the text Infinity', 'Infinity', null, null, null, null, null],
+    ['a word', 'abc', null, null, null, null, null],
+    ['the empty text', '', null, null, null, null, 0],
+    ['a blank text', '  ', null, null, 0, null, 0],
+    ['true', true, null, null, 1, null, 1],
+    ['false', false, null, null, 0, null, 0],
+    ['null', null, null, null, null, null, 0],
+    ['undefined', undefined, null, null, null, null, null],
+    ['a list of one number', [5], null, null, 5, null, null],
+    ['an empty list', [], null, null, 0, null, null],
+    ['a record', {}, null, null, null, null, null],
+    ['a big integer', 10n, null, null, 10, null, null],
   ];
-  it.each(rows)('%s: numeral %s, converted %s, given %s, stored %s', (_what, v, numeral, converted, given, stored) => {
-    expect([numeralOrNull(v), convertedOrNull(v), givenNumber(v), storedNumber(v)]).toEqual([numeral, converted, given, stored]);
+  it.each(rows)('%s: finite %s, numeral %s, converted %s, given %s, stored %s', (_what, v, finite, numeral, converted, given, stored) => {
+    expect([isFiniteNumber(v), numeralOrNull(v), convertedOrNull(v), givenNumber(v), storedNumber(v)])
+      .toEqual([finite !== null, numeral, converted, given, stored]);
     // The readers with 0 for none say 0 wherever their pair says none.
-    expect([numeralOrZero(v), convertedOrZero(v)]).toEqual([numeral ?? 0, converted ?? 0]);
+    expect([finiteOrZero(v), numeralOrZero(v), convertedOrZero(v)]).toEqual([finite ?? 0, numeral ?? 0, converted ?? 0]);
   });
 });
 
