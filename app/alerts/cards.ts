@@ -3,7 +3,7 @@
 // code, or the country profile's own wording when it sends a complete set.
 // Every field of a push is untrusted: texts are trimmed and cut here, so the
 // page only draws.
-import { isRecord } from '../core/index.js';
+import { cutWhole, isRecord, textOrFinite } from '../core/index.js';
 
 export const HOLD_MS = 7000;
 export const PANIC_HOLD_MS = 12000;
@@ -65,16 +65,12 @@ export const ALPR_STRINGS = {
   US: { bolo: 'BOLO', wanted: 'owner wanted', camera: 'ALPR camera' },
 } as const;
 
-export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /** Trimmed and cut to at most `max` characters (whole characters, never half a pair). */
 export function cut(v: unknown, max: number): string {
-  const s = asText(v).trim();
-  if (s.length <= max) return s;
-  return Array.from(s).slice(0, max).join('');
+  return cutWhole(textOrFinite(v).trim(), max);
 }
 
-const countrySet = <P, U>(table: { PL: P; US: U }, country: unknown): P | U => (asText(country).trim().toUpperCase() === 'PL' ? table.PL : table.US);
+const countrySet = <P, U>(table: { PL: P; US: U }, country: unknown): P | U => (textOrFinite(country).trim().toUpperCase() === 'PL' ? table.PL : table.US);
 
 /** The profile's texts of one card kind, only when the record holds all four main texts as text. */
 export function profileTexts(texts: unknown): { title: string; hint: string; nowhere?: string } | null {
@@ -92,7 +88,7 @@ const blank: Omit<CardDraft, 'kind' | 'holdMs'> = { silent: false, title: '', hi
 export const callKind = (kind: unknown): CallKind => ((CALL_KINDS as readonly unknown[]).includes(kind) ? (kind as CallKind) : 'call');
 
 export function callCard(req: EmergencyAlertRequest): CardDraft {
-  const set = STRINGS[asText(req.number).trim() === '112' ? '112' : '911'];
+  const set = STRINGS[textOrFinite(req.number).trim() === '112' ? '112' : '911'];
   const t = profileTexts(req.texts) ?? set;
   return {
     ...blank,
@@ -100,8 +96,8 @@ export function callCard(req: EmergencyAlertRequest): CardDraft {
     silent: req.silent === true,
     title: t.title,
     hint: t.hint,
-    caller: asText(req.callerName).trim(),
-    body: asText(req.body),
+    caller: textOrFinite(req.callerName).trim(),
+    body: textOrFinite(req.body),
     holdMs: HOLD_MS,
   };
 }
@@ -109,12 +105,12 @@ export function callCard(req: EmergencyAlertRequest): CardDraft {
 export function panicCard(req: PanicAlertRequest): CardDraft {
   const set = countrySet(PANIC_STRINGS, req.country);
   const own = profileTexts(req.texts);
-  const where = asText(req.where).trim();
+  const where = textOrFinite(req.where).trim();
   return {
     ...blank,
     kind: 'panic',
     title: own ? own.title : set.title,
-    caller: asText(req.callerName).trim(),
+    caller: textOrFinite(req.callerName).trim(),
     body: where || (own?.nowhere ?? set.nowhere),
     holdMs: PANIC_HOLD_MS,
   };
@@ -127,8 +123,8 @@ export function infoCard(req: JurisdictionAlertRequest): CardDraft {
     kind: 'info',
     title: t.title,
     hint: t.hint,
-    caller: asText(req.factionName).trim(),
-    body: asText(req.where).trim(),
+    caller: textOrFinite(req.factionName).trim(),
+    body: textOrFinite(req.where).trim(),
     holdMs: HOLD_MS,
   };
 }
@@ -167,7 +163,7 @@ export function alprCard(hit: AlprHit, now: number): CardDraft {
 
 /** The key an alarm rings under: the call id, or its kind's prefix and the id; empty for an empty id. */
 export function alertKey(kind: CardKind, id: unknown): string {
-  const s = asText(id);
+  const s = textOrFinite(id);
   if (!s) return '';
   if (kind === 'call' || kind === 'ems' || kind === 'assign') return s;
   return `${kind}:${s}`;

@@ -4,7 +4,7 @@
 // decides when a card rings, keeps each alarm to one ring and sends the page
 // a finished card; the page only draws and plays.
 import { pushTo } from '../bridge/index.js';
-import type { Timers } from '../core/index.js';
+import { textOrFinite, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../windows/index.js';
 import type { LeaAlert } from './types.js';
 import {
-  TERMINAL_KINDS, alertKey, alprCard, asText, callCard, infoCard, panicCard,
+  TERMINAL_KINDS, alertKey, alprCard, callCard, infoCard, panicCard,
   type CardDraft, type CardKind, type ChimeKind, type LeaCard,
 } from './cards.js';
 
@@ -320,7 +320,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
   }
 
   function chime(kind: ChimeKind, key: unknown): boolean {
-    const k = asText(key);
+    const k = textOrFinite(key);
     const w = live();
     if (!w || !ready || !k || rung.has(k)) return false;
     remember(k);
@@ -343,10 +343,10 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     info: (req) => raise(infoCard(req ?? {}), alertKey('info', req?.id)),
     alpr: (hit) => raise(alprCard(hit ?? {}, now()), alertKey('alpr', hit?.id)),
     rang(callId) {
-      const id = asText(callId);
+      const id = textOrFinite(callId);
       return !!id && (rung.has(id) || rung.has(`panic:${id}`) || rung.has(`backup:${id}`));
     },
-    chimed: (key) => { const k = asText(key); return !!k && rung.has(k); },
+    chimed: (key) => { const k = textOrFinite(key); return !!k && rung.has(k); },
     chime,
     hide,
     fit(size) {

@@ -3,7 +3,7 @@
 // played once through the alert window, so a terminal shown both in the main
 // window and over the game chimes once. It also tells the emergency hook which
 // card a call push makes and whether an assignment card comes silent.
-import { isRecord } from '../core/index.js';
+import { isRecord, textOf } from '../core/index.js';
 import type { CallKind } from './cards.js';
 import type { LeaAlert, MdtChimes, TerminalContext } from './types.js';
 
@@ -18,7 +18,6 @@ export interface MdtChimesOptions {
   now?: () => number;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const callOf = (p: Record<string, unknown>): Record<string, unknown> => (isRecord(p.call) ? p.call : p);
 
 export function createMdtChimes(o: MdtChimesOptions): MdtChimes {
@@ -36,22 +35,22 @@ export function createMdtChimes(o: MdtChimesOptions): MdtChimes {
   function contextOf(p: Record<string, unknown>): TerminalContext | null {
     const t = o.mdt.active();
     if (!t) return null;
-    return text(p.serverId) === text(t.serverId) && text(p.factionKey) === text(t.factionKey) ? t : null;
+    return textOf(p.serverId) === textOf(t.serverId) && textOf(p.factionKey) === textOf(t.factionKey) ? t : null;
   }
 
   function isMine(call: Record<string, unknown>, t: TerminalContext): boolean {
     if (!Array.isArray(call.units)) return false;
-    return call.units.some((u) => isRecord(u) && text(u.factionKey) === text(t.factionKey)
-      && Array.isArray(u.crew) && u.crew.some((c) => isRecord(c) && text(c.characterId) === text(t.characterId)));
+    return call.units.some((u) => isRecord(u) && textOf(u.factionKey) === textOf(t.factionKey)
+      && Array.isArray(u.crew) && u.crew.some((c) => isRecord(c) && textOf(c.characterId) === textOf(t.characterId)));
   }
 
   function kindOf(push: unknown): CallKind {
     if (!isRecord(push)) return 'call';
     if (push.sound === 'backup' || push.sound === 'assign') return push.sound;
-    let type = text(push.factionType);
+    let type = textOf(push.factionType);
     if (!type) {
       const t = o.mdt.active();
-      type = t && text(t.factionKey) === text(push.factionKey) ? text(t.factionType) : '';
+      type = t && textOf(t.factionKey) === textOf(push.factionKey) ? textOf(t.factionType) : '';
     }
     return type === 'emergency_services' ? 'ems' : 'call';
   }
@@ -59,7 +58,7 @@ export function createMdtChimes(o: MdtChimesOptions): MdtChimes {
   function raised(push: unknown, kind: CallKind): boolean {
     if (!isRecord(push)) return false;
     const call = callOf(push);
-    const id = text(call.id);
+    const id = textOf(call.id);
     if (!id) return false;
     if (kind === 'assign') {
       note(id, true);
@@ -74,7 +73,7 @@ export function createMdtChimes(o: MdtChimesOptions): MdtChimes {
     if (!isRecord(push)) return;
     const t = contextOf(push);
     const call = isRecord(push.call) ? push.call : null;
-    const id = text(call?.id);
+    const id = textOf(call?.id);
     if (!t || !call || !id) return;
     const mine = isMine(call, t);
     const before = attached.get(id);
@@ -82,7 +81,7 @@ export function createMdtChimes(o: MdtChimesOptions): MdtChimes {
     // Only the step from seen and not mine to mine: a first sight (start-up, reconnect) never chimes.
     if (!mine || before !== false) return;
     if (call.closedAt) return;
-    if (text(call.reporterId) && text(call.reporterId) === text(t.characterId)) return;
+    if (textOf(call.reporterId) && textOf(call.reporterId) === textOf(t.characterId)) return;
     o.leaAlert.chime('assign', `assign:${id}`);
   }
 
@@ -91,17 +90,17 @@ export function createMdtChimes(o: MdtChimesOptions): MdtChimes {
     const fresh: Array<Record<string, unknown>> = [];
     for (const e of push.wanted) {
       if (!isRecord(e)) continue;
-      const id = text(e.id);
+      const id = textOf(e.id);
       if (!id || seenWanted.has(id)) continue;
       seenWanted.add(id);
       fresh.push(e);
     }
     while (seenWanted.size > SEEN_LIMIT) seenWanted.delete(seenWanted.values().next().value as string);
     const t = o.mdt.active();
-    if (!t || t.factionType !== 'law_enforcement' || text(push.serverId) !== text(t.serverId)) return;
+    if (!t || t.factionType !== 'law_enforcement' || textOf(push.serverId) !== textOf(t.serverId)) return;
     const since = now() - BOLO_FRESH_MS;
     const first = fresh.find((e) => typeof e.at === 'number' && e.at >= since);
-    if (first) o.leaAlert.chime('bolo', `bolo:${text(first.id)}`);
+    if (first) o.leaAlert.chime('bolo', `bolo:${textOf(first.id)}`);
   }
 
   return { kindOf, raised, update, wanted };

@@ -7,6 +7,7 @@ import type { MessageRegistry } from '../shell/types.js';
 import type { Cutter } from './cutter.js';
 import type { Library } from './library.js';
 import { linkPut, type PutRequest } from './upload.js';
+import { errorMessage, textOnly } from '../core/index.js';
 
 export const THUMBS_MAX = 200;
 
@@ -46,8 +47,6 @@ export interface BodycamChannelDeps {
   log(line: string): void;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export function registerBodycamChannels(ipc: MessageRegistry, d: BodycamChannelDeps): void {
   const fromPage = d.fromRecorder;
   // The recorder page's own channels: another sender gets 0, no or none, and a one-way message is dropped.
@@ -72,7 +71,6 @@ export function registerBodycamChannels(ipc: MessageRegistry, d: BodycamChannelD
   handleRequest(ipc, 'bodycam:dir:reset', () => d.resetDir());
   handleRequest(ipc, 'bodycam:dir:open', () => d.openDir());
 
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   handleRequest(ipc, 'bodycam:files', () => d.library.list().catch(() => []));
   handleRequest(ipc, 'bodycam:files:title', (_e, name, title) => d.library.rename(name, title).catch(() => false));
   handleRequest(ipc, 'bodycam:files:reveal', (_e, name) => d.library.reveal(name));
@@ -96,11 +94,11 @@ export function registerBodycamChannels(ipc: MessageRegistry, d: BodycamChannelD
     try { return await d.cutter.weigh(name, from, to) as never; } catch { return null; }
   });
   handleRequest(ipc, 'bodycam:files:cut', async (_e, name, from, to, title) => {
-    const cleaned = text(title).replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 40); // eslint-disable-line no-control-regex
+    const cleaned = textOnly(title).replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 40); // eslint-disable-line no-control-regex
     try {
       return await d.cutter.cut(name, from, to, { title: cleaned });
     } catch (err) {
-      d.log(`[BODYCAM] Wycinek: ${message(err)}`);
+      d.log(`[BODYCAM] Wycinek: ${errorMessage(err)}`);
       return { ok: false, code: 'failed' };
     }
   });

@@ -6,7 +6,7 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { pushTo } from '../bridge/index.js';
-import { isRecord } from '../core/index.js';
+import { errorMessage, finiteOrZero, isRecord, textOf } from '../core/index.js';
 import type { Timers } from '../core/index.js';
 import type { CaptureSource, Display, MessageRegistry, Rect, SchemeRequest, SchemeResponse, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { create, createSpool, createWriter, fileName, prune, type FileWriter, type PruneLimits, type Spool } from './files.js';
@@ -42,8 +42,6 @@ export function cleanIdentity(v: unknown): CameraIdentity {
   const r = isRecord(v) ? v : {};
   return { unit: clean(r.unit), name: clean(r.name), agency: clean(r.agency), patrol: clean(r.patrol) };
 }
-
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export const isError = (v: unknown): v is BodycamError => typeof v === 'string' && (ERRORS as readonly string[]).includes(v);
 
@@ -354,9 +352,9 @@ export function createBodycam(o: BodycamOptions) {
   function press(name: unknown): BodycamState | Promise<BodycamState> {
     try {
       const r = pressNow(name);
-      return r instanceof Promise ? r.catch((err: unknown) => { log(`[BODYCAM] Klawisz: ${message(err)}`); return state(); }) : r;
+      return r instanceof Promise ? r.catch((err: unknown) => { log(`[BODYCAM] Klawisz: ${errorMessage(err)}`); return state(); }) : r;
     } catch (err) {
-      log(`[BODYCAM] Klawisz: ${message(err)}`);
+      log(`[BODYCAM] Klawisz: ${errorMessage(err)}`);
       return state();
     }
   }
@@ -450,9 +448,8 @@ export function createBodycam(o: BodycamOptions) {
 
   function setHere(data: unknown) {
     const d = isRecord(data) ? data : {};
-    const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-    const postal = text(d.postal);
-    const street = text(d.street);
+    const postal = textOf(d.postal);
+    const street = textOf(d.street);
     spot = d.inGame === true && (postal !== '' || street !== '') ? { postal, street, at: now() } : null;
   }
 
@@ -513,9 +510,8 @@ export function createBodycam(o: BodycamOptions) {
     if (!out) return false;
     outputs.delete(id as number);
     const d = isRecord(details) ? details : {};
-    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-    const seconds = num(d.seconds);
-    const pre = num(d.pre);
+    const seconds = finiteOrZero(d.seconds);
+    const pre = finiteOrZero(d.pre);
     // A clip ends when it was asked for; a recording begins with its pre-event seconds.
     const startAt = out.clip ? out.openedAt - seconds * 1000 : out.openedAt - pre * 1000;
     // The recording's details are on disk before anyone is told it was saved.

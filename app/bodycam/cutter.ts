@@ -8,6 +8,7 @@ import { create, createWriter, fileName, NAME_RE, type FileWriter } from './file
 import type { Library } from './library.js';
 import { createMuxer, type Mp4Muxer, type MuxerOptions } from './mp4Muxer.js';
 import { read as readMp4, readAt, type Mp4Info, type Mp4Sample, type Mp4Track } from './mp4Reader.js';
+import { finiteOrZero } from '../core/index.js';
 
 export const DRAIN_EVERY = 32 * 1024 * 1024;
 export const LINK_MAX = 100 * 1024 * 1024;
@@ -37,8 +38,6 @@ export interface ShareProbe {
 export interface VideoConfig { codec: string; codedWidth: number; codedHeight: number; description: Uint8Array }
 export interface AudioConfig { codec: string; numberOfChannels: number; sampleRate: number; description: Uint8Array }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** Seconds in a track's time scale to whole microseconds from an origin, never below 0. */
 export function micros(value: number, timescale: number, origin = 0): number {
   return Math.max(0, Math.floor((value / timescale - origin) * 1_000_000 + 0.5));
@@ -55,8 +54,8 @@ export function range(info: Mp4Info, from: unknown, to: unknown): CutRange {
   const v = info.video;
   const lastV = v.samples[v.samples.length - 1];
   const end = (lastV.dts + lastV.dur) / v.timescale;
-  const start0 = Math.min(Math.max(num(from), 0), end);
-  const asked = num(to);
+  const start0 = Math.min(Math.max(finiteOrZero(from), 0), end);
+  const asked = finiteOrZero(to);
   const stop = asked === 0 ? end : Math.min(Math.max(asked, start0), end);
   let firstIdx = 0;
   for (let i = 0; i < v.samples.length; i++) {
@@ -319,8 +318,8 @@ export function createCutter(o: {
       return job;
     },
     async probe(name, from, to, asked = {}) {
-      const limit = Math.min(Math.max(num(asked.limit) || LINK_MAX, LINK_MIN), LINK_MAX);
-      const longest = Math.min(Math.max(num(asked.seconds) || LINK_SECONDS, 1), LINK_SECONDS);
+      const limit = Math.min(Math.max(finiteOrZero(asked.limit) || LINK_MAX, LINK_MIN), LINK_MAX);
+      const longest = Math.min(Math.max(finiteOrZero(asked.seconds) || LINK_SECONDS, 1), LINK_SECONDS);
       const rec = await load(name);
       if (!rec) return { ok: false, code: 'bad_file' };
       const r = range(rec.info, from, to);
@@ -340,8 +339,8 @@ export function createCutter(o: {
 
     async read(token, kind, start, count) {
       if (!share || token !== share.token || (kind !== 'video' && kind !== 'audio')) return null;
-      const first = Math.max(0, Math.trunc(num(start)) | 0);
-      const n = Math.min(READ_MAX, Math.max(0, Math.trunc(num(count)) | 0));
+      const first = Math.max(0, Math.trunc(finiteOrZero(start)) | 0);
+      const n = Math.min(READ_MAX, Math.max(0, Math.trunc(finiteOrZero(count)) | 0));
       const list = (kind === 'video' ? share.range.video : share.range.audio).slice(first, first + n);
       const handle = await fsp.open(share.full, 'r');
       try {

@@ -4,6 +4,7 @@
 import { promises as fsp, type Stats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { textOf } from '../core/index.js';
 
 export const NAME_RE = /^\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}_[A-Za-z0-9-]{1,24}(?:_clip)?(?:_\d{1,2})?\.mp4$/;
 
@@ -13,7 +14,7 @@ const UNIT_MAX = 24;
 
 /** The unit piece of a file name: plain letters, digits and single dashes. */
 export function unitPart(unit: unknown): string {
-  const text = typeof unit === 'string' ? unit : unit === undefined || unit === null ? '' : String(unit);
+  const text = textOf(unit);
   let s = text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/ł/g, 'l').replace(/Ł/g, 'L');
   s = s.replace(/[^A-Za-z0-9-]+/g, '-').replace(/-+/g, '-').replace(/^-/, '').replace(/-$/, '');
   s = s.slice(0, UNIT_MAX).replace(/-$/, '');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { SchemeRequest, SchemeResponse } from '../shell/types.js';
 import { NAME_RE } from './files.js';
 import { clean as cleanMarks, type BodycamMark } from './marks.js';
+import { textOf } from '../core/index.js';
 
 export const SCHEME = 'qv-bodycam';
 export const INDEX_MAX = 3000;
@@ -61,7 +62,7 @@ export function parse(name: unknown): { at: number; unit: string; clip: boolean 
 export const isName = (name: unknown): name is string => typeof name === 'string' && NAME_RE.test(name);
 
 export function clean(value: unknown, max = TEXT_MAX): string {
-  const s = value === undefined || value === null ? '' : String(value);
+  const s = textOf(value);
   // eslint-disable-next-line no-control-regex
   return s.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, max);
 }

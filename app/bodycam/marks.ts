@@ -1,5 +1,6 @@
 // Timeline marks: events noted while the camera runs, pinned to a file as
 // seconds from its start when the file closes.
+import { textOf } from '../core/index.js';
 
 export const KINDS = ['call', 'backup', 'panic', 'radio', 'stop', 'incident', 'pursuit', 'pit'] as const;
 export type MarkKind = (typeof KINDS)[number];
@@ -23,7 +24,7 @@ export function isKind(k: unknown): k is MarkKind {
 }
 
 function text(value: unknown, max: number): string {
-  const s = value === undefined || value === null ? '' : String(value);
+  const s = textOf(value);
   // eslint-disable-next-line no-control-regex
   return s.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, max);
 }

@@ -10,6 +10,7 @@ import { NAME_RE } from './files.js';
 import type { Library } from './library.js';
 import type { BodycamMark } from './marks.js';
 import { read as readMp4, readAt } from './mp4Reader.js';
+import { errorMessage } from '../core/index.js';
 
 export const WHITELIST = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz!' ";
 export const GAP_MS = 40;
@@ -60,7 +61,6 @@ export interface Scanner {
 type Answer = Record<string, unknown> & { error?: string };
 interface Waiting { resolve: (a: Answer) => void; timer: unknown }
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const wait = (t: ScannerTimers, ms: number) => new Promise<void>((r) => { t.setTimeout(r, ms); });
 
 const realTimers: ScannerTimers = {
@@ -227,7 +227,7 @@ export function createScanner(o: ScannerOptions): Scanner {
         try {
           if (isThumb) await makeThumb(name); else await scan(name);
         } catch (e) {
-          log(`[BODYCAM] ${isThumb ? 'Miniatura' : 'Analiza nagrania'}: ${message(e)}`);
+          log(`[BODYCAM] ${isThumb ? 'Miniatura' : 'Analiza nagrania'}: ${errorMessage(e)}`);
         }
       }
     } finally {

@@ -7,18 +7,8 @@ import { isRecord } from '../renderer/shared/values.js';
 /** A missing value: null, absent, empty text, false or 0. */
 const missing = (v: unknown) => v === null || v === undefined || v === '' || v === false || v === 0;
 
-/**
- * For the main process's handlers, which must answer whatever arrives: as
- * String gives it, but never throwing. A value whose conversion throws (a
- * toString, valueOf or Symbol.toPrimitive that throws, or a record whose
- * toString is no function, as JSON can send) is the empty text.
- */
-export const stringOf = (v: unknown): string => {
-  if (typeof v === 'string') return v;
-  try { return String(v); } catch { return ''; }
-};
-
-// The page-side conversions below throw on such a value: the member's promise then rejects and nothing is sent.
+// These conversions throw on a value whose conversion to text or number throws (a toString that throws, a
+// record whose toString is no function): the member's promise then rejects and nothing is sent.
 /** As text; a missing value is the empty text. */
 export const text = (v: unknown): string => (missing(v) ? '' : String(v));
 /** As number; a value that is not a number is 0. */

@@ -2,5 +2,3 @@
 // registration and pushes. The bridge script itself is its own bundle.
 export * from './channels.js';
 export type { BridgeObjects, BridgeValues, HostMessages, QuorvelBridge } from './objects.js';
-// The conversion to text that never throws, for handlers that take texts.
-export { stringOf } from './convert.js';

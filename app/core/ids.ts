@@ -2,6 +2,7 @@
 // values. Every conversion here is total: whatever a page sends, it answers.
 import { pathSegment, pathTemplate, servicePath } from '../renderer/shared/path-segment.js';
 import { parseAccelerator } from '../shell/accelerator.js';
+import { pageText } from './values.js';
 
 /** Server and character ids taken from pages: 1 to 64 letters, digits, "_" or "-". */
 export const PAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -33,19 +34,6 @@ export function isPageId(v: unknown): v is string | number {
  * Null when any value is not an id (idSegment), so nothing is sent.
  */
 export const idPath = pathTemplate(idSegment);
-
-/**
- * A page value as text, never throwing: texts as they are, numbers, flags and
- * big integers written out, null and absent as ''. Records and lists (a
- * throwing `toString` among them) give ''.
- */
-export function pageText(v: unknown): string {
-  switch (typeof v) {
-    case 'string': return v;
-    case 'number': case 'boolean': case 'bigint': return String(v);
-    default: return '';
-  }
-}
 
 /** The longest faction key a page may name. */
 export const FACTION_KEY_MAX = 64;

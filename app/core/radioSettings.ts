@@ -3,8 +3,7 @@
 // field with their limits. No state of its own: every call starts from the
 // settings file's record in memory.
 
-// The core's store builds on this module, so it reads records with the pages' shared helper, which imports nothing.
-import { isRecord } from '../renderer/shared/values.js';
+import { clamp, isRecord, storedNumber } from './values.js';
 
 /** What this module needs of the settings file. */
 export interface RadioSettingsFile {
@@ -61,31 +60,17 @@ export interface RadioSettings {
   [field: string]: unknown;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-/** A number by its numeric conversion: true 1, false, null and blank text 0; other text, lists and records none. */
-export function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (v === true) return 1;
-  if (v === false || v === null) return 0;
-  if (typeof v === 'string') {
-    if (v.trim() === '') return 0;
-    return DECIMAL.test(v) ? Number(v) : null;
-  }
-  return null;
-}
 // True unless false, 0, empty text, null or not a number at all.
-const truthy = (v: unknown) => { const n = numberOf(v); return n !== null && n !== 0; };
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const truthy = (v: unknown) => { const n = storedNumber(v); return n !== null && n !== 0; };
 // Halves go upward.
 const round = (v: number, places: number) => { const f = 10 ** places; return Math.round(v * f) / f; };
-const share = (v: unknown): number | null => { const n = numberOf(v); return n === null ? null : round(clamp(n, 0, 1), 2); };
+const share = (v: unknown): number | null => { const n = storedNumber(v); return n === null ? null : round(clamp(n, 0, 1), 2); };
 const inList = <T extends string>(list: readonly T[], v: unknown): v is T => typeof v === 'string' && (list as readonly string[]).includes(v);
 
 function spotOf(v: unknown): RadioSpot | null {
   if (!isRecord(v)) return null;
-  const x = numberOf(v.x);
-  const y = numberOf(v.y);
+  const x = storedNumber(v.x);
+  const y = storedNumber(v.y);
   if (x === null || y === null) return null;
   return { x: round(clamp(x, 0, 1), 3), y: round(clamp(y, 0, 1), 3) };
 }
@@ -101,7 +86,7 @@ function spotsOf(v: unknown): RadioSettings['spots'] {
 }
 function panelOf(v: unknown): RadioPanelPlace {
   if (!isRecord(v)) return { x: 0.5, y: 0.5, pinned: false };
-  const coord = (c: unknown) => { const n = numberOf(c); return n === null ? 0.5 : round(clamp(n, 0, 1), 3); };
+  const coord = (c: unknown) => { const n = storedNumber(c); return n === null ? 0.5 : round(clamp(n, 0, 1), 3); };
   return { x: coord(v.x), y: coord(v.y), pinned: v.pinned === true };
 }
 const pttText = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim().slice(0, 24) : null);
@@ -114,9 +99,9 @@ export function readRadioSettings(stored: unknown): RadioSettings {
   const radioSound: RadioSound = picked && inList(RADIO_SOUNDS, r.radioSound) ? r.radioSound
     : !Object.hasOwn(r, 'radioSound') && r.radioEffect === true ? 'radio' : 'channel';
   const pttKey = pttText(r.pttKey) ?? DEFAULT_PTT_KEY;
-  const num = (v: unknown, lo: number, hi: number, dflt: number) => { const n = numberOf(v); return n === null ? dflt : clamp(n, lo, hi); };
-  const release = numberOf(r.releaseMs);
-  const n5 = numberOf(r.n5Size);
+  const num = (v: unknown, lo: number, hi: number, dflt: number) => { const n = storedNumber(v); return n === null ? dflt : clamp(n, lo, hi); };
+  const release = storedNumber(r.releaseMs);
+  const n5 = storedNumber(r.n5Size);
   const dispatch = typeof r.dispatchKey === 'string' && RADIO_KEY.test(r.dispatchKey) && r.dispatchKey !== pttKey ? r.dispatchKey : '';
   return {
     pttKey,
@@ -154,7 +139,7 @@ export function applyRadioChanges(before: RadioSettings, changes: unknown): Radi
   if (!isRecord(changes)) return next;
   const has = (k: string) => Object.hasOwn(changes, k);
   const c = changes;
-  const given = (k: string) => (has(k) ? numberOf(c[k]) : null);
+  const given = (k: string) => (has(k) ? storedNumber(c[k]) : null);
   const ptt = has('pttKey') ? pttText(c.pttKey) : null;
   if (ptt !== null) next.pttKey = ptt;
   const rel = given('releaseMs');
@@ -199,7 +184,7 @@ export function readRadioVolumes(stored: unknown): Record<string, number> {
   const out: Record<string, number> = {};
   if (!isRecord(stored)) return out;
   for (const [k, g] of Object.entries(stored)) {
-    const n = numberOf(g);
+    const n = storedNumber(g);
     if (PERSON_KEY.test(k) && n !== null) out[k] = round(clamp(n, 0, MAX_PERSON_GAIN), 2);
   }
   return out;
@@ -221,7 +206,7 @@ export function createRadioSettings(file: RadioSettingsFile) {
       // Only text or a number names a person; a page's object (even one whose toString throws) names nobody.
       const key = typeof personKey === 'string' ? personKey : typeof personKey === 'number' ? String(personKey) : '';
       if (!PERSON_KEY.test(key)) return all;
-      const g = clamp(numberOf(gain) ?? 0, 0, MAX_PERSON_GAIN);
+      const g = clamp(storedNumber(gain) ?? 0, 0, MAX_PERSON_GAIN);
       if (g === 1) delete all[key];
       else all[key] = round(g, 2);
       file.patch({ radioVolumes: all });

@@ -5,7 +5,7 @@
 import * as nodeFs from 'node:fs';
 import nodePath from 'node:path';
 import { systemTimers, type Timers } from './timers.js';
-import { isRecord } from './values.js';
+import { errorMessage, isRecord } from './values.js';
 
 export type StateFileRecord = Record<string, unknown>;
 
@@ -91,8 +91,6 @@ export function parseStateText(text: string): StateFileRecord | null {
   }
 }
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function createStateFile(o: StateFileOptions): StateFile {
   const fs = o.fs ?? nodeStateFs;
   const timers = o.timers ?? systemTimers;
@@ -118,7 +116,7 @@ export function createStateFile(o: StateFileOptions): StateFile {
       // No file is a first start. Any other failure (permissions, a folder in its place) leaves the file alone.
       if ((e as { code?: unknown })?.code !== 'ENOENT') {
         unreadable = true;
-        log(`[STORE] ${o.file} cannot be read (${message(e)}); running on defaults and leaving it untouched`);
+        log(`[STORE] ${o.file} cannot be read (${errorMessage(e)}); running on defaults and leaving it untouched`);
       }
     }
     const parsed = bytes ? parseStateText(bytes.toString('utf8')) : null;
@@ -128,7 +126,7 @@ export function createStateFile(o: StateFileOptions): StateFile {
         fs.writeFileSync(`${o.file}.bad`, bytes);
         log(`[STORE] ${o.file} holds no settings record; kept as state.json.bad`);
       } catch (e) {
-        log(`[STORE] ${message(e)}`);
+        log(`[STORE] ${errorMessage(e)}`);
       }
     }
     record = parsed ?? {};
@@ -157,7 +155,7 @@ export function createStateFile(o: StateFileOptions): StateFile {
           await fs.syncFolder?.(nodePath.dirname(o.file));
         }
       } catch (e) {
-        log(`[STORE] ${message(e)}`);
+        log(`[STORE] ${errorMessage(e)}`);
       } finally {
         inFlight--;
       }
@@ -197,7 +195,7 @@ export function createStateFile(o: StateFileOptions): StateFile {
           fs.writeFileSync(o.file, text);
         }
       } catch (e) {
-        log(`[STORE] ${message(e)}`);
+        log(`[STORE] ${errorMessage(e)}`);
       }
     },
     settled: () => chain,

@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { acceleratorText, isPageId } from './ids.js';
 import type { StateFile, StateFileRecord } from './stateFile.js';
-import { isRecord } from './values.js';
-import { createRadioSettings, numberOf, type RadioSettings } from './radioSettings.js';
+import { clamp, givenNumber, isRecord, storedNumber } from './values.js';
+import { createRadioSettings, type RadioSettings } from './radioSettings.js';
 
 export const DEFAULT_PHONE_KEYBIND = 'V';
 export const DEFAULT_MDT_KEYBIND = 'B';
@@ -89,8 +89,6 @@ export interface RadioSettingsAccessors {
 // ---------------------------------------------------------------------------
 // Reading rules
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
 /** A stored value as text: missing, null, false, 0 and '' give ''. Never throws (a page's `{toString: 1}` gives ''). */
 export function asText(v: unknown): string {
   if (v === undefined || v === null || v === false || v === 0 || v === '') return '';
@@ -122,18 +120,7 @@ function storedId(v: unknown): string {
   return isPageId(id) ? id : '';
 }
 
-/** A stored value as a number by the shared reading rule, or null when it is not one. */
-export const asNumber: (v: unknown) => number | null = numberOf;
-
-/** A given value that really is a number (or a decimal text); null otherwise. */
-export function givenNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v);
-  return null;
-}
-
 export const truth = (v: unknown): boolean => !(v === false || v === 0 || v === null || v === undefined || v === '');
-export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 /** Halves go up, towards plus infinity, as Math.round does. */
 export const round2 = (v: number): number => Math.round(v * 100) / 100;
 const round5 = (v: number): number => Math.round(v * 1e5) / 1e5;
@@ -161,7 +148,7 @@ const APP_ID = /^[a-z0-9-]{1,32}$/;
 
 function coordOf(v: unknown): number | null {
   if (v === undefined || v === null) return null;
-  const n = asNumber(v);
+  const n = storedNumber(v);
   return n === null ? null : Math.round(n);
 }
 
@@ -340,7 +327,7 @@ export function createStore(o: StoreOptions) {
 
   function phoneScale(): number {
     const saved = givenNumber(get('phoneScale'));
-    const version = asNumber(get('phoneScaleVersion'));
+    const version = storedNumber(get('phoneScaleVersion'));
     if (version !== PHONE_SCALE_VERSION) {
       const old = version ?? 0;
       const automatic = saved === null
@@ -360,7 +347,7 @@ export function createStore(o: StoreOptions) {
   }
 
   function phoneSurface(): PhoneSurface {
-    if (asNumber(get('phoneSurfaceVersion')) !== PHONE_SURFACE_VERSION) {
+    if (storedNumber(get('phoneSurfaceVersion')) !== PHONE_SURFACE_VERSION) {
       set({ phoneSurface: DEFAULT_PHONE_SURFACE, phoneSurfaceVersion: PHONE_SURFACE_VERSION });
       return DEFAULT_PHONE_SURFACE;
     }
@@ -492,7 +479,7 @@ export function createStore(o: StoreOptions) {
   }
 
   const numberOr = (v: unknown, fallback: number, lo: number, hi: number, round: (n: number) => number) => {
-    const n = asNumber(v);
+    const n = storedNumber(v);
     return n === null ? fallback : clamp(round(n), lo, hi);
   };
   const SUPPRESSION = ['off', 'standard', 'high'] as const;

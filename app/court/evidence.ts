@@ -5,7 +5,7 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { handleRequest } from '../bridge/index.js';
-import { idPath, isRecord, systemTimers, type Timers } from '../core/index.js';
+import { cutWhole, idPath, isRecord, recordOrEmpty, systemTimers, textOrNumber, type Timers } from '../core/index.js';
 import type { Dialogs, MessageRegistry, ShellSession, ShellWindow } from '../shell/types.js';
 
 export const EVIDENCE_MAX_BYTES = 50 * 1024 * 1024;
@@ -74,16 +74,14 @@ export interface CourtEvidenceOptions {
   limitMs?: (bytes: number) => number;
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const fail = (code: string, error?: string): CourtEvidenceResult => (error === undefined ? { ok: false, code } : { ok: false, code, error });
 
 /** The query of an upload, in the service's order, with title and name cut to their limit. */
 export function evidenceQuery(characterId: string, title: unknown, file: string): string {
   const q = new URLSearchParams();
   q.set('character', characterId);
-  q.set('title', Array.from(str(title)).slice(0, CUT).join(''));
-  q.set('name', Array.from(path.basename(file)).slice(0, CUT).join(''));
+  q.set('title', cutWhole(textOrNumber(title), CUT));
+  q.set('name', cutWhole(path.basename(file), CUT));
   return q.toString();
 }
 
@@ -128,9 +126,9 @@ export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
   }
 
   async function upload(owner: ShellWindow | null, request: CourtEvidenceRequest): Promise<CourtEvidenceResult> {
-    const req = rec(request);
-    const hearingId = str(req.hearingId);
-    const characterId = str(req.characterId);
+    const req = recordOrEmpty(request);
+    const hearingId = textOrNumber(req.hearingId);
+    const characterId = textOrNumber(req.characterId);
     if (!HEARING_ID.test(hearingId) || !CHARACTER_ID.test(characterId)) return fail('bad_request');
     const file = await choose(owner);
     if (!file) return { ok: false, cancelled: true };
@@ -160,7 +158,7 @@ export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
     const type = contentType(body.subarray(0, 64));
     if (!type) return fail('bad_type');
     const headers: Record<string, string> = { 'Content-Type': type };
-    const server = str(o.getServerId());
+    const server = textOrNumber(o.getServerId());
     if (server) headers['x-mevrand-server'] = server;
     let answer: { status: number; text: string };
     try {
@@ -174,8 +172,8 @@ export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
     } catch {
       parsed = null;
     }
-    const data = rec(parsed);
-    if (answer.status < 200 || answer.status > 299) return fail(str(data.code), str(data.error));
+    const data = recordOrEmpty(parsed);
+    if (answer.status < 200 || answer.status > 299) return fail(textOrNumber(data.code), textOrNumber(data.error));
     // A success names the evidence record it made; any other answer is no proof that the file arrived.
     if (!isRecord(parsed) || !isRecord(data.evidence)) return fail('bad_answer');
     return { ok: true, evidence: data.evidence };
@@ -186,5 +184,5 @@ export function createCourtEvidence(o: CourtEvidenceOptions): CourtEvidence {
 
 /** Answers `court:evidence` for the window that asked; an absent request is an empty one. */
 export function registerCourtEvidence(ipc: Pick<MessageRegistry, 'handle'>, uploader: CourtEvidence, windowOf: (sender: unknown) => ShellWindow | null): void {
-  handleRequest(ipc, 'court:evidence', (e: { sender: unknown }, request) => uploader.upload(windowOf(e.sender), rec(request)));
+  handleRequest(ipc, 'court:evidence', (e: { sender: unknown }, request) => uploader.upload(windowOf(e.sender), recordOrEmpty(request)));
 }

@@ -4,7 +4,7 @@
 // parked. The main process answers the buyer with the active character, so
 // the card sends only the offer's id and the chosen step.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { isRecord, type ApiOptions, type ApiResult, type Timers } from '../core/index.js';
+import { isRecord, textOf, type ApiOptions, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
@@ -94,16 +94,14 @@ export function localTime(expiresAt: unknown, serviceNow: unknown, localNow: num
   return whole(at - now + localNow, Number.MAX_SAFE_INTEGER);
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export function cleanOffer(v: unknown, serviceNow: unknown, localNow: number): BuyerOffer | null {
   if (!isRecord(v)) return null;
-  const id = text(v.id);
+  const id = textOf(v.id);
   if (!OFFER.test(id)) return null;
-  const roblox = text(v.robloxId);
+  const roblox = textOf(v.robloxId);
   return {
     id,
-    name: text(v.name).slice(0, NAME_MAX),
+    name: textOf(v.name).slice(0, NAME_MAX),
     robloxId: ROBLOX.test(roblox) ? roblox : '',
     bags: whole(v.bags, BAGS_MAX),
     price: whole(v.price),
@@ -252,8 +250,8 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
       const ctx = o.getContext() ?? {};
       const characterId = typeof ctx.characterId === 'string' || typeof ctx.characterId === 'number' ? String(ctx.characterId) : '';
       if (!characterId || !isRecord(choice)) return null;
-      const action = text(choice.action);
-      const offerId = text(choice.offerId);
+      const action = textOf(choice.action);
+      const offerId = textOf(choice.offerId);
       if (!ACTIONS.includes(action) || !OFFER.test(offerId)) return null;
       const rounded = Math.round(Number(choice.step));
       const step = Number.isSafeInteger(rounded) ? rounded : 0;

@@ -3,7 +3,7 @@
 // draws and talks to the service; this controller builds the window, keeps it
 // on the game, tells the page what to show and relays a phone game's score.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { isRecord } from '../core/index.js';
+import { isRecord, pageText, textOrFinite } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, freeArea, gameViewport, sameRect, sentFrom, type GameArea } from '../windows/index.js';
@@ -69,17 +69,14 @@ export interface CrimeOverlayOptions {
 }
 
 const LOCAL: CrimeGameResult = Object.freeze({ local: true });
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-/** A caller's value as text: a text, or a number or flag written out; anything else (a record whose conversion may throw) is none. */
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** The game record of a phone's spec, or null when the panel cannot play it. */
 export function crimeGame(spec: unknown): CrimeGame | null {
   const s = isRecord(spec) ? spec : {};
-  const name = asText(s.game);
+  const name = pageText(s.game);
   if (!GAMES.includes(name)) return null;
   if (name === 'scratch') {
-    const serial = asText(s.serial);
+    const serial = pageText(s.serial);
     return { name: 'scratch', serial: SERIAL.test(serial) ? serial : '' };
   }
   const gun = isRecord(s.gun) ? s.gun : {};
@@ -87,7 +84,7 @@ export function crimeGame(spec: unknown): CrimeGame | null {
   if (parts.length === 0) return null;
   return {
     name: 'bench',
-    gun: { name: asText(gun.name).slice(0, GUN_NAME_MAX), type: asText(gun.type).replace(/[^a-z]/g, '').slice(0, GUN_TYPE_MAX), parts },
+    gun: { name: pageText(gun.name).slice(0, GUN_NAME_MAX), type: pageText(gun.type).replace(/[^a-z]/g, '').slice(0, GUN_TYPE_MAX), parts },
   };
 }
 
@@ -168,8 +165,8 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
 
   function openWith(request: Record<string, unknown> | null, game?: CrimeGame): boolean {
     const ctx = o.getContext() ?? {};
-    const serverId = idText(ctx.serverId);
-    const characterId = idText(ctx.characterId);
+    const serverId = textOrFinite(ctx.serverId);
+    const characterId = textOrFinite(ctx.characterId);
     // After destroy nothing can show: a true would leave a phone waiting for a game that never comes.
     if (stopped() || !serverId || !characterId || !o.canShow()) return false;
     const r = request ?? {};
@@ -177,7 +174,7 @@ export function createCrimeOverlay(o: CrimeOverlayOptions): CrimeOverlay & { pla
     // The game record is built here, never taken as a caller gave it.
     const played = game ?? (mode === 'game' ? gameOfRecord(r.game) : null);
     if (mode === 'game' && !played) return false;
-    const raw = asText(r.placeId);
+    const raw = pageText(r.placeId);
     const placeId = PLACE.test(raw) ? raw : '';
     if (mode === 'place' && !placeId) return false;
     answer(null);

@@ -1,7 +1,7 @@
 // Discord presence: what the player is doing, shown on their Discord profile
 // in the design the server owner made in the service, or the built-in one.
 // Nothing here reaches the player: every failure waits for the next refresh.
-import { pageText as corePageText, systemTimers, type Timers } from '../core/index.js';
+import { pageText, systemTimers, type Timers } from '../core/index.js';
 import type { DiscordActivity, DiscordClient, DiscordClientFactory } from './discordClient.js';
 import { isRecord } from '../core/index.js';
 
@@ -18,8 +18,6 @@ export interface DiscordPresenceConfig {
   design?: (Partial<Record<Situation, Lines>> & { largeText?: unknown; showTimer?: unknown; button?: { label?: unknown; url?: unknown } }) | null;
   factions?: Record<string, { name?: unknown; badge?: unknown; type?: unknown }> | null;
 }
-
-const txt = corePageText;
 
 function builtInDesign(homePage: string): NonNullable<DiscordPresenceConfig['design']> {
   let host = '';
@@ -54,7 +52,7 @@ export function situationOf(state: PresenceState, factions: DiscordPresenceConfi
 }
 
 export function fill(template: unknown, v: { server: string; mode: string; faction: string; badge: string }): string {
-  let t = txt(template);
+  let t = pageText(template);
   if (!v.badge) t = t.replace(/#?\{badge\}/g, t.includes('{faction}') ? '' : '{faction}');
   t = t.replace(/\{(server|mode|faction|badge)\}/g, (_m, k: keyof typeof v) => v[k]);
   t = t.replace(/\s{2,}/g, ' ');
@@ -72,7 +70,7 @@ export function buildActivity(state: PresenceState, config: DiscordPresenceConfi
   const lines = (isRecord(design[situation]) ? design[situation] : fallback[situation]) as Lines;
   const key = state.mode.startsWith('faction:') ? state.mode.slice('faction:'.length) : '';
   const f = key && isRecord(factions) && isRecord(factions[key]) ? factions[key] : null;
-  const values = { server: state.serverName, mode: state.modeLabel, faction: f && txt(f.name) ? txt(f.name) : state.modeLabel, badge: f ? txt(f.badge) : '' };
+  const values = { server: state.serverName, mode: state.modeLabel, faction: f && pageText(f.name) ? pageText(f.name) : state.modeLabel, badge: f ? pageText(f.badge) : '' };
   const activity: DiscordActivity = { largeImageKey: 'quorvel', instance: false };
   const details = field(fill(lines.details, values));
   const st = field(fill(lines.state, values));
@@ -82,7 +80,7 @@ export function buildActivity(state: PresenceState, config: DiscordPresenceConfi
   if (large) activity.largeImageText = large;
   if (design.showTimer === true) activity.startTimestamp = startedAt;
   const b = isRecord(design.button) ? design.button : null;
-  if (b && txt(b.label) && txt(b.url).startsWith('https://')) activity.buttons = [{ label: txt(b.label).slice(0, 32), url: txt(b.url) }];
+  if (b && pageText(b.label) && pageText(b.url).startsWith('https://')) activity.buttons = [{ label: pageText(b.label).slice(0, 32), url: pageText(b.url) }];
   return activity;
 }
 
@@ -120,7 +118,7 @@ export function createDiscordPresence(o: DiscordPresenceOptions) {
     if (client || attempt || !o.isEnabled()) return attempt;
     attempt = (async () => {
       const config = await loadConfig();
-      const id = txt(config?.clientId);
+      const id = pageText(config?.clientId);
       if (!CLIENT_ID.test(id)) return;
       factory ??= o.loadClient().catch((e: unknown) => { factory = null; throw e; });
       const c = (await factory)(id);
@@ -175,9 +173,6 @@ export function createDiscordPresence(o: DiscordPresenceOptions) {
 }
 
 export type DiscordPresence = ReturnType<typeof createDiscordPresence>;
-
-// A page's value as text; a value that is no plain text or number (or fails to print) is empty.
-const pageText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** The main window's context, each field cut to its length. */
 export function presenceContext(v: unknown): Partial<PresenceState> {

@@ -3,6 +3,7 @@
 // of a built application.
 import type { ProcessMetric } from '../shell/types.js';
 import { pageFileName } from './perfReport.js';
+import { finiteOrZero } from '../core/index.js';
 
 export const DEFAULT_MEMORY_WAIT_MS = 20_000;
 const PAGE_TYPE = 'Tab';
@@ -18,13 +19,12 @@ export interface MemorySnapshot {
 
 export interface MemoryContents { pid: number; url: string; type: string }
 
-const kb = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const memOf = (m: ProcessMetric | undefined): Mem => ({ privateKB: kb(m?.privateKb), workingSetKB: kb(m?.workingSetKb ?? m?.memoryKb) });
+const memOf = (m: ProcessMetric | undefined): Mem => ({ privateKB: finiteOrZero(m?.privateKb), workingSetKB: finiteOrZero(m?.workingSetKb ?? m?.memoryKb) });
 
 function collect(o: { metrics: ProcessMetric[]; contents: MemoryContents[] }): MemorySnapshot {
   const owned = new Set<number>();
   const pages = o.contents.map((c) => {
-    const pid = kb(c.pid);
+    const pid = finiteOrZero(c.pid);
     if (pid) owned.add(pid);
     return { page: c.url ? pageFileName(c.url) : '', pid, type: c.type };
   });
@@ -35,7 +35,7 @@ function collect(o: { metrics: ProcessMetric[]; contents: MemoryContents[] }): M
   for (const m of o.metrics) {
     const mem = memOf(m);
     const type = m.type || 'Unknown';
-    byPid.set(kb(m.pid), m);
+    byPid.set(finiteOrZero(m.pid), m);
     totals.privateKB += mem.privateKB;
     totals.workingSetKB += mem.workingSetKB;
     totals.processes += 1;
@@ -43,7 +43,7 @@ function collect(o: { metrics: ProcessMetric[]; contents: MemoryContents[] }): M
     b.privateKB += mem.privateKB;
     b.workingSetKB += mem.workingSetKB;
     b.count += 1;
-    if (type === PAGE_TYPE && !owned.has(kb(m.pid))) orphans.push({ pid: kb(m.pid), ...mem });
+    if (type === PAGE_TYPE && !owned.has(finiteOrZero(m.pid))) orphans.push({ pid: finiteOrZero(m.pid), ...mem });
   }
   const windows = pages
     .map((p) => ({ page: p.page, pid: p.pid, type: p.type, ...memOf(byPid.get(p.pid)) }))

@@ -4,7 +4,7 @@
 // own. The whole record goes to every window, hidden and parked ones too,
 // since any of them may be the one that plays the next sound.
 import { handleRequest, pushToAll } from '../bridge/index.js';
-import { asNumber, clamp, givenNumber, pageText, type ApiRequest, type ApiResult } from '../core/index.js';
+import { clamp, givenNumber, pageText, storedNumber, type ApiRequest, type ApiResult } from '../core/index.js';
 import type { MessageRegistry, WebContents } from '../shell/types.js';
 import type { SoundsPayload } from './members.js';
 import { isRecord } from '../core/index.js';
@@ -15,8 +15,6 @@ export { SOUND_KEY, SOUND_PATH };
 export const MAX_SOUND_LEVELS = 64;
 export const DEFAULT_SIGNAL_VOLUME = 0.7;
 
-const idText = pageText;
-
 /** The settings file as far as the levels need it. */
 export interface LevelFile {
   read(): Record<string, unknown>;
@@ -24,7 +22,7 @@ export interface LevelFile {
 }
 
 function level(v: unknown): number | null {
-  const n = asNumber(v);
+  const n = storedNumber(v);
   return n === null ? null : clamp(Math.round(n * 100) / 100, 0, 1);
 }
 
@@ -72,7 +70,7 @@ function characterPicks(data: unknown): Record<string, unknown> {
   if (!Array.isArray(list)) return out;
   for (const e of list) {
     if (!isRecord(e) || !isRecord(e.custom) || e.custom.url === undefined || e.custom.url === null) continue;
-    out[idText(e.key)] = e.custom.url;
+    out[pageText(e.key)] = e.custom.url;
   }
   return out;
 }
@@ -115,8 +113,8 @@ export function createTenantSounds(o: TenantSoundsOptions): TenantSounds {
   const ask = (path: string): Promise<ApiResult | null> => o.apiRequest(path).catch(() => null);
 
   async function refresh(): Promise<void> {
-    const serverId = idText(o.getServerId());
-    const characterId = idText(o.getCharacterId());
+    const serverId = pageText(o.getServerId());
+    const characterId = pageText(o.getCharacterId());
     const mine = ++seq;
     let sounds: Record<string, string> = {};
     if (serverId) {

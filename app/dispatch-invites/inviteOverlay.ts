@@ -4,7 +4,7 @@
 // the game keeps its focus. Made by the first invite, hidden when empty and
 // destroyed after a minute without invites.
 import { pushTo } from '../bridge/index.js';
-import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
+import { isFiniteNumber, longTimeout, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
@@ -58,8 +58,6 @@ export interface DispatchInviteOverlayOptions {
 }
 
 interface Held { invite: DispatchInvite; at: number; seq: number; timer: LongTimeout }
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The card's place on the game picture, for a card of the given size. */
 export function invitePlace(viewport: Rect, size: { width: number; height: number }): Rect {
@@ -185,7 +183,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
 
   function show(invite: DispatchInvite): boolean {
     if (!invite || typeof invite.id !== 'string' || !INVITE_ID.test(invite.id)) return false;
-    const left = finite(invite.expiresAt) ? invite.expiresAt - now() : NaN;
+    const left = isFiniteNumber(invite.expiresAt) ? invite.expiresAt - now() : NaN;
     if (!(left > 0) || held.has(invite.id)) return false;
     const id = invite.id;
     const timer = longTimeout(o.timers, () => { if (held.get(id)?.timer === timer) remove(id); }, left);
@@ -198,8 +196,8 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
     const h = change && typeof change.id === 'string' ? held.get(change.id) : undefined;
     if (!h) return;
     // A count that is not a number reads none accepted; a need of none keeps the last one.
-    const accepted = finite(change.accepted) && change.accepted > 0 ? change.accepted : 0;
-    const needed = finite(change.needed) && change.needed > 0 ? change.needed : h.invite.needed;
+    const accepted = isFiniteNumber(change.accepted) && change.accepted > 0 ? change.accepted : 0;
+    const needed = isFiniteNumber(change.needed) && change.needed > 0 ? change.needed : h.invite.needed;
     h.invite = { ...h.invite, accepted, needed };
     send();
   }
@@ -207,7 +205,7 @@ export function createDispatchInviteOverlay(o: DispatchInviteOverlayOptions): Di
   function matches(sender: unknown, id: string): DispatchInvite | null {
     if (!sentFrom(live(), sender) || typeof id !== 'string') return null;
     const h = held.get(id);
-    return h && finite(h.invite.expiresAt) && h.invite.expiresAt > now() ? h.invite : null;
+    return h && isFiniteNumber(h.invite.expiresAt) && h.invite.expiresAt > now() ? h.invite : null;
   }
 
   function clear(): void {

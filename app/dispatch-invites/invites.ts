@@ -9,8 +9,6 @@ export const INVITE_ID = /^inv_[0-9a-f-]{36}$/;
 /** Refusals after which the invite is taken off the card. */
 export const INVITE_GONE: ReadonlySet<string> = new Set(['gone', 'staffed', 'not_found', 'bad_invite']);
 
-const text = pageText;
-
 export interface DispatchInvite {
   id: string;
   serverId: unknown;
@@ -50,11 +48,11 @@ export interface InviteAnswer { ok: boolean; reason?: string }
 export type DispatchInvites = ReturnType<typeof createDispatchInvites>;
 
 export function createDispatchInvites(o: DispatchInvitesOptions) {
-  const server = () => text(o.activeServerId());
+  const server = () => pageText(o.activeServerId());
 
   function onDispatchInvite(event: string, payload: unknown): void {
     if (!isRecord(payload) || typeof payload.id !== 'string' || !INVITE_ID.test(payload.id)) return;
-    if (text(payload.serverId) !== server()) return;
+    if (pageText(payload.serverId) !== server()) return;
     const invite = payload as unknown as DispatchInvite;
     if (event === 'dispatch:invite-gone') {
       o.card.remove(invite.id, payload.reason === 'staffed' ? 'staffed' : undefined);
@@ -67,14 +65,14 @@ export function createDispatchInvites(o: DispatchInvitesOptions) {
     if (event !== 'dispatch:invite') return;
     if (!o.overlaysOn() || o.certainlyOut()) return;
     const duty = o.dutyFaction();
-    if (duty === '' || duty !== text(invite.factionKey)) return;
+    if (duty === '' || duty !== pageText(invite.factionKey)) return;
     if (o.card.show(invite)) o.alert.chime(invite.type === 'emergency_services' ? 'ems' : 'call', `invite:${invite.id}`);
   }
 
   async function respond(sender: unknown, id: unknown, accept: unknown): Promise<InviteAnswer> {
     const invite = typeof id === 'string' ? o.card.matches(sender, id) : null;
-    const character = text(o.activeCharacterId());
-    if (!invite || server() === '' || text(invite.serverId) !== server() || character === '') return { ok: false, reason: 'gone' };
+    const character = pageText(o.activeCharacterId());
+    if (!invite || server() === '' || pageText(invite.serverId) !== server() || character === '') return { ok: false, reason: 'gone' };
     // A key outside the key form, or a dot segment, would reach another path once the address is parsed.
     const key = keyForm(invite.factionKey);
     const path = key === '' ? null : apiPath`/api/factions/${key}/dispatch-invites/${invite.id}/${accept === true ? 'accept' : 'decline'}`;

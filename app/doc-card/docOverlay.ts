@@ -5,7 +5,7 @@
 // keeps its size and place in the settings and cuts its clickable shape to
 // the card the page reports.
 import { handleRequest, pushTo, type RequestRegistry } from '../bridge/index.js';
-import { isRecord, type Timers } from '../core/index.js';
+import { clamp, finiteOrZero, isRecord, pageText, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createOverGameLife, gameViewport, roundHalfUp, sentFrom, type GameArea, type OverlayHost } from '../windows/index.js';
@@ -69,10 +69,6 @@ export interface DocOverlay {
   foreground(gameFront: boolean): void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const clamp = (v: number, a: number, b: number): number => Math.min(b, Math.max(a, v));
-
 /** A deep copy of a valid payload through its JSON text, or null: not a record with a document record, not JSON, or too long. */
 export function cleanPayload(value: unknown): DocumentPayload | null {
   if (!isRecord(value) || !isRecord(value.document)) return null;
@@ -92,10 +88,10 @@ const LOOKUP_FIELDS: ReadonlyMap<string, [string, MdtLookup['kind']]> = new Map(
 
 /** The terminal query of a document someone showed, from the kept payload only. */
 export function lookupOf(payload: DocumentPayload | null, canRun: boolean): MdtLookup | null {
-  if (!payload || !canRun || text(payload.from) === '' || !isRecord(payload.document)) return null;
-  const field = LOOKUP_FIELDS.get(text(payload.document.kind));
+  if (!payload || !canRun || pageText(payload.from) === '' || !isRecord(payload.document)) return null;
+  const field = LOOKUP_FIELDS.get(pageText(payload.document.kind));
   if (!field) return null;
-  const value = text(payload.document[field[0]]).trim().slice(0, LOOKUP_MAX);
+  const value = pageText(payload.document[field[0]]).trim().slice(0, LOOKUP_MAX);
   return value === '' ? null : { kind: field[1], value };
 }
 
@@ -105,10 +101,10 @@ export function cleanShape(rects: unknown, size: { width: number; height: number
   const out: Rect[] = [];
   for (const r of rects.slice(0, SHAPE_MAX)) {
     const o = isRecord(r) ? r : {};
-    const x = clamp(Math.floor(num(o.x)), 0, size.width);
-    const y = clamp(Math.floor(num(o.y)), 0, size.height);
-    const width = clamp(Math.ceil(num(o.width)), 0, size.width - x);
-    const height = clamp(Math.ceil(num(o.height)), 0, size.height - y);
+    const x = clamp(Math.floor(finiteOrZero(o.x)), 0, size.width);
+    const y = clamp(Math.floor(finiteOrZero(o.y)), 0, size.height);
+    const width = clamp(Math.ceil(finiteOrZero(o.width)), 0, size.width - x);
+    const height = clamp(Math.ceil(finiteOrZero(o.height)), 0, size.height - y);
     if (width > 0 && height > 0) out.push({ x, y, width, height });
   }
   return out;
@@ -172,7 +168,7 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
     loaded(w) {
       if (!payload) return;
       pushTo(w.webContents, 'doc:open', { ...payload, ...sizeState(), shownMs: SHOWN_MS, canRun: lookupOf(payload, canRun()) !== null });
-      if (!isPeek() && text(payload.from) !== '') shownTimer = o.timers.setTimeout(() => { shownTimer = null; closeIf(w)(); }, SHOWN_MS);
+      if (!isPeek() && pageText(payload.from) !== '') shownTimer = o.timers.setTimeout(() => { shownTimer = null; closeIf(w)(); }, SHOWN_MS);
       // Shown only now: an empty transparent window over the game would swallow clicks.
       w.showInactive();
       if (isPeek()) armPeek(w);
@@ -338,7 +334,7 @@ export function createDocOverlay(o: DocOverlayOptions): DocOverlay {
 
   function scaleStep(step: unknown): (SizeState & { grew: boolean }) {
     const before = getScale();
-    const sign = Math.sign(num(step));
+    const sign = Math.sign(finiteOrZero(step));
     if (sign === 0) return { ...sizeState(), grew: false };
     const wanted = Math.round(clamp(before + sign * SCALE_STEP, limits.min, limits.max) * 100) / 100;
     try { o.setScale?.(wanted); } catch {}

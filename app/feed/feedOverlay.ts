@@ -5,7 +5,7 @@
 // parked beyond the displays while empty or gated off, and is closed after
 // standing idle.
 import { pushTo } from '../bridge/index.js';
-import { isRecord, type Timers } from '../core/index.js';
+import { isRecord, pageText, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
@@ -71,8 +71,6 @@ export interface FeedOverlay {
   fit(sender: unknown, size: unknown): void;
   destroy(): void;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** The window under the HUD row, never smaller than 240 × 160 however small the game. */
 export function feedBounds(g: Rect): Rect {
@@ -177,8 +175,8 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
 
   function note(event: string): void {
     if (!o.log) return;
-    const l = line(text(event));
-    if (text(event) === 'state') {
+    const l = line(pageText(event));
+    if (pageText(event) === 'state') {
       if (l === lastState) return;
       lastState = l;
     }
@@ -204,8 +202,8 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
   }
 
   function push(item: unknown): boolean {
-    if (stopped() || !isRecord(item) || text(item.id) === '') return false;
-    const id = text(item.id);
+    if (stopped() || !isRecord(item) || pageText(item.id) === '') return false;
+    const id = pageText(item.id);
     if (seenSet.has(id)) { note('push-seen'); return false; }
     const t = now();
     // The player's clock may run ahead of the service's: a fresh line counts from its arrival, a late one from its sending.
@@ -312,7 +310,7 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     create,
     push,
     remove(id) {
-      const key = text(id);
+      const key = pageText(id);
       entries = entries.filter((e) => e.id !== key);
       sync();
     },
@@ -324,7 +322,7 @@ export function createFeedOverlay(o: FeedOverlayOptions): FeedOverlay {
     },
     sync,
     note,
-    seen: (id) => seenSet.has(text(id)),
+    seen: (id) => seenSet.has(pageText(id)),
     window: live,
     front,
     fit(sender, size) {

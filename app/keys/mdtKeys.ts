@@ -2,7 +2,7 @@
 // change checked on its own and refused with a code instead of swapping keys.
 import { randomInt } from 'node:crypto';
 import type { Store } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { isRecord, textOnly } from '../core/index.js';
 
 export const MDT_KINDS = ['police', 'ems', 'dot', 'dispatch'] as const;
 export type MdtKind = typeof MDT_KINDS[number];
@@ -23,12 +23,10 @@ export interface CustomRow { id: string; action: string; key: string; name: stri
 export interface MdtSet { binds: Record<string, string>; custom: CustomRow[] }
 export interface MdtHotkeys { kinds: Record<MdtKind, MdtSet>; panicConfirm: boolean }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** A key in its stored form: up to three distinct modifiers in fixed order, then one main key; null when unusable. */
 export function cleanAccelerator(value: unknown, maxParts = 4): string | null {
   // Empty parts are dropped, so "Control++E" is Control+E.
-  const parts = textOf(value).split('+').map((p) => p.trim()).filter((p) => p !== '');
+  const parts = textOnly(value).split('+').map((p) => p.trim()).filter((p) => p !== '');
   if (parts.length === 0 || parts.length > maxParts) return null;
   const main = parts.pop() ?? '';
   if (!MAIN_KEY.test(main) || new Set(parts).size !== parts.length || parts.some((p) => !MODIFIERS.includes(p))) return null;
@@ -48,9 +46,9 @@ export function readMdtHotkeys(raw: unknown): MdtHotkeys {
       if (k) binds[a] = k;
     }
     const custom = (Array.isArray(setIn.custom) ? setIn.custom : []).filter(isRecord)
-      .filter((r) => ROW_ID.test(textOf(r.id)) && MDT_ACTIONS[kind].includes(textOf(r.action)))
+      .filter((r) => ROW_ID.test(textOnly(r.id)) && MDT_ACTIONS[kind].includes(textOnly(r.action)))
       .slice(0, CUSTOM_MAX)
-      .map((r) => ({ id: textOf(r.id), action: textOf(r.action), key: cleanAccelerator(r.key) ?? '', name: cleanName(r.name) }));
+      .map((r) => ({ id: textOnly(r.id), action: textOnly(r.action), key: cleanAccelerator(r.key) ?? '', name: cleanName(r.name) }));
     kinds[kind] = { binds, custom };
   }
   return { kinds, panicConfirm: rec.panicConfirm !== false };
@@ -63,7 +61,7 @@ export function storedMdtHotkeys(h: MdtHotkeys): Record<string, unknown> {
 
 export function cleanName(value: unknown): string {
   // eslint-disable-next-line no-control-regex
-  return textOf(value).replace(/[\u0000-\u001f\u007f<>]/g, '').replace(/\s+/g, ' ').trim().slice(0, NAME_MAX);
+  return textOnly(value).replace(/[\u0000-\u001f\u007f<>]/g, '').replace(/\s+/g, ' ').trim().slice(0, NAME_MAX);
 }
 
 export interface KeyCheck {
@@ -99,7 +97,7 @@ export function saveMdtKey(current: MdtHotkeys, change: unknown, check: KeyCheck
 
   /** The cleaned key, or a refusal; `self` is the row being changed. */
   const keyCheck = (value: unknown, self: string): { key: string } | SaveResult => {
-    if (textOf(value).trim() === '') return { key: '' };
+    if (textOnly(value).trim() === '') return { key: '' };
     const key = cleanAccelerator(value);
     if (!key) return refuse('bad_key');
     const mods = key.split('+').slice(0, -1);
@@ -112,12 +110,12 @@ export function saveMdtKey(current: MdtHotkeys, change: unknown, check: KeyCheck
   };
 
   if ('add' in change) {
-    if (!actions.includes(textOf(change.add))) return refuse('bad_action');
+    if (!actions.includes(textOnly(change.add))) return refuse('bad_action');
     if (set.custom.length >= CUSTOM_MAX) return refuse('too_many');
     const taken = new Set(set.custom.map((r) => r.id));
     let id = (check.newId ?? randomId)();
     while (taken.has(id)) id = randomId();
-    return withSet({ ...set, custom: [...set.custom, { id, action: textOf(change.add), key: '', name: '' }] });
+    return withSet({ ...set, custom: [...set.custom, { id, action: textOnly(change.add), key: '', name: '' }] });
   }
   if ('remove' in change) return withSet({ ...set, custom: set.custom.filter((r) => r.id !== change.remove) });
   if ('custom' in change) {
@@ -125,8 +123,8 @@ export function saveMdtKey(current: MdtHotkeys, change: unknown, check: KeyCheck
     if (!row) return refuse('not_found');
     const next = { ...row };
     if ('action' in change) {
-      if (!actions.includes(textOf(change.action))) return refuse('bad_action');
-      next.action = textOf(change.action);
+      if (!actions.includes(textOnly(change.action))) return refuse('bad_action');
+      next.action = textOnly(change.action);
     }
     if ('name' in change) next.name = cleanName(change.name);
     if ('key' in change) {
@@ -136,7 +134,7 @@ export function saveMdtKey(current: MdtHotkeys, change: unknown, check: KeyCheck
     }
     return withSet({ ...set, custom: set.custom.map((c) => (c.id === row.id ? next : c)) });
   }
-  const action = textOf(change.action);
+  const action = textOnly(change.action);
   if (!actions.includes(action)) return refuse('bad_action');
   if (!('key' in change)) return refuse('bad_key');
   const r = keyCheck(change.key, action);

@@ -4,7 +4,7 @@
 import type { Store } from '../core/index.js';
 import { cleanAccelerator, type KeyCheck } from './mdtKeys.js';
 import type { OverlayKeys } from './shortcutState.js';
-import { isRecord } from '../core/index.js';
+import { isRecord, trimmedText } from '../core/index.js';
 
 export const DEFAULT_EYE_KEY = 'Control+Shift+E';
 
@@ -56,10 +56,9 @@ export interface TakenKey { name: string; key: string }
 
 /** The keys the place key may not take, in order; entries without a key are left out. */
 export function placeKeyTaken(keys: OverlayKeys, radio: { pttKey?: unknown; dispatchKey?: unknown }, proximityKey: string): TakenKey[] {
-  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return ([
     ...overlayKeyHolders(keys),
-    ['ptt', text(radio.pttKey)], ['dispatch', text(radio.dispatchKey)], ['proximity', text(proximityKey)],
+    ['ptt', trimmedText(radio.pttKey)], ['dispatch', trimmedText(radio.dispatchKey)], ['proximity', trimmedText(proximityKey)],
   ] as Array<[string, string]>).filter(([, key]) => key !== '').map(([name, key]) => ({ name, key }));
 }
 

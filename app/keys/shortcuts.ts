@@ -3,7 +3,7 @@
 // something to open; letters, digits and Space are never registered but heard
 // by a passive listener that leaves the character to whoever has the focus.
 // `desired` and `listening` are pure; `apply` changes only the difference.
-import type { TimerHandle, Timers } from '../core/index.js';
+import { errorMessage, type TimerHandle, type Timers } from '../core/index.js';
 import type { KeyWatcherFactory, KeyWatcher } from '../platform/index.js';
 import type { OverlayKeys } from './shortcutState.js';
 
@@ -151,8 +151,6 @@ const FAILURE_PREFIX: Partial<Record<Tag, string>> = {
   BODYCAM_CLIP: '[BODYCAM] Klawisz:',
 };
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 interface Heard { tag: Tag; live: boolean; listener: KeyWatcher; startedAt: number }
 
 export function createShortcuts(o: ShortcutsOptions) {
@@ -167,7 +165,7 @@ export function createShortcuts(o: ShortcutsOptions) {
 
   function run(entry: DesiredEntry): void {
     const prefix = FAILURE_PREFIX[entry.tag] ?? `[${entry.tag}]`;
-    const fail = (e: unknown) => o.log(`${prefix} ${messageOf(e)}`);
+    const fail = (e: unknown) => o.log(`${prefix} ${errorMessage(e)}`);
     try {
       const r = entry.action();
       if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, fail);
@@ -278,7 +276,7 @@ export function createShortcuts(o: ShortcutsOptions) {
         if (!wasBlocked) o.log(`[${tag}] Klawisz ${key} jest zajęty przez inny program - skrót nie działa.`);
       } catch (e) {
         enter({ tag, key });
-        if (!wasBlocked) o.log(`[${tag}] Nie udało się zarejestrować skrótu ${key}: ${messageOf(e)}`);
+        if (!wasBlocked) o.log(`[${tag}] Nie udało się zarejestrować skrótu ${key}: ${errorMessage(e)}`);
       }
     }
     const same = before.length === blocked.length

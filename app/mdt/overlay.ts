@@ -117,9 +117,6 @@ export interface MdtOverlay {
   bounds(): Rect;
 }
 
-// Page values as text without throwing: a record (a throwing toString among them) is no text.
-const asText = pageText;
-
 export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
   const t = o.timers;
   const limits = o.scaleLimits ?? { min: 0.75, max: 2.5 };
@@ -406,11 +403,11 @@ export function createMdtOverlay(o: MdtOverlayOptions): MdtOverlay {
     if (value && typeof value === 'object' && !Array.isArray(value)) {
       const r = value as Record<string, unknown>;
       const factionKey = factionKeyOf(r.factionKey);
-      const factionType = asText(r.factionType) || factionKey;
-      const serverId = asText(r.serverId);
-      const characterId = asText(r.characterId);
-      const activeServer = asText(o.getServerId());
-      const activeChar = asText(o.getCharacterId());
+      const factionType = pageText(r.factionType) || factionKey;
+      const serverId = pageText(r.serverId);
+      const characterId = pageText(r.characterId);
+      const activeServer = pageText(o.getServerId());
+      const activeChar = pageText(o.getCharacterId());
       if (factionKey && (FACTIONS as readonly string[]).includes(factionType) && serverId && characterId && serverId === activeServer && characterId === activeChar) {
         next = { factionKey, factionType, serverId, characterId };
       }

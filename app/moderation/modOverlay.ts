@@ -4,7 +4,7 @@
 // destroyed on close (a transparent topmost window hidden and shown again loses
 // its level), and a loaded spare that is never shown keeps opening fast.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import type { ApiResult, Timers } from '../core/index.js';
+import { trimmedText, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
@@ -106,7 +106,7 @@ const SERVER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** A server id given by a page: trimmed, and kept only as 1 to 64 letters, digits, `_` or `-`. */
 export function cleanServerId(v: unknown): string {
-  const s = typeof v === 'string' ? v.trim() : '';
+  const s = trimmedText(v);
   return SERVER_ID.test(s) ? s : '';
 }
 

@@ -3,7 +3,7 @@
 // and tells the page what to draw. The window is just big enough for the
 // rings, and covers the whole game picture only while it must darken it.
 import { pushTo } from '../bridge/index.js';
-import { idPath, isRecord, type ApiRequest, type Timers } from '../core/index.js';
+import { idPath, isRecord, textOf, type ApiRequest, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
@@ -111,8 +111,6 @@ export interface NeedsOverlay {
   destroy(): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
   let levels: NeedsLevels | null = null;
@@ -197,15 +195,15 @@ export function createNeedsOverlay(o: NeedsOverlayOptions): NeedsOverlay {
 
   function update(payload: unknown): void {
     if (!isRecord(payload)) return;
-    if (text(payload.serverId) !== text(o.getServerId()) || text(payload.characterId) !== text(o.getCharacterId())) return;
+    if (textOf(payload.serverId) !== textOf(o.getServerId()) || textOf(payload.characterId) !== textOf(o.getCharacterId())) return;
     levels = pushedLevels(payload);
     sync();
   }
 
   async function resync(): Promise<void> {
     const mine = ++seq;
-    const characterId = text(o.getCharacterId());
-    const path = characterId && text(o.getServerId()) ? idPath`/api/roleplay/needs/${characterId}` : null;
+    const characterId = textOf(o.getCharacterId());
+    const path = characterId && textOf(o.getServerId()) ? idPath`/api/roleplay/needs/${characterId}` : null;
     if (path === null) {
       levels = null;
       sync();

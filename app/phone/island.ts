@@ -1,7 +1,7 @@
 // The notification island as the core calls it: its notices, live activities,
 // hints and texts.
 import { pushTo, type PushName } from '../bridge/index.js';
-import { longTimeout, type LongTimeout, type Timers } from '../core/index.js';
+import { cutWhole, longTimeout, numeralOrZero, recordOrEmpty, textOrFinite, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { cardReport, cardSpaceOf, createFrameTeller, createOverGameLife, inCorner, sameRect, type GameArea, type OverlayHost } from '../windows/index.js';
@@ -128,20 +128,14 @@ export interface IslandOptions {
   log?: (line: string) => void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const cut = (v: unknown, n: number): string => Array.from(text(v)).slice(0, n).join('');
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const cut = (v: unknown, n: number): string => cutWhole(textOrFinite(v), n);
 
 const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
 /** An amount with US digit grouping and the currency's symbol (a symbol given as text counts too), before it or after a blank. */
 export function amountText(value: unknown, currency: unknown): string {
-  const amount = GROUPED.format(Math.abs(num(value)));
-  const c = typeof currency === 'string' ? { symbol: currency } : rec(currency);
+  const amount = GROUPED.format(Math.abs(numeralOrZero(value)));
+  const c = typeof currency === 'string' ? { symbol: currency } : recordOrEmpty(currency);
   const symbol = cut(c.symbol, 8);
   if (!symbol) return amount;
   return c.position === 'suffix' ? `${amount} ${symbol}` : `${symbol}${amount}`;
@@ -149,35 +143,35 @@ export function amountText(value: unknown, currency: unknown): string {
 
 /** The card's line for a shown document: keys are labelled here unless the owner named them. */
 export function docText(document: unknown, s: IslandStrings): string {
-  const d = rec(document);
+  const d = recordOrEmpty(document);
   const join = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
-  switch (text(d.kind)) {
-    case 'registration': return join(text(d.title), text(d.plate));
+  switch (textOrFinite(d.kind)) {
+    case 'registration': return join(textOrFinite(d.title), textOrFinite(d.plate));
     case 'house_key': {
-      if (text(d.number)) return s.houseKey(text(d.number));
-      return text(d.label) || s.houseKey('');
+      if (textOrFinite(d.number)) return s.houseKey(textOrFinite(d.number));
+      return textOrFinite(d.label) || s.houseKey('');
     }
     case 'key': {
-      const own = 'customTitle' in d ? text(d.customTitle) : text(d.title);
-      return join(own || s.carKey, text(d.plate));
+      const own = 'customTitle' in d ? textOrFinite(d.customTitle) : textOrFinite(d.title);
+      return join(own || s.carKey, textOrFinite(d.plate));
     }
-    default: return text(d.title) || s.idCard;
+    default: return textOrFinite(d.title) || s.idCard;
   }
 }
 
 /** A bill's amount: the total with US grouping, sign kept, and the currency's symbol ("$" by default). */
 function billAmount(payload: Record<string, unknown>): string {
-  const c = rec(payload.currency);
-  const symbol = text(c.symbol) || '$';
-  const n = num(payload.total);
+  const c = recordOrEmpty(payload.currency);
+  const symbol = textOrFinite(c.symbol) || '$';
+  const n = numeralOrZero(payload.total);
   const written = `${n < 0 ? '-' : ''}${GROUPED.format(Math.abs(n))}`;
   return c.position === 'suffix' ? `${written} ${symbol}` : `${symbol}${written}`;
 }
 
 /** The title and text of an officer request entry, for the asked player or for the officer's result. */
 export function requestTexts(role: string, request: unknown, s: IslandStrings): { title: string; text: string } {
-  const r = rec(request);
-  const kind = text(r.kind);
+  const r = recordOrEmpty(request);
+  const kind = textOrFinite(r.kind);
   if (role === 'officer') {
     const target = cut(r.targetName, 60);
     const title = kind === 'shop_bill' ? s.billResultTitle(target) : kind === 'search' ? s.searchResultTitle(target)
@@ -185,13 +179,13 @@ export function requestTexts(role: string, request: unknown, s: IslandStrings): 
     return { title, text: s.requestOutcome(r) };
   }
   const officer = cut(r.officerName, 60);
-  const p = rec(r.payload);
+  const p = recordOrEmpty(r.payload);
   switch (kind) {
     case 'shop_bill': return { title: s.billTitle(officer, cut(p.shopName, 40)), text: s.billText(billAmount(p)) };
     case 'search': return { title: s.searchTitle(officer), text: s.searchText };
-    case 'suspension': return { title: s.suspensionTitle(officer), text: s.suspensionText(cut(p.licenceName, 40), num(p.days)) };
+    case 'suspension': return { title: s.suspensionTitle(officer), text: s.suspensionText(cut(p.licenceName, 40), numeralOrZero(p.days)) };
     case 'revocation': return { title: s.revocationTitle(officer), text: s.revocationText(cut(p.licenceName, 40)) };
-    default: return { title: s.sentenceTitle(officer), text: s.sentenceText(num(p.months)) };
+    default: return { title: s.sentenceTitle(officer), text: s.sentenceText(numeralOrZero(p.months)) };
   }
 }
 
@@ -216,7 +210,7 @@ export function createIsland(o: IslandOptions): Island {
   const strings = () => islandStrings(o.language());
   const settings = (): NotifySettings => o.notifySettings?.() ?? { ...DEFAULT_NOTIFY };
   const phoneVisible = () => o.isPhoneVisible?.() === true;
-  const playing = () => text(o.characterId?.());
+  const playing = () => textOrFinite(o.characterId?.());
   // Entries logged with no character in play belong to whoever plays.
   const mine = (e: NotificationItem) => !e.characterId || e.characterId === playing();
   const life = createOverGameLife({
@@ -337,7 +331,7 @@ export function createIsland(o: IslandOptions): Island {
   function present(d: Draft): void {
     seq += 1;
     const at = now();
-    const item: NotificationItem = { id: `n${at.toString(36)}${seq.toString(36)}`, kind: d.kind, title: d.title, text: d.text, at, serverId: text(d.serverId), characterId: playing(), ...d.extra };
+    const item: NotificationItem = { id: `n${at.toString(36)}${seq.toString(36)}`, kind: d.kind, title: d.title, text: d.text, at, serverId: textOrFinite(d.serverId), characterId: playing(), ...d.extra };
     record(item);
     if (!overlays || d.quiet) return;
     const hold = d.hold === true;
@@ -402,24 +396,24 @@ export function createIsland(o: IslandOptions): Island {
     },
     strings,
     hint(title, body) {
-      if (overlays) note(text(title), text(body));
+      if (overlays) note(textOrFinite(title), textOrFinite(body));
     },
     sound(name) {
       if (name === 'on' || name === 'off') send('island:sound', name);
     },
     message(m) {
-      const allowed = soundAllowed(`${text(m?.characterId)}:${text(m?.fromNumber)}`, MESSAGE_SOUND_MS);
+      const allowed = soundAllowed(`${textOrFinite(m?.characterId)}:${textOrFinite(m?.fromNumber)}`, MESSAGE_SOUND_MS);
       present({
         kind: 'message', serverId: m?.serverId,
-        title: cut(m?.fromName, 60) || cut(m?.fromNumber, 60) || 'New message', text: text(m?.body) || 'Photo',
+        title: cut(m?.fromName, 60) || cut(m?.fromNumber, 60) || 'New message', text: textOrFinite(m?.body) || 'Photo',
         sound: allowed ? 'message' : '',
       });
     },
     notice(n) {
-      const app = text(n?.app);
+      const app = textOrFinite(n?.app);
       const kind = NOTICE_APPS.includes(app) ? app : 'shops';
-      const allowed = soundAllowed(`notice:${app}:${text(n?.kind)}`, MESSAGE_SOUND_MS);
-      const worded = noticeText(strings(), n?.kind, n?.vars) ?? { title: text(n?.title), text: text(n?.text) };
+      const allowed = soundAllowed(`notice:${app}:${textOrFinite(n?.kind)}`, MESSAGE_SOUND_MS);
+      const worded = noticeText(strings(), n?.kind, n?.vars) ?? { title: textOrFinite(n?.title), text: textOrFinite(n?.text) };
       present({ kind, serverId: n?.serverId, title: cut(worded.title, 60), text: cut(worded.text, 120), sound: allowed ? 'message' : '' });
     },
     document(p) {
@@ -431,19 +425,19 @@ export function createIsland(o: IslandOptions): Island {
     },
     trade(p) {
       const s = strings();
-      const r = rec(p?.request);
+      const r = recordOrEmpty(p?.request);
       present({
         kind: 'trade', serverId: p?.serverId, title: s.tradeTitle(cut(p?.from, 60)), text: s.tradeText, quiet: true,
-        extra: { trade: { requestId: text(r.id), expiresAt: num(r.expiresAt), robloxId: text(r.robloxId) } },
+        extra: { trade: { requestId: textOrFinite(r.id), expiresAt: numeralOrZero(r.expiresAt), robloxId: textOrFinite(r.robloxId) } },
       });
     },
     request(p) {
       const role = p?.role === 'officer' ? 'officer' : 'target';
-      const r = rec(p?.request);
+      const r = recordOrEmpty(p?.request);
       const t = requestTexts(role, r, strings());
       present({
         kind: 'request', serverId: p?.serverId, title: t.title, text: t.text, quiet: true,
-        extra: { request: { id: text(r.id), kind: text(r.kind), role, expiresAt: now() + num(r.expiresIn) } },
+        extra: { request: { id: textOrFinite(r.id), kind: textOrFinite(r.kind), role, expiresAt: now() + numeralOrZero(r.expiresIn) } },
       });
     },
     callIncoming(c) {
@@ -463,27 +457,27 @@ export function createIsland(o: IslandOptions): Island {
     },
     rideLate(p) {
       const s = strings();
-      const fine = num(p?.fine) > 0 ? amountText(p?.fine, p?.currency) : '';
+      const fine = numeralOrZero(p?.fine) > 0 ? amountText(p?.fine, p?.currency) : '';
       present({ kind: 'ride', serverId: p?.serverId, title: s.lateTitle, text: s.lateText(fine), sound: 'message' });
     },
     timer(t) {
       clearTimer();
-      const endsAt = num(t?.endsAt);
+      const endsAt = numeralOrZero(t?.endsAt);
       if (endsAt <= now()) return;
-      const label = text(t?.label);
+      const label = textOrFinite(t?.label);
       const handle = longTimeout(o.timers, timerFired, endsAt - now());
-      pending = { id: text(t?.id), endsAt, label: label || 'Timer', given: label !== '', serverId: text(t?.serverId), handle };
+      pending = { id: textOrFinite(t?.id), endsAt, label: label || 'Timer', given: label !== '', serverId: textOrFinite(t?.serverId), handle };
       writeActivity('timer', { endsAt, label: pending.label });
     },
     clearTimer,
     stopwatch(sw) {
-      const startedAt = num(sw?.startedAt);
+      const startedAt = numeralOrZero(sw?.startedAt);
       if (startedAt === 0) {
         writeActivity('stopwatch', null);
         send('island:hide', { kind: 'stopwatch' });
         return;
       }
-      const paused = num(sw?.pausedAt);
+      const paused = numeralOrZero(sw?.pausedAt);
       writeActivity('stopwatch', { startedAt, pausedAt: paused >= startedAt ? paused : 0 });
     },
     setActivity: writeActivity,
@@ -498,7 +492,7 @@ export function createIsland(o: IslandOptions): Island {
       const s = strings();
       if (!on) {
         send('island:hide', { kind: 'all' });
-        note(s.overlaysOffTitle, s.overlaysOffText(text(toggleKey) || 'F2'));
+        note(s.overlaysOffTitle, s.overlaysOffText(textOrFinite(toggleKey) || 'F2'));
         overlays = false;
         return;
       }
@@ -520,16 +514,16 @@ export function createIsland(o: IslandOptions): Island {
       const w = alive();
       if (w?.isVisible()) place(w);
     },
-    entries: (serverId) => (logs.get(text(serverId)) ?? []).filter(mine),
+    entries: (serverId) => (logs.get(textOrFinite(serverId)) ?? []).filter(mine),
     clear(serverId) {
-      const key = text(serverId);
+      const key = textOrFinite(serverId);
       const kept = (logs.get(key) ?? []).filter((e) => !mine(e));
       if (kept.length) logs.set(key, kept);
       else logs.delete(key);
       return true;
     },
     settle(kind, id) {
-      const want = text(id);
+      const want = textOrFinite(id);
       if (!want) return false;
       let hit = false;
       for (const [key, entries] of logs) {
@@ -542,8 +536,8 @@ export function createIsland(o: IslandOptions): Island {
       return hit;
     },
     dismiss(serverId, id) {
-      const key = text(serverId);
-      const want = text(id);
+      const key = textOrFinite(serverId);
+      const want = textOrFinite(id);
       const entries = logs.get(key);
       if (!entries || want === '') return false;
       const kept = entries.filter((e) => e.id !== want);

@@ -2,6 +2,7 @@
 // dictionary: its cards, hints, the offline activity and the bodycam notices,
 // in the four interface languages. Every record has the same keys; nothing
 // falls back per key.
+import { numeralOrZero, recordOrEmpty, textOrFinite } from '../core/index.js';
 
 type Vars = Record<string, unknown>;
 
@@ -87,16 +88,9 @@ export interface BodycamTexts {
 /** The keys of the plain texts, which the phone key names its hints by. */
 export type IslandTextKey = { [K in keyof IslandStrings]: IslandStrings[K] extends string ? K : never }[keyof IslandStrings];
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-const rec = (v: unknown): Vars => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Vars) : {});
-
 /** Day, month, year, hour and minute in the computer's time zone; '' for no time. */
 function until(v: unknown, locale: string): string {
-  const n = num(v);
+  const n = numeralOrZero(v);
   if (n === 0) return '';
   const d = new Date(n);
   if (Number.isNaN(d.getTime())) return '';
@@ -110,26 +104,26 @@ interface OutcomeWords {
 
 /** The officer's one-line result of a closed request; the first rule that matches wins. */
 function outcome(w: OutcomeWords, request: unknown): string {
-  const r = rec(request);
-  const status = str(r.status);
-  const kind = str(r.kind);
+  const r = recordOrEmpty(request);
+  const status = textOrFinite(r.status);
+  const kind = textOrFinite(r.kind);
   if (status === 'declined') return w.refused;
   if (status === 'expired') return w.noAnswer;
   if (kind === 'shop_bill') return status === 'paid' ? w.paid : status === 'cancelled' ? w.cancelled : w.invalid;
-  const suffix = str(r.answeredBy) === 'moderator' ? w.moderator : '';
-  const result = rec(r.result);
+  const suffix = textOrFinite(r.answeredBy) === 'moderator' ? w.moderator : '';
+  const result = recordOrEmpty(r.result);
   const failed = result.error !== undefined && result.error !== null && result.error !== '';
   if (kind === 'suspension' && failed) return w.nothingSuspended;
   if (kind === 'revocation' && failed) return w.nothingRevoked;
   if (kind === 'sentence') return w.acceptedSentence + suffix;
   if (kind === 'suspension' || kind === 'revocation') return w.accepted + suffix;
   const items = Array.isArray(result.items) ? result.items : [];
-  const names = items.map((i) => str(rec(i).name)).filter(Boolean);
+  const names = items.map((i) => textOrFinite(recordOrEmpty(i).name)).filter(Boolean);
   return (names.length ? names.join(', ') : w.emptyBackpack) + suffix;
 }
 
-const qty = (v: Vars) => (num(v.quantity) > 1 ? ` x${str(v.quantity)}` : '');
-const note = (v: Vars) => (str(v.note) ? ` ${str(v.note)}` : '');
+const qty = (v: Vars) => (numeralOrZero(v.quantity) > 1 ? ` x${textOrFinite(v.quantity)}` : '');
+const note = (v: Vars) => (textOrFinite(v.note) ? ` ${textOrFinite(v.note)}` : '');
 
 const en: IslandStrings = {
   overlaysOffTitle: 'Overlays are off',
@@ -161,9 +155,9 @@ const en: IslandStrings = {
   searchTitle: (name) => `Officer ${name} wants to search you`,
   searchText: 'Answer in the corner of the screen or here - you have a minute',
   sentenceTitle: (name) => `Officer ${name} sentenced you`,
-  sentenceText: (m) => `${num(m)} month${num(m) === 1 ? '' : 's'} - answer in the corner of the screen or here`,
+  sentenceText: (m) => `${numeralOrZero(m)} month${numeralOrZero(m) === 1 ? '' : 's'} - answer in the corner of the screen or here`,
   suspensionTitle: (name) => `Officer ${name} suspends your licence`,
-  suspensionText: (licence, d) => `${licence}, ${num(d)} real day${num(d) === 1 ? '' : 's'} - answer in the corner of the screen or here`,
+  suspensionText: (licence, d) => `${licence}, ${numeralOrZero(d)} real day${numeralOrZero(d) === 1 ? '' : 's'} - answer in the corner of the screen or here`,
   searchResultTitle: (name) => `Search of ${name}`,
   sentenceResultTitle: (name) => `Sentence for ${name}`,
   suspensionResultTitle: (name) => `Licence suspension for ${name}`,
@@ -185,24 +179,24 @@ const en: IslandStrings = {
   missedCall: 'Missed call',
   unknownNumber: 'Unknown number',
   notice: {
-    shop_order: (v) => ({ title: `${str(v.shop)} - new order`, text: `${str(v.buyer)}: ${str(v.product)}${qty(v)}` }),
-    shop_hired: (v) => ({ title: str(v.shop), text: `You now work at ${str(v.shop)}.` }),
-    shop_wage: (v) => ({ title: str(v.shop), text: `Wage paid: ${str(v.amount)}` }),
-    shop_approved: (v) => ({ title: str(v.shop), text: 'Your shop application was approved.' }),
-    shop_rejected: (v) => ({ title: str(v.shop), text: `Your shop application was rejected.${note(v)}` }),
-    shop_created: (v) => ({ title: str(v.shop), text: 'You got a shop. Open the Shop app to set it up.' }),
-    socials_reply: (v) => ({ title: `${str(v.name)} replied`, text: str(v.text) }),
-    socials_like: (v) => ({ title: str(v.name), text: 'Liked your post' }),
-    socials_repost: (v) => ({ title: str(v.name), text: 'Reposted your post' }),
-    socials_follow: (v) => ({ title: str(v.name), text: 'Followed you' }),
-    lumogram_like: (v) => ({ title: str(v.name), text: 'Liked your photo' }),
-    lumogram_comment: (v) => ({ title: str(v.name), text: `Commented: ${str(v.text)}` }),
-    lumogram_follow: (v) => ({ title: str(v.name), text: 'Started following you' }),
-    licence_suspended: (v) => ({ title: `${str(v.licence)} suspended`, text: `Not valid until ${until(v.until, 'en-GB')}` }),
-    licence_restored: (v) => ({ title: str(v.licence), text: 'The suspension is over.' }),
-    licence_revoked: (v) => ({ title: `${str(v.licence)} revoked`, text: 'The card is gone. A new one from the DMV gets a new number.' }),
-    estate_rent: (v) => ({ title: str(v.home), text: `Rent paid: ${str(v.amount)}` }),
-    estate_lost: (v) => ({ title: str(v.home), text: 'Not enough money for the rent - the property is back on the market.' }),
+    shop_order: (v) => ({ title: `${textOrFinite(v.shop)} - new order`, text: `${textOrFinite(v.buyer)}: ${textOrFinite(v.product)}${qty(v)}` }),
+    shop_hired: (v) => ({ title: textOrFinite(v.shop), text: `You now work at ${textOrFinite(v.shop)}.` }),
+    shop_wage: (v) => ({ title: textOrFinite(v.shop), text: `Wage paid: ${textOrFinite(v.amount)}` }),
+    shop_approved: (v) => ({ title: textOrFinite(v.shop), text: 'Your shop application was approved.' }),
+    shop_rejected: (v) => ({ title: textOrFinite(v.shop), text: `Your shop application was rejected.${note(v)}` }),
+    shop_created: (v) => ({ title: textOrFinite(v.shop), text: 'You got a shop. Open the Shop app to set it up.' }),
+    socials_reply: (v) => ({ title: `${textOrFinite(v.name)} replied`, text: textOrFinite(v.text) }),
+    socials_like: (v) => ({ title: textOrFinite(v.name), text: 'Liked your post' }),
+    socials_repost: (v) => ({ title: textOrFinite(v.name), text: 'Reposted your post' }),
+    socials_follow: (v) => ({ title: textOrFinite(v.name), text: 'Followed you' }),
+    lumogram_like: (v) => ({ title: textOrFinite(v.name), text: 'Liked your photo' }),
+    lumogram_comment: (v) => ({ title: textOrFinite(v.name), text: `Commented: ${textOrFinite(v.text)}` }),
+    lumogram_follow: (v) => ({ title: textOrFinite(v.name), text: 'Started following you' }),
+    licence_suspended: (v) => ({ title: `${textOrFinite(v.licence)} suspended`, text: `Not valid until ${until(v.until, 'en-GB')}` }),
+    licence_restored: (v) => ({ title: textOrFinite(v.licence), text: 'The suspension is over.' }),
+    licence_revoked: (v) => ({ title: `${textOrFinite(v.licence)} revoked`, text: 'The card is gone. A new one from the DMV gets a new number.' }),
+    estate_rent: (v) => ({ title: textOrFinite(v.home), text: `Rent paid: ${textOrFinite(v.amount)}` }),
+    estate_lost: (v) => ({ title: textOrFinite(v.home), text: 'Not enough money for the rent - the property is back on the market.' }),
   },
   bodycam: {
     startedTitle: 'BodyCam is recording',
@@ -255,9 +249,9 @@ const pl: IslandStrings = {
   searchTitle: (name) => `Funkcjonariusz ${name} chce cię przeszukać`,
   searchText: 'Odpowiedz w rogu ekranu albo tutaj - masz minutę',
   sentenceTitle: (name) => `Funkcjonariusz ${name} wystawił ci wyrok`,
-  sentenceText: (m) => `${num(m)} mies. - odpowiedz w rogu ekranu albo tutaj`,
+  sentenceText: (m) => `${numeralOrZero(m)} mies. - odpowiedz w rogu ekranu albo tutaj`,
   suspensionTitle: (name) => `Funkcjonariusz ${name} zawiesza twoją licencję`,
-  suspensionText: (licence, d) => `${licence}, dni: ${num(d)} - odpowiedz w rogu ekranu albo tutaj`,
+  suspensionText: (licence, d) => `${licence}, dni: ${numeralOrZero(d)} - odpowiedz w rogu ekranu albo tutaj`,
   searchResultTitle: (name) => `Przeszukanie: ${name}`,
   sentenceResultTitle: (name) => `Wyrok: ${name}`,
   suspensionResultTitle: (name) => `Zawieszenie licencji: ${name}`,
@@ -279,24 +273,24 @@ const pl: IslandStrings = {
   missedCall: 'Nieodebrane połączenie',
   unknownNumber: 'Nieznany numer',
   notice: {
-    shop_order: (v) => ({ title: `${str(v.shop)} - nowe zamówienie`, text: `${str(v.buyer)}: ${str(v.product)}${qty(v)}` }),
-    shop_hired: (v) => ({ title: str(v.shop), text: `Pracujesz teraz w ${str(v.shop)}.` }),
-    shop_wage: (v) => ({ title: str(v.shop), text: `Wypłacono pensję: ${str(v.amount)}` }),
-    shop_approved: (v) => ({ title: str(v.shop), text: 'Twoje podanie o sklep zostało przyjęte.' }),
-    shop_rejected: (v) => ({ title: str(v.shop), text: `Twoje podanie o sklep zostało odrzucone.${note(v)}` }),
-    shop_created: (v) => ({ title: str(v.shop), text: 'Obsługa serwera przydzieliła ci sklep. Otwórz aplikację Shop, żeby go urządzić.' }),
-    socials_reply: (v) => ({ title: `${str(v.name)} odpowiada`, text: str(v.text) }),
-    socials_like: (v) => ({ title: str(v.name), text: 'Polubił(a) twój wpis' }),
-    socials_repost: (v) => ({ title: str(v.name), text: 'Podał(a) dalej twój wpis' }),
-    socials_follow: (v) => ({ title: str(v.name), text: 'Obserwuje cię' }),
-    lumogram_like: (v) => ({ title: str(v.name), text: 'Polubił(a) twoje zdjęcie' }),
-    lumogram_comment: (v) => ({ title: str(v.name), text: `Komentarz: ${str(v.text)}` }),
-    lumogram_follow: (v) => ({ title: str(v.name), text: 'Zaczął/zaczęła cię obserwować' }),
-    licence_suspended: (v) => ({ title: `${str(v.licence)} - zawieszona`, text: `Nieważna do ${until(v.until, 'pl-PL')}` }),
-    licence_restored: (v) => ({ title: str(v.licence), text: 'Zawieszenie się skończyło.' }),
-    licence_revoked: (v) => ({ title: `${str(v.licence)} - odebrana`, text: 'Karta przepadła. Nowa z DMV dostanie nowy numer.' }),
-    estate_rent: (v) => ({ title: str(v.home), text: `Czynsz opłacony: ${str(v.amount)}` }),
-    estate_lost: (v) => ({ title: str(v.home), text: 'Zabrakło pieniędzy na czynsz - nieruchomość wróciła na rynek.' }),
+    shop_order: (v) => ({ title: `${textOrFinite(v.shop)} - nowe zamówienie`, text: `${textOrFinite(v.buyer)}: ${textOrFinite(v.product)}${qty(v)}` }),
+    shop_hired: (v) => ({ title: textOrFinite(v.shop), text: `Pracujesz teraz w ${textOrFinite(v.shop)}.` }),
+    shop_wage: (v) => ({ title: textOrFinite(v.shop), text: `Wypłacono pensję: ${textOrFinite(v.amount)}` }),
+    shop_approved: (v) => ({ title: textOrFinite(v.shop), text: 'Twoje podanie o sklep zostało przyjęte.' }),
+    shop_rejected: (v) => ({ title: textOrFinite(v.shop), text: `Twoje podanie o sklep zostało odrzucone.${note(v)}` }),
+    shop_created: (v) => ({ title: textOrFinite(v.shop), text: 'Obsługa serwera przydzieliła ci sklep. Otwórz aplikację Shop, żeby go urządzić.' }),
+    socials_reply: (v) => ({ title: `${textOrFinite(v.name)} odpowiada`, text: textOrFinite(v.text) }),
+    socials_like: (v) => ({ title: textOrFinite(v.name), text: 'Polubił(a) twój wpis' }),
+    socials_repost: (v) => ({ title: textOrFinite(v.name), text: 'Podał(a) dalej twój wpis' }),
+    socials_follow: (v) => ({ title: textOrFinite(v.name), text: 'Obserwuje cię' }),
+    lumogram_like: (v) => ({ title: textOrFinite(v.name), text: 'Polubił(a) twoje zdjęcie' }),
+    lumogram_comment: (v) => ({ title: textOrFinite(v.name), text: `Komentarz: ${textOrFinite(v.text)}` }),
+    lumogram_follow: (v) => ({ title: textOrFinite(v.name), text: 'Zaczął/zaczęła cię obserwować' }),
+    licence_suspended: (v) => ({ title: `${textOrFinite(v.licence)} - zawieszona`, text: `Nieważna do ${until(v.until, 'pl-PL')}` }),
+    licence_restored: (v) => ({ title: textOrFinite(v.licence), text: 'Zawieszenie się skończyło.' }),
+    licence_revoked: (v) => ({ title: `${textOrFinite(v.licence)} - odebrana`, text: 'Karta przepadła. Nowa z DMV dostanie nowy numer.' }),
+    estate_rent: (v) => ({ title: textOrFinite(v.home), text: `Czynsz opłacony: ${textOrFinite(v.amount)}` }),
+    estate_lost: (v) => ({ title: textOrFinite(v.home), text: 'Zabrakło pieniędzy na czynsz - nieruchomość wróciła na rynek.' }),
   },
   bodycam: {
     startedTitle: 'BodyCam nagrywa',
@@ -349,9 +343,9 @@ const es: IslandStrings = {
   searchTitle: (name) => `El agente ${name} quiere registrarte`,
   searchText: 'Responde en la esquina de la pantalla o aquí - tienes un minuto',
   sentenceTitle: (name) => `El agente ${name} te ha condenado`,
-  sentenceText: (m) => `${num(m)} ${num(m) === 1 ? 'mes' : 'meses'} - responde en la esquina de la pantalla o aquí`,
+  sentenceText: (m) => `${numeralOrZero(m)} ${numeralOrZero(m) === 1 ? 'mes' : 'meses'} - responde en la esquina de la pantalla o aquí`,
   suspensionTitle: (name) => `El agente ${name} suspende tu licencia`,
-  suspensionText: (licence, d) => `${licence}, ${num(d)} ${num(d) === 1 ? 'día real' : 'días reales'} - responde en la esquina de la pantalla o aquí`,
+  suspensionText: (licence, d) => `${licence}, ${numeralOrZero(d)} ${numeralOrZero(d) === 1 ? 'día real' : 'días reales'} - responde en la esquina de la pantalla o aquí`,
   searchResultTitle: (name) => `Registro de ${name}`,
   sentenceResultTitle: (name) => `Condena de ${name}`,
   suspensionResultTitle: (name) => `Suspensión de licencia de ${name}`,
@@ -373,24 +367,24 @@ const es: IslandStrings = {
   missedCall: 'Llamada perdida',
   unknownNumber: 'Número desconocido',
   notice: {
-    shop_order: (v) => ({ title: `${str(v.shop)} - nuevo pedido`, text: `${str(v.buyer)}: ${str(v.product)}${qty(v)}` }),
-    shop_hired: (v) => ({ title: str(v.shop), text: `Ahora trabajas en ${str(v.shop)}.` }),
-    shop_wage: (v) => ({ title: str(v.shop), text: `Sueldo pagado: ${str(v.amount)}` }),
-    shop_approved: (v) => ({ title: str(v.shop), text: 'Tu solicitud de tienda ha sido aprobada.' }),
-    shop_rejected: (v) => ({ title: str(v.shop), text: `Tu solicitud de tienda ha sido rechazada.${note(v)}` }),
-    shop_created: (v) => ({ title: str(v.shop), text: 'Ya tienes una tienda. Abre la app Shop para prepararla.' }),
-    socials_reply: (v) => ({ title: `${str(v.name)} ha respondido`, text: str(v.text) }),
-    socials_like: (v) => ({ title: str(v.name), text: 'Le gustó tu publicación' }),
-    socials_repost: (v) => ({ title: str(v.name), text: 'Compartió tu publicación' }),
-    socials_follow: (v) => ({ title: str(v.name), text: 'Te sigue' }),
-    lumogram_like: (v) => ({ title: str(v.name), text: 'Le gustó tu foto' }),
-    lumogram_comment: (v) => ({ title: str(v.name), text: `Comentó: ${str(v.text)}` }),
-    lumogram_follow: (v) => ({ title: str(v.name), text: 'Empezó a seguirte' }),
-    licence_suspended: (v) => ({ title: `${str(v.licence)} suspendida`, text: `No válida hasta ${until(v.until, 'es-ES')}` }),
-    licence_restored: (v) => ({ title: str(v.licence), text: 'La suspensión ha terminado.' }),
-    licence_revoked: (v) => ({ title: `${str(v.licence)} retirada`, text: 'La tarjeta ya no existe. Una nueva del DMV tendrá un número nuevo.' }),
-    estate_rent: (v) => ({ title: str(v.home), text: `Alquiler pagado: ${str(v.amount)}` }),
-    estate_lost: (v) => ({ title: str(v.home), text: 'No había dinero para el alquiler - la propiedad vuelve al mercado.' }),
+    shop_order: (v) => ({ title: `${textOrFinite(v.shop)} - nuevo pedido`, text: `${textOrFinite(v.buyer)}: ${textOrFinite(v.product)}${qty(v)}` }),
+    shop_hired: (v) => ({ title: textOrFinite(v.shop), text: `Ahora trabajas en ${textOrFinite(v.shop)}.` }),
+    shop_wage: (v) => ({ title: textOrFinite(v.shop), text: `Sueldo pagado: ${textOrFinite(v.amount)}` }),
+    shop_approved: (v) => ({ title: textOrFinite(v.shop), text: 'Tu solicitud de tienda ha sido aprobada.' }),
+    shop_rejected: (v) => ({ title: textOrFinite(v.shop), text: `Tu solicitud de tienda ha sido rechazada.${note(v)}` }),
+    shop_created: (v) => ({ title: textOrFinite(v.shop), text: 'Ya tienes una tienda. Abre la app Shop para prepararla.' }),
+    socials_reply: (v) => ({ title: `${textOrFinite(v.name)} ha respondido`, text: textOrFinite(v.text) }),
+    socials_like: (v) => ({ title: textOrFinite(v.name), text: 'Le gustó tu publicación' }),
+    socials_repost: (v) => ({ title: textOrFinite(v.name), text: 'Compartió tu publicación' }),
+    socials_follow: (v) => ({ title: textOrFinite(v.name), text: 'Te sigue' }),
+    lumogram_like: (v) => ({ title: textOrFinite(v.name), text: 'Le gustó tu foto' }),
+    lumogram_comment: (v) => ({ title: textOrFinite(v.name), text: `Comentó: ${textOrFinite(v.text)}` }),
+    lumogram_follow: (v) => ({ title: textOrFinite(v.name), text: 'Empezó a seguirte' }),
+    licence_suspended: (v) => ({ title: `${textOrFinite(v.licence)} suspendida`, text: `No válida hasta ${until(v.until, 'es-ES')}` }),
+    licence_restored: (v) => ({ title: textOrFinite(v.licence), text: 'La suspensión ha terminado.' }),
+    licence_revoked: (v) => ({ title: `${textOrFinite(v.licence)} retirada`, text: 'La tarjeta ya no existe. Una nueva del DMV tendrá un número nuevo.' }),
+    estate_rent: (v) => ({ title: textOrFinite(v.home), text: `Alquiler pagado: ${textOrFinite(v.amount)}` }),
+    estate_lost: (v) => ({ title: textOrFinite(v.home), text: 'No había dinero para el alquiler - la propiedad vuelve al mercado.' }),
   },
   bodycam: {
     startedTitle: 'La BodyCam está grabando',
@@ -443,9 +437,9 @@ const fr: IslandStrings = {
   searchTitle: (name) => `L'agent ${name} veut te fouiller`,
   searchText: "Réponds dans le coin de l'écran ou ici - tu as une minute",
   sentenceTitle: (name) => `L'agent ${name} t'a condamné`,
-  sentenceText: (m) => `${num(m)} mois - réponds dans le coin de l'écran ou ici`,
+  sentenceText: (m) => `${numeralOrZero(m)} mois - réponds dans le coin de l'écran ou ici`,
   suspensionTitle: (name) => `L'agent ${name} suspend ton permis`,
-  suspensionText: (licence, d) => `${licence}, ${num(d)} ${num(d) === 1 ? 'jour réel' : 'jours réels'} - réponds dans le coin de l'écran ou ici`,
+  suspensionText: (licence, d) => `${licence}, ${numeralOrZero(d)} ${numeralOrZero(d) === 1 ? 'jour réel' : 'jours réels'} - réponds dans le coin de l'écran ou ici`,
   searchResultTitle: (name) => `Fouille de ${name}`,
   sentenceResultTitle: (name) => `Condamnation de ${name}`,
   suspensionResultTitle: (name) => `Suspension de permis de ${name}`,
@@ -467,24 +461,24 @@ const fr: IslandStrings = {
   missedCall: 'Appel manqué',
   unknownNumber: 'Numéro inconnu',
   notice: {
-    shop_order: (v) => ({ title: `${str(v.shop)} - nouvelle commande`, text: `${str(v.buyer)} : ${str(v.product)}${qty(v)}` }),
-    shop_hired: (v) => ({ title: str(v.shop), text: `Tu travailles maintenant chez ${str(v.shop)}.` }),
-    shop_wage: (v) => ({ title: str(v.shop), text: `Salaire versé : ${str(v.amount)}` }),
-    shop_approved: (v) => ({ title: str(v.shop), text: 'Ta demande de boutique a été acceptée.' }),
-    shop_rejected: (v) => ({ title: str(v.shop), text: `Ta demande de boutique a été refusée.${note(v)}` }),
-    shop_created: (v) => ({ title: str(v.shop), text: "Tu as une boutique. Ouvre l'app Shop pour la préparer." }),
-    socials_reply: (v) => ({ title: `${str(v.name)} a répondu`, text: str(v.text) }),
-    socials_like: (v) => ({ title: str(v.name), text: 'A aimé ta publication' }),
-    socials_repost: (v) => ({ title: str(v.name), text: 'A partagé ta publication' }),
-    socials_follow: (v) => ({ title: str(v.name), text: "T'a suivi" }),
-    lumogram_like: (v) => ({ title: str(v.name), text: 'A aimé ta photo' }),
-    lumogram_comment: (v) => ({ title: str(v.name), text: `A commenté : ${str(v.text)}` }),
-    lumogram_follow: (v) => ({ title: str(v.name), text: "A commencé à te suivre" }),
-    licence_suspended: (v) => ({ title: `${str(v.licence)} suspendu`, text: `Non valide jusqu'au ${until(v.until, 'fr-FR')}` }),
-    licence_restored: (v) => ({ title: str(v.licence), text: 'La suspension est terminée.' }),
-    licence_revoked: (v) => ({ title: `${str(v.licence)} retiré`, text: 'La carte a disparu. Une nouvelle du DMV aura un nouveau numéro.' }),
-    estate_rent: (v) => ({ title: str(v.home), text: `Loyer payé : ${str(v.amount)}` }),
-    estate_lost: (v) => ({ title: str(v.home), text: "Pas assez d'argent pour le loyer - le bien est de retour sur le marché." }),
+    shop_order: (v) => ({ title: `${textOrFinite(v.shop)} - nouvelle commande`, text: `${textOrFinite(v.buyer)} : ${textOrFinite(v.product)}${qty(v)}` }),
+    shop_hired: (v) => ({ title: textOrFinite(v.shop), text: `Tu travailles maintenant chez ${textOrFinite(v.shop)}.` }),
+    shop_wage: (v) => ({ title: textOrFinite(v.shop), text: `Salaire versé : ${textOrFinite(v.amount)}` }),
+    shop_approved: (v) => ({ title: textOrFinite(v.shop), text: 'Ta demande de boutique a été acceptée.' }),
+    shop_rejected: (v) => ({ title: textOrFinite(v.shop), text: `Ta demande de boutique a été refusée.${note(v)}` }),
+    shop_created: (v) => ({ title: textOrFinite(v.shop), text: "Tu as une boutique. Ouvre l'app Shop pour la préparer." }),
+    socials_reply: (v) => ({ title: `${textOrFinite(v.name)} a répondu`, text: textOrFinite(v.text) }),
+    socials_like: (v) => ({ title: textOrFinite(v.name), text: 'A aimé ta publication' }),
+    socials_repost: (v) => ({ title: textOrFinite(v.name), text: 'A partagé ta publication' }),
+    socials_follow: (v) => ({ title: textOrFinite(v.name), text: "T'a suivi" }),
+    lumogram_like: (v) => ({ title: textOrFinite(v.name), text: 'A aimé ta photo' }),
+    lumogram_comment: (v) => ({ title: textOrFinite(v.name), text: `A commenté : ${textOrFinite(v.text)}` }),
+    lumogram_follow: (v) => ({ title: textOrFinite(v.name), text: "A commencé à te suivre" }),
+    licence_suspended: (v) => ({ title: `${textOrFinite(v.licence)} suspendu`, text: `Non valide jusqu'au ${until(v.until, 'fr-FR')}` }),
+    licence_restored: (v) => ({ title: textOrFinite(v.licence), text: 'La suspension est terminée.' }),
+    licence_revoked: (v) => ({ title: `${textOrFinite(v.licence)} retiré`, text: 'La carte a disparu. Une nouvelle du DMV aura un nouveau numéro.' }),
+    estate_rent: (v) => ({ title: textOrFinite(v.home), text: `Loyer payé : ${textOrFinite(v.amount)}` }),
+    estate_lost: (v) => ({ title: textOrFinite(v.home), text: "Pas assez d'argent pour le loyer - le bien est de retour sur le marché." }),
   },
   bodycam: {
     startedTitle: 'La BodyCam enregistre',
@@ -528,7 +522,7 @@ export function islandStrings(lang: unknown): IslandStrings {
 /** A notice kind's formatter in a record, or null for a kind this release does not word. */
 export function noticeText(s: IslandStrings, kind: unknown, vars: unknown): IslandNoticeText | null {
   if (typeof kind !== 'string' || !Object.hasOwn(s.notice, kind)) return null;
-  return s.notice[kind as NoticeKind](rec(vars));
+  return s.notice[kind as NoticeKind](recordOrEmpty(vars));
 }
 
 /** The bodycam error text of a code; the capture failure for any other code. */

@@ -28,8 +28,3 @@ export function unrefTimer(id: TimerId): void {
   const t = id as { unref?: () => unknown } | null;
   if (t && typeof t === 'object' && typeof t.unref === 'function') t.unref();
 }
-
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}

@@ -2,7 +2,7 @@
 // mirrors the main window's radio and sends every press back there. This
 // controller keeps the last snapshot, builds, shows, parks, places and drags
 // the window, picks the skin shown and relays the window's commands.
-import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
+import { handleRequest, pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
@@ -10,7 +10,7 @@ import { CARD_GAP, cardSpaceOf, createOverGameLife, freeSpot, gameViewport, over
 import { SPACE_ID as RINGS_ROOM } from '../needs/index.js';
 import { PHONE_ROOM } from '../phone/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
-import { isRecord } from '../core/index.js';
+import { clamp, isFiniteNumber, isRecord, safeTextOf } from '../core/index.js';
 
 export const RADIO_PAGE = 'overlays/radio-overlay.html';
 /** The device's name among the windows over the game: the cards keep clear of it. */
@@ -107,18 +107,16 @@ export interface RadioOverlay {
 }
 
 const DETACHED: Snapshot = Object.freeze({ attached: false }) as Snapshot;
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const round = (v: number) => Math.floor(v + 0.5);
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const same = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /** The four fields the main window receives, or null for a command outside the set. */
 export function normaliseCommand(cmd: unknown): RadioCommandRelay | null {
   const c = isRecord(cmd) ? cmd : {};
-  const action = c.action === undefined || c.action === null ? '' : stringOf(c.action);
+  const action = safeTextOf(c.action);
   if (!COMMANDS.has(action)) return null;
-  const id = c.channelId === undefined || c.channelId === null ? '' : stringOf(c.channelId);
-  const step = finite(c.step) ? Math.sign(c.step) : 0;
+  const id = safeTextOf(c.channelId);
+  const step = isFiniteNumber(c.step) ? Math.sign(c.step) : 0;
   return { action, channelId: id.slice(0, 64), step: step === 0 ? 0 : step, down: c.down === true };
 }
 
@@ -142,7 +140,7 @@ export function fieldOf(picture: Rect, scale: number, row: SkinRow, n5Size = 1):
   return { width: size.width, height: size.height, visible, spanX: Math.max(0, picture.width - size.width), spanY: Math.max(0, picture.height - visible) };
 }
 
-const slideOf = (v: unknown) => (finite(v) ? clamp(v, 0, 1) : 0);
+const slideOf = (v: unknown) => (isFiniteNumber(v) ? clamp(v, 0, 1) : 0);
 
 const grownBy = (r: Rect, gap: number): Rect => ({ x: r.x - gap, y: r.y - gap, width: r.width + 2 * gap, height: r.height + 2 * gap });
 /** How much of the walls a place covers. */
@@ -238,11 +236,11 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
   const scale = (): number => {
     try {
       const s = o.gameArea?.display().scaleFactor;
-      return finite(s) && s > 0 ? s : 1;
+      return isFiniteNumber(s) && s > 0 ? s : 1;
     } catch { return 1; }
   };
   const heads = () => (o.getHeads ? o.getHeads() !== false : true);
-  const n5Size = () => { const v = o.getN5Size?.(); return finite(v) && v !== 0 ? v : 1; };
+  const n5Size = () => { const v = o.getN5Size?.(); return isFiniteNumber(v) && v !== 0 ? v : 1; };
   const chosen = () => { const k = o.getSkin?.(); return typeof k === 'string' && k ? k : 'motorola'; };
 
   /** The key shown now: the top view while lowered with heads on, else the full radio. */
@@ -281,7 +279,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
 
   function readSpot(key: string): Spot | null {
     const s = o.getSpot?.(key);
-    return isRecord(s) && finite(s.x) && finite(s.y) ? { x: s.x, y: s.y } : null;
+    return isRecord(s) && isFiniteNumber(s.x) && isFiniteNumber(s.y) ? { x: s.x, y: s.y } : null;
   }
 
   function freeBounds(pic: Rect, key: string, row: SkinRow): Rect {

@@ -2,7 +2,7 @@
 // who is on the radio channel and who talks, while the full radio is down.
 // It never takes the mouse or the keyboard; the page reports its size.
 import { pushTo } from '../bridge/index.js';
-import { isRecord, type Timers } from '../core/index.js';
+import { isRecord, textOf, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import {
@@ -49,22 +49,20 @@ export interface RadioRoster {
   record(): RadioRosterStrip | null;
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The strip's record of a radio snapshot: none unless connected to a channel with people. */
 export function rosterOf(snapshot: unknown): RadioRosterStrip | null {
   if (!isRecord(snapshot) || snapshot.attached !== true || snapshot.status !== 'connected' || !snapshot.channelId) return null;
-  const id = str(snapshot.channelId);
-  const channel = (Array.isArray(snapshot.channels) ? snapshot.channels : []).find((c): c is Record<string, unknown> => isRecord(c) && str(c.id) === id);
+  const id = textOf(snapshot.channelId);
+  const channel = (Array.isArray(snapshot.channels) ? snapshot.channels : []).find((c): c is Record<string, unknown> => isRecord(c) && textOf(c.id) === id);
   const people = channel && Array.isArray(channel.people) ? channel.people.filter(isRecord) : [];
   if (!channel || people.length === 0) return null;
   const cue = snapshot.cue === 'armed' || snapshot.cue === 'live' ? snapshot.cue : '';
-  const cueName = str(snapshot.cueName).slice(0, 24) || 'DISPATCH';
+  const cueName = textOf(snapshot.cueName).slice(0, 24) || 'DISPATCH';
   return {
-    name: str(channel.name),
+    name: textOf(channel.name),
     cue,
     cueName,
-    people: people.slice(0, MAX_PEOPLE).map((p) => ({ sign: str(p.sign), name: str(p.name), speaking: p.speaking === true, muted: p.muted === true })),
+    people: people.slice(0, MAX_PEOPLE).map((p) => ({ sign: textOf(p.sign), name: textOf(p.name), speaking: p.speaking === true, muted: p.muted === true })),
   };
 }
 

@@ -3,7 +3,7 @@
 // service; its answer shows on the check panel. A newer press silences older ones.
 import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import type { ApiRequest } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { clampLowWins, isRecord, textOrNumber } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
 import type { Rect } from '../shell/types.js';
@@ -59,9 +59,7 @@ export interface AlprOptions {
   log?: (line: string) => void;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const round = (v: number) => Math.floor(v + 0.5);
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
 
 /** The capture rectangle in window units, relative to the window's top-left corner. */
 export function captureRect(win: Pick<WindowArea, 'x' | 'y' | 'width' | 'height'>, cursor: { x: number; y: number }): Rect {
@@ -69,8 +67,8 @@ export function captureRect(win: Pick<WindowArea, 'x' | 'y' | 'width' | 'height'
   const width = Math.min(win.width, round(REGION.width * scale));
   const height = Math.min(win.height, round(REGION.height * scale));
   return {
-    x: clamp(round(cursor.x - win.x - width / 2), 0, win.width - width),
-    y: clamp(round(cursor.y - win.y - height / 2), 0, win.height - height),
+    x: clampLowWins(round(cursor.x - win.x - width / 2), 0, win.width - width),
+    y: clampLowWins(round(cursor.y - win.y - height / 2), 0, win.height - height),
     width, height,
   };
 }
@@ -119,7 +117,7 @@ export function createAlpr(o: AlprOptions) {
       const q = `character=${encodeURIComponent(duty.characterId)}&faction=${encodeURIComponent(duty.factionKey)}`;
       const res = await o.apiRequest(`/api/run/alpr?${q}`, { method: 'GET' });
       const d = isRecord(res.data) ? res.data : {};
-      if (res.ok) { enabled = !!d.enabled; reason = text(d.reason); }
+      if (res.ok) { enabled = !!d.enabled; reason = textOrNumber(d.reason); }
     } catch { /* a thrown request is a refusal */ }
     // A refusal lives 5 s: the owner may just have switched the reader on.
     access = { mark, at: enabled ? now() : now() - (ACCESS_TTL_MS - DENIED_TTL_MS), enabled, reason };
@@ -150,7 +148,7 @@ export function createAlpr(o: AlprOptions) {
 
   async function run(id: number): Promise<PressAnswer> {
     const c = o.getContext();
-    const duty = { serverId: text(c?.serverId), characterId: text(c?.characterId), factionKey: text(c?.factionKey) };
+    const duty = { serverId: textOrNumber(c?.serverId), characterId: textOrNumber(c?.characterId), factionKey: textOrNumber(c?.factionKey) };
     if (!settings.key || !duty.serverId || !duty.characterId || !duty.factionKey || !o.isGameFront()) return { status: 'ignored' };
     o.runPanel.warm();
     const grant = await allowed(duty);
@@ -187,7 +185,7 @@ export function createAlpr(o: AlprOptions) {
     }
     if (id !== press) return { status: 'stale' };
     const data = isRecord(res.data) ? res.data : {};
-    if (!res.ok) { notice(text(data.code) || 'failed'); return { status: 'failed', reads }; }
+    if (!res.ok) { notice(textOrNumber(data.code) || 'failed'); return { status: 'failed', reads }; }
     if (!isRecord(data.result) || typeof data.result.kind !== 'string') throw new Error('the plate answer has no card');
     o.runPanel.show({ ...data.result, source: 'alpr' });
     return { status: data.result.kind, reads };

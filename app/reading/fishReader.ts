@@ -15,6 +15,7 @@ import {
   toastImage, toastRows, totalImage, type FishChip, type FishSale,
 } from './fishVision.js';
 import { createErrorNote } from './errorNote.js';
+import { errorMessage } from '../core/index.js';
 
 export { GAME_PRICES, toastMatches, type FishSale, type FishChip } from './fishVision.js';
 
@@ -64,7 +65,6 @@ interface Shot extends CapturedRegion { scale: number; frame: number }
 interface Workers { words: OcrWorker; amounts: OcrWorker }
 
 const round = (v: number) => Math.floor(v + 0.5);
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function clamp(a: WindowArea, x: number, y: number, width: number, height: number): Rect {
   const cx = Math.max(0, round(x)), cy = Math.max(0, round(y));
@@ -110,7 +110,7 @@ export function createFishReader(o: FishReaderOptions): FishReader {
       // A capture that never answers would stop the readings for the rest of the session: past the limit it is a miss.
       pic = await timeLimited(o.platform.eyeCapture(o.native, handle, a, rect), CAPTURE_LIMIT_MS, o.timers);
     } catch (e) {
-      note(`capture: ${message(e)}`);
+      note(`capture: ${errorMessage(e)}`);
       return null;
     }
     if (!pic?.pixels?.length || !pic.height) return null;

@@ -5,7 +5,7 @@
 // what was read. A newer press voids every older one still in flight.
 import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import type { ApiRequest, Timers } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { clampLowWins, isRecord, textOrNumber } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
 import type { Rect } from '../shell/types.js';
@@ -92,9 +92,7 @@ const NOTICES = {
 } as const;
 export const NOTICE_TITLE = 'Lumo Eye';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const round = (v: number) => Math.floor(v + 0.5);
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
 
 export function notice(kind: 'staff' | 'failed', language: string): { title: string; text: string } {
   const texts = language === 'pl' ? NOTICES.pl : NOTICES.en;
@@ -107,8 +105,8 @@ export function regionAround(win: Pick<WindowArea, 'x' | 'y' | 'width' | 'height
   const height = Math.min(win.height, round(REGION.height * perDip));
   const cx = cursor.x - win.x, cy = cursor.y - win.y;
   return {
-    x: clamp(round(cx - width / 2), 0, win.width - width),
-    y: clamp(round(cy - REGION.above * height), 0, win.height - height),
+    x: clampLowWins(round(cx - width / 2), 0, win.width - width),
+    y: clampLowWins(round(cy - REGION.above * height), 0, win.height - height),
     width, height,
   };
 }
@@ -121,8 +119,8 @@ export function anchorOf(win: Pick<WindowArea, 'x' | 'y'>, cursor: Partial<EyeCu
 export function rosterPlayers(list: unknown): RosterPlayer[] {
   if (!Array.isArray(list)) return [];
   return list.slice(0, ROSTER_MAX).filter(isRecord).map((p) => {
-    const username = text(p.username);
-    return { robloxId: text(p.robloxId), username, displayName: text(p.displayName) || username };
+    const username = textOrNumber(p.username);
+    return { robloxId: textOrNumber(p.robloxId), username, displayName: textOrNumber(p.displayName) || username };
   });
 }
 
@@ -130,7 +128,7 @@ export const FAILED_ROSTER: LumoEyeRoster = Object.freeze({ players: [], feed: {
 
 export function cleanRoster(data: unknown): LumoEyeRoster {
   const d = isRecord(data) ? data : {};
-  const server = isRecord(d.server) ? text(d.server.name).slice(0, SERVER_NAME_MAX) : '';
+  const server = isRecord(d.server) ? textOrNumber(d.server.name).slice(0, SERVER_NAME_MAX) : '';
   return { players: rosterPlayers(d.players), feed: isRecord(d.feed) ? { ...d.feed } : {}, server };
 }
 
@@ -236,7 +234,7 @@ export function createLumoEye(o: LumoEyeOptions): LumoEye {
   const rosterFields = (r: LumoEyeRoster) => ({ players: r.players, feed: r.feed, server: r.server });
 
   async function run(id: number, at: number): Promise<PressOutcome> {
-    const serverId = text(o.getServerId());
+    const serverId = textOrNumber(o.getServerId());
     if (!settings.enabled || !serverId || !o.isGameFront()) return { status: 'ignored' };
     if (!o.modOverlay.ready()) { say('staff'); return { status: 'not_staff' }; }
     if (!(await o.modOverlay.confirmAccess())) { say('staff'); return { status: 'not_staff' }; }
@@ -286,7 +284,7 @@ export function createLumoEye(o: LumoEyeOptions): LumoEye {
     if (!reading || id !== press) return { status: 'stale' };
     const ocrMs = now() - at;
     const r = await rosterIn;
-    if (id !== press || text(o.getServerId()) !== serverId) return { status: 'stale' };
+    if (id !== press || textOrNumber(o.getServerId()) !== serverId) return { status: 'stale' };
 
     const read = reading.lines.filter((l) => l.text !== '').slice(0, READ_MAX).map((l) => l.text.slice(0, READ_TEXT_MAX));
     const result = match(reading.lines, r.players, { near: NEAR_DIP });

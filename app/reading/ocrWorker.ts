@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { errorMessage } from '../core/index.js';
 
 export interface EngineWorker {
   setParameters(p: Record<string, string>): Promise<unknown>;
@@ -48,8 +49,6 @@ export const ocrPaths = (root: string) => ({
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 interface EngineThread { on(event: 'error' | 'exit', fn: (x: unknown) => void): unknown }
 
 /**
@@ -66,13 +65,13 @@ export function guardEngine(w: EngineWorker, thread: EngineThread | undefined): 
     for (const fail of waiting) fail(e);
     waiting.clear();
   };
-  thread?.on('error', (e) => die(new Error(`the engine's thread failed: ${message(e)}`)));
+  thread?.on('error', (e) => die(new Error(`the engine's thread failed: ${errorMessage(e)}`)));
   thread?.on('exit', (code) => die(new Error(`the engine's thread ended (${String(code)})`)));
   const guarded = <T>(call: () => Promise<T>) => new Promise<T>((resolve, reject) => {
     if (death) { reject(death); return; }
     waiting.add(reject);
     // The engine rejects with bare texts; callers read a message.
-    call().then(resolve, (e: unknown) => reject(e instanceof Error ? e : new Error(message(e)))).finally(() => waiting.delete(reject));
+    call().then(resolve, (e: unknown) => reject(e instanceof Error ? e : new Error(errorMessage(e)))).finally(() => waiting.delete(reject));
   });
   return {
     setParameters: (p) => guarded(() => w.setParameters(p)),
@@ -190,7 +189,7 @@ export function createOcrWorker(o: OcrWorkerOptions): OcrWorker {
       } catch (first) {
         await stop();
         const text = await once(png);
-        log(`[${tag}] the worker was started anew after: ${message(first)}`);
+        log(`[${tag}] the worker was started anew after: ${errorMessage(first)}`);
         return text;
       }
     },

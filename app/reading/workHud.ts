@@ -3,7 +3,7 @@
 // regions through the OCR engine, then a strip searched line by line whose
 // hit is learned. It runs its own engine worker, started on first need.
 import { existsSync } from 'node:fs';
-import type { Timers } from '../core/index.js';
+import { errorMessage, type Timers } from '../core/index.js';
 import type { NativeModule } from '../native/types.js';
 import type { ShellImages } from '../shell/types.js';
 import { createGameGrab, type Box, type CapturedRegion } from './grab.js';
@@ -42,8 +42,6 @@ export interface WorkHudOptions {
 export const ENLARGE = 6;
 export { NOTE_REPEAT_MS } from './errorNote.js';
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function createWorkHud(o: WorkHudOptions): WorkHud {
   const start = o.start ?? startEngine;
   const now = o.now ?? Date.now;
@@ -67,7 +65,7 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
     } catch (e) {
       const paths = ocrPaths(root);
       const missing = [paths.workerPath, paths.langPath].filter((p) => !existsSync(p));
-      note(`ocr worker: ${message(e)}${missing.length ? ` missing: ${missing.join(', ')}` : ''}`);
+      note(`ocr worker: ${errorMessage(e)}${missing.length ? ` missing: ${missing.join(', ')}` : ''}`);
       throw e;
     }
   }
@@ -184,13 +182,13 @@ export function createWorkHud(o: WorkHudOptions): WorkHud {
       try {
         return await attempt(name, profile, handle);
       } catch (first) {
-        note(`local ocr ${name}, retrying on a fresh worker: ${message(first)}`);
+        note(`local ocr ${name}, retrying on a fresh worker: ${errorMessage(first)}`);
         drop();
       }
       try {
         return await attempt(name, profile, handle);
       } catch (second) {
-        note(`local ocr ${name} failed twice: ${message(second)}`);
+        note(`local ocr ${name} failed twice: ${errorMessage(second)}`);
         drop();
         o.report?.('mac:counter-unreadable');
         return { visible: false, reason: 'ocr_failed' };

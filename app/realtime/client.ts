@@ -6,7 +6,7 @@
 import { loadSocketIo, type RtSocket, type RtSocketFactory } from './socket.js';
 import type { ApiRequest } from '../core/index.js';
 import type { CookieStore } from '../shell/types.js';
-import { isRecord, systemTimers, type Timers } from '../core/index.js';
+import { isRecord, recordOrNull, systemTimers, type Timers } from '../core/index.js';
 
 export const WATCHDOG_MS = 20_000;
 /** After sign-out: the watchdog's slow look, until a sign-in asks for the link again. */
@@ -526,8 +526,6 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     }
   }
 
-  const record = (v: unknown) => (isRecord(v) ? v : null);
-
   return {
     connect,
     disconnect,
@@ -538,9 +536,9 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     isWatchingStaff: () => staff,
     seat: () => (isRecord(seat) ? { characterId: String(seat.characterId ?? ''), mode: String(seat.mode ?? '') } : null),
     setWatchingStaff: (v) => { staff = !!v; },
-    setWatchingEmergency: (w) => { emergency = record(w) as FactionWatch | null; },
-    setWatchingDuty: (w) => { duty = record(w) as FactionWatch | null; },
-    setWatchingDispatch: (w) => { dispatch = record(w) as DispatchWatch | null; },
+    setWatchingEmergency: (w) => { emergency = recordOrNull(w) as FactionWatch | null; },
+    setWatchingDuty: (w) => { duty = recordOrNull(w) as FactionWatch | null; },
+    setWatchingDispatch: (w) => { dispatch = recordOrNull(w) as DispatchWatch | null; },
     startWatchdog() {
       if (watchdog) return connect();
       watchdog = true;

@@ -6,7 +6,7 @@
 // late alarm can be told from a late delivery.
 import type { Diag } from '../core/index.js';
 import type { Logger } from './client.js';
-import { isRecord, systemTimers, type Timers } from '../core/index.js';
+import { isRecord, systemTimers, textOf, type Timers } from '../core/index.js';
 import type { EmergencyPush } from './watchSessions.js';
 
 export const PUSHED_LIMIT = 50;
@@ -58,22 +58,20 @@ export interface EmergencyGateOptions {
   log?: Logger;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** "Postal 101 · Main St"; empty parts are left out. */
 export function placeText(postal: unknown, street: unknown): string {
   const parts: string[] = [];
-  if (text(postal)) parts.push(`Postal ${text(postal)}`);
-  if (text(street)) parts.push(text(street));
+  if (textOf(postal)) parts.push(`Postal ${textOf(postal)}`);
+  if (textOf(street)) parts.push(textOf(street));
   return parts.join(' · ');
 }
 
 export function callInfo(call: Record<string, unknown>): CallMarkInfo {
   return {
-    who: text(call.callerName),
-    where: placeText(call.postal, call.street) || text(call.location),
-    text: text(call.title) || text(call.body),
-    code: text(call.code) || (text(call.number) ? `#${text(call.number)}` : ''),
+    who: textOf(call.callerName),
+    where: placeText(call.postal, call.street) || textOf(call.location),
+    text: textOf(call.title) || textOf(call.body),
+    code: textOf(call.code) || (textOf(call.number) ? `#${textOf(call.number)}` : ''),
   };
 }
 
@@ -85,7 +83,7 @@ export function alertKind(sound: unknown, factionType: string): CallKind {
 /** A duty session here, an active server, and the event of that server (or of none). */
 export function onDutyHere(dutyFaction: string, activeServer: string, eventServer: unknown): boolean {
   if (!dutyFaction || !activeServer) return false;
-  const s = text(eventServer);
+  const s = textOf(eventServer);
   return !s || s === activeServer;
 }
 
@@ -109,7 +107,7 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
   function onEmergencyPush(payload: unknown) {
     if (!isRecord(payload)) return;
     const call = callOf(payload);
-    const id = text(call.id);
+    const id = textOf(call.id);
     if (id) {
       pushed.delete(id);
       pushed.add(id);
@@ -120,10 +118,10 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
 
   async function raiseEmergencyAlert(payload: EmergencyPush | unknown): Promise<boolean> {
     if (!isRecord(payload)) return false;
-    const server = text(payload.serverId);
+    const server = textOf(payload.serverId);
     const call = callOf(payload);
-    const id = text(call.id);
-    const kind = o.chimes ? o.chimes.kindOf(payload) : alertKind(payload.sound, text(payload.factionType));
+    const id = textOf(call.id);
+    const kind = o.chimes ? o.chimes.kindOf(payload) : alertKind(payload.sound, textOf(payload.factionType));
     if (kind === 'backup') {
       if (o.alert.chimed(`backup:${id}`) || ringing.has(`backup:${id}`)) return false;
     } else if (o.alert.rang(id) || ringing.has(id)) {
@@ -132,15 +130,15 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
     if (call.source === 'panic') return false;
     if (o.gameLeft()) { o.diag('lea:dropped', 0, 'poza-gra'); return false; }
     if (!o.dutyFaction()) { o.diag('lea:dropped', 0, 'bez-sluzby'); return false; }
-    const active = text(o.activeServerId());
+    const active = textOf(o.activeServerId());
     if (server && active && server !== active) o.diag('lea:dropped', 0, 'inny-serwer');
 
     const key = kind === 'backup' ? `backup:${id}` : id;
     const req: EmergencyAlertRequest = {
       id,
-      number: text(payload.emergencyNumber) || text(call.number),
-      callerName: text(call.callerName),
-      body: text(call.body),
+      number: textOf(payload.emergencyNumber) || textOf(call.number),
+      callerName: textOf(call.callerName),
+      body: textOf(call.body),
       texts: alertsOf(payload, 'call'),
       kind,
       silent: !!o.chimes?.raised(payload, kind),
@@ -169,42 +167,42 @@ export function createEmergencyGate(o: EmergencyGateOptions) {
   /** Panics and plate hits: on duty here, and in the game unless a dispatcher. */
   function mayAlarm(p: Record<string, unknown>): boolean {
     const faction = o.dutyFaction();
-    if (!onDutyHere(faction, text(o.activeServerId()), p.serverId)) return false;
+    if (!onDutyHere(faction, textOf(o.activeServerId()), p.serverId)) return false;
     return !o.gameLeft() || faction === 'dispatch';
   }
 
   function onPanic(payload: unknown) {
-    if (!isRecord(payload) || !isRecord(payload.call) || !text(payload.call.id)) return;
+    if (!isRecord(payload) || !isRecord(payload.call) || !textOf(payload.call.id)) return;
     if (!mayAlarm(payload)) return;
     const call = payload.call;
     try { o.mark?.('panic', callInfo(call)); } catch { /* a missed mark is no reason to stay silent */ }
     o.alert.panic({
-      id: text(call.id),
-      country: text(payload.country),
+      id: textOf(call.id),
+      country: textOf(payload.country),
       texts: alertsOf(payload, 'panic'),
-      callerName: text(call.callerName),
+      callerName: textOf(call.callerName),
       where: placeText(call.postal, call.street),
     });
   }
 
   function onAlpr(payload: unknown) {
-    if (!isRecord(payload) || !text(payload.id)) return;
+    if (!isRecord(payload) || !textOf(payload.id)) return;
     if (!mayAlarm(payload)) return;
     o.alert.alpr(payload);
   }
 
   function onJurisdiction(payload: unknown) {
-    if (!isRecord(payload) || !text(payload.id)) return;
-    const active = text(o.activeServerId());
-    if (!active || text(payload.serverId) !== active) return;
+    if (!isRecord(payload) || !textOf(payload.id)) return;
+    const active = textOf(o.activeServerId());
+    if (!active || textOf(payload.serverId) !== active) return;
     const faction = o.dutyFaction();
-    if (!text(payload.factionKey) || text(payload.factionKey) !== faction) return;
+    if (!textOf(payload.factionKey) || textOf(payload.factionKey) !== faction) return;
     if (o.gameLeft()) return;
     o.alert.info({
-      id: text(payload.id),
-      country: text(payload.country),
+      id: textOf(payload.id),
+      country: textOf(payload.country),
       texts: alertsOf(payload, 'info'),
-      factionName: text(payload.factionName),
+      factionName: textOf(payload.factionName),
       where: placeText(payload.postal, payload.street),
     });
   }

@@ -3,14 +3,13 @@
 // by their controllers, and after a reconnect the state that moved on without
 // us (trades, officer requests, narration) is read back. Every hook checks
 // the event belongs to this server and character before it acts.
-import { idPath, isRecord, type ApiRequest, type Timers } from '../core/index.js';
+import { idPath, isRecord, pageText, type ApiRequest, type Timers } from '../core/index.js';
 import type { Payload, RealtimeHooks } from './client.js';
 
 /** Ids are compared as text, absent counting as empty. */
 // Only plain values read as text or number: a record (from a page or the service) may carry a toString that throws.
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : '');
 const plainNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN);
-const cut = (v: unknown, n: number): string => text(v).slice(0, n);
+const cut = (v: unknown, n: number): string => pageText(v).slice(0, n);
 const amount = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : plainNumber(v) || 0);
 
 export interface ModAlertPrefs { rdm: boolean; notices: boolean; offDuty: boolean }
@@ -119,15 +118,15 @@ export interface FeatureHooksOptions {
 
 /** A narration entry for the corner feed; `late` entries count their life from `at`. */
 export function feedNarrative(item: unknown, late: boolean, now: number): FeedNarrativeItem | null {
-  if (!isRecord(item) || text(item.id) === '') return null;
+  if (!isRecord(item) || pageText(item.id) === '') return null;
   const kind = item.kind === 'do' || item.kind === 'ic' || item.kind === 'ooc' ? item.kind : 'me';
   const at = plainNumber(item.at);
   return {
-    id: text(item.id),
+    id: pageText(item.id),
     type: 'narrative',
     kind,
     text: cut(item.text, 200),
-    robloxId: text(item.robloxId),
+    robloxId: pageText(item.robloxId),
     // A missing, empty or zero time is the moment of arrival.
     at: Number.isFinite(at) && at !== 0 && item.at !== null && item.at !== '' ? at : now,
     late,
@@ -137,17 +136,17 @@ export function feedNarrative(item: unknown, late: boolean, now: number): FeedNa
 /** The feed card of a document shown nearby. */
 export function feedDocument(p: Payload, now: number, random: () => number): FeedDocumentItem {
   const doc = isRecord(p.document) ? p.document : {};
-  const rawKind = text(doc.kind);
+  const rawKind = pageText(doc.kind);
   const docKind = FEED_DOC_KINDS.has(rawKind) ? rawKind : 'id';
   const title = rawKind === 'registration'
-    ? [text(doc.title), text(doc.plate)].filter((s) => s !== '').join(' · ')
-    : text(doc.title);
+    ? [pageText(doc.title), pageText(doc.plate)].filter((s) => s !== '').join(' · ')
+    : pageText(doc.title);
   let tail = '';
   for (let i = 0; i < 5; i++) tail += Math.floor(random() * 36).toString(36);
   const item: FeedDocumentItem = {
     id: `doc-${now.toString(36)}${tail}`,
     type: 'document',
-    robloxId: text(p.fromRobloxId),
+    robloxId: pageText(p.fromRobloxId),
     name: cut(p.from, 60),
     title: title.slice(0, 60),
     docKind,
@@ -168,28 +167,28 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
   const log = o.log ?? ((l: string) => console.error(l));
   const random = o.random ?? Math.random;
   const now = () => o.timers.now();
-  const serverId = () => text(o.play()?.getActiveServerId());
-  const characterId = () => text(o.play()?.getActiveCharacterId());
+  const serverId = () => pageText(o.play()?.getActiveServerId());
+  const characterId = () => pageText(o.play()?.getActiveCharacterId());
   const phoneOn = () => !!o.play()?.phoneEnabled();
 
-  const sameServer = (p: Payload) => serverId() !== '' && text(p.serverId) === serverId();
-  const forActiveCharacter = (p: Payload) => sameServer(p) && characterId() !== '' && text(p.characterId) === characterId();
+  const sameServer = (p: Payload) => serverId() !== '' && pageText(p.serverId) === serverId();
+  const forActiveCharacter = (p: Payload) => sameServer(p) && characterId() !== '' && pageText(p.characterId) === characterId();
 
   function onMessage(p: Payload) {
     if (!forActiveCharacter(p)) return;
     const msg = isRecord(p.message) ? p.message : p;
-    const body = text(msg.body) !== '' ? text(msg.body) : text(msg.imageUrl) !== '' ? 'Photo' : '';
-    o.island.message({ serverId: serverId(), characterId: characterId(), fromName: text(p.name), fromNumber: text(p.fromNumber), body });
+    const body = pageText(msg.body) !== '' ? pageText(msg.body) : pageText(msg.imageUrl) !== '' ? 'Photo' : '';
+    o.island.message({ serverId: serverId(), characterId: characterId(), fromName: pageText(p.name), fromNumber: pageText(p.fromNumber), body });
   }
 
   function onPhoneNotice(p: Payload) {
     if (!phoneOn() || !forActiveCharacter(p)) return;
-    o.island.notice({ serverId: serverId(), app: text(p.app), kind: text(p.kind), vars: isRecord(p.vars) ? p.vars : {}, title: text(p.title), text: text(p.text) });
+    o.island.notice({ serverId: serverId(), app: pageText(p.app), kind: pageText(p.kind), vars: isRecord(p.vars) ? p.vars : {}, title: pageText(p.title), text: pageText(p.text) });
   }
 
   const caller = (p: Payload) => {
     const call = isRecord(p.call) ? p.call : {};
-    return { serverId: serverId(), name: text(call.name), number: text(call.number) };
+    return { serverId: serverId(), name: pageText(call.name), number: pageText(call.number) };
   };
 
   function onCallIncoming(p: Payload) {
@@ -208,7 +207,7 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
 
   function onZudi(p: Payload) {
     if (!forActiveCharacter(p)) return;
-    if (p.event === 'payout') o.island.ridePayout({ serverId: serverId(), brand: text(p.brand), amount: amount(p.payout), currency: text(p.currency) });
+    if (p.event === 'payout') o.island.ridePayout({ serverId: serverId(), brand: pageText(p.brand), amount: amount(p.payout), currency: pageText(p.currency) });
     else if (p.event === 'LATE') o.island.rideLate({ serverId: serverId(), fine: amount(p.fine) });
   }
 
@@ -219,14 +218,14 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
       o.island.trade({ serverId: serverId(), from: request.name, request });
     }
     // An accepted request opens its session under the same id; either way, its entry is answered.
-    if (event === 'trade:closed') o.island.settle('trade', text(p.id));
-    else if (event === 'trade:state' && isRecord(p.session)) o.island.settle('trade', text(p.session.id));
+    if (event === 'trade:closed') o.island.settle('trade', pageText(p.id));
+    else if (event === 'trade:state' && isRecord(p.session)) o.island.settle('trade', pageText(p.session.id));
   }
 
   function onPlayerRequest(event: string, p: Payload) {
     if (!o.requests.handle(event, p)) return;
     const request = isRecord(p.request) ? p.request : null;
-    if (event === 'player-request:closed' && request) o.island.settle('request', text(request.id));
+    if (event === 'player-request:closed' && request) o.island.settle('request', pageText(request.id));
     if (event === 'player-request:new' && p.role === 'target') {
       o.island.request({ serverId: serverId(), role: 'target', request });
     } else if (event === 'player-request:closed' && p.role === 'officer' && request?.status !== 'replaced') {
@@ -244,12 +243,12 @@ export function createFeatureHooks(o: FeatureHooksOptions) {
   }
 
   function onNarrativeRemoved(p: Payload) {
-    if (!sameServer(p) || text(p.id) === '') return;
-    o.feed.remove(text(p.id));
+    if (!sameServer(p) || pageText(p.id) === '') return;
+    o.feed.remove(pageText(p.id));
   }
 
   function onDocumentShown(p: Payload) {
-    if (!isRecord(p.document) || serverId() === '' || text(p.serverId) !== serverId()) return;
+    if (!isRecord(p.document) || serverId() === '' || pageText(p.serverId) !== serverId()) return;
     if (o.mdt.visible() && o.doc.peek({ from: p.from, document: p.document })) {
       o.island.document({ serverId: serverId(), from: p.from, document: p.document, quiet: true });
       return;

@@ -3,7 +3,7 @@
 // watch sessions, wired to each other and to the core's hooks. The entry
 // module hands in what it owns (origin, session, transport, windows, play
 // context) and starts the watchdog when the shell is ready.
-import type { ApiRequest } from '../core/index.js';
+import { textOf, type ApiRequest } from '../core/index.js';
 import type { Diag } from '../core/index.js';
 import { createEmergencyGate, type AlertWindow, type GateChimes } from './emergencyGate.js';
 import { createRealtime, fetchRealtimeTicket, sessionCookieHeader, type Logger, type Realtime, type RealtimeHooks } from './client.js';
@@ -73,14 +73,13 @@ export const noAlertWindow: AlertWindow = {
   chimed: () => false,
 };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const nop = () => {};
 
 export function createRealtimeLink(o: RealtimeLinkOptions) {
   const log = o.log ?? { info: (l: string) => console.log(l), warn: (l: string) => console.warn(l), error: (l: string) => console.error(l) };
   const play = o.play;
-  const activeServerId = () => text(play()?.getActiveServerId());
-  const activeCharacterId = () => text(play()?.getActiveCharacterId());
+  const activeServerId = () => textOf(play()?.getActiveServerId());
+  const activeCharacterId = () => textOf(play()?.getActiveCharacterId());
 
   const routing = createRealtimeRouting({
     liveWindows: o.liveWindows,

@@ -6,7 +6,7 @@
 // alert gate, which lets each call ring once.
 import type { ApiRequest } from '../core/index.js';
 import type { DispatchWatch, FactionWatch, Logger, Realtime } from './client.js';
-import { apiPath, isRecord, factionKey as factionKeyOf, isPageId, pageText, systemTimers, type Timers } from '../core/index.js';
+import { apiPath, convertedOrNull, factionKey as factionKeyOf, isPageId, isRecord, pageText, systemTimers, type Timers } from '../core/index.js';
 
 export const DUTY_BEAT_MS = 20_000;
 export const BEAT_MIN_GAP_MS = 15_000;
@@ -49,8 +49,6 @@ export interface WatchSessionsOptions {
   log?: Logger;
 }
 
-const text = pageText;
-
 /** A watch as it is remembered and sent again after every connect: a faction key and a character id by their rules, or null. */
 function factionWatch(factionKey: unknown, characterId: unknown): FactionWatch | null {
   const w = { factionKey: factionKeyOf(factionKey), characterId: isPageId(characterId) ? String(characterId) : '' };
@@ -59,13 +57,6 @@ function factionWatch(factionKey: unknown, characterId: unknown): FactionWatch |
 
 const sameWatch = (a: FactionWatch | null, b: FactionWatch | null) =>
   !!a && !!b && a.factionKey === b.factionKey && a.characterId === b.characterId;
-
-/** A number read from the service, or null when it is absent or not a number. */
-function num(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
 
 export interface CatchUpRing { call: Record<string, unknown>; assign: boolean }
 
@@ -76,15 +67,15 @@ export interface CatchUpRing { call: Record<string, unknown>; assign: boolean }
 export function callsToRing(data: unknown, session: FactionWatch, now: number): CatchUpRing[] {
   if (!isRecord(data) || !Array.isArray(data.calls) || data.alerts === false) return [];
   const limit = now - CATCH_UP_MS;
-  const before = (v: unknown) => { const n = num(v); return n !== null && n < limit; };
+  const before = (v: unknown) => { const n = convertedOrNull(v); return n !== null && n < limit; };
   const out: CatchUpRing[] = [];
   for (const call of data.calls) {
     if (!isRecord(call) || call.source === 'panic') continue;
     const units = Array.isArray(call.units) ? call.units.filter(isRecord) : [];
     if (call.quiet) {
-      const unit = units.find((u) => text(u.factionKey) === session.factionKey);
+      const unit = units.find((u) => pageText(u.factionKey) === session.factionKey);
       const crew = unit && Array.isArray(unit.crew) ? unit.crew.filter(isRecord) : [];
-      const me = crew.find((p) => text(p.characterId) === session.characterId);
+      const me = crew.find((p) => pageText(p.characterId) === session.characterId);
       if (me && !before(me.joinedAt)) out.push({ call, assign: true });
       continue;
     }
@@ -343,8 +334,8 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     refreshModeration: () => { if (rt.isWatchingStaff()) rt.emit('staff:refresh'); return true; },
     playSeat(seat: unknown): boolean {
       const s = isRecord(seat) ? seat : {};
-      const characterId = text(s.characterId).slice(0, 64);
-      rt.emit('play:seat', characterId ? { characterId, mode: text(s.mode).slice(0, 60) } : null);
+      const characterId = pageText(s.characterId).slice(0, 64);
+      rt.emit('play:seat', characterId ? { characterId, mode: pageText(s.mode).slice(0, 60) } : null);
       return true;
     },
     playResume: () => { rt.emit('play:resume'); return true; },
@@ -356,19 +347,19 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     },
     unwatchRadio: () => { rt.emit('radio:leave'); return true; },
     syncRadio(channelId: unknown): boolean {
-      const id = text(channelId).slice(0, 64);
+      const id = pageText(channelId).slice(0, 64);
       if (id) rt.emit('radio:sync', { channelId: id });
       return true;
     },
     async radioFloor(channelId: unknown, drop: unknown): Promise<unknown> {
-      const id = text(channelId).slice(0, 64);
+      const id = pageText(channelId).slice(0, 64);
       if (!id) return null;
       return rt.request('radio:floor', { channelId: id, drop: drop === true });
     },
     watchZudi(characterId: unknown): boolean {
-      const serverId = text(o.activeServerId());
+      const serverId = pageText(o.activeServerId());
       const id = isPageId(characterId) ? String(characterId) : '';
-      if (!serverId || !id || id !== text(o.activeCharacterId())) return false;
+      if (!serverId || !id || id !== pageText(o.activeCharacterId())) return false;
       rt.emit('zudi:watch', { serverId, characterId: id });
       return true;
     },
@@ -383,7 +374,7 @@ export function createWatchSessions(o: WatchSessionsOptions) {
     beatDuty: () => sendBeat(true),
     catchUpEmergency,
     dutyFaction: () => dutySession?.factionKey ?? '',
-    dutySession: (): DutySession | null => (dutySession ? { ...dutySession, serverId: text(o.activeServerId()) } : null),
+    dutySession: (): DutySession | null => (dutySession ? { ...dutySession, serverId: pageText(o.activeServerId()) } : null),
     emergencySession: () => (emergencySession ? { ...emergencySession } : null),
     pause,
     characterChanged,

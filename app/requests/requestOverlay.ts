@@ -4,7 +4,7 @@
 // the page draws it and sends the target's answer straight to the service.
 // It has no show gate: a request must be answered whatever is in front.
 import { pushTo } from '../bridge/index.js';
-import { isRecord, longTimeout, type LongTimeout, type Timers } from '../core/index.js';
+import { isRecord, longTimeout, textOf, type LongTimeout, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, fitSize, gameViewport, overlayZoom, type GameArea, type ParkingService } from '../windows/index.js';
@@ -68,8 +68,6 @@ export interface RequestOverlay {
   destroy(): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The window's rectangle for a content size: at the game's bottom-left corner, never taller or wider than the game. */
 export function requestBounds(game: Rect, size: { width: number; height: number }): Rect {
   const width = Math.min(size.width, game.width - 2 * MARGIN);
@@ -100,7 +98,7 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
   function context() {
     let c: RequestContext | null | undefined = null;
     try { c = o.getContext(); } catch {}
-    return { serverId: text(c?.serverId), characterId: text(c?.characterId), origin: text(c?.origin) };
+    return { serverId: textOf(c?.serverId), characterId: textOf(c?.characterId), origin: textOf(c?.origin) };
   }
 
   function state(): RequestState {
@@ -163,7 +161,7 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
     if (event !== 'player-request:new' && event !== 'player-request:closed') return false;
     if (!isRecord(data) || !isRecord(data.request)) return false;
     const c = context();
-    if (text(data.serverId) !== c.serverId || text(data.characterId) !== c.characterId) return false;
+    if (textOf(data.serverId) !== c.serverId || textOf(data.characterId) !== c.characterId) return false;
     const request = received(data.request);
     const role: RequestRole = data.role === 'officer' ? 'officer' : 'target';
     if (event === 'player-request:new') {
@@ -171,13 +169,13 @@ export function createRequestOverlay(o: RequestOverlayOptions): RequestOverlay {
       else outgoing = request;
       watchExpiry(role, request);
     } else if (role === 'target') {
-      if (incoming && text(incoming.id) === text(request.id)) { incoming = null; cancelExpiry('target'); }
+      if (incoming && textOf(incoming.id) === textOf(request.id)) { incoming = null; cancelExpiry('target'); }
       const byModerator = request.status === 'accepted' && request.answeredBy === 'moderator';
       const billEnded = request.kind === 'shop_bill' && (request.status === 'paid' || request.status === 'void');
       if (byModerator || billEnded) showNotice('target', request);
     } else {
       // The expiry must not later turn an answered request into "did not answer in time".
-      if (outgoing && text(outgoing.id) === text(request.id)) { outgoing = null; cancelExpiry('officer'); }
+      if (outgoing && textOf(outgoing.id) === textOf(request.id)) { outgoing = null; cancelExpiry('officer'); }
       if (request.status !== 'replaced') showNotice('officer', request);
     }
     if (wanted()) create();

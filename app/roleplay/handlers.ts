@@ -1,9 +1,10 @@
 // The roleplay HUD and panel's own requests, honoured only from their windows,
 // so another page (the phone, say) cannot open a panel over the game or
 // reshape the HUD.
-import { handleRequest, stringOf, type RequestRegistry } from '../bridge/index.js';
+import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import type { ShellWindow } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
+import { safeTextOf } from '../core/index.js';
 
 /** The roleplay HUD and panel as the handlers need them; its own feature provides it. */
 export interface RoleplayOverlayControls {
@@ -39,7 +40,7 @@ export function registerRoleplayHandlers(ipc: Registry, d: RoleplayHandlerDeps):
   handleRequest(ipc, 'rp:open', (e, view, arg) => {
     const rp = fromRoleplay(e?.sender);
     if (!rp) return false;
-    rp.open(stringOf(view ?? ''), stringOf(arg ?? ''));
+    rp.open(safeTextOf(view), safeTextOf(arg));
     return true;
   });
   handleRequest(ipc, 'rp:note', (e, note) => {

@@ -7,7 +7,7 @@
 // it stands, never from a flag that could drift.
 import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { errorMessage, isRecord, pageText } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { cardSpaceOf, createFrameTeller, createIdleClose, createOverGameLife, gameViewport, sameRect, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
@@ -63,10 +63,6 @@ export interface RpOverlayOptions {
   onHudBox?(): void;
   log?(line: string): void;
 }
-
-// Only plain values read as text: a record from a page (one without `toString`) must not throw here.
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
@@ -182,7 +178,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   const idle = createIdleClose({ idleMs: o.idleMs ?? IDLE_MS, timers: o.timers, idle: () => !playing() && !hudShown && !visible() });
 
   function playing(): boolean {
-    return !!state && !!state.roleplayEnabled && str(state.characterId) !== '';
+    return !!state && !!state.roleplayEnabled && pageText(state.characterId) !== '';
   }
 
   function visible(): boolean {
@@ -204,7 +200,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
 
   function raise(w: ShellWindow): void {
-    try { w.moveTop(); } catch (e) { log(`[RP] moveTop: ${message(e)}`); }
+    try { w.moveTop(); } catch (e) { log(`[RP] moveTop: ${errorMessage(e)}`); }
     o.onRaised?.();
   }
 
@@ -226,7 +222,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
       escapeRelease = o.holdEscape(() => { o.timers.setTimeout(() => closePanel(), 0); });
     } catch (e) {
       escapeRelease = null;
-      log(`[RP] Esc: ${message(e)}`);
+      log(`[RP] Esc: ${errorMessage(e)}`);
     }
   }
 
@@ -234,7 +230,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     const release = escapeRelease;
     escapeRelease = null;
     if (!release) return;
-    try { release(); } catch (e) { log(`[RP] Esc: ${message(e)}`); }
+    try { release(); } catch (e) { log(`[RP] Esc: ${errorMessage(e)}`); }
   }
 
   const placeListening = () => prompt && hudShown && !visible();
@@ -307,7 +303,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     toldBox = key;
     // The cards over the game keep clear of what the HUD draws.
     cardSpaceOf(o.shell).hold('hud', box);
-    try { o.onHudBox?.(); } catch (e) { log(`[RP] hud box: ${message(e)}`); }
+    try { o.onHudBox?.(); } catch (e) { log(`[RP] hud box: ${errorMessage(e)}`); }
   }
 
   function setShape(rects: unknown): void {
@@ -331,7 +327,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     if (!w) return false;
     if (load[which] === 'broken' && now() - reloaded[which] > RELOAD_MS) {
       reloaded[which] = now();
-      try { w.webContents.reload(); } catch (e) { log(`[RP] reload: ${message(e)}`); }
+      try { w.webContents.reload(); } catch (e) { log(`[RP] reload: ${errorMessage(e)}`); }
     }
     return load[which] === 'ready';
   }
@@ -392,8 +388,8 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
 
   function sync(): void {
-    const id = str(state?.characterId);
-    if (id === '' || id !== str(o.getCharacterId()) || !state?.roleplayEnabled || !o.canShow()) {
+    const id = pageText(state?.characterId);
+    if (id === '' || id !== pageText(o.getCharacterId()) || !state?.roleplayEnabled || !o.canShow()) {
       closePanel();
       takeDown();
     } else {
@@ -404,7 +400,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   function setState(record: unknown): void {
     const next = isRecord(record) ? record : null;
     // The place the HUD offered was the last character's: the key waits until the HUD shows this one's.
-    if (str(next?.characterId) !== str(state?.characterId) || str(next?.serverId) !== str(state?.serverId)) prompt = false;
+    if (pageText(next?.characterId) !== pageText(state?.characterId) || pageText(next?.serverId) !== pageText(state?.serverId)) prompt = false;
     state = next;
     if (playing()) {
       idle.cancel();
@@ -422,8 +418,8 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
   }
 
   function open(view: unknown, arg: unknown = ''): boolean {
-    const v = str(view);
-    const a = str(arg).slice(0, ARG_MAX);
+    const v = pageText(view);
+    const a = pageText(arg).slice(0, ARG_MAX);
     if (!VIEWS.has(v)) return false;
     if (!hudShown) {
       log('[RP] Otwarcie przy schowanym HUD-zie - odrzucone.');
@@ -536,7 +532,7 @@ export function createRpOverlay(o: RpOverlayOptions): RpOverlay {
     note(p) {
       const r = isRecord(p) ? p : {};
       const w = hud();
-      if (w) pushTo(w.webContents, 'rp:note@push', { text: str(r.text).slice(0, NOTE_MAX), bad: !!r.bad });
+      if (w) pushTo(w.webContents, 'rp:note@push', { text: pageText(r.text).slice(0, NOTE_MAX), bad: !!r.bad });
     },
     setPrompt(on) {
       prompt = on === true;

@@ -4,7 +4,7 @@
 // windows may not show, keeps the window's place (parked beyond the screens
 // while empty) and carries out the officer's picks with the duty session.
 import { pushTo } from '../bridge/index.js';
-import { isRecord, type ApiRequest, type ApiResult, type Timers } from '../core/index.js';
+import { isRecord, textOrNumber, type ApiRequest, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
@@ -109,7 +109,6 @@ function regionOf(v: unknown): Rect | null {
   return ok && (width as number) > 0 && (height as number) > 0 ? { x, y, width, height } as Rect : null;
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const nothing = (): void => {};
 
 export function createRunPanel(o: RunPanelOptions): RunPanel {
@@ -291,12 +290,12 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
   async function pick(sender: unknown, choice: unknown): Promise<boolean> {
     if (!sentFrom(live(), sender) || !isRecord(choice)) return false;
     const kind = choice.kind === 'person' ? 'person' : 'plate';
-    const raw = textOf(choice.value);
+    const raw = textOrNumber(choice.value);
     const value = kind === 'person' ? raw.slice(0, PERSON_MAX) : raw.trim().slice(0, PLATE_MAX);
     if (!value || (kind === 'person' && !ID.test(value))) return false;
     const card = typeof choice.card === 'string' && ID.test(choice.card) ? choice.card : '';
     const s = o.getContext();
-    const duty = { characterId: textOf(s?.characterId), factionKey: textOf(s?.factionKey), serverId: textOf(s?.serverId) };
+    const duty = { characterId: textOrNumber(s?.characterId), factionKey: textOrNumber(s?.factionKey), serverId: textOrNumber(s?.serverId) };
     if (!duty.characterId || !duty.factionKey) {
       notice('off_duty');
       return true;
@@ -305,7 +304,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
       const r = await request(kind, value, choice.source, duty);
       const after = o.getContext();
       // The answer of a session that has ended since belongs to no card on screen.
-      if (textOf(after?.characterId) !== duty.characterId || textOf(after?.serverId) !== duty.serverId) return true;
+      if (textOrNumber(after?.characterId) !== duty.characterId || textOrNumber(after?.serverId) !== duty.serverId) return true;
       const data = isRecord(r?.data) ? r.data : {};
       if (!r?.ok || !isRecord(data.result)) {
         notice(typeof data.code === 'string' && CODE.test(data.code) ? data.code : 'failed');

@@ -5,7 +5,7 @@
 // ends the login; exactly one outcome reaches the main window per attempt.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ApiRequest, ApiResult } from '../core/index.js';
-import { idSegment, systemTimers, type Timers } from '../core/index.js';
+import { idSegment, systemTimers, textOrNull, type Timers } from '../core/index.js';
 import { isRecord } from '../core/index.js';
 
 export const POLL_MS = 3000;
@@ -156,7 +156,6 @@ export function parseDeepLink(args: readonly unknown[], protocol: string): DeepL
 export function serverOpenedFrom(r: ApiResult): ServerOpened {
   const server = dataOf(r)?.server;
   const rec = isRecord(server) ? server : null;
-  const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
   let error: string | null = null;
   // A server the service names by something that is no id cannot be opened: its paths would lead elsewhere.
   if (r.ok && rec !== null && idSegment(rec.id) === null) return { ok: false, serverId: null, name: null, error: 'select_failed' };
@@ -166,7 +165,7 @@ export function serverOpenedFrom(r: ApiResult): ServerOpened {
     else if ('error' in r && typeof r.error === 'string' && r.error !== '') error = r.error;
     else error = 'select_failed';
   }
-  return { ok: r.ok, serverId: text(rec?.id), name: text(rec?.name), error };
+  return { ok: r.ok, serverId: textOrNull(rec?.id), name: textOrNull(rec?.name), error };
 }
 
 export interface DeepLinksOptions {

@@ -5,7 +5,7 @@
 // when each is asked for and believed, tells the pages, and carries out what
 // a change means for the windows over the game.
 import type { ApiRequest } from '../core/index.js';
-import { isRecord, systemTimers, type Timers } from '../core/index.js';
+import { isRecord, systemTimers, textOf, type Timers } from '../core/index.js';
 
 export const IN_GAME_POLL_MS = 20_000;
 export const PRESENCE_BEAT_MS = 15_000;
@@ -78,12 +78,7 @@ export interface PlayContextOptions {
   log?: (line: string) => void;
 }
 
-/** Ids are compared as text, null and absent counting as empty. */
-export function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-const idOrNull = (v: unknown): string | null => (idText(v) === '' ? null : idText(v));
+const idOrNull = (v: unknown): string | null => (textOf(v) === '' ? null : textOf(v));
 
 /** Whether the RA Duza lets the phone open: enabled, with its "phone" module active. */
 export function phoneAllowedBy(rpPack: unknown): boolean {
@@ -128,7 +123,7 @@ export function createPlayContext(o: PlayContextOptions) {
   let phoneLeft: unknown = null;
   const loops: unknown[] = [];
 
-  const sameServer = (a: unknown) => idText(a) === idText(activeServerId);
+  const sameServer = (a: unknown) => textOf(a) === textOf(activeServerId);
 
   function inGameState(): InGameState {
     const state: InGameState = { serverId: activeServerId, inGame: erlcInGame, known: inGameKnown, joinKey: erlcJoinKey };
@@ -228,7 +223,7 @@ export function createPlayContext(o: PlayContextOptions) {
 
   function setActiveServerId(next: unknown): void {
     const nextId = idOrNull(next);
-    const changed = idText(nextId) !== idText(activeServerId);
+    const changed = textOf(nextId) !== textOf(activeServerId);
     if (changed) {
       // Heard while the previous server is still the active one.
       emit('serverLeaving', { from: activeServerId });
@@ -244,7 +239,7 @@ export function createPlayContext(o: PlayContextOptions) {
 
   function setActiveCharacterId(next: unknown): void {
     const nextId = idOrNull(next);
-    const changed = idText(nextId) !== idText(activeCharacterId);
+    const changed = textOf(nextId) !== textOf(activeCharacterId);
     if (changed) emit('characterLeaving', { from: activeCharacterId });
     activeCharacterId = nextId;
     if (changed) emit('characterChanged', { characterId: nextId });
@@ -329,12 +324,12 @@ export function createPlayContext(o: PlayContextOptions) {
     gameLeft: () => inGameKnown && !erlcInGame,
     onDutyHere(payload: unknown): boolean {
       if (dutyFaction() === '' || activeServerId === null) return false;
-      const named = isRecord(payload) ? idText(payload.serverId) : '';
+      const named = isRecord(payload) ? textOf(payload.serverId) : '';
       return named === '' || named === activeServerId;
     },
     forActiveCharacter(payload: unknown): boolean {
       if (activeServerId === null || activeCharacterId === null || !isRecord(payload)) return false;
-      return idText(payload.serverId) === activeServerId && idText(payload.characterId) === activeCharacterId;
+      return textOf(payload.serverId) === activeServerId && textOf(payload.characterId) === activeCharacterId;
     },
     pushPresence,
     pushTimezone,

@@ -1,8 +1,7 @@
 // The server-pack follower: the active server's roleplay pack (RA Duza) as
 // the service pushes it, and as gate reads bring it when a push was missed.
 // Its listener decides whether the phone may open for the character.
-import { isRecord } from '../core/index.js';
-import { idText } from './playContext.js';
+import { isRecord, textOf } from '../core/index.js';
 
 export interface RpPackSyncOptions {
   getServerId(): string | null;
@@ -26,12 +25,12 @@ export function createRpPackSync(o: RpPackSyncOptions) {
   let seenServer = '';
   let seen = '';
 
-  const active = (serverId: unknown) => idText(serverId) !== '' && idText(serverId) === idText(o.getServerId());
+  const active = (serverId: unknown) => textOf(serverId) !== '' && textOf(serverId) === textOf(o.getServerId());
 
   /** A pushed `rp-pack:update`; an event without a pack says nothing about the phone. */
   function apply(payload: unknown): void {
     if (!isRecord(payload) || !active(payload.serverId) || !isRecord(payload.rpPack)) return;
-    seenServer = idText(payload.serverId);
+    seenServer = textOf(payload.serverId);
     seen = packText(payload.rpPack);
     o.onChange(payload.rpPack);
   }
@@ -40,8 +39,8 @@ export function createRpPackSync(o: RpPackSyncOptions) {
   function catchUp(serverId: unknown, rpPack: unknown): void {
     if (!active(serverId) || !isRecord(rpPack)) return;
     const text = packText(rpPack);
-    if (seenServer !== idText(serverId)) {
-      seenServer = idText(serverId);
+    if (seenServer !== textOf(serverId)) {
+      seenServer = textOf(serverId);
       seen = text;
       return;
     }

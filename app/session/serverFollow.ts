@@ -3,7 +3,7 @@
 // and Lumo Eye whether the player is on the chosen server at all. It never
 // guesses: while the service still sees the player on the chosen server,
 // nothing moves. `decide` is pure; everything else arrives through options.
-import { trimmedId, type ApiRequest } from '../core/index.js';
+import { textOrNumber, trimmedId, type ApiRequest } from '../core/index.js';
 import type { IslandStrings } from '../phone/index.js';
 import { isRecord } from '../core/index.js';
 
@@ -62,8 +62,6 @@ export interface ServerFollow {
   confirmHere(): Promise<boolean>;
 }
 
-const nameText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 export function createServerFollow(o: ServerFollowOptions): ServerFollow {
   let pending: { id: string; name: string; at: number } | null = null;
   let seen: string | null = null;
@@ -101,7 +99,7 @@ export function createServerFollow(o: ServerFollowOptions): ServerFollow {
         v = verdict(target, source, true);
       }
       if (v === 'check') return 'offer';
-      if (v === 'switch' && !follow(target, nameText(a.name))) return 'offer';
+      if (v === 'switch' && !follow(target, textOrNumber(a.name))) return 'offer';
       return v;
     },
 
@@ -132,7 +130,7 @@ export function createServerFollow(o: ServerFollowOptions): ServerFollow {
         const r = await o.apiRequest(WHERE_PATH, { reads: 'object' });
         if (r.ok && isRecord(r.data)) {
           target = cleanId(r.data.serverId);
-          name = nameText(r.data.name);
+          name = textOrNumber(r.data.name);
         }
       } catch (e) {
         o.log?.(`[FOLLOW] where failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -3,7 +3,7 @@
 // keeps the queue and talks to the service; the page only draws the newest.
 // The window never takes focus: the moderator is typing `:view` in the game.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { isRecord, type ApiResult, type Timers } from '../core/index.js';
+import { isRecord, textOf, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
@@ -66,8 +66,6 @@ export interface ModAlertOverlayOptions {
   log?(line: string): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The least height a card report may ask for; a smaller or broken one keeps the whole window. */
 export const MIN_HEIGHT = 60;
 
@@ -85,7 +83,7 @@ export function alertBounds(view: Rect, card = HEIGHT): Rect {
 
 /** The nick as the game chat takes it: letters, digits, `_` and `.` only, at most 40. */
 export function viewNick(nick: unknown): string {
-  return text(nick).replace(/[^\p{L}\p{N}_.]/gu, '').slice(0, NICK_MAX);
+  return textOf(nick).replace(/[^\p{L}\p{N}_.]/gu, '').slice(0, NICK_MAX);
 }
 
 /** An ok answer with `success` false means someone handled it first. */
@@ -102,10 +100,10 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
   let height = HEIGHT;
   const timers = new Map<string, unknown>();
 
-  const activeId = () => text(o.getServerId());
+  const activeId = () => textOf(o.getServerId());
   const showable = () => { try { return o.canShow() === true; } catch { return false; } };
   const wanted = () => alerts.length > 0 && showable();
-  const idOf = (e: ModAlertEntry) => text(e.incident.id);
+  const idOf = (e: ModAlertEntry) => textOf(e.incident.id);
   const find = (id: string) => alerts.find((e) => idOf(e) === id);
 
   function state(): ModAlertState {
@@ -141,24 +139,24 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
   }
 
   function handle(event: string, payload: unknown): boolean {
-    if (!isRecord(payload) || text(payload.serverId) !== activeId()) return false;
+    if (!isRecord(payload) || textOf(payload.serverId) !== activeId()) return false;
     const at = now();
     if (event === 'mod-alert:new') {
       const incident = payload.incident;
       if (!isRecord(incident)) return false;
-      const id = text(incident.id);
+      const id = textOf(incident.id);
       if (!id || find(id)) return false;
       push({ incident, confirm: isRecord(payload.confirm) ? payload.confirm : null, receivedAt: at, expiresAt: at + ALERT_MS });
     } else if (event === 'mod-alert:notice') {
       const notice = payload.alert;
       if (!isRecord(notice)) return false;
-      const id = text(notice.id);
+      const id = textOf(notice.id);
       if (!id || find(id)) return false;
       const left = typeof notice.leftMs === 'number' && Number.isFinite(notice.leftMs) ? notice.leftMs : 0;
       const ms = notice.mine === true && left > 0 ? Math.min(left, OWN_AFK_MAX_MS) : ALERT_MS;
-      push({ incident: { id, kind: text(notice.kind), suspectNick: text(notice.nick) }, notice, receivedAt: at, expiresAt: at + ms });
+      push({ incident: { id, kind: textOf(notice.kind), suspectNick: textOf(notice.nick) }, notice, receivedAt: at, expiresAt: at + ms });
     } else if (event === 'mod-alert:closed' || event === 'mod-alert:notice-closed') {
-      drop(text(payload.id));
+      drop(textOf(payload.id));
     } else return false;
     sync();
     return true;
@@ -211,9 +209,9 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
     if (!ipc) return;
     const mine = (sender: unknown) => slot.mine(sender);
     handleRequest(ipc, 'mod-alert:state', () => state());
-    handleRequest(ipc, 'mod-alert:decide', (e, id, resolution) => (mine(e?.sender) ? decide(text(id), resolution) : false));
-    handleRequest(ipc, 'mod-alert:ack', (e, id) => (mine(e?.sender) ? ack(text(id)) : false));
-    handleRequest(ipc, 'mod-alert:copy', (e, id) => mine(e?.sender) && copy(text(id)));
+    handleRequest(ipc, 'mod-alert:decide', (e, id, resolution) => (mine(e?.sender) ? decide(textOf(id), resolution) : false));
+    handleRequest(ipc, 'mod-alert:ack', (e, id) => (mine(e?.sender) ? ack(textOf(id)) : false));
+    handleRequest(ipc, 'mod-alert:copy', (e, id) => mine(e?.sender) && copy(textOf(id)));
     handleRequest(ipc, 'mod-alert:fit', (e, h) => {
       if (!mine(e?.sender)) return false;
       height = cardHeight(h);

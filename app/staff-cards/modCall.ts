@@ -3,7 +3,7 @@
 // whether it has something to show and how high it is; dragging its head
 // moves the whole window, kept inside the game image.
 import { handleRequest } from '../bridge/index.js';
-import { isRecord, type Timers } from '../core/index.js';
+import { clampLowWins, isRecord, textOf, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
@@ -50,13 +50,10 @@ export interface ModCallOverlayOptions {
   log?(line: string): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
-
 /** A reported height: no number counts 0, and it stays within 0..420. */
 export function contentHeight(v: unknown): number {
   const n = typeof v === 'number' && Number.isFinite(v) ? v : 0;
-  return clamp(n, 0, MAX_HEIGHT);
+  return clampLowWins(n, 0, MAX_HEIGHT);
 }
 
 /** The window's rectangle, and the drag offset as it stands after keeping the card inside the view. */
@@ -65,8 +62,8 @@ export function callBounds(view: Rect, height: number, offset: { x: number; y: n
   const h = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(height) || MIN_HEIGHT), view.height);
   const bx = view.x + view.width - width - MARGIN;
   const by = view.y + Math.min(TOP, Math.max(0, view.height - h));
-  const x = clamp(bx + offset.x, view.x, view.x + view.width - width);
-  const y = clamp(by + offset.y, view.y, view.y + view.height - h);
+  const x = clampLowWins(bx + offset.x, view.x, view.x + view.width - width);
+  const y = clampLowWins(by + offset.y, view.y, view.y + view.height - h);
   return { rect: { x: Math.round(x), y: Math.round(y), width, height: h }, offset: { x: x - bx, y: y - by } };
 }
 
@@ -117,7 +114,7 @@ export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
       return true;
     });
     handleRequest(ipc, 'mod-call:drag', (e, dx, dy) => mine(e?.sender) && drag(dx, dy));
-    handleRequest(ipc, 'mod-call:server', (e) => (mine(e?.sender) ? text(o.getServerId()) : ''));
+    handleRequest(ipc, 'mod-call:server', (e) => (mine(e?.sender) ? textOf(o.getServerId()) : ''));
   }
 
   return {
@@ -125,8 +122,8 @@ export function createModCallOverlay(o: ModCallOverlayOptions): ModCallOverlay {
     handle(event, payload) {
       if (event !== 'mod-call:new' && event !== 'mod-call:help') return false;
       // Without an active server no event is this server's, not even one that names none.
-      const server = text(o.getServerId());
-      if (!server || !isRecord(payload) || text(payload.serverId) !== server) return false;
+      const server = textOf(o.getServerId());
+      if (!server || !isRecord(payload) || textOf(payload.serverId) !== server) return false;
       slot.create();
       return true;
     },

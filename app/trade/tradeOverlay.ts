@@ -6,7 +6,7 @@
 // closed after standing idle.
 import { pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { errorMessage, isRecord, textOf } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { cardSpaceOf, createIdleClose, createOverGameLife, gameViewport, overlayZoom, sameRect, type GameArea, type OverGameLife, type ParkingService } from '../windows/index.js';
@@ -41,8 +41,6 @@ export interface TradeOverlayOptions {
 
 type Which = 'pill' | 'table';
 
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const NOTICE_ON_REQUEST = new Set(['declined', 'expired']);
 /** The pill's name among the cards over the game. */
 const PILL_ROOM = 'trade';
@@ -77,7 +75,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   space.follow(PILL_ROOM, (at) => { const w = lives.pill.live(); if (w && shown.pill) place(w, at); });
 
   function raise(w: ShellWindow): void {
-    try { w.moveTop(); } catch (e) { log(`[TRADE] moveTop: ${message(e)}`); }
+    try { w.moveTop(); } catch (e) { log(`[TRADE] moveTop: ${errorMessage(e)}`); }
   }
 
   // ---- the state ----------------------------------------------------------
@@ -85,9 +83,9 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   function state(): TradeState {
     const c = o.getContext();
     return {
-      serverId: str(c.serverId),
-      characterId: str(c.characterId),
-      origin: str(c.origin),
+      serverId: textOf(c.serverId),
+      characterId: textOf(c.characterId),
+      origin: textOf(c.origin),
       request,
       session,
       notice,
@@ -113,7 +111,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
 
   function raiseNotice(reason: unknown, name: unknown): void {
     clearNoticeTimer();
-    notice = { reason: str(reason), name: str(name).slice(0, NAME_MAX), at: now() };
+    notice = { reason: textOf(reason), name: textOf(name).slice(0, NAME_MAX), at: now() };
     noticeTimer = o.timers.setTimeout(() => {
       noticeTimer = null;
       notice = null;
@@ -191,7 +189,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
         if (which === 'pill') o.platform.setOverlayClickable(w, false);
         w.webContents.on('did-fail-load', (f: { errorCode?: number; isMainFrame?: boolean } | undefined) => {
           if (life.live() !== w || f?.isMainFrame === false || f?.errorCode === ERR_ABORTED) return;
-          lost(which, w, `load failed (${str(f?.errorCode)})`);
+          lost(which, w, `load failed (${textOf(f?.errorCode)})`);
         });
       },
       watch: o.watch,
@@ -200,7 +198,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
         if (which === 'pill') loadedPill(w); else loadedTable(w);
         sync();
       },
-      gone: (w, d) => lost(which, w, `page gone (${str(d?.reason)})`),
+      gone: (w, d) => lost(which, w, `page gone (${textOf(d?.reason)})`),
       closed() {
         shown[which] = false;
         sent[which] = '';
@@ -256,7 +254,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   function handle(event: string, data: unknown): boolean {
     if (!isRecord(data)) return false;
     const c = o.getContext();
-    if (str(data.serverId) !== str(c.serverId) || str(data.characterId) !== str(c.characterId)) return false;
+    if (textOf(data.serverId) !== textOf(c.serverId) || textOf(data.characterId) !== textOf(c.characterId)) return false;
     if (event === 'trade:request') {
       request = isRecord(data.request) ? data.request : null;
       // Its timer keeps running and clears nothing more when it fires.
@@ -265,13 +263,13 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
       session = isRecord(data.session) ? data.session : null;
       request = null;
     } else if (event === 'trade:closed') {
-      const id = str(data.id);
-      if (id !== '' && request && str(request.id) === id) {
+      const id = textOf(data.id);
+      if (id !== '' && request && textOf(request.id) === id) {
         const name = request.name;
         request = null;
-        if (NOTICE_ON_REQUEST.has(str(data.reason))) raiseNotice(data.reason, name);
+        if (NOTICE_ON_REQUEST.has(textOf(data.reason))) raiseNotice(data.reason, name);
       }
-      if (id !== '' && session && str(session.id) === id) {
+      if (id !== '' && session && textOf(session.id) === id) {
         const them = isRecord(session.them) ? session.them : {};
         session = null;
         raiseNotice(data.reason, them.name);

@@ -6,6 +6,7 @@ import type { MessageEvent, Shell, ShellWindow, WindowOptions } from '../shell/t
 import type { UpdateSplash, UpdateSplashOptions } from './flow.js';
 import { realClock, unref, type RestartClock } from './restart.js';
 import { handleText, type SplashLayout, type SplashPicture } from './installScreen.js';
+import { convertedOrZero } from '../core/index.js';
 
 export const CHECK_MS = 4000;
 export const STALL_MS = 30_000;
@@ -58,8 +59,6 @@ const LAYOUT_JS = `(() => {
 })()`;
 const HIDE_JS = `document.body.classList.add('sp-picture')`;
 const SHOW_JS = `document.body.classList.remove('sp-picture')`;
-
-const num = (v: unknown): number => { const n = Number(v); return Number.isFinite(n) ? n : 0; };
 
 export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view(): SplashView | null; window(): ShellWindow | null; capture(): Promise<SplashPicture | null> } {
   const clock = o.clock ?? realClock;
@@ -186,7 +185,7 @@ export function createUpdateSplash(o: SplashShellOptions): UpdateSplash & { view
     if (r.state === 'available' || r.state === 'downloading') {
       if (typeof r.version === 'string' && r.version) target = r.version;
       if (Array.isArray(r.notes)) notes = r.notes.slice(0, MAX_NOTES).map((n) => String(n));
-      render({ phase: 'download', label: text('update'), lead: '', version: target, notes: [...notes], percent: Math.min(100, Math.max(0, num(r.percent))), transferred: num(r.transferred), total: num(r.total) });
+      render({ phase: 'download', label: text('update'), lead: '', version: target, notes: [...notes], percent: Math.min(100, Math.max(0, convertedOrZero(r.percent))), transferred: convertedOrZero(r.transferred), total: convertedOrZero(r.total) });
       arm(STALL_MS);
     } else if (r.state === 'ready' && !r.retry) {
       clock.clearTimeout(wait);

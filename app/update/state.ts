@@ -2,6 +2,7 @@
 // the status the main window only draws out. A failed download keeps the
 // marker, a verified package stays ready until a newer one replaces it.
 import { greater } from './versions.js';
+import { textOnly } from '../core/index.js';
 
 export const PROMPT_MS = 14_400_000;
 
@@ -25,7 +26,6 @@ export interface UpdateStatus extends UpdateRecord {
 const OUTDATED = new Set<UpdateStateName>(['available', 'downloading', 'ready', 'failed']);
 
 type Raw = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The reduced record for a raw event, or null when the event is ignored. */
 export function reduceUpdate(stored: UpdateRecord, raw: unknown, current: string): UpdateRecord | null {
@@ -33,7 +33,7 @@ export function reduceUpdate(stored: UpdateRecord, raw: unknown, current: string
   const r = raw as Raw;
   switch (r.state) {
     case 'ready': {
-      const version = text(r.version);
+      const version = textOnly(r.version);
       if (!greater(version, current)) return null;
       const out: UpdateRecord = { state: 'ready', version };
       if (r.retry) out.retry = true;
@@ -45,7 +45,7 @@ export function reduceUpdate(stored: UpdateRecord, raw: unknown, current: string
     }
     case 'available':
     case 'downloading': {
-      const version = text(r.version) || stored.version || '';
+      const version = textOnly(r.version) || stored.version || '';
       if (!greater(version, current)) return null;
       if (stored.state === 'ready' && !greater(version, stored.version)) return null;
       if (r.state === 'available') {

@@ -2,13 +2,13 @@
 // the voice key watched while the game is in front, and the relay of the
 // room's status and level from the main window to the HUD over the game. The
 // room itself lives in the main window's page.
-import { handleRequest, pushTo, stringOf } from '../bridge/index.js';
+import { handleRequest, pushTo } from '../bridge/index.js';
 import type { Store } from '../core/index.js';
 import type { TakenKey } from '../keys/index.js';
 import type { KeyWatcher, KeyWatcherFactory } from '../platform/index.js';
 import type { MessageRegistry, PowerEvents, ShellWindow } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
-import { isRecord } from '../core/index.js';
+import { isRecord, numeralOrNull, safeTextOf, stringOf } from '../core/index.js';
 
 export const DEFAULT_KEY = 'T';
 export const SILENCED_MAX = 200;
@@ -64,12 +64,6 @@ export interface ProximityVoiceOptions {
 
 const clampVolume = (n: number) => Math.min(100, Math.max(0, Math.round(n)));
 
-/** A number from a page's value: numbers and numeric texts only. */
-function numberOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The stored record read field by field, each bad field giving its default. */
 export function readProximity(raw: unknown, isKey: (name: string) => boolean): ProximitySettings {
   const r = isRecord(raw) ? raw : {};
@@ -89,13 +83,11 @@ export function readProximity(raw: unknown, isKey: (name: string) => boolean): P
 /** A silence change on the list: the id leaves it, and comes back at the end when muted again. */
 export function silenceIn(list: readonly string[], change: unknown): string[] {
   if (!isRecord(change)) return [...list];
-  const id = change.id === undefined || change.id === null ? '' : stringOf(change.id);
+  const id = safeTextOf(change.id);
   if (!ID.test(id)) return [...list];
   const rest = list.filter((v) => v !== id);
   return change.on === true ? [...rest, id].slice(-SILENCED_MAX) : rest;
 }
-
-const text = (v: unknown, max: number) => (v === undefined || v === null ? '' : stringOf(v)).slice(0, max);
 
 /** A status report cut to what the HUD draws. */
 export function cleanStatus(raw: unknown): ProximityStatus {
@@ -111,9 +103,9 @@ export function cleanStatus(raw: unknown): ProximityStatus {
     talking: r.talking === true,
     speaking: r.speaking === true,
     near,
-    speakers: list(r.speakers).map((v) => text(v, NAME_MAX)),
-    voices: list(r.voices).map((v) => text(v, 21)).filter((v) => ID.test(v)),
-    error: text(r.error, NAME_MAX),
+    speakers: list(r.speakers).map((v) => safeTextOf(v).slice(0, NAME_MAX)),
+    voices: list(r.voices).map((v) => safeTextOf(v).slice(0, 21)).filter((v) => ID.test(v)),
+    error: safeTextOf(r.error).slice(0, NAME_MAX),
     held,
   };
 }
@@ -186,11 +178,11 @@ export function createProximityVoice(o: ProximityVoiceOptions): ProximityVoice &
     const wasMuted = muted;
     if (Object.hasOwn(c, 'muted')) muted = c.muted === true;
     if (Object.hasOwn(c, 'volume')) {
-      const n = numberOf(c.volume);
+      const n = numeralOrNull(c.volume);
       if (n !== null) next.volume = clampVolume(n);
     }
     if (Object.hasOwn(c, 'key')) {
-      const key = c.key === undefined || c.key === null ? '' : stringOf(c.key);
+      const key = safeTextOf(c.key);
       let refused: Pick<ProximityAnswer, 'error' | 'conflict'> | null = null;
       if (!o.isKey(key)) refused = { error: 'bad_key' };
       else {

@@ -1,5 +1,6 @@
 // Sizes a page reports are clamped (the main process never trusts them), and
 // small cards get a zoom factor from the game's height.
+import { clamp } from '../core/index.js';
 
 export interface SizeLimits {
   minWidth?: number;
@@ -14,11 +15,6 @@ export const DESIGN_HEIGHT = 864;
 function toWhole(v: unknown): number {
   if (v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'string' && v.trim() === '')) return NaN;
   return Math.ceil(Number(v));
-}
-
-function clamp(v: number, min: number, max: number): number {
-  // A minimum above its maximum: the maximum wins.
-  return Math.min(max, Math.max(min, v));
 }
 
 /** Null for a size that is not a finite number; the caller then keeps the window's size. */

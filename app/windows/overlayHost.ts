@@ -3,7 +3,7 @@
 // into the host's one page process instead of one process each. Whatever
 // fails on that path, the window gets an ordinary window of its own: it must
 // never be lost because of the host.
-import type { Timers } from '../core/index.js';
+import { errorMessage, type Timers } from '../core/index.js';
 import type { Shell, ShellWindow, WebContents, WindowOpenRequest, WindowOptions } from '../shell/types.js';
 
 export const OPEN_MS = 4000;
@@ -58,8 +58,6 @@ function stringQuery(query: Record<string, unknown> | undefined): Record<string,
   return out;
 }
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function createOverlayHost(o: OverlayHostOptions): OverlayHost {
   const enabled = o.enabled ?? false;
   const partition = o.partition ?? '';
@@ -88,7 +86,7 @@ export function createOverlayHost(o: OverlayHostOptions): OverlayHost {
   function load(): Promise<boolean> {
     const win = host!;
     const p: Promise<boolean> = win.loadFile(HOST_PAGE).then(() => true, (e) => {
-      log(`[HOST] gospodarz sie nie wczytal: ${message(e)}`);
+      log(`[HOST] gospodarz sie nie wczytal: ${errorMessage(e)}`);
       if (booting === p) booting = null;
       return false;
     });
@@ -188,7 +186,7 @@ export function createOverlayHost(o: OverlayHostOptions): OverlayHost {
         rec.reloads = rec.reloads.filter((t) => now - t < HEAL_WINDOW_MS);
         if (rec.reloads.length >= HEAL_LIMIT) continue;
         rec.reloads.push(now);
-        try { child.webContents.reload(); } catch (e) { log(`[HOST] przeladowanie nakladki: ${message(e)}`); }
+        try { child.webContents.reload(); } catch (e) { log(`[HOST] przeladowanie nakladki: ${errorMessage(e)}`); }
       }
     }, HEAL_MS);
   }
@@ -213,7 +211,7 @@ export function createOverlayHost(o: OverlayHostOptions): OverlayHost {
       // As from a click: the page engine refuses a window-open without a user gesture, or makes it a pop-up.
       host!.webContents.executeJavaScript(`void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)})`, true).catch((e) => {
         o.timers.clearTimeout(job.timer);
-        fallback(message(e));
+        fallback(errorMessage(e));
       });
     });
   }
@@ -221,7 +219,7 @@ export function createOverlayHost(o: OverlayHostOptions): OverlayHost {
   function create(winOptions: WindowOptions, file: string, query: Record<string, unknown> | undefined, done: (win: ShellWindow) => void): void {
     if (!enabled || stopped) { done(ownWindow(winOptions, file, stringQuery(query))); return; }
     open(winOptions, file, query).then(done, (e) => {
-      log(`[HOST] nakladka w osobnym procesie: ${message(e)}`);
+      log(`[HOST] nakladka w osobnym procesie: ${errorMessage(e)}`);
       done(ownWindow(winOptions, file, stringQuery(query)));
     });
   }

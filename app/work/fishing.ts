@@ -6,7 +6,7 @@
 // short while after the interact key and while a sale is under way; without a
 // key watcher it is read on every tick at the counter.
 import type { ApiResult } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { finiteOrZero, isRecord } from '../core/index.js';
 import type { KeyWatcher, KeyWatcherFactory } from '../platform/index.js';
 import type { FishReader, FishSale } from '../reading/index.js';
 import type { FishCardState, FishOverlay } from './fishCard.js';
@@ -63,7 +63,6 @@ const SELLING = new Set(['reading', 'ready', 'unreadable']);
 const CODE = /^[a-z_]{2,30}$/;
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack ?? e.message : String(e));
-const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createFishRuntime(o: FishRuntimeOptions): FishRuntime {
   const t = o.timers;
@@ -232,9 +231,9 @@ export function createFishRuntime(o: FishRuntimeOptions): FishRuntime {
     const data = answer && isRecord(answer.data) ? answer.data : {};
     if (isRecord(data.today)) zone = { ...zone, today: data.today };
     if (answer?.ok && data.success === true) {
-      note(`paid ${amount(data.paid)} for ${sale.total}`);
+      note(`paid ${finiteOrZero(data.paid)} for ${sale.total}`);
       flashUntil = t.now() + PAID_SHOW_MS;
-      setPhase('paid', { paid: amount(data.paid) });
+      setPhase('paid', { paid: finiteOrZero(data.paid) });
       return;
     }
     const code = data.code === undefined || data.code === null ? 'failed' : String(data.code);

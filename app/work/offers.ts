@@ -11,8 +11,6 @@ export const MAX_ROUTES = 30;
 export const EXPIRED = 'This offer has expired.';
 export const NOT_ANSWERED = 'Could not answer work offer.';
 
-const text = pageText;
-
 export interface OfferRoute { id: string; name: string; first: string; last: string }
 
 export interface OfferRecord {
@@ -79,7 +77,7 @@ export function offerRoutes(targets: unknown): OfferRoute[] {
   return targets
     .filter((t): t is Record<string, unknown> => isRecord(t) && typeof t.id === 'string' && ROUTE_ID.test(t.id))
     .slice(0, MAX_ROUTES)
-    .map((t) => ({ id: String(t.id), name: text(t.name).slice(0, 60), first: text(t.first).slice(0, 60), last: text(t.end).slice(0, 60) }));
+    .map((t) => ({ id: String(t.id), name: pageText(t.name).slice(0, 60), first: pageText(t.first).slice(0, 60), last: pageText(t.end).slice(0, 60) }));
 }
 
 export type WorkOffers = ReturnType<typeof createWorkOffers>;
@@ -87,9 +85,9 @@ export type WorkOffers = ReturnType<typeof createWorkOffers>;
 export function createWorkOffers(o: WorkOffersOptions) {
   // Ids already put on the card; kept until the play context moves on.
   const seen = new Set<string>();
-  const server = () => text(o.activeServerId());
-  const character = () => text(o.activeCharacterId());
-  const isActive = (rec: { serverId?: unknown; characterId?: unknown }) => text(rec.serverId) === server() && text(rec.characterId) === character();
+  const server = () => pageText(o.activeServerId());
+  const character = () => pageText(o.activeCharacterId());
+  const isActive = (rec: { serverId?: unknown; characterId?: unknown }) => pageText(rec.serverId) === server() && pageText(rec.characterId) === character();
   const welcome = () => o.welcomeStands?.() === true;
   // A proposal held back for the welcome: read again once it has gone.
   let afterWelcome = false;
@@ -109,11 +107,11 @@ export function createWorkOffers(o: WorkOffersOptions) {
     o.card.show({
       ...rest,
       id: payload.id,
-      serverId: text(payload.serverId),
-      characterId: text(payload.characterId),
-      jobKey: text(payload.jobKey),
-      name: text(payload.name),
-      hud: text(payload.hud),
+      serverId: pageText(payload.serverId),
+      characterId: pageText(payload.characterId),
+      jobKey: pageText(payload.jobKey),
+      name: pageText(payload.name),
+      hud: pageText(payload.hud),
       expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0,
       routes: offerRoutes(targets),
     });
@@ -133,8 +131,8 @@ export function createWorkOffers(o: WorkOffersOptions) {
         ...p,
         serverId: server(),
         characterId: character(),
-        name: job ? text(job.name) : text(p.jobKey),
-        hud: job ? text(job.hud) : '',
+        name: job ? pageText(job.name) : pageText(p.jobKey),
+        hud: job ? pageText(job.hud) : '',
         targets: Array.isArray(bus?.targets) ? bus!.targets : [],
       });
     }
@@ -157,7 +155,7 @@ export function createWorkOffers(o: WorkOffersOptions) {
     const offer = held();
     if (!offer) return { ok: false, reason: EXPIRED };
     const accepting = accept === true;
-    const chosen = accepting && target !== undefined && target !== null && target !== '' ? text(target) : '';
+    const chosen = accepting && target !== undefined && target !== null && target !== '' ? pageText(target) : '';
     if (chosen !== '' && !offer.routes.some((r) => r.id === chosen)) return { ok: false, reason: 'bad_target' };
     if (!isActive(offer)) {
       o.card.hide();

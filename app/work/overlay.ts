@@ -4,7 +4,7 @@
 // for the device, kept by its centre so a wide trip card and a narrow counter
 // card stand on the same place), and is sent the running shift to draw.
 import type { Timers } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { clampLowWins, isFiniteNumber, isRecord } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, fitSize, gameViewport, overlayZoom, type GameArea } from '../windows/index.js';
@@ -32,8 +32,6 @@ export interface WorkOverlayOptions {
   idleMs?: number;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, Math.max(lo, hi)));
 const tripKind = (s: WorkShift | null) => {
   const k = s && isRecord(s.trip) ? s.trip.kind : null;
   return k === 'bus' ? 'bus' : k ? 'farm' : null;
@@ -42,10 +40,10 @@ const tripKind = (s: WorkShift | null) => {
 /** The card's rectangle on the game area from its size and the saved spot (fractions of the area). */
 export function cardBounds(area: Rect, size: { width: number; height: number }, spot: unknown): Rect {
   const s = isRecord(spot) ? spot : {};
-  const left = finite(s.x) ? s.x - size.width / area.width / 2 : 0.5 - size.width / area.width / 2;
-  const top = finite(s.y) ? s.y : TOP;
-  const x = clamp(area.x + area.width * left, area.x, area.x + area.width - size.width);
-  const y = clamp(area.y + area.height * top, area.y, area.y + area.height - size.height);
+  const left = isFiniteNumber(s.x) ? s.x - size.width / area.width / 2 : 0.5 - size.width / area.width / 2;
+  const top = isFiniteNumber(s.y) ? s.y : TOP;
+  const x = clampLowWins(area.x + area.width * left, area.x, area.x + area.width - size.width);
+  const y = clampLowWins(area.y + area.height * top, area.y, area.y + area.height - size.height);
   return { x: Math.round(x), y: Math.round(y), width: size.width, height: size.height };
 }
 

@@ -7,8 +7,9 @@
 import type { NativeModule } from '../../native/types.js';
 import type { ForegroundModule, ForegroundWatcher, ForegroundWatcherOptions } from '../types.js';
 import { startPowerShell, createLineSplitter, nodeSpawn, type ChildProcessLike, type SpawnLike } from '../process.js';
-import { systemTimers, errorText, type Timers, type TimerId } from '../timers.js';
+import { systemTimers, type Timers, type TimerId } from '../timers.js';
 import { createHelperCounter, type HelperCounter } from './helpers.js';
+import { errorMessage } from '../../core/values.js';
 
 export const TICK_MS = 500;
 export const SILENCE_MS = 4000;
@@ -80,7 +81,7 @@ export function createForegroundWatcher(o: CreateForegroundWatcherOptions): Fore
     try {
       name = mod.foregroundName?.();
     } catch (err) {
-      log(`[PHONE] Moduł natywny zawiódł, wraca PowerShell: ${errorText(err)}`);
+      log(`[PHONE] Moduł natywny zawiódł, wraca PowerShell: ${errorMessage(err)}`);
       stopNative();
       mod = null;
       report('');
@@ -93,7 +94,7 @@ export function createForegroundWatcher(o: CreateForegroundWatcherOptions): Fore
   function startNative(n: NativeModule) {
     if (typeof n.watchForeground === 'function') {
       try { n.watchForeground(tick); } catch (err) {
-        log(`[PHONE] Natywny nasłuch okna pierwszoplanowego: ${errorText(err)}`);
+        log(`[PHONE] Natywny nasłuch okna pierwszoplanowego: ${errorMessage(err)}`);
       }
     }
     // The interval stays with events too: the core reconciles its shortcuts on every report.
@@ -134,7 +135,7 @@ export function createForegroundWatcher(o: CreateForegroundWatcherOptions): Fore
     try {
       c = startPowerShell(spawn, COMMAND);
     } catch (err) {
-      log(`[PHONE] Watcher procesu pierwszoplanowego: ${errorText(err)}`);
+      log(`[PHONE] Watcher procesu pierwszoplanowego: ${errorMessage(err)}`);
       closed();
       return;
     }
@@ -142,7 +143,7 @@ export function createForegroundWatcher(o: CreateForegroundWatcherOptions): Fore
     child = c;
     c.onStdout(createLineSplitter((line) => { if (child === c) report(normaliseName(line)); }));
     c.onStderr(() => {});
-    c.onError((err) => { if (child === c) log(`[PHONE] Watcher procesu pierwszoplanowego: ${errorText(err)}`); });
+    c.onError((err) => { if (child === c) log(`[PHONE] Watcher procesu pierwszoplanowego: ${errorMessage(err)}`); });
     c.onClose(() => { if (child === c) closed(); });
     lastReport = timers.now();
     stopSilence();

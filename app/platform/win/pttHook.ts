@@ -6,9 +6,10 @@
 import type { NativeModule } from '../../native/types.js';
 import type { PttHook, PttHookOptions, PttHookStatus, PttModule } from '../types.js';
 import { startPowerShell, createLineSplitter, type ChildProcessLike, type SpawnLike, nodeSpawn } from '../process.js';
-import { systemTimers, unrefTimer, errorText, type Timers, type TimerId } from '../timers.js';
+import { systemTimers, unrefTimer, type Timers, type TimerId } from '../timers.js';
 import { createHelperCounter, type HelperCounter } from './helpers.js';
 import { DEFAULT_KEY, KEYS, isKey, keyNames } from './keys.js';
+import { errorMessage } from '../../core/values.js';
 
 export { DEFAULT_KEY, KEYS, isKey, keyNames };
 
@@ -145,7 +146,7 @@ export function createPttHook(o: CreatePttHookOptions): PttHook {
       return true;
     } catch (err) {
       if (watch === token) watch = null;
-      log(`[PTT] natywny hook, wraca PowerShell: ${errorText(err)}`);
+      log(`[PTT] natywny hook, wraca PowerShell: ${errorMessage(err)}`);
       return false;
     }
   }
@@ -159,7 +160,7 @@ export function createPttHook(o: CreatePttHookOptions): PttHook {
       return true;
     } catch (err) {
       if (watch === token) watch = null;
-      log(`[PTT] natywny nasluch klawisza, wraca PowerShell: ${errorText(err)}`);
+      log(`[PTT] natywny nasluch klawisza, wraca PowerShell: ${errorMessage(err)}`);
       return false;
     }
   }
@@ -170,7 +171,7 @@ export function createPttHook(o: CreatePttHookOptions): PttHook {
       c = startPowerShell(spawn, pollerScript(key, second));
     } catch (err) {
       // No process at all, so no close will follow: treat it as a failed start and a close.
-      log(`[PTT] hook: ${errorText(err)}`);
+      log(`[PTT] hook: ${errorMessage(err)}`);
       forcedRelease();
       status(false, 'spawn_failed');
       scheduleRestart();
@@ -182,7 +183,7 @@ export function createPttHook(o: CreatePttHookOptions): PttHook {
     c.onStderr(() => {});
     c.onError((err) => {
       if (child !== c) return;
-      log(`[PTT] hook: ${errorText(err)}`);
+      log(`[PTT] hook: ${errorMessage(err)}`);
       forcedRelease();
       status(false, 'spawn_failed');
     });

@@ -10,6 +10,7 @@ import type { GlobalShortcuts, Shell, ShellSession, ShellWindow, WindowOptions }
 import type { NativeModule } from '../../native/types.js';
 import { systemTimers, type Timers } from '../timers.js';
 import { memoryWaitMs } from '../../device/memoryReport.js';
+import { errorMessage } from '../../core/values.js';
 
 export const ORIGIN_REFUSED = 'QUORVEL_ORIGIN musi wskazywać lokalną atrapę serwera';
 export const NATIVE_MISSING = 'moduł natywny Windows się nie wczytał';
@@ -76,8 +77,6 @@ export const stubShortcuts: GlobalShortcuts = {
   isRegistered: () => false,
 };
 
-const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function createSmoke(o: SmokeOptions): Smoke {
   const on = o.env.QUORVEL_SMOKE === '1';
   const write = o.write ?? ((line: string) => { process.stdout.write(line); });
@@ -138,7 +137,7 @@ export function createSmoke(o: SmokeOptions): Smoke {
       if (m.level !== 3 || String(m.message).includes('ERR_BLOCKED_BY_CLIENT')) return;
       errors.push(`${fileName(wc.getURL())}: ${m.message}`.slice(0, ERROR_CUT));
     });
-    wc.on('preload-error', (_p, e) => { errors.push(`preload: ${text(e)}`.slice(0, ERROR_CUT)); });
+    wc.on('preload-error', (_p, e) => { errors.push(`preload: ${errorMessage(e)}`.slice(0, ERROR_CUT)); });
     wc.on('render-process-gone', (d) => { errors.push(`proces strony: ${d?.reason ?? ''}`.slice(0, ERROR_CUT)); });
     wc.on('did-fail-load', (f) => {
       if (f.isMainFrame) errors.push(`${f.url}: ${f.errorCode} ${f.errorDescription}`.slice(0, ERROR_CUT));
@@ -207,7 +206,7 @@ export function createSmoke(o: SmokeOptions): Smoke {
 
   function start(channel: { name: string; partition: string }, windowOptions: (w: WindowOptions) => WindowOptions): void {
     if (!on) return;
-    void shell.app.whenReady().then(() => wait(1000)).then(() => run(channel, windowOptions)).catch((e) => fail(text(e)));
+    void shell.app.whenReady().then(() => wait(1000)).then(() => run(channel, windowOptions)).catch((e) => fail(errorMessage(e)));
   }
 
   return { on, install, start, globalShortcut: stubShortcuts };
