@@ -8,7 +8,7 @@
 // the game through it), and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
-import { isRecord as isRec } from '../shared/values';
+import { isRecord as isRec, textOrFiniteNumber } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelIsland'];
 type Rec = Record<string, unknown>;
@@ -35,7 +35,6 @@ const APP_ICONS: Record<string, string> = {
   socials: 'socials', shops: 'shops', lumogram: 'lumogram', rarir: 'rarir', estates: 'estates', crime: 'crime', message: 'messages',
 };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const level = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
 /** Five past nine reads 9:05, half past two in the afternoon 14:30. */
@@ -88,7 +87,7 @@ export function createIslandPage(d: IslandPageDeps) {
   const levelOf = (key: string) => (Object.hasOwn(levels, key) ? level(levels[key]) : 1);
   const sourceOf = (name: string) => {
     const s = SOUNDS[name]!;
-    const own = Object.hasOwn(overrides, s.key) ? text(overrides[s.key]) : '';
+    const own = Object.hasOwn(overrides, s.key) ? textOrFiniteNumber(overrides[s.key]) : '';
     return own || base + s.file;
   };
 
@@ -203,7 +202,7 @@ export function createIslandPage(d: IslandPageDeps) {
 
   function show(v: unknown): void {
     if (!isRec(v) || Object.keys(v).length === 0) return;
-    const sound = text(v.sound);
+    const sound = textOrFiniteNumber(v.sound);
     if (v.popup === false) {
       if (sound !== 'ring') phoneSound(sound);
       return;
@@ -215,7 +214,7 @@ export function createIslandPage(d: IslandPageDeps) {
     } else if (sound) {
       phoneSound(sound);
     }
-    draw({ kind: text(v.kind), title: text(v.title), text: text(v.text), at: v.at, live: false }, false);
+    draw({ kind: textOrFiniteNumber(v.kind), title: textOrFiniteNumber(v.title), text: textOrFiniteNumber(v.text), at: v.at, live: false }, false);
     open();
     if (holdTimer !== null) clearTimeout(holdTimer);
     holdTimer = null;
@@ -223,7 +222,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function hide(p: unknown): void {
-    const kind = isRec(p) ? text(p.kind) : '';
+    const kind = isRec(p) ? textOrFiniteNumber(p.kind) : '';
     if (kind === 'call' || kind === 'all') stopRing();
     if (kind === 'all') {
       stored = null;
@@ -250,7 +249,7 @@ export function createIslandPage(d: IslandPageDeps) {
 
   function itemOf(a: Activity): Item {
     const c = A.compact(a) as { title: unknown; text: unknown };
-    return { kind: a.kind, title: text(c.title), text: text(c.text), live: A.live(a) === true };
+    return { kind: a.kind, title: textOrFiniteNumber(c.title), text: textOrFiniteNumber(c.text), live: A.live(a) === true };
   }
 
   function updateCounter(): void {
@@ -268,7 +267,7 @@ export function createIslandPage(d: IslandPageDeps) {
       }
     } else if (stored.kind === 'stopwatch' || (stored.kind === 'call' && current.item.live)) {
       const clock = el.querySelector('[data-clock]');
-      if (clock) clock.textContent = text((A.compact(stored) as { title: unknown }).title);
+      if (clock) clock.textContent = textOrFiniteNumber((A.compact(stored) as { title: unknown }).title);
     }
   }
 
@@ -286,7 +285,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function activities(list: unknown): void {
-    const entries = (Array.isArray(list) ? list : isRec(list) ? [list] : []).filter((a) => isRec(a) && text(a.kind) !== '');
+    const entries = (Array.isArray(list) ? list : isRec(list) ? [list] : []).filter((a) => isRec(a) && textOrFiniteNumber(a.kind) !== '');
     const pick = A.pick(entries) as Activity | null;
     stored = pick ? { ...pick } : null;
     stopTick();
