@@ -4,7 +4,7 @@
 // texts and refusal sentences. The page module hands in the clock, timers,
 // bridge and its drawing; tests hand in fakes.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord as isRec, finiteOrZero, isFiniteNumber } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Rec | null) => string;
@@ -19,12 +19,10 @@ export const CHECK_GUARD_MS = 1500;
 export const FLIP_GRACE_MS = 500;
 
 export { isRec };
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The duration text of a span of milliseconds: seconds under a minute, then whole minutes up, then hours and minutes. */
 export function span(ms: unknown, t: Translate): string {
-  const s = Math.max(0, Math.ceil(num(ms) / 1000));
+  const s = Math.max(0, Math.ceil(finiteOrZero(ms) / 1000));
   if (s < 60) return t('crime.time.s', { s });
   const m = Math.ceil(s / 60);
   if (m < 60) return t('crime.time.m', { m });
@@ -59,9 +57,9 @@ export function failText(r: unknown, w: FailWords): string {
     if (found !== key && found !== '') text = found;
   }
   if (!text) text = typeof data.error === 'string' && data.error.trim() !== '' ? data.error : general;
-  const again = finite(data.readyAt) ? data.readyAt : finite(data.until) ? data.until : null;
+  const again = isFiniteNumber(data.readyAt) ? data.readyAt : isFiniteNumber(data.until) ? data.until : null;
   if (again !== null && again > w.now) text += ` ${w.t('crime.err.inTime', { time: span(again - w.now, w.t) })}`;
-  if (code === 'daily_cap' && finite(data.left)) text += ` ${w.t('crime.err.capLeft', { amount: w.money(data.left) })}`;
+  if (code === 'daily_cap' && isFiniteNumber(data.left)) text += ` ${w.t('crime.err.capLeft', { amount: w.money(data.left) })}`;
   return text;
 }
 

@@ -3,7 +3,7 @@
 // section labels, image addresses, and the draft saver's timing, driven by a
 // clock and timers handed in.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
 
 export interface CurrentSection { heading: string; body: string }
 export interface CurrentArticle {
@@ -23,28 +23,27 @@ export const DRAFT_GAP_MS = 5000;
 export const DRAFT_RETRY_MAX_MS = 60_000;
 export const WORDS_PER_MINUTE = 200;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const time = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter((s) => s !== '') : []);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOrFiniteNumber).filter((s) => s !== '') : []);
 
 export function sectionsOf(v: unknown): CurrentSection[] {
-  return Array.isArray(v) ? v.filter(isRec).map((s) => ({ heading: text(s.heading), body: text(s.body) })) : [];
+  return Array.isArray(v) ? v.filter(isRec).map((s) => ({ heading: textOrFiniteNumber(s.heading), body: textOrFiniteNumber(s.body) })) : [];
 }
 
 export function articleOf(v: unknown): CurrentArticle | null {
-  if (!isRec(v) || !text(v.id)) return null;
+  if (!isRec(v) || !textOrFiniteNumber(v.id)) return null;
   return {
-    id: text(v.id), title: text(v.title), summary: text(v.summary), topic: text(v.topic), authorName: text(v.authorName),
-    publishedAt: time(v.publishedAt), mainImageUrl: text(v.mainImageUrl), additionalImages: texts(v.additionalImages),
-    body: text(v.body), sections: sectionsOf(v.sections),
+    id: textOrFiniteNumber(v.id), title: textOrFiniteNumber(v.title), summary: textOrFiniteNumber(v.summary), topic: textOrFiniteNumber(v.topic), authorName: textOrFiniteNumber(v.authorName),
+    publishedAt: time(v.publishedAt), mainImageUrl: textOrFiniteNumber(v.mainImageUrl), additionalImages: texts(v.additionalImages),
+    body: textOrFiniteNumber(v.body), sections: sectionsOf(v.sections),
   };
 }
 
 export function draftOf(v: unknown): CurrentDraft | null {
-  if (!isRec(v) || !text(v.id)) return null;
+  if (!isRec(v) || !textOrFiniteNumber(v.id)) return null;
   return {
-    id: text(v.id), articleId: text(v.articleId) || null, title: text(v.title), topic: text(v.topic), body: text(v.body),
-    sections: sectionsOf(v.sections), mainImageUrl: text(v.mainImageUrl), additionalImages: texts(v.additionalImages), updatedAt: time(v.updatedAt),
+    id: textOrFiniteNumber(v.id), articleId: textOrFiniteNumber(v.articleId) || null, title: textOrFiniteNumber(v.title), topic: textOrFiniteNumber(v.topic), body: textOrFiniteNumber(v.body),
+    sections: sectionsOf(v.sections), mainImageUrl: textOrFiniteNumber(v.mainImageUrl), additionalImages: texts(v.additionalImages), updatedAt: time(v.updatedAt),
   };
 }
 

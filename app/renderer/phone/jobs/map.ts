@@ -6,11 +6,11 @@ import {
   type Box, type Camera, type Pinch, type Rec,
 } from './core';
 import type { PhoneView } from '../shell/contract';
+import { textOrNumber } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const BUTTON_ZOOM = 1.4;
 const SHIPPED = 'phone/fall_postals.png';
 const SVG = 'http://www.w3.org/2000/svg';
@@ -190,7 +190,7 @@ function build(s: Screen): void {
   s.world!.appendChild(svg);
   s.line = line;
   s.view.body.querySelector('[data-map-change]')?.addEventListener('click', () => s.change());
-  s.route = typeof route.id === 'string' ? route.id : str(route.id);
+  s.route = typeof route.id === 'string' ? route.id : textOrNumber(route.id);
   s.dims = null;
   s.cam = { scale: 0, x: 0, y: 0 };
   bind(s);
@@ -211,14 +211,14 @@ function paint(state: Rec | null, fresh: boolean): void {
   }
   s.trip = trip;
   const route = isRec(trip.route) ? trip.route : {};
-  const routeId = str(route.id);
+  const routeId = textOrNumber(route.id);
   if (fresh || routeId !== s.route || !s.box || !s.box.isConnected) build(s);
-  const target = targetsOf(findJob(state, 'bus')).find((x) => str(x.id) === routeId);
-  const names = Array.isArray(target?.stops) ? target.stops.map(str) : [];
+  const target = targetsOf(findJob(state, 'bus')).find((x) => textOrNumber(x.id) === routeId);
+  const names = Array.isArray(target?.stops) ? target.stops.map(textOrNumber) : [];
   const next = isRec(trip.next) ? trip.next : null;
   const nextIndex = next && typeof next.index === 'number' ? next.index : -1;
   const nextLine = s.view.body.querySelector('.wc-map__next');
-  if (nextLine) nextLine.textContent = next ? t('work.bus.nextStop', { stop: str(next.name) }) : startLine(trip, t);
+  if (nextLine) nextLine.textContent = next ? t('work.bus.nextStop', { stop: textOrNumber(next.name) }) : startLine(trip, t);
 
   const map = trip.map as Rec;
   const turn = typeof map.turn === 'number' ? map.turn : -1;

@@ -2,7 +2,7 @@
 // reads it, the list's sections, count line and times, and each editor's
 // autosave, driven by a clock and timers handed in.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
 
 export const IDLE_MS = 1200;
 export const MIN_GAP_MS = 4000;
@@ -12,15 +12,13 @@ export const RETRY_MAX_MS = 60_000;
 
 export interface PhoneNote { id: string; title: string; preview: string; body: string; pinned: boolean; updatedAt: number }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /** One note of an answer; anything without an id is no note. */
 export function noteOf(v: unknown): PhoneNote | null {
   if (!isRec(v)) return null;
-  const id = text(v.id);
+  const id = textOrFiniteNumber(v.id);
   if (!id) return null;
   const at = typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) ? v.updatedAt : NaN;
-  return { id, title: text(v.title), preview: text(v.preview), body: text(v.body), pinned: v.pinned === true, updatedAt: at };
+  return { id, title: textOrFiniteNumber(v.title), preview: textOrFiniteNumber(v.preview), body: textOrFiniteNumber(v.body), pinned: v.pinned === true, updatedAt: at };
 }
 
 /** The notes of a list answer, in the service's order; a `notes` that is not a list counts as empty. */

@@ -10,6 +10,7 @@ import {
 import { absoluteUrl } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { SubView } from './services';
+import { textOrNumber } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -216,13 +217,12 @@ function captioned(parent: HTMLElement, doc: Rec, bold: string, line: string, ba
 
 function drawnId(character: Rec): string {
   const row = (label: string, value: unknown) => `<div class="rr-idcard__row"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
-  const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  const sex = str(character.gender).toUpperCase() === 'F' ? t('phone.gov.female') : t('phone.gov.male');
+  const sex = textOrNumber(character.gender).toUpperCase() === 'F' ? t('phone.gov.female') : t('phone.gov.male');
   return `<div class="rr-idcard"><div class="rr-idcard__bar"><span>${esc(t('phone.gov.idCard'))}</span>${glyph('shield', 'rr-idcard__shield')}<span>${esc(t('phone.gov.valid'))}</span></div>`
-    + `<div class="rr-idcard__main"><span class="rr-idcard__photo">${esc(P().initials(str(character.fullName)))}</span><dl class="rr-idcard__rows">`
+    + `<div class="rr-idcard__main"><span class="rr-idcard__photo">${esc(P().initials(textOrNumber(character.fullName)))}</span><dl class="rr-idcard__rows">`
     + row(t('phone.gov.surname'), character.lastName) + row(t('phone.gov.givenName'), character.firstName)
-    + row(t('phone.gov.dob'), str(character.dob).split('-').join('.'))
-    + row(str(character.documentLabel).trim() || 'ID', character.documentNumber) + row(t('phone.gov.sex'), sex)
+    + row(t('phone.gov.dob'), textOrNumber(character.dob).split('-').join('.'))
+    + row(textOrNumber(character.documentLabel).trim() || 'ID', character.documentNumber) + row(t('phone.gov.sex'), sex)
     + `</dl></div><div class="rr-idcard__foot"><span>${esc(t('phone.gov.validUntil'))}</span><b>${esc(dateText(character.expiresAt, P().locale()))}</b></div></div>`;
 }
 

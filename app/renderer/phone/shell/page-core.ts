@@ -1,7 +1,7 @@
 // Pure decisions of the phone page: the device's scale, the records it reads
 // from the main process and the service, and what a loaded phone shows first.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord as isRec, recordsOf } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -83,7 +83,7 @@ export function lookKey(characterId: string | null, serverId: string | null): st
 const APP_ID = /^[a-z0-9-]{1,32}$/;
 export const lastAppOf = (v: unknown): string | null => (typeof v === 'string' && APP_ID.test(v) ? v : null);
 
-export const notesOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+export const notesOf = recordsOf;
 
 const names = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
 

@@ -2,9 +2,10 @@
 // opening, the operations every Rovudav screen and the shop management share,
 // the home read and the live hooks of `QVShops`. The catalogue, the shop page
 // and the orders and new-shop screens draw themselves (phone/shops/).
-import { FAILED, call, isRec, srcOf, str, type Rec } from './manage-core';
+import { FAILED, call, isRec, srcOf, type Rec } from './manage-core';
 import { CATEGORIES, moneyOf, openingState as openingOf, refusalKey, sameId, type Rovudav, type RovudavState } from './catalogue-core';
 import type { PhoneView } from '../shell/contract';
+import { textOrNumber } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -37,7 +38,7 @@ const icon = (name: string) => `<svg class="shop-glyph" viewBox="0 0 24 24" widt
 const s: RovudavState = { root: null, info: null, category: '', timer: null, shopId: '', refresh: null, orders: null };
 
 const info = (): Rec => s.info ?? {};
-const name = () => str(P().appBranding('shops').name) || 'Rovudav';
+const name = () => textOrNumber(P().appBranding('shops').name) || 'Rovudav';
 const base = (rest: string) => `/api/phone/${enc(P().characterId() ?? '')}/shops${rest}`;
 const src = (url: unknown) => srcOf(P().ORIGIN, url);
 const money = (amount: unknown) => moneyOf(amount, info().currency, P().locale());
@@ -45,7 +46,7 @@ const money = (amount: unknown) => moneyOf(amount, info().currency, P().locale()
 function failText(result: unknown, place?: unknown): string {
   const data: Rec = isRec(result) && isRec((result as Rec).data) ? (result as Rec).data as Rec : {};
   const key = refusalKey(data.code);
-  if (key !== '') return t(key, { place: str(place) !== '' ? str(place) : str(data.place) });
+  if (key !== '') return t(key, { place: textOrNumber(place) !== '' ? textOrNumber(place) : textOrNumber(data.place) });
   const team = window.QVShopsTeam;
   if (team) return team.failText(result);
   return P().failText(result, t('phone.shop.failed'), 'phone.shop.err.');
@@ -58,14 +59,14 @@ function placeName(shop: unknown): string {
     const n = window.QVBuildingName(sh.placeArea, where);
     if (n) return n;
   }
-  return str(sh.place);
+  return textOrNumber(sh.place);
 }
 
 function logo(shop: unknown, size = 'm'): string {
   const sh: Rec = isRec(shop) ? shop : {};
-  const cat = CATEGORIES.includes(str(sh.category)) ? str(sh.category) : 'other';
+  const cat = CATEGORIES.includes(textOrNumber(sh.category)) ? textOrNumber(sh.category) : 'other';
   const url = src(sh.logoUrl);
-  const initial = esc(str(sh.name).trim().charAt(0).toUpperCase() || '?');
+  const initial = esc(textOrNumber(sh.name).trim().charAt(0).toUpperCase() || '?');
   return `<span class="shop-logo shop-logo--${esc(size)}" data-cat="${cat}"><span class="shop-logo__initial">${initial}</span>`
     + `${url ? `<img class="shop-logo__img" src="${esc(url)}" alt="" loading="lazy" draggable="false">` : ''}</span>`;
 }

@@ -3,10 +3,11 @@
 // the rank and wage fields of the job sheet and the pay rules sheet. Holds no
 // state; the service decides every right and wage.
 import {
-  RANKS, PERIODS, abilities, assignableOf, hourMinute, isHourly, isRec, jobBody as bodyOf, num, payBody, refusal, str, tabs as tabsOf,
+  RANKS, PERIODS, abilities, assignableOf, hourMinute, isHourly, isRec, jobBody as bodyOf, payBody, refusal, tabs as tabsOf,
   wageLabel as labelOf, type JobValues, type Rec,
 } from './manage-core';
 import type { ApiResult } from '../shell/contract';
+import { finiteOrZero, textOrNumber } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -23,7 +24,7 @@ function tabs(role: unknown, can: unknown): string[] {
 /** The shift bar for a shop read, or an empty text (daily pay, or no shift record). */
 function shiftBar(detail: unknown): string {
   if (!isRec(detail) || !isHourly(detail.pay) || !isRec(detail.shift)) return '';
-  const since = num(detail.shift.onShiftSince);
+  const since = finiteOrZero(detail.shift.onShiftSince);
   const on = since > 0;
   const line = on ? t('phone.shop.shift.on', { time: hourMinute(since, P().locale()) }) : t('phone.shop.shift.off');
   return `<div class="shm-shift${on ? ' is-on' : ''}"><span class="shm-shift__main"><b class="shm-shift__title">${esc(line)}</b>`
@@ -110,7 +111,7 @@ function paySheet(o: { pay: unknown; policy: unknown; path: (rest: string) => st
     + (locked ? `<p class="shm-note shm-note--warn">${esc(t('phone.shop.wageLocked'))}</p>` : '')
     + `<div class="shm-group"><span class="shm-label">${esc(t('phone.shop.payMode'))}</span><div class="shm-chips">${modeChips()}</div></div>`
     + RANKS.map((r) => {
-      const amount = num(wages[r]);
+      const amount = finiteOrZero(wages[r]);
       return `<label class="shm-field"><span class="shm-label">${esc(t(`phone.shop.role.${r}`))}</span>`
         + `<input class="shm-input" data-shm-pay="${r}" type="number" min="0" step="1" inputmode="numeric" placeholder="0" value="${amount > 0 ? esc(amount) : ''}"></label>`;
     }).join('')
@@ -154,7 +155,7 @@ function paySheet(o: { pay: unknown; policy: unknown; path: (rest: string) => st
 const QVShopsTeam = {
   RANKS, failText, abilities, tabs, shiftBar, wageLabel, jobFields, jobClick, jobBody, paySheet,
   /** A role's name, for the staff rows. */
-  roleText: (role: unknown) => t(`phone.shop.role.${str(role)}`),
+  roleText: (role: unknown) => t(`phone.shop.role.${textOrNumber(role)}`),
 };
 
 declare global {

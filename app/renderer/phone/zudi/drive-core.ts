@@ -3,14 +3,12 @@
 // push into the held state, the deck's key and the clocks' looks. Pure, so the
 // page module and Node tests share them.
 import { currencyOf, moneyText } from '../../shared/currency/format';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord as isRec, textOrFiniteNumber, finiteOrNull } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
 export { isRec };
-export const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** An offer lasts this long; the ring shows its share of it. */
 export const OFFER_MS = 30_000;
@@ -27,7 +25,7 @@ export const RIDE_SOUNDS: Readonly<Record<'zudi.pickup' | 'zudi.dropoff', string
 
 /** Money in en-US grouping whatever the language, the minus before the symbol. */
 export function money(amount: unknown, currency: unknown): string {
-  const n = num(amount) ?? 0;
+  const n = finiteOrNull(amount) ?? 0;
   const text = moneyText(Math.abs(n), currencyOf(currency), 'en-US');
   return n < 0 ? `-${text}` : text;
 }
@@ -47,7 +45,7 @@ export function span(ms: number): string {
   return r === 0 ? `${h} h` : `${h} h ${r} min`;
 }
 
-export const bonusLabel = (x100: unknown): string => `x${((num(x100) ?? 100) / 100).toFixed(1)}`;
+export const bonusLabel = (x100: unknown): string => `x${((finiteOrNull(x100) ?? 100) / 100).toFixed(1)}`;
 
 export function vehicleList(rules: unknown, t: Translate): string {
   return (Array.isArray(rules) ? rules.filter(isRec) : []).map((r) => {
@@ -60,25 +58,25 @@ export function vehicleList(rules: unknown, t: Translate): string {
 
 /** The bonus line of the shift panel, or empty without a zone above x1.0. */
 export function bonusNote(zones: unknown, t: Translate): string {
-  const up = (Array.isArray(zones) ? zones.filter(isRec) : []).filter((z) => (num(z.bonusX100) ?? 0) > 100);
+  const up = (Array.isArray(zones) ? zones.filter(isRec) : []).filter((z) => (finiteOrNull(z.bonusX100) ?? 0) > 100);
   if (up.length === 0) return '';
-  let list = up.slice(0, 2).map((z) => `${str(z.name)} ${bonusLabel(z.bonusX100)}`).join(', ');
+  let list = up.slice(0, 2).map((z) => `${textOrFiniteNumber(z.name)} ${bonusLabel(z.bonusX100)}`).join(', ');
   if (up.length > 2) list += t('phone.vd.andMore', { count: up.length - 2 });
   return t('phone.vd.bonusIn', { list });
 }
 
 /** The limit line: none without a limit, the warning when used up. */
 export function limitNote(driver: Rec | null, t: Translate): { text: string; warn: boolean } | null {
-  const limit = num(driver?.dailyLimitMs) ?? 0;
+  const limit = finiteOrNull(driver?.dailyLimitMs) ?? 0;
   if (limit <= 0) return null;
-  const left = Math.max(0, limit - (num(driver?.workedTodayMs) ?? 0));
+  const left = Math.max(0, limit - (finiteOrNull(driver?.workedTodayMs) ?? 0));
   return left === 0 ? { text: t('phone.vd.limitReached'), warn: true } : { text: t('phone.vd.limitLeft', { time: span(left) }), warn: false };
 }
 
 /** A leg row's name: the label, else the zone, else "Point". */
 export function pointName(p: unknown, t: Translate): string {
   const r = isRec(p) ? p : {};
-  return str(r.label) || str(r.zone) || t('phone.vd.point');
+  return textOrFiniteNumber(r.label) || textOrFiniteNumber(r.zone) || t('phone.vd.point');
 }
 
 // ---- status ----------------------------------------------------------------
@@ -95,7 +93,7 @@ const STATUS: Readonly<Record<string, StatusRow>> = Object.freeze(Object.assign(
 }));
 const UNLISTED: StatusRow = { pill: 'phone.vd.status.off', tone: 'idle', heading: 'phone.vd.driver', note: null };
 
-export const statusOf = (state: Rec | null): string => str(isRec(state?.driver) ? state.driver.status : '');
+export const statusOf = (state: Rec | null): string => textOrFiniteNumber(isRec(state?.driver) ? state.driver.status : '');
 /** The status's row of the table; an unlisted status reads off shift under the heading "Driver". */
 export const statusRow = (status: string): StatusRow => STATUS[status] ?? UNLISTED;
 export const onShift = (state: Rec | null): boolean => !!state && isRec(state.driver) && statusOf(state) !== '' && statusOf(state) !== 'OFFLINE';
@@ -120,15 +118,15 @@ export const running = (ride: Rec | null): boolean => !!ride && ride.state !== '
 /** The deck's key: a new key replays its entrance. */
 export function deckKey(state: Rec | null): string {
   const ride = rideOf(state);
-  return running(ride) ? `${str(ride!.id)}:${str(ride!.state)}` : `shift:${statusOf(state)}`;
+  return running(ride) ? `${textOrFiniteNumber(ride!.id)}:${textOrFiniteNumber(ride!.state)}` : `shift:${statusOf(state)}`;
 }
 
 /** The driver's position, or null when it is not a record of two finite numbers. */
 export function positionOf(state: Rec | null): { px: number; py: number } | null {
   const p = driverOf(state)?.position;
   if (!isRec(p)) return null;
-  const px = num(p.px);
-  const py = num(p.py);
+  const px = finiteOrNull(p.px);
+  const py = finiteOrNull(p.py);
   return px === null || py === null ? null : { px, py };
 }
 
@@ -143,7 +141,7 @@ export function merge(data: Rec | null, push: unknown): Rec | null {
 }
 
 /** A deadline that is a number, else not set. */
-export const deadline = (v: unknown): number | null => num(v);
+export const deadline = (v: unknown): number | null => finiteOrNull(v);
 
 /** The clock's look at this much time left. */
 export function clockLook(left: number): 'tight' | 'warn' | '' {
@@ -161,8 +159,8 @@ export function ringAt(left: number): { offset: number; seconds: number } {
 /** The volume of a ride sound: none when silent, else the notification volume times the key's level. */
 export function soundVolume(notify: Rec | null, levels: Rec | null, key: string): number | null {
   if (notify?.silent === true) return null;
-  const raw = notify && Object.hasOwn(notify, 'volume') ? num(notify.volume) : 0.4;
+  const raw = notify && Object.hasOwn(notify, 'volume') ? finiteOrNull(notify.volume) : 0.4;
   const vol = Math.min(1, Math.max(0, raw ?? 0));
-  const level = levels && Object.hasOwn(levels, key) ? num(levels[key]) : 1;
+  const level = levels && Object.hasOwn(levels, key) ? finiteOrNull(levels[key]) : 1;
   return vol * Math.min(1, Math.max(0, level ?? 1));
 }

@@ -3,12 +3,12 @@
 // The service runs the ride; the screen draws what it answers and pushes, and
 // sends only the driver's decisions. It polls only while the socket is down.
 import {
-  ACCEPT_AT, RIDE_SOUNDS, RING, ZUDI_POLL_MS, bonusLabel, bonusNote, clock, clockLook, deadline, deckKey, driverOf, isRec, limitNote, merge, money,
-  num, onShift, pill, pointName, rideOf, ringAt, running, soundVolume, statusOf, statusRow, str, vehicleList, type Rec,
+  ACCEPT_AT, RIDE_SOUNDS, RING, ZUDI_POLL_MS, bonusLabel, bonusNote, clock, clockLook, deadline, deckKey, driverOf, isRec, limitNote, merge, money, onShift, pill, pointName, rideOf, ringAt, running, soundVolume, statusOf, statusRow, vehicleList, type Rec,
 } from './drive-core';
 import { createZudiMap } from './map-camera';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
+import { finiteOrNull, textOrFiniteNumber } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -96,7 +96,7 @@ function legRow(point: unknown, caption: string, drop: boolean): string {
 }
 
 function balanceCard(driver: Rec | null): string {
-  const balance = num(driver?.balance) ?? 0;
+  const balance = finiteOrNull(driver?.balance) ?? 0;
   return `<div class="vd-balance${balance < 0 ? ' is-owing' : ''}"><span class="vd-balance__text"><small>${esc(t('phone.vd.balance', { brand: brand() }))}</small>`
     + `<b class="vd-balance__amount">${esc(cash(balance))}</b></span>${button('payout', t('phone.vd.cashOut'), { glyph: 'cash', disabled: balance <= 0 })}</div>`;
 }
@@ -105,9 +105,9 @@ function shiftPanel(): string {
   const driver = driverOf(data);
   const status = statusOf(data);
   const row = statusRow(status);
-  const earned = num(driver?.earnedToday) ?? 0;
+  const earned = finiteOrNull(driver?.earnedToday) ?? 0;
   let html = `<h3 class="vd-deck__head">${esc(t(row.heading, { brand: brand() }))}</h3>`
-    + `<div class="vd-today"><span><b>${esc(num(driver?.ridesToday) ?? 0)}</b> ${esc(t('phone.vd.ridesToday'))}</span>`
+    + `<div class="vd-today"><span><b>${esc(finiteOrNull(driver?.ridesToday) ?? 0)}</b> ${esc(t('phone.vd.ridesToday'))}</span>`
     + `<span><b class="${earned < 0 ? 'is-negative' : ''}">${esc(cash(earned))}</b> ${esc(t('phone.vd.earnedToday'))}</span></div>`
     + balanceCard(driver);
   const bonus = bonusNote(data?.zones, t);
@@ -120,13 +120,13 @@ function shiftPanel(): string {
 }
 
 function cancelButton(ride: Rec): string {
-  const fine = num(data?.lateFine) ?? 0;
+  const fine = finiteOrNull(data?.lateFine) ?? 0;
   const sub = ride.state === 'ON_TRIP' && fine > 0 ? t('phone.vd.cancelFine', { amount: cash(fine) }) : '';
   return button('cancel', t('phone.vd.cancelRide'), { danger: true, quiet: true, sub });
 }
 
 function ridePanel(ride: Rec): string {
-  const who = str(ride.passenger);
+  const who = textOrFiniteNumber(ride.passenger);
   const fare = cash(ride.fare);
   const slot = (which: 'pickup' | 'trip' | null) => (which ? `<span class="vd-clock" data-clock="${which}"></span>` : `<span class="vd-clock">${esc(fare)}</span>`);
   let head: string;
@@ -163,13 +163,13 @@ function ridePanel(ride: Rec): string {
       head = t('phone.vd.head.running');
       clockSlot = slot(null);
   }
-  const bonus = (num(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-bonus">${esc(bonusLabel(ride.bonusX100))}</span>` : '';
+  const bonus = (finiteOrNull(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-bonus">${esc(bonusLabel(ride.bonusX100))}</span>` : '';
   return `<div class="vd-ride__head"><b class="vd-deck__head">${esc(head)}</b>${clockSlot}</div>${bonus}${leg}${action}`;
 }
 
 function offerHtml(ride: Rec): string {
-  const bonus = (num(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-offer__bonus">${esc(t('phone.vd.areaBonus', { value: bonusLabel(ride.bonusX100) }))}</span>` : '';
-  return `<div class="vd-offer" data-offer="${esc(str(ride.id))}"><div class="vd-offer__card">`
+  const bonus = (finiteOrNull(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-offer__bonus">${esc(t('phone.vd.areaBonus', { value: bonusLabel(ride.bonusX100) }))}</span>` : '';
+  return `<div class="vd-offer" data-offer="${esc(textOrFiniteNumber(ride.id))}"><div class="vd-offer__card">`
     + `<div class="vd-offer__head"><div class="vd-offer__fare"><b>${esc(cash(ride.fare))}</b><span class="vd-offer__who">${esc(ride.passenger)}</span>${bonus}</div>`
     + '<div class="vd-ring"><svg viewBox="0 0 46 46" aria-hidden="true"><circle class="vd-ring__track" cx="23" cy="23" r="20"/>'
     + `<circle class="vd-ring__bar" cx="23" cy="23" r="20" stroke-dasharray="${RING}" stroke-dashoffset="0" transform="rotate(-90 23 23)"/></svg>`
@@ -224,7 +224,7 @@ function paintOffer(): void {
   if (!view) return;
   const ride = rideOf(data);
   const card = view.el.querySelector<HTMLElement>('.vd-offer');
-  const id = ride ? str(ride.id) : '';
+  const id = ride ? textOrFiniteNumber(ride.id) : '';
   const wanted = !!ride && ride.state === 'OFFERED' && id !== lapsedOffer;
   if (!wanted) {
     card?.remove();
@@ -321,7 +321,7 @@ function tick(): void {
   const ride = rideOf(data);
   const card = v.el.querySelector<HTMLElement>('.vd-offer');
   if (card && ride) {
-    const left = Math.max(0, (num(ride.offerExpiresAt) ?? 0) - now);
+    const left = Math.max(0, (finiteOrNull(ride.offerExpiresAt) ?? 0) - now);
     const r = ringAt(left);
     card.querySelector('.vd-ring__bar')?.setAttribute('stroke-dashoffset', r.offset.toFixed(1));
     const n = card.querySelector('.vd-ring__n');
@@ -424,10 +424,10 @@ async function act(action: string, rideId = ''): Promise<void> {
   if (action === 'board') rideSound('zudi.pickup');
   if (action === 'finish') rideSound('zudi.dropoff');
   paint();
-  const fine = num(r.data.fine) ?? 0;
+  const fine = finiteOrNull(r.data.fine) ?? 0;
   if (fine > 0) P().toast(t('phone.vd.fined', { amount: cash(fine) }));
   else if (action === 'finish' && r.data.paid) P().toast(t('phone.vd.addedBalance', { amount: cash(r.data.fare) }));
-  else if (action === 'payout' && (num(r.data.payout) ?? 0) > 0) P().toast(t('phone.vd.paidOut', { amount: cash(r.data.payout) }));
+  else if (action === 'payout' && (finiteOrNull(r.data.payout) ?? 0) > 0) P().toast(t('phone.vd.paidOut', { amount: cash(r.data.payout) }));
 }
 
 function onPress(e: Event): void {
@@ -447,7 +447,7 @@ function onPress(e: Event): void {
   }
   if (what === 'payout') b.disabled = true;
   const ride = rideOf(data);
-  void act(what, ride ? str(ride.id) : '');
+  void act(what, ride ? textOrFiniteNumber(ride.id) : '');
 }
 
 // ---- the screen ------------------------------------------------------------
@@ -514,7 +514,7 @@ function onUpdate(push: unknown): void {
   paint();
   if (p.event === 'limit') P().toast(t('phone.vd.limitReached'));
   if (p.event === 'faction_role') P().toast(t('work.endedFaction'));
-  const fine = num(p.fine) ?? 0;
+  const fine = finiteOrNull(p.fine) ?? 0;
   if (p.event === 'LATE') P().toast(fine > 0 ? t('phone.vd.lateFined', { amount: cash(fine) }) : t('phone.vd.late'));
   else if (fine > 0) P().toast(t('phone.vd.fined', { amount: cash(fine) }));
 }
