@@ -6,7 +6,7 @@
 // main process asks the service with the duty session.
 import type { BridgeObjects } from '../../bridge/index';
 import { el } from '../shared/cards/text';
-import { isRecord, textOf } from '../shared/values';
+import { isRecord, textOfAny, recordOrEmpty, listOrEmpty } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelRun'];
 type Rec = Record<string, unknown>;
@@ -37,8 +37,6 @@ const ICONS = {
 const t = (key: string, vars?: Rec): string => window.QVI18n.t(key, vars as never);
 /** Whether the dictionary holds the key: the engine answers a missing key with the key itself. */
 const has = (key: string): boolean => t(key) !== key;
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 function iconOf(card: Rec): string {
   const kind = card.kind;
@@ -70,7 +68,7 @@ function head(card: Rec, at: Date): HTMLElement {
   const icon = el('span', 'rc__icon');
   icon.innerHTML = iconOf(card);
   h.append(icon, el('span', 'rc__title', headText(card)));
-  const command = textOf(card.command);
+  const command = textOfAny(card.command);
   if (card.source === 'command' && command) h.append(el('span', 'rc__cmd', `;${command}`));
   h.append(el('span', 'rc__time', `${two(at.getHours())}:${two(at.getMinutes())}`));
   const close = el('button', 'rc__close', '×');
@@ -83,10 +81,10 @@ function head(card: Rec, at: Date): HTMLElement {
 }
 
 function flagText(f: Rec): string {
-  const code = textOf(f.code);
+  const code = textOfAny(f.code);
   const key = `run.flag.${code}`;
   const name = has(key) ? t(key) : code;
-  const detail = textOf(f.detail).trim();
+  const detail = textOfAny(f.detail).trim();
   return detail ? `${name}: ${detail}` : name;
 }
 
@@ -97,11 +95,11 @@ function limited(cls: string, text: string, limit: number): HTMLElement {
 }
 
 function banners(card: Rec): HTMLElement[] {
-  return list(card.flags).map(rec).filter((f) => f.level === 'alarm').map((f) => limited('rc__banner', flagText(f), FLAG_MAX));
+  return listOrEmpty(card.flags).map(recordOrEmpty).filter((f) => f.level === 'alarm').map((f) => limited('rc__banner', flagText(f), FLAG_MAX));
 }
 
 function chips(card: Rec): HTMLElement[] {
-  const shown = list(card.flags).map(rec).filter((f) => f.level !== 'alarm' && !IN_ROWS.has(textOf(f.code)));
+  const shown = listOrEmpty(card.flags).map(recordOrEmpty).filter((f) => f.level !== 'alarm' && !IN_ROWS.has(textOfAny(f.code)));
   if (shown.length === 0) return [];
   const box = el('div', 'rc__chips');
   for (const f of shown) {
@@ -120,15 +118,15 @@ function rows(pairs: Array<[string, string, boolean?]>): HTMLElement {
 function stopLine(card: Rec): HTMLElement {
   const line = el('div', 'rc__line');
   line.append(el('b', '', t('run.stop.created')));
-  if (rec(card.stop).attached === true) line.append(` ${t('run.stop.attached')}`);
+  if (recordOrEmpty(card.stop).attached === true) line.append(` ${t('run.stop.attached')}`);
   return line;
 }
 
 function docText(d: unknown): string {
-  const doc = rec(d);
-  const number = textOf(doc.number);
+  const doc = recordOrEmpty(d);
+  const number = textOfAny(doc.number);
   if (!number) return '';
-  const label = textOf(doc.label);
+  const label = textOfAny(doc.label);
   return label ? `${label} ${number}` : number;
 }
 
@@ -141,9 +139,9 @@ function dateText(ms: unknown): string {
 function plateBody(card: Rec): HTMLElement[] {
   const out: HTMLElement[] = [];
   if (card.stop) out.push(stopLine(card));
-  out.push(el('div', 'rc__plate', textOf(card.plate)));
-  const car = [textOf(card.color), textOf(card.model)].filter(Boolean).join(' ');
-  const hex = textOf(card.colorHex);
+  out.push(el('div', 'rc__plate', textOfAny(card.plate)));
+  const car = [textOfAny(card.color), textOfAny(card.model)].filter(Boolean).join(' ');
+  const hex = textOfAny(card.colorHex);
   if (car || HEX.test(hex)) {
     const line = el('div', 'rc__car');
     if (HEX.test(hex)) {
@@ -159,8 +157,8 @@ function plateBody(card: Rec): HTMLElement[] {
   out.push(...banners(card));
   if (card.nearest === true) out.push(el('div', 'rc__line', t('run.nearest')));
   else if (card.onServer === false && card.source !== 'alpr') out.push(el('div', 'rc__line', t('run.notOnServer')));
-  const owner = rec(card.owner);
-  const ownerName = textOf(card.ownerName) || textOf(owner.name);
+  const owner = recordOrEmpty(card.owner);
+  const ownerName = textOfAny(card.ownerName) || textOfAny(owner.name);
   const ownerDoc = docText(owner.document);
   const reg = card.registered;
   const ins = isRecord(card.insurance) ? card.insurance : null;
@@ -175,12 +173,12 @@ function plateBody(card: Rec): HTMLElement[] {
 }
 
 function personBody(card: Rec): HTMLElement[] {
-  const name = el('div', 'rc__name', textOf(card.name));
+  const name = el('div', 'rc__name', textOfAny(card.name));
   const doc = docText(card.document);
   if (doc) name.append(el('span', 'rc__doc', doc));
-  const pairs: Array<[string, string, boolean?]> = [[t('run.born'), textOf(card.dob) || '-']];
+  const pairs: Array<[string, string, boolean?]> = [[t('run.born'), textOfAny(card.dob) || '-']];
   if (Array.isArray(card.licences)) {
-    const text = card.licences.map(rec).map((l) => `${textOf(l.name)} (${t(l.status === 'valid' ? 'run.licence.valid' : 'run.licence.expired')})`).join(', ');
+    const text = card.licences.map(recordOrEmpty).map((l) => `${textOfAny(l.name)} (${t(l.status === 'valid' ? 'run.licence.valid' : 'run.licence.expired')})`).join(', ');
     pairs.push([t('run.licences'), card.licences.length === 0 ? t('run.noLicences') : text]);
   }
   if (isRecord(card.points)) {
@@ -204,16 +202,16 @@ function pickButton(kind: 'person' | 'plate', value: string, name: string, sub: 
 }
 
 function readLine(card: Rec): HTMLElement[] {
-  const reads = list(card.reads).map(textOf).filter(Boolean);
+  const reads = listOrEmpty(card.reads).map(textOfAny).filter(Boolean);
   return reads.length ? [el('div', 'rc__line', t('run.read', { text: reads.join(', ') }))] : [];
 }
 
 function peopleBody(card: Rec): HTMLElement[] {
-  const people = list(card.people).map(rec);
-  const out: HTMLElement[] = [el('div', 'rc__lead', t('run.people.lead', { query: textOf(card.query) }))];
+  const people = listOrEmpty(card.people).map(recordOrEmpty);
+  const out: HTMLElement[] = [el('div', 'rc__lead', t('run.people.lead', { query: textOfAny(card.query) }))];
   for (const p of people) {
-    const sub = [docText(p.document), textOf(p.dob)].filter(Boolean).join(' · ');
-    out.push(pickButton('person', textOf(p.id), textOf(p.name), sub, p.wanted === true));
+    const sub = [docText(p.document), textOfAny(p.dob)].filter(Boolean).join(' · ');
+    out.push(pickButton('person', textOfAny(p.id), textOfAny(p.name), sub, p.wanted === true));
   }
   const more = (Number(card.total) || 0) - people.length;
   if (more > 0) out.push(el('div', 'rc__line', t('run.people.more', { count: more })));
@@ -222,18 +220,18 @@ function peopleBody(card: Rec): HTMLElement[] {
 
 function platesBody(card: Rec): HTMLElement[] {
   const out: HTMLElement[] = [el('div', 'rc__lead', t('run.plates.lead'))];
-  for (const plate of list(card.plates).map(textOf).filter(Boolean)) out.push(pickButton('plate', plate, plate, '', false));
+  for (const plate of listOrEmpty(card.plates).map(textOfAny).filter(Boolean)) out.push(pickButton('plate', plate, plate, '', false));
   return [...out, ...readLine(card)];
 }
 
 function noneBody(card: Rec): HTMLElement[] {
-  const key = `run.none.${textOf(card.reason)}`;
+  const key = `run.none.${textOfAny(card.reason)}`;
   return [el('div', 'rc__lead', t(has(key) ? key : 'run.none.other')), ...readLine(card)];
 }
 
 function noticeBody(card: Rec): HTMLElement[] {
-  const key = `run.notice.${textOf(card.code)}`;
-  return [el('div', 'rc__lead', has(key) ? t(key, rec(card.vars)) : t('run.notice.failed'))];
+  const key = `run.notice.${textOfAny(card.code)}`;
+  return [el('div', 'rc__lead', has(key) ? t(key, recordOrEmpty(card.vars)) : t('run.notice.failed'))];
 }
 
 const stopBody = (card: Rec): HTMLElement[] => [stopLine(card), el('div', 'rc__lead', t('run.stop.noPlate'))];
@@ -273,17 +271,17 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
 
   function add(raw: unknown): void {
     if (!isRecord(raw)) return;
-    const build = BUILDERS.get(textOf(raw.kind));
+    const build = BUILDERS.get(textOfAny(raw.kind));
     if (!build) return;
-    const id = textOf(raw.id);
-    const replaces = textOf(raw.replaces);
+    const id = textOfAny(raw.id);
+    const replaces = textOfAny(raw.replaces);
     if (replaces && replaces !== id) remove(replaces, true);
     remove(id, true);
     const alarm = raw.alarm === true;
     const muted = raw.kind === 'notice' && raw.level === 'error';
     const card = el('article', `rc${alarm ? ' rc--alarm' : ''}${muted ? ' rc--muted' : ''}`);
     card.dataset.id = id;
-    card.dataset.kind = textOf(raw.kind);
+    card.dataset.kind = textOfAny(raw.kind);
     const body = el('div', 'rc__body');
     body.append(...build(raw));
     const life = el('div', 'rc__life');
@@ -322,7 +320,7 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
     };
     const kind = button.dataset.kind === 'person' ? 'person' : 'plate';
     Promise.resolve()
-      .then(() => o.bridge?.pick({ kind, value: button.dataset.value ?? '', source: textOf(entry.card.source), card: entry.id }))
+      .then(() => o.bridge?.pick({ kind, value: button.dataset.value ?? '', source: textOfAny(entry.card.source), card: entry.id }))
       .then(settle, settle);
   });
 
@@ -335,7 +333,7 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
   /** A language switch rewrites the cards on screen in place; their life bars run on. */
   function relabel(): void {
     for (const e of stack) {
-      const build = BUILDERS.get(textOf(e.card.kind));
+      const build = BUILDERS.get(textOfAny(e.card.kind));
       const body = e.el.querySelector('.rc__body');
       if (!build || !body) continue;
       e.el.firstElementChild?.replaceWith(head(e.card, e.at));
