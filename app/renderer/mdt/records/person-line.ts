@@ -1,24 +1,17 @@
 // The register's person row as the service terminals show it: the name in
 // proper case over "<label> <number> · born <dob> · <gender>".
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord as isRec, textOrScalar } from '../../shared/values';
 
 export { isRec };
-
-/** The text form of a field: text as it is, numbers and booleans as text, anything else empty. */
-export function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
 
 export interface PersonRow { id: string; fullName: string; documentLabel: string; documentNumber: string; dob: string; gender: string; hasCard?: boolean }
 
 export function personOf(v: unknown): PersonRow {
   const d = isRec(v) ? v : {};
   const row: PersonRow = {
-    id: shown(d.id), fullName: shown(d.fullName), documentLabel: shown(d.documentLabel),
-    documentNumber: shown(d.documentNumber), dob: shown(d.dob), gender: shown(d.gender),
+    id: textOrScalar(d.id), fullName: textOrScalar(d.fullName), documentLabel: textOrScalar(d.documentLabel),
+    documentNumber: textOrScalar(d.documentNumber), dob: textOrScalar(d.dob), gender: textOrScalar(d.gender),
   };
   if ('hasCard' in d) row.hasCard = d.hasCard === true;
   return row;
