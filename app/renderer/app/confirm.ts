@@ -2,7 +2,7 @@
 // One dialog per page, built on first use; a newer question answers the older
 // one false, so a stale promise never hangs.
 import { esc } from './helpers';
-import { textOfAny } from '../shared/values';
+import { textOf } from '../shared/values';
 
 export interface ConfirmOptions {
   title?: unknown;
@@ -29,12 +29,12 @@ export function splitTitle(title: string, text: string): { title: string; lead: 
 }
 
 export function confirmMarkup(o: ConfirmOptions, t: (key: string) => string): string {
-  const { title, lead } = splitTitle(textOfAny(o.title), textOfAny(o.text));
-  const name = textOfAny(o.icon);
+  const { title, lead } = splitTitle(textOf(o.title), textOf(o.text));
+  const name = textOf(o.icon);
   // Only the table's own names: "constructor" or "__proto__" is an unknown name, not a built-in.
   const icon = Object.hasOwn(GLYPHS, name) ? GLYPHS[name] : GLYPHS.danger;
-  const cancel = o.cancel === undefined || o.cancel === null ? t('confirm.cancel') : textOfAny(o.cancel);
-  const ok = o.confirm === undefined || o.confirm === null ? t('confirm.ok') : textOfAny(o.confirm);
+  const cancel = o.cancel === undefined || o.cancel === null ? t('confirm.cancel') : textOf(o.cancel);
+  const ok = o.confirm === undefined || o.confirm === null ? t('confirm.ok') : textOf(o.confirm);
   return `<div class="confirm__icon" aria-hidden="true"><svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${icon}</svg></div>`
     + `<h2 class="confirm__title">${esc(title)}</h2>`
     + (lead ? `<p class="confirm__lead">${esc(lead)}</p>` : '')
@@ -78,7 +78,7 @@ function QVConfirm(options?: ConfirmOptions | null): Promise<boolean> {
     answer(false);
     const o = options && typeof options === 'object' ? options : {};
     const t = (key: string) => window.QVI18n?.t(key) ?? key;
-    dialog.setAttribute('data-tone', textOfAny(o.tone));
+    dialog.setAttribute('data-tone', textOf(o.tone));
     dialog.innerHTML = confirmMarkup(o, t);
     const d = dialog;
     const result = new Promise<boolean>((resolve) => { waiting = resolve; });

@@ -3,7 +3,7 @@
 // character and mode of the moment of the death and hands them over once.
 // The lobby's own steps do it (server selection, openCard, enterMode, the
 // dispatch desk), so the windows over the game follow as after any choice.
-import { isRecord, textOfAny } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 export interface ResumeOptions {
   api: { resumeSpot?(): Promise<unknown> | unknown };
@@ -24,9 +24,9 @@ export type Resumed = 'none' | 'server' | 'character' | 'mode';
 export async function resumePlay(o: ResumeOptions): Promise<Resumed> {
   const spot: unknown = await Promise.resolve(o.api.resumeSpot?.()).catch(() => null);
   if (!isRecord(spot)) return 'none';
-  const serverId = textOfAny(spot.serverId);
-  const characterId = textOfAny(spot.characterId);
-  const mode = textOfAny(spot.mode);
+  const serverId = textOf(spot.serverId);
+  const characterId = textOf(spot.characterId);
+  const mode = textOf(spot.mode);
   if (serverId === '' || (await o.openServer(serverId)) !== true) return 'none';
   await o.panelReady();
   if (characterId === '') return 'server';

@@ -2,7 +2,7 @@
 // reload, a score as the service takes it, the shop's quantities, the
 // laundry's ready-made amounts, item names and the place looked up by id.
 
-import { isRecord as isRec, recordsOf, finiteOrZero, recordOrEmpty, textOnly, textOfAny } from '../shared/values';
+import { isRecord as isRec, recordsOf, finiteOrZero, recordOrEmpty, textOnly, textOf } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -23,8 +23,8 @@ export const percent = (score: unknown): number => Math.round(Math.min(1, Math.m
 export function forRequest(data: unknown, request: { serverId: string; characterId: string } | null): boolean {
   if (!request) return false;
   const d = recordOrEmpty(data);
-  if (textOfAny(d.serverId) !== request.serverId) return false;
-  return !('characterId' in d) || d.characterId === undefined || textOfAny(d.characterId) === request.characterId;
+  if (textOf(d.serverId) !== request.serverId) return false;
+  return !('characterId' in d) || d.characterId === undefined || textOf(d.characterId) === request.characterId;
 }
 
 /** A shop item's quantity after a step, within 1 … QTY_MAX; unset counts 1. */

@@ -5,7 +5,7 @@
 // board rebuilds it from the store on every repaint of its region.
 import { isClosed, type EmergencyCall } from '../mdt/calls/rules';
 import { esc, proper } from '../mdt/shell/ui-text';
-import { isRecord, textOrFiniteNumber, textOrScalar } from '../shared/values';
+import { isRecord, textOrFinite, textOrScalar } from '../shared/values';
 import { isPanic, records, type RosterEntry } from './rules';
 import type { QVDispatchStateApi } from './state';
 import type { BoardUi } from './view';
@@ -20,17 +20,17 @@ export interface AssignedGroup { factionKey: string; patrol: Record<string, unkn
 export function assignedGroups(call: EmergencyCall, patrolOf: (id: unknown) => Record<string, unknown> | null): AssignedGroup[] {
   const out: AssignedGroup[] = [];
   for (const u of records<Record<string, unknown>>(call.units)) {
-    const key = textOrFiniteNumber(u.factionKey);
+    const key = textOrFinite(u.factionKey);
     const crew = records(u.crew);
     const placed = new Set<string>();
     for (const m of crew) {
-      const id = textOrFiniteNumber(m.characterId);
+      const id = textOrFinite(m.characterId);
       if (placed.has(id)) continue;
       const p = patrolOf(id);
       if (p) {
-        const ids = new Set(records(p.members).map((x) => textOrFiniteNumber(x.characterId)));
-        const members = crew.filter((c) => ids.has(textOrFiniteNumber(c.characterId)) && !placed.has(textOrFiniteNumber(c.characterId)));
-        for (const c of members) placed.add(textOrFiniteNumber(c.characterId));
+        const ids = new Set(records(p.members).map((x) => textOrFinite(x.characterId)));
+        const members = crew.filter((c) => ids.has(textOrFinite(c.characterId)) && !placed.has(textOrFinite(c.characterId)));
+        for (const c of members) placed.add(textOrFinite(c.characterId));
         out.push({ factionKey: key, patrol: p, members });
       } else {
         placed.add(id);
@@ -79,7 +79,7 @@ export function createDetail(win: () => Window) {
     ];
     if (call.source === 'unit') rows.push([t('mdt.calls.reportedBy'), textOrScalar(call.callerName)]);
     if (isPanic(call)) rows.push([t('mdt.calls.panicBy'), textOrScalar(call.callerName)]);
-    if (textOrFiniteNumber(call.handledBy)) rows.push([t(call.source === 'unit' ? 'mdt.calls.recordedBy' : 'mdt.calls.handledBy'), textOrScalar(call.handledBy)]);
+    if (textOrFinite(call.handledBy)) rows.push([t(call.source === 'unit' ? 'mdt.calls.recordedBy' : 'mdt.calls.handledBy'), textOrScalar(call.handledBy)]);
     if (v.callTitle(call) !== v.who(call) && call.source !== 'unit' && !isPanic(call) && !(call.source === 'game' && v.anonymous(call))) {
       rows.push([t('dsp.new.caller'), proper(call.callerName)]);
     }
@@ -89,14 +89,14 @@ export function createDetail(win: () => Window) {
   function meta(call: EmergencyCall): string {
     const first = records<Record<string, unknown>>(call.units)[0];
     const prios = isRecord(board()?.priorities) && first ? (board()!.priorities as Record<string, unknown>)[st().typeOf(first.factionKey)] : null;
-    const byKey = isRecord(board()?.priorities) && first ? (board()!.priorities as Record<string, unknown>)[textOrFiniteNumber(first.factionKey)] : null;
+    const byKey = isRecord(board()?.priorities) && first ? (board()!.priorities as Record<string, unknown>)[textOrFinite(first.factionKey)] : null;
     const list = records<Record<string, unknown>>(Array.isArray(prios) ? prios : byKey);
-    const label = isRecord(call.priority) ? textOrFiniteNumber(call.priority.label) : '';
-    const status = textOrFiniteNumber(call.status);
+    const label = isRecord(call.priority) ? textOrFinite(call.priority.label) : '';
+    const status = textOrFinite(call.status);
     const statusOpts = (['pending', 'active'] as const).map((s) => `<option value="${s}"${s === status ? ' selected' : ''}>${esc(t('dsp.status.' + s))}</option>`).join('');
-    const hit = list.some((p) => textOrFiniteNumber(p.label) === label);
+    const hit = list.some((p) => textOrFinite(p.label) === label);
     const prioOpts = `<option value=""${hit ? '' : ' selected'}>${esc(t('dsp.new.noPriority'))}</option>`
-      + list.map((p) => `<option value="${attr(p.id)}"${hit && textOrFiniteNumber(p.label) === label ? ' selected' : ''}>${esc(p.label)}</option>`).join('');
+      + list.map((p) => `<option value="${attr(p.id)}"${hit && textOrFinite(p.label) === label ? ' selected' : ''}>${esc(p.label)}</option>`).join('');
     return `<div class="dsp-meta"><label class="m-field"><span class="m-field__cap">${esc(t('dsp.new.status'))}</span><select id="dsp-meta-status">${statusOpts}</select></label>`
       + `<label class="m-field"><span class="m-field__cap">${esc(t('dsp.new.priority'))}</span><select id="dsp-meta-priority">${prioOpts}</select></label></div>`;
   }
@@ -116,7 +116,7 @@ export function createDetail(win: () => Window) {
     const groups = assignedGroups(call, (id) => st().patrolOf(id));
     const lines = groups.map((g) => {
       const p = g.patrol;
-      const lead = p ? textOrFiniteNumber(p.callsign) : proper(g.members[0]?.name);
+      const lead = p ? textOrFinite(p.callsign) : proper(g.members[0]?.name);
       const rest = p ? g.members.map((m) => proper(m.name)).join(', ') : view().factionName(g.factionKey);
       const data = p ? ` data-patrol="${attr(p.id)}"`
         : ` data-cid="${attr(g.members[0]?.characterId)}" data-fk="${attr(g.factionKey)}" data-ft="${attr(st().typeOf(g.factionKey))}"`;
@@ -129,21 +129,21 @@ export function createDetail(win: () => Window) {
   }
 
   function pickRow(call: EmergencyCall, members: RosterEntry[], unit: { patrol?: Record<string, unknown>; key: string; r?: RosterEntry }, send: boolean, attached: Map<string, EmergencyCall>): string {
-    const ids = members.map((m) => textOrFiniteNumber(m.characterId));
-    const onThis = ids.length > 0 && ids.every((id) => textOrFiniteNumber(attached.get(id)?.id) === textOrFiniteNumber(call.id) || crewHas(call, id));
-    const elsewhere = ids.some((id) => { const c = attached.get(id); return !!c && textOrFiniteNumber(c.id) !== textOrFiniteNumber(call.id); });
+    const ids = members.map((m) => textOrFinite(m.characterId));
+    const onThis = ids.length > 0 && ids.every((id) => textOrFinite(attached.get(id)?.id) === textOrFinite(call.id) || crewHas(call, id));
+    const elsewhere = ids.some((id) => { const c = attached.get(id); return !!c && textOrFinite(c.id) !== textOrFinite(call.id); });
     let head: string;
     let data: string;
     let label: string;
     if (unit.patrol) {
-      label = textOrFiniteNumber(unit.patrol.callsign);
+      label = textOrFinite(unit.patrol.callsign);
       head = `<b>${esc(label)}</b><span class="dsp-pick__who">${esc(members.map((m) => proper(m.name)).join(', '))}</span>`;
       data = ` data-patrol="${attr(unit.patrol.id)}"`;
     } else {
       const r = unit.r!;
-      const sign = textOrFiniteNumber(r.callsign) || textOrFiniteNumber(r.badge);
+      const sign = textOrFinite(r.callsign) || textOrFinite(r.badge);
       label = sign || proper(r.name);
-      head = `<b>${esc(sign || '-')}</b><span class="dsp-pick__who">${esc(`${proper(r.name)} · ${textOrFiniteNumber(r.statusLabel)}`)}</span>`;
+      head = `<b>${esc(sign || '-')}</b><span class="dsp-pick__who">${esc(`${proper(r.name)} · ${textOrFinite(r.statusLabel)}`)}</span>`;
       data = ` data-cid="${attr(r.characterId)}" data-fk="${attr(unit.key)}" data-ft="${attr(st().typeOf(unit.key))}"`;
     }
     let tail = '';
@@ -158,7 +158,7 @@ export function createDetail(win: () => Window) {
     return `<li class="dsp-pick__row"${handle}>${head}<span class="dsp-pick__end">${tail}</span></li>`;
   }
 
-  const crewHas = (call: EmergencyCall, id: string) => records<Record<string, unknown>>(call.units).some((u) => records(u.crew).some((m) => textOrFiniteNumber(m.characterId) === id));
+  const crewHas = (call: EmergencyCall, id: string) => records<Record<string, unknown>>(call.units).some((u) => records(u.crew).some((m) => textOrFinite(m.characterId) === id));
 
   function pickList(call: EmergencyCall, send: boolean): string {
     const groups = st().units();

@@ -5,7 +5,7 @@
 // sweep took it during a long link drop), and routes the board's clicks,
 // input, changes and keys to its actions. Every action is one POST.
 import { clock, esc } from '../mdt/shell/ui-text';
-import { isRecord, textOrFiniteNumber } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import { playScope } from '../shared/play-scope';
 import type { ChangeKind, QVDispatchStateApi } from './state';
 import type { BoardUi, QueueTab, Side } from './view';
@@ -100,9 +100,9 @@ export function createDispatch(o: DispatchOptions) {
   let logsTimer: unknown = null;
 
   const region = (name: string) => (root ? root.querySelector<HTMLElement>(`[data-dsp-region="${name}"]`) : null);
-  const character = () => textOrFiniteNumber(ctx?.characterId);
+  const character = () => textOrFinite(ctx?.characterId);
   /** The desk's own faction, as the faction window opened it (a centre may be keyed `comms`). */
-  const deskKey = () => textOrFiniteNumber(ctx?.factionKey) || 'dispatch';
+  const deskKey = () => textOrFinite(ctx?.factionKey) || 'dispatch';
 
   function post(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
     const b = o.bridge();
@@ -174,7 +174,7 @@ export function createDispatch(o: DispatchOptions) {
     const map = w().QVMdtMap;
     if (!map) return;
     if (!mapBuilt || !el.querySelector('[data-map-view]')) {
-      el.innerHTML = `<div class="dsp-map__view">${map.html?.(textOrFiniteNumber(ctx?.ORIGIN)) ?? ""}</div><div data-dsp-legend></div>`;
+      el.innerHTML = `<div class="dsp-map__view">${map.html?.(textOrFinite(ctx?.ORIGIN)) ?? ""}</div><div data-dsp-legend></div>`;
       const view = el.querySelector('.dsp-map__view');
       if (view) safe(() => map.bind?.(view, { pins: () => safe(() => w().QVDispatchView.pins(ui), []), keep: {} }), undefined);
       mapBuilt = true;
@@ -193,7 +193,7 @@ export function createDispatch(o: DispatchOptions) {
     const map = w().QVMdtMap;
     if (!root || !map?.html) return;
     const tpl = w().document.createElement('template');
-    tpl.innerHTML = map.html(textOrFiniteNumber(ctx?.ORIGIN));
+    tpl.innerHTML = map.html(textOrFinite(ctx?.ORIGIN));
     for (const btn of Array.from(root.querySelectorAll<HTMLElement>('[data-map-zoom]'))) {
       const fresh = tpl.content.querySelector(`[data-map-zoom="${btn.getAttribute('data-map-zoom')}"]`);
       if (!fresh) continue;
@@ -303,7 +303,7 @@ export function createDispatch(o: DispatchOptions) {
     el.classList.toggle('is-wide', panel === 'records');
     presence().show(el);
     if (swapped) presence().swap(el);
-    const origin = textOrFiniteNumber(ctx?.ORIGIN);
+    const origin = textOrFinite(ctx?.ORIGIN);
     safe(() => w().QVMdtMap?.minis(el, origin), undefined);
     safe(() => w().QVDispatchNearby?.paintMinis(el), undefined);
     safe(() => view().paintChips(el), undefined);
@@ -390,7 +390,7 @@ export function createDispatch(o: DispatchOptions) {
   function toast(message: unknown): void {
     const el = root?.querySelector<HTMLElement>('[data-dsp-toast]');
     if (!el) return;
-    el.textContent = textOrFiniteNumber(message);
+    el.textContent = textOrFinite(message);
     el.hidden = false;
     if (toastTimer !== null) cancel(toastTimer);
     toastTimer = later(() => {
@@ -510,7 +510,7 @@ export function createDispatch(o: DispatchOptions) {
     ticker = every(tick, TICK_MS);
     root.innerHTML = frame(`<div class="dsp-wait">${w().QVMdtUI.loading()}</div>`);
     try {
-      await state().attach({ serverId: textOrFiniteNumber(ctx.serverId), characterId: character(), factionKey: deskKey(), ORIGIN: textOrFiniteNumber(ctx.ORIGIN) });
+      await state().attach({ serverId: textOrFinite(ctx.serverId), characterId: character(), factionKey: deskKey(), ORIGIN: textOrFinite(ctx.ORIGIN) });
       if (mine !== mountSeq || !root) return;
       wantShift = state().onShift();
       if (wantShift) radioFollow(true);
@@ -560,7 +560,7 @@ export function createDispatch(o: DispatchOptions) {
   // ---- Actions
 
   function select(id: unknown): void {
-    const next = textOrFiniteNumber(id);
+    const next = textOrFinite(id);
     if (!next) return;
     if (next !== ui.selected) bodyDraft = null;
     ui.selected = next;
@@ -629,7 +629,7 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     state().upsertCall(r.call);
-    recent('created', safe(() => view().callTitle(r.call), ''), { call: textOrFiniteNumber(r.call.id) });
+    recent('created', safe(() => view().callTitle(r.call), ''), { call: textOrFinite(r.call.id) });
     toast(r.toast);
     // One after another: each assignment answers before the next is sent, and a refusal stops none.
     for (const a of r.attach) {
@@ -646,16 +646,16 @@ export function createDispatch(o: DispatchOptions) {
 
   /** Sends a unit or a whole patrol to a call; drag and drop and the new call form use it too. */
   async function assign(callId: unknown, unit: Record<string, unknown>): Promise<boolean> {
-    const body: Record<string, unknown> = { callId: textOrFiniteNumber(callId) };
-    if (unit.kind === 'patrol') body.patrolId = textOrFiniteNumber(unit.patrolId);
-    else Object.assign(body, { characterId: textOrFiniteNumber(unit.characterId), factionKey: textOrFiniteNumber(unit.factionKey) });
+    const body: Record<string, unknown> = { callId: textOrFinite(callId) };
+    if (unit.kind === 'patrol') body.patrolId = textOrFinite(unit.patrolId);
+    else Object.assign(body, { characterId: textOrFinite(unit.characterId), factionKey: textOrFinite(unit.factionKey) });
     const r = await act('/api/dispatch/assign', body);
     if (!r) return false;
     const call = answerCall(r);
     if (call) state().upsertCall(call);
-    const title = safe(() => view().callTitle(state().call(textOrFiniteNumber(callId))), '');
-    recent('assign', title ? `${textOrFiniteNumber(unit.label)} - ${title}` : textOrFiniteNumber(unit.label), { call: textOrFiniteNumber(callId) });
-    toast(t('dsp.detail.assigned', { label: textOrFiniteNumber(unit.label) }));
+    const title = safe(() => view().callTitle(state().call(textOrFinite(callId))), '');
+    recent('assign', title ? `${textOrFinite(unit.label)} - ${title}` : textOrFinite(unit.label), { call: textOrFinite(callId) });
+    toast(t('dsp.detail.assigned', { label: textOrFinite(unit.label) }));
     return true;
   }
 

@@ -1,7 +1,7 @@
 // The 911 line's rules, pure: which calls ring at this desk, the countdown,
 // the place line, what is still missing before a hang-up, and how a kind or
 // a service changes the held call.
-import { isRecord, finiteOr, floorPositiveOr, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOr, floorPositiveOr, textOrFinite } from '../shared/values';
 import type { DispatchBoard, DispatchVoiceCall } from './rules';
 
 export const SERVICES = ['law_enforcement', 'emergency_services', 'dot'] as const;
@@ -13,12 +13,12 @@ export const NOTES_MAX = 600;
 
 /** The call's services as the three types, in their one order. */
 export function servicesOf(call: DispatchVoiceCall | null | undefined): string[] {
-  const list = Array.isArray(call?.services) ? call.services.map(textOrFiniteNumber) : [];
+  const list = Array.isArray(call?.services) ? call.services.map(textOrFinite) : [];
   return SERVICES.filter((s) => list.includes(s));
 }
 
 export const declinedBy = (call: DispatchVoiceCall, characterId: string): boolean =>
-  Array.isArray(call.declined) && call.declined.some((d) => textOrFiniteNumber(d) === characterId);
+  Array.isArray(call.declined) && call.declined.some((d) => textOrFinite(d) === characterId);
 
 export const ringTime = (call: DispatchVoiceCall) => {
   const n = finiteOr(call.ringMs, 0);
@@ -43,8 +43,8 @@ export function countdown(call: DispatchVoiceCall, now: number): { seconds: numb
 
 /** "Postal 319 · Vine Street", either part alone, or nothing. */
 export function placeText(call: DispatchVoiceCall | null | undefined, postal: (code: string) => string): string {
-  const code = textOrFiniteNumber(call?.postal).trim();
-  const street = textOrFiniteNumber(call?.street).trim();
+  const code = textOrFinite(call?.postal).trim();
+  const street = textOrFinite(call?.street).trim();
   return [code ? postal(code) : '', street].filter(Boolean).join(' · ');
 }
 
@@ -66,7 +66,7 @@ export const anyMissing = (m: Missing) => missingNames(m).length > 0;
 
 /** A kind chip pressed: set or clear the kind; its services join the chosen ones, none leaves. */
 export function chooseKind(call: DispatchVoiceCall, kind: string, servicesOfKind: (kind: string) => string[]): void {
-  const next = textOrFiniteNumber(call.kind) === kind ? '' : kind;
+  const next = textOrFinite(call.kind) === kind ? '' : kind;
   call.kind = next;
   const add = next ? servicesOfKind(next) : [];
   const have = servicesOf(call);
@@ -84,4 +84,4 @@ export function limits(board: DispatchBoard | null): { location: number; notes: 
   return { location: floorPositiveOr(l.locationMax, LOCATION_MAX), notes: floorPositiveOr(l.notesMax, NOTES_MAX) };
 }
 
-export const emergencyNumber = (board: DispatchBoard | null) => textOrFiniteNumber(board?.emergencyNumber).trim() || '911';
+export const emergencyNumber = (board: DispatchBoard | null) => textOrFinite(board?.emergencyNumber).trim() || '911';

@@ -2,7 +2,7 @@
 // console, or a drag onto another channel's tile or dock row. The service
 // checks the move; the people lists follow the rooms, not the answer.
 import { esc } from '../mdt/shell/ui-text';
-import { isRecord, textOfAny } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 import type { DispatchRadio } from './radio';
 import type { RadioParts } from './radio-parts';
 
@@ -56,7 +56,7 @@ export function createRadioPeople(radio: () => DispatchRadio, parts: RadioParts,
       return;
     }
     const d = isRecord(r.data) ? r.data : {};
-    h.toast(t(kind === 'move' ? 'dsp.rs.moved' : 'dsp.rs.removed', { unit: textOfAny(d.unit), channel: textOfAny(d.channel) }));
+    h.toast(t(kind === 'move' ? 'dsp.rs.moved' : 'dsp.rs.removed', { unit: textOf(d.unit), channel: textOf(d.channel) }));
   }
 
   function openAt(el: Element): void {

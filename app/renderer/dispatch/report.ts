@@ -4,7 +4,7 @@
 // the game needs no typed place: the service takes its position.
 import { type EmergencyCall } from '../mdt/calls/rules';
 import { esc, proper } from '../mdt/shell/ui-text';
-import { isRecord, textOrFiniteNumber, textOrScalar } from '../shared/values';
+import { isRecord, textOrFinite, textOrScalar } from '../shared/values';
 import { playScope } from '../shared/play-scope';
 import { records, type UnitGroup } from './rules';
 import type { QVDispatchStateApi } from './state';
@@ -34,13 +34,13 @@ export function unitRows(groups: UnitGroup[], keys: string[], inGame: (id: strin
       const first = p.members[0];
       if (!first) continue;
       out.push({
-        value: `${g.key}:${textOrFiniteNumber(first.characterId)}`, key: g.key, sign: textOrFiniteNumber(p.callsign), service: g.name,
-        name: p.members.map((m) => proper(m.name || m.duty.name)).join(', '), inGame: p.members.some((m) => inGame(textOrFiniteNumber(m.characterId))),
+        value: `${g.key}:${textOrFinite(first.characterId)}`, key: g.key, sign: textOrFinite(p.callsign), service: g.name,
+        name: p.members.map((m) => proper(m.name || m.duty.name)).join(', '), inGame: p.members.some((m) => inGame(textOrFinite(m.characterId))),
       });
     }
     for (const r of g.solo) {
-      const id = textOrFiniteNumber(r.characterId);
-      out.push({ value: `${g.key}:${id}`, key: g.key, sign: textOrFiniteNumber(r.callsign) || textOrFiniteNumber(r.badge) || '-', name: proper(r.name), service: g.name, inGame: inGame(id) });
+      const id = textOrFinite(r.characterId);
+      out.push({ value: `${g.key}:${id}`, key: g.key, sign: textOrFinite(r.callsign) || textOrFinite(r.badge) || '-', name: proper(r.name), service: g.name, inGame: inGame(id) });
     }
   }
   return out;
@@ -61,9 +61,9 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
   let busy = false;
   let error = '';
 
-  const list = (v: unknown) => (Array.isArray(v) ? v.map(textOrFiniteNumber).filter(Boolean) : []);
+  const list = (v: unknown) => (Array.isArray(v) ? v.map(textOrFinite).filter(Boolean) : []);
   const services = (mode: unknown) => list(mode === 'stop' ? st().data()?.stopServices : st().data()?.incidentServices);
-  const inGame = (id: string) => records(st().data()?.positions).some((p) => textOrFiniteNumber(p.characterId) === id);
+  const inGame = (id: string) => records(st().data()?.positions).some((p) => textOrFinite(p.characterId) === id);
 
   function rows(mode: ReportMode): UnitRow[] {
     const keys = mode === 'stop' ? services('stop') : form.service ? [form.service] : services('incident');
@@ -131,7 +131,7 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
 
   function stopToast(result: unknown): string {
     const r = isRecord(result) ? result : {};
-    const plate = textOrFiniteNumber(r.plate);
+    const plate = textOrFinite(r.plate);
     if (r.noPlate === true || !plate) return t('dsp.stop.sent');
     const codes = flagCodes(result);
     if (!codes.length) return t('dsp.stop.sentClear', { plate });
@@ -156,7 +156,7 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
     const characterId = row.value.slice(at + 1);
     const b = bridge();
     if (!b) { error = t('dsp.actionFailed'); return null; }
-    const character = textOrFiniteNumber(ctx?.characterId);
+    const character = textOrFinite(ctx?.characterId);
     const body = mode === 'stop'
       ? { character, factionKey, characterId, plate: form.noPlate ? '' : form.plate.trim(), noPlate: form.noPlate, location: form.location, description: form.note }
       : { character, factionKey, characterId, body: form.body, location: form.location };
@@ -206,9 +206,9 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
   }
 
   function pick(mode: ReportMode, factionKey: unknown, characterId: unknown): boolean {
-    const key = textOrFiniteNumber(factionKey);
+    const key = textOrFinite(factionKey);
     if (mode === 'incident' && services('incident').includes(key)) form.service = key;
-    const value = `${key}:${textOrFiniteNumber(characterId)}`;
+    const value = `${key}:${textOrFinite(characterId)}`;
     if (!rows(mode).some((r) => r.value === value)) return false;
     form.unit = value;
     error = '';

@@ -5,7 +5,7 @@
 import { segment, type Rec } from './faction-core';
 import { callHead, callMeta, callState, crewNames, CALL_SOURCES, viewOf, VIEWS } from './report-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord, finiteOrZero, recordsOf, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOrZero, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -87,12 +87,12 @@ function ensure(ctx: Ctx): Promise<void> | undefined {
 function row(ctx: Ctx, c: Rec): string {
   const { esc, T } = ctx;
   const t = { source: sourceLabel(ctx), date: ctx.fmtDate };
-  const caller = textOrFiniteNumber(c.callerName);
+  const caller = textOrFinite(c.callerName);
   const names = crewNames(c);
   const crew = names.length ? T('fv.calls.crew', { names: names.join(', ') }) : T('fv.calls.noCrew');
   const state = callState(c, T('fv.calls.closed'), T('fv.calls.open'));
-  return `<li class="fv-calls__row${textOrFiniteNumber(c.status) === 'closed' ? ' is-closed' : ''}"><p class="fv-calls__head"><b>${esc(callHead(c, t))}</b>${caller ? ` <span>${esc(T('fv.calls.from', { name: caller }))}</span>` : ''}</p>`
-    + (textOrFiniteNumber(c.body) ? `<p class="fv-calls__body">${esc(textOrFiniteNumber(c.body))}</p>` : '')
+  return `<li class="fv-calls__row${textOrFinite(c.status) === 'closed' ? ' is-closed' : ''}"><p class="fv-calls__head"><b>${esc(callHead(c, t))}</b>${caller ? ` <span>${esc(T('fv.calls.from', { name: caller }))}</span>` : ''}</p>`
+    + (textOrFinite(c.body) ? `<p class="fv-calls__body">${esc(textOrFinite(c.body))}</p>` : '')
     + `<small class="fv-hint fv-calls__meta">${esc(callMeta(c, t))}</small>`
     + `<small class="fv-hint fv-calls__crew">${esc(`${crew} · ${state}`)}</small></li>`;
 }

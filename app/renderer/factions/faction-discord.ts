@@ -7,7 +7,7 @@
 import { segment, type Rec } from './faction-core';
 import { discordOf, exampleNick, LOG_FLAGS, NICK_LIMIT, NICK_MODES, roleChoices, weekdays, type DiscordView, type GuildRole } from './recruit-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord, textOrFiniteNumber } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Result = { ok: boolean; status: number; data?: unknown };
@@ -111,13 +111,13 @@ function render(ctx: Ctx): string {
 
 function refusal(ctx: Ctx, r: Result): string {
   const data = isRecord(r.data) ? r.data : {};
-  const code = textOrFiniteNumber(data.code);
+  const code = textOrFinite(data.code);
   if (/^[A-Za-z0-9_]+$/.test(code)) {
     const key = `fv.discord.err.${code}`;
     const found = ctx.T(key);
     if (found !== key) return found;
   }
-  return textOrFiniteNumber(data.error) || ctx.T('fv.actionFailed');
+  return textOrFinite(data.error) || ctx.T('fv.actionFailed');
 }
 
 async function write(button: HTMLElement, ctx: Ctx, path: string, body: Rec, done: string): Promise<void> {

@@ -6,7 +6,7 @@ import { segment, type Rec } from './faction-core';
 import { clockUtc, dayField } from './records-rules';
 import { money } from './report-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord, finiteOrZero, recordsOf, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOrZero, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -31,8 +31,8 @@ async function load(ctx: Ctx, older = false): Promise<void> {
   if (v.member) q.set('member', v.member);
   const last = kept.at(-1);
   if (older && last) {
-    q.set('before', textOrFiniteNumber(last.created_at));
-    q.set('beforeId', textOrFiniteNumber(last.id));
+    q.set('before', textOrFinite(last.created_at));
+    q.set('beforeId', textOrFinite(last.id));
   }
   v.loading = true;
   v.failed = false;
@@ -61,11 +61,11 @@ function dateTimeUtc(ts: unknown): string {
 
 function invoice(ctx: Ctx, i: Rec, currency: unknown): string {
   const { esc, T } = ctx;
-  const paid = textOrFiniteNumber(i.status) === 'paid';
+  const paid = textOrFinite(i.status) === 'paid';
   const status = [T(paid ? 'fv.fin.paid' : 'fv.fin.unpaid'), finiteOrZero(i.paid_at) > 0 ? dateTimeUtc(i.paid_at) : '', clockUtc(i.created_at, locale())].filter((p) => p !== '').join(' · ');
-  return `<div class="fv-fin__inv${paid ? ' is-paid' : ''}" data-invoice="${esc(textOrFiniteNumber(i.id))}"><div class="fv-fin__text">`
-    + `<p><b>${esc(textOrFiniteNumber(i.issuer_name))}</b> → ${esc(textOrFiniteNumber(i.recipient_name))}</p>`
-    + (textOrFiniteNumber(i.reason) ? `<p class="fv-fin__reason">${esc(textOrFiniteNumber(i.reason))}</p>` : '')
+  return `<div class="fv-fin__inv${paid ? ' is-paid' : ''}" data-invoice="${esc(textOrFinite(i.id))}"><div class="fv-fin__text">`
+    + `<p><b>${esc(textOrFinite(i.issuer_name))}</b> → ${esc(textOrFinite(i.recipient_name))}</p>`
+    + (textOrFinite(i.reason) ? `<p class="fv-fin__reason">${esc(textOrFinite(i.reason))}</p>` : '')
     + `<small class="fv-hint">${esc(status)}</small></div><b class="fv-fin__amount">${esc(money(i.amount, currency, locale()))}</b></div>`;
 }
 
@@ -88,11 +88,11 @@ function render(ctx: Ctx): string {
   const figures = '<div class="fv-figs">' + fig('fv.fin.salary', available ? money(sum, currency, locale()) : '-')
     + fig('fv.fin.issued', money(totals.issued, currency, locale())) + fig('fv.fin.paid', money(totals.paid, currency, locale()))
     + fig('fv.fin.unpaid', money(totals.unpaid, currency, locale())) + '</div>';
-  let salary = `<h4 class="fv-fin__head">${esc(T('fv.fin.salary'))}</h4><p class="fv-hint">${esc(T('fv.fin.range', { from: textOrFiniteNumber(d.salaryFrom), to: textOrFiniteNumber(d.salaryTo) }))}</p>`;
+  let salary = `<h4 class="fv-fin__head">${esc(T('fv.fin.salary'))}</h4><p class="fv-hint">${esc(T('fv.fin.range', { from: textOrFinite(d.salaryFrom), to: textOrFinite(d.salaryTo) }))}</p>`;
   if (!available) salary += `<p class="fv-empty">${esc(T('fv.fin.unavailable'))}</p>`;
   else if (salaries.length === 0) salary += `<p class="fv-empty">${esc(T('fv.fin.noSalary'))}</p>`;
   else {
-    salary += `<div class="fv-cardbox fv-fin__salaries">${salaries.map((s) => `<p class="fv-fin__sal"><b>${esc(textOrFiniteNumber(s.day))}</b> ${esc(money(s.amount, currency, locale()))} · ${esc(T('fv.fin.people', { count: finiteOrZero(s.people) }))}</p>`).join('')}</div>`;
+    salary += `<div class="fv-cardbox fv-fin__salaries">${salaries.map((s) => `<p class="fv-fin__sal"><b>${esc(textOrFinite(s.day))}</b> ${esc(money(s.amount, currency, locale()))} · ${esc(T('fv.fin.people', { count: finiteOrZero(s.people) }))}</p>`).join('')}</div>`;
   }
   const invoices = recordsOf(d.invoices);
   const grouped = window.QVFactionLogs?.grouped;

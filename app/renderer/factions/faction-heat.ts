@@ -5,7 +5,7 @@
 import { segment } from './faction-core';
 import { cellAt, heatPixels, hoverTable, HEAT_SOURCES, LAYERS, patrolHours, patrolMinutes, RANGES } from './report-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord, finiteOrZero, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -21,7 +21,7 @@ function viewState(ctx: Ctx): HeatView {
   return ctx.state.heat as unknown as HeatView;
 }
 const onMap = (ctx: Ctx) => ctx.state.tab === 'activity' && ctx.state.activityView === 'map';
-const origin = () => (typeof window !== 'undefined' ? textOrFiniteNumber(window.QV?.ORIGIN) : '');
+const origin = () => (typeof window !== 'undefined' ? textOrFinite(window.QV?.ORIGIN) : '');
 
 async function load(ctx: Ctx): Promise<void> {
   const s = ctx.state;

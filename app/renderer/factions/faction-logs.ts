@@ -5,7 +5,7 @@
 import { segment, type Rec } from './faction-core';
 import { clockUtc, dayField, dayHeading, groupByDay, logGroupsFor, PANEL_PAGE } from './records-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord, recordsOf, textOrFiniteNumber } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 
@@ -35,18 +35,18 @@ function grouped(ctx: Ctx, items: readonly unknown[], timestamp: (item: unknown)
 
 function entry(ctx: Ctx, e: Rec): string {
   const { esc, T } = ctx;
-  const action = textOrFiniteNumber(e.action);
-  const label = typeName(ctx, action) ?? (textOrFiniteNumber(e.actionLabel) || action);
-  const actor = isRecord(e.actor) ? textOrFiniteNumber(e.actor.label) : '';
-  const reason = isRecord(e.newState) ? textOrFiniteNumber(e.newState.reason) : '';
+  const action = textOrFinite(e.action);
+  const label = typeName(ctx, action) ?? (textOrFinite(e.actionLabel) || action);
+  const actor = isRecord(e.actor) ? textOrFinite(e.actor.label) : '';
+  const reason = isRecord(e.newState) ? textOrFinite(e.newState.reason) : '';
   const reverted = e.reverted === true;
   const meta = [label, clockUtc(e.createdAt, locale())].filter((p) => p !== '').join(' · ');
   const end = reverted
     ? `<span class="fv-tag fv-tag--muted">${esc(T('fv.reverted'))}</span>`
     : e.canRevert === true && ctx.canRevert()
-      ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="revert" data-log="${esc(textOrFiniteNumber(e.id))}">${esc(T('fv.revert'))}</button>` : '';
-  return `<div class="fv-log__item${reverted ? ' is-reverted' : ''}" data-log-id="${esc(textOrFiniteNumber(e.id))}"><div class="fv-log__text">`
-    + `<p class="fv-log__what"><b>${esc(actor)}</b> ${esc(textOrFiniteNumber(e.summary))}</p>`
+      ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="revert" data-log="${esc(textOrFinite(e.id))}">${esc(T('fv.revert'))}</button>` : '';
+  return `<div class="fv-log__item${reverted ? ' is-reverted' : ''}" data-log-id="${esc(textOrFinite(e.id))}"><div class="fv-log__text">`
+    + `<p class="fv-log__what"><b>${esc(actor)}</b> ${esc(textOrFinite(e.summary))}</p>`
     + (reason ? `<p class="fv-log__reason">${esc(reason)}</p>` : '')
     + `<small class="fv-hint">${esc(meta)}</small></div>${end}</div>`;
 }
@@ -55,7 +55,7 @@ function bar(ctx: Ctx, v: LogView | null): string {
   const { esc, T } = ctx;
   const f = isRecord(ctx.state.panel?.faction) ? ctx.state.panel.faction : {};
   const action = v?.action ?? '';
-  const groups = logGroupsFor(textOrFiniteNumber(f.type)).map((g) => `<optgroup label="${esc(T(`fv.log.group.${g.group}`))}">`
+  const groups = logGroupsFor(textOrFinite(f.type)).map((g) => `<optgroup label="${esc(T(`fv.log.group.${g.group}`))}">`
     + g.types.map((id) => `<option value="${esc(id)}"${id === action ? ' selected' : ''}>${esc(typeName(ctx, id) ?? id)}</option>`).join('') + '</optgroup>').join('');
   const types = `<select class="fv-input fv-log__pick" data-fv-change="log-action" aria-label="${esc(T('fv.log.type'))}">`
     + `<option value=""${action === '' ? ' selected' : ''}>${esc(T('fv.log.allTypes'))}</option>${groups}</select>`;
@@ -101,8 +101,8 @@ async function load(ctx: Ctx, older: boolean): Promise<void> {
   if (v.day) q.set('day', v.day);
   const last = from.at(-1);
   if (older && last) {
-    q.set('before', textOrFiniteNumber(last.createdAt));
-    q.set('beforeId', textOrFiniteNumber(last.id));
+    q.set('before', textOrFinite(last.createdAt));
+    q.set('beforeId', textOrFinite(last.id));
   }
   const key = segment(s.factionKey);
   const api = ctx.api as { get(path: string): Promise<{ ok: boolean; status: number; data?: unknown }> };

@@ -1,7 +1,7 @@
 // Pure rules of the panel's reports: call history rows, the heat map's
 // colour ramp, pixels, hover table and patrol figures, and the finance
 // money format. No page access here.
-import { isRecord, finiteOr, finiteOrZero, recordsOf, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOr, finiteOrZero, recordsOf, textOrFinite } from '../shared/values';
 import { type Rec } from './faction-core';
 import { moneyText } from '../shared/currency/format';
 
@@ -17,25 +17,25 @@ export interface CallTexts { source(key: string): string; date(ts: unknown): str
 
 /** The bold head: the code, else "#" and the number, then the title or the source's label. */
 export function callHead(c: Rec, t: CallTexts): string {
-  const code = textOrFiniteNumber(c.code);
-  const number = textOrFiniteNumber(c.number);
+  const code = textOrFinite(c.code);
+  const number = textOrFinite(c.number);
   const mark = code !== '' ? code : number !== '' ? `#${number}` : '';
-  const title = textOrFiniteNumber(c.title) || t.source(textOrFiniteNumber(c.source));
+  const title = textOrFinite(c.title) || t.source(textOrFinite(c.source));
   return [mark, title].filter((p) => p !== '').join(' ');
 }
 
 export function callMeta(c: Rec, t: CallTexts): string {
-  const place = [textOrFiniteNumber(c.postal), textOrFiniteNumber(c.street) || textOrFiniteNumber(c.location)].filter((p) => p !== '').join(' · ');
-  return [t.source(textOrFiniteNumber(c.source)), t.date(c.createdAt), place].filter((p) => p !== '').join(' · ');
+  const place = [textOrFinite(c.postal), textOrFinite(c.street) || textOrFinite(c.location)].filter((p) => p !== '').join(' · ');
+  return [t.source(textOrFinite(c.source)), t.date(c.createdAt), place].filter((p) => p !== '').join(' · ');
 }
 
 /** The crew's names, empty when nobody on it has one. */
-export const crewNames = (c: Rec): string[] => recordsOf(c.crew).map((m) => textOrFiniteNumber(m.name)).filter((n) => n !== '');
+export const crewNames = (c: Rec): string[] => recordsOf(c.crew).map((m) => textOrFinite(m.name)).filter((n) => n !== '');
 
 /** The call's state part: closed with who and why when known, else open. */
 export function callState(c: Rec, closed: string, open: string): string {
-  if (textOrFiniteNumber(c.status) !== 'closed') return open;
-  return [closed, textOrFiniteNumber(c.closedBy), textOrFiniteNumber(c.closeReason)].filter((p) => p !== '').join(' · ');
+  if (textOrFinite(c.status) !== 'closed') return open;
+  return [closed, textOrFinite(c.closedBy), textOrFinite(c.closeReason)].filter((p) => p !== '').join(' · ');
 }
 
 // ---- heat map -------------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 // the panel record leaves a part out, the radio sound rows' values and
 // sliders, and the code-table reader of the documents import. No page
 // access here.
-import { isRecord, recordsOf, floorPositiveOr, textOrFiniteNumber } from '../shared/values';
+import { isRecord, recordsOf, floorPositiveOr, textOrFinite } from '../shared/values';
 import { viewerOf, type Rec } from './faction-core';
 
 const textMap = (v: unknown): Record<string, string> => {
@@ -57,7 +57,7 @@ export function aiView(panel: unknown): AiView | null {
   const a = isRecord(panel) && isRecord(panel.aiDispatch) ? panel.aiDispatch : null;
   if (!a) return null;
   const modes = Array.isArray(a.modes) ? a.modes.filter((m): m is string => typeof m === 'string' && m !== '') : [];
-  return { modes, mode: modes.includes(textOrFiniteNumber(a.mode)) ? textOrFiniteNumber(a.mode) : 'auto', enabled: a.enabled !== false };
+  return { modes, mode: modes.includes(textOrFinite(a.mode)) ? textOrFinite(a.mode) : 'auto', enabled: a.enabled !== false };
 }
 
 /** One rule for all three sections: the permission, the owner or the main leader. */
@@ -80,7 +80,7 @@ export type SliderKey = (typeof SLIDERS)[number]['key'];
 /** The channels this faction's tab lists: its own and the shared ones, not another faction's. */
 export function listedChannels(data: unknown, factionKey: string): Rec[] {
   const d = isRecord(data) ? data : {};
-  return recordsOf(d.channels).filter((c) => textOrFiniteNumber(c.factionKey) === '' || textOrFiniteNumber(c.factionKey) === factionKey);
+  return recordsOf(d.channels).filter((c) => textOrFinite(c.factionKey) === '' || textOrFinite(c.factionKey) === factionKey);
 }
 
 export function channelUse(data: unknown, listed: number): { used: number; max: number; full: boolean } {
@@ -103,7 +103,7 @@ export function soundValues(channel: Rec): Record<SliderKey, number> {
 
 /** The choice list's entry: the faction's own mode, else "like the server" (empty). */
 export function chosenMode(channel: Rec): string {
-  const own = isRecord(channel.factionSound) ? textOrFiniteNumber(channel.factionSound.mode) : '';
+  const own = isRecord(channel.factionSound) ? textOrFinite(channel.factionSound.mode) : '';
   return (SOUND_MODES as readonly string[]).includes(own) ? own : '';
 }
 

@@ -1,13 +1,13 @@
 // Player cases' rules without a page: how long a judge has left, the ruling's
 // body and the penalty line of a case file.
-import { numericOrZero, textOrScalar } from '../shared/values';
+import { numeralOrZero, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 const DAY = 86_400_000;
 
 /** Whole days left to act on a hearing asked at `askedAt`; none when the server gives no waiting time or none was asked. */
 export function daysLeft(askedAt: unknown, waitDays: number, now: number): number | null {
-  const at = numericOrZero(askedAt);
+  const at = numeralOrZero(askedAt);
   if (!(waitDays > 0) || !(at > 0)) return null;
   return Math.max(0, Math.ceil((at + waitDays * DAY - now) / DAY));
 }
@@ -27,6 +27,6 @@ export function ruleBody(verdict: string, drop: readonly number[], f: RuleForm):
 
 /** The parts after "Penalty asked": the months when not 0, then the fine. */
 export function penaltyParts(months: unknown, fineText: string, monthsText: (m: number) => string): string {
-  const m = numericOrZero(months);
+  const m = numeralOrZero(months);
   return m !== 0 ? `${monthsText(m)}, ${fineText}` : fineText;
 }

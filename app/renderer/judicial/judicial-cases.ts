@@ -7,7 +7,7 @@ import { esc, proper } from '../mdt/shell/ui-text';
 import { daysLeft, penaltyParts, ruleBody } from './court-cases';
 import { defaultStart } from './hearing-rules';
 import { busyPost, courtTarget, sectionRead } from './court-read';
-import { numericOrZero, recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
+import { numeralOrZero, recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 const NOTE_MAX = 500;
@@ -31,7 +31,7 @@ const idOf = (r: Rec) => textOrScalar(r.id);
 const isOpen = (r: Rec) => r.status !== 'closed';
 const inTab = (tab: 'open' | 'done') => s.list.filter((r) => isOpen(r) === (tab === 'open'));
 const chosen = () => (s.pick ? s.list.find((r) => idOf(r) === s.pick) ?? null : null);
-const money = (v: unknown) => UI().money(numericOrZero(v), s.currency);
+const money = (v: unknown) => UI().money(numeralOrZero(v), s.currency);
 const on = (section: string) => !!window.QVMdtShell?.enabled(section);
 const kindLabel = (k: unknown) => (k === 'criminal' || k === 'ticket' ? t('jud.c.kind.' + k) : textOrScalar(k));
 
@@ -73,7 +73,7 @@ function listView(): string {
     const head = ['#', t('jud.c.col.person'), t('jud.c.officer'), t(s.tab === 'open' ? 'jud.c.col.waiting' : 'jud.c.closedAt'), t('jud.h.col.status')]
       .map((h) => `<span>${esc(h)}</span>`).join('');
     const body = inTab(s.tab).map((r) => {
-      const age = r.status === 'closed' ? court()?.day(r.closedAt) ?? '' : r.status === 'trial_requested' && numericOrZero(r.trialRequestedAt) > 0 ? ui.ago(r.trialRequestedAt) : '';
+      const age = r.status === 'closed' ? court()?.day(r.closedAt) ?? '' : r.status === 'trial_requested' && numeralOrZero(r.trialRequestedAt) > 0 ? ui.ago(r.trialRequestedAt) : '';
       return `<button type="button" class="jud-case-row${r.status === 'trial_requested' ? ' is-warn' : ''}" data-jk="pick" data-id="${esc(idOf(r))}">`
         + `<span>#${esc(textOrScalar(r.number))}</span><span class="jud-case-row__who"><b>${esc(proper(r.name))}</b><small>${esc(kindLabel(r.kind))}</small></span>`
         + `<span>${esc(proper(r.officerName))}</span><span>${esc(age)}</span><span>${statusChip(r)}</span></button>`;
@@ -89,7 +89,7 @@ function formOf(_r: Rec): Form {
 
 function chargeLine(r: Rec, item: Rec, n: number, edit: boolean): string {
   const parts = r.kind === 'ticket' ? money(item.fine)
-    : t('jud.c.months', { months: numericOrZero(item.months) }) + (numericOrZero(item.fine) !== 0 ? ` · ${money(item.fine)}` : '');
+    : t('jud.c.months', { months: numeralOrZero(item.months) }) + (numeralOrZero(item.fine) !== 0 ? ` · ${money(item.fine)}` : '');
   const box = edit ? `<input type="checkbox" data-jk-drop="${n}"${s.drop.includes(n) ? '' : ' checked'}> ` : '';
   return `<label class="jud-case__charge">${box}<span>${esc(textOrScalar(item.label))}</span><small>${esc(parts)}</small></label>`;
 }
@@ -106,8 +106,8 @@ function forms(r: Rec): string {
       + `<div class="jud-war__acts">${ui.btn(t('jud.c.schedule'), { kind: 'go', disabled: s.busy, data: { jk: 'schedule' } })}</div></div>`;
   }
   const penalty = r.kind === 'ticket' ? `<p class="jud-hc__dim">${esc(t('jud.c.ticketNote'))}</p>`
-    : ui.field(t('jud.c.f.months'), ui.input('jk-months', { type: 'number', min: 0, value: f.months, placeholder: String(numericOrZero(r.months)) }), t('jud.c.f.emptyNote'))
-      + ui.field(t('jud.c.f.fine'), ui.input('jk-fine', { type: 'number', min: 0, value: f.fine, placeholder: String(numericOrZero(r.fine)) }), t('jud.c.f.emptyNote'));
+    : ui.field(t('jud.c.f.months'), ui.input('jk-months', { type: 'number', min: 0, value: f.months, placeholder: String(numeralOrZero(r.months)) }), t('jud.c.f.emptyNote'))
+      + ui.field(t('jud.c.f.fine'), ui.input('jk-fine', { type: 'number', min: 0, value: f.fine, placeholder: String(numeralOrZero(r.fine)) }), t('jud.c.f.emptyNote'));
   out += `<div class="jud-war-form jud-case__form"><h4 class="jud-war__sub">${esc(t('jud.c.ruleTitle'))}</h4>${penalty}`
     + ui.field(t('jud.c.f.note'), ui.textarea('jk-note', f.note, NOTE_MAX), t('jud.c.f.noteNote'))
     + `<div class="jud-war__acts">${ui.btn(t('jud.c.dismiss'), { kind: 'danger', disabled: s.busy, data: { jk: 'rule', verdict: 'dismissed' } })}`
@@ -121,7 +121,7 @@ function caseFile(r: Rec): string {
   const c = court();
   const edit = isOpen(r) && !!c?.can('hearings');
   const hearing = textOrScalar(r.hearingId) ? ui.btn(t('jud.r.openHearing'), { icon: 'open', data: { jk: 'hearing', id: textOrScalar(r.hearingId) } }) : '';
-  const asked = numericOrZero(r.trialRequestedAt) > 0 ? ` · ${t('jud.c.askedAt')} ${c?.time(r.trialRequestedAt) ?? ''}` : '';
+  const asked = numeralOrZero(r.trialRequestedAt) > 0 ? ` · ${t('jud.c.askedAt')} ${c?.time(r.trialRequestedAt) ?? ''}` : '';
   const debt = recordOrEmpty(r.debt).owes === true ? ` · ${t('jud.c.debt')} ${money(recordOrEmpty(r.debt).total)}` : '';
   const penalty = penaltyParts(r.kind === 'ticket' ? 0 : r.months, money(r.fine), (m) => t('jud.c.months', { months: m }));
   const left = r.status === 'trial_requested' ? daysLeft(r.trialRequestedAt, s.waitDays, Date.now()) : null;

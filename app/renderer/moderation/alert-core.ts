@@ -2,7 +2,7 @@
 // newest alert of the state the main process sends, what Confirm will do, the
 // time bar's start and which alerts are new enough to sound.
 
-import { isRecord, finiteOrZero, finiteOr, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOrZero, finiteOr, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -17,7 +17,7 @@ export interface AlertEntry { incident: Rec; confirm: Rec | null; notice: Rec | 
 export interface AlertState { alerts: AlertEntry[]; busy: string; total: number }
 
 export function esc(v: unknown): string {
-  return textOrFiniteNumber(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return textOrFinite(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function readState(raw: unknown): AlertState {
@@ -30,7 +30,7 @@ export function readState(raw: unknown): AlertState {
     receivedAt: finiteOrZero(a.receivedAt),
     expiresAt: finiteOrZero(a.expiresAt),
   }));
-  return { alerts, busy: textOrFiniteNumber(r.busy), total: finiteOr(r.total, alerts.length) };
+  return { alerts, busy: textOrFinite(r.busy), total: finiteOr(r.total, alerts.length) };
 }
 
 /** A label whose key has no text: the kind's own name, underscores as spaces. */
@@ -55,10 +55,10 @@ const FACTS: Record<string, string> = {
 };
 
 export function factsText(tx: AlertTexts, n: Rec): string {
-  const kind = textOrFiniteNumber(n.kind);
+  const kind = textOrFinite(n.kind);
   const key = kind === 'afk' ? (n.mine === true ? 'mod.alert.factAfkMine' : 'mod.alert.factAfk') : FACTS[kind];
   if (!key) return '';
-  return tx.t(key, { command: textOrFiniteNumber(n.command), count: finiteOrZero(n.count), minutes: finiteOrZero(n.minutes), word: textOrFiniteNumber(n.word) });
+  return tx.t(key, { command: textOrFinite(n.command), count: finiteOrZero(n.count), minutes: finiteOrZero(n.minutes), word: textOrFinite(n.word) });
 }
 
 const ICON = {
@@ -83,10 +83,10 @@ export function cardHtml(tx: AlertTexts, s: AlertState, note: string): string {
   const bar = '<div class="ma__bar"><i></i></div>';
   if (a.notice) {
     const n = a.notice;
-    const mine = textOrFiniteNumber(n.kind) === 'afk' && n.mine === true;
-    const kind = mine ? 'afkMine' : textOrFiniteNumber(n.kind);
-    const nick = textOrFiniteNumber(n.nick) || textOrFiniteNumber(n.robloxId) || '?';
-    const copyNick = textOrFiniteNumber(n.nick);
+    const mine = textOrFinite(n.kind) === 'afk' && n.mine === true;
+    const kind = mine ? 'afkMine' : textOrFinite(n.kind);
+    const nick = textOrFinite(n.nick) || textOrFinite(n.robloxId) || '?';
+    const copyNick = textOrFinite(n.nick);
     return `<div class="ma__head ma__head--notice">${ICON.warn}<b>${esc(tx.t('mod.alert.tag'))}</b>`
       + `<span class="ma__kind">${esc(label(tx, `mod.alert.kind.${kind}`, kind.replace(/_/g, ' ')))}</span>${more}</div>`
       + (mine ? '' : `<div class="ma__nick">${esc(nick)}</div>`)
@@ -97,15 +97,15 @@ export function cardHtml(tx: AlertTexts, s: AlertState, note: string): string {
       + bar;
   }
   const i = a.incident;
-  const kind = textOrFiniteNumber(i.kind);
-  const nick = textOrFiniteNumber(i.suspectNick) || textOrFiniteNumber(i.suspectRobloxId) || '?';
-  const action = textOrFiniteNumber(i.actionTaken);
+  const kind = textOrFinite(i.kind);
+  const nick = textOrFinite(i.suspectNick) || textOrFinite(i.suspectRobloxId) || '?';
+  const action = textOrFinite(i.actionTaken);
   const actionLabel = action && action !== 'none' ? label(tx, `mod.incident.action.${action}`, '') : '';
   return `<div class="ma__head">${ICON.rdm}<b>${esc(tx.t('mod.kind.rdm'))}</b>`
     + `<span class="ma__kind">${esc(label(tx, `mod.incident.${kind}`, kind.replace(/_/g, ' ')))}</span>${more}</div>`
     + `<div class="ma__nick">${esc(nick)}</div>`
-    + row(ICON.pin, textOrFiniteNumber(i.location)) + row(ICON.flag, actionLabel)
-    + copyButton(textOrFiniteNumber(i.suspectNick), note || tx.t('mod.alert.copy'), !textOrFiniteNumber(i.suspectNick))
+    + row(ICON.pin, textOrFinite(i.location)) + row(ICON.flag, actionLabel)
+    + copyButton(textOrFinite(i.suspectNick), note || tx.t('mod.alert.copy'), !textOrFinite(i.suspectNick))
     + `<div class="ma__acts"><button class="ma__btn" data-act="dismissed"${busy ? ' disabled' : ''}>${esc(tx.t('mod.incident.dismiss'))}</button>`
     + `<button class="ma__btn ma__btn--go" data-act="confirmed"${busy ? ' disabled' : ''}>${esc(tx.t('mod.incident.confirm'))}</button></div>`
     + (a.confirm ? `<div class="ma__plan">${esc(planText(tx, a.confirm))}</div>` : '')
@@ -124,7 +124,7 @@ export function freshAlerts(s: AlertState, heard: string[]): string[] {
   const fresh: string[] = [];
   for (const a of s.alerts) {
     if (a.notice) continue;
-    const id = textOrFiniteNumber(a.incident.id);
+    const id = textOrFinite(a.incident.id);
     if (!id || heard.includes(id)) continue;
     heard.push(id);
     fresh.push(id);

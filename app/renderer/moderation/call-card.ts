@@ -3,7 +3,7 @@
 // and sends end and voice requests; it reports whether it has something to
 // show and how high it is, and its head drags the whole window.
 import { createHeldPushes } from '../shared/held-pushes';
-import { isRecord, finiteOrZero, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -23,7 +23,7 @@ export interface CallCardOptions {
 }
 
 export function esc(v: unknown): string {
-  return textOrFiniteNumber(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return textOrFinite(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Whole seconds since the start, never negative: m:ss, and h:mm:ss from one hour on. */
@@ -65,13 +65,13 @@ export function createModCall(o: CallCardOptions) {
 
   async function asked(): Promise<string> {
     try {
-      return textOrFiniteNumber(typeof o.serverId === 'function' ? await o.serverId() : o.serverId);
+      return textOrFinite(typeof o.serverId === 'function' ? await o.serverId() : o.serverId);
     } catch {
       return '';
     }
   }
 
-  const ofServer = (p: Rec, want: string) => !want || textOrFiniteNumber(p.serverId) === want;
+  const ofServer = (p: Rec, want: string) => !want || textOrFinite(p.serverId) === want;
 
   async function mine(p: Rec): Promise<boolean> {
     return ofServer(p, (await asked()) || known);
@@ -85,15 +85,15 @@ export function createModCall(o: CallCardOptions) {
 
   function callView(c: Rec): string {
     return `<div class="mc__head" data-grip>${ICON.grip}<span class="mc__kicker">${esc(t('mod.call.kicker'))}</span>`
-      + `<b class="mc__title">${esc(t('mod.call.from', { name: textOrFiniteNumber(c.caller) }))}</b><span class="mc__time" data-since="${finiteOrZero(c.at)}">${esc(elapsed(finiteOrZero(c.at), Date.now()))}</span>`
+      + `<b class="mc__title">${esc(t('mod.call.from', { name: textOrFinite(c.caller) }))}</b><span class="mc__time" data-since="${finiteOrZero(c.at)}">${esc(elapsed(finiteOrZero(c.at), Date.now()))}</span>`
       + `<button class="mc__x" data-act="hide" aria-label="${esc(t('mod.call.hide'))}">${ICON.close}</button></div>`
-      + `<div class="mc__row">${ICON.pin}<span>${esc(textOrFiniteNumber(c.where))}</span></div>`
+      + `<div class="mc__row">${ICON.pin}<span>${esc(textOrFinite(c.where))}</span></div>`
       + (calls.length > 1 ? `<div class="mc__more">${esc(t('mod.call.more', { count: calls.length - 1 }))}</div>` : '')
       + `<button class="mc__btn mc__btn--go" data-act="take"${busy ? ' disabled' : ''}>${esc(t('mod.call.teleport'))}</button>`;
   }
 
   function discordLine(h: Rec): string {
-    if (textOrFiniteNumber(h.voice)) return t('mod.call.inVoice', { channel: textOrFiniteNumber(h.voice) });
+    if (textOrFinite(h.voice)) return t('mod.call.inVoice', { channel: textOrFinite(h.voice) });
     if (h.inDiscord === true) return t('mod.call.notInVoice');
     if (h.inDiscord === false) return t('mod.call.notOnDiscord');
     return t(h.linked === true ? 'mod.call.discordUnknown' : 'mod.call.noLink');
@@ -104,12 +104,12 @@ export function createModCall(o: CallCardOptions) {
     let voicePart = '';
     if (h.canJoin === true) voicePart = `<button class="mc__btn" data-act="voice"${busy ? ' disabled' : ''}>${esc(t('mod.call.join'))}</button>`;
     else if (h.sameVoice === true) voicePart = `<div class="mc__hint">${esc(t('mod.call.sameVoice'))}</div>`;
-    else if (textOrFiniteNumber(h.voice) && !textOrFiniteNumber(h.myVoice)) voicePart = `<div class="mc__hint">${esc(t('mod.call.err.staff_not_in_voice'))}</div>`;
+    else if (textOrFinite(h.voice) && !textOrFinite(h.myVoice)) voicePart = `<div class="mc__hint">${esc(t('mod.call.err.staff_not_in_voice'))}</div>`;
     const where = h.inGame === false
       ? `<div class="mc__row mc__row--warn">${ICON.pin}<span>${esc(t('mod.call.left'))}</span></div>`
-      : `<div class="mc__row">${ICON.pin}<span>${esc(textOrFiniteNumber(h.where))}</span></div>`;
+      : `<div class="mc__row">${ICON.pin}<span>${esc(textOrFinite(h.where))}</span></div>`;
     return `<div class="mc__head" data-grip>${ICON.grip}<span class="mc__kicker">${esc(t('mod.call.kicker'))}</span>`
-      + `<b class="mc__title">${esc(t('mod.call.helping', { name: textOrFiniteNumber(h.caller) }))}</b><span class="mc__time" data-since="${finiteOrZero(h.startedAt)}">${esc(elapsed(finiteOrZero(h.startedAt), Date.now()))}</span>`
+      + `<b class="mc__title">${esc(t('mod.call.helping', { name: textOrFinite(h.caller) }))}</b><span class="mc__time" data-since="${finiteOrZero(h.startedAt)}">${esc(elapsed(finiteOrZero(h.startedAt), Date.now()))}</span>`
       + `<button class="mc__x" data-act="close" aria-label="${esc(t('mod.call.close'))}"${busy ? ' disabled' : ''}>${ICON.close}</button></div>`
       + where
       + `<div class="mc__row">${ICON.voice}<span>${esc(discordLine(h))}</span></div>`
@@ -142,7 +142,7 @@ export function createModCall(o: CallCardOptions) {
     render();
   }
 
-  const removeCall = (key: string) => { const before = calls.length; calls = calls.filter((c) => textOrFiniteNumber(c.key) !== key); return calls.length < before; };
+  const removeCall = (key: string) => { const before = calls.length; calls = calls.filter((c) => textOrFinite(c.key) !== key); return calls.length < before; };
 
   async function load(): Promise<void> {
     const want = await asked();
@@ -150,7 +150,7 @@ export function createModCall(o: CallCardOptions) {
     let since: Array<{ type: string; p: Rec }> = [];
     try { ({ answer: r, since } = await held.around(() => api.get('/api/moderation/mod-calls'))); } catch {}
     if (!r || r.ok !== true || !isRecord(r.data)) return;
-    known = textOrFiniteNumber(r.data.serverId);
+    known = textOrFinite(r.data.serverId);
     calls = Array.isArray(r.data.calls) ? r.data.calls.filter(isRecord) : [];
     help = isRecord(r.data.help) ? r.data.help : null;
     for (const ev of since) if (ofServer(ev.p, want || known)) apply(ev.type, ev.p);
@@ -158,23 +158,23 @@ export function createModCall(o: CallCardOptions) {
   }
 
   function apply(type: string, p: Rec): void {
-    if (type === 'mod-call:new' && isRecord(p.call) && textOrFiniteNumber(p.call.key)) {
-      if (!calls.some((c) => textOrFiniteNumber(c.key) === textOrFiniteNumber((p.call as Rec).key))) calls.push(p.call);
+    if (type === 'mod-call:new' && isRecord(p.call) && textOrFinite(p.call.key)) {
+      if (!calls.some((c) => textOrFinite(c.key) === textOrFinite((p.call as Rec).key))) calls.push(p.call);
       render();
     } else if (type === 'mod-call:gone') {
-      const removed = removeCall(textOrFiniteNumber(p.key));
-      if (removed && textOrFiniteNumber(p.by)) flash(t(p.reason === 'answered' ? 'mod.call.answered' : 'mod.call.taken', { name: textOrFiniteNumber(p.by) }));
+      const removed = removeCall(textOrFinite(p.key));
+      if (removed && textOrFinite(p.by)) flash(t(p.reason === 'answered' ? 'mod.call.answered' : 'mod.call.taken', { name: textOrFinite(p.by) }));
       else render();
     } else if (type === 'mod-call:help' && isRecord(p.help)) {
       help = p.help;
-      removeCall(textOrFiniteNumber(p.help.key));
+      removeCall(textOrFinite(p.help.key));
       render();
     } else if (type === 'teleport:failed') flash(t('mod.call.tpFailed'), true);
   }
 
   async function onEvent(ev: unknown): Promise<void> {
     if (!isRecord(ev)) return;
-    const type = textOrFiniteNumber(ev.type);
+    const type = textOrFinite(ev.type);
     if (!type.startsWith('mod-call:') && type !== 'teleport:failed') return;
     const p = isRecord(ev.payload) ? ev.payload : isRecord(ev.data) ? ev.data : {};
     // Noted as it arrives, before the server is asked: a read that lands meanwhile lays it over its list.
@@ -195,13 +195,13 @@ export function createModCall(o: CallCardOptions) {
   async function take(): Promise<void> {
     const c = calls[0];
     if (busy || !c) return;
-    const key = textOrFiniteNumber(c.key);
+    const key = textOrFinite(c.key);
     const r = await send(`/api/moderation/mod-calls/${encodeURIComponent(key)}/take`, {});
     const d = r && isRecord(r.data) ? r.data : {};
     if (!r || r.ok !== true) {
-      const code = textOrFiniteNumber(d.code);
+      const code = textOrFinite(d.code);
       if (code === 'taken' || code === 'not_found' || code === 'caller_gone') removeCall(key);
-      flash(code === 'taken' && textOrFiniteNumber(d.by) ? t('mod.call.taken', { name: textOrFiniteNumber(d.by) }) : failText(r, t('mod.call.failed')), true);
+      flash(code === 'taken' && textOrFinite(d.by) ? t('mod.call.taken', { name: textOrFinite(d.by) }) : failText(r, t('mod.call.failed')), true);
       return;
     }
     removeCall(key);
@@ -215,7 +215,7 @@ export function createModCall(o: CallCardOptions) {
     const d = r && isRecord(r.data) ? r.data : {};
     if (!r || r.ok !== true) { flash(failText(r, t('mod.call.failed')), true); return; }
     help = null;
-    if (textOrFiniteNumber(d.warning)) flash(textOrFiniteNumber(d.warningText) || failText({ ok: false, data: { code: d.warning } }, t('mod.call.failed')), true);
+    if (textOrFinite(d.warning)) flash(textOrFinite(d.warningText) || failText({ ok: false, data: { code: d.warning } }, t('mod.call.failed')), true);
     else if (d.back === true) flash(t('mod.call.back', { seconds: seconds(d.etaMs) }));
     else render();
   }
@@ -225,7 +225,7 @@ export function createModCall(o: CallCardOptions) {
     const r = await send('/api/moderation/mod-calls/voice', {});
     const d = r && isRecord(r.data) ? r.data : {};
     if (!r || r.ok !== true) { flash(failText(r, t('mod.call.failed')), true); return; }
-    flash(t('mod.call.moved', { channel: textOrFiniteNumber(d.channel) }));
+    flash(t('mod.call.moved', { channel: textOrFinite(d.channel) }));
   }
 
   root.addEventListener('click', (ev) => {

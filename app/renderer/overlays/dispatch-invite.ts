@@ -3,7 +3,7 @@
 // note alone), answers with Respond or Skip, hides with the cross and reports
 // the card's size. Every text is set as plain text.
 import type { BridgeObjects } from '../../bridge/index';
-import { isRecord, finiteOrZero, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelInvite'];
 
@@ -69,9 +69,9 @@ export function createInvitePage(o: InvitePageOptions) {
       const waiting = finiteOrZero(inv.waiting);
       parts.count.textContent = o.t('invite.units', { accepted: finiteOrZero(inv.accepted), needed: finiteOrZero(inv.needed) })
         + (waiting > 0 ? ' · ' + o.t('invite.more', { count: waiting }) : '');
-      parts.title.textContent = textOrFiniteNumber(call.title) || textOrFiniteNumber(call.body) || o.t('invite.untitled');
-      const postal = textOrFiniteNumber(call.postal);
-      parts.place.textContent = [textOrFiniteNumber(call.street), postal ? o.t('invite.postalAfter', { postal }) : ''].filter(Boolean).join(' · ');
+      parts.title.textContent = textOrFinite(call.title) || textOrFinite(call.body) || o.t('invite.untitled');
+      const postal = textOrFinite(call.postal);
+      parts.place.textContent = [textOrFinite(call.street), postal ? o.t('invite.postalAfter', { postal }) : ''].filter(Boolean).join(' · ');
     } else {
       parts.count.textContent = '';
       parts.title.textContent = o.t('invite.staffedTitle');
@@ -95,7 +95,7 @@ export function createInvitePage(o: InvitePageOptions) {
     const before = invite();
     state = isRecord(next) ? (next as CardState) : null;
     const after = invite();
-    if (textOrFiniteNumber(before?.id) !== textOrFiniteNumber(after?.id) || !before !== !after) error = '';
+    if (textOrFinite(before?.id) !== textOrFinite(after?.id) || !before !== !after) error = '';
     busy = false;
     if (state) o.zoom?.(state.zoom);
     ticker?.stop();
@@ -105,7 +105,7 @@ export function createInvitePage(o: InvitePageOptions) {
 
   /** The reason's own text, else the general one. */
   function refusal(reason: unknown): string {
-    const key = 'invite.err.' + (textOrFiniteNumber(reason) || 'failed');
+    const key = 'invite.err.' + (textOrFinite(reason) || 'failed');
     const said = o.t(key);
     return said === key ? o.t('invite.err.failed') : said;
   }
@@ -118,14 +118,14 @@ export function createInvitePage(o: InvitePageOptions) {
     draw();
     let r: { ok?: unknown; reason?: unknown } = { ok: false };
     try {
-      const got = await o.bridge.respond(textOrFiniteNumber(inv.id), accept);
+      const got = await o.bridge.respond(textOrFinite(inv.id), accept);
       if (isRecord(got)) r = got;
     } catch {
       r = { ok: false };
     }
     busy = false;
     // A refusal speaks of the invite it answered; another may be shown by now.
-    if (r.ok !== true && textOrFiniteNumber(invite()?.id) === textOrFiniteNumber(inv.id)) error = refusal(r.reason);
+    if (r.ok !== true && textOrFinite(invite()?.id) === textOrFinite(inv.id)) error = refusal(r.reason);
     draw();
   }
 

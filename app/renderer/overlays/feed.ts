@@ -4,7 +4,7 @@
 // field stands in its place. Every text is other players' words: plain text.
 import { LEAVE_MS, MAX, avatarUrl, documentLine, lifeLeft, lineKind } from './feed-core';
 import { applyFrame, readFrame } from '../shared/cards/frame';
-import { isRecord, textOrFiniteNumber } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 interface FeedBridge {
   origin?: unknown;
@@ -31,7 +31,7 @@ export interface FeedOptions {
 
 export function createFeed(o: FeedOptions) {
   const now = o.now ?? (() => Date.now());
-  const origin = textOrFiniteNumber(o.bridge?.origin).replace(/\/+$/, '');
+  const origin = textOrFinite(o.bridge?.origin).replace(/\/+$/, '');
   const stack = o.stack;
   const cards = new Map<string, Card>();
   /** One fetch per address for the page's life; a failure is remembered as no picture. */
@@ -101,7 +101,7 @@ export function createFeed(o: FeedOptions) {
     const tag = doc.createElement('b');
     tag.className = 'fd-tag';
     tag.textContent = `(${kind})`;
-    line.append(tag, doc.createTextNode(` ${textOrFiniteNumber(item.text)}`));
+    line.append(tag, doc.createTextNode(` ${textOrFinite(item.text)}`));
     el.appendChild(line);
     return el;
   }
@@ -114,7 +114,7 @@ export function createFeed(o: FeedOptions) {
     body.className = 'fd-doc';
     const name = doc.createElement('b');
     name.className = 'fd-name';
-    name.textContent = textOrFiniteNumber(item.name);
+    name.textContent = textOrFinite(item.name);
     const what = doc.createElement('span');
     what.className = 'fd-what';
     what.textContent = documentLine(item, o.t);
@@ -141,7 +141,7 @@ export function createFeed(o: FeedOptions) {
   }
 
   function add(item: Rec): void {
-    const id = textOrFiniteNumber(item.id);
+    const id = textOrFinite(item.id);
     if (id === '' || cards.has(id)) return;
     const left = lifeLeft(item, now());
     if (!(left > 0)) return;
@@ -159,7 +159,7 @@ export function createFeed(o: FeedOptions) {
   function apply(state: unknown): void {
     const s = isRecord(state) ? state : {};
     const items = Array.isArray(s.items) ? s.items.filter(isRecord) : [];
-    const ids = new Set(items.map((i) => textOrFiniteNumber(i.id)));
+    const ids = new Set(items.map((i) => textOrFinite(i.id)));
     for (const id of [...cards.keys()]) if (!ids.has(id)) leave(id);
     for (const item of items) add(item);
     // A hidden stack keeps its cards and their timers.

@@ -8,7 +8,7 @@
 // the game through it), and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
-import { isRecord as isRec, textOrFiniteNumber } from '../shared/values';
+import { isRecord as isRec, textOrFinite } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelIsland'];
 type Rec = Record<string, unknown>;
@@ -87,7 +87,7 @@ export function createIslandPage(d: IslandPageDeps) {
   const levelOf = (key: string) => (Object.hasOwn(levels, key) ? level(levels[key]) : 1);
   const sourceOf = (name: string) => {
     const s = SOUNDS[name]!;
-    const own = Object.hasOwn(overrides, s.key) ? textOrFiniteNumber(overrides[s.key]) : '';
+    const own = Object.hasOwn(overrides, s.key) ? textOrFinite(overrides[s.key]) : '';
     return own || base + s.file;
   };
 
@@ -202,7 +202,7 @@ export function createIslandPage(d: IslandPageDeps) {
 
   function show(v: unknown): void {
     if (!isRec(v) || Object.keys(v).length === 0) return;
-    const sound = textOrFiniteNumber(v.sound);
+    const sound = textOrFinite(v.sound);
     if (v.popup === false) {
       if (sound !== 'ring') phoneSound(sound);
       return;
@@ -214,7 +214,7 @@ export function createIslandPage(d: IslandPageDeps) {
     } else if (sound) {
       phoneSound(sound);
     }
-    draw({ kind: textOrFiniteNumber(v.kind), title: textOrFiniteNumber(v.title), text: textOrFiniteNumber(v.text), at: v.at, live: false }, false);
+    draw({ kind: textOrFinite(v.kind), title: textOrFinite(v.title), text: textOrFinite(v.text), at: v.at, live: false }, false);
     open();
     if (holdTimer !== null) clearTimeout(holdTimer);
     holdTimer = null;
@@ -222,7 +222,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function hide(p: unknown): void {
-    const kind = isRec(p) ? textOrFiniteNumber(p.kind) : '';
+    const kind = isRec(p) ? textOrFinite(p.kind) : '';
     if (kind === 'call' || kind === 'all') stopRing();
     if (kind === 'all') {
       stored = null;
@@ -249,7 +249,7 @@ export function createIslandPage(d: IslandPageDeps) {
 
   function itemOf(a: Activity): Item {
     const c = A.compact(a) as { title: unknown; text: unknown };
-    return { kind: a.kind, title: textOrFiniteNumber(c.title), text: textOrFiniteNumber(c.text), live: A.live(a) === true };
+    return { kind: a.kind, title: textOrFinite(c.title), text: textOrFinite(c.text), live: A.live(a) === true };
   }
 
   function updateCounter(): void {
@@ -267,7 +267,7 @@ export function createIslandPage(d: IslandPageDeps) {
       }
     } else if (stored.kind === 'stopwatch' || (stored.kind === 'call' && current.item.live)) {
       const clock = el.querySelector('[data-clock]');
-      if (clock) clock.textContent = textOrFiniteNumber((A.compact(stored) as { title: unknown }).title);
+      if (clock) clock.textContent = textOrFinite((A.compact(stored) as { title: unknown }).title);
     }
   }
 
@@ -285,7 +285,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function activities(list: unknown): void {
-    const entries = (Array.isArray(list) ? list : isRec(list) ? [list] : []).filter((a) => isRec(a) && textOrFiniteNumber(a.kind) !== '');
+    const entries = (Array.isArray(list) ? list : isRec(list) ? [list] : []).filter((a) => isRec(a) && textOrFinite(a.kind) !== '');
     const pick = A.pick(entries) as Activity | null;
     stored = pick ? { ...pick } : null;
     stopTick();

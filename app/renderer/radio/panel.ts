@@ -8,7 +8,7 @@ import type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, Rad
 import { createRadioView, ownGainOf } from './radio-view';
 import { tabOf } from './settings-view';
 import { createHeldPushes } from '../shared/held-pushes';
-import { isRecord, finiteOrZero, textOfAny } from '../shared/values';
+import { isRecord, finiteOrZero, textOf } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok?: boolean; status?: number; data?: unknown };
@@ -133,7 +133,7 @@ const samePeople = (a: unknown[] | undefined, b: unknown[] | undefined) => {
   return x.length === y.length && x.every((p, i) => {
     const q = y[i] as Rec;
     const r = p as Rec;
-    return textOfAny(r?.badge) === textOfAny(q?.badge) && textOfAny(r?.callsign) === textOfAny(q?.callsign) && textOfAny(r?.name) === textOfAny(q?.name);
+    return textOf(r?.badge) === textOf(q?.badge) && textOf(r?.callsign) === textOf(q?.callsign) && textOf(r?.name) === textOf(q?.name);
   });
 };
 
@@ -146,7 +146,7 @@ export function applyCounts(list: RadioChannelList, data: unknown): RadioChannel
   const next = new Map<string, RadioChannel>();
   for (const row of rows) {
     if (!isRecord(row)) continue;
-    const id = textOfAny(row.id);
+    const id = textOf(row.id);
     const c = next.get(id) ?? byId.get(id);
     if (!c) continue;
     const participants = typeof row.participants === 'number' && Number.isFinite(row.participants) ? row.participants : 0;
@@ -230,7 +230,7 @@ export function createRadioPanel(env: PanelEnv) {
     settings: () => settings,
     devices: () => devices,
     ptt: () => ptt(),
-    overlayKey: () => ({ key: textOfAny(shortcuts?.radio), capturing: overlayCapture }),
+    overlayKey: () => ({ key: textOf(shortcuts?.radio), capturing: overlayCapture }),
     tab: () => tab,
   };
   const viewOf = env.view ?? ((md: RadioPanelModel) => createRadioView({ esc: env.esc, model: md }));
@@ -260,7 +260,7 @@ export function createRadioPanel(env: PanelEnv) {
     const live = !idle && (s.status === 'connected' || s.status === 'reconnecting');
     const talking = !idle && s.talking;
     const name = list.channels.find((c) => c.id === s.channelId)?.name;
-    const label = live ? textOfAny(name) || s.channelName || t('radio.title') : t('radio.title');
+    const label = live ? textOf(name) || s.channelName || t('radio.title') : t('radio.title');
     for (const el of env.bars()) {
       el.classList.toggle('is-live', live);
       el.classList.toggle('is-talking', talking);
@@ -302,9 +302,9 @@ export function createRadioPanel(env: PanelEnv) {
   // --- attach, list, stop ------------------------------------------------------
   const cleanCtx = (c: unknown): RadioContext => {
     const r = isRecord(c) ? c : {};
-    return { serverId: textOfAny(r.serverId), characterId: textOfAny(r.characterId), factionKey: textOfAny(r.factionKey), factionType: textOfAny(r.factionType), factionName: textOfAny(r.factionName) };
+    return { serverId: textOf(r.serverId), characterId: textOf(r.characterId), factionKey: textOf(r.factionKey), factionType: textOf(r.factionType), factionName: textOf(r.factionName) };
   };
-  const home = () => list.channels.find((c) => textOfAny(c.factionKey) === ctx?.factionKey)?.id ?? '';
+  const home = () => list.channels.find((c) => textOf(c.factionKey) === ctx?.factionKey)?.id ?? '';
 
   async function load(quietly: boolean): Promise<void> {
     if (!ctx || !b.get) return;
@@ -393,7 +393,7 @@ export function createRadioPanel(env: PanelEnv) {
   }
   async function enter(channelId: unknown): Promise<void> {
     if (!ctx) return;
-    const id = textOfAny(channelId);
+    const id = textOf(channelId);
     const ch = list.channels.find((c) => c.id === id);
     if (!ch || liveOn(id) || list.voice === false) return;
     const mine = gen;
@@ -552,9 +552,9 @@ export function createRadioPanel(env: PanelEnv) {
     redraw();
   }
   function bindOverlay(accel: string) {
-    const old = textOfAny(shortcuts?.radio);
+    const old = textOf(shortcuts?.radio);
     const changes: Rec = { radio: accel };
-    for (const k of SWAPS) if (textOfAny(shortcuts?.[k]) === accel && old) changes[k] = old;
+    for (const k of SWAPS) if (textOf(shortcuts?.[k]) === accel && old) changes[k] = old;
     shortcuts = { ...(shortcuts ?? {}), ...changes };
     overlayCapture = false;
     redraw();
@@ -759,12 +759,12 @@ export function createRadioPanel(env: PanelEnv) {
       switch (ev.type) {
         case 'radio:counts': counts(data); break;
         case 'radio:channels':
-          if (textOfAny(d.serverId) !== ctx.serverId) break;
+          if (textOf(d.serverId) !== ctx.serverId) break;
           void load(true);
           // A temporary AI Dispatch channel can appear during duty: the listened channels follow at once.
           quiet(() => m.stt?.()?.refresh?.());
           break;
-        case 'radio:sound': if (textOfAny(d.serverId) === ctx.serverId) quiet(() => voice().setChannelSounds(d.channels)); break;
+        case 'radio:sound': if (textOf(d.serverId) === ctx.serverId) quiet(() => voice().setChannelSounds(d.channels)); break;
         case 'radio:move': quiet(() => m.move?.()?.handle?.(data, { context: ctx, on: !!s.channelId, current: s.channelId, channels: list.channels, join: enter })); break;
         case 'radio:kick': quiet(() => m.move?.()?.removed?.(data, { context: ctx, current: s.channelId, leave })); break;
         case 'radio:elsewhere': quiet(() => m.move?.()?.taken?.(data, { context: ctx, current: s.channelId, leave })); break;
@@ -774,7 +774,7 @@ export function createRadioPanel(env: PanelEnv) {
       if (!ctx || !isRecord(cmd) || !cmd.action) return;
       const v = voice();
       switch (cmd.action) {
-        case 'join': void enter(textOfAny(cmd.channelId)); break;
+        case 'join': void enter(textOf(cmd.channelId)); break;
         case 'leave': void leave(); break;
         case 'lock': quiet(() => v.setLocked(!state().locked)); break;
         case 'deafen': quiet(() => v.setDeafened(!state().deafened)); break;
@@ -804,9 +804,9 @@ export function createRadioPanel(env: PanelEnv) {
   // The microphone pane reads the shared settings through getters.
   quiet(() => m.voicePanel?.()?.connect({
     get: () => mic,
-    deviceId: () => textOfAny(settings.inputDeviceId),
-    outputId: () => textOfAny(settings.outputDeviceId),
-    soundMode: () => textOfAny(settings.radioSound) || 'channel',
+    deviceId: () => textOf(settings.inputDeviceId),
+    outputId: () => textOf(settings.outputDeviceId),
+    soundMode: () => textOf(settings.radioSound) || 'channel',
     channelSound: () => (list.channels.find((c) => c.id === state().channelId) ?? list.channels[0])?.sound ?? null,
     save(p: Rec) {
       mic = { ...(isRecord(mic) ? mic : {}), ...p };
@@ -833,7 +833,7 @@ export function createRadioPanel(env: PanelEnv) {
         open,
         live: s.status === 'connected' || s.status === 'reconnecting',
         talking: s.talking,
-        channel: (s.status === 'connected' || s.status === 'reconnecting') ? textOfAny(list.channels.find((c) => c.id === s.channelId)?.name) : '',
+        channel: (s.status === 'connected' || s.status === 'reconnecting') ? textOf(list.channels.find((c) => c.id === s.channelId)?.name) : '',
       };
     },
     stop,

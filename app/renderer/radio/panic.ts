@@ -4,7 +4,7 @@
 // the emergency screen by the alarm sound's length.
 import type { RadioContext } from './radio-view';
 import { createHeldPushes } from '../shared/held-pushes';
-import { isRecord, textOfAny, positiveFiniteOrZero } from '../shared/values';
+import { isRecord, textOf, positiveFiniteOrZero } from '../shared/values';
 import { createPanicCooldown } from '../shared/panic-cooldown';
 
 type Rec = Record<string, unknown>;
@@ -121,7 +121,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     if (mine !== seq || ctx !== bound) return;
     const data = r && r.ok && isRecord(r.data) ? r.data : null;
     status = data;
-    const openId = data && textOfAny(data.open) ? textOfAny(data.open) : null;
+    const openId = data && textOf(data.open) ? textOf(data.open) : null;
     setOpen(openId && !closed.includes(openId) ? openId : null, data ? positiveFiniteOrZero(data.openUntil) : 0, reread);
     if (shown && open && shown === open) startScreen(open);
     cooldown.atLeast(data?.retryIn);
@@ -132,7 +132,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     if (r?.ok) return { ok: true, ...extra, code: '', error: '', at: o.now() };
     if (!answered(r)) return { ok: false, code: '', error: '', at: o.now() };
     const d = isRecord(r.data) ? r.data : {};
-    return { ok: false, code: textOfAny(d.code), error: o.failText(r, ''), at: o.now() };
+    return { ok: false, code: textOf(d.code), error: o.failText(r, ''), at: o.now() };
   }
 
   async function trigger(): Promise<void> {
@@ -151,9 +151,9 @@ export function createRadioPanic(o: RadioPanicOptions) {
     const d = r && isRecord(r.data) ? r.data : {};
     cooldown.answered(d.retryIn);
     const call = isRecord(d.call) ? d.call : null;
-    if (r?.ok && call && textOfAny(call.id)) {
-      setOpen(textOfAny(call.id), positiveFiniteOrZero(call.liveUntil));
-      startScreen(textOfAny(call.id));
+    if (r?.ok && call && textOf(call.id)) {
+      setOpen(textOf(call.id), positiveFiniteOrZero(call.liveUntil));
+      startScreen(textOf(call.id));
     }
     last = outcome(r);
     changed();
@@ -167,7 +167,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     try { r = await o.post(`${base()}/cancel`, { character: bound.characterId }); } catch { r = null; }
     busy = false;
     if (ctx !== bound) return;
-    const code = r && isRecord(r.data) ? textOfAny(r.data.code) : '';
+    const code = r && isRecord(r.data) ? textOf(r.data.code) : '';
     if (r?.ok || (answered(r) && code === 'no_alarm')) setOpen(null);
     last = outcome(r, { cancelled: true });
     if (!r?.ok) delete last.cancelled;
@@ -193,19 +193,19 @@ export function createRadioPanic(o: RadioPanicOptions) {
   function realtime(ev: unknown): void {
     if (!isRecord(ev)) return;
     const d = isRecord(ev.data) ? ev.data : {};
-    const here = !!ctx && textOfAny(d.serverId) === ctx.serverId;
+    const here = !!ctx && textOf(d.serverId) === ctx.serverId;
     switch (ev.type) {
       case 'panic:new': {
         if (!ctx || !here) return;
         const call = isRecord(d.call) ? d.call : {};
-        void load(textOfAny(call.id) || undefined);
+        void load(textOf(call.id) || undefined);
         return;
       }
       case 'emergency:update': {
         const call = isRecord(d.call) ? d.call : d;
-        if (closedCall(call) && textOfAny(call.id)) closings.note(textOfAny(call.id));
+        if (closedCall(call) && textOf(call.id)) closings.note(textOf(call.id));
         if (!open) return;
-        if (textOfAny(call.id) === open && closedCall(call)) { setOpen(null); changed(); }
+        if (textOf(call.id) === open && closedCall(call)) { setOpen(null); changed(); }
         return;
       }
       case 'realtime:status':
@@ -250,8 +250,8 @@ export function createRadioPanic(o: RadioPanicOptions) {
         last,
         open: !!open,
         screenUntil: screen && screen.until > 0 ? screen.until : 0,
-        country: textOfAny(status!.country) || 'US',
-        name: textOfAny(profile.panicName),
+        country: textOf(status!.country) || 'US',
+        name: textOf(profile.panicName),
       };
     },
     realtime,

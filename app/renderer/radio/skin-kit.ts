@@ -2,7 +2,7 @@
 // kind, the order of a channel's people, the knob arithmetic, and the page
 // services a skin reaches at the moment of use.
 import { esc } from './escape';
-import { isRecord, finiteOrZero, textOfAny } from '../shared/values';
+import { isRecord, finiteOrZero, textOf } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 export { esc };
@@ -12,8 +12,8 @@ export const two = (n: number): string => String(Math.max(0, Math.trunc(n))).pad
 
 export const channelsOf = (s: Rec): Rec[] => (Array.isArray(s.channels) ? s.channels.filter(isRecord) : []);
 export const peopleOf = (c: Rec | null | undefined): Rec[] => (c && Array.isArray(c.people) ? c.people.filter(isRecord) : []);
-export const currentOf = (s: Rec): string => (s.attached === true ? textOfAny(s.channelId) : '');
-export const indexOf = (list: Rec[], id: string): number => (id ? list.findIndex((c) => textOfAny(c.id) === id) : -1);
+export const currentOf = (s: Rec): string => (s.attached === true ? textOf(s.channelId) : '');
+export const indexOf = (list: Rec[], id: string): number => (id ? list.findIndex((c) => textOf(c.id) === id) : -1);
 
 /** The index of the channel shown: a pending pick inside the list, else the current channel, else the first. */
 export function shownIndex(list: Rec[], current: string, pick: number | null): number {

@@ -3,7 +3,7 @@
 // and the title and lines of a wallet document. The controller and the
 // hosts' tests both use these.
 
-import { isRecord, recordsOf, textOrFiniteNumber, floorPositiveOrZero, finiteOrZero } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite, floorPositiveOrZero, finiteOrZero } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -61,7 +61,7 @@ export function pictureAllowed(path: unknown): path is string {
 
 /** The letter drawn for an item without a picture or glyph: the first character of its name, or "?". */
 export function itemLetter(name: unknown): string {
-  const first = Array.from(textOrFiniteNumber(name).trim())[0];
+  const first = Array.from(textOrFinite(name).trim())[0];
   return first ? first.toUpperCase() : '?';
 }
 
@@ -72,7 +72,7 @@ export function money(amount: unknown, currency?: Currency | null): string {
   const n = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
   const digits = n.toLocaleString('en-US', { maximumFractionDigits: 3 });
   if (!isRecord(currency)) return `$${digits}`;
-  const symbol = textOrFiniteNumber(currency.symbol) || '$';
+  const symbol = textOrFinite(currency.symbol) || '$';
   return currency.position === 'suffix' ? `${digits} ${symbol}` : `${symbol}${digits}`;
 }
 
@@ -87,23 +87,23 @@ const KINDS = new Set(['id', 'licence', 'registration', 'key', 'house_key', 'bad
 
 /** The kind a document is drawn as: an unknown kind is a licence. */
 export function docKind(doc: Rec): string {
-  const k = textOrFiniteNumber(doc.kind);
+  const k = textOrFinite(doc.kind);
   return KINDS.has(k) ? k : 'licence';
 }
 
 export function docTitle(doc: Rec, kit: DocKit): string {
   const kind = docKind(doc);
   if ((kind === 'key' || kind === 'house_key') && kit.keyTitle) return kit.keyTitle(doc);
-  if (kind === 'house_key' && textOrFiniteNumber(doc.number)) return kit.t('wallet.house', { number: textOrFiniteNumber(doc.number) });
+  if (kind === 'house_key' && textOrFinite(doc.number)) return kit.t('wallet.house', { number: textOrFinite(doc.number) });
   if (kind === 'id') return kit.t('wallet.idCard');
-  return textOrFiniteNumber(doc.title);
+  return textOrFinite(doc.title);
 }
 
 /** The validity line of a document. */
 export function docMeta(doc: Rec, kit: DocKit): string {
   const kind = docKind(doc);
-  if (kind === 'registration' || kind === 'key') return textOrFiniteNumber(doc.vehicle) || kit.t('wallet.noExpiry');
-  if (kind === 'badge') return [textOrFiniteNumber(doc.rank), textOrFiniteNumber(doc.callsign)].filter(Boolean).join(' · ') || kit.t('wallet.noExpiry');
+  if (kind === 'registration' || kind === 'key') return textOrFinite(doc.vehicle) || kit.t('wallet.noExpiry');
+  if (kind === 'badge') return [textOrFinite(doc.rank), textOrFinite(doc.callsign)].filter(Boolean).join(' · ') || kit.t('wallet.noExpiry');
   if (doc.status === 'suspended') return kit.t('wallet.suspended', { date: kit.day(doc.suspendedUntil) });
   if (doc.status === 'expired') return kit.t('wallet.expired');
   if (doc.expiresAt === undefined || doc.expiresAt === null || doc.expiresAt === '') return kit.t('wallet.noExpiry');
@@ -113,9 +113,9 @@ export function docMeta(doc: Rec, kit: DocKit): string {
 /** The line under a document's title: a house key's area and role, else its number and validity. */
 export function docLine(doc: Rec, kit: DocKit): string {
   if (docKind(doc) === 'house_key') {
-    return [textOrFiniteNumber(doc.area), kit.t(doc.role === 'guest' ? 'wallet.houseGuest' : 'wallet.houseOwner')].filter(Boolean).join(' · ');
+    return [textOrFinite(doc.area), kit.t(doc.role === 'guest' ? 'wallet.houseGuest' : 'wallet.houseOwner')].filter(Boolean).join(' · ');
   }
-  return [textOrFiniteNumber(doc.number), docMeta(doc, kit)].filter(Boolean).join(' · ');
+  return [textOrFinite(doc.number), docMeta(doc, kit)].filter(Boolean).join(' · ');
 }
 
 /** A count the service answered (`shown`, `nearby`); anything that is not a number counts 0. */

@@ -7,7 +7,7 @@ import { answerCount, docKind, docLine, docMeta, docTitle, isRecord, medkitCount
 import { GLYPHS, docGlyph } from './backpack-glyphs';
 import type { ApiAnswer, HostNav, Shared } from './backpack-types';
 import { pagePath } from '../shared/path-segment';
-import { recordsOf, textOrFiniteNumber } from '../shared/values';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 export const PREVIEW_CARD_W = 340;
 
@@ -22,7 +22,7 @@ export function createWalletSide(s: Shared) {
 
   const kit = (): DocKit => ({
     t: s.t,
-    day: (v) => window.QVDocCard?.date(v) ?? textOrFiniteNumber(v),
+    day: (v) => window.QVDocCard?.date(v) ?? textOrFinite(v),
     keyTitle: window.QVKeyCard ? (d) => window.QVKeyCard.title(d) : null,
   });
 
@@ -33,7 +33,7 @@ export function createWalletSide(s: Shared) {
     const d = isRecord(doc) ? doc : {};
     if (window.QVKeyCard?.isKey(d)) return window.QVKeyCard.render(d, { width, origin: s.origin, list });
     if (!window.QVDocCard) return document.createElement('div');
-    const photo = textOrFiniteNumber(d.photoUrl);
+    const photo = textOrFinite(d.photoUrl);
     return window.QVDocCard.render(d, {
       width, origin: s.origin,
       photo: photo && s.api.avatar ? s.api.avatar(s.origin + photo) : null,
@@ -43,7 +43,7 @@ export function createWalletSide(s: Shared) {
 
   function showError(r: ApiAnswer | null): string {
     const data = isRecord(r?.data) ? r.data : {};
-    const code = textOrFiniteNumber(data.code);
+    const code = textOrFinite(data.code);
     if (SHOW_CODES.has(code)) {
       const key = `show.err.${code}`;
       const own = s.t(key);
@@ -73,7 +73,7 @@ export function createWalletSide(s: Shared) {
     container.innerHTML = s.quiet(`${s.t('bp.title')}…`);
     const got = await readWallet(container);
     if (!got) return;
-    drawn.set(container, { docs: got.docs, picked: -1, mark: textOrFiniteNumber(robloxId) });
+    drawn.set(container, { docs: got.docs, picked: -1, mark: textOrFinite(robloxId) });
     if (!got.docs.length) {
       container.innerHTML = s.quiet(s.t('wallet.empty'));
       return;
@@ -112,7 +112,7 @@ export function createWalletSide(s: Shared) {
   }
 
   async function showView(container: HTMLElement, robloxId: unknown): Promise<void> {
-    const to = textOrFiniteNumber(robloxId);
+    const to = textOrFinite(robloxId);
     container.innerHTML = s.quiet(`${s.t('wallet.title')}…`);
     const got = await readWallet(container);
     if (!got) return;
@@ -127,7 +127,7 @@ export function createWalletSide(s: Shared) {
     }
     const word = `<span class="bp-give__word">${s.esc(s.t('wallet.give'))}</span>`;
     const buttons = got.docs.map((d, i) => docButton(d, `data-bp-give="${i}" data-bp-to="${s.esc(to)}"`, word)).join('');
-    const player = s.nearby().find((p) => textOrFiniteNumber(p.robloxId) === to);
+    const player = s.nearby().find((p) => textOrFinite(p.robloxId) === to);
     container.innerHTML = `<div class="bp-show"><div class="bp-show__who">${headHtml(s, player ?? { robloxId: to }, '')}`
       + `<p>${s.esc(s.t('wallet.pickShow'))}</p></div><div class="bp-show__docs">${buttons}</div>${s.statusHtml()}</div>`;
     s.loadHeads(container);
@@ -136,7 +136,7 @@ export function createWalletSide(s: Shared) {
   /** Sends the show request for one document to one player; null when the container left the page meanwhile. */
   async function show(container: HTMLElement | null, documentId: unknown, to: string): Promise<ApiAnswer | null | 'gone'> {
     const c = s.character();
-    const r = c === null ? null : await s.send(pagePath`/api/roleplay/wallet/${c}/show`, { documentId: textOrFiniteNumber(documentId), targets: [to] });
+    const r = c === null ? null : await s.send(pagePath`/api/roleplay/wallet/${c}/show`, { documentId: textOrFinite(documentId), targets: [to] });
     return container && !container.isConnected ? 'gone' : r;
   }
 
@@ -164,7 +164,7 @@ export function createWalletSide(s: Shared) {
   async function give(container: HTMLElement, button: HTMLElement): Promise<boolean> {
     const doc = drawn.get(container)?.docs[Number(button.getAttribute('data-bp-give'))];
     if (!doc || s.isBusy()) return false;
-    const to = textOrFiniteNumber(button.getAttribute('data-bp-to'));
+    const to = textOrFinite(button.getAttribute('data-bp-to'));
     await s.busyRun(async () => {
       s.status(container, '');
       const r = await show(container, doc.id, to);
@@ -218,7 +218,7 @@ export function createWalletSide(s: Shared) {
   }
 
   function nearbyActionsHtml(robloxId: unknown, extra?: unknown): string {
-    const id = s.esc(textOrFiniteNumber(robloxId));
+    const id = s.esc(textOrFinite(robloxId));
     const st = s.state();
     const own = typeof extra === 'string' ? extra : '';
     const acts: string[] = [];
@@ -226,7 +226,7 @@ export function createWalletSide(s: Shared) {
       acts.push(`<button type="button" class="bp-act" ${attrs}>${glyph}<span>${s.esc(label)}</span></button>`);
     if (st) {
       if (isRecord(st.wallet) && st.wallet.available === true) act(GLYPHS.wallet, s.t('wallet.showDoc'), `data-bp-showid="${id}"`);
-      for (const b of recordsOf(st.badges)) act(GLYPHS.badge, s.t('wallet.showBadge'), `data-bp-badge="${s.esc(textOrFiniteNumber(b.id))}" data-bp-to="${id}"`);
+      for (const b of recordsOf(st.badges)) act(GLYPHS.badge, s.t('wallet.showBadge'), `data-bp-badge="${s.esc(textOrFinite(b.id))}" data-bp-to="${id}"`);
       const medkits = medkitCount(st);
       if (medkits > 0 && isRecord(st.itemShop) && st.itemShop.medkit === true) act(GLYPHS.medkit, s.t('near.medkit', { count: medkits }), `data-bp-heal="${id}"`);
       if (st.trade === true) act(GLYPHS.trade, s.t('trade.button'), `data-bp-trade="${id}"`);
@@ -243,14 +243,14 @@ export function createWalletSide(s: Shared) {
       return el && container.contains(el) ? el : null;
     };
     const trade = inside('[data-bp-trade]');
-    if (trade && await request('trade', textOrFiniteNumber(trade.getAttribute('data-bp-trade')))) return true;
+    if (trade && await request('trade', textOrFinite(trade.getAttribute('data-bp-trade')))) return true;
     const search = inside('[data-bp-search]');
-    if (search && await request('search', textOrFiniteNumber(search.getAttribute('data-bp-search')))) return true;
+    if (search && await request('search', textOrFinite(search.getAttribute('data-bp-search')))) return true;
     const b = inside('[data-bp-badge][data-bp-to]');
-    if (b && await badge(textOrFiniteNumber(b.getAttribute('data-bp-badge')), textOrFiniteNumber(b.getAttribute('data-bp-to')))) return true;
+    if (b && await badge(textOrFinite(b.getAttribute('data-bp-badge')), textOrFinite(b.getAttribute('data-bp-to')))) return true;
     const showId = inside('[data-bp-showid]');
     if (showId) {
-      nav('show', textOrFiniteNumber(showId.getAttribute('data-bp-showid')));
+      nav('show', textOrFinite(showId.getAttribute('data-bp-showid')));
       return true;
     }
     const g = inside('[data-bp-give][data-bp-to]');
@@ -269,7 +269,7 @@ export function createWalletSide(s: Shared) {
     const row = inside('[data-bp-pick]');
     if (row && pick(container, Number(row.getAttribute('data-bp-pick')))) return true;
     const person = inside('[data-bp-person]');
-    if (person && await showPicked(container, textOrFiniteNumber(person.getAttribute('data-bp-person')))) return true;
+    if (person && await showPicked(container, textOrFinite(person.getAttribute('data-bp-person')))) return true;
     return null;
   }
 
@@ -278,8 +278,8 @@ export function createWalletSide(s: Shared) {
 
 /** One head button of a nearby player: the picture is fetched after insertion and revealed when it arrives. */
 export function headHtml(s: Pick<Shared, 'esc' | 'origin'>, player: Rec, attribute: string, marked = ''): string {
-  const id = textOrFiniteNumber(player.robloxId);
-  const name = textOrFiniteNumber(player.name);
+  const id = textOrFinite(player.robloxId);
+  const name = textOrFinite(player.name);
   const path = pagePath`/api/roblox/avatar/${id}`;
   const src = path ? `${s.origin}${path}?size=150` : '';
   const letter = Array.from((name || id).trim())[0]?.toUpperCase() ?? '?';

@@ -13,7 +13,7 @@ import { GLYPHS } from './backpack-glyphs';
 import { createWalletSide, headHtml } from './backpack-wallet';
 import type { ApiAnswer, BackpackOptions, HostNav, Shared } from './backpack-types';
 import { pagePath, pathSegment } from '../shared/path-segment';
-import { floorPositiveOrZero, recordsOf, textOrFiniteNumber } from '../shared/values';
+import { floorPositiveOrZero, recordsOf, textOrFinite } from '../shared/values';
 
 export const NOTICE_MS = 6000;
 export const ARM_MS = 4000;
@@ -26,7 +26,7 @@ const EAT_TEXTS = new Map([['not_edible', 'bp.notEdible'], ['disabled', 'bp.hung
 
 export function createBackpack(o: BackpackOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
-  const origin = textOrFiniteNumber(o.ORIGIN ?? o.origin);
+  const origin = textOrFinite(o.ORIGIN ?? o.origin);
   const later = o.setTimer ?? ((fn: () => void, ms: number) => window.setTimeout(fn, ms));
   const cancel = o.clearTimer ?? ((h: unknown) => window.clearTimeout(h as number));
   const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
@@ -55,10 +55,10 @@ export function createBackpack(o: BackpackOptions) {
   const character = (): string | null => pathSegment(o.getCharacterId());
   const nearby = (): Rec[] => {
     const list = o.getNearby?.();
-    return recordsOf(list).filter((p) => textOrFiniteNumber(p.robloxId) !== '');
+    return recordsOf(list).filter((p) => textOrFinite(p.robloxId) !== '');
   };
   const bag = (): Rec | null => (state && isRecord(state.backpack) ? state.backpack : null);
-  const entry = (id: unknown): Rec | null => recordsOf(bag()?.items).find((i) => textOrFiniteNumber(i.id) !== '' && textOrFiniteNumber(i.id) === textOrFiniteNumber(id)) ?? null;
+  const entry = (id: unknown): Rec | null => recordsOf(bag()?.items).find((i) => textOrFinite(i.id) !== '' && textOrFinite(i.id) === textOrFinite(id)) ?? null;
 
   function take(data: unknown): void {
     reads++;
@@ -158,7 +158,7 @@ export function createBackpack(o: BackpackOptions) {
 
   function artHtml(item: unknown, className?: unknown): string {
     const it = isRecord(item) ? item : {};
-    const cls = esc(textOrFiniteNumber(className) || 'bp-art');
+    const cls = esc(textOrFinite(className) || 'bp-art');
     if (pictureAllowed(it.imageUrl)) return `<img class="${cls}" src="${esc(origin + it.imageUrl)}" alt="" draggable="false">`;
     if (it.kind === 'medkit') return `<span class="${cls} is-glyph">${GLYPHS.medkit}</span>`;
     if (it.kind === 'backpack') return `<span class="${cls} is-glyph">${GLYPHS.backpack}</span>`;
@@ -173,10 +173,10 @@ export function createBackpack(o: BackpackOptions) {
     if (cell.kind === 'empty') return `<div class="bp-cell bp-cell--empty" data-bp-slot="${cell.slot}"></div>`;
     const { item, slot } = cell;
     const count = quantity(item);
-    const name = textOrFiniteNumber(item.name);
+    const name = textOrFinite(item.name);
     const tip = count > 1 ? `${name} ×${count}` : name;
-    const dragged = dragId !== null && dragId === textOrFiniteNumber(item.id) ? ' is-dragging' : '';
-    return `<button type="button" class="bp-cell bp-cell--item${dragged}" draggable="true" data-bp-item="${esc(textOrFiniteNumber(item.id))}" data-bp-slot="${slot}" title="${esc(tip)}">`
+    const dragged = dragId !== null && dragId === textOrFinite(item.id) ? ' is-dragging' : '';
+    return `<button type="button" class="bp-cell bp-cell--item${dragged}" draggable="true" data-bp-item="${esc(textOrFinite(item.id))}" data-bp-slot="${slot}" title="${esc(tip)}">`
       + artHtml(item, 'bp-cell__art')
       + (count > 1 ? `<span class="bp-cell__count">${count}</span>` : '')
       + (main ? `<span class="bp-cell__name">${esc(name)}</span>` : '')
@@ -201,7 +201,7 @@ export function createBackpack(o: BackpackOptions) {
         + (extra.length ? `<p class="bp-label">${esc(t('bp.pockets'))}</p>${rowHtml(extra, false)}` : '')
         + `${noticeHtml()}</div>`;
     }
-    const caption = `<div class="bp-cap">${GLYPHS.backpack}<b class="bp-cap__name">${esc(textOrFiniteNumber(b.name) || t('bp.title'))}</b>`
+    const caption = `<div class="bp-cap">${GLYPHS.backpack}<b class="bp-cap__name">${esc(textOrFinite(b.name) || t('bp.title'))}</b>`
       + `<span class="bp-cap__free">${esc(free > 0 ? plural('bp.free', free) : t('bp.full'))}</span></div>`;
     return `<div class="bp-block">${caption}${rowHtml(main, true)}${rowHtml(extra, false)}${noticeHtml()}</div>`;
   }
@@ -212,10 +212,10 @@ export function createBackpack(o: BackpackOptions) {
       container.innerHTML = quiet(t('bp.failed'));
       return;
     }
-    const id = esc(textOrFiniteNumber(item.id));
+    const id = esc(textOrFinite(item.id));
     const count = quantity(item);
     const parts: string[] = [];
-    parts.push(`<div class="bp-item__head">${artHtml(item, 'bp-item__art')}<div class="bp-item__titles"><h3 class="bp-item__name">${esc(textOrFiniteNumber(item.name))}</h3>`);
+    parts.push(`<div class="bp-item__head">${artHtml(item, 'bp-item__art')}<div class="bp-item__titles"><h3 class="bp-item__name">${esc(textOrFinite(item.name))}</h3>`);
     if (item.stackable === true) parts.push(`<p class="bp-item__qty">${esc(t('bp.stack', { count, max: floorPositiveOrZero(item.maxStack) }))}</p>`);
     else if (count > 1) parts.push(`<p class="bp-item__qty">${esc(t('bp.stackFixed', { count }))}</p>`);
     parts.push('</div></div>');
@@ -246,10 +246,10 @@ export function createBackpack(o: BackpackOptions) {
 
     const button = container.querySelector<HTMLElement>('[data-bp-hold]');
     if (hold && button) {
-      const entryText = textOrFiniteNumber(item.id);
+      const entryText = textOrFinite(item.id);
       hold.attach(button, {
         kind: drinks ? 'drink' : 'eat',
-        anim: textOrFiniteNumber(item.eatAnim),
+        anim: textOrFinite(item.eatAnim),
         host: container,
         text: drinks ? { idle: t('bp.holdDrink'), busy: t('bp.drinking') } : { idle: t('bp.holdEat'), busy: t('bp.eating') },
         onEarly: (early: boolean) => setStatus(container, early ? t('bp.holdLonger') : '', false),
@@ -293,12 +293,12 @@ export function createBackpack(o: BackpackOptions) {
   async function drop(button: HTMLElement, container: HTMLElement, nav: HostNav): Promise<boolean> {
     const item = entry(button.getAttribute('data-bp-drop'));
     if (!item || busy) return false;
-    const id = textOrFiniteNumber(item.id);
+    const id = textOrFinite(item.id);
     const pieces = Math.max(1, floorPositiveOrZero(Number(button.getAttribute('data-bp-count'))));
     if (!button.classList.contains('is-armed')) {
       for (const other of container.querySelectorAll<HTMLElement>('[data-bp-drop].is-armed')) disarm(other);
       button.classList.add('is-armed');
-      button.textContent = pieces > 1 ? t('bp.dropAllConfirm', { count: pieces }) : t('bp.dropConfirm', { name: textOrFiniteNumber(item.name) });
+      button.textContent = pieces > 1 ? t('bp.dropAllConfirm', { count: pieces }) : t('bp.dropConfirm', { name: textOrFinite(item.name) });
       armTimers.set(button, later(() => {
         armTimers.delete(button);
         if (button.isConnected) disarm(button);
@@ -329,9 +329,9 @@ export function createBackpack(o: BackpackOptions) {
     if (c === null) return false;
     const view = control.closest<HTMLElement>('[data-bp-entry]');
     const inItem = view !== null && container.contains(view);
-    const viewEntry = inItem ? textOrFiniteNumber(container.querySelector('[data-bp-drop]')?.getAttribute('data-bp-drop')) : '';
+    const viewEntry = inItem ? textOrFinite(container.querySelector('[data-bp-drop]')?.getAttribute('data-bp-drop')) : '';
     await busyRun(async () => {
-      const r = await shared.send(pagePath`/api/roleplay/backpack/${c}/medkit`, { targetRobloxId: textOrFiniteNumber(control.getAttribute('data-bp-heal')) });
+      const r = await shared.send(pagePath`/api/roleplay/backpack/${c}/medkit`, { targetRobloxId: textOrFinite(control.getAttribute('data-bp-heal')) });
       if (!r) return;
       if (!r.ok) {
         setNotice(fail(r, t('bp.failed'), ['bp.err.medkit.', 'bp.err.']), true);
@@ -339,7 +339,7 @@ export function createBackpack(o: BackpackOptions) {
         return;
       }
       take(r.data);
-      setNotice(t('bp.healed', { name: isRecord(r.data) ? textOrFiniteNumber(r.data.healed) : '' }), false);
+      setNotice(t('bp.healed', { name: isRecord(r.data) ? textOrFinite(r.data.healed) : '' }), false);
       if (inItem) nav('back', '');
     });
     return true;
@@ -352,7 +352,7 @@ export function createBackpack(o: BackpackOptions) {
     const r = await shared.send(pagePath`/api/roleplay/needs/${c}/eat`, { entryId: id });
     if (!r) return false;
     if (r.ok) return true;
-    const code = isRecord(r.data) ? textOrFiniteNumber(r.data.code) : '';
+    const code = isRecord(r.data) ? textOrFinite(r.data.code) : '';
     setStatus(container, t(EAT_TEXTS.get(code) ?? 'bp.failed'), true);
     return false;
   }
@@ -366,7 +366,7 @@ export function createBackpack(o: BackpackOptions) {
 
   async function eatClick(button: HTMLElement, container: HTMLElement, nav: HostNav): Promise<boolean> {
     if (busy) return false;
-    const id = textOrFiniteNumber(button.getAttribute('data-bp-eat'));
+    const id = textOrFinite(button.getAttribute('data-bp-eat'));
     await busyRun(async () => {
       if (await eat(container, id)) await afterEat(id, nav);
     });
@@ -391,7 +391,7 @@ export function createBackpack(o: BackpackOptions) {
     }
     const cell = inside('[data-bp-item]');
     if (cell) {
-      go('item', textOrFiniteNumber(cell.getAttribute('data-bp-item')));
+      go('item', textOrFinite(cell.getAttribute('data-bp-item')));
       return true;
     }
     if (await wallet.clickLate(target, container)) return true;
@@ -413,7 +413,7 @@ export function createBackpack(o: BackpackOptions) {
   document.addEventListener('dragstart', (e) => {
     const cell = closestOf(e.target, '.bp-cell[data-bp-item][draggable="true"]');
     if (!cell) return;
-    dragId = textOrFiniteNumber(cell.getAttribute('data-bp-item'));
+    dragId = textOrFinite(cell.getAttribute('data-bp-item'));
     dragCell = cell;
     if (e.dataTransfer) {
       e.dataTransfer.effectAllowed = 'move';
@@ -455,14 +455,14 @@ export function createBackpack(o: BackpackOptions) {
   function hasShop(key: unknown): boolean {
     const shop = state && isRecord(state.itemShop) ? state.itemShop : null;
     if (!shop || shop.active !== true) return false;
-    const k = textOrFiniteNumber(key);
+    const k = textOrFinite(key);
     if (k === 'dmv' && shop.dmvDesk === true) return true;
-    return Array.isArray(shop.openShops) && shop.openShops.some((s) => textOrFiniteNumber(s) === k && k !== '');
+    return Array.isArray(shop.openShops) && shop.openShops.some((s) => textOrFinite(s) === k && k !== '');
   }
 
   function hasPlayerShops(key: unknown): boolean {
-    const k = textOrFiniteNumber(key);
-    return k !== '' && !!state && Array.isArray(state.rovudav) && state.rovudav.some((s) => textOrFiniteNumber(s) === k);
+    const k = textOrFinite(key);
+    return k !== '' && !!state && Array.isArray(state.rovudav) && state.rovudav.some((s) => textOrFinite(s) === k);
   }
 
   return {
@@ -479,7 +479,7 @@ export function createBackpack(o: BackpackOptions) {
     docMeta: wallet.docMeta,
     docTitle: wallet.docTitle,
     handleClick,
-    itemTitle: (id: unknown) => textOrFiniteNumber(entry(id)?.name) || t('bp.title'),
+    itemTitle: (id: unknown) => textOrFinite(entry(id)?.name) || t('bp.title'),
   };
 }
 

@@ -3,7 +3,7 @@
 // model search and the order of refusal keys. The panel draws from these.
 import { isRecord, type Rec } from './backpack-core';
 import { price } from './counter-core';
-import { recordsOf, textOrFiniteNumber } from '../shared/values';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 /** Building keys that have something to do whatever the shops say. */
 export const INTERACTIVE: readonly string[] = ['dmv'];
@@ -37,9 +37,9 @@ export function countersOf(s: CounterSources, t: Translate): BuildingCounter[] {
   if (s.sells || s.key === 'dmv') out.push({ id: 'building', name: s.areaName, note: s.sells ? t('place.serverShop') : '' });
   if (s.dealer !== null) out.push({ id: 'dealer', name: s.dealer, note: '' });
   for (const shop of recordsOf(s.shops)) {
-    const id = textOrFiniteNumber(shop.id);
+    const id = textOrFinite(shop.id);
     if (id === '') continue;
-    out.push({ id: `p:${id}`, shopId: id, name: textOrFiniteNumber(shop.name), note: t('place.playerShop', { name: textOrFiniteNumber(shop.ownerName) }) });
+    out.push({ id: `p:${id}`, shopId: id, name: textOrFinite(shop.name), note: t('place.playerShop', { name: textOrFinite(shop.ownerName) }) });
   }
   return out;
 }
@@ -128,20 +128,20 @@ export function matchModels(models: unknown, query: string): Rec[] {
   if (q === '') return [];
   const words = q.split(/\s+/);
   return recordsOf(models).filter((m) => {
-    const hay = `${textOrFiniteNumber(m.name)} ${yearOf(m)}`.toLowerCase();
+    const hay = `${textOrFinite(m.name)} ${yearOf(m)}`.toLowerCase();
     return words.every((w) => hay.includes(w));
   });
 }
 
 /** The tag of a match: "Key" when a key is held, "Dealership" when sold there, else none. */
 export function modelTag(model: Rec): 'key' | 'onSale' | '' {
-  if (textOrFiniteNumber(model.keyVin) !== '') return 'key';
+  if (textOrFinite(model.keyVin) !== '') return 'key';
   return model.forSale === true ? 'onSale' : '';
 }
 
 /** A chosen model sold at the dealership needs its key before it can be registered. */
 export function modelBlocked(model: Rec): boolean {
-  return model.forSale === true && textOrFiniteNumber(model.keyVin) === '';
+  return model.forSale === true && textOrFinite(model.keyVin) === '';
 }
 
 /** Refusal keys, narrowest first: the action's own, the DMV's, the desk's, then the shop's. */
@@ -151,7 +151,7 @@ export function failPrefixes(scope?: string): string[] {
 
 /** A model picture: a service path is put after the origin, any other address is used as given. */
 export function modelImage(model: Rec, origin: string): string {
-  const path = textOrFiniteNumber(model.image);
+  const path = textOrFinite(model.image);
   if (path === '') return '';
   return path.startsWith('/') && !path.startsWith('//') ? origin + path : path;
 }

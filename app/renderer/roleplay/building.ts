@@ -14,7 +14,7 @@ import {
 import { ask, counterKit, escText } from './item-shop';
 import { createBuildingName } from '../shared/map/building-name-core';
 import { servicePath } from '../shared/path-segment';
-import { recordsOf, textOrFiniteNumber } from '../shared/values';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 interface Counter { available?(key: unknown): boolean }
 export interface BuildingPanelOptions {
@@ -41,7 +41,7 @@ const fallbackName = createBuildingName((key, code) => window.QVI18n?.t(key, nul
 
 export function createBuildingPanel(o: BuildingPanelOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
-  const origin = textOrFiniteNumber(o.origin);
+  const origin = textOrFinite(o.origin);
   const { t, fail } = counterKit();
   const boxes = new WeakMap<HTMLElement, Box>();
   /** The models listed in each matches box, by place, for the click that chooses one. */
@@ -65,7 +65,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
   const $ = <E extends Element = HTMLElement>(root: HTMLElement, sel: string) => root.querySelector<E>(sel);
 
   function hasInteraction(key: unknown): boolean {
-    const k = textOrFiniteNumber(key);
+    const k = textOrFinite(key);
     return INTERACTIVE.includes(k) || has(o.shop, k) || has(o.placeShop, k) || has(o.dealer, k);
   }
 
@@ -94,7 +94,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
 
   async function open(root: unknown, key: unknown, area?: unknown): Promise<void> {
     if (!(root instanceof HTMLElement)) return;
-    const k = textOrFiniteNumber(key);
+    const k = textOrFinite(key);
     const box = boxOf(root);
     const sells = has(o.shop, k);
     let shops: unknown = [];
@@ -190,8 +190,8 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
     insurance = isRecord(s.insurance) ? s.insurance : null;
     renewal = isRecord(s.registrationRenewal) ? s.registrationRenewal : null;
     box.models = recordsOf(s.models);
-    const key = box.chosen ? textOrFiniteNumber(box.chosen.key) : '';
-    box.chosen = key === '' ? null : box.models.find((m) => textOrFiniteNumber(m.key) === key) ?? null;
+    const key = box.chosen ? textOrFinite(box.chosen.key) : '';
+    box.chosen = key === '' ? null : box.models.find((m) => textOrFinite(m.key) === key) ?? null;
     drawList(root, s);
     drawChosen(root, box);
     drawMatches(root);
@@ -209,11 +209,11 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
   }
 
   function vehicleHtml(v: Rec, s: Rec): string {
-    const id = textOrFiniteNumber(v.id);
+    const id = textOrFinite(v.id);
     const year = yearOf(v);
-    const vin = textOrFiniteNumber(v.vin);
-    const ids = [vin ? esc(t('app.dmv.vin', { vin })) : '', textOrFiniteNumber(v.plate) ? `<span class="dmv-plate">${esc(textOrFiniteNumber(v.plate))}</span>` : ''].filter(Boolean).join(' ');
-    let html = `<div class="dmv-car" data-dmv-vehicle="${esc(id)}"><p class="dmv-car__head"><span class="dmv-car__name">${esc(textOrFiniteNumber(v.name))}</span>`
+    const vin = textOrFinite(v.vin);
+    const ids = [vin ? esc(t('app.dmv.vin', { vin })) : '', textOrFinite(v.plate) ? `<span class="dmv-plate">${esc(textOrFinite(v.plate))}</span>` : ''].filter(Boolean).join(' ');
+    let html = `<div class="dmv-car" data-dmv-vehicle="${esc(id)}"><p class="dmv-car__head"><span class="dmv-car__name">${esc(textOrFinite(v.name))}</span>`
       + (year ? ` <span class="dmv-car__year">${esc(year)}</span>` : '') + '</p>'
       + (ids ? `<p class="dmv-car__ids">${ids}</p>` : '');
     const reg = registrationLine(v, renewal, money, day, t);
@@ -255,7 +255,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
     list.innerHTML = found.length
       ? found.map((m, i) => {
         const tag = modelTag(m);
-        return `<button type="button" class="dmv-match" data-dmv-model="${i}">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(textOrFiniteNumber(m.name))}</span>`
+        return `<button type="button" class="dmv-match" data-dmv-model="${i}">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(textOrFinite(m.name))}</span>`
           + `<span class="dmv-match__year">${esc(yearLine(m))}</span></span>`
           + (tag ? `<span class="dmv-tag is-${tag}">${esc(t(tag === 'key' ? 'app.dmv.hasKey' : 'app.dmv.onSale'))}</span>` : '') + '</button>';
       }).join('')
@@ -276,10 +276,10 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
       el.replaceChildren();
       return;
     }
-    const vin = textOrFiniteNumber(m.keyVin);
+    const vin = textOrFinite(m.keyVin);
     const status = vin ? `<p class="dmv-status is-ok" data-dmv-status>${esc(t('app.dmv.withKey', { vin }))}</p>`
       : modelBlocked(m) ? `<p class="dmv-status is-bad" data-dmv-status>${esc(t('app.dmv.notOwned'))}</p>` : '';
-    el.innerHTML = `<div class="dmv-chosen__head">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(textOrFiniteNumber(m.name))}</span>`
+    el.innerHTML = `<div class="dmv-chosen__head">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(textOrFinite(m.name))}</span>`
       + `<span class="dmv-match__year">${esc(yearLine(m))}</span></span><button type="button" class="dmv-btn" data-dmv-change>${esc(t('app.dmv.change'))}</button></div>${status}`;
   }
 
@@ -306,7 +306,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
     let r: ApiAnswer | null;
     try {
       // The plate goes as typed: its rules are the service's.
-      r = await send('/register', { vehicleKey: textOrFiniteNumber(box.chosen.key), plate: $<HTMLInputElement>(root, '[data-dmv-plate]')?.value ?? '' });
+      r = await send('/register', { vehicleKey: textOrFinite(box.chosen.key), plate: $<HTMLInputElement>(root, '[data-dmv-plate]')?.value ?? '' });
     } finally {
       busy = false;
     }

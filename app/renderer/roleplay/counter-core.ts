@@ -4,7 +4,7 @@
 // the text a car is found by. The service decides every purchase; these only
 // decide what the counters draw and disable.
 import { isRecord, type Rec } from './backpack-core';
-import { finiteOrZero, recordsOf, textOrFiniteNumber, finiteOrNull } from '../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite, finiteOrNull } from '../shared/values';
 
 export const CART_MAX = 10;
 export const SEARCH_FROM = 6;
@@ -26,7 +26,7 @@ export type BlockReason = 'bagOwned' | 'bagSmaller' | 'noLicence' | 'limit' | 'f
 /** The first reason that blocks an Item Shop item, or ''. */
 export function itemBlock(item: Rec, freeSlots: unknown, balance: number | null): BlockReason {
   const bag = isRecord(item.bag) ? item.bag : null;
-  const bagState = bag ? textOrFiniteNumber(bag.state) : '';
+  const bagState = bag ? textOrFinite(bag.state) : '';
   if (bag && bagState === 'owned') return 'bagOwned';
   if (bag && bagState !== '') return 'bagSmaller';
   if (isRecord(item.requiredLicence) && item.requiredLicence.held !== true) return 'noLicence';
@@ -50,16 +50,16 @@ export interface LicenceView {
 export function licenceView(l: Rec): LicenceView {
   const renew = isRecord(l.renew) ? l.renew : null;
   const suspended = finiteOrZero(l.suspendedUntil) > 0;
-  const status = textOrFiniteNumber(l.status);
+  const status = textOrFinite(l.status);
   const state = suspended ? 'suspended' : status === 'valid' ? 'valid' : status === 'expired' ? 'expired' : '';
-  const blocked = !suspended && renew ? textOrFiniteNumber(renew.blocked) : '';
+  const blocked = !suspended && renew ? textOrFinite(renew.blocked) : '';
   const wanted = renew ? renew.due === true : status !== 'valid';
   return {
     state,
     price: price(renew ? renew.price : l.price),
     blocked: wanted ? blocked : '',
     offered: !suspended && blocked === '' && wanted,
-    held: textOrFiniteNumber(l.id) !== '',
+    held: textOrFinite(l.id) !== '',
   };
 }
 
@@ -77,7 +77,7 @@ export function trimCart(cart: Cart, most: (id: string) => number | null): void 
 
 /** Units a player shop entry may still take: a backpack once, a product up to `CART_MAX` within its room. */
 export function placeUnits(entry: { bag: boolean; state?: unknown; id: string }, shop: Rec): number {
-  if (entry.bag) return textOrFiniteNumber(entry.state) === '' ? 1 : 0;
+  if (entry.bag) return textOrFinite(entry.state) === '' ? 1 : 0;
   const room = isRecord(shop.bagRoom) ? finiteOrZero(shop.bagRoom[entry.id]) : finiteOrZero(shop.bagFree);
   return Math.max(0, Math.floor(Math.min(room, CART_MAX)));
 }
@@ -89,10 +89,10 @@ export interface PlaceEntry { key: string; id: string; given: unknown; bag: bool
 export function placeShelf(s: Rec): PlaceEntry[] {
   const sales = isRecord(s.sales) ? s.sales : {};
   if (sales.selfService === false) return [];
-  const products = recordsOf(s.products).filter((p) => p.isAvailable === true && textOrFiniteNumber(p.id) !== '')
-    .map((p) => ({ key: `p:${textOrFiniteNumber(p.id)}`, id: textOrFiniteNumber(p.id), given: p.id, bag: false, item: p }));
-  const bags = recordsOf(s.bags).filter((b) => textOrFiniteNumber(b.id) !== '')
-    .map((b) => ({ key: `b:${textOrFiniteNumber(b.id)}`, id: textOrFiniteNumber(b.id), given: b.id, bag: true, item: b }));
+  const products = recordsOf(s.products).filter((p) => p.isAvailable === true && textOrFinite(p.id) !== '')
+    .map((p) => ({ key: `p:${textOrFinite(p.id)}`, id: textOrFinite(p.id), given: p.id, bag: false, item: p }));
+  const bags = recordsOf(s.bags).filter((b) => textOrFinite(b.id) !== '')
+    .map((b) => ({ key: `b:${textOrFinite(b.id)}`, id: textOrFinite(b.id), given: b.id, bag: true, item: b }));
   return [...products, ...bags];
 }
 
@@ -112,5 +112,5 @@ export function placeLines(cart: Cart, prices: Map<string, number>, ids: Map<str
 /** What a car is found by: its name, year, plain price and drawn price. */
 export function carText(car: Rec, drawn: (amount: number) => string): string {
   const p = price(car.price);
-  return [textOrFiniteNumber(car.name), textOrFiniteNumber(car.year), String(p), drawn(p)].join(' ');
+  return [textOrFinite(car.name), textOrFinite(car.year), String(p), drawn(p)].join(' ');
 }

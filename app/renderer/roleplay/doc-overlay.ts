@@ -5,7 +5,7 @@
 // size steps and the run in the terminal, and carries the card into the peek
 // form while the window glides to its corner.
 
-import { isRecord, finiteOrZero, textOrFiniteNumber } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Record<string, unknown>) => string;
@@ -75,7 +75,7 @@ export function createDocPage(o: DocPageOptions) {
   const now = o.now ?? (() => Date.now());
   const frame = o.frame ?? ((run: () => void) => { win.requestAnimationFrame(run); });
   const cards = (): Cards => o.cards ?? { doc: (win as unknown as { QVDocCard?: Cards['doc'] }).QVDocCard, key: (win as unknown as { QVKeyCard?: Cards['key'] }).QVKeyCard };
-  const origin = textOrFiniteNumber(o.bridge?.origin).replace(/\/+$/, '');
+  const origin = textOrFinite(o.bridge?.origin).replace(/\/+$/, '');
   const $ = <E extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as E;
   const root = o.root;
   const el = {
@@ -192,8 +192,8 @@ export function createDocPage(o: DocPageOptions) {
 
   function open(message: unknown): void {
     if (!isRecord(message) || !isRecord(message.document)) { requestClose(); return; }
-    const from = textOrFiniteNumber(message.from).slice(0, FROM_MAX);
-    const photo = textOrFiniteNumber(message.document.photoUrl);
+    const from = textOrFinite(message.from).slice(0, FROM_MAX);
+    const photo = textOrFinite(message.document.photoUrl);
     const ask = o.bridge?.avatar;
     const face = photo !== '' && ask
       ? Promise.resolve().then(() => ask(`${origin}${photo.startsWith('/') ? '' : '/'}${photo}`)).then((v) => (typeof v === 'string' && v.startsWith('data:') ? v : null), () => null)

@@ -3,7 +3,7 @@
 // sentence, times on screen, the history merge and the pinned-line cache's
 // age. The controller and the tests both use these.
 import { isRecord, type Rec } from './backpack-core';
-import { isFiniteNumber, recordsOf, textOrFiniteNumber } from '../shared/values';
+import { isFiniteNumber, recordsOf, textOrFinite } from '../shared/values';
 
 export const KINDS = ['ic', 'me', 'do', 'ooc'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -35,7 +35,7 @@ export function limitsOf(v: unknown): Limits {
 }
 
 /** Every run of white space (line breaks included) becomes one blank, then the ends are trimmed. */
-export const cleanLine = (v: unknown): string => textOrFiniteNumber(v).replace(/\s+/g, ' ').trim();
+export const cleanLine = (v: unknown): string => textOrFinite(v).replace(/\s+/g, ' ').trim();
 
 export type Lane = 'ooc' | 'say';
 export const laneOf = (kind: Kind): Lane => (kind === 'ooc' ? 'ooc' : 'say');
@@ -71,23 +71,23 @@ type T = (key: string, vars?: Rec) => string;
 
 /** The one sentence of a refusal code. */
 export function errorText(t: T, code: unknown, data: Rec, ctx: { limits: Limits; banUntil: unknown; now: number }): string {
-  const c = textOrFiniteNumber(code);
+  const c = textOrFinite(code);
   if (c === 'banned') return t('nr.err.banned', { time: when(ctx.banUntil, ctx.now) });
   if (c === 'too_short') return t('nr.err.too_short', { min: ctx.limits.min });
   if (c === 'too_long') return t('nr.err.too_long', { max: ctx.limits.max });
   if ((CODES as readonly string[]).includes(c)) return t(`nr.err.${c}`);
-  const own = textOrFiniteNumber(data.error);
+  const own = textOrFinite(data.error);
   return own || t('nr.err.failed');
 }
 
 /** A history entry from a record of the service or of a realtime line; null without an id. */
 export function entryOf(v: unknown, now: number, ownRobloxId = ''): Entry | null {
   if (!isRecord(v)) return null;
-  const id = textOrFiniteNumber(v.id);
+  const id = textOrFinite(v.id);
   if (!id) return null;
-  const robloxId = textOrFiniteNumber(v.robloxId);
+  const robloxId = textOrFinite(v.robloxId);
   return {
-    id, kind: kindOf(v.kind), text: textOrFiniteNumber(v.text), robloxId, at: isFiniteNumber(v.at) ? v.at : now, pinned: v.pinned === true,
+    id, kind: kindOf(v.kind), text: textOrFinite(v.text), robloxId, at: isFiniteNumber(v.at) ? v.at : now, pinned: v.pinned === true,
     mine: v.mine === true || (ownRobloxId !== '' && robloxId === ownRobloxId),
   };
 }
@@ -117,8 +117,8 @@ export function pinStale(e: PinEntry | undefined, now: number): boolean {
 }
 
 export function pinOf(v: unknown, now: number): { text: string; at: number } | null {
-  if (!isRecord(v) || textOrFiniteNumber(v.text) === '') return null;
-  return { text: textOrFiniteNumber(v.text), at: isFiniteNumber(v.at) ? v.at : now };
+  if (!isRecord(v) || textOrFinite(v.text) === '') return null;
+  return { text: textOrFinite(v.text), at: isFiniteNumber(v.at) ? v.at : now };
 }
 
 /**
@@ -127,7 +127,7 @@ export function pinOf(v: unknown, now: number): { text: string; at: number } | n
  * would take as path steps) read as 0, as does a missing id.
  */
 export function avatarPath(robloxId: unknown): string {
-  const id = textOrFiniteNumber(robloxId);
+  const id = textOrFinite(robloxId);
   let seg = '0';
   if (id !== '' && id !== '.' && id !== '..') {
     try {

@@ -4,7 +4,7 @@
 // value is escaped before it goes into the markup.
 import { money, type Currency } from './backpack-core';
 import { esc } from './rp-hud-core';
-import { isRecord, recordsOf, finiteOrZero, textOrFiniteNumber } from '../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -33,7 +33,7 @@ const KINDS = new Set(['search', 'suspension', 'revocation', 'shop_bill']);
 
 /** The kind a card is drawn as: anything unknown is a sentence. */
 export function kindOf(request: Rec): string {
-  const k = textOrFiniteNumber(request.kind);
+  const k = textOrFinite(request.kind);
   return KINDS.has(k) ? k : 'sentence';
 }
 
@@ -55,14 +55,14 @@ const kindIcon = (kind: string) => (kind === 'suspension' || kind === 'revocatio
 
 /** Licences as "name number", joined by commas; the payload's own licence when the list is empty. */
 export function licenceList(payload: Rec): string {
-  const one = (l: Rec) => [textOrFiniteNumber(l.licenceName), textOrFiniteNumber(l.number)].filter(Boolean).join(' ');
+  const one = (l: Rec) => [textOrFinite(l.licenceName), textOrFinite(l.number)].filter(Boolean).join(' ');
   const many = recordsOf(payload.licences).map(one).filter(Boolean);
   return many.length ? many.join(', ') : one(payload);
 }
 
 /** Only the service's own uploads are ever requested, joined to its origin. */
 export function pictureOf(path: unknown, origin: string): string {
-  const p = textOrFiniteNumber(path);
+  const p = textOrFinite(path);
   return p.startsWith('/uploads/') ? origin.replace(/\/+$/, '') + p : '';
 }
 
@@ -97,7 +97,7 @@ function billLines(T: RequestTexts, payload: Rec): string {
   for (const item of items.slice(0, MAX_PRODUCTS)) {
     const quantity = item.quantity === undefined || item.quantity === null ? 1 : finiteOrZero(item.quantity);
     const amount = finiteOrZero(item.price) * quantity;
-    out += line(ICONS.box, `${textOrFiniteNumber(item.name)}${quantity > 1 ? ` x${quantity}` : ''} - ${money(amount, c)}`);
+    out += line(ICONS.box, `${textOrFinite(item.name)}${quantity > 1 ? ` x${quantity}` : ''} - ${money(amount, c)}`);
   }
   if (items.length > MAX_PRODUCTS) out += line(ICONS.box, T.plural('req.billMore', items.length - MAX_PRODUCTS));
   out += line(ICONS.money, T.t('req.billTotal', { amount: money(payload.total, c) }));
@@ -108,10 +108,10 @@ function billLines(T: RequestTexts, payload: Rec): string {
 function incoming(T: RequestTexts, r: Rec, view: CardView): string {
   const kind = kindOf(r);
   const p = isRecord(r.payload) ? r.payload : {};
-  const name = textOrFiniteNumber(r.officerName);
+  const name = textOrFinite(r.officerName);
   if (kind === 'shop_bill') {
     const total = money(p.total, p.currency as Currency | null);
-    return head(T, kind, false) + title(T.t('req.billIncoming', { name, shop: textOrFiniteNumber(p.shopName) })) + billLines(T, p)
+    return head(T, kind, false) + title(T.t('req.billIncoming', { name, shop: textOrFinite(p.shopName) })) + billLines(T, p)
       + lead(view.failed || T.t('req.billLead'), !!view.failed) + buttons(T.t('req.billDecline'), T.t('req.billPay', { amount: total }), view.busy) + bar;
   }
   let facts = '';
@@ -121,13 +121,13 @@ function incoming(T: RequestTexts, r: Rec, view: CardView): string {
     if (finiteOrZero(p.fine) > 0) facts += line(ICONS.money, T.t('req.sentenceFine', { amount: money(p.fine, c) }));
     if (finiteOrZero(p.blockMs) > 0) facts += line(ICONS.lock, T.t('req.sentenceLock', { time: T.time(finiteOrZero(p.blockMs)) }));
     if (finiteOrZero(p.jailMs) > 0) facts += line(ICONS.bars, T.t('req.sentenceJail', { time: T.time(finiteOrZero(p.jailMs)) }));
-    facts += line(ICONS.note, recordsOf(p.items).map((i) => textOrFiniteNumber(i.label)).filter(Boolean).join(', '));
+    facts += line(ICONS.note, recordsOf(p.items).map((i) => textOrFinite(i.label)).filter(Boolean).join(', '));
   } else if (kind === 'suspension') {
     facts += line(ICONS.card, T.plural('req.suspensionDays', finiteOrZero(p.days), { licence: licenceList(p) }));
-    facts += line(ICONS.note, textOrFiniteNumber(p.reason));
+    facts += line(ICONS.note, textOrFinite(p.reason));
   } else if (kind === 'revocation') {
     facts += line(ICONS.card, licenceList(p));
-    facts += line(ICONS.note, textOrFiniteNumber(p.reason));
+    facts += line(ICONS.note, textOrFinite(p.reason));
   }
   const key = kind === 'search' ? 'search' : kind;
   return head(T, kind, false) + title(T.t(`req.${key}Incoming`, { name })) + facts + lead(T.t(`req.${key}Lead`))
@@ -136,7 +136,7 @@ function incoming(T: RequestTexts, r: Rec, view: CardView): string {
 
 function outgoing(T: RequestTexts, r: Rec): string {
   const kind = kindOf(r);
-  const name = textOrFiniteNumber(r.targetName);
+  const name = textOrFinite(r.targetName);
   if (kind === 'shop_bill') return head(T, kind, false) + title(T.t('req.waitBill', { name })) + bar;
   return head(T, kind, false) + title(T.t(`req.wait${cap(kind)}`, { name })) + lead(T.t('req.waitLead')) + bar;
 }
@@ -150,7 +150,7 @@ function chips(T: RequestTexts, result: Rec, origin: string): string {
     const src = pictureOf(item.imageUrl, origin);
     const quantity = item.quantity === undefined || item.quantity === null ? 1 : finiteOrZero(item.quantity);
     const pic = src ? `<img class="rq__pic" alt="" src="${esc(src)}">` : `<span class="rq__pic rq__pic--box">${ICONS.box}</span>`;
-    out += `<span class="rq__chip">${pic}<span class="rq__name">${esc(textOrFiniteNumber(item.name))}</span>${quantity > 1 ? `<span class="rq__qty">×${esc(quantity)}</span>` : ''}</span>`;
+    out += `<span class="rq__chip">${pic}<span class="rq__name">${esc(textOrFinite(item.name))}</span>${quantity > 1 ? `<span class="rq__qty">×${esc(quantity)}</span>` : ''}</span>`;
   }
   return out + '</div>';
 }
@@ -158,16 +158,16 @@ function chips(T: RequestTexts, result: Rec, origin: string): string {
 function noticeCard(T: RequestTexts, n: Rec, origin: string): { html: string; close: boolean } {
   const r = isRecord(n.request) ? n.request : {};
   const kind = kindOf(r);
-  const status = textOrFiniteNumber(r.status);
+  const status = textOrFinite(r.status);
   const officer = n.role === 'officer';
   const p = isRecord(r.payload) ? r.payload : {};
   const result = isRecord(r.result) ? r.result : {};
-  const name = textOrFiniteNumber(r.targetName);
+  const name = textOrFinite(r.targetName);
   if (kind === 'shop_bill') {
     const total = money(p.total, p.currency as Currency | null);
     let key = 'req.billVoid';
     let vars: Rec = {};
-    if (!officer && status === 'paid') { key = 'req.billPaidYou'; vars = { amount: total, shop: textOrFiniteNumber(p.shopName) }; }
+    if (!officer && status === 'paid') { key = 'req.billPaidYou'; vars = { amount: total, shop: textOrFinite(p.shopName) }; }
     else if (officer && status === 'paid') { key = 'req.billPaid'; vars = { name, amount: total }; }
     else if (officer && status === 'declined') { key = 'req.billDeclined'; vars = { name }; }
     else if (officer && status === 'expired') { key = 'req.billExpired'; vars = { name }; }
@@ -189,7 +189,7 @@ function noticeCard(T: RequestTexts, n: Rec, origin: string): { html: string; cl
 /** The card for a state; the origin is the state's, else the bridge's. */
 export function requestCard(state: unknown, view: CardView, T: RequestTexts, bridgeOrigin = ''): Card {
   const s = isRecord(state) ? state : {};
-  const origin = textOrFiniteNumber(s.origin) || bridgeOrigin;
+  const origin = textOrFinite(s.origin) || bridgeOrigin;
   if (isRecord(s.incoming)) return { shows: 'incoming', html: incoming(T, s.incoming, view), shop: kindOf(s.incoming) === 'shop_bill', timed: s.incoming };
   if (isRecord(s.outgoing)) return { shows: 'outgoing', html: outgoing(T, s.outgoing), shop: kindOf(s.outgoing) === 'shop_bill', timed: s.outgoing };
   if (isRecord(s.notice)) {
@@ -201,7 +201,7 @@ export function requestCard(state: unknown, view: CardView, T: RequestTexts, bri
 
 /** The refusal's own text, else the general one. */
 export function billError(T: Pick<RequestTexts, 't'>, code: unknown): string {
-  const key = `req.billErr.${textOrFiniteNumber(code) || 'failed'}`;
+  const key = `req.billErr.${textOrFinite(code) || 'failed'}`;
   const said = T.t(key);
   return said === key ? T.t('req.billErr.failed') : said;
 }

@@ -3,7 +3,7 @@
 // target's answer straight to the service, closes a search result with its
 // cross and reports the card's size so the window grows with it.
 import { ICONS, barStart, billError, kindOf, requestCard, type RequestTexts } from './request-prompt-core';
-import { isRecord, textOrFiniteNumber } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 interface PromptBridge {
   origin?: unknown;
@@ -57,7 +57,7 @@ export function createRequestPrompt(o: PromptOptions) {
   }
 
   function render(): void {
-    const card = requestCard(state, { busy, failed }, o.texts, textOrFiniteNumber(o.bridge?.origin));
+    const card = requestCard(state, { busy, failed }, o.texts, textOrFinite(o.bridge?.origin));
     if (card.shows === 'none') {
       box.hidden = true;
       box.replaceChildren();
@@ -71,23 +71,23 @@ export function createRequestPrompt(o: PromptOptions) {
   }
 
   function apply(next: unknown): void {
-    const before = textOrFiniteNumber(incoming()?.id);
+    const before = textOrFinite(incoming()?.id);
     state = isRecord(next) ? next : null;
-    if (textOrFiniteNumber(incoming()?.id) !== before) { busy = false; failed = ''; }
+    if (textOrFinite(incoming()?.id) !== before) { busy = false; failed = ''; }
     if (state) o.zoom?.(state.zoom);
     render();
   }
 
   async function answer(accept: boolean): Promise<void> {
     const r = incoming();
-    const characterId = textOrFiniteNumber(state?.characterId);
+    const characterId = textOrFinite(state?.characterId);
     if (!r || busy || !characterId || !o.bridge?.post) return;
     busy = true;
     failed = '';
     render();
     let result: unknown = null;
     try {
-      result = await o.bridge.post(`/api/roleplay/requests/${encodeURIComponent(characterId)}/respond`, { requestId: textOrFiniteNumber(r.id), accept });
+      result = await o.bridge.post(`/api/roleplay/requests/${encodeURIComponent(characterId)}/respond`, { requestId: textOrFinite(r.id), accept });
     } catch {
       result = null;
     }

@@ -3,7 +3,7 @@
 // and the click rectangles it reports. Pure, so the page and its tests
 // read the same rules.
 
-import { isRecord, textOfAny, listOrEmpty } from '../shared/values';
+import { isRecord, textOf, listOrEmpty } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -46,13 +46,13 @@ export function menuEntries(state: Rec, o: MenuInputs): MenuEntry[] {
   const entry = (view: string, arg: string, icon: IconKind, place: boolean, label: string, fresh = false) => out.push({ view, arg, icon, place, label, fresh });
   const building = isRecord(state.building) ? state.building : null;
   if (building && state.hasInteraction === true) {
-    entry('building', textOfAny(building.key), 'building', true, o.buildingName(building, state.countryProfile ?? state.country));
+    entry('building', textOf(building.key), 'building', true, o.buildingName(building, state.countryProfile ?? state.country));
   }
-  if (textOfAny(state.theft) !== '') entry('crime', 'theft', 'car', true, o.t('crime.ov.backToTheft'));
+  if (textOf(state.theft) !== '') entry('crime', 'theft', 'car', true, o.t('crime.ov.backToTheft'));
   if (state.fishShack === true) entry('fish', '', 'fish', true, o.t('hud.fishShack'));
   for (const c of listOrEmpty(state.crime)) {
     if (!isRecord(c)) continue;
-    entry('crime', textOfAny(c.id), 'crime', true, textOfAny(c.name) || o.t(`crime.kind.${textOfAny(c.kind)}`));
+    entry('crime', textOf(c.id), 'crime', true, textOf(c.name) || o.t(`crime.kind.${textOf(c.kind)}`));
   }
   entry('backpack', '', 'backpack', false, o.t('bp.title'));
   entry('actions', '', 'actions', false, o.t('rp.actions'), o.fresh);
@@ -62,20 +62,20 @@ export function menuEntries(state: Rec, o: MenuInputs): MenuEntry[] {
 
 /** No place while the HUD is down, without a character, or with the panel open. */
 export function placesAtHand(state: Rec, entries: MenuEntry[]): MenuEntry[] {
-  if (state.hudShown !== true || textOfAny(state.characterId) === '' || state.panelOpen === true) return [];
+  if (state.hudShown !== true || textOf(state.characterId) === '' || state.panelOpen === true) return [];
   return entries.filter((e) => e.place);
 }
 
 /** The mark on the logo: a place can be used. */
 export function placeMark(state: Rec): boolean {
-  return (isRecord(state.building) && state.hasInteraction === true) || listOrEmpty(state.crime).length > 0 || textOfAny(state.theft) !== '';
+  return (isRecord(state.building) && state.hasInteraction === true) || listOrEmpty(state.crime).length > 0 || textOf(state.theft) !== '';
 }
 
 export interface Nearby { robloxId: string; app: boolean }
 
 export function headsOf(state: Rec): Nearby[] {
   return listOrEmpty(state.nearby).slice(0, MAX_HEADS).filter(isRecord)
-    .map((n) => ({ robloxId: textOfAny(n.robloxId), app: n.app === true }))
+    .map((n) => ({ robloxId: textOf(n.robloxId), app: n.app === true }))
     .filter((n) => n.robloxId !== '');
 }
 

@@ -11,7 +11,7 @@ import {
 } from './rp-hud-core';
 import type { HudVoice } from './hud-voice';
 import { applyFrame, readFrame, type Frame } from '../shared/cards/frame';
-import { listOrEmpty, textOfAny } from '../shared/values';
+import { listOrEmpty, textOf } from '../shared/values';
 
 interface HudBridge {
   origin?: string;
@@ -82,7 +82,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   const menu = $('hud-menu');
   const bubble = $('hud-bubble');
   const pop = $('hud-voice');
-  const origin = textOfAny(api.origin);
+  const origin = textOf(api.origin);
 
   let state: Rec = {};
   let charId = '';
@@ -122,7 +122,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     })
     : { mute() {}, toggle() {}, close() {}, isOpen: () => false, contains: () => false, repaint() {}, speaking: () => false, silenceHtml: () => '', silence() {} };
 
-  const buildingName = (area: unknown, where: unknown) => (window.QVBuildingName ? window.QVBuildingName(area as never, where as never) : textOfAny(isRecord(area) ? area.name : ''));
+  const buildingName = (area: unknown, where: unknown) => (window.QVBuildingName ? window.QVBuildingName(area as never, where as never) : textOf(isRecord(area) ? area.name : ''));
   const entries = (): MenuEntry[] => menuEntries(state, { t, buildingName, narrative: nr.enabled(), fresh: fresh(notes, seenAt) });
   const headUrl = (id: string) => `${origin}/api/roblox/avatar/${encodeURIComponent(id)}?size=150`;
 
@@ -178,7 +178,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   // ---- painting ---------------------------------------------------------
 
   function paintLogo(): void {
-    const address = textOfAny(state.hudLogo);
+    const address = textOf(state.hudLogo);
     if (address !== logoAddress) {
       logoAddress = address;
       logoImg.src = APP_LOGO;
@@ -246,7 +246,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     const places = menuOpen ? [] : atHand();
     const one = places.length === 1 ? places[0]! : null;
     const label = one ? one.label : places.length ? t('hud.interact') : '';
-    const key = textOfAny(state.placeKey);
+    const key = textOf(state.placeKey);
     const html = places.length
       ? `${key ? `<kbd class="hud-key">${esc(key)}</kbd>` : ''}${icon(one ? one.icon : 'pin')}<span class="hud-prompt__label">${esc(label)}</span>`
       : '';
@@ -409,7 +409,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     const silence = hit('[data-hud-silence]');
     if (silence) { voice.silence(silence.dataset.hudSilence); built.bubble = ''; paintBubble(); return; }
     if (bubble.contains(target)) {
-      bp.handleClick(ev, bubble, (view, id) => { closePopovers(); quiet(api.openRoleplay?.(view, textOfAny(id))); });
+      bp.handleClick(ev, bubble, (view, id) => { closePopovers(); quiet(api.openRoleplay?.(view, textOf(id))); });
     }
   });
   mic.addEventListener('contextmenu', (ev) => { ev.preventDefault(); voice.toggle(); });
@@ -437,8 +437,8 @@ export function startHud(api: HudBridge): { state(): Rec } {
     stateText = text;
     state = isRecord(value) ? value : {};
     if (state.hudShown !== true) { menuOpen = false; picked = ''; voice.close(); }
-    const c = textOfAny(state.characterId);
-    const s = textOfAny(state.serverId);
+    const c = textOf(state.characterId);
+    const s = textOf(state.serverId);
     if (c !== charId || s !== serverId) {
       charId = c;
       serverId = s;
@@ -467,7 +467,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   api.onRoleplayState?.(takeState);
   api.onRoleplayNote?.((n) => {
     const r = isRecord(n) ? n : {};
-    const text = textOfAny(r.text);
+    const text = textOf(r.text);
     note.textContent = text;
     note.classList.toggle('is-bad', r.bad === true);
     note.hidden = text === '';
@@ -490,7 +490,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     if (!bubble.hidden) paintBubble();
   });
   api.onNotification?.((item) => {
-    if (!isRecord(item) || textOfAny(item.serverId) !== serverId || serverId === '') return;
+    if (!isRecord(item) || textOf(item.serverId) !== serverId || serverId === '') return;
     notes = [item, ...notes].slice(0, NOTIFY_LIMIT);
     paintLogo();
     if (menuOpen) paintMenu();
@@ -498,10 +498,10 @@ export function startHud(api: HudBridge): { state(): Rec } {
   api.onRealtime?.((ev) => {
     if (!isRecord(ev) || charId === '') return;
     const data = isRecord(ev.data) ? ev.data : {};
-    if (Object.hasOwn(data, 'serverId') && textOfAny(data.serverId) !== serverId) return;
-    const type = textOfAny(ev.type);
+    if (Object.hasOwn(data, 'serverId') && textOf(data.serverId) !== serverId) return;
+    const type = textOf(ev.type);
     nr.realtime(type, data);
-    if ((type === 'backpack:update' && textOfAny(data.characterId) === charId) || type === 'item-shop:update' || type === 'rp-pack:update') quiet(bp.refresh());
+    if ((type === 'backpack:update' && textOf(data.characterId) === charId) || type === 'item-shop:update' || type === 'rp-pack:update') quiet(bp.refresh());
   });
 
   window.QVI18n?.follow(api);

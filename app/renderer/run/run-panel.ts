@@ -6,7 +6,7 @@
 // main process asks the service with the duty session.
 import type { BridgeObjects } from '../../bridge/index';
 import { el } from '../shared/cards/text';
-import { isRecord, textOfAny, recordOrEmpty, listOrEmpty } from '../shared/values';
+import { isRecord, textOf, recordOrEmpty, listOrEmpty } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelRun'];
 type Rec = Record<string, unknown>;
@@ -68,7 +68,7 @@ function head(card: Rec, at: Date): HTMLElement {
   const icon = el('span', 'rc__icon');
   icon.innerHTML = iconOf(card);
   h.append(icon, el('span', 'rc__title', headText(card)));
-  const command = textOfAny(card.command);
+  const command = textOf(card.command);
   if (card.source === 'command' && command) h.append(el('span', 'rc__cmd', `;${command}`));
   h.append(el('span', 'rc__time', `${two(at.getHours())}:${two(at.getMinutes())}`));
   const close = el('button', 'rc__close', '×');
@@ -81,10 +81,10 @@ function head(card: Rec, at: Date): HTMLElement {
 }
 
 function flagText(f: Rec): string {
-  const code = textOfAny(f.code);
+  const code = textOf(f.code);
   const key = `run.flag.${code}`;
   const name = has(key) ? t(key) : code;
-  const detail = textOfAny(f.detail).trim();
+  const detail = textOf(f.detail).trim();
   return detail ? `${name}: ${detail}` : name;
 }
 
@@ -99,7 +99,7 @@ function banners(card: Rec): HTMLElement[] {
 }
 
 function chips(card: Rec): HTMLElement[] {
-  const shown = listOrEmpty(card.flags).map(recordOrEmpty).filter((f) => f.level !== 'alarm' && !IN_ROWS.has(textOfAny(f.code)));
+  const shown = listOrEmpty(card.flags).map(recordOrEmpty).filter((f) => f.level !== 'alarm' && !IN_ROWS.has(textOf(f.code)));
   if (shown.length === 0) return [];
   const box = el('div', 'rc__chips');
   for (const f of shown) {
@@ -124,9 +124,9 @@ function stopLine(card: Rec): HTMLElement {
 
 function docText(d: unknown): string {
   const doc = recordOrEmpty(d);
-  const number = textOfAny(doc.number);
+  const number = textOf(doc.number);
   if (!number) return '';
-  const label = textOfAny(doc.label);
+  const label = textOf(doc.label);
   return label ? `${label} ${number}` : number;
 }
 
@@ -139,9 +139,9 @@ function dateText(ms: unknown): string {
 function plateBody(card: Rec): HTMLElement[] {
   const out: HTMLElement[] = [];
   if (card.stop) out.push(stopLine(card));
-  out.push(el('div', 'rc__plate', textOfAny(card.plate)));
-  const car = [textOfAny(card.color), textOfAny(card.model)].filter(Boolean).join(' ');
-  const hex = textOfAny(card.colorHex);
+  out.push(el('div', 'rc__plate', textOf(card.plate)));
+  const car = [textOf(card.color), textOf(card.model)].filter(Boolean).join(' ');
+  const hex = textOf(card.colorHex);
   if (car || HEX.test(hex)) {
     const line = el('div', 'rc__car');
     if (HEX.test(hex)) {
@@ -158,7 +158,7 @@ function plateBody(card: Rec): HTMLElement[] {
   if (card.nearest === true) out.push(el('div', 'rc__line', t('run.nearest')));
   else if (card.onServer === false && card.source !== 'alpr') out.push(el('div', 'rc__line', t('run.notOnServer')));
   const owner = recordOrEmpty(card.owner);
-  const ownerName = textOfAny(card.ownerName) || textOfAny(owner.name);
+  const ownerName = textOf(card.ownerName) || textOf(owner.name);
   const ownerDoc = docText(owner.document);
   const reg = card.registered;
   const ins = isRecord(card.insurance) ? card.insurance : null;
@@ -173,12 +173,12 @@ function plateBody(card: Rec): HTMLElement[] {
 }
 
 function personBody(card: Rec): HTMLElement[] {
-  const name = el('div', 'rc__name', textOfAny(card.name));
+  const name = el('div', 'rc__name', textOf(card.name));
   const doc = docText(card.document);
   if (doc) name.append(el('span', 'rc__doc', doc));
-  const pairs: Array<[string, string, boolean?]> = [[t('run.born'), textOfAny(card.dob) || '-']];
+  const pairs: Array<[string, string, boolean?]> = [[t('run.born'), textOf(card.dob) || '-']];
   if (Array.isArray(card.licences)) {
-    const text = card.licences.map(recordOrEmpty).map((l) => `${textOfAny(l.name)} (${t(l.status === 'valid' ? 'run.licence.valid' : 'run.licence.expired')})`).join(', ');
+    const text = card.licences.map(recordOrEmpty).map((l) => `${textOf(l.name)} (${t(l.status === 'valid' ? 'run.licence.valid' : 'run.licence.expired')})`).join(', ');
     pairs.push([t('run.licences'), card.licences.length === 0 ? t('run.noLicences') : text]);
   }
   if (isRecord(card.points)) {
@@ -202,16 +202,16 @@ function pickButton(kind: 'person' | 'plate', value: string, name: string, sub: 
 }
 
 function readLine(card: Rec): HTMLElement[] {
-  const reads = listOrEmpty(card.reads).map(textOfAny).filter(Boolean);
+  const reads = listOrEmpty(card.reads).map(textOf).filter(Boolean);
   return reads.length ? [el('div', 'rc__line', t('run.read', { text: reads.join(', ') }))] : [];
 }
 
 function peopleBody(card: Rec): HTMLElement[] {
   const people = listOrEmpty(card.people).map(recordOrEmpty);
-  const out: HTMLElement[] = [el('div', 'rc__lead', t('run.people.lead', { query: textOfAny(card.query) }))];
+  const out: HTMLElement[] = [el('div', 'rc__lead', t('run.people.lead', { query: textOf(card.query) }))];
   for (const p of people) {
-    const sub = [docText(p.document), textOfAny(p.dob)].filter(Boolean).join(' · ');
-    out.push(pickButton('person', textOfAny(p.id), textOfAny(p.name), sub, p.wanted === true));
+    const sub = [docText(p.document), textOf(p.dob)].filter(Boolean).join(' · ');
+    out.push(pickButton('person', textOf(p.id), textOf(p.name), sub, p.wanted === true));
   }
   const more = (Number(card.total) || 0) - people.length;
   if (more > 0) out.push(el('div', 'rc__line', t('run.people.more', { count: more })));
@@ -220,17 +220,17 @@ function peopleBody(card: Rec): HTMLElement[] {
 
 function platesBody(card: Rec): HTMLElement[] {
   const out: HTMLElement[] = [el('div', 'rc__lead', t('run.plates.lead'))];
-  for (const plate of listOrEmpty(card.plates).map(textOfAny).filter(Boolean)) out.push(pickButton('plate', plate, plate, '', false));
+  for (const plate of listOrEmpty(card.plates).map(textOf).filter(Boolean)) out.push(pickButton('plate', plate, plate, '', false));
   return [...out, ...readLine(card)];
 }
 
 function noneBody(card: Rec): HTMLElement[] {
-  const key = `run.none.${textOfAny(card.reason)}`;
+  const key = `run.none.${textOf(card.reason)}`;
   return [el('div', 'rc__lead', t(has(key) ? key : 'run.none.other')), ...readLine(card)];
 }
 
 function noticeBody(card: Rec): HTMLElement[] {
-  const key = `run.notice.${textOfAny(card.code)}`;
+  const key = `run.notice.${textOf(card.code)}`;
   return [el('div', 'rc__lead', has(key) ? t(key, recordOrEmpty(card.vars)) : t('run.notice.failed'))];
 }
 
@@ -271,17 +271,17 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
 
   function add(raw: unknown): void {
     if (!isRecord(raw)) return;
-    const build = BUILDERS.get(textOfAny(raw.kind));
+    const build = BUILDERS.get(textOf(raw.kind));
     if (!build) return;
-    const id = textOfAny(raw.id);
-    const replaces = textOfAny(raw.replaces);
+    const id = textOf(raw.id);
+    const replaces = textOf(raw.replaces);
     if (replaces && replaces !== id) remove(replaces, true);
     remove(id, true);
     const alarm = raw.alarm === true;
     const muted = raw.kind === 'notice' && raw.level === 'error';
     const card = el('article', `rc${alarm ? ' rc--alarm' : ''}${muted ? ' rc--muted' : ''}`);
     card.dataset.id = id;
-    card.dataset.kind = textOfAny(raw.kind);
+    card.dataset.kind = textOf(raw.kind);
     const body = el('div', 'rc__body');
     body.append(...build(raw));
     const life = el('div', 'rc__life');
@@ -320,7 +320,7 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
     };
     const kind = button.dataset.kind === 'person' ? 'person' : 'plate';
     Promise.resolve()
-      .then(() => o.bridge?.pick({ kind, value: button.dataset.value ?? '', source: textOfAny(entry.card.source), card: entry.id }))
+      .then(() => o.bridge?.pick({ kind, value: button.dataset.value ?? '', source: textOf(entry.card.source), card: entry.id }))
       .then(settle, settle);
   });
 
@@ -333,7 +333,7 @@ export function createRunPage(o: { bridge?: Bridge; doc: Document; reducedMotion
   /** A language switch rewrites the cards on screen in place; their life bars run on. */
   function relabel(): void {
     for (const e of stack) {
-      const build = BUILDERS.get(textOfAny(e.card.kind));
+      const build = BUILDERS.get(textOf(e.card.kind));
       const body = e.el.querySelector('.rc__body');
       if (!build || !body) continue;
       e.el.firstElementChild?.replaceWith(head(e.card, e.at));

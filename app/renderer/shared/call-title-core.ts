@@ -1,7 +1,7 @@
 // 911 call titles and descriptions in the viewer's language. Built-in titles
 // carry their kind; a title typed by hand has none and stays as written.
 import type { I18nTables } from './i18n-core';
-import { textOfAny } from './values';
+import { textOf } from './values';
 
 export const NAMES: Record<string, { en: string; pl: string }> = {
   shooting: { en: 'Shooting', pl: 'Strzelanina' },
@@ -38,7 +38,7 @@ export function callKindTables(): I18nTables {
 
 const SEP = ' - ';
 const field = (call: unknown, name: string): string =>
-  call && typeof call === 'object' ? textOfAny((call as Record<string, unknown>)[name]) : '';
+  call && typeof call === 'object' ? textOf((call as Record<string, unknown>)[name]) : '';
 
 function known(call: unknown): string | null {
   const kind = field(call, 'titleKind');
@@ -76,7 +76,7 @@ export function createCallTitle(t: (key: string) => string) {
   function summary(call: unknown, omit: unknown = ''): string {
     const head = title(call);
     const desc = body(call);
-    const left = textOfAny(omit);
+    const left = textOf(omit);
     const parts = opens(desc, head) ? [desc] : [head, desc];
     return parts.filter((p) => p !== '' && p !== left).join(SEP);
   }

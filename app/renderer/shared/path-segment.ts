@@ -4,11 +4,11 @@
 // page or the service chose can climb to another path. Total: whatever the
 // value, it answers.
 
-import { textOrFiniteNumber } from './values';
+import { textOrFinite } from './values';
 
 /** One encoded path segment, or null when the value must not be one. */
 export function pathSegment(v: unknown): string | null {
-  const t = textOrFiniteNumber(v);
+  const t = textOrFinite(v);
   if (t === '' || t === '.' || t === '..' || t.includes('/') || t.includes('\\')) return null;
   try {
     const s = encodeURIComponent(t);

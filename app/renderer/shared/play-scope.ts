@@ -13,7 +13,7 @@
 // play; another account's play is always another one, and its sign-out ends
 // the play before the next account signs in.
 
-import { textOfAny } from './values';
+import { textOf } from './values';
 
 export interface PlayScope {
   /** The server and character now played; answers whether the held play changed. An empty character holds what there was. */
@@ -46,9 +46,9 @@ export function createPlayScope(log: (line: string) => void = () => {}): PlaySco
 
   return {
     enter(serverId, characterId) {
-      const character = textOfAny(characterId);
+      const character = textOf(characterId);
       if (!character) return false;
-      return become(`${textOfAny(serverId)}|${character}`);
+      return become(`${textOf(serverId)}|${character}`);
     },
     end: () => become(''),
     key: () => held,

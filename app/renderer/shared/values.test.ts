@@ -36,11 +36,11 @@ const READERS: Array<[string, Reader, unknown[]]> = [
   ['recordsOf', values.recordsOf, [[], [], [], [], [], [], [], [], [], [], [], [], [], [], [], [{ a: 1 }], [], [], []]],
   ['stringsOf', values.stringsOf, [[], [], [], [], [], [], [], [], [], [], [], [], [], [], [], ['b'], [], [], []]],
   ['listOrEmpty', values.listOrEmpty, [[], [], [], [], [], [], [], [], [], [], [], [], [], [], SAME, SAME, [], [], []]],
-  ['textOfAny', values.textOfAny, ['', '', '0', '-2', '0.5', '2.7', 'NaN', 'Infinity', 'true', '', '  x ', ' 3.5 ', '12', '[object Object]', '', '[object Object],b,,2,3', THROWS, '10', LONG]],
+  ['textOf', values.textOf, ['', '', '0', '-2', '0.5', '2.7', 'NaN', 'Infinity', 'true', '', '  x ', ' 3.5 ', '12', '[object Object]', '', '[object Object],b,,2,3', THROWS, '10', LONG]],
   ['textOrJson', values.textOrJson, ['', '', '0', '-2', '0.5', '2.7', 'NaN', 'Infinity', 'true', '', '  x ', ' 3.5 ', '12', '[object Object]', '', '[object Object],b,,2,3', '{}', '10', LONG]],
   ['textOnly', values.textOnly, ['', '', '', '', '', '', '', '', '', '', '  x ', ' 3.5 ', '12', '', '', '', '', '', LONG]],
   ['trimmedText', values.trimmedText, ['', '', '', '', '', '', '', '', '', '', 'x', '3.5', '12', '', '', '', '', '', LONG]],
-  ['textOrFiniteNumber', values.textOrFiniteNumber, ['', '', '0', '-2', '0.5', '2.7', '', '', '', '', '  x ', ' 3.5 ', '12', '', '', '', '', '', LONG]],
+  ['textOrFinite', values.textOrFinite, ['', '', '0', '-2', '0.5', '2.7', '', '', '', '', '  x ', ' 3.5 ', '12', '', '', '', '', '', LONG]],
   ['textOrNumber', values.textOrNumber, ['', '', '0', '-2', '0.5', '2.7', 'NaN', 'Infinity', '', '', '  x ', ' 3.5 ', '12', '', '', '', '', '', LONG]],
   ['textOrScalar', values.textOrScalar, ['', '', '0', '-2', '0.5', '2.7', 'NaN', 'Infinity', 'true', '', '  x ', ' 3.5 ', '12', '', '', '', '', '10', LONG]],
   ['isFiniteNumber', values.isFiniteNumber, [false, false, true, true, true, true, false, false, false, false, false, false, false, false, false, false, false, false, false]],
@@ -51,8 +51,8 @@ const READERS: Array<[string, Reader, unknown[]]> = [
   ['positiveFiniteOr 7', (v) => values.positiveFiniteOr(v, 7), [7, 7, 7, 7, 0.5, 2.7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7]],
   ['floorPositiveOrZero', values.floorPositiveOrZero, [0, 0, 0, 0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
   ['floorPositiveOr 7', (v) => values.floorPositiveOr(v, 7), [7, 7, 7, 7, 0, 2, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7]],
-  ['numericOrZero', values.numericOrZero, [0, 0, 0, -2, 0.5, 2.7, 0, 0, 0, 0, 0, 3.5, 12, 0, 0, 0, 0, 0, 0]],
-  ['coercedOrZero', values.coercedOrZero, [0, 0, 0, -2, 0.5, 2.7, 0, 0, 1, 0, 0, 3.5, 12, 0, 0, 0, THROWS, 10, 0]],
+  ['numeralOrZero', values.numeralOrZero, [0, 0, 0, -2, 0.5, 2.7, 0, 0, 0, 0, 0, 3.5, 12, 0, 0, 0, 0, 0, 0]],
+  ['convertedOrZero', values.convertedOrZero, [0, 0, 0, -2, 0.5, 2.7, 0, 0, 1, 0, 0, 3.5, 12, 0, 0, 0, THROWS, 10, 0]],
 ];
 
 describe('value readers', () => {

@@ -9,8 +9,8 @@ export const stringsOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter(
 export const listOrEmpty = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** Anything as String writes it ("true", "[object Object]"); null and undefined as ''. */
-export const textOfAny = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-/** As textOfAny, but never throws: a record without a prototype gives its JSON. */
+export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** As textOf, but never throws: a record without a prototype gives its JSON. */
 export const textOrJson = (v: unknown): string => {
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
@@ -28,7 +28,7 @@ export const textOrJson = (v: unknown): string => {
 export const textOnly = (v: unknown): string => (typeof v === 'string' ? v : '');
 export const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 /** A string, or a finite number in digits; anything else, NaN and Infinity too, ''. */
-export const textOrFiniteNumber = (v: unknown): string =>
+export const textOrFinite = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 /** A string, or any number in digits ("NaN" too); anything else ''. */
 export const textOrNumber = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -47,12 +47,12 @@ export const floorPositiveOr = (v: unknown, fallback: number): number => (isFini
 export const floorPositiveOrZero = (v: unknown): number => floorPositiveOr(v, 0);
 
 /** A number, or a text that reads as one (" 3.5 "), when finite; anything else 0. */
-export const numericOrZero = (v: unknown): number => {
+export const numeralOrZero = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
   return Number.isFinite(n) ? n : 0;
 };
 /** Whatever Number makes of anything (true is 1, null and '' are 0), when finite; anything else 0. */
-export const coercedOrZero = (v: unknown): number => {
+export const convertedOrZero = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };

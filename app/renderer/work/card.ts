@@ -5,7 +5,7 @@
 // the drag handle: only the handle ever takes clicks, the rest goes to the game.
 import { shiftStatus } from '../phone/jobs/core';
 import type { Translate } from './trip';
-import { isRecord as isRec, finiteOrZero, textOrFiniteNumber } from '../shared/values';
+import { isRecord as isRec, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -66,8 +66,8 @@ export function createWorkCard(o: CardOptions) {
     doc.body.classList.toggle('is-ended', !shift);
     if (!shift) return;
     const trip = tripOf();
-    setText($('wk-name'), textOrFiniteNumber(shift.name) || o.t('work.title'));
-    const status = textOrFiniteNumber(shift.status);
+    setText($('wk-name'), textOrFinite(shift.name) || o.t('work.title'));
+    const status = textOrFinite(shift.status);
     const waiting = shift.value === null && (status === 'active' || status === 'hud_unavailable');
     const state = shiftStatus(shift);
     let text = has(`work.status.${state}`) ? o.t(`work.status.${state}`) : o.t('work.status.reading');
@@ -103,7 +103,7 @@ export function createWorkCard(o: CardOptions) {
   function apply(state: unknown): void {
     const s = isRec(state) ? state : {};
     shift = isRec(s.shift) ? s.shift : null;
-    problem = textOrFiniteNumber(s.problem);
+    problem = textOrFinite(s.problem);
     o.zoom?.(s.zoom);
     paint();
   }
@@ -143,7 +143,7 @@ export function createWorkCard(o: CardOptions) {
   every(250, () => {
     const trip = tripOf();
     if (!trip) return;
-    const counting = trip.kind === 'bus' ? textOrFiniteNumber(trip.phase) === 'board' : !isRec(trip.field) && Array.isArray(trip.crops) && trip.crops.length > 0;
+    const counting = trip.kind === 'bus' ? textOrFinite(trip.phase) === 'board' : !isRec(trip.field) && Array.isArray(trip.crops) && trip.crops.length > 0;
     if (counting) paintTrip();
   });
 

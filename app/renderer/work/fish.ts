@@ -3,7 +3,7 @@
 // the day's fish and money), ends the card on a push without a board, and
 // reports its size so the window fits it. It never takes clicks.
 import { moneyText } from '../shared/currency/format';
-import { finiteOrZero, isRecord, textOrFiniteNumber } from '../shared/values';
+import { finiteOrZero, isRecord, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -23,7 +23,7 @@ export const money = (amount: unknown, currency: unknown): string => moneyText(a
 
 /** The status line's text for a state: the paid amount, the phase's own text, or the generic failure. */
 export function statusText(state: Rec, t: Translate): string {
-  const phase = textOrFiniteNumber(state.phase) || 'idle';
+  const phase = textOrFinite(state.phase) || 'idle';
   if (phase === 'paid') return t('work.fish.paid', { amount: money(state.paid, state.currency) });
   const key = `work.fish.${phase}`;
   const text = t(key);
@@ -48,7 +48,7 @@ export function createFishCard(o: FishCardOptions) {
     if (!state) return;
     const status = $('status');
     if (status) {
-      const phase = textOrFiniteNumber(state.phase) || 'idle';
+      const phase = textOrFinite(state.phase) || 'idle';
       // The page's own translation pass would put the placeholder back over the phase's text.
       status.removeAttribute('data-i18n');
       status.textContent = statusText(state, o.t);
@@ -61,10 +61,10 @@ export function createFishCard(o: FishCardOptions) {
       for (const entry of Array.isArray(state.fish) ? state.fish : []) {
         if (!isRecord(entry)) continue;
         const li = doc.createElement('li');
-        const tier = textOrFiniteNumber(entry.tier);
+        const tier = textOrFinite(entry.tier);
         if (tier !== 'common' && TIER.test(tier)) li.classList.add(`is-${tier}`);
         const name = doc.createElement('span');
-        name.textContent = textOrFiniteNumber(entry.name);
+        name.textContent = textOrFinite(entry.name);
         const price = doc.createElement('b');
         price.textContent = money(entry.price, state.currency);
         li.append(name, price);

@@ -5,7 +5,7 @@
 // grid with the worked cells and the stage. The service computes every state;
 // this only draws it, and moves the map's view only when the bus nears an edge.
 
-import { isRecord as isRec, finiteOrZero, finiteOr, textOrFiniteNumber } from '../shared/values';
+import { isRecord as isRec, finiteOrZero, finiteOr, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -109,7 +109,7 @@ function paintMap(root: Element, trip: Rec, origin: string): void {
   const side = finiteOrZero(map.size) || MAP_SIDE;
   const stops = pointsOf(map.stops);
   const route = isRec(trip.route) ? trip.route : {};
-  const key = `${textOrFiniteNumber(route.id)}:${path.length}:${stops.map((p) => `${p[0]},${p[1]}`).join(';')}`;
+  const key = `${textOrFinite(route.id)}:${path.length}:${stops.map((p) => `${p[0]},${p[1]}`).join(';')}`;
   if (svg.getAttribute('data-key') !== key) {
     svg.setAttribute('data-key', key);
     view = null;
@@ -140,26 +140,26 @@ function paintMap(root: Element, trip: Rec, origin: string): void {
 
 function busTask(trip: Rec, now: number, late: boolean): string[] {
   const next = isRec(trip.next) ? trip.next : null;
-  const starts = Array.isArray(trip.starts) ? trip.starts.map(textOrFiniteNumber) : [];
-  const phase = textOrFiniteNumber(trip.phase);
-  const warn = textOrFiniteNumber(trip.warn);
+  const starts = Array.isArray(trip.starts) ? trip.starts.map(textOrFinite) : [];
+  const phase = textOrFinite(trip.phase);
+  const warn = textOrFinite(trip.warn);
   if (!next && starts.length) return ['work.bus.start', starts[0] ?? '', starts[1] ?? ''];
   if (!next) return ['work.bus.noRoute'];
   if (phase === 'board' && !late) return ['work.bus.boarding', String(Math.ceil((finiteOrZero(trip.since) + finiteOrZero(trip.boardMs) - now) / 1000))];
   if (phase === 'board') return ['work.bus.close'];
   if (phase === 'doors') return [warn === 'early_close' ? 'work.bus.early' : warn === 'reopen' ? 'work.bus.reopen' : 'work.bus.open'];
   if (warn === 'left_stop') return ['work.bus.left'];
-  return ['work.bus.driveTo', textOrFiniteNumber(next.name)];
+  return ['work.bus.driveTo', textOrFinite(next.name)];
 }
 
 function paintBus(root: Element, trip: Rec, T: Translate, origin: string, now: number): void {
-  const phase = textOrFiniteNumber(trip.phase);
+  const phase = textOrFinite(trip.phase);
   const since = finiteOrZero(trip.since);
   const boardMs = finiteOrZero(trip.boardMs);
   const late = phase === 'board' && now >= since + boardMs;
   const route = isRec(trip.route) ? trip.route : null;
   const next = isRec(trip.next) ? trip.next : null;
-  let label = route ? textOrFiniteNumber(route.name) : T('work.bus.title');
+  let label = route ? textOrFinite(route.name) : T('work.bus.title');
   if (route && next) label += ` · ${T('work.bus.stopOf', { n: finiteOrZero(next.index) + 1, total: finiteOrZero(trip.total) })}`;
   if (route && trip.back === true) label += ` · ${T('work.bus.wayBack')}`;
   setText(part(root, 'label'), label);
@@ -171,15 +171,15 @@ function paintBus(root: Element, trip: Rec, T: Translate, origin: string, now: n
   }
   paintMap(root, trip, origin);
   part(root, 'grid')?.setAttribute('hidden', '');
-  const starts = Array.isArray(trip.starts) ? trip.starts.map(textOrFiniteNumber) : [];
-  setText(part(root, 'main'), next ? textOrFiniteNumber(next.name) : route && starts.length ? starts.join(' / ') : '-');
-  const after = textOrFiniteNumber(trip.after);
+  const starts = Array.isArray(trip.starts) ? trip.starts.map(textOrFinite) : [];
+  setText(part(root, 'main'), next ? textOrFinite(next.name) : route && starts.length ? starts.join(' / ') : '-');
+  const after = textOrFinite(trip.after);
   setText(part(root, 'sub'), next && after ? T('work.bus.then', { stop: after }) : '');
   const [key, a, b] = busTask(trip, now, late);
   const vars = key === 'work.bus.start' ? { first: a, last: b } : key === 'work.bus.boarding' ? { seconds: a } : key === 'work.bus.driveTo' ? { stop: a } : undefined;
   const task = part(root, 'task');
   setText(task, T(key, vars));
-  const warn = textOrFiniteNumber(trip.warn);
+  const warn = textOrFinite(trip.warn);
   look(task, phase === 'board' && !late ? 'wait' : phase === 'drive' && warn !== 'left_stop' ? '' : 'do');
   bar(root, phase === 'board' && !late, boardMs > 0 ? (now - since) / boardMs : 0);
   note(root, T, warn === 'daily_limit' ? 'work.trip.daily_limit' : warn === 'paid_stop' || warn === 'paid_leg' ? `work.bus.${warn}` : '');
@@ -197,7 +197,7 @@ function grid(svg: SVGSVGElement, trip: Rec): void {
       for (let c = 0; c < cols; c += 1) svg.append(svgEl('rect', { class: 'trip-grid__cell', x: c + 0.06, y: r + 0.06, width: 0.88, height: 0.88, rx: 0.12 }));
     }
   }
-  const marks = textOrFiniteNumber(trip.marks);
+  const marks = textOrFinite(trip.marks);
   Array.from(svg.children).forEach((cell, i) => {
     cell.classList.toggle('is-done', marks[i] === '1');
     cell.classList.toggle('is-out', marks[i] === '2');
@@ -207,19 +207,19 @@ function grid(svg: SVGSVGElement, trip: Rec): void {
 function cropTask(trip: Rec, T: Translate, now: number): [string, '' | 'wait' | 'do'] {
   const crops = Array.isArray(trip.crops) ? trip.crops.filter(isRec) : [];
   const ready = crops.find((c) => finiteOrZero(c.ready) <= now);
-  if (ready) return [T('work.farm.ready', { name: textOrFiniteNumber(ready.name) }), 'do'];
-  if (crops.length) return [T('work.farm.growsUntil', { name: textOrFiniteNumber(crops[0].name), time: left(finiteOrZero(crops[0].ready) - now) }), 'wait'];
+  if (ready) return [T('work.farm.ready', { name: textOrFinite(ready.name) }), 'do'];
+  if (crops.length) return [T('work.farm.growsUntil', { name: textOrFinite(crops[0].name), time: left(finiteOrZero(crops[0].ready) - now) }), 'wait'];
   return [T('work.farm.pick'), ''];
 }
 
 function paintFarm(root: Element, trip: Rec, T: Translate, now: number): void {
   const field = isRec(trip.field) ? trip.field : null;
-  const stage = field ? textOrFiniteNumber(trip.stage) || 'plough' : '';
+  const stage = field ? textOrFinite(trip.stage) || 'plough' : '';
   setText(part(root, 'label'), `${T('work.farm.title')} · ${T('work.farm.fieldsDone', { count: finiteOrZero(trip.fields) })}`);
   const door = part(root, 'door');
   if (door) door.hidden = true;
   part(root, 'map')?.setAttribute('hidden', '');
-  setText(part(root, 'main'), field ? textOrFiniteNumber(field.name) : T('work.farm.noField'));
+  setText(part(root, 'main'), field ? textOrFinite(field.name) : T('work.farm.noField'));
   const done = finiteOrZero(trip.done);
   const goal = finiteOrZero(trip.goal) || 100;
   setText(part(root, 'sub'), field ? `${T(`work.farm.stage.${stage}`)} · ${T('work.farm.done', { done, goal })}` : '');
@@ -229,7 +229,7 @@ function paintFarm(root: Element, trip: Rec, T: Translate, now: number): void {
   else if (field) { setText(task, T(`work.farm.${stage}`)); look(task, ''); }
   else { const [text, kind] = cropTask(trip, T, now); setText(task, text); look(task, kind); }
   bar(root, !!field, done / goal, stage);
-  note(root, T, FARM_NOTES[textOrFiniteNumber(trip.warn)] ?? '');
+  note(root, T, FARM_NOTES[textOrFinite(trip.warn)] ?? '');
   const g = part(root, 'grid') as unknown as SVGSVGElement | null;
   if (!g) return;
   if (!field) { g.setAttribute('hidden', ''); return; }
@@ -247,7 +247,7 @@ function paint(root: HTMLElement | null, shift: unknown, T: Translate, origin: u
   body.classList.toggle('is-farm', !!trip && trip.kind === 'farm');
   if (!trip) return;
   const at = typeof now === 'number' && Number.isFinite(now) ? now : Date.now();
-  if (trip.kind === 'bus') paintBus(root, trip, T, textOrFiniteNumber(origin), at);
+  if (trip.kind === 'bus') paintBus(root, trip, T, textOrFinite(origin), at);
   else paintFarm(root, trip, T, at);
 }
 

@@ -6,7 +6,7 @@ import {
   type Rec,
 } from './core';
 import type { PanelBridge } from './types';
-import { coercedOrZero, textOfAny } from '../../shared/values';
+import { convertedOrZero, textOf } from '../../shared/values';
 
 export type HeightUnit = 'cm' | 'ft';
 export type WeightUnit = 'kg' | 'lb';
@@ -64,7 +64,7 @@ export function createCharacterForm(o: CharacterFormOptions) {
     const p = isRecord(options) ? options : {};
     fillList(f.eyes, p.eyeColors);
     fillList(f.hair, p.hairColors);
-    limits = { heightMin: coercedOrZero(p.heightMin), heightMax: coercedOrZero(p.heightMax), weightMin: coercedOrZero(p.weightMin), weightMax: coercedOrZero(p.weightMax) };
+    limits = { heightMin: convertedOrZero(p.heightMin), heightMax: convertedOrZero(p.heightMax), weightMin: convertedOrZero(p.weightMin), weightMax: convertedOrZero(p.weightMax) };
     setLimit(f.cm, limits.heightMin, limits.heightMax);
     weightLimits();
   }
@@ -209,7 +209,7 @@ export function createCharacterForm(o: CharacterFormOptions) {
       o.setMessage(o.errorEl, o.failText(res, o.t('chars.createFailed')));
       return;
     }
-    const created = isRecord(res.data.character) ? textOfAny(res.data.character.id) : '';
+    const created = isRecord(res.data.character) ? textOf(res.data.character.id) : '';
     closeCreate();
     o.onCreated(res.data, created);
   }

@@ -10,7 +10,7 @@ import { characterPicture, drawnCharacters, readData, heightText, isImperial, is
   type Rec,
 } from './core';
 import type { GateFaction, LastPlayRecord, Moderation, PanelBridge } from './types';
-import { finiteOrZero, textOfAny } from '../../shared/values';
+import { finiteOrZero, textOf } from '../../shared/values';
 
 export const LOCK_TICK_MS = 1000;
 export const JOIN_OPENED_MS = 8000;
@@ -112,8 +112,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     const p = o.getPanel();
     return isRecord(p) && Array.isArray(p.characters) ? p.characters.filter(isRecord) : [];
   };
-  const byId = (id: unknown) => characters().find((c) => textOfAny(c.id) === textOfAny(id)) ?? null;
-  const isDrawn = (id: unknown) => drawnCharacters(o.getPanel()).some((c) => textOfAny(c.id) === textOfAny(id));
+  const byId = (id: unknown) => characters().find((c) => textOf(c.id) === textOf(id)) ?? null;
+  const isDrawn = (id: unknown) => drawnCharacters(o.getPanel()).some((c) => textOf(c.id) === textOf(id));
   const leftOf = (c: Rec | null) => (c ? lockLeft(c.blockedUntil, now(), skew) : 0);
   const enterable = (id: unknown) => inGame === true && isDrawn(id) && leftOf(byId(id)) === 0;
 
@@ -176,7 +176,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     const pick = el.dispatchPick;
     if (!pick) return;
     pick.hidden = list.length < 2;
-    const ids = list.map((c) => textOfAny(c.id));
+    const ids = list.map((c) => textOf(c.id));
     const keep = ids.includes(pick.value) ? pick.value : selectedId !== null && ids.includes(selectedId) ? selectedId : ids[0] ?? '';
     pick.innerHTML = list.map((c) => `<option value="${o.esc(c.id)}">${o.esc(o.titleCase(c.fullName))}</option>`).join('');
     pick.value = keep;
@@ -218,11 +218,11 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   }
 
   function filledCard(c: Rec, imperial: boolean): string {
-    const id = textOfAny(c.id);
+    const id = textOf(c.id);
     const locked = leftOf(c) > 0;
     const name = [o.titleCase(c.firstName), o.titleCase(c.lastName)].filter(Boolean).join(' ');
-    const doc = `${textOfAny(c.documentLabel) || 'ID'} ${textOfAny(c.documentNumber)}`.trim();
-    const meta = [textOfAny(c.dob), heightText(c.heightCm, imperial), weightText(c.weightKg, imperial)].filter(Boolean).join(' · ');
+    const doc = `${textOf(c.documentLabel) || 'ID'} ${textOf(c.documentNumber)}`.trim();
+    const meta = [textOf(c.dob), heightText(c.heightCm, imperial), weightText(c.weightKg, imperial)].filter(Boolean).join(' · ');
     const pic = pictureOf(c);
     return `<div class="ccard${locked ? ' is-sentenced' : ''}" role="button" tabindex="0" data-open="${o.esc(id)}" aria-pressed="false">`
       + `<div class="ccard__pic">${pic ? `<img alt="" data-bust="${o.esc(pic)}" hidden>` : ''}</div>`
@@ -280,7 +280,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   }
 
   function select(id: unknown): void {
-    selectedId = id !== null && id !== undefined && isDrawn(id) ? textOfAny(id) : null;
+    selectedId = id !== null && id !== undefined && isDrawn(id) ? textOf(id) : null;
     markSelection();
     paintEnter();
   }
@@ -367,8 +367,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     for (const [type, data] of since) laySentence(type, data);
     form.setOptions(r.data.options);
     const drawn = drawnCharacters(r.data);
-    const remembered = lastPlay.characterId !== null && drawn.some((c) => textOfAny(c.id) === lastPlay.characterId) ? lastPlay.characterId : null;
-    selectedId = remembered ?? (drawn[0] ? textOfAny(drawn[0].id) : null);
+    const remembered = lastPlay.characterId !== null && drawn.some((c) => textOf(c.id) === lastPlay.characterId) ? lastPlay.characterId : null;
+    selectedId = remembered ?? (drawn[0] ? textOf(drawn[0].id) : null);
     renderPanel();
     applyGate();
     void refreshWays();
@@ -377,9 +377,9 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   function readLastPlay(v: unknown): LastPlayRecord {
     if (!isRecord(v)) return { ...EMPTY_PLAY };
     return {
-      characterId: v.characterId === null || v.characterId === undefined || v.characterId === '' ? null : textOfAny(v.characterId),
+      characterId: v.characterId === null || v.characterId === undefined || v.characterId === '' ? null : textOf(v.characterId),
       mode: typeof v.mode === 'string' && v.mode !== '' ? v.mode : null,
-      modeLabel: textOfAny(v.modeLabel),
+      modeLabel: textOf(v.modeLabel),
     };
   }
 
@@ -387,7 +387,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
 
   /** Lays a sentence's times on its character; the character with its jail minutes before, or null when unknown. */
   function laySentence(type: string, data: Rec): { c: Rec; before: number } | null {
-    if (textOfAny(data.serverId) !== o.getServerId()) return null;
+    if (textOf(data.serverId) !== o.getServerId()) return null;
     const c = byId(data.characterId);
     if (!c) return null;
     if (typeof data.now === 'number' && Number.isFinite(data.now)) skew = data.now - now();
@@ -399,7 +399,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   }
 
   function onSentence(type: string, data: Rec): void {
-    if (textOfAny(data.serverId) === o.getServerId()) sentences.note([type, data]);
+    if (textOf(data.serverId) === o.getServerId()) sentences.note([type, data]);
     const laid = laySentence(type, data);
     if (!laid) return;
     const { c, before } = laid;
@@ -408,7 +408,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
       return;
     }
     renderPanel();
-    if (type !== 'sentence:applied' || textOfAny(o.getCharacterId()) !== textOfAny(c.id)) return;
+    if (type !== 'sentence:applied' || textOf(o.getCharacterId()) !== textOf(c.id)) return;
     const jail = timeLeft(c.jailLeftMs);
     if (jail > 0) o.setMessage(panelError, t('chars.jailToast', { time: window.QVRequestTime?.(jail) ?? '' }));
     const left = leftOf(c);
@@ -579,7 +579,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   el.joinCopy?.addEventListener('click', () => void copyCode());
   el.modGo?.addEventListener('click', () => moderation().open());
   el.dispatchGo?.addEventListener('click', () => {
-    const ids = dispatchList().map((c) => textOfAny(c.id));
+    const ids = dispatchList().map((c) => textOf(c.id));
     const chosen = el.dispatchPick && !el.dispatchPick.hidden && ids.includes(el.dispatchPick.value) ? el.dispatchPick.value
       : selectedId !== null && ids.includes(selectedId) ? selectedId : ids[0];
     if (chosen) void Promise.resolve(o.openDispatch(chosen)).catch(() => {});
@@ -588,8 +588,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     if (takeGate(record)) applyGate();
   });
   o.api.onRealtime?.((e) => {
-    if (!isRecord(e) || !['sentence:applied', 'sentence:released', 'sentence:jail'].includes(textOfAny(e.type))) return;
-    onSentence(textOfAny(e.type), isRecord(e.data) ? e.data : {});
+    if (!isRecord(e) || !['sentence:applied', 'sentence:released', 'sentence:jail'].includes(textOf(e.type))) return;
+    onSentence(textOf(e.type), isRecord(e.data) ? e.data : {});
   });
   window.addEventListener('focus', () => {
     if (o.getPanel() === null) return;
@@ -609,8 +609,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     applyGate,
     refreshWays,
     remember(characterId: unknown, mode: unknown, modeLabel: unknown): void {
-      lastPlay = { characterId: characterId === null || characterId === undefined ? null : textOfAny(characterId), mode: textOfAny(mode) || null, modeLabel: textOfAny(modeLabel) };
-      void Promise.resolve(o.api.setLastPlay?.(o.getServerId(), textOfAny(characterId), textOfAny(mode), textOfAny(modeLabel))).catch(() => {});
+      lastPlay = { characterId: characterId === null || characterId === undefined ? null : textOf(characterId), mode: textOf(mode) || null, modeLabel: textOf(modeLabel) };
+      void Promise.resolve(o.api.setLastPlay?.(o.getServerId(), textOf(characterId), textOf(mode), textOf(modeLabel))).catch(() => {});
     },
     rememberedMode(): LastPlayRecord | null {
       return lastPlay.characterId !== null && byId(lastPlay.characterId) ? { ...lastPlay } : null;

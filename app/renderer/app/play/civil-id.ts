@@ -5,7 +5,7 @@
 import { pagePath } from '../../shared/path-segment';
 import { isRecord, readData, type Rec } from './core';
 import type { Backpack, PanelBridge } from './types';
-import { textOfAny } from '../../shared/values';
+import { textOf } from '../../shared/values';
 
 export const ID_MIN_WIDTH = 200;
 export const ID_DEFAULT_WIDTH = 286;
@@ -37,7 +37,7 @@ export function createCivilId(o: { api: PanelBridge; getCharacterId: () => strin
     }
     if (doc !== shownDoc) return;
     card?.replaceChildren(...(node ? [node] : []));
-    if (meta) meta.textContent = [textOfAny(doc.number), bp.docMeta(doc)].filter(Boolean).join(' · ');
+    if (meta) meta.textContent = [textOf(doc.number), bp.docMeta(doc)].filter(Boolean).join(' · ');
     section.hidden = false;
   }
 

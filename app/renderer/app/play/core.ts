@@ -2,7 +2,7 @@
 // and locks of the character row, gate records, mode order and fitting, live
 // counts and their read timing, and the paused screen's lead. No page access.
 
-import { isRecord, finiteOrZero, textOfAny } from '../../shared/values';
+import { isRecord, finiteOrZero, textOf } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export { isRecord };
@@ -29,7 +29,7 @@ export const DOB_DIGITS = 8;
 export function isImperial(panel: unknown): boolean {
   const p = isRecord(panel) ? panel : {};
   if (isRecord(p.countryProfile)) return p.countryProfile.units === 'imperial';
-  return textOfAny(p.country).toUpperCase() === 'US';
+  return textOf(p.country).toUpperCase() === 'US';
 }
 
 export function heightText(cm: unknown, imperial: boolean): string {
@@ -76,19 +76,19 @@ export const toKilograms = (lb: number) => Math.round(lb / LB_PER_KG);
 
 /** Letters of any script, white space, apostrophe and hyphen, at most 16. */
 export function cleanName(value: unknown): string {
-  return Array.from(textOfAny(value).replace(/[^\p{L}\s'-]/gu, '')).slice(0, NAME_MAX).join('');
+  return Array.from(textOf(value).replace(/[^\p{L}\s'-]/gu, '')).slice(0, NAME_MAX).join('');
 }
 
 /** Digits only (at most 8), grouped two, two and the rest, joined by hyphens. */
 export function maskDob(value: unknown): string {
-  const d = textOfAny(value).replace(/\D/g, '').slice(0, DOB_DIGITS);
+  const d = textOf(value).replace(/\D/g, '').slice(0, DOB_DIGITS);
   return [d.slice(0, 2), d.slice(2, 4), d.slice(4)].filter(Boolean).join('-');
 }
 
 // ---- the character row -----------------------------------------------------------
 
 /** A character's picture path: the photo taken when it was made, else its avatar, so one account's characters keep their own faces. */
-export const characterPicture = (c: Rec): string => textOfAny(c.photoUrl) || textOfAny(c.avatarUrl);
+export const characterPicture = (c: Rec): string => textOf(c.photoUrl) || textOf(c.avatarUrl);
 
 export interface SlotCell { slot: number; character: Rec | null }
 
@@ -127,8 +127,8 @@ export const timeLeft = (v: unknown): number => Math.max(0, finiteOrZero(v));
 
 /** The page's view of a gate record for the selected server, or null when it must change nothing. */
 export function readGate(record: unknown, serverId: string): { inGame: boolean | null; joinKey: string } | null {
-  if (!isRecord(record) || textOfAny(record.serverId) !== textOfAny(serverId)) return null;
-  return { inGame: record.known === false ? null : record.inGame === true, joinKey: textOfAny(record.joinKey) };
+  if (!isRecord(record) || textOf(record.serverId) !== textOf(serverId)) return null;
+  return { inGame: record.known === false ? null : record.inGame === true, joinKey: textOf(record.joinKey) };
 }
 
 // ---- modes -----------------------------------------------------------------------
@@ -196,10 +196,10 @@ export const PAUSED_NAME_MAX = 60;
 export function pausedLead(info: unknown, t: (key: string, vars?: Rec) => string): string {
   const p = isRecord(info) ? info : {};
   if (p.legacy === true) return t('paused.legacy');
-  const name = textOfAny(p.character).slice(0, PAUSED_NAME_MAX) || t('paused.someone');
-  const mode = textOfAny(p.mode);
+  const name = textOf(p.character).slice(0, PAUSED_NAME_MAX) || t('paused.someone');
+  const mode = textOf(p.mode);
   const role = mode === 'civil' ? t('mode.civil')
-    : mode.startsWith('faction:') ? textOfAny(p.panel).slice(0, PAUSED_NAME_MAX) || t('paused.faction') : '';
+    : mode.startsWith('faction:') ? textOf(p.panel).slice(0, PAUSED_NAME_MAX) || t('paused.faction') : '';
   const who = role ? `${name} (${role})` : name;
   return t(p.client === 'desktop' ? 'paused.app' : 'paused.browser', { who });
 }

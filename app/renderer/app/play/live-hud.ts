@@ -5,7 +5,7 @@
 import { LIVE_STALE_MS, isRecord, liveView, readData, type Rec } from './core';
 import type { PanelBridge } from './types';
 import { logoAddress } from '../lobby/logo';
-import { finiteOrZero, textOfAny } from '../../shared/values';
+import { finiteOrZero, textOf } from '../../shared/values';
 
 export interface LiveHudOptions {
   api: PanelBridge;
@@ -22,7 +22,7 @@ export interface LiveHudOptions {
 export function createLiveHud(o: LiveHudOptions) {
   const $ = (id: string) => document.getElementById(id);
   const now = o.now ?? (() => Date.now());
-  const origin = textOfAny(o.ORIGIN ?? o.origin);
+  const origin = textOf(o.ORIGIN ?? o.origin);
   let appliedAt = 0;
   let staleTimer: ReturnType<typeof setTimeout> | null = null;
   let lastData: unknown = undefined;
@@ -48,7 +48,7 @@ export function createLiveHud(o: LiveHudOptions) {
   function nameOf(): string {
     const panel = o.getPanel();
     const panelServer = isRecord(panel) && isRecord(panel.server) ? panel.server : {};
-    return textOfAny(o.getServer()?.name) || textOfAny(panelServer.name) || o.t('app.server');
+    return textOf(o.getServer()?.name) || textOf(panelServer.name) || o.t('app.server');
   }
 
   function render(): void {
@@ -78,7 +78,7 @@ export function createLiveHud(o: LiveHudOptions) {
 
   function apply(data: unknown): void {
     const server = o.getServer();
-    if (isRecord(data) && data.serverId !== undefined && data.serverId !== null && textOfAny(data.serverId) !== textOfAny(server?.id)) return;
+    if (isRecord(data) && data.serverId !== undefined && data.serverId !== null && textOf(data.serverId) !== textOf(server?.id)) return;
     appliedAt = now();
     lastData = data;
     cancelStale();

@@ -5,7 +5,7 @@
 import { isRecord, modeScale, orderModes, TILE_GAP, TILE_W, BOTTOM_FREE, SIDE_FREE, type Rec } from './core';
 import type { FactionShell, LastPlayRecord, PanelBridge, TileLook } from './types';
 import { kindColour, modeIconPath } from '../../shared/icons/modes';
-import { textOfAny } from '../../shared/values';
+import { textOf } from '../../shared/values';
 
 export interface ModeOption { key: string; kind: string; name: string; tile: TileLook | null }
 
@@ -41,19 +41,19 @@ export function createModePicker(o: ModePickerOptions) {
     const civilKind = world ? 'civil' : 'idCard';
     const list: ModeOption[] = [{ key: 'civil', kind: civilKind, name: t(world ? 'mode.civil' : 'mode.idCard'), tile: s.tileFor('civil') }];
     for (const f of s.available()) {
-      if (!isRecord(f) || textOfAny(f.key) === '') continue;
-      list.push({ key: `faction:${f.key}`, kind: textOfAny(f.type) || textOfAny(f.key), name: textOfAny(f.name), tile: s.tileFor(textOfAny(f.key)) });
+      if (!isRecord(f) || textOf(f.key) === '') continue;
+      list.push({ key: `faction:${f.key}`, kind: textOf(f.type) || textOf(f.key), name: textOf(f.name), tile: s.tileFor(textOf(f.key)) });
     }
     const filtered = typeof o.filterModes === 'function' ? o.filterModes(list) : list;
     return orderModes(Array.isArray(filtered) ? filtered : list, s.playOrder());
   }
 
   function modeName(mode: unknown): string {
-    const key = textOfAny(mode);
+    const key = textOf(mode);
     if (key === 'civil') return t(o.rpModuleActive('world') ? 'mode.civil' : 'mode.idCard');
     if (!key.startsWith('faction:')) return '';
     const f = shell().available().find((x) => `faction:${x.key}` === key);
-    return f ? textOfAny(f.name) : '';
+    return f ? textOf(f.name) : '';
   }
 
   function tileMarkup(m: ModeOption, last: boolean): string {
@@ -100,7 +100,7 @@ export function createModePicker(o: ModePickerOptions) {
     if (!list) return;
     const current = o.getCurrentCharacterId();
     const remembered = o.rememberedMode();
-    const lastMode = remembered && remembered.characterId !== null && textOfAny(remembered.characterId) === textOfAny(current)
+    const lastMode = remembered && remembered.characterId !== null && textOf(remembered.characterId) === textOf(current)
       && remembered.mode && modeName(remembered.mode) !== '' ? remembered.mode : '';
     const modes = modeOptions();
     list.innerHTML = modes.map((m) => tileMarkup(m, m.key === lastMode)).join('');

@@ -3,7 +3,7 @@
 // recorder, and tells the recorder who wears the camera whenever the bar is
 // drawn and before every toggle (the patrol can change without a redraw).
 import { isRec } from '../duty/data';
-import { finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 interface CamState { recording: boolean; startedAt: number; mode: string }
 export interface CamBridge {
@@ -55,10 +55,10 @@ export function createBodycam(o: {
     try {
       const d = w().QVMdtDuty;
       const id = d?.patrolId() ?? null;
-      patrol = id ? textOrFiniteNumber(d!.patrols().find((p) => p.id === id)?.callsign) : '';
+      patrol = id ? textOrFinite(d!.patrols().find((p) => p.id === id)?.callsign) : '';
     } catch {}
     const rec = ctx
-      ? { unit: textOrFiniteNumber(ctx.badge), name: textOrFiniteNumber(ctx.officerName), agency: textOrFiniteNumber(ctx.factionName), patrol }
+      ? { unit: textOrFinite(ctx.badge), name: textOrFinite(ctx.officerName), agency: textOrFinite(ctx.factionName), patrol }
       : { unit: '', name: '', agency: '', patrol: '' };
     const json = JSON.stringify(rec);
     if (json === sent) return;
@@ -94,7 +94,7 @@ export function createBodycam(o: {
   function apply(s: unknown): void {
     if (!isRec(s)) return;
     const before = cam;
-    cam = { recording: s.recording === true, startedAt: finiteOrZero(s.startedAt), mode: textOrFiniteNumber(s.mode) || 'full' };
+    cam = { recording: s.recording === true, startedAt: finiteOrZero(s.startedAt), mode: textOrFinite(s.mode) || 'full' };
     timer?.stop();
     timer = null;
     if (recording()) timer = every(1000, tick);

@@ -2,7 +2,7 @@
 // a pick becomes the main one, the duplicate a call's detail proposes, and
 // how long a join can be undone. Pure, so every view and gesture agrees.
 import { crewOf, hasPosition, isClosed, ms, num, unitsOf, type EmergencyCall } from './rules';
-import { textOrFiniteNumber } from '../../shared/values';
+import { textOrFinite } from '../../shared/values';
 
 /** An officer's alarm and a camera hit have rules of their own; the service refuses them too. */
 export const FIXED: readonly string[] = ['panic', 'alpr'];
@@ -16,16 +16,16 @@ export function mergeable(call: EmergencyCall | null | undefined): call is Emerg
   if (!call || typeof call !== 'object') return false;
   if (isClosed(call)) return false;
   if (call.mergedInto && typeof call.mergedInto === 'object') return false;
-  return !FIXED.includes(textOrFiniteNumber(call.source));
+  return !FIXED.includes(textOrFinite(call.source));
 }
 
 /** "#" and the code, else "#" and the number, else ''. */
 export function numberOf(call: unknown): string {
   if (!call || typeof call !== 'object') return '';
   const c = call as EmergencyCall;
-  const code = textOrFiniteNumber(c.code);
+  const code = textOrFinite(c.code);
   if (code) return '#' + code;
-  const n = textOrFiniteNumber(c.number);
+  const n = textOrFinite(c.number);
   return n ? '#' + n : '';
 }
 
@@ -39,15 +39,15 @@ export function settleMain(picked: readonly string[], main: string, all: readonl
   if (main && picked.includes(main)) return main;
   const found: EmergencyCall[] = [];
   for (const id of picked) {
-    const c = all.find((x) => textOrFiniteNumber(x.id) === id);
+    const c = all.find((x) => textOrFinite(x.id) === id);
     if (c) found.push(c);
   }
   if (found.length === 0) return '';
   const staffed = found.find(crewed);
-  if (staffed) return textOrFiniteNumber(staffed.id);
+  if (staffed) return textOrFinite(staffed.id);
   let oldest = found[0];
   for (const c of found) if (ms(c.createdAt) < ms(oldest.createdAt)) oldest = c;
-  return textOrFiniteNumber(oldest.id);
+  return textOrFinite(oldest.id);
 }
 
 function near(a: EmergencyCall, b: EmergencyCall): boolean {
@@ -57,19 +57,19 @@ function near(a: EmergencyCall, b: EmergencyCall): boolean {
     const d = Math.hypot(dx, dz);
     return Number.isFinite(d) && d <= NEAR;
   }
-  const postal = textOrFiniteNumber(a.postal);
-  return postal !== '' && postal === textOrFiniteNumber(b.postal);
+  const postal = textOrFinite(a.postal);
+  return postal !== '' && postal === textOrFinite(b.postal);
 }
 
 /** The live call closest in time at the same place, later ones winning a tie. */
 export function duplicateOf(call: EmergencyCall, live: readonly EmergencyCall[]): EmergencyCall | null {
   let found: EmergencyCall | null = null;
   let limit = DUPE_MS;
-  const id = textOrFiniteNumber(call.id);
-  const kind = textOrFiniteNumber(call.titleKind);
+  const id = textOrFinite(call.id);
+  const kind = textOrFinite(call.titleKind);
   for (const other of live) {
-    if (other === call || textOrFiniteNumber(other.id) === id || !mergeable(other)) continue;
-    const otherKind = textOrFiniteNumber(other.titleKind);
+    if (other === call || textOrFinite(other.id) === id || !mergeable(other)) continue;
+    const otherKind = textOrFinite(other.titleKind);
     if (kind && otherKind && kind !== otherKind) continue;
     const gap = Math.abs(ms(call.createdAt) - ms(other.createdAt));
     if (gap > limit) continue;
@@ -96,7 +96,7 @@ export function undoable(mergedAt: unknown, now: number): boolean {
 export function joinList(main: string, ids: readonly unknown[]): string[] {
   const out: string[] = [];
   for (const raw of ids) {
-    const id = textOrFiniteNumber(raw);
+    const id = textOrFinite(raw);
     if (id && id !== main && !out.includes(id)) out.push(id);
   }
   return out.slice(0, MAX);

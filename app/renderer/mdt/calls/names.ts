@@ -2,7 +2,7 @@
 // Names from the good list reads stay across a failed read, so a raw key
 // never shows while calls keep arriving by push.
 
-import { textOrFiniteNumber } from '../../shared/values';
+import { textOrFinite } from '../../shared/values';
 
 export const NAME_TABLES = {
   en: {
@@ -29,8 +29,8 @@ export function createNames(t: (key: string) => string) {
 
   function reset(key?: unknown, name?: unknown): void {
     held = Object.create(null);
-    ownKey = textOrFiniteNumber(key);
-    ownName = textOrFiniteNumber(name);
+    ownKey = textOrFinite(key);
+    ownName = textOrFinite(name);
   }
 
   function remember(answer: unknown): void {
@@ -40,14 +40,14 @@ export function createNames(t: (key: string) => string) {
     if (Array.isArray(a.services)) {
       for (const s of a.services) {
         if (!s || typeof s !== 'object') continue;
-        const key = textOrFiniteNumber((s as { key?: unknown }).key);
-        const name = textOrFiniteNumber((s as { name?: unknown }).name);
+        const key = textOrFinite((s as { key?: unknown }).key);
+        const name = textOrFinite((s as { name?: unknown }).name);
         if (key && name) found[key] = name;
       }
     }
     if (a.factionNames && typeof a.factionNames === 'object' && !Array.isArray(a.factionNames)) {
       for (const [key, value] of Object.entries(a.factionNames as Record<string, unknown>)) {
-        const name = textOrFiniteNumber(value);
+        const name = textOrFinite(value);
         if (key && name) found[key] = name;
       }
     }
@@ -55,7 +55,7 @@ export function createNames(t: (key: string) => string) {
   }
 
   function name(key: unknown): string {
-    const k = textOrFiniteNumber(key);
+    const k = textOrFinite(key);
     if (k && held[k]) return held[k];
     if (k && k === ownKey && ownName) return ownName;
     if (k && /^[A-Za-z0-9_-]+$/.test(k)) {

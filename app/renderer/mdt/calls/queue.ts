@@ -9,7 +9,7 @@ import {
 } from './rules';
 import { createHeldPushes } from '../../shared/held-pushes';
 import { sectionMarkup } from './section';
-import { isRecord, textOrFiniteNumber, recordsOf } from '../../shared/values';
+import { isRecord, textOrFinite, recordsOf } from '../../shared/values';
 
 export const MAP_HOLD_FALLBACK = 4 * 60_000;
 export const PANIC_MAP_FALLBACK = 6 * 60_000;
@@ -136,7 +136,7 @@ export function createQueue(env: QueueEnv) {
     patrols: () => safe(() => w().QVMdtDuty?.patrols() ?? [], []),
     t,
     esc,
-    title: (call) => safe(() => w().QVCallTitle?.title(call) ?? textOrFiniteNumber(call.title), textOrFiniteNumber(call.title)),
+    title: (call) => safe(() => w().QVCallTitle?.title(call) ?? textOrFinite(call.title), textOrFinite(call.title)),
   });
 
   // ---- Drawing
@@ -319,8 +319,8 @@ export function createQueue(env: QueueEnv) {
   // ---- Pushes
 
   function apply(call: EmergencyCall): void {
-    const id = textOrFiniteNumber(call.id);
-    const at = calls.findIndex((c) => textOrFiniteNumber(c.id) === id);
+    const id = textOrFinite(call.id);
+    const at = calls.findIndex((c) => textOrFinite(c.id) === id);
     if (at >= 0) calls[at] = call;
     else calls.unshift(call);
   }
@@ -344,18 +344,18 @@ export function createQueue(env: QueueEnv) {
       load().catch(() => undefined);
       return;
     }
-    if (!isRecord(data) || !isRecord(data.call) || !textOrFiniteNumber(data.call.id)) return;
-    if (textOrFiniteNumber(data.factionKey) !== ctx.factionKey) return;
-    if (ctx.serverId && textOrFiniteNumber(data.serverId) !== ctx.serverId) return;
+    if (!isRecord(data) || !isRecord(data.call) || !textOrFinite(data.call.id)) return;
+    if (textOrFinite(data.factionKey) !== ctx.factionKey) return;
+    if (ctx.serverId && textOrFinite(data.serverId) !== ctx.serverId) return;
     pushed.note(data.call as EmergencyCall);
-    const id = textOrFiniteNumber(data.call.id);
-    if (!calls.some((c) => textOrFiniteNumber(c.id) === id) && pointerOnRows()) held.add(id);
+    const id = textOrFinite(data.call.id);
+    if (!calls.some((c) => textOrFinite(c.id) === id) && pointerOnRows()) held.add(id);
     apply(data.call as EmergencyCall);
     redraw();
   }
 
   function upsert(call: unknown): void {
-    if (!ctx || !isRecord(call) || !textOrFiniteNumber(call.id)) return;
+    if (!ctx || !isRecord(call) || !textOrFinite(call.id)) return;
     pushed.note(call as EmergencyCall);
     apply(call as EmergencyCall);
     redraw();
@@ -400,10 +400,10 @@ export function createQueue(env: QueueEnv) {
   // ---- Views
 
   function unitName(key: unknown): string {
-    return safe(() => w().QVMdt911Names?.name(key) ?? textOrFiniteNumber(key), textOrFiniteNumber(key));
+    return safe(() => w().QVMdt911Names?.name(key) ?? textOrFinite(key), textOrFinite(key));
   }
 
-  const shown = (list: EmergencyCall[]) => (held.size === 0 ? list : list.filter((c) => !held.has(textOrFiniteNumber(c.id))));
+  const shown = (list: EmergencyCall[]) => (held.size === 0 ? list : list.filter((c) => !held.has(textOrFinite(c.id))));
 
   function board() {
     return {
@@ -449,10 +449,10 @@ export function createQueue(env: QueueEnv) {
       const incident = rules.isIncident(c);
       const kind = panic ? 'panic' : pursuit ? 'pursuit' : incident ? 'incident' : '';
       const label = panic ? panicShort(profile, country) : pursuit ? t('mdt.calls.pursuitPin') : incident ? t('mdt.calls.incidentPin') : emergencyNumber(profile, country);
-      const caller = incident || panic ? textOrFiniteNumber(c.callerName) : (proper(c.callerName) || t('mdt.calls.caller'));
-      const body = panic ? panicName(profile, country) : safe(() => w().QVCallTitle?.summary(c) ?? textOrFiniteNumber(c.title), textOrFiniteNumber(c.title));
+      const caller = incident || panic ? textOrFinite(c.callerName) : (proper(c.callerName) || t('mdt.calls.caller'));
+      const body = panic ? panicName(profile, country) : safe(() => w().QVCallTitle?.summary(c) ?? textOrFinite(c.title), textOrFinite(c.title));
       out.push({
-        x: c.x, z: c.z, callId: textOrFiniteNumber(c.id), at: ms(c.createdAt), accepted: taken && !pursuit, kind, label, caller, body,
+        x: c.x, z: c.z, callId: textOrFinite(c.id), at: ms(c.createdAt), accepted: taken && !pursuit, kind, label, caller, body,
         note: taken ? t('mdt.calls.pinTaken', { count: rules.crew(c).length }) : '',
       });
     }
@@ -460,13 +460,13 @@ export function createQueue(env: QueueEnv) {
   }
 
   function proper(v: unknown): string {
-    return safe(() => w().QVMdtUI?.proper(v) ?? textOrFiniteNumber(v), textOrFiniteNumber(v));
+    return safe(() => w().QVMdtUI?.proper(v) ?? textOrFinite(v), textOrFinite(v));
   }
 
   // ---- Open call
 
   function select(id: unknown): void {
-    const next = textOrFiniteNumber(id);
+    const next = textOrFinite(id);
     if (next !== openId) safe(() => w().QVMdt911Detail?.reset(), undefined);
     openId = next;
   }
@@ -475,7 +475,7 @@ export function createQueue(env: QueueEnv) {
     if (!ctx || !openId) return '';
     const sheet = w().QVMdt911Sheet;
     if (!sheet || safe(() => sheet.inline(), false)) return '';
-    const call = calls.find((c) => textOrFiniteNumber(c.id) === openId);
+    const call = calls.find((c) => textOrFinite(c.id) === openId);
     if (!call) return '';
     const body = safe(() => w().QVMdt911Detail?.html(call) ?? '', '');
     const extra = safe(() => w().QVMdt911Decline?.confirmHtml?.() ?? '', '');
@@ -503,7 +503,7 @@ export function createQueue(env: QueueEnv) {
     const c = ctx!;
     const me = c.characterId;
     const units = unitsOf(call);
-    let own = units.findIndex((u) => textOrFiniteNumber(u.factionKey) === c.factionKey);
+    let own = units.findIndex((u) => textOrFinite(u.factionKey) === c.factionKey);
     // A call nobody of the faction stood on yet has no entry of it; accepting adds one.
     const list: UnitEntry[] = units.slice();
     if (own < 0) {
@@ -512,7 +512,7 @@ export function createQueue(env: QueueEnv) {
       own = list.length - 1;
     }
     const entry = list[own];
-    const crew: CrewEntry[] = crewOf(entry).filter((m) => textOrFiniteNumber(m.characterId) !== me);
+    const crew: CrewEntry[] = crewOf(entry).filter((m) => textOrFinite(m.characterId) !== me);
     const stamp = serverNow();
     if (kind === 'accept') crew.push({ characterId: me, name: c.officerName || '', joinedAt: stamp });
     const acceptedAt = crew.length === 0 ? 0 : ms(entry.acceptedAt) || stamp;
@@ -567,7 +567,7 @@ export function createQueue(env: QueueEnv) {
   async function move(kind: 'accept' | 'leave', id: string): Promise<void> {
     if (busyId || !ctx || !env.bridge() || !id) return;
     const c = ctx;
-    const index = calls.findIndex((x) => textOrFiniteNumber(x.id) === id);
+    const index = calls.findIndex((x) => textOrFinite(x.id) === id);
     const before = index >= 0 ? calls[index] : null;
     const keeper = safe(() => w().QVMdt911Sheet?.hold(id) ?? null, null);
     if (before) calls[index] = localStep(before, kind);
@@ -582,7 +582,7 @@ export function createQueue(env: QueueEnv) {
       take(r);
       if (kind === 'accept') safe(() => w().QVMdtDuty?.assume?.('busy'), undefined);
     } else if (r) {
-      const at = before ? calls.findIndex((x) => textOrFiniteNumber(x.id) === id) : -1;
+      const at = before ? calls.findIndex((x) => textOrFinite(x.id) === id) : -1;
       if (before && at >= 0) calls[at] = before;
       message = refusal(r);
     }
@@ -650,7 +650,7 @@ export function createQueue(env: QueueEnv) {
     openId: () => openId,
     board, detail, summary, current, ongoing, serverNow, pins, sectionHtml, sheetHtml, bindSection,
     /** The call with that id in the list, or null. */
-    find: (id: unknown) => calls.find((c) => textOrFiniteNumber(c.id) === textOrFiniteNumber(id)) ?? null,
+    find: (id: unknown) => calls.find((c) => textOrFinite(c.id) === textOrFinite(id)) ?? null,
   };
   return { api, listen, accept: (id: string) => move('accept', id), leave: (id: string) => move('leave', id), close, onRealtime, tick };
 }

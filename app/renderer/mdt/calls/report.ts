@@ -4,7 +4,7 @@
 // the send also closes the call when the officer still may close it.
 import { crewOf, isClosed, unitsOf, type EmergencyCall } from './rules';
 import { safe } from './kit';
-import { isRecord, textOnly, textOrFiniteNumber } from '../../shared/values';
+import { isRecord, textOnly, textOrFinite } from '../../shared/values';
 
 export const FRESH_MS = 150;
 export interface ReportLimits { body: number; statements: number; who: number; said: number }
@@ -57,8 +57,8 @@ export function statementsOf(v: unknown): ReportStatement[] {
 /** An officer who entered the call, or stands in any unit's crew on it. */
 export function involved(call: EmergencyCall | null | undefined, characterId: string): boolean {
   if (!call || typeof call !== 'object' || !characterId) return false;
-  if (textOrFiniteNumber(call.reporterId) === characterId) return true;
-  return unitsOf(call).some((u) => crewOf(u).some((m) => textOrFiniteNumber(m.characterId) === characterId));
+  if (textOrFinite(call.reporterId) === characterId) return true;
+  return unitsOf(call).some((u) => crewOf(u).some((m) => textOrFinite(m.characterId) === characterId));
 }
 
 export function createCallReport(win: () => Window, now: () => number = () => Date.now()) {
@@ -76,14 +76,14 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
   function button(call: EmergencyCall, closing: boolean): string {
     const sh = shell();
     const ctx = safe(() => sh?.ctx() ?? null, null);
-    if (!sh || !ctx || !sh.enabled('emergency') || !involved(call, textOrFiniteNumber(ctx.characterId))) return '';
+    if (!sh || !ctx || !sh.enabled('emergency') || !involved(call, textOrFinite(ctx.characterId))) return '';
     return ui().btn(t(closing ? 'mdt.rep.write' : 'mdt.rep.button'), {
-      icon: 'reports', data: { 'call-report': 'open', id: textOrFiniteNumber(call.id), closing: closing ? '1' : '' },
+      icon: 'reports', data: { 'call-report': 'open', id: textOrFinite(call.id), closing: closing ? '1' : '' },
     });
   }
 
   function path(ctx: MdtContext, id: string): string {
-    return `/api/factions/${enc(textOrFiniteNumber(ctx.factionKey))}/emergency/${enc(id)}/reports`;
+    return `/api/factions/${enc(textOrFinite(ctx.factionKey))}/emergency/${enc(id)}/reports`;
   }
 
   function take(set: ReportSet): void {
@@ -105,7 +105,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
     mine.failed = false;
     let r: Answer | null = null;
     try {
-      r = (await b.get(`${path(ctx, mine.id)}?character=${enc(textOrFiniteNumber(ctx.characterId))}`)) ?? null;
+      r = (await b.get(`${path(ctx, mine.id)}?character=${enc(textOrFinite(ctx.characterId))}`)) ?? null;
     } catch {
       r = null;
     }
@@ -137,7 +137,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
   function closesCall(): boolean {
     if (!w || !w.closing) return false;
     const v = view();
-    const call = v?.calls.find((c) => textOrFiniteNumber(c.id) === w!.id);
+    const call = v?.calls.find((c) => textOrFinite(c.id) === w!.id);
     return !!v && !!call && !isClosed(call) && safe(() => v.canClose(call), false);
   }
 
@@ -154,7 +154,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
     let r: Answer | null = null;
     try {
       r = (await b.post(path(ctx, mine.id), {
-        character: textOrFiniteNumber(ctx.characterId), body: mine.body, statements: mine.statements.map((s) => ({ who: s.who, said: s.said })), close,
+        character: textOrFinite(ctx.characterId), body: mine.body, statements: mine.statements.map((s) => ({ who: s.who, said: s.said })), close,
       })) ?? null;
     } catch {
       r = null;
@@ -223,7 +223,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
     const ctx = safe(() => shell()?.ctx() ?? null, null);
     if (!w || !ctx) return '';
     const v = view();
-    const call = v?.calls.find((c) => textOrFiniteNumber(c.id) === w!.id);
+    const call = v?.calls.find((c) => textOrFinite(c.id) === w!.id);
     const no = call && v ? v.callNo(call) : '';
     const count = Number(w.set?.count) || 0;
     const lim = limits();

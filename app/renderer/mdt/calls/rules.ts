@@ -3,7 +3,7 @@
 // place and title, and the three chips. Pure: the queue binds them to its
 // viewer and hands them to the board, sheet, detail and call bar.
 
-import { isRecord, textOrFiniteNumber, numericOrZero } from '../../shared/values';
+import { isRecord, textOrFinite, numeralOrZero } from '../../shared/values';
 
 export interface CrewEntry { characterId?: unknown; name?: unknown; joinedAt?: unknown }
 export interface UnitEntry { factionKey?: unknown; acceptedAt?: unknown; crew?: unknown }
@@ -65,7 +65,7 @@ export function num(v: unknown): number {
 }
 
 /** A time in ms; 0 when absent or not a number. */
-export const ms = numericOrZero;
+export const ms = numeralOrZero;
 
 export function unitsOf(call: EmergencyCall): UnitEntry[] {
   return Array.isArray(call.units) ? (call.units.filter(isRecord) as UnitEntry[]) : [];
@@ -91,23 +91,23 @@ export function isPursuit(call: EmergencyCall): boolean {
 }
 
 export function panicName(profile: CountryProfile | null | undefined, country: string): string {
-  const own = textOrFiniteNumber(profile?.panicName);
+  const own = textOrFinite(profile?.panicName);
   return own || (country === 'PL' ? 'RATUNEK' : 'PANIC BUTTON');
 }
 
 export function panicShort(profile: CountryProfile | null | undefined, country: string): string {
-  const own = textOrFiniteNumber(profile?.panicShort);
+  const own = textOrFinite(profile?.panicShort);
   return own || (country === 'PL' ? 'RATUNEK' : 'PANIC');
 }
 
 export function emergencyNumber(profile: CountryProfile | null | undefined, country: string): string {
-  const own = textOrFiniteNumber(profile?.emergencyNumber);
+  const own = textOrFinite(profile?.emergencyNumber);
   return own || (country === 'PL' ? '112' : '911');
 }
 
 /** Who leads: the reporter, else the earliest joined crew member over every unit (first of equal times). */
 export function leadOf(call: EmergencyCall): string {
-  const reporter = textOrFiniteNumber(call.reporterId);
+  const reporter = textOrFinite(call.reporterId);
   if (reporter) return reporter;
   let lead = '';
   let at = Infinity;
@@ -119,7 +119,7 @@ export function leadOf(call: EmergencyCall): string {
       if (!found || when < at) {
         found = true;
         at = when;
-        lead = textOrFiniteNumber(m.characterId);
+        lead = textOrFinite(m.characterId);
       }
     }
   }
@@ -128,13 +128,13 @@ export function leadOf(call: EmergencyCall): string {
 
 export function priorityLabel(call: EmergencyCall): string {
   const p = isRecord(call.priority) ? (call.priority as CallPriorityRecord) : null;
-  const label = textOrFiniteNumber(p?.label);
+  const label = textOrFinite(p?.label);
   return /^\d+$/.test(label) ? 'P' + label : label;
 }
 
 export function priorityColor(call: EmergencyCall): string {
   const p = isRecord(call.priority) ? (call.priority as CallPriorityRecord) : null;
-  const color = textOrFiniteNumber(p?.color);
+  const color = textOrFinite(p?.color);
   return COLOR.test(color) ? color : '';
 }
 
@@ -164,7 +164,7 @@ export function createRules(v: Viewer) {
 
   function ownUnit(call: EmergencyCall): UnitEntry | undefined {
     const key = v.factionKey();
-    return unitsOf(call).find((u) => textOrFiniteNumber(u.factionKey) === key);
+    return unitsOf(call).find((u) => textOrFinite(u.factionKey) === key);
   }
 
   function crew(call: EmergencyCall): CrewEntry[] {
@@ -176,7 +176,7 @@ export function createRules(v: Viewer) {
 
   function onCall(call: EmergencyCall): boolean {
     const me = v.characterId();
-    return !!me && crew(call).some((m) => textOrFiniteNumber(m.characterId) === me);
+    return !!me && crew(call).some((m) => textOrFinite(m.characterId) === me);
   }
 
   function isLive(call: EmergencyCall): boolean {
@@ -197,23 +197,23 @@ export function createRules(v: Viewer) {
     if (me && lead === me) return true;
     const pid = v.patrolId();
     if (pid === null || pid === undefined || pid === '') return false;
-    const patrol = v.patrols().find((p) => textOrFiniteNumber(p.id) === String(pid));
+    const patrol = v.patrols().find((p) => textOrFinite(p.id) === String(pid));
     const members = patrol && Array.isArray(patrol.members) ? patrol.members.filter(isRecord) : [];
-    return members.some((m) => textOrFiniteNumber(m.characterId) === lead);
+    return members.some((m) => textOrFinite(m.characterId) === lead);
   }
 
   function callNo(call: EmergencyCall): string {
-    const code = textOrFiniteNumber(call.code);
+    const code = textOrFinite(call.code);
     if (code) return '#' + code;
-    const n = textOrFiniteNumber(call.number);
+    const n = textOrFinite(call.number);
     return n ? '#' + n : '';
   }
 
   function where(call: EmergencyCall): string {
-    if (call.locationSource === 'manual') return textOrFiniteNumber(call.location) || t('mdt.calls.noLocation');
+    if (call.locationSource === 'manual') return textOrFinite(call.location) || t('mdt.calls.noLocation');
     const parts: string[] = [];
-    const postal = textOrFiniteNumber(call.postal);
-    const street = textOrFiniteNumber(call.street);
+    const postal = textOrFinite(call.postal);
+    const street = textOrFinite(call.street);
     if (postal) parts.push('Postal ' + postal);
     if (street) parts.push(street);
     return parts.length ? parts.join(' · ') : t('mdt.calls.unknownLocation');
@@ -223,7 +223,7 @@ export function createRules(v: Viewer) {
 
   function titleOf(call: EmergencyCall): string {
     if (isPanic(call)) return panicName(v.profile(), v.country());
-    return v.title(call) || textOrFiniteNumber(call.callerName) || t('mdt.calls.caller');
+    return v.title(call) || textOrFinite(call.callerName) || t('mdt.calls.caller');
   }
 
   function priorityTag(call: EmergencyCall): string {

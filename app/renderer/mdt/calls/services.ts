@@ -4,7 +4,7 @@
 // line of the terminal's toast. QVMdtSupport: the unit bar's support button
 // and its popup, whose state lives in the page so bar refreshes keep it.
 import { calm, ctxKey, factionKind, isRecord, isServiceKind, kindsOf, safe, SERVICE_ORDER, spotText, type ServiceKind } from '../shell/tool-kit';
-import { textOfAny } from '../../shared/values';
+import { textOf } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export const ORDER = SERVICE_ORDER;
@@ -25,8 +25,8 @@ const isKind = isServiceKind;
 export function resultKey(res: unknown): string {
   const r = isRecord(res) ? res : {};
   const data = isRecord(r.data) ? r.data : {};
-  if (r.ok === true && (OUTCOMES as readonly string[]).includes(textOfAny(data.outcome))) return 'mdt.svc.' + textOfAny(data.outcome);
-  const code = textOfAny(data.code);
+  if (r.ok === true && (OUTCOMES as readonly string[]).includes(textOf(data.outcome))) return 'mdt.svc.' + textOf(data.outcome);
+  const code = textOf(data.code);
   return (ERRORS as readonly string[]).includes(code) ? 'mdt.svc.err.' + code : 'mdt.svc.failed';
 }
 
@@ -74,12 +74,12 @@ export function createServices(win: () => Window) {
     const b = win().quorvel;
     const label = t('mdt.svc.' + kind);
     if (!ctx || !b) return t('mdt.svc.failed', { service: label });
-    const body: Record<string, unknown> = { character: textOfAny(ctx.characterId), service: kind };
-    if (callId !== undefined && callId !== null && textOfAny(callId) !== '') body.callId = textOfAny(callId);
+    const body: Record<string, unknown> = { character: textOf(ctx.characterId), service: kind };
+    if (callId !== undefined && callId !== null && textOf(callId) !== '') body.callId = textOf(callId);
     if (note) body.note = note;
     let res: unknown = null;
     try {
-      res = await b.post(`/api/factions/${encodeURIComponent(textOfAny(ctx.factionKey))}/request-service`, body);
+      res = await b.post(`/api/factions/${encodeURIComponent(textOf(ctx.factionKey))}/request-service`, body);
     } catch {
       res = null;
     }
@@ -90,7 +90,7 @@ export function createServices(win: () => Window) {
     const wanted = kindsOf(kinds);
     const list = ORDER.filter((k) => wanted.includes(k) && !flying.has(k));
     if (list.length === 0) return;
-    const line = textOfAny(note).slice(0, NOTE_MAX).trim();
+    const line = textOf(note).slice(0, NOTE_MAX).trim();
     for (const k of list) flying.add(k);
     safe(() => shell()?.paint(), undefined);
     const lines: string[] = [];
@@ -113,8 +113,8 @@ export interface SupportDraft { own: string; services: string[]; spot: { postal?
 export function draftOf(data: unknown): SupportDraft {
   const d = isRecord(data) ? data : {};
   return {
-    own: textOfAny(d.own),
-    services: Array.isArray(d.services) ? d.services.map(textOfAny) : [],
+    own: textOf(d.own),
+    services: Array.isArray(d.services) ? d.services.map(textOf) : [],
     spot: isRecord(d.spot) ? d.spot : null,
   };
 }
@@ -161,7 +161,7 @@ export function createSupport(o: SupportOptions) {
     const c = ctx();
     return SUPPORT_ORDER.filter((k) => k === d.own || d.services.includes(k)).map((k) => {
       const on = picks.includes(k);
-      const label = k === d.own && textOfAny(c?.factionName) ? textOfAny(c?.factionName) : t('mdt.sup.kind.' + k);
+      const label = k === d.own && textOf(c?.factionName) ? textOf(c?.factionName) : t('mdt.sup.kind.' + k);
       return `<button type="button" class="mdt-sup__tile${on ? ' is-on' : ''}" data-sup-act="pick" data-kind="${k}" aria-pressed="${on}">`
         + `${ui().icon(ICON[k], 'mdt-sup__ic')}<span>${esc(label)}</span></button>`;
     }).join('');
@@ -206,7 +206,7 @@ export function createSupport(o: SupportOptions) {
     }, SPINNER_AFTER_MS);
     let res: unknown = null;
     try {
-      if (c && b) res = await b.get(`/api/factions/${encodeURIComponent(textOfAny(c.factionKey))}/request-service?character=${encodeURIComponent(textOfAny(c.characterId))}`);
+      if (c && b) res = await b.get(`/api/factions/${encodeURIComponent(textOf(c.factionKey))}/request-service?character=${encodeURIComponent(textOf(c.characterId))}`);
     } catch {
       res = null;
     }

@@ -1,5 +1,5 @@
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, finiteOrZero, textOrFinite } from '../../shared/values';
 // The duty state as the service answers it, taken field by field: a field of
 // the wrong type is not taken, and a number that is not finite counts as
 // missing. Clocks, hours and money as the duty views write them.
@@ -23,31 +23,31 @@ export interface DutyPatrol {
 export interface Cap { name: string; count: number; max: number }
 
 export function member(v: unknown): DutyMember | null {
-  if (!isRec(v) || !textOrFiniteNumber(v.characterId)) return null;
+  if (!isRec(v) || !textOrFinite(v.characterId)) return null;
   return {
-    characterId: textOrFiniteNumber(v.characterId), name: textOrFiniteNumber(v.name), badge: textOrFiniteNumber(v.badge), callsign: textOrFiniteNumber(v.callsign),
-    status: textOrFiniteNumber(v.status) || 'off', statusLabel: textOrFiniteNumber(v.statusLabel), since: finiteOrZero(v.since), online: v.online === true,
+    characterId: textOrFinite(v.characterId), name: textOrFinite(v.name), badge: textOrFinite(v.badge), callsign: textOrFinite(v.callsign),
+    status: textOrFinite(v.status) || 'off', statusLabel: textOrFinite(v.statusLabel), since: finiteOrZero(v.since), online: v.online === true,
     onDutySince: finiteOrZero(v.onDutySince), equipment: items(v.equipment),
   };
 }
 
 export function items(v: unknown): Item[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isRec).map((x) => ({ id: textOrFiniteNumber(x.id), name: textOrFiniteNumber(x.name) })).filter((x) => x.id || x.name);
+  return v.filter(isRec).map((x) => ({ id: textOrFinite(x.id), name: textOrFinite(x.name) })).filter((x) => x.id || x.name);
 }
 
 export function patrol(v: unknown): DutyPatrol | null {
-  if (!isRec(v) || !textOrFiniteNumber(v.id)) return null;
+  if (!isRec(v) || !textOrFinite(v.id)) return null;
   const crew = Array.isArray(v.members) ? v.members.filter(isRec) : [];
   return {
-    id: textOrFiniteNumber(v.id), callsign: textOrFiniteNumber(v.callsign), vehicle: textOrFiniteNumber(v.vehicle), capacity: finiteOrZero(v.capacity),
-    members: crew.filter((m) => textOrFiniteNumber(m.characterId)).map((m) => ({ characterId: textOrFiniteNumber(m.characterId), name: textOrFiniteNumber(m.name), badge: textOrFiniteNumber(m.badge) })),
+    id: textOrFinite(v.id), callsign: textOrFinite(v.callsign), vehicle: textOrFinite(v.vehicle), capacity: finiteOrZero(v.capacity),
+    members: crew.filter((m) => textOrFinite(m.characterId)).map((m) => ({ characterId: textOrFinite(m.characterId), name: textOrFinite(m.name), badge: textOrFinite(m.badge) })),
     equipment: items(v.equipment),
   };
 }
 
 export function statusPairs(v: unknown[]): Array<[string, string]> {
-  return v.filter((p): p is unknown[] => Array.isArray(p) && p.length >= 2 && textOrFiniteNumber(p[0]) !== '').map((p) => [textOrFiniteNumber(p[0]), textOrFiniteNumber(p[1])]);
+  return v.filter((p): p is unknown[] => Array.isArray(p) && p.length >= 2 && textOrFinite(p[0]) !== '').map((p) => [textOrFinite(p[0]), textOrFinite(p[1])]);
 }
 
 export type StatusTr = (key: string, vars?: Rec | null, code?: string) => string;
@@ -62,7 +62,7 @@ export function statusText(key: string, label: string, t: StatusTr): string {
 
 export function cap(v: unknown): Cap | null {
   if (!isRec(v)) return null;
-  return { name: textOrFiniteNumber(v.name), count: finiteOrZero(v.count), max: finiteOrZero(v.max) };
+  return { name: textOrFinite(v.name), count: finiteOrZero(v.count), max: finiteOrZero(v.max) };
 }
 
 export function limits(held: Limits, v: unknown): Limits {
@@ -87,7 +87,7 @@ export interface Restatus { status: string; statusLabel: string; since: number; 
  * else where its first status began.
  */
 export function restatus(me: Rec, next: Restatus): Rec {
-  const was = textOrFiniteNumber(me.status) || 'off';
+  const was = textOrFinite(me.status) || 'off';
   const from = finiteOrZero(me.since);
   const since = next.since > 0 ? next.since : from;
   const weekMs = was !== 'off' && from > 0 ? Math.max(0, finiteOrZero(me.weekMs) + since - from) : finiteOrZero(me.weekMs);

@@ -8,7 +8,7 @@ import {
   restatus, START_LIMITS, statusPairs, statusText, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
 } from './data';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export interface DutyContext {
   esc?: (v: unknown) => string; country?: string; currency?: unknown; serverId: string; factionKey: string; characterId: string;
@@ -37,7 +37,7 @@ export function createDuty(o: DutyOptions) {
   const now = o.now ?? (() => Date.now());
   const w = o.win;
   const t = (k: string, v?: Rec) => w().QVI18n.t(k, v);
-  const shown = (key: string, label: unknown) => statusText(key, textOrFiniteNumber(label), (k, v, code) => w().QVI18n.t(k, v, code));
+  const shown = (key: string, label: unknown) => statusText(key, textOrFinite(label), (k, v, code) => w().QVI18n.t(k, v, code));
   const UI = () => w().QVMdtUI;
   const every = o.every ?? ((ms: number, run: () => void) => w().QVTicker.every(ms, run));
 
@@ -85,7 +85,7 @@ export function createDuty(o: DutyOptions) {
     } catch {}
   }
 
-  const status = (): string => (me ? textOrFiniteNumber(me.status) || 'off' : 'off');
+  const status = (): string => (me ? textOrFinite(me.status) || 'off' : 'off');
   const onDuty = (): boolean => !!me && status() !== 'off';
   const shiftMs = (): number => (onDuty() ? elapsed(me?.onDutySince, now()) : 0);
   const weekMs = (): number => finiteOrZero(me?.weekMs) + (onDuty() ? elapsed(me?.since, now()) : 0);
@@ -98,7 +98,7 @@ export function createDuty(o: DutyOptions) {
 
   function labelFor(key: string): string {
     const hit = statusList().find(([k]) => k === key);
-    return hit ? hit[1] : textOrFiniteNumber(me?.statusLabel);
+    return hit ? hit[1] : textOrFinite(me?.statusLabel);
   }
 
   function syncTalk(force: boolean): void {
@@ -119,7 +119,7 @@ export function createDuty(o: DutyOptions) {
     if (Array.isArray(data.patrols)) patrols = data.patrols.map(patrol).filter((p): p is DutyPatrol => !!p);
     if (Array.isArray(data.equipment)) equipment = items(data.equipment).filter((x) => x.id);
     if (typeof data.kit === 'boolean') kit = data.kit;
-    if ('patrolId' in data) patrolId = textOrFiniteNumber(data.patrolId) || null;
+    if ('patrolId' in data) patrolId = textOrFinite(data.patrolId) || null;
     held = mergeLimits(held, data.patrolLimits);
     if ('cap' in data) cap = capOf(data.cap);
     for (const d of since) layRoster(d);
@@ -191,7 +191,7 @@ export function createDuty(o: DutyOptions) {
     if (!(container instanceof Element) || !isRec(context)) return;
     const next: DutyContext = {
       ...(context as unknown as DutyContext),
-      serverId: textOrFiniteNumber(context.serverId), factionKey: textOrFiniteNumber(context.factionKey), characterId: textOrFiniteNumber(context.characterId),
+      serverId: textOrFinite(context.serverId), factionKey: textOrFinite(context.factionKey), characterId: textOrFinite(context.characterId),
     };
     const fresh = !cx || cx.factionKey !== next.factionKey || cx.characterId !== next.characterId;
     const resume = parked && !fresh;
@@ -225,13 +225,13 @@ export function createDuty(o: DutyOptions) {
 
   function refusal(data: unknown, fallback: string): string {
     if (isRec(data) && data.code === 'duty_full' && isRec(data.full)) {
-      return t('mdt.duty.full', { name: textOrFiniteNumber(data.full.name), count: finiteOrZero(data.full.count), max: finiteOrZero(data.full.max) });
+      return t('mdt.duty.full', { name: textOrFinite(data.full.name), count: finiteOrZero(data.full.count), max: finiteOrZero(data.full.max) });
     }
     return UI().failText({ data }, fallback);
   }
 
   async function setStatus(key: unknown): Promise<void> {
-    const want = textOrFiniteNumber(key);
+    const want = textOrFinite(key);
     const c = cx;
     const b = o.bridge();
     if (busy || !c || !b || !want) return;
@@ -251,7 +251,7 @@ export function createDuty(o: DutyOptions) {
       if (r && r.ok) {
         acted++;
         applyState(d, false);
-        if (!prev || textOrFiniteNumber(prev.status) !== want) w().QVMdtChime?.status(want);
+        if (!prev || textOrFinite(prev.status) !== want) w().QVMdtChime?.status(want);
       } else if (isRec(d) && d.code === 'duty_full') {
         // Refused: the shown status must not stay the one asked for, whatever the refusal carries.
         acted++;
@@ -281,7 +281,7 @@ export function createDuty(o: DutyOptions) {
   }
 
   function assume(key: unknown): void {
-    const want = textOrFiniteNumber(key);
+    const want = textOrFinite(key);
     if (!me || !want || status() === 'off' || status() === want) return;
     me = restatus(me, { status: want, statusLabel: labelFor(want), since: now() });
     changed();
@@ -297,7 +297,7 @@ export function createDuty(o: DutyOptions) {
     paint();
     const fk = c.factionKey;
     try {
-      const r = await b.post(`/api/factions/${enc(fk)}/patrols${textOrFiniteNumber(suffix)}`, { character: c.characterId, ...(isRec(body) ? body : {}) });
+      const r = await b.post(`/api/factions/${enc(fk)}/patrols${textOrFinite(suffix)}`, { character: c.characterId, ...(isRec(body) ? body : {}) });
       if (!cx || cx.factionKey !== fk) return null;
       if (r && r.ok) {
         acted++;
@@ -311,7 +311,7 @@ export function createDuty(o: DutyOptions) {
   }
 
   function onRoster(d: unknown): void {
-    if (!isRec(d) || !cx || textOrFiniteNumber(d.factionKey) !== cx.factionKey || textOrFiniteNumber(d.serverId) !== cx.serverId) return;
+    if (!isRec(d) || !cx || textOrFinite(d.factionKey) !== cx.factionKey || textOrFinite(d.serverId) !== cx.serverId) return;
     // A roster pushed while the duty state is read is newer than the one that read brings.
     pushed.note(d);
     layRoster(d);
@@ -335,7 +335,7 @@ export function createDuty(o: DutyOptions) {
       patrolId = patrols.find((p) => p.members.some((m) => m.characterId === mine))?.id ?? null;
     }
     const own = roster.find((m) => m.characterId === cx!.characterId);
-    if (me && own && (own.status !== status() || (own.statusLabel !== '' && own.statusLabel !== textOrFiniteNumber(me.statusLabel)))) {
+    if (me && own && (own.status !== status() || (own.statusLabel !== '' && own.statusLabel !== textOrFinite(me.statusLabel)))) {
       // The other terminal of this character, or the service, changed it: its clocks come with the entry.
       me = restatus(me, { status: own.status, statusLabel: own.statusLabel || labelFor(own.status), since: own.since, onDutySince: own.onDutySince });
     }
@@ -471,7 +471,7 @@ export function createDuty(o: DutyOptions) {
     assume,
     refusal,
     online,
-    member: (id: unknown): DutyMember | null => roster.find((m) => m.characterId === textOrFiniteNumber(id)) ?? null,
+    member: (id: unknown): DutyMember | null => roster.find((m) => m.characterId === textOrFinite(id)) ?? null,
     busy: () => busy,
     patrols: () => patrols,
     patrolId: () => patrolId,

@@ -4,7 +4,7 @@
 // roster push brings while the player types; every action goes through the
 // duty module.
 import { isRec, type DutyPatrol, type Item } from './data';
-import { finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export const RECENT_MAX = 3;
@@ -246,7 +246,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
 
   function onInput(ev: Event): void {
     const el = ev.target instanceof Element ? ev.target : null;
-    if (mode === 'create' && el && textOrFiniteNumber(el.id).startsWith('pf-')) keepFields();
+    if (mode === 'create' && el && textOrFinite(el.id).startsWith('pf-')) keepFields();
   }
 
   /** Caught first, so the window closes and not the terminal over the game. */

@@ -3,7 +3,7 @@
 // the form and the order sent. The service computes the real fine; these
 // sums only have to agree with what it will accept.
 import { pick, type RangeField, type RangeValues } from './ranges';
-import { isRecord, finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export const LIMIT_DEFAULT = 5000;
 export const CUSTOM_REASON_MAX = 80;
@@ -67,11 +67,11 @@ export function offencesOf(schedule: unknown): FineOffence[] {
   const seen = new Set<string>();
   for (const raw of schedule) {
     if (!isRecord(raw)) continue;
-    const id = textOrFiniteNumber(raw.id);
+    const id = textOrFinite(raw.id);
     if (!id || seen.has(id)) continue;
     seen.add(id);
     out.push({
-      id, category: textOrFiniteNumber(raw.category), label: textOrFiniteNumber(raw.label), amount: finiteOrZero(raw.amount), amountMax: finiteOrZero(raw.amountMax),
+      id, category: textOrFinite(raw.category), label: textOrFinite(raw.label), amount: finiteOrZero(raw.amount), amountMax: finiteOrZero(raw.amountMax),
       points: finiteOrZero(raw.points), pointsMax: finiteOrZero(raw.pointsMax),
     });
   }

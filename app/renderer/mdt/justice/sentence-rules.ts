@@ -6,7 +6,7 @@
 import type { Translator } from '../../shared/i18n-core';
 import { listedFailText } from '../shell/fail';
 import { gap, pick, type RangeField, type RangeValues } from './ranges';
-import { finiteOrZero, recordOrEmpty, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, recordOrEmpty, textOrFinite } from '../../shared/values';
 
 export interface SentenceReason {
   id: string;
@@ -67,9 +67,9 @@ export function settingsOf(v: unknown): SentenceSettings {
     customMonthsMax: finiteOrZero(s.customMonthsMax),
     customFineMax: finiteOrZero(s.customFineMax),
     blockEnabled: s.blockEnabled === true,
-    blockUnit: textOrFiniteNumber(s.blockUnit),
+    blockUnit: textOrFinite(s.blockUnit),
     blockValue: finiteOrZero(s.blockValue),
-    mode: textOrFiniteNumber(s.mode),
+    mode: textOrFinite(s.mode),
     totalMonthsMax: finiteOrZero(s.totalMonthsMax),
     monthsMax: ceiling > 0 ? ceiling : MONTHS_CEILING,
   };
@@ -81,10 +81,10 @@ export function reasonsOf(v: unknown): SentenceReason[] {
   const out: SentenceReason[] = [];
   for (const item of v) {
     const r = recordOrEmpty(item);
-    const id = textOrFiniteNumber(r.id);
+    const id = textOrFinite(r.id);
     if (!id) continue;
     out.push({
-      id, category: textOrFiniteNumber(r.category), label: textOrFiniteNumber(r.label),
+      id, category: textOrFinite(r.category), label: textOrFinite(r.label),
       months: finiteOrZero(r.months), monthsMax: finiteOrZero(r.monthsMax), fine: finiteOrZero(r.fine), fineMax: finiteOrZero(r.fineMax), points: finiteOrZero(r.points), pointsMax: finiteOrZero(r.pointsMax),
     });
   }
@@ -125,7 +125,7 @@ export function reasonFine(r: SentenceReason, specs: readonly RangeSpec[], value
   return spec ? chosen(spec, values, r.id) : r.fine;
 }
 
-const blank = (v: unknown) => textOrFiniteNumber(v).trim() === '';
+const blank = (v: unknown) => textOrFinite(v).trim() === '';
 
 export function customStarted(c: CustomReason, s: SentenceSettings): boolean {
   return s.customEnabled && (!blank(c.reason) || !blank(c.months) || !blank(c.fine));
@@ -247,6 +247,6 @@ export function refusalText(i18n: Translator, result: unknown, time: (ms: number
     const ms = typeof d.retryIn === 'number' && Number.isFinite(d.retryIn) ? Math.max(1000, d.retryIn) : 1000;
     return i18n.t('mdt.sen.err.cooldown', { time: time(ms) });
   }
-  if (d.code === 'over_total') return i18n.t('mdt.sen.err.over_total', { months: textOrFiniteNumber(d.max) });
+  if (d.code === 'over_total') return i18n.t('mdt.sen.err.over_total', { months: textOrFinite(d.max) });
   return listedFailText(i18n, result, { codes: SEND_CODES, prefix: 'mdt.sen.err.', fallback: 'mdt.sen.sendFailed', generic: true });
 }

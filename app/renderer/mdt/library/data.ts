@@ -2,7 +2,7 @@
 // documents, and the service may send any shape), the input limits, and the
 // draft the editor writes into on every keystroke.
 
-import { isRecord as isRec, floorPositiveOr, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, floorPositiveOr, textOrFinite } from '../../shared/values';
 
 export interface CodeRow { code: string; meaning: string; note: string }
 export type LibraryKind = 'codes' | 'text';
@@ -41,7 +41,7 @@ export const blankRow = (): CodeRow => ({ code: '', meaning: '', note: '' });
 
 function rowOf(v: unknown): CodeRow {
   const r = isRec(v) ? v : {};
-  return { code: textOrFiniteNumber(r.code), meaning: textOrFiniteNumber(r.meaning), note: textOrFiniteNumber(r.note) };
+  return { code: textOrFinite(r.code), meaning: textOrFinite(r.meaning), note: textOrFinite(r.note) };
 }
 
 /** One stored document; a body that does not fit its kind reads as empty. */
@@ -50,13 +50,13 @@ export function documentOf(v: unknown): LibraryDocument | null {
   const kind: LibraryKind = v.kind === 'text' ? 'text' : 'codes';
   const at = typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) && v.updatedAt > 0 ? v.updatedAt : 0;
   return {
-    id: textOrFiniteNumber(v.id),
-    title: textOrFiniteNumber(v.title),
+    id: textOrFinite(v.id),
+    title: textOrFinite(v.title),
     kind,
     rows: kind === 'codes' && Array.isArray(v.body) ? v.body.filter(isRec).map(rowOf) : [],
     text: kind === 'text' && typeof v.body === 'string' ? v.body : '',
     pinned: v.pinned === true,
-    updatedBy: textOrFiniteNumber(v.updatedBy),
+    updatedBy: textOrFinite(v.updatedBy),
     updatedAt: at,
   };
 }

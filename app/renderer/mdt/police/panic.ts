@@ -7,7 +7,7 @@
 import { ctxKey, isRecord, safe } from '../shell/tool-kit';
 import { isClosed } from '../calls/rules';
 import { createPanicCooldown } from '../../shared/panic-cooldown';
-import { textOfAny } from '../../shared/values';
+import { textOf } from '../../shared/values';
 
 export const FLASH_MS = 2000;
 export const CANCEL_ASK_MS = 4000;
@@ -46,7 +46,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     const p = ctx()?.panic;
     return isRecord(p) ? (p as PanicInfo) : null;
   };
-  const ownOpen = () => textOfAny(info()?.open);
+  const ownOpen = () => textOf(info()?.open);
 
   /** The context's record is replaced by an updated copy, which the terminal keeps until it is opened again. */
   function update(change: Partial<PanicInfo>): void {
@@ -57,14 +57,14 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
 
   function available(): boolean {
     const c = ctx();
-    return !!c && textOfAny(c.factionType || c.factionKey) === 'law_enforcement' && info()?.enabled === true;
+    return !!c && textOf(c.factionType || c.factionKey) === 'law_enforcement' && info()?.enabled === true;
   }
 
   function label(): string {
     const c = ctx();
-    const short = textOfAny(c?.countryProfile?.panicShort).trim();
+    const short = textOf(c?.countryProfile?.panicShort).trim();
     if (short) return short;
-    return textOfAny(c?.country).toUpperCase() === 'PL' ? 'RATUNEK' : 'PANIC';
+    return textOf(c?.country).toUpperCase() === 'PL' ? 'RATUNEK' : 'PANIC';
   }
 
   const left = () => cooldown.left();
@@ -89,7 +89,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
 
   function sync(context: unknown): void {
     const c = isRecord(context) ? (context as MdtContext) : null;
-    const who = c ? `${textOfAny(c.serverId)}:${textOfAny(c.characterId)}` : '';
+    const who = c ? `${textOf(c.serverId)}:${textOf(c.characterId)}` : '';
     if (cooldown.holdFor(who)) askedAt = 0;
     cooldown.atLeast(isRecord(c?.panic) ? c!.panic!.retryIn : undefined);
     countdown();
@@ -100,7 +100,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
   }
 
   function path(tail: string): string {
-    return `/api/factions/${encodeURIComponent(textOfAny(ctx()?.factionKey))}/panic${tail}`;
+    return `/api/factions/${encodeURIComponent(textOf(ctx()?.factionKey))}/panic${tail}`;
   }
 
   /**
@@ -115,14 +115,14 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     const key = ctxKey(c);
     let res: { ok?: boolean; data?: unknown } | undefined;
     try {
-      res = await bridge()?.get(`${path('')}?character=${encodeURIComponent(textOfAny(c.characterId))}`);
+      res = await bridge()?.get(`${path('')}?character=${encodeURIComponent(textOf(c.characterId))}`);
     } catch {
       return;
     }
     if (mine !== reads || busy || ctxKey(ctx()) !== key || !res?.ok || !isRecord(res.data)) return;
     const d = res.data;
     cooldown.read(d.retryIn);
-    update({ open: textOfAny(d.open) && textOfAny(d.open) !== closedId ? textOfAny(d.open) : null });
+    update({ open: textOf(d.open) && textOf(d.open) !== closedId ? textOf(d.open) : null });
     bars();
     countdown();
   }
@@ -140,9 +140,9 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     busy = true;
     reads++;
     try {
-      const res = await bridge()?.post(path('/cancel'), { character: textOfAny(ctx()?.characterId) });
+      const res = await bridge()?.post(path('/cancel'), { character: textOf(ctx()?.characterId) });
       const data = isRecord(res?.data) ? res!.data : {};
-      if (res?.ok || textOfAny(data.code) === 'no_alarm') update({ open: null });
+      if (res?.ok || textOf(data.code) === 'no_alarm') update({ open: null });
       if (res?.ok && isRecord(data.call)) safe(() => win().QVMdt911?.upsert(data.call), undefined);
       toast(res?.ok ? t('mdt.panic.cancelled') : win().QVMdtUI.failText(res, 'mdt.panic.failed'));
     } catch {
@@ -166,12 +166,12 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     busy = true;
     reads++;
     try {
-      const res = await bridge()?.post(path(''), { character: textOfAny(ctx()?.characterId) });
+      const res = await bridge()?.post(path(''), { character: textOf(ctx()?.characterId) });
       const data = isRecord(res?.data) ? res!.data : {};
       cooldown.answered(data.retryIn);
       if (res?.ok && isRecord(data.call)) {
         const call = data.call;
-        const id = textOfAny(call.id);
+        const id = textOf(call.id);
         safe(() => win().QVMdt911?.upsert(call), undefined);
         if (id) {
           update({ open: id });
@@ -192,7 +192,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
 
   function mine(call: unknown): boolean {
     const open = ownOpen();
-    return !!open && isRecord(call) && call.source === 'panic' && textOfAny(call.id) === open;
+    return !!open && isRecord(call) && call.source === 'panic' && textOf(call.id) === open;
   }
 
   function flash(container?: unknown): void {
@@ -235,19 +235,19 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
       // The own alarm closed from another window: the next press raises a new one instead of asking to cancel.
       const call = isRecord(ev.data.call) ? ev.data.call : null;
       if (!call || !mine(call) || !isClosed(call)) return;
-      closedId = textOfAny(call.id);
+      closedId = textOf(call.id);
       update({ open: null });
       bars();
       return;
     }
-    if (!c || textOfAny(ev.data.serverId) !== textOfAny(c.serverId)) return;
+    if (!c || textOf(ev.data.serverId) !== textOf(c.serverId)) return;
     if (type === 'panic:settings') {
       if (ev.data.reload) return;
       update({ enabled: ev.data.enabled === true });
       bars();
       return;
     }
-    wave(isRecord(ev.data.call) ? textOfAny(ev.data.call.id) : '');
+    wave(isRecord(ev.data.call) ? textOf(ev.data.call.id) : '');
     void relearn();
   }
 

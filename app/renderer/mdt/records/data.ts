@@ -2,7 +2,7 @@
 // kept in. Pure: the records module sends the requests through the bridge and
 // keeps what these functions make of the answers; the drawing reads only that.
 
-import { isRecord, textOrFiniteNumber, listOrEmpty } from '../../shared/values';
+import { isRecord, textOrFinite, listOrEmpty } from '../../shared/values';
 
 /** A bridge answer, as `get` and `post` of the page bridge resolve. */
 export interface RegisterResult { ok?: unknown; status?: unknown; data?: unknown }
@@ -13,18 +13,18 @@ export interface RegisterCaller { characterId?: unknown; factionKey?: unknown }
 const FALLBACK_FACTION = 'law_enforcement';
 
 function callerOf(who: RegisterCaller | null | undefined): { character: string; faction: string } {
-  return { character: textOrFiniteNumber(who?.characterId), faction: textOrFiniteNumber(who?.factionKey) || FALLBACK_FACTION };
+  return { character: textOrFinite(who?.characterId), faction: textOrFinite(who?.factionKey) || FALLBACK_FACTION };
 }
 
 /** One path segment, encoded so an id or plate cannot step into another route. */
 export function segment(value: unknown): string {
-  return encodeURIComponent(textOrFiniteNumber(value));
+  return encodeURIComponent(textOrFinite(value));
 }
 
 /** A register GET path: the route's own parameters first, then `character` and `faction`. */
 export function registerPath(route: string, params: Record<string, unknown> | null, who: RegisterCaller | null | undefined): string {
   const c = callerOf(who);
-  const pairs = Object.entries(params ?? {}).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, textOrFiniteNumber(v)]);
+  const pairs = Object.entries(params ?? {}).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, textOrFinite(v)]);
   pairs.push(['character', c.character], ['faction', c.faction]);
   return `${route}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }

@@ -2,7 +2,7 @@
 // members, dates, and action attributes in the host's name. Bundled into each
 // drawing module; the kit and the dictionary are looked up at call time.
 
-import { isRecord, textOrFiniteNumber, numericOrZero, recordsOf } from '../../shared/values';
+import { isRecord, textOrFinite, numeralOrZero, recordsOf } from '../../shared/values';
 
 export const UI = () => window.QVMdtUI;
 
@@ -19,7 +19,7 @@ export function list<T>(v: unknown): T[] {
 }
 
 /** A time read as a number: numeric text counts, anything else is 0. */
-export const timeOf = numericOrZero;
+export const timeOf = numeralOrZero;
 
 /** Newest first; a missing time counts as 0, and rows of equal time keep their order. */
 export function newestFirst<T extends { at: number }>(rows: T[]): T[] {
@@ -91,7 +91,7 @@ export function act(attr: unknown, action: string, data: Record<string, unknown>
   const name = typeof attr === 'string' && ATTR.test(attr) ? attr : '';
   if (!name) return '';
   let out = ` data-${name}="${esc(action)}"`;
-  for (const [k, v] of Object.entries(data)) if (ATTR.test(k)) out += ` data-${k}="${esc(textOrFiniteNumber(v))}"`;
+  for (const [k, v] of Object.entries(data)) if (ATTR.test(k)) out += ` data-${k}="${esc(textOrFinite(v))}"`;
   return out;
 }
 
@@ -121,8 +121,8 @@ export function joined(parts: string[], sep = ' · '): string {
 export function picture(cls: string, person: MdtPerson | null | undefined, origin: unknown): string {
   const name = UI().proper(person?.fullName);
   const letter = `<span class="mdt-me__ini">${esc(Array.from(name)[0] ?? '?')}</span>`;
-  const url = textOrFiniteNumber(person?.avatarUrl);
-  const img = url ? `<img class="${cls}__img" alt="" hidden data-head-clean="${esc(textOrFiniteNumber(origin) + url)}">` : '';
+  const url = textOrFinite(person?.avatarUrl);
+  const img = url ? `<img class="${cls}__img" alt="" hidden data-head-clean="${esc(textOrFinite(origin) + url)}">` : '';
   return `<span class="${cls}" aria-hidden="true">${img}${letter}</span>`;
 }
 

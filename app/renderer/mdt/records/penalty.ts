@@ -5,7 +5,7 @@
 import { segment } from './data';
 import { actsKit, type ActsBridge, type ActsDeps } from './acts-kit';
 import { isRecord, list } from './kit';
-import { finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export const REASON_MAX = 120;
 
@@ -30,7 +30,7 @@ export function giveToast(data: unknown): { key: string; vars: Record<string, un
   const summary = isRecord(d.summary) ? d.summary : {};
   const hits = finiteOrZero(summary.limitHits) > 0 ? finiteOrZero(summary.limitHits) : 1;
   if (d.limitReached !== true) return { key: 'mdt.points.added', vars: { count: finiteOrZero(d.added) } };
-  const licence = isRecord(d.revokedLicence) ? textOrFiniteNumber(d.revokedLicence.name) : '';
+  const licence = isRecord(d.revokedLicence) ? textOrFinite(d.revokedLicence.name) : '';
   return licence ? { key: 'mdt.points.revoked', vars: { licence, count: hits } } : { key: 'mdt.points.reached', vars: { count: hits } };
 }
 
@@ -42,7 +42,7 @@ export function createPenalty(deps: ActsDeps) {
   let reason = '';
   let busy = false;
 
-  const openId = () => textOrFiniteNumber(records()?.openId?.());
+  const openId = () => textOrFinite(records()?.openId?.());
   const canGive = () => !busy && pointsOf(typedPoints) !== null && reason.trim() !== '';
 
   function account(s: PenaltySummary): string {
@@ -72,9 +72,9 @@ export function createPenalty(deps: ActsDeps) {
     const e = ui.esc;
     const meta = [ui.proper(x.officerName), finiteOrZero(x.at) > 0 ? ui.when(x.at) : ''].filter((p) => p !== '').join(' · ');
     const tag = x.cleared === true ? ui.tag(t('mdt.points.settled')) : x.expired === true ? ui.tag(t('mdt.points.expired')) : '';
-    const take = x.cleared === true ? '' : ui.btn(t('mdt.points.take'), { kind: 'danger', data: { 'mdt-do': 'pts-take', id: textOrFiniteNumber(x.id) } });
+    const take = x.cleared === true ? '' : ui.btn(t('mdt.points.take'), { kind: 'danger', data: { 'mdt-do': 'pts-take', id: textOrFinite(x.id) } });
     const live = x.cleared !== true && x.expired !== true;
-    return `<div class="mdt-pts__row${live ? ' is-live' : ''}"><div class="mdt-pts__main"><b>${e(textOrFiniteNumber(x.reason))}</b>`
+    return `<div class="mdt-pts__row${live ? ' is-live' : ''}"><div class="mdt-pts__main"><b>${e(textOrFinite(x.reason))}</b>`
       + `<span class="mdt-pts__meta">${e(meta)}</span></div>${tag}<b class="mdt-pts__n">+${finiteOrZero(x.points)}</b>${take}</div>`;
   }
 
@@ -150,7 +150,7 @@ export function createPenalty(deps: ActsDeps) {
     if (!ev || ev.type !== 'penalty-points:update') return;
     const c = shell()?.ctx();
     const d = isRecord(ev.data) ? ev.data : {};
-    if (!c || textOrFiniteNumber(d.serverId) !== textOrFiniteNumber(c.serverId) || !openId()) return;
+    if (!c || textOrFinite(d.serverId) !== textOrFinite(c.serverId) || !openId()) return;
     try {
       records()?.refresh?.();
     } catch {

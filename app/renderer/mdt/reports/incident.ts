@@ -8,7 +8,7 @@ import {
   chosenPriority, fadeOut, factionKind, focusField, focusInside, FRESH_MS, isRecord, kindsOf, pickBackup, pressedAct, safe, spotText,
   toolHandles, toolModal, type Priority,
 } from '../shell/tool-kit';
-import { floorPositiveOr, textOfAny } from '../../shared/values';
+import { floorPositiveOr, textOf } from '../../shared/values';
 
 export const FACTIONS = ['law_enforcement', 'emergency_services', 'dot'];
 export const TOAST_AFTER_MS = 220;
@@ -30,10 +30,10 @@ export function incidentDraftOf(data: unknown): IncidentDraft {
   const d = isRecord(data) ? data : {};
   const r = isRecord(d.reporter) ? d.reporter : {};
   return {
-    reporter: { kind: textOfAny(r.kind), label: textOfAny(r.label), crew: Array.isArray(r.crew) ? r.crew.map(textOfAny) : [] },
+    reporter: { kind: textOf(r.kind), label: textOf(r.label), crew: Array.isArray(r.crew) ? r.crew.map(textOf) : [] },
     spot: isRecord(d.spot) ? d.spot : null,
     priorities: Array.isArray(d.priorities) ? (d.priorities.filter(isRecord) as unknown as Priority[]) : [],
-    services: Array.isArray(d.services) ? d.services.map(textOfAny) : [],
+    services: Array.isArray(d.services) ? d.services.map(textOf) : [],
     titleMax: floorPositiveOr(d.titleMax, LIMITS.title),
     bodyMax: floorPositiveOr(d.bodyMax, LIMITS.body),
     locationMax: floorPositiveOr(d.locationMax, LIMITS.place),
@@ -79,7 +79,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
   }
 
   function priorityValue(): unknown {
-    const hit = priorityList().find((p) => textOfAny(p.id) === fields.priority);
+    const hit = priorityList().find((p) => textOf(p.id) === fields.priority);
     return hit ? hit.id : '';
   }
 
@@ -92,7 +92,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     if (d.spot) {
       const place = spotText(d.spot);
       where = ui().block(t('mdt.inc.where'), `<p class="mdt-inc__place">${esc(place)}</p>`
-        + `<div class="m-cd__crop mdt-inc__map" data-mini-map data-mm-x="${esc(textOfAny(d.spot.x))}" data-mm-z="${esc(textOfAny(d.spot.z))}" data-mm-crop="${MAP_ACROSS}">`
+        + `<div class="m-cd__crop mdt-inc__map" data-mini-map data-mm-x="${esc(textOf(d.spot.x))}" data-mm-z="${esc(textOf(d.spot.z))}" data-mm-crop="${MAP_ACROSS}">`
         + `<span class="mdt-inc__pin" aria-hidden="true">${ui().icon('pin')}</span></div>`);
     } else {
       where = ui().field(t('mdt.inc.where'), ui().input('mdt-inc-place', { value: fields.place, maxlength: d.locationMax }), t('mdt.inc.notInGame'));
@@ -141,7 +141,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     if (!r || !host() || !ui().patchModal('[data-inc]', modal())) {
       paint();
     } else {
-      safe(() => win().QVMdtMap?.minis(host()!, textOfAny(ctx()?.ORIGIN)), undefined);
+      safe(() => win().QVMdtMap?.minis(host()!, textOf(ctx()?.ORIGIN)), undefined);
     }
     focusOnce();
   }
@@ -156,10 +156,10 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     error = '';
     busy = false;
     fields = {
-      text: textOfAny(s.text), place: textOfAny(s.place), title: textOfAny(s.title), priority: '',
+      text: textOf(s.text), place: textOf(s.place), title: textOf(s.title), priority: '',
       backup: s.backup === true, units: savedUnits(s.units),
     };
-    savedPriority = textOfAny(s.priority);
+    savedPriority = textOf(s.priority);
     services = [];
     focusDone = false;
     paint();
@@ -174,7 +174,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     const c = ctx();
     const b = win().quorvel;
     if (!c || !b) throw new Error('no terminal');
-    const res = await b.get(`/api/factions/${encodeURIComponent(textOfAny(c.factionKey))}/incidents/draft?character=${encodeURIComponent(textOfAny(c.characterId))}`);
+    const res = await b.get(`/api/factions/${encodeURIComponent(textOf(c.factionKey))}/incidents/draft?character=${encodeURIComponent(textOf(c.characterId))}`);
     if (!open || gen !== mine) return;
     if (res && res.ok) {
       draft = incidentDraftOf(res.data);
@@ -215,7 +215,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
 
   function body(): Record<string, unknown> {
     const out: Record<string, unknown> = {
-      character: textOfAny(ctx()?.characterId), body: fields.text, location: fields.place, title: fields.title,
+      character: textOf(ctx()?.characterId), body: fields.text, location: fields.place, title: fields.title,
       priority: chosenPriority(priorityList(), fields.priority), backup: fields.backup,
     };
     if (fields.backup) out.backupUnits = fields.units;
@@ -243,11 +243,11 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     try {
       if (!c || !b) throw new Error('no terminal');
       const sent = body();
-      const res = await b.post(`/api/factions/${encodeURIComponent(textOfAny(c.factionKey))}/incidents`, sent);
+      const res = await b.post(`/api/factions/${encodeURIComponent(textOf(c.factionKey))}/incidents`, sent);
       if (!open || gen !== mine) return;
       busy = false;
       if (!res || !res.ok) {
-        const code = isRecord(res?.data) ? textOfAny(res.data.code) : '';
+        const code = isRecord(res?.data) ? textOf(res.data.code) : '';
         error = code === 'bad_backup' ? t('mdt.ts.badBackup') : ui().failText(res, 'mdt.inc.failed');
         paint();
         return;
@@ -287,7 +287,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
       case 'send': void submit(); break;
       case 'prio': {
         const d = ui().pickSeg(el);
-        fields.priority = textOfAny(d.prio);
+        fields.priority = textOf(d.prio);
         break;
       }
       case 'backup': pickBackup(fields, el, ui()); break;

@@ -3,7 +3,7 @@
 // field the focus (through the phone frame's keyboard hand-over when the page
 // has it).
 
-import { isRecord, textOfAny } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 export function safe<T>(fn: () => T, fallback: T): T {
   try {
@@ -17,19 +17,19 @@ export { isRecord };
 
 /** Server, character and faction of a context: an answer asked under another key is dropped. */
 export function ctxKey(ctx: MdtContext | null | undefined): string {
-  return ctx ? `${textOfAny(ctx.serverId)}|${textOfAny(ctx.characterId)}|${textOfAny(ctx.factionKey)}` : '';
+  return ctx ? `${textOf(ctx.serverId)}|${textOf(ctx.characterId)}|${textOf(ctx.factionKey)}` : '';
 }
 
 /** The faction type a tool is offered by (the key when the type is missing). */
 export function factionKind(ctx: MdtContext | null | undefined): string {
-  return ctx ? textOfAny(ctx.factionType || ctx.factionKey) : '';
+  return ctx ? textOf(ctx.factionType || ctx.factionKey) : '';
 }
 
 /** "Postal 218 · Main Street"; a missing part goes with its separator; '' with neither. */
 export function spotText(spot: unknown): string {
   if (!isRecord(spot)) return '';
-  const postal = textOfAny(spot.postal).trim();
-  const street = textOfAny(spot.street).trim();
+  const postal = textOf(spot.postal).trim();
+  const street = textOf(spot.street).trim();
   return [postal ? `Postal ${postal}` : '', street].filter(Boolean).join(' · ');
 }
 
@@ -68,9 +68,9 @@ export interface Priority { id: unknown; label?: unknown; color?: unknown }
 
 /** The kept priority when the list still holds it, else the least urgent; '' without a list. */
 export function chosenPriority(list: readonly Priority[], kept: unknown): string {
-  const k = textOfAny(kept);
-  if (k && list.some((p) => textOfAny(p.id) === k)) return k;
-  return list.length ? textOfAny(list[list.length - 1].id) : '';
+  const k = textOf(kept);
+  if (k && list.some((p) => textOf(p.id) === k)) return k;
+  return list.length ? textOf(list[list.length - 1].id) : '';
 }
 
 /** A window leaving: at once without an element on screen or under reduced motion, else after its fade unless it came back. */

@@ -9,7 +9,7 @@ import type { ViewCtx } from '../panel/lists';
 import {
   eyeDate, hintKey, historyQuery, onServerText, readLine, rosterOf, searchRoster, teamColour, type RosterEntry,
 } from './rules';
-import { finiteOrZero, recordOrEmpty, textOfAny } from '../../shared/values';
+import { finiteOrZero, recordOrEmpty, textOf } from '../../shared/values';
 
 export const TICK_MS = 20_000;
 const EXIT_MS = 160;
@@ -56,7 +56,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
 
   function header(server: unknown): string {
     return `<header class="mod-eye__head"><span class="mod-eye__brand">${icon('lookup')}<b>${esc(T('eye.name'))}</b></span>`
-      + `<span class="mod-eye__server">${esc(textOfAny(server))}</span>`
+      + `<span class="mod-eye__server">${esc(textOf(server))}</span>`
       + `<button type="button" class="mod-iconbtn mod-eye__close" data-eye-close aria-label="${esc(T('eye.close'))}">${icon('close')}</button></header>`;
   }
 
@@ -69,38 +69,38 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
       const key = live.unknown === true ? 'eye.liveUnknown' : live.leftAt ? 'eye.left' : 'eye.notInGame';
       return chip(esc(T(key)), 'is-dim');
     }
-    const out = [chip(`<i class="mod-eye__dot" data-eye-dot></i>${esc(textOfAny(live.team) || '?')}`)];
-    if (textOfAny(live.callsign)) out.push(chip(esc(live.callsign), 'is-mono'));
+    const out = [chip(`<i class="mod-eye__dot" data-eye-dot></i>${esc(textOf(live.team) || '?')}`)];
+    if (textOf(live.callsign)) out.push(chip(esc(live.callsign), 'is-mono'));
     if (isRecord(live.vehicle)) {
-      const plate = textOfAny(live.vehicle.plate);
-      out.push(chip(`${esc(textOfAny(live.vehicle.name))}${plate ? ` <small>${esc(plate)}</small>` : ''}`));
+      const plate = textOf(live.vehicle.plate);
+      out.push(chip(`${esc(textOf(live.vehicle.name))}${plate ? ` <small>${esc(plate)}</small>` : ''}`));
     }
     const joined = ui.toMs(live.joinedAt);
     if (joined) {
       const exact = live.joinedExact === true;
       out.push(`<span class="mod-eye__chip is-mono" data-eye-joined="${joined}" data-eye-exact="${exact ? 1 : 0}">${esc(onServerText(joined, exact, Date.now(), T))}</span>`);
     }
-    if (textOfAny(live.permission)) out.push(chip(esc(T('eye.erlcStaff', { role: textOfAny(live.permission) })), 'is-staff'));
+    if (textOf(live.permission)) out.push(chip(esc(T('eye.erlcStaff', { role: textOf(live.permission) })), 'is-staff'));
     return out.join('');
   }
 
   function accountChips(q: Row): string {
     const out = [q.verified === true ? chip(esc(T('eye.verified')), 'is-good') : chip(esc(T('eye.notVerified')), 'is-dim')];
     if (q.active === true) out.push(chip(esc(T('eye.appOn'))));
-    if (textOfAny(q.discord)) out.push(chip(esc(T('eye.discord', { name: `@${textOfAny(q.discord)}` }))));
-    if (isRecord(q.character) && textOfAny(q.character.name)) out.push(chip(esc(T('eye.playing', { name: textOfAny(q.character.name) }))));
+    if (textOf(q.discord)) out.push(chip(esc(T('eye.discord', { name: `@${textOf(q.discord)}` }))));
+    if (isRecord(q.character) && textOf(q.character.name)) out.push(chip(esc(T('eye.playing', { name: textOf(q.character.name) }))));
     return out.join('');
   }
 
   function meta(actor: unknown, at: unknown): string {
     const when = date(at);
-    return `<span class="mod-eye__meta">${esc(T('eye.by', { name: textOfAny(actor) || '?' }))}${when ? ` · ${esc(when)}` : ''}</span>`;
+    return `<span class="mod-eye__meta">${esc(T('eye.by', { name: textOf(actor) || '?' }))}${when ? ` · ${esc(when)}` : ''}</span>`;
   }
 
   function recordMarkup(r: Row): string {
     const parts: string[] = [];
     if (isRecord(r.ban)) {
-      const reason = textOfAny(r.ban.reason);
+      const reason = textOf(r.ban.reason);
       const head = r.ban.permanent === true ? T('eye.bannedForever') : T('eye.bannedUntil', { date: date(r.ban.expiresAt) });
       parts.push(`<p class="mod-eye__ban">${icon('ban')}<b>${esc(head)}</b>${reason ? ` - ${esc(reason)}` : ''}</p>`);
     }
@@ -115,12 +115,12 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (warns.length) {
       const canRevoke = ctx.can('revoke');
       const rows = warns.map((w) => {
-        const id = textOfAny(w.id);
+        const id = textOf(w.id);
         const sure = armed !== '' && armed === id;
         const btn = canRevoke && id
           ? `<button type="button" class="mod-btn mod-eye__revoke${sure ? ' is-danger' : ''}" data-eye-revoke="${esc(id)}">${esc(T(sure ? 'eye.revokeSure' : 'eye.revoke'))}</button>`
           : '';
-        return `<li class="mod-eye__warn"><div><p>${esc(textOfAny(w.reason))}</p>${meta(w.actor, w.at)}</div>${btn}</li>`;
+        return `<li class="mod-eye__warn"><div><p>${esc(textOf(w.reason))}</p>${meta(w.actor, w.at)}</div>${btn}</li>`;
       }).join('');
       parts.push(`<section class="mod-eye__warns"><h4>${esc(T('eye.warns'))}</h4><ol>${rows}</ol></section>`);
     }
@@ -134,13 +134,13 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
   }
 
   function historyItem(h: Row): string {
-    const kind = textOfAny(h.type);
+    const kind = textOf(h.type);
     const glyph = (KINDS as readonly string[]).includes(kind) ? (kind === 'note' ? 'pm' : kind) : 'other';
-    const code = textOfAny(h.action);
+    const code = textOf(h.action);
     const titleKey = `eye.act.${code}`;
     const title = T(titleKey) === titleKey ? code : T(titleKey);
     const tags = [h.active === true ? `<span class="mod-eye__tag">${esc(T('eye.active'))}</span>` : '', h.expiresAt ? `<span class="mod-eye__tag">${esc(T('eye.until', { date: date(h.expiresAt) }))}</span>` : ''].join('');
-    const reason = textOfAny(h.reason);
+    const reason = textOf(h.reason);
     return `<li class="mod-eye__item">${icon(glyph)}<div><p><b>${esc(title)}</b>${tags}</p>${reason ? `<p>${esc(reason)}</p>` : ''}${meta(h.actor, h.at)}</div></li>`;
   }
 
@@ -160,12 +160,12 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
 
   function playerView(c: Row): string {
     const p = playerOf(c);
-    const id = textOfAny(p.robloxId);
-    const username = textOfAny(p.username);
-    const name = textOfAny(p.displayName) || username;
+    const id = textOf(p.robloxId);
+    const username = textOf(p.username);
+    const name = textOf(p.displayName) || username;
     const live = recordOrEmpty(c.live);
     const inGame = live.inGame === true;
-    const face = `<button type="button" class="mod-eye__face" data-eye-3d aria-label="${esc(T('eye.openAvatar', { name }))}">${ui.avatar(textOfAny(p.avatarUrl), name, 'mod-ava--xl')}${inGame ? '<i class="mod-eye__live"></i>' : ''}</button>`;
+    const face = `<button type="button" class="mod-eye__face" data-eye-3d aria-label="${esc(T('eye.openAvatar', { name }))}">${ui.avatar(textOf(p.avatarUrl), name, 'mod-ava--xl')}${inGame ? '<i class="mod-eye__live"></i>' : ''}</button>`;
     const idBtn = `<button type="button" class="mod-eye__id" data-mod-copy="${esc(id)}" title="${esc(T('eye.copyId'))}">${esc(T('eye.robloxId', { id }))}${icon('copy')}</button>`;
     const r = recordOf(c);
     return `${header(recordOrEmpty(c.server).name)}<div class="mod-eye__body" data-eye-view="player">`
@@ -267,7 +267,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (mine !== seq || !open) return;
     if (r.ok && isRecord(r.data)) {
       card = { ...r.data };
-      if (!textOfAny(payload.server)) payload.server = textOfAny(recordOrEmpty(card.server).name);
+      if (!textOf(payload.server)) payload.server = textOf(recordOrEmpty(card.server).name);
     } else if (r.status === 404) {
       payload = { ...payload, mode: 'none', reason: recordOrEmpty(r.data).offline === true ? 'offline' : 'not_here' };
     } else {
@@ -300,7 +300,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
       paint();
       return;
     }
-    const id = textOfAny(playerOf(card).robloxId) || textOfAny(payload.robloxId);
+    const id = textOf(playerOf(card).robloxId) || textOf(payload.robloxId);
     const r = await ask(ctx.api, 'get', `/api/moderation/eye/${encodeURIComponent(id)}/history${historyQuery(view.type, before)}`);
     if (mine !== seq || !open || history !== view) return;
     view.loading = false;
@@ -329,7 +329,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     }
     ctx.toast(T('eye.revoked'));
     ctx.refresh();
-    const shownId = textOfAny(playerOf(card).robloxId) || textOfAny(payload.robloxId);
+    const shownId = textOf(playerOf(card).robloxId) || textOf(payload.robloxId);
     if (open && card && shownId) void readCard(shownId);
   }
 
@@ -343,7 +343,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     const p = playerOf(card);
     const img = layer?.querySelector<HTMLImageElement>('[data-eye-3d] img');
     const flat = img && !img.hidden && img.complete && img.naturalWidth > 0 ? img.currentSrc || img.src : null;
-    viewer.open({ robloxId: textOfAny(p.robloxId), nick: textOfAny(p.displayName) || textOfAny(p.username) }, flat);
+    viewer.open({ robloxId: textOf(p.robloxId), nick: textOf(p.displayName) || textOf(p.username) }, flat);
   }
 
   // ---- events ---------------------------------------------------------------------
@@ -361,7 +361,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (act !== null) {
       if (!card) return;
       const p = playerOf(card);
-      ctx.openAction(act, { robloxId: textOfAny(p.robloxId), nick: textOfAny(p.username), robloxName: textOfAny(p.username), avatarUrl: textOfAny(p.avatarUrl) });
+      ctx.openAction(act, { robloxId: textOf(p.robloxId), nick: textOf(p.username), robloxName: textOf(p.username), avatarUrl: textOf(p.avatarUrl) });
       return;
     }
     const filter = btn.getAttribute('data-eye-filter');
@@ -407,7 +407,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (payload.mode === 'player' && isRecord(payload.card)) {
       card = { ...payload.card };
       paint();
-    } else if (payload.mode === 'player' && textOfAny(payload.robloxId)) void readCard(textOfAny(payload.robloxId));
+    } else if (payload.mode === 'player' && textOf(payload.robloxId)) void readCard(textOf(payload.robloxId));
     else paint();
     ui.showLayer(layer);
   }
@@ -430,7 +430,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     viewerOpen: () => viewer?.isOpen?.() === true,
     closeViewer: () => viewer?.close?.(),
     refresh(): void {
-      const id = textOfAny(playerOf(card).robloxId) || textOfAny(payload.robloxId);
+      const id = textOf(playerOf(card).robloxId) || textOf(payload.robloxId);
       if (open && card && id) void readCard(id);
     },
     repaint: () => paint(),

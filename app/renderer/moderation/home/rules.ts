@@ -2,7 +2,7 @@
 // which shift buttons stand, the verb a console command is checked under,
 // the notice of a shift the service ended and the on-duty tooltip.
 import { isRecord, type Row } from '../panel/state';
-import { finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export interface Duty { onDuty: boolean; onBreak: boolean; workedMs: number; inGame: boolean; shiftId: string }
 
@@ -10,7 +10,7 @@ export interface Duty { onDuty: boolean; onBreak: boolean; workedMs: number; inG
 export function dutyOf(status: unknown): Duty {
   const d = isRecord(status) ? status : {};
   const onDuty = d.onDuty === true;
-  return { onDuty, onBreak: onDuty && d.onBreak === true, workedMs: Math.max(0, finiteOrZero(d.workedMs)), inGame: d.inGame === true, shiftId: textOrFiniteNumber(d.shiftId) };
+  return { onDuty, onBreak: onDuty && d.onBreak === true, workedMs: Math.max(0, finiteOrZero(d.workedMs)), inGame: d.inGame === true, shiftId: textOrFinite(d.shiftId) };
 }
 
 /** Time worked on the clock: nothing off duty, frozen on a break, else running from the stamp. */
@@ -47,8 +47,8 @@ export function commandVerb(command: string): string {
 /** The notice of a shift the service ended: its dictionary key and worked time, or null for none. */
 export function autoEnd(history: unknown, shiftId: string): { key: string; workedMs: number } | null {
   if (!shiftId || !Array.isArray(history)) return null;
-  const entry = history.find((h): h is Row => isRecord(h) && textOrFiniteNumber(h.shiftId) === shiftId);
-  const reason = entry ? textOrFiniteNumber(entry.endReason) : '';
+  const entry = history.find((h): h is Row => isRecord(h) && textOrFinite(h.shiftId) === shiftId);
+  const reason = entry ? textOrFinite(entry.endReason) : '';
   if (!entry || !reason || reason === 'duplicate') return null;
   const key = reason === 'left_game' || reason === 'panel_closed' ? `mod.shift.auto.${reason}` : 'mod.shift.auto.other';
   return { key, workedMs: finiteOrZero(entry.workedMs) };
@@ -57,5 +57,5 @@ export function autoEnd(history: unknown, shiftId: string): { key: string; worke
 /** The on-duty button's tooltip: one line per member, "(On break)" after those on a break. */
 export function teamTooltip(team: Row[], onBreak: string, nobody: string): string {
   if (!team.length) return nobody;
-  return team.map((m) => `${textOrFiniteNumber(m.name)}${m.onBreak === true ? ` (${onBreak})` : ''}`).join('\n');
+  return team.map((m) => `${textOrFinite(m.name)}${m.onBreak === true ? ` (${onBreak})` : ''}`).join('\n');
 }

@@ -2,7 +2,7 @@
 // place, the merge of a state answer, permissions and the lookups the views
 // share. Pure: bundled into the core and tested on its own.
 
-import { isRecord, recordsOf, finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Row = Record<string, unknown>;
 
@@ -146,15 +146,15 @@ export function profileOf(data: unknown): StaffProfile {
     permissions: Array.isArray(d.permissions) ? d.permissions.filter((p): p is string => typeof p === 'string') : [],
     banDurations: recordsOf(d.banDurations),
     commandHelp: recordsOf(d.commandHelp).map((s) => ({
-      label: textOrFiniteNumber(s.label), note: textOrFiniteNumber(s.note),
-      commands: Array.isArray(s.commands) ? s.commands.map(textOrFiniteNumber).filter(Boolean) : [],
+      label: textOrFinite(s.label), note: textOrFinite(s.note),
+      commands: Array.isArray(s.commands) ? s.commands.map(textOrFinite).filter(Boolean) : [],
     })),
     duty: isRecord(d.duty) ? { ...d.duty } : null,
-    role: textOrFiniteNumber(d.role),
-    roleLabel: textOrFiniteNumber(d.roleLabel),
-    me: { name: textOrFiniteNumber(me.name), avatarUrl: textOrFiniteNumber(me.avatarUrl) },
-    user: { global_name: textOrFiniteNumber(user.global_name), username: textOrFiniteNumber(user.username) },
-    server: server ? { name: textOrFiniteNumber(server.name), logoUrl: textOrFiniteNumber(server.logoUrl) } : null,
+    role: textOrFinite(d.role),
+    roleLabel: textOrFinite(d.roleLabel),
+    me: { name: textOrFinite(me.name), avatarUrl: textOrFinite(me.avatarUrl) },
+    user: { global_name: textOrFinite(user.global_name), username: textOrFinite(user.username) },
+    server: server ? { name: textOrFinite(server.name), logoUrl: textOrFinite(server.logoUrl) } : null,
   };
 }
 
@@ -163,7 +163,7 @@ export function canDo(profile: StaffProfile | null, permission: string): boolean
   return profile.admin || profile.permissions.includes(permission);
 }
 
-const lower = (v: unknown) => textOrFiniteNumber(v).trim().toLowerCase();
+const lower = (v: unknown) => textOrFinite(v).trim().toLowerCase();
 
 /** The player's key: its Roblox id, else its nick, lower-cased. */
 export function playerKey(player: unknown): string {
@@ -183,20 +183,20 @@ export function lookupFor(S: ModState, player: unknown): Row | null {
 }
 
 export function warnsFor(S: ModState, player: unknown): Row | null {
-  const id = isRecord(player) ? textOrFiniteNumber(player.robloxId) : '';
+  const id = isRecord(player) ? textOrFinite(player.robloxId) : '';
   if (!id || !S.warns.settings.enabled) return null;
-  return S.warns.players.find((p) => textOrFiniteNumber(p.robloxId) === id) ?? null;
+  return S.warns.players.find((p) => textOrFinite(p.robloxId) === id) ?? null;
 }
 
 /** A game colour as `#` and six hex digits, or '' for anything else. */
 export function paintHex(value: unknown): string {
-  const v = textOrFiniteNumber(value).trim().replace(/^#/, '');
+  const v = textOrFinite(value).trim().replace(/^#/, '');
   return /^[0-9a-f]{6}$/i.test(v) ? `#${v.toLowerCase()}` : '';
 }
 
 /** The owner's nick of a live vehicle (`nick:robloxId`), '' when empty. */
 export function ownerNick(vehicle: unknown): string {
-  const owner = isRecord(vehicle) ? textOrFiniteNumber(vehicle.Owner) : '';
+  const owner = isRecord(vehicle) ? textOrFinite(vehicle.Owner) : '';
   return owner.split(':')[0].trim();
 }
 

@@ -2,7 +2,7 @@
 // the rows drawn from them and the counts behind the chips and the button
 // for older pages. Pure: bundled into the systems view, tested on its own.
 import { label, toMs, type Translate } from '../panel/format';
-import { isRecord, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../../shared/values';
 
 export type Row = Record<string, unknown>;
 export type ReportType = 'rdm' | 'unverified';
@@ -27,14 +27,14 @@ const timeOf = (v: unknown) => {
   const ms = toMs(v);
   return Number.isFinite(ms) ? ms : 0;
 };
-export const statusOf = (incident: Row) => textOrFiniteNumber(incident.status) || 'open';
+export const statusOf = (incident: Row) => textOrFinite(incident.status) || 'open';
 
 /** The list followed by the entries of `more` whose id it does not hold yet. */
 export function keep(list: Row[], more: Row[]): Row[] {
-  const ids = new Set(list.map((r) => textOrFiniteNumber(r.id)));
+  const ids = new Set(list.map((r) => textOrFinite(r.id)));
   const out = [...list];
   for (const r of more) {
-    const id = textOrFiniteNumber(r.id);
+    const id = textOrFinite(r.id);
     if (ids.has(id)) continue;
     ids.add(id);
     out.push(r);
@@ -61,27 +61,27 @@ export function reports(inView: { incidents: Row[]; unverified: Row[] }, T: Tran
   const out: SystemReport[] = [];
   for (const i of inView.incidents) {
     const status = statusOf(i);
-    const kind = textOrFiniteNumber(i.kind);
-    const action = textOrFiniteNumber(i.actionTaken);
+    const kind = textOrFinite(i.kind);
+    const action = textOrFinite(i.actionTaken);
     const detail = [
       action && action !== 'none' ? label(T, `mod.incident.action.${action}`, action) : '',
       label(T, `mod.incident.status.${status}`, status),
-      textOrFiniteNumber(i.location),
+      textOrFinite(i.location),
     ].filter(Boolean).join(' · ');
     out.push({
-      id: `i:${textOrFiniteNumber(i.id)}`, type: 'rdm', incidentId: textOrFiniteNumber(i.id), open: status === 'open', time: timeOf(i.createdAt),
-      who: { name: textOrFiniteNumber(i.suspectNick) || textOrFiniteNumber(i.suspectRobloxId) || T('mod.unknown'), robloxId: textOrFiniteNumber(i.suspectRobloxId) },
+      id: `i:${textOrFinite(i.id)}`, type: 'rdm', incidentId: textOrFinite(i.id), open: status === 'open', time: timeOf(i.createdAt),
+      who: { name: textOrFinite(i.suspectNick) || textOrFinite(i.suspectRobloxId) || T('mod.unknown'), robloxId: textOrFinite(i.suspectRobloxId) },
       label: label(T, `mod.incident.${kind}`, kind.replace(/_/g, ' ')), detail,
     });
   }
   for (const u of inView.unverified) {
     const target = isRecord(u.target) ? u.target : {};
     const details = isRecord(u.details) ? u.details : {};
-    const why = textOrFiniteNumber(details.why);
-    const step = textOrFiniteNumber(details.step);
+    const why = textOrFinite(details.why);
+    const step = textOrFinite(details.step);
     out.push({
-      id: `u:${textOrFiniteNumber(u.id)}`, type: 'unverified', incidentId: '', open: false, time: timeOf(u.createdAt),
-      who: { name: textOrFiniteNumber(target.robloxName) || textOrFiniteNumber(target.robloxId) || T('mod.unknown'), robloxId: textOrFiniteNumber(target.robloxId) },
+      id: `u:${textOrFinite(u.id)}`, type: 'unverified', incidentId: '', open: false, time: timeOf(u.createdAt),
+      who: { name: textOrFinite(target.robloxName) || textOrFinite(target.robloxId) || T('mod.unknown'), robloxId: textOrFinite(target.robloxId) },
       label: T('mod.kind.unverified'),
       detail: why && step ? `${label(T, `mod.unverified.why.${why}`, why)} - ${label(T, `mod.unverified.did.${step}`, step)}` : T('mod.unverified.detail'),
     });
@@ -109,8 +109,8 @@ export function cursor(inView: Row[], now: number): number {
 /** The service's systems, then the warning system for staff who may warn. */
 export function cards(systems: Row[], warn: { can: boolean; enabled: boolean }, T: Translate): SystemCard[] {
   const out = recordsOf(systems).map((s) => {
-    const id = textOrFiniteNumber(s.id);
-    return { id, name: label(T, `mod.sys.${id}`, textOrFiniteNumber(s.name) || id), enabled: s.enabled === true, lead: label(T, `mod.sys.${id}.lead`) };
+    const id = textOrFinite(s.id);
+    return { id, name: label(T, `mod.sys.${id}`, textOrFinite(s.name) || id), enabled: s.enabled === true, lead: label(T, `mod.sys.${id}.lead`) };
   });
   if (warn.can) out.push({ id: 'warnings', name: label(T, 'mod.sys.warnings', 'Warnings'), enabled: warn.enabled, lead: label(T, 'mod.sys.warnings.lead') });
   return out;

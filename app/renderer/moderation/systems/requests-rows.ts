@@ -2,7 +2,7 @@
 // answer taken into the view's lists, row texts, the window and its counter,
 // the cut notes and the next moment at which a count changes. Pure: every
 // time is the service clock's, passed in.
-import { isRecord, recordsOf, finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
@@ -87,17 +87,17 @@ export function edgeDelay(m: Lists, now: number): number | null {
 
 export function statusText(r: Row, now: number, T: Translate): string {
   const status = String(r.status ?? '');
-  if (status === 'accepted') return r.answeredBy === 'moderator' ? T('mod.req.byMod', { name: textOrFiniteNumber(r.answeredLabel) }) : T('mod.req.accepted');
+  if (status === 'accepted') return r.answeredBy === 'moderator' ? T('mod.req.byMod', { name: textOrFinite(r.answeredLabel) }) : T('mod.req.accepted');
   if (status === 'pending' && finiteOrZero(r.expiresAt) <= now) return T('mod.req.expired');
   return STATUSES.has(status) ? T(`mod.req.status.${status}`) : status;
 }
 
-const labels = (items: unknown) => recordsOf(items).map((i) => textOrFiniteNumber(i.label)).filter(Boolean).join(', ');
+const labels = (items: unknown) => recordsOf(items).map((i) => textOrFinite(i.label)).filter(Boolean).join(', ');
 const joinParts = (...parts: string[]) => parts.filter(Boolean).join(' ');
 
 function licences(p: Row): string {
-  const list = recordsOf(p.licences).map((l) => joinParts(textOrFiniteNumber(l.licenceName), textOrFiniteNumber(l.number))).filter(Boolean);
-  return list.length ? list.join(', ') : joinParts(textOrFiniteNumber(p.licenceName), textOrFiniteNumber(p.number));
+  const list = recordsOf(p.licences).map((l) => joinParts(textOrFinite(l.licenceName), textOrFinite(l.number))).filter(Boolean);
+  return list.length ? list.join(', ') : joinParts(textOrFinite(p.licenceName), textOrFinite(p.number));
 }
 
 /** A sentence's months and item labels. */
@@ -109,7 +109,7 @@ function searchResult(r: Row, T: Translate): string {
   const res = isRecord(r.result) ? r.result : null;
   if (r.status !== 'accepted' || !res) return '';
   if (res.bag === false) return T('mod.req.noBag');
-  const items = recordsOf(res.items).filter((i) => textOrFiniteNumber(i.name)).map((i) => (finiteOrZero(i.quantity) > 1 ? `${textOrFiniteNumber(i.name)} ×${finiteOrZero(i.quantity)}` : textOrFiniteNumber(i.name)));
+  const items = recordsOf(res.items).filter((i) => textOrFinite(i.name)).map((i) => (finiteOrZero(i.quantity) > 1 ? `${textOrFinite(i.name)} ×${finiteOrZero(i.quantity)}` : textOrFinite(i.name)));
   return items.length ? items.join(', ') : T('mod.req.bagEmpty');
 }
 
@@ -120,7 +120,7 @@ export function detailLine(r: Row, now: number, T: Translate, P: Plural): string
   if (kind === 'suspension' || kind === 'revocation') {
     parts.push(licences(p));
     if (kind === 'suspension') parts.push(P('mod.req.days', finiteOrZero(p.days)));
-    parts.push(textOrFiniteNumber(p.reason));
+    parts.push(textOrFinite(p.reason));
   } else if (kind === 'sentence') {
     parts.push(sentenceLine(p.months, p.items, P));
   } else {

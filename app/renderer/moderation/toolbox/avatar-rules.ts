@@ -1,7 +1,7 @@
 // The avatar check's rules without a page: who a search finds, the grid's
 // key, the Discord line and the flags read from the service.
 
-import { isRecord, textOfAny } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 
@@ -10,13 +10,13 @@ export const STAGGER_CAP = 24;
 
 /** The Discord name, or '' when the player has none ("brak" stands for none). */
 export function discordName(player: Row): string {
-  const name = textOfAny(player.discordNick).trim();
+  const name = textOf(player.discordNick).trim();
   return name.toLowerCase() === 'brak' ? '' : name;
 }
 
 export function matchesQuery(player: Row, query: string): boolean {
   if (!query) return true;
-  return [player.nick, player.robloxId, discordName(player)].some((v) => textOfAny(v).toLowerCase().includes(query));
+  return [player.nick, player.robloxId, discordName(player)].some((v) => textOf(v).toLowerCase().includes(query));
 }
 
 export const gridKey = (keys: readonly string[], lang: string) => `${keys.join(',')}|${lang}`;
@@ -28,8 +28,8 @@ export function flagsOf(data: unknown): Flags {
   const list = isRecord(data) && Array.isArray(data.flags) ? data.flags : [];
   for (const f of list) {
     if (!isRecord(f)) continue;
-    const id = textOfAny(f.robloxId).trim();
-    if (id) out.set(id, textOfAny(f.level));
+    const id = textOf(f.robloxId).trim();
+    if (id) out.set(id, textOf(f.level));
   }
   return out;
 }

@@ -5,7 +5,7 @@ import { isRecord, itemLetter, pictureAllowed, quantity, type Rec } from '../../
 import { GLYPHS } from '../../roleplay/backpack-glyphs';
 import { cellRows, licenceTerm, type BpCell } from './backpack-rules';
 import { moment } from '../panel/format';
-import { recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 interface OpenOptions {
   api?: Record<string, unknown>;
@@ -26,8 +26,8 @@ const day = (ms: number): string => moment(ms, window.QVI18n?.locale?.() ?? 'en-
 
 function section(ch: Rec, o: Required<Pick<OpenOptions, 'esc'>> & OpenOptions, origin: string): string {
   const esc = o.esc;
-  const name = textOrFiniteNumber(ch.fullName).trim();
-  const avatar = typeof o.avatarMarkup === 'function' ? o.avatarMarkup(textOrFiniteNumber(ch.avatarUrl), name, 'mod-ava--sheet') : '';
+  const name = textOrFinite(ch.fullName).trim();
+  const avatar = typeof o.avatarMarkup === 'function' ? o.avatarMarkup(textOrFinite(ch.avatarUrl), name, 'mod-ava--sheet') : '';
   const head = `<header class="mod-bp__head">${avatar}<b>${esc(name)}</b>${ch.playing === true ? `<span class="mod-bp__playing">${esc(T('mod.bp.playing'))}</span>` : ''}</header>`;
   const bp = isRecord(ch.backpack) ? ch.backpack : {};
   const empty = recordsOf(bp.items).length === 0 && bp.wallet !== true ? `<p class="mod-bp__empty">${esc(T('mod.bp.empty'))}</p>` : '';
@@ -35,7 +35,7 @@ function section(ch: Rec, o: Required<Pick<OpenOptions, 'esc'>> & OpenOptions, o
     if (c.kind === 'wallet') return `<span class="mod-bp__cell is-wallet" title="${esc(T('bp.wallet'))}">${GLYPHS.wallet}</span>`;
     if (c.kind === 'empty') return '<span class="mod-bp__cell is-empty"></span>';
     const item = c.item;
-    const itemName = textOrFiniteNumber(item.name);
+    const itemName = textOrFinite(item.name);
     const held = quantity(item);
     const picture = pictureAllowed(item.imageUrl)
       ? `<img alt="" draggable="false" src="${esc(origin + item.imageUrl)}">`
@@ -53,7 +53,7 @@ function section(ch: Rec, o: Required<Pick<OpenOptions, 'esc'>> & OpenOptions, o
       : term.kind === 'expired' ? T('mod.bp.expired')
         : term.kind === 'until' ? T('mod.bp.until', { date: day(term.at) }) : T('mod.bp.noExpiry');
     const marked = term.kind === 'suspended' || term.kind === 'expired' ? ' is-void' : '';
-    return `<li class="mod-bp__lic${marked}"><b>${esc(textOrFiniteNumber(l.name))}</b> ${esc(textOrFiniteNumber(l.number))} · ${esc(words)}</li>`;
+    return `<li class="mod-bp__lic${marked}"><b>${esc(textOrFinite(l.name))}</b> ${esc(textOrFinite(l.number))} · ${esc(words)}</li>`;
   }).join('');
   const licenceBlock = `<h4 class="mod-bp__caption">${esc(T('mod.bp.licences'))}</h4>`
     + (licences ? `<ul class="mod-bp__lics">${licences}</ul>` : `<p class="mod-bp__empty">${esc(T('mod.bp.noLicences'))}</p>`);
@@ -65,7 +65,7 @@ async function open(options: OpenOptions): Promise<void> {
   const sheet = document.getElementById('mod-backpack-sheet');
   const body = document.getElementById('mod-bp-body');
   const player = isRecord(o.player) ? o.player : {};
-  const id = textOrFiniteNumber(player.robloxId).trim();
+  const id = textOrFinite(player.robloxId).trim();
   if (!sheet || !body || !id) return;
   const mine = ++seq;
   const esc = typeof o.esc === 'function' ? o.esc : plain;
@@ -75,7 +75,7 @@ async function open(options: OpenOptions): Promise<void> {
   const title = document.getElementById('mod-bp-title');
   if (title) {
     title.removeAttribute('data-i18n');
-    title.textContent = textOrFiniteNumber(player.nick).trim() || T('mod.backpack');
+    title.textContent = textOrFinite(player.nick).trim() || T('mod.backpack');
   }
   body.innerHTML = `<p class="mod-bp__note">${esc(T('mod.bp.loading'))}</p>`;
   const get = isRecord(o.api) ? o.api.get : undefined;

@@ -6,7 +6,7 @@ import { modNamespace } from '../panel/namespace';
 import { ask, codeSentence, isRecord, onRealtime, wentThrough, type Row } from './io';
 import { ANSWER_MAX, cutMessage, entryStatus, recordDate, signedMedia } from './rules';
 import type { ViewCtx } from '../panel/lists';
-import { finiteOrZero, recordsOf, textOfAny } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOf } from '../../shared/values';
 
 interface DisciplineCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'toast'> {
   ORIGIN?: string;
@@ -17,7 +17,7 @@ const API = '/api/staff/discipline';
 
 export function createDiscipline(ctx: DisciplineCtx) {
   const { T, esc, ui } = ctx;
-  const ORIGIN = textOfAny(ctx.ORIGIN);
+  const ORIGIN = textOf(ctx.ORIGIN);
   const sheet = ctx.byId('mod-discipline');
   const body = ctx.byId('mod-discipline-body');
   const tool = ctx.byId('mod-tool-discipline');
@@ -27,7 +27,7 @@ export function createDiscipline(ctx: DisciplineCtx) {
   let timer: number | undefined;
 
   const date = (v: unknown) => recordDate(v, ui.locale());
-  const questions = () => (Array.isArray(record?.questions) ? (record.questions as unknown[]).map(textOfAny) : []);
+  const questions = () => (Array.isArray(record?.questions) ? (record.questions as unknown[]).map(textOf) : []);
 
   function stopTimer(): void {
     if (timer !== undefined) window.clearTimeout(timer);
@@ -35,15 +35,15 @@ export function createDiscipline(ctx: DisciplineCtx) {
   }
 
   function entryCard(e: Row): string {
-    const id = textOfAny(e.id);
+    const id = textOf(e.id);
     const status = entryStatus(e);
     const facts = [date(e.createdAt)];
     if (e.kind === 'suspension' && e.endsAt) facts.push(T('mod.disc.until', { date: date(e.endsAt) }));
     if (e.pointsActive === true && e.expiresAt) facts.push(T('mod.disc.expires', { date: date(e.expiresAt) }));
     const evidence = recordsOf(e.evidence).map((v) => signedMedia(v.url, 'discipline', ORIGIN)).filter(Boolean)
       .map((src) => `<img class="mod-disc-evidence" alt="" loading="lazy" draggable="false" src="${esc(src)}">`).join('');
-    const appeals = recordsOf(e.appeals).map((a) => `<p class="mod-disc-appeal is-${esc(textOfAny(a.status))}">${esc(ui.label(`mod.disc.appeal.${textOfAny(a.status)}`, textOfAny(a.status)))}`
-      + `${a.decidedReason ? ` · ${esc(T('mod.disc.decision', { reason: textOfAny(a.decidedReason) }))}` : ''}</p>`).join('');
+    const appeals = recordsOf(e.appeals).map((a) => `<p class="mod-disc-appeal is-${esc(textOf(a.status))}">${esc(ui.label(`mod.disc.appeal.${textOf(a.status)}`, textOf(a.status)))}`
+      + `${a.decidedReason ? ` · ${esc(T('mod.disc.decision', { reason: textOf(a.decidedReason) }))}` : ''}</p>`).join('');
     const appeal = isRecord(e.appeal) ? e.appeal : {};
     let form = '';
     if (appeal.open === true) {
@@ -53,12 +53,12 @@ export function createDiscipline(ctx: DisciplineCtx) {
     } else if (appeal.code === 'appeal_cooldown' || appeal.code === 'appeal_limit') {
       form = `<p class="mod-disc-note">${esc(T(`mod.disc.err.${appeal.code}`, { date: date(appeal.until) }))}</p>`;
     }
-    return `<article class="mod-disc-card mod-disc-card--${esc(textOfAny(e.kind))}" data-mod-disc-card="${esc(id)}">`
-      + `<header class="mod-disc-card__head"><div><b>${esc(ui.label(`mod.disc.kind.${textOfAny(e.kind)}`, textOfAny(e.kind)))}</b>`
+    return `<article class="mod-disc-card mod-disc-card--${esc(textOf(e.kind))}" data-mod-disc-card="${esc(id)}">`
+      + `<header class="mod-disc-card__head"><div><b>${esc(ui.label(`mod.disc.kind.${textOf(e.kind)}`, textOf(e.kind)))}</b>`
       + `<small>${esc(T('mod.disc.points', { points: finiteOrZero(e.points) }))}${e.auto === true ? ` · ${esc(T('mod.disc.auto'))}` : ''}</small></div>`
       + `${status ? `<span class="mod-tag mod-disc-tag">${esc(T(status))}</span>` : ''}</header>`
-      + `<p class="mod-disc-reason">${esc(textOfAny(e.reason))}</p><p class="mod-disc-facts">${esc(facts.filter(Boolean).join(' · '))}</p>`
-      + `${e.voidReason ? `<p class="mod-disc-void">${esc(textOfAny(e.voidReason))}</p>` : ''}`
+      + `<p class="mod-disc-reason">${esc(textOf(e.reason))}</p><p class="mod-disc-facts">${esc(facts.filter(Boolean).join(' · '))}</p>`
+      + `${e.voidReason ? `<p class="mod-disc-void">${esc(textOf(e.voidReason))}</p>` : ''}`
       + `${evidence ? `<div class="mod-disc-evidence-row">${evidence}</div>` : ''}${appeals}${form}</article>`;
   }
 

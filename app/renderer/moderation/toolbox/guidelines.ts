@@ -6,7 +6,7 @@ import { modNamespace } from '../panel/namespace';
 import { ask, isRecord, type ApiResult } from './io';
 import { blockMarkup } from './rules';
 import type { ViewCtx } from '../panel/lists';
-import { textOfAny } from '../../shared/values';
+import { textOf } from '../../shared/values';
 
 interface GuidelinesCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api'> {
   ORIGIN?: string;
@@ -14,7 +14,7 @@ interface GuidelinesCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api
 
 export function createGuidelines(ctx: GuidelinesCtx) {
   const { T, esc, ui } = ctx;
-  const ORIGIN = textOfAny(ctx.ORIGIN);
+  const ORIGIN = textOf(ctx.ORIGIN);
   const sheet = ctx.byId('mod-guidelines');
   const body = ctx.byId('mod-guidelines-body');
   let ticket = 0;

@@ -2,7 +2,7 @@
 // actions stand on the ring and where, the warning count against its limit,
 // the hours played, names that mean none, and the voice sheet's first pick.
 import { isRecord, type Row, type WarnSummary } from '../panel/state';
-import { textOrFiniteNumber } from '../../shared/values';
+import { textOrFinite } from '../../shared/values';
 
 export interface WheelAction { action: string; key: string; permission: string; tone: string }
 
@@ -42,14 +42,14 @@ export function playedHours(ms: unknown): number | null {
 }
 
 /** A live row's Discord nick: "brak" in any letter case means none. */
-export const liveDiscord = (nick: unknown): string => (textOrFiniteNumber(nick).trim().toLowerCase() === 'brak' ? '' : textOrFiniteNumber(nick).trim());
+export const liveDiscord = (nick: unknown): string => (textOrFinite(nick).trim().toLowerCase() === 'brak' ? '' : textOrFinite(nick).trim());
 /** A plate to show: none when empty or exactly "Brak". */
-export const shownPlate = (plate: unknown): string => (textOrFiniteNumber(plate).trim() === 'Brak' ? '' : textOrFiniteNumber(plate).trim());
-export const allDigits = (id: unknown): boolean => /^\d+$/.test(textOrFiniteNumber(id));
+export const shownPlate = (plate: unknown): string => (textOrFinite(plate).trim() === 'Brak' ? '' : textOrFinite(plate).trim());
+export const allDigits = (id: unknown): boolean => /^\d+$/.test(textOrFinite(id));
 
 /** The offered voice-block durations: a list of ids, anything else none. */
 export function durationIds(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(textOrFiniteNumber).filter(Boolean) : [];
+  return Array.isArray(v) ? v.map(textOrFinite).filter(Boolean) : [];
 }
 export const firstDuration = (ids: string[]): string => (ids.includes('1h') ? '1h' : ids[0] ?? '');
 

@@ -2,7 +2,7 @@
 // them, the records of the service's answers, a call's description, list
 // times, and the contacts grouped under their letters.
 
-import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, textOrFinite } from '../../shared/values';
 
 export const DIAL_LENGTH = 6;
 
@@ -22,9 +22,9 @@ export interface CallRecord { number: string; name: string; status: string; outg
 
 export function contactOf(v: unknown): PhoneContact | null {
   if (!isRec(v)) return null;
-  const number = textOrFiniteNumber(v.number);
+  const number = textOrFinite(v.number);
   if (!number) return null;
-  return { id: textOrFiniteNumber(v.id), number, name: textOrFiniteNumber(v.name), blocked: v.blocked === true };
+  return { id: textOrFinite(v.id), number, name: textOrFinite(v.name), blocked: v.blocked === true };
 }
 
 /** The contacts of an answer; `null` when the answer holds no list, so a caller can keep its own copy. */
@@ -37,7 +37,7 @@ export function callOf(v: unknown): CallRecord | null {
   if (!isRec(v)) return null;
   const dur = typeof v.durationSeconds === 'number' && Number.isFinite(v.durationSeconds) ? v.durationSeconds : 0;
   const at = typeof v.startedAt === 'number' && Number.isFinite(v.startedAt) ? v.startedAt : NaN;
-  return { number: textOrFiniteNumber(v.number), name: textOrFiniteNumber(v.name), status: textOrFiniteNumber(v.status), outgoing: v.outgoing === true, durationSeconds: dur, startedAt: at, blocked: v.blocked === true };
+  return { number: textOrFinite(v.number), name: textOrFinite(v.name), status: textOrFinite(v.status), outgoing: v.outgoing === true, durationSeconds: dur, startedAt: at, blocked: v.blocked === true };
 }
 
 /** The calls of an answer in the service's order; a `calls` that is not a list counts as empty. */

@@ -1,7 +1,7 @@
 // The call screen's plain decisions: texts, hues, ring lengths, back-off and
 // clamps, kept apart from the page so they are checked in Node.
 
-import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
@@ -23,7 +23,7 @@ export { isRec };
 
 /** The status as the screen reads it: an unknown one is an ended call. */
 export function statusOf(call: Rec): string {
-  const s = textOrFiniteNumber(call.status);
+  const s = textOrFinite(call.status);
   return KNOWN.has(s) ? s : 'ended';
 }
 
@@ -43,26 +43,26 @@ export function clock(seconds: number): string {
 /** One of six glow hues, the same for the same name on every call. */
 export function tint(name: unknown): number {
   let hash = 0;
-  for (const ch of textOrFiniteNumber(name)) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) >>> 0;
+  for (const ch of textOrFinite(name)) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) >>> 0;
   return hash % 6;
 }
 
-const dispatchNumber = (call: Rec): string => textOrFiniteNumber(call.number) || '911';
+const dispatchNumber = (call: Rec): string => textOrFinite(call.number) || '911';
 
 export function headline(call: Rec, t: Translate): string {
   if (isDispatch(call)) return t('phone.emg.dispatchName', { number: dispatchNumber(call) });
-  return textOrFiniteNumber(call.name) || textOrFiniteNumber(call.number);
+  return textOrFinite(call.name) || textOrFinite(call.number);
 }
 
 export function subline(call: Rec, t: Translate): string {
   if (isDispatch(call)) return t('phone.emg.dispatchSub');
-  return textOrFiniteNumber(call.name) ? textOrFiniteNumber(call.number) : 'Quorvel Phone';
+  return textOrFinite(call.name) ? textOrFinite(call.number) : 'Quorvel Phone';
 }
 
 /** What the round avatar holds: the emergency number, initials, or a person glyph. */
 export function avatarOf(call: Rec, t: Translate, initials: (s: string) => string): { text: string } | { glyph: 'person' } {
   if (isDispatch(call)) return { text: dispatchNumber(call) };
-  if (textOrFiniteNumber(call.name)) return { text: initials(headline(call, t)) };
+  if (textOrFinite(call.name)) return { text: initials(headline(call, t)) };
   return { glyph: 'person' };
 }
 
@@ -112,7 +112,7 @@ export function grantOf(v: unknown): { url: string; token: string } | null {
 
 export function person(call: Rec, t: Translate): string {
   if (isDispatch(call)) return t('phone.emg.dispatchName', { number: dispatchNumber(call) });
-  return textOrFiniteNumber(call.name) || textOrFiniteNumber(call.number) || t('phone.island.unknownNumber');
+  return textOrFinite(call.name) || textOrFinite(call.number) || t('phone.island.unknownNumber');
 }
 
 /** The pill's call activity for the shown record. */
@@ -132,7 +132,7 @@ export function callPath(characterId: string, call: Rec | null, op: CallOp): str
   const base = `/api/phone/${encodeURIComponent(characterId)}`;
   const dispatch = call !== null && isDispatch(call);
   if (op === 'current') return `${base}${dispatch ? '/emergency/voice' : '/calls'}/current`;
-  const id = encodeURIComponent(textOrFiniteNumber(call?.id));
+  const id = encodeURIComponent(textOrFinite(call?.id));
   if (dispatch) return `${base}/emergency/voice/${id}/${op}`;
   return `${base}/calls/${id}/${op}`;
 }

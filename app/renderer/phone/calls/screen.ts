@@ -11,7 +11,7 @@ import {
 import type { AudioCaptureOptions } from 'livekit-client';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../../radio/voice/room-client';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { textOrFiniteNumber } from '../../shared/values';
+import { textOrFinite } from '../../shared/values';
 
 export interface ApiAnswer { ok: boolean; status?: number; data?: unknown }
 
@@ -245,9 +245,9 @@ export function createPhoneCalls(env: CallsEnv) {
   }
 
   function show(call: Rec, contactName = ''): ShownCall | null {
-    if (!textOrFiniteNumber(call.id)) return null;
+    if (!textOrFinite(call.id)) return null;
     const s = shown;
-    if (s && textOrFiniteNumber(s.call.id) === textOrFiniteNumber(call.id)) {
+    if (s && textOrFinite(s.call.id) === textOrFinite(call.id)) {
       if (s.ending) return s;
       const before = statusOf(s.call);
       // A ringing record of a call already answered is older than the screen
@@ -304,7 +304,7 @@ export function createPhoneCalls(env: CallsEnv) {
   }
 
   function handOff(s: ShownCall): void {
-    const id = textOrFiniteNumber(s.call.id);
+    const id = textOrFinite(s.call.id);
     if (s.handedOff || (id && handed.includes(id))) return;
     s.handedOff = true;
     if (id) {
@@ -319,7 +319,7 @@ export function createPhoneCalls(env: CallsEnv) {
 
   function finish(call: Rec): void {
     const s = shown;
-    if (!s || textOrFiniteNumber(s.call.id) !== textOrFiniteNumber(call.id)) return;
+    if (!s || textOrFinite(s.call.id) !== textOrFinite(call.id)) return;
     s.ending = true;
     tell((b) => b.callHandled?.());
     tell((b) => b.callActive?.(false));
@@ -723,8 +723,8 @@ export function createPhoneCalls(env: CallsEnv) {
     const r = await get(`/api/phone/${encodeURIComponent(cid)}/contacts`);
     const list = r.ok ? dataOf(r).contacts : null;
     if (!Array.isArray(list)) return '';
-    const hit = list.find((k): k is Rec => isRec(k) && textOrFiniteNumber(k.number) === number);
-    return hit ? textOrFiniteNumber(hit.name) : '';
+    const hit = list.find((k): k is Rec => isRec(k) && textOrFinite(k.number) === number);
+    return hit ? textOrFinite(hit.name) : '';
   }
 
   // Ids of calls whose end was pushed while the current call was being read.
@@ -746,10 +746,10 @@ export function createPhoneCalls(env: CallsEnv) {
     const d = dataOf(r);
     if (!r.ok || !isRec(d.call) || shown !== null) return false;
     // A call whose end was pushed while it was read is over, whatever that read says.
-    if (since.includes(textOrFiniteNumber(d.call.id))) return false;
-    const call = isRec(d.call) && d.call.kind === 'dispatch' && !textOrFiniteNumber(d.call.number) ? { ...d.call, number: emergencyNumber() } : d.call;
+    if (since.includes(textOrFinite(d.call.id))) return false;
+    const call = isRec(d.call) && d.call.kind === 'dispatch' && !textOrFinite(d.call.number) ? { ...d.call, number: emergencyNumber() } : d.call;
     // A reload forgot which contact was dialled: the saved contact with the number is the one.
-    const saved = call.outgoing === true && !isDispatch(call) ? await contactName(cid, textOrFiniteNumber(call.number)) : '';
+    const saved = call.outgoing === true && !isDispatch(call) ? await contactName(cid, textOrFinite(call.number)) : '';
     if (shown !== null) return false;
     const next = show(call, saved);
     if (next && statusOf(next.call) === 'active' && grantOf(d.voice)) return connectVoice(d.voice);
@@ -826,26 +826,26 @@ export function createPhoneCalls(env: CallsEnv) {
   // ---- operations ----
 
   function emergencyNumber(): string {
-    try { return textOrFiniteNumber(env.emergency()?.number?.()) || '911'; } catch { return '911'; }
+    try { return textOrFinite(env.emergency()?.number?.()) || '911'; } catch { return '911'; }
   }
 
   async function start(number: unknown, name: unknown = ''): Promise<boolean> {
     warm();
     const cid = characterId();
-    const r = await post(`/api/phone/${encodeURIComponent(cid)}/calls`, { number: textOrFiniteNumber(number) });
+    const r = await post(`/api/phone/${encodeURIComponent(cid)}/calls`, { number: textOrFinite(number) });
     const call = dataOf(r).call;
     if (!r.ok || !isRec(call)) {
       toast(env.shell()?.failText(r, t('phone.call.startFailed')) ?? t('phone.call.startFailed'));
       return false;
     }
-    show(call, textOrFiniteNumber(name));
+    show(call, textOrFinite(name));
     return true;
   }
 
   function startDispatch(call: unknown, number: unknown, ringMs: unknown): void {
     if (!isRec(call)) return;
     warm();
-    show({ ...call, kind: 'dispatch', outgoing: true, number: textOrFiniteNumber(number) || '911', ringMs });
+    show({ ...call, kind: 'dispatch', outgoing: true, number: textOrFinite(number) || '911', ringMs });
   }
 
   function handle(type: unknown, data: unknown): void {
@@ -855,7 +855,7 @@ export function createPhoneCalls(env: CallsEnv) {
       const s = show(data.call);
       if (s && !s.ending) void connectVoice(data.voice);
     } else if (type === 'phone:call-ended') {
-      endings.note(textOrFiniteNumber(data.call.id));
+      endings.note(textOrFinite(data.call.id));
       finish(data.call);
     }
   }
@@ -863,10 +863,10 @@ export function createPhoneCalls(env: CallsEnv) {
   function handleDispatch(data: unknown): void {
     if (!isRec(data)) return;
     // The record rides in `call`, or is the push itself.
-    const call = isRec(data.call) ? data.call : textOrFiniteNumber(data.id) ? data : null;
+    const call = isRec(data.call) ? data.call : textOrFinite(data.id) ? data : null;
     if (!call || call.kind !== 'dispatch') return;
     const number = emergencyNumber();
-    const mine = shown !== null && textOrFiniteNumber(shown.call.id) === textOrFiniteNumber(call.id);
+    const mine = shown !== null && textOrFinite(shown.call.id) === textOrFinite(call.id);
     const status = statusOf(call);
     if (status === 'ringing') {
       warm();
@@ -879,9 +879,9 @@ export function createPhoneCalls(env: CallsEnv) {
       if (s && !s.ending && data.voice !== undefined) void connectVoice(data.voice);
       return;
     }
-    endings.note(textOrFiniteNumber(call.id));
+    endings.note(textOrFinite(call.id));
     if (mine) { finish(call); return; }
-    const id = textOrFiniteNumber(call.id);
+    const id = textOrFinite(call.id);
     if (id && handed.includes(id)) return;
     if (id) { handed.push(id); if (handed.length > HANDED_KEEP) handed.shift(); }
     try { env.emergency()?.voiceEnded?.({ number, ...call }); } catch { /* no Emergency app here */ }

@@ -5,7 +5,7 @@
 import type { Rec } from './frame-core';
 import { MISSIONS, personName, phoneOf, toggleMission } from './manager-core';
 import { C, P, T, chip, esc, heldTeam, phoneInput, pressed, toolView } from './tools';
-import { recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 function openCrews(): void {
   const view = toolView('crime.boss.crews');
@@ -13,17 +13,17 @@ function openCrews(): void {
   const { button, request } = held;
 
   function crewHtml(gang: Rec, members: Rec[]): string {
-    const id = textOrFiniteNumber(gang.id);
+    const id = textOrFinite(gang.id);
     const missions = Array.isArray(gang.missions) ? gang.missions : [];
     let html = `<h3 class="list__head cr-head">${esc(gang.name)}</h3><div class="cr-chips">`
       + MISSIONS.map((m) => chip(T(`crime.${m}.title`), missions.includes(m), { 'data-cr-mission': m, 'data-gang': id, 'data-cr-key': `mission:${id}` }, held.busy(`mission:${id}`))).join('')
       + '</div>';
     if (!MISSIONS.some((m) => missions.includes(m))) html += C().note(esc(T('crime.boss.noJobs')), 'warning');
-    const people = members.filter((m) => textOrFiniteNumber(m.gangId) === id && id !== '');
+    const people = members.filter((m) => textOrFinite(m.gangId) === id && id !== '');
     if (people.length > 0) {
       html += `<div class="list">${people.map((m) => {
-        const who = textOrFiniteNumber(m.characterId);
-        const alias = textOrFiniteNumber(m.alias).trim();
+        const who = textOrFinite(m.characterId);
+        const alias = textOrFinite(m.alias).trim();
         const boss = m.gangRank === 'boss';
         const attrs = `data-gang="${esc(id)}" data-character="${esc(who)}"`;
         return `<div class="row cr-person"><span class="row__main"><span class="row__label">${esc(personName(m))}</span>${alias ? `<span class="row__sub">${esc(alias)}</span>` : ''}</span>`
@@ -74,7 +74,7 @@ function openCrews(): void {
     const mission = pressed(view, e, '[data-cr-mission]');
     if (mission) {
       const gangId = mission.dataset.gang ?? '';
-      const gang = gangs.find((g) => textOrFiniteNumber(g.id) === gangId);
+      const gang = gangs.find((g) => textOrFinite(g.id) === gangId);
       if (!gang) return;
       void request(`mission:${gangId}`, '/gangs/missions', { gangId, missions: toggleMission(gang.missions, mission.dataset.crMission ?? '') }, 'crime.boss.jobsSaved');
       return;

@@ -6,7 +6,7 @@ import { imageUrl } from '../dealer/core';
 import { esc } from '../kit/ui-core';
 import { glyph, type Kit } from './kit-core';
 import { isRec, type Rec } from './frame-core';
-import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOrFiniteNumber, stringsOf } from '../../shared/values';
+import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOrFinite, stringsOf } from '../../shared/values';
 
 /** A time has come when the clock is at or past it; an absent or non-numeric time never comes. */
 export const come = (at: unknown, now: number): boolean => isFiniteNumber(at) && now >= at;
@@ -24,7 +24,7 @@ const packages = (s: Rec) => finiteOrZero(recordOrEmpty(s.stash).product);
 const placesOf = (s: Rec, kind: string) => recordsOf(recordOrEmpty(s.places)[kind]);
 
 /** Standing at a place of the kinds, with that id. */
-const standsAt = (s: Rec, kinds: readonly string[], id: unknown) => recordsOf(s.here).some((p) => kinds.includes(textOrFiniteNumber(p.kind)) && textOrFiniteNumber(p.id) === textOrFiniteNumber(id) && textOrFiniteNumber(id) !== '');
+const standsAt = (s: Rec, kinds: readonly string[], id: unknown) => recordsOf(s.here).some((p) => kinds.includes(textOrFinite(p.kind)) && textOrFinite(p.id) === textOrFinite(id) && textOrFinite(id) !== '');
 
 // ---- builders the guns screen shares ---------------------------------------------
 
@@ -47,9 +47,9 @@ const SKIM_STAGES = new Set(['fitting', 'collected', 'cloned']);
 const CAR_STAGES = new Set(['accepted', 'spawned', 'hotwiring', 'stolen']);
 
 /** A hanging skimmer is any stage but the named ones. */
-export const skimStage = (job: Rec): string => (SKIM_STAGES.has(textOrFiniteNumber(job.stage)) ? textOrFiniteNumber(job.stage) : 'hanging');
+export const skimStage = (job: Rec): string => (SKIM_STAGES.has(textOrFinite(job.stage)) ? textOrFinite(job.stage) : 'hanging');
 /** A car job outside the named stages is a stolen car. */
-export const carStage = (job: Rec): string => (CAR_STAGES.has(textOrFiniteNumber(job.stage)) ? textOrFiniteNumber(job.stage) : 'stolen');
+export const carStage = (job: Rec): string => (CAR_STAGES.has(textOrFinite(job.stage)) ? textOrFinite(job.stage) : 'stolen');
 
 /** The waiting buyer of a corner job, or null: an offer whose `expiresAt` is not later than now is none. */
 export function liveOffer(s: Rec, now: number): Rec | null {
@@ -82,10 +82,10 @@ export function jobLine(s: Rec, k: Kit, kind: string, now: number, gunLine?: () 
       const offers = recordsOf(s.carOffers).length;
       return offers > 0 ? plural(k, 'crime.car.offers', offers) : k.tx('crime.car.none');
     }
-    const stage = textOrFiniteNumber(job.stage);
+    const stage = textOrFinite(job.stage);
     if (stage === 'spawned') return k.tx('crime.car.readyTitle');
     if (stage === 'hotwiring') return k.tx('crime.car.wiringTitle');
-    if (stage === 'accepted') return k.tx('crime.car.line', { car: textOrFiniteNumber(job.name), time: k.until(job.expiresAt) });
+    if (stage === 'accepted') return k.tx('crime.car.line', { car: textOrFinite(job.name), time: k.until(job.expiresAt) });
     return isRec(job.fence) ? k.tx('crime.car.driveTo', { place: k.placeLabel(job.fence) }) : '';
   }
   if (kind === 'lab') {
@@ -108,8 +108,8 @@ export function cashoutWhy(s: Rec): string {
   const job = recordOrEmpty(jobOf(s, 'skim'));
   const atm = recordsOf(s.here).find((p) => p.kind === 'atm');
   if (!atm) return 'crime.skim.needAtm';
-  const id = textOrFiniteNumber(atm.id);
-  if (id === textOrFiniteNumber(job.placeId)) return 'crime.err.same_atm';
+  const id = textOrFinite(atm.id);
+  if (id === textOrFinite(job.placeId)) return 'crime.err.same_atm';
   const used = recordOrEmpty(job.used);
   if ((Object.hasOwn(used, id) ? finiteOrZero(used[id]) : 0) >= finiteOrZero(cfg(s, 'skim').perAtm)) return 'crime.err.atm_used';
   return '';
@@ -163,8 +163,8 @@ function orderCard(k: Kit, offer: Rec, origin: string, open: boolean): string {
   const deadline = isFiniteNumber(offer.expiresAt)
     ? k.tx('crime.car.deliverIn', { time: k.until(offer.expiresAt) })
     : k.tx('crime.car.openFor', { time: k.until(offer.until) });
-  const plate = textOrFiniteNumber(offer.plate) ? `<span class="cr-tag">${esc(offer.plate)}</span>` : '';
-  const take = open ? k.action(k.T('crime.car.take'), 'car/accept', true, '', { 'data-offer': textOrFiniteNumber(offer.id) }) : '';
+  const plate = textOrFinite(offer.plate) ? `<span class="cr-tag">${esc(offer.plate)}</span>` : '';
+  const take = open ? k.action(k.T('crime.car.take'), 'car/accept', true, '', { 'data-offer': textOrFinite(offer.id) }) : '';
   return `<div class="cr-order">${art}<div class="cr-order__text"><b class="cr-order__name">${esc(offer.name)}</b>`
     + `<span class="cr-order__reward">${esc(k.money(offer.reward))}</span><span>${deadline}</span>${plate}</div>${take}</div>`;
 }
@@ -183,8 +183,8 @@ export function carHtml(s: Rec, k: Kit, origin: string): string {
   const stage = carStage(job);
   let out = orderCard(k, job, origin, false);
   if (stage === 'accepted') {
-    out += statusHtml(k.tx('crime.car.spawnTitle', { car: textOrFiniteNumber(job.name) }), k.tx('crime.car.spawnLead'));
-    if (textOrFiniteNumber(job.blockedPlate)) out += k.note(k.tx('crime.car.registeredPlate', { plate: textOrFiniteNumber(job.blockedPlate) }), 'warning');
+    out += statusHtml(k.tx('crime.car.spawnTitle', { car: textOrFinite(job.name) }), k.tx('crime.car.spawnLead'));
+    if (textOrFinite(job.blockedPlate)) out += k.note(k.tx('crime.car.registeredPlate', { plate: textOrFinite(job.blockedPlate) }), 'warning');
   } else if (stage === 'spawned') {
     out += statusHtml(k.tx('crime.car.readyTitle'), k.tx('crime.ov.theftLead')) + k.note(k.tx('crime.car.overGame'));
   } else if (stage === 'hotwiring') {
@@ -193,7 +193,7 @@ export function carHtml(s: Rec, k: Kit, origin: string): string {
     const fence = isRec(job.fence) ? job.fence : null;
     const there = !!fence && standsAt(s, ['chop_shop'], fence.id);
     out += statusHtml(k.tx('crime.car.stolenTitle'), k.tx('crime.car.driveTo', { place: k.placeLabel(fence) })) + k.note(k.tx('crime.car.stolenLead'))
-      + k.action(k.T('crime.car.deliver'), 'car/deliver', there, k.tx('crime.car.needSame', { place: fence ? textOrFiniteNumber(fence.name) : '' }));
+      + k.action(k.T('crime.car.deliver'), 'car/deliver', there, k.tx('crime.car.needSame', { place: fence ? textOrFinite(fence.name) : '' }));
   }
   if (stage === 'accepted' || stage === 'spawned') {
     out += `<div class="cr-leave"><button type="button" class="cr-plain" data-cr-act="car/cancel">${esc(k.T('crime.car.drop'))}</button></div>`;
@@ -211,8 +211,8 @@ export function products(s: Rec): Product[] {
   const list = Array.isArray(given) ? recordsOf(given) : [{ key: 'drug' }];
   const chems = stringsOf(s.chems);
   return list.map((p) => ({
-    key: textOrFiniteNumber(p.key),
-    recipe: Array.isArray(p.recipe) ? recordsOf(p.recipe).map((r) => ({ key: textOrFiniteNumber(r.key), count: Math.max(1, finiteOrZero(r.count)) })) : chems.map((key) => ({ key, count: 1 })),
+    key: textOrFinite(p.key),
+    recipe: Array.isArray(p.recipe) ? recordsOf(p.recipe).map((r) => ({ key: textOrFinite(r.key), count: Math.max(1, finiteOrZero(r.count)) })) : chems.map((key) => ({ key, count: 1 })),
     growTime: p.growTime, sellMin: p.sellMin, sellMax: p.sellMax,
   }));
 }
@@ -220,7 +220,7 @@ export function products(s: Rec): Product[] {
 /** One built-in product without an owner's name: the lab screen's single form. */
 export function singleForm(s: Rec, list: Product[]): boolean {
   const names = recordOrEmpty(s.names);
-  return list.length === 1 && list[0]!.key === 'drug' && !(Object.hasOwn(names, 'drug') && textOrFiniteNumber(names.drug) !== '');
+  return list.length === 1 && list[0]!.key === 'drug' && !(Object.hasOwn(names, 'drug') && textOrFinite(names.drug) !== '');
 }
 
 export const recipeComplete = (s: Rec, p: Product): boolean => p.recipe.every((r) => have(s, r.key) >= r.count);
@@ -263,7 +263,7 @@ function labJobHtml(s: Rec, k: Kit, lab: Rec, now: number): string {
   const place = k.placeName(lab.placeId);
   const ready = come(lab.readyAt, now);
   const there = standsAt(s, ['lab'], lab.placeId);
-  let out = textOrFiniteNumber(lab.product) ? k.note(k.tx('crime.lab.making', { name: k.itemName(lab.product) })) : '';
+  let out = textOrFinite(lab.product) ? k.note(k.tx('crime.lab.making', { name: k.itemName(lab.product) })) : '';
   out += statusHtml(k.tx('crime.lab.growing', { place }), ready ? k.tx('crime.lab.spoilsIn', { time: k.until(lab.expiresAt) }) : k.tx('crime.lab.readyIn', { time: k.until(lab.readyAt) }));
   const window = tending(lab, now);
   out += k.note(window === 'tended' ? k.tx('crime.lab.tended')
@@ -307,8 +307,8 @@ function cornerHtml(s: Rec, k: Kit, now: number): string {
   if (finiteOrZero(job.sold) !== 0) out += k.note(k.tx('crime.corner.soFar', { bags: bags(job.sold), amount: k.money(job.earned) }));
   const offer = liveOffer(s, now);
   if (offer) {
-    out += k.note(k.tx('crime.corner.waiting', { name: textOrFiniteNumber(offer.name), bags: bags(offer.bags), amount: k.money(offer.price) }));
-    if (textOrFiniteNumber(offer.product)) out += k.note(k.tx('crime.corner.wants', { name: textOrFiniteNumber(offer.productName) || k.itemName(offer.product) }));
+    out += k.note(k.tx('crime.corner.waiting', { name: textOrFinite(offer.name), bags: bags(offer.bags), amount: k.money(offer.price) }));
+    if (textOrFinite(offer.product)) out += k.note(k.tx('crime.corner.wants', { name: textOrFinite(offer.productName) || k.itemName(offer.product) }));
     out += k.action(k.T('crime.buyer.sell', { amount: k.money(offer.price) }), 'corner/accept', standsAt(s, ['corner'], job.placeId), k.tx('crime.lab.needCorner'))
       + k.action(k.T('crime.buyer.decline'), 'corner/decline', true);
   }
@@ -339,7 +339,7 @@ export function portHtml(s: Rec, k: Kit, now: number): string {
     const there = standsAt(s, ['port', 'drop'], job.placeId);
     return statusHtml(k.tx('crime.port.loading', { place }), ready ? k.tx('crime.port.leaveIn', { time: k.until(job.expiresAt) }) : k.tx('crime.port.readyIn', { time: k.until(job.readyAt) }))
       + k.action(k.T('crime.port.finish'), 'port/finish', ready && there, ready ? k.tx('crime.port.needSame', { place }) : k.tx('crime.port.notYet'))
-      + (ship && textOrFiniteNumber(shipPlace.id) !== '' && textOrFiniteNumber(shipPlace.id) === textOrFiniteNumber(job.placeId) ? k.mapHtml(shipPlace) : '') + lists;
+      + (ship && textOrFinite(shipPlace.id) !== '' && textOrFinite(shipPlace.id) === textOrFinite(job.placeId) ? k.mapHtml(shipPlace) : '') + lists;
   }
   if (ship && ship.taken === true) return statusHtml(k.tx('crime.err.taken')) + lists;
   if (ship) {

@@ -6,7 +6,7 @@
 import { esc, icon } from '../kit/ui-core';
 import { moneyText } from '../../shared/currency/format';
 import { isRec, span, type Rec, type Translate } from './frame-core';
-import { finiteOrZero, recordOrEmpty, textOrFiniteNumber, recordsOf } from '../../shared/values';
+import { finiteOrZero, recordOrEmpty, textOrFinite, recordsOf } from '../../shared/values';
 
 /** A countdown fragment: markup `tx` puts in as it is. */
 export interface Fragment { html: string }
@@ -87,13 +87,13 @@ export function createKit(d: KitDeps) {
     return `<div class="cr-action">${button}${!enabled && why ? note(why, 'why') : ''}</div>`;
   }
 
-  const tip = (text: unknown) => (textOrFiniteNumber(text) === '' ? '' : `<button type="button" class="cr-tip" data-cr-tip="${esc(text)}" aria-label="${esc(T('crime.help'))}">?</button>`);
+  const tip = (text: unknown) => (textOrFinite(text) === '' ? '' : `<button type="button" class="cr-tip" data-cr-tip="${esc(text)}" aria-label="${esc(T('crime.help'))}">?</button>`);
   const head = (label: unknown, help?: unknown) => `<h3 class="list__head cr-head">${esc(label)}${tip(help)}</h3>`;
 
   const here = (): Rec[] => recordsOf(S().here);
 
   function at(kind: string, id?: string): Rec | null {
-    return here().find((p) => p.kind === kind && (id === undefined || textOrFiniteNumber(p.id) === id)) ?? null;
+    return here().find((p) => p.kind === kind && (id === undefined || textOrFinite(p.id) === id)) ?? null;
   }
 
   function whereHtml(): string {
@@ -102,7 +102,7 @@ export function createKit(d: KitDeps) {
     let text: string;
     if (s.position === 'not_in_game') text = T('crime.where.notInGame');
     else if (s.position !== 'ok') text = T('crime.where.waiting');
-    else if (places.length > 0) text = T('crime.where.at', { place: [...new Set(places.map((p) => textOrFiniteNumber(p.name)))].join(', ') });
+    else if (places.length > 0) text = T('crime.where.at', { place: [...new Set(places.map((p) => textOrFinite(p.name)))].join(', ') });
     else text = T('crime.where.nowhere');
     return `<div class="cr-where${places.length > 0 ? ' is-here' : ''}">${icon('location', 'cr-where__icon')}<span class="cr-where__text">${esc(text)}</span>`
       + `<button type="button" class="cr-pill" data-cr-refresh>${esc(T('crime.where.refresh'))}</button></div>`;
@@ -113,8 +113,8 @@ export function createKit(d: KitDeps) {
   function placesHtml(kinds: readonly string[]): string {
     return kinds.map((kind) => {
       const rows = placesOf(kind).map((p) => {
-        const mine = at(kind, textOrFiniteNumber(p.id)) !== null;
-        const sub = textOrFiniteNumber(p.street);
+        const mine = at(kind, textOrFinite(p.id)) !== null;
+        const sub = textOrFinite(p.street);
         return `<div class="row cr-place${mine ? ' is-here' : ''}"><span class="row__main"><span class="row__label">${esc(p.name)}</span>`
           + `${sub ? `<span class="row__sub">${esc(sub)}</span>` : ''}</span>${mine ? `<span class="cr-tag cr-tag--on">${esc(T('crime.place.here'))}</span>` : ''}</div>`;
       });
@@ -140,7 +140,7 @@ export function createKit(d: KitDeps) {
     const have = finiteOrZero(law.onDuty);
     let out = '';
     if (Object.keys(hours).length > 0) {
-      const vars = { from: textOrFiniteNumber(hours.from), to: textOrFiniteNumber(hours.to), zone: textOrFiniteNumber(hours.zone) };
+      const vars = { from: textOrFinite(hours.from), to: textOrFinite(hours.to), zone: textOrFinite(hours.zone) };
       out += hours.open === true ? note(tx('crime.hours.open', vars)) : note(tx('crime.hours.closed', vars), 'warning');
     }
     if (need > 0) out += note(tx('crime.law.job', { have, need }), have < need ? 'warning' : '');
@@ -148,26 +148,26 @@ export function createKit(d: KitDeps) {
   }
 
   function placeName(id: unknown): string {
-    const key = textOrFiniteNumber(id);
+    const key = textOrFinite(id);
     const places = recordOrEmpty(S().places);
     for (const kind of Object.keys(places)) {
-      const found = recordsOf(places[kind]).find((p) => textOrFiniteNumber(p.id) === key);
-      if (found) return textOrFiniteNumber(found.name);
+      const found = recordsOf(places[kind]).find((p) => textOrFinite(p.id) === key);
+      if (found) return textOrFinite(found.name);
     }
-    const near = here().find((p) => textOrFiniteNumber(p.id) === key);
-    return near ? textOrFiniteNumber(near.name) : T('crime.place.unknown');
+    const near = here().find((p) => textOrFinite(p.id) === key);
+    return near ? textOrFinite(near.name) : T('crime.place.unknown');
   }
 
   function placeLabel(place: unknown): string {
     if (!isRec(place)) return T('crime.place.unknown');
-    const street = textOrFiniteNumber(place.street);
-    return street ? `${textOrFiniteNumber(place.name)} (${street})` : textOrFiniteNumber(place.name);
+    const street = textOrFinite(place.street);
+    return street ? `${textOrFinite(place.name)} (${street})` : textOrFinite(place.name);
   }
 
   function itemName(key: unknown): string {
-    const k = textOrFiniteNumber(key);
+    const k = textOrFinite(key);
     const owned = recordOrEmpty(S().names);
-    if (Object.hasOwn(owned, k) && textOrFiniteNumber(owned[k]) !== '') return textOrFiniteNumber(owned[k]);
+    if (Object.hasOwn(owned, k) && textOrFinite(owned[k]) !== '') return textOrFinite(owned[k]);
     const dict = `crime.item.${k}`;
     const text = T(dict);
     if (k !== '' && text !== dict && text !== '') return text;
@@ -189,7 +189,7 @@ export function createKit(d: KitDeps) {
   function walletHtml(link = true): string {
     const s = S();
     const member = recordOrEmpty(s.member);
-    const alias = textOrFiniteNumber(member.alias);
+    const alias = textOrFinite(member.alias);
     const top = `<span class="cr-wallet__alias">${esc(alias || T('crime.home.noAlias'))}</span>${s.manager === true ? `<span class="cr-tag">${esc(T('crime.home.manager'))}</span>` : ''}`;
     const body = cleanOnly()
       ? `<span class="cr-wallet__label">${esc(T('crime.home.bank'))}</span><b class="cr-wallet__amount">${esc(money(s.balance))}</b>`
@@ -211,10 +211,10 @@ export function createKit(d: KitDeps) {
 
   function entryHtml(entry: unknown): string {
     const e = recordOrEmpty(entry);
-    const kind = textOrFiniteNumber(e.kind);
+    const kind = textOrFinite(e.kind);
     const label = T(HISTORY.has(kind) ? `crime.hist.${kind}` : 'crime.hist.other');
     const time = when(e.at);
-    const note = textOrFiniteNumber(e.note);
+    const note = textOrFinite(e.note);
     const sub = kind === 'gear' && note !== '' ? `${knownItem(note) ? itemName(note) : note} · ${time}` : time;
     const amount = finiteOrZero(e.amount);
     const value = amount > 0 ? `+${money(amount)}` : `-${money(Math.abs(amount))}`;

@@ -6,7 +6,7 @@
 import { currencyOf } from '../../shared/currency/format';
 import { properName } from '../kit/ui-core';
 import { isRec, type Rec, type Translate } from './frame-core';
-import { recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 export const MISSIONS = ['skim', 'car', 'lab', 'gun'] as const;
 export const MODES = ['easy', 'medium', 'hard'] as const;
@@ -37,13 +37,13 @@ export const GUN_FIELDS = ['parts', 'sell', 'sellMax'] as const;
 
 /** A phone field's text as typed: the first six digits, a dash after the third once there are more. */
 export function phoneText(typed: unknown): string {
-  const digits = textOrFiniteNumber(typed).replace(/\D+/g, '').slice(0, 6);
+  const digits = textOrFinite(typed).replace(/\D+/g, '').slice(0, 6);
   return digits.length > 3 ? `${digits.slice(0, 3)}-${digits.slice(3)}` : digits;
 }
 
 /** The number a phone field sends, or null when it is not three digits, a dash and three digits. */
 export function phoneOf(typed: unknown): string | null {
-  const t = textOrFiniteNumber(typed).trim();
+  const t = textOrFinite(typed).trim();
   return /^\d{3}-\d{3}$/.test(t) ? t : null;
 }
 
@@ -55,7 +55,7 @@ export interface Bounds { min?: unknown; max?: unknown }
  * reads 0; the result is held within the field's bounds.
  */
 export function readNumber(typed: unknown, bounds: Bounds = {}): number | null {
-  const t = textOrFiniteNumber(typed);
+  const t = textOrFinite(typed);
   if (t.trim() === '') return null;
   const digits = t.replace(/\D+/g, '');
   let n = digits === '' ? 0 : Number(digits);
@@ -87,7 +87,7 @@ export function unitMark(unit: Unit, state: Rec | null, t: Translate): string {
 
 /** A person's name as the crews screen shows it: the full name in capitals, else the alias, else "?". */
 export function personName(person: Rec): string {
-  return properName(person.name) || textOrFiniteNumber(person.alias).trim() || '?';
+  return properName(person.name) || textOrFinite(person.alias).trim() || '?';
 }
 
 // ---- the settings working copy ------------------------------------------------
@@ -147,8 +147,8 @@ export function turfReady(p: Pending): boolean {
 
 /** The pending turf after a fresh list: a turf gone blanks it, a crew gone leaves it without one. */
 export function keepPending(p: Pending, state: Rec): Pending {
-  if (p.id !== '' && !recordsOf(state.territories).some((t) => textOrFiniteNumber(t.id) === p.id)) return blankTurf();
-  if (p.gangId !== '' && !recordsOf(state.gangs).some((g) => textOrFiniteNumber(g.id) === p.gangId)) return { ...p, gangId: '' };
+  if (p.id !== '' && !recordsOf(state.territories).some((t) => textOrFinite(t.id) === p.id)) return blankTurf();
+  if (p.gangId !== '' && !recordsOf(state.gangs).some((g) => textOrFinite(g.id) === p.gangId)) return { ...p, gangId: '' };
   return p;
 }
 
@@ -162,7 +162,7 @@ export function turfBody(p: Pending): Rec {
 
 /** A person's second line on the manager screen: the alias and the crew's name, what is missing left out. */
 export function personLine(person: Rec, gangs: Rec[]): string {
-  const gangId = textOrFiniteNumber(person.gangId);
-  const crew = gangId === '' ? '' : textOrFiniteNumber(gangs.find((g) => textOrFiniteNumber(g.id) === gangId)?.name);
-  return [textOrFiniteNumber(person.alias).trim(), crew.trim()].filter((s) => s !== '').join(' · ');
+  const gangId = textOrFinite(person.gangId);
+  const crew = gangId === '' ? '' : textOrFinite(gangs.find((g) => textOrFinite(g.id) === gangId)?.name);
+  return [textOrFinite(person.alias).trim(), crew.trim()].filter((s) => s !== '').join(' · ');
 }

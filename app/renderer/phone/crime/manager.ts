@@ -9,7 +9,7 @@ import { glyph } from './kit-core';
 import type { Rec } from './frame-core';
 import { personLine, phoneOf } from './manager-core';
 import { C, P, T, heldTeam, onStack, phoneInput, pressed } from './tools';
-import { recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 const TOOLS: ReadonlyArray<[route: string, key: string, art: string]> = [
   ['crews', 'crime.boss.crews', 'crew'],
@@ -37,7 +37,7 @@ function openManager(): void {
     body += `<h3 class="list__head cr-head">${esc(T('crime.manager.members', { count: people.length }))}</h3>`;
     if (people.length > 0) {
       body += `<div class="list">${people.map((m) => {
-        const who = textOrFiniteNumber(m.characterId);
+        const who = textOrFinite(m.characterId);
         const sub = personLine(m, gangs);
         const manager = m.role === 'manager';
         return `<div class="row cr-person"><span class="row__main"><span class="row__label">${esc(properName(m.name) || '?')}</span>${sub ? `<span class="row__sub">${esc(sub)}</span>` : ''}</span>`
@@ -48,7 +48,7 @@ function openManager(): void {
     body += `<h3 class="list__head cr-head">${esc(T('crime.manager.crews'))}</h3>`;
     if (gangs.length === 0) return body + C().note(esc(T('crime.manager.noCrews')));
     return body + `<div class="list">${gangs.map((g) => {
-      const id = textOrFiniteNumber(g.id);
+      const id = textOrFinite(g.id);
       const line = T('crime.manager.crewLine', { boss: properName(g.boss) || '?', count: typeof g.members === 'number' ? g.members : 0, amount: C().money(g.dirty) });
       return `<div class="row cr-crew"><span class="row__main"><span class="row__label">${esc(g.name)}</span><span class="row__sub">${esc(line)}</span></span>`
         + `${button(T('crime.manager.disband'), `disband:${id}`, 'cr-pill cr-pill--danger', `data-cr-disband="${esc(id)}"`)}</div>`;
@@ -92,14 +92,14 @@ function openManager(): void {
     const remove = pressed(view, e, '[data-cr-remove]');
     if (remove) {
       const id = remove.dataset.crRemove ?? '';
-      const person = recordsOf(team.members).find((m) => textOrFiniteNumber(m.characterId) === id);
+      const person = recordsOf(team.members).find((m) => textOrFinite(m.characterId) === id);
       void asked('remove', id, properName(person?.name) || '?', '/members/remove', { characterId: id });
       return;
     }
     const disband = pressed(view, e, '[data-cr-disband]');
     if (disband) {
       const id = disband.dataset.crDisband ?? '';
-      void asked('disband', id, textOrFiniteNumber(recordsOf(team.gangs).find((g) => textOrFiniteNumber(g.id) === id)?.name), '/gangs/disband', { gangId: id });
+      void asked('disband', id, textOrFinite(recordsOf(team.gangs).find((g) => textOrFinite(g.id) === id)?.name), '/gangs/disband', { gangId: id });
     }
   });
 

@@ -7,7 +7,7 @@ import {
   FIELDS, GUN_FIELDS, MODES, SETTINGS_JOBS, flipGun, flipJob, flipTurf, readNumber, setLevel, setNumber, unitMark, type Unit,
 } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
-import { recordOrEmpty, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { recordOrEmpty, recordsOf, textOrFinite } from '../../shared/values';
 
 const bound = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A value as the field shows it: a plain whole number, no grouping. */
@@ -61,9 +61,9 @@ function openSettings(): void {
     const labels: Record<string, string> = { parts: 'crime.boss.gunParts', sell: 'crime.boss.gunSell', sellMax: 'crime.boss.gunSellMax' };
     let html = `<h3 class="list__head cr-head">${esc(T('crime.boss.gunsHead'))}</h3>${C().note(esc(T('crime.boss.gunsLead')))}`;
     for (const g of guns) {
-      const key = textOrFiniteNumber(g.key);
+      const key = textOrFinite(g.key);
       const entry = recordOrEmpty(recordOrEmpty(work.guns)[key]);
-      html += `<div class="cr-chips">${chip(textOrFiniteNumber(g.name) || key, entry.on === true, { 'data-cr-gun': key })}</div>`
+      html += `<div class="cr-chips">${chip(textOrFinite(g.name) || key, entry.on === true, { 'data-cr-gun': key })}</div>`
         + `<div class="list">${GUN_FIELDS.map((f) => numberRow(T(labels[f]!), entry[f], 'money', { 'data-gun': key, 'data-field': f }, range[0], range[1])).join('')}</div>`;
     }
     return html;

@@ -5,7 +5,7 @@
 import { dataOf, isRec, usable, type Rec } from './frame-core';
 import { blankTurf, keepPending, turfBody, turfReady, type Pending } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
-import { floorPositiveOrZero, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { floorPositiveOrZero, recordsOf, textOrFinite } from '../../shared/values';
 
 function openTurf(): void {
   const view = toolView('crime.boss.turf');
@@ -14,7 +14,7 @@ function openTurf(): void {
   const out = new Set<string>();
 
   const limits = () => (isRec(held?.limits) ? held.limits : {});
-  const editing = () => pending.id !== '' && recordsOf(held?.territories).some((t) => textOrFiniteNumber(t.id) === pending.id);
+  const editing = () => pending.id !== '' && recordsOf(held?.territories).some((t) => textOrFinite(t.id) === pending.id);
   const pill = (label: string, act: string, disabled: boolean, cls = 'cr-pill') => `<button type="button" class="${cls}" data-cr-turf-act="${esc(act)}"${disabled || out.has(act) ? ' disabled' : ''}>${esc(label)}</button>`;
 
   function formHtml(): string {
@@ -28,7 +28,7 @@ function openTurf(): void {
       + `<input class="field__input" id="cr-turf-name" type="text" data-cr-turf-name${max > 0 ? ` maxlength="${max}"` : ''} autocomplete="off" spellcheck="false" value="${esc(pending.name)}"></div></div>`
       + `<h3 class="list__head cr-head">${esc(T('crime.turf.crew'))}</h3><div class="cr-chips">`
       + chip(T('crime.turf.noCrew'), pending.gangId === '', { 'data-cr-crew': '' })
-      + gangs.map((g) => chip(textOrFiniteNumber(g.name), pending.gangId === textOrFiniteNumber(g.id), { 'data-cr-crew': textOrFiniteNumber(g.id) })).join('') + '</div>'
+      + gangs.map((g) => chip(textOrFinite(g.name), pending.gangId === textOrFinite(g.id), { 'data-cr-crew': textOrFinite(g.id) })).join('') + '</div>'
       + C().note(esc(T(edit ? 'crime.turf.redrawLead' : 'crime.turf.cornersLead')))
       + C().note(esc(T('crime.turf.corners', { count: corners })))
       + '<div class="cr-pills">'
@@ -45,8 +45,8 @@ function openTurf(): void {
     const html = `<h3 class="list__head cr-head">${esc(T('crime.turf.listHead'))}</h3>`;
     if (turfs.length === 0) return html + C().note(esc(T('crime.turf.none')));
     return html + `<div class="list">${turfs.map((t) => {
-      const id = textOrFiniteNumber(t.id);
-      return `<div class="row cr-turf"><span class="row__main"><span class="row__label">${esc(t.name)}</span><span class="row__sub">${esc(textOrFiniteNumber(t.gangName) || T('crime.turf.noCrew'))}</span></span>`
+      const id = textOrFinite(t.id);
+      return `<div class="row cr-turf"><span class="row__main"><span class="row__label">${esc(t.name)}</span><span class="row__sub">${esc(textOrFinite(t.gangName) || T('crime.turf.noCrew'))}</span></span>`
         + `<span class="cr-person__pills"><button type="button" class="cr-pill" data-cr-turf-edit="${esc(id)}">${esc(T('crime.turf.edit'))}</button>`
         + `<button type="button" class="cr-pill cr-pill--danger" data-cr-turf-remove="${esc(id)}"${out.has(`remove:${id}`) ? ' disabled' : ''}>${esc(T('crime.turf.remove'))}</button></span></div>`;
     }).join('')}</div>`;
@@ -119,9 +119,9 @@ function openTurf(): void {
   }
 
   async function remove(id: string): Promise<void> {
-    const turf = recordsOf(held?.territories).find((t) => textOrFiniteNumber(t.id) === id);
+    const turf = recordsOf(held?.territories).find((t) => textOrFinite(t.id) === id);
     if (!turf) return;
-    const yes = await C().confirm({ title: T('crime.turf.removeTitle', { name: textOrFiniteNumber(turf.name) }), lead: T('crime.turf.removeLead'), label: T('crime.turf.remove'), destructive: true });
+    const yes = await C().confirm({ title: T('crime.turf.removeTitle', { name: textOrFinite(turf.name) }), lead: T('crime.turf.removeLead'), label: T('crime.turf.remove'), destructive: true });
     if (yes && onStack(view)) await write(`remove:${id}`, '/territories/remove', { id }, 'crime.turf.removed');
   }
 
@@ -142,9 +142,9 @@ function openTurf(): void {
     }
     const edit = pressed(view, e, '[data-cr-turf-edit]');
     if (edit) {
-      const turf = recordsOf(held.territories).find((t) => textOrFiniteNumber(t.id) === edit.dataset.crTurfEdit);
+      const turf = recordsOf(held.territories).find((t) => textOrFinite(t.id) === edit.dataset.crTurfEdit);
       if (!turf) return;
-      pending = { id: textOrFiniteNumber(turf.id), name: textOrFiniteNumber(turf.name), gangId: textOrFiniteNumber(turf.gangId), corners: [] };
+      pending = { id: textOrFinite(turf.id), name: textOrFinite(turf.name), gangId: textOrFinite(turf.gangId), corners: [] };
       pending = keepPending(pending, held);
       paint();
       view.body.scrollTop = 0;

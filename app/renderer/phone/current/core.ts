@@ -3,7 +3,7 @@
 // section labels, image addresses, and the draft saver's timing, driven by a
 // clock and timers handed in.
 
-import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, textOrFinite } from '../../shared/values';
 
 export interface CurrentSection { heading: string; body: string }
 export interface CurrentArticle {
@@ -24,26 +24,26 @@ export const DRAFT_RETRY_MAX_MS = 60_000;
 export const WORDS_PER_MINUTE = 200;
 
 const time = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOrFiniteNumber).filter((s) => s !== '') : []);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOrFinite).filter((s) => s !== '') : []);
 
 export function sectionsOf(v: unknown): CurrentSection[] {
-  return Array.isArray(v) ? v.filter(isRec).map((s) => ({ heading: textOrFiniteNumber(s.heading), body: textOrFiniteNumber(s.body) })) : [];
+  return Array.isArray(v) ? v.filter(isRec).map((s) => ({ heading: textOrFinite(s.heading), body: textOrFinite(s.body) })) : [];
 }
 
 export function articleOf(v: unknown): CurrentArticle | null {
-  if (!isRec(v) || !textOrFiniteNumber(v.id)) return null;
+  if (!isRec(v) || !textOrFinite(v.id)) return null;
   return {
-    id: textOrFiniteNumber(v.id), title: textOrFiniteNumber(v.title), summary: textOrFiniteNumber(v.summary), topic: textOrFiniteNumber(v.topic), authorName: textOrFiniteNumber(v.authorName),
-    publishedAt: time(v.publishedAt), mainImageUrl: textOrFiniteNumber(v.mainImageUrl), additionalImages: texts(v.additionalImages),
-    body: textOrFiniteNumber(v.body), sections: sectionsOf(v.sections),
+    id: textOrFinite(v.id), title: textOrFinite(v.title), summary: textOrFinite(v.summary), topic: textOrFinite(v.topic), authorName: textOrFinite(v.authorName),
+    publishedAt: time(v.publishedAt), mainImageUrl: textOrFinite(v.mainImageUrl), additionalImages: texts(v.additionalImages),
+    body: textOrFinite(v.body), sections: sectionsOf(v.sections),
   };
 }
 
 export function draftOf(v: unknown): CurrentDraft | null {
-  if (!isRec(v) || !textOrFiniteNumber(v.id)) return null;
+  if (!isRec(v) || !textOrFinite(v.id)) return null;
   return {
-    id: textOrFiniteNumber(v.id), articleId: textOrFiniteNumber(v.articleId) || null, title: textOrFiniteNumber(v.title), topic: textOrFiniteNumber(v.topic), body: textOrFiniteNumber(v.body),
-    sections: sectionsOf(v.sections), mainImageUrl: textOrFiniteNumber(v.mainImageUrl), additionalImages: texts(v.additionalImages), updatedAt: time(v.updatedAt),
+    id: textOrFinite(v.id), articleId: textOrFinite(v.articleId) || null, title: textOrFinite(v.title), topic: textOrFinite(v.topic), body: textOrFinite(v.body),
+    sections: sectionsOf(v.sections), mainImageUrl: textOrFinite(v.mainImageUrl), additionalImages: texts(v.additionalImages), updatedAt: time(v.updatedAt),
   };
 }
 

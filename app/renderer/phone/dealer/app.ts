@@ -8,7 +8,7 @@ import { servicePath } from '../../shared/path-segment';
 import { carKeysOf, carText, carsOf, cheapest, held, imageUrl, price, sortedCars, yearOf, type Sort } from './core';
 import { currencyOf, money as moneyIn } from '../rarir/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
-import { textOrFiniteNumber } from '../../shared/values';
+import { textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -39,9 +39,9 @@ function picture(car: Rec, cls: string): string {
 
 function carHtml(car: Rec, keys: Rec[]): string {
   const own = held(car, keys);
-  return `<button type="button" class="dl-car" data-dl-car="${esc(textOrFiniteNumber(car.key))}">${picture(car, 'dl-car__pic')}`
+  return `<button type="button" class="dl-car" data-dl-car="${esc(textOrFinite(car.key))}">${picture(car, 'dl-car__pic')}`
     + (own ? `<span class="dl-tag">${P().icon('key', 'dl-tag__glyph')}${esc(t('dealer.owned'))}</span>` : '')
-    + `<b class="dl-car__name">${esc(textOrFiniteNumber(car.name))}</b><span class="dl-car__year">${esc(yearText(car))}</span>`
+    + `<b class="dl-car__name">${esc(textOrFinite(car.name))}</b><span class="dl-car__year">${esc(yearText(car))}</span>`
     + `<span class="dl-car__price">${esc(money(car.price))}</span></button>`;
 }
 
@@ -123,13 +123,13 @@ async function load(v: PhoneView): Promise<void> {
 }
 
 function detail(key: string): void {
-  const car = carsOf(data).find((c) => textOrFiniteNumber(c.key) === key);
+  const car = carsOf(data).find((c) => textOrFinite(c.key) === key);
   if (!car) return;
-  const v = P().view({ title: textOrFiniteNumber(car.name), back: appName() });
+  const v = P().view({ title: textOrFinite(car.name), back: appName() });
   v.el.classList.add('view--dealer');
   const own = held(car, carKeysOf(data));
   const steps = ['go', 'pay', 'register'].map((s, i) => `<li class="dl-step"><span class="dl-step__n">${i + 1}</span><span>${esc(t(`dealer.step.${s}`))}</span></li>`).join('');
-  v.body.innerHTML = `<div class="dl-detail">${picture(car, 'dl-detail__pic')}<b class="dl-detail__name">${esc(textOrFiniteNumber(car.name))}</b><span class="dl-detail__year">${esc(yearText(car))}</span></div>`
+  v.body.innerHTML = `<div class="dl-detail">${picture(car, 'dl-detail__pic')}<b class="dl-detail__name">${esc(textOrFinite(car.name))}</b><span class="dl-detail__year">${esc(yearText(car))}</span></div>`
     + P().list(P().row({ label: t('dealer.sort.price'), value: money(car.price) })
       + (own ? `<div class="row dl-owned">${P().icon('key', 'row__glyph')}<span class="row__main"><span class="row__label">${esc(t('dealer.ownedLead'))}</span></span></div>` : ''))
     + P().listHead(t('dealer.howTo')) + `<ol class="dl-steps">${steps}</ol>`;
@@ -145,8 +145,8 @@ function openKeys(): void {
     ? P().state({ glyph: 'key', title: t('dealer.noKeys'), text: t('dealer.noKeysLead') })
     : P().list(keys.map((k) => {
       const year = yearOf(k.year);
-      const name = year ? `${textOrFiniteNumber(k.name)} ${year}` : textOrFiniteNumber(k.name);
-      const vin = textOrFiniteNumber(k.vin);
+      const name = year ? `${textOrFinite(k.name)} ${year}` : textOrFinite(k.name);
+      const vin = textOrFinite(k.vin);
       return `<div class="row dl-key">${P().icon('key', 'row__glyph')}<span class="row__main"><span class="row__label">${esc(name)}</span>`
         + `<span class="row__sub${k.registered === true ? '' : ' is-free'}">${esc(t(k.registered === true ? 'dealer.keyUsed' : 'dealer.keyFree'))}</span>`
         + (vin ? `<span class="row__sub dl-vin">${esc(`VIN ${vin}`)}</span>` : '') + '</span></div>';

@@ -1,7 +1,7 @@
 // The phone's Car Dealership without a page: the cars of the shared
 // dealership read, their order, pictures and the text a card is found by.
 import { carText, price } from '../../roleplay/counter-core';
-import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -21,13 +21,13 @@ export const cheapest = (cars: Rec[]): number => (cars.length ? Math.min(...cars
 
 /** A path on the service gets the origin; a full address is used as it is. */
 export function imageUrl(image: unknown, origin: string): string {
-  const s = textOrFiniteNumber(image).trim();
+  const s = textOrFinite(image).trim();
   return s.startsWith('/') ? origin.replace(/\/+$/, '') + s : s;
 }
 
-export const held = (car: Rec, keys: Rec[]): boolean => textOrFiniteNumber(car.key) !== '' && keys.some((k) => textOrFiniteNumber(k.vehicleKey) === textOrFiniteNumber(car.key));
+export const held = (car: Rec, keys: Rec[]): boolean => textOrFinite(car.key) !== '' && keys.some((k) => textOrFinite(k.vehicleKey) === textOrFinite(car.key));
 
 /** Year as text, or '' when missing or 0. */
-export const yearOf = (v: unknown): string => (textOrFiniteNumber(v) === '' || textOrFiniteNumber(v) === '0' ? '' : textOrFiniteNumber(v));
+export const yearOf = (v: unknown): string => (textOrFinite(v) === '' || textOrFinite(v) === '0' ? '' : textOrFinite(v));
 
 export { carText, price };

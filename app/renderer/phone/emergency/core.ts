@@ -3,7 +3,7 @@
 // game place, which main screen to draw, how a dial answer is taken, and the
 // report record sent.
 
-import { isRecord as isRec, finiteOrZero, textOrFiniteNumber, listOrEmpty, positiveFiniteOr } from '../../shared/values';
+import { isRecord as isRec, finiteOrZero, textOrFinite, listOrEmpty, positiveFiniteOr } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -31,29 +31,29 @@ export function countdown(ms: unknown): string {
 
 /** "Postal <code> · <street>"; a missing part goes with its separator. */
 export function gamePlace(postal: unknown, street: unknown): string {
-  const code = textOrFiniteNumber(postal).trim();
-  const road = textOrFiniteNumber(street).trim();
+  const code = textOrFinite(postal).trim();
+  const road = textOrFinite(street).trim();
   return [code ? `Postal ${code}` : '', road].filter(Boolean).join(' · ');
 }
 
 export function hereOf(v: unknown): GamePlace | null {
   if (!isRec(v)) return null;
-  const postal = textOrFiniteNumber(v.postal).trim();
-  const street = textOrFiniteNumber(v.street).trim();
+  const postal = textOrFinite(v.postal).trim();
+  const street = textOrFinite(v.street).trim();
   return postal || street ? { postal, street } : null;
 }
 
 export function callOf(v: unknown): EmergencyCall | null {
   if (!isRec(v)) return null;
-  const id = textOrFiniteNumber(v.id);
+  const id = textOrFinite(v.id);
   if (!id) return null;
   const at = v.createdAt;
   return {
-    id, body: textOrFiniteNumber(v.body), locationSource: textOrFiniteNumber(v.locationSource), location: textOrFiniteNumber(v.location),
-    postal: textOrFiniteNumber(v.postal), street: textOrFiniteNumber(v.street),
+    id, body: textOrFinite(v.body), locationSource: textOrFinite(v.locationSource), location: textOrFinite(v.location),
+    postal: textOrFinite(v.postal), street: textOrFinite(v.street),
     createdAt: typeof at === 'number' && Number.isFinite(at) && !Number.isNaN(new Date(at).getTime()) ? at : null,
-    mergedInto: textOrFiniteNumber(v.mergedInto),
-    units: listOrEmpty(v.units).filter(isRec).map((u) => ({ factionKey: textOrFiniteNumber(u.factionKey), crewSize: Math.max(0, finiteOrZero(u.crewSize)) })),
+    mergedInto: textOrFinite(v.mergedInto),
+    units: listOrEmpty(v.units).filter(isRec).map((u) => ({ factionKey: textOrFinite(u.factionKey), crewSize: Math.max(0, finiteOrZero(u.crewSize)) })),
   };
 }
 
@@ -63,8 +63,8 @@ export function infoOf(data: unknown): EmergencyInfo {
   const d = isRec(data) ? data : {};
   return {
     services: listOrEmpty(d.services).filter(isRec).filter((s) => typeof s.key === 'string' && s.key !== '')
-      .map((s) => ({ key: s.key as string, name: textOrFiniteNumber(s.name) || (s.key as string) })),
-    callerName: textOrFiniteNumber(d.callerName),
+      .map((s) => ({ key: s.key as string, name: textOrFinite(s.name) || (s.key as string) })),
+    callerName: textOrFinite(d.callerName),
     calls: callsOf(d.calls),
     retryIn: Math.max(0, finiteOrZero(d.retryIn)),
     here: hereOf(d.here),
@@ -74,7 +74,7 @@ export function infoOf(data: unknown): EmergencyInfo {
 }
 
 export const typesOf = (v: unknown): CallType[] => listOrEmpty(v).filter(isRec)
-  .filter((t) => textOrFiniteNumber(t.key) !== '').map((t) => ({ key: textOrFiniteNumber(t.key), name: textOrFiniteNumber(t.name) || textOrFiniteNumber(t.key) }));
+  .filter((t) => textOrFinite(t.key) !== '').map((t) => ({ key: textOrFinite(t.key), name: textOrFinite(t.name) || textOrFinite(t.key) }));
 
 /** The place a report shows: the typed one, else the game's, else none. */
 export function placeOf(call: EmergencyCall): string {
@@ -138,7 +138,7 @@ export type DialStep =
 export function dialStep(result: unknown, preview: boolean): DialStep {
   const r = isRec(result) ? result : null;
   const d = r && isRec(r.data) ? r.data : {};
-  const reason = textOrFiniteNumber(d.reason);
+  const reason = textOrFinite(d.reason);
   const answered = !!r && (r.ok === true || reason !== '');
   if (!answered) return preview ? { to: 'ready', confirmed: false, wait: 0 } : { to: 'report', hint: null };
   if (d.mode === 'voice' && isRec(d.call)) return { to: 'voice', call: d.call, ringMs: d.ringMs };

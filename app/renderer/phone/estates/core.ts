@@ -3,7 +3,7 @@
 // number mask for keys and the refusal sentence. The service decides every
 // price, limit and right; these only decide what is drawn.
 import { currencyOf, money as moneyIn, type Words } from '../rarir/core';
-import { isRecord as isRec, recordsOf, finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type { Words };
@@ -15,7 +15,7 @@ export const itemsOf = (area: Rec): Rec[] => recordsOf(area.items);
 export const ownedOf = (data: Rec): Rec[] => recordsOf(data.owned);
 export const heldOf = (data: Rec): Rec[] => recordsOf(data.keys);
 export const holdersOf = (home: Rec): Rec[] => recordsOf(home.keys);
-export const sameId = (a: unknown, b: unknown): boolean => textOrFiniteNumber(a) !== '' && textOrFiniteNumber(a) === textOrFiniteNumber(b);
+export const sameId = (a: unknown, b: unknown): boolean => textOrFinite(a) !== '' && textOrFinite(a) === textOrFinite(b);
 
 /** ok and `success`: the one kind of answer that is taken as the state. */
 export function goodState(r: unknown): Rec | null {
@@ -28,8 +28,8 @@ export function money(data: Rec | null, amount: unknown, locale: string): string
 }
 
 export function title(item: Rec, w: Pick<Words, 't'>): string {
-  const n = textOrFiniteNumber(item.number);
-  return n !== '' ? w.t('estates.house', { number: n }) : textOrFiniteNumber(item.label);
+  const n = textOrFinite(item.number);
+  return n !== '' ? w.t('estates.house', { number: n }) : textOrFinite(item.label);
 }
 
 /** The rent period in days: missing, 0 or nonsense is one day. */
@@ -62,7 +62,7 @@ export function statusLine(data: Rec | null, home: Rec, now: number, w: Words): 
 
 /** Digits only, at most six, shown as 123-456 once there are more than three. */
 export function maskPhone(text: unknown): string {
-  const digits = textOrFiniteNumber(text).replace(/\D+/g, '').slice(0, 6);
+  const digits = textOrFinite(text).replace(/\D+/g, '').slice(0, 6);
   return digits.length > 3 ? `${digits.slice(0, 3)}-${digits.slice(3)}` : digits;
 }
 
@@ -95,7 +95,7 @@ export const findOwn = (data: Rec, id: unknown): Rec | null => ownedOf(data).fin
 export const findHeld = (data: Rec, id: unknown): Rec | null => heldOf(data).find((h) => sameId(h.id, id)) ?? null;
 
 /** The text a row of an area is found by. */
-export const searchText = (item: Rec, w: Pick<Words, 't'>): string => [title(item, w), textOrFiniteNumber(item.number), textOrFiniteNumber(item.label)].join(' ');
+export const searchText = (item: Rec, w: Pick<Words, 't'>): string => [title(item, w), textOrFinite(item.number), textOrFinite(item.label)].join(' ');
 
 const table = (entries: Array<[string, string]>): Map<string, string> => new Map(entries);
 
@@ -111,21 +111,21 @@ export const REFUSALS = table([
 /** After these the shown state is out of date and is read again. */
 export const STALE: ReadonlySet<string> = new Set(['taken', 'not_listed', 'price_changed', 'limit', 'not_owner', 'not_found', 'keys_full', 'exists']);
 
-export const codeOf = (r: unknown): string => (isRec(r) && isRec(r.data) ? textOrFiniteNumber(r.data.code) : '');
+export const codeOf = (r: unknown): string => (isRec(r) && isRec(r.data) ? textOrFinite(r.data.code) : '');
 
 export function refusalText(r: unknown, fallbackKey: string, w: Pick<Words, 't'>): string {
   if (isRec(r) && r.status === 429) return w.t('estates.err.wait');
   const key = REFUSALS.get(codeOf(r));
   if (key) return w.t(key);
-  const said = isRec(r) && isRec(r.data) ? textOrFiniteNumber(r.data.error).trim() : '';
+  const said = isRec(r) && isRec(r.data) ? textOrFinite(r.data.error).trim() : '';
   return said !== '' ? said : w.t(fallbackKey);
 }
 
 /** A notice as one toast line: the home and the text, leaving out whichever is empty. */
 export function noticeLine(notice: Rec, w: Pick<Words, 't'>): string {
   const vars = isRec(notice.vars) ? notice.vars : {};
-  const key = `phone.notice.${textOrFiniteNumber(notice.kind)}.text`;
+  const key = `phone.notice.${textOrFinite(notice.kind)}.text`;
   const said = w.t(key, vars);
-  const text = said !== key && said !== '' ? said : textOrFiniteNumber(notice.text);
-  return [textOrFiniteNumber(vars.home), text].filter((s) => s.trim() !== '').join(' - ');
+  const text = said !== key && said !== '' ? said : textOrFinite(notice.text);
+  return [textOrFinite(vars.home), text].filter((s) => s.trim() !== '').join(' - ');
 }

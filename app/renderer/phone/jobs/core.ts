@@ -3,7 +3,7 @@
 // trailing control of a job row, the trip jobs' texts and the route map's
 // camera. Pure, so the page modules and Node tests share them.
 import { currencyOf, money, type Currency } from '../rarir/core';
-import { isRecord as isRec, recordsOf, textOrFiniteNumber, finiteOrNull } from '../../shared/values';
+import { isRecord as isRec, recordsOf, textOrFinite, finiteOrNull } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -46,7 +46,7 @@ export const jobsOf = (state: Rec | null): Rec[] => recordsOf(state?.jobs);
 export const pendingOf = (state: Rec | null): Rec[] => recordsOf(state?.pending);
 export const shiftOf = (state: Rec | null): Rec | null => (isRec(state?.shift) ? state.shift : null);
 export const targetsOf = (job: Rec | null | undefined): Rec[] => recordsOf(job?.targets);
-export const keyOf = (job: Rec | null | undefined): string => textOrFiniteNumber(job?.key);
+export const keyOf = (job: Rec | null | undefined): string => textOrFinite(job?.key);
 export const findJob = (state: Rec | null, key: string): Rec | null => jobsOf(state).find((j) => keyOf(j) === key) ?? null;
 export function sizeOf(shift: Rec): number {
   const n = finiteOrNull(shift.size);
@@ -57,7 +57,7 @@ export function sizeOf(shift: Rec): number {
 
 export const isTrip = (job: Rec | null | undefined): boolean => keyOf(job) === 'bus' || keyOf(job) === 'farm';
 export const mustPick = (job: Rec | null | undefined): boolean => keyOf(job) === 'bus' && targetsOf(job).length > 1;
-export const canTry = (job: Rec | null | undefined): boolean => ['available', 'wrong_vehicle', 'unavailable'].includes(textOrFiniteNumber(job?.status));
+export const canTry = (job: Rec | null | undefined): boolean => ['available', 'wrong_vehicle', 'unavailable'].includes(textOrFinite(job?.status));
 export const tripOf = (shift: Rec | null): Rec | null => (shift && isRec(shift.trip) ? shift.trip : null);
 
 const PAY_UNITS: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
@@ -65,7 +65,7 @@ const PAY_UNITS: Record<string, string> = Object.assign(Object.create(null) as R
 });
 
 export function rateText(job: Rec, w: Words): string {
-  const key = PAY_UNITS[textOrFiniteNumber(job.payMode)] ?? PAY_UNITS.stop!;
+  const key = PAY_UNITS[textOrFinite(job.payMode)] ?? PAY_UNITS.stop!;
   return w.t(key, { amount: money(job.payout, w.currency, w.locale) });
 }
 const counts = (job: Rec) => ({ paid: finiteOrNull(job.paidCycles) ?? 0, limit: finiteOrNull(job.dailyLimit) ?? 0 });
@@ -88,8 +88,8 @@ export function targetSub(job: Rec, target: Rec, w: Words, now: number): string 
     }
     return w.t('work.farm.price', { amount: money(target.payout, w.currency, w.locale) });
   }
-  const stops = Array.isArray(target.stops) ? target.stops.map(textOrFiniteNumber) : [];
-  const last = textOrFiniteNumber(target.end) || (stops.at(-1) ?? '');
+  const stops = Array.isArray(target.stops) ? target.stops.map(textOrFinite) : [];
+  const last = textOrFinite(target.end) || (stops.at(-1) ?? '');
   let out = w.t('work.bus.routeStops', { count: stops.length, first: stops[0] ?? '', last });
   const pay = finiteOrNull(target.pay);
   if (pay !== null) out += ` · ${w.t('work.bus.perLeg', { amount: money(pay, w.currency, w.locale) })}`;
@@ -102,11 +102,11 @@ export type TargetAction = { kind: 'current' } | { kind: 'target'; disabled: boo
 
 /** The control on the right of a route or field row. */
 export function targetAction(job: Rec, target: Rec, shift: Rec | null, now: number): TargetAction {
-  const mine = !!shift && textOrFiniteNumber(shift.jobKey) === keyOf(job);
+  const mine = !!shift && textOrFinite(shift.jobKey) === keyOf(job);
   const trip = tripOf(shift);
-  const current = mine && trip ? textOrFiniteNumber((isRec(trip.route) ? trip.route : isRec(trip.field) ? trip.field : {}).id) : '';
+  const current = mine && trip ? textOrFinite((isRec(trip.route) ? trip.route : isRec(trip.field) ? trip.field : {}).id) : '';
   const rest = resting(job, target, now);
-  if (current !== '' && current === textOrFiniteNumber(target.id)) return { kind: 'current' };
+  if (current !== '' && current === textOrFinite(target.id)) return { kind: 'current' };
   if (mine) return { kind: 'target', disabled: rest };
   return { kind: 'start', disabled: !(canTry(job) && !shift) || rest };
 }
@@ -118,16 +118,16 @@ export function shiftLine(shift: Rec, w: Words): string | null {
   if (trip.kind === 'farm') {
     const pending = finiteOrNull(trip.pending) ?? 0;
     if (pending > 0) return w.t('work.farm.returnBase', { amount: pending.toLocaleString(w.locale) });
-    if (isRec(trip.field)) return `${textOrFiniteNumber(trip.field.name)} · ${w.t('work.farm.done', { done: finiteOrNull(trip.done) ?? 0, goal: finiteOrNull(trip.goal) ?? 0 })}`;
+    if (isRec(trip.field)) return `${textOrFinite(trip.field.name)} · ${w.t('work.farm.done', { done: finiteOrNull(trip.done) ?? 0, goal: finiteOrNull(trip.goal) ?? 0 })}`;
     return w.t('work.farm.pick');
   }
   if (!isRec(trip.route)) return w.t('work.bus.noRoute');
-  if (isRec(trip.next)) return `${textOrFiniteNumber(trip.route.name)} · ${w.t('work.bus.nextStop', { stop: textOrFiniteNumber(trip.next.name) })}`;
+  if (isRec(trip.next)) return `${textOrFinite(trip.route.name)} · ${w.t('work.bus.nextStop', { stop: textOrFinite(trip.next.name) })}`;
   return startLine(trip, w.t);
 }
 export function startLine(trip: Rec, t: Translate): string {
   const starts = Array.isArray(trip.starts) ? trip.starts : [];
-  return t('work.bus.start', { first: textOrFiniteNumber(starts[0]), last: textOrFiniteNumber(starts[1]) });
+  return t('work.bus.start', { first: textOrFinite(starts[0]), last: textOrFinite(starts[1]) });
 }
 export const hasMap = (shift: Rec | null): boolean => {
   const trip = tripOf(shift);
@@ -141,7 +141,7 @@ const has = (t: Translate, key: string) => t(key) !== key;
 
 /** The status a shift shows; hud_unavailable reads as active wherever drawn. */
 export function shiftStatus(shift: Rec): string {
-  const status = textOrFiniteNumber(shift.status);
+  const status = textOrFinite(shift.status);
   if (tripOf(shift)) return status === 'hud_unavailable' ? 'active' : status;
   if (shift.value === null || shift.value === undefined) {
     if (status === 'active' || status === 'hud_unavailable') return 'waiting';
@@ -160,7 +160,7 @@ export function shortText(code: string, t: Translate): string {
 
 /** The sentence of a counter check that refused. */
 export function checkReason(reason: unknown, t: Translate): string {
-  const r = textOrFiniteNumber(reason);
+  const r = textOrFinite(reason);
   if (CODE.test(r) && has(t, `work.status.${r}`)) return t(`work.status.${r}`);
   if (r.trim() !== '') return r;
   return t('work.hudFailed');
@@ -169,7 +169,7 @@ export function checkReason(reason: unknown, t: Translate): string {
 /** A request's refusal code: `code`, else `error`; null when it has neither. */
 export function failCode(data: unknown): string {
   if (!isRec(data)) return '';
-  return textOrFiniteNumber(data.code) || textOrFiniteNumber(data.error);
+  return textOrFinite(data.code) || textOrFinite(data.error);
 }
 /** The code's own text, or null so the phone's general refusal text is used. */
 export function failOwn(data: unknown, t: Translate): string | null {
@@ -215,9 +215,9 @@ export type Trailing = { kind: 'taxi' } | { kind: 'running' } | { kind: 'pick' }
 export function trailing(job: Rec, shift: Rec | null): Trailing {
   const key = keyOf(job);
   if (key === 'taxi') return { kind: 'taxi' };
-  if (shift && textOrFiniteNumber(shift.jobKey) === key) return { kind: 'running' };
+  if (shift && textOrFinite(shift.jobKey) === key) return { kind: 'running' };
   if (!shift && mustPick(job)) return { kind: 'pick' };
-  const status = textOrFiniteNumber(job.status);
+  const status = textOrFinite(job.status);
   if (status === 'available' && !shift) return { kind: 'start' };
   return { kind: 'chip', code: status === 'available' ? 'busy' : status };
 }
@@ -226,9 +226,9 @@ export function trailing(job: Rec, shift: Rec | null): Trailing {
 export function detailButton(job: Rec, shift: Rec | null): { kind: 'taxi' | 'end' | 'start'; disabled: boolean } | null {
   const key = keyOf(job);
   if (key === 'taxi') return { kind: 'taxi', disabled: false };
-  if (shift && textOrFiniteNumber(shift.jobKey) === key) return { kind: 'end', disabled: false };
+  if (shift && textOrFinite(shift.jobKey) === key) return { kind: 'end', disabled: false };
   if (mustPick(job)) return null;
-  const blocked = isTrip(job) ? !canTry(job) : textOrFiniteNumber(job.status) !== 'available';
+  const blocked = isTrip(job) ? !canTry(job) : textOrFinite(job.status) !== 'available';
   return { kind: 'start', disabled: !!shift || blocked };
 }
 

@@ -1,7 +1,7 @@
 // Pure decisions of the phone's live events: whose event it is, how a notice
 // reads, what the ride on the island says and how the lock's notes change.
 import { isRec, type Rec } from '../shell/page-core';
-import { textOfAny } from '../../shared/values';
+import { textOf } from '../../shared/values';
 
 export type { Rec };
 
@@ -11,7 +11,7 @@ export const BADGE_WAIT_MS = 400;
 export const NOTES_KEPT = 20;
 
 /** Ids compare as text; a missing one is empty text. */
-export const idOf = textOfAny;
+export const idOf = textOf;
 
 export const serverMatch = (data: unknown, serverId: unknown): data is Rec => isRec(data) && idOf(data.serverId) === idOf(serverId);
 

@@ -2,7 +2,7 @@
 // service's answers, the runs and day headers of a thread, previews, photo
 // addresses and the recipient search of a new message.
 import { clockTime, daysAgo, formatDate, formatDigits, isFullNumber, sortContacts } from '../calls/contacts-core';
-import { isRecord as isRec, textOrFiniteNumber, positiveFiniteOrZero } from '../../shared/values';
+import { isRecord as isRec, textOrFinite, positiveFiniteOrZero } from '../../shared/values';
 
 /** Two messages of one side closer than this stand in one run. */
 export const GROUP_MS = 300_000;
@@ -15,13 +15,13 @@ export interface MessageThread { number: string; name: string; contactId: string
 export function messageOf(v: unknown): DmMessage | null {
   if (!isRec(v)) return null;
   const at = typeof v.createdAt === 'number' && Number.isFinite(v.createdAt) ? v.createdAt : NaN;
-  return { body: textOrFiniteNumber(v.body), imageUrl: textOrFiniteNumber(v.imageUrl), outgoing: v.outgoing === true, read: v.read === true, createdAt: at };
+  return { body: textOrFinite(v.body), imageUrl: textOrFinite(v.imageUrl), outgoing: v.outgoing === true, read: v.read === true, createdAt: at };
 }
 
 export function conversationsOf(data: unknown): { conversations: Conversation[]; unread: number } {
   const d = isRec(data) ? data : {};
   const list = Array.isArray(d.conversations) ? d.conversations : [];
-  const conversations = list.filter(isRec).map((c) => ({ number: textOrFiniteNumber(c.number), name: textOrFiniteNumber(c.name), last: messageOf(c.last), unread: positiveFiniteOrZero(c.unread) }))
+  const conversations = list.filter(isRec).map((c) => ({ number: textOrFinite(c.number), name: textOrFinite(c.name), last: messageOf(c.last), unread: positiveFiniteOrZero(c.unread) }))
     .filter((c) => c.number !== '');
   return { conversations, unread: positiveFiniteOrZero(d.unread) };
 }
@@ -31,7 +31,7 @@ export function threadOf(data: unknown, number: string): MessageThread {
   const t = isRec(data) && isRec(data.thread) ? data.thread : null;
   if (!t) return { number, name: '', contactId: '', blocked: false, messages: [] };
   const messages = (Array.isArray(t.messages) ? t.messages : []).map(messageOf).filter((m): m is DmMessage => m !== null);
-  return { number, name: textOrFiniteNumber(t.name), contactId: textOrFiniteNumber(t.contactId), blocked: t.blocked === true, messages };
+  return { number, name: textOrFinite(t.name), contactId: textOrFinite(t.contactId), blocked: t.blocked === true, messages };
 }
 
 /** The local calendar day of a time. */

@@ -2,7 +2,7 @@
 // reads it, the list's sections, count line and times, and each editor's
 // autosave, driven by a clock and timers handed in.
 
-import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, textOrFinite } from '../../shared/values';
 
 export const IDLE_MS = 1200;
 export const MIN_GAP_MS = 4000;
@@ -15,10 +15,10 @@ export interface PhoneNote { id: string; title: string; preview: string; body: s
 /** One note of an answer; anything without an id is no note. */
 export function noteOf(v: unknown): PhoneNote | null {
   if (!isRec(v)) return null;
-  const id = textOrFiniteNumber(v.id);
+  const id = textOrFinite(v.id);
   if (!id) return null;
   const at = typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) ? v.updatedAt : NaN;
-  return { id, title: textOrFiniteNumber(v.title), preview: textOrFiniteNumber(v.preview), body: textOrFiniteNumber(v.body), pinned: v.pinned === true, updatedAt: at };
+  return { id, title: textOrFinite(v.title), preview: textOrFinite(v.preview), body: textOrFinite(v.body), pinned: v.pinned === true, updatedAt: at };
 }
 
 /** The notes of a list answer, in the service's order; a `notes` that is not a list counts as empty. */

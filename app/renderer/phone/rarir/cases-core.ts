@@ -2,12 +2,12 @@
 // pending case the alert names and its tone, the status flags and what a
 // fines screen's bill card gets from this service.
 import { DAY, isRec, rarirMoney, type Rec, type Translate } from './format';
-import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
 
 export interface Words { t: Translate; plural(key: string, count: number, vars?: Record<string, unknown> | null): string; locale: string }
 
 export const OPEN = new Set(['pending', 'trial_requested', 'trial']);
-export const isOpen = (c: Rec): boolean => OPEN.has(textOrFiniteNumber(c.status));
+export const isOpen = (c: Rec): boolean => OPEN.has(textOrFinite(c.status));
 
 /** "{months} months" and the fine, joined; "No penalty" when both are zero. */
 export function penaltyText(months: unknown, fine: unknown, currency: unknown, w: Words): string {
@@ -41,17 +41,17 @@ export interface Alert { number: string; days: number; alarm: boolean }
 export function alertOf(state: unknown, now: number): Alert | null {
   const c = alertCase(state);
   if (!c) return null;
-  return { number: textOrFiniteNumber(c.number), days: daysLeft(c.deadlineAt, now), alarm: finiteOrZero(c.deadlineAt) - now <= DAY };
+  return { number: textOrFinite(c.number), days: daysLeft(c.deadlineAt, now), alarm: finiteOrZero(c.deadlineAt) - now <= DAY };
 }
 
 const OK_OUTCOMES = new Set(['not_guilty', 'dismissed', 'withdrawn', 'expired']);
 
 /** The flag of a case: its text key and tone. */
 export function flagOf(c: Rec): { key: string; tone: 'due' | 'ok' | 'plain' } {
-  const status = textOrFiniteNumber(c.status);
+  const status = textOrFinite(c.status);
   if (status === 'pending') return { key: 'cases.status.pending', tone: 'due' };
   if (status === 'trial_requested' || status === 'trial') return { key: `cases.status.${status}`, tone: 'plain' };
-  const outcome = textOrFiniteNumber(c.outcome);
+  const outcome = textOrFinite(c.outcome);
   return { key: `cases.outcome.${outcome}`, tone: OK_OUTCOMES.has(outcome) ? 'ok' : 'plain' };
 }
 
@@ -60,8 +60,8 @@ export type Extras = { kind: 'none' } | { kind: 'inCourt' } | { kind: 'contest';
 /** What a bill card of the fines screen gets: the in-court note, a contest button or nothing. */
 export function extrasOf(invoice: unknown, last: unknown): Extras {
   if (!isRec(last) || !isRec(invoice) || invoice.kind !== 'fine' || invoice.status === 'paid') return { kind: 'none' };
-  if (textOrFiniteNumber(invoice.caseId) !== '') return { kind: 'inCourt' };
+  if (textOrFinite(invoice.caseId) !== '') return { kind: 'inCourt' };
   const action = invoice.overdueAction;
-  if (last.contestFines === true && (action === undefined || action === null || action === '')) return { kind: 'contest', id: textOrFiniteNumber(invoice.id) };
+  if (last.contestFines === true && (action === undefined || action === null || action === '')) return { kind: 'contest', id: textOrFinite(invoice.id) };
   return { kind: 'none' };
 }

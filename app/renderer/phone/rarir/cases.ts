@@ -7,7 +7,7 @@ import { capitalised, dateTimeText, isRec, rarirMoney, refusalText, type Rec } f
 import { P, base, confirmSheet, esc, flag, okData, post, t, words } from './kit';
 import type { ApiResult } from '../shell/contract';
 import type { RaRirCasesApi, SubView } from './services';
-import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
 
 /** The last answer of a probe or an action, null included. */
 let last: Rec | null = null;
@@ -41,19 +41,19 @@ function alertHtml(state: unknown): string {
 
 function cardHtml(c: Rec, state: Rec): string {
   const w = words();
-  const id = textOrFiniteNumber(c.id);
+  const id = textOrFinite(c.id);
   const ticket = c.kind === 'ticket';
   const f = flagOf(c);
   const officer = capitalised(c.officerName);
   const items = recordsOf(c.items).map((i) => `<li><span>${esc(i.label)}</span><span>${esc(ticket ? cash(i.fine) : t('cases.months', { months: finiteOrZero(i.months) }))}</span></li>`).join('');
   let html = `<article class="rs-card" data-case="${esc(id)}"><header class="rs-card__head"><span class="rs-card__what">`
-    + `<b>${esc(t('cases.number', { number: textOrFiniteNumber(c.number) }))}</b>`
+    + `<b>${esc(t('cases.number', { number: textOrFinite(c.number) }))}</b>`
     + `<span>${esc([t(ticket ? 'cases.kind.ticket' : 'cases.kind.criminal'), officer].filter(Boolean).join(' · '))}</span></span>${flag(t(f.key), f.tone)}</header>`
     + (items !== '' ? `<ul class="rs-items">${items}</ul>` : '')
     + `<div class="rs-foot"><span>${esc(t('cases.penalty'))}</span><b>${esc(penaltyText(c.months, c.fine, last?.currency, w))}</b></div>`;
   if (c.status === 'trial_requested') html += `<p class="rs-note">${esc(t('cases.waiting'))}</p>`;
-  if (c.status === 'trial' && textOrFiniteNumber(c.hearingId) !== '') html += `<p class="rs-note">${esc(t('cases.hearingSet'))}</p>`;
-  if (c.status === 'closed' && textOrFiniteNumber(c.note) !== '') html += `<p class="rs-verdict">${esc(t('cases.ruling', { name: capitalised(c.decidedName), note: textOrFiniteNumber(c.note) }))}</p>`;
+  if (c.status === 'trial' && textOrFinite(c.hearingId) !== '') html += `<p class="rs-note">${esc(t('cases.hearingSet'))}</p>`;
+  if (c.status === 'closed' && textOrFinite(c.note) !== '') html += `<p class="rs-verdict">${esc(t('cases.ruling', { name: capitalised(c.decidedName), note: textOrFinite(c.note) }))}</p>`;
   if (c.status === 'pending') {
     const terms = pleaTerms(c);
     html += `<p class="rs-note">${esc(t('cases.deadline', { date: dateTimeText(c.deadlineAt, w.locale) }))}</p>`
@@ -122,11 +122,11 @@ function open(subView: SubView): void {
 }
 
 async function plead(button: HTMLButtonElement, id: string, paint: (s: Rec | null) => void): Promise<void> {
-  const c = recordsOf(last?.cases).find((x) => textOrFiniteNumber(x.id) === id);
+  const c = recordsOf(last?.cases).find((x) => textOrFinite(x.id) === id);
   if (!c) return;
   const terms = pleaTerms(c);
   const penalty = penaltyText(terms.months, terms.fine, last?.currency, words());
-  if (!await confirmSheet(t('cases.pleadTitle', { number: textOrFiniteNumber(c.number) }), t('cases.pleadLead', { penalty }), t('cases.plead'))) return;
+  if (!await confirmSheet(t('cases.pleadTitle', { number: textOrFinite(c.number) }), t('cases.pleadLead', { penalty }), t('cases.plead'))) return;
   const d = await act(button, `${base()}/cases/${enc(id)}/plead`);
   if (!d) return;
   paint(d);
@@ -134,7 +134,7 @@ async function plead(button: HTMLButtonElement, id: string, paint: (s: Rec | nul
 }
 
 async function trial(button: HTMLButtonElement, id: string, paint: (s: Rec | null) => void): Promise<void> {
-  if (!recordsOf(last?.cases).some((x) => textOrFiniteNumber(x.id) === id)) return;
+  if (!recordsOf(last?.cases).some((x) => textOrFinite(x.id) === id)) return;
   if (!await confirmSheet(t('cases.trialTitle'), t('cases.trialLead'), t('cases.trial'))) return;
   const d = await act(button, `${base()}/cases/${enc(id)}/trial`);
   if (!d) return;

@@ -3,7 +3,7 @@
 // and the date and money formats. Texts come through the handed-in words.
 
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -18,7 +18,7 @@ const DAY = 86_400_000;
 
 /** Each space-separated word with a capital first letter. */
 export function capitalised(value: unknown): string {
-  return textOrFiniteNumber(value).split(/\s+/).filter(Boolean).map((w) => {
+  return textOrFinite(value).split(/\s+/).filter(Boolean).map((w) => {
     const [first = '', ...rest] = Array.from(w);
     return first.toLocaleUpperCase() + rest.join('');
   }).join(' ');
@@ -27,16 +27,16 @@ export function capitalised(value: unknown): string {
 /** The character's name: `fullName`, else first and last name. */
 export function nameOf(character: unknown): string {
   const c = isRec(character) ? character : {};
-  const full = textOrFiniteNumber(c.fullName).trim();
-  return capitalised(full !== '' ? full : [textOrFiniteNumber(c.firstName).trim(), textOrFiniteNumber(c.lastName).trim()].filter(Boolean).join(' '));
+  const full = textOrFinite(c.fullName).trim();
+  return capitalised(full !== '' ? full : [textOrFinite(c.firstName).trim(), textOrFinite(c.lastName).trim()].filter(Boolean).join(' '));
 }
 
 /** "ID 12345", or nothing without a document number. */
 export function documentLine(character: unknown): string {
   const c = isRec(character) ? character : {};
-  const number = textOrFiniteNumber(c.documentNumber).trim();
+  const number = textOrFinite(c.documentNumber).trim();
   if (number === '') return '';
-  return `${textOrFiniteNumber(c.documentLabel).trim() || 'ID'} ${number}`;
+  return `${textOrFinite(c.documentLabel).trim() || 'ID'} ${number}`;
 }
 
 /** A date value as milliseconds: numbers below 10^12 are seconds; a day text ("2031-02-11") is read too. */
@@ -66,7 +66,7 @@ export interface Currency { symbol: string; suffix: boolean }
 
 export function currencyOf(value: unknown): Currency | null {
   if (!isRec(value)) return null;
-  return { symbol: textOrFiniteNumber(value.symbol) || '$', suffix: value.position === 'suffix' };
+  return { symbol: textOrFinite(value.symbol) || '$', suffix: value.position === 'suffix' };
 }
 
 /** The amount grouped in the locale, the symbol before it ("$-50") or after it with a space. */
@@ -133,11 +133,11 @@ export function licenceLine(licence: unknown, w: Words): string {
 export function licenceRow(licence: unknown, w: Words): { label: string; sub: string; flag: string } {
   const l = isRec(licence) ? licence : {};
   const shown = l.status !== 'none' || suspendedUntil(l) > 0;
-  const number = textOrFiniteNumber(l.number).trim();
+  const number = textOrFinite(l.number).trim();
   const sub = shown ? licenceLine(l, w) + (number !== '' ? ` · ${number}` : '') : '';
   let flag = '';
   if (l.status !== 'valid') flag = w.t(suspendedUntil(l) > 0 ? 'phone.gov.lic.suspendedShort' : l.status === 'expired' ? 'phone.gov.lic.expiredShort' : 'phone.gov.lic.none');
-  return { label: textOrFiniteNumber(l.name), sub, flag };
+  return { label: textOrFinite(l.name), sub, flag };
 }
 
 export interface Papers { id: Rec | null; walletLicences: Rec[]; rows: Rec[] }
@@ -146,7 +146,7 @@ export interface Papers { id: Rec | null; walletLicences: Rec[]; rows: Rec[] }
 export function papersOf(documents: unknown, licences: unknown): Papers {
   const docs = (Array.isArray(documents) ? documents : []).filter(isRec);
   const walletLicences = docs.filter((d) => d.kind === 'licence');
-  const ids = new Set(walletLicences.map((d) => textOrFiniteNumber(d.id)).filter(Boolean));
-  const rows = (Array.isArray(licences) ? licences : []).filter(isRec).filter((l) => textOrFiniteNumber(l.id) === '' || !ids.has(textOrFiniteNumber(l.id)));
+  const ids = new Set(walletLicences.map((d) => textOrFinite(d.id)).filter(Boolean));
+  const rows = (Array.isArray(licences) ? licences : []).filter(isRec).filter((l) => textOrFinite(l.id) === '' || !ids.has(textOrFinite(l.id)));
   return { id: docs.find((d) => d.kind === 'id') ?? null, walletLicences, rows };
 }

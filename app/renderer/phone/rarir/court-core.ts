@@ -1,14 +1,14 @@
 // The court screen's rules: which hearings are upcoming, a hearing's place,
 // the tones of the flags, and the form's limits and kinds with their defaults.
 import { isRec, type Rec } from './format';
-import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
 
 const OPEN = new Set(['scheduled', 'in_session', 'adjourned']);
-export const isUpcoming = (h: Rec): boolean => OPEN.has(textOrFiniteNumber(h.status));
+export const isUpcoming = (h: Rec): boolean => OPEN.has(textOrFinite(h.status));
 
 /** The hearing's place, else the court's, else the key of "Courtroom". */
 export function placeOf(h: Rec, state: Rec): { text: string } | { key: string } {
-  const own = textOrFiniteNumber(h.place).trim() || textOrFiniteNumber(state.place).trim();
+  const own = textOrFinite(h.place).trim() || textOrFinite(state.place).trim();
   return own !== '' ? { text: own } : { key: 'court.mine.defaultPlace' };
 }
 
@@ -28,7 +28,7 @@ export interface FormRules { subject: number; body: number; kinds: string[]; ope
 export function formRules(state: unknown): FormRules {
   const s = isRec(state) ? state : {};
   const limits = isRec(s.limits) ? s.limits : {};
-  const kinds = (Array.isArray(s.kinds) ? s.kinds : []).map(textOrFiniteNumber).filter(Boolean);
+  const kinds = (Array.isArray(s.kinds) ? s.kinds : []).map(textOrFinite).filter(Boolean);
   const positive = (v: unknown, d: number) => (finiteOrZero(v) > 0 ? Math.floor(finiteOrZero(v)) : d);
   return { subject: positive(limits.subject, 80), body: positive(limits.body, 1500), kinds: kinds.length > 0 ? kinds : ['appeal', 'lawsuit', 'other'], openLimit: positive(s.openLimit, 3) };
 }

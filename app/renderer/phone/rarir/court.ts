@@ -6,7 +6,7 @@ import { capitalised, dateTimeText, isRec, refusalText, type Rec } from './forma
 import { P, base, esc, flag, okData, post, t } from './kit';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { RaRirCourtApi, SubView } from './services';
-import { recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 const enc = encodeURIComponent;
 const fail = (r: ApiResult | null) => refusalText(t, 'court.err.', r, 'court.err.generic');
@@ -27,16 +27,16 @@ const placeText = (h: Rec, s: Rec) => {
 
 function hearingCard(h: Rec, i: number, s: Rec): string {
   return `<button type="button" class="rs-card rs-card--button" data-court-hearing="${i}"><header class="rs-card__head"><span class="rs-card__what">`
-    + `<b>${esc(h.title)}</b><span>${esc(`${t('court.mine.number', { number: textOrFiniteNumber(h.number) })} · ${t(`court.role.${textOrFiniteNumber(h.role)}`)}`)}</span></span>`
-    + `${flag(t(`court.status.${textOrFiniteNumber(h.status)}`), hearingTone(h))}</header>`
+    + `<b>${esc(h.title)}</b><span>${esc(`${t('court.mine.number', { number: textOrFinite(h.number) })} · ${t(`court.role.${textOrFinite(h.role)}`)}`)}</span></span>`
+    + `${flag(t(`court.status.${textOrFinite(h.status)}`), hearingTone(h))}</header>`
     + `<span class="rs-note">${esc(`${dateTimeText(h.startsAt, P().locale())} · ${placeText(h, s)}`)}</span></button>`;
 }
 
 function requestCard(r: Rec): string {
-  const note = textOrFiniteNumber(r.note);
+  const note = textOrFinite(r.note);
   return `<article class="rs-card"><header class="rs-card__head"><span class="rs-card__what"><b>${esc(r.subject)}</b>`
-    + `<span>${esc(`${t(`court.req.kind.${textOrFiniteNumber(r.kind)}`)} · ${dateTimeText(r.createdAt, P().locale())}`)}</span></span>`
-    + `${flag(t(`court.req.status.${textOrFiniteNumber(r.status)}`), requestTone(r))}</header>`
+    + `<span>${esc(`${t(`court.req.kind.${textOrFinite(r.kind)}`)} · ${dateTimeText(r.createdAt, P().locale())}`)}</span></span>`
+    + `${flag(t(`court.req.status.${textOrFinite(r.status)}`), requestTone(r))}</header>`
     + (note !== '' ? `<p class="rs-verdict">${esc(t('court.req.answer', { name: capitalised(r.decidedName), note }))}</p>` : '')
     + (r.status === 'open' ? `<div class="rs-buttons"><button type="button" class="rs-quiet" data-court-withdraw="${esc(r.id)}">${esc(t('court.req.withdraw'))}</button></div>` : '')
     + '</article>';
@@ -59,16 +59,16 @@ function screenHtml(s: Rec): string {
 }
 
 function openHearing(subView: SubView, h: Rec, s: Rec): void {
-  const v = subView(textOrFiniteNumber(h.title), t('court.mine.number', { number: textOrFiniteNumber(h.number) }));
+  const v = subView(textOrFinite(h.title), t('court.mine.number', { number: textOrFinite(h.number) }));
   const rows = [
-    [t('court.field.status'), t(`court.status.${textOrFiniteNumber(h.status)}`)],
+    [t('court.field.status'), t(`court.status.${textOrFinite(h.status)}`)],
     [t('court.field.when'), dateTimeText(h.startsAt, P().locale())],
     [t('court.field.place'), placeText(h, s)],
-    [t('court.field.role'), t(`court.role.${textOrFiniteNumber(h.role)}`)],
-    [t('court.field.kind'), t(`court.kind.${textOrFiniteNumber(h.kind)}`)],
+    [t('court.field.role'), t(`court.role.${textOrFinite(h.role)}`)],
+    [t('court.field.kind'), t(`court.kind.${textOrFinite(h.kind)}`)],
   ].map(([label, value]) => P().row({ label, value })).join('');
-  const description = textOrFiniteNumber(h.description);
-  const verdict = textOrFiniteNumber(h.verdict);
+  const description = textOrFinite(h.description);
+  const verdict = textOrFinite(h.verdict);
   v.body.innerHTML = `<div class="rs-screen">${P().list(rows)}`
     + (description !== '' ? `${P().listHead(t('court.field.description'))}<p class="rs-text">${esc(description)}</p>` : '')
     + (verdict !== '' ? `${P().listHead(t('court.field.verdict'))}<p class="rs-verdict rs-text">${esc(verdict)}</p>` : '') + '</div>';

@@ -2,7 +2,7 @@
 // for the alert with the count of the others, and what a card's action part
 // shows. The service decides prices, blocks and the window.
 import { isRec, type Rec } from './format';
-import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
 
 export type Tone = 'suspended' | 'expired' | 'due';
 export interface Doc { kind: 'licence' | 'vehicle'; rec: Rec; tone: Tone }
@@ -25,16 +25,16 @@ export function urgency(state: unknown, now: number): Doc[] {
 }
 
 /** The alert's document name: a licence's name, a registration's plate. */
-export const docName = (d: Doc): string => textOrFiniteNumber(d.kind === 'licence' ? d.rec.name : d.rec.plate);
+export const docName = (d: Doc): string => textOrFinite(d.kind === 'licence' ? d.rec.name : d.rec.plate);
 
 export type Action = { kind: 'none' } | { kind: 'note'; key: string } | { kind: 'renew'; price: number };
 
 /** A card's action part: the block's note, a renewal button, or nothing for a licence not held. */
 export function actionOf(kind: 'licence' | 'vehicle', rec: Rec): Action {
-  const blocked = textOrFiniteNumber(rec.blocked);
+  const blocked = textOrFinite(rec.blocked);
   if (blocked !== '') return { kind: 'note', key: `dmv.block.${blocked}` };
   // A licence without an id is not held; a registration without one could not be addressed.
-  if (textOrFiniteNumber(rec.id) === '') return { kind: 'none' };
+  if (textOrFinite(rec.id) === '') return { kind: 'none' };
   return { kind: 'renew', price: finiteOrZero(rec.price) };
 }
 

@@ -7,7 +7,7 @@ import { dateText, isRec, rarirMoney, refusalText, type Rec } from './format';
 import { P, base, esc, flag, okData, post, t, words } from './kit';
 import type { ApiResult } from '../shell/contract';
 import type { RaRirDmvApi, SubView } from './services';
-import { finiteOrZero, recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
 
 const enc = encodeURIComponent;
 const fail = (r: ApiResult | null) => refusalText(t, 'dmv.err.', r, 'dmv.err.failed');
@@ -38,7 +38,7 @@ function actionHtml(kind: 'licence' | 'vehicle', rec: Rec, currency: unknown): s
   if (a.kind === 'note') return `<p class="rs-note rs-note--block">${esc(t(a.key))}</p>`;
   if (a.kind === 'none') return '';
   const label = a.price > 0 ? t('dmv.renewFor', { amount: rarirMoney(a.price, currency, P().locale()) }) : t('dmv.renewFree');
-  const target = kind === 'licence' ? textOrFiniteNumber(rec.typeId) : textOrFiniteNumber(rec.id);
+  const target = kind === 'licence' ? textOrFinite(rec.typeId) : textOrFinite(rec.id);
   return `<div class="rs-buttons"><button type="button" class="rr-pay" data-dmv-renew="${kind}" data-dmv-id="${esc(target)}">${esc(label)}</button></div>`;
 }
 
@@ -64,7 +64,7 @@ function screenHtml(s: Rec): string {
       const tone = licenceTone(l, now);
       const state = tone === 'suspended' ? t('dmv.state.suspended', { date: dateText(l.suspendedUntil, locale) })
         : t(tone === 'expired' ? 'dmv.state.expired' : 'dmv.state.valid', { date: dateText(l.expiresAt, locale) });
-      const number = textOrFiniteNumber(l.number);
+      const number = textOrFinite(l.number);
       return card(l.name, number !== '' ? `${state} · ${number}` : state, tone, actionHtml('licence', l, s.currency));
     }).join('') + '</div>';
   }
@@ -72,7 +72,7 @@ function screenHtml(s: Rec): string {
     html += P().listHead(t('dmv.head.vehicles')) + '<div class="rs-cards">' + vehicles.map((v) => {
       const tone = vehicleTone(v);
       const state = t(tone === 'expired' ? 'dmv.state.expired' : 'dmv.state.valid', { date: dateText(v.until, locale) });
-      return card(v.name, `${t('dmv.plate', { plate: textOrFiniteNumber(v.plate) })} · ${state}`, tone, actionHtml('vehicle', v, s.currency));
+      return card(v.name, `${t('dmv.plate', { plate: textOrFinite(v.plate) })} · ${state}`, tone, actionHtml('vehicle', v, s.currency));
     }).join('') + '</div>';
   }
   const days = finiteOrZero(s.windowDays);

@@ -2,7 +2,7 @@
 // date and date-time texts where a missing or zero time reads "-", names
 // capitalised word by word, and the refusal sentence of an answer.
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, finiteOrZero, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -33,7 +33,7 @@ export function dateText(v: unknown, locale: string): string {
 }
 
 export function capitalised(v: unknown): string {
-  return textOrFiniteNumber(v).split(/\s+/).filter(Boolean).map((w) => {
+  return textOrFinite(v).split(/\s+/).filter(Boolean).map((w) => {
     const [first = '', ...rest] = Array.from(w);
     return first.toLocaleUpperCase() + rest.join('');
   }).join(' ');
@@ -42,12 +42,12 @@ export function capitalised(v: unknown): string {
 /** The service's sentence for a refusal: the dictionary's text of the code, else its own `error`, else the fallback. */
 export function refusalText(t: Translate, prefix: string, result: unknown, fallback: string): string {
   const d = isRec(result) && isRec(result.data) ? result.data : {};
-  const code = textOrFiniteNumber(d.code);
+  const code = textOrFinite(d.code);
   if (code !== '') {
     const key = prefix + code;
     const found = t(key, d);
     if (found !== key) return found;
   }
-  const own = textOrFiniteNumber(d.error).trim();
+  const own = textOrFinite(d.error).trim();
   return own !== '' ? own : t(fallback);
 }

@@ -10,7 +10,7 @@ import {
 import { DOLLARS } from '../../shared/currency/format';
 import { absoluteUrl } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
-import { recordsOf, textOrFiniteNumber } from '../../shared/values';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -38,7 +38,7 @@ const walletOf = (s: Rec | null): Rec => (isRec(s?.wallet) ? s.wallet : {});
 const frozenOf = (s: Rec | null): Rec | null => (isRec(walletOf(s).frozen) ? walletOf(s).frozen as Rec : null);
 
 function iconOf(tx: Rec): string {
-  const logo = textOrFiniteNumber(tx.shopLogo);
+  const logo = textOrFinite(tx.shopLogo);
   if (logo !== '') {
     const url = /^https?:\/\//i.test(logo) ? logo : absoluteUrl(P().ORIGIN, logo);
     return `<span class="wl-icon wl-icon--logo${isIncoming(tx) ? ' is-in' : ''}">${glyph(isIncoming(tx) ? 'in' : 'out')}<img alt="" ${window.QVImages.attr(url)}></span>`;
@@ -74,8 +74,8 @@ function homeHtml(s: Rec): string {
     + `<div class="wl-actions"><button type="button" class="wl-action" data-wl-transfer${canSend ? '' : ' disabled'}>${glyph('send')}${esc(t('phone.wallet.transfer'))}</button>`
     + `<button type="button" class="wl-action" data-wl-history>${glyph('history')}${esc(t('phone.wallet.history'))}</button></div></section>`;
   if (frozen) {
-    const reason = textOrFiniteNumber(frozen.reason);
-    html += `<section class="wl-frozen"><b>${esc(t('phone.wallet.frozenTitle'))}</b><p>${esc(t('phone.wallet.frozenText', { name: textOrFiniteNumber(frozen.by) }))}</p>`
+    const reason = textOrFinite(frozen.reason);
+    html += `<section class="wl-frozen"><b>${esc(t('phone.wallet.frozenTitle'))}</b><p>${esc(t('phone.wallet.frozenText', { name: textOrFinite(frozen.by) }))}</p>`
       + (reason !== '' ? `<p class="wl-frozen__reason">${esc(t('phone.wallet.frozenReason', { reason }))}</p>` : '') + '</section>';
   }
   const chips = sendAgain(list);
@@ -123,11 +123,11 @@ function openDetail(tx: Rec): void {
     [t('phone.wallet.det.kind'), titleOf(tx, t)],
     [t('phone.wallet.det.date'), valid ? d.toLocaleDateString(locale, { day: '2-digit', month: 'long', year: 'numeric' }) : ''],
     [t('phone.wallet.det.time'), valid ? d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' }) : ''],
-    [t('phone.wallet.det.issuer'), textOrFiniteNumber(tx.issuer)],
-    [t('phone.wallet.det.reference'), textOrFiniteNumber(tx.reference)],
+    [t('phone.wallet.det.issuer'), textOrFinite(tx.issuer)],
+    [t('phone.wallet.det.reference'), textOrFinite(tx.reference)],
     [t(isIncoming(tx) ? 'phone.wallet.det.from' : 'phone.wallet.det.to'), groupsOfFour(tx.counterparty)],
   ];
-  const description = textOrFiniteNumber(tx.description);
+  const description = textOrFinite(tx.description);
   v.body.innerHTML = `<div class="wl-detail"><div class="wl-detail__head">${iconOf(tx)}<b class="wl-detail__amount${isIncoming(tx) ? ' is-in' : ''}">${esc(signed(tx))}</b>`
     + `<span class="wl-detail__day">${esc(dayLabel(at, Date.now(), locale, t))}</span></div>`
     + P().list(rows.filter(([, value]) => value !== '').map(([label, value]) => P().row({ label, value })).join(''))
@@ -237,7 +237,7 @@ function refusal(r: ApiResult | null): string {
 }
 
 async function copyAccount(): Promise<void> {
-  const number = textOrFiniteNumber(walletOf(last).accountNumber);
+  const number = textOrFinite(walletOf(last).accountNumber);
   const bridge = (window as unknown as { quorvel?: { copyText?(text: string): Promise<boolean> } }).quorvel;
   let ok = false;
   try {

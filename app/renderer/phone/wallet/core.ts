@@ -3,7 +3,7 @@
 // lines, time texts and day headings, the history's day groups, the Send
 // again recipients and the transfer form's masks. Texts come through `t`.
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, textOrFiniteNumber } from '../../shared/values';
+import { isRecord as isRec, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -18,17 +18,17 @@ export const walletMoney = (amount: unknown, currency: unknown): string => money
 
 /** A space after every four digits followed by another digit; anything that is not all digits stays as it is. */
 export function groupsOfFour(value: unknown): string {
-  const s = textOrFiniteNumber(value);
+  const s = textOrFinite(value);
   return /^\d+$/.test(s) ? s.replace(/(\d{4})(?=\d)/g, '$1 ') : s;
 }
 
-export const isPhoneNumber = (value: unknown): boolean => /^\d{3}-\d{3}$/.test(textOrFiniteNumber(value));
+export const isPhoneNumber = (value: unknown): boolean => /^\d{3}-\d{3}$/.test(textOrFinite(value));
 export const isIncoming = (tx: unknown): boolean => isRec(tx) && tx.type === 'transfer_in';
 
 /** The operation's title from its category, so that it follows the app's language. */
 export function titleOf(tx: unknown, t: Translate): string {
   const r = isRec(tx) ? tx : {};
-  const category = textOrFiniteNumber(r.category);
+  const category = textOrFinite(r.category);
   if (category !== '' && category !== 'transfer') {
     const key = `phone.wallet.kind.${category}`;
     const found = t(key);
@@ -40,7 +40,7 @@ export function titleOf(tx: unknown, t: Translate): string {
 /** The row's grey line: who issued it, the other side, the reason or the document, else received or sent. */
 export function secondLine(tx: unknown, t: Translate): string {
   const r = isRec(tx) ? tx : {};
-  for (const v of [textOrFiniteNumber(r.issuer), groupsOfFour(r.counterparty), textOrFiniteNumber(r.description), textOrFiniteNumber(r.reference)]) if (v !== '') return v;
+  for (const v of [textOrFinite(r.issuer), groupsOfFour(r.counterparty), textOrFinite(r.description), textOrFinite(r.reference)]) if (v !== '') return v;
   return t(isIncoming(r) ? 'phone.wallet.received' : 'phone.wallet.sent');
 }
 
@@ -99,7 +99,7 @@ export function sendAgain(transactions: Rec[]): string[] {
   const out: string[] = [];
   for (const tx of transactions) {
     if (out.length >= CHIPS) break;
-    const to = textOrFiniteNumber(tx.counterparty);
+    const to = textOrFinite(tx.counterparty);
     if (tx.type === 'transfer_out' && to !== '' && !out.includes(to)) out.push(to);
   }
   return out;

@@ -3,7 +3,7 @@
 // push into the held state, the deck's key and the clocks' looks. Pure, so the
 // page module and Node tests share them.
 import { currencyOf, moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, textOrFiniteNumber, finiteOrNull } from '../../shared/values';
+import { isRecord as isRec, textOrFinite, finiteOrNull } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -60,7 +60,7 @@ export function vehicleList(rules: unknown, t: Translate): string {
 export function bonusNote(zones: unknown, t: Translate): string {
   const up = (Array.isArray(zones) ? zones.filter(isRec) : []).filter((z) => (finiteOrNull(z.bonusX100) ?? 0) > 100);
   if (up.length === 0) return '';
-  let list = up.slice(0, 2).map((z) => `${textOrFiniteNumber(z.name)} ${bonusLabel(z.bonusX100)}`).join(', ');
+  let list = up.slice(0, 2).map((z) => `${textOrFinite(z.name)} ${bonusLabel(z.bonusX100)}`).join(', ');
   if (up.length > 2) list += t('phone.vd.andMore', { count: up.length - 2 });
   return t('phone.vd.bonusIn', { list });
 }
@@ -76,7 +76,7 @@ export function limitNote(driver: Rec | null, t: Translate): { text: string; war
 /** A leg row's name: the label, else the zone, else "Point". */
 export function pointName(p: unknown, t: Translate): string {
   const r = isRec(p) ? p : {};
-  return textOrFiniteNumber(r.label) || textOrFiniteNumber(r.zone) || t('phone.vd.point');
+  return textOrFinite(r.label) || textOrFinite(r.zone) || t('phone.vd.point');
 }
 
 // ---- status ----------------------------------------------------------------
@@ -93,7 +93,7 @@ const STATUS: Readonly<Record<string, StatusRow>> = Object.freeze(Object.assign(
 }));
 const UNLISTED: StatusRow = { pill: 'phone.vd.status.off', tone: 'idle', heading: 'phone.vd.driver', note: null };
 
-export const statusOf = (state: Rec | null): string => textOrFiniteNumber(isRec(state?.driver) ? state.driver.status : '');
+export const statusOf = (state: Rec | null): string => textOrFinite(isRec(state?.driver) ? state.driver.status : '');
 /** The status's row of the table; an unlisted status reads off shift under the heading "Driver". */
 export const statusRow = (status: string): StatusRow => STATUS[status] ?? UNLISTED;
 export const onShift = (state: Rec | null): boolean => !!state && isRec(state.driver) && statusOf(state) !== '' && statusOf(state) !== 'OFFLINE';
@@ -118,7 +118,7 @@ export const running = (ride: Rec | null): boolean => !!ride && ride.state !== '
 /** The deck's key: a new key replays its entrance. */
 export function deckKey(state: Rec | null): string {
   const ride = rideOf(state);
-  return running(ride) ? `${textOrFiniteNumber(ride!.id)}:${textOrFiniteNumber(ride!.state)}` : `shift:${statusOf(state)}`;
+  return running(ride) ? `${textOrFinite(ride!.id)}:${textOrFinite(ride!.state)}` : `shift:${statusOf(state)}`;
 }
 
 /** The driver's position, or null when it is not a record of two finite numbers. */

@@ -8,7 +8,7 @@ import {
 import { createZudiMap } from './map-camera';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { finiteOrNull, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrNull, textOrFinite } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -126,7 +126,7 @@ function cancelButton(ride: Rec): string {
 }
 
 function ridePanel(ride: Rec): string {
-  const who = textOrFiniteNumber(ride.passenger);
+  const who = textOrFinite(ride.passenger);
   const fare = cash(ride.fare);
   const slot = (which: 'pickup' | 'trip' | null) => (which ? `<span class="vd-clock" data-clock="${which}"></span>` : `<span class="vd-clock">${esc(fare)}</span>`);
   let head: string;
@@ -169,7 +169,7 @@ function ridePanel(ride: Rec): string {
 
 function offerHtml(ride: Rec): string {
   const bonus = (finiteOrNull(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-offer__bonus">${esc(t('phone.vd.areaBonus', { value: bonusLabel(ride.bonusX100) }))}</span>` : '';
-  return `<div class="vd-offer" data-offer="${esc(textOrFiniteNumber(ride.id))}"><div class="vd-offer__card">`
+  return `<div class="vd-offer" data-offer="${esc(textOrFinite(ride.id))}"><div class="vd-offer__card">`
     + `<div class="vd-offer__head"><div class="vd-offer__fare"><b>${esc(cash(ride.fare))}</b><span class="vd-offer__who">${esc(ride.passenger)}</span>${bonus}</div>`
     + '<div class="vd-ring"><svg viewBox="0 0 46 46" aria-hidden="true"><circle class="vd-ring__track" cx="23" cy="23" r="20"/>'
     + `<circle class="vd-ring__bar" cx="23" cy="23" r="20" stroke-dasharray="${RING}" stroke-dashoffset="0" transform="rotate(-90 23 23)"/></svg>`
@@ -224,7 +224,7 @@ function paintOffer(): void {
   if (!view) return;
   const ride = rideOf(data);
   const card = view.el.querySelector<HTMLElement>('.vd-offer');
-  const id = ride ? textOrFiniteNumber(ride.id) : '';
+  const id = ride ? textOrFinite(ride.id) : '';
   const wanted = !!ride && ride.state === 'OFFERED' && id !== lapsedOffer;
   if (!wanted) {
     card?.remove();
@@ -447,7 +447,7 @@ function onPress(e: Event): void {
   }
   if (what === 'payout') b.disabled = true;
   const ride = rideOf(data);
-  void act(what, ride ? textOrFiniteNumber(ride.id) : '');
+  void act(what, ride ? textOrFinite(ride.id) : '');
 }
 
 // ---- the screen ------------------------------------------------------------

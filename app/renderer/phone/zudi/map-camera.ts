@@ -8,7 +8,7 @@ import {
   type Camera, type Geometry, type Pinch, type Point, type RidePoints,
 } from './camera-core';
 import { isRec, positionOf, rideOf, type Rec } from './drive-core';
-import { finiteOrNull, textOrFiniteNumber } from '../../shared/values';
+import { finiteOrNull, textOrFinite } from '../../shared/values';
 
 /** The picture shipped with the application, tried once when the service's copy fails. */
 export const BUNDLED_MAP_URL = 'phone/fall_postals.png';
@@ -170,22 +170,22 @@ export function createZudiMap(host: MapHost) {
   function ridePoints(): RidePoints {
     const state = host.state();
     const ride = rideOf(state);
-    return { me: positionOf(state), pickup: pointOf(ride?.pickup), dropoff: pointOf(ride?.dropoff), state: ride ? textOrFiniteNumber(ride.state) : null };
+    return { me: positionOf(state), pickup: pointOf(ride?.pickup), dropoff: pointOf(ride?.dropoff), state: ride ? textOrFinite(ride.state) : null };
   }
 
   function paintMap(): void {
     if (!box) return;
     const r = ridePoints();
     const ride = rideOf(host.state());
-    const next = frameKey(ride ? textOrFiniteNumber(ride.id) : null, ride ? textOrFiniteNumber(ride.state) : null, !!r.me);
+    const next = frameKey(ride ? textOrFinite(ride.id) : null, ride ? textOrFinite(ride.state) : null, !!r.me);
     const changed = next !== key;
     if (changed) {
       key = next;
       camera = { ...camera, manual: false };
     }
     placeMark('me', r.me, '');
-    placeMark('pickup', r.pickup, isRec(ride?.pickup) ? textOrFiniteNumber(ride.pickup.label) : '');
-    placeMark('drop', r.dropoff, isRec(ride?.dropoff) ? textOrFiniteNumber(ride.dropoff.label) : '');
+    placeMark('pickup', r.pickup, isRec(ride?.pickup) ? textOrFinite(ride.pickup.label) : '');
+    placeMark('drop', r.dropoff, isRec(ride?.dropoff) ? textOrFinite(ride.dropoff.label) : '');
     frameMap(stagePoints(r), changed);
     if (camera.scale === 0) applyCamera(false);
   }

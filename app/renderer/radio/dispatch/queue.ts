@@ -2,7 +2,7 @@
 // at a time, by urgency, never over the member or another voice, never stale.
 // Decision logic only; the clock, timers, radio state and sound come in.
 
-import { isRecord, textOfAny } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 export const MAX_AGE_MS = 20_000;
 export const AUDIO_WAIT_MS = 8_000;
@@ -49,14 +49,14 @@ export function hears(entry: DispatchQueueEntry | null | undefined, radio: Dispa
 /** The entry an announcement makes, or null when it has no id or text. */
 export function entryOf(payload: unknown, at: number): DispatchQueueEntry | null {
   const p = isRecord(payload) ? payload : {};
-  const id = textOfAny(p.id).slice(0, 80);
-  const text = textOfAny(p.text).trim().slice(0, 500);
+  const id = textOf(p.id).slice(0, 80);
+  const text = textOf(p.text).trim().slice(0, 500);
   if (!id || !text) return null;
-  let key = textOfAny(p.replaceKey);
-  if (!key && p.kind === 'pursuit' && textOfAny(p.callId)) key = `pursuit:${textOfAny(p.callId)}`;
+  let key = textOf(p.replaceKey);
+  if (!key && p.kind === 'pursuit' && textOf(p.callId)) key = `pursuit:${textOf(p.callId)}`;
   return {
     id, text,
-    channelIds: Array.isArray(p.channelIds) ? p.channelIds.slice(0, 16).map(textOfAny) : [],
+    channelIds: Array.isArray(p.channelIds) ? p.channelIds.slice(0, 16).map(textOf) : [],
     audio: clipPath(p.audio),
     urgency: urgencyOf(p.urgency),
     replaceKey: key.slice(0, 120),
@@ -136,7 +136,7 @@ export function create(o: DispatchQueueOptions) {
       return entry;
     },
     audio(id: unknown, path: unknown): DispatchQueueEntry | null {
-      const entry = waiting.find((e) => e.id === textOfAny(id));
+      const entry = waiting.find((e) => e.id === textOf(id));
       const clip = clipPath(path);
       if (!entry || entry.audio || !clip) return null;
       entry.audio = clip;
@@ -145,7 +145,7 @@ export function create(o: DispatchQueueOptions) {
     },
     update,
     done(id: unknown, outcome: 'ok' | 'failed'): void {
-      if (!playing || playing.id !== textOfAny(id)) return;
+      if (!playing || playing.id !== textOf(id)) return;
       const ended = playing;
       playing = null;
       quietAt = o.now() + GAP_MS;

@@ -8,7 +8,7 @@ import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host
 import { analyserOn, hiddenBox, keepEnded, routeToSink } from '../../shared/voice/page';
 import { member } from '../bridge-member';
 import { loadVoiceClient, voiceClient } from './client-load';
-import { isRecord, textOfAny, finiteOrNull } from '../../shared/values';
+import { isRecord, textOf, finiteOrNull } from '../../shared/values';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
 export const MAX_ATTEMPTS = 8;
@@ -219,16 +219,16 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     if (lp) {
       const m = readMeta(lp.metadata);
       rows.push({
-        id: textOfAny(lp.identity), person: m.person ?? '', name: textOfAny(lp.name) || textOfAny(lp.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
+        id: textOf(lp.identity), person: m.person ?? '', name: textOf(lp.name) || textOf(lp.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
         faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: 1, personGain: 1, self: true, speaking: !!lp.isSpeaking,
         micOff: state.locked, deafened: state.deafened,
       });
     }
     for (const p of room.remoteParticipants?.values?.() ?? []) {
       const m = readMeta(p.metadata);
-      const f = flags.get(textOfAny(p.identity));
+      const f = flags.get(textOf(p.identity));
       rows.push({
-        id: textOfAny(p.identity), person: m.person ?? '', name: textOfAny(p.name) || textOfAny(p.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
+        id: textOf(p.identity), person: m.person ?? '', name: textOf(p.name) || textOf(p.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
         faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: gainFor(m.person ?? ''), personGain: ownGain(m.person ?? ''), self: false,
         speaking: !!p.isSpeaking, micOff: f?.mic ?? false, deafened: f?.deaf ?? false,
       });
@@ -250,7 +250,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       const text = new TextDecoder().decode(payload as Uint8Array);
       const v: unknown = JSON.parse(text);
       if (!isRecord(v)) return;
-      flags.set(textOfAny(participant.identity), { mic: v.mic === true, deaf: v.deaf === true });
+      flags.set(textOf(participant.identity), { mic: v.mic === true, deaf: v.deaf === true });
       emitRoster();
     } catch {}
   }
@@ -568,7 +568,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     r.on(E.TrackUnsubscribed, ((track: VoiceRemoteTrack) => { if (current()) detach(track); }) as never);
     r.on(E.DataReceived, ((payload: unknown, participant: unknown, _kind: unknown, topic: unknown) => { if (current()) readFlags(payload, participant, topic); }) as never);
     r.on(E.ParticipantConnected, (() => { if (current()) { emitRoster(); publishFlags(); } }) as never);
-    r.on(E.ParticipantDisconnected, ((p: unknown) => { if (!current()) return; if (isRecord(p)) flags.delete(textOfAny(p.identity)); emitRoster(); }) as never);
+    r.on(E.ParticipantDisconnected, ((p: unknown) => { if (!current()) return; if (isRecord(p)) flags.delete(textOf(p.identity)); emitRoster(); }) as never);
     r.on(E.ActiveSpeakersChanged, (() => { if (current()) emitRoster(); }) as never);
     r.on(E.Reconnecting, (() => {
       if (!current()) return;
@@ -685,17 +685,17 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   }
 
   async function join(context: RadioJoinContext, channel: { id?: unknown; name?: unknown }): Promise<void> {
-    const id = textOfAny(channel?.id);
-    const factionKey = textOfAny(context?.factionKey);
-    const characterId = textOfAny(context?.characterId);
+    const id = textOf(channel?.id);
+    const factionKey = textOf(context?.factionKey);
+    const characterId = textOf(context?.characterId);
     if (!id || !factionKey || !characterId) return;
     if (target?.channelId === id && ['connecting', 'connected', 'reconnecting'].includes(state.status)) return;
     quiet(() => env.sounds?.()?.warmUp());
-    input = textOfAny(context.input);
-    output = textOfAny(context.output);
+    input = textOf(context.input);
+    output = textOf(context.output);
     quiet(() => env.sounds?.()?.setOutput(output));
     void Promise.resolve(fx()?.setOutput(output)).then((ok) => { if (ok === false && output) emit({ outputError: true }); }, () => {});
-    const tg: Target = { factionKey, characterId, channelId: id, channelName: textOfAny(channel.name), switching: target !== null, joined: false };
+    const tg: Target = { factionKey, characterId, channelId: id, channelName: textOf(channel.name), switching: target !== null, joined: false };
     target = tg;
     attempts = 0;
     talk = false;
@@ -749,7 +749,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   }
 
   async function setDevice(kind: unknown, deviceId: unknown) {
-    const id = textOfAny(deviceId);
+    const id = textOf(deviceId);
     if (kind === 'audioinput') {
       input = id;
       if (room) {
@@ -820,7 +820,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       emitRoster();
     },
     setPersonVolume(key: unknown, value: unknown) {
-      const k = textOfAny(key);
+      const k = textOf(key);
       if (!k) return;
       volumes = { ...volumes, [k]: typeof value === 'number' ? value : Number.NaN };
       applyVolumes();

@@ -4,7 +4,7 @@
 // here from the currency its answer carries, which is the server's own; a
 // record without a symbol stands for dollars before the number.
 
-import { isRecord as isRec, numericOrZero } from '../values';
+import { isRecord as isRec, numeralOrZero } from '../values';
 
 export interface Currency { symbol: string; position: 'prefix' | 'suffix' }
 
@@ -17,7 +17,7 @@ export function currencyOf(v: unknown): Currency {
 }
 
 /** An amount from a number or a numeric text; anything else is 0. */
-export const amountOf = numericOrZero;
+export const amountOf = numeralOrZero;
 
 // Grouped from four digits on in every language: Polish leaves 8716 whole but
 // writes 12 500, and two amounts side by side must read alike.

@@ -1,6 +1,6 @@
 // Map area names: place names of the game world, so a server that plays in
 // Poland names its areas in Polish whatever the interface language.
-import { textOfAny } from '../values';
+import { textOf } from '../values';
 
 export const KEYS: readonly string[] = [
   'police', 'sheriff', 'fire', 'hospital', 'dot', 'taxi', 'car_dealership', 'dmv', 'tool_store', 'gun_shop', 'gun_shop_2', 'rybak',
@@ -18,12 +18,12 @@ export function createBuildingName(t: (key: string, code?: string) => string) {
     if (!area || typeof area !== 'object') return '';
     const a = area as Record<string, unknown>;
     const pl = polishPlaces(where);
-    const key = textOfAny(a.key);
+    const key = textOf(a.key);
     if (a.renamed || !KEYS.includes(key)) {
-      return (pl && textOfAny(a.namePl)) || textOfAny(a.name);
+      return (pl && textOf(a.namePl)) || textOf(a.name);
     }
     const dictKey = `app.building.${key}`;
     const text = pl ? t(dictKey, 'pl') : t(dictKey);
-    return text && text !== dictKey ? text : textOfAny(a.name);
+    return text && text !== dictKey ? text : textOf(a.name);
   };
 }
