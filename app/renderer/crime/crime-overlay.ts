@@ -8,11 +8,9 @@ import type { BridgeObjects } from '../../bridge/index';
 import { moneyText } from '../shared/currency/format';
 import type { GameContext } from './globals';
 import { esc } from './kit-core';
-import {
-  doneNotice, fenceLabel, forRequest, good, isRec, LIVE_TYPES, percent, placeById, quality, refusalText, RESULT_MS, stepQty, TICK_MS, type Rec,
-} from './panel-core';
+import { doneNotice, fenceLabel, forRequest, good, LIVE_TYPES, percent, placeById, quality, refusalText, RESULT_MS, stepQty, TICK_MS, type Rec } from './panel-core';
 import { isWide, placeBody, type PanelKit } from './places';
-import { finiteOrZero, recordOrEmpty, recordsOf, textOnly } from '../shared/values';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOnly, isRecord } from '../shared/values';
 
 type CrimeBridge = BridgeObjects['quorvelCrime'];
 interface Api {
@@ -35,9 +33,9 @@ const t = (key: string, vars?: Rec): string => window.QVI18n.t(key, vars as neve
 const plural = (key: string, count: number, vars?: Rec): string => window.QVI18n.plural(key, count, vars as never);
 
 function requestOf(v: unknown): PanelRequest | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const mode = v.mode === 'theft' || v.mode === 'game' ? v.mode : 'place';
-  return { mode, placeId: textOnly(v.placeId), serverId: textOnly(v.serverId), characterId: textOnly(v.characterId), ...(isRec(v.game) ? { game: v.game } : {}) };
+  return { mode, placeId: textOnly(v.placeId), serverId: textOnly(v.serverId), characterId: textOnly(v.characterId), ...(isRecord(v.game) ? { game: v.game } : {}) };
 }
 
 export function createCrimePanel(d: Deps) {
@@ -103,7 +101,7 @@ export function createCrimePanel(d: Deps) {
   function theftPanel(s: Rec): string {
     const car = recordOrEmpty(recordOrEmpty(s.jobs).car);
     const title = t('crime.ov.theft');
-    if (!isRec(recordOrEmpty(s.jobs).car)) return shell(title, '', line(t('crime.ov.noTheft')));
+    if (!isRecord(recordOrEmpty(s.jobs).car)) return shell(title, '', line(t('crime.ov.noTheft')));
     const stage = textOnly(car.stage);
     const namePlate = [textOnly(car.name), textOnly(car.plate)].filter(Boolean).join(' · ');
     if (stage === 'accepted') {
@@ -125,7 +123,7 @@ export function createCrimePanel(d: Deps) {
     let html: string;
     let wide = false;
     if (!state) html = shell(t('crime.title'), '', line(t('crime.ov.loading')));
-    else if (!isRec(state.member)) html = shell(t('crime.title'), '', line(t('crime.locked.text')));
+    else if (!isRecord(state.member)) html = shell(t('crime.title'), '', line(t('crime.locked.text')));
     else if (r.mode === 'theft') html = theftPanel(state);
     else {
       const place = placeById(state, r.placeId);
@@ -369,7 +367,7 @@ export function createCrimePanel(d: Deps) {
   });
   // An answer elsewhere (the buyer card's sale) brought the whole state: shown as after the panel's own action.
   d.crime?.onState?.((s) => {
-    if (!request || request.mode === 'game' || playing || busy || !isRec(s)) return;
+    if (!request || request.mode === 'game' || playing || busy || !isRecord(s)) return;
     state = s;
     paint();
   });

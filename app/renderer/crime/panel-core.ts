@@ -2,7 +2,7 @@
 // reload, a score as the service takes it, the shop's quantities, the
 // laundry's ready-made amounts, item names and the place looked up by id.
 
-import { isRecord as isRec, recordsOf, finiteOrZero, recordOrEmpty, textOnly, textOf } from '../shared/values';
+import { isRecord, recordsOf, finiteOrZero, recordOrEmpty, textOnly, textOf } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -10,8 +10,6 @@ export const TICK_MS = 5000;
 export const RESULT_MS = 700;
 export const QTY_MAX = 10;
 export const LIVE_TYPES: ReadonlySet<string> = new Set(['crime:update', 'crime:theft', 'backpack:update']);
-
-export { isRec };
 
 /** A score as it goes to the service: two decimals. */
 export const quality = (score: number): number => Math.round(score * 100) / 100;
@@ -70,7 +68,7 @@ export function placeById(state: Rec, id: string): Rec | null {
 /** A fence's name with its street in brackets; empty without one. */
 export function fenceLabel(fence: unknown): string {
   const f = recordOrEmpty(fence);
-  if (!isRec(fence)) return '';
+  if (!isRecord(fence)) return '';
   const street = textOnly(f.street);
   return street ? `${textOnly(f.name)} (${street})` : textOnly(f.name);
 }
@@ -89,7 +87,7 @@ export function refusalText(answer: unknown, t: (key: string) => string): string
 }
 
 /** A good action or state answer: ok with a state that says success. */
-export const good = (answer: unknown): boolean => isRec(answer) && answer.ok === true && recordOrEmpty(answer.data).success === true;
+export const good = (answer: unknown): boolean => isRecord(answer) && answer.ok === true && recordOrEmpty(answer.data).success === true;
 
 /**
  * The notice after an action the service took: the gun actions say what became

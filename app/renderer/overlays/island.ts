@@ -8,7 +8,7 @@
 // the game through it), and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
-import { isRecord as isRec, textOrFinite } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelIsland'];
 type Rec = Record<string, unknown>;
@@ -201,7 +201,7 @@ export function createIslandPage(d: IslandPageDeps) {
   // ---- notifications ---------------------------------------------------------
 
   function show(v: unknown): void {
-    if (!isRec(v) || Object.keys(v).length === 0) return;
+    if (!isRecord(v) || Object.keys(v).length === 0) return;
     const sound = textOrFinite(v.sound);
     if (v.popup === false) {
       if (sound !== 'ring') phoneSound(sound);
@@ -222,7 +222,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function hide(p: unknown): void {
-    const kind = isRec(p) ? textOrFinite(p.kind) : '';
+    const kind = isRecord(p) ? textOrFinite(p.kind) : '';
     if (kind === 'call' || kind === 'all') stopRing();
     if (kind === 'all') {
       stored = null;
@@ -285,7 +285,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function activities(list: unknown): void {
-    const entries = (Array.isArray(list) ? list : isRec(list) ? [list] : []).filter((a) => isRec(a) && textOrFinite(a.kind) !== '');
+    const entries = (Array.isArray(list) ? list : isRecord(list) ? [list] : []).filter((a) => isRecord(a) && textOrFinite(a.kind) !== '');
     const pick = A.pick(entries) as Activity | null;
     stored = pick ? { ...pick } : null;
     stopTick();
@@ -304,16 +304,16 @@ export function createIslandPage(d: IslandPageDeps) {
   // ---- settings and signals --------------------------------------------------
 
   function applySettings(s: unknown): void {
-    if (!isRec(s)) return;
+    if (!isRecord(s)) return;
     settings = { ...settings, ...(('silent' in s) ? { silent: s.silent === true } : {}), ...(('volume' in s) ? { volume: level(s.volume) } : {}), ...(('ringVolume' in s) ? { ringVolume: level(s.ringVolume) } : {}) };
     if (settings.silent) stopRing();
     else if (ring) ring.volume = level(settings.ringVolume) * levelOf(SOUNDS.ring!.key);
   }
 
   function applySounds(p: unknown): void {
-    const r = isRec(p) ? p : {};
-    overrides = isRec(r.sounds) ? r.sounds : {};
-    levels = isRec(r.levels) ? r.levels : {};
+    const r = isRecord(p) ? p : {};
+    overrides = isRecord(r.sounds) ? r.sounds : {};
+    levels = isRecord(r.levels) ? r.levels : {};
   }
 
   function signal(name: unknown): void {

@@ -5,7 +5,7 @@
 // the drag handle: only the handle ever takes clicks, the rest goes to the game.
 import { shiftStatus } from '../phone/jobs/core';
 import type { Translate } from './trip';
-import { isRecord as isRec, finiteOrZero, textOrFinite } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -47,7 +47,7 @@ export function createWorkCard(o: CardOptions) {
   let dragging = false;
 
   const has = (key: string) => o.t(key) !== key;
-  const tripOf = () => (shift && isRec(shift.trip) ? shift.trip : null);
+  const tripOf = () => (shift && isRecord(shift.trip) ? shift.trip : null);
 
   function setText(el: Element | null, value: string): void {
     if (el && el.textContent !== value) el.textContent = value;
@@ -101,8 +101,8 @@ export function createWorkCard(o: CardOptions) {
   }
 
   function apply(state: unknown): void {
-    const s = isRec(state) ? state : {};
-    shift = isRec(s.shift) ? s.shift : null;
+    const s = isRecord(state) ? state : {};
+    shift = isRecord(s.shift) ? s.shift : null;
     problem = textOrFinite(s.problem);
     o.zoom?.(s.zoom);
     paint();
@@ -143,7 +143,7 @@ export function createWorkCard(o: CardOptions) {
   every(250, () => {
     const trip = tripOf();
     if (!trip) return;
-    const counting = trip.kind === 'bus' ? textOrFinite(trip.phase) === 'board' : !isRec(trip.field) && Array.isArray(trip.crops) && trip.crops.length > 0;
+    const counting = trip.kind === 'bus' ? textOrFinite(trip.phase) === 'board' : !isRecord(trip.field) && Array.isArray(trip.crops) && trip.crops.length > 0;
     if (counting) paintTrip();
   });
 

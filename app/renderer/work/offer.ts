@@ -3,7 +3,7 @@
 // sends the answer through the main process and shows why it failed; its
 // close button never waits for an answer under way.
 
-import { isRecord as isRec, textOrFinite } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -34,7 +34,7 @@ export function createWorkOffer(o: OfferOptions) {
   let picking = false;
   let error = '';
 
-  const routes = (): Rec[] => (offer && Array.isArray(offer.routes) ? offer.routes.filter(isRec) : []);
+  const routes = (): Rec[] => (offer && Array.isArray(offer.routes) ? offer.routes.filter(isRecord) : []);
   const has = (key: string) => o.t(key) !== key;
 
   function paint(): void {
@@ -92,12 +92,12 @@ export function createWorkOffer(o: OfferOptions) {
     // The card may have moved on to another offer meanwhile.
     if (textOrFinite(offer?.id) !== id) return;
     busy = false;
-    if (!isRec(result) || result.ok !== true) error = reason(isRec(result) ? result.reason : '');
+    if (!isRecord(result) || result.ok !== true) error = reason(isRecord(result) ? result.reason : '');
     paint();
   }
 
   function apply(next: unknown): void {
-    const n = isRec(next) ? next : null;
+    const n = isRecord(next) ? next : null;
     if (textOrFinite(n?.id) !== textOrFinite(offer?.id) || !n !== !offer) { error = ''; picking = false; }
     offer = n;
     busy = false;

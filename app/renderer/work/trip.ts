@@ -5,7 +5,7 @@
 // grid with the worked cells and the stage. The service computes every state;
 // this only draws it, and moves the map's view only when the bus nears an edge.
 
-import { isRecord as isRec, finiteOrZero, finiteOr, textOrFinite } from '../shared/values';
+import { isRecord, finiteOrZero, finiteOr, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -102,20 +102,20 @@ function build(svg: SVGSVGElement, map: Rec, side: number, origin: string): void
 function paintMap(root: Element, trip: Rec, origin: string): void {
   const svg = part(root, 'map') as unknown as SVGSVGElement | null;
   if (!svg) return;
-  const map = isRec(trip.map) ? trip.map : null;
+  const map = isRecord(trip.map) ? trip.map : null;
   const path = map ? pointsOf(map.path) : [];
   if (!map || !path.length) { svg.setAttribute('hidden', ''); return; }
   svg.removeAttribute('hidden');
   const side = finiteOrZero(map.size) || MAP_SIDE;
   const stops = pointsOf(map.stops);
-  const route = isRec(trip.route) ? trip.route : {};
+  const route = isRecord(trip.route) ? trip.route : {};
   const key = `${textOrFinite(route.id)}:${path.length}:${stops.map((p) => `${p[0]},${p[1]}`).join(';')}`;
   if (svg.getAttribute('data-key') !== key) {
     svg.setAttribute('data-key', key);
     view = null;
     build(svg, map, side, origin);
   }
-  const next = isRec(trip.next) ? finiteOr(trip.next.index, -1) : -1;
+  const next = isRecord(trip.next) ? finiteOr(trip.next.index, -1) : -1;
   const pos = pointOf(trip.pos);
   const target = pos ?? (next >= 0 ? stops[next] ?? null : stops[0] ?? null);
   const unit = frame(svg, target, side);
@@ -139,7 +139,7 @@ function paintMap(root: Element, trip: Rec, origin: string): void {
 }
 
 function busTask(trip: Rec, now: number, late: boolean): string[] {
-  const next = isRec(trip.next) ? trip.next : null;
+  const next = isRecord(trip.next) ? trip.next : null;
   const starts = Array.isArray(trip.starts) ? trip.starts.map(textOrFinite) : [];
   const phase = textOrFinite(trip.phase);
   const warn = textOrFinite(trip.warn);
@@ -157,8 +157,8 @@ function paintBus(root: Element, trip: Rec, T: Translate, origin: string, now: n
   const since = finiteOrZero(trip.since);
   const boardMs = finiteOrZero(trip.boardMs);
   const late = phase === 'board' && now >= since + boardMs;
-  const route = isRec(trip.route) ? trip.route : null;
-  const next = isRec(trip.next) ? trip.next : null;
+  const route = isRecord(trip.route) ? trip.route : null;
+  const next = isRecord(trip.next) ? trip.next : null;
   let label = route ? textOrFinite(route.name) : T('work.bus.title');
   if (route && next) label += ` · ${T('work.bus.stopOf', { n: finiteOrZero(next.index) + 1, total: finiteOrZero(trip.total) })}`;
   if (route && trip.back === true) label += ` · ${T('work.bus.wayBack')}`;
@@ -205,7 +205,7 @@ function grid(svg: SVGSVGElement, trip: Rec): void {
 }
 
 function cropTask(trip: Rec, T: Translate, now: number): [string, '' | 'wait' | 'do'] {
-  const crops = Array.isArray(trip.crops) ? trip.crops.filter(isRec) : [];
+  const crops = Array.isArray(trip.crops) ? trip.crops.filter(isRecord) : [];
   const ready = crops.find((c) => finiteOrZero(c.ready) <= now);
   if (ready) return [T('work.farm.ready', { name: textOrFinite(ready.name) }), 'do'];
   if (crops.length) return [T('work.farm.growsUntil', { name: textOrFinite(crops[0].name), time: left(finiteOrZero(crops[0].ready) - now) }), 'wait'];
@@ -213,7 +213,7 @@ function cropTask(trip: Rec, T: Translate, now: number): [string, '' | 'wait' | 
 }
 
 function paintFarm(root: Element, trip: Rec, T: Translate, now: number): void {
-  const field = isRec(trip.field) ? trip.field : null;
+  const field = isRecord(trip.field) ? trip.field : null;
   const stage = field ? textOrFinite(trip.stage) || 'plough' : '';
   setText(part(root, 'label'), `${T('work.farm.title')} · ${T('work.farm.fieldsDone', { count: finiteOrZero(trip.fields) })}`);
   const door = part(root, 'door');
@@ -240,7 +240,7 @@ function paintFarm(root: Element, trip: Rec, T: Translate, now: number): void {
 
 function paint(root: HTMLElement | null, shift: unknown, T: Translate, origin: unknown, now?: number): void {
   if (!root) return;
-  const trip = isRec(shift) && isRec(shift.trip) ? shift.trip : null;
+  const trip = isRecord(shift) && isRecord(shift.trip) ? shift.trip : null;
   const body = root.ownerDocument.body;
   root.hidden = !trip;
   body.classList.toggle('is-bus', !!trip && trip.kind === 'bus');

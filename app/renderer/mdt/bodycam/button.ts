@@ -2,8 +2,8 @@
 // the camera records, counts a full recording's time in place, toggles the
 // recorder, and tells the recorder who wears the camera whenever the bar is
 // drawn and before every toggle (the patrol can change without a redraw).
-import { isRec } from '../duty/data';
-import { finiteOrZero, textOrFinite } from '../../shared/values';
+
+import { finiteOrZero, textOrFinite, isRecord } from '../../shared/values';
 
 interface CamState { recording: boolean; startedAt: number; mode: string }
 export interface CamBridge {
@@ -92,7 +92,7 @@ export function createBodycam(o: {
   }
 
   function apply(s: unknown): void {
-    if (!isRec(s)) return;
+    if (!isRecord(s)) return;
     const before = cam;
     cam = { recording: s.recording === true, startedAt: finiteOrZero(s.startedAt), mode: textOrFinite(s.mode) || 'full' };
     timer?.stop();

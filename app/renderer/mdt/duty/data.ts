@@ -1,11 +1,10 @@
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, finiteOrZero, textOrFinite } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../../shared/values';
 // The duty state as the service answers it, taken field by field: a field of
 // the wrong type is not taken, and a number that is not finite counts as
 // missing. Clocks, hours and money as the duty views write them.
 
 export type Rec = Record<string, unknown>;
-export { isRec };
 
 export const FALLBACK_STATUSES = ['active', 'enroute', 'busy', 'occupied', 'break'] as const;
 export const START_LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };
@@ -23,7 +22,7 @@ export interface DutyPatrol {
 export interface Cap { name: string; count: number; max: number }
 
 export function member(v: unknown): DutyMember | null {
-  if (!isRec(v) || !textOrFinite(v.characterId)) return null;
+  if (!isRecord(v) || !textOrFinite(v.characterId)) return null;
   return {
     characterId: textOrFinite(v.characterId), name: textOrFinite(v.name), badge: textOrFinite(v.badge), callsign: textOrFinite(v.callsign),
     status: textOrFinite(v.status) || 'off', statusLabel: textOrFinite(v.statusLabel), since: finiteOrZero(v.since), online: v.online === true,
@@ -33,12 +32,12 @@ export function member(v: unknown): DutyMember | null {
 
 export function items(v: unknown): Item[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isRec).map((x) => ({ id: textOrFinite(x.id), name: textOrFinite(x.name) })).filter((x) => x.id || x.name);
+  return v.filter(isRecord).map((x) => ({ id: textOrFinite(x.id), name: textOrFinite(x.name) })).filter((x) => x.id || x.name);
 }
 
 export function patrol(v: unknown): DutyPatrol | null {
-  if (!isRec(v) || !textOrFinite(v.id)) return null;
-  const crew = Array.isArray(v.members) ? v.members.filter(isRec) : [];
+  if (!isRecord(v) || !textOrFinite(v.id)) return null;
+  const crew = Array.isArray(v.members) ? v.members.filter(isRecord) : [];
   return {
     id: textOrFinite(v.id), callsign: textOrFinite(v.callsign), vehicle: textOrFinite(v.vehicle), capacity: finiteOrZero(v.capacity),
     members: crew.filter((m) => textOrFinite(m.characterId)).map((m) => ({ characterId: textOrFinite(m.characterId), name: textOrFinite(m.name), badge: textOrFinite(m.badge) })),
@@ -61,12 +60,12 @@ export function statusText(key: string, label: string, t: StatusTr): string {
 }
 
 export function cap(v: unknown): Cap | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   return { name: textOrFinite(v.name), count: finiteOrZero(v.count), max: finiteOrZero(v.max) };
 }
 
 export function limits(held: Limits, v: unknown): Limits {
-  if (!isRec(v)) return held;
+  if (!isRecord(v)) return held;
   const out = { ...held };
   for (const k of Object.keys(START_LIMITS) as Array<keyof Limits>) if (typeof v[k] === 'number' && Number.isFinite(v[k])) out[k] = v[k] as number;
   return out;
@@ -115,7 +114,7 @@ export function money(amount: unknown, currency: unknown, lang: string): string 
 
 /** The pay line of the own record. */
 export function payrollLine(me: Rec | null, t: (k: string, v?: Rec) => string, cash: (n: unknown) => string): string {
-  const p = me && isRec(me.payroll) ? me.payroll : null;
+  const p = me && isRecord(me.payroll) ? me.payroll : null;
   if (!p) return t('mdt.duty.noPay');
   if (p.mode === 'daily') return t(p.everyone === true ? 'mdt.duty.payDailyAll' : 'mdt.duty.payDaily', { amount: cash(p.amount) });
   let line = t('mdt.duty.payLine', { amount: cash(p.amount), perHours: finiteOrZero(p.perHours), done: hoursText(finiteOrZero(me?.weekPaidMs)), cap: finiteOrZero(p.weeklyCapHours) });

@@ -3,12 +3,9 @@
 // duty), keeps the roster, statuses, cap and patrols from answers and the
 // faction's pushes, counts the clocks itself once a second, and is the only
 // road to the duty and patrol routes. The steady beat is the main process's.
-import {
-  cap as capOf, clock, elapsed, FALLBACK_STATUSES, isRec, items, limits as mergeLimits, member, money, patrol, payrollLine,
-  restatus, START_LIMITS, statusPairs, statusText, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
-} from './data';
+import { cap as capOf, clock, elapsed, FALLBACK_STATUSES, items, limits as mergeLimits, member, money, patrol, payrollLine, restatus, START_LIMITS, statusPairs, statusText, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec } from './data';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { finiteOrZero, textOrFinite } from '../../shared/values';
+import { finiteOrZero, textOrFinite, isRecord } from '../../shared/values';
 
 export interface DutyContext {
   esc?: (v: unknown) => string; country?: string; currency?: unknown; serverId: string; factionKey: string; characterId: string;
@@ -112,8 +109,8 @@ export function createDuty(o: DutyOptions) {
 
   /** Takes a state the service answered; `since` are roster pushes newer than that answer. */
   function applyState(data: unknown, refresh: boolean, since: readonly Rec[] = []): void {
-    if (!isRec(data)) return;
-    if (isRec(data.me)) me = { ...data.me };
+    if (!isRecord(data)) return;
+    if (isRecord(data.me)) me = { ...data.me };
     if (Array.isArray(data.roster)) roster = data.roster.map(member).filter((m): m is DutyMember => !!m);
     if (Array.isArray(data.statuses)) statuses = statusPairs(data.statuses);
     if (Array.isArray(data.patrols)) patrols = data.patrols.map(patrol).filter((p): p is DutyPatrol => !!p);
@@ -161,7 +158,7 @@ export function createDuty(o: DutyOptions) {
     } else {
       read = true;
       const d = r?.data;
-      if (isRec(d) && d.code === 'duty_full') applyState(d, false, pushes);
+      if (isRecord(d) && d.code === 'duty_full') applyState(d, false, pushes);
       else changed();
       toast(refusal(d, 'mdt.duty.loadFailed'));
     }
@@ -188,7 +185,7 @@ export function createDuty(o: DutyOptions) {
   }
 
   function mount(container: unknown, context: unknown): void {
-    if (!(container instanceof Element) || !isRec(context)) return;
+    if (!(container instanceof Element) || !isRecord(context)) return;
     const next: DutyContext = {
       ...(context as unknown as DutyContext),
       serverId: textOrFinite(context.serverId), factionKey: textOrFinite(context.factionKey), characterId: textOrFinite(context.characterId),
@@ -224,7 +221,7 @@ export function createDuty(o: DutyOptions) {
   }
 
   function refusal(data: unknown, fallback: string): string {
-    if (isRec(data) && data.code === 'duty_full' && isRec(data.full)) {
+    if (isRecord(data) && data.code === 'duty_full' && isRecord(data.full)) {
       return t('mdt.duty.full', { name: textOrFinite(data.full.name), count: finiteOrZero(data.full.count), max: finiteOrZero(data.full.max) });
     }
     return UI().failText({ data }, fallback);
@@ -252,12 +249,12 @@ export function createDuty(o: DutyOptions) {
         acted++;
         applyState(d, false);
         if (!prev || textOrFinite(prev.status) !== want) w().QVMdtChime?.status(want);
-      } else if (isRec(d) && d.code === 'duty_full') {
+      } else if (isRecord(d) && d.code === 'duty_full') {
         // Refused: the shown status must not stay the one asked for, whatever the refusal carries.
         acted++;
         if (prev) me = prev;
         applyState(d, false);
-        if (!isRec(d.me)) changed();
+        if (!isRecord(d.me)) changed();
         toast(refusal(d, 'mdt.duty.statusFailed'));
       } else {
         if (prev) {
@@ -297,7 +294,7 @@ export function createDuty(o: DutyOptions) {
     paint();
     const fk = c.factionKey;
     try {
-      const r = await b.post(`/api/factions/${enc(fk)}/patrols${textOrFinite(suffix)}`, { character: c.characterId, ...(isRec(body) ? body : {}) });
+      const r = await b.post(`/api/factions/${enc(fk)}/patrols${textOrFinite(suffix)}`, { character: c.characterId, ...(isRecord(body) ? body : {}) });
       if (!cx || cx.factionKey !== fk) return null;
       if (r && r.ok) {
         acted++;
@@ -311,7 +308,7 @@ export function createDuty(o: DutyOptions) {
   }
 
   function onRoster(d: unknown): void {
-    if (!isRec(d) || !cx || textOrFinite(d.factionKey) !== cx.factionKey || textOrFinite(d.serverId) !== cx.serverId) return;
+    if (!isRecord(d) || !cx || textOrFinite(d.factionKey) !== cx.factionKey || textOrFinite(d.serverId) !== cx.serverId) return;
     // A roster pushed while the duty state is read is newer than the one that read brings.
     pushed.note(d);
     layRoster(d);
@@ -342,9 +339,9 @@ export function createDuty(o: DutyOptions) {
   }
 
   function onEvent(ev: unknown): void {
-    if (!isRec(ev)) return;
+    if (!isRecord(ev)) return;
     if (ev.type === 'duty:roster') onRoster(ev.data);
-    else if (ev.type === 'realtime:status' && isRec(ev.data) && ev.data.connected === true && cx && read) {
+    else if (ev.type === 'realtime:status' && isRecord(ev.data) && ev.data.connected === true && cx && read) {
       void load().catch(() => undefined);
     }
   }

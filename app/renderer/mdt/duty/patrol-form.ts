@@ -3,8 +3,8 @@
 // patrols on this computer. Its form record outlives the repaints that a
 // roster push brings while the player types; every action goes through the
 // duty module.
-import { isRec, type DutyPatrol, type Item } from './data';
-import { finiteOrZero, textOrFinite } from '../../shared/values';
+import { type DutyPatrol, type Item } from './data';
+import { finiteOrZero, textOrFinite, isRecord } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export const RECENT_MAX = 3;
@@ -20,7 +20,7 @@ export function readRecent(store: () => Storage, key: string): RecentPatrol[] {
   try {
     const list: unknown = JSON.parse(store().getItem(key) ?? 'null');
     if (!Array.isArray(list)) return [];
-    return list.filter((x): x is RecentPatrol => isRec(x) && typeof x.callsign === 'string' && x.callsign !== '').slice(0, RECENT_MAX);
+    return list.filter((x): x is RecentPatrol => isRecord(x) && typeof x.callsign === 'string' && x.callsign !== '').slice(0, RECENT_MAX);
   } catch {
     return [];
   }

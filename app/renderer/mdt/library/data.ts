@@ -2,7 +2,7 @@
 // documents, and the service may send any shape), the input limits, and the
 // draft the editor writes into on every keystroke.
 
-import { isRecord as isRec, floorPositiveOr, textOrFinite } from '../../shared/values';
+import { isRecord, floorPositiveOr, textOrFinite } from '../../shared/values';
 
 export interface CodeRow { code: string; meaning: string; note: string }
 export type LibraryKind = 'codes' | 'text';
@@ -40,20 +40,20 @@ type Rec = Record<string, unknown>;
 export const blankRow = (): CodeRow => ({ code: '', meaning: '', note: '' });
 
 function rowOf(v: unknown): CodeRow {
-  const r = isRec(v) ? v : {};
+  const r = isRecord(v) ? v : {};
   return { code: textOrFinite(r.code), meaning: textOrFinite(r.meaning), note: textOrFinite(r.note) };
 }
 
 /** One stored document; a body that does not fit its kind reads as empty. */
 export function documentOf(v: unknown): LibraryDocument | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const kind: LibraryKind = v.kind === 'text' ? 'text' : 'codes';
   const at = typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) && v.updatedAt > 0 ? v.updatedAt : 0;
   return {
     id: textOrFinite(v.id),
     title: textOrFinite(v.title),
     kind,
-    rows: kind === 'codes' && Array.isArray(v.body) ? v.body.filter(isRec).map(rowOf) : [],
+    rows: kind === 'codes' && Array.isArray(v.body) ? v.body.filter(isRecord).map(rowOf) : [],
     text: kind === 'text' && typeof v.body === 'string' ? v.body : '',
     pinned: v.pinned === true,
     updatedBy: textOrFinite(v.updatedBy),
@@ -68,8 +68,8 @@ export function documentsOf(v: unknown): LibraryDocument[] {
 
 /** The answer's limits over the defaults; no limits at all keeps the ones held before. */
 export function limitsOf(v: unknown, before: LibraryLimits | null): LibraryLimits | null {
-  if (!isRec(v)) return before;
-  const cell = isRec(v.cell) ? v.cell : {};
+  if (!isRecord(v)) return before;
+  const cell = isRecord(v.cell) ? v.cell : {};
   const d = DEFAULT_LIMITS;
   return {
     titleMax: floorPositiveOr(v.titleMax, d.titleMax),

@@ -9,7 +9,7 @@ import {
 } from './data';
 import { prefixFailText } from '../shell/fail';
 import { reduced } from '../shell/ease';
-import { isRecord as isRec, textOrNumber } from '../../shared/values';
+import { isRecord, textOrNumber } from '../../shared/values';
 
 export const CLOSE_MS = 200;
 
@@ -92,7 +92,7 @@ export function createLibrary(env: LibraryEnv) {
   const refusal = (r: unknown) => prefixFailText(W().QVI18n, r, { prefix: 'mdt.lib.err.', fallback: 'mdt.lib.saveFailed', generic: false });
 
   function apply(data: unknown): void {
-    const d = isRec(data) ? data : {};
+    const d = isRecord(data) ? data : {};
     S.docs = documentsOf(d.documents);
     S.canEdit = d.canEdit === true;
     S.limits = limitsOf(d.limits, S.limits);

@@ -2,8 +2,8 @@
 // finds a person by what is at hand, opens or creates the patient card and
 // files care reports, which are never edited afterwards. Everything typed is
 // copied into page memory on each input, since the frame repaints often.
-import { hitsOf, isRec, personOf, subLine, type PersonRow } from '../records/person-line';
-import { textOrScalar } from '../../shared/values';
+import { hitsOf, personOf, subLine, type PersonRow } from '../records/person-line';
+import { textOrScalar, isRecord } from '../../shared/values';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface PatientBridge { get(path: string): Promise<Answer | null | undefined>; post(path: string, body?: unknown): Promise<Answer | null | undefined> }
@@ -32,15 +32,15 @@ export type Draft = Record<string, string>;
 const enc = encodeURIComponent;
 
 export function cardOf(v: unknown): PatientCard | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const out = {} as PatientCard;
   for (const k of CARD_KEYS) out[k] = textOrScalar(v[k]);
   return out;
 }
 
 export function visitOf(v: unknown): CareReport {
-  const d = isRec(v) ? v : {};
-  const vit = isRec(d.vitals) ? d.vitals : {};
+  const d = isRecord(v) ? v : {};
+  const vit = isRecord(d.vitals) ? d.vitals : {};
   const vitals: Record<string, string> = {};
   for (const [k] of VITALS) vitals[k] = textOrScalar(vit[k]);
   const out = { id: textOrScalar(d.id), at: Number(d.at) || 0, number: textOrScalar(d.number), author: textOrScalar(d.author), agency: textOrScalar(d.agency), vitals } as CareReport;
@@ -49,7 +49,7 @@ export function visitOf(v: unknown): CareReport {
 }
 
 export function recordOf(data: unknown): PatientRecord | null {
-  if (!isRec(data) || !isRec(data.person)) return null;
+  if (!isRecord(data) || !isRecord(data.person)) return null;
   return { person: personOf(data.person), card: cardOf(data.card), visits: Array.isArray(data.visits) ? data.visits.map(visitOf) : [] };
 }
 
@@ -85,7 +85,7 @@ export function reportBody(d: Draft, character: string): Record<string, unknown>
 /** Why a body may not go yet: the dictionary key of the local refusal, or ''. */
 export function localRefusal(body: Record<string, unknown>): string {
   if (textOrScalar(body.title).length < 3) return 'mdt.pcr.needTitle';
-  const vit = isRec(body.vitals) ? Object.values(body.vitals).some((v) => textOrScalar(v) !== '') : false;
+  const vit = isRecord(body.vitals) ? Object.values(body.vitals).some((v) => textOrScalar(v) !== '') : false;
   if (!body.complaint && !body.assessment && !body.treatment && !vit) return 'mdt.pcr.empty';
   return '';
 }
@@ -136,7 +136,7 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
   const paint = () => shell()?.paint();
   const toast = (s: string) => shell()?.toast(s);
   const refusal = (r: Answer | null | undefined, fallback: string): string => {
-    const code = isRec(r?.data) ? textOrScalar(r!.data.code) : '';
+    const code = isRecord(r?.data) ? textOrScalar(r!.data.code) : '';
     if (code && OWN_TABLE[code]) return t(OWN_TABLE[code]);
     return r ? UI().failText(r, fallback) : t(fallback);
   };

@@ -2,9 +2,9 @@
 // hands the frame a module list builder (the faction's own modules follow its
 // type) and owns the invoice screen, which leads one issue to its end: the
 // invoice itself lives in the recipient's RaRir.
-import { hitsOf, isRec, subLine, type PersonRow } from '../records/person-line';
+import { hitsOf, subLine, type PersonRow } from '../records/person-line';
 import { callsSection, mapMemory, mapSection } from '../shell/sections';
-import { textOrScalar } from '../../shared/values';
+import { textOrScalar, isRecord } from '../../shared/values';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface ServiceBridge { get(path: string): Promise<Answer | null | undefined>; post(path: string, body?: unknown): Promise<Answer | null | undefined> }
@@ -86,7 +86,7 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
   // ---- Opening
 
   function render(container: Element, context: MdtContext): void {
-    const c: MdtContext = isRec(context) ? { ...context } : {};
+    const c: MdtContext = isRecord(context) ? { ...context } : {};
     const key = `${textOrScalar(c.factionKey)}:${textOrScalar(c.characterId)}`;
     if (key !== owner) {
       owner = key;

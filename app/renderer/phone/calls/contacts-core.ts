@@ -2,7 +2,7 @@
 // them, the records of the service's answers, a call's description, list
 // times, and the contacts grouped under their letters.
 
-import { isRecord as isRec, textOrFinite } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export const DIAL_LENGTH = 6;
 
@@ -21,7 +21,7 @@ export interface PhoneContact { id: string; number: string; name: string; blocke
 export interface CallRecord { number: string; name: string; status: string; outgoing: boolean; durationSeconds: number; startedAt: number; blocked: boolean }
 
 export function contactOf(v: unknown): PhoneContact | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const number = textOrFinite(v.number);
   if (!number) return null;
   return { id: textOrFinite(v.id), number, name: textOrFinite(v.name), blocked: v.blocked === true };
@@ -29,12 +29,12 @@ export function contactOf(v: unknown): PhoneContact | null {
 
 /** The contacts of an answer; `null` when the answer holds no list, so a caller can keep its own copy. */
 export function contactsOf(data: unknown): PhoneContact[] | null {
-  if (!isRec(data) || !Array.isArray(data.contacts)) return null;
+  if (!isRecord(data) || !Array.isArray(data.contacts)) return null;
   return data.contacts.map(contactOf).filter((c): c is PhoneContact => c !== null);
 }
 
 export function callOf(v: unknown): CallRecord | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const dur = typeof v.durationSeconds === 'number' && Number.isFinite(v.durationSeconds) ? v.durationSeconds : 0;
   const at = typeof v.startedAt === 'number' && Number.isFinite(v.startedAt) ? v.startedAt : NaN;
   return { number: textOrFinite(v.number), name: textOrFinite(v.name), status: textOrFinite(v.status), outgoing: v.outgoing === true, durationSeconds: dur, startedAt: at, blocked: v.blocked === true };
@@ -42,7 +42,7 @@ export function callOf(v: unknown): CallRecord | null {
 
 /** The calls of an answer in the service's order; a `calls` that is not a list counts as empty. */
 export function callsOf(data: unknown): CallRecord[] {
-  const list = isRec(data) && Array.isArray(data.calls) ? data.calls : [];
+  const list = isRecord(data) && Array.isArray(data.calls) ? data.calls : [];
   return list.map(callOf).filter((c): c is CallRecord => c !== null);
 }
 

@@ -1,7 +1,7 @@
 // The call screen's plain decisions: texts, hues, ring lengths, back-off and
 // clamps, kept apart from the page so they are checked in Node.
 
-import { isRecord as isRec, textOrFinite } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
@@ -18,8 +18,6 @@ export const LEAVE_MS = 320;
 export const RECOVER_DELAYS = [800, 1600, 3000, 5000, 8000, 10_000] as const;
 export const MIC_LIVE_LEVEL = 0.012;
 export const MAX_GAIN = 2;
-
-export { isRec };
 
 /** The status as the screen reads it: an unknown one is an ended call. */
 export function statusOf(call: Rec): string {
@@ -106,7 +104,7 @@ export function clampVolume(v: unknown): number {
 
 /** A grant is only a grant with both an address and a token. */
 export function grantOf(v: unknown): { url: string; token: string } | null {
-  if (!isRec(v) || typeof v.url !== 'string' || !v.url || typeof v.token !== 'string' || !v.token) return null;
+  if (!isRecord(v) || typeof v.url !== 'string' || !v.url || typeof v.token !== 'string' || !v.token) return null;
   return { url: v.url, token: v.token };
 }
 

@@ -2,7 +2,7 @@
 // countdown as records moved by wall-clock stamps, their texts, the lap marks,
 // the ring and what the main process is told.
 
-import { isRecord as isRec, finiteOrNull } from '../../shared/values';
+import { isRecord, finiteOrNull } from '../../shared/values';
 
 export const WATCH_TICK_MS = 31;
 export const TIMER_TICK_MS = 200;
@@ -91,7 +91,7 @@ export const resetWatch = (): Stopwatch => freshStopwatch();
  * stopped at its pause, or running since its start; laps stay behind.
  */
 export function adoptStopwatch(sw: Stopwatch, activity: unknown): Stopwatch {
-  if (sw.running || sw.elapsed > 0 || !isRec(activity)) return sw;
+  if (sw.running || sw.elapsed > 0 || !isRecord(activity)) return sw;
   const start = finiteOrNull(activity.startedAt);
   if (start === null || start <= 0) return sw;
   const paused = finiteOrNull(activity.pausedAt);

@@ -2,12 +2,12 @@
 // its jobs, its members by alias, the pot, and for the boss the full names,
 // invites by phone number, kicking and taking money out.
 import { properName } from '../kit/ui-core';
-import { isRec, type Rec } from './frame-core';
+import { type Rec } from './frame-core';
 import { phoneOf } from './manager-core';
 import { wholeAmount } from './money-core';
 import { potShown } from './crew-core';
 import { C, P, T, act, bindActs, clear, esc, fieldOf, form, input } from './forms';
-import { recordsOf, textOrNumber } from '../../shared/values';
+import { recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const JOB_TITLES = ['skim', 'car', 'lab', 'gun'];
 
@@ -55,12 +55,12 @@ function inCrew(s: Rec, gang: Rec): string {
 
 function paint(): string {
   const s = (C().data() ?? {}) as Rec;
-  return isRec(s.gang) ? inCrew(s, s.gang) : withoutCrew(s);
+  return isRecord(s.gang) ? inCrew(s, s.gang) : withoutCrew(s);
 }
 
 function openCrew(): void {
   const view = C().view('crime.crew.title', C().appName());
-  const gang = (): Rec => (isRec(C().data()?.gang) ? (C().data()!.gang as Rec) : {});
+  const gang = (): Rec => (isRecord(C().data()?.gang) ? (C().data()!.gang as Rec) : {});
 
   async function pot(b: HTMLButtonElement, path: '/gang/deposit' | '/gang/withdraw', doneKey: string): Promise<void> {
     const amount = wholeAmount(fieldOf(view, 'pot')?.value);

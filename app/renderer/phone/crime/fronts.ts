@@ -4,10 +4,10 @@
 // holds its own record, read once on opening and replaced by every answer;
 // its requests take no app lock, each button dark only while its own is out.
 import { properName } from '../kit/ui-core';
-import { dataOf, isRec, usable, type Rec } from './frame-core';
+import { dataOf, usable, type Rec } from './frame-core';
 import { OFFER, TEMPOS, TIERS, batchTime, fieldNumber, leftToday, termText } from './crew-core';
 import { C, P, T, esc, get, onStack, post, pressed } from './tools';
-import { finiteOrZero, recordOrEmpty, recordsOf, textOrNumber } from '../../shared/values';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const pathOf = (deal: string, tail: string) => `/fronts/${encodeURIComponent(deal)}${tail}`;
 
@@ -49,7 +49,7 @@ function handlersHtml(f: Rec): string {
   const head = `<h3 class="list__head cr-head">${esc(T('crime.front.handlers'))}${C().tip(T('crime.front.handlersHelp'))}</h3>`;
   if (f.boss !== true) return hired === '' ? '' : `${head}<div class="list">${row(TIERS.includes(hired as never) ? T(`crime.front.tier.${hired}`) : hired, [])}</div>`;
   const tiers = recordOrEmpty(f.tiers);
-  const rows = TIERS.filter((k) => isRec(tiers[k])).map((k) => {
+  const rows = TIERS.filter((k) => isRecord(tiers[k])).map((k) => {
     const tier = recordOrEmpty(tiers[k]);
     const mine = hired === k;
     return row(T(`crime.front.tier.${k}`), [esc(T('crime.front.tierTerms', { cut: finiteOrZero(tier.cut), people: finiteOrZero(tier.people) }))],
@@ -104,7 +104,7 @@ function openFronts(): void {
     const r = await post(path, body);
     out.delete(key);
     if (!onStack(view)) return false;
-    if (!usable(r) || !isRec(dataOf(r).fronts)) {
+    if (!usable(r) || !isRecord(dataOf(r).fronts)) {
       if (button?.isConnected) button.disabled = false;
       for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-fr-key]')) if (b.dataset.frKey === key) b.disabled = false;
       P().toast(C().failText(r));
@@ -210,7 +210,7 @@ function openFronts(): void {
   void (async () => {
     const r = await get('/fronts');
     if (!onStack(view)) return;
-    if (usable(r) && isRec(dataOf(r).fronts)) held = dataOf(r).fronts as Rec;
+    if (usable(r) && isRecord(dataOf(r).fronts)) held = dataOf(r).fronts as Rec;
     else failed = C().failText(r);
     paint();
   })();

@@ -2,8 +2,8 @@
 // clock: which parts are in the backpack, where missing ones are sold, the
 // fence's payout text, why assembling is not possible yet, and the home
 // row's status. A time that is absent or not a number never comes.
-import { isRec, type Rec } from './frame-core';
-import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
+import { type Rec } from './frame-core';
+import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOnly, isRecord } from '../../shared/values';
 
 export const reached = (at: unknown, now: number): boolean => isFiniteNumber(at) && now >= at;
 
@@ -11,7 +11,7 @@ export const models = (s: Rec): Rec[] => recordsOf(s.arms);
 export const modelOf = (s: Rec, key: unknown): Rec | null => models(s).find((m) => textOnly(m.key) === textOnly(key) && textOnly(key) !== '') ?? null;
 export const partsOf = (model: Rec): string[] => (Array.isArray(model.parts) ? model.parts.filter((p): p is string => typeof p === 'string') : []);
 export const partKey = (model: Rec, part: string): string => `part.${textOnly(model.key)}.${part}`;
-export const gunJob = (s: Rec): Rec | null => (isRec(recordOrEmpty(s.jobs).gun) ? recordOrEmpty(recordOrEmpty(s.jobs).gun) : null);
+export const gunJob = (s: Rec): Rec | null => (isRecord(recordOrEmpty(s.jobs).gun) ? recordOrEmpty(recordOrEmpty(s.jobs).gun) : null);
 
 /** Whether the backpack holds the part: a count above 0. */
 export const ownsPart = (s: Rec, model: Rec, part: string): boolean => finiteOrZero(recordOrEmpty(s.items)[partKey(model, part)]) > 0;

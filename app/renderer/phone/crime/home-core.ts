@@ -4,15 +4,15 @@
 // stock, the money and crew rows and the latest movements.
 import { esc, icon } from '../kit/ui-core';
 import { JOBS, glyph, hasGlyph, type Kit } from './kit-core';
-import { isRec, type Rec } from './frame-core';
-import { finiteOrZero, recordOrEmpty, recordsOf, textOnly, stringsOf } from '../../shared/values';
+import { type Rec } from './frame-core';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOnly, stringsOf, isRecord } from '../../shared/values';
 
 /** How many movements the home lists; the account screen lists them all. */
 export const RECENT = 6;
 
 /** A job's settings record. */
 const settings = (s: Rec, kind: string) => recordOrEmpty(recordOrEmpty(s.config)[kind]);
-const jobOf = (s: Rec, kind: string): Rec | null => (isRec(recordOrEmpty(s.jobs)[kind]) ? (recordOrEmpty(s.jobs)[kind] as Rec) : null);
+const jobOf = (s: Rec, kind: string): Rec | null => (isRecord(recordOrEmpty(s.jobs)[kind]) ? (recordOrEmpty(s.jobs)[kind] as Rec) : null);
 
 /** Whether the home lists a job kind. */
 export function listsJob(s: Rec, kind: string): boolean {
@@ -35,7 +35,7 @@ export function showsTheft(s: Rec): boolean {
 
 /** The laundering row: laundering on outside clean-money mode, or money waiting at a laundry. */
 export const showsLaunder = (s: Rec, k: Kit) => (settings(s, 'launder').on === true && !k.cleanOnly()) || jobOf(s, 'launder') !== null;
-export const showsFronts = (s: Rec, k: Kit) => settings(s, 'launder').on === true && !k.cleanOnly() && isRec(s.gang);
+export const showsFronts = (s: Rec, k: Kit) => settings(s, 'launder').on === true && !k.cleanOnly() && isRecord(s.gang);
 
 /** The open-a-route row. */
 function openRow(route: string, label: string, subHtml: string): string {
@@ -70,7 +70,7 @@ export function homeHtml(s: Rec, k: Kit, o: HomeOptions): string {
     out += banner('port', 'port', k.tx('crime.home.shipment', { place: k.placeLabel(ship.place) }), k.tx('crime.home.shipmentCloses', { time: k.until(ship.closesAt) }));
   }
   const invites = recordsOf(s.invites);
-  if (invites.length > 0 && !isRec(s.gang)) {
+  if (invites.length > 0 && !isRecord(s.gang)) {
     out += k.head(k.T('crime.crew.invites')) + `<div class="list">${invites.map((i) => `<div class="row cr-invite"><span class="row__main"><span class="row__label">${esc(i.name)}</span>`
       + `<span class="row__sub">${esc(k.T('crime.crew.invitedYou'))}</span></span><span class="cr-invite__pills">`
       + `<button type="button" class="cr-pill" data-cr-invite="${esc(i.gangId)}" data-accept="false">${esc(k.T('crime.crew.decline'))}</button>`
@@ -97,7 +97,7 @@ export function homeHtml(s: Rec, k: Kit, o: HomeOptions): string {
   if (recordsOf(s.shops).length > 0) money += openRow('shop', k.T('crime.shop.title'), '');
   if (showsLaunder(s, k)) money += openRow('launder', k.T('crime.launder.title'), laundryLine(s, k, o.now));
   if (showsFronts(s, k)) money += openRow('fronts', k.T('crime.front.title'), '');
-  money += openRow('crew', k.T('crime.crew.title'), esc(isRec(s.gang) ? textOnly(s.gang.name) : k.T('crime.crew.none')));
+  money += openRow('crew', k.T('crime.crew.title'), esc(isRecord(s.gang) ? textOnly(s.gang.name) : k.T('crime.crew.none')));
   out += k.head(k.T('crime.home.money')) + `<div class="list">${money}</div>`;
   let more = '';
   if (settings(s, 'tips').on === true) more += openRow('tip', k.T('crime.tip.title'), '');

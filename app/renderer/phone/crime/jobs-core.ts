@@ -5,13 +5,13 @@
 import { imageUrl } from '../dealer/core';
 import { esc } from '../kit/ui-core';
 import { glyph, type Kit } from './kit-core';
-import { isRec, type Rec } from './frame-core';
-import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOrFinite, stringsOf } from '../../shared/values';
+import { type Rec } from './frame-core';
+import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOrFinite, stringsOf, isRecord } from '../../shared/values';
 
 /** A time has come when the clock is at or past it; an absent or non-numeric time never comes. */
 export const come = (at: unknown, now: number): boolean => isFiniteNumber(at) && now >= at;
 
-export const jobOf = (s: Rec, kind: string): Rec | null => (isRec(recordOrEmpty(s.jobs)[kind]) ? (recordOrEmpty(s.jobs)[kind] as Rec) : null);
+export const jobOf = (s: Rec, kind: string): Rec | null => (isRecord(recordOrEmpty(s.jobs)[kind]) ? (recordOrEmpty(s.jobs)[kind] as Rec) : null);
 const cfg = (s: Rec, kind: string): Rec => recordOrEmpty(recordOrEmpty(s.config)[kind]);
 
 /** The backpack's count of an item; missing or non-numeric is 0. */
@@ -54,7 +54,7 @@ export const carStage = (job: Rec): string => (CAR_STAGES.has(textOrFinite(job.s
 /** The waiting buyer of a corner job, or null: an offer whose `expiresAt` is not later than now is none. */
 export function liveOffer(s: Rec, now: number): Rec | null {
   const offer = recordOrEmpty(jobOf(s, 'corner')).offer;
-  if (!isRec(offer)) return null;
+  if (!isRecord(offer)) return null;
   return isFiniteNumber(offer.expiresAt) && offer.expiresAt <= now ? null : offer;
 }
 
@@ -86,7 +86,7 @@ export function jobLine(s: Rec, k: Kit, kind: string, now: number, gunLine?: () 
     if (stage === 'spawned') return k.tx('crime.car.readyTitle');
     if (stage === 'hotwiring') return k.tx('crime.car.wiringTitle');
     if (stage === 'accepted') return k.tx('crime.car.line', { car: textOrFinite(job.name), time: k.until(job.expiresAt) });
-    return isRec(job.fence) ? k.tx('crime.car.driveTo', { place: k.placeLabel(job.fence) }) : '';
+    return isRecord(job.fence) ? k.tx('crime.car.driveTo', { place: k.placeLabel(job.fence) }) : '';
   }
   if (kind === 'lab') {
     const lab = jobOf(s, 'lab');
@@ -190,7 +190,7 @@ export function carHtml(s: Rec, k: Kit, origin: string): string {
   } else if (stage === 'hotwiring') {
     out += statusHtml(k.tx('crime.car.wiringTitle'), k.tx('crime.car.wiringLead'));
   } else {
-    const fence = isRec(job.fence) ? job.fence : null;
+    const fence = isRecord(job.fence) ? job.fence : null;
     const there = !!fence && standsAt(s, ['chop_shop'], fence.id);
     out += statusHtml(k.tx('crime.car.stolenTitle'), k.tx('crime.car.driveTo', { place: k.placeLabel(fence) })) + k.note(k.tx('crime.car.stolenLead'))
       + k.action(k.T('crime.car.deliver'), 'car/deliver', there, k.tx('crime.car.needSame', { place: fence ? textOrFinite(fence.name) : '' }));

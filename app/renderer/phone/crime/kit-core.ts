@@ -5,8 +5,8 @@
 // every text from the dictionary or the service is escaped on the way in.
 import { esc, icon } from '../kit/ui-core';
 import { moneyText } from '../../shared/currency/format';
-import { isRec, span, type Rec, type Translate } from './frame-core';
-import { finiteOrZero, recordOrEmpty, textOrFinite, recordsOf } from '../../shared/values';
+import { span, type Rec, type Translate } from './frame-core';
+import { finiteOrZero, recordOrEmpty, textOrFinite, recordsOf, isRecord } from '../../shared/values';
 
 /** A countdown fragment: markup `tx` puts in as it is. */
 export interface Fragment { html: string }
@@ -66,7 +66,7 @@ export function createKit(d: KitDeps) {
     return esc(T(key)).replace(/\{(\w+)\}/g, (whole, name: string) => {
       if (!Object.hasOwn(vars, name)) return whole;
       const v = vars[name];
-      if (isRec(v) && typeof v.html === 'string') return v.html;
+      if (isRecord(v) && typeof v.html === 'string') return v.html;
       return v === null || v === undefined ? '' : esc(v);
     });
   }
@@ -159,7 +159,7 @@ export function createKit(d: KitDeps) {
   }
 
   function placeLabel(place: unknown): string {
-    if (!isRec(place)) return T('crime.place.unknown');
+    if (!isRecord(place)) return T('crime.place.unknown');
     const street = textOrFinite(place.street);
     return street ? `${textOrFinite(place.name)} (${street})` : textOrFinite(place.name);
   }

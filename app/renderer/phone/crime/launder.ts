@@ -1,16 +1,16 @@
 // The laundering screen: leave dirty money at a laundry with a preview of
 // what comes back after the fee, within the day's limit, and pick it up
 // there once it is ready.
-import { isRec, type Rec } from './frame-core';
+import { type Rec } from './frame-core';
 import { wholeAmount } from './money-core';
 import { dayLeft, laundryReason, preview } from './crew-core';
 import { C, P, T, act, bindActs, clear, esc, fieldOf, form, input } from './forms';
-import { finiteOrZero, recordOrEmpty } from '../../shared/values';
+import { finiteOrZero, recordOrEmpty, isRecord } from '../../shared/values';
 
 function paint(): string {
   const s = (C().data() ?? {}) as Rec;
   const cfg = recordOrEmpty(recordOrEmpty(s.config).launder);
-  const job = isRec(recordOrEmpty(s.jobs).launder) ? recordOrEmpty(recordOrEmpty(s.jobs).launder) : null;
+  const job = isRecord(recordOrEmpty(s.jobs).launder) ? recordOrEmpty(recordOrEmpty(s.jobs).launder) : null;
   let out = C().whereHtml() + C().hoursHtml('launder');
   if (cfg.on !== true && !job) out += C().note(esc(T('crime.err.closed')), 'warning');
   if (job) {

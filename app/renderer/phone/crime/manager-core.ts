@@ -5,8 +5,8 @@
 // value and bound; nothing here holds one.
 import { currencyOf } from '../../shared/currency/format';
 import { properName } from '../kit/ui-core';
-import { isRec, type Rec, type Translate } from './frame-core';
-import { recordsOf, textOrFinite } from '../../shared/values';
+import { type Rec, type Translate } from './frame-core';
+import { recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 export const MISSIONS = ['skim', 'car', 'lab', 'gun'] as const;
 export const MODES = ['easy', 'medium', 'hard'] as const;
@@ -79,7 +79,7 @@ export function mergeTeam(held: Rec | null, answer: Rec): Rec {
 
 /** The mark beside a settings field. */
 export function unitMark(unit: Unit, state: Rec | null, t: Translate): string {
-  if (unit === 'money') return currencyOf(isRec(state) ? state.currency : null).symbol;
+  if (unit === 'money') return currencyOf(isRecord(state) ? state.currency : null).symbol;
   if (unit === 'min') return t('crime.boss.unitMin');
   if (unit === 'sec') return t('crime.boss.unitSec');
   return '';
@@ -92,7 +92,7 @@ export function personName(person: Rec): string {
 
 // ---- the settings working copy ------------------------------------------------
 
-const entry = (work: Rec, key: string): Rec | null => (isRec(work[key]) ? work[key] : null);
+const entry = (work: Rec, key: string): Rec | null => (isRecord(work[key]) ? work[key] : null);
 
 /** The job switch: an open job (on true or absent) closes, a closed one opens. */
 export function flipJob(work: Rec, job: string): boolean {

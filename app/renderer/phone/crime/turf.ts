@@ -2,10 +2,10 @@
 // new one or changes one from corners the manager walks to in the game. The
 // screen holds the turf list (read on opening and after every applied state)
 // and the pending turf, which survives the reads.
-import { dataOf, isRec, usable, type Rec } from './frame-core';
+import { dataOf, usable, type Rec } from './frame-core';
 import { blankTurf, keepPending, turfBody, turfReady, type Pending } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
-import { floorPositiveOrZero, recordsOf, textOrFinite } from '../../shared/values';
+import { floorPositiveOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 function openTurf(): void {
   const view = toolView('crime.boss.turf');
@@ -13,7 +13,7 @@ function openTurf(): void {
   let pending: Pending = blankTurf();
   const out = new Set<string>();
 
-  const limits = () => (isRec(held?.limits) ? held.limits : {});
+  const limits = () => (isRecord(held?.limits) ? held.limits : {});
   const editing = () => pending.id !== '' && recordsOf(held?.territories).some((t) => textOrFinite(t.id) === pending.id);
   const pill = (label: string, act: string, disabled: boolean, cls = 'cr-pill') => `<button type="button" class="${cls}" data-cr-turf-act="${esc(act)}"${disabled || out.has(act) ? ' disabled' : ''}>${esc(label)}</button>`;
 

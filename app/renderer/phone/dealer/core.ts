@@ -1,15 +1,15 @@
 // The phone's Car Dealership without a page: the cars of the shared
 // dealership read, their order, pictures and the text a card is found by.
 import { carText, price } from '../../roleplay/counter-core';
-import { isRecord as isRec, textOrFinite } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
 export type Sort = 'name' | 'price';
 
 /** Cars and keys that are not lists count as none. */
-export const carsOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.listings) ? data.listings.filter(isRec) : []);
-export const carKeysOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.keys) ? data.keys.filter(isRec) : []);
+export const carsOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.listings) ? data.listings.filter(isRecord) : []);
+export const carKeysOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.keys) ? data.keys.filter(isRecord) : []);
 
 /** "name" is the service's order; "price" a stable ascending copy. */
 export function sortedCars(cars: Rec[], sort: Sort): Rec[] {

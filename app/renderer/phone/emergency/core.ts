@@ -3,7 +3,7 @@
 // game place, which main screen to draw, how a dial answer is taken, and the
 // report record sent.
 
-import { isRecord as isRec, finiteOrZero, textOrFinite, listOrEmpty, positiveFiniteOr } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite, listOrEmpty, positiveFiniteOr } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -37,14 +37,14 @@ export function gamePlace(postal: unknown, street: unknown): string {
 }
 
 export function hereOf(v: unknown): GamePlace | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const postal = textOrFinite(v.postal).trim();
   const street = textOrFinite(v.street).trim();
   return postal || street ? { postal, street } : null;
 }
 
 export function callOf(v: unknown): EmergencyCall | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const id = textOrFinite(v.id);
   if (!id) return null;
   const at = v.createdAt;
@@ -53,16 +53,16 @@ export function callOf(v: unknown): EmergencyCall | null {
     postal: textOrFinite(v.postal), street: textOrFinite(v.street),
     createdAt: typeof at === 'number' && Number.isFinite(at) && !Number.isNaN(new Date(at).getTime()) ? at : null,
     mergedInto: textOrFinite(v.mergedInto),
-    units: listOrEmpty(v.units).filter(isRec).map((u) => ({ factionKey: textOrFinite(u.factionKey), crewSize: Math.max(0, finiteOrZero(u.crewSize)) })),
+    units: listOrEmpty(v.units).filter(isRecord).map((u) => ({ factionKey: textOrFinite(u.factionKey), crewSize: Math.max(0, finiteOrZero(u.crewSize)) })),
   };
 }
 
 export const callsOf = (v: unknown): EmergencyCall[] => listOrEmpty(v).map(callOf).filter((c): c is EmergencyCall => c !== null);
 
 export function infoOf(data: unknown): EmergencyInfo {
-  const d = isRec(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   return {
-    services: listOrEmpty(d.services).filter(isRec).filter((s) => typeof s.key === 'string' && s.key !== '')
+    services: listOrEmpty(d.services).filter(isRecord).filter((s) => typeof s.key === 'string' && s.key !== '')
       .map((s) => ({ key: s.key as string, name: textOrFinite(s.name) || (s.key as string) })),
     callerName: textOrFinite(d.callerName),
     calls: callsOf(d.calls),
@@ -73,7 +73,7 @@ export function infoOf(data: unknown): EmergencyInfo {
   };
 }
 
-export const typesOf = (v: unknown): CallType[] => listOrEmpty(v).filter(isRec)
+export const typesOf = (v: unknown): CallType[] => listOrEmpty(v).filter(isRecord)
   .filter((t) => textOrFinite(t.key) !== '').map((t) => ({ key: textOrFinite(t.key), name: textOrFinite(t.name) || textOrFinite(t.key) }));
 
 /** The place a report shows: the typed one, else the game's, else none. */
@@ -136,12 +136,12 @@ export type DialStep =
  * never ends on the report for a failed request: the button must still dial.
  */
 export function dialStep(result: unknown, preview: boolean): DialStep {
-  const r = isRec(result) ? result : null;
-  const d = r && isRec(r.data) ? r.data : {};
+  const r = isRecord(result) ? result : null;
+  const d = r && isRecord(r.data) ? r.data : {};
   const reason = textOrFinite(d.reason);
   const answered = !!r && (r.ok === true || reason !== '');
   if (!answered) return preview ? { to: 'ready', confirmed: false, wait: 0 } : { to: 'report', hint: null };
-  if (d.mode === 'voice' && isRec(d.call)) return { to: 'voice', call: d.call, ringMs: d.ringMs };
+  if (d.mode === 'voice' && isRecord(d.call)) return { to: 'voice', call: d.call, ringMs: d.ringMs };
   if (d.mode === 'ready' && preview) return { to: 'ready', confirmed: true, wait: 0 };
   if (reason === 'too_soon' && finiteOrZero(d.retryIn) > 0) return { to: 'ready', confirmed: false, wait: finiteOrZero(d.retryIn) };
   return { to: 'report', hint: Object.hasOwn(HINTS, reason) ? HINTS[reason]! : null };
@@ -164,7 +164,7 @@ export function reportOf(o: { picks: string[]; draft: Draft; lang: string; type?
  * record says when it was answered), where "No dispatcher could take it" would be untrue; or no dispatcher at all.
  */
 export function endedToast(call: unknown): string {
-  const c = isRec(call) ? call : {};
+  const c = isRecord(call) ? call : {};
   if (c.outcome === 'saved') return 'phone.emg.voiceSavedToast';
   return c.answeredAt ? 'phone.emg.voiceFallback' : 'phone.emg.voiceFallbackToast';
 }

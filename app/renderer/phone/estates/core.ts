@@ -3,7 +3,7 @@
 // number mask for keys and the refusal sentence. The service decides every
 // price, limit and right; these only decide what is drawn.
 import { currencyOf, money as moneyIn, type Words } from '../rarir/core';
-import { isRecord as isRec, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type { Words };
@@ -19,7 +19,7 @@ export const sameId = (a: unknown, b: unknown): boolean => textOrFinite(a) !== '
 
 /** ok and `success`: the one kind of answer that is taken as the state. */
 export function goodState(r: unknown): Rec | null {
-  if (!isRec(r) || r.ok !== true || !isRec(r.data) || r.data.success !== true) return null;
+  if (!isRecord(r) || r.ok !== true || !isRecord(r.data) || r.data.success !== true) return null;
   return r.data;
 }
 
@@ -111,19 +111,19 @@ export const REFUSALS = table([
 /** After these the shown state is out of date and is read again. */
 export const STALE: ReadonlySet<string> = new Set(['taken', 'not_listed', 'price_changed', 'limit', 'not_owner', 'not_found', 'keys_full', 'exists']);
 
-export const codeOf = (r: unknown): string => (isRec(r) && isRec(r.data) ? textOrFinite(r.data.code) : '');
+export const codeOf = (r: unknown): string => (isRecord(r) && isRecord(r.data) ? textOrFinite(r.data.code) : '');
 
 export function refusalText(r: unknown, fallbackKey: string, w: Pick<Words, 't'>): string {
-  if (isRec(r) && r.status === 429) return w.t('estates.err.wait');
+  if (isRecord(r) && r.status === 429) return w.t('estates.err.wait');
   const key = REFUSALS.get(codeOf(r));
   if (key) return w.t(key);
-  const said = isRec(r) && isRec(r.data) ? textOrFinite(r.data.error).trim() : '';
+  const said = isRecord(r) && isRecord(r.data) ? textOrFinite(r.data.error).trim() : '';
   return said !== '' ? said : w.t(fallbackKey);
 }
 
 /** A notice as one toast line: the home and the text, leaving out whichever is empty. */
 export function noticeLine(notice: Rec, w: Pick<Words, 't'>): string {
-  const vars = isRec(notice.vars) ? notice.vars : {};
+  const vars = isRecord(notice.vars) ? notice.vars : {};
   const key = `phone.notice.${textOrFinite(notice.kind)}.text`;
   const said = w.t(key, vars);
   const text = said !== key && said !== '' ? said : textOrFinite(notice.text);

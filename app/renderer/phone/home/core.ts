@@ -2,7 +2,7 @@
 // into folders and library shelves, the pager's page maths and spring, and
 // the clock widget's hand angles.
 
-import { isRecord as isRec, stringsOf } from '../../shared/values';
+import { isRecord, stringsOf } from '../../shared/values';
 
 export interface HomeApp { id: string; place?: string; order?: number }
 export interface FolderItem { id: string; place: 'grid'; folder: string; members: HomeApp[]; order: number }
@@ -23,7 +23,7 @@ const orderOf = (x: { order?: unknown }) => (typeof x.order === 'number' && Numb
 
 /** A stored arrangement as it counts: anything malformed is empty, ids that are not text are skipped. */
 export function readLayout(raw: unknown): HomeLayout {
-  if (!isRec(raw)) return { grid: [], dock: [] };
+  if (!isRecord(raw)) return { grid: [], dock: [] };
   return { grid: stringsOf(raw.grid), dock: stringsOf(raw.dock) };
 }
 
@@ -76,7 +76,7 @@ export function swap(shown: HomeLayout, a: string, b: string, previous: unknown)
 }
 
 export function sameLayout(a: unknown, b: HomeLayout): boolean {
-  if (!isRec(a) || !Array.isArray(a.grid) || !Array.isArray(a.dock)) return false;
+  if (!isRecord(a) || !Array.isArray(a.grid) || !Array.isArray(a.dock)) return false;
   const eq = (x: unknown[], y: string[]) => x.length === y.length && x.every((v, i) => v === y[i]);
   return eq(a.grid, b.grid) && eq(a.dock, b.dock);
 }
@@ -103,7 +103,7 @@ export function fold<T extends HomeApp>(apps: T[], savedDock: unknown): Array<T 
   return out;
 }
 
-export const isFolderItem = (it: unknown): it is FolderItem => isRec(it) && typeof it.folder === 'string' && Array.isArray(it.members);
+export const isFolderItem = (it: unknown): it is FolderItem => isRecord(it) && typeof it.folder === 'string' && Array.isArray(it.members);
 export const isFolderId = (id: unknown): boolean => typeof id === 'string' && (id.startsWith('folder-') || id.startsWith('lib-'));
 export const folderKey = (id: string): string | null => (id.startsWith('folder-') ? id.slice(7) : id.startsWith('lib-') ? id.slice(4) : null);
 

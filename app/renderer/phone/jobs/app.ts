@@ -2,14 +2,10 @@
 // made when the character got into a matching vehicle, and the server's jobs
 // with a detail screen each. The service decides everything; the counter
 // reader of the main process is asked before a shift starts.
-import {
-  checkReason, currencyOf, detailButton, drawnStatus, elapsed, failOwn, findJob, isRec, isTrip, jobsOf, keyOf, money, mustPick, pendingOf,
-  postDone, requirements, ring, rowSub, shiftOf, shiftStatus, shortText, sizeOf, startHint, stateOf, statusText, trailing,
-  tripFacts, jobButton, type ButtonMaker, type JobButton, type Rec, type Words,
-} from './core';
+import { checkReason, currencyOf, detailButton, drawnStatus, elapsed, failOwn, findJob, isTrip, jobsOf, keyOf, money, mustPick, pendingOf, postDone, requirements, ring, rowSub, shiftOf, shiftStatus, shortText, sizeOf, startHint, stateOf, statusText, trailing, tripFacts, jobButton, type ButtonMaker, type JobButton, type Rec, type Words } from './core';
 import { joinOrigin } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
-import { textOrFinite } from '../../shared/values';
+import { textOrFinite, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -96,7 +92,7 @@ function ringHtml(shift: Rec): string {
 
 function shiftCard(shift: Rec): string {
   const key = textOrFinite(shift.jobKey);
-  const trip = isRec(shift.trip);
+  const trip = isRecord(shift.trip);
   const jobs = jobsOf(state);
   const index = jobs.findIndex((j) => keyOf(j) === key);
   const top = trip ? tile(jobs[index] ?? null, key, Math.max(0, index), true) : `<div class="wc-ringbox">${ringHtml(shift)}</div>`;
@@ -258,7 +254,7 @@ async function checkHud(job: Rec | null): Promise<{ ok: boolean; waiting: boolea
   } catch {
     answer = null;
   }
-  const a = isRec(answer) ? answer : {};
+  const a = isRecord(answer) ? answer : {};
   if (a.ok === true) return { ok: true, waiting: a.waiting === true, reason: null };
   // The bus doors and the farm are read once the game is in front again; the shift may start.
   if (isTrip(job) && (a.reason === 'roblox_hidden' || a.reason === 'roblox_not_visible')) return { ok: true, waiting: true, reason: null };
@@ -362,7 +358,7 @@ function open(): void {
 }
 
 function onUpdate(data: unknown): void {
-  if (isRec(data) && data.kind === 'shift' && data.reason === 'faction_role') P().toast(t('work.endedFaction'));
+  if (isRecord(data) && data.kind === 'shift' && data.reason === 'faction_role') P().toast(t('work.endedFaction'));
   if (shown(main)) void load();
 }
 

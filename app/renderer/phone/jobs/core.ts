@@ -3,13 +3,11 @@
 // trailing control of a job row, the trip jobs' texts and the route map's
 // camera. Pure, so the page modules and Node tests share them.
 import { currencyOf, money, type Currency } from '../rarir/core';
-import { isRecord as isRec, recordsOf, textOrFinite, finiteOrNull } from '../../shared/values';
+import { isRecord, recordsOf, textOrFinite, finiteOrNull } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 export type { Currency };
-
-export { isRec };
 
 export interface Words { t: Translate; locale: string; currency: Currency | null }
 
@@ -39,12 +37,12 @@ export const pointsOf = (v: unknown): Array<[number, number]> => (Array.isArray(
 
 /** The answer of the job state read, or null for a failed one (no `success` true). */
 export function stateOf(data: unknown): Rec | null {
-  if (!isRec(data) || data.success !== true) return null;
+  if (!isRecord(data) || data.success !== true) return null;
   return data;
 }
 export const jobsOf = (state: Rec | null): Rec[] => recordsOf(state?.jobs);
 export const pendingOf = (state: Rec | null): Rec[] => recordsOf(state?.pending);
-export const shiftOf = (state: Rec | null): Rec | null => (isRec(state?.shift) ? state.shift : null);
+export const shiftOf = (state: Rec | null): Rec | null => (isRecord(state?.shift) ? state.shift : null);
 export const targetsOf = (job: Rec | null | undefined): Rec[] => recordsOf(job?.targets);
 export const keyOf = (job: Rec | null | undefined): string => textOrFinite(job?.key);
 export const findJob = (state: Rec | null, key: string): Rec | null => jobsOf(state).find((j) => keyOf(j) === key) ?? null;
@@ -58,7 +56,7 @@ export function sizeOf(shift: Rec): number {
 export const isTrip = (job: Rec | null | undefined): boolean => keyOf(job) === 'bus' || keyOf(job) === 'farm';
 export const mustPick = (job: Rec | null | undefined): boolean => keyOf(job) === 'bus' && targetsOf(job).length > 1;
 export const canTry = (job: Rec | null | undefined): boolean => ['available', 'wrong_vehicle', 'unavailable'].includes(textOrFinite(job?.status));
-export const tripOf = (shift: Rec | null): Rec | null => (shift && isRec(shift.trip) ? shift.trip : null);
+export const tripOf = (shift: Rec | null): Rec | null => (shift && isRecord(shift.trip) ? shift.trip : null);
 
 const PAY_UNITS: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
   stop: 'work.bus.perStop', leg: 'work.bus.perLeg', loop: 'work.bus.perLoop', distance: 'work.bus.perDistance', field: 'work.farm.perField',
@@ -104,7 +102,7 @@ export type TargetAction = { kind: 'current' } | { kind: 'target'; disabled: boo
 export function targetAction(job: Rec, target: Rec, shift: Rec | null, now: number): TargetAction {
   const mine = !!shift && textOrFinite(shift.jobKey) === keyOf(job);
   const trip = tripOf(shift);
-  const current = mine && trip ? textOrFinite((isRec(trip.route) ? trip.route : isRec(trip.field) ? trip.field : {}).id) : '';
+  const current = mine && trip ? textOrFinite((isRecord(trip.route) ? trip.route : isRecord(trip.field) ? trip.field : {}).id) : '';
   const rest = resting(job, target, now);
   if (current !== '' && current === textOrFinite(target.id)) return { kind: 'current' };
   if (mine) return { kind: 'target', disabled: rest };
@@ -118,11 +116,11 @@ export function shiftLine(shift: Rec, w: Words): string | null {
   if (trip.kind === 'farm') {
     const pending = finiteOrNull(trip.pending) ?? 0;
     if (pending > 0) return w.t('work.farm.returnBase', { amount: pending.toLocaleString(w.locale) });
-    if (isRec(trip.field)) return `${textOrFinite(trip.field.name)} · ${w.t('work.farm.done', { done: finiteOrNull(trip.done) ?? 0, goal: finiteOrNull(trip.goal) ?? 0 })}`;
+    if (isRecord(trip.field)) return `${textOrFinite(trip.field.name)} · ${w.t('work.farm.done', { done: finiteOrNull(trip.done) ?? 0, goal: finiteOrNull(trip.goal) ?? 0 })}`;
     return w.t('work.farm.pick');
   }
-  if (!isRec(trip.route)) return w.t('work.bus.noRoute');
-  if (isRec(trip.next)) return `${textOrFinite(trip.route.name)} · ${w.t('work.bus.nextStop', { stop: textOrFinite(trip.next.name) })}`;
+  if (!isRecord(trip.route)) return w.t('work.bus.noRoute');
+  if (isRecord(trip.next)) return `${textOrFinite(trip.route.name)} · ${w.t('work.bus.nextStop', { stop: textOrFinite(trip.next.name) })}`;
   return startLine(trip, w.t);
 }
 export function startLine(trip: Rec, t: Translate): string {
@@ -131,7 +129,7 @@ export function startLine(trip: Rec, t: Translate): string {
 }
 export const hasMap = (shift: Rec | null): boolean => {
   const trip = tripOf(shift);
-  return !!trip && trip.kind === 'bus' && isRec(trip.map);
+  return !!trip && trip.kind === 'bus' && isRecord(trip.map);
 };
 
 // ---- statuses and refusals -------------------------------------------------
@@ -168,7 +166,7 @@ export function checkReason(reason: unknown, t: Translate): string {
 
 /** A request's refusal code: `code`, else `error`; null when it has neither. */
 export function failCode(data: unknown): string {
-  if (!isRec(data)) return '';
+  if (!isRecord(data)) return '';
   return textOrFinite(data.code) || textOrFinite(data.error);
 }
 /** The code's own text, or null so the phone's general refusal text is used. */
@@ -177,7 +175,7 @@ export function failOwn(data: unknown, t: Translate): string | null {
   return CODE.test(code) && has(t, `work.status.${code}`) ? t(`work.status.${code}`) : null;
 }
 /** A POST is done when the transport says ok and the answer names no error. */
-export const postDone = (r: { ok?: unknown; data?: unknown } | null): boolean => !!r && r.ok === true && !(isRec(r.data) && r.data.error !== undefined && r.data.error !== null && r.data.error !== '');
+export const postDone = (r: { ok?: unknown; data?: unknown } | null): boolean => !!r && r.ok === true && !(isRecord(r.data) && r.data.error !== undefined && r.data.error !== null && r.data.error !== '');
 
 // ---- formats ---------------------------------------------------------------
 

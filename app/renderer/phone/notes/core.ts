@@ -2,7 +2,7 @@
 // reads it, the list's sections, count line and times, and each editor's
 // autosave, driven by a clock and timers handed in.
 
-import { isRecord as isRec, textOrFinite } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export const IDLE_MS = 1200;
 export const MIN_GAP_MS = 4000;
@@ -14,7 +14,7 @@ export interface PhoneNote { id: string; title: string; preview: string; body: s
 
 /** One note of an answer; anything without an id is no note. */
 export function noteOf(v: unknown): PhoneNote | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const id = textOrFinite(v.id);
   if (!id) return null;
   const at = typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) ? v.updatedAt : NaN;
@@ -23,7 +23,7 @@ export function noteOf(v: unknown): PhoneNote | null {
 
 /** The notes of a list answer, in the service's order; a `notes` that is not a list counts as empty. */
 export function notesOf(data: unknown): PhoneNote[] {
-  const list = isRec(data) && Array.isArray(data.notes) ? data.notes : [];
+  const list = isRecord(data) && Array.isArray(data.notes) ? data.notes : [];
   return list.map(noteOf).filter((n): n is PhoneNote => n !== null);
 }
 
@@ -72,8 +72,8 @@ export type SaveOutcome = 'ok' | 'failed' | 'gone';
 
 /** A save's answer as the editor reads it; `note_gone` is final, anything else but success is worth a retry. */
 export function outcomeOf(r: unknown): SaveOutcome {
-  if (isRec(r) && r.ok === true) return 'ok';
-  const code = isRec(r) && isRec(r.data) ? r.data.code : undefined;
+  if (isRecord(r) && r.ok === true) return 'ok';
+  const code = isRecord(r) && isRecord(r.data) ? r.data.code : undefined;
   return code === 'note_gone' ? 'gone' : 'failed';
 }
 

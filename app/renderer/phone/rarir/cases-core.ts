@@ -1,8 +1,8 @@
 // The court cases' rules: penalty texts, plea factors, days left, which
 // pending case the alert names and its tone, the status flags and what a
 // fines screen's bill card gets from this service.
-import { DAY, isRec, rarirMoney, type Rec, type Translate } from './format';
-import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
+import { DAY, rarirMoney, type Rec, type Translate } from './format';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 export interface Words { t: Translate; plural(key: string, count: number, vars?: Record<string, unknown> | null): string; locale: string }
 
@@ -19,7 +19,7 @@ export function penaltyText(months: unknown, fine: unknown, currency: unknown, w
 
 /** The terms of a guilty plea: its `plea`, else the full penalty. */
 export function pleaTerms(c: Rec): { months: number; fine: number } {
-  const p = isRec(c.plea) ? c.plea : c;
+  const p = isRecord(c.plea) ? c.plea : c;
   return { months: finiteOrZero(p.months), fine: finiteOrZero(p.fine) };
 }
 
@@ -31,7 +31,7 @@ export const daysLeft = (deadline: unknown, now: number): number => Math.max(0, 
 
 /** The pending case with the earliest deadline, or null. */
 export function alertCase(state: unknown): Rec | null {
-  const cases = recordsOf(isRec(state) ? state.cases : null).filter((c) => c.status === 'pending');
+  const cases = recordsOf(isRecord(state) ? state.cases : null).filter((c) => c.status === 'pending');
   cases.sort((a, b) => finiteOrZero(a.deadlineAt) - finiteOrZero(b.deadlineAt));
   return cases[0] ?? null;
 }
@@ -59,7 +59,7 @@ export type Extras = { kind: 'none' } | { kind: 'inCourt' } | { kind: 'contest';
 
 /** What a bill card of the fines screen gets: the in-court note, a contest button or nothing. */
 export function extrasOf(invoice: unknown, last: unknown): Extras {
-  if (!isRec(last) || !isRec(invoice) || invoice.kind !== 'fine' || invoice.status === 'paid') return { kind: 'none' };
+  if (!isRecord(last) || !isRecord(invoice) || invoice.kind !== 'fine' || invoice.status === 'paid') return { kind: 'none' };
   if (textOrFinite(invoice.caseId) !== '') return { kind: 'inCourt' };
   const action = invoice.overdueAction;
   if (last.contestFines === true && (action === undefined || action === null || action === '')) return { kind: 'contest', id: textOrFinite(invoice.id) };

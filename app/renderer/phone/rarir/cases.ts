@@ -3,11 +3,11 @@
 // hearing, and the debt above them; beside the hub's fines screen, contesting
 // a fine in court and paying a fine into debt. The service decides each step.
 import { alertOf, extrasOf, flagOf, isOpen, penaltyText, pleaFactor, pleaTerms } from './cases-core';
-import { capitalised, dateTimeText, isRec, rarirMoney, refusalText, type Rec } from './format';
+import { capitalised, dateTimeText, rarirMoney, refusalText, type Rec } from './format';
 import { P, base, confirmSheet, esc, flag, okData, post, t, words } from './kit';
 import type { ApiResult } from '../shell/contract';
 import type { RaRirCasesApi, SubView } from './services';
-import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 /** The last answer of a probe or an action, null included. */
 let last: Rec | null = null;
@@ -22,7 +22,7 @@ async function probe(): Promise<Rec | null> {
   let answer: Rec | null = null;
   try {
     const r = await P().api.get(`${base()}/cases`);
-    answer = r?.ok && isRec(r.data) ? r.data : null;
+    answer = r?.ok && isRecord(r.data) ? r.data : null;
   } catch {
     answer = null;
   }
@@ -66,7 +66,7 @@ function cardHtml(c: Rec, state: Rec): string {
 
 function screenHtml(s: Rec): string {
   const w = words();
-  const debt = isRec(s.debt) ? s.debt : {};
+  const debt = isRecord(s.debt) ? s.debt : {};
   let html = '<div class="rs-screen">';
   if (debt.owes === true) {
     const rows: string[] = [];

@@ -1,7 +1,7 @@
 // The court screen's rules: which hearings are upcoming, a hearing's place,
 // the tones of the flags, and the form's limits and kinds with their defaults.
-import { isRec, type Rec } from './format';
-import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
+import { type Rec } from './format';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 const OPEN = new Set(['scheduled', 'in_session', 'adjourned']);
 export const isUpcoming = (h: Rec): boolean => OPEN.has(textOrFinite(h.status));
@@ -26,8 +26,8 @@ export interface FormRules { subject: number; body: number; kinds: string[]; ope
 
 /** The form's limits, kinds and open limit; missing or zero ones take 80, 1500, appeal/lawsuit/other and 3. */
 export function formRules(state: unknown): FormRules {
-  const s = isRec(state) ? state : {};
-  const limits = isRec(s.limits) ? s.limits : {};
+  const s = isRecord(state) ? state : {};
+  const limits = isRecord(s.limits) ? s.limits : {};
   const kinds = (Array.isArray(s.kinds) ? s.kinds : []).map(textOrFinite).filter(Boolean);
   const positive = (v: unknown, d: number) => (finiteOrZero(v) > 0 ? Math.floor(finiteOrZero(v)) : d);
   return { subject: positive(limits.subject, 80), body: positive(limits.body, 1500), kinds: kinds.length > 0 ? kinds : ['appeal', 'lawsuit', 'other'], openLimit: positive(s.openLimit, 3) };
@@ -35,6 +35,6 @@ export function formRules(state: unknown): FormRules {
 
 /** Upcoming and past hearings, each in the order received. */
 export function splitHearings(state: unknown): { upcoming: Rec[]; past: Rec[] } {
-  const all = recordsOf(isRec(state) ? state.hearings : null);
+  const all = recordsOf(isRecord(state) ? state.hearings : null);
   return { upcoming: all.filter(isUpcoming), past: all.filter((h) => !isUpcoming(h)) };
 }

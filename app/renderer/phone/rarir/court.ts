@@ -2,11 +2,11 @@
 // upcoming ones, then past ones), the character's requests to the court with
 // its answers, and the form of a new request. The court decides in its panel.
 import { formRules, hearingTone, placeOf, requestTone, splitHearings } from './court-core';
-import { capitalised, dateTimeText, isRec, refusalText, type Rec } from './format';
+import { capitalised, dateTimeText, refusalText, type Rec } from './format';
 import { P, base, esc, flag, okData, post, t } from './kit';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { RaRirCourtApi, SubView } from './services';
-import { recordsOf, textOrFinite } from '../../shared/values';
+import { recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 const enc = encodeURIComponent;
 const fail = (r: ApiResult | null) => refusalText(t, 'court.err.', r, 'court.err.generic');
@@ -14,7 +14,7 @@ const fail = (r: ApiResult | null) => refusalText(t, 'court.err.', r, 'court.err
 async function probe(): Promise<Rec | null> {
   try {
     const r = await P().api.get(`${base()}/court`);
-    return r?.ok && isRec(r.data) ? r.data : null;
+    return r?.ok && isRecord(r.data) ? r.data : null;
   } catch {
     return null;
   }

@@ -1,8 +1,8 @@
 // The DMV renewals' rules: the tone of each document, the most urgent one
 // for the alert with the count of the others, and what a card's action part
 // shows. The service decides prices, blocks and the window.
-import { isRec, type Rec } from './format';
-import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
+import { type Rec } from './format';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 export type Tone = 'suspended' | 'expired' | 'due';
 export interface Doc { kind: 'licence' | 'vehicle'; rec: Rec; tone: Tone }
@@ -15,7 +15,7 @@ export const vehicleTone = (v: Rec): Tone => (v.expired === true ? 'expired' : '
 
 /** Licences then registrations, those suspended or expired first; the order is stable within a rank. */
 export function urgency(state: unknown, now: number): Doc[] {
-  const s = isRec(state) ? state : {};
+  const s = isRecord(state) ? state : {};
   const docs: Doc[] = [
     ...recordsOf(s.licences).map((rec) => ({ kind: 'licence' as const, rec, tone: licenceTone(rec, now) })),
     ...recordsOf(s.vehicles).map((rec) => ({ kind: 'vehicle' as const, rec, tone: vehicleTone(rec) })),
@@ -40,7 +40,7 @@ export function actionOf(kind: 'licence' | 'vehicle', rec: Rec): Action {
 
 /** The new end date of a renewal answer. */
 export function renewedUntil(answer: unknown): number {
-  const r = isRec(answer) && isRec(answer.renewed) ? answer.renewed : {};
+  const r = isRecord(answer) && isRecord(answer.renewed) ? answer.renewed : {};
   if (finiteOrZero(r.until) !== 0) return finiteOrZero(r.until);
-  return isRec(r.licence) ? finiteOrZero(r.licence.expiresAt) : 0;
+  return isRecord(r.licence) ? finiteOrZero(r.licence.expiresAt) : 0;
 }

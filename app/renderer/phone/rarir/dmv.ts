@@ -3,11 +3,11 @@
 // the phone, the unpaid fines that block renewals, and the alert at the top
 // of RaRir. The service works out prices, the window and every block.
 import { actionOf, docName, licenceTone, renewedUntil, urgency, vehicleTone, type Tone } from './dmv-core';
-import { dateText, isRec, rarirMoney, refusalText, type Rec } from './format';
+import { dateText, rarirMoney, refusalText, type Rec } from './format';
 import { P, base, esc, flag, okData, post, t, words } from './kit';
 import type { ApiResult } from '../shell/contract';
 import type { RaRirDmvApi, SubView } from './services';
-import { finiteOrZero, recordsOf, textOrFinite } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 const enc = encodeURIComponent;
 const fail = (r: ApiResult | null) => refusalText(t, 'dmv.err.', r, 'dmv.err.failed');
@@ -16,7 +16,7 @@ const FLAG: Record<Tone, [string, string]> = { expired: ['dmv.flag.expired', 'al
 async function probe(): Promise<Rec | null> {
   try {
     const r = await P().api.get(`${base()}/dmv`);
-    return r?.ok && isRec(r.data) && r.data.active === true ? r.data : null;
+    return r?.ok && isRecord(r.data) && r.data.active === true ? r.data : null;
   } catch {
     return null;
   }
@@ -55,7 +55,7 @@ function screenHtml(s: Rec): string {
   const vehicles = recordsOf(s.vehicles);
   if (licences.length === 0 && vehicles.length === 0) return P().state({ glyph: 'check', title: t('dmv.empty.title'), text: t('dmv.empty.text') });
   let html = '<div class="rs-screen">';
-  if (isRec(s.debt)) {
+  if (isRecord(s.debt)) {
     html += `<section class="rs-debt"><b>${esc(t('dmv.debt.title'))}</b><p>${esc(t('dmv.debt.text', { amount: rarirMoney(s.debt.total, s.currency, locale) }))}</p>`
       + `<button type="button" class="rs-quiet" data-dmv-fines>${esc(t('dmv.debt.pay'))}</button></section>`;
   }

@@ -2,12 +2,11 @@
 // date and date-time texts where a missing or zero time reads "-", names
 // capitalised word by word, and the refusal sentence of an answer.
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, finiteOrZero, textOrFinite } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
-export { isRec };
 export const DAY = 86_400_000;
 
 /** RaRir money: grouped in the app's locale, "$" before the number without a currency, the minus after a prefix symbol. */
@@ -41,7 +40,7 @@ export function capitalised(v: unknown): string {
 
 /** The service's sentence for a refusal: the dictionary's text of the code, else its own `error`, else the fallback. */
 export function refusalText(t: Translate, prefix: string, result: unknown, fallback: string): string {
-  const d = isRec(result) && isRec(result.data) ? result.data : {};
+  const d = isRecord(result) && isRecord(result.data) ? result.data : {};
   const code = textOrFinite(d.code);
   if (code !== '') {
     const key = prefix + code;

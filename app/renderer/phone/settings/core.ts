@@ -2,7 +2,7 @@
 // their per cent text, the sounds the service lists, the device rows, and
 // whether a save's answer holds what was sent.
 
-import { isRecord as isRec, isFiniteNumber } from '../../shared/values';
+import { isRecord, isFiniteNumber } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -19,8 +19,6 @@ export type NoiseMode = typeof NOISE_MODES[number];
 
 export const RING_KEY = 'phone.ring';
 const DEVICE_ID_MAX = 200;
-
-export { isRec };
 
 /** A stored scale, or the default for anything that is not one. */
 export function scaleOf(v: unknown): number {
@@ -50,12 +48,12 @@ export interface CharacterSound { key: string; custom: { name: string; url: stri
 
 /** The sounds of an answer's data; null when its list is not a list, so the one held stays. */
 export function soundsOf(data: unknown): CharacterSound[] | null {
-  const list = isRec(data) ? data.sounds : undefined;
+  const list = isRecord(data) ? data.sounds : undefined;
   if (!Array.isArray(list)) return null;
   const out: CharacterSound[] = [];
   for (const s of list) {
-    if (!isRec(s) || typeof s.key !== 'string' || s.key === '') continue;
-    const c = isRec(s.custom) ? s.custom : null;
+    if (!isRecord(s) || typeof s.key !== 'string' || s.key === '') continue;
+    const c = isRecord(s.custom) ? s.custom : null;
     out.push({
       key: s.key,
       custom: c ? { name: typeof c.name === 'string' ? c.name : '', url: typeof c.url === 'string' ? c.url : '' } : null,
@@ -122,14 +120,14 @@ export function deviceValue(saved: string, names: Map<string, string>, kind: Dev
 }
 
 export function noiseOf(v: unknown): NoiseMode {
-  const s = isRec(v) ? v.suppression : undefined;
+  const s = isRecord(v) ? v.suppression : undefined;
   return (NOISE_MODES as readonly unknown[]).includes(s) ? (s as NoiseMode) : 'high';
 }
 
 export interface CallAudio { volume: number; inputDeviceId: string; outputDeviceId: string }
 
 export function callAudioOf(v: unknown, held: CallAudio): CallAudio {
-  if (!isRec(v)) return held;
+  if (!isRecord(v)) return held;
   return {
     volume: isFiniteNumber(v.volume) ? v.volume : held.volume,
     inputDeviceId: typeof v.inputDeviceId === 'string' ? v.inputDeviceId : held.inputDeviceId,
@@ -141,12 +139,12 @@ const hundredths = (n: number) => Math.round(n * 100) / 100;
 
 /** A record of the phone as the service gave it back holds every field of the patch. */
 export function phoneTook(rec: unknown, patch: Rec): boolean {
-  return isRec(rec) && Object.keys(patch).every((k) => rec[k] === patch[k]);
+  return isRecord(rec) && Object.keys(patch).every((k) => rec[k] === patch[k]);
 }
 
 /** A settings answer of the main process holds the patch, after its own rounding and cutting. */
 export function settingsTook(answer: unknown, patch: Rec): boolean {
-  if (!isRec(answer)) return false;
+  if (!isRecord(answer)) return false;
   return Object.keys(patch).every((k) => {
     const sent = patch[k];
     const got = answer[k];

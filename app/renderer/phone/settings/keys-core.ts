@@ -3,7 +3,7 @@
 // event into a key name, or gives '' for a key the screen keeps waiting past.
 
 import { heldReason } from '../../shared/keys/forms';
-import { isRecord as isRec, stringsOf } from '../../shared/values';
+import { isRecord, stringsOf } from '../../shared/values';
 
 export interface KeyLike { key?: string; code?: string; ctrlKey?: boolean; altKey?: boolean; shiftKey?: boolean; metaKey?: boolean }
 
@@ -94,7 +94,7 @@ export const DEFAULT_KEYS: OverlayKeyState = {
 
 /** The key state from an answer, over `base`; null when the answer holds no key state. */
 export function keyStateOf(v: unknown, base: OverlayKeyState): OverlayKeyState | null {
-  if (!isRec(v) || !FIELDS.some((f) => typeof v[f] === 'string')) return null;
+  if (!isRecord(v) || !FIELDS.some((f) => typeof v[f] === 'string')) return null;
   const out: OverlayKeyState = { ...base, blocked: [...base.blocked], unavailable: [...base.unavailable] };
   for (const f of FIELDS) if (typeof v[f] === 'string' && v[f] !== '') out[f] = v[f] as string;
   if (typeof v.overlaysEnabled === 'boolean') out.overlaysEnabled = v.overlaysEnabled;
@@ -121,8 +121,8 @@ export function phoneKeyClash(keys: OverlayKeyState | null, key: string): string
 
 /** Police for the plate reader: the reader is on for them, or they are police off duty. */
 export function isPolice(answer: unknown): boolean {
-  if (!isRec(answer) || answer.ok !== true) return false;
-  const d = isRec(answer.data) ? answer.data : {};
+  if (!isRecord(answer) || answer.ok !== true) return false;
+  const d = isRecord(answer.data) ? answer.data : {};
   return d.enabled === true || d.reason === 'off_duty';
 }
 
@@ -130,7 +130,7 @@ export interface AlprKey { key: string; blocked: boolean }
 
 /** A plate-reader state from an answer or a push; null when it is not one. */
 export function alprOf(v: unknown): AlprKey | null {
-  if (!isRec(v) || typeof v.key !== 'string') return null;
+  if (!isRecord(v) || typeof v.key !== 'string') return null;
   return { key: v.key, blocked: v.blocked === true };
 }
 

@@ -2,9 +2,9 @@
 // money as the app shows it, the opening state behind the new-shop button, the
 // refusal codes with a sentence of the app's own and the card's place line.
 // The service decides every outcome; these only say how an answer reads.
-import { isRec, type Rec } from './manage-core';
+import { type Rec } from './manage-core';
 import { moneyText } from '../../shared/currency/format';
-import { finiteOrZero, textOrNumber } from '../../shared/values';
+import { finiteOrZero, textOrNumber, isRecord } from '../../shared/values';
 
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
@@ -59,9 +59,9 @@ export function weekdayTime(at: number, locale: string): string {
 
 /** What the new-shop button and screen offer, from the home record's `opening`; null when players cannot found shops. */
 export function openingState(opening: unknown, t: Translate, money: (v: unknown) => string, locale: string): OpeningState | null {
-  if (!isRec(opening) || opening.mode === 'staff') return null;
+  if (!isRecord(opening) || opening.mode === 'staff') return null;
   const apply = opening.mode === 'apply';
-  const app: Rec = isRec(opening.application) ? opening.application : {};
+  const app: Rec = isRecord(opening.application) ? opening.application : {};
   const pending = app.status === 'pending';
   const lines: string[] = [];
   let canOpen = false;

@@ -2,9 +2,9 @@
 // search field, the strip of the character's own shops, the category chips
 // and the catalogue list. A list answer is painted only while it still
 // matches the chip and the search text it was asked for.
-import { isRec, type Rec } from './manage-core';
+import { type Rec } from './manage-core';
 import { cardPlace, listPath, type Rovudav } from './catalogue-core';
-import { finiteOrZero, recordsOf, textOrNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -84,7 +84,7 @@ function paintList(R: Rovudav): void {
   const path = listPath(R.s.category, searchText(R));
   R.cached(R.base(path), (r) => {
     if (!box.isConnected || listPath(R.s.category, searchText(R)) !== path) return;
-    if (!r.ok || !isRec(r.data)) {
+    if (!r.ok || !isRecord(r.data)) {
       box.innerHTML = P().errorState(R.failText(r));
       return;
     }

@@ -2,11 +2,11 @@
 // counter switch, the customers in the shop, the bill cart and the bills, and
 // the receipt sheet the buyer's screens use too. The service prices and judges
 // every bill; the phone sends product ids and counts only.
-import { call, hourMinute, isRec, stamp, type Rec } from './manage-core';
+import { call, hourMinute, stamp, type Rec } from './manage-core';
 import { MODES, billTotal, cartTotal, counterOf, itemsText, linesOf, newCart, step, type CounterState } from './sales-core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
-import { finiteOrZero, recordsOf, textOrNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -32,14 +32,14 @@ function receiptSheet(receipt: unknown, money: Money, src: Src): void {
     title: t('phone.sales.receipt'), body: '<div class="shm-sheet"><div class="shs-receipt"></div></div>',
     onMount(el) {
       const box = el.querySelector<HTMLElement>('.shs-receipt');
-      if (box) window.QVReceipt.render(box, isRec(receipt) ? receipt : {}, { money, src: (p) => src(p), labels: LABELS(), locale: P().locale() });
+      if (box) window.QVReceipt.render(box, isRecord(receipt) ? receipt : {}, { money, src: (p) => src(p), labels: LABELS(), locale: P().locale() });
     },
   });
 }
 
 async function openReceipt(base: (rest: string) => string, billId: unknown, money: Money, src: Src, fail?: (r: unknown) => string): Promise<void> {
   const r = await get(base(`/bills/${enc(textOrNumber(billId))}/receipt`));
-  if (r.ok && isRec(r.data)) return receiptSheet(r.data.receipt, money, src);
+  if (r.ok && isRecord(r.data)) return receiptSheet(r.data.receipt, money, src);
   P().toast((fail ?? ((x: unknown) => window.QVShopsTeam.failText(x)))(r));
 }
 
@@ -172,7 +172,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
     draw();
     const r = await get(o.path('/customers'));
     if (mine !== custSeq || !o.live()) return;
-    customers = r.ok && isRec(r.data) ? recordsOf(r.data.customers) : [];
+    customers = r.ok && isRecord(r.data) ? recordsOf(r.data.customers) : [];
     custError = r.ok ? '' : o.fail(r);
     draw();
   }

@@ -1,23 +1,22 @@
 // The front section of a shop's management view, for the owner only: whether
 // crews may launder money through the shop, and the terms of each deal. It
 // keeps no state; every answer redraws it from the service's front.
-import { call, isRec, type Rec } from './manage-core';
+import { call, type Rec } from './manage-core';
 import { bossLine, canAccept, capField, cutField, dealTag, termOf } from './sales-core';
 import type { PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
-import { finiteOrZero, recordsOf, textOrNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
 const enc = encodeURIComponent;
 
-
 function dealHtml(d: Rec, money: (v: number) => string): string {
   const id = esc(textOrNumber(d.id));
   const tag = dealTag(d);
   const boss = bossLine(d.boss, (s) => P().properName(s));
-  const gang = isRec(d.gang) ? textOrNumber(d.gang.name) : '';
+  const gang = isRecord(d.gang) ? textOrNumber(d.gang.name) : '';
   return `<div class="shf-deal" data-shf-deal="${id}"><div class="shf-deal__head"><b class="shf-deal__gang">${esc(gang)}</b>`
     + `<span class="shm-tag shf-tag is-${tag}">${esc(t(`phone.shop.front.${tag}`))}</span></div>`
     + (boss ? `<span class="shf-deal__boss">${esc(boss)}</span>` : '')
@@ -45,7 +44,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
   let seq = 0;
   const draw = (data: unknown) => {
     if (!o.live()) return false;
-    const front = isRec(data) && isRec(data.front) ? data.front : {};
+    const front = isRecord(data) && isRecord(data.front) ? data.front : {};
     deals = recordsOf(front.deals);
     o.frame(frontHtml(front, o.money));
     return true;

@@ -1,9 +1,9 @@
 // The home of a shop's management view: the counter on top, tiles with the
 // till, products, staff and receipt, and rows for the other sections. A pure
 // drawing of what the host read; every target carries the section it opens.
-import { hourMinute, isRec, type Rec } from './manage-core';
+import { hourMinute, type Rec } from './manage-core';
 import { counterOf, waitingOf } from './sales-core';
-import { finiteOrZero, recordsOf } from '../../shared/values';
+import { finiteOrZero, recordsOf, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -25,11 +25,11 @@ interface HomeInput { tabs: string[]; detail: Rec; counter: unknown; money: (v: 
 
 function html(o: HomeInput): string {
   const has = (k: string) => o.tabs.includes(k);
-  const detail = isRec(o.detail) ? o.detail : {};
-  const shop = isRec(detail.shop) ? detail.shop : {};
+  const detail = isRecord(o.detail) ? o.detail : {};
+  const shop = isRecord(detail.shop) ? detail.shop : {};
   let out = '<div class="shh">';
   if (has('counter')) {
-    const st = isRec(o.counter) ? counterOf(o.counter) : null;
+    const st = isRecord(o.counter) ? counterOf(o.counter) : null;
     const open = st !== null && st.openedAt !== null;
     const waiting = waitingOf(st);
     const title = open ? t('phone.sales.counterOpen', { time: hourMinute(st.openedAt, P().locale()) }) : t('phone.sales.counterClosed');
@@ -42,7 +42,7 @@ function html(o: HomeInput): string {
   if (has('products')) {
     // Every product counts here; the shop list counts those on sale, so the difference is said.
     const products = recordsOf(detail.products);
-    const hidden = products.filter((p) => isRec(p) && p.isAvailable === false).length;
+    const hidden = products.filter((p) => isRecord(p) && p.isAvailable === false).length;
     tiles.push(['products', String(products.length), t('phone.shop.tab.products'), hidden > 0 ? t('phone.shop.tile.notForSale', { count: hidden }) : undefined]);
   }
   if (has('staff')) tiles.push(['staff', t('phone.shop.tile.team'), t('phone.shop.tile.staff')]);

@@ -4,7 +4,7 @@
 // again; these only leave out what a member may not use.
 import { failText as phoneFailText } from '../kit/ui-core';
 import type { ApiResult } from '../shell/cache-core';
-import { isRecord as isRec, finiteOrZero, textOrNumber, stringsOf } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrNumber, stringsOf } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -36,8 +36,6 @@ export async function call(run: () => Promise<ApiResult> | undefined): Promise<A
   }
 }
 
-export { isRec };
-
 const LEGACY: Readonly<Record<string, Abilities>> = Object.assign(Object.create(null) as Record<string, Abilities>, {
   owner: { stock: true, staff: true, finance: true, rename: true, close: true },
   manager: { stock: true },
@@ -46,7 +44,7 @@ const LEGACY: Readonly<Record<string, Abilities>> = Object.assign(Object.create(
 /** The shop read's own `can` record, even an empty one; without one the rules of a service from before ranks. */
 export function abilities(role: unknown, can: unknown): Abilities {
   const out: Abilities = {};
-  const source = isRec(can) ? can : (typeof role === 'string' ? LEGACY[role] : undefined) ?? {};
+  const source = isRecord(can) ? can : (typeof role === 'string' ? LEGACY[role] : undefined) ?? {};
   for (const key of ABILITIES) if (source[key] === true) out[key] = true;
   return out;
 }
@@ -65,7 +63,7 @@ const grouped = (v: unknown, locale: string) => (typeof v === 'number' && Number
 
 /** A refused shop request as a sentence: wage rules first, then the shop texts, the phone's, the service's own, the fallback. */
 export function refusal(t: Translate, locale: string, result: unknown): string {
-  const data = isRec(result) && isRec(result.data) ? result.data : {};
+  const data = isRecord(result) && isRecord(result.data) ? result.data : {};
   const vars: Rec = { ...data };
   if ('min' in vars) vars.min = grouped(vars.min, locale);
   if ('max' in vars) vars.max = grouped(vars.max, locale);
@@ -73,7 +71,7 @@ export function refusal(t: Translate, locale: string, result: unknown): string {
   if (data.code === 'wage_range') {
     return typeof data.max === 'number' && data.max !== 0 ? t('phone.shop.wageRange', vars) : t('phone.shop.wageMin', vars);
   }
-  return phoneFailText(t, { ...(isRec(result) ? result : {}), data: vars }, t('phone.shop.failed'), 'phone.shop.err.');
+  return phoneFailText(t, { ...(isRecord(result) ? result : {}), data: vars }, t('phone.shop.failed'), 'phone.shop.err.');
 }
 
 export type LedgerSign = 'in' | 'missed' | 'none' | 'out';
@@ -110,11 +108,11 @@ export function hourMinute(at: unknown, locale: string): string {
   return new Date(finiteOrZero(at)).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hour12: false });
 }
 
-export const isHourly = (pay: unknown): boolean => isRec(pay) && pay.mode === 'hourly';
+export const isHourly = (pay: unknown): boolean => isRecord(pay) && pay.mode === 'hourly';
 
 /** Whether the orders section shows the shift bar for this reader. */
 export function hasShiftBar(role: unknown, detail: unknown): boolean {
-  return role !== 'owner' && isRec(detail) && isHourly(detail.pay) && isRec(detail.shift);
+  return role !== 'owner' && isRecord(detail) && isHourly(detail.pay) && isRecord(detail.shift);
 }
 
 export interface JobValues { role: string; customWage: boolean; wage: number; period: string }
@@ -146,7 +144,7 @@ export const assignableOf = stringsOf;
 
 /** The pay sheet's body: the five ranks from their fields (empty as 0) over the service's other wage entries. */
 export function payBody(mode: string, wages: unknown, fields: Record<string, string>): Rec {
-  const out: Rec = isRec(wages) ? { ...wages } : {};
+  const out: Rec = isRecord(wages) ? { ...wages } : {};
   for (const rank of RANKS) {
     const text = (fields[rank] ?? '').trim();
     out[rank] = text === '' ? 0 : Number(text);

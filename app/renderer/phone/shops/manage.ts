@@ -3,12 +3,9 @@
 // with the logo and closing, the till, the staff with hiring and pay, and the
 // products with their editor. Every answer is drawn only while its section is
 // still the current one; the service judges every write again.
-import {
-  CATEGORIES, FAILED, call, EAT_ANIMS, FOOD_ICONS, PRODUCTS_MAX, assignableOf, hasShiftBar, isRec, jobStart, ledgerAmount, ledgerSign,
-  needMaxOf, orderTitle, productBody, stamp, startKind, type JobValues, type PictureChange, type ProductForm, type Rec,
-} from './manage-core';
+import { CATEGORIES, FAILED, call, EAT_ANIMS, FOOD_ICONS, PRODUCTS_MAX, assignableOf, hasShiftBar, jobStart, ledgerAmount, ledgerSign, needMaxOf, orderTitle, productBody, stamp, startKind, type JobValues, type PictureChange, type ProductForm, type Rec } from './manage-core';
 import type { ApiResult, PhoneView } from '../shell/contract';
-import { finiteOrZero, recordsOf, textOrNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 /** What the Rovudav app hands the view. */
 export interface ShopsHost {
@@ -92,7 +89,7 @@ function go(s: Manage, key: string): void {
 
 async function readDetail(s: Manage): Promise<Rec | null> {
   const r = await apiGet(pathOf(s, ''));
-  if (!r.ok || !isRec(r.data)) return null;
+  if (!r.ok || !isRecord(r.data)) return null;
   s.detail = r.data;
   return r.data;
 }
@@ -117,7 +114,7 @@ async function paintOrders(s: Manage): Promise<void> {
   const [r, detail] = await Promise.all([apiGet(pathOf(s, '/orders')), owner ? Promise.resolve(null) : readDetail(s)]);
   if (!live(s, 'orders')) return;
   if (!r.ok) return frame(s, P().errorState(fail(r)));
-  const orders = recordsOf(isRec(r.data) ? r.data.orders : null);
+  const orders = recordsOf(isRecord(r.data) ? r.data.orders : null);
   const locale = P().locale();
   const rows = orders.map((o) => {
     const done = o.status === 'done';
@@ -176,7 +173,7 @@ async function paintDetails(s: Manage): Promise<void> {
   const detail = await readDetail(s);
   if (!live(s, 'details')) return;
   if (!detail) return frame(s, P().errorState(t('phone.shop.failed')));
-  const shop = isRec(detail.shop) ? detail.shop : {};
+  const shop = isRecord(detail.shop) ? detail.shop : {};
   const can = T().abilities(s.role, s.host.can);
   s.category = textOrNumber(shop.category);
   const name = `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.name'))}</span><input class="shm-input" data-shm-field="name" maxlength="32" spellcheck="false" value="${esc(textOrNumber(shop.name))}"${can.rename ? '' : ' disabled'}></label>`
@@ -231,7 +228,7 @@ async function changeImage(shopId: unknown, o: { base(rest: string): string; onC
   if (!photo) return false;
   const r = await apiPost(o.base(`/s/${enc(textOrNumber(shopId))}/image`), { kind: 'logo', imageData: photo });
   if (!r.ok) {
-    const retryAt = isRec(r.data) ? finiteOrZero(r.data.retryAt) : 0;
+    const retryAt = isRecord(r.data) ? finiteOrZero(r.data.retryAt) : 0;
     P().toast(retryAt > 0 ? t('phone.shop.imageLocked', { time: new Date(retryAt).toLocaleTimeString(P().locale(), { hour: '2-digit', minute: '2-digit', hour12: false }) }) : fail(r));
     return false;
   }
@@ -242,7 +239,7 @@ async function changeImage(shopId: unknown, o: { base(rest: string): string; onC
 
 // Till.
 function tillHtml(s: Manage, data: unknown): string {
-  const d = isRec(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   const ledger = recordsOf(d.ledger);
   const locale = P().locale();
   const rows = ledger.map((e) => {
@@ -275,11 +272,11 @@ async function till(s: Manage, b: HTMLButtonElement): Promise<void> {
 async function paintStaff(s: Manage): Promise<void> {
   const r = await apiGet(pathOf(s, '/staff'));
   if (!live(s, 'staff')) return;
-  if (!r.ok || !isRec(r.data)) return frame(s, P().errorState(fail(r)));
+  if (!r.ok || !isRecord(r.data)) return frame(s, P().errorState(fail(r)));
   const d = r.data;
   s.staff = d;
   const assignable = assignableOf(d.assignable);
-  const pay = isRec(d.pay) ? d.pay : {};
+  const pay = isRecord(d.pay) ? d.pay : {};
   const mode = pay.mode === 'hourly' ? 'hourly' : 'daily';
   const staff = recordsOf(d.staff);
   const rows = staff.map((m) => {
@@ -299,7 +296,7 @@ function jobSheet(s: Manage, member: Rec | null): void {
   const d = s.staff ?? {};
   const assignable = assignableOf(d.assignable);
   const finance = d.finance === true;
-  const mode = isRec(d.pay) && d.pay.mode === 'hourly' ? 'hourly' : 'daily';
+  const mode = isRecord(d.pay) && d.pay.mode === 'hourly' ? 'hourly' : 'daily';
   const values: JobValues = jobStart(member, assignable);
   const before = member ? values.role : null;
   const input = (name: string, label: string, max: number, numeric = false) =>

@@ -1,14 +1,14 @@
 // Pure rules of Rovudav's orders screen: which bills wait for the buyer, how
 // a bill's items read, and which order row carries the receipt of its bill.
-import { isRec, type Rec } from './manage-core';
-import { finiteOrZero, recordsOf, textOrNumber } from '../../shared/values';
+import { type Rec } from './manage-core';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 /** The bills still waiting for an answer, in the service's order. */
 export const waitingBills = (bills: unknown): Rec[] => recordsOf(bills).filter((b) => b.status === 'pending');
 
 /** A bill's items as "Name x2, Other". */
 export function billItems(bill: Rec): string {
-  const payload: Rec = isRec(bill.payload) ? bill.payload : {};
+  const payload: Rec = isRecord(bill.payload) ? bill.payload : {};
   return recordsOf(payload.items).map((i) => textOrNumber(i.name) + (finiteOrZero(i.quantity) > 1 ? ` x${finiteOrZero(i.quantity)}` : '')).join(', ');
 }
 

@@ -1,10 +1,10 @@
 // Rovudav's orders screen, with the bills shop staff sent from the counter
 // to pay or decline, and the new-shop screen that applies for a shop or buys
 // one as the server's opening rules allow.
-import { isRec, orderTitle, stamp, type Rec } from './manage-core';
+import { orderTitle, stamp, type Rec } from './manage-core';
 import { type Rovudav } from './catalogue-core';
 import { billItems, receiptRows, waitingBills } from './orders-core';
-import { floorPositiveOr, recordsOf, textOrNumber } from '../../shared/values';
+import { floorPositiveOr, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -18,7 +18,7 @@ type Receipt = (base: (rest: string) => string, billId: unknown, money: (v: numb
 const live = (v: View) => v.el.isConnected && !v.el.classList.contains('is-leaving');
 
 function billHtml(R: Rovudav, bill: Rec): string {
-  const payload: Rec = isRec(bill.payload) ? bill.payload : {};
+  const payload: Rec = isRecord(bill.payload) ? bill.payload : {};
   const id = esc(textOrNumber(bill.id));
   const total = R.money(payload.total);
   return `<div class="rvd-bill" data-rvd-bill="${id}"><span class="rvd-bill__main"><b class="rvd-bill__items">${esc(billItems(bill))}</b>`
@@ -40,11 +40,11 @@ async function paint(R: Rovudav, v: View): Promise<void> {
   const withBills = P().moduleActive('shop_sales');
   const [orders, bills] = await Promise.all([R.get(R.base('/orders')), withBills ? R.get(R.base('/bills')) : Promise.resolve(null)]);
   if (!live(v)) return;
-  if (!orders.ok || !isRec(orders.data)) {
+  if (!orders.ok || !isRecord(orders.data)) {
     v.body.innerHTML = P().errorState(R.failText(orders));
     return;
   }
-  const waiting = bills?.ok && isRec(bills.data) ? waitingBills(bills.data.bills) : [];
+  const waiting = bills?.ok && isRecord(bills.data) ? waitingBills(bills.data.bills) : [];
   const list = recordsOf(orders.data.orders);
   const receipts = receiptRows(list);
   let out = '<div class="rvd-orders">';
@@ -94,7 +94,7 @@ function repaint(R: Rovudav): void {
 function newShop(R: Rovudav): void {
   const st = R.openingState();
   if (!st) return;
-  const limits: Rec = isRec(R.info().limits) ? R.info().limits as Rec : {};
+  const limits: Rec = isRecord(R.info().limits) ? R.info().limits as Rec : {};
   const cats = (Array.isArray(R.info().categories) ? R.info().categories as unknown[] : []).map(textOrNumber).filter((c) => c !== '');
   let category = 'other';
   const v = R.view({ titleKey: st.apply ? 'phone.shop.open.apply' : 'phone.shop.open.buy' });
@@ -136,7 +136,7 @@ function newShop(R: Rovudav): void {
       if (live(v)) P().popView();
       P().toast(t(st.apply ? 'phone.shop.open.sent' : 'phone.shop.open.opened'));
       await R.reloadInfo();
-      const shop = isRec(r.data) && isRec(r.data.shop) ? r.data.shop : null;
+      const shop = isRecord(r.data) && isRecord(r.data.shop) ? r.data.shop : null;
       if (!st.apply && shop && textOrNumber(shop.id) !== '') R.openShop(shop.id);
     });
   });

@@ -2,16 +2,15 @@
 // receipts with a live sample card, who may change it, and the background
 // picture. Edits live in the page until saved; ranks and the background are
 // stored by the service at once.
-import { call, hourMinute, isRec, type Rec } from './manage-core';
+import { call, hourMinute, type Rec } from './manage-core';
 import { FLAGS, colourOf, fontsOf, ranksOf, sampleReceipt, sliderOf } from './sales-core';
 import type { PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
-import { finiteOrZero, textOrNumber } from '../../shared/values';
+import { finiteOrZero, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
-
 
 const COLOURS: Array<[string, string, string]> = [['paper', 'phone.rc.paper', '#ffffff'], ['ink', 'phone.rc.ink', '#111111'], ['accent', 'phone.rc.accent', '#16a34a']];
 const TEXTS: Array<[string, number]> = [['title', 40], ['subtitle', 60], ['footer', 120]];
@@ -25,7 +24,7 @@ const note = (text: string) => `<p class="shm-note">${esc(text)}</p>`;
 const btn = (cls: string, act: string, label: string) => `<button type="button" class="shm-btn shm-btn--wide ${cls}" data-shr-act="${act}">${esc(label)}</button>`;
 
 function formHtml(s: Rec, d: Rec): string {
-  const shop = isRec(s.shop) ? s.shop : {};
+  const shop = isRecord(s.shop) ? s.shop : {};
   const fonts = fontsOf(s.fonts);
   const strength = sliderOf(d.bgOpacity);
   const field = (name: string, max: number, placeholder: string) => {
@@ -79,8 +78,8 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
     preview();
   };
   const over = (data: unknown) => {
-    settings = { ...(settings ?? {}), ...(isRec(data) ? data : {}) };
-    design = isRec(settings.design) ? { ...settings.design } : {};
+    settings = { ...(settings ?? {}), ...(isRecord(data) ? data : {}) };
+    design = isRecord(settings.design) ? { ...settings.design } : {};
   };
 
   async function load(): Promise<void> {
@@ -128,7 +127,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
     b.disabled = false;
     if (!o.live()) return;
     if (!r.ok) {
-      const retryAt = isRec(r.data) ? finiteOrZero(r.data.retryAt) : 0;
+      const retryAt = isRecord(r.data) ? finiteOrZero(r.data.retryAt) : 0;
       P().toast(retryAt > 0 ? t('phone.rc.bgLocked', { time: hourMinute(retryAt, P().locale()) }) : o.fail(r));
       return;
     }
@@ -180,7 +179,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
         el.disabled = false;
         if (!o.live() || !settings) return;
         if (!r.ok) return P().toast(o.fail(r));
-        settings.rank = isRec(r.data) ? textOrNumber(r.data.rank) : rank;
+        settings.rank = isRecord(r.data) ? textOrNumber(r.data.rank) : rank;
         const now = [...view.el.querySelectorAll('[data-shr-rank]')].find((c) => c.getAttribute('data-shr-rank') === settings?.rank);
         if (now) mark('data-shr-rank', now);
       });

@@ -1,8 +1,8 @@
 // Pure pieces of a shop's counter, receipt designer, front and home: the
 // counter state as the screens read it, the bill cart, the bill's item text,
 // the designer's control values, the sample receipt and the front's terms.
-import { isRec, type Rec } from './manage-core';
-import { finiteOrZero, recordsOf, textOrNumber } from '../../shared/values';
+import { type Rec } from './manage-core';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 export const MODES = ['self', 'staff', 'auto'] as const;
 export const QTY_MAX = 10;
@@ -20,9 +20,9 @@ const modeKey = (v: unknown, fallback: string) => (MODES as readonly unknown[]).
 
 /** A counter answer as the section reads it; every missing or odd field has its plain meaning. */
 export function counterOf(data: unknown): CounterState {
-  const d = isRec(data) ? data : {};
-  const sales = isRec(d.sales) ? d.sales : {};
-  const counter = isRec(d.counter) ? d.counter : null;
+  const d = isRecord(data) ? data : {};
+  const sales = isRecord(d.sales) ? d.sales : {};
+  const counter = isRecord(d.counter) ? d.counter : null;
   const max = d.linesMax;
   return {
     policy: textOrNumber(sales.policy), shopMode: modeKey(sales.shopMode, ''), mode: modeKey(sales.mode, 'self'), canMode: d.canMode === true,
@@ -36,11 +36,11 @@ export const waitingOf = (s: CounterState | null): number => (s ? s.bills.filter
 
 /** "Cola x3, Fries": a quantity shows only above 1. */
 export function itemsText(payload: unknown): string {
-  const items = recordsOf(isRec(payload) ? payload.items : null);
+  const items = recordsOf(isRecord(payload) ? payload.items : null);
   return items.map((i) => (finiteOrZero(i.quantity) > 1 ? `${textOrNumber(i.name)} x${finiteOrZero(i.quantity)}` : textOrNumber(i.name))).join(', ');
 }
 
-export const billTotal = (bill: Rec): number => finiteOrZero(isRec(bill.payload) ? bill.payload.total : 0);
+export const billTotal = (bill: Rec): number => finiteOrZero(isRecord(bill.payload) ? bill.payload.total : 0);
 
 /** The cart of one bill: counts per product, kept in the order they were first changed. */
 export interface Cart { counts: Map<string, number>; linesMax: number }
@@ -87,7 +87,7 @@ export const SAMPLE_BUYER = 'Tom Berg';
 
 /** The preview's receipt: the design being edited on two sample lines. */
 export function sampleReceipt(settings: Rec, design: Rec, names: { one: string; two: string }, at: number): Rec {
-  const shop = isRec(settings.shop) ? settings.shop : {};
+  const shop = isRecord(settings.shop) ? settings.shop : {};
   return {
     design, background: textOrNumber(settings.background), shopName: textOrNumber(shop.name), logoUrl: textOrNumber(shop.logoUrl), address: textOrNumber(shop.address),
     lines: [{ name: names.one, quantity: 2, price: 12 }, { name: names.two, quantity: 1, price: 30 }], total: 54,
@@ -111,6 +111,6 @@ export function dealTag(deal: Rec): 'active' | 'yourTurn' | 'theirTurn' {
 export const canAccept = (deal: Rec): boolean => deal.status !== 'active' && deal.lastBy === 'crew';
 
 export function bossLine(boss: unknown, proper: (s: string) => string): string {
-  if (!isRec(boss)) return '';
+  if (!isRecord(boss)) return '';
   return [proper(textOrNumber(boss.name)).trim(), textOrNumber(boss.phone).trim()].filter(Boolean).join(' · ');
 }

@@ -1,16 +1,16 @@
 // Pure rules of a Rovudav shop page: whether the phone may buy there, the
 // place line with its presence mark, and the most pieces one purchase may
 // take. The service tests presence, price, balance and room again.
-import { isRec, type Rec } from './manage-core';
+import { type Rec } from './manage-core';
 import type { Translate } from './catalogue-core';
-import { textOrNumber } from '../../shared/values';
+import { textOrNumber, isRecord } from '../../shared/values';
 
 /** The shop sells only through its staff. */
-export const staffOnly = (page: Rec): boolean => isRec(page.sales) && page.sales.selfService === false;
+export const staffOnly = (page: Rec): boolean => isRecord(page.sales) && page.sales.selfService === false;
 
 /** Whether the page shows Buy buttons: open, with a place, not on-site only, not staff-only. */
 export function canBuy(page: Rec, placeName: string): boolean {
-  const shop: Rec = isRec(page.shop) ? page.shop : {};
+  const shop: Rec = isRecord(page.shop) ? page.shop : {};
   return shop.isOpen === true && placeName !== '' && shop.inStoreOnly !== true && !staffOnly(page);
 }
 

@@ -2,10 +2,10 @@
 // that reads the character's presence again before the quantity sheet, the
 // purchase into the backpack, and the ways into the shop's management. The
 // page is read straight from the service every time; nothing is cached.
-import { abilities, isRec, type Rec } from './manage-core';
+import { abilities, type Rec } from './manage-core';
 import type { Rovudav } from './catalogue-core';
 import { canBuy, carried, placeLine, quantityLimit, staffOnly, stepQuantity } from './shop-page-core';
-import { finiteOrZero, recordsOf, textOrNumber } from '../../shared/values';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -16,7 +16,7 @@ const enc = encodeURIComponent;
 interface Page { R: Rovudav; id: string; v: ReturnType<Rovudav['view']>; data: Rec; gear: HTMLButtonElement | null }
 
 const live = (p: Page) => p.v.el.isConnected && !p.v.el.classList.contains('is-leaving');
-const shopOf = (d: Rec): Rec => (isRec(d.shop) ? d.shop : {});
+const shopOf = (d: Rec): Rec => (isRecord(d.shop) ? d.shop : {});
 const pagePath = (p: Page) => p.R.base(`/s/${enc(p.id)}`);
 
 function manageHost(R: Rovudav, data: Rec, onChanged: () => void) {
@@ -81,7 +81,7 @@ function paint(p: Page): void {
 async function refresh(p: Page): Promise<void> {
   if (!live(p)) return;
   const r = await p.R.get(pagePath(p));
-  if (!live(p) || !r.ok || !isRec(r.data)) return;
+  if (!live(p) || !r.ok || !isRecord(r.data)) return;
   p.data = r.data;
   paint(p);
 }
@@ -121,7 +121,7 @@ function buySheet(p: Page, product: Rec): void {
         pay.disabled = true;
         void R.post(R.base(`/s/${enc(p.id)}/buy`), { productId: product.id, quantity, expectedPrice: product.price }).then((r) => {
           running = false;
-          const code = isRec(r.data) ? r.data.code : undefined;
+          const code = isRecord(r.data) ? r.data.code : undefined;
           if (!r.ok && code === 'price_changed') {
             P().dismissSheet();
             P().toast(t('shop.priceChanged'));
@@ -148,7 +148,7 @@ async function startBuy(p: Page, button: HTMLButtonElement): Promise<void> {
   const r = await p.R.get(pagePath(p));
   button.disabled = false;
   if (!live(p)) return;
-  if (!r.ok || !isRec(r.data)) {
+  if (!r.ok || !isRecord(r.data)) {
     P().toast(p.R.failText(r));
     return;
   }
@@ -184,7 +184,7 @@ function openShop(R: Rovudav, shopId: unknown): void {
   P().pushView(v);
   void R.get(pagePath(p)).then((r) => {
     if (!live(p)) return;
-    if (!r.ok || !isRec(r.data)) {
+    if (!r.ok || !isRecord(r.data)) {
       v.body.innerHTML = P().errorState(R.failText(r));
       return;
     }
@@ -209,7 +209,7 @@ async function openManage(R: Rovudav, shopId: unknown, button?: HTMLButtonElemen
   if (button) button.disabled = true;
   const r = await R.get(R.base(`/s/${enc(id)}`));
   if (button) button.disabled = false;
-  if (!r.ok || !isRec(r.data)) {
+  if (!r.ok || !isRecord(r.data)) {
     P().toast(R.failText(r));
     return;
   }

@@ -2,12 +2,9 @@
 // sentence every shop screen shares, the shift bar of members on hourly pay,
 // the rank and wage fields of the job sheet and the pay rules sheet. Holds no
 // state; the service decides every right and wage.
-import {
-  RANKS, PERIODS, abilities, assignableOf, hourMinute, isHourly, isRec, jobBody as bodyOf, payBody, refusal, tabs as tabsOf,
-  wageLabel as labelOf, type JobValues, type Rec,
-} from './manage-core';
+import { RANKS, PERIODS, abilities, assignableOf, hourMinute, isHourly, jobBody as bodyOf, payBody, refusal, tabs as tabsOf, wageLabel as labelOf, type JobValues, type Rec } from './manage-core';
 import type { ApiResult } from '../shell/contract';
-import { finiteOrZero, textOrNumber } from '../../shared/values';
+import { finiteOrZero, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -23,7 +20,7 @@ function tabs(role: unknown, can: unknown): string[] {
 
 /** The shift bar for a shop read, or an empty text (daily pay, or no shift record). */
 function shiftBar(detail: unknown): string {
-  if (!isRec(detail) || !isHourly(detail.pay) || !isRec(detail.shift)) return '';
+  if (!isRecord(detail) || !isHourly(detail.pay) || !isRecord(detail.shift)) return '';
   const since = finiteOrZero(detail.shift.onShiftSince);
   const on = since > 0;
   const line = on ? t('phone.shop.shift.on', { time: hourMinute(since, P().locale()) }) : t('phone.shop.shift.off');
@@ -34,7 +31,7 @@ function shiftBar(detail: unknown): string {
 }
 
 function wageLabel(member: unknown, mode: unknown, money: (v: number) => string): string {
-  return labelOf(t, isRec(member) ? member : {}, mode, money);
+  return labelOf(t, isRecord(member) ? member : {}, mode, money);
 }
 
 const chip = (kind: string, value: string, label: string, chosen: boolean, disabled = false) =>
@@ -102,10 +99,10 @@ async function send(run: () => Promise<ApiResult> | undefined): Promise<ApiResul
 
 /** The pay rules sheet: the mode and one wage per rank, sent with the service's other wage entries unchanged. */
 function paySheet(o: { pay: unknown; policy: unknown; path: (rest: string) => string; onSaved: () => void }): void {
-  const pay = isRec(o.pay) ? o.pay : {};
+  const pay = isRecord(o.pay) ? o.pay : {};
   let mode = pay.mode === 'hourly' ? 'hourly' : 'daily';
-  const wages = isRec(pay.wages) ? { ...pay.wages } : {};
-  const locked = isRec(o.policy) && o.policy.locked === true;
+  const wages = isRecord(pay.wages) ? { ...pay.wages } : {};
+  const locked = isRecord(o.policy) && o.policy.locked === true;
   const modeChips = () => ['daily', 'hourly'].map((m) => chip('mode', m, t(`phone.shop.payMode.${m}`), m === mode)).join('');
   const body = `<div class="shm-sheet"><p class="shm-note">${esc(t('phone.shop.payLead'))}</p>`
     + (locked ? `<p class="shm-note shm-note--warn">${esc(t('phone.shop.wageLocked'))}</p>` : '')

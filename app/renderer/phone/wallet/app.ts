@@ -3,14 +3,11 @@
 // transfers to an account or a phone number. The service keeps the account
 // and decides every transfer; the app draws its answers and follows
 // `wallet:update` while its home is on screen.
-import {
-  HOME_ROWS, checkTransfer, createdAt, dayLabel, groupByDay, groupsOfFour, isIncoming, isPhoneNumber, isRec, maskAmount,
-  maskRecipient, secondLine, sendAgain, timeText, titleOf, walletMoney, type TransferKind,
-} from './core';
+import { HOME_ROWS, checkTransfer, createdAt, dayLabel, groupByDay, groupsOfFour, isIncoming, isPhoneNumber, maskAmount, maskRecipient, secondLine, sendAgain, timeText, titleOf, walletMoney, type TransferKind } from './core';
 import { DOLLARS } from '../../shared/currency/format';
 import { absoluteUrl } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
-import { recordsOf, textOrFinite } from '../../shared/values';
+import { recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -34,8 +31,8 @@ let loads = 0;
 
 const money = (n: unknown) => walletMoney(n, currency);
 const txs = (): Rec[] => recordsOf(last?.transactions);
-const walletOf = (s: Rec | null): Rec => (isRec(s?.wallet) ? s.wallet : {});
-const frozenOf = (s: Rec | null): Rec | null => (isRec(walletOf(s).frozen) ? walletOf(s).frozen as Rec : null);
+const walletOf = (s: Rec | null): Rec => (isRecord(s?.wallet) ? s.wallet : {});
+const frozenOf = (s: Rec | null): Rec | null => (isRecord(walletOf(s).frozen) ? walletOf(s).frozen as Rec : null);
 
 function iconOf(tx: Rec): string {
   const logo = textOrFinite(tx.shopLogo);
@@ -103,8 +100,8 @@ function paintHome(s: Rec): void {
 function paintAnswer(r: ApiResult): void {
   const v = home;
   if (!v || !v.el.isConnected) return;
-  const d = r?.ok && isRec(r.data) ? r.data : null;
-  if (!d || !isRec(d.wallet)) {
+  const d = r?.ok && isRecord(r.data) ? r.data : null;
+  if (!d || !isRecord(d.wallet)) {
     v.body.querySelector('.wl-home')?.remove();
     v.body.insertAdjacentHTML('beforeend', `<div class="wl-home">${P().errorState(P().failText(r, t('phone.wallet.loadFallback'), 'phone.wallet.err.'))}</div>`);
     return;
@@ -204,7 +201,7 @@ function openForm(kind: TransferKind, recipient: string): void {
         void send(check.body).then((r) => {
           button.disabled = false;
           button.textContent = t('phone.wallet.send');
-          const d = r?.ok && isRec(r.data) ? r.data : null;
+          const d = r?.ok && isRecord(r.data) ? r.data : null;
           if (!d) {
             fail(refusal(r));
             return;
@@ -230,7 +227,7 @@ async function send(body: Rec): Promise<ApiResult | null> {
 }
 
 function refusal(r: ApiResult | null): string {
-  const code = isRec(r?.data) ? r.data.code : undefined;
+  const code = isRecord(r?.data) ? r.data.code : undefined;
   if (code === 'frozen') return t('phone.wallet.frozenSend');
   if (code === 'no_phone') return t('phone.wallet.noPhone');
   return P().failText(r, t('phone.wallet.sendFailed'), 'phone.wallet.err.');
@@ -290,7 +287,7 @@ function open(): void {
 function onWalletUpdate(data: unknown): void {
   P().cache.drop(path());
   if (P().currentApp() !== 'wallet' || !home || !home.el.isConnected) return;
-  const d = isRec(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   // A read still on its way was answered before this change: it must not paint over it.
   loads++;
   paintHome({ ...(last ?? {}), enabled: true, wallet: d.wallet, transactions: d.transactions });

@@ -3,12 +3,10 @@
 // push into the held state, the deck's key and the clocks' looks. Pure, so the
 // page module and Node tests share them.
 import { currencyOf, moneyText } from '../../shared/currency/format';
-import { isRecord as isRec, textOrFinite, finiteOrNull } from '../../shared/values';
+import { isRecord, textOrFinite, finiteOrNull } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
-
-export { isRec };
 
 /** An offer lasts this long; the ring shows its share of it. */
 export const OFFER_MS = 30_000;
@@ -48,7 +46,7 @@ export function span(ms: number): string {
 export const bonusLabel = (x100: unknown): string => `x${((finiteOrNull(x100) ?? 100) / 100).toFixed(1)}`;
 
 export function vehicleList(rules: unknown, t: Translate): string {
-  return (Array.isArray(rules) ? rules.filter(isRec) : []).map((r) => {
+  return (Array.isArray(rules) ? rules.filter(isRecord) : []).map((r) => {
     const name = typeof r.name === 'string' ? r.name : null;
     if (r.texture === null) return name ?? t('phone.vd.anyVehicle');
     const texture = typeof r.texture === 'string' && r.texture !== '' ? r.texture : t('phone.vd.stock');
@@ -58,7 +56,7 @@ export function vehicleList(rules: unknown, t: Translate): string {
 
 /** The bonus line of the shift panel, or empty without a zone above x1.0. */
 export function bonusNote(zones: unknown, t: Translate): string {
-  const up = (Array.isArray(zones) ? zones.filter(isRec) : []).filter((z) => (finiteOrNull(z.bonusX100) ?? 0) > 100);
+  const up = (Array.isArray(zones) ? zones.filter(isRecord) : []).filter((z) => (finiteOrNull(z.bonusX100) ?? 0) > 100);
   if (up.length === 0) return '';
   let list = up.slice(0, 2).map((z) => `${textOrFinite(z.name)} ${bonusLabel(z.bonusX100)}`).join(', ');
   if (up.length > 2) list += t('phone.vd.andMore', { count: up.length - 2 });
@@ -75,7 +73,7 @@ export function limitNote(driver: Rec | null, t: Translate): { text: string; war
 
 /** A leg row's name: the label, else the zone, else "Point". */
 export function pointName(p: unknown, t: Translate): string {
-  const r = isRec(p) ? p : {};
+  const r = isRecord(p) ? p : {};
   return textOrFinite(r.label) || textOrFinite(r.zone) || t('phone.vd.point');
 }
 
@@ -93,16 +91,16 @@ const STATUS: Readonly<Record<string, StatusRow>> = Object.freeze(Object.assign(
 }));
 const UNLISTED: StatusRow = { pill: 'phone.vd.status.off', tone: 'idle', heading: 'phone.vd.driver', note: null };
 
-export const statusOf = (state: Rec | null): string => textOrFinite(isRec(state?.driver) ? state.driver.status : '');
+export const statusOf = (state: Rec | null): string => textOrFinite(isRecord(state?.driver) ? state.driver.status : '');
 /** The status's row of the table; an unlisted status reads off shift under the heading "Driver". */
 export const statusRow = (status: string): StatusRow => STATUS[status] ?? UNLISTED;
-export const onShift = (state: Rec | null): boolean => !!state && isRec(state.driver) && statusOf(state) !== '' && statusOf(state) !== 'OFFLINE';
+export const onShift = (state: Rec | null): boolean => !!state && isRecord(state.driver) && statusOf(state) !== '' && statusOf(state) !== 'OFFLINE';
 
 /** The pill's text key and tooltip of a state. */
 export function pill(state: Rec | null, t: Translate): { label: string; tone: Tone; title: string } {
   const status = statusOf(state);
   const row = statusRow(status);
-  const rules = Array.isArray(state?.vehicles) ? state.vehicles.filter(isRec) : [];
+  const rules = Array.isArray(state?.vehicles) ? state.vehicles.filter(isRecord) : [];
   if (status === 'NO_VEHICLE') {
     return { label: t(rules.length > 0 ? 'phone.vd.status.wrongVehicle' : row.pill), tone: row.tone, title: vehicleList(rules, t) };
   }
@@ -111,8 +109,8 @@ export function pill(state: Rec | null, t: Translate): { label: string; tone: To
 
 // ---- the ride --------------------------------------------------------------
 
-export const rideOf = (state: Rec | null): Rec | null => (isRec(state?.ride) ? state.ride : null);
-export const driverOf = (state: Rec | null): Rec | null => (isRec(state?.driver) ? state.driver : null);
+export const rideOf = (state: Rec | null): Rec | null => (isRecord(state?.ride) ? state.ride : null);
+export const driverOf = (state: Rec | null): Rec | null => (isRecord(state?.driver) ? state.driver : null);
 export const running = (ride: Rec | null): boolean => !!ride && ride.state !== 'OFFERED' && ride.state !== 'AVAILABLE';
 
 /** The deck's key: a new key replays its entrance. */
@@ -124,7 +122,7 @@ export function deckKey(state: Rec | null): string {
 /** The driver's position, or null when it is not a record of two finite numbers. */
 export function positionOf(state: Rec | null): { px: number; py: number } | null {
   const p = driverOf(state)?.position;
-  if (!isRec(p)) return null;
+  if (!isRecord(p)) return null;
   const px = finiteOrNull(p.px);
   const py = finiteOrNull(p.py);
   return px === null || py === null ? null : { px, py };
@@ -133,8 +131,8 @@ export function positionOf(state: Rec | null): { px: number; py: number } | null
 /** A push merged into the held state; null when none is held (the push is then ignored). */
 export function merge(data: Rec | null, push: unknown): Rec | null {
   if (!data) return null;
-  const p = isRec(push) ? push : {};
-  const next: Rec = { ...data, driver: isRec(p.driver) ? p.driver : data.driver, ride: isRec(p.ride) ? p.ride : null };
+  const p = isRecord(push) ? push : {};
+  const next: Rec = { ...data, driver: isRecord(p.driver) ? p.driver : data.driver, ride: isRecord(p.ride) ? p.ride : null };
   if (Array.isArray(p.zones)) next.zones = p.zones;
   if (Array.isArray(p.vehicles)) next.vehicles = p.vehicles;
   return next;

@@ -2,13 +2,11 @@
 // deck with the shift or the running ride, and the offer card with its slide.
 // The service runs the ride; the screen draws what it answers and pushes, and
 // sends only the driver's decisions. It polls only while the socket is down.
-import {
-  ACCEPT_AT, RIDE_SOUNDS, RING, ZUDI_POLL_MS, bonusLabel, bonusNote, clock, clockLook, deadline, deckKey, driverOf, isRec, limitNote, merge, money, onShift, pill, pointName, rideOf, ringAt, running, soundVolume, statusOf, statusRow, vehicleList, type Rec,
-} from './drive-core';
+import { ACCEPT_AT, RIDE_SOUNDS, RING, ZUDI_POLL_MS, bonusLabel, bonusNote, clock, clockLook, deadline, deckKey, driverOf, limitNote, merge, money, onShift, pill, pointName, rideOf, ringAt, running, soundVolume, statusOf, statusRow, vehicleList, type Rec } from './drive-core';
 import { createZudiMap } from './map-camera';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { finiteOrNull, textOrFinite } from '../../shared/values';
+import { finiteOrNull, textOrFinite, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -58,7 +56,7 @@ async function ask(run: () => Promise<ApiResult> | undefined): Promise<ApiResult
     return null;
   }
 }
-const success = (r: ApiResult | null): r is ApiResult & { data: Rec } => !!r && r.ok === true && isRec(r.data) && r.data.success === true;
+const success = (r: ApiResult | null): r is ApiResult & { data: Rec } => !!r && r.ok === true && isRecord(r.data) && r.data.success === true;
 
 function watch(): void {
   const id = cid();
@@ -351,7 +349,7 @@ async function pollWhenPushMissing(): Promise<void> {
   const mine = view;
   const r = await ask(() => bridge().get?.(base()));
   if (!shown() || view !== mine) return;
-  if (!success(r) || !isRec(r.data.driver)) return;
+  if (!success(r) || !isRecord(r.data.driver)) return;
   data = merge(data, r.data) ?? r.data;
   paint();
 }
@@ -359,7 +357,7 @@ async function pollWhenPushMissing(): Promise<void> {
 // ---- load and decisions ----------------------------------------------------
 
 async function load(initial?: unknown): Promise<void> {
-  if (isRec(initial) && initial.success === true) {
+  if (isRecord(initial) && initial.success === true) {
     data = initial;
     paint();
     return;
@@ -389,7 +387,7 @@ const PATHS: Record<string, (rideId: string) => string> = Object.assign(Object.c
 });
 
 function refusal(r: ApiResult | null): string {
-  const d = isRec(r?.data) ? r!.data as Rec : {};
+  const d = isRecord(r?.data) ? r!.data as Rec : {};
   if (d.code === 'faction_role') return `${t('work.status.faction_role')} ${t('work.factionHint')}`;
   if (d.code === 'wrong_vehicle') return t('phone.vd.needVehicle', { list: vehicleList(d.vehicles, t) });
   return P().failText(r, t('phone.actionFailed'), 'phone.vd.err.');
@@ -503,7 +501,7 @@ function onUpdate(push: unknown): void {
   const next = merge(data, push);
   if (!next) return;
   data = next;
-  const p = isRec(push) ? push : {};
+  const p = isRecord(push) ? push : {};
   const ride = rideOf(data);
   if (!shown()) {
     if (p.event === 'offer' && ride?.state === 'OFFERED') {
@@ -520,7 +518,7 @@ function onUpdate(push: unknown): void {
 }
 
 function resume(state: unknown): void {
-  if (!isRec(state)) return;
+  if (!isRecord(state)) return;
   data = state;
   watch();
   const current = P().currentApp();
@@ -536,9 +534,9 @@ function resync(): void {
 }
 
 function takeSounds(p: unknown): void {
-  if (!isRec(p)) return;
-  customSounds = isRec(p.sounds) ? p.sounds : {};
-  soundLevels = isRec(p.levels) ? p.levels : {};
+  if (!isRecord(p)) return;
+  customSounds = isRecord(p.sounds) ? p.sounds : {};
+  soundLevels = isRecord(p.levels) ? p.levels : {};
 }
 
 window.addEventListener('qv:branding', () => {
@@ -562,7 +560,7 @@ const QVZudiDrive = {
   show,
   onDuty: (): boolean => onShift(data),
   onRealtimeStatus(payload: unknown): void {
-    const p = isRec(payload) ? payload : {};
+    const p = isRecord(payload) ? payload : {};
     realtime = { connected: Boolean(p.connected), transport: typeof p.transport === 'string' ? p.transport : '' };
   },
   onUpdate,

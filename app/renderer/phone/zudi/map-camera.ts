@@ -7,8 +7,8 @@ import {
   DEFAULT_MAP_SIZE, ZOOM_STEP, clampCamera, frame, frameKey, freshCamera, pinchMove, pinchStart, routeFramePoints, stagePoints, wheelFactor, zoom,
   type Camera, type Geometry, type Pinch, type Point, type RidePoints,
 } from './camera-core';
-import { isRec, positionOf, rideOf, type Rec } from './drive-core';
-import { finiteOrNull, textOrFinite } from '../../shared/values';
+import { positionOf, rideOf, type Rec } from './drive-core';
+import { finiteOrNull, textOrFinite, isRecord } from '../../shared/values';
 
 /** The picture shipped with the application, tried once when the service's copy fails. */
 export const BUNDLED_MAP_URL = 'phone/fall_postals.png';
@@ -28,7 +28,7 @@ type XY = [number, number];
 type Gesture = { kind: 'pan'; from: XY; x: number; y: number } | { kind: 'pinch'; p: Pinch } | null;
 
 const pointOf = (v: unknown): Point | null => {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const px = finiteOrNull(v.px);
   const py = finiteOrNull(v.py);
   return px === null || py === null ? null : { px, py };
@@ -184,8 +184,8 @@ export function createZudiMap(host: MapHost) {
       camera = { ...camera, manual: false };
     }
     placeMark('me', r.me, '');
-    placeMark('pickup', r.pickup, isRec(ride?.pickup) ? textOrFinite(ride.pickup.label) : '');
-    placeMark('drop', r.dropoff, isRec(ride?.dropoff) ? textOrFinite(ride.dropoff.label) : '');
+    placeMark('pickup', r.pickup, isRecord(ride?.pickup) ? textOrFinite(ride.pickup.label) : '');
+    placeMark('drop', r.dropoff, isRecord(ride?.dropoff) ? textOrFinite(ride.dropoff.label) : '');
     frameMap(stagePoints(r), changed);
     if (camera.scale === 0) applyCamera(false);
   }

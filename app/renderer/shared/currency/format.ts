@@ -4,7 +4,7 @@
 // here from the currency its answer carries, which is the server's own; a
 // record without a symbol stands for dollars before the number.
 
-import { isRecord as isRec, numeralOrZero } from '../values';
+import { isRecord, numeralOrZero } from '../values';
 
 export interface Currency { symbol: string; position: 'prefix' | 'suffix' }
 
@@ -12,7 +12,7 @@ export const DOLLARS: Readonly<Currency> = Object.freeze({ symbol: '$', position
 
 /** The currency of a record: its symbol and position, or dollars before the number without a symbol. */
 export function currencyOf(v: unknown): Currency {
-  if (!isRec(v) || typeof v.symbol !== 'string' || v.symbol === '') return { ...DOLLARS };
+  if (!isRecord(v) || typeof v.symbol !== 'string' || v.symbol === '') return { ...DOLLARS };
   return { symbol: v.symbol, position: v.position === 'suffix' ? 'suffix' : 'prefix' };
 }
 
