@@ -86,6 +86,57 @@ describe('the card over the game', () => {
   });
 });
 
+/** Words of the card laid over two lines ("Ostrzeżeni" / "a"), and texts reaching past their box. */
+const cutWords = (p: OverlayPage) => p.frame.evaluate(() => {
+  const card = document.querySelector('#mod-eye .mod-eye__card')!;
+  const out: string[] = [];
+  const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent ?? '';
+    for (const m of text.matchAll(/\S+/g)) {
+      const r = document.createRange();
+      r.setStart(n, m.index!);
+      r.setEnd(n, m.index! + m[0].length);
+      const tops = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+      if (tops.size > 1) out.push(`broken: ${m[0]}`);
+    }
+  }
+  for (const el of card.querySelectorAll<HTMLElement>('*')) {
+    if (el.children.length === 0 && el.textContent?.trim() && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') out.push(`past its box: ${el.textContent.trim()}`);
+  }
+  return out;
+});
+
+describe('the card at its width over the game', () => {
+  const full = {
+    ...CARD.data,
+    live: { inGame: true, team: 'Sheriff', callsign: 'S-12', vehicle: { name: 'Falcon Stallion 350', plate: 'LC-204' }, joinedAt: Date.parse('2026-12-30T10:00:00Z') - 125 * 60_000, joinedExact: true, permission: 'Moderator' },
+    quorvel: { verified: true, active: true, discord: 'bobbuilder', character: { name: 'Jordan Reyes' } },
+    record: {
+      counts: { warn: 12, kick: 3, ban: 1, rdm: 2, note: 4, warnActive: 1 }, ban: null,
+      warns: [{ id: 'w1', reason: 'Random deathmatch at the bank', actor: 'Riley K', at: AT - 3_600_000 }],
+      history: { items: [{ type: 'note', action: 'NOTE', reason: 'Asked about the rules', actor: 'Riley K', at: AT - 7_200_000 }], more: true },
+    },
+  };
+
+  it.each(['en', 'pl', 'es', 'fr'])('breaks its texts only between words (%s)', async (lang) => {
+    const p = await openOverlayPage({
+      query: '?mode=eye', realEye: true, lang, viewport: { width: 360, height: 760 },
+      answers: { [ME]: STAFF, [STATE]: LIVE, [CARD_PATH]: { ...CARD, data: full } },
+      eyeState: { mode: 'eye', eye: { mode: 'player', robloxId: '22', read: ['Bob'], at: AT }, profile: STAFF.data },
+    });
+    await p.run(200);
+    await p.frame.locator('#mod-eye [data-eye-view="player"]').waitFor();
+    await p.frame.click('#mod-eye [data-eye-history]');
+    await p.run(200);
+    await p.frame.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    await p.shot(`mod-eye-card-words-${lang}`);
+    expect(await p.frame.evaluate(() => window.QVI18n.lang())).toBe(lang);
+    expect(await cutWords(p)).toEqual([]);
+    expect(p.problems).toEqual([]);
+  });
+});
+
 /** Lumo Eye's settings and the alert preferences as the main process would answer them. */
 const SETTINGS = `(() => {
   const w = window;
