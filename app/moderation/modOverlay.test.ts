@@ -470,6 +470,31 @@ describe('the reader\'s card', () => {
     expect(t.win().getBounds()).toEqual(home);
   });
 
+  it('stands no taller than the tallest place clear of the others, where its whole height is clear nowhere', async () => {
+    const t = await setup({ spare: false });
+    await t.grant();
+    // The game beside the main window under npm start: its HUD row at the top, the rings at the bottom, a mod call card at the right.
+    const picture = { x: 1140, y: 0, width: 780, height: 1080 };
+    t.env.game = picture;
+    const space = cardSpaceOf(t.shell);
+    const hud = { x: 1153, y: 59, width: 291, height: 48 };
+    const rings = { x: 1368, y: 978, width: 43, height: 91 };
+    space.hold('hud', hud);
+    space.hold('rings', rings);
+    const call = space.place('mod-call', { x: 1563, y: 348, width: 340, height: 125 }, picture);
+    t.mod.showEye(result, null, null);
+    const w = t.win();
+    await t.reveal();
+    // The history opened: the card asks for more than the picture's height.
+    await t.shell.test.send(w, 'mod-overlay:eye-size', [1400]);
+    const card = w.getBounds();
+    for (const r of [hud, rings, call]) expect(overlapping(card, r)).toBe(false);
+    expect(card).toEqual({ x: 1195, y: 115, width: 360, height: 855 });
+    // Folded again, it takes its own height where it stood (beside the call card, under the HUD).
+    await t.shell.test.send(w, 'mod-overlay:eye-size', [300]);
+    expect(w.getBounds()).toEqual({ ...card, height: 300 });
+  });
+
   it('moves card and anchor by the game window\'s move, and takes the reported height', async () => {
     const t = await setup({ spare: false });
     await t.grant();

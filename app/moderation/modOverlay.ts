@@ -8,7 +8,7 @@ import type { ApiResult, Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
-import { eyeBounds as defaultEyeBounds, eyeRoom, overlaps as defaultOverlaps, type EyeAnchor } from '../reading/index.js';
+import { EYE_MIN_HEIGHT, eyeBounds as defaultEyeBounds, eyeRoom, overlaps as defaultOverlaps, type EyeAnchor } from '../reading/index.js';
 
 export const MOD_PAGE = 'moderation/mod-overlay.html';
 export const ACCESS_TTL_MS = 2 * 60_000;
@@ -226,8 +226,23 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     const centre = { x: Math.round(a.x + a.width / 2), y: Math.round(a.y + a.height / 2) };
     const d = o.shell.screen.getDisplayNearestPoint(centre) as Display | undefined;
     const fence = d?.workArea ?? d?.bounds ?? null;
-    const want = place(a, eyeHeight, eyeAnchor, fence);
-    return onScreen ? space.place(EYE_ROOM, want, eyeRoom(a, fence), eyeAnchor ? [eyeAnchor.region] : []) : want;
+    if (!onScreen) return place(a, eyeHeight, eyeAnchor, fence);
+    const room = eyeRoom(a, fence);
+    const clear = eyeAnchor ? [eyeAnchor.region] : [];
+    const at = (height: number) => place(a, height, eyeAnchor, fence);
+    const fits = (height: number) => space.fits(EYE_ROOM, at(height), room, clear);
+    // A card taller than any place clear of the others (the history open over a narrow picture) stands at the
+    // tallest height that is clear, and scrolls; where not even the shortest card is clear, it keeps its height.
+    let tall = eyeHeight;
+    if (!fits(tall) && fits(EYE_MIN_HEIGHT)) {
+      let lo = EYE_MIN_HEIGHT, hi = at(tall).height;
+      while (hi - lo > 1) {
+        const mid = Math.floor((lo + hi) / 2);
+        if (fits(mid)) lo = mid; else hi = mid;
+      }
+      tall = lo;
+    }
+    return space.place(EYE_ROOM, at(tall), room, clear);
   }
 
   // Where the shown panel stands, for the cards to keep clear of, and the shown card's place among the cards;
@@ -240,10 +255,9 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     space.hold(SPACE_ID, shown && mode === 'panel' ? w.getBounds() : null);
     if (!shown || mode !== 'eye') space.leave(EYE_ROOM);
   }
-  // A held window that came over the card (the HUD's menu opened) moved it in the space.
-  const unfollowEye = space.follow(EYE_ROOM, (at) => {
-    const w = live();
-    if (w && mode === 'eye' && revealed && !aside) w.setBounds(at);
+  // A held window that came over the card (the HUD's menu opened) moved it in the space: it is placed again.
+  const unfollowEye = space.follow(EYE_ROOM, () => {
+    if (mode === 'eye' && revealed) placeWindow();
   });
 
   function placeWindow(): void {

@@ -54,6 +54,8 @@ export interface CardSpace {
    * it. `clear`: what this card alone keeps clear of as well (the region the reader read beside the Lumo Eye card).
    */
   place(id: string, want: Rect, area: Rect, clear?: readonly Rect[]): Rect;
+  /** Whether a card of that size would find a place clear of every room but its own (and of `clear`) now; nothing is taken. */
+  fits(id: string, want: Rect, area: Rect, clear?: readonly Rect[]): boolean;
   /** The card went away: its room is free. */
   leave(id: string): void;
   /** A window that stands where it stands (the HUD): every card keeps clear of it; null frees it. */
@@ -102,7 +104,14 @@ export function createCardSpace(): CardSpace {
     return freeSpot(want, [...before, ...after], area);
   }
 
+  const rooms = (except?: string) => [...held.values(), ...[...cards].filter(([k]) => k !== except).map(([, c]) => c.at)].map((r) => ({ ...r }));
+
   return {
+    fits(id, want, area, clear = []) {
+      const taken = [...rooms(id), ...clear];
+      const spot = freeSpot(want, taken, area);
+      return inside(spot, area) && !taken.some((r) => overlapping(grown(r, CARD_GAP), spot));
+    },
     place(id, want, area, clear = []) {
       const prev = cards.get(id);
       // The place it stood by its own placing counts while it asks from the same corner of the same picture.
@@ -132,7 +141,7 @@ export function createCardSpace(): CardSpace {
         tell(k);
       }
     },
-    rooms: (except) => [...held.values(), ...[...cards].filter(([k]) => k !== except).map(([, c]) => c.at)].map((r) => ({ ...r })),
+    rooms,
     held: (id) => { const r = held.get(id); return r ? { ...r } : null; },
     onChange(fn) {
       listeners.add(fn);

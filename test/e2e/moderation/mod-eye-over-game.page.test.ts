@@ -137,6 +137,32 @@ describe('the card at its width over the game', () => {
   });
 });
 
+describe('the card in a window shorter than itself', () => {
+  it('scrolls under the wheel to the end of its history', async () => {
+    const items = Array.from({ length: 5 }, (_, i) => ({ type: 'warn', action: 'WARN', reason: `Failrp ${i + 1}`, actor: 'Riley K', at: AT - i * 3_600_000 }));
+    const card = { ...CARD, data: { ...CARD.data, record: { ...CARD.data.record, counts: { ...CARD.data.record.counts, warn: 9 }, history: { items, more: true } } } };
+    // As high as the game picture left it beside the HUD and the rings: less than the card with its history open.
+    const p = await openOverlayPage({
+      query: '?mode=eye', realEye: true, viewport: { width: 360, height: 520 },
+      answers: { [ME]: STAFF, [STATE]: LIVE, [CARD_PATH]: card },
+      eyeState: { mode: 'eye', eye: { mode: 'player', robloxId: '22', read: ['Bob'], at: AT }, profile: STAFF.data },
+    });
+    await p.run(200);
+    await p.frame.locator('#mod-eye [data-eye-view="player"]').waitFor();
+    await p.frame.click('#mod-eye [data-eye-history]');
+    await p.run(200);
+    const more = async () => { const b = (await p.frame.locator('#mod-eye [data-eye-more]').boundingBox())!; return b.y >= 0 && b.y + b.height <= 520; };
+    expect(await more()).toBe(false);
+    await p.page.mouse.move(180, 300);
+    await p.page.mouse.wheel(0, 2000);
+    await expect.poll(more).toBe(true);
+    await p.frame.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    await p.shot('mod-eye-card-scrolled');
+    // The whole card is still what it reports, so the window is asked for all of it.
+    expect((await p.calls('modEyeSize')).at(-1)?.[1]).toBeGreaterThan(520);
+  });
+});
+
 /** Lumo Eye's settings and the alert preferences as the main process would answer them. */
 const SETTINGS = `(() => {
   const w = window;
