@@ -74,6 +74,27 @@ describe('the card over the game', () => {
     expect(p.problems).toEqual([]);
   });
 
+  it('opens an action over the card, where it can be filled in, and asks for the sheet\'s height', async () => {
+    const p = await open();
+    await p.frame.evaluate(() => { (window as unknown as { holdCard: boolean }).holdCard = false; });
+    await p.run(200);
+    await p.frame.evaluate(() => (window as unknown as { releaseCard?: () => void }).releaseCard?.());
+    await p.frame.locator('#mod-eye [data-eye-view="player"]').waitFor();
+    await p.frame.click('#mod-eye [data-eye-act="warn"]');
+    await p.run(400);
+    // What the moderator points at in the middle of the window is the sheet's, not the card's under it.
+    const { width, height } = p.page.viewportSize()!;
+    const top = await p.frame.evaluate(([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return el?.closest('#mod-action-sheet') ? 'sheet' : el?.closest('#mod-eye') ? 'card' : String(el?.tagName);
+    }, [width / 2, height / 2]);
+    expect(top).toBe('sheet');
+    await p.frame.fill('#mod-action-reason', 'Failrp at the bank');
+    expect((await p.calls('modEyeSize')).at(-1)?.[1]).toBeGreaterThanOrEqual(560);
+    await p.frame.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    await p.shot('mod-eye-card-action');
+  });
+
   it('closing the card closes the window', async () => {
     const p = await open();
     await p.frame.evaluate(() => { (window as unknown as { holdCard: boolean }).holdCard = false; });
