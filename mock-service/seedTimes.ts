@@ -1,10 +1,11 @@
 // Seed times that must stay ahead of the run are written as lengths from its
 // start, and dated here as the service starts, so the seeds never rot: a
 // staff suspension's `suspendedForMs` becomes its `until`, a licence
-// suspension's `startedAgoMs` and `endsInMs` its `startsAt` and `endsAt`, and
-// a register licence's `suspendedForMs` its `suspendedUntil`, and a warrant's
+// suspension's `startedAgoMs` and `endsInMs` its `startsAt` and `endsAt`,
+// a register licence's `suspendedForMs` its `suspendedUntil`, a warrant's
 // lengths (`createdAgoMs`, `decidedAgoMs`, `closedAgoMs`, `expiresInMs` or
-// `expiresAgoMs`) its times.
+// `expiresAgoMs`) its times, and a Lumo Eye history entry's or warning's
+// `agoMs` its `at`.
 import { isRecord } from './state';
 
 type Rec = Record<string, unknown>;
@@ -31,6 +32,8 @@ const RULES: Record<string, (r: Rec, start: number) => Rec> = {
   mdtSuspensions: (r, start) => dated(r, [['startedAgoMs', 'startsAt', -1], ['endsInMs', 'endsAt', 1]], start),
   mdtWarrants: (r, start) => dated(r, WARRANT, start),
   courtWarrantSeeds: (r, start) => dated(r, WARRANT, start),
+  modEyeHistory: (r, start) => dated(r, [['agoMs', 'at', -1]], start),
+  modEyeWarns: (r, start) => dated(r, [['agoMs', 'at', -1]], start),
   mdtPeople: (p, start) => (Array.isArray(p.licences) ? { ...p, licences: each(p.licences, (l) => dated(l, [['suspendedForMs', 'suspendedUntil', 1]], start)) } : p),
 };
 

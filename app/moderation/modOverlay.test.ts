@@ -426,6 +426,75 @@ describe('the reader\'s card', () => {
     expect(t.win().getBounds()).toEqual({ width: 360, height: 300, ...want });
   });
 
+  // The HUD's row at the top left of the picture, as it stands over the game; the police check panel at the right.
+  const HUD: Rect = { x: 24, y: 40, width: 700, height: 48 };
+  const CHECK: Rect = { x: 830, y: 300, width: 340, height: 420 };
+  it.each<[string, EyeAnchor | null, { hud?: Rect; check?: Rect }, Rect]>([
+    ['no read region, the HUD where it wants to stand: just under the HUD', null, { hud: HUD }, { x: 588, y: 96, width: 360, height: 300 }],
+    ['beside a name tag, the check panel there and no room past it: under the tag, beside the panel', anchor, { check: CHECK }, { x: 462, y: 428, width: 360, height: 300 }],
+    ['a name tag at the top, the HUD beside it: under the HUD, still clear of the tag', { cursor: { x: 300, y: 30 }, region: { x: 200, y: 10, width: 200, height: 40 } }, { hud: { x: 410, y: 0, width: 500, height: 90 } }, { x: 416, y: 98, width: 360, height: 300 }],
+  ])('keeps clear of the windows over the game and the cards before it: %s', async (_what, at, rooms, want) => {
+    const t = await setup({ spare: false });
+    await t.grant();
+    const space = cardSpaceOf(t.shell);
+    if (rooms.hud) space.hold('hud', rooms.hud);
+    if (rooms.check) space.place('run', rooms.check, GAME);
+    t.mod.showEye(result, null, at);
+    await t.reveal();
+    const card = t.win().getBounds();
+    expect(card).toEqual(want);
+    for (const r of [rooms.hud, rooms.check, at?.region]) if (r) expect(overlapping(card, r)).toBe(false);
+    // Never above the game's top bar, never past the picture's margins.
+    expect(card.y).toBeGreaterThanOrEqual(52);
+    expect(card.x).toBeGreaterThanOrEqual(24);
+    expect(card.x + card.width).toBeLessThanOrEqual(1536 - 24);
+    // A card coming later keeps clear of it; gone, it leaves its place to them.
+    expect(overlapping(space.place('mod-call', card, GAME), card)).toBe(false);
+    t.mod.close();
+    expect(space.place('mod-call', card, GAME)).toEqual(card);
+  });
+
+  it('moves clear of the HUD\'s menu opening over it, and back when it closes', async () => {
+    const t = await setup({ spare: false });
+    await t.grant();
+    const space = cardSpaceOf(t.shell);
+    space.hold('hud', HUD);
+    t.mod.showEye(result, null, null);
+    await t.reveal();
+    const home = t.win().getBounds();
+    const menu = { ...HUD, height: 200 };
+    space.hold('hud', menu);
+    // Beside the menu, at its own height again: nearer than under the menu.
+    expect(t.win().getBounds()).toEqual({ ...home, x: HUD.x + HUD.width + 8, y: 52 });
+    space.hold('hud', HUD);
+    expect(t.win().getBounds()).toEqual(home);
+  });
+
+  it('stands no taller than the tallest place clear of the others, where its whole height is clear nowhere', async () => {
+    const t = await setup({ spare: false });
+    await t.grant();
+    // The game beside the main window under npm start: its HUD row at the top, the rings at the bottom, a mod call card at the right.
+    const picture = { x: 1140, y: 0, width: 780, height: 1080 };
+    t.env.game = picture;
+    const space = cardSpaceOf(t.shell);
+    const hud = { x: 1153, y: 59, width: 291, height: 48 };
+    const rings = { x: 1368, y: 978, width: 43, height: 91 };
+    space.hold('hud', hud);
+    space.hold('rings', rings);
+    const call = space.place('mod-call', { x: 1563, y: 348, width: 340, height: 125 }, picture);
+    t.mod.showEye(result, null, null);
+    const w = t.win();
+    await t.reveal();
+    // The history opened: the card asks for more than the picture's height.
+    await t.shell.test.send(w, 'mod-overlay:eye-size', [1400]);
+    const card = w.getBounds();
+    for (const r of [hud, rings, call]) expect(overlapping(card, r)).toBe(false);
+    expect(card).toEqual({ x: 1195, y: 115, width: 360, height: 855 });
+    // Folded again, it takes its own height where it stood (beside the call card, under the HUD).
+    await t.shell.test.send(w, 'mod-overlay:eye-size', [300]);
+    expect(w.getBounds()).toEqual({ ...card, height: 300 });
+  });
+
   it('moves card and anchor by the game window\'s move, and takes the reported height', async () => {
     const t = await setup({ spare: false });
     await t.grant();
@@ -461,12 +530,12 @@ describe('the reader\'s card', () => {
     ra();
     ra();
     expect(t.unpark).not.toHaveBeenCalled();
-    // Away for the sample, it kept its room: the cards did not move for it.
-    expect(cardSpaceOf(t.shell).held(SPACE_ID)).toEqual(home);
+    // Away for the sample, it kept its place among the cards: the cards did not move for it.
+    expect(cardSpaceOf(t.shell).rooms()).toEqual([home]);
     rb();
     expect(t.unpark).toHaveBeenCalledTimes(1);
     expect(w.getBounds()).toEqual(home);
-    expect(cardSpaceOf(t.shell).held(SPACE_ID)).toEqual(home);
+    expect(cardSpaceOf(t.shell).rooms()).toEqual([home]);
   });
 
   it('closes a card still waiting when the read failed, and cuts a notice to 160 characters', async () => {

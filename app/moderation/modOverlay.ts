@@ -8,7 +8,7 @@ import { trimmedText, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
-import { eyeBounds as defaultEyeBounds, overlaps as defaultOverlaps, type EyeAnchor } from '../reading/index.js';
+import { EYE_MIN_HEIGHT, eyeBounds as defaultEyeBounds, eyeRoom, overlaps as defaultOverlaps, type EyeAnchor } from '../reading/index.js';
 
 export const MOD_PAGE = 'moderation/mod-overlay.html';
 export const ACCESS_TTL_MS = 2 * 60_000;
@@ -23,8 +23,10 @@ export const CARD_RACE_MS = 2500;
 export const EYE_HEIGHT = 300;
 export const TOAST_MAX = 160;
 export const FOLLOW_KEY = 'mod';
-/** The window's name among the rooms over the game: the cards keep clear of it where the picture leaves room. */
+/** The panel's name among the rooms over the game: the cards keep clear of it where the picture leaves room. */
 export const SPACE_ID = 'mod-panel';
+/** The Lumo Eye card's name among the cards over the game: like every card it asks the space for its place. */
+export const EYE_ROOM = 'lumo-eye';
 export const SILENT_PAGE_LOG = '[MOD] Panel nie zameldowal gotowej zawartosci - zamykam puste okno.';
 
 export type ModMode = 'panel' | 'eye';
@@ -212,27 +214,56 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     return o.gameArea ? o.gameArea.display() : o.shell.screen.getPrimaryDisplay();
   }
 
-  function boundsFor(a: Rect): Rect {
+  const space = cardSpaceOf(o.shell);
+
+  /**
+   * The panel's bounds, or the card's place by the reader's placement. A card coming on screen (`onScreen`) asks the
+   * cards' space with that place: it stands there when free, else at the nearest place clear of the HUD, the other
+   * windows over the game and the cards before it, never over the read region nor above the game's top bar.
+   */
+  function boundsFor(a: Rect, onScreen = false): Rect {
     if (mode === 'panel') return panelBounds(a);
     const centre = { x: Math.round(a.x + a.width / 2), y: Math.round(a.y + a.height / 2) };
     const d = o.shell.screen.getDisplayNearestPoint(centre) as Display | undefined;
     const fence = d?.workArea ?? d?.bounds ?? null;
-    return place(a, eyeHeight, eyeAnchor, fence);
+    if (!onScreen) return place(a, eyeHeight, eyeAnchor, fence);
+    const room = eyeRoom(a, fence);
+    const clear = eyeAnchor ? [eyeAnchor.region] : [];
+    const at = (height: number) => place(a, height, eyeAnchor, fence);
+    const fits = (height: number) => space.fits(EYE_ROOM, at(height), room, clear);
+    // A card taller than any place clear of the others (the history open over a narrow picture) stands at the
+    // tallest height that is clear, and scrolls; where not even the shortest card is clear, it keeps its height.
+    let tall = eyeHeight;
+    if (!fits(tall) && fits(EYE_MIN_HEIGHT)) {
+      let lo = EYE_MIN_HEIGHT, hi = at(tall).height;
+      while (hi - lo > 1) {
+        const mid = Math.floor((lo + hi) / 2);
+        if (fits(mid)) lo = mid; else hi = mid;
+      }
+      tall = lo;
+    }
+    return space.place(EYE_ROOM, at(tall), room, clear);
   }
 
-  // Where the shown window stands, for the cards to keep clear of; nothing once it is gone. Stepped aside for a
-  // screen sample it keeps its room, so the cards do not move for the few milliseconds it is away.
-  const space = cardSpaceOf(o.shell);
+  // Where the shown panel stands, for the cards to keep clear of, and the shown card's place among the cards;
+  // nothing once it is gone. Stepped aside for a screen sample it keeps its room, so the cards do not move for the
+  // few milliseconds it is away.
   function holdRoom(): void {
     const w = live();
     if (w && revealed && aside?.target === w) return;
-    space.hold(SPACE_ID, w && revealed && w.isVisible() ? w.getBounds() : null);
+    const shown = !!w && revealed && w.isVisible();
+    space.hold(SPACE_ID, shown && mode === 'panel' ? w.getBounds() : null);
+    if (!shown || mode !== 'eye') space.leave(EYE_ROOM);
   }
+  // A held window that came over the card (the HUD's menu opened) moved it in the space: it is placed again.
+  const unfollowEye = space.follow(EYE_ROOM, () => {
+    if (mode === 'eye' && revealed) placeWindow();
+  });
 
   function placeWindow(): void {
     const w = live();
     if (!w || !area || aside) return;
-    w.setBounds(boundsFor(area));
+    w.setBounds(boundsFor(area, true));
     holdRoom();
   }
 
@@ -351,7 +382,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
         if (live() !== cur) return;
         readyTimer = stop(readyTimer);
         revealPending = null;
-        if (area) cur.setBounds(boundsFor(area));
+        if (area) cur.setBounds(boundsFor(area, true));
         cur.showInactive();
         revealed = true;
         o.platform.wakeOverlayInput(cur);
@@ -503,7 +534,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
       aside = null;
       const cur = live();
       if (cur !== held.target || !area) return;
-      cur.setBounds(boundsFor(area));
+      cur.setBounds(boundsFor(area, true));
       o.platform.unparkOverlay(cur);
       holdRoom();
       cur.webContents.invalidate();
@@ -556,6 +587,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     destroy() {
       close();
       dropSpare();
+      unfollowEye();
     },
     foreground(gameFront) {
       if (!ready()) {

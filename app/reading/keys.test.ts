@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alprSettings } from './alprSettings';
 import { cleanKey, DEFAULT_KEY, lumoEyeSettings, typesInChat, type KeyStore } from './lumoEyeSettings';
-import { EDGE, EYE_GAP, EYE_TOP, EYE_WIDTH, eyeBounds, overlaps } from './lumoEyePlace';
+import { EDGE, EYE_GAP, EYE_TOP, EYE_WIDTH, eyeBounds, eyeRoom, overlaps } from './lumoEyePlace';
 
 /** The settings file as the key modules read it; `writes` counts every patch. */
 function memoryStore(file: Record<string, unknown> = {}) {
@@ -152,6 +152,17 @@ describe('placing the Lumo Eye card', () => {
     ['under the display, touching it', { x: 0, y: 1040, width: 1920, height: 1080 }, 300, { x: 0, y: 0, width: 1920, height: 1040 }, { x: (1920 - EYE_WIDTH) / 2, y: 1105, width: EYE_WIDTH, height: 300 }],
   ])('without an anchor in a game picture %s', (_n, game, height, fence, bounds) => {
     expect(eyeBounds(game, height, null, fence)).toEqual(bounds);
+  });
+
+  // The band a place found beside other cards must stay in: what the placement itself answers, at every edge.
+  it.each<[string, Box, Box | null, Box]>([
+    ['a full picture', area, null, { x: EDGE, y: 65, width: 1920 - 2 * EDGE, height: 1080 - EDGE - 65 }],
+    ['a picture reaching past the display', { x: -300, y: 0, width: 2400, height: 1300 }, { x: 100, y: 50, width: 1420, height: 990 }, { x: 124, y: 109, width: 1420 - 2 * EDGE, height: 1040 - EDGE - 109 }],
+    ['a low picture, 24 under its top', { x: 0, y: 0, width: 800, height: 300 }, null, { x: EDGE, y: EDGE, width: 800 - 2 * EDGE, height: 300 - 2 * EDGE }],
+  ])('stands inside the band of %s', (_n, game, fence, band) => {
+    expect(eyeRoom(game, fence)).toEqual(band);
+    const b = eyeBounds(game, 200, at({ x: game.x + 600, y: game.y + 150, width: 200, height: 40 }), fence);
+    expect(b.x >= band.x && b.y >= band.y && b.x + b.width <= band.x + band.width && b.y + b.height <= band.y + band.height).toBe(true);
   });
 
   it.each<[string, Box, boolean]>([

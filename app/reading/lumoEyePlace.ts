@@ -26,14 +26,29 @@ function clip(area: Rect, fence: Rect | null | undefined): Rect {
 const round = (v: number) => Math.floor(v + 0.5);
 const limit = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
 
-export function eyeBounds(area: Rect, height = 300, anchor?: EyeAnchor | null, fence?: Rect | null): Rect {
+/** The card's width and the band it stands in: inside the margins, under the game's top bar. */
+function frame(area: Rect, fence: Rect | null | undefined) {
   const box = clip(area, fence);
   const width = Math.min(EYE_WIDTH, box.width - 2 * EDGE);
-  const top = box.y + Math.min(EYE_TOP, Math.max(EDGE, 0.06 * box.height));
-  const bottom = box.y + box.height - EDGE;
+  return {
+    box, width,
+    top: box.y + Math.min(EYE_TOP, Math.max(EDGE, 0.06 * box.height)),
+    bottom: box.y + box.height - EDGE,
+    left: box.x + EDGE,
+    right: box.x + box.width - EDGE - width,
+  };
+}
+
+/** Where the card may stand at all, whole DIP: the band `eyeBounds` keeps it in, for a place found beside other cards. */
+export function eyeRoom(area: Rect, fence?: Rect | null): Rect {
+  const f = frame(area, fence);
+  const x = round(f.left), y = round(f.top);
+  return { x, y, width: round(f.right + f.width) - x, height: round(f.bottom) - y };
+}
+
+export function eyeBounds(area: Rect, height = 300, anchor?: EyeAnchor | null, fence?: Rect | null): Rect {
+  const { box, width, top, bottom, left, right } = frame(area, fence);
   const tall = Math.max(EYE_MIN_HEIGHT, Math.min(height, bottom - top));
-  const left = box.x + EDGE;
-  const right = box.x + box.width - EDGE - width;
   const level = (y: number) => limit(y, top, bottom - tall);
   const out = (x: number, y: number): Rect => ({ x: round(x), y: round(y), width: round(width), height: round(tall) });
   if (!anchor?.region) return out(box.x + (box.width - width) / 2, top);

@@ -117,6 +117,24 @@ describe('placement', () => {
     expect([at.width, at.height]).toEqual([300, 200]);
   });
 
+  it('moves with its room when a window over the game comes over it, and back when it goes, so the cards after it see where it stands', async () => {
+    const t = await ready();
+    t.panel.show(plate('p1'));
+    t.size(200);
+    const home = t.rec().bounds;
+    const space = cardSpaceOf(t.shell);
+    // The moderation panel opened over the game where the stack stands.
+    const panel = { x: 0, y: 130, width: 1200, height: 820 };
+    space.hold('mod-panel', panel);
+    const moved = t.rec().bounds;
+    expect(moved).not.toEqual(home);
+    expect([moved.x < panel.x + panel.width && panel.x < moved.x + moved.width && moved.y < panel.y + panel.height && panel.y < moved.y + moved.height]).toEqual([false]);
+    expect(space.rooms()).toContainEqual(moved);
+    space.hold('mod-panel', null);
+    expect(t.rec().bounds).toEqual(home);
+    expect(space.rooms()).toEqual([home]);
+  });
+
   it('without a game area stands in the primary display\'s work area; fifty syncs with nothing changed write no bounds', async () => {
     const t = await ready({ game: null });
     t.panel.show(plate('p1'));

@@ -154,6 +154,10 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     return space.place('run', runPanelBounds(v, height, o.keepClear?.() ?? null), v);
   };
 
+  // A window over the game that came over the stack (the moderation panel, the roleplay sheet) moved its room: the
+  // window goes with it, so the cards placed after it keep clear of where it really stands.
+  const unfollow = space.follow('run', () => { const w = live(); if (w && shown) place(w); });
+
   function newId(): string {
     let tail = '';
     for (let i = 0; i < 5; i++) tail += Math.floor(random() * 36).toString(36);
@@ -356,6 +360,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
     window: live,
     destroy() {
       queue = [];
+      unfollow();
       space.leave('run');
       life.destroy();
     },

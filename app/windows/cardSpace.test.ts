@@ -100,6 +100,21 @@ describe('the space the cards share', () => {
     expect([apart(after), round()]).toEqual([true, after]);
   });
 
+  it('keeps a card clear of what it alone keeps clear of, placed or moved by a held window, and no other card', () => {
+    const space = createCardSpace();
+    // The Lumo Eye card beside the name tag it was opened over; then a window comes over the card, not the tag.
+    const tag = r(1300, 300, 200, 40);
+    const menu = r(1700, 200, 220, 500);
+    const eye = space.place('eye', r(1516, 300, 360, 300), AREA, [tag]);
+    expect(eye).toEqual(r(1516, 300, 360, 300));
+    space.hold('hud', menu);
+    const moved = space.rooms().at(-1)!;
+    expect([sameSpot(moved, eye), overlapping(moved, tag), overlapping(moved, menu)]).toEqual([false, false, false]);
+    expect(space.place('eye', r(1516, 300, 360, 300), AREA, [tag])).toEqual(moved);
+    // Another card may stand on the tag: only the card that asked keeps clear of it.
+    expect(space.place('shift', tag, AREA)).toEqual(tag);
+  });
+
   it('moves the cards beside the HUD\'s menu when it opens and back to where they stood when it closes, at once', () => {
     const space = createCardSpace();
     const heard: string[] = [];

@@ -49,8 +49,13 @@ export function freeArea(area: Rect, taken: readonly Rect[], gap = CARD_GAP, min
 }
 
 export interface CardSpace {
-  /** Where the card stands now: its wanted place, or the nearest free one beside the held windows and the cards before it. */
-  place(id: string, want: Rect, area: Rect): Rect;
+  /**
+   * Where the card stands now: its wanted place, or the nearest free one beside the held windows and the cards before
+   * it. `clear`: what this card alone keeps clear of as well (the region the reader read beside the Lumo Eye card).
+   */
+  place(id: string, want: Rect, area: Rect, clear?: readonly Rect[]): Rect;
+  /** Whether a card of that size would find a place clear of every room but its own (and of `clear`) now; nothing is taken. */
+  fits(id: string, want: Rect, area: Rect, clear?: readonly Rect[]): boolean;
   /** The card went away: its room is free. */
   leave(id: string): void;
   /** A window that stands where it stands (the HUD): every card keeps clear of it; null frees it. */
@@ -66,7 +71,7 @@ export interface CardSpace {
 }
 
 /** `at`: where it stands now; `rest`: where its own placing put it, which a held window may have moved it from. */
-interface Card { want: Rect; area: Rect; at: Rect; rest: Rect }
+interface Card { want: Rect; area: Rect; at: Rect; rest: Rect; clear: Rect[] }
 
 export function createCardSpace(): CardSpace {
   const cards = new Map<string, Card>();
@@ -82,8 +87,8 @@ export function createCardSpace(): CardSpace {
    * place under the pointer; else the nearest free place. The held windows and the cards before it keep their
    * rooms; a later card is kept clear of too when the place found stands on it.
    */
-  function spotOf(id: string, want: Rect, area: Rect, rest: Rect | null): Rect {
-    const before: Rect[] = [...held.values()];
+  function spotOf(id: string, want: Rect, area: Rect, rest: Rect | null, clear: readonly Rect[]): Rect {
+    const before: Rect[] = [...held.values(), ...clear];
     const after: Rect[] = [];
     let later = false;
     for (const [k, c] of cards) {
@@ -99,13 +104,21 @@ export function createCardSpace(): CardSpace {
     return freeSpot(want, [...before, ...after], area);
   }
 
+  const rooms = (except?: string) => [...held.values(), ...[...cards].filter(([k]) => k !== except).map(([, c]) => c.at)].map((r) => ({ ...r }));
+
   return {
-    place(id, want, area) {
+    fits(id, want, area, clear = []) {
+      const taken = [...rooms(id), ...clear];
+      const spot = freeSpot(want, taken, area);
+      return inside(spot, area) && !taken.some((r) => overlapping(grown(r, CARD_GAP), spot));
+    },
+    place(id, want, area, clear = []) {
       const prev = cards.get(id);
       // The place it stood by its own placing counts while it asks from the same corner of the same picture.
       const rest = prev && prev.want.x === want.x && prev.want.y === want.y && sameRect(prev.area, area) ? prev.rest : null;
-      const at = spotOf(id, want, area, rest);
-      cards.set(id, { want: { ...want }, area: { ...area }, at, rest: !rest || sameRect(at, clampInto(want, area)) ? at : rest });
+      const own = clear.map((r) => ({ ...r }));
+      const at = spotOf(id, want, area, rest, own);
+      cards.set(id, { want: { ...want }, area: { ...area }, at, rest: !rest || sameRect(at, clampInto(want, area)) ? at : rest, clear: own });
       if (!prev || !sameRect(prev.at, at)) tell(id);
       return { ...at };
     },
@@ -121,14 +134,14 @@ export function createCardSpace(): CardSpace {
       // In the order the cards came, each one settles again: one it now stands on moves clear of every other
       // room, and one whose own place it no longer stands on (a menu closed) goes back there.
       for (const [k, c] of cards) {
-        const at = spotOf(k, c.want, c.area, c.rest);
+        const at = spotOf(k, c.want, c.area, c.rest, c.clear);
         if (sameRect(at, c.at)) continue;
         c.at = at;
         for (const fn of [...(followers.get(k) ?? [])]) quietly(() => fn({ ...at }));
         tell(k);
       }
     },
-    rooms: (except) => [...held.values(), ...[...cards].filter(([k]) => k !== except).map(([, c]) => c.at)].map((r) => ({ ...r })),
+    rooms,
     held: (id) => { const r = held.get(id); return r ? { ...r } : null; },
     onChange(fn) {
       listeners.add(fn);

@@ -26,6 +26,17 @@ function shownCard(w: Walk): { page: Page; win: ShellWindow } | null {
   return null;
 }
 
+/** Our other windows on screen that the card stands on (the HUD's row, the check panel's cards…), by page. */
+export function windowsUnder(w: Walk, card: ShellWindow): string[] {
+  const b = card.getBounds();
+  const meets = (r: { x: number; y: number; width: number; height: number }) => r.x < b.x + b.width && b.x < r.x + r.width && r.y < b.y + b.height && b.y < r.y + r.height;
+  return w.shell.getAllWindows()
+    .filter((x) => x !== card && !x.isDestroyed() && x.isVisible() && meets(x.getBounds()))
+    .map((x) => w.shell.test.page(x))
+    .filter((p) => !!p && p !== w.page() && !p.url().includes('/local-game/'))
+    .map((p) => new URL(p!.url()).pathname);
+}
+
 /** A street, the character aimed at under the screen's centre, and its outlined name tag over the head. */
 function nameTagPicture(page: Page, size: { width: number; height: number }, name: string): Promise<string> {
   return page.evaluate(({ width: w, height: h, name: text }) => {
@@ -77,10 +88,11 @@ export async function closeEyeCard(w: Walk, game: { page: Page }): Promise<boole
   return w.until('the card closed', () => shownCard(w) === null, Boolean, 20_000);
 }
 
-export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<{ handle: string; closed: boolean }> {
-  return withEyeCard(w, null, async ({ page: card }, game) => {
+/** The card over the game with the player read, clear of our windows over the game (the check panel's cards the walk left open). */
+export async function eyeOverGame(w: Walk, shot = '09j-eye-over-game'): Promise<{ handle: string; under: string[]; closed: boolean }> {
+  return withEyeCard(w, null, async ({ page: card, win }, game) => {
     const handle = (await w.until('the player on the card', () => card.evaluate(() => document.querySelector('#mod-eye .mod-eye__handle')?.textContent ?? ''), (t) => t !== '', 30_000));
     await w.shot(shot, card);
-    return { handle, closed: await closeEyeCard(w, game) };
+    return { handle, under: windowsUnder(w, win), closed: await closeEyeCard(w, game) };
   });
 }

@@ -2,10 +2,18 @@
 // the panel over the sheriff's terminal, with the faction's channel groups
 // and the settings view; the faction window bound the radio when it opened.
 // The room then joins the channel on the imitation's voice server.
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { painted, type Walk } from './walk-steps';
 
 type Radio = { summary(): { open: boolean } };
+
+/** The radio panel opened from the terminal's bar, its main channel joined (or failed): the panel stays open. */
+export async function onTheMainChannel(w: Walk, page: Page): Promise<void> {
+  await page.click('#fx-body [data-mdt-act="radio"]');
+  await page.click('#radio-pop [data-rp-channel="ch-main"]');
+  await w.until('the radio joined', () => page.evaluate(() => window.QVRadioVoice.state().status), (s) => s === 'connected' || s === 'failed', 60_000);
+}
 
 export async function joinTheRadio(w: Walk): Promise<void> {
   const page = w.page();

@@ -199,8 +199,8 @@ describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene an
       access: true, players: expect.any(Number), bubble: true, closed: true,
       chevron: { before: expect.not.arrayContaining(['systems']), after: expect.arrayContaining(['systems']), scrolled: true },
     });
-    // Lumo Eye's key over a name tag opens that player's card over the game.
-    expect(await eyeOverGame(w)).toEqual({ handle: '@CobaltRider3', closed: true });
+    // Lumo Eye's key over a name tag opens that player's card over the game, clear of the check panel's cards and the HUD.
+    expect(await eyeOverGame(w)).toEqual({ handle: '@CobaltRider3', under: [], closed: true });
     expect(await staffCardsOverGame(w)).toMatchObject({ alert: 'Rook_21', bar: 'linear', helping: 'Helping IrisRider9' });
     await phoneHome(w);
     // The dock stands on glass bent from the platform's wallpaper.

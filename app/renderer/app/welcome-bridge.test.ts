@@ -24,7 +24,11 @@ const MODES = [{ key: 'civil', kind: 'civil', name: 'Civilian', tile: null }, { 
  * bridge; the welcome pushes are handed in by the test and every reply and
  * bridge call is recorded in order.
  */
-function setup(o: { at?: string | null; scene?: string; dispatch?: boolean; locked?: string[]; remembered?: { characterId: string; mode: string } } = {}) {
+function setup(o: {
+  at?: string | null; scene?: string; dispatch?: boolean; locked?: string[]; remembered?: { characterId: string; mode: string };
+  /** The server's selection waits for this (a selection under way). */
+  selecting?: Promise<void>;
+} = {}) {
   const bridge: string[] = [];
   const replies: Array<Record<string, unknown>> = [];
   const opened: string[] = [];
@@ -58,8 +62,10 @@ function setup(o: { at?: string | null; scene?: string; dispatch?: boolean; lock
     api: api as never, ORIGIN: 'https://svc.test', titleCase,
     openServer: async (id) => {
       opened.push(id);
+      await o.selecting;
       if (!SERVERS[id]) return false;
-      select(id);
+      // As the lobby's selection: the server already selected is not selected again.
+      if (state.currentServer?.id !== id) select(id);
       return true;
     },
     panelReady: () => Promise.resolve(),
@@ -80,6 +86,10 @@ function setup(o: { at?: string | null; scene?: string; dispatch?: boolean; lock
   return {
     state, bridge, replies, opened, welcome, play,
     scene: () => scene,
+    async settle() {
+      await settle();
+      await settle();
+    },
     async command(cmd: unknown) {
       listeners.onWelcomeCommand?.(cmd);
       await settle();
@@ -91,6 +101,8 @@ function setup(o: { at?: string | null; scene?: string; dispatch?: boolean; lock
     },
   };
 }
+
+type Setup = ReturnType<typeof setup>;
 
 describe('welcome commands', () => {
   it('open-server for a server not among the account\'s answers no_access and leaves the selection', async () => {
@@ -192,6 +204,37 @@ describe('welcome commands', () => {
     t.state.panel = { slots: 'x', get characters(): never { throw new Error('broken'); } };
     await t.command({ type: 'character', serverId: '42', characterId: 'c1' });
     expect(t.replies).toEqual([{ serverId: '42', step: 'error', code: 'failed' }]);
+  });
+});
+
+// The welcome's page sends open-server once it has loaded; the player may have picked in the main window by then.
+describe('open-server for the server the page already stands on', () => {
+  const modesOf = (id: string, name: string) => expect.objectContaining({
+    serverId: '42', step: 'modes', character: { id, name }, modes: MODES,
+    characters: [expect.objectContaining({ id: 'c1' }), expect.objectContaining({ id: 'c2' })],
+  });
+  it.each([
+    ['at a character\'s mode tiles', async (t: Setup) => { await t.play.openCard('c2'); }, 'mode', modesOf('c2', 'Bob Ray')],
+    ['in the civilian scene', async (t: Setup) => { await t.play.openCard('c2'); await t.play.enterMode('civil'); }, 'card', { serverId: '42', step: 'playing' }],
+  ])('%s keeps the pick and answers where the player stands', async (_name, pick, scene, answer) => {
+    const t = setup();
+    await pick(t);
+    t.bridge.length = 0;
+    await t.command({ type: 'open-server', serverId: '42' });
+    expect(t.replies).toEqual([answer]);
+    expect([t.scene(), t.state.currentCharacterId]).toEqual([scene, 'c2']);
+    expect(t.bridge).not.toContain('playSeat [null]');
+  });
+
+  it('a character picked while the command waits for the server\'s selection is answered with its modes, not the characters', async () => {
+    let selected!: () => void;
+    const t = setup({ selecting: new Promise<void>((r) => { selected = r; }) });
+    await t.command({ type: 'open-server', serverId: '42' });
+    await t.play.openCard('c1');
+    selected();
+    await t.settle();
+    expect(t.replies).toEqual([modesOf('c1', 'Ann Lee')]);
+    expect(t.scene()).toBe('mode');
   });
 });
 

@@ -121,25 +121,31 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
     };
   };
 
+  /** The step where the page stands on its server: play begun, a character's modes, its characters; null for none of them. */
+  function standing(): Rec | null {
+    if (o.inGameScene()) return { step: 'playing' };
+    const id = o.getCurrentCharacterId();
+    const character = playable().find((c) => textOf(c.id) === textOf(id));
+    if (character && o.inModePicker()) return { ...modesFor(character), ...charactersStep() };
+    if (!o.inServerScene() && o.getPanel()) return { step: 'characters', ...charactersStep() };
+    return null;
+  }
+
   async function openHere(serverId: string): Promise<void> {
-    if (o.inServerScene()) o.leaveServer();
+    // Only another server's scene is left: on this one, what the player picked in the main window while the
+    // welcome loaded (a character, a mode) stands, and a pick made while the server opens is answered too.
+    if (o.inServerScene() && !onServer(serverId)) o.leaveServer();
     const entered = (await o.openServer(serverId)) === true;
     if (entered) await o.panelReady();
     if (!entered || !onServer(serverId)) return reply(serverId, { step: 'error', code: 'no_access' });
     if (!o.getPanel()) return reply(serverId, { step: 'error', code: 'no_panel', server: serverInfo() });
-    reply(serverId, { step: 'characters', ...charactersStep() });
+    reply(serverId, standing() ?? { step: 'characters', ...charactersStep() });
   }
 
   async function resume(serverId: string): Promise<void> {
-    if (onServer(serverId) && o.inGameScene()) return reply(serverId, { step: 'playing' });
-    const id = o.getCurrentCharacterId();
-    const character = playable().find((c) => textOf(c.id) === textOf(id));
-    if (!onServer(serverId) || !o.getPanel() || !character || !o.inModePicker()) {
-      // On that server's panel already: opening it again would undo a pick of the player's on its way meanwhile.
-      if (onServer(serverId) && o.getPanel() && !o.inServerScene()) return reply(serverId, { step: 'characters', ...charactersStep() });
-      return openHere(serverId);
-    }
-    reply(serverId, { ...modesFor(character), ...charactersStep() });
+    const here = onServer(serverId) ? standing() : null;
+    if (here) return reply(serverId, here);
+    return openHere(serverId);
   }
 
   async function pickCharacter(serverId: string, characterId: string): Promise<void> {
@@ -181,16 +187,8 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
   // Told after the lobby's own click has been carried out; the welcome's own commands answer for themselves.
   function chosenHere(): void {
     const serverId = currentId();
-    if (serverId === '') return;
-    if (o.inGameScene()) {
-      reply(serverId, { step: 'playing' });
-      return;
-    }
-    const id = o.getCurrentCharacterId();
-    const character = playable().find((c) => textOf(c.id) === textOf(id));
-    if (character && o.inModePicker()) reply(serverId, { ...modesFor(character), ...charactersStep() });
-    // Back at this server's characters: no character's modes stand any more.
-    else if (!o.inServerScene() && o.getPanel()) reply(serverId, { step: 'characters', ...charactersStep() });
+    const here = serverId === '' ? null : standing();
+    if (here) reply(serverId, here);
   }
 
   api.onServerFollow?.((p) => {

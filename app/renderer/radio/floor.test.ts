@@ -18,6 +18,14 @@ function rig() {
   return { floor, asked, denied, started, press, flush, sent: () => asked.map((a) => `${a.channelId}:${a.drop ? 'drop' : 'ask'}`) };
 }
 
+/** Pressed, granted with renewals every second, and the first renewal asked. */
+async function holdingAtFirstRenewal(r: ReturnType<typeof rig>) {
+  r.press();
+  r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
+  await r.flush();
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
@@ -157,10 +165,7 @@ describe('the one-talker floor', () => {
     const r = rig();
     const lost = vi.fn();
     r.floor.onLost(lost);
-    r.press();
-    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
-    await r.flush();
-    await vi.advanceTimersByTimeAsync(1000);
+    await holdingAtFirstRenewal(r);
     r.asked[1].answer({ busy: true });
     await r.flush();
     expect(lost).toHaveBeenCalledTimes(1);
@@ -173,10 +178,7 @@ describe('the one-talker floor', () => {
     const r = rig();
     const lost = vi.fn();
     r.floor.onLost(lost);
-    r.press();
-    r.asked[0].answer({ granted: true, leaseMs: 4000, renewMs: 1000 });
-    await r.flush();
-    await vi.advanceTimersByTimeAsync(1000);
+    await holdingAtFirstRenewal(r);
     r.floor.drop();
     r.asked[1].answer({ busy: true });
     await r.flush();

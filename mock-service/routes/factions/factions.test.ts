@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMockService, type MockService } from '../../server';
 import { serviceCaller } from '../../testCall';
@@ -50,6 +51,22 @@ describe('faction reads', () => {
     expect(panel.viewer).toMatchObject({ isOwner: false, isMainLeader: true });
     expect((panel.members as unknown[]).length).toBe(6);
     expect((panel.permissionCatalog as unknown[]).length).toBe(23);
+  });
+
+  // A badge stands on the tile in place of its icon: a picture with a ground of its own would draw a square there.
+  it('serves every seeded tile badge as a picture on a clear ground', async () => {
+    const seeded = svc.control.getState(['playTiles']) as Array<{ playTiles: Record<string, { badge?: string }> }>;
+    const badges = [...new Set(seeded.flatMap((s) => Object.values(s.playTiles).map((t) => t.badge ?? '')).filter(Boolean))];
+    expect(badges.length).toBeGreaterThan(0);
+    const corners: Record<string, number[]> = {};
+    for (const badge of badges) {
+      const r = await fetch(svc.origin + badge);
+      expect([badge, r.status, r.headers.get('content-type')]).toEqual([badge, 200, 'image/png']);
+      const png = PNG.sync.read(Buffer.from(await r.arrayBuffer()));
+      const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3]!;
+      corners[badge] = [alpha(0, 0), alpha(png.width - 1, 0), alpha(0, png.height - 1), alpha(png.width - 1, png.height - 1)];
+    }
+    expect(corners).toEqual(Object.fromEntries(badges.map((b) => [b, [0, 0, 0, 0]])));
   });
 
   it('caps the panel\'s log', async () => {

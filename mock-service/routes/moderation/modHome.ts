@@ -147,7 +147,8 @@ export function playerCard(c: MockContext, serverId: string, robloxId: string): 
       verified: true, active: p?.quorvelActive === true, discord: textOfAny(p?.discordNick).toLowerCase() === 'brak' ? '' : textOfAny(p?.discordNick),
       character: { name: n % 2 ? 'Jordan Reyes' : 'Casey Morgan' }, client: textOfAny(p?.client), voice: n % 3 ? 'Patrol 1' : '', linked: n % 3 !== 0,
     },
-    record: { counts: { warn: n % 4, warnActive: n % 3, kick: n % 2, ban: 0, rdm: 0, note: 1 }, ban: null, warns: [], history: { items: [], more: false } },
+    // Its counts, warnings and history are the stored record's (`withRecord`).
+    record: { ban: null, warns: [] },
     playedMs: Number(p?.playedMs ?? 0),
   };
   return over ? { ...card, ...Object.fromEntries(Object.entries(over).filter(([k]) => k !== 'id')) } : card;

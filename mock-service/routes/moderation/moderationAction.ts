@@ -1,14 +1,15 @@
 // One moderation action of a staff member: POST /api/moderation/action
 // records the body in `moderationActions` and answers ok. Two successes of
 // one kind by one member within 3 s are refused `cooldown` with the
-// `seconds` left, as the service does. Record `modActionForce` by server id
+// `seconds` left, as the service does. A warning, kick, ban or note on a
+// player enters the player's card record. Record `modActionForce` by server id
 // ({code, status, seconds, error} refuses every action with that code;
 // {note} alone adds the note to the success) is the tests' lever.
 import { asks } from '../../access';
 import type { MockRecord, RouteModule } from '../../router';
 import { isRecord } from '../../state';
 import { staffOf } from './moderation';
-import { revokeWarn } from './moderationEye';
+import { enterAction, revokeWarn } from './moderationEye';
 import { textOnly } from '../../values';
 
 export const ACTION_GAP_MS = 3000;
@@ -35,6 +36,7 @@ export const moderationActionRoutes: RouteModule = {
       }
       if (action === 'warn-revoke' && !revokeWarn(c, textOnly(body.warnId))) return { status: 409, body: { code: 'warn_inactive', error: 'This warning is no longer active.' } };
       c.state.insert('moderationActions', { id: c.state.nextId('ma'), serverId: st.serverId, userId: st.userId, action, at: now, body: { ...body } });
+      enterAction(c, typeof st.rec.name === 'string' ? st.rec.name : '', action, body);
       return { body: { ok: true, ...(force && textOnly(force.note) ? { note: textOnly(force.note) } : {}) } };
     });
   },

@@ -1,11 +1,14 @@
 // The Lumo Eye card's record as the service keeps it: a player's history
 // (`modEyeHistory`, newest first, read in pages of five) and active warnings
 // (`modEyeWarns`). GET /api/moderation/eye/:id/history pages by `type` and
-// `before`; the card route takes its first page and warnings from here, and
-// a warning revoke turns one warning inactive. Record `modEyeControl` by
-// server id is the tests' lever: `noRecord` (a role that may not see records),
-// `offline` (a 404 says the live source is out), `rate` (reads refused
-// `eye_rate`).
+// `before`; the card route takes its counts, first page and warnings from
+// here, so the counts are those of the history the pages show. A warning,
+// kick, ban or note taken on a player enters the history (a warning also as
+// an active warning), and a warning revoke turns one warning inactive. Record
+// `modEyeControl` by server id is the tests' lever: `noRecord` (a role that
+// may not see records), `offline` (a 404 says the live source is out), `rate`
+// (reads refused `eye_rate`); a card of `modPlayerCards` with its own
+// `record.counts` keeps them.
 import { asks } from '../../access';
 import type { MockContext, MockReply, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
@@ -31,7 +34,16 @@ export function eyeMissing(c: MockContext, serverId: string): MockReply {
 function historyOf(c: MockContext, robloxId: string): MockRecord[] {
   return c.state.list<MockRecord>('modEyeHistory').filter((h) => textOfAny(h.robloxId) === robloxId)
     .sort((a, b) => Number(b.at) - Number(a.at))
-    .map(({ id: _id, robloxId: _r, ...item }) => item);
+    .map(({ id: _id, robloxId: _r, warnId: _w, ...item }) => item);
+}
+
+const KINDS = ['warn', 'kick', 'ban', 'rdm', 'note'] as const;
+
+/** The entries of each kind in the player's whole history, and the warnings still in force. */
+function countsOf(c: MockContext, robloxId: string, activeWarns: number): MockRecord {
+  const counts: Record<string, number> = Object.fromEntries(KINDS.map((k) => [k, 0]));
+  for (const h of historyOf(c, robloxId)) if (Object.hasOwn(counts, textOfAny(h.type))) counts[textOfAny(h.type)]++;
+  return { ...counts, warnActive: activeWarns };
 }
 
 /** One page of a player's history: of one kind unless `all`, older than `before` when given. */
@@ -41,23 +53,45 @@ export function historyPage(c: MockContext, robloxId: string, type: string, befo
   return { items: all.slice(0, EYE_PAGE), more: all.length > EYE_PAGE };
 }
 
-/** The card with its record as this staff member may see it: none with the control, else the stored warnings and first page. */
+/**
+ * The card with its record as this staff member may see it: none with the control, else the counts, active
+ * warnings and first page of the stored history (a test's card keeps what it brings where nothing is stored).
+ */
 export function withRecord(c: MockContext, serverId: string, card: MockRecord): MockRecord {
   if (eyeControl(c, serverId).noRecord === true) return { ...card, record: null };
   const robloxId = textOfAny(isRecord(card.player) ? card.player.robloxId : '');
-  const record = isRecord(card.record) ? { ...card.record } : {};
+  const record: MockRecord = { ban: null, warns: [], ...(isRecord(card.record) ? card.record : {}) };
   const warns = c.state.list<MockRecord>('modEyeWarns').filter((w) => textOfAny(w.robloxId) === robloxId);
-  if (warns.length) record.warns = warns.filter((w) => w.active !== false).map((w) => ({ id: w.id, reason: w.reason, actor: w.actor, at: w.at }));
-  if (historyOf(c, robloxId).length) record.history = historyPage(c, robloxId, 'all', '');
+  const active = warns.filter((w) => w.active !== false);
+  if (warns.length) record.warns = active.map((w) => ({ id: w.id, reason: w.reason, actor: w.actor, at: w.at }));
+  if (historyOf(c, robloxId).length || !isRecord(record.history)) record.history = historyPage(c, robloxId, 'all', '');
+  if (!isRecord(record.counts)) record.counts = countsOf(c, robloxId, active.length);
   return { ...card, record };
 }
 
-/** Turns an active warning inactive; false when there is none by that id. */
+/** Turns an active warning inactive, its history entry with it; false when there is none by that id. */
 export function revokeWarn(c: MockContext, warnId: string): boolean {
   const w = c.state.byId<MockRecord>('modEyeWarns', warnId);
   if (!w || w.active === false) return false;
   w.active = false;
+  for (const h of c.state.list<MockRecord>('modEyeHistory')) if (h.warnId === warnId) h.active = false;
   return true;
+}
+
+const CODES: Readonly<Record<string, string>> = { warn: 'WARN', kick: 'KICK', ban: 'BAN', note: 'NOTE' };
+
+/** A warning, kick, ban or note taken on a player (by Roblox id) enters the player's history; a warning stands as active. */
+export function enterAction(c: MockContext, actor: string, action: string, body: MockRecord): void {
+  const robloxId = textOfAny(body.player);
+  if (!Object.hasOwn(CODES, action) || !/^\d{1,20}$/.test(robloxId)) return;
+  const at = c.now();
+  const reason = textOfAny(body.reason);
+  const warnId = action === 'warn' ? c.state.nextId('ew') : '';
+  if (warnId) c.state.insert('modEyeWarns', { id: warnId, robloxId, reason, actor, at, active: true });
+  c.state.insert('modEyeHistory', {
+    id: c.state.nextId('eh'), robloxId, type: action, action: CODES[action], reason, actor, at,
+    ...(warnId ? { warnId, active: true } : action === 'ban' ? { active: true } : {}),
+  });
 }
 
 export const moderationEyeRoutes: RouteModule = {

@@ -407,7 +407,8 @@ describe('settings', () => {
     await p.page.fill('#fv-apps-requirements', 'Typed first');
     await upload('emblem', { name: 'emblem.png', mimeType: 'image/png', buffer: png(4 * 1024 * 1024) });
     await toast(p, 'Saved');
-    const sent = String(lastBody('emblem')?.imageData);
+    // What the service took, as sent: the record of requests keeps a large body only as its size.
+    const sent = String(state(...RECRUIT, 'config', 'emblemUrl'));
     expect(Buffer.from(sent.slice(sent.indexOf(',') + 1), 'base64').length).toBe(4_194_304);
     await p.page.locator('.fv-apps__pic[data-kind="emblem"] img.fv-apps__thumb').waitFor();
     expect([await p.page.inputValue('#fv-apps-requirements'), state(...RECRUIT, 'config', 'requirements')]).toEqual(['Typed first', 'Be 16 or older\nA working microphone']);

@@ -51,6 +51,21 @@ describe('mode picker', () => {
     await p.shot('play-modes-last-en');
   });
 
+  // The welcome over the game opens its server once its page has loaded: the character picked here meanwhile stays.
+  it('keeps the tiles of the character picked here when the welcome then opens the same server', async () => {
+    const p = await openPlayPage(service.svc);
+    await toModes(p, 'srv-1', 'ch-1');
+    const before = await tiles(p);
+    // Told here already of the pick; the command's own answer comes after it.
+    const replies = p.main.welcomeReplies;
+    const told = replies.length;
+    await p.push('welcome:command', { type: 'open-server', serverId: 'srv-1' });
+    await expect.poll(async () => { await p.run(10); return replies.length; }).toBeGreaterThan(told);
+    expect(replies.slice(told)).toEqual([expect.objectContaining({ serverId: 'srv-1', step: 'modes', character: { id: 'ch-1', name: 'Alex Mercer' } })]);
+    expect(await p.page.locator('#view-mode').isVisible()).toBe(true);
+    expect(await tiles(p)).toEqual(before);
+  });
+
   it('stands up to six tiles in one row, two rows from seven, and shrinks no lower than half', async () => {
     const p = await openPlayPage(service.svc);
     await toModes(p, 'srv-1', 'ch-1');

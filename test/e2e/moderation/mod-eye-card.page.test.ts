@@ -25,6 +25,7 @@ const textOf = async (p: ModHomePage, selector: string) => ((await p.page.locato
 const texts = (p: ModHomePage, selector: string) => p.page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 const picks = (p: ModHomePage, selector: string) => p.page.$$eval(selector, (els) => els.map((e) => (e.querySelector('b') ? `${e.querySelector('b')?.textContent} ${e.querySelector('small')?.textContent}` : (e.textContent ?? '').trim())));
 const eyeReads = (p: ModHomePage) => p.seen('/api/moderation/eye/');
+const items = (p: ModHomePage) => texts(p, '#mod-eye .mod-eye__item b');
 const settle = async (p: ModHomePage) => {
   await p.run(300);
   await p.page.waitForFunction(() => document.getElementById('mod-eye')?.classList.contains('is-open'));
@@ -153,7 +154,6 @@ describe('the history', () => {
     })));
     cardFor(ID, { nick: 'Ghost_Rider' });
   };
-  const items = (p: ModHomePage) => texts(p, '#mod-eye .mod-eye__item b');
   const history = () => service.svc.control.requests({}).filter((r) => r.path === `/api/moderation/eye/${ID}/history`).map((r) => r.query);
 
   it('opens on the first page without asking, reads a filter once, and pages older under All with before alone', async () => {
@@ -224,6 +224,29 @@ describe('the history', () => {
     await p.page.click('#mod-eye [data-eye-filter="ban"]');
     await p.answered(`/api/moderation/eye/${ID}/history?type=ban`, 2);
     expect(await texts(p, '#mod-eye .mod-eye__item p:first-child')).toEqual([expect.stringMatching(/^Banactiveuntil /)]);
+  });
+});
+
+describe('a seeded player\'s record', () => {
+  it.each(['en', 'pl'])('holds under each filter of its history as many entries as its counts say (%s)', async (lang) => {
+    const p = await openModHome(service.svc, { lang });
+    // CobaltRider3 of the imitation's roster, as the card over the game reads him.
+    await show(p, { mode: 'player', robloxId: '3100034' });
+    await view(p, 'player');
+    const counted = await p.page.$$eval('#mod-eye [data-eye-count]', (cs) => cs.map((c) => [c.getAttribute('data-eye-count'), Number(c.querySelector('b')?.textContent)] as const));
+    expect(counted.map(([, n]) => n).reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    await p.page.click('#mod-eye [data-eye-history]');
+    expect(await items(p)).toHaveLength(Math.min(5, counted.reduce((sum, [, n]) => sum + n, 0)));
+    await settle(p);
+    await p.page.$eval('#mod-eye', (layer) => { layer.scrollTop = layer.scrollHeight; });
+    await p.shot(`mod-eye-seeded-history-${lang}`);
+    for (const [kind, n] of counted) {
+      await p.page.click(`#mod-eye [data-eye-filter="${kind}"]`);
+      await p.answered(`/api/moderation/eye/3100034/history?type=${kind}`, 1);
+      // None of them is more than a page, so what it lists is all of them; none at all reads as such.
+      expect([kind, (await items(p)).length, await p.page.locator('#mod-eye [data-eye-more]').count()]).toEqual([kind, n, 0]);
+      expect(await p.page.locator('#mod-eye .mod-eye__empty').count()).toBe(n === 0 ? 1 : 0);
+    }
   });
 });
 

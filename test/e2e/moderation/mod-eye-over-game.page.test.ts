@@ -74,6 +74,27 @@ describe('the card over the game', () => {
     expect(p.problems).toEqual([]);
   });
 
+  it('opens an action over the card, where it can be filled in, and asks for the sheet\'s height', async () => {
+    const p = await open();
+    await p.frame.evaluate(() => { (window as unknown as { holdCard: boolean }).holdCard = false; });
+    await p.run(200);
+    await p.frame.evaluate(() => (window as unknown as { releaseCard?: () => void }).releaseCard?.());
+    await p.frame.locator('#mod-eye [data-eye-view="player"]').waitFor();
+    await p.frame.click('#mod-eye [data-eye-act="warn"]');
+    await p.run(400);
+    // What the moderator points at in the middle of the window is the sheet's, not the card's under it.
+    const { width, height } = p.page.viewportSize()!;
+    const top = await p.frame.evaluate(([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return el?.closest('#mod-action-sheet') ? 'sheet' : el?.closest('#mod-eye') ? 'card' : String(el?.tagName);
+    }, [width / 2, height / 2]);
+    expect(top).toBe('sheet');
+    await p.frame.fill('#mod-action-reason', 'Failrp at the bank');
+    expect((await p.calls('modEyeSize')).at(-1)?.[1]).toBeGreaterThanOrEqual(560);
+    await p.frame.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    await p.shot('mod-eye-card-action');
+  });
+
   it('closing the card closes the window', async () => {
     const p = await open();
     await p.frame.evaluate(() => { (window as unknown as { holdCard: boolean }).holdCard = false; });
@@ -83,6 +104,83 @@ describe('the card over the game', () => {
     await p.frame.click('#mod-eye [data-eye-close]');
     await p.run(300);
     expect(await p.calls('hideModOverlay')).toHaveLength(1);
+  });
+});
+
+/** Words of the card laid over two lines ("Ostrzeżeni" / "a"), and texts reaching past their box. */
+const cutWords = (p: OverlayPage) => p.frame.evaluate(() => {
+  const card = document.querySelector('#mod-eye .mod-eye__card')!;
+  const out: string[] = [];
+  const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent ?? '';
+    for (const m of text.matchAll(/\S+/g)) {
+      const r = document.createRange();
+      r.setStart(n, m.index!);
+      r.setEnd(n, m.index! + m[0].length);
+      const tops = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+      if (tops.size > 1) out.push(`broken: ${m[0]}`);
+    }
+  }
+  for (const el of card.querySelectorAll<HTMLElement>('*')) {
+    if (el.children.length === 0 && el.textContent?.trim() && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis') out.push(`past its box: ${el.textContent.trim()}`);
+  }
+  return out;
+});
+
+describe('the card at its width over the game', () => {
+  const full = {
+    ...CARD.data,
+    live: { inGame: true, team: 'Sheriff', callsign: 'S-12', vehicle: { name: 'Falcon Stallion 350', plate: 'LC-204' }, joinedAt: Date.parse('2026-12-30T10:00:00Z') - 125 * 60_000, joinedExact: true, permission: 'Moderator' },
+    quorvel: { verified: true, active: true, discord: 'bobbuilder', character: { name: 'Jordan Reyes' } },
+    record: {
+      counts: { warn: 12, kick: 3, ban: 1, rdm: 2, note: 4, warnActive: 1 }, ban: null,
+      warns: [{ id: 'w1', reason: 'Random deathmatch at the bank', actor: 'Riley K', at: AT - 3_600_000 }],
+      history: { items: [{ type: 'note', action: 'NOTE', reason: 'Asked about the rules', actor: 'Riley K', at: AT - 7_200_000 }], more: true },
+    },
+  };
+
+  it.each(['en', 'pl', 'es', 'fr'])('breaks its texts only between words (%s)', async (lang) => {
+    const p = await openOverlayPage({
+      query: '?mode=eye', realEye: true, lang, viewport: { width: 360, height: 760 },
+      answers: { [ME]: STAFF, [STATE]: LIVE, [CARD_PATH]: { ...CARD, data: full } },
+      eyeState: { mode: 'eye', eye: { mode: 'player', robloxId: '22', read: ['Bob'], at: AT }, profile: STAFF.data },
+    });
+    await p.run(200);
+    await p.frame.locator('#mod-eye [data-eye-view="player"]').waitFor();
+    await p.frame.click('#mod-eye [data-eye-history]');
+    await p.run(200);
+    await p.frame.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    await p.shot(`mod-eye-card-words-${lang}`);
+    expect(await p.frame.evaluate(() => window.QVI18n.lang())).toBe(lang);
+    expect(await cutWords(p)).toEqual([]);
+    expect(p.problems).toEqual([]);
+  });
+});
+
+describe('the card in a window shorter than itself', () => {
+  it('scrolls under the wheel to the end of its history', async () => {
+    const items = Array.from({ length: 5 }, (_, i) => ({ type: 'warn', action: 'WARN', reason: `Failrp ${i + 1}`, actor: 'Riley K', at: AT - i * 3_600_000 }));
+    const card = { ...CARD, data: { ...CARD.data, record: { ...CARD.data.record, counts: { ...CARD.data.record.counts, warn: 9 }, history: { items, more: true } } } };
+    // As high as the game picture left it beside the HUD and the rings: less than the card with its history open.
+    const p = await openOverlayPage({
+      query: '?mode=eye', realEye: true, viewport: { width: 360, height: 520 },
+      answers: { [ME]: STAFF, [STATE]: LIVE, [CARD_PATH]: card },
+      eyeState: { mode: 'eye', eye: { mode: 'player', robloxId: '22', read: ['Bob'], at: AT }, profile: STAFF.data },
+    });
+    await p.run(200);
+    await p.frame.locator('#mod-eye [data-eye-view="player"]').waitFor();
+    await p.frame.click('#mod-eye [data-eye-history]');
+    await p.run(200);
+    const more = async () => { const b = (await p.frame.locator('#mod-eye [data-eye-more]').boundingBox())!; return b.y >= 0 && b.y + b.height <= 520; };
+    expect(await more()).toBe(false);
+    await p.page.mouse.move(180, 300);
+    await p.page.mouse.wheel(0, 2000);
+    await expect.poll(more).toBe(true);
+    await p.frame.evaluate(() => { for (const a of document.getAnimations()) a.finish(); });
+    await p.shot('mod-eye-card-scrolled');
+    // The whole card is still what it reports, so the window is asked for all of it.
+    expect((await p.calls('modEyeSize')).at(-1)?.[1]).toBeGreaterThan(520);
   });
 });
 

@@ -1,21 +1,47 @@
 // The welcome over the game while the player answers in the main window
 // instead: a character and a mode chosen there reach it, so it follows to
-// that character's modes and leaves once play has begun; a move to another
-// server there ends the welcome of the old one.
+// that character's modes and leaves once play has begun; a pick made there
+// before the welcome opened its server stands; a move to another server
+// there ends the welcome of the old one.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT, arriveAtBayside, useAppInChromium, type AppInChromium } from '../../support/app/app';
+import type { ShellWindow } from '../../../app/shell/types';
+import { ROOT, arriveAtBayside, signInToServers, useAppInChromium, type AppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 
-function welcomePage(e2e: AppInChromium): Page | null {
+function welcomeWindow(e2e: AppInChromium): { win: ShellWindow; page: Page } | null {
   for (const win of e2e.shell.getAllWindows()) {
     const page = win.isDestroyed() ? null : e2e.shell.test.page(win);
-    if (page && page.url().includes('/overlays/welcome.html')) return page;
+    if (page && page.url().includes('/overlays/welcome.html')) return { win, page };
   }
   return null;
+}
+
+const welcomePage = (e2e: AppInChromium): Page | null => welcomeWindow(e2e)?.page ?? null;
+
+type Pushes = { send(channel: string, ...args: unknown[]): void };
+
+/** Pushes on `channel` to a page, recorded as the main process sends them; those `held` picks wait for `release`. */
+function tapPushes(contents: Pushes, channel: string, held: (payload: unknown) => boolean = () => false) {
+  const send = contents.send.bind(contents);
+  const sent: unknown[] = [];
+  const waiting: unknown[][] = [];
+  contents.send = (name: string, ...args: unknown[]) => {
+    if (name !== channel) return send(name, ...args);
+    sent.push(args[0]);
+    if (held(args[0])) waiting.push(args);
+    else send(name, ...args);
+  };
+  return {
+    sent,
+    held: () => waiting.length,
+    release() {
+      for (const args of waiting.splice(0)) send(channel, ...args);
+    },
+  };
 }
 
 /** Arrived at the seven-mode server: the welcome stands at its characters, and so does the main window. */
@@ -97,5 +123,44 @@ describe('the welcome while the player goes back to the characters in the main w
     const shown = await main.locator('#mode-list [data-mode]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-mode')));
     expect(offered).toEqual(shown);
     await w.screenshot({ path: path.join(ARTIFACTS, 'welcome-follows-next.png'), animations: 'disabled' });
+  });
+});
+
+describe('the welcome opening its server after the player picked a character in the main window', () => {
+  const e2e = useAppInChromium({ tag: 'welcome-picked-first' });
+
+  it('keeps the main window at that character\'s modes and shows them over the game', { timeout: 120_000 }, async () => {
+    const main = e2e.mainPage();
+    e2e.svc.control.setState(['lobbyServers', 'srv-9', 'memberIds'], ['u-1001', 'u-1002']);
+    for (const id of ['ch-91', 'ch-92', 'ch-93']) e2e.svc.control.setState(['characters', id, 'userId'], 'u-1001');
+    e2e.svc.control.setState(['ingame'], [{ id: 'srv-9', inGame: true }]);
+    await signInToServers(e2e);
+    await main.click('.scard[data-id="srv-9"] .scard__name');
+    await main.locator('#slots .ccard[data-open="ch-91"]').waitFor();
+
+    // The welcome's page asks for its server once loaded; that command waits here until the player has picked.
+    const commands = tapPushes(e2e.app.mainWindow()!.webContents, 'welcome:command', (c) => (c as { type?: string }).type === 'open-server');
+    await e2e.svc.control.waitForSocket({ userId: 'u-1001' }, 10_000);
+    e2e.svc.control.emit('erlc:arrived', { serverId: 'srv-9', name: 'Bayside Metro Roleplay', source: 'join' }, { room: 'user:u-1001' });
+    const w = (await e2e.until('the welcome window', () => welcomeWindow(e2e), Boolean, 20_000))!;
+    await e2e.until('its command to open the server', commands.held, (n) => n === 1, 20_000);
+    await openInMain(e2e, 'ch-91');
+    await main.locator('#mode-list [data-mode="civil"]').waitFor();
+    const tiles = () => main.locator('#mode-list [data-mode]').evaluateAll((l) => l.map((t) => t.getAttribute('data-mode')));
+    const picked = await tiles();
+    // Told of the pick, the welcome stands at its modes already.
+    await w.page.locator('.wl-as', { hasText: 'Dana Whitfield' }).waitFor({ timeout: 20_000 });
+
+    const states = tapPushes(w.win.webContents, 'welcome:state');
+    commands.release();
+    // The command's answer: the picked character's modes, not the characters again.
+    const answer = await e2e.until('the answer to the command', () => states.sent.at(-1), Boolean, 20_000);
+    expect(answer).toMatchObject({ serverId: 'srv-9', step: 'modes', character: { id: 'ch-91', name: 'Dana Whitfield' } });
+    expect(await main.locator('#view-mode').isVisible()).toBe(true);
+    expect(await tiles()).toEqual(picked);
+    await w.page.locator('.wl-tile[data-mode="civil"]').waitFor({ timeout: 20_000 });
+    expect(await w.page.locator('.wl-card').count()).toBe(0);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await w.page.screenshot({ path: path.join(ARTIFACTS, 'welcome-picked-first.png'), animations: 'disabled' });
   });
 });

@@ -18,6 +18,7 @@ import { pressEvent, closeEvents } from '../../walk/walk-events';
 import { clickIntoGame } from '../../walk/walk-game-keys';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { VOICE_WALK_ARGS } from '../../walk/walk-voice';
+import { onTheMainChannel } from '../../walk/walk-radio';
 import { WALK_ARTIFACTS, painted, signIn, startWalk, type Walk } from '../../walk/walk-steps';
 
 type Bridge = { setModAccess(id: string): Promise<boolean>; setLanguage(l: string): Promise<unknown>; setOverlaysEnabled(on: boolean): Promise<unknown> };
@@ -55,9 +56,7 @@ describe.skipIf(!xvfbPath)('the windows over the game and the main window\'s cor
     const main = w.page();
 
     // The radio's settings in the main window, an update waiting and the staff member's bubble on the scene.
-    await main.click('#fx-body [data-mdt-act="radio"]');
-    await main.click('#radio-pop [data-rp-channel="ch-main"]');
-    await w.until('the radio joined', () => main.evaluate(() => window.QVRadioVoice.state().status), (s) => s === 'connected' || s === 'failed', 60_000);
+    await onTheMainChannel(w, main);
     await main.click('#radio-pop [data-rp-act="settings"]');
     await main.locator('#radio-pop [data-rp-range="voiceVolume"]').waitFor();
     w.app.mainWindow()!.webContents.send('update:status', { state: 'available', version: '9.0.0', outdated: true });

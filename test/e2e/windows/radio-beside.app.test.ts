@@ -15,6 +15,7 @@ import { clickIntoGame, phoneOverGame, pressInGame } from '../../walk/walk-game-
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { overGameTerminal, shownOverGame } from '../../walk/walk-duty';
 import { VOICE_WALK_ARGS } from '../../walk/walk-voice';
+import { onTheMainChannel } from '../../walk/walk-radio';
 import { WALK_ARTIFACTS, painted, signIn, startWalk, windowPage, type Walk } from '../../walk/walk-steps';
 
 type Bridge = { setRadioSettings(c: Record<string, unknown>): Promise<Record<string, unknown>>; shortcuts(): Promise<{ phone: string; radio: string }> };
@@ -47,9 +48,7 @@ describe.skipIf(!xvfbPath).each([
     await signIn(w);
     await intoTheSheriffTerminal(w, ['x-unlocked', 'x-modes', 'x-terminal']);
     const main = w.page();
-    await main.click('#fx-body [data-mdt-act="radio"]');
-    await main.click('#radio-pop [data-rp-channel="ch-main"]');
-    await w.until('the radio joined', () => main.evaluate(() => window.QVRadioVoice.state().status), (s) => s === 'connected' || s === 'failed', 60_000);
+    await onTheMainChannel(w, main);
     await main.click('#radio-pop [data-rp-act="close"]');
     const keys = await main.evaluate(() => (window.quorvel as unknown as Bridge).shortcuts());
     const game = await clickIntoGame(w);

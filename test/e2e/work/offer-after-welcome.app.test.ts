@@ -29,7 +29,7 @@ describe.skipIf(!xvfbPath)('the job offer pill and the welcome', () => {
   };
   /** The question the pill asks, '' while its window is not on screen. */
   const pill = async () => {
-    const w = windowAt('/roleplay/work-offer.html');
+    const w = windowAt('/work/work-offer.html');
     if (!w || !w.win.isVisible()) return '';
     return w.page.evaluate(() => document.querySelector('[data-question]')?.textContent ?? '');
   };
@@ -60,7 +60,7 @@ describe.skipIf(!xvfbPath)('the job offer pill and the welcome', () => {
     expect(asked).toBe('Start work as Garbage collector?');
     expect(looks.filter(([up, q]) => up && q !== '')).toEqual([]);
     // The screen shows the pill as its page draws it (a window just fitted to its pill paints a moment later).
-    const offer = windowAt('/roleplay/work-offer.html')!;
+    const offer = windowAt('/work/work-offer.html')!;
     const at = offer.win.getBounds();
     await e2e.until('the pill on the screen', async () => ownShare(e2e.screen!.shot(), PNG.sync.read(await offer.page.screenshot()), at, at), (share) => share > 0.95);
     save('offer-after-welcome.png');
