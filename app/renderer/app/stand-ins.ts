@@ -3,7 +3,7 @@
 // nothing to close) and, for anything that needs the real one, loads the area
 // and then calls it with the same arguments.
 import type { QVFactionApi } from '../factions/faction';
-import { isRecord as isRec } from '../shared/values';
+import { isRecord } from '../shared/values';
 
 type Load = () => Promise<boolean>;
 
@@ -97,7 +97,7 @@ export function moderationStandIn(o: {
   async function profile(): Promise<{ ok: boolean; data?: unknown }> {
     try {
       const r = await api.get?.('/api/staff/me');
-      return isRec(r) && typeof r.ok === 'boolean' ? (r as { ok: boolean; data?: unknown }) : { ok: false };
+      return isRecord(r) && typeof r.ok === 'boolean' ? (r as { ok: boolean; data?: unknown }) : { ok: false };
     } catch {
       return { ok: false };
     }
@@ -108,8 +108,8 @@ export function moderationStandIn(o: {
     const mine = ++token;
     const r = e?.profile != null ? { ok: true, data: e.profile } : await profile();
     if (mine !== token) return;
-    const cut = isRec(r.data) && typeof r.data.code === 'string' && CUT_CODES.has(r.data.code);
-    if ((!r.ok || !isRec(r.data)) && !cut) {
+    const cut = isRecord(r.data) && typeof r.data.code === 'string' && CUT_CODES.has(r.data.code);
+    if ((!r.ok || !isRecord(r.data)) && !cut) {
       o.onAccess(false);
       return;
     }

@@ -5,7 +5,7 @@
 // to another server entered in the game. It keeps no state: every step reads
 // the page at the moment it runs.
 import type { LobbyServer } from './lobby/types';
-import { isRecord, textOf as asText } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 import { characterPicture } from './play/core';
 
 type Rec = Record<string, unknown>;
@@ -42,7 +42,7 @@ export interface WelcomeBridgeOptions {
 
 /** '' for empty; a server path gets the origin; https and data:image/ pass; anything else is dropped. */
 export function absoluteUrl(origin: string, url: unknown): string {
-  const u = asText(url).trim();
+  const u = textOf(url).trim();
   if (u === '') return '';
   if (u.startsWith('/')) return origin + u;
   if (/^https:\/\//i.test(u) || /^data:image\//i.test(u)) return u;
@@ -71,7 +71,7 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
   };
   const currentId = () => {
     const s = o.getCurrentServer();
-    return s ? asText(s.id) : '';
+    return s ? textOf(s.id) : '';
   };
   const onServer = (serverId: string) => currentId() === serverId;
   const serverInfo = () => {
@@ -80,7 +80,7 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
     const panelServer = isRecord(panel?.server) ? panel.server : null;
     return {
       id: currentId(),
-      name: asText(s?.name) || asText(panel?.serverName) || asText(panelServer?.name),
+      name: textOf(s?.name) || textOf(panel?.serverName) || textOf(panelServer?.name),
       logoUrl: absoluteUrl(o.ORIGIN, s?.logoUrl),
     };
   };
@@ -90,14 +90,14 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
     const list = Array.isArray(panel?.characters) ? panel.characters.filter(isRecord) : [];
     return list.filter((c) => Number(c.slot) <= slots);
   };
-  const nameOf = (c: Rec) => o.titleCase(asText(c.fullName) || [asText(c.firstName), asText(c.lastName)].filter(Boolean).join(' '));
+  const nameOf = (c: Rec) => o.titleCase(textOf(c.fullName) || [textOf(c.firstName), textOf(c.lastName)].filter(Boolean).join(' '));
   const characterList = () => playable().map((c) => {
-    const id = asText(c.id);
+    const id = textOf(c.id);
     const left = Number(o.lockedLeft(id));
     return {
       id,
       name: nameOf(c),
-      document: `${asText(c.documentLabel) || 'ID'} ${asText(c.documentNumber)}`.trim(),
+      document: `${textOf(c.documentLabel) || 'ID'} ${textOf(c.documentNumber)}`.trim(),
       avatarUrl: absoluteUrl(o.ORIGIN, characterPicture(c)),
       lockedMs: Number.isFinite(left) && left > 0 ? left : 0,
     };
@@ -108,15 +108,15 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
   };
   const charactersStep = () => ({
     server: serverInfo(),
-    lastCharacterId: remembered()?.characterId ? asText(remembered()?.characterId) : null,
+    lastCharacterId: remembered()?.characterId ? textOf(remembered()?.characterId) : null,
     characters: characterList(),
   });
   const modesFor = (c: Rec) => {
     const r = remembered();
     return {
       step: 'modes',
-      character: { id: asText(c.id), name: nameOf(c) },
-      lastMode: r && asText(r.characterId) === asText(c.id) && asText(r.mode) !== '' ? asText(r.mode) : null,
+      character: { id: textOf(c.id), name: nameOf(c) },
+      lastMode: r && textOf(r.characterId) === textOf(c.id) && textOf(r.mode) !== '' ? textOf(r.mode) : null,
       modes: o.modeOptions(),
     };
   };
@@ -125,7 +125,7 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
   function standing(): Rec | null {
     if (o.inGameScene()) return { step: 'playing' };
     const id = o.getCurrentCharacterId();
-    const character = playable().find((c) => asText(c.id) === asText(id));
+    const character = playable().find((c) => textOf(c.id) === textOf(id));
     if (character && o.inModePicker()) return { ...modesFor(character), ...charactersStep() };
     if (!o.inServerScene() && o.getPanel()) return { step: 'characters', ...charactersStep() };
     return null;
@@ -150,7 +150,7 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
 
   async function pickCharacter(serverId: string, characterId: string): Promise<void> {
     if (!onServer(serverId)) return reply(serverId, { step: 'error', code: 'moved' });
-    const character = playable().find((c) => asText(c.id) === characterId);
+    const character = playable().find((c) => textOf(c.id) === characterId);
     if (!character) return reply(serverId, { step: 'error', code: 'moved' });
     if (Number(o.lockedLeft(characterId)) > 0) return reply(serverId, { step: 'error', code: 'sentenced' });
     await o.openCard(characterId);
@@ -160,7 +160,7 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
 
   async function pickMode(serverId: string, mode: string): Promise<void> {
     if (!onServer(serverId) || !o.getCurrentCharacterId()) return reply(serverId, { step: 'error', code: 'moved' });
-    const offered = o.modeOptions().some((m) => isRecord(m) && asText(m.key) === mode);
+    const offered = o.modeOptions().some((m) => isRecord(m) && textOf(m.key) === mode);
     if (!offered) return reply(serverId, { step: 'error', code: 'moved' });
     await o.enterMode(mode);
     reply(serverId, { step: 'done' });
@@ -168,12 +168,12 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
 
   api.onWelcomeCommand((cmd) => {
     if (!isRecord(cmd)) return;
-    const serverId = asText(cmd.serverId);
+    const serverId = textOf(cmd.serverId);
     let step: (() => Promise<void>) | null = null;
     if (cmd.type === 'open-server') step = () => openHere(serverId);
     else if (cmd.type === 'resume') step = () => resume(serverId);
-    else if (cmd.type === 'character') step = () => pickCharacter(serverId, asText(cmd.characterId));
-    else if (cmd.type === 'mode') step = () => pickMode(serverId, asText(cmd.mode));
+    else if (cmd.type === 'character') step = () => pickCharacter(serverId, textOf(cmd.characterId));
+    else if (cmd.type === 'mode') step = () => pickMode(serverId, textOf(cmd.mode));
     if (serverId === '' || !step) return;
     const go = step;
     later(() => {
@@ -192,7 +192,7 @@ export function createWelcomeBridge(o: WelcomeBridgeOptions): WelcomeBridge {
   }
 
   api.onServerFollow?.((p) => {
-    const serverId = isRecord(p) ? asText(p.serverId) : '';
+    const serverId = isRecord(p) ? textOf(p.serverId) : '';
     if (serverId === '' || onServer(serverId) || o.isDispatch()) return;
     if (o.inServerScene()) o.leaveServer();
     Promise.resolve()

@@ -8,10 +8,9 @@ import type { BridgeObjects } from '../../bridge/index';
 import { moneyText } from '../shared/currency/format';
 import type { GameContext } from './globals';
 import { esc } from './kit-core';
-import {
-  doneNotice, fenceLabel, forRequest, good, isRec, LIVE_TYPES, num, percent, placeById, quality, rec, recs, refusalText, RESULT_MS, stepQty, str, TICK_MS, type Rec,
-} from './panel-core';
+import { doneNotice, fenceLabel, forRequest, good, LIVE_TYPES, percent, placeById, quality, refusalText, RESULT_MS, stepQty, TICK_MS, type Rec } from './panel-core';
 import { isWide, placeBody, type PanelKit } from './places';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOnly, isRecord } from '../shared/values';
 
 type CrimeBridge = BridgeObjects['quorvelCrime'];
 interface Api {
@@ -34,9 +33,9 @@ const t = (key: string, vars?: Rec): string => window.QVI18n.t(key, vars as neve
 const plural = (key: string, count: number, vars?: Rec): string => window.QVI18n.plural(key, count, vars as never);
 
 function requestOf(v: unknown): PanelRequest | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const mode = v.mode === 'theft' || v.mode === 'game' ? v.mode : 'place';
-  return { mode, placeId: str(v.placeId), serverId: str(v.serverId), characterId: str(v.characterId), ...(isRec(v.game) ? { game: v.game } : {}) };
+  return { mode, placeId: textOnly(v.placeId), serverId: textOnly(v.serverId), characterId: textOnly(v.characterId), ...(isRecord(v.game) ? { game: v.game } : {}) };
 }
 
 export function createCrimePanel(d: Deps) {
@@ -59,7 +58,7 @@ export function createCrimePanel(d: Deps) {
     noticeDone = done && text !== '';
   }
   const doneText = (path: string, answer: unknown) =>
-    doneNotice(path, answer, t, (amount) => moneyText(amount, rec(rec(answer).data).currency ?? state?.currency, window.QVI18n.locale()));
+    doneNotice(path, answer, t, (amount) => moneyText(amount, recordOrEmpty(recordOrEmpty(answer).data).currency ?? state?.currency, window.QVI18n.locale()));
 
   const base = () => `/api/roleplay/crime/${encodeURIComponent(request?.characterId ?? '')}`;
   const now = () => Date.now() + skew;
@@ -80,16 +79,16 @@ export function createCrimePanel(d: Deps) {
   }
 
   function kit(s: Rec): PanelKit {
-    const places = (id: unknown) => str(placeById(s, str(id))?.name) || t('crime.place.unknown');
+    const places = (id: unknown) => textOnly(placeById(s, textOnly(id))?.name) || t('crime.place.unknown');
     return {
       s,
       T: t,
       plural,
       now,
-      money: (amount) => moneyText(num(amount), s.currency, window.QVI18n.locale()),
-      have: (key) => num(rec(s.items)[key]),
+      money: (amount) => moneyText(finiteOrZero(amount), s.currency, window.QVI18n.locale()),
+      have: (key) => finiteOrZero(recordOrEmpty(s.items)[key]),
       placeName: places,
-      here: (kind, id) => recs(s.here).some((p) => str(p.kind) === kind && (id === undefined || str(p.id) === id)),
+      here: (kind, id) => recordsOf(s.here).some((p) => textOnly(p.kind) === kind && (id === undefined || textOnly(p.id) === id)),
       line,
       head: (text) => `<h3 class="co-subhead">${esc(text)}</h3>`,
       button,
@@ -100,14 +99,14 @@ export function createCrimePanel(d: Deps) {
   }
 
   function theftPanel(s: Rec): string {
-    const car = rec(rec(s.jobs).car);
+    const car = recordOrEmpty(recordOrEmpty(s.jobs).car);
     const title = t('crime.ov.theft');
-    if (!isRec(rec(s.jobs).car)) return shell(title, '', line(t('crime.ov.noTheft')));
-    const stage = str(car.stage);
-    const namePlate = [str(car.name), str(car.plate)].filter(Boolean).join(' · ');
+    if (!isRecord(recordOrEmpty(s.jobs).car)) return shell(title, '', line(t('crime.ov.noTheft')));
+    const stage = textOnly(car.stage);
+    const namePlate = [textOnly(car.name), textOnly(car.plate)].filter(Boolean).join(' · ');
     if (stage === 'accepted') {
-      const blocked = str(car.blockedPlate);
-      return shell(title, str(car.name), blocked ? line(t('crime.car.registeredPlate', { plate: blocked }), true) : line(t('crime.car.spawnLead')));
+      const blocked = textOnly(car.blockedPlate);
+      return shell(title, textOnly(car.name), blocked ? line(t('crime.car.registeredPlate', { plate: blocked }), true) : line(t('crime.car.spawnLead')));
     }
     if (stage === 'stolen') {
       return shell(title, namePlate, `<div class="co-result"><b>${esc(t('crime.car.stolenTitle'))}</b><span>${esc(t('crime.car.driveTo', { place: fenceLabel(car.fence) }))}</span></div>`
@@ -124,21 +123,21 @@ export function createCrimePanel(d: Deps) {
     let html: string;
     let wide = false;
     if (!state) html = shell(t('crime.title'), '', line(t('crime.ov.loading')));
-    else if (!isRec(state.member)) html = shell(t('crime.title'), '', line(t('crime.locked.text')));
+    else if (!isRecord(state.member)) html = shell(t('crime.title'), '', line(t('crime.locked.text')));
     else if (r.mode === 'theft') html = theftPanel(state);
     else {
       const place = placeById(state, r.placeId);
       if (!place) html = shell(t('crime.title'), '', line(t('crime.ov.gone')));
       else {
-        const kind = str(place.kind);
-        const away = !kit(state).here(kind, str(place.id));
-        html = shell(str(place.name), t(`crime.kind.${kind}`), (away ? line(t('crime.ov.away'), true) : '') + placeBody(kit(state), place));
+        const kind = textOnly(place.kind);
+        const away = !kit(state).here(kind, textOnly(place.id));
+        html = shell(textOnly(place.name), t(`crime.kind.${kind}`), (away ? line(t('crime.ov.away'), true) : '') + placeBody(kit(state), place));
         wide = isWide(place);
       }
     }
     d.root.innerHTML = html;
     d.root.querySelector('.co-panel')?.classList.toggle('is-wide', wide);
-    d.root.querySelectorAll<HTMLElement>('[data-bar]').forEach((bar) => { bar.style.setProperty('width', `${num(Number(bar.dataset.bar))}%`); });
+    d.root.querySelectorAll<HTMLElement>('[data-bar]').forEach((bar) => { bar.style.setProperty('width', `${finiteOrZero(Number(bar.dataset.bar))}%`); });
   }
 
   async function fetchState(): Promise<unknown> {
@@ -151,15 +150,15 @@ export function createCrimePanel(d: Deps) {
     const r = await fetchState();
     if (!mine || request !== mine) return;
     if (good(r)) {
-      state = rec(rec(r).data);
+      state = recordOrEmpty(recordOrEmpty(r).data);
       const at = state.now;
       if (typeof at === 'number' && Number.isFinite(at) && at !== 0) skew = at - Date.now();
     } else say(refusalText(r, t));
     paint();
     if (o.repair === false || !good(r) || playing || acts !== started || mine.mode === 'game') return;
     // The service still holds an attempt no game runs for here: a panel closed with its game before it could say so.
-    const jobs = rec(state?.jobs);
-    const path = str(rec(jobs.car).stage) === 'hotwiring' ? 'car/abort' : str(rec(jobs.skim).stage) === 'fitting' ? 'skim/abort' : '';
+    const jobs = recordOrEmpty(state?.jobs);
+    const path = textOnly(recordOrEmpty(jobs.car).stage) === 'hotwiring' ? 'car/abort' : textOnly(recordOrEmpty(jobs.skim).stage) === 'fitting' ? 'skim/abort' : '';
     if (!path) return;
     if (await send(path, {}, { repair: false })) {
       say(t('crime.ov.broken'));
@@ -177,7 +176,7 @@ export function createCrimePanel(d: Deps) {
     busy = false;
     if (!mine || request !== mine) return null;
     if (good(r)) {
-      state = rec(rec(r).data);
+      state = recordOrEmpty(recordOrEmpty(r).data);
       say('');
       return r;
     }
@@ -211,7 +210,7 @@ export function createCrimePanel(d: Deps) {
         finish(score) {
           if (ended) return;
           ended = true;
-          const clamped = Math.min(1, Math.max(0, num(score)));
+          const clamped = Math.min(1, Math.max(0, finiteOrZero(score)));
           host.innerHTML = `<div class="co-score"><b>${percent(clamped)}%</b><span>${esc(t('crime.game.done'))}</span></div>`;
           timer = setTimeout(() => settle(clamped), RESULT_MS);
         },
@@ -255,18 +254,18 @@ export function createCrimePanel(d: Deps) {
   }
 
   function playRequested(r: PanelRequest): boolean {
-    const g = rec(r.game);
+    const g = recordOrEmpty(r.game);
     const play = kitPlay();
     if (!play) return false;
     let title: string;
     let start: (host: HTMLElement, ctx: GameContext) => void;
     if (g.name === 'bench') {
-      const gun = rec(g.gun);
-      title = str(gun.name);
+      const gun = recordOrEmpty(g.gun);
+      title = textOnly(gun.name);
       start = (h, c) => play.bench(h, c, gun);
     } else if (g.name === 'scratch') {
       title = t('crime.gun.title');
-      start = (h, c) => play.scratch(h, c, str(g.serial));
+      start = (h, c) => play.scratch(h, c, textOnly(g.serial));
     } else return false;
     void game(title, start).then((outcome) => {
       if (outcome === null || request !== r) return;
@@ -305,10 +304,10 @@ export function createCrimePanel(d: Deps) {
     const s = state;
     const play = kitPlay();
     if (data.mark === 'assemble') {
-      const gun = recs(s.arms).find((m) => str(m.key) === data.gun);
+      const gun = recordsOf(s.arms).find((m) => textOnly(m.key) === data.gun);
       if (!gun || !play) return;
-      const outcome = await game(str(gun.name), (h, c) => play.bench(h, c, gun));
-      const done = outcome === null ? null : await send('gun/assemble', { gun: str(gun.key), quality: quality(outcome) });
+      const outcome = await game(textOnly(gun.name), (h, c) => play.bench(h, c, gun));
+      const done = outcome === null ? null : await send('gun/assemble', { gun: textOnly(gun.key), quality: quality(outcome) });
       if (done) say(doneText('gun/assemble', done), true);
       paint();
       return;
@@ -363,12 +362,12 @@ export function createCrimePanel(d: Deps) {
     closePanel();
   });
   d.api.onRealtime?.((e) => {
-    if (!request || !LIVE_TYPES.has(str(e?.type)) || !forRequest(e?.data, request)) return;
+    if (!request || !LIVE_TYPES.has(textOnly(e?.type)) || !forRequest(e?.data, request)) return;
     if (!playing && !busy) void load();
   });
   // An answer elsewhere (the buyer card's sale) brought the whole state: shown as after the panel's own action.
   d.crime?.onState?.((s) => {
-    if (!request || request.mode === 'game' || playing || busy || !isRec(s)) return;
+    if (!request || request.mode === 'game' || playing || busy || !isRecord(s)) return;
     state = s;
     paint();
   });

@@ -1,7 +1,8 @@
 // The bodies of the underworld panel at a crime place, one per kind, built
 // from the crime state with the frame's builders. A button lights up when its
 // step makes sense on this reading of the state; the service checks it again.
-import { fenceLabel, itemName, launderAmounts, num, rec, recs, str, type Rec } from './panel-core';
+import { fenceLabel, itemName, launderAmounts, type Rec } from './panel-core';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOnly } from '../shared/values';
 
 export interface PanelKit {
   s: Rec;
@@ -25,13 +26,13 @@ type Panel = (k: PanelKit, place: Rec) => string;
 const MISSION: Readonly<Record<string, string>> = { workshop: 'gun', atm: 'skim', lab: 'lab' };
 
 const job = (k: PanelKit, kind: string): Rec | null => {
-  const j = rec(k.s.jobs)[kind];
+  const j = recordOrEmpty(k.s.jobs)[kind];
   return j && typeof j === 'object' && !Array.isArray(j) ? (j as Rec) : null;
 };
-const atPlace = (j: Rec, place: Rec) => str(j.placeId) === str(place.id);
+const atPlace = (j: Rec, place: Rec) => textOnly(j.placeId) === textOnly(place.id);
 const ready = (k: PanelKit, j: Rec) => typeof j.readyAt === 'number' && k.now() >= j.readyAt;
 const mission = (k: PanelKit, name: string) => Array.isArray(k.s.missions) && k.s.missions.includes(name);
-const on = (k: PanelKit, kind: string) => rec(rec(k.s.config)[kind]).on === true;
+const on = (k: PanelKit, kind: string) => recordOrEmpty(recordOrEmpty(k.s.config)[kind]).on === true;
 const name = (k: PanelKit, key: unknown) => itemName(key, k.s.names, (x) => k.T(x));
 
 function workshop(k: PanelKit, place: Rec): string {
@@ -42,17 +43,17 @@ function workshop(k: PanelKit, place: Rec): string {
   }
   let out = '';
   if (on(k, 'gun') && mission(k, 'gun')) {
-    const buildable = recs(k.s.arms).filter((m) => {
+    const buildable = recordsOf(k.s.arms).filter((m) => {
       const parts = Array.isArray(m.parts) ? m.parts : [];
-      return parts.length > 0 && parts.every((p) => k.have(`part.${str(m.key)}.${str(p)}`) > 0);
+      return parts.length > 0 && parts.every((p) => k.have(`part.${textOnly(m.key)}.${textOnly(p)}`) > 0);
     });
-    if (buildable.length > 0) out += k.head(k.T('crime.ov.pickGun')) + buildable.map((m) => k.button(str(m.name) || str(m.key), { mark: 'assemble', gun: str(m.key) })).join('');
+    if (buildable.length > 0) out += k.head(k.T('crime.ov.pickGun')) + buildable.map((m) => k.button(textOnly(m.name) || textOnly(m.key), { mark: 'assemble', gun: textOnly(m.key) })).join('');
     else out += k.line(k.T('crime.ov.noParts'));
   }
-  const numbered = recs(k.s.guns).filter((g) => str(g.serial) !== '');
+  const numbered = recordsOf(k.s.guns).filter((g) => textOnly(g.serial) !== '');
   if (numbered.length > 0) {
     out += k.head(k.T('crime.ov.scratchHead'))
-      + numbered.map((g) => k.button(k.T('crime.ov.scratchGun', { serial: str(g.serial) }), { mark: 'scratch', serial: str(g.serial), item: str(g.key) })).join('');
+      + numbered.map((g) => k.button(k.T('crime.ov.scratchGun', { serial: textOnly(g.serial) }), { mark: 'scratch', serial: textOnly(g.serial), item: textOnly(g.key) })).join('');
   }
   return out;
 }
@@ -65,18 +66,18 @@ function atm(k: PanelKit, place: Rec): string {
     const lead = kits > 0 ? k.line(k.T('crime.ov.fitLead')) + k.line(k.T('crime.ov.fitOnce'), true) : k.line(k.T('crime.skim.needKit'));
     return lead + k.action(k.T('crime.skim.fit'), 'skim/fit', {}, kits > 0, 'main');
   }
-  const stage = str(skim.stage);
+  const stage = textOnly(skim.stage);
   if (stage === 'fitting') return k.line(k.T('crime.ov.broken'), true);
-  if (stage === 'collected') return k.line(k.plural('crime.skim.cards', num(skim.cards))) + k.line(k.T('crime.ov.cloneInPhone'));
+  if (stage === 'collected') return k.line(k.plural('crime.skim.cards', finiteOrZero(skim.cards))) + k.line(k.T('crime.ov.cloneInPhone'));
   if (stage === 'cloned') {
     const same = atPlace(skim, place);
-    return k.line(k.plural('crime.skim.cardsLeft', num(skim.cards)))
+    return k.line(k.plural('crime.skim.cardsLeft', finiteOrZero(skim.cards)))
       + (same ? k.line(k.T('crime.err.same_atm'), true) : '')
       + k.action(k.T('crime.skim.cashout'), 'skim/cashout', {}, !same, 'main');
   }
   if (stage === 'installed' || stage === 'found') {
     return k.line(k.T('crime.skim.active', { place: k.placeName(skim.placeId) }))
-      + k.line(k.plural('crime.skim.victims', num(skim.victims)))
+      + k.line(k.plural('crime.skim.victims', finiteOrZero(skim.victims)))
       + k.action(k.T('crime.skim.collect'), 'skim/collect', {}, atPlace(skim, place) && ready(k, skim));
   }
   return '';
@@ -92,47 +93,47 @@ function lab(k: PanelKit, place: Rec): string {
       + (tending ? k.action(k.T('crime.lab.tend'), 'lab/tend', {}, mine) : '')
       + k.action(k.T('crime.lab.harvest'), 'lab/harvest', {}, mine && ready(k, batch), 'main');
   }
-  const listed = recs(rec(rec(k.s.config).lab).products);
-  const products = Array.isArray(rec(rec(k.s.config).lab).products) && listed.length > 0 ? listed : [{ key: 'drug' }];
-  const names = rec(k.s.names);
-  const single = products.length === 1 && str(products[0]!.key) === 'drug' && !(Object.hasOwn(names, 'drug') && str(names.drug) !== '');
+  const listed = recordsOf(recordOrEmpty(recordOrEmpty(k.s.config).lab).products);
+  const products = Array.isArray(recordOrEmpty(recordOrEmpty(k.s.config).lab).products) && listed.length > 0 ? listed : [{ key: 'drug' }];
+  const names = recordOrEmpty(k.s.names);
+  const single = products.length === 1 && textOnly(products[0]!.key) === 'drug' && !(Object.hasOwn(names, 'drug') && textOnly(names.drug) !== '');
   return products.map((p) => {
-    const recipe = Array.isArray(p.recipe) ? recs(p.recipe) : (Array.isArray(k.s.chems) ? k.s.chems : []).map((c) => ({ key: c, count: 1 }));
-    const enough = recipe.every((r) => k.have(str(r.key)) >= num(r.count));
+    const recipe = Array.isArray(p.recipe) ? recordsOf(p.recipe) : (Array.isArray(k.s.chems) ? k.s.chems : []).map((c) => ({ key: c, count: 1 }));
+    const enough = recipe.every((r) => k.have(textOnly(r.key)) >= finiteOrZero(r.count));
     const label = name(k, p.key);
-    const lines = recipe.map((r) => k.line(`${name(k, r.key)}: ${k.have(str(r.key))} / ${num(r.count)}`)).join('');
+    const lines = recipe.map((r) => k.line(`${name(k, r.key)}: ${k.have(textOnly(r.key))} / ${finiteOrZero(r.count)}`)).join('');
     return (single ? '' : k.line(label)) + lines
-      + k.action(single ? k.T('crime.lab.start') : k.T('crime.lab.startOne', { name: label }), 'lab/start', { product: str(p.key) }, enough, 'main')
+      + k.action(single ? k.T('crime.lab.start') : k.T('crime.lab.startOne', { name: label }), 'lab/start', { product: textOnly(p.key) }, enough, 'main')
       + (enough ? '' : k.line(k.T(single ? 'crime.lab.needChems' : 'crime.lab.needRecipe'), true));
   }).join('');
 }
 
 function shop(k: PanelKit, place: Rec): string {
-  const s = recs(k.s.shops).find((x) => str(x.id) === str(place.id));
+  const s = recordsOf(k.s.shops).find((x) => textOnly(x.id) === textOnly(place.id));
   if (!s) return k.line(k.T('crime.mission.none'), true);
-  const items = recs(s.items);
+  const items = recordsOf(s.items);
   if (items.length === 0) return k.line(k.T('crime.shop.empty'));
   const shelves: Array<{ id: string; gun: boolean; items: Rec[] }> = [];
   for (const it of items) {
-    const gun = str(it.group) === 'part';
-    const id = gun ? `gun:${str(it.gun)}` : `group:${str(it.group)}`;
+    const gun = textOnly(it.group) === 'part';
+    const id = gun ? `gun:${textOnly(it.gun)}` : `group:${textOnly(it.group)}`;
     let shelf = shelves.find((x) => x.id === id);
     if (!shelf) { shelf = { id, gun, items: [] }; shelves.push(shelf); }
     shelf.items.push(it);
   }
-  const here = k.here('shop', str(place.id));
-  const arms = recs(k.s.arms);
+  const here = k.here('shop', textOnly(place.id));
+  const arms = recordsOf(k.s.arms);
   const tile = (it: Rec, label: string) => {
-    const key = str(it.key);
+    const key = textOnly(it.key);
     const held = k.have(key);
     const q = k.qty(key);
     return `<div class="co-tile${held > 0 ? ' is-held' : ''}"><div class="co-tile__top"><b class="co-tile__label">${k.esc(label)}</b>`
       + `${held > 0 ? `<span class="co-tag">${k.esc(k.T('crime.shop.have', { count: held }))}</span>` : ''}</div>`
-      + `<div class="co-tile__price">${k.esc(k.money(num(it.price) * q))}</div>`
+      + `<div class="co-tile__price">${k.esc(k.money(finiteOrZero(it.price) * q))}</div>`
       + `<div class="co-step"><button type="button" class="co-step__btn" data-step="-1" data-item="${k.esc(key)}" aria-label="${k.esc(k.T('crime.shop.less'))}"${q <= 1 ? ' disabled' : ''}>-</button>`
       + `<span class="co-step__n">${q}</span>`
       + `<button type="button" class="co-step__btn" data-step="1" data-item="${k.esc(key)}" aria-label="${k.esc(k.T('crime.shop.more'))}"${q >= 10 ? ' disabled' : ''}>+</button></div>`
-      + k.action(k.T('crime.shop.buy'), 'shop/buy', { item: key, place: str(place.id), count: q }, here, 'main')
+      + k.action(k.T('crime.shop.buy'), 'shop/buy', { item: key, place: textOnly(place.id), count: q }, here, 'main')
       + '</div>';
   };
   const body = shelves.map((shelf) => {
@@ -141,14 +142,14 @@ function shop(k: PanelKit, place: Rec): string {
     let tiles: string;
     if (shelf.gun) {
       const key = shelf.id.slice(4);
-      const model = arms.find((m) => str(m.key) === key);
-      title = str(model?.name) || key;
+      const model = arms.find((m) => textOnly(m.key) === key);
+      title = textOnly(model?.name) || key;
       const total = shelf.items.length;
-      const held = shelf.items.filter((it) => k.have(str(it.key)) > 0).length;
+      const held = shelf.items.filter((it) => k.have(textOnly(it.key)) > 0).length;
       const pct = total > 0 ? Math.round(held / total * 100) : 0;
       extra = `<div class="co-progress"><span>${k.esc(k.T('crime.shop.progress', { have: held, total }))}</span><div class="co-bar"><i data-bar="${pct}"></i></div></div>`;
       tiles = shelf.items.map((it) => {
-        const part = str(it.part);
+        const part = textOnly(it.part);
         const partKey = `crime.part.${part}`;
         const text = k.T(partKey);
         return tile(it, text !== partKey ? text : part);
@@ -159,9 +160,9 @@ function shop(k: PanelKit, place: Rec): string {
     }
     return `<section class="co-shelf"><h3 class="co-shelf__title">${k.esc(title)}</h3>${extra}<div class="co-tiles">${tiles}</div></section>`;
   }).join('');
-  const dirty = rec(k.s.config).dirtyMoney !== false;
+  const dirty = recordOrEmpty(k.s.config).dirtyMoney !== false;
   const side = `<aside class="co-side"><h3 class="co-side__head">${k.esc(k.T('crime.shop.paying'))}</h3>`
-    + (dirty ? `<div class="co-pay"><span>${k.esc(k.T('crime.shop.dirty'))}</span><b>${k.esc(k.money(rec(k.s.member).dirty))}</b></div>` : '')
+    + (dirty ? `<div class="co-pay"><span>${k.esc(k.T('crime.shop.dirty'))}</span><b>${k.esc(k.money(recordOrEmpty(k.s.member).dirty))}</b></div>` : '')
     + `<div class="co-pay"><span>${k.esc(k.T('crime.shop.wallet'))}</span><b>${k.esc(k.money(k.s.balance))}</b></div>`
     + (here ? `<span class="co-tag co-tag--on">${k.esc(k.T('crime.place.here'))}</span>` : '')
     + '</aside>';
@@ -169,17 +170,17 @@ function shop(k: PanelKit, place: Rec): string {
 }
 
 function fence(k: PanelKit): string {
-  const guns = recs(k.s.guns);
-  const arms = recs(k.s.arms);
-  const clean = guns.filter((g) => str(g.serial) === '');
+  const guns = recordsOf(k.s.guns);
+  const arms = recordsOf(k.s.arms);
+  const clean = guns.filter((g) => textOnly(g.serial) === '');
   let out = clean.map((g) => {
-    const model = arms.find((m) => str(m.key) === str(g.gun));
-    const sell = num(model?.sell);
-    const amount = num(model?.sellMax) > sell ? `${k.money(sell)}-${k.money(model?.sellMax)}` : k.money(sell);
-    return k.action(k.T('crime.ov.sellGun', { gun: str(model?.name) || str(g.gun), amount }), 'gun/sell', { gun: str(g.gun) }, true, 'main');
+    const model = arms.find((m) => textOnly(m.key) === textOnly(g.gun));
+    const sell = finiteOrZero(model?.sell);
+    const amount = finiteOrZero(model?.sellMax) > sell ? `${k.money(sell)}-${k.money(model?.sellMax)}` : k.money(sell);
+    return k.action(k.T('crime.ov.sellGun', { gun: textOnly(model?.name) || textOnly(g.gun), amount }), 'gun/sell', { gun: textOnly(g.gun) }, true, 'main');
   }).join('');
   if (clean.length === 0) out += k.line(k.T('crime.err.nothing_to_sell'));
-  if (guns.some((g) => str(g.serial) !== '')) out += k.line(k.T('crime.err.serial_visible'), true);
+  if (guns.some((g) => textOnly(g.serial) !== '')) out += k.line(k.T('crime.err.serial_visible'), true);
   return out;
 }
 
@@ -187,16 +188,16 @@ function laundry(k: PanelKit, place: Rec): string {
   const waiting = job(k, 'launder');
   if (waiting) {
     if (!atPlace(waiting, place)) return k.line(k.T('crime.launder.at', { place: k.placeName(waiting.placeId) }), true);
-    const left = num(waiting.readyAt) - k.now();
+    const left = finiteOrZero(waiting.readyAt) - k.now();
     return k.line(k.T('crime.ov.launderLoad', { amount: k.money(waiting.amount), clean: k.money(waiting.clean) }))
       + (left > 0 ? k.line(k.T('crime.launder.readyIn', { time: k.T('crime.time.m', { m: Math.ceil(left / 60_000) }) })) : '')
       + k.action(k.T('crime.launder.collect'), 'launder/collect', {}, left <= 0, 'main');
   }
-  const member = rec(k.s.member);
-  const cfg = rec(rec(k.s.config).launder);
+  const member = recordOrEmpty(k.s.member);
+  const cfg = recordOrEmpty(recordOrEmpty(k.s.config).launder);
   const amounts = launderAmounts(member.dirty, cfg.dailyCap, member.launderedToday);
-  return k.line(k.T('crime.ov.dirty', { amount: k.money(num(member.dirty)) }))
-    + k.line(`${k.T('crime.launder.fee')}: ${num(cfg.fee)}%`)
+  return k.line(k.T('crime.ov.dirty', { amount: k.money(finiteOrZero(member.dirty)) }))
+    + k.line(`${k.T('crime.launder.fee')}: ${finiteOrZero(cfg.fee)}%`)
     + (amounts.length > 0
       ? amounts.map((n) => k.action(k.T('crime.ov.launder', { amount: k.money(n) }), 'launder', { amount: n }, true)).join('')
       : k.line(k.T('crime.err.no_dirty')));
@@ -208,21 +209,21 @@ function shipment(k: PanelKit, place: Rec): string {
     return k.line(k.T('crime.port.loading', { place: k.placeName(port.placeId) }))
       + k.action(k.T('crime.port.finish'), 'port/finish', {}, ready(k, port) && atPlace(port, place), 'main');
   }
-  const s = rec(k.s.shipment);
-  if (s.open === true && s.taken !== true && str(rec(s.place).id) === str(place.id)) return k.action(k.T('crime.port.claim'), 'port/claim', {}, true, 'main');
+  const s = recordOrEmpty(k.s.shipment);
+  if (s.open === true && s.taken !== true && textOnly(recordOrEmpty(s.place).id) === textOnly(place.id)) return k.action(k.T('crime.port.claim'), 'port/claim', {}, true, 'main');
   return k.line(k.T('crime.port.none'));
 }
 
 function chopShop(k: PanelKit, place: Rec): string {
   const car = job(k, 'car');
-  if (!car || str(car.stage) !== 'stolen') return k.line(k.T('crime.ov.noCar'));
-  if (str(rec(car.fence).id) !== str(place.id)) return k.line(k.T('crime.car.driveTo', { place: fenceLabel(car.fence) }), true);
+  if (!car || textOnly(car.stage) !== 'stolen') return k.line(k.T('crime.ov.noCar'));
+  if (textOnly(recordOrEmpty(car.fence).id) !== textOnly(place.id)) return k.line(k.T('crime.car.driveTo', { place: fenceLabel(car.fence) }), true);
   return k.action(k.T('crime.car.deliver'), 'car/deliver', {}, true, 'main');
 }
 
 function corner(k: PanelKit, place: Rec): string {
   const selling = job(k, 'corner');
-  const count = num(rec(k.s.stash).product);
+  const count = finiteOrZero(recordOrEmpty(k.s.stash).product);
   if (selling && atPlace(selling, place)) {
     return k.line(k.plural('crime.lab.have', count)) + k.line(k.T('crime.corner.dealingLead'))
       + k.action(k.T('crime.corner.stop'), 'corner/stop', {}, true);
@@ -238,7 +239,7 @@ const PANELS: ReadonlyMap<string, Panel> = new Map<string, Panel>([
 
 /** The body of a place's panel, headed by the crew warning where the place's job is not the crew's. */
 export function placeBody(k: PanelKit, place: Rec): string {
-  const kind = str(place.kind);
+  const kind = textOnly(place.kind);
   const panel = PANELS.get(kind);
   if (!panel) return '';
   const need = Object.hasOwn(MISSION, kind) ? MISSION[kind]! : '';
@@ -247,4 +248,4 @@ export function placeBody(k: PanelKit, place: Rec): string {
 }
 
 /** Whether the body is the shop's, which takes the panel's wide form. */
-export const isWide = (place: Rec | null): boolean => str(place?.kind) === 'shop';
+export const isWide = (place: Rec | null): boolean => textOnly(place?.kind) === 'shop';

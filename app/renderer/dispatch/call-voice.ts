@@ -2,8 +2,7 @@
 // published and the caller heard, mute, and recovery after a failed join or a
 // lost room until the call ends. Every step that waited checks that its
 // session and room are still current, so a late join leaves at once.
-import { text } from '../mdt/calls/rules';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../radio/voice/room-client';
 
 export const RECOVER_MS = [800, 1600, 3000, 5000, 8000] as const;
@@ -81,7 +80,7 @@ export function createCallVoice(o: CallVoiceOptions) {
 
   /** The microphone could not be had: the dispatcher stays in the room and listens, as the desk radio does. */
   const micNote = (e: unknown) => {
-    const name = isRecord(e) ? text(e.name) : '';
+    const name = isRecord(e) ? textOrFinite(e.name) : '';
     return name === 'NotAllowedError' || name === 'SecurityError' ? 'dsp.radio.micDenied' : 'dsp.radio.micMissing';
   };
 
@@ -164,13 +163,13 @@ export function createCallVoice(o: CallVoiceOptions) {
 
   async function join(callId: string, grant: CallGrant | null | undefined, reuse: unknown = null): Promise<void> {
     const c = o.client();
-    const token = isRecord(grant) ? text(grant.token) : '';
+    const token = isRecord(grant) ? textOrFinite(grant.token) : '';
     if (!c?.Room || !token) {
       setState('dsp.call.voiceFailed');
       return;
     }
     let s = reuse as Session | null;
-    if (!s || s !== current) s = open(text(callId));
+    if (!s || s !== current) s = open(textOrFinite(callId));
     else if (s.room) {
       const old = s.room;
       s.room = null;
@@ -210,7 +209,7 @@ export function createCallVoice(o: CallVoiceOptions) {
     }) as never);
     setState('dsp.call.connecting');
     try {
-      await room.connect(text(isRecord(grant) ? grant.url : ''), token, { autoSubscribe: true, maxRetries: 3 });
+      await room.connect(textOrFinite(isRecord(grant) ? grant.url : ''), token, { autoSubscribe: true, maxRetries: 3 });
       if (!ours()) {
         leave(room);
         return;

@@ -1,9 +1,8 @@
 // QVDispatchCallers: the latest calls to the 911 line, with how each ended,
 // and the badge of bad outcomes since the dispatcher last looked. Calls
 // nobody answered leave no emergency call, so this list is where they show.
-import { text } from '../mdt/calls/rules';
 import { esc, proper } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import type { QVDispatchStateApi } from './state';
 
 export const BAD = ['missed', 'cancelled', 'failed', 'dropped'] as const;
@@ -25,7 +24,7 @@ export interface CallersOptions {
   clock?: () => number;
 }
 
-export const isBad = (outcome: unknown) => (BAD as readonly string[]).includes(text(outcome));
+export const isBad = (outcome: unknown) => (BAD as readonly string[]).includes(textOrFinite(outcome));
 
 /** "1:05" for 65 seconds; nothing for what is not a number. */
 export function duration(seconds: unknown): string {
@@ -54,7 +53,7 @@ export function createCallers(o: CallersOptions) {
   async function read(opening: boolean): Promise<void> {
     const ctx = safe(() => hooks.ctx?.() ?? null, null);
     if (!ctx) return;
-    const character = text(ctx.characterId);
+    const character = textOrFinite(ctx.characterId);
     let r: Answer;
     try {
       r = await o.get('/api/dispatch/callers?character=' + encodeURIComponent(character));
@@ -67,7 +66,7 @@ export function createCallers(o: CallersOptions) {
       return;
     }
     const now = safe(() => hooks.ctx?.() ?? null, null);
-    if (!now || text(now.characterId) !== character) return;
+    if (!now || textOrFinite(now.characterId) !== character) return;
     const ok = !!r && r.ok === true;
     if (!ok && !shown) return;
     failed = !ok;
@@ -84,16 +83,16 @@ export function createCallers(o: CallersOptions) {
     const services = (Array.isArray(e.factions) ? e.factions : []).map((k) => safe(() => view.tint(k, view.factionName(k), 'span'), esc(k))).join(' ');
     const summary = safe(() => w().QVCallTitle?.summary?.(e) ?? '', '');
     const detail = services || summary ? `<span class="dsp-caller__detail">${services}${summary ? `<span>${esc(summary)}</span>` : ''}</span>` : '';
-    let outcome = esc(t('dsp.callers.' + (text(e.outcome) || 'unknown')));
-    if (text(e.answeredBy)) {
+    let outcome = esc(t('dsp.callers.' + (textOrFinite(e.outcome) || 'unknown')));
+    if (textOrFinite(e.answeredBy)) {
       outcome += ' · ' + esc(t('dsp.callers.by', { name: proper(e.answeredBy) }));
       const d = duration(e.durationSeconds);
       if (d && e.durationSeconds !== 0) outcome += ' · ' + esc(d);
     }
-    const callId = text(e.callId);
+    const callId = textOrFinite(e.callId);
     const open = callId !== '' && !!safe(() => state()?.call(callId), null);
     const inner = `<span class="dsp-caller__ic${bad ? ' is-bad' : ''}">${safe(() => ui.icon('calls'), '')}</span>`
-      + `<span class="dsp-caller__main"><b>${esc(text(e.number) || t('dsp.callers.noNumber'))}</b><span>${esc(proper(e.name) || t('dsp.callers.noName'))}</span>${detail}</span>`
+      + `<span class="dsp-caller__main"><b>${esc(textOrFinite(e.number) || t('dsp.callers.noNumber'))}</b><span>${esc(proper(e.name) || t('dsp.callers.noName'))}</span>${detail}</span>`
       + `<span class="dsp-caller__out${bad ? ' is-bad' : ''}">${outcome}</span>`
       + `<time class="dsp-caller__at">${esc(safe(() => ui.hhmm(e.at), ''))}</time>`;
     return open

@@ -2,9 +2,8 @@
 // MDT key set `dispatch` (caught in the page, never as global shortcuts, so
 // other programs keep them), the board's menu in the corner of its bar, and
 // the sound of a new outside 112/911 call while on shift.
-import { text } from '../mdt/calls/rules';
 import { esc } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 export const ALERT_KEY = 'mdt.alert';
 export const ALERT_FILE = 'sounds/mdt-911.wav';
@@ -17,10 +16,10 @@ export function keyMap(state: unknown): Map<string, string> | null {
   const set = kinds && isRecord(kinds.dispatch) ? kinds.dispatch : null;
   if (!set) return null;
   const out = new Map<string, string>();
-  if (isRecord(set.binds)) for (const [action, key] of Object.entries(set.binds)) if (text(key)) out.set(text(key), action);
+  if (isRecord(set.binds)) for (const [action, key] of Object.entries(set.binds)) if (textOrFinite(key)) out.set(textOrFinite(key), action);
   if (Array.isArray(set.custom)) {
     for (const c of set.custom) {
-      if (isRecord(c) && text(c.key) && text(c.action) && !out.has(text(c.key))) out.set(text(c.key), text(c.action));
+      if (isRecord(c) && textOrFinite(c.key) && textOrFinite(c.action) && !out.has(textOrFinite(c.key))) out.set(textOrFinite(c.key), textOrFinite(c.action));
     }
   }
   return out;
@@ -53,7 +52,7 @@ export function createDeskKeys(o: DeskKeysOptions) {
 
   function onKey(e: KeyboardEvent): void {
     if (!map.size || e.repeat || typing(e.target, o.doc)) return;
-    const combo = text(w().QVComboKey?.(e));
+    const combo = textOrFinite(w().QVComboKey?.(e));
     const action = combo ? map.get(combo) ?? '' : '';
     if (!action.startsWith('status:')) return;
     const board = w().QVDispatch as unknown as { shift?(status: string): boolean } | undefined;
@@ -65,7 +64,7 @@ export function createDeskKeys(o: DeskKeysOptions) {
     const c = isRecord(catalogue) ? catalogue : {};
     const files = isRecord(c.sounds) ? c.sounds : {};
     const levels = isRecord(c.levels) ? c.levels : {};
-    const src = text(files[ALERT_KEY]) || (o.resolve ? o.resolve(ALERT_FILE) : ALERT_FILE);
+    const src = textOrFinite(files[ALERT_KEY]) || (o.resolve ? o.resolve(ALERT_FILE) : ALERT_FILE);
     const level = typeof levels[ALERT_KEY] === 'number' && Number.isFinite(levels[ALERT_KEY]) ? Math.max(0, Math.min(1, levels[ALERT_KEY] as number)) : 1;
     return { src, volume: ALERT_BASE * level };
   }
@@ -77,8 +76,8 @@ export function createDeskKeys(o: DeskKeysOptions) {
     if (d.sound !== ALERT_KEY) return false;
     const s = w().QVDispatchState;
     const ctx = s?.ctx();
-    const id = isRecord(d.call) ? text(d.call.id) : '';
-    if (!ctx || !id || text(d.serverId) !== text(ctx.serverId) || !s.onShift() || rung.includes(id)) return false;
+    const id = isRecord(d.call) ? textOrFinite(d.call.id) : '';
+    if (!ctx || !id || textOrFinite(d.serverId) !== textOrFinite(ctx.serverId) || !s.onShift() || rung.includes(id)) return false;
     rung.push(id);
     if (rung.length > RUNG_MAX) rung.shift();
     try {

@@ -3,9 +3,9 @@
 // mini map and nearest units, status and priority, the description, who is
 // going and who can be sent, and the closing form. It holds no state: the
 // board rebuilds it from the store on every repaint of its region.
-import { isClosed, text, type EmergencyCall } from '../mdt/calls/rules';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isClosed, type EmergencyCall } from '../mdt/calls/rules';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { isRecord, textOrFinite, textOrScalar } from '../shared/values';
 import { isPanic, records, type RosterEntry } from './rules';
 import type { QVDispatchStateApi } from './state';
 import type { BoardUi } from './view';
@@ -20,17 +20,17 @@ export interface AssignedGroup { factionKey: string; patrol: Record<string, unkn
 export function assignedGroups(call: EmergencyCall, patrolOf: (id: unknown) => Record<string, unknown> | null): AssignedGroup[] {
   const out: AssignedGroup[] = [];
   for (const u of records<Record<string, unknown>>(call.units)) {
-    const key = text(u.factionKey);
+    const key = textOrFinite(u.factionKey);
     const crew = records(u.crew);
     const placed = new Set<string>();
     for (const m of crew) {
-      const id = text(m.characterId);
+      const id = textOrFinite(m.characterId);
       if (placed.has(id)) continue;
       const p = patrolOf(id);
       if (p) {
-        const ids = new Set(records(p.members).map((x) => text(x.characterId)));
-        const members = crew.filter((c) => ids.has(text(c.characterId)) && !placed.has(text(c.characterId)));
-        for (const c of members) placed.add(text(c.characterId));
+        const ids = new Set(records(p.members).map((x) => textOrFinite(x.characterId)));
+        const members = crew.filter((c) => ids.has(textOrFinite(c.characterId)) && !placed.has(textOrFinite(c.characterId)));
+        for (const c of members) placed.add(textOrFinite(c.characterId));
         out.push({ factionKey: key, patrol: p, members });
       } else {
         placed.add(id);
@@ -51,7 +51,7 @@ export function createDetail(win: () => Window) {
   const st = () => win().QVDispatchState as QVDispatchStateApi;
   const view = () => win().QVDispatchView;
   const ui = () => win().QVMdtUI;
-  const attr = (v: unknown) => esc(asText(v));
+  const attr = (v: unknown) => esc(textOrScalar(v));
   const safe = <T>(fn: () => T, fallback: T): T => { try { return fn(); } catch { return fallback; } };
   const board = () => st().data();
   const limits = () => board()?.limits;
@@ -77,9 +77,9 @@ export function createDetail(win: () => Window) {
       [t('mdt.calls.reported'), `${ui().hhmm(Number(call.createdAt) || 0)} · ${ui().ago(call.createdAt)}`],
       [t('mdt.calls.services'), names.join(', ')],
     ];
-    if (call.source === 'unit') rows.push([t('mdt.calls.reportedBy'), asText(call.callerName)]);
-    if (isPanic(call)) rows.push([t('mdt.calls.panicBy'), asText(call.callerName)]);
-    if (text(call.handledBy)) rows.push([t(call.source === 'unit' ? 'mdt.calls.recordedBy' : 'mdt.calls.handledBy'), asText(call.handledBy)]);
+    if (call.source === 'unit') rows.push([t('mdt.calls.reportedBy'), textOrScalar(call.callerName)]);
+    if (isPanic(call)) rows.push([t('mdt.calls.panicBy'), textOrScalar(call.callerName)]);
+    if (textOrFinite(call.handledBy)) rows.push([t(call.source === 'unit' ? 'mdt.calls.recordedBy' : 'mdt.calls.handledBy'), textOrScalar(call.handledBy)]);
     if (v.callTitle(call) !== v.who(call) && call.source !== 'unit' && !isPanic(call) && !(call.source === 'game' && v.anonymous(call))) {
       rows.push([t('dsp.new.caller'), proper(call.callerName)]);
     }
@@ -89,14 +89,14 @@ export function createDetail(win: () => Window) {
   function meta(call: EmergencyCall): string {
     const first = records<Record<string, unknown>>(call.units)[0];
     const prios = isRecord(board()?.priorities) && first ? (board()!.priorities as Record<string, unknown>)[st().typeOf(first.factionKey)] : null;
-    const byKey = isRecord(board()?.priorities) && first ? (board()!.priorities as Record<string, unknown>)[text(first.factionKey)] : null;
+    const byKey = isRecord(board()?.priorities) && first ? (board()!.priorities as Record<string, unknown>)[textOrFinite(first.factionKey)] : null;
     const list = records<Record<string, unknown>>(Array.isArray(prios) ? prios : byKey);
-    const label = isRecord(call.priority) ? text(call.priority.label) : '';
-    const status = text(call.status);
+    const label = isRecord(call.priority) ? textOrFinite(call.priority.label) : '';
+    const status = textOrFinite(call.status);
     const statusOpts = (['pending', 'active'] as const).map((s) => `<option value="${s}"${s === status ? ' selected' : ''}>${esc(t('dsp.status.' + s))}</option>`).join('');
-    const hit = list.some((p) => text(p.label) === label);
+    const hit = list.some((p) => textOrFinite(p.label) === label);
     const prioOpts = `<option value=""${hit ? '' : ' selected'}>${esc(t('dsp.new.noPriority'))}</option>`
-      + list.map((p) => `<option value="${attr(p.id)}"${hit && text(p.label) === label ? ' selected' : ''}>${esc(p.label)}</option>`).join('');
+      + list.map((p) => `<option value="${attr(p.id)}"${hit && textOrFinite(p.label) === label ? ' selected' : ''}>${esc(p.label)}</option>`).join('');
     return `<div class="dsp-meta"><label class="m-field"><span class="m-field__cap">${esc(t('dsp.new.status'))}</span><select id="dsp-meta-status">${statusOpts}</select></label>`
       + `<label class="m-field"><span class="m-field__cap">${esc(t('dsp.new.priority'))}</span><select id="dsp-meta-priority">${prioOpts}</select></label></div>`;
   }
@@ -104,11 +104,11 @@ export function createDetail(win: () => Window) {
   function description(call: EmergencyCall, edit: boolean, draft: string | null): string {
     const cap = `<h4 class="dsp-cd__h">${esc(t('dsp.detail.description'))}</h4>`;
     if (!edit) {
-      const body = safe(() => win().QVCallTitle?.body(call) ?? asText(call.body), asText(call.body));
+      const body = safe(() => win().QVCallTitle?.body(call) ?? textOrScalar(call.body), textOrScalar(call.body));
       return `<section class="dsp-desc">${cap}<p class="dsp-desc__text">${esc(body || '-')}</p></section>`;
     }
     const max = limitOf(limits(), 'bodyMax', BODY_MAX);
-    return `<section class="dsp-desc">${cap}<textarea id="dsp-body" rows="4" maxlength="${max}">${esc(draft ?? asText(call.body))}</textarea>`
+    return `<section class="dsp-desc">${cap}<textarea id="dsp-body" rows="4" maxlength="${max}">${esc(draft ?? textOrScalar(call.body))}</textarea>`
       + ui().btn(t('dsp.detail.save'), { data: { 'dsp-act': 'save-body' } }) + '</section>';
   }
 
@@ -116,7 +116,7 @@ export function createDetail(win: () => Window) {
     const groups = assignedGroups(call, (id) => st().patrolOf(id));
     const lines = groups.map((g) => {
       const p = g.patrol;
-      const lead = p ? text(p.callsign) : proper(g.members[0]?.name);
+      const lead = p ? textOrFinite(p.callsign) : proper(g.members[0]?.name);
       const rest = p ? g.members.map((m) => proper(m.name)).join(', ') : view().factionName(g.factionKey);
       const data = p ? ` data-patrol="${attr(p.id)}"`
         : ` data-cid="${attr(g.members[0]?.characterId)}" data-fk="${attr(g.factionKey)}" data-ft="${attr(st().typeOf(g.factionKey))}"`;
@@ -129,21 +129,21 @@ export function createDetail(win: () => Window) {
   }
 
   function pickRow(call: EmergencyCall, members: RosterEntry[], unit: { patrol?: Record<string, unknown>; key: string; r?: RosterEntry }, send: boolean, attached: Map<string, EmergencyCall>): string {
-    const ids = members.map((m) => text(m.characterId));
-    const onThis = ids.length > 0 && ids.every((id) => text(attached.get(id)?.id) === text(call.id) || crewHas(call, id));
-    const elsewhere = ids.some((id) => { const c = attached.get(id); return !!c && text(c.id) !== text(call.id); });
+    const ids = members.map((m) => textOrFinite(m.characterId));
+    const onThis = ids.length > 0 && ids.every((id) => textOrFinite(attached.get(id)?.id) === textOrFinite(call.id) || crewHas(call, id));
+    const elsewhere = ids.some((id) => { const c = attached.get(id); return !!c && textOrFinite(c.id) !== textOrFinite(call.id); });
     let head: string;
     let data: string;
     let label: string;
     if (unit.patrol) {
-      label = text(unit.patrol.callsign);
+      label = textOrFinite(unit.patrol.callsign);
       head = `<b>${esc(label)}</b><span class="dsp-pick__who">${esc(members.map((m) => proper(m.name)).join(', '))}</span>`;
       data = ` data-patrol="${attr(unit.patrol.id)}"`;
     } else {
       const r = unit.r!;
-      const sign = text(r.callsign) || text(r.badge);
+      const sign = textOrFinite(r.callsign) || textOrFinite(r.badge);
       label = sign || proper(r.name);
-      head = `<b>${esc(sign || '-')}</b><span class="dsp-pick__who">${esc(`${proper(r.name)} · ${text(r.statusLabel)}`)}</span>`;
+      head = `<b>${esc(sign || '-')}</b><span class="dsp-pick__who">${esc(`${proper(r.name)} · ${textOrFinite(r.statusLabel)}`)}</span>`;
       data = ` data-cid="${attr(r.characterId)}" data-fk="${attr(unit.key)}" data-ft="${attr(st().typeOf(unit.key))}"`;
     }
     let tail = '';
@@ -158,7 +158,7 @@ export function createDetail(win: () => Window) {
     return `<li class="dsp-pick__row"${handle}>${head}<span class="dsp-pick__end">${tail}</span></li>`;
   }
 
-  const crewHas = (call: EmergencyCall, id: string) => records<Record<string, unknown>>(call.units).some((u) => records(u.crew).some((m) => text(m.characterId) === id));
+  const crewHas = (call: EmergencyCall, id: string) => records<Record<string, unknown>>(call.units).some((u) => records(u.crew).some((m) => textOrFinite(m.characterId) === id));
 
   function pickList(call: EmergencyCall, send: boolean): string {
     const groups = st().units();

@@ -4,9 +4,8 @@
 // once a second, holds the shift (and starts it again after the service's
 // sweep took it during a long link drop), and routes the board's clicks,
 // input, changes and keys to its actions. Every action is one POST.
-import { text } from '../mdt/calls/rules';
 import { clock, esc } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import { playScope } from '../shared/play-scope';
 import type { ChangeKind, QVDispatchStateApi } from './state';
 import type { BoardUi, QueueTab, Side } from './view';
@@ -101,9 +100,9 @@ export function createDispatch(o: DispatchOptions) {
   let logsTimer: unknown = null;
 
   const region = (name: string) => (root ? root.querySelector<HTMLElement>(`[data-dsp-region="${name}"]`) : null);
-  const character = () => text(ctx?.characterId);
+  const character = () => textOrFinite(ctx?.characterId);
   /** The desk's own faction, as the faction window opened it (a centre may be keyed `comms`). */
-  const deskKey = () => text(ctx?.factionKey) || 'dispatch';
+  const deskKey = () => textOrFinite(ctx?.factionKey) || 'dispatch';
 
   function post(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
     const b = o.bridge();
@@ -175,7 +174,7 @@ export function createDispatch(o: DispatchOptions) {
     const map = w().QVMdtMap;
     if (!map) return;
     if (!mapBuilt || !el.querySelector('[data-map-view]')) {
-      el.innerHTML = `<div class="dsp-map__view">${map.html?.(text(ctx?.ORIGIN)) ?? ""}</div><div data-dsp-legend></div>`;
+      el.innerHTML = `<div class="dsp-map__view">${map.html?.(textOrFinite(ctx?.ORIGIN)) ?? ""}</div><div data-dsp-legend></div>`;
       const view = el.querySelector('.dsp-map__view');
       if (view) safe(() => map.bind?.(view, { pins: () => safe(() => w().QVDispatchView.pins(ui), []), keep: {} }), undefined);
       mapBuilt = true;
@@ -194,7 +193,7 @@ export function createDispatch(o: DispatchOptions) {
     const map = w().QVMdtMap;
     if (!root || !map?.html) return;
     const tpl = w().document.createElement('template');
-    tpl.innerHTML = map.html(text(ctx?.ORIGIN));
+    tpl.innerHTML = map.html(textOrFinite(ctx?.ORIGIN));
     for (const btn of Array.from(root.querySelectorAll<HTMLElement>('[data-map-zoom]'))) {
       const fresh = tpl.content.querySelector(`[data-map-zoom="${btn.getAttribute('data-map-zoom')}"]`);
       if (!fresh) continue;
@@ -304,7 +303,7 @@ export function createDispatch(o: DispatchOptions) {
     el.classList.toggle('is-wide', panel === 'records');
     presence().show(el);
     if (swapped) presence().swap(el);
-    const origin = text(ctx?.ORIGIN);
+    const origin = textOrFinite(ctx?.ORIGIN);
     safe(() => w().QVMdtMap?.minis(el, origin), undefined);
     safe(() => w().QVDispatchNearby?.paintMinis(el), undefined);
     safe(() => view().paintChips(el), undefined);
@@ -391,7 +390,7 @@ export function createDispatch(o: DispatchOptions) {
   function toast(message: unknown): void {
     const el = root?.querySelector<HTMLElement>('[data-dsp-toast]');
     if (!el) return;
-    el.textContent = text(message);
+    el.textContent = textOrFinite(message);
     el.hidden = false;
     if (toastTimer !== null) cancel(toastTimer);
     toastTimer = later(() => {
@@ -511,7 +510,7 @@ export function createDispatch(o: DispatchOptions) {
     ticker = every(tick, TICK_MS);
     root.innerHTML = frame(`<div class="dsp-wait">${w().QVMdtUI.loading()}</div>`);
     try {
-      await state().attach({ serverId: text(ctx.serverId), characterId: character(), factionKey: deskKey(), ORIGIN: text(ctx.ORIGIN) });
+      await state().attach({ serverId: textOrFinite(ctx.serverId), characterId: character(), factionKey: deskKey(), ORIGIN: textOrFinite(ctx.ORIGIN) });
       if (mine !== mountSeq || !root) return;
       wantShift = state().onShift();
       if (wantShift) radioFollow(true);
@@ -561,7 +560,7 @@ export function createDispatch(o: DispatchOptions) {
   // ---- Actions
 
   function select(id: unknown): void {
-    const next = text(id);
+    const next = textOrFinite(id);
     if (!next) return;
     if (next !== ui.selected) bodyDraft = null;
     ui.selected = next;
@@ -630,7 +629,7 @@ export function createDispatch(o: DispatchOptions) {
       return;
     }
     state().upsertCall(r.call);
-    recent('created', safe(() => view().callTitle(r.call), ''), { call: text(r.call.id) });
+    recent('created', safe(() => view().callTitle(r.call), ''), { call: textOrFinite(r.call.id) });
     toast(r.toast);
     // One after another: each assignment answers before the next is sent, and a refusal stops none.
     for (const a of r.attach) {
@@ -647,16 +646,16 @@ export function createDispatch(o: DispatchOptions) {
 
   /** Sends a unit or a whole patrol to a call; drag and drop and the new call form use it too. */
   async function assign(callId: unknown, unit: Record<string, unknown>): Promise<boolean> {
-    const body: Record<string, unknown> = { callId: text(callId) };
-    if (unit.kind === 'patrol') body.patrolId = text(unit.patrolId);
-    else Object.assign(body, { characterId: text(unit.characterId), factionKey: text(unit.factionKey) });
+    const body: Record<string, unknown> = { callId: textOrFinite(callId) };
+    if (unit.kind === 'patrol') body.patrolId = textOrFinite(unit.patrolId);
+    else Object.assign(body, { characterId: textOrFinite(unit.characterId), factionKey: textOrFinite(unit.factionKey) });
     const r = await act('/api/dispatch/assign', body);
     if (!r) return false;
     const call = answerCall(r);
     if (call) state().upsertCall(call);
-    const title = safe(() => view().callTitle(state().call(text(callId))), '');
-    recent('assign', title ? `${text(unit.label)} - ${title}` : text(unit.label), { call: text(callId) });
-    toast(t('dsp.detail.assigned', { label: text(unit.label) }));
+    const title = safe(() => view().callTitle(state().call(textOrFinite(callId))), '');
+    recent('assign', title ? `${textOrFinite(unit.label)} - ${title}` : textOrFinite(unit.label), { call: textOrFinite(callId) });
+    toast(t('dsp.detail.assigned', { label: textOrFinite(unit.label) }));
     return true;
   }
 

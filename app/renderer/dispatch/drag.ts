@@ -4,8 +4,7 @@
 // dragged is a record read from the board at drag start, never the page node
 // or the dropped text: a repaint during the drag must not lose it, and text
 // dragged in from outside the page does nothing.
-import { text } from '../mdt/calls/rules';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import { records } from './rules';
 import type { QVDispatchStateApi } from './state';
 
@@ -84,7 +83,7 @@ export function createDrag(win: () => Window) {
 
   const root = () => hooks?.root() ?? null;
   const formOpen = () => { try { return win().QVDispatchIncident?.isOpen() === true; } catch { return false; } };
-  const ctx = () => ({ isLive: (id: string) => st().liveCalls().some((c) => text(c.id) === id), formOpen: formOpen() });
+  const ctx = () => ({ isLive: (id: string) => st().liveCalls().some((c) => textOrFinite(c.id) === id), formOpen: formOpen() });
 
   function init(h: DragHooks): void { hooks = h; }
 
@@ -119,7 +118,7 @@ export function createDrag(win: () => Window) {
     }
     const id = h.getAttribute('data-dsp-drag-unit') ?? '';
     const p = st().patrolOf(id);
-    return { kind: 'unit', patrolId: '', characterId: id, factionKey: fk, label, patrolOf: p && text(p.factionKey) === fk ? text(p.id) : '', region };
+    return { kind: 'unit', patrolId: '', characterId: id, factionKey: fk, label, patrolOf: p && textOrFinite(p.factionKey) === fk ? textOrFinite(p.id) : '', region };
   }
 
   function end(): void {
@@ -159,9 +158,9 @@ export function createDrag(win: () => Window) {
 
   function rosterSign(fk: string, id: string): string {
     for (const s of records<Record<string, unknown>>(st().data()?.services)) {
-      if (text(s.key) !== fk) continue;
-      const r = records(s.roster).find((x) => text(x.characterId) === id);
-      return r ? text(r.callsign) : '';
+      if (textOrFinite(s.key) !== fk) continue;
+      const r = records(s.roster).find((x) => textOrFinite(x.characterId) === id);
+      return r ? textOrFinite(r.callsign) : '';
     }
     return '';
   }

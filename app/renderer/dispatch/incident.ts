@@ -5,9 +5,9 @@
 // other tabs file an incident or a traffic stop for a unit through
 // QVDispatchReport. The form lives as long as the page: only a sent call
 // clears it.
-import { text, type EmergencyCall } from '../mdt/calls/rules';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { type EmergencyCall } from '../mdt/calls/rules';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { isRecord, textOrFinite, textOrScalar } from '../shared/values';
 import { playScope } from '../shared/play-scope';
 import type { QVDispatchStateApi } from './state';
 import type { DragItem } from './drag';
@@ -52,7 +52,7 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
   const kinds = () => win().QVDispatchKinds!;
   const report = () => win().QVDispatchReport!;
   const ui = () => win().QVMdtUI;
-  const attr = (v: unknown) => esc(asText(v));
+  const attr = (v: unknown) => esc(textOrScalar(v));
   const safe = <T>(fn: () => T, fallback: T): T => { try { return fn(); } catch { return fallback; } };
 
   let form = blankForm();
@@ -67,7 +67,7 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
   let binding: { center(fx: unknown, fy: unknown, level?: unknown): void } | null = null;
 
   const board = () => st().data();
-  const callServices = () => (Array.isArray(board()?.callServices) ? (board()!.callServices as unknown[]).map(text).filter(Boolean) : []);
+  const callServices = () => (Array.isArray(board()?.callServices) ? (board()!.callServices as unknown[]).map(textOrFinite).filter(Boolean) : []);
   const limits = () => board()?.limits;
 
   function offered(m: Mode): boolean {
@@ -85,10 +85,10 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
     const out = [{ value: '', label: t('dsp.new.noUnit') }];
     for (const g of st().units()) {
       if (!form.services.includes(g.key)) continue;
-      for (const p of g.patrols) out.push({ value: `patrol:${text(p.id)}`, label: `${text(p.callsign)} · ${g.name}` });
+      for (const p of g.patrols) out.push({ value: `patrol:${textOrFinite(p.id)}`, label: `${textOrFinite(p.callsign)} · ${g.name}` });
       for (const r of g.solo) {
-        const lead = [text(r.callsign) || text(r.badge), proper(r.name)].filter(Boolean).join(' · ');
-        out.push({ value: `unit:${g.key}:${text(r.characterId)}`, label: `${lead} · ${g.name}` });
+        const lead = [textOrFinite(r.callsign) || textOrFinite(r.badge), proper(r.name)].filter(Boolean).join(' · ');
+        out.push({ value: `unit:${g.key}:${textOrFinite(r.characterId)}`, label: `${lead} · ${g.name}` });
       }
     }
     return out;
@@ -97,10 +97,10 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
   function onDuty(a: AttachedUnit): boolean {
     for (const g of st().units()) {
       if (a.kind === 'patrol') {
-        if (g.patrols.some((p) => text(p.id) === a.patrolId)) return true;
+        if (g.patrols.some((p) => textOrFinite(p.id) === a.patrolId)) return true;
       } else if (g.key === a.factionKey) {
-        if (g.solo.some((r) => text(r.characterId) === a.characterId)) return true;
-        if (g.patrols.some((p) => p.members.some((m) => text(m.characterId) === a.characterId))) return true;
+        if (g.solo.some((r) => textOrFinite(r.characterId) === a.characterId)) return true;
+        if (g.patrols.some((p) => p.members.some((m) => textOrFinite(m.characterId) === a.characterId))) return true;
       }
     }
     return false;
@@ -111,7 +111,7 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
     form.services = form.services.filter((k) => cs.includes(k));
     if (!form.services.length && cs.length) form.services = [cs[0]];
     const lead = form.services[0] ?? '';
-    if (form.priority && !prioritiesOf(lead).some((p) => text(p.id) === form.priority)) form.priority = '';
+    if (form.priority && !prioritiesOf(lead).some((p) => textOrFinite(p.id) === form.priority)) form.priority = '';
     if (form.unit && !unitOptions().some((o) => o.value === form.unit)) form.unit = '';
     form.attach = form.attach.filter(onDuty);
     if (!offered(mode)) mode = 'call';
@@ -133,7 +133,7 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
     const what = kinds().chips(form.kind, 'dsp-new-kind', unfolded)
       + fieldOf(t('dsp.new.title'), `<input id="dsp-new-title" type="text" autocomplete="off" maxlength="${limit(limits(), 'titleMax', 60)}" placeholder="${attr(kindName)}" value="${attr(form.title)}">`,
         t(form.kind ? 'dsp.new.titleKindNote' : 'dsp.new.titleNote'));
-    const origin = text(st().ctx()?.ORIGIN);
+    const origin = textOrFinite(st().ctx()?.ORIGIN);
     const mapHtml = safe(() => win().QVMdtMap?.html?.(origin) ?? '', '');
     const where = `<div class="dsp-new__place">${fieldOf(t('dsp.new.postal'), `<input id="dsp-new-postal" type="text" inputmode="numeric" autocomplete="off" maxlength="${POSTAL_MAX}" value="${attr(form.postal)}">`)}`
       + `${fieldOf(t('dsp.new.street'), `<input id="dsp-new-street" type="text" autocomplete="off" maxlength="${STREET_MAX}" value="${attr(form.street)}">`)}</div>`
@@ -149,7 +149,7 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
         : `<p class="dsp-hint">${esc(t('dsp.new.dropHint'))}</p>`) + '</div>';
     const prios = prioritiesOf(form.services[0] ?? '');
     const details = `<div class="dsp-new__row">${fieldOf(t('dsp.new.status'), `<select id="dsp-new-status">${(['pending', 'active'] as const).map((s) => `<option value="${s}"${s === form.status ? ' selected' : ''}>${esc(t('dsp.status.' + s))}</option>`).join('')}</select>`)}`
-      + fieldOf(t('dsp.new.priority'), `<select id="dsp-new-priority"><option value="">${esc(t(form.kind ? 'dsp.new.prioAuto' : 'dsp.new.noPriority'))}</option>${prios.map((p) => `<option value="${attr(p.id)}"${text(p.id) === form.priority ? ' selected' : ''}>${esc(p.label)}</option>`).join('')}</select>`)
+      + fieldOf(t('dsp.new.priority'), `<select id="dsp-new-priority"><option value="">${esc(t(form.kind ? 'dsp.new.prioAuto' : 'dsp.new.noPriority'))}</option>${prios.map((p) => `<option value="${attr(p.id)}"${textOrFinite(p.id) === form.priority ? ' selected' : ''}>${esc(p.label)}</option>`).join('')}</select>`)
       + '</div>'
       + fieldOf(t('dsp.new.caller'), `<input id="dsp-new-caller" type="text" autocomplete="off" maxlength="${CALLER_MAX}" value="${attr(form.caller)}">`, t('dsp.new.callerNote'))
       + fieldOf(t('dsp.new.description'), `<textarea id="dsp-new-body" rows="3" maxlength="${limit(limits(), 'bodyMax', 600)}">${esc(form.body)}</textarea>`, form.kind ? t('dsp.new.bodyKindNote') : '');
@@ -287,15 +287,15 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
       let fk = entry.factionKey;
       let id = entry.characterId;
       if (entry.kind === 'patrol') {
-        const g = st().units().find((x) => x.patrols.some((p) => text(p.id) === entry.patrolId));
-        const p = g?.patrols.find((x) => text(x.id) === entry.patrolId);
+        const g = st().units().find((x) => x.patrols.some((p) => textOrFinite(p.id) === entry.patrolId));
+        const p = g?.patrols.find((x) => textOrFinite(x.id) === entry.patrolId);
         fk = g?.key ?? fk;
-        id = text(p?.members[0]?.characterId);
+        id = textOrFinite(p?.members[0]?.characterId);
       }
       return safe(() => report().pick(mode as ReportMode, fk, id), false);
     }
     let factionKey = entry.factionKey;
-    if (entry.kind === 'patrol' && !factionKey) factionKey = st().units().find((g) => g.patrols.some((p) => text(p.id) === entry.patrolId))?.key ?? '';
+    if (entry.kind === 'patrol' && !factionKey) factionKey = st().units().find((g) => g.patrols.some((p) => textOrFinite(p.id) === entry.patrolId))?.key ?? '';
     const a: AttachedUnit = { kind: entry.kind, patrolId: entry.patrolId, characterId: entry.characterId, factionKey, label: entry.label };
     if (form.attach.some((x) => keyOf(x) === keyOf(a))) return false;
     form.attach = [...form.attach, a];
@@ -315,7 +315,7 @@ export function createIncident(win: () => Window, bridge: () => FormBridge | nul
     const unit = form.unit;
     const parts = unit.startsWith('unit:') ? unit.slice(5).split(':') : [];
     const req = {
-      character: text(ctx?.characterId), services: [...form.services], status: form.status, priority: form.priority,
+      character: textOrFinite(ctx?.characterId), services: [...form.services], status: form.status, priority: form.priority,
       title: form.title, titleKind: form.kind, caller: form.caller, postal: form.postal, street: form.street,
       x: form.spot ? form.spot.x : null, z: form.spot ? form.spot.z : null, body,
       patrolId: unit.startsWith('patrol:') ? unit.slice(7) : '',

@@ -1,8 +1,7 @@
 // The 911 line's rules, pure: which calls ring at this desk, the countdown,
 // the place line, what is still missing before a hang-up, and how a kind or
 // a service changes the held call.
-import { text } from '../mdt/calls/rules';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOr, floorPositiveOr, textOrFinite } from '../shared/values';
 import type { DispatchBoard, DispatchVoiceCall } from './rules';
 
 export const SERVICES = ['law_enforcement', 'emergency_services', 'dot'] as const;
@@ -12,19 +11,17 @@ export const MINI_SPAN = 460;
 export const LOCATION_MAX = 60;
 export const NOTES_MAX = 600;
 
-const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-
 /** The call's services as the three types, in their one order. */
 export function servicesOf(call: DispatchVoiceCall | null | undefined): string[] {
-  const list = Array.isArray(call?.services) ? call.services.map(text) : [];
+  const list = Array.isArray(call?.services) ? call.services.map(textOrFinite) : [];
   return SERVICES.filter((s) => list.includes(s));
 }
 
 export const declinedBy = (call: DispatchVoiceCall, characterId: string): boolean =>
-  Array.isArray(call.declined) && call.declined.some((d) => text(d) === characterId);
+  Array.isArray(call.declined) && call.declined.some((d) => textOrFinite(d) === characterId);
 
 export const ringTime = (call: DispatchVoiceCall) => {
-  const n = num(call.ringMs, 0);
+  const n = finiteOr(call.ringMs, 0);
   return n > 0 ? n : RING_MS;
 };
 
@@ -40,14 +37,14 @@ export function ringingHere(board: DispatchBoard | null, characterId: string): D
 /** Seconds left as shown and the bar's length, at `now`. */
 export function countdown(call: DispatchVoiceCall, now: number): { seconds: number; bar: number } {
   const ring = ringTime(call);
-  const left = Math.max(0, num(call.startedAt, 0) + ring - now);
+  const left = Math.max(0, finiteOr(call.startedAt, 0) + ring - now);
   return { seconds: Math.ceil(left / 1000), bar: Math.round(Math.min(1, left / ring) * 1000) / 1000 };
 }
 
 /** "Postal 319 · Vine Street", either part alone, or nothing. */
 export function placeText(call: DispatchVoiceCall | null | undefined, postal: (code: string) => string): string {
-  const code = text(call?.postal).trim();
-  const street = text(call?.street).trim();
+  const code = textOrFinite(call?.postal).trim();
+  const street = textOrFinite(call?.street).trim();
   return [code ? postal(code) : '', street].filter(Boolean).join(' · ');
 }
 
@@ -69,7 +66,7 @@ export const anyMissing = (m: Missing) => missingNames(m).length > 0;
 
 /** A kind chip pressed: set or clear the kind; its services join the chosen ones, none leaves. */
 export function chooseKind(call: DispatchVoiceCall, kind: string, servicesOfKind: (kind: string) => string[]): void {
-  const next = text(call.kind) === kind ? '' : kind;
+  const next = textOrFinite(call.kind) === kind ? '' : kind;
   call.kind = next;
   const add = next ? servicesOfKind(next) : [];
   const have = servicesOf(call);
@@ -84,8 +81,7 @@ export function toggleService(call: DispatchVoiceCall, type: string): void {
 /** The board's limits for the two fields, with their defaults. */
 export function limits(board: DispatchBoard | null): { location: number; notes: number } {
   const l = isRecord(board?.limits) ? board.limits : {};
-  const pos = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : d);
-  return { location: pos(l.locationMax, LOCATION_MAX), notes: pos(l.notesMax, NOTES_MAX) };
+  return { location: floorPositiveOr(l.locationMax, LOCATION_MAX), notes: floorPositiveOr(l.notesMax, NOTES_MAX) };
 }
 
-export const emergencyNumber = (board: DispatchBoard | null) => text(board?.emergencyNumber).trim() || '911';
+export const emergencyNumber = (board: DispatchBoard | null) => textOrFinite(board?.emergencyNumber).trim() || '911';

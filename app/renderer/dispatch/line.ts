@@ -4,9 +4,8 @@
 // at a time; the fields are never rewritten in place, so typing is never
 // disturbed. The end is told once, by whichever comes first of the end
 // answer and the end event.
-import { text } from '../mdt/calls/rules';
 import { esc, proper } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import type { QVDispatchStateApi } from './state';
 import type { DispatchVoiceCall } from './rules';
 import {
@@ -36,9 +35,9 @@ export interface LineOptions {
 const LOCATION_ID = 'dsp-line-location';
 const NOTES_ID = 'dsp-line-notes';
 const enc = encodeURIComponent;
-const idOf = (c: DispatchVoiceCall | null | undefined) => text(c?.id);
+const idOf = (c: DispatchVoiceCall | null | undefined) => textOrFinite(c?.id);
 const isLive = (c: DispatchVoiceCall | null | undefined) => !!c && (c.status === 'active' || c.status === 'saving');
-const codeOf = (r: Answer | null) => (r && isRecord(r.data) ? text(r.data.code) : '');
+const codeOf = (r: Answer | null) => (r && isRecord(r.data) ? textOrFinite(r.data.code) : '');
 
 export function createLine(o: LineOptions) {
   const w = o.win;
@@ -77,7 +76,7 @@ export function createLine(o: LineOptions) {
     },
   });
 
-  const character = () => text(state().ctx()?.characterId);
+  const character = () => textOrFinite(state().ctx()?.characterId);
   const board = () => state().data();
   const held = (): DispatchVoiceCall | null => {
     const m = board()?.voice.mine ?? null;
@@ -128,20 +127,20 @@ export function createLine(o: LineOptions) {
   function current(call: DispatchVoiceCall): { location: string; notes: string } {
     const loc = field(LOCATION_ID);
     const notes = field(NOTES_ID);
-    return { location: loc ? loc.value : text(call.location), notes: notes ? notes.value : text(call.notes) };
+    return { location: loc ? loc.value : textOrFinite(call.location), notes: notes ? notes.value : textOrFinite(call.notes) };
   }
   function missingOf(call: DispatchVoiceCall): Missing {
     const v = current(call);
-    return missing({ ...v, kind: text(call.kind), services: servicesOf(call), spot: hasSpot(call) });
+    return missing({ ...v, kind: textOrFinite(call.kind), services: servicesOf(call), spot: hasSpot(call) });
   }
 
   function serviceName(type: string): string {
     const b = board();
     const names = isRecord(b?.factionNames) ? b.factionNames : {};
-    if (text(names[type])) return text(names[type]);
+    if (textOrFinite(names[type])) return textOrFinite(names[type]);
     const types = isRecord(b?.factionTypes) ? b.factionTypes : {};
-    const key = Object.keys(types).find((k) => text(types[k]) === type && text(names[k]));
-    if (key) return text(names[key]);
+    const key = Object.keys(types).find((k) => textOrFinite(types[k]) === type && textOrFinite(names[k]));
+    if (key) return textOrFinite(names[key]);
     // A service the server has no faction of still reads as a word, never as its key.
     const own = t('mdt.svc.' + type);
     return own !== 'mdt.svc.' + type ? own : type;
@@ -197,7 +196,7 @@ export function createLine(o: LineOptions) {
     }).join('');
   }
 
-  const chips = (call: DispatchVoiceCall) => safe(() => w().QVDispatchKinds?.chips(text(call.kind), 'kind-key', kindsOpen, 'data-dsp-call="kind"') ?? '', '');
+  const chips = (call: DispatchVoiceCall) => safe(() => w().QVDispatchKinds?.chips(textOrFinite(call.kind), 'kind-key', kindsOpen, 'data-dsp-call="kind"') ?? '', '');
 
   function livePanel(call: DispatchVoiceCall): string {
     const b = board();
@@ -229,7 +228,7 @@ export function createLine(o: LineOptions) {
 
   function placeMini(): void {
     if (!onPage()) return;
-    const origin = text(safe(() => state().ctx()?.ORIGIN, ''));
+    const origin = textOrFinite(safe(() => state().ctx()?.ORIGIN, ''));
     if (!origin) return;
     safe(() => w().QVMdtMap?.minis(slot!, origin), undefined);
   }
@@ -240,9 +239,9 @@ export function createLine(o: LineOptions) {
     const next = hasSpot(call) ? place(call) || t('dsp.call.noLocation') : t('dsp.call.noLocation');
     if (placeEl && placeEl.textContent !== next) placeEl.textContent = next;
     const mini = root.querySelector<HTMLElement>('[data-dsp-call="focus"]');
-    if (mini && (mini.getAttribute('data-mm-x') !== text(call.x) || mini.getAttribute('data-mm-z') !== text(call.z))) {
-      mini.setAttribute('data-mm-x', text(call.x));
-      mini.setAttribute('data-mm-z', text(call.z));
+    if (mini && (mini.getAttribute('data-mm-x') !== textOrFinite(call.x) || mini.getAttribute('data-mm-z') !== textOrFinite(call.z))) {
+      mini.setAttribute('data-mm-x', textOrFinite(call.x));
+      mini.setAttribute('data-mm-z', textOrFinite(call.z));
       placeMini();
     }
     drawChecks(call);
@@ -321,7 +320,7 @@ export function createLine(o: LineOptions) {
     if (!call) return Promise.resolve(null);
     const id = idOf(call);
     const v = current(call);
-    const body = { notes: v.notes, location: v.location, services: servicesOf(call), kind: text(call.kind) };
+    const body = { notes: v.notes, location: v.location, services: servicesOf(call), kind: textOrFinite(call.kind) };
     saves += 1;
     const run = chain.then(async () => {
       hint();
@@ -329,7 +328,7 @@ export function createLine(o: LineOptions) {
       saves -= 1;
       hint();
       const h = held();
-      if (r.ok && isRecord(r.data) && isRecord(r.data.call) && h && idOf(h) === id && text(r.data.call.id) === id) {
+      if (r.ok && isRecord(r.data) && isRecord(r.data.call) && h && idOf(h) === id && textOrFinite(r.data.call.id) === id) {
         // The dispatcher may have typed on meanwhile: the texts and kind stay the desk's own.
         state().applyVoice({ ...r.data.call, notes: h.notes, location: h.location, kind: h.kind });
       }
@@ -366,7 +365,7 @@ export function createLine(o: LineOptions) {
     if (!r.ok) toast(failText(r));
     else if (isRecord(r.data) && isRecord(r.data.call)) {
       state().applyVoice(r.data.call);
-      void voice.join(text(r.data.call.id) || id, isRecord(r.data.voice) ? (r.data.voice as CallGrant) : null);
+      void voice.join(textOrFinite(r.data.call.id) || id, isRecord(r.data.voice) ? (r.data.voice as CallGrant) : null);
     }
     running = '';
     draw();
@@ -475,7 +474,7 @@ export function createLine(o: LineOptions) {
     if (!isRecord(e) || e.type !== 'dispatch:call' || !isRecord(e.data)) return;
     const ctx = state().ctx();
     const p = e.data;
-    if (!ctx || text(p.serverId) !== ctx.serverId || !isRecord(p.call)) return;
+    if (!ctx || textOrFinite(p.serverId) !== ctx.serverId || !isRecord(p.call)) return;
     const call = p.call as DispatchVoiceCall;
     if (!led || idOf(call) !== led || isLive(call)) return;
     ended(led, call.status === 'saved');
@@ -491,9 +490,9 @@ export function createLine(o: LineOptions) {
       const r = b ? await b.get('/api/dispatch/voice/current?character=' + enc(character())).catch(() => null) : null;
       if (!r || !r.ok || !isRecord(r.data) || !isRecord(r.data.call) || !isRecord(r.data.voice)) return;
       const now = held();
-      if (!now || voice.callId() === idOf(now) || text(r.data.call.id) !== idOf(now)) return;
+      if (!now || voice.callId() === idOf(now) || textOrFinite(r.data.call.id) !== idOf(now)) return;
       state().applyVoice(r.data.call);
-      void voice.join(text(r.data.call.id), r.data.voice as CallGrant);
+      void voice.join(textOrFinite(r.data.call.id), r.data.voice as CallGrant);
     } finally {
       resuming = false;
     }

@@ -2,9 +2,8 @@
 // tools bar (filters by service and kind, a search), and the form that adds
 // a manual entry to the logs of one service. The list itself lives in the
 // board store.
-import { text } from '../mdt/calls/rules';
 import { esc, proper } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import { playScope } from '../shared/play-scope';
 import type { QVDispatchStateApi } from './state';
 
@@ -19,29 +18,29 @@ type T = (k: string, v?: Record<string, unknown>) => string;
 
 /** The kind as drawn: the dictionary's label of the code when it has one, else the service's own label. */
 export function kindLabel(row: ServiceLogEntry, t: T): string {
-  const code = text(row.action).toLowerCase();
+  const code = textOrFinite(row.action).toLowerCase();
   const key = 'dsp.log.' + code;
   const s = code ? t(key) : key;
-  return s && s !== key ? s : text(row.actionLabel);
+  return s && s !== key ? s : textOrFinite(row.actionLabel);
 }
 
-const actorOf = (row: ServiceLogEntry) => (isRecord(row.actor) ? text(row.actor.label) : '');
+const actorOf = (row: ServiceLogEntry) => (isRecord(row.actor) ? textOrFinite(row.actor.label) : '');
 
 export interface LogFilter { service: string; kind: string; search: string }
 
 export function matches(row: ServiceLogEntry, f: LogFilter, t: T, lower: (s: string) => string = (s) => s.toLocaleLowerCase()): boolean {
-  if (f.service && text(row.factionKey) !== f.service) return false;
-  if (f.kind && text(row.action).toLowerCase() !== f.kind) return false;
+  if (f.service && textOrFinite(row.factionKey) !== f.service) return false;
+  if (f.kind && textOrFinite(row.action).toLowerCase() !== f.kind) return false;
   const q = lower(f.search.trim());
   if (!q) return true;
-  return [actorOf(row), text(row.summary), kindLabel(row, t)].some((s) => lower(s).includes(q));
+  return [actorOf(row), textOrFinite(row.summary), kindLabel(row, t)].some((s) => lower(s).includes(q));
 }
 
 /** The distinct kinds in the order met, each labelled by its first row. */
 export function kindsOf(rows: ServiceLogEntry[], t: T): Array<[string, string]> {
   const out = new Map<string, string>();
   for (const r of rows) {
-    const k = text(r.action).toLowerCase();
+    const k = textOrFinite(r.action).toLowerCase();
     if (k && !out.has(k)) out.set(k, kindLabel(r, t));
   }
   return [...out];
@@ -83,7 +82,7 @@ export function createLogs(o: { win: () => Window; post: (path: string, body: un
 
   const services = (): string[] => {
     const cs = state().data()?.callServices;
-    return Array.isArray(cs) ? cs.map(text).filter(Boolean) : [];
+    return Array.isArray(cs) ? cs.map(textOrFinite).filter(Boolean) : [];
   };
   const mayWrite = () => state().onShift() && services().length > 0;
   const name = (k: string) => w().QVDispatchView.factionName(k);
@@ -108,7 +107,7 @@ export function createLogs(o: { win: () => Window; post: (path: string, body: un
       else {
         body = UI().byDay(shown, (row: unknown) => {
           const r = row as ServiceLogEntry;
-          return `<div class="dsp-logs__row"><span class="dsp-logs__main">${w().QVDispatchView.tint(r.factionKey, proper(actorOf(r)))} <span>${esc(text(r.summary))}</span>`
+          return `<div class="dsp-logs__row"><span class="dsp-logs__main">${w().QVDispatchView.tint(r.factionKey, proper(actorOf(r)))} <span>${esc(textOrFinite(r.summary))}</span>`
             + `<small>${esc(kindLabel(r, t))}</small></span><time>${esc(UI().hhmm(r.createdAt))}</time></div>`;
         }, 'dsp');
       }
@@ -155,7 +154,7 @@ export function createLogs(o: { win: () => Window; post: (path: string, body: un
     redraw();
     let r: Answer;
     try {
-      r = await o.post('/api/dispatch/logs', { character: text(hooks.ctx?.()?.characterId), ...e.body });
+      r = await o.post('/api/dispatch/logs', { character: textOrFinite(hooks.ctx?.()?.characterId), ...e.body });
     } catch {
       r = { ok: false };
     }

@@ -1,7 +1,6 @@
 // The records lookup's plain rules: which requests a query makes, how the
 // answers merge, the document label and the modes on offer.
-import { text } from '../mdt/calls/rules';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 export const LOOKUP_MODES = ['all', 'person', 'vehicle', 'wanted'] as const;
 export type LookupMode = (typeof LOOKUP_MODES)[number];
@@ -13,17 +12,17 @@ const enc = encodeURIComponent;
 
 export const isDocLike = (s: string) => /^\d[\d -]{3,}$/.test(s);
 export const isPlateLike = (s: string) => /^[A-Za-z0-9-]{2,8}$/.test(s);
-export const cleanPlate = (v: unknown) => text(v).trim().toUpperCase();
+export const cleanPlate = (v: unknown) => textOrFinite(v).trim().toUpperCase();
 
 /** The id as a path segment, or null for one the address parser would fold away. */
 export function segment(id: unknown): string | null {
-  const s = text(id);
+  const s = textOrFinite(id);
   if (!s || s === '.' || s === '..') return null;
   return enc(s);
 }
 
 export function withCharacter(path: string, characterId: unknown): string {
-  return path + (path.includes('?') ? '&' : '?') + 'character=' + enc(text(characterId));
+  return path + (path.includes('?') ? '&' : '?') + 'character=' + enc(textOrFinite(characterId));
 }
 
 export interface PlannedRequest { road: 'name' | 'doc' | 'plate'; path: string }
@@ -59,7 +58,7 @@ export function mergePeople(answers: Array<{ road: string; ok: boolean; results:
     if (!a.ok || !Array.isArray(a.results)) continue;
     for (const p of a.results) {
       if (!isRecord(p)) continue;
-      const id = text(p.id);
+      const id = textOrFinite(p.id);
       if (!id || seen.has(id)) continue;
       seen.add(id);
       out.push(p as unknown as MdtPerson);
@@ -71,7 +70,7 @@ export function mergePeople(answers: Array<{ road: string; ok: boolean; results:
 export function documentName(board: unknown): string {
   const b = isRecord(board) ? board : {};
   const profile = isRecord(b.countryProfile) ? b.countryProfile : {};
-  return text(profile.documentName) || (text(b.country).toUpperCase() === 'PL' ? 'PESEL' : 'SSN');
+  return textOrFinite(profile.documentName) || (textOrFinite(b.country).toUpperCase() === 'PL' ? 'PESEL' : 'SSN');
 }
 
 export function modesOn(feature: (id: string) => boolean): LookupMode[] {
@@ -90,5 +89,5 @@ export function vehicleCard(data: unknown): { vehicle: VehicleRow | null; owner:
 
 /** Distinct trimmed reasons of a vehicle's entries, for its alert strip. */
 export function reasons(list: WantedEntry[]): string {
-  return [...new Set(list.map((w) => text(w.reason).trim()).filter(Boolean))].join(' · ');
+  return [...new Set(list.map((w) => textOrFinite(w.reason).trim()).filter(Boolean))].join(' · ');
 }

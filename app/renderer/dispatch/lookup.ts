@@ -3,9 +3,8 @@
 // once; the sheets are the terminal's own, without any officer action; the
 // dispatcher files and clears wanted and BOLO entries. The service checks the
 // shift and the switches on every request: hiding here is presentation only.
-import { text } from '../mdt/calls/rules';
 import { esc, proper } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import type { QVDispatchStateApi } from './state';
 import {
   REASON_MAX, TYPE_AHEAD_MS, allRequests, cleanPlate, documentName, mergePeople, modesOn, personRequest, reasons, segment, vehicleCard,
@@ -68,8 +67,8 @@ export function createLookup(o: LookupOptions) {
   let typeTimer: unknown = null;
   const avatars = new Map<string, string>();
 
-  const character = () => text(safe(() => hooks.ctx?.()?.characterId, ''));
-  const origin = () => text(safe(() => hooks.ctx?.()?.ORIGIN, ''));
+  const character = () => textOrFinite(safe(() => hooks.ctx?.()?.characterId, ''));
+  const origin = () => textOrFinite(safe(() => hooks.ctx?.()?.ORIGIN, ''));
   const repaint = () => safe(() => hooks.repaint?.(), undefined);
   const toast = (m: string) => safe(() => hooks.toast?.(m), undefined);
   const fail = (r: Answer, fallback = 'dsp.rec.failed') => w().QVDispatchView.failText(r, fallback, 'rec');
@@ -237,7 +236,7 @@ export function createLookup(o: LookupOptions) {
     if (!refresh) {
       fresh = true;
       tab = 'summary';
-      actions()?.add('person', proper(p.person?.fullName), { person: text(p.person?.id) });
+      actions()?.add('person', proper(p.person?.fullName), { person: textOrFinite(p.person?.id) });
       safe(() => w().QVRecordHit?.person(p), false);
       if (current() !== 'all') mode = 'person';
     }
@@ -302,7 +301,7 @@ export function createLookup(o: LookupOptions) {
 
   function entryOf(id: string): WantedEntry | null {
     const all = [...(profile?.wanted ?? []), ...(card?.wanted ?? []), ...(hits?.vehicle?.wanted ?? []), ...(wanted ?? [])];
-    return all.find((x) => text(x.id) === id) ?? null;
+    return all.find((x) => textOrFinite(x.id) === id) ?? null;
   }
 
   async function clear(id: string): Promise<void> {
@@ -316,7 +315,7 @@ export function createLookup(o: LookupOptions) {
       return;
     }
     toast(t('mdt.wanted.cleared'));
-    if (entry) actions()?.add('cleared', proper(entry.label), entry.kind === 'vehicle' ? { plate: text(entry.target) } : { person: text(entry.target) });
+    if (entry) actions()?.add('cleared', proper(entry.label), entry.kind === 'vehicle' ? { plate: textOrFinite(entry.target) } : { person: textOrFinite(entry.target) });
     await refreshAfter(r);
   }
 
@@ -401,7 +400,7 @@ export function createLookup(o: LookupOptions) {
 
   function personSheet(): string {
     const p = profile!;
-    const id = text(p.person?.id);
+    const id = textOrFinite(p.person?.id);
     const file = mayFile() && !(p.wanted ?? []).length ? UI().btn(t('mdt.wanted.file'), { kind: 'danger', data: { [ATTR]: 'file', kind: 'person', id } }) : '';
     const bar = file + UI().btn(t('dsp.rec.back'), { data: { [ATTR]: 'back' } });
     const doc = docLabel();
@@ -415,7 +414,7 @@ export function createLookup(o: LookupOptions) {
 
   function vehicleSheet(): string {
     const c = card!;
-    const plate = text(c.vehicle?.plate);
+    const plate = textOrFinite(c.vehicle?.plate);
     const file = mayFile() && !c.wanted.length ? UI().btn(t('dsp.rec.issueBolo'), { kind: 'danger', data: { [ATTR]: 'file', kind: 'vehicle', id: plate } }) : '';
     const bar = file + UI().btn(t('mdt.act.searchAgain'), { data: { [ATTR]: 'back' } });
     return filing() + w().QVMdtSheet!.vehicleHtml(c, { clear: feature('wanted'), origin: origin(), fresh, bar, money, attr: ATTR });
@@ -586,19 +585,19 @@ export function createLookup(o: LookupOptions) {
     const r: Ref = isRecord(ref) ? ref : {};
     if (!modes().includes('all')) return;
     form = null;
-    if (text(r.person)) {
+    if (textOrFinite(r.person)) {
       mode = 'all';
       void openPerson(r.person);
       return;
     }
-    if (text(r.plate)) {
+    if (textOrFinite(r.plate)) {
       void openVehicle(r.plate);
       return;
     }
-    const dob = text(r.dob);
+    const dob = textOrFinite(r.dob);
     mode = dob ? 'person' : 'all';
-    by = text(r.by) === 'doc' ? 'doc' : 'name';
-    query = text(r.q);
+    by = textOrFinite(r.by) === 'doc' ? 'doc' : 'name';
+    query = textOrFinite(r.q);
     profile = null;
     Object.assign(person, { first: '', last: '', dob, doc: '' });
     if (by === 'doc') person.doc = query;

@@ -7,6 +7,7 @@
 // rather than point to wrong places.
 import type { PostalEntry, PostalTables, StreetLabel } from '../mdt/map/place';
 import { GAME_TABLES } from './map-postals-data';
+import { isFiniteNumber } from '../shared/values';
 
 export const MAP_SIZE = 5355;
 /** Beyond every code lies water or the map's edge: no address beats a made-up one. */
@@ -59,9 +60,8 @@ export function streetScore(x: number, y: number, points: Pt[]): number {
   return best;
 }
 
-const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-const isPostal = (r: unknown): r is PostalEntry => Array.isArray(r) && typeof r[0] === 'string' && finite(r[1]) && finite(r[2]);
-const isPoint = (p: unknown): p is Pt => Array.isArray(p) && finite(p[0]) && finite(p[1]);
+const isPostal = (r: unknown): r is PostalEntry => Array.isArray(r) && typeof r[0] === 'string' && isFiniteNumber(r[1]) && isFiniteNumber(r[2]);
+const isPoint = (p: unknown): p is Pt => Array.isArray(p) && isFiniteNumber(p[0]) && isFiniteNumber(p[1]);
 const isStreet = (r: unknown): r is StreetLabel => Array.isArray(r) && typeof r[0] === 'string' && Array.isArray(r[1]) && r[1].every(isPoint);
 
 export interface PostalsOptions {

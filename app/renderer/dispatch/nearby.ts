@@ -3,10 +3,11 @@
 // so nothing here asks the service. Free units count first; with none free
 // the nearest of all are listed, since the dispatcher may take someone off a
 // less urgent call.
-import { text, type EmergencyCall } from '../mdt/calls/rules';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { type EmergencyCall } from '../mdt/calls/rules';
+import { esc, proper } from '../mdt/shell/ui-text';
 import { records, type RosterEntry, type UnitPosition } from './rules';
 import type { QVDispatchStateApi } from './state';
+import { textOrFinite, textOrScalar } from '../shared/values';
 
 export const LIMIT = 5;
 export const METERS_PER_STUD = 0.28;
@@ -40,18 +41,18 @@ export function nearest(i: NearInput): { rows: NearbyRow[]; anyFree: boolean } {
   if (!hasSpot(call) || !i.positions.length) return { rows: [], anyFree: false };
   const cx = num(call.x);
   const cz = num(call.z);
-  const crew = new Set(records<Record<string, unknown>>(call.units).flatMap((u) => records(u.crew)).map((m) => text(m.characterId)));
+  const crew = new Set(records<Record<string, unknown>>(call.units).flatMap((u) => records(u.crew)).map((m) => textOrFinite(m.characterId)));
   const rows: Array<NearbyRow & { i: number }> = [];
   i.positions.forEach((unit, at) => {
-    const id = text(unit.characterId);
+    const id = textOrFinite(unit.characterId);
     const x = num(unit.x);
     const z = num(unit.z);
     if (!id || crew.has(id) || !Number.isFinite(x) || !Number.isFinite(z)) return;
-    const member = i.roster(text(unit.factionKey), id);
+    const member = i.roster(textOrFinite(unit.factionKey), id);
     if (!member) return;
-    const other = i.live.find((c) => text(c.id) !== text(call.id)
-      && records<Record<string, unknown>>(c.units).some((u) => records(u.crew).some((m) => text(m.characterId) === id))) ?? null;
-    const status = text(unit.status) || text(member.status);
+    const other = i.live.find((c) => textOrFinite(c.id) !== textOrFinite(call.id)
+      && records<Record<string, unknown>>(c.units).some((u) => records(u.crew).some((m) => textOrFinite(m.characterId) === id))) ?? null;
+    const status = textOrFinite(unit.status) || textOrFinite(member.status);
     rows.push({ unit, member, meters: Math.hypot(x - cx, z - cz) * METERS_PER_STUD, free: status === 'active' && !other, other, i: at });
   });
   rows.sort((a, b) => a.meters - b.meters || a.i - b.i);
@@ -89,15 +90,15 @@ export function createNearby(win: () => Window) {
   const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
   const st = () => win().QVDispatchState as QVDispatchStateApi;
   const view = () => win().QVDispatchView;
-  const attr = (v: unknown) => esc(asText(v));
+  const attr = (v: unknown) => esc(textOrScalar(v));
   let dragFrom: string | null = null;
   let swallow = false;
   let pan: { id: number; box: HTMLElement; x: number; y: number; dx: number; dy: number; moved: boolean } | null = null;
 
   function rosterOf(key: string, id: string): RosterEntry | null {
     for (const s of records<Record<string, unknown>>(st().data()?.services)) {
-      if (text(s.key) !== key) continue;
-      return records<RosterEntry>(s.roster).find((r) => text(r.characterId) === id) ?? null;
+      if (textOrFinite(s.key) !== key) continue;
+      return records<RosterEntry>(s.roster).find((r) => textOrFinite(r.characterId) === id) ?? null;
     }
     return null;
   }
@@ -117,22 +118,22 @@ export function createNearby(win: () => Window) {
   const canSend = (call: EmergencyCall) => st().onShift() && st().feature('assign') && st().isLive(call);
 
   function row(r: NearbyRow, call: EmergencyCall): string {
-    const key = text(r.unit.factionKey);
-    const id = text(r.unit.characterId);
-    const sign = text(r.member.callsign) || text(r.member.badge) || '-';
+    const key = textOrFinite(r.unit.factionKey);
+    const id = textOrFinite(r.unit.characterId);
+    const sign = textOrFinite(r.member.callsign) || textOrFinite(r.member.badge) || '-';
     const patrol = st().patrolOf(id);
-    const own = patrol && text(patrol.factionKey) === key ? patrol : null;
-    const lead = view().tint(key, sign + (own ? ' · ' + text(own.callsign) : ''));
+    const own = patrol && textOrFinite(patrol.factionKey) === key ? patrol : null;
+    const lead = view().tint(key, sign + (own ? ' · ' + textOrFinite(own.callsign) : ''));
     const send = canSend(call);
     const handle = !send ? '' : own
       ? ` draggable="true" data-dsp-drag-patrol="${attr(own.id)}" data-label="${attr(own.callsign)}" data-fk="${attr(key)}"`
-      : ` draggable="true" data-dsp-drag-unit="${attr(id)}" data-fk="${attr(key)}" data-ft="${attr(st().typeOf(key))}" data-label="${attr(text(r.member.callsign) || text(r.member.badge) || proper(r.member.name))}"`;
+      : ` draggable="true" data-dsp-drag-unit="${attr(id)}" data-fk="${attr(key)}" data-ft="${attr(st().typeOf(key))}" data-label="${attr(textOrFinite(r.member.callsign) || textOrFinite(r.member.badge) || proper(r.member.name))}"`;
     const button = !send ? '' : own
       ? `<button type="button" class="dsp-send" data-dsp-act="send" data-patrol="${attr(own.id)}" data-label="${attr(own.callsign)}">${esc(t('dsp.detail.send'))}</button>`
-      : `<button type="button" class="dsp-send" data-dsp-act="send" data-cid="${attr(id)}" data-fk="${attr(key)}" data-ft="${attr(st().typeOf(key))}" data-label="${attr(text(r.member.callsign) || text(r.member.badge) || proper(r.member.name))}">${esc(t('dsp.detail.send'))}</button>`;
+      : `<button type="button" class="dsp-send" data-dsp-act="send" data-cid="${attr(id)}" data-fk="${attr(key)}" data-ft="${attr(st().typeOf(key))}" data-label="${attr(textOrFinite(r.member.callsign) || textOrFinite(r.member.badge) || proper(r.member.name))}">${esc(t('dsp.detail.send'))}</button>`;
     return `<li class="dsp-near__row" data-dsp-near-row="${attr(id)}"${handle}>`
       + `<button type="button" class="dsp-near__who" data-unit-id="${attr(id)}" title="${attr(t('dsp.near.show'))}">${lead}`
-      + `<span class="dsp-near__name">${esc([proper(r.member.name), text(r.member.statusLabel)].filter(Boolean).join(' · '))}</span></button>`
+      + `<span class="dsp-near__name">${esc([proper(r.member.name), textOrFinite(r.member.statusLabel)].filter(Boolean).join(' · '))}</span></button>`
       + `<span class="dsp-near__m">${esc(distance(r.meters, win().QVI18n.lang?.() ?? 'en', t))}</span>`
       + (r.other ? `<span class="dsp-oncall">${esc(t('dsp.units.onCall'))}</span>` : '') + button + '</li>';
   }
@@ -192,7 +193,7 @@ export function createNearby(win: () => Window) {
     }
     if (!layer) return;
     const call = st().call(box.getAttribute('data-dsp-mini'));
-    const near = new Set(call ? rowsOf(call, false).rows.map((r) => text(r.unit.characterId)) : []);
+    const near = new Set(call ? rowsOf(call, false).rows.map((r) => textOrFinite(r.unit.characterId)) : []);
     const w = box.clientWidth;
     const h = box.clientHeight;
     const map = win().QVMdtMap!;
@@ -213,8 +214,8 @@ export function createNearby(win: () => Window) {
         layer.appendChild(el);
       }
       n += 1;
-      const key = text(u.factionKey);
-      const isNear = near.has(text(u.characterId));
+      const key = textOrFinite(u.factionKey);
+      const isNear = near.has(textOrFinite(u.characterId));
       const cls = isNear ? 'dsp-mini__unit is-near' : 'dsp-mini__unit';
       if (el.className !== cls) el.className = cls;
       put(el, 'data-fk', key);
@@ -223,7 +224,7 @@ export function createNearby(win: () => Window) {
       const top = `${y}px`;
       if (el.style.left !== left) el.style.left = left;
       if (el.style.top !== top) el.style.top = top;
-      const label = isNear ? text(u.badge) || text(u.callsign) : '';
+      const label = isNear ? textOrFinite(u.badge) || textOrFinite(u.callsign) : '';
       if (el.textContent !== label) el.textContent = label;
     }
     while (have.length > n) layer.lastElementChild!.remove();

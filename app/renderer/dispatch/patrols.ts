@@ -2,12 +2,12 @@
 // and disbands the services' patrols from the units on duty. A patrol formed
 // here is an ordinary patrol of its faction. Nothing changes locally: the
 // lists follow the service's roster update after each request.
-import { text } from '../mdt/calls/rules';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { esc, proper } from '../mdt/shell/ui-text';
 import type { UnitGroup } from './rules';
 import { playScope } from '../shared/play-scope';
 import type { QVDispatchStateApi } from './state';
 import { segment } from './drag';
+import { textOrFinite, textOrScalar } from '../shared/values';
 
 export const CALLSIGN_MAX = 12;
 interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -19,13 +19,13 @@ export interface PatrolHooks {
 }
 
 /** Capitals only, as the service receives what the field shows. */
-export const callsignOf = (v: unknown) => asText(v).toUpperCase().slice(0, CALLSIGN_MAX);
+export const callsignOf = (v: unknown) => textOrScalar(v).toUpperCase().slice(0, CALLSIGN_MAX);
 
 export function createPatrols(win: () => Window) {
   const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
   const st = () => win().QVDispatchState as QVDispatchStateApi;
   const view = () => win().QVDispatchView;
-  const attr = (v: unknown) => esc(asText(v));
+  const attr = (v: unknown) => esc(textOrScalar(v));
   let hooks: PatrolHooks | null = null;
   let open = false;
   let busy = false;
@@ -36,7 +36,7 @@ export function createPatrols(win: () => Window) {
 
   function offered(): UnitGroup[] {
     const cs = st().data()?.callServices;
-    const keys = Array.isArray(cs) ? cs.map(text) : [];
+    const keys = Array.isArray(cs) ? cs.map(textOrFinite) : [];
     return st().units().filter((g) => keys.includes(g.key));
   }
 
@@ -49,8 +49,8 @@ export function createPatrols(win: () => Window) {
     }
     const on = new Set<string>();
     if (g) {
-      for (const r of g.solo) on.add(text(r.characterId));
-      for (const p of g.patrols) for (const m of p.members) on.add(text(m.characterId));
+      for (const r of g.solo) on.add(textOrFinite(r.characterId));
+      for (const p of g.patrols) for (const m of p.members) on.add(textOrFinite(m.characterId));
     }
     picked = picked.filter((id) => on.has(id));
     return g;
@@ -66,19 +66,19 @@ export function createPatrols(win: () => Window) {
     else {
       const chips = `<div class="dsp-dys__chips">${list.map((x) => `<button type="button" class="dsp-chip${x.key === service ? ' is-on' : ''}" aria-pressed="${x.key === service}" data-dys-act="service" data-key="${attr(x.key)}">${view().tint(x.key, x.name, 'span')}</button>`).join('')}</div>`;
       const free = g.solo.map((r) => {
-        const id = text(r.characterId);
+        const id = textOrFinite(r.characterId);
         const on = picked.includes(id);
         return `<label class="dsp-dys__free"><input type="checkbox" data-dys-pick="${attr(id)}"${on ? ' checked' : ''}>`
-          + `<span>${esc([text(r.callsign) || text(r.badge), proper(r.name)].filter(Boolean).join(' · '))}</span><span class="dsp-muted">${esc(r.statusLabel)}</span></label>`;
+          + `<span>${esc([textOrFinite(r.callsign) || textOrFinite(r.badge), proper(r.name)].filter(Boolean).join(' · '))}</span><span class="dsp-muted">${esc(r.statusLabel)}</span></label>`;
       }).join('');
       const can = !busy && picked.length > 0;
       const form = `<div class="dsp-dys__form"><label class="m-field"><span class="m-field__cap">${esc(t('dsp.dys.callsign'))}</span>`
         + `<input id="dsp-dys-callsign" type="text" autocomplete="off" maxlength="${CALLSIGN_MAX}" value="${attr(callsign)}"></label>`
         + `<button type="button" class="m-btn m-btn--go" data-dys-act="form"${can ? '' : ' disabled'}><span>${esc(busy ? t('mdt.calls.working') : t('dsp.dys.form', { count: picked.length }))}</span></button></div>`;
       const patrols = g.patrols.map((p) => `<div class="dsp-dys__patrol"><div class="dsp-dys__ph"><b>${esc(p.callsign)}</b>`
-        + `<span class="dsp-muted">${esc(t('dsp.units.seats', { count: p.members.length, capacity: text(p.capacity) || p.members.length }))}</span>`
+        + `<span class="dsp-muted">${esc(t('dsp.units.seats', { count: p.members.length, capacity: textOrFinite(p.capacity) || p.members.length }))}</span>`
         + `<button type="button" class="dsp-link dsp-link--danger" data-dys-act="disband" data-id="${attr(p.id)}">${esc(t('dsp.dys.disband'))}</button></div>`
-        + p.members.map((m) => `<div class="dsp-dys__member"><span>${esc([text(m.callsign) || text(m.duty.callsign), text(m.badge) || text(m.duty.badge), proper(m.name || m.duty.name)].filter(Boolean).join(' · '))}</span>`
+        + p.members.map((m) => `<div class="dsp-dys__member"><span>${esc([textOrFinite(m.callsign) || textOrFinite(m.duty.callsign), textOrFinite(m.badge) || textOrFinite(m.duty.badge), proper(m.name || m.duty.name)].filter(Boolean).join(' · '))}</span>`
           + `<button type="button" class="dsp-link" data-dys-act="remove" data-cid="${attr(m.characterId)}">${esc(t('dsp.dys.remove'))}</button></div>`).join('')
         + (picked.length ? `<button type="button" class="m-btn" data-dys-act="add" data-id="${attr(p.id)}"${busy ? ' disabled' : ''}><span>${esc(t('dsp.dys.addPicked', { count: picked.length }))}</span></button>` : '')
         + '</div>').join('');
@@ -142,9 +142,9 @@ export function createPatrols(win: () => Window) {
 
   function labelOf(id: string): string {
     const g = st().units().find((x) => x.key === service);
-    const r = g?.solo.find((x) => text(x.characterId) === id)
-      ?? g?.patrols.flatMap((p) => p.members).find((m) => text(m.characterId) === id)?.duty;
-    return r ? text(r.callsign) || text(r.badge) || proper(r.name) || id : id;
+    const r = g?.solo.find((x) => textOrFinite(x.characterId) === id)
+      ?? g?.patrols.flatMap((p) => p.members).find((m) => textOrFinite(m.characterId) === id)?.duty;
+    return r ? textOrFinite(r.callsign) || textOrFinite(r.badge) || proper(r.name) || id : id;
   }
 
   const remove = (id: string) => once(async () => {
@@ -215,8 +215,8 @@ export function createPatrols(win: () => Window) {
     compose(factionKey: string, characterId: string, sign: string) {
       open = true;
       error = '';
-      service = text(factionKey);
-      picked = characterId ? [text(characterId)] : [];
+      service = textOrFinite(factionKey);
+      picked = characterId ? [textOrFinite(characterId)] : [];
       callsign = callsignOf(sign);
     },
     state: () => ({ open, busy, error, service, picked: [...picked], callsign }),

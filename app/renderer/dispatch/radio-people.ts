@@ -2,7 +2,7 @@
 // console, or a drag onto another channel's tile or dock row. The service
 // checks the move; the people lists follow the rooms, not the answer.
 import { esc } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 import type { DispatchRadio } from './radio';
 import type { RadioParts } from './radio-parts';
 
@@ -10,7 +10,6 @@ type T = (key: string, vars?: Record<string, unknown>) => string;
 interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
 export interface MoveTarget { characterId: string; factionKey: string; from: string; unit: string }
 const attr = (v: unknown) => esc(v === undefined || v === null ? '' : String(v));
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const MENU_GAP = 6;
 export const MENU_EDGE = 8;
@@ -57,7 +56,7 @@ export function createRadioPeople(radio: () => DispatchRadio, parts: RadioParts,
       return;
     }
     const d = isRecord(r.data) ? r.data : {};
-    h.toast(t(kind === 'move' ? 'dsp.rs.moved' : 'dsp.rs.removed', { unit: str(d.unit), channel: str(d.channel) }));
+    h.toast(t(kind === 'move' ? 'dsp.rs.moved' : 'dsp.rs.removed', { unit: textOf(d.unit), channel: textOf(d.channel) }));
   }
 
   function openAt(el: Element): void {

@@ -2,7 +2,7 @@
 // channels, the unit sign of a participant and the speaker memory. No page,
 // no room: everything here is tested as plain functions.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 export const STORE_KEY = 'qv.dispatch.radio';
 export const LIST_MAX = 64;
@@ -21,8 +21,6 @@ export interface DeskChoices {
   sort: SortOrder;
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export const defaults = (): DeskChoices => ({ mode: 'ptt', txAll: true, tx: [], muted: [], effect: false, vol: {}, sort: 'people' });
 
 /** A volume as the desk keeps it: a whole number 0..100; anything that is not a number is 0. */
@@ -32,7 +30,7 @@ export function volumeOf(value: unknown): number {
   return Math.min(100, Math.max(0, Math.round(n)));
 }
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.slice(0, LIST_MAX).map(str) : []);
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.slice(0, LIST_MAX).map(textOf) : []);
 
 /** The stored record read leniently: each field keeps its default unless stored exactly as the rule asks. */
 export function readChoices(raw: unknown): DeskChoices {
@@ -72,7 +70,7 @@ export function metaOf(participant: unknown): Record<string, unknown> {
 export function unitOf(participant: unknown): string {
   const m = metaOf(participant);
   const p = isRecord(participant) ? participant : {};
-  const sign = [m.callsign, m.badge, p.name, p.identity].map((v) => str(v).trim()).find((v) => v !== '') ?? '';
+  const sign = [m.callsign, m.badge, p.name, p.identity].map((v) => textOf(v).trim()).find((v) => v !== '') ?? '';
   return sign.slice(0, SIGN_MAX);
 }
 

@@ -3,7 +3,7 @@
 // its own clone, closed until transmission opens it in the targeted rooms.
 // Every step that waited compares the generation, raised by each tear-down, so
 // an overtaken connect leaves the rooms it joins and changes nothing else.
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../shared/voice/host';
 import {
   STORE_KEY, createRadioTalk, defaults, ordered as orderList, readChoices, retryDelay, unitOf, metaOf, volumeOf, writeChoices,
@@ -104,25 +104,23 @@ interface Entry {
   people: number;
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export function grantsOf(data: unknown): ChannelGrant[] {
   const list = isRecord(data) && Array.isArray(data.channels) ? data.channels : [];
   return list.filter(isRecord).map((c) => ({
-    id: str(c.id), name: str(c.name), factionKey: str(c.factionKey), factionName: str(c.factionName), frequency: str(c.frequency),
-    url: str(c.url), token: str(c.token), sound: c.sound,
+    id: textOf(c.id), name: textOf(c.name), factionKey: textOf(c.factionKey), factionName: textOf(c.factionName), frequency: textOf(c.frequency),
+    url: textOf(c.url), token: textOf(c.token), sound: c.sound,
   })).filter((c) => c.id !== '');
 }
 
 /** True when the address is wss:// on the one host the page may reach for voice (or the local one, when the run may). */
 export const allowedHost = (url: string, host: string, local = false): boolean => voiceUrlAllowed(url, host, local);
 
-const reasonOf = (e: unknown) => str(e instanceof Error ? e.message : e).slice(0, REASON_MAX);
+const reasonOf = (e: unknown) => textOf(e instanceof Error ? e.message : e).slice(0, REASON_MAX);
 
 function within<T>(p: Promise<T>, ms: number, later: (fn: () => void, ms: number) => unknown, cancel: (h: unknown) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const h = later(() => reject(new Error('timed out')), ms);
-    p.then((v) => { cancel(h); resolve(v); }, (e: unknown) => { cancel(h); reject(e instanceof Error ? e : new Error(str(e))); });
+    p.then((v) => { cancel(h); resolve(v); }, (e: unknown) => { cancel(h); reject(e instanceof Error ? e : new Error(textOf(e))); });
   });
 }
 
@@ -238,11 +236,11 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
     let taken = false;
     try { taken = !!r && r.apply(track, el, g, e.grant.id) === true; } catch { taken = false; }
     if (taken) {
-      quietly(() => env.signal()?.attach(track, { key: str(metaOf(participant).person), channelId: e.grant.id, fx: r, self: false }));
+      quietly(() => env.signal()?.attach(track, { key: textOf(metaOf(participant).person), channelId: e.grant.id, fx: r, self: false }));
       return;
     }
     plain(el, g);
-    const out = str(settings.outputDeviceId);
+    const out = textOf(settings.outputDeviceId);
     if (out && typeof (el as { setSinkId?: unknown }).setSinkId === 'function') quietly(() => (el as unknown as { setSinkId(id: string): Promise<void> }).setSinkId(out));
   }
 
@@ -259,11 +257,11 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
   }
 
   function speakersChanged(e: Entry, speakers: RadioParticipant[]): void {
-    const own = str(e.room.localParticipant?.identity);
-    const list = (Array.isArray(speakers) ? speakers : []).filter((p) => p && str(p.identity) !== own);
+    const own = textOf(e.room.localParticipant?.identity);
+    const list = (Array.isArray(speakers) ? speakers : []).filter((p) => p && textOf(p.identity) !== own);
     talk.heard(e.grant.id, list.map(unitOf).filter(Boolean));
     quietly(() => env.speakers?.(api, e.grant.id));
-    quietly(() => env.sheet()?.speaking(e.grant.id, list.map((p) => str(p.identity))));
+    quietly(() => env.sheet()?.speaking(e.grant.id, list.map((p) => textOf(p.identity))));
     if (talk.live() !== drawnLive) {
       drawnLive = talk.live();
       let done = false;
@@ -333,11 +331,11 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
       const s = await env.bridge()?.radioSettings?.();
       if (isRecord(s)) settings = { ...settings, ...s };
     } catch { /* the kept copy stands */ }
-    if (str(settings.pttKey)) quietly(() => env.ptt()?.setKey(str(settings.pttKey)));
+    if (textOf(settings.pttKey)) quietly(() => env.ptt()?.setKey(textOf(settings.pttKey)));
   }
 
   async function openMicrophone(): Promise<void> {
-    const input = str(settings.inputDeviceId);
+    const input = textOf(settings.inputDeviceId);
     try {
       capture = await env.capture({
         audio: { ...(input ? { deviceId: { exact: input } } : {}), echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 },
@@ -345,7 +343,7 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
       });
     } catch (e) {
       capture = null;
-      const name = isRecord(e) || e instanceof Error ? str((e as { name?: unknown }).name) : '';
+      const name = isRecord(e) || e instanceof Error ? textOf((e as { name?: unknown }).name) : '';
       error = env.t(name === 'NotAllowedError' || name === 'SecurityError' ? 'dsp.radio.micDenied' : 'dsp.radio.micMissing');
     }
   }
@@ -439,10 +437,10 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
     await readSettings();
     if (gen !== generation) return;
     const r = router();
-    if (r) quietly(() => r.setOutput(str(settings.outputDeviceId)));
+    if (r) quietly(() => r.setOutput(textOf(settings.outputDeviceId)));
     let answer: Answer;
     try {
-      answer = (await env.bridge()?.post('/api/dispatch/radio/tokens', { character: str(env.board()?.ctx()?.characterId) })) ?? { ok: false, status: 0 };
+      answer = (await env.bridge()?.post('/api/dispatch/radio/tokens', { character: textOf(env.board()?.ctx()?.characterId) })) ?? { ok: false, status: 0 };
     } catch { answer = { ok: false, status: 0 }; }
     if (gen !== generation) return;
     if (!answer || answer.ok !== true) {
@@ -538,9 +536,9 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
     p.capture((name) => {
       const b = env.bridge();
       Promise.resolve(b?.setRadioSettings?.({ pttKey: name })).then((s) => {
-        if (isRecord(s) && str(s.pttKey)) {
+        if (isRecord(s) && textOf(s.pttKey)) {
           settings = { ...settings, ...s };
-          quietly(() => env.ptt()?.setKey(str(s.pttKey)));
+          quietly(() => env.ptt()?.setKey(textOf(s.pttKey)));
         }
       }, () => undefined).finally(() => repaint());
     });
@@ -629,9 +627,9 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
         const e = rooms.get(g.id);
         const people = e ? [...e.room.remoteParticipants.values()].map((p) => {
           const m = metaOf(p);
-          const identity = str(p.identity);
+          const identity = textOf(p.identity);
           return {
-            identity, name: str(p.name) || identity, unit: unitOf(p), factionKey: str(m.faction),
+            identity, name: textOf(p.name) || identity, unit: unitOf(p), factionKey: textOf(m.faction),
             desk: identity.endsWith(':dsp') || m.faction === 'dispatch', speaking: p.isSpeaking === true,
           };
         }) : [];
@@ -647,10 +645,10 @@ export function createDispatchRadio(env: DispatchRadioEnv) {
 
   function realtime(e: unknown): void {
     if (!isRecord(e) || !isRecord(e.data)) return;
-    const server = str(env.board()?.ctx()?.serverId);
-    if (!server || str(e.data.serverId) !== server) return;
+    const server = textOf(env.board()?.ctx()?.serverId);
+    if (!server || textOf(e.data.serverId) !== server) return;
     if (e.type === 'radio:sound') {
-      const list = Array.isArray(e.data.channels) ? e.data.channels.filter(isRecord).map((c) => ({ id: str(c.id), sound: c.sound })) : [];
+      const list = Array.isArray(e.data.channels) ? e.data.channels.filter(isRecord).map((c) => ({ id: textOf(c.id), sound: c.sound })) : [];
       quietly(() => router()?.setChannelSounds(list));
     } else if (e.type === 'radio:channels' && status !== 'idle' && env.board()?.ctx()) void connect(true);
   }

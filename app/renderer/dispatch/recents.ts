@@ -2,9 +2,8 @@
 // The recent records queries are shared by every desk here; the recent
 // actions are a short personal trail of one character on one server, beside
 // the service's official logs, and each row can be replayed.
-import { text } from '../mdt/calls/rules';
 import { esc } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 export const SEARCH_KEY = 'qv.dsp.search';
 export const ACTIONS_KEY = 'qv.dsp.actions:';
@@ -48,12 +47,12 @@ export function cleanRef(v: unknown): ActionRef | null {
   const keys = Object.keys(v);
   if (!keys.length) return {};
   for (const k of ['person', 'plate', 'call'] as const) {
-    if (keys.length === 1 && keys[0] === k) return text(v[k]) ? ({ [k]: text(v[k]) } as ActionRef) : null;
+    if (keys.length === 1 && keys[0] === k) return textOrFinite(v[k]) ? ({ [k]: textOrFinite(v[k]) } as ActionRef) : null;
   }
   if (!('q' in v) || keys.some((k) => !['q', 'by', 'dob'].includes(k))) return null;
-  const ref: { q: string; by?: string; dob?: string } = { q: text(v.q) };
-  if ('by' in v) ref.by = text(v.by) === 'doc' ? 'doc' : 'name';
-  if ('dob' in v) ref.dob = text(v.dob);
+  const ref: { q: string; by?: string; dob?: string } = { q: textOrFinite(v.q) };
+  if ('by' in v) ref.by = textOrFinite(v.by) === 'doc' ? 'doc' : 'name';
+  if ('dob' in v) ref.dob = textOrFinite(v.dob);
   return ref;
 }
 
@@ -62,7 +61,7 @@ export function cleanAction(v: unknown): RecentAction | null {
   const ref = cleanRef(v.ref ?? {});
   const at = Number(v.at);
   if (!ref || !Number.isFinite(at)) return null;
-  return { kind: v.kind, label: text(v.label).slice(0, LABEL_MAX), ref, at };
+  return { kind: v.kind, label: textOrFinite(v.label).slice(0, LABEL_MAX), ref, at };
 }
 
 export interface RecentsOptions { store: () => KeyStore | null | undefined; clock?: () => number; lower?: (s: string) => string }
@@ -74,7 +73,7 @@ export function createSearch(o: RecentsOptions) {
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '').slice(0, SEARCH_MAX) : [];
   }
   function remember(value: unknown): void {
-    const q = text(value).trim();
+    const q = textOrFinite(value).trim();
     if (!q) return;
     const low = lower(q);
     write(o.store, SEARCH_KEY, [q, ...history().filter((x) => lower(x) !== low)].slice(0, SEARCH_MAX));
@@ -91,7 +90,7 @@ export function createActions(o: RecentsOptions & { win?: () => Window }) {
   let hooks: ActionsHooks = {};
 
   function load(serverId: unknown, characterId: unknown): void {
-    owner = `${text(serverId)}:${text(characterId)}`;
+    owner = `${textOrFinite(serverId)}:${textOrFinite(characterId)}`;
     const v = read(o.store, ACTIONS_KEY + owner);
     list = Array.isArray(v) ? v.map(cleanAction).filter((x): x is RecentAction => !!x).slice(0, ACTIONS_MAX) : [];
   }
@@ -99,7 +98,7 @@ export function createActions(o: RecentsOptions & { win?: () => Window }) {
   function add(kind: string, label: unknown, ref: unknown = {}): void {
     if (!owner || !Object.hasOwn(ACTION_KINDS, kind)) return;
     const clean = cleanRef(ref) ?? {};
-    const cut = text(label).slice(0, LABEL_MAX);
+    const cut = textOrFinite(label).slice(0, LABEL_MAX);
     // Repeating the last action only moves it up with the new time.
     if (list[0] && list[0].kind === kind && list[0].label === cut) list.shift();
     list.unshift({ kind, label: cut, ref: clean, at: clock() });

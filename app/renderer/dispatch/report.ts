@@ -2,9 +2,9 @@
 // police traffic stop filed for a unit that reported it over the radio. The
 // service then treats it as filed from the unit's own terminal. A unit in
 // the game needs no typed place: the service takes its position.
-import { text, type EmergencyCall } from '../mdt/calls/rules';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { type EmergencyCall } from '../mdt/calls/rules';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { isRecord, textOrFinite, textOrScalar } from '../shared/values';
 import { playScope } from '../shared/play-scope';
 import { records, type UnitGroup } from './rules';
 import type { QVDispatchStateApi } from './state';
@@ -34,13 +34,13 @@ export function unitRows(groups: UnitGroup[], keys: string[], inGame: (id: strin
       const first = p.members[0];
       if (!first) continue;
       out.push({
-        value: `${g.key}:${text(first.characterId)}`, key: g.key, sign: text(p.callsign), service: g.name,
-        name: p.members.map((m) => proper(m.name || m.duty.name)).join(', '), inGame: p.members.some((m) => inGame(text(m.characterId))),
+        value: `${g.key}:${textOrFinite(first.characterId)}`, key: g.key, sign: textOrFinite(p.callsign), service: g.name,
+        name: p.members.map((m) => proper(m.name || m.duty.name)).join(', '), inGame: p.members.some((m) => inGame(textOrFinite(m.characterId))),
       });
     }
     for (const r of g.solo) {
-      const id = text(r.characterId);
-      out.push({ value: `${g.key}:${id}`, key: g.key, sign: text(r.callsign) || text(r.badge) || '-', name: proper(r.name), service: g.name, inGame: inGame(id) });
+      const id = textOrFinite(r.characterId);
+      out.push({ value: `${g.key}:${id}`, key: g.key, sign: textOrFinite(r.callsign) || textOrFinite(r.badge) || '-', name: proper(r.name), service: g.name, inGame: inGame(id) });
     }
   }
   return out;
@@ -56,14 +56,14 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
   const t = (k: string, v?: Record<string, unknown>) => win().QVI18n.t(k, v);
   const st = () => win().QVDispatchState as QVDispatchStateApi;
   const view = () => win().QVDispatchView;
-  const attr = (v: unknown) => esc(asText(v));
+  const attr = (v: unknown) => esc(textOrScalar(v));
   let form = blank();
   let busy = false;
   let error = '';
 
-  const list = (v: unknown) => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
+  const list = (v: unknown) => (Array.isArray(v) ? v.map(textOrFinite).filter(Boolean) : []);
   const services = (mode: unknown) => list(mode === 'stop' ? st().data()?.stopServices : st().data()?.incidentServices);
-  const inGame = (id: string) => records(st().data()?.positions).some((p) => text(p.characterId) === id);
+  const inGame = (id: string) => records(st().data()?.positions).some((p) => textOrFinite(p.characterId) === id);
 
   function rows(mode: ReportMode): UnitRow[] {
     const keys = mode === 'stop' ? services('stop') : form.service ? [form.service] : services('incident');
@@ -131,7 +131,7 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
 
   function stopToast(result: unknown): string {
     const r = isRecord(result) ? result : {};
-    const plate = text(r.plate);
+    const plate = textOrFinite(r.plate);
     if (r.noPlate === true || !plate) return t('dsp.stop.sent');
     const codes = flagCodes(result);
     if (!codes.length) return t('dsp.stop.sentClear', { plate });
@@ -156,7 +156,7 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
     const characterId = row.value.slice(at + 1);
     const b = bridge();
     if (!b) { error = t('dsp.actionFailed'); return null; }
-    const character = text(ctx?.characterId);
+    const character = textOrFinite(ctx?.characterId);
     const body = mode === 'stop'
       ? { character, factionKey, characterId, plate: form.noPlate ? '' : form.plate.trim(), noPlate: form.noPlate, location: form.location, description: form.note }
       : { character, factionKey, characterId, body: form.body, location: form.location };
@@ -206,9 +206,9 @@ export function createReport(win: () => Window, bridge: () => ReportBridge | nul
   }
 
   function pick(mode: ReportMode, factionKey: unknown, characterId: unknown): boolean {
-    const key = text(factionKey);
+    const key = textOrFinite(factionKey);
     if (mode === 'incident' && services('incident').includes(key)) form.service = key;
-    const value = `${key}:${text(characterId)}`;
+    const value = `${key}:${textOrFinite(characterId)}`;
     if (!rows(mode).some((r) => r.value === value)) return false;
     form.unit = value;
     error = '';

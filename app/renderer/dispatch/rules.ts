@@ -1,8 +1,8 @@
 // The board's call rules: which call is live, which is history, which stands
 // on the map, in what order, and who is on which call. Pure; the store binds
 // them to its board and its clock (local time plus the service's skew).
-import { crewOf, hasPosition, isClosed, isPursuit, ms, num, text, unitsOf, type EmergencyCall } from '../mdt/calls/rules';
-import { isRecord } from '../shared/values';
+import { crewOf, hasPosition, isClosed, isPursuit, ms, num, unitsOf, type EmergencyCall } from '../mdt/calls/rules';
+import { isRecord, textOrFinite, recordsOf } from '../shared/values';
 
 export const LIVE_MS = 480_000;
 export const ACTIVE_MS = 3_600_000;
@@ -50,7 +50,7 @@ export interface GroupMember extends PatrolMember { duty: RosterEntry }
 export interface GroupPatrol extends DutyPatrol { members: GroupMember[] }
 export interface UnitGroup { key: string; name: string; patrols: GroupPatrol[]; solo: RosterEntry[]; count: number }
 
-export const records = <T = Record<string, unknown>>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
+export const records = <T = Record<string, unknown>>(v: unknown): T[] => recordsOf(v) as T[];
 
 /** The entries of a roster or a dispatcher list that are online: the board keeps no others, read or pushed. */
 export const onlineOnly = (v: unknown): RosterEntry[] => records<RosterEntry>(v).filter((r) => r.online === true);
@@ -63,7 +63,7 @@ export function normalBoard(raw: unknown): DispatchBoard {
     ...d,
     ...(Array.isArray(d.services) ? { services: records<BoardService>(d.services).map((s) => ({ ...s, roster: onlineOnly(s.roster) })) } : {}),
     ...(Array.isArray(d.dispatchers) ? { dispatchers: onlineOnly(d.dispatchers) } : {}),
-    calls: records<EmergencyCall>(d.calls).filter((c) => text(c.id) !== ''),
+    calls: records<EmergencyCall>(d.calls).filter((c) => textOrFinite(c.id) !== ''),
     voice: { ringing: records(v.ringing), active: records(v.active), mine: isRecord(v.mine) ? (v.mine as DispatchVoiceCall) : null },
     me: isRecord(d.me) ? (d.me as BoardMe) : null,
   };
@@ -125,7 +125,7 @@ export function createCallRules(board: () => DispatchBoard | null, now: () => nu
     const out = new Map<string, EmergencyCall>();
     for (const call of liveCalls()) {
       for (const u of unitsOf(call)) for (const m of crewOf(u)) {
-        const id = text(m.characterId);
+        const id = textOrFinite(m.characterId);
         if (id && !out.has(id)) out.set(id, call);
       }
     }
@@ -140,15 +140,15 @@ export function unitGroups(board: DispatchBoard | null): UnitGroup[] {
   if (!board) return [];
   const names = isRecord(board.factionNames) ? board.factionNames : {};
   return records<BoardService>(board.services).map((s) => {
-    const key = text(s.key);
+    const key = textOrFinite(s.key);
     const roster = records<RosterEntry>(s.roster);
-    const byId = new Map(roster.map((r) => [text(r.characterId), r]));
+    const byId = new Map(roster.map((r) => [textOrFinite(r.characterId), r]));
     const inPatrol = new Set<string>();
     const patrols: GroupPatrol[] = [];
     for (const p of records<DutyPatrol>(s.patrols)) {
       const members: GroupMember[] = [];
       for (const m of records<PatrolMember>(p.members)) {
-        const id = text(m.characterId);
+        const id = textOrFinite(m.characterId);
         const duty = byId.get(id);
         if (!duty || inPatrol.has(id)) continue;
         inPatrol.add(id);
@@ -156,7 +156,7 @@ export function unitGroups(board: DispatchBoard | null): UnitGroup[] {
       }
       if (members.length) patrols.push({ ...p, members });
     }
-    const name = text(s.name) || (Object.hasOwn(names, key) ? text(names[key]) : '') || key;
-    return { key, name, patrols, solo: roster.filter((r) => !inPatrol.has(text(r.characterId))), count: roster.length };
+    const name = textOrFinite(s.name) || (Object.hasOwn(names, key) ? textOrFinite(names[key]) : '') || key;
+    return { key, name, patrols, solo: roster.filter((r) => !inPatrol.has(textOrFinite(r.characterId))), count: roster.length };
   });
 }

@@ -2,9 +2,9 @@
 // attach, then changed only by realtime events of the attached server and by
 // the setters the board calls after a good answer. Listeners hear which kind
 // of data changed; the board maps kinds to the regions it repaints.
-import { isPursuit as pursuit, text, type EmergencyCall } from '../mdt/calls/rules';
+import { isPursuit as pursuit, type EmergencyCall } from '../mdt/calls/rules';
 import { createHeldPushes } from '../shared/held-pushes';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import {
   createCallRules, crewCount, normalBoard, onlineOnly, records, unitGroups, type DispatchBoard, type DispatchVoiceCall, type RosterEntry,
 } from './rules';
@@ -80,7 +80,7 @@ export function createDispatchState(o: StateOptions) {
   }
 
   function attach(next: StateContext): Promise<ApiResult | null> {
-    const same = !!ctx && ctx.serverId === text(next.serverId) && ctx.characterId === text(next.characterId) && ctx.factionKey === (text(next.factionKey) || 'dispatch');
+    const same = !!ctx && ctx.serverId === textOrFinite(next.serverId) && ctx.characterId === textOrFinite(next.characterId) && ctx.factionKey === (textOrFinite(next.factionKey) || 'dispatch');
     if (!same) {
       data = null;
       loaded = false;
@@ -88,7 +88,7 @@ export function createDispatchState(o: StateOptions) {
       skew = 0;
       logs = null;
     }
-    ctx = { serverId: text(next.serverId), characterId: text(next.characterId), factionKey: text(next.factionKey) || 'dispatch', ORIGIN: text(next.ORIGIN) };
+    ctx = { serverId: textOrFinite(next.serverId), characterId: textOrFinite(next.characterId), factionKey: textOrFinite(next.factionKey) || 'dispatch', ORIGIN: textOrFinite(next.ORIGIN) };
     return load();
   }
 
@@ -114,56 +114,56 @@ export function createDispatchState(o: StateOptions) {
   }
 
   function upsert(call: unknown): boolean {
-    if (!data || !isRecord(call) || text(call.id) === '') return false;
-    const id = text(call.id);
-    const at = data.calls.findIndex((c) => text(c.id) === id);
+    if (!data || !isRecord(call) || textOrFinite(call.id) === '') return false;
+    const id = textOrFinite(call.id);
+    const at = data.calls.findIndex((c) => textOrFinite(c.id) === id);
     if (at >= 0) data.calls[at] = call as EmergencyCall;
     else data.calls.unshift(call as EmergencyCall);
     return true;
   }
 
   function voice(call: unknown): boolean {
-    if (!data || !isRecord(call) || text(call.id) === '') return false;
+    if (!data || !isRecord(call) || textOrFinite(call.id) === '') return false;
     const c = call as DispatchVoiceCall;
-    const id = text(c.id);
+    const id = textOrFinite(c.id);
     const v = data.voice;
-    v.ringing = v.ringing.filter((x) => text(x.id) !== id);
-    v.active = v.active.filter((x) => text(x.id) !== id);
+    v.ringing = v.ringing.filter((x) => textOrFinite(x.id) !== id);
+    v.active = v.active.filter((x) => textOrFinite(x.id) !== id);
     const live = c.status === 'active' || c.status === 'saving';
     if (c.status === 'ringing') v.ringing.push(c);
     else if (live) v.active.push(c);
-    if (live && text(c.dispatcherCharacterId) !== '' && text(c.dispatcherCharacterId) === ctx?.characterId) v.mine = c;
-    else if (v.mine && text(v.mine.id) === id) v.mine = null;
+    if (live && textOrFinite(c.dispatcherCharacterId) !== '' && textOrFinite(c.dispatcherCharacterId) === ctx?.characterId) v.mine = c;
+    else if (v.mine && textOrFinite(v.mine.id) === id) v.mine = null;
     return true;
   }
 
   /** A roster push: dispatchers of the desk, or one service's roster and patrols. */
   function roster(p: Record<string, unknown>): void {
     if (!data) return;
-    const key = text(p.factionKey);
+    const key = textOrFinite(p.factionKey);
     if (key === ctx?.factionKey) {
       if (Array.isArray(p.dispatchers)) data.dispatchers = onlineOnly(p.dispatchers);
       else if (Array.isArray(p.roster)) {
-        const before = new Map(records<RosterEntry>(data.dispatchers).map((d) => [text(d.characterId), d]));
+        const before = new Map(records<RosterEntry>(data.dispatchers).map((d) => [textOrFinite(d.characterId), d]));
         data.dispatchers = onlineOnly(p.roster).map((r) => {
-          const was = before.get(text(r.characterId));
+          const was = before.get(textOrFinite(r.characterId));
           return { ...r, board: was ? was.board : true };
         });
       }
-      const own = records<RosterEntry>(p.roster).find((r) => text(r.characterId) === ctx?.characterId);
+      const own = records<RosterEntry>(p.roster).find((r) => textOrFinite(r.characterId) === ctx?.characterId);
       if (own && data.me) {
         data.me = { ...data.me, status: own.status, statusLabel: own.statusLabel, since: own.since, onDutySince: own.onDutySince };
       }
       return;
     }
-    const s = records<Record<string, unknown>>(data.services).find((x) => text(x.key) === key);
+    const s = records<Record<string, unknown>>(data.services).find((x) => textOrFinite(x.key) === key);
     if (!s) return;
     if (Array.isArray(p.roster)) s.roster = onlineOnly(p.roster);
     if (Array.isArray(p.patrols)) s.patrols = p.patrols;
   }
 
-  const hasService = (key: string) => records<Record<string, unknown>>(data?.services).some((s) => text(s.key) === key);
-  const sameServer = (p: Record<string, unknown>) => text(p.serverId) === ctx?.serverId;
+  const hasService = (key: string) => records<Record<string, unknown>>(data?.services).some((s) => textOrFinite(s.key) === key);
+  const sameServer = (p: Record<string, unknown>) => textOrFinite(p.serverId) === ctx?.serverId;
 
   function onEvent(e: unknown): void {
     if (!ctx || !isRecord(e) || typeof e.type !== 'string') return;
@@ -188,7 +188,7 @@ export function createDispatchState(o: StateOptions) {
     if (!data || !ctx) return null;
     switch (type) {
       case 'duty:roster': {
-        const key = text(p.factionKey);
+        const key = textOrFinite(p.factionKey);
         if (key !== ctx.factionKey && !hasService(key)) return 'later';
         roster(p);
         return 'duty';
@@ -241,10 +241,10 @@ export function createDispatchState(o: StateOptions) {
   const types = () => (data && isRecord(data.factionTypes) ? data.factionTypes : {});
 
   function patrolOf(characterId: unknown): Record<string, unknown> | null {
-    const id = text(characterId);
+    const id = textOrFinite(characterId);
     for (const s of records<Record<string, unknown>>(data?.services)) {
       for (const p of records<Record<string, unknown>>(s.patrols)) {
-        if (records(p.members).some((m) => text(m.characterId) === id)) return { ...p, factionKey: text(s.key) };
+        if (records(p.members).some((m) => textOrFinite(m.characterId) === id)) return { ...p, factionKey: textOrFinite(s.key) };
       }
     }
     return null;
@@ -258,12 +258,12 @@ export function createDispatchState(o: StateOptions) {
     ctx: () => ctx, data: () => data, loaded: () => loaded, failed: () => failed, logs: () => logs, now, skew: () => skew,
     feature: (id: string) => !!data && features()[id] !== false,
     typeOf(key: unknown): string {
-      const k = text(key);
+      const k = textOrFinite(key);
       const t = types();
-      return k && Object.hasOwn(t, k) ? text(t[k]) || k : k;
+      return k && Object.hasOwn(t, k) ? textOrFinite(t[k]) || k : k;
     },
     liveCalls: rules.liveCalls, historyCalls: rules.historyCalls, mapCalls: rules.mapCalls, isLive: rules.isLive,
-    call: (id: unknown) => data?.calls.find((c) => text(c.id) === text(id)) ?? null,
+    call: (id: unknown) => data?.calls.find((c) => textOrFinite(c.id) === textOrFinite(id)) ?? null,
     crewOf: (call: EmergencyCall) => crewCount(call),
     isPursuit: (call: EmergencyCall) => pursuit(call),
     attachments: rules.attachments,

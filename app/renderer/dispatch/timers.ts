@@ -2,9 +2,8 @@
 // tools bar. They are stored as start times, so they keep running while the
 // board is closed; a countdown that ends rings once, also with the window
 // hidden (the dispatcher plays and listens to the board in the background).
-import { text } from '../mdt/calls/rules';
 import { clock, esc } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import type { KeyStore } from './recents';
 
 export const TIMERS_KEY = 'qv-dsp-timers:';
@@ -29,7 +28,7 @@ export function cleanTimer(v: unknown): DeskTimer | null {
   const ms = Number(v.ms);
   if (typeof v.start !== 'number' || !Number.isFinite(start) || typeof v.ms !== 'number' || !Number.isFinite(ms) || ms < 0) return null;
   if (v.kind === 'down' && ms <= 0) return null;
-  return { id: text(v.id) || `t${start}`, name: text(v.name).slice(0, NAME_MAX), kind: v.kind, start, ms };
+  return { id: textOrFinite(v.id) || `t${start}`, name: textOrFinite(v.name).slice(0, NAME_MAX), kind: v.kind, start, ms };
 }
 
 /** "mm:ss" under an hour, else the kit's "hh:mm:ss". */
@@ -47,13 +46,13 @@ export function timerState(tm: DeskTimer, now: number): { text: string; done: bo
 }
 
 export function cleanName(v: unknown): string {
-  return text(v).replace(/\s+/g, ' ').trim().slice(0, NAME_MAX);
+  return textOrFinite(v).replace(/\s+/g, ' ').trim().slice(0, NAME_MAX);
 }
 
 /** The whole minutes of a countdown, or null when outside the allowed range. */
 export function minutesOf(v: unknown): number | null {
-  const raw = typeof v === 'number' ? v : Number(text(v).trim().replace(',', '.'));
-  if (text(v).trim() === '' || !Number.isFinite(raw)) return null;
+  const raw = typeof v === 'number' ? v : Number(textOrFinite(v).trim().replace(',', '.'));
+  if (textOrFinite(v).trim() === '' || !Number.isFinite(raw)) return null;
   const m = Math.round(raw);
   return m >= MINUTES_MIN && m <= MINUTES_MAX ? m : null;
 }
@@ -88,7 +87,7 @@ export function createTimers(o: TimersOptions) {
   }
 
   function load(serverId: unknown, characterId: unknown): void {
-    owner = `${text(serverId)}:${text(characterId)}`;
+    owner = `${textOrFinite(serverId)}:${textOrFinite(characterId)}`;
     let v: unknown = null;
     try {
       const raw = o.store()?.getItem(TIMERS_KEY + owner);

@@ -2,9 +2,8 @@
 // button, tabs whose lists stand in the bar's body (the 911 call log with its
 // missed badge, the service logs, the recent actions) and the desk timers at
 // its end.
-import { text } from '../mdt/calls/rules';
 import { esc } from '../mdt/shell/ui-text';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import type { QVDispatchStateApi } from './state';
 
 export const TOOL_TABS = ['callers', 'logs', 'actions'] as const;
@@ -95,7 +94,7 @@ export function createTools(win: () => Window) {
     if (!a) return;
     const ref = a.ref as Record<string, unknown>;
     if ('call' in ref) {
-      const id = text(ref.call);
+      const id = textOrFinite(ref.call);
       if (safe(() => state().call(id), null)) hooks.select?.(id);
       else hooks.toast?.(t('dsp.callers.gone'));
       return;
@@ -110,7 +109,7 @@ export function createTools(win: () => Window) {
       const target = e.target && typeof (e.target as Element).closest === 'function' ? (e.target as Element) : null;
       const btn = target?.closest('[data-dsp-tool]');
       if (btn) {
-        choose(text(btn.getAttribute('data-dsp-tool')));
+        choose(textOrFinite(btn.getAttribute('data-dsp-tool')));
         return true;
       }
       const row = target?.closest('[data-dsp-replay]');

@@ -2,10 +2,10 @@
 // the small text helpers the desk's modules share for calls, services and
 // refusals. Painters read the store and the board's view state; they send
 // nothing, every control carries an action the board carries out.
-import { hasPosition, isClosed, priorityColor, text, type EmergencyCall } from '../mdt/calls/rules';
-import { asText, clock, esc, proper } from '../mdt/shell/ui-text';
+import { hasPosition, isClosed, priorityColor, type EmergencyCall } from '../mdt/calls/rules';
+import { clock, esc, proper } from '../mdt/shell/ui-text';
 import type { CallBoardView } from '../mdt/calls/board';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite, textOrScalar } from '../shared/values';
 import { isPanic, records, type BoardNote, type DispatchVoiceCall, type GroupPatrol, type RosterEntry, type UnitGroup, type UnitPosition } from './rules';
 import type { QVDispatchStateApi } from './state';
 
@@ -30,38 +30,38 @@ export function createDispatchView(win: () => Window) {
   const ui = () => win().QVMdtUI;
   const st = () => win().QVDispatchState as QVDispatchStateApi;
   const board = () => st()?.data() ?? null;
-  const attr = (v: unknown) => esc(asText(v));
+  const attr = (v: unknown) => esc(textOrScalar(v));
 
   // ---- Text helpers
 
-  const number = () => text(board()?.emergencyNumber) || '911';
+  const number = () => textOrFinite(board()?.emergencyNumber) || '911';
   const profile = () => (isRecord(board()?.countryProfile) ? (board()!.countryProfile as Record<string, unknown>) : {});
-  const panicName = () => text(profile().panicName) || (number() === '112' ? 'RATUNEK' : 'PANIC BUTTON');
-  const panicShort = () => text(profile().panicShort) || (number() === '112' ? 'RATUNEK' : 'PANIC');
+  const panicName = () => textOrFinite(profile().panicName) || (number() === '112' ? 'RATUNEK' : 'PANIC BUTTON');
+  const panicShort = () => textOrFinite(profile().panicShort) || (number() === '112' ? 'RATUNEK' : 'PANIC');
 
   function factionName(key: unknown): string {
-    const k = text(key);
+    const k = textOrFinite(key);
     const names = isRecord(board()?.factionNames) ? (board()!.factionNames as Record<string, unknown>) : {};
-    return (k && Object.hasOwn(names, k) ? text(names[k]) : '') || k;
+    return (k && Object.hasOwn(names, k) ? textOrFinite(names[k]) : '') || k;
   }
 
   function where(call: EmergencyCall | null | undefined): string {
     if (!call) return '';
-    if (call.locationSource === 'manual') return text(call.location) || t('dsp.calls.noLocation');
-    const parts = [text(call.postal) ? 'Postal ' + text(call.postal) : '', text(call.street)].filter(Boolean);
+    if (call.locationSource === 'manual') return textOrFinite(call.location) || t('dsp.calls.noLocation');
+    const parts = [textOrFinite(call.postal) ? 'Postal ' + textOrFinite(call.postal) : '', textOrFinite(call.street)].filter(Boolean);
     return parts.length ? parts.join(' · ') : t('dsp.calls.noLocation');
   }
 
   function anonymous(call: EmergencyCall | null | undefined): boolean {
-    const name = asText(call?.callerName).trim();
+    const name = textOrScalar(call?.callerName).trim();
     return name === '' || ANONYMOUS.test(name);
   }
 
   function callTitle(call: EmergencyCall | null | undefined): string {
     if (!call) return '';
-    if (text(call.title)) return safeTitle(call);
+    if (textOrFinite(call.title)) return safeTitle(call);
     if (call.source === 'game') {
-      const first = asText(call.body).split('\n')[0].trim().slice(0, 80);
+      const first = textOrScalar(call.body).split('\n')[0].trim().slice(0, 80);
       if (first) return first;
       if (anonymous(call)) return t('dsp.calls.gameCall');
     }
@@ -69,18 +69,18 @@ export function createDispatchView(win: () => Window) {
   }
 
   function safeTitle(call: EmergencyCall): string {
-    try { return win().QVCallTitle?.title(call) || text(call.title); } catch { return text(call.title); }
+    try { return win().QVCallTitle?.title(call) || textOrFinite(call.title); } catch { return textOrFinite(call.title); }
   }
 
   function who(call: EmergencyCall | null | undefined): string {
     if (!call) return '';
     if (call.source === 'game' && anonymous(call)) return callTitle(call);
-    if (call.source === 'unit' || call.source === 'panic') return asText(call.callerName);
+    if (call.source === 'unit' || call.source === 'panic') return textOrScalar(call.callerName);
     return proper(call.callerName);
   }
 
   function priorityLabel(call: EmergencyCall): string {
-    return isRecord(call.priority) ? text((call.priority as Record<string, unknown>).label) : '';
+    return isRecord(call.priority) ? textOrFinite((call.priority as Record<string, unknown>).label) : '';
   }
 
   function chipOf(call: EmergencyCall, label: string): string {
@@ -105,7 +105,7 @@ export function createDispatchView(win: () => Window) {
 
   function head(title: unknown, count?: unknown, action?: unknown): string {
     const n = count === undefined || count === null ? '' : `<span class="dsp-head__n">${esc(count)}</span>`;
-    const act = asText(action);
+    const act = textOrScalar(action);
     return `<div class="dsp-head"><h3 class="dsp-head__t">${esc(title)}${n}</h3>${act ? `<div class="dsp-head__act">${act}</div>` : ''}</div>`;
   }
 
@@ -140,7 +140,7 @@ export function createDispatchView(win: () => Window) {
     const start = Number(at) > 0 ? Number(at) : 0;
     return `<span class="dsp-since" data-dsp-since="${esc(start)}">${esc(clock(start ? st().now() - start : 0))}</span>`;
   };
-  const dot = (status: unknown) => `<i class="dsp-dot" data-st="${attr(text(status) || 'off')}" aria-hidden="true"></i>`;
+  const dot = (status: unknown) => `<i class="dsp-dot" data-st="${attr(textOrFinite(status) || 'off')}" aria-hidden="true"></i>`;
 
   // ---- Bar and gate
 
@@ -154,9 +154,9 @@ export function createDispatchView(win: () => Window) {
     const waiting = s.liveCalls().filter((c) => s.crewOf(c) === 0).length;
     const me = s.data()!.me;
     const on = s.onShift();
-    const status = text(me?.status);
+    const status = textOrFinite(me?.status);
     const kind = !on ? 'off' : status === 'active' ? 'ready' : status === 'break' ? 'warn' : status === 'busy' ? 'alarm' : 'off';
-    const word = on ? `${esc(text(me?.statusLabel) || status)} · ${since(me?.onDutySince)}` : esc(t('dsp.status.off'));
+    const word = on ? `${esc(textOrFinite(me?.statusLabel) || status)} · ${since(me?.onDutySince)}` : esc(t('dsp.status.off'));
     const busy = status === 'busy';
     const btn = (k: string, data: Record<string, string>, o: Record<string, unknown> = {}) => ui().btn(t(k), { data, ...o });
     const buttons = !on
@@ -198,19 +198,19 @@ export function createDispatchView(win: () => Window) {
     return {
       loaded: s.loaded(), failed: s.failed(), live: s.liveCalls(), older: s.historyCalls(), factionKey: '',
       crew: crewList, isLive: (c) => s.isLive(c), isPanic, panicTag: panicName, titleOf: callTitle, priorityTag, where,
-      callNo: (c) => (text(c.code) ? '#' + text(c.code) : text(c.number) ? '#' + text(c.number) : ''),
+      callNo: (c) => (textOrFinite(c.code) ? '#' + textOrFinite(c.code) : textOrFinite(c.number) ? '#' + textOrFinite(c.number) : ''),
     };
   }
 
   function roster(): Map<string, RosterEntry> {
     const out = new Map<string, RosterEntry>();
     for (const s of records<Record<string, unknown>>(board()?.services)) {
-      for (const r of records<RosterEntry>(s.roster)) out.set(text(r.characterId), r);
+      for (const r of records<RosterEntry>(s.roster)) out.set(textOrFinite(r.characterId), r);
     }
     return out;
   }
 
-  const signature = (c: EmergencyCall) => [st().crewOf(c), text(c.status), isClosed(c) ? 1 : 0, priorityLabel(c)].join('|');
+  const signature = (c: EmergencyCall) => [st().crewOf(c), textOrFinite(c.status), isClosed(c) ? 1 : 0, priorityLabel(c)].join('|');
 
   function queue(u: BoardUi): string {
     const s = st();
@@ -224,7 +224,7 @@ export function createDispatchView(win: () => Window) {
     const v = callView();
     const hooks = {
       attrs: (c: EmergencyCall) => ` data-dsp-act="select" data-id="${attr(c.id)}" data-dsp-drop-call="${attr(c.id)}" data-dsp-key="${attr(c.id)}" data-dsp-sig="${attr(signature(c))}"`,
-      classes: (c: EmergencyCall) => (text(c.id) === u.selected ? 'is-selected' : ''),
+      classes: (c: EmergencyCall) => (textOrFinite(c.id) === u.selected ? 'is-selected' : ''),
     };
     return head(t('dsp.calls.title', { number: number() }), null, add)
       + b.tabsOf(b.counted(v), u.tab, 'data-dsp-tab')
@@ -271,15 +271,15 @@ export function createDispatchView(win: () => Window) {
     const out: Array<Record<string, unknown>> = calls.map((c) => {
       const pursuit = s.isPursuit(c);
       const kind = isPanic(c) ? 'panic' : pursuit ? 'pursuit' : c.source === 'unit' ? 'incident' : '';
-      const keys = [...new Set(records<Record<string, unknown>>(c.units).map((x) => text(x.factionKey)).filter(Boolean))];
+      const keys = [...new Set(records<Record<string, unknown>>(c.units).map((x) => textOrFinite(x.factionKey)).filter(Boolean))];
       const label = kind === 'panic' ? panicShort() : kind === 'pursuit' ? t('mdt.calls.pursuitPin') : kind === 'incident' ? t('mdt.calls.incidentPin') : number();
       let body = panicName();
       if (kind !== 'panic') {
         try { body = win().QVCallTitle?.summary(c, who(c)) ?? ''; } catch { body = ''; }
       }
       return {
-        x: c.x, z: c.z, callId: text(c.id), at: c.createdAt, kind, factions: keys, label, accepted: s.crewOf(c) > 0 && !pursuit,
-        selected: text(c.id) === u.selected, caller: who(c), body, note: keys.map(factionName).join(', '),
+        x: c.x, z: c.z, callId: textOrFinite(c.id), at: c.createdAt, kind, factions: keys, label, accepted: s.crewOf(c) > 0 && !pursuit,
+        selected: textOrFinite(c.id) === u.selected, caller: who(c), body, note: keys.map(factionName).join(', '),
       };
     });
     const mine = b.voice.mine as DispatchVoiceCall | null;
@@ -287,9 +287,9 @@ export function createDispatchView(win: () => Window) {
       out.push({ x: mine.x, z: mine.z, label: number(), selected: true, caller: proper(mine.callerName) });
     }
     for (const p of records<UnitPosition>(b.positions)) {
-      const id = text(p.characterId);
+      const id = textOrFinite(p.characterId);
       out.push({
-        kind: 'unit', id, faction: text(p.factionKey), x: p.x, z: p.z, label: [text(p.badge) || text(p.callsign), text(p.patrol)].filter(Boolean).join(' · '),
+        kind: 'unit', id, faction: textOrFinite(p.factionKey), x: p.x, z: p.z, label: [textOrFinite(p.badge) || textOrFinite(p.callsign), textOrFinite(p.patrol)].filter(Boolean).join(' · '),
         selected: id !== '' && id === u.highlight, caller: proper(p.name), body: factionName(p.factionKey),
       });
     }
@@ -303,7 +303,7 @@ export function createDispatchView(win: () => Window) {
       .map(([k, label]) => `<span class="dsp-legend__k"><i class="dsp-legend__sw dsp-legend__sw--${k}" aria-hidden="true"></i>${esc(label)}</span>`).join('');
     const seen: string[] = [];
     for (const p of records<UnitPosition>(b.positions)) {
-      const k = text(p.factionKey);
+      const k = textOrFinite(p.factionKey);
       if (k && !seen.includes(k)) seen.push(k);
     }
     return `<div class="dsp-legend">${kinds}${seen.map((k) => tint(k, factionName(k), 'span', 'dsp-legend__k')).join('')}</div>`;
@@ -314,48 +314,48 @@ export function createDispatchView(win: () => Window) {
   function statusPairs(key: string): Array<[string, string]> {
     const by = isRecord(board()?.unitStatusesBy) ? (board()!.unitStatusesBy as Record<string, unknown>) : {};
     const list = Object.hasOwn(by, key) && Array.isArray(by[key]) ? by[key] : board()?.unitStatuses;
-    return (Array.isArray(list) ? list : []).filter((p): p is unknown[] => Array.isArray(p) && p.length >= 2).map((p) => [text(p[0]), text(p[1])]);
+    return (Array.isArray(list) ? list : []).filter((p): p is unknown[] => Array.isArray(p) && p.length >= 2).map((p) => [textOrFinite(p[0]), textOrFinite(p[1])]);
   }
 
   function statusList(r: RosterEntry, key: string, label: string): string {
     const pairs = statusPairs(key);
-    const cur = text(r.status);
+    const cur = textOrFinite(r.status);
     const known = pairs.some(([k]) => k === cur);
-    const first = known ? '' : `<option value="" selected disabled>${esc(text(r.statusLabel) || cur || '-')}</option>`;
+    const first = known ? '' : `<option value="" selected disabled>${esc(textOrFinite(r.statusLabel) || cur || '-')}</option>`;
     const opts = pairs.map(([k, l]) => `<option value="${attr(k)}"${k === cur ? ' selected' : ''}>${esc(l)}</option>`).join('');
     return `<select class="dsp-status" data-dsp-unit-status data-cid="${attr(r.characterId)}" data-fk="${attr(key)}" data-ft="${attr(st().typeOf(key))}"`
       + ` data-label="${attr(label)}" aria-label="${attr(t('dsp.units.setStatus'))}">${first}${opts}</select>`;
   }
 
   function unitLine(r: RosterEntry, key: string, drag: boolean, attached: Map<string, EmergencyCall>, crew = false): string {
-    const sign = text(r.callsign) || text(r.badge);
-    const call = attached.get(text(r.characterId));
+    const sign = textOrFinite(r.callsign) || textOrFinite(r.badge);
+    const call = attached.get(textOrFinite(r.characterId));
     const label = sign || proper(r.name);
     const tail = call
       ? `<button type="button" class="dsp-oncall" data-dsp-act="select" data-id="${attr(call.id)}" title="${attr(callTitle(call))}">${esc(t('dsp.units.onCall'))}</button>`
       : drag ? statusList(r, key, label) : `<span class="dsp-muted">${esc(r.statusLabel)}</span>`;
-    const handle = drag && crew ? ` data-dsp-drag-unit="${attr(r.characterId)}" data-fk="${attr(key)}" data-ft="${attr(st().typeOf(key))}" data-label="${attr(sign || asText(r.name))}" draggable="true"` : '';
+    const handle = drag && crew ? ` data-dsp-drag-unit="${attr(r.characterId)}" data-fk="${attr(key)}" data-ft="${attr(st().typeOf(key))}" data-label="${attr(sign || textOrScalar(r.name))}" draggable="true"` : '';
     return `<div class="dsp-unit${crew ? ' dsp-unit--crew' : ''}"${handle}>${dot(r.status)}<b class="dsp-unit__sign">${esc(sign || '-')}</b>`
       + `<span class="dsp-unit__name">${esc(proper(r.name))}</span>${tail}${since(r.onDutySince)}</div>`;
   }
 
   function patrolItem(p: GroupPatrol, g: UnitGroup, u: BoardUi, drag: boolean, attached: Map<string, EmergencyCall>): string {
-    const id = text(p.id);
-    const lit = p.members.some((m) => text(m.characterId) === u.highlight);
-    const sig = p.members.map((m) => `${text(m.characterId)}=${text(m.duty.status)}`).join(',');
+    const id = textOrFinite(p.id);
+    const lit = p.members.some((m) => textOrFinite(m.characterId) === u.highlight);
+    const sig = p.members.map((m) => `${textOrFinite(m.characterId)}=${textOrFinite(m.duty.status)}`).join(',');
     const handle = drag ? ` data-dsp-drag-patrol="${attr(id)}" data-label="${attr(p.callsign)}" data-dsp-drop-patrol="${attr(id)}" data-fk="${attr(g.key)}" draggable="true"` : '';
-    const seats = t('dsp.units.seats', { count: p.members.length, capacity: text(p.capacity) || p.members.length });
+    const seats = t('dsp.units.seats', { count: p.members.length, capacity: textOrFinite(p.capacity) || p.members.length });
     return `<li class="dsp-patrol${lit ? ' is-lit' : ''}" data-dsp-key="p:${attr(id)}" data-dsp-sig="${attr(sig)}"${handle}>`
       + `<div class="dsp-patrol__head"><b>${esc(p.callsign)}</b><span class="dsp-muted">${esc(p.vehicle)}</span>`
       + (drag ? `<span class="dsp-patrol__drop">${esc(t('dsp.drag.toPatrol'))}</span>` : '') + `<span class="dsp-patrol__seats">${esc(seats)}</span></div>`
-      + p.members.map((m) => unitLine({ ...m.duty, callsign: text(m.callsign) || text(m.badge) || m.duty.callsign }, g.key, drag, attached, true)).join('')
+      + p.members.map((m) => unitLine({ ...m.duty, callsign: textOrFinite(m.callsign) || textOrFinite(m.badge) || m.duty.callsign }, g.key, drag, attached, true)).join('')
       + '</li>';
   }
 
   function soloItem(r: RosterEntry, g: UnitGroup, u: BoardUi, drag: boolean, attached: Map<string, EmergencyCall>): string {
-    const id = text(r.characterId);
-    const sig = text(r.status) + (attached.has(id) ? ':call' : '');
-    const handle = drag ? ` data-dsp-drag-unit="${attr(id)}" data-fk="${attr(g.key)}" data-ft="${attr(st().typeOf(g.key))}" data-label="${attr(text(r.callsign) || asText(r.name))}" draggable="true"` : '';
+    const id = textOrFinite(r.characterId);
+    const sig = textOrFinite(r.status) + (attached.has(id) ? ':call' : '');
+    const handle = drag ? ` data-dsp-drag-unit="${attr(id)}" data-fk="${attr(g.key)}" data-ft="${attr(st().typeOf(g.key))}" data-label="${attr(textOrFinite(r.callsign) || textOrScalar(r.name))}" draggable="true"` : '';
     return `<li class="dsp-solo${id === u.highlight ? ' is-lit' : ''}" data-dsp-key="u:${attr(id)}" data-dsp-sig="${attr(sig)}"${handle}>${unitLine(r, g.key, drag, attached)}</li>`;
   }
 
@@ -390,12 +390,12 @@ export function createDispatchView(win: () => Window) {
     if (!b) return ui().loading();
     const list = records<RosterEntry>(b.dispatchers);
     const me = st().ctx()?.characterId ?? '';
-    const talking = new Set(b.voice.active.map((c) => text(c.dispatcherCharacterId)).filter(Boolean));
+    const talking = new Set(b.voice.active.map((c) => textOrFinite(c.dispatcherCharacterId)).filter(Boolean));
     const rows = list.map((d) => {
-      const id = text(d.characterId);
+      const id = textOrFinite(d.characterId);
       const away = d.board === false;
       const talk = talking.has(id);
-      const note = away ? t('dsp.disp.boardOff') : talk ? t('dsp.disp.onCall') : text(d.statusLabel);
+      const note = away ? t('dsp.disp.boardOff') : talk ? t('dsp.disp.onCall') : textOrFinite(d.statusLabel);
       return `<li class="dsp-disp${away ? ' is-away' : ''}" data-dsp-key="d:${attr(id)}">${dot(talk ? 'busy' : d.status)}`
         + `<b>${esc(proper(d.name))}</b>${id === me ? `<span class="dsp-you">${esc(t('dsp.disp.you'))}</span>` : ''}`
         + `<span class="dsp-muted">${esc(note)}</span>${since(d.onDutySince)}</li>`;

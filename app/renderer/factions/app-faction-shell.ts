@@ -6,10 +6,10 @@
 // hosts the roleplay pop-over under the roleplay circle. Late answers (a
 // membership, a picture, a save) act only while their faction is still open.
 import {
-  bodyArea, bodyFor, cardPlace, courtContext, deskKey, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment, text,
+  bodyArea, bodyFor, cardPlace, courtContext, deskKey, kindOf, dispatchContext, emptyAccess, mdtContext, order, readAccess, readMembership, savedBadge, segment,
   tiles, watchesEmergency, type ContextSources, type FactionAccess, type FactionMembership, type Rec, type TileLook,
 } from './faction-core';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 import { createRoleplayViews, type RoleplayViews } from './pop-views';
 
 export interface ApiAnswer { ok: boolean; status: number; data?: unknown; error?: string }
@@ -120,17 +120,17 @@ export function createFactionShell(o: FactionShellOptions) {
     const id = o.getCurrentCharacterId();
     return id === null || id === undefined || id === '' ? null : String(id);
   };
-  const serverId = () => text(o.getCurrentServer()?.id);
-  const accountName = () => o.titleCase(text(o.getCurrentUser()?.robloxUsername)) || t('fw.character');
+  const serverId = () => textOrFinite(o.getCurrentServer()?.id);
+  const accountName = () => o.titleCase(textOrFinite(o.getCurrentUser()?.robloxUsername)) || t('fw.character');
 
   function activeCharacter(): Rec | null {
     const p = o.getPanel();
     const list = isRecord(p) && Array.isArray(p.characters) ? p.characters.filter(isRecord) : [];
     const id = currentId();
-    return list.find((c) => text(c.id) === id) ?? list[0] ?? null;
+    return list.find((c) => textOrFinite(c.id) === id) ?? list[0] ?? null;
   }
   const avatarAddress = () => {
-    const path = text(activeCharacter()?.avatarUrl);
+    const path = textOrFinite(activeCharacter()?.avatarUrl);
     return path ? o.ORIGIN + path : '';
   };
 
@@ -233,7 +233,7 @@ export function createFactionShell(o: FactionShellOptions) {
 
   function paintCircle(): void {
     const c = activeCharacter();
-    const letter = (text(c?.firstName) || text(o.getCurrentUser()?.robloxUsername)).trim().charAt(0).toUpperCase() || '?';
+    const letter = (textOrFinite(c?.firstName) || textOrFinite(o.getCurrentUser()?.robloxUsername)).trim().charAt(0).toUpperCase() || '?';
     if (el.glyph) {
       el.glyph.textContent = letter;
       el.glyph.hidden = false;
@@ -276,7 +276,7 @@ export function createFactionShell(o: FactionShellOptions) {
 
   function sources(key: string, m: FactionMembership): ContextSources {
     return {
-      key, membership: m, serverId: serverId(), characterId: openFor ?? '', documentLabel: text(activeCharacter()?.documentLabel),
+      key, membership: m, serverId: serverId(), characterId: openFor ?? '', documentLabel: textOrFinite(activeCharacter()?.documentLabel),
       avatarUrl: avatarAddress(), radioPresent: !!window.QVRadio, esc: o.esc, ORIGIN: o.ORIGIN, window: actions(),
     };
   }

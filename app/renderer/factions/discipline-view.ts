@@ -1,9 +1,9 @@
 // What the Discipline tab and the person card share: kind, action and state
 // labels, the refusal text, one entry line, and the writes with their
 // refusals shown in the panel's error line.
-import { segment, text, type Rec } from './faction-core';
+import { segment, type Rec } from './faction-core';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Api = {
@@ -30,13 +30,13 @@ export function stateMark(ctx: Ctx, state: string): string {
 /** The sentence of a refused discipline write: the tab's own code text, else the service's, else the generic one. */
 export function refusal(ctx: Ctx, r: { data?: unknown }): string {
   const data = isRecord(r.data) ? r.data : {};
-  const code = text(data.code);
+  const code = textOrFinite(data.code);
   if (ID.test(code)) {
     const key = `fv.dis.err.${code}`;
     const found = ctx.T(key);
     if (found !== key) return found;
   }
-  return text(data.error) || ctx.T('fv.actionFailed');
+  return textOrFinite(data.error) || ctx.T('fv.actionFailed');
 }
 
 export const base = (ctx: Ctx) => {
@@ -67,12 +67,12 @@ export async function write(ctx: Ctx, path: string, body: Rec, prefixes?: string
 /** One entry line, shared with the person card. */
 export function entryLine(ctx: Ctx, e: Rec, canIssue: boolean, o: { name: boolean; action: string }): string {
   const { esc } = ctx;
-  const state = text(e.state);
+  const state = textOrFinite(e.state);
   const active = state === 'active';
-  const meta = [ctx.fmtDate(e.createdAt), text(e.by), stateMark(ctx, state)].filter((p) => p !== '').join(' · ');
-  return `<div class="fv-dis__entry${active ? '' : ' is-dim'}" data-entry="${esc(text(e.id))}"><span class="fv-tag fv-dis__kind" data-kind="${esc(text(e.kind))}">${esc(labelOf(ctx, 'fv.dis.kind.', text(e.kind)))}</span>`
-    + `<div class="fv-dis__text"><p>${o.name ? `<b>${esc(text(e.name))}</b> ` : ''}${o.name ? esc(text(e.reason)) : `<b>${esc(text(e.reason))}</b>`}</p><small class="fv-hint">${esc(meta)}</small></div>`
-    + (canIssue && active ? `<button type="button" class="sbtn sbtn--sm sbtn--danger" data-fv-action="${o.action}" data-id="${esc(text(e.id))}">${esc(ctx.T('fv.dis.void'))}</button>` : '')
+  const meta = [ctx.fmtDate(e.createdAt), textOrFinite(e.by), stateMark(ctx, state)].filter((p) => p !== '').join(' · ');
+  return `<div class="fv-dis__entry${active ? '' : ' is-dim'}" data-entry="${esc(textOrFinite(e.id))}"><span class="fv-tag fv-dis__kind" data-kind="${esc(textOrFinite(e.kind))}">${esc(labelOf(ctx, 'fv.dis.kind.', textOrFinite(e.kind)))}</span>`
+    + `<div class="fv-dis__text"><p>${o.name ? `<b>${esc(textOrFinite(e.name))}</b> ` : ''}${o.name ? esc(textOrFinite(e.reason)) : `<b>${esc(textOrFinite(e.reason))}</b>`}</p><small class="fv-hint">${esc(meta)}</small></div>`
+    + (canIssue && active ? `<button type="button" class="sbtn sbtn--sm sbtn--danger" data-fv-action="${o.action}" data-id="${esc(textOrFinite(e.id))}">${esc(ctx.T('fv.dis.void'))}</button>` : '')
     + '</div>';
 }
 

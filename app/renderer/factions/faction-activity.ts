@@ -2,10 +2,9 @@
 // member with their time on duty this week, last week or over four weeks,
 // the longest first, with the total, the number active, the average and the
 // busiest hour in the viewer's local time. All periods come in one report.
-import { list, text } from './faction-core';
 import { board, nameOf, offsetHours, peakHour, periodOf, periodTimes, PERIODS } from './roster-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 const PERIOD_KEYS = { week: 'fv.act.week', last: 'fv.act.last', month: 'fv.act.month' } as const;
@@ -18,7 +17,7 @@ function render(ctx: Ctx, now: () => number = () => Date.now()): string {
   const report = state.activity;
   if (!isRecord(report)) return `${bar}<p class="fv-empty">${esc(T('fv.act.loading'))}</p>`;
   if (report.failed === true) return `${bar}<p class="fv-empty">${esc(T('fv.act.failed'))}</p>`;
-  const members = list(state.panel?.members);
+  const members = recordsOf(state.panel?.members);
   const b = board(members, periodTimes(report, period), window.QVI18n?.locale?.() ?? undefined);
   const figure = (label: string, value: string, extra = '') => `<div class="fv-fig"><small>${esc(label)}</small><b>${esc(value)}${extra}</b></div>`;
   const figures = '<div class="fv-figs">'
@@ -33,8 +32,8 @@ function render(ctx: Ctx, now: () => number = () => Date.now()): string {
     const group = isRecord(m.group) ? m.group : null;
     const cls = r.place === null ? ' is-idle' : r.place <= 3 ? ' is-top' : '';
     return `<div class="fv-act__row${cls}" role="row"><span class="fv-act__place">${r.place === null ? '-' : r.place}</span>`
-      + `<span class="fv-act__who">${ctx.avatar(isRecord(m.character) ? m.character : {})}<span class="fv-act__id"><b${group ? ` data-rank-color="${esc(text(group.color))}"` : ''}>${esc(nameOf(m) || '?')}</b>`
-      + `<small>${esc(group ? text(group.name) : T('fv.noRank'))}</small></span></span>`
+      + `<span class="fv-act__who">${ctx.avatar(isRecord(m.character) ? m.character : {})}<span class="fv-act__id"><b${group ? ` data-rank-color="${esc(textOrFinite(group.color))}"` : ''}>${esc(nameOf(m) || '?')}</b>`
+      + `<small>${esc(group ? textOrFinite(group.name) : T('fv.noRank'))}</small></span></span>`
       + `<span class="fv-meter"><i data-share="${r.share.toFixed(3)}"></i></span><span class="fv-act__time">${esc(ctx.hours(r.ms))}</span></div>`;
   }).join('');
   return `${bar}${figures}<div class="fv-cardbox fv-act" role="table"><div class="fv-act__row fv-act__row--head" role="row"><span>#</span><span>${esc(T('fv.member'))}</span><span></span><span>${esc(T('fv.act.time'))}</span></div>${rows}</div>`;

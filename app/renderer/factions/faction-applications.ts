@@ -5,14 +5,14 @@
 // Discord review channels. The tab reads and writes its own paths, keeps its
 // answer in the panel state and words its own refusals. Edits of the form
 // and the settings stay on the page until "Save"; pictures go at once.
-import { applicationsVisible, list, segment, text, type Rec } from './faction-core';
+import { applicationsVisible, segment, type Rec } from './faction-core';
 import {
   answerView, CARD_COLORS, copyPages, fillTime, IMAGE_MAX, IMAGE_TYPES, kindOf, limitsOf, NUMBER_FIELDS, OPTION_MAX, OPTIONS_MAX,
   PAGE_TITLE_MAX, parseImport, PROMPT_MAX, QUESTION_KINDS, questionCount, readSettings, ROLE_LISTS, room, shownNumber, sideOf,
   statusOf, STATUSES, type FormPage, type FormStatus, type Question, type RoleList, type SettingsForm, type DiscordSide,
 } from './recruit-rules';
 import type { FactionPanelContext, FactionSheet } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Result = { ok: boolean; status: number; data?: unknown };
@@ -48,16 +48,16 @@ async function call(ctx: Ctx, fn: () => Promise<Result>): Promise<Result> {
   }
 }
 const dataOf = (r: Result): Rec => (isRecord(r.data) ? r.data : {});
-const refusalText = (ctx: Ctx, r: Result) => text(dataOf(r).error) || ctx.T('fv.actionFailed');
+const refusalText = (ctx: Ctx, r: Result) => textOrFinite(dataOf(r).error) || ctx.T('fv.actionFailed');
 
 function origin(): string {
   const w = window as unknown as { QV?: { ORIGIN?: string }; quorvel?: { origin?: string } };
-  return text(w.QV?.ORIGIN) || text(w.quorvel?.origin);
+  return textOrFinite(w.QV?.ORIGIN) || textOrFinite(w.quorvel?.origin);
 }
 
 /** A picture of the service: a data address as it is, one of the service's own through the bridge. */
 function picture(ctx: Ctx, url: unknown, cls: string): string {
-  const u = text(url);
+  const u = textOrFinite(url);
   if (u.startsWith('data:image/')) return `<img class="${cls}" alt="" src="${ctx.esc(u)}">`;
   const at = origin();
   const full = u.startsWith('/') && !u.startsWith('//') ? at + u : u;
@@ -119,17 +119,17 @@ function facts(ctx: Ctx, app: Rec): string {
   const c = isRecord(app.character) ? app.character : null;
   if (!c) return `<p class="fv-apps__deleted">${esc(T('fv.apps.deleted'))}</p>`;
   const or = (v: string) => (v === '' ? '-' : v);
-  const discord = text(app.discordName) ? `@${text(app.discordName)}` : text(app.discordId) ? `@${text(app.discordId)}` : '';
+  const discord = textOrFinite(app.discordName) ? `@${textOrFinite(app.discordName)}` : textOrFinite(app.discordId) ? `@${textOrFinite(app.discordId)}` : '';
   const rows: Array<[string, string]> = [
-    [T('fv.apps.char.dob'), text(c.dob)],
-    [T('fv.apps.char.gender'), text(c.gender)],
-    [T('fv.apps.char.size'), text(c.heightCm) || text(c.weightKg) ? `${text(c.heightCm)} cm · ${text(c.weightKg)} kg` : ''],
-    [T('fv.apps.char.looks'), text(c.eyeColor) || text(c.hairColor) ? `${text(c.eyeColor)} · ${text(c.hairColor)}` : ''],
-    [T('fv.apps.char.citizenship'), text(c.citizenship)],
-    [text(c.documentLabel), text(c.documentNumber)],
+    [T('fv.apps.char.dob'), textOrFinite(c.dob)],
+    [T('fv.apps.char.gender'), textOrFinite(c.gender)],
+    [T('fv.apps.char.size'), textOrFinite(c.heightCm) || textOrFinite(c.weightKg) ? `${textOrFinite(c.heightCm)} cm · ${textOrFinite(c.weightKg)} kg` : ''],
+    [T('fv.apps.char.looks'), textOrFinite(c.eyeColor) || textOrFinite(c.hairColor) ? `${textOrFinite(c.eyeColor)} · ${textOrFinite(c.hairColor)}` : ''],
+    [T('fv.apps.char.citizenship'), textOrFinite(c.citizenship)],
+    [textOrFinite(c.documentLabel), textOrFinite(c.documentNumber)],
     ['Discord', discord],
-    ['Roblox', text(app.robloxName) || text(c.robloxUsername)],
-    [T('fv.apps.char.played'), T('fv.apps.hours', { h: text(app.playtimeHours) || '0' })],
+    ['Roblox', textOrFinite(app.robloxName) || textOrFinite(c.robloxUsername)],
+    [T('fv.apps.char.played'), T('fv.apps.hours', { h: textOrFinite(app.playtimeHours) || '0' })],
     [T('fv.apps.char.took'), fillTime(app.tookSeconds)],
   ];
   return `<div class="fv-apps__char">${picture(ctx, c.cardUrl, 'fv-apps__card')}<dl class="fv-apps__facts">`
@@ -139,14 +139,14 @@ function facts(ctx: Ctx, app: Rec): string {
 function answers(ctx: Ctx, app: Rec): string {
   const { esc, T } = ctx;
   if (!Array.isArray(app.pages)) return '';
-  return list(app.pages).map((page, i) => {
-    const title = text(page.title) || T('fv.apps.page', { n: i + 1 });
-    const qs = list(page.questions).map((q, j) => {
+  return recordsOf(app.pages).map((page, i) => {
+    const title = textOrFinite(page.title) || T('fv.apps.page', { n: i + 1 });
+    const qs = recordsOf(page.questions).map((q, j) => {
       const a = answerView(q);
       const shown = a.none ? `<p class="fv-apps__ans is-none">${esc(T('fv.apps.noAnswer'))}</p>`
         : (a.flags.length ? `<small class="fv-apps__flags">${esc(a.flags.map((f) => T(f)).join(' · '))}</small>` : '')
           + `<p class="fv-apps__ans">${esc(a.yesno ? T(a.yesno) : a.value)}</p>`;
-      return `<li class="fv-apps__qa"><b class="fv-apps__prompt">${esc(`${j + 1}. ${text(q.prompt)}`)}</b>${shown}</li>`;
+      return `<li class="fv-apps__qa"><b class="fv-apps__prompt">${esc(`${j + 1}. ${textOrFinite(q.prompt)}`)}</b>${shown}</li>`;
     }).join('');
     return `<section class="fv-apps__page"><h4>${esc(title)}</h4><ol class="fv-apps__qas">${qs}</ol></section>`;
   }).join('');
@@ -154,17 +154,17 @@ function answers(ctx: Ctx, app: Rec): string {
 
 function row(ctx: Ctx, app: Rec): string {
   const { esc, T, state } = ctx;
-  const id = text(app.id);
+  const id = textOrFinite(app.id);
   const c = isRecord(app.character) ? app.character : null;
-  const status = text(app.status);
+  const status = textOrFinite(app.status);
   const open = id !== '' && state.appsExpandedId === id;
-  const name = text(c?.fullName) || text(app.characterName) || text(app.discordName);
+  const name = textOrFinite(c?.fullName) || textOrFinite(app.characterName) || textOrFinite(app.discordName);
   const maxScore = Number(app.maxScore);
   const pasted = Number(app.pasteCount);
   const line = [
-    text(app.discordName) ? `@${text(app.discordName)}` : text(app.discordId) ? `@${text(app.discordId)}` : '',
+    textOrFinite(app.discordName) ? `@${textOrFinite(app.discordName)}` : textOrFinite(app.discordId) ? `@${textOrFinite(app.discordId)}` : '',
     ctx.fmtDate(app.submittedAt || app.startedAt),
-    maxScore > 0 ? `${text(app.score) || '0'}/${text(app.maxScore)}` : '',
+    maxScore > 0 ? `${textOrFinite(app.score) || '0'}/${textOrFinite(app.maxScore)}` : '',
     pasted > 0 ? T('fv.apps.pastedCount', { count: pasted }) : '',
   ].filter((p) => p !== '').join(' · ');
   const tagKey = `fv.apps.status.${status}`;
@@ -172,8 +172,8 @@ function row(ctx: Ctx, app: Rec): string {
   const decide = status === 'pending'
     ? `<button type="button" class="sbtn sbtn--sm sbtn--primary" data-fv-action="apps-open-accept">${esc(T('fv.apps.accept'))}</button>`
       + `<button type="button" class="sbtn sbtn--sm sbtn--danger" data-fv-action="apps-open-reject">${esc(T('fv.apps.reject'))}</button>` : '';
-  const note = text(app.decidedReason)
-    ? `<p class="fv-apps__note">${esc(`${T('fv.apps.reason')}: ${text(app.decidedReason)} (${text(app.decidedName) || '-'})`)}</p>` : '';
+  const note = textOrFinite(app.decidedReason)
+    ? `<p class="fv-apps__note">${esc(`${T('fv.apps.reason')}: ${textOrFinite(app.decidedReason)} (${textOrFinite(app.decidedName) || '-'})`)}</p>` : '';
   return `<li class="fv-apps__row${open ? ' is-open' : ''}" data-app-id="${esc(id)}"><div class="fv-apps__line">`
     + picture(ctx, c?.avatarUrl, 'fv-apps__ava')
     + `<span class="fv-apps__id">${tag}<b class="fv-apps__name">${esc(name)}</b><small class="fv-apps__sub">${esc(line)}</small></span>`
@@ -183,7 +183,7 @@ function row(ctx: Ctx, app: Rec): string {
 
 function reviewCard(ctx: Ctx, d: Rec): string {
   const { esc, T, state } = ctx;
-  const apps = list(d.applications);
+  const apps = recordsOf(d.applications);
   const pending = Number(d.pendingCount);
   const filter = state.appsFilter === 'done' ? 'done' : 'pending';
   const seg = (key: string, label: string) => `<button type="button" class="fv-seg__btn${filter === key ? ' is-on' : ''}" data-fv-action="apps-filter" data-filter="${key}" aria-pressed="${filter === key}">${esc(label)}</button>`;
@@ -207,11 +207,11 @@ function settingsCard(ctx: Ctx, d: Rec): string {
   const { esc, T } = ctx;
   const c = kept(d);
   const link = isRecord(d.link) ? d.link : {};
-  const url = text(link.url);
+  const url = textOrFinite(link.url);
   const main = sideOf(d.mainDiscord, 'connected');
   const own = sideOf(d.factionDiscord, 'linked');
   const status = statusOf(c);
-  const ranks = list(d.ranks).map((r) => ({ id: text(r.id), name: text(r.name) })).filter((r) => r.id !== '');
+  const ranks = recordsOf(d.ranks).map((r) => ({ id: textOrFinite(r.id), name: textOrFinite(r.name) })).filter((r) => r.id !== '');
   const statusBtn = (s: FormStatus) => `<button type="button" class="fv-seg__btn${s === status ? ' is-on' : ''}" data-fv-action="apps-status" data-status="${s}" aria-pressed="${s === status}">${esc(T(`fv.apps.status.${s}`))}</button>`;
   const labels: Record<string, string> = { totalMinutes: 'fv.apps.totalMin', retryCooldownHours: 'fv.apps.cdAbandon', rejectCooldownHours: 'fv.apps.cdReject', minPlaytimeHours: 'fv.apps.minHours' };
   const numbers = NUMBER_FIELDS.map(([field, , max]) => `<label class="fv-field"><span>${esc(T(labels[field]))}</span>`
@@ -222,11 +222,11 @@ function settingsCard(ctx: Ctx, d: Rec): string {
     + `<div class="fv-field fv-apps__wide"><span>${esc(T('fv.apps.status'))}</span><span id="fv-apps-status" class="fv-seg">${STATUSES.map(statusBtn).join('')}</span></div>`
     + `<div class="fv-apps__wide fv-apps__link"><input id="fv-apps-link" class="fv-input" readonly value="${esc(url)}" aria-label="${esc(T('fv.apps.link.title'))}">`
     + `<button type="button" class="sbtn" data-fv-action="apps-link-copy"${url === '' ? ' disabled' : ''}>${esc(T('fv.apps.link.copy'))}</button></div>`
-    + choice(ctx, 'fv-apps-rank', T('fv.apps.acceptRank'), T('fv.apps.rankDefault'), ranks, text(c.acceptGroupId))
+    + choice(ctx, 'fv-apps-rank', T('fv.apps.acceptRank'), T('fv.apps.rankDefault'), ranks, textOrFinite(c.acceptGroupId))
     + numbers
-    + choice(ctx, 'fv-apps-mainRole', T('fv.apps.mainRole'), T('fv.apps.roleNone'), main.roles, text(c.acceptMainRoleId))
-    + choice(ctx, 'fv-apps-facRole', T('fv.apps.facRole'), T('fv.apps.roleNone'), own.roles, text(c.acceptFactionRoleId), !own.connected)
-    + `<label class="fv-field fv-apps__wide"><span>${esc(T('fv.apps.requirements'))}</span><textarea id="fv-apps-requirements" class="fv-input" rows="3" maxlength="${REQUIREMENTS_MAX}">${esc(text(c.requirements))}</textarea></label>`
+    + choice(ctx, 'fv-apps-mainRole', T('fv.apps.mainRole'), T('fv.apps.roleNone'), main.roles, textOrFinite(c.acceptMainRoleId))
+    + choice(ctx, 'fv-apps-facRole', T('fv.apps.facRole'), T('fv.apps.roleNone'), own.roles, textOrFinite(c.acceptFactionRoleId), !own.connected)
+    + `<label class="fv-field fv-apps__wide"><span>${esc(T('fv.apps.requirements'))}</span><textarea id="fv-apps-requirements" class="fv-input" rows="3" maxlength="${REQUIREMENTS_MAX}">${esc(textOrFinite(c.requirements))}</textarea></label>`
     + '</div></section>';
 }
 
@@ -264,7 +264,7 @@ function questionsCard(ctx: Ctx, d: Rec): string {
 
 function pictureRow(ctx: Ctx, kind: 'link' | 'emblem', c: Rec): string {
   const { esc, T } = ctx;
-  const url = text(c[kind === 'link' ? 'linkImageUrl' : 'emblemUrl']);
+  const url = textOrFinite(c[kind === 'link' ? 'linkImageUrl' : 'emblemUrl']);
   const [label, pick, hint] = kind === 'link'
     ? ['fv.apps.link.image', 'fv.apps.link.imagePick', 'fv.apps.link.imageHint']
     : ['fv.apps.card.emblem', 'fv.apps.card.emblemPick', 'fv.apps.card.emblemHint'];
@@ -279,12 +279,12 @@ function linkCard(ctx: Ctx, d: Rec): string {
   const { esc, T } = ctx;
   const c = kept(d);
   const link = isRecord(d.link) ? d.link : {};
-  const color = text(c.cardColor);
+  const color = textOrFinite(c.cardColor);
   const known = CARD_COLORS.some(([v]) => v === color) ? color : '';
   return `<section class="fv-cardbox fv-apps__box fv-apps-look"><header class="fv-apps__head"><h3>${esc(T('fv.apps.link.look'))}</h3></header><div class="fv-apps__grid">`
-    + `<label class="fv-field fv-apps__wide"><span>${esc(T('fv.apps.link.embedTitle'))}</span><input id="fv-apps-linkTitle" class="fv-input" maxlength="100" autocomplete="off" value="${esc(text(c.linkTitle))}" placeholder="${esc(text(link.defaultTitle))}">`
+    + `<label class="fv-field fv-apps__wide"><span>${esc(T('fv.apps.link.embedTitle'))}</span><input id="fv-apps-linkTitle" class="fv-input" maxlength="100" autocomplete="off" value="${esc(textOrFinite(c.linkTitle))}" placeholder="${esc(textOrFinite(link.defaultTitle))}">`
     + `<small class="fv-hint">${esc(T('fv.apps.link.vars'))}</small></label>`
-    + `<label class="fv-field fv-apps__wide"><span>${esc(T('fv.apps.link.embedDesc'))}</span><textarea id="fv-apps-linkDescription" class="fv-input" rows="2" maxlength="300" placeholder="${esc(text(link.defaultDescription))}">${esc(text(c.linkDescription))}</textarea></label>`
+    + `<label class="fv-field fv-apps__wide"><span>${esc(T('fv.apps.link.embedDesc'))}</span><textarea id="fv-apps-linkDescription" class="fv-input" rows="2" maxlength="300" placeholder="${esc(textOrFinite(link.defaultDescription))}">${esc(textOrFinite(c.linkDescription))}</textarea></label>`
     + `<label class="fv-field"><span>${esc(T('fv.apps.card.color'))}</span><select id="fv-apps-cardColor" class="fv-input">`
     + CARD_COLORS.map(([v, key]) => `<option value="${esc(v)}"${selected(v === known)}>${esc(T(key))}</option>`).join('') + '</select></label>'
     + '<span></span>' + pictureRow(ctx, 'link', c) + pictureRow(ctx, 'emblem', c) + '</div></section>';
@@ -292,7 +292,7 @@ function linkCard(ctx: Ctx, d: Rec): string {
 
 function roleBoxes(ctx: Ctx, field: RoleList, label: string, side: DiscordSide, c: Rec): string {
   const { esc, T } = ctx;
-  const on = new Set(Array.isArray(c[field]) ? (c[field] as unknown[]).map(text) : []);
+  const on = new Set(Array.isArray(c[field]) ? (c[field] as unknown[]).map(textOrFinite) : []);
   const boxes = side.roles.length === 0 ? `<small class="fv-hint">${esc(T('fv.apps.dc.noRoles'))}</small>`
     : side.roles.map((r) => `<label class="fv-perm"><input type="checkbox" class="fv-apps-role" value="${esc(r.id)}"${on.has(r.id) ? ' checked' : ''}> <span>${esc(r.name)}</span></label>`).join('');
   return `<div class="fv-field fv-apps-roles" data-list="${field}"><span>${esc(T(label))}</span><div class="fv-apps__roles">${boxes}</div></div>`;
@@ -308,8 +308,8 @@ function discordCard(ctx: Ctx, d: Rec): string {
   };
   return `<section class="fv-cardbox fv-apps__box fv-apps-discord"><header class="fv-apps__head"><h3>${esc(T('fv.apps.dc.title'))}</h3></header>`
     + `<p class="fv-hint fv-apps__lead">${esc(T('fv.apps.dc.lead'))}</p><div class="fv-apps__grid">`
-    + choice(ctx, 'fv-apps-mainCh', T('fv.apps.dc.mainCh'), T('fv.apps.dc.off'), main.channels, text(c.mainReviewChannelId), !main.connected, '#')
-    + choice(ctx, 'fv-apps-facCh', T('fv.apps.dc.facCh'), T('fv.apps.dc.off'), own.channels, text(c.factionReviewChannelId), !own.connected, '#')
+    + choice(ctx, 'fv-apps-mainCh', T('fv.apps.dc.mainCh'), T('fv.apps.dc.off'), main.channels, textOrFinite(c.mainReviewChannelId), !main.connected, '#')
+    + choice(ctx, 'fv-apps-facCh', T('fv.apps.dc.facCh'), T('fv.apps.dc.off'), own.channels, textOrFinite(c.factionReviewChannelId), !own.connected, '#')
     + ROLE_LISTS.map((field) => roleBoxes(ctx, field, labels[field], field.startsWith('main') ? main : own, c)).join('')
     + '</div></section>';
 }
@@ -409,7 +409,7 @@ async function decide(_button: HTMLElement, ctx: Ctx): Promise<void> {
   const r = await call(ctx, () => api(ctx).post(`${path}/${id}/decide`, { characterId: s.characterId, accept, reason, badge }));
   if (ctx.state !== s) return;
   if (!r.ok) {
-    if (text(dataOf(r).code) === 'decided') {
+    if (textOrFinite(dataOf(r).code) === 'decided') {
       ctx.closeSheet(true);
       ctx.error(ctx.T('fv.apps.errDecided'));
       await load(ctx);
@@ -447,13 +447,13 @@ function questionSheet(ctx: Ctx, s: FactionSheet): string {
       + foot('apps-import-run', 'fv.apps.importRun');
   }
   const kind = kindOf(s.qKind);
-  const options = Array.isArray(s.qOptions) ? s.qOptions.map(text) : [];
+  const options = Array.isArray(s.qOptions) ? s.qOptions.map(textOrFinite) : [];
   const kinds = QUESTION_KINDS.map((k) => `<option value="${k}"${selected(k === kind)}>${esc(T(`fv.apps.qkind.${k}`))}</option>`).join('');
   const fields = kind === 'choice' ? `<div class="fv-apps__opts">${LETTERS.map((letter, i) => `<label class="fv-field"><span>${letter}</span>`
     + `<input id="fv-apps-q-opt-${i}" class="fv-input fv-apps-q-opt" maxlength="${OPTION_MAX}" autocomplete="off" value="${esc(options[i] ?? '')}"></label>`).join('')}</div>` : '';
   return head(T(Number(s.index) >= 0 ? 'fv.apps.editQuestion' : 'fv.apps.addQuestion'))
     + `<label class="fv-field"><span>${esc(T('fv.apps.qKind'))}</span><select id="fv-apps-q-kind" class="fv-input">${kinds}</select></label>`
-    + `<label class="fv-field"><span>${esc(T('fv.apps.qPrompt'))}</span><textarea id="fv-apps-q-prompt" class="fv-input" rows="3" maxlength="${PROMPT_MAX}" data-fv-autofocus>${esc(text(s.qPrompt))}</textarea></label>`
+    + `<label class="fv-field"><span>${esc(T('fv.apps.qPrompt'))}</span><textarea id="fv-apps-q-prompt" class="fv-input" rows="3" maxlength="${PROMPT_MAX}" data-fv-autofocus>${esc(textOrFinite(s.qPrompt))}</textarea></label>`
     + fields + foot('apps-q-save', 'fv.save');
 }
 
@@ -553,12 +553,12 @@ async function sendPicture(ctx: Ctx, kind: 'link' | 'emblem', body: Rec): Promis
   const d = loaded(ctx);
   if (ctx.state !== s || !d) return;
   if (!r.ok) {
-    ctx.error(text(dataOf(r).code) === 'bad_image' ? ctx.T('fv.apps.card.emblemBad') : refusalText(ctx, r));
+    ctx.error(textOrFinite(dataOf(r).code) === 'bad_image' ? ctx.T('fv.apps.card.emblemBad') : refusalText(ctx, r));
     return;
   }
   const field = kind === 'link' ? 'linkImageUrl' : 'emblemUrl';
   const answered = isRecord(dataOf(r).config) ? dataOf(r).config as Rec : {};
-  d.config = { ...kept(d), [field]: text(answered[field]) };
+  d.config = { ...kept(d), [field]: textOrFinite(answered[field]) };
   if (isRecord(dataOf(r).link)) d.link = dataOf(r).link;
   ctx.render(false);
   ctx.toast(ctx.T('fv.saved'));
@@ -596,7 +596,7 @@ async function upload(input: HTMLInputElement, ctx: Ctx): Promise<void> {
 
 async function copyLink(_button: HTMLElement, ctx: Ctx): Promise<void> {
   const link = loaded(ctx)?.link;
-  const url = isRecord(link) ? text(link.url) : '';
+  const url = isRecord(link) ? textOrFinite(link.url) : '';
   if (url === '') return;
   try {
     await navigator.clipboard.writeText(url);

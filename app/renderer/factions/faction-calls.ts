@@ -2,10 +2,10 @@
 // between its three views, which only factions that take calls get. The
 // first answer says whether the faction does; until then, and for the
 // court, the hours view stands alone. Only the newest load's answer is used.
-import { segment, text, list, type Rec } from './faction-core';
-import { callHead, callMeta, callState, crewNames, CALL_SOURCES, num, viewOf, VIEWS } from './report-rules';
+import { segment, type Rec } from './faction-core';
+import { callHead, callMeta, callState, crewNames, CALL_SOURCES, viewOf, VIEWS } from './report-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -66,9 +66,9 @@ async function load(ctx: Ctx, older: boolean): Promise<void> {
   v.checked = true;
   if (r.ok && isRecord(r.data)) {
     v.service = r.data.service === true;
-    v.items = [...v.items, ...list(r.data.calls)];
+    v.items = [...v.items, ...recordsOf(r.data.calls)];
     v.more = r.data.more === true;
-    v.next = num(r.data.next);
+    v.next = finiteOrZero(r.data.next);
   } else if (older) {
     ctx.error(ctx.T('fv.calls.failed'));
   } else {
@@ -87,12 +87,12 @@ function ensure(ctx: Ctx): Promise<void> | undefined {
 function row(ctx: Ctx, c: Rec): string {
   const { esc, T } = ctx;
   const t = { source: sourceLabel(ctx), date: ctx.fmtDate };
-  const caller = text(c.callerName);
+  const caller = textOrFinite(c.callerName);
   const names = crewNames(c);
   const crew = names.length ? T('fv.calls.crew', { names: names.join(', ') }) : T('fv.calls.noCrew');
   const state = callState(c, T('fv.calls.closed'), T('fv.calls.open'));
-  return `<li class="fv-calls__row${text(c.status) === 'closed' ? ' is-closed' : ''}"><p class="fv-calls__head"><b>${esc(callHead(c, t))}</b>${caller ? ` <span>${esc(T('fv.calls.from', { name: caller }))}</span>` : ''}</p>`
-    + (text(c.body) ? `<p class="fv-calls__body">${esc(text(c.body))}</p>` : '')
+  return `<li class="fv-calls__row${textOrFinite(c.status) === 'closed' ? ' is-closed' : ''}"><p class="fv-calls__head"><b>${esc(callHead(c, t))}</b>${caller ? ` <span>${esc(T('fv.calls.from', { name: caller }))}</span>` : ''}</p>`
+    + (textOrFinite(c.body) ? `<p class="fv-calls__body">${esc(textOrFinite(c.body))}</p>` : '')
     + `<small class="fv-hint fv-calls__meta">${esc(callMeta(c, t))}</small>`
     + `<small class="fv-hint fv-calls__crew">${esc(`${crew} · ${state}`)}</small></li>`;
 }

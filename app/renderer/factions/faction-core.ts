@@ -2,7 +2,7 @@
 // reading the service's access lists and memberships, choosing the body,
 // building the context records handed to the terminals, placing the roleplay
 // card and which panel tabs a viewer sees. No page access here.
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -36,12 +36,9 @@ export interface FactionMembership {
   panic: Rec | null;
 }
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-export const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-
 /** One path segment: URI-encoded; empty, "." and ".." are refused (the service's parser drops them even encoded). */
 export function segment(v: unknown): string | null {
-  const s = text(v);
+  const s = textOrFinite(v);
   if (s === '' || s === '.' || s === '..') return null;
   return encodeURIComponent(s);
 }
@@ -51,7 +48,7 @@ export const rankColor = (v: unknown): string => (typeof v === 'string' && /^#[0
 
 /** Entries without a key are skipped; a missing type makes the key the kind. */
 export function entries(v: unknown): FactionEntry[] {
-  return list(v).filter((e) => text(e.key) !== '').map((e) => ({ key: text(e.key), name: text(e.name), type: text(e.type) || text(e.key) }));
+  return recordsOf(v).filter((e) => textOrFinite(e.key) !== '').map((e) => ({ key: textOrFinite(e.key), name: textOrFinite(e.name), type: textOrFinite(e.type) || textOrFinite(e.key) }));
 }
 
 export function tiles(v: unknown): Record<string, TileLook> {
@@ -62,7 +59,7 @@ export function tiles(v: unknown): Record<string, TileLook> {
 }
 
 /** A tile order only when the answer holds a list. */
-export const order = (v: unknown): string[] | null => (Array.isArray(v) ? v.map(text).filter((k) => k !== '') : null);
+export const order = (v: unknown): string[] | null => (Array.isArray(v) ? v.map(textOrFinite).filter((k) => k !== '') : null);
 
 export function emptyAccess(): FactionAccess {
   return { all: [], member: [], manage: [], mdt: [], playTiles: {}, playOrder: [] };
@@ -78,14 +75,14 @@ export function readAccess(data: unknown): FactionAccess {
 
 export function readMembership(data: unknown): FactionMembership {
   const d = isRecord(data) ? data : {};
-  const currency = isRecord(d.currency) && text(d.currency.symbol) !== ''
-    ? { symbol: text(d.currency.symbol), position: d.currency.position === 'suffix' ? 'suffix' : 'prefix' } : null;
+  const currency = isRecord(d.currency) && textOrFinite(d.currency.symbol) !== ''
+    ? { symbol: textOrFinite(d.currency.symbol), position: d.currency.position === 'suffix' ? 'suffix' : 'prefix' } : null;
   const features: Record<string, boolean> = {};
   if (isRecord(d.mdtFeatures)) for (const [k, v] of Object.entries(d.mdtFeatures)) if (typeof v === 'boolean') features[k] = v;
   return {
     isMember: d.isMember === true, canManage: d.canManage === true, canSetBadge: d.canSetBadge === true,
-    badge: text(d.badge), fullName: text(d.fullName), factionName: text(d.factionName), factionType: text(d.factionType),
-    country: text(d.country), countryProfile: isRecord(d.countryProfile) ? d.countryProfile : null, currency,
+    badge: textOrFinite(d.badge), fullName: textOrFinite(d.fullName), factionName: textOrFinite(d.factionName), factionType: textOrFinite(d.factionType),
+    country: textOrFinite(d.country), countryProfile: isRecord(d.countryProfile) ? d.countryProfile : null, currency,
     mdtFeatures: features, rankColor: rankColor(d.rankColor), panic: isRecord(d.panic) ? d.panic : null,
   };
 }
@@ -157,7 +154,7 @@ const DEFAULT_CURRENCY: Currency = { symbol: '$', position: 'prefix' };
 export function mdtContext(s: ContextSources): Rec {
   const m = s.membership;
   const country = m.country === 'PL' || m.country === 'US' ? m.country : s.documentLabel === 'PESEL' ? 'PL' : 'US';
-  const profileName = m.countryProfile ? text(m.countryProfile.documentName) : '';
+  const profileName = m.countryProfile ? textOrFinite(m.countryProfile.documentName) : '';
   return {
     esc: s.esc, ORIGIN: s.ORIGIN, country, countryProfile: m.countryProfile, serverId: s.serverId, characterId: s.characterId,
     factionKey: s.key, factionType: m.factionType || s.key, factionName: m.factionName, officerName: m.fullName, badge: m.badge,
@@ -189,7 +186,7 @@ export function dispatchContext(s: ContextSources): Rec {
 export function savedBadge(data: unknown, characterId: string, typed: string): string {
   const d = isRecord(data) ? data : {};
   if (typeof d.badge === 'string') return d.badge;
-  const me = list(d.members).find((m) => text(m.characterId) === characterId);
+  const me = recordsOf(d.members).find((m) => textOrFinite(m.characterId) === characterId);
   return me && typeof me.badge === 'string' ? me.badge : typed;
 }
 
@@ -222,7 +219,7 @@ export function viewerOf(panel: unknown): Viewer {
 export function documentsVisible(panel: unknown): boolean {
   const f = isRecord(panel) && isRecord(panel.faction) ? panel.faction : {};
   const v = viewerOf(panel);
-  return TERMINAL_KINDS.has(text(f.type)) && (v.isOwner || v.isMainLeader || v.permissions.includes('manage_documents'));
+  return TERMINAL_KINDS.has(textOrFinite(f.type)) && (v.isOwner || v.isMainLeader || v.permissions.includes('manage_documents'));
 }
 
 /** The applications tab: the owner, the main leader, or either applications permission. */
@@ -251,13 +248,13 @@ export const roleKey = (v: Viewer) => (v.isOwner ? 'fv.role.owner' : v.isMainLea
 /** The text of a refusal: the dictionary's `fv.err.<code>`, else the service's sentence, else the fallback. */
 export function actFailText(result: unknown, t: (key: string) => string, fallback: string): string {
   const data = isRecord(result) && isRecord(result.data) ? result.data : {};
-  const code = text(data.code);
+  const code = textOrFinite(data.code);
   if (code !== '' && /^[A-Za-z0-9_]+$/.test(code)) {
     const key = `fv.err.${code}`;
     const found = t(key);
     if (found !== key) return found;
   }
-  const sentence = text(data.error);
+  const sentence = textOrFinite(data.error);
   return sentence !== '' ? sentence : fallback;
 }
 
@@ -267,8 +264,8 @@ export interface ManageEntry { characterId: string; key: string; name: string; f
 
 export function manageEntries(data: unknown): ManageEntry[] {
   const d = isRecord(data) ? data : {};
-  return list(d.entries).filter((e) => text(e.characterId) !== '' && text(e.key) !== '')
-    .map((e) => ({ characterId: text(e.characterId), key: text(e.key), name: text(e.name) || text(e.key), fullName: text(e.fullName) }));
+  return recordsOf(d.entries).filter((e) => textOrFinite(e.characterId) !== '' && textOrFinite(e.key) !== '')
+    .map((e) => ({ characterId: textOrFinite(e.characterId), key: textOrFinite(e.key), name: textOrFinite(e.name) || textOrFinite(e.key), fullName: textOrFinite(e.fullName) }));
 }
 
 export const entryId = (e: ManageEntry) => `${e.characterId}:${e.key}`;

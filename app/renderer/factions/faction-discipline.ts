@@ -3,11 +3,11 @@
 // and the set-up: which kinds are used, when they expire and up to ten
 // thresholds. The service applies expiry, thresholds and rights; the tab
 // shows its answer, which replaces the tab's copy whole.
-import { list, text, type Rec } from './faction-core';
+import { type Rec } from './faction-core';
 import { base, entryLine, labelOf, voidEntry, write } from './discipline-view';
 import { DISCIPLINE_REASON_MAX, DISCIPLINE_REASON_MIN, expireDays, kindsInUse, ruleCount, RULES_MAX } from './records-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Api = {
@@ -17,15 +17,15 @@ type Api = {
 
 const answer = (ctx: Ctx): Rec | null => (isRecord(ctx.state.discipline) && ctx.state.discipline.failed !== true ? ctx.state.discipline : null);
 const settingsOf = (d: Rec): Rec => (isRecord(d.settings) ? d.settings : {});
-const allKinds = (d: Rec) => (Array.isArray(d.kinds) ? d.kinds.map(text).filter((k) => k !== '') : []);
-const allActions = (d: Rec) => (Array.isArray(d.actions) ? d.actions.map(text).filter((k) => k !== '') : []);
+const allKinds = (d: Rec) => (Array.isArray(d.kinds) ? d.kinds.map(textOrFinite).filter((k) => k !== '') : []);
+const allActions = (d: Rec) => (Array.isArray(d.actions) ? d.actions.map(textOrFinite).filter((k) => k !== '') : []);
 
 function apply(ctx: Ctx, data: Rec | null): void {
   const s = ctx.state;
   s.discipline = data ?? { failed: true };
   s.person = null;
-  const rules = data ? list(settingsOf(data).rules) : [];
-  s.disciplineRules = rules.map((r) => ({ kind: text(r.kind), count: r.count, action: text(r.action) }));
+  const rules = data ? recordsOf(settingsOf(data).rules) : [];
+  s.disciplineRules = rules.map((r) => ({ kind: textOrFinite(r.kind), count: r.count, action: textOrFinite(r.action) }));
   if (s.tab === 'discipline') ctx.render(false);
 }
 
@@ -49,8 +49,8 @@ async function load(ctx: Ctx): Promise<void> {
 
 function issueBar(ctx: Ctx, inUse: string[]): string {
   const { esc, T, state } = ctx;
-  const people = list(state.panel?.members).filter((m) => text(m.characterId) !== state.characterId)
-    .map((m) => ({ id: text(m.characterId), name: (isRecord(m.character) ? text(m.character.fullName) : '') || '?' }))
+  const people = recordsOf(state.panel?.members).filter((m) => textOrFinite(m.characterId) !== state.characterId)
+    .map((m) => ({ id: textOrFinite(m.characterId), name: (isRecord(m.character) ? textOrFinite(m.character.fullName) : '') || '?' }))
     .sort((a, b) => a.name.localeCompare(b.name, window.QVI18n?.locale?.() ?? undefined));
   return `<div class="fv-bar fv-dis__bar">`
     + `<select id="fv-dis-target" class="fv-input fv-dis__pick" aria-label="${esc(T('fv.dis.member'))}">${people.map((p) => `<option value="${esc(p.id)}">${esc(p.name)}</option>`).join('')}</select>`
@@ -62,7 +62,7 @@ function issueBar(ctx: Ctx, inUse: string[]): string {
 
 function history(ctx: Ctx, d: Rec): string {
   const { esc, T } = ctx;
-  const entries = list(d.entries);
+  const entries = recordsOf(d.entries);
   const rows = entries.length === 0 ? `<p class="fv-empty fv-empty--sm">${esc(T('fv.dis.empty'))}</p>`
     : entries.map((e) => entryLine(ctx, e, d.canIssue === true, { name: true, action: 'dis-void' })).join('');
   return `<section class="fv-cardbox fv-dis__card"><header class="fv-dis__head"><h3>${esc(T('fv.dis.history'))}</h3>`
@@ -87,10 +87,10 @@ function settingsCard(ctx: Ctx, d: Rec): string {
     `<select class="fv-input ${cls}" aria-label="${esc(T(label))}" title="${esc(T(label))}">${ids.map((id) => `<option value="${esc(id)}"${id === chosen ? ' selected' : ''}>${esc(labelOf(ctx, prefix, id))}</option>`).join('')}</select>`;
   const ruleLines = rules.length === 0 ? `<p class="fv-empty fv-empty--sm">${esc(T('fv.dis.noRules'))}</p>`
     : rules.map((r, i) => `<div class="fv-dis__rule" data-index="${i}">`
-      + `<input type="number" class="fv-input fv-dis-rule-count" min="1" max="50" step="1" value="${esc(text(r.count))}" aria-label="${esc(T('fv.dis.count'))}" title="${esc(T('fv.dis.count'))}">`
-      + choice('fv-dis-rule-kind', 'fv.dis.kind', every, text(r.kind), 'fv.dis.kind.')
+      + `<input type="number" class="fv-input fv-dis-rule-count" min="1" max="50" step="1" value="${esc(textOrFinite(r.count))}" aria-label="${esc(T('fv.dis.count'))}" title="${esc(T('fv.dis.count'))}">`
+      + choice('fv-dis-rule-kind', 'fv.dis.kind', every, textOrFinite(r.kind), 'fv.dis.kind.')
       + '<span class="fv-dis__eq" aria-hidden="true">=</span>'
-      + choice('fv-dis-rule-action', 'fv.dis.action', actions, text(r.action), 'fv.dis.action.')
+      + choice('fv-dis-rule-action', 'fv.dis.action', actions, textOrFinite(r.action), 'fv.dis.action.')
       + `<button type="button" class="iconbtn fv-dis__drop" data-fv-action="dis-rule-drop" data-index="${i}" aria-label="${esc(T('fv.dis.dropRule'))}" title="${esc(T('fv.dis.dropRule'))}">×</button></div>`).join('');
   const add = rules.length < RULES_MAX ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="dis-rule-add">${esc(T('fv.dis.addRule'))}</button>` : '';
   const on = set.enabled === true;
@@ -165,7 +165,7 @@ async function save(button: HTMLElement, ctx: Ctx): Promise<void> {
   const settings = {
     enabled: !!(ctx.el('fv-dis-enabled') as HTMLInputElement | null)?.checked,
     kinds,
-    rules: ctx.state.disciplineRules.filter(isRecord).map((r) => ({ kind: text(r.kind), count: r.count, action: text(r.action) })),
+    rules: ctx.state.disciplineRules.filter(isRecord).map((r) => ({ kind: textOrFinite(r.kind), count: r.count, action: textOrFinite(r.action) })),
   };
   (button as HTMLButtonElement).disabled = true;
   const got = await write(ctx, '/settings', { settings }).finally(() => { (button as HTMLButtonElement).disabled = false; });

@@ -4,10 +4,10 @@
 // whole set-up in one request and starts a sync. The bot's work is the
 // service's; the form lives only on the page, so a redraw shows the stored
 // set-up again.
-import { segment, text, type Rec } from './faction-core';
+import { segment, type Rec } from './faction-core';
 import { discordOf, exampleNick, LOG_FLAGS, NICK_LIMIT, NICK_MODES, roleChoices, weekdays, type DiscordView, type GuildRole } from './recruit-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Result = { ok: boolean; status: number; data?: unknown };
@@ -111,13 +111,13 @@ function render(ctx: Ctx): string {
 
 function refusal(ctx: Ctx, r: Result): string {
   const data = isRecord(r.data) ? r.data : {};
-  const code = text(data.code);
+  const code = textOrFinite(data.code);
   if (/^[A-Za-z0-9_]+$/.test(code)) {
     const key = `fv.discord.err.${code}`;
     const found = ctx.T(key);
     if (found !== key) return found;
   }
-  return text(data.error) || ctx.T('fv.actionFailed');
+  return textOrFinite(data.error) || ctx.T('fv.actionFailed');
 }
 
 async function write(button: HTMLElement, ctx: Ctx, path: string, body: Rec, done: string): Promise<void> {

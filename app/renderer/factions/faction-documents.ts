@@ -2,12 +2,12 @@
 // reads under Documents, with Delete, and an import card that turns pasted
 // plain text, CSV or JSON into a table of codes, checked on every keystroke
 // without redrawing the card. Its answers replace only the tab's copy.
-import { documentsVisible, list, segment, text, type Rec } from './faction-core';
+import { documentsVisible, segment, type Rec } from './faction-core';
 import {
   blankImport, FIELDS, FIELD_SEPARATORS, limitsOf, parseCodes, ROW_SEPARATORS, type ImportForm, type ParseResult,
 } from './settings-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -36,7 +36,7 @@ async function read(ctx: Ctx): Promise<void> {
     r = { ok: false, status: 0 };
   }
   if (ctx.state !== s || s.factionKey !== key) return;
-  s.docs = r.ok && isRecord(r.data) ? r.data : { failed: true, code: isRecord(r.data) ? text(r.data.code) : '' };
+  s.docs = r.ok && isRecord(r.data) ? r.data : { failed: true, code: isRecord(r.data) ? textOrFinite(r.data.code) : '' };
   redraw(ctx);
 }
 
@@ -52,13 +52,13 @@ function importCard(ctx: Ctx, docs: Rec): string {
   const { esc, T } = ctx;
   const f = formOf(ctx);
   const limits = limitsOf(docs);
-  const tables = list(docs.documents).filter((d) => text(d.kind) === 'codes');
-  const target = tables.some((d) => text(d.id) === f.target) ? f.target : '';
+  const tables = recordsOf(docs.documents).filter((d) => textOrFinite(d.kind) === 'codes');
+  const target = tables.some((d) => textOrFinite(d.id) === f.target) ? f.target : '';
   const opt = (value: string, label: string, on: boolean) => `<option value="${esc(value)}"${on ? ' selected' : ''}>${esc(label)}</option>`;
   const pick = (id: string, label: string, values: readonly string[], current: string, prefix: string) =>
     `<label class="fv-doc__pick"><span>${esc(T(label))}</span><select id="${id}" class="fv-input">${values.map((v) => opt(v, T(`${prefix}${v}`), v === current)).join('')}</select></label>`;
   const into = `<label class="fv-doc__pick"><span>${esc(T('fv.doc.target'))}</span><select id="fv-doc-target" class="fv-input">`
-    + opt('', T('fv.doc.targetNew'), target === '') + tables.map((d) => opt(text(d.id), text(d.title), text(d.id) === target)).join('') + '</select></label>';
+    + opt('', T('fv.doc.targetNew'), target === '') + tables.map((d) => opt(textOrFinite(d.id), textOrFinite(d.title), textOrFinite(d.id) === target)).join('') + '</select></label>';
   const second = target !== ''
     ? `<label class="fv-doc__check"><input type="checkbox" id="fv-doc-replace"${f.replace ? ' checked' : ''}> <span>${esc(T('fv.doc.replace'))}</span></label>`
     : `<label class="fv-doc__pick"><span>${esc(T('fv.doc.title'))}</span><input id="fv-doc-title" class="fv-input" maxlength="${limits.titleMax}" autocomplete="off" spellcheck="false" placeholder="10-codes" value="${esc(f.title)}"></label>`;
@@ -80,12 +80,12 @@ function render(ctx: Ctx): string {
   const docs = docsOf(ctx);
   if (!docs) return `<p class="fv-empty">${esc(T('fv.doc.loading'))}</p>`;
   if (docs.failed === true) return `<p class="fv-empty">${esc(T(docs.code === 'mdt_feature_off' ? 'fv.doc.off' : 'fv.doc.failed'))}</p>`;
-  const all = list(docs.documents);
+  const all = recordsOf(docs.documents);
   const edit = docs.canEdit === true;
   const rows = all.length === 0 ? `<p class="fv-empty">${esc(T('fv.doc.empty'))}</p>` : `<ul class="fv-cardbox fv-doc">${all.map((d) => {
-    const kind = text(d.kind) === 'codes' ? T('fv.doc.rows', { count: Array.isArray(d.body) ? d.body.length : 0 }) : T('fv.doc.text');
+    const kind = textOrFinite(d.kind) === 'codes' ? T('fv.doc.rows', { count: Array.isArray(d.body) ? d.body.length : 0 }) : T('fv.doc.text');
     const meta = kind + (d.pinned === true ? ` · ${T('fv.doc.pinned')}` : '');
-    return `<li class="fv-doc__row" data-doc="${esc(text(d.id))}">${DOC_ICON}<span class="fv-doc__id"><b>${esc(text(d.title))}</b><small class="fv-hint">${esc(meta)}</small></span>`
+    return `<li class="fv-doc__row" data-doc="${esc(textOrFinite(d.id))}">${DOC_ICON}<span class="fv-doc__id"><b>${esc(textOrFinite(d.title))}</b><small class="fv-hint">${esc(meta)}</small></span>`
       + (edit ? `<button type="button" class="sbtn sbtn--sm sbtn--danger" data-fv-action="doc-delete">${esc(T('fv.doc.delete'))}</button>` : '') + '</li>';
   }).join('')}</ul>`;
   return `<div class="fv-bar fv-doc__bar"><p class="fv-hint">${esc(T('fv.doc.lead'))}</p><span class="fv-doc__count">${all.length} / ${limitsOf(docs).max}</span></div>`
@@ -121,13 +121,13 @@ function input(event: Event, ctx: Ctx): void {
 
 function failText(ctx: Ctx, r: Answer, lookup: boolean): string {
   const data = isRecord(r.data) ? r.data : {};
-  const code = text(data.code);
+  const code = textOrFinite(data.code);
   if (lookup && /^[A-Za-z0-9_]+$/.test(code)) {
     const key = `fv.doc.err.${code}`;
     const found = ctx.T(key);
     if (found !== key) return found;
   }
-  return text(data.error) || ctx.T('fv.actionFailed');
+  return textOrFinite(data.error) || ctx.T('fv.actionFailed');
 }
 
 async function send(ctx: Ctx, path: string, body: Rec, lookup: boolean): Promise<boolean> {
@@ -157,9 +157,9 @@ async function runImport(_b: HTMLElement, ctx: Ctx): Promise<void> {
     ctx.error(ctx.T(parsed.key, parsed.vars));
     return;
   }
-  const target = list(docs.documents).find((d) => text(d.id) === f.target && f.target !== '');
+  const target = recordsOf(docs.documents).find((d) => textOrFinite(d.id) === f.target && f.target !== '');
   const body: Rec = target
-    ? { id: text(target.id), title: text(target.title), kind: 'codes', pinned: target.pinned === true, body: f.replace ? parsed.rows : [...list(target.body), ...parsed.rows] }
+    ? { id: textOrFinite(target.id), title: textOrFinite(target.title), kind: 'codes', pinned: target.pinned === true, body: f.replace ? parsed.rows : [...recordsOf(target.body), ...parsed.rows] }
     : { title: f.title.trim() || ctx.T('fv.doc.defaultTitle'), kind: 'codes', pinned: false, body: parsed.rows };
   if (!(await send(ctx, base(ctx) ?? '', body, true))) return;
   ctx.state.docImport = blankImport();

@@ -2,13 +2,14 @@
 // terminal, each item open from a lowest rank upwards; those allowed add,
 // rename, order, remove and set the rank of items. The list lives in the
 // panel record, so every change goes through the panel's `act`.
-import { list, text, viewerOf } from './faction-core';
+import { viewerOf } from './faction-core';
 import { EQUIPMENT_LIMIT, EQUIPMENT_NAME_MAX, EQUIPMENT_NAME_MIN, minRank } from './records-rules';
 import type { FactionPanelContext } from './faction';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
-const items = (ctx: Ctx) => list(ctx.state.panel?.equipment);
-const groups = (ctx: Ctx) => list(ctx.state.panel?.groups);
+const items = (ctx: Ctx) => recordsOf(ctx.state.panel?.equipment);
+const groups = (ctx: Ctx) => recordsOf(ctx.state.panel?.groups);
 
 function canEdit(ctx: Ctx): boolean {
   const v = viewerOf(ctx.state.panel);
@@ -21,22 +22,22 @@ function plainRow(ctx: Ctx, item: Record<string, unknown>): string {
   const { esc, T } = ctx;
   const g = minRank(item, groups(ctx));
   const rank = g
-    ? `<span class="fv-eq__rank" data-rank-color="${esc(text(g.color))}">${esc(T('fv.equipFromRank', { rank: text(g.name) }))}</span>`
+    ? `<span class="fv-eq__rank" data-rank-color="${esc(textOrFinite(g.color))}">${esc(T('fv.equipFromRank', { rank: textOrFinite(g.name) }))}</span>`
     : `<span class="fv-eq__rank">${esc(T('fv.equipAnyone'))}</span>`;
-  return `<li class="fv-eq__row" data-equipment="${esc(text(item.id))}">${ICON}<span class="fv-eq__name">${esc(text(item.name))}</span>${rank}</li>`;
+  return `<li class="fv-eq__row" data-equipment="${esc(textOrFinite(item.id))}">${ICON}<span class="fv-eq__name">${esc(textOrFinite(item.name))}</span>${rank}</li>`;
 }
 
 function editRow(ctx: Ctx, item: Record<string, unknown>, i: number, count: number): string {
   const { esc, T } = ctx;
-  const id = text(item.id);
-  const chosen = text(minRank(item, groups(ctx))?.id);
+  const id = textOrFinite(item.id);
+  const chosen = textOrFinite(minRank(item, groups(ctx))?.id);
   const options = `<option value=""${chosen === '' ? ' selected' : ''}>${esc(T('fv.equipAnyone'))}</option>`
-    + groups(ctx).map((g) => `<option value="${esc(text(g.id))}"${text(g.id) === chosen ? ' selected' : ''}>${esc(T('fv.equipFromRank', { rank: text(g.name) }))}</option>`).join('');
+    + groups(ctx).map((g) => `<option value="${esc(textOrFinite(g.id))}"${textOrFinite(g.id) === chosen ? ' selected' : ''}>${esc(T('fv.equipFromRank', { rank: textOrFinite(g.name) }))}</option>`).join('');
   const arrow = (action: string, label: string, glyph: string, off: boolean) =>
     `<button type="button" class="iconbtn fv-eq__arrow" data-fv-action="${action}" aria-label="${esc(T(label))}" title="${esc(T(label))}"${off ? ' disabled' : ''}>${glyph}</button>`;
   return `<li class="fv-eq__row fv-eq__row--edit" data-equipment="${esc(id)}">`
     + `<span class="fv-eq__arrows">${arrow('equip-up', 'fv.equipUp', '▲', i === 0)}${arrow('equip-down', 'fv.equipDown', '▼', i === count - 1)}</span>`
-    + `<input class="fv-input fv-eq__field" maxlength="${EQUIPMENT_NAME_MAX}" autocomplete="off" spellcheck="false" value="${esc(text(item.name))}" aria-label="${esc(T('fv.name'))}">`
+    + `<input class="fv-input fv-eq__field" maxlength="${EQUIPMENT_NAME_MAX}" autocomplete="off" spellcheck="false" value="${esc(textOrFinite(item.name))}" aria-label="${esc(T('fv.name'))}">`
     + `<select class="fv-input fv-eq__pick" data-fv-change="equip-rank" aria-label="${esc(T('fv.equipFrom'))}" title="${esc(T('fv.equipFrom'))}">${options}</select>`
     + `<button type="button" class="sbtn sbtn--sm" data-fv-action="equip-rename">${esc(T('fv.save'))}</button>`
     + `<button type="button" class="sbtn sbtn--sm sbtn--danger" data-fv-action="equip-delete">${esc(T('fv.equipDelete'))}</button></li>`;

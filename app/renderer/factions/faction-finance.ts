@@ -2,11 +2,11 @@
 // invoices under UTC day headings with their totals, narrowed by day and
 // member and paged back; it only reads. Every entry into the tab reloads the
 // first page; only the newest load's answer is used.
-import { list, segment, text, type Rec } from './faction-core';
+import { segment, type Rec } from './faction-core';
 import { clockUtc, dayField } from './records-rules';
-import { money, num } from './report-rules';
+import { money } from './report-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -25,14 +25,14 @@ async function load(ctx: Ctx, older = false): Promise<void> {
   const s = ctx.state;
   const v = viewState(ctx);
   const request = ++v.request;
-  const kept = older && v.data ? list(v.data.invoices) : [];
+  const kept = older && v.data ? recordsOf(v.data.invoices) : [];
   const q = new URLSearchParams({ character: s.characterId });
   if (v.day) q.set('day', v.day);
   if (v.member) q.set('member', v.member);
   const last = kept.at(-1);
   if (older && last) {
-    q.set('before', text(last.created_at));
-    q.set('beforeId', text(last.id));
+    q.set('before', textOrFinite(last.created_at));
+    q.set('beforeId', textOrFinite(last.id));
   }
   v.loading = true;
   v.failed = false;
@@ -43,7 +43,7 @@ async function load(ctx: Ctx, older = false): Promise<void> {
   try {
     const r: Answer = at === null ? { ok: false, status: 0 } : await (ctx.api as { get(path: string): Promise<Answer> }).get(`/api/factions/${at}/finance?${q.toString()}`);
     if (!current()) return;
-    if (r.ok && isRecord(r.data)) v.data = { ...r.data, invoices: [...kept, ...list(r.data.invoices)] };
+    if (r.ok && isRecord(r.data)) v.data = { ...r.data, invoices: [...kept, ...recordsOf(r.data.invoices)] };
     else v.failed = true;
   } catch {
     if (current()) v.failed = true;
@@ -54,18 +54,18 @@ async function load(ctx: Ctx, older = false): Promise<void> {
 }
 
 function dateTimeUtc(ts: unknown): string {
-  const n = num(ts);
+  const n = finiteOrZero(ts);
   if (n <= 0) return '';
   return new Date(n).toLocaleString(locale(), { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone: 'UTC' });
 }
 
 function invoice(ctx: Ctx, i: Rec, currency: unknown): string {
   const { esc, T } = ctx;
-  const paid = text(i.status) === 'paid';
-  const status = [T(paid ? 'fv.fin.paid' : 'fv.fin.unpaid'), num(i.paid_at) > 0 ? dateTimeUtc(i.paid_at) : '', clockUtc(i.created_at, locale())].filter((p) => p !== '').join(' · ');
-  return `<div class="fv-fin__inv${paid ? ' is-paid' : ''}" data-invoice="${esc(text(i.id))}"><div class="fv-fin__text">`
-    + `<p><b>${esc(text(i.issuer_name))}</b> → ${esc(text(i.recipient_name))}</p>`
-    + (text(i.reason) ? `<p class="fv-fin__reason">${esc(text(i.reason))}</p>` : '')
+  const paid = textOrFinite(i.status) === 'paid';
+  const status = [T(paid ? 'fv.fin.paid' : 'fv.fin.unpaid'), finiteOrZero(i.paid_at) > 0 ? dateTimeUtc(i.paid_at) : '', clockUtc(i.created_at, locale())].filter((p) => p !== '').join(' · ');
+  return `<div class="fv-fin__inv${paid ? ' is-paid' : ''}" data-invoice="${esc(textOrFinite(i.id))}"><div class="fv-fin__text">`
+    + `<p><b>${esc(textOrFinite(i.issuer_name))}</b> → ${esc(textOrFinite(i.recipient_name))}</p>`
+    + (textOrFinite(i.reason) ? `<p class="fv-fin__reason">${esc(textOrFinite(i.reason))}</p>` : '')
     + `<small class="fv-hint">${esc(status)}</small></div><b class="fv-fin__amount">${esc(money(i.amount, currency, locale()))}</b></div>`;
 }
 
@@ -80,21 +80,21 @@ function render(ctx: Ctx): string {
   const d = v.data;
   if (v.failed || !d) return `${bar}<p class="fv-empty">${esc(T(v.failed ? 'fv.log.failed' : 'fv.log.loading'))}</p>`;
   const currency = d.currency;
-  const salaries = list(d.salaries);
+  const salaries = recordsOf(d.salaries);
   const available = d.salaryAvailable === true;
   const totals = isRecord(d.totals) ? d.totals : {};
   const fig = (label: string, value: string) => `<div class="fv-fig"><small>${esc(T(label))}</small><b>${esc(value)}</b></div>`;
-  const sum = salaries.reduce((a, s) => a + num(s.amount), 0);
+  const sum = salaries.reduce((a, s) => a + finiteOrZero(s.amount), 0);
   const figures = '<div class="fv-figs">' + fig('fv.fin.salary', available ? money(sum, currency, locale()) : '-')
     + fig('fv.fin.issued', money(totals.issued, currency, locale())) + fig('fv.fin.paid', money(totals.paid, currency, locale()))
     + fig('fv.fin.unpaid', money(totals.unpaid, currency, locale())) + '</div>';
-  let salary = `<h4 class="fv-fin__head">${esc(T('fv.fin.salary'))}</h4><p class="fv-hint">${esc(T('fv.fin.range', { from: text(d.salaryFrom), to: text(d.salaryTo) }))}</p>`;
+  let salary = `<h4 class="fv-fin__head">${esc(T('fv.fin.salary'))}</h4><p class="fv-hint">${esc(T('fv.fin.range', { from: textOrFinite(d.salaryFrom), to: textOrFinite(d.salaryTo) }))}</p>`;
   if (!available) salary += `<p class="fv-empty">${esc(T('fv.fin.unavailable'))}</p>`;
   else if (salaries.length === 0) salary += `<p class="fv-empty">${esc(T('fv.fin.noSalary'))}</p>`;
   else {
-    salary += `<div class="fv-cardbox fv-fin__salaries">${salaries.map((s) => `<p class="fv-fin__sal"><b>${esc(text(s.day))}</b> ${esc(money(s.amount, currency, locale()))} · ${esc(T('fv.fin.people', { count: num(s.people) }))}</p>`).join('')}</div>`;
+    salary += `<div class="fv-cardbox fv-fin__salaries">${salaries.map((s) => `<p class="fv-fin__sal"><b>${esc(textOrFinite(s.day))}</b> ${esc(money(s.amount, currency, locale()))} · ${esc(T('fv.fin.people', { count: finiteOrZero(s.people) }))}</p>`).join('')}</div>`;
   }
-  const invoices = list(d.invoices);
+  const invoices = recordsOf(d.invoices);
   const grouped = window.QVFactionLogs?.grouped;
   const lines = invoices.length === 0 ? `<p class="fv-empty">${esc(T('fv.log.noMatch'))}</p>`
     : `<div class="fv-cardbox fv-fin__invoices">${typeof grouped === 'function' ? grouped(ctx, invoices, (i) => (isRecord(i) ? i.created_at : null), (i) => invoice(ctx, i as Rec, currency)) : invoices.map((i) => invoice(ctx, i, currency)).join('')}</div>`;

@@ -2,10 +2,10 @@
 // calls or patrol samples into a 64 x 64 grid over the map picture; each
 // cell becomes one pixel of a canvas of the grid's size, shown stretched and
 // smoothed over the picture, so cells blend without any blur computed here.
-import { segment, text } from './faction-core';
-import { cellAt, heatPixels, hoverTable, HEAT_SOURCES, LAYERS, num, patrolHours, patrolMinutes, RANGES } from './report-rules';
+import { segment } from './faction-core';
+import { cellAt, heatPixels, hoverTable, HEAT_SOURCES, LAYERS, patrolHours, patrolMinutes, RANGES } from './report-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -21,7 +21,7 @@ function viewState(ctx: Ctx): HeatView {
   return ctx.state.heat as unknown as HeatView;
 }
 const onMap = (ctx: Ctx) => ctx.state.tab === 'activity' && ctx.state.activityView === 'map';
-const origin = () => (typeof window !== 'undefined' ? text(window.QV?.ORIGIN) : '');
+const origin = () => (typeof window !== 'undefined' ? textOrFinite(window.QV?.ORIGIN) : '');
 
 async function load(ctx: Ctx): Promise<void> {
   const s = ctx.state;
@@ -57,12 +57,12 @@ async function load(ctx: Ctx): Promise<void> {
 function notes(ctx: Ctx, v: HeatView, d: Record<string, unknown>): string[] {
   const { T } = ctx;
   if (d.calibrated === false) return [T('fv.heat.uncalibrated')];
-  const total = num(d.total);
+  const total = finiteOrZero(d.total);
   if (v.layer === 'patrols') {
     return [total !== 0 ? T('fv.heat.patrols', { n: patrolHours(total, d.sampleSeconds) }) : T('fv.heat.noPatrols'), T('fv.heat.patrolsHint')];
   }
   const out = [total !== 0 ? T('fv.heat.calls', { n: total }) : T('fv.heat.noCalls')];
-  if (num(d.missing) !== 0) out.push(T('fv.heat.missing', { n: num(d.missing) }));
+  if (finiteOrZero(d.missing) !== 0) out.push(T('fv.heat.missing', { n: finiteOrZero(d.missing) }));
   return out;
 }
 

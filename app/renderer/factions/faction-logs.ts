@@ -2,10 +2,10 @@
 // day headings while no filter is set; a filter by type, member or day, or
 // paging back, reads the log route instead. Only the newest load's answer is
 // used. The main leader's Revert runs through the panel's own action.
-import { list, segment, text, type Rec } from './faction-core';
+import { segment, type Rec } from './faction-core';
 import { clockUtc, dayField, dayHeading, groupByDay, logGroupsFor, PANEL_PAGE } from './records-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 
@@ -35,18 +35,18 @@ function grouped(ctx: Ctx, items: readonly unknown[], timestamp: (item: unknown)
 
 function entry(ctx: Ctx, e: Rec): string {
   const { esc, T } = ctx;
-  const action = text(e.action);
-  const label = typeName(ctx, action) ?? (text(e.actionLabel) || action);
-  const actor = isRecord(e.actor) ? text(e.actor.label) : '';
-  const reason = isRecord(e.newState) ? text(e.newState.reason) : '';
+  const action = textOrFinite(e.action);
+  const label = typeName(ctx, action) ?? (textOrFinite(e.actionLabel) || action);
+  const actor = isRecord(e.actor) ? textOrFinite(e.actor.label) : '';
+  const reason = isRecord(e.newState) ? textOrFinite(e.newState.reason) : '';
   const reverted = e.reverted === true;
   const meta = [label, clockUtc(e.createdAt, locale())].filter((p) => p !== '').join(' · ');
   const end = reverted
     ? `<span class="fv-tag fv-tag--muted">${esc(T('fv.reverted'))}</span>`
     : e.canRevert === true && ctx.canRevert()
-      ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="revert" data-log="${esc(text(e.id))}">${esc(T('fv.revert'))}</button>` : '';
-  return `<div class="fv-log__item${reverted ? ' is-reverted' : ''}" data-log-id="${esc(text(e.id))}"><div class="fv-log__text">`
-    + `<p class="fv-log__what"><b>${esc(actor)}</b> ${esc(text(e.summary))}</p>`
+      ? `<button type="button" class="sbtn sbtn--sm" data-fv-action="revert" data-log="${esc(textOrFinite(e.id))}">${esc(T('fv.revert'))}</button>` : '';
+  return `<div class="fv-log__item${reverted ? ' is-reverted' : ''}" data-log-id="${esc(textOrFinite(e.id))}"><div class="fv-log__text">`
+    + `<p class="fv-log__what"><b>${esc(actor)}</b> ${esc(textOrFinite(e.summary))}</p>`
     + (reason ? `<p class="fv-log__reason">${esc(reason)}</p>` : '')
     + `<small class="fv-hint">${esc(meta)}</small></div>${end}</div>`;
 }
@@ -55,7 +55,7 @@ function bar(ctx: Ctx, v: LogView | null): string {
   const { esc, T } = ctx;
   const f = isRecord(ctx.state.panel?.faction) ? ctx.state.panel.faction : {};
   const action = v?.action ?? '';
-  const groups = logGroupsFor(text(f.type)).map((g) => `<optgroup label="${esc(T(`fv.log.group.${g.group}`))}">`
+  const groups = logGroupsFor(textOrFinite(f.type)).map((g) => `<optgroup label="${esc(T(`fv.log.group.${g.group}`))}">`
     + g.types.map((id) => `<option value="${esc(id)}"${id === action ? ' selected' : ''}>${esc(typeName(ctx, id) ?? id)}</option>`).join('') + '</optgroup>').join('');
   const types = `<select class="fv-input fv-log__pick" data-fv-change="log-action" aria-label="${esc(T('fv.log.type'))}">`
     + `<option value=""${action === '' ? ' selected' : ''}>${esc(T('fv.log.allTypes'))}</option>${groups}</select>`;
@@ -69,7 +69,7 @@ function bar(ctx: Ctx, v: LogView | null): string {
 function render(ctx: Ctx): string {
   const { esc, T } = ctx;
   const v = viewOf(ctx);
-  const shown = v?.items ?? list(ctx.state.panel?.logs);
+  const shown = v?.items ?? recordsOf(ctx.state.panel?.logs);
   const more = v?.items ? v.more : shown.length >= PANEL_PAGE;
   let body: string;
   if (v?.loading && !v.items && !v.paging) body = `<p class="fv-empty">${esc(T('fv.log.loading'))}</p>`;
@@ -88,7 +88,7 @@ async function load(ctx: Ctx, older: boolean): Promise<void> {
   const s = ctx.state;
   if (!isRecord(s.logs)) s.logs = fresh() as unknown as Rec;
   const v = s.logs as unknown as LogView;
-  const from = older ? (v.items ?? list(s.panel?.logs)) : [];
+  const from = older ? (v.items ?? recordsOf(s.panel?.logs)) : [];
   if (!older) v.items = null;
   const request = ++v.request;
   v.loading = true;
@@ -101,8 +101,8 @@ async function load(ctx: Ctx, older: boolean): Promise<void> {
   if (v.day) q.set('day', v.day);
   const last = from.at(-1);
   if (older && last) {
-    q.set('before', text(last.createdAt));
-    q.set('beforeId', text(last.id));
+    q.set('before', textOrFinite(last.createdAt));
+    q.set('beforeId', textOrFinite(last.id));
   }
   const key = segment(s.factionKey);
   const api = ctx.api as { get(path: string): Promise<{ ok: boolean; status: number; data?: unknown }> };
@@ -116,7 +116,7 @@ async function load(ctx: Ctx, older: boolean): Promise<void> {
   v.loading = false;
   v.paging = false;
   if (r.ok && isRecord(r.data)) {
-    v.items = [...from, ...list(r.data.logs)];
+    v.items = [...from, ...recordsOf(r.data.logs)];
     v.more = r.data.more === true;
   } else if (older) {
     ctx.error(ctx.T('fv.log.failed'));

@@ -3,15 +3,15 @@
 // hides rows, the add sheet with its member search, and the member sheet
 // (badge, extra permissions, removal). Everything is drawn from the panel's
 // state; every change goes through the panel's change protocol.
-import { list, segment, text, viewerOf, type Rec } from './faction-core';
+import { segment, viewerOf, type Rec } from './faction-core';
 import { hit, isRankChanger, needle, nameOf, pickFor, rowLine, sameSet, searchText, sections, SEARCH_MIN, weekTimes } from './roster-rules';
 import type { FactionPanelContext, FactionSheet } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
-const members = (ctx: Ctx) => list(ctx.state.panel?.members);
-const groups = (ctx: Ctx) => list(ctx.state.panel?.groups);
-const memberById = (ctx: Ctx, id: string) => members(ctx).find((m) => text(m.characterId) === id) ?? null;
+const members = (ctx: Ctx) => recordsOf(ctx.state.panel?.members);
+const groups = (ctx: Ctx) => recordsOf(ctx.state.panel?.groups);
+const memberById = (ctx: Ctx, id: string) => members(ctx).find((m) => textOrFinite(m.characterId) === id) ?? null;
 const changer = (ctx: Ctx) => isRankChanger(viewerOf(ctx.state.panel));
 const card = (m: Rec) => (isRecord(m.character) ? m.character : {});
 const directOf = (m: Rec): string[] => (Array.isArray(m.directPermissions) ? m.directPermissions.filter((p): p is string => typeof p === 'string') : []);
@@ -21,7 +21,7 @@ const errorLine = '<p class="msg msg--error fv-sh__error" data-fv-sheet-error ro
 
 function row(ctx: Ctx, m: Rec, week: Map<string, number> | null, viewerId: string): string {
   const { esc, T } = ctx;
-  const id = text(m.characterId);
+  const id = textOrFinite(m.characterId);
   const ms = week ? week.get(id) ?? 0 : null;
   const drag = changer(ctx) && m.isMainLeader !== true && id !== viewerId;
   const leader = m.isMainLeader === true ? ` <span class="fv-tag">${esc(T('fv.leaderTag'))}</span>` : '';
@@ -48,12 +48,12 @@ function render(ctx: Ctx): string {
     roster = sections(all, ranks, changer(ctx)).map((sec) => {
       const g = sec.group;
       const head = g
-        ? `<span class="fv-sec__name" data-rank-color="${esc(text(g.color))}">${esc(text(g.name))}</span>`
+        ? `<span class="fv-sec__name" data-rank-color="${esc(textOrFinite(g.color))}">${esc(textOrFinite(g.name))}</span>`
         : `<span class="fv-sec__name">${esc(T('fv.noRank'))}</span>`;
       const body = sec.members.length > 0
         ? sec.members.map((m) => row(ctx, m, week, state.characterId)).join('')
         : `<p class="fv-sec__drop">${esc(T('fv.person.dropHere'))}</p>`;
-      return `<section class="fv-sec"${g ? ` data-drop="${esc(text(g.id))}"` : ''}><h3 class="fv-sec__head">${head}<span class="fv-sec__count">${sec.members.length}</span></h3>${body}</section>`;
+      return `<section class="fv-sec"${g ? ` data-drop="${esc(textOrFinite(g.id))}"` : ''}><h3 class="fv-sec__head">${head}<span class="fv-sec__count">${sec.members.length}</span></h3>${body}</section>`;
     }).join('') + `<p id="fv-nomatch" class="fv-empty" hidden>${esc(T('fv.noMatches'))}</p>`;
   }
   const person = window.QVFactionPerson?.render?.(ctx) ?? '';
@@ -88,22 +88,22 @@ function filter(ctx: Ctx): void {
 // ---- add sheet ----------------------------------------------------------------------
 
 function candidateLine(c: Rec): string {
-  const doc = [text(c.documentLabel), text(c.documentNumber)].filter((p) => p !== '').join(' ');
-  return [text(c.robloxUsername) ? `@${text(c.robloxUsername)}` : '', doc].filter((p) => p !== '').join(' · ');
+  const doc = [textOrFinite(c.documentLabel), textOrFinite(c.documentNumber)].filter((p) => p !== '').join(' ');
+  return [textOrFinite(c.robloxUsername) ? `@${textOrFinite(c.robloxUsername)}` : '', doc].filter((p) => p !== '').join(' · ');
 }
 
 function results(ctx: Ctx): string {
   const { esc, T, state } = ctx;
   const picked = isRecord(state.candidate) ? state.candidate : null;
   if (picked) {
-    return `<div class="fv-cand is-picked"><span class="fv-cand__id"><b>${esc(text(picked.fullName) || '?')}</b><small>${esc(candidateLine(picked))}</small></span>`
+    return `<div class="fv-cand is-picked"><span class="fv-cand__id"><b>${esc(textOrFinite(picked.fullName) || '?')}</b><small>${esc(candidateLine(picked))}</small></span>`
       + `<button type="button" class="sbtn sbtn--sm" data-fv-action="add-clear">${esc(T('fv.change'))}</button></div>`;
   }
   if (!Array.isArray(state.candidates)) return '';
-  const found = list(state.candidates);
+  const found = recordsOf(state.candidates);
   if (found.length === 0) return `<p class="fv-empty fv-empty--sm">${esc(T('fv.noCandidates'))}</p>`;
-  return found.map((c) => `<button type="button" class="fv-cand" data-fv-action="add-take" data-id="${esc(text(c.id))}">`
-    + `<span class="fv-cand__id"><b>${esc(text(c.fullName) || '?')}</b><small>${esc(candidateLine(c))}</small></span><span class="fv-cand__plus" aria-hidden="true">+</span></button>`).join('');
+  return found.map((c) => `<button type="button" class="fv-cand" data-fv-action="add-take" data-id="${esc(textOrFinite(c.id))}">`
+    + `<span class="fv-cand__id"><b>${esc(textOrFinite(c.fullName) || '?')}</b><small>${esc(candidateLine(c))}</small></span><span class="fv-cand__plus" aria-hidden="true">+</span></button>`).join('');
 }
 
 function drawResults(ctx: Ctx): void {
@@ -116,20 +116,20 @@ function drawResults(ctx: Ctx): void {
 function rankOptions(ctx: Ctx, chosen: string): string {
   const { esc, T } = ctx;
   return `<option value=""${chosen === '' ? ' selected' : ''}>${esc(T('fv.noRank'))}</option>`
-    + groups(ctx).map((g) => `<option value="${esc(text(g.id))}"${text(g.id) === chosen ? ' selected' : ''}>${esc(text(g.name))}</option>`).join('');
+    + groups(ctx).map((g) => `<option value="${esc(textOrFinite(g.id))}"${textOrFinite(g.id) === chosen ? ' selected' : ''}>${esc(textOrFinite(g.name))}</option>`).join('');
 }
 
 function addSheet(ctx: Ctx, sheet: FactionSheet): string {
   const { esc, T, state } = ctx;
-  const faction = isRecord(state.panel?.faction) ? text(state.panel.faction.name) : '';
+  const faction = isRecord(state.panel?.faction) ? textOrFinite(state.panel.faction.name) : '';
   const rank = changer(ctx) && groups(ctx).length > 0
-    ? `<label class="fv-field"><span>${esc(T('fv.rank'))}</span><select id="fv-add-rank" class="fv-input">${rankOptions(ctx, text(sheet.groupId))}</select></label>` : '';
+    ? `<label class="fv-field"><span>${esc(T('fv.rank'))}</span><select id="fv-add-rank" class="fv-input">${rankOptions(ctx, textOrFinite(sheet.groupId))}</select></label>` : '';
   return `<header class="fv-sh__head"><div class="fv-sh__titles"><small class="fv-sh__kicker">${esc(faction)}</small><h2 class="fv-sh__title">${esc(T('fv.addTitle'))}</h2></div>${closeButton(ctx)}</header>`
     + errorLine
     + `<div class="fv-field"><label for="fv-add-q">${esc(T('fv.findPerson'))}</label><div class="fv-find"><input id="fv-add-q" class="fv-input" maxlength="40" autocomplete="off" spellcheck="false" value="${esc(state.addQuery)}" data-fv-autofocus>`
     + `<button type="button" class="sbtn" data-fv-action="add-find">${esc(T('fv.find'))}</button></div><small class="fv-hint">${esc(T('fv.who'))}</small></div>`
     + `<div id="fv-add-results" class="fv-results">${results(ctx)}</div>`
-    + `<label class="fv-field"><span>${esc(T('fv.badge'))}</span><input id="fv-add-badge" class="fv-input" maxlength="16" autocomplete="off" spellcheck="false" value="${esc(text(sheet.badge))}"></label>`
+    + `<label class="fv-field"><span>${esc(T('fv.badge'))}</span><input id="fv-add-badge" class="fv-input" maxlength="16" autocomplete="off" spellcheck="false" value="${esc(textOrFinite(sheet.badge))}"></label>`
     + rank
     + `<footer class="fv-sh__foot"><span></span><button type="button" class="sbtn" data-fv-action="sheet-close">${esc(T('fv.cancel'))}</button>`
     + `<button type="button" class="sbtn sbtn--primary" data-fv-action="add-member">${esc(T('fv.add'))}</button></footer>`;
@@ -171,23 +171,23 @@ async function find(query: string, ctx: Ctx): Promise<void> {
 
 function memberSheet(ctx: Ctx, sheet: FactionSheet): string {
   const { esc, T } = ctx;
-  const m = memberById(ctx, text(sheet.id));
+  const m = memberById(ctx, textOrFinite(sheet.id));
   if (!m) return '';
   const c = card(m);
   const leader = m.isMainLeader === true;
-  const doc = text(c.documentNumber) ? [text(c.documentLabel), text(c.documentNumber)].filter((p) => p !== '').join(' ') : '';
-  const kicker = [doc, text(m.discordName) ? `@${text(m.discordName)}` : ''].filter((p) => p !== '').join(' · ') || T('fv.member');
+  const doc = textOrFinite(c.documentNumber) ? [textOrFinite(c.documentLabel), textOrFinite(c.documentNumber)].filter((p) => p !== '').join(' ') : '';
+  const kicker = [doc, textOrFinite(m.discordName) ? `@${textOrFinite(m.discordName)}` : ''].filter((p) => p !== '').join(' · ') || T('fv.member');
   const badgeShown = ctx.has('manage_badge');
   const permsShown = ctx.has('manage_permissions') && !leader;
   const removable = ctx.has('remove_members') && !leader;
   const group = isRecord(m.group) ? m.group : null;
   const ticked = Array.isArray(sheet.perms) ? (sheet.perms as string[]) : directOf(m);
-  const badge = typeof sheet.badge === 'string' ? sheet.badge : text(m.badge);
+  const badge = typeof sheet.badge === 'string' ? sheet.badge : textOrFinite(m.badge);
   return `<header class="fv-sh__head">${ctx.avatar(c, 'lg')}<div class="fv-sh__titles"><small class="fv-sh__kicker">${esc(kicker)}</small><h2 class="fv-sh__title">${esc(nameOf(m) || '?')}</h2></div>${closeButton(ctx)}</header>`
     + errorLine
     + (badgeShown ? `<label class="fv-field"><span>${esc(T('fv.badge'))}</span><input id="fv-member-badge" class="fv-input" maxlength="16" autocomplete="off" spellcheck="false" value="${esc(badge)}" data-fv-autofocus></label>` : '')
-    + (changer(ctx) ? `<div class="fv-field"><span>${esc(T('fv.rank'))}</span><button type="button" class="fv-rankbtn" data-fv-action="promote-open" data-character="${esc(text(m.characterId))}">`
-      + `<span${group ? ` data-rank-color="${esc(text(group.color))}"` : ''} class="fv-rankbtn__name">${esc(group ? text(group.name) : T('fv.noRank'))}</span> · <span>${esc(T('fv.change'))}</span></button></div>` : '')
+    + (changer(ctx) ? `<div class="fv-field"><span>${esc(T('fv.rank'))}</span><button type="button" class="fv-rankbtn" data-fv-action="promote-open" data-character="${esc(textOrFinite(m.characterId))}">`
+      + `<span${group ? ` data-rank-color="${esc(textOrFinite(group.color))}"` : ''} class="fv-rankbtn__name">${esc(group ? textOrFinite(group.name) : T('fv.noRank'))}</span> · <span>${esc(T('fv.change'))}</span></button></div>` : '')
     + (permsShown ? `<div class="fv-field"><span>${esc(T('fv.ownPerms'))}</span><small class="fv-hint">${esc(T('fv.ownPermsHint'))}</small>${ctx.permChecks('fv-own-perm', ticked)}</div>` : '')
     + (leader ? `<p class="fv-note">${esc(T('fv.leaderNote'))}</p>` : '')
     + `<footer class="fv-sh__foot">${removable ? `<button type="button" class="sbtn sbtn--danger" data-fv-action="remove-member">${esc(T('fv.remove'))}</button>` : '<span></span>'}`
@@ -198,7 +198,7 @@ function memberSheet(ctx: Ctx, sheet: FactionSheet): string {
 
 async function saveMember(button: HTMLElement, ctx: Ctx): Promise<void> {
   const sheet = ctx.state.sheet;
-  const m = sheet ? memberById(ctx, text(sheet.id)) : null;
+  const m = sheet ? memberById(ctx, textOrFinite(sheet.id)) : null;
   if (!sheet || !m) return;
   const root = ctx.el('fv-sheet') ?? document;
   const badgeField = ctx.el('fv-member-badge') as HTMLInputElement | null;
@@ -213,11 +213,11 @@ async function saveMember(button: HTMLElement, ctx: Ctx): Promise<void> {
   // Kept in the sheet so a redraw by an answer shows what is still to be saved.
   if (ticked) sheet.perms = ticked;
   if (badge !== null) sheet.badge = badge;
-  const id = text(m.characterId);
+  const id = textOrFinite(m.characterId);
   (button as HTMLButtonElement).disabled = true;
   let ok = true;
   try {
-    if (badge !== null && badge !== text(m.badge)) {
+    if (badge !== null && badge !== textOrFinite(m.badge)) {
       ok = await ctx.act('/members/badge', { characterId: id, badge });
       if (ok) {
         delete sheet.badge;
@@ -243,7 +243,7 @@ async function removeMember(_button: HTMLElement, ctx: Ctx): Promise<void> {
   const yes = typeof confirm === 'function'
     ? await confirm({ title: ctx.T('fv.confirmRemove'), confirm: ctx.T('confirm.remove'), tone: 'danger' }) : false;
   if (!yes) return;
-  if (!(await ctx.act('/members/remove', { characterId: text(sheet.id) }))) return;
+  if (!(await ctx.act('/members/remove', { characterId: textOrFinite(sheet.id) }))) return;
   ctx.closeSheet();
   ctx.toast(ctx.T('fv.removed'));
 }
@@ -261,7 +261,7 @@ const QVFactionMembers = {
     'add-open': (_b: HTMLElement, ctx: Ctx) => ctx.openSheet({ kind: 'add' }),
     'add-find': (_b: HTMLElement, ctx: Ctx) => find(((ctx.el('fv-add-q') as HTMLInputElement | null)?.value ?? '').trim(), ctx),
     'add-take': (b: HTMLElement, ctx: Ctx) => {
-      const picked = list(ctx.state.candidates).find((c) => text(c.id) === (b.dataset.id ?? ''));
+      const picked = recordsOf(ctx.state.candidates).find((c) => textOrFinite(c.id) === (b.dataset.id ?? ''));
       if (!picked) return;
       ctx.state.candidate = picked;
       drawResults(ctx);
@@ -290,7 +290,7 @@ const QVFactionMembers = {
       const groupId = (ctx.el('fv-add-rank') as HTMLSelectElement | null)?.value ?? '';
       if (s.sheet) Object.assign(s.sheet, { badge, groupId });
       (b as HTMLButtonElement).disabled = true;
-      const ok = await ctx.act('/members/add', { characterId: text(picked.id), badge, groupId }).finally(() => { (b as HTMLButtonElement).disabled = false; });
+      const ok = await ctx.act('/members/add', { characterId: textOrFinite(picked.id), badge, groupId }).finally(() => { (b as HTMLButtonElement).disabled = false; });
       if (!ok) return;
       ctx.closeSheet();
       ctx.toast(ctx.T('fv.added'));

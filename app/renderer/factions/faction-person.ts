@@ -3,12 +3,12 @@
 // their pluses and warnings with a give form, what the log says about them)
 // and the drag of a roster row onto a rank, which opens the promotion sheet.
 // A member's log and discipline are read once between two panel answers.
-import { list, segment, text, viewerOf, type Rec } from './faction-core';
+import { segment, viewerOf, type Rec } from './faction-core';
 import { isRankChanger, nameOf, rankIdOf, weekTimes } from './roster-rules';
 import { CARD_ENTRIES, DISCIPLINE_REASON_MAX, DISCIPLINE_REASON_MIN, kindsInUse, openTo, weekColumns } from './records-rules';
 import { entryLine, labelOf, voidEntry, write } from './discipline-view';
 import type { FactionPanelContext, FactionPanelState } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 const LOADING = 'loading';
@@ -16,9 +16,9 @@ const FAILED = 'failed';
 type Slot<T> = typeof LOADING | typeof FAILED | T;
 export interface PersonCache { logs: Map<string, Slot<Rec[]>>; discipline: Map<string, Slot<Rec>> }
 
-const members = (ctx: Ctx) => list(ctx.state.panel?.members);
-const groups = (ctx: Ctx) => list(ctx.state.panel?.groups);
-const memberById = (ctx: Ctx, id: string) => members(ctx).find((m) => text(m.characterId) === id) ?? null;
+const members = (ctx: Ctx) => recordsOf(ctx.state.panel?.members);
+const groups = (ctx: Ctx) => recordsOf(ctx.state.panel?.groups);
+const memberById = (ctx: Ctx, id: string) => members(ctx).find((m) => textOrFinite(m.characterId) === id) ?? null;
 const seesPoints = (ctx: Ctx) => ctx.has('issue_discipline') || ctx.has('manage_discipline');
 
 function cache(s: FactionPanelState): PersonCache {
@@ -33,11 +33,11 @@ function cache(s: FactionPanelState): PersonCache {
 
 function hero(ctx: Ctx, m: Rec): string {
   const { esc, T } = ctx;
-  const id = text(m.characterId);
+  const id = textOrFinite(m.characterId);
   const c = isRecord(m.character) ? m.character : {};
   const leader = m.isMainLeader === true ? ` <span class="fv-tag">${esc(T('fv.leaderTag'))}</span>` : '';
   const added = Number(m.addedAt);
-  const line = [text(m.discordName) ? `@${text(m.discordName)}` : '', text(c.robloxUsername), Number.isFinite(added) && added > 0 ? T('fv.person.joined', { when: ctx.since(added) }) : '']
+  const line = [textOrFinite(m.discordName) ? `@${textOrFinite(m.discordName)}` : '', textOrFinite(c.robloxUsername), Number.isFinite(added) && added > 0 ? T('fv.person.joined', { when: ctx.since(added) }) : '']
     .filter((p) => p !== '').join(' · ');
   const manage = ctx.has('manage_badge') || ctx.has('manage_permissions') || ctx.has('remove_members');
   const promote = isRankChanger(viewerOf(ctx.state.panel)) && m.isMainLeader !== true;
@@ -49,20 +49,20 @@ function hero(ctx: Ctx, m: Rec): string {
 
 function figures(ctx: Ctx, m: Rec): string {
   const { esc, T } = ctx;
-  const g = isRecord(m.group) && groups(ctx).some((x) => text(x.id) === rankIdOf(m)) ? m.group : null;
+  const g = isRecord(m.group) && groups(ctx).some((x) => textOrFinite(x.id) === rankIdOf(m)) ? m.group : null;
   const since = g && typeof m.groupSince === 'number' ? `<small class="fv-hint">${esc(T('fv.promote.since', { when: ctx.since(m.groupSince) }))}</small>` : '';
   const week = weekTimes(ctx.state.activity);
   const figure = (label: string, value: string, extra = '', attr = '') => `<div class="fv-fig"><small>${esc(label)}</small><b${attr}>${esc(value)}</b>${extra}</div>`;
   return '<div class="fv-figs fv-pc__figs">'
-    + figure(T('fv.rank'), g ? text(g.name) : T('fv.noRank'), since, g ? ` class="fv-card__rank" data-rank-color="${esc(text(g.color))}"` : '')
-    + figure(T('fv.badge'), text(m.badge) || '-')
-    + figure(T('fv.person.week'), week ? ctx.hours(week.get(text(m.characterId)) ?? 0) : '-')
+    + figure(T('fv.rank'), g ? textOrFinite(g.name) : T('fv.noRank'), since, g ? ` class="fv-card__rank" data-rank-color="${esc(textOrFinite(g.color))}"` : '')
+    + figure(T('fv.badge'), textOrFinite(m.badge) || '-')
+    + figure(T('fv.person.week'), week ? ctx.hours(week.get(textOrFinite(m.characterId)) ?? 0) : '-')
     + '</div>';
 }
 
 function weeks(ctx: Ctx, m: Rec): string {
   const { esc, T } = ctx;
-  const columns = weekColumns(ctx.state.activity, text(m.characterId));
+  const columns = weekColumns(ctx.state.activity, textOrFinite(m.characterId));
   let chart: string;
   if (columns.length === 0) {
     const failed = isRecord(ctx.state.activity) && ctx.state.activity.failed === true;
@@ -76,15 +76,15 @@ function weeks(ctx: Ctx, m: Rec): string {
 
 function gear(ctx: Ctx, m: Rec): string {
   const { esc, T } = ctx;
-  const open = list(ctx.state.panel?.equipment).filter((item) => openTo(item, groups(ctx), m));
+  const open = recordsOf(ctx.state.panel?.equipment).filter((item) => openTo(item, groups(ctx), m));
   const body = open.length === 0 ? `<p class="fv-empty fv-empty--sm">${esc(T('fv.person.noGear'))}</p>`
-    : `<div class="fv-chips">${open.map((item) => `<span class="fv-chip">${esc(text(item.name))}</span>`).join('')}</div>`;
+    : `<div class="fv-chips">${open.map((item) => `<span class="fv-chip">${esc(textOrFinite(item.name))}</span>`).join('')}</div>`;
   return `<section class="fv-pc__box"><h4>${esc(T('fv.person.gear'))}</h4>${body}</section>`;
 }
 
 function points(ctx: Ctx, m: Rec): string {
   const { esc, T, state } = ctx;
-  const id = text(m.characterId);
+  const id = textOrFinite(m.characterId);
   const slot = cache(state).discipline.get(id);
   const box = (inner: string) => `<section class="fv-pc__box fv-pc__points"><h4>${esc(T('fv.person.points'))}</h4>${inner}</section>`;
   if (slot === undefined || slot === LOADING) return box(`<p class="fv-empty fv-empty--sm">${esc(T('fv.dis.loading'))}</p>`);
@@ -93,9 +93,9 @@ function points(ctx: Ctx, m: Rec): string {
   const settings = isRecord(d.settings) ? d.settings : {};
   if (settings.enabled !== true) return box(`<p class="fv-empty fv-empty--sm">${esc(T(d.canManage === true ? 'fv.dis.offManage' : 'fv.dis.off'))}</p>`);
   const inUse = kindsInUse(d);
-  const entries = list(d.entries);
+  const entries = recordsOf(d.entries);
   const counts = `<div class="fv-pc__counts">${inUse.map((k) => {
-    const n = entries.filter((e) => text(e.kind) === k && text(e.state) === 'active').length;
+    const n = entries.filter((e) => textOrFinite(e.kind) === k && textOrFinite(e.state) === 'active').length;
     return `<span class="fv-count${n > 0 ? ' is-on' : ''}" data-kind="${esc(k)}"><b>${n}</b> ${esc(labelOf(ctx, 'fv.dis.kind.', k))}</span>`;
   }).join('')}</div>`;
   const canIssue = d.canIssue === true;
@@ -113,17 +113,17 @@ function points(ctx: Ctx, m: Rec): string {
 
 function historyBox(ctx: Ctx, m: Rec): string {
   const { esc, T } = ctx;
-  const slot = cache(ctx.state).logs.get(text(m.characterId));
+  const slot = cache(ctx.state).logs.get(textOrFinite(m.characterId));
   let body: string;
   if (slot === undefined || slot === LOADING) body = `<p class="fv-empty fv-empty--sm">${esc(T('fv.log.loading'))}</p>`;
   else if (slot === FAILED) body = `<p class="fv-empty fv-empty--sm">${esc(T('fv.log.failed'))}</p>`;
   else if (slot.length === 0) body = `<p class="fv-empty fv-empty--sm">${esc(T('fv.person.noHistory'))}</p>`;
   else {
     body = slot.slice(0, CARD_ENTRIES).map((e) => {
-      const actor = isRecord(e.actor) ? text(e.actor.label) : '';
-      const reason = isRecord(e.newState) ? text(e.newState.reason) : '';
+      const actor = isRecord(e.actor) ? textOrFinite(e.actor.label) : '';
+      const reason = isRecord(e.newState) ? textOrFinite(e.newState.reason) : '';
       const reverted = e.reverted === true;
-      return `<div class="fv-log__item${reverted ? ' is-reverted' : ''}"><div class="fv-log__text"><p class="fv-log__what"><b>${esc(actor)} ${esc(text(e.summary))}</b></p>`
+      return `<div class="fv-log__item${reverted ? ' is-reverted' : ''}"><div class="fv-log__text"><p class="fv-log__what"><b>${esc(actor)} ${esc(textOrFinite(e.summary))}</b></p>`
         + (reason ? `<p class="fv-log__reason">${esc(reason)}</p>` : '')
         + `<small class="fv-hint">${esc(ctx.fmtDate(e.createdAt))}</small></div>${reverted ? `<span class="fv-tag fv-tag--muted">${esc(T('fv.reverted'))}</span>` : ''}</div>`;
     }).join('');
@@ -135,7 +135,7 @@ function render(ctx: Ctx): string {
   const { esc, T, state } = ctx;
   const m = memberById(ctx, state.pick);
   if (!m) return `<p class="fv-empty">${esc(T('fv.person.pick'))}</p>`;
-  return `<div class="fv-card fv-pc" data-character="${esc(text(m.characterId))}">${hero(ctx, m)}${figures(ctx, m)}`
+  return `<div class="fv-card fv-pc" data-character="${esc(textOrFinite(m.characterId))}">${hero(ctx, m)}${figures(ctx, m)}`
     + `<div class="fv-pc__pair">${weeks(ctx, m)}${gear(ctx, m)}</div>`
     + (seesPoints(ctx) ? points(ctx, m) : '') + historyBox(ctx, m) + '</div>';
 }
@@ -176,7 +176,7 @@ function ensure(ctx: Ctx): void {
   if (key === null) return;
   const c = cache(s);
   const q = `character=${encodeURIComponent(s.characterId)}&member=${encodeURIComponent(id)}`;
-  if (!c.logs.has(id)) void read(ctx, c.logs, id, `/api/factions/${key}/logs?${q}`, (d) => list(d.logs));
+  if (!c.logs.has(id)) void read(ctx, c.logs, id, `/api/factions/${key}/logs?${q}`, (d) => recordsOf(d.logs));
   if (seesPoints(ctx) && !c.discipline.has(id)) void read(ctx, c.discipline, id, `/api/factions/${key}/discipline?${q}`, (d) => d);
 }
 
@@ -259,15 +259,15 @@ function bindDrag(view: HTMLElement | null, ctx: Ctx): void {
     const row = (e.target as Element | null)?.closest?.<HTMLElement>('.fv-row[draggable="true"]');
     const m = row ? memberById(ctx, row.dataset.character ?? '') : null;
     const s = ctx.state;
-    if (!row || !m || !isRankChanger(viewerOf(s.panel)) || m.isMainLeader === true || text(m.characterId) === s.characterId) {
+    if (!row || !m || !isRankChanger(viewerOf(s.panel)) || m.isMainLeader === true || textOrFinite(m.characterId) === s.characterId) {
       if (row) e.preventDefault();
       return;
     }
     clear();
-    dragging = text(m.characterId);
+    dragging = textOrFinite(m.characterId);
     e.dataTransfer?.setData('text/plain', dragging);
     if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
-    const give = new Set(list(window.QVFactionPromote?.givable(ctx)).map((g) => text(g.id)));
+    const give = new Set(recordsOf(window.QVFactionPromote?.givable(ctx)).map((g) => textOrFinite(g.id)));
     const own = rankIdOf(m);
     for (const sec of Array.from(view.querySelectorAll<HTMLElement>('.fv-sec[data-drop]'))) {
       const id = sec.dataset.drop ?? '';

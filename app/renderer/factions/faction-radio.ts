@@ -3,10 +3,10 @@
 // factions choose, sets how each sounds. Its answers are the channel list,
 // not the panel record, kept in the panel state under `radio`. A sound push
 // reloads the list only while nobody is moving a slider.
-import { segment, text, type Rec } from './faction-core';
+import { segment, type Rec } from './faction-core';
 import { channelUse, chosenMode, listedChannels, sliderOn, SLIDERS, soundValues, SOUND_MODES, type SliderKey } from './settings-rules';
 import type { FactionPanelContext } from './faction';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Ctx = FactionPanelContext;
 type Answer = { ok: boolean; status: number; data?: unknown };
@@ -48,7 +48,7 @@ function soundRow(ctx: Ctx, ch: Rec): string {
     + SOUND_MODES.map((m) => `<option value="${m}"${m === mode ? ' selected' : ''}>${esc(T(`fv.sound.mode.${m}`))}</option>`).join('');
   const sliders = SLIDERS.map((s) => `<label class="fv-snd__slider"><span>${esc(T(`fv.sound.${s.key}`))} <b data-sound-value="${s.key}">${values[s.key]}%</b></span>`
     + `<input type="range" data-sound="${s.key}" min="${s.min}" max="${s.max}" step="5" value="${values[s.key]}"${sliderOn(mode, s.key) ? '' : ' disabled'}></label>`).join('');
-  return `<div class="fv-snd__row" data-sound-row data-channel="${esc(text(ch.id))}"><b class="fv-snd__name">${esc(text(ch.name))}</b>`
+  return `<div class="fv-snd__row" data-sound-row data-channel="${esc(textOrFinite(ch.id))}"><b class="fv-snd__name">${esc(textOrFinite(ch.name))}</b>`
     + `<select class="fv-input fv-snd__mode" data-sound-mode aria-label="${esc(T('fv.sound.title'))}">${options}</select>${sliders}`
     + `<button type="button" class="sbtn sbtn--sm" data-fv-action="radio-sound">${esc(T('fv.save'))}</button></div>`;
 }
@@ -69,8 +69,8 @@ function render(ctx: Ctx): string {
   const bar = `<div class="fv-bar fv-rd__bar">${lead}<span class="fv-rd__count">${use.used} / ${use.max}</span></div>`;
   const rows = channels.length === 0
     ? `<p class="fv-empty">${esc(T('fv.noRadio'))}</p>`
-    : `<ul class="fv-cardbox fv-rd">${channels.map((ch) => `<li class="fv-rd__row" data-channel="${esc(text(ch.id))}">${ICON}`
-      + `<input class="fv-input fv-rd__field" maxlength="${nameMax}" autocomplete="off" spellcheck="false" value="${esc(text(ch.name))}" aria-label="${esc(T('fv.name'))}">`
+    : `<ul class="fv-cardbox fv-rd">${channels.map((ch) => `<li class="fv-rd__row" data-channel="${esc(textOrFinite(ch.id))}">${ICON}`
+      + `<input class="fv-input fv-rd__field" maxlength="${nameMax}" autocomplete="off" spellcheck="false" value="${esc(textOrFinite(ch.name))}" aria-label="${esc(T('fv.name'))}">`
       + `<small class="fv-hint fv-rd__on">${esc(T('fv.radioOn', { count: typeof ch.participants === 'number' && Number.isFinite(ch.participants) ? ch.participants : 0 }))}</small>`
       + `<button type="button" class="sbtn sbtn--sm" data-fv-action="radio-rename">${esc(T('fv.save'))}</button>`
       + `<button type="button" class="sbtn sbtn--sm sbtn--danger" data-fv-action="radio-delete">${esc(T('fv.radioDelete'))}</button></li>`).join('')}</ul>`;

@@ -4,8 +4,8 @@
 // runs sheets, errors and toasts, and hands clicks and edits to the tab
 // modules, which draw every tab's content. Answers for a faction no longer
 // shown are dropped.
-import { actFailText, applicationsVisible, documentsVisible, roleKey, rankColor, segment, tabVisible, text, viewerOf, TABS, type Rec, type Tab } from './faction-core';
-import { isRecord } from '../shared/values';
+import { actFailText, applicationsVisible, documentsVisible, roleKey, rankColor, segment, tabVisible, viewerOf, TABS, type Rec, type Tab } from './faction-core';
+import { isRecord, textOrFinite } from '../shared/values';
 
 export const SHEET_CLOSE_MS = 180;
 export const TOAST_MS = 2400;
@@ -176,7 +176,7 @@ export function createFactionController(o: {
     checked: (root, selector) => Array.from(root.querySelectorAll<HTMLInputElement>(selector)).filter((i) => i.checked).map((i) => i.value),
     memberOptions(picked) {
       const members = Array.isArray(state.panel?.members) ? state.panel.members.filter(isRecord) : [];
-      const named = members.map((m) => ({ id: text(m.characterId), name: text(isRecord(m.character) ? m.character.fullName : '') || '?' }))
+      const named = members.map((m) => ({ id: textOrFinite(m.characterId), name: textOrFinite(isRecord(m.character) ? m.character.fullName : '') || '?' }))
         .sort((a, b) => a.name.localeCompare(b.name, window.QVI18n?.locale?.() ?? undefined));
       return `<option value=""${picked === '' ? ' selected' : ''}>${o.esc(T('fv.log.everyone'))}</option>`
         + named.map((m) => `<option value="${o.esc(m.id)}"${m.id === picked ? ' selected' : ''}>${o.esc(m.name)}</option>`).join('');
@@ -185,16 +185,16 @@ export function createFactionController(o: {
       const catalog = Array.isArray(state.panel?.permissionCatalog) ? state.panel.permissionCatalog.filter(isRecord) : [];
       const on = new Set(selected);
       return `<div class="fv-perms">${catalog.map((p) => {
-        const id = text(p.id);
+        const id = textOrFinite(p.id);
         const key = `fv.perm.${id}`;
-        const label = T(key) !== key ? T(key) : text(p.label);
+        const label = T(key) !== key ? T(key) : textOrFinite(p.label);
         return `<label class="fv-perm"><input type="checkbox" class="${o.esc(cls)}" value="${o.esc(id)}"${on.has(id) ? ' checked' : ''}> <span>${o.esc(label)}</span></label>`;
       }).join('')}</div>`;
     },
     avatar(card, size) {
-      const name = text(card?.fullName).trim();
+      const name = textOrFinite(card?.fullName).trim();
       const initials = name.split(/\s+/).slice(0, 2).map((w) => w.charAt(0).toUpperCase()).join('') || '?';
-      const rid = text(card?.robloxId);
+      const rid = textOrFinite(card?.robloxId);
       const head = /^\d+$/.test(rid) ? `<img alt="" hidden data-head="${o.esc(`${o.ORIGIN}/api/roblox/avatar/${rid}?size=150`)}">` : '';
       return `<span class="fv-ava${size ? ` fv-ava--${o.esc(size)}` : ''}"><span class="fv-ava__txt">${o.esc(initials)}</span>${head}</span>`;
     },
@@ -221,7 +221,7 @@ export function createFactionController(o: {
       const rest = minutes % 60;
       return `${Math.floor(minutes / 60)} h${rest ? ` ${rest} min` : ''}`;
     },
-    activitySwitch: () => text(hookSync('calls', 'switcher', ctx)),
+    activitySwitch: () => textOrFinite(hookSync('calls', 'switcher', ctx)),
   };
 
   // ---- painting ------------------------------------------------------------------
@@ -319,7 +319,7 @@ export function createFactionController(o: {
     const panel = state.panel;
     const f = isRecord(panel?.faction) ? panel.faction : {};
     const name = $('fv-name');
-    if (name) name.textContent = text(f.name);
+    if (name) name.textContent = textOrFinite(f.name);
     const role = $('fv-role');
     const members = Array.isArray(panel?.members) ? panel.members.filter(isRecord) : [];
     const groups = Array.isArray(panel?.groups) ? panel.groups.filter(isRecord) : [];
@@ -345,7 +345,7 @@ export function createFactionController(o: {
       return;
     }
     const role = roleForTab();
-    const markup = text(hookSync(role, 'render', ctx));
+    const markup = textOrFinite(hookSync(role, 'render', ctx));
     body.innerHTML = `<div class="fv-pane${enter ? ' is-entering' : ''}">${markup}</div>`;
     paint(body);
     if (state.tab === 'members') {
@@ -365,7 +365,7 @@ export function createFactionController(o: {
   function renderSheet(): void {
     const layer = $('fv-sheet');
     if (!layer || !state.sheet || !state.panel) return;
-    const markup = text(hookSync(sheetRole(state.sheet.kind), 'sheet', ctx));
+    const markup = textOrFinite(hookSync(sheetRole(state.sheet.kind), 'sheet', ctx));
     if (markup === '') {
       closeSheet(true);
       return;
@@ -426,8 +426,8 @@ export function createFactionController(o: {
     if (sheet) {
       const members = Array.isArray(panel.members) ? panel.members.filter(isRecord) : [];
       const groups = Array.isArray(panel.groups) ? panel.groups.filter(isRecord) : [];
-      const gone = ((sheet.kind === 'member' || sheet.kind === 'promote') && !members.some((m) => text(m.characterId) === text(sheet.id)))
-        || (sheet.kind === 'rank' && text(sheet.id) !== '' && !groups.some((g) => text(g.id) === text(sheet.id)));
+      const gone = ((sheet.kind === 'member' || sheet.kind === 'promote') && !members.some((m) => textOrFinite(m.characterId) === textOrFinite(sheet.id)))
+        || (sheet.kind === 'rank' && textOrFinite(sheet.id) !== '' && !groups.some((g) => textOrFinite(g.id) === textOrFinite(sheet.id)));
       if (gone) closeSheet(true);
     }
     render(false);
@@ -513,8 +513,8 @@ export function createFactionController(o: {
   }
 
   async function open(characterId: unknown, factionKey: unknown, manage?: unknown, options?: { over?: boolean }): Promise<void> {
-    const list = Array.isArray(manage) ? manage.filter(isRecord).map((f) => ({ key: text(f.key), name: text(f.name) })).filter((f) => f.key !== '') : [];
-    start(text(characterId), text(factionKey), list);
+    const list = Array.isArray(manage) ? manage.filter(isRecord).map((f) => ({ key: textOrFinite(f.key), name: textOrFinite(f.name) })).filter((f) => f.key !== '') : [];
+    start(textOrFinite(characterId), textOrFinite(factionKey), list);
     const body = $('fv-body');
     if (body) body.innerHTML = '';
     paintHead();
@@ -674,7 +674,7 @@ export function createFactionController(o: {
     });
     o.api.onRealtime?.((msg) => {
       if (!isRecord(msg) || msg.type !== 'faction-applications:update' || !isRecord(msg.data)) return;
-      if (state.factionKey === '' || text(msg.data.factionKey) !== state.factionKey) return;
+      if (state.factionKey === '' || textOrFinite(msg.data.factionKey) !== state.factionKey) return;
       quiet(hook('applications', 'refreshList', ctx));
     });
     window.QVI18n?.onChange(() => {

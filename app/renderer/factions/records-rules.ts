@@ -2,9 +2,10 @@
 // take an item, the log's type groups per faction kind, UTC day keys and
 // headings, the thresholds' copy-back and the person card's weeks chart.
 // No page access here.
-import { list, text, type Rec } from './faction-core';
+import { type Rec } from './faction-core';
 import { msOf, rankIdOf, rankPosition } from './roster-rules';
 import { dateField } from '../shared/dates/field';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 export const EQUIPMENT_LIMIT = 20;
 export const EQUIPMENT_NAME_MAX = 24;
@@ -26,7 +27,7 @@ export function memberPlace(groups: Rec[], member: Rec | null | undefined): numb
 
 /** Whether the item is open to that member; an item whose lowest rank is gone is open to everyone. */
 export function openTo(item: Rec, groups: Rec[], member: Rec | null | undefined): boolean {
-  const min = text(item.minGroupId);
+  const min = textOrFinite(item.minGroupId);
   if (min === '') return true;
   const at = rankPosition(groups, min);
   if (!Number.isFinite(at)) return true;
@@ -35,8 +36,8 @@ export function openTo(item: Rec, groups: Rec[], member: Rec | null | undefined)
 
 /** The item's lowest rank while it still exists. */
 export function minRank(item: Rec, groups: Rec[]): Rec | null {
-  const min = text(item.minGroupId);
-  return min === '' ? null : groups.find((g) => text(g.id) === min) ?? null;
+  const min = textOrFinite(item.minGroupId);
+  return min === '' ? null : groups.find((g) => textOrFinite(g.id) === min) ?? null;
 }
 
 // ---- audit log ---------------------------------------------------------------------
@@ -130,7 +131,7 @@ export function kindsInUse(discipline: Rec | null | undefined): string[] {
   if (!discipline) return [];
   const settings = discipline.settings && typeof discipline.settings === 'object' ? discipline.settings as Rec : {};
   const kinds = settings.kinds && typeof settings.kinds === 'object' ? settings.kinds as Rec : {};
-  const all = Array.isArray(discipline.kinds) ? discipline.kinds.map(text).filter((k) => k !== '') : [];
+  const all = Array.isArray(discipline.kinds) ? discipline.kinds.map(textOrFinite).filter((k) => k !== '') : [];
   return all.filter((k) => {
     const entry = kinds[k];
     return !!entry && typeof entry === 'object' && (entry as Rec).enabled === true;
@@ -145,8 +146,8 @@ export interface WeekColumn { ms: number; share: number; caption: { key: string;
 export function weekColumns(report: unknown, characterId: string): WeekColumn[] {
   const r = report && typeof report === 'object' ? report as Rec : {};
   const weeks = (Array.isArray(r.weeks) ? r.weeks : []).slice(0, 4);
-  const values = weeks.map((w) => list(w && typeof w === 'object' ? (w as Rec).members : null)
-    .filter((e) => text(e.characterId) === characterId).reduce((n, e) => n + msOf(e.totalMs), 0));
+  const values = weeks.map((w) => recordsOf(w && typeof w === 'object' ? (w as Rec).members : null)
+    .filter((e) => textOrFinite(e.characterId) === characterId).reduce((n, e) => n + msOf(e.totalMs), 0));
   const tallest = Math.max(1, ...values);
   const columns = values.map((ms, i) => ({
     ms, share: Math.round((ms / tallest) * 1000) / 1000, current: i === 0,

@@ -3,8 +3,8 @@
 // how one answer reads, the pasted question list, the room left on a page,
 // the settings read back from the page, and the Discord tab's example
 // nickname, role choices and weekday list. No page access here.
-import { list, text, type Rec } from './faction-core';
-import { isRecord } from '../shared/values';
+import { type Rec } from './faction-core';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 // ---- the form ---------------------------------------------------------------------
 
@@ -33,17 +33,17 @@ export function questionOf(v: unknown): Question {
   const q = isRecord(v) ? v : {};
   const kind = kindOf(q.kind);
   return {
-    id: text(q.id), kind, prompt: text(q.prompt),
-    options: kind === 'choice' && Array.isArray(q.options) ? q.options.map(text) : [],
+    id: textOrFinite(q.id), kind, prompt: textOrFinite(q.prompt),
+    options: kind === 'choice' && Array.isArray(q.options) ? q.options.map(textOrFinite) : [],
     correct: correctOf(q.correct),
   };
 }
 
 /** The editor's working copy: every page and question its own record. */
 export function copyPages(v: unknown): FormPage[] {
-  return list(v).map((p) => {
-    const page: FormPage = { title: text(p.title), questions: list(p.questions).map(questionOf) };
-    if (text(p.id) !== '') page.id = text(p.id);
+  return recordsOf(v).map((p) => {
+    const page: FormPage = { title: textOrFinite(p.title), questions: recordsOf(p.questions).map(questionOf) };
+    if (textOrFinite(p.id) !== '') page.id = textOrFinite(p.id);
     return page;
   });
 }
@@ -61,7 +61,7 @@ const SEPARATOR = /\s+-\s+/;
 /** One question per line; options after the first spaced dash, separated by commas. */
 export function parseImport(pasted: unknown): Question[] {
   const out: Question[] = [];
-  for (const raw of text(pasted).split('\n')) {
+  for (const raw of textOrFinite(pasted).split('\n')) {
     const line = raw.replace(/\r$/, '').trim();
     if (line === '') continue;
     const parts = line.split(SEPARATOR);
@@ -96,7 +96,7 @@ export interface AnswerView {
 export function answerView(question: unknown): AnswerView {
   const q = isRecord(question) ? question : {};
   const a = isRecord(q.answer) ? q.answer : null;
-  const value = a ? text(a.answer) : '';
+  const value = a ? textOrFinite(a.answer) : '';
   if (!a || a.timedOut === true || value === '') return { none: true, value: '', yesno: null, flags: [] };
   const kind = kindOf(q.kind);
   const flags: AnswerView['flags'] = [];
@@ -141,7 +141,7 @@ export function typedNumber(typed: string, fallback: number): number {
 }
 
 export interface DiscordSide { connected: boolean; roles: Array<{ id: string; name: string }>; channels: Array<{ id: string; name: string }> }
-const named = (v: unknown) => list(v).map((r) => ({ id: text(r.id), name: text(r.name) })).filter((r) => r.id !== '');
+const named = (v: unknown) => recordsOf(v).map((r) => ({ id: textOrFinite(r.id), name: textOrFinite(r.name) })).filter((r) => r.id !== '');
 export function sideOf(v: unknown, flag: 'connected' | 'linked'): DiscordSide {
   const d = isRecord(v) ? v : {};
   return { connected: d[flag] === true, roles: named(d.roles), channels: named(d.channels) };
@@ -207,7 +207,7 @@ const EDGE = /^[\s|\-:·.,]+|[\s|\-:·.,]+$/g;
 
 /** The nickname the pattern gives the sample member, cut to the limit. */
 export function exampleNick(pattern: unknown, limit: number | null): string {
-  const filled = text(pattern).replace(/\{(rank|badge|callsign|name)\}/g, (_m, k: string) => SAMPLE[k]);
+  const filled = textOrFinite(pattern).replace(/\{(rank|badge|callsign|name)\}/g, (_m, k: string) => SAMPLE[k]);
   let out = filled.replace(/\s+/g, ' ').replace(EDGE, '').trim();
   if (limit !== null && limit >= 0 && out.length > limit) out = out.slice(0, limit).trim();
   return out;
@@ -269,23 +269,23 @@ export function discordOf(v: unknown): DiscordView {
   const logs = isRecord(c.logs) ? c.logs : {};
   const report = isRecord(c.report) ? c.report : {};
   const ranks: Record<string, string> = Object.create(null);
-  if (isRecord(c.ranks)) for (const [k, r] of Object.entries(c.ranks)) if (text(r) !== '') ranks[k] = text(r);
+  if (isRecord(c.ranks)) for (const [k, r] of Object.entries(c.ranks)) if (textOrFinite(r) !== '') ranks[k] = textOrFinite(r);
   return {
     linked: d.linked === true,
     guild: g ? {
-      name: text(g.name),
-      roles: list(g.roles).filter((r) => text(r.id) !== '').map((r) => ({ id: text(r.id), name: text(r.name), risky: r.risky === true, editable: r.editable === true })),
+      name: textOrFinite(g.name),
+      roles: recordsOf(g.roles).filter((r) => textOrFinite(r.id) !== '').map((r) => ({ id: textOrFinite(r.id), name: textOrFinite(r.name), risky: r.risky === true, editable: r.editable === true })),
       channels: named(g.channels),
     } : null,
-    status: text(d.status),
-    ranks: list(d.ranks).filter((r) => text(r.id) !== '').map((r) => ({ id: text(r.id), name: text(r.name), color: text(r.color) })),
+    status: textOrFinite(d.status),
+    ranks: recordsOf(d.ranks).filter((r) => textOrFinite(r.id) !== '').map((r) => ({ id: textOrFinite(r.id), name: textOrFinite(r.name), color: textOrFinite(r.color) })),
     config: {
       direction: c.direction === 'discord' ? 'discord' : 'quorvel',
       nickMode: c.nickMode === 'write' || c.nickMode === 'read' ? c.nickMode : 'off',
-      template: text(c.template), ranks,
-      logChannelId: text(c.logChannelId),
+      template: textOrFinite(c.template), ranks,
+      logChannelId: textOrFinite(c.logChannelId),
       logs: { ranks: logs.ranks === true, members: logs.members === true, badges: logs.badges === true, discipline: logs.discipline === true },
-      dutyChannelId: text(c.dutyChannelId), reportChannelId: text(c.reportChannelId),
+      dutyChannelId: textOrFinite(c.dutyChannelId), reportChannelId: textOrFinite(c.reportChannelId),
       report: { day: inRange(report.day, 0, 6, 1), hour: inRange(report.hour, 0, 23, 18) },
     },
     templateMax: positive(d.templateMax), nickMax: positive(d.nickMax),

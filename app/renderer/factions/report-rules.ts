@@ -1,12 +1,9 @@
 // Pure rules of the panel's reports: call history rows, the heat map's
 // colour ramp, pixels, hover table and patrol figures, and the finance
 // money format. No page access here.
-import { isRecord } from '../shared/values';
-import { list, text, type Rec } from './faction-core';
+import { isRecord, finiteOr, finiteOrZero, recordsOf, textOrFinite } from '../shared/values';
+import { type Rec } from './faction-core';
 import { moneyText } from '../shared/currency/format';
-
-/** A number from the service, or the fallback when it is not a finite number. */
-export const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 // ---- call history ------------------------------------------------------------------------
 
@@ -20,25 +17,25 @@ export interface CallTexts { source(key: string): string; date(ts: unknown): str
 
 /** The bold head: the code, else "#" and the number, then the title or the source's label. */
 export function callHead(c: Rec, t: CallTexts): string {
-  const code = text(c.code);
-  const number = text(c.number);
+  const code = textOrFinite(c.code);
+  const number = textOrFinite(c.number);
   const mark = code !== '' ? code : number !== '' ? `#${number}` : '';
-  const title = text(c.title) || t.source(text(c.source));
+  const title = textOrFinite(c.title) || t.source(textOrFinite(c.source));
   return [mark, title].filter((p) => p !== '').join(' ');
 }
 
 export function callMeta(c: Rec, t: CallTexts): string {
-  const place = [text(c.postal), text(c.street) || text(c.location)].filter((p) => p !== '').join(' · ');
-  return [t.source(text(c.source)), t.date(c.createdAt), place].filter((p) => p !== '').join(' · ');
+  const place = [textOrFinite(c.postal), textOrFinite(c.street) || textOrFinite(c.location)].filter((p) => p !== '').join(' · ');
+  return [t.source(textOrFinite(c.source)), t.date(c.createdAt), place].filter((p) => p !== '').join(' · ');
 }
 
 /** The crew's names, empty when nobody on it has one. */
-export const crewNames = (c: Rec): string[] => list(c.crew).map((m) => text(m.name)).filter((n) => n !== '');
+export const crewNames = (c: Rec): string[] => recordsOf(c.crew).map((m) => textOrFinite(m.name)).filter((n) => n !== '');
 
 /** The call's state part: closed with who and why when known, else open. */
 export function callState(c: Rec, closed: string, open: string): string {
-  if (text(c.status) !== 'closed') return open;
-  return [closed, text(c.closedBy), text(c.closeReason)].filter((p) => p !== '').join(' · ');
+  if (textOrFinite(c.status) !== 'closed') return open;
+  return [closed, textOrFinite(c.closedBy), textOrFinite(c.closeReason)].filter((p) => p !== '').join(' · ');
 }
 
 // ---- heat map -------------------------------------------------------------------------------
@@ -80,7 +77,7 @@ export function cellPairs(answer: unknown): Array<[number, number]> {
 }
 
 export const gridOf = (a: Rec): number => {
-  const g = num(a.grid, 64);
+  const g = finiteOr(a.grid, 64);
   return Number.isInteger(g) && g > 0 && g <= 512 ? g : 64;
 };
 
@@ -89,7 +86,7 @@ export function heatPixels(answer: unknown): { grid: number; pixels: Uint8Clampe
   const a = isRecord(answer) ? answer : {};
   const grid = gridOf(a);
   const pixels = new Uint8ClampedArray(grid * grid * 4);
-  const max = num(a.max);
+  const max = finiteOrZero(a.max);
   if (max <= 0 || a.calibrated === false) return { grid, pixels };
   const top = Math.log(1 + max);
   for (const [index, n] of cellPairs(a)) {
@@ -123,15 +120,15 @@ export function cellAt(x: number, y: number, width: number, height: number, grid
 
 /** Patrol hours of the samples: one decimal below 10, whole hours above. */
 export function patrolHours(total: unknown, sampleSeconds: unknown): string {
-  const h = (num(total) * num(sampleSeconds)) / 3600;
+  const h = (finiteOrZero(total) * finiteOrZero(sampleSeconds)) / 3600;
   return h < 10 ? (Math.round(h * 10) / 10).toFixed(1) : String(Math.floor(h + 0.5));
 }
 
 /** Minutes a cell's samples stand for, at least one. */
-export const patrolMinutes = (n: number, sampleSeconds: unknown): number => Math.max(1, Math.floor((n * num(sampleSeconds)) / 60 + 0.5));
+export const patrolMinutes = (n: number, sampleSeconds: unknown): number => Math.max(1, Math.floor((n * finiteOrZero(sampleSeconds)) / 60 + 0.5));
 
 // ---- money ------------------------------------------------------------------------------------
 
 export function money(amount: unknown, currency: unknown, locale?: string): string {
-  return moneyText(num(amount), currency, locale);
+  return moneyText(finiteOrZero(amount), currency, locale);
 }

@@ -3,8 +3,8 @@
 // viewer may give, the suggested rank and the direction of a change, the
 // colour a rank sheet starts on, the board's order and places and the
 // busiest hour in local time. No page access here.
-import { list, text, type Rec, type Viewer } from './faction-core';
-import { isRecord } from '../shared/values';
+import { type Rec, type Viewer } from './faction-core';
+import { isRecord, recordsOf, textOrFinite } from '../shared/values';
 
 export const NEW_RANK_COLOR = '#5a82ff';
 export const NEUTRAL_COLOR = '#a1a1aa';
@@ -12,13 +12,13 @@ export const REASON_MAX = 200;
 export const SEARCH_MIN = 2;
 
 /** The rank id of a roster entry; empty for none. */
-export const rankIdOf = (m: Rec): string => (isRecord(m.group) ? text(m.group.id) : '');
-export const nameOf = (m: Rec): string => (isRecord(m.character) ? text(m.character.fullName) : '');
-const characterField = (m: Rec, field: string) => (isRecord(m.character) ? text(m.character[field]) : '');
+export const rankIdOf = (m: Rec): string => (isRecord(m.group) ? textOrFinite(m.group.id) : '');
+export const nameOf = (m: Rec): string => (isRecord(m.character) ? textOrFinite(m.character.fullName) : '');
+const characterField = (m: Rec, field: string) => (isRecord(m.character) ? textOrFinite(m.character[field]) : '');
 
 /** A rank's place in the list; no rank and an unknown id stand below every rank. */
 export function rankPosition(groups: Rec[], id: string): number {
-  const i = id === '' ? -1 : groups.findIndex((g) => text(g.id) === id);
+  const i = id === '' ? -1 : groups.findIndex((g) => textOrFinite(g.id) === id);
   return i < 0 ? Number.POSITIVE_INFINITY : i;
 }
 
@@ -27,10 +27,10 @@ export interface Section { group: Rec | null; members: Rec[] }
 /** The roster under the ranks, highest first; empty ranks only for a rank changer; "no rank" last and only with members. */
 export function sections(members: Rec[], groups: Rec[], rankChanger: boolean): Section[] {
   if (members.length === 0) return [];
-  const known = new Set(groups.map((g) => text(g.id)));
+  const known = new Set(groups.map((g) => textOrFinite(g.id)));
   const out: Section[] = [];
   for (const g of groups) {
-    const held = members.filter((m) => rankIdOf(m) !== '' && rankIdOf(m) === text(g.id));
+    const held = members.filter((m) => rankIdOf(m) !== '' && rankIdOf(m) === textOrFinite(g.id));
     if (held.length > 0 || rankChanger) out.push({ group: g, members: held });
   }
   const none = members.filter((m) => !known.has(rankIdOf(m)) || rankIdOf(m) === '');
@@ -40,16 +40,16 @@ export function sections(members: Rec[], groups: Rec[], rankChanger: boolean): S
 
 /** The kept pick while that member is in the roster, else the first member in rank order. */
 export function pickFor(members: Rec[], groups: Rec[], pick: string): string {
-  if (pick !== '' && members.some((m) => text(m.characterId) === pick)) return pick;
+  if (pick !== '' && members.some((m) => textOrFinite(m.characterId) === pick)) return pick;
   const first = members.map((m, i) => ({ m, i, p: rankPosition(groups, rankIdOf(m)) }))
     .sort((a, b) => (a.p === b.p ? a.i - b.i : a.p < b.p ? -1 : 1))[0];
-  return first ? text(first.m.characterId) : '';
+  return first ? textOrFinite(first.m.characterId) : '';
 }
 
 /** What the roster filter looks into: names, badge, document and rank, lower-cased. */
 export function searchText(m: Rec): string {
-  const group = isRecord(m.group) ? text(m.group.name) : '';
-  return [nameOf(m), text(m.discordName), characterField(m, 'robloxUsername'), text(m.badge), characterField(m, 'documentNumber'), group]
+  const group = isRecord(m.group) ? textOrFinite(m.group.name) : '';
+  return [nameOf(m), textOrFinite(m.discordName), characterField(m, 'robloxUsername'), textOrFinite(m.badge), characterField(m, 'documentNumber'), group]
     .filter((p) => p !== '').join(' ').toLowerCase();
 }
 
@@ -63,9 +63,9 @@ export const matches = (search: string, query: string): boolean => hit(search, n
 
 /** The row's second line: badge, then the Discord name or else the Roblox name. */
 export function rowLine(m: Rec): string {
-  const discord = text(m.discordName);
+  const discord = textOrFinite(m.discordName);
   const roblox = characterField(m, 'robloxUsername');
-  return [`#${text(m.badge) || '-'}`, discord ? `@${discord}` : roblox].filter((p) => p !== '').join(' · ');
+  return [`#${textOrFinite(m.badge) || '-'}`, discord ? `@${discord}` : roblox].filter((p) => p !== '').join(' · ');
 }
 
 /** A duration from the report; anything but a finite number counts 0. */
@@ -73,8 +73,8 @@ export const msOf = (v: unknown): number => (typeof v === 'number' && Number.isF
 
 function timesOf(entries: unknown): Map<string, number> {
   const out = new Map<string, number>();
-  for (const e of list(entries)) {
-    const id = text(e.characterId);
+  for (const e of recordsOf(entries)) {
+    const id = textOrFinite(e.characterId);
     if (id !== '') out.set(id, (out.get(id) ?? 0) + msOf(e.totalMs));
   }
   return out;
@@ -105,7 +105,7 @@ export const isRankChanger = (v: Viewer): boolean => v.permissions.includes('man
 /** The ranks the viewer may give, in rank order: every one for the owner and main leader, else those strictly below their own. */
 export function givable(groups: Rec[], members: Rec[], viewerId: string, v: Viewer): Rec[] {
   if (v.isOwner || v.isMainLeader) return groups.slice();
-  const me = members.find((m) => text(m.characterId) === viewerId);
+  const me = members.find((m) => textOrFinite(m.characterId) === viewerId);
   const own = me ? rankPosition(groups, rankIdOf(me)) : Number.POSITIVE_INFINITY;
   if (!Number.isFinite(own)) return [];
   return groups.filter((_g, i) => i > own);
@@ -123,7 +123,7 @@ export function direction(groups: Rec[], current: string, chosen: string): Direc
 /** One step up among the givable ranks, else one step down, else the first; empty with nothing to give. */
 export function suggest(groups: Rec[], give: Rec[], current: string): string {
   const at = rankPosition(groups, current);
-  const placed = give.map((g) => ({ id: text(g.id), p: rankPosition(groups, text(g.id)) }));
+  const placed = give.map((g) => ({ id: textOrFinite(g.id), p: rankPosition(groups, textOrFinite(g.id)) }));
   const above = placed.filter((g) => g.p < at).sort((a, b) => b.p - a.p)[0];
   if (above) return above.id;
   const below = placed.filter((g) => g.p > at).sort((a, b) => a.p - b.p)[0];
@@ -150,7 +150,7 @@ export interface BoardRow { member: Rec; ms: number; place: number | null; share
 export interface Board { rows: BoardRow[]; total: number; active: number; average: number | null }
 
 export function board(members: Rec[], times: Map<string, number>, locale?: string): Board {
-  const people = members.map((m) => ({ member: m, ms: times.get(text(m.characterId)) ?? 0, name: nameOf(m) }));
+  const people = members.map((m) => ({ member: m, ms: times.get(textOrFinite(m.characterId)) ?? 0, name: nameOf(m) }));
   people.sort((a, b) => (b.ms - a.ms) || a.name.localeCompare(b.name, locale));
   const longest = people.reduce((n, p) => Math.max(n, p.ms), 0);
   let place = 0;
@@ -168,7 +168,7 @@ export const offsetHours = (at: Date): number => Math.floor(-at.getTimezoneOffse
 /** The busiest hour as "hh:00-hh:00" in local time, or "-" with no hour above zero. */
 export function peakHour(hourly: unknown, offset: number): string {
   let best: { hour: number; ms: number } | null = null;
-  for (const e of list(hourly)) {
+  for (const e of recordsOf(hourly)) {
     if (typeof e.hour !== 'number' || !Number.isFinite(e.hour)) continue;
     const ms = msOf(e.ms);
     if (ms > 0 && (!best || ms > best.ms)) best = { hour: Math.trunc(e.hour), ms };

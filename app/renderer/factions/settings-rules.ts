@@ -2,13 +2,8 @@
 // the panel record leaves a part out, the radio sound rows' values and
 // sliders, and the code-table reader of the documents import. No page
 // access here.
-import { isRecord } from '../shared/values';
-import { list, text, viewerOf, type Rec } from './faction-core';
-
-/** A whole number from the service, or the default when it is not a positive number. */
-export function count(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
-}
+import { isRecord, recordsOf, floorPositiveOr, textOrFinite } from '../shared/values';
+import { viewerOf, type Rec } from './faction-core';
 
 const textMap = (v: unknown): Record<string, string> => {
   const out: Record<string, string> = Object.create(null);
@@ -33,7 +28,7 @@ export function statusView(panel: unknown): StatusView {
   const keys = s && Array.isArray(s.keys) ? s.keys.filter((k): k is string => typeof k === 'string' && k !== '') : [];
   return {
     keys: s && Array.isArray(s.keys) ? keys : [...STATUS_KEYS],
-    own: textMap(s?.own), inherited: textMap(s?.inherited), max: count(s?.max, STATUS_MAX),
+    own: textMap(s?.own), inherited: textMap(s?.inherited), max: floorPositiveOr(s?.max, STATUS_MAX),
     parent: !!s && s.parent !== undefined && s.parent !== null && s.parent !== false && s.parent !== '',
   };
 }
@@ -43,7 +38,7 @@ export interface CodesView { max: number; labelMax: number; own: string[]; resol
 export function codesView(panel: unknown): CodesView {
   const c = isRecord(panel) && isRecord(panel.closeCodes) ? panel.closeCodes : null;
   return {
-    max: count(c?.max, CODE_SLOTS), labelMax: count(c?.labelMax, CODE_MAX),
+    max: floorPositiveOr(c?.max, CODE_SLOTS), labelMax: floorPositiveOr(c?.labelMax, CODE_MAX),
     own: texts(c?.own), resolved: c && Array.isArray(c.resolved) ? texts(c.resolved) : [DEFAULT_CODE],
   };
 }
@@ -62,7 +57,7 @@ export function aiView(panel: unknown): AiView | null {
   const a = isRecord(panel) && isRecord(panel.aiDispatch) ? panel.aiDispatch : null;
   if (!a) return null;
   const modes = Array.isArray(a.modes) ? a.modes.filter((m): m is string => typeof m === 'string' && m !== '') : [];
-  return { modes, mode: modes.includes(text(a.mode)) ? text(a.mode) : 'auto', enabled: a.enabled !== false };
+  return { modes, mode: modes.includes(textOrFinite(a.mode)) ? textOrFinite(a.mode) : 'auto', enabled: a.enabled !== false };
 }
 
 /** One rule for all three sections: the permission, the owner or the main leader. */
@@ -85,7 +80,7 @@ export type SliderKey = (typeof SLIDERS)[number]['key'];
 /** The channels this faction's tab lists: its own and the shared ones, not another faction's. */
 export function listedChannels(data: unknown, factionKey: string): Rec[] {
   const d = isRecord(data) ? data : {};
-  return list(d.channels).filter((c) => text(c.factionKey) === '' || text(c.factionKey) === factionKey);
+  return recordsOf(d.channels).filter((c) => textOrFinite(c.factionKey) === '' || textOrFinite(c.factionKey) === factionKey);
 }
 
 export function channelUse(data: unknown, listed: number): { used: number; max: number; full: boolean } {
@@ -108,7 +103,7 @@ export function soundValues(channel: Rec): Record<SliderKey, number> {
 
 /** The choice list's entry: the faction's own mode, else "like the server" (empty). */
 export function chosenMode(channel: Rec): string {
-  const own = isRecord(channel.factionSound) ? text(channel.factionSound.mode) : '';
+  const own = isRecord(channel.factionSound) ? textOrFinite(channel.factionSound.mode) : '';
   return (SOUND_MODES as readonly string[]).includes(own) ? own : '';
 }
 
@@ -140,8 +135,8 @@ export function limitsOf(data: unknown): Limits {
   const l = isRecord(data) && isRecord(data.limits) ? data.limits : {};
   const cell = isRecord(l.cell) ? l.cell : {};
   return {
-    max: count(l.max, 30), rowsMax: count(l.rowsMax, 80), titleMax: count(l.titleMax, 60),
-    code: count(cell.code, 16), meaning: count(cell.meaning, 80), note: count(cell.note, 160),
+    max: floorPositiveOr(l.max, 30), rowsMax: floorPositiveOr(l.rowsMax, 80), titleMax: floorPositiveOr(l.titleMax, 60),
+    code: floorPositiveOr(cell.code, 16), meaning: floorPositiveOr(cell.meaning, 80), note: floorPositiveOr(cell.note, 160),
   };
 }
 

@@ -1,18 +1,13 @@
 // Player cases' rules without a page: how long a judge has left, the ruling's
 // body and the penalty line of a case file.
-import { asText } from '../mdt/shell/ui-text';
+import { numeralOrZero, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 const DAY = 86_400_000;
 
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** Whole days left to act on a hearing asked at `askedAt`; none when the server gives no waiting time or none was asked. */
 export function daysLeft(askedAt: unknown, waitDays: number, now: number): number | null {
-  const at = num(askedAt);
+  const at = numeralOrZero(askedAt);
   if (!(waitDays > 0) || !(at > 0)) return null;
   return Math.max(0, Math.ceil((at + waitDays * DAY - now) / DAY));
 }
@@ -23,15 +18,15 @@ export interface RuleForm { months: string; fine: string; note: string }
 export function ruleBody(verdict: string, drop: readonly number[], f: RuleForm): Rec {
   const out: Rec = { verdict, drop: drop.slice() };
   for (const k of ['months', 'fine'] as const) {
-    const v = asText(f[k]).trim();
+    const v = textOrScalar(f[k]).trim();
     if (v !== '' && Number.isFinite(Number(v))) out[k] = Number(v);
   }
-  out.note = asText(f.note).trim();
+  out.note = textOrScalar(f.note).trim();
   return out;
 }
 
 /** The parts after "Penalty asked": the months when not 0, then the fine. */
 export function penaltyParts(months: unknown, fineText: string, monthsText: (m: number) => string): string {
-  const m = num(months);
+  const m = numeralOrZero(months);
   return m !== 0 ? `${monthsText(m)}, ${fineText}` : fineText;
 }

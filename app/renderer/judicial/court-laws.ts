@@ -2,7 +2,8 @@
 // rows of text, the accent-blind search and where chapter headings fall.
 // Also the law book's and the case table's own texts.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText, fold } from '../mdt/shell/ui-text';
+import { fold } from '../mdt/shell/ui-text';
+import { recordOrEmpty, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export interface LawRow { article: string; title: string; chapter: string; penalty: string; body: string }
@@ -11,11 +12,9 @@ export type Parsed = { ok: true; rows: LawRow[] } | { ok: false; key: string; va
 export const LAWS_MAX = 500;
 export const TEXT_MAX = 200_000;
 
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-
 /** The book's limit: 500 when the answer gives none usable. */
 export function maxOf(limits: unknown): number {
-  const m = rec(limits).max;
+  const m = recordOrEmpty(limits).max;
   return typeof m === 'number' && Number.isFinite(m) && m > 0 ? m : LAWS_MAX;
 }
 
@@ -23,7 +22,7 @@ export function articlesOf(v: unknown): LawArticle[] {
   if (!Array.isArray(v)) return [];
   return v.filter((x) => x && typeof x === 'object').map((x) => {
     const r = x as Rec;
-    return { id: asText(r.id), article: asText(r.article), title: asText(r.title), chapter: asText(r.chapter), penalty: asText(r.penalty), body: asText(r.body) };
+    return { id: textOrScalar(r.id), article: textOrScalar(r.article), title: textOrScalar(r.title), chapter: textOrScalar(r.chapter), penalty: textOrScalar(r.penalty), body: textOrScalar(r.body) };
   });
 }
 
@@ -43,9 +42,9 @@ function fromJson(text: string): LawRow[] | null {
   } catch {
     return null;
   }
-  const list = Array.isArray(value) ? value : Array.isArray(rec(value).laws) ? (rec(value).laws as unknown[]) : [];
+  const list = Array.isArray(value) ? value : Array.isArray(recordOrEmpty(value).laws) ? (recordOrEmpty(value).laws as unknown[]) : [];
   return list.map((el) => {
-    const r = rec(el);
+    const r = recordOrEmpty(el);
     return { article: pick(r, 'article', 'number'), title: pick(r, 'title', 'name'), chapter: pick(r, 'chapter', 'category'), penalty: pick(r, 'penalty'), body: pick(r, 'body', 'description') };
   });
 }
@@ -67,7 +66,7 @@ function fromLines(text: string): LawRow[] {
 }
 
 export function parseLaws(raw: unknown, max: number = LAWS_MAX): Parsed {
-  const text = asText(raw).trim();
+  const text = textOrScalar(raw).trim();
   if (!text) return { ok: false, key: 'jud.law.pasteFirst' };
   let rows: LawRow[];
   if (text[0] === '[' || text[0] === '{') {
@@ -76,7 +75,7 @@ export function parseLaws(raw: unknown, max: number = LAWS_MAX): Parsed {
     rows = got;
   } else rows = fromLines(text);
   if (!rows.length) return { ok: false, key: 'jud.law.pasteFirst' };
-  const bad = rows.findIndex((r) => asText(r.title).trim().length < 2);
+  const bad = rows.findIndex((r) => textOrScalar(r.title).trim().length < 2);
   if (bad >= 0) return { ok: false, key: 'jud.law.badRow', vars: { row: bad + 1 } };
   if (rows.length > max) return { ok: false, key: 'jud.err.laws_full' };
   return { ok: true, rows };

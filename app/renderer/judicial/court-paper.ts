@@ -4,9 +4,10 @@
 // editor's preview all draw through here. Colours, the veil, the picture and
 // the free positions are style properties set after insertion (`paint`),
 // since the pages' content policy strips style attributes.
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { esc, proper } from '../mdt/shell/ui-text';
 import { serviceOrigin } from '../shared/service-origin';
 import { PARTS, custom, isHex, labelled, place, shown, type PartContent } from './court-sheet';
+import { recordOrEmpty, textOrScalar } from '../shared/values';
 
 export const FONTS = ['palatino', 'georgia', 'satoshi', 'rajdhani', 'plex'] as const;
 export const PAPERS = ['ivory', 'white', 'slate'] as const;
@@ -14,7 +15,6 @@ export const LAYOUTS = ['form', 'classic', 'custom'] as const;
 export const FIELDS = ['type', 'number', 'target', 'reason', 'officer', 'judge', 'date', 'expires', 'court'] as const;
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 /** A key's text, or '' when the dictionary has none. */
 const known = (key: string) => {
@@ -67,31 +67,31 @@ export function paperDate(ms: unknown, loc: string): string {
 }
 
 export function courtName(template: unknown): string {
-  const tp = rec(template);
-  return asText(tp.court).trim() || asText(tp.faction).trim() || t('jud.p.court');
+  const tp = recordOrEmpty(template);
+  return textOrScalar(tp.court).trim() || textOrScalar(tp.faction).trim() || t('jud.p.court');
 }
 
-const kindOf = (w: Rec) => asText(w.kind);
+const kindOf = (w: Rec) => textOrScalar(w.kind);
 
 function titleFor(template: unknown, w: Rec): string {
   const kind = kindOf(w);
-  if (kind === 'other' || kind === '') return asText(w.kindName).trim() || t('jud.w.kind.other');
-  return asText(rec(rec(template).titles)[kind]).trim() || t('jud.p.title.' + kind);
+  if (kind === 'other' || kind === '') return textOrScalar(w.kindName).trim() || t('jud.w.kind.other');
+  return textOrScalar(recordOrEmpty(recordOrEmpty(template).titles)[kind]).trim() || t('jud.p.title.' + kind);
 }
 
-export const signed = (w: Rec) => asText(w.decidedName).trim() !== '' && w.status !== 'pending';
+export const signed = (w: Rec) => textOrScalar(w.decidedName).trim() !== '' && w.status !== 'pending';
 
 /** The placeholders' values for one warrant. */
 export function values(template: unknown, warrant: unknown): Record<string, string> {
-  const w = rec(warrant);
+  const w = recordOrEmpty(warrant);
   const loc = locale();
   return {
     type: titleFor(template, w),
     number: number6(w.number),
-    target: asText(rec(w.target).label),
-    reason: asText(w.reason),
-    officer: asText(w.requestedName),
-    judge: asText(w.decidedName),
+    target: textOrScalar(recordOrEmpty(w.target).label),
+    reason: textOrScalar(w.reason),
+    officer: textOrScalar(w.requestedName),
+    judge: textOrScalar(w.decidedName),
     date: paperDate(w.decidedAt || w.createdAt, loc),
     expires: paperDate(w.expiresAt, loc),
     court: courtName(template),
@@ -113,25 +113,25 @@ function sealSvg(text: string): string {
 
 /** Every part's label and escaped value for one warrant. */
 export function partsOf(template: unknown, warrant: unknown): Record<string, PartContent> {
-  const tp = rec(template);
-  const w = rec(warrant);
+  const tp = recordOrEmpty(template);
+  const w = recordOrEmpty(warrant);
   const v = values(template, warrant);
   const kind = kindOf(w) || 'other';
-  const body = asText(tp.body).trim() ? asText(tp.body) : known('jud.p.body.' + kind) || t('jud.p.body.other');
-  const footer = asText(tp.footer).trim() ? fillText(asText(tp.footer), v) : t('jud.p.footer');
-  const status = asText(w.status);
+  const body = textOrScalar(tp.body).trim() ? textOrScalar(tp.body) : known('jud.p.body.' + kind) || t('jud.p.body.other');
+  const footer = textOrScalar(tp.footer).trim() ? fillText(textOrScalar(tp.footer), v) : t('jud.p.footer');
+  const status = textOrScalar(w.status);
   const stamp = status ? known('jud.w.status.' + status) || status : '';
   const isSigned = signed(w);
   const plain = (label: string, value: string): PartContent => ({ label: label ? esc(t(label)) : '', html: esc(value) });
   return {
-    seal: { label: '', html: sealSvg(asText(tp.seal).trim() || v.court) },
+    seal: { label: '', html: sealSvg(textOrScalar(tp.seal).trim() || v.court) },
     court: plain('', v.court),
     title: plain('', v.type),
     number: plain('jud.p.no', v.number),
     body: plain('', fillText(body, v)),
     subject: plain('jud.p.subject', v.target),
     reason: plain('jud.p.reason', v.reason),
-    details: plain('jud.p.details', asText(w.details)),
+    details: plain('jud.p.details', textOrScalar(w.details)),
     officer: plain('jud.p.officer', v.officer),
     issued: plain('jud.p.issued', v.date),
     valid: plain('jud.p.valid', v.expires),
@@ -144,8 +144,8 @@ export function partsOf(template: unknown, warrant: unknown): Record<string, Par
 interface HtmlOptions { editable?: boolean; picked?: string }
 
 export function html(template: unknown = {}, warrant: unknown = {}, options: HtmlOptions = {}): string {
-  const tp = rec(template);
-  const w = rec(warrant);
+  const tp = recordOrEmpty(template);
+  const w = recordOrEmpty(warrant);
   const paper = pick(tp.paper, PAPERS, 'ivory');
   const font = pick(tp.font, FONTS, 'palatino');
   const layout = pick(tp.layout, LAYOUTS, 'classic');
@@ -160,7 +160,7 @@ export function html(template: unknown = {}, warrant: unknown = {}, options: Htm
   const sign = on('signature')
     ? `<div class="cpaper__sign"><span class="cpaper__script">${parts.signature.html}</span><span class="cpaper__line"></span>${label('signature')}</div>`
     : '<div class="cpaper__sign is-empty"></div>';
-  const status = asText(w.status);
+  const status = textOrScalar(w.status);
   const stamp = status && on('stamp') ? `<div class="cpaper__stamp cpaper__stamp--${esc(status)}">${parts.stamp.html}</div>` : '';
   return `<article class="cpaper cpaper--${paper} cpaper--${font} cpaper--${layout}" data-cpaper-sheet>`
     + '<div class="cpaper__bg" aria-hidden="true"></div><div class="cpaper__veil" aria-hidden="true"></div>'
@@ -187,7 +187,7 @@ export function paint(root: unknown, template: unknown = {}): void {
   if (!(root instanceof Element)) return;
   const sheet = root.matches('[data-cpaper-sheet]') ? root : root.querySelector('[data-cpaper-sheet]');
   if (!(sheet instanceof HTMLElement)) return;
-  const tp = rec(template);
+  const tp = recordOrEmpty(template);
   if (isHex(tp.accent)) sheet.style.setProperty('--cp-accent', tp.accent);
   const url = backgroundUrl(tp.background, origin());
   const bg = sheet.querySelector<HTMLElement>('.cpaper__bg');
@@ -223,8 +223,8 @@ export function show(template: unknown, warrant: unknown): void {
   d.className = 'cpaper-dlg';
   d.setAttribute('role', 'dialog');
   d.setAttribute('aria-modal', 'true');
-  const w = rec(warrant);
-  d.setAttribute('aria-label', proper(rec(w.target).label) || t('jud.p.open'));
+  const w = recordOrEmpty(warrant);
+  d.setAttribute('aria-label', proper(recordOrEmpty(w.target).label) || t('jud.p.open'));
   d.innerHTML = `<button type="button" class="cpaper-dlg__close" data-cpaper-close>${esc(t('jud.p.close'))}</button>`
     + `<div class="cpaper-dlg__page">${html(template, warrant)}</div>`;
   d.addEventListener('click', (e) => {

@@ -1,10 +1,6 @@
-// What the court's sections share: record and list readers for answers, and
-// the section's own read, of which only the latest counts, and only while the
-// section state it started for still stands (a reset makes a new one).
-type Rec = Record<string, unknown>;
-
-export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-export const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
+// What the court's sections share: the section's own read, of which only the
+// latest counts, and only while the section state it started for still stands
+// (a reset makes a new one).
 
 /** The element of a click that matches `selector` within the terminal's frame while the court is the active terminal, else null. */
 export function courtTarget(e: Event, selector: string): HTMLElement | null {

@@ -4,6 +4,8 @@
 // units and defaults as the service's own editor, so a template placed in
 // either comes out the same in the other.
 
+import { finiteOr, recordOrEmpty, stringsOf } from '../shared/values';
+
 export const PARTS = [
   'seal', 'court', 'title', 'number', 'body', 'subject', 'reason', 'details', 'officer', 'issued', 'valid', 'signature', 'footer', 'stamp',
 ] as const;
@@ -38,32 +40,29 @@ const HEX = /^#[0-9a-fA-F]{6}$/;
 const ALIGN: Readonly<Record<string, string>> = { l: 'left', c: 'center', r: 'right' };
 
 const isPart = (v: unknown): v is Part => typeof v === 'string' && (PARTS as readonly string[]).includes(v);
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 export const isHex = (v: unknown): v is string => typeof v === 'string' && HEX.test(v);
 
 export function shown(template: unknown, part: string): boolean {
-  return !ids(rec(template).hide).includes(part);
+  return !stringsOf(recordOrEmpty(template).hide).includes(part);
 }
 
 export function labelled(template: unknown, part: string): boolean {
-  return (LABELED as readonly string[]).includes(part) && !ids(rec(template).bare).includes(part);
+  return (LABELED as readonly string[]).includes(part) && !stringsOf(recordOrEmpty(template).bare).includes(part);
 }
 
 /** A new record of where the part stands: its stored entry (alignment defaulted), else the default. */
 export function pos(template: unknown, part: string): PartPos {
   const d = isPart(part) ? DEFAULTS[part] : DEFAULTS.body;
-  const own = rec(rec(template).pos)[part];
+  const own = recordOrEmpty(recordOrEmpty(template).pos)[part];
   if (!own || typeof own !== 'object') return { ...d };
   const e = own as Record<string, unknown>;
   const a = typeof e.a === 'string' && Object.hasOwn(ALIGN, e.a) ? (e.a as Align) : d.a;
-  return { x: num(e.x, d.x), y: num(e.y, d.y), w: num(e.w, d.w), s: num(e.s, d.s), a };
+  return { x: finiteOr(e.x, d.x), y: finiteOr(e.y, d.y), w: finiteOr(e.w, d.w), s: finiteOr(e.s, d.s), a };
 }
 
 /** Takes the part out of the list `name` and, when `on` is false, puts it in; the list keeps the parts' order. */
 export function toggle(template: Template, name: 'hide' | 'bare', part: string, on: boolean): void {
-  const held = new Set(ids(template[name]).filter((x) => x !== part));
+  const held = new Set(stringsOf(template[name]).filter((x) => x !== part));
   if (!on) held.add(part);
   template[name] = PARTS.filter((p) => held.has(p));
 }
@@ -77,7 +76,7 @@ export function set(template: Template, part: string, field: keyof PartPos, valu
 }
 
 export function ratioOfTemplate(template: unknown): number {
-  const r = rec(template).ratio;
+  const r = recordOrEmpty(template).ratio;
   return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : DEFAULT_RATIO;
 }
 
@@ -95,14 +94,14 @@ export function dragged(start: PartPos, stored: unknown, dx: number, dy: number,
   const x = clamp1000(start.x + (width > 0 ? (dx / width) * 1000 : 0));
   const y = clamp1000(start.y + (height > 0 ? (dy / height) * 1000 : 0));
   const a = own && typeof own.a === 'string' && Object.hasOwn(ALIGN, own.a) ? (own.a as Align) : start.a;
-  return { x, y, w: own ? num(own.w, start.w) : start.w, s: own ? num(own.s, start.s) : start.s, a };
+  return { x, y, w: own ? finiteOr(own.w, start.w) : start.w, s: own ? finiteOr(own.s, start.s) : start.s, a };
 }
 
 const escAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Markup of a free sheet. `cls` adds the paper's own classes. */
 export function custom(template: unknown, parts: unknown, options: { editable?: boolean; picked?: string; cls?: string } = {}): string {
-  const all = rec(parts);
+  const all = recordOrEmpty(parts);
   const edit = options.editable === true;
   let boxes = '';
   for (const part of PARTS) {
@@ -129,7 +128,7 @@ export function custom(template: unknown, parts: unknown, options: { editable?: 
 export function place(sheet: unknown, template: unknown): void {
   if (!(sheet instanceof HTMLElement) || !sheet.classList.contains('cpaper--custom')) return;
   sheet.style.aspectRatio = `1000 / ${ratioOfTemplate(template)}`;
-  const ink = rec(template).ink;
+  const ink = recordOrEmpty(template).ink;
   if (isHex(ink)) sheet.style.color = ink;
   for (const box of Array.from(sheet.querySelectorAll<HTMLElement>('[data-part]'))) {
     const p = pos(template, box.dataset.part ?? '');

@@ -2,7 +2,7 @@
 // it, a new credential's defaults per kind, dates as local noon, the checks
 // before an issue and the body sent. Also the credentials' own texts.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText } from '../mdt/shell/ui-text';
+import { recordOrEmpty, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export const PHOTO_MAX = 1024 * 1024;
@@ -19,23 +19,21 @@ export interface CredForm {
   issued: string; expires: string; signerTitle: string; member: boolean; photoData: string;
 }
 
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-
 /** A register answer; a photo limit that is absent, zero or not a number keeps the previous one. */
 export function registerFrom(data: unknown, prevLimit: number): Register {
-  const d = rec(data);
+  const d = recordOrEmpty(data);
   const list = Array.isArray(d.credentials) ? d.credentials.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
-  const kinds = Array.isArray(d.kinds) ? [...new Set(d.kinds.map(asText).filter(Boolean))] : [];
+  const kinds = Array.isArray(d.kinds) ? [...new Set(d.kinds.map(textOrScalar).filter(Boolean))] : [];
   const settings: Record<string, KindSettings> = Object.create(null) as Record<string, KindSettings>;
-  for (const [k, v] of Object.entries(rec(d.settings))) {
-    const r = rec(v);
+  for (const [k, v] of Object.entries(recordOrEmpty(d.settings))) {
+    const r = recordOrEmpty(v);
     const days = typeof r.validityDays === 'number' && Number.isFinite(r.validityDays) && r.validityDays > 0 ? r.validityDays : undefined;
-    settings[k] = { validityDays: days, signer: asText(r.signer) };
+    settings[k] = { validityDays: days, signer: textOrScalar(r.signer) };
   }
-  const bytes = rec(d.limits).photoBytes;
+  const bytes = recordOrEmpty(d.limits).photoBytes;
   const photoLimit = typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : prevLimit;
-  const issued = d.issued && typeof d.issued === 'object' ? { id: asText(rec(d.issued).id), number: asText(rec(d.issued).number) } : null;
-  return { list, kinds, settings, photoUpload: d.photoUpload === true, place: asText(d.place), photoLimit, issued };
+  const issued = d.issued && typeof d.issued === 'object' ? { id: textOrScalar(recordOrEmpty(d.issued).id), number: textOrScalar(recordOrEmpty(d.issued).number) } : null;
+  return { list, kinds, settings, photoUpload: d.photoUpload === true, place: textOrScalar(d.place), photoLimit, issued };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -48,7 +46,7 @@ export function dateValue(ms: number): string {
 
 /** A date field's value as 12:00 local time of that day, so no zone moves it to another day; none when not a full date. */
 export function noonOf(value: unknown): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(asText(value).trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(textOrScalar(value).trim());
   if (!m) return undefined;
   const d = new Date(+m[1], +m[2] - 1, +m[3], 12, 0, 0, 0);
   // 2027-02-31 would roll into March: that is not a date.
@@ -98,7 +96,7 @@ export function issueCheck(f: CredForm, expiryBad: boolean): string | null {
 export function issueBody(f: CredForm): Rec {
   const body: Rec = {
     kind: f.kind,
-    characterId: asText(f.holder?.id),
+    characterId: textOrScalar(f.holder?.id),
     position: f.position.trim(),
     academicTitle: f.academicTitle.trim(),
     office: f.office.trim(),

@@ -2,15 +2,14 @@
 // and the week's strip, the status chip's countdown, default start times,
 // who of the court zone is on a hearing, and file sizes. Pure: bundled into
 // the court's pages and tested on their own.
-import { asText } from '../mdt/shell/ui-text';
+import { recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export const KINDS = ['criminal', 'civil', 'appeal', 'other'] as const;
 export const STATUSES = ['scheduled', 'in_session', 'adjourned', 'closed', 'cancelled'] as const;
 export const ROLES = ['judge', 'prosecutor', 'defendant', 'defense', 'plaintiff', 'witness', 'clerk', 'officer', 'other'] as const;
 const MB = 1_048_576;
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
-const own = (table: Record<string, string>, key: unknown) => (Object.hasOwn(table, asText(key)) ? table[asText(key)] : '');
+const own = (table: Record<string, string>, key: unknown) => (Object.hasOwn(table, textOrScalar(key)) ? table[textOrScalar(key)] : '');
 
 const KIND_COLOUR: Record<string, string> = { criminal: 'route', civil: 'ready', appeal: 'warn', other: 'off' };
 const STATUS_COLOUR: Record<string, string> = { scheduled: 'off', in_session: 'alarm', adjourned: 'warn', closed: 'ready', cancelled: 'off' };
@@ -26,11 +25,11 @@ const COUNTDOWN_MINUTES = 180;
 export function withCreated(open: Rec[], detail: unknown): Rec[] {
   const d = detail && typeof detail === 'object' ? (detail as Rec) : {};
   const made = d.hearing && typeof d.hearing === 'object' ? (d.hearing as Rec) : {};
-  const id = asText(made.id);
+  const id = textOrScalar(made.id);
   if (!id) return open;
   const start = (h: Rec) => (typeof h.startsAt === 'number' && Number.isFinite(h.startsAt) ? h.startsAt : 0);
-  const row: Rec = { ...made, people: rows(d.people).length, evidence: rows(d.evidence).length };
-  const rest = open.filter((h) => asText(h.id) !== id);
+  const row: Rec = { ...made, people: recordsOf(d.people).length, evidence: recordsOf(d.evidence).length };
+  const rest = open.filter((h) => textOrScalar(h.id) !== id);
   const at = rest.findIndex((h) => start(h) > start(made));
   return at < 0 ? [...rest, row] : [...rest.slice(0, at), row, ...rest.slice(at)];
 }
@@ -83,17 +82,17 @@ export function sizeText(bytes: unknown): string {
 
 /** Who of the zone is on the hearing: by character id, else by a Roblox id the person has. */
 export function presentIn(people: unknown): (p: Rec) => boolean {
-  const inside = rows(people);
-  const chars = new Set(inside.map((p) => asText(p.characterId)).filter(Boolean));
-  const roblox = new Set(inside.map((p) => asText(p.robloxId)).filter(Boolean));
-  return (p) => chars.has(asText(p.characterId)) || (!!asText(p.robloxId) && roblox.has(asText(p.robloxId)));
+  const inside = recordsOf(people);
+  const chars = new Set(inside.map((p) => textOrScalar(p.characterId)).filter(Boolean));
+  const roblox = new Set(inside.map((p) => textOrScalar(p.robloxId)).filter(Boolean));
+  return (p) => chars.has(textOrScalar(p.characterId)) || (!!textOrScalar(p.robloxId) && roblox.has(textOrScalar(p.robloxId)));
 }
 
 /** The hearing's person standing for one player in the zone, matched the same way. */
 export function personOf(zone: Rec, people: readonly Rec[]): Rec | undefined {
-  const c = asText(zone.characterId);
-  const r = asText(zone.robloxId);
-  return (c ? people.find((p) => asText(p.characterId) === c) : undefined) ?? (r ? people.find((p) => asText(p.robloxId) === r) : undefined);
+  const c = textOrScalar(zone.characterId);
+  const r = textOrScalar(zone.robloxId);
+  return (c ? people.find((p) => textOrScalar(p.characterId) === c) : undefined) ?? (r ? people.find((p) => textOrScalar(p.robloxId) === r) : undefined);
 }
 
 export const searchBy = (q: string) => (/^\d+$/.test(q) ? 'doc' : 'name');

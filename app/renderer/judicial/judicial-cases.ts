@@ -3,10 +3,11 @@
 // lives in the section state, so a busy repaint or a refusal keeps it; it is
 // dropped with the struck charges after a success, a tab switch, another case
 // or Back.
-import { asText, esc, proper } from '../mdt/shell/ui-text';
-import { daysLeft, num, penaltyParts, ruleBody } from './court-cases';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { daysLeft, penaltyParts, ruleBody } from './court-cases';
 import { defaultStart } from './hearing-rules';
-import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, sectionRead } from './court-read';
+import { numeralOrZero, recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 const NOTE_MAX = 500;
@@ -26,20 +27,20 @@ const reads = sectionRead(() => s);
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const idOf = (r: Rec) => asText(r.id);
+const idOf = (r: Rec) => textOrScalar(r.id);
 const isOpen = (r: Rec) => r.status !== 'closed';
 const inTab = (tab: 'open' | 'done') => s.list.filter((r) => isOpen(r) === (tab === 'open'));
 const chosen = () => (s.pick ? s.list.find((r) => idOf(r) === s.pick) ?? null : null);
-const money = (v: unknown) => UI().money(num(v), s.currency);
+const money = (v: unknown) => UI().money(numeralOrZero(v), s.currency);
 const on = (section: string) => !!window.QVMdtShell?.enabled(section);
-const kindLabel = (k: unknown) => (k === 'criminal' || k === 'ticket' ? t('jud.c.kind.' + k) : asText(k));
+const kindLabel = (k: unknown) => (k === 'criminal' || k === 'ticket' ? t('jud.c.kind.' + k) : textOrScalar(k));
 
 function statusChip(r: Rec): string {
   if (r.status === 'closed') {
-    const o = asText(r.outcome);
+    const o = textOrScalar(r.outcome);
     return UI().tag(OUTCOMES.includes(o) ? t('jud.c.outcome.' + o) : o, o === 'not_guilty' || o === 'dismissed' ? 'ready' : 'off');
   }
-  const st = asText(r.status);
+  const st = textOrScalar(r.status);
   return Object.hasOwn(STATUS_COLOUR, st) ? UI().tag(t('jud.c.status.' + st), STATUS_COLOUR[st]) : UI().tag(st, 'off');
 }
 
@@ -47,10 +48,10 @@ export const requestedCount = (list: readonly Rec[]) => list.filter((r) => r.sta
 
 function reload(): Promise<void> {
   return reads.read('/api/judicial/cases', (data, st) => {
-    const d = rec(data);
-    st.list = rows(d.cases);
+    const d = recordOrEmpty(data);
+    st.list = recordsOf(d.cases);
     st.waitDays = typeof d.trialWaitDays === 'number' && Number.isFinite(d.trialWaitDays) ? d.trialWaitDays : 0;
-    st.place = asText(d.place);
+    st.place = textOrScalar(d.place);
     st.currency = d.currency && typeof d.currency === 'object' ? d.currency : undefined;
     court()?.countsChanged({ cases: requestedCount(st.list) });
   }, () => court()?.repaint());
@@ -72,9 +73,9 @@ function listView(): string {
     const head = ['#', t('jud.c.col.person'), t('jud.c.officer'), t(s.tab === 'open' ? 'jud.c.col.waiting' : 'jud.c.closedAt'), t('jud.h.col.status')]
       .map((h) => `<span>${esc(h)}</span>`).join('');
     const body = inTab(s.tab).map((r) => {
-      const age = r.status === 'closed' ? court()?.day(r.closedAt) ?? '' : r.status === 'trial_requested' && num(r.trialRequestedAt) > 0 ? ui.ago(r.trialRequestedAt) : '';
+      const age = r.status === 'closed' ? court()?.day(r.closedAt) ?? '' : r.status === 'trial_requested' && numeralOrZero(r.trialRequestedAt) > 0 ? ui.ago(r.trialRequestedAt) : '';
       return `<button type="button" class="jud-case-row${r.status === 'trial_requested' ? ' is-warn' : ''}" data-jk="pick" data-id="${esc(idOf(r))}">`
-        + `<span>#${esc(asText(r.number))}</span><span class="jud-case-row__who"><b>${esc(proper(r.name))}</b><small>${esc(kindLabel(r.kind))}</small></span>`
+        + `<span>#${esc(textOrScalar(r.number))}</span><span class="jud-case-row__who"><b>${esc(proper(r.name))}</b><small>${esc(kindLabel(r.kind))}</small></span>`
         + `<span>${esc(proper(r.officerName))}</span><span>${esc(age)}</span><span>${statusChip(r)}</span></button>`;
     }).join('');
     table = `<div class="jud-case-table"><div class="jud-case-row jud-case-row--head">${head}</div>${body}</div>`;
@@ -88,9 +89,9 @@ function formOf(_r: Rec): Form {
 
 function chargeLine(r: Rec, item: Rec, n: number, edit: boolean): string {
   const parts = r.kind === 'ticket' ? money(item.fine)
-    : t('jud.c.months', { months: num(item.months) }) + (num(item.fine) !== 0 ? ` · ${money(item.fine)}` : '');
+    : t('jud.c.months', { months: numeralOrZero(item.months) }) + (numeralOrZero(item.fine) !== 0 ? ` · ${money(item.fine)}` : '');
   const box = edit ? `<input type="checkbox" data-jk-drop="${n}"${s.drop.includes(n) ? '' : ' checked'}> ` : '';
-  return `<label class="jud-case__charge">${box}<span>${esc(asText(item.label))}</span><small>${esc(parts)}</small></label>`;
+  return `<label class="jud-case__charge">${box}<span>${esc(textOrScalar(item.label))}</span><small>${esc(parts)}</small></label>`;
 }
 
 function forms(r: Rec): string {
@@ -105,8 +106,8 @@ function forms(r: Rec): string {
       + `<div class="jud-war__acts">${ui.btn(t('jud.c.schedule'), { kind: 'go', disabled: s.busy, data: { jk: 'schedule' } })}</div></div>`;
   }
   const penalty = r.kind === 'ticket' ? `<p class="jud-hc__dim">${esc(t('jud.c.ticketNote'))}</p>`
-    : ui.field(t('jud.c.f.months'), ui.input('jk-months', { type: 'number', min: 0, value: f.months, placeholder: String(num(r.months)) }), t('jud.c.f.emptyNote'))
-      + ui.field(t('jud.c.f.fine'), ui.input('jk-fine', { type: 'number', min: 0, value: f.fine, placeholder: String(num(r.fine)) }), t('jud.c.f.emptyNote'));
+    : ui.field(t('jud.c.f.months'), ui.input('jk-months', { type: 'number', min: 0, value: f.months, placeholder: String(numeralOrZero(r.months)) }), t('jud.c.f.emptyNote'))
+      + ui.field(t('jud.c.f.fine'), ui.input('jk-fine', { type: 'number', min: 0, value: f.fine, placeholder: String(numeralOrZero(r.fine)) }), t('jud.c.f.emptyNote'));
   out += `<div class="jud-war-form jud-case__form"><h4 class="jud-war__sub">${esc(t('jud.c.ruleTitle'))}</h4>${penalty}`
     + ui.field(t('jud.c.f.note'), ui.textarea('jk-note', f.note, NOTE_MAX), t('jud.c.f.noteNote'))
     + `<div class="jud-war__acts">${ui.btn(t('jud.c.dismiss'), { kind: 'danger', disabled: s.busy, data: { jk: 'rule', verdict: 'dismissed' } })}`
@@ -119,21 +120,21 @@ function caseFile(r: Rec): string {
   const ui = UI();
   const c = court();
   const edit = isOpen(r) && !!c?.can('hearings');
-  const hearing = asText(r.hearingId) ? ui.btn(t('jud.r.openHearing'), { icon: 'open', data: { jk: 'hearing', id: asText(r.hearingId) } }) : '';
-  const asked = num(r.trialRequestedAt) > 0 ? ` · ${t('jud.c.askedAt')} ${c?.time(r.trialRequestedAt) ?? ''}` : '';
-  const debt = rec(r.debt).owes === true ? ` · ${t('jud.c.debt')} ${money(rec(r.debt).total)}` : '';
+  const hearing = textOrScalar(r.hearingId) ? ui.btn(t('jud.r.openHearing'), { icon: 'open', data: { jk: 'hearing', id: textOrScalar(r.hearingId) } }) : '';
+  const asked = numeralOrZero(r.trialRequestedAt) > 0 ? ` · ${t('jud.c.askedAt')} ${c?.time(r.trialRequestedAt) ?? ''}` : '';
+  const debt = recordOrEmpty(r.debt).owes === true ? ` · ${t('jud.c.debt')} ${money(recordOrEmpty(r.debt).total)}` : '';
   const penalty = penaltyParts(r.kind === 'ticket' ? 0 : r.months, money(r.fine), (m) => t('jud.c.months', { months: m }));
   const left = r.status === 'trial_requested' ? daysLeft(r.trialRequestedAt, s.waitDays, Date.now()) : null;
-  const items = rows(r.items);
+  const items = recordsOf(r.items);
   let out = `<div class="jud-case__head">${ui.btn(t('jud.section.cases'), { icon: 'back', kind: 'ghost', data: { jk: 'back' } })}`
     + `<span class="jud-case__chev" aria-hidden="true">›</span><b>${esc(proper(r.name))}</b><span class="jud-case__side">${hearing}</span></div>`
-    + `<p class="jud-hc__dim">${esc(`#${asText(r.number)} · ${kindLabel(r.kind)}${asked}`)}</p>`
+    + `<p class="jud-hc__dim">${esc(`#${textOrScalar(r.number)} · ${kindLabel(r.kind)}${asked}`)}</p>`
     + `<div class="jud-case__title"><h3 class="jud-war__title">${esc(proper(r.name))}</h3>${statusChip(r)}</div>`
     + `<p class="jud-case__penalty">${esc(`${t('jud.c.officer')} ${proper(r.officerName)} · ${t('jud.c.penalty')} ${penalty}${debt}`)}</p>`;
   if (r.status === 'closed') out += `<p class="jud-hc__dim">${esc(`${t('jud.c.closedAt')}: ${proper(r.decidedName)} · ${c?.time(r.closedAt) ?? ''}`)}</p>`;
   if (left !== null) out += `<p class="jud-case__wait" role="note">${esc(t('jud.c.waitLeft', { days: left }))}</p>`;
   out += `<h4 class="jud-war__sub">${esc(t('jud.c.charges'))}</h4><div class="jud-case__charges">${items.map((it, n) => chargeLine(r, it, n, edit)).join('')}</div>`;
-  if (asText(r.note).trim()) out += `<h4 class="jud-war__sub">${esc(t('jud.c.ruling'))}</h4><p class="jud-war__text">${esc(asText(r.note))}</p>`;
+  if (textOrScalar(r.note).trim()) out += `<h4 class="jud-war__sub">${esc(t('jud.c.ruling'))}</h4><p class="jud-war__text">${esc(textOrScalar(r.note))}</p>`;
   if (edit) out += forms(r);
   if (s.error) out += `<p class="jud-hr__error" role="alert">${esc(s.error)}</p>`;
   const side = on('laws') && window.QVCourtLaws ? `<aside class="jud-case__laws">${window.QVCourtLaws.side()}</aside>` : '';
@@ -176,7 +177,7 @@ async function send(path: string, payload: Rec, toastKey: string, after?: (data:
   st.form = null;
   c.toast(t(toastKey));
   void reload();
-  after?.(rec(r.data));
+  after?.(recordOrEmpty(r.data));
 }
 
 function schedule(): void {
@@ -191,7 +192,7 @@ function schedule(): void {
     return;
   }
   void send(`/api/judicial/cases/${encodeURIComponent(idOf(r))}/schedule`, { startsAt, place: s.form?.place.trim() ?? '' }, 'jud.c.scheduled', (d) => {
-    const id = asText(rec(d.hearing).id);
+    const id = textOrScalar(recordOrEmpty(d.hearing).id);
     if (id) window.QVCourtHearings?.open(id);
   });
 }
@@ -266,8 +267,8 @@ function hearingLink(hearingId: string): string {
     void reload();
     return '';
   }
-  const r = s.list.find((x) => asText(x.hearingId) && asText(x.hearingId) === hearingId);
-  return r ? UI().btn(t('jud.c.openCase', { number: asText(r.number) }), { icon: 'open', data: { jk: 'open', id: idOf(r) } }) : '';
+  const r = s.list.find((x) => textOrScalar(x.hearingId) && textOrScalar(x.hearingId) === hearingId);
+  return r ? UI().btn(t('jud.c.openCase', { number: textOrScalar(r.number) }), { icon: 'open', data: { jk: 'open', id: idOf(r) } }) : '';
 }
 
 function module(): MdtModule {

@@ -3,13 +3,14 @@
 // What is typed lives in the section state and is read back before every
 // repaint this section starts, so a refusal or a busy repaint keeps it.
 import { typedWrong } from '../shared/dates/field';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { esc, proper } from '../mdt/shell/ui-text';
 import {
   CREDENTIALS_TABLES, PHOTO_MAX, PHOTO_TYPES, STATUS_TAG, issueBody, issueCheck, kindParts, megabytes, newForm, photoRefused, registerFrom,
   startKind, type CredForm, type KindSettings,
 } from './credentials';
 import { searchBy } from './hearing-rules';
-import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, sectionRead } from './court-read';
+import { recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok: boolean; data?: unknown } | null;
@@ -33,15 +34,15 @@ const reads = sectionRead(() => s);
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const idOf = (r: Rec) => asText(r.id);
+const idOf = (r: Rec) => textOrScalar(r.id);
 const has = (key: string) => t(key) !== key;
-const kindLabel = (k: unknown) => (has('cred.kind.' + asText(k)) ? t('cred.kind.' + asText(k)) : asText(k));
-const shown = () => (s.filter === 'all' ? s.list : s.list.filter((r) => asText(r.kind) === s.filter));
+const kindLabel = (k: unknown) => (has('cred.kind.' + textOrScalar(k)) ? t('cred.kind.' + textOrScalar(k)) : textOrScalar(k));
+const shown = () => (s.filter === 'all' ? s.list : s.list.filter((r) => textOrScalar(r.kind) === s.filter));
 const current = (): Rec | null => (s.pick ? s.list.find((r) => idOf(r) === s.pick) : undefined) ?? shown()[0] ?? null;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 function statusTag(r: Rec): string {
-  const st = asText(r.status);
+  const st = textOrScalar(r.status);
   return UI().tag(has('cred.status.' + st) ? t('cred.status.' + st) : st, Object.hasOwn(STATUS_TAG, st) ? STATUS_TAG[st] : '');
 }
 
@@ -88,7 +89,7 @@ function reload(): Promise<void> {
 
 /** Error text of an issue or a revocation: the credentials' words, the terminal's, then the fallback. */
 function failText(r: Answer): string {
-  const code = asText(rec(r?.data).code);
+  const code = textOrScalar(recordOrEmpty(r?.data).code);
   if (code && has('cred.err.' + code)) return t('cred.err.' + code);
   return UI().failText(r ?? {}, 'cred.err.generic');
 }
@@ -115,7 +116,7 @@ async function searchHolder(): Promise<void> {
   }
   if (st !== s) return;
   st.searching = false;
-  st.results = r && r.ok ? rows(rec(r.data).results) : [];
+  st.results = r && r.ok ? recordsOf(recordOrEmpty(r.data).results) : [];
   if (!r || !r.ok) c.toast(c.errorText(r));
   paint();
 }
@@ -202,8 +203,8 @@ function listColumn(): string {
     const on = cur !== null && idOf(cur) === idOf(r);
     return `<button type="button" class="jud-war-row jud-cred__row${on ? ' is-picked' : ''}" data-jcr="pick" data-id="${esc(idOf(r))}">`
       + `<span class="jud-war-row__main"><b>${esc(proper(r.holder) || '-')}</b>`
-      + `<span class="jud-war-row__sub">${esc(`${asText(r.number)} · ${kindLabel(r.kind)}`)}</span>`
-      + `<span class="jud-war-row__sub">${esc(`${asText(r.position)} · ${court()?.time(r.issuedAt) ?? ''}`)}</span></span>${statusTag(r)}</button>`;
+      + `<span class="jud-war-row__sub">${esc(`${textOrScalar(r.number)} · ${kindLabel(r.kind)}`)}</span>`
+      + `<span class="jud-war-row__sub">${esc(`${textOrScalar(r.position)} · ${court()?.time(r.issuedAt) ?? ''}`)}</span></span>${statusTag(r)}</button>`;
   }).join('')}</div>`;
 }
 
@@ -217,23 +218,23 @@ function detail(): string {
   if (!r) return ui.state(t('cred.pick'), t('cred.pickLead'));
   const c = court();
   const time = (v: unknown) => c?.time(v) ?? '';
-  const issuer = rec(r.issuer);
+  const issuer = recordOrEmpty(r.issuer);
   const expires = Number(r.expiresAt) > 0 ? time(r.expiresAt) : t('cred.noExpiry');
   const kv: Array<[string, string]> = [
-    [t('cred.d.holder'), [asText(r.academicTitle).trim(), proper(r.holder)].filter(Boolean).join(' ')],
-    [t('cred.f.position'), asText(r.position)],
-    [t('cred.f.office'), asText(r.office)],
+    [t('cred.d.holder'), [textOrScalar(r.academicTitle).trim(), proper(r.holder)].filter(Boolean).join(' ')],
+    [t('cred.f.position'), textOrScalar(r.position)],
+    [t('cred.f.office'), textOrScalar(r.office)],
     [t('cred.f.issued'), time(r.issuedAt)],
     [t('cred.f.expires'), expires],
-    [t('cred.d.issuedBy'), [asText(issuer.name).trim(), asText(issuer.title).trim()].filter(Boolean).join(', ')],
+    [t('cred.d.issuedBy'), [textOrScalar(issuer.name).trim(), textOrScalar(issuer.title).trim()].filter(Boolean).join(', ')],
     [t('cred.d.member'), t(r.requiresMembership === true ? 'cred.yes' : 'cred.no')],
   ];
   const revoked = r.status === 'revoked';
   if (revoked) {
-    kv.push([t('cred.d.revokedBy'), `${asText(r.revokedBy)} · ${time(r.revokedAt)}`]);
-    if (asText(r.reason).trim()) kv.push([t('cred.d.reason'), asText(r.reason)]);
+    kv.push([t('cred.d.revokedBy'), `${textOrScalar(r.revokedBy)} · ${time(r.revokedAt)}`]);
+    if (textOrScalar(r.reason).trim()) kv.push([t('cred.d.reason'), textOrScalar(r.reason)]);
   }
-  let out = `<section class="jud-war-card jud-cred__card"><div class="jud-war-card__head"><b class="jud-war-card__title">${esc(`${kindLabel(r.kind)} ${asText(r.number)}`)}</b>`
+  let out = `<section class="jud-war-card jud-cred__card"><div class="jud-war-card__head"><b class="jud-war-card__title">${esc(`${kindLabel(r.kind)} ${textOrScalar(r.number)}`)}</b>`
     + `<span class="jud-war-card__side">${statusTag(r)}</span></div>${ui.kv(kv)}`;
   if (!revoked) {
     out += `<div class="jud-war-form">${ui.field(t('cred.revokeReason'), ui.input('cred-reason', { maxlength: REASON_MAX, value: s.reason }))}${errorLine()}`
@@ -246,7 +247,7 @@ function holderField(f: CredForm): string {
   const ui = UI();
   if (f.holder) {
     const h = f.holder;
-    return ui.block(t('cred.f.holder'), `<div class="jud-cred__holder">${ui.tag(`${proper(h.fullName)} · ${asText(h.documentNumber)}`, 'ready')}`
+    return ui.block(t('cred.f.holder'), `<div class="jud-cred__holder">${ui.tag(`${proper(h.fullName)} · ${textOrScalar(h.documentNumber)}`, 'ready')}`
       + `${ui.btn(t('cred.f.change'), { data: { jcr: 'unpick' } })}</div>`);
   }
   let hits = '';
@@ -254,7 +255,7 @@ function holderField(f: CredForm): string {
   else if (s.results && !s.results.length) hits = `<p class="jud-hc__dim">${esc(t('jud.search.none'))}</p>`;
   else if (s.results) {
     hits = `<div class="jud-war-rows">${s.results.map((h) => `<button type="button" class="jud-war-row" data-jcr="holder" data-id="${esc(idOf(h))}">`
-      + `<span class="jud-war-row__main"><b>${esc(proper(h.fullName))}</b><span class="jud-war-row__sub">${esc(`${asText(h.documentLabel)} ${asText(h.documentNumber)} · ${asText(h.dob)}`)}</span></span></button>`).join('')}</div>`;
+      + `<span class="jud-war-row__main"><b>${esc(proper(h.fullName))}</b><span class="jud-war-row__sub">${esc(`${textOrScalar(h.documentLabel)} ${textOrScalar(h.documentNumber)} · ${textOrScalar(h.dob)}`)}</span></span></button>`).join('')}</div>`;
   }
   return ui.block(t('cred.f.holder'), `<div class="jud-rec__search">${ui.input('cred-q', { maxlength: Q_MAX, value: s.q })}${ui.btn(t('jud.search.go'), { icon: 'search', data: { jcr: 'search' } })}</div>`, t('cred.f.holderNote'))
     + hits;

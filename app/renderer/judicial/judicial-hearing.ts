@@ -4,9 +4,10 @@
 // says per hearing whether this viewer may change it. Files are picked and
 // sent by the main process; the card only shows the result. What is typed in
 // the details and evidence forms is kept per hearing, so repaints keep it.
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { esc, proper } from '../mdt/shell/ui-text';
 import { KINDS, personOf, presentIn, ROLES, searchBy, sizeText, statusColour, STATUSES } from './hearing-rules';
-import { busyPost, rec, rows } from './court-read';
+import { busyPost } from './court-read';
+import { recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 const OPEN = new Set(['scheduled', 'in_session', 'adjourned']);
@@ -45,11 +46,11 @@ const of = (id: string) => {
   if (!e) cards.set(id, (e = entry()));
   return e;
 };
-const hearing = (e: Entry) => rec(e.data?.hearing);
+const hearing = (e: Entry) => recordOrEmpty(e.data?.hearing);
 const canEdit = (e: Entry) => e.data?.canEdit === true;
-const people = (e: Entry) => rows(e.data?.people);
-const evidence = (e: Entry) => rows(e.data?.evidence);
-const label = (prefix: string, key: unknown, table: readonly string[]) => (table.includes(asText(key)) ? t(prefix + asText(key)) : asText(key));
+const people = (e: Entry) => recordsOf(e.data?.people);
+const evidence = (e: Entry) => recordsOf(e.data?.evidence);
+const label = (prefix: string, key: unknown, table: readonly string[]) => (table.includes(textOrScalar(key)) ? t(prefix + textOrScalar(key)) : textOrScalar(key));
 
 async function read(id: string): Promise<void> {
   const e = of(id);
@@ -63,8 +64,8 @@ async function read(id: string): Promise<void> {
   }
   if (cards.get(id) !== e || mine !== e.seq) return;
   e.loading = false;
-  const d = rec(r?.data);
-  e.failed = !r || !r.ok || !asText(rec(d.hearing).id);
+  const d = recordOrEmpty(r?.data);
+  e.failed = !r || !r.ok || !textOrScalar(recordOrEmpty(d.hearing).id);
   if (!e.failed) e.data = d;
   if (shown === id) court()?.repaint();
 }
@@ -76,7 +77,7 @@ function infoTab(e: Entry): string {
   const c = court();
   const h = hearing(e);
   const created = [proper(h.createdName), h.createdAt ? c?.time(h.createdAt) ?? '' : ''].filter(Boolean).join(' · ');
-  const para = (key: string, v: unknown) => (asText(v).trim() ? `<h4 class="jud-hc__sub">${esc(t(key))}</h4><p class="jud-hc__text">${esc(asText(v))}</p>` : '');
+  const para = (key: string, v: unknown) => (textOrScalar(v).trim() ? `<h4 class="jud-hc__sub">${esc(t(key))}</h4><p class="jud-hc__text">${esc(textOrScalar(v))}</p>` : '');
   if (!canEdit(e)) {
     return ui.kv([
       [t('jud.h.f.when'), c?.time(h.startsAt) ?? ''],
@@ -91,7 +92,7 @@ function infoTab(e: Entry): string {
     return `<button type="button" class="jud-hc-step${on ? ' is-on' : ''}" data-jc="status" data-status="${st}"${on || e.busy ? ' disabled' : ''}>${esc(t('jud.h.status.' + st))}</button>`;
   }).join('');
   const d = e.details ?? {
-    title: asText(h.title), kind: asText(h.kind), when: c?.localInput(h.startsAt) ?? '', place: asText(h.place), description: asText(h.description), verdict: asText(h.verdict),
+    title: textOrScalar(h.title), kind: textOrScalar(h.kind), when: c?.localInput(h.startsAt) ?? '', place: textOrScalar(h.place), description: textOrScalar(h.description), verdict: textOrScalar(h.verdict),
   };
   return ui.block(t('jud.h.progress'), `<div class="jud-hc-steps">${steps}</div>`)
     + '<div class="jud-hc-form">'
@@ -112,27 +113,27 @@ function peopleTab(e: Entry): string {
   const ui = UI();
   const h = hearing(e);
   const presence = court()?.presence();
-  const marks = OPEN.has(asText(h.status)) && presence?.live === true;
+  const marks = OPEN.has(textOrScalar(h.status)) && presence?.live === true;
   const here = presentIn(presence?.people);
   const list = people(e);
   const edit = canEdit(e);
   const items = list.map((p) => {
-    const doc = [asText(p.documentLabel), asText(p.documentNumber)].filter(Boolean).join(' ');
-    const name = asText(p.name).trim() ? proper(p.name) : t('jud.h.gone');
+    const doc = [textOrScalar(p.documentLabel), textOrScalar(p.documentNumber)].filter(Boolean).join(' ');
+    const name = textOrScalar(p.name).trim() ? proper(p.name) : t('jud.h.gone');
     const isHere = marks && here(p);
     const mark = marks ? `<span class="jud-hc-mark${isHere ? ' is-here' : ''}">${esc(t(isHere ? 'jud.h.here' : 'jud.h.away'))}</span>` : '';
-    return `<div class="jud-hc-person${asText(p.name).trim() ? '' : ' is-gone'}"><span class="jud-hc-person__main"><b>${esc(name)}</b>`
-      + (doc ? `<span class="jud-hc__dim">${esc(doc)}</span>` : '') + (asText(p.note) ? `<span class="jud-hc__dim">${esc(asText(p.note))}</span>` : '')
+    return `<div class="jud-hc-person${textOrScalar(p.name).trim() ? '' : ' is-gone'}"><span class="jud-hc-person__main"><b>${esc(name)}</b>`
+      + (doc ? `<span class="jud-hc__dim">${esc(doc)}</span>` : '') + (textOrScalar(p.note) ? `<span class="jud-hc__dim">${esc(textOrScalar(p.note))}</span>` : '')
       + `</span><span class="jud-hc-person__side">${mark}${ui.tag(label('jud.role.', p.role, ROLES), 'route')}`
-      + (edit ? ui.btn(t('jud.remove'), { kind: 'danger', disabled: e.busy, data: { jc: 'person-remove', id: asText(p.id) } }) : '')
+      + (edit ? ui.btn(t('jud.remove'), { kind: 'danger', disabled: e.busy, data: { jc: 'person-remove', id: textOrScalar(p.id) } }) : '')
       + '</span></div>';
   }).join('');
   let out = list.length ? `<div class="jud-hc-list">${items}</div>` : ui.state(t('jud.h.noPeople'), edit ? t('jud.h.noPeopleLead') : '');
   if (!edit) return out;
   const roleLabel = t('jud.role.' + e.role);
   const hits = e.search.hits === null ? '' : e.search.hits.length
-    ? `<div class="jud-hc-list">${e.search.hits.map((p) => `<button type="button" class="jud-hc-hit" data-jc="person-add" data-id="${esc(asText(p.id))}"${e.busy ? ' disabled' : ''}>`
-      + `<span class="jud-hc-person__main"><b>${esc(proper(p.fullName))}</b><span class="jud-hc__dim">${esc(`${asText(p.documentLabel)} ${asText(p.documentNumber)} · ${asText(p.dob)}`)}</span></span>`
+    ? `<div class="jud-hc-list">${e.search.hits.map((p) => `<button type="button" class="jud-hc-hit" data-jc="person-add" data-id="${esc(textOrScalar(p.id))}"${e.busy ? ' disabled' : ''}>`
+      + `<span class="jud-hc-person__main"><b>${esc(proper(p.fullName))}</b><span class="jud-hc__dim">${esc(`${textOrScalar(p.documentLabel)} ${textOrScalar(p.documentNumber)} · ${textOrScalar(p.dob)}`)}</span></span>`
       + `${ui.tag(t('jud.h.addAs', { role: roleLabel }), 'ready')}</button>`).join('')}</div>`
     : ui.state(t('jud.search.none'));
   out += `<div class="jud-hc-form"><h4 class="jud-hc__sub">${esc(t('jud.h.addPerson'))}</h4>`
@@ -146,24 +147,24 @@ function peopleTab(e: Entry): string {
 function item(x: Rec, edit: boolean, busy: boolean): string {
   const ui = UI();
   const c = court();
-  const kind = ['text', 'link', 'file'].includes(asText(x.kind)) ? asText(x.kind) : 'text';
+  const kind = ['text', 'link', 'file'].includes(textOrScalar(x.kind)) ? textOrScalar(x.kind) : 'text';
   const kindText = t('jud.ev.kind.' + kind);
-  const title = asText(x.title).trim() || kindText;
+  const title = textOrScalar(x.title).trim() || kindText;
   const by = [proper(x.addedName), x.createdAt ? c?.time(x.createdAt) ?? '' : ''].filter(Boolean).join(' · ');
   let inner = '';
-  if (kind === 'text') inner = `<p class="jud-hc__text">${esc(asText(x.body))}</p>`;
+  if (kind === 'text') inner = `<p class="jud-hc__text">${esc(textOrScalar(x.body))}</p>`;
   else if (kind === 'link') {
-    inner = `<p class="jud-hc__link">${esc(asText(x.body))}</p>${ui.btn(t('jud.ev.open'), { icon: 'open', data: { jc: 'open-link', url: asText(x.body) } })}`;
+    inner = `<p class="jud-hc__link">${esc(textOrScalar(x.body))}</p>${ui.btn(t('jud.ev.open'), { icon: 'open', data: { jc: 'open-link', url: textOrScalar(x.body) } })}`;
   } else {
-    const path = asText(x.url);
+    const path = textOrScalar(x.url);
     const hasPath = path.startsWith('/');
-    const origin = asText(rec(c?.ctx()).origin) || asText(bridge().origin);
-    const preview = hasPath && asText(x.mime).startsWith('image/') ? `<img class="jud-hc-ev__img" alt="" src="${esc(origin + path)}">` : '';
-    inner = `${preview}<p class="jud-hc__dim">${esc(`${asText(x.name) || t('jud.ev.file')} · ${sizeText(x.bytes)}`)}</p>`
+    const origin = textOrScalar(recordOrEmpty(c?.ctx()).origin) || textOrScalar(bridge().origin);
+    const preview = hasPath && textOrScalar(x.mime).startsWith('image/') ? `<img class="jud-hc-ev__img" alt="" src="${esc(origin + path)}">` : '';
+    inner = `${preview}<p class="jud-hc__dim">${esc(`${textOrScalar(x.name) || t('jud.ev.file')} · ${sizeText(x.bytes)}`)}</p>`
       + (hasPath ? ui.btn(t('jud.ev.open'), { icon: 'open', data: { jc: 'open-file', url: path } }) : '');
   }
   return `<article class="jud-hc-ev"><div class="jud-hc-ev__head"><span class="jud-hc-ev__info"><b>${esc(title)}</b>${ui.tag(kindText)}<span class="jud-hc__dim">${esc(by)}</span></span>`
-    + `${edit ? ui.btn(t('jud.remove'), { kind: 'danger', disabled: busy, data: { jc: 'evidence-remove', id: asText(x.id) } }) : ''}</div>${inner}</article>`;
+    + `${edit ? ui.btn(t('jud.remove'), { kind: 'danger', disabled: busy, data: { jc: 'evidence-remove', id: textOrScalar(x.id) } }) : ''}</div>${inner}</article>`;
 }
 
 function evidenceTab(e: Entry): string {
@@ -191,13 +192,13 @@ function courtTab(e: Entry): string {
   const p = court()?.presence();
   if (!p?.drawn) return ui.state(t('jud.court.noZone'), t('jud.court.noZoneLead'));
   if (!p.live) return ui.state(t('jud.court.noGame'), t('jud.court.noGameLead'));
-  const inside = rows(p.people);
+  const inside = recordsOf(p.people);
   if (!inside.length) return ui.state(t('jud.court.empty'));
   const list = people(e);
   return `<p class="jud-hc__dim">${esc(t('jud.court.lead'))}</p><div class="jud-hc-list">${inside.map((z) => {
     const on = personOf(z, list);
-    const name = asText(z.name).trim() ? proper(z.name) : asText(z.robloxName);
-    return `<div class="jud-hc-person${on ? '' : ' is-guest'}"><span class="jud-hc-person__main"><b>${esc(name)}</b><span class="jud-hc__dim">${esc(asText(z.robloxName))}</span></span>`
+    const name = textOrScalar(z.name).trim() ? proper(z.name) : textOrScalar(z.robloxName);
+    return `<div class="jud-hc-person${on ? '' : ' is-guest'}"><span class="jud-hc-person__main"><b>${esc(name)}</b><span class="jud-hc__dim">${esc(textOrScalar(z.robloxName))}</span></span>`
       + `<span class="jud-hc-person__side">${on ? ui.tag(label('jud.role.', on.role, ROLES), 'ready') : ui.tag(t('jud.court.guest'))}</span></div>`;
   }).join('')}</div>`;
 }
@@ -217,7 +218,7 @@ function html(id: string): string {
     info: t('jud.h.tab.info'),
     people: `${t('jud.h.tab.people')} ${people(e).length}`,
     evidence: `${t('jud.h.tab.evidence')} ${evidence(e).length}`,
-    court: t('jud.h.tab.court') + (p?.drawn && p.live ? ` ${rows(p.people).length}` : ''),
+    court: t('jud.h.tab.court') + (p?.drawn && p.live ? ` ${recordsOf(p.people).length}` : ''),
   };
   const tabs = TABS.map((tab) => {
     const on = tab === e.tab;
@@ -226,7 +227,7 @@ function html(id: string): string {
   const cases = window.QVCourtCases as unknown as { hearingLink?: (id: string) => string } | undefined;
   const link = c?.panel().cases && typeof cases?.hearingLink === 'function' ? cases.hearingLink(id) : '';
   const body = e.tab === 'people' ? peopleTab(e) : e.tab === 'evidence' ? evidenceTab(e) : e.tab === 'court' ? courtTab(e) : infoTab(e);
-  return `<section class="jud-hr-card jud-hc" data-hearing="${esc(id)}"><div class="jud-hc__head"><b class="jud-hc__title">${esc(`#${asText(h.number)} · ${asText(h.title)}`)}</b>`
+  return `<section class="jud-hr-card jud-hc" data-hearing="${esc(id)}"><div class="jud-hc__head"><b class="jud-hc__title">${esc(`#${textOrScalar(h.number)} · ${textOrScalar(h.title)}`)}</b>`
     + `${ui.tag(label('jud.h.status.', h.status, STATUSES), statusColour(h.status))}</div>`
     + `<p class="jud-hc__dim">${esc(`${c?.time(h.startsAt) ?? ''} · ${c?.place(h.place) ?? ''}`)}</p>${link}`
     + `<div class="jud-hr-tabs" role="tablist">${tabs}</div><div class="jud-hc__body">${body}</div></section>`;
@@ -246,7 +247,7 @@ function capture(): void {
   };
   if (val('jc-title') !== null) {
     const h = hearing(e);
-    const d: Details = e.details ?? { title: asText(h.title), kind: asText(h.kind), when: court()?.localInput(h.startsAt) ?? '', place: asText(h.place), description: asText(h.description), verdict: asText(h.verdict) };
+    const d: Details = e.details ?? { title: textOrScalar(h.title), kind: textOrScalar(h.kind), when: court()?.localInput(h.startsAt) ?? '', place: textOrScalar(h.place), description: textOrScalar(h.description), verdict: textOrScalar(h.verdict) };
     for (const [id, k] of Object.entries(DETAIL_FIELDS)) d[k] = val(id) ?? d[k];
     e.details = d;
   }
@@ -274,8 +275,8 @@ async function change(path: string, payload: Rec, done: Done): Promise<void> {
     c.repaint();
     return;
   }
-  const d = rec(r.data);
-  if (asText(rec(d.hearing).id)) e.data = d;
+  const d = recordOrEmpty(r.data);
+  if (textOrScalar(recordOrEmpty(d.hearing).id)) e.data = d;
   if (done === 'save') e.details = null;
   if (done === 'evAdded') e.ev = { title: '', body: '' };
   if (done === 'personAdded') {
@@ -318,7 +319,7 @@ async function search(): Promise<void> {
     r = null;
   }
   if (cards.get(id) !== e || mine !== e.searchSeq) return;
-  e.search.hits = r?.ok ? rows(rec(r.data).results) : [];
+  e.search.hits = r?.ok ? recordsOf(recordOrEmpty(r.data).results) : [];
   c.repaint();
   if (!r?.ok) c.toast(c.errorText(r));
 }
@@ -336,7 +337,7 @@ async function uploadFile(): Promise<void> {
   c.repaint();
   let r: Rec | null;
   try {
-    r = rec(await send({ hearingId: id, characterId: asText(c.ctx()?.characterId), title }));
+    r = recordOrEmpty(await send({ hearingId: id, characterId: textOrScalar(c.ctx()?.characterId), title }));
   } catch {
     r = null;
   }
@@ -347,7 +348,7 @@ async function uploadFile(): Promise<void> {
     return;
   }
   if (!r || r.ok !== true) {
-    e.error = asText(r?.code) ? c.errorText({ ok: false, data: r }) : t('jud.err.upload');
+    e.error = textOrScalar(r?.code) ? c.errorText({ ok: false, data: r }) : t('jud.err.upload');
     c.repaint();
     return;
   }
@@ -458,8 +459,8 @@ function listen(kind: string, data?: unknown): void {
     return;
   }
   if (kind !== 'hearings') return;
-  const d = rec(data);
-  const id = asText(d.hearingId);
+  const d = recordOrEmpty(data);
+  const id = textOrScalar(d.hearingId);
   const e = id ? cards.get(id) : undefined;
   if (!e) return;
   if (d.removed === true) {
@@ -476,8 +477,8 @@ function listen(kind: string, data?: unknown): void {
 }
 
 function adopt(detail: unknown): void {
-  const d = rec(detail);
-  const id = asText(rec(d.hearing).id);
+  const d = recordOrEmpty(detail);
+  const id = textOrScalar(recordOrEmpty(d.hearing).id);
   if (!id) return;
   const e = of(id);
   e.data = d;

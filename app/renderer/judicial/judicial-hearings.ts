@@ -3,9 +3,10 @@
 // either the chosen hearing's card or the form for a new one. The lists are
 // the service's; only the newest read is applied. What is typed into the new
 // hearing form lives in the docket's state, so a repaint never loses it.
-import { asText, esc } from '../mdt/shell/ui-text';
+import { esc } from '../mdt/shell/ui-text';
 import { defaultStart, dayKey, withCreated, dayOfKey, kindColour, KINDS, showsCountdown, statusColour, STATUS_LABELLED, KIND_LABELLED, shortWeekday, stripDays } from './hearing-rules';
-import { busyPost, courtTarget, rec, rows } from './court-read';
+import { busyPost, courtTarget } from './court-read';
+import { recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -26,7 +27,7 @@ const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
 const card = () => window.QVCourtHearing;
 const loc = () => (typeof window.QVI18n?.locale === 'function' ? window.QVI18n.locale() : 'en-GB');
-const idOf = (h: Rec) => asText(h.id);
+const idOf = (h: Rec) => textOrScalar(h.id);
 
 function visible(): Rec[] {
   if (s.tab === 'past') return s.past;
@@ -52,9 +53,9 @@ async function read(): Promise<boolean> {
   st.loaded = true;
   st.failed = !r || !r.ok;
   if (r && r.ok) {
-    const d = rec(r.data);
-    st.open = rows(d.open);
-    st.past = rows(d.past);
+    const d = recordOrEmpty(r.data);
+    st.open = recordsOf(d.open);
+    st.past = recordsOf(d.past);
   }
   return true;
 }
@@ -66,8 +67,8 @@ async function reload(): Promise<void> {
 
 // ---- Drawing
 
-const kindLabel = (k: unknown) => t('jud.h.kind.' + (KIND_LABELLED(k) ? asText(k) : 'other'));
-const statusLabel = (v: unknown) => (STATUS_LABELLED(v) ? t('jud.h.status.' + asText(v)) : asText(v));
+const kindLabel = (k: unknown) => t('jud.h.kind.' + (KIND_LABELLED(k) ? textOrScalar(k) : 'other'));
+const statusLabel = (v: unknown) => (STATUS_LABELLED(v) ? t('jud.h.status.' + textOrScalar(v)) : textOrScalar(v));
 
 function statusChip(h: Rec): string {
   const ui = UI();
@@ -80,11 +81,11 @@ function row(h: Rec, chosen: boolean): string {
   const c = court();
   const today = dayKey(h.startsAt) === dayKey(Date.now());
   const label = s.day || today ? '' : c?.day(h.startsAt) ?? '';
-  const sub = `#${asText(h.number)} · ${t('jud.h.peopleCount', { count: Number(h.people) || 0 })} · ${t('jud.h.evidenceCount', { count: Number(h.evidence) || 0 })}`;
+  const sub = `#${textOrScalar(h.number)} · ${t('jud.h.peopleCount', { count: Number(h.people) || 0 })} · ${t('jud.h.evidenceCount', { count: Number(h.evidence) || 0 })}`;
   const cls = `jud-hr-row${h.status === 'in_session' ? ' is-live' : ''}${chosen ? ' is-picked' : ''}`;
   return `<button type="button" class="${cls}" data-jh="pick" data-id="${esc(idOf(h))}"${chosen ? ' aria-current="true"' : ''}>`
     + `<span class="jud-hr-row__time"><b>${esc(ui.hhmm(h.startsAt))}</b>${label ? `<span class="jud-hr-row__day">${esc(label)}</span>` : ''}</span>`
-    + `<span class="jud-hr-row__case"><b>${esc(asText(h.title))}</b><span class="jud-hr-row__sub">${esc(sub)}</span></span>`
+    + `<span class="jud-hr-row__case"><b>${esc(textOrScalar(h.title))}</b><span class="jud-hr-row__sub">${esc(sub)}</span></span>`
     + `<span class="jud-hr-row__kind">${ui.chip(kindLabel(h.kind), kindColour(h.kind))}</span>`
     + `<span class="jud-hr-row__place">${esc(c?.place(h.place) ?? '')}</span>`
     + `<span class="jud-hr-row__status">${statusChip(h)}</span></button>`;
@@ -195,7 +196,7 @@ async function create(): Promise<void> {
   st.error = '';
   const r = await busyPost(st, '/api/judicial/hearings', payload, () => c.repaint());
   if (st !== s) return;
-  const made = rec(rec(r?.data).hearing);
+  const made = recordOrEmpty(recordOrEmpty(r?.data).hearing);
   if (!r || !r.ok || !idOf(made)) {
     st.error = c.errorText(r);
     c.repaint();
@@ -254,8 +255,8 @@ function listener(kind: string, data?: unknown): void {
     return;
   }
   if (kind !== 'hearings' || !s.loaded || !court()?.onActive()) return;
-  const d = rec(data);
-  if (d.removed === true && asText(d.hearingId) === s.pick && s.pick) s.pick = '';
+  const d = recordOrEmpty(data);
+  if (d.removed === true && textOrScalar(d.hearingId) === s.pick && s.pick) s.pick = '';
   void reload();
 }
 

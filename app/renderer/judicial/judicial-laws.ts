@@ -3,7 +3,8 @@
 // short beside a case file; both cards share one search.
 import { esc } from '../mdt/shell/ui-text';
 import { articlesOf, maxOf, parseLaws, searchLaws, withHeadings, LAWS_MAX, TEXT_MAX, type LawArticle } from './court-laws';
-import { busyPost, courtTarget, rec, sectionRead } from './court-read';
+import { busyPost, courtTarget, sectionRead } from './court-read';
+import { recordOrEmpty } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 interface State {
@@ -22,7 +23,7 @@ const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
 
 function take(data: unknown): void {
-  const d = rec(data);
+  const d = recordOrEmpty(data);
   s.list = articlesOf(d.laws);
   s.canEdit = d.canEdit === true;
   s.max = maxOf(d.limits);

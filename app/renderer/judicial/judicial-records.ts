@@ -2,8 +2,9 @@
 // case needs, without changing anything. A profile answer for a person no
 // longer chosen is dropped.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { esc, proper } from '../mdt/shell/ui-text';
 import { courtTarget } from './court-read';
+import { recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export const Q_MAX = 64;
@@ -14,24 +15,22 @@ let s = fresh();
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
 /** Digits alone are a document number; anything else is a name. */
 export const searchBy = (q: string): 'doc' | 'name' => (/^\d+$/.test(q) ? 'doc' : 'name');
 
 /** The identity rows: address, points and credentials only when the profile has them. */
 export function identityRows(p: Rec, f: { t(k: string): string; credentials(v: unknown): [string, string] | null }): Array<[string, string]> {
-  const person = rec(p.person);
+  const person = recordOrEmpty(p.person);
   const dash = (v: string) => v.trim() || '-';
   const out: Array<[string, string]> = [
-    [asText(person.documentLabel) || '-', dash(asText(person.documentNumber))],
-    [f.t('jud.rec.dob'), dash(asText(person.dob))],
-    [f.t('jud.rec.gender'), dash(asText(person.gender))],
+    [textOrScalar(person.documentLabel) || '-', dash(textOrScalar(person.documentNumber))],
+    [f.t('jud.rec.dob'), dash(textOrScalar(person.dob))],
+    [f.t('jud.rec.gender'), dash(textOrScalar(person.gender))],
   ];
-  const homes = rows(rec(p.address).homes);
-  if (homes.length) out.push([f.t('jud.rec.address'), homes.map((h) => [h.number, h.label, h.area].map(asText).filter((x) => x.trim()).join(' ')).join(', ')]);
-  const pts = p.penaltyPoints && typeof p.penaltyPoints === 'object' ? rec(p.penaltyPoints) : null;
+  const homes = recordsOf(recordOrEmpty(p.address).homes);
+  if (homes.length) out.push([f.t('jud.rec.address'), homes.map((h) => [h.number, h.label, h.area].map(textOrScalar).filter((x) => x.trim()).join(' ')).join(', ')]);
+  const pts = p.penaltyPoints && typeof p.penaltyPoints === 'object' ? recordOrEmpty(p.penaltyPoints) : null;
   if (pts) out.push([f.t('jud.rec.points'), `${Number(pts.points) || 0} / ${Number(pts.limit) || 0}`]);
   const cred = f.credentials(p.credentials);
   if (cred) out.push(cred);
@@ -60,7 +59,7 @@ async function search(): Promise<void> {
   }
   if (st !== s) return;
   st.searching = false;
-  st.results = r && r.ok ? rows(rec(r.data).results) : [];
+  st.results = r && r.ok ? recordsOf(recordOrEmpty(r.data).results) : [];
   if (!r || !r.ok) c.toast(c.errorText(r));
   c.repaint();
 }
@@ -79,7 +78,7 @@ async function openProfile(id: string): Promise<void> {
   }
   if (st !== s || st.pick !== id) return;
   st.loading = false;
-  if (r && r.ok) st.profile = rec(r.data);
+  if (r && r.ok) st.profile = recordOrEmpty(r.data);
   else st.failed = true;
   c.repaint();
 }
@@ -99,22 +98,22 @@ function profileView(p: Rec): string {
   const ui = UI();
   const c = court();
   const time = (v: unknown) => c?.time(v) ?? '';
-  const cur = rec(c?.ctx()).currency;
+  const cur = recordOrEmpty(c?.ctx()).currency;
   const money = (v: unknown) => ui.money(v, cur);
   const credentials = (v: unknown) => window.QVRecordsView?.credentialsRow(v) ?? null;
-  const wanted = rows(p.wanted).map((w) => line(asText(w.reason), `${proper(w.officer)} · ${time(w.at)}`, ui.tag(t('jud.rec.wantedTag'), 'alarm'), ' is-alarm'));
-  const warrants = rows(p.warrants).map((w) => line(`#${asText(w.number)} · ${ui.warrantKind(w)}`, asText(w.reason),
-    ui.tag(t('jud.w.status.' + asText(w.status)), w.status === 'approved' ? 'ready' : w.status === 'pending' ? 'warn' : '')));
-  const hearings = rows(p.hearings).map((h) => line(`#${asText(h.number)} · ${asText(h.title)}`, `${time(h.startsAt)} · ${t('jud.role.' + asText(h.role))}`,
-    ui.tag(t('jud.h.status.' + asText(h.status))), '', `data-jrec="hearing" data-id="${esc(asText(h.id))}"`));
-  const sentences = rows(p.sentences).map((x) => {
-    const labels = rows(x.items).map((i) => asText(i.label).trim()).filter(Boolean).join(', ');
+  const wanted = recordsOf(p.wanted).map((w) => line(textOrScalar(w.reason), `${proper(w.officer)} · ${time(w.at)}`, ui.tag(t('jud.rec.wantedTag'), 'alarm'), ' is-alarm'));
+  const warrants = recordsOf(p.warrants).map((w) => line(`#${textOrScalar(w.number)} · ${ui.warrantKind(w)}`, textOrScalar(w.reason),
+    ui.tag(t('jud.w.status.' + textOrScalar(w.status)), w.status === 'approved' ? 'ready' : w.status === 'pending' ? 'warn' : '')));
+  const hearings = recordsOf(p.hearings).map((h) => line(`#${textOrScalar(h.number)} · ${textOrScalar(h.title)}`, `${time(h.startsAt)} · ${t('jud.role.' + textOrScalar(h.role))}`,
+    ui.tag(t('jud.h.status.' + textOrScalar(h.status))), '', `data-jrec="hearing" data-id="${esc(textOrScalar(h.id))}"`));
+  const sentences = recordsOf(p.sentences).map((x) => {
+    const labels = recordsOf(x.items).map((i) => textOrScalar(i.label).trim()).filter(Boolean).join(', ');
     const tags = ui.tag(t('jud.rec.months', { count: Number(x.months) || 0 })) + (Number(x.fine) ? ui.tag(money(x.fine)) : '') + (x.blocked === true ? ui.tag(t('jud.rec.serving'), 'alarm') : '');
     return line(labels || t('jud.rec.sentence'), `${proper(x.officerName)} · ${time(x.createdAt)}`, tags);
   });
-  const fines = rows(p.fines).map((f) => line(asText(f.reason).trim() || t('jud.rec.fine'), `${proper(f.issuerName)} · ${time(f.createdAt)}`,
+  const fines = recordsOf(p.fines).map((f) => line(textOrScalar(f.reason).trim() || t('jud.rec.fine'), `${proper(f.issuerName)} · ${time(f.createdAt)}`,
     ui.tag(money(f.amount)) + (f.status === 'paid' ? ui.tag(t('jud.rec.paid'), 'ready') : ui.tag(t('jud.rec.unpaid'), 'warn'))));
-  return `<section class="jud-war-card jud-rec__profile"><h3 class="jud-war__title">${esc(proper(rec(p.person).fullName))}</h3>`
+  return `<section class="jud-war-card jud-rec__profile"><h3 class="jud-war__title">${esc(proper(recordOrEmpty(p.person).fullName))}</h3>`
     + ui.kv(identityRows(p, { t: (k) => t(k), credentials }))
     + section('jud.rec.wanted', 'jud.rec.noWanted', wanted) + section('jud.rec.warrants', 'jud.rec.noWarrants', warrants)
     + section('jud.rec.hearings', 'jud.rec.noHearings', hearings) + section('jud.rec.sentences', 'jud.rec.noSentences', sentences)
@@ -129,9 +128,9 @@ function body(): string {
   else if (!s.results.length) hits = ui.state(t('jud.search.none'));
   else {
     hits = `<div class="jud-war-rows">${s.results.map((h) => {
-      const on = asText(h.id) === s.pick;
-      return `<button type="button" class="jud-war-row${on ? ' is-picked' : ''}" data-jrec="open" data-id="${esc(asText(h.id))}"><span class="jud-war-row__main"><b>${esc(proper(h.fullName))}</b>`
-        + `<span class="jud-war-row__sub">${esc(`${asText(h.documentLabel)} ${asText(h.documentNumber)} · ${asText(h.dob)}`)}</span></span></button>`;
+      const on = textOrScalar(h.id) === s.pick;
+      return `<button type="button" class="jud-war-row${on ? ' is-picked' : ''}" data-jrec="open" data-id="${esc(textOrScalar(h.id))}"><span class="jud-war-row__main"><b>${esc(proper(h.fullName))}</b>`
+        + `<span class="jud-war-row__sub">${esc(`${textOrScalar(h.documentLabel)} ${textOrScalar(h.documentNumber)} · ${textOrScalar(h.dob)}`)}</span></span></button>`;
     }).join('')}</div>`;
   }
   const field = `<div class="jud-rec__search"><input class="m-in" id="jrec-q" maxlength="${Q_MAX}" value="${esc(s.q)}" autocomplete="off" spellcheck="false">${ui.btn(t('jud.search.go'), { kind: 'go', data: { jrec: 'search' } })}</div>`;

@@ -2,9 +2,10 @@
 // judge, who accepts one by scheduling its hearing at once or rejects it with
 // a reason the player reads in the phone. The decision form's typed values
 // live in the section's state for the chosen request, so repaints keep them.
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { esc, proper } from '../mdt/shell/ui-text';
 import { defaultStart } from './hearing-rules';
-import { busyPost, courtTarget, rec, rows, sectionRead } from './court-read';
+import { busyPost, courtTarget, sectionRead } from './court-read';
+import { recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 const STATUS_COLOUR: Record<string, string> = { open: 'warn', accepted: 'ready', rejected: 'alarm', withdrawn: '' };
@@ -24,12 +25,12 @@ const reads = sectionRead(() => s);
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const idOf = (r: Rec) => asText(r.id);
+const idOf = (r: Rec) => textOrScalar(r.id);
 const inTab = (tab: 'open' | 'done') => s.list.filter((r) => tabOf(r.status) === tab);
 const chosen = () => inTab(s.tab).find((r) => idOf(r) === s.pick) ?? inTab(s.tab)[0] ?? null;
-const kindLabel = (k: unknown) => (KINDS.includes(asText(k)) ? t('jud.r.kind.' + asText(k)) : asText(k));
-const statusLabel = (v: unknown) => (Object.hasOwn(STATUS_COLOUR, asText(v)) ? t('jud.r.status.' + asText(v)) : asText(v));
-const colour = (v: unknown) => (Object.hasOwn(STATUS_COLOUR, asText(v)) ? STATUS_COLOUR[asText(v)] : '');
+const kindLabel = (k: unknown) => (KINDS.includes(textOrScalar(k)) ? t('jud.r.kind.' + textOrScalar(k)) : textOrScalar(k));
+const statusLabel = (v: unknown) => (Object.hasOwn(STATUS_COLOUR, textOrScalar(v)) ? t('jud.r.status.' + textOrScalar(v)) : textOrScalar(v));
+const colour = (v: unknown) => (Object.hasOwn(STATUS_COLOUR, textOrScalar(v)) ? STATUS_COLOUR[textOrScalar(v)] : '');
 
 function counted(): void {
   court()?.countsChanged({ requests: openCount(s.list) });
@@ -37,7 +38,7 @@ function counted(): void {
 
 function reload(): Promise<void> {
   return reads.read('/api/judicial/requests', (data, st) => {
-    st.list = rows(rec(data).requests);
+    st.list = recordsOf(recordOrEmpty(data).requests);
     counted();
   }, () => court()?.repaint());
 }
@@ -48,14 +49,14 @@ function row(r: Rec, on: boolean): string {
   const ui = UI();
   const cls = `jud-rq-row${r.status === 'open' ? ' is-warn' : ''}${on ? ' is-picked' : ''}`;
   return `<button type="button" class="${cls}" data-jr="pick" data-id="${esc(idOf(r))}"${on ? ' aria-current="true"' : ''}><span class="jud-war-row__main">`
-    + `<b>${esc(asText(r.subject))}</b><span class="jud-war-row__sub">${esc(`#${asText(r.number)} · ${kindLabel(r.kind)}`)}</span>`
+    + `<b>${esc(textOrScalar(r.subject))}</b><span class="jud-war-row__sub">${esc(`#${textOrScalar(r.number)} · ${kindLabel(r.kind)}`)}</span>`
     + `<span class="jud-war-row__sub">${esc([proper(r.name), r.createdAt ? ui.ago(r.createdAt) : ''].filter(Boolean).join(' · '))}</span></span>`
     + `${ui.tag(statusLabel(r.status), colour(r.status))}</button>`;
 }
 
 function formOf(r: Rec): Form {
   if (s.form && s.form.for === idOf(r)) return s.form;
-  return { for: idOf(r), title: asText(r.subject), when: court()?.localInput(defaultStart(Date.now(), 86_400_000)) ?? '', place: '', note: '' };
+  return { for: idOf(r), title: textOrScalar(r.subject), when: court()?.localInput(defaultStart(Date.now(), 86_400_000)) ?? '', place: '', note: '' };
 }
 
 function decisionForm(r: Rec): string {
@@ -86,11 +87,11 @@ function detail(r: Rec): string {
     [t('jud.r.at'), c?.time(r.createdAt) ?? ''],
   ];
   if (r.decidedAt) rowsKv.push([t('jud.r.decided'), [proper(r.decidedName), c?.time(r.decidedAt) ?? ''].filter(Boolean).join(' · ')]);
-  const hearing = asText(r.hearingId) ? ui.btn(t('jud.r.openHearing'), { icon: 'open', data: { jr: 'hearing', id: asText(r.hearingId) } }) : '';
-  const para = (key: string, v: unknown) => `<h4 class="jud-war__sub">${esc(t(key))}</h4><p class="jud-war__text">${esc(asText(v))}</p>`;
-  return `<section class="jud-war-card"><div class="jud-war-card__head"><b class="jud-war-card__title">${esc(`#${asText(r.number)} · ${asText(r.subject)}`)}</b>`
+  const hearing = textOrScalar(r.hearingId) ? ui.btn(t('jud.r.openHearing'), { icon: 'open', data: { jr: 'hearing', id: textOrScalar(r.hearingId) } }) : '';
+  const para = (key: string, v: unknown) => `<h4 class="jud-war__sub">${esc(t(key))}</h4><p class="jud-war__text">${esc(textOrScalar(v))}</p>`;
+  return `<section class="jud-war-card"><div class="jud-war-card__head"><b class="jud-war-card__title">${esc(`#${textOrScalar(r.number)} · ${textOrScalar(r.subject)}`)}</b>`
     + `<span class="jud-war-card__side">${ui.tag(statusLabel(r.status), colour(r.status))}${hearing}</span></div>`
-    + ui.kv(rowsKv) + para('jud.r.body', r.body) + (asText(r.note).trim() ? para('jud.r.answer', r.note) : '')
+    + ui.kv(rowsKv) + para('jud.r.body', r.body) + (textOrScalar(r.note).trim() ? para('jud.r.answer', r.note) : '')
     + (r.status === 'open' && c?.can('hearings') ? decisionForm(r) : '') + '</section>';
 }
 
@@ -152,12 +153,12 @@ async function decide(id: string, accept: boolean): Promise<void> {
     c.repaint();
     return;
   }
-  const d = rec(r.data);
-  if (Array.isArray(d.requests)) st.list = rows(d.requests);
+  const d = recordOrEmpty(r.data);
+  if (Array.isArray(d.requests)) st.list = recordsOf(d.requests);
   st.form = null;
   counted();
   c.toast(t(accept ? 'jud.r.accepted' : 'jud.r.rejected'));
-  const hearing = asText(d.hearingId);
+  const hearing = textOrScalar(d.hearingId);
   if (accept && hearing && window.QVCourtHearings) window.QVCourtHearings.open(hearing);
   else c.repaint();
 }

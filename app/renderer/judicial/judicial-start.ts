@@ -2,21 +2,19 @@
 // no service: counters from the panel record, the docket, warrants and
 // requests from their sections, the courtroom from the presence record.
 import type { I18nTables } from '../shared/i18n-core';
-import { asText, esc, proper } from '../mdt/shell/ui-text';
+import { esc, proper } from '../mdt/shell/ui-text';
 import { courtTarget } from './court-read';
+import { recordOrEmpty, recordsOf, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export const ROWS = 6;
-
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
 export interface Decisions { loading: boolean; rows: Array<{ kind: 'warrant' | 'request'; item: Rec }>; total: number; to: 'warrants' | 'requests' }
 
 /** What waits for a decision: pending warrants first, then open requests; where the card's button leads. */
 export function decisions(o: { warrantsOn: boolean; requestsOn: boolean; warrants: unknown; requests: unknown; warrantsLoaded: boolean; requestsLoaded: boolean }): Decisions {
-  const pending = o.warrantsOn ? rows(o.warrants).filter((w) => w.status === 'pending') : [];
-  const open = o.requestsOn ? rows(o.requests).filter((r) => r.status === 'open') : [];
+  const pending = o.warrantsOn ? recordsOf(o.warrants).filter((w) => w.status === 'pending') : [];
+  const open = o.requestsOn ? recordsOf(o.requests).filter((r) => r.status === 'open') : [];
   const all = [...pending.map((item) => ({ kind: 'warrant' as const, item })), ...open.map((item) => ({ kind: 'request' as const, item }))];
   return {
     loading: (o.warrantsOn && !o.warrantsLoaded) || (o.requestsOn && !o.requestsLoaded),
@@ -50,7 +48,7 @@ const cardOf = (title: string, count: string, btn: string, inner: string, cls = 
   + `${count ? `<span class="jud-dash__count">${esc(count)}</span>` : ''}<span class="jud-dash__grow"></span>${btn}</div>${inner}</section>`;
 
 function openHearings(): Rec[] {
-  return rows(window.QVCourtHearings?.list());
+  return recordsOf(window.QVCourtHearings?.list());
 }
 
 function counters(): string {
@@ -80,12 +78,12 @@ function docket(): string {
   const f = { hhmm: (ms: number) => ui.hhmm(ms), day: (ms: number) => c?.day(ms) ?? '', until: (ms: number) => c?.until(ms) ?? '', place: (v: unknown) => c?.place(v) ?? '', t: (k: string) => t(k) };
   const lines = list.slice(0, ROWS).map((h) => {
     const l = hearingLine(h, Date.now(), f);
-    const tags = [ui.tag(t('jud.h.kind.' + asText(h.kind)))];
+    const tags = [ui.tag(t('jud.h.kind.' + textOrScalar(h.kind)))];
     if (Number(h.people) > 0) tags.push(ui.tag(t('jud.h.peopleCount', { count: Number(h.people) })));
     if (Number(h.evidence) > 0) tags.push(ui.tag(t('jud.h.evidenceCount', { count: Number(h.evidence) })));
     return `<div class="jud-dash__row${l.live ? ' is-live' : ''}"><span class="jud-dash__time"><b>${esc(l.big)}</b><small>${esc(l.small)}</small></span>`
-      + `<span class="jud-dash__main"><b>${esc(asText(h.title))}</b><small>${esc(`#${asText(h.number)} · ${c?.place(h.place) ?? ''}`)}</small><span class="jud-dash__tags">${tags.join('')}</span></span>`
-      + ui.btn(t('mdt.dash.open'), { kind: l.go ? 'go' : '', data: { jd: 'hearing', id: asText(h.id) } }) + '</div>';
+      + `<span class="jud-dash__main"><b>${esc(textOrScalar(h.title))}</b><small>${esc(`#${textOrScalar(h.number)} · ${c?.place(h.place) ?? ''}`)}</small><span class="jud-dash__tags">${tags.join('')}</span></span>`
+      + ui.btn(t('mdt.dash.open'), { kind: l.go ? 'go' : '', data: { jd: 'hearing', id: textOrScalar(h.id) } }) + '</div>';
   }).join('');
   return cardOf(t('jud.dash.hearings'), t('jud.dash.hearingCount', { count: list.length }), btn, lines, ' jud-dash__card--main');
 }
@@ -102,11 +100,11 @@ function decisionCard(): string {
   if (!d.rows.length) return cardOf(t('jud.dash.decideTitle'), '', btn, quiet(on('warrants') ? 'jud.dash.noWarrants' : 'jud.dash.noRequests'));
   const lines = d.rows.map(({ kind, item }) => {
     const ago = item.createdAt ? ui.ago(item.createdAt) : '';
-    const title = kind === 'warrant' ? `${ui.warrantKind(item)} · ${proper(rec(item.target).label)}` : asText(item.subject);
-    const line = kind === 'warrant' ? [proper(item.requestedName), ago] : [t('jud.r.kind.' + asText(item.kind)), proper(item.name), ago];
-    const note = kind === 'warrant' && asText(item.reason) ? `<small class="jud-dash__note">${esc(asText(item.reason))}</small>` : '';
+    const title = kind === 'warrant' ? `${ui.warrantKind(item)} · ${proper(recordOrEmpty(item.target).label)}` : textOrScalar(item.subject);
+    const line = kind === 'warrant' ? [proper(item.requestedName), ago] : [t('jud.r.kind.' + textOrScalar(item.kind)), proper(item.name), ago];
+    const note = kind === 'warrant' && textOrScalar(item.reason) ? `<small class="jud-dash__note">${esc(textOrScalar(item.reason))}</small>` : '';
     return `<div class="jud-dash__row jud-dash__row--decide" data-kind="${kind}"><span class="jud-dash__main"><b>${esc(title)}</b><small>${esc(line.filter(Boolean).join(' · '))}</small>${note}</span>`
-      + ui.btn(t('jud.dash.decide'), { kind: 'go', icon: 'gavel', data: { jd: kind, id: asText(item.id) } }) + '</div>';
+      + ui.btn(t('jud.dash.decide'), { kind: 'go', icon: 'gavel', data: { jd: kind, id: textOrScalar(item.id) } }) + '</div>';
   }).join('');
   return cardOf(t('jud.dash.decideTitle'), d.total > 0 ? String(d.total) : '', btn, lines);
 }
@@ -119,9 +117,9 @@ function courtroom(): string {
   else if (!p.live) inner = quiet('jud.court.noGameLead');
   else if (!p.people.length) inner = quiet('jud.court.empty');
   else {
-    inner = rows(p.people).map((z) => {
-      const name = asText(z.name).trim() ? proper(z.name) : asText(z.robloxName);
-      return `<div class="jud-dash__person"><span class="jud-dash__dot" aria-hidden="true"></span><span class="jud-dash__main"><b>${esc(name)}</b><small>${esc(asText(z.robloxName))}</small></span></div>`;
+    inner = recordsOf(p.people).map((z) => {
+      const name = textOrScalar(z.name).trim() ? proper(z.name) : textOrScalar(z.robloxName);
+      return `<div class="jud-dash__person"><span class="jud-dash__dot" aria-hidden="true"></span><span class="jud-dash__main"><b>${esc(name)}</b><small>${esc(textOrScalar(z.robloxName))}</small></span></div>`;
     }).join('');
   }
   return cardOf(t('jud.dash.court'), count, '', inner);

@@ -3,10 +3,11 @@
 // the field keeps its caret; in the free layout every part is placed by
 // dragging it on the preview. Nothing reaches the service before Save, and
 // opening the section again reads the template afresh.
-import { asText, esc } from '../mdt/shell/ui-text';
+import { esc } from '../mdt/shell/ui-text';
 import type { QVCourtPaperApi } from './court-paper';
 import { PARTS, LABELED, labelled, pos, set, shown, toggle, type Align } from './court-sheet';
-import { busyPost, rec, sectionRead } from './court-read';
+import { busyPost, sectionRead } from './court-read';
+import { recordOrEmpty, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export const KINDS = ['arrest', 'search_person', 'search_vehicle', 'search_property'] as const;
@@ -19,7 +20,7 @@ const INK = '#1d1f23';
 // ---- Rules without a page
 
 export function limitsOf(raw: unknown): Limits {
-  const r = rec(raw);
+  const r = recordOrEmpty(raw);
   const out = { ...LIMIT_DEFAULTS } as Limits;
   for (const k of Object.keys(LIMIT_DEFAULTS) as Array<keyof Limits>) {
     const v = r[k];
@@ -30,11 +31,11 @@ export function limitsOf(raw: unknown): Limits {
 
 /** A working copy that shares nothing with the saved template. */
 export function copyOf(template: unknown): Rec {
-  const tp = rec(template);
+  const tp = recordOrEmpty(template);
   const list = (v: unknown) => (Array.isArray(v) ? v.slice() : v);
   return {
     ...tp,
-    titles: { ...rec(tp.titles) },
+    titles: { ...recordOrEmpty(tp.titles) },
     hide: list(tp.hide),
     bare: list(tp.bare),
     pos: tp.pos && typeof tp.pos === 'object' ? structuredClone(tp.pos) : tp.pos,
@@ -54,14 +55,14 @@ function canon(v: unknown): string {
 export function isDirty(saved: unknown, draft: unknown, image: string, clear: boolean): boolean {
   if (image || clear) return true;
   const a = copyOf(saved);
-  const b = rec(draft);
+  const b = recordOrEmpty(draft);
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const k of keys) if (canon(a[k]) !== canon(b[k])) return true;
   return false;
 }
 
 export function imageAllowed(type: unknown, size: unknown, limit: number): boolean {
-  return (IMAGE_TYPES as readonly string[]).includes(asText(type)) && typeof size === 'number' && size <= limit;
+  return (IMAGE_TYPES as readonly string[]).includes(textOrScalar(type)) && typeof size === 'number' && size <= limit;
 }
 
 /** Applies the placing box's values to the part; out-of-range values leave its old ones. */
@@ -102,11 +103,11 @@ const UI = () => window.QVMdtUI;
 const paper = () => window.QVCourtPaper as unknown as QVCourtPaperApi | undefined;
 const sheet = () => window.QVCourtSheet;
 const shownHere = () => !!court()?.onActive() && window.QVMdtShell?.section() === 'template';
-const layoutOf = (d: Rec) => (['form', 'classic', 'custom'].includes(asText(d.layout)) ? asText(d.layout) : 'classic');
+const layoutOf = (d: Rec) => (['form', 'classic', 'custom'].includes(textOrScalar(d.layout)) ? textOrScalar(d.layout) : 'classic');
 
 function apply(data: unknown): void {
-  const d = rec(data);
-  s.saved = rec(d.template);
+  const d = recordOrEmpty(data);
+  s.saved = recordOrEmpty(d.template);
   s.draft = copyOf(s.saved);
   s.limits = limitsOf(d.limits);
   s.image = '';
@@ -158,7 +159,7 @@ function form(d: Rec): string {
   const L = s.limits;
   const layout = layoutOf(d);
   const free = layout === 'custom';
-  const hasBg = asText(d.background) !== '';
+  const hasBg = textOrScalar(d.background) !== '';
   const P = paper();
   let out = `<h3 class="jud-tp__title">${esc(t('jud.tp.title'))}</h3><p class="jud-tp__lead">${esc(t('jud.tp.lead'))}</p>`;
   out += ui.field(t('jud.tp.layout'), ui.select('jtp-layout', opts(['form', 'classic', 'custom'], 'jud.tp.layout.'), layout), free ? t('jud.tp.customNote') : '');
@@ -172,9 +173,9 @@ function form(d: Rec): string {
   }
   if (free) out += `<div class="jud-tp__place" data-jtp-place>${placingBox(d)}</div>`;
   out += partsBlock(d);
-  out += ui.field(t('jud.tp.court'), ui.input('jtp-court', { maxlength: L.court, value: d.court, placeholder: asText(d.faction) }), t('jud.tp.courtNote'));
+  out += ui.field(t('jud.tp.court'), ui.input('jtp-court', { maxlength: L.court, value: d.court, placeholder: textOrScalar(d.faction) }), t('jud.tp.courtNote'));
   out += ui.field(t('jud.tp.seal'), ui.input('jtp-seal', { maxlength: L.seal, value: d.seal }), t('jud.tp.sealNote'));
-  const titles = rec(d.titles);
+  const titles = recordOrEmpty(d.titles);
   out += `<h4 class="jud-tp__sub">${esc(t('jud.tp.titles'))}</h4>`;
   for (const k of KINDS) out += ui.field(t('jud.w.kind.' + k), ui.input('jtp-title-' + k, { maxlength: L.title, value: titles[k], placeholder: t('jud.p.title.' + k) }));
   const fields = (P?.FIELDS ?? []).map((f) => `<code class="jud-tp__ph">{${esc(f)}}</code>`).join('');
@@ -182,7 +183,7 @@ function form(d: Rec): string {
   out += ui.field(t('jud.tp.footer'), ui.input('jtp-footer', { maxlength: L.footer, value: d.footer }));
   out += ui.field(t('jud.tp.font'), ui.select('jtp-font', opts(P?.FONTS ?? [], 'jud.tp.font.'), d.font || 'palatino'));
   if (!free) out += ui.field(t('jud.tp.paper'), ui.select('jtp-paper', opts(P?.PAPERS ?? [], 'jud.tp.paper.'), d.paper || 'ivory'));
-  const colour = (id: string, v: unknown, d0: string) => `<input class="m-in jud-tp__colour" id="${id}" type="color" value="${esc(/^#[0-9a-fA-F]{6}$/.test(asText(v)) ? asText(v) : d0)}">`;
+  const colour = (id: string, v: unknown, d0: string) => `<input class="m-in jud-tp__colour" id="${id}" type="color" value="${esc(/^#[0-9a-fA-F]{6}$/.test(textOrScalar(v)) ? textOrScalar(v) : d0)}">`;
   out += ui.field(t('jud.tp.accent'), colour('jtp-accent', d.accent, '#8a6d2f'));
   if (free) out += ui.field(t('jud.tp.ink'), colour('jtp-ink', d.ink, INK));
   out += '<div class="jud-tp__acts">'
@@ -250,7 +251,7 @@ function takeForm(): void {
   }
   const veil = raw('jtp-veil');
   if (veil !== null) d.veil = Number(veil) || 0;
-  const titles = rec(d.titles);
+  const titles = recordOrEmpty(d.titles);
   for (const k of KINDS) {
     const v = raw('jtp-title-' + k);
     if (v !== null) titles[k] = v;

@@ -3,8 +3,9 @@
 // `warrants` permission approves for a number of hours, rejects with a reason
 // or revokes one in force; every warrant opens as the court's paper. The list
 // is always the service's; only the newest read is applied.
-import { asText, esc, proper } from '../mdt/shell/ui-text';
-import { busyPost, courtTarget, rec, sectionRead } from './court-read';
+import { esc, proper } from '../mdt/shell/ui-text';
+import { busyPost, courtTarget, sectionRead } from './court-read';
+import { recordOrEmpty, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export const TABS = ['pending', 'active', 'closed'] as const;
@@ -39,12 +40,12 @@ const reads = sectionRead(() => s);
 const t = (key: string, vars?: Rec) => window.QVI18n.t(key, vars);
 const court = () => window.QVCourt;
 const UI = () => window.QVMdtUI;
-const idOf = (w: Rec) => asText(w.id);
+const idOf = (w: Rec) => textOrScalar(w.id);
 const inTab = (tab: Tab) => s.list.filter((w) => tabOf(w.status) === tab);
 const statusText = (w: Rec) => {
-  const key = 'jud.w.status.' + asText(w.status);
+  const key = 'jud.w.status.' + textOrScalar(w.status);
   const v = t(key);
-  return v === key ? asText(w.status) : v;
+  return v === key ? textOrScalar(w.status) : v;
 };
 const kind = (w: Rec) => UI().warrantKind(w);
 
@@ -59,10 +60,10 @@ function setCounter(): void {
 
 function reload(): Promise<void> {
   return reads.read('/api/judicial/warrants', (data, st) => {
-    const d = rec(data);
+    const d = recordOrEmpty(data);
     st.list = Array.isArray(d.warrants) ? d.warrants.filter((w): w is Rec => !!w && typeof w === 'object') : [];
     st.defaultHours = typeof d.defaultHours === 'number' && d.defaultHours > 0 ? d.defaultHours : DEFAULT_HOURS;
-    st.template = rec(d.template);
+    st.template = recordOrEmpty(d.template);
     setCounter();
   }, () => court()?.repaint());
 }
@@ -75,8 +76,8 @@ function row(w: Rec, picked: boolean): string {
   const cls = `jud-war-row${w.status === 'pending' ? ' is-warn' : ''}${picked ? ' is-picked' : ''}`;
   const who = [proper(w.requestedName), w.createdAt ? ui.ago(w.createdAt) : ''].filter(Boolean).join(' · ');
   return `<button type="button" class="${cls}" data-jw="pick" data-id="${esc(id)}" data-move="${esc(id)}"${picked ? ' aria-current="true"' : ''}>`
-    + `<span class="jud-war-row__main"><b>${esc(proper(rec(w.target).label))}</b>`
-    + `<span class="jud-war-row__sub">${esc(`#${asText(w.number)} · ${kind(w)}`)}</span>`
+    + `<span class="jud-war-row__main"><b>${esc(proper(recordOrEmpty(w.target).label))}</b>`
+    + `<span class="jud-war-row__sub">${esc(`#${textOrScalar(w.number)} · ${kind(w)}`)}</span>`
     + `<span class="jud-war-row__sub">${esc(who)}</span></span>${ui.tag(statusText(w), tagKind(w.status))}</button>`;
 }
 
@@ -116,10 +117,10 @@ function detail(w: Rec): string {
   const can = !!c?.can('warrants');
   const id = idOf(w);
   const time = (v: unknown) => c?.time(v) ?? '';
-  const decided = asText(w.decidedName) || w.decidedAt ? [proper(w.decidedName), w.decidedAt ? time(w.decidedAt) : ''].filter(Boolean).join(' · ') : '';
+  const decided = textOrScalar(w.decidedName) || w.decidedAt ? [proper(w.decidedName), w.decidedAt ? time(w.decidedAt) : ''].filter(Boolean).join(' · ') : '';
   const rows: Array<[string, string] | null> = [
-    [t('jud.w.target'), proper(rec(w.target).label)],
-    [t('jud.w.reason'), asText(w.reason)],
+    [t('jud.w.target'), proper(recordOrEmpty(w.target).label)],
+    [t('jud.w.reason'), textOrScalar(w.reason)],
     [t('jud.w.by'), proper(w.requestedName)],
     [t('jud.w.at'), time(w.createdAt)],
     decided ? [t('jud.w.decidedBy'), decided] : null,
@@ -127,11 +128,11 @@ function detail(w: Rec): string {
     w.closedAt ? [t('jud.w.closed'), time(w.closedAt)] : null,
     w.status === 'approved' && w.kind === 'arrest' ? [t('jud.w.wanted'), t(w.wanted === true ? 'jud.w.wantedOn' : 'jud.w.wantedOff')] : null,
   ];
-  const text = (key: string, v: unknown) => (asText(v).trim() ? `<h4 class="jud-war__sub">${esc(t(key))}</h4><p class="jud-war__text">${esc(asText(v))}</p>` : '');
+  const text = (key: string, v: unknown) => (textOrScalar(v).trim() ? `<h4 class="jud-war__sub">${esc(t(key))}</h4><p class="jud-war__text">${esc(textOrScalar(v))}</p>` : '');
   let acts = ui.btn(t('jud.p.open'), { icon: 'draft', data: { jw: 'paper', id } });
   if (w.status === 'approved' && can) acts += ui.btn(t('jud.w.revoke'), { kind: 'danger', disabled: s.busy, data: { jw: 'revoke', id } });
   return `<section class="jud-war-card" data-move-detail="${esc(id)}"><div class="jud-war-card__head">`
-    + `<b class="jud-war-card__title">${esc(t('jud.w.title', { number: asText(w.number), kind: kind(w) }))}</b>`
+    + `<b class="jud-war-card__title">${esc(t('jud.w.title', { number: textOrScalar(w.number), kind: kind(w) }))}</b>`
     + `<span class="jud-war-card__side">${ui.tag(statusText(w), tagKind(w.status))}${acts}</span></div>`
     + ui.kv(rows.filter((r): r is [string, string] => !!r))
     + text('jud.w.details', w.details) + text('jud.w.decision', w.note)
@@ -165,7 +166,7 @@ async function decide(id: string, approve: boolean): Promise<void> {
     court()?.toast(court()?.errorText(r) ?? '');
     return;
   }
-  const list = rec(r.data).warrants;
+  const list = recordOrEmpty(r.data).warrants;
   if (Array.isArray(list)) st.list = list.filter((w): w is Rec => !!w && typeof w === 'object');
   st.hours = '';
   st.note = '';
@@ -179,7 +180,7 @@ async function revoke(id: string): Promise<void> {
   if (st.busy) return;
   const r = await busyPost(st, `/api/judicial/warrants/${encodeURIComponent(id)}/revoke`, undefined, () => court()?.repaint());
   if (st !== s) return;
-  const list = r?.ok ? rec(r.data).warrants : undefined;
+  const list = r?.ok ? recordOrEmpty(r.data).warrants : undefined;
   if (Array.isArray(list)) st.list = list.filter((w): w is Rec => !!w && typeof w === 'object');
   court()?.repaint();
   court()?.toast(r?.ok ? t('jud.w.revoked') : court()?.errorText(r) ?? '');

@@ -3,9 +3,10 @@
 // application. QVCourt is what every court section shares: requests that
 // carry the acting character, refusal texts, dates, the section listeners fed
 // by the service's pushes, and who stands in the court zone.
-import { asText, esc } from '../mdt/shell/ui-text';
+import { esc } from '../mdt/shell/ui-text';
 import { shortWeekday } from './hearing-rules';
 import { createHeldPushes } from '../shared/held-pushes';
+import { recordOrEmpty, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -24,8 +25,6 @@ interface Translate { t(key: string, vars?: Rec): string }
 export const FILE_MAX = 50 * 1024 * 1024;
 const DAY = 86_400_000;
 
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-
 // ---- Rules without a page
 
 /** The path with the acting character in its query. */
@@ -35,7 +34,7 @@ export function withCharacter(path: string, characterId: string): string {
 
 /** A copy of the body that names the acting character, whatever the body said. */
 export function bodyWith(body: unknown, characterId: string): Rec {
-  return { ...rec(body), character: characterId };
+  return { ...recordOrEmpty(body), character: characterId };
 }
 
 const has = (tr: Translate, key: string) => tr.t(key) !== key;
@@ -44,11 +43,11 @@ const has = (tr: Translate, key: string) => tr.t(key) !== key;
 export function errorText(tr: Translate, result: unknown, fallback?: string): string {
   const fb = fallback || 'jud.err.generic';
   if (!result || typeof result !== 'object') return tr.t(fb);
-  const data = rec((result as ApiResult).data);
-  const code = asText(data.code);
+  const data = recordOrEmpty((result as ApiResult).data);
+  const code = textOrScalar(data.code);
   if (code && has(tr, 'jud.err.' + code)) return tr.t('jud.err.' + code);
   if (code && has(tr, 'mdt.err.' + code)) return tr.t('mdt.err.' + code);
-  const sentence = asText(data.error).trim();
+  const sentence = textOrScalar(data.error).trim();
   return sentence || tr.t(fb);
 }
 
@@ -95,7 +94,7 @@ export function localInput(ms: unknown, now: number): string {
 
 /** A date-and-time field's text read as local time; none when empty or not a date. */
 export function fromInputValue(value: unknown): number | undefined {
-  const v = asText(value).trim();
+  const v = textOrScalar(value).trim();
   if (!v) return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(v);
   const ms = m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime() : NaN;
@@ -103,19 +102,19 @@ export function fromInputValue(value: unknown): number | undefined {
 }
 
 export function placeOf(tr: Translate, value: unknown, settings: unknown): string {
-  return asText(value).trim() || asText(rec(settings).place).trim() || tr.t('jud.place.default');
+  return textOrScalar(value).trim() || textOrScalar(recordOrEmpty(settings).place).trim() || tr.t('jud.place.default');
 }
 
 export function panelFrom(data: unknown): CourtPanel {
-  const d = rec(data);
+  const d = recordOrEmpty(data);
   const counts: Record<string, number> = {};
-  for (const [k, v] of Object.entries(rec(d.counts))) if (typeof v === 'number' && Number.isFinite(v)) counts[k] = v;
+  for (const [k, v] of Object.entries(recordOrEmpty(d.counts))) if (typeof v === 'number' && Number.isFinite(v)) counts[k] = v;
   const max = typeof d.fileMaxBytes === 'number' && d.fileMaxBytes > 0 ? d.fileMaxBytes : FILE_MAX;
-  return { can: { ...rec(d.can) }, counts, settings: { ...rec(d.settings) }, zone: d.zone === true, cases: d.cases === true, fileMaxBytes: max };
+  return { can: { ...recordOrEmpty(d.can) }, counts, settings: { ...recordOrEmpty(d.settings) }, zone: d.zone === true, cases: d.cases === true, fileMaxBytes: max };
 }
 
 export function presenceFrom(p: unknown): CourtPresence {
-  const r = rec(p);
+  const r = recordOrEmpty(p);
   return { drawn: !!r.drawn, live: !!r.live, people: Array.isArray(r.people) ? r.people.slice() : [] };
 }
 
@@ -150,7 +149,7 @@ function emit(kind: string, data?: unknown): void {
   }
 }
 
-const characterId = () => asText(court?.characterId);
+const characterId = () => textOrScalar(court?.characterId);
 
 function get(path: string): Promise<ApiResult> {
   return bridge().get(withCharacter(path, characterId()));
@@ -189,7 +188,7 @@ async function readPresence(): Promise<void> {
   if (!shell()?.enabled('hearings')) return;
   try {
     const { answer: r, since } = await presencePushes.around(() => get('/api/judicial/presence'));
-    const d = rec(r?.data);
+    const d = recordOrEmpty(r?.data);
     if (since.length) return;
     if (r?.ok && 'presence' in d) {
       presence = presenceFrom(d.presence);
@@ -199,7 +198,7 @@ async function readPresence(): Promise<void> {
 }
 
 function countsChanged(counts: unknown): void {
-  for (const [k, v] of Object.entries(rec(counts))) if (typeof v === 'number' && Number.isFinite(v)) panel.counts[k] = v;
+  for (const [k, v] of Object.entries(recordOrEmpty(counts))) if (typeof v === 'number' && Number.isFinite(v)) panel.counts[k] = v;
   if (onActive()) shell()?.refreshTop();
 }
 
@@ -262,8 +261,8 @@ async function render(container: Element, context: MdtContext): Promise<void> {
 
 function onRealtime(ev: { type?: unknown; data?: unknown }): void {
   if (!ev || (ev.type !== 'court:update' && ev.type !== 'court:presence') || !court) return;
-  const d = rec(ev.data);
-  if (asText(d.serverId) !== asText(court.serverId)) return;
+  const d = recordOrEmpty(ev.data);
+  if (textOrScalar(d.serverId) !== textOrScalar(court.serverId)) return;
   if (ev.type === 'court:presence') {
     if (!('presence' in d)) return;
     presence = presenceFrom(d.presence);
@@ -271,7 +270,7 @@ function onRealtime(ev: { type?: unknown; data?: unknown }): void {
     emit('presence');
     return;
   }
-  emit(asText(d.kind), ev.data);
+  emit(textOrScalar(d.kind), ev.data);
   void readPanel().then((ok) => {
     if (ok && onActive()) shell()?.refreshTop();
   });

@@ -7,7 +7,7 @@
 // whole session, and holds only its casing until the key first shows it.
 import { createAreaLoader, pageLoading, readLists } from '../shared/area-loader';
 import { pagePath, joined } from '../shared/path-segment';
-import { isRecord, textOf as str } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 import { playScope } from '../shared/play-scope';
 
 const DEVICES = { tablet: { width: 960, height: 640 }, pda: { width: 420, height: 787 } } as const;
@@ -175,23 +175,23 @@ function stale(load: number, ctx: OpenPayload): boolean {
 }
 
 function mdtContext(ctx: OpenPayload, m: Membership): MdtContext {
-  const origin = str(bridge.origin);
-  const documentLabel = str(m.documentLabel) || 'SSN';
-  const avatar = str(m.avatarUrl);
+  const origin = textOf(bridge.origin);
+  const documentLabel = textOf(m.documentLabel) || 'SSN';
+  const avatar = textOf(m.avatarUrl);
   return {
     mdtSkin: skin,
     esc,
     ORIGIN: origin,
-    country: str(m.country) || (documentLabel === 'PESEL' ? 'PL' : 'US'),
+    country: textOf(m.country) || (documentLabel === 'PESEL' ? 'PL' : 'US'),
     countryProfile: isRecord(m.countryProfile) ? m.countryProfile : null,
     serverId: ctx.serverId,
     characterId: ctx.characterId,
     factionKey: ctx.factionKey,
     factionType: ctx.factionType ?? ctx.factionKey,
-    factionName: str(m.factionName),
-    officerName: str(m.fullName),
+    factionName: textOf(m.factionName),
+    officerName: textOf(m.fullName),
     avatarUrl: avatar ? origin + avatar : '',
-    badge: str(m.badge),
+    badge: textOf(m.badge),
     documentLabel,
     currency: isRecord(m.currency) ? m.currency : { symbol: '$', position: 'prefix' },
     features: isRecord(m.mdtFeatures) ? m.mdtFeatures : {},
@@ -211,8 +211,8 @@ async function open(raw: unknown): Promise<void> {
   if (!isRecord(raw)) return;
   if (hideTimer) { clearTimeout(hideTimer); hideTimer = null; }
   const next: OpenPayload = {
-    factionKey: str(raw.factionKey), factionType: str(raw.factionType) || undefined, serverId: str(raw.serverId),
-    characterId: str(raw.characterId), skin: str(raw.skin), lookup: raw.lookup ?? null, chime: raw.chime === true,
+    factionKey: textOf(raw.factionKey), factionType: textOf(raw.factionType) || undefined, serverId: textOf(raw.serverId),
+    characterId: textOf(raw.characterId), skin: textOf(raw.skin), lookup: raw.lookup ?? null, chime: raw.chime === true,
   };
   if (context && (context.factionKey !== next.factionKey || context.characterId !== next.characterId)) stopWatches();
   context = next;
@@ -244,7 +244,7 @@ async function open(raw: unknown): Promise<void> {
       await reveal(load);
       return;
     }
-    next.factionType = str(m.factionType) || next.factionKey;
+    next.factionType = textOf(m.factionType) || next.factionKey;
     // An answer naming no casing, or an unknown one, means the tablet.
     await setSkin(m.mdtSkin);
     await Promise.race([document.fonts?.ready ?? Promise.resolve(), wait(FONT_WAIT_MS)]);
@@ -301,13 +301,13 @@ function inGame(raw: unknown): void {
 function realtime(raw: unknown): void {
   if (!context || !isRecord(raw)) return;
   const data = isRecord(raw.data) ? raw.data : null;
-  if (!data || str(data.serverId) !== context.serverId) return;
+  if (!data || textOf(data.serverId) !== context.serverId) return;
   // With the casing in force, not the one the open push carried: the window may have been reshaped since.
   const reopen = () => { if (context) void open({ ...context, skin, lookup: null, chime: false }); };
   if (raw.type === 'factions:availability') {
     if (isRecord(data.factions) && data.factions[context.factionKey] === false) close();
   } else if (raw.type === 'mdt-skin:update') {
-    if (str(data.factionKey) === (context.factionType ?? context.factionKey)) void setSkin(data.skin).then(reopen);
+    if (textOf(data.factionKey) === (context.factionType ?? context.factionKey)) void setSkin(data.skin).then(reopen);
   } else if (raw.type === 'country:update') {
     reopen();
   }

@@ -4,7 +4,8 @@
 // state, made at load: the avatar cache, the wall clock timer and the
 // upper-case input listener.
 import { dateField } from '../shared/dates/field';
-import { asText, createMdtText, esc, priorityName, BACKUP_MAX, type MdtTranslator } from './shell/ui-text';
+import { createMdtText, esc, priorityName, BACKUP_MAX, type MdtTranslator } from './shell/ui-text';
+import { textOrScalar } from '../shared/values';
 
 const text = createMdtText({ i18n: () => window.QVI18n as MdtTranslator });
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n.t(key, vars);
@@ -78,7 +79,7 @@ const SOLID: Record<string, string> = {
 };
 
 function svg(inner: string, cls: unknown, filled: boolean): string {
-  const c = asText(cls);
+  const c = textOrScalar(cls);
   const paint = filled
     ? 'fill="currentColor" stroke="none"'
     : 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
@@ -86,7 +87,7 @@ function svg(inner: string, cls: unknown, filled: boolean): string {
 }
 
 function own(table: Record<string, string>, name: unknown): string | undefined {
-  const key = asText(name);
+  const key = textOrScalar(name);
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
@@ -104,31 +105,31 @@ function solid(name: unknown, cls?: unknown): string {
 /** Names of attributes built from caller data; anything else is dropped rather than placed into markup. */
 const ATTR_NAME = /^[A-Za-z][A-Za-z0-9_.:-]*$/;
 function dataAttr(name: unknown): string {
-  const n = asText(name);
+  const n = textOrScalar(name);
   return ATTR_NAME.test(n) ? 'data-' + n : '';
 }
 /** A full attribute name a caller hands in (`data-mdt-act`), or '' when it is not a plain name. */
 function fullAttr(name: unknown): string {
-  const n = asText(name);
+  const n = textOrScalar(name);
   return ATTR_NAME.test(n) ? n : '';
 }
 
 function mod(base: string, kind: unknown): string {
-  const k = asText(kind);
+  const k = textOrScalar(kind);
   return k ? ` ${base}--${esc(k)}` : '';
 }
 
 function tag(label: unknown, kind?: unknown): string {
-  return `<span class="m-tag${mod('m-tag', kind)}">${esc(asText(label))}</span>`;
+  return `<span class="m-tag${mod('m-tag', kind)}">${esc(textOrScalar(label))}</span>`;
 }
 
 function status(label: unknown, kind?: unknown): string {
-  return `<span class="m-status${mod('m-chip', asText(kind) || 'off')}">${esc(asText(label))}</span>`;
+  return `<span class="m-status${mod('m-chip', textOrScalar(kind) || 'off')}">${esc(textOrScalar(label))}</span>`;
 }
 
 function chip(label: unknown, kind?: unknown, iconName?: unknown): string {
-  const pic = asText(iconName) ? icon(iconName, 'm-chip__ic') : '';
-  return `<span class="m-chip${mod('m-chip', asText(kind) || 'off')}">${pic}<span>${esc(asText(label))}</span></span>`;
+  const pic = textOrScalar(iconName) ? icon(iconName, 'm-chip__ic') : '';
+  return `<span class="m-chip${mod('m-chip', textOrScalar(kind) || 'off')}">${pic}<span>${esc(textOrScalar(label))}</span></span>`;
 }
 
 interface BtnOptions {
@@ -157,28 +158,28 @@ function opts<T>(o: unknown): Partial<T> {
 function btn(label: unknown, options?: unknown): string {
   const o = opts<BtnOptions>(options);
   const cls = 'm-btn' + mod('m-btn', o.kind) + (o.wide ? ' m-btn--wide' : '') + (o.big ? ' m-btn--big' : '');
-  const pic = asText(o.icon) ? icon(o.icon, 'm-btn__ic') : '';
-  const words = asText(label);
+  const pic = textOrScalar(o.icon) ? icon(o.icon, 'm-btn__ic') : '';
+  const words = textOrScalar(label);
   return `<button type="button" class="${cls}"${attrsOf(o.data)}${o.disabled ? ' disabled' : ''}>${pic}${words ? `<span>${esc(words)}</span>` : ''}</button>`;
 }
 
 function state(title: unknown, lead?: unknown, options?: unknown): string {
   const o = opts<{ kind: unknown; action: unknown }>(options);
-  const line = asText(lead);
-  const act = asText(o.action);
-  return `<div class="m-state${mod('m-state', o.kind)}"><b class="m-state__title">${esc(asText(title))}</b>`
+  const line = textOrScalar(lead);
+  const act = textOrScalar(o.action);
+  return `<div class="m-state${mod('m-state', o.kind)}"><b class="m-state__title">${esc(textOrScalar(title))}</b>`
     + (line ? `<p class="m-state__text">${esc(line)}</p>` : '')
     + (act ? `<div class="m-state__act">${act}</div>` : '')
     + '</div>';
 }
 
 function loading(lead?: unknown): string {
-  const line = asText(lead) || t('mdt.loading');
+  const line = textOrScalar(lead) || t('mdt.loading');
   return `<div class="m-state m-state--loading"><span class="m-spin" aria-hidden="true"></span><p class="m-state__text">${esc(line)}</p></div>`;
 }
 
 function failed(lead?: unknown): string {
-  return state(t('mdt.failed'), asText(lead) || t('mdt.failedLead'), { kind: 'error' });
+  return state(t('mdt.failed'), textOrScalar(lead) || t('mdt.failedLead'), { kind: 'error' });
 }
 
 function denied(): string {
@@ -186,8 +187,8 @@ function denied(): string {
 }
 
 function captioned(tagName: 'label' | 'div', cls: string, caption: unknown, inner: unknown, note: unknown): string {
-  const n = asText(note);
-  return `<${tagName} class="${cls}"><span class="m-field__cap">${esc(asText(caption))}</span>${asText(inner)}`
+  const n = textOrScalar(note);
+  return `<${tagName} class="${cls}"><span class="m-field__cap">${esc(textOrScalar(caption))}</span>${textOrScalar(inner)}`
     + (n ? `<span class="m-field__note">${esc(n)}</span>` : '') + `</${tagName}>`;
 }
 
@@ -214,23 +215,23 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function input(id: unknown, options?: unknown): string {
   const o = opts<InputOptions>(options);
-  const type = asText(o.type);
+  const type = textOrScalar(o.type);
   // Dates are typed and shown in the application's language, not the engine's.
   if (type === 'date' || type === 'datetime-local') {
     const locale = typeof window.QVI18n?.locale === 'function' ? window.QVI18n.locale() : 'en-GB';
-    return dateField({ id: asText(id), kind: type === 'date' ? 'date' : 'datetime', value: asText(o.value), locale, className: 'm-in' });
+    return dateField({ id: textOrScalar(id), kind: type === 'date' ? 'date' : 'datetime', value: textOrScalar(o.value), locale, className: 'm-in' });
   }
-  let out = `<input class="m-in${o.upper ? ' m-in--upper' : ''}" id="${esc(asText(id))}" type="${esc(asText(o.type) || 'text')}"`;
+  let out = `<input class="m-in${o.upper ? ' m-in--upper' : ''}" id="${esc(textOrScalar(id))}" type="${esc(textOrScalar(o.type) || 'text')}"`;
   for (const name of ['maxlength', 'min', 'max', 'step', 'placeholder'] as const) {
-    if (given(o[name])) out += ` ${name}="${esc(asText(o[name]))}"`;
+    if (given(o[name])) out += ` ${name}="${esc(textOrScalar(o[name]))}"`;
   }
   if (o.upper) out += ' data-upper';
-  return out + ` value="${esc(asText(o.value))}" autocomplete="off" spellcheck="false">`;
+  return out + ` value="${esc(textOrScalar(o.value))}" autocomplete="off" spellcheck="false">`;
 }
 
 function textarea(id: unknown, value?: unknown, maxlength?: unknown): string {
-  const max = given(maxlength) ? ` maxlength="${esc(asText(maxlength))}"` : '';
-  return `<textarea class="m-in" id="${esc(asText(id))}"${max} autocomplete="off" spellcheck="false">${esc(asText(value))}</textarea>`;
+  const max = given(maxlength) ? ` maxlength="${esc(textOrScalar(maxlength))}"` : '';
+  return `<textarea class="m-in" id="${esc(textOrScalar(id))}"${max} autocomplete="off" spellcheck="false">${esc(textOrScalar(value))}</textarea>`;
 }
 
 function pairs(list: unknown): Array<[unknown, unknown]> {
@@ -238,12 +239,12 @@ function pairs(list: unknown): Array<[unknown, unknown]> {
 }
 
 function select(id: unknown, options: unknown, value?: unknown): string {
-  const chosen = asText(value);
+  const chosen = textOrScalar(value);
   const items = pairs(options).map(([k, label]) => {
-    const key = asText(k);
-    return `<option value="${esc(key)}"${key === chosen ? ' selected' : ''}>${esc(asText(label))}</option>`;
+    const key = textOrScalar(k);
+    return `<option value="${esc(key)}"${key === chosen ? ' selected' : ''}>${esc(textOrScalar(label))}</option>`;
   });
-  return `<select class="m-in" id="${esc(asText(id))}">${items.join('')}</select>`;
+  return `<select class="m-in" id="${esc(textOrScalar(id))}">${items.join('')}</select>`;
 }
 
 /** One radio button of a switch; `extra` holds attributes already escaped. */
@@ -253,10 +254,10 @@ function radio(on: boolean, cls: string, extra: string, label: string): string {
 
 function seg(attr: unknown, options: unknown, value?: unknown): string {
   const name = dataAttr(attr);
-  const chosen = asText(value);
+  const chosen = textOrScalar(value);
   const buttons = pairs(options).map(([k, label]) => {
-    const key = asText(k);
-    return radio(key === chosen, 'm-seg__btn', name ? ` ${name}="${esc(key)}"` : '', asText(label));
+    const key = textOrScalar(k);
+    return radio(key === chosen, 'm-seg__btn', name ? ` ${name}="${esc(key)}"` : '', textOrScalar(label));
   });
   return `<div class="m-seg" role="radiogroup">${buttons.join('')}</div>`;
 }
@@ -274,14 +275,14 @@ function pickSeg(button: unknown): Record<string, string> {
 
 function kv(list: unknown): string {
   const rows = pairs(list).map(([label, value]) => {
-    const v = asText(value);
-    return `<div class="m-kv__row"><dt>${esc(asText(label))}</dt><dd>${v === '' || v === '0' || v === 'false' ? '-' : esc(v)}</dd></div>`;
+    const v = textOrScalar(value);
+    return `<div class="m-kv__row"><dt>${esc(textOrScalar(label))}</dt><dd>${v === '' || v === '0' || v === 'false' ? '-' : esc(v)}</dd></div>`;
   });
   return `<dl class="m-kv">${rows.join('')}</dl>`;
 }
 
 function value(id: unknown): string {
-  const el = typeof document !== 'undefined' ? document.getElementById(asText(id)) : null;
+  const el = typeof document !== 'undefined' ? document.getElementById(textOrScalar(id)) : null;
   const v = el && 'value' in el ? (el as HTMLInputElement).value : '';
   return typeof v === 'string' ? v.trim() : '';
 }
@@ -293,8 +294,8 @@ function prioritySeg(list: unknown, chosen: unknown, attr: unknown): string {
   const all = Array.isArray(list) ? list.filter((p) => p && typeof p === 'object') : [];
   const labels = text.priorityOptions(all);
   const buttons = all.map((p, i) => {
-    const id = asText(p.id);
-    const extra = (name ? ` ${name}="prio"` : '') + ` data-prio="${esc(id)}" data-prio-color="${esc(asText(p.color))}" title="${esc(labels[i][1])}"`;
+    const id = textOrScalar(p.id);
+    const extra = (name ? ` ${name}="prio"` : '') + ` data-prio="${esc(id)}" data-prio-color="${esc(textOrScalar(p.color))}" title="${esc(labels[i][1])}"`;
     return radio(p.id === chosen, 'm-cd__btn', extra, priorityName(p));
   });
   return `<div class="m-cd__seg" role="radiogroup">${buttons.join('')}</div>`;
@@ -337,14 +338,14 @@ function patchModal(selector: unknown, html: unknown): boolean {
   if (!root) return false;
   let host: Element | null = null;
   try {
-    host = root.querySelector(asText(selector));
+    host = root.querySelector(textOrScalar(selector));
   } catch {
     return false;
   }
   const box = host?.querySelector('.mdt-inc__box');
   if (!box) return false;
   const tpl = document.createElement('template');
-  tpl.innerHTML = asText(html);
+  tpl.innerHTML = textOrScalar(html);
   const fresh = tpl.content.querySelector('.mdt-inc__box');
   if (!fresh) return false;
   box.replaceChildren(...Array.from(fresh.childNodes));
@@ -370,13 +371,13 @@ function reveal(first: unknown, last?: unknown): void {
 const heads = new Map<string, Promise<string> | string>();
 
 function initial(name: unknown): string {
-  const first = Array.from(asText(name).trim())[0];
+  const first = Array.from(textOrScalar(name).trim())[0];
   return first ? first.toLocaleUpperCase() : '?';
 }
 
 function head(name: unknown, url: unknown): string {
   const letter = `<span class="mdt-me__ini">${esc(initial(name))}</span>`;
-  const address = asText(url);
+  const address = textOrScalar(url);
   const known = address ? heads.get(address) : undefined;
   let inner = letter;
   if (typeof known === 'string' && known) inner = `<img class="mdt-me__img" alt="" src="${esc(known)}">`;
@@ -457,7 +458,7 @@ function windowOf(ctx: unknown): MdtWindow | null {
 
 function subtitle(ctx: unknown): string {
   const c = ctx && typeof ctx === 'object' ? (ctx as { factionName?: unknown; badge?: unknown }) : {};
-  return [asText(c.factionName), asText(c.badge)].filter((s) => s !== '').join(' · ');
+  return [textOrScalar(c.factionName), textOrScalar(c.badge)].filter((s) => s !== '').join(' · ');
 }
 
 function me(ctx: unknown, attr: unknown): string {
@@ -527,7 +528,7 @@ function clockTexts(at: number): [string, string] {
 
 function wallClock(cls?: unknown): string {
   const [time, date] = clockTexts(Date.now());
-  return `<div class="${esc(asText(cls) || 'mdt__clock')}" data-mdt-clock><b>${esc(time)}</b><span>${esc(date)}</span></div>`;
+  return `<div class="${esc(textOrScalar(cls) || 'mdt__clock')}" data-mdt-clock><b>${esc(time)}</b><span>${esc(date)}</span></div>`;
 }
 
 function tickClocks(): void {

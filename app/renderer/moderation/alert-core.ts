@@ -2,11 +2,9 @@
 // newest alert of the state the main process sends, what Confirm will do, the
 // time bar's start and which alerts are new enough to sound.
 
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, finiteOr, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 export const NOTE_MS = 2600;
 export const HEARD_MAX = 50;
@@ -19,7 +17,7 @@ export interface AlertEntry { incident: Rec; confirm: Rec | null; notice: Rec | 
 export interface AlertState { alerts: AlertEntry[]; busy: string; total: number }
 
 export function esc(v: unknown): string {
-  return text(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return textOrFinite(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function readState(raw: unknown): AlertState {
@@ -29,10 +27,10 @@ export function readState(raw: unknown): AlertState {
     incident: a.incident as Rec,
     confirm: isRecord(a.confirm) ? a.confirm : null,
     notice: isRecord(a.notice) ? a.notice : null,
-    receivedAt: num(a.receivedAt),
-    expiresAt: num(a.expiresAt),
+    receivedAt: finiteOrZero(a.receivedAt),
+    expiresAt: finiteOrZero(a.expiresAt),
   }));
-  return { alerts, busy: text(r.busy), total: num(r.total, alerts.length) };
+  return { alerts, busy: textOrFinite(r.busy), total: finiteOr(r.total, alerts.length) };
 }
 
 /** A label whose key has no text: the kind's own name, underscores as spaces. */
@@ -45,7 +43,7 @@ export function planText(tx: AlertTexts, confirm: Rec): string {
   const already = confirm.already === true;
   let s: string;
   if (already) s = tx.t('mod.alert.planDone');
-  else if (confirm.action === 'ban') s = num(confirm.hours) !== 0 ? tx.t('mod.alert.planBan', { hours: num(confirm.hours) }) : tx.t('mod.alert.planBanPerm');
+  else if (confirm.action === 'ban') s = finiteOrZero(confirm.hours) !== 0 ? tx.t('mod.alert.planBan', { hours: finiteOrZero(confirm.hours) }) : tx.t('mod.alert.planBanPerm');
   else if (confirm.action === 'kick') s = tx.t('mod.alert.planKick');
   else s = tx.t('mod.alert.planNone');
   return confirm.heal === true && !already ? `${s} ${tx.t('mod.alert.planHeal')}` : s;
@@ -57,10 +55,10 @@ const FACTS: Record<string, string> = {
 };
 
 export function factsText(tx: AlertTexts, n: Rec): string {
-  const kind = text(n.kind);
+  const kind = textOrFinite(n.kind);
   const key = kind === 'afk' ? (n.mine === true ? 'mod.alert.factAfkMine' : 'mod.alert.factAfk') : FACTS[kind];
   if (!key) return '';
-  return tx.t(key, { command: text(n.command), count: num(n.count), minutes: num(n.minutes), word: text(n.word) });
+  return tx.t(key, { command: textOrFinite(n.command), count: finiteOrZero(n.count), minutes: finiteOrZero(n.minutes), word: textOrFinite(n.word) });
 }
 
 const ICON = {
@@ -85,10 +83,10 @@ export function cardHtml(tx: AlertTexts, s: AlertState, note: string): string {
   const bar = '<div class="ma__bar"><i></i></div>';
   if (a.notice) {
     const n = a.notice;
-    const mine = text(n.kind) === 'afk' && n.mine === true;
-    const kind = mine ? 'afkMine' : text(n.kind);
-    const nick = text(n.nick) || text(n.robloxId) || '?';
-    const copyNick = text(n.nick);
+    const mine = textOrFinite(n.kind) === 'afk' && n.mine === true;
+    const kind = mine ? 'afkMine' : textOrFinite(n.kind);
+    const nick = textOrFinite(n.nick) || textOrFinite(n.robloxId) || '?';
+    const copyNick = textOrFinite(n.nick);
     return `<div class="ma__head ma__head--notice">${ICON.warn}<b>${esc(tx.t('mod.alert.tag'))}</b>`
       + `<span class="ma__kind">${esc(label(tx, `mod.alert.kind.${kind}`, kind.replace(/_/g, ' ')))}</span>${more}</div>`
       + (mine ? '' : `<div class="ma__nick">${esc(nick)}</div>`)
@@ -99,15 +97,15 @@ export function cardHtml(tx: AlertTexts, s: AlertState, note: string): string {
       + bar;
   }
   const i = a.incident;
-  const kind = text(i.kind);
-  const nick = text(i.suspectNick) || text(i.suspectRobloxId) || '?';
-  const action = text(i.actionTaken);
+  const kind = textOrFinite(i.kind);
+  const nick = textOrFinite(i.suspectNick) || textOrFinite(i.suspectRobloxId) || '?';
+  const action = textOrFinite(i.actionTaken);
   const actionLabel = action && action !== 'none' ? label(tx, `mod.incident.action.${action}`, '') : '';
   return `<div class="ma__head">${ICON.rdm}<b>${esc(tx.t('mod.kind.rdm'))}</b>`
     + `<span class="ma__kind">${esc(label(tx, `mod.incident.${kind}`, kind.replace(/_/g, ' ')))}</span>${more}</div>`
     + `<div class="ma__nick">${esc(nick)}</div>`
-    + row(ICON.pin, text(i.location)) + row(ICON.flag, actionLabel)
-    + copyButton(text(i.suspectNick), note || tx.t('mod.alert.copy'), !text(i.suspectNick))
+    + row(ICON.pin, textOrFinite(i.location)) + row(ICON.flag, actionLabel)
+    + copyButton(textOrFinite(i.suspectNick), note || tx.t('mod.alert.copy'), !textOrFinite(i.suspectNick))
     + `<div class="ma__acts"><button class="ma__btn" data-act="dismissed"${busy ? ' disabled' : ''}>${esc(tx.t('mod.incident.dismiss'))}</button>`
     + `<button class="ma__btn ma__btn--go" data-act="confirmed"${busy ? ' disabled' : ''}>${esc(tx.t('mod.incident.confirm'))}</button></div>`
     + (a.confirm ? `<div class="ma__plan">${esc(planText(tx, a.confirm))}</div>` : '')
@@ -126,7 +124,7 @@ export function freshAlerts(s: AlertState, heard: string[]): string[] {
   const fresh: string[] = [];
   for (const a of s.alerts) {
     if (a.notice) continue;
-    const id = text(a.incident.id);
+    const id = textOrFinite(a.incident.id);
     if (!id || heard.includes(id)) continue;
     heard.push(id);
     fresh.push(id);

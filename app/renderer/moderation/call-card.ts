@@ -3,11 +3,9 @@
 // and sends end and voice requests; it reports whether it has something to
 // show and how high it is, and its head drags the whole window.
 import { createHeldPushes } from '../shared/held-pushes';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const NOTE_MS = 3500;
 
@@ -25,7 +23,7 @@ export interface CallCardOptions {
 }
 
 export function esc(v: unknown): string {
-  return text(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return textOrFinite(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Whole seconds since the start, never negative: m:ss, and h:mm:ss from one hour on. */
@@ -39,7 +37,7 @@ export function elapsed(since: number, now: number): string {
 
 /** Seconds in messages: rounded and one more, at least 1 (2000 ms reads 3). */
 export function seconds(ms: unknown): number {
-  return Math.max(1, Math.round(num(ms) / 1000) + 1);
+  return Math.max(1, Math.round(finiteOrZero(ms) / 1000) + 1);
 }
 
 const ICON = {
@@ -67,13 +65,13 @@ export function createModCall(o: CallCardOptions) {
 
   async function asked(): Promise<string> {
     try {
-      return text(typeof o.serverId === 'function' ? await o.serverId() : o.serverId);
+      return textOrFinite(typeof o.serverId === 'function' ? await o.serverId() : o.serverId);
     } catch {
       return '';
     }
   }
 
-  const ofServer = (p: Rec, want: string) => !want || text(p.serverId) === want;
+  const ofServer = (p: Rec, want: string) => !want || textOrFinite(p.serverId) === want;
 
   async function mine(p: Rec): Promise<boolean> {
     return ofServer(p, (await asked()) || known);
@@ -87,15 +85,15 @@ export function createModCall(o: CallCardOptions) {
 
   function callView(c: Rec): string {
     return `<div class="mc__head" data-grip>${ICON.grip}<span class="mc__kicker">${esc(t('mod.call.kicker'))}</span>`
-      + `<b class="mc__title">${esc(t('mod.call.from', { name: text(c.caller) }))}</b><span class="mc__time" data-since="${num(c.at)}">${esc(elapsed(num(c.at), Date.now()))}</span>`
+      + `<b class="mc__title">${esc(t('mod.call.from', { name: textOrFinite(c.caller) }))}</b><span class="mc__time" data-since="${finiteOrZero(c.at)}">${esc(elapsed(finiteOrZero(c.at), Date.now()))}</span>`
       + `<button class="mc__x" data-act="hide" aria-label="${esc(t('mod.call.hide'))}">${ICON.close}</button></div>`
-      + `<div class="mc__row">${ICON.pin}<span>${esc(text(c.where))}</span></div>`
+      + `<div class="mc__row">${ICON.pin}<span>${esc(textOrFinite(c.where))}</span></div>`
       + (calls.length > 1 ? `<div class="mc__more">${esc(t('mod.call.more', { count: calls.length - 1 }))}</div>` : '')
       + `<button class="mc__btn mc__btn--go" data-act="take"${busy ? ' disabled' : ''}>${esc(t('mod.call.teleport'))}</button>`;
   }
 
   function discordLine(h: Rec): string {
-    if (text(h.voice)) return t('mod.call.inVoice', { channel: text(h.voice) });
+    if (textOrFinite(h.voice)) return t('mod.call.inVoice', { channel: textOrFinite(h.voice) });
     if (h.inDiscord === true) return t('mod.call.notInVoice');
     if (h.inDiscord === false) return t('mod.call.notOnDiscord');
     return t(h.linked === true ? 'mod.call.discordUnknown' : 'mod.call.noLink');
@@ -106,12 +104,12 @@ export function createModCall(o: CallCardOptions) {
     let voicePart = '';
     if (h.canJoin === true) voicePart = `<button class="mc__btn" data-act="voice"${busy ? ' disabled' : ''}>${esc(t('mod.call.join'))}</button>`;
     else if (h.sameVoice === true) voicePart = `<div class="mc__hint">${esc(t('mod.call.sameVoice'))}</div>`;
-    else if (text(h.voice) && !text(h.myVoice)) voicePart = `<div class="mc__hint">${esc(t('mod.call.err.staff_not_in_voice'))}</div>`;
+    else if (textOrFinite(h.voice) && !textOrFinite(h.myVoice)) voicePart = `<div class="mc__hint">${esc(t('mod.call.err.staff_not_in_voice'))}</div>`;
     const where = h.inGame === false
       ? `<div class="mc__row mc__row--warn">${ICON.pin}<span>${esc(t('mod.call.left'))}</span></div>`
-      : `<div class="mc__row">${ICON.pin}<span>${esc(text(h.where))}</span></div>`;
+      : `<div class="mc__row">${ICON.pin}<span>${esc(textOrFinite(h.where))}</span></div>`;
     return `<div class="mc__head" data-grip>${ICON.grip}<span class="mc__kicker">${esc(t('mod.call.kicker'))}</span>`
-      + `<b class="mc__title">${esc(t('mod.call.helping', { name: text(h.caller) }))}</b><span class="mc__time" data-since="${num(h.startedAt)}">${esc(elapsed(num(h.startedAt), Date.now()))}</span>`
+      + `<b class="mc__title">${esc(t('mod.call.helping', { name: textOrFinite(h.caller) }))}</b><span class="mc__time" data-since="${finiteOrZero(h.startedAt)}">${esc(elapsed(finiteOrZero(h.startedAt), Date.now()))}</span>`
       + `<button class="mc__x" data-act="close" aria-label="${esc(t('mod.call.close'))}"${busy ? ' disabled' : ''}>${ICON.close}</button></div>`
       + where
       + `<div class="mc__row">${ICON.voice}<span>${esc(discordLine(h))}</span></div>`
@@ -144,7 +142,7 @@ export function createModCall(o: CallCardOptions) {
     render();
   }
 
-  const removeCall = (key: string) => { const before = calls.length; calls = calls.filter((c) => text(c.key) !== key); return calls.length < before; };
+  const removeCall = (key: string) => { const before = calls.length; calls = calls.filter((c) => textOrFinite(c.key) !== key); return calls.length < before; };
 
   async function load(): Promise<void> {
     const want = await asked();
@@ -152,7 +150,7 @@ export function createModCall(o: CallCardOptions) {
     let since: Array<{ type: string; p: Rec }> = [];
     try { ({ answer: r, since } = await held.around(() => api.get('/api/moderation/mod-calls'))); } catch {}
     if (!r || r.ok !== true || !isRecord(r.data)) return;
-    known = text(r.data.serverId);
+    known = textOrFinite(r.data.serverId);
     calls = Array.isArray(r.data.calls) ? r.data.calls.filter(isRecord) : [];
     help = isRecord(r.data.help) ? r.data.help : null;
     for (const ev of since) if (ofServer(ev.p, want || known)) apply(ev.type, ev.p);
@@ -160,23 +158,23 @@ export function createModCall(o: CallCardOptions) {
   }
 
   function apply(type: string, p: Rec): void {
-    if (type === 'mod-call:new' && isRecord(p.call) && text(p.call.key)) {
-      if (!calls.some((c) => text(c.key) === text((p.call as Rec).key))) calls.push(p.call);
+    if (type === 'mod-call:new' && isRecord(p.call) && textOrFinite(p.call.key)) {
+      if (!calls.some((c) => textOrFinite(c.key) === textOrFinite((p.call as Rec).key))) calls.push(p.call);
       render();
     } else if (type === 'mod-call:gone') {
-      const removed = removeCall(text(p.key));
-      if (removed && text(p.by)) flash(t(p.reason === 'answered' ? 'mod.call.answered' : 'mod.call.taken', { name: text(p.by) }));
+      const removed = removeCall(textOrFinite(p.key));
+      if (removed && textOrFinite(p.by)) flash(t(p.reason === 'answered' ? 'mod.call.answered' : 'mod.call.taken', { name: textOrFinite(p.by) }));
       else render();
     } else if (type === 'mod-call:help' && isRecord(p.help)) {
       help = p.help;
-      removeCall(text(p.help.key));
+      removeCall(textOrFinite(p.help.key));
       render();
     } else if (type === 'teleport:failed') flash(t('mod.call.tpFailed'), true);
   }
 
   async function onEvent(ev: unknown): Promise<void> {
     if (!isRecord(ev)) return;
-    const type = text(ev.type);
+    const type = textOrFinite(ev.type);
     if (!type.startsWith('mod-call:') && type !== 'teleport:failed') return;
     const p = isRecord(ev.payload) ? ev.payload : isRecord(ev.data) ? ev.data : {};
     // Noted as it arrives, before the server is asked: a read that lands meanwhile lays it over its list.
@@ -197,13 +195,13 @@ export function createModCall(o: CallCardOptions) {
   async function take(): Promise<void> {
     const c = calls[0];
     if (busy || !c) return;
-    const key = text(c.key);
+    const key = textOrFinite(c.key);
     const r = await send(`/api/moderation/mod-calls/${encodeURIComponent(key)}/take`, {});
     const d = r && isRecord(r.data) ? r.data : {};
     if (!r || r.ok !== true) {
-      const code = text(d.code);
+      const code = textOrFinite(d.code);
       if (code === 'taken' || code === 'not_found' || code === 'caller_gone') removeCall(key);
-      flash(code === 'taken' && text(d.by) ? t('mod.call.taken', { name: text(d.by) }) : failText(r, t('mod.call.failed')), true);
+      flash(code === 'taken' && textOrFinite(d.by) ? t('mod.call.taken', { name: textOrFinite(d.by) }) : failText(r, t('mod.call.failed')), true);
       return;
     }
     removeCall(key);
@@ -217,7 +215,7 @@ export function createModCall(o: CallCardOptions) {
     const d = r && isRecord(r.data) ? r.data : {};
     if (!r || r.ok !== true) { flash(failText(r, t('mod.call.failed')), true); return; }
     help = null;
-    if (text(d.warning)) flash(text(d.warningText) || failText({ ok: false, data: { code: d.warning } }, t('mod.call.failed')), true);
+    if (textOrFinite(d.warning)) flash(textOrFinite(d.warningText) || failText({ ok: false, data: { code: d.warning } }, t('mod.call.failed')), true);
     else if (d.back === true) flash(t('mod.call.back', { seconds: seconds(d.etaMs) }));
     else render();
   }
@@ -227,7 +225,7 @@ export function createModCall(o: CallCardOptions) {
     const r = await send('/api/moderation/mod-calls/voice', {});
     const d = r && isRecord(r.data) ? r.data : {};
     if (!r || r.ok !== true) { flash(failText(r, t('mod.call.failed')), true); return; }
-    flash(t('mod.call.moved', { channel: text(d.channel) }));
+    flash(t('mod.call.moved', { channel: textOrFinite(d.channel) }));
   }
 
   root.addEventListener('click', (ev) => {

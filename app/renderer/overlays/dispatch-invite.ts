@@ -3,7 +3,7 @@
 // note alone), answers with Respond or Skip, hides with the cross and reports
 // the card's size. Every text is set as plain text.
 import type { BridgeObjects } from '../../bridge/index';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelInvite'];
 
@@ -24,9 +24,6 @@ export interface InvitePageOptions {
   every?: (ms: number, run: () => void) => { stop(): void };
   zoom?: (value: unknown) => void;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createInvitePage(o: InvitePageOptions) {
   const doc = o.doc;
@@ -52,7 +49,7 @@ export function createInvitePage(o: InvitePageOptions) {
     const inv = invite();
     parts.ring.hidden = !inv;
     if (!inv) return;
-    const end = count(inv.expiresAt);
+    const end = finiteOrZero(inv.expiresAt);
     const t = now();
     const left = Math.max(0, end - t);
     const from = typeof inv.at === 'number' && Number.isFinite(inv.at) ? inv.at : t;
@@ -69,12 +66,12 @@ export function createInvitePage(o: InvitePageOptions) {
     const call: Call = inv && isRecord(inv.call) ? (inv.call as Call) : {};
     parts.kind.textContent = o.t('invite.kind');
     if (inv) {
-      const waiting = count(inv.waiting);
-      parts.count.textContent = o.t('invite.units', { accepted: count(inv.accepted), needed: count(inv.needed) })
+      const waiting = finiteOrZero(inv.waiting);
+      parts.count.textContent = o.t('invite.units', { accepted: finiteOrZero(inv.accepted), needed: finiteOrZero(inv.needed) })
         + (waiting > 0 ? ' · ' + o.t('invite.more', { count: waiting }) : '');
-      parts.title.textContent = text(call.title) || text(call.body) || o.t('invite.untitled');
-      const postal = text(call.postal);
-      parts.place.textContent = [text(call.street), postal ? o.t('invite.postalAfter', { postal }) : ''].filter(Boolean).join(' · ');
+      parts.title.textContent = textOrFinite(call.title) || textOrFinite(call.body) || o.t('invite.untitled');
+      const postal = textOrFinite(call.postal);
+      parts.place.textContent = [textOrFinite(call.street), postal ? o.t('invite.postalAfter', { postal }) : ''].filter(Boolean).join(' · ');
     } else {
       parts.count.textContent = '';
       parts.title.textContent = o.t('invite.staffedTitle');
@@ -98,7 +95,7 @@ export function createInvitePage(o: InvitePageOptions) {
     const before = invite();
     state = isRecord(next) ? (next as CardState) : null;
     const after = invite();
-    if (text(before?.id) !== text(after?.id) || !before !== !after) error = '';
+    if (textOrFinite(before?.id) !== textOrFinite(after?.id) || !before !== !after) error = '';
     busy = false;
     if (state) o.zoom?.(state.zoom);
     ticker?.stop();
@@ -108,7 +105,7 @@ export function createInvitePage(o: InvitePageOptions) {
 
   /** The reason's own text, else the general one. */
   function refusal(reason: unknown): string {
-    const key = 'invite.err.' + (text(reason) || 'failed');
+    const key = 'invite.err.' + (textOrFinite(reason) || 'failed');
     const said = o.t(key);
     return said === key ? o.t('invite.err.failed') : said;
   }
@@ -121,14 +118,14 @@ export function createInvitePage(o: InvitePageOptions) {
     draw();
     let r: { ok?: unknown; reason?: unknown } = { ok: false };
     try {
-      const got = await o.bridge.respond(text(inv.id), accept);
+      const got = await o.bridge.respond(textOrFinite(inv.id), accept);
       if (isRecord(got)) r = got;
     } catch {
       r = { ok: false };
     }
     busy = false;
     // A refusal speaks of the invite it answered; another may be shown by now.
-    if (r.ok !== true && text(invite()?.id) === text(inv.id)) error = refusal(r.reason);
+    if (r.ok !== true && textOrFinite(invite()?.id) === textOrFinite(inv.id)) error = refusal(r.reason);
     draw();
   }
 

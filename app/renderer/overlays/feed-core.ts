@@ -1,12 +1,10 @@
 // The roleplay channel's page rules without the page: which kind a line
 // card shows, what a document notice says, and where an author's head is.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Record<string, unknown>) => string;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const LIFE_MS = 9000;
 export const MAX = 5;
@@ -21,19 +19,19 @@ export function lineKind(kind: unknown): 'ic' | 'me' | 'do' | 'ooc' {
 export function keyName(item: Rec, t: T): string {
   const key = isRecord(item.key) ? item.key : {};
   if (item.docKind === 'house_key') {
-    if (text(key.number) !== '') return t('feed.house', { number: text(key.number) });
-    return text(key.label) !== '' ? text(key.label) : t('feed.houseKey');
+    if (textOrFinite(key.number) !== '') return t('feed.house', { number: textOrFinite(key.number) });
+    return textOrFinite(key.label) !== '' ? textOrFinite(key.label) : t('feed.houseKey');
   }
-  const own = Object.hasOwn(key, 'customTitle') ? text(key.customTitle) : text(item.title);
+  const own = Object.hasOwn(key, 'customTitle') ? textOrFinite(key.customTitle) : textOrFinite(item.title);
   const name = own !== '' ? own : t('feed.carKey');
-  return text(key.plate) !== '' ? `${name} · ${text(key.plate)}` : name;
+  return textOrFinite(key.plate) !== '' ? `${name} · ${textOrFinite(key.plate)}` : name;
 }
 
 /** What a document notice says was shown. */
 export function documentLine(item: Rec, t: T): string {
   switch (item.docKind) {
-    case 'licence': return t('feed.shownLicence', { what: text(item.title) !== '' ? text(item.title) : t('feed.licence') });
-    case 'registration': return t('feed.shownRegistration', { what: text(item.title) });
+    case 'licence': return t('feed.shownLicence', { what: textOrFinite(item.title) !== '' ? textOrFinite(item.title) : t('feed.licence') });
+    case 'registration': return t('feed.shownRegistration', { what: textOrFinite(item.title) });
     case 'key':
     case 'house_key': return t('feed.shownKey', { what: keyName(item, t) });
     default: return t('feed.shownId');
@@ -42,7 +40,7 @@ export function documentLine(item: Rec, t: T): string {
 
 /** The author's head through the service, "0" standing in for an unknown author. */
 export function avatarUrl(origin: string, robloxId: unknown): string {
-  const id = text(robloxId) !== '' ? text(robloxId) : '0';
+  const id = textOrFinite(robloxId) !== '' ? textOrFinite(robloxId) : '0';
   return `${origin}/api/roblox/avatar/${encodeURIComponent(id)}?size=150`;
 }
 

@@ -4,7 +4,7 @@
 // field stands in its place. Every text is other players' words: plain text.
 import { LEAVE_MS, MAX, avatarUrl, documentLine, lifeLeft, lineKind } from './feed-core';
 import { applyFrame, readFrame } from '../shared/cards/frame';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 interface FeedBridge {
   origin?: unknown;
@@ -16,7 +16,6 @@ interface FeedBridge {
 
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Record<string, unknown>) => string;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 // The product's small mark at the end of a document notice.
 const MARK = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2.5 20.5 7v10L12 21.5 3.5 17V7z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/><path d="M8.5 12.2l2.4 2.4 4.8-5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>';
@@ -32,7 +31,7 @@ export interface FeedOptions {
 
 export function createFeed(o: FeedOptions) {
   const now = o.now ?? (() => Date.now());
-  const origin = text(o.bridge?.origin).replace(/\/+$/, '');
+  const origin = textOrFinite(o.bridge?.origin).replace(/\/+$/, '');
   const stack = o.stack;
   const cards = new Map<string, Card>();
   /** One fetch per address for the page's life; a failure is remembered as no picture. */
@@ -102,7 +101,7 @@ export function createFeed(o: FeedOptions) {
     const tag = doc.createElement('b');
     tag.className = 'fd-tag';
     tag.textContent = `(${kind})`;
-    line.append(tag, doc.createTextNode(` ${text(item.text)}`));
+    line.append(tag, doc.createTextNode(` ${textOrFinite(item.text)}`));
     el.appendChild(line);
     return el;
   }
@@ -115,7 +114,7 @@ export function createFeed(o: FeedOptions) {
     body.className = 'fd-doc';
     const name = doc.createElement('b');
     name.className = 'fd-name';
-    name.textContent = text(item.name);
+    name.textContent = textOrFinite(item.name);
     const what = doc.createElement('span');
     what.className = 'fd-what';
     what.textContent = documentLine(item, o.t);
@@ -142,7 +141,7 @@ export function createFeed(o: FeedOptions) {
   }
 
   function add(item: Rec): void {
-    const id = text(item.id);
+    const id = textOrFinite(item.id);
     if (id === '' || cards.has(id)) return;
     const left = lifeLeft(item, now());
     if (!(left > 0)) return;
@@ -160,7 +159,7 @@ export function createFeed(o: FeedOptions) {
   function apply(state: unknown): void {
     const s = isRecord(state) ? state : {};
     const items = Array.isArray(s.items) ? s.items.filter(isRecord) : [];
-    const ids = new Set(items.map((i) => text(i.id)));
+    const ids = new Set(items.map((i) => textOrFinite(i.id)));
     for (const id of [...cards.keys()]) if (!ids.has(id)) leave(id);
     for (const item of items) add(item);
     // A hidden stack keeps its cards and their timers.

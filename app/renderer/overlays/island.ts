@@ -8,7 +8,7 @@
 // the game through it), and the room its card takes.
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
-import { isRecord as isRec } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelIsland'];
 type Rec = Record<string, unknown>;
@@ -35,7 +35,6 @@ const APP_ICONS: Record<string, string> = {
   socials: 'socials', shops: 'shops', lumogram: 'lumogram', rarir: 'rarir', estates: 'estates', crime: 'crime', message: 'messages',
 };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const level = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
 /** Five past nine reads 9:05, half past two in the afternoon 14:30. */
@@ -88,7 +87,7 @@ export function createIslandPage(d: IslandPageDeps) {
   const levelOf = (key: string) => (Object.hasOwn(levels, key) ? level(levels[key]) : 1);
   const sourceOf = (name: string) => {
     const s = SOUNDS[name]!;
-    const own = Object.hasOwn(overrides, s.key) ? text(overrides[s.key]) : '';
+    const own = Object.hasOwn(overrides, s.key) ? textOrFinite(overrides[s.key]) : '';
     return own || base + s.file;
   };
 
@@ -202,8 +201,8 @@ export function createIslandPage(d: IslandPageDeps) {
   // ---- notifications ---------------------------------------------------------
 
   function show(v: unknown): void {
-    if (!isRec(v) || Object.keys(v).length === 0) return;
-    const sound = text(v.sound);
+    if (!isRecord(v) || Object.keys(v).length === 0) return;
+    const sound = textOrFinite(v.sound);
     if (v.popup === false) {
       if (sound !== 'ring') phoneSound(sound);
       return;
@@ -215,7 +214,7 @@ export function createIslandPage(d: IslandPageDeps) {
     } else if (sound) {
       phoneSound(sound);
     }
-    draw({ kind: text(v.kind), title: text(v.title), text: text(v.text), at: v.at, live: false }, false);
+    draw({ kind: textOrFinite(v.kind), title: textOrFinite(v.title), text: textOrFinite(v.text), at: v.at, live: false }, false);
     open();
     if (holdTimer !== null) clearTimeout(holdTimer);
     holdTimer = null;
@@ -223,7 +222,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function hide(p: unknown): void {
-    const kind = isRec(p) ? text(p.kind) : '';
+    const kind = isRecord(p) ? textOrFinite(p.kind) : '';
     if (kind === 'call' || kind === 'all') stopRing();
     if (kind === 'all') {
       stored = null;
@@ -250,7 +249,7 @@ export function createIslandPage(d: IslandPageDeps) {
 
   function itemOf(a: Activity): Item {
     const c = A.compact(a) as { title: unknown; text: unknown };
-    return { kind: a.kind, title: text(c.title), text: text(c.text), live: A.live(a) === true };
+    return { kind: a.kind, title: textOrFinite(c.title), text: textOrFinite(c.text), live: A.live(a) === true };
   }
 
   function updateCounter(): void {
@@ -268,7 +267,7 @@ export function createIslandPage(d: IslandPageDeps) {
       }
     } else if (stored.kind === 'stopwatch' || (stored.kind === 'call' && current.item.live)) {
       const clock = el.querySelector('[data-clock]');
-      if (clock) clock.textContent = text((A.compact(stored) as { title: unknown }).title);
+      if (clock) clock.textContent = textOrFinite((A.compact(stored) as { title: unknown }).title);
     }
   }
 
@@ -286,7 +285,7 @@ export function createIslandPage(d: IslandPageDeps) {
   }
 
   function activities(list: unknown): void {
-    const entries = (Array.isArray(list) ? list : isRec(list) ? [list] : []).filter((a) => isRec(a) && text(a.kind) !== '');
+    const entries = (Array.isArray(list) ? list : isRecord(list) ? [list] : []).filter((a) => isRecord(a) && textOrFinite(a.kind) !== '');
     const pick = A.pick(entries) as Activity | null;
     stored = pick ? { ...pick } : null;
     stopTick();
@@ -305,16 +304,16 @@ export function createIslandPage(d: IslandPageDeps) {
   // ---- settings and signals --------------------------------------------------
 
   function applySettings(s: unknown): void {
-    if (!isRec(s)) return;
+    if (!isRecord(s)) return;
     settings = { ...settings, ...(('silent' in s) ? { silent: s.silent === true } : {}), ...(('volume' in s) ? { volume: level(s.volume) } : {}), ...(('ringVolume' in s) ? { ringVolume: level(s.ringVolume) } : {}) };
     if (settings.silent) stopRing();
     else if (ring) ring.volume = level(settings.ringVolume) * levelOf(SOUNDS.ring!.key);
   }
 
   function applySounds(p: unknown): void {
-    const r = isRec(p) ? p : {};
-    overrides = isRec(r.sounds) ? r.sounds : {};
-    levels = isRec(r.levels) ? r.levels : {};
+    const r = isRecord(p) ? p : {};
+    overrides = isRecord(r.sounds) ? r.sounds : {};
+    levels = isRecord(r.levels) ? r.levels : {};
   }
 
   function signal(name: unknown): void {

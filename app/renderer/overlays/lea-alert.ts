@@ -6,7 +6,7 @@
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
 import { shipped } from '../shared/sound/page';
-import { isRecord } from '../shared/values';
+import { isRecord, isFiniteNumber } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelLea'];
 
@@ -65,7 +65,6 @@ const str = (rec: Record<string, unknown>, key: string): string => {
   const v = rec[key];
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 };
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
 const soundOf = (kind: unknown) => (typeof kind === 'string' && Object.hasOwn(SOUNDS, kind) ? SOUNDS[kind] : SOUNDS.call);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -147,7 +146,7 @@ export function createLeaPage(o: LeaPageOptions) {
   function takeCatalogue(payload: unknown): void {
     if (!isRecord(payload)) return;
     const next: Record<string, number> = {};
-    if (isRecord(payload.levels)) for (const [k, v] of Object.entries(payload.levels)) if (finite(v)) next[k] = clamp01(v);
+    if (isRecord(payload.levels)) for (const [k, v] of Object.entries(payload.levels)) if (isFiniteNumber(v)) next[k] = clamp01(v);
     levels = next;
     const files = isRecord(payload.sounds) ? payload.sounds : {};
     for (const [kind, s] of Object.entries(SOUNDS)) {
@@ -167,7 +166,7 @@ export function createLeaPage(o: LeaPageOptions) {
     try {
       // A fresh element per play: two alarms in a row both sound in full.
       const el = audio(file);
-      el.volume = clamp01((finite(volume) ? volume : DEFAULT_VOLUME) * level);
+      el.volume = clamp01((isFiniteNumber(volume) ? volume : DEFAULT_VOLUME) * level);
       Promise.resolve(el.play()).catch((e) => log(`[LEA] dzwiek nie zagral: ${file}: ${e instanceof Error ? e.message : String(e)}`));
     } catch (e) {
       log(`[LEA] dzwiek nie zagral: ${file}: ${e instanceof Error ? e.message : String(e)}`);
@@ -194,7 +193,7 @@ export function createLeaPage(o: LeaPageOptions) {
   }
 
   function draw(c: Record<string, unknown>, kind: string): void {
-    const at = finite(c.at) ? c.at : now();
+    const at = isFiniteNumber(c.at) ? c.at : now();
     const d = new Date(at);
     byId('lea-title').textContent = str(c, 'title');
     byId('lea-time').textContent = `${two(d.getHours())}:${two(d.getMinutes())}`;
@@ -245,7 +244,7 @@ export function createLeaPage(o: LeaPageOptions) {
   function onCall(payload: unknown): void {
     if (!isRecord(payload)) return;
     const sentAt = payload.sentAt;
-    const delay = finite(sentAt) ? now() - sentAt : 0;
+    const delay = isFiniteNumber(sentAt) ? now() - sentAt : 0;
     if (delay > LATE_MS) {
       log(`[LEA] karta dotarla po ${Math.round(delay)} ms`);
       Promise.resolve().then(() => o.bridge?.lag(delay)).catch(() => {});
@@ -257,7 +256,7 @@ export function createLeaPage(o: LeaPageOptions) {
     // The exit of the previous card must not hide this one.
     if (leaveTimer !== null) clearTimeout(leaveTimer);
     leaveTimer = null;
-    const hold = finite(payload.holdMs) && payload.holdMs > 0 ? payload.holdMs : DEFAULT_HOLD_MS;
+    const hold = isFiniteNumber(payload.holdMs) && payload.holdMs > 0 ? payload.holdMs : DEFAULT_HOLD_MS;
     byId('lea-bar').style.animationDuration = `${hold}ms`;
     card.hidden = false;
     // The style is flushed at once rather than at the next frame: a window off screen may get

@@ -6,7 +6,7 @@
 // game with a hand on the keyboard, so the arrows, Enter and Escape do all a
 // click does.
 import { CHECK_PATH, CHEVRON_PATH, kindColour, modeIconPath } from '../shared/icons/modes';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -40,9 +40,8 @@ export const FOOT_ROOM = 92;
 interface Character { id: string; name: string; document: string; avatarUrl: string; lockUntil: number }
 interface Mode { key: string; kind: string; name: string; tile: Rec | null }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const esc = (v: unknown): string => text(v).replace(/[&<>"']/g, (c) => ESC[c]!);
+export const esc = (v: unknown): string => textOrFinite(v).replace(/[&<>"']/g, (c) => ESC[c]!);
 
 /**
  * A secure web address or image data; anything else is no picture, except an
@@ -50,14 +49,14 @@ export const esc = (v: unknown): string => text(v).replace(/[&<>"']/g, (c) => ES
  * against the local imitation), which the main process fetches all the same.
  */
 export function pictureUrl(v: unknown, origin = ''): string {
-  const s = text(v).trim();
+  const s = textOrFinite(v).trim();
   if (/^https:\/\/[^\s]+$/i.test(s) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(s)) return s;
   return origin !== '' && s.startsWith(`${origin}/`) && !/\s/.test(s) ? s : '';
 }
 
 /** The first letters of the first two words, upper case; "?" without any. */
 export function initials(name: unknown): string {
-  const words = text(name).trim().split(/\s+/).filter(Boolean);
+  const words = textOrFinite(name).trim().split(/\s+/).filter(Boolean);
   const letters = words.slice(0, 2).map((w) => Array.from(w)[0] ?? '').join('');
   return letters ? letters.toUpperCase() : '?';
 }
@@ -85,7 +84,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
   const { doc, win, t } = o;
   const bridge = o.bridge;
   const now = o.now ?? (() => Date.now());
-  const origin = text(o.bridge?.origin).replace(/\/+$/, '');
+  const origin = textOrFinite(o.bridge?.origin).replace(/\/+$/, '');
   const reduced = o.reducedMotion === true;
   const root = doc.getElementById('wl') as HTMLElement;
   const stage = doc.getElementById('wl-stage') as HTMLElement;
@@ -180,20 +179,20 @@ export function createWelcomePage(o: WelcomePageOptions) {
   }
 
   function modeKind(m: Rec): string {
-    const kind = text(m.kind);
+    const kind = textOrFinite(m.kind);
     if (kind) return kind;
-    const key = text(m.key);
+    const key = textOrFinite(m.key);
     return key === 'civil' ? 'civil' : key.replace(/^faction:/, '');
   }
 
   function modesOf(list: unknown): Mode[] {
     if (!Array.isArray(list)) return [];
-    return list.filter(isRecord).filter((m) => text(m.key) !== '')
-      .map((m) => ({ key: text(m.key), kind: modeKind(m), name: text(m.name), tile: isRecord(m.tile) ? m.tile : null }));
+    return list.filter(isRecord).filter((m) => textOrFinite(m.key) !== '')
+      .map((m) => ({ key: textOrFinite(m.key), kind: modeKind(m), name: textOrFinite(m.name), tile: isRecord(m.tile) ? m.tile : null }));
   }
 
   function tileMarkup(m: Mode, last: boolean): string {
-    const badge = m.tile && BADGE.test(text(m.tile.badge)) && !text(m.tile.badge).startsWith('//') ? text(m.tile.badge) : '';
+    const badge = m.tile && BADGE.test(textOrFinite(m.tile.badge)) && !textOrFinite(m.tile.badge).startsWith('//') ? textOrFinite(m.tile.badge) : '';
     return `<button type="button" class="wl-tile${last ? ' is-last' : ''}" data-mode="${esc(m.key)}" data-kind="${esc(m.kind)}">`
       + '<span class="wl-tile__glow" aria-hidden="true"></span>'
       + svg(modeIconPath(m.kind), 'wl-tile__icon')
@@ -206,7 +205,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
   function paintTiles(list: HTMLElement, modes: Mode[]): void {
     Array.from(list.querySelectorAll<HTMLElement>('.wl-tile')).forEach((tile, i) => {
       const m = modes[i]!;
-      const colour = m.tile && HEX.test(text(m.tile.color).trim()) ? text(m.tile.color).trim() : kindColour(m.kind);
+      const colour = m.tile && HEX.test(textOrFinite(m.tile.color).trim()) ? textOrFinite(m.tile.color).trim() : kindColour(m.kind);
       tile.style.setProperty('--tc', colour);
       if (m.tile?.glow === false) tile.classList.add('is-flat');
       const img = tile.querySelector<HTMLElement>('.wl-tile__badge');
@@ -301,7 +300,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
     const seq = ++drawSeq;
     stopLock();
     waiting = false;
-    const step = text(state.step);
+    const step = textOrFinite(state.step);
     root.dataset.step = step;
     root.classList.remove('is-dense');
     let html: string;
@@ -315,13 +314,13 @@ export function createWelcomePage(o: WelcomePageOptions) {
     } else if (step === 'modes') {
       const character = isRecord(state.character) ? state.character : {};
       const modes = modesOf(state.modes);
-      const lastMode = text(state.lastMode);
-      html = `<h2 class="wl-title">${esc(t('welcome.pickMode'))}</h2><p class="wl-as">${esc(t('welcome.as', { name: text(character.name) }))}</p>`
+      const lastMode = textOrFinite(state.lastMode);
+      html = `<h2 class="wl-title">${esc(t('welcome.pickMode'))}</h2><p class="wl-as">${esc(t('welcome.as', { name: textOrFinite(character.name) }))}</p>`
         + `<div class="wl-modes">${modes.map((m) => tileMarkup(m, lastMode !== '' && m.key === lastMode)).join('')}</div>`
         + (characters.length > 1 ? `<button type="button" class="wl-back" data-act="back">${esc(t('welcome.back'))}</button>` : '');
     } else if (step === 'done') {
       const character = isRecord(state.character) ? state.character : {};
-      html = `<div class="wl-done">${svg(CHECK_PATH, 'wl-done__check')}<p class="wl-done__text">${esc(t('welcome.done', { name: text(character.name) }))}</p></div>`;
+      html = `<div class="wl-done">${svg(CHECK_PATH, 'wl-done__check')}<p class="wl-done__text">${esc(t('welcome.done', { name: textOrFinite(character.name) }))}</p></div>`;
     } else {
       html = errorNote(state.code);
     }
@@ -350,7 +349,7 @@ export function createWelcomePage(o: WelcomePageOptions) {
     if (!isRecord(raw) || leaving) return;
     const rec = raw;
     if (isRecord(rec.server)) {
-      for (const k of ['id', 'name', 'logoUrl'] as const) if (k in rec.server) server[k] = text(rec.server[k]);
+      for (const k of ['id', 'name', 'logoUrl'] as const) if (k in rec.server) server[k] = textOrFinite(rec.server[k]);
       drawHero();
     }
     if (rec.step === 'characters' || Array.isArray(rec.characters)) {
@@ -358,9 +357,9 @@ export function createWelcomePage(o: WelcomePageOptions) {
       const at = now();
       characters = list.map((c) => {
         const ms = Number(c.lockedMs);
-        return { id: text(c.id), name: text(c.name), document: text(c.document), avatarUrl: text(c.avatarUrl), lockUntil: Number.isFinite(ms) && ms > 0 ? at + ms : 0 };
+        return { id: textOrFinite(c.id), name: textOrFinite(c.name), document: textOrFinite(c.document), avatarUrl: textOrFinite(c.avatarUrl), lockUntil: Number.isFinite(ms) && ms > 0 ? at + ms : 0 };
       }).filter((c) => c.id !== '');
-      lastCharacter = rec.lastCharacterId === null || rec.lastCharacterId === undefined ? null : text(rec.lastCharacterId) || null;
+      lastCharacter = rec.lastCharacterId === null || rec.lastCharacterId === undefined ? null : textOrFinite(rec.lastCharacterId) || null;
     }
     const previous = state;
     state = { ...rec };

@@ -2,10 +2,8 @@
 // window over the game, which slides the phone in on the phone key and hides
 // it after closing, and unchanged in the main window's dock, which stands all
 // the time and opens like a drawer. It runs last on its page.
-import {
-  DEFAULT_FRAME_COLORS, DEFAULT_WALLPAPERS, closedShowing, dockScale, driving, emergencyNumberOf, frameColorOf, idText, instantClose, isRec, lastAppOf,
-  lookKey, notesOf, placementOn, readCharacter, readOpen, readPayload, scaleTexts, setupDone, windowScale, type PayloadParts, type Rec,
-} from './shell/page-core';
+import { isRecord } from '../shared/values';
+import { DEFAULT_FRAME_COLORS, DEFAULT_WALLPAPERS, closedShowing, dockScale, driving, emergencyNumberOf, frameColorOf, idText, instantClose, lastAppOf, lookKey, notesOf, placementOn, readCharacter, readOpen, readPayload, scaleTexts, setupDone, windowScale, type PayloadParts, type Rec } from './shell/page-core';
 import { createPhoneLive } from './live/events';
 
 type Answer = unknown;
@@ -78,7 +76,7 @@ async function ask<T = Answer>(run: (() => Promise<T> | undefined) | undefined):
     return null;
   }
 }
-const okData = (r: unknown): Rec | null => (isRec(r) && r.ok === true && isRec(r.data) ? r.data : null);
+const okData = (r: unknown): Rec | null => (isRecord(r) && r.ok === true && isRecord(r.data) ? r.data : null);
 
 // Page state.
 let serverId: string | null = null;
@@ -106,14 +104,14 @@ function sync(): void {
 
 function applyLook(): Promise<void> {
   device.setAttribute('data-color', frameColorOf(phone, frameColors));
-  const wall = isRec(appBranding.wallpaper) && typeof appBranding.wallpaper.url === 'string' ? appBranding.wallpaper.url : '';
+  const wall = isRecord(appBranding.wallpaper) && typeof appBranding.wallpaper.url === 'string' ? appBranding.wallpaper.url : '';
   lookDone = Promise.resolve().then(() => P().setWallpaper(phone?.wallpaper, phone?.wallpaperUrl, wall)).catch(() => undefined);
   return lookDone;
 }
 
 function takeRecord(r: unknown): void {
   const data = okData(r);
-  if (data && isRec(data.phone)) phone = data.phone;
+  if (data && isRecord(data.phone)) phone = data.phone;
 }
 
 async function savePhone(patch: unknown): Promise<unknown> {
@@ -142,7 +140,7 @@ async function uploadWallpaper(dataUrl: string): Promise<{ ok: boolean; error?: 
   const id = characterId;
   const r = id ? await ask(() => bridge.post?.(`${phonePath(id)}/wallpaper`, { imageData: dataUrl })) : null;
   const data = okData(r);
-  if (!data || !isRec(data.phone)) return { ok: false, error: U().failText(r, '') };
+  if (!data || !isRecord(data.phone)) return { ok: false, error: U().failText(r, '') };
   if (id === characterId) phone = data.phone;
   void applyLook();
   sync();
@@ -151,7 +149,7 @@ async function uploadWallpaper(dataUrl: string): Promise<{ ok: boolean; error?: 
 
 async function saveNotify(patch: unknown): Promise<unknown> {
   const r = await ask(() => bridge.setNotifySettings?.(patch));
-  if (isRec(r)) notify = r;
+  if (isRecord(r)) notify = r;
   sync();
   return notify;
 }
@@ -331,7 +329,7 @@ async function loadPhone(cidIn: unknown, sidIn: unknown): Promise<void> {
   }
   const r = await ask(() => bridge.get?.(phonePath(cid)));
   if (stale()) return;
-  const parts = isRec(r) && r.ok === true ? readPayload(r.data) : null;
+  const parts = isRecord(r) && r.ok === true ? readPayload(r.data) : null;
   if (!parts) {
     clearState();
     sync();
@@ -397,7 +395,7 @@ function prepareLook(cidIn: unknown, sidIn: unknown): Promise<void> {
 
 async function fetchLook(cid: string, key: string): Promise<void> {
   const r = await ask(() => bridge.get?.(phonePath(cid)));
-  if (lookFor !== key || !isRec(r) || r.ok !== true) return;
+  if (lookFor !== key || !isRecord(r) || r.ok !== true) return;
   const parts = readPayload(r.data);
   if (!parts) return;
   takeParts(parts);
@@ -508,7 +506,7 @@ async function onOpen(payload: unknown): Promise<void> {
     await afterFrame();
     applyPlacement(await ask(() => bridge.getPhonePlacement?.()));
     const n = await ask(() => bridge.notifySettings?.());
-    if (isRec(n)) notify = n;
+    if (isRecord(n)) notify = n;
     near().QVZudiDrive?.onRealtimeStatus?.({ connected: o.realtimeConnected, transport: o.realtimeTransport });
     const left = DOCKED ? 0 : SLIDE_MS - (performance.now() - from);
     if (left > 0) await wait(left);
@@ -625,7 +623,7 @@ async function startDock(): Promise<void> {
     let pushes = surfacePushes;
     try {
       const n = await bridge.notifySettings?.();
-      if (isRec(n)) notify = n;
+      if (isRecord(n)) notify = n;
       pushes = surfacePushes;
       surface = await bridge.phoneSurface?.();
     } catch {
@@ -731,7 +729,7 @@ if (DOCKED) window.addEventListener('focus', () => void fitScale());
 
 bridge.onPhonePlacement?.((p) => applyPlacement(p));
 bridge.onPhoneSurface?.((p) => {
-  const surface = isRec(p) ? p.surface : undefined;
+  const surface = isRecord(p) ? p.surface : undefined;
   if (surface === (DOCKED ? 'overlay' : 'app')) near().QVPhoneCalls?.release?.();
   if (DOCKED) {
     surfacePushes += 1;
@@ -772,7 +770,7 @@ if (DOCKED) {
     setDrawer(true);
   }, true);
   bridge.onRealtime?.((ev) => {
-    if (inApp && isRec(ev) && ev.type === 'phone:call-incoming') setDrawer(true);
+    if (inApp && isRecord(ev) && ev.type === 'phone:call-incoming') setDrawer(true);
   });
   void startDock();
 } else {

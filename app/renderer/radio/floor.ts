@@ -2,7 +2,7 @@
 // floor first. No answer lets the user talk (the radio must not fall silent
 // over a short break of the link); only an explicit busy refuses.
 import { member } from './bridge-member';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero } from '../shared/values';
 
 export interface FloorAnswer { granted?: unknown; leaseMs?: unknown; renewMs?: unknown; busy?: unknown }
 
@@ -13,9 +13,8 @@ export interface RadioFloorEnv {
   clearInterval(handle: unknown): void;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 /** The renewal period: the service's wish, at least 1 s, 2 s without one. */
-export const renewEvery = (renewMs: unknown) => { const n = num(renewMs); return n > 0 ? Math.max(1000, n) : 2000; };
+export const renewEvery = (renewMs: unknown) => { const n = finiteOrZero(renewMs); return n > 0 ? Math.max(1000, n) : 2000; };
 
 export function createRadioFloor(env: RadioFloorEnv) {
   const oneTalker = new Map<string, boolean>();
@@ -81,7 +80,7 @@ export function createRadioFloor(env: RadioFloorEnv) {
       const mine = ++generation;
       void request(id, false).then((a) => {
         asking = false;
-        const granted = a?.granted === true && num(a.leaseMs) > 0;
+        const granted = a?.granted === true && finiteOrZero(a.leaseMs) > 0;
         if (mine !== generation) {
           if (granted) void request(id, true);
           return;
@@ -90,7 +89,7 @@ export function createRadioFloor(env: RadioFloorEnv) {
           if (pressed) env.deny();
           return;
         }
-        if (a?.granted === true && num(a.leaseMs) <= 0) oneTalker.set(id, false);
+        if (a?.granted === true && finiteOrZero(a.leaseMs) <= 0) oneTalker.set(id, false);
         if (granted) {
           held = id;
           renew(id, a.renewMs);

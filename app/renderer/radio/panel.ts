@@ -8,7 +8,7 @@ import type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, Rad
 import { createRadioView, ownGainOf } from './radio-view';
 import { tabOf } from './settings-view';
 import { createHeldPushes } from '../shared/held-pushes';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, textOf } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Answer = { ok?: boolean; status?: number; data?: unknown };
@@ -108,8 +108,6 @@ const DEFAULT_SETTINGS: Rec = {
 };
 const SWAPS = ['phone', 'mdt', 'overlayToggle'] as const;
 
-const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const quiet = (fn: () => void) => { try { fn(); } catch {} };
 const later = (p: unknown): Promise<unknown> => Promise.resolve(p).catch(() => undefined);
 
@@ -135,7 +133,7 @@ const samePeople = (a: unknown[] | undefined, b: unknown[] | undefined) => {
   return x.length === y.length && x.every((p, i) => {
     const q = y[i] as Rec;
     const r = p as Rec;
-    return str(r?.badge) === str(q?.badge) && str(r?.callsign) === str(q?.callsign) && str(r?.name) === str(q?.name);
+    return textOf(r?.badge) === textOf(q?.badge) && textOf(r?.callsign) === textOf(q?.callsign) && textOf(r?.name) === textOf(q?.name);
   });
 };
 
@@ -148,12 +146,12 @@ export function applyCounts(list: RadioChannelList, data: unknown): RadioChannel
   const next = new Map<string, RadioChannel>();
   for (const row of rows) {
     if (!isRecord(row)) continue;
-    const id = str(row.id);
+    const id = textOf(row.id);
     const c = next.get(id) ?? byId.get(id);
     if (!c) continue;
     const participants = typeof row.participants === 'number' && Number.isFinite(row.participants) ? row.participants : 0;
     const people = Array.isArray(row.people) ? row.people.filter(isRecord) : c.people;
-    if (participants === num(c.participants) && samePeople(people, c.people)) continue;
+    if (participants === finiteOrZero(c.participants) && samePeople(people, c.people)) continue;
     changed = true;
     next.set(id, { ...c, participants, people });
   }
@@ -218,8 +216,8 @@ export function createRadioPanel(env: PanelEnv) {
   const liveOn = (id: string) => { const s = state(); return s.channelId === id && (s.status === 'connecting' || s.status === 'connected' || s.status === 'reconnecting'); };
   function headcount(c: RadioChannel): number {
     const s = state();
-    if (s.channelId !== c.id) return num(c.participants);
-    if (s.status !== 'connected') return Math.max(num(c.participants), s.participants.length);
+    if (s.channelId !== c.id) return finiteOrZero(c.participants);
+    if (s.status !== 'connected') return Math.max(finiteOrZero(c.participants), s.participants.length);
     return s.participants.length;
   }
 
@@ -232,7 +230,7 @@ export function createRadioPanel(env: PanelEnv) {
     settings: () => settings,
     devices: () => devices,
     ptt: () => ptt(),
-    overlayKey: () => ({ key: str(shortcuts?.radio), capturing: overlayCapture }),
+    overlayKey: () => ({ key: textOf(shortcuts?.radio), capturing: overlayCapture }),
     tab: () => tab,
   };
   const viewOf = env.view ?? ((md: RadioPanelModel) => createRadioView({ esc: env.esc, model: md }));
@@ -262,7 +260,7 @@ export function createRadioPanel(env: PanelEnv) {
     const live = !idle && (s.status === 'connected' || s.status === 'reconnecting');
     const talking = !idle && s.talking;
     const name = list.channels.find((c) => c.id === s.channelId)?.name;
-    const label = live ? str(name) || s.channelName || t('radio.title') : t('radio.title');
+    const label = live ? textOf(name) || s.channelName || t('radio.title') : t('radio.title');
     for (const el of env.bars()) {
       el.classList.toggle('is-live', live);
       el.classList.toggle('is-talking', talking);
@@ -304,9 +302,9 @@ export function createRadioPanel(env: PanelEnv) {
   // --- attach, list, stop ------------------------------------------------------
   const cleanCtx = (c: unknown): RadioContext => {
     const r = isRecord(c) ? c : {};
-    return { serverId: str(r.serverId), characterId: str(r.characterId), factionKey: str(r.factionKey), factionType: str(r.factionType), factionName: str(r.factionName) };
+    return { serverId: textOf(r.serverId), characterId: textOf(r.characterId), factionKey: textOf(r.factionKey), factionType: textOf(r.factionType), factionName: textOf(r.factionName) };
   };
-  const home = () => list.channels.find((c) => str(c.factionKey) === ctx?.factionKey)?.id ?? '';
+  const home = () => list.channels.find((c) => textOf(c.factionKey) === ctx?.factionKey)?.id ?? '';
 
   async function load(quietly: boolean): Promise<void> {
     if (!ctx || !b.get) return;
@@ -383,7 +381,7 @@ export function createRadioPanel(env: PanelEnv) {
 
   // --- counts, joins ----------------------------------------------------------
   function adjust(id: string, delta: number) {
-    list = { ...list, channels: list.channels.map((c) => (c.id === id ? { ...c, participants: Math.max(0, num(c.participants) + delta) } : c)) };
+    list = { ...list, channels: list.channels.map((c) => (c.id === id ? { ...c, participants: Math.max(0, finiteOrZero(c.participants) + delta) } : c)) };
   }
   function counts(data: unknown) {
     heldCounts.note(data);
@@ -395,7 +393,7 @@ export function createRadioPanel(env: PanelEnv) {
   }
   async function enter(channelId: unknown): Promise<void> {
     if (!ctx) return;
-    const id = str(channelId);
+    const id = textOf(channelId);
     const ch = list.channels.find((c) => c.id === id);
     if (!ch || liveOn(id) || list.voice === false) return;
     const mine = gen;
@@ -554,9 +552,9 @@ export function createRadioPanel(env: PanelEnv) {
     redraw();
   }
   function bindOverlay(accel: string) {
-    const old = str(shortcuts?.radio);
+    const old = textOf(shortcuts?.radio);
     const changes: Rec = { radio: accel };
-    for (const k of SWAPS) if (str(shortcuts?.[k]) === accel && old) changes[k] = old;
+    for (const k of SWAPS) if (textOf(shortcuts?.[k]) === accel && old) changes[k] = old;
     shortcuts = { ...(shortcuts ?? {}), ...changes };
     overlayCapture = false;
     redraw();
@@ -761,12 +759,12 @@ export function createRadioPanel(env: PanelEnv) {
       switch (ev.type) {
         case 'radio:counts': counts(data); break;
         case 'radio:channels':
-          if (str(d.serverId) !== ctx.serverId) break;
+          if (textOf(d.serverId) !== ctx.serverId) break;
           void load(true);
           // A temporary AI Dispatch channel can appear during duty: the listened channels follow at once.
           quiet(() => m.stt?.()?.refresh?.());
           break;
-        case 'radio:sound': if (str(d.serverId) === ctx.serverId) quiet(() => voice().setChannelSounds(d.channels)); break;
+        case 'radio:sound': if (textOf(d.serverId) === ctx.serverId) quiet(() => voice().setChannelSounds(d.channels)); break;
         case 'radio:move': quiet(() => m.move?.()?.handle?.(data, { context: ctx, on: !!s.channelId, current: s.channelId, channels: list.channels, join: enter })); break;
         case 'radio:kick': quiet(() => m.move?.()?.removed?.(data, { context: ctx, current: s.channelId, leave })); break;
         case 'radio:elsewhere': quiet(() => m.move?.()?.taken?.(data, { context: ctx, current: s.channelId, leave })); break;
@@ -776,14 +774,14 @@ export function createRadioPanel(env: PanelEnv) {
       if (!ctx || !isRecord(cmd) || !cmd.action) return;
       const v = voice();
       switch (cmd.action) {
-        case 'join': void enter(str(cmd.channelId)); break;
+        case 'join': void enter(textOf(cmd.channelId)); break;
         case 'leave': void leave(); break;
         case 'lock': quiet(() => v.setLocked(!state().locked)); break;
         case 'deafen': quiet(() => v.setDeafened(!state().deafened)); break;
         case 'panic': quiet(() => m.panic?.()?.trigger?.()); break;
         case 'panic-cancel': quiet(() => m.panic?.()?.cancel?.()); break;
         case 'volume': {
-          const step = Math.sign(num(cmd.step));
+          const step = Math.sign(finiteOrZero(cmd.step));
           setReceive((typeof settings.voiceVolume === 'number' ? settings.voiceVolume : 0) + step * 0.1);
           break;
         }
@@ -806,9 +804,9 @@ export function createRadioPanel(env: PanelEnv) {
   // The microphone pane reads the shared settings through getters.
   quiet(() => m.voicePanel?.()?.connect({
     get: () => mic,
-    deviceId: () => str(settings.inputDeviceId),
-    outputId: () => str(settings.outputDeviceId),
-    soundMode: () => str(settings.radioSound) || 'channel',
+    deviceId: () => textOf(settings.inputDeviceId),
+    outputId: () => textOf(settings.outputDeviceId),
+    soundMode: () => textOf(settings.radioSound) || 'channel',
     channelSound: () => (list.channels.find((c) => c.id === state().channelId) ?? list.channels[0])?.sound ?? null,
     save(p: Rec) {
       mic = { ...(isRecord(mic) ? mic : {}), ...p };
@@ -835,7 +833,7 @@ export function createRadioPanel(env: PanelEnv) {
         open,
         live: s.status === 'connected' || s.status === 'reconnecting',
         talking: s.talking,
-        channel: (s.status === 'connected' || s.status === 'reconnecting') ? str(list.channels.find((c) => c.id === s.channelId)?.name) : '',
+        channel: (s.status === 'connected' || s.status === 'reconnecting') ? textOf(list.channels.find((c) => c.id === s.channelId)?.name) : '',
       };
     },
     stop,

@@ -4,7 +4,7 @@
 // the emergency screen by the alarm sound's length.
 import type { RadioContext } from './radio-view';
 import { createHeldPushes } from '../shared/held-pushes';
-import { isRecord } from '../shared/values';
+import { isRecord, textOf, positiveFiniteOrZero } from '../shared/values';
 import { createPanicCooldown } from '../shared/panic-cooldown';
 
 type Rec = Record<string, unknown>;
@@ -38,8 +38,6 @@ export const EXPIRY_GRACE_MS = 1000;
  */
 export const EXPIRY_REREAD_MS: readonly number[] = [EXPIRY_GRACE_MS, 15_000, 30_000, 60_000];
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const ms = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 /** A call the service closed: the status says so, or the call carries the time it was closed (a cancel from the terminal). */
 const closedCall = (call: Rec) => call.status === 'closed' || Number(call.closedAt) > 0;
 /** The service answered: a refusal with its code, not a lost request. */
@@ -103,7 +101,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     open = next;
     if (expiry !== null) o.clearTimeout(expiry);
     expiry = null;
-    const end = ms(liveUntil);
+    const end = positiveFiniteOrZero(liveUntil);
     if (open && end) {
       // Once the alarm left the service's activity list nobody else would close it: ask again.
       const least = EXPIRY_REREAD_MS[Math.min(rereads, EXPIRY_REREAD_MS.length - 1)]!;
@@ -123,8 +121,8 @@ export function createRadioPanic(o: RadioPanicOptions) {
     if (mine !== seq || ctx !== bound) return;
     const data = r && r.ok && isRecord(r.data) ? r.data : null;
     status = data;
-    const openId = data && str(data.open) ? str(data.open) : null;
-    setOpen(openId && !closed.includes(openId) ? openId : null, data ? ms(data.openUntil) : 0, reread);
+    const openId = data && textOf(data.open) ? textOf(data.open) : null;
+    setOpen(openId && !closed.includes(openId) ? openId : null, data ? positiveFiniteOrZero(data.openUntil) : 0, reread);
     if (shown && open && shown === open) startScreen(open);
     cooldown.atLeast(data?.retryIn);
     changed();
@@ -134,7 +132,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     if (r?.ok) return { ok: true, ...extra, code: '', error: '', at: o.now() };
     if (!answered(r)) return { ok: false, code: '', error: '', at: o.now() };
     const d = isRecord(r.data) ? r.data : {};
-    return { ok: false, code: str(d.code), error: o.failText(r, ''), at: o.now() };
+    return { ok: false, code: textOf(d.code), error: o.failText(r, ''), at: o.now() };
   }
 
   async function trigger(): Promise<void> {
@@ -153,9 +151,9 @@ export function createRadioPanic(o: RadioPanicOptions) {
     const d = r && isRecord(r.data) ? r.data : {};
     cooldown.answered(d.retryIn);
     const call = isRecord(d.call) ? d.call : null;
-    if (r?.ok && call && str(call.id)) {
-      setOpen(str(call.id), ms(call.liveUntil));
-      startScreen(str(call.id));
+    if (r?.ok && call && textOf(call.id)) {
+      setOpen(textOf(call.id), positiveFiniteOrZero(call.liveUntil));
+      startScreen(textOf(call.id));
     }
     last = outcome(r);
     changed();
@@ -169,7 +167,7 @@ export function createRadioPanic(o: RadioPanicOptions) {
     try { r = await o.post(`${base()}/cancel`, { character: bound.characterId }); } catch { r = null; }
     busy = false;
     if (ctx !== bound) return;
-    const code = r && isRecord(r.data) ? str(r.data.code) : '';
+    const code = r && isRecord(r.data) ? textOf(r.data.code) : '';
     if (r?.ok || (answered(r) && code === 'no_alarm')) setOpen(null);
     last = outcome(r, { cancelled: true });
     if (!r?.ok) delete last.cancelled;
@@ -195,19 +193,19 @@ export function createRadioPanic(o: RadioPanicOptions) {
   function realtime(ev: unknown): void {
     if (!isRecord(ev)) return;
     const d = isRecord(ev.data) ? ev.data : {};
-    const here = !!ctx && str(d.serverId) === ctx.serverId;
+    const here = !!ctx && textOf(d.serverId) === ctx.serverId;
     switch (ev.type) {
       case 'panic:new': {
         if (!ctx || !here) return;
         const call = isRecord(d.call) ? d.call : {};
-        void load(str(call.id) || undefined);
+        void load(textOf(call.id) || undefined);
         return;
       }
       case 'emergency:update': {
         const call = isRecord(d.call) ? d.call : d;
-        if (closedCall(call) && str(call.id)) closings.note(str(call.id));
+        if (closedCall(call) && textOf(call.id)) closings.note(textOf(call.id));
         if (!open) return;
-        if (str(call.id) === open && closedCall(call)) { setOpen(null); changed(); }
+        if (textOf(call.id) === open && closedCall(call)) { setOpen(null); changed(); }
         return;
       }
       case 'realtime:status':
@@ -252,8 +250,8 @@ export function createRadioPanic(o: RadioPanicOptions) {
         last,
         open: !!open,
         screenUntil: screen && screen.until > 0 ? screen.until : 0,
-        country: str(status!.country) || 'US',
-        name: str(profile.panicName),
+        country: textOf(status!.country) || 'US',
+        name: textOf(profile.panicName),
       };
     },
     realtime,

@@ -1,8 +1,9 @@
 // QVRadioNextView: the markup of the APX NEXT's front touch screen, built
 // from what the skin hands it; every text is escaped and the markup carries
 // no style attributes, so the page's content policy leaves it whole.
-import { currentOf, esc, str, type Rec } from './skin-kit';
+import { currentOf, esc, type Rec } from './skin-kit';
 import type { LcdKit } from './skin-kit';
+import { textOf } from '../shared/values';
 
 export const MAX_UNITS = 40;
 
@@ -24,13 +25,13 @@ export function nextHtml(r: NextViewRecord, lcd: Pick<LcdKit, 'short' | 'speaker
   const e = r.esc ?? esc;
   const s = r.state;
   const current = currentOf(s);
-  const live = !!r.channel && str(r.channel.id) === current;
+  const live = !!r.channel && textOf(r.channel.id) === current;
   const connected = s.status === 'connected';
   const status = `<div class="nx-status"><span>${connected ? `CH ${e(r.number)}` : e(r.T('radio.moto.linking'))}</span><span>VOL ${r.volume}</span></div>`;
   let body: string;
   if (r.view === 'channels') {
     body = '<div class="nx-chans">' + r.channels.map((c) => {
-      const id = str(c.id);
+      const id = textOf(c.id);
       return `<button type="button" class="nx-ch${id === current ? ' is-live' : ''}" data-apx-ch="${e(id)}"${s.voice === false ? ' disabled' : ''}>`
         + `<span class="nx-ch__name" data-fit="1">${e(c.name)}</span><small>${e(id)}</small></button>`;
     }).join('') + '</div>';
@@ -38,7 +39,7 @@ export function nextHtml(r: NextViewRecord, lcd: Pick<LcdKit, 'short' | 'speaker
     body = r.people.length
       ? '<ul class="nx-units">' + r.people.slice(0, MAX_UNITS).map((p) => {
         const talking = p.speaking === true && p.self !== true;
-        return `<li class="nx-unit${talking ? ' is-speaking' : ''}"><b>${e(str(p.sign) || '--')}</b><span data-fit="name">${e(lcd.short(p.name))}</span></li>`;
+        return `<li class="nx-unit${talking ? ' is-speaking' : ''}"><b>${e(textOf(p.sign) || '--')}</b><span data-fit="name">${e(lcd.short(p.name))}</span></li>`;
       }).join('') + '</ul>'
       : `<p class="nx-none">${e(r.T('radio.noUnits'))}</p>`;
   } else {
@@ -47,12 +48,12 @@ export function nextHtml(r: NextViewRecord, lcd: Pick<LcdKit, 'short' | 'speaker
     const tx = live && s.talking === true;
     let under: string;
     if (who && !tx) {
-      under = `<div class="nx-talker"><b>${e(str(who.sign) || 'RX')}</b><span data-fit="name">${e(lcd.short(who.name))}</span>${lcd.WAVE_HTML}</div>`;
+      under = `<div class="nx-talker"><b>${e(textOf(who.sign) || 'RX')}</b><span data-fit="name">${e(lcd.short(who.name))}</span>${lcd.WAVE_HTML}</div>`;
     } else if (tx) {
-      under = `<div class="nx-talker is-tx"><b>TX ${e(str(me?.sign))}</b><span data-fit="name">${e(lcd.short(me?.name))}</span>${lcd.WAVE_HTML}</div>`;
+      under = `<div class="nx-talker is-tx"><b>TX ${e(textOf(me?.sign))}</b><span data-fit="name">${e(lcd.short(me?.name))}</span>${lcd.WAVE_HTML}</div>`;
     } else under = `<div class="nx-mode">${e(r.mode)}</div>`;
     body = `<div class="nx-card${tx ? ' is-tx' : ''}"><small class="nx-zone" data-fit="1">${e(r.zone)}</small>`
-      + `<b class="nx-name" data-fit="wrap">${e(r.channel ? str(r.channel.name) : r.mode)}</b>${under}</div>`;
+      + `<b class="nx-name" data-fit="wrap">${e(r.channel ? textOf(r.channel.name) : r.mode)}</b>${under}</div>`;
   }
   const key = (label: string, action: string, on: boolean) => `<button type="button" class="nx-key" data-apx-key="${action}" aria-pressed="${on}">${e(r.T(label))}</button>`;
   const keys = '<div class="nx-keys">'

@@ -6,10 +6,11 @@
 // its presses as commands without waiting.
 import { nextHtml } from './radio-apx-next-view';
 import {
-  channelsOf, currentOf, detentOf, drawnAngle, esc, fold, gather, isRecord, num, ordered, pageEnv, peopleOf, place,
-  pointerAngle, pressPagePanic, str, talkLatch, two, volumeHold, type Rec, type SkinEnv,
+  channelsOf, currentOf, detentOf, drawnAngle, esc, fold, gather, isRecord, ordered, pageEnv, peopleOf, place,
+  pointerAngle, pressPagePanic, talkLatch, two, volumeHold, type Rec, type SkinEnv,
   type Box, SETTLE_MS,
 } from './skin-kit';
+import { finiteOrZero, textOf } from '../shared/values';
 
 
 export const PAD = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;
@@ -45,7 +46,7 @@ export const TOP = {
 
 // --- pure parts ---------------------------------------------------------------
 /** A channel's zone: the other faction's name for a shared channel, else the own zone. */
-export const zoneOf = (c: Rec, own: string) => str(c.factionName) || own;
+export const zoneOf = (c: Rec, own: string) => textOf(c.factionName) || own;
 export function zonesOf(s: Rec, own: string): string[] {
   const out: string[] = [];
   for (const c of channelsOf(s)) { const z = zoneOf(c, own); if (!out.includes(z)) out.push(z); }
@@ -54,7 +55,7 @@ export function zonesOf(s: Rec, own: string): string[] {
 
 /** The name without its first word's initial: "R. Hale" shows as "Hale". */
 export function restOf(name: unknown, short: (n: unknown) => string): string {
-  const words = str(name).trim().split(/\s+/).filter(Boolean);
+  const words = textOf(name).trim().split(/\s+/).filter(Boolean);
   return words.length < 2 ? (words[0] ?? '') : short(name).replace(/^\S\.\s/, '');
 }
 
@@ -87,8 +88,8 @@ export function modelOf(s: Rec, next: boolean, bank: number, pick: string | null
   const zone = next ? (zones[bank] ?? zones[0] ?? own) : own;
   const list = next ? all.filter((c) => zoneOf(c, own) === zone) : all;
   const cur = currentOf(s);
-  let index = pick ? list.findIndex((c) => str(c.id) === pick) : -1;
-  if (index < 0) index = list.findIndex((c) => str(c.id) === cur);
+  let index = pick ? list.findIndex((c) => textOf(c.id) === pick) : -1;
+  if (index < 0) index = list.findIndex((c) => textOf(c.id) === cur);
   if (index < 0) index = list.length ? 0 : -1;
   return { list, index, shown: index >= 0 ? list[index]! : null, zones, zone };
 }
@@ -99,17 +100,17 @@ export function statusText(v: ApxView, env: Pick<SkinEnv, 't' | 'lcd'>): string 
   if (s.loaded !== true) return t('radio.moto.searching');
   if (s.voice === false) return t('radio.moto.noSignal');
   if (!v.shown) return t('radio.moto.noChannels');
-  const live = str(v.shown.id) === currentOf(s);
+  const live = textOf(v.shown.id) === currentOf(s);
   if (v.pick && !live) return t('radio.moto.select');
   if (!live) return t('radio.moto.standby');
   if (s.status !== 'connected') return t('radio.moto.linking');
   if (s.talking === true) return 'TX';
   const who = lcd.speaker(v.shown);
-  if (who) return `RX ${str(who.sign) || str(who.name)}`;
-  return t('radio.moto.units', { count: num(v.shown.count) });
+  if (who) return `RX ${textOf(who.sign) || textOf(who.name)}`;
+  return t('radio.moto.units', { count: finiteOrZero(v.shown.count) });
 }
 
-const liveOf = (v: ApxView) => !!v.shown && str(v.shown.id) === currentOf(v.snapshot);
+const liveOf = (v: ApxView) => !!v.shown && textOf(v.shown.id) === currentOf(v.snapshot);
 export const peopleOfShown = (v: ApxView): Rec[] => (liveOf(v) ? ordered(peopleOf(v.shown)) : []);
 
 export function headHtml(v: ApxView, env: Pick<SkinEnv, 't' | 'lcd'>): string {
@@ -123,17 +124,17 @@ export function headHtml(v: ApxView, env: Pick<SkinEnv, 't' | 'lcd'>): string {
   let isName = false;
   if (v.volumeShows) main = `VOL ${v.volume}`;
   else if (!available) main = status;
-  else if (v.view === 'info') main = `CH ${two(v.index + 1)} ${live ? num(v.shown!.count) : 0}U`;
+  else if (v.view === 'info') main = `CH ${two(v.index + 1)} ${live ? finiteOrZero(v.shown!.count) : 0}U`;
   else if (live && s.talking === true) main = 'TX';
-  else if (who) main = `RX ${str(who.sign) || lcd.short(who.name)}`;
-  else { main = str(v.shown!.name); isName = true; }
+  else if (who) main = `RX ${textOf(who.sign) || lcd.short(who.name)}`;
+  else { main = textOf(v.shown!.name); isName = true; }
   let second = '';
   if (v.next) {
     if (v.volumeShows || !available) second = '';
     else if (v.view === 'info' || v.pick || !live) second = v.zone;
     else if (who && s.talking !== true) second = lcd.short(who.name);
     else if (isName) second = status;
-    else second = str(v.shown!.name);
+    else second = textOf(v.shown!.name);
   }
   const cls = `apx-head${s.talking === true ? ' is-tx' : ''}${v.pick ? ' is-picking' : ''}${s.locked === true ? ' is-locked' : ''}${s.deafened === true ? ' is-deafened' : ''}`;
   return `<div class="${cls}"><b class="apx-head__main" data-fit="1">${esc(main)}</b>`
@@ -155,19 +156,19 @@ export function frontHtml(v: ApxView, env: Pick<SkinEnv, 't' | 'lcd'>): string {
     const rows = people.length <= 4 ? people : people.slice(0, 3);
     body = `<div class="apx-title">${esc(t('radio.n5.unitsTitle'))} ${people.length}</div>`
       + (people.length
-        ? '<ul class="apx-units">' + rows.map((p) => `<li class="apx-unit${p.speaking === true && p.self !== true ? ' is-speaking' : ''}"><b>${esc(str(p.sign) || '--')}</b><span data-fit="name">${esc(restOf(p.name, lcd.short))}</span></li>`).join('')
+        ? '<ul class="apx-units">' + rows.map((p) => `<li class="apx-unit${p.speaking === true && p.self !== true ? ' is-speaking' : ''}"><b>${esc(textOf(p.sign) || '--')}</b><span data-fit="name">${esc(restOf(p.name, lcd.short))}</span></li>`).join('')
           + (people.length > 4 ? `<li class="apx-unit apx-more">${esc(t('radio.moreUnits', { count: people.length - 3 }))}</li>` : '') + '</ul>'
         : `<p class="apx-none">${esc(t('radio.noUnits'))}</p>`);
   } else if (v.view === 'list') {
     const start = Math.max(0, Math.min(v.index - 1, v.list.length - 3));
     body = '<ol class="apx-list">' + v.list.slice(start, start + 3).map((c, i) => `<li class="apx-list__row${start + i === v.index ? ' is-hl' : ''}"><span>${two(start + i + 1)}</span><span data-fit="1">${esc(c.name)}</span></li>`).join('') + '</ol>';
   } else {
-    const title = v.volumeShows ? `VOL ${v.volume}/10` : available ? str(v.shown!.name) : status;
+    const title = v.volumeShows ? `VOL ${v.volume}/10` : available ? textOf(v.shown!.name) : status;
     let under = '';
     if (available) {
       const who = live ? lcd.speaker(v.shown) : null;
-      if (who && s.talking !== true) under = `<div class="apx-talker"><b>RX ${esc(str(who.sign))}</b><span data-fit="name">${esc(restOf(who.name, lcd.short))}</span></div>`;
-      else if (live && s.talking === true) under = `<div class="apx-talker is-tx"><b>TX ${esc(str(lcd.self(v.shown)?.sign))}</b></div>`;
+      if (who && s.talking !== true) under = `<div class="apx-talker"><b>RX ${esc(textOf(who.sign))}</b><span data-fit="name">${esc(restOf(who.name, lcd.short))}</span></div>`;
+      else if (live && s.talking === true) under = `<div class="apx-talker is-tx"><b>TX ${esc(textOf(lcd.self(v.shown)?.sign))}</b></div>`;
       else under = `<div class="apx-mode">${esc(status)}</div>`;
     }
     body = `<div class="apx-title" data-fit="wrap">${esc(title)}</div>${under}`;
@@ -243,14 +244,14 @@ export function createApx(top: boolean, nextModel: boolean, env: SkinEnv, win: W
   function choose(index: number): boolean {
     const c = m().list[index];
     if (!c || !ready()) return false;
-    pick = str(c.id);
+    pick = textOf(c.id);
     stopSettle();
     settle = env.later(() => {
       settle = null;
       const id = pick;
       pick = null;
       // Every pick settles by the timer, in every view.
-      if (id && screen && ready() && channelsOf(snapshot).some((x) => str(x.id) === id) && id !== current()) env.send({ action: 'join', channelId: id });
+      if (id && screen && ready() && channelsOf(snapshot).some((x) => textOf(x.id) === id) && id !== current()) env.send({ action: 'join', channelId: id });
       paint();
     }, SETTLE_MS);
     drawKnob('channel');
@@ -288,7 +289,7 @@ export function createApx(top: boolean, nextModel: boolean, env: SkinEnv, win: W
   function viewOf(): ApxView {
     const mm = m();
     const lv = level('volume').level;
-    return { snapshot, list: mm.list, shown: mm.shown, index: Math.max(0, mm.index), pick: pick && mm.list.some((c) => str(c.id) === pick) ? pick : null, view, volume: lv, volumeShows: hold.shows(), zone: mm.zone, next: nextModel };
+    return { snapshot, list: mm.list, shown: mm.shown, index: Math.max(0, mm.index), pick: pick && mm.list.some((c) => textOf(c.id) === pick) ? pick : null, view, volume: lv, volumeShows: hold.shows(), zone: mm.zone, next: nextModel };
   }
 
   function html(): string {
@@ -309,11 +310,11 @@ export function createApx(top: boolean, nextModel: boolean, env: SkinEnv, win: W
       snapshot = s;
       if (nextModel) {
         const zones = zonesOf(s, own());
-        const cur = channelsOf(s).find((c) => str(c.id) === currentOf(s));
+        const cur = channelsOf(s).find((c) => textOf(c.id) === currentOf(s));
         if (moved && cur) bank = Math.max(0, zones.indexOf(zoneOf(cur, own())));
         if (bank >= zones.length) bank = 0;
       }
-      if (pick && !m().list.some((c) => str(c.id) === pick)) { pick = null; stopSettle(); }
+      if (pick && !m().list.some((c) => textOf(c.id) === pick)) { pick = null; stopSettle(); }
     }
     if (!screen) return;
     const h = html();
@@ -450,7 +451,7 @@ export function createApx(top: boolean, nextModel: boolean, env: SkinEnv, win: W
     const ch = target.closest<HTMLButtonElement>('[data-apx-ch]');
     if (ch) {
       const id = ch.dataset.apxCh ?? '';
-      if (ch.disabled || snapshot.voice === false || !m().list.some((c) => str(c.id) === id)) return;
+      if (ch.disabled || snapshot.voice === false || !m().list.some((c) => textOf(c.id) === id)) return;
       pick = null;
       stopSettle();
       env.send({ action: 'join', channelId: id });

@@ -2,7 +2,7 @@
 // radio shows an alias, who speaks, the wave mark, fitting texts into their
 // boxes without ellipses, and the emergency screen of an own alarm.
 import { esc } from './escape';
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 export interface LcdPerson { sign?: unknown; name?: unknown; self?: unknown; speaking?: unknown; muted?: unknown }
 export interface LcdChannel { people?: unknown }
@@ -10,12 +10,11 @@ export interface LcdChannel { people?: unknown }
 export const SHRINK = 0.78;
 export const WRAP_SHRINK = 0.62;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const peopleOf = (c: unknown): LcdPerson[] => (isRecord(c) && Array.isArray(c.people) ? c.people.filter(isRecord) : []);
 
 /** "Robin Anne Hale" as a radio alias: "R. Anne Hale"; one word stays whole. */
 export function short(name: unknown): string {
-  const words = str(name).trim().split(/\s+/).filter(Boolean);
+  const words = textOf(name).trim().split(/\s+/).filter(Boolean);
   if (words.length < 2) return words[0] ?? '';
   return `${words[0]!.charAt(0)}. ${words.slice(1).join(' ')}`;
 }
@@ -95,9 +94,9 @@ export function fit(root?: unknown): void {
 export function emergency(snapshot: unknown, channel: unknown, T: (key: string) => string, now: number = Date.now()): string {
   const panic = isRecord(snapshot) && isRecord(snapshot.panic) ? snapshot.panic : null;
   if (!panic || panic.open !== true || !(typeof panic.screenUntil === 'number' && panic.screenUntil > now)) return '';
-  const title = str(panic.name) || (panic.country === 'PL' ? 'RATUNEK' : 'EMERGENCY');
+  const title = textOf(panic.name) || (panic.country === 'PL' ? 'RATUNEK' : 'EMERGENCY');
   const me = channel ? self(channel) : null;
-  const sign = me ? str(me.sign) : '';
+  const sign = me ? textOf(me.sign) : '';
   const name = me ? short(me.name) : '';
   return `<div class="rdx-emergency" role="alert"><b class="rdx-emergency__title" data-fit="1">${esc(title)}</b>`
     + (sign ? `<span class="rdx-emergency__sign">${esc(sign)}</span>` : '')

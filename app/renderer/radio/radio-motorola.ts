@@ -4,10 +4,11 @@
 // is on the channel and the volume. The orange key is the page's panic key,
 // which lies over it.
 import {
-  channelsOf, currentOf, esc, isRecord, micOffGlyph, num, ordered, pageEnv, peopleOf, place, shownIndex, speakerOffGlyph, str, two,
+  channelsOf, currentOf, esc, isRecord, micOffGlyph, ordered, pageEnv, peopleOf, place, shownIndex, speakerOffGlyph, two,
   volumeLevel, type Rec, type SkinEnv,
   type Box, SETTLE_MS, VOLUME_SHOW_MS,
 } from './skin-kit';
+import { finiteOrZero, textOf } from '../shared/values';
 
 export const ROWS = 7;
 
@@ -41,17 +42,17 @@ function modeLine(v: MotoView, env: Pick<SkinEnv, 't' | 'lcd'>, shown: Rec, live
   if (s.talking === true) {
     const me = lcd.self(shown);
     const name = me ? lcd.short(me.name) : '';
-    return `<div class="mt-mode mt-bar is-tx"><span class="mt-tag">TX</span><b>${esc(str(me?.sign) || 'TX')}</b>`
+    return `<div class="mt-mode mt-bar is-tx"><span class="mt-tag">TX</span><b>${esc(textOf(me?.sign) || 'TX')}</b>`
       + (name ? `<span class="mt-alias" data-fit="name">${esc(name)}</span>` : '') + `${lcd.WAVE_HTML}</div>`;
   }
   const who = lcd.speaker(shown);
   if (who) {
-    const sign = str(who.sign);
+    const sign = textOf(who.sign);
     const alias = lcd.short(who.name);
     return `<div class="mt-mode mt-bar is-rx"><span class="mt-tag">RX</span><b>${esc(sign || alias)}</b>`
       + (sign && alias ? `<span class="mt-alias" data-fit="name">${esc(alias)}</span>` : '') + `${lcd.WAVE_HTML}</div>`;
   }
-  return `<div class="mt-mode">${esc(t('radio.moto.units', { count: num(shown.count) }))}</div>`;
+  return `<div class="mt-mode">${esc(t('radio.moto.units', { count: finiteOrZero(shown.count) }))}</div>`;
 }
 
 function peopleList(people: Rec[], env: Pick<SkinEnv, 't' | 'lcd'>): string {
@@ -62,7 +63,7 @@ function peopleList(people: Rec[], env: Pick<SkinEnv, 't' | 'lcd'>): string {
     const talking = p.speaking === true && p.self !== true;
     const cls = `mt-row${talking ? ' is-speaking' : ''}${p.self === true ? ' is-self' : ''}${p.muted === true ? ' is-muted' : ''}`;
     const mark = p.muted === true ? MIC_OFF : talking ? '<i class="mt-talk">\u25C0</i>' : '';
-    return `<li class="${cls}"><b>${esc(str(p.sign) || '--')}</b><span class="mt-alias" data-fit="name">${esc(env.lcd.short(p.name))}</span>${mark}</li>`;
+    return `<li class="${cls}"><b>${esc(textOf(p.sign) || '--')}</b><span class="mt-alias" data-fit="name">${esc(env.lcd.short(p.name))}</span>${mark}</li>`;
   });
   if (all.length > ROWS) rows.push(`<li class="mt-row mt-more">${esc(env.t('radio.moreUnits', { count: all.length - shown.length }))}</li>`);
   return `<ul class="mt-people">${rows.join('')}</ul>`;
@@ -76,7 +77,7 @@ export function motoHtml(v: MotoView, env: Pick<SkinEnv, 't' | 'lcd'>): string {
   const current = currentOf(s);
   const idx = shownIndex(list, current, v.selection);
   const shown = list[idx] ?? null;
-  const live = !!shown && str(shown.id) === current;
+  const live = !!shown && textOf(shown.id) === current;
   const speaking = live && !!lcd.speaker(shown);
   const people = live ? peopleOf(shown) : [];
   const cls = `mt-lcd${s.talking === true ? ' is-tx' : speaking ? ' is-rx' : ''}${live && people.length > 4 ? ' is-dense' : ''}`;
@@ -138,7 +139,7 @@ export function createMotorola(env: SkinEnv, win: Window = window) {
     if (!list.length || snapshot.voice === false) return;
     const from = shownIndex(list, currentOf(snapshot), selection);
     selection = (((from + step) % list.length) + list.length) % list.length;
-    picked = str(list[selection]!.id);
+    picked = textOf(list[selection]!.id);
     if (settle !== null) env.cancel(settle);
     settle = env.later(() => {
       settle = null;

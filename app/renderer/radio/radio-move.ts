@@ -2,7 +2,7 @@
 // and the radio taken on another device. A move waits for AI Dispatch to finish
 // speaking on the old channel, so the unit hears where it is sent.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 export const SETTLE_MS = 700;
 export const WAIT_MAX_MS = 12_000;
@@ -11,8 +11,7 @@ export const SHOW_MS = 8_000;
 const NAME_MAX = 40;
 
 type Rec = Record<string, unknown>;
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const cut = (v: unknown) => str(v).slice(0, NAME_MAX);
+const cut = (v: unknown) => textOf(v).slice(0, NAME_MAX);
 
 export interface RadioMoveNotice { channel: string; by?: string; removed?: boolean; elsewhere?: boolean; at: number }
 export interface MoveRadio {
@@ -58,17 +57,17 @@ export function create(o: MoveOptions) {
     noticeTimer = o.setTimer(() => { noticeTimer = null; notice = null; onChange(); }, SHOW_MS);
     onChange();
   }
-  const mine = (p: Rec, radio: MoveRadio) => !!radio.context && str(p.serverId) === str(radio.context.serverId);
+  const mine = (p: Rec, radio: MoveRadio) => !!radio.context && textOf(p.serverId) === textOf(radio.context.serverId);
 
   return {
     handle(payload: unknown, radio: MoveRadio): 'other' | 'off' | 'same' | 'unknown' | 'joining' {
       const p = isRecord(payload) ? payload : {};
       if (!mine(p, radio)) return 'other';
-      if (p.characterId !== undefined && p.characterId !== null && str(p.characterId) !== str(radio.context!.characterId)) return 'other';
+      if (p.characterId !== undefined && p.characterId !== null && textOf(p.characterId) !== textOf(radio.context!.characterId)) return 'other';
       if (!radio.on) return 'off';
-      const id = str(p.channelId);
-      if (id === str(radio.current)) return 'same';
-      const channel = (radio.channels ?? []).find((c) => str(c.id) === id);
+      const id = textOf(p.channelId);
+      if (id === textOf(radio.current)) return 'same';
+      const channel = (radio.channels ?? []).find((c) => textOf(c.id) === id);
       if (!channel) return 'unknown';
       cancelWait();
       const by = p.human === true ? cut(p.by) : '';
@@ -87,8 +86,8 @@ export function create(o: MoveOptions) {
     },
     removed(payload: unknown, radio: MoveRadio): 'other' | 'left' {
       const p = isRecord(payload) ? payload : {};
-      if (!mine(p, radio) || !str(p.characterId) || str(p.characterId) !== str(radio.context!.characterId)) return 'other';
-      if (str(radio.current) !== str(p.channelId) || !str(radio.current)) return 'other';
+      if (!mine(p, radio) || !textOf(p.characterId) || textOf(p.characterId) !== textOf(radio.context!.characterId)) return 'other';
+      if (textOf(radio.current) !== textOf(p.channelId) || !textOf(radio.current)) return 'other';
       cancelWait();
       try { void radio.leave?.(); } catch {}
       show({ channel: cut(p.channel), by: cut(p.by), removed: true });
@@ -96,8 +95,8 @@ export function create(o: MoveOptions) {
     },
     taken(payload: unknown, radio: MoveRadio): 'other' | 'off' | 'left' {
       const p = isRecord(payload) ? payload : {};
-      if (!mine(p, radio) || !str(p.characterId) || str(p.characterId) !== str(radio.context!.characterId)) return 'other';
-      if (!str(radio.current)) return 'off';
+      if (!mine(p, radio) || !textOf(p.characterId) || textOf(p.characterId) !== textOf(radio.context!.characterId)) return 'other';
+      if (!textOf(radio.current)) return 'off';
       cancelWait();
       try { void radio.leave?.(); } catch {}
       show({ channel: cut(p.channel), elsewhere: true });

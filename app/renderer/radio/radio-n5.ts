@@ -4,11 +4,12 @@
 // one vector layer of hit shapes that alone take the pointer. It holds no
 // radio of its own: it draws the snapshot and sends its presses as commands.
 import {
-  channelsOf, currentOf, detentOf, drawnAngle, esc, fold, gather, indexOf, isRecord, num, ordered, pageEnv, peopleOf,
-  micOffGlyph, place, pointerAngle, pressPagePanic, shownIndex, speakerOffGlyph, str, talkLatch, two, volumeHold, volumeLevel,
+  channelsOf, currentOf, detentOf, drawnAngle, esc, fold, gather, indexOf, isRecord, ordered, pageEnv, peopleOf,
+  micOffGlyph, place, pointerAngle, pressPagePanic, shownIndex, speakerOffGlyph, talkLatch, two, volumeHold, volumeLevel,
   type Rec, type SkinEnv,
   type Box, SETTLE_MS,
 } from './skin-kit';
+import { finiteOrZero, textOf } from '../shared/values';
 
 
 export const DIM_MS = 20_000;
@@ -100,7 +101,7 @@ export interface N5State {
 export const n5Shown = shownIndex;
 
 /** The people of the units view: only the live channel's, speakers first. */
-export const unitsOf = (s: Rec, shown: Rec | null): Rec[] => (shown && str(shown.id) === currentOf(s) ? ordered(peopleOf(shown)) : []);
+export const unitsOf = (s: Rec, shown: Rec | null): Rec[] => (shown && textOf(shown.id) === currentOf(s) ? ordered(peopleOf(shown)) : []);
 export const pagesOf = (people: number) => Math.max(1, Math.ceil(people / UNITS_PAGE));
 
 const BARS = (connected: boolean) => '<svg class="n5-bars" viewBox="0 0 24 16" aria-hidden="true">'
@@ -116,7 +117,7 @@ export function n5Html(v: N5State, env: Pick<SkinEnv, 't' | 'lcd'>): string {
   if (v.power === 'boot') return '<div class="n5-lcd is-boot"><b>NALTORA</b><small>N5</small></div>';
   const list = channelsOf(s);
   const current = currentOf(s);
-  const emergency = lcd.emergency(s, list.find((c) => str(c.id) === current) ?? null, (k) => t(k));
+  const emergency = lcd.emergency(s, list.find((c) => textOf(c.id) === current) ?? null, (k) => t(k));
   const wrap = (body: string, extra = '') => `<div class="n5-lcd${s.talking === true ? ' is-tx' : ''}${extra}">${body}${emergency}</div>`;
   if (s.loaded !== true) return wrap(`<p class="n5-note">${esc(t('radio.moto.searching'))}</p>`);
   if (s.voice === false) return wrap(`<p class="n5-note">${esc(t('radio.moto.noSignal'))}</p>`);
@@ -124,7 +125,7 @@ export function n5Html(v: N5State, env: Pick<SkinEnv, 't' | 'lcd'>): string {
 
   const idx = n5Shown(list, current, v.pick);
   const shown = list[idx]!;
-  const live = str(shown.id) === current;
+  const live = textOf(shown.id) === current;
   const connected = s.status === 'connected';
   const people = unitsOf(s, shown);
   const picking = v.pick !== null && !live;
@@ -133,7 +134,7 @@ export function n5Html(v: N5State, env: Pick<SkinEnv, 't' | 'lcd'>): string {
   if (v.view === 'units') {
     const pages = pagesOf(people.length);
     const page = Math.min(v.page, pages - 1);
-    top = `<span class="n5-title">${esc(t('radio.n5.unitsTitle'))} ${live ? num(shown.count) : 0}</span>`
+    top = `<span class="n5-title">${esc(t('radio.n5.unitsTitle'))} ${live ? finiteOrZero(shown.count) : 0}</span>`
       + (people.length > UNITS_PAGE ? `<small class="n5-page">${page + 1}/${pages}</small>` : '');
   } else {
     top = `<span class="n5-title">CH ${two(idx + 1)}<small>/${two(list.length)}</small></span>`;
@@ -145,7 +146,7 @@ export function n5Html(v: N5State, env: Pick<SkinEnv, 't' | 'lcd'>): string {
     const start = Math.max(0, Math.min(idx, list.length - 2));
     middle = '<ol class="n5-list">' + list.slice(start, start + 2).map((c, i) => {
       const at = start + i;
-      return `<li class="n5-list__row${at === idx ? ' is-hl' : ''}${str(c.id) === current ? ' is-live' : ''}"><span>${two(at + 1)}</span><span class="n5-list__name" data-fit="1">${esc(c.name)}</span></li>`;
+      return `<li class="n5-list__row${at === idx ? ' is-hl' : ''}${textOf(c.id) === current ? ' is-live' : ''}"><span>${two(at + 1)}</span><span class="n5-list__name" data-fit="1">${esc(c.name)}</span></li>`;
     }).join('') + '</ol>';
   } else if (v.view === 'units') {
     if (!people.length) middle = `<p class="n5-none">${esc(t('radio.noUnits'))}</p>`;
@@ -153,7 +154,7 @@ export function n5Html(v: N5State, env: Pick<SkinEnv, 't' | 'lcd'>): string {
       const page = Math.min(v.page, pagesOf(people.length) - 1);
       middle = '<ul class="n5-units">' + people.slice(page * UNITS_PAGE, page * UNITS_PAGE + UNITS_PAGE).map((p) => {
         const cls = `n5-unit${p.speaking === true && p.self !== true ? ' is-speaking' : ''}${p.self === true ? ' is-self' : ''}`;
-        return `<li class="${cls}">${esc(str(p.sign) || str(p.name))}</li>`;
+        return `<li class="${cls}">${esc(textOf(p.sign) || textOf(p.name))}</li>`;
       }).join('') + '</ul>';
     }
   } else {
@@ -162,11 +163,11 @@ export function n5Html(v: N5State, env: Pick<SkinEnv, 't' | 'lcd'>): string {
     const me = lcd.self(shown);
     if (talkApplies && s.talking !== true && who) {
       const name = lcd.short(who.name);
-      middle = `<div class="n5-split"><span class="n5-name" data-fit="wrap">${esc(shown.name)}</span><span class="n5-talker"><b>RX ${esc(str(who.sign))}</b>`
-        + (str(who.name) ? `<span data-fit="name">${esc(name)}</span>` : '') + '</span></div>';
+      middle = `<div class="n5-split"><span class="n5-name" data-fit="wrap">${esc(shown.name)}</span><span class="n5-talker"><b>RX ${esc(textOf(who.sign))}</b>`
+        + (textOf(who.name) ? `<span data-fit="name">${esc(name)}</span>` : '') + '</span></div>';
     } else if (talkApplies && s.talking === true) {
       const name = me ? lcd.short(me.name) : '';
-      middle = `<div class="n5-split"><span class="n5-name" data-fit="wrap">${esc(shown.name)}</span><span class="n5-talker is-tx"><b>TX ${esc(str(me?.sign))}</b>`
+      middle = `<div class="n5-split"><span class="n5-name" data-fit="wrap">${esc(shown.name)}</span><span class="n5-talker is-tx"><b>TX ${esc(textOf(me?.sign))}</b>`
         + (name ? `<span data-fit="name">${esc(name)}</span>` : '') + '</span></div>';
     } else {
       let mode: string;
@@ -177,8 +178,8 @@ export function n5Html(v: N5State, env: Pick<SkinEnv, 't' | 'lcd'>): string {
       else if (!live) mode = esc(t('radio.moto.standby'));
       else if (!connected) mode = esc(t('radio.moto.linking'));
       else if (s.talking === true) mode = 'TX';
-      else if (who) mode = `RX ${esc(str(who.sign) || str(who.name))}`;
-      else mode = esc(t('radio.moto.units', { count: num(shown.count) }));
+      else if (who) mode = `RX ${esc(textOf(who.sign) || textOf(who.name))}`;
+      else mode = esc(t('radio.moto.units', { count: finiteOrZero(shown.count) }));
       middle = `<div class="n5-main"><span class="n5-name" data-fit="1">${esc(shown.name)}</span><span class="n5-mode">${mode}</span></div>`;
     }
   }
@@ -270,7 +271,7 @@ export function createN5(env: SkinEnv, win: Window = window, o: N5Options = {}) 
     stopSettle();
     const c = list()[shownIndex()];
     pick = null;
-    if (c && str(c.id) !== current() && snapshot.voice !== false) env.send({ action: 'join', channelId: str(c.id) });
+    if (c && textOf(c.id) !== current() && snapshot.voice !== false) env.send({ action: 'join', channelId: textOf(c.id) });
     paint();
   }
 

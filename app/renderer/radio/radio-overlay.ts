@@ -4,7 +4,7 @@
 // over every skin, the panic key, the flash bar, the art's scale, the skin
 // swap and the start of a case drag.
 import { esc } from './escape';
-import { isRecord } from '../shared/values';
+import { isRecord, textOf, positiveFiniteOrZero } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -67,8 +67,6 @@ export interface RadioPageOptions {
   size?(): { width: number; height: number; ratio: number };
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 const quiet = (fn: () => unknown) => { try { const r = fn(); if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {}); } catch {} };
 
 /** Minutes and seconds left, the seconds counted up to the next whole one. */
@@ -117,10 +115,10 @@ export function createRadioPage(o: RadioPageOptions) {
   let visible = false;
 
   const panicOf = (): Rec | null => (isRecord(snapshot.panic) ? snapshot.panic : null);
-  const panicName = (p: Rec | null) => str(p?.name) || (p?.country === 'PL' ? 'RATUNEK' : 'PANIC BUTTON');
+  const panicName = (p: Rec | null) => textOf(p?.name) || (p?.country === 'PL' ? 'RATUNEK' : 'PANIC BUTTON');
   const dispatchName = () => { const v = t('radio.dispatchName'); return v && v !== 'radio.dispatchName' ? v : 'DISPATCH'; };
   const channels = (): Rec[] => (Array.isArray(snapshot.channels) ? snapshot.channels.filter(isRecord) : []);
-  const currentId = () => (snapshot.attached === true ? str(snapshot.channelId) : '');
+  const currentId = () => (snapshot.attached === true ? textOf(snapshot.channelId) : '');
 
   // --- the flash bar ---------------------------------------------------------
   function setBar(kind: string, title: string, text: string, extra = ''): void {
@@ -149,12 +147,12 @@ export function createRadioPage(o: RadioPageOptions) {
     }, ms);
   }
   function paintCue(): void {
-    const cue = snapshot.attached === true ? str(snapshot.cue) : '';
+    const cue = snapshot.attached === true ? textOf(snapshot.cue) : '';
     if (cue === marks.cue) return;
     marks.cue = cue;
     if (!cue) { if (bar === 'cue') hideBar(); return; }
     if (bar !== '' && bar !== 'cue') return;
-    setBar('cue', str(snapshot.cueName) || 'DISPATCH', t(cue === 'live' ? 'radio.cue.live' : 'radio.cue.armed'), cue === 'live' ? 'is-live' : '');
+    setBar('cue', textOf(snapshot.cueName) || 'DISPATCH', t(cue === 'live' ? 'radio.cue.live' : 'radio.cue.armed'), cue === 'live' ? 'is-live' : '');
     bar = 'cue';
   }
   function paintSignal(): void {
@@ -175,8 +173,8 @@ export function createRadioPage(o: RadioPageOptions) {
     if (!last || last.at === marks.panicAt) return;
     marks.panicAt = last.at as number;
     if (last.ok === true) showFlash('ok', t(last.cancelled === true ? 'radio.panic.cancelled' : 'radio.panic.sent'));
-    else if (last.code === 'cooldown') showFlash('wait', t('radio.panic.wait', { time: waitText(positive(p!.until) - now()) }));
-    else showFlash('bad', str(last.error) || t('radio.panic.failed'));
+    else if (last.code === 'cooldown') showFlash('wait', t('radio.panic.wait', { time: waitText(positiveFiniteOrZero(p!.until) - now()) }));
+    else showFlash('bad', textOf(last.error) || t('radio.panic.failed'));
   }
   function pressPanic(): void {
     const p = panicOf();
@@ -191,8 +189,8 @@ export function createRadioPage(o: RadioPageOptions) {
       }
       return;
     }
-    if (now() < positive(p.until)) {
-      showFlash('wait', t('radio.panic.wait', { time: waitText(positive(p.until) - now()) }));
+    if (now() < positiveFiniteOrZero(p.until)) {
+      showFlash('wait', t('radio.panic.wait', { time: waitText(positiveFiniteOrZero(p.until) - now()) }));
       return;
     }
     panicKey.classList.remove('is-pressed');
@@ -204,7 +202,7 @@ export function createRadioPage(o: RadioPageOptions) {
   // --- the standard screen ---------------------------------------------------
   function personLine(p: Rec): string {
     const cls = `rdx-person${p.speaking === true ? ' is-speaking' : ''}${p.self === true ? ' is-self' : ''}`;
-    return `<li class="${cls}"><span class="rdx-person__sign">${esc(str(p.sign) || '--')}</span>`
+    return `<li class="${cls}"><span class="rdx-person__sign">${esc(textOf(p.sign) || '--')}</span>`
       + `<span class="rdx-person__name" data-fit="name">${esc(p.name)}</span>`
       + (p.muted === true ? `<span class="rdx-person__muted">${o.icon('micOff')}</span>` : '') + '</li>';
   }
@@ -213,11 +211,11 @@ export function createRadioPage(o: RadioPageOptions) {
     const people = Array.isArray(c.people) ? c.people.filter(isRecord) : [];
     const me = people.find((p) => p.self === true);
     if (snapshot.talking === true) {
-      return `<div class="rdx-talk is-tx"><b>TX ${esc(str(me?.sign))}</b><span data-fit="name">${esc(me?.name)}</span>${o.lcd.WAVE_HTML}</div>`;
+      return `<div class="rdx-talk is-tx"><b>TX ${esc(textOf(me?.sign))}</b><span data-fit="name">${esc(me?.name)}</span>${o.lcd.WAVE_HTML}</div>`;
     }
     const who = o.lcd.speaker(c);
     if (!who) return '';
-    return `<div class="rdx-talk"><b>RX ${esc(str(who.sign))}</b><span data-fit="name">${esc(who.name)}</span>${o.lcd.WAVE_HTML}</div>`;
+    return `<div class="rdx-talk"><b>RX ${esc(textOf(who.sign))}</b><span data-fit="name">${esc(who.name)}</span>${o.lcd.WAVE_HTML}</div>`;
   }
   function standard(): string {
     const cur = currentId();
@@ -231,10 +229,10 @@ export function createRadioPage(o: RadioPageOptions) {
     else if (channels().length === 0) body = `<p class="rdx-empty">${esc(t('radio.noChannels'))}</p>`;
     else {
       body = channels().map((c) => {
-        const id = str(c.id);
+        const id = textOf(c.id);
         const live = id === cur;
         const open = expanded.has(id);
-        const tip = [str(c.name), str(c.factionName)].filter(Boolean).join(' · ');
+        const tip = [textOf(c.name), textOf(c.factionName)].filter(Boolean).join(' · ');
         const count = typeof c.count === 'number' && Number.isFinite(c.count) ? c.count : 0;
         const people = Array.isArray(c.people) ? c.people.filter(isRecord) : [];
         return `<div class="rdx-ch${live ? ' is-live' : ''}"><div class="rdx-ch__line">`
@@ -247,7 +245,7 @@ export function createRadioPage(o: RadioPageOptions) {
           + '</div>';
       }).join('');
     }
-    const channel = channels().find((c) => str(c.id) === cur) ?? null;
+    const channel = channels().find((c) => textOf(c.id) === cur) ?? null;
     return '<div class="rdx-std"><div class="rdx-head">'
       + `<button type="button" class="rdx-tog${locked ? ' is-off' : ''}" data-rdx-act="lock" aria-pressed="${locked}" aria-label="${esc(lockLabel)}" title="${esc(lockLabel)}"${off}>${o.icon(locked ? 'micOff' : 'mic')}</button>`
       + `<button type="button" class="rdx-tog${deaf ? ' is-off' : ''}" data-rdx-act="deafen" aria-pressed="${deaf}" aria-label="${esc(deafLabel)}" title="${esc(deafLabel)}"${off}>${o.icon(deaf ? 'earsOff' : 'ears')}</button>`
@@ -274,19 +272,19 @@ export function createRadioPage(o: RadioPageOptions) {
     }
     paintPanic();
     const d = isRecord(snapshot.dispatch) ? snapshot.dispatch : null;
-    if (d && str(d.id) && str(d.id) !== marks.dispatchId) {
-      marks.dispatchId = str(d.id);
-      showFlash('rx', str(d.text), str(d.name) || dispatchName(), NOTE_MS);
+    if (d && textOf(d.id) && textOf(d.id) !== marks.dispatchId) {
+      marks.dispatchId = textOf(d.id);
+      showFlash('rx', textOf(d.text), textOf(d.name) || dispatchName(), NOTE_MS);
     }
     const m = isRecord(snapshot.moved) ? snapshot.moved : null;
     if (m && m.at !== marks.movedAt) {
       marks.movedAt = m.at as number;
-      showFlash('rx', o.moveText ? o.moveText(m) : str(m.text), str(m.by) || dispatchName(), NOTE_MS);
+      showFlash('rx', o.moveText ? o.moveText(m) : textOf(m.text), textOf(m.by) || dispatchName(), NOTE_MS);
     }
     const h = isRecord(snapshot.heard) ? snapshot.heard : null;
-    if (h && str(h.id) && str(h.id) !== marks.heardId) {
-      marks.heardId = str(h.id);
-      showFlash('rx', `"${str(h.text)}"`, t('radio.heard'), NOTE_MS);
+    if (h && textOf(h.id) && textOf(h.id) !== marks.heardId) {
+      marks.heardId = textOf(h.id);
+      showFlash('rx', `"${textOf(h.text)}"`, t('radio.heard'), NOTE_MS);
     }
     paintCue();
     paintSignal();
@@ -294,7 +292,7 @@ export function createRadioPage(o: RadioPageOptions) {
 
   function take(next: unknown): void {
     const s = isRecord(next) ? next : { attached: false };
-    const id = s.attached === true ? str(s.channelId) : '';
+    const id = s.attached === true ? textOf(s.channelId) : '';
     if (id && id !== currentId()) expanded.add(id);
     snapshot = s;
     paint();
@@ -307,9 +305,9 @@ export function createRadioPage(o: RadioPageOptions) {
   }
 
   function setSkin(rec: Rec): void {
-    const key = str(rec.skin) || 'standard';
-    art = { w: positive(rec.w) || DEFAULT_ART.w, h: positive(rec.h) || DEFAULT_ART.h };
-    if (!positive(rec.w) || !positive(rec.h)) art = { ...DEFAULT_ART };
+    const key = textOf(rec.skin) || 'standard';
+    art = { w: positiveFiniteOrZero(rec.w) || DEFAULT_ART.w, h: positiveFiniteOrZero(rec.h) || DEFAULT_ART.h };
+    if (!positiveFiniteOrZero(rec.w) || !positiveFiniteOrZero(rec.h)) art = { ...DEFAULT_ART };
     doc.documentElement.style.setProperty('--rdx-w', `${art.w}px`);
     doc.documentElement.style.setProperty('--rdx-h', `${art.h}px`);
     if (key !== skin) {
@@ -323,8 +321,8 @@ export function createRadioPage(o: RadioPageOptions) {
     }
     stage.dataset.skin = skin;
     stage.dataset.head = rec.head === true ? 'true' : 'false';
-    stage.dataset.style = STYLES.has(str(rec.style)) ? str(rec.style) : 'modern';
-    framePic.src = str(rec.url);
+    stage.dataset.style = STYLES.has(textOf(rec.style)) ? textOf(rec.style) : 'modern';
+    framePic.src = textOf(rec.url);
     scale();
     paint();
   }
@@ -334,9 +332,9 @@ export function createRadioPage(o: RadioPageOptions) {
 
   async function applySkin(raw: unknown): Promise<void> {
     const rec = isRecord(raw) ? raw : null;
-    if (!rec || !str(rec.url)) return;
+    if (!rec || !textOf(rec.url)) return;
     const mine = ++swapSeq;
-    const key = str(rec.skin) || 'standard';
+    const key = textOf(rec.skin) || 'standard';
     const hide = rec.swap === true || (stage.classList.contains('is-visible') && key !== skin);
     if (hide) {
       stage.classList.add('is-swapping');
@@ -415,9 +413,9 @@ export function createRadioPage(o: RadioPageOptions) {
       // Nothing from before the window opened is announced, except the heard text.
       const p = isRecord(s.panic) && isRecord(s.panic.last) ? s.panic.last : null;
       if (p) marks.panicAt = p.at as number;
-      if (isRecord(s.dispatch)) marks.dispatchId = str(s.dispatch.id);
+      if (isRecord(s.dispatch)) marks.dispatchId = textOf(s.dispatch.id);
       if (isRecord(s.moved)) marks.movedAt = s.moved.at as number;
-      const id = s.attached === true ? str(s.channelId) : '';
+      const id = s.attached === true ? textOf(s.channelId) : '';
       if (id) expanded.add(id);
       snapshot = s;
       paint();
@@ -456,7 +454,7 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined' && document
     },
     moveText: (m) => {
       const core = w.QVRadioMoveCore as { text?(m: unknown, t: unknown): string } | undefined;
-      return core?.text ? core.text(m, i18n?.t) : str((m as Rec).text);
+      return core?.text ? core.text(m, i18n?.t) : textOf((m as Rec).text);
     },
   });
   w.QVRadioPage = page;

@@ -2,7 +2,7 @@
 // from the record the main process sends; it reports the card's size. Every
 // name is plain text.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -10,8 +10,6 @@ export const MAX = 8;
 export const FIT_PAD = 2;
 
 export interface StripPerson { sign: string; name: string; speaking: boolean; muted: boolean }
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The rows shown: all of up to 8; else the first 7 and the speakers among the rest, up to 8, and how many are left out. */
 export function rowsOf(people: StripPerson[]): { rows: StripPerson[]; more: number } {
@@ -51,15 +49,15 @@ export function createRosterPage(o: { doc: Document; zoom?(v: unknown): void }) 
     last = isRecord(rec) ? rec : null;
     if (last && typeof last.zoom === 'number' && last.zoom > 0) o.zoom?.(last.zoom);
     const people: StripPerson[] = last && Array.isArray(last.people)
-      ? last.people.filter(isRecord).map((p) => ({ sign: str(p.sign), name: str(p.name), speaking: p.speaking === true, muted: p.muted === true }))
+      ? last.people.filter(isRecord).map((p) => ({ sign: textOf(p.sign), name: textOf(p.name), speaking: p.speaking === true, muted: p.muted === true }))
       : [];
     if (!last || people.length === 0) {
       card.hidden = true;
       return;
     }
     const head = node('div', 'rr-head');
-    head.appendChild(node('b', 'rr-name', str(last.name)));
-    if (last.cue === 'armed' || last.cue === 'live') head.appendChild(node('span', `rr-cue${last.cue === 'live' ? ' is-live' : ''}`, str(last.cueName) || 'DISPATCH'));
+    head.appendChild(node('b', 'rr-name', textOf(last.name)));
+    if (last.cue === 'armed' || last.cue === 'live') head.appendChild(node('span', `rr-cue${last.cue === 'live' ? ' is-live' : ''}`, textOf(last.cueName) || 'DISPATCH'));
     const count = node('span', 'rr-count', String(people.length));
     count.insertAdjacentHTML('afterbegin', PERSON);
     head.appendChild(count);

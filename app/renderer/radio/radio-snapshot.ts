@@ -4,7 +4,7 @@
 import type { SnapshotInput } from './panel';
 import type { RadioChannel, RadioContext } from './radio-view';
 import type { RadioParticipant, RadioVoiceState } from './voice/connection';
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 
 export interface RadioSnapshotPerson { sign: string; name: string; self: boolean; speaking: boolean; muted: boolean }
@@ -30,7 +30,6 @@ export interface SnapshotParts {
 
 export const MAX_PEOPLE = 40;
 const ON = new Set(['connecting', 'connected', 'reconnecting']);
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const quiet = <T>(fn: () => T, fallback: T): T => { try { return fn() ?? fallback; } catch { return fallback; } };
 
 function dispatchName(parts: SnapshotParts): string {
@@ -44,7 +43,7 @@ function speech(parts: SnapshotParts): { cue: '' | 'live' | 'armed'; heard: Radi
   if (!isRecord(s)) return { cue: '', heard: null };
   const cue = s.flagged === true && s.recording === true ? 'live' : s.armed === true ? 'armed' : '';
   const h = isRecord(s.heard) ? s.heard : null;
-  const heard = h && str(h.id) ? { id: str(h.id), text: str(h.text).slice(0, 160), at: typeof h.at === 'number' ? h.at : 0 } : null;
+  const heard = h && textOf(h.id) ? { id: textOf(h.id), text: textOf(h.text).slice(0, 160), at: typeof h.at === 'number' ? h.at : 0 } : null;
   return { cue, heard };
 }
 
@@ -54,13 +53,13 @@ export function buildSnapshot(input: SnapshotInput, parts: SnapshotParts = {}): 
   if (!ctx) return { attached: false };
   const s: RadioVoiceState = input.state();
   const on = ON.has(s.status);
-  const channelId = on ? str(s.channelId) : '';
-  const name = (v: unknown) => quiet(() => input.look.properName(v), str(v));
+  const channelId = on ? textOf(s.channelId) : '';
+  const name = (v: unknown) => quiet(() => input.look.properName(v), textOf(v));
   const settings = data.settings ?? {};
   const { cue, heard } = speech(parts);
   const aiName = dispatchName(parts);
   const channels = (data.list?.channels ?? []).map((c: RadioChannel): RadioSnapshotChannel => {
-    const fk = str(c.factionKey);
+    const fk = textOf(c.factionKey);
     const live = input.liveOn(c.id);
     const people: RadioSnapshotPerson[] = [];
     if (live && quiet(() => parts.dispatch?.()?.talking?.(c.id) === true, false)) {
@@ -69,7 +68,7 @@ export function buildSnapshot(input: SnapshotInput, parts: SnapshotParts = {}): 
     if (live && s.participants.length > 0) {
       for (const p of s.participants.slice(0, MAX_PEOPLE) as RadioParticipant[]) {
         people.push({
-          sign: str(p.callsign) || str(p.badge),
+          sign: textOf(p.callsign) || textOf(p.badge),
           name: name(p.name),
           self: p.self === true,
           // The own row follows the key, not the room's voice detection, which drops between words.
@@ -80,13 +79,13 @@ export function buildSnapshot(input: SnapshotInput, parts: SnapshotParts = {}): 
     } else {
       for (const p of (c.people ?? []).slice(0, MAX_PEOPLE)) {
         const r = isRecord(p) ? p : {};
-        people.push({ sign: str(r.callsign) || str(r.badge), name: name(r.name), self: false, speaking: false, muted: false });
+        people.push({ sign: textOf(r.callsign) || textOf(r.badge), name: name(r.name), self: false, speaking: false, muted: false });
       }
     }
     return {
       id: c.id,
-      name: str(c.name),
-      factionName: fk && fk !== ctx.factionKey ? str(c.factionName) : '',
+      name: textOf(c.name),
+      factionName: fk && fk !== ctx.factionKey ? textOf(c.factionName) : '',
       count: quiet(() => input.headcount(c), 0),
       people,
     };

@@ -3,7 +3,7 @@
 // with the Dispatch key is encoded and posted, and what the service heard
 // shows for a while. Ordinary talk never leaves the computer.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 export const MAX_MS = 15_000;
 export const HINTS_MS = 300_000;
@@ -13,7 +13,6 @@ export const HEARD_MS = 8_000;
 export const HEARD_MAX = 160;
 
 type Rec = Record<string, unknown>;
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const quiet = <T>(fn: () => T, fallback: T): T => { try { return fn() ?? fallback; } catch { return fallback; } };
 
 interface Answer { ok: boolean; data?: unknown }
@@ -65,7 +64,7 @@ export function create(env: SttEnv) {
   function listening(): boolean {
     if (!ctx || !hints || !hints.enabled) return false;
     const s = voice();
-    return s.status === 'connected' && hints.channelIds.includes(str(s.channelId));
+    return s.status === 'connected' && hints.channelIds.includes(textOf(s.channelId));
   }
   function follow(): void {
     if (listening()) void env.capture.open(quiet(() => env.voice.micTrack(), null)).catch(() => false);
@@ -86,7 +85,7 @@ export function create(env: SttEnv) {
     try { r = await env.get(path); } catch { r = null; }
     if (mine !== reads || !ctx || ctx.factionKey !== asked.factionKey || ctx.characterId !== asked.characterId) return;
     const d = r && r.ok && isRecord(r.data) ? r.data : null;
-    hints = d ? { enabled: d.enabled === true, channelIds: Array.isArray(d.channelIds) ? d.channelIds.map(str) : [] } : null;
+    hints = d ? { enabled: d.enabled === true, channelIds: Array.isArray(d.channelIds) ? d.channelIds.map(textOf) : [] } : null;
     hintsTimer = env.setTimer(() => { hintsTimer = null; void readHints(); }, HINTS_MS);
     follow();
     tell();
@@ -95,7 +94,7 @@ export function create(env: SttEnv) {
   function start(): void {
     if (take || !listening() || !quiet(() => env.capture.begin(), false)) return;
     const flagged = armedUntil > env.now();
-    take = { id: captureId(env.uuid), channelId: str(voice().channelId), context: ctx!, flagged };
+    take = { id: captureId(env.uuid), channelId: textOf(voice().channelId), context: ctx!, flagged };
     disarm();
     if (flagged) tell();
   }
@@ -132,7 +131,7 @@ export function create(env: SttEnv) {
             character: r.context.characterId, factionKey: r.context.factionKey, channelId: r.channelId, captureId: r.id, audio: made.audio, at: r.at, sentAt: env.now(),
           });
         } catch { answer = null; }
-        const text = answer && answer.ok && isRecord(answer.data) ? str(answer.data.text).trim().slice(0, HEARD_MAX) : '';
+        const text = answer && answer.ok && isRecord(answer.data) ? textOf(answer.data.text).trim().slice(0, HEARD_MAX) : '';
         if (!text || !current(r.context)) continue;
         heard = { id: r.id, text, at: env.now() };
         if (heardTimer !== null) env.clearTimer(heardTimer);
@@ -163,7 +162,7 @@ export function create(env: SttEnv) {
   return {
     attach(context: unknown, change?: unknown): void {
       const c = isRecord(context) ? context : {};
-      const next: SttContext = { serverId: str(c.serverId), characterId: str(c.characterId), factionKey: str(c.factionKey) };
+      const next: SttContext = { serverId: textOf(c.serverId), characterId: textOf(c.characterId), factionKey: textOf(c.factionKey) };
       const same = !!ctx && ctx.factionKey === next.factionKey && ctx.characterId === next.characterId;
       ctx = next;
       if (typeof change === 'function') changed = change as () => void;

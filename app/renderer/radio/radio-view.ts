@@ -7,6 +7,7 @@ import type { RadioParticipant, RadioVoiceState } from './voice/connection';
 import type { RadioChannel, RadioContext, RadioPanelModel, RadioPerson } from './model';
 import './text';
 import { settingsViewWith } from './settings-view';
+import { isFiniteNumber, textOf } from '../shared/values';
 
 export type { RadioChannel, RadioChannelList, RadioContext, RadioPanelModel, RadioPerson, ViewPtt } from './model';
 /** The optional radio modules the view reads while drawing. */
@@ -54,12 +55,10 @@ export const STATUS_KEYS: Record<string, string> = {
   idle: 'radio.status.idle', connecting: 'radio.status.connecting', connected: 'radio.status.connected',
   reconnecting: 'radio.status.reconnecting', failed: 'radio.status.failed',
 };
-const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Every word of a name capitalised by the locale's rules, the rest as typed. */
 export function properName(value: unknown, locale = 'en-GB'): string {
-  return str(value).trim().split(/\s+/).filter(Boolean)
+  return textOf(value).trim().split(/\s+/).filter(Boolean)
     .map((w) => { const first = [...w][0] ?? ''; return first.toLocaleUpperCase(locale) + w.slice(first.length); })
     .join(' ');
 }
@@ -68,32 +67,32 @@ export function qualityText(live: Pick<RadioVoiceState, 'quality'> | null | unde
   const q = live?.quality;
   if (!q) return '';
   const parts: string[] = [];
-  if (finite(q.rttMs)) parts.push(`${q.rttMs} ms RTT`);
-  if (finite(q.jitterMs)) parts.push(`${q.jitterMs} ms jitter`);
-  if (finite(q.packetLoss)) parts.push(t('radio.loss', { percent: q.packetLoss }));
+  if (isFiniteNumber(q.rttMs)) parts.push(`${q.rttMs} ms RTT`);
+  if (isFiniteNumber(q.jitterMs)) parts.push(`${q.jitterMs} ms jitter`);
+  if (isFiniteNumber(q.packetLoss)) parts.push(t('radio.loss', { percent: q.packetLoss }));
   return parts.length ? t('radio.link', { detail: parts.join(' / ') }) : '';
 }
 
 /** The signs of the people the service lists: call sign, else badge. */
 export const signsOf = (people: unknown): string =>
-  (Array.isArray(people) ? people : []).map((p: RadioPerson) => str(p?.callsign) || str(p?.badge)).filter(Boolean).join(', ');
+  (Array.isArray(people) ? people : []).map((p: RadioPerson) => textOf(p?.callsign) || textOf(p?.badge)).filter(Boolean).join(', ');
 
 export interface ChannelGroup { key: string; name: string; channels: RadioChannel[] }
 
 /** Own faction first, other factions by name (ties in list order), shared last. */
 export function groups(channels: RadioChannel[], ctx: RadioContext | null, except: string | null, sharedName: string, collate: (a: string, b: string) => number): ChannelGroup[] {
-  const own = str(ctx?.factionKey);
-  const mine: ChannelGroup = { key: own, name: str(ctx?.factionName), channels: [] };
+  const own = textOf(ctx?.factionKey);
+  const mine: ChannelGroup = { key: own, name: textOf(ctx?.factionName), channels: [] };
   const shared: ChannelGroup = { key: '', name: sharedName, channels: [] };
   const others = new Map<string, ChannelGroup>();
   for (const c of channels) {
     if (except !== null && c.id === except) continue;
-    const fk = str(c.factionKey);
+    const fk = textOf(c.factionKey);
     if (!fk) shared.channels.push(c);
     else if (own && fk === own) mine.channels.push(c);
     else {
       let g = others.get(fk);
-      if (!g) { g = { key: fk, name: str(c.factionName), channels: [] }; others.set(fk, g); }
+      if (!g) { g = { key: fk, name: textOf(c.factionName), channels: [] }; others.set(fk, g); }
       g.channels.push(c);
     }
   }
@@ -132,7 +131,7 @@ export function createRadioView(options: RadioViewOptions) {
   const T = (k: string, v?: Record<string, unknown>) => esc(t(k, v));
   const name = (v: unknown) => properName(v, i18n.locale());
   const collate = (a: string, b: string) => a.localeCompare(b, i18n.locale());
-  const statusText = (status: unknown) => { const s = str(status); return Object.hasOwn(STATUS_KEYS, s) ? t(STATUS_KEYS[s]) : ''; };
+  const statusText = (status: unknown) => { const s = textOf(status); return Object.hasOwn(STATUS_KEYS, s) ? t(STATUS_KEYS[s]) : ''; };
   const iconBtn = (act: string, pic: string, label: string, extra = '') =>
     `<button type="button" class="rp-ibtn" data-rp-act="${act}" aria-label="${esc(label)}" title="${esc(label)}"${extra}>${icon(pic)}</button>`;
 
@@ -147,9 +146,9 @@ export function createRadioView(options: RadioViewOptions) {
     let signal = '';
     if (s.status === 'connected') {
       const snap = quiet(() => mods.signal?.()?.snapshot() ?? null, null);
-      if (snap && finite(snap.level)) signal = ' · ' + (snap.none ? t('radio.signal.none') : t('radio.signal.level', { percent: snap.level }));
+      if (snap && isFiniteNumber(snap.level)) signal = ' · ' + (snap.none ? t('radio.signal.none') : t('radio.signal.level', { percent: snap.level }));
     }
-    return `<div class="rp-live rp-live--${kind}" data-rp-live><span class="rp-lamp" aria-hidden="true"></span><span>${esc(`${str(ch.name)} · ${text}${signal}`)}</span></div>`;
+    return `<div class="rp-live rp-live--${kind}" data-rp-live><span class="rp-lamp" aria-hidden="true"></span><span>${esc(`${textOf(ch.name)} · ${text}${signal}`)}</span></div>`;
   }
 
   function pinHtml(): string {
@@ -180,7 +179,7 @@ export function createRadioView(options: RadioViewOptions) {
   }
 
   function personRow(p: { name?: unknown; badge?: unknown; callsign?: unknown }, live: RadioParticipant | null): string {
-    const sign = str(p.callsign) || str(p.badge);
+    const sign = textOf(p.callsign) || textOf(p.badge);
     const shown = name(p.name);
     let attrs = '';
     let cls = 'rp-person';
@@ -208,10 +207,10 @@ export function createRadioView(options: RadioViewOptions) {
 
   function mineHtml(ch: RadioChannel): string {
     const n = model.headcount(ch);
-    const count = finite(n) ? n : 0;
+    const count = isFiniteNumber(n) ? n : 0;
     const live = model.state().participants;
     const rows = live.length ? live.map((p) => personRow(p, p)) : (ch.people ?? []).map((p) => personRow(p, null));
-    return `<section class="rp-mine"><div class="rp-mine__head"><div class="rp-mine__id"><b>${esc(str(ch.name))}</b><small>${esc(i18n.plural('radio.units', count))}</small></div>`
+    return `<section class="rp-mine"><div class="rp-mine__head"><div class="rp-mine__id"><b>${esc(textOf(ch.name))}</b><small>${esc(i18n.plural('radio.units', count))}</small></div>`
       + `<div class="rp-mine__tools">${toggles()}<button type="button" class="rp-btn rp-btn--ghost" data-rp-act="leave">${T('radio.disconnect')}</button></div></div>`
       + (rows.length ? `<ul class="rp-people">${rows.join('')}</ul>` : `<p class="rp-empty">${T('radio.noUnits')}</p>`)
       + '</section>';
@@ -220,7 +219,7 @@ export function createRadioView(options: RadioViewOptions) {
   function channelRow(c: RadioChannel): string {
     const signs = signsOf(c.people);
     const off = model.data().voice === false ? ' disabled' : '';
-    return `<li class="rp-chan"><span class="rp-chan__main"><b>${esc(str(c.name))}</b>${signs ? `<small>${esc(signs)}</small>` : ''}</span>`
+    return `<li class="rp-chan"><span class="rp-chan__main"><b>${esc(textOf(c.name))}</b>${signs ? `<small>${esc(signs)}</small>` : ''}</span>`
       + `<span class="rp-chan__count">${esc(model.headcount(c))}</span>`
       + `<button type="button" class="rp-btn" data-rp-act="join" data-rp-channel="${esc(c.id)}"${off}>${T('radio.join')}</button></li>`;
   }
@@ -229,11 +228,11 @@ export function createRadioView(options: RadioViewOptions) {
     const move = quiet(() => mods.move?.() ?? null, null);
     const notice = quiet(() => move?.notice?.() ?? null, null);
     const line = (b: string, text: string) => `<p class="rp-heard"><b>${esc(b)}</b> <small>${esc(text)}</small></p>`;
-    if (notice && move?.text) return line(str(notice.by) || t('radio.dispatchName'), quiet(() => move.text!(notice), ''));
+    if (notice && move?.text) return line(textOf(notice.by) || t('radio.dispatchName'), quiet(() => move.text!(notice), ''));
     const stt = quiet(() => mods.stt?.() ?? null, null);
     const armed = quiet(() => stt?.armed?.() === true, false);
     const recording = quiet(() => stt?.recording?.() === true, false);
-    const heard = quiet(() => str(stt?.heard?.()), '');
+    const heard = quiet(() => textOf(stt?.heard?.()), '');
     if (heard && !armed && !recording) return line(t('radio.heard'), `"${heard}"`);
     if (armed || recording) return line(t('radio.dispatchName'), t(armed ? 'radio.cue.armed' : 'radio.cue.live'));
     const ptt = model.ptt();
@@ -248,11 +247,11 @@ export function createRadioView(options: RadioViewOptions) {
     }
     const ptt = model.ptt();
     const catching = !!ptt && quiet(() => ptt.isCapturing('ptt'), false);
-    const key = catching ? t('radio.pressKey') : ptt ? ptt.keyLabel(model.settings().pttKey ?? 'LeftAlt') : str(model.settings().pttKey);
+    const key = catching ? t('radio.pressKey') : ptt ? ptt.keyLabel(model.settings().pttKey ?? 'LeftAlt') : textOf(model.settings().pttKey);
     let hint = '';
     const st = ptt ? quiet(() => ptt.status(), null) : null;
     if (st && !st.available) {
-      const msg = st.message && typeof st.message === 'object' ? str((st.message as Record<string, unknown>)[i18n.lang()]) : '';
+      const msg = st.message && typeof st.message === 'object' ? textOf((st.message as Record<string, unknown>)[i18n.lang()]) : '';
       hint = `<p class="rp-hint">${esc(msg || t('radio.pttHintNoHook'))}</p>`;
     }
     const cls = 'rp-ptt' + (s.talking ? ' is-live' : '') + (s.micSilent ? ' is-silent' : '');
@@ -290,7 +289,7 @@ export function createRadioView(options: RadioViewOptions) {
 /** The person's own gain, what the volume menu and the "muted by you" mark read; 1 when unknown. */
 export function ownGainOf(p: Pick<RadioParticipant, 'personGain' | 'gain'>): number {
   const own = (p as { personGain?: unknown }).personGain;
-  return finite(own) ? own : 1;
+  return isFiniteNumber(own) ? own : 1;
 }
 
 export type RadioView = ReturnType<typeof createRadioView>;

@@ -2,6 +2,7 @@
 // field of the stored radio settings, one overlay key or the microphone pane.
 // Only draws; QVRadio carries the controls out.
 import type { RadioPanelModel } from './model';
+import { finiteOr } from '../shared/values';
 
 export const PANES = ['sound', 'keys', 'look', 'mic'] as const;
 export const PANE_ICON: Record<(typeof PANES)[number], string> = { sound: 'sound', keys: 'keys', look: 'screen', mic: 'mic' };
@@ -21,7 +22,6 @@ interface Parts {
 }
 
 const has = <T extends string>(list: readonly T[], v: unknown): v is T => typeof v === 'string' && (list as readonly string[]).includes(v);
-const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 /** The casing a stored key shows as: a top view is its full radio. */
 export const casingOf = (v: unknown, d: string) => (v === 'apx8000-top' ? 'apx8000' : has(CASINGS, v) ? v : d);
 export const tabOf = (v: unknown): (typeof PANES)[number] => (has(PANES, v) ? v : 'sound');
@@ -52,8 +52,8 @@ export function settingsViewWith(p: Parts): string {
       + `<input type="range" data-rp-range="${esc(field)}" data-rp-div="${div}" data-rp-unit="${esc(unit)}" min="${min}" max="${max}" step="${step}" value="${v}"></label>`
       + (hintKey ? hint(hintKey) : '') + '</div>';
   }
-  const shareHtml = (field: string, label: string, hintKey: string | null, d: number) => rangeHtml(field, label, hintKey, 0, 100, 5, num(s[field], d) * 100, 100, '%');
-  const n5SizeHtml = () => rangeHtml('n5Size', 'radio.n5Size', 'radio.n5SizeHint', 70, 130, 5, num(s.n5Size, 1) * 100, 100, '%');
+  const shareHtml = (field: string, label: string, hintKey: string | null, d: number) => rangeHtml(field, label, hintKey, 0, 100, 5, finiteOr(s[field], d) * 100, 100, '%');
+  const n5SizeHtml = () => rangeHtml('n5Size', 'radio.n5Size', 'radio.n5SizeHint', 70, 130, 5, finiteOr(s.n5Size, 1) * 100, 100, '%');
 
   function deviceOptions(kind: 'input' | 'output', stored: unknown): string {
     const list = model.devices()[kind] ?? [];
@@ -72,7 +72,7 @@ export function settingsViewWith(p: Parts): string {
       + card(shareHtml('voiceVolume', 'radio.voiceVolume', 'radio.voiceVolumeHint', 1) + shareHtml('dispatchVolume', 'radio.dispatchVolume', 'radio.dispatchVolumeHint', 1)
         + shareHtml('panicVolume', 'radio.panicVolume', 'radio.panicVolumeHint', 0.7) + shareHtml('mdtVolume', 'radio.mdtVolume', 'radio.mdtVolumeHint', 0.7))
       + card(switchHtml('sounds', 'radio.sfx', 'radio.sfxHint', s.sounds !== false)
-        + (s.sounds !== false ? rangeHtml('soundVolume', 'radio.sfxVolume', null, 0, 150, 5, num(s.soundVolume, 1) * 100, 100, '%') : ''))
+        + (s.sounds !== false ? rangeHtml('soundVolume', 'radio.sfxVolume', null, 0, 150, 5, finiteOr(s.soundVolume, 1) * 100, 100, '%') : ''))
       + card(`<p class="rp-label">${T('radio.effect')}</p>${segHtml('radioSound', t('radio.effect'), SOUNDS, sound, 'radio.sound.')}${hint(`radio.soundHint.${sound}`)}${vp ? vp.testHtml() : ''}`);
   }
 
@@ -86,7 +86,7 @@ export function settingsViewWith(p: Parts): string {
     const dText = catchingDispatch ? t('radio.pressKey') : dKey ? (ptt ? ptt.keyLabel(dKey) : dKey) : t('radio.dispatchKeyNone');
     const catching = !!ptt?.isCapturing();
     return card(`<div class="rp-keyrow"><b>${T('radio.pttLabel')}</b>${keyBox(pttText)}<button type="button" class="rp-btn rp-btn--ghost" data-rp-act="ptt-key">${T(catchingPtt ? 'radio.cancel' : 'radio.changeKey')}</button></div>`
-        + rangeHtml('releaseMs', 'radio.tail', 'radio.tailHint', 0, 300, 25, num(s.releaseMs, 100), 1, ' ms'))
+        + rangeHtml('releaseMs', 'radio.tail', 'radio.tailHint', 0, 300, 25, finiteOr(s.releaseMs, 100), 1, ' ms'))
       + card(`<div class="rp-keyrow"><b>${T('radio.dispatchKey')}</b>${keyBox(dText)}`
         + `<button type="button" class="rp-btn rp-btn--ghost" data-radio-dispatch-key="change">${T(catchingDispatch ? 'radio.cancel' : 'radio.changeKey')}</button>`
         + (dKey && !catching ? `<button type="button" class="rp-btn rp-btn--ghost" data-radio-dispatch-key="clear">${T('radio.clearKey')}</button>` : '') + '</div>'

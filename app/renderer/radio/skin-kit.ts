@@ -2,20 +2,18 @@
 // kind, the order of a channel's people, the knob arithmetic, and the page
 // services a skin reaches at the moment of use.
 import { esc } from './escape';
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, textOf } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 export { esc };
 
 export { isRecord };
-export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 export const two = (n: number): string => String(Math.max(0, Math.trunc(n))).padStart(2, '0');
 
 export const channelsOf = (s: Rec): Rec[] => (Array.isArray(s.channels) ? s.channels.filter(isRecord) : []);
 export const peopleOf = (c: Rec | null | undefined): Rec[] => (c && Array.isArray(c.people) ? c.people.filter(isRecord) : []);
-export const currentOf = (s: Rec): string => (s.attached === true ? str(s.channelId) : '');
-export const indexOf = (list: Rec[], id: string): number => (id ? list.findIndex((c) => str(c.id) === id) : -1);
+export const currentOf = (s: Rec): string => (s.attached === true ? textOf(s.channelId) : '');
+export const indexOf = (list: Rec[], id: string): number => (id ? list.findIndex((c) => textOf(c.id) === id) : -1);
 
 /** The index of the channel shown: a pending pick inside the list, else the current channel, else the first. */
 export function shownIndex(list: Rec[], current: string, pick: number | null): number {
@@ -36,7 +34,7 @@ export function ordered(people: Rec[]): Rec[] {
 
 /** The receive volume as a knob level 0 to 10, halves up; anything not a number reads 0. */
 export function volumeLevel(volume: unknown): number {
-  const v = Math.min(1, Math.max(0, num(volume)));
+  const v = Math.min(1, Math.max(0, finiteOrZero(volume)));
   return Math.floor(v * 10 + 0.5);
 }
 

@@ -3,28 +3,20 @@
 // and the title and lines of a wallet document. The controller and the
 // hosts' tests both use these.
 
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOrFinite, floorPositiveOrZero, finiteOrZero } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
 export { isRecord };
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-/** A list of records: anything that is not a list is empty, and entries that are not records are left out. */
-export const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-
-/** A whole count of 0 or more; anything else reads as 0. */
-export function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
-}
 
 /** Pieces in a stack: missing, zero or not a number counts as one. */
 export function quantity(item: Rec | null | undefined): number {
-  return Math.max(1, whole(item?.quantity));
+  return Math.max(1, floorPositiveOrZero(item?.quantity));
 }
 
 /** Free cells as the service counts them; below 0 or missing reads as none. */
 export function freeCells(backpack: Rec | null | undefined): number {
-  return whole(backpack?.free);
+  return floorPositiveOrZero(backpack?.free);
 }
 
 export type Cell =
@@ -39,12 +31,12 @@ export type Cell =
  * cell the later one wins.
  */
 export function layout(backpack: Rec): { main: Cell[]; extra: Cell[] } {
-  const main = whole(backpack.main);
-  const total = main + whole(backpack.extra);
+  const main = floorPositiveOrZero(backpack.main);
+  const total = main + floorPositiveOrZero(backpack.extra);
   const offset = backpack.wallet === true ? 1 : 0;
   const cells: Cell[] = [];
   for (let i = 0; i < total; i++) cells.push(i < offset ? { kind: 'wallet' } : { kind: 'empty', slot: i - offset });
-  for (const item of records(backpack.items)) {
+  for (const item of recordsOf(backpack.items)) {
     const slot = item.slot;
     if (typeof slot !== 'number' || !Number.isInteger(slot) || slot < 0) continue;
     const at = slot + offset;
@@ -56,7 +48,7 @@ export function layout(backpack: Rec): { main: Cell[]; extra: Cell[] } {
 /** The number of medkits carried: the pieces of every medkit entry. */
 export function medkitCount(state: Rec | null | undefined): number {
   const bp = isRecord(state?.backpack) ? state.backpack : null;
-  return records(bp?.items).filter((i) => i.kind === 'medkit').reduce((n, i) => n + quantity(i), 0);
+  return recordsOf(bp?.items).filter((i) => i.kind === 'medkit').reduce((n, i) => n + quantity(i), 0);
 }
 
 const UPLOAD_PICTURE = /^\/uploads\/(?:shop-items|shops|crime-icons)\/[a-z0-9][a-z0-9._-]*$/i;
@@ -69,7 +61,7 @@ export function pictureAllowed(path: unknown): path is string {
 
 /** The letter drawn for an item without a picture or glyph: the first character of its name, or "?". */
 export function itemLetter(name: unknown): string {
-  const first = Array.from(text(name).trim())[0];
+  const first = Array.from(textOrFinite(name).trim())[0];
   return first ? first.toUpperCase() : '?';
 }
 
@@ -80,7 +72,7 @@ export function money(amount: unknown, currency?: Currency | null): string {
   const n = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
   const digits = n.toLocaleString('en-US', { maximumFractionDigits: 3 });
   if (!isRecord(currency)) return `$${digits}`;
-  const symbol = text(currency.symbol) || '$';
+  const symbol = textOrFinite(currency.symbol) || '$';
   return currency.position === 'suffix' ? `${digits} ${symbol}` : `${symbol}${digits}`;
 }
 
@@ -95,23 +87,23 @@ const KINDS = new Set(['id', 'licence', 'registration', 'key', 'house_key', 'bad
 
 /** The kind a document is drawn as: an unknown kind is a licence. */
 export function docKind(doc: Rec): string {
-  const k = text(doc.kind);
+  const k = textOrFinite(doc.kind);
   return KINDS.has(k) ? k : 'licence';
 }
 
 export function docTitle(doc: Rec, kit: DocKit): string {
   const kind = docKind(doc);
   if ((kind === 'key' || kind === 'house_key') && kit.keyTitle) return kit.keyTitle(doc);
-  if (kind === 'house_key' && text(doc.number)) return kit.t('wallet.house', { number: text(doc.number) });
+  if (kind === 'house_key' && textOrFinite(doc.number)) return kit.t('wallet.house', { number: textOrFinite(doc.number) });
   if (kind === 'id') return kit.t('wallet.idCard');
-  return text(doc.title);
+  return textOrFinite(doc.title);
 }
 
 /** The validity line of a document. */
 export function docMeta(doc: Rec, kit: DocKit): string {
   const kind = docKind(doc);
-  if (kind === 'registration' || kind === 'key') return text(doc.vehicle) || kit.t('wallet.noExpiry');
-  if (kind === 'badge') return [text(doc.rank), text(doc.callsign)].filter(Boolean).join(' · ') || kit.t('wallet.noExpiry');
+  if (kind === 'registration' || kind === 'key') return textOrFinite(doc.vehicle) || kit.t('wallet.noExpiry');
+  if (kind === 'badge') return [textOrFinite(doc.rank), textOrFinite(doc.callsign)].filter(Boolean).join(' · ') || kit.t('wallet.noExpiry');
   if (doc.status === 'suspended') return kit.t('wallet.suspended', { date: kit.day(doc.suspendedUntil) });
   if (doc.status === 'expired') return kit.t('wallet.expired');
   if (doc.expiresAt === undefined || doc.expiresAt === null || doc.expiresAt === '') return kit.t('wallet.noExpiry');
@@ -121,12 +113,10 @@ export function docMeta(doc: Rec, kit: DocKit): string {
 /** The line under a document's title: a house key's area and role, else its number and validity. */
 export function docLine(doc: Rec, kit: DocKit): string {
   if (docKind(doc) === 'house_key') {
-    return [text(doc.area), kit.t(doc.role === 'guest' ? 'wallet.houseGuest' : 'wallet.houseOwner')].filter(Boolean).join(' · ');
+    return [textOrFinite(doc.area), kit.t(doc.role === 'guest' ? 'wallet.houseGuest' : 'wallet.houseOwner')].filter(Boolean).join(' · ');
   }
-  return [text(doc.number), docMeta(doc, kit)].filter(Boolean).join(' · ');
+  return [textOrFinite(doc.number), docMeta(doc, kit)].filter(Boolean).join(' · ');
 }
 
 /** A count the service answered (`shown`, `nearby`); anything that is not a number counts 0. */
-export function answerCount(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
+export const answerCount = finiteOrZero;

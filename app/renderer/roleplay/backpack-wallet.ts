@@ -3,10 +3,11 @@
 // the actions offered next to a nearby player (show a document or a badge,
 // a medkit, a trade or a search request). It shares the controller's busy
 // flag and notice; what a view drew is remembered on its container.
-import { answerCount, docKind, docLine, docMeta, docTitle, isRecord, medkitCount, records, text, type DocKit, type Rec } from './backpack-core';
+import { answerCount, docKind, docLine, docMeta, docTitle, isRecord, medkitCount, type DocKit, type Rec } from './backpack-core';
 import { GLYPHS, docGlyph } from './backpack-glyphs';
 import type { ApiAnswer, HostNav, Shared } from './backpack-types';
 import { pagePath } from '../shared/path-segment';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 export const PREVIEW_CARD_W = 340;
 
@@ -21,7 +22,7 @@ export function createWalletSide(s: Shared) {
 
   const kit = (): DocKit => ({
     t: s.t,
-    day: (v) => window.QVDocCard?.date(v) ?? text(v),
+    day: (v) => window.QVDocCard?.date(v) ?? textOrFinite(v),
     keyTitle: window.QVKeyCard ? (d) => window.QVKeyCard.title(d) : null,
   });
 
@@ -32,7 +33,7 @@ export function createWalletSide(s: Shared) {
     const d = isRecord(doc) ? doc : {};
     if (window.QVKeyCard?.isKey(d)) return window.QVKeyCard.render(d, { width, origin: s.origin, list });
     if (!window.QVDocCard) return document.createElement('div');
-    const photo = text(d.photoUrl);
+    const photo = textOrFinite(d.photoUrl);
     return window.QVDocCard.render(d, {
       width, origin: s.origin,
       photo: photo && s.api.avatar ? s.api.avatar(s.origin + photo) : null,
@@ -42,7 +43,7 @@ export function createWalletSide(s: Shared) {
 
   function showError(r: ApiAnswer | null): string {
     const data = isRecord(r?.data) ? r.data : {};
-    const code = text(data.code);
+    const code = textOrFinite(data.code);
     if (SHOW_CODES.has(code)) {
       const key = `show.err.${code}`;
       const own = s.t(key);
@@ -58,7 +59,7 @@ export function createWalletSide(s: Shared) {
     const c = s.character();
     const answer = c === null ? null : await s.read(pagePath`/api/roleplay/wallet/${c}`);
     if (loads.get(container) !== mine || !container.isConnected) return null;
-    const docs = answer?.ok && isRecord(answer.data) ? records(answer.data.documents) : [];
+    const docs = answer?.ok && isRecord(answer.data) ? recordsOf(answer.data.documents) : [];
     return { answer, docs };
   }
 
@@ -72,7 +73,7 @@ export function createWalletSide(s: Shared) {
     container.innerHTML = s.quiet(`${s.t('bp.title')}…`);
     const got = await readWallet(container);
     if (!got) return;
-    drawn.set(container, { docs: got.docs, picked: -1, mark: text(robloxId) });
+    drawn.set(container, { docs: got.docs, picked: -1, mark: textOrFinite(robloxId) });
     if (!got.docs.length) {
       container.innerHTML = s.quiet(s.t('wallet.empty'));
       return;
@@ -111,7 +112,7 @@ export function createWalletSide(s: Shared) {
   }
 
   async function showView(container: HTMLElement, robloxId: unknown): Promise<void> {
-    const to = text(robloxId);
+    const to = textOrFinite(robloxId);
     container.innerHTML = s.quiet(`${s.t('wallet.title')}…`);
     const got = await readWallet(container);
     if (!got) return;
@@ -126,7 +127,7 @@ export function createWalletSide(s: Shared) {
     }
     const word = `<span class="bp-give__word">${s.esc(s.t('wallet.give'))}</span>`;
     const buttons = got.docs.map((d, i) => docButton(d, `data-bp-give="${i}" data-bp-to="${s.esc(to)}"`, word)).join('');
-    const player = s.nearby().find((p) => text(p.robloxId) === to);
+    const player = s.nearby().find((p) => textOrFinite(p.robloxId) === to);
     container.innerHTML = `<div class="bp-show"><div class="bp-show__who">${headHtml(s, player ?? { robloxId: to }, '')}`
       + `<p>${s.esc(s.t('wallet.pickShow'))}</p></div><div class="bp-show__docs">${buttons}</div>${s.statusHtml()}</div>`;
     s.loadHeads(container);
@@ -135,7 +136,7 @@ export function createWalletSide(s: Shared) {
   /** Sends the show request for one document to one player; null when the container left the page meanwhile. */
   async function show(container: HTMLElement | null, documentId: unknown, to: string): Promise<ApiAnswer | null | 'gone'> {
     const c = s.character();
-    const r = c === null ? null : await s.send(pagePath`/api/roleplay/wallet/${c}/show`, { documentId: text(documentId), targets: [to] });
+    const r = c === null ? null : await s.send(pagePath`/api/roleplay/wallet/${c}/show`, { documentId: textOrFinite(documentId), targets: [to] });
     return container && !container.isConnected ? 'gone' : r;
   }
 
@@ -163,7 +164,7 @@ export function createWalletSide(s: Shared) {
   async function give(container: HTMLElement, button: HTMLElement): Promise<boolean> {
     const doc = drawn.get(container)?.docs[Number(button.getAttribute('data-bp-give'))];
     if (!doc || s.isBusy()) return false;
-    const to = text(button.getAttribute('data-bp-to'));
+    const to = textOrFinite(button.getAttribute('data-bp-to'));
     await s.busyRun(async () => {
       s.status(container, '');
       const r = await show(container, doc.id, to);
@@ -217,7 +218,7 @@ export function createWalletSide(s: Shared) {
   }
 
   function nearbyActionsHtml(robloxId: unknown, extra?: unknown): string {
-    const id = s.esc(text(robloxId));
+    const id = s.esc(textOrFinite(robloxId));
     const st = s.state();
     const own = typeof extra === 'string' ? extra : '';
     const acts: string[] = [];
@@ -225,7 +226,7 @@ export function createWalletSide(s: Shared) {
       acts.push(`<button type="button" class="bp-act" ${attrs}>${glyph}<span>${s.esc(label)}</span></button>`);
     if (st) {
       if (isRecord(st.wallet) && st.wallet.available === true) act(GLYPHS.wallet, s.t('wallet.showDoc'), `data-bp-showid="${id}"`);
-      for (const b of records(st.badges)) act(GLYPHS.badge, s.t('wallet.showBadge'), `data-bp-badge="${s.esc(text(b.id))}" data-bp-to="${id}"`);
+      for (const b of recordsOf(st.badges)) act(GLYPHS.badge, s.t('wallet.showBadge'), `data-bp-badge="${s.esc(textOrFinite(b.id))}" data-bp-to="${id}"`);
       const medkits = medkitCount(st);
       if (medkits > 0 && isRecord(st.itemShop) && st.itemShop.medkit === true) act(GLYPHS.medkit, s.t('near.medkit', { count: medkits }), `data-bp-heal="${id}"`);
       if (st.trade === true) act(GLYPHS.trade, s.t('trade.button'), `data-bp-trade="${id}"`);
@@ -242,14 +243,14 @@ export function createWalletSide(s: Shared) {
       return el && container.contains(el) ? el : null;
     };
     const trade = inside('[data-bp-trade]');
-    if (trade && await request('trade', text(trade.getAttribute('data-bp-trade')))) return true;
+    if (trade && await request('trade', textOrFinite(trade.getAttribute('data-bp-trade')))) return true;
     const search = inside('[data-bp-search]');
-    if (search && await request('search', text(search.getAttribute('data-bp-search')))) return true;
+    if (search && await request('search', textOrFinite(search.getAttribute('data-bp-search')))) return true;
     const b = inside('[data-bp-badge][data-bp-to]');
-    if (b && await badge(text(b.getAttribute('data-bp-badge')), text(b.getAttribute('data-bp-to')))) return true;
+    if (b && await badge(textOrFinite(b.getAttribute('data-bp-badge')), textOrFinite(b.getAttribute('data-bp-to')))) return true;
     const showId = inside('[data-bp-showid]');
     if (showId) {
-      nav('show', text(showId.getAttribute('data-bp-showid')));
+      nav('show', textOrFinite(showId.getAttribute('data-bp-showid')));
       return true;
     }
     const g = inside('[data-bp-give][data-bp-to]');
@@ -268,7 +269,7 @@ export function createWalletSide(s: Shared) {
     const row = inside('[data-bp-pick]');
     if (row && pick(container, Number(row.getAttribute('data-bp-pick')))) return true;
     const person = inside('[data-bp-person]');
-    if (person && await showPicked(container, text(person.getAttribute('data-bp-person')))) return true;
+    if (person && await showPicked(container, textOrFinite(person.getAttribute('data-bp-person')))) return true;
     return null;
   }
 
@@ -277,8 +278,8 @@ export function createWalletSide(s: Shared) {
 
 /** One head button of a nearby player: the picture is fetched after insertion and revealed when it arrives. */
 export function headHtml(s: Pick<Shared, 'esc' | 'origin'>, player: Rec, attribute: string, marked = ''): string {
-  const id = text(player.robloxId);
-  const name = text(player.name);
+  const id = textOrFinite(player.robloxId);
+  const name = textOrFinite(player.name);
   const path = pagePath`/api/roblox/avatar/${id}`;
   const src = path ? `${s.origin}${path}?size=150` : '';
   const letter = Array.from((name || id).trim())[0]?.toUpperCase() ?? '?';

@@ -6,13 +6,14 @@
 // action answers the whole new state, which replaces the local one, and
 // makes every older read stale. One instance per page.
 import {
-  freeCells, isRecord, itemLetter, layout, pictureAllowed, quantity, records, text, whole, money as moneyText,
+  freeCells, isRecord, itemLetter, layout, pictureAllowed, quantity, money as moneyText,
   type Cell, type Rec,
 } from './backpack-core';
 import { GLYPHS } from './backpack-glyphs';
 import { createWalletSide, headHtml } from './backpack-wallet';
 import type { ApiAnswer, BackpackOptions, HostNav, Shared } from './backpack-types';
 import { pagePath, pathSegment } from '../shared/path-segment';
+import { floorPositiveOrZero, recordsOf, textOrFinite } from '../shared/values';
 
 export const NOTICE_MS = 6000;
 export const ARM_MS = 4000;
@@ -25,7 +26,7 @@ const EAT_TEXTS = new Map([['not_edible', 'bp.notEdible'], ['disabled', 'bp.hung
 
 export function createBackpack(o: BackpackOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
-  const origin = text(o.ORIGIN ?? o.origin);
+  const origin = textOrFinite(o.ORIGIN ?? o.origin);
   const later = o.setTimer ?? ((fn: () => void, ms: number) => window.setTimeout(fn, ms));
   const cancel = o.clearTimer ?? ((h: unknown) => window.clearTimeout(h as number));
   const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
@@ -54,10 +55,10 @@ export function createBackpack(o: BackpackOptions) {
   const character = (): string | null => pathSegment(o.getCharacterId());
   const nearby = (): Rec[] => {
     const list = o.getNearby?.();
-    return records(list).filter((p) => text(p.robloxId) !== '');
+    return recordsOf(list).filter((p) => textOrFinite(p.robloxId) !== '');
   };
   const bag = (): Rec | null => (state && isRecord(state.backpack) ? state.backpack : null);
-  const entry = (id: unknown): Rec | null => records(bag()?.items).find((i) => text(i.id) !== '' && text(i.id) === text(id)) ?? null;
+  const entry = (id: unknown): Rec | null => recordsOf(bag()?.items).find((i) => textOrFinite(i.id) !== '' && textOrFinite(i.id) === textOrFinite(id)) ?? null;
 
   function take(data: unknown): void {
     reads++;
@@ -157,7 +158,7 @@ export function createBackpack(o: BackpackOptions) {
 
   function artHtml(item: unknown, className?: unknown): string {
     const it = isRecord(item) ? item : {};
-    const cls = esc(text(className) || 'bp-art');
+    const cls = esc(textOrFinite(className) || 'bp-art');
     if (pictureAllowed(it.imageUrl)) return `<img class="${cls}" src="${esc(origin + it.imageUrl)}" alt="" draggable="false">`;
     if (it.kind === 'medkit') return `<span class="${cls} is-glyph">${GLYPHS.medkit}</span>`;
     if (it.kind === 'backpack') return `<span class="${cls} is-glyph">${GLYPHS.backpack}</span>`;
@@ -172,10 +173,10 @@ export function createBackpack(o: BackpackOptions) {
     if (cell.kind === 'empty') return `<div class="bp-cell bp-cell--empty" data-bp-slot="${cell.slot}"></div>`;
     const { item, slot } = cell;
     const count = quantity(item);
-    const name = text(item.name);
+    const name = textOrFinite(item.name);
     const tip = count > 1 ? `${name} ×${count}` : name;
-    const dragged = dragId !== null && dragId === text(item.id) ? ' is-dragging' : '';
-    return `<button type="button" class="bp-cell bp-cell--item${dragged}" draggable="true" data-bp-item="${esc(text(item.id))}" data-bp-slot="${slot}" title="${esc(tip)}">`
+    const dragged = dragId !== null && dragId === textOrFinite(item.id) ? ' is-dragging' : '';
+    return `<button type="button" class="bp-cell bp-cell--item${dragged}" draggable="true" data-bp-item="${esc(textOrFinite(item.id))}" data-bp-slot="${slot}" title="${esc(tip)}">`
       + artHtml(item, 'bp-cell__art')
       + (count > 1 ? `<span class="bp-cell__count">${count}</span>` : '')
       + (main ? `<span class="bp-cell__name">${esc(name)}</span>` : '')
@@ -200,7 +201,7 @@ export function createBackpack(o: BackpackOptions) {
         + (extra.length ? `<p class="bp-label">${esc(t('bp.pockets'))}</p>${rowHtml(extra, false)}` : '')
         + `${noticeHtml()}</div>`;
     }
-    const caption = `<div class="bp-cap">${GLYPHS.backpack}<b class="bp-cap__name">${esc(text(b.name) || t('bp.title'))}</b>`
+    const caption = `<div class="bp-cap">${GLYPHS.backpack}<b class="bp-cap__name">${esc(textOrFinite(b.name) || t('bp.title'))}</b>`
       + `<span class="bp-cap__free">${esc(free > 0 ? plural('bp.free', free) : t('bp.full'))}</span></div>`;
     return `<div class="bp-block">${caption}${rowHtml(main, true)}${rowHtml(extra, false)}${noticeHtml()}</div>`;
   }
@@ -211,16 +212,16 @@ export function createBackpack(o: BackpackOptions) {
       container.innerHTML = quiet(t('bp.failed'));
       return;
     }
-    const id = esc(text(item.id));
+    const id = esc(textOrFinite(item.id));
     const count = quantity(item);
     const parts: string[] = [];
-    parts.push(`<div class="bp-item__head">${artHtml(item, 'bp-item__art')}<div class="bp-item__titles"><h3 class="bp-item__name">${esc(text(item.name))}</h3>`);
-    if (item.stackable === true) parts.push(`<p class="bp-item__qty">${esc(t('bp.stack', { count, max: whole(item.maxStack) }))}</p>`);
+    parts.push(`<div class="bp-item__head">${artHtml(item, 'bp-item__art')}<div class="bp-item__titles"><h3 class="bp-item__name">${esc(textOrFinite(item.name))}</h3>`);
+    if (item.stackable === true) parts.push(`<p class="bp-item__qty">${esc(t('bp.stack', { count, max: floorPositiveOrZero(item.maxStack) }))}</p>`);
     else if (count > 1) parts.push(`<p class="bp-item__qty">${esc(t('bp.stackFixed', { count }))}</p>`);
     parts.push('</div></div>');
 
-    const food = whole(item.food);
-    const drink = whole(item.drink);
+    const food = floorPositiveOrZero(item.food);
+    const drink = floorPositiveOrZero(item.drink);
     const drinks = item.consumeAs === 'drink';
     const hold = window.QVEatHold && typeof window.QVEatHold.attach === 'function' ? window.QVEatHold : null;
     if (state.hunger === true && (food > 0 || drink > 0)) {
@@ -245,10 +246,10 @@ export function createBackpack(o: BackpackOptions) {
 
     const button = container.querySelector<HTMLElement>('[data-bp-hold]');
     if (hold && button) {
-      const entryText = text(item.id);
+      const entryText = textOrFinite(item.id);
       hold.attach(button, {
         kind: drinks ? 'drink' : 'eat',
-        anim: text(item.eatAnim),
+        anim: textOrFinite(item.eatAnim),
         host: container,
         text: drinks ? { idle: t('bp.holdDrink'), busy: t('bp.drinking') } : { idle: t('bp.holdEat'), busy: t('bp.eating') },
         onEarly: (early: boolean) => setStatus(container, early ? t('bp.holdLonger') : '', false),
@@ -292,12 +293,12 @@ export function createBackpack(o: BackpackOptions) {
   async function drop(button: HTMLElement, container: HTMLElement, nav: HostNav): Promise<boolean> {
     const item = entry(button.getAttribute('data-bp-drop'));
     if (!item || busy) return false;
-    const id = text(item.id);
-    const pieces = Math.max(1, whole(Number(button.getAttribute('data-bp-count'))));
+    const id = textOrFinite(item.id);
+    const pieces = Math.max(1, floorPositiveOrZero(Number(button.getAttribute('data-bp-count'))));
     if (!button.classList.contains('is-armed')) {
       for (const other of container.querySelectorAll<HTMLElement>('[data-bp-drop].is-armed')) disarm(other);
       button.classList.add('is-armed');
-      button.textContent = pieces > 1 ? t('bp.dropAllConfirm', { count: pieces }) : t('bp.dropConfirm', { name: text(item.name) });
+      button.textContent = pieces > 1 ? t('bp.dropAllConfirm', { count: pieces }) : t('bp.dropConfirm', { name: textOrFinite(item.name) });
       armTimers.set(button, later(() => {
         armTimers.delete(button);
         if (button.isConnected) disarm(button);
@@ -328,9 +329,9 @@ export function createBackpack(o: BackpackOptions) {
     if (c === null) return false;
     const view = control.closest<HTMLElement>('[data-bp-entry]');
     const inItem = view !== null && container.contains(view);
-    const viewEntry = inItem ? text(container.querySelector('[data-bp-drop]')?.getAttribute('data-bp-drop')) : '';
+    const viewEntry = inItem ? textOrFinite(container.querySelector('[data-bp-drop]')?.getAttribute('data-bp-drop')) : '';
     await busyRun(async () => {
-      const r = await shared.send(pagePath`/api/roleplay/backpack/${c}/medkit`, { targetRobloxId: text(control.getAttribute('data-bp-heal')) });
+      const r = await shared.send(pagePath`/api/roleplay/backpack/${c}/medkit`, { targetRobloxId: textOrFinite(control.getAttribute('data-bp-heal')) });
       if (!r) return;
       if (!r.ok) {
         setNotice(fail(r, t('bp.failed'), ['bp.err.medkit.', 'bp.err.']), true);
@@ -338,7 +339,7 @@ export function createBackpack(o: BackpackOptions) {
         return;
       }
       take(r.data);
-      setNotice(t('bp.healed', { name: isRecord(r.data) ? text(r.data.healed) : '' }), false);
+      setNotice(t('bp.healed', { name: isRecord(r.data) ? textOrFinite(r.data.healed) : '' }), false);
       if (inItem) nav('back', '');
     });
     return true;
@@ -351,7 +352,7 @@ export function createBackpack(o: BackpackOptions) {
     const r = await shared.send(pagePath`/api/roleplay/needs/${c}/eat`, { entryId: id });
     if (!r) return false;
     if (r.ok) return true;
-    const code = isRecord(r.data) ? text(r.data.code) : '';
+    const code = isRecord(r.data) ? textOrFinite(r.data.code) : '';
     setStatus(container, t(EAT_TEXTS.get(code) ?? 'bp.failed'), true);
     return false;
   }
@@ -365,7 +366,7 @@ export function createBackpack(o: BackpackOptions) {
 
   async function eatClick(button: HTMLElement, container: HTMLElement, nav: HostNav): Promise<boolean> {
     if (busy) return false;
-    const id = text(button.getAttribute('data-bp-eat'));
+    const id = textOrFinite(button.getAttribute('data-bp-eat'));
     await busyRun(async () => {
       if (await eat(container, id)) await afterEat(id, nav);
     });
@@ -390,7 +391,7 @@ export function createBackpack(o: BackpackOptions) {
     }
     const cell = inside('[data-bp-item]');
     if (cell) {
-      go('item', text(cell.getAttribute('data-bp-item')));
+      go('item', textOrFinite(cell.getAttribute('data-bp-item')));
       return true;
     }
     if (await wallet.clickLate(target, container)) return true;
@@ -412,7 +413,7 @@ export function createBackpack(o: BackpackOptions) {
   document.addEventListener('dragstart', (e) => {
     const cell = closestOf(e.target, '.bp-cell[data-bp-item][draggable="true"]');
     if (!cell) return;
-    dragId = text(cell.getAttribute('data-bp-item'));
+    dragId = textOrFinite(cell.getAttribute('data-bp-item'));
     dragCell = cell;
     if (e.dataTransfer) {
       e.dataTransfer.effectAllowed = 'move';
@@ -454,14 +455,14 @@ export function createBackpack(o: BackpackOptions) {
   function hasShop(key: unknown): boolean {
     const shop = state && isRecord(state.itemShop) ? state.itemShop : null;
     if (!shop || shop.active !== true) return false;
-    const k = text(key);
+    const k = textOrFinite(key);
     if (k === 'dmv' && shop.dmvDesk === true) return true;
-    return Array.isArray(shop.openShops) && shop.openShops.some((s) => text(s) === k && k !== '');
+    return Array.isArray(shop.openShops) && shop.openShops.some((s) => textOrFinite(s) === k && k !== '');
   }
 
   function hasPlayerShops(key: unknown): boolean {
-    const k = text(key);
-    return k !== '' && !!state && Array.isArray(state.rovudav) && state.rovudav.some((s) => text(s) === k);
+    const k = textOrFinite(key);
+    return k !== '' && !!state && Array.isArray(state.rovudav) && state.rovudav.some((s) => textOrFinite(s) === k);
   }
 
   return {
@@ -478,7 +479,7 @@ export function createBackpack(o: BackpackOptions) {
     docMeta: wallet.docMeta,
     docTitle: wallet.docTitle,
     handleClick,
-    itemTitle: (id: unknown) => text(entry(id)?.name) || t('bp.title'),
+    itemTitle: (id: unknown) => textOrFinite(entry(id)?.name) || t('bp.title'),
   };
 }
 

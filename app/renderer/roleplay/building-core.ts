@@ -1,8 +1,9 @@
 // The building panel's rules that need no page: which counters an area
 // has, which one a refresh opens, the DMV desk's sentences and lines, the
 // model search and the order of refusal keys. The panel draws from these.
-import { isRecord, records, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
 import { price } from './counter-core';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 /** Building keys that have something to do whatever the shops say. */
 export const INTERACTIVE: readonly string[] = ['dmv'];
@@ -35,10 +36,10 @@ export function countersOf(s: CounterSources, t: Translate): BuildingCounter[] {
   const out: BuildingCounter[] = [];
   if (s.sells || s.key === 'dmv') out.push({ id: 'building', name: s.areaName, note: s.sells ? t('place.serverShop') : '' });
   if (s.dealer !== null) out.push({ id: 'dealer', name: s.dealer, note: '' });
-  for (const shop of records(s.shops)) {
-    const id = text(shop.id);
+  for (const shop of recordsOf(s.shops)) {
+    const id = textOrFinite(shop.id);
     if (id === '') continue;
-    out.push({ id: `p:${id}`, shopId: id, name: text(shop.name), note: t('place.playerShop', { name: text(shop.ownerName) }) });
+    out.push({ id: `p:${id}`, shopId: id, name: textOrFinite(shop.name), note: t('place.playerShop', { name: textOrFinite(shop.ownerName) }) });
   }
   return out;
 }
@@ -74,7 +75,7 @@ export function countShort(s: Rec, t: Translate): string {
 }
 
 function counts(s: Rec): { used: number; max: number } {
-  return { used: records(s.vehicles).length, max: price(s.max) };
+  return { used: recordsOf(s.vehicles).length, max: price(s.max) };
 }
 
 export type Day = (ms: unknown) => string;
@@ -126,21 +127,21 @@ export function matchModels(models: unknown, query: string): Rec[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [];
   const words = q.split(/\s+/);
-  return records(models).filter((m) => {
-    const hay = `${text(m.name)} ${yearOf(m)}`.toLowerCase();
+  return recordsOf(models).filter((m) => {
+    const hay = `${textOrFinite(m.name)} ${yearOf(m)}`.toLowerCase();
     return words.every((w) => hay.includes(w));
   });
 }
 
 /** The tag of a match: "Key" when a key is held, "Dealership" when sold there, else none. */
 export function modelTag(model: Rec): 'key' | 'onSale' | '' {
-  if (text(model.keyVin) !== '') return 'key';
+  if (textOrFinite(model.keyVin) !== '') return 'key';
   return model.forSale === true ? 'onSale' : '';
 }
 
 /** A chosen model sold at the dealership needs its key before it can be registered. */
 export function modelBlocked(model: Rec): boolean {
-  return model.forSale === true && text(model.keyVin) === '';
+  return model.forSale === true && textOrFinite(model.keyVin) === '';
 }
 
 /** Refusal keys, narrowest first: the action's own, the DMV's, the desk's, then the shop's. */
@@ -150,7 +151,7 @@ export function failPrefixes(scope?: string): string[] {
 
 /** A model picture: a service path is put after the origin, any other address is used as given. */
 export function modelImage(model: Rec, origin: string): string {
-  const path = text(model.image);
+  const path = textOrFinite(model.image);
   if (path === '') return '';
   return path.startsWith('/') && !path.startsWith('//') ? origin + path : path;
 }

@@ -5,7 +5,7 @@
 // open in two containers at once, so it looks its elements up only inside
 // the container. The service decides everything; the desk draws its
 // answers and turns refusals into sentences.
-import { isRecord, money as moneyText, records, text, type Currency, type Rec } from './backpack-core';
+import { isRecord, money as moneyText, type Currency, type Rec } from './backpack-core';
 import type { ApiAnswer } from './backpack-types';
 import {
   countersOf, countShort, deregisterText, failPrefixes, hintText, insuranceLine, MATCH_MAX, matchModels, modelBlocked, modelImage, modelTag,
@@ -14,6 +14,7 @@ import {
 import { ask, counterKit, escText } from './item-shop';
 import { createBuildingName } from '../shared/map/building-name-core';
 import { servicePath } from '../shared/path-segment';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 interface Counter { available?(key: unknown): boolean }
 export interface BuildingPanelOptions {
@@ -40,7 +41,7 @@ const fallbackName = createBuildingName((key, code) => window.QVI18n?.t(key, nul
 
 export function createBuildingPanel(o: BuildingPanelOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
-  const origin = text(o.origin);
+  const origin = textOrFinite(o.origin);
   const { t, fail } = counterKit();
   const boxes = new WeakMap<HTMLElement, Box>();
   /** The models listed in each matches box, by place, for the click that chooses one. */
@@ -64,7 +65,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
   const $ = <E extends Element = HTMLElement>(root: HTMLElement, sel: string) => root.querySelector<E>(sel);
 
   function hasInteraction(key: unknown): boolean {
-    const k = text(key);
+    const k = textOrFinite(key);
     return INTERACTIVE.includes(k) || has(o.shop, k) || has(o.placeShop, k) || has(o.dealer, k);
   }
 
@@ -93,7 +94,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
 
   async function open(root: unknown, key: unknown, area?: unknown): Promise<void> {
     if (!(root instanceof HTMLElement)) return;
-    const k = text(key);
+    const k = textOrFinite(key);
     const box = boxOf(root);
     const sells = has(o.shop, k);
     let shops: unknown = [];
@@ -188,9 +189,9 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
     currency = isRecord(s.currency) ? s.currency : null;
     insurance = isRecord(s.insurance) ? s.insurance : null;
     renewal = isRecord(s.registrationRenewal) ? s.registrationRenewal : null;
-    box.models = records(s.models);
-    const key = box.chosen ? text(box.chosen.key) : '';
-    box.chosen = key === '' ? null : box.models.find((m) => text(m.key) === key) ?? null;
+    box.models = recordsOf(s.models);
+    const key = box.chosen ? textOrFinite(box.chosen.key) : '';
+    box.chosen = key === '' ? null : box.models.find((m) => textOrFinite(m.key) === key) ?? null;
     drawList(root, s);
     drawChosen(root, box);
     drawMatches(root);
@@ -203,16 +204,16 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
     if (hint) hint.textContent = hintText(s, money, t);
     if (short) short.textContent = countShort(s, t);
     if (!rows) return;
-    const vehicles = records(s.vehicles);
+    const vehicles = recordsOf(s.vehicles);
     rows.innerHTML = vehicles.length ? vehicles.map((v) => vehicleHtml(v, s)).join('') : `<p class="dmv-none">${esc(t('app.dmv.none'))}</p>`;
   }
 
   function vehicleHtml(v: Rec, s: Rec): string {
-    const id = text(v.id);
+    const id = textOrFinite(v.id);
     const year = yearOf(v);
-    const vin = text(v.vin);
-    const ids = [vin ? esc(t('app.dmv.vin', { vin })) : '', text(v.plate) ? `<span class="dmv-plate">${esc(text(v.plate))}</span>` : ''].filter(Boolean).join(' ');
-    let html = `<div class="dmv-car" data-dmv-vehicle="${esc(id)}"><p class="dmv-car__head"><span class="dmv-car__name">${esc(text(v.name))}</span>`
+    const vin = textOrFinite(v.vin);
+    const ids = [vin ? esc(t('app.dmv.vin', { vin })) : '', textOrFinite(v.plate) ? `<span class="dmv-plate">${esc(textOrFinite(v.plate))}</span>` : ''].filter(Boolean).join(' ');
+    let html = `<div class="dmv-car" data-dmv-vehicle="${esc(id)}"><p class="dmv-car__head"><span class="dmv-car__name">${esc(textOrFinite(v.name))}</span>`
       + (year ? ` <span class="dmv-car__year">${esc(year)}</span>` : '') + '</p>'
       + (ids ? `<p class="dmv-car__ids">${ids}</p>` : '');
     const reg = registrationLine(v, renewal, money, day, t);
@@ -254,7 +255,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
     list.innerHTML = found.length
       ? found.map((m, i) => {
         const tag = modelTag(m);
-        return `<button type="button" class="dmv-match" data-dmv-model="${i}">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(text(m.name))}</span>`
+        return `<button type="button" class="dmv-match" data-dmv-model="${i}">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(textOrFinite(m.name))}</span>`
           + `<span class="dmv-match__year">${esc(yearLine(m))}</span></span>`
           + (tag ? `<span class="dmv-tag is-${tag}">${esc(t(tag === 'key' ? 'app.dmv.hasKey' : 'app.dmv.onSale'))}</span>` : '') + '</button>';
       }).join('')
@@ -275,10 +276,10 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
       el.replaceChildren();
       return;
     }
-    const vin = text(m.keyVin);
+    const vin = textOrFinite(m.keyVin);
     const status = vin ? `<p class="dmv-status is-ok" data-dmv-status>${esc(t('app.dmv.withKey', { vin }))}</p>`
       : modelBlocked(m) ? `<p class="dmv-status is-bad" data-dmv-status>${esc(t('app.dmv.notOwned'))}</p>` : '';
-    el.innerHTML = `<div class="dmv-chosen__head">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(text(m.name))}</span>`
+    el.innerHTML = `<div class="dmv-chosen__head">${artHtml(m)}<span class="dmv-match__text"><span class="dmv-match__name">${esc(textOrFinite(m.name))}</span>`
       + `<span class="dmv-match__year">${esc(yearLine(m))}</span></span><button type="button" class="dmv-btn" data-dmv-change>${esc(t('app.dmv.change'))}</button></div>${status}`;
   }
 
@@ -305,7 +306,7 @@ export function createBuildingPanel(o: BuildingPanelOptions) {
     let r: ApiAnswer | null;
     try {
       // The plate goes as typed: its rules are the service's.
-      r = await send('/register', { vehicleKey: text(box.chosen.key), plate: $<HTMLInputElement>(root, '[data-dmv-plate]')?.value ?? '' });
+      r = await send('/register', { vehicleKey: textOrFinite(box.chosen.key), plate: $<HTMLInputElement>(root, '[data-dmv-plate]')?.value ?? '' });
     } finally {
       busy = false;
     }

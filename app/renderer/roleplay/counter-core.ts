@@ -3,22 +3,22 @@
 // trimming a cart to a fresh shelf, the player shop's purchase lines, and
 // the text a car is found by. The service decides every purchase; these only
 // decide what the counters draw and disable.
-import { isRecord, records, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
+import { finiteOrZero, recordsOf, textOrFinite, finiteOrNull } from '../shared/values';
 
 export const CART_MAX = 10;
 export const SEARCH_FROM = 6;
 
 /** A price that is no number counts 0 ("Free"). */
-export const price = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+export const price = finiteOrZero;
 
 /** A balance that is not a number counts as null: no money checks. */
-export const balanceOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+export const balanceOf = finiteOrNull;
 
 /** Units an Item Shop item may still take: its room (`fits`, else the free slots) within `bagLimit` − `carried`. */
 export function itemUnits(item: Rec, freeSlots: unknown): number {
-  const room = typeof item.fits === 'number' && Number.isFinite(item.fits) ? item.fits : num(freeSlots);
-  return Math.max(0, Math.floor(Math.min(room, num(item.bagLimit) - num(item.carried))));
+  const room = typeof item.fits === 'number' && Number.isFinite(item.fits) ? item.fits : finiteOrZero(freeSlots);
+  return Math.max(0, Math.floor(Math.min(room, finiteOrZero(item.bagLimit) - finiteOrZero(item.carried))));
 }
 
 export type BlockReason = 'bagOwned' | 'bagSmaller' | 'noLicence' | 'limit' | 'full' | 'poor' | '';
@@ -26,12 +26,12 @@ export type BlockReason = 'bagOwned' | 'bagSmaller' | 'noLicence' | 'limit' | 'f
 /** The first reason that blocks an Item Shop item, or ''. */
 export function itemBlock(item: Rec, freeSlots: unknown, balance: number | null): BlockReason {
   const bag = isRecord(item.bag) ? item.bag : null;
-  const bagState = bag ? text(bag.state) : '';
+  const bagState = bag ? textOrFinite(bag.state) : '';
   if (bag && bagState === 'owned') return 'bagOwned';
   if (bag && bagState !== '') return 'bagSmaller';
   if (isRecord(item.requiredLicence) && item.requiredLicence.held !== true) return 'noLicence';
-  if (num(item.carried) >= num(item.bagLimit)) return 'limit';
-  const room = typeof item.fits === 'number' && Number.isFinite(item.fits) ? item.fits : num(freeSlots);
+  if (finiteOrZero(item.carried) >= finiteOrZero(item.bagLimit)) return 'limit';
+  const room = typeof item.fits === 'number' && Number.isFinite(item.fits) ? item.fits : finiteOrZero(freeSlots);
   if (room <= 0) return 'full';
   if (balance !== null && balance < price(item.price)) return 'poor';
   return '';
@@ -49,17 +49,17 @@ export interface LicenceView {
 
 export function licenceView(l: Rec): LicenceView {
   const renew = isRecord(l.renew) ? l.renew : null;
-  const suspended = num(l.suspendedUntil) > 0;
-  const status = text(l.status);
+  const suspended = finiteOrZero(l.suspendedUntil) > 0;
+  const status = textOrFinite(l.status);
   const state = suspended ? 'suspended' : status === 'valid' ? 'valid' : status === 'expired' ? 'expired' : '';
-  const blocked = !suspended && renew ? text(renew.blocked) : '';
+  const blocked = !suspended && renew ? textOrFinite(renew.blocked) : '';
   const wanted = renew ? renew.due === true : status !== 'valid';
   return {
     state,
     price: price(renew ? renew.price : l.price),
     blocked: wanted ? blocked : '',
     offered: !suspended && blocked === '' && wanted,
-    held: text(l.id) !== '',
+    held: textOrFinite(l.id) !== '',
   };
 }
 
@@ -77,8 +77,8 @@ export function trimCart(cart: Cart, most: (id: string) => number | null): void 
 
 /** Units a player shop entry may still take: a backpack once, a product up to `CART_MAX` within its room. */
 export function placeUnits(entry: { bag: boolean; state?: unknown; id: string }, shop: Rec): number {
-  if (entry.bag) return text(entry.state) === '' ? 1 : 0;
-  const room = isRecord(shop.bagRoom) ? num(shop.bagRoom[entry.id]) : num(shop.bagFree);
+  if (entry.bag) return textOrFinite(entry.state) === '' ? 1 : 0;
+  const room = isRecord(shop.bagRoom) ? finiteOrZero(shop.bagRoom[entry.id]) : finiteOrZero(shop.bagFree);
   return Math.max(0, Math.floor(Math.min(room, CART_MAX)));
 }
 
@@ -89,10 +89,10 @@ export interface PlaceEntry { key: string; id: string; given: unknown; bag: bool
 export function placeShelf(s: Rec): PlaceEntry[] {
   const sales = isRecord(s.sales) ? s.sales : {};
   if (sales.selfService === false) return [];
-  const products = records(s.products).filter((p) => p.isAvailable === true && text(p.id) !== '')
-    .map((p) => ({ key: `p:${text(p.id)}`, id: text(p.id), given: p.id, bag: false, item: p }));
-  const bags = records(s.bags).filter((b) => text(b.id) !== '')
-    .map((b) => ({ key: `b:${text(b.id)}`, id: text(b.id), given: b.id, bag: true, item: b }));
+  const products = recordsOf(s.products).filter((p) => p.isAvailable === true && textOrFinite(p.id) !== '')
+    .map((p) => ({ key: `p:${textOrFinite(p.id)}`, id: textOrFinite(p.id), given: p.id, bag: false, item: p }));
+  const bags = recordsOf(s.bags).filter((b) => textOrFinite(b.id) !== '')
+    .map((b) => ({ key: `b:${textOrFinite(b.id)}`, id: textOrFinite(b.id), given: b.id, bag: true, item: b }));
   return [...products, ...bags];
 }
 
@@ -112,5 +112,5 @@ export function placeLines(cart: Cart, prices: Map<string, number>, ids: Map<str
 /** What a car is found by: its name, year, plain price and drawn price. */
 export function carText(car: Rec, drawn: (amount: number) => string): string {
   const p = price(car.price);
-  return [text(car.name), text(car.year), String(p), drawn(p)].join(' ');
+  return [textOrFinite(car.name), textOrFinite(car.year), String(p), drawn(p)].join(' ');
 }

@@ -3,11 +3,12 @@
 // two taps (the first arms a car, the second pays), since a car is usually a
 // character's largest expense. The key lands in the wallet, so the backpack
 // reads again after a purchase. One instance per page.
-import { isRecord, money as moneyText, records, text, type Rec } from './backpack-core';
+import { isRecord, money as moneyText, type Rec } from './backpack-core';
 import { carText, price, SEARCH_FROM } from './counter-core';
 import { ask, counterKit, escText, type CounterBackpack, type CounterBridge } from './item-shop';
 import { fold } from '../shared/i18n-core';
 import { servicePath } from '../shared/path-segment';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 export interface DealerOptions {
   api: CounterBridge;
@@ -24,7 +25,7 @@ const FILTER_MAX = 40;
 
 export function createDealerCounter(o: DealerOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
-  const origin = text(o.origin ?? o.ORIGIN);
+  const origin = textOrFinite(o.origin ?? o.ORIGIN);
   const { t, fail } = counterKit();
   const hosts = new Map<HTMLElement, Host>();
   let busy = false;
@@ -32,25 +33,25 @@ export function createDealerCounter(o: DealerOptions) {
   const searchable = new WeakMap<Rec, Map<string, string>>();
 
   const base = () => servicePath`/api/roleplay/dealership/${o.getCharacterId()}`;
-  const cars = (s: Rec) => records(s.listings).filter((l) => text(l.key) !== '');
+  const cars = (s: Rec) => recordsOf(s.listings).filter((l) => textOrFinite(l.key) !== '');
   const drawn = (s: Rec) => (n: unknown) => moneyText(n, isRecord(s.currency) ? s.currency : null);
 
   function available(key: unknown): boolean {
     const st = typeof o.backpack.state === 'function' ? o.backpack.state() : null;
-    return text(key) === 'car_dealership' && isRecord(st) && st.dealership === true;
+    return textOrFinite(key) === 'car_dealership' && isRecord(st) && st.dealership === true;
   }
 
   const name = () => lastName || t('dealer.title');
 
   function carHtml(car: Rec, s: Rec, h: Host): string {
-    const key = text(car.key);
+    const key = textOrFinite(car.key);
     const cash = drawn(s)(price(car.price));
-    const owned = records(s.keys).some((k) => text(k.vehicleKey) === key && k.registered !== true);
+    const owned = recordsOf(s.keys).some((k) => textOrFinite(k.vehicleKey) === key && k.registered !== true);
     const armed = h.armed === key;
     const label = armed && busy ? t('dealer.buying') : armed ? t('dealer.sure', { amount: cash }) : t('dealer.buy', { amount: cash });
-    const pic = text(car.image) ? `<img class="dlr-car__pic" src="${esc(origin + text(car.image))}" alt="" loading="lazy">` : '<span class="dlr-car__pic"></span>';
-    return `<div class="dlr-car${owned ? ' is-owned' : ''}" data-dlr-car="${esc(key)}">${pic}<p class="dlr-car__name">${esc(text(car.name))}</p>`
-      + `<p class="dlr-car__year">${esc(text(car.year) || t('app.dmv.noYear'))}</p>`
+    const pic = textOrFinite(car.image) ? `<img class="dlr-car__pic" src="${esc(origin + textOrFinite(car.image))}" alt="" loading="lazy">` : '<span class="dlr-car__pic"></span>';
+    return `<div class="dlr-car${owned ? ' is-owned' : ''}" data-dlr-car="${esc(key)}">${pic}<p class="dlr-car__name">${esc(textOrFinite(car.name))}</p>`
+      + `<p class="dlr-car__year">${esc(textOrFinite(car.year) || t('app.dmv.noYear'))}</p>`
       + (owned ? `<p class="dlr-car__owned">${esc(t('dealer.owned'))}</p>` : '')
       + `<button type="button" class="dlr-buy${armed ? ' is-armed' : ''}" data-dlr-buy="${esc(key)}"${busy || s.atDealer !== true ? ' disabled' : ''}>${esc(label)}</button></div>`;
   }
@@ -63,7 +64,7 @@ export function createDealerCounter(o: DealerOptions) {
     let found = searchable.get(s);
     if (!found) {
       const money = drawn(s);
-      found = new Map(cars(s).map((c) => [text(c.key), fold(carText(c, money))]));
+      found = new Map(cars(s).map((c) => [textOrFinite(c.key), fold(carText(c, money))]));
       searchable.set(s, found);
     }
     const words = fold(h.filter).split(/\s+/).filter((w) => w !== '');
@@ -87,7 +88,7 @@ export function createDealerCounter(o: DealerOptions) {
     const focused = !!field && document.activeElement === field;
     const list = cars(s);
     const parts: string[] = [];
-    const title = text(s.appName) || t('dealer.title');
+    const title = textOrFinite(s.appName) || t('dealer.title');
     parts.push(`<div class="dlr-head"><h3 class="dlr-head__name">${esc(title)}</h3><span class="dlr-head__bal">${esc(t('dealer.balance', { amount: drawn(s)(s.balance) }))}</span></div>`);
     if (s.atDealer !== true) parts.push(`<p class="dlr-away" data-dlr-away>${esc(t('dealer.goThere'))}</p>`);
     if (h.status?.text) parts.push(`<p class="dlr-status ${h.status.bad ? 'is-bad' : 'is-ok'}" data-dlr-status>${esc(h.status.text)}</p>`);
@@ -116,7 +117,7 @@ export function createDealerCounter(o: DealerOptions) {
       host.innerHTML = `<p class="dlr-none" data-dlr-failed>${esc(fail(r, t('dealer.loadFailed'), ['dealer.err.', 'bp.err.']))}</p>`;
       return;
     }
-    if (text(r.data.appName)) lastName = text(r.data.appName);
+    if (textOrFinite(r.data.appName)) lastName = textOrFinite(r.data.appName);
     h.state = r.data;
     h.armed = '';
     draw(host, h);
@@ -124,7 +125,7 @@ export function createDealerCounter(o: DealerOptions) {
 
   async function tap(host: HTMLElement, h: Host, key: string): Promise<void> {
     const s = h.state;
-    const car = s ? cars(s).find((c) => text(c.key) === key) : undefined;
+    const car = s ? cars(s).find((c) => textOrFinite(c.key) === key) : undefined;
     if (!s || !car || busy) return;
     if (h.armed !== key) {
       h.armed = key;
@@ -149,7 +150,7 @@ export function createDealerCounter(o: DealerOptions) {
       await read(host, h);
       return;
     }
-    if (text(r.data.appName)) lastName = text(r.data.appName);
+    if (textOrFinite(r.data.appName)) lastName = textOrFinite(r.data.appName);
     h.state = r.data;
     h.armed = '';
     h.status = { text: t('dealer.bought'), bad: false };

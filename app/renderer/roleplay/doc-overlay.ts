@@ -5,7 +5,7 @@
 // size steps and the run in the terminal, and carries the card into the peek
 // form while the window glides to its corner.
 
-import { isRecord } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type T = (key: string, vars?: Record<string, unknown>) => string;
@@ -27,9 +27,6 @@ interface Cards {
   doc?: { render(d: unknown, o: Rec): HTMLElement; fit(card: HTMLElement, width: number): void };
   key?: { isKey(d: unknown): boolean; render(d: unknown, o: Rec): HTMLElement };
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const CARD_MAX = 360;
 export const PEEK_CARD = 300;
@@ -57,8 +54,8 @@ export function cardWidth(doc: Rec, o: { key: boolean; peek: boolean; scale: num
   if (o.key) return o.peek ? Math.min(PEEK_CARD * o.scale, o.width - 24) : Math.min(KEY_MAX * o.scale, o.width - 48);
   const base = o.peek ? Math.min(PEEK_CARD * o.scale, o.width - 24) : Math.min(CARD_MAX * o.scale, o.width - 48);
   const design = isRecord(doc.design) ? doc.design : {};
-  const w = num(design.w);
-  const h = num(design.h);
+  const w = finiteOrZero(design.w);
+  const h = finiteOrZero(design.h);
   if (w > 0 && h > 0) return Math.min(base, Math.max(120, (o.height - (o.peek ? 40 : 140)) / (h / w)));
   return base;
 }
@@ -78,7 +75,7 @@ export function createDocPage(o: DocPageOptions) {
   const now = o.now ?? (() => Date.now());
   const frame = o.frame ?? ((run: () => void) => { win.requestAnimationFrame(run); });
   const cards = (): Cards => o.cards ?? { doc: (win as unknown as { QVDocCard?: Cards['doc'] }).QVDocCard, key: (win as unknown as { QVKeyCard?: Cards['key'] }).QVKeyCard };
-  const origin = text(o.bridge?.origin).replace(/\/+$/, '');
+  const origin = textOrFinite(o.bridge?.origin).replace(/\/+$/, '');
   const $ = <E extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as E;
   const root = o.root;
   const el = {
@@ -108,7 +105,7 @@ export function createDocPage(o: DocPageOptions) {
   }
 
   function paintSize(state: Rec): void {
-    scale = num(state.scale) || 1;
+    scale = finiteOrZero(state.scale) || 1;
     el.scale.textContent = `${Math.round(scale * 100)}%`;
     el.smaller.disabled = state.canShrink === false;
     el.bigger.disabled = state.canGrow === false;
@@ -195,8 +192,8 @@ export function createDocPage(o: DocPageOptions) {
 
   function open(message: unknown): void {
     if (!isRecord(message) || !isRecord(message.document)) { requestClose(); return; }
-    const from = text(message.from).slice(0, FROM_MAX);
-    const photo = text(message.document.photoUrl);
+    const from = textOrFinite(message.from).slice(0, FROM_MAX);
+    const photo = textOrFinite(message.document.photoUrl);
     const ask = o.bridge?.avatar;
     const face = photo !== '' && ask
       ? Promise.resolve().then(() => ask(`${origin}${photo.startsWith('/') ? '' : '/'}${photo}`)).then((v) => (typeof v === 'string' && v.startsWith('data:') ? v : null), () => null)
@@ -215,7 +212,7 @@ export function createDocPage(o: DocPageOptions) {
     el.face.removeAttribute('src');
     void face?.then((src) => { if (src) el.face.src = src; });
     paintBar();
-    if (timed) startCountdown(num(message.shownMs) || 15_000);
+    if (timed) startCountdown(finiteOrZero(message.shownMs) || 15_000);
     draw();
     report(partsBox());
     frame(() => root.classList.add('is-steady'));
@@ -269,7 +266,7 @@ export function createDocPage(o: DocPageOptions) {
   // ---- the movement into the peek form ----------------------------------
 
   function startMorph(message: unknown): void {
-    const width = isRecord(message) ? num(message.width) : 0;
+    const width = isRecord(message) ? finiteOrZero(message.width) : 0;
     if (!drawn || !shown || width <= 0 || isKey()) return;
     stopCountdown();
     timed = false;

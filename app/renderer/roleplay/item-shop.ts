@@ -3,11 +3,12 @@
 // what still fits, and a cart bought with one button. The service decides
 // every purchase; the counter only disables what it would refuse anyway and
 // says why. One instance per page, one cart per container and shop.
-import { isRecord, records, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
 import type { ApiAnswer } from './backpack-types';
 import { balanceOf, itemBlock, itemUnits, licenceView, price, trimCart, type BlockReason, type Cart } from './counter-core';
 import { servicePath } from '../shared/path-segment';
 import { createHeldPushes } from '../shared/held-pushes';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 export interface CounterBridge {
   get(path: string): Promise<ApiAnswer>;
@@ -70,9 +71,9 @@ export function createShopPanel(o: ShopPanelOptions) {
   };
   const moneyOrFree = (n: number) => (n === 0 ? t('shop.free') : o.backpack.money(n));
   const free = (s: Rec) => (isRecord(s.backpack) ? s.backpack.free : 0);
-  const items = (s: Rec) => records(s.items).filter((i) => text(i.id) !== '');
+  const items = (s: Rec) => recordsOf(s.items).filter((i) => textOrFinite(i.id) !== '');
   const most = (s: Rec, id: string): number | null => {
-    const item = items(s).find((i) => text(i.id) === id);
+    const item = items(s).find((i) => textOrFinite(i.id) === id);
     return item ? itemUnits(item, free(s)) : null;
   };
 
@@ -81,46 +82,46 @@ export function createShopPanel(o: ShopPanelOptions) {
   }
 
   function itemCard(item: Rec, s: Rec, box: Box, balance: number | null): string {
-    const id = text(item.id);
+    const id = textOrFinite(item.id);
     const inCart = box.cart.get(id) ?? 0;
     const block = itemBlock(item, free(s), balance);
     const max = itemUnits(item, free(s));
     const bag = isRecord(item.bag) ? item.bag : null;
     const lines: string[] = [];
-    if (bag) lines.push(t('shop.bagSlots', { main: text(bag.main) || '0', extra: text(bag.extra) || '0' }));
+    if (bag) lines.push(t('shop.bagSlots', { main: textOrFinite(bag.main) || '0', extra: textOrFinite(bag.extra) || '0' }));
     else {
-      let line = t('shop.carried', { count: text(item.carried) || '0', limit: text(item.bagLimit) || '0' });
-      if (item.stackable === true) line += ' · ' + t('shop.stacks', { max: text(item.maxStack) || '1' });
+      let line = t('shop.carried', { count: textOrFinite(item.carried) || '0', limit: textOrFinite(item.bagLimit) || '0' });
+      if (item.stackable === true) line += ' · ' + t('shop.stacks', { max: textOrFinite(item.maxStack) || '1' });
       lines.push(line);
     }
     const licence = isRecord(item.requiredLicence) ? item.requiredLicence : null;
     const needs = licence
-      ? `<p class="shop-card__needs${licence.held === true ? ' is-met' : ''}">${esc(t('shop.needsLicence', { name: text(licence.name) }))}</p>` : '';
+      ? `<p class="shop-card__needs${licence.held === true ? ' is-met' : ''}">${esc(t('shop.needsLicence', { name: textOrFinite(licence.name) }))}</p>` : '';
     const action = block && !inCart
       ? `<span class="shop-card__why" data-shop-why>${esc(t(BLOCK_KEYS[block]))}</span>`
       : `<button type="button" class="shop-add" data-shop-add="${esc(id)}" aria-label="${esc(t('shop.add'))}"${inCart >= max || busy ? ' disabled' : ''}>+</button>`;
     return `<div class="shop-card${block && !inCart ? ' is-blocked' : ''}" data-shop-item="${esc(id)}">`
       + (inCart ? `<span class="shop-card__badge">${inCart}</span>` : '')
       + o.backpack.artHtml(item, 'shop-card__art')
-      + `<p class="shop-card__name">${esc(text(item.name))}</p><p class="shop-card__price">${esc(moneyOrFree(price(item.price)))}</p>`
+      + `<p class="shop-card__name">${esc(textOrFinite(item.name))}</p><p class="shop-card__price">${esc(moneyOrFree(price(item.price)))}</p>`
       + `<p class="shop-card__line">${esc(lines.join(''))}</p>${needs}${action}</div>`;
   }
 
   function licenceCard(l: Rec, balance: number | null): string {
     const v = licenceView(l);
-    const day = (x: unknown) => window.QVDocCard?.date(x) ?? text(x);
+    const day = (x: unknown) => window.QVDocCard?.date(x) ?? textOrFinite(x);
     const days = typeof l.validDays === 'number' && l.validDays > 0 ? l.validDays : 0;
     const term = days ? plural('shop.validDays', days, { count: days }) : t('shop.noExpiry');
     let state = '';
     if (v.state === 'suspended') state = t('shop.suspended', { date: day(l.suspendedUntil) });
-    else if (v.state === 'valid') state = text(l.expiresAt) ? t('shop.held', { date: day(l.expiresAt) }) : t('shop.heldForever');
+    else if (v.state === 'valid') state = textOrFinite(l.expiresAt) ? t('shop.held', { date: day(l.expiresAt) }) : t('shop.heldForever');
     else if (v.state === 'expired') state = t('shop.expired');
-    const number = text(l.number);
+    const number = textOrFinite(l.number);
     const poor = balance !== null && balance < v.price;
     const button = v.offered
-      ? `<button type="button" class="shop-btn shop-btn--licence" data-shop-licence="${esc(text(l.typeId))}"${poor || busy ? ' disabled' : ''}>${esc(poor ? t('shop.poor') : t(v.held ? 'shop.renew' : 'shop.getLicence'))}</button>`
+      ? `<button type="button" class="shop-btn shop-btn--licence" data-shop-licence="${esc(textOrFinite(l.typeId))}"${poor || busy ? ' disabled' : ''}>${esc(poor ? t('shop.poor') : t(v.held ? 'shop.renew' : 'shop.getLicence'))}</button>`
       : '';
-    return `<div class="shop-lic${v.state ? ` is-${v.state}` : ''}" data-shop-lic="${esc(text(l.typeId))}"><p class="shop-lic__name">${esc(text(l.name))}</p>`
+    return `<div class="shop-lic${v.state ? ` is-${v.state}` : ''}" data-shop-lic="${esc(textOrFinite(l.typeId))}"><p class="shop-lic__name">${esc(textOrFinite(l.name))}</p>`
       + `<p class="shop-lic__terms">${esc(`${moneyOrFree(v.price)} · ${term}`)}</p>`
       + (state ? `<p class="shop-lic__state">${esc(state)}${number ? ` <span class="shop-lic__no">${esc(number)}</span>` : ''}</p>` : '')
       + (v.blocked ? `<p class="shop-lic__blocked">${esc(t(`dmv.block.${v.blocked}`))}</p>` : '')
@@ -133,14 +134,14 @@ export function createShopPanel(o: ShopPanelOptions) {
     let units = 0;
     const lines: string[] = [];
     for (const [id, count] of box.cart) {
-      const item = shelf.find((i) => text(i.id) === id);
+      const item = shelf.find((i) => textOrFinite(i.id) === id);
       if (!item) continue;
       const line = price(item.price) * count;
       total += line;
       units += count;
       const max = itemUnits(item, free(s));
       lines.push(`<div class="shop-line" data-shop-line="${esc(id)}">${o.backpack.artHtml(item, 'shop-line__art')}`
-        + `<span class="shop-line__name">${esc(text(item.name))}</span><span class="shop-line__price">${esc(moneyOrFree(line))}</span>`
+        + `<span class="shop-line__name">${esc(textOrFinite(item.name))}</span><span class="shop-line__price">${esc(moneyOrFree(line))}</span>`
         + `<span class="shop-qty"><button type="button" data-shop-less="${esc(id)}" aria-label="${esc(t('shop.less'))}">-</button>`
         + `<span class="shop-qty__n">${count}</span><button type="button" data-shop-more="${esc(id)}" aria-label="${esc(t('shop.more'))}"${count >= max ? ' disabled' : ''}>+</button></span></div>`);
     }
@@ -161,7 +162,7 @@ export function createShopPanel(o: ShopPanelOptions) {
     trimCart(box.cart, (id) => most(s, id));
     const balance = balanceOf(s.balance);
     const shelf = items(s);
-    const licences = records(s.licences);
+    const licences = recordsOf(s.licences);
     const withCart = shelf.length > 0;
     // A licence-only counter has no cart, so its notes go to the status line.
     const status = !withCart && box.note?.text ? box.note : null;
@@ -201,7 +202,7 @@ export function createShopPanel(o: ShopPanelOptions) {
 
   async function open(root: unknown, key: unknown): Promise<void> {
     if (!(root instanceof HTMLElement)) return;
-    const k = text(key);
+    const k = textOrFinite(key);
     let box = boxes.get(root);
     if (!box) {
       box = { key: k, cart: new Map(), state: null, note: null };
@@ -240,7 +241,7 @@ export function createShopPanel(o: ShopPanelOptions) {
       if (s.boughtCount !== undefined) box.cart = new Map();
       const n = Math.max(0, Math.floor(price(s.boughtCount)));
       box.note = {
-        text: licence === null ? plural('shop.cartBought', n, { count: n }) : t('shop.issued', { name: text(s.issued) }),
+        text: licence === null ? plural('shop.cartBought', n, { count: n }) : t('shop.issued', { name: textOrFinite(s.issued) }),
         bad: false,
       };
       busy = false;

@@ -2,7 +2,8 @@
 // blank ones, the cleaning of a line, the two cooldown lanes, the refusal
 // sentence, times on screen, the history merge and the pinned-line cache's
 // age. The controller and the tests both use these.
-import { isRecord, records, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
+import { isFiniteNumber, recordsOf, textOrFinite } from '../shared/values';
 
 export const KINDS = ['ic', 'me', 'do', 'ooc'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -21,21 +22,20 @@ export interface Entry { id: string; kind: Kind; text: string; robloxId: string;
 
 export const isKind = (v: unknown): v is Kind => typeof v === 'string' && (KINDS as readonly string[]).includes(v);
 export const kindOf = (v: unknown): Kind => (isKind(v) ? v : 'me');
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The answer's limits laid over the blank ones field by field; a field of the wrong type keeps its blank value. */
 export function limitsOf(v: unknown): Limits {
   const out: Limits = { ...BLANK_LIMITS };
   if (!isRecord(v)) return out;
   for (const key of ['min', 'max', 'cooldownMs', 'oocCooldownMs', 'history'] as const) {
-    if (num(v[key]) && v[key] >= 0) out[key] = Math.floor(v[key]);
+    if (isFiniteNumber(v[key]) && v[key] >= 0) out[key] = Math.floor(v[key]);
   }
   if (typeof v.ooc === 'boolean') out.ooc = v.ooc;
   return out;
 }
 
 /** Every run of white space (line breaks included) becomes one blank, then the ends are trimmed. */
-export const cleanLine = (v: unknown): string => text(v).replace(/\s+/g, ' ').trim();
+export const cleanLine = (v: unknown): string => textOrFinite(v).replace(/\s+/g, ' ').trim();
 
 export type Lane = 'ooc' | 'say';
 export const laneOf = (kind: Kind): Lane => (kind === 'ooc' ? 'ooc' : 'say');
@@ -46,7 +46,7 @@ export function pauseAfter(kind: Kind, limits: Limits): number {
 }
 
 /** The wait a `cooldown` refusal asks for: its `retryIn`, else one second. */
-export const retryWait = (v: unknown): number => (num(v) && v >= 0 ? v : 1000);
+export const retryWait = (v: unknown): number => (isFiniteNumber(v) && v >= 0 ? v : 1000);
 
 /** The local refusal of a line before it is sent, or null when it may go. */
 export function localRefusal(line: string, kind: Kind, limits: Limits, lanes: Readonly<Record<Lane, number>>, now: number): string | null {
@@ -60,7 +60,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Times on screen: H:MM today, D.MM H:MM another day, local time; a missing time is now. */
 export function when(at: unknown, now: number): string {
-  const d = new Date(num(at) ? at : now);
+  const d = new Date(isFiniteNumber(at) ? at : now);
   const today = new Date(now);
   const hm = `${d.getHours()}:${pad(d.getMinutes())}`;
   const same = d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth() && d.getDate() === today.getDate();
@@ -71,23 +71,23 @@ type T = (key: string, vars?: Rec) => string;
 
 /** The one sentence of a refusal code. */
 export function errorText(t: T, code: unknown, data: Rec, ctx: { limits: Limits; banUntil: unknown; now: number }): string {
-  const c = text(code);
+  const c = textOrFinite(code);
   if (c === 'banned') return t('nr.err.banned', { time: when(ctx.banUntil, ctx.now) });
   if (c === 'too_short') return t('nr.err.too_short', { min: ctx.limits.min });
   if (c === 'too_long') return t('nr.err.too_long', { max: ctx.limits.max });
   if ((CODES as readonly string[]).includes(c)) return t(`nr.err.${c}`);
-  const own = text(data.error);
+  const own = textOrFinite(data.error);
   return own || t('nr.err.failed');
 }
 
 /** A history entry from a record of the service or of a realtime line; null without an id. */
 export function entryOf(v: unknown, now: number, ownRobloxId = ''): Entry | null {
   if (!isRecord(v)) return null;
-  const id = text(v.id);
+  const id = textOrFinite(v.id);
   if (!id) return null;
-  const robloxId = text(v.robloxId);
+  const robloxId = textOrFinite(v.robloxId);
   return {
-    id, kind: kindOf(v.kind), text: text(v.text), robloxId, at: num(v.at) ? v.at : now, pinned: v.pinned === true,
+    id, kind: kindOf(v.kind), text: textOrFinite(v.text), robloxId, at: isFiniteNumber(v.at) ? v.at : now, pinned: v.pinned === true,
     mine: v.mine === true || (ownRobloxId !== '' && robloxId === ownRobloxId),
   };
 }
@@ -105,7 +105,7 @@ export function remember(history: readonly Entry[], e: Entry | null, limit: numb
 /** The service's history as entries, newest first and cut; anything that is not a list is empty. */
 export function historyOf(v: unknown, now: number, ownRobloxId: string, limit: number): Entry[] {
   let out: Entry[] = [];
-  for (const r of records(v)) out = remember(out, entryOf(r, now, ownRobloxId), limit);
+  for (const r of recordsOf(v)) out = remember(out, entryOf(r, now, ownRobloxId), limit);
   return out;
 }
 
@@ -117,8 +117,8 @@ export function pinStale(e: PinEntry | undefined, now: number): boolean {
 }
 
 export function pinOf(v: unknown, now: number): { text: string; at: number } | null {
-  if (!isRecord(v) || text(v.text) === '') return null;
-  return { text: text(v.text), at: num(v.at) ? v.at : now };
+  if (!isRecord(v) || textOrFinite(v.text) === '') return null;
+  return { text: textOrFinite(v.text), at: isFiniteNumber(v.at) ? v.at : now };
 }
 
 /**
@@ -127,7 +127,7 @@ export function pinOf(v: unknown, now: number): { text: string; at: number } | n
  * would take as path steps) read as 0, as does a missing id.
  */
 export function avatarPath(robloxId: unknown): string {
-  const id = text(robloxId);
+  const id = textOrFinite(robloxId);
   let seg = '0';
   if (id !== '' && id !== '.' && id !== '..') {
     try {

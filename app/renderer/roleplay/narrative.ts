@@ -4,7 +4,7 @@
 // buttons and the pinned DO line of a nearby player. The service decides
 // every line; the local checks only spare a request it would refuse.
 // One instance per page.
-import { isRecord, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
 import {
   BLANK_LIMITS, AVATAR_CACHE, KINDS, RECENT, avatarPath, cleanLine, entryOf, errorText, historyOf, isKind, laneOf, limitsOf,
   localRefusal, pauseAfter, pinOf, pinStale, remember, retryWait, when,
@@ -12,6 +12,7 @@ import {
 } from './narrative-core';
 import { pathSegment, servicePath } from '../shared/path-segment';
 import { createHeldPushes } from '../shared/held-pushes';
+import { textOrFinite } from '../shared/values';
 
 interface ApiAnswer { ok: boolean; status?: number; data?: unknown }
 export interface NarrativeApi {
@@ -45,7 +46,7 @@ type Pic = { data: string | null } | 'pending';
 
 export function createNarrative(o: NarrativeOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
-  const origin = text(o.ORIGIN ?? o.origin);
+  const origin = textOrFinite(o.ORIGIN ?? o.origin);
   const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
   const plural = (key: string, count: number, vars?: Rec) => window.QVI18n?.plural(key, count, vars) ?? key;
   const showChat = o.chat !== false;
@@ -106,7 +107,7 @@ export function createNarrative(o: NarrativeOptions) {
     if (n !== reads || !r || !r.ok || !isRecord(r.data)) return;
     const d = r.data;
     const limits = limitsOf(d.limits);
-    const robloxId = text(d.robloxId);
+    const robloxId = textOrFinite(d.robloxId);
     st = {
       enabled: d.enabled === true,
       robloxId,
@@ -275,7 +276,7 @@ export function createNarrative(o: NarrativeOptions) {
   }
 
   function pinHtml(robloxId: unknown): string {
-    const id = text(robloxId);
+    const id = textOrFinite(robloxId);
     if (!st.enabled || !id || !character()) return '';
     const e = pins.get(id);
     if (pinStale(e, now())) readPin(id, e);
@@ -357,7 +358,7 @@ export function createNarrative(o: NarrativeOptions) {
     sending = false;
     const data = r && isRecord(r.data) ? r.data : {};
     if (!r || !r.ok) {
-      const code = text(data.code);
+      const code = textOrFinite(data.code);
       if (code === 'banned') st.ban = { until: data.until };
       if (code === 'cooldown') lanes[laneOf(k)] = now() + retryWait(data.retryIn);
       if (code === 'ooc_off') {
@@ -452,12 +453,12 @@ export function createNarrative(o: NarrativeOptions) {
       st.history = remember(st.history, e, st.limits.history);
       if (e.pinned && e.robloxId) pins.set(e.robloxId, { pin: { text: e.text, at: e.at }, readAt: now(), reading: false });
     } else if (type === 'narrative:unpinned') {
-      const id = text(data.robloxId);
+      const id = textOrFinite(data.robloxId);
       if (!id) return false;
       pins.set(id, { pin: null, readAt: now(), reading: false });
       if (id === st.robloxId) st.pin = null;
     } else if (type === 'narrative:removed') {
-      const id = text(data.id);
+      const id = textOrFinite(data.id);
       if (!id) return false;
       st.history = st.history.filter((h) => h.id !== id);
     } else return false;
@@ -466,9 +467,9 @@ export function createNarrative(o: NarrativeOptions) {
 
   function realtime(type: unknown, data: unknown): void {
     if (!isRecord(data)) return;
-    const server = text(o.getServerId?.());
-    if (!server || text(data.serverId) !== server) return;
-    const kind = text(type);
+    const server = textOrFinite(o.getServerId?.());
+    if (!server || textOrFinite(data.serverId) !== server) return;
+    const kind = textOrFinite(type);
     if (kind === 'rp-pack:update') {
       void load();
       return;

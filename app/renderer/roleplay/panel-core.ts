@@ -2,8 +2,9 @@
 // name and document line, the feed's time stamps and answer parts, the
 // expiry watch's next moment, which refusals end a request for good, and
 // the picture cache. No page access here.
-import { isRecord, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
 import { proper } from '../mdt/shell/ui-text';
+import { textOrFinite } from '../shared/values';
 
 const glyph = (body: string) =>
   `<svg class="rp-glyph" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -64,18 +65,18 @@ export const PICTURE_LIMIT = 300;
  * the rest kept as written, so "O'Connor-Vance" and "McDonald" keep the capitals inside them.
  */
 export function titleName(v: unknown): string {
-  return proper(text(v).split(/\s+/).filter((w) => w !== '').join(' '));
+  return proper(textOrFinite(v).split(/\s+/).filter((w) => w !== '').join(' '));
 }
 
 /** The name a character record gives: its full name, else (a record without one) its first and last names. */
 export function characterName(c: Rec): string {
-  return titleName(c.fullName !== undefined && c.fullName !== null ? c.fullName : `${text(c.firstName)} ${text(c.lastName)}`);
+  return titleName(c.fullName !== undefined && c.fullName !== null ? c.fullName : `${textOrFinite(c.firstName)} ${textOrFinite(c.lastName)}`);
 }
 
 /** The card's document line: the label ("ID" without one), a space and the number. */
 export function docLine(character: Rec): string {
-  const label = text(character.documentLabel).trim() || 'ID';
-  return `${label} ${text(character.documentNumber)}`.trim();
+  const label = textOrFinite(character.documentLabel).trim() || 'ID';
+  return `${label} ${textOrFinite(character.documentNumber)}`.trim();
 }
 
 /** Hour without a leading zero and two-digit minutes, local time; the current time for an unusable stamp. */
@@ -99,21 +100,21 @@ export function answerPart(entry: Rec, sets: AnsweredSets, now: number): AnswerP
   const state = (set: ReadonlySet<string>, id: string, expiresAt: number, over?: unknown) =>
     (set.has(id) || over === true ? 'answered' : now >= expiresAt ? 'expired' : 'open') as 'answered' | 'expired' | 'open';
   if (isRecord(entry.trade)) {
-    const id = text(entry.trade.requestId);
+    const id = textOrFinite(entry.trade.requestId);
     const expiresAt = deadline(entry.trade.expiresAt);
     if (id) return { kind: 'trade', id, state: state(sets.trade, id, expiresAt, entry.trade.over), hud: '', expiresAt };
   }
   if (isRecord(entry.request)) {
     const r = entry.request;
-    const id = text(r.id);
+    const id = textOrFinite(r.id);
     if (r.role !== 'target' || !id) return null;
     const expiresAt = deadline(r.expiresAt);
     return { kind: 'request', id, state: state(sets.request, id, expiresAt, r.over), bill: r.kind === 'shop_bill', expiresAt };
   }
   if (isRecord(entry.work)) {
-    const id = text(entry.work.id);
+    const id = textOrFinite(entry.work.id);
     const expiresAt = deadline(entry.work.expiresAt);
-    if (id) return { kind: 'work', id, state: state(sets.work, id, expiresAt), hud: text(entry.work.hud), expiresAt };
+    if (id) return { kind: 'work', id, state: state(sets.work, id, expiresAt), hud: textOrFinite(entry.work.hud), expiresAt };
   }
   return null;
 }
@@ -125,7 +126,7 @@ export function answerPart(entry: Rec, sets: AnsweredSets, now: number): AnswerP
  */
 export function noteLine(entry: Rec, part: AnswerPart | null, docHint: string): string {
   if ((part?.kind === 'trade' || part?.kind === 'request') && part.state !== 'open') return '';
-  return isRecord(entry.document) ? [text(entry.text), docHint].filter((w) => w !== '').join(' · ') : text(entry.text);
+  return isRecord(entry.document) ? [textOrFinite(entry.text), docHint].filter((w) => w !== '').join(' · ') : textOrFinite(entry.text);
 }
 
 /** The earliest deadline still ahead among the shown entries' open answer parts; null when none is. */
@@ -142,7 +143,7 @@ export function nextExpiry(entries: readonly Rec[], sets: AnsweredSets, now: num
 export const isFresh = (entry: Rec, seenAt: number) => typeof entry.at === 'number' && Number.isFinite(entry.at) && entry.at > seenAt;
 
 /** The refusal code of an answer's body, empty without one. */
-export const codeOf = (r: unknown): string => (isRecord(r) && isRecord(r.data) ? text(r.data.code) : '');
+export const codeOf = (r: unknown): string => (isRecord(r) && isRecord(r.data) ? textOrFinite(r.data.code) : '');
 
 /** Pictures by address: an image (empty for none) or the fetch under way; the oldest goes once more than the limit are held. */
 export class PictureCache {

@@ -5,7 +5,7 @@
 // (Actions, nearby, wallet, item, show, chat, history), wherever the host
 // puts them. It holds no game state: every paint reads the host's getters.
 // The feed answers trades, officer requests and work offers.
-import { isRecord, records, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
 import {
   BUILDING_GLYPHS, DEFAULT_GLYPH, EXPIRY_GRACE_MS, FEED_SIZE, NOTE_APPS, NOTIFY_GLYPHS, OVER_CODES, PictureCache, SETTINGS_GLYPH,
   WORK_LABELS, WORK_NOT_ANSWERED, answerPart, characterName, clockText, codeOf, docLine, isFresh, nextExpiry, noteLine,
@@ -14,6 +14,7 @@ import {
 import type { Backpack } from './backpack';
 import type { Narrative } from './narrative';
 import { pathSegment } from '../shared/path-segment';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 interface ApiAnswer { ok: boolean; status?: number; data?: unknown }
 export interface RoleplayPanelApi {
@@ -55,7 +56,7 @@ const BUST = 'bust:';
 
 export function createRoleplayPanel(o: RoleplayPanelOptions) {
   const esc = typeof o.esc === 'function' ? o.esc : escText;
-  const origin = text(o.ORIGIN);
+  const origin = textOrFinite(o.ORIGIN);
   const api = o.api;
   const bp = o.backpack && typeof o.backpack.blockHtml === 'function' ? o.backpack : null;
   const nr = o.narrative && typeof o.narrative.footerHtml === 'function' ? o.narrative : null;
@@ -88,12 +89,12 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
   };
   const characterPath = () => pathSegment(character()?.id);
   const enabled = () => o.isRoleplayEnabled() === true;
-  const nearby = (): Rec[] => records(o.getNearby()).filter((p) => text(p.robloxId) !== '');
-  const notifications = (): Rec[] => records(o.getNotifications());
+  const nearby = (): Rec[] => recordsOf(o.getNearby()).filter((p) => textOrFinite(p.robloxId) !== '');
+  const notifications = (): Rec[] => recordsOf(o.getNotifications());
   const shown = () => notifications().slice(0, FEED_SIZE);
   const building = (): Rec | null => {
     const b = o.getBuilding();
-    return isRecord(b) && text(b.key) !== '' ? b : null;
+    return isRecord(b) && textOrFinite(b.key) !== '' ? b : null;
   };
   const toast = (sentence: string) => {
     const phone = (window as unknown as { QVPhone?: { toast?(s: string): void } }).QVPhone;
@@ -105,8 +106,8 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
   const headUrl = (id: string) => `${origin}/api/roblox/avatar/${encodeURIComponent(id)}?size=150`;
 
   function headHtml(p: Rec): string {
-    const id = text(p.robloxId);
-    const name = text(p.name);
+    const id = textOrFinite(p.robloxId);
+    const name = textOrFinite(p.name);
     const letter = Array.from((name || id).trim())[0]?.toUpperCase() ?? '?';
     const on = id === picked ? ' is-marked' : '';
     return `<button type="button" class="bp-head rp-head${on}" data-rp-near="${esc(id)}" aria-pressed="${id === picked}" title="${esc(name)}">`
@@ -117,12 +118,12 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
 
   function nearbyHtml(): string {
     const players = nearby();
-    const chosen = players.find((p) => text(p.robloxId) === picked);
+    const chosen = players.find((p) => textOrFinite(p.robloxId) === picked);
     if (!chosen) picked = '';
     if (!players.length) return `<p class="bp-quiet rp-nobody">${esc(t('wallet.nobody'))}</p>`;
     let under = '';
     if (chosen && bp) {
-      const who = text(chosen.name) ? `<p class="rp-who">${esc(text(chosen.name))}</p>` : '';
+      const who = textOrFinite(chosen.name) ? `<p class="rp-who">${esc(textOrFinite(chosen.name))}</p>` : '';
       under = bp.nearbyActionsHtml(picked, who + (nr ? nr.pinHtml(picked) : ''));
     }
     return `<div class="bp-heads rp-heads">${players.map(headHtml).join('')}</div>${under}`;
@@ -131,7 +132,7 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
   function cardHtml(tools: boolean): string {
     const c = character();
     if (!c) return `<p class="bp-quiet rp-none">${esc(t('rp.noCharacter'))}</p>`;
-    const photo = text(c.avatarUrl);
+    const photo = textOrFinite(c.avatarUrl);
     const img = photo ? `<img class="rp-card__img" alt="" hidden data-rp-pic="${esc(BUST + origin + photo)}">` : '';
     const fresh = notifications().some((n) => isFresh(n, seenAt));
     const actions = tools
@@ -140,8 +141,8 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
     let door = '';
     const b = tools ? building() : null;
     if (b) {
-      const key = text(b.key);
-      const name = typeof window.QVBuildingName === 'function' ? window.QVBuildingName(b, o.getCountry?.() ?? '') : text(b.name);
+      const key = textOrFinite(b.key);
+      const name = typeof window.QVBuildingName === 'function' ? window.QVBuildingName(b, o.getCountry?.() ?? '') : textOrFinite(b.name);
       door = `<button type="button" class="rp-building" data-rp-building="${esc(key)}" title="${esc(t('rp.openBuilding'))}">`
         + `${BUILDING_GLYPHS.get(key) ?? DEFAULT_GLYPH}<span class="rp-building__name">${esc(name)}</span></button>`;
     }
@@ -213,11 +214,11 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
       ? `<div class="rp-feed__bar"><button type="button" class="rp-link" data-rp-clear>${esc(t('rp.actionsClear'))}</button></div>`
       : '';
     const rows = list.map((n, i) => {
-      const kind = text(n.kind);
+      const kind = textOrFinite(n.kind);
       const doc = isRecord(n.document);
       const part = answerPart(n, answered, at);
       const words = noteLine(n, part, t('rp.docOpen'));
-      const body = `<span class="rp-note__icon">${iconHtml(kind)}</span><span class="rp-note__body"><b class="rp-note__title">${esc(text(n.title))}</b>`
+      const body = `<span class="rp-note__icon">${iconHtml(kind)}</span><span class="rp-note__body"><b class="rp-note__title">${esc(textOrFinite(n.title))}</b>`
         + `${words ? `<span class="rp-note__text">${esc(words)}</span>` : ''}</span><time class="rp-note__time">${esc(clockText(n.at, at))}</time>`;
       const main = doc
         ? `<button type="button" class="rp-note__main" data-rp-doc="${i}">${body}</button>`
@@ -363,8 +364,8 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
   function sheet(view: unknown, root: unknown, id?: unknown): void {
     if (!(root instanceof HTMLElement)) return;
     sheets.add(root);
-    const v = text(view);
-    const arg = text(id);
+    const v = textOrFinite(view);
+    const arg = textOrFinite(id);
     const quiet = (p: unknown) => void Promise.resolve(p).catch(() => undefined);
     if (v === 'wallet' || v === 'item' || v === 'show') {
       clearMarks(root, v);
@@ -481,13 +482,13 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
         check = null;
       }
       if (!isRecord(check) || check.ok !== true) {
-        toast(workSentence(isRecord(check) ? text(check.reason) : '', t('work.hudFailed')));
+        toast(workSentence(isRecord(check) ? textOrFinite(check.reason) : '', t('work.hudFailed')));
         return;
       }
     }
     const r = await send(`/api/jobs/${c}/proposal/${offer}/respond`, { accept });
     const data = r && isRecord(r.data) ? r.data : {};
-    const error = text(data.error);
+    const error = textOrFinite(data.error);
     if (r?.ok === true && data.success !== false && !error) {
       answered.work.add(id);
       repaintAfter();
@@ -529,22 +530,22 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
     if (!(root instanceof HTMLElement)) return false;
     const head = within(event, root, '[data-rp-near]');
     if (head) {
-      togglePick(text(head.getAttribute('data-rp-near')));
+      togglePick(textOrFinite(head.getAttribute('data-rp-near')));
       return true;
     }
     const work = within(event, root, '[data-rp-work]');
     if (work) {
-      await answerWork(text(work.getAttribute('data-rp-work')), accepts(work), text(work.getAttribute('data-rp-hud')));
+      await answerWork(textOrFinite(work.getAttribute('data-rp-work')), accepts(work), textOrFinite(work.getAttribute('data-rp-hud')));
       return true;
     }
     const req = within(event, root, '[data-rp-req]');
     if (req) {
-      await answerRequest(text(req.getAttribute('data-rp-req')), accepts(req));
+      await answerRequest(textOrFinite(req.getAttribute('data-rp-req')), accepts(req));
       return true;
     }
     const trade = within(event, root, '[data-rp-trade]');
     if (trade) {
-      await answerTrade(text(trade.getAttribute('data-rp-trade')), accepts(trade));
+      await answerTrade(textOrFinite(trade.getAttribute('data-rp-trade')), accepts(trade));
       return true;
     }
     if (o.onClearNotifications && within(event, root, '[data-rp-clear]')) {
@@ -568,17 +569,17 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
     }
     const door = within(event, root, '[data-rp-building]');
     if (door) {
-      void Promise.resolve(o.onBuilding(text(door.getAttribute('data-rp-building')))).catch(() => undefined);
+      void Promise.resolve(o.onBuilding(textOrFinite(door.getAttribute('data-rp-building')))).catch(() => undefined);
       return;
     }
     const head = within(event, root, '[data-rp-near]');
     if (head) {
-      togglePick(text(head.getAttribute('data-rp-near')));
+      togglePick(textOrFinite(head.getAttribute('data-rp-near')));
       return;
     }
     const opener = within(event, root, '[data-rp-open], [data-nr-open]');
     if (opener) {
-      o.onBackpack?.(text(opener.getAttribute('data-rp-open') ?? opener.getAttribute('data-nr-open')), '');
+      o.onBackpack?.(textOrFinite(opener.getAttribute('data-rp-open') ?? opener.getAttribute('data-nr-open')), '');
       return;
     }
     if (bp && o.onBackpack) void Promise.resolve(bp.handleClick(event, root, o.onBackpack as never)).catch(() => undefined);
@@ -596,20 +597,20 @@ export function createRoleplayPanel(o: RoleplayPanelOptions) {
     api.onRealtime((e) => {
       if (!isRecord(e) || !isRecord(e.data)) return;
       if (e.type === 'player-request:closed' && isRecord(e.data.request)) {
-        const id = text(e.data.request.id);
+        const id = textOrFinite(e.data.request.id);
         if (!id) return;
         closed.request.add(id);
         answered.request.add(id);
         paintSheets();
       } else if (e.type === 'trade:closed') {
-        const id = text(e.data.id);
+        const id = textOrFinite(e.data.id);
         if (!id) return;
         closed.trade.add(id);
         answered.trade.add(id);
         paintSheets();
       } else if (e.type === 'trade:state' && isRecord(e.data.session)) {
         // An accepted request opens its table under the same id: the request is answered, wherever it was.
-        const id = text(e.data.session.id);
+        const id = textOrFinite(e.data.session.id);
         if (!id || answered.trade.has(id)) return;
         answered.trade.add(id);
         paintSheets();

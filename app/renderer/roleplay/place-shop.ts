@@ -2,10 +2,11 @@
 // products and backpacks with a cart beside it, bought in store at the prices
 // the last read showed, so a price the owner changed meanwhile is refused
 // rather than charged. One instance per page, one cart per container and shop.
-import { isRecord, records, text, type Rec } from './backpack-core';
+import { isRecord, type Rec } from './backpack-core';
 import { CART_MAX, placeLines, placeShelf, placeUnits, price, trimCart, type Cart, type PlaceEntry } from './counter-core';
 import { ask, counterKit, escText, type CounterBackpack, type CounterBridge } from './item-shop';
 import { servicePath } from '../shared/path-segment';
+import { recordsOf, textOrFinite } from '../shared/values';
 
 export { CART_MAX };
 
@@ -36,23 +37,23 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
     const p = servicePath`/api/phone/${o.getCharacterId()}/shops/at/${key}`;
     if (p === null) return [];
     const r = await ask(() => o.api.get(p));
-    return r && r.ok === true && isRecord(r.data) ? records(r.data.shops) : [];
+    return r && r.ok === true && isRecord(r.data) ? recordsOf(r.data.shops) : [];
   }
 
   function card(e: PlaceEntry, s: Rec, box: Box): string {
     const inCart = box.cart.get(e.key) ?? 0;
     const max = units(e, s);
     const blocked = max <= 0 && !inCart;
-    const why = e.bag ? (text(e.item.state) === 'owned' ? t('shop.bagOwned') : t('shop.bagSmaller')) : t('shop.full');
+    const why = e.bag ? (textOrFinite(e.item.state) === 'owned' ? t('shop.bagOwned') : t('shop.bagSmaller')) : t('shop.full');
     const action = blocked
       ? `<span class="shop-card__why" data-shop-why>${esc(why)}</span>`
       : `<button type="button" class="shop-add" data-shop-add="${esc(e.key)}" aria-label="${esc(t('shop.add'))}"${inCart >= max || busy ? ' disabled' : ''}>+</button>`;
-    const desc = text(e.item.description);
+    const desc = textOrFinite(e.item.description);
     return `<div class="shop-card${blocked ? ' is-blocked' : ''}" data-shop-item="${esc(e.key)}">`
       + (inCart ? `<span class="shop-card__badge">${inCart}</span>` : '')
       + (e.bag ? '' : o.backpack.artHtml({ name: e.item.name, imageUrl: e.item.imageUrl }, 'shop-card__art'))
-      + `<p class="shop-card__name">${esc(text(e.item.name))}</p><p class="shop-card__price">${esc(moneyOrFree(price(e.item.price)))}</p>`
-      + (e.bag ? `<p class="shop-card__line">${esc(t('shop.bagSlots', { main: text(e.item.main) || '0', extra: text(e.item.extra) || '0' }))}</p>` : '')
+      + `<p class="shop-card__name">${esc(textOrFinite(e.item.name))}</p><p class="shop-card__price">${esc(moneyOrFree(price(e.item.price)))}</p>`
+      + (e.bag ? `<p class="shop-card__line">${esc(t('shop.bagSlots', { main: textOrFinite(e.item.main) || '0', extra: textOrFinite(e.item.extra) || '0' }))}</p>` : '')
       + (desc ? `<p class="shop-card__desc">${esc(desc)}</p>` : '')
       + `${action}</div>`;
   }
@@ -68,7 +69,7 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
       total += line;
       count += n;
       const art = e.bag ? '' : o.backpack.artHtml({ name: e.item.name, imageUrl: e.item.imageUrl }, 'shop-line__art');
-      lines.push(`<div class="shop-line" data-shop-line="${esc(key)}">${art}<span class="shop-line__name">${esc(text(e.item.name))}</span>`
+      lines.push(`<div class="shop-line" data-shop-line="${esc(key)}">${art}<span class="shop-line__name">${esc(textOrFinite(e.item.name))}</span>`
         + `<span class="shop-line__price">${esc(moneyOrFree(line))}</span><span class="shop-qty">`
         + `<button type="button" data-shop-less="${esc(key)}" aria-label="${esc(t('shop.less'))}"${busy ? ' disabled' : ''}>-</button><span class="shop-qty__n">${n}</span>`
         + `<button type="button" data-shop-more="${esc(key)}" aria-label="${esc(t('shop.more'))}"${n >= units(e, s) || busy ? ' disabled' : ''}>+</button></span></div>`);
@@ -93,8 +94,8 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
     const open = shop.isOpen === true;
     const staffOnly = isRecord(s.sales) && s.sales.selfService === false;
     const selling = open && shelf.length > 0;
-    const owner = text(shop.ownerName);
-    const parts = [`<div class="place-head"><h3 class="place-head__name">${esc(text(shop.name))}</h3>`
+    const owner = textOrFinite(shop.ownerName);
+    const parts = [`<div class="place-head"><h3 class="place-head__name">${esc(textOrFinite(shop.name))}</h3>`
       + (owner ? `<p class="place-head__by">${esc(t('place.runBy', { name: owner }))}</p>` : '') + '</div>'];
     if (!open) parts.push(`<p class="place-msg" data-place-msg>${esc(t('shop.closed'))}</p>`);
     else if (staffOnly) parts.push(`<p class="place-msg" data-place-msg>${esc(t('bp.err.place.staff_only'))}</p>`);
@@ -120,7 +121,7 @@ export function createPlaceShopPanel(o: PlaceShopOptions) {
 
   async function open(root: unknown, shopId: unknown): Promise<void> {
     if (!(root instanceof HTMLElement)) return;
-    const id = text(shopId);
+    const id = textOrFinite(shopId);
     let box = boxes.get(root);
     if (!box) {
       box = { id, cart: new Map(), state: null, prices: new Map(), ids: new Map(), note: null };

@@ -4,7 +4,7 @@
 // value is escaped before it goes into the markup.
 import { money, type Currency } from './backpack-core';
 import { esc } from './rp-hud-core';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -31,13 +31,9 @@ export const MAX_PRODUCTS = 5;
 export const MAX_CHIPS = 28;
 const KINDS = new Set(['search', 'suspension', 'revocation', 'shop_bill']);
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-
 /** The kind a card is drawn as: anything unknown is a sentence. */
 export function kindOf(request: Rec): string {
-  const k = text(request.kind);
+  const k = textOrFinite(request.kind);
   return KINDS.has(k) ? k : 'sentence';
 }
 
@@ -59,20 +55,20 @@ const kindIcon = (kind: string) => (kind === 'suspension' || kind === 'revocatio
 
 /** Licences as "name number", joined by commas; the payload's own licence when the list is empty. */
 export function licenceList(payload: Rec): string {
-  const one = (l: Rec) => [text(l.licenceName), text(l.number)].filter(Boolean).join(' ');
-  const many = list(payload.licences).map(one).filter(Boolean);
+  const one = (l: Rec) => [textOrFinite(l.licenceName), textOrFinite(l.number)].filter(Boolean).join(' ');
+  const many = recordsOf(payload.licences).map(one).filter(Boolean);
   return many.length ? many.join(', ') : one(payload);
 }
 
 /** Only the service's own uploads are ever requested, joined to its origin. */
 export function pictureOf(path: unknown, origin: string): string {
-  const p = text(path);
+  const p = textOrFinite(path);
   return p.startsWith('/uploads/') ? origin.replace(/\/+$/, '') + p : '';
 }
 
 /** Of the time bar: the share of its length it starts at, and how long it runs. */
 export function barStart(request: Rec, now: number): { share: number; ms: number } {
-  const left = Math.max(0, num(request.expiresIn) - (now - num(request.receivedAt)));
+  const left = Math.max(0, finiteOrZero(request.expiresIn) - (now - finiteOrZero(request.receivedAt)));
   return { share: Math.min(1, left / BAR_MS), ms: left };
 }
 
@@ -95,13 +91,13 @@ function buttons(refuse: string, accept: string, busy: boolean): string {
 }
 
 function billLines(T: RequestTexts, payload: Rec): string {
-  const items = list(payload.items);
+  const items = recordsOf(payload.items);
   const c = payload.currency as Currency | null;
   let out = '';
   for (const item of items.slice(0, MAX_PRODUCTS)) {
-    const quantity = item.quantity === undefined || item.quantity === null ? 1 : num(item.quantity);
-    const amount = num(item.price) * quantity;
-    out += line(ICONS.box, `${text(item.name)}${quantity > 1 ? ` x${quantity}` : ''} - ${money(amount, c)}`);
+    const quantity = item.quantity === undefined || item.quantity === null ? 1 : finiteOrZero(item.quantity);
+    const amount = finiteOrZero(item.price) * quantity;
+    out += line(ICONS.box, `${textOrFinite(item.name)}${quantity > 1 ? ` x${quantity}` : ''} - ${money(amount, c)}`);
   }
   if (items.length > MAX_PRODUCTS) out += line(ICONS.box, T.plural('req.billMore', items.length - MAX_PRODUCTS));
   out += line(ICONS.money, T.t('req.billTotal', { amount: money(payload.total, c) }));
@@ -112,26 +108,26 @@ function billLines(T: RequestTexts, payload: Rec): string {
 function incoming(T: RequestTexts, r: Rec, view: CardView): string {
   const kind = kindOf(r);
   const p = isRecord(r.payload) ? r.payload : {};
-  const name = text(r.officerName);
+  const name = textOrFinite(r.officerName);
   if (kind === 'shop_bill') {
     const total = money(p.total, p.currency as Currency | null);
-    return head(T, kind, false) + title(T.t('req.billIncoming', { name, shop: text(p.shopName) })) + billLines(T, p)
+    return head(T, kind, false) + title(T.t('req.billIncoming', { name, shop: textOrFinite(p.shopName) })) + billLines(T, p)
       + lead(view.failed || T.t('req.billLead'), !!view.failed) + buttons(T.t('req.billDecline'), T.t('req.billPay', { amount: total }), view.busy) + bar;
   }
   let facts = '';
   if (kind === 'sentence') {
     const c = p.currency as Currency | null;
-    facts += line(ICONS.clock, T.plural('req.sentenceSummary', num(p.months)));
-    if (num(p.fine) > 0) facts += line(ICONS.money, T.t('req.sentenceFine', { amount: money(p.fine, c) }));
-    if (num(p.blockMs) > 0) facts += line(ICONS.lock, T.t('req.sentenceLock', { time: T.time(num(p.blockMs)) }));
-    if (num(p.jailMs) > 0) facts += line(ICONS.bars, T.t('req.sentenceJail', { time: T.time(num(p.jailMs)) }));
-    facts += line(ICONS.note, list(p.items).map((i) => text(i.label)).filter(Boolean).join(', '));
+    facts += line(ICONS.clock, T.plural('req.sentenceSummary', finiteOrZero(p.months)));
+    if (finiteOrZero(p.fine) > 0) facts += line(ICONS.money, T.t('req.sentenceFine', { amount: money(p.fine, c) }));
+    if (finiteOrZero(p.blockMs) > 0) facts += line(ICONS.lock, T.t('req.sentenceLock', { time: T.time(finiteOrZero(p.blockMs)) }));
+    if (finiteOrZero(p.jailMs) > 0) facts += line(ICONS.bars, T.t('req.sentenceJail', { time: T.time(finiteOrZero(p.jailMs)) }));
+    facts += line(ICONS.note, recordsOf(p.items).map((i) => textOrFinite(i.label)).filter(Boolean).join(', '));
   } else if (kind === 'suspension') {
-    facts += line(ICONS.card, T.plural('req.suspensionDays', num(p.days), { licence: licenceList(p) }));
-    facts += line(ICONS.note, text(p.reason));
+    facts += line(ICONS.card, T.plural('req.suspensionDays', finiteOrZero(p.days), { licence: licenceList(p) }));
+    facts += line(ICONS.note, textOrFinite(p.reason));
   } else if (kind === 'revocation') {
     facts += line(ICONS.card, licenceList(p));
-    facts += line(ICONS.note, text(p.reason));
+    facts += line(ICONS.note, textOrFinite(p.reason));
   }
   const key = kind === 'search' ? 'search' : kind;
   return head(T, kind, false) + title(T.t(`req.${key}Incoming`, { name })) + facts + lead(T.t(`req.${key}Lead`))
@@ -140,21 +136,21 @@ function incoming(T: RequestTexts, r: Rec, view: CardView): string {
 
 function outgoing(T: RequestTexts, r: Rec): string {
   const kind = kindOf(r);
-  const name = text(r.targetName);
+  const name = textOrFinite(r.targetName);
   if (kind === 'shop_bill') return head(T, kind, false) + title(T.t('req.waitBill', { name })) + bar;
   return head(T, kind, false) + title(T.t(`req.wait${cap(kind)}`, { name })) + lead(T.t('req.waitLead')) + bar;
 }
 
 function chips(T: RequestTexts, result: Rec, origin: string): string {
   if (result.bag === false) return lead(T.t('req.noBag'));
-  const items = list(result.items);
+  const items = recordsOf(result.items);
   if (!items.length) return lead(T.t('req.bagEmpty'));
   let out = '<div class="rq__chips">';
   for (const item of items.slice(0, MAX_CHIPS)) {
     const src = pictureOf(item.imageUrl, origin);
-    const quantity = item.quantity === undefined || item.quantity === null ? 1 : num(item.quantity);
+    const quantity = item.quantity === undefined || item.quantity === null ? 1 : finiteOrZero(item.quantity);
     const pic = src ? `<img class="rq__pic" alt="" src="${esc(src)}">` : `<span class="rq__pic rq__pic--box">${ICONS.box}</span>`;
-    out += `<span class="rq__chip">${pic}<span class="rq__name">${esc(text(item.name))}</span>${quantity > 1 ? `<span class="rq__qty">×${esc(quantity)}</span>` : ''}</span>`;
+    out += `<span class="rq__chip">${pic}<span class="rq__name">${esc(textOrFinite(item.name))}</span>${quantity > 1 ? `<span class="rq__qty">×${esc(quantity)}</span>` : ''}</span>`;
   }
   return out + '</div>';
 }
@@ -162,16 +158,16 @@ function chips(T: RequestTexts, result: Rec, origin: string): string {
 function noticeCard(T: RequestTexts, n: Rec, origin: string): { html: string; close: boolean } {
   const r = isRecord(n.request) ? n.request : {};
   const kind = kindOf(r);
-  const status = text(r.status);
+  const status = textOrFinite(r.status);
   const officer = n.role === 'officer';
   const p = isRecord(r.payload) ? r.payload : {};
   const result = isRecord(r.result) ? r.result : {};
-  const name = text(r.targetName);
+  const name = textOrFinite(r.targetName);
   if (kind === 'shop_bill') {
     const total = money(p.total, p.currency as Currency | null);
     let key = 'req.billVoid';
     let vars: Rec = {};
-    if (!officer && status === 'paid') { key = 'req.billPaidYou'; vars = { amount: total, shop: text(p.shopName) }; }
+    if (!officer && status === 'paid') { key = 'req.billPaidYou'; vars = { amount: total, shop: textOrFinite(p.shopName) }; }
     else if (officer && status === 'paid') { key = 'req.billPaid'; vars = { name, amount: total }; }
     else if (officer && status === 'declined') { key = 'req.billDeclined'; vars = { name }; }
     else if (officer && status === 'expired') { key = 'req.billExpired'; vars = { name }; }
@@ -185,7 +181,7 @@ function noticeCard(T: RequestTexts, n: Rec, origin: string): { html: string; cl
     return { html: head(T, kind, true) + title(T.t('req.searchDone', { name })) + chips(T, result, origin) + mod, close: true };
   }
   let said: string;
-  if (kind === 'sentence') said = T.t('req.sentenceDone', { name, months: num(p.months) });
+  if (kind === 'sentence') said = T.t('req.sentenceDone', { name, months: finiteOrZero(p.months) });
   else said = T.t(result.error ? `req.${kind}NotApplied` : `req.${kind}Done`, { name });
   return { html: head(T, kind, false) + title(said) + mod, close: false };
 }
@@ -193,7 +189,7 @@ function noticeCard(T: RequestTexts, n: Rec, origin: string): { html: string; cl
 /** The card for a state; the origin is the state's, else the bridge's. */
 export function requestCard(state: unknown, view: CardView, T: RequestTexts, bridgeOrigin = ''): Card {
   const s = isRecord(state) ? state : {};
-  const origin = text(s.origin) || bridgeOrigin;
+  const origin = textOrFinite(s.origin) || bridgeOrigin;
   if (isRecord(s.incoming)) return { shows: 'incoming', html: incoming(T, s.incoming, view), shop: kindOf(s.incoming) === 'shop_bill', timed: s.incoming };
   if (isRecord(s.outgoing)) return { shows: 'outgoing', html: outgoing(T, s.outgoing), shop: kindOf(s.outgoing) === 'shop_bill', timed: s.outgoing };
   if (isRecord(s.notice)) {
@@ -205,7 +201,7 @@ export function requestCard(state: unknown, view: CardView, T: RequestTexts, bri
 
 /** The refusal's own text, else the general one. */
 export function billError(T: Pick<RequestTexts, 't'>, code: unknown): string {
-  const key = `req.billErr.${text(code) || 'failed'}`;
+  const key = `req.billErr.${textOrFinite(code) || 'failed'}`;
   const said = T.t(key);
   return said === key ? T.t('req.billErr.failed') : said;
 }

@@ -3,7 +3,7 @@
 // target's answer straight to the service, closes a search result with its
 // cross and reports the card's size so the window grows with it.
 import { ICONS, barStart, billError, kindOf, requestCard, type RequestTexts } from './request-prompt-core';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 interface PromptBridge {
   origin?: unknown;
@@ -15,7 +15,6 @@ interface PromptBridge {
 }
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const FIT_PAD = 2;
 
@@ -58,7 +57,7 @@ export function createRequestPrompt(o: PromptOptions) {
   }
 
   function render(): void {
-    const card = requestCard(state, { busy, failed }, o.texts, text(o.bridge?.origin));
+    const card = requestCard(state, { busy, failed }, o.texts, textOrFinite(o.bridge?.origin));
     if (card.shows === 'none') {
       box.hidden = true;
       box.replaceChildren();
@@ -72,23 +71,23 @@ export function createRequestPrompt(o: PromptOptions) {
   }
 
   function apply(next: unknown): void {
-    const before = text(incoming()?.id);
+    const before = textOrFinite(incoming()?.id);
     state = isRecord(next) ? next : null;
-    if (text(incoming()?.id) !== before) { busy = false; failed = ''; }
+    if (textOrFinite(incoming()?.id) !== before) { busy = false; failed = ''; }
     if (state) o.zoom?.(state.zoom);
     render();
   }
 
   async function answer(accept: boolean): Promise<void> {
     const r = incoming();
-    const characterId = text(state?.characterId);
+    const characterId = textOrFinite(state?.characterId);
     if (!r || busy || !characterId || !o.bridge?.post) return;
     busy = true;
     failed = '';
     render();
     let result: unknown = null;
     try {
-      result = await o.bridge.post(`/api/roleplay/requests/${encodeURIComponent(characterId)}/respond`, { requestId: text(r.id), accept });
+      result = await o.bridge.post(`/api/roleplay/requests/${encodeURIComponent(characterId)}/respond`, { requestId: textOrFinite(r.id), accept });
     } catch {
       result = null;
     }

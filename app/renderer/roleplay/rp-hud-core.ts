@@ -3,7 +3,7 @@
 // and the click rectangles it reports. Pure, so the page and its tests
 // read the same rules.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOf, listOrEmpty } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -21,8 +21,6 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 export const esc = (v: unknown): string => (v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESCAPES[c]!));
 
 export { isRecord };
-export const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 export type IconKind = 'backpack' | 'actions' | 'history' | 'building' | 'crime' | 'pin' | 'car' | 'fish';
 
@@ -48,13 +46,13 @@ export function menuEntries(state: Rec, o: MenuInputs): MenuEntry[] {
   const entry = (view: string, arg: string, icon: IconKind, place: boolean, label: string, fresh = false) => out.push({ view, arg, icon, place, label, fresh });
   const building = isRecord(state.building) ? state.building : null;
   if (building && state.hasInteraction === true) {
-    entry('building', str(building.key), 'building', true, o.buildingName(building, state.countryProfile ?? state.country));
+    entry('building', textOf(building.key), 'building', true, o.buildingName(building, state.countryProfile ?? state.country));
   }
-  if (str(state.theft) !== '') entry('crime', 'theft', 'car', true, o.t('crime.ov.backToTheft'));
+  if (textOf(state.theft) !== '') entry('crime', 'theft', 'car', true, o.t('crime.ov.backToTheft'));
   if (state.fishShack === true) entry('fish', '', 'fish', true, o.t('hud.fishShack'));
-  for (const c of list(state.crime)) {
+  for (const c of listOrEmpty(state.crime)) {
     if (!isRecord(c)) continue;
-    entry('crime', str(c.id), 'crime', true, str(c.name) || o.t(`crime.kind.${str(c.kind)}`));
+    entry('crime', textOf(c.id), 'crime', true, textOf(c.name) || o.t(`crime.kind.${textOf(c.kind)}`));
   }
   entry('backpack', '', 'backpack', false, o.t('bp.title'));
   entry('actions', '', 'actions', false, o.t('rp.actions'), o.fresh);
@@ -64,20 +62,20 @@ export function menuEntries(state: Rec, o: MenuInputs): MenuEntry[] {
 
 /** No place while the HUD is down, without a character, or with the panel open. */
 export function placesAtHand(state: Rec, entries: MenuEntry[]): MenuEntry[] {
-  if (state.hudShown !== true || str(state.characterId) === '' || state.panelOpen === true) return [];
+  if (state.hudShown !== true || textOf(state.characterId) === '' || state.panelOpen === true) return [];
   return entries.filter((e) => e.place);
 }
 
 /** The mark on the logo: a place can be used. */
 export function placeMark(state: Rec): boolean {
-  return (isRecord(state.building) && state.hasInteraction === true) || list(state.crime).length > 0 || str(state.theft) !== '';
+  return (isRecord(state.building) && state.hasInteraction === true) || listOrEmpty(state.crime).length > 0 || textOf(state.theft) !== '';
 }
 
 export interface Nearby { robloxId: string; app: boolean }
 
 export function headsOf(state: Rec): Nearby[] {
-  return list(state.nearby).slice(0, MAX_HEADS).filter(isRecord)
-    .map((n) => ({ robloxId: str(n.robloxId), app: n.app === true }))
+  return listOrEmpty(state.nearby).slice(0, MAX_HEADS).filter(isRecord)
+    .map((n) => ({ robloxId: textOf(n.robloxId), app: n.app === true }))
     .filter((n) => n.robloxId !== '');
 }
 

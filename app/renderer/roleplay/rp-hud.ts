@@ -6,11 +6,12 @@
 // them after every paint that can move an element, at most once a frame.
 import {
   BUBBLE_GUESS_W, LEAVE_MS, NOTE_MS, NOTIFY_LIMIT, PICTURE_LIMIT, SHAPE_MARGINS,
-  bubblePlace, esc, fresh, headsOf, isRecord, list, menuEntries, placeMark, placesAtHand, shapeRect, str,
+  bubblePlace, esc, fresh, headsOf, isRecord, menuEntries, placeMark, placesAtHand, shapeRect,
   type IconKind, type MenuEntry, type Rec,
 } from './rp-hud-core';
 import type { HudVoice } from './hud-voice';
 import { applyFrame, readFrame, type Frame } from '../shared/cards/frame';
+import { listOrEmpty, textOf } from '../shared/values';
 
 interface HudBridge {
   origin?: string;
@@ -81,7 +82,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   const menu = $('hud-menu');
   const bubble = $('hud-bubble');
   const pop = $('hud-voice');
-  const origin = str(api.origin);
+  const origin = textOf(api.origin);
 
   let state: Rec = {};
   let charId = '';
@@ -105,7 +106,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   const built = { heads: '', menu: '', prompt: '', bubble: '' };
 
   const bp: HudBackpack = typeof window.createBackpack === 'function'
-    ? window.createBackpack({ api, esc, ORIGIN: origin, getCharacterId: () => charId, getNearby: () => list(state.nearby), onChange: () => paintBubble() }) as unknown as HudBackpack
+    ? window.createBackpack({ api, esc, ORIGIN: origin, getCharacterId: () => charId, getNearby: () => listOrEmpty(state.nearby), onChange: () => paintBubble() }) as unknown as HudBackpack
     : standInBackpack();
   const nr: HudNarrative = typeof window.createNarrative === 'function'
     ? window.createNarrative({
@@ -121,7 +122,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     })
     : { mute() {}, toggle() {}, close() {}, isOpen: () => false, contains: () => false, repaint() {}, speaking: () => false, silenceHtml: () => '', silence() {} };
 
-  const buildingName = (area: unknown, where: unknown) => (window.QVBuildingName ? window.QVBuildingName(area as never, where as never) : str(isRecord(area) ? area.name : ''));
+  const buildingName = (area: unknown, where: unknown) => (window.QVBuildingName ? window.QVBuildingName(area as never, where as never) : textOf(isRecord(area) ? area.name : ''));
   const entries = (): MenuEntry[] => menuEntries(state, { t, buildingName, narrative: nr.enabled(), fresh: fresh(notes, seenAt) });
   const headUrl = (id: string) => `${origin}/api/roblox/avatar/${encodeURIComponent(id)}?size=150`;
 
@@ -177,7 +178,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   // ---- painting ---------------------------------------------------------
 
   function paintLogo(): void {
-    const address = str(state.hudLogo);
+    const address = textOf(state.hudLogo);
     if (address !== logoAddress) {
       logoAddress = address;
       logoImg.src = APP_LOGO;
@@ -245,7 +246,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     const places = menuOpen ? [] : atHand();
     const one = places.length === 1 ? places[0]! : null;
     const label = one ? one.label : places.length ? t('hud.interact') : '';
-    const key = str(state.placeKey);
+    const key = textOf(state.placeKey);
     const html = places.length
       ? `${key ? `<kbd class="hud-key">${esc(key)}</kbd>` : ''}${icon(one ? one.icon : 'pin')}<span class="hud-prompt__label">${esc(label)}</span>`
       : '';
@@ -408,7 +409,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     const silence = hit('[data-hud-silence]');
     if (silence) { voice.silence(silence.dataset.hudSilence); built.bubble = ''; paintBubble(); return; }
     if (bubble.contains(target)) {
-      bp.handleClick(ev, bubble, (view, id) => { closePopovers(); quiet(api.openRoleplay?.(view, str(id))); });
+      bp.handleClick(ev, bubble, (view, id) => { closePopovers(); quiet(api.openRoleplay?.(view, textOf(id))); });
     }
   });
   mic.addEventListener('contextmenu', (ev) => { ev.preventDefault(); voice.toggle(); });
@@ -436,8 +437,8 @@ export function startHud(api: HudBridge): { state(): Rec } {
     stateText = text;
     state = isRecord(value) ? value : {};
     if (state.hudShown !== true) { menuOpen = false; picked = ''; voice.close(); }
-    const c = str(state.characterId);
-    const s = str(state.serverId);
+    const c = textOf(state.characterId);
+    const s = textOf(state.serverId);
     if (c !== charId || s !== serverId) {
       charId = c;
       serverId = s;
@@ -466,7 +467,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
   api.onRoleplayState?.(takeState);
   api.onRoleplayNote?.((n) => {
     const r = isRecord(n) ? n : {};
-    const text = str(r.text);
+    const text = textOf(r.text);
     note.textContent = text;
     note.classList.toggle('is-bad', r.bad === true);
     note.hidden = text === '';
@@ -489,7 +490,7 @@ export function startHud(api: HudBridge): { state(): Rec } {
     if (!bubble.hidden) paintBubble();
   });
   api.onNotification?.((item) => {
-    if (!isRecord(item) || str(item.serverId) !== serverId || serverId === '') return;
+    if (!isRecord(item) || textOf(item.serverId) !== serverId || serverId === '') return;
     notes = [item, ...notes].slice(0, NOTIFY_LIMIT);
     paintLogo();
     if (menuOpen) paintMenu();
@@ -497,10 +498,10 @@ export function startHud(api: HudBridge): { state(): Rec } {
   api.onRealtime?.((ev) => {
     if (!isRecord(ev) || charId === '') return;
     const data = isRecord(ev.data) ? ev.data : {};
-    if (Object.hasOwn(data, 'serverId') && str(data.serverId) !== serverId) return;
-    const type = str(ev.type);
+    if (Object.hasOwn(data, 'serverId') && textOf(data.serverId) !== serverId) return;
+    const type = textOf(ev.type);
     nr.realtime(type, data);
-    if ((type === 'backpack:update' && str(data.characterId) === charId) || type === 'item-shop:update' || type === 'rp-pack:update') quiet(bp.refresh());
+    if ((type === 'backpack:update' && textOf(data.characterId) === charId) || type === 'item-shop:update' || type === 'rp-pack:update') quiet(bp.refresh());
   });
 
   window.QVI18n?.follow(api);

@@ -6,7 +6,7 @@
 // this page draws what it is told and only ever asks the controller to close.
 import { GLYPHS } from './backpack-glyphs';
 import { serviceOrigin } from '../shared/service-origin';
-import { isRecord } from '../shared/values';
+import { isRecord, recordsOf, textOf } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Nav = (view: string, id?: string) => void;
@@ -58,9 +58,7 @@ export const SWAP_HEADS = 8;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (v: unknown) => (v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESCAPES[c]!));
-const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const keyOf = (b: unknown) => (isRecord(b) ? str(b.key) : '');
+const keyOf = (b: unknown) => (isRecord(b) ? textOf(b.key) : '');
 const quiet = (p: unknown) => { if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => {}); };
 const t = (key: string, vars?: Rec) => window.QVI18n?.t(key, vars) ?? key;
 const plural = (key: string, n: number, vars?: Rec) => window.QVI18n?.plural(key, n, vars) ?? key;
@@ -106,8 +104,8 @@ export function startRpPanel(api: PanelBridge) {
   let told = 0;
   const heads = new Map<string, string | null>();
 
-  const nearby = () => list(state.nearby);
-  const nearbyIds = () => nearby().map((p) => str(p.robloxId)).join(',');
+  const nearby = () => recordsOf(state.nearby);
+  const nearbyIds = () => nearby().map((p) => textOf(p.robloxId)).join(',');
   const country = () => state.countryProfile ?? state.country ?? '';
   const getCharacterId = () => charId;
   const hide = () => quiet(api.hideRoleplayOverlay?.());
@@ -125,7 +123,7 @@ export function startRpPanel(api: PanelBridge) {
     onSent: (sent: SentLike) => {
       if (isRecord(sent.item)) quiet(api.roleplayFeed?.(sent.item));
       if (mode !== 'chat') return;
-      quiet(api.roleplayNote?.({ text: str(sent.text), bad: !(Number(sent.nearby) > 0) }));
+      quiet(api.roleplayNote?.({ text: textOf(sent.text), bad: !(Number(sent.nearby) > 0) }));
       hide();
     },
   }) as NarrativeLike;
@@ -154,9 +152,9 @@ export function startRpPanel(api: PanelBridge) {
 
   const entries = () => {
     const st = bp.state();
-    return st && isRecord(st.backpack) ? list(st.backpack.items) : [];
+    return st && isRecord(st.backpack) ? recordsOf(st.backpack.items) : [];
   };
-  const hasEntry = (id: string) => !!id && entries().some((i) => str(i.id) === id);
+  const hasEntry = (id: string) => !!id && entries().some((i) => textOf(i.id) === id);
   const bag = () => { const st = bp.state(); return st && isRecord(st.backpack) ? st.backpack : null; };
 
   function mark(): void {
@@ -165,19 +163,19 @@ export function startRpPanel(api: PanelBridge) {
   }
 
   function titleFor(v: string, id: string): string {
-    if (v === 'backpack') return str(bag()?.name) || t('bp.title');
+    if (v === 'backpack') return textOf(bag()?.name) || t('bp.title');
     if (v === 'history') return t('nr.chatHistory');
-    if (v === 'building') return str(building.title(state.building));
-    return str(panel.sheetTitle(v, id));
+    if (v === 'building') return textOf(building.title(state.building));
+    return textOf(panel.sheetTitle(v, id));
   }
 
   // --- opening and views -----------------------------------------------------
 
   function open(o: unknown): void {
     const r = isRecord(o) ? o : {};
-    const v = str(r.view);
+    const v = textOf(r.view);
     if (!(VIEWS as readonly string[]).includes(v)) return;
-    const a = str(r.arg).slice(0, 64);
+    const a = textOf(r.arg).slice(0, 64);
     cancelReset();
     if (v === 'chat') {
       mode = 'chat';
@@ -196,8 +194,8 @@ export function startRpPanel(api: PanelBridge) {
   }
 
   function show(next: string, id = ''): void {
-    const n = str(next);
-    const a = str(id);
+    const n = textOf(next);
+    const a = textOf(id);
     if (view === 'backpack' && (n === 'item' || n === 'back')) {
       picked = n === 'item' ? a : '';
       swapping = false;
@@ -254,7 +252,7 @@ export function startRpPanel(api: PanelBridge) {
     if (view !== 'backpack') return;
     const st = bp.state();
     const parts: string[] = [];
-    const key = str(state.backpackKey);
+    const key = textOf(state.backpackKey);
     if (key) parts.push(`<kbd class="rpp-key">${esc(key)}</kbd>`);
     if (st?.trade === true) {
       parts.push(`<button type="button" class="rpp-tool${swapping ? ' is-on' : ''}" data-rpp-swap aria-pressed="${swapping}">${GLYPHS.trade}<span>${esc(t('hud.exchange'))}</span></button>`);
@@ -275,8 +273,8 @@ export function startRpPanel(api: PanelBridge) {
       + `<button type="button" class="rpp-btn" data-rpp-swap-cancel>${esc(t('hud.cancel'))}</button></div>`;
     if (!people.length) return `<div class="rpp-swap">${top}<p class="rpp-muted">${esc(t('wallet.nobody'))}</p></div>`;
     const btns = people.map((p) => {
-      const id = str(p.robloxId);
-      const name = str(p.name) || id;
+      const id = textOf(p.robloxId);
+      const name = textOf(p.name) || id;
       return `<button type="button" class="rpp-who" data-bp-trade="${esc(id)}" title="${esc(name)}">`
         + `<img class="rpp-who__img" alt="" data-rpp-head="${esc(id)}" hidden><span class="rpp-who__name">${esc(name)}</span></button>`;
     });
@@ -343,15 +341,15 @@ export function startRpPanel(api: PanelBridge) {
     const sid = serverId;
     Promise.resolve(api.notifications(sid)).then((answer) => {
       if (serverId !== sid) return;
-      notes = list(answer).slice(0, NOTIFY_LIMIT);
+      notes = recordsOf(answer).slice(0, NOTIFY_LIMIT);
       panel.paint();
     }, () => {});
   }
 
   function onState(s: unknown): void {
     state = isRecord(s) ? s : {};
-    const cid = str(state.characterId);
-    const sid = str(state.serverId);
+    const cid = textOf(state.characterId);
+    const sid = textOf(state.serverId);
     if (cid !== charId || sid !== serverId) {
       charId = cid;
       serverId = sid;
@@ -388,25 +386,25 @@ export function startRpPanel(api: PanelBridge) {
   }
 
   function onNotification(item: unknown): void {
-    if (!isRecord(item) || !serverId || str(item.serverId) !== serverId) return;
+    if (!isRecord(item) || !serverId || textOf(item.serverId) !== serverId) return;
     notes = [item, ...notes].slice(0, NOTIFY_LIMIT);
     panel.paint();
   }
 
   async function onRealtime(ev: unknown): Promise<void> {
     if (!isRecord(ev) || !isRecord(ev.data) || !charId) return;
-    const type = str(ev.type);
+    const type = textOf(ev.type);
     const data = ev.data;
-    if (!serverId || str(data.serverId) !== serverId) return;
+    if (!serverId || textOf(data.serverId) !== serverId) return;
     nr.realtime(type, data);
     if (!wasOpen) return;
     if (type === 'wallet:update') {
-      if (str(data.characterId) !== charId) return;
+      if (textOf(data.characterId) !== charId) return;
       const balance = isRecord(data.wallet) ? Number(data.wallet.balance) : NaN;
       shop?.setBalance(Number.isFinite(balance) ? balance : 0);
       return;
     }
-    if (type === 'backpack:update' && str(data.characterId) !== charId) return;
+    if (type === 'backpack:update' && textOf(data.characterId) !== charId) return;
     if (!['backpack:update', 'item-shop:update', 'shops:update', 'rp-pack:update'].includes(type)) return;
     const key = view === 'building' ? arg : '';
     try { await bp.refresh(); } catch { /* the next event reads again */ }

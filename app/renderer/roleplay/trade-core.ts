@@ -2,12 +2,11 @@
 // the stepper, the new table a change posts, the refusal text, the countdown
 // and the time ring.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 export type Rec = Record<string, unknown>;
 
 export { isRecord };
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A quantity read as a whole number of at least 1; missing or no number counts as 1. */
 export function pieces(v: unknown): number {
@@ -18,18 +17,18 @@ export function pieces(v: unknown): number {
 export interface Entry { id: string; quantity: number }
 
 export const offerOf = (side: unknown): Rec[] => (isRecord(side) && Array.isArray(side.offer) ? side.offer.filter(isRecord) : []);
-export const entriesOf = (side: unknown): Entry[] => offerOf(side).map((e) => ({ id: text(e.id), quantity: pieces(e.quantity) }));
+export const entriesOf = (side: unknown): Entry[] => offerOf(side).map((e) => ({ id: textOrFinite(e.id), quantity: pieces(e.quantity) }));
 
 /** Pieces of an entry the backpack holds: 1 when the bag has no such item. */
 export function held(bag: readonly Rec[], id: string): number {
-  const item = bag.find((i) => text(i.id) === id);
+  const item = bag.find((i) => textOrFinite(i.id) === id);
   return item ? pieces(item.quantity) : 1;
 }
 
 export interface Stepper { shown: number; held: number; less: boolean; more: boolean; label: string }
 
 export function stepper(entry: Rec, bag: readonly Rec[], busy: boolean): Stepper {
-  const h = held(bag, text(entry.id));
+  const h = held(bag, textOrFinite(entry.id));
   const shown = Math.min(h, pieces(entry.quantity));
   return { shown, held: h, less: !busy && shown > 1, more: !busy && shown < h, label: `${shown} / ${h}` };
 }
@@ -53,9 +52,9 @@ export function step(mine: readonly Entry[], id: string, by: number, bag: readon
 /** The refusal's text: the dictionary's text of its code, the service's own text, or the fallback. */
 export function refusal(answer: unknown, has: (key: string) => boolean, t: (key: string) => string): string {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-  const code = text(data.code);
+  const code = textOrFinite(data.code);
   if (code !== '' && has(`trade.err.${code}`)) return t(`trade.err.${code}`);
-  const own = text(data.error).trim();
+  const own = textOrFinite(data.error).trim();
   return own !== '' ? own : t('trade.failed');
 }
 

@@ -3,7 +3,8 @@
 // Decline (or the cross that takes one's own request back), and afterwards the
 // one-line result. It answers the service itself; what follows comes back as
 // the controller's state.
-import { aroundName, avatarUrl, isRecord, ring, text, type Rec } from './trade-core';
+import { aroundName, avatarUrl, isRecord, ring, type Rec } from './trade-core';
+import { textOrFinite } from '../shared/values';
 
 interface PromptBridge {
   origin?: string;
@@ -48,7 +49,7 @@ export function startPrompt(api: PromptBridge) {
   let face: { id: string; picture: string } = { id: '', picture: '' };
   let drawing = 0;
 
-  const origin = () => text(state?.origin) || text(api.origin);
+  const origin = () => textOrFinite(state?.origin) || textOrFinite(api.origin);
   const request = (): Rec | null => (state && isRecord(state.request) ? state.request : null);
   const notice = (): Rec | null => (state && isRecord(state.notice) ? state.notice : null);
 
@@ -103,12 +104,12 @@ export function startPrompt(api: PromptBridge) {
     img.alt = '';
     img.hidden = true;
     img.draggable = false;
-    img.dataset.face = text(r.robloxId);
+    img.dataset.face = textOrFinite(r.robloxId);
     pic.append(rings, img);
     const line = el('div', 'tp__text');
     line.title = t(incoming ? 'trade.incomingLead' : 'trade.outgoingLead');
     line.append(svg('tp__swap', '0 0 24 24', [['path', { d: 'M4 8.5h14.5M15 5l3.5 3.5L15 12M20 15.5H5.5M9 12l-3.5 3.5L9 19' }]]),
-      sentence(incoming ? 'trade.incoming' : 'trade.outgoing', text(r.name)));
+      sentence(incoming ? 'trade.incoming' : 'trade.outgoing', textOrFinite(r.name)));
     const buttons = el('div', 'tp__buttons');
     const cross = (label: string, act: string) => {
       const b = el('button', 'tp__x');
@@ -130,7 +131,7 @@ export function startPrompt(api: PromptBridge) {
     for (const b of buttons.querySelectorAll('button')) b.disabled = busy;
     root.append(pic, line, buttons);
     root.hidden = false;
-    setFace(img, text(r.robloxId));
+    setFace(img, textOrFinite(r.robloxId));
     startRing(rings.querySelector('.tp__bar') as SVGCircleElement, r.expiresAt);
   }
 
@@ -143,7 +144,7 @@ export function startPrompt(api: PromptBridge) {
     logo.draggable = false;
     pic.append(logo);
     const line = el('div', 'tp__text');
-    line.append(el('span', 'tp__sentence', t(`trade.reason.${text(n.reason)}`, { name: text(n.name) })));
+    line.append(el('span', 'tp__sentence', t(`trade.reason.${textOrFinite(n.reason)}`, { name: textOrFinite(n.name) })));
     root.append(pic, line);
     root.hidden = false;
   }
@@ -161,7 +162,7 @@ export function startPrompt(api: PromptBridge) {
 
   function take(s: unknown): void {
     if (!isRecord(s)) return;
-    const next = isRecord(s.request) ? text(s.request.id) : '';
+    const next = isRecord(s.request) ? textOrFinite(s.request.id) : '';
     if (next !== drawnId) busy = false;
     drawnId = next;
     state = s;
@@ -171,12 +172,12 @@ export function startPrompt(api: PromptBridge) {
 
   async function answer(act: string): Promise<void> {
     const r = request();
-    const character = text(state?.characterId);
+    const character = textOrFinite(state?.characterId);
     if (!r || busy || character === '' || !api.post) return;
     busy = true;
     draw();
     const base = `/api/roleplay/trade/${encodeURIComponent(character)}`;
-    const id = text(r.id);
+    const id = textOrFinite(r.id);
     try {
       if (act === 'withdraw') await api.post(`${base}/withdraw`, { requestId: id });
       else await api.post(`${base}/respond`, { requestId: id, accept: act === 'accept' });

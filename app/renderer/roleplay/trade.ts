@@ -4,8 +4,9 @@
 // the service answers with the new table and the controller pushes the rest.
 import { itemLetter, pictureAllowed } from './backpack-core';
 import {
-  avatarUrl, entriesOf, isRecord, offerOf, pieces, put, refusal, secondsLeft, step, stepper, takeBack, text, type Entry, type Rec,
+  avatarUrl, entriesOf, isRecord, offerOf, pieces, put, refusal, secondsLeft, step, stepper, takeBack, type Entry, type Rec,
 } from './trade-core';
+import { textOrFinite } from '../shared/values';
 
 interface TableBridge {
   origin?: string;
@@ -54,9 +55,9 @@ export function startTable(api: TableBridge) {
   let ticker: ReturnType<typeof setInterval> | null = null;
   const avatars = new Map<string, Promise<string> | string>();
 
-  const origin = () => text(state?.origin) || text(api.origin);
+  const origin = () => textOrFinite(state?.origin) || textOrFinite(api.origin);
   const session = (): Rec | null => (state && isRecord(state.session) ? state.session : null);
-  const character = () => text(state?.characterId);
+  const character = () => textOrFinite(state?.characterId);
   const base = () => `/api/roleplay/trade/${encodeURIComponent(character())}`;
   const slotsOf = (s: Rec) => { const n = Number(s.slots); return Number.isFinite(n) && n > 0 ? Math.floor(n) : 3; };
   const counting = (s: Rec) => s.status === 'countdown';
@@ -69,7 +70,7 @@ export function startTable(api: TableBridge) {
     // A newer read owns the bag: an older answer arriving late would put back pieces since used.
     const mine = ++readSeq;
     reads++;
-    readingFor = text(session()?.id);
+    readingFor = textOrFinite(session()?.id);
     let r: unknown = null;
     try { r = await api.get(`/api/roleplay/backpack/${encodeURIComponent(asked)}`); } catch { r = null; }
     if (mine !== readSeq || character() !== asked) return;
@@ -78,7 +79,7 @@ export function startTable(api: TableBridge) {
     const data = answer.ok === true && isRecord(answer.data) ? answer.data : {};
     const items = isRecord(data.backpack) && Array.isArray(data.backpack.items) ? data.backpack.items : [];
     bag = items.filter(isRecord);
-    bagTrade = text(session()?.id);
+    bagTrade = textOrFinite(session()?.id);
     draw();
   }
 
@@ -143,7 +144,7 @@ export function startTable(api: TableBridge) {
     const words = el('span', 'tw-side__words');
     words.append(el('span', 'tw-side__title', title),
       el('span', `tw-tag${side.accepted === true ? ' is-on' : ''}`, t(side.accepted === true ? 'trade.accepted' : 'trade.waiting')));
-    head.append(avatar(text(side.robloxId)), words);
+    head.append(avatar(textOrFinite(side.robloxId)), words);
     return head;
   }
 
@@ -162,13 +163,13 @@ export function startTable(api: TableBridge) {
         }
         continue;
       }
-      const id = text(entry.id);
+      const id = textOrFinite(entry.id);
       const place = el('div', 'tw-place');
       place.dataset.entry = id;
-      const name = el('span', 'tw-place__name', text(entry.name));
-      name.title = text(entry.name);
+      const name = el('span', 'tw-place__name', textOrFinite(entry.name));
+      name.title = textOrFinite(entry.name);
       place.append(picture(entry, 'tw-place__pic'), name);
-      const pieceCount = bag.find((b) => text(b.id) === id);
+      const pieceCount = bag.find((b) => textOrFinite(b.id) === id);
       if (mineSide && editable && pieceCount && pieces(pieceCount.quantity) > 1) {
         const s = stepper(entry, bag, busy);
         const box = el('span', 'tw-step');
@@ -201,7 +202,7 @@ export function startTable(api: TableBridge) {
     line.id = 'tw-line';
     const buttons = el('div', 'tw-foot__buttons');
     buttons.append(button('tw-btn', 'cancel', t('trade.cancel'), { disabled: busy }));
-    const name = text(them.name);
+    const name = textOrFinite(them.name);
     if (me.accepted === true) buttons.append(button('tw-btn tw-btn--ok', 'none', t('trade.confirmed', { name }), { disabled: true }));
     else {
       const empty = offerOf(me).length === 0 && offerOf(them).length === 0;
@@ -229,11 +230,11 @@ export function startTable(api: TableBridge) {
 
     const top = el('div', 'tw-top');
     const you = el('span', 'tw-top__who');
-    you.append(avatar(text(me.robloxId)), el('span', 'tw-top__name', t('trade.you')));
+    you.append(avatar(textOrFinite(me.robloxId)), el('span', 'tw-top__name', t('trade.you')));
     const other = el('span', 'tw-top__who');
-    const otherName = el('span', 'tw-top__name', text(them.name));
-    otherName.title = text(them.name);
-    other.append(avatar(text(them.robloxId)), otherName);
+    const otherName = el('span', 'tw-top__name', textOrFinite(them.name));
+    otherName.title = textOrFinite(them.name);
+    other.append(avatar(textOrFinite(them.robloxId)), otherName);
     const logo = el('img', 'tw-logo');
     logo.src = LOGO;
     logo.alt = 'Quorvel';
@@ -246,15 +247,15 @@ export function startTable(api: TableBridge) {
     else {
       const grid = el('div', 'tw-bag__grid');
       for (const item of bag) {
-        const id = text(item.id);
+        const id = textOrFinite(item.id);
         const used = mine.some((e) => e.id === id);
         const free = !used && mine.length < slots && !busy;
         const b = button(`tw-item${used ? ' is-used' : ''}`, 'put', '', { id, disabled: !free });
-        b.title = text(item.name);
+        b.title = textOrFinite(item.name);
         if (free) b.draggable = true;
         b.append(picture(item, 'tw-item__pic'));
         if (pieces(item.quantity) > 1) b.append(el('span', 'tw-item__count', `×${pieces(item.quantity)}`));
-        b.append(el('span', 'tw-item__name', text(item.name)));
+        b.append(el('span', 'tw-item__name', textOrFinite(item.name)));
         grid.append(b);
       }
       bagCol.append(grid);
@@ -265,7 +266,7 @@ export function startTable(api: TableBridge) {
     mySide.append(sideHead(me, t('trade.myOffer')), places(me, true, editable, slots));
     const theirSide = el('section', `tw-side${them.accepted === true ? ' is-accepted' : ''}`);
     theirSide.dataset.side = 'them';
-    theirSide.append(sideHead(them, t('trade.theirOffer', { name: text(them.name) })), places(them, false, false, slots));
+    theirSide.append(sideHead(them, t('trade.theirOffer', { name: textOrFinite(them.name) })), places(them, false, false, slots));
 
     const body = el('div', 'tw-body');
     body.append(bagCol, mySide, theirSide);
@@ -289,7 +290,7 @@ export function startTable(api: TableBridge) {
     error = '';
     draw();
     let r: unknown = null;
-    try { r = await api.post(`${base()}/${call}`, { sessionId: text(s.id), ...extra }); } catch { r = null; }
+    try { r = await api.post(`${base()}/${call}`, { sessionId: textOrFinite(s.id), ...extra }); } catch { r = null; }
     if (isRecord(r)) {
       if (r.ok !== true) error = refusal(r, has, t);
       else if (isRecord(r.data) && isRecord(r.data.session) && state) state = { ...state, session: r.data.session };
@@ -371,7 +372,7 @@ export function startTable(api: TableBridge) {
 
   function take(next: unknown): void {
     if (!isRecord(next)) return;
-    const before = text(session()?.id);
+    const before = textOrFinite(session()?.id);
     state = next;
     const s = session();
     if (!s) {
@@ -380,7 +381,7 @@ export function startTable(api: TableBridge) {
       error = '';
       readSeq++;
       readingFor = '';
-    } else if (text(s.id) !== before || (bagTrade !== text(s.id) && readingFor !== text(s.id))) {
+    } else if (textOrFinite(s.id) !== before || (bagTrade !== textOrFinite(s.id) && readingFor !== textOrFinite(s.id))) {
       void readBag();
     }
     draw();
@@ -390,7 +391,7 @@ export function startTable(api: TableBridge) {
   api.onRealtime?.((ev) => {
     if (!isRecord(ev) || ev.type !== 'backpack:update' || !session()) return;
     const data = isRecord(ev.data) ? ev.data : {};
-    if (text(data.characterId) !== character() || character() === '') return;
+    if (textOrFinite(data.characterId) !== character() || character() === '') return;
     void readBag();
   });
   void Promise.resolve(api.tradeState?.()).then(take, () => {});

@@ -4,7 +4,7 @@
 // to the main section. It keeps no game state: the host's getters are read
 // at every call, and the panels draw the content.
 
-import { isRecord } from '../shared/values';
+import { isRecord, textOf } from '../shared/values';
 
 export interface RoleplayViewsOptions {
   body: HTMLElement;
@@ -33,8 +33,7 @@ export interface RoleplayViews {
   retitle(): void;
 }
 
-const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const keyOf = (b: unknown) => (isRecord(b) ? str(b.key) : '');
+const keyOf = (b: unknown) => (isRecord(b) ? textOf(b.key) : '');
 const method = (target: unknown, name: string): ((...a: unknown[]) => unknown) | null => {
   const fn = isRecord(target) ? target[name] : undefined;
   return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).bind(target) : null;
@@ -45,13 +44,13 @@ export function createRoleplayViews(o: RoleplayViewsOptions): RoleplayViews {
   let pack: { view: string; id: string } | null = null;
 
   const call = (target: unknown, name: string, ...args: unknown[]) => method(target, name)?.(...args);
-  const setTitle = (text: unknown) => { if (o.title) o.title.textContent = str(text); };
+  const setTitle = (text: unknown) => { if (o.title) o.title.textContent = textOf(text); };
   const toTop = () => { if (o.scroll) o.scroll.scrollTop = 0; };
   const inBackpack = (id: string) => {
     const state = call(o.backpack, 'state');
     const bag = isRecord(state) && isRecord(state.backpack) ? state.backpack : null;
     const items = bag && Array.isArray(bag.items) ? bag.items : [];
-    return items.some((it) => isRecord(it) && str(it.id) === id);
+    return items.some((it) => isRecord(it) && textOf(it.id) === id);
   };
 
   function hideViews(): void {
@@ -76,8 +75,8 @@ export function createRoleplayViews(o: RoleplayViewsOptions): RoleplayViews {
 
   async function showBuilding(key: string): Promise<void> {
     const area = o.getBuilding();
-    const k = str(key);
-    if (!k || !str(o.getCharacterId()) || keyOf(area) !== k) return;
+    const k = textOf(key);
+    if (!k || !textOf(o.getCharacterId()) || keyOf(area) !== k) return;
     building = k;
     pack = null;
     hideViews();
@@ -87,8 +86,8 @@ export function createRoleplayViews(o: RoleplayViewsOptions): RoleplayViews {
   }
 
   function showPack(view: string, id?: unknown): void {
-    const v = str(view);
-    const arg = str(id);
+    const v = textOf(view);
+    const arg = textOf(id);
     if (v === 'back') { showRoleplay(); return; }
     if (v === 'item' && !inBackpack(arg)) {
       if (pack) showRoleplay();

@@ -6,7 +6,7 @@
 // main process asks the service with the duty session.
 import type { BridgeObjects } from '../../bridge/index';
 import { el } from '../shared/cards/text';
-import { isRecord, textOf } from '../shared/values';
+import { isRecord, textOf, recordOrEmpty, listOrEmpty } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelRun'];
 type Rec = Record<string, unknown>;
@@ -37,8 +37,6 @@ const ICONS = {
 const t = (key: string, vars?: Rec): string => window.QVI18n.t(key, vars as never);
 /** Whether the dictionary holds the key: the engine answers a missing key with the key itself. */
 const has = (key: string): boolean => t(key) !== key;
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 function iconOf(card: Rec): string {
   const kind = card.kind;
@@ -97,11 +95,11 @@ function limited(cls: string, text: string, limit: number): HTMLElement {
 }
 
 function banners(card: Rec): HTMLElement[] {
-  return list(card.flags).map(rec).filter((f) => f.level === 'alarm').map((f) => limited('rc__banner', flagText(f), FLAG_MAX));
+  return listOrEmpty(card.flags).map(recordOrEmpty).filter((f) => f.level === 'alarm').map((f) => limited('rc__banner', flagText(f), FLAG_MAX));
 }
 
 function chips(card: Rec): HTMLElement[] {
-  const shown = list(card.flags).map(rec).filter((f) => f.level !== 'alarm' && !IN_ROWS.has(textOf(f.code)));
+  const shown = listOrEmpty(card.flags).map(recordOrEmpty).filter((f) => f.level !== 'alarm' && !IN_ROWS.has(textOf(f.code)));
   if (shown.length === 0) return [];
   const box = el('div', 'rc__chips');
   for (const f of shown) {
@@ -120,12 +118,12 @@ function rows(pairs: Array<[string, string, boolean?]>): HTMLElement {
 function stopLine(card: Rec): HTMLElement {
   const line = el('div', 'rc__line');
   line.append(el('b', '', t('run.stop.created')));
-  if (rec(card.stop).attached === true) line.append(` ${t('run.stop.attached')}`);
+  if (recordOrEmpty(card.stop).attached === true) line.append(` ${t('run.stop.attached')}`);
   return line;
 }
 
 function docText(d: unknown): string {
-  const doc = rec(d);
+  const doc = recordOrEmpty(d);
   const number = textOf(doc.number);
   if (!number) return '';
   const label = textOf(doc.label);
@@ -159,7 +157,7 @@ function plateBody(card: Rec): HTMLElement[] {
   out.push(...banners(card));
   if (card.nearest === true) out.push(el('div', 'rc__line', t('run.nearest')));
   else if (card.onServer === false && card.source !== 'alpr') out.push(el('div', 'rc__line', t('run.notOnServer')));
-  const owner = rec(card.owner);
+  const owner = recordOrEmpty(card.owner);
   const ownerName = textOf(card.ownerName) || textOf(owner.name);
   const ownerDoc = docText(owner.document);
   const reg = card.registered;
@@ -180,7 +178,7 @@ function personBody(card: Rec): HTMLElement[] {
   if (doc) name.append(el('span', 'rc__doc', doc));
   const pairs: Array<[string, string, boolean?]> = [[t('run.born'), textOf(card.dob) || '-']];
   if (Array.isArray(card.licences)) {
-    const text = card.licences.map(rec).map((l) => `${textOf(l.name)} (${t(l.status === 'valid' ? 'run.licence.valid' : 'run.licence.expired')})`).join(', ');
+    const text = card.licences.map(recordOrEmpty).map((l) => `${textOf(l.name)} (${t(l.status === 'valid' ? 'run.licence.valid' : 'run.licence.expired')})`).join(', ');
     pairs.push([t('run.licences'), card.licences.length === 0 ? t('run.noLicences') : text]);
   }
   if (isRecord(card.points)) {
@@ -204,12 +202,12 @@ function pickButton(kind: 'person' | 'plate', value: string, name: string, sub: 
 }
 
 function readLine(card: Rec): HTMLElement[] {
-  const reads = list(card.reads).map(textOf).filter(Boolean);
+  const reads = listOrEmpty(card.reads).map(textOf).filter(Boolean);
   return reads.length ? [el('div', 'rc__line', t('run.read', { text: reads.join(', ') }))] : [];
 }
 
 function peopleBody(card: Rec): HTMLElement[] {
-  const people = list(card.people).map(rec);
+  const people = listOrEmpty(card.people).map(recordOrEmpty);
   const out: HTMLElement[] = [el('div', 'rc__lead', t('run.people.lead', { query: textOf(card.query) }))];
   for (const p of people) {
     const sub = [docText(p.document), textOf(p.dob)].filter(Boolean).join(' · ');
@@ -222,7 +220,7 @@ function peopleBody(card: Rec): HTMLElement[] {
 
 function platesBody(card: Rec): HTMLElement[] {
   const out: HTMLElement[] = [el('div', 'rc__lead', t('run.plates.lead'))];
-  for (const plate of list(card.plates).map(textOf).filter(Boolean)) out.push(pickButton('plate', plate, plate, '', false));
+  for (const plate of listOrEmpty(card.plates).map(textOf).filter(Boolean)) out.push(pickButton('plate', plate, plate, '', false));
   return [...out, ...readLine(card)];
 }
 
@@ -233,7 +231,7 @@ function noneBody(card: Rec): HTMLElement[] {
 
 function noticeBody(card: Rec): HTMLElement[] {
   const key = `run.notice.${textOf(card.code)}`;
-  return [el('div', 'rc__lead', has(key) ? t(key, rec(card.vars)) : t('run.notice.failed'))];
+  return [el('div', 'rc__lead', has(key) ? t(key, recordOrEmpty(card.vars)) : t('run.notice.failed'))];
 }
 
 const stopBody = (card: Rec): HTMLElement[] => [stopLine(card), el('div', 'rc__lead', t('run.stop.noPlate'))];

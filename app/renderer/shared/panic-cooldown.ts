@@ -2,12 +2,12 @@
 // terminal's, the radio's and the terminal hotkey's): the service names the
 // wait in milliseconds (`retryIn`) in its answers and status reads; the
 // client counts it down for one character and refuses a press while it runs.
-// Pure, and imports nothing: the main process's hotkeys use it too.
+// Pure, and imports only the value readers: the main process's hotkeys use it too.
+
+import { positiveFiniteOrZero } from './values';
 
 /** The wait the service named, in milliseconds: a positive finite number, else none (0). */
-export function retryMs(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
-}
+export const retryMs = positiveFiniteOrZero;
 
 export interface PanicCooldown {
   /** Whose alarms these are (server or faction, and character): another holder starts with no wait. True when it changed hands. */

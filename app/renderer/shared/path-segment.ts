@@ -4,16 +4,11 @@
 // page or the service chose can climb to another path. Total: whatever the
 // value, it answers.
 
-/** The value as text when it can name a segment: texts and finite numbers only. */
-function segmentText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+import { textOrFinite } from './values';
 
 /** One encoded path segment, or null when the value must not be one. */
 export function pathSegment(v: unknown): string | null {
-  const t = segmentText(v);
+  const t = textOrFinite(v);
   if (t === '' || t === '.' || t === '..' || t.includes('/') || t.includes('\\')) return null;
   try {
     const s = encodeURIComponent(t);

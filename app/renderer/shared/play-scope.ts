@@ -13,6 +13,8 @@
 // play; another account's play is always another one, and its sign-out ends
 // the play before the next account signs in.
 
+import { textOf } from './values';
+
 export interface PlayScope {
   /** The server and character now played; answers whether the held play changed. An empty character holds what there was. */
   enter(serverId: unknown, characterId: unknown): boolean;
@@ -23,8 +25,6 @@ export interface PlayScope {
   /** Runs fn after every change of the held play, in subscription order; answers the way to stop. */
   onChange(fn: (key: string) => void): () => void;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export function createPlayScope(log: (line: string) => void = () => {}): PlayScope {
   let held = '';
@@ -46,9 +46,9 @@ export function createPlayScope(log: (line: string) => void = () => {}): PlaySco
 
   return {
     enter(serverId, characterId) {
-      const character = text(characterId);
+      const character = textOf(characterId);
       if (!character) return false;
-      return become(`${text(serverId)}|${character}`);
+      return become(`${textOf(serverId)}|${character}`);
     },
     end: () => become(''),
     key: () => held,

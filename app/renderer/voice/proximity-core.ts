@@ -2,7 +2,7 @@
 // to wait before a retry or after a moderator's hold, and the level meter's
 // step. Ids are Roblox user ids compared as decimal text.
 import { voiceUrlAllowed } from '../shared/voice/host';
-import { isRecord } from '../shared/values';
+import { isRecord, textOrNumber } from '../shared/values';
 
 export const LIMIT = 12;
 export const LEAVE_MS = 20_000;
@@ -18,8 +18,7 @@ const TIMER_MAX_MS = 2_147_483_000;
 export interface VoiceHold { kind: 'mute' | 'ban'; until: number }
 export interface NearbyVoice { near: string[]; keep: string[] }
 
-const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(idText).filter((s) => s !== '') : []);
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOrNumber).filter((s) => s !== '') : []);
 
 /** A nearby push read for its two fields; no voice part unless in the game with a voice record. */
 export function readNearby(data: unknown): { inGame: boolean; voice: NearbyVoice | null } {

@@ -5,11 +5,9 @@
 // the drag handle: only the handle ever takes clicks, the rest goes to the game.
 import { shiftStatus } from '../phone/jobs/core';
 import type { Translate } from './trip';
-import { isRecord as isRec } from '../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const BAD = new Set(['wrong_vehicle', 'unavailable', 'daily_limit', 'unverified']);
 export const FIT_MARGIN = 4;
@@ -23,7 +21,7 @@ interface WorkBridge {
 
 /** Whole seconds since the start, never below 0, as mm:ss (minutes may pass 99). */
 export function elapsed(startedAt: unknown, now: number): string {
-  const s = Math.max(0, Math.floor((now - num(startedAt)) / 1000));
+  const s = Math.max(0, Math.floor((now - finiteOrZero(startedAt)) / 1000));
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
@@ -49,7 +47,7 @@ export function createWorkCard(o: CardOptions) {
   let dragging = false;
 
   const has = (key: string) => o.t(key) !== key;
-  const tripOf = () => (shift && isRec(shift.trip) ? shift.trip : null);
+  const tripOf = () => (shift && isRecord(shift.trip) ? shift.trip : null);
 
   function setText(el: Element | null, value: string): void {
     if (el && el.textContent !== value) el.textContent = value;
@@ -68,8 +66,8 @@ export function createWorkCard(o: CardOptions) {
     doc.body.classList.toggle('is-ended', !shift);
     if (!shift) return;
     const trip = tripOf();
-    setText($('wk-name'), str(shift.name) || o.t('work.title'));
-    const status = str(shift.status);
+    setText($('wk-name'), textOrFinite(shift.name) || o.t('work.title'));
+    const status = textOrFinite(shift.status);
     const waiting = shift.value === null && (status === 'active' || status === 'hud_unavailable');
     const state = shiftStatus(shift);
     let text = has(`work.status.${state}`) ? o.t(`work.status.${state}`) : o.t('work.status.reading');
@@ -81,7 +79,7 @@ export function createWorkCard(o: CardOptions) {
     line?.classList.toggle('is-bad', kind === 'bad');
     const count = $('wk-count');
     if (count) count.hidden = !!trip;
-    const size = num(Number(shift.size)) || 10;
+    const size = finiteOrZero(Number(shift.size)) || 10;
     const value = typeof shift.value === 'number' && Number.isFinite(shift.value) ? shift.value : null;
     setText($('wk-value'), value === null ? '-' : String(value));
     setText($('wk-size'), `/${size}`);
@@ -91,21 +89,21 @@ export function createWorkCard(o: CardOptions) {
       Array.from(segs.children).forEach((s, i) => s.classList.toggle('is-on', value !== null && i < value));
     }
     const cycles = trip
-      ? (trip.kind === 'bus' ? ['work.bus.stops', num(trip.stops)] : ['work.farm.fields', num(trip.fields)]) as [string, number]
-      : ['work.cycles', num(shift.cycles)] as [string, number];
+      ? (trip.kind === 'bus' ? ['work.bus.stops', finiteOrZero(trip.stops)] : ['work.farm.fields', finiteOrZero(trip.fields)]) as [string, number]
+      : ['work.cycles', finiteOrZero(shift.cycles)] as [string, number];
     setText($('wk-cycles-label'), o.t(cycles[0]));
     setText($('wk-cycles'), String(cycles[1]));
     setText($('wk-left-label'), o.t(trip ? 'work.trip.left' : 'work.left'));
-    setText($('wk-left'), String(num(shift.remaining)));
+    setText($('wk-left'), String(finiteOrZero(shift.remaining)));
     paintTrip();
-    setText($('wk-earned'), new Intl.NumberFormat().format(num(shift.earned)));
+    setText($('wk-earned'), new Intl.NumberFormat().format(finiteOrZero(shift.earned)));
     paintTime();
   }
 
   function apply(state: unknown): void {
-    const s = isRec(state) ? state : {};
-    shift = isRec(s.shift) ? s.shift : null;
-    problem = str(s.problem);
+    const s = isRecord(state) ? state : {};
+    shift = isRecord(s.shift) ? s.shift : null;
+    problem = textOrFinite(s.problem);
     o.zoom?.(s.zoom);
     paint();
   }
@@ -145,7 +143,7 @@ export function createWorkCard(o: CardOptions) {
   every(250, () => {
     const trip = tripOf();
     if (!trip) return;
-    const counting = trip.kind === 'bus' ? str(trip.phase) === 'board' : !isRec(trip.field) && Array.isArray(trip.crops) && trip.crops.length > 0;
+    const counting = trip.kind === 'bus' ? textOrFinite(trip.phase) === 'board' : !isRecord(trip.field) && Array.isArray(trip.crops) && trip.crops.length > 0;
     if (counting) paintTrip();
   });
 

@@ -3,12 +3,10 @@
 // the day's fish and money), ends the card on a push without a board, and
 // reports its size so the window fits it. It never takes clicks.
 import { moneyText } from '../shared/currency/format';
+import { finiteOrZero, isRecord, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const FIT_PAD = 2;
 export const BAD = new Set(['unreadable', 'fishing_off', 'bad_sale', 'faction_role', 'erlc_unavailable', 'not_at_shack', 'too_fast', 'daily_limit', 'failed']);
@@ -25,7 +23,7 @@ export const money = (amount: unknown, currency: unknown): string => moneyText(a
 
 /** The status line's text for a state: the paid amount, the phase's own text, or the generic failure. */
 export function statusText(state: Rec, t: Translate): string {
-  const phase = str(state.phase) || 'idle';
+  const phase = textOrFinite(state.phase) || 'idle';
   if (phase === 'paid') return t('work.fish.paid', { amount: money(state.paid, state.currency) });
   const key = `work.fish.${phase}`;
   const text = t(key);
@@ -50,7 +48,7 @@ export function createFishCard(o: FishCardOptions) {
     if (!state) return;
     const status = $('status');
     if (status) {
-      const phase = str(state.phase) || 'idle';
+      const phase = textOrFinite(state.phase) || 'idle';
       // The page's own translation pass would put the placeholder back over the phase's text.
       status.removeAttribute('data-i18n');
       status.textContent = statusText(state, o.t);
@@ -61,26 +59,26 @@ export function createFishCard(o: FishCardOptions) {
     if (list) {
       list.replaceChildren();
       for (const entry of Array.isArray(state.fish) ? state.fish : []) {
-        if (!isRec(entry)) continue;
+        if (!isRecord(entry)) continue;
         const li = doc.createElement('li');
-        const tier = str(entry.tier);
+        const tier = textOrFinite(entry.tier);
         if (tier !== 'common' && TIER.test(tier)) li.classList.add(`is-${tier}`);
         const name = doc.createElement('span');
-        name.textContent = str(entry.name);
+        name.textContent = textOrFinite(entry.name);
         const price = doc.createElement('b');
         price.textContent = money(entry.price, state.currency);
         li.append(name, price);
         list.append(li);
       }
     }
-    const today = isRec(state.today) ? state.today : {};
+    const today = isRecord(state.today) ? state.today : {};
     const value = $('today');
-    if (value) value.textContent = o.t('work.fish.todayValue', { count: count(today.fish), limit: count(today.limit), amount: money(today.earned, state.currency) });
+    if (value) value.textContent = o.t('work.fish.todayValue', { count: finiteOrZero(today.fish), limit: finiteOrZero(today.limit), amount: money(today.earned, state.currency) });
   }
 
   function apply(push: unknown): void {
-    state = isRec(push) && Array.isArray(push.fish) ? push : null;
-    if (isRec(push)) o.zoom?.(push.zoom);
+    state = isRecord(push) && Array.isArray(push.fish) ? push : null;
+    if (isRecord(push)) o.zoom?.(push.zoom);
     paint();
   }
 

@@ -3,11 +3,10 @@
 // sends the answer through the main process and shows why it failed; its
 // close button never waits for an answer under way.
 
-import { isRecord as isRec } from '../shared/values';
+import { isRecord, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export const FIT_PAD = 6;
 
@@ -35,14 +34,14 @@ export function createWorkOffer(o: OfferOptions) {
   let picking = false;
   let error = '';
 
-  const routes = (): Rec[] => (offer && Array.isArray(offer.routes) ? offer.routes.filter(isRec) : []);
+  const routes = (): Rec[] => (offer && Array.isArray(offer.routes) ? offer.routes.filter(isRecord) : []);
   const has = (key: string) => o.t(key) !== key;
 
   function paint(): void {
     o.apply?.();
     root.classList.toggle('is-picking', picking);
     const question = part('question');
-    if (question) question.textContent = !offer ? '' : picking ? o.t('work.offerPick') : o.t('work.offer', { name: str(offer.name) || 'Work' });
+    if (question) question.textContent = !offer ? '' : picking ? o.t('work.offerPick') : o.t('work.offer', { name: textOrFinite(offer.name) || 'Work' });
     const lead = part('lead');
     if (lead) lead.textContent = o.t(picking ? 'work.offerPickLead' : 'work.offerLead');
     const err = part('error');
@@ -57,12 +56,12 @@ export function createWorkOffer(o: OfferOptions) {
       const b = doc.createElement('button');
       b.type = 'button';
       b.className = 'offer__route';
-      b.dataset.route = str(r.id);
+      b.dataset.route = textOrFinite(r.id);
       b.disabled = busy;
       const name = doc.createElement('b');
-      name.textContent = str(r.name);
+      name.textContent = textOrFinite(r.name);
       const ends = doc.createElement('small');
-      ends.textContent = [str(r.first), str(r.last)].filter((s) => s !== '').join(' - ');
+      ends.textContent = [textOrFinite(r.first), textOrFinite(r.last)].filter((s) => s !== '').join(' - ');
       b.append(name, ends);
       box.append(b);
     }
@@ -76,7 +75,7 @@ export function createWorkOffer(o: OfferOptions) {
   }
 
   function reason(r: unknown): string {
-    const code = str(r);
+    const code = textOrFinite(r);
     if (code && has(`work.status.${code}`)) return o.t(`work.status.${code}`);
     return code || o.t('work.changeFailed');
   }
@@ -84,22 +83,22 @@ export function createWorkOffer(o: OfferOptions) {
   async function answer(accept: boolean, route = ''): Promise<void> {
     if (!offer || busy) return;
     if (accept && !route && routes().length > 1) { picking = true; paint(); return; }
-    const id = str(offer.id);
+    const id = textOrFinite(offer.id);
     busy = true;
     error = '';
     paint();
     let result: unknown = null;
     try { result = await o.bridge?.respond?.(id, accept, route); } catch { result = null; }
     // The card may have moved on to another offer meanwhile.
-    if (str(offer?.id) !== id) return;
+    if (textOrFinite(offer?.id) !== id) return;
     busy = false;
-    if (!isRec(result) || result.ok !== true) error = reason(isRec(result) ? result.reason : '');
+    if (!isRecord(result) || result.ok !== true) error = reason(isRecord(result) ? result.reason : '');
     paint();
   }
 
   function apply(next: unknown): void {
-    const n = isRec(next) ? next : null;
-    if (str(n?.id) !== str(offer?.id) || !n !== !offer) { error = ''; picking = false; }
+    const n = isRecord(next) ? next : null;
+    if (textOrFinite(n?.id) !== textOrFinite(offer?.id) || !n !== !offer) { error = ''; picking = false; }
     offer = n;
     busy = false;
     if (n) o.zoom?.(n.zoom);

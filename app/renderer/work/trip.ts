@@ -5,7 +5,7 @@
 // grid with the worked cells and the stage. The service computes every state;
 // this only draws it, and moves the map's view only when the bus nears an edge.
 
-import { isRecord as isRec } from '../shared/values';
+import { isRecord, finiteOrZero, finiteOr, textOrFinite } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -27,8 +27,6 @@ export const FARM_NOTES: Record<string, string> = Object.assign(Object.create(nu
   too_fast: 'work.farm.tooFast',
 });
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const pointOf = (v: unknown): [number, number] | null =>
   (Array.isArray(v) && v.length >= 2 && Number.isFinite(Number(v[0])) && Number.isFinite(Number(v[1])) && v[0] !== null && v[1] !== null ? [Number(v[0]), Number(v[1])] : null);
 const pointsOf = (v: unknown): Array<[number, number]> => (Array.isArray(v) ? v.map(pointOf).filter((p): p is [number, number] => p !== null) : []);
@@ -104,24 +102,24 @@ function build(svg: SVGSVGElement, map: Rec, side: number, origin: string): void
 function paintMap(root: Element, trip: Rec, origin: string): void {
   const svg = part(root, 'map') as unknown as SVGSVGElement | null;
   if (!svg) return;
-  const map = isRec(trip.map) ? trip.map : null;
+  const map = isRecord(trip.map) ? trip.map : null;
   const path = map ? pointsOf(map.path) : [];
   if (!map || !path.length) { svg.setAttribute('hidden', ''); return; }
   svg.removeAttribute('hidden');
-  const side = num(map.size) || MAP_SIDE;
+  const side = finiteOrZero(map.size) || MAP_SIDE;
   const stops = pointsOf(map.stops);
-  const route = isRec(trip.route) ? trip.route : {};
-  const key = `${str(route.id)}:${path.length}:${stops.map((p) => `${p[0]},${p[1]}`).join(';')}`;
+  const route = isRecord(trip.route) ? trip.route : {};
+  const key = `${textOrFinite(route.id)}:${path.length}:${stops.map((p) => `${p[0]},${p[1]}`).join(';')}`;
   if (svg.getAttribute('data-key') !== key) {
     svg.setAttribute('data-key', key);
     view = null;
     build(svg, map, side, origin);
   }
-  const next = isRec(trip.next) ? num(trip.next.index, -1) : -1;
+  const next = isRecord(trip.next) ? finiteOr(trip.next.index, -1) : -1;
   const pos = pointOf(trip.pos);
   const target = pos ?? (next >= 0 ? stops[next] ?? null : stops[0] ?? null);
   const unit = frame(svg, target, side);
-  const turn = num(map.turn, -1);
+  const turn = finiteOr(map.turn, -1);
   for (const dot of Array.from(svg.querySelectorAll<SVGCircleElement>('.trip-map__stop'))) {
     const i = Number(dot.getAttribute('data-stop'));
     dot.classList.toggle('is-next', i === next);
@@ -141,28 +139,28 @@ function paintMap(root: Element, trip: Rec, origin: string): void {
 }
 
 function busTask(trip: Rec, now: number, late: boolean): string[] {
-  const next = isRec(trip.next) ? trip.next : null;
-  const starts = Array.isArray(trip.starts) ? trip.starts.map(str) : [];
-  const phase = str(trip.phase);
-  const warn = str(trip.warn);
+  const next = isRecord(trip.next) ? trip.next : null;
+  const starts = Array.isArray(trip.starts) ? trip.starts.map(textOrFinite) : [];
+  const phase = textOrFinite(trip.phase);
+  const warn = textOrFinite(trip.warn);
   if (!next && starts.length) return ['work.bus.start', starts[0] ?? '', starts[1] ?? ''];
   if (!next) return ['work.bus.noRoute'];
-  if (phase === 'board' && !late) return ['work.bus.boarding', String(Math.ceil((num(trip.since) + num(trip.boardMs) - now) / 1000))];
+  if (phase === 'board' && !late) return ['work.bus.boarding', String(Math.ceil((finiteOrZero(trip.since) + finiteOrZero(trip.boardMs) - now) / 1000))];
   if (phase === 'board') return ['work.bus.close'];
   if (phase === 'doors') return [warn === 'early_close' ? 'work.bus.early' : warn === 'reopen' ? 'work.bus.reopen' : 'work.bus.open'];
   if (warn === 'left_stop') return ['work.bus.left'];
-  return ['work.bus.driveTo', str(next.name)];
+  return ['work.bus.driveTo', textOrFinite(next.name)];
 }
 
 function paintBus(root: Element, trip: Rec, T: Translate, origin: string, now: number): void {
-  const phase = str(trip.phase);
-  const since = num(trip.since);
-  const boardMs = num(trip.boardMs);
+  const phase = textOrFinite(trip.phase);
+  const since = finiteOrZero(trip.since);
+  const boardMs = finiteOrZero(trip.boardMs);
   const late = phase === 'board' && now >= since + boardMs;
-  const route = isRec(trip.route) ? trip.route : null;
-  const next = isRec(trip.next) ? trip.next : null;
-  let label = route ? str(route.name) : T('work.bus.title');
-  if (route && next) label += ` · ${T('work.bus.stopOf', { n: num(next.index) + 1, total: num(trip.total) })}`;
+  const route = isRecord(trip.route) ? trip.route : null;
+  const next = isRecord(trip.next) ? trip.next : null;
+  let label = route ? textOrFinite(route.name) : T('work.bus.title');
+  if (route && next) label += ` · ${T('work.bus.stopOf', { n: finiteOrZero(next.index) + 1, total: finiteOrZero(trip.total) })}`;
   if (route && trip.back === true) label += ` · ${T('work.bus.wayBack')}`;
   setText(part(root, 'label'), label);
   const door = part(root, 'door');
@@ -173,23 +171,23 @@ function paintBus(root: Element, trip: Rec, T: Translate, origin: string, now: n
   }
   paintMap(root, trip, origin);
   part(root, 'grid')?.setAttribute('hidden', '');
-  const starts = Array.isArray(trip.starts) ? trip.starts.map(str) : [];
-  setText(part(root, 'main'), next ? str(next.name) : route && starts.length ? starts.join(' / ') : '-');
-  const after = str(trip.after);
+  const starts = Array.isArray(trip.starts) ? trip.starts.map(textOrFinite) : [];
+  setText(part(root, 'main'), next ? textOrFinite(next.name) : route && starts.length ? starts.join(' / ') : '-');
+  const after = textOrFinite(trip.after);
   setText(part(root, 'sub'), next && after ? T('work.bus.then', { stop: after }) : '');
   const [key, a, b] = busTask(trip, now, late);
   const vars = key === 'work.bus.start' ? { first: a, last: b } : key === 'work.bus.boarding' ? { seconds: a } : key === 'work.bus.driveTo' ? { stop: a } : undefined;
   const task = part(root, 'task');
   setText(task, T(key, vars));
-  const warn = str(trip.warn);
+  const warn = textOrFinite(trip.warn);
   look(task, phase === 'board' && !late ? 'wait' : phase === 'drive' && warn !== 'left_stop' ? '' : 'do');
   bar(root, phase === 'board' && !late, boardMs > 0 ? (now - since) / boardMs : 0);
   note(root, T, warn === 'daily_limit' ? 'work.trip.daily_limit' : warn === 'paid_stop' || warn === 'paid_leg' ? `work.bus.${warn}` : '');
 }
 
 function grid(svg: SVGSVGElement, trip: Rec): void {
-  const cols = Math.max(0, Math.floor(num(trip.cols)));
-  const rows = Math.max(0, Math.floor(num(trip.rows)));
+  const cols = Math.max(0, Math.floor(finiteOrZero(trip.cols)));
+  const rows = Math.max(0, Math.floor(finiteOrZero(trip.rows)));
   const pair = `${cols}x${rows}`;
   if (svg.getAttribute('data-size') !== pair) {
     svg.setAttribute('data-size', pair);
@@ -199,7 +197,7 @@ function grid(svg: SVGSVGElement, trip: Rec): void {
       for (let c = 0; c < cols; c += 1) svg.append(svgEl('rect', { class: 'trip-grid__cell', x: c + 0.06, y: r + 0.06, width: 0.88, height: 0.88, rx: 0.12 }));
     }
   }
-  const marks = str(trip.marks);
+  const marks = textOrFinite(trip.marks);
   Array.from(svg.children).forEach((cell, i) => {
     cell.classList.toggle('is-done', marks[i] === '1');
     cell.classList.toggle('is-out', marks[i] === '2');
@@ -207,31 +205,31 @@ function grid(svg: SVGSVGElement, trip: Rec): void {
 }
 
 function cropTask(trip: Rec, T: Translate, now: number): [string, '' | 'wait' | 'do'] {
-  const crops = Array.isArray(trip.crops) ? trip.crops.filter(isRec) : [];
-  const ready = crops.find((c) => num(c.ready) <= now);
-  if (ready) return [T('work.farm.ready', { name: str(ready.name) }), 'do'];
-  if (crops.length) return [T('work.farm.growsUntil', { name: str(crops[0].name), time: left(num(crops[0].ready) - now) }), 'wait'];
+  const crops = Array.isArray(trip.crops) ? trip.crops.filter(isRecord) : [];
+  const ready = crops.find((c) => finiteOrZero(c.ready) <= now);
+  if (ready) return [T('work.farm.ready', { name: textOrFinite(ready.name) }), 'do'];
+  if (crops.length) return [T('work.farm.growsUntil', { name: textOrFinite(crops[0].name), time: left(finiteOrZero(crops[0].ready) - now) }), 'wait'];
   return [T('work.farm.pick'), ''];
 }
 
 function paintFarm(root: Element, trip: Rec, T: Translate, now: number): void {
-  const field = isRec(trip.field) ? trip.field : null;
-  const stage = field ? str(trip.stage) || 'plough' : '';
-  setText(part(root, 'label'), `${T('work.farm.title')} · ${T('work.farm.fieldsDone', { count: num(trip.fields) })}`);
+  const field = isRecord(trip.field) ? trip.field : null;
+  const stage = field ? textOrFinite(trip.stage) || 'plough' : '';
+  setText(part(root, 'label'), `${T('work.farm.title')} · ${T('work.farm.fieldsDone', { count: finiteOrZero(trip.fields) })}`);
   const door = part(root, 'door');
   if (door) door.hidden = true;
   part(root, 'map')?.setAttribute('hidden', '');
-  setText(part(root, 'main'), field ? str(field.name) : T('work.farm.noField'));
-  const done = num(trip.done);
-  const goal = num(trip.goal) || 100;
+  setText(part(root, 'main'), field ? textOrFinite(field.name) : T('work.farm.noField'));
+  const done = finiteOrZero(trip.done);
+  const goal = finiteOrZero(trip.goal) || 100;
   setText(part(root, 'sub'), field ? `${T(`work.farm.stage.${stage}`)} · ${T('work.farm.done', { done, goal })}` : '');
-  const pending = num(trip.pending);
+  const pending = finiteOrZero(trip.pending);
   const task = part(root, 'task');
   if (pending !== 0) { setText(task, T('work.farm.returnBase', { amount: amount(pending) })); look(task, 'do'); }
   else if (field) { setText(task, T(`work.farm.${stage}`)); look(task, ''); }
   else { const [text, kind] = cropTask(trip, T, now); setText(task, text); look(task, kind); }
   bar(root, !!field, done / goal, stage);
-  note(root, T, FARM_NOTES[str(trip.warn)] ?? '');
+  note(root, T, FARM_NOTES[textOrFinite(trip.warn)] ?? '');
   const g = part(root, 'grid') as unknown as SVGSVGElement | null;
   if (!g) return;
   if (!field) { g.setAttribute('hidden', ''); return; }
@@ -242,14 +240,14 @@ function paintFarm(root: Element, trip: Rec, T: Translate, now: number): void {
 
 function paint(root: HTMLElement | null, shift: unknown, T: Translate, origin: unknown, now?: number): void {
   if (!root) return;
-  const trip = isRec(shift) && isRec(shift.trip) ? shift.trip : null;
+  const trip = isRecord(shift) && isRecord(shift.trip) ? shift.trip : null;
   const body = root.ownerDocument.body;
   root.hidden = !trip;
   body.classList.toggle('is-bus', !!trip && trip.kind === 'bus');
   body.classList.toggle('is-farm', !!trip && trip.kind === 'farm');
   if (!trip) return;
   const at = typeof now === 'number' && Number.isFinite(now) ? now : Date.now();
-  if (trip.kind === 'bus') paintBus(root, trip, T, str(origin), at);
+  if (trip.kind === 'bus') paintBus(root, trip, T, textOrFinite(origin), at);
   else paintFarm(root, trip, T, at);
 }
 

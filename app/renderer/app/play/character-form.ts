@@ -2,10 +2,11 @@
 // for one empty slot, in the server's units, always sent in metric. Part of
 // the panel's factory; it shares the panel's current server panel.
 import {
-  INCH_MAX, INCH_MIN, asText, clampFeet, cleanName, cmToFeet, feetToCm, isImperial, isRecord, maskDob, toKilograms, toPounds,
+  INCH_MAX, INCH_MIN, clampFeet, cleanName, cmToFeet, feetToCm, isImperial, isRecord, maskDob, toKilograms, toPounds,
   type Rec,
 } from './core';
 import type { PanelBridge } from './types';
+import { convertedOrZero, textOf } from '../../shared/values';
 
 export type HeightUnit = 'cm' | 'ft';
 export type WeightUnit = 'kg' | 'lb';
@@ -63,8 +64,7 @@ export function createCharacterForm(o: CharacterFormOptions) {
     const p = isRecord(options) ? options : {};
     fillList(f.eyes, p.eyeColors);
     fillList(f.hair, p.hairColors);
-    const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-    limits = { heightMin: n(p.heightMin), heightMax: n(p.heightMax), weightMin: n(p.weightMin), weightMax: n(p.weightMax) };
+    limits = { heightMin: convertedOrZero(p.heightMin), heightMax: convertedOrZero(p.heightMax), weightMin: convertedOrZero(p.weightMin), weightMax: convertedOrZero(p.weightMax) };
     setLimit(f.cm, limits.heightMin, limits.heightMax);
     weightLimits();
   }
@@ -209,7 +209,7 @@ export function createCharacterForm(o: CharacterFormOptions) {
       o.setMessage(o.errorEl, o.failText(res, o.t('chars.createFailed')));
       return;
     }
-    const created = isRecord(res.data.character) ? asText(res.data.character.id) : '';
+    const created = isRecord(res.data.character) ? textOf(res.data.character.id) : '';
     closeCreate();
     o.onCreated(res.data, created);
   }

@@ -6,11 +6,11 @@
 import { pagePath } from '../../shared/path-segment';
 import { createCharacterForm } from './character-form';
 import { createHeldPushes } from '../../shared/held-pushes';
-import {
-  asText, characterPicture, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, num, readGate, slotCells, timeLeft, weightText,
+import { characterPicture, drawnCharacters, readData, heightText, isImperial, isRecord, jailMinutes, lockLeft, readGate, slotCells, timeLeft, weightText,
   type Rec,
 } from './core';
 import type { GateFaction, LastPlayRecord, Moderation, PanelBridge } from './types';
+import { finiteOrZero, textOf } from '../../shared/values';
 
 export const LOCK_TICK_MS = 1000;
 export const JOIN_OPENED_MS = 8000;
@@ -112,8 +112,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     const p = o.getPanel();
     return isRecord(p) && Array.isArray(p.characters) ? p.characters.filter(isRecord) : [];
   };
-  const byId = (id: unknown) => characters().find((c) => asText(c.id) === asText(id)) ?? null;
-  const isDrawn = (id: unknown) => drawnCharacters(o.getPanel()).some((c) => asText(c.id) === asText(id));
+  const byId = (id: unknown) => characters().find((c) => textOf(c.id) === textOf(id)) ?? null;
+  const isDrawn = (id: unknown) => drawnCharacters(o.getPanel()).some((c) => textOf(c.id) === textOf(id));
   const leftOf = (c: Rec | null) => (c ? lockLeft(c.blockedUntil, now(), skew) : 0);
   const enterable = (id: unknown) => inGame === true && isDrawn(id) && leftOf(byId(id)) === 0;
 
@@ -176,7 +176,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     const pick = el.dispatchPick;
     if (!pick) return;
     pick.hidden = list.length < 2;
-    const ids = list.map((c) => asText(c.id));
+    const ids = list.map((c) => textOf(c.id));
     const keep = ids.includes(pick.value) ? pick.value : selectedId !== null && ids.includes(selectedId) ? selectedId : ids[0] ?? '';
     pick.innerHTML = list.map((c) => `<option value="${o.esc(c.id)}">${o.esc(o.titleCase(c.fullName))}</option>`).join('');
     pick.value = keep;
@@ -200,7 +200,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   function lockLine(c: Rec): string {
     const left = leftOf(c);
     if (left > 0) {
-      const until = num(Number(c.blockedUntil));
+      const until = finiteOrZero(Number(c.blockedUntil));
       return `<div class="ccard__lock"><b>${o.esc(t('chars.sentenced'))}</b>`
         + `<span data-lock-until="${o.esc(until)}">${o.esc(t('chars.sentencedLeft', { time: window.QVRequestTime?.(left) ?? '' }))}</span></div>`;
     }
@@ -218,11 +218,11 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   }
 
   function filledCard(c: Rec, imperial: boolean): string {
-    const id = asText(c.id);
+    const id = textOf(c.id);
     const locked = leftOf(c) > 0;
     const name = [o.titleCase(c.firstName), o.titleCase(c.lastName)].filter(Boolean).join(' ');
-    const doc = `${asText(c.documentLabel) || 'ID'} ${asText(c.documentNumber)}`.trim();
-    const meta = [asText(c.dob), heightText(c.heightCm, imperial), weightText(c.weightKg, imperial)].filter(Boolean).join(' · ');
+    const doc = `${textOf(c.documentLabel) || 'ID'} ${textOf(c.documentNumber)}`.trim();
+    const meta = [textOf(c.dob), heightText(c.heightCm, imperial), weightText(c.weightKg, imperial)].filter(Boolean).join(' · ');
     const pic = pictureOf(c);
     return `<div class="ccard${locked ? ' is-sentenced' : ''}" role="button" tabindex="0" data-open="${o.esc(id)}" aria-pressed="false">`
       + `<div class="ccard__pic">${pic ? `<img alt="" data-bust="${o.esc(pic)}" hidden>` : ''}</div>`
@@ -280,7 +280,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   }
 
   function select(id: unknown): void {
-    selectedId = id !== null && id !== undefined && isDrawn(id) ? asText(id) : null;
+    selectedId = id !== null && id !== undefined && isDrawn(id) ? textOf(id) : null;
     markSelection();
     paintEnter();
   }
@@ -367,8 +367,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     for (const [type, data] of since) laySentence(type, data);
     form.setOptions(r.data.options);
     const drawn = drawnCharacters(r.data);
-    const remembered = lastPlay.characterId !== null && drawn.some((c) => asText(c.id) === lastPlay.characterId) ? lastPlay.characterId : null;
-    selectedId = remembered ?? (drawn[0] ? asText(drawn[0].id) : null);
+    const remembered = lastPlay.characterId !== null && drawn.some((c) => textOf(c.id) === lastPlay.characterId) ? lastPlay.characterId : null;
+    selectedId = remembered ?? (drawn[0] ? textOf(drawn[0].id) : null);
     renderPanel();
     applyGate();
     void refreshWays();
@@ -377,9 +377,9 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   function readLastPlay(v: unknown): LastPlayRecord {
     if (!isRecord(v)) return { ...EMPTY_PLAY };
     return {
-      characterId: v.characterId === null || v.characterId === undefined || v.characterId === '' ? null : asText(v.characterId),
+      characterId: v.characterId === null || v.characterId === undefined || v.characterId === '' ? null : textOf(v.characterId),
       mode: typeof v.mode === 'string' && v.mode !== '' ? v.mode : null,
-      modeLabel: asText(v.modeLabel),
+      modeLabel: textOf(v.modeLabel),
     };
   }
 
@@ -387,19 +387,19 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
 
   /** Lays a sentence's times on its character; the character with its jail minutes before, or null when unknown. */
   function laySentence(type: string, data: Rec): { c: Rec; before: number } | null {
-    if (asText(data.serverId) !== o.getServerId()) return null;
+    if (textOf(data.serverId) !== o.getServerId()) return null;
     const c = byId(data.characterId);
     if (!c) return null;
     if (typeof data.now === 'number' && Number.isFinite(data.now)) skew = data.now - now();
     const before = jailMinutes(c.jailLeftMs);
     if ('leftMs' in data) c.jailLeftMs = timeLeft(data.leftMs);
     else if ('jailLeftMs' in data) c.jailLeftMs = timeLeft(data.jailLeftMs);
-    if (type !== 'sentence:jail') c.blockedUntil = num(Number(data.blockedUntil));
+    if (type !== 'sentence:jail') c.blockedUntil = finiteOrZero(Number(data.blockedUntil));
     return { c, before };
   }
 
   function onSentence(type: string, data: Rec): void {
-    if (asText(data.serverId) === o.getServerId()) sentences.note([type, data]);
+    if (textOf(data.serverId) === o.getServerId()) sentences.note([type, data]);
     const laid = laySentence(type, data);
     if (!laid) return;
     const { c, before } = laid;
@@ -408,7 +408,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
       return;
     }
     renderPanel();
-    if (type !== 'sentence:applied' || asText(o.getCharacterId()) !== asText(c.id)) return;
+    if (type !== 'sentence:applied' || textOf(o.getCharacterId()) !== textOf(c.id)) return;
     const jail = timeLeft(c.jailLeftMs);
     if (jail > 0) o.setMessage(panelError, t('chars.jailToast', { time: window.QVRequestTime?.(jail) ?? '' }));
     const left = leftOf(c);
@@ -579,7 +579,7 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
   el.joinCopy?.addEventListener('click', () => void copyCode());
   el.modGo?.addEventListener('click', () => moderation().open());
   el.dispatchGo?.addEventListener('click', () => {
-    const ids = dispatchList().map((c) => asText(c.id));
+    const ids = dispatchList().map((c) => textOf(c.id));
     const chosen = el.dispatchPick && !el.dispatchPick.hidden && ids.includes(el.dispatchPick.value) ? el.dispatchPick.value
       : selectedId !== null && ids.includes(selectedId) ? selectedId : ids[0];
     if (chosen) void Promise.resolve(o.openDispatch(chosen)).catch(() => {});
@@ -588,8 +588,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     if (takeGate(record)) applyGate();
   });
   o.api.onRealtime?.((e) => {
-    if (!isRecord(e) || !['sentence:applied', 'sentence:released', 'sentence:jail'].includes(asText(e.type))) return;
-    onSentence(asText(e.type), isRecord(e.data) ? e.data : {});
+    if (!isRecord(e) || !['sentence:applied', 'sentence:released', 'sentence:jail'].includes(textOf(e.type))) return;
+    onSentence(textOf(e.type), isRecord(e.data) ? e.data : {});
   });
   window.addEventListener('focus', () => {
     if (o.getPanel() === null) return;
@@ -609,8 +609,8 @@ export function createCharacterPanel(o: CharacterPanelOptions) {
     applyGate,
     refreshWays,
     remember(characterId: unknown, mode: unknown, modeLabel: unknown): void {
-      lastPlay = { characterId: characterId === null || characterId === undefined ? null : asText(characterId), mode: asText(mode) || null, modeLabel: asText(modeLabel) };
-      void Promise.resolve(o.api.setLastPlay?.(o.getServerId(), asText(characterId), asText(mode), asText(modeLabel))).catch(() => {});
+      lastPlay = { characterId: characterId === null || characterId === undefined ? null : textOf(characterId), mode: textOf(mode) || null, modeLabel: textOf(modeLabel) };
+      void Promise.resolve(o.api.setLastPlay?.(o.getServerId(), textOf(characterId), textOf(mode), textOf(modeLabel))).catch(() => {});
     },
     rememberedMode(): LastPlayRecord | null {
       return lastPlay.characterId !== null && byId(lastPlay.characterId) ? { ...lastPlay } : null;

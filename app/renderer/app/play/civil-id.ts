@@ -3,8 +3,9 @@
 // backpack controller. No ID document, or no controller, hides the whole
 // section.
 import { pagePath } from '../../shared/path-segment';
-import { asText, isRecord, readData, type Rec } from './core';
+import { isRecord, readData, type Rec } from './core';
 import type { Backpack, PanelBridge } from './types';
+import { textOf } from '../../shared/values';
 
 export const ID_MIN_WIDTH = 200;
 export const ID_DEFAULT_WIDTH = 286;
@@ -36,7 +37,7 @@ export function createCivilId(o: { api: PanelBridge; getCharacterId: () => strin
     }
     if (doc !== shownDoc) return;
     card?.replaceChildren(...(node ? [node] : []));
-    if (meta) meta.textContent = [asText(doc.number), bp.docMeta(doc)].filter(Boolean).join(' · ');
+    if (meta) meta.textContent = [textOf(doc.number), bp.docMeta(doc)].filter(Boolean).join(' · ');
     section.hidden = false;
   }
 

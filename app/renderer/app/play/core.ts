@@ -2,10 +2,10 @@
 // and locks of the character row, gate records, mode order and fitting, live
 // counts and their read timing, and the paused screen's lead. No page access.
 
-import { isRecord, textOf as asText } from '../../shared/values';
+import { isRecord, finiteOrZero, textOf } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
-export { isRecord, asText };
+export { isRecord };
 /** The data record of an ok service answer; null for a refusal or a failed call. */
 export async function readData(get: (path: string) => Promise<unknown>, path: string): Promise<Rec | null> {
   try {
@@ -15,8 +15,6 @@ export async function readData(get: (path: string) => Promise<unknown>, path: st
     return null;
   }
 }
-/** A number, or `fallback` for anything that is not a finite one. */
-export const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 export const CM_PER_INCH = 2.54;
 export const LB_PER_KG = 2.20462;
@@ -31,7 +29,7 @@ export const DOB_DIGITS = 8;
 export function isImperial(panel: unknown): boolean {
   const p = isRecord(panel) ? panel : {};
   if (isRecord(p.countryProfile)) return p.countryProfile.units === 'imperial';
-  return asText(p.country).toUpperCase() === 'US';
+  return textOf(p.country).toUpperCase() === 'US';
 }
 
 export function heightText(cm: unknown, imperial: boolean): string {
@@ -78,19 +76,19 @@ export const toKilograms = (lb: number) => Math.round(lb / LB_PER_KG);
 
 /** Letters of any script, white space, apostrophe and hyphen, at most 16. */
 export function cleanName(value: unknown): string {
-  return Array.from(asText(value).replace(/[^\p{L}\s'-]/gu, '')).slice(0, NAME_MAX).join('');
+  return Array.from(textOf(value).replace(/[^\p{L}\s'-]/gu, '')).slice(0, NAME_MAX).join('');
 }
 
 /** Digits only (at most 8), grouped two, two and the rest, joined by hyphens. */
 export function maskDob(value: unknown): string {
-  const d = asText(value).replace(/\D/g, '').slice(0, DOB_DIGITS);
+  const d = textOf(value).replace(/\D/g, '').slice(0, DOB_DIGITS);
   return [d.slice(0, 2), d.slice(2, 4), d.slice(4)].filter(Boolean).join('-');
 }
 
 // ---- the character row -----------------------------------------------------------
 
 /** A character's picture path: the photo taken when it was made, else its avatar, so one account's characters keep their own faces. */
-export const characterPicture = (c: Rec): string => asText(c.photoUrl) || asText(c.avatarUrl);
+export const characterPicture = (c: Rec): string => textOf(c.photoUrl) || textOf(c.avatarUrl);
 
 export interface SlotCell { slot: number; character: Rec | null }
 
@@ -98,8 +96,8 @@ export interface SlotCell { slot: number; character: Rec | null }
 export function slotCells(panel: unknown): SlotCell[] {
   const p = isRecord(panel) ? panel : {};
   const list = Array.isArray(p.characters) ? p.characters.filter(isRecord) : [];
-  const slots = Math.max(0, Math.floor(num(Number(p.slots))));
-  const limit = num(Number(p.slotLimit));
+  const slots = Math.max(0, Math.floor(finiteOrZero(Number(p.slots))));
+  const limit = finiteOrZero(Number(p.slotLimit));
   const full = limit > 0 && list.length >= limit;
   const cells: SlotCell[] = [];
   for (let slot = 1; slot <= slots; slot++) {
@@ -112,25 +110,25 @@ export function slotCells(panel: unknown): SlotCell[] {
 /** The characters the row draws, in the list's order. */
 export function drawnCharacters(panel: unknown): Rec[] {
   const p = isRecord(panel) ? panel : {};
-  const slots = num(Number(p.slots));
+  const slots = finiteOrZero(Number(p.slots));
   const list = Array.isArray(p.characters) ? p.characters.filter(isRecord) : [];
   return list.filter((c) => Number.isInteger(Number(c.slot)) && Number(c.slot) >= 1 && Number(c.slot) <= slots);
 }
 
 export const lockLeft = (blockedUntil: unknown, now: number, skew: number): number =>
-  Math.max(0, num(Number(blockedUntil)) - (now + skew));
+  Math.max(0, finiteOrZero(Number(blockedUntil)) - (now + skew));
 
-export const jailMinutes = (ms: unknown): number => Math.ceil(num(Number(ms)) / 60000);
+export const jailMinutes = (ms: unknown): number => Math.ceil(finiteOrZero(Number(ms)) / 60000);
 
 /** A jail or lock time as received: a number, anything else 0, never below 0. */
-export const timeLeft = (v: unknown): number => Math.max(0, num(v));
+export const timeLeft = (v: unknown): number => Math.max(0, finiteOrZero(v));
 
 // ---- gate ------------------------------------------------------------------------
 
 /** The page's view of a gate record for the selected server, or null when it must change nothing. */
 export function readGate(record: unknown, serverId: string): { inGame: boolean | null; joinKey: string } | null {
-  if (!isRecord(record) || asText(record.serverId) !== asText(serverId)) return null;
-  return { inGame: record.known === false ? null : record.inGame === true, joinKey: asText(record.joinKey) };
+  if (!isRecord(record) || textOf(record.serverId) !== textOf(serverId)) return null;
+  return { inGame: record.known === false ? null : record.inGame === true, joinKey: textOf(record.joinKey) };
 }
 
 // ---- modes -----------------------------------------------------------------------
@@ -179,15 +177,15 @@ export function liveView(data: unknown): { key?: string; count?: string; state: 
   if (data.hasKey === false) return { key: 'app.live.noKey', state: '' };
   if (data.pending === true) return { key: 'app.live.checking', state: '' };
   if (data.reachable === false) return { key: 'app.live.offline', state: 'off' };
-  return { count: `${num(Number(data.online))}/${num(Number(data.max))}`, state: 'on' };
+  return { count: `${finiteOrZero(Number(data.online))}/${finiteOrZero(Number(data.max))}`, state: 'on' };
 }
 
 export interface DueInput { now: number; connected: boolean; lastPush?: number; lastPoll?: number; inGame: boolean }
 
 export function livePollDue(o: DueInput): boolean {
-  const push = num(o.lastPush);
+  const push = finiteOrZero(o.lastPush);
   const fast = !o.connected || (o.inGame && o.now - push >= QUIET_MS);
-  return o.now - Math.max(push, num(o.lastPoll)) >= (fast ? TICK_MS : QUIET_MS) - SLACK_MS;
+  return o.now - Math.max(push, finiteOrZero(o.lastPoll)) >= (fast ? TICK_MS : QUIET_MS) - SLACK_MS;
 }
 
 // ---- paused --------------------------------------------------------------------------
@@ -198,10 +196,10 @@ export const PAUSED_NAME_MAX = 60;
 export function pausedLead(info: unknown, t: (key: string, vars?: Rec) => string): string {
   const p = isRecord(info) ? info : {};
   if (p.legacy === true) return t('paused.legacy');
-  const name = asText(p.character).slice(0, PAUSED_NAME_MAX) || t('paused.someone');
-  const mode = asText(p.mode);
+  const name = textOf(p.character).slice(0, PAUSED_NAME_MAX) || t('paused.someone');
+  const mode = textOf(p.mode);
   const role = mode === 'civil' ? t('mode.civil')
-    : mode.startsWith('faction:') ? asText(p.panel).slice(0, PAUSED_NAME_MAX) || t('paused.faction') : '';
+    : mode.startsWith('faction:') ? textOf(p.panel).slice(0, PAUSED_NAME_MAX) || t('paused.faction') : '';
   const who = role ? `${name} (${role})` : name;
   return t(p.client === 'desktop' ? 'paused.app' : 'paused.browser', { who });
 }

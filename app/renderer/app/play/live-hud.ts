@@ -2,9 +2,10 @@
 // its live player counter, which tells a missing server key, a first reading
 // still pending, an offline server and a real count apart, and stops showing
 // a count that has not been renewed for 45 s.
-import { LIVE_STALE_MS, asText, isRecord, liveView, num, readData, type Rec } from './core';
+import { LIVE_STALE_MS, isRecord, liveView, readData, type Rec } from './core';
 import type { PanelBridge } from './types';
 import { logoAddress } from '../lobby/logo';
+import { finiteOrZero, textOf } from '../../shared/values';
 
 export interface LiveHudOptions {
   api: PanelBridge;
@@ -21,7 +22,7 @@ export interface LiveHudOptions {
 export function createLiveHud(o: LiveHudOptions) {
   const $ = (id: string) => document.getElementById(id);
   const now = o.now ?? (() => Date.now());
-  const origin = asText(o.ORIGIN ?? o.origin);
+  const origin = textOf(o.ORIGIN ?? o.origin);
   let appliedAt = 0;
   let staleTimer: ReturnType<typeof setTimeout> | null = null;
   let lastData: unknown = undefined;
@@ -47,7 +48,7 @@ export function createLiveHud(o: LiveHudOptions) {
   function nameOf(): string {
     const panel = o.getPanel();
     const panelServer = isRecord(panel) && isRecord(panel.server) ? panel.server : {};
-    return asText(o.getServer()?.name) || asText(panelServer.name) || o.t('app.server');
+    return textOf(o.getServer()?.name) || textOf(panelServer.name) || o.t('app.server');
   }
 
   function render(): void {
@@ -56,7 +57,7 @@ export function createLiveHud(o: LiveHudOptions) {
     const nameEl = $('hud-srv-name');
     if (nameEl) nameEl.textContent = name;
     const members = $('hud-members');
-    if (members) members.textContent = String(num(Number(server?.memberCount)));
+    if (members) members.textContent = String(finiteOrZero(Number(server?.memberCount)));
     const mark = $('hud-srv-mark');
     if (mark) {
       // The same addresses as the lobby card's logo: a service path or an https address.
@@ -77,7 +78,7 @@ export function createLiveHud(o: LiveHudOptions) {
 
   function apply(data: unknown): void {
     const server = o.getServer();
-    if (isRecord(data) && data.serverId !== undefined && data.serverId !== null && asText(data.serverId) !== asText(server?.id)) return;
+    if (isRecord(data) && data.serverId !== undefined && data.serverId !== null && textOf(data.serverId) !== textOf(server?.id)) return;
     appliedAt = now();
     lastData = data;
     cancelStale();

@@ -2,9 +2,10 @@
 // civil mode and each faction the service lists), in the owner's order and
 // look, fitted to the window: one row up to six, two rows from seven, and a
 // uniform shrink down to half size.
-import { asText, isRecord, modeScale, orderModes, TILE_GAP, TILE_W, BOTTOM_FREE, SIDE_FREE, type Rec } from './core';
+import { isRecord, modeScale, orderModes, TILE_GAP, TILE_W, BOTTOM_FREE, SIDE_FREE, type Rec } from './core';
 import type { FactionShell, LastPlayRecord, PanelBridge, TileLook } from './types';
 import { kindColour, modeIconPath } from '../../shared/icons/modes';
+import { textOf } from '../../shared/values';
 
 export interface ModeOption { key: string; kind: string; name: string; tile: TileLook | null }
 
@@ -40,19 +41,19 @@ export function createModePicker(o: ModePickerOptions) {
     const civilKind = world ? 'civil' : 'idCard';
     const list: ModeOption[] = [{ key: 'civil', kind: civilKind, name: t(world ? 'mode.civil' : 'mode.idCard'), tile: s.tileFor('civil') }];
     for (const f of s.available()) {
-      if (!isRecord(f) || asText(f.key) === '') continue;
-      list.push({ key: `faction:${f.key}`, kind: asText(f.type) || asText(f.key), name: asText(f.name), tile: s.tileFor(asText(f.key)) });
+      if (!isRecord(f) || textOf(f.key) === '') continue;
+      list.push({ key: `faction:${f.key}`, kind: textOf(f.type) || textOf(f.key), name: textOf(f.name), tile: s.tileFor(textOf(f.key)) });
     }
     const filtered = typeof o.filterModes === 'function' ? o.filterModes(list) : list;
     return orderModes(Array.isArray(filtered) ? filtered : list, s.playOrder());
   }
 
   function modeName(mode: unknown): string {
-    const key = asText(mode);
+    const key = textOf(mode);
     if (key === 'civil') return t(o.rpModuleActive('world') ? 'mode.civil' : 'mode.idCard');
     if (!key.startsWith('faction:')) return '';
     const f = shell().available().find((x) => `faction:${x.key}` === key);
-    return f ? asText(f.name) : '';
+    return f ? textOf(f.name) : '';
   }
 
   function tileMarkup(m: ModeOption, last: boolean): string {
@@ -99,7 +100,7 @@ export function createModePicker(o: ModePickerOptions) {
     if (!list) return;
     const current = o.getCurrentCharacterId();
     const remembered = o.rememberedMode();
-    const lastMode = remembered && remembered.characterId !== null && asText(remembered.characterId) === asText(current)
+    const lastMode = remembered && remembered.characterId !== null && textOf(remembered.characterId) === textOf(current)
       && remembered.mode && modeName(remembered.mode) !== '' ? remembered.mode : '';
     const modes = modeOptions();
     list.innerHTML = modes.map((m) => tileMarkup(m, m.key === lastMode)).join('');

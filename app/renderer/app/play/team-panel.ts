@@ -2,7 +2,7 @@
 // transport factions to the player's ER:LC team, the main window follows
 // that team. The picker hides those tiles, joining a team opens its faction
 // mode and leaving it returns the player to civilian.
-import { isRecord, textOf as asText } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 import { createHeldPushes } from '../../shared/held-pushes';
 
 type Rec = Record<string, unknown>;
@@ -29,7 +29,7 @@ export interface TeamPanelOptions {
 /** A faction is team-bound by its type, or by its key when it has none. */
 export function teamBound(f: { key?: unknown; type?: unknown } | null | undefined): boolean {
   if (!f) return false;
-  return TEAM_KINDS.includes(asText(f.type) || asText(f.key));
+  return TEAM_KINDS.includes(textOf(f.type) || textOf(f.key));
 }
 
 export function createTeamPanel(o: TeamPanelOptions) {
@@ -64,13 +64,13 @@ export function createTeamPanel(o: TeamPanelOptions) {
   }
 
   function target(): string {
-    const mine = new Set(factions().map((f) => asText(f.key)));
-    const matching = (Array.isArray(record.factions) ? record.factions.map(asText) : []).filter((k) => k !== '' && mine.has(k));
+    const mine = new Set(factions().map((f) => textOf(f.key)));
+    const matching = (Array.isArray(record.factions) ? record.factions.map(textOf) : []).filter((k) => k !== '' && mine.has(k));
     if (!matching.length) return 'civil';
     const r = o.rememberedMode();
-    const remembered = isRecord(r) && asText(r.characterId) === asText(o.getCharacterId()) && asText(r.mode).startsWith('faction:')
-      ? asText(r.mode).slice('faction:'.length) : '';
-    const stored = asText(lastMap()[o.getServerId()]);
+    const remembered = isRecord(r) && textOf(r.characterId) === textOf(o.getCharacterId()) && textOf(r.mode).startsWith('faction:')
+      ? textOf(r.mode).slice('faction:'.length) : '';
+    const stored = textOf(lastMap()[o.getServerId()]);
     const pick = [remembered, stored].find((k) => k !== '' && matching.includes(k)) ?? matching[0];
     return `faction:${pick}`;
   }
@@ -78,7 +78,7 @@ export function createTeamPanel(o: TeamPanelOptions) {
   function now(): string {
     const scene = o.scene();
     if (scene === 'faction') {
-      const key = asText(o.factionShell?.currentKey?.());
+      const key = textOf(o.factionShell?.currentKey?.());
       return key ? `faction:${key}` : '';
     }
     return scene === 'civil' || scene === 'picker' ? scene : '';
@@ -91,7 +91,7 @@ export function createTeamPanel(o: TeamPanelOptions) {
     const to = target();
     if (to === here) return;
     const hereKey = here.startsWith('faction:') ? here.slice('faction:'.length) : '';
-    const leftTeam = hereKey !== '' && teamBound(factions().find((f) => asText(f.key) === hereKey));
+    const leftTeam = hereKey !== '' && teamBound(factions().find((f) => textOf(f.key) === hereKey));
     const tiles = o.modeOptions();
     const onlyCivil = here === 'picker' && Array.isArray(tiles) && tiles.length === 1;
     if (!(to.startsWith('faction:') || leftTeam || onlyCivil)) return;
@@ -123,14 +123,14 @@ export function createTeamPanel(o: TeamPanelOptions) {
 
   function filter(list: unknown): unknown {
     if (!active() || !Array.isArray(list)) return list;
-    return list.filter((m) => !isRecord(m) || m.kind === 'civil' || m.key === 'civil' || !TEAM_KINDS.includes(asText(m.kind)));
+    return list.filter((m) => !isRecord(m) || m.kind === 'civil' || m.key === 'civil' || !TEAM_KINDS.includes(textOf(m.kind)));
   }
 
   function note(mode: unknown): void {
-    const m = asText(mode);
+    const m = textOf(mode);
     if (!m.startsWith('faction:')) return;
     const key = m.slice('faction:'.length);
-    if (!teamBound(factions().find((f) => asText(f.key) === key))) return;
+    if (!teamBound(factions().find((f) => textOf(f.key) === key))) return;
     const map = lastMap();
     map[o.getServerId()] = key;
     try {
@@ -139,14 +139,14 @@ export function createTeamPanel(o: TeamPanelOptions) {
   }
 
   o.api.onRealtime?.((e) => {
-    if (!isRecord(e) || !isRecord(e.data) || o.getServerId() === '' || asText(e.data.serverId) !== o.getServerId()) return;
+    if (!isRecord(e) || !isRecord(e.data) || o.getServerId() === '' || textOf(e.data.serverId) !== o.getServerId()) return;
     if (e.type === 'panel:switch') {
       switches.note(e.data);
       take(e.data);
       apply();
     } else if (e.type === 'panel:denied' && e.data.code === 'wrong_team') {
-      const open = asText(o.factionShell?.currentKey?.());
-      if (open !== '' && asText(e.data.factionKey) === open) void Promise.resolve().then(() => o.switchTo('civil')).catch(() => {});
+      const open = textOf(o.factionShell?.currentKey?.());
+      if (open !== '' && textOf(e.data.factionKey) === open) void Promise.resolve().then(() => o.switchTo('civil')).catch(() => {});
     }
   });
 

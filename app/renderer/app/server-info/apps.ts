@@ -6,7 +6,7 @@ import { pagePath, joined } from '../../shared/path-segment';
 import { clockText, readApi } from './rules';
 import { createTileSlot, resultBoxHtml, tileHtml } from './tile';
 import type { InfoModuleOptions } from './dialog';
-import { isRecord } from '../../shared/values';
+import { isRecord, recordsOf, finiteOrZero } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -18,8 +18,6 @@ export const TICK_MS = 500;
 export const WARN_S = 10;
 
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const SHIELD = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>';
 
@@ -50,8 +48,8 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   let auto = false;
 
   const base = () => pagePath`/api/servers/info/${slot.serverId()}/applications`;
-  const factions = () => records(state?.factions);
-  const characters = () => records(state?.characters);
+  const factions = () => recordsOf(state?.factions);
+  const characters = () => recordsOf(state?.characters);
 
   function current(): Rec | null {
     const list = factions();
@@ -83,11 +81,11 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
 
   const times = (f: Rec): string[] => {
     const out: string[] = [];
-    if (num(f.defaultQuestionSeconds)) out.push(t('servers.info.apps.perQuestion', { n: num(f.defaultQuestionSeconds) }));
-    if (num(f.totalMinutes)) out.push(t('servers.info.apps.totalTime', { n: num(f.totalMinutes) }));
+    if (finiteOrZero(f.defaultQuestionSeconds)) out.push(t('servers.info.apps.perQuestion', { n: finiteOrZero(f.defaultQuestionSeconds) }));
+    if (finiteOrZero(f.totalMinutes)) out.push(t('servers.info.apps.totalTime', { n: finiteOrZero(f.totalMinutes) }));
     return out;
   };
-  const questionsText = (f: Rec) => window.QVI18n?.plural('servers.info.apps.questions', num(f.questionsCount)) ?? String(num(f.questionsCount));
+  const questionsText = (f: Rec) => window.QVI18n?.plural('servers.info.apps.questions', finiteOrZero(f.questionsCount)) ?? String(finiteOrZero(f.questionsCount));
 
   function standing(f: Rec): string {
     const status = ownOf(f)?.status;
@@ -105,8 +103,8 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
 
   function timerTexts(q: Rec): { question: string; warn: boolean; total: string } {
     const at = now();
-    const qd = num(q.questionDeadline);
-    const ex = num(q.expiresAt);
+    const qd = finiteOrZero(q.questionDeadline);
+    const ex = finiteOrZero(q.expiresAt);
     return {
       question: qd ? t('servers.info.apps.questionTimer', { time: clockText(qd - at) }) : '',
       warn: qd > 0 && Math.max(0, Math.ceil((qd - at) / 1000)) <= WARN_S,
@@ -115,8 +113,8 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   }
 
   function questionHtml(f: Rec, q: Rec): string {
-    const index = num(q.index);
-    const total = num(q.total);
+    const index = finiteOrZero(q.index);
+    const total = finiteOrZero(q.total);
     const clock = timerTexts(q);
     const off = busy ? ' disabled' : '';
     let html = `<div class="si-q"><div class="si-q__head"><span class="si-q__where">${esc(f.name)} · ${esc(t('servers.info.apps.questionProgress', { n: index + 1, m: total }))}</span><span class="si-q__timers">`;
@@ -142,7 +140,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     const status = String(own.status ?? '');
     const title = status === 'pending' ? 'servers.info.apps.pending' : status === 'accepted' ? 'servers.info.apps.accepted'
       : status === 'rejected' ? 'servers.info.apps.rejected' : 'servers.info.apps.expired';
-    const at = num(own.submittedAt) || num(own.startedAt);
+    const at = finiteOrZero(own.submittedAt) || finiteOrZero(own.startedAt);
     return resultBoxHtml(esc, {
       status, title: t(title), when: at ? t('servers.info.apps.sent', { date: fmt.day(at) }) : '',
       lead: status === 'pending' ? t('servers.info.apps.pendingLead') : status === 'accepted' ? t('servers.info.apps.acceptedLead') : '',
@@ -152,7 +150,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
 
   function factsHtml(f: Rec): string {
     const rows: Array<[string, string]> = [[t('servers.info.apps.title'), String(f.name ?? '')], [questionsText(f), times(f).join(' · ') || '-']];
-    if (num(f.minPlaytimeHours)) rows.push([t('servers.info.apps.requirements'), t('servers.info.apps.minHours', { n: num(f.minPlaytimeHours) })]);
+    if (finiteOrZero(f.minPlaytimeHours)) rows.push([t('servers.info.apps.requirements'), t('servers.info.apps.minHours', { n: finiteOrZero(f.minPlaytimeHours) })]);
     if (typeof f.requirements === 'string' && f.requirements !== '') rows.push([t('servers.info.apps.requirements'), f.requirements]);
     return `<dl class="si-facts">${rows.map(([k, v]) => `<div><dt>${esc(k)}</dt><dd>${esc(v)}</dd></div>`).join('')}</dl>`;
   }
@@ -163,8 +161,8 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     if (state?.discord === 'missing') return note('servers.info.apps.discord');
     if (f.code === 'pending') return '';
     if (f.code === 'closed' || f.open !== true) return note('servers.info.apps.closed');
-    if (f.code === 'cooldown' && num(f.until)) return note('servers.info.apps.cooldown', { date: fmt.moment(num(f.until)) });
-    if (f.code === 'playtime') return note('servers.info.apps.playtime', { n: num(f.needHours) || num(f.minPlaytimeHours) });
+    if (f.code === 'cooldown' && finiteOrZero(f.until)) return note('servers.info.apps.cooldown', { date: fmt.moment(finiteOrZero(f.until)) });
+    if (f.code === 'playtime') return note('servers.info.apps.playtime', { n: finiteOrZero(f.needHours) || finiteOrZero(f.minPlaytimeHours) });
     if (!chars.length) return note('servers.info.apps.noCharacter');
     if (f.canStart !== true) return '';
     let html = '<div class="si-start">';
@@ -228,10 +226,10 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     if (totalTimer) totalTimer.textContent = clock.total;
     if (busy || auto) return;
     const at = now();
-    if (num(q.questionDeadline) && num(q.questionDeadline) <= at) {
+    if (finiteOrZero(q.questionDeadline) && finiteOrZero(q.questionDeadline) <= at) {
       auto = true;
       void answer(-1).finally(() => { auto = false; });
-    } else if (num(q.expiresAt) && num(q.expiresAt) <= at) {
+    } else if (finiteOrZero(q.expiresAt) && finiteOrZero(q.expiresAt) <= at) {
       auto = true;
       void read().finally(() => { auto = false; });
     }
@@ -263,10 +261,10 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
   function startRefusal(f: Rec, d: Rec): string {
     switch (d.code) {
       case 'already_member': return t('servers.info.apps.alreadyMember');
-      case 'playtime': return t('servers.info.apps.playtime', { n: num(d.needHours) || num(f.minPlaytimeHours) });
+      case 'playtime': return t('servers.info.apps.playtime', { n: finiteOrZero(d.needHours) || finiteOrZero(f.minPlaytimeHours) });
       case 'discord': return t('servers.info.apps.discord');
       case 'cooldown':
-        if (num(d.until)) return t('servers.info.apps.cooldown', { date: fmt.moment(num(d.until)) });
+        if (finiteOrZero(d.until)) return t('servers.info.apps.cooldown', { date: fmt.moment(finiteOrZero(d.until)) });
         break;
     }
     return typeof d.error === 'string' && d.error !== '' ? d.error : t('servers.info.apps.failed');
@@ -301,7 +299,7 @@ export function createServerInfoApplications(o: InfoModuleOptions & { now?: () =
     const own = ownOf(f);
     const q = runningQuestion(f);
     if (!f || !own || busy) return;
-    const timeUp = !!q && num(q.questionDeadline) > 0 && num(q.questionDeadline) <= now();
+    const timeUp = !!q && finiteOrZero(q.questionDeadline) > 0 && finiteOrZero(q.questionDeadline) <= now();
     if (choiceIndex === undefined && typed.trim() === '' && !timeUp) {
       error = t('servers.info.apps.short');
       return paint();

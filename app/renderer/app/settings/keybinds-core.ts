@@ -3,6 +3,7 @@
 // radio key rules.
 import { heldReason, typesInChat } from '../../shared/keys/forms';
 import { isRecord } from '../router';
+import { stringsOf } from '../../shared/values';
 
 export const OVERLAY_ROWS = ['phone', 'mdt', 'radio', 'backpack', 'mod', 'overlayToggle'] as const;
 export type OverlayRow = typeof OVERLAY_ROWS[number];
@@ -18,8 +19,6 @@ export const startingShortcuts = (): ShortcutState => ({
   overlaysEnabled: true, blocked: [], unavailable: [],
 });
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-
 /** Whether an answer carries the shortcut state at all (a refused or empty one does not). */
 export function hasShortcutState(answer: unknown): answer is Record<string, unknown> {
   return isRecord(answer) && OVERLAY_ROWS.some((f) => typeof answer[f] === 'string' && answer[f] !== '');
@@ -34,8 +33,8 @@ export function mergeShortcuts(state: ShortcutState, answer: unknown): ShortcutS
     if (typeof v === 'string' && v.trim() !== '') next[f] = v.trim();
   }
   if (typeof answer.overlaysEnabled === 'boolean') next.overlaysEnabled = answer.overlaysEnabled;
-  if ('blocked' in answer) next.blocked = strings(answer.blocked);
-  if ('unavailable' in answer) next.unavailable = strings(answer.unavailable);
+  if ('blocked' in answer) next.blocked = stringsOf(answer.blocked);
+  if ('unavailable' in answer) next.unavailable = stringsOf(answer.unavailable);
   return next;
 }
 

@@ -2,7 +2,8 @@
 // the camera records, counts a full recording's time in place, toggles the
 // recorder, and tells the recorder who wears the camera whenever the bar is
 // drawn and before every toggle (the patrol can change without a redraw).
-import { isRec, num, txt } from '../duty/data';
+
+import { finiteOrZero, textOrFinite, isRecord } from '../../shared/values';
 
 interface CamState { recording: boolean; startedAt: number; mode: string }
 export interface CamBridge {
@@ -14,7 +15,7 @@ export interface CamBridge {
 
 /** Elapsed whole seconds as mm:ss, from one hour on as h:mm:ss. */
 export function camTime(seconds: number): string {
-  const s = Math.max(0, Math.floor(num(seconds)));
+  const s = Math.max(0, Math.floor(finiteOrZero(seconds)));
   const two = (n: number) => String(n).padStart(2, '0');
   const h = Math.floor(s / 3600);
   return h > 0 ? `${h}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}` : `${two(Math.floor(s / 60))}:${two(s % 60)}`;
@@ -54,10 +55,10 @@ export function createBodycam(o: {
     try {
       const d = w().QVMdtDuty;
       const id = d?.patrolId() ?? null;
-      patrol = id ? txt(d!.patrols().find((p) => p.id === id)?.callsign) : '';
+      patrol = id ? textOrFinite(d!.patrols().find((p) => p.id === id)?.callsign) : '';
     } catch {}
     const rec = ctx
-      ? { unit: txt(ctx.badge), name: txt(ctx.officerName), agency: txt(ctx.factionName), patrol }
+      ? { unit: textOrFinite(ctx.badge), name: textOrFinite(ctx.officerName), agency: textOrFinite(ctx.factionName), patrol }
       : { unit: '', name: '', agency: '', patrol: '' };
     const json = JSON.stringify(rec);
     if (json === sent) return;
@@ -91,9 +92,9 @@ export function createBodycam(o: {
   }
 
   function apply(s: unknown): void {
-    if (!isRec(s)) return;
+    if (!isRecord(s)) return;
     const before = cam;
-    cam = { recording: s.recording === true, startedAt: num(s.startedAt), mode: txt(s.mode) || 'full' };
+    cam = { recording: s.recording === true, startedAt: finiteOrZero(s.startedAt), mode: textOrFinite(s.mode) || 'full' };
     timer?.stop();
     timer = null;
     if (recording()) timer = every(1000, tick);

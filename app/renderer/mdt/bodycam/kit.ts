@@ -2,6 +2,8 @@
 // time and size formats, mark names and card chips, the tick labels and
 // the trim range rules. Bundled into the tab's scripts, tested in Node.
 
+import { finiteOrNull, textOnly } from '../../shared/values';
+
 export type MarkKind = 'call' | 'backup' | 'panic' | 'radio' | 'stop' | 'incident' | 'pursuit' | 'pit';
 export interface MarkInfo { who?: string; where?: string; text?: string; code?: string; len?: number }
 export interface Mark { k: MarkKind; t: number; i?: MarkInfo }
@@ -29,14 +31,11 @@ export const RADIO_LEAD = 0.5;
 export const FIRST_RANGE = 15;
 export const SHORTEST = 1;
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
 function place(v: unknown): Place | null {
   if (!v || typeof v !== 'object') return null;
   const p = v as Record<string, unknown>;
-  const postal = str(p.postal);
-  const street = str(p.street);
+  const postal = textOnly(p.postal);
+  const street = textOnly(p.street);
   return postal || street ? { postal, street } : null;
 }
 
@@ -44,12 +43,12 @@ function mark(v: unknown): Mark | null {
   if (!v || typeof v !== 'object') return null;
   const m = v as Record<string, unknown>;
   if (typeof m.k !== 'string' || !KINDS.includes(m.k as MarkKind)) return null;
-  const out: Mark = { k: m.k as MarkKind, t: Math.max(0, fin(m.t) ?? 0) };
+  const out: Mark = { k: m.k as MarkKind, t: Math.max(0, finiteOrNull(m.t) ?? 0) };
   if (m.i && typeof m.i === 'object') {
     const i = m.i as Record<string, unknown>;
     const info: MarkInfo = {};
-    for (const key of ['who', 'where', 'text', 'code'] as const) if (str(i[key])) info[key] = str(i[key]);
-    const len = fin(i.len);
+    for (const key of ['who', 'where', 'text', 'code'] as const) if (textOnly(i[key])) info[key] = textOnly(i[key]);
+    const len = finiteOrNull(i.len);
     if (len !== null && len > 0) info.len = len;
     out.i = info;
   }
@@ -60,14 +59,14 @@ function mark(v: unknown): Mark | null {
 export function entry(v: unknown): Entry | null {
   if (!v || typeof v !== 'object') return null;
   const e = v as Record<string, unknown>;
-  const name = str(e.name);
+  const name = textOnly(e.name);
   if (!name) return null;
-  const seconds = fin(e.seconds);
+  const seconds = finiteOrNull(e.seconds);
   const marks = (Array.isArray(e.marks) ? e.marks : []).map(mark).filter((m): m is Mark => !!m).sort((a, b) => a.t - b.t);
   return {
-    name, size: Math.max(0, fin(e.size) ?? 0), at: fin(e.at) ?? 0, clip: e.clip === true,
-    unit: str(e.unit), officer: str(e.officer), agency: str(e.agency), patrol: str(e.patrol), title: str(e.title),
-    seconds: seconds !== null && seconds > 0 ? seconds : null, pre: Math.max(0, fin(e.pre) ?? 0),
+    name, size: Math.max(0, finiteOrNull(e.size) ?? 0), at: finiteOrNull(e.at) ?? 0, clip: e.clip === true,
+    unit: textOnly(e.unit), officer: textOnly(e.officer), agency: textOnly(e.agency), patrol: textOnly(e.patrol), title: textOnly(e.title),
+    seconds: seconds !== null && seconds > 0 ? seconds : null, pre: Math.max(0, finiteOrNull(e.pre) ?? 0),
     from: place(e.from), to: place(e.to), marks, thumb: e.thumb === true,
   };
 }

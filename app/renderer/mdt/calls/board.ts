@@ -1,8 +1,9 @@
 // QVMdt911Board: the call table under three tabs (pending, active, closed),
 // drawn on the dashboard's calls card, as the tablet's activity section and,
 // from its own call description, by the dispatch console's queue.
-import { isClosed, ms, text, type EmergencyCall, type CrewEntry } from './rules';
+import { isClosed, ms, type EmergencyCall, type CrewEntry } from './rules';
 import { rosterOf, safe, type Roster } from './kit';
+import { textOrFinite } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export type { Roster };
@@ -55,14 +56,14 @@ export function unitsCell(view: CallBoardView, call: EmergencyCall, roster: Rost
   const crew = view.crew(call);
   const signs: string[] = [];
   for (const m of crew) {
-    const r = roster.get(text(m.characterId));
-    const sign = text(r?.callsign) || text(r?.badge);
+    const r = roster.get(textOrFinite(m.characterId));
+    const sign = textOrFinite(r?.callsign) || textOrFinite(r?.badge);
     if (sign) signs.push(sign);
   }
   let others = 0;
   if (view.factionKey && Array.isArray(call.units)) {
     for (const u of call.units) {
-      if (!u || typeof u !== 'object' || text((u as { factionKey?: unknown }).factionKey) === view.factionKey) continue;
+      if (!u || typeof u !== 'object' || textOrFinite((u as { factionKey?: unknown }).factionKey) === view.factionKey) continue;
       const c = (u as { crew?: unknown }).crew;
       if (Array.isArray(c)) others += c.filter((x) => x && typeof x === 'object').length;
     }
@@ -90,8 +91,8 @@ export function createBoard(win: () => Window) {
   }
 
   function placeCell(view: CallBoardView, call: EmergencyCall): string {
-    const postal = text(call.postal);
-    const street = text(call.street);
+    const postal = textOrFinite(call.postal);
+    const street = textOrFinite(call.street);
     if (call.locationSource !== 'manual' && postal && street) {
       return `<b>Postal ${esc(postal)}</b><span class="m-board__sub">${esc(street)}</span>`;
     }
@@ -108,7 +109,7 @@ export function createBoard(win: () => Window) {
     const head = ['mdt.dash.colNo', 'mdt.dash.colStatus', 'mdt.dash.colCall', 'mdt.dash.colWhere', 'mdt.dash.colTime', 'mdt.dash.colUnits']
       .map((k) => `<th>${esc(t(k))}</th>`).join('');
     const body = rows.map((call) => {
-      const id = text(call.id);
+      const id = textOrFinite(call.id);
       const live = view.isLive(call);
       const panic = live && view.isPanic(call);
       const mh = safe(() => merge?.row?.(scope, call, live) ?? null, null);
@@ -139,7 +140,7 @@ export function createBoard(win: () => Window) {
     const items = TABS.map((k) => {
       const on = k === key;
       return `<button type="button" role="tab" class="m-dash__tab${on ? ' is-on' : ''}" aria-selected="${on}" ${name}="${k}">`
-        + `${esc(t(TAB_TEXT[k]))} <span class="m-dash__n">${esc(text(counts?.[k]) || '0')}</span></button>`;
+        + `${esc(t(TAB_TEXT[k]))} <span class="m-dash__n">${esc(textOrFinite(counts?.[k]) || '0')}</span></button>`;
     }).join('');
     return `<div class="m-dash__tabs" role="tablist">${items}</div>`;
   }

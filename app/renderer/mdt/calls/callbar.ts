@@ -1,8 +1,9 @@
 // QVMdtCallbar: one bar for the call this character is on, seen from every
 // screen of the terminal, with its running clock on the service clock, the
 // units on it, a map jump and Close; with several calls it steps through them.
-import { crewOf, hasPosition, num, ms, text, unitsOf, type EmergencyCall } from './rules';
+import { crewOf, hasPosition, num, ms, unitsOf, type EmergencyCall } from './rules';
 import { handheldOn, openOf, safe } from './kit';
+import { textOrFinite } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export const CLOCK_MS = 1000;
@@ -18,8 +19,8 @@ export function elapsed(nowMs: number, start: number): string {
 
 /** When this character joined the call, else when it was made, else 0. */
 export function startOf(call: EmergencyCall, factionKey: string, characterId: string): number {
-  const own = unitsOf(call).find((u) => text(u.factionKey) === factionKey);
-  const me = crewOf(own).find((m) => text(m.characterId) === characterId);
+  const own = unitsOf(call).find((u) => textOrFinite(u.factionKey) === factionKey);
+  const me = crewOf(own).find((m) => textOrFinite(m.characterId) === characterId);
   const joined = num(me?.joinedAt);
   if (Number.isFinite(joined) && joined !== 0) return joined;
   return ms(call.createdAt);
@@ -41,8 +42,8 @@ export function createCallbar(win: () => Window) {
   // The call shown stays shown while the character is on it: a newer call joins the steps behind it, not in its place.
   function shownCall(calls: EmergencyCall[]): EmergencyCall | null {
     if (calls.length === 0) return null;
-    const shown = calls.find((c) => text(c.id) === picked) ?? calls[0]!;
-    picked = text(shown.id);
+    const shown = calls.find((c) => textOrFinite(c.id) === picked) ?? calls[0]!;
+    picked = textOrFinite(shown.id);
     return shown;
   }
 
@@ -76,7 +77,7 @@ export function createCallbar(win: () => Window) {
     if (!call) return '';
     startClock();
     const v = q.detail();
-    const id = text(call.id);
+    const id = textOrFinite(call.id);
     const start = startOf(call, v.factionKey, v.characterId);
     const units = unitsOf(call).reduce((n, u) => n + crewOf(u).length, 0);
     const no = v.callNo(call);
@@ -136,7 +137,7 @@ export function createCallbar(win: () => Window) {
     if (act === 'open') openCall(id, false);
     else if (act === 'end') openCall(id, true);
     else if (act === 'map') {
-      const call = list().find((c) => text(c.id) === id);
+      const call = list().find((c) => textOrFinite(c.id) === id);
       if (!call) return;
       queue()?.select('');
       shell()?.go('map');
@@ -145,8 +146,8 @@ export function createCallbar(win: () => Window) {
       const calls = list();
       if (calls.length === 0) return;
       // A picked call that has left the list: the step starts from the newest.
-      const at = calls.findIndex((c) => text(c.id) === picked);
-      picked = text(calls[at < 0 ? 0 : (at + 1) % calls.length]!.id);
+      const at = calls.findIndex((c) => textOrFinite(c.id) === picked);
+      picked = textOrFinite(calls[at < 0 ? 0 : (at + 1) % calls.length]!.id);
       if (handheld()) shell()?.paint();
       else shell()?.refreshTop();
     }

@@ -1,9 +1,9 @@
 // QVMdt911Decline: an officer whom automatic dispatch sent to a call turns it
 // down. The whole unit leaves with its patrol and the next unit is sent, so
 // the terminal asks once. Every refusal means the list on screen is stale.
-import { crewOf, isClosed, text, unitsOf, type EmergencyCall } from './rules';
+import { crewOf, isClosed, unitsOf, type EmergencyCall } from './rules';
 import { safe } from './kit';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export const REFUSALS: Readonly<Record<string, string>> = Object.freeze(Object.assign(Object.create(null) as Record<string, string>, {
   feature_off: 'mdt.calls.declineOff',
@@ -22,8 +22,8 @@ export function mayDecline(call: EmergencyCall | null | undefined, factionKey: s
   if (!call || typeof call !== 'object' || !factionKey || !characterId) return false;
   if (call.dispatchMode !== 'auto' || isClosed(call)) return false;
   if (call.source === 'panic' || call.source === 'unit') return false;
-  const own = unitsOf(call).find((u) => text(u.factionKey) === factionKey);
-  return crewOf(own).some((m) => text(m.characterId) === characterId);
+  const own = unitsOf(call).find((u) => textOrFinite(u.factionKey) === factionKey);
+  return crewOf(own).some((m) => textOrFinite(m.characterId) === characterId);
 }
 
 /** The message of a refused decline: too many tries first, then the table, then the shared chain. */
@@ -44,8 +44,8 @@ export function createDecline(win: () => Window) {
 
   function html(call: EmergencyCall): string {
     const ctx = safe(() => shell()?.ctx() ?? null, null);
-    if (!ctx || !mayDecline(call, text(ctx.factionKey), text(ctx.characterId))) return '';
-    return ui().btn(t('mdt.calls.decline'), { data: { 'call-decline': 'ask', id: text(call.id) } });
+    if (!ctx || !mayDecline(call, textOrFinite(ctx.factionKey), textOrFinite(ctx.characterId))) return '';
+    return ui().btn(t('mdt.calls.decline'), { data: { 'call-decline': 'ask', id: textOrFinite(call.id) } });
   }
 
   function confirmHtml(): string {
@@ -80,7 +80,7 @@ export function createDecline(win: () => Window) {
     sh.paint();
     let r: Answer | null = null;
     try {
-      r = (await b.post(`/api/factions/${enc(text(ctx.factionKey))}/emergency/${enc(id)}/decline`, { character: text(ctx.characterId) })) ?? null;
+      r = (await b.post(`/api/factions/${enc(textOrFinite(ctx.factionKey))}/emergency/${enc(id)}/decline`, { character: textOrFinite(ctx.characterId) })) ?? null;
     } catch {
       r = null;
     }

@@ -1,9 +1,10 @@
 // QVMdt911Detail: the full picture of one call — facts, place with its map
 // cut-out, responders and the officer's buttons. It keeps only the close
 // form and the jump to the large map; everything else is the queue's.
-import { crewOf, hasPosition, isClosed, ms, text, unitsOf, type EmergencyCall } from './rules';
+import { crewOf, hasPosition, isClosed, ms, unitsOf, type EmergencyCall } from './rules';
 import type { QVMdt911Api } from './queue';
 import { rosterOf, safe } from './kit';
+import { textOrFinite } from '../../shared/values';
 
 export const CALL_CROP = 780;
 
@@ -29,18 +30,18 @@ export function createDetail(win: () => Window) {
     const line = `<p class="m-cd__place">${ui().icon('pin', 'm-cd__pin')}<span>${esc(v.where(call))}</span></p>`;
     if (!hasPosition(call)) return line;
     const jump = safe(() => win().QVMdtShell?.enabled('map') ?? true, true)
-      ? ui().btn(t('mdt.calls.showOnMap'), { icon: 'map', data: { 'call-detail': 'map', id: text(call.id) } }) : '';
-    return `<div class="m-cd__crop${panic ? ' m-cd__crop--panic' : ''}" data-mini-map data-mm-x="${esc(text(call.x))}" data-mm-z="${esc(text(call.z))}" data-mm-crop="${CALL_CROP}">`
+      ? ui().btn(t('mdt.calls.showOnMap'), { icon: 'map', data: { 'call-detail': 'map', id: textOrFinite(call.id) } }) : '';
+    return `<div class="m-cd__crop${panic ? ' m-cd__crop--panic' : ''}" data-mini-map data-mm-x="${esc(textOrFinite(call.x))}" data-mm-z="${esc(textOrFinite(call.z))}" data-mm-crop="${CALL_CROP}">`
       + `<span class="m-cd__dot" aria-hidden="true"></span>${line}${jump}</div>`;
   }
 
   function facts(call: EmergencyCall, v: DetailView, panic: boolean): string {
     const incident = v.isIncident(call);
-    const handled = text(call.handledBy);
+    const handled = textOrFinite(call.handledBy);
     const rows: Array<[string, string] | null> = [
-      panic ? [t('mdt.calls.panicBy'), text(call.callerName)] : null,
-      incident ? [t('mdt.calls.reportedBy'), text(call.callerName)] : null,
-      text(call.title) && !incident && !panic ? [t('mdt.calls.caller'), ui().proper(call.callerName)] : null,
+      panic ? [t('mdt.calls.panicBy'), textOrFinite(call.callerName)] : null,
+      incident ? [t('mdt.calls.reportedBy'), textOrFinite(call.callerName)] : null,
+      textOrFinite(call.title) && !incident && !panic ? [t('mdt.calls.caller'), ui().proper(call.callerName)] : null,
       handled && incident ? [t('mdt.calls.recordedBy'), handled] : null,
       handled && !incident ? [t('mdt.calls.handledBy'), handled] : null,
       call.dispatchMode === 'auto' && !panic ? [t('mdt.calls.dispatchedBy'), t('mdt.calls.autoDispatch')] : null,
@@ -52,7 +53,7 @@ export function createDetail(win: () => Window) {
   function services(call: EmergencyCall, v: DetailView): string {
     const names = [v.unitName(v.factionKey)];
     for (const u of unitsOf(call)) {
-      const key = text(u.factionKey);
+      const key = textOrFinite(u.factionKey);
       if (key && key !== v.factionKey) names.push(v.unitName(key));
     }
     return names.join(', ');
@@ -61,7 +62,7 @@ export function createDetail(win: () => Window) {
   function responders(call: EmergencyCall, v: DetailView): string {
     const roster = rosterOf(win());
     const groups = unitsOf(call).filter((u) => crewOf(u).length > 0);
-    const own = groups.filter((u) => text(u.factionKey) === v.factionKey);
+    const own = groups.filter((u) => textOrFinite(u.factionKey) === v.factionKey);
     const ordered = [...own.slice(0, 1), ...groups.filter((u) => u !== own[0])];
     const total = ordered.reduce((n, u) => n + crewOf(u).length, 0);
     let body: string;
@@ -71,9 +72,9 @@ export function createDetail(win: () => Window) {
         const isOwn = u === own[0];
         const crew = crewOf(u);
         const lines = crew.map((m) => {
-          const id = text(m.characterId);
+          const id = textOrFinite(m.characterId);
           const r = isOwn ? roster.get(id) : undefined;
-          const sign = (isOwn ? text(r?.callsign) || text(r?.badge) : '') || '-';
+          const sign = (isOwn ? textOrFinite(r?.callsign) || textOrFinite(r?.badge) : '') || '-';
           const you = isOwn && id !== '' && id === v.characterId ? ` <span class="m-tag m-tag--ready">${esc(t('mdt.calls.you'))}</span>` : '';
           return `<li class="m-cd__who"><b class="m-cd__sign">${esc(sign)}</b><span>${esc(ui().proper(m.name))}</span>${you}</li>`;
         }).join('');
@@ -84,7 +85,7 @@ export function createDetail(win: () => Window) {
   }
 
   function actionButton(call: EmergencyCall, v: DetailView): string {
-    const id = text(call.id);
+    const id = textOrFinite(call.id);
     if (v.busyId && v.busyId === id) return ui().btn(t('mdt.calls.working'), { disabled: true });
     if (mine(call)) return ui().btn(t('mdt.panic.cancelButton'), { kind: 'danger', data: { 'panic-act': 'cancel', id } });
     if (v.onCall(call)) return ui().btn(t('mdt.calls.leave'), { data: { 'call-act': 'leave', id } });
@@ -98,7 +99,7 @@ export function createDetail(win: () => Window) {
   }
 
   function foot(call: EmergencyCall, v: DetailView): string {
-    const id = text(call.id);
+    const id = textOrFinite(call.id);
     if (isClosed(call)) {
       const b = report(call, false);
       return b ? `<footer class="m-cd__foot">${b}</footer>` : '';
@@ -118,7 +119,7 @@ export function createDetail(win: () => Window) {
     if (call.mergedInto && typeof call.mergedInto === 'object') return safe(() => win().QVMdt911Merge?.banner?.('mdt', call) ?? '', '');
     if (!isClosed(call)) return '';
     const time = ms(call.closedAt) ? ui().hhmm(ms(call.closedAt)) : '';
-    return `<div class="m-cd__closed">${ui().tag(t('mdt.calls.tagClosed'))}<p class="m-cd__reason">${esc(text(call.closeReason))}</p>`
+    return `<div class="m-cd__closed">${ui().tag(t('mdt.calls.tagClosed'))}<p class="m-cd__reason">${esc(textOrFinite(call.closeReason))}</p>`
       + `<p class="m-cd__by">${esc(t('mdt.calls.closedBy', { name: ui().proper(call.closedBy), time }))}</p></div>`;
   }
 
@@ -127,7 +128,7 @@ export function createDetail(win: () => Window) {
     if (!v || !call || typeof call !== 'object') return '';
     const c = call as EmergencyCall;
     const panic = c.source === 'panic';
-    const desc = panic ? '' : safe(() => win().QVCallTitle?.body(c) ?? text(c.body), text(c.body));
+    const desc = panic ? '' : safe(() => win().QVCallTitle?.body(c) ?? textOrFinite(c.body), textOrFinite(c.body));
     const edit = win().QVMdt911Edit;
     const editable = !panic && v.isLive(c) && !!edit;
     const tags = [
@@ -142,7 +143,7 @@ export function createDetail(win: () => Window) {
       ? safe(() => edit!.body?.(c) ?? '', '')
       : desc ? `<p class="m-cd__desc">${esc(desc)}</p>` : '';
     const side = responders(c, v) + (editable ? safe(() => edit!.priority?.(c) ?? '', '') : '');
-    return `<article class="m-cd${panic ? ' m-cd--panic' : ''}" data-call-detail-id="${esc(text(c.id))}">`
+    return `<article class="m-cd${panic ? ' m-cd--panic' : ''}" data-call-detail-id="${esc(textOrFinite(c.id))}">`
       + `<header class="m-cd__head"><div class="m-cd__tags">${tags}</div><h3 class="m-cd__title">${esc(v.titleOf(c))}</h3>`
       + `<p class="m-cd__when">${esc(t('mdt.calls.reportedAt', { when: ui().when(at), ago: ui().ago(at) }))}</p></header>`
       + `<div class="m-cd__grid"><div class="m-cd__main">${banner(c)}${description}`
@@ -156,12 +157,12 @@ export function createDetail(win: () => Window) {
   }
 
   function ask(id: unknown): void {
-    asking = text(id);
+    asking = textOrFinite(id);
   }
 
   function showOnMap(id: string): void {
     const v = view();
-    const call = v?.calls.find((c) => text(c.id) === id);
+    const call = v?.calls.find((c) => textOrFinite(c.id) === id);
     if (!call || !hasPosition(call)) return;
     asking = '';
     win().QVMdt911?.select('');

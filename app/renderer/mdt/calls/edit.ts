@@ -2,9 +2,9 @@
 // rewrites its description in an editor and changes its priority with one
 // click. The text being written lives here, per call, so pushes and repaints
 // never lose it; it goes when saved or cancelled.
-import { text, type EmergencyCall } from './rules';
+import { type EmergencyCall } from './rules';
 import { safe } from './kit';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export const BODY_MAX = 600;
@@ -17,14 +17,14 @@ const enc = encodeURIComponent;
 
 /** The entry drawn as current: the one with the call's label, else the last (least urgent). */
 export function currentPriority(list: readonly Priority[], call: EmergencyCall): number {
-  const label = isRecord(call.priority) ? text(call.priority.label) : '';
-  const at = label ? list.findIndex((p) => text(p.label) === label) : -1;
+  const label = isRecord(call.priority) ? textOrFinite(call.priority.label) : '';
+  const at = label ? list.findIndex((p) => textOrFinite(p.label) === label) : -1;
   return at >= 0 ? at : list.length - 1;
 }
 
 /** "P" before a label of digits only. */
 export function priorityText(p: Priority): string {
-  const label = text(p.label);
+  const label = textOrFinite(p.label);
   return /^\d+$/.test(label) ? 'P' + label : label;
 }
 
@@ -44,8 +44,8 @@ export function createEdit(win: () => Window) {
     return Number.isFinite(n) && n > 0 ? n : BODY_MAX;
   }
 
-  const stored = (call: EmergencyCall) => text(call.body);
-  const draftOf = (call: EmergencyCall) => drafts.get(text(call.id)) ?? stored(call);
+  const stored = (call: EmergencyCall) => textOrFinite(call.body);
+  const draftOf = (call: EmergencyCall) => drafts.get(textOrFinite(call.id)) ?? stored(call);
 
   /** Save waits for a change; while typing only the empty text and a running save stop it. */
   function saveOff(call: EmergencyCall, typing: boolean): boolean {
@@ -56,7 +56,7 @@ export function createEdit(win: () => Window) {
 
   function body(call: EmergencyCall, shown?: unknown): string {
     if (!call || typeof call !== 'object') return '';
-    const id = text(call.id);
+    const id = textOrFinite(call.id);
     if (editing !== id) {
       const words = typeof shown === 'string' ? shown : safe(() => win().QVCallTitle?.body(call) ?? stored(call), stored(call));
       const line = words
@@ -80,12 +80,12 @@ export function createEdit(win: () => Window) {
     const list = (Array.isArray(raw) ? raw.filter(isRecord) : []) as Priority[];
     if (list.length < 2) return '';
     const current = currentPriority(list, call);
-    const id = text(call.id);
+    const id = textOrFinite(call.id);
     const buttons = list.map((p, i) => {
       const on = i === current;
-      const color = on ? ` data-prio-color="${esc(text(p.color))}"` : '';
+      const color = on ? ` data-prio-color="${esc(textOrFinite(p.color))}"` : '';
       return `<button type="button" role="radio" class="m-cd__btn m-edit__prio${on ? ' is-on' : ''}" aria-checked="${on}"`
-        + ` data-call-edit="prio" data-id="${esc(id)}" data-prio="${esc(text(p.id))}"${color}${busy ? ' disabled' : ''}>${esc(priorityText(p))}</button>`;
+        + ` data-call-edit="prio" data-id="${esc(id)}" data-prio="${esc(textOrFinite(p.id))}"${color}${busy ? ' disabled' : ''}>${esc(priorityText(p))}</button>`;
     }).join('');
     return `<div class="m-edit-prio"><h4 class="m-cd__h">${esc(t('mdt.calls.priority'))}</h4><div class="m-cd__seg" role="radiogroup">${buttons}</div></div>`;
   }
@@ -109,7 +109,7 @@ export function createEdit(win: () => Window) {
     sh.paint();
     let r: Answer | null = null;
     try {
-      r = (await b.post(`/api/factions/${enc(text(ctx.factionKey))}/emergency/${enc(id)}/meta`, { character: text(ctx.characterId), ...change })) ?? null;
+      r = (await b.post(`/api/factions/${enc(textOrFinite(ctx.factionKey))}/emergency/${enc(id)}/meta`, { character: textOrFinite(ctx.characterId), ...change })) ?? null;
     } catch {
       r = null;
     }
@@ -162,8 +162,8 @@ export function createEdit(win: () => Window) {
       const chosen = el.getAttribute('data-prio') ?? '';
       if (!call || busy || !chosen) return;
       const current = list[currentPriority(list, call)];
-      if (current && text(current.id) === chosen) return;
-      if (list.some((p) => text(p.id) === chosen)) void save(id, { priority: chosen });
+      if (current && textOrFinite(current.id) === chosen) return;
+      if (list.some((p) => textOrFinite(p.id) === chosen)) void save(id, { priority: chosen });
     }
   }
 
@@ -178,7 +178,7 @@ export function createEdit(win: () => Window) {
   }
 
   return {
-    api: { body, priority, editing: () => editing, draft: (id: unknown) => drafts.get(text(id)) ?? null },
+    api: { body, priority, editing: () => editing, draft: (id: unknown) => drafts.get(textOrFinite(id)) ?? null },
     onClick, onInput,
     /** Another play: no description half rewritten, no editor open. */
     forget() {

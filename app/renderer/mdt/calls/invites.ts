@@ -4,8 +4,7 @@
 // over the game shows the same invites; an answer given there arrives here as
 // the service's events, never through shared state.
 import { createHeldPushes } from '../../shared/held-pushes';
-import { text } from './rules';
-import { isRecord } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../../shared/values';
 
 /** Refusal code → its text. */
 export const ERRORS: Readonly<Record<string, string>> = {
@@ -36,11 +35,10 @@ export interface InvitesEnv {
   now?(): number;
 }
 
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const enc = encodeURIComponent;
 
 function invitesOf(v: unknown): ListedInvite[] {
-  return Array.isArray(v) ? (v.filter((i) => isRecord(i) && text(i.id) !== '') as unknown as ListedInvite[]) : [];
+  return Array.isArray(v) ? (v.filter((i) => isRecord(i) && textOrFinite(i.id) !== '') as unknown as ListedInvite[]) : [];
 }
 
 export function createInvites(env: InvitesEnv) {
@@ -54,7 +52,7 @@ export function createInvites(env: InvitesEnv) {
   const t = (k: string, v?: Record<string, unknown>) => w().QVI18n?.t(k, v) ?? k;
   const shell = () => w().QVMdtShell;
   const ctx = () => { try { return shell()?.ctx() ?? null; } catch { return null; } };
-  const keyOf = (c: { serverId?: unknown; factionKey?: unknown; characterId?: unknown }) => [text(c.serverId), text(c.factionKey), text(c.characterId)].join(':');
+  const keyOf = (c: { serverId?: unknown; factionKey?: unknown; characterId?: unknown }) => [textOrFinite(c.serverId), textOrFinite(c.factionKey), textOrFinite(c.characterId)].join(':');
   const current = () => { const c = ctx(); return c ? keyOf(c) : ''; };
   /**
    * A full repaint that gives the focus back to a control without an id (the
@@ -76,13 +74,13 @@ export function createInvites(env: InvitesEnv) {
     } catch { /* no terminal open */ }
   };
   const toast = (m: string) => { try { shell()?.toast(m); } catch { /* no terminal open */ } };
-  const base = (c: { factionKey?: unknown }) => `/api/factions/${enc(text(c.factionKey))}/dispatch-invites`;
+  const base = (c: { factionKey?: unknown }) => `/api/factions/${enc(textOrFinite(c.factionKey))}/dispatch-invites`;
 
   async function read(key: string): Promise<void> {
     const c = ctx();
     const b = env.bridge();
     if (!c || !b) return;
-    const path = `${base(c)}?character=${enc(text(c.characterId))}`;
+    const path = `${base(c)}?character=${enc(textOrFinite(c.characterId))}`;
     const { answer: r, since } = await held.around(async (): Promise<Answer | undefined> => {
       try { return await b.get(path); } catch { return undefined; }
     });
@@ -96,19 +94,19 @@ export function createInvites(env: InvitesEnv) {
 
   function place(i: ListedInvite): string {
     const call = isRecord(i.call) ? i.call : {};
-    const postal = text(call.postal);
-    return [postal ? t('invite.postal', { postal }) : '', text(call.street)].filter(Boolean).join(' · ');
+    const postal = textOrFinite(call.postal);
+    return [postal ? t('invite.postal', { postal }) : '', textOrFinite(call.street)].filter(Boolean).join(' · ');
   }
 
   function line(i: ListedInvite): string {
     const ui = w().QVMdtUI;
     const esc = (v: unknown) => ui.esc(v);
     const call = isRecord(i.call) ? i.call : {};
-    const title = text(call.title) || text(call.body) || t('invite.untitled');
-    const seconds = Math.max(0, Math.ceil((count(i.expiresAt) - now()) / 1000));
-    const meta = `${t('invite.count', { accepted: count(i.accepted), needed: count(i.needed) })} · ${t('invite.left', { seconds })}`;
+    const title = textOrFinite(call.title) || textOrFinite(call.body) || t('invite.untitled');
+    const seconds = Math.max(0, Math.ceil((finiteOrZero(i.expiresAt) - now()) / 1000));
+    const meta = `${t('invite.count', { accepted: finiteOrZero(i.accepted), needed: finiteOrZero(i.needed) })} · ${t('invite.left', { seconds })}`;
     const where = place(i);
-    const id = text(i.id);
+    const id = textOrFinite(i.id);
     const off = busy !== '';
     return `<div class="m-inv__row m-call--alarm" data-invite-row="${esc(id)}">`
       + `<span class="m-inv__main"><b class="m-inv__title">${esc(title)}</b>`
@@ -155,13 +153,13 @@ export function createInvites(env: InvitesEnv) {
     paint();
     let r: Answer | undefined;
     try {
-      r = await b.post(`${base(c)}/${enc(id)}/${accept ? 'accept' : 'decline'}`, { character: text(c.characterId) });
+      r = await b.post(`${base(c)}/${enc(id)}/${accept ? 'accept' : 'decline'}`, { character: textOrFinite(c.characterId) });
     } catch {
       r = undefined;
     }
     const data = r && isRecord(r.data) ? r.data : {};
     // The bridge answers status 0 without data when nothing came back.
-    if (!r || (count(r.status) === 0 && r.data == null)) {
+    if (!r || (finiteOrZero(r.status) === 0 && r.data == null)) {
       busy = '';
       paint();
       return;
@@ -169,14 +167,14 @@ export function createInvites(env: InvitesEnv) {
     let message = '';
     if (current() === key) {
       if (r.ok === true && data.success !== false) {
-        list = Array.isArray(data.invites) ? invitesOf(data.invites) : list.filter((i) => text(i.id) !== id);
+        list = Array.isArray(data.invites) ? invitesOf(data.invites) : list.filter((i) => textOrFinite(i.id) !== id);
         message = t(accept ? 'invite.accepted' : 'invite.declined');
         // The officer now stands on the call: the queue reads it before the word.
         if (accept) await Promise.resolve(w().QVMdt911?.reload()).catch(() => undefined);
       } else {
-        const code = text(data.code);
-        message = Object.hasOwn(ERRORS, code) ? t(ERRORS[code]) : count(r.status) === 429 ? t('invite.err.wait') : t('invite.err.failed');
-        if (OVER.has(code)) list = list.filter((i) => text(i.id) !== id);
+        const code = textOrFinite(data.code);
+        message = Object.hasOwn(ERRORS, code) ? t(ERRORS[code]) : finiteOrZero(r.status) === 429 ? t('invite.err.wait') : t('invite.err.failed');
+        if (OVER.has(code)) list = list.filter((i) => textOrFinite(i.id) !== id);
       }
     }
     busy = '';
@@ -187,19 +185,19 @@ export function createInvites(env: InvitesEnv) {
   /** Lays one push over the list: null when it changes nothing to draw, else the word to say ('' for none). */
   function apply(c: { serverId?: unknown; factionKey?: unknown }, ev: { type: string; data: Record<string, unknown> }): string | null {
     const data = ev.data;
-    if (text(c.serverId) && text(data.serverId) !== text(c.serverId)) return null;
-    const id = text(data.id);
+    if (textOrFinite(c.serverId) && textOrFinite(data.serverId) !== textOrFinite(c.serverId)) return null;
+    const id = textOrFinite(data.id);
     if (ev.type === 'dispatch:invite') {
-      if (text(data.factionKey) !== text(c.factionKey) || list.some((i) => text(i.id) === id)) return null;
+      if (textOrFinite(data.factionKey) !== textOrFinite(c.factionKey) || list.some((i) => textOrFinite(i.id) === id)) return null;
       list = [data as unknown as ListedInvite, ...list];
       return '';
     }
     if (ev.type === 'dispatch:invite-update') {
-      list = list.map((i) => (text(i.id) === id ? { ...i, accepted: data.accepted, needed: data.needed } : i));
+      list = list.map((i) => (textOrFinite(i.id) === id ? { ...i, accepted: data.accepted, needed: data.needed } : i));
       return '';
     }
-    const had = list.some((i) => text(i.id) === id);
-    list = list.filter((i) => text(i.id) !== id);
+    const had = list.some((i) => textOrFinite(i.id) === id);
+    list = list.filter((i) => textOrFinite(i.id) !== id);
     return had && data.reason === 'staffed' ? t('invite.err.staffed') : '';
   }
 
@@ -207,7 +205,7 @@ export function createInvites(env: InvitesEnv) {
     const c = ctx();
     if (!c || !isRecord(ev) || typeof ev.type !== 'string' || !ev.type.startsWith('dispatch:invite')) return;
     const data = ev.data;
-    if (!isRecord(data) || text(data.id) === '') return;
+    if (!isRecord(data) || textOrFinite(data.id) === '') return;
     const push = { type: ev.type, data };
     held.note(push);
     const message = apply(c, push);

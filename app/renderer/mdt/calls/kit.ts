@@ -1,7 +1,8 @@
 // Small helpers the call views share: a guarded call into a neighbour that
 // may be missing or failing, the open call of a queue that may be a stand-in,
 // whether the handheld skin is on, and the duty roster by character id.
-import { text } from './rules';
+
+import { textOrFinite } from '../../shared/values';
 
 export function safe<T>(fn: () => T, fallback: T): T {
   try {
@@ -28,6 +29,6 @@ export type Roster = Map<string, { callsign?: unknown; badge?: unknown }>;
 export function rosterOf(w: Window): Roster {
   const map: Roster = new Map();
   const list = safe(() => w.QVMdtDuty?.online() ?? [], []);
-  for (const m of Array.isArray(list) ? list : []) if (m && typeof m === 'object') map.set(text(m.characterId), m);
+  for (const m of Array.isArray(list) ? list : []) if (m && typeof m === 'object') map.set(textOrFinite(m.characterId), m);
   return map;
 }

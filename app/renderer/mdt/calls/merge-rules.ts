@@ -1,7 +1,8 @@
 // The fixed rules of joining calls: which calls can be joined, which call of
 // a pick becomes the main one, the duplicate a call's detail proposes, and
 // how long a join can be undone. Pure, so every view and gesture agrees.
-import { crewOf, hasPosition, isClosed, ms, num, text, unitsOf, type EmergencyCall } from './rules';
+import { crewOf, hasPosition, isClosed, ms, num, unitsOf, type EmergencyCall } from './rules';
+import { textOrFinite } from '../../shared/values';
 
 /** An officer's alarm and a camera hit have rules of their own; the service refuses them too. */
 export const FIXED: readonly string[] = ['panic', 'alpr'];
@@ -15,16 +16,16 @@ export function mergeable(call: EmergencyCall | null | undefined): call is Emerg
   if (!call || typeof call !== 'object') return false;
   if (isClosed(call)) return false;
   if (call.mergedInto && typeof call.mergedInto === 'object') return false;
-  return !FIXED.includes(text(call.source));
+  return !FIXED.includes(textOrFinite(call.source));
 }
 
 /** "#" and the code, else "#" and the number, else ''. */
 export function numberOf(call: unknown): string {
   if (!call || typeof call !== 'object') return '';
   const c = call as EmergencyCall;
-  const code = text(c.code);
+  const code = textOrFinite(c.code);
   if (code) return '#' + code;
-  const n = text(c.number);
+  const n = textOrFinite(c.number);
   return n ? '#' + n : '';
 }
 
@@ -38,15 +39,15 @@ export function settleMain(picked: readonly string[], main: string, all: readonl
   if (main && picked.includes(main)) return main;
   const found: EmergencyCall[] = [];
   for (const id of picked) {
-    const c = all.find((x) => text(x.id) === id);
+    const c = all.find((x) => textOrFinite(x.id) === id);
     if (c) found.push(c);
   }
   if (found.length === 0) return '';
   const staffed = found.find(crewed);
-  if (staffed) return text(staffed.id);
+  if (staffed) return textOrFinite(staffed.id);
   let oldest = found[0];
   for (const c of found) if (ms(c.createdAt) < ms(oldest.createdAt)) oldest = c;
-  return text(oldest.id);
+  return textOrFinite(oldest.id);
 }
 
 function near(a: EmergencyCall, b: EmergencyCall): boolean {
@@ -56,19 +57,19 @@ function near(a: EmergencyCall, b: EmergencyCall): boolean {
     const d = Math.hypot(dx, dz);
     return Number.isFinite(d) && d <= NEAR;
   }
-  const postal = text(a.postal);
-  return postal !== '' && postal === text(b.postal);
+  const postal = textOrFinite(a.postal);
+  return postal !== '' && postal === textOrFinite(b.postal);
 }
 
 /** The live call closest in time at the same place, later ones winning a tie. */
 export function duplicateOf(call: EmergencyCall, live: readonly EmergencyCall[]): EmergencyCall | null {
   let found: EmergencyCall | null = null;
   let limit = DUPE_MS;
-  const id = text(call.id);
-  const kind = text(call.titleKind);
+  const id = textOrFinite(call.id);
+  const kind = textOrFinite(call.titleKind);
   for (const other of live) {
-    if (other === call || text(other.id) === id || !mergeable(other)) continue;
-    const otherKind = text(other.titleKind);
+    if (other === call || textOrFinite(other.id) === id || !mergeable(other)) continue;
+    const otherKind = textOrFinite(other.titleKind);
     if (kind && otherKind && kind !== otherKind) continue;
     const gap = Math.abs(ms(call.createdAt) - ms(other.createdAt));
     if (gap > limit) continue;
@@ -95,7 +96,7 @@ export function undoable(mergedAt: unknown, now: number): boolean {
 export function joinList(main: string, ids: readonly unknown[]): string[] {
   const out: string[] = [];
   for (const raw of ids) {
-    const id = text(raw);
+    const id = textOrFinite(raw);
     if (id && id !== main && !out.includes(id)) out.push(id);
   }
   return out.slice(0, MAX);

@@ -3,10 +3,10 @@
 // terminals (scope `mdt`) and the dispatch board (scope `dsp`); each scope
 // keeps its own pick, and one request at a time runs for the whole page.
 // The gestures module drives the picks; the service decides every merge.
-import { isClosed, text, type EmergencyCall } from './rules';
+import { isClosed, type EmergencyCall } from './rules';
 import { safe } from './kit';
 import { duplicateOf, joinList, MAX, mergeable, numberOf, olderFirst, settleMain, undoable } from './merge-rules';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export type Scope = 'mdt' | 'dsp';
@@ -65,7 +65,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
 
   const terminal: MergeScope = {
     ctx: () => safe(() => win().QVMdtShell?.ctx() ?? null, null),
-    character: () => text(safe(() => win().QVMdtShell?.ctx()?.characterId, '')),
+    character: () => textOrFinite(safe(() => win().QVMdtShell?.ctx()?.characterId, '')),
     root: () => safe(() => win().QVMdtShell?.root() ?? null, null),
     live: () => safe(() => win().QVMdt911?.board().live ?? [], []),
     all: () => safe(() => {
@@ -79,7 +79,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
       const duty = win().QVMdtDuty;
       return !!duty && duty.state().status !== 'off';
     }, false),
-    prefix: () => `/api/factions/${enc(text(safe(() => win().QVMdtShell?.ctx()?.factionKey, '')))}/emergency/`,
+    prefix: () => `/api/factions/${enc(textOrFinite(safe(() => win().QVMdtShell?.ctx()?.factionKey, '')))}/emergency/`,
     put: (call) => safe(() => win().QVMdt911?.upsert(call), undefined),
     repaint: () => safe(() => win().QVMdtShell?.paint(), undefined),
     toast: (m) => safe(() => win().QVMdtShell?.toast(m), undefined),
@@ -88,7 +88,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
 
   const board: MergeScope = {
     ctx: () => safe(() => dsState()?.ctx() ?? null, null),
-    character: () => text(safe(() => dsState()?.ctx()?.characterId, '')),
+    character: () => textOrFinite(safe(() => dsState()?.ctx()?.characterId, '')),
     root: () => (typeof document !== 'undefined' ? document.querySelector(DISPATCH_ROOT) : null),
     live: () => safe(() => dsState()?.liveCalls() ?? [], []),
     all: () => safe(() => {
@@ -110,7 +110,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
   const asScope = (s: unknown): Scope | null => (s === 'mdt' || s === 'dsp' ? s : null);
 
   function find(scope: Scope, id: string): EmergencyCall | null {
-    return scopes[scope].all().find((c) => text(c.id) === id) ?? null;
+    return scopes[scope].all().find((c) => textOrFinite(c.id) === id) ?? null;
   }
 
   function settle(scope: Scope): void {
@@ -129,7 +129,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
   function row(scope: unknown, call: EmergencyCall, live: boolean): { attrs: string; classes: string; badge: string } | null {
     const s = asScope(scope);
     if (!s || !call) return null;
-    const id = text(call.id);
+    const id = textOrFinite(call.id);
     const sel = selections[s];
     const merged = Array.isArray(call.merged) ? call.merged.filter(isRecord).length : 0;
     const badge = merged > 0
@@ -175,7 +175,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     if (!dupe) return '';
     const [older, newer] = olderFirst(call, dupe);
     return `<div class="m-merge-dupe">${ui().icon('alert', 'm-merge-dupe__ic')}<p>${esc(t('mdt.merge.dupe', { no: numberOf(dupe) || '?' }))}</p>`
-      + ui().btn(t('mdt.merge.dupeGo'), { kind: 'primary', data: { 'merge-act': 'dupe', id: text(newer.id), into: text(older.id) } }) + '</div>';
+      + ui().btn(t('mdt.merge.dupeGo'), { kind: 'primary', data: { 'merge-act': 'dupe', id: textOrFinite(newer.id), into: textOrFinite(older.id) } }) + '</div>';
   }
 
   function callers(s: Scope, call: EmergencyCall): string {
@@ -184,9 +184,9 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     const open = !isClosed(call) && scopes[s].allowed();
     const items = list.map((m) => {
       const parts = [numberOf(m), m.createdAt ? ui().hhmm(Number(m.createdAt)) : ''].filter(Boolean).join(' · ');
-      const body = text(m.body);
+      const body = textOrFinite(m.body);
       const split = open && undoable(m.mergedAt, now())
-        ? ui().btn(t('mdt.merge.split'), { data: { 'merge-act': 'split', id: text(m.id) } }) : '';
+        ? ui().btn(t('mdt.merge.split'), { data: { 'merge-act': 'split', id: textOrFinite(m.id) } }) : '';
       return `<li class="m-merge-caller"><div class="m-merge-caller__top"><b>${esc(ui().proper(m.callerName))}</b>`
         + `<span class="m-merge-caller__meta">${esc(parts)}</span>${split}</div>`
         + (body ? `<p class="m-merge-caller__body">${esc(body)}</p>` : '') + '</li>';
@@ -206,19 +206,19 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     const into = call.mergedInto;
     const at = Number(call.mergedAt) || Number(call.closedAt) || 0;
     const split = scopes[s].allowed() && undoable(call.mergedAt, now())
-      ? ui().btn(t('mdt.merge.split'), { data: { 'merge-act': 'split', id: text(call.id) } }) : '';
+      ? ui().btn(t('mdt.merge.split'), { data: { 'merge-act': 'split', id: textOrFinite(call.id) } }) : '';
     const style = s === 'mdt' ? 'm-cd__closed' : 'dsp-closed';
     return `<div class="${style} m-merge-banner">${ui().tag(t('mdt.merge.tag'))}`
       + `<p class="m-cd__reason">${esc(t('mdt.merge.into', { no: numberOf(into) || '?' }))}</p>`
       + `<p class="m-cd__by">${esc(t('mdt.merge.by', { name: ui().proper(call.mergedBy), time: at ? ui().hhmm(at) : '' }))}</p>`
-      + `<div class="m-merge-banner__acts">${ui().btn(t('mdt.merge.open'), { icon: 'open', data: { 'merge-act': 'open', id: text(into.id) } })}${split}</div></div>`;
+      + `<div class="m-merge-banner__acts">${ui().btn(t('mdt.merge.open'), { icon: 'open', data: { 'merge-act': 'open', id: textOrFinite(into.id) } })}${split}</div></div>`;
   }
 
   // ---- Picking
 
   function toggle(scope: unknown, id: unknown): void {
     const s = asScope(scope);
-    const key = text(id);
+    const key = textOrFinite(id);
     if (!s || !key) return;
     const sel = selections[s];
     const at = sel.picked.indexOf(key);
@@ -255,7 +255,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     const s = asScope(scope);
     if (!s) return;
     const sel = selections[s];
-    const key = text(id);
+    const key = textOrFinite(id);
     switch (action) {
       case 'mode':
         sel.mode = !sel.mode;
@@ -277,7 +277,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
         void run(s, sel.main, sel.picked);
         break;
       case 'dupe':
-        void run(s, text(into), [key]);
+        void run(s, textOrFinite(into), [key]);
         break;
       case 'split':
         void split(s, key);
@@ -339,7 +339,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     const s = asScope(scope);
     if (!s) return;
     const sc = scopes[s];
-    const into = text(main);
+    const into = textOrFinite(main);
     const list = joinList(into, ids);
     if (busy || !sc.ctx() || !into || list.length === 0) return;
     await request(sc, sc.prefix() + 'merge', { into, calls: list }, 'mdt.merge.failed', (data) => {
@@ -354,7 +354,7 @@ export function createMerge(win: () => Window, now: () => number = () => Date.no
     const s = asScope(scope);
     if (!s) return;
     const sc = scopes[s];
-    const key = text(id);
+    const key = textOrFinite(id);
     if (busy || !sc.ctx() || !key) return;
     // No split-off text of its own: the terminal's general refusal reads best.
     await request(sc, `${sc.prefix()}${enc(key)}/unmerge`, {}, 'mdt.actionFailed', (data) => {

@@ -2,6 +2,8 @@
 // Names from the good list reads stay across a failed read, so a raw key
 // never shows while calls keep arriving by push.
 
+import { textOrFinite } from '../../shared/values';
+
 export const NAME_TABLES = {
   en: {
     'mdt.svc.law_enforcement': 'Police',
@@ -19,8 +21,6 @@ export const NAME_TABLES = {
   },
 };
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 export function createNames(t: (key: string) => string) {
   // No prototype: a key such as "constructor" is a name like any other.
   let held: Record<string, string> = Object.create(null);
@@ -29,8 +29,8 @@ export function createNames(t: (key: string) => string) {
 
   function reset(key?: unknown, name?: unknown): void {
     held = Object.create(null);
-    ownKey = str(key);
-    ownName = str(name);
+    ownKey = textOrFinite(key);
+    ownName = textOrFinite(name);
   }
 
   function remember(answer: unknown): void {
@@ -40,14 +40,14 @@ export function createNames(t: (key: string) => string) {
     if (Array.isArray(a.services)) {
       for (const s of a.services) {
         if (!s || typeof s !== 'object') continue;
-        const key = str((s as { key?: unknown }).key);
-        const name = str((s as { name?: unknown }).name);
+        const key = textOrFinite((s as { key?: unknown }).key);
+        const name = textOrFinite((s as { name?: unknown }).name);
         if (key && name) found[key] = name;
       }
     }
     if (a.factionNames && typeof a.factionNames === 'object' && !Array.isArray(a.factionNames)) {
       for (const [key, value] of Object.entries(a.factionNames as Record<string, unknown>)) {
-        const name = str(value);
+        const name = textOrFinite(value);
         if (key && name) found[key] = name;
       }
     }
@@ -55,7 +55,7 @@ export function createNames(t: (key: string) => string) {
   }
 
   function name(key: unknown): string {
-    const k = str(key);
+    const k = textOrFinite(key);
     if (k && held[k]) return held[k];
     if (k && k === ownKey && ownName) return ownName;
     if (k && /^[A-Za-z0-9_-]+$/.test(k)) {

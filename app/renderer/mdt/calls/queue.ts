@@ -4,12 +4,12 @@
 // after a reconnect). The queue never rings: the over-game alert window is
 // the only alarm, and the only sound here confirms the officer's own close.
 import {
-  createRules, crewOf, emergencyNumber, hasPosition, isPursuit, LIVE_FALLBACK, ms, num, panicName, panicShort, text, unitsOf,
+  createRules, crewOf, emergencyNumber, hasPosition, isPursuit, LIVE_FALLBACK, ms, num, panicName, panicShort, unitsOf,
   type CallRules, type CountryProfile, type CrewEntry, type EmergencyCall, type UnitEntry,
 } from './rules';
 import { createHeldPushes } from '../../shared/held-pushes';
 import { sectionMarkup } from './section';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite, recordsOf } from '../../shared/values';
 
 export const MAP_HOLD_FALLBACK = 4 * 60_000;
 export const PANIC_MAP_FALLBACK = 6 * 60_000;
@@ -50,7 +50,7 @@ export interface QueueEnv {
   attached?(root: Element): boolean;
 }
 
-const records = (v: unknown): EmergencyCall[] => (Array.isArray(v) ? (v.filter(isRecord) as EmergencyCall[]) : []);
+const records = (v: unknown): EmergencyCall[] => recordsOf(v) as EmergencyCall[];
 const enc = encodeURIComponent;
 
 function positive(v: unknown): number {
@@ -136,7 +136,7 @@ export function createQueue(env: QueueEnv) {
     patrols: () => safe(() => w().QVMdtDuty?.patrols() ?? [], []),
     t,
     esc,
-    title: (call) => safe(() => w().QVCallTitle?.title(call) ?? text(call.title), text(call.title)),
+    title: (call) => safe(() => w().QVCallTitle?.title(call) ?? textOrFinite(call.title), textOrFinite(call.title)),
   });
 
   // ---- Drawing
@@ -319,8 +319,8 @@ export function createQueue(env: QueueEnv) {
   // ---- Pushes
 
   function apply(call: EmergencyCall): void {
-    const id = text(call.id);
-    const at = calls.findIndex((c) => text(c.id) === id);
+    const id = textOrFinite(call.id);
+    const at = calls.findIndex((c) => textOrFinite(c.id) === id);
     if (at >= 0) calls[at] = call;
     else calls.unshift(call);
   }
@@ -344,18 +344,18 @@ export function createQueue(env: QueueEnv) {
       load().catch(() => undefined);
       return;
     }
-    if (!isRecord(data) || !isRecord(data.call) || !text(data.call.id)) return;
-    if (text(data.factionKey) !== ctx.factionKey) return;
-    if (ctx.serverId && text(data.serverId) !== ctx.serverId) return;
+    if (!isRecord(data) || !isRecord(data.call) || !textOrFinite(data.call.id)) return;
+    if (textOrFinite(data.factionKey) !== ctx.factionKey) return;
+    if (ctx.serverId && textOrFinite(data.serverId) !== ctx.serverId) return;
     pushed.note(data.call as EmergencyCall);
-    const id = text(data.call.id);
-    if (!calls.some((c) => text(c.id) === id) && pointerOnRows()) held.add(id);
+    const id = textOrFinite(data.call.id);
+    if (!calls.some((c) => textOrFinite(c.id) === id) && pointerOnRows()) held.add(id);
     apply(data.call as EmergencyCall);
     redraw();
   }
 
   function upsert(call: unknown): void {
-    if (!ctx || !isRecord(call) || !text(call.id)) return;
+    if (!ctx || !isRecord(call) || !textOrFinite(call.id)) return;
     pushed.note(call as EmergencyCall);
     apply(call as EmergencyCall);
     redraw();
@@ -400,10 +400,10 @@ export function createQueue(env: QueueEnv) {
   // ---- Views
 
   function unitName(key: unknown): string {
-    return safe(() => w().QVMdt911Names?.name(key) ?? text(key), text(key));
+    return safe(() => w().QVMdt911Names?.name(key) ?? textOrFinite(key), textOrFinite(key));
   }
 
-  const shown = (list: EmergencyCall[]) => (held.size === 0 ? list : list.filter((c) => !held.has(text(c.id))));
+  const shown = (list: EmergencyCall[]) => (held.size === 0 ? list : list.filter((c) => !held.has(textOrFinite(c.id))));
 
   function board() {
     return {
@@ -449,10 +449,10 @@ export function createQueue(env: QueueEnv) {
       const incident = rules.isIncident(c);
       const kind = panic ? 'panic' : pursuit ? 'pursuit' : incident ? 'incident' : '';
       const label = panic ? panicShort(profile, country) : pursuit ? t('mdt.calls.pursuitPin') : incident ? t('mdt.calls.incidentPin') : emergencyNumber(profile, country);
-      const caller = incident || panic ? text(c.callerName) : (proper(c.callerName) || t('mdt.calls.caller'));
-      const body = panic ? panicName(profile, country) : safe(() => w().QVCallTitle?.summary(c) ?? text(c.title), text(c.title));
+      const caller = incident || panic ? textOrFinite(c.callerName) : (proper(c.callerName) || t('mdt.calls.caller'));
+      const body = panic ? panicName(profile, country) : safe(() => w().QVCallTitle?.summary(c) ?? textOrFinite(c.title), textOrFinite(c.title));
       out.push({
-        x: c.x, z: c.z, callId: text(c.id), at: ms(c.createdAt), accepted: taken && !pursuit, kind, label, caller, body,
+        x: c.x, z: c.z, callId: textOrFinite(c.id), at: ms(c.createdAt), accepted: taken && !pursuit, kind, label, caller, body,
         note: taken ? t('mdt.calls.pinTaken', { count: rules.crew(c).length }) : '',
       });
     }
@@ -460,13 +460,13 @@ export function createQueue(env: QueueEnv) {
   }
 
   function proper(v: unknown): string {
-    return safe(() => w().QVMdtUI?.proper(v) ?? text(v), text(v));
+    return safe(() => w().QVMdtUI?.proper(v) ?? textOrFinite(v), textOrFinite(v));
   }
 
   // ---- Open call
 
   function select(id: unknown): void {
-    const next = text(id);
+    const next = textOrFinite(id);
     if (next !== openId) safe(() => w().QVMdt911Detail?.reset(), undefined);
     openId = next;
   }
@@ -475,7 +475,7 @@ export function createQueue(env: QueueEnv) {
     if (!ctx || !openId) return '';
     const sheet = w().QVMdt911Sheet;
     if (!sheet || safe(() => sheet.inline(), false)) return '';
-    const call = calls.find((c) => text(c.id) === openId);
+    const call = calls.find((c) => textOrFinite(c.id) === openId);
     if (!call) return '';
     const body = safe(() => w().QVMdt911Detail?.html(call) ?? '', '');
     const extra = safe(() => w().QVMdt911Decline?.confirmHtml?.() ?? '', '');
@@ -503,7 +503,7 @@ export function createQueue(env: QueueEnv) {
     const c = ctx!;
     const me = c.characterId;
     const units = unitsOf(call);
-    let own = units.findIndex((u) => text(u.factionKey) === c.factionKey);
+    let own = units.findIndex((u) => textOrFinite(u.factionKey) === c.factionKey);
     // A call nobody of the faction stood on yet has no entry of it; accepting adds one.
     const list: UnitEntry[] = units.slice();
     if (own < 0) {
@@ -512,7 +512,7 @@ export function createQueue(env: QueueEnv) {
       own = list.length - 1;
     }
     const entry = list[own];
-    const crew: CrewEntry[] = crewOf(entry).filter((m) => text(m.characterId) !== me);
+    const crew: CrewEntry[] = crewOf(entry).filter((m) => textOrFinite(m.characterId) !== me);
     const stamp = serverNow();
     if (kind === 'accept') crew.push({ characterId: me, name: c.officerName || '', joinedAt: stamp });
     const acceptedAt = crew.length === 0 ? 0 : ms(entry.acceptedAt) || stamp;
@@ -567,7 +567,7 @@ export function createQueue(env: QueueEnv) {
   async function move(kind: 'accept' | 'leave', id: string): Promise<void> {
     if (busyId || !ctx || !env.bridge() || !id) return;
     const c = ctx;
-    const index = calls.findIndex((x) => text(x.id) === id);
+    const index = calls.findIndex((x) => textOrFinite(x.id) === id);
     const before = index >= 0 ? calls[index] : null;
     const keeper = safe(() => w().QVMdt911Sheet?.hold(id) ?? null, null);
     if (before) calls[index] = localStep(before, kind);
@@ -582,7 +582,7 @@ export function createQueue(env: QueueEnv) {
       take(r);
       if (kind === 'accept') safe(() => w().QVMdtDuty?.assume?.('busy'), undefined);
     } else if (r) {
-      const at = before ? calls.findIndex((x) => text(x.id) === id) : -1;
+      const at = before ? calls.findIndex((x) => textOrFinite(x.id) === id) : -1;
       if (before && at >= 0) calls[at] = before;
       message = refusal(r);
     }
@@ -650,7 +650,7 @@ export function createQueue(env: QueueEnv) {
     openId: () => openId,
     board, detail, summary, current, ongoing, serverNow, pins, sectionHtml, sheetHtml, bindSection,
     /** The call with that id in the list, or null. */
-    find: (id: unknown) => calls.find((c) => text(c.id) === text(id)) ?? null,
+    find: (id: unknown) => calls.find((c) => textOrFinite(c.id) === textOrFinite(id)) ?? null,
   };
   return { api, listen, accept: (id: string) => move('accept', id), leave: (id: string) => move('leave', id), close, onRealtime, tick };
 }

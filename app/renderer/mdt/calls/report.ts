@@ -2,9 +2,9 @@
 // worked a call writes a narrative with the statements heard; once their own
 // is sent they read every report of the call. Opened from the close form,
 // the send also closes the call when the officer still may close it.
-import { crewOf, isClosed, text, unitsOf, type EmergencyCall } from './rules';
+import { crewOf, isClosed, unitsOf, type EmergencyCall } from './rules';
 import { safe } from './kit';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOnly, textOrFinite } from '../../shared/values';
 
 export const FRESH_MS = 150;
 export interface ReportLimits { body: number; statements: number; who: number; said: number }
@@ -38,7 +38,6 @@ interface ReportWindow {
 }
 
 const enc = encodeURIComponent;
-const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The service's limits over the defaults; only whole positive numbers count. */
 export function limitsOf(v: unknown): ReportLimits {
@@ -52,14 +51,14 @@ export function limitsOf(v: unknown): ReportLimits {
 }
 
 export function statementsOf(v: unknown): ReportStatement[] {
-  return Array.isArray(v) ? v.filter(isRecord).map((s) => ({ who: asText(s.who), said: asText(s.said) })) : [];
+  return Array.isArray(v) ? v.filter(isRecord).map((s) => ({ who: textOnly(s.who), said: textOnly(s.said) })) : [];
 }
 
 /** An officer who entered the call, or stands in any unit's crew on it. */
 export function involved(call: EmergencyCall | null | undefined, characterId: string): boolean {
   if (!call || typeof call !== 'object' || !characterId) return false;
-  if (text(call.reporterId) === characterId) return true;
-  return unitsOf(call).some((u) => crewOf(u).some((m) => text(m.characterId) === characterId));
+  if (textOrFinite(call.reporterId) === characterId) return true;
+  return unitsOf(call).some((u) => crewOf(u).some((m) => textOrFinite(m.characterId) === characterId));
 }
 
 export function createCallReport(win: () => Window, now: () => number = () => Date.now()) {
@@ -77,21 +76,21 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
   function button(call: EmergencyCall, closing: boolean): string {
     const sh = shell();
     const ctx = safe(() => sh?.ctx() ?? null, null);
-    if (!sh || !ctx || !sh.enabled('emergency') || !involved(call, text(ctx.characterId))) return '';
+    if (!sh || !ctx || !sh.enabled('emergency') || !involved(call, textOrFinite(ctx.characterId))) return '';
     return ui().btn(t(closing ? 'mdt.rep.write' : 'mdt.rep.button'), {
-      icon: 'reports', data: { 'call-report': 'open', id: text(call.id), closing: closing ? '1' : '' },
+      icon: 'reports', data: { 'call-report': 'open', id: textOrFinite(call.id), closing: closing ? '1' : '' },
     });
   }
 
   function path(ctx: MdtContext, id: string): string {
-    return `/api/factions/${enc(text(ctx.factionKey))}/emergency/${enc(id)}/reports`;
+    return `/api/factions/${enc(textOrFinite(ctx.factionKey))}/emergency/${enc(id)}/reports`;
   }
 
   function take(set: ReportSet): void {
     if (!w) return;
     w.set = set;
     if (isRecord(set.mine)) {
-      w.body = asText(set.mine.body);
+      w.body = textOnly(set.mine.body);
       w.statements = statementsOf(set.mine.statements);
       if (!w.closing) w.view = 'read';
     }
@@ -106,7 +105,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
     mine.failed = false;
     let r: Answer | null = null;
     try {
-      r = (await b.get(`${path(ctx, mine.id)}?character=${enc(text(ctx.characterId))}`)) ?? null;
+      r = (await b.get(`${path(ctx, mine.id)}?character=${enc(textOrFinite(ctx.characterId))}`)) ?? null;
     } catch {
       r = null;
     }
@@ -138,7 +137,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
   function closesCall(): boolean {
     if (!w || !w.closing) return false;
     const v = view();
-    const call = v?.calls.find((c) => text(c.id) === w!.id);
+    const call = v?.calls.find((c) => textOrFinite(c.id) === w!.id);
     return !!v && !!call && !isClosed(call) && safe(() => v.canClose(call), false);
   }
 
@@ -155,7 +154,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
     let r: Answer | null = null;
     try {
       r = (await b.post(path(ctx, mine.id), {
-        character: text(ctx.characterId), body: mine.body, statements: mine.statements.map((s) => ({ who: s.who, said: s.said })), close,
+        character: textOrFinite(ctx.characterId), body: mine.body, statements: mine.statements.map((s) => ({ who: s.who, said: s.said })), close,
       })) ?? null;
     } catch {
       r = null;
@@ -207,7 +206,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
     if (list.length === 0) return `<p class="m-quiet">${esc(t('mdt.rep.empty'))}</p>`;
     const blocks = list.map((r, i) => {
       const at = Number(r.updatedAt) || Number(r.at) || 0;
-      const body = asText(r.body);
+      const body = textOnly(r.body);
       return `<article class="mdt-rep__entry"><header class="mdt-rep__by"><b>${esc(ui().proper(r.author))}</b>`
         + ui().tag(t(i === 0 ? 'mdt.rep.lead' : 'mdt.rep.supplement'), i === 0 ? 'ready' : '')
         + `<span class="mdt-rep__when">${esc(at ? ui().when(at) : '')}</span></header>`
@@ -224,7 +223,7 @@ export function createCallReport(win: () => Window, now: () => number = () => Da
     const ctx = safe(() => shell()?.ctx() ?? null, null);
     if (!w || !ctx) return '';
     const v = view();
-    const call = v?.calls.find((c) => text(c.id) === w!.id);
+    const call = v?.calls.find((c) => textOrFinite(c.id) === w!.id);
     const no = call && v ? v.callNo(call) : '';
     const count = Number(w.set?.count) || 0;
     const lim = limits();

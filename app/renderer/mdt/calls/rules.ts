@@ -3,7 +3,7 @@
 // place and title, and the three chips. Pure: the queue binds them to its
 // viewer and hands them to the board, sheet, detail and call bar.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite, numeralOrZero } from '../../shared/values';
 
 export interface CrewEntry { characterId?: unknown; name?: unknown; joinedAt?: unknown }
 export interface UnitEntry { factionKey?: unknown; acceptedAt?: unknown; crew?: unknown }
@@ -54,13 +54,6 @@ export interface CountryProfile {
 export const LIVE_FALLBACK = 8 * 60_000;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
-/** Text of an id or label: numbers count, objects and missing values are ''. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** A number from a number or numeric text; NaN for anything else. */
 export function num(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
@@ -72,10 +65,7 @@ export function num(v: unknown): number {
 }
 
 /** A time in ms; 0 when absent or not a number. */
-export function ms(v: unknown): number {
-  const n = num(v);
-  return Number.isFinite(n) ? n : 0;
-}
+export const ms = numeralOrZero;
 
 export function unitsOf(call: EmergencyCall): UnitEntry[] {
   return Array.isArray(call.units) ? (call.units.filter(isRecord) as UnitEntry[]) : [];
@@ -101,23 +91,23 @@ export function isPursuit(call: EmergencyCall): boolean {
 }
 
 export function panicName(profile: CountryProfile | null | undefined, country: string): string {
-  const own = text(profile?.panicName);
+  const own = textOrFinite(profile?.panicName);
   return own || (country === 'PL' ? 'RATUNEK' : 'PANIC BUTTON');
 }
 
 export function panicShort(profile: CountryProfile | null | undefined, country: string): string {
-  const own = text(profile?.panicShort);
+  const own = textOrFinite(profile?.panicShort);
   return own || (country === 'PL' ? 'RATUNEK' : 'PANIC');
 }
 
 export function emergencyNumber(profile: CountryProfile | null | undefined, country: string): string {
-  const own = text(profile?.emergencyNumber);
+  const own = textOrFinite(profile?.emergencyNumber);
   return own || (country === 'PL' ? '112' : '911');
 }
 
 /** Who leads: the reporter, else the earliest joined crew member over every unit (first of equal times). */
 export function leadOf(call: EmergencyCall): string {
-  const reporter = text(call.reporterId);
+  const reporter = textOrFinite(call.reporterId);
   if (reporter) return reporter;
   let lead = '';
   let at = Infinity;
@@ -129,7 +119,7 @@ export function leadOf(call: EmergencyCall): string {
       if (!found || when < at) {
         found = true;
         at = when;
-        lead = text(m.characterId);
+        lead = textOrFinite(m.characterId);
       }
     }
   }
@@ -138,13 +128,13 @@ export function leadOf(call: EmergencyCall): string {
 
 export function priorityLabel(call: EmergencyCall): string {
   const p = isRecord(call.priority) ? (call.priority as CallPriorityRecord) : null;
-  const label = text(p?.label);
+  const label = textOrFinite(p?.label);
   return /^\d+$/.test(label) ? 'P' + label : label;
 }
 
 export function priorityColor(call: EmergencyCall): string {
   const p = isRecord(call.priority) ? (call.priority as CallPriorityRecord) : null;
-  const color = text(p?.color);
+  const color = textOrFinite(p?.color);
   return COLOR.test(color) ? color : '';
 }
 
@@ -174,7 +164,7 @@ export function createRules(v: Viewer) {
 
   function ownUnit(call: EmergencyCall): UnitEntry | undefined {
     const key = v.factionKey();
-    return unitsOf(call).find((u) => text(u.factionKey) === key);
+    return unitsOf(call).find((u) => textOrFinite(u.factionKey) === key);
   }
 
   function crew(call: EmergencyCall): CrewEntry[] {
@@ -186,7 +176,7 @@ export function createRules(v: Viewer) {
 
   function onCall(call: EmergencyCall): boolean {
     const me = v.characterId();
-    return !!me && crew(call).some((m) => text(m.characterId) === me);
+    return !!me && crew(call).some((m) => textOrFinite(m.characterId) === me);
   }
 
   function isLive(call: EmergencyCall): boolean {
@@ -207,23 +197,23 @@ export function createRules(v: Viewer) {
     if (me && lead === me) return true;
     const pid = v.patrolId();
     if (pid === null || pid === undefined || pid === '') return false;
-    const patrol = v.patrols().find((p) => text(p.id) === String(pid));
+    const patrol = v.patrols().find((p) => textOrFinite(p.id) === String(pid));
     const members = patrol && Array.isArray(patrol.members) ? patrol.members.filter(isRecord) : [];
-    return members.some((m) => text(m.characterId) === lead);
+    return members.some((m) => textOrFinite(m.characterId) === lead);
   }
 
   function callNo(call: EmergencyCall): string {
-    const code = text(call.code);
+    const code = textOrFinite(call.code);
     if (code) return '#' + code;
-    const n = text(call.number);
+    const n = textOrFinite(call.number);
     return n ? '#' + n : '';
   }
 
   function where(call: EmergencyCall): string {
-    if (call.locationSource === 'manual') return text(call.location) || t('mdt.calls.noLocation');
+    if (call.locationSource === 'manual') return textOrFinite(call.location) || t('mdt.calls.noLocation');
     const parts: string[] = [];
-    const postal = text(call.postal);
-    const street = text(call.street);
+    const postal = textOrFinite(call.postal);
+    const street = textOrFinite(call.street);
     if (postal) parts.push('Postal ' + postal);
     if (street) parts.push(street);
     return parts.length ? parts.join(' · ') : t('mdt.calls.unknownLocation');
@@ -233,7 +223,7 @@ export function createRules(v: Viewer) {
 
   function titleOf(call: EmergencyCall): string {
     if (isPanic(call)) return panicName(v.profile(), v.country());
-    return v.title(call) || text(call.callerName) || t('mdt.calls.caller');
+    return v.title(call) || textOrFinite(call.callerName) || t('mdt.calls.caller');
   }
 
   function priorityTag(call: EmergencyCall): string {

@@ -1,8 +1,9 @@
 // The activity section of the call queue: on the tablet one card with the
 // board; on the handheld skin or a small stage a list of rows whose detail
 // unfolds under the open row, with a day-grouped history.
-import { isClosed, ms, text, type CallRules, type EmergencyCall } from './rules';
+import { isClosed, ms, type CallRules, type EmergencyCall } from './rules';
 import { safe } from './kit';
+import { textOrFinite } from '../../shared/values';
 
 export interface SectionInput {
   win: Window;
@@ -46,7 +47,7 @@ export function sectionMarkup(s: SectionInput): string {
   } else {
     const draw = (call: EmergencyCall) => {
       let out = row(s, call);
-      if (text(call.id) === s.openId) out += `<div class="m-calls__detail" data-call-detail-of="${esc(call.id)}">${safe(() => win.QVMdt911Detail?.html(call) ?? '', '')}</div>`;
+      if (textOrFinite(call.id) === s.openId) out += `<div class="m-calls__detail" data-call-detail-of="${esc(call.id)}">${safe(() => win.QVMdt911Detail?.html(call) ?? '', '')}</div>`;
       return out;
     };
     body = s.history
@@ -66,7 +67,7 @@ export function sectionMarkup(s: SectionInput): string {
 function row(s: SectionInput, call: EmergencyCall): string {
   const { win, t, esc, rules } = s;
   const ui = win.QVMdtUI;
-  const id = text(call.id);
+  const id = textOrFinite(call.id);
   const liveNow = rules.isLive(call);
   const panic = liveNow && rules.isPanic(call);
   const hooks = safe(() => win.QVMdt911Merge?.row?.('mdt', call, liveNow) ?? null, null);
@@ -75,13 +76,13 @@ function row(s: SectionInput, call: EmergencyCall): string {
   else if (liveNow && rules.crew(call).length === 0) cls += ' m-call--alarm';
   if (id === s.openId) cls += ' is-open';
   if (hooks?.classes) cls += ' ' + esc(hooks.classes);
-  const title = safe(() => win.QVCallTitle?.title(call) ?? '', '') || text(call.callerName) || t('mdt.calls.caller');
+  const title = safe(() => win.QVCallTitle?.title(call) ?? '', '') || textOrFinite(call.callerName) || t('mdt.calls.caller');
   let third: string;
   if (isClosed(call)) {
     const into = call.mergedInto && typeof call.mergedInto === 'object' ? (call.mergedInto as Record<string, unknown>) : null;
     third = into
       ? t('mdt.merge.into', { no: rules.callNo(into) || '-' })
-      : t('mdt.calls.closedShort', { reason: text(call.closeReason) });
+      : t('mdt.calls.closedShort', { reason: textOrFinite(call.closeReason) });
   } else {
     third = `${ui.hhmm(ms(call.createdAt))} · ${ui.ago(ms(call.createdAt))}`;
   }

@@ -3,8 +3,9 @@
 // popup). The service decides everything; each kind's verdict becomes one
 // line of the terminal's toast. QVMdtSupport: the unit bar's support button
 // and its popup, whose state lives in the page so bar refreshes keep it.
+import { calm, ctxKey, factionKind, isRecord, isServiceKind, kindsOf, safe, SERVICE_ORDER, spotText, type ServiceKind } from '../shell/tool-kit';
+import { textOf } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
-import { calm, ctxKey, factionKind, isRecord, isServiceKind, kindsOf, safe, SERVICE_ORDER, spotText, text, type ServiceKind } from '../shell/tool-kit';
 
 export const ORDER = SERVICE_ORDER;
 export const SUPPORT_ORDER = ['law_enforcement', 'medical', 'fire', 'dot'] as const;
@@ -24,8 +25,8 @@ const isKind = isServiceKind;
 export function resultKey(res: unknown): string {
   const r = isRecord(res) ? res : {};
   const data = isRecord(r.data) ? r.data : {};
-  if (r.ok === true && (OUTCOMES as readonly string[]).includes(text(data.outcome))) return 'mdt.svc.' + text(data.outcome);
-  const code = text(data.code);
+  if (r.ok === true && (OUTCOMES as readonly string[]).includes(textOf(data.outcome))) return 'mdt.svc.' + textOf(data.outcome);
+  const code = textOf(data.code);
   return (ERRORS as readonly string[]).includes(code) ? 'mdt.svc.err.' + code : 'mdt.svc.failed';
 }
 
@@ -73,12 +74,12 @@ export function createServices(win: () => Window) {
     const b = win().quorvel;
     const label = t('mdt.svc.' + kind);
     if (!ctx || !b) return t('mdt.svc.failed', { service: label });
-    const body: Record<string, unknown> = { character: text(ctx.characterId), service: kind };
-    if (callId !== undefined && callId !== null && text(callId) !== '') body.callId = text(callId);
+    const body: Record<string, unknown> = { character: textOf(ctx.characterId), service: kind };
+    if (callId !== undefined && callId !== null && textOf(callId) !== '') body.callId = textOf(callId);
     if (note) body.note = note;
     let res: unknown = null;
     try {
-      res = await b.post(`/api/factions/${encodeURIComponent(text(ctx.factionKey))}/request-service`, body);
+      res = await b.post(`/api/factions/${encodeURIComponent(textOf(ctx.factionKey))}/request-service`, body);
     } catch {
       res = null;
     }
@@ -89,7 +90,7 @@ export function createServices(win: () => Window) {
     const wanted = kindsOf(kinds);
     const list = ORDER.filter((k) => wanted.includes(k) && !flying.has(k));
     if (list.length === 0) return;
-    const line = text(note).slice(0, NOTE_MAX).trim();
+    const line = textOf(note).slice(0, NOTE_MAX).trim();
     for (const k of list) flying.add(k);
     safe(() => shell()?.paint(), undefined);
     const lines: string[] = [];
@@ -112,8 +113,8 @@ export interface SupportDraft { own: string; services: string[]; spot: { postal?
 export function draftOf(data: unknown): SupportDraft {
   const d = isRecord(data) ? data : {};
   return {
-    own: text(d.own),
-    services: Array.isArray(d.services) ? d.services.map(text) : [],
+    own: textOf(d.own),
+    services: Array.isArray(d.services) ? d.services.map(textOf) : [],
     spot: isRecord(d.spot) ? d.spot : null,
   };
 }
@@ -160,7 +161,7 @@ export function createSupport(o: SupportOptions) {
     const c = ctx();
     return SUPPORT_ORDER.filter((k) => k === d.own || d.services.includes(k)).map((k) => {
       const on = picks.includes(k);
-      const label = k === d.own && text(c?.factionName) ? text(c?.factionName) : t('mdt.sup.kind.' + k);
+      const label = k === d.own && textOf(c?.factionName) ? textOf(c?.factionName) : t('mdt.sup.kind.' + k);
       return `<button type="button" class="mdt-sup__tile${on ? ' is-on' : ''}" data-sup-act="pick" data-kind="${k}" aria-pressed="${on}">`
         + `${ui().icon(ICON[k], 'mdt-sup__ic')}<span>${esc(label)}</span></button>`;
     }).join('');
@@ -205,7 +206,7 @@ export function createSupport(o: SupportOptions) {
     }, SPINNER_AFTER_MS);
     let res: unknown = null;
     try {
-      if (c && b) res = await b.get(`/api/factions/${encodeURIComponent(text(c.factionKey))}/request-service?character=${encodeURIComponent(text(c.characterId))}`);
+      if (c && b) res = await b.get(`/api/factions/${encodeURIComponent(textOf(c.factionKey))}/request-service?character=${encodeURIComponent(textOf(c.characterId))}`);
     } catch {
       res = null;
     }

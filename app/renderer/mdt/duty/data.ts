@@ -1,13 +1,10 @@
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../../shared/values';
 // The duty state as the service answers it, taken field by field: a field of
 // the wrong type is not taken, and a number that is not finite counts as
 // missing. Clocks, hours and money as the duty views write them.
 
 export type Rec = Record<string, unknown>;
-export { isRec };
-export const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const FALLBACK_STATUSES = ['active', 'enroute', 'busy', 'occupied', 'break'] as const;
 export const START_LIMITS = { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };
@@ -25,31 +22,31 @@ export interface DutyPatrol {
 export interface Cap { name: string; count: number; max: number }
 
 export function member(v: unknown): DutyMember | null {
-  if (!isRec(v) || !txt(v.characterId)) return null;
+  if (!isRecord(v) || !textOrFinite(v.characterId)) return null;
   return {
-    characterId: txt(v.characterId), name: txt(v.name), badge: txt(v.badge), callsign: txt(v.callsign),
-    status: txt(v.status) || 'off', statusLabel: txt(v.statusLabel), since: num(v.since), online: v.online === true,
-    onDutySince: num(v.onDutySince), equipment: items(v.equipment),
+    characterId: textOrFinite(v.characterId), name: textOrFinite(v.name), badge: textOrFinite(v.badge), callsign: textOrFinite(v.callsign),
+    status: textOrFinite(v.status) || 'off', statusLabel: textOrFinite(v.statusLabel), since: finiteOrZero(v.since), online: v.online === true,
+    onDutySince: finiteOrZero(v.onDutySince), equipment: items(v.equipment),
   };
 }
 
 export function items(v: unknown): Item[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isRec).map((x) => ({ id: txt(x.id), name: txt(x.name) })).filter((x) => x.id || x.name);
+  return v.filter(isRecord).map((x) => ({ id: textOrFinite(x.id), name: textOrFinite(x.name) })).filter((x) => x.id || x.name);
 }
 
 export function patrol(v: unknown): DutyPatrol | null {
-  if (!isRec(v) || !txt(v.id)) return null;
-  const crew = Array.isArray(v.members) ? v.members.filter(isRec) : [];
+  if (!isRecord(v) || !textOrFinite(v.id)) return null;
+  const crew = Array.isArray(v.members) ? v.members.filter(isRecord) : [];
   return {
-    id: txt(v.id), callsign: txt(v.callsign), vehicle: txt(v.vehicle), capacity: num(v.capacity),
-    members: crew.filter((m) => txt(m.characterId)).map((m) => ({ characterId: txt(m.characterId), name: txt(m.name), badge: txt(m.badge) })),
+    id: textOrFinite(v.id), callsign: textOrFinite(v.callsign), vehicle: textOrFinite(v.vehicle), capacity: finiteOrZero(v.capacity),
+    members: crew.filter((m) => textOrFinite(m.characterId)).map((m) => ({ characterId: textOrFinite(m.characterId), name: textOrFinite(m.name), badge: textOrFinite(m.badge) })),
     equipment: items(v.equipment),
   };
 }
 
 export function statusPairs(v: unknown[]): Array<[string, string]> {
-  return v.filter((p): p is unknown[] => Array.isArray(p) && p.length >= 2 && txt(p[0]) !== '').map((p) => [txt(p[0]), txt(p[1])]);
+  return v.filter((p): p is unknown[] => Array.isArray(p) && p.length >= 2 && textOrFinite(p[0]) !== '').map((p) => [textOrFinite(p[0]), textOrFinite(p[1])]);
 }
 
 export type StatusTr = (key: string, vars?: Rec | null, code?: string) => string;
@@ -63,12 +60,12 @@ export function statusText(key: string, label: string, t: StatusTr): string {
 }
 
 export function cap(v: unknown): Cap | null {
-  if (!isRec(v)) return null;
-  return { name: txt(v.name), count: num(v.count), max: num(v.max) };
+  if (!isRecord(v)) return null;
+  return { name: textOrFinite(v.name), count: finiteOrZero(v.count), max: finiteOrZero(v.max) };
 }
 
 export function limits(held: Limits, v: unknown): Limits {
-  if (!isRec(v)) return held;
+  if (!isRecord(v)) return held;
   const out = { ...held };
   for (const k of Object.keys(START_LIMITS) as Array<keyof Limits>) if (typeof v[k] === 'number' && Number.isFinite(v[k])) out[k] = v[k] as number;
   return out;
@@ -76,7 +73,7 @@ export function limits(held: Limits, v: unknown): Limits {
 
 /** Milliseconds from a time point to now; 0 for a missing, zero or future one. */
 export function elapsed(at: unknown, now: number): number {
-  const t = num(at);
+  const t = finiteOrZero(at);
   return t > 0 ? Math.max(0, now - t) : 0;
 }
 
@@ -89,11 +86,11 @@ export interface Restatus { status: string; statusLabel: string; since: number; 
  * else where its first status began.
  */
 export function restatus(me: Rec, next: Restatus): Rec {
-  const was = txt(me.status) || 'off';
-  const from = num(me.since);
+  const was = textOrFinite(me.status) || 'off';
+  const from = finiteOrZero(me.since);
   const since = next.since > 0 ? next.since : from;
-  const weekMs = was !== 'off' && from > 0 ? Math.max(0, num(me.weekMs) + since - from) : num(me.weekMs);
-  const duty = next.status === 'off' ? 0 : (next.onDutySince ?? 0) > 0 ? next.onDutySince! : was === 'off' ? since : num(me.onDutySince);
+  const weekMs = was !== 'off' && from > 0 ? Math.max(0, finiteOrZero(me.weekMs) + since - from) : finiteOrZero(me.weekMs);
+  const duty = next.status === 'off' ? 0 : (next.onDutySince ?? 0) > 0 ? next.onDutySince! : was === 'off' ? since : finiteOrZero(me.onDutySince);
   return { ...me, status: next.status, statusLabel: next.statusLabel, since, onDutySince: duty, weekMs };
 }
 
@@ -101,27 +98,27 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds as hh:mm:ss; hours past 99 take the digits they need. */
 export function clock(ms: number): string {
-  const s = Math.max(0, Math.floor(num(ms) / 1000));
+  const s = Math.max(0, Math.floor(finiteOrZero(ms) / 1000));
   return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
 }
 
 /** Hours rounded down to tenths, with one decimal. */
 export function hoursText(ms: number): string {
-  return `${(Math.floor(num(ms) / 360000) / 10).toFixed(1)} h`;
+  return `${(Math.floor(finiteOrZero(ms) / 360000) / 10).toFixed(1)} h`;
 }
 
 /** Polish number groups under the Polish interface, US English under every other. */
 export function money(amount: unknown, currency: unknown, lang: string): string {
-  return moneyText(num(amount), currency, lang === 'pl' ? 'pl-PL' : 'en-US');
+  return moneyText(finiteOrZero(amount), currency, lang === 'pl' ? 'pl-PL' : 'en-US');
 }
 
 /** The pay line of the own record. */
 export function payrollLine(me: Rec | null, t: (k: string, v?: Rec) => string, cash: (n: unknown) => string): string {
-  const p = me && isRec(me.payroll) ? me.payroll : null;
+  const p = me && isRecord(me.payroll) ? me.payroll : null;
   if (!p) return t('mdt.duty.noPay');
   if (p.mode === 'daily') return t(p.everyone === true ? 'mdt.duty.payDailyAll' : 'mdt.duty.payDaily', { amount: cash(p.amount) });
-  let line = t('mdt.duty.payLine', { amount: cash(p.amount), perHours: num(p.perHours), done: hoursText(num(me?.weekPaidMs)), cap: num(p.weeklyCapHours) });
-  if (num(p.dailyCap) !== 0) line += ' ' + t('mdt.duty.dailyCap', { cap: cash(p.dailyCap) });
-  if (Math.max(0, num(p.weeklyCapHours) * 3600 * 1000 - num(me?.weekPaidMs)) === 0) line += ' ' + t('mdt.duty.capReached');
+  let line = t('mdt.duty.payLine', { amount: cash(p.amount), perHours: finiteOrZero(p.perHours), done: hoursText(finiteOrZero(me?.weekPaidMs)), cap: finiteOrZero(p.weeklyCapHours) });
+  if (finiteOrZero(p.dailyCap) !== 0) line += ' ' + t('mdt.duty.dailyCap', { cap: cash(p.dailyCap) });
+  if (Math.max(0, finiteOrZero(p.weeklyCapHours) * 3600 * 1000 - finiteOrZero(me?.weekPaidMs)) === 0) line += ' ' + t('mdt.duty.capReached');
   return line;
 }

@@ -3,11 +3,9 @@
 // duty), keeps the roster, statuses, cap and patrols from answers and the
 // faction's pushes, counts the clocks itself once a second, and is the only
 // road to the duty and patrol routes. The steady beat is the main process's.
-import {
-  cap as capOf, clock, elapsed, FALLBACK_STATUSES, isRec, items, limits as mergeLimits, member, money, patrol, payrollLine,
-  restatus, START_LIMITS, statusPairs, statusText, txt, num, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec,
-} from './data';
+import { cap as capOf, clock, elapsed, FALLBACK_STATUSES, items, limits as mergeLimits, member, money, patrol, payrollLine, restatus, START_LIMITS, statusPairs, statusText, type Cap, type DutyMember, type DutyPatrol, type Item, type Limits, type Rec } from './data';
 import { createHeldPushes } from '../../shared/held-pushes';
+import { finiteOrZero, textOrFinite, isRecord } from '../../shared/values';
 
 export interface DutyContext {
   esc?: (v: unknown) => string; country?: string; currency?: unknown; serverId: string; factionKey: string; characterId: string;
@@ -36,7 +34,7 @@ export function createDuty(o: DutyOptions) {
   const now = o.now ?? (() => Date.now());
   const w = o.win;
   const t = (k: string, v?: Rec) => w().QVI18n.t(k, v);
-  const shown = (key: string, label: unknown) => statusText(key, txt(label), (k, v, code) => w().QVI18n.t(k, v, code));
+  const shown = (key: string, label: unknown) => statusText(key, textOrFinite(label), (k, v, code) => w().QVI18n.t(k, v, code));
   const UI = () => w().QVMdtUI;
   const every = o.every ?? ((ms: number, run: () => void) => w().QVTicker.every(ms, run));
 
@@ -84,10 +82,10 @@ export function createDuty(o: DutyOptions) {
     } catch {}
   }
 
-  const status = (): string => (me ? txt(me.status) || 'off' : 'off');
+  const status = (): string => (me ? textOrFinite(me.status) || 'off' : 'off');
   const onDuty = (): boolean => !!me && status() !== 'off';
   const shiftMs = (): number => (onDuty() ? elapsed(me?.onDutySince, now()) : 0);
-  const weekMs = (): number => num(me?.weekMs) + (onDuty() ? elapsed(me?.since, now()) : 0);
+  const weekMs = (): number => finiteOrZero(me?.weekMs) + (onDuty() ? elapsed(me?.since, now()) : 0);
   const online = (): DutyMember[] => roster.filter((m) => m.online);
 
   function statusList(): Array<[string, string]> {
@@ -97,7 +95,7 @@ export function createDuty(o: DutyOptions) {
 
   function labelFor(key: string): string {
     const hit = statusList().find(([k]) => k === key);
-    return hit ? hit[1] : txt(me?.statusLabel);
+    return hit ? hit[1] : textOrFinite(me?.statusLabel);
   }
 
   function syncTalk(force: boolean): void {
@@ -111,14 +109,14 @@ export function createDuty(o: DutyOptions) {
 
   /** Takes a state the service answered; `since` are roster pushes newer than that answer. */
   function applyState(data: unknown, refresh: boolean, since: readonly Rec[] = []): void {
-    if (!isRec(data)) return;
-    if (isRec(data.me)) me = { ...data.me };
+    if (!isRecord(data)) return;
+    if (isRecord(data.me)) me = { ...data.me };
     if (Array.isArray(data.roster)) roster = data.roster.map(member).filter((m): m is DutyMember => !!m);
     if (Array.isArray(data.statuses)) statuses = statusPairs(data.statuses);
     if (Array.isArray(data.patrols)) patrols = data.patrols.map(patrol).filter((p): p is DutyPatrol => !!p);
     if (Array.isArray(data.equipment)) equipment = items(data.equipment).filter((x) => x.id);
     if (typeof data.kit === 'boolean') kit = data.kit;
-    if ('patrolId' in data) patrolId = txt(data.patrolId) || null;
+    if ('patrolId' in data) patrolId = textOrFinite(data.patrolId) || null;
     held = mergeLimits(held, data.patrolLimits);
     if ('cap' in data) cap = capOf(data.cap);
     for (const d of since) layRoster(d);
@@ -160,7 +158,7 @@ export function createDuty(o: DutyOptions) {
     } else {
       read = true;
       const d = r?.data;
-      if (isRec(d) && d.code === 'duty_full') applyState(d, false, pushes);
+      if (isRecord(d) && d.code === 'duty_full') applyState(d, false, pushes);
       else changed();
       toast(refusal(d, 'mdt.duty.loadFailed'));
     }
@@ -187,10 +185,10 @@ export function createDuty(o: DutyOptions) {
   }
 
   function mount(container: unknown, context: unknown): void {
-    if (!(container instanceof Element) || !isRec(context)) return;
+    if (!(container instanceof Element) || !isRecord(context)) return;
     const next: DutyContext = {
       ...(context as unknown as DutyContext),
-      serverId: txt(context.serverId), factionKey: txt(context.factionKey), characterId: txt(context.characterId),
+      serverId: textOrFinite(context.serverId), factionKey: textOrFinite(context.factionKey), characterId: textOrFinite(context.characterId),
     };
     const fresh = !cx || cx.factionKey !== next.factionKey || cx.characterId !== next.characterId;
     const resume = parked && !fresh;
@@ -223,14 +221,14 @@ export function createDuty(o: DutyOptions) {
   }
 
   function refusal(data: unknown, fallback: string): string {
-    if (isRec(data) && data.code === 'duty_full' && isRec(data.full)) {
-      return t('mdt.duty.full', { name: txt(data.full.name), count: num(data.full.count), max: num(data.full.max) });
+    if (isRecord(data) && data.code === 'duty_full' && isRecord(data.full)) {
+      return t('mdt.duty.full', { name: textOrFinite(data.full.name), count: finiteOrZero(data.full.count), max: finiteOrZero(data.full.max) });
     }
     return UI().failText({ data }, fallback);
   }
 
   async function setStatus(key: unknown): Promise<void> {
-    const want = txt(key);
+    const want = textOrFinite(key);
     const c = cx;
     const b = o.bridge();
     if (busy || !c || !b || !want) return;
@@ -250,13 +248,13 @@ export function createDuty(o: DutyOptions) {
       if (r && r.ok) {
         acted++;
         applyState(d, false);
-        if (!prev || txt(prev.status) !== want) w().QVMdtChime?.status(want);
-      } else if (isRec(d) && d.code === 'duty_full') {
+        if (!prev || textOrFinite(prev.status) !== want) w().QVMdtChime?.status(want);
+      } else if (isRecord(d) && d.code === 'duty_full') {
         // Refused: the shown status must not stay the one asked for, whatever the refusal carries.
         acted++;
         if (prev) me = prev;
         applyState(d, false);
-        if (!isRec(d.me)) changed();
+        if (!isRecord(d.me)) changed();
         toast(refusal(d, 'mdt.duty.statusFailed'));
       } else {
         if (prev) {
@@ -280,7 +278,7 @@ export function createDuty(o: DutyOptions) {
   }
 
   function assume(key: unknown): void {
-    const want = txt(key);
+    const want = textOrFinite(key);
     if (!me || !want || status() === 'off' || status() === want) return;
     me = restatus(me, { status: want, statusLabel: labelFor(want), since: now() });
     changed();
@@ -296,7 +294,7 @@ export function createDuty(o: DutyOptions) {
     paint();
     const fk = c.factionKey;
     try {
-      const r = await b.post(`/api/factions/${enc(fk)}/patrols${txt(suffix)}`, { character: c.characterId, ...(isRec(body) ? body : {}) });
+      const r = await b.post(`/api/factions/${enc(fk)}/patrols${textOrFinite(suffix)}`, { character: c.characterId, ...(isRecord(body) ? body : {}) });
       if (!cx || cx.factionKey !== fk) return null;
       if (r && r.ok) {
         acted++;
@@ -310,7 +308,7 @@ export function createDuty(o: DutyOptions) {
   }
 
   function onRoster(d: unknown): void {
-    if (!isRec(d) || !cx || txt(d.factionKey) !== cx.factionKey || txt(d.serverId) !== cx.serverId) return;
+    if (!isRecord(d) || !cx || textOrFinite(d.factionKey) !== cx.factionKey || textOrFinite(d.serverId) !== cx.serverId) return;
     // A roster pushed while the duty state is read is newer than the one that read brings.
     pushed.note(d);
     layRoster(d);
@@ -334,16 +332,16 @@ export function createDuty(o: DutyOptions) {
       patrolId = patrols.find((p) => p.members.some((m) => m.characterId === mine))?.id ?? null;
     }
     const own = roster.find((m) => m.characterId === cx!.characterId);
-    if (me && own && (own.status !== status() || (own.statusLabel !== '' && own.statusLabel !== txt(me.statusLabel)))) {
+    if (me && own && (own.status !== status() || (own.statusLabel !== '' && own.statusLabel !== textOrFinite(me.statusLabel)))) {
       // The other terminal of this character, or the service, changed it: its clocks come with the entry.
       me = restatus(me, { status: own.status, statusLabel: own.statusLabel || labelFor(own.status), since: own.since, onDutySince: own.onDutySince });
     }
   }
 
   function onEvent(ev: unknown): void {
-    if (!isRec(ev)) return;
+    if (!isRecord(ev)) return;
     if (ev.type === 'duty:roster') onRoster(ev.data);
-    else if (ev.type === 'realtime:status' && isRec(ev.data) && ev.data.connected === true && cx && read) {
+    else if (ev.type === 'realtime:status' && isRecord(ev.data) && ev.data.connected === true && cx && read) {
       void load().catch(() => undefined);
     }
   }
@@ -470,7 +468,7 @@ export function createDuty(o: DutyOptions) {
     assume,
     refusal,
     online,
-    member: (id: unknown): DutyMember | null => roster.find((m) => m.characterId === txt(id)) ?? null,
+    member: (id: unknown): DutyMember | null => roster.find((m) => m.characterId === textOrFinite(id)) ?? null,
     busy: () => busy,
     patrols: () => patrols,
     patrolId: () => patrolId,

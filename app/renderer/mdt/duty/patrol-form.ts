@@ -3,7 +3,8 @@
 // patrols on this computer. Its form record outlives the repaints that a
 // roster push brings while the player types; every action goes through the
 // duty module.
-import { isRec, num, txt, type DutyPatrol, type Item } from './data';
+import { type DutyPatrol, type Item } from './data';
+import { finiteOrZero, textOrFinite, isRecord } from '../../shared/values';
 import { playScope } from '../../shared/play-scope';
 
 export const RECENT_MAX = 3;
@@ -19,7 +20,7 @@ export function readRecent(store: () => Storage, key: string): RecentPatrol[] {
   try {
     const list: unknown = JSON.parse(store().getItem(key) ?? 'null');
     if (!Array.isArray(list)) return [];
-    return list.filter((x): x is RecentPatrol => isRec(x) && typeof x.callsign === 'string' && x.callsign !== '').slice(0, RECENT_MAX);
+    return list.filter((x): x is RecentPatrol => isRecord(x) && typeof x.callsign === 'string' && x.callsign !== '').slice(0, RECENT_MAX);
   } catch {
     return [];
   }
@@ -233,7 +234,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
     const rec = target.closest('[data-pf-recent]');
     if (rec) {
       keepFields();
-      useRecent(num(Number(rec.getAttribute('data-pf-recent'))));
+      useRecent(finiteOrZero(Number(rec.getAttribute('data-pf-recent'))));
       return;
     }
     const act = target.closest('[data-pf-act]');
@@ -245,7 +246,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
 
   function onInput(ev: Event): void {
     const el = ev.target instanceof Element ? ev.target : null;
-    if (mode === 'create' && el && txt(el.id).startsWith('pf-')) keepFields();
+    if (mode === 'create' && el && textOrFinite(el.id).startsWith('pf-')) keepFields();
   }
 
   /** Caught first, so the window closes and not the terminal over the game. */

@@ -3,7 +3,7 @@
 // the form and the order sent. The service computes the real fine; these
 // sums only have to agree with what it will accept.
 import { pick, type RangeField, type RangeValues } from './ranges';
-import { isRecord } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export const LIMIT_DEFAULT = 5000;
 export const CUSTOM_REASON_MAX = 80;
@@ -46,14 +46,11 @@ export interface FineOrder {
   custom: { label: string; amount: number } | null;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 export const RULES_OFF: Readonly<FineRules> = Object.freeze({ enabled: false, limit: false, limitAmount: LIMIT_DEFAULT, ranges: false, points: false });
 
 export function rulesOf(custom: unknown): FineRules {
   if (!isRecord(custom)) return { ...RULES_OFF };
-  const limit = num(custom.limitAmount);
+  const limit = finiteOrZero(custom.limitAmount);
   return {
     enabled: !!custom.customEnabled,
     limit: !!custom.limitEnabled,
@@ -70,12 +67,12 @@ export function offencesOf(schedule: unknown): FineOffence[] {
   const seen = new Set<string>();
   for (const raw of schedule) {
     if (!isRecord(raw)) continue;
-    const id = text(raw.id);
+    const id = textOrFinite(raw.id);
     if (!id || seen.has(id)) continue;
     seen.add(id);
     out.push({
-      id, category: text(raw.category), label: text(raw.label), amount: num(raw.amount), amountMax: num(raw.amountMax),
-      points: num(raw.points), pointsMax: num(raw.pointsMax),
+      id, category: textOrFinite(raw.category), label: textOrFinite(raw.label), amount: finiteOrZero(raw.amount), amountMax: finiteOrZero(raw.amountMax),
+      points: finiteOrZero(raw.points), pointsMax: finiteOrZero(raw.pointsMax),
     });
   }
   return out;

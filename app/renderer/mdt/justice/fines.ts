@@ -8,6 +8,7 @@ import {
   rangeGap, ranged, ready, rulesOf, total, valuesOf, type FineForm, type FineOffence, type FineRules,
 } from './fine-rules';
 import type { PoliceHost, Subject, Search } from '../police/kit';
+import { textOnly } from '../../shared/values';
 
 /** Refusals of a fine that have their own sentence. */
 export const FINE_CODES = [
@@ -28,7 +29,6 @@ const strMap = (v: unknown): Record<string, string> => {
   if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
   return out;
 };
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function createFines(host: PoliceHost) {
   const t = host.t;
@@ -412,7 +412,7 @@ export function createFines(host: PoliceHost) {
     subject = who;
     const d = data && typeof data === 'object' ? (data as Partial<FineDraftData>) : {};
     const picks = Array.isArray(d.picks) ? [...new Set(d.picks.filter((p): p is string => typeof p === 'string'))] : [];
-    form = { picks, amount: strMap(d.amount), points: strMap(d.points), customReason: str(d.customReason), customAmount: str(d.customAmount) };
+    form = { picks, amount: strMap(d.amount), points: strMap(d.points), customReason: textOnly(d.customReason), customAmount: textOnly(d.customAmount) };
     category = typeof d.category === 'string' ? d.category : null;
     if (loaded && !failed) keepKnown(schedule, form);
   }

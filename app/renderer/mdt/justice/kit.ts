@@ -3,16 +3,14 @@
 // table first, and a "latest request wins" counter. Bundled into each module.
 import type { RegisterResult } from '../records/data';
 import { pagePath } from '../../shared/path-segment';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite, recordsOf } from '../../shared/values';
 
 export const LOST: RegisterResult = { ok: false, status: 0 };
 
 export { isRecord };
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-export const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-export const records = <T = Record<string, unknown>>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
+export const records = <T = Record<string, unknown>>(v: unknown): T[] => recordsOf(v) as T[];
 export const dataOf = (r: RegisterResult | null | undefined): Record<string, unknown> => (r && isRecord(r.data) ? r.data : {});
-export const codeOf = (r: RegisterResult | null | undefined): string => str(dataOf(r).code);
+export const codeOf = (r: RegisterResult | null | undefined): string => textOrFinite(dataOf(r).code);
 
 /** A path with one checked id in it, or '' when the id could climb out of its segment ("." or ".."). */
 export function idPath(prefix: string, id: unknown, suffix = ''): string {

@@ -6,6 +6,7 @@
 import type { Translator } from '../../shared/i18n-core';
 import { listedFailText } from '../shell/fail';
 import { gap, pick, type RangeField, type RangeValues } from './ranges';
+import { finiteOrZero, recordOrEmpty, textOrFinite } from '../../shared/values';
 
 export interface SentenceReason {
   id: string;
@@ -56,24 +57,20 @@ export const NO_COURT: CourtCaseConfig = Object.freeze({ enabled: false, mdtMode
 
 const UNIT_MS: Readonly<Record<string, number>> = { seconds: 1_000, minutes: 60_000, hours: 3_600_000, days: 86_400_000 };
 
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 export function settingsOf(v: unknown): SentenceSettings {
-  const s = rec(v);
-  const ceiling = num(s.monthsMax);
+  const s = recordOrEmpty(v);
+  const ceiling = finiteOrZero(s.monthsMax);
   return {
     rangesEnabled: s.rangesEnabled === true,
     penaltyPointsEnabled: s.penaltyPointsEnabled === true,
     customEnabled: s.customEnabled === true,
-    customMonthsMax: num(s.customMonthsMax),
-    customFineMax: num(s.customFineMax),
+    customMonthsMax: finiteOrZero(s.customMonthsMax),
+    customFineMax: finiteOrZero(s.customFineMax),
     blockEnabled: s.blockEnabled === true,
-    blockUnit: txt(s.blockUnit),
-    blockValue: num(s.blockValue),
-    mode: txt(s.mode),
-    totalMonthsMax: num(s.totalMonthsMax),
+    blockUnit: textOrFinite(s.blockUnit),
+    blockValue: finiteOrZero(s.blockValue),
+    mode: textOrFinite(s.mode),
+    totalMonthsMax: finiteOrZero(s.totalMonthsMax),
     monthsMax: ceiling > 0 ? ceiling : MONTHS_CEILING,
   };
 }
@@ -83,12 +80,12 @@ export function reasonsOf(v: unknown): SentenceReason[] {
   if (!Array.isArray(v)) return [];
   const out: SentenceReason[] = [];
   for (const item of v) {
-    const r = rec(item);
-    const id = txt(r.id);
+    const r = recordOrEmpty(item);
+    const id = textOrFinite(r.id);
     if (!id) continue;
     out.push({
-      id, category: txt(r.category), label: txt(r.label),
-      months: num(r.months), monthsMax: num(r.monthsMax), fine: num(r.fine), fineMax: num(r.fineMax), points: num(r.points), pointsMax: num(r.pointsMax),
+      id, category: textOrFinite(r.category), label: textOrFinite(r.label),
+      months: finiteOrZero(r.months), monthsMax: finiteOrZero(r.monthsMax), fine: finiteOrZero(r.fine), fineMax: finiteOrZero(r.fineMax), points: finiteOrZero(r.points), pointsMax: finiteOrZero(r.pointsMax),
     });
   }
   return out;
@@ -96,10 +93,10 @@ export function reasonsOf(v: unknown): SentenceReason[] {
 
 /** The court route's configuration: used only from an ok answer that turns it on. */
 export function courtOf(result: unknown): CourtCaseConfig {
-  const r = rec(result);
-  const d = rec(r.data);
+  const r = recordOrEmpty(result);
+  const d = recordOrEmpty(r.data);
   if (r.ok !== true || d.enabled !== true) return { ...NO_COURT };
-  return { enabled: true, mdtMode: d.mdtMode === 'case_only' ? 'case_only' : 'both', days: num(d.days) };
+  return { enabled: true, mdtMode: d.mdtMode === 'case_only' ? 'case_only' : 'both', days: finiteOrZero(d.days) };
 }
 
 /** The ranged fields of a reason, in the form's order; without economy a fine range does not exist. */
@@ -128,7 +125,7 @@ export function reasonFine(r: SentenceReason, specs: readonly RangeSpec[], value
   return spec ? chosen(spec, values, r.id) : r.fine;
 }
 
-const blank = (v: unknown) => txt(v).trim() === '';
+const blank = (v: unknown) => textOrFinite(v).trim() === '';
 
 export function customStarted(c: CustomReason, s: SentenceSettings): boolean {
   return s.customEnabled && (!blank(c.reason) || !blank(c.months) || !blank(c.fine));
@@ -245,11 +242,11 @@ export const SEND_CODES = [
 
 /** The sentence of a refused send. `time` writes milliseconds as a duration. */
 export function refusalText(i18n: Translator, result: unknown, time: (ms: number) => string): string {
-  const d = rec(rec(result).data);
+  const d = recordOrEmpty(recordOrEmpty(result).data);
   if (d.code === 'cooldown') {
     const ms = typeof d.retryIn === 'number' && Number.isFinite(d.retryIn) ? Math.max(1000, d.retryIn) : 1000;
     return i18n.t('mdt.sen.err.cooldown', { time: time(ms) });
   }
-  if (d.code === 'over_total') return i18n.t('mdt.sen.err.over_total', { months: txt(d.max) });
+  if (d.code === 'over_total') return i18n.t('mdt.sen.err.over_total', { months: textOrFinite(d.max) });
   return listedFailText(i18n, result, { codes: SEND_CODES, prefix: 'mdt.sen.err.', fallback: 'mdt.sen.sendFailed', generic: true });
 }

@@ -11,6 +11,7 @@ import {
   refusalText, settingsOf, specsOf, totals, type CourtCaseConfig, type CustomReason, type FormFacts, type RangeSpec,
   type SentenceReason, type SentenceSettings,
 } from './sentence-rules';
+import { textOnly } from '../../shared/values';
 
 interface ApiAnswer { ok?: boolean; status?: number; data?: unknown }
 
@@ -51,7 +52,6 @@ const strMap = (v: unknown): Record<string, string> => {
   }
   return out;
 };
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function createSentence(w: () => Window = () => window) {
   const t = (k: string, v?: Record<string, unknown>) => w().QVI18n.t(k, v);
@@ -495,15 +495,15 @@ export function createSentence(w: () => Window = () => window) {
     picks = [...new Set(taken)].filter((id) => !known || known.has(id));
     values = { months: strMap(s.months), fine: strMap(s.fines), points: strMap(s.points) };
     const c = s.custom && typeof s.custom === 'object' ? (s.custom as Partial<CustomReason>) : {};
-    custom = { reason: str(c.reason), months: str(c.months), fine: str(c.fine) };
+    custom = { reason: textOnly(c.reason), months: textOnly(c.months), fine: textOnly(c.fine) };
     category = typeof s.category === 'string' ? s.category : null;
   }
 
   function hitOf(v: unknown): SubjectHit | null {
     if (!v || typeof v !== 'object') return null;
     const h = v as Partial<SubjectHit>;
-    const id = str(h.id);
-    return id ? { id, label: str(h.label), sub: str(h.sub) } : null;
+    const id = textOnly(h.id);
+    return id ? { id, label: textOnly(h.label), sub: textOnly(h.sub) } : null;
   }
 
   const api = {

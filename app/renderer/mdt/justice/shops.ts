@@ -5,7 +5,8 @@
 // only end in a refusal. Only the latest search and opening are applied.
 import { actsKit, type ActsBridge, type ActsDeps } from '../records/acts-kit';
 import type { RegisterResult } from '../records/data';
-import { LOST, codeOf, dataOf, has, idPath, isRecord, latest, num, records, str } from './kit';
+import { LOST, codeOf, dataOf, has, idPath, isRecord, latest, records } from './kit';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export const QUERY_MAX = 48;
 const OWN_CODES: ReadonlySet<string> = new Set(['no_shop', 'cooldown', 'off_duty', 'not_officer', 'mdt_feature_off']);
@@ -22,26 +23,26 @@ export interface ShopBooks extends ShopRow {
 
 /** Sales of the last seven days and of the seven before, from the oldest-first day list. */
 export function weeks(days: ShopDay[]): { last: number; before: number } {
-  const sum = (rows: ShopDay[]) => rows.reduce((a, d) => a + num(d.total), 0);
+  const sum = (rows: ShopDay[]) => rows.reduce((a, d) => a + finiteOrZero(d.total), 0);
   return { last: sum(days.slice(-7)), before: sum(days.slice(0, 7)) };
 }
 
 /** Each day's bar in tenths of the best day, rounded up; the scale is at least 1. */
 export function bars(days: ShopDay[]): number[] {
-  const best = Math.max(1, ...days.map((d) => num(d.total)));
-  return days.map((d) => Math.min(10, Math.max(0, Math.ceil((num(d.total) / best) * 10))));
+  const best = Math.max(1, ...days.map((d) => finiteOrZero(d.total)));
+  return days.map((d) => Math.min(10, Math.max(0, Math.ceil((finiteOrZero(d.total) / best) * 10))));
 }
 
 /** The key and amount of a member's pay. */
 export function wageKey(member: ShopMember, payMode: unknown): string {
-  if (!num(member.wage)) return 'mdt.shops.noWage';
+  if (!finiteOrZero(member.wage)) return 'mdt.shops.noWage';
   if (payMode === 'hourly') return 'mdt.shops.wageHour';
-  const period = str(member.period);
+  const period = textOrFinite(member.period);
   return 'mdt.shops.wage.' + (PERIODS.has(period) ? period : 'week');
 }
 
 /** An order's product, with the count after it when more than one was bought. */
-export const orderTitle = (o: ShopOrder): string => (num(o.quantity) > 1 ? `${str(o.product)} x${num(o.quantity)}` : str(o.product));
+export const orderTitle = (o: ShopOrder): string => (finiteOrZero(o.quantity) > 1 ? `${textOrFinite(o.product)} x${finiteOrZero(o.quantity)}` : textOrFinite(o.product));
 
 /** A till movement's sign: money in is a deposit, anything else went out. */
 export const moneySign = (m: ShopMoney): string => (m.kind === 'deposit' ? '+' : '-');
@@ -63,8 +64,8 @@ export function createShops(deps: ActsDeps) {
   let searching = false;
 
   const esc = (v: unknown) => UI().esc(v);
-  const proper = (v: unknown) => UI().proper(str(v));
-  const ownerOf = () => [str(ctx()?.serverId), str(ctx()?.factionKey) || 'law_enforcement', str(ctx()?.characterId)].join(':');
+  const proper = (v: unknown) => UI().proper(textOrFinite(v));
+  const ownerOf = () => [textOrFinite(ctx()?.serverId), textOrFinite(ctx()?.factionKey) || 'law_enforcement', textOrFinite(ctx()?.characterId)].join(':');
   const enabled = () => ctx()?.features?.shops === true;
 
   function open(): boolean {
@@ -133,11 +134,11 @@ export function createShops(deps: ActsDeps) {
     else if (!s.shops.length) list = s.query.trim() ? ui.state(t('mdt.search.noHits')) : ui.state(t('mdt.shops.none'));
     else {
       list = `<div class="mdt-shop-rows">${s.shops.map((r) => {
-        const id = str(r.id);
+        const id = textOrFinite(r.id);
         const on = id !== '' && id === s.picked;
-        const sub = [proper(r.owner), str(r.address)].filter(Boolean).join(' · ');
+        const sub = [proper(r.owner), textOrFinite(r.address)].filter(Boolean).join(' · ');
         return `<button type="button" class="mdt-shop-row${on ? ' is-picked' : ''}" data-mdt-do="shop-open" data-id="${esc(id)}"${on ? ' aria-current="true"' : ''}>`
-          + `<span class="mdt-shop-row__main"><b>${esc(str(r.name))}</b>${sub ? `<span class="mdt-shop-row__sub">${esc(sub)}</span>` : ''}</span>${openTag(r.open)}</button>`;
+          + `<span class="mdt-shop-row__main"><b>${esc(textOrFinite(r.name))}</b>${sub ? `<span class="mdt-shop-row__sub">${esc(sub)}</span>` : ''}</span>${openTag(r.open)}</button>`;
       }).join('')}</div>`;
     }
     return `<div class="mdt-shop__list"><h3 class="mdt-shop__title">${esc(t('mdt.section.shops'))}</h3>`
@@ -162,29 +163,29 @@ export function createShops(deps: ActsDeps) {
     const sums = weeks(days);
     const facts = ui.kv([
       [t('mdt.shops.owner'), proper(b.owner)],
-      [t('mdt.shops.address'), str(b.address)],
+      [t('mdt.shops.address'), textOrFinite(b.address)],
       [t('mdt.shops.till'), money(b.balance)],
-      [t('mdt.shops.since'), num(b.createdAt) ? ui.when(b.createdAt) : ''],
+      [t('mdt.shops.since'), finiteOrZero(b.createdAt) ? ui.when(b.createdAt) : ''],
       [t('mdt.shops.week'), money(sums.last)],
       [t('mdt.shops.weekBefore'), money(sums.before)],
     ]);
     const heights = bars(days);
     const chart = days.length
       ? `<div class="mdt-shop-bars">${days.map((d, i) => {
-        const hint = `${ui.dayLabel(d.at)}: ${money(d.total)} · ${t('mdt.shops.sales', { count: num(d.sales) })}`;
+        const hint = `${ui.dayLabel(d.at)}: ${money(d.total)} · ${t('mdt.shops.sales', { count: finiteOrZero(d.sales) })}`;
         return `<span class="mdt-shop-bar" title="${esc(hint)}"><span class="mdt-shop-bar__fill h-${heights[i]}"></span></span>`;
       }).join('')}</div>`
       : ui.state('-');
     const staff = records<ShopMember>(b.staff).map((m) => line(proper(m.name), t(wageKey(m, b.payMode), { amount: money(m.wage) }),
-      num(m.hiredAt) ? t('mdt.shops.hired', { when: ui.when(m.hiredAt) }) : '', ' is-note'));
-    const orders = records<ShopOrder>(b.orders).map((o) => line(orderTitle(o), [proper(o.buyer), num(o.at) ? ui.when(o.at) : ''].filter(Boolean).join(' · '), money(o.total)));
+      finiteOrZero(m.hiredAt) ? t('mdt.shops.hired', { when: ui.when(m.hiredAt) }) : '', ' is-note'));
+    const orders = records<ShopOrder>(b.orders).map((o) => line(orderTitle(o), [proper(o.buyer), finiteOrZero(o.at) ? ui.when(o.at) : ''].filter(Boolean).join(' · '), money(o.total)));
     const moneyRows = records<ShopMoney>(b.money).map((m) => {
-      const kind = str(m.kind);
+      const kind = textOrFinite(m.kind);
       const key = 'mdt.shops.kind.' + kind;
-      return line(has(t, key) ? t(key) : kind, [proper(m.who), num(m.at) ? ui.when(m.at) : ''].filter(Boolean).join(' · '),
+      return line(has(t, key) ? t(key) : kind, [proper(m.who), finiteOrZero(m.at) ? ui.when(m.at) : ''].filter(Boolean).join(' · '),
         moneySign(m) + money(m.amount), m.kind === 'deposit' ? ' is-in' : ' is-out');
     });
-    return `<section class="mdt-shop-books"><div class="mdt-shop-books__head"><b class="mdt-shop-books__title">${esc(str(b.name))}</b>${openTag(b.open)}</div>`
+    return `<section class="mdt-shop-books"><div class="mdt-shop-books__head"><b class="mdt-shop-books__title">${esc(textOrFinite(b.name))}</b>${openTag(b.open)}</div>`
       + `${facts}<h4 class="mdt-rec-sub">${esc(t('mdt.shops.turnover'))}</h4>${chart}`
       + section('mdt.shops.staff', staff, 'mdt.shops.noStaff')
       + section('mdt.shops.orders', orders, 'mdt.shops.noOrders')

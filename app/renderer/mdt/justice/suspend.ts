@@ -6,7 +6,8 @@
 import { actsKit, type ActsBridge, type ActsDeps } from '../records/acts-kit';
 import type { RegisterResult } from '../records/data';
 import type { I18nTables } from '../../shared/i18n-core';
-import { LOST, codeOf, dataOf, has, idPath, isRecord, latest, num, records, str } from './kit';
+import { LOST, codeOf, dataOf, has, idPath, isRecord, latest, records } from './kit';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export const DEFAULTS = { reasonMax: 160, refMax: 40, licencesMax: 12, maxDays: 0 } as const;
 export const REASON_MIN = 3;
@@ -67,20 +68,20 @@ export function infoOf(targetId: string, r: RegisterResult | null | undefined, a
 
 /** Whole days as typed: 1 to 4 digits after trimming, within 1..max; else null. */
 export function daysOf(text: unknown, max: number): number | null {
-  const s = str(text).trim();
+  const s = textOrFinite(text).trim();
   if (!/^\d{1,4}$/.test(s)) return null;
   const n = Number(s);
   return n >= 1 && n <= max ? n : null;
 }
 
-export const suspended = (l: SusLicence | null | undefined): boolean => num(l?.suspendedUntil) > 0;
+export const suspended = (l: SusLicence | null | undefined): boolean => finiteOrZero(l?.suspendedUntil) > 0;
 
 /** The active suspension holding a licence type: the one that ends last. */
 export function activeFor(history: SusEntry[], typeId: unknown): SusEntry | null {
   let best: SusEntry | null = null;
   for (const e of history) {
-    if (e.state !== 'active' || str(e.typeId) !== str(typeId)) continue;
-    if (!best || num(e.endsAt) > num(best.endsAt)) best = e;
+    if (e.state !== 'active' || textOrFinite(e.typeId) !== textOrFinite(typeId)) continue;
+    if (!best || finiteOrZero(e.endsAt) > finiteOrZero(best.endsAt)) best = e;
   }
   return best;
 }
@@ -96,8 +97,8 @@ export function ready(d: Dialog | null, info: SuspensionInfo | null): boolean {
 
 /** What a request row's tag says: its key and look. */
 export function requestTag(q: SusRequest, now: number): { key: string; kind: string } {
-  const status = str(q.status);
-  if (status === 'accepted' && str(q.error)) return { key: 'mdt.sus.req.failed', kind: 'warn' };
+  const status = textOrFinite(q.status);
+  if (status === 'accepted' && textOrFinite(q.error)) return { key: 'mdt.sus.req.failed', kind: 'warn' };
   if (status === 'accepted' && q.kind === 'revocation') return { key: 'mdt.sus.req.revoked', kind: 'alarm' };
   if (status === 'pending') return now >= q.deadline ? { key: 'mdt.sus.req.expired', kind: '' } : { key: 'mdt.sus.req.pending', kind: 'warn' };
   if (status === 'declined') return { key: 'mdt.sus.req.declined', kind: '' };
@@ -105,10 +106,10 @@ export function requestTag(q: SusRequest, now: number): { key: string; kind: str
 }
 
 /** An accepted suspension without an error is a suspension entry by then. */
-const listed = (q: SusRequest) => !(q.status === 'accepted' && !str(q.error) && q.kind === 'suspension');
+const listed = (q: SusRequest) => !(q.status === 'accepted' && !textOrFinite(q.error) && q.kind === 'suspension');
 
 const ofType = (typeId: string) => (x: { typeId?: unknown; licences?: unknown }) =>
-  str(x.typeId) === typeId || records(x.licences).some((l) => str(l.typeId) === typeId);
+  textOrFinite(x.typeId) === typeId || records(x.licences).some((l) => textOrFinite(l.typeId) === typeId);
 
 export interface SuspendDeps extends ActsDeps {
   now?: () => number;
@@ -128,7 +129,7 @@ export function createSuspend(deps: SuspendDeps) {
   let dialog: Dialog | null = null;
 
   const esc = (v: unknown) => UI().esc(v);
-  const proper = (v: unknown) => UI().proper(str(v));
+  const proper = (v: unknown) => UI().proper(textOrFinite(v));
 
   function stamp(ms: unknown): string {
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms === 0) return '';
@@ -138,7 +139,7 @@ export function createSuspend(deps: SuspendDeps) {
     return `${date} ${time}`;
   }
 
-  const loadedFor = (id: unknown) => !!info && info.enabled && info.targetId === str(id);
+  const loadedFor = (id: unknown) => !!info && info.enabled && info.targetId === textOrFinite(id);
 
   /** A repaint when the soonest pending request runs out, so its row turns to "No answer" unasked. */
   function watchDeadlines(): void {
@@ -150,7 +151,7 @@ export function createSuspend(deps: SuspendDeps) {
   }
 
   async function load(targetId: unknown): Promise<void> {
-    const id = str(targetId);
+    const id = textOrFinite(targetId);
     if (!id) return;
     const n = loads.take();
     const path = idPath('/api/mdt/licence-suspensions/', id);
@@ -180,14 +181,14 @@ export function createSuspend(deps: SuspendDeps) {
   function actions(licence: SusLicence, person: { id?: unknown; fullName?: unknown }): string {
     if (!info || !loadedFor(person?.id) || !info.canAct) return '';
     const ui = UI();
-    const held = !!str(licence?.id) && licence.status !== 'none';
+    const held = !!textOrFinite(licence?.id) && licence.status !== 'none';
     const open = (mode: DialogMode, label: string) => ui.btn(t(label), {
-      kind: 'danger', data: { 'mdt-do': 'sus-open', mode, id: str(licence.id), target: str(person.id), name: str(person.fullName) },
+      kind: 'danger', data: { 'mdt-do': 'sus-open', mode, id: textOrFinite(licence.id), target: textOrFinite(person.id), name: textOrFinite(person.fullName) },
     });
     let out = '';
     if (suspended(licence)) {
       const entry = activeFor(info.history, licence.typeId);
-      if (entry) out += ui.btn(t('mdt.sus.lift'), { data: { 'mdt-do': 'sus-lift', id: str(entry.id) } });
+      if (entry) out += ui.btn(t('mdt.sus.lift'), { data: { 'mdt-do': 'sus-lift', id: textOrFinite(entry.id) } });
     } else if (held) {
       out += open('suspend', 'mdt.sus.suspend');
     }
@@ -195,15 +196,15 @@ export function createSuspend(deps: SuspendDeps) {
     return out ? `<span class="mdt-sus-acts">${out}</span>` : '';
   }
 
-  const licenceWords = (name: unknown, number: unknown) => [str(name), str(number)].filter(Boolean).join(' ');
+  const licenceWords = (name: unknown, number: unknown) => [textOrFinite(name), textOrFinite(number)].filter(Boolean).join(' ');
 
   function requestRow(q: SusRequest): string {
     const ui = UI();
     const many = records(q.licences);
     const title = many.length ? many.map((l) => licenceWords(l.name, l.number)).join(', ') : licenceWords(q.licenceName, q.number);
     const line = [
-      q.kind === 'revocation' ? t('mdt.sus.req.revocation') : deps.win().QVI18n.plural('mdt.sus.days', num(q.days)),
-      proper(q.officerName), num(q.createdAt) ? ui.when(q.createdAt) : '', str(q.reason),
+      q.kind === 'revocation' ? t('mdt.sus.req.revocation') : deps.win().QVI18n.plural('mdt.sus.days', finiteOrZero(q.days)),
+      proper(q.officerName), finiteOrZero(q.createdAt) ? ui.when(q.createdAt) : '', textOrFinite(q.reason),
     ].filter(Boolean).join(' · ');
     const tag = requestTag(q, now());
     const words = t(tag.key);
@@ -214,28 +215,28 @@ export function createSuspend(deps: SuspendDeps) {
   function entryRow(e: SusEntry, canAct: boolean): string {
     const ui = UI();
     const active = e.state === 'active';
-    const why = str(e.reason) + (str(e.recordRef) ? ` (${str(e.recordRef)})` : '');
+    const why = textOrFinite(e.reason) + (textOrFinite(e.recordRef) ? ` (${textOrFinite(e.recordRef)})` : '');
     const line = [
-      deps.win().QVI18n.plural('mdt.sus.days', num(e.days)), proper(e.officerName), num(e.startsAt) ? ui.when(e.startsAt) : '', why,
+      deps.win().QVI18n.plural('mdt.sus.days', finiteOrZero(e.days)), proper(e.officerName), finiteOrZero(e.startsAt) ? ui.when(e.startsAt) : '', why,
       e.acceptedBy === 'moderator' ? t('mdt.sus.byModerator') : '',
     ].filter(Boolean).join(' · ');
-    const lifted = e.state === 'lifted' && (str(e.liftedBy) || str(e.liftReason))
-      ? `<span class="mdt-sus-row__sub">${esc(t('mdt.sus.liftedBy', { name: proper(e.liftedBy), reason: str(e.liftReason) }))}</span>` : '';
+    const lifted = e.state === 'lifted' && (textOrFinite(e.liftedBy) || textOrFinite(e.liftReason))
+      ? `<span class="mdt-sus-row__sub">${esc(t('mdt.sus.liftedBy', { name: proper(e.liftedBy), reason: textOrFinite(e.liftReason) }))}</span>` : '';
     const tag = active
-      ? ui.tag(t('mdt.sus.state.active', { date: stamp(num(e.endsAt)) }), 'alarm')
+      ? ui.tag(t('mdt.sus.state.active', { date: stamp(finiteOrZero(e.endsAt)) }), 'alarm')
       : ui.tag(t(e.state === 'lifted' ? 'mdt.sus.state.lifted' : 'mdt.sus.state.ended'));
-    const lift = active && canAct ? ui.btn(t('mdt.sus.lift'), { data: { 'mdt-do': 'sus-lift', id: str(e.id) } }) : '';
+    const lift = active && canAct ? ui.btn(t('mdt.sus.lift'), { data: { 'mdt-do': 'sus-lift', id: textOrFinite(e.id) } }) : '';
     return `<li class="mdt-sus-row${active ? ' is-alarm' : ''}"><span class="mdt-sus-row__main"><b>${esc(licenceWords(e.licenceName, e.number))}</b>`
       + `<span class="mdt-sus-row__sub">${esc(line)}</span>${lifted}</span><span class="mdt-sus-row__side">${tag}${lift}</span></li>`;
   }
 
   function historyHtml(targetId: unknown, typeId?: unknown): string {
     if (!info || !loadedFor(targetId)) return '';
-    const type = str(typeId);
+    const type = textOrFinite(typeId);
     const keep = type ? ofType(type) : () => true;
     const rows = [
-      ...info.requests.filter((q) => listed(q) && keep(q)).map((q) => ({ at: num(q.createdAt), html: () => requestRow(q) })),
-      ...info.history.filter(keep).map((e) => ({ at: num(e.startsAt), html: () => entryRow(e, info!.canAct) })),
+      ...info.requests.filter((q) => listed(q) && keep(q)).map((q) => ({ at: finiteOrZero(q.createdAt), html: () => requestRow(q) })),
+      ...info.history.filter(keep).map((e) => ({ at: finiteOrZero(e.startsAt), html: () => entryRow(e, info!.canAct) })),
     ].sort((a, b) => b.at - a.at);
     const note = info.canAct ? '' : `<p class="mdt-sus-note">${esc(t('mdt.sus.offDuty'))}</p>`;
     if (!rows.length) return note ? `<div class="mdt-sus-history">${note}</div>` : '';
@@ -262,9 +263,9 @@ export function createSuspend(deps: SuspendDeps) {
   }
 
   function openLift(id: string): void {
-    const entry = info?.history.find((e) => str(e.id) === id);
+    const entry = info?.history.find((e) => textOrFinite(e.id) === id);
     if (!info || !entry || !info.canAct) return;
-    dialog = { ...blank('lift', info.targetId), id, name: licenceWords(entry.licenceName, entry.number), endsAt: num(entry.endsAt) };
+    dialog = { ...blank('lift', info.targetId), id, name: licenceWords(entry.licenceName, entry.number), endsAt: finiteOrZero(entry.endsAt) };
     paint();
     focus('mdt-sus-reason');
   }
@@ -282,10 +283,10 @@ export function createSuspend(deps: SuspendDeps) {
 
   function pickerHtml(d: Dialog, i: SuspensionInfo): string {
     const items = pickable().map((l) => {
-      const id = str(l.id);
+      const id = textOrFinite(l.id);
       const on = d.picks.includes(id);
       return `<button type="button" class="mdt-sus-pick${on ? ' is-on' : ''}" aria-pressed="${on}" data-mdt-do="sus-pick" data-id="${esc(id)}"${d.busy ? ' disabled' : ''}>`
-        + `<b>${esc(str(l.name))}</b><small>${esc(str(l.number))}</small></button>`;
+        + `<b>${esc(textOrFinite(l.name))}</b><small>${esc(textOrFinite(l.number))}</small></button>`;
     }).join('');
     const over = d.picks.length > i.licencesMax;
     const note = over ? t('mdt.sus.err.too_many', { max: i.licencesMax }) : t('mdt.sus.pickNote');
@@ -329,7 +330,7 @@ export function createSuspend(deps: SuspendDeps) {
   function requestTime(ms: unknown): string {
     const fn = deps.win().QVRequestTime;
     if (typeof fn === 'function') return fn(ms);
-    return `${Math.round(num(ms) / 1000)} s`;
+    return `${Math.round(finiteOrZero(ms) / 1000)} s`;
   }
 
   const FALLBACK: Record<DialogMode, string> = { suspend: 'mdt.sus.failed', revoke: 'mdt.sus.revokeFailed', lift: 'mdt.sus.liftFailed' };
@@ -443,15 +444,15 @@ export function createSuspend(deps: SuspendDeps) {
 
   function onRealtime(ev: { type?: unknown; data?: unknown }): void {
     if (!info || !isRecord(ev?.data)) return;
-    const serverId = str(ctx()?.serverId);
-    if (!serverId || str(ev.data.serverId) !== serverId) return;
+    const serverId = textOrFinite(ctx()?.serverId);
+    if (!serverId || textOrFinite(ev.data.serverId) !== serverId) return;
     if (ev.type === 'licence-suspensions:update') {
       refresh();
       return;
     }
     if (ev.type !== 'player-request:closed') return;
     const q = isRecord(ev.data.request) ? ev.data.request : {};
-    if ((q.kind === 'suspension' || q.kind === 'revocation') && str(q.targetCharacterId) === info.targetId) refresh();
+    if ((q.kind === 'suspension' || q.kind === 'revocation') && textOrFinite(q.targetCharacterId) === info.targetId) refresh();
   }
 
   const api = {

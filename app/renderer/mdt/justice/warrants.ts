@@ -6,7 +6,8 @@
 // answer of the latest list request is applied.
 import { actsKit, type ActsBridge, type ActsDeps } from '../records/acts-kit';
 import type { RegisterResult } from '../records/data';
-import { LOST, codeOf, dataOf, has, idPath, isRecord, latest, records, str } from './kit';
+import { LOST, codeOf, dataOf, has, idPath, isRecord, latest, records } from './kit';
+import { textOrFinite } from '../../shared/values';
 
 export const KINDS = ['arrest', 'search_person', 'search_vehicle', 'search_property', 'other'] as const;
 export type WarrantKind = (typeof KINDS)[number];
@@ -67,8 +68,8 @@ export function createWarrants(deps: ActsDeps) {
   let s = fresh('');
 
   const esc = (v: unknown) => UI().esc(v);
-  const proper = (v: unknown) => UI().proper(str(v));
-  const ownerOf = () => `${str(ctx()?.factionKey) || 'law_enforcement'}:${str(ctx()?.characterId)}`;
+  const proper = (v: unknown) => UI().proper(textOrFinite(v));
+  const ownerOf = () => `${textOrFinite(ctx()?.factionKey) || 'law_enforcement'}:${textOrFinite(ctx()?.characterId)}`;
 
   /** The module's screen is in the page and open. */
   function open(): boolean {
@@ -110,15 +111,15 @@ export function createWarrants(deps: ActsDeps) {
   }
 
   const inTab = (tab: WarrantTab) => s.list.filter((w) => tabOf(w.status) === tab);
-  const mine = (w: Warrant) => str(w.requestedBy) !== '' && str(w.requestedBy) === str(ctx()?.characterId);
+  const mine = (w: Warrant) => textOrFinite(w.requestedBy) !== '' && textOrFinite(w.requestedBy) === textOrFinite(ctx()?.characterId);
   const kindText = (w: Warrant) => UI().warrantKind(w);
   const statusText = (w: Warrant) => {
-    const key = 'jud.w.status.' + str(w.status);
-    return has(t, key) ? t(key) : str(w.status);
+    const key = 'jud.w.status.' + textOrFinite(w.status);
+    return has(t, key) ? t(key) : textOrFinite(w.status);
   };
   const shown = (): Warrant | null => {
     const rows = inTab(s.tab);
-    return rows.find((w) => str(w.id) === s.picked) ?? rows[0] ?? null;
+    return rows.find((w) => textOrFinite(w.id) === s.picked) ?? rows[0] ?? null;
   };
 
   // ---- Drawing
@@ -127,11 +128,11 @@ export function createWarrants(deps: ActsDeps) {
     const ui = UI();
     const who = mine(w) ? t('jud.pw.mine') : proper(w.requestedName);
     const cls = `mdt-war-row${w.status === 'approved' ? ' is-ready' : ''}${picked ? ' is-picked' : ''}`;
-    const id = esc(str(w.id));
+    const id = esc(textOrFinite(w.id));
     // data-move: the frame glides a row that changed its place (a decision moves it) instead of letting it jump.
     return `<button type="button" class="${cls}" data-mdt-do="war-pick" data-id="${id}" data-move="${id}"${picked ? ' aria-current="true"' : ''}>`
       + `<span class="mdt-war-row__main"><b>${esc(proper(w.target?.label))}</b>`
-      + `<span class="mdt-war-row__sub">${esc(`#${str(w.number)} · ${kindText(w)}`)}</span>`
+      + `<span class="mdt-war-row__sub">${esc(`#${textOrFinite(w.number)} · ${kindText(w)}`)}</span>`
       + `<span class="mdt-war-row__sub">${esc([who, w.createdAt ? ui.ago(w.createdAt) : ''].filter(Boolean).join(' · '))}</span></span>`
       + `${ui.tag(statusText(w), tagKind(w.status))}</button>`;
   }
@@ -159,31 +160,31 @@ export function createWarrants(deps: ActsDeps) {
 
   function detail(w: Warrant): string {
     const ui = UI();
-    const decided = str(w.decidedName) || w.decidedAt ? [proper(w.decidedName), w.decidedAt ? ui.when(w.decidedAt) : ''].filter(Boolean).join(' · ') : '';
+    const decided = textOrFinite(w.decidedName) || w.decidedAt ? [proper(w.decidedName), w.decidedAt ? ui.when(w.decidedAt) : ''].filter(Boolean).join(' · ') : '';
     const rows: Array<[string, string] | null> = [
       [t('jud.w.target'), proper(w.target?.label)],
-      [t('jud.w.reason'), str(w.reason)],
+      [t('jud.w.reason'), textOrFinite(w.reason)],
       [t('jud.w.by'), mine(w) ? t('jud.pw.mine') : proper(w.requestedName)],
       [t('jud.w.at'), w.createdAt ? ui.when(w.createdAt) : ''],
       decided ? [t('jud.w.decidedBy'), decided] : null,
       w.expiresAt ? [t('jud.w.expires'), ui.when(w.expiresAt)] : null,
       w.status === 'approved' && w.kind === 'arrest' ? [t('jud.w.wanted'), t(w.wanted === true ? 'jud.w.wantedOn' : 'jud.w.wantedOff')] : null,
     ];
-    const text = (key: string, v: unknown) => (str(v).trim() ? `<h4 class="mdt-rec-sub">${esc(t(key))}</h4><p class="mdt-war__text">${esc(str(v))}</p>` : '');
-    const id = str(w.id);
+    const text = (key: string, v: unknown) => (textOrFinite(v).trim() ? `<h4 class="mdt-rec-sub">${esc(t(key))}</h4><p class="mdt-war__text">${esc(textOrFinite(v))}</p>` : '');
+    const id = textOrFinite(w.id);
     let acts = '';
     if (w.status === 'pending' && mine(w)) acts += ui.btn(t('jud.pw.cancel'), { kind: 'danger', disabled: s.busy, data: { 'mdt-do': 'war-cancel', id } });
     if (w.status === 'approved') acts += ui.btn(t('jud.pw.serve'), { kind: 'go', disabled: s.busy, data: { 'mdt-do': 'war-serve', id } });
     acts += ui.btn(t('jud.p.open'), { icon: 'draft', data: { 'mdt-do': 'war-paper', id } });
     const note = w.status === 'approved' ? `<p class="mdt-war__note">${esc(t('jud.pw.serveNote'))}</p>` : '';
-    return `<section class="mdt-war-card" data-move-detail="${esc(id)}"><div class="mdt-war-card__head"><b class="mdt-war-card__title">${esc(t('jud.w.title', { number: str(w.number), kind: kindText(w) }))}</b>`
+    return `<section class="mdt-war-card" data-move-detail="${esc(id)}"><div class="mdt-war-card__head"><b class="mdt-war-card__title">${esc(t('jud.w.title', { number: textOrFinite(w.number), kind: kindText(w) }))}</b>`
       + `${ui.tag(statusText(w), tagKind(w.status))}</div>${ui.kv(rows.filter((r): r is [string, string] => !!r))}`
       + `${text('jud.w.details', w.details)}${text('jud.w.decision', w.note)}<div class="mdt-war__acts">${acts}</div>${note}</section>`;
   }
 
   function personLine(p: { documentLabel?: unknown; documentNumber?: unknown; dob?: unknown }): string {
-    const doc = [str(p.documentLabel), str(p.documentNumber)].filter(Boolean).join(' ');
-    return [doc, str(p.dob)].filter(Boolean).join(' · ');
+    const doc = [textOrFinite(p.documentLabel), textOrFinite(p.documentNumber)].filter(Boolean).join(' ');
+    return [doc, textOrFinite(p.dob)].filter(Boolean).join(' · ');
   }
 
   function picker(): string {
@@ -259,8 +260,8 @@ export function createWarrants(deps: ActsDeps) {
     const r = await get('/api/mdt/search/person', { by: searchBy(q), q });
     if (s !== mine) return;
     if (r.ok === true) {
-      s.search.results = records<MdtPerson>(dataOf(r).results).filter((p) => str(p.id))
-        .map((p) => ({ id: str(p.id), label: str(p.fullName), sub: personLine(p) }));
+      s.search.results = records<MdtPerson>(dataOf(r).results).filter((p) => textOrFinite(p.id))
+        .map((p) => ({ id: textOrFinite(p.id), label: textOrFinite(p.fullName), sub: personLine(p) }));
     } else {
       s.search.results = [];
       toast(UI().failText(r, 'mdt.search.failed'));
@@ -297,7 +298,7 @@ export function createWarrants(deps: ActsDeps) {
     const made = dataOf(r).warrant;
     s.mode = 'list';
     s.tab = 'pending';
-    s.picked = isRecord(made) ? str(made.id) : '';
+    s.picked = isRecord(made) ? textOrFinite(made.id) : '';
     clearForm();
     repaint();
     toast(t('jud.pw.sent'));
@@ -321,7 +322,7 @@ export function createWarrants(deps: ActsDeps) {
   }
 
   function paper(id: string): void {
-    const w = s.list.find((x) => str(x.id) === id);
+    const w = s.list.find((x) => textOrFinite(x.id) === id);
     if (w) deps.win().QVCourtPaper?.show(s.template, w);
   }
 
@@ -435,8 +436,8 @@ export function createWarrants(deps: ActsDeps) {
 
   function onRealtime(ev: { type?: unknown; data?: unknown }): void {
     if (ev?.type !== 'court:warrants' || !isRecord(ev.data)) return;
-    const serverId = str(ctx()?.serverId);
-    if (!serverId || str(ev.data.serverId) !== serverId || !s.everLoaded || s.owner !== ownerOf()) return;
+    const serverId = textOrFinite(ctx()?.serverId);
+    if (!serverId || textOrFinite(ev.data.serverId) !== serverId || !s.everLoaded || s.owner !== ownerOf()) return;
     if (open()) void load();
     else s.loaded = false;
   }

@@ -2,7 +2,7 @@
 // documents, and the service may send any shape), the input limits, and the
 // draft the editor writes into on every keystroke.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, floorPositiveOr, textOrFinite } from '../../shared/values';
 
 export interface CodeRow { code: string; meaning: string; note: string }
 export type LibraryKind = 'codes' | 'text';
@@ -36,29 +36,27 @@ export const CELLS: readonly CellName[] = ['code', 'meaning', 'note'];
 export const DEFAULT_LIMITS: LibraryLimits = { titleMax: 60, textMax: 6000, rowsMax: 80, cell: { code: 16, meaning: 80, note: 160 } };
 
 type Rec = Record<string, unknown>;
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const count = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback);
 
 export const blankRow = (): CodeRow => ({ code: '', meaning: '', note: '' });
 
 function rowOf(v: unknown): CodeRow {
-  const r = isRec(v) ? v : {};
-  return { code: str(r.code), meaning: str(r.meaning), note: str(r.note) };
+  const r = isRecord(v) ? v : {};
+  return { code: textOrFinite(r.code), meaning: textOrFinite(r.meaning), note: textOrFinite(r.note) };
 }
 
 /** One stored document; a body that does not fit its kind reads as empty. */
 export function documentOf(v: unknown): LibraryDocument | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const kind: LibraryKind = v.kind === 'text' ? 'text' : 'codes';
   const at = typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) && v.updatedAt > 0 ? v.updatedAt : 0;
   return {
-    id: str(v.id),
-    title: str(v.title),
+    id: textOrFinite(v.id),
+    title: textOrFinite(v.title),
     kind,
-    rows: kind === 'codes' && Array.isArray(v.body) ? v.body.filter(isRec).map(rowOf) : [],
+    rows: kind === 'codes' && Array.isArray(v.body) ? v.body.filter(isRecord).map(rowOf) : [],
     text: kind === 'text' && typeof v.body === 'string' ? v.body : '',
     pinned: v.pinned === true,
-    updatedBy: str(v.updatedBy),
+    updatedBy: textOrFinite(v.updatedBy),
     updatedAt: at,
   };
 }
@@ -70,14 +68,14 @@ export function documentsOf(v: unknown): LibraryDocument[] {
 
 /** The answer's limits over the defaults; no limits at all keeps the ones held before. */
 export function limitsOf(v: unknown, before: LibraryLimits | null): LibraryLimits | null {
-  if (!isRec(v)) return before;
-  const cell = isRec(v.cell) ? v.cell : {};
+  if (!isRecord(v)) return before;
+  const cell = isRecord(v.cell) ? v.cell : {};
   const d = DEFAULT_LIMITS;
   return {
-    titleMax: count(v.titleMax, d.titleMax),
-    textMax: count(v.textMax, d.textMax),
-    rowsMax: count(v.rowsMax, d.rowsMax),
-    cell: { code: count(cell.code, d.cell.code), meaning: count(cell.meaning, d.cell.meaning), note: count(cell.note, d.cell.note) },
+    titleMax: floorPositiveOr(v.titleMax, d.titleMax),
+    textMax: floorPositiveOr(v.textMax, d.textMax),
+    rowsMax: floorPositiveOr(v.rowsMax, d.rowsMax),
+    cell: { code: floorPositiveOr(cell.code, d.cell.code), meaning: floorPositiveOr(cell.meaning, d.cell.meaning), note: floorPositiveOr(cell.note, d.cell.note) },
   };
 }
 

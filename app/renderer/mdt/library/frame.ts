@@ -9,7 +9,7 @@ import {
 } from './data';
 import { prefixFailText } from '../shell/fail';
 import { reduced } from '../shell/ease';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrNumber } from '../../shared/values';
 
 export const CLOSE_MS = 200;
 
@@ -42,7 +42,6 @@ const fresh = (): LibraryState => ({
   docs: [], loaded: false, failed: false, canEdit: false, limits: null, pick: '', draft: null, busy: false, error: '', picker: false, confirm: false,
 });
 
-const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const enc = encodeURIComponent;
 
 export interface LibraryEnv {
@@ -74,7 +73,7 @@ export function createLibrary(env: LibraryEnv) {
   const handheld = () => !!W().QVMdtPda?.on?.();
   const motion = () => (env.motion ? env.motion() : !handheld() && !reduced());
 
-  const keyOf = (c: MdtContext | null) => `${shown(c?.factionKey)}:${shown(c?.characterId)}`;
+  const keyOf = (c: MdtContext | null) => `${textOrNumber(c?.factionKey)}:${textOrNumber(c?.characterId)}`;
   /** Another faction or character starts the library afresh; answers for the old pair are dropped. */
   function sync(): void {
     const key = keyOf(ctx());
@@ -87,13 +86,13 @@ export function createLibrary(env: LibraryEnv) {
     play = false;
   }
 
-  const base = (c: MdtContext) => `/api/factions/${enc(shown(c.factionKey))}/documents`;
-  const libraryName = () => t('mdt.lib.title', { faction: shown(ctx()?.factionName).trim() || t('mdt.lib.faction') });
+  const base = (c: MdtContext) => `/api/factions/${enc(textOrNumber(c.factionKey))}/documents`;
+  const libraryName = () => t('mdt.lib.title', { faction: textOrNumber(ctx()?.factionName).trim() || t('mdt.lib.faction') });
   const shownDoc = () => S.docs.find((d) => d.id === S.pick) ?? null;
   const refusal = (r: unknown) => prefixFailText(W().QVI18n, r, { prefix: 'mdt.lib.err.', fallback: 'mdt.lib.saveFailed', generic: false });
 
   function apply(data: unknown): void {
-    const d = isRec(data) ? data : {};
+    const d = isRecord(data) ? data : {};
     S.docs = documentsOf(d.documents);
     S.canEdit = d.canEdit === true;
     S.limits = limitsOf(d.limits, S.limits);
@@ -114,7 +113,7 @@ export function createLibrary(env: LibraryEnv) {
     let r: Answer | null = null;
     let threw = false;
     try {
-      r = await b.get(`${base(c)}?character=${enc(shown(c.characterId))}`);
+      r = await b.get(`${base(c)}?character=${enc(textOrNumber(c.characterId))}`);
     } catch {
       threw = true;
     }
@@ -200,7 +199,7 @@ export function createLibrary(env: LibraryEnv) {
     const c = ctx();
     const b = bridge();
     if (!d || S.busy || !c || !b) return;
-    await write(() => b.post(base(c), saveBody(d, shown(c.characterId))), (data) => {
+    await write(() => b.post(base(c), saveBody(d, textOrNumber(c.characterId))), (data) => {
       const before = new Set(S.docs.map((x) => x.id));
       const shownBefore = S.pick;
       applyWritten(data);
@@ -222,7 +221,7 @@ export function createLibrary(env: LibraryEnv) {
       paint();
       return;
     }
-    await write(() => b.post(`${base(c)}/${enc(d.id)}/delete`, { character: shown(c.characterId) }), (data) => {
+    await write(() => b.post(`${base(c)}/${enc(d.id)}/delete`, { character: textOrNumber(c.characterId) }), (data) => {
       applyWritten(data);
       S.draft = null;
       shell()?.toast(t('mdt.lib.deleted'));

@@ -3,6 +3,8 @@
 // slide, and the crop of a mini-map. The view engine drives flights and
 // slides on an injected frame clock, so Node tests run them frame by frame.
 
+import { finiteOr } from '../../shared/values';
+
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 8;
 export const STEP = 0.25;
@@ -43,8 +45,7 @@ export interface Keep { zoom?: unknown; cx?: unknown; cy?: unknown; shown?: unkn
 /** Where a bound map starts from its keep record. */
 export function fromKeep(keep: Keep): { zoom: number; cx: number; cy: number } {
   const z = Number(keep.zoom);
-  const fin = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0.5);
-  return { zoom: z && Number.isFinite(z) ? z : 1, cx: fin(keep.cx), cy: fin(keep.cy) };
+  return { zoom: z && Number.isFinite(z) ? z : 1, cx: finiteOr(keep.cx, 0.5), cy: finiteOr(keep.cy, 0.5) };
 }
 
 export interface TileRect { left: number; top: number; w: number }

@@ -10,6 +10,7 @@ import {
   BAND_STEP, bandOf, createPlacer, glyphBox, labels, MAP_SIZE, POSTALS_FROM, postalSize, STREETS_AT, streetSize, type Box,
 } from './place';
 import { AtlasCache, SpriteCache } from './sheets';
+import { positiveFiniteOr } from '../../shared/values';
 
 export const FADE_MS = 220;
 export const START_DELAY_MS = 220;
@@ -31,7 +32,6 @@ export const streetLine = (size: number) => Math.max(2.4, 0.28 * size);
 const smooth = (t: number) => t * t * (3 - 2 * t);
 /** Moves toward the target by step, never past it. */
 const ease = (v: number, target: number, step: number) => (v < target ? Math.min(target, v + step) : Math.max(target, v - step));
-const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1);
 
 interface Spot { sx: number; sy: number; sw: number; sh: number }
 /** `spots` by code text; `cells` the same rectangles by postal index, read in every frame. */
@@ -222,7 +222,7 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
     }
     const v = view;
     if (released || !v || !(v.vw > 0) || !(v.vh > 0)) return;
-    const r = positive(window.devicePixelRatio) * positive(v.css);
+    const r = positiveFiniteOr(window.devicePixelRatio, 1) * positiveFiniteOr(v.css, 1);
     if (r !== ratio) {
       ratio = r;
       forget();
@@ -235,7 +235,7 @@ function attach(o: { container: Element; before?: Element | null; size: () => nu
       canvas.style.width = `${v.vw}px`;
       canvas.style.height = `${v.vh}px`;
     }
-    const tf = `scale(${(1 / positive(v.scale)).toFixed(6)}) translate(${-v.left}px, ${-v.top}px)`;
+    const tf = `scale(${(1 / positiveFiniteOr(v.scale, 1)).toFixed(6)}) translate(${-v.left}px, ${-v.top}px)`;
     if (tf !== placed) {
       canvas.style.transform = tf;
       placed = tf;

@@ -4,6 +4,8 @@
 // per label, taken from the bands, makes zooming in only add labels.
 // Pure: text widths come from the layer's measuring function.
 
+import { isFiniteNumber } from '../../shared/values';
+
 export type PostalEntry = [string, number, number];
 export type StreetLabel = [string, Array<[number, number]>];
 export interface PostalTables { postals: unknown; streets: unknown }
@@ -41,8 +43,6 @@ export const postalSize = (s: number) => Math.max(9, Math.min(15.5, 6.5 + 22 * s
 export const streetSize = (s: number) => Math.max(8.5, Math.min(13, 5 + 18 * s));
 const LN_STEP = Math.log(BAND_STEP);
 export const bandOf = (s: number) => Math.round(Math.log(s) / LN_STEP);
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 // ---- preparation ------------------------------------------------------------------
 
@@ -113,14 +113,14 @@ export function prepare(tables: PostalTables): LabelSource {
   for (const row of Array.isArray(tables.streets) ? tables.streets as unknown[] : []) {
     if (!Array.isArray(row) || typeof row[0] !== 'string' || !row[0].trim() || !Array.isArray(row[1])) continue;
     const pts: Point[] = [];
-    for (const p of row[1] as unknown[]) if (Array.isArray(p) && finite(p[0]) && finite(p[1])) pts.push({ x: p[0], y: p[1] });
+    for (const p of row[1] as unknown[]) if (Array.isArray(p) && isFiniteNumber(p[0]) && isFiniteNumber(p[1])) pts.push({ x: p[0], y: p[1] });
     if (!pts.length) continue;
     rows.push({ name: row[0].toUpperCase(), points: upright(pts) });
   }
   const streets = distinct(rows).map((r) => ({ name: r.name, points: r.points, at: centre(r.points), chars: Array.from(r.name), line: path(r.points) }));
   const postals: PreparedPostal[] = [];
   for (const row of Array.isArray(tables.postals) ? tables.postals as unknown[] : []) {
-    if (!Array.isArray(row) || typeof row[0] !== 'string' || !finite(row[1]) || !finite(row[2])) continue;
+    if (!Array.isArray(row) || typeof row[0] !== 'string' || !isFiniteNumber(row[1]) || !isFiniteNumber(row[2])) continue;
     postals.push({ code: row[0], px: row[1], py: row[2] });
   }
   return { streets, postals };

@@ -12,6 +12,7 @@ import {
 } from './core';
 import type { Mid } from './pinch';
 import { placeTags } from './tags';
+import { textOf } from '../../shared/values';
 
 export const LABELED = 'fall_postals.png';
 export const BLANK = 'fall_blank.png';
@@ -56,9 +57,8 @@ interface Inner extends MapBinding {
   declutter(): void;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const t = (key: string, vars?: Record<string, unknown>) => window.QVI18n?.t(key, vars) ?? key;
-const esc = (v: unknown) => text(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const esc = (v: unknown) => textOf(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const cfg = () => window.QVMapConfig;
 const perfLow = () => {
   try { return window.quorvel?.perfLow?.() === true; } catch { return false; }
@@ -174,7 +174,7 @@ function marker(p: MapPin, size: number): { el: HTMLElement; left: number; top: 
     top = (py / size) * 100;
   } else ({ left, top } = percent(p.x, p.z));
   if (!Number.isFinite(left) || !Number.isFinite(top)) return null;
-  const kind = text(p.kind);
+  const kind = textOf(p.kind);
   const el = document.createElement('div');
   el.className = 'mdt-pin';
   el.appendChild(span('mdt-pin__dot'));
@@ -184,15 +184,15 @@ function marker(p: MapPin, size: number): { el: HTMLElement; left: number; top: 
   } else if (kind === 'unit') {
     el.classList.add('mdt-pin--unit');
     el.setAttribute('data-pin-kind', 'unit');
-    el.setAttribute('data-unit-id', text(p.id));
-    const faction = text(p.faction);
+    el.setAttribute('data-unit-id', textOf(p.id));
+    const faction = textOf(p.faction);
     el.setAttribute('data-faction', faction);
     paintFaction(el, faction);
     if (p.selected === true) el.classList.add('is-selected');
-    const label = text(p.label);
+    const label = textOf(p.label);
     if (label) el.appendChild(span('mdt-pin__tag', label));
-    const caller = text(p.caller);
-    const c = caller ? card([['mdt-pin__caller', caller], ['mdt-pin__body', text(p.body)]]) : null;
+    const caller = textOf(p.caller);
+    const c = caller ? card([['mdt-pin__caller', caller], ['mdt-pin__body', textOf(p.body)]]) : null;
     if (c) el.appendChild(c);
   } else {
     el.classList.add('mdt-pin--call');
@@ -200,25 +200,25 @@ function marker(p: MapPin, size: number): { el: HTMLElement; left: number; top: 
       el.classList.add(`mdt-pin--${kind.replace(/[^a-z0-9-]/gi, '')}`);
       el.setAttribute('data-pin-kind', kind);
     }
-    const id = text(p.callId);
+    const id = textOf(p.callId);
     if (id) el.setAttribute('data-call-id', id);
     if (p.accepted === true) el.classList.add('is-held');
     if (p.selected === true) el.classList.add('is-selected');
     const tag = span('mdt-pin__tag');
-    tag.appendChild(span('mdt-pin__label', text(p.label) || '911'));
+    tag.appendChild(span('mdt-pin__label', textOf(p.label) || '911'));
     const when = sendTime(p.at);
     if (when) tag.appendChild(span('mdt-pin__time', when));
     if (Array.isArray(p.factions)) {
       for (const f of p.factions) {
         const sw = span('mdt-pin__swatch');
-        sw.setAttribute('data-faction', text(f));
-        paintFaction(sw, text(f));
+        sw.setAttribute('data-faction', textOf(f));
+        paintFaction(sw, textOf(f));
         tag.appendChild(sw);
       }
     }
     el.appendChild(tag);
-    const c = card([['mdt-pin__caller', text(p.caller)], ['mdt-pin__body', text(p.body)], ['mdt-pin__note', text(p.note)]]);
-    if (c && (text(p.caller) || text(p.body))) el.appendChild(c);
+    const c = card([['mdt-pin__caller', textOf(p.caller)], ['mdt-pin__body', textOf(p.body)], ['mdt-pin__note', textOf(p.note)]]);
+    if (c && (textOf(p.caller) || textOf(p.body))) el.appendChild(c);
   }
   return { el, left, top };
 }
@@ -250,13 +250,13 @@ function outline(b: Inner): void {
   if (!b.jurisdiction) return;
   const c = safe(() => cfg()?.current() ?? null, null);
   const ctx = safe(() => window.QVMdtShell?.ctx() ?? null, null);
-  const fk = text(ctx?.factionKey);
-  const ch = text(ctx?.characterId);
+  const fk = textOf(ctx?.factionKey);
+  const ch = textOf(ctx?.characterId);
   if (!c || c.calibrated !== true || !fk || !ch) {
     drawOutline(b.root, null);
     return;
   }
-  const key = `${text(ctx?.serverId)}|${fk}`;
+  const key = `${textOf(ctx?.serverId)}|${fk}`;
   const now = Date.now();
   let entry = juris.get(key);
   if (!entry || now - entry.at > JURIS_TTL_MS) {

@@ -4,15 +4,16 @@
 // owner's record opens from here. One card at a time, in memory only.
 import { REGISTER_ROUTES } from '../records/data';
 import { actsKit, type ActsBridge, type ActsDeps } from '../records/acts-kit';
-import { isRecord, str } from '../records/kit';
+import { isRecord } from '../records/kit';
 import { reduced as prefersReduced } from '../shell/ease';
+import { textOrFinite } from '../../shared/values';
 
 export const NEW_MS = 150;
 export const FADE_MS = 190;
 
 /** The car's name from a label "PLATE - Model"; a model holding " - " keeps it, a label without one is the name. */
 export function carOfLabel(label: unknown): string {
-  const s = str(label);
+  const s = textOrFinite(label);
   const at = s.indexOf(' - ');
   return at < 0 ? s : s.slice(at + 3);
 }
@@ -45,7 +46,7 @@ export function createBolo(deps: BoloDeps) {
     } catch {
       // the default locale
     }
-    return str(e.target).toLocaleUpperCase(locale);
+    return textOrFinite(e.target).toLocaleUpperCase(locale);
   }
 
   function handheld(): boolean {
@@ -96,36 +97,36 @@ export function createBolo(deps: BoloDeps) {
 
   function sync(listOf: unknown): void {
     if (!entry) return;
-    const id = str(entry.id);
+    const id = textOrFinite(entry.id);
     const all = Array.isArray(listOf) ? listOf : [];
-    if (!all.some((x) => isRecord(x) && str(x.id) === id)) close();
+    if (!all.some((x) => isRecord(x) && textOrFinite(x.id) === id)) close();
   }
 
   function modal(): string {
     if (!entry) return '';
     const ui = UI();
     const e = ui.esc;
-    const car = str(found?.vehicle?.name) || carOfLabel(entry.label);
+    const car = textOrFinite(found?.vehicle?.name) || carOfLabel(entry.label);
     const owner = found === null ? t('mdt.rec.searchingVehicle') : found.owner ? ui.personName(found.owner) : t('mdt.rec.unknownOwner');
     const filed = [ui.proper(entry.officer), ui.when(entry.at)].filter((p) => p !== '').join(' · ');
     const label = t(handheld() ? 'mdt.bolo.wanted' : 'mdt.bolo.title');
     const fresh = now() - openedAt < NEW_MS;
     const row = (cap: string, value: string, cls = '') => `<div class="mdt-bolo__row${cls}"><span class="mdt-bolo__cap">${e(cap)}</span><b>${e(value)}</b></div>`;
     const clear = shell()?.enabled('wanted') !== false
-      ? ui.btn(t('mdt.wanted.clear'), { kind: 'danger', data: { 'mdt-do': 'clear-wanted', id: str(entry.id) } }) : '';
+      ? ui.btn(t('mdt.wanted.clear'), { kind: 'danger', data: { 'mdt-do': 'clear-wanted', id: textOrFinite(entry.id) } }) : '';
     const view = found?.owner ? ui.btn(t('mdt.rec.openOwner'), { kind: 'go', icon: 'person', data: { bolo: 'owner' } }) : '';
     return `<div class="mdt-inc mdt-bolo${fresh ? ' is-new' : ''}" data-bolo="backdrop">`
       + `<div class="mdt-inc__box mdt-bolo__box" role="dialog" aria-modal="true" aria-label="${e(label)}">`
       + `<header class="mdt-bolo__head"><span class="mdt-plate mdt-plate--big">${e(plateOf(entry))}</span>`
       + `<span class="mdt-bolo__car"><b>${e(car)}</b><span class="mdt-bolo__kind">${e(t('mdt.bolo.wanted'))}</span></span></header>`
-      + `<div class="mdt-bolo__body">${row(t('mdt.wanted.reason'), str(entry.reason), ' is-reason')}`
+      + `<div class="mdt-bolo__body">${row(t('mdt.wanted.reason'), textOrFinite(entry.reason), ' is-reason')}`
       + `${row(t('mdt.rec.owner'), owner, found === null ? ' is-wait' : '')}${row(t('mdt.bolo.filedBy'), filed)}</div>`
       + `<footer class="mdt-bolo__acts">${ui.btn(t('mdt.bolo.close'), { data: { bolo: 'close' } })}${clear}${view}</footer>`
       + '</div></div>';
   }
 
   async function openOwner(): Promise<void> {
-    const id = str(found?.owner?.id);
+    const id = textOrFinite(found?.owner?.id);
     close();
     if (!id) return;
     try {

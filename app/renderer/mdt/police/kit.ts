@@ -2,7 +2,7 @@
 // officer's requests, the frame's repaint and toast, money in the terminal's
 // currency, the subject picker, the action head and the way back.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export interface ApiAnswer { ok?: boolean; status?: number; data?: unknown; error?: string }
 
@@ -34,12 +34,11 @@ export interface PoliceHost {
 }
 
 export { isRecord };
-export const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export function subjectOf(v: unknown): Subject | null {
   if (!isRecord(v)) return null;
-  const id = str(v.id);
-  return id ? { id, label: str(v.label), sub: str(v.sub) } : null;
+  const id = textOrFinite(v.id);
+  return id ? { id, label: textOrFinite(v.label), sub: textOrFinite(v.sub) } : null;
 }
 
 /** The entries of a list answer; null when the answer carries no list. */
@@ -50,7 +49,7 @@ export function wantedOf(v: unknown): WantedEntry[] | null {
 
 /** An id as one path segment; none for what the address parser would fold away. */
 export function pathId(id: unknown): string | null {
-  const s = str(id);
+  const s = textOrFinite(id);
   if (!s || s === '.' || s === '..') return null;
   return encodeURIComponent(s);
 }

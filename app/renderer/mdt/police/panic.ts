@@ -4,9 +4,10 @@
 // alarm closed elsewhere is forgotten when its call comes closed), and
 // runs the red wave over the tablet's bars for every new alarm of the
 // server. Who may press, the cooldown and the alarm itself are the service's.
-import { ctxKey, isRecord, safe, text } from '../shell/tool-kit';
+import { ctxKey, isRecord, safe } from '../shell/tool-kit';
 import { isClosed } from '../calls/rules';
 import { createPanicCooldown } from '../../shared/panic-cooldown';
+import { textOf } from '../../shared/values';
 
 export const FLASH_MS = 2000;
 export const CANCEL_ASK_MS = 4000;
@@ -45,7 +46,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     const p = ctx()?.panic;
     return isRecord(p) ? (p as PanicInfo) : null;
   };
-  const ownOpen = () => text(info()?.open);
+  const ownOpen = () => textOf(info()?.open);
 
   /** The context's record is replaced by an updated copy, which the terminal keeps until it is opened again. */
   function update(change: Partial<PanicInfo>): void {
@@ -56,14 +57,14 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
 
   function available(): boolean {
     const c = ctx();
-    return !!c && text(c.factionType || c.factionKey) === 'law_enforcement' && info()?.enabled === true;
+    return !!c && textOf(c.factionType || c.factionKey) === 'law_enforcement' && info()?.enabled === true;
   }
 
   function label(): string {
     const c = ctx();
-    const short = text(c?.countryProfile?.panicShort).trim();
+    const short = textOf(c?.countryProfile?.panicShort).trim();
     if (short) return short;
-    return text(c?.country).toUpperCase() === 'PL' ? 'RATUNEK' : 'PANIC';
+    return textOf(c?.country).toUpperCase() === 'PL' ? 'RATUNEK' : 'PANIC';
   }
 
   const left = () => cooldown.left();
@@ -88,7 +89,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
 
   function sync(context: unknown): void {
     const c = isRecord(context) ? (context as MdtContext) : null;
-    const who = c ? `${text(c.serverId)}:${text(c.characterId)}` : '';
+    const who = c ? `${textOf(c.serverId)}:${textOf(c.characterId)}` : '';
     if (cooldown.holdFor(who)) askedAt = 0;
     cooldown.atLeast(isRecord(c?.panic) ? c!.panic!.retryIn : undefined);
     countdown();
@@ -99,7 +100,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
   }
 
   function path(tail: string): string {
-    return `/api/factions/${encodeURIComponent(text(ctx()?.factionKey))}/panic${tail}`;
+    return `/api/factions/${encodeURIComponent(textOf(ctx()?.factionKey))}/panic${tail}`;
   }
 
   /**
@@ -114,14 +115,14 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     const key = ctxKey(c);
     let res: { ok?: boolean; data?: unknown } | undefined;
     try {
-      res = await bridge()?.get(`${path('')}?character=${encodeURIComponent(text(c.characterId))}`);
+      res = await bridge()?.get(`${path('')}?character=${encodeURIComponent(textOf(c.characterId))}`);
     } catch {
       return;
     }
     if (mine !== reads || busy || ctxKey(ctx()) !== key || !res?.ok || !isRecord(res.data)) return;
     const d = res.data;
     cooldown.read(d.retryIn);
-    update({ open: text(d.open) && text(d.open) !== closedId ? text(d.open) : null });
+    update({ open: textOf(d.open) && textOf(d.open) !== closedId ? textOf(d.open) : null });
     bars();
     countdown();
   }
@@ -139,9 +140,9 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     busy = true;
     reads++;
     try {
-      const res = await bridge()?.post(path('/cancel'), { character: text(ctx()?.characterId) });
+      const res = await bridge()?.post(path('/cancel'), { character: textOf(ctx()?.characterId) });
       const data = isRecord(res?.data) ? res!.data : {};
-      if (res?.ok || text(data.code) === 'no_alarm') update({ open: null });
+      if (res?.ok || textOf(data.code) === 'no_alarm') update({ open: null });
       if (res?.ok && isRecord(data.call)) safe(() => win().QVMdt911?.upsert(data.call), undefined);
       toast(res?.ok ? t('mdt.panic.cancelled') : win().QVMdtUI.failText(res, 'mdt.panic.failed'));
     } catch {
@@ -165,12 +166,12 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
     busy = true;
     reads++;
     try {
-      const res = await bridge()?.post(path(''), { character: text(ctx()?.characterId) });
+      const res = await bridge()?.post(path(''), { character: textOf(ctx()?.characterId) });
       const data = isRecord(res?.data) ? res!.data : {};
       cooldown.answered(data.retryIn);
       if (res?.ok && isRecord(data.call)) {
         const call = data.call;
-        const id = text(call.id);
+        const id = textOf(call.id);
         safe(() => win().QVMdt911?.upsert(call), undefined);
         if (id) {
           update({ open: id });
@@ -191,7 +192,7 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
 
   function mine(call: unknown): boolean {
     const open = ownOpen();
-    return !!open && isRecord(call) && call.source === 'panic' && text(call.id) === open;
+    return !!open && isRecord(call) && call.source === 'panic' && textOf(call.id) === open;
   }
 
   function flash(container?: unknown): void {
@@ -234,19 +235,19 @@ export function createPanic(o: { win: () => Window; now?: () => number }) {
       // The own alarm closed from another window: the next press raises a new one instead of asking to cancel.
       const call = isRecord(ev.data.call) ? ev.data.call : null;
       if (!call || !mine(call) || !isClosed(call)) return;
-      closedId = text(call.id);
+      closedId = textOf(call.id);
       update({ open: null });
       bars();
       return;
     }
-    if (!c || text(ev.data.serverId) !== text(c.serverId)) return;
+    if (!c || textOf(ev.data.serverId) !== textOf(c.serverId)) return;
     if (type === 'panic:settings') {
       if (ev.data.reload) return;
       update({ enabled: ev.data.enabled === true });
       bars();
       return;
     }
-    wave(isRecord(ev.data.call) ? text(ev.data.call.id) : '');
+    wave(isRecord(ev.data.call) ? textOf(ev.data.call.id) : '');
     void relearn();
   }
 

@@ -10,9 +10,10 @@ import { callsSection, mapMemory, mapSection } from '../shell/sections';
 import { createWanted, type WantedKind } from './wanted';
 import { createWantedList } from './wanted-list';
 import {
-  isRecord, str, subjectOf, withWho, type ApiAnswer, type PickScope, type PoliceHost, type Search, type Subject,
+  isRecord, subjectOf, withWho, type ApiAnswer, type PickScope, type PoliceHost, type Search, type Subject,
 } from './kit';
 import type { SentenceHost } from '../justice/sentence';
+import { textOrFinite } from '../../shared/values';
 
 export const QUERY_MAX = 64;
 
@@ -46,7 +47,7 @@ export function createPolice(env: PoliceEnv) {
   let fineTab: 'fine' | 'sentence' = 'fine';
   const mapKeep = mapMemory();
 
-  const who = () => ({ character: str(view?.characterId), faction: str(view?.factionKey) || 'law_enforcement' });
+  const who = () => ({ character: textOrFinite(view?.characterId), faction: textOrFinite(view?.factionKey) || 'law_enforcement' });
   const enabled = (id: string) => view?.features?.[id] !== false;
   const finesOn = () => enabled('fines');
   const sentencesOn = () => !!sentence()?.html && enabled('sentences');
@@ -71,14 +72,14 @@ export function createPolice(env: PoliceEnv) {
 
   function setCurrency(c: unknown): void {
     if (!view || !isRecord(c)) return;
-    view.currency = { symbol: str(c.symbol) || view.currency?.symbol, position: str(c.position) || 'prefix' };
+    view.currency = { symbol: textOrFinite(c.symbol) || view.currency?.symbol, position: textOrFinite(c.position) || 'prefix' };
     // It becomes the terminal's currency: the open record and every other amount of the terminal follow the schedule.
     const shared = shell()?.ctx();
     if (shared && shared.serverId === view.serverId && shared.characterId === view.characterId) shared.currency = { ...view.currency };
   }
 
   function refusal(r: ApiAnswer, codes: readonly string[], fallbackKey: string): string {
-    const code = isRecord(r.data) ? str(r.data.code) : '';
+    const code = isRecord(r.data) ? textOrFinite(r.data.code) : '';
     return codes.includes(code) ? t('mdt.err.' + code) : t(fallbackKey);
   }
 
@@ -246,7 +247,7 @@ export function createPolice(env: PoliceEnv) {
         return;
       case 'wanted':
       case 'bolo':
-        wanted.open(d.kind === 'bolo' ? 'vehicle' : 'person', subject, isRecord(d.data) ? str(d.data.reason) : '', false);
+        wanted.open(d.kind === 'bolo' ? 'vehicle' : 'person', subject, isRecord(d.data) ? textOrFinite(d.data.reason) : '', false);
         shell()?.go('wanted');
         return;
       default:
@@ -340,8 +341,8 @@ export function createPolice(env: PoliceEnv) {
 
   function render(container: Element, context: MdtContext): void {
     const c = isRecord(context) ? context : {};
-    const factionKey = str(c.factionKey) || 'law_enforcement';
-    const key = [str(c.serverId), str(c.characterId), factionKey].join('|');
+    const factionKey = textOrFinite(c.factionKey) || 'law_enforcement';
+    const key = [textOrFinite(c.serverId), textOrFinite(c.characterId), factionKey].join('|');
     const drafts = w().QVMdtDrafts;
     const same = !!view && drafts?.session(key) === true;
     if (same) {
@@ -554,7 +555,7 @@ export function createPolice(env: PoliceEnv) {
   // ---- Pushes
 
   const live = () => !!view && !!root && root.isConnected;
-  const ours = (data: unknown) => isRecord(data) && str(data.serverId) === str(view?.serverId);
+  const ours = (data: unknown) => isRecord(data) && textOrFinite(data.serverId) === textOrFinite(view?.serverId);
 
   function onRealtime(ev: { type?: unknown; data?: unknown } | null | undefined): void {
     if (!ev || !live() || !ours(ev.data)) return;

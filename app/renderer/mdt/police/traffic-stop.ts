@@ -4,9 +4,10 @@
 // owner's record one press away. Services asked in the form go out after the
 // stop exists; once it exists a service press sends at once.
 import {
-  chosenPriority, fadeOut, factionKind, focusField, focusInside, FRESH_MS, isRecord, kindsOf, limit, pickBackup, pressedAct, safe, spotText, text,
+  chosenPriority, fadeOut, factionKind, focusField, focusInside, FRESH_MS, isRecord, kindsOf, pickBackup, pressedAct, safe, spotText,
   toolHandles, toolModal, type Priority,
 } from '../shell/tool-kit';
+import { floorPositiveOr, textOf } from '../../shared/values';
 
 export const LIMITS = { plate: 12, place: 60 };
 /** Registration and insurance stand in the card's facts, not among its tags. */
@@ -26,13 +27,13 @@ export function stopDraftOf(data: unknown): StopDraft {
   const d = isRecord(data) ? data : {};
   const s = isRecord(d.settings) ? d.settings : {};
   return {
-    settings: { priority: text(s.priority), attach: s.attach !== false },
+    settings: { priority: textOf(s.priority), attach: s.attach !== false },
     priorities: Array.isArray(d.priorities) ? (d.priorities.filter(isRecord) as unknown as Priority[]) : [],
     spot: isRecord(d.spot) ? d.spot : null,
-    services: Array.isArray(d.services) ? d.services.map(text) : [],
+    services: Array.isArray(d.services) ? d.services.map(textOf) : [],
     open: isRecord(d.open) ? d.open : null,
-    locationMax: limit(d.locationMax, LIMITS.place),
-    plateMax: limit(d.plateMax, LIMITS.plate),
+    locationMax: floorPositiveOr(d.locationMax, LIMITS.place),
+    plateMax: floorPositiveOr(d.plateMax, LIMITS.plate),
   };
 }
 
@@ -40,7 +41,7 @@ export interface Flag { code: string; level: string; detail: string }
 
 export function flagsOf(card: unknown): Flag[] {
   const list = isRecord(card) && Array.isArray(card.flags) ? card.flags : [];
-  return list.filter(isRecord).map((f) => ({ code: text(f.code), level: text(f.level), detail: text(f.detail) }));
+  return list.filter(isRecord).map((f) => ({ code: textOf(f.code), level: textOf(f.level), detail: textOf(f.detail) }));
 }
 
 export const hasAlarm = (card: unknown) => flagsOf(card).some((f) => f.level === 'alarm');
@@ -81,7 +82,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
 
   /** The call a service press goes to at once: the new stop, else the stop already open. */
   function stopId(): string {
-    return text(done?.call?.id) || text(draft?.open?.id);
+    return textOf(done?.call?.id) || textOf(draft?.open?.id);
   }
 
   function row(picked: string[]): string {
@@ -98,18 +99,18 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     const esc = ui().esc;
     const head = `<p class="mdt-ts__done">${ui().icon('check')}<b>${esc(t('mdt.ts.started'))}</b></p>`;
     const r = res ?? {};
-    if (text(r.kind) !== 'plate') return head + `<p class="mdt-ts__note">${esc(t('mdt.ts.noPlateDone'))}</p>${row([])}`;
+    if (textOf(r.kind) !== 'plate') return head + `<p class="mdt-ts__note">${esc(t('mdt.ts.noPlateDone'))}</p>${row([])}`;
     const flags = flagsOf(r);
     const alarms = flags.filter((f) => f.level === 'alarm');
-    const color = text(r.color);
-    const top = `<div class="mdt-ts__car"><b class="mdt-ts__plate">${esc(text(r.plate))}</b><span class="mdt-ts__model">${esc(text(r.model) || '-')}</span>`
+    const color = textOf(r.color);
+    const top = `<div class="mdt-ts__car"><b class="mdt-ts__plate">${esc(textOf(r.plate))}</b><span class="mdt-ts__model">${esc(textOf(r.model) || '-')}</span>`
       + (color ? `<span class="mdt-ts__color">${esc(color)}</span>` : '') + '</div>';
     const alarmList = alarms.length
       ? `<ul class="mdt-ts__alarms">${alarms.map((f) => `<li>${ui().icon('alert', 'mdt-ts__alarm-ic')}<b>${esc(flagLabel(f.code))}</b>${f.detail ? `<span>${esc(f.detail)}</span>` : ''}</li>`).join('')}</ul>`
       : '';
     const owner = isRecord(r.owner) ? r.owner : null;
-    const name = text(r.ownerName) || text(owner?.name);
-    const doc = isRecord(owner?.document) ? text(owner.document.number) : '';
+    const name = textOf(r.ownerName) || textOf(owner?.name);
+    const doc = isRecord(owner?.document) ? textOf(owner.document.number) : '';
     const ownerText = name ? (doc ? `${name} | ${doc}` : name) : '-';
     const reg = r.registered === true ? fact(t('mdt.ts.registered'), t('mdt.ts.yes'), 'good')
       : r.registered === false ? fact(t('mdt.ts.registered'), t('mdt.ts.no'), 'bad') : fact(t('mdt.ts.registered'), '-', '');
@@ -139,7 +140,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     const plate = `<div class="mdt-ts__plate-in${fields.noPlate ? ' is-dim' : ''}">`
       + ui().field(t('mdt.ts.plate'), ui().input('mdt-ts-plate', { value: fields.plate, maxlength: d.plateMax, upper: true })) + '</div>'
       + `<label class="mdt-ts__check"><input type="checkbox" id="mdt-ts-noplate"${fields.noPlate ? ' checked' : ''}><span>${esc(t('mdt.ts.noPlate'))}</span></label>`;
-    const hit = d.priorities.find((p) => text(p.id) === fields.priority);
+    const hit = d.priorities.find((p) => textOf(p.id) === fields.priority);
     const prio = d.priorities.length ? ui().block(t('mdt.ts.priority'), ui().prioritySeg(d.priorities, hit ? hit.id : '', 'ts-act')) : '';
     const err = error ? `<p class="mdt-inc__err" role="alert">${esc(error)}</p>` : '';
     return `<div class="mdt-inc__cols"><div class="mdt-inc__col">${where}${plate}</div>`
@@ -150,8 +151,8 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     if (!draft) return error ? ui().state(t('mdt.ts.title'), error, { kind: 'error' }) : ui().loading(t('mdt.ts.loading'));
     if (done) return card(done.result);
     if (draft.open) {
-      const title = text(draft.open.title) || t('mdt.ts.title');
-      return ui().state(t('mdt.ts.title'), t('mdt.ts.stopOpen', { title }), { kind: 'error' }) + (text(draft.open.id) ? row([]) : '');
+      const title = textOf(draft.open.title) || t('mdt.ts.title');
+      return ui().state(t('mdt.ts.title'), t('mdt.ts.stopOpen', { title }), { kind: 'error' }) + (textOf(draft.open.id) ? row([]) : '');
     }
     return form(draft);
   }
@@ -222,8 +223,8 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     const c = ctx();
     const b = win().quorvel;
     if (!c || !b) throw new Error('no terminal');
-    const faction = text(c.factionKey) || 'law_enforcement';
-    const res = await b.get(`/api/run/traffic-stop?character=${encodeURIComponent(text(c.characterId))}&faction=${encodeURIComponent(faction)}`);
+    const faction = textOf(c.factionKey) || 'law_enforcement';
+    const res = await b.get(`/api/run/traffic-stop?character=${encodeURIComponent(textOf(c.characterId))}&faction=${encodeURIComponent(faction)}`);
     if (!open || gen !== mine) return;
     if (res && res.ok) {
       draft = stopDraftOf(res.data);
@@ -265,7 +266,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
     try {
       if (!c || !b) throw new Error('no terminal');
       const body: Record<string, unknown> = {
-        character: text(c.characterId), faction: text(c.factionKey) || 'law_enforcement',
+        character: textOf(c.characterId), faction: textOf(c.factionKey) || 'law_enforcement',
         plate: fields.noPlate ? '' : fields.plate, noPlate: fields.noPlate,
         priority: chosenPriority(draft.priorities, fields.priority), attach: fields.attach,
         location: fields.place, backup: fields.backup,
@@ -276,7 +277,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
       busy = false;
       const data = isRecord(res?.data) ? res.data : {};
       if (!res || !res.ok) {
-        const code = text(data.code);
+        const code = textOf(data.code);
         if (code === 'stop_open') draft.open = isRecord(data.open) ? data.open : {};
         else error = code === 'bad_backup' ? t('mdt.ts.badBackup') : ui().failText(res, 'mdt.ts.failed');
         paint();
@@ -294,7 +295,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
   function accepted(call: Record<string, unknown> | null, result: Record<string, unknown> | null, sent: Record<string, unknown>): void {
     const picked = kindsOf(services);
     done = { call, result };
-    const mark = { where: fields.place, text: text(sent.plate) };
+    const mark = { where: fields.place, text: textOf(sent.plate) };
     const b = win().quorvel;
     safe(() => b?.bodycamMark('stop', mark), undefined);
     if (sent.backup === true) safe(() => b?.bodycamMark('backup', mark), undefined);
@@ -310,7 +311,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
 
   function viewOwner(): void {
     const owner = isRecord(done?.result?.owner) ? done!.result!.owner as Record<string, unknown> : null;
-    const id = text(owner?.id);
+    const id = textOf(owner?.id);
     close();
     if (!id) return;
     void Promise.resolve().then(() => win().QVMdtRecords?.openPerson?.(id)).catch(() => undefined);
@@ -324,7 +325,7 @@ export function createTrafficStop(o: { win: () => Window; now?: () => number }) 
       case 'close': close(); break;
       case 'send': void submit(); break;
       case 'owner': viewOwner(); break;
-      case 'prio': fields.priority = text(ui().pickSeg(el).prio); break;
+      case 'prio': fields.priority = textOf(ui().pickSeg(el).prio); break;
       case 'backup': pickBackup(fields, el, ui()); break;
       case 'svc': {
         const s = svc();

@@ -5,7 +5,8 @@
 // interface language.
 import { segment, type RegisterResult } from './data';
 import { actsKit, type ActsBridge, type ActsDeps } from './acts-kit';
-import { isRecord, list, str } from './kit';
+import { isRecord, list } from './kit';
+import { textOrFinite } from '../../shared/values';
 
 export const REASON_MAX = 120;
 export const REASON_MIN = 3;
@@ -23,13 +24,13 @@ export interface HeldError { code: string; text: string }
 
 /** A blank after every group of four digits that another digit follows. */
 export function groupDigits(number: unknown): string {
-  return str(number).replace(/(\d{4})(?=\d)/g, '$1 ');
+  return textOrFinite(number).replace(/(\d{4})(?=\d)/g, '$1 ');
 }
 
 /** Title and second line of a history row; `kindText` answers '' for a kind without a text. */
 export function rowWords(tx: BankTransaction, kindText: (category: string) => string): { title: string; sub: string } {
-  const details = DETAILS.map((k) => str(tx[k]).trim()).filter((v) => v !== '');
-  const known = kindText(str(tx.category) || 'transfer');
+  const details = DETAILS.map((k) => textOrFinite(tx[k]).trim()).filter((v) => v !== '');
+  const known = kindText(textOrFinite(tx.category) || 'transfer');
   if (known) return { title: known, sub: details.join(' · ') };
   if (!details.length) return { title: kindText('transfer'), sub: '' };
   return { title: details[0], sub: details.slice(1).join(' · ') };
@@ -37,7 +38,7 @@ export function rowWords(tx: BankTransaction, kindText: (category: string) => st
 
 const errorOf = (r: RegisterResult | null | undefined): HeldError => {
   const d = r && isRecord(r.data) ? r.data : {};
-  return { code: str(d.code), text: str(d.error) };
+  return { code: textOrFinite(d.code), text: textOrFinite(d.error) };
 };
 
 export function createBank(deps: ActsDeps) {
@@ -127,7 +128,7 @@ export function createBank(deps: ActsDeps) {
     const acct = d.account;
     const frozen = isRecord(acct.frozen) ? acct.frozen : null;
     const status = frozen
-      ? t('mdt.bank.frozenBy', { name: str(frozen.by), when: ui.when(frozen.at) }) + (str(frozen.reason) ? ` - ${str(frozen.reason)}` : '')
+      ? t('mdt.bank.frozenBy', { name: textOrFinite(frozen.by), when: ui.when(frozen.at) }) + (textOrFinite(frozen.reason) ? ` - ${textOrFinite(frozen.reason)}` : '')
       : t('mdt.bank.active');
     const facts = ui.kv([
       [t('mdt.bank.account'), groupDigits(acct.number)],
@@ -142,7 +143,7 @@ export function createBank(deps: ActsDeps) {
   }
 
   function tabHtml(person: unknown): string {
-    const id = str(isRecord(person) ? person.id : '');
+    const id = textOrFinite(isRecord(person) ? person.id : '');
     if (id && id !== personId) void load(id);
     const ui = UI();
     if (loading && !data) return ui.loading(t('mdt.bank.loading'));

@@ -2,7 +2,7 @@
 // kept in. Pure: the records module sends the requests through the bridge and
 // keeps what these functions make of the answers; the drawing reads only that.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite, listOrEmpty } from '../../shared/values';
 
 /** A bridge answer, as `get` and `post` of the page bridge resolve. */
 export interface RegisterResult { ok?: unknown; status?: unknown; data?: unknown }
@@ -12,21 +12,19 @@ export interface RegisterCaller { characterId?: unknown; factionKey?: unknown }
 
 const FALLBACK_FACTION = 'law_enforcement';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 function callerOf(who: RegisterCaller | null | undefined): { character: string; faction: string } {
-  return { character: text(who?.characterId), faction: text(who?.factionKey) || FALLBACK_FACTION };
+  return { character: textOrFinite(who?.characterId), faction: textOrFinite(who?.factionKey) || FALLBACK_FACTION };
 }
 
 /** One path segment, encoded so an id or plate cannot step into another route. */
 export function segment(value: unknown): string {
-  return encodeURIComponent(text(value));
+  return encodeURIComponent(textOrFinite(value));
 }
 
 /** A register GET path: the route's own parameters first, then `character` and `faction`. */
 export function registerPath(route: string, params: Record<string, unknown> | null, who: RegisterCaller | null | undefined): string {
   const c = callerOf(who);
-  const pairs = Object.entries(params ?? {}).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, text(v)]);
+  const pairs = Object.entries(params ?? {}).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, textOrFinite(v)]);
   pairs.push(['character', c.character], ['faction', c.faction]);
   return `${route}?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
@@ -53,7 +51,7 @@ export function failureOf(r: RegisterResult | null | undefined): RegisterFailure
   return r && r.data !== undefined && r.data !== null ? { status, data: r.data } : { status };
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const listOf = <T>(v: unknown): T[] => listOrEmpty(v) as T[];
 const stolenOf = (v: unknown): unknown => (v === undefined || v === null || v === false || v === '' ? null : v);
 
 /** The vehicle search kept as the records code reads it; a refusal keeps its failure with `vehicle` null. */

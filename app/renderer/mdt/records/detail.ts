@@ -3,8 +3,9 @@
 // tablet, the plain record and its back bar on the handheld. It only draws,
 // from the records module's snapshot; the police terminal takes the fine,
 // sentence and wanted controls, which carry their subject.
-import { UI, act, actData, esc, isRecord, list, str, t } from './kit';
+import { UI, act, actData, esc, isRecord, list, t } from './kit';
 import type { RecordsState } from './section';
+import { textOrFinite } from '../../shared/values';
 
 const ATTR = 'mdt-do';
 
@@ -17,7 +18,7 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
   const ctx = () => shell()?.ctx() ?? null;
   const on = (id: string) => shell()?.enabled(id) !== false;
   const sentences = () => !!w().QVMdtSentence && on('sentences');
-  const origin = () => str(ctx()?.ORIGIN);
+  const origin = () => textOrFinite(ctx()?.ORIGIN);
   const money = (amount: unknown) => UI().money(amount, ctx()?.currency);
   const notes = () => w().QVMdtNotes;
   const safe = (fn: () => unknown): string => {
@@ -32,8 +33,8 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
   function fineAction(fine: ProfileFine): string {
     const s = deps.state();
     if (!s || !on('fines') || !isRecord(fine) || fine.kind !== 'fine') return '';
-    const armed = s.armedFine !== '' && s.armedFine === str(fine.id);
-    return UI().btn(t(armed ? 'mdt.fines.removeConfirm' : 'mdt.fines.remove'), { kind: 'danger', data: actData(ATTR, 'remove-fine', { id: str(fine.id) }) });
+    const armed = s.armedFine !== '' && s.armedFine === textOrFinite(fine.id);
+    return UI().btn(t(armed ? 'mdt.fines.removeConfirm' : 'mdt.fines.remove'), { kind: 'danger', data: actData(ATTR, 'remove-fine', { id: textOrFinite(fine.id) }) });
   }
 
   function viewOptions(): RecordViewOptions {
@@ -44,12 +45,12 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
         return false;
       }
     })();
-    return { attr: ATTR, docLabel: str(ctx()?.documentLabel), money, fineAction, clear: true, points: true, bank };
+    return { attr: ATTR, docLabel: textOrFinite(ctx()?.documentLabel), money, fineAction, clear: true, points: true, bank };
   }
 
   function subjectOf(p: PersonProfile): Record<string, unknown> {
     const person = p.person;
-    return { id: str(person?.id), label: str(person?.fullName), sub: w().QVRecordsView?.personSub(person) ?? '' };
+    return { id: textOrFinite(person?.id), label: textOrFinite(person?.fullName), sub: w().QVRecordsView?.personSub(person) ?? '' };
   }
 
   const wantedOf = (p: PersonProfile) => list<WantedEntry>(p.wanted);
@@ -63,7 +64,7 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
   function wantedButtons(p: PersonProfile): string {
     const active = wantedOf(p);
     if (!active.length) return UI().btn(t('mdt.wanted.file'), { kind: 'act', icon: 'flag', data: actData(ATTR, 'to-wanted', subjectOf(p)) });
-    return active.map((e) => UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(ATTR, 'clear-wanted', { id: str(e.id) }) })).join('');
+    return active.map((e) => UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(ATTR, 'clear-wanted', { id: textOrFinite(e.id) }) })).join('');
   }
 
   function moreMenu(s: RecordsState, p: PersonProfile): string {
@@ -124,10 +125,10 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
     const s = deps.state();
     if (!s || !on('wanted') || !isRecord(found) || !isRecord(found.vehicle)) return '';
     const bolos = list<WantedEntry>(found.wanted);
-    if (bolos.length) return bolos.map((e) => UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(ATTR, 'clear-wanted', { id: str(e.id) }) })).join('');
-    const plate = str(found.vehicle.plate);
+    if (bolos.length) return bolos.map((e) => UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(ATTR, 'clear-wanted', { id: textOrFinite(e.id) }) })).join('');
+    const plate = textOrFinite(found.vehicle.plate);
     return UI().btn(t(s.pda() ? 'mdt.pda.fileBolo' : 'mdt.rec.fileBolo'), {
-      kind: 'act', icon: 'flag', data: actData(ATTR, 'to-wanted', { kind: 'vehicle', id: plate, label: plate, sub: str(found.vehicle.name) }),
+      kind: 'act', icon: 'flag', data: actData(ATTR, 'to-wanted', { kind: 'vehicle', id: plate, label: plate, sub: textOrFinite(found.vehicle.name) }),
     });
   }
 
@@ -154,7 +155,7 @@ export function createDetail(w: () => Window, deps: DetailDeps) {
     const back = s.manyPeople()
       ? { action: 'to-results', key: 'mdt.rec.toResults' }
       : { action: 'search-again', key: 'mdt.act.searchAgain' };
-    const name = s.kind === 'pojazd' ? str(s.vehicle?.vehicle?.plate) : UI().proper(s.profile?.person?.fullName);
+    const name = s.kind === 'pojazd' ? textOrFinite(s.vehicle?.vehicle?.plate) : UI().proper(s.profile?.person?.fullName);
     const icon = (action: string, key: string, pic: string) =>
       `<button type="button" class="mdt-recwin__btn" title="${esc(t(key))}" aria-label="${esc(t(key))}"${act(ATTR, action)}>${UI().icon(pic)}</button>`;
     return `<div class="mdt-recwin"><div class="mdt-recwin__head">${icon(back.action, back.key, 'back')}`

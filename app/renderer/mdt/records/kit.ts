@@ -2,7 +2,7 @@
 // members, dates, and action attributes in the host's name. Bundled into each
 // drawing module; the kit and the dictionary are looked up at call time.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite, numeralOrZero, recordsOf } from '../../shared/values';
 
 export const UI = () => window.QVMdtUI;
 
@@ -15,25 +15,11 @@ export { isRecord };
 
 /** A list member: anything that is not an array counts as empty; holes and non-records are dropped. */
 export function list<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as unknown as T[]) : [];
-}
-
-/** Text of a member meant as text; numbers are written out, everything else is empty. */
-export function str(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/** A number member; anything else reads as 0. */
-export function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return recordsOf(v) as unknown as T[];
 }
 
 /** A time read as a number: numeric text counts, anything else is 0. */
-export function timeOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
+export const timeOf = numeralOrZero;
 
 /** Newest first; a missing time counts as 0, and rows of equal time keep their order. */
 export function newestFirst<T extends { at: number }>(rows: T[]): T[] {
@@ -105,7 +91,7 @@ export function act(attr: unknown, action: string, data: Record<string, unknown>
   const name = typeof attr === 'string' && ATTR.test(attr) ? attr : '';
   if (!name) return '';
   let out = ` data-${name}="${esc(action)}"`;
-  for (const [k, v] of Object.entries(data)) if (ATTR.test(k)) out += ` data-${k}="${esc(str(v))}"`;
+  for (const [k, v] of Object.entries(data)) if (ATTR.test(k)) out += ` data-${k}="${esc(textOrFinite(v))}"`;
   return out;
 }
 
@@ -135,8 +121,8 @@ export function joined(parts: string[], sep = ' · '): string {
 export function picture(cls: string, person: MdtPerson | null | undefined, origin: unknown): string {
   const name = UI().proper(person?.fullName);
   const letter = `<span class="mdt-me__ini">${esc(Array.from(name)[0] ?? '?')}</span>`;
-  const url = str(person?.avatarUrl);
-  const img = url ? `<img class="${cls}__img" alt="" hidden data-head-clean="${esc(str(origin) + url)}">` : '';
+  const url = textOrFinite(person?.avatarUrl);
+  const img = url ? `<img class="${cls}__img" alt="" hidden data-head-clean="${esc(textOrFinite(origin) + url)}">` : '';
   return `<span class="${cls}" aria-hidden="true">${img}${letter}</span>`;
 }
 

@@ -2,11 +2,12 @@
 // and the result of a licence check by number. It only draws; the suspension
 // buttons and history come from the suspension module once that has the data
 // of the very person shown.
-import { UI, actData, dateOrEmpty, esc, failedState, isRecord, joined, list, str, suspendStamp, suspendedUntil, t } from './kit';
+import { UI, actData, dateOrEmpty, esc, failedState, isRecord, joined, list, suspendStamp, suspendedUntil, t } from './kit';
+import { textOrFinite, recordOrEmpty } from '../../shared/values';
 
 export interface LicenceState { label: string; kind: 'alarm' | 'ready' | ''; alarm: boolean }
 
-const rec = (v: unknown): LicenceRecord => (isRecord(v) ? (v as LicenceRecord) : {});
+const rec = (v: unknown): LicenceRecord => recordOrEmpty(v) as LicenceRecord;
 
 /** Suspension first: a licence taken away during a suspension is still blocked until that moment. */
 function state(licence: unknown): LicenceState {
@@ -42,15 +43,15 @@ function suspend<K extends 'actions' | 'historyHtml'>(member: K, ...args: unknow
 }
 
 function personOf(v: unknown): { id: string; fullName?: string } | null {
-  return isRecord(v) && str(v.id) ? { id: str(v.id), fullName: str(v.fullName) } : null;
+  return isRecord(v) && textOrFinite(v.id) ? { id: textOrFinite(v.id), fullName: textOrFinite(v.fullName) } : null;
 }
 
 function tabHtml(licences: unknown, person: unknown): string {
   const all = list<LicenceRecord>(licences);
   if (!all.length) return UI().state(t('mdt.rec.noLicences'), t('mdt.rec.noLicencesLead'));
   const who = personOf(person);
-  const rows = all.map((l) => `<div class="m-item mdt-rec-line${alarmed(l) ? ' is-alarm' : ''}"><span class="m-item__main"><b>${esc(str(l.name))}</b>`
-    + `<span class="m-item__sub">${esc(joined([str(l.number), expiry(l)]) || '-')}</span></span>`
+  const rows = all.map((l) => `<div class="m-item mdt-rec-line${alarmed(l) ? ' is-alarm' : ''}"><span class="m-item__main"><b>${esc(textOrFinite(l.name))}</b>`
+    + `<span class="m-item__sub">${esc(joined([textOrFinite(l.number), expiry(l)]) || '-')}</span></span>`
     + `<span class="mdt-rec-line__side">${statusTag(l)}${who ? suspend('actions', l, who) : ''}</span></div>`);
   return `<div class="mdt-rec-list">${rows.join('')}</div>${who ? suspend('historyHtml', who.id) : ''}`;
 }
@@ -65,7 +66,7 @@ function detailHtml(result: unknown, busy: unknown): string {
   const l = check.licence;
   const holder = personOf(check.owner);
   const rows: Array<[string, string]> = [
-    [t('mdt.rec.licType'), str(l.name)],
+    [t('mdt.rec.licType'), textOrFinite(l.name)],
     [t('mdt.rec.licHolder'), holder ? UI().proper(holder.fullName) : t('mdt.rec.unknownOwner')],
     [t('mdt.rec.licIssued'), dateOrEmpty(l.issuedAt)],
     [t('mdt.rec.licExpires'), expiry(l)],
@@ -73,9 +74,9 @@ function detailHtml(result: unknown, busy: unknown): string {
   const acts = holder
     ? `<h4 class="mdt-rec-sub">${esc(t('mdt.rec.actions'))}</h4><div class="mdt-rec-acts">`
       + UI().btn(t('mdt.rec.openHolder'), { kind: 'primary', icon: 'person', data: actData('mdt-do', 'open-person', { id: holder.id }) })
-      + `${suspend('actions', l, holder)}</div>${suspend('historyHtml', holder.id, str(l.typeId))}`
+      + `${suspend('actions', l, holder)}</div>${suspend('historyHtml', holder.id, textOrFinite(l.typeId))}`
     : '';
-  return `<section class="mdt-rec-card"><div class="mdt-rec-card__head"><b class="mdt-rec-card__title">${esc(str(l.number))}</b>`
+  return `<section class="mdt-rec-card"><div class="mdt-rec-card__head"><b class="mdt-rec-card__title">${esc(textOrFinite(l.number))}</b>`
     + `<span class="mdt-rec-tags">${statusTag(l)}</span></div>${UI().kv(rows)}${acts}</section>`;
 }
 

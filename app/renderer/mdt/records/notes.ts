@@ -4,7 +4,8 @@
 // replaces. A note's text is written by a person: escaped, never translated.
 import { segment, type RegisterResult } from './data';
 import { actsKit, type ActsBridge, type ActsDeps } from './acts-kit';
-import { isRecord, list, str } from './kit';
+import { isRecord, list } from './kit';
+import { textOrFinite } from '../../shared/values';
 
 export const TEXT_MAX = 500;
 
@@ -62,7 +63,7 @@ export function createNotes(deps: ActsDeps) {
   }
 
   function removeButton(note: RecordNote): string {
-    const id = str(isRecord(note) ? note.id : '');
+    const id = textOrFinite(isRecord(note) ? note.id : '');
     const on = id !== '' && id === armed;
     return UI().btn(t(on ? 'mdt.notes.removeConfirm' : 'mdt.notes.remove'), { kind: on ? 'danger' : undefined, data: { 'mdt-do': 'note-remove', id } });
   }
@@ -75,7 +76,7 @@ export function createNotes(deps: ActsDeps) {
     const body = rows.length
       ? rows.map((n) => {
         const meta = [ui.proper(n.officer), ui.when(n.at)].filter((p) => p !== '').join(' · ');
-        return `<div class="mdt-notes__row"><div class="mdt-notes__main"><b class="mdt-notes__text">${e(str(n.text))}</b>`
+        return `<div class="mdt-notes__row"><div class="mdt-notes__main"><b class="mdt-notes__text">${e(textOrFinite(n.text))}</b>`
           + `<span class="mdt-notes__meta">${e(meta)}</span></div>${removeButton(n)}</div>`;
       }).join('')
       : ui.state(t(subjectOf(kind) === 'vehicle' ? 'mdt.notes.emptyVehicle' : 'mdt.notes.empty'));
@@ -125,7 +126,7 @@ export function createNotes(deps: ActsDeps) {
   }
 
   async function remove(noteId: string, kind?: string): Promise<RecordNote[] | null> {
-    const id = str(noteId);
+    const id = textOrFinite(noteId);
     if (!id) return null;
     if (armed !== id) {
       armed = id;

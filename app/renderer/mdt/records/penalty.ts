@@ -4,7 +4,8 @@
 // what it reported, so the officer knows whether anything is left to do.
 import { segment } from './data';
 import { actsKit, type ActsBridge, type ActsDeps } from './acts-kit';
-import { isRecord, list, num, str } from './kit';
+import { isRecord, list } from './kit';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export const REASON_MAX = 120;
 
@@ -12,7 +13,7 @@ export type BarLevel = 'alarm' | 'warn' | 'plain';
 
 /** The bar's fill in whole percent, capped at 100; a limit under 1 counts as 1. */
 export function barOf(points: unknown, limit: unknown): { share: number; level: BarLevel } {
-  const share = Math.min(100, Math.round((num(points) / Math.max(1, num(limit))) * 100));
+  const share = Math.min(100, Math.round((finiteOrZero(points) / Math.max(1, finiteOrZero(limit))) * 100));
   return { share, level: share >= 100 ? 'alarm' : share >= 70 ? 'warn' : 'plain' };
 }
 
@@ -27,9 +28,9 @@ export function pointsOf(text: string): number | null {
 export function giveToast(data: unknown): { key: string; vars: Record<string, unknown> } {
   const d = isRecord(data) ? data : {};
   const summary = isRecord(d.summary) ? d.summary : {};
-  const hits = num(summary.limitHits) > 0 ? num(summary.limitHits) : 1;
-  if (d.limitReached !== true) return { key: 'mdt.points.added', vars: { count: num(d.added) } };
-  const licence = isRecord(d.revokedLicence) ? str(d.revokedLicence.name) : '';
+  const hits = finiteOrZero(summary.limitHits) > 0 ? finiteOrZero(summary.limitHits) : 1;
+  if (d.limitReached !== true) return { key: 'mdt.points.added', vars: { count: finiteOrZero(d.added) } };
+  const licence = isRecord(d.revokedLicence) ? textOrFinite(d.revokedLicence.name) : '';
   return licence ? { key: 'mdt.points.revoked', vars: { licence, count: hits } } : { key: 'mdt.points.reached', vars: { count: hits } };
 }
 
@@ -41,25 +42,25 @@ export function createPenalty(deps: ActsDeps) {
   let reason = '';
   let busy = false;
 
-  const openId = () => str(records()?.openId?.());
+  const openId = () => textOrFinite(records()?.openId?.());
   const canGive = () => !busy && pointsOf(typedPoints) !== null && reason.trim() !== '';
 
   function account(s: PenaltySummary): string {
     const ui = UI();
     const e = ui.esc;
     const { share, level } = barOf(s.points, s.limit);
-    const hits = num(s.limitHits) > 0 ? ui.tag(t('mdt.points.hits', { count: num(s.limitHits) }), 'alarm') : '';
-    const days = num(s.expireDays);
+    const hits = finiteOrZero(s.limitHits) > 0 ? ui.tag(t('mdt.points.hits', { count: finiteOrZero(s.limitHits) }), 'alarm') : '';
+    const days = finiteOrZero(s.expireDays);
     const note = days > 0 ? t('mdt.points.expiry', { days }) : t('mdt.points.noExpiry');
-    return `<div class="mdt-pts__acct is-${level}" data-level="${level}"><div class="mdt-pts__now"><b class="mdt-pts__big">${num(s.points)}</b>`
-      + `<span class="mdt-pts__of">${e(t('mdt.points.of', { limit: num(s.limit) }))}</span>${hits}</div>`
+    return `<div class="mdt-pts__acct is-${level}" data-level="${level}"><div class="mdt-pts__now"><b class="mdt-pts__big">${finiteOrZero(s.points)}</b>`
+      + `<span class="mdt-pts__of">${e(t('mdt.points.of', { limit: finiteOrZero(s.limit) }))}</span>${hits}</div>`
       + `<progress class="mdt-pts__bar" max="100" value="${share}" aria-label="${share} %"></progress>`
       + `<p class="mdt-pts__note">${e(note)}</p></div>`;
   }
 
   function form(s: PenaltySummary): string {
     const ui = UI();
-    const cap = num(s.pointsCap);
+    const cap = finiteOrZero(s.pointsCap);
     const count = ui.field(t('mdt.points.count'), ui.input('mdt-points-n', { type: 'number', min: 1, max: cap > 0 ? cap : undefined, step: 1, value: typedPoints }));
     const why = ui.field(t('mdt.points.reason'), ui.input('mdt-points-why', { maxlength: REASON_MAX, value: reason }));
     const give = ui.btn(t(busy ? 'mdt.points.giving' : 'mdt.points.add'), { kind: 'go', disabled: !canGive(), data: { 'mdt-do': 'pts-give' } });
@@ -69,12 +70,12 @@ export function createPenalty(deps: ActsDeps) {
   function entryRow(x: PenaltyEntry): string {
     const ui = UI();
     const e = ui.esc;
-    const meta = [ui.proper(x.officerName), num(x.at) > 0 ? ui.when(x.at) : ''].filter((p) => p !== '').join(' · ');
+    const meta = [ui.proper(x.officerName), finiteOrZero(x.at) > 0 ? ui.when(x.at) : ''].filter((p) => p !== '').join(' · ');
     const tag = x.cleared === true ? ui.tag(t('mdt.points.settled')) : x.expired === true ? ui.tag(t('mdt.points.expired')) : '';
-    const take = x.cleared === true ? '' : ui.btn(t('mdt.points.take'), { kind: 'danger', data: { 'mdt-do': 'pts-take', id: str(x.id) } });
+    const take = x.cleared === true ? '' : ui.btn(t('mdt.points.take'), { kind: 'danger', data: { 'mdt-do': 'pts-take', id: textOrFinite(x.id) } });
     const live = x.cleared !== true && x.expired !== true;
-    return `<div class="mdt-pts__row${live ? ' is-live' : ''}"><div class="mdt-pts__main"><b>${e(str(x.reason))}</b>`
-      + `<span class="mdt-pts__meta">${e(meta)}</span></div>${tag}<b class="mdt-pts__n">+${num(x.points)}</b>${take}</div>`;
+    return `<div class="mdt-pts__row${live ? ' is-live' : ''}"><div class="mdt-pts__main"><b>${e(textOrFinite(x.reason))}</b>`
+      + `<span class="mdt-pts__meta">${e(meta)}</span></div>${tag}<b class="mdt-pts__n">+${finiteOrZero(x.points)}</b>${take}</div>`;
   }
 
   function tabHtml(summary: unknown): string {
@@ -149,7 +150,7 @@ export function createPenalty(deps: ActsDeps) {
     if (!ev || ev.type !== 'penalty-points:update') return;
     const c = shell()?.ctx();
     const d = isRecord(ev.data) ? ev.data : {};
-    if (!c || str(d.serverId) !== str(c.serverId) || !openId()) return;
+    if (!c || textOrFinite(d.serverId) !== textOrFinite(c.serverId) || !openId()) return;
     try {
       records()?.refresh?.();
     } catch {

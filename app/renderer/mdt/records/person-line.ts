@@ -1,24 +1,15 @@
 // The register's person row as the service terminals show it: the name in
 // proper case over "<label> <number> · born <dob> · <gender>".
 
-import { isRecord as isRec } from '../../shared/values';
-
-export { isRec };
-
-/** The text form of a field: text as it is, numbers and booleans as text, anything else empty. */
-export function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
+import { isRecord, textOrScalar } from '../../shared/values';
 
 export interface PersonRow { id: string; fullName: string; documentLabel: string; documentNumber: string; dob: string; gender: string; hasCard?: boolean }
 
 export function personOf(v: unknown): PersonRow {
-  const d = isRec(v) ? v : {};
+  const d = isRecord(v) ? v : {};
   const row: PersonRow = {
-    id: shown(d.id), fullName: shown(d.fullName), documentLabel: shown(d.documentLabel),
-    documentNumber: shown(d.documentNumber), dob: shown(d.dob), gender: shown(d.gender),
+    id: textOrScalar(d.id), fullName: textOrScalar(d.fullName), documentLabel: textOrScalar(d.documentLabel),
+    documentNumber: textOrScalar(d.documentNumber), dob: textOrScalar(d.dob), gender: textOrScalar(d.gender),
   };
   if ('hasCard' in d) row.hasCard = d.hasCard === true;
   return row;
@@ -26,8 +17,8 @@ export function personOf(v: unknown): PersonRow {
 
 /** A search answer's hits; an answer without a list gives none. */
 export function hitsOf(data: unknown): PersonRow[] {
-  const list = isRec(data) && Array.isArray(data.results) ? data.results : [];
-  return list.filter(isRec).map(personOf);
+  const list = isRecord(data) && Array.isArray(data.results) ? data.results : [];
+  return list.filter(isRecord).map(personOf);
 }
 
 export function subLine(p: PersonRow, t: (k: string, v?: Record<string, unknown>) => string): string {

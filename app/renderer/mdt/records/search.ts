@@ -2,8 +2,9 @@
 // mode, Search and Clear, recent chips) and the person hits under it, drawn
 // from the records module's snapshot. It only draws; the same markup serves
 // the section and the search window.
-import { FRESH_MS, UI, act, actData, esc, failedState, isRecord, str, t } from './kit';
+import { FRESH_MS, UI, act, actData, esc, failedState, isRecord, t } from './kit';
 import type { RecordsState } from './section';
+import { textOrFinite } from '../../shared/values';
 
 const ATTR = 'mdt-do';
 const MODES: Array<[string, string, string]> = [
@@ -23,9 +24,9 @@ export function createSearch(w: () => Window, deps: SearchDeps) {
   const shell = () => w().QVMdtShell;
   const ctx = () => shell()?.ctx() ?? null;
   const on = (id: string) => shell()?.enabled(id) !== false;
-  const docLabel = () => str(ctx()?.documentLabel) || 'SSN';
+  const docLabel = () => textOrFinite(ctx()?.documentLabel) || 'SSN';
   const proper = (v: unknown) => UI().proper(v);
-  const dash = (v: unknown) => str(v) || '-';
+  const dash = (v: unknown) => textOrFinite(v) || '-';
 
   function box(label: string, id: string, value: string, max: number, o: { upper?: boolean; placeholder?: string } = {}): string {
     return `<div class="mdt-form__cell">${UI().field(label, UI().input(id, { value, maxlength: max, upper: o.upper, placeholder: o.placeholder ?? label }))}</div>`;
@@ -62,7 +63,7 @@ export function createSearch(w: () => Window, deps: SearchDeps) {
   }
 
   function menuItems(p: MdtPerson): string {
-    const subject = { id: str(p.id), label: str(p.fullName), sub: w().QVRecordsView?.personSub(p) ?? '' };
+    const subject = { id: textOrFinite(p.id), label: textOrFinite(p.fullName), sub: w().QVRecordsView?.personSub(p) ?? '' };
     const items: string[] = [];
     const item = (action: string, key: string, icon: string) => items.push(
       `<button type="button" class="mdt-menu-item" role="menuitem"${act(ATTR, action, subject)}>${UI().icon(icon, 'mdt-menu-item__ic')}<span>${esc(t(key))}</span></button>`,
@@ -74,7 +75,7 @@ export function createSearch(w: () => Window, deps: SearchDeps) {
   }
 
   function row(s: RecordsState, p: MdtPerson): string {
-    const id = str(p.id);
+    const id = textOrFinite(p.id);
     const items = menuItems(p);
     const open = s.hitMenu === id;
     const more = items
@@ -97,7 +98,7 @@ export function createSearch(w: () => Window, deps: SearchDeps) {
     const people = s.people.filter(isRecord);
     if (!people.length) return `<div class="mdt-hits${fresh}">${UI().state(t('mdt.search.noHits'), t('mdt.rec.noMatch'))}</div>`;
     if (s.pda()) {
-      const openId = str(s.profile?.person?.id);
+      const openId = textOrFinite(s.profile?.person?.id);
       const V = w().QVRecordsView;
       return `<div class="mdt-hits mdt-rec-list${fresh}">${people.map((p) => V?.personRow(p, openId, s.VIEW) ?? '').join('')}</div>`;
     }

@@ -9,8 +9,9 @@
 import {
   checkOf, failureOf, lookupOf, peopleOf, profileOf, registerBody, registerPath, REGISTER_ROUTES, type RegisterResult,
 } from './data';
-import { FRESH_MS, isRecord, str } from './kit';
+import { FRESH_MS, isRecord } from './kit';
 import { reduced as prefersReduced } from '../shell/ease';
+import { textOrFinite } from '../../shared/values';
 
 export type RecordsKind = 'osoba' | 'pojazd' | 'licencja';
 export type RecordsWay = 'doc' | 'name';
@@ -97,7 +98,7 @@ export function kindOf(v: unknown): RecordsKind {
 
 /** The recent list with the query put first: trimmed, never empty, never twice, at most six. */
 export function withRecent(list: readonly string[], query: unknown): string[] {
-  const q = str(query).trim();
+  const q = textOrFinite(query).trim();
   if (!q) return [...list];
   return [q, ...list.filter((x) => x !== q)].slice(0, RECENT_MAX);
 }
@@ -178,7 +179,7 @@ export function createRecords(deps: RecordsDeps) {
   function loadSuspend(id: unknown): void {
     const fn = suspend()?.load;
     if (typeof fn !== 'function') return;
-    Promise.resolve().then(() => fn(str(id))).catch(() => undefined);
+    Promise.resolve().then(() => fn(textOrFinite(id))).catch(() => undefined);
   }
   const hit = (kind: 'person' | 'vehicle' | 'licence', data: unknown) => quiet(() => w().QVRecordHit?.[kind](data), false);
 
@@ -193,7 +194,7 @@ export function createRecords(deps: RecordsDeps) {
   const sheetLayout = () => !pda() && ((s.kind === 'pojazd' && !!s.vehicle?.vehicle) || (s.kind === 'osoba' && !!s.profile));
   const windowed = () => s.findOpen && !pda();
   const manyPeople = () => s.kind === 'osoba' && !!s.profile && (s.people?.length ?? 0) > 1;
-  const openId = () => str(s.profile?.person?.id);
+  const openId = () => textOrFinite(s.profile?.person?.id);
 
   function state(): RecordsState {
     return {
@@ -304,7 +305,7 @@ export function createRecords(deps: RecordsDeps) {
   /** Answers whether its answer was taken (false: a newer load or a switch came between). */
   async function run(text: unknown, o: { quiet?: boolean; again?: boolean } = {}): Promise<boolean> {
     const n = ++seq;
-    s.query = str(text).trim();
+    s.query = textOrFinite(text).trim();
     const dobText = s.kind === 'osoba' && s.by === 'name' ? field('mdt-dob') : '';
     if (!s.query && !dobText) {
       s.people = null;
@@ -383,7 +384,7 @@ export function createRecords(deps: RecordsDeps) {
   }
 
   function recall(q: unknown): Promise<boolean> {
-    const text = str(q).trim();
+    const text = textOrFinite(q).trim();
     if (s.kind === 'osoba' && text) Object.assign(s, recallFields(text));
     return run(text);
   }
@@ -418,7 +419,7 @@ export function createRecords(deps: RecordsDeps) {
 
   async function openVehicle(plate: unknown): Promise<boolean> {
     const n = ++seq;
-    const p = str(plate).trim();
+    const p = textOrFinite(plate).trim();
     const r = await get(registerPath(REGISTER_ROUTES.vehicleSearch, { plate: p.toUpperCase() }, who()));
     if (n !== seq) return false;
     s.busy = false;
@@ -441,8 +442,8 @@ export function createRecords(deps: RecordsDeps) {
 
   async function lookup(q: unknown): Promise<boolean> {
     const rec = isRecord(q) ? q : {};
-    const kind = str(rec.kind);
-    const value = str(rec.value).trim();
+    const kind = textOrFinite(rec.kind);
+    const value = textOrFinite(rec.value).trim();
     s.findOpen = false;
     s.hitMenu = null;
     if (kind === 'vehicle') return openVehicle(value);
@@ -529,7 +530,7 @@ export function createRecords(deps: RecordsDeps) {
   }
 
   async function findSubjects(kind: unknown, text: unknown): Promise<SubjectHit[]> {
-    const q = str(text).trim();
+    const q = textOrFinite(text).trim();
     if (!q) return [];
     try {
       if (kind === 'vehicle') {
@@ -537,12 +538,12 @@ export function createRecords(deps: RecordsDeps) {
         const v = look.vehicle;
         if (!v) return [];
         const owner = look.owner ? w().QVMdtUI.proper(look.owner.fullName) : t('mdt.rec.unknownOwner');
-        return [{ id: str(v.plate), label: str(v.plate), sub: `${str(v.name)} · ${owner}` }];
+        return [{ id: textOrFinite(v.plate), label: textOrFinite(v.plate), sub: `${textOrFinite(v.name)} · ${owner}` }];
       }
       const by = DOC_LIKE.test(q) ? 'doc' : 'name';
       const r = await get(registerPath(REGISTER_ROUTES.personSearch, { by, q }, who()));
       const sub = (p: MdtPerson) => quiet(() => w().QVRecordsView?.personSub(p) ?? '', '');
-      return peopleOf(r).map((p) => ({ id: str(p.id), label: str(p.fullName), sub: sub(p) }));
+      return peopleOf(r).map((p) => ({ id: textOrFinite(p.id), label: textOrFinite(p.fullName), sub: sub(p) }));
     } catch {
       return [];
     }
@@ -574,14 +575,14 @@ export function createRecords(deps: RecordsDeps) {
   async function saveNote(): Promise<void> {
     const n = notes();
     if (!n) return;
-    const plate = s.kind === 'pojazd' ? str(s.vehicle?.vehicle?.plate) : '';
+    const plate = s.kind === 'pojazd' ? textOrFinite(s.vehicle?.vehicle?.plate) : '';
     const id = s.kind === 'pojazd' ? plate : openId();
     if (!id) {
       paint();
       return;
     }
     const list = await n.save(id);
-    const still = s.kind === 'pojazd' ? str(s.vehicle?.vehicle?.plate) === plate : openId() === id;
+    const still = s.kind === 'pojazd' ? textOrFinite(s.vehicle?.vehicle?.plate) === plate : openId() === id;
     if (Array.isArray(list) && still) {
       if (s.kind === 'pojazd' && s.vehicle) s.vehicle = { ...s.vehicle, notes: list };
       else if (s.profile) s.profile = { ...s.profile, notes: list };
@@ -596,9 +597,9 @@ export function createRecords(deps: RecordsDeps) {
     const n = notes();
     if (!n) return;
     const vehicle = s.kind === 'pojazd';
-    const key = vehicle ? str(s.vehicle?.vehicle?.plate) : openId();
+    const key = vehicle ? textOrFinite(s.vehicle?.vehicle?.plate) : openId();
     const list = await n.remove(noteId, vehicle ? 'vehicle' : 'person');
-    const still = vehicle ? str(s.vehicle?.vehicle?.plate) === key : openId() === key;
+    const still = vehicle ? textOrFinite(s.vehicle?.vehicle?.plate) === key : openId() === key;
     if (Array.isArray(list) && still && key) {
       if (vehicle && s.vehicle) s.vehicle = { ...s.vehicle, notes: list };
       else if (s.profile) s.profile = { ...s.profile, notes: list };

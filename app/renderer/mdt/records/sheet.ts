@@ -5,8 +5,9 @@
 // fine is bold, not red. The sheet's own controls always carry `mdt-do`;
 // only the vehicle owner's Open button takes the host's attribute.
 import {
-  UI, act, actData, esc, isRecord, isStolen, joined, list, newestFirst, num, picture, shortDate, shortTime, str, timeOf, t,
+  UI, act, actData, esc, isRecord, isStolen, joined, list, newestFirst, picture, shortDate, shortTime, timeOf, t,
 } from './kit';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 const SHEET = 'mdt-do';
 const RECENT = 5;
@@ -38,22 +39,22 @@ function line(head: string, sub: string, trail: string, cls = ''): string {
 }
 
 const quiet = (text: string) => `<p class="mdt-sheet__empty">${esc(text)}</p>`;
-const plate = (value: unknown, big = false) => `<span class="mdt-plate${big ? ' mdt-plate--big' : ''}">${esc(str(value))}</span>`;
+const plate = (value: unknown, big = false) => `<span class="mdt-plate${big ? ' mdt-plate--big' : ''}">${esc(textOrFinite(value))}</span>`;
 
 /** Facts of the left card: values are markup, in bold unless they bring their own look. */
 function factList(rows: Array<[string, string] | null>): string {
   return `<dl class="mdt-sheet__facts">${rows.filter((r): r is [string, string] => !!r)
     .map(([label, value]) => `<div class="mdt-sheet__fact"><dt>${esc(label)}</dt><dd>${value || '-'}</dd></div>`).join('')}</dl>`;
 }
-const bold = (v: unknown) => (str(v) ? `<b>${esc(str(v))}</b>` : '');
+const bold = (v: unknown) => (textOrFinite(v) ? `<b>${esc(textOrFinite(v))}</b>` : '');
 
 function viewAll(count: number, tab: string): string {
   return UI().btn(t('mdt.sheet.viewAll', { count }), { data: actData(SHEET, 'prof-tab', { tab }) });
 }
 
 function flag(label: string, entry: WantedEntry | null, reason: string, clear: boolean, vehicle: boolean): string {
-  const by = entry ? joined([str(entry.officer), shortTime(entry.at)]) : '';
-  const id = entry ? str(entry.id) : '';
+  const by = entry ? joined([textOrFinite(entry.officer), shortTime(entry.at)]) : '';
+  const id = entry ? textOrFinite(entry.id) : '';
   const button = clear && id
     ? UI().btn(t('mdt.wanted.clear'), { icon: 'check', data: actData(SHEET, 'clear-wanted', vehicle ? { id, bolo: 1 } : { id }) })
     : '';
@@ -67,29 +68,29 @@ function flag(label: string, entry: WantedEntry | null, reason: string, clear: b
 function vehicleLines(rows: VehicleRow[]): string {
   if (!rows.length) return quiet(t('mdt.rec.noVehicles'));
   return rows.map((v) => {
-    const year = str(v.year);
-    const head = `<b>${esc(joined([str(v.name) || '-', year]))}</b>` + (v.wanted === true ? ` <span class="mdt-sheet__bolo">${esc(t('mdt.rec.bolo'))}</span>` : '');
-    const sub = str(v.vin) ? `<small>${esc(str(v.vin))}</small>` : '';
+    const year = textOrFinite(v.year);
+    const head = `<b>${esc(joined([textOrFinite(v.name) || '-', year]))}</b>` + (v.wanted === true ? ` <span class="mdt-sheet__bolo">${esc(t('mdt.rec.bolo'))}</span>` : '');
+    const sub = textOrFinite(v.vin) ? `<small>${esc(textOrFinite(v.vin))}</small>` : '';
     return line(plate(v.plate) + `<span class="mdt-sheet__vname">${head}</span>`, sub,
-      UI().btn(t('mdt.sheet.open'), { data: actData(SHEET, 'open-vehicle', { plate: str(v.plate) }) }));
+      UI().btn(t('mdt.sheet.open'), { data: actData(SHEET, 'open-vehicle', { plate: textOrFinite(v.plate) }) }));
   }).join('');
 }
 
 function fineLines(rows: ProfileFine[], money: (a: unknown) => string): string {
   if (!rows.length) return quiet(t('mdt.rec.noFines'));
-  return rows.map((f) => line(`<span>${esc(str(f.reason))}</span><b class="mdt-sheet__end">${esc(money(f.amount))}</b>`,
+  return rows.map((f) => line(`<span>${esc(textOrFinite(f.reason))}</span><b class="mdt-sheet__end">${esc(money(f.amount))}</b>`,
     esc(joined([proper(f.issuerName), shortTime(f.createdAt)])) + ` · <b>${esc(t(paid(f) ? 'mdt.fines.paid' : 'mdt.fines.unpaid'))}</b>`, '')).join('');
 }
 
 function wantedLines(rows: WantedEntry[], clear: boolean): string {
   if (!rows.length) return quiet(t('mdt.rec.notWanted'));
-  return rows.map((w) => line(`<b>${esc(str(w.reason))}</b><span class="mdt-sheet__end is-alarm">${esc(t('mdt.sheet.active'))}</span>`,
-    esc(joined([str(w.officer), shortTime(w.at)])),
-    clear && str(w.id) ? UI().btn(t('mdt.wanted.clear'), { icon: 'check', data: actData(SHEET, 'clear-wanted', { id: str(w.id) }) }) : '')).join('');
+  return rows.map((w) => line(`<b>${esc(textOrFinite(w.reason))}</b><span class="mdt-sheet__end is-alarm">${esc(t('mdt.sheet.active'))}</span>`,
+    esc(joined([textOrFinite(w.officer), shortTime(w.at)])),
+    clear && textOrFinite(w.id) ? UI().btn(t('mdt.wanted.clear'), { icon: 'check', data: actData(SHEET, 'clear-wanted', { id: textOrFinite(w.id) }) }) : '')).join('');
 }
 
 function noteLines(rows: RecordNote[], action: unknown): string {
-  return rows.map((n) => line(`<span class="mdt-sheet__note">${esc(str(n.text))}</span>`, esc(joined([proper(n.officer), shortTime(n.at)])), markup(action, n))).join('');
+  return rows.map((n) => line(`<span class="mdt-sheet__note">${esc(textOrFinite(n.text))}</span>`, esc(joined([proper(n.officer), shortTime(n.at)])), markup(action, n))).join('');
 }
 
 interface HistoryRow { at: number; type: string; details: string; small: string; officer: string; status: string }
@@ -98,16 +99,16 @@ interface HistoryRow { at: number; type: string; details: string; small: string;
 function historyRows(p: Partial<PersonProfile>, money: (a: unknown) => string): HistoryRow[] {
   const rows: HistoryRow[] = [];
   for (const w of list<WantedEntry>(p.wanted)) {
-    rows.push({ at: timeOf(w.at), type: t('mdt.rec.wanted'), details: str(w.reason), small: '', officer: str(w.officer),
+    rows.push({ at: timeOf(w.at), type: t('mdt.rec.wanted'), details: textOrFinite(w.reason), small: '', officer: textOrFinite(w.officer),
       status: `<span class="is-alarm">${esc(t('mdt.sheet.active'))}</span>` });
   }
   for (const f of list<ProfileFine>(p.fines)) {
-    rows.push({ at: timeOf(f.createdAt), type: t('mdt.sheet.fine'), details: str(f.reason), small: money(f.amount), officer: proper(f.issuerName),
+    rows.push({ at: timeOf(f.createdAt), type: t('mdt.sheet.fine'), details: textOrFinite(f.reason), small: money(f.amount), officer: proper(f.issuerName),
       status: paid(f) ? `<span class="is-dim">${esc(t('mdt.fines.paid'))}</span>` : `<b>${esc(t('mdt.fines.unpaid'))}</b>` });
   }
   const pts = isRecord(p.penaltyPoints) ? p.penaltyPoints : null;
   for (const e of list<PenaltyEntry>(pts?.entries)) {
-    rows.push({ at: timeOf(e.at), type: t('mdt.points.tab'), details: str(e.reason), small: t('mdt.sheet.points', { count: num(e.points) }),
+    rows.push({ at: timeOf(e.at), type: t('mdt.points.tab'), details: textOrFinite(e.reason), small: t('mdt.sheet.points', { count: finiteOrZero(e.points) }),
       officer: proper(e.officerName), status: '' });
   }
   return newestFirst(rows);
@@ -128,23 +129,23 @@ function sums(rows: ProfileFine[]): { unpaid: number; paid: number } {
   let unpaid = 0;
   let done = 0;
   for (const f of rows) {
-    if (paid(f)) done += num(f.amount);
-    else unpaid += num(f.amount);
+    if (paid(f)) done += finiteOrZero(f.amount);
+    else unpaid += finiteOrZero(f.amount);
   }
   return { unpaid, paid: done };
 }
 
 function finesTable(rows: ProfileFine[], o: RecordSheetOptions): string {
   const money = moneyOf(o);
-  if (!rows.length) return panel(t('mdt.section.fines'), null, str(o.fineButton), quiet(t('mdt.rec.noFinesLead')));
+  if (!rows.length) return panel(t('mdt.section.fines'), null, textOrFinite(o.fineButton), quiet(t('mdt.rec.noFinesLead')));
   const cols = ['mdt.sheet.date', 'mdt.sheet.reason', 'mdt.sheet.officer', 'mdt.sheet.status', 'mdt.sheet.amount'];
-  const body = rows.map((f) => `<tr><td class="mdt-sheet__nowrap">${esc(shortTime(f.createdAt) || '-')}</td><td><b>${esc(str(f.reason))}</b></td>`
+  const body = rows.map((f) => `<tr><td class="mdt-sheet__nowrap">${esc(shortTime(f.createdAt) || '-')}</td><td><b>${esc(textOrFinite(f.reason))}</b></td>`
     + `<td>${esc(proper(f.issuerName))}</td><td>${paid(f) ? `<span class="is-dim">${esc(t('mdt.fines.paid'))}</span>` : `<b>${esc(t('mdt.fines.unpaid'))}</b>`}</td>`
     + `<td><b>${esc(money(f.amount))}</b></td><td class="mdt-sheet__act">${markup(o.fineAction, f)}</td></tr>`).join('');
   const s = sums(rows);
   const foot = [['mdt.fines.unpaid', s.unpaid], ['mdt.fines.paid', s.paid], ['mdt.sheet.total', s.unpaid + s.paid]] as const;
   const footer = `<div class="mdt-sheet__sums">${foot.map(([k, v]) => `<span data-sum="${k === 'mdt.sheet.total' ? 'total' : k.slice(10)}">${esc(t(k))} <b>${esc(money(v))}</b></span>`).join('')}</div>`;
-  return panel(t('mdt.section.fines'), null, str(o.fineButton),
+  return panel(t('mdt.section.fines'), null, textOrFinite(o.fineButton),
     `<table class="mdt-sheet__table"><thead><tr>${cols.map((k) => `<th>${esc(t(k))}</th>`).join('')}<th></th></tr></thead><tbody>${body}</tbody></table>${footer}`);
 }
 
@@ -155,8 +156,8 @@ function notesSummary(notes: RecordNote[], o: RecordSheetOptions): string {
 }
 
 function notesPanel(notes: RecordNote[], o: RecordSheetOptions, emptyKey: string): string {
-  const body = str(o.notesForm) + (notes.length ? noteLines(notes, o.noteAction) : quiet(t(emptyKey)));
-  return panel(t('mdt.notes.tab'), notes.length, str(o.notesHead), body);
+  const body = textOrFinite(o.notesForm) + (notes.length ? noteLines(notes, o.noteAction) : quiet(t(emptyKey)));
+  return panel(t('mdt.notes.tab'), notes.length, textOrFinite(o.notesHead), body);
 }
 
 interface SheetTab { id: string; label: string; count: number; alarm?: boolean }
@@ -171,7 +172,7 @@ function sheetTabs(p: Partial<PersonProfile>, o: RecordSheetOptions): SheetTab[]
   ];
   if (o.notes && Array.isArray(p.notes)) out.push({ id: 'notes', label: t('mdt.notes.tab'), count: list(p.notes).length });
   if (Array.isArray(p.licences)) out.push({ id: 'licences', label: t('mdt.rec.licences'), count: list<LicenceRecord>(p.licences).filter((l) => l.status !== 'none').length });
-  if (o.points && pts) out.push({ id: 'points', label: t('mdt.points.tab'), count: num(pts.points) });
+  if (o.points && pts) out.push({ id: 'points', label: t('mdt.points.tab'), count: finiteOrZero(pts.points) });
   out.push({ id: 'vehicles', label: t('mdt.rec.vehicles'), count: list(p.vehicles).length });
   if (o.bank) out.push({ id: 'bank', label: t('mdt.bank.tab'), count: 0 });
   return out;
@@ -213,7 +214,7 @@ function licenceFacts(licences: LicenceRecord[]): string {
   return held.map((l) => {
     const s = window.QVMdtLicences?.state(l);
     const label = s ? s.label : '';
-    return `<span class="mdt-sheet__lic"><b>${esc(str(l.name))}</b> <span class="${s?.alarm ? 'is-alarm' : 'is-dim'}">${esc(label)}</span></span>`;
+    return `<span class="mdt-sheet__lic"><b>${esc(textOrFinite(l.name))}</b> <span class="${s?.alarm ? 'is-alarm' : 'is-dim'}">${esc(label)}</span></span>`;
   }).join('');
 }
 
@@ -222,7 +223,7 @@ function html(profile: unknown, options: unknown): string {
   const o = opts(options);
   const person = isRecord(p.person) ? (p.person as MdtPerson) : null;
   const pts = isRecord(p.penaltyPoints) ? p.penaltyPoints : null;
-  const docLabel = str(person?.documentLabel);
+  const docLabel = textOrFinite(person?.documentLabel);
   const facts = factList([
     docLabel ? [docLabel, bold(person?.documentNumber)] : null,
     [t('mdt.rec.dob'), bold(person?.dob)],
@@ -232,15 +233,15 @@ function html(profile: unknown, options: unknown): string {
       return row ? [row[0], bold(row[1])] : null;
     })(),
     Array.isArray(p.licences) ? [t('mdt.rec.licences'), licenceFacts(list<LicenceRecord>(p.licences))] : null,
-    pts ? [t('mdt.sheet.penalty'), `<b>${esc(`${num(pts.points)} / ${num(pts.limit)}`)}</b>`] : null,
+    pts ? [t('mdt.sheet.penalty'), `<b>${esc(`${finiteOrZero(pts.points)} / ${finiteOrZero(pts.limit)}`)}</b>`] : null,
   ]);
   const all = sheetTabs(p, o);
-  const open = all.some((x) => x.id === o.tab) ? str(o.tab) : 'summary';
-  const flags = list<WantedEntry>(p.wanted).map((w) => flag(t('mdt.rec.wanted'), w, str(w.reason), !!o.clear, false)).join('');
+  const open = all.some((x) => x.id === o.tab) ? textOrFinite(o.tab) : 'summary';
+  const flags = list<WantedEntry>(p.wanted).map((w) => flag(t('mdt.rec.wanted'), w, textOrFinite(w.reason), !!o.clear, false)).join('');
   const card = `<aside class="mdt-sheet__card">${picture('mdt-sheet__pic', person, o.origin)}<h2 class="mdt-sheet__name">${esc(proper(person?.fullName))}</h2>`
-    + `${facts}<div class="mdt-sheet__acts">${str(o.actions)}${str(o.bar)}</div></aside>`;
+    + `${facts}<div class="mdt-sheet__acts">${textOrFinite(o.actions)}${textOrFinite(o.bar)}</div></aside>`;
   return `<div class="mdt-sheet${o.fresh ? ' is-fresh' : ''}" data-sheet="person">${card}<div class="mdt-sheet__main">`
-    + (flags ? `<div class="mdt-sheet__flags">${flags}</div>` : '') + tabStrip(all, open, str(o.more))
+    + (flags ? `<div class="mdt-sheet__flags">${flags}</div>` : '') + tabStrip(all, open, textOrFinite(o.more))
     + `<div class="mdt-sheet__body">${body(p, open, o)}</div></div></div>`;
 }
 
@@ -256,7 +257,7 @@ function registrationLine(v: VehicleRow): string {
   const label = t('mdt.sheet.papers');
   if (v.registered === false) return paper(label, t('mdt.rec.unregistered'), true);
   if (isRecord(v.registration)) {
-    const date = shortDate(num(v.registration.until));
+    const date = shortDate(finiteOrZero(v.registration.until));
     return v.registration.expired ? paper(label, t('dmv.reg.expired', { date }), true) : paper(label, t('dmv.reg.until', { date }), false);
   }
   return paper(label, t('mdt.sheet.registered'), false);
@@ -269,21 +270,21 @@ function vehicleHtml(found: unknown, options: unknown): string {
   const v = look.vehicle;
   const owner = isRecord(look.owner) ? (look.owner as MdtPerson) : null;
   const facts = factList([
-    str(v.vin) ? [t('mdt.rec.vin'), bold(v.vin)] : null,
-    str(v.year) ? [t('mdt.sheet.year'), bold(v.year)] : null,
+    textOrFinite(v.vin) ? [t('mdt.rec.vin'), bold(v.vin)] : null,
+    textOrFinite(v.year) ? [t('mdt.sheet.year'), bold(v.year)] : null,
   ]);
-  const card = `<aside class="mdt-sheet__card">${plate(v.plate, true)}<h2 class="mdt-sheet__name">${esc(str(v.name) || '-')}</h2>${facts}`
-    + `<div class="mdt-sheet__acts">${str(o.actions)}${str(o.bar)}</div></aside>`;
-  let flags = list<WantedEntry>(look.wanted).map((w) => flag(t('mdt.rec.bolo'), w, str(w.reason), !!o.clear, true)).join('');
+  const card = `<aside class="mdt-sheet__card">${plate(v.plate, true)}<h2 class="mdt-sheet__name">${esc(textOrFinite(v.name) || '-')}</h2>${facts}`
+    + `<div class="mdt-sheet__acts">${textOrFinite(o.actions)}${textOrFinite(o.bar)}</div></aside>`;
+  let flags = list<WantedEntry>(look.wanted).map((w) => flag(t('mdt.rec.bolo'), w, textOrFinite(w.reason), !!o.clear, true)).join('');
   if (isStolen(look.stolen)) flags += flag(t('mdt.rec.bolo'), null, t('mdt.rec.stolenFlag'), false, true);
   const ins = view()?.insurance(v) ?? null;
   const papers = panel(t('mdt.sheet.papers'), null, '', registrationLine(v) + (ins ? paper(t('mdt.sheet.insurance'), ins.text, ins.alarm) : ''));
   const ownerBody = owner
     ? line(`${UI().icon('person', 'mdt-sheet__ic')}<b>${esc(proper(owner.fullName))}</b>`, esc(view()?.personSub(owner) ?? ''),
-      UI().btn(t('mdt.sheet.open'), { data: actData(str(o.attr) || SHEET, 'open-person', { id: str(owner.id) }) }))
+      UI().btn(t('mdt.sheet.open'), { data: actData(textOrFinite(o.attr) || SHEET, 'open-person', { id: textOrFinite(owner.id) }) }))
     : quiet(t('mdt.rec.unknownOwner'));
   const notes = Array.isArray(look.notes) ? list<RecordNote>(look.notes) : null;
-  const showNotes = notes !== null && (notes.length > 0 || !!str(o.notesHead) || !!str(o.notesForm));
+  const showNotes = notes !== null && (notes.length > 0 || !!textOrFinite(o.notesHead) || !!textOrFinite(o.notesForm));
   return `<div class="mdt-sheet${o.fresh ? ' is-fresh' : ''}" data-sheet="vehicle">${card}<div class="mdt-sheet__main">`
     + (flags ? `<div class="mdt-sheet__flags">${flags}</div>` : '')
     + `<div class="mdt-sheet__body">${papers}${panel(t('mdt.rec.owner'), null, '', ownerBody)}`

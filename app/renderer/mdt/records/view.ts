@@ -5,9 +5,10 @@
 // no state and handles no click: controls carry their action in the host's
 // attribute, and the host routes them.
 import {
-  UI, act, actData, esc, facts, failedState, fullDate, isRecord, isStolen, joined, list, newestFirst, num, picture, shortTime, str,
+  UI, act, actData, esc, facts, failedState, fullDate, isRecord, isStolen, joined, list, newestFirst, picture, shortTime,
   suspendStamp, suspendedUntil, t,
 } from './kit';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export interface TimelineRow { at: number; title: string; sub?: string; alarm?: boolean }
 export interface InsuranceLine { text: string; alarm: boolean }
@@ -32,19 +33,19 @@ function handheld(): boolean {
 
 function personSub(person: unknown): string {
   const p = isRecord(person) ? (person as Partial<MdtPerson>) : {};
-  const dob = str(p.dob);
+  const dob = textOrFinite(p.dob);
   return joined([
-    joined([str(p.documentLabel), str(p.documentNumber)], ' '),
+    joined([textOrFinite(p.documentLabel), textOrFinite(p.documentNumber)], ' '),
     dob ? t('mdt.rec.born', { date: dob }) : '',
-    str(p.gender),
+    textOrFinite(p.gender),
   ]);
 }
 
 function personRow(person: unknown, openId: unknown, options: unknown): string {
   const p = isRecord(person) ? (person as Partial<MdtPerson>) : {};
   const o = opts(options);
-  const id = str(p.id);
-  const on = id !== '' && id === str(openId);
+  const id = textOrFinite(p.id);
+  const on = id !== '' && id === textOrFinite(openId);
   return `<button type="button" class="m-item mdt-rec-row${on ? ' is-on' : ''}"${act(o.attr, 'open-person', { id })}>`
     + UI().icon('person', 'm-item__ic')
     + `<span class="m-item__main"><b>${esc(proper(p.fullName))}</b><span class="m-item__sub">${esc(personSub(p))}</span></span></button>`;
@@ -55,15 +56,15 @@ function vehicleRow(row: unknown, options: unknown): string {
   const o = opts(options);
   const wanted = v.wanted === true;
   const side = wanted ? UI().tag(t(handheld() ? 'mdt.bolo.wanted' : 'mdt.rec.bolo'), 'alarm') : UI().icon('car', 'm-item__ic');
-  return `<button type="button" class="m-item mdt-rec-row${wanted ? ' is-alarm' : ''}"${act(o.attr, 'open-vehicle', { plate: str(v.plate) })}>`
-    + `<span class="m-item__main"><b>${esc(str(v.plate))}</b><span class="m-item__sub">${esc(str(v.name))}</span></span>${side}</button>`;
+  return `<button type="button" class="m-item mdt-rec-row${wanted ? ' is-alarm' : ''}"${act(o.attr, 'open-vehicle', { plate: textOrFinite(v.plate) })}>`
+    + `<span class="m-item__main"><b>${esc(textOrFinite(v.plate))}</b><span class="m-item__sub">${esc(textOrFinite(v.name))}</span></span>${side}</button>`;
 }
 
 function insurance(row: unknown): InsuranceLine | null {
   const ins = isRecord(row) && isRecord(row.insurance) ? (row.insurance as VehicleInsurance) : null;
   if (!ins || ins.enabled === false) return null;
   if (ins.active === false) return { text: t('mdt.rec.uninsured'), alarm: true };
-  return { text: t('mdt.rec.insuredUntil', { date: fullDate(num(ins.until)) }), alarm: false };
+  return { text: t('mdt.rec.insuredUntil', { date: fullDate(finiteOrZero(ins.until)) }), alarm: false };
 }
 
 function insuranceTag(row: unknown): string {
@@ -92,20 +93,20 @@ function vehicleHtml(found: unknown, busy: unknown, options: unknown): string {
   if (wanted.length) tags += UI().tag(t('mdt.rec.wanted'), 'alarm');
   if (stolen) tags += UI().tag(t('mdt.rec.stolen'), 'alarm');
 
-  const year = str(v.year);
-  const flag = wanted.length ? str(wanted[0].reason) : stolen ? t('mdt.rec.stolenFlag') : t('mdt.none');
+  const year = textOrFinite(v.year);
+  const flag = wanted.length ? textOrFinite(wanted[0].reason) : stolen ? t('mdt.rec.stolenFlag') : t('mdt.none');
   const rows: Array<[string, string] | null> = [
-    [t('mdt.rec.model'), joined([str(v.name), year ? `(${year})` : ''], ' ')],
-    str(v.vin) ? [t('mdt.rec.vin'), str(v.vin)] : null,
+    [t('mdt.rec.model'), joined([textOrFinite(v.name), year ? `(${year})` : ''], ' ')],
+    textOrFinite(v.vin) ? [t('mdt.rec.vin'), textOrFinite(v.vin)] : null,
     [t('mdt.rec.owner'), owner ? UI().personName(owner) : t('mdt.rec.unknownOwner')],
     [t('mdt.rec.flag'), flag],
   ];
   const more = markup(o.vehicleActs, look);
-  const ownerBtn = owner ? UI().btn(t('mdt.rec.openOwner'), { icon: 'person', data: actData(o.attr, 'open-person', { id: str(owner.id) }) }) : '';
+  const ownerBtn = owner ? UI().btn(t('mdt.rec.openOwner'), { icon: 'person', data: actData(o.attr, 'open-person', { id: textOrFinite(owner.id) }) }) : '';
   const acts = owner || typeof o.vehicleActs === 'function'
     ? `<h4 class="mdt-rec-sub">${esc(t('mdt.rec.actions'))}</h4><div class="mdt-rec-acts">${ownerBtn}${more}</div>`
     : '';
-  return `<section class="mdt-rec-card"><div class="mdt-rec-card__head"><b class="mdt-rec-card__title">${esc(str(v.plate))}</b>`
+  return `<section class="mdt-rec-card"><div class="mdt-rec-card__head"><b class="mdt-rec-card__title">${esc(textOrFinite(v.plate))}</b>`
     + `<span class="mdt-rec-tags">${tags}</span></div>${facts(rows)}${acts}</section>${markup(o.vehicleNotes, look)}`;
 }
 
@@ -118,10 +119,10 @@ function flagsHtml(profile: unknown): string {
   const open = list<ProfileFine>(p.fines).filter(unpaid).length;
   if (open) out += UI().tag(t('mdt.rec.unpaidFines', { count: open }), 'warn');
   const pts = isRecord(p.penaltyPoints) ? p.penaltyPoints : null;
-  if (pts && num(pts.points) !== 0) out += UI().tag(t('mdt.points.flag', { points: num(pts.points), limit: num(pts.limit) }), 'warn');
+  if (pts && finiteOrZero(pts.points) !== 0) out += UI().tag(t('mdt.points.flag', { points: finiteOrZero(pts.points), limit: finiteOrZero(pts.limit) }), 'warn');
   for (const lic of list<LicenceRecord>(p.licences)) {
     const until = suspendedUntil(lic);
-    if (until) out += UI().tag(t('mdt.sus.flag', { licence: str(lic.name), date: suspendStamp(until) }), 'alarm');
+    if (until) out += UI().tag(t('mdt.sus.flag', { licence: textOrFinite(lic.name), date: suspendStamp(until) }), 'alarm');
   }
   return `<div class="mdt-rec-flags">${out || UI().tag(t('mdt.rec.noFlags'))}</div>`;
 }
@@ -130,8 +131,8 @@ function timelineHtml(rows: unknown): string {
   const all = Array.isArray(rows) ? (rows.filter(isRecord) as unknown as TimelineRow[]) : [];
   if (!all.length) return UI().state(t('mdt.rec.emptyTimeline'), t('mdt.rec.emptyTimelineLead'));
   const items = all.map((r) => `<li class="mdt-rec-tl__row${r.alarm ? ' is-alarm' : ''}"><span class="mdt-rec-tl__when">${esc(shortTime(r.at) || '-')}</span>`
-    + `<span class="mdt-rec-tl__dot" aria-hidden="true"></span><span class="mdt-rec-tl__text"><b>${esc(str(r.title))}</b>`
-    + (str(r.sub) ? `<span class="mdt-rec-tl__sub">${esc(str(r.sub))}</span>` : '') + '</span></li>');
+    + `<span class="mdt-rec-tl__dot" aria-hidden="true"></span><span class="mdt-rec-tl__text"><b>${esc(textOrFinite(r.title))}</b>`
+    + (textOrFinite(r.sub) ? `<span class="mdt-rec-tl__sub">${esc(textOrFinite(r.sub))}</span>` : '') + '</span></li>');
   return `<ol class="mdt-rec-tl">${items.join('')}</ol>`;
 }
 
@@ -139,13 +140,13 @@ function timelineHtml(rows: unknown): string {
 function historyRows(p: Partial<PersonProfile>, money: (a: unknown) => string): TimelineRow[] {
   const rows: TimelineRow[] = [];
   for (const w of list<WantedEntry>(p.wanted)) {
-    rows.push({ at: num(w.at), title: t('mdt.rec.timelineWanted', { reason: str(w.reason) }), sub: str(w.officer), alarm: true });
+    rows.push({ at: finiteOrZero(w.at), title: t('mdt.rec.timelineWanted', { reason: textOrFinite(w.reason) }), sub: textOrFinite(w.officer), alarm: true });
   }
   for (const f of list<ProfileFine>(p.fines)) {
     const state = t(unpaid(f) ? 'mdt.fines.unpaid' : 'mdt.fines.paid').toLocaleLowerCase();
     rows.push({
-      at: num(f.createdAt),
-      title: t('mdt.rec.timelineFine', { amount: money(f.amount), reason: str(f.reason) }),
+      at: finiteOrZero(f.createdAt),
+      title: t('mdt.rec.timelineFine', { amount: money(f.amount), reason: textOrFinite(f.reason) }),
       sub: joined([proper(f.issuerName), state]),
       alarm: false,
     });
@@ -157,8 +158,8 @@ function addressRow(address: unknown): [string, string] | null {
   if (!isRecord(address)) return null;
   const key = address.kind === 'access';
   const homes = list<RecordHome>(address.homes).map((h) => {
-    const number = str(h.number);
-    const home = joined([number ? t('mdt.rec.house', { number }) : str(h.label), str(h.area)], ' - ');
+    const number = textOrFinite(h.number);
+    const home = joined([number ? t('mdt.rec.house', { number }) : textOrFinite(h.label), textOrFinite(h.area)], ' - ');
     return home && key ? t('mdt.rec.addressKey', { home }) : home;
   }).filter((h) => h !== '');
   return [t('mdt.rec.address'), homes.length ? homes.join(', ') : t('mdt.rec.addressNone')];
@@ -172,10 +173,10 @@ function credentialsRow(credentials: unknown): [string, string] | null {
   const all = list<RecordCredential>(credentials);
   if (!all.length) return null;
   const items = all.map((c) => {
-    const kind = str(c.kind);
-    const status = str(c.status);
-    let item = joined([t(CRED_KINDS.has(kind) ? 'mdt.rec.cred.' + kind : 'mdt.rec.cred.other'), str(c.number)], ' ');
-    if (str(c.position)) item += ' · ' + str(c.position);
+    const kind = textOrFinite(c.kind);
+    const status = textOrFinite(c.status);
+    let item = joined([t(CRED_KINDS.has(kind) ? 'mdt.rec.cred.' + kind : 'mdt.rec.cred.other'), textOrFinite(c.number)], ' ');
+    if (textOrFinite(c.position)) item += ' · ' + textOrFinite(c.position);
     if (status && status !== 'valid') item += ` (${t(CRED_STATES.has(status) ? 'mdt.rec.cred.' + status : 'mdt.rec.cred.invalid')})`;
     return item;
   });
@@ -191,13 +192,13 @@ function line(cls: string, head: string, sub: string, side: string): string {
 function summary(p: Partial<PersonProfile>, o: RecordViewOptions): string {
   const person = isRecord(p.person) ? (p.person as Partial<MdtPerson>) : {};
   const money = moneyOf(o);
-  const docLabel = str(o.docLabel) || str(person.documentLabel);
-  const cases = num(p.courtCases);
+  const docLabel = textOrFinite(o.docLabel) || textOrFinite(person.documentLabel);
+  const cases = finiteOrZero(p.courtCases);
   const debt = isRecord(p.debt) ? p.debt : null;
   const rows: Array<[string, string] | null> = [
-    docLabel ? [docLabel, str(person.documentNumber)] : null,
-    [t('mdt.rec.dob'), str(person.dob)],
-    [t('mdt.rec.gender'), str(person.gender)],
+    docLabel ? [docLabel, textOrFinite(person.documentNumber)] : null,
+    [t('mdt.rec.dob'), textOrFinite(person.dob)],
+    [t('mdt.rec.gender'), textOrFinite(person.gender)],
     addressRow(p.address),
     cases !== 0 ? [t('mdt.rec.cases'), t('mdt.rec.casesOpen', { count: cases })] : null,
     debt && debt.owes ? [t('mdt.rec.debt'), money(debt.total)] : null,
@@ -223,14 +224,14 @@ function tabHtml(profile: unknown, tab: unknown, options: unknown): string {
       const paid = !unpaid(f);
       const side = UI().tag(t(paid ? 'mdt.fines.paid' : 'mdt.fines.unpaid'), paid ? 'ready' : 'warn')
         + `<b class="mdt-rec-line__amount">${esc(money(f.amount))}</b>` + markup(o.fineAction, f);
-      return line(paid ? '' : ' is-warn', str(f.reason), joined([proper(f.issuerName), shortTime(f.createdAt)]), side);
+      return line(paid ? '' : ' is-warn', textOrFinite(f.reason), joined([proper(f.issuerName), shortTime(f.createdAt)]), side);
     }).join('')}</div>`;
   }
   if (tab === 'wanted') {
     const rows = list<WantedEntry>(p.wanted);
     if (!rows.length) return UI().state(t('mdt.rec.notWanted'), t('mdt.rec.notWantedLead'));
-    return `<div class="mdt-rec-list">${rows.map((w) => line(' is-alarm', str(w.reason), joined([str(w.officer), shortTime(w.at)]),
-      o.clear ? UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(o.attr, 'clear-wanted', { id: str(w.id) }) }) : '')).join('')}</div>`;
+    return `<div class="mdt-rec-list">${rows.map((w) => line(' is-alarm', textOrFinite(w.reason), joined([textOrFinite(w.officer), shortTime(w.at)]),
+      o.clear ? UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(o.attr, 'clear-wanted', { id: textOrFinite(w.id) }) }) : '')).join('')}</div>`;
   }
   return summary(p, o);
 }
@@ -238,7 +239,7 @@ function tabHtml(profile: unknown, tab: unknown, options: unknown): string {
 function headHtml(profile: unknown, origin: unknown, actions: unknown): string {
   const p = isRecord(profile) ? (profile as Partial<PersonProfile>) : {};
   const person = isRecord(p.person) ? (p.person as MdtPerson) : null;
-  const acts = str(actions);
+  const acts = textOrFinite(actions);
   return `<div class="mdt-rec-head">${picture('mdt-rec-head__pic', person, origin)}<div class="mdt-rec-head__who">`
     + `<b class="mdt-rec-head__name">${esc(proper(person?.fullName))}</b><span class="mdt-rec-head__sub">${esc(personSub(person))}</span>`
     + `${flagsHtml(p)}</div>${acts ? `<div class="mdt-rec-head__acts">${acts}</div>` : ''}</div>`;
@@ -255,7 +256,7 @@ function tabs(p: Partial<PersonProfile>, o: RecordViewOptions): Tab[] {
     { id: 'wanted', label: t('mdt.section.wanted'), count: list(p.wanted).length },
   ];
   if (Array.isArray(p.licences)) out.push({ id: 'licences', label: t('mdt.rec.licences'), count: list<LicenceRecord>(p.licences).filter((l) => l.status !== 'none').length });
-  if (o.points && pts) out.push({ id: 'points', label: t('mdt.points.tab'), count: num(pts.points) });
+  if (o.points && pts) out.push({ id: 'points', label: t('mdt.points.tab'), count: finiteOrZero(pts.points) });
   if (o.bank) out.push({ id: 'bank', label: t('mdt.bank.tab'), count: null });
   if (o.notes && Array.isArray(p.notes)) out.push({ id: 'notes', label: t('mdt.notes.tab'), count: list(p.notes).length });
   return out;
@@ -280,11 +281,11 @@ function wantedGroups(rows: unknown, options: unknown): string {
     const mine = all.filter((w) => w.kind === kind);
     if (!mine.length) return '';
     const items = mine.map((w) => {
-      const open = o.open ? (kind === 'person' ? act(o.attr, 'open-person', { id: str(w.target) }) : act(o.attr, 'bolo-open', { id: str(w.id) })) : '';
-      const clear = UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(o.attr, 'clear-wanted', { id: str(w.id) }) });
+      const open = o.open ? (kind === 'person' ? act(o.attr, 'open-person', { id: textOrFinite(w.target) }) : act(o.attr, 'bolo-open', { id: textOrFinite(w.id) })) : '';
+      const clear = UI().btn(t('mdt.wanted.clear'), { kind: 'danger', data: actData(o.attr, 'clear-wanted', { id: textOrFinite(w.id) }) });
       return `<div class="m-item mdt-rec-line is-alarm${open ? ' is-open' : ''}"${open ? ` role="button" tabindex="0"${open}` : ''}>`
-        + `<span class="m-item__main"><b>${esc(proper(w.label))}</b><span>${esc(str(w.reason))}</span>`
-        + `<span class="m-item__sub">${esc(joined([str(w.officer), shortTime(w.at)]))}</span></span>`
+        + `<span class="m-item__main"><b>${esc(proper(w.label))}</b><span>${esc(textOrFinite(w.reason))}</span>`
+        + `<span class="m-item__sub">${esc(joined([textOrFinite(w.officer), shortTime(w.at)]))}</span></span>`
         + `<span class="mdt-rec-line__side">${clear}</span></div>`;
     });
     return `<section class="mdt-rec-group" data-group="${kind}"><h4 class="mdt-rec-sub">${esc(t(titleKey))} <span class="mdt-rec-group__n">${mine.length}</span></h4>`

@@ -5,9 +5,10 @@
 // live here, not in the form, so repaints keep them; unsent text goes to
 // the terminal's drafts when the window closes.
 import {
-  chosenPriority, fadeOut, factionKind, focusField, focusInside, FRESH_MS, isRecord, kindsOf, limit, pickBackup, pressedAct, safe, spotText, text,
+  chosenPriority, fadeOut, factionKind, focusField, focusInside, FRESH_MS, isRecord, kindsOf, pickBackup, pressedAct, safe, spotText,
   toolHandles, toolModal, type Priority,
 } from '../shell/tool-kit';
+import { floorPositiveOr, textOf } from '../../shared/values';
 
 export const FACTIONS = ['law_enforcement', 'emergency_services', 'dot'];
 export const TOAST_AFTER_MS = 220;
@@ -29,13 +30,13 @@ export function incidentDraftOf(data: unknown): IncidentDraft {
   const d = isRecord(data) ? data : {};
   const r = isRecord(d.reporter) ? d.reporter : {};
   return {
-    reporter: { kind: text(r.kind), label: text(r.label), crew: Array.isArray(r.crew) ? r.crew.map(text) : [] },
+    reporter: { kind: textOf(r.kind), label: textOf(r.label), crew: Array.isArray(r.crew) ? r.crew.map(textOf) : [] },
     spot: isRecord(d.spot) ? d.spot : null,
     priorities: Array.isArray(d.priorities) ? (d.priorities.filter(isRecord) as unknown as Priority[]) : [],
-    services: Array.isArray(d.services) ? d.services.map(text) : [],
-    titleMax: limit(d.titleMax, LIMITS.title),
-    bodyMax: limit(d.bodyMax, LIMITS.body),
-    locationMax: limit(d.locationMax, LIMITS.place),
+    services: Array.isArray(d.services) ? d.services.map(textOf) : [],
+    titleMax: floorPositiveOr(d.titleMax, LIMITS.title),
+    bodyMax: floorPositiveOr(d.bodyMax, LIMITS.body),
+    locationMax: floorPositiveOr(d.locationMax, LIMITS.place),
   };
 }
 
@@ -78,7 +79,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
   }
 
   function priorityValue(): unknown {
-    const hit = priorityList().find((p) => text(p.id) === fields.priority);
+    const hit = priorityList().find((p) => textOf(p.id) === fields.priority);
     return hit ? hit.id : '';
   }
 
@@ -91,7 +92,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     if (d.spot) {
       const place = spotText(d.spot);
       where = ui().block(t('mdt.inc.where'), `<p class="mdt-inc__place">${esc(place)}</p>`
-        + `<div class="m-cd__crop mdt-inc__map" data-mini-map data-mm-x="${esc(text(d.spot.x))}" data-mm-z="${esc(text(d.spot.z))}" data-mm-crop="${MAP_ACROSS}">`
+        + `<div class="m-cd__crop mdt-inc__map" data-mini-map data-mm-x="${esc(textOf(d.spot.x))}" data-mm-z="${esc(textOf(d.spot.z))}" data-mm-crop="${MAP_ACROSS}">`
         + `<span class="mdt-inc__pin" aria-hidden="true">${ui().icon('pin')}</span></div>`);
     } else {
       where = ui().field(t('mdt.inc.where'), ui().input('mdt-inc-place', { value: fields.place, maxlength: d.locationMax }), t('mdt.inc.notInGame'));
@@ -140,7 +141,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     if (!r || !host() || !ui().patchModal('[data-inc]', modal())) {
       paint();
     } else {
-      safe(() => win().QVMdtMap?.minis(host()!, text(ctx()?.ORIGIN)), undefined);
+      safe(() => win().QVMdtMap?.minis(host()!, textOf(ctx()?.ORIGIN)), undefined);
     }
     focusOnce();
   }
@@ -155,10 +156,10 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     error = '';
     busy = false;
     fields = {
-      text: text(s.text), place: text(s.place), title: text(s.title), priority: '',
+      text: textOf(s.text), place: textOf(s.place), title: textOf(s.title), priority: '',
       backup: s.backup === true, units: savedUnits(s.units),
     };
-    savedPriority = text(s.priority);
+    savedPriority = textOf(s.priority);
     services = [];
     focusDone = false;
     paint();
@@ -173,7 +174,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     const c = ctx();
     const b = win().quorvel;
     if (!c || !b) throw new Error('no terminal');
-    const res = await b.get(`/api/factions/${encodeURIComponent(text(c.factionKey))}/incidents/draft?character=${encodeURIComponent(text(c.characterId))}`);
+    const res = await b.get(`/api/factions/${encodeURIComponent(textOf(c.factionKey))}/incidents/draft?character=${encodeURIComponent(textOf(c.characterId))}`);
     if (!open || gen !== mine) return;
     if (res && res.ok) {
       draft = incidentDraftOf(res.data);
@@ -214,7 +215,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
 
   function body(): Record<string, unknown> {
     const out: Record<string, unknown> = {
-      character: text(ctx()?.characterId), body: fields.text, location: fields.place, title: fields.title,
+      character: textOf(ctx()?.characterId), body: fields.text, location: fields.place, title: fields.title,
       priority: chosenPriority(priorityList(), fields.priority), backup: fields.backup,
     };
     if (fields.backup) out.backupUnits = fields.units;
@@ -242,11 +243,11 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
     try {
       if (!c || !b) throw new Error('no terminal');
       const sent = body();
-      const res = await b.post(`/api/factions/${encodeURIComponent(text(c.factionKey))}/incidents`, sent);
+      const res = await b.post(`/api/factions/${encodeURIComponent(textOf(c.factionKey))}/incidents`, sent);
       if (!open || gen !== mine) return;
       busy = false;
       if (!res || !res.ok) {
-        const code = isRecord(res?.data) ? text(res.data.code) : '';
+        const code = isRecord(res?.data) ? textOf(res.data.code) : '';
         error = code === 'bad_backup' ? t('mdt.ts.badBackup') : ui().failText(res, 'mdt.inc.failed');
         paint();
         return;
@@ -286,7 +287,7 @@ export function createIncident(o: { win: () => Window; now?: () => number }) {
       case 'send': void submit(); break;
       case 'prio': {
         const d = ui().pickSeg(el);
-        fields.priority = text(d.prio);
+        fields.priority = textOf(d.prio);
         break;
       }
       case 'backup': pickBackup(fields, el, ui()); break;

@@ -4,7 +4,7 @@
 // full repaint of the terminal loses nothing. Lists are read, never pushed.
 import { fold } from '../shell/ui-text';
 import { shown, type ReportRecord, type ReportSpec } from './spec';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 export interface ReportDraftData { scope: string; fields: Record<string, string> }
 interface Answer { ok?: boolean; status?: number; data?: unknown }
@@ -195,9 +195,9 @@ export function createReportView(o: ViewOptions) {
       if (mine !== s.reads || stateOf(id) !== s) return;
       s.loaded = true;
       s.failed = !(r && r.ok);
-      const list = isRec(r?.data) ? r.data.reports : undefined;
+      const list = isRecord(r?.data) ? r.data.reports : undefined;
       // A failed read leaves no rows behind: the head's count must not outlive the list.
-      s.rows = !s.failed && Array.isArray(list) ? list.filter(isRec) : [];
+      s.rows = !s.failed && Array.isArray(list) ? list.filter(isRecord) : [];
     } catch {
       if (mine !== s.reads || stateOf(id) !== s) return;
       s.loaded = true;
@@ -256,7 +256,7 @@ export function createReportView(o: ViewOptions) {
         redraw(spec.id);
         return;
       }
-      const rep = isRec(r.data) && isRec(r.data.report) ? r.data.report : null;
+      const rep = isRecord(r.data) && isRecord(r.data.report) ? r.data.report : null;
       s.draft = {};
       s.mode = 'list';
       s.pick = rep ? shown(rep.id) : '';
@@ -323,11 +323,11 @@ export function createReportView(o: ViewOptions) {
   }
 
   function start(data: unknown): void {
-    if (!isRec(data)) return;
+    if (!isRecord(data)) return;
     const spec = specs.get(shown(data.scope));
     if (!spec) return;
     const s = stateOf(spec.id);
-    const fields = isRec(data.fields) ? data.fields : {};
+    const fields = isRecord(data.fields) ? data.fields : {};
     s.draft = {};
     for (const [k, v] of Object.entries(fields)) if (typeof v === 'string') s.draft[k] = v;
     s.error = '';

@@ -2,7 +2,7 @@
 // an expired registration and the tow jobs on a plate; no police data. The
 // last six plates stay one click away for the life of the page.
 import { shown } from '../reports/spec';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface LookupBridge { get(path: string): Promise<Answer> }
@@ -18,9 +18,9 @@ export function withRecent(list: readonly string[], plate: string): string[] {
 }
 
 export function resultOf(data: unknown): Result {
-  const d = isRec(data) ? data : {};
-  const tows = Array.isArray(d.tows) ? d.tows.filter(isRec).map((x) => ({ status: shown(x.status), location: shown(x.location), at: Number(x.at) || 0 })) : [];
-  return { vehicle: isRec(d.vehicle) ? d.vehicle : null, owner: isRec(d.owner) ? d.owner : null, tows, moduleDisabled: d.moduleDisabled === true };
+  const d = isRecord(data) ? data : {};
+  const tows = Array.isArray(d.tows) ? d.tows.filter(isRecord).map((x) => ({ status: shown(x.status), location: shown(x.location), at: Number(x.at) || 0 })) : [];
+  return { vehicle: isRecord(d.vehicle) ? d.vehicle : null, owner: isRecord(d.owner) ? d.owner : null, tows, moduleDisabled: d.moduleDisabled === true };
 }
 
 export function createDotVehicles(o: { win: () => Window; bridge: () => LookupBridge | undefined }) {
@@ -82,8 +82,8 @@ export function createDotVehicles(o: { win: () => Window; bridge: () => LookupBr
 
   function tags(v: Record<string, unknown>): string {
     let out = '';
-    if (isRec(v.registration) && v.registration.expired === true) out += UI().tag(t('dmv.reg.expiredShort'), 'alarm');
-    const ins = isRec(v.insurance) ? v.insurance : null;
+    if (isRecord(v.registration) && v.registration.expired === true) out += UI().tag(t('dmv.reg.expiredShort'), 'alarm');
+    const ins = isRecord(v.insurance) ? v.insurance : null;
     if (ins && ins.enabled === true) {
       if (ins.active !== true) out += UI().tag(t('mdt.rec.uninsured'), 'alarm');
       else {

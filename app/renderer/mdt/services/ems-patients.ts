@@ -2,7 +2,8 @@
 // finds a person by what is at hand, opens or creates the patient card and
 // files care reports, which are never edited afterwards. Everything typed is
 // copied into page memory on each input, since the frame repaints often.
-import { hitsOf, isRec, personOf, shown, subLine, type PersonRow } from '../records/person-line';
+import { hitsOf, personOf, subLine, type PersonRow } from '../records/person-line';
+import { textOrScalar, isRecord } from '../../shared/values';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface PatientBridge { get(path: string): Promise<Answer | null | undefined>; post(path: string, body?: unknown): Promise<Answer | null | undefined> }
@@ -31,24 +32,24 @@ export type Draft = Record<string, string>;
 const enc = encodeURIComponent;
 
 export function cardOf(v: unknown): PatientCard | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const out = {} as PatientCard;
-  for (const k of CARD_KEYS) out[k] = shown(v[k]);
+  for (const k of CARD_KEYS) out[k] = textOrScalar(v[k]);
   return out;
 }
 
 export function visitOf(v: unknown): CareReport {
-  const d = isRec(v) ? v : {};
-  const vit = isRec(d.vitals) ? d.vitals : {};
+  const d = isRecord(v) ? v : {};
+  const vit = isRecord(d.vitals) ? d.vitals : {};
   const vitals: Record<string, string> = {};
-  for (const [k] of VITALS) vitals[k] = shown(vit[k]);
-  const out = { id: shown(d.id), at: Number(d.at) || 0, number: shown(d.number), author: shown(d.author), agency: shown(d.agency), vitals } as CareReport;
-  for (const k of TEXTS) out[k] = shown(d[k]);
+  for (const [k] of VITALS) vitals[k] = textOrScalar(vit[k]);
+  const out = { id: textOrScalar(d.id), at: Number(d.at) || 0, number: textOrScalar(d.number), author: textOrScalar(d.author), agency: textOrScalar(d.agency), vitals } as CareReport;
+  for (const k of TEXTS) out[k] = textOrScalar(d[k]);
   return out;
 }
 
 export function recordOf(data: unknown): PatientRecord | null {
-  if (!isRec(data) || !isRec(data.person)) return null;
+  if (!isRecord(data) || !isRecord(data.person)) return null;
   return { person: personOf(data.person), card: cardOf(data.card), visits: Array.isArray(data.visits) ? data.visits.map(visitOf) : [] };
 }
 
@@ -83,8 +84,8 @@ export function reportBody(d: Draft, character: string): Record<string, unknown>
 
 /** Why a body may not go yet: the dictionary key of the local refusal, or ''. */
 export function localRefusal(body: Record<string, unknown>): string {
-  if (shown(body.title).length < 3) return 'mdt.pcr.needTitle';
-  const vit = isRec(body.vitals) ? Object.values(body.vitals).some((v) => shown(v) !== '') : false;
+  if (textOrScalar(body.title).length < 3) return 'mdt.pcr.needTitle';
+  const vit = isRecord(body.vitals) ? Object.values(body.vitals).some((v) => textOrScalar(v) !== '') : false;
   if (!body.complaint && !body.assessment && !body.treatment && !vit) return 'mdt.pcr.empty';
   return '';
 }
@@ -130,12 +131,12 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
   }
 
   const ctx = (): MdtContext | null => (shell()?.ctx?.() as MdtContext | null | undefined) ?? null;
-  const base = (c: MdtContext) => `/api/factions/${enc(shown(c.factionKey) || 'emergency_services')}/patients`;
-  const ownerOf = (c: MdtContext | null) => `${shown(c?.factionKey)}:${shown(c?.characterId)}`;
+  const base = (c: MdtContext) => `/api/factions/${enc(textOrScalar(c.factionKey) || 'emergency_services')}/patients`;
+  const ownerOf = (c: MdtContext | null) => `${textOrScalar(c?.factionKey)}:${textOrScalar(c?.characterId)}`;
   const paint = () => shell()?.paint();
   const toast = (s: string) => shell()?.toast(s);
   const refusal = (r: Answer | null | undefined, fallback: string): string => {
-    const code = isRec(r?.data) ? shown(r!.data.code) : '';
+    const code = isRecord(r?.data) ? textOrScalar(r!.data.code) : '';
     if (code && OWN_TABLE[code]) return t(OWN_TABLE[code]);
     return r ? UI().failText(r, fallback) : t(fallback);
   };
@@ -175,7 +176,7 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
     profile = null;
     writing = false;
     paint();
-    const character = shown(ctx()?.characterId);
+    const character = textOrScalar(ctx()?.characterId);
     const q = new URLSearchParams([['first', f.first], ['last', f.last], ['dob', f.dob], ['doc', f.doc], ['character', character]]).toString();
     const { r, stale } = await call((b, c) => b.get(`${base(c)}/search?${q}`));
     // An older search answering after a newer read is not shown.
@@ -190,7 +191,7 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
   async function open(id: string): Promise<void> {
     if (!id) return;
     const mine = ++reads;
-    const { r, stale } = await call((b, c) => b.get(`${base(c)}/${enc(id)}?character=${enc(shown(c.characterId))}`));
+    const { r, stale } = await call((b, c) => b.get(`${base(c)}/${enc(id)}?character=${enc(textOrScalar(c.characterId))}`));
     // Only the latest click may open its patient.
     if (stale || mine !== reads) return;
     const rec = r && r.ok ? recordOf(r.data) : null;
@@ -213,7 +214,7 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
     const id = profile.person.id;
     saving = true;
     paint();
-    const { r, stale } = await call((b, c) => b.post(`${base(c)}/${enc(id)}${suffix}`, { character: shown(c.characterId), ...body }));
+    const { r, stale } = await call((b, c) => b.post(`${base(c)}/${enc(id)}${suffix}`, { character: textOrScalar(c.characterId), ...body }));
     if (stale) return false;
     saving = false;
     const rec = r && r.ok ? recordOf(r.data) : null;
@@ -248,7 +249,7 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
 
   async function file(): Promise<boolean> {
     if (saving || !profile) return false;
-    const body = reportBody(draft, shown(ctx()?.characterId));
+    const body = reportBody(draft, textOrScalar(ctx()?.characterId));
     const why = localRefusal(body);
     if (why) {
       toast(t(why));
@@ -275,11 +276,11 @@ export function createEmsPatients(o: { win: () => Window; bridge: () => PatientB
   };
 
   function vitalsLine(v: Record<string, string>): string {
-    return VITALS.filter(([k]) => shown(v[k]).trim() !== '').map(([k, , , suffix]) => `${t('mdt.pcr.v.' + k)} ${shown(v[k]).trim()}${suffix}`).join(' · ');
+    return VITALS.filter(([k]) => textOrScalar(v[k]).trim() !== '').map(([k, , , suffix]) => `${t('mdt.pcr.v.' + k)} ${textOrScalar(v[k]).trim()}${suffix}`).join(' · ');
   }
 
   function searchHtml(): string {
-    const doc = shown(ctx()?.documentLabel) || t('mdt.pat.document');
+    const doc = textOrScalar(ctx()?.documentLabel) || t('mdt.pat.document');
     const grid = UI().field(t('mdt.pat.first'), UI().input('pat-first', { maxlength: 40, value: form.first }))
       + UI().field(t('mdt.pat.last'), UI().input('pat-last', { maxlength: 40, value: form.last }))
       + UI().field(t('mdt.pat.dob'), UI().input('pat-dob', { maxlength: 10, value: form.dob }), t('mdt.pat.dobNote'))

@@ -2,8 +2,9 @@
 // hands the frame a module list builder (the faction's own modules follow its
 // type) and owns the invoice screen, which leads one issue to its end: the
 // invoice itself lives in the recipient's RaRir.
-import { hitsOf, isRec, shown, subLine, type PersonRow } from '../records/person-line';
+import { hitsOf, subLine, type PersonRow } from '../records/person-line';
 import { callsSection, mapMemory, mapSection } from '../shell/sections';
+import { textOrScalar, isRecord } from '../../shared/values';
 
 interface Answer { ok?: boolean; status?: number; data?: unknown }
 export interface ServiceBridge { get(path: string): Promise<Answer | null | undefined>; post(path: string, body?: unknown): Promise<Answer | null | undefined> }
@@ -41,8 +42,8 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
     searches++;
   }
 
-  const typeOf = (c: MdtContext | null): string => shown(c?.factionType) || shown(c?.factionKey);
-  const factionOf = (c: MdtContext | null): string => shown(c?.factionKey) || 'emergency_services';
+  const typeOf = (c: MdtContext | null): string => textOrScalar(c?.factionType) || textOrScalar(c?.factionKey);
+  const factionOf = (c: MdtContext | null): string => textOrScalar(c?.factionKey) || 'emergency_services';
   const paint = () => shell()?.paint();
 
   // ---- Module list
@@ -85,8 +86,8 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
   // ---- Opening
 
   function render(container: Element, context: MdtContext): void {
-    const c: MdtContext = isRec(context) ? { ...context } : {};
-    const key = `${shown(c.factionKey)}:${shown(c.characterId)}`;
+    const c: MdtContext = isRecord(context) ? { ...context } : {};
+    const key = `${textOrScalar(c.factionKey)}:${textOrScalar(c.characterId)}`;
     if (key !== owner) {
       owner = key;
       safe(() => w().QVMdtDotVehicles?.reset(), undefined);
@@ -122,7 +123,7 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
 
   function invoiceBody(): string {
     const c = view;
-    const doc = shown(c?.documentLabel) || t('mdt.pat.document');
+    const doc = textOrScalar(c?.documentLabel) || t('mdt.pat.document');
     const form = UI().block(t('mdt.inv.who'), whoHtml(), t('mdt.inv.whoNote', { doc }))
       + UI().field(t('mdt.inv.amount'), UI().input('inv-amount', { type: 'number', min: 1, step: 1, value: amount }))
       + UI().field(t('mdt.inv.reason'), UI().textarea('inv-reason', reason, 160))
@@ -131,8 +132,8 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
   }
 
   async function search(raw: unknown): Promise<void> {
-    const q = shown(raw).trim();
-    query = shown(raw);
+    const q = textOrScalar(raw).trim();
+    query = textOrScalar(raw);
     const mine = ++searches;
     if (!q) {
       results = null;
@@ -144,7 +145,7 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
     try {
       const b = o.bridge();
       if (!b || !c) throw new Error('no terminal');
-      r = await b.get(`/api/factions/${enc(factionOf(c))}/invoices/search?character=${enc(shown(c.characterId))}&q=${enc(q)}`);
+      r = await b.get(`/api/factions/${enc(factionOf(c))}/invoices/search?character=${enc(textOrScalar(c.characterId))}&q=${enc(q)}`);
     } catch {
       r = null;
     }
@@ -181,7 +182,7 @@ export function createServiceMdt(o: { win: () => Window; bridge: () => ServiceBr
     if (sending || !recipient || !view) return;
     const c = view;
     const at = opening;
-    const body = { character: shown(c.characterId), characterId: recipient.id, amount, reason };
+    const body = { character: textOrScalar(c.characterId), characterId: recipient.id, amount, reason };
     sending = true;
     paint();
     let r: Answer | null | undefined = null;

@@ -1,8 +1,8 @@
 // The map and the calls sections as both terminals carry them: the map shows
 // the unit's own pin and the calls' pins, its view kept across repaints in
 // `keep`; either is left out while its module is not loaded.
-import { shown } from '../records/person-line';
 import { playScope } from '../../shared/play-scope';
+import { textOrScalar } from '../../shared/values';
 
 const safe = <T>(fn: () => T, fallback: T): T => {
   try {
@@ -28,7 +28,7 @@ export function mapSection(w: () => Window, origin: () => unknown, keep: Record<
   if (!M?.html || !M.bind) return null;
   return {
     id: 'map', name: w().QVI18n.t('mdt.section.map'), icon: 'map', flush: true,
-    body: () => M.html!(shown(origin())),
+    body: () => M.html!(textOrScalar(origin())),
     bind: (el) => {
       M.bind!(el, {
         keep, jurisdiction: true,

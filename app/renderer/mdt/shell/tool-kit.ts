@@ -1,9 +1,9 @@
 // Small pieces the unit-bar tools share: guarded calls into neighbours, the
-// terminal context's key, the place line of a game position, numbers from
-// the service, and giving a field the focus (through the phone frame's
-// keyboard hand-over when the page has it).
+// terminal context's key, the place line of a game position, and giving a
+// field the focus (through the phone frame's keyboard hand-over when the page
+// has it).
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 export function safe<T>(fn: () => T, fallback: T): T {
   try {
@@ -13,29 +13,23 @@ export function safe<T>(fn: () => T, fallback: T): T {
   }
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 export { isRecord };
 
 /** Server, character and faction of a context: an answer asked under another key is dropped. */
 export function ctxKey(ctx: MdtContext | null | undefined): string {
-  return ctx ? `${text(ctx.serverId)}|${text(ctx.characterId)}|${text(ctx.factionKey)}` : '';
+  return ctx ? `${textOf(ctx.serverId)}|${textOf(ctx.characterId)}|${textOf(ctx.factionKey)}` : '';
 }
 
 /** The faction type a tool is offered by (the key when the type is missing). */
 export function factionKind(ctx: MdtContext | null | undefined): string {
-  return ctx ? text(ctx.factionType || ctx.factionKey) : '';
-}
-
-/** A positive whole limit from the service, else the fallback. */
-export function limit(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
+  return ctx ? textOf(ctx.factionType || ctx.factionKey) : '';
 }
 
 /** "Postal 218 · Main Street"; a missing part goes with its separator; '' with neither. */
 export function spotText(spot: unknown): string {
   if (!isRecord(spot)) return '';
-  const postal = text(spot.postal).trim();
-  const street = text(spot.street).trim();
+  const postal = textOf(spot.postal).trim();
+  const street = textOf(spot.street).trim();
   return [postal ? `Postal ${postal}` : '', street].filter(Boolean).join(' · ');
 }
 
@@ -74,9 +68,9 @@ export interface Priority { id: unknown; label?: unknown; color?: unknown }
 
 /** The kept priority when the list still holds it, else the least urgent; '' without a list. */
 export function chosenPriority(list: readonly Priority[], kept: unknown): string {
-  const k = text(kept);
-  if (k && list.some((p) => text(p.id) === k)) return k;
-  return list.length ? text(list[list.length - 1].id) : '';
+  const k = textOf(kept);
+  if (k && list.some((p) => textOf(p.id) === k)) return k;
+  return list.length ? textOf(list[list.length - 1].id) : '';
 }
 
 /** A window leaving: at once without an element on screen or under reduced motion, else after its fade unless it came back. */

@@ -4,6 +4,7 @@
 import type { Translator } from '../../shared/i18n-core';
 import { failText } from './fail';
 import { moneyText } from '../../shared/currency/format';
+import { finiteOrZero, textOrScalar } from '../../shared/values';
 
 /** What the kit needs of the translation engine. */
 export interface MdtTranslator extends Translator {
@@ -32,18 +33,6 @@ export const STATUS_KIND: Readonly<Record<string, string>> = {
   off: 'off',
 };
 
-/** Text of a value that is meant as text; objects and missing values are empty. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** A time or duration in milliseconds; anything that is not a finite number reads as 0. */
-function asMs(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function esc(value: unknown): string {
@@ -52,7 +41,7 @@ export function esc(value: unknown): string {
 }
 
 export function proper(value: unknown): string {
-  const text = asText(value).trim();
+  const text = textOrScalar(value).trim();
   if (!text) return '';
   return text
     .split(/(\s|-|')/u)
@@ -63,12 +52,12 @@ export function proper(value: unknown): string {
 export function personName(person: unknown): string {
   const p = person && typeof person === 'object' ? (person as { fullName?: unknown; documentNumber?: unknown }) : {};
   const name = proper(p.fullName);
-  const doc = asText(p.documentNumber);
+  const doc = textOrScalar(p.documentNumber);
   return doc ? `${name} | ${doc}` : name;
 }
 
 export function fold(value: unknown): string {
-  return asText(value).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return textOrScalar(value).toLowerCase().replace(/ł/g, 'l').normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 }
 
 function pad2(n: number): string {
@@ -76,7 +65,7 @@ function pad2(n: number): string {
 }
 
 export function clock(ms: unknown): string {
-  const s = Math.max(0, Math.floor(asMs(ms) / 1000));
+  const s = Math.max(0, Math.floor(finiteOrZero(ms) / 1000));
   return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
 }
 
@@ -86,7 +75,7 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 export function statusKind(status: unknown): string {
-  const key = asText(status);
+  const key = textOrScalar(status);
   return Object.prototype.hasOwnProperty.call(STATUS_KIND, key) ? STATUS_KIND[key] : 'off';
 }
 
@@ -102,13 +91,13 @@ function priorities(list: unknown): CallPriority[] {
 
 /** "P" and the label for a label of digits only, else the label itself. */
 export function priorityName(p: CallPriority): string {
-  const label = asText(p.label);
+  const label = textOrScalar(p.label);
   return /^\d+$/.test(label) ? 'P' + label : label;
 }
 
 export function priorityDefault(list: unknown): string {
   const all = priorities(list);
-  return all.length ? asText(all[all.length - 1].id) : '';
+  return all.length ? textOrScalar(all[all.length - 1].id) : '';
 }
 
 const DATE_FORMS = {
@@ -156,15 +145,15 @@ export function createMdtText(env: MdtTextEnv) {
   }
 
   function when(time: unknown): string {
-    return dateFormat(locale(), 'when').format(asMs(time));
+    return dateFormat(locale(), 'when').format(finiteOrZero(time));
   }
 
   function hhmm(time: unknown): string {
-    return dateFormat(locale(), 'hhmm').format(asMs(time));
+    return dateFormat(locale(), 'hhmm').format(finiteOrZero(time));
   }
 
   function ago(time: unknown): string {
-    const minutes = Math.floor((now() - asMs(time)) / 60_000);
+    const minutes = Math.floor((now() - finiteOrZero(time)) / 60_000);
     if (minutes < 1) return t('mdt.ago.now');
     if (minutes < 60) return t('mdt.ago.minutes', { count: minutes });
     const hours = Math.floor(minutes / 60);
@@ -173,7 +162,7 @@ export function createMdtText(env: MdtTextEnv) {
   }
 
   function dayLabel(time: unknown): string {
-    const d = new Date(asMs(time));
+    const d = new Date(finiteOrZero(time));
     const weekday = dateFormat(locale(), 'weekday').format(d);
     const head = weekday.replace(/^./u, (c) => c.toLocaleUpperCase(locale()));
     return `${head}, ${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}`;
@@ -182,27 +171,27 @@ export function createMdtText(env: MdtTextEnv) {
   function byDay(rows: unknown, render: unknown, prefix?: unknown): string {
     if (!Array.isArray(rows) || rows.length === 0) return '';
     const draw = typeof render === 'function' ? (render as (row: unknown, index: number) => unknown) : () => '';
-    const p = esc(asText(prefix) || 'm');
+    const p = esc(textOrScalar(prefix) || 'm');
     const today = new Date(now());
     let out = '';
     let open: Date | null = null;
     rows.forEach((row, index) => {
-      const at = asMs(row && typeof row === 'object' ? (row as { createdAt?: unknown }).createdAt : undefined);
+      const at = finiteOrZero(row && typeof row === 'object' ? (row as { createdAt?: unknown }).createdAt : undefined);
       const day = new Date(at);
       if (!open || !sameDay(open, day)) {
         if (open) out += '</div>';
         open = day;
         out += `<div class="${p}-day${sameDay(day, today) ? '' : ' is-past'}"><p class="${p}-day__head">${esc(dayLabel(at))}</p>`;
       }
-      out += asText(draw(row, index));
+      out += textOrScalar(draw(row, index));
     });
     return out + '</div>';
   }
 
   function warrantKind(warrant: unknown): string {
     const w = warrant && typeof warrant === 'object' ? (warrant as { kind?: unknown; kindName?: unknown }) : {};
-    const kind = asText(w.kind);
-    if (kind === 'other' || kind === '') return asText(w.kindName).trim() || t('jud.w.kind.other');
+    const kind = textOrScalar(w.kind);
+    if (kind === 'other' || kind === '') return textOrScalar(w.kindName).trim() || t('jud.w.kind.other');
     return t('jud.w.kind.' + kind);
   }
 
@@ -216,7 +205,7 @@ export function createMdtText(env: MdtTextEnv) {
         else if (all.length === 3) hint = t('mdt.prio.medium');
       }
       const name = priorityName(p);
-      return [asText(p.id), hint ? `${name} - ${hint}` : name];
+      return [textOrScalar(p.id), hint ? `${name} - ${hint}` : name];
     });
   }
 

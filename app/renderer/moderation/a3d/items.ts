@@ -7,10 +7,9 @@ import type { ViewCtx } from '../panel/lists';
 import {
   catalogPage, DOT_R, dotPoints, EDGE, ITEMS_TRIES, layoutTags, readSwitch, reasonsLine, RETRY_MS, STORE_KEY, TAG_GAP, TAG_H, tagTone, type SceneView,
 } from './rules';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 type Row = Record<string, unknown>;
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const wait = (ms: number) => new Promise<void>((r) => window.setTimeout(r, ms));
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -53,8 +52,8 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
     if (!held.items.length) list.innerHTML = `<p class="mod-a3d-note">${esc(T(held.failed ? 'mod.a3d.itemsFail' : 'mod.a3d.itemsNone'))}</p>`;
     else list.innerHTML = held.items.map((it, i) => {
       const tone = tagTone(it);
-      const label = text(it.name) || text(it.type);
-      return `<button type="button" class="mod-a3d-tag${tone ? ` is-${tone}` : ''}" data-a3d-tag="${i}" title="${esc(text(it.name))}">${esc(label)}</button>`;
+      const label = textOf(it.name) || textOf(it.type);
+      return `<button type="button" class="mod-a3d-tag${tone ? ` is-${tone}` : ''}" data-a3d-tag="${i}" title="${esc(textOf(it.name))}">${esc(label)}</button>`;
     }).join('');
     drawSwitch();
   }
@@ -120,7 +119,7 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
     if (!tags.length || !shown || w === 0 || !held) { lines.innerHTML = ''; return; }
     const dots = tags.map((el) => {
       const it = held!.items[Number(el.dataset.a3dTag)];
-      const pt = it && view ? points.get(text(it.id)) : undefined;
+      const pt = it && view ? points.get(textOf(it.id)) : undefined;
       if (!pt || !view) return null;
       const p = pt.clone().project(view.camera);
       return p.z < 1 ? { x: ((p.x + 1) / 2) * w, y: ((1 - p.y) / 2) * h } : null;
@@ -152,8 +151,8 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
   function openPop(i: number, tag: HTMLElement): void {
     const it = held?.items[i];
     if (!it) return;
-    popId = text(it.id);
-    const creator = text(it.creator);
+    popId = textOf(it.id);
+    const creator = textOf(it.creator);
     const mark = it.mark === 'troll' || it.mark === 'ok' ? it.mark : '';
     let buttons = '';
     if (ctx.can('kick')) {
@@ -161,7 +160,7 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
         ? `<button type="button" class="mod-btn" data-a3d-mark="clear">${esc(T('mod.a3d.markClear'))}</button>`
         : `<button type="button" class="mod-btn mod-btn--danger" data-a3d-mark="troll">${esc(T('mod.a3d.markTroll'))}</button><button type="button" class="mod-btn" data-a3d-mark="ok">${esc(T('mod.a3d.markOk'))}</button>`;
     }
-    pop.innerHTML = `<b>${esc(text(it.name) || text(it.type))}</b><small>${esc(text(it.type))}${creator ? ` · ${esc(T('mod.a3d.by', { name: creator }))}` : ''}</small>`
+    pop.innerHTML = `<b>${esc(textOf(it.name) || textOf(it.type))}</b><small>${esc(textOf(it.type))}${creator ? ` · ${esc(T('mod.a3d.by', { name: creator }))}` : ''}</small>`
       + (mark ? `<p class="mod-a3d-marked">${esc(T(`mod.a3d.marked.${mark}`))}</p>` : '')
       + `<div class="mod-a3d-pop__acts">${buttons}<button type="button" class="mod-btn" data-a3d-catalog>${esc(T('mod.a3d.catalog'))}</button></div>`;
     pop.hidden = false;
@@ -174,13 +173,13 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
   }
 
   async function mark(btn: HTMLButtonElement): Promise<void> {
-    const it = held?.items.find((x) => text(x.id) === popId);
+    const it = held?.items.find((x) => textOf(x.id) === popId);
     if (!it || btn.disabled) return;
     btn.disabled = true;
     const post = ctx.api.post as ((p: string, b: unknown) => Promise<unknown>) | undefined;
     let r: unknown = null;
     const mine = seq;
-    try { r = typeof post === 'function' ? await post.call(ctx.api, '/api/moderation/avatar/mark', { assetId: it.id, verdict: btn.dataset.a3dMark, name: text(it.name) }) : null; } catch { r = null; }
+    try { r = typeof post === 'function' ? await post.call(ctx.api, '/api/moderation/avatar/mark', { assetId: it.id, verdict: btn.dataset.a3dMark, name: textOf(it.name) }) : null; } catch { r = null; }
     if (mine !== seq) return;
     if (!isRecord(r) || r.ok !== true) { ctx.toast(T('mod.a3d.markFail'), true); return; }
     closePop();
@@ -200,7 +199,7 @@ export function createAvatarItems(ctx: ViewCtx, stage: HTMLElement) {
     const tag = t.closest<HTMLElement>('[data-a3d-tag]');
     if (tag) {
       const i = Number(tag.dataset.a3dTag);
-      if (popId && popId === text(held?.items[i]?.id)) closePop();
+      if (popId && popId === textOf(held?.items[i]?.id)) closePop();
       else openPop(i, tag);
       return;
     }

@@ -9,6 +9,7 @@ import type { ViewCtx } from '../panel/lists';
 import {
   eyeDate, hintKey, historyQuery, onServerText, readLine, rosterOf, searchRoster, teamColour, type RosterEntry,
 } from './rules';
+import { finiteOrZero, recordOrEmpty, textOf } from '../../shared/values';
 
 export const TICK_MS = 20_000;
 const EXIT_MS = 160;
@@ -23,10 +24,6 @@ type EyeCtx = Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'can' | 'toast' | 'ref
 export interface EyeHooks { onSize?(height: number): void; onShown?(at: number): void; onClose?(): void }
 interface Viewer { open?(player: unknown, flat?: string | null): void; close?(): void; isOpen?(): boolean }
 interface HistoryView { type: string; items: Row[]; more: boolean; loading: boolean; error: boolean }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const rec = (v: unknown): Row => (isRecord(v) ? v : {});
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
   const { T, esc, ui } = ctx;
@@ -44,13 +41,13 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
   let armed = '';
 
   const icon = (name: string) => ui.icon(name);
-  const playerOf = (c: Row | null) => rec(c?.player);
+  const playerOf = (c: Row | null) => recordOrEmpty(c?.player);
   const recordOf = (c: Row | null): Row | null => (c && isRecord(c.record) ? c.record : null);
   const date = (v: unknown) => eyeDate(ui.toMs(v), ui.locale());
 
   function refusal(r: ApiResult, fallback: string): string {
     const fail = window.QVFailText;
-    const d = rec(r.data);
+    const d = recordOrEmpty(r.data);
     const own = typeof fail === 'function' ? fail(r as never, '', ['mod.err.']) : (typeof d.error === 'string' ? d.error : '');
     return own || fallback;
   }
@@ -59,7 +56,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
 
   function header(server: unknown): string {
     return `<header class="mod-eye__head"><span class="mod-eye__brand">${icon('lookup')}<b>${esc(T('eye.name'))}</b></span>`
-      + `<span class="mod-eye__server">${esc(text(server))}</span>`
+      + `<span class="mod-eye__server">${esc(textOf(server))}</span>`
       + `<button type="button" class="mod-iconbtn mod-eye__close" data-eye-close aria-label="${esc(T('eye.close'))}">${icon('close')}</button></header>`;
   }
 
@@ -72,45 +69,45 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
       const key = live.unknown === true ? 'eye.liveUnknown' : live.leftAt ? 'eye.left' : 'eye.notInGame';
       return chip(esc(T(key)), 'is-dim');
     }
-    const out = [chip(`<i class="mod-eye__dot" data-eye-dot></i>${esc(text(live.team) || '?')}`)];
-    if (text(live.callsign)) out.push(chip(esc(live.callsign), 'is-mono'));
+    const out = [chip(`<i class="mod-eye__dot" data-eye-dot></i>${esc(textOf(live.team) || '?')}`)];
+    if (textOf(live.callsign)) out.push(chip(esc(live.callsign), 'is-mono'));
     if (isRecord(live.vehicle)) {
-      const plate = text(live.vehicle.plate);
-      out.push(chip(`${esc(text(live.vehicle.name))}${plate ? ` <small>${esc(plate)}</small>` : ''}`));
+      const plate = textOf(live.vehicle.plate);
+      out.push(chip(`${esc(textOf(live.vehicle.name))}${plate ? ` <small>${esc(plate)}</small>` : ''}`));
     }
     const joined = ui.toMs(live.joinedAt);
     if (joined) {
       const exact = live.joinedExact === true;
       out.push(`<span class="mod-eye__chip is-mono" data-eye-joined="${joined}" data-eye-exact="${exact ? 1 : 0}">${esc(onServerText(joined, exact, Date.now(), T))}</span>`);
     }
-    if (text(live.permission)) out.push(chip(esc(T('eye.erlcStaff', { role: text(live.permission) })), 'is-staff'));
+    if (textOf(live.permission)) out.push(chip(esc(T('eye.erlcStaff', { role: textOf(live.permission) })), 'is-staff'));
     return out.join('');
   }
 
   function accountChips(q: Row): string {
     const out = [q.verified === true ? chip(esc(T('eye.verified')), 'is-good') : chip(esc(T('eye.notVerified')), 'is-dim')];
     if (q.active === true) out.push(chip(esc(T('eye.appOn'))));
-    if (text(q.discord)) out.push(chip(esc(T('eye.discord', { name: `@${text(q.discord)}` }))));
-    if (isRecord(q.character) && text(q.character.name)) out.push(chip(esc(T('eye.playing', { name: text(q.character.name) }))));
+    if (textOf(q.discord)) out.push(chip(esc(T('eye.discord', { name: `@${textOf(q.discord)}` }))));
+    if (isRecord(q.character) && textOf(q.character.name)) out.push(chip(esc(T('eye.playing', { name: textOf(q.character.name) }))));
     return out.join('');
   }
 
   function meta(actor: unknown, at: unknown): string {
     const when = date(at);
-    return `<span class="mod-eye__meta">${esc(T('eye.by', { name: text(actor) || '?' }))}${when ? ` · ${esc(when)}` : ''}</span>`;
+    return `<span class="mod-eye__meta">${esc(T('eye.by', { name: textOf(actor) || '?' }))}${when ? ` · ${esc(when)}` : ''}</span>`;
   }
 
   function recordMarkup(r: Row): string {
     const parts: string[] = [];
     if (isRecord(r.ban)) {
-      const reason = text(r.ban.reason);
+      const reason = textOf(r.ban.reason);
       const head = r.ban.permanent === true ? T('eye.bannedForever') : T('eye.bannedUntil', { date: date(r.ban.expiresAt) });
       parts.push(`<p class="mod-eye__ban">${icon('ban')}<b>${esc(head)}</b>${reason ? ` - ${esc(reason)}` : ''}</p>`);
     }
-    const counts = rec(r.counts);
-    const total = KINDS.reduce((s, k) => s + num(counts[k]), 0);
+    const counts = recordOrEmpty(r.counts);
+    const total = KINDS.reduce((s, k) => s + finiteOrZero(counts[k]), 0);
     if (total > 0) {
-      parts.push(`<div class="mod-eye__counts">${KINDS.map((k) => `<span class="mod-eye__count${num(counts[k]) ? '' : ' is-dim'}" data-eye-count="${k}"><b>${num(counts[k])}</b>${esc(T(`eye.count.${k}`))}</span>`).join('')}</div>`);
+      parts.push(`<div class="mod-eye__counts">${KINDS.map((k) => `<span class="mod-eye__count${finiteOrZero(counts[k]) ? '' : ' is-dim'}" data-eye-count="${k}"><b>${finiteOrZero(counts[k])}</b>${esc(T(`eye.count.${k}`))}</span>`).join('')}</div>`);
     } else {
       parts.push(`<p class="mod-eye__clean" data-eye-clean>${icon('system')}${esc(T('eye.clean'))}</p>`);
     }
@@ -118,12 +115,12 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (warns.length) {
       const canRevoke = ctx.can('revoke');
       const rows = warns.map((w) => {
-        const id = text(w.id);
+        const id = textOf(w.id);
         const sure = armed !== '' && armed === id;
         const btn = canRevoke && id
           ? `<button type="button" class="mod-btn mod-eye__revoke${sure ? ' is-danger' : ''}" data-eye-revoke="${esc(id)}">${esc(T(sure ? 'eye.revokeSure' : 'eye.revoke'))}</button>`
           : '';
-        return `<li class="mod-eye__warn"><div><p>${esc(text(w.reason))}</p>${meta(w.actor, w.at)}</div>${btn}</li>`;
+        return `<li class="mod-eye__warn"><div><p>${esc(textOf(w.reason))}</p>${meta(w.actor, w.at)}</div>${btn}</li>`;
       }).join('');
       parts.push(`<section class="mod-eye__warns"><h4>${esc(T('eye.warns'))}</h4><ol>${rows}</ol></section>`);
     }
@@ -137,13 +134,13 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
   }
 
   function historyItem(h: Row): string {
-    const kind = text(h.type);
+    const kind = textOf(h.type);
     const glyph = (KINDS as readonly string[]).includes(kind) ? (kind === 'note' ? 'pm' : kind) : 'other';
-    const code = text(h.action);
+    const code = textOf(h.action);
     const titleKey = `eye.act.${code}`;
     const title = T(titleKey) === titleKey ? code : T(titleKey);
     const tags = [h.active === true ? `<span class="mod-eye__tag">${esc(T('eye.active'))}</span>` : '', h.expiresAt ? `<span class="mod-eye__tag">${esc(T('eye.until', { date: date(h.expiresAt) }))}</span>` : ''].join('');
-    const reason = text(h.reason);
+    const reason = textOf(h.reason);
     return `<li class="mod-eye__item">${icon(glyph)}<div><p><b>${esc(title)}</b>${tags}</p>${reason ? `<p>${esc(reason)}</p>` : ''}${meta(h.actor, h.at)}</div></li>`;
   }
 
@@ -163,18 +160,18 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
 
   function playerView(c: Row): string {
     const p = playerOf(c);
-    const id = text(p.robloxId);
-    const username = text(p.username);
-    const name = text(p.displayName) || username;
-    const live = rec(c.live);
+    const id = textOf(p.robloxId);
+    const username = textOf(p.username);
+    const name = textOf(p.displayName) || username;
+    const live = recordOrEmpty(c.live);
     const inGame = live.inGame === true;
-    const face = `<button type="button" class="mod-eye__face" data-eye-3d aria-label="${esc(T('eye.openAvatar', { name }))}">${ui.avatar(text(p.avatarUrl), name, 'mod-ava--xl')}${inGame ? '<i class="mod-eye__live"></i>' : ''}</button>`;
+    const face = `<button type="button" class="mod-eye__face" data-eye-3d aria-label="${esc(T('eye.openAvatar', { name }))}">${ui.avatar(textOf(p.avatarUrl), name, 'mod-ava--xl')}${inGame ? '<i class="mod-eye__live"></i>' : ''}</button>`;
     const idBtn = `<button type="button" class="mod-eye__id" data-mod-copy="${esc(id)}" title="${esc(T('eye.copyId'))}">${esc(T('eye.robloxId', { id }))}${icon('copy')}</button>`;
     const r = recordOf(c);
-    return `${header(rec(c.server).name)}<div class="mod-eye__body" data-eye-view="player">`
+    return `${header(recordOrEmpty(c.server).name)}<div class="mod-eye__body" data-eye-view="player">`
       + `<div class="mod-eye__who">${face}<div class="mod-eye__names"><b class="mod-eye__name">${esc(name)}</b><span class="mod-eye__handle">@${esc(username || '?')}</span>${idBtn}</div></div>`
       + `<div class="mod-eye__chips" data-eye-live>${liveChips(live)}</div>`
-      + `<div class="mod-eye__chips" data-eye-account>${accountChips(rec(c.quorvel))}</div>`
+      + `<div class="mod-eye__chips" data-eye-account>${accountChips(recordOrEmpty(c.quorvel))}</div>`
       + `<div class="mod-eye__record">${r ? recordMarkup(r) : `<p class="mod-eye__empty" data-eye-no-record>${esc(T('eye.noRecordAccess'))}</p>`}</div>`
       + actionsMarkup()
       + (r ? historyMarkup() : '')
@@ -239,7 +236,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
       field.value = typed;
       paintResults();
     }
-    const team = teamColour(rec(card?.live).team);
+    const team = teamColour(recordOrEmpty(card?.live).team);
     for (const dot of Array.from(layer.querySelectorAll<HTMLElement>('[data-eye-dot]'))) dot.style.backgroundColor = team;
     ui.hydrate(layer);
     watchSize();
@@ -270,9 +267,9 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (mine !== seq || !open) return;
     if (r.ok && isRecord(r.data)) {
       card = { ...r.data };
-      if (!text(payload.server)) payload.server = text(rec(card.server).name);
+      if (!textOf(payload.server)) payload.server = textOf(recordOrEmpty(card.server).name);
     } else if (r.status === 404) {
-      payload = { ...payload, mode: 'none', reason: rec(r.data).offline === true ? 'offline' : 'not_here' };
+      payload = { ...payload, mode: 'none', reason: recordOrEmpty(r.data).offline === true ? 'offline' : 'not_here' };
     } else {
       payload.failed = true;
       ctx.toast(refusal(r, T('eye.cardFailed')), true);
@@ -296,20 +293,20 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     }
     paint();
     if (!older && type === 'all') {
-      const first = rec(r0.history);
+      const first = recordOrEmpty(r0.history);
       view.items = (Array.isArray(first.items) ? first.items : []).filter(isRecord).map((i) => ({ ...i }));
       view.more = first.more === true;
       view.loading = false;
       paint();
       return;
     }
-    const id = text(playerOf(card).robloxId) || text(payload.robloxId);
+    const id = textOf(playerOf(card).robloxId) || textOf(payload.robloxId);
     const r = await ask(ctx.api, 'get', `/api/moderation/eye/${encodeURIComponent(id)}/history${historyQuery(view.type, before)}`);
     if (mine !== seq || !open || history !== view) return;
     view.loading = false;
     if (!r.ok) view.error = true;
     else {
-      const d = rec(r.data);
+      const d = recordOrEmpty(r.data);
       if (Array.isArray(d.items)) view.items = [...view.items, ...d.items.filter(isRecord).map((i) => ({ ...i }))];
       view.more = d.more === true;
     }
@@ -332,7 +329,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     }
     ctx.toast(T('eye.revoked'));
     ctx.refresh();
-    const shownId = text(playerOf(card).robloxId) || text(payload.robloxId);
+    const shownId = textOf(playerOf(card).robloxId) || textOf(payload.robloxId);
     if (open && card && shownId) void readCard(shownId);
   }
 
@@ -346,7 +343,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     const p = playerOf(card);
     const img = layer?.querySelector<HTMLImageElement>('[data-eye-3d] img');
     const flat = img && !img.hidden && img.complete && img.naturalWidth > 0 ? img.currentSrc || img.src : null;
-    viewer.open({ robloxId: text(p.robloxId), nick: text(p.displayName) || text(p.username) }, flat);
+    viewer.open({ robloxId: textOf(p.robloxId), nick: textOf(p.displayName) || textOf(p.username) }, flat);
   }
 
   // ---- events ---------------------------------------------------------------------
@@ -364,7 +361,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (act !== null) {
       if (!card) return;
       const p = playerOf(card);
-      ctx.openAction(act, { robloxId: text(p.robloxId), nick: text(p.username), robloxName: text(p.username), avatarUrl: text(p.avatarUrl) });
+      ctx.openAction(act, { robloxId: textOf(p.robloxId), nick: textOf(p.username), robloxName: textOf(p.username), avatarUrl: textOf(p.avatarUrl) });
       return;
     }
     const filter = btn.getAttribute('data-eye-filter');
@@ -410,7 +407,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     if (payload.mode === 'player' && isRecord(payload.card)) {
       card = { ...payload.card };
       paint();
-    } else if (payload.mode === 'player' && text(payload.robloxId)) void readCard(text(payload.robloxId));
+    } else if (payload.mode === 'player' && textOf(payload.robloxId)) void readCard(textOf(payload.robloxId));
     else paint();
     ui.showLayer(layer);
   }
@@ -433,7 +430,7 @@ export function createEye(ctx: EyeCtx, hooks: EyeHooks = {}) {
     viewerOpen: () => viewer?.isOpen?.() === true,
     closeViewer: () => viewer?.close?.(),
     refresh(): void {
-      const id = text(playerOf(card).robloxId) || text(payload.robloxId);
+      const id = textOf(playerOf(card).robloxId) || textOf(payload.robloxId);
       if (open && card && id) void readCard(id);
     },
     repaint: () => paint(),

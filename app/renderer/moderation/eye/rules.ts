@@ -3,15 +3,14 @@
 // roster search with its id offer, the history query and the key a press
 // records. No page state: the views call these with what they hold.
 import { moment } from '../panel/format';
+import { textOf } from '../../shared/values';
 
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 type Rec = Record<string, unknown>;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** "Read: …" with every non-empty line quoted, else the nothing-readable sentence. */
 export function readLine(read: unknown, T: Translate): string {
-  const lines = (Array.isArray(read) ? read : []).map(text).filter((l) => l.trim() !== '');
+  const lines = (Array.isArray(read) ? read : []).map(textOf).filter((l) => l.trim() !== '');
   if (!lines.length) return T('eye.readNothing');
   return T('eye.read', { text: lines.map((l) => `"${l}"`).join(' ') });
 }
@@ -27,7 +26,7 @@ const HINTS: Record<string, string> = {
 };
 
 /** The none view's hint key for a reason; an unknown or absent reason reads as unmatched. */
-export const hintKey = (reason: unknown): string => (Object.hasOwn(HINTS, text(reason)) ? HINTS[text(reason)] : HINTS.unmatched);
+export const hintKey = (reason: unknown): string => (Object.hasOwn(HINTS, textOf(reason)) ? HINTS[textOf(reason)] : HINTS.unmatched);
 
 /** "{n} min" below an hour, else "{h} h {m} min"; whole minutes since the join, never below 0. */
 export function serverTime(joinedAtMs: number, now: number, T: Translate): string {
@@ -51,13 +50,13 @@ const TEAM_DOTS: Array<[string[], string]> = [
 
 /** The dot beside a team: the first row with a word the team's name contains wins. */
 export function teamColour(team: unknown): string {
-  const name = text(team).toLowerCase();
+  const name = textOf(team).toLowerCase();
   if (name) for (const [words, colour] of TEAM_DOTS) if (words.some((w) => name.includes(w))) return colour;
   return '#a1a1aa';
 }
 
 /** Lower case without whitespace or underscores, so "john doe" finds John_Doe. */
-export const normalise = (v: unknown): string => text(v).toLowerCase().replace(/[\s_]+/g, '');
+export const normalise = (v: unknown): string => textOf(v).toLowerCase().replace(/[\s_]+/g, '');
 
 export interface RosterEntry { robloxId: string; username: string; displayName: string }
 
@@ -66,9 +65,9 @@ export const SEARCH_MAX = 6;
 /** The roster entries as the card uses them: ids as text, the display name defaulting to the user name. */
 export function rosterOf(list: unknown): RosterEntry[] {
   return (Array.isArray(list) ? list : []).filter((p): p is Rec => !!p && typeof p === 'object').map((p) => ({
-    robloxId: text(p.robloxId),
-    username: text(p.username),
-    displayName: text(p.displayName) || text(p.username),
+    robloxId: textOf(p.robloxId),
+    username: textOf(p.username),
+    displayName: textOf(p.displayName) || textOf(p.username),
   })).filter((p) => p.robloxId !== '');
 }
 
@@ -76,7 +75,7 @@ export function rosterOf(list: unknown): RosterEntry[] {
 export function searchRoster(players: RosterEntry[], query: unknown): { players: RosterEntry[]; offerId: string } {
   const q = normalise(query);
   const found = (q ? players.filter((p) => normalise(p.username).includes(q) || normalise(p.displayName).includes(q) || p.robloxId.includes(q)) : players).slice(0, SEARCH_MAX);
-  const typed = text(query).trim();
+  const typed = textOf(query).trim();
   const offerId = /^[0-9]{3,20}$/.test(typed) && !found.some((p) => p.robloxId === typed) ? typed : '';
   return { players: found, offerId };
 }
@@ -85,7 +84,7 @@ export function searchRoster(players: RosterEntry[], query: unknown): { players:
 export function historyQuery(type: string, before: unknown): string {
   const parts: string[] = [];
   if (type && type !== 'all') parts.push(`type=${encodeURIComponent(type)}`);
-  if (before !== undefined && before !== null && before !== '') parts.push(`before=${encodeURIComponent(text(before))}`);
+  if (before !== undefined && before !== null && before !== '') parts.push(`before=${encodeURIComponent(textOf(before))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
@@ -112,7 +111,7 @@ export function acceleratorOf(e: KeyPress): string | null {
 
 /** The caps the key button shows: Control as Ctrl, Super as Meta, the rest as stored. */
 export const keyCaps = (accelerator: unknown): string[] =>
-  text(accelerator).split('+').filter((p) => p !== '').map((p) => (p === 'Control' ? 'Ctrl' : p === 'Super' ? 'Meta' : p));
+  textOf(accelerator).split('+').filter((p) => p !== '').map((p) => (p === 'Control' ? 'Ctrl' : p === 'Super' ? 'Meta' : p));
 
 /** A date in the interface locale with two-digit day, month, hour and minute; empty for none. */
 export const eyeDate = (ms: number, locale: string): string => moment(ms, locale, 'dayTime');

@@ -2,7 +2,7 @@
 // ER:LC command, kill, join and mod call logs, newest first, and the chips
 // that pick kinds from it. Pure: bundled into the feed view, tested on its own.
 import { toMs, type Translate } from '../panel/format';
-import { isRecord } from '../../shared/values';
+import { isRecord, recordsOf, textOf, textOrFinite } from '../../shared/values';
 
 export type Row = Record<string, unknown>;
 export type FeedKind = 'command' | 'kill' | 'ban' | 'unban' | 'warn' | 'kick' | 'pm' | 'join' | 'leave' | 'modcall' | 'other';
@@ -73,9 +73,6 @@ export const COMMAND_KIND = table<FeedKind>({ kick: 'kick', pm: 'pm', ban: 'ban'
 
 const SUMMARY_VERBS = ['Banned', 'Unbanned', 'Automatically unbanned', 'Kicked', 'Healed', 'Warned', 'Sent a private message to', 'Marked', 'Cleared lookup for', 'Extended', 'Changed'];
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const part = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 /** A time in ms that sorts: seconds become ms, anything unreadable 0. */
 const timeOf = (v: unknown) => {
   const ms = toMs(v);
@@ -84,7 +81,7 @@ const timeOf = (v: unknown) => {
 
 /** An ER:LC player text "nick:robloxId", split at its last colon. */
 export function split(raw: unknown): { name: string; robloxId: string } {
-  const s = text(raw);
+  const s = textOrFinite(raw);
   const at = s.lastIndexOf(':');
   if (at <= 0) return { name: s, robloxId: '' };
   return { name: s.slice(0, at), robloxId: s.slice(at + 1) };
@@ -94,24 +91,24 @@ const words = (command: string) => command.trim().replace(/^:+/, '').split(/\s+/
 
 /** The player a command names by its first argument, the way ER:LC picks one. */
 export function commandTarget(command: unknown, actor: { name: string; robloxId: string }, active: Row[], T: Translate): FeedTarget | null {
-  const [verb = '', arg] = words(text(command));
+  const [verb = '', arg] = words(textOrFinite(command));
   if (!TARGETED.has(verb.toLowerCase()) || !arg) return null;
   const lower = arg.toLowerCase();
   const group = pick(GROUP_TARGETS, lower);
   if (group) return { name: T(group), robloxId: '', group: true };
   if (lower === 'me') return { name: actor.name, robloxId: actor.robloxId, group: false };
   if (/^\d{3,}$/.test(arg)) {
-    const byId = active.find((p) => text(p.robloxId) === arg);
-    return { name: byId ? text(byId.nick) || arg : arg, robloxId: arg, group: false };
+    const byId = active.find((p) => textOrFinite(p.robloxId) === arg);
+    return { name: byId ? textOrFinite(byId.nick) || arg : arg, robloxId: arg, group: false };
   }
-  const nick = (p: Row) => text(p.nick).toLowerCase();
+  const nick = (p: Row) => textOrFinite(p.nick).toLowerCase();
   const hit = active.find((p) => nick(p) === lower) ?? active.find((p) => nick(p).startsWith(lower));
-  return hit ? { name: text(hit.nick), robloxId: text(hit.robloxId), group: false } : { name: arg, robloxId: '', group: false };
+  return hit ? { name: textOrFinite(hit.nick), robloxId: textOrFinite(hit.robloxId), group: false } : { name: arg, robloxId: '', group: false };
 }
 
 /** The player an older audit entry names in its summary, without Roblox id. */
 export function summaryTarget(summary: unknown): FeedTarget | null {
-  const s = text(summary);
+  const s = textOrFinite(summary);
   for (const verb of SUMMARY_VERBS) {
     if (!s.startsWith(`${verb} `)) continue;
     const name = (/^[^ .]*/.exec(s.slice(verb.length + 1))?.[0] ?? '').replace(/'s$/, '');
@@ -122,29 +119,29 @@ export function summaryTarget(summary: unknown): FeedTarget | null {
 
 /** One audit entry as a row; the systems' own reports give none. */
 export function fromAudit(entry: Row, active: Row[], T: Translate): FeedItem | null {
-  const action = text(entry.action).trim();
+  const action = textOrFinite(entry.action).trim();
   if (SYSTEM_ONLY.has(action)) return null;
   const kind = pick(AUDIT_KIND, action) ?? 'other';
   const labelKey = pick(LABELS, action);
   const details = isRecord(entry.details) ? entry.details : {};
-  const command = kind === 'command' ? text(details.command).trim() : '';
-  const reason = (text(details.reason) || text(details.message)).trim();
+  const command = kind === 'command' ? textOrFinite(details.command).trim() : '';
+  const reason = (textOrFinite(details.reason) || textOrFinite(details.message)).trim();
   const a = isRecord(entry.actor) ? entry.actor : {};
-  const actor: FeedActor = { name: text(a.robloxName) || text(a.discordName) || T('mod.system'), robloxId: text(a.robloxId), system: a.role === 'SYSTEM' };
+  const actor: FeedActor = { name: textOrFinite(a.robloxName) || textOrFinite(a.discordName) || T('mod.system'), robloxId: textOrFinite(a.robloxId), system: a.role === 'SYSTEM' };
   const t = isRecord(entry.target) ? entry.target : null;
   let target: FeedTarget | null = null;
-  if (t && (text(t.robloxName) || text(t.robloxId))) target = { name: text(t.robloxName) || text(t.robloxId), robloxId: text(t.robloxId), group: false };
+  if (t && (textOrFinite(t.robloxName) || textOrFinite(t.robloxId))) target = { name: textOrFinite(t.robloxName) || textOrFinite(t.robloxId), robloxId: textOrFinite(t.robloxId), group: false };
   else if (command) target = commandTarget(command, actor, active, T);
   else target = summaryTarget(entry.summary);
   return {
-    id: `a:${part(entry.id)}`,
+    id: `a:${textOf(entry.id)}`,
     kind,
     label: labelKey ? T(labelKey) : '',
     time: timeOf(entry.createdAt),
     actor,
     target,
     code: command ? (command.startsWith(':') ? command : `:${command}`) : '',
-    detail: kind === 'other' && !reason ? text(entry.summary) : reason,
+    detail: kind === 'other' && !reason ? textOrFinite(entry.summary) : reason,
     remote: false,
   };
 }
@@ -154,53 +151,53 @@ const NO_DATA = /brak danych/i;
 
 /** The whole stream, newest first; rows of one time keep the order audit, commands, kills, joins, mod calls. */
 export function entries(input: StreamInput, T: Translate): FeedItem[] {
-  const active = rows(input.active);
+  const active = recordsOf(input.active);
   const out: FeedItem[] = [];
   const logged = new Set<string>();
-  for (const entry of rows(input.audit)) {
+  for (const entry of recordsOf(input.audit)) {
     const details = isRecord(entry.details) ? entry.details : {};
-    if (text(entry.action).startsWith('GAME_') && text(details.command)) logged.add(text(details.command).trim().toLowerCase());
+    if (textOrFinite(entry.action).startsWith('GAME_') && textOrFinite(details.command)) logged.add(textOrFinite(details.command).trim().toLowerCase());
     const item = fromAudit(entry, active, T);
     if (item) out.push(item);
   }
   const logs = isRecord(input.logs) ? input.logs : {};
-  for (const row of rows(logs.commands)) {
+  for (const row of recordsOf(logs.commands)) {
     const who = split(row.Player);
-    const command = text(row.Command);
+    const command = textOrFinite(row.Command);
     const remote = REMOTE.test(who.name);
     const verb = (words(command)[0] ?? '').toLowerCase();
     const moderation = pick(COMMAND_KIND, verb);
     // The audit already holds this in-game action, with its target and reason.
     if (!remote && moderation && logged.has(command.trim().toLowerCase())) continue;
     out.push({
-      id: `c:${part(row.Timestamp)}${part(row.Player)}${part(row.Command)}`,
+      id: `c:${textOf(row.Timestamp)}${textOf(row.Player)}${textOf(row.Command)}`,
       kind: remote ? 'command' : moderation ?? 'command',
       label: '', time: timeOf(row.Timestamp), actor: { ...who, system: false },
       target: commandTarget(command, who, active, T), code: command, detail: '', remote,
     });
   }
-  for (const row of rows(logs.kills)) {
+  for (const row of recordsOf(logs.kills)) {
     const at = row.Timestamp ?? row.timestamp;
     const distance = row.distance === null || row.distance === undefined || row.distance === '' ? NaN : Number(row.distance);
-    const detail = [text(row.weapon), Number.isFinite(distance) ? T('mod.studs', { value: distance.toFixed(1) }) : '', text(row.killerLocation)]
+    const detail = [textOrFinite(row.weapon), Number.isFinite(distance) ? T('mod.studs', { value: distance.toFixed(1) }) : '', textOrFinite(row.killerLocation)]
       .filter((p) => p && !NO_DATA.test(p)).join(' · ');
     out.push({
-      id: `k:${part(at)}${part(row.killerNick)}${part(row.victimNick)}`, kind: 'kill', label: '', time: timeOf(at),
-      actor: { name: text(row.killerNick) || T('mod.unknown'), robloxId: text(row.killerRobloxId), system: false },
-      target: { name: text(row.victimNick) || T('mod.unknown'), robloxId: text(row.victimRobloxId), group: false },
+      id: `k:${textOf(at)}${textOf(row.killerNick)}${textOf(row.victimNick)}`, kind: 'kill', label: '', time: timeOf(at),
+      actor: { name: textOrFinite(row.killerNick) || T('mod.unknown'), robloxId: textOrFinite(row.killerRobloxId), system: false },
+      target: { name: textOrFinite(row.victimNick) || T('mod.unknown'), robloxId: textOrFinite(row.victimRobloxId), group: false },
       code: '', detail, remote: false,
     });
   }
-  for (const row of rows(logs.joins)) {
+  for (const row of recordsOf(logs.joins)) {
     out.push({
-      id: `j:${part(row.Timestamp)}${part(row.Player)}${part(row.Join)}`, kind: row.Join === false ? 'leave' : 'join', label: '', time: timeOf(row.Timestamp),
+      id: `j:${textOf(row.Timestamp)}${textOf(row.Player)}${textOf(row.Join)}`, kind: row.Join === false ? 'leave' : 'join', label: '', time: timeOf(row.Timestamp),
       actor: { ...split(row.Player), system: false }, target: null, code: '', detail: '', remote: false,
     });
   }
-  for (const row of rows(logs.modCalls)) {
-    const taken = text(row.Moderator) !== '';
+  for (const row of recordsOf(logs.modCalls)) {
+    const taken = textOrFinite(row.Moderator) !== '';
     out.push({
-      id: `m:${part(row.Timestamp)}${part(row.Caller)}`, kind: 'modcall', label: '', time: timeOf(row.Timestamp),
+      id: `m:${textOf(row.Timestamp)}${textOf(row.Caller)}`, kind: 'modcall', label: '', time: timeOf(row.Timestamp),
       actor: { ...split(row.Caller), system: false }, target: taken ? { ...split(row.Moderator), group: false } : null,
       code: '', detail: T(taken ? 'mod.ev.answered' : 'mod.ev.waiting'), remote: false,
     });

@@ -7,6 +7,7 @@ import { isRecord, type Row } from '../panel/state';
 import { ask, refusal } from '../panel/ask';
 import { autoEnd, commandVerb, dutyOf, lineRedraws, lineState, shiftButtons, teamTooltip, workedNow, type LineState } from './rules';
 import type { ViewCtx } from '../panel/lists';
+import { textOnly } from '../../shared/values';
 
 export const MAX_FACES = 5;
 export const LINE_MS = 900;
@@ -18,8 +19,6 @@ interface HomeCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api
   markAction: (kind: string) => void;
   refresh: () => void;
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 const reducedMotion = () => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -43,7 +42,7 @@ export function createHome(ctx: HomeCtx) {
     const profile = S.profile;
     if (!profile) return;
     const current = ctx.getCurrentServer();
-    const server = profile.server ?? (isRecord(current) ? { name: text(current.name), logoUrl: text(current.logoUrl) } : null);
+    const server = profile.server ?? (isRecord(current) ? { name: textOnly(current.name), logoUrl: textOnly(current.logoUrl) } : null);
     const name = server?.name || 'Quorvel';
     write('mod-server-name', name);
     const logo = byId('mod-server-logo');
@@ -121,7 +120,7 @@ export function createHome(ctx: HomeCtx) {
     const team = S.team;
     const faces = byId('mod-team-faces');
     if (faces) {
-      const html = team.slice(0, MAX_FACES).map((m) => ui.avatar(text(m.avatarUrl), text(m.name), `mod-ava--face${m.onBreak === true ? ' is-break' : ''}`)).join('');
+      const html = team.slice(0, MAX_FACES).map((m) => ui.avatar(textOnly(m.avatarUrl), textOnly(m.name), `mod-ava--face${m.onBreak === true ? ' is-break' : ''}`)).join('');
       if (faces.innerHTML !== html) {
         faces.innerHTML = html;
         ui.hydrate(faces);

@@ -2,17 +2,15 @@
 // which shift buttons stand, the verb a console command is checked under,
 // the notice of a shift the service ended and the on-duty tooltip.
 import { isRecord, type Row } from '../panel/state';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export interface Duty { onDuty: boolean; onBreak: boolean; workedMs: number; inGame: boolean; shiftId: string }
-
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A status as the column reads it: a missing one is off duty and not on break. */
 export function dutyOf(status: unknown): Duty {
   const d = isRecord(status) ? status : {};
   const onDuty = d.onDuty === true;
-  return { onDuty, onBreak: onDuty && d.onBreak === true, workedMs: Math.max(0, num(d.workedMs)), inGame: d.inGame === true, shiftId: text(d.shiftId) };
+  return { onDuty, onBreak: onDuty && d.onBreak === true, workedMs: Math.max(0, finiteOrZero(d.workedMs)), inGame: d.inGame === true, shiftId: textOrFinite(d.shiftId) };
 }
 
 /** Time worked on the clock: nothing off duty, frozen on a break, else running from the stamp. */
@@ -49,15 +47,15 @@ export function commandVerb(command: string): string {
 /** The notice of a shift the service ended: its dictionary key and worked time, or null for none. */
 export function autoEnd(history: unknown, shiftId: string): { key: string; workedMs: number } | null {
   if (!shiftId || !Array.isArray(history)) return null;
-  const entry = history.find((h): h is Row => isRecord(h) && text(h.shiftId) === shiftId);
-  const reason = entry ? text(entry.endReason) : '';
+  const entry = history.find((h): h is Row => isRecord(h) && textOrFinite(h.shiftId) === shiftId);
+  const reason = entry ? textOrFinite(entry.endReason) : '';
   if (!entry || !reason || reason === 'duplicate') return null;
   const key = reason === 'left_game' || reason === 'panel_closed' ? `mod.shift.auto.${reason}` : 'mod.shift.auto.other';
-  return { key, workedMs: num(entry.workedMs) };
+  return { key, workedMs: finiteOrZero(entry.workedMs) };
 }
 
 /** The on-duty button's tooltip: one line per member, "(On break)" after those on a break. */
 export function teamTooltip(team: Row[], onBreak: string, nobody: string): string {
   if (!team.length) return nobody;
-  return team.map((m) => `${text(m.name)}${m.onBreak === true ? ` (${onBreak})` : ''}`).join('\n');
+  return team.map((m) => `${textOrFinite(m.name)}${m.onBreak === true ? ` (${onBreak})` : ''}`).join('\n');
 }

@@ -4,9 +4,9 @@
 // that overflows (`dragScroll`).
 import { iconSvg } from './icons';
 import { modNamespace } from './namespace';
-import { badgeSum, chevronScroll, cutItems, FADE_PX, leaveKey, matchesLeave, query, REASONS, text, waitingCalls, wantedStars } from './rows';
+import { badgeSum, chevronScroll, cutItems, FADE_PX, leaveKey, matchesLeave, query, REASONS, waitingCalls, wantedStars } from './rows';
 import type { ViewCtx } from './lists';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 
@@ -38,19 +38,19 @@ export function createLeft(ctx: ViewCtx) {
   const $ = (id: string) => ctx.byId(id);
   let view: 'left' | 'bans' = 'left';
 
-  const place = (e: Row) => text(e.location) || T('mod.left.noPlace');
+  const place = (e: Row) => textOrFinite(e.location) || T('mod.left.noPlace');
   const fact = (glyph: string, line: string, tone = '') => `<div class="mod-fact${tone ? ` is-${tone}` : ''}">${iconSvg(glyph, 14)}<span>${esc(line)}</span></div>`;
 
   function row(e: Row): string {
-    const name = text(e.nick) || text(e.robloxId) || T('mod.unknownPlayer');
+    const name = textOrFinite(e.nick) || textOrFinite(e.robloxId) || T('mod.unknownPlayer');
     const tags: string[] = [];
     const kill = isRecord(e.kill) ? e.kill : null;
-    if (kill) tags.push(`<span class="mod-tag is-watch">${iconSvg('target', 12)}${esc(T('mod.left.kill', { seconds: text(kill.seconds) || '0' }))}</span>`);
+    if (kill) tags.push(`<span class="mod-tag is-watch">${iconSvg('target', 12)}${esc(T('mod.left.kill', { seconds: textOrFinite(kill.seconds) || '0' }))}</span>`);
     if (wantedStars(e.wanted)) tags.push(`<span class="mod-tag is-warn">${iconSvg('star', 12)}${esc(T('mod.left.wanted'))}</span>`);
-    if (text(e.team)) tags.push(`<span class="mod-tag">${esc(e.team)}</span>`);
+    if (textOrFinite(e.team)) tags.push(`<span class="mod-tag">${esc(e.team)}</span>`);
     tags.push(`<span class="mod-tag" title="${esc(ui.stamp(e.leftAt))}">${esc(ui.ago(e.leftAt))}</span>`);
     const ban = ctx.can('ban') ? `<button type="button" class="mod-btn mod-btn--danger" data-mod-left-ban="${esc(leaveKey(e))}">${esc(T('mod.left.ban'))}</button>` : '';
-    return `<div class="mod-leftrow">${ui.avatar(text(e.avatarUrl) || ui.robloxAvatar(e.robloxId), name)}<span class="mod-leftrow__main"><b>${esc(name)}</b>`
+    return `<div class="mod-leftrow">${ui.avatar(textOrFinite(e.avatarUrl) || ui.robloxAvatar(e.robloxId), name)}<span class="mod-leftrow__main"><b>${esc(name)}</b>`
       + `<span class="mod-leftrow__place">${iconSvg('pin', 12)}${esc(place(e))}</span><span class="mod-leftrow__tags">${tags.join('')}</span></span>${ban}</div>`;
   }
 
@@ -84,12 +84,12 @@ export function createLeft(ctx: ViewCtx) {
     const facts = [
       fact('clock', T('mod.left.leftAt', { time: ui.stamp(e.leftAt) })),
       fact('pin', place(e)),
-      kill ? fact('target', T('mod.left.killed', { victim: text(kill.victim) || T('mod.unknownPlayer'), seconds: text(kill.seconds) || '0' }), 'amber') : '',
+      kill ? fact('target', T('mod.left.killed', { victim: textOrFinite(kill.victim) || T('mod.unknownPlayer'), seconds: textOrFinite(kill.seconds) || '0' }), 'amber') : '',
       wantedStars(e.wanted) ? fact('star', T('mod.left.wantedStars', { stars: wantedStars(e.wanted) }), 'red') : '',
     ].join('');
     const extra = `<div class="mod-afield"><span>${esc(T('mod.left.quick'))}</span><div class="mod-reasons">${REASONS.map((r) => `<button type="button" class="mod-chip" data-mod-reason="${esc(r)}">${esc(r)}</button>`).join('')}</div></div>`;
-    const nick = text(e.nick);
-    ctx.openAction('ban', { robloxId: text(e.robloxId), nick, robloxName: nick, avatarUrl: text(e.avatarUrl) }, {
+    const nick = textOrFinite(e.nick);
+    ctx.openAction('ban', { robloxId: textOrFinite(e.robloxId), nick, robloxName: nick, avatarUrl: textOrFinite(e.avatarUrl) }, {
       reason: kill ? 'Combat log' : '', facts: `<div class="mod-facts">${facts}</div>`, extra,
     });
   }

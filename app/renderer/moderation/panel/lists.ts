@@ -9,10 +9,10 @@ import { modNamespace } from './namespace';
 import type { ModState } from './state';
 import type { ModUi } from './ui';
 import {
-  banLeft, banTotal, flaggedIds, matchesPlayer, NEW_PLAYER_MS, nearReset, nextSort, query, QUICK, sortPlayers, teamChips, text, wantedStars, warnCycle,
+  banLeft, banTotal, flaggedIds, matchesPlayer, NEW_PLAYER_MS, nearReset, nextSort, query, QUICK, sortPlayers, teamChips, wantedStars, warnCycle,
   type KillStats, type SortMode,
 } from './rows';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 
@@ -138,7 +138,7 @@ export function createLists(ctx: ViewCtx) {
 
   /** Everything a row is drawn from: an unchanged player keeps its row without building it again. */
   function signature(p: Row, stats: KillStats, flagged: Set<string>, quicks: string, lang: string): string {
-    const id = text(p.robloxId);
+    const id = textOrFinite(p.robloxId);
     const kd = id ? stats.get(id) : undefined;
     const joinedAt = Number(p.joinedAt);
     const since = Number.isFinite(joinedAt) && joinedAt > 0 ? ui.since(joinedAt) : '';
@@ -147,15 +147,15 @@ export function createLists(ctx: ViewCtx) {
   }
 
   function rowParts(p: Row, stats: KillStats, flagged: Set<string>, quicks: string): Parts {
-    const nick = text(p.nick);
-    const ava = ui.avatar(text(p.avatarUrl), nick || text(p.robloxId));
-    const callsign = text(p.callsign) ? `<span class="mod-callsign">${esc(p.callsign)}</span>` : '';
+    const nick = textOrFinite(p.nick);
+    const ava = ui.avatar(textOrFinite(p.avatarUrl), nick || textOrFinite(p.robloxId));
+    const callsign = textOrFinite(p.callsign) ? `<span class="mod-callsign">${esc(p.callsign)}</span>` : '';
     const line: string[] = [];
-    if (text(p.team)) line.push(`<span class="mod-teamname is-${esc(ui.teamKey(p.team))}">${esc(p.team)}</span>`);
-    if (text(p.location)) line.push(`<span>${icon('pin', 12)}${esc(p.location)}</span>`);
+    if (textOrFinite(p.team)) line.push(`<span class="mod-teamname is-${esc(ui.teamKey(p.team))}">${esc(p.team)}</span>`);
+    if (textOrFinite(p.location)) line.push(`<span>${icon('pin', 12)}${esc(p.location)}</span>`);
     const car = isRecord(p.vehicle) ? p.vehicle : {};
-    if (text(car.name)) {
-      const plate = text(car.plate).trim();
+    if (textOrFinite(car.name)) {
+      const plate = textOrFinite(car.plate).trim();
       line.push(`<span>${icon('car', 12)}${esc(car.name)}${plate && plate.toLowerCase() !== 'brak' ? ` · ${esc(plate)}` : ''}</span>`);
     }
     const second = line.length ? line.join('<span class="mod-dotsep" aria-hidden="true">·</span>') : esc(p.robloxId);
@@ -170,7 +170,7 @@ export function createLists(ctx: ViewCtx) {
       const cycle = warnCycle(S.warns.settings);
       tags.push(`<span class="mod-tag is-warn" title="${esc(T('mod.warnShort', { count }))}">${icon('warn', 12)}${count}${cycle ? `/${cycle}` : ''}</span>`);
     }
-    const id = text(p.robloxId);
+    const id = textOrFinite(p.robloxId);
     if (id && flagged.has(id)) tags.push(`<span class="mod-tag is-warn">${icon('rdm', 12)}${esc(T('mod.kind.rdm'))}</span>`);
     if (ctx.lookupFor(p)) tags.push(`<span class="mod-tag is-watch">${icon('lookup', 12)}${esc(T('mod.lookup'))}</span>`);
     const played = Number(p.playedMs);
@@ -279,7 +279,7 @@ export function createLists(ctx: ViewCtx) {
     const list = $('mod-car-list');
     if (!list) return;
     const q = query(($('mod-car-search') as HTMLInputElement | null)?.value);
-    const cars = S.live.vehicles.filter((v) => !q || [v.Name, v.Plate, ctx.carOwner(v), v.ColorName, v.Texture].some((x) => text(x).toLowerCase().includes(q)));
+    const cars = S.live.vehicles.filter((v) => !q || [v.Name, v.Plate, ctx.carOwner(v), v.ColorName, v.Texture].some((x) => textOrFinite(x).toLowerCase().includes(q)));
     const colours: string[] = [];
     let markup: string;
     if (!cars.length) {
@@ -288,9 +288,9 @@ export function createLists(ctx: ViewCtx) {
       markup = cars.map((v) => {
         colours.push(ctx.paintHex(v.ColorHex));
         const owner = ctx.ownerOf(v);
-        const inner = `${ui.thumb(text(v.Thumb))}<span class="mod-crow__main"><b>${esc(text(v.Name) || T('mod.unknownVehicle'))}</b>`
-          + `<span class="mod-crow__line"><span class="mod-swatch" aria-hidden="true"></span>${esc(text(v.ColorName) || T('mod.unknownColour'))} · ${esc(text(v.Texture) || T('mod.stockLivery'))}</span></span>`
-          + `<span class="mod-crow__side"><span class="mod-plate">${esc(text(v.Plate) || T('mod.noPlate'))}</span><span class="mod-crow__owner">${esc(ctx.carOwner(v))}</span></span>`;
+        const inner = `${ui.thumb(textOrFinite(v.Thumb))}<span class="mod-crow__main"><b>${esc(textOrFinite(v.Name) || T('mod.unknownVehicle'))}</b>`
+          + `<span class="mod-crow__line"><span class="mod-swatch" aria-hidden="true"></span>${esc(textOrFinite(v.ColorName) || T('mod.unknownColour'))} · ${esc(textOrFinite(v.Texture) || T('mod.stockLivery'))}</span></span>`
+          + `<span class="mod-crow__side"><span class="mod-plate">${esc(textOrFinite(v.Plate) || T('mod.noPlate'))}</span><span class="mod-crow__owner">${esc(ctx.carOwner(v))}</span></span>`;
         return owner
           ? `<button type="button" class="mod-crow is-link" data-mod-player="${esc(ctx.playerKey(owner))}">${inner}</button>`
           : `<div class="mod-crow">${inner}</div>`;
@@ -320,17 +320,17 @@ export function createLists(ctx: ViewCtx) {
     if (manualUnban) manualUnban.disabled = !ctx.can('unban');
     if (!list) return;
     const now = Date.now();
-    const bans = S.bans.filter((b) => !q || [b.robloxName, b.robloxId, b.reason].some((x) => text(x).toLowerCase().includes(q)));
+    const bans = S.bans.filter((b) => !q || [b.robloxName, b.robloxId, b.reason].some((x) => textOrFinite(x).toLowerCase().includes(q)));
     const lead = total > S.bans.length ? `<p class="mod-lead mod-bans__partial">${esc(T('mod.bans.partial', { shown: S.bans.length, total }))}</p>` : '';
     const rows = bans.map((b) => {
-      const id = text(b.robloxId);
+      const id = textOrFinite(b.robloxId);
       const left = banLeft(b, now);
       const acts = [
         ctx.can('ban') && b.permanent !== true ? `<button type="button" class="mod-btn" data-mod-ban-action="extend" data-ban-id="${esc(id)}">${esc(T('mod.extend'))}</button>` : '',
         ctx.can('unban') ? `<button type="button" class="mod-btn" data-mod-ban-action="unban" data-ban-id="${esc(id)}">${esc(T('mod.unban'))}</button>` : '',
       ].join('');
-      return `<div class="mod-brow"><span class="mod-brow__main"><b>${esc(text(b.robloxName) || id)}</b> <small>${esc(id)}</small>`
-        + `<span class="mod-brow__reason">${esc(text(b.reason) || T('mod.noReason'))}</span></span>`
+      return `<div class="mod-brow"><span class="mod-brow__main"><b>${esc(textOrFinite(b.robloxName) || id)}</b> <small>${esc(id)}</small>`
+        + `<span class="mod-brow__reason">${esc(textOrFinite(b.reason) || T('mod.noReason'))}</span></span>`
         + `<span class="mod-brow__left${b.permanent === true ? ' is-perm' : ''}">${esc(T(left.key, left.vars))}</span>${acts ? `<span class="mod-brow__acts">${acts}</span>` : ''}</div>`;
     }).join('');
     list.innerHTML = lead + (rows || ui.empty(T(q ? 'mod.noBanMatch' : 'mod.noBans')));
@@ -344,9 +344,9 @@ export function createLists(ctx: ViewCtx) {
     if (list) {
       list.innerHTML = S.lookups.length ? S.lookups.map((l) => {
         const by = isRecord(l.createdBy) ? l.createdBy : {};
-        const who = text(by.discordName) || text(by.robloxName) || T('mod.staff');
+        const who = textOrFinite(by.discordName) || textOrFinite(by.robloxName) || T('mod.staff');
         const clear = ctx.can('lookup') ? `<button type="button" class="mod-btn" data-mod-lookup-clear="${esc(l.robloxId)}">${esc(T('mod.clear'))}</button>` : '';
-        return `<div class="mod-lrow"><span class="mod-lrow__main"><b>${esc(text(l.robloxName) || text(l.robloxId))}</b><span>${esc(l.reason)}</span></span>`
+        return `<div class="mod-lrow"><span class="mod-lrow__main"><b>${esc(textOrFinite(l.robloxName) || textOrFinite(l.robloxId))}</b><span>${esc(l.reason)}</span></span>`
           + `<span class="mod-lrow__side"><span>${esc(who)}</span><small>${esc(ui.ago(l.createdAt))}</small></span>${clear}</div>`;
       }).join('') : ui.empty(T('mod.noLookups'));
     }
@@ -359,8 +359,8 @@ export function createLists(ctx: ViewCtx) {
     const { reset, rows } = nearReset(S.warns);
     box.hidden = !rows.length;
     box.innerHTML = rows.length ? `<h4>${esc(T('mod.nearReset', { count: reset }))}</h4>${rows.map((p) => {
-      const reasons = (Array.isArray(p.warns) ? p.warns : []).filter(isRecord).map((w) => text(w.reason)).filter(Boolean).join(', ');
-      return `<div class="mod-nrow"><b>${esc(text(p.robloxName) || text(p.robloxId))}</b><span>${esc(reasons)}</span><span class="mod-nrow__count">${esc(`${text(p.count)} / ${reset}`)}</span></div>`;
+      const reasons = (Array.isArray(p.warns) ? p.warns : []).filter(isRecord).map((w) => textOrFinite(w.reason)).filter(Boolean).join(', ');
+      return `<div class="mod-nrow"><b>${esc(textOrFinite(p.robloxName) || textOrFinite(p.robloxId))}</b><span>${esc(reasons)}</span><span class="mod-nrow__count">${esc(`${textOrFinite(p.count)} / ${reset}`)}</span></div>`;
     }).join('')}` : '';
   }
 

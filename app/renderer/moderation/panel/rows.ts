@@ -4,7 +4,7 @@
 // body the action sheet posts. Pure: bundled into the views and tested on
 // their own.
 import { teamKey, toMs } from './format';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 
@@ -19,10 +19,9 @@ export const CALL_WAIT_MS = 15 * 60 * 1000;
 export const REASONS = ['Combat log', 'RDM', 'VDM', 'FRP', 'NITRP'] as const;
 export const LIMITS = { player: 80, message: 220, reason: 240 } as const;
 
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const has = (v: unknown, q: string) => text(v).toLowerCase().includes(q);
+const has = (v: unknown, q: string) => textOrFinite(v).toLowerCase().includes(q);
 
-export const query = (v: unknown): string => text(v).trim().toLowerCase();
+export const query = (v: unknown): string => textOrFinite(v).trim().toLowerCase();
 
 export interface TeamChip { key: string; name: string; count: number }
 
@@ -33,7 +32,7 @@ export function teamChips(players: readonly Row[], unknownName: string): TeamChi
     const key = teamKey(p.team);
     const chip = seen.get(key);
     if (chip) chip.count += 1;
-    else seen.set(key, { key, name: text(p.team) || unknownName, count: 1 });
+    else seen.set(key, { key, name: textOrFinite(p.team) || unknownName, count: 1 });
   }
   return TEAM_ORDER.filter((k) => seen.has(k)).map((k) => seen.get(k) as TeamChip);
 }
@@ -51,7 +50,7 @@ export function matchesPlayer(p: Row, q: string): boolean {
 }
 
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
-const byNick = (a: Row, b: Row) => collator.compare(text(a.nick), text(b.nick));
+const byNick = (a: Row, b: Row) => collator.compare(textOrFinite(a.nick), textOrFinite(b.nick));
 const joined = (p: Row) => {
   const n = Number(p.joinedAt);
   return Number.isFinite(n) && n > 0 ? n : Infinity;
@@ -72,7 +71,7 @@ export function sortPlayers(players: readonly Row[], mode: string, stats: KillSt
       return x === y ? 0 : x < y ? -1 : 1;
     });
   } else if (mode === 'kills') {
-    const kills = (p: Row) => stats.get(text(p.robloxId))?.kills ?? 0;
+    const kills = (p: Row) => stats.get(textOrFinite(p.robloxId))?.kills ?? 0;
     list.sort((a, b) => kills(b) - kills(a) || byNick(a, b));
   }
   return list;
@@ -84,7 +83,7 @@ export function flaggedIds(incidents: readonly Row[], now: number): Set<string> 
   for (const i of incidents) {
     const status = i.status === undefined || i.status === null ? 'open' : i.status;
     if (status !== 'open' || !(toMs(i.createdAt) > now - FLAG_WINDOW_MS)) continue;
-    const id = text(i.suspectRobloxId);
+    const id = textOrFinite(i.suspectRobloxId);
     if (id) out.add(id);
   }
   return out;
@@ -126,11 +125,11 @@ export function nearReset(warns: { settings: { enabled: boolean; resetEvery: num
 
 /** Mod calls nobody took, younger than the wait. */
 export function waitingCalls(calls: readonly Row[], now: number): number {
-  return calls.filter((c) => !text(c.Moderator).trim() && now - toMs(c.Timestamp) < CALL_WAIT_MS).length;
+  return calls.filter((c) => !textOrFinite(c.Moderator).trim() && now - toMs(c.Timestamp) < CALL_WAIT_MS).length;
 }
 
 /** A recently left player's key: the Roblox id, else the nick. */
-export const leaveKey = (entry: Row): string => text(entry.robloxId) || text(entry.nick);
+export const leaveKey = (entry: Row): string => textOrFinite(entry.robloxId) || textOrFinite(entry.nick);
 
 export function matchesLeave(entry: Row, q: string): boolean {
   return !q || [entry.nick, entry.robloxId, entry.location].some((v) => has(v, q));
@@ -152,7 +151,7 @@ export interface SheetFields { player?: string; reason?: string; message?: strin
 /** The target's player field: the Roblox id, else the nick, else the Roblox name, else what was typed. */
 export function actionPlayer(target: unknown, typed: string | undefined): string {
   const t = isRecord(target) ? target : {};
-  return (text(t.robloxId) || text(t.nick) || text(t.robloxName) || (typed ?? '').trim()).slice(0, LIMITS.player);
+  return (textOrFinite(t.robloxId) || textOrFinite(t.nick) || textOrFinite(t.robloxName) || (typed ?? '').trim()).slice(0, LIMITS.player);
 }
 
 /** The body of one moderation action: only the sheet's own fields, each within its length. */

@@ -2,7 +2,7 @@
 // place, the merge of a state answer, permissions and the lookups the views
 // share. Pure: bundled into the core and tested on its own.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Row = Record<string, unknown>;
 
@@ -53,9 +53,6 @@ export interface ModState {
 export const PERMISSIONS = ['pm', 'warn', 'kick', 'ban', 'unban', 'heal', 'lookup', 'players', 'logs', 'revoke', 'console', 'duty', 'incidents', 'vehicles'] as const;
 
 export { isRecord };
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function emptyLive(): LiveState {
   return { active: [], vehicles: [], recentLeaves: [], logs: { commands: [], kills: [], joins: [], modCalls: [], queue: [] }, feed: {} };
@@ -65,11 +62,11 @@ export function emptyLive(): LiveState {
 export function liveOf(payload: unknown): LiveState {
   const live = emptyLive();
   if (!isRecord(payload)) return live;
-  live.active = rows(payload.active);
-  live.vehicles = rows(payload.vehicles);
-  live.recentLeaves = rows(payload.recentLeaves);
+  live.active = recordsOf(payload.active);
+  live.vehicles = recordsOf(payload.vehicles);
+  live.recentLeaves = recordsOf(payload.recentLeaves);
   const logs = isRecord(payload.logs) ? payload.logs : {};
-  live.logs = { commands: rows(logs.commands), kills: rows(logs.kills), joins: rows(logs.joins), modCalls: rows(logs.modCalls), queue: Array.isArray(logs.queue) ? logs.queue : [] };
+  live.logs = { commands: recordsOf(logs.commands), kills: recordsOf(logs.kills), joins: recordsOf(logs.joins), modCalls: recordsOf(logs.modCalls), queue: Array.isArray(logs.queue) ? logs.queue : [] };
   const feed = isRecord(payload.feed) ? payload.feed : {};
   live.feed = {};
   if (typeof feed.ready === 'boolean') live.feed.ready = feed.ready;
@@ -84,7 +81,7 @@ export const defaultApproval = (): Approval => ({ needed: false, url: null, isOw
 
 function warnsOf(v: Row): WarnSummary {
   const s = isRecord(v.settings) ? v.settings : {};
-  return { settings: { enabled: s.enabled === true, resetEvery: num(s.resetEvery), maxWarns: num(s.maxWarns) }, players: rows(v.players) };
+  return { settings: { enabled: s.enabled === true, resetEvery: finiteOrZero(s.resetEvery), maxWarns: finiteOrZero(s.maxWarns) }, players: recordsOf(v.players) };
 }
 
 function approvalOf(v: unknown): Approval {
@@ -125,15 +122,15 @@ export function resetState(S: ModState): ModState {
 export function mergeState(S: ModState, data: unknown): ModState {
   const d = isRecord(data) ? data : {};
   if (isRecord(d.live)) S.live = liveOf(d.live);
-  S.bans = rows(d.bans);
-  S.lookups = rows(d.lookups);
-  S.audit = rows(d.audit);
-  S.incidents = rows(d.incidents);
-  S.systems = rows(d.systems);
+  S.bans = recordsOf(d.bans);
+  S.lookups = recordsOf(d.lookups);
+  S.audit = recordsOf(d.audit);
+  S.incidents = recordsOf(d.incidents);
+  S.systems = recordsOf(d.systems);
   if (isRecord(d.warns)) S.warns = warnsOf(d.warns);
   S.itemShopOn = !!d.itemShop;
   S.approval = approvalOf(d.erlcApproval);
-  S.unverified = Array.isArray(d.unverified) ? rows(d.unverified) : null;
+  S.unverified = Array.isArray(d.unverified) ? recordsOf(d.unverified) : null;
   S.totals = isRecord(d.totals) ? { ...d.totals } : null;
   return S;
 }
@@ -147,17 +144,17 @@ export function profileOf(data: unknown): StaffProfile {
   return {
     admin: d.admin === true,
     permissions: Array.isArray(d.permissions) ? d.permissions.filter((p): p is string => typeof p === 'string') : [],
-    banDurations: rows(d.banDurations),
-    commandHelp: rows(d.commandHelp).map((s) => ({
-      label: text(s.label), note: text(s.note),
-      commands: Array.isArray(s.commands) ? s.commands.map(text).filter(Boolean) : [],
+    banDurations: recordsOf(d.banDurations),
+    commandHelp: recordsOf(d.commandHelp).map((s) => ({
+      label: textOrFinite(s.label), note: textOrFinite(s.note),
+      commands: Array.isArray(s.commands) ? s.commands.map(textOrFinite).filter(Boolean) : [],
     })),
     duty: isRecord(d.duty) ? { ...d.duty } : null,
-    role: text(d.role),
-    roleLabel: text(d.roleLabel),
-    me: { name: text(me.name), avatarUrl: text(me.avatarUrl) },
-    user: { global_name: text(user.global_name), username: text(user.username) },
-    server: server ? { name: text(server.name), logoUrl: text(server.logoUrl) } : null,
+    role: textOrFinite(d.role),
+    roleLabel: textOrFinite(d.roleLabel),
+    me: { name: textOrFinite(me.name), avatarUrl: textOrFinite(me.avatarUrl) },
+    user: { global_name: textOrFinite(user.global_name), username: textOrFinite(user.username) },
+    server: server ? { name: textOrFinite(server.name), logoUrl: textOrFinite(server.logoUrl) } : null,
   };
 }
 
@@ -166,7 +163,7 @@ export function canDo(profile: StaffProfile | null, permission: string): boolean
   return profile.admin || profile.permissions.includes(permission);
 }
 
-const lower = (v: unknown) => text(v).trim().toLowerCase();
+const lower = (v: unknown) => textOrFinite(v).trim().toLowerCase();
 
 /** The player's key: its Roblox id, else its nick, lower-cased. */
 export function playerKey(player: unknown): string {
@@ -186,20 +183,20 @@ export function lookupFor(S: ModState, player: unknown): Row | null {
 }
 
 export function warnsFor(S: ModState, player: unknown): Row | null {
-  const id = isRecord(player) ? text(player.robloxId) : '';
+  const id = isRecord(player) ? textOrFinite(player.robloxId) : '';
   if (!id || !S.warns.settings.enabled) return null;
-  return S.warns.players.find((p) => text(p.robloxId) === id) ?? null;
+  return S.warns.players.find((p) => textOrFinite(p.robloxId) === id) ?? null;
 }
 
 /** A game colour as `#` and six hex digits, or '' for anything else. */
 export function paintHex(value: unknown): string {
-  const v = text(value).trim().replace(/^#/, '');
+  const v = textOrFinite(value).trim().replace(/^#/, '');
   return /^[0-9a-f]{6}$/i.test(v) ? `#${v.toLowerCase()}` : '';
 }
 
 /** The owner's nick of a live vehicle (`nick:robloxId`), '' when empty. */
 export function ownerNick(vehicle: unknown): string {
-  const owner = isRecord(vehicle) ? text(vehicle.Owner) : '';
+  const owner = isRecord(vehicle) ? textOrFinite(vehicle.Owner) : '';
   return owner.split(':')[0].trim();
 }
 

@@ -5,10 +5,10 @@
 // decisions made elsewhere among them) keep the text and the caret.
 import { modNamespace } from '../panel/namespace';
 import { ask, isRecord, type ApiResult } from '../toolbox/io';
-import { text } from '../panel/rows';
 import { moment } from '../panel/format';
 import { APPEALS_API, appealName, banFacts, forThisServer, linkRuns, REASON_MIN } from './tool-rows';
 import type { ViewCtx } from '../panel/lists';
+import { textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 interface Outcome { ok: boolean; note?: string; error?: string }
@@ -46,7 +46,7 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
     const d = isRecord(r.data) ? r.data : {};
     const key = typeof d.code === 'string' && d.code ? `mod.appeals.err.${d.code}` : '';
     const own = key ? T(key) : '';
-    return (own && own !== key ? own : '') || text(d.error) || text(r.error) || T('mod.appeals.actionFailed');
+    return (own && own !== key ? own : '') || textOrFinite(d.error) || textOrFinite(r.error) || T('mod.appeals.actionFailed');
   }
 
   const when = (ms: unknown) => (typeof ms === 'number' ? moment(ms, ui.locale(), 'shortMonthTime') : '');
@@ -58,9 +58,9 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
   }
 
   function card(a: Row): string {
-    const id = text(a.id);
+    const id = textOrFinite(a.id);
     const name = appealName(a, T);
-    const discord = text(a.discordName);
+    const discord = textOrFinite(a.discordName);
     const head = `<div class="mod-appeal__head">${ui.avatar(ui.robloxAvatar(a.robloxId), name)}<div class="mod-appeal__who"><b>${esc(name)}</b>`
       + `${discord ? `<small>@${esc(discord)}</small>` : ''}</div><time class="mod-ev__time">${esc(when(a.createdAt))}</time></div>`;
     const facts = `<div class="mod-appeal__ban">${banFacts(a.ban, T, when).map((f) => `<span>${esc(f)}</span>`).join('')}</div>`;
@@ -74,10 +74,10 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
         + `<button type="button" class="mod-btn mod-btn--danger" data-mod-appeal-reject="${esc(id)}"${off}>${esc(T('mod.appeals.reject'))}</button></div>`;
     } else {
       const accepted = a.status === 'accepted';
-      const note = [text(a.decidedName) ? `@${text(a.decidedName)}` : '', when(a.decidedAt)].filter(Boolean).join(' · ');
+      const note = [textOrFinite(a.decidedName) ? `@${textOrFinite(a.decidedName)}` : '', when(a.decidedAt)].filter(Boolean).join(' · ');
       foot = `<div class="mod-appeal__outcome"><span class="mod-tag${accepted ? ' is-done' : ' is-bad'}">${esc(T(accepted ? 'mod.appeals.unbanned' : 'mod.appeals.rejected'))}</span>`
         + `<span class="mod-ev__role">${esc(note)}</span></div>`
-        + (text(a.decidedReason) ? `<p class="mod-ev__detail">${esc(T('mod.appeals.staffReason', { reason: text(a.decidedReason) }))}</p>` : '');
+        + (textOrFinite(a.decidedReason) ? `<p class="mod-ev__detail">${esc(T('mod.appeals.staffReason', { reason: textOrFinite(a.decidedReason) }))}</p>` : '');
     }
     return `<article class="mod-appeal" data-appeal-id="${esc(id)}">${head}${facts}${text_}${foot}</article>`;
   }
@@ -121,7 +121,7 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
       appeals = Array.isArray(d.appeals) ? d.appeals.filter(isRecord) : [];
       pending = typeof d.pending === 'number' && Number.isFinite(d.pending) ? d.pending : 0;
       if (view === 'pending') {
-        const ids = new Set(appeals.map((a) => text(a.id)));
+        const ids = new Set(appeals.map((a) => textOrFinite(a.id)));
         for (const id of Array.from(kept.keys())) if (!ids.has(id)) kept.delete(id);
       }
       setTab(d.enabled === true);
@@ -151,9 +151,9 @@ export function createAppeals(ctx: AppealsCtx, o: { onOff?: () => void } = {}) {
   }
 
   function unban(id: string): void {
-    const a = appeals.find((x) => text(x.id) === id);
+    const a = appeals.find((x) => textOrFinite(x.id) === id);
     if (!a) return;
-    ctx.openAction('unban', { robloxId: text(a.robloxId), nick: appealName(a, T) }, {
+    ctx.openAction('unban', { robloxId: textOrFinite(a.robloxId), nick: appealName(a, T) }, {
       reason: String(field(id)?.value ?? kept.get(id) ?? '').trim(),
       send: (typed: string) => {
         // After a refusal the row shows what was typed in the sheet.

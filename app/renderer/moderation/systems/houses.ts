@@ -3,11 +3,10 @@
 // service. The tab exists only while the last answer says the estates are
 // on; a failed read never hides it.
 import { modNamespace } from '../panel/namespace';
-import { text } from '../panel/rows';
 import { moment } from '../panel/format';
 import { estatesPath, homeTitle, keysLine, LIST_MAX, personText, TYPING_MS } from './tool-rows';
 import type { ViewCtx } from '../panel/lists';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 interface ApiResult { ok: boolean; status?: number; data?: unknown; error?: string }
@@ -38,7 +37,7 @@ export function createHouses(ctx: HousesCtx, o: { onOff?: () => void } = {}) {
   function row(h: Row): string {
     const rented = h.mode === 'rent';
     const paid = rented && typeof h.paidUntil === 'number' && Number.isFinite(h.paidUntil) ? `<small>${esc(T('mod.houses.paidUntil', { date: date(h.paidUntil) }))}</small>` : '';
-    const area = text(h.area) ? ` <small class="mod-house__area">${esc(h.area)}</small>` : '';
+    const area = textOrFinite(h.area) ? ` <small class="mod-house__area">${esc(h.area)}</small>` : '';
     return `<div class="mod-ev mod-house"><span class="mod-ava mod-req__face">${ui.icon(HOUSE)}</span><div class="mod-ev__main">`
       + `<div class="mod-ev__line"><b class="mod-ev__who">${esc(homeTitle(h, T))}</b>${area}</div>`
       + `<div class="mod-ev__detail">${esc(T('mod.houses.owner', { name: personText(h.owner, T) }))}</div>`
@@ -76,7 +75,7 @@ export function createHouses(ctx: HousesCtx, o: { onOff?: () => void } = {}) {
     if (mine !== ticket) return;
     loaded = true;
     const d = isRecord(r.data) ? r.data : {};
-    error = r.ok ? '' : text(d.error) || text(r.error) || T('mod.houses.failed');
+    error = r.ok ? '' : textOrFinite(d.error) || textOrFinite(r.error) || T('mod.houses.failed');
     if (r.ok) {
       homes = Array.isArray(d.homes) ? d.homes.filter(isRecord) : [];
       shownFor = q;

@@ -6,9 +6,9 @@
 // arrives.
 import { modNamespace } from '../panel/namespace';
 import { ask, isRecord, type ApiResult } from '../toolbox/io';
-import { text } from '../panel/rows';
 import { banLabel, CONFIRM_MS, displayKind, emptyLog, filterCounts, FILTERS, kindChip, lineName, lineTime, passes, takeLog, type NarrativeLog } from './tool-rows';
 import type { ViewCtx } from '../panel/lists';
+import { textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 interface NarrativeCtx extends Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast'> {
@@ -64,14 +64,14 @@ export function createNarrative(ctx: NarrativeCtx) {
   }
 
   function banRow(b: Row): string {
-    const id = text(b.discordId);
+    const id = textOrFinite(b.discordId);
     const button = log.canBan ? `<button type="button" class="mod-btn" data-mod-nr-unban="${esc(id)}">${esc(T('mod.nr.unban'))}</button>` : '';
-    return `<div class="mod-ev mod-nr-ban"><div class="mod-ev__main"><div class="mod-ev__line"><b class="mod-ev__who">${esc(text(b.robloxName) || id)}</b></div>`
-      + `<div class="mod-ev__detail">${esc(text(b.reason) || T('mod.noReason'))} · ${esc(T('mod.nr.until', { time: ui.stamp(b.until) }))}</div></div>${button}</div>`;
+    return `<div class="mod-ev mod-nr-ban"><div class="mod-ev__main"><div class="mod-ev__line"><b class="mod-ev__who">${esc(textOrFinite(b.robloxName) || id)}</b></div>`
+      + `<div class="mod-ev__detail">${esc(textOrFinite(b.reason) || T('mod.noReason'))} · ${esc(T('mod.nr.until', { time: ui.stamp(b.until) }))}</div></div>${button}</div>`;
   }
 
   function lineRow(item: Row): string {
-    const id = text(item.id);
+    const id = textOrFinite(item.id);
     const kind = displayKind(item);
     const name = lineName(item, T);
     const sure = confirming === id;
@@ -82,7 +82,7 @@ export function createNarrative(ctx: NarrativeCtx) {
     return `<div class="mod-ev mod-nr" data-nr-id="${esc(id)}">${ui.avatar(ui.robloxAvatar(item.robloxId), name)}<div class="mod-ev__main">`
       + `<div class="mod-ev__line"><span class="mod-kind mod-nr__kind--${esc(kind)}">${esc(kindChip(kind))}</span> <b class="mod-ev__who">${esc(name)}</b>`
       + `${item.pinned === true ? ` <span class="mod-ev__role">${esc(T('mod.nr.pinned'))}</span>` : ''}</div>`
-      + `<div class="mod-nr__text">${esc(text(item.text))}</div><div class="mod-ev__detail">${esc(P('mod.nr.audience', audience))}</div>`
+      + `<div class="mod-nr__text">${esc(textOrFinite(item.text))}</div><div class="mod-ev__detail">${esc(P('mod.nr.audience', audience))}</div>`
       + `<div class="mod-report__acts"><button type="button" class="mod-btn${sure ? ' mod-btn--danger' : ''}" data-mod-nr-delete="${esc(id)}">${esc(T(sure ? 'mod.nr.sure' : 'mod.nr.delete'))}</button>${ban}</div>${pick}</div>`
       + `<time class="mod-ev__time" title="${esc(ui.stamp(item.at))}">${esc(lineTime(item.at, Date.now()))}</time></div>`;
   }
@@ -189,9 +189,9 @@ export function createNarrative(ctx: NarrativeCtx) {
     const length = t?.closest?.<HTMLElement>('[data-mod-nr-length]');
     if (length) {
       const id = length.getAttribute('data-line') ?? '';
-      const item = log.items.find((i) => text(i.id) === id);
+      const item = log.items.find((i) => textOrFinite(i.id) === id);
       const minutes = Number(length.getAttribute('data-mod-nr-length'));
-      const name = (item && text(item.robloxName)) || T('mod.unknown');
+      const name = (item && textOrFinite(item.robloxName)) || T('mod.unknown');
       void act(`${API}/ban`, { messageId: id, minutes }, T('mod.nr.banned', { name })).catch(() => undefined);
       return undefined;
     }

@@ -2,8 +2,7 @@
 // answer taken into the view's lists, row texts, the window and its counter,
 // the cut notes and the next moment at which a count changes. Pure: every
 // time is the service clock's, passed in.
-import { text } from '../panel/rows';
-import { isRecord } from '../../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
@@ -19,9 +18,6 @@ export const KINDS = ['search', 'sentence', 'suspension', 'revocation'] as const
 export type Kind = (typeof KINDS)[number];
 const ACTABLE = new Set(['pending', 'declined', 'expired']);
 const STATUSES = new Set(['pending', 'declined', 'expired', 'replaced']);
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** A row's kind for drawing: anything unknown is drawn as a sentence. */
 export const kindOf = (r: Row): Kind => (KINDS as readonly string[]).includes(String(r.kind)) ? r.kind as Kind : 'sentence';
@@ -43,17 +39,17 @@ export const emptyLists = (): Lists => ({ requests: [], sentences: [], requestsT
 /** Takes a list or action answer into the lists; fields that are not what they should be leave the old ones. */
 export function takeAnswer(m: Lists, data: unknown, localNow: number): void {
   const d = isRecord(data) ? data : {};
-  if (Array.isArray(d.requests)) m.requests = rows(d.requests);
-  if (Array.isArray(d.sentences)) m.sentences = rows(d.sentences);
-  m.requestsTotal = num(d.requestsTotal) || m.requests.length;
-  m.sentencesTotal = num(d.sentencesTotal) || m.sentences.length;
-  if (num(d.windowMs) > 0) m.windowMs = num(d.windowMs);
+  if (Array.isArray(d.requests)) m.requests = recordsOf(d.requests);
+  if (Array.isArray(d.sentences)) m.sentences = recordsOf(d.sentences);
+  m.requestsTotal = finiteOrZero(d.requestsTotal) || m.requests.length;
+  m.sentencesTotal = finiteOrZero(d.sentencesTotal) || m.sentences.length;
+  if (finiteOrZero(d.windowMs) > 0) m.windowMs = finiteOrZero(d.windowMs);
   if (typeof d.now === 'number' && Number.isFinite(d.now)) m.skew = d.now - localNow;
 }
 
-export const inWindow = (r: Row, now: number, windowMs: number) => num(r.createdAt) > now - windowMs;
-const waitingOn = (r: Row, now: number) => r.status === 'pending' && num(r.expiresAt) > now;
-export const running = (s: Row, now: number) => num(s.blockUntil) > now;
+export const inWindow = (r: Row, now: number, windowMs: number) => finiteOrZero(r.createdAt) > now - windowMs;
+const waitingOn = (r: Row, now: number) => r.status === 'pending' && finiteOrZero(r.expiresAt) > now;
+export const running = (s: Row, now: number) => finiteOrZero(s.blockUntil) > now;
 export const actable = (r: Row, canAct: boolean) => canAct && ACTABLE.has(String(r.status));
 
 export function shownRequests(m: Lists, now: number): Row[] {
@@ -81,39 +77,39 @@ export function cuts(m: Lists, now: number): { requests: Cut; sentences: Cut } {
 export function edgeDelay(m: Lists, now: number): number | null {
   let next = Infinity;
   for (const r of shownRequests(m, now)) {
-    if (waitingOn(r, now)) next = Math.min(next, num(r.expiresAt));
-    next = Math.min(next, num(r.createdAt) + m.windowMs);
+    if (waitingOn(r, now)) next = Math.min(next, finiteOrZero(r.expiresAt));
+    next = Math.min(next, finiteOrZero(r.createdAt) + m.windowMs);
   }
-  for (const s of m.sentences) if (running(s, now)) next = Math.min(next, num(s.blockUntil));
+  for (const s of m.sentences) if (running(s, now)) next = Math.min(next, finiteOrZero(s.blockUntil));
   if (next === Infinity) return null;
   return Math.min(EDGE_MAX_MS, Math.max(EDGE_PAD_MS, next - now + EDGE_PAD_MS));
 }
 
 export function statusText(r: Row, now: number, T: Translate): string {
   const status = String(r.status ?? '');
-  if (status === 'accepted') return r.answeredBy === 'moderator' ? T('mod.req.byMod', { name: text(r.answeredLabel) }) : T('mod.req.accepted');
-  if (status === 'pending' && num(r.expiresAt) <= now) return T('mod.req.expired');
+  if (status === 'accepted') return r.answeredBy === 'moderator' ? T('mod.req.byMod', { name: textOrFinite(r.answeredLabel) }) : T('mod.req.accepted');
+  if (status === 'pending' && finiteOrZero(r.expiresAt) <= now) return T('mod.req.expired');
   return STATUSES.has(status) ? T(`mod.req.status.${status}`) : status;
 }
 
-const labels = (items: unknown) => rows(items).map((i) => text(i.label)).filter(Boolean).join(', ');
+const labels = (items: unknown) => recordsOf(items).map((i) => textOrFinite(i.label)).filter(Boolean).join(', ');
 const joinParts = (...parts: string[]) => parts.filter(Boolean).join(' ');
 
 function licences(p: Row): string {
-  const list = rows(p.licences).map((l) => joinParts(text(l.licenceName), text(l.number))).filter(Boolean);
-  return list.length ? list.join(', ') : joinParts(text(p.licenceName), text(p.number));
+  const list = recordsOf(p.licences).map((l) => joinParts(textOrFinite(l.licenceName), textOrFinite(l.number))).filter(Boolean);
+  return list.length ? list.join(', ') : joinParts(textOrFinite(p.licenceName), textOrFinite(p.number));
 }
 
 /** A sentence's months and item labels. */
 export function sentenceLine(months: unknown, items: unknown, P: Plural): string {
-  return [P('mod.req.months', num(months)), labels(items)].filter(Boolean).join(' · ');
+  return [P('mod.req.months', finiteOrZero(months)), labels(items)].filter(Boolean).join(' · ');
 }
 
 function searchResult(r: Row, T: Translate): string {
   const res = isRecord(r.result) ? r.result : null;
   if (r.status !== 'accepted' || !res) return '';
   if (res.bag === false) return T('mod.req.noBag');
-  const items = rows(res.items).filter((i) => text(i.name)).map((i) => (num(i.quantity) > 1 ? `${text(i.name)} ×${num(i.quantity)}` : text(i.name)));
+  const items = recordsOf(res.items).filter((i) => textOrFinite(i.name)).map((i) => (finiteOrZero(i.quantity) > 1 ? `${textOrFinite(i.name)} ×${finiteOrZero(i.quantity)}` : textOrFinite(i.name)));
   return items.length ? items.join(', ') : T('mod.req.bagEmpty');
 }
 
@@ -123,8 +119,8 @@ export function detailLine(r: Row, now: number, T: Translate, P: Plural): string
   const kind = String(r.kind ?? '');
   if (kind === 'suspension' || kind === 'revocation') {
     parts.push(licences(p));
-    if (kind === 'suspension') parts.push(P('mod.req.days', num(p.days)));
-    parts.push(text(p.reason));
+    if (kind === 'suspension') parts.push(P('mod.req.days', finiteOrZero(p.days)));
+    parts.push(textOrFinite(p.reason));
   } else if (kind === 'sentence') {
     parts.push(sentenceLine(p.months, p.items, P));
   } else {

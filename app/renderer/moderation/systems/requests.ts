@@ -9,8 +9,8 @@ import {
   actable, cuts, detailLine, edgeDelay, emptyLists, freeIn, kindOf, running, sentenceLine, shownRequests, takeAnswer, toastKind, waiting,
   REFRESH_MS, TICK_MS, type Kind,
 } from './requests-rows';
-import { text } from '../panel/rows';
 import type { ViewCtx } from '../panel/lists';
+import { textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 type RequestsCtx = Pick<ViewCtx, 'api' | 'T' | 'esc' | 'ui' | 'byId' | 'toast'>;
@@ -73,24 +73,24 @@ export function createRequests(ctx: RequestsCtx) {
 
   function requestRow(r: Row, at: number): string {
     const look = KIND_LOOK[kindOf(r)];
-    const id = text(r.id);
-    const name = text(r.targetName);
+    const id = textOrFinite(r.id);
+    const name = textOrFinite(r.targetName);
     const button = actable(r, canAct)
       ? `<button type="button" class="mod-btn mod-btn--primary" data-mod-req-accept="${esc(id)}"${busy.has(id) ? ' disabled' : ''}>${esc(T('mod.req.accept'))}</button>` : '';
     return `<div class="mod-ev mod-req" data-req-id="${esc(id)}">${ui.avatar(ui.robloxAvatar(r.targetRobloxId), name)}`
       + `<div class="mod-ev__main"><div class="mod-ev__line"><span class="mod-kind mod-kind--${look.tone}">${ui.icon(look.icon)}<span>${esc(T(look.chip))}</span></span>`
-      + ` <b class="mod-ev__who">${esc(name)}</b> <span class="mod-ev__role">${esc(T('mod.req.byOfficer', { name: text(r.officerName) }))}</span></div>`
+      + ` <b class="mod-ev__who">${esc(name)}</b> <span class="mod-ev__role">${esc(T('mod.req.byOfficer', { name: textOrFinite(r.officerName) }))}</span></div>`
       + `<div class="mod-ev__detail">${esc(detailLine(r, at, T, P))}</div></div>`
       + `<div class="mod-req__side">${when(r.createdAt)}${button}</div></div>`;
   }
 
   function sentenceRow(s: Row, at: number): string {
-    const id = text(s.id);
+    const id = textOrFinite(s.id);
     const button = canAct
       ? `<button type="button" class="mod-btn" data-mod-req-release="${esc(id)}"${busy.has(id) ? ' disabled' : ''}>${esc(T('mod.req.release'))}</button>` : '';
     return `<div class="mod-ev mod-req" data-sentence-id="${esc(id)}"><span class="mod-ava mod-req__face">${ui.icon(GAVEL)}</span>`
-      + `<div class="mod-ev__main"><div class="mod-ev__line"><b class="mod-ev__who">${esc(text(s.characterName) || T('mod.unknown'))}</b>`
-      + ` <span class="mod-ev__role">${esc(T('mod.req.byOfficer', { name: text(s.officerName) }))}</span></div>`
+      + `<div class="mod-ev__main"><div class="mod-ev__line"><b class="mod-ev__who">${esc(textOrFinite(s.characterName) || T('mod.unknown'))}</b>`
+      + ` <span class="mod-ev__role">${esc(T('mod.req.byOfficer', { name: textOrFinite(s.officerName) }))}</span></div>`
       + `<div class="mod-ev__detail">${esc(sentenceLine(s.months, s.items, P))}</div></div>`
       + `<div class="mod-req__side"><span class="mod-req__free" data-mod-free="${esc(Number(s.blockUntil))}">${esc(free(Number(s.blockUntil) - at))}</span>${button}</div></div>`;
   }
@@ -207,7 +207,7 @@ export function createRequests(ctx: RequestsCtx) {
 
   const release = (id: string) => act(id, `/api/moderation/sentences/${encodeURIComponent(id)}/release`, (r) => {
     // Gone at once, even when the answer carries no lists.
-    m.sentences = m.sentences.filter((s) => text(s.id) !== id);
+    m.sentences = m.sentences.filter((s) => textOrFinite(s.id) !== id);
     takeAnswer(m, r.data, Date.now());
     ctx.toast(T('mod.req.released'));
   });

@@ -1,14 +1,12 @@
 // Texts of the narrative log, the houses registry and the ban appeals:
 // line times, ban lengths, kind filters, person texts and the splitting of
 // an appeal's text into plain runs and https links. Pure.
-import { text } from '../panel/rows';
-import { isRecord } from '../../shared/values';
+import { isRecord, recordsOf, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 export type Plural = (key: string, count: number) => string;
 
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 const pad = (n: number) => String(n).padStart(2, '0');
 
 // ---- narrative log -------------------------------------------------------------
@@ -26,8 +24,8 @@ export function takeLog(data: unknown): NarrativeLog {
   const d = isRecord(data) ? data : {};
   return {
     enabled: d.enabled === true,
-    items: rows(d.items),
-    bans: rows(d.bans),
+    items: recordsOf(d.items),
+    bans: recordsOf(d.bans),
     banMinutes: Array.isArray(d.banMinutes) ? d.banMinutes.filter((m): m is number => typeof m === 'number' && Number.isFinite(m) && m > 0) : [],
     canBan: d.canBan === true,
   };
@@ -36,13 +34,13 @@ export function takeLog(data: unknown): NarrativeLog {
 /** The kind a line is drawn as: one of the four, else /me. */
 export const displayKind = (item: Row): string => (LINE_KINDS.has(String(item.kind)) ? String(item.kind) : 'me');
 export const kindChip = (kind: string): string => (kind === 'ic' || kind === 'ooc' ? kind.toUpperCase() : `/${kind}`);
-export const lineName = (item: Row, T: Translate): string => text(item.robloxName) || text(item.robloxId) || T('mod.unknown');
+export const lineName = (item: Row, T: Translate): string => textOrFinite(item.robloxName) || textOrFinite(item.robloxId) || T('mod.unknown');
 
 /** A line passes its own kind's filter only; an unknown kind passes only All. */
 export function passes(item: Row, filter: string, q: string): boolean {
   if (filter !== 'all' && filter !== item.kind) return false;
   if (!q) return true;
-  return [item.robloxName, item.robloxId, item.text].some((v) => text(v).toLowerCase().includes(q));
+  return [item.robloxName, item.robloxId, item.text].some((v) => textOrFinite(v).toLowerCase().includes(q));
 }
 
 export function filterCounts(items: readonly Row[]): Record<Filter, number> {
@@ -81,16 +79,16 @@ export function estatesPath(q: string): string {
 /** A person as the registry shows one: the document number tells apart namesakes. */
 export function personText(p: unknown, T: Translate): string {
   const r = isRecord(p) ? p : {};
-  const name = text(r.name);
+  const name = textOrFinite(r.name);
   if (!name) return T('mod.unknown');
-  const doc = text(r.documentNumber);
+  const doc = textOrFinite(r.documentNumber);
   return doc ? `${name} | ${doc}` : name;
 }
 
-export const homeTitle = (h: Row, T: Translate): string => (text(h.number) ? T('mod.houses.house', { number: text(h.number) }) : text(h.label));
+export const homeTitle = (h: Row, T: Translate): string => (textOrFinite(h.number) ? T('mod.houses.house', { number: textOrFinite(h.number) }) : textOrFinite(h.label));
 
 export function keysLine(h: Row, T: Translate): string {
-  const keys = rows(h.keys);
+  const keys = recordsOf(h.keys);
   return keys.length ? T('mod.houses.keys', { names: keys.map((k) => personText(k, T)).join(', ') }) : T('mod.houses.noKeys');
 }
 
@@ -106,13 +104,13 @@ export function forThisServer(current: unknown, data: unknown): boolean {
   return !here || theirs === here;
 }
 
-export const appealName = (a: Row, T: Translate): string => text(a.robloxName) || text(a.discordName) || text(a.discordId) || T('mod.unknown');
+export const appealName = (a: Row, T: Translate): string => textOrFinite(a.robloxName) || textOrFinite(a.discordName) || textOrFinite(a.discordId) || T('mod.unknown');
 
 export interface Run { link: boolean; text: string }
 
 /** Plain runs and https links; a link goes on up to whitespace, angle brackets or quotes. */
 export function linkRuns(body: unknown): Run[] {
-  const s = text(body);
+  const s = textOrFinite(body);
   const out: Run[] = [];
   const re = /https:\/\/[^\s<>"']*/g;
   let at = 0;
@@ -132,7 +130,7 @@ export function banFacts(ban: unknown, T: Translate, date: (ms: number) => strin
   if (!b || b.known !== true) return [T('mod.appeals.banUnknown')];
   const ends = typeof b.expiresAt === 'number' && Number.isFinite(b.expiresAt) ? T('mod.appeals.banEnds', { date: date(b.expiresAt) }) : T('mod.appeals.banPermanent');
   const out = [ends];
-  if (text(b.by)) out.push(T('mod.appeals.bannedBy', { name: text(b.by) }));
-  if (text(b.reason)) out.push(T('mod.appeals.banReason', { reason: text(b.reason) }));
+  if (textOrFinite(b.by)) out.push(T('mod.appeals.bannedBy', { name: textOrFinite(b.by) }));
+  if (textOrFinite(b.reason)) out.push(T('mod.appeals.banReason', { reason: textOrFinite(b.reason) }));
   return out;
 }

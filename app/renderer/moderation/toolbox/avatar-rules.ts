@@ -1,23 +1,22 @@
 // The avatar check's rules without a page: who a search finds, the grid's
 // key, the Discord line and the flags read from the service.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 type Row = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const FLAGS_EVERY_MS = 15_000;
 export const STAGGER_CAP = 24;
 
 /** The Discord name, or '' when the player has none ("brak" stands for none). */
 export function discordName(player: Row): string {
-  const name = text(player.discordNick).trim();
+  const name = textOf(player.discordNick).trim();
   return name.toLowerCase() === 'brak' ? '' : name;
 }
 
 export function matchesQuery(player: Row, query: string): boolean {
   if (!query) return true;
-  return [player.nick, player.robloxId, discordName(player)].some((v) => text(v).toLowerCase().includes(query));
+  return [player.nick, player.robloxId, discordName(player)].some((v) => textOf(v).toLowerCase().includes(query));
 }
 
 export const gridKey = (keys: readonly string[], lang: string) => `${keys.join(',')}|${lang}`;
@@ -29,8 +28,8 @@ export function flagsOf(data: unknown): Flags {
   const list = isRecord(data) && Array.isArray(data.flags) ? data.flags : [];
   for (const f of list) {
     if (!isRecord(f)) continue;
-    const id = text(f.robloxId).trim();
-    if (id) out.set(id, text(f.level));
+    const id = textOf(f.robloxId).trim();
+    if (id) out.set(id, textOf(f.level));
   }
   return out;
 }

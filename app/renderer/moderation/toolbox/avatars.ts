@@ -5,10 +5,9 @@
 import { modNamespace } from '../panel/namespace';
 import type { ViewCtx } from '../panel/lists';
 import { discordName, FLAGS_EVERY_MS, flagKey, flagsDiffer, flagsOf, gridKey, matchesQuery, STAGGER_CAP, type Flags } from './avatar-rules';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 type Row = Record<string, unknown>;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 interface Viewer { open?(player: unknown, flat?: string | null): void; close?(): void; isOpen?(): boolean }
 const ACTIONS: ReadonlyArray<readonly [string, string]> = [['pm', 'mod.pm'], ['kick', 'mod.kick'], ['ban', 'mod.ban']];
@@ -31,9 +30,9 @@ export function createAvatars(ctx: ViewCtx) {
   const viewer: Viewer | null = typeof make3d === 'function' ? make3d(ctx, sheet()) ?? null : null;
 
   function card(p: Row, key: string): string {
-    const nick = text(p.nick);
+    const nick = textOf(p.nick);
     const name = nick || T('mod.unknownPlayer');
-    const digits = /^\d+$/.test(text(p.robloxId)) ? text(p.robloxId) : '';
+    const digits = /^\d+$/.test(textOf(p.robloxId)) ? textOf(p.robloxId) : '';
     const picture = digits ? ui.avatar(`/api/roblox/avatar/${digits}/full`, name, 'mag-ava') : ui.avatar('', name, 'mag-ava');
     const badgeKey = digits ? flagKey(flags.get(digits)) : '';
     const level = digits ? flags.get(digits) : undefined;

@@ -6,6 +6,7 @@ import { modNamespace } from '../panel/namespace';
 import { ask, codeSentence, isRecord, onRealtime, wentThrough, type Row } from './io';
 import { ANSWER_MAX, cutMessage, entryStatus, recordDate, signedMedia } from './rules';
 import type { ViewCtx } from '../panel/lists';
+import { finiteOrZero, recordsOf, textOf } from '../../shared/values';
 
 interface DisciplineCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'toast'> {
   ORIGIN?: string;
@@ -13,13 +14,10 @@ interface DisciplineCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api
 
 export const REFRESH_MS = 250;
 const API = '/api/staff/discipline';
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createDiscipline(ctx: DisciplineCtx) {
   const { T, esc, ui } = ctx;
-  const ORIGIN = text(ctx.ORIGIN);
+  const ORIGIN = textOf(ctx.ORIGIN);
   const sheet = ctx.byId('mod-discipline');
   const body = ctx.byId('mod-discipline-body');
   const tool = ctx.byId('mod-tool-discipline');
@@ -29,7 +27,7 @@ export function createDiscipline(ctx: DisciplineCtx) {
   let timer: number | undefined;
 
   const date = (v: unknown) => recordDate(v, ui.locale());
-  const questions = () => (Array.isArray(record?.questions) ? (record.questions as unknown[]).map(text) : []);
+  const questions = () => (Array.isArray(record?.questions) ? (record.questions as unknown[]).map(textOf) : []);
 
   function stopTimer(): void {
     if (timer !== undefined) window.clearTimeout(timer);
@@ -37,15 +35,15 @@ export function createDiscipline(ctx: DisciplineCtx) {
   }
 
   function entryCard(e: Row): string {
-    const id = text(e.id);
+    const id = textOf(e.id);
     const status = entryStatus(e);
     const facts = [date(e.createdAt)];
     if (e.kind === 'suspension' && e.endsAt) facts.push(T('mod.disc.until', { date: date(e.endsAt) }));
     if (e.pointsActive === true && e.expiresAt) facts.push(T('mod.disc.expires', { date: date(e.expiresAt) }));
-    const evidence = rows(e.evidence).map((v) => signedMedia(v.url, 'discipline', ORIGIN)).filter(Boolean)
+    const evidence = recordsOf(e.evidence).map((v) => signedMedia(v.url, 'discipline', ORIGIN)).filter(Boolean)
       .map((src) => `<img class="mod-disc-evidence" alt="" loading="lazy" draggable="false" src="${esc(src)}">`).join('');
-    const appeals = rows(e.appeals).map((a) => `<p class="mod-disc-appeal is-${esc(text(a.status))}">${esc(ui.label(`mod.disc.appeal.${text(a.status)}`, text(a.status)))}`
-      + `${a.decidedReason ? ` · ${esc(T('mod.disc.decision', { reason: text(a.decidedReason) }))}` : ''}</p>`).join('');
+    const appeals = recordsOf(e.appeals).map((a) => `<p class="mod-disc-appeal is-${esc(textOf(a.status))}">${esc(ui.label(`mod.disc.appeal.${textOf(a.status)}`, textOf(a.status)))}`
+      + `${a.decidedReason ? ` · ${esc(T('mod.disc.decision', { reason: textOf(a.decidedReason) }))}` : ''}</p>`).join('');
     const appeal = isRecord(e.appeal) ? e.appeal : {};
     let form = '';
     if (appeal.open === true) {
@@ -55,12 +53,12 @@ export function createDiscipline(ctx: DisciplineCtx) {
     } else if (appeal.code === 'appeal_cooldown' || appeal.code === 'appeal_limit') {
       form = `<p class="mod-disc-note">${esc(T(`mod.disc.err.${appeal.code}`, { date: date(appeal.until) }))}</p>`;
     }
-    return `<article class="mod-disc-card mod-disc-card--${esc(text(e.kind))}" data-mod-disc-card="${esc(id)}">`
-      + `<header class="mod-disc-card__head"><div><b>${esc(ui.label(`mod.disc.kind.${text(e.kind)}`, text(e.kind)))}</b>`
-      + `<small>${esc(T('mod.disc.points', { points: num(e.points) }))}${e.auto === true ? ` · ${esc(T('mod.disc.auto'))}` : ''}</small></div>`
+    return `<article class="mod-disc-card mod-disc-card--${esc(textOf(e.kind))}" data-mod-disc-card="${esc(id)}">`
+      + `<header class="mod-disc-card__head"><div><b>${esc(ui.label(`mod.disc.kind.${textOf(e.kind)}`, textOf(e.kind)))}</b>`
+      + `<small>${esc(T('mod.disc.points', { points: finiteOrZero(e.points) }))}${e.auto === true ? ` · ${esc(T('mod.disc.auto'))}` : ''}</small></div>`
       + `${status ? `<span class="mod-tag mod-disc-tag">${esc(T(status))}</span>` : ''}</header>`
-      + `<p class="mod-disc-reason">${esc(text(e.reason))}</p><p class="mod-disc-facts">${esc(facts.filter(Boolean).join(' · '))}</p>`
-      + `${e.voidReason ? `<p class="mod-disc-void">${esc(text(e.voidReason))}</p>` : ''}`
+      + `<p class="mod-disc-reason">${esc(textOf(e.reason))}</p><p class="mod-disc-facts">${esc(facts.filter(Boolean).join(' · '))}</p>`
+      + `${e.voidReason ? `<p class="mod-disc-void">${esc(textOf(e.voidReason))}</p>` : ''}`
       + `${evidence ? `<div class="mod-disc-evidence-row">${evidence}</div>` : ''}${appeals}${form}</article>`;
   }
 
@@ -77,8 +75,8 @@ export function createDiscipline(ctx: DisciplineCtx) {
     else {
       const penalty = isRecord(record.penalty) ? record.penalty : null;
       const pen = penalty ? (penalty.kind === 'termination' ? T('mod.disc.terminated') : T('mod.disc.suspended', { date: date(penalty.until) })) : '';
-      const entries = rows(record.entries);
-      body.innerHTML = `<div class="mod-disc-summary"><b>${esc(T('mod.disc.total', { points: num(record.points) }))}</b>`
+      const entries = recordsOf(record.entries);
+      body.innerHTML = `<div class="mod-disc-summary"><b>${esc(T('mod.disc.total', { points: finiteOrZero(record.points) }))}</b>`
         + `${pen ? `<span class="mod-disc-penalty">${esc(pen)}</span>` : ''}</div>`
         + (entries.length ? entries.map(entryCard).join('') : ui.empty(T('mod.disc.empty')));
     }

@@ -6,16 +6,15 @@ import { modNamespace } from '../panel/namespace';
 import { ask, isRecord, type ApiResult } from './io';
 import { blockMarkup } from './rules';
 import type { ViewCtx } from '../panel/lists';
+import { textOf } from '../../shared/values';
 
 interface GuidelinesCtx extends Pick<ViewCtx, 'T' | 'esc' | 'ui' | 'byId' | 'api'> {
   ORIGIN?: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export function createGuidelines(ctx: GuidelinesCtx) {
   const { T, esc, ui } = ctx;
-  const ORIGIN = text(ctx.ORIGIN);
+  const ORIGIN = textOf(ctx.ORIGIN);
   const sheet = ctx.byId('mod-guidelines');
   const body = ctx.byId('mod-guidelines-body');
   let ticket = 0;

@@ -7,14 +7,13 @@ import { modNamespace } from '../panel/namespace';
 import { ask, codeSentence, currentServerId, isRecord, onRealtime, wentThrough, type Row } from './io';
 import { REASON_MAX, dayText, leaveFormOk, leaveHistory, leaveTag, momentDay, nextDay } from './rules';
 import type { ViewCtx } from '../panel/lists';
+import { recordsOf, textOf } from '../../shared/values';
 
 interface LoaCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api' | 'toast'> {
   getCurrentServer?: () => unknown;
 }
 
 export const REFRESH_MS = 250;
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 type FormKind = 'request' | 'extend';
 
 export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
@@ -63,42 +62,42 @@ export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
     const open = openOf(s);
     if (!open) {
       if (limits.cooldownUntil) return `<p class="mod-loa-line">${esc(T('mod.loa.cooldown', { date: momentDay(limits.cooldownUntil, ui.locale()) }))}</p>`;
-      return form('request', text(limits.minDay), text(limits.maxDay), T('mod.loa.range', { min: text(limits.minDays), max: text(limits.maxDays) }));
+      return form('request', textOf(limits.minDay), textOf(limits.maxDay), T('mod.loa.range', { min: textOf(limits.minDays), max: textOf(limits.maxDays) }));
     }
     const pending = open.status === 'pending';
     const ext = isRecord(open.extension) ? open.extension : null;
     const lines = [`<p class="mod-loa-line">${esc(T('mod.loa.until', { date: day(open.endDay) }))}</p>`];
-    if (open.decidedName) lines.push(`<p class="mod-loa-line">${esc(T('mod.loa.decidedBy', { name: text(open.decidedName) }))}</p>`);
-    if (open.reason) lines.push(`<p class="mod-loa-reason">${esc(text(open.reason))}</p>`);
+    if (open.decidedName) lines.push(`<p class="mod-loa-line">${esc(T('mod.loa.decidedBy', { name: textOf(open.decidedName) }))}</p>`);
+    if (open.reason) lines.push(`<p class="mod-loa-reason">${esc(textOf(open.reason))}</p>`);
     if (ext) lines.push(`<p class="mod-loa-line">${esc(T('mod.loa.extWaiting', { date: day(ext.endDay) }))}</p>`);
-    if (open.decisionNote) lines.push(`<p class="mod-loa-line">${esc(T('mod.loa.note', { note: text(open.decisionNote) }))}</p>`);
+    if (open.decisionNote) lines.push(`<p class="mod-loa-line">${esc(T('mod.loa.note', { note: textOf(open.decisionNote) }))}</p>`);
     const card = `<article class="mod-loa-card"><span class="mod-tag${pending ? '' : ' is-on'}">${esc(T(pending ? 'mod.loa.waiting' : 'mod.loa.onLeave'))}</span>${lines.join('')}`
       + `<button type="button" class="mod-btn mod-btn--danger" data-mod-loa-cancel${dis()}>${esc(T(pending ? 'mod.loa.withdraw' : 'mod.loa.endEarly'))}</button></article>`;
     const canExtend = !pending && !ext && (Number(open.extensions) || 0) < (Number(limits.maxExtensions) || 0);
-    return card + (canExtend ? form('extend', nextDay(open.endDay), text(limits.maxDay), '') : '');
+    return card + (canExtend ? form('extend', nextDay(open.endDay), textOf(limits.maxDay), '') : '');
   }
 
   function history(s: Row): string {
     const list = leaveHistory(s.mine);
     if (!list.length) return '';
     return `<h3 class="mod-loa-h">${esc(T('mod.loa.history'))}</h3>` + list.map((l) => `<div class="mod-loa-past"><div><b>${esc(T('mod.loa.until', { date: day(l.endDay) }))}</b>`
-      + `<p class="mod-loa-reason">${esc(text(l.reason))}</p></div><span class="mod-tag">${esc(ui.label(leaveTag(l), text(l.status)))}</span></div>`).join('');
+      + `<p class="mod-loa-reason">${esc(textOf(l.reason))}</p></div><span class="mod-tag">${esc(ui.label(leaveTag(l), textOf(l.status)))}</span></div>`).join('');
   }
 
-  const who = (l: Row) => text(l.name) || text(l.discordName);
+  const who = (l: Row) => textOf(l.name) || textOf(l.discordName);
 
   function review(s: Row): string {
     if (s.review !== true) return '';
-    const queue = rows(s.queue).map((l) => {
+    const queue = recordsOf(s.queue).map((l) => {
       const ext = isRecord(l.extension) ? l.extension : null;
-      return `<article class="mod-loa-card mod-loa-req" data-mod-loa-id="${esc(text(l.id))}" data-mod-loa-kind="${ext ? 'extension' : 'leave'}">`
+      return `<article class="mod-loa-card mod-loa-req" data-mod-loa-id="${esc(textOf(l.id))}" data-mod-loa-kind="${ext ? 'extension' : 'leave'}">`
         + `<div class="mod-loa-who">${ui.avatar(l.avatarUrl, who(l))}<div><b>${esc(who(l))}</b><small>${esc(ext ? T('mod.loa.extTo', { date: day(ext.endDay) }) : T('mod.loa.until', { date: day(l.endDay) }))}</small></div>`
         + `<span class="mod-tag">${esc(T(ext ? 'mod.loa.kindExt' : 'mod.loa.kindNew'))}</span></div>`
-        + `<p class="mod-loa-reason">${esc(text(ext ? ext.reason : l.reason))}</p><div class="mod-loa-acts">`
+        + `<p class="mod-loa-reason">${esc(textOf(ext ? ext.reason : l.reason))}</p><div class="mod-loa-acts">`
         + `<button type="button" class="mod-btn mod-btn--primary" data-mod-loa-decide="1"${dis()}>${esc(T('mod.loa.approve'))}</button>`
         + `<button type="button" class="mod-btn mod-btn--danger" data-mod-loa-decide="0"${dis()}>${esc(T('mod.loa.deny'))}</button></div></article>`;
     }).join('');
-    const current = rows(s.current).map((l) => `<div class="mod-loa-now">${ui.avatar(l.avatarUrl, who(l))}<b>${esc(who(l))}</b><small>${esc(T('mod.loa.until', { date: day(l.endDay) }))}</small></div>`).join('');
+    const current = recordsOf(s.current).map((l) => `<div class="mod-loa-now">${ui.avatar(l.avatarUrl, who(l))}<b>${esc(who(l))}</b><small>${esc(T('mod.loa.until', { date: day(l.endDay) }))}</small></div>`).join('');
     return `<h3 class="mod-loa-h">${esc(T('mod.loa.requests'))}</h3>${queue || ui.empty(T('mod.loa.noRequests'))}`
       + `<h3 class="mod-loa-h">${esc(T('mod.loa.current'))}</h3>${current || ui.empty(T('mod.loa.nobody'))}`;
   }
@@ -165,7 +164,7 @@ export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
     return f.querySelector<HTMLInputElement>('.qv-date__text');
   }
 
-  const leavePath = (id: unknown, verb: string) => `/api/staff/loa/${encodeURIComponent(text(id))}/${verb}`;
+  const leavePath = (id: unknown, verb: string) => `/api/staff/loa/${encodeURIComponent(textOf(id))}/${verb}`;
 
   body?.addEventListener('submit', (e) => {
     const f = (e.target as Element | null)?.closest?.<HTMLFormElement>('[data-mod-loa-form]');
@@ -212,7 +211,7 @@ export function createLoa(ctx: LoaCtx, options: { onState?: () => void } = {}) {
   onRealtime(ctx.api, (type, data) => {
     if (type !== 'staff_loa:update' || !state) return;
     const current = currentServerId(ctx.getCurrentServer);
-    if (current !== null && text(isRecord(data) ? data.serverId : '') !== current) return;
+    if (current !== null && textOf(isRecord(data) ? data.serverId : '') !== current) return;
     stopTimer();
     timer = window.setTimeout(() => {
       timer = undefined;

@@ -1,10 +1,8 @@
 // The live map's arithmetic without a page: team keys, places in percent,
 // zoom and centre, the wheel, the teleport bodies and the toast's seconds.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 import { teamKey } from '../panel/format';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 8;
@@ -40,12 +38,12 @@ export function mapPlayers(active: readonly unknown[]): LiveMapPlayer[] {
   const out: LiveMapPlayer[] = [];
   for (const row of active) {
     if (!isRecord(row)) continue;
-    const id = text(row.robloxId).trim();
+    const id = textOf(row.robloxId).trim();
     const loc = isRecord(row.rawLocation) ? row.rawLocation : null;
     const x = typeof loc?.LocationX === 'number' ? loc.LocationX : NaN;
     const z = typeof loc?.LocationZ === 'number' ? loc.LocationZ : NaN;
     if (!id || !Number.isFinite(x) || !Number.isFinite(z)) continue;
-    out.push({ id, nick: text(row.nick), team: teamOf(row.team), teamName: text(row.team), x, z });
+    out.push({ id, nick: textOf(row.nick), team: teamOf(row.team), teamName: textOf(row.team), x, z });
   }
   return out;
 }

@@ -3,11 +3,10 @@
 // live key, the refresh wait, staff names, day texts, form bounds, tags and
 // the signed media paths. Pure, so they are tested under any time zone.
 import { moment } from '../panel/format';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** Every rounding of the sheets takes halves up. */
 export const roundUp = (v: number) => Math.floor(v + 0.5);
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -49,7 +48,7 @@ export const oneDecimal = (v: unknown) => String(roundUp(num(v) * 10) / 10);
 /** What a live push must change to reload the numbers: the roster and the kill count. */
 export function liveKey(live: unknown): string {
   const l = isRecord(live) ? live : {};
-  const ids = (Array.isArray(l.active) ? l.active : []).filter(isRecord).map((p) => text(p.robloxId) || text(p.nick)).sort();
+  const ids = (Array.isArray(l.active) ? l.active : []).filter(isRecord).map((p) => textOf(p.robloxId) || textOf(p.nick)).sort();
   const logs = isRecord(l.logs) ? l.logs : {};
   return `${ids.join(',')}|${Array.isArray(logs.kills) ? logs.kills.length : 0}`;
 }
@@ -60,13 +59,13 @@ export const reloadWait = (delayMs: number, lastLoad: number, now: number) => Ma
 /** A staff name, and the Roblox name to bracket when it is another than the name. */
 export function staffName(entry: unknown): { name: string; roblox: string } {
   const e = isRecord(entry) ? entry : {};
-  const own = text(e.name).trim();
-  const roblox = text(e.robloxName).trim();
+  const own = textOf(e.name).trim();
+  const roblox = textOf(e.robloxName).trim();
   const name = own || roblox || '?';
   return { name, roblox: roblox && roblox.toLowerCase() !== own.toLowerCase() && own ? roblox : '' };
 }
 
-export const zoneText = (zone: unknown) => text(zone).replace(/_/g, ' ');
+export const zoneText = (zone: unknown) => textOf(zone).replace(/_/g, ' ');
 
 /** The week's share bars: every bar 0 when the best time is 0. */
 export function shares(top: unknown): number[] {
@@ -81,7 +80,7 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A YYYY-MM-DD day at noon UTC, or null. */
 export function dayNoon(day: unknown): Date | null {
-  const m = DAY.exec(text(day).trim());
+  const m = DAY.exec(textOf(day).trim());
   if (!m) return null;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12));
   return d.getUTCMonth() === Number(m[2]) - 1 ? d : null;
@@ -90,12 +89,12 @@ export function dayNoon(day: unknown): Date | null {
 /** A server day as the day number and month, formatted in UTC so it never moves with the computer's zone. */
 export function dayText(day: unknown, locale: string, month: 'short' | 'long'): string {
   const d = dayNoon(day);
-  return (d && moment(d, locale, month === 'long' ? 'monthDay' : 'shortMonthDay', 'UTC')) || text(day);
+  return (d && moment(d, locale, month === 'long' ? 'monthDay' : 'shortMonthDay', 'UTC')) || textOf(day);
 }
 
 /** A moment as the day number and full month of this computer's zone; as it came when unreadable. */
 export function momentDay(value: unknown, locale: string): string {
-  return moment(value, locale, 'monthDay') || text(value);
+  return moment(value, locale, 'monthDay') || textOf(value);
 }
 
 /** The day after a YYYY-MM-DD day, '' when it cannot be read. */
@@ -120,11 +119,11 @@ export function leaveFormOk(endDay: string, reason: string, min: string, max: st
 const OPEN = new Set(['pending', 'active']);
 
 /** The five latest closed leaves of the member. */
-export const leaveHistory = (mine: unknown): Row[] => (Array.isArray(mine) ? mine : []).filter((l): l is Row => isRecord(l) && !OPEN.has(text(l.status))).slice(0, 5);
+export const leaveHistory = (mine: unknown): Row[] => (Array.isArray(mine) ? mine : []).filter((l): l is Row => isRecord(l) && !OPEN.has(textOf(l.status))).slice(0, 5);
 
 /** The dictionary key of a closed leave's tag. */
 export function leaveTag(leave: Row): string {
-  const status = text(leave.status);
+  const status = textOf(leave.status);
   if (status === 'ended') return leave.endReason === 'early' ? 'mod.loa.status.early' : leave.endReason === 'revoked' ? 'mod.loa.status.revoked' : 'mod.loa.status.back';
   if (status === 'expired') return 'mod.loa.status.lapsed';
   return `mod.loa.status.${status}`;
@@ -169,14 +168,14 @@ export function signedMedia(url: unknown, folder: 'guidelines' | 'discipline', o
 
 /** A span list as markup: `br` a line break, `b` bold text, anything else plain text. */
 export function spansMarkup(spans: unknown, esc: (v: unknown) => string): string {
-  return (Array.isArray(spans) ? spans : []).filter(isRecord).map((s) => (s.t === 'br' ? '<br>' : s.t === 'b' ? `<b>${esc(text(s.v))}</b>` : esc(text(s.v)))).join('');
+  return (Array.isArray(spans) ? spans : []).filter(isRecord).map((s) => (s.t === 'br' ? '<br>' : s.t === 'b' ? `<b>${esc(textOf(s.v))}</b>` : esc(textOf(s.v)))).join('');
 }
 
 /** One block as markup; '' for a media block outside the signed paths. */
 export function blockMarkup(block: Row, esc: (v: unknown) => string, origin: string): string {
   switch (block.type) {
-    case 'h': return `<h3 class="mod-gl-h">${esc(text(block.text))}</h3>`;
-    case 'sub': return `<h4 class="mod-gl-sub">${esc(text(block.text))}</h4>`;
+    case 'h': return `<h3 class="mod-gl-h">${esc(textOf(block.text))}</h3>`;
+    case 'sub': return `<h4 class="mod-gl-sub">${esc(textOf(block.text))}</h4>`;
     case 'quote': return `<blockquote class="mod-gl-quote">${spansMarkup(block.spans, esc)}</blockquote>`;
     case 'hr': return '<hr class="mod-gl-hr">';
     case 'ul':
@@ -190,7 +189,7 @@ export function blockMarkup(block: Row, esc: (v: unknown) => string, origin: str
       const media = block.kind === 'video'
         ? `<video class="mod-gl-media" controls preload="metadata" playsinline src="${esc(src)}"></video>`
         : `<img class="mod-gl-media" alt="" loading="lazy" draggable="false" src="${esc(src)}">`;
-      const caption = text(block.caption) ? `<figcaption>${esc(text(block.caption))}</figcaption>` : '';
+      const caption = textOf(block.caption) ? `<figcaption>${esc(textOf(block.caption))}</figcaption>` : '';
       return `<figure class="mod-gl-figure">${media}${caption}</figure>`;
     }
     default: return `<p class="mod-gl-p">${spansMarkup(block.spans, esc)}</p>`;

@@ -6,6 +6,7 @@ import { modNamespace } from '../panel/namespace';
 import { ask, isRecord, type ApiResult, type Row } from './io';
 import { chartSlots, hourText, liveKey, oneDecimal, reloadWait, shares, staffName, dayText, zoneText } from './rules';
 import type { ViewCtx } from '../panel/lists';
+import { finiteOrZero, isFiniteNumber, recordsOf } from '../../shared/values';
 
 type SessionCtx = Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'api'>;
 
@@ -13,9 +14,6 @@ export const COUNTS = [
   ['bans', 'ban'], ['kicks', 'kick'], ['warns', 'warn'], ['pms', 'pm'], ['unbans', 'unban'], ['commands', 'command'], ['antiRdm', 'rdm'], ['unverified', 'unverified'],
 ] as const;
 const LIVE_RELOAD_MS = 1500;
-const rows = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const known = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function createSession(ctx: SessionCtx) {
   const { S, T, esc, ui } = ctx;
@@ -67,8 +65,8 @@ export function createSession(ctx: SessionCtx) {
 
   function onlineMarkup(): string {
     const live = S.live;
-    const online = known(live.online) ? live.online : live.active.length;
-    return `${esc(online)}${known(live.max) ? `<small class="mod-ss-max">/${esc(live.max)}</small>` : ''}`;
+    const online = isFiniteNumber(live.online) ? live.online : live.active.length;
+    return `${esc(online)}${isFiniteNumber(live.max) ? `<small class="mod-ss-max">/${esc(live.max)}</small>` : ''}`;
   }
 
   function onLive(): void {
@@ -84,12 +82,12 @@ export function createSession(ctx: SessionCtx) {
 
   function clockOf(entry: Row): string {
     if (entry.onBreak === true) return T('mod.duty.break');
-    return ui.clock(count(entry.workedMs) + (Date.now() - fetchedAt));
+    return ui.clock(finiteOrZero(entry.workedMs) + (Date.now() - fetchedAt));
   }
 
   function tick(): void {
     if (!shown() || !data || !body) return;
-    const duty = rows(data.onDuty);
+    const duty = recordsOf(data.onDuty);
     for (const el of Array.from(body.querySelectorAll<HTMLElement>('[data-mod-ss-clock]'))) {
       const entry = duty[Number(el.getAttribute('data-mod-ss-clock'))];
       if (entry && entry.onBreak !== true) el.textContent = clockOf(entry);
@@ -118,17 +116,17 @@ export function createSession(ctx: SessionCtx) {
 
   function actions(d: Row): string {
     const a = isRecord(d.actions) ? d.actions : {};
-    const total = COUNTS.reduce((n, [k]) => n + count(a[k]), 0);
-    const tiles = COUNTS.map(([k, kind]) => `<div class="mod-ss-count mod-ss-count--${kind}${count(a[k]) === 0 ? ' is-zero' : ''}" data-kind="${kind}">`
-      + `<b>${esc(count(a[k]))}</b><span>${esc(T(`mod.session.count.${k}`))}</span></div>`).join('');
+    const total = COUNTS.reduce((n, [k]) => n + finiteOrZero(a[k]), 0);
+    const tiles = COUNTS.map(([k, kind]) => `<div class="mod-ss-count mod-ss-count--${kind}${finiteOrZero(a[k]) === 0 ? ' is-zero' : ''}" data-kind="${kind}">`
+      + `<b>${esc(finiteOrZero(a[k]))}</b><span>${esc(T(`mod.session.count.${k}`))}</span></div>`).join('');
     return `<section class="mod-ss-block"><header class="mod-ss-head"><h3>${esc(T('mod.session.actions'))}</h3><span class="mod-ss-note">${esc(T('mod.session.today'))} · ${esc(total)}</span></header>`
       + `<div class="mod-ss-counts">${tiles}</div></section>`;
   }
 
   function duty(d: Row): string {
-    const list = rows(d.onDuty);
+    const list = recordsOf(d.onDuty);
     const items = list.map((e, i) => `<div class="mod-ss-staff ${e.onBreak === true ? 'is-break' : 'is-on'}">${ui.avatar(e.avatarUrl, staffName(e).name)}`
-      + `<div class="mod-ss-staff__who">${nameMarkup(e)}${known(e.serverMs) ? `<small class="mod-ss-ingame">${esc(T('mod.session.inGame', { time: ui.hours(e.serverMs) }))}</small>` : ''}</div>`
+      + `<div class="mod-ss-staff__who">${nameMarkup(e)}${isFiniteNumber(e.serverMs) ? `<small class="mod-ss-ingame">${esc(T('mod.session.inGame', { time: ui.hours(e.serverMs) }))}</small>` : ''}</div>`
       + `<span class="mod-ss-clock" data-mod-ss-clock="${i}">${esc(clockOf(e))}</span></div>`).join('');
     return `<section class="mod-ss-block"><header class="mod-ss-head"><h3>${esc(T('mod.session.staff'))}</h3><span class="mod-ss-note">${esc(T('mod.session.staffHours', { time: ui.hours(d.staffHoursMs) }))}</span></header>`
       + (items ? `<div class="mod-ss-list">${items}</div>` : ui.empty(T('mod.team.none'))) + '</section>';
@@ -137,11 +135,11 @@ export function createSession(ctx: SessionCtx) {
   function week(d: Row): string {
     if (!isRecord(d.week)) return '';
     const w = d.week;
-    const top = rows(w.top);
+    const top = recordsOf(w.top);
     const bars = shares(top);
     const locale = ui.locale();
     const items = top.map((e, i) => {
-      const facts = [T('mod.session.shifts', { count: count(e.shifts) }), ...(known(e.serverMs) ? [T('mod.session.inGame', { time: ui.hours(e.serverMs) })] : [])].join(' · ');
+      const facts = [T('mod.session.shifts', { count: finiteOrZero(e.shifts) }), ...(isFiniteNumber(e.serverMs) ? [T('mod.session.inGame', { time: ui.hours(e.serverMs) })] : [])].join(' · ');
       return `<div class="mod-ss-rank${i === 0 ? ' is-first' : ''}"><span class="mod-ss-rank__no">${i + 1}</span>${ui.avatar(e.avatarUrl, staffName(e).name)}`
         + `<div class="mod-ss-rank__main"><div class="mod-ss-rank__line"><span class="mod-ss-rank__who">${nameMarkup(e)}</span><b class="mod-ss-rank__time">${esc(ui.hours(e.workedMs))}</b></div>`
         + `<small class="mod-ss-rank__facts">${esc(facts)}</small><span class="mod-ss-share"><span class="mod-ss-share__bar" data-mod-ss-w="${bars[i]}"></span></span></div></div>`;
@@ -158,8 +156,8 @@ export function createSession(ctx: SessionCtx) {
     body.innerHTML = `<div class="mod-ss">`
       + `<div class="mod-ss-top"><span class="mod-ss-pill ${down ? 'is-down' : 'is-on'}">${esc(T(down ? 'mod.offline' : 'mod.live'))}</span>`
       + `<span class="mod-ss-zone">${esc(T('mod.session.since', { zone: zoneText(d.timezone) }))}</span></div>`
-      + `<div class="mod-ss-tiles">${tile(T('mod.session.online'), onlineMarkup(), '', ' data-mod-ss-online')}${tile(T('mod.session.unique'), esc(count(d.uniquePlayers)))}`
-      + `${tile(T('mod.session.peak'), esc(count(d.peak)), busiest)}${tile(T('mod.session.kills'), esc(count(d.kills)))}</div>`
+      + `<div class="mod-ss-tiles">${tile(T('mod.session.online'), onlineMarkup(), '', ' data-mod-ss-online')}${tile(T('mod.session.unique'), esc(finiteOrZero(d.uniquePlayers)))}`
+      + `${tile(T('mod.session.peak'), esc(finiteOrZero(d.peak)), busiest)}${tile(T('mod.session.kills'), esc(finiteOrZero(d.kills)))}</div>`
       + `<div class="mod-ss-cols"><div class="mod-ss-col-left">${chart(d)}${actions(d)}</div><div class="mod-ss-col-right">${duty(d)}${week(d)}</div></div></div>`;
     for (const el of Array.from(body.querySelectorAll<HTMLElement>('[data-mod-ss-h]'))) el.style.height = `${el.getAttribute('data-mod-ss-h')}%`;
     for (const el of Array.from(body.querySelectorAll<HTMLElement>('[data-mod-ss-w]'))) el.style.width = `${el.getAttribute('data-mod-ss-w')}%`;

@@ -4,9 +4,9 @@
 // `send` replaces the post. Two successful actions of one kind keep the
 // core's gap.
 import { modNamespace } from '../panel/namespace';
-import { actionBody, goodDays, LIMITS, text } from '../panel/rows';
+import { actionBody, goodDays, LIMITS } from '../panel/rows';
 import type { ViewCtx } from '../panel/lists';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Row = Record<string, unknown>;
 interface Answer { ok?: boolean; status?: number; note?: unknown; error?: unknown; data?: unknown }
@@ -28,15 +28,15 @@ const field = <T extends HTMLElement>(id: string) => $(id) as T | null;
 /** A duration's own text, else the service's label for it. */
 function label(ctx: ViewCtx, key: string, fallback: unknown): string {
   const v = ctx.T(key);
-  return v === key ? text(fallback) || key : v;
+  return v === key ? textOrFinite(fallback) || key : v;
 }
 
 function targetLine(ctx: ViewCtx, target: Row | null, facts: string): string {
   const { esc, T, ui } = ctx;
   if (!target) return `<div class="mod-atarget"><span class="mod-ava">?</span><span class="mod-atarget__names"><b>${esc(T('mod.manualEntry'))}</b><small>${esc(T('mod.manualEntryLead'))}</small></span></div>${facts}`;
-  const id = text(target.robloxId);
-  const name = text(target.nick) || text(target.robloxName) || T('mod.unknownPlayer');
-  const avatar = ui.avatar(text(target.avatarUrl) || ui.robloxAvatar(id), name);
+  const id = textOrFinite(target.robloxId);
+  const name = textOrFinite(target.nick) || textOrFinite(target.robloxName) || T('mod.unknownPlayer');
+  const avatar = ui.avatar(textOrFinite(target.avatarUrl) || ui.robloxAvatar(id), name);
   return `<div class="mod-atarget">${avatar}<span class="mod-atarget__names"><b>${esc(name)}</b><small>${esc(id ? T('mod.robloxId', { id }) : T('mod.robloxAccount'))}</small></span></div>${facts}`;
 }
 
@@ -49,7 +49,7 @@ function fieldsOf(ctx: ViewCtx, action: string, target: Row | null, extra: strin
   if (action === 'ban' || action === 'extend') {
     const chosen = ctx.selectedDuration;
     const buttons = (ctx.S.profile?.banDurations ?? []).map((d) => {
-      const id = text(d.id);
+      const id = textOrFinite(d.id);
       return id ? `<button type="button" class="mod-chip" data-mod-duration="${esc(id)}" aria-pressed="${id === chosen}">${esc(label(ctx, `mod.dur.${id}`, d.label))}</button>` : '';
     }).join('');
     out.push(`<div class="mod-afield"><span>${esc(T('mod.duration'))}</span><div class="mod-durations">${buttons}</div></div>`);

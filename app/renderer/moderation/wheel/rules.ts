@@ -2,6 +2,7 @@
 // actions stand on the ring and where, the warning count against its limit,
 // the hours played, names that mean none, and the voice sheet's first pick.
 import { isRecord, type Row, type WarnSummary } from '../panel/state';
+import { textOrFinite } from '../../shared/values';
 
 export interface WheelAction { action: string; key: string; permission: string; tone: string }
 
@@ -40,17 +41,15 @@ export function playedHours(ms: unknown): number | null {
   return n > 0 ? Math.max(1, Math.round(n / 3_600_000)) : null;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /** A live row's Discord nick: "brak" in any letter case means none. */
-export const liveDiscord = (nick: unknown): string => (text(nick).trim().toLowerCase() === 'brak' ? '' : text(nick).trim());
+export const liveDiscord = (nick: unknown): string => (textOrFinite(nick).trim().toLowerCase() === 'brak' ? '' : textOrFinite(nick).trim());
 /** A plate to show: none when empty or exactly "Brak". */
-export const shownPlate = (plate: unknown): string => (text(plate).trim() === 'Brak' ? '' : text(plate).trim());
-export const allDigits = (id: unknown): boolean => /^\d+$/.test(text(id));
+export const shownPlate = (plate: unknown): string => (textOrFinite(plate).trim() === 'Brak' ? '' : textOrFinite(plate).trim());
+export const allDigits = (id: unknown): boolean => /^\d+$/.test(textOrFinite(id));
 
 /** The offered voice-block durations: a list of ids, anything else none. */
 export function durationIds(v: unknown): string[] {
-  return Array.isArray(v) ? v.map(text).filter(Boolean) : [];
+  return Array.isArray(v) ? v.map(textOrFinite).filter(Boolean) : [];
 }
 export const firstDuration = (ids: string[]): string => (ids.includes('1h') ? '1h' : ids[0] ?? '');
 

@@ -11,6 +11,7 @@ import {
   allDigits, blockEnd, durationIds, firstDuration, liveDiscord, playedHours, ringAngles, shownPlate, warnCell, warnLimit, wheelActions,
 } from './rules';
 import type { ViewCtx } from '../panel/lists';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 export const FOCUS_MS = 180;
 export const WHEEL_EXIT_MS = 180;
@@ -24,8 +25,6 @@ interface WheelCtx extends Pick<ViewCtx, 'S' | 'T' | 'esc' | 'ui' | 'byId' | 'ap
   showEye: (payload: unknown) => unknown;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const path = (base: string, id: string) => `${base}${encodeURIComponent(id)}`;
 
 export type RowMaker = (glyph: string, label: string, value?: string, cls?: string) => string;
@@ -52,7 +51,7 @@ export function createVoiceBlock(ctx: WheelCtx, changed: () => void) {
   async function load(robloxId: unknown): Promise<void> {
     const mine = ++seq;
     state = null;
-    const id = text(robloxId);
+    const id = textOrFinite(robloxId);
     if (!(ctx.can('kick') || ctx.can('ban')) || !allDigits(id)) return;
     const r = await ask(ctx.api, 'get', path('/api/moderation/voice/', id));
     if (mine !== seq || !r.ok || !isRecord(r.data)) return;
@@ -72,10 +71,10 @@ export function createVoiceBlock(ctx: WheelCtx, changed: () => void) {
     close();
     offered = ids;
     picked = firstDuration(ids);
-    const robloxId = text(player.robloxId);
-    const name = text(player.nick);
+    const robloxId = textOrFinite(player.robloxId);
+    const name = textOrFinite(player.nick);
     const send = (reason: unknown) => {
-      const body: Record<string, unknown> = { robloxId, name, kind, reason: text(reason) };
+      const body: Record<string, unknown> = { robloxId, name, kind, reason: textOrFinite(reason) };
       if (picked) body.duration = picked;
       return ask(ctx.api, 'post', '/api/moderation/voice-block', body);
     };
@@ -88,7 +87,7 @@ export function createVoiceBlock(ctx: WheelCtx, changed: () => void) {
 
   async function lift(kind: Kind, player: Row): Promise<void> {
     const mine = seq;
-    const r = await ask(ctx.api, 'post', '/api/moderation/voice-block', { robloxId: text(player.robloxId), name: text(player.nick), kind, lift: true });
+    const r = await ask(ctx.api, 'post', '/api/moderation/voice-block', { robloxId: textOrFinite(player.robloxId), name: textOrFinite(player.nick), kind, lift: true });
     if (!r.ok || (isRecord(r.data) && r.data.success === false)) {
       ctx.toast(refusal(r, ['mod.err.'], T('mod.actionFailed')), true);
       return;
@@ -155,20 +154,20 @@ export function createRadialCard(ctx: WheelCtx, close: () => void) {
   function rows(p: Row): string {
     const q = card && isRecord(card.quorvel) ? card.quorvel : null;
     const active = q ? q.active === true : p.quorvelActive === true;
-    const client = text(q ? q.client : p.client);
-    const discord = q ? text(q.discord).trim() : liveDiscord(p.discordNick);
+    const client = textOrFinite(q ? q.client : p.client);
+    const discord = q ? textOrFinite(q.discord).trim() : liveDiscord(p.discordNick);
     const out: string[] = [];
     out.push(row(APP_MARK, T(active ? 'mod.quorvelOn' : 'mod.noQuorvel'), active ? T(client === 'web' ? 'mod.card.web' : 'mod.card.app') : '', active ? '' : 'is-dim'));
-    const channel = q ? text(q.voice).trim() : '';
+    const channel = q ? textOrFinite(q.voice).trim() : '';
     out.push(row(DISCORD_MARK, discord ? `@${discord}` : T('mod.discordUnknown'), channel ? T('mod.card.voice', { name: channel }) : '', discord ? '' : 'is-unknown'));
-    const character = q && isRecord(q.character) ? text(q.character.name).trim() : '';
+    const character = q && isRecord(q.character) ? textOrFinite(q.character.name).trim() : '';
     if (character) out.push(row('person', T('mod.card.character'), character));
-    if (num(p.joinedAt)) out.push(row('clock', T('mod.onServer'), ui.since(p.joinedAt)));
+    if (finiteOrZero(p.joinedAt)) out.push(row('clock', T('mod.onServer'), ui.since(p.joinedAt)));
     const hours = card ? playedHours(card.playedMs) : null;
     if (hours !== null) out.push(row('chart', T('mod.card.played'), T('mod.card.hours', { count: hours })));
-    if (text(p.location).trim()) out.push(row('pin', text(p.location).trim()));
+    if (textOrFinite(p.location).trim()) out.push(row('pin', textOrFinite(p.location).trim()));
     const vehicle = isRecord(p.vehicle) ? p.vehicle : null;
-    const car = vehicle ? text(vehicle.name).trim() : '';
+    const car = vehicle ? textOrFinite(vehicle.name).trim() : '';
     if (car) out.push(row('car', car, shownPlate(vehicle?.plate)));
     out.push(voice.rows(row));
     return out.join('');
@@ -180,10 +179,10 @@ export function createRadialCard(ctx: WheelCtx, close: () => void) {
     const record = card && isRecord(card.record) ? card.record : null;
     const c = record && isRecord(record.counts) ? record.counts : null;
     if (c) {
-      const warns = warnCell(num(c.warnActive ?? c.warn), S.warns.settings);
-      cells.push(cell(warns.value, T('mod.card.warns'), warns.hot), cell(String(num(c.kick)), T('mod.card.kicks')), cell(String(num(c.ban)), T('mod.card.bans')));
+      const warns = warnCell(finiteOrZero(c.warnActive ?? c.warn), S.warns.settings);
+      cells.push(cell(warns.value, T('mod.card.warns'), warns.hot), cell(String(finiteOrZero(c.kick)), T('mod.card.kicks')), cell(String(finiteOrZero(c.ban)), T('mod.card.bans')));
     }
-    const kd = ui.killStats(S.live.logs.kills).get(text(p.robloxId));
+    const kd = ui.killStats(S.live.logs.kills).get(textOrFinite(p.robloxId));
     if (kd) cells.push(cell(`${kd.kills}/${kd.deaths}`, T('mod.kd')));
     return cells.length ? `<div class="mod-rcard__counts">${cells.join('')}</div>` : '';
   }
@@ -206,8 +205,8 @@ export function createRadialCard(ctx: WheelCtx, close: () => void) {
       box.innerHTML = '';
       return;
     }
-    const nick = text(player.nick).trim() || T('mod.unknownPlayer');
-    const id = text(player.robloxId);
+    const nick = textOrFinite(player.nick).trim() || T('mod.unknownPlayer');
+    const id = textOrFinite(player.robloxId);
     const copy = id ? `<button type="button" class="mod-rcard__id" data-mod-copy="${esc(id)}" title="${esc(T('mod.copyRobloxId'))}">${ui.icon('copy')}<span>${esc(T('mod.robloxId', { id }))}</span></button>` : '';
     box.innerHTML = `<div class="mod-rcard__head"><b>${esc(nick)}</b>${copy}</div><div class="mod-rcard__rows">${rows(player)}</div>${counts(player)}${actions()}`;
   }
@@ -215,7 +214,7 @@ export function createRadialCard(ctx: WheelCtx, close: () => void) {
   async function load(): Promise<void> {
     const mine = ++seq;
     card = null;
-    const id = text(player?.robloxId);
+    const id = textOrFinite(player?.robloxId);
     if (!ctx.can('players') || !allDigits(id)) return;
     const r = await ask(ctx.api, 'get', path('/api/moderation/eye/', id));
     if (mine !== seq || !r.ok || !isRecord(r.data)) return;
@@ -227,12 +226,12 @@ export function createRadialCard(ctx: WheelCtx, close: () => void) {
     if (pulling) return;
     pulling = true;
     render();
-    const r = await ask(ctx.api, 'post', '/api/moderation/voice-pull', { robloxId: text(p.robloxId), name: text(p.nick) });
+    const r = await ask(ctx.api, 'post', '/api/moderation/voice-pull', { robloxId: textOrFinite(p.robloxId), name: textOrFinite(p.nick) });
     pulling = false;
     render();
     const d = isRecord(r.data) ? r.data : {};
     if (!r.ok || d.success === false) ctx.toast(refusal(r, ['mod.err.'], T('mod.actionFailed')), true);
-    else ctx.toast(T('mod.card.pulled', { channel: text(d.channel) }));
+    else ctx.toast(T('mod.card.pulled', { channel: textOrFinite(d.channel) }));
   }
 
   box?.addEventListener('click', (e) => {
@@ -245,7 +244,7 @@ export function createRadialCard(ctx: WheelCtx, close: () => void) {
     else if (what === 'eye') {
       const loaded = card;
       close();
-      ctx.showEye({ mode: 'player', robloxId: text(p.robloxId), card: loaded });
+      ctx.showEye({ mode: 'player', robloxId: textOrFinite(p.robloxId), card: loaded });
     } else if (what === 'note') {
       close();
       ctx.openAction('note', p);
@@ -293,12 +292,12 @@ export function createRadial(ctx: WheelCtx) {
   function facts(player: Row): string {
     const parts: string[] = [];
     const warns = ctx.warnsFor(player);
-    const count = warns ? num(warns.count) : 0;
+    const count = warns ? finiteOrZero(warns.count) : 0;
     if (count) {
       const limit = warnLimit(S.warns.settings);
       parts.push(T('mod.card.warnsShort', { count: limit ? `${count}/${limit}` : count }));
     }
-    if (num(player.joinedAt)) parts.push(ui.since(player.joinedAt));
+    if (finiteOrZero(player.joinedAt)) parts.push(ui.since(player.joinedAt));
     return parts.join(' · ');
   }
 
@@ -319,11 +318,11 @@ export function createRadial(ctx: WheelCtx) {
       b.style.setProperty('--angle', `${angles[i]}deg`);
       b.style.setProperty('--i', String(i));
     });
-    const nick = text(player.nick).trim();
-    const wanted = num(player.wanted) > 0 ? ` <span class="mod-wheel__stars">${'★'.repeat(Math.min(10, Math.floor(num(player.wanted))))}</span>` : '';
-    const team = text(player.team).trim();
+    const nick = textOrFinite(player.nick).trim();
+    const wanted = finiteOrZero(player.wanted) > 0 ? ` <span class="mod-wheel__stars">${'★'.repeat(Math.min(10, Math.floor(finiteOrZero(player.wanted))))}</span>` : '';
+    const team = textOrFinite(player.team).trim();
     const line = facts(player);
-    core.innerHTML = `${ui.avatar(text(player.avatarUrl), nick, 'mod-ava--wheel')}<b class="mod-wheel__nick">${esc(nick || T('mod.unknownPlayer'))}</b>`
+    core.innerHTML = `${ui.avatar(textOrFinite(player.avatarUrl), nick, 'mod-ava--wheel')}<b class="mod-wheel__nick">${esc(nick || T('mod.unknownPlayer'))}</b>`
       + `<span class="mod-wheel__team is-${ui.teamKey(team)}">${esc(team)}${wanted}</span>${line ? `<span class="mod-wheel__facts">${esc(line)}</span>` : ''}`;
     card.open(player);
     ui.hydrate(core);

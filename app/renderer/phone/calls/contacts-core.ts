@@ -2,12 +2,11 @@
 // them, the records of the service's answers, a call's description, list
 // times, and the contacts grouped under their letters.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export const DIAL_LENGTH = 6;
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Up to six digits with a hyphen after the third once there are more than three: "1234" → "123-4". */
 export function formatDigits(digits: string): string {
@@ -22,28 +21,28 @@ export interface PhoneContact { id: string; number: string; name: string; blocke
 export interface CallRecord { number: string; name: string; status: string; outgoing: boolean; durationSeconds: number; startedAt: number; blocked: boolean }
 
 export function contactOf(v: unknown): PhoneContact | null {
-  if (!isRec(v)) return null;
-  const number = text(v.number);
+  if (!isRecord(v)) return null;
+  const number = textOrFinite(v.number);
   if (!number) return null;
-  return { id: text(v.id), number, name: text(v.name), blocked: v.blocked === true };
+  return { id: textOrFinite(v.id), number, name: textOrFinite(v.name), blocked: v.blocked === true };
 }
 
 /** The contacts of an answer; `null` when the answer holds no list, so a caller can keep its own copy. */
 export function contactsOf(data: unknown): PhoneContact[] | null {
-  if (!isRec(data) || !Array.isArray(data.contacts)) return null;
+  if (!isRecord(data) || !Array.isArray(data.contacts)) return null;
   return data.contacts.map(contactOf).filter((c): c is PhoneContact => c !== null);
 }
 
 export function callOf(v: unknown): CallRecord | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const dur = typeof v.durationSeconds === 'number' && Number.isFinite(v.durationSeconds) ? v.durationSeconds : 0;
   const at = typeof v.startedAt === 'number' && Number.isFinite(v.startedAt) ? v.startedAt : NaN;
-  return { number: text(v.number), name: text(v.name), status: text(v.status), outgoing: v.outgoing === true, durationSeconds: dur, startedAt: at, blocked: v.blocked === true };
+  return { number: textOrFinite(v.number), name: textOrFinite(v.name), status: textOrFinite(v.status), outgoing: v.outgoing === true, durationSeconds: dur, startedAt: at, blocked: v.blocked === true };
 }
 
 /** The calls of an answer in the service's order; a `calls` that is not a list counts as empty. */
 export function callsOf(data: unknown): CallRecord[] {
-  const list = isRec(data) && Array.isArray(data.calls) ? data.calls : [];
+  const list = isRecord(data) && Array.isArray(data.calls) ? data.calls : [];
   return list.map(callOf).filter((c): c is CallRecord => c !== null);
 }
 

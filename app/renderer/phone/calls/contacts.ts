@@ -6,6 +6,7 @@ import {
   type CallRecord, type PhoneContact,
 } from './contacts-core';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { trimmedText } from '../../shared/values';
 
 type Tab = 'recents' | 'contacts' | 'keypad';
 type Rec = Record<string, unknown>;
@@ -86,9 +87,8 @@ function recentsHtml(): string {
 
 function ownerName(): string {
   const ch = P().character() ?? {};
-  const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   // A record without its last name still carries the whole name.
-  const name = str(ch.firstName) && str(ch.lastName) ? `${str(ch.firstName)} ${str(ch.lastName)}` : str(ch.fullName) || str(ch.firstName);
+  const name = trimmedText(ch.firstName) && trimmedText(ch.lastName) ? `${trimmedText(ch.firstName)} ${trimmedText(ch.lastName)}` : trimmedText(ch.fullName) || trimmedText(ch.firstName);
   return U().properName(name);
 }
 

@@ -1,7 +1,7 @@
 // The call screen's plain decisions: texts, hues, ring lengths, back-off and
 // clamps, kept apart from the page so they are checked in Node.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
@@ -19,13 +19,9 @@ export const RECOVER_DELAYS = [800, 1600, 3000, 5000, 8000, 10_000] as const;
 export const MIC_LIVE_LEVEL = 0.012;
 export const MAX_GAIN = 2;
 
-export { isRec };
-/** Names and numbers go in as text; anything else counts as none. */
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /** The status as the screen reads it: an unknown one is an ended call. */
 export function statusOf(call: Rec): string {
-  const s = str(call.status);
+  const s = textOrFinite(call.status);
   return KNOWN.has(s) ? s : 'ended';
 }
 
@@ -45,26 +41,26 @@ export function clock(seconds: number): string {
 /** One of six glow hues, the same for the same name on every call. */
 export function tint(name: unknown): number {
   let hash = 0;
-  for (const ch of str(name)) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) >>> 0;
+  for (const ch of textOrFinite(name)) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) >>> 0;
   return hash % 6;
 }
 
-const dispatchNumber = (call: Rec): string => str(call.number) || '911';
+const dispatchNumber = (call: Rec): string => textOrFinite(call.number) || '911';
 
 export function headline(call: Rec, t: Translate): string {
   if (isDispatch(call)) return t('phone.emg.dispatchName', { number: dispatchNumber(call) });
-  return str(call.name) || str(call.number);
+  return textOrFinite(call.name) || textOrFinite(call.number);
 }
 
 export function subline(call: Rec, t: Translate): string {
   if (isDispatch(call)) return t('phone.emg.dispatchSub');
-  return str(call.name) ? str(call.number) : 'Quorvel Phone';
+  return textOrFinite(call.name) ? textOrFinite(call.number) : 'Quorvel Phone';
 }
 
 /** What the round avatar holds: the emergency number, initials, or a person glyph. */
 export function avatarOf(call: Rec, t: Translate, initials: (s: string) => string): { text: string } | { glyph: 'person' } {
   if (isDispatch(call)) return { text: dispatchNumber(call) };
-  if (str(call.name)) return { text: initials(headline(call, t)) };
+  if (textOrFinite(call.name)) return { text: initials(headline(call, t)) };
   return { glyph: 'person' };
 }
 
@@ -108,13 +104,13 @@ export function clampVolume(v: unknown): number {
 
 /** A grant is only a grant with both an address and a token. */
 export function grantOf(v: unknown): { url: string; token: string } | null {
-  if (!isRec(v) || typeof v.url !== 'string' || !v.url || typeof v.token !== 'string' || !v.token) return null;
+  if (!isRecord(v) || typeof v.url !== 'string' || !v.url || typeof v.token !== 'string' || !v.token) return null;
   return { url: v.url, token: v.token };
 }
 
 export function person(call: Rec, t: Translate): string {
   if (isDispatch(call)) return t('phone.emg.dispatchName', { number: dispatchNumber(call) });
-  return str(call.name) || str(call.number) || t('phone.island.unknownNumber');
+  return textOrFinite(call.name) || textOrFinite(call.number) || t('phone.island.unknownNumber');
 }
 
 /** The pill's call activity for the shown record. */
@@ -134,7 +130,7 @@ export function callPath(characterId: string, call: Rec | null, op: CallOp): str
   const base = `/api/phone/${encodeURIComponent(characterId)}`;
   const dispatch = call !== null && isDispatch(call);
   if (op === 'current') return `${base}${dispatch ? '/emergency/voice' : '/calls'}/current`;
-  const id = encodeURIComponent(str(call?.id));
+  const id = encodeURIComponent(textOrFinite(call?.id));
   if (dispatch) return `${base}/emergency/voice/${id}/${op}`;
   return `${base}/calls/${id}/${op}`;
 }

@@ -4,13 +4,11 @@
 // microphone chain, kept alive through drops, reloads and device changes.
 // Every step that waited re-checks that its call is still the shown one and
 // not ending, so a late answer or event leaves the screen alone.
-import {
-  END_SCREEN_MS, LEAVE_MS, avatarOf, buttonsOf, callPath, grantOf, headline, isDispatch, isRec, label, merge, meterText, named,
-  mirrorOf, recoverDelay, ringLength, statusOf, str, subline, tint, type CallAction, type Rec, type Translate,
-} from './core';
+import { END_SCREEN_MS, LEAVE_MS, avatarOf, buttonsOf, callPath, grantOf, headline, isDispatch, label, merge, meterText, named, mirrorOf, recoverDelay, ringLength, statusOf, subline, tint, type CallAction, type Rec, type Translate } from './core';
 import type { AudioCaptureOptions } from 'livekit-client';
 import type { VoiceLocalTrack, VoiceRemoteTrack, VoiceRoom, VoiceRoomClient } from '../../radio/voice/room-client';
 import { createHeldPushes } from '../../shared/held-pushes';
+import { textOrFinite, isRecord } from '../../shared/values';
 
 export interface ApiAnswer { ok: boolean; status?: number; data?: unknown }
 
@@ -136,7 +134,7 @@ export function createPhoneCalls(env: CallsEnv) {
     if (!b.get) return { ok: false, status: 0, data: null };
     try { return await b.get(path); } catch { return { ok: false, status: 0, data: null }; }
   }
-  const dataOf = (r: ApiAnswer): Rec => (isRec(r.data) ? r.data : {});
+  const dataOf = (r: ApiAnswer): Rec => (isRecord(r.data) ? r.data : {});
 
   // ---- screen ----
 
@@ -244,9 +242,9 @@ export function createPhoneCalls(env: CallsEnv) {
   }
 
   function show(call: Rec, contactName = ''): ShownCall | null {
-    if (!str(call.id)) return null;
+    if (!textOrFinite(call.id)) return null;
     const s = shown;
-    if (s && str(s.call.id) === str(call.id)) {
+    if (s && textOrFinite(s.call.id) === textOrFinite(call.id)) {
       if (s.ending) return s;
       const before = statusOf(s.call);
       // A ringing record of a call already answered is older than the screen
@@ -299,11 +297,11 @@ export function createPhoneCalls(env: CallsEnv) {
     if (shown !== s || s.ending || statusOf(s.call) !== 'ringing') return;
     const r = await post(callPath(characterId(), s.call, 'timeout'));
     const call = dataOf(r).call;
-    if (r.ok && isRec(call)) finish(call);
+    if (r.ok && isRecord(call)) finish(call);
   }
 
   function handOff(s: ShownCall): void {
-    const id = str(s.call.id);
+    const id = textOrFinite(s.call.id);
     if (s.handedOff || (id && handed.includes(id))) return;
     s.handedOff = true;
     if (id) {
@@ -318,7 +316,7 @@ export function createPhoneCalls(env: CallsEnv) {
 
   function finish(call: Rec): void {
     const s = shown;
-    if (!s || str(s.call.id) !== str(call.id)) return;
+    if (!s || textOrFinite(s.call.id) !== textOrFinite(call.id)) return;
     s.ending = true;
     tell((b) => b.callHandled?.());
     tell((b) => b.callActive?.(false));
@@ -350,7 +348,7 @@ export function createPhoneCalls(env: CallsEnv) {
         tell((b) => b.callHandled?.());
         const r = await post(callPath(cid, s.call, 'accept'));
         const d = dataOf(r);
-        if (!r.ok || !isRec(d.call)) {
+        if (!r.ok || !isRecord(d.call)) {
           toast(env.shell()?.failText(r, t('phone.call.alreadyEnded')) ?? t('phone.call.alreadyEnded'));
           finish({ ...s.call, status: 'ended' });
           return;
@@ -362,13 +360,13 @@ export function createPhoneCalls(env: CallsEnv) {
       case 'decline': {
         const r = await post(callPath(cid, s.call, 'decline'));
         const call = dataOf(r).call;
-        finish(r.ok && isRec(call) ? call : { ...s.call, status: 'declined' });
+        finish(r.ok && isRecord(call) ? call : { ...s.call, status: 'declined' });
         return;
       }
       case 'end': {
         const r = await post(callPath(cid, s.call, 'end'));
         const call = dataOf(r).call;
-        finish(r.ok && isRec(call) ? call : { ...s.call, status: 'ended' });
+        finish(r.ok && isRecord(call) ? call : { ...s.call, status: 'ended' });
         return;
       }
       case 'mute':
@@ -552,7 +550,7 @@ export function createPhoneCalls(env: CallsEnv) {
     settings = { ...settings, ...changes };
     try {
       const answer = await bridge().setPhoneCallSettings?.(changes);
-      if (isRec(answer)) settings = cleanSettings(answer, settings);
+      if (isRecord(answer)) settings = cleanSettings(answer, settings);
     } catch { /* kept locally */ }
   }
 
@@ -708,7 +706,7 @@ export function createPhoneCalls(env: CallsEnv) {
     }
     if (s.ending) return false;
     const d = dataOf(r);
-    if (!isRec(d.call)) {
+    if (!isRecord(d.call)) {
       finish({ ...s.call, status: 'ended' });
       return false;
     }
@@ -722,8 +720,8 @@ export function createPhoneCalls(env: CallsEnv) {
     const r = await get(`/api/phone/${encodeURIComponent(cid)}/contacts`);
     const list = r.ok ? dataOf(r).contacts : null;
     if (!Array.isArray(list)) return '';
-    const hit = list.find((k): k is Rec => isRec(k) && str(k.number) === number);
-    return hit ? str(hit.name) : '';
+    const hit = list.find((k): k is Rec => isRecord(k) && textOrFinite(k.number) === number);
+    return hit ? textOrFinite(hit.name) : '';
   }
 
   // Ids of calls whose end was pushed while the current call was being read.
@@ -740,15 +738,15 @@ export function createPhoneCalls(env: CallsEnv) {
     if (!cid) return false;
     const { answer: r, since } = await endings.around(async () => {
       const first = await get(callPath(cid, null, 'current'));
-      return first.ok && !isRec(dataOf(first).call) ? get(callPath(cid, { kind: 'dispatch' }, 'current')) : first;
+      return first.ok && !isRecord(dataOf(first).call) ? get(callPath(cid, { kind: 'dispatch' }, 'current')) : first;
     });
     const d = dataOf(r);
-    if (!r.ok || !isRec(d.call) || shown !== null) return false;
+    if (!r.ok || !isRecord(d.call) || shown !== null) return false;
     // A call whose end was pushed while it was read is over, whatever that read says.
-    if (since.includes(str(d.call.id))) return false;
-    const call = isRec(d.call) && d.call.kind === 'dispatch' && !str(d.call.number) ? { ...d.call, number: emergencyNumber() } : d.call;
+    if (since.includes(textOrFinite(d.call.id))) return false;
+    const call = isRecord(d.call) && d.call.kind === 'dispatch' && !textOrFinite(d.call.number) ? { ...d.call, number: emergencyNumber() } : d.call;
     // A reload forgot which contact was dialled: the saved contact with the number is the one.
-    const saved = call.outgoing === true && !isDispatch(call) ? await contactName(cid, str(call.number)) : '';
+    const saved = call.outgoing === true && !isDispatch(call) ? await contactName(cid, textOrFinite(call.number)) : '';
     if (shown !== null) return false;
     const next = show(call, saved);
     if (next && statusOf(next.call) === 'active' && grantOf(d.voice)) return connectVoice(d.voice);
@@ -775,7 +773,7 @@ export function createPhoneCalls(env: CallsEnv) {
   // ---- settings ----
 
   function cleanSettings(v: unknown, base: CallSettings): CallSettings {
-    const r = isRec(v) ? v : {};
+    const r = isRecord(v) ? v : {};
     const out = { ...base };
     if (typeof r.volume === 'number' && Number.isFinite(r.volume)) out.volume = Math.min(2, Math.max(0, r.volume));
     if (typeof r.inputDeviceId === 'string') out.inputDeviceId = r.inputDeviceId;
@@ -825,47 +823,47 @@ export function createPhoneCalls(env: CallsEnv) {
   // ---- operations ----
 
   function emergencyNumber(): string {
-    try { return str(env.emergency()?.number?.()) || '911'; } catch { return '911'; }
+    try { return textOrFinite(env.emergency()?.number?.()) || '911'; } catch { return '911'; }
   }
 
   async function start(number: unknown, name: unknown = ''): Promise<boolean> {
     warm();
     const cid = characterId();
-    const r = await post(`/api/phone/${encodeURIComponent(cid)}/calls`, { number: str(number) });
+    const r = await post(`/api/phone/${encodeURIComponent(cid)}/calls`, { number: textOrFinite(number) });
     const call = dataOf(r).call;
-    if (!r.ok || !isRec(call)) {
+    if (!r.ok || !isRecord(call)) {
       toast(env.shell()?.failText(r, t('phone.call.startFailed')) ?? t('phone.call.startFailed'));
       return false;
     }
-    show(call, str(name));
+    show(call, textOrFinite(name));
     return true;
   }
 
   function startDispatch(call: unknown, number: unknown, ringMs: unknown): void {
-    if (!isRec(call)) return;
+    if (!isRecord(call)) return;
     warm();
-    show({ ...call, kind: 'dispatch', outgoing: true, number: str(number) || '911', ringMs });
+    show({ ...call, kind: 'dispatch', outgoing: true, number: textOrFinite(number) || '911', ringMs });
   }
 
   function handle(type: unknown, data: unknown): void {
-    if (!isRec(data) || !isRec(data.call)) return;
+    if (!isRecord(data) || !isRecord(data.call)) return;
     if (type === 'phone:call-incoming') { warm(); show(data.call); }
     else if (type === 'phone:call-active') {
       const s = show(data.call);
       if (s && !s.ending) void connectVoice(data.voice);
     } else if (type === 'phone:call-ended') {
-      endings.note(str(data.call.id));
+      endings.note(textOrFinite(data.call.id));
       finish(data.call);
     }
   }
 
   function handleDispatch(data: unknown): void {
-    if (!isRec(data)) return;
+    if (!isRecord(data)) return;
     // The record rides in `call`, or is the push itself.
-    const call = isRec(data.call) ? data.call : str(data.id) ? data : null;
+    const call = isRecord(data.call) ? data.call : textOrFinite(data.id) ? data : null;
     if (!call || call.kind !== 'dispatch') return;
     const number = emergencyNumber();
-    const mine = shown !== null && str(shown.call.id) === str(call.id);
+    const mine = shown !== null && textOrFinite(shown.call.id) === textOrFinite(call.id);
     const status = statusOf(call);
     if (status === 'ringing') {
       warm();
@@ -878,9 +876,9 @@ export function createPhoneCalls(env: CallsEnv) {
       if (s && !s.ending && data.voice !== undefined) void connectVoice(data.voice);
       return;
     }
-    endings.note(str(call.id));
+    endings.note(textOrFinite(call.id));
     if (mine) { finish(call); return; }
-    const id = str(call.id);
+    const id = textOrFinite(call.id);
     if (id && handed.includes(id)) return;
     if (id) { handed.push(id); if (handed.length > HANDED_KEEP) handed.shift(); }
     try { env.emergency()?.voiceEnded?.({ number, ...call }); } catch { /* no Emergency app here */ }

@@ -2,7 +2,7 @@
 // countdown as records moved by wall-clock stamps, their texts, the lap marks,
 // the ring and what the main process is told.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, finiteOrNull } from '../../shared/values';
 
 export const WATCH_TICK_MS = 31;
 export const TIMER_TICK_MS = 200;
@@ -16,7 +16,6 @@ export interface Picker { hours: number; minutes: number; seconds: number }
 export interface WatchReport { startedAt: number; pausedAt: number }
 export interface TimerReport { endsAt: number; label: string }
 
-const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const two = (n: number) => String(n).padStart(2, '0');
 
 export const freshStopwatch = (): Stopwatch => ({ startedAt: 0, elapsed: 0, running: false, laps: [] });
@@ -92,10 +91,10 @@ export const resetWatch = (): Stopwatch => freshStopwatch();
  * stopped at its pause, or running since its start; laps stay behind.
  */
 export function adoptStopwatch(sw: Stopwatch, activity: unknown): Stopwatch {
-  if (sw.running || sw.elapsed > 0 || !isRec(activity)) return sw;
-  const start = finite(activity.startedAt);
+  if (sw.running || sw.elapsed > 0 || !isRecord(activity)) return sw;
+  const start = finiteOrNull(activity.startedAt);
   if (start === null || start <= 0) return sw;
-  const paused = finite(activity.pausedAt);
+  const paused = finiteOrNull(activity.pausedAt);
   if (paused !== null && paused !== 0 && paused >= start) return { startedAt: 0, elapsed: paused - start, running: false, laps: [] };
   return { startedAt: start, elapsed: 0, running: true, laps: [] };
 }

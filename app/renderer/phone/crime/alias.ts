@@ -1,6 +1,7 @@
 // The alias the crew knows the character by: the saved one at the first
 // paint, then whatever the player types.
-import { isRec } from './frame-core';
+
+import { isRecord } from '../../shared/values';
 import { C, P, T, act, bindActs, fieldOf, form, input } from './forms';
 
 function openAlias(): void {
@@ -12,7 +13,7 @@ function openAlias(): void {
     first = false;
     const member = C().data()?.member;
     const field = fieldOf(view, 'alias');
-    if (field) field.value = isRec(member) && typeof member.alias === 'string' ? member.alias : '';
+    if (field) field.value = isRecord(member) && typeof member.alias === 'string' ? member.alias : '';
   };
   bindActs(view, {
     alias: async (b) => {

@@ -2,10 +2,9 @@
 // laundry gives back, what is left of the day's limit, why the laundry's
 // button is dark, whether the crew pot shows, and a front deal's and a
 // batch's lines. The service decides every outcome; these only read.
-import { isRec, num, type Rec } from './frame-core';
+import type { Rec } from './frame-core';
 import { wholeAmount } from './money-core';
-
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
+import { finiteOrZero, recordOrEmpty } from '../../shared/values';
 
 export const DAY_MS = 86_400_000;
 export const TEMPOS = ['careful', 'steady', 'fast'] as const;
@@ -17,14 +16,14 @@ export const OFFER = { dailyCap: 20000, shopCut: 20 } as const;
 export function preview(typed: unknown, fee: unknown): number | null {
   const amount = wholeAmount(typed);
   if (amount === null) return null;
-  return Math.floor((amount * (100 - num(fee))) / 100);
+  return Math.floor((amount * (100 - finiteOrZero(fee))) / 100);
 }
 
 /** What may still be left at laundries today; null when the server sets no limit. */
 export function dayLeft(s: Rec): number | null {
-  const cap = num(rec(rec(s.config).launder).dailyCap);
+  const cap = finiteOrZero(recordOrEmpty(recordOrEmpty(s.config).launder).dailyCap);
   if (cap <= 0) return null;
-  return Math.max(0, cap - num(rec(s.member).launderedToday));
+  return Math.max(0, cap - finiteOrZero(recordOrEmpty(s.member).launderedToday));
 }
 
 /**
@@ -34,20 +33,20 @@ export function dayLeft(s: Rec): number | null {
  */
 export function laundryReason(s: Rec, atLaundry: boolean): string {
   if (!atLaundry) return 'crime.launder.needPlace';
-  if (num(rec(s.member).dirty) <= 0) return 'crime.err.no_dirty';
+  if (finiteOrZero(recordOrEmpty(s.member).dirty) <= 0) return 'crime.err.no_dirty';
   if (dayLeft(s) === 0) return 'crime.err.daily_cap';
   return '';
 }
 
 /** The crew pot shows unless the server runs without dirty money, the character holds none and the pot is empty. */
-export const potShown = (s: Rec, cleanOnly: boolean): boolean => !(cleanOnly && num(rec(s.gang).dirty) === 0);
+export const potShown = (s: Rec, cleanOnly: boolean): boolean => !(cleanOnly && finiteOrZero(recordOrEmpty(s.gang).dirty) === 0);
 
 /** A deal's money still allowed today, never below nothing. */
-export const leftToday = (deal: Rec): number => Math.max(0, num(deal.dailyCap) - num(deal.usedToday));
+export const leftToday = (deal: Rec): number => Math.max(0, finiteOrZero(deal.dailyCap) - finiteOrZero(deal.usedToday));
 
 /** A batch's time text as a key and its values. */
 export function batchTime(eta: unknown): { key: string; vars?: Rec } {
-  const ms = num(eta);
+  const ms = finiteOrZero(eta);
   if (ms < 0) return { key: 'crime.front.etaStuck' };
   if (ms === 0) return { key: 'crime.front.done' };
   if (ms >= DAY_MS) return { key: 'crime.front.etaDays', vars: { days: Math.ceil(ms / DAY_MS) } };

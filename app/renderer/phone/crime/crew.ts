@@ -2,40 +2,39 @@
 // its jobs, its members by alias, the pot, and for the boss the full names,
 // invites by phone number, kicking and taking money out.
 import { properName } from '../kit/ui-core';
-import { isRec, type Rec } from './frame-core';
+import { type Rec } from './frame-core';
 import { phoneOf } from './manager-core';
 import { wholeAmount } from './money-core';
 import { potShown } from './crew-core';
 import { C, P, T, act, bindActs, clear, esc, fieldOf, form, input } from './forms';
+import { recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const JOB_TITLES = ['skim', 'car', 'lab', 'gun'];
 
 const pill = (label: string, attrs: string, cls = 'cr-pill') => `<button type="button" class="${cls}" ${attrs}>${esc(label)}</button>`;
 
 function withoutCrew(s: Rec): string {
-  const invites = recs(s.invites);
+  const invites = recordsOf(s.invites);
   let out = '';
   if (invites.length > 0) {
     out += C().head(T('crime.crew.invites')) + `<div class="list">${invites.map((i) => `<div class="row cr-invite"><span class="row__main"><span class="row__label">${esc(i.name)}</span></span>`
-      + `<span class="cr-invite__pills">${pill(T('crime.crew.decline'), `data-cr-act="respond" data-gang="${esc(str(i.gangId))}" data-accept="false"`)}`
-      + `${pill(T('crime.crew.accept'), `data-cr-act="respond" data-gang="${esc(str(i.gangId))}" data-accept="true"`, 'cr-pill cr-pill--accent')}</span></div>`).join('')}</div>`;
+      + `<span class="cr-invite__pills">${pill(T('crime.crew.decline'), `data-cr-act="respond" data-gang="${esc(textOrNumber(i.gangId))}" data-accept="false"`)}`
+      + `${pill(T('crime.crew.accept'), `data-cr-act="respond" data-gang="${esc(textOrNumber(i.gangId))}" data-accept="true"`, 'cr-pill cr-pill--accent')}</span></div>`).join('')}</div>`;
   }
   return out + form(input('crew-name', { label: T('crime.crew.name'), maxlength: 24, note: T('crime.crew.nameNote') }) + C().action(T('crime.crew.create'), 'create', true));
 }
 
 function inCrew(s: Rec, gang: Rec): string {
   const me = String(P().characterId() ?? '');
-  const boss = str(gang.bossId) === me;
+  const boss = textOrNumber(gang.bossId) === me;
   const pot = potShown(s, C().cleanOnly());
   let out = `<div class="cr-status"><b class="cr-status__name">${esc(gang.name)}</b>${pot ? `<span>${esc(T('crime.crew.pot', { amount: C().money(gang.dirty) }))}</span>` : ''}</div>`;
   const missions = (Array.isArray(gang.missions) ? gang.missions : []).filter((m): m is string => typeof m === 'string' && JOB_TITLES.includes(m));
   out += C().head(T('crime.crew.jobs'));
   out += missions.length > 0 ? C().note(esc(missions.map((m) => T(`crime.${m}.title`)).join(', '))) : C().note(esc(T('crime.crew.noJobs')), 'warning');
-  out += C().head(T('crime.crew.members')) + `<div class="list">${recs(gang.members).map((m) => {
-    const id = str(m.characterId);
-    const alias = str(m.alias).trim() || T('crime.home.noAlias');
+  out += C().head(T('crime.crew.members')) + `<div class="list">${recordsOf(gang.members).map((m) => {
+    const id = textOrNumber(m.characterId);
+    const alias = textOrNumber(m.alias).trim() || T('crime.home.noAlias');
     const name = boss ? properName(m.name) : '';
     const tags = `${m.rank === 'boss' ? `<span class="cr-tag cr-tag--on">${esc(T('crime.crew.boss'))}</span>` : ''}`
       + `${boss && id !== me ? pill(T('crime.crew.kick'), `data-cr-act="kick" data-who="${esc(id)}"`, 'cr-pill cr-pill--danger') : ''}`;
@@ -56,12 +55,12 @@ function inCrew(s: Rec, gang: Rec): string {
 
 function paint(): string {
   const s = (C().data() ?? {}) as Rec;
-  return isRec(s.gang) ? inCrew(s, s.gang) : withoutCrew(s);
+  return isRecord(s.gang) ? inCrew(s, s.gang) : withoutCrew(s);
 }
 
 function openCrew(): void {
   const view = C().view('crime.crew.title', C().appName());
-  const gang = (): Rec => (isRec(C().data()?.gang) ? (C().data()!.gang as Rec) : {});
+  const gang = (): Rec => (isRecord(C().data()?.gang) ? (C().data()!.gang as Rec) : {});
 
   async function pot(b: HTMLButtonElement, path: '/gang/deposit' | '/gang/withdraw', doneKey: string): Promise<void> {
     const amount = wholeAmount(fieldOf(view, 'pot')?.value);
@@ -98,9 +97,9 @@ function openCrew(): void {
     withdraw: (b) => void pot(b, '/gang/withdraw', 'crime.crew.withdrawn'),
     kick: async (b) => {
       const id = b.dataset.who ?? '';
-      const member = recs(gang().members).find((m) => str(m.characterId) === id);
+      const member = recordsOf(gang().members).find((m) => textOrNumber(m.characterId) === id);
       const yes = await C().confirm({
-        title: T('crime.crew.kickTitle', { name: str(member?.alias).trim() || T('crime.home.noAlias') }), lead: T('crime.crew.kickLead'), label: T('crime.crew.kick'), destructive: true,
+        title: T('crime.crew.kickTitle', { name: textOrNumber(member?.alias).trim() || T('crime.home.noAlias') }), lead: T('crime.crew.kickLead'), label: T('crime.crew.kick'), destructive: true,
       });
       if (yes && (await act(b, '/gang/kick', { characterId: id }))) P().toast(T('crime.crew.kicked'));
     },

@@ -3,8 +3,9 @@
 // each crew holds. The screen holds the crew list itself (read on opening
 // and after every applied state); every crew answer is laid over it.
 import type { Rec } from './frame-core';
-import { MISSIONS, personName, phoneOf, recs, str, toggleMission } from './manager-core';
+import { MISSIONS, personName, phoneOf, toggleMission } from './manager-core';
 import { C, P, T, chip, esc, heldTeam, phoneInput, pressed, toolView } from './tools';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 function openCrews(): void {
   const view = toolView('crime.boss.crews');
@@ -12,17 +13,17 @@ function openCrews(): void {
   const { button, request } = held;
 
   function crewHtml(gang: Rec, members: Rec[]): string {
-    const id = str(gang.id);
+    const id = textOrFinite(gang.id);
     const missions = Array.isArray(gang.missions) ? gang.missions : [];
     let html = `<h3 class="list__head cr-head">${esc(gang.name)}</h3><div class="cr-chips">`
       + MISSIONS.map((m) => chip(T(`crime.${m}.title`), missions.includes(m), { 'data-cr-mission': m, 'data-gang': id, 'data-cr-key': `mission:${id}` }, held.busy(`mission:${id}`))).join('')
       + '</div>';
     if (!MISSIONS.some((m) => missions.includes(m))) html += C().note(esc(T('crime.boss.noJobs')), 'warning');
-    const people = members.filter((m) => str(m.gangId) === id && id !== '');
+    const people = members.filter((m) => textOrFinite(m.gangId) === id && id !== '');
     if (people.length > 0) {
       html += `<div class="list">${people.map((m) => {
-        const who = str(m.characterId);
-        const alias = str(m.alias).trim();
+        const who = textOrFinite(m.characterId);
+        const alias = textOrFinite(m.alias).trim();
         const boss = m.gangRank === 'boss';
         const attrs = `data-gang="${esc(id)}" data-character="${esc(who)}"`;
         return `<div class="row cr-person"><span class="row__main"><span class="row__label">${esc(personName(m))}</span>${alias ? `<span class="row__sub">${esc(alias)}</span>` : ''}</span>`
@@ -37,8 +38,8 @@ function openCrews(): void {
   function html(): string {
     const team = held.team();
     if (!team) return P().loading();
-    const members = recs(team.members);
-    const gangs = recs(team.gangs);
+    const members = recordsOf(team.members);
+    const gangs = recordsOf(team.gangs);
     let body = `<div class="cr-form"><div class="field"><label class="field__label" for="cr-crew-name">${esc(T('crime.crew.name'))}</label>`
       + '<input class="field__input" id="cr-crew-name" type="text" data-cr-field="crew-name" maxlength="24" autocomplete="off" spellcheck="false"></div>'
       + `${phoneInput('boss-phone', T('crime.boss.bossPhone'))}</div>`
@@ -59,7 +60,7 @@ function openCrews(): void {
   view.el.addEventListener('click', (e) => {
     const team = held.team();
     if (!team) return;
-    const gangs = recs(team.gangs);
+    const gangs = recordsOf(team.gangs);
     const found = pressed(view, e, '[data-cr-found]');
     if (found) {
       const phone = numberOr('boss-phone');
@@ -73,7 +74,7 @@ function openCrews(): void {
     const mission = pressed(view, e, '[data-cr-mission]');
     if (mission) {
       const gangId = mission.dataset.gang ?? '';
-      const gang = gangs.find((g) => str(g.id) === gangId);
+      const gang = gangs.find((g) => textOrFinite(g.id) === gangId);
       if (!gang) return;
       void request(`mission:${gangId}`, '/gangs/missions', { gangId, missions: toggleMission(gang.missions, mission.dataset.crMission ?? '') }, 'crime.boss.jobsSaved');
       return;

@@ -4,7 +4,7 @@
 // texts and refusal sentences. The page module hands in the clock, timers,
 // bridge and its drawing; tests hand in fakes.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, finiteOrZero, isFiniteNumber } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Rec | null) => string;
@@ -18,13 +18,9 @@ export const CHECK_GUARD_MS = 1500;
 /** A passed deadline repaints the screens this long after it. */
 export const FLIP_GRACE_MS = 500;
 
-export { isRec };
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-export const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** The duration text of a span of milliseconds: seconds under a minute, then whole minutes up, then hours and minutes. */
 export function span(ms: unknown, t: Translate): string {
-  const s = Math.max(0, Math.ceil(num(ms) / 1000));
+  const s = Math.max(0, Math.ceil(finiteOrZero(ms) / 1000));
   if (s < 60) return t('crime.time.s', { s });
   const m = Math.ceil(s / 60);
   if (m < 60) return t('crime.time.m', { m });
@@ -32,15 +28,15 @@ export function span(ms: unknown, t: Translate): string {
 }
 
 /** The data record of an answer, or an empty one. */
-export const dataOf = (r: unknown): Rec => (isRec(r) && isRec(r.data) ? r.data : {});
+export const dataOf = (r: unknown): Rec => (isRecord(r) && isRecord(r.data) ? r.data : {});
 /** An answer the app may apply: ok, and the service says success. */
-export const usable = (r: unknown): boolean => isRec(r) && r.ok === true && dataOf(r).success === true;
+export const usable = (r: unknown): boolean => isRecord(r) && r.ok === true && dataOf(r).success === true;
 
 /** The refusal's code; a bare 429 is `rate`. */
 export function codeOf(r: unknown): string {
   const code = dataOf(r).code;
   if (typeof code === 'string' && code !== '') return code;
-  return isRec(r) && r.status === 429 ? 'rate' : '';
+  return isRecord(r) && r.status === 429 ? 'rate' : '';
 }
 
 export interface FailWords { t: Translate; now: number; money(amount: unknown): string }
@@ -48,7 +44,7 @@ export interface FailWords { t: Translate; now: number; money(amount: unknown): 
 /** The refusal sentence: the code's text, else the service's own words, else the general one; then the wait and the cap left. */
 export function failText(r: unknown, w: FailWords): string {
   const general = w.t('crime.err.failed');
-  if (!isRec(r)) return general;
+  if (!isRecord(r)) return general;
   const data = dataOf(r);
   const code = codeOf(r);
   let text = '';
@@ -59,9 +55,9 @@ export function failText(r: unknown, w: FailWords): string {
     if (found !== key && found !== '') text = found;
   }
   if (!text) text = typeof data.error === 'string' && data.error.trim() !== '' ? data.error : general;
-  const again = finite(data.readyAt) ? data.readyAt : finite(data.until) ? data.until : null;
+  const again = isFiniteNumber(data.readyAt) ? data.readyAt : isFiniteNumber(data.until) ? data.until : null;
   if (again !== null && again > w.now) text += ` ${w.t('crime.err.inTime', { time: span(again - w.now, w.t) })}`;
-  if (code === 'daily_cap' && finite(data.left)) text += ` ${w.t('crime.err.capLeft', { amount: w.money(data.left) })}`;
+  if (code === 'daily_cap' && isFiniteNumber(data.left)) text += ` ${w.t('crime.err.capLeft', { amount: w.money(data.left) })}`;
   return text;
 }
 
@@ -178,10 +174,10 @@ export function createFrameCore(d: FrameDeps) {
 
   function onNotice(notice: unknown): void {
     if (!d.isCurrent()) return;
-    const n = isRec(notice) ? notice : {};
+    const n = isRecord(notice) ? notice : {};
     const kind = typeof n.kind === 'string' ? n.kind : '';
     const key = `phone.notice.${kind}.text`;
-    const text = kind ? d.t(key, isRec(n.vars) ? n.vars : {}) : key;
+    const text = kind ? d.t(key, isRecord(n.vars) ? n.vars : {}) : key;
     d.toast(text !== key && text !== '' ? text : typeof n.text === 'string' ? n.text : '');
     onUpdate();
   }

@@ -3,7 +3,8 @@
 // that keeps what is typed, tooltips, place maps and countdowns. Screens of
 // their own modules come in through QVCrimeCore; the phone's live events
 // through QVCrime.
-import { createFrameCore, isRec, type CrimeAnswer, type Rec } from './frame-core';
+import { isRecord } from '../../shared/values';
+import { createFrameCore, type CrimeAnswer, type Rec } from './frame-core';
 import { createKit, glyph, type Fragment } from './kit-core';
 import { homeHtml } from './home-core';
 import { moneyText } from '../../shared/currency/format';
@@ -221,7 +222,7 @@ function repaint(): void {
   prune();
   const held = frame.data();
   for (const s of [...screens]) {
-    if (held && isRec(held.member)) {
+    if (held && isRecord(held.member)) {
       try { s.paint(); } catch (e) { console.error('[CRIME] paint failed:', e); }
     } else fill(s.view, locked());
   }
@@ -266,7 +267,7 @@ function screen(view: PhoneView, paint: () => void, help?: string | (() => strin
   screens.push({ view, paint });
   if (view !== root) P().pushView(view);
   const held = frame.data();
-  if (held && isRec(held.member)) {
+  if (held && isRecord(held.member)) {
     paint();
     armFlip();
   }

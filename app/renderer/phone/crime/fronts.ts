@@ -4,13 +4,11 @@
 // holds its own record, read once on opening and replaced by every answer;
 // its requests take no app lock, each button dark only while its own is out.
 import { properName } from '../kit/ui-core';
-import { dataOf, isRec, num, usable, type Rec } from './frame-core';
+import { dataOf, usable, type Rec } from './frame-core';
 import { OFFER, TEMPOS, TIERS, batchTime, fieldNumber, leftToday, termText } from './crew-core';
 import { C, P, T, esc, get, onStack, post, pressed } from './tools';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const pathOf = (deal: string, tail: string) => `/fronts/${encodeURIComponent(deal)}${tail}`;
 
 const pill = (label: string, attrs: string, cls = 'cr-pill') => `<button type="button" class="${cls}" ${attrs}>${esc(label)}</button>`;
@@ -18,23 +16,23 @@ const row = (label: string, subs: string[], end = '') => `<div class="row cr-fro
   + `${subs.filter((x) => x !== '').map((x) => `<span class="row__sub">${x}</span>`).join('')}</span>${end}</div>`;
 
 function dealHtml(deal: Rec, boss: boolean): string {
-  const id = esc(str(deal.id));
-  const shop = rec(deal.shop);
+  const id = esc(textOrNumber(deal.id));
+  const shop = recordOrEmpty(deal.shop);
   const active = deal.status === 'active';
-  const terms = T('crime.front.terms', { cap: C().money(deal.dailyCap), cut: num(deal.shopCut) });
+  const terms = T('crime.front.terms', { cap: C().money(deal.dailyCap), cut: finiteOrZero(deal.shopCut) });
   const status = active ? `${T('crime.front.active')} · ${T('crime.front.left', { amount: C().money(leftToday(deal)) })}`
     : T(deal.lastBy === 'shop' ? 'crime.front.yourTurn' : 'crime.front.theirTurn');
-  let out = row(str(shop.name), [esc([str(shop.address), terms].filter((x) => x !== '').join(' · ')), esc(status)]);
+  let out = row(textOrNumber(shop.name), [esc([textOrNumber(shop.address), terms].filter((x) => x !== '').join(' · ')), esc(status)]);
   if (active) {
     out += `<div class="cr-pills">${pill(T('crime.front.wash'), `data-fr-wash="${id}"`, 'cr-pill cr-pill--accent')}</div>`;
-    out += recs(deal.batches).map((b) => {
-      const tempo = TEMPOS.includes(b.tempo as never) ? T(`crime.front.tempo.${str(b.tempo)}`) : str(b.tempo);
+    out += recordsOf(deal.batches).map((b) => {
+      const tempo = TEMPOS.includes(b.tempo as never) ? T(`crime.front.tempo.${textOrNumber(b.tempo)}`) : textOrNumber(b.tempo);
       const mule = properName(b.mule);
       const progress = mule
         ? T('crime.front.progress', { sold: C().money(b.sold), mule, paid: C().money(b.paid) })
         : T('crime.front.progressSelf', { sold: C().money(b.sold), paid: C().money(b.paid) });
       const time = batchTime(b.eta);
-      const when = T(time.key, time.vars) + (num(b.due) > 0 ? ` · ${T('crime.front.nextPay', { amount: C().money(b.due) })}` : '');
+      const when = T(time.key, time.vars) + (finiteOrZero(b.due) > 0 ? ` · ${T('crime.front.nextPay', { amount: C().money(b.due) })}` : '');
       return `<div class="row cr-batch"><span class="row__main"><span class="row__label">${esc(T('crime.front.batch', { amount: C().money(b.amount), tempo }))}</span>`
         + `<span class="row__sub">${esc(progress)}</span><span class="row__sub">${esc(when)}</span></span></div>`;
     }).join('');
@@ -47,14 +45,14 @@ function dealHtml(deal: Rec, boss: boolean): string {
 }
 
 function handlersHtml(f: Rec): string {
-  const hired = str(f.handlers);
+  const hired = textOrNumber(f.handlers);
   const head = `<h3 class="list__head cr-head">${esc(T('crime.front.handlers'))}${C().tip(T('crime.front.handlersHelp'))}</h3>`;
   if (f.boss !== true) return hired === '' ? '' : `${head}<div class="list">${row(TIERS.includes(hired as never) ? T(`crime.front.tier.${hired}`) : hired, [])}</div>`;
-  const tiers = rec(f.tiers);
-  const rows = TIERS.filter((k) => isRec(tiers[k])).map((k) => {
-    const tier = rec(tiers[k]);
+  const tiers = recordOrEmpty(f.tiers);
+  const rows = TIERS.filter((k) => isRecord(tiers[k])).map((k) => {
+    const tier = recordOrEmpty(tiers[k]);
     const mine = hired === k;
-    return row(T(`crime.front.tier.${k}`), [esc(T('crime.front.tierTerms', { cut: num(tier.cut), people: num(tier.people) }))],
+    return row(T(`crime.front.tier.${k}`), [esc(T('crime.front.tierTerms', { cut: finiteOrZero(tier.cut), people: finiteOrZero(tier.people) }))],
       pill(T(mine ? 'crime.front.fire' : 'crime.front.hire'), `data-fr-key="tier:${k}" data-fr-tier="${mine ? '' : k}"`, mine ? 'cr-pill' : 'cr-pill cr-pill--accent'));
   });
   return head + (rows.length > 0 ? `<div class="list">${rows.join('')}</div>` : '');
@@ -62,14 +60,14 @@ function handlersHtml(f: Rec): string {
 
 function frontsHtml(f: Rec): string {
   const boss = f.boss === true;
-  const deals = recs(f.deals);
+  const deals = recordsOf(f.deals);
   let out = C().head(T('crime.front.deals')) + (deals.length > 0 ? deals.map((d) => dealHtml(d, boss)).join('') : C().note(esc(T('crime.front.noDeals'))));
   out += handlersHtml(f);
   if (boss) {
-    const shops = recs(f.shops);
+    const shops = recordsOf(f.shops);
     out += C().head(T('crime.front.shops'));
-    out += shops.length > 0 ? `<div class="list">${shops.map((s) => row(str(s.name), [esc([str(s.address), properName(s.owner), str(s.phone)].filter((x) => x !== '').join(' · '))],
-      pill(T('crime.front.offer'), `data-fr-offer="${esc(str(s.id))}"`, 'cr-pill cr-pill--accent'))).join('')}</div>` : C().note(esc(T('crime.front.noShops')));
+    out += shops.length > 0 ? `<div class="list">${shops.map((s) => row(textOrNumber(s.name), [esc([textOrNumber(s.address), properName(s.owner), textOrNumber(s.phone)].filter((x) => x !== '').join(' · '))],
+      pill(T('crime.front.offer'), `data-fr-offer="${esc(textOrNumber(s.id))}"`, 'cr-pill cr-pill--accent'))).join('')}</div>` : C().note(esc(T('crime.front.noShops')));
   }
   return out;
 }
@@ -106,7 +104,7 @@ function openFronts(): void {
     const r = await post(path, body);
     out.delete(key);
     if (!onStack(view)) return false;
-    if (!usable(r) || !isRec(dataOf(r).fronts)) {
+    if (!usable(r) || !isRecord(dataOf(r).fronts)) {
       if (button?.isConnected) button.disabled = false;
       for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-fr-key]')) if (b.dataset.frKey === key) b.disabled = false;
       P().toast(C().failText(r));
@@ -141,9 +139,9 @@ function openFronts(): void {
   }
 
   function washSheet(deal: Rec): void {
-    const id = str(deal.id);
+    const id = textOrNumber(deal.id);
     const mules = [`<option value="" selected>${esc(T('crime.front.toMe'))}</option>`,
-      ...recs(deal.staff).map((p) => `<option value="${esc(str(p.id))}">${esc(T('crime.front.toMule', { name: properName(p.name) }))}</option>`)].join('');
+      ...recordsOf(deal.staff).map((p) => `<option value="${esc(textOrNumber(p.id))}">${esc(T('crime.front.toMule', { name: properName(p.name) }))}</option>`)].join('');
     const tempos = TEMPOS.map((k) => `<option value="${k}"${k === 'steady' ? ' selected' : ''}>${esc(`${T(`crime.front.tempo.${k}`)} - ${T(`crime.front.tempoNote.${k}`)}`)}</option>`).join('');
     P().presentSheet({
       title: T('crime.front.wash'),
@@ -161,7 +159,7 @@ function openFronts(): void {
           if (amount === 0) return;
           go.disabled = true;
           const body = { amount, muleId: pick('mule'), tempo: pick('tempo') };
-          const done = await request(`wash:${id}`, pathOf(id, '/launder'), body, (a) => T('crime.front.handed', { amount: C().money(rec(a.result).amount) }));
+          const done = await request(`wash:${id}`, pathOf(id, '/launder'), body, (a) => T('crime.front.handed', { amount: C().money(recordOrEmpty(a.result).amount) }));
           if (done) P().dismissSheet();
           else if (go.isConnected) go.disabled = false;
         });
@@ -169,7 +167,7 @@ function openFronts(): void {
     });
   }
 
-  const dealOf = (id: string) => recs(held?.deals).find((d) => str(d.id) === id) ?? null;
+  const dealOf = (id: string) => recordsOf(held?.deals).find((d) => textOrNumber(d.id) === id) ?? null;
 
   view.el.addEventListener('click', (e) => {
     if (!held) return;
@@ -183,7 +181,7 @@ function openFronts(): void {
     if (counter) {
       const deal = dealOf(counter.dataset.frCounter ?? '');
       if (!deal) return;
-      const id = str(deal.id);
+      const id = textOrNumber(deal.id);
       termsSheet(T('crime.front.counter'), termText(deal.dailyCap, true), termText(deal.shopCut, false),
         (dailyCap, shopCut) => [`counter:${id}`, pathOf(id, '/answer'), { action: 'counter', dailyCap, shopCut }, '']);
       return;
@@ -212,7 +210,7 @@ function openFronts(): void {
   void (async () => {
     const r = await get('/fronts');
     if (!onStack(view)) return;
-    if (usable(r) && isRec(dataOf(r).fronts)) held = dataOf(r).fronts as Rec;
+    if (usable(r) && isRecord(dataOf(r).fronts)) held = dataOf(r).fronts as Rec;
     else failed = C().failText(r);
     paint();
   })();

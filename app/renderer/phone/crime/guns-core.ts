@@ -2,22 +2,19 @@
 // clock: which parts are in the backpack, where missing ones are sold, the
 // fence's payout text, why assembling is not possible yet, and the home
 // row's status. A time that is absent or not a number never comes.
-import { finite, isRec, num, type Rec } from './frame-core';
+import { type Rec } from './frame-core';
+import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOnly, isRecord } from '../../shared/values';
 
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+export const reached = (at: unknown, now: number): boolean => isFiniteNumber(at) && now >= at;
 
-export const reached = (at: unknown, now: number): boolean => finite(at) && now >= at;
-
-export const models = (s: Rec): Rec[] => recs(s.arms);
-export const modelOf = (s: Rec, key: unknown): Rec | null => models(s).find((m) => str(m.key) === str(key) && str(key) !== '') ?? null;
+export const models = (s: Rec): Rec[] => recordsOf(s.arms);
+export const modelOf = (s: Rec, key: unknown): Rec | null => models(s).find((m) => textOnly(m.key) === textOnly(key) && textOnly(key) !== '') ?? null;
 export const partsOf = (model: Rec): string[] => (Array.isArray(model.parts) ? model.parts.filter((p): p is string => typeof p === 'string') : []);
-export const partKey = (model: Rec, part: string): string => `part.${str(model.key)}.${part}`;
-export const gunJob = (s: Rec): Rec | null => (isRec(rec(s.jobs).gun) ? rec(rec(s.jobs).gun) : null);
+export const partKey = (model: Rec, part: string): string => `part.${textOnly(model.key)}.${part}`;
+export const gunJob = (s: Rec): Rec | null => (isRecord(recordOrEmpty(s.jobs).gun) ? recordOrEmpty(recordOrEmpty(s.jobs).gun) : null);
 
 /** Whether the backpack holds the part: a count above 0. */
-export const ownsPart = (s: Rec, model: Rec, part: string): boolean => num(rec(s.items)[partKey(model, part)]) > 0;
+export const ownsPart = (s: Rec, model: Rec, part: string): boolean => finiteOrZero(recordOrEmpty(s.items)[partKey(model, part)]) > 0;
 
 export function partsHeld(s: Rec, model: Rec): { have: number; all: number; complete: boolean } {
   const parts = partsOf(model);
@@ -27,13 +24,13 @@ export function partsHeld(s: Rec, model: Rec): { have: number; all: number; comp
 
 /** The names of the visible crime shops that sell the item. */
 export const soldAt = (s: Rec, item: string): string[] =>
-  recs(s.shops).filter((shop) => recs(shop.items).some((it) => str(it.key) === item)).map((shop) => str(shop.name));
+  recordsOf(s.shops).filter((shop) => recordsOf(shop.items).some((it) => textOnly(it.key) === item)).map((shop) => textOnly(shop.name));
 
 /** The fence's payout: a range when `sellMax` is above `sell`, else `sell` alone; 0 without a model. */
 export function payoutText(model: Rec | null, money: (amount: unknown) => string): string {
   if (!model) return money(0);
-  const low = num(model.sell);
-  return finite(model.sellMax) && model.sellMax > low ? `${money(low)}-${money(model.sellMax)}` : money(low);
+  const low = finiteOrZero(model.sell);
+  return isFiniteNumber(model.sellMax) && model.sellMax > low ? `${money(low)}-${money(model.sellMax)}` : money(low);
 }
 
 /** Why "Assemble" is dark, as a text key; empty when it may be pressed. */
@@ -56,9 +53,9 @@ export function gunLine(s: Rec, now: number): GunLine {
   const job = gunJob(s);
   if (job) {
     if (reached(job.readyAt, now)) return { key: 'crime.gun.done' };
-    return finite(job.readyAt) ? { key: 'crime.gun.readyIn', at: job.readyAt } : { key: 'crime.gun.notYet' };
+    return isFiniteNumber(job.readyAt) ? { key: 'crime.gun.readyIn', at: job.readyAt } : { key: 'crime.gun.notYet' };
   }
-  const held = recs(s.guns).reduce((n, g) => n + num(g.count), 0);
+  const held = recordsOf(s.guns).reduce((n, g) => n + finiteOrZero(g.count), 0);
   if (held > 0) return { key: 'crime.gun.have', count: held };
   const ready = models(s).filter((m) => partsHeld(s, m).complete).length;
   if (ready > 0) return { key: 'crime.gun.ready', count: ready };

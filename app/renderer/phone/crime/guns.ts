@@ -6,13 +6,11 @@
 import type { PhoneView } from '../shell/contract';
 import { icon } from '../kit/ui-core';
 import { quality } from '../../crime/panel-core';
-import { isRec, num, type Rec } from './frame-core';
+import type { Rec } from './frame-core';
 import { C, P, T, act, bindActs, esc } from './forms';
 import { assembleWhy, gunJob, gunLine, modelOf, models, ownsPart, partKey, partsHeld, partsOf, payoutText, reached, soldAt } from './guns-core';
+import { finiteOrZero, recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const state = (): Rec => (C().data() ?? {}) as Rec;
 const payout = (model: Rec | null) => payoutText(model, (a) => C().money(a));
 const games = () => window.QVCrimeGames;
@@ -67,7 +65,7 @@ function jobHtml(job: Rec): string {
   const done = reached(job.readyAt, now);
   const l = gunLine(state(), now);
   const second = l.key === 'crime.gun.readyIn' ? C().tx(l.key, { time: C().until(l.at) }) : esc(T(l.key));
-  const there = C().at('workshop', str(job.placeId)) !== null;
+  const there = C().at('workshop', textOnly(job.placeId)) !== null;
   return status(esc(T('crime.gun.crafting', { place })), second)
     + C().action(T('crime.gun.collect'), 'collect', done && there, esc(done ? T('crime.gun.needSame', { place }) : T('crime.gun.notYet')));
 }
@@ -80,16 +78,16 @@ function modelRow(s: Rec, model: Rec): string {
 }
 
 function ownedHtml(s: Rec): string {
-  const guns = recs(s.guns);
+  const guns = recordsOf(s.guns);
   const atShop = C().at('workshop') !== null;
   const atFence = C().at('fence') !== null;
   let out = C().head(T('crime.gun.yours'));
   if (guns.length === 0) return `${out}<div class="list"><div class="row"><span class="row__main"><span class="row__sub">${esc(T('crime.gun.noneOwned'))}</span></span></div></div>`;
   const rows = guns.map((g) => {
     const model = modelOf(s, g.gun);
-    const count = num(g.count);
-    const name = `${model ? str(model.name) : str(g.gun)}${count > 1 ? ` x${count}` : ''}`;
-    const serial = str(g.serial);
+    const count = finiteOrZero(g.count);
+    const name = `${model ? textOnly(model.name) : textOnly(g.gun)}${count > 1 ? ` x${count}` : ''}`;
+    const serial = textOnly(g.serial);
     const button = serial !== ''
       ? `<button type="button" class="cr-pill" data-cr-act="scratch" data-item="${esc(g.key)}"${atShop ? '' : ' disabled'}>${esc(T('crime.gun.scratch'))}</button>`
       : `<button type="button" class="cr-pill cr-pill--accent" data-cr-act="sell" data-gun="${esc(g.gun)}"${atFence && model ? '' : ' disabled'}>${esc(T('crime.gun.sellFor', { amount: payout(model) }))}</button>`;
@@ -105,7 +103,7 @@ function gunsHtml(): string {
   const job = gunJob(s);
   let out = C().whereHtml() + C().hoursHtml('gun');
   if (job) out += jobHtml(job);
-  if (rec(rec(s.config).gun).on !== true) out += C().note(esc(T('crime.err.closed')), 'warning');
+  if (recordOrEmpty(recordOrEmpty(s.config).gun).on !== true) out += C().note(esc(T('crime.err.closed')), 'warning');
   else if (!(Array.isArray(s.missions) && s.missions.includes('gun'))) out += noMission();
   else if (!job) {
     const list = models(s);
@@ -118,10 +116,10 @@ function gunsHtml(): string {
 
 async function scratch(view: PhoneView, b: HTMLButtonElement): Promise<void> {
   const item = b.dataset.item ?? '';
-  const owned = recs(state().guns).find((g) => str(g.key) === item);
+  const owned = recordsOf(state().guns).find((g) => textOnly(g.key) === item);
   const g = games();
   if (!owned || !g) return;
-  const score = await play(() => g.scratch(T('crime.gun.title'), str(owned.serial)));
+  const score = await play(() => g.scratch(T('crime.gun.title'), textOnly(owned.serial)));
   if (score === null || !view.el.isConnected || C().busy()) return;
   const button = [...view.el.querySelectorAll<HTMLButtonElement>('button[data-cr-act="scratch"]')].find((x) => x.dataset.item === item) ?? b;
   if (await act(button, '/gun/scratch', { item, quality: quality(score) })) P().toast(T('crime.gun.scratchedToast'));
@@ -136,12 +134,12 @@ function openGuns(): void {
   bindActs(view, {
     collect: async (b) => {
       const done = await act(b, '/gun/collect', {});
-      if (done) P().toast(T('crime.gun.made', { serial: str(rec(done.result).serial) }));
+      if (done) P().toast(T('crime.gun.made', { serial: textOnly(recordOrEmpty(done.result).serial) }));
     },
     scratch: (b) => { void scratch(view, b); },
     sell: async (b) => {
       const done = await act(b, '/gun/sell', { gun: b.dataset.gun ?? '' });
-      if (done) P().toast(C().cashText(rec(done.result).amount));
+      if (done) P().toast(C().cashText(recordOrEmpty(done.result).amount));
     },
   });
   C().screen(view, () => C().fill(view, gunsHtml()), () => T('crime.gun.lead'));
@@ -173,13 +171,13 @@ async function assemble(view: PhoneView, key: string): Promise<void> {
   const model = modelOf(state(), key);
   const g = games();
   if (!model || !g) return;
-  const score = await play(() => g.bench(str(model.name), { name: model.name, type: model.type, parts: partsOf(model) }));
+  const score = await play(() => g.bench(textOnly(model.name), { name: model.name, type: model.type, parts: partsOf(model) }));
   if (score === null || !view.el.isConnected || C().busy()) return;
   const button = view.el.querySelector<HTMLButtonElement>('button[data-cr-act="assemble"]');
   if (!button) return;
   const done = await act(button, '/gun/assemble', { gun: key, quality: quality(score) });
   if (!done) return;
-  const serial = str(rec(done.result).serial);
+  const serial = textOnly(recordOrEmpty(done.result).serial);
   P().toast(serial !== '' ? T('crime.gun.made', { serial }) : T('crime.gun.started'));
   if (onTop(view)) P().popView();
 }

@@ -5,30 +5,26 @@
 import { imageUrl } from '../dealer/core';
 import { esc } from '../kit/ui-core';
 import { glyph, type Kit } from './kit-core';
-import { finite, isRec, num, type Rec } from './frame-core';
-
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const strs = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+import { type Rec } from './frame-core';
+import { finiteOrZero, isFiniteNumber, recordOrEmpty, recordsOf, textOrFinite, stringsOf, isRecord } from '../../shared/values';
 
 /** A time has come when the clock is at or past it; an absent or non-numeric time never comes. */
-export const come = (at: unknown, now: number): boolean => finite(at) && now >= at;
+export const come = (at: unknown, now: number): boolean => isFiniteNumber(at) && now >= at;
 
-export const jobOf = (s: Rec, kind: string): Rec | null => (isRec(rec(s.jobs)[kind]) ? (rec(s.jobs)[kind] as Rec) : null);
-const cfg = (s: Rec, kind: string): Rec => rec(rec(s.config)[kind]);
+export const jobOf = (s: Rec, kind: string): Rec | null => (isRecord(recordOrEmpty(s.jobs)[kind]) ? (recordOrEmpty(s.jobs)[kind] as Rec) : null);
+const cfg = (s: Rec, kind: string): Rec => recordOrEmpty(recordOrEmpty(s.config)[kind]);
 
 /** The backpack's count of an item; missing or non-numeric is 0. */
 export const have = (s: Rec, key: string): number => {
-  const items = rec(s.items);
-  return Object.hasOwn(items, key) ? num(items[key]) : 0;
+  const items = recordOrEmpty(s.items);
+  return Object.hasOwn(items, key) ? finiteOrZero(items[key]) : 0;
 };
-export const mine = (s: Rec, kind: string): boolean => strs(s.missions).includes(kind);
-const packages = (s: Rec) => num(rec(s.stash).product);
-const placesOf = (s: Rec, kind: string) => recs(rec(s.places)[kind]);
+export const mine = (s: Rec, kind: string): boolean => stringsOf(s.missions).includes(kind);
+const packages = (s: Rec) => finiteOrZero(recordOrEmpty(s.stash).product);
+const placesOf = (s: Rec, kind: string) => recordsOf(recordOrEmpty(s.places)[kind]);
 
 /** Standing at a place of the kinds, with that id. */
-const standsAt = (s: Rec, kinds: readonly string[], id: unknown) => recs(s.here).some((p) => kinds.includes(str(p.kind)) && str(p.id) === str(id) && str(id) !== '');
+const standsAt = (s: Rec, kinds: readonly string[], id: unknown) => recordsOf(s.here).some((p) => kinds.includes(textOrFinite(p.kind)) && textOrFinite(p.id) === textOrFinite(id) && textOrFinite(id) !== '');
 
 // ---- builders the guns screen shares ---------------------------------------------
 
@@ -42,8 +38,8 @@ export function factsHtml(k: Kit, pairs: ReadonlyArray<readonly [unknown, unknow
 
 export const noMissionHtml = (k: Kit) => k.note(k.tx('crime.mission.none'), 'warning');
 const closedHtml = (k: Kit) => k.note(k.tx('crime.err.closed'), 'warning');
-const plural = (k: Kit, key: string, count: unknown, vars?: Rec) => esc(k.plural(key, num(count), vars));
-const minutes = (k: Kit, m: unknown) => k.T('crime.time.m', { m: num(m) });
+const plural = (k: Kit, key: string, count: unknown, vars?: Rec) => esc(k.plural(key, finiteOrZero(count), vars));
+const minutes = (k: Kit, m: unknown) => k.T('crime.time.m', { m: finiteOrZero(m) });
 
 // ---- the home's lines ------------------------------------------------------------
 
@@ -51,20 +47,20 @@ const SKIM_STAGES = new Set(['fitting', 'collected', 'cloned']);
 const CAR_STAGES = new Set(['accepted', 'spawned', 'hotwiring', 'stolen']);
 
 /** A hanging skimmer is any stage but the named ones. */
-export const skimStage = (job: Rec): string => (SKIM_STAGES.has(str(job.stage)) ? str(job.stage) : 'hanging');
+export const skimStage = (job: Rec): string => (SKIM_STAGES.has(textOrFinite(job.stage)) ? textOrFinite(job.stage) : 'hanging');
 /** A car job outside the named stages is a stolen car. */
-export const carStage = (job: Rec): string => (CAR_STAGES.has(str(job.stage)) ? str(job.stage) : 'stolen');
+export const carStage = (job: Rec): string => (CAR_STAGES.has(textOrFinite(job.stage)) ? textOrFinite(job.stage) : 'stolen');
 
 /** The waiting buyer of a corner job, or null: an offer whose `expiresAt` is not later than now is none. */
 export function liveOffer(s: Rec, now: number): Rec | null {
-  const offer = rec(jobOf(s, 'corner')).offer;
-  if (!isRec(offer)) return null;
-  return finite(offer.expiresAt) && offer.expiresAt <= now ? null : offer;
+  const offer = recordOrEmpty(jobOf(s, 'corner')).offer;
+  if (!isRecord(offer)) return null;
+  return isFiniteNumber(offer.expiresAt) && offer.expiresAt <= now ? null : offer;
 }
 
 /** The open shipment another crew has not taken. */
 const openShipment = (s: Rec): Rec | null => {
-  const ship = rec(s.shipment);
+  const ship = recordOrEmpty(s.shipment);
   return ship.open === true ? ship : null;
 };
 
@@ -83,14 +79,14 @@ export function jobLine(s: Rec, k: Kit, kind: string, now: number, gunLine?: () 
   if (kind === 'car') {
     const job = jobOf(s, 'car');
     if (!job) {
-      const offers = recs(s.carOffers).length;
+      const offers = recordsOf(s.carOffers).length;
       return offers > 0 ? plural(k, 'crime.car.offers', offers) : k.tx('crime.car.none');
     }
-    const stage = str(job.stage);
+    const stage = textOrFinite(job.stage);
     if (stage === 'spawned') return k.tx('crime.car.readyTitle');
     if (stage === 'hotwiring') return k.tx('crime.car.wiringTitle');
-    if (stage === 'accepted') return k.tx('crime.car.line', { car: str(job.name), time: k.until(job.expiresAt) });
-    return isRec(job.fence) ? k.tx('crime.car.driveTo', { place: k.placeLabel(job.fence) }) : '';
+    if (stage === 'accepted') return k.tx('crime.car.line', { car: textOrFinite(job.name), time: k.until(job.expiresAt) });
+    return isRecord(job.fence) ? k.tx('crime.car.driveTo', { place: k.placeLabel(job.fence) }) : '';
   }
   if (kind === 'lab') {
     const lab = jobOf(s, 'lab');
@@ -109,13 +105,13 @@ export function jobLine(s: Rec, k: Kit, kind: string, now: number, gunLine?: () 
 
 /** Why "Cash out here" stays dark, in order; empty when it lights. */
 export function cashoutWhy(s: Rec): string {
-  const job = rec(jobOf(s, 'skim'));
-  const atm = recs(s.here).find((p) => p.kind === 'atm');
+  const job = recordOrEmpty(jobOf(s, 'skim'));
+  const atm = recordsOf(s.here).find((p) => p.kind === 'atm');
   if (!atm) return 'crime.skim.needAtm';
-  const id = str(atm.id);
-  if (id === str(job.placeId)) return 'crime.err.same_atm';
-  const used = rec(job.used);
-  if ((Object.hasOwn(used, id) ? num(used[id]) : 0) >= num(cfg(s, 'skim').perAtm)) return 'crime.err.atm_used';
+  const id = textOrFinite(atm.id);
+  if (id === textOrFinite(job.placeId)) return 'crime.err.same_atm';
+  const used = recordOrEmpty(job.used);
+  if ((Object.hasOwn(used, id) ? finiteOrZero(used[id]) : 0) >= finiteOrZero(cfg(s, 'skim').perAtm)) return 'crime.err.atm_used';
   return '';
 }
 
@@ -164,11 +160,11 @@ export const drawnCar = () => `<span class="cr-order__img cr-order__img--none">$
 function orderCard(k: Kit, offer: Rec, origin: string, open: boolean): string {
   const src = pictureUrl(offer.image, origin);
   const art = src ? `<img class="cr-order__img" alt="" draggable="false" src="${esc(src)}">` : drawnCar();
-  const deadline = finite(offer.expiresAt)
+  const deadline = isFiniteNumber(offer.expiresAt)
     ? k.tx('crime.car.deliverIn', { time: k.until(offer.expiresAt) })
     : k.tx('crime.car.openFor', { time: k.until(offer.until) });
-  const plate = str(offer.plate) ? `<span class="cr-tag">${esc(offer.plate)}</span>` : '';
-  const take = open ? k.action(k.T('crime.car.take'), 'car/accept', true, '', { 'data-offer': str(offer.id) }) : '';
+  const plate = textOrFinite(offer.plate) ? `<span class="cr-tag">${esc(offer.plate)}</span>` : '';
+  const take = open ? k.action(k.T('crime.car.take'), 'car/accept', true, '', { 'data-offer': textOrFinite(offer.id) }) : '';
   return `<div class="cr-order">${art}<div class="cr-order__text"><b class="cr-order__name">${esc(offer.name)}</b>`
     + `<span class="cr-order__reward">${esc(k.money(offer.reward))}</span><span>${deadline}</span>${plate}</div>${take}</div>`;
 }
@@ -180,24 +176,24 @@ export function carHtml(s: Rec, k: Kit, origin: string): string {
     if (c.on !== true) return closedHtml(k);
     if (!mine(s, 'car')) return noMissionHtml(k);
     if (placesOf(s, 'chop_shop').length === 0) return k.note(k.tx('crime.car.needShop'), 'warning');
-    const offers = recs(s.carOffers);
+    const offers = recordsOf(s.carOffers);
     return k.note(k.tx('crime.car.timeLimit', { time: minutes(k, c.timeLimit) }))
       + (offers.length > 0 ? offers.map((o) => orderCard(k, o, origin, true)).join('') : k.note(k.tx('crime.car.none')));
   }
   const stage = carStage(job);
   let out = orderCard(k, job, origin, false);
   if (stage === 'accepted') {
-    out += statusHtml(k.tx('crime.car.spawnTitle', { car: str(job.name) }), k.tx('crime.car.spawnLead'));
-    if (str(job.blockedPlate)) out += k.note(k.tx('crime.car.registeredPlate', { plate: str(job.blockedPlate) }), 'warning');
+    out += statusHtml(k.tx('crime.car.spawnTitle', { car: textOrFinite(job.name) }), k.tx('crime.car.spawnLead'));
+    if (textOrFinite(job.blockedPlate)) out += k.note(k.tx('crime.car.registeredPlate', { plate: textOrFinite(job.blockedPlate) }), 'warning');
   } else if (stage === 'spawned') {
     out += statusHtml(k.tx('crime.car.readyTitle'), k.tx('crime.ov.theftLead')) + k.note(k.tx('crime.car.overGame'));
   } else if (stage === 'hotwiring') {
     out += statusHtml(k.tx('crime.car.wiringTitle'), k.tx('crime.car.wiringLead'));
   } else {
-    const fence = isRec(job.fence) ? job.fence : null;
+    const fence = isRecord(job.fence) ? job.fence : null;
     const there = !!fence && standsAt(s, ['chop_shop'], fence.id);
     out += statusHtml(k.tx('crime.car.stolenTitle'), k.tx('crime.car.driveTo', { place: k.placeLabel(fence) })) + k.note(k.tx('crime.car.stolenLead'))
-      + k.action(k.T('crime.car.deliver'), 'car/deliver', there, k.tx('crime.car.needSame', { place: fence ? str(fence.name) : '' }));
+      + k.action(k.T('crime.car.deliver'), 'car/deliver', there, k.tx('crime.car.needSame', { place: fence ? textOrFinite(fence.name) : '' }));
   }
   if (stage === 'accepted' || stage === 'spawned') {
     out += `<div class="cr-leave"><button type="button" class="cr-plain" data-cr-act="car/cancel">${esc(k.T('crime.car.drop'))}</button></div>`;
@@ -212,19 +208,19 @@ export interface Product { key: string; recipe: Array<{ key: string; count: numb
 /** The products on offer: the settings' list, or the built-in product alone when it has none. */
 export function products(s: Rec): Product[] {
   const given = cfg(s, 'lab').products;
-  const list = Array.isArray(given) ? recs(given) : [{ key: 'drug' }];
-  const chems = strs(s.chems);
+  const list = Array.isArray(given) ? recordsOf(given) : [{ key: 'drug' }];
+  const chems = stringsOf(s.chems);
   return list.map((p) => ({
-    key: str(p.key),
-    recipe: Array.isArray(p.recipe) ? recs(p.recipe).map((r) => ({ key: str(r.key), count: Math.max(1, num(r.count)) })) : chems.map((key) => ({ key, count: 1 })),
+    key: textOrFinite(p.key),
+    recipe: Array.isArray(p.recipe) ? recordsOf(p.recipe).map((r) => ({ key: textOrFinite(r.key), count: Math.max(1, finiteOrZero(r.count)) })) : chems.map((key) => ({ key, count: 1 })),
     growTime: p.growTime, sellMin: p.sellMin, sellMax: p.sellMax,
   }));
 }
 
 /** One built-in product without an owner's name: the lab screen's single form. */
 export function singleForm(s: Rec, list: Product[]): boolean {
-  const names = rec(s.names);
-  return list.length === 1 && list[0]!.key === 'drug' && !(Object.hasOwn(names, 'drug') && str(names.drug) !== '');
+  const names = recordOrEmpty(s.names);
+  return list.length === 1 && list[0]!.key === 'drug' && !(Object.hasOwn(names, 'drug') && textOrFinite(names.drug) !== '');
 }
 
 export const recipeComplete = (s: Rec, p: Product): boolean => p.recipe.every((r) => have(s, r.key) >= r.count);
@@ -239,25 +235,25 @@ function recipeRows(s: Rec, k: Kit, p: Product): string {
   }).join('')}</div>`;
 }
 
-const streetPrice = (k: Kit, p: Product) => (num(p.sellMin) === num(p.sellMax) ? k.money(p.sellMin) : `${k.money(p.sellMin)} - ${k.money(p.sellMax)}`);
+const streetPrice = (k: Kit, p: Product) => (finiteOrZero(p.sellMin) === finiteOrZero(p.sellMax) ? k.money(p.sellMin) : `${k.money(p.sellMin)} - ${k.money(p.sellMax)}`);
 
 /** Which note the tending window gives now. */
 export function tending(lab: Rec, now: number): 'tended' | 'before' | 'open' | 'missed' {
   if (lab.tended === true) return 'tended';
   if (!come(lab.tendFrom, now)) return 'before';
-  return finite(lab.tendTo) && now <= lab.tendTo ? 'open' : 'missed';
+  return isFiniteNumber(lab.tendTo) && now <= lab.tendTo ? 'open' : 'missed';
 }
 
 /** The backpack's product packages shown as a table: two kinds or more, or one of the owner's. */
 export function stockRows(s: Rec): Array<[string, number]> {
-  const rows = Object.entries(rec(s.items)).filter(([key, n]) => (key === 'drug' || key.startsWith('drug.')) && num(n) > 0).map(([key, n]): [string, number] => [key, num(n)]);
+  const rows = Object.entries(recordOrEmpty(s.items)).filter(([key, n]) => (key === 'drug' || key.startsWith('drug.')) && finiteOrZero(n) > 0).map(([key, n]): [string, number] => [key, finiteOrZero(n)]);
   return rows.length >= 2 || (rows.length === 1 && rows[0]![0] !== 'drug') ? rows : [];
 }
 
 /** Starting to sell without a corner job: allowed, lit, and the dark reason's key. */
 export function cornerStart(s: Rec): { allowed: boolean; lit: boolean; why: string } {
   const allowed = cfg(s, 'corner').on === true && (mine(s, 'lab') || packages(s) >= 1);
-  const atSpot = recs(s.here).some((p) => p.kind === 'corner');
+  const atSpot = recordsOf(s.here).some((p) => p.kind === 'corner');
   const lit = allowed && packages(s) >= 1 && atSpot;
   const why = lit ? '' : !allowed ? 'crime.mission.none' : packages(s) >= 1 ? 'crime.lab.needCorner' : 'crime.err.nothing_to_sell';
   return { allowed, lit, why };
@@ -267,7 +263,7 @@ function labJobHtml(s: Rec, k: Kit, lab: Rec, now: number): string {
   const place = k.placeName(lab.placeId);
   const ready = come(lab.readyAt, now);
   const there = standsAt(s, ['lab'], lab.placeId);
-  let out = str(lab.product) ? k.note(k.tx('crime.lab.making', { name: k.itemName(lab.product) })) : '';
+  let out = textOrFinite(lab.product) ? k.note(k.tx('crime.lab.making', { name: k.itemName(lab.product) })) : '';
   out += statusHtml(k.tx('crime.lab.growing', { place }), ready ? k.tx('crime.lab.spoilsIn', { time: k.until(lab.expiresAt) }) : k.tx('crime.lab.readyIn', { time: k.until(lab.readyAt) }));
   const window = tending(lab, now);
   out += k.note(window === 'tended' ? k.tx('crime.lab.tended')
@@ -284,7 +280,7 @@ function labStartHtml(s: Rec, k: Kit): string {
   if (!mine(s, 'lab')) return noMissionHtml(k);
   const list = products(s);
   if (list.length === 0) return closedHtml(k);
-  const inLab = recs(s.here).some((p) => p.kind === 'lab');
+  const inLab = recordsOf(s.here).some((p) => p.kind === 'lab');
   if (singleForm(s, list)) {
     const p = list[0]!;
     const done = recipeComplete(s, p);
@@ -306,13 +302,13 @@ function cornerHtml(s: Rec, k: Kit, now: number): string {
     const start = cornerStart(s);
     return k.action(k.T('crime.corner.start'), 'corner/start', start.lit, start.why ? k.tx(start.why) : '');
   }
-  const bags = (n: unknown) => k.plural('crime.buyer.bagCount', num(n));
+  const bags = (n: unknown) => k.plural('crime.buyer.bagCount', finiteOrZero(n));
   let out = statusHtml(k.tx('crime.corner.dealing', { place: k.placeName(job.placeId) }), k.tx('crime.corner.dealingLead'));
-  if (num(job.sold) !== 0) out += k.note(k.tx('crime.corner.soFar', { bags: bags(job.sold), amount: k.money(job.earned) }));
+  if (finiteOrZero(job.sold) !== 0) out += k.note(k.tx('crime.corner.soFar', { bags: bags(job.sold), amount: k.money(job.earned) }));
   const offer = liveOffer(s, now);
   if (offer) {
-    out += k.note(k.tx('crime.corner.waiting', { name: str(offer.name), bags: bags(offer.bags), amount: k.money(offer.price) }));
-    if (str(offer.product)) out += k.note(k.tx('crime.corner.wants', { name: str(offer.productName) || k.itemName(offer.product) }));
+    out += k.note(k.tx('crime.corner.waiting', { name: textOrFinite(offer.name), bags: bags(offer.bags), amount: k.money(offer.price) }));
+    if (textOrFinite(offer.product)) out += k.note(k.tx('crime.corner.wants', { name: textOrFinite(offer.productName) || k.itemName(offer.product) }));
     out += k.action(k.T('crime.buyer.sell', { amount: k.money(offer.price) }), 'corner/accept', standsAt(s, ['corner'], job.placeId), k.tx('crime.lab.needCorner'))
       + k.action(k.T('crime.buyer.decline'), 'corner/decline', true);
   }
@@ -336,21 +332,21 @@ export function portHtml(s: Rec, k: Kit, now: number): string {
   const lists = k.placesHtml(['port', 'drop']);
   if (c.on !== true && !job) return closedHtml(k) + lists;
   const ship = openShipment(s);
-  const shipPlace = rec(ship?.place);
+  const shipPlace = recordOrEmpty(ship?.place);
   if (job) {
     const place = k.placeName(job.placeId);
     const ready = come(job.readyAt, now);
     const there = standsAt(s, ['port', 'drop'], job.placeId);
     return statusHtml(k.tx('crime.port.loading', { place }), ready ? k.tx('crime.port.leaveIn', { time: k.until(job.expiresAt) }) : k.tx('crime.port.readyIn', { time: k.until(job.readyAt) }))
       + k.action(k.T('crime.port.finish'), 'port/finish', ready && there, ready ? k.tx('crime.port.needSame', { place }) : k.tx('crime.port.notYet'))
-      + (ship && str(shipPlace.id) !== '' && str(shipPlace.id) === str(job.placeId) ? k.mapHtml(shipPlace) : '') + lists;
+      + (ship && textOrFinite(shipPlace.id) !== '' && textOrFinite(shipPlace.id) === textOrFinite(job.placeId) ? k.mapHtml(shipPlace) : '') + lists;
   }
   if (ship && ship.taken === true) return statusHtml(k.tx('crime.err.taken')) + lists;
   if (ship) {
     const label = k.placeLabel(shipPlace);
     const drop = shipPlace.kind === 'drop';
-    const pays = drop ? k.tx('crime.port.dropPays', { count: num(c.dropUnits) })
-      : k.tx(rec(s.config).dirtyMoney === false ? 'crime.port.portPaysClean' : 'crime.port.portPays');
+    const pays = drop ? k.tx('crime.port.dropPays', { count: finiteOrZero(c.dropUnits) })
+      : k.tx(recordOrEmpty(s.config).dirtyMoney === false ? 'crime.port.portPaysClean' : 'crime.port.portPays');
     return statusHtml(k.tx(drop ? 'crime.port.waitingDrop' : 'crime.port.waiting', { place: label }), k.tx('crime.port.closesIn', { time: k.until(ship.closesAt) }))
       + k.note(pays) + k.mapHtml(shipPlace)
       + k.action(k.T('crime.port.claim'), 'port/claim', standsAt(s, ['port', 'drop'], shipPlace.id), k.tx('crime.port.needSame', { place: label })) + lists;
@@ -366,12 +362,12 @@ const OWN: ReadonlyMap<string, string> = new Map([['corner/start', 'crime.corner
 
 /** The toast after a successful action, from its answer's `result`; empty for the clone's first step. */
 export function doneText(act: string, result: unknown, k: Kit): string {
-  const r = rec(result);
+  const r = recordOrEmpty(result);
   if (act === 'skim/startclone') return '';
-  if (act === 'skim/clone') return k.plural('crime.skim.cloned', num(r.cards));
-  if (act === 'skim/collect') return k.plural('crime.skim.collected', num(r.cards));
-  if (act === 'lab/harvest') return k.plural('crime.lab.harvested', num(r.units));
-  if (act === 'port/finish') return num(r.units) !== 0 ? k.plural('crime.port.gotUnits', num(r.units)) : k.cashText(r.amount);
+  if (act === 'skim/clone') return k.plural('crime.skim.cloned', finiteOrZero(r.cards));
+  if (act === 'skim/collect') return k.plural('crime.skim.collected', finiteOrZero(r.cards));
+  if (act === 'lab/harvest') return k.plural('crime.lab.harvested', finiteOrZero(r.units));
+  if (act === 'port/finish') return finiteOrZero(r.units) !== 0 ? k.plural('crime.port.gotUnits', finiteOrZero(r.units)) : k.cashText(r.amount);
   if (CASH.has(act)) return k.cashText(r.amount);
   const own = OWN.get(act);
   return k.T(own ?? `crime.done.${act.replace('/', '.')}`);

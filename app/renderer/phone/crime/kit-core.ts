@@ -5,7 +5,8 @@
 // every text from the dictionary or the service is escaped on the way in.
 import { esc, icon } from '../kit/ui-core';
 import { moneyText } from '../../shared/currency/format';
-import { isRec, num, span, type Rec, type Translate } from './frame-core';
+import { span, type Rec, type Translate } from './frame-core';
+import { finiteOrZero, recordOrEmpty, textOrFinite, recordsOf, isRecord } from '../../shared/values';
 
 /** A countdown fragment: markup `tx` puts in as it is. */
 export interface Fragment { html: string }
@@ -41,11 +42,6 @@ export function glyph(name: unknown, cls = ''): string {
 }
 export const hasGlyph = (name: string) => GLYPHS.has(name);
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const recs = (v: unknown): Rec[] => list(v).filter(isRec);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-
 export interface KitDeps {
   data(): Rec | null;
   t: Translate;
@@ -62,7 +58,7 @@ export function createKit(d: KitDeps) {
   const T = (key: string, vars?: Rec | null) => d.t(key, vars);
 
   function until(at: unknown): Fragment {
-    const deadline = num(at);
+    const deadline = finiteOrZero(at);
     return { html: `<span class="cr-until" data-cr-until="${deadline}">${esc(span(deadline - d.clock(), d.t))}</span>` };
   }
 
@@ -70,12 +66,12 @@ export function createKit(d: KitDeps) {
     return esc(T(key)).replace(/\{(\w+)\}/g, (whole, name: string) => {
       if (!Object.hasOwn(vars, name)) return whole;
       const v = vars[name];
-      if (isRec(v) && typeof v.html === 'string') return v.html;
+      if (isRecord(v) && typeof v.html === 'string') return v.html;
       return v === null || v === undefined ? '' : esc(v);
     });
   }
 
-  const money = (amount: unknown) => moneyText(num(amount), S().currency, d.locale());
+  const money = (amount: unknown) => moneyText(finiteOrZero(amount), S().currency, d.locale());
 
   function note(html: string, cls = ''): string {
     const kind = cls === 'warning' || cls === 'why' ? ` cr-note--${cls}` : '';
@@ -91,13 +87,13 @@ export function createKit(d: KitDeps) {
     return `<div class="cr-action">${button}${!enabled && why ? note(why, 'why') : ''}</div>`;
   }
 
-  const tip = (text: unknown) => (str(text) === '' ? '' : `<button type="button" class="cr-tip" data-cr-tip="${esc(text)}" aria-label="${esc(T('crime.help'))}">?</button>`);
+  const tip = (text: unknown) => (textOrFinite(text) === '' ? '' : `<button type="button" class="cr-tip" data-cr-tip="${esc(text)}" aria-label="${esc(T('crime.help'))}">?</button>`);
   const head = (label: unknown, help?: unknown) => `<h3 class="list__head cr-head">${esc(label)}${tip(help)}</h3>`;
 
-  const here = (): Rec[] => recs(S().here);
+  const here = (): Rec[] => recordsOf(S().here);
 
   function at(kind: string, id?: string): Rec | null {
-    return here().find((p) => p.kind === kind && (id === undefined || str(p.id) === id)) ?? null;
+    return here().find((p) => p.kind === kind && (id === undefined || textOrFinite(p.id) === id)) ?? null;
   }
 
   function whereHtml(): string {
@@ -106,19 +102,19 @@ export function createKit(d: KitDeps) {
     let text: string;
     if (s.position === 'not_in_game') text = T('crime.where.notInGame');
     else if (s.position !== 'ok') text = T('crime.where.waiting');
-    else if (places.length > 0) text = T('crime.where.at', { place: [...new Set(places.map((p) => str(p.name)))].join(', ') });
+    else if (places.length > 0) text = T('crime.where.at', { place: [...new Set(places.map((p) => textOrFinite(p.name)))].join(', ') });
     else text = T('crime.where.nowhere');
     return `<div class="cr-where${places.length > 0 ? ' is-here' : ''}">${icon('location', 'cr-where__icon')}<span class="cr-where__text">${esc(text)}</span>`
       + `<button type="button" class="cr-pill" data-cr-refresh>${esc(T('crime.where.refresh'))}</button></div>`;
   }
 
-  const placesOf = (kind: string): Rec[] => recs(rec(S().places)[kind]);
+  const placesOf = (kind: string): Rec[] => recordsOf(recordOrEmpty(S().places)[kind]);
 
   function placesHtml(kinds: readonly string[]): string {
     return kinds.map((kind) => {
       const rows = placesOf(kind).map((p) => {
-        const mine = at(kind, str(p.id)) !== null;
-        const sub = str(p.street);
+        const mine = at(kind, textOrFinite(p.id)) !== null;
+        const sub = textOrFinite(p.street);
         return `<div class="row cr-place${mine ? ' is-here' : ''}"><span class="row__main"><span class="row__label">${esc(p.name)}</span>`
           + `${sub ? `<span class="row__sub">${esc(sub)}</span>` : ''}</span>${mine ? `<span class="cr-tag cr-tag--on">${esc(T('crime.place.here'))}</span>` : ''}</div>`;
       });
@@ -128,23 +124,23 @@ export function createKit(d: KitDeps) {
   }
 
   function mapHtml(place: unknown): string {
-    const pin = rec(rec(place).pin);
+    const pin = recordOrEmpty(recordOrEmpty(place).pin);
     const size = pin.size;
     if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) return '';
     const src = `${d.origin().replace(/\/+$/, '')}/fall_postals.png?size=2048`;
-    return `<div class="cr-map" data-cr-map data-px="${num(pin.px)}" data-py="${num(pin.py)}" data-size="${size}">`
+    return `<div class="cr-map" data-cr-map data-px="${finiteOrZero(pin.px)}" data-py="${finiteOrZero(pin.py)}" data-size="${size}">`
       + `<img class="cr-map__img" alt="" draggable="false" src="${esc(src)}"><span class="cr-map__pin"></span></div>`;
   }
 
   function hoursHtml(kind: string): string {
     const s = S();
-    const hours = rec(rec(rec(s.config).hours)[kind]);
-    const law = rec(s.law);
-    const need = num(rec(law.jobs)[kind]);
-    const have = num(law.onDuty);
+    const hours = recordOrEmpty(recordOrEmpty(recordOrEmpty(s.config).hours)[kind]);
+    const law = recordOrEmpty(s.law);
+    const need = finiteOrZero(recordOrEmpty(law.jobs)[kind]);
+    const have = finiteOrZero(law.onDuty);
     let out = '';
     if (Object.keys(hours).length > 0) {
-      const vars = { from: str(hours.from), to: str(hours.to), zone: str(hours.zone) };
+      const vars = { from: textOrFinite(hours.from), to: textOrFinite(hours.to), zone: textOrFinite(hours.zone) };
       out += hours.open === true ? note(tx('crime.hours.open', vars)) : note(tx('crime.hours.closed', vars), 'warning');
     }
     if (need > 0) out += note(tx('crime.law.job', { have, need }), have < need ? 'warning' : '');
@@ -152,26 +148,26 @@ export function createKit(d: KitDeps) {
   }
 
   function placeName(id: unknown): string {
-    const key = str(id);
-    const places = rec(S().places);
+    const key = textOrFinite(id);
+    const places = recordOrEmpty(S().places);
     for (const kind of Object.keys(places)) {
-      const found = recs(places[kind]).find((p) => str(p.id) === key);
-      if (found) return str(found.name);
+      const found = recordsOf(places[kind]).find((p) => textOrFinite(p.id) === key);
+      if (found) return textOrFinite(found.name);
     }
-    const near = here().find((p) => str(p.id) === key);
-    return near ? str(near.name) : T('crime.place.unknown');
+    const near = here().find((p) => textOrFinite(p.id) === key);
+    return near ? textOrFinite(near.name) : T('crime.place.unknown');
   }
 
   function placeLabel(place: unknown): string {
-    if (!isRec(place)) return T('crime.place.unknown');
-    const street = str(place.street);
-    return street ? `${str(place.name)} (${street})` : str(place.name);
+    if (!isRecord(place)) return T('crime.place.unknown');
+    const street = textOrFinite(place.street);
+    return street ? `${textOrFinite(place.name)} (${street})` : textOrFinite(place.name);
   }
 
   function itemName(key: unknown): string {
-    const k = str(key);
-    const owned = rec(S().names);
-    if (Object.hasOwn(owned, k) && str(owned[k]) !== '') return str(owned[k]);
+    const k = textOrFinite(key);
+    const owned = recordOrEmpty(S().names);
+    if (Object.hasOwn(owned, k) && textOrFinite(owned[k]) !== '') return textOrFinite(owned[k]);
     const dict = `crime.item.${k}`;
     const text = T(dict);
     if (k !== '' && text !== dict && text !== '') return text;
@@ -181,19 +177,19 @@ export function createKit(d: KitDeps) {
   /** Whether the text is an item key this phone can name (a note of what was bought may be its key or already a name). */
   function knownItem(key: string): boolean {
     const dict = `crime.item.${key}`;
-    return Object.hasOwn(rec(S().names), key) || T(dict) !== dict;
+    return Object.hasOwn(recordOrEmpty(S().names), key) || T(dict) !== dict;
   }
 
-  const cleanOnly = () => rec(S().config).dirtyMoney === false && num(rec(S().member).dirty) === 0;
+  const cleanOnly = () => recordOrEmpty(S().config).dirtyMoney === false && finiteOrZero(recordOrEmpty(S().member).dirty) === 0;
 
   function cashText(amount: unknown): string {
-    return T(rec(S().config).dirtyMoney === false ? 'crime.done.cashClean' : 'crime.done.cash', { amount: money(amount) });
+    return T(recordOrEmpty(S().config).dirtyMoney === false ? 'crime.done.cashClean' : 'crime.done.cash', { amount: money(amount) });
   }
 
   function walletHtml(link = true): string {
     const s = S();
-    const member = rec(s.member);
-    const alias = str(member.alias);
+    const member = recordOrEmpty(s.member);
+    const alias = textOrFinite(member.alias);
     const top = `<span class="cr-wallet__alias">${esc(alias || T('crime.home.noAlias'))}</span>${s.manager === true ? `<span class="cr-tag">${esc(T('crime.home.manager'))}</span>` : ''}`;
     const body = cleanOnly()
       ? `<span class="cr-wallet__label">${esc(T('crime.home.bank'))}</span><b class="cr-wallet__amount">${esc(money(s.balance))}</b>`
@@ -207,20 +203,20 @@ export function createKit(d: KitDeps) {
 
   function when(at: unknown): string {
     try {
-      return new Intl.DateTimeFormat(d.locale(), { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(num(at)));
+      return new Intl.DateTimeFormat(d.locale(), { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(finiteOrZero(at)));
     } catch {
       return '';
     }
   }
 
   function entryHtml(entry: unknown): string {
-    const e = rec(entry);
-    const kind = str(e.kind);
+    const e = recordOrEmpty(entry);
+    const kind = textOrFinite(e.kind);
     const label = T(HISTORY.has(kind) ? `crime.hist.${kind}` : 'crime.hist.other');
     const time = when(e.at);
-    const note = str(e.note);
+    const note = textOrFinite(e.note);
     const sub = kind === 'gear' && note !== '' ? `${knownItem(note) ? itemName(note) : note} · ${time}` : time;
-    const amount = num(e.amount);
+    const amount = finiteOrZero(e.amount);
     const value = amount > 0 ? `+${money(amount)}` : `-${money(Math.abs(amount))}`;
     return `<div class="row cr-entry"><span class="row__main"><span class="row__label">${esc(label)}</span><span class="row__sub">${esc(sub)}</span></span>`
       + `<span class="cr-entry__value${amount > 0 ? ' is-in' : ''}">${esc(value)}</span></div>`;

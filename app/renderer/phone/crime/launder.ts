@@ -1,31 +1,30 @@
 // The laundering screen: leave dirty money at a laundry with a preview of
 // what comes back after the fee, within the day's limit, and pick it up
 // there once it is ready.
-import { isRec, num, type Rec } from './frame-core';
+import { type Rec } from './frame-core';
 import { wholeAmount } from './money-core';
 import { dayLeft, laundryReason, preview } from './crew-core';
 import { C, P, T, act, bindActs, clear, esc, fieldOf, form, input } from './forms';
-
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
+import { finiteOrZero, recordOrEmpty, isRecord } from '../../shared/values';
 
 function paint(): string {
   const s = (C().data() ?? {}) as Rec;
-  const cfg = rec(rec(s.config).launder);
-  const job = isRec(rec(s.jobs).launder) ? rec(rec(s.jobs).launder) : null;
+  const cfg = recordOrEmpty(recordOrEmpty(s.config).launder);
+  const job = isRecord(recordOrEmpty(s.jobs).launder) ? recordOrEmpty(recordOrEmpty(s.jobs).launder) : null;
   let out = C().whereHtml() + C().hoursHtml('launder');
   if (cfg.on !== true && !job) out += C().note(esc(T('crime.err.closed')), 'warning');
   if (job) {
     const place = C().placeName(job.placeId);
-    const ready = num(job.readyAt) <= C().clock();
+    const ready = finiteOrZero(job.readyAt) <= C().clock();
     out += `<div class="cr-status"><b>${esc(T('crime.launder.at', { place }))}</b><span>${ready ? esc(T('crime.launder.ready', { place })) : C().tx('crime.launder.readyIn', { time: C().until(job.readyAt) })}</span></div>`;
     out += `<div class="list">${C().fact(T('crime.launder.leftThere'), esc(C().money(job.amount)))}${C().fact(T('crime.launder.youGetFact'), esc(C().money(job.clean)))}</div>`;
     const there = C().at('laundry', String(job.placeId ?? '')) !== null;
     out += C().action(T('crime.launder.collect'), 'collect', ready && there, esc(ready ? T('crime.launder.needSame', { place }) : T('crime.launder.notYet')));
   } else {
     const left = dayLeft(s);
-    out += `<div class="list">${C().fact(T('crime.home.dirty'), esc(C().money(rec(s.member).dirty)))}`
-      + `${C().fact(T('crime.launder.fee'), `${esc(`${num(cfg.fee)}%`)}${C().tip(T('crime.launder.feeHelp'))}`)}`
-      + `${C().fact(T('crime.launder.wait'), esc(T('crime.time.m', { m: num(cfg.wait) })))}`
+    out += `<div class="list">${C().fact(T('crime.home.dirty'), esc(C().money(recordOrEmpty(s.member).dirty)))}`
+      + `${C().fact(T('crime.launder.fee'), `${esc(`${finiteOrZero(cfg.fee)}%`)}${C().tip(T('crime.launder.feeHelp'))}`)}`
+      + `${C().fact(T('crime.launder.wait'), esc(T('crime.time.m', { m: finiteOrZero(cfg.wait) })))}`
       + `${C().fact(T('crime.launder.left'), `${esc(left === null ? T('crime.launder.noCap') : C().money(left))}${C().tip(T('crime.launder.capHelp'))}`)}</div>`;
     const why = laundryReason(s, C().at('laundry') !== null);
     const lit = cfg.on === true && why === '';
@@ -41,7 +40,7 @@ function showPreview(view: { el: HTMLElement }): void {
   const line = view.el.querySelector<HTMLElement>('[data-cr-preview]');
   const field = view.el.querySelector<HTMLInputElement>('[data-cr-field="launder"]');
   if (!line || !field) return;
-  const back = preview(field.value, rec(rec(C().data()?.config).launder).fee);
+  const back = preview(field.value, recordOrEmpty(recordOrEmpty(C().data()?.config).launder).fee);
   line.textContent = back === null ? '' : T('crime.launder.youGet', { amount: C().money(back) });
 }
 
@@ -60,11 +59,11 @@ function openLaunder(): void {
       const done = await act(b, '/launder', { amount });
       if (!done) return;
       clear(view, 'launder');
-      P().toast(T('crime.launder.done', { amount: C().money(rec(done.result).amount) }));
+      P().toast(T('crime.launder.done', { amount: C().money(recordOrEmpty(done.result).amount) }));
     },
     collect: async (b) => {
       const done = await act(b, '/launder/collect', {});
-      if (done) P().toast(T('crime.launder.collected', { clean: C().money(rec(done.result).clean) }));
+      if (done) P().toast(T('crime.launder.collected', { clean: C().money(recordOrEmpty(done.result).clean) }));
     },
   });
   C().screen(view, () => C().fill(view, paint()), () => T('crime.launder.lead'));

@@ -5,7 +5,8 @@
 // value and bound; nothing here holds one.
 import { currencyOf } from '../../shared/currency/format';
 import { properName } from '../kit/ui-core';
-import { isRec, type Rec, type Translate } from './frame-core';
+import { type Rec, type Translate } from './frame-core';
+import { recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 export const MISSIONS = ['skim', 'car', 'lab', 'gun'] as const;
 export const MODES = ['easy', 'medium', 'hard'] as const;
@@ -34,19 +35,15 @@ export const SETTINGS_JOBS: readonly string[] = [...new Set(FIELDS.map((f) => f.
 
 export const GUN_FIELDS = ['parts', 'sell', 'sellMax'] as const;
 
-/** A text, or a finite number as text; anything else is empty. */
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-export const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-
 /** A phone field's text as typed: the first six digits, a dash after the third once there are more. */
 export function phoneText(typed: unknown): string {
-  const digits = str(typed).replace(/\D+/g, '').slice(0, 6);
+  const digits = textOrFinite(typed).replace(/\D+/g, '').slice(0, 6);
   return digits.length > 3 ? `${digits.slice(0, 3)}-${digits.slice(3)}` : digits;
 }
 
 /** The number a phone field sends, or null when it is not three digits, a dash and three digits. */
 export function phoneOf(typed: unknown): string | null {
-  const t = str(typed).trim();
+  const t = textOrFinite(typed).trim();
   return /^\d{3}-\d{3}$/.test(t) ? t : null;
 }
 
@@ -58,7 +55,7 @@ export interface Bounds { min?: unknown; max?: unknown }
  * reads 0; the result is held within the field's bounds.
  */
 export function readNumber(typed: unknown, bounds: Bounds = {}): number | null {
-  const t = str(typed);
+  const t = textOrFinite(typed);
   if (t.trim() === '') return null;
   const digits = t.replace(/\D+/g, '');
   let n = digits === '' ? 0 : Number(digits);
@@ -82,7 +79,7 @@ export function mergeTeam(held: Rec | null, answer: Rec): Rec {
 
 /** The mark beside a settings field. */
 export function unitMark(unit: Unit, state: Rec | null, t: Translate): string {
-  if (unit === 'money') return currencyOf(isRec(state) ? state.currency : null).symbol;
+  if (unit === 'money') return currencyOf(isRecord(state) ? state.currency : null).symbol;
   if (unit === 'min') return t('crime.boss.unitMin');
   if (unit === 'sec') return t('crime.boss.unitSec');
   return '';
@@ -90,12 +87,12 @@ export function unitMark(unit: Unit, state: Rec | null, t: Translate): string {
 
 /** A person's name as the crews screen shows it: the full name in capitals, else the alias, else "?". */
 export function personName(person: Rec): string {
-  return properName(person.name) || str(person.alias).trim() || '?';
+  return properName(person.name) || textOrFinite(person.alias).trim() || '?';
 }
 
 // ---- the settings working copy ------------------------------------------------
 
-const entry = (work: Rec, key: string): Rec | null => (isRec(work[key]) ? work[key] : null);
+const entry = (work: Rec, key: string): Rec | null => (isRecord(work[key]) ? work[key] : null);
 
 /** The job switch: an open job (on true or absent) closes, a closed one opens. */
 export function flipJob(work: Rec, job: string): boolean {
@@ -150,8 +147,8 @@ export function turfReady(p: Pending): boolean {
 
 /** The pending turf after a fresh list: a turf gone blanks it, a crew gone leaves it without one. */
 export function keepPending(p: Pending, state: Rec): Pending {
-  if (p.id !== '' && !recs(state.territories).some((t) => str(t.id) === p.id)) return blankTurf();
-  if (p.gangId !== '' && !recs(state.gangs).some((g) => str(g.id) === p.gangId)) return { ...p, gangId: '' };
+  if (p.id !== '' && !recordsOf(state.territories).some((t) => textOrFinite(t.id) === p.id)) return blankTurf();
+  if (p.gangId !== '' && !recordsOf(state.gangs).some((g) => textOrFinite(g.id) === p.gangId)) return { ...p, gangId: '' };
   return p;
 }
 
@@ -165,7 +162,7 @@ export function turfBody(p: Pending): Rec {
 
 /** A person's second line on the manager screen: the alias and the crew's name, what is missing left out. */
 export function personLine(person: Rec, gangs: Rec[]): string {
-  const gangId = str(person.gangId);
-  const crew = gangId === '' ? '' : str(gangs.find((g) => str(g.id) === gangId)?.name);
-  return [str(person.alias).trim(), crew.trim()].filter((s) => s !== '').join(' · ');
+  const gangId = textOrFinite(person.gangId);
+  const crew = gangId === '' ? '' : textOrFinite(gangs.find((g) => textOrFinite(g.id) === gangId)?.name);
+  return [textOrFinite(person.alias).trim(), crew.trim()].filter((s) => s !== '').join(' · ');
 }

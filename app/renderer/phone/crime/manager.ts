@@ -7,8 +7,9 @@
 import { esc, icon, properName } from '../kit/ui-core';
 import { glyph } from './kit-core';
 import type { Rec } from './frame-core';
-import { personLine, phoneOf, recs, str } from './manager-core';
+import { personLine, phoneOf } from './manager-core';
 import { C, P, T, heldTeam, onStack, phoneInput, pressed } from './tools';
+import { recordsOf, textOrFinite } from '../../shared/values';
 
 const TOOLS: ReadonlyArray<[route: string, key: string, art: string]> = [
   ['crews', 'crime.boss.crews', 'crew'],
@@ -26,8 +27,8 @@ function openManager(): void {
     const team = held.team();
     if (!team) return P().loading();
     const me = String(P().characterId() ?? '');
-    const gangs = recs(team.gangs);
-    const people = recs(team.members);
+    const gangs = recordsOf(team.gangs);
+    const people = recordsOf(team.members);
     let body = `<div class="list">${TOOLS.map(([route, key, art]) => `<button type="button" class="row cr-open" data-cr-open="${esc(route)}">${glyph(art, 'row__glyph cr-row__glyph')}`
       + `<span class="row__main"><span class="row__label">${esc(T(key))}</span></span>${icon('chevron-right', 'row__chev')}</button>`).join('')}</div>`;
     body += team.managersAdd === true
@@ -36,7 +37,7 @@ function openManager(): void {
     body += `<h3 class="list__head cr-head">${esc(T('crime.manager.members', { count: people.length }))}</h3>`;
     if (people.length > 0) {
       body += `<div class="list">${people.map((m) => {
-        const who = str(m.characterId);
+        const who = textOrFinite(m.characterId);
         const sub = personLine(m, gangs);
         const manager = m.role === 'manager';
         return `<div class="row cr-person"><span class="row__main"><span class="row__label">${esc(properName(m.name) || '?')}</span>${sub ? `<span class="row__sub">${esc(sub)}</span>` : ''}</span>`
@@ -47,7 +48,7 @@ function openManager(): void {
     body += `<h3 class="list__head cr-head">${esc(T('crime.manager.crews'))}</h3>`;
     if (gangs.length === 0) return body + C().note(esc(T('crime.manager.noCrews')));
     return body + `<div class="list">${gangs.map((g) => {
-      const id = str(g.id);
+      const id = textOrFinite(g.id);
       const line = T('crime.manager.crewLine', { boss: properName(g.boss) || '?', count: typeof g.members === 'number' ? g.members : 0, amount: C().money(g.dirty) });
       return `<div class="row cr-crew"><span class="row__main"><span class="row__label">${esc(g.name)}</span><span class="row__sub">${esc(line)}</span></span>`
         + `${button(T('crime.manager.disband'), `disband:${id}`, 'cr-pill cr-pill--danger', `data-cr-disband="${esc(id)}"`)}</div>`;
@@ -91,14 +92,14 @@ function openManager(): void {
     const remove = pressed(view, e, '[data-cr-remove]');
     if (remove) {
       const id = remove.dataset.crRemove ?? '';
-      const person = recs(team.members).find((m) => str(m.characterId) === id);
+      const person = recordsOf(team.members).find((m) => textOrFinite(m.characterId) === id);
       void asked('remove', id, properName(person?.name) || '?', '/members/remove', { characterId: id });
       return;
     }
     const disband = pressed(view, e, '[data-cr-disband]');
     if (disband) {
       const id = disband.dataset.crDisband ?? '';
-      void asked('disband', id, str(recs(team.gangs).find((g) => str(g.id) === id)?.name), '/gangs/disband', { gangId: id });
+      void asked('disband', id, textOrFinite(recordsOf(team.gangs).find((g) => textOrFinite(g.id) === id)?.name), '/gangs/disband', { gangId: id });
     }
   });
 

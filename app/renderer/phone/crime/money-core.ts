@@ -1,12 +1,9 @@
 // The account and crime shop screens' rules: the whole amount typed into the
 // top-up field, the account's totals, the shelf's item names and whether a
 // purchase can be paid.
-import { isRec, num, type Rec } from './frame-core';
+import type { Rec } from './frame-core';
 import type { Kit } from './kit-core';
-
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+import { finiteOrZero, recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
 /**
  * The whole amount of a typed text, or null. Grouping marks are dropped
@@ -26,8 +23,8 @@ export function wholeAmount(text: unknown): number | null {
 export function totals(history: unknown): { in: number; out: number } {
   let gained = 0;
   let spent = 0;
-  for (const e of recs(history)) {
-    const a = num(e.amount);
+  for (const e of recordsOf(history)) {
+    const a = finiteOrZero(e.amount);
     if (a > 0) gained += a;
     else spent += Math.abs(a);
   }
@@ -36,20 +33,20 @@ export function totals(history: unknown): { in: number; out: number } {
 
 /** A shelf item's name: a gun part reads "{gun} - {part}", anything else its item name. */
 export function shelfName(item: unknown, s: Rec, k: Pick<Kit, 'T' | 'itemName'>): string {
-  const it = rec(item);
+  const it = recordOrEmpty(item);
   if (it.group !== 'part') return k.itemName(it.key);
-  const gun = str(it.gun);
-  const model = recs(s.arms).find((m) => str(m.key) === gun);
-  const part = str(it.part);
+  const gun = textOnly(it.gun);
+  const model = recordsOf(s.arms).find((m) => textOnly(m.key) === gun);
+  const part = textOnly(it.part);
   const partKey = `crime.part.${part}`;
   const partText = k.T(partKey);
-  return k.T('crime.shop.part', { gun: model && str(model.name) !== '' ? str(model.name) : gun, part: partText !== partKey ? partText : part });
+  return k.T('crime.shop.part', { gun: model && textOnly(model.name) !== '' ? textOnly(model.name) : gun, part: partText !== partKey ? partText : part });
 }
 
 /** A purchase goes ahead when the Vavuzi account alone, or the bank alone, covers the price. */
 export function canPay(s: Rec, price: unknown): boolean {
-  const p = num(price);
-  return num(rec(s.member).dirty) >= p || num(s.balance) >= p;
+  const p = finiteOrZero(price);
+  return finiteOrZero(recordOrEmpty(s.member).dirty) >= p || finiteOrZero(s.balance) >= p;
 }
 
 export const MISSIONS = new Set(['gun', 'lab', 'skim', 'car']);

@@ -2,13 +2,13 @@
 // and prices, selling on crew turf, and the server's guns, edited on a
 // working copy of the service's settings and saved whole. The settings are
 // read once; live updates repaint from the working copy, so edits stay.
-import { dataOf, isRec, usable, type Rec } from './frame-core';
+import { dataOf, usable, type Rec } from './frame-core';
 import {
-  FIELDS, GUN_FIELDS, MODES, SETTINGS_JOBS, flipGun, flipJob, flipTurf, readNumber, recs, setLevel, setNumber, str, unitMark, type Unit,
+  FIELDS, GUN_FIELDS, MODES, SETTINGS_JOBS, flipGun, flipJob, flipTurf, readNumber, setLevel, setNumber, unitMark, type Unit,
 } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
+import { recordOrEmpty, recordsOf, textOrFinite } from '../../shared/values';
 
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
 const bound = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A value as the field shows it: a plain whole number, no grouping. */
 const plain = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(Math.trunc(v)) : '');
@@ -31,39 +31,39 @@ function openSettings(): void {
 
   const take = (data: Rec) => {
     held = data;
-    work = structuredClone(rec(data.config));
+    work = structuredClone(recordOrEmpty(data.config));
   };
 
   function jobHtml(job: string): string {
-    const e = rec(work[job]);
-    const limits = rec(rec(rec(held).limits)[job]);
+    const e = recordOrEmpty(work[job]);
+    const limits = recordOrEmpty(recordOrEmpty(recordOrEmpty(held).limits)[job]);
     const open = e.on !== false;
     let html = `<h3 class="list__head cr-head">${esc(T(`crime.${job}.title`))}</h3><div class="cr-chips">`
       + chip(T(open ? 'crime.boss.jobOn' : 'crime.boss.jobOff'), open, { 'data-cr-switch': job });
     if (job === 'corner') html += chip(T('crime.boss.turfSell'), e.turf === true, { 'data-cr-turf': '' });
     html += '</div>';
-    const kinds = rec(rec(held).levels)[job];
+    const kinds = recordOrEmpty(recordOrEmpty(held).levels)[job];
     for (const kind of Array.isArray(kinds) ? kinds.filter((k): k is string => typeof k === 'string') : []) {
       html += `<div class="cr-level"><span class="cr-level__label">${esc(T(`crime.boss.level.${kind}`))}</span><div class="cr-chips cr-chips--three">`
         + MODES.map((m) => chip(T(`crime.boss.mode.${m}`), e[kind] === m, { 'data-cr-level': m, 'data-job': job, 'data-kind': kind })).join('')
         + '</div></div>';
     }
     const rows = FIELDS.filter((f) => f.job === job).map((f) => {
-      const b = rec(limits[f.field]);
+      const b = recordOrEmpty(limits[f.field]);
       return numberRow(T(`crime.cfg.${job}.${f.field}`), e[f.field], f.unit, { 'data-job': job, 'data-field': f.field }, b.min, b.max);
     });
     return `${html}<div class="list">${rows.join('')}</div>`;
   }
 
   function gunsHtml(): string {
-    const guns = recs(rec(rec(held).arms).guns);
-    const range = Array.isArray(rec(held).gunPrice) ? (rec(held).gunPrice as unknown[]) : [];
+    const guns = recordsOf(recordOrEmpty(recordOrEmpty(held).arms).guns);
+    const range = Array.isArray(recordOrEmpty(held).gunPrice) ? (recordOrEmpty(held).gunPrice as unknown[]) : [];
     const labels: Record<string, string> = { parts: 'crime.boss.gunParts', sell: 'crime.boss.gunSell', sellMax: 'crime.boss.gunSellMax' };
     let html = `<h3 class="list__head cr-head">${esc(T('crime.boss.gunsHead'))}</h3>${C().note(esc(T('crime.boss.gunsLead')))}`;
     for (const g of guns) {
-      const key = str(g.key);
-      const entry = rec(rec(work.guns)[key]);
-      html += `<div class="cr-chips">${chip(str(g.name) || key, entry.on === true, { 'data-cr-gun': key })}</div>`
+      const key = textOrFinite(g.key);
+      const entry = recordOrEmpty(recordOrEmpty(work.guns)[key]);
+      html += `<div class="cr-chips">${chip(textOrFinite(g.name) || key, entry.on === true, { 'data-cr-gun': key })}</div>`
         + `<div class="list">${GUN_FIELDS.map((f) => numberRow(T(labels[f]!), entry[f], 'money', { 'data-gun': key, 'data-field': f }, range[0], range[1])).join('')}</div>`;
     }
     return html;

@@ -1,24 +1,23 @@
 // The crime shops screen: every shelf of the crew's shops from anywhere,
 // bought from on the spot.
 import { MISSIONS, canPay, shelfName } from './money-core';
+import { recordsOf, textOnly } from '../../shared/values';
 
 const C = () => window.QVCrimeCore!;
 const P = () => window.QVPhone;
 const esc = (v: unknown) => P().esc(v);
 type Rec = Record<string, unknown>;
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => typeof x === 'object' && x !== null && !Array.isArray(x)) : []);
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function block(shop: Rec, s: Rec): string {
-  const id = str(shop.id);
-  const mission = str(shop.mission);
+  const id = textOnly(shop.id);
+  const mission = textOnly(shop.mission);
   const here = C().at('shop', id) !== null;
-  let out = C().head(`${str(shop.name)} · ${C().T(MISSIONS.has(mission) ? `crime.${mission}.title` : 'crime.shop.title')}`);
+  let out = C().head(`${textOnly(shop.name)} · ${C().T(MISSIONS.has(mission) ? `crime.${mission}.title` : 'crime.shop.title')}`);
   if (here) out += C().note(esc(C().T('crime.place.here')));
-  const items = recs(shop.items);
+  const items = recordsOf(shop.items);
   const owned = (s.items ?? {}) as Rec;
   const rows = items.map((it) => {
-    const key = str(it.key);
+    const key = textOnly(it.key);
     const count = typeof owned[key] === 'number' && Object.hasOwn(owned, key) ? (owned[key] as number) : 0;
     const sub = C().money(it.price) + (count > 0 ? ` · ${C().T('crime.shop.owned', { count })}` : '');
     return `<div class="row cr-item"><span class="row__main"><span class="row__label">${esc(shelfName(it, s, C()))}</span><span class="row__sub">${esc(sub)}</span></span>`
@@ -30,7 +29,7 @@ function block(shop: Rec, s: Rec): string {
 
 function paint(): string {
   const s = (C().data() ?? {}) as Rec;
-  const shops = recs(s.shops);
+  const shops = recordsOf(s.shops);
   return C().whereHtml() + (shops.length > 0 ? shops.map((shop) => block(shop, s)).join('') : C().note(esc(C().T('crime.shop.none'))));
 }
 
@@ -39,7 +38,7 @@ async function buy(pill: HTMLButtonElement): Promise<void> {
   const s = (C().data() ?? {}) as Rec;
   const shopId = pill.dataset.shop ?? '';
   const key = pill.dataset.crBuy ?? '';
-  const item = recs(recs(s.shops).find((x) => str(x.id) === shopId)?.items).find((x) => str(x.key) === key);
+  const item = recordsOf(recordsOf(s.shops).find((x) => textOnly(x.id) === shopId)?.items).find((x) => textOnly(x.key) === key);
   if (!item) return;
   if (!canPay(s, item.price)) {
     P().toast(C().T('crime.err.no_funds'));

@@ -1,15 +1,15 @@
 // The anonymous tip to the police, sent trimmed with a counter of its length.
-import { isRec, type Rec } from './frame-core';
+import type { Rec } from './frame-core';
 import { C, P, T, act, bindActs, clear, esc, fieldOf } from './forms';
+import { recordOrEmpty } from '../../shared/values';
 
 export const TIP_MAX = 280;
 const TIP_MIN = 10;
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
 
 function paint(): string {
   const s = (C().data() ?? {}) as Rec;
   let out = C().hoursHtml('tips');
-  if (rec(rec(s.config).tips).on === false) out += C().note(esc(T('crime.err.closed')), 'warning');
+  if (recordOrEmpty(recordOrEmpty(s.config).tips).on === false) out += C().note(esc(T('crime.err.closed')), 'warning');
   return out + `<div class="cr-form cr-tipform"><textarea class="field__input cr-textarea" data-cr-field="tip" rows="6" maxlength="${TIP_MAX}" placeholder="${esc(T('crime.tip.placeholder'))}" aria-label="${esc(T('crime.tip.title'))}"></textarea>`
     + `<span class="cr-count" data-cr-count>0/${TIP_MAX}</span>${C().action(T('crime.tip.send'), 'tip', true)}</div>`;
 }

@@ -2,11 +2,10 @@
 // new one or changes one from corners the manager walks to in the game. The
 // screen holds the turf list (read on opening and after every applied state)
 // and the pending turf, which survives the reads.
-import { dataOf, isRec, usable, type Rec } from './frame-core';
-import { blankTurf, keepPending, recs, str, turfBody, turfReady, type Pending } from './manager-core';
+import { dataOf, usable, type Rec } from './frame-core';
+import { blankTurf, keepPending, turfBody, turfReady, type Pending } from './manager-core';
 import { C, P, T, chip, esc, get, onStack, post, pressed, toolView } from './tools';
-
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
+import { floorPositiveOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 function openTurf(): void {
   const view = toolView('crime.boss.turf');
@@ -14,22 +13,22 @@ function openTurf(): void {
   let pending: Pending = blankTurf();
   const out = new Set<string>();
 
-  const limits = () => (isRec(held?.limits) ? held.limits : {});
-  const editing = () => pending.id !== '' && recs(held?.territories).some((t) => str(t.id) === pending.id);
+  const limits = () => (isRecord(held?.limits) ? held.limits : {});
+  const editing = () => pending.id !== '' && recordsOf(held?.territories).some((t) => textOrFinite(t.id) === pending.id);
   const pill = (label: string, act: string, disabled: boolean, cls = 'cr-pill') => `<button type="button" class="${cls}" data-cr-turf-act="${esc(act)}"${disabled || out.has(act) ? ' disabled' : ''}>${esc(label)}</button>`;
 
   function formHtml(): string {
-    const gangs = recs(held?.gangs);
+    const gangs = recordsOf(held?.gangs);
     const edit = editing();
-    const max = count(limits().name);
-    const points = count(limits().points);
+    const max = floorPositiveOrZero(limits().name);
+    const points = floorPositiveOrZero(limits().points);
     const corners = pending.corners.length;
     const html = `<h3 class="list__head cr-head">${esc(T(edit ? 'crime.turf.editHead' : 'crime.turf.newHead'))}</h3>`
       + `<div class="cr-form"><div class="field"><label class="field__label" for="cr-turf-name">${esc(T('crime.turf.name'))}</label>`
       + `<input class="field__input" id="cr-turf-name" type="text" data-cr-turf-name${max > 0 ? ` maxlength="${max}"` : ''} autocomplete="off" spellcheck="false" value="${esc(pending.name)}"></div></div>`
       + `<h3 class="list__head cr-head">${esc(T('crime.turf.crew'))}</h3><div class="cr-chips">`
       + chip(T('crime.turf.noCrew'), pending.gangId === '', { 'data-cr-crew': '' })
-      + gangs.map((g) => chip(str(g.name), pending.gangId === str(g.id), { 'data-cr-crew': str(g.id) })).join('') + '</div>'
+      + gangs.map((g) => chip(textOrFinite(g.name), pending.gangId === textOrFinite(g.id), { 'data-cr-crew': textOrFinite(g.id) })).join('') + '</div>'
       + C().note(esc(T(edit ? 'crime.turf.redrawLead' : 'crime.turf.cornersLead')))
       + C().note(esc(T('crime.turf.corners', { count: corners })))
       + '<div class="cr-pills">'
@@ -42,12 +41,12 @@ function openTurf(): void {
   }
 
   function listHtml(): string {
-    const turfs = recs(held?.territories);
+    const turfs = recordsOf(held?.territories);
     const html = `<h3 class="list__head cr-head">${esc(T('crime.turf.listHead'))}</h3>`;
     if (turfs.length === 0) return html + C().note(esc(T('crime.turf.none')));
     return html + `<div class="list">${turfs.map((t) => {
-      const id = str(t.id);
-      return `<div class="row cr-turf"><span class="row__main"><span class="row__label">${esc(t.name)}</span><span class="row__sub">${esc(str(t.gangName) || T('crime.turf.noCrew'))}</span></span>`
+      const id = textOrFinite(t.id);
+      return `<div class="row cr-turf"><span class="row__main"><span class="row__label">${esc(t.name)}</span><span class="row__sub">${esc(textOrFinite(t.gangName) || T('crime.turf.noCrew'))}</span></span>`
         + `<span class="cr-person__pills"><button type="button" class="cr-pill" data-cr-turf-edit="${esc(id)}">${esc(T('crime.turf.edit'))}</button>`
         + `<button type="button" class="cr-pill cr-pill--danger" data-cr-turf-remove="${esc(id)}"${out.has(`remove:${id}`) ? ' disabled' : ''}>${esc(T('crime.turf.remove'))}</button></span></div>`;
     }).join('')}</div>`;
@@ -91,7 +90,7 @@ function openTurf(): void {
   /** The buttons' dark or lit state without a repaint, which would take the typing focus away. */
   function paintButtons(): void {
     const corners = pending.corners.length;
-    const points = count(limits().points);
+    const points = floorPositiveOrZero(limits().points);
     for (const b of view.el.querySelectorAll<HTMLButtonElement>('[data-cr-turf-act]')) {
       const act = b.dataset.crTurfAct ?? '';
       const dark = act === 'save' ? !turfReady(pending) : act === 'corner' ? points > 0 && corners >= points : act === 'undo' ? corners === 0 : false;
@@ -113,16 +112,16 @@ function openTurf(): void {
       return;
     }
     const d = dataOf(r);
-    const points = count(limits().points);
+    const points = floorPositiveOrZero(limits().points);
     if (typeof d.x !== 'number' || typeof d.z !== 'number' || (points > 0 && pending.corners.length >= points)) return;
     pending = { ...pending, corners: [...pending.corners, [d.x, d.z]] };
     paint();
   }
 
   async function remove(id: string): Promise<void> {
-    const turf = recs(held?.territories).find((t) => str(t.id) === id);
+    const turf = recordsOf(held?.territories).find((t) => textOrFinite(t.id) === id);
     if (!turf) return;
-    const yes = await C().confirm({ title: T('crime.turf.removeTitle', { name: str(turf.name) }), lead: T('crime.turf.removeLead'), label: T('crime.turf.remove'), destructive: true });
+    const yes = await C().confirm({ title: T('crime.turf.removeTitle', { name: textOrFinite(turf.name) }), lead: T('crime.turf.removeLead'), label: T('crime.turf.remove'), destructive: true });
     if (yes && onStack(view)) await write(`remove:${id}`, '/territories/remove', { id }, 'crime.turf.removed');
   }
 
@@ -143,9 +142,9 @@ function openTurf(): void {
     }
     const edit = pressed(view, e, '[data-cr-turf-edit]');
     if (edit) {
-      const turf = recs(held.territories).find((t) => str(t.id) === edit.dataset.crTurfEdit);
+      const turf = recordsOf(held.territories).find((t) => textOrFinite(t.id) === edit.dataset.crTurfEdit);
       if (!turf) return;
-      pending = { id: str(turf.id), name: str(turf.name), gangId: str(turf.gangId), corners: [] };
+      pending = { id: textOrFinite(turf.id), name: textOrFinite(turf.name), gangId: textOrFinite(turf.gangId), corners: [] };
       pending = keepPending(pending, held);
       paint();
       view.body.scrollTop = 0;

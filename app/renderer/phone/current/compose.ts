@@ -7,7 +7,7 @@ import {
   type CurrentArticle, type CurrentDraft, type CurrentLimits, type CurrentSection, type DraftSaver,
 } from './core';
 import type { ApiResult } from '../shell/contract';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const U = () => window.QVUI;
@@ -39,7 +39,7 @@ async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResul
 const live = new Set<{ saver: DraftSaver }>();
 
 function open(options?: ComposeOptions | null): void {
-  const o: ComposeOptions = isRec(options) ? options : {};
+  const o: ComposeOptions = isRecord(options) ? options : {};
   const u = U();
   const limits = limitsOf(o.limits, FALLBACK_LIMITS);
   const topics = Array.isArray(o.topics) ? o.topics.filter((x): x is string => typeof x === 'string') : [];
@@ -191,12 +191,12 @@ function open(options?: ComposeOptions | null): void {
     }
     button.disabled = false;
     button.classList.remove('is-busy');
-    const a = isRec(answer) ? answer : { error: 'read' };
+    const a = isRecord(answer) ? answer : { error: 'read' };
     if (a.error || !Array.isArray(a.images)) {
       showError(t(a.error === 'type' ? 'phone.compose.imageType' : a.error === 'size' ? 'phone.compose.imageSize' : 'phone.compose.imageRead'));
       return;
     }
-    const images = a.images.filter(isRec).filter((x) => typeof x.dataUrl === 'string')
+    const images = a.images.filter(isRecord).filter((x) => typeof x.dataUrl === 'string')
       .map((x) => ({ name: typeof x.name === 'string' ? x.name : '', dataUrl: x.dataUrl as string }));
     if (!images.length) return;
     hideError();

@@ -3,7 +3,7 @@
 // section labels, image addresses, and the draft saver's timing, driven by a
 // clock and timers handed in.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export interface CurrentSection { heading: string; body: string }
 export interface CurrentArticle {
@@ -23,35 +23,34 @@ export const DRAFT_GAP_MS = 5000;
 export const DRAFT_RETRY_MAX_MS = 60_000;
 export const WORDS_PER_MINUTE = 200;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const time = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter((s) => s !== '') : []);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOrFinite).filter((s) => s !== '') : []);
 
 export function sectionsOf(v: unknown): CurrentSection[] {
-  return Array.isArray(v) ? v.filter(isRec).map((s) => ({ heading: text(s.heading), body: text(s.body) })) : [];
+  return Array.isArray(v) ? v.filter(isRecord).map((s) => ({ heading: textOrFinite(s.heading), body: textOrFinite(s.body) })) : [];
 }
 
 export function articleOf(v: unknown): CurrentArticle | null {
-  if (!isRec(v) || !text(v.id)) return null;
+  if (!isRecord(v) || !textOrFinite(v.id)) return null;
   return {
-    id: text(v.id), title: text(v.title), summary: text(v.summary), topic: text(v.topic), authorName: text(v.authorName),
-    publishedAt: time(v.publishedAt), mainImageUrl: text(v.mainImageUrl), additionalImages: texts(v.additionalImages),
-    body: text(v.body), sections: sectionsOf(v.sections),
+    id: textOrFinite(v.id), title: textOrFinite(v.title), summary: textOrFinite(v.summary), topic: textOrFinite(v.topic), authorName: textOrFinite(v.authorName),
+    publishedAt: time(v.publishedAt), mainImageUrl: textOrFinite(v.mainImageUrl), additionalImages: texts(v.additionalImages),
+    body: textOrFinite(v.body), sections: sectionsOf(v.sections),
   };
 }
 
 export function draftOf(v: unknown): CurrentDraft | null {
-  if (!isRec(v) || !text(v.id)) return null;
+  if (!isRecord(v) || !textOrFinite(v.id)) return null;
   return {
-    id: text(v.id), articleId: text(v.articleId) || null, title: text(v.title), topic: text(v.topic), body: text(v.body),
-    sections: sectionsOf(v.sections), mainImageUrl: text(v.mainImageUrl), additionalImages: texts(v.additionalImages), updatedAt: time(v.updatedAt),
+    id: textOrFinite(v.id), articleId: textOrFinite(v.articleId) || null, title: textOrFinite(v.title), topic: textOrFinite(v.topic), body: textOrFinite(v.body),
+    sections: sectionsOf(v.sections), mainImageUrl: textOrFinite(v.mainImageUrl), additionalImages: texts(v.additionalImages), updatedAt: time(v.updatedAt),
   };
 }
 
 /** The defaults, or the given limits, with every numeric field of the answer's limits laid over them. */
 export function limitsOf(over: unknown, base: Readonly<CurrentLimits> = FALLBACK_LIMITS): CurrentLimits {
   const out: CurrentLimits = { ...base };
-  if (!isRec(over)) return out;
+  if (!isRecord(over)) return out;
   for (const k of Object.keys(out) as Array<keyof CurrentLimits>) {
     const v = over[k];
     if (typeof v === 'number' && Number.isFinite(v) && v >= 0) out[k] = Math.floor(v);
@@ -63,7 +62,7 @@ export interface FeedAnswer { articles: CurrentArticle[]; topics: string[]; limi
 
 /** A feed answer over what the app knew: topics stay when the answer has no list, drafts do not. */
 export function feedOf(data: unknown, oldTopics: readonly string[]): FeedAnswer {
-  const d = isRec(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   const list = <T>(v: unknown, of: (x: unknown) => T | null): T[] => (Array.isArray(v) ? v.map(of).filter((x): x is T => x !== null) : []);
   const role = d.editorRole;
   return {
@@ -149,8 +148,8 @@ export type SaveOutcome = 'ok' | 'retry' | 'refused';
 
 /** A draft save's answer: no answer, a 429 or a 5xx is worth another try; any other failure waits for a change. */
 export function saveOutcome(r: unknown): SaveOutcome {
-  if (!isRec(r)) return 'retry';
-  if (r.ok === true) return isRec(r.data) && draftOf(r.data.draft) ? 'ok' : 'refused';
+  if (!isRecord(r)) return 'retry';
+  if (r.ok === true) return isRecord(r.data) && draftOf(r.data.draft) ? 'ok' : 'refused';
   const status = typeof r.status === 'number' ? r.status : 0;
   return status === 0 || status === 429 || status >= 500 ? 'retry' : 'refused';
 }

@@ -8,12 +8,12 @@ import { servicePath } from '../../shared/path-segment';
 import { carKeysOf, carText, carsOf, cheapest, held, imageUrl, price, sortedCars, yearOf, type Sort } from './core';
 import { currencyOf, money as moneyIn } from '../rarir/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
 const t = (k: string, v?: Record<string, unknown>) => P().t(k, v);
 const esc = (v: unknown) => P().esc(v);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 const CAR = '<svg class="dl-car__glyph" viewBox="0 0 48 32" width="48" height="32" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">'
   + '<path d="M6 22v-5l5-7c.8-1.1 1.8-1.6 3.2-1.6h17.6c1.4 0 2.4.5 3.2 1.6l5 7v5a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2z"/><path d="M6 17h36M14 10l-2 7M34 10l2 7"/><circle cx="13" cy="24" r="3"/><circle cx="35" cy="24" r="3"/></svg>';
@@ -39,9 +39,9 @@ function picture(car: Rec, cls: string): string {
 
 function carHtml(car: Rec, keys: Rec[]): string {
   const own = held(car, keys);
-  return `<button type="button" class="dl-car" data-dl-car="${esc(str(car.key))}">${picture(car, 'dl-car__pic')}`
+  return `<button type="button" class="dl-car" data-dl-car="${esc(textOrFinite(car.key))}">${picture(car, 'dl-car__pic')}`
     + (own ? `<span class="dl-tag">${P().icon('key', 'dl-tag__glyph')}${esc(t('dealer.owned'))}</span>` : '')
-    + `<b class="dl-car__name">${esc(str(car.name))}</b><span class="dl-car__year">${esc(yearText(car))}</span>`
+    + `<b class="dl-car__name">${esc(textOrFinite(car.name))}</b><span class="dl-car__year">${esc(yearText(car))}</span>`
     + `<span class="dl-car__price">${esc(money(car.price))}</span></button>`;
 }
 
@@ -123,13 +123,13 @@ async function load(v: PhoneView): Promise<void> {
 }
 
 function detail(key: string): void {
-  const car = carsOf(data).find((c) => str(c.key) === key);
+  const car = carsOf(data).find((c) => textOrFinite(c.key) === key);
   if (!car) return;
-  const v = P().view({ title: str(car.name), back: appName() });
+  const v = P().view({ title: textOrFinite(car.name), back: appName() });
   v.el.classList.add('view--dealer');
   const own = held(car, carKeysOf(data));
   const steps = ['go', 'pay', 'register'].map((s, i) => `<li class="dl-step"><span class="dl-step__n">${i + 1}</span><span>${esc(t(`dealer.step.${s}`))}</span></li>`).join('');
-  v.body.innerHTML = `<div class="dl-detail">${picture(car, 'dl-detail__pic')}<b class="dl-detail__name">${esc(str(car.name))}</b><span class="dl-detail__year">${esc(yearText(car))}</span></div>`
+  v.body.innerHTML = `<div class="dl-detail">${picture(car, 'dl-detail__pic')}<b class="dl-detail__name">${esc(textOrFinite(car.name))}</b><span class="dl-detail__year">${esc(yearText(car))}</span></div>`
     + P().list(P().row({ label: t('dealer.sort.price'), value: money(car.price) })
       + (own ? `<div class="row dl-owned">${P().icon('key', 'row__glyph')}<span class="row__main"><span class="row__label">${esc(t('dealer.ownedLead'))}</span></span></div>` : ''))
     + P().listHead(t('dealer.howTo')) + `<ol class="dl-steps">${steps}</ol>`;
@@ -145,8 +145,8 @@ function openKeys(): void {
     ? P().state({ glyph: 'key', title: t('dealer.noKeys'), text: t('dealer.noKeysLead') })
     : P().list(keys.map((k) => {
       const year = yearOf(k.year);
-      const name = year ? `${str(k.name)} ${year}` : str(k.name);
-      const vin = str(k.vin);
+      const name = year ? `${textOrFinite(k.name)} ${year}` : textOrFinite(k.name);
+      const vin = textOrFinite(k.vin);
       return `<div class="row dl-key">${P().icon('key', 'row__glyph')}<span class="row__main"><span class="row__label">${esc(name)}</span>`
         + `<span class="row__sub${k.registered === true ? '' : ' is-free'}">${esc(t(k.registered === true ? 'dealer.keyUsed' : 'dealer.keyFree'))}</span>`
         + (vin ? `<span class="row__sub dl-vin">${esc(`VIN ${vin}`)}</span>` : '') + '</span></div>';

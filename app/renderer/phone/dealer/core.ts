@@ -1,16 +1,15 @@
 // The phone's Car Dealership without a page: the cars of the shared
 // dealership read, their order, pictures and the text a card is found by.
 import { carText, price } from '../../roleplay/counter-core';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export type Sort = 'name' | 'price';
 
 /** Cars and keys that are not lists count as none. */
-export const carsOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.listings) ? data.listings.filter(isRec) : []);
-export const carKeysOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.keys) ? data.keys.filter(isRec) : []);
+export const carsOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.listings) ? data.listings.filter(isRecord) : []);
+export const carKeysOf = (data: Rec | null): Rec[] => (data && Array.isArray(data.keys) ? data.keys.filter(isRecord) : []);
 
 /** "name" is the service's order; "price" a stable ascending copy. */
 export function sortedCars(cars: Rec[], sort: Sort): Rec[] {
@@ -22,13 +21,13 @@ export const cheapest = (cars: Rec[]): number => (cars.length ? Math.min(...cars
 
 /** A path on the service gets the origin; a full address is used as it is. */
 export function imageUrl(image: unknown, origin: string): string {
-  const s = str(image).trim();
+  const s = textOrFinite(image).trim();
   return s.startsWith('/') ? origin.replace(/\/+$/, '') + s : s;
 }
 
-export const held = (car: Rec, keys: Rec[]): boolean => str(car.key) !== '' && keys.some((k) => str(k.vehicleKey) === str(car.key));
+export const held = (car: Rec, keys: Rec[]): boolean => textOrFinite(car.key) !== '' && keys.some((k) => textOrFinite(k.vehicleKey) === textOrFinite(car.key));
 
 /** Year as text, or '' when missing or 0. */
-export const yearOf = (v: unknown): string => (str(v) === '' || str(v) === '0' ? '' : str(v));
+export const yearOf = (v: unknown): string => (textOrFinite(v) === '' || textOrFinite(v) === '0' ? '' : textOrFinite(v));
 
 export { carText, price };

@@ -11,7 +11,7 @@ import {
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -388,7 +388,7 @@ async function send(type?: string): Promise<void> {
   const r = await post(path, reportOf({ picks, draft, lang: window.QVI18n?.lang?.() ?? 'en', type }));
   sending = false;
   if (button) button.disabled = false;
-  const d = r && isRec(r.data) ? r.data : {};
+  const d = r && isRecord(r.data) ? r.data : {};
   if (r && r.ok === true) {
     if (info) {
       info.calls = callsOf(d.calls);
@@ -484,7 +484,7 @@ function layUpdate(call: Rec): boolean {
 }
 
 function onUpdate(data: unknown): void {
-  if (!isRec(data) || !isRec(data.call)) return;
+  if (!isRecord(data) || !isRecord(data.call)) return;
   updates.note(data.call);
   if (layUpdate(data.call)) drawMain();
 }

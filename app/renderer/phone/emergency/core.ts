@@ -3,13 +3,9 @@
 // game place, which main screen to draw, how a dial answer is taken, and the
 // report record sent.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite, listOrEmpty, positiveFiniteOr } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback);
 
 export const BODY_MAX = 80;
 export const LOCATION_MAX = 20;
@@ -29,56 +25,56 @@ export interface CallType { key: string; name: string }
 
 /** Minutes, a colon and two-digit seconds, the seconds rounded up. */
 export function countdown(ms: unknown): string {
-  const s = Math.max(0, Math.ceil(num(ms) / 1000));
+  const s = Math.max(0, Math.ceil(finiteOrZero(ms) / 1000));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 /** "Postal <code> · <street>"; a missing part goes with its separator. */
 export function gamePlace(postal: unknown, street: unknown): string {
-  const code = text(postal).trim();
-  const road = text(street).trim();
+  const code = textOrFinite(postal).trim();
+  const road = textOrFinite(street).trim();
   return [code ? `Postal ${code}` : '', road].filter(Boolean).join(' · ');
 }
 
 export function hereOf(v: unknown): GamePlace | null {
-  if (!isRec(v)) return null;
-  const postal = text(v.postal).trim();
-  const street = text(v.street).trim();
+  if (!isRecord(v)) return null;
+  const postal = textOrFinite(v.postal).trim();
+  const street = textOrFinite(v.street).trim();
   return postal || street ? { postal, street } : null;
 }
 
 export function callOf(v: unknown): EmergencyCall | null {
-  if (!isRec(v)) return null;
-  const id = text(v.id);
+  if (!isRecord(v)) return null;
+  const id = textOrFinite(v.id);
   if (!id) return null;
   const at = v.createdAt;
   return {
-    id, body: text(v.body), locationSource: text(v.locationSource), location: text(v.location),
-    postal: text(v.postal), street: text(v.street),
+    id, body: textOrFinite(v.body), locationSource: textOrFinite(v.locationSource), location: textOrFinite(v.location),
+    postal: textOrFinite(v.postal), street: textOrFinite(v.street),
     createdAt: typeof at === 'number' && Number.isFinite(at) && !Number.isNaN(new Date(at).getTime()) ? at : null,
-    mergedInto: text(v.mergedInto),
-    units: listOf(v.units).filter(isRec).map((u) => ({ factionKey: text(u.factionKey), crewSize: Math.max(0, num(u.crewSize)) })),
+    mergedInto: textOrFinite(v.mergedInto),
+    units: listOrEmpty(v.units).filter(isRecord).map((u) => ({ factionKey: textOrFinite(u.factionKey), crewSize: Math.max(0, finiteOrZero(u.crewSize)) })),
   };
 }
 
-export const callsOf = (v: unknown): EmergencyCall[] => listOf(v).map(callOf).filter((c): c is EmergencyCall => c !== null);
+export const callsOf = (v: unknown): EmergencyCall[] => listOrEmpty(v).map(callOf).filter((c): c is EmergencyCall => c !== null);
 
 export function infoOf(data: unknown): EmergencyInfo {
-  const d = isRec(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   return {
-    services: listOf(d.services).filter(isRec).filter((s) => typeof s.key === 'string' && s.key !== '')
-      .map((s) => ({ key: s.key as string, name: text(s.name) || (s.key as string) })),
-    callerName: text(d.callerName),
+    services: listOrEmpty(d.services).filter(isRecord).filter((s) => typeof s.key === 'string' && s.key !== '')
+      .map((s) => ({ key: s.key as string, name: textOrFinite(s.name) || (s.key as string) })),
+    callerName: textOrFinite(d.callerName),
     calls: callsOf(d.calls),
-    retryIn: Math.max(0, num(d.retryIn)),
+    retryIn: Math.max(0, finiteOrZero(d.retryIn)),
     here: hereOf(d.here),
-    bodyMax: positive(d.bodyMax, BODY_MAX),
-    locationMax: positive(d.locationMax, LOCATION_MAX),
+    bodyMax: positiveFiniteOr(d.bodyMax, BODY_MAX),
+    locationMax: positiveFiniteOr(d.locationMax, LOCATION_MAX),
   };
 }
 
-export const typesOf = (v: unknown): CallType[] => listOf(v).filter(isRec)
-  .filter((t) => text(t.key) !== '').map((t) => ({ key: text(t.key), name: text(t.name) || text(t.key) }));
+export const typesOf = (v: unknown): CallType[] => listOrEmpty(v).filter(isRecord)
+  .filter((t) => textOrFinite(t.key) !== '').map((t) => ({ key: textOrFinite(t.key), name: textOrFinite(t.name) || textOrFinite(t.key) }));
 
 /** The place a report shows: the typed one, else the game's, else none. */
 export function placeOf(call: EmergencyCall): string {
@@ -140,14 +136,14 @@ export type DialStep =
  * never ends on the report for a failed request: the button must still dial.
  */
 export function dialStep(result: unknown, preview: boolean): DialStep {
-  const r = isRec(result) ? result : null;
-  const d = r && isRec(r.data) ? r.data : {};
-  const reason = text(d.reason);
+  const r = isRecord(result) ? result : null;
+  const d = r && isRecord(r.data) ? r.data : {};
+  const reason = textOrFinite(d.reason);
   const answered = !!r && (r.ok === true || reason !== '');
   if (!answered) return preview ? { to: 'ready', confirmed: false, wait: 0 } : { to: 'report', hint: null };
-  if (d.mode === 'voice' && isRec(d.call)) return { to: 'voice', call: d.call, ringMs: d.ringMs };
+  if (d.mode === 'voice' && isRecord(d.call)) return { to: 'voice', call: d.call, ringMs: d.ringMs };
   if (d.mode === 'ready' && preview) return { to: 'ready', confirmed: true, wait: 0 };
-  if (reason === 'too_soon' && num(d.retryIn) > 0) return { to: 'ready', confirmed: false, wait: num(d.retryIn) };
+  if (reason === 'too_soon' && finiteOrZero(d.retryIn) > 0) return { to: 'ready', confirmed: false, wait: finiteOrZero(d.retryIn) };
   return { to: 'report', hint: Object.hasOwn(HINTS, reason) ? HINTS[reason]! : null };
 }
 
@@ -168,7 +164,7 @@ export function reportOf(o: { picks: string[]; draft: Draft; lang: string; type?
  * record says when it was answered), where "No dispatcher could take it" would be untrue; or no dispatcher at all.
  */
 export function endedToast(call: unknown): string {
-  const c = isRec(call) ? call : {};
+  const c = isRecord(call) ? call : {};
   if (c.outcome === 'saved') return 'phone.emg.voiceSavedToast';
   return c.answeredAt ? 'phone.emg.voiceFallback' : 'phone.emg.voiceFallbackToast';
 }

@@ -3,11 +3,12 @@
 // for the whole app, and a stamp so that a read which left before an action
 // can never roll the screens back once the action's answer is applied.
 import {
-  NUMBER, STALE, areasOf, codeOf, findHeld, findOffer, findOwn, goodState, maskPhone, noticeLine, num, rentDays, refusalText,
-  itemsOf, searchText, str, type Rec, type Words,
+  NUMBER, STALE, areasOf, codeOf, findHeld, findOffer, findOwn, goodState, maskPhone, noticeLine, rentDays, refusalText,
+  itemsOf, searchText, type Rec, type Words,
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { servicePath } from '../../shared/path-segment';
+import { finiteOrZero, textOrFinite } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const V = () => window.QVEstatesViews;
@@ -161,11 +162,11 @@ function confirmBuy(id: string): void {
   const { item } = found;
   const home = V().title(item);
   const amount = V().money(data, item.price);
-  const price = num(item.price);
+  const price = finiteOrZero(item.price);
   const rent = item.mode === 'rent';
   const lead = rent ? window.QVI18n.plural('estates.confirm.rentLead', rentDays(item), { amount }) : t('estates.confirm.buyLead', { amount });
   ask(t(rent ? 'estates.confirm.rentTitle' : 'estates.confirm.buyTitle', { home }), lead, t(rent ? 'estates.detail.rentFor' : 'estates.detail.buyFor', { amount }), 'plain',
-    () => send('/buy', { property: str(item.id), price }), () => P().toast(t(rent ? 'estates.rented' : 'estates.bought', { home })));
+    () => send('/buy', { property: textOrFinite(item.id), price }), () => P().toast(t(rent ? 'estates.rented' : 'estates.bought', { home })));
 }
 
 function confirmRelease(id: string, house: PhoneView): void {
@@ -173,7 +174,7 @@ function confirmRelease(id: string, house: PhoneView): void {
   if (!own) return;
   const home = V().title(own);
   ask(t('estates.release.title', { home }), t('estates.release.lead'), t('estates.release.confirm'), 'destructive',
-    () => send('/release', { property: str(own.id) }), () => {
+    () => send('/release', { property: textOrFinite(own.id) }), () => {
       P().toast(t('estates.released'));
       const shown = inPage(house) && !house.el.classList.contains('is-leaving') && !house.el.classList.contains('is-behind');
       if (shown) P().popView();
@@ -185,7 +186,7 @@ function giveBack(id: string): void {
   const me = P().characterId();
   if (!held || !me) return;
   ask(t('estates.back.title'), t('estates.back.lead', { home: V().title(held) }), t('estates.back.confirm'), 'destructive',
-    () => send('/keys/remove', { property: str(held.id), characterId: me }), () => P().toast(t('estates.back.done')));
+    () => send('/keys/remove', { property: textOrFinite(held.id), characterId: me }), () => P().toast(t('estates.back.done')));
 }
 
 async function giveKey(id: string, view: PhoneView): Promise<void> {
@@ -232,10 +233,10 @@ function openMarket(): void {
 }
 
 function openArea(key: string): void {
-  const areaOf = (): Rec | undefined => (data && key !== '' ? areasOf(data).find((a) => str(a.key) === key) : undefined);
+  const areaOf = (): Rec | undefined => (data && key !== '' ? areasOf(data).find((a) => textOrFinite(a.key) === key) : undefined);
   const area = areaOf();
   if (!area) return;
-  const name = str(area.name);
+  const name = textOrFinite(area.name);
   const v = P().view({ title: name, back: t('estates.home.market') });
   v.el.classList.add('view--estates');
   v.body.insertAdjacentHTML('beforeend', V().searchHtml());
@@ -249,7 +250,7 @@ function openArea(key: string): void {
     let shown = 0;
     const rows = h.querySelectorAll<HTMLElement>('[data-es-item]');
     for (const row of rows) {
-      const item = items.find((i) => str(i.id) === row.getAttribute('data-es-item'));
+      const item = items.find((i) => textOrFinite(i.id) === row.getAttribute('data-es-item'));
       const on = !!item && match(searchText(item, words()));
       row.hidden = !on;
       if (on) shown++;

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '../../shared/i18n-core';
 import { ESTATES_TABLES } from '../i18n-estates';
-import { areaStats, atLimit, due, freeCount, limitOf, maskPhone, maxKeysOf, noticeLine, priceText, recs, refusalText, statusLine, title, type Words } from './core';
+import { areaStats, atLimit, due, freeCount, limitOf, maskPhone, maxKeysOf, noticeLine, priceText, refusalText, statusLine, title, type Words } from './core';
+import { recordsOf } from '../../shared/values';
 
 const NOW = Date.UTC(2026, 11, 30, 9, 0);
 const H = 3_600_000;
@@ -73,7 +74,7 @@ describe('derived values', () => {
   });
 
   it('counts lists that are not lists as empty and free homes over every area', () => {
-    expect(recs('x')).toEqual([]);
+    expect(recordsOf('x')).toEqual([]);
     expect(freeCount({ areas: [{ items: [{ taken: true }, {}] }, { items: 'none' }, 'junk', { items: [{ taken: false }] }] })).toBe(2);
   });
 });

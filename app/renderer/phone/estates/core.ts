@@ -3,42 +3,38 @@
 // number mask for keys and the refusal sentence. The service decides every
 // price, limit and right; these only decide what is drawn.
 import { currencyOf, money as moneyIn, type Words } from '../rarir/core';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, recordsOf, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type { Words };
 
 export const DAY = 86_400_000;
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-/** A field that is not a list counts as empty; entries that are not records are dropped. */
-export const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 
-export const areasOf = (data: Rec): Rec[] => recs(data.areas);
-export const itemsOf = (area: Rec): Rec[] => recs(area.items);
-export const ownedOf = (data: Rec): Rec[] => recs(data.owned);
-export const heldOf = (data: Rec): Rec[] => recs(data.keys);
-export const holdersOf = (home: Rec): Rec[] => recs(home.keys);
-export const sameId = (a: unknown, b: unknown): boolean => str(a) !== '' && str(a) === str(b);
+export const areasOf = (data: Rec): Rec[] => recordsOf(data.areas);
+export const itemsOf = (area: Rec): Rec[] => recordsOf(area.items);
+export const ownedOf = (data: Rec): Rec[] => recordsOf(data.owned);
+export const heldOf = (data: Rec): Rec[] => recordsOf(data.keys);
+export const holdersOf = (home: Rec): Rec[] => recordsOf(home.keys);
+export const sameId = (a: unknown, b: unknown): boolean => textOrFinite(a) !== '' && textOrFinite(a) === textOrFinite(b);
 
 /** ok and `success`: the one kind of answer that is taken as the state. */
 export function goodState(r: unknown): Rec | null {
-  if (!isRec(r) || r.ok !== true || !isRec(r.data) || r.data.success !== true) return null;
+  if (!isRecord(r) || r.ok !== true || !isRecord(r.data) || r.data.success !== true) return null;
   return r.data;
 }
 
 export function money(data: Rec | null, amount: unknown, locale: string): string {
-  return moneyIn(num(amount), currencyOf(data?.currency), locale);
+  return moneyIn(finiteOrZero(amount), currencyOf(data?.currency), locale);
 }
 
 export function title(item: Rec, w: Pick<Words, 't'>): string {
-  const n = str(item.number);
-  return n !== '' ? w.t('estates.house', { number: n }) : str(item.label);
+  const n = textOrFinite(item.number);
+  return n !== '' ? w.t('estates.house', { number: n }) : textOrFinite(item.label);
 }
 
 /** The rent period in days: missing, 0 or nonsense is one day. */
 export function rentDays(item: Rec): number {
-  const d = num(item.rentDays);
+  const d = finiteOrZero(item.rentDays);
   return d > 0 ? Math.round(d) : 1;
 }
 
@@ -49,10 +45,10 @@ export function priceText(data: Rec | null, item: Rec, w: Words): string {
   return isRent(item) ? w.plural('estates.price.rent', rentDays(item), { amount }) : amount;
 }
 
-export const rented = (home: Rec): boolean => isRent(home) && num(home.paidUntil) > 0;
+export const rented = (home: Rec): boolean => isRent(home) && finiteOrZero(home.paidUntil) > 0;
 
 export function due(home: Rec, now: number, w: Words): { date: string; when: string } {
-  const until = num(home.paidUntil);
+  const until = finiteOrZero(home.paidUntil);
   const date = new Date(until).toLocaleDateString(w.locale, { day: 'numeric', month: 'short' });
   const days = Math.round((until - now) / DAY);
   return { date, when: days > 0 ? w.plural('estates.own.in', days) : w.t('estates.own.soon') };
@@ -66,17 +62,17 @@ export function statusLine(data: Rec | null, home: Rec, now: number, w: Words): 
 
 /** Digits only, at most six, shown as 123-456 once there are more than three. */
 export function maskPhone(text: unknown): string {
-  const digits = str(text).replace(/\D+/g, '').slice(0, 6);
+  const digits = textOrFinite(text).replace(/\D+/g, '').slice(0, 6);
   return digits.length > 3 ? `${digits.slice(0, 3)}-${digits.slice(3)}` : digits;
 }
 
 export const NUMBER = /^\d{3}-\d{3}$/;
 
 /** A missing or zero limit puts every offer at the limit. */
-export const limitOf = (data: Rec): number => Math.max(0, num(data.maxPerCharacter));
+export const limitOf = (data: Rec): number => Math.max(0, finiteOrZero(data.maxPerCharacter));
 export const atLimit = (data: Rec): boolean => ownedOf(data).length >= limitOf(data);
 /** 0 or missing: the server does not allow sharing keys. */
-export const maxKeysOf = (data: Rec): number => Math.max(0, num(data.maxKeys));
+export const maxKeysOf = (data: Rec): number => Math.max(0, finiteOrZero(data.maxKeys));
 
 export const isFree = (item: Rec): boolean => item.taken !== true;
 export const freeCount = (data: Rec): number => areasOf(data).reduce((n, a) => n + itemsOf(a).filter(isFree).length, 0);
@@ -84,7 +80,7 @@ export const freeCount = (data: Rec): number => areasOf(data).reduce((n, a) => n
 export function areaStats(area: Rec): { free: number; total: number; from: number | null } {
   const items = itemsOf(area);
   const free = items.filter(isFree);
-  return { free: free.length, total: items.length, from: free.length ? Math.min(...free.map((i) => num(i.price))) : null };
+  return { free: free.length, total: items.length, from: free.length ? Math.min(...free.map((i) => finiteOrZero(i.price))) : null };
 }
 
 export function findOffer(data: Rec, id: unknown): { area: Rec; item: Rec } | null {
@@ -99,7 +95,7 @@ export const findOwn = (data: Rec, id: unknown): Rec | null => ownedOf(data).fin
 export const findHeld = (data: Rec, id: unknown): Rec | null => heldOf(data).find((h) => sameId(h.id, id)) ?? null;
 
 /** The text a row of an area is found by. */
-export const searchText = (item: Rec, w: Pick<Words, 't'>): string => [title(item, w), str(item.number), str(item.label)].join(' ');
+export const searchText = (item: Rec, w: Pick<Words, 't'>): string => [title(item, w), textOrFinite(item.number), textOrFinite(item.label)].join(' ');
 
 const table = (entries: Array<[string, string]>): Map<string, string> => new Map(entries);
 
@@ -115,21 +111,21 @@ export const REFUSALS = table([
 /** After these the shown state is out of date and is read again. */
 export const STALE: ReadonlySet<string> = new Set(['taken', 'not_listed', 'price_changed', 'limit', 'not_owner', 'not_found', 'keys_full', 'exists']);
 
-export const codeOf = (r: unknown): string => (isRec(r) && isRec(r.data) ? str(r.data.code) : '');
+export const codeOf = (r: unknown): string => (isRecord(r) && isRecord(r.data) ? textOrFinite(r.data.code) : '');
 
 export function refusalText(r: unknown, fallbackKey: string, w: Pick<Words, 't'>): string {
-  if (isRec(r) && r.status === 429) return w.t('estates.err.wait');
+  if (isRecord(r) && r.status === 429) return w.t('estates.err.wait');
   const key = REFUSALS.get(codeOf(r));
   if (key) return w.t(key);
-  const said = isRec(r) && isRec(r.data) ? str(r.data.error).trim() : '';
+  const said = isRecord(r) && isRecord(r.data) ? textOrFinite(r.data.error).trim() : '';
   return said !== '' ? said : w.t(fallbackKey);
 }
 
 /** A notice as one toast line: the home and the text, leaving out whichever is empty. */
 export function noticeLine(notice: Rec, w: Pick<Words, 't'>): string {
-  const vars = isRec(notice.vars) ? notice.vars : {};
-  const key = `phone.notice.${str(notice.kind)}.text`;
+  const vars = isRecord(notice.vars) ? notice.vars : {};
+  const key = `phone.notice.${textOrFinite(notice.kind)}.text`;
   const said = w.t(key, vars);
-  const text = said !== key && said !== '' ? said : str(notice.text);
-  return [str(vars.home), text].filter((s) => s.trim() !== '').join(' - ');
+  const text = said !== key && said !== '' ? said : textOrFinite(notice.text);
+  return [textOrFinite(vars.home), text].filter((s) => s.trim() !== '').join(' - ');
 }

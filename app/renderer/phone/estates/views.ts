@@ -3,8 +3,9 @@
 // controller reads the data-es-* marks.
 import {
   areaStats, areasOf, atLimit, due, freeCount, heldOf, holdersOf, isFree, isRent, itemsOf, limitOf, maxKeysOf, money as moneyOf,
-  ownedOf, priceText as priceOf, rentDays, rented, statusLine, str, title as titleOf, type Rec, type Words,
+  ownedOf, priceText as priceOf, rentDays, rented, statusLine, title as titleOf, type Rec, type Words,
 } from './core';
+import { textOrFinite } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const esc = (v: unknown) => P().esc(v);
@@ -14,7 +15,7 @@ const plural = (k: string, n: number, v?: Record<string, unknown>) => window.QVI
 
 const HOUSE = '<svg class="es-glyph" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M3 11.5L12 4l9 7.5"/><path d="M5.5 9.5V20h13V9.5"/><path d="M10 20v-5.5h4V20"/></svg>';
 const icon = (name: string) => P().icon(name, 'es-glyph');
-const capital = (name: unknown) => P().properName(str(name));
+const capital = (name: unknown) => P().properName(textOrFinite(name));
 
 const money = (data: Rec | null, amount: unknown) => moneyOf(data, amount, P().locale());
 const title = (item: Rec) => titleOf(item, words());
@@ -40,7 +41,7 @@ function homeHtml(data: Rec): string {
       const owner = capital(k.owner);
       return `<div class="row es-row">${icon('key')}<span class="row__main"><span class="row__label">${esc(title(k))}</span>`
         + (owner ? `<span class="row__sub">${esc(t('estates.home.keyOwner', { name: owner }))}</span>` : '') + '</span>'
-        + `<button type="button" class="es-pill es-pill--go" data-es-back="${esc(str(k.id))}">${esc(t('estates.home.giveBack'))}</button></div>`;
+        + `<button type="button" class="es-pill es-pill--go" data-es-back="${esc(textOrFinite(k.id))}">${esc(t('estates.home.giveBack'))}</button></div>`;
     }).join('') + '</div>';
   }
   return out;
@@ -52,7 +53,7 @@ function areasHtml(data: Rec): string {
   return P().listHead(t('estates.market.areas')) + '<div class="list">' + areas.map((a) => {
     const s = areaStats(a);
     const sub = s.free > 0 ? `${plural('estates.area.free', s.free, { total: s.total })} · ${t('estates.area.from', { amount: money(data, s.from) })}` : t('estates.area.full');
-    return `<button type="button" class="row es-row" data-es-area="${esc(str(a.key))}">${HOUSE}<span class="row__main"><span class="row__label">${esc(str(a.name))}</span>`
+    return `<button type="button" class="row es-row" data-es-area="${esc(textOrFinite(a.key))}">${HOUSE}<span class="row__main"><span class="row__label">${esc(textOrFinite(a.name))}</span>`
       + `<span class="row__sub">${esc(sub)}</span></span>${P().icon('chevron-right', 'row__chev')}</button>`;
   }).join('') + '</div>';
 }
@@ -64,7 +65,7 @@ function searchHtml(): string {
 
 function housesHtml(data: Rec, area: Rec): string {
   const rows = itemsOf(area).map((item) => {
-    const id = esc(str(item.id));
+    const id = esc(textOrFinite(item.id));
     const state = item.mine === true ? pill(t('estates.state.mine'), 'mine') : item.taken === true ? pill(t('estates.state.taken'), 'taken') : pill(t('estates.state.free'), 'free');
     const inner = `<span class="row__main"><span class="row__label">${esc(title(item))} ${modeTag(item)}</span><span class="row__sub">${esc(priceText(data, item))}</span></span>${state}`;
     const open = item.mine === true || isFree(item);
@@ -85,7 +86,7 @@ function offerHtml(data: Rec, area: Rec, item: Rec): string {
   const amount = money(data, item.price);
   const lead = rent ? plural('estates.detail.rentLead', rentDays(item)) : t('estates.detail.buyLead');
   const limited = atLimit(data);
-  return head(item, str(area.name), modeTag(item))
+  return head(item, textOrFinite(area.name), modeTag(item))
     + `<p class="es-note">${esc(lead)}</p>`
     + `<div class="es-facts">${fact(t('estates.detail.price'), priceText(data, item))}${fact(t('estates.detail.balance'), money(data, data.balance))}</div>`
     + (limited ? `<p class="es-note es-note--warn" data-es-limit>${esc(plural('estates.detail.limit', limitOf(data)))}</p>` : '')
@@ -109,7 +110,7 @@ function giveHtml(given: number, max: number): string {
 
 function manageHtml(data: Rec, home: Rec): string {
   const rent = rented(home);
-  let out = head(home, str(home.area), pill(t('estates.state.mine'), 'mine'));
+  let out = head(home, textOrFinite(home.area), pill(t('estates.state.mine'), 'mine'));
   let facts = fact(t('estates.manage.status'), t(rent ? 'estates.own.rented' : 'estates.own.owned'));
   if (rent) {
     const d = due(home, Date.now(), words());
@@ -122,7 +123,7 @@ function manageHtml(data: Rec, home: Rec): string {
   out += holders.length === 0 ? `<p class="es-note">${esc(t('estates.manage.noKeys'))}</p>` : '<div class="list es-holders">' + holders.map((h) => {
     const name = capital(h.name) || '?';
     return `<div class="row es-row"><span class="avatar es-avatar">${esc(P().initials(name))}</span><span class="row__main"><span class="row__label">${esc(name)}</span></span>`
-      + `<button type="button" class="es-pill es-pill--red" data-es-unkey="${esc(str(h.characterId))}">${esc(t('estates.manage.remove'))}</button></div>`;
+      + `<button type="button" class="es-pill es-pill--red" data-es-unkey="${esc(textOrFinite(h.characterId))}">${esc(t('estates.manage.remove'))}</button></div>`;
   }).join('') + '</div>';
   out += giveHtml(holders.length, maxKeysOf(data));
   return out + `<button type="button" class="es-btn es-btn--danger" data-es-release>${esc(t('estates.manage.release'))}</button>`;
@@ -134,8 +135,8 @@ function ownedHtml(data: Rec): string {
     return empty('key', t('estates.own.empty'), t('estates.own.emptyLead'), `<button type="button" class="es-btn" data-es-go="market">${esc(t('estates.home.market'))}</button>`);
   }
   return '<div class="list">' + owned.map((h) => {
-    const area = str(h.area);
-    return `<button type="button" class="row es-row" data-es-house="${esc(str(h.id))}">${HOUSE}<span class="row__main"><span class="row__label">${esc(title(h))}</span>`
+    const area = textOrFinite(h.area);
+    return `<button type="button" class="row es-row" data-es-house="${esc(textOrFinite(h.id))}">${HOUSE}<span class="row__main"><span class="row__label">${esc(title(h))}</span>`
       + (area ? `<span class="row__sub">${esc(area)}</span>` : '') + `<span class="row__sub">${esc(statusLine(data, h, Date.now(), words()))}</span></span>${P().icon('chevron-right', 'row__chev')}</button>`;
   }).join('') + '</div>';
 }

@@ -2,7 +2,7 @@
 // into folders and library shelves, the pager's page maths and spring, and
 // the clock widget's hand angles.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, stringsOf } from '../../shared/values';
 
 export interface HomeApp { id: string; place?: string; order?: number }
 export interface FolderItem { id: string; place: 'grid'; folder: string; members: HomeApp[]; order: number }
@@ -20,12 +20,11 @@ export const LIBRARY: readonly string[] = Object.freeze([...FOLDERS.map((f) => f
 export const DOCK_MAX = 4;
 
 const orderOf = (x: { order?: unknown }) => (typeof x.order === 'number' && Number.isFinite(x.order) ? x.order : 0);
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 
 /** A stored arrangement as it counts: anything malformed is empty, ids that are not text are skipped. */
 export function readLayout(raw: unknown): HomeLayout {
-  if (!isRec(raw)) return { grid: [], dock: [] };
-  return { grid: ids(raw.grid), dock: ids(raw.dock) };
+  if (!isRecord(raw)) return { grid: [], dock: [] };
+  return { grid: stringsOf(raw.grid), dock: stringsOf(raw.dock) };
 }
 
 /** Each id's place and index at its first occurrence, the dock winning over the grid. */
@@ -77,7 +76,7 @@ export function swap(shown: HomeLayout, a: string, b: string, previous: unknown)
 }
 
 export function sameLayout(a: unknown, b: HomeLayout): boolean {
-  if (!isRec(a) || !Array.isArray(a.grid) || !Array.isArray(a.dock)) return false;
+  if (!isRecord(a) || !Array.isArray(a.grid) || !Array.isArray(a.dock)) return false;
   const eq = (x: unknown[], y: string[]) => x.length === y.length && x.every((v, i) => v === y[i]);
   return eq(a.grid, b.grid) && eq(a.dock, b.dock);
 }
@@ -92,7 +91,7 @@ export function membersOf<T extends HomeApp>(key: string, apps: T[]): T[] {
 }
 
 export function fold<T extends HomeApp>(apps: T[], savedDock: unknown): Array<T | FolderItem> {
-  const docked = new Set(Array.isArray(savedDock) ? ids(savedDock) : apps.filter((a) => a.place === 'dock').map((a) => a.id));
+  const docked = new Set(Array.isArray(savedDock) ? stringsOf(savedDock) : apps.filter((a) => a.place === 'dock').map((a) => a.id));
   const out: Array<T | FolderItem> = apps.filter((a) => !groupOf(a.id) || docked.has(a.id));
   for (const group of FOLDERS) {
     const members = membersOf(group.key, apps).filter((a) => !docked.has(a.id));
@@ -104,7 +103,7 @@ export function fold<T extends HomeApp>(apps: T[], savedDock: unknown): Array<T 
   return out;
 }
 
-export const isFolderItem = (it: unknown): it is FolderItem => isRec(it) && typeof it.folder === 'string' && Array.isArray(it.members);
+export const isFolderItem = (it: unknown): it is FolderItem => isRecord(it) && typeof it.folder === 'string' && Array.isArray(it.members);
 export const isFolderId = (id: unknown): boolean => typeof id === 'string' && (id.startsWith('folder-') || id.startsWith('lib-'));
 export const folderKey = (id: string): string | null => (id.startsWith('folder-') ? id.slice(7) : id.startsWith('lib-') ? id.slice(4) : null);
 

@@ -2,18 +2,14 @@
 // made when the character got into a matching vehicle, and the server's jobs
 // with a detail screen each. The service decides everything; the counter
 // reader of the main process is asked before a shift starts.
-import {
-  checkReason, currencyOf, detailButton, drawnStatus, elapsed, failOwn, findJob, isRec, isTrip, jobsOf, keyOf, money, mustPick, pendingOf,
-  postDone, requirements, ring, rowSub, shiftOf, shiftStatus, shortText, sizeOf, startHint, stateOf, statusText, trailing,
-  tripFacts, jobButton, type ButtonMaker, type JobButton, type Rec, type Words,
-} from './core';
+import { checkReason, currencyOf, detailButton, drawnStatus, elapsed, failOwn, findJob, isTrip, jobsOf, keyOf, money, mustPick, pendingOf, postDone, requirements, ring, rowSub, shiftOf, shiftStatus, shortText, sizeOf, startHint, stateOf, statusText, trailing, tripFacts, jobButton, type ButtonMaker, type JobButton, type Rec, type Words } from './core';
 import { joinOrigin } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { textOrFinite, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const enc = encodeURIComponent;
 /** Screen transitions take this long; a list painted during one lands in the moving layer. */
 const SETTLE_MS = 340;
@@ -74,7 +70,7 @@ function tile(job: Rec | null, key: string, index: number, big = false): string 
     zudiArt ??= window.QVPhoneIcons?.tile('zudi') ?? '';
     return `<span class="${cls} wc-tile--app">${zudiArt}</span>`;
   }
-  const iconUrl = str(job?.iconUrl);
+  const iconUrl = textOrFinite(job?.iconUrl);
   if (iconUrl) return `<span class="${cls}"><img class="wc-tile__img" alt="" draggable="false" src="${esc(joinOrigin(P().ORIGIN, iconUrl))}"></span>`;
   const d = DRAWINGS[key];
   if (d) return drawn(key, d, big);
@@ -95,12 +91,12 @@ function ringHtml(shift: Rec): string {
 }
 
 function shiftCard(shift: Rec): string {
-  const key = str(shift.jobKey);
-  const trip = isRec(shift.trip);
+  const key = textOrFinite(shift.jobKey);
+  const trip = isRecord(shift.trip);
   const jobs = jobsOf(state);
   const index = jobs.findIndex((j) => keyOf(j) === key);
   const top = trip ? tile(jobs[index] ?? null, key, Math.max(0, index), true) : `<div class="wc-ringbox">${ringHtml(shift)}</div>`;
-  const stats = [[t('work.earned'), cash(shift.earned)], [t('work.left'), str(shift.remaining) || '0']];
+  const stats = [[t('work.earned'), cash(shift.earned)], [t('work.left'), textOrFinite(shift.remaining) || '0']];
   let statsHtml = stats.map(([l, v]) => `<div class="wc-stat"><span class="wc-stat__label">${esc(l)}</span><b class="wc-stat__value">${esc(v)}</b></div>`).join('');
   if (typeof shift.startedAt === 'number' && Number.isFinite(shift.startedAt)) {
     statsHtml += `<div class="wc-stat"><span class="wc-stat__label">${esc(t('work.onShift'))}</span><b class="wc-stat__value" data-elapsed></b></div>`;
@@ -117,20 +113,20 @@ function offers(): string {
   }
   const jobs = jobsOf(state);
   return pendingOf(state).map((p) => {
-    const key = str(p.jobKey);
+    const key = textOrFinite(p.jobKey);
     const index = jobs.findIndex((j) => keyOf(j) === key);
     const job = jobs[index] ?? null;
-    const name = str(job?.name) || key;
+    const name = textOrFinite(job?.name) || key;
     return `<section class="wc-card wc-offer" data-offer="${esc(p.id)}"><div class="wc-offer__top">${tile(job, key, Math.max(0, index))}`
       + `<div class="wc-offer__text"><b>${esc(t('work.offer', { name }))}</b><span>${esc(t('work.offerLead'))}</span></div></div>`
-      + `<div class="wc-offer__buttons">${button({ label: t('work.decline'), act: 'decline', proposal: str(p.id) })}`
-      + `${button({ label: t('work.accept'), act: 'accept', proposal: str(p.id), primary: true })}</div></section>`;
+      + `<div class="wc-offer__buttons">${button({ label: t('work.decline'), act: 'decline', proposal: textOrFinite(p.id) })}`
+      + `${button({ label: t('work.accept'), act: 'accept', proposal: textOrFinite(p.id), primary: true })}</div></section>`;
   }).join('');
 }
 
 function jobRow(job: Rec, index: number, shift: Rec | null): string {
   const key = keyOf(job);
-  const name = key === 'taxi' ? taxiName() : str(job.name);
+  const name = key === 'taxi' ? taxiName() : textOrFinite(job.name);
   const tr = trailing(job, shift);
   const control = tr.kind === 'taxi' ? button({ label: t('work.open'), act: 'taxi', pill: true })
     : tr.kind === 'running' ? chip(t('work.short.active'), true)
@@ -216,22 +212,22 @@ function openDetail(job: Rec | null): void {
   const key = keyOf(job);
   const shift = shiftOf(state);
   const index = jobsOf(state).indexOf(job);
-  const name = key === 'taxi' ? taxiName() : str(job.name);
+  const name = key === 'taxi' ? taxiName() : textOrFinite(job.name);
   const v = P().view({ title: name, back: appName() });
   v.el.classList.add('view--jobs', 'view--jobs-detail');
   const w = words();
   const sub = key === 'taxi' ? '' : isTrip(job) ? tripFacts(job, w)[0]![1] : t('work.perCycle', { amount: cash(job.payout) });
-  const facts: Array<[string, string]> = [[t('work.vehicle'), requirements(job, t, taxiName())], [t('work.licence'), str(job.licenceName) || t('work.none')]];
+  const facts: Array<[string, string]> = [[t('work.vehicle'), requirements(job, t, taxiName())], [t('work.licence'), textOrFinite(job.licenceName) || t('work.none')]];
   if (isTrip(job)) facts.push(...tripFacts(job, w));
   else if (key !== 'taxi') facts.push([t('work.cycle'), cash(job.payout)], [t('work.today'), t('work.todayValue', { paid: job.paidCycles ?? 0, limit: job.dailyLimit ?? 0 })]);
-  const banner = str(job.bannerUrl);
+  const banner = textOrFinite(job.bannerUrl);
   let html = banner ? `<img class="wc-banner" alt="" draggable="false" src="${esc(joinOrigin(P().ORIGIN, banner))}">` : '';
   html += `<div class="wc-head">${tile(job, key, Math.max(0, index), true)}<div class="wc-head__text"><b class="wc-head__name">${esc(name)}</b>`
     + `${sub ? `<span class="wc-head__sub">${esc(sub)}</span>` : ''}</div></div>`;
-  if (str(job.description)) html += `<p class="wc-desc">${esc(job.description)}</p>`;
+  if (textOrFinite(job.description)) html += `<p class="wc-desc">${esc(job.description)}</p>`;
   html += `<div class="list wc-facts">${facts.map(([l, val]) => `<div class="row wc-fact"><span class="row__main"><span class="row__label">${esc(l)}</span>`
     + `<span class="row__sub">${esc(val)}</span></span></div>`).join('')}</div>`;
-  if (key !== 'taxi') html += `<p class="wc-detail-status">${statusLine(shift && shift.jobKey === key ? shiftStatus(shift) : str(job.status))}</p>`;
+  if (key !== 'taxi') html += `<p class="wc-detail-status">${statusLine(shift && shift.jobKey === key ? shiftStatus(shift) : textOrFinite(job.status))}</p>`;
   const primary = detailButton(job, shift);
   if (primary) {
     const label = primary.kind === 'taxi' ? t('work.openTaxi', { app: taxiName() }) : primary.kind === 'end' ? t('work.end') : t('work.start');
@@ -254,11 +250,11 @@ async function checkHud(job: Rec | null): Promise<{ ok: boolean; waiting: boolea
   let answer: unknown = null;
   try {
     const check = bridge().checkWorkHud;
-    answer = typeof check === 'function' ? await check.call(bridge(), str(job?.hud)) : null;
+    answer = typeof check === 'function' ? await check.call(bridge(), textOrFinite(job?.hud)) : null;
   } catch {
     answer = null;
   }
-  const a = isRec(answer) ? answer : {};
+  const a = isRecord(answer) ? answer : {};
   if (a.ok === true) return { ok: true, waiting: a.waiting === true, reason: null };
   // The bus doors and the farm are read once the game is in front again; the shift may start.
   if (isTrip(job) && (a.reason === 'roblox_hidden' || a.reason === 'roblox_not_visible')) return { ok: true, waiting: true, reason: null };
@@ -280,9 +276,9 @@ async function act(p: Pressed, origin: PhoneView | null): Promise<void> {
     window.QVJobMap?.open(state, appName(), () => openDetail(findJob(state, 'bus')));
     return;
   }
-  const offer = p.act === 'accept' || p.act === 'decline' ? pendingOf(state).find((o) => str(o.id) === p.proposal) ?? null : null;
+  const offer = p.act === 'accept' || p.act === 'decline' ? pendingOf(state).find((o) => textOrFinite(o.id) === p.proposal) ?? null : null;
   if (p.act === 'accept') {
-    const job = findJob(state, str(offer?.jobKey));
+    const job = findJob(state, textOrFinite(offer?.jobKey));
     if (mustPick(job)) {
       openDetail(job);
       return;
@@ -307,7 +303,7 @@ async function act(p: Pressed, origin: PhoneView | null): Promise<void> {
 
   busy = true;
   let waiting = false;
-  const job = p.act === 'start' ? findJob(state, p.job) : p.act === 'accept' ? findJob(state, str(offer?.jobKey)) : null;
+  const job = p.act === 'start' ? findJob(state, p.job) : p.act === 'accept' ? findJob(state, textOrFinite(offer?.jobKey)) : null;
   if (p.act === 'start' || p.act === 'accept') {
     const check = await checkHud(job);
     if (!check.ok) {
@@ -362,7 +358,7 @@ function open(): void {
 }
 
 function onUpdate(data: unknown): void {
-  if (isRec(data) && data.kind === 'shift' && data.reason === 'faction_role') P().toast(t('work.endedFaction'));
+  if (isRecord(data) && data.kind === 'shift' && data.reason === 'faction_role') P().toast(t('work.endedFaction'));
   if (shown(main)) void load();
 }
 

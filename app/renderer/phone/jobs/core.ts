@@ -3,16 +3,11 @@
 // trailing control of a job row, the trip jobs' texts and the route map's
 // camera. Pure, so the page modules and Node tests share them.
 import { currencyOf, money, type Currency } from '../rarir/core';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, recordsOf, textOrFinite, finiteOrNull } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 export type { Currency };
-
-export { isRec };
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 
 export interface Words { t: Translate; locale: string; currency: Currency | null }
 
@@ -32,8 +27,8 @@ export function jobButton(b: JobButton, esc: (v: unknown) => string): string {
 /** A point of the map: two finite numbers, else nothing. */
 export function pointOf(v: unknown): [number, number] | null {
   if (!Array.isArray(v) || v.length < 2) return null;
-  const x = num(v[0]);
-  const y = num(v[1]);
+  const x = finiteOrNull(v[0]);
+  const y = finiteOrNull(v[1]);
   return x === null || y === null ? null : [x, y];
 }
 export const pointsOf = (v: unknown): Array<[number, number]> => (Array.isArray(v) ? v.map(pointOf).filter((p): p is [number, number] => p !== null) : []);
@@ -42,17 +37,17 @@ export const pointsOf = (v: unknown): Array<[number, number]> => (Array.isArray(
 
 /** The answer of the job state read, or null for a failed one (no `success` true). */
 export function stateOf(data: unknown): Rec | null {
-  if (!isRec(data) || data.success !== true) return null;
+  if (!isRecord(data) || data.success !== true) return null;
   return data;
 }
-export const jobsOf = (state: Rec | null): Rec[] => listOf(state?.jobs);
-export const pendingOf = (state: Rec | null): Rec[] => listOf(state?.pending);
-export const shiftOf = (state: Rec | null): Rec | null => (isRec(state?.shift) ? state.shift : null);
-export const targetsOf = (job: Rec | null | undefined): Rec[] => listOf(job?.targets);
-export const keyOf = (job: Rec | null | undefined): string => str(job?.key);
+export const jobsOf = (state: Rec | null): Rec[] => recordsOf(state?.jobs);
+export const pendingOf = (state: Rec | null): Rec[] => recordsOf(state?.pending);
+export const shiftOf = (state: Rec | null): Rec | null => (isRecord(state?.shift) ? state.shift : null);
+export const targetsOf = (job: Rec | null | undefined): Rec[] => recordsOf(job?.targets);
+export const keyOf = (job: Rec | null | undefined): string => textOrFinite(job?.key);
 export const findJob = (state: Rec | null, key: string): Rec | null => jobsOf(state).find((j) => keyOf(j) === key) ?? null;
 export function sizeOf(shift: Rec): number {
-  const n = num(shift.size);
+  const n = finiteOrNull(shift.size);
   return n === null || n <= 0 ? 10 : n;
 }
 
@@ -60,18 +55,18 @@ export function sizeOf(shift: Rec): number {
 
 export const isTrip = (job: Rec | null | undefined): boolean => keyOf(job) === 'bus' || keyOf(job) === 'farm';
 export const mustPick = (job: Rec | null | undefined): boolean => keyOf(job) === 'bus' && targetsOf(job).length > 1;
-export const canTry = (job: Rec | null | undefined): boolean => ['available', 'wrong_vehicle', 'unavailable'].includes(str(job?.status));
-export const tripOf = (shift: Rec | null): Rec | null => (shift && isRec(shift.trip) ? shift.trip : null);
+export const canTry = (job: Rec | null | undefined): boolean => ['available', 'wrong_vehicle', 'unavailable'].includes(textOrFinite(job?.status));
+export const tripOf = (shift: Rec | null): Rec | null => (shift && isRecord(shift.trip) ? shift.trip : null);
 
 const PAY_UNITS: Record<string, string> = Object.assign(Object.create(null) as Record<string, string>, {
   stop: 'work.bus.perStop', leg: 'work.bus.perLeg', loop: 'work.bus.perLoop', distance: 'work.bus.perDistance', field: 'work.farm.perField',
 });
 
 export function rateText(job: Rec, w: Words): string {
-  const key = PAY_UNITS[str(job.payMode)] ?? PAY_UNITS.stop!;
+  const key = PAY_UNITS[textOrFinite(job.payMode)] ?? PAY_UNITS.stop!;
   return w.t(key, { amount: money(job.payout, w.currency, w.locale) });
 }
-const counts = (job: Rec) => ({ paid: num(job.paidCycles) ?? 0, limit: num(job.dailyLimit) ?? 0 });
+const counts = (job: Rec) => ({ paid: finiteOrNull(job.paidCycles) ?? 0, limit: finiteOrNull(job.dailyLimit) ?? 0 });
 export const tripRowSub = (job: Rec, w: Words): string => `${rateText(job, w)} · ${w.t('work.trip.today', counts(job))}`;
 export const tripFacts = (job: Rec, w: Words): Array<[string, string]> => [
   [w.t('work.trip.pay'), rateText(job, w)],
@@ -84,32 +79,32 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The sub line of a route or field row. */
 export function targetSub(job: Rec, target: Rec, w: Words, now: number): string {
   if (keyOf(job) === 'farm') {
-    const ready = num(target.readyAt);
+    const ready = finiteOrNull(target.readyAt);
     if (ready !== null && ready > now) {
       const d = new Date(ready);
       return w.t('work.farm.rest', { time: `${pad2(d.getHours())}:${pad2(d.getMinutes())}` });
     }
     return w.t('work.farm.price', { amount: money(target.payout, w.currency, w.locale) });
   }
-  const stops = Array.isArray(target.stops) ? target.stops.map(str) : [];
-  const last = str(target.end) || (stops.at(-1) ?? '');
+  const stops = Array.isArray(target.stops) ? target.stops.map(textOrFinite) : [];
+  const last = textOrFinite(target.end) || (stops.at(-1) ?? '');
   let out = w.t('work.bus.routeStops', { count: stops.length, first: stops[0] ?? '', last });
-  const pay = num(target.pay);
+  const pay = finiteOrNull(target.pay);
   if (pay !== null) out += ` · ${w.t('work.bus.perLeg', { amount: money(pay, w.currency, w.locale) })}`;
   return out;
 }
 
-export const resting = (job: Rec, target: Rec, now: number): boolean => keyOf(job) === 'farm' && (num(target.readyAt) ?? 0) > now;
+export const resting = (job: Rec, target: Rec, now: number): boolean => keyOf(job) === 'farm' && (finiteOrNull(target.readyAt) ?? 0) > now;
 
 export type TargetAction = { kind: 'current' } | { kind: 'target'; disabled: boolean } | { kind: 'start'; disabled: boolean };
 
 /** The control on the right of a route or field row. */
 export function targetAction(job: Rec, target: Rec, shift: Rec | null, now: number): TargetAction {
-  const mine = !!shift && str(shift.jobKey) === keyOf(job);
+  const mine = !!shift && textOrFinite(shift.jobKey) === keyOf(job);
   const trip = tripOf(shift);
-  const current = mine && trip ? str((isRec(trip.route) ? trip.route : isRec(trip.field) ? trip.field : {}).id) : '';
+  const current = mine && trip ? textOrFinite((isRecord(trip.route) ? trip.route : isRecord(trip.field) ? trip.field : {}).id) : '';
   const rest = resting(job, target, now);
-  if (current !== '' && current === str(target.id)) return { kind: 'current' };
+  if (current !== '' && current === textOrFinite(target.id)) return { kind: 'current' };
   if (mine) return { kind: 'target', disabled: rest };
   return { kind: 'start', disabled: !(canTry(job) && !shift) || rest };
 }
@@ -119,22 +114,22 @@ export function shiftLine(shift: Rec, w: Words): string | null {
   const trip = tripOf(shift);
   if (!trip) return null;
   if (trip.kind === 'farm') {
-    const pending = num(trip.pending) ?? 0;
+    const pending = finiteOrNull(trip.pending) ?? 0;
     if (pending > 0) return w.t('work.farm.returnBase', { amount: pending.toLocaleString(w.locale) });
-    if (isRec(trip.field)) return `${str(trip.field.name)} · ${w.t('work.farm.done', { done: num(trip.done) ?? 0, goal: num(trip.goal) ?? 0 })}`;
+    if (isRecord(trip.field)) return `${textOrFinite(trip.field.name)} · ${w.t('work.farm.done', { done: finiteOrNull(trip.done) ?? 0, goal: finiteOrNull(trip.goal) ?? 0 })}`;
     return w.t('work.farm.pick');
   }
-  if (!isRec(trip.route)) return w.t('work.bus.noRoute');
-  if (isRec(trip.next)) return `${str(trip.route.name)} · ${w.t('work.bus.nextStop', { stop: str(trip.next.name) })}`;
+  if (!isRecord(trip.route)) return w.t('work.bus.noRoute');
+  if (isRecord(trip.next)) return `${textOrFinite(trip.route.name)} · ${w.t('work.bus.nextStop', { stop: textOrFinite(trip.next.name) })}`;
   return startLine(trip, w.t);
 }
 export function startLine(trip: Rec, t: Translate): string {
   const starts = Array.isArray(trip.starts) ? trip.starts : [];
-  return t('work.bus.start', { first: str(starts[0]), last: str(starts[1]) });
+  return t('work.bus.start', { first: textOrFinite(starts[0]), last: textOrFinite(starts[1]) });
 }
 export const hasMap = (shift: Rec | null): boolean => {
   const trip = tripOf(shift);
-  return !!trip && trip.kind === 'bus' && isRec(trip.map);
+  return !!trip && trip.kind === 'bus' && isRecord(trip.map);
 };
 
 // ---- statuses and refusals -------------------------------------------------
@@ -144,7 +139,7 @@ const has = (t: Translate, key: string) => t(key) !== key;
 
 /** The status a shift shows; hud_unavailable reads as active wherever drawn. */
 export function shiftStatus(shift: Rec): string {
-  const status = str(shift.status);
+  const status = textOrFinite(shift.status);
   if (tripOf(shift)) return status === 'hud_unavailable' ? 'active' : status;
   if (shift.value === null || shift.value === undefined) {
     if (status === 'active' || status === 'hud_unavailable') return 'waiting';
@@ -163,7 +158,7 @@ export function shortText(code: string, t: Translate): string {
 
 /** The sentence of a counter check that refused. */
 export function checkReason(reason: unknown, t: Translate): string {
-  const r = str(reason);
+  const r = textOrFinite(reason);
   if (CODE.test(r) && has(t, `work.status.${r}`)) return t(`work.status.${r}`);
   if (r.trim() !== '') return r;
   return t('work.hudFailed');
@@ -171,8 +166,8 @@ export function checkReason(reason: unknown, t: Translate): string {
 
 /** A request's refusal code: `code`, else `error`; null when it has neither. */
 export function failCode(data: unknown): string {
-  if (!isRec(data)) return '';
-  return str(data.code) || str(data.error);
+  if (!isRecord(data)) return '';
+  return textOrFinite(data.code) || textOrFinite(data.error);
 }
 /** The code's own text, or null so the phone's general refusal text is used. */
 export function failOwn(data: unknown, t: Translate): string | null {
@@ -180,7 +175,7 @@ export function failOwn(data: unknown, t: Translate): string | null {
   return CODE.test(code) && has(t, `work.status.${code}`) ? t(`work.status.${code}`) : null;
 }
 /** A POST is done when the transport says ok and the answer names no error. */
-export const postDone = (r: { ok?: unknown; data?: unknown } | null): boolean => !!r && r.ok === true && !(isRec(r.data) && r.data.error !== undefined && r.data.error !== null && r.data.error !== '');
+export const postDone = (r: { ok?: unknown; data?: unknown } | null): boolean => !!r && r.ok === true && !(isRecord(r.data) && r.data.error !== undefined && r.data.error !== null && r.data.error !== '');
 
 // ---- formats ---------------------------------------------------------------
 
@@ -196,13 +191,13 @@ export const RING_R = 26;
 export interface Ring { dash: string; gap: string; value: string; size: string }
 export function ring(value: unknown, size: number): Ring {
   const c = 2 * Math.PI * RING_R;
-  const v = num(value);
+  const v = finiteOrNull(value);
   const filled = v === null ? 0 : (Math.min(Math.max(v, 0), size) / size) * c;
   return { dash: filled.toFixed(1), gap: c.toFixed(1), value: v === null ? '-' : String(v), size: String(size) };
 }
 
 export function requirements(job: Rec, t: Translate, app: string): string {
-  const vehicles = listOf(job.vehicles);
+  const vehicles = recordsOf(job.vehicles);
   const list = vehicles.map((v) => {
     const name = typeof v.name === 'string' && v.name !== '' ? v.name : t('work.anyVehicle');
     const livery = v.texture === null ? t('work.anyLivery') : typeof v.texture === 'string' && v.texture !== '' ? v.texture : t('work.stock');
@@ -218,9 +213,9 @@ export type Trailing = { kind: 'taxi' } | { kind: 'running' } | { kind: 'pick' }
 export function trailing(job: Rec, shift: Rec | null): Trailing {
   const key = keyOf(job);
   if (key === 'taxi') return { kind: 'taxi' };
-  if (shift && str(shift.jobKey) === key) return { kind: 'running' };
+  if (shift && textOrFinite(shift.jobKey) === key) return { kind: 'running' };
   if (!shift && mustPick(job)) return { kind: 'pick' };
-  const status = str(job.status);
+  const status = textOrFinite(job.status);
   if (status === 'available' && !shift) return { kind: 'start' };
   return { kind: 'chip', code: status === 'available' ? 'busy' : status };
 }
@@ -229,9 +224,9 @@ export function trailing(job: Rec, shift: Rec | null): Trailing {
 export function detailButton(job: Rec, shift: Rec | null): { kind: 'taxi' | 'end' | 'start'; disabled: boolean } | null {
   const key = keyOf(job);
   if (key === 'taxi') return { kind: 'taxi', disabled: false };
-  if (shift && str(shift.jobKey) === key) return { kind: 'end', disabled: false };
+  if (shift && textOrFinite(shift.jobKey) === key) return { kind: 'end', disabled: false };
   if (mustPick(job)) return null;
-  const blocked = isTrip(job) ? !canTry(job) : str(job.status) !== 'available';
+  const blocked = isTrip(job) ? !canTry(job) : textOrFinite(job.status) !== 'available';
   return { kind: 'start', disabled: !!shift || blocked };
 }
 

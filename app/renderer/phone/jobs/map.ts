@@ -1,16 +1,13 @@
 // QVJobMap: the running bus route on the city map, with pan, pinch and wheel
 // zoom. The camera moves one transformed layer and the marks; nothing is
 // redrawn while the player pans or zooms.
-import {
-  clamp, findJob, fit, isRec, pinchMove, pinchStart, pointOf, pointsOf, shiftOf, startLine, targetsOf, wheelFactor, zoomAbout,
-  type Box, type Camera, type Pinch, type Rec,
-} from './core';
+import { clamp, findJob, fit, pinchMove, pinchStart, pointOf, pointsOf, shiftOf, startLine, targetsOf, wheelFactor, zoomAbout, type Box, type Camera, type Pinch, type Rec } from './core';
 import type { PhoneView } from '../shell/contract';
+import { textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const BUTTON_ZOOM = 1.4;
 const SHIPPED = 'phone/fall_postals.png';
 const SVG = 'http://www.w3.org/2000/svg';
@@ -44,7 +41,7 @@ const shown = (s: Screen | null): s is Screen => !!s && s.view.el.isConnected &&
 
 function busTrip(state: Rec | null): Rec | null {
   const shift = shiftOf(state);
-  if (!shift || shift.jobKey !== 'bus' || !isRec(shift.trip) || shift.trip.kind !== 'bus') return null;
+  if (!shift || shift.jobKey !== 'bus' || !isRecord(shift.trip) || shift.trip.kind !== 'bus') return null;
   return shift.trip;
 }
 
@@ -64,7 +61,7 @@ function apply(s: Screen): void {
 }
 
 function routePoints(s: Screen): Array<[number, number]> {
-  const map = isRec(s.trip?.map) ? s.trip.map : {};
+  const map = isRecord(s.trip?.map) ? s.trip.map : {};
   return [...pointsOf(map.stops), ...pointsOf(map.path)];
 }
 
@@ -151,10 +148,10 @@ function bind(s: Screen): void {
 }
 
 function build(s: Screen): void {
-  const map = isRec(s.trip?.map) ? s.trip.map : {};
+  const map = isRecord(s.trip?.map) ? s.trip.map : {};
   const size = typeof map.size === 'number' && Number.isFinite(map.size) && map.size > 0 ? map.size : 5355;
   s.size = size;
-  const route = isRec(s.trip?.route) ? s.trip.route : {};
+  const route = isRecord(s.trip?.route) ? s.trip.route : {};
   s.view.body.innerHTML = `<div class="wc-map__head"><b class="wc-map__route">${esc(route.name)}</b><span class="wc-map__next"></span></div>`
     + '<div class="wc-map" data-map-box><div class="wc-map__world"><img class="wc-map__img" alt="" draggable="false"></div>'
     + '<div class="wc-map__marks"></div><div class="wc-map__tools">'
@@ -190,7 +187,7 @@ function build(s: Screen): void {
   s.world!.appendChild(svg);
   s.line = line;
   s.view.body.querySelector('[data-map-change]')?.addEventListener('click', () => s.change());
-  s.route = typeof route.id === 'string' ? route.id : str(route.id);
+  s.route = typeof route.id === 'string' ? route.id : textOrNumber(route.id);
   s.dims = null;
   s.cam = { scale: 0, x: 0, y: 0 };
   bind(s);
@@ -201,7 +198,7 @@ function paint(state: Rec | null, fresh: boolean): void {
   const s = screen;
   if (!s) return;
   const trip = busTrip(state);
-  if (!trip || !isRec(trip.map)) {
+  if (!trip || !isRecord(trip.map)) {
     s.route = null;
     s.box = null;
     s.trip = null;
@@ -210,15 +207,15 @@ function paint(state: Rec | null, fresh: boolean): void {
     return;
   }
   s.trip = trip;
-  const route = isRec(trip.route) ? trip.route : {};
-  const routeId = str(route.id);
+  const route = isRecord(trip.route) ? trip.route : {};
+  const routeId = textOrNumber(route.id);
   if (fresh || routeId !== s.route || !s.box || !s.box.isConnected) build(s);
-  const target = targetsOf(findJob(state, 'bus')).find((x) => str(x.id) === routeId);
-  const names = Array.isArray(target?.stops) ? target.stops.map(str) : [];
-  const next = isRec(trip.next) ? trip.next : null;
+  const target = targetsOf(findJob(state, 'bus')).find((x) => textOrNumber(x.id) === routeId);
+  const names = Array.isArray(target?.stops) ? target.stops.map(textOrNumber) : [];
+  const next = isRecord(trip.next) ? trip.next : null;
   const nextIndex = next && typeof next.index === 'number' ? next.index : -1;
   const nextLine = s.view.body.querySelector('.wc-map__next');
-  if (nextLine) nextLine.textContent = next ? t('work.bus.nextStop', { stop: str(next.name) }) : startLine(trip, t);
+  if (nextLine) nextLine.textContent = next ? t('work.bus.nextStop', { stop: textOrNumber(next.name) }) : startLine(trip, t);
 
   const map = trip.map as Rec;
   const turn = typeof map.turn === 'number' ? map.turn : -1;

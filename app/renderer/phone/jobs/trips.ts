@@ -1,10 +1,8 @@
 // QVJobTrips: the bus and farm jobs' texts and lists for the Work Center:
 // pay units, the route or field list of a job's detail screen and the line
 // under a trip shift's card. No state: each call works on what it is given.
-import {
-  canTry, isRec, isTrip, keyOf, mustPick, shiftLine as lineText, startHint as hintText, targetAction, targetSub, targetsOf, tripFacts,
-  tripRowSub, hasMap, jobButton, type ButtonMaker, type Currency, type Rec, type Words,
-} from './core';
+import { isRecord } from '../../shared/values';
+import { canTry, isTrip, keyOf, mustPick, shiftLine as lineText, startHint as hintText, targetAction, targetSub, targetsOf, tripFacts, tripRowSub, hasMap, jobButton, type ButtonMaker, type Currency, type Rec, type Words } from './core';
 
 export type { ButtonMaker, JobButton } from './core';
 export type MoneyFormat = { currency: Currency | null };
@@ -40,7 +38,7 @@ function shiftLine(shift: Rec, money: MoneyFormat = { currency: null }, button: 
   const w = words(money);
   const line = lineText(shift, w);
   if (line === null) return '';
-  const trip = isRec(shift.trip) ? shift.trip : {};
+  const trip = isRecord(shift.trip) ? shift.trip : {};
   const job = typeof shift.jobKey === 'string' ? shift.jobKey : '';
   let buttons = '';
   if (trip.kind === 'bus' && hasMap(shift)) buttons += button({ label: w.t('work.bus.showMap'), act: 'map', job });

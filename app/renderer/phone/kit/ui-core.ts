@@ -1,34 +1,18 @@
 // The phone's screen pieces as markup text: pure functions shared by the page
 // module (which adds the few that need a document) and by Node tests.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOrJson } from '../../shared/values';
 
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** A value as text; objects without a usable text form give their JSON, or nothing. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    // A record without a prototype has no text form of its own.
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-}
-
 export function esc(value: unknown): string {
-  return textOf(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return textOrJson(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
 function words(value: unknown): string[] {
-  return textOf(value).split(/\s+/).filter((w) => w !== '');
+  return textOrJson(value).split(/\s+/).filter((w) => w !== '');
 }
 
 export function initials(name: unknown): string {
@@ -88,7 +72,7 @@ export function icon(name: unknown, cls?: unknown): string {
 }
 
 export function list(rows: unknown): string {
-  return `<div class="list">${textOf(rows)}</div>`;
+  return `<div class="list">${textOrJson(rows)}</div>`;
 }
 
 export function listHead(text: unknown): string {
@@ -165,7 +149,7 @@ export function spinner(): string {
 }
 
 export function loading(t: Translate, text?: unknown): string {
-  const shown = given(text) ? textOf(text) : t('phone.loading');
+  const shown = given(text) ? textOrJson(text) : t('phone.loading');
   return `<div class="state state--loading" role="status">${spinner()}<p class="state__text">${esc(shown)}</p></div>`;
 }
 
@@ -201,5 +185,5 @@ export function failText(t: Translate, result: unknown, fallback?: unknown, pref
     }
   }
   if (typeof data.error === 'string' && data.error.trim() !== '') return data.error;
-  return textOf(fallback);
+  return textOrJson(fallback);
 }

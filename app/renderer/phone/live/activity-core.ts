@@ -2,7 +2,7 @@
 // one action. Pure, so the phone's pill, the lock's card and the island over
 // the game read the same state the same way; texts come through `t` per call.
 import { esc } from '../kit/ui-core';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 export type Activity = Record<string, unknown> & { kind?: unknown };
@@ -42,8 +42,7 @@ const time = (a: Activity, field: string): number | null => {
   const v = a[field];
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const or = (v: unknown, fallback: string) => text(v) || fallback;
+const or = (v: unknown, fallback: string) => textOf(v) || fallback;
 
 /** A duration: h:mm:ss from an hour on, m:ss below it; negative or unusable values are 0. */
 export function clock(seconds: unknown): string {
@@ -85,11 +84,11 @@ export function compact(a: unknown, t: Translate, now: number): Compact | null {
     case 'call': {
       const started = time(a, 'startedAt') ?? 0;
       if (started > 0) return { title: since(started, now), text: or(a.text, t('phone.island.call')) };
-      return { title: or(a.title, t('phone.island.call')), text: text(a.text) };
+      return { title: or(a.title, t('phone.island.call')), text: textOf(a.text) };
     }
-    case 'ride': return { title: or(a.title, t('phone.island.ride')), text: text(a.text) };
+    case 'ride': return { title: or(a.title, t('phone.island.ride')), text: textOf(a.text) };
     case 'offline': return { title: t('phone.island.offline'), text: or(a.text, t('phone.island.reconnecting')) };
-    default: return { title: text(a.title), text: text(a.text) };
+    default: return { title: textOf(a.title), text: textOf(a.text) };
   }
 }
 

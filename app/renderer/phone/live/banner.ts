@@ -3,7 +3,7 @@
 // sends the old one up. It waits while the pointer is over it, opens on a
 // tap, flies away when pulled or flicked up and only resists a pull down.
 import type { BannerOptions } from '../shell/contract';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 const SHOW_MS = 5000;
 const ENTER_MS = 560;
@@ -167,7 +167,7 @@ function create(o: Deps) {
   }
 
   function show(options?: BannerOptions): void {
-    const opts: BannerOptions = isRec(options) ? options : {};
+    const opts: BannerOptions = isRecord(options) ? options : {};
     if (current) dismiss(current, true);
     const app = typeof opts.app === 'string' ? opts.app : '';
     const el = o.node(`<button type="button" class="banner">`

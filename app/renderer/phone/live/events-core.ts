@@ -1,6 +1,7 @@
 // Pure decisions of the phone's live events: whose event it is, how a notice
 // reads, what the ride on the island says and how the lock's notes change.
-import { isRec, type Rec } from '../shell/page-core';
+import { type Rec } from '../shell/page-core';
+import { textOf, isRecord } from '../../shared/values';
 
 export type { Rec };
 
@@ -10,9 +11,9 @@ export const BADGE_WAIT_MS = 400;
 export const NOTES_KEPT = 20;
 
 /** Ids compare as text; a missing one is empty text. */
-export const idOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export const idOf = textOf;
 
-export const serverMatch = (data: unknown, serverId: unknown): data is Rec => isRec(data) && idOf(data.serverId) === idOf(serverId);
+export const serverMatch = (data: unknown, serverId: unknown): data is Rec => isRecord(data) && idOf(data.serverId) === idOf(serverId);
 
 export const characterMatch = (data: unknown, serverId: unknown, characterId: unknown): data is Rec =>
   serverMatch(data, serverId) && idOf(data.characterId) === idOf(characterId);
@@ -31,7 +32,7 @@ export function stampText(ms: number, locale: string): string {
 
 /** The sentence values: a copy of `vars`, with `until` and `at` written as dates when they hold a moment. */
 export function noticeVars(vars: unknown, locale: string): Rec {
-  const out: Rec = isRec(vars) ? { ...vars } : {};
+  const out: Rec = isRecord(vars) ? { ...vars } : {};
   for (const key of ['until', 'at']) {
     const v = out[key];
     if (typeof v === 'number' && Number.isFinite(v) && v > 0) out[key] = stampText(v, locale);
@@ -56,23 +57,23 @@ export function noticeLines(notice: Rec, vars: Rec, t: Translate): { from: strin
 
 /** The island's ride activity of a `zudi:update`, or null when no ride runs. */
 export function rideActivity(data: unknown, t: Translate): { title: string; text: string } | null {
-  const ride = isRec(data) ? data.ride : null;
-  if (!isRec(ride) || typeof ride.state !== 'string' || !RIDE_RUNNING.has(ride.state)) return null;
-  const label = (p: unknown) => (isRec(p) && typeof p.label === 'string' && p.label ? p.label : '');
+  const ride = isRecord(data) ? data.ride : null;
+  if (!isRecord(ride) || typeof ride.state !== 'string' || !RIDE_RUNNING.has(ride.state)) return null;
+  const label = (p: unknown) => (isRecord(p) && typeof p.label === 'string' && p.label ? p.label : '');
   const text = [label(ride.pickup), label(ride.dropoff)].filter(Boolean).join(' → ');
   return { title: t('phone.island.ride'), text: text || t('phone.vd.head.running') };
 }
 
 /** A missed call: an incoming call that ended without being answered. */
 export function missedCall(data: unknown): boolean {
-  const call = isRec(data) ? data.call : null;
-  if (!isRec(call)) return false;
+  const call = isRecord(data) ? data.call : null;
+  if (!isRecord(call)) return false;
   return call.outgoing !== true && !call.answeredAt;
 }
 
 /** The notes after a pushed log item, or null when it belongs to another server. */
 export function withNote(notes: readonly Rec[], item: unknown, serverId: unknown): Rec[] | null {
-  if (!isRec(item) || idOf(item.serverId) !== idOf(serverId)) return null;
+  if (!isRecord(item) || idOf(item.serverId) !== idOf(serverId)) return null;
   const id = item.id;
   const rest = id ? notes.filter((n) => n.id !== id) : notes;
   return [item, ...rest].slice(0, NOTES_KEPT);
@@ -80,7 +81,7 @@ export function withNote(notes: readonly Rec[], item: unknown, serverId: unknown
 
 /** The notes without a swiped one: the same entry, or one with its id. */
 export function withoutNote(notes: readonly Rec[], item: unknown): Rec[] {
-  const id = isRec(item) ? item.id : undefined;
+  const id = isRecord(item) ? item.id : undefined;
   return notes.filter((n) => n !== item && !(id && n.id === id));
 }
 

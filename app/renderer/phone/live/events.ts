@@ -4,9 +4,10 @@
 // island, the underworld app appears on enrolment and the lock's notes follow
 // the notification log. The apps come later on the page: they are looked up
 // at every call, and a missing one is silent.
+import { isRecord } from '../../shared/values';
 import { badgeCount } from '../shell/core';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { isRec } from '../shell/page-core';
+
 import {
   BADGE_WAIT_MS, ISLAND_APPS, characterMatch, idOf, missedCall, noticeApp, noticeLines, noticeVars, rideActivity, serverMatch,
   withNote, withoutNote, type Rec,
@@ -94,7 +95,7 @@ export function createPhoneLive(o: LiveOptions) {
   /** Calls a member of an app's object when both are on the page; an app's own failure stays its own. */
   function hook(objectName: string, member: string, ...args: unknown[]): void {
     const obj = (o.near() as Record<string, unknown>)[objectName];
-    const fn = isRec(obj) || typeof obj === 'function' ? (obj as Record<string, unknown>)[member] : undefined;
+    const fn = isRecord(obj) || typeof obj === 'function' ? (obj as Record<string, unknown>)[member] : undefined;
     if (typeof fn !== 'function') return;
     try {
       const r = (fn as (...a: unknown[]) => unknown).apply(obj, args);
@@ -129,7 +130,7 @@ export function createPhoneLive(o: LiveOptions) {
       match: 'server',
       run: (d) => {
         const profile = d.countryProfile;
-        const n = isRec(profile) ? profile.emergencyNumber : undefined;
+        const n = isRecord(profile) ? profile.emergencyNumber : undefined;
         const number = typeof n === 'string' ? n.trim() : typeof n === 'number' && Number.isFinite(n) ? String(n) : '';
         if (number) hook('QVEmergency', 'setNumber', number);
       },
@@ -137,7 +138,7 @@ export function createPhoneLive(o: LiveOptions) {
     ['phone-branding:update', {
       match: 'server',
       run: (d) => {
-        page.setBranding(isRec(d.appBranding) ? d.appBranding : {});
+        page.setBranding(isRecord(d.appBranding) ? d.appBranding : {});
         page.applyLook();
         page.sync();
         P().refreshBranding();
@@ -147,7 +148,7 @@ export function createPhoneLive(o: LiveOptions) {
       match: 'server',
       run: (d) => {
         if (!Object.hasOwn(d, 'rpPack')) return;
-        page.setRpPack(isRec(d.rpPack) ? d.rpPack : null);
+        page.setRpPack(isRecord(d.rpPack) ? d.rpPack : null);
         page.sync();
         P().refreshBranding();
       },
@@ -199,13 +200,13 @@ export function createPhoneLive(o: LiveOptions) {
   };
 
   function matches(match: Match, data: unknown): data is Rec {
-    if (match === 'none') return isRec(data);
+    if (match === 'none') return isRecord(data);
     if (match === 'server') return serverMatch(data, page.serverId());
     return characterMatch(data, page.serverId(), page.characterId());
   }
 
   function handle(event: unknown): void {
-    if (!isRec(event) || typeof event.type !== 'string') return;
+    if (!isRecord(event) || typeof event.type !== 'string') return;
     const { type, data } = event;
     const row = rows.get(type) ?? (type.startsWith('phone:call-') ? callRow : undefined);
     if (!row || !matches(row.match, data)) return;
@@ -251,8 +252,8 @@ export function createPhoneLive(o: LiveOptions) {
     if (!cid) return;
     const mine = ++badgeSeq;
     const { answer: r, since } = await badgePushes.around(() => ask(() => bridge.get?.(`${phonePath(cid)}/badges`)));
-    if (mine !== badgeSeq || page.characterId() !== cid || !isRec(r) || r.ok !== true) return;
-    const counts: Rec = isRec(r.data) && isRec(r.data.badges) ? { ...r.data.badges } : {};
+    if (mine !== badgeSeq || page.characterId() !== cid || !isRecord(r) || r.ok !== true) return;
+    const counts: Rec = isRecord(r.data) && isRecord(r.data.badges) ? { ...r.data.badges } : {};
     // Badges pushed while the counts were read are newer than the ones it brings.
     for (const [app, count] of since) if (app !== '' && app !== '__proto__') counts[app] = count;
     const phone = P();
@@ -291,7 +292,7 @@ export function createPhoneLive(o: LiveOptions) {
       if (crimeAsking === cid) crimeAsking = '';
     }
     const now = page.character();
-    if (page.characterId() !== cid || !now || !isRec(r) || r.ok !== true || !isRec(r.data) || !isRec(r.data.character)) return;
+    if (page.characterId() !== cid || !now || !isRecord(r) || r.ok !== true || !isRecord(r.data) || !isRecord(r.data.character)) return;
     const enrolled = Boolean(r.data.character.crime);
     if (enrolled === (now.crime === true)) return;
     page.setCrime(enrolled);

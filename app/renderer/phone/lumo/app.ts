@@ -7,7 +7,7 @@ import {
 } from '../settings/keys-core';
 import type { PhoneView } from '../kit/ui';
 import { heldReason } from '../../shared/keys/forms';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 interface LumoBridge {
@@ -33,7 +33,7 @@ const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, var
 const bridge = (): LumoBridge => (window as unknown as { quorvel?: LumoBridge }).quorvel ?? {};
 
 function voiceOf(v: unknown): Voice | null {
-  if (!isRec(v) || typeof v.key !== 'string') return null;
+  if (!isRecord(v) || typeof v.key !== 'string') return null;
   return { ...v, key: v.key, mode: v.mode === 'ptt' ? 'ptt' : 'open' };
 }
 
@@ -115,7 +115,7 @@ async function ask<T>(run: () => Promise<T> | undefined): Promise<{ ok: true; v:
 /** Saves voice changes; a failed save draws what was held before it. */
 async function saveVoice(changes: Rec, before: Voice | null): Promise<void> {
   const r = await ask(() => bridge().setProximity?.(changes));
-  const got = r.ok && isRec(r.v) ? voiceOf(r.v) : null;
+  const got = r.ok && isRecord(r.v) ? voiceOf(r.v) : null;
   if (!got) {
     voice = before;
     paint();
@@ -207,7 +207,7 @@ async function load(): Promise<void> {
   const got = k.ok ? keyStateOf(k.v, keys) : null;
   if (got) keys = got;
   if (l.ok && typeof l.v === 'string' && l.v !== '') lang = l.v;
-  voice = p.ok && isRec(p.v) ? voiceOf(p.v.settings) : null;
+  voice = p.ok && isRecord(p.v) ? voiceOf(p.v.settings) : null;
   paint();
 }
 

@@ -2,8 +2,8 @@
 // behind the header's heart. A successful load counts as reading them; a row
 // opens the post it is about, or the follower's profile.
 import type { ApiResult, PhoneView } from '../shell/contract';
-import { listOf } from './core';
-import { appCalls, esc, P, rec, str, T, type Rec } from '../socials/kit';
+import { appCalls, esc, P, T, type Rec } from '../socials/kit';
+import { recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
 const L = () => window.QVLumogram as typeof window.QVLumogram & { openPost(id: string, onChange?: (kind: string) => void): void };
 const { get } = appCalls('lumogram');
@@ -12,11 +12,11 @@ const KINDS = new Set(['like', 'comment', 'follow']);
 
 function row(item: Rec): string {
   const l = L();
-  const actor = rec(item.actor);
-  const kind = str(item.kind);
-  const postId = str(item.postId);
-  const target = postId ? `data-lg-act-post="${esc(postId)}"` : `data-lg-act-user="${esc(str(actor.username))}"`;
-  const sentence = KINDS.has(kind) ? l.named(`phone.lg.act.${kind}`, actor, { text: str(item.body) }) : `${esc(str(actor.username))}${l.badge(actor)}`;
+  const actor = recordOrEmpty(item.actor);
+  const kind = textOnly(item.kind);
+  const postId = textOnly(item.postId);
+  const target = postId ? `data-lg-act-post="${esc(postId)}"` : `data-lg-act-user="${esc(textOnly(actor.username))}"`;
+  const sentence = KINDS.has(kind) ? l.named(`phone.lg.act.${kind}`, actor, { text: textOnly(item.body) }) : `${esc(textOnly(actor.username))}${l.badge(actor)}`;
   const thumb = l.src(item.image);
   return `<button type="button" class="lg-act-row" ${target}>${l.avatar(actor, 's')}`
     + `<span class="lg-act-row__main"><span class="lg-act-row__text">${sentence}</span><time class="lg-act-row__ago">${esc(l.ago(item.at))}</time></span>`
@@ -46,7 +46,7 @@ function openActivity(onSeen?: () => void): { refresh: () => Promise<void>; view
       return;
     }
     onSeen?.();
-    const items = listOf(rec(r.data).items);
+    const items = recordsOf(recordOrEmpty(r.data).items);
     view.body.innerHTML = items.length
       ? `<div class="lg-acts">${items.map(row).join('')}</div>`
       : `<div class="lg-empty">${L().icon('heart', 'lg-empty__icon')}<b>${esc(T('phone.lg.act.empty'))}</b><span>${esc(T('phone.lg.act.emptyLead'))}</span></div>`;

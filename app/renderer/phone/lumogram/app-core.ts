@@ -4,7 +4,7 @@
 // and what a change in an open post redraws underneath.
 // The heart's text is the bell's: nothing at 0, "99+" above 99.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOnly, floorPositiveOrZero } from '../../shared/values';
 export { sameAccount, unreadText } from '../socials/app-core';
 
 type Rec = Record<string, unknown>;
@@ -27,8 +27,7 @@ export interface Remembered { username: string; displayName: string; avatarUrl: 
 /** The three fields every player sees anyway; none without a username. */
 export function rememberedOf(account: unknown): Remembered | null {
   if (!isRecord(account) || typeof account.username !== 'string' || account.username === '') return null;
-  const t = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { username: account.username, displayName: t(account.displayName), avatarUrl: t(account.avatarUrl) };
+  return { username: account.username, displayName: textOnly(account.displayName), avatarUrl: textOnly(account.avatarUrl) };
 }
 
 /** A stored value: JSON of a record whose three fields are texts, with a username; anything else is none. */
@@ -54,9 +53,7 @@ export function chromeKey(account: unknown): string {
 }
 
 /** A count as the heart shows it: a number that is not one, or below 0, is 0. */
-export function unreadOf(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
-}
+export const unreadOf = floorPositiveOrZero;
 
 export interface AccountState {
   account: Rec | null;

@@ -10,8 +10,9 @@ import {
   ACCOUNT_KEY, BAR_TABS, chromeKey, createLikes, POST_SIDE, readAccountState, readRemembered, rememberedOf, rootRedraws, sameAccount,
   SEARCH_DELAY_MS, SEARCH_MAX, stepCount, unreadOf, unreadText, type Change, type Segment, type Tab,
 } from './app-core';
-import { limit, listOf } from './core';
-import { accountAnswer, appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from '../socials/kit';
+import { limit } from './core';
+import { accountAnswer, appCalls, enc, esc, markTab, ok, P, T, type Rec } from '../socials/kit';
+import { recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
 type OnChange = (kind: Change) => void;
 interface Later {
@@ -150,7 +151,7 @@ function showTab(next: Tab | 'create'): void {
   if (next === 'search') paintSearch(root);
   else if (next === 'profile') {
     root.body.innerHTML = '';
-    void L().renderProfile(root.body, str(me.username), { onAccount });
+    void L().renderProfile(root.body, textOnly(me.username), { onAccount });
   } else paintHome(root);
 }
 
@@ -173,8 +174,8 @@ function paintHome(r: Root): void {
       return;
     }
     const l = L();
-    const d = rec(res.data);
-    const posts = listOf(d.posts);
+    const d = recordOrEmpty(res.data);
+    const posts = recordsOf(d.posts);
     const empty = want === 'trending'
       ? `<div class="lg-empty">${l.icon('heart', 'lg-empty__icon')}<b>${esc(T('phone.lg.empty.trending'))}</b></div>`
       : `<div class="lg-empty">${l.icon('camera', 'lg-empty__icon')}<b>${esc(T('phone.lg.empty.following'))}</b><span>${esc(T('phone.lg.emptyLead.following'))}</span></div>`;
@@ -211,7 +212,7 @@ async function runSearch(field: HTMLInputElement, results: HTMLElement): Promise
   }
   const res = await get(`/search?q=${enc(q)}`);
   if (!results.isConnected || field.value.trim() !== q) return;
-  results.innerHTML = ok(res) ? L().accountList(rec(res.data).accounts, T('phone.lg.noResults')) : P().errorState(L().failText(res));
+  results.innerHTML = ok(res) ? L().accountList(recordOrEmpty(res.data).accounts, T('phone.lg.noResults')) : P().errorState(L().failText(res));
 }
 
 // ---- creating -----------------------------------------------------------------------------------
@@ -295,7 +296,7 @@ const tellers = new Map<string, OnChange | undefined>();
 const likes = createLikes({
   async send(id, like) {
     const res = await post(`/posts/${enc(id)}/like`, { like });
-    return { ok: ok(res), post: rec(res?.data).post as Rec | null, result: res };
+    return { ok: ok(res), post: recordOrEmpty(res?.data).post as Rec | null, result: res };
   },
   later: (run, ms) => { setTimeout(run, ms); },
   onDone(id, p) {
@@ -376,7 +377,7 @@ function bindPosts(container: HTMLElement, onChange: OnChange | undefined, o: Bo
     if ((b = pick('[data-lg-user]'))) {
       const user = b.dataset.lgUser ?? '';
       if (!user) return;
-      if (root && container === root.body && user === str(me?.username)) showTab('profile');
+      if (root && container === root.body && user === textOnly(me?.username)) showTab('profile');
       else L().openProfile(user);
     }
   });
@@ -397,9 +398,9 @@ function rootChanged(kind: Change): void {
 
 function commentHtml(c: Rec): string {
   const l = L();
-  const a = rec(c.author);
-  const user = esc(str(a.username));
-  const id = esc(str(c.id));
+  const a = recordOrEmpty(c.author);
+  const user = esc(textOnly(a.username));
+  const id = esc(textOnly(c.id));
   let bin = '';
   if (c.canDelete === true) bin = `<button type="button" class="lg-comment__bin" data-lg-cdel="${id}" aria-label="${esc(T('phone.lg.deleteComment'))}">${P().icon('trash')}</button>`;
   else if (l.canModerate === true) bin = `<button type="button" class="lg-comment__bin" data-lg-crem="${id}" aria-label="${esc(T('phone.sm.remove.comments'))}">${P().icon('trash')}</button>`;
@@ -425,8 +426,8 @@ function openPost(postId: string, onChange?: OnChange): void {
   const tell = () => onChange?.('refresh');
 
   const draw = (data: unknown) => {
-    const d = rec(data);
-    const comments = listOf(d.comments);
+    const d = recordOrEmpty(data);
+    const comments = recordsOf(d.comments);
     v.body.innerHTML = (d.post && typeof d.post === 'object' ? L().postCard(d.post, { full: true }) : '')
       + (comments.length ? `<div class="lg-comments">${comments.map(commentHtml).join('')}</div>` : `<p class="lg-nobody">${esc(T('phone.lg.noComments'))}</p>`);
   };
@@ -549,7 +550,7 @@ function open(): void {
 }
 
 function onNotice(n: unknown): void {
-  const badge = rec(n).badge;
+  const badge = recordOrEmpty(n).badge;
   const onActivity = !!activity && activity.view.el.isConnected;
   if (rootLive() && !onActivity) notices.note(badge !== undefined ? unreadOf(badge) : null);
   if (!rootLive() || !me) return;

@@ -8,9 +8,10 @@ import { esc, failText } from '../kit/ui-core';
 import { PHONE_TABLES } from '../i18n-phone';
 import { SOCIAL_MOD_TABLES } from '../i18n-social-mod';
 import {
-  ago, count, DAY, followButton, HOUR, initial, likesText, limit, limitLines, listOf, lumogramFailText, MINUTE, named, src,
+  ago, count, DAY, followButton, HOUR, initial, likesText, limit, limitLines, lumogramFailText, MINUTE, named, src,
   suggestUsername, usernameFilter,
 } from './core';
+import { recordsOf } from '../../shared/values';
 
 const i18n = createI18n();
 for (const tables of [PHONE_TABLES, SOCIAL_MOD_TABLES]) i18n.extend(tables);
@@ -50,7 +51,7 @@ describe('shared pieces', () => {
   });
 
   it('lists and limits: anything not a list is empty, a missing or zero limit takes its default', () => {
-    expect([listOf(null), listOf({ 0: 'x' }), listOf([{ id: 'a' }, 3, null])]).toEqual([[], [], [{ id: 'a' }]]);
+    expect([recordsOf(null), recordsOf({ 0: 'x' }), recordsOf([{ id: 'a' }, 3, null])]).toEqual([[], [], [{ id: 'a' }]]);
     expect([limit(undefined, 'avatarBytes'), limit({ avatarBytes: 0 }, 'avatarBytes'), limit({ avatarBytes: 200_000 }, 'avatarBytes'), limit({}, 'commentMax')])
       .toEqual([500_000, 500_000, 200_000, 300]);
   });

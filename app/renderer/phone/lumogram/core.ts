@@ -4,9 +4,9 @@
 // limits, lock times and the refusal sentence.
 import { agoIn, failTextIn } from '../socials/kit-core';
 import type { Translate } from '../socials/mod-core';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOnly, isFiniteNumber } from '../../shared/values';
 
-export { DAY, HOUR, listOf, MINUTE, named, NAME_MARK, src, WEEK } from '../socials/kit-core';
+export { DAY, HOUR, MINUTE, named, NAME_MARK, src, WEEK } from '../socials/kit-core';
 export const USERNAME_MAX = 24;
 export const DISPLAY_NAME_MAX = 40;
 export const BIO_MAX = 150;
@@ -16,13 +16,10 @@ export const AVATAR_SIDE = 400;
 export interface Limits { postBytes: number; storyBytes: number; avatarBytes: number; captionMax: number; commentMax: number }
 export const DEFAULT_LIMITS: Readonly<Limits> = { postBytes: 1_500_000, storyBytes: 1_500_000, avatarBytes: 500_000, captionMax: 500, commentMax: 300 };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** A limit of the last account answer; a missing, zero or broken field takes its default. */
 export function limit(limits: unknown, field: keyof Limits): number {
   const v = isRecord(limits) ? limits[field] : undefined;
-  return finite(v) && v > 0 ? v : DEFAULT_LIMITS[field];
+  return isFiniteNumber(v) && v > 0 ? v : DEFAULT_LIMITS[field];
 }
 
 // Making a number format costs far more than using one: a feed asks for many.
@@ -38,7 +35,7 @@ function grouped(locale: string): Intl.NumberFormat {
 
 /** A number with the locale's digit grouping; a missing one is 0. */
 export function count(n: unknown, locale: string): string {
-  return grouped(locale).format(finite(n) ? n : 0);
+  return grouped(locale).format(isFiniteNumber(n) ? n : 0);
 }
 
 /** "1 like" for exactly one, else the grouped count with the likes word. */
@@ -56,18 +53,18 @@ const firstLetter = (s: string): string => (Array.from(s.trim())[0] ?? '').toLoc
 /** The letter under an avatar: the display name's, else the username's, else "?". */
 export function initial(account: unknown): string {
   const a = isRecord(account) ? account : {};
-  return firstLetter(text(a.displayName)) || firstLetter(text(a.username)) || '?';
+  return firstLetter(textOnly(a.displayName)) || firstLetter(textOnly(a.username)) || '?';
 }
 
 /** A username proposed from a full name; it may come out shorter than the service accepts, or empty. */
 export function suggestUsername(fullName: unknown): string {
-  const s = text(fullName).toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
+  const s = textOnly(fullName).toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l');
   return s.replace(/[^a-z0-9]+/g, '.').replace(/^\.+|\.+$/g, '').slice(0, USERNAME_MAX);
 }
 
 /** The username field's text after a keystroke: lower case, and only a-z, digits, "." and "_" kept. */
 export function usernameFilter(value: unknown): string {
-  return text(value).toLowerCase().replace(/[^a-z0-9._]/g, '');
+  return textOnly(value).toLowerCase().replace(/[^a-z0-9._]/g, '');
 }
 
 /** The follow button of another's profile: its text key and whether it wears the main style. */
@@ -88,7 +85,7 @@ export function limitLines(t: Translate, account: unknown, now: number, locale: 
   const lines = [t('phone.lg.limitsNote')];
   for (const [field, key] of [['nameLockedUntil', 'phone.lg.nameLocked'], ['avatarLockedUntil', 'phone.lg.photoLocked']] as const) {
     const at = a[field];
-    if (finite(at) && at > now) lines.push(t(key, { time: lockTime(at, locale) }));
+    if (isFiniteNumber(at) && at > now) lines.push(t(key, { time: lockTime(at, locale) }));
   }
   return lines;
 }

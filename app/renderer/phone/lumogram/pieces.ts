@@ -5,7 +5,8 @@
 // their own members to the same object.
 import type { PhoneView } from '../shell/contract';
 import { ago, count, initial, likesText, lumogramFailText, named, src } from './core';
-import { appPath, esc, P, pickPhoto as pickWith, rec, str, T, verifiedSeal, type Rec } from '../socials/kit';
+import { appPath, esc, P, pickPhoto as pickWith, T, verifiedSeal, type Rec } from '../socials/kit';
+import { recordOrEmpty, textOnly } from '../../shared/values';
 
 type AvatarSize = 'xs' | 's' | 'm' | 'l' | 'tab';
 
@@ -39,7 +40,7 @@ function name(): string {
 const SIZES: readonly AvatarSize[] = ['xs', 's', 'm', 'l', 'tab'];
 
 function avatar(account: unknown, size?: unknown, ring?: unknown): string {
-  const a = rec(account);
+  const a = recordOrEmpty(account);
   const s = SIZES.includes(size as AvatarSize) ? size as AvatarSize : 's';
   const url = address(a.avatarUrl);
   const img = url ? `<img class="lg-ava__img" ${window.QVImages.attr(url)} alt="" loading="lazy" draggable="false">` : '';
@@ -49,7 +50,7 @@ function avatar(account: unknown, size?: unknown, ring?: unknown): string {
 
 const badge = (account: unknown) => verifiedSeal(account, 'lg-badge');
 
-const namedWith = (key: string, account: unknown, vars?: Rec | null) => named(T, esc, key, rec(account).username, badge(account), vars);
+const namedWith = (key: string, account: unknown, vars?: Rec | null) => named(T, esc, key, recordOrEmpty(account).username, badge(account), vars);
 
 const locale = () => P().locale();
 const agoOf = (at: unknown) => ago(T, at, Date.now(), locale());
@@ -57,11 +58,11 @@ const countOf = (n: unknown) => count(n, locale());
 const likesOf = (post: unknown) => likesText(T, post, locale());
 
 function postCard(post: unknown, options?: unknown): string {
-  const p = rec(post);
-  const full = rec(options).full === true;
-  const id = esc(str(p.id));
-  const author = rec(p.author);
-  const user = esc(str(author.username));
+  const p = recordOrEmpty(post);
+  const full = recordOrEmpty(options).full === true;
+  const id = esc(textOnly(p.id));
+  const author = recordOrEmpty(p.author);
+  const user = esc(textOnly(author.username));
   const mine = p.mine === true;
   const liked = p.liked === true;
   const withMenu = mine || window.QVLumogram.canModerate === true;
@@ -84,7 +85,7 @@ function postCard(post: unknown, options?: unknown): string {
     + `<button type="button" class="lg-act lg-act--like${liked ? ' is-on' : ''}" data-lg-like="${id}" aria-pressed="${liked ? 'true' : 'false'}" aria-label="${esc(T('phone.lg.like'))}">${icon('heart')}</button>`
     + `<button type="button" class="lg-act" data-lg-open="${id}" aria-label="${esc(T('phone.lg.comment'))}">${icon('comment')}</button></div>`
     + `<p class="lg-card__likes" data-n="${likes}">${esc(likesOf(p))}</p>`;
-  if (str(p.caption) !== '') {
+  if (textOnly(p.caption) !== '') {
     out += `<p class="lg-card__caption"><button type="button" class="lg-user" data-lg-user="${user}">${user}</button>${badge(author)} `
       + `<span class="lg-card__text">${esc(p.caption)}</span></p>`;
   }

@@ -5,9 +5,10 @@
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { LumogramLater } from './pieces';
 import {
-  AVATAR_SIDE, BIO_MAX, DISPLAY_NAME_MAX, followButton, limit, limitLines, listOf, suggestUsername, USERNAME_MAX, usernameFilter,
+  AVATAR_SIDE, BIO_MAX, DISPLAY_NAME_MAX, followButton, limit, limitLines, suggestUsername, USERNAME_MAX, usernameFilter,
 } from './core';
-import { appCalls, enc, esc, ok, P, rec, str, T, type Rec } from '../socials/kit';
+import { appCalls, enc, esc, ok, P, T, type Rec } from '../socials/kit';
+import { recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
 export interface ProfileHooks { onAccount?: (account: Rec) => void }
 
@@ -68,21 +69,21 @@ function bindForm(root: HTMLElement, opened: Rec, send: (body: Rec) => Promise<A
     submit.disabled = true;
     const r = await send(body);
     submit.disabled = false;
-    const account = ok(r) ? rec(r.data).account : null;
+    const account = ok(r) ? recordOrEmpty(r.data).account : null;
     if (!account || typeof account !== 'object') {
       error.textContent = L().failText(r);
       error.hidden = false;
       return;
     }
-    done(rec(account));
+    done(recordOrEmpty(account));
   });
 }
 
 // ---- account creation ---------------------------------------------------------
 
 function proposal(character: unknown, avatarUrl: unknown): Rec {
-  const full = P().properName(str(rec(character).fullName));
-  return { displayName: full, username: suggestUsername(full), avatarUrl: str(avatarUrl) };
+  const full = P().properName(textOnly(recordOrEmpty(character).fullName));
+  return { displayName: full, username: suggestUsername(full), avatarUrl: textOnly(avatarUrl) };
 }
 
 function onboardingHtml(character: unknown, defaultAvatarUrl: unknown): string {
@@ -101,10 +102,10 @@ interface Kept { profile: Rec | null; username: string; hooks: ProfileHooks; seq
 const kept = new WeakMap<HTMLElement, Kept>();
 
 function accountList(accounts: unknown, emptyText: unknown): string {
-  const list = listOf(accounts);
+  const list = recordsOf(accounts);
   if (!list.length) return `<p class="lg-nobody">${esc(emptyText)}</p>`;
   return `<div class="lg-rows">${list.map((a) => {
-    const user = str(a.username);
+    const user = textOnly(a.username);
     return `<button type="button" class="lg-row" data-lg-user="${esc(user)}">${L().avatar(a, 'm')}<span class="lg-row__text">`
       + `<span class="lg-row__user"><span class="lg-user">${esc(user)}</span>${L().badge(a)}</span>`
       + `<span class="lg-row__name">${esc(a.displayName)}</span></span></button>`;
@@ -113,11 +114,11 @@ function accountList(accounts: unknown, emptyText: unknown): string {
 
 function profileHtml(p: Rec): string {
   const l = L();
-  const a = rec(p.account);
-  const counts = rec(p.counts);
+  const a = recordOrEmpty(p.account);
+  const counts = recordOrEmpty(p.counts);
   const mod = p.moderation && typeof p.moderation === 'object' ? p.moderation : null;
   const story = p.hasStory === true;
-  const posts = listOf(p.posts);
+  const posts = recordsOf(p.posts);
   let action: string;
   if (p.self === true) {
     action = `<button type="button" class="lg-pbtn" data-lg-edit>${esc(T('phone.lg.editProfile'))}</button>`;
@@ -136,14 +137,14 @@ function profileHtml(p: Rec): string {
     + `<div class="lg-profile__counts">${num('phone.lg.posts', counts.posts)}${num('phone.lg.followers', counts.followers, 'followers')}`
     + `${num('phone.lg.followingCount', counts.following, 'following')}</div></div>`
     + `<p class="lg-profile__name"><b>${esc(a.displayName)}</b>${l.badge(a)}</p>`
-    + (str(a.bio) ? `<p class="lg-profile__bio">${esc(a.bio)}</p>` : '')
+    + (textOnly(a.bio) ? `<p class="lg-profile__bio">${esc(a.bio)}</p>` : '')
     + (banned ? `<p class="lg-profile__ban">${esc(T('phone.sm.bannedIn', { apps: banned }))}</p>` : '')
     + `<div class="lg-profile__actions">${action}</div>`
     + `<div class="lg-profile__gridhead">${l.icon('grid')}</div>`
     + (posts.length
       ? `<div class="lg-grid">${posts.map((x) => {
         const photo = l.src(x.imageUrl);
-        return `<button type="button" class="lg-grid__cell" data-lg-cell="${esc(str(x.id))}" aria-label="${esc(l.likesText(x))}">`
+        return `<button type="button" class="lg-grid__cell" data-lg-cell="${esc(textOnly(x.id))}" aria-label="${esc(l.likesText(x))}">`
           + (photo ? `<img ${window.QVImages.attr(photo)} alt="" loading="lazy" draggable="false">` : '') + '</button>';
       }).join('')}</div>`
       : `<div class="lg-empty">${l.icon('camera', 'lg-empty__icon')}<b>${esc(T('phone.lg.noPosts'))}</b></div>`)
@@ -155,7 +156,7 @@ function paint(host: HTMLElement, k: Kept): void {
 }
 
 /** The username the host's profile now stands for: the answer's, else the one asked for. */
-const current = (k: Kept) => str(rec(k.profile?.account).username) || k.username;
+const current = (k: Kept) => textOnly(recordOrEmpty(k.profile?.account).username) || k.username;
 
 async function renderProfile(host: HTMLElement, username: string, hooks: ProfileHooks = {}): Promise<void> {
   let k = kept.get(host);
@@ -175,7 +176,7 @@ async function renderProfile(host: HTMLElement, username: string, hooks: Profile
     host.innerHTML = P().errorState(L().failText(r));
     return;
   }
-  k.profile = rec(r.data);
+  k.profile = recordOrEmpty(r.data);
   paint(host, k);
 }
 
@@ -187,9 +188,9 @@ function bindHost(host: HTMLElement, k: Kept): void {
     if (!el || !p || !el.closest('.lg-profile') || !host.contains(el)) return;
     const who = current(k);
     if (el.closest('[data-lg-edit]')) {
-      editProfile(rec(p.account), (saved) => {
+      editProfile(recordOrEmpty(p.account), (saved) => {
         k.hooks.onAccount?.(saved);
-        void renderProfile(host, str(saved.username) || who, k.hooks);
+        void renderProfile(host, textOnly(saved.username) || who, k.hooks);
       });
       return;
     }
@@ -239,7 +240,7 @@ async function toggleFollow(host: HTMLElement, k: Kept, button: HTMLButtonElemen
     return;
   }
   if (!p || k.profile !== p) return;
-  const d = rec(r.data);
+  const d = recordOrEmpty(r.data);
   p.following = d.following === true;
   if (d.counts && typeof d.counts === 'object') p.counts = d.counts;
   if (host.isConnected) paint(host, k);
@@ -257,7 +258,7 @@ function openProfile(username: string): void {
 }
 
 function editProfile(account: Rec, saved: (account: Rec) => void): void {
-  const v = push(T('phone.lg.editProfile'), str(account.username));
+  const v = push(T('phone.lg.editProfile'), textOnly(account.username));
   v.body.innerHTML = formHtml(account, true, T('phone.lg.save'));
   v.body.querySelector('.lg-form__after')!.innerHTML = `<div class="lg-limits">${limitLines(T, account, Date.now(), P().locale()).map((l) => `<p>${esc(l)}</p>`).join('')}</div>`;
   bindForm(v.body, account, (body) => lgPut('/account', body), (a) => {
@@ -277,7 +278,7 @@ function followList(username: string, kind: 'following' | 'followers'): void {
   void (async () => {
     const r = await lgGet(`/users/${enc(username)}/${kind}`);
     if (!v.el.isConnected) return;
-    v.body.innerHTML = ok(r) ? accountList(rec(r.data).accounts, T('phone.lg.nobodyYet')) : P().errorState(L().failText(r));
+    v.body.innerHTML = ok(r) ? accountList(recordOrEmpty(r.data).accounts, T('phone.lg.nobodyYet')) : P().errorState(L().failText(r));
   })();
 }
 

@@ -4,8 +4,9 @@
 // shown. The viewer has one timer, stopped before every drawing.
 import type { PhoneView } from '../shell/contract';
 import { createStoryTimer, dropStory, stepStory, STORY_SIDE } from './app-core';
-import { limit, listOf } from './core';
-import { appCalls, esc, ok, P, rec, str, T, type Rec } from '../socials/kit';
+import { limit } from './core';
+import { appCalls, esc, ok, P, T, type Rec } from '../socials/kit';
+import { recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
 const L = () => window.QVLumogram;
 const { get, post, del } = appCalls('lumogram');
@@ -14,15 +15,15 @@ const { get, post, del } = appCalls('lumogram');
 
 function trayHtml(me: unknown, stories: unknown): string {
   const l = L();
-  const list = listOf(stories);
+  const list = recordsOf(stories);
   const mine = list.some((s) => s.self === true);
   const add = `<button type="button" class="lg-tray__plus" data-lg-story-add aria-label="${esc(T('phone.lg.addStory'))}">${P().icon('plus')}</button>`;
   let out = '<div class="lg-tray" role="list">'
-    + `<div class="lg-tray__entry" role="listitem"><button type="button" class="lg-tray__ava" ${mine ? `data-lg-story="${esc(str(rec(me).username))}"` : 'data-lg-story-add'}>`
+    + `<div class="lg-tray__entry" role="listitem"><button type="button" class="lg-tray__ava" ${mine ? `data-lg-story="${esc(textOnly(recordOrEmpty(me).username))}"` : 'data-lg-story-add'}>`
     + `${l.avatar(me, 'm', mine)}</button>${add}<span class="lg-tray__name">${esc(T('phone.lg.yourStory'))}</span></div>`;
   for (const s of list) {
     if (s.self === true) continue;
-    const user = str(s.username);
+    const user = textOnly(s.username);
     out += `<div class="lg-tray__entry" role="listitem"><button type="button" class="lg-tray__ava" data-lg-story="${esc(user)}">${l.avatar(s, 'm', true)}</button>`
       + `<span class="lg-tray__name"><span class="lg-user">${esc(user)}</span>${l.badge(s)}</span></div>`;
   }
@@ -46,7 +47,7 @@ async function addStory(onDone?: (stories: Rec[]) => void): Promise<void> {
     return;
   }
   P().toast(T('phone.lg.storyShared'));
-  onDone?.(listOf(rec(r.data).stories));
+  onDone?.(recordsOf(recordOrEmpty(r.data).stories));
 }
 
 // ---- the viewer --------------------------------------------------------------------
@@ -69,7 +70,7 @@ function paint(v: Viewer): void {
   else if (l.canModerate === true) bin = `<button type="button" class="lg-story__btn" data-lg-story-remove aria-label="${esc(T('phone.sm.remove.stories'))}">${P().icon('trash')}</button>`;
   v.view.body.innerHTML = `<div class="lg-story__photo">${photo ? `<img ${window.QVImages.attr(photo)} alt="" draggable="false">` : ''}</div>`
     + `<div class="lg-story__bars">${bars}</div>`
-    + `<header class="lg-story__head">${l.avatar(v.account, 'xs')}<span class="lg-user">${esc(str(v.account.username))}</span>${l.badge(v.account)}`
+    + `<header class="lg-story__head">${l.avatar(v.account, 'xs')}<span class="lg-user">${esc(textOnly(v.account.username))}</span>${l.badge(v.account)}`
     + `<time class="lg-story__ago">${esc(l.ago(story.createdAt))}</time>${bin}`
     + `<button type="button" class="lg-story__btn" data-lg-story-close aria-label="${esc(T('phone.close'))}">${P().icon('close')}</button></header>`
     + `<button type="button" class="lg-story__half lg-story__half--prev" data-lg-story-step="-1" aria-label="${esc(T('phone.lg.prevStory'))}"></button>`
@@ -108,7 +109,7 @@ async function deleteStory(v: Viewer, button: HTMLButtonElement): Promise<void> 
   timer.stop();
   button.disabled = true;
   const story = v.stories[v.index]!;
-  const r = await del(`/stories/${encodeURIComponent(str(story.id))}`);
+  const r = await del(`/stories/${encodeURIComponent(textOnly(story.id))}`);
   if (!live(v)) return;
   if (!ok(r)) {
     P().toast(L().failText(r));
@@ -136,7 +137,7 @@ function bind(v: Viewer): void {
       timer.stop();
       const story = v.stories[v.index]!;
       window.QVSocialMod.removeSheet({
-        app: 'lumogram', kind: 'stories', id: str(story.id),
+        app: 'lumogram', kind: 'stories', id: textOnly(story.id),
         onDone: () => {
           if (!live(v)) return;
           const at = v.stories.indexOf(story);
@@ -156,8 +157,8 @@ async function openStory(username: string, onChange?: () => void): Promise<void>
     P().toast(l.failText(r));
     return;
   }
-  const d = rec(r.data);
-  const stories = listOf(d.stories);
+  const d = recordOrEmpty(r.data);
+  const stories = recordsOf(d.stories);
   if (!stories.length) {
     P().toast(T('phone.lg.storyGone'));
     onChange?.();
@@ -170,7 +171,7 @@ async function openStory(username: string, onChange?: () => void): Promise<void>
   }
   const view = P().view({ bare: true, scrolls: false });
   view.el.classList.add('lg-story');
-  const v: Viewer = { view, account: rec(d.account), self: d.self === true, stories, index: 0, onChange, closed: false };
+  const v: Viewer = { view, account: recordOrEmpty(d.account), self: d.self === true, stories, index: 0, onChange, closed: false };
   if (!v.account.username) v.account = { username };
   shown = v;
   P().pushView(view);

@@ -8,7 +8,7 @@ import {
 } from './core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -28,7 +28,7 @@ async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResul
 const get = (path: string) => call(() => P().api.get(path));
 const post = (path: string, body: unknown) => call(() => P().api.post?.(path, body));
 const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
-const dataOf = (r: ApiResult | null): Rec => (r && isRec(r.data) ? r.data : {});
+const dataOf = (r: ApiResult | null): Rec => (r && isRecord(r.data) ? r.data : {});
 
 function base(): string | null {
   const c = P().characterId();
@@ -229,9 +229,9 @@ async function addPhoto(th: ThreadState): Promise<void> {
   }
   th.picking = false;
   if (threadLive(th)) applyBlocked(th);
-  const a = isRec(answer) ? answer : { error: 'read' };
+  const a = isRecord(answer) ? answer : { error: 'read' };
   const first = Array.isArray(a.images) ? a.images[0] : null;
-  const dataUrl = isRec(first) && typeof first.dataUrl === 'string' ? first.dataUrl : '';
+  const dataUrl = isRecord(first) && typeof first.dataUrl === 'string' ? first.dataUrl : '';
   if (a.error || (Array.isArray(a.images) && a.images.length && !dataUrl)) {
     P().toast(t('phone.msg.photoFailed'));
     return;
@@ -412,7 +412,7 @@ const HOME_TO_APP_MS = 340;
 const APP_TO_THREAD_MS = 60;
 
 function onIncoming(data: unknown): void {
-  if (!isRec(data) || typeof data.fromNumber !== 'string' || !data.fromNumber || !isRec(data.message)) return;
+  if (!isRecord(data) || typeof data.fromNumber !== 'string' || !data.fromNumber || !isRecord(data.message)) return;
   const from = data.fromNumber;
   const m = messageOf(data.message)!;
   if (!Number.isFinite(m.createdAt)) m.createdAt = Date.now();

@@ -2,40 +2,36 @@
 // service's answers, the runs and day headers of a thread, previews, photo
 // addresses and the recipient search of a new message.
 import { clockTime, daysAgo, formatDate, formatDigits, isFullNumber, sortContacts } from '../calls/contacts-core';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite, positiveFiniteOrZero } from '../../shared/values';
 
 /** Two messages of one side closer than this stand in one run. */
 export const GROUP_MS = 300_000;
 export const BODY_MAX = 2000;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export interface DmMessage { body: string; imageUrl: string; outgoing: boolean; read: boolean; createdAt: number }
 export interface Conversation { number: string; name: string; last: DmMessage | null; unread: number }
 export interface MessageThread { number: string; name: string; contactId: string; blocked: boolean; messages: DmMessage[] }
 
 export function messageOf(v: unknown): DmMessage | null {
-  if (!isRec(v)) return null;
+  if (!isRecord(v)) return null;
   const at = typeof v.createdAt === 'number' && Number.isFinite(v.createdAt) ? v.createdAt : NaN;
-  return { body: text(v.body), imageUrl: text(v.imageUrl), outgoing: v.outgoing === true, read: v.read === true, createdAt: at };
+  return { body: textOrFinite(v.body), imageUrl: textOrFinite(v.imageUrl), outgoing: v.outgoing === true, read: v.read === true, createdAt: at };
 }
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
-
 export function conversationsOf(data: unknown): { conversations: Conversation[]; unread: number } {
-  const d = isRec(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   const list = Array.isArray(d.conversations) ? d.conversations : [];
-  const conversations = list.filter(isRec).map((c) => ({ number: text(c.number), name: text(c.name), last: messageOf(c.last), unread: count(c.unread) }))
+  const conversations = list.filter(isRecord).map((c) => ({ number: textOrFinite(c.number), name: textOrFinite(c.name), last: messageOf(c.last), unread: positiveFiniteOrZero(c.unread) }))
     .filter((c) => c.number !== '');
-  return { conversations, unread: count(d.unread) };
+  return { conversations, unread: positiveFiniteOrZero(d.unread) };
 }
 
 /** A thread as loaded; an answer without one gives the empty thread of the number. */
 export function threadOf(data: unknown, number: string): MessageThread {
-  const t = isRec(data) && isRec(data.thread) ? data.thread : null;
+  const t = isRecord(data) && isRecord(data.thread) ? data.thread : null;
   if (!t) return { number, name: '', contactId: '', blocked: false, messages: [] };
   const messages = (Array.isArray(t.messages) ? t.messages : []).map(messageOf).filter((m): m is DmMessage => m !== null);
-  return { number, name: text(t.name), contactId: text(t.contactId), blocked: t.blocked === true, messages };
+  return { number, name: textOrFinite(t.name), contactId: textOrFinite(t.contactId), blocked: t.blocked === true, messages };
 }
 
 /** The local calendar day of a time. */

@@ -2,7 +2,7 @@
 // reads it, the list's sections, count line and times, and each editor's
 // autosave, driven by a clock and timers handed in.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 export const IDLE_MS = 1200;
 export const MIN_GAP_MS = 4000;
@@ -12,20 +12,18 @@ export const RETRY_MAX_MS = 60_000;
 
 export interface PhoneNote { id: string; title: string; preview: string; body: string; pinned: boolean; updatedAt: number }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 /** One note of an answer; anything without an id is no note. */
 export function noteOf(v: unknown): PhoneNote | null {
-  if (!isRec(v)) return null;
-  const id = text(v.id);
+  if (!isRecord(v)) return null;
+  const id = textOrFinite(v.id);
   if (!id) return null;
   const at = typeof v.updatedAt === 'number' && Number.isFinite(v.updatedAt) ? v.updatedAt : NaN;
-  return { id, title: text(v.title), preview: text(v.preview), body: text(v.body), pinned: v.pinned === true, updatedAt: at };
+  return { id, title: textOrFinite(v.title), preview: textOrFinite(v.preview), body: textOrFinite(v.body), pinned: v.pinned === true, updatedAt: at };
 }
 
 /** The notes of a list answer, in the service's order; a `notes` that is not a list counts as empty. */
 export function notesOf(data: unknown): PhoneNote[] {
-  const list = isRec(data) && Array.isArray(data.notes) ? data.notes : [];
+  const list = isRecord(data) && Array.isArray(data.notes) ? data.notes : [];
   return list.map(noteOf).filter((n): n is PhoneNote => n !== null);
 }
 
@@ -74,8 +72,8 @@ export type SaveOutcome = 'ok' | 'failed' | 'gone';
 
 /** A save's answer as the editor reads it; `note_gone` is final, anything else but success is worth a retry. */
 export function outcomeOf(r: unknown): SaveOutcome {
-  if (isRec(r) && r.ok === true) return 'ok';
-  const code = isRec(r) && isRec(r.data) ? r.data.code : undefined;
+  if (isRecord(r) && r.ok === true) return 'ok';
+  const code = isRecord(r) && isRecord(r.data) ? r.data.code : undefined;
   return code === 'note_gone' ? 'gone' : 'failed';
 }
 

@@ -3,13 +3,11 @@
 // (documents, vehicles, fines and invoices, and the court, cases and DMV
 // screens where the server runs them). The service decides everything; every
 // answer fills only its own place, and only while that place is on the page.
-import {
-  capitalised, currencyOf, dateText, dateTimeText, dateValue, documentLine, isPaid, isRec, itemsOf, licenceLine, licenceRow, money,
-  nameOf, papersOf, serviceOf, statusTag, summaryOf, type Currency, type Words,
-} from './core';
+import { capitalised, currencyOf, dateText, dateTimeText, dateValue, documentLine, isPaid, itemsOf, licenceLine, licenceRow, money, nameOf, papersOf, serviceOf, statusTag, summaryOf, type Currency, type Words } from './core';
 import { absoluteUrl } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { SubView } from './services';
+import { textOrNumber, isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -28,7 +26,7 @@ async function call(run: () => Promise<ApiResult> | undefined): Promise<ApiResul
 }
 const get = (path: string) => call(() => P().api.get(path));
 const post = (path: string, body: unknown) => call(() => P().api.post?.(path, body));
-const data = (r: ApiResult | null): Rec => (r?.ok && isRec(r.data) ? r.data : {});
+const data = (r: ApiResult | null): Rec => (r?.ok && isRecord(r.data) ? r.data : {});
 
 /** A service module's answer that may fail, refuse or throw: any of those is null. */
 async function ask<T>(run: () => Promise<T> | T): Promise<T | null> {
@@ -216,13 +214,12 @@ function captioned(parent: HTMLElement, doc: Rec, bold: string, line: string, ba
 
 function drawnId(character: Rec): string {
   const row = (label: string, value: unknown) => `<div class="rr-idcard__row"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
-  const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  const sex = str(character.gender).toUpperCase() === 'F' ? t('phone.gov.female') : t('phone.gov.male');
+  const sex = textOrNumber(character.gender).toUpperCase() === 'F' ? t('phone.gov.female') : t('phone.gov.male');
   return `<div class="rr-idcard"><div class="rr-idcard__bar"><span>${esc(t('phone.gov.idCard'))}</span>${glyph('shield', 'rr-idcard__shield')}<span>${esc(t('phone.gov.valid'))}</span></div>`
-    + `<div class="rr-idcard__main"><span class="rr-idcard__photo">${esc(P().initials(str(character.fullName)))}</span><dl class="rr-idcard__rows">`
+    + `<div class="rr-idcard__main"><span class="rr-idcard__photo">${esc(P().initials(textOrNumber(character.fullName)))}</span><dl class="rr-idcard__rows">`
     + row(t('phone.gov.surname'), character.lastName) + row(t('phone.gov.givenName'), character.firstName)
-    + row(t('phone.gov.dob'), str(character.dob).split('-').join('.'))
-    + row(str(character.documentLabel).trim() || 'ID', character.documentNumber) + row(t('phone.gov.sex'), sex)
+    + row(t('phone.gov.dob'), textOrNumber(character.dob).split('-').join('.'))
+    + row(textOrNumber(character.documentLabel).trim() || 'ID', character.documentNumber) + row(t('phone.gov.sex'), sex)
     + `</dl></div><div class="rr-idcard__foot"><span>${esc(t('phone.gov.validUntil'))}</span><b>${esc(dateText(character.expiresAt, P().locale()))}</b></div></div>`;
 }
 
@@ -273,7 +270,7 @@ function openDocuments(): void {
 // Vehicles.
 
 function vehicleRow(vehicle: Rec, insured: boolean, locale: string): string {
-  const ins = isRec(vehicle.insurance) ? vehicle.insurance : {};
+  const ins = isRecord(vehicle.insurance) ? vehicle.insurance : {};
   const active = ins.active === true;
   const year = vehicle.year !== undefined && vehicle.year !== null && vehicle.year !== '' ? `<span class="rr-chip">${esc(vehicle.year)}</span>` : '';
   let line = t('phone.gov.plate', { plate: vehicle.plate ?? '' });
@@ -291,8 +288,8 @@ function openVehicles(): void {
   void get(`/api/roleplay/vehicles/${enc(P().characterId() ?? '')}`).then((r) => {
     if (!v.el.isConnected) return;
     const d = data(r);
-    const vehicles = (Array.isArray(d.vehicles) ? d.vehicles : []).filter(isRec);
-    const insured = isRec(d.insurance) && d.insurance.enabled === true;
+    const vehicles = (Array.isArray(d.vehicles) ? d.vehicles : []).filter(isRecord);
+    const insured = isRecord(d.insurance) && d.insurance.enabled === true;
     const paint = () => {
       v.body.innerHTML = vehicles.length > 0
         ? P().list(vehicles.map((x) => vehicleRow(x, insured, P().locale())).join(''))
@@ -331,7 +328,7 @@ function billCard(invoice: Rec, currency: Currency | null, w: Words): string {
 
 function paintFines(s: Fines, invoices: unknown[], balance: unknown): void {
   const w = words();
-  const bills = invoices.filter(isRec);
+  const bills = invoices.filter(isRecord);
   s.v.body.innerHTML = bills.length > 0
     ? `<div class="rr-balance"><span>${esc(t('phone.gov.balance'))}</span><b>${esc(money(balance, s.currency, w.locale))}</b></div>`
       + `<div class="rr-bills">${bills.map((i) => billCard(i, s.currency, w)).join('')}</div>`
@@ -341,7 +338,7 @@ function paintFines(s: Fines, invoices: unknown[], balance: unknown): void {
 /** An invoice answer painted on this screen and in the hub's summary. */
 function paintAnswer(s: Fines, answer: unknown): void {
   s.last = answer;
-  const d = isRec(answer) ? answer : {};
+  const d = isRecord(answer) ? answer : {};
   const invoices = Array.isArray(d.invoices) ? d.invoices : [];
   paintFines(s, invoices, typeof d.balance === 'number' ? d.balance : 0);
   paintSummary(invoices, s.currency);
@@ -368,12 +365,12 @@ async function pay(s: Fines, button: HTMLButtonElement): Promise<void> {
     P().toast(t('phone.gov.paidOk'));
     return;
   }
-  const code = isRec(r?.data) ? r.data.code : undefined;
+  const code = isRecord(r?.data) ? r.data.code : undefined;
   if (code === 'no_funds') {
     const cases = window.QVRaRirCases;
     const debt = cases ? await ask(() => cases.payIntoDebt(id)) : null;
     if (!s.v.el.isConnected) return;
-    if (isRec(debt)) {
+    if (isRecord(debt)) {
       paintAnswer(s, debt);
       return;
     }

@@ -3,10 +3,11 @@
 // hearing, and the debt above them; beside the hub's fines screen, contesting
 // a fine in court and paying a fine into debt. The service decides each step.
 import { alertOf, extrasOf, flagOf, isOpen, penaltyText, pleaFactor, pleaTerms } from './cases-core';
-import { capitalised, dateTimeText, isRec, listOf, num, rarirMoney, refusalText, str, type Rec } from './format';
+import { capitalised, dateTimeText, rarirMoney, refusalText, type Rec } from './format';
 import { P, base, confirmSheet, esc, flag, okData, post, t, words } from './kit';
 import type { ApiResult } from '../shell/contract';
 import type { RaRirCasesApi, SubView } from './services';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 /** The last answer of a probe or an action, null included. */
 let last: Rec | null = null;
@@ -21,7 +22,7 @@ async function probe(): Promise<Rec | null> {
   let answer: Rec | null = null;
   try {
     const r = await P().api.get(`${base()}/cases`);
-    answer = r?.ok && isRec(r.data) ? r.data : null;
+    answer = r?.ok && isRecord(r.data) ? r.data : null;
   } catch {
     answer = null;
   }
@@ -40,19 +41,19 @@ function alertHtml(state: unknown): string {
 
 function cardHtml(c: Rec, state: Rec): string {
   const w = words();
-  const id = str(c.id);
+  const id = textOrFinite(c.id);
   const ticket = c.kind === 'ticket';
   const f = flagOf(c);
   const officer = capitalised(c.officerName);
-  const items = listOf(c.items).map((i) => `<li><span>${esc(i.label)}</span><span>${esc(ticket ? cash(i.fine) : t('cases.months', { months: num(i.months) }))}</span></li>`).join('');
+  const items = recordsOf(c.items).map((i) => `<li><span>${esc(i.label)}</span><span>${esc(ticket ? cash(i.fine) : t('cases.months', { months: finiteOrZero(i.months) }))}</span></li>`).join('');
   let html = `<article class="rs-card" data-case="${esc(id)}"><header class="rs-card__head"><span class="rs-card__what">`
-    + `<b>${esc(t('cases.number', { number: str(c.number) }))}</b>`
+    + `<b>${esc(t('cases.number', { number: textOrFinite(c.number) }))}</b>`
     + `<span>${esc([t(ticket ? 'cases.kind.ticket' : 'cases.kind.criminal'), officer].filter(Boolean).join(' · '))}</span></span>${flag(t(f.key), f.tone)}</header>`
     + (items !== '' ? `<ul class="rs-items">${items}</ul>` : '')
     + `<div class="rs-foot"><span>${esc(t('cases.penalty'))}</span><b>${esc(penaltyText(c.months, c.fine, last?.currency, w))}</b></div>`;
   if (c.status === 'trial_requested') html += `<p class="rs-note">${esc(t('cases.waiting'))}</p>`;
-  if (c.status === 'trial' && str(c.hearingId) !== '') html += `<p class="rs-note">${esc(t('cases.hearingSet'))}</p>`;
-  if (c.status === 'closed' && str(c.note) !== '') html += `<p class="rs-verdict">${esc(t('cases.ruling', { name: capitalised(c.decidedName), note: str(c.note) }))}</p>`;
+  if (c.status === 'trial' && textOrFinite(c.hearingId) !== '') html += `<p class="rs-note">${esc(t('cases.hearingSet'))}</p>`;
+  if (c.status === 'closed' && textOrFinite(c.note) !== '') html += `<p class="rs-verdict">${esc(t('cases.ruling', { name: capitalised(c.decidedName), note: textOrFinite(c.note) }))}</p>`;
   if (c.status === 'pending') {
     const terms = pleaTerms(c);
     html += `<p class="rs-note">${esc(t('cases.deadline', { date: dateTimeText(c.deadlineAt, w.locale) }))}</p>`
@@ -65,15 +66,15 @@ function cardHtml(c: Rec, state: Rec): string {
 
 function screenHtml(s: Rec): string {
   const w = words();
-  const debt = isRec(s.debt) ? s.debt : {};
+  const debt = isRecord(s.debt) ? s.debt : {};
   let html = '<div class="rs-screen">';
   if (debt.owes === true) {
     const rows: string[] = [];
-    if (num(debt.balanceDebt) !== 0) rows.push(P().row({ label: t('cases.debt.balance'), value: cash(-num(debt.balanceDebt)) }));
-    if (num(debt.unpaidFines) !== 0) rows.push(P().row({ label: w.plural('cases.debt.fines', num(debt.unpaidFines)), value: cash(debt.unpaidTotal) }));
+    if (finiteOrZero(debt.balanceDebt) !== 0) rows.push(P().row({ label: t('cases.debt.balance'), value: cash(-finiteOrZero(debt.balanceDebt)) }));
+    if (finiteOrZero(debt.unpaidFines) !== 0) rows.push(P().row({ label: w.plural('cases.debt.fines', finiteOrZero(debt.unpaidFines)), value: cash(debt.unpaidTotal) }));
     html += P().listHead(t('cases.debt.title')) + P().list(rows.join('')) + P().listFoot(t('cases.debt.note'));
   }
-  const cases = listOf(s.cases);
+  const cases = recordsOf(s.cases);
   const open = cases.filter(isOpen);
   const closed = cases.filter((c) => !isOpen(c));
   html += P().listHead(t('cases.open'));
@@ -121,11 +122,11 @@ function open(subView: SubView): void {
 }
 
 async function plead(button: HTMLButtonElement, id: string, paint: (s: Rec | null) => void): Promise<void> {
-  const c = listOf(last?.cases).find((x) => str(x.id) === id);
+  const c = recordsOf(last?.cases).find((x) => textOrFinite(x.id) === id);
   if (!c) return;
   const terms = pleaTerms(c);
   const penalty = penaltyText(terms.months, terms.fine, last?.currency, words());
-  if (!await confirmSheet(t('cases.pleadTitle', { number: str(c.number) }), t('cases.pleadLead', { penalty }), t('cases.plead'))) return;
+  if (!await confirmSheet(t('cases.pleadTitle', { number: textOrFinite(c.number) }), t('cases.pleadLead', { penalty }), t('cases.plead'))) return;
   const d = await act(button, `${base()}/cases/${enc(id)}/plead`);
   if (!d) return;
   paint(d);
@@ -133,7 +134,7 @@ async function plead(button: HTMLButtonElement, id: string, paint: (s: Rec | nul
 }
 
 async function trial(button: HTMLButtonElement, id: string, paint: (s: Rec | null) => void): Promise<void> {
-  if (!listOf(last?.cases).some((x) => str(x.id) === id)) return;
+  if (!recordsOf(last?.cases).some((x) => textOrFinite(x.id) === id)) return;
   if (!await confirmSheet(t('cases.trialTitle'), t('cases.trialLead'), t('cases.trial'))) return;
   const d = await act(button, `${base()}/cases/${enc(id)}/trial`);
   if (!d) return;

@@ -3,7 +3,7 @@
 // and the date and money formats. Texts come through the handed-in words.
 
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -13,13 +13,11 @@ export interface Words {
   locale: string;
 }
 
-export { isRec };
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const DAY = 86_400_000;
 
 /** Each space-separated word with a capital first letter. */
 export function capitalised(value: unknown): string {
-  return text(value).split(/\s+/).filter(Boolean).map((w) => {
+  return textOrFinite(value).split(/\s+/).filter(Boolean).map((w) => {
     const [first = '', ...rest] = Array.from(w);
     return first.toLocaleUpperCase() + rest.join('');
   }).join(' ');
@@ -27,17 +25,17 @@ export function capitalised(value: unknown): string {
 
 /** The character's name: `fullName`, else first and last name. */
 export function nameOf(character: unknown): string {
-  const c = isRec(character) ? character : {};
-  const full = text(c.fullName).trim();
-  return capitalised(full !== '' ? full : [text(c.firstName).trim(), text(c.lastName).trim()].filter(Boolean).join(' '));
+  const c = isRecord(character) ? character : {};
+  const full = textOrFinite(c.fullName).trim();
+  return capitalised(full !== '' ? full : [textOrFinite(c.firstName).trim(), textOrFinite(c.lastName).trim()].filter(Boolean).join(' '));
 }
 
 /** "ID 12345", or nothing without a document number. */
 export function documentLine(character: unknown): string {
-  const c = isRec(character) ? character : {};
-  const number = text(c.documentNumber).trim();
+  const c = isRecord(character) ? character : {};
+  const number = textOrFinite(c.documentNumber).trim();
   if (number === '') return '';
-  return `${text(c.documentLabel).trim() || 'ID'} ${number}`;
+  return `${textOrFinite(c.documentLabel).trim() || 'ID'} ${number}`;
 }
 
 /** A date value as milliseconds: numbers below 10^12 are seconds; a day text ("2031-02-11") is read too. */
@@ -66,8 +64,8 @@ export function dateTimeText(value: unknown, locale: string): string {
 export interface Currency { symbol: string; suffix: boolean }
 
 export function currencyOf(value: unknown): Currency | null {
-  if (!isRec(value)) return null;
-  return { symbol: text(value.symbol) || '$', suffix: value.position === 'suffix' };
+  if (!isRecord(value)) return null;
+  return { symbol: textOrFinite(value.symbol) || '$', suffix: value.position === 'suffix' };
 }
 
 /** The amount grouped in the locale, the symbol before it ("$-50") or after it with a space. */
@@ -76,15 +74,15 @@ export function money(amount: unknown, currency: Currency | null, locale: string
   return moneyText(n, currency ? { symbol: currency.symbol, position: currency.suffix ? 'suffix' : 'prefix' } : null, locale);
 }
 
-export const isPaid = (invoice: unknown): boolean => isRec(invoice) && invoice.status === 'paid';
-export const amountOf = (invoice: unknown): number => (isRec(invoice) && typeof invoice.amount === 'number' && Number.isFinite(invoice.amount) ? invoice.amount : 0);
-export const itemsOf = (invoice: unknown): Rec[] => (isRec(invoice) && Array.isArray(invoice.items) ? invoice.items.filter(isRec) : []);
+export const isPaid = (invoice: unknown): boolean => isRecord(invoice) && invoice.status === 'paid';
+export const amountOf = (invoice: unknown): number => (isRecord(invoice) && typeof invoice.amount === 'number' && Number.isFinite(invoice.amount) ? invoice.amount : 0);
+export const itemsOf = (invoice: unknown): Rec[] => (isRecord(invoice) && Array.isArray(invoice.items) ? invoice.items.filter(isRecord) : []);
 const dueOf = (invoice: Rec): number => (typeof invoice.dueAt === 'number' && Number.isFinite(invoice.dueAt) ? invoice.dueAt : 0);
 
 const SERVICES = new Set(['law_enforcement', 'emergency_services', 'dot']);
 /** The issuing service's key: `factionType`, else `factionKey`; anything else is a public service. */
 export function serviceOf(invoice: unknown): string {
-  const i = isRec(invoice) ? invoice : {};
+  const i = isRecord(invoice) ? invoice : {};
   const raw = i.factionType !== undefined && i.factionType !== null && i.factionType !== '' ? i.factionType : i.factionKey;
   return typeof raw === 'string' && SERVICES.has(raw) ? raw : 'other';
 }
@@ -93,7 +91,7 @@ export interface Summary { count: number; total: number; overdue: boolean }
 
 /** What is left to pay, or null when every charge is paid. */
 export function summaryOf(invoices: unknown, now: number): Summary | null {
-  const unpaid = (Array.isArray(invoices) ? invoices : []).filter((i): i is Rec => isRec(i) && !isPaid(i));
+  const unpaid = (Array.isArray(invoices) ? invoices : []).filter((i): i is Rec => isRecord(i) && !isPaid(i));
   if (unpaid.length === 0) return null;
   return {
     count: unpaid.length,
@@ -108,7 +106,7 @@ export interface Tag { text: string; tone: 'is-on' | 'is-off' | 'is-due' }
 
 /** The status tag of a bill on this clock; days are calendar days, not 24-hour periods. */
 export function statusTag(invoice: unknown, now: number, w: Words): Tag {
-  const i = isRec(invoice) ? invoice : {};
+  const i = isRecord(invoice) ? invoice : {};
   if (isPaid(i)) return { text: w.t(i.overdueAction === 'collect' || i.overdueAction === 'surcharge' ? 'phone.gov.collected' : 'phone.gov.paid'), tone: 'is-on' };
   const due = dueOf(i);
   if (due <= 0) return { text: w.t('phone.gov.unpaid'), tone: 'is-off' };
@@ -121,7 +119,7 @@ const suspendedUntil = (l: Rec) => (typeof l.suspendedUntil === 'number' ? l.sus
 
 /** The status line of a wallet or RaRir licence. */
 export function licenceLine(licence: unknown, w: Words): string {
-  const l = isRec(licence) ? licence : {};
+  const l = isRecord(licence) ? licence : {};
   const suspended = suspendedUntil(l);
   if (suspended > 0) return w.t('phone.gov.lic.suspended', { date: dateTimeText(dateValue(suspended), w.locale) });
   if (l.status === 'suspended') return w.t('phone.gov.lic.suspendedShort');
@@ -132,22 +130,22 @@ export function licenceLine(licence: unknown, w: Words): string {
 
 /** The row of a RaRir licence: its second line (or none) and its flag (or none). */
 export function licenceRow(licence: unknown, w: Words): { label: string; sub: string; flag: string } {
-  const l = isRec(licence) ? licence : {};
+  const l = isRecord(licence) ? licence : {};
   const shown = l.status !== 'none' || suspendedUntil(l) > 0;
-  const number = text(l.number).trim();
+  const number = textOrFinite(l.number).trim();
   const sub = shown ? licenceLine(l, w) + (number !== '' ? ` · ${number}` : '') : '';
   let flag = '';
   if (l.status !== 'valid') flag = w.t(suspendedUntil(l) > 0 ? 'phone.gov.lic.suspendedShort' : l.status === 'expired' ? 'phone.gov.lic.expiredShort' : 'phone.gov.lic.none');
-  return { label: text(l.name), sub, flag };
+  return { label: textOrFinite(l.name), sub, flag };
 }
 
 export interface Papers { id: Rec | null; walletLicences: Rec[]; rows: Rec[] }
 
 /** The first ID document, the wallet's licences (cards) and the RaRir licences no card shows (rows). */
 export function papersOf(documents: unknown, licences: unknown): Papers {
-  const docs = (Array.isArray(documents) ? documents : []).filter(isRec);
+  const docs = (Array.isArray(documents) ? documents : []).filter(isRecord);
   const walletLicences = docs.filter((d) => d.kind === 'licence');
-  const ids = new Set(walletLicences.map((d) => text(d.id)).filter(Boolean));
-  const rows = (Array.isArray(licences) ? licences : []).filter(isRec).filter((l) => text(l.id) === '' || !ids.has(text(l.id)));
+  const ids = new Set(walletLicences.map((d) => textOrFinite(d.id)).filter(Boolean));
+  const rows = (Array.isArray(licences) ? licences : []).filter(isRecord).filter((l) => textOrFinite(l.id) === '' || !ids.has(textOrFinite(l.id)));
   return { id: docs.find((d) => d.kind === 'id') ?? null, walletLicences, rows };
 }

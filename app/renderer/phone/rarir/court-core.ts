@@ -1,13 +1,14 @@
 // The court screen's rules: which hearings are upcoming, a hearing's place,
 // the tones of the flags, and the form's limits and kinds with their defaults.
-import { isRec, listOf, num, str, type Rec } from './format';
+import { type Rec } from './format';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 const OPEN = new Set(['scheduled', 'in_session', 'adjourned']);
-export const isUpcoming = (h: Rec): boolean => OPEN.has(str(h.status));
+export const isUpcoming = (h: Rec): boolean => OPEN.has(textOrFinite(h.status));
 
 /** The hearing's place, else the court's, else the key of "Courtroom". */
 export function placeOf(h: Rec, state: Rec): { text: string } | { key: string } {
-  const own = str(h.place).trim() || str(state.place).trim();
+  const own = textOrFinite(h.place).trim() || textOrFinite(state.place).trim();
   return own !== '' ? { text: own } : { key: 'court.mine.defaultPlace' };
 }
 
@@ -25,15 +26,15 @@ export interface FormRules { subject: number; body: number; kinds: string[]; ope
 
 /** The form's limits, kinds and open limit; missing or zero ones take 80, 1500, appeal/lawsuit/other and 3. */
 export function formRules(state: unknown): FormRules {
-  const s = isRec(state) ? state : {};
-  const limits = isRec(s.limits) ? s.limits : {};
-  const kinds = (Array.isArray(s.kinds) ? s.kinds : []).map(str).filter(Boolean);
-  const positive = (v: unknown, d: number) => (num(v) > 0 ? Math.floor(num(v)) : d);
+  const s = isRecord(state) ? state : {};
+  const limits = isRecord(s.limits) ? s.limits : {};
+  const kinds = (Array.isArray(s.kinds) ? s.kinds : []).map(textOrFinite).filter(Boolean);
+  const positive = (v: unknown, d: number) => (finiteOrZero(v) > 0 ? Math.floor(finiteOrZero(v)) : d);
   return { subject: positive(limits.subject, 80), body: positive(limits.body, 1500), kinds: kinds.length > 0 ? kinds : ['appeal', 'lawsuit', 'other'], openLimit: positive(s.openLimit, 3) };
 }
 
 /** Upcoming and past hearings, each in the order received. */
 export function splitHearings(state: unknown): { upcoming: Rec[]; past: Rec[] } {
-  const all = listOf(isRec(state) ? state.hearings : null);
+  const all = recordsOf(isRecord(state) ? state.hearings : null);
   return { upcoming: all.filter(isUpcoming), past: all.filter((h) => !isUpcoming(h)) };
 }

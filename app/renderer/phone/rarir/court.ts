@@ -2,10 +2,11 @@
 // upcoming ones, then past ones), the character's requests to the court with
 // its answers, and the form of a new request. The court decides in its panel.
 import { formRules, hearingTone, placeOf, requestTone, splitHearings } from './court-core';
-import { capitalised, dateTimeText, isRec, listOf, refusalText, str, type Rec } from './format';
+import { capitalised, dateTimeText, refusalText, type Rec } from './format';
 import { P, base, esc, flag, okData, post, t } from './kit';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { RaRirCourtApi, SubView } from './services';
+import { recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 const enc = encodeURIComponent;
 const fail = (r: ApiResult | null) => refusalText(t, 'court.err.', r, 'court.err.generic');
@@ -13,7 +14,7 @@ const fail = (r: ApiResult | null) => refusalText(t, 'court.err.', r, 'court.err
 async function probe(): Promise<Rec | null> {
   try {
     const r = await P().api.get(`${base()}/court`);
-    return r?.ok && isRec(r.data) ? r.data : null;
+    return r?.ok && isRecord(r.data) ? r.data : null;
   } catch {
     return null;
   }
@@ -26,16 +27,16 @@ const placeText = (h: Rec, s: Rec) => {
 
 function hearingCard(h: Rec, i: number, s: Rec): string {
   return `<button type="button" class="rs-card rs-card--button" data-court-hearing="${i}"><header class="rs-card__head"><span class="rs-card__what">`
-    + `<b>${esc(h.title)}</b><span>${esc(`${t('court.mine.number', { number: str(h.number) })} · ${t(`court.role.${str(h.role)}`)}`)}</span></span>`
-    + `${flag(t(`court.status.${str(h.status)}`), hearingTone(h))}</header>`
+    + `<b>${esc(h.title)}</b><span>${esc(`${t('court.mine.number', { number: textOrFinite(h.number) })} · ${t(`court.role.${textOrFinite(h.role)}`)}`)}</span></span>`
+    + `${flag(t(`court.status.${textOrFinite(h.status)}`), hearingTone(h))}</header>`
     + `<span class="rs-note">${esc(`${dateTimeText(h.startsAt, P().locale())} · ${placeText(h, s)}`)}</span></button>`;
 }
 
 function requestCard(r: Rec): string {
-  const note = str(r.note);
+  const note = textOrFinite(r.note);
   return `<article class="rs-card"><header class="rs-card__head"><span class="rs-card__what"><b>${esc(r.subject)}</b>`
-    + `<span>${esc(`${t(`court.req.kind.${str(r.kind)}`)} · ${dateTimeText(r.createdAt, P().locale())}`)}</span></span>`
-    + `${flag(t(`court.req.status.${str(r.status)}`), requestTone(r))}</header>`
+    + `<span>${esc(`${t(`court.req.kind.${textOrFinite(r.kind)}`)} · ${dateTimeText(r.createdAt, P().locale())}`)}</span></span>`
+    + `${flag(t(`court.req.status.${textOrFinite(r.status)}`), requestTone(r))}</header>`
     + (note !== '' ? `<p class="rs-verdict">${esc(t('court.req.answer', { name: capitalised(r.decidedName), note }))}</p>` : '')
     + (r.status === 'open' ? `<div class="rs-buttons"><button type="button" class="rs-quiet" data-court-withdraw="${esc(r.id)}">${esc(t('court.req.withdraw'))}</button></div>` : '')
     + '</article>';
@@ -43,7 +44,7 @@ function requestCard(r: Rec): string {
 
 function screenHtml(s: Rec): string {
   const { upcoming, past } = splitHearings(s);
-  const all = listOf(s.hearings);
+  const all = recordsOf(s.hearings);
   const card = (h: Rec) => hearingCard(h, all.indexOf(h), s);
   let html = `<div class="rs-screen">${P().listHead(t('court.mine.upcoming'))}`;
   html += upcoming.length > 0 ? `<div class="rs-cards">${upcoming.map(card).join('')}</div>`
@@ -51,23 +52,23 @@ function screenHtml(s: Rec): string {
   if (past.length > 0) html += P().listHead(t('court.mine.past')) + `<div class="rs-cards">${past.map(card).join('')}</div>`;
   html += P().listHead(t('court.req.title'));
   if (s.canFile === true) html += `<button type="button" class="rr-pay rs-wide" data-court-new>${esc(t('court.req.new'))}</button>`;
-  const requests = listOf(s.requests);
+  const requests = recordsOf(s.requests);
   html += requests.length > 0 ? `<div class="rs-cards">${requests.map(requestCard).join('')}</div>`
     : P().listFoot(t(s.canFile === true ? 'court.req.none' : 'court.req.closed'));
   return html + '</div>';
 }
 
 function openHearing(subView: SubView, h: Rec, s: Rec): void {
-  const v = subView(str(h.title), t('court.mine.number', { number: str(h.number) }));
+  const v = subView(textOrFinite(h.title), t('court.mine.number', { number: textOrFinite(h.number) }));
   const rows = [
-    [t('court.field.status'), t(`court.status.${str(h.status)}`)],
+    [t('court.field.status'), t(`court.status.${textOrFinite(h.status)}`)],
     [t('court.field.when'), dateTimeText(h.startsAt, P().locale())],
     [t('court.field.place'), placeText(h, s)],
-    [t('court.field.role'), t(`court.role.${str(h.role)}`)],
-    [t('court.field.kind'), t(`court.kind.${str(h.kind)}`)],
+    [t('court.field.role'), t(`court.role.${textOrFinite(h.role)}`)],
+    [t('court.field.kind'), t(`court.kind.${textOrFinite(h.kind)}`)],
   ].map(([label, value]) => P().row({ label, value })).join('');
-  const description = str(h.description);
-  const verdict = str(h.verdict);
+  const description = textOrFinite(h.description);
+  const verdict = textOrFinite(h.verdict);
   v.body.innerHTML = `<div class="rs-screen">${P().list(rows)}`
     + (description !== '' ? `${P().listHead(t('court.field.description'))}<p class="rs-text">${esc(description)}</p>` : '')
     + (verdict !== '' ? `${P().listHead(t('court.field.verdict'))}<p class="rs-verdict rs-text">${esc(verdict)}</p>` : '') + '</div>';
@@ -141,7 +142,7 @@ function open(subView: SubView): void {
     if (!el || el.disabled || !s) return;
     if (el.hasAttribute('data-court-new')) openForm(subView, s, paint);
     else if (el.hasAttribute('data-court-hearing')) {
-      const h = listOf(s.hearings)[Number(el.getAttribute('data-court-hearing'))];
+      const h = recordsOf(s.hearings)[Number(el.getAttribute('data-court-hearing'))];
       if (h) openHearing(subView, h, s);
     } else {
       el.disabled = true;

@@ -3,10 +3,11 @@
 // the phone, the unpaid fines that block renewals, and the alert at the top
 // of RaRir. The service works out prices, the window and every block.
 import { actionOf, docName, licenceTone, renewedUntil, urgency, vehicleTone, type Tone } from './dmv-core';
-import { dateText, isRec, listOf, num, rarirMoney, refusalText, str, type Rec } from './format';
+import { dateText, rarirMoney, refusalText, type Rec } from './format';
 import { P, base, esc, flag, okData, post, t, words } from './kit';
 import type { ApiResult } from '../shell/contract';
 import type { RaRirDmvApi, SubView } from './services';
+import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 const enc = encodeURIComponent;
 const fail = (r: ApiResult | null) => refusalText(t, 'dmv.err.', r, 'dmv.err.failed');
@@ -15,7 +16,7 @@ const FLAG: Record<Tone, [string, string]> = { expired: ['dmv.flag.expired', 'al
 async function probe(): Promise<Rec | null> {
   try {
     const r = await P().api.get(`${base()}/dmv`);
-    return r?.ok && isRec(r.data) && r.data.active === true ? r.data : null;
+    return r?.ok && isRecord(r.data) && r.data.active === true ? r.data : null;
   } catch {
     return null;
   }
@@ -37,7 +38,7 @@ function actionHtml(kind: 'licence' | 'vehicle', rec: Rec, currency: unknown): s
   if (a.kind === 'note') return `<p class="rs-note rs-note--block">${esc(t(a.key))}</p>`;
   if (a.kind === 'none') return '';
   const label = a.price > 0 ? t('dmv.renewFor', { amount: rarirMoney(a.price, currency, P().locale()) }) : t('dmv.renewFree');
-  const target = kind === 'licence' ? str(rec.typeId) : str(rec.id);
+  const target = kind === 'licence' ? textOrFinite(rec.typeId) : textOrFinite(rec.id);
   return `<div class="rs-buttons"><button type="button" class="rr-pay" data-dmv-renew="${kind}" data-dmv-id="${esc(target)}">${esc(label)}</button></div>`;
 }
 
@@ -50,11 +51,11 @@ function card(title: unknown, line: string, tone: Tone, action: string): string 
 function screenHtml(s: Rec): string {
   const locale = P().locale();
   const now = Date.now();
-  const licences = listOf(s.licences);
-  const vehicles = listOf(s.vehicles);
+  const licences = recordsOf(s.licences);
+  const vehicles = recordsOf(s.vehicles);
   if (licences.length === 0 && vehicles.length === 0) return P().state({ glyph: 'check', title: t('dmv.empty.title'), text: t('dmv.empty.text') });
   let html = '<div class="rs-screen">';
-  if (isRec(s.debt)) {
+  if (isRecord(s.debt)) {
     html += `<section class="rs-debt"><b>${esc(t('dmv.debt.title'))}</b><p>${esc(t('dmv.debt.text', { amount: rarirMoney(s.debt.total, s.currency, locale) }))}</p>`
       + `<button type="button" class="rs-quiet" data-dmv-fines>${esc(t('dmv.debt.pay'))}</button></section>`;
   }
@@ -63,7 +64,7 @@ function screenHtml(s: Rec): string {
       const tone = licenceTone(l, now);
       const state = tone === 'suspended' ? t('dmv.state.suspended', { date: dateText(l.suspendedUntil, locale) })
         : t(tone === 'expired' ? 'dmv.state.expired' : 'dmv.state.valid', { date: dateText(l.expiresAt, locale) });
-      const number = str(l.number);
+      const number = textOrFinite(l.number);
       return card(l.name, number !== '' ? `${state} · ${number}` : state, tone, actionHtml('licence', l, s.currency));
     }).join('') + '</div>';
   }
@@ -71,10 +72,10 @@ function screenHtml(s: Rec): string {
     html += P().listHead(t('dmv.head.vehicles')) + '<div class="rs-cards">' + vehicles.map((v) => {
       const tone = vehicleTone(v);
       const state = t(tone === 'expired' ? 'dmv.state.expired' : 'dmv.state.valid', { date: dateText(v.until, locale) });
-      return card(v.name, `${t('dmv.plate', { plate: str(v.plate) })} · ${state}`, tone, actionHtml('vehicle', v, s.currency));
+      return card(v.name, `${t('dmv.plate', { plate: textOrFinite(v.plate) })} · ${state}`, tone, actionHtml('vehicle', v, s.currency));
     }).join('') + '</div>';
   }
-  const days = num(s.windowDays);
+  const days = finiteOrZero(s.windowDays);
   html += P().listFoot(days > 0 ? words().plural('dmv.foot.window', days) : t('dmv.foot.after'));
   return html + '</div>';
 }

@@ -2,22 +2,18 @@
 // date and date-time texts where a missing or zero time reads "-", names
 // capitalised word by word, and the refusal sentence of an answer.
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
-export { isRec };
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 export const DAY = 86_400_000;
 
 /** RaRir money: grouped in the app's locale, "$" before the number without a currency, the minus after a prefix symbol. */
 export const rarirMoney = (amount: unknown, currency: unknown, locale: string): string => moneyText(amount, currency, locale);
 
 const when = (v: unknown): Date | null => {
-  const n = num(v);
+  const n = finiteOrZero(v);
   if (n === 0) return null;
   const d = new Date(n);
   return Number.isNaN(d.getTime()) ? null : d;
@@ -36,7 +32,7 @@ export function dateText(v: unknown, locale: string): string {
 }
 
 export function capitalised(v: unknown): string {
-  return str(v).split(/\s+/).filter(Boolean).map((w) => {
+  return textOrFinite(v).split(/\s+/).filter(Boolean).map((w) => {
     const [first = '', ...rest] = Array.from(w);
     return first.toLocaleUpperCase() + rest.join('');
   }).join(' ');
@@ -44,13 +40,13 @@ export function capitalised(v: unknown): string {
 
 /** The service's sentence for a refusal: the dictionary's text of the code, else its own `error`, else the fallback. */
 export function refusalText(t: Translate, prefix: string, result: unknown, fallback: string): string {
-  const d = isRec(result) && isRec(result.data) ? result.data : {};
-  const code = str(d.code);
+  const d = isRecord(result) && isRecord(result.data) ? result.data : {};
+  const code = textOrFinite(d.code);
   if (code !== '') {
     const key = prefix + code;
     const found = t(key, d);
     if (found !== key) return found;
   }
-  const own = str(d.error).trim();
+  const own = textOrFinite(d.error).trim();
   return own !== '' ? own : t(fallback);
 }

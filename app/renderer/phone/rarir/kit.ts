@@ -1,7 +1,8 @@
 // The RaRir service screens' shared pieces on the page: the bridge calls
 // that never throw, the confirmation sheet that answers no however it goes
 // away, flags and the words handed to the rule modules.
-import { isRec, type Translate } from './format';
+import { isRecord } from '../../shared/values';
+import { type Translate } from './format';
 import type { Words } from './cases-core';
 import type { ApiResult } from '../shell/contract';
 
@@ -25,7 +26,7 @@ export async function post(path: string, body: unknown = {}): Promise<ApiResult 
     return null;
   }
 }
-export const okData = (r: ApiResult | null): Record<string, unknown> | null => (r?.ok && isRec(r.data) ? r.data : null);
+export const okData = (r: ApiResult | null): Record<string, unknown> | null => (r?.ok && isRecord(r.data) ? r.data : null);
 
 export const flag = (text: string, tone: string): string => `<span class="rr-tag rs-tone--${esc(tone)}">${esc(text)}</span>`;
 

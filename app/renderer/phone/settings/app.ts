@@ -2,11 +2,8 @@
 // sounds, wallpaper, frame), kept by the service, and this computer's phone
 // (notifications, call audio, size, position), kept by the main process.
 // A save whose answer does not hold what was sent puts its control back.
-import {
-  callAudioOf, deviceNames as namesOf, deviceRows, deviceValue, isRec, lengthVerdict, nextScale, noiseOf, percentOf, phoneTook,
-  scaleLabel, scaleLimits, scaleOf, settingsTook, soundsOf, soundTitleKey, soundValue, splitDataUrl,
-  type CallAudio, type CharacterSound, type DeviceKind, type DeviceLike, type NoiseMode, type Rec, NOISE_MODES,
-} from './core';
+import { isRecord } from '../../shared/values';
+import { callAudioOf, deviceNames as namesOf, deviceRows, deviceValue, lengthVerdict, nextScale, noiseOf, percentOf, phoneTook, scaleLabel, scaleLimits, scaleOf, settingsTook, soundsOf, soundTitleKey, soundValue, splitDataUrl, type CallAudio, type CharacterSound, type DeviceKind, type DeviceLike, type NoiseMode, type Rec, NOISE_MODES } from './core';
 import type { PhoneView } from '../kit/ui';
 
 interface SettingsBridge {
@@ -78,7 +75,7 @@ async function ask<T>(run: () => Promise<T> | undefined): Promise<T | null> {
 
 function phone(): Rec {
   const p = P().phone();
-  return isRec(p) ? p : {};
+  return isRecord(p) ? p : {};
 }
 
 function switchHtml(act: string, on: boolean, label: string): string {
@@ -256,7 +253,7 @@ const saveNotifyField = async (patch: Rec) => settingsTook(await ask(() => P().s
 async function togglePlacement(): Promise<void> {
   const want = !placement.enabled;
   const answer = await ask(() => bridge().setPhonePlacementEnabled?.(want));
-  if (!isRec(answer)) {
+  if (!isRecord(answer)) {
     failed();
     return;
   }
@@ -277,12 +274,12 @@ async function pickWallpaper(button: HTMLElement): Promise<void> {
   control.disabled = true;
   const answer = await ask(() => bridge().pickImages?.({ multiple: false, max: 1 }));
   control.disabled = false;
-  if (!isRec(answer) || answer.error || !Array.isArray(answer.images)) {
+  if (!isRecord(answer) || answer.error || !Array.isArray(answer.images)) {
     P().toast(t('phone.set.imageFailed'));
     return;
   }
   const first = answer.images[0];
-  const dataUrl = isRec(first) && typeof first.dataUrl === 'string' ? first.dataUrl : '';
+  const dataUrl = isRecord(first) && typeof first.dataUrl === 'string' ? first.dataUrl : '';
   if (!dataUrl) return;
   const r = await ask(() => P().uploadWallpaper(dataUrl));
   if (!r || !r.ok) {
@@ -296,7 +293,7 @@ async function pickWallpaper(button: HTMLElement): Promise<void> {
 async function removeWallpaper(): Promise<void> {
   const rec = await ask(() => P().removeWallpaper());
   paint();
-  if (!isRec(rec) || (typeof rec.wallpaperUrl === 'string' && rec.wallpaperUrl !== '')) failed();
+  if (!isRecord(rec) || (typeof rec.wallpaperUrl === 'string' && rec.wallpaperUrl !== '')) failed();
 }
 
 // Size sheet: each press is sent, and the stored answer is what shows.
@@ -458,7 +455,7 @@ async function durationOf(dataUrl: unknown): Promise<number> {
 }
 
 async function takeSounds(r: unknown): Promise<void> {
-  const list = isRec(r) ? soundsOf(r.data) : null;
+  const list = isRecord(r) ? soundsOf(r.data) : null;
   if (list) sounds = list;
   await ask(() => bridge().refreshSounds?.());
   paint();
@@ -466,12 +463,12 @@ async function takeSounds(r: unknown): Promise<void> {
 
 async function uploadSound(sound: CharacterSound): Promise<void> {
   const picked = await bridge().pickAudio?.();
-  if (!isRec(picked)) throw new Error('pick');
+  if (!isRecord(picked)) throw new Error('pick');
   if (picked.error) {
     P().toast(t(picked.error === 'size' ? 'phone.set.soundTooBig' : 'phone.set.soundFailed'));
     return;
   }
-  const file = isRec(picked.sound) ? picked.sound : null;
+  const file = isRecord(picked.sound) ? picked.sound : null;
   if (!file) return;
   const durationMs = await durationOf(file.dataUrl);
   const verdict = lengthVerdict(durationMs, sound.maxSeconds);
@@ -511,9 +508,9 @@ async function loadDevice(): Promise<void> {
     return;
   }
   const [call, place, devices, voice] = answers;
-  if (isRec(call)) callAudio = callAudioOf(call, callAudio);
-  if (isRec(place)) placement = { enabled: place.enabled === true, x: place.x ?? null, y: place.y ?? null };
-  if (isRec(voice)) mic = { suppression: noiseOf(voice) };
+  if (isRecord(call)) callAudio = callAudioOf(call, callAudio);
+  if (isRecord(place)) placement = { enabled: place.enabled === true, x: place.x ?? null, y: place.y ?? null };
+  if (isRecord(voice)) mic = { suppression: noiseOf(voice) };
   deviceNames = namesOf(devices);
   if (live()) paint();
 }

@@ -2,7 +2,7 @@
 // their per cent text, the sounds the service lists, the device rows, and
 // whether a save's answer holds what was sent.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, isFiniteNumber } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -20,13 +20,9 @@ export type NoiseMode = typeof NOISE_MODES[number];
 export const RING_KEY = 'phone.ring';
 const DEVICE_ID_MAX = 200;
 
-export { isRec };
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** A stored scale, or the default for anything that is not one. */
 export function scaleOf(v: unknown): number {
-  return finite(v) && v > 0 ? v : DEFAULT_SCALE;
+  return isFiniteNumber(v) && v > 0 ? v : DEFAULT_SCALE;
 }
 
 export function scaleLabel(scale: unknown): string {
@@ -45,24 +41,24 @@ export function scaleLimits(scale: number): { smaller: boolean; larger: boolean 
 
 /** A volume as the slider's per cent, 0.4 standing in for a missing one. */
 export function percentOf(v: unknown, fallback = 0.4): number {
-  return Math.round((finite(v) ? v : fallback) * 100);
+  return Math.round((isFiniteNumber(v) ? v : fallback) * 100);
 }
 
 export interface CharacterSound { key: string; custom: { name: string; url: string } | null; maxSeconds: number | null }
 
 /** The sounds of an answer's data; null when its list is not a list, so the one held stays. */
 export function soundsOf(data: unknown): CharacterSound[] | null {
-  const list = isRec(data) ? data.sounds : undefined;
+  const list = isRecord(data) ? data.sounds : undefined;
   if (!Array.isArray(list)) return null;
   const out: CharacterSound[] = [];
   for (const s of list) {
-    if (!isRec(s) || typeof s.key !== 'string' || s.key === '') continue;
-    const c = isRec(s.custom) ? s.custom : null;
+    if (!isRecord(s) || typeof s.key !== 'string' || s.key === '') continue;
+    const c = isRecord(s.custom) ? s.custom : null;
     out.push({
       key: s.key,
       custom: c ? { name: typeof c.name === 'string' ? c.name : '', url: typeof c.url === 'string' ? c.url : '' } : null,
       // Without a usable limit the page leaves the length to the service.
-      maxSeconds: finite(s.maxSeconds) && s.maxSeconds > 0 ? s.maxSeconds : null,
+      maxSeconds: isFiniteNumber(s.maxSeconds) && s.maxSeconds > 0 ? s.maxSeconds : null,
     });
   }
   return out;
@@ -84,7 +80,7 @@ export function splitDataUrl(v: unknown): { type: string; base64: string } | nul
 
 /** What the upload may send: 'ok', or the refusal the page shows without asking the service. */
 export function lengthVerdict(ms: number, maxSeconds: number | null): 'ok' | 'unusable' | 'long' {
-  if (!finite(ms) || ms <= 0) return 'unusable';
+  if (!isFiniteNumber(ms) || ms <= 0) return 'unusable';
   if (maxSeconds !== null && ms > maxSeconds * 1000) return 'long';
   return 'ok';
 }
@@ -124,16 +120,16 @@ export function deviceValue(saved: string, names: Map<string, string>, kind: Dev
 }
 
 export function noiseOf(v: unknown): NoiseMode {
-  const s = isRec(v) ? v.suppression : undefined;
+  const s = isRecord(v) ? v.suppression : undefined;
   return (NOISE_MODES as readonly unknown[]).includes(s) ? (s as NoiseMode) : 'high';
 }
 
 export interface CallAudio { volume: number; inputDeviceId: string; outputDeviceId: string }
 
 export function callAudioOf(v: unknown, held: CallAudio): CallAudio {
-  if (!isRec(v)) return held;
+  if (!isRecord(v)) return held;
   return {
-    volume: finite(v.volume) ? v.volume : held.volume,
+    volume: isFiniteNumber(v.volume) ? v.volume : held.volume,
     inputDeviceId: typeof v.inputDeviceId === 'string' ? v.inputDeviceId : held.inputDeviceId,
     outputDeviceId: typeof v.outputDeviceId === 'string' ? v.outputDeviceId : held.outputDeviceId,
   };
@@ -143,16 +139,16 @@ const hundredths = (n: number) => Math.round(n * 100) / 100;
 
 /** A record of the phone as the service gave it back holds every field of the patch. */
 export function phoneTook(rec: unknown, patch: Rec): boolean {
-  return isRec(rec) && Object.keys(patch).every((k) => rec[k] === patch[k]);
+  return isRecord(rec) && Object.keys(patch).every((k) => rec[k] === patch[k]);
 }
 
 /** A settings answer of the main process holds the patch, after its own rounding and cutting. */
 export function settingsTook(answer: unknown, patch: Rec): boolean {
-  if (!isRec(answer)) return false;
+  if (!isRecord(answer)) return false;
   return Object.keys(patch).every((k) => {
     const sent = patch[k];
     const got = answer[k];
-    if (typeof sent === 'number') return finite(got) && hundredths(got) === hundredths(sent);
+    if (typeof sent === 'number') return isFiniteNumber(got) && hundredths(got) === hundredths(sent);
     if (typeof sent === 'string' && k.endsWith('DeviceId')) return got === sent.slice(0, DEVICE_ID_MAX);
     return got === sent;
   });

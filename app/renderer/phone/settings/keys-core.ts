@@ -3,7 +3,7 @@
 // event into a key name, or gives '' for a key the screen keeps waiting past.
 
 import { heldReason } from '../../shared/keys/forms';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, stringsOf } from '../../shared/values';
 
 export interface KeyLike { key?: string; code?: string; ctrlKey?: boolean; altKey?: boolean; shiftKey?: boolean; metaKey?: boolean }
 
@@ -92,16 +92,14 @@ export const DEFAULT_KEYS: OverlayKeyState = {
   phone: 'V', mdt: 'B', radio: 'F3', backpack: 'C', mod: 'F5', overlayToggle: 'F2', overlaysEnabled: true, blocked: [], unavailable: [],
 };
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-
 /** The key state from an answer, over `base`; null when the answer holds no key state. */
 export function keyStateOf(v: unknown, base: OverlayKeyState): OverlayKeyState | null {
-  if (!isRec(v) || !FIELDS.some((f) => typeof v[f] === 'string')) return null;
+  if (!isRecord(v) || !FIELDS.some((f) => typeof v[f] === 'string')) return null;
   const out: OverlayKeyState = { ...base, blocked: [...base.blocked], unavailable: [...base.unavailable] };
   for (const f of FIELDS) if (typeof v[f] === 'string' && v[f] !== '') out[f] = v[f] as string;
   if (typeof v.overlaysEnabled === 'boolean') out.overlaysEnabled = v.overlaysEnabled;
-  if (Array.isArray(v.blocked)) out.blocked = strings(v.blocked);
-  if (Array.isArray(v.unavailable)) out.unavailable = strings(v.unavailable);
+  if (Array.isArray(v.blocked)) out.blocked = stringsOf(v.blocked);
+  if (Array.isArray(v.unavailable)) out.unavailable = stringsOf(v.unavailable);
   return out;
 }
 
@@ -123,8 +121,8 @@ export function phoneKeyClash(keys: OverlayKeyState | null, key: string): string
 
 /** Police for the plate reader: the reader is on for them, or they are police off duty. */
 export function isPolice(answer: unknown): boolean {
-  if (!isRec(answer) || answer.ok !== true) return false;
-  const d = isRec(answer.data) ? answer.data : {};
+  if (!isRecord(answer) || answer.ok !== true) return false;
+  const d = isRecord(answer.data) ? answer.data : {};
   return d.enabled === true || d.reason === 'off_duty';
 }
 
@@ -132,7 +130,7 @@ export interface AlprKey { key: string; blocked: boolean }
 
 /** A plate-reader state from an answer or a push; null when it is not one. */
 export function alprOf(v: unknown): AlprKey | null {
-  if (!isRec(v) || typeof v.key !== 'string') return null;
+  if (!isRecord(v) || typeof v.key !== 'string') return null;
   return { key: v.key, blocked: v.blocked === true };
 }
 

@@ -7,7 +7,7 @@ import {
   DEFAULT_KEYS, type AlprKey, type KeyLike, type OverlayKeyState,
 } from './keys-core';
 import type { PhoneView } from '../kit/ui';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 interface KeysBridge {
@@ -88,7 +88,7 @@ function after(host: HTMLElement): void {
     const row = host.querySelector<HTMLElement>('[data-act="set-place"]');
     if (!row || !row.isConnected) return;
     // No watcher for this key on this computer (or no answer): nothing to set here.
-    if (!isRec(s) || s.supported !== true || typeof s.key !== 'string') {
+    if (!isRecord(s) || s.supported !== true || typeof s.key !== 'string') {
       row.remove();
       return;
     }
@@ -214,7 +214,7 @@ function placeKeySheet(): void {
       const set = bridge().setPlaceKey;
       if (!set) return null;
       const r = await set(name);
-      if (!isRec(r)) return null;
+      if (!isRecord(r)) return null;
       if (r.error === 'conflict') return { error: clashText(r.conflict) };
       if (r.error !== undefined && r.error !== null) return { error: t('keys.placeBad') };
       return { ok: r };
@@ -252,7 +252,7 @@ async function saveAlpr(key: string): Promise<Saved> {
   const set = bridge().setAlpr;
   if (!set) return null;
   const r = await ask(() => set({ key }));
-  if (!isRec(r) || typeof r.key !== 'string') return null;
+  if (!isRecord(r) || typeof r.key !== 'string') return null;
   if (r.error === 'conflict') return { error: clashText(r.conflict) };
   if (r.error !== undefined && r.error !== null) return { error: t('keys.alprBad') };
   return { ok: r };
@@ -268,7 +268,7 @@ function tap(act: string): boolean {
 }
 
 // Once per page: a change made in another window repaints an open screen.
-bridge().onAlpr?.((state) => { if (isRec(state)) applyAlpr(state); });
+bridge().onAlpr?.((state) => { if (isRecord(state)) applyAlpr(state); });
 
 const QVPhoneSettingsKeys = {
   html,

@@ -1,7 +1,7 @@
 // Pure decisions of the phone page: the device's scale, the records it reads
 // from the main process and the service, and what a loaded phone shows first.
 
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, recordsOf } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 
@@ -13,8 +13,6 @@ export const MIN_DOCK_SCALE = 0.4;
 export const DEFAULT_FRAME_COLORS = ['silver', 'orange', 'blue'];
 export const DEFAULT_WALLPAPERS = ['quorvel'];
 export const FALLBACK_FRAME = 'orange';
-
-export { isRec };
 
 /** An id from a push or a record: text, a number as text, anything else none. */
 export function idText(v: unknown): string | null {
@@ -54,11 +52,11 @@ export interface PhoneOpen {
 }
 
 export function readOpen(p: unknown): PhoneOpen {
-  const r = isRec(p) ? p : {};
+  const r = isRecord(p) ? p : {};
   return {
     serverId: idText(r.serverId),
     characterId: idText(r.characterId),
-    incomingCall: isRec(r.incomingCall) ? r.incomingCall : null,
+    incomingCall: isRecord(r.incomingCall) ? r.incomingCall : null,
     realtimeConnected: r.realtimeConnected === true,
     realtimeTransport: typeof r.realtimeTransport === 'string' ? r.realtimeTransport : '',
     instant: r.instant === true,
@@ -66,14 +64,14 @@ export function readOpen(p: unknown): PhoneOpen {
 }
 
 export function readCharacter(p: unknown): { serverId: string | null; characterId: string | null } {
-  const r = isRec(p) ? p : {};
+  const r = isRecord(p) ? p : {};
   return { serverId: idText(r.serverId), characterId: idText(r.characterId) };
 }
 
-export const instantClose = (p: unknown): boolean => isRec(p) && p.instant === true;
+export const instantClose = (p: unknown): boolean => isRecord(p) && p.instant === true;
 /** The showing a close names, to be named back with the hide at the end of the slide-out. */
-export const closedShowing = (p: unknown): number | undefined => (isRec(p) && typeof p.showing === 'number' && Number.isFinite(p.showing) ? p.showing : undefined);
-export const placementOn = (p: unknown): boolean => isRec(p) && p.enabled === true;
+export const closedShowing = (p: unknown): number | undefined => (isRecord(p) && typeof p.showing === 'number' && Number.isFinite(p.showing) ? p.showing : undefined);
+export const placementOn = (p: unknown): boolean => isRecord(p) && p.enabled === true;
 
 /** The key of the character whose look is wanted; empty without a character. */
 export function lookKey(characterId: string | null, serverId: string | null): string {
@@ -83,7 +81,7 @@ export function lookKey(characterId: string | null, serverId: string | null): st
 const APP_ID = /^[a-z0-9-]{1,32}$/;
 export const lastAppOf = (v: unknown): string | null => (typeof v === 'string' && APP_ID.test(v) ? v : null);
 
-export const notesOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+export const notesOf = recordsOf;
 
 const names = (v: unknown): string[] | null => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
 
@@ -100,17 +98,17 @@ export interface PayloadParts {
 
 /** A phone read's data, or null when it carries no phone record. */
 export function readPayload(data: unknown): PayloadParts | null {
-  if (!isRec(data) || !isRec(data.phone)) return null;
+  if (!isRecord(data) || !isRecord(data.phone)) return null;
   let character: Rec | null = null;
-  if (isRec(data.character)) character = { ...data.character, crime: data.character.crime === true };
+  if (isRecord(data.character)) character = { ...data.character, crime: data.character.crime === true };
   return {
     phone: data.phone,
     character,
-    rpPack: isRec(data.rpPack) ? data.rpPack : null,
-    appBranding: isRec(data.appBranding) ? data.appBranding : {},
+    rpPack: isRecord(data.rpPack) ? data.rpPack : null,
+    appBranding: isRecord(data.appBranding) ? data.appBranding : {},
     frameColors: names(data.frameColors),
     wallpapers: names(data.wallpapers),
-    badges: isRec(data.badges) ? data.badges : {},
+    badges: isRecord(data.badges) ? data.badges : {},
     emergencyNumber: typeof data.emergencyNumber === 'string' && data.emergencyNumber !== '' ? data.emergencyNumber : null,
   };
 }
@@ -122,20 +120,20 @@ export function emergencyNumberOf(parts: Pick<PayloadParts, 'emergencyNumber' | 
 }
 
 export function frameColorOf(phone: unknown, colors: string[]): string {
-  const c = isRec(phone) ? phone.frameColor : undefined;
+  const c = isRecord(phone) ? phone.frameColor : undefined;
   return typeof c === 'string' && colors.includes(c) ? c : FALLBACK_FRAME;
 }
 
 /** A driver on a shift of the ride-hailing service: the read answered and the status is not off. */
 export function driving(answer: unknown): boolean {
-  if (!isRec(answer) || answer.ok !== true || !isRec(answer.data)) return false;
+  if (!isRecord(answer) || answer.ok !== true || !isRecord(answer.data)) return false;
   const d = answer.data;
   if (d.success !== true) return false;
-  const status = isRec(d.driver) ? d.driver.status : d.status;
+  const status = isRecord(d.driver) ? d.driver.status : d.status;
   return typeof status === 'string' && status !== '' && status !== 'OFFLINE';
 }
 
-export const setupDone = (phone: unknown): boolean => isRec(phone) && phone.setupCompleted === true;
+export const setupDone = (phone: unknown): boolean => isRecord(phone) && phone.setupCompleted === true;
 
 // Appearance: the player's choice among three modes, and what the system layer shows.
 export const MODES = ['system', 'light', 'dark'] as const;
@@ -144,7 +142,7 @@ const ALWAYS_DARK_STATES = new Set(['home', 'lock', 'boot']);
 const ALWAYS_DARK_APPS = new Set(['clock', 'crime', 'emergency']);
 
 export function modeOf(phone: unknown): Mode {
-  const settings = isRec(phone) && isRec(phone.settings) ? phone.settings : {};
+  const settings = isRecord(phone) && isRecord(phone.settings) ? phone.settings : {};
   const m = settings.appearance;
   return (MODES as readonly unknown[]).includes(m) ? (m as Mode) : 'system';
 }

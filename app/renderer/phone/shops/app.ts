@@ -2,9 +2,10 @@
 // opening, the operations every Rovudav screen and the shop management share,
 // the home read and the live hooks of `QVShops`. The catalogue, the shop page
 // and the orders and new-shop screens draw themselves (phone/shops/).
-import { FAILED, call, isRec, srcOf, str, type Rec } from './manage-core';
+import { FAILED, call, srcOf, type Rec } from './manage-core';
 import { CATEGORIES, moneyOf, openingState as openingOf, refusalKey, sameId, type Rovudav, type RovudavState } from './catalogue-core';
 import type { PhoneView } from '../shell/contract';
+import { textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -37,35 +38,35 @@ const icon = (name: string) => `<svg class="shop-glyph" viewBox="0 0 24 24" widt
 const s: RovudavState = { root: null, info: null, category: '', timer: null, shopId: '', refresh: null, orders: null };
 
 const info = (): Rec => s.info ?? {};
-const name = () => str(P().appBranding('shops').name) || 'Rovudav';
+const name = () => textOrNumber(P().appBranding('shops').name) || 'Rovudav';
 const base = (rest: string) => `/api/phone/${enc(P().characterId() ?? '')}/shops${rest}`;
 const src = (url: unknown) => srcOf(P().ORIGIN, url);
 const money = (amount: unknown) => moneyOf(amount, info().currency, P().locale());
 
 function failText(result: unknown, place?: unknown): string {
-  const data: Rec = isRec(result) && isRec((result as Rec).data) ? (result as Rec).data as Rec : {};
+  const data: Rec = isRecord(result) && isRecord((result as Rec).data) ? (result as Rec).data as Rec : {};
   const key = refusalKey(data.code);
-  if (key !== '') return t(key, { place: str(place) !== '' ? str(place) : str(data.place) });
+  if (key !== '') return t(key, { place: textOrNumber(place) !== '' ? textOrNumber(place) : textOrNumber(data.place) });
   const team = window.QVShopsTeam;
   if (team) return team.failText(result);
   return P().failText(result, t('phone.shop.failed'), 'phone.shop.err.');
 }
 
 function placeName(shop: unknown): string {
-  const sh: Rec = isRec(shop) ? shop : {};
+  const sh: Rec = isRecord(shop) ? shop : {};
   const where = info().countryProfile ?? info().country;
-  if (isRec(sh.placeArea) && typeof window.QVBuildingName === 'function') {
+  if (isRecord(sh.placeArea) && typeof window.QVBuildingName === 'function') {
     const n = window.QVBuildingName(sh.placeArea, where);
     if (n) return n;
   }
-  return str(sh.place);
+  return textOrNumber(sh.place);
 }
 
 function logo(shop: unknown, size = 'm'): string {
-  const sh: Rec = isRec(shop) ? shop : {};
-  const cat = CATEGORIES.includes(str(sh.category)) ? str(sh.category) : 'other';
+  const sh: Rec = isRecord(shop) ? shop : {};
+  const cat = CATEGORIES.includes(textOrNumber(sh.category)) ? textOrNumber(sh.category) : 'other';
   const url = src(sh.logoUrl);
-  const initial = esc(str(sh.name).trim().charAt(0).toUpperCase() || '?');
+  const initial = esc(textOrNumber(sh.name).trim().charAt(0).toUpperCase() || '?');
   return `<span class="shop-logo shop-logo--${esc(size)}" data-cat="${cat}"><span class="shop-logo__initial">${initial}</span>`
     + `${url ? `<img class="shop-logo__img" src="${esc(url)}" alt="" loading="lazy" draggable="false">` : ''}</span>`;
 }
@@ -75,7 +76,6 @@ const openingState = () => openingOf(info().opening, t, money, P().locale());
 /** The root screen is this opening's and still in the phone. */
 const rootLive = () => !!s.root && s.root.el.isConnected && !s.root.el.classList.contains('is-leaving');
 const appOpen = () => P().currentApp() === 'shops' && rootLive();
-
 
 const R: Rovudav = {
   base, src, name, money, failText, placeName, logo, icon, openingState, reloadInfo, info, s,
@@ -112,7 +112,7 @@ function redrawHome(): void {
 async function reloadInfo(): Promise<void> {
   const root = s.root;
   const r = await R.get(base(''));
-  if (!r.ok || !isRec(r.data) || root !== s.root || !rootLive()) return;
+  if (!r.ok || !isRecord(r.data) || root !== s.root || !rootLive()) return;
   s.info = r.data;
   paintHome();
 }
@@ -122,7 +122,7 @@ function load(root: PhoneView): void {
   if (!P().cache.has(path)) root.body.innerHTML = P().loading();
   R.cached(path, (r) => {
     if (root !== s.root || !rootLive()) return;
-    if (!r.ok || !isRec(r.data)) {
+    if (!r.ok || !isRecord(r.data)) {
       root.body.innerHTML = P().errorState(failText(r));
       return;
     }
@@ -145,7 +145,7 @@ function open(): void {
 
 function onUpdate(data: unknown): void {
   if (!appOpen()) return;
-  const d: Rec = isRec(data) ? data : {};
+  const d: Rec = isRecord(data) ? data : {};
   if (s.refresh && sameId(d.shopId, s.shopId)) s.refresh();
   window.QVShopsCatalogue?.paintList(R);
 }
@@ -153,7 +153,7 @@ function onUpdate(data: unknown): void {
 const RELOADS = new Set(['shop_approved', 'shop_rejected', 'shop_created', 'shop_hired']);
 function onNotice(data: unknown): void {
   if (!rootLive()) return;
-  if (isRec(data) && typeof data.kind === 'string' && RELOADS.has(data.kind)) void reloadInfo();
+  if (isRecord(data) && typeof data.kind === 'string' && RELOADS.has(data.kind)) void reloadInfo();
 }
 
 function onBill(): void {

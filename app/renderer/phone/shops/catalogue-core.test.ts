@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cardPlace, limitOf, listPath, moneyOf, openingState, refusalKey, sameId, type Translate } from './catalogue-core';
+import { cardPlace, listPath, moneyOf, openingState, refusalKey, sameId, type Translate } from './catalogue-core';
 import { billItems, receiptRows, waitingBills } from './orders-core';
 import { canBuy, placeLine, quantityLimit, stepQuantity } from './shop-page-core';
+import { floorPositiveOr } from '../../shared/values';
 
 // Keys with their values, so a test sees which text was picked and with what.
 const t: Translate = (key, vars) => (vars && Object.keys(vars).length ? `${key}(${Object.entries(vars).map(([k, v]) => `${k}=${String(v)}`).join(',')})` : key);
@@ -70,7 +71,7 @@ describe('refusals and ids', () => {
     expect([sameId(7, '7'), sameId('7', 'x7'), sameId('', ''), sameId(undefined, '')]).toEqual([true, false, false, false]);
   });
   it.each([[32, 20, 32], [0, 20, 20], ['40', 20, 20], [-3, 20, 20], [12.7, 20, 12]])('limit %j over %j is %j', (v, fallback, want) => {
-    expect(limitOf(v, fallback)).toBe(want);
+    expect(floorPositiveOr(v, fallback)).toBe(want);
   });
 });
 

@@ -2,8 +2,9 @@
 // money as the app shows it, the opening state behind the new-shop button, the
 // refusal codes with a sentence of the app's own and the card's place line.
 // The service decides every outcome; these only say how an answer reads.
-import { isRec, str, type Rec } from './manage-core';
+import { type Rec } from './manage-core';
 import { moneyText } from '../../shared/currency/format';
+import { finiteOrZero, textOrNumber, isRecord } from '../../shared/values';
 
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
@@ -26,19 +27,16 @@ export function refusalKey(code: unknown): string {
   return typeof code === 'string' ? REFUSALS.get(code) ?? '' : '';
 }
 
-/** A number, or 0 for anything else. */
-export const numOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** The absolute amount with the server's currency, grouped in the phone language. */
 export function moneyOf(amount: unknown, currency: unknown, locale: string): string {
-  return moneyText(numOr0(amount), currency, locale, { absolute: true });
+  return moneyText(finiteOrZero(amount), currency, locale, { absolute: true });
 }
 
 /** The catalogue's query string: `category` when one is chosen, then `q` when the trimmed text is not empty. */
 export function listQuery(category: unknown, text: unknown): string {
   const q = new URLSearchParams();
-  const cat = str(category);
-  const words = str(text).trim();
+  const cat = textOrNumber(category);
+  const words = textOrNumber(text).trim();
   if (cat !== '') q.set('category', cat);
   if (words !== '') q.set('q', words);
   return q.toString();
@@ -46,11 +44,6 @@ export function listQuery(category: unknown, text: unknown): string {
 export function listPath(category: unknown, text: unknown): string {
   const q = listQuery(category, text);
   return q === '' ? '/list' : `/list?${q}`;
-}
-
-/** A text field's limit: the service's number when it is one other than 0, else the app's own. */
-export function limitOf(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
 }
 
 export interface OpeningState { apply: boolean; lines: string[]; canOpen: boolean; pending: boolean }
@@ -66,31 +59,31 @@ export function weekdayTime(at: number, locale: string): string {
 
 /** What the new-shop button and screen offer, from the home record's `opening`; null when players cannot found shops. */
 export function openingState(opening: unknown, t: Translate, money: (v: unknown) => string, locale: string): OpeningState | null {
-  if (!isRec(opening) || opening.mode === 'staff') return null;
+  if (!isRecord(opening) || opening.mode === 'staff') return null;
   const apply = opening.mode === 'apply';
-  const app: Rec = isRec(opening.application) ? opening.application : {};
+  const app: Rec = isRecord(opening.application) ? opening.application : {};
   const pending = app.status === 'pending';
   const lines: string[] = [];
   let canOpen = false;
-  const owned = numOr0(opening.owned);
+  const owned = finiteOrZero(opening.owned);
   const per = opening.perPlayer;
-  if (pending) lines.push(t('phone.shop.open.pending', { name: str(app.name) }));
+  if (pending) lines.push(t('phone.shop.open.pending', { name: textOrNumber(app.name) }));
   else if (typeof per === 'number' && Number.isFinite(per) && owned >= per) lines.push(t('phone.shop.open.limit'));
   else if (opening.full === true) lines.push(t('phone.shop.open.full'));
   else {
     if (app.status === 'rejected') {
-      const note = str(app.note).trim();
-      lines.push(t('phone.shop.open.rejected', { name: str(app.name) }) + (note !== '' ? ` ${note}` : ''));
+      const note = textOrNumber(app.note).trim();
+      lines.push(t('phone.shop.open.rejected', { name: textOrNumber(app.name) }) + (note !== '' ? ` ${note}` : ''));
     }
     const next = opening.nextApplicationAt;
     if (apply && typeof next === 'number' && Number.isFinite(next)) lines.push(t('phone.shop.open.again', { time: weekdayTime(next, locale) }));
     else {
       canOpen = true;
       if (apply) {
-        const fee = numOr0(opening.applyFee);
+        const fee = finiteOrZero(opening.applyFee);
         lines.push(`${t('phone.shop.open.applyLead')} ${fee !== 0 ? t('phone.shop.open.applyFee', { price: money(fee) }) : t('phone.shop.open.free')}`);
       } else {
-        const price = numOr0(opening.openPrice);
+        const price = finiteOrZero(opening.openPrice);
         lines.push(price !== 0 ? t('phone.shop.open.buyLead', { price: money(price) }) : t('phone.shop.open.free'));
       }
     }
@@ -103,13 +96,13 @@ export interface CardPlace { glyph: 'bag' | 'pin'; text: string; noPlace: boolea
 /** The place line of a catalogue card: the address, else the place name, with the on-site note. */
 export function cardPlace(shop: Rec, placeName: string, t: Translate): CardPlace {
   const glyph = shop.inStoreOnly === true ? 'bag' : 'pin';
-  const where = str(shop.address).trim() !== '' ? str(shop.address) : placeName;
+  const where = textOrNumber(shop.address).trim() !== '' ? textOrNumber(shop.address) : placeName;
   if (where === '') return { glyph, text: t('phone.shop.noPlace'), noPlace: true };
   return { glyph, text: shop.inStoreOnly === true ? `${where} · ${t('phone.shop.inStoreShort')}` : where, noPlace: false };
 }
 
 /** Whether a `shops:update` names the open shop page (ids compare as text). */
-export const sameId = (a: unknown, b: unknown): boolean => str(a) !== '' && str(a) === str(b);
+export const sameId = (a: unknown, b: unknown): boolean => textOrNumber(a) !== '' && textOrNumber(a) === textOrNumber(b);
 
 type Result = { ok: boolean; status?: number; data?: unknown; [k: string]: unknown };
 interface ViewLike { el: HTMLElement; nav: HTMLElement | null; title: HTMLElement | null; body: HTMLElement }

@@ -2,8 +2,9 @@
 // search field, the strip of the character's own shops, the category chips
 // and the catalogue list. A list answer is painted only while it still
 // matches the chip and the search text it was asked for.
-import { isRec, listOf, num, str, type Rec } from './manage-core';
+import { type Rec } from './manage-core';
 import { cardPlace, listPath, type Rovudav } from './catalogue-core';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -27,18 +28,18 @@ function header(R: Rovudav): string {
 function mineHtml(R: Rovudav, mine: Rec[]): string {
   if (!mine.length) return '';
   return `<h3 class="list__head">${esc(t('phone.shop.yours'))}</h3><div class="rvd-mine">${mine.map((m) => {
-    const id = esc(str(m.id));
+    const id = esc(textOrNumber(m.id));
     const state = m.isOpen === true
       ? `<span class="rvd-tag is-done">${esc(t('phone.shop.openShort'))}</span>` : `<span class="rvd-tag">${esc(t('phone.shop.closed'))}</span>`;
     const manage = window.QVShopsManage
       ? `<button type="button" class="shm-btn shm-btn--small shm-btn--primary" data-shops-manage="${id}">${esc(t('phone.shop.manageShort'))}</button>` : '';
-    return `<div class="rvd-own" role="button" tabindex="0" data-rvd-shop="${id}">${R.logo(m, 'm')}<b class="rvd-own__name">${esc(str(m.name))}</b>`
-      + `<span class="rvd-own__role">${esc(t(`phone.shop.role.${str(m.role)}`))}</span><span class="rvd-own__foot">${manage}${state}</span></div>`;
+    return `<div class="rvd-own" role="button" tabindex="0" data-rvd-shop="${id}">${R.logo(m, 'm')}<b class="rvd-own__name">${esc(textOrNumber(m.name))}</b>`
+      + `<span class="rvd-own__role">${esc(t(`phone.shop.role.${textOrNumber(m.role)}`))}</span><span class="rvd-own__foot">${manage}${state}</span></div>`;
   }).join('')}</div>`;
 }
 
 function chips(R: Rovudav): string {
-  const cats = (Array.isArray(R.info().categories) ? R.info().categories as unknown[] : []).map(str).filter((c) => c !== '');
+  const cats = (Array.isArray(R.info().categories) ? R.info().categories as unknown[] : []).map(textOrNumber).filter((c) => c !== '');
   const chip = (key: string, glyph: string, label: string) => {
     const on = key === R.s.category;
     return `<button type="button" class="rvd-chip${on ? ' is-selected' : ''}" data-rvd-cat="${esc(key)}" aria-pressed="${on}">${R.icon(glyph)}<span>${esc(label)}</span></button>`;
@@ -48,9 +49,9 @@ function chips(R: Rovudav): string {
 
 function card(R: Rovudav, shop: Rec): string {
   const where = cardPlace(shop, R.placeName(shop), t);
-  return `<button type="button" class="rvd-card" data-rvd-shop="${esc(str(shop.id))}">${R.logo(shop, 'card')}<span class="rvd-card__main">`
-    + `<b class="rvd-card__name">${esc(str(shop.name))}</b>`
-    + `<span class="rvd-card__sub">${esc(t(`phone.shop.cat.${str(shop.category)}`))} · ${esc(plural('phone.shop.products', num(shop.productCount)))}</span>`
+  return `<button type="button" class="rvd-card" data-rvd-shop="${esc(textOrNumber(shop.id))}">${R.logo(shop, 'card')}<span class="rvd-card__main">`
+    + `<b class="rvd-card__name">${esc(textOrNumber(shop.name))}</b>`
+    + `<span class="rvd-card__sub">${esc(t(`phone.shop.cat.${textOrNumber(shop.category)}`))} · ${esc(plural('phone.shop.products', finiteOrZero(shop.productCount)))}</span>`
     + `<span class="rvd-card__place${where.noPlace ? ' is-noplace' : ''}" data-glyph="${where.glyph}">${R.icon(where.glyph)}<span>${esc(where.text)}</span></span></span>`
     + `${P().icon('chevron-right', 'row__chev')}</button>`;
 }
@@ -58,7 +59,7 @@ function card(R: Rovudav, shop: Rec): string {
 function paintHome(R: Rovudav): void {
   const root = R.s.root;
   if (!root) return;
-  const mine = listOf(R.info().mine);
+  const mine = recordsOf(R.info().mine);
   root.body.innerHTML = `<div class="rvd">${header(R)}`
     + `<label class="rvd-search">${R.icon('search')}<input type="search" class="rvd-search__input" maxlength="${SEARCH_MAX}" autocomplete="off" spellcheck="false" autocapitalize="off"`
     + ` placeholder="${esc(t('phone.shop.search'))}" aria-label="${esc(t('phone.shop.search'))}"></label>`
@@ -83,11 +84,11 @@ function paintList(R: Rovudav): void {
   const path = listPath(R.s.category, searchText(R));
   R.cached(R.base(path), (r) => {
     if (!box.isConnected || listPath(R.s.category, searchText(R)) !== path) return;
-    if (!r.ok || !isRec(r.data)) {
+    if (!r.ok || !isRecord(r.data)) {
       box.innerHTML = P().errorState(R.failText(r));
       return;
     }
-    const shops = listOf(r.data.shops);
+    const shops = recordsOf(r.data.shops);
     if (!shops.length) {
       box.innerHTML = `<div class="state rvd-empty">${R.icon(R.s.category || 'other')}<b class="state__title">${esc(t('phone.shop.empty'))}</b>`
         + `<p class="state__text">${esc(t('phone.shop.emptyLead'))}</p></div>`;

@@ -2,16 +2,17 @@
 // counter switch, the customers in the shop, the bill cart and the bills, and
 // the receipt sheet the buyer's screens use too. The service prices and judges
 // every bill; the phone sends product ids and counts only.
-import { call, hourMinute, isRec, listOf, num, stamp, str, type Rec } from './manage-core';
+import { call, hourMinute, stamp, type Rec } from './manage-core';
 import { MODES, billTotal, cartTotal, counterOf, itemsText, linesOf, newCart, step, type CounterState } from './sales-core';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
 const enc = encodeURIComponent;
-const proper = (v: unknown) => P().properName(str(v));
+const proper = (v: unknown) => P().properName(textOrNumber(v));
 
 const get = (p: string) => call(() => P().api.get(p));
 const post = (p: string, body: unknown) => call(() => P().api.post?.(p, body));
@@ -31,14 +32,14 @@ function receiptSheet(receipt: unknown, money: Money, src: Src): void {
     title: t('phone.sales.receipt'), body: '<div class="shm-sheet"><div class="shs-receipt"></div></div>',
     onMount(el) {
       const box = el.querySelector<HTMLElement>('.shs-receipt');
-      if (box) window.QVReceipt.render(box, isRec(receipt) ? receipt : {}, { money, src: (p) => src(p), labels: LABELS(), locale: P().locale() });
+      if (box) window.QVReceipt.render(box, isRecord(receipt) ? receipt : {}, { money, src: (p) => src(p), labels: LABELS(), locale: P().locale() });
     },
   });
 }
 
 async function openReceipt(base: (rest: string) => string, billId: unknown, money: Money, src: Src, fail?: (r: unknown) => string): Promise<void> {
-  const r = await get(base(`/bills/${enc(str(billId))}/receipt`));
-  if (r.ok && isRec(r.data)) return receiptSheet(r.data.receipt, money, src);
+  const r = await get(base(`/bills/${enc(textOrNumber(billId))}/receipt`));
+  if (r.ok && isRecord(r.data)) return receiptSheet(r.data.receipt, money, src);
   P().toast((fail ?? ((x: unknown) => window.QVShopsTeam.failText(x)))(r));
 }
 
@@ -68,8 +69,8 @@ function customersBlock(customers: Rec[] | null, error: string): string {
   else if (!customers) inner = `<div class="shs-loading">${P().loading(t('phone.loading'))}</div>`;
   else if (!customers.length) inner = note(t('phone.sales.noCustomers'), ' shm-note--center');
   else {
-    inner = `<div class="list shs-customers">${customers.map((c) => `<button type="button" class="row shs-customer" data-shs-customer="${esc(str(c.characterId))}">`
-      + `<span class="row__main"><span class="row__label">${esc(proper(c.name))}</span><span class="row__sub">${esc(str(c.robloxName))}</span></span>`
+    inner = `<div class="list shs-customers">${customers.map((c) => `<button type="button" class="row shs-customer" data-shs-customer="${esc(textOrNumber(c.characterId))}">`
+      + `<span class="row__main"><span class="row__label">${esc(proper(c.name))}</span><span class="row__sub">${esc(textOrNumber(c.robloxName))}</span></span>`
       + `${P().icon('chevron-right', 'row__chev')}</button>`).join('')}</div>`;
   }
   return `<section class="shs-block">${head(t('phone.sales.customers'), link)}${inner}</section>`;
@@ -78,8 +79,8 @@ function customersBlock(customers: Rec[] | null, error: string): string {
 function billsBlock(st: CounterState, money: Money): string {
   const locale = P().locale();
   const rows = st.bills.map((b) => {
-    const status = str(b.status);
-    const id = esc(str(b.id));
+    const status = textOrNumber(b.status);
+    const id = esc(textOrNumber(b.id));
     const action = status === 'pending'
       ? `<button type="button" class="shm-btn shm-btn--small" data-shs-cancel="${id}">${esc(t('phone.sales.cancel'))}</button>`
       : status === 'paid' ? `<button type="button" class="shm-btn shm-btn--small shm-btn--tinted" data-shs-receipt="${id}">${esc(t('phone.sales.receipt'))}</button>` : '';
@@ -98,10 +99,10 @@ function cartSheet(o: SectionOptions, st: CounterState, customer: Rec, sent: () 
   const name = proper(customer.name);
   const products = st.products;
   const rows = products.map((p) => {
-    const id = esc(str(p.id));
+    const id = esc(textOrNumber(p.id));
     const pic = o.src(p.imageUrl);
     return `<div class="shs-line" data-shs-line="${id}">${pic ? `<img class="shs-line__pic" src="${esc(pic)}" alt="">` : ''}`
-      + `<span class="shs-line__main"><b class="shs-line__name">${esc(str(p.name))}</b><span class="shs-line__price">${esc(o.money(num(p.price)))}</span></span>`
+      + `<span class="shs-line__main"><b class="shs-line__name">${esc(textOrNumber(p.name))}</b><span class="shs-line__price">${esc(o.money(finiteOrZero(p.price)))}</span></span>`
       + `<span class="shs-stepper"><button type="button" class="shs-step" data-shs-step="-1" aria-label="-">-</button><b class="shs-count">0</b>`
       + `<button type="button" class="shs-step" data-shs-step="1" aria-label="+">+</button></span></div>`;
   }).join('');
@@ -131,7 +132,7 @@ function cartSheet(o: SectionOptions, st: CounterState, customer: Rec, sent: () 
         }
         busy = true;
         refresh();
-        void post(o.path('/bills'), { buyerCharacterId: str(customer.characterId), lines: linesOf(cart) }).then((r) => {
+        void post(o.path('/bills'), { buyerCharacterId: textOrNumber(customer.characterId), lines: linesOf(cart) }).then((r) => {
           busy = false;
           if (!r.ok) {
             P().toast(o.fail(r));
@@ -171,7 +172,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
     draw();
     const r = await get(o.path('/customers'));
     if (mine !== custSeq || !o.live()) return;
-    customers = r.ok && isRec(r.data) ? listOf(r.data.customers) : [];
+    customers = r.ok && isRecord(r.data) ? recordsOf(r.data.customers) : [];
     custError = r.ok ? '' : o.fail(r);
     draw();
   }
@@ -209,7 +210,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
       return;
     }
     if (el.hasAttribute('data-shs-customer')) {
-      const c = (customers ?? []).find((x) => str(x.characterId) === el.getAttribute('data-shs-customer'));
+      const c = (customers ?? []).find((x) => textOrNumber(x.characterId) === el.getAttribute('data-shs-customer'));
       if (c) cartSheet(o, st, c, () => { if (o.live()) void load(); });
       return;
     }

@@ -1,27 +1,27 @@
 // The front section of a shop's management view, for the owner only: whether
 // crews may launder money through the shop, and the terms of each deal. It
 // keeps no state; every answer redraws it from the service's front.
-import { call, isRec, listOf, num, str, type Rec } from './manage-core';
+import { call, type Rec } from './manage-core';
 import { bossLine, canAccept, capField, cutField, dealTag, termOf } from './sales-core';
 import type { PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
 const enc = encodeURIComponent;
 
-
 function dealHtml(d: Rec, money: (v: number) => string): string {
-  const id = esc(str(d.id));
+  const id = esc(textOrNumber(d.id));
   const tag = dealTag(d);
   const boss = bossLine(d.boss, (s) => P().properName(s));
-  const gang = isRec(d.gang) ? str(d.gang.name) : '';
+  const gang = isRecord(d.gang) ? textOrNumber(d.gang.name) : '';
   return `<div class="shf-deal" data-shf-deal="${id}"><div class="shf-deal__head"><b class="shf-deal__gang">${esc(gang)}</b>`
     + `<span class="shm-tag shf-tag is-${tag}">${esc(t(`phone.shop.front.${tag}`))}</span></div>`
     + (boss ? `<span class="shf-deal__boss">${esc(boss)}</span>` : '')
-    + `<span class="shf-deal__terms">${esc(t('phone.shop.front.terms', { cap: money(num(d.dailyCap)), cut: num(d.shopCut) }))}</span>`
-    + (d.status === 'active' ? `<span class="shf-deal__used">${esc(t('phone.shop.front.used', { amount: money(num(d.usedToday)), cap: money(num(d.dailyCap)) }))}</span>` : '')
+    + `<span class="shf-deal__terms">${esc(t('phone.shop.front.terms', { cap: money(finiteOrZero(d.dailyCap)), cut: finiteOrZero(d.shopCut) }))}</span>`
+    + (d.status === 'active' ? `<span class="shf-deal__used">${esc(t('phone.shop.front.used', { amount: money(finiteOrZero(d.usedToday)), cap: money(finiteOrZero(d.dailyCap)) }))}</span>` : '')
     + '<div class="shf-deal__acts">'
     + (canAccept(d) ? `<button type="button" class="shm-btn shm-btn--small shm-btn--primary" data-shf-act="accept">${esc(t('phone.shop.front.accept'))}</button>` : '')
     + `<button type="button" class="shm-btn shm-btn--small" data-shf-act="counter">${esc(t('phone.shop.front.counter'))}</button>`
@@ -30,7 +30,7 @@ function dealHtml(d: Rec, money: (v: number) => string): string {
 
 function frontHtml(front: Rec, money: (v: number) => string): string {
   const open = front.open === true;
-  const deals = listOf(front.deals);
+  const deals = recordsOf(front.deals);
   return '<div class="shf">'
     + `<button type="button" class="shm-switch" role="switch" data-shf-act="allow" aria-checked="${open}"><span class="shm-switch__label">${esc(t('phone.shop.front.allow'))}</span><span class="shm-switch__knob" aria-hidden="true"></span></button>`
     + `<p class="shm-note">${esc(t('phone.shop.front.allowNote'))}</p><b class="shm-heading">${esc(t('phone.shop.front.deals'))}</b>`
@@ -44,8 +44,8 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
   let seq = 0;
   const draw = (data: unknown) => {
     if (!o.live()) return false;
-    const front = isRec(data) && isRec(data.front) ? data.front : {};
-    deals = listOf(front.deals);
+    const front = isRecord(data) && isRecord(data.front) ? data.front : {};
+    deals = recordsOf(front.deals);
     o.frame(frontHtml(front, o.money));
     return true;
   };
@@ -60,7 +60,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
   const send = (dealId: string, body: Rec) => call(() => P().api.post?.(o.path(`/front/${enc(dealId)}`), body));
 
   function termsSheet(deal: Rec): void {
-    const id = str(deal.id);
+    const id = textOrNumber(deal.id);
     const field = (name: string, min: number, max: number | null, stepBy: number, value: string) =>
       `<label class="shm-field"><span class="shm-label">${esc(t(`phone.shop.front.${name}`))}</span><input class="shm-input" data-shf-field="${name}" type="number" inputmode="numeric" min="${min}"${max === null ? '' : ` max="${max}"`} step="${stepBy}" value="${esc(value)}"></label>`;
     P().presentSheet({
@@ -102,7 +102,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
       return;
     }
     const id = el.closest('[data-shf-deal]')?.getAttribute('data-shf-deal') ?? '';
-    const deal = deals.find((d) => str(d.id) === id);
+    const deal = deals.find((d) => textOrNumber(d.id) === id);
     if (!deal) return;
     if (act === 'counter') return termsSheet(deal);
     if (act !== 'accept' && act !== 'end') return;

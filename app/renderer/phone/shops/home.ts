@@ -1,8 +1,9 @@
 // The home of a shop's management view: the counter on top, tiles with the
 // till, products, staff and receipt, and rows for the other sections. A pure
 // drawing of what the host read; every target carries the section it opens.
-import { hourMinute, isRec, listOf, num, type Rec } from './manage-core';
+import { hourMinute, type Rec } from './manage-core';
 import { counterOf, waitingOf } from './sales-core';
+import { finiteOrZero, recordsOf, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -24,11 +25,11 @@ interface HomeInput { tabs: string[]; detail: Rec; counter: unknown; money: (v: 
 
 function html(o: HomeInput): string {
   const has = (k: string) => o.tabs.includes(k);
-  const detail = isRec(o.detail) ? o.detail : {};
-  const shop = isRec(detail.shop) ? detail.shop : {};
+  const detail = isRecord(o.detail) ? o.detail : {};
+  const shop = isRecord(detail.shop) ? detail.shop : {};
   let out = '<div class="shh">';
   if (has('counter')) {
-    const st = isRec(o.counter) ? counterOf(o.counter) : null;
+    const st = isRecord(o.counter) ? counterOf(o.counter) : null;
     const open = st !== null && st.openedAt !== null;
     const waiting = waitingOf(st);
     const title = open ? t('phone.sales.counterOpen', { time: hourMinute(st.openedAt, P().locale()) }) : t('phone.sales.counterClosed');
@@ -37,11 +38,11 @@ function html(o: HomeInput): string {
       + `<span class="shh-counter__main"><b class="shh-counter__title">${esc(title)}</b><span class="shh-counter__sub">${esc(sub)}</span></span>${P().icon('chevron-right', 'row__chev')}</button>`;
   }
   const tiles: Array<[string, string, string, string?]> = [];
-  if (has('till')) tiles.push(['till', o.money(num(detail.balance)), t('phone.shop.tile.till')]);
+  if (has('till')) tiles.push(['till', o.money(finiteOrZero(detail.balance)), t('phone.shop.tile.till')]);
   if (has('products')) {
     // Every product counts here; the shop list counts those on sale, so the difference is said.
-    const products = listOf(detail.products);
-    const hidden = products.filter((p) => isRec(p) && p.isAvailable === false).length;
+    const products = recordsOf(detail.products);
+    const hidden = products.filter((p) => isRecord(p) && p.isAvailable === false).length;
     tiles.push(['products', String(products.length), t('phone.shop.tab.products'), hidden > 0 ? t('phone.shop.tile.notForSale', { count: hidden }) : undefined]);
   }
   if (has('staff')) tiles.push(['staff', t('phone.shop.tile.team'), t('phone.shop.tile.staff')]);

@@ -4,7 +4,7 @@
 // again; these only leave out what a member may not use.
 import { failText as phoneFailText } from '../kit/ui-core';
 import type { ApiResult } from '../shell/cache-core';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, finiteOrZero, textOrNumber, stringsOf } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
@@ -36,11 +36,6 @@ export async function call(run: () => Promise<ApiResult> | undefined): Promise<A
   }
 }
 
-export { isRec };
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 const LEGACY: Readonly<Record<string, Abilities>> = Object.assign(Object.create(null) as Record<string, Abilities>, {
   owner: { stock: true, staff: true, finance: true, rename: true, close: true },
   manager: { stock: true },
@@ -49,7 +44,7 @@ const LEGACY: Readonly<Record<string, Abilities>> = Object.assign(Object.create(
 /** The shop read's own `can` record, even an empty one; without one the rules of a service from before ranks. */
 export function abilities(role: unknown, can: unknown): Abilities {
   const out: Abilities = {};
-  const source = isRec(can) ? can : (typeof role === 'string' ? LEGACY[role] : undefined) ?? {};
+  const source = isRecord(can) ? can : (typeof role === 'string' ? LEGACY[role] : undefined) ?? {};
   for (const key of ABILITIES) if (source[key] === true) out[key] = true;
   return out;
 }
@@ -68,7 +63,7 @@ const grouped = (v: unknown, locale: string) => (typeof v === 'number' && Number
 
 /** A refused shop request as a sentence: wage rules first, then the shop texts, the phone's, the service's own, the fallback. */
 export function refusal(t: Translate, locale: string, result: unknown): string {
-  const data = isRec(result) && isRec(result.data) ? result.data : {};
+  const data = isRecord(result) && isRecord(result.data) ? result.data : {};
   const vars: Rec = { ...data };
   if ('min' in vars) vars.min = grouped(vars.min, locale);
   if ('max' in vars) vars.max = grouped(vars.max, locale);
@@ -76,14 +71,14 @@ export function refusal(t: Translate, locale: string, result: unknown): string {
   if (data.code === 'wage_range') {
     return typeof data.max === 'number' && data.max !== 0 ? t('phone.shop.wageRange', vars) : t('phone.shop.wageMin', vars);
   }
-  return phoneFailText(t, { ...(isRec(result) ? result : {}), data: vars }, t('phone.shop.failed'), 'phone.shop.err.');
+  return phoneFailText(t, { ...(isRecord(result) ? result : {}), data: vars }, t('phone.shop.failed'), 'phone.shop.err.');
 }
 
 export type LedgerSign = 'in' | 'missed' | 'none' | 'out';
 const INCOMING = new Set(['sale', 'deposit', 'front', 'admin_in']);
 const NO_AMOUNT = new Set(['pay_settings', 'wage_server']);
 export function ledgerSign(kind: unknown): LedgerSign {
-  const k = str(kind);
+  const k = textOrNumber(kind);
   if (INCOMING.has(k)) return 'in';
   if (k === 'wage_missed') return 'missed';
   if (NO_AMOUNT.has(k)) return 'none';
@@ -93,31 +88,31 @@ export function ledgerSign(kind: unknown): LedgerSign {
 export function ledgerAmount(entry: Rec, money: (v: number) => string): string {
   const sign = ledgerSign(entry.kind);
   if (sign === 'none') return '';
-  const amount = money(Math.abs(num(entry.amount)));
+  const amount = money(Math.abs(finiteOrZero(entry.amount)));
   return sign === 'in' ? `+${amount}` : sign === 'out' ? `-${amount}` : amount;
 }
 
 /** The product name of an order, with its quantity above one. */
 export function orderTitle(order: Rec): string {
-  const q = num(order.quantity);
-  return str(order.productName) + (q > 1 ? ` x${q}` : '');
+  const q = finiteOrZero(order.quantity);
+  return textOrNumber(order.productName) + (q > 1 ? ` x${q}` : '');
 }
 
 /** Day, short month, hour and minute of a moment in ms. */
 export function stamp(at: unknown, locale: string): string {
-  const ms = num(at);
+  const ms = finiteOrZero(at);
   if (ms <= 0) return '';
   return new Date(ms).toLocaleString(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hour12: false });
 }
 export function hourMinute(at: unknown, locale: string): string {
-  return new Date(num(at)).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hour12: false });
+  return new Date(finiteOrZero(at)).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hour12: false });
 }
 
-export const isHourly = (pay: unknown): boolean => isRec(pay) && pay.mode === 'hourly';
+export const isHourly = (pay: unknown): boolean => isRecord(pay) && pay.mode === 'hourly';
 
 /** Whether the orders section shows the shift bar for this reader. */
 export function hasShiftBar(role: unknown, detail: unknown): boolean {
-  return role !== 'owner' && isRec(detail) && isHourly(detail.pay) && isRec(detail.shift);
+  return role !== 'owner' && isRecord(detail) && isHourly(detail.pay) && isRecord(detail.shift);
 }
 
 export interface JobValues { role: string; customWage: boolean; wage: number; period: string }
@@ -125,8 +120,8 @@ export interface JobValues { role: string; customWage: boolean; wage: number; pe
 /** The job sheet's starting values for a member, or for a hire from the first assignable rank. */
 export function jobStart(member: Rec | null, assignable: readonly string[]): JobValues {
   if (member) {
-    const period = str(member.period);
-    return { role: str(member.role), customWage: member.customWage === true, wage: num(member.wage), period: (PERIODS as readonly string[]).includes(period) ? period : 'week' };
+    const period = textOrNumber(member.period);
+    return { role: textOrNumber(member.role), customWage: member.customWage === true, wage: finiteOrZero(member.wage), period: (PERIODS as readonly string[]).includes(period) ? period : 'week' };
   }
   return { role: assignable[0] ?? 'employee', customWage: false, wage: 0, period: 'week' };
 }
@@ -145,11 +140,11 @@ export function jobBody(values: JobValues, wageText: string, finance: boolean, b
   return body;
 }
 
-export const assignableOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+export const assignableOf = stringsOf;
 
 /** The pay sheet's body: the five ranks from their fields (empty as 0) over the service's other wage entries. */
 export function payBody(mode: string, wages: unknown, fields: Record<string, string>): Rec {
-  const out: Rec = isRec(wages) ? { ...wages } : {};
+  const out: Rec = isRecord(wages) ? { ...wages } : {};
   for (const rank of RANKS) {
     const text = (fields[rank] ?? '').trim();
     out[rank] = text === '' ? 0 : Number(text);
@@ -159,10 +154,10 @@ export function payBody(mode: string, wages: unknown, fields: Record<string, str
 
 /** The wage label of a staff row. */
 export function wageLabel(t: Translate, member: Rec, mode: unknown, money: (v: number) => string): string {
-  const wage = num(member.wage);
+  const wage = finiteOrZero(member.wage);
   if (wage === 0) return t('phone.shop.noWage');
   if (mode === 'hourly') return t('phone.shop.wageHourly', { amount: money(wage) });
-  const period = (PERIODS as readonly string[]).includes(str(member.period)) ? str(member.period) : 'week';
+  const period = (PERIODS as readonly string[]).includes(textOrNumber(member.period)) ? textOrNumber(member.period) : 'week';
   return t('phone.shop.wageEvery', { amount: money(wage), period: t(`phone.shop.period.${period}`).toLowerCase() });
 }
 
@@ -170,7 +165,7 @@ export const needMaxOf = (v: unknown): number => (typeof v === 'number' && Numbe
 
 /** The kind a product opens on in the editor: its `consumeAs` or food when it has points, else none. */
 export function startKind(product: Rec | null): '' | 'food' | 'drink' {
-  if (!product || (num(product.food) <= 0 && num(product.drink) <= 0)) return '';
+  if (!product || (finiteOrZero(product.food) <= 0 && finiteOrZero(product.drink) <= 0)) return '';
   return product.consumeAs === 'drink' ? 'drink' : 'food';
 }
 
@@ -199,7 +194,7 @@ export function productBody(f: ProductForm, hunger: boolean): Rec {
 
 /** Only service paths are made absolute on the service origin; absolute and data addresses pass. */
 export function srcOf(origin: string, url: unknown): string {
-  const u = str(url).trim();
+  const u = textOrNumber(url).trim();
   if (u === '') return '';
   if (/^(https?:|data:)/i.test(u)) return u;
   return origin.replace(/\/+$/, '') + (u.startsWith('/') ? u : `/${u}`);

@@ -3,11 +3,9 @@
 // with the logo and closing, the till, the staff with hiring and pay, and the
 // products with their editor. Every answer is drawn only while its section is
 // still the current one; the service judges every write again.
-import {
-  CATEGORIES, FAILED, call, EAT_ANIMS, FOOD_ICONS, PRODUCTS_MAX, assignableOf, hasShiftBar, isRec, jobStart, ledgerAmount, ledgerSign, listOf,
-  needMaxOf, num, orderTitle, productBody, stamp, startKind, str, type JobValues, type PictureChange, type ProductForm, type Rec,
-} from './manage-core';
+import { CATEGORIES, FAILED, call, EAT_ANIMS, FOOD_ICONS, PRODUCTS_MAX, assignableOf, hasShiftBar, jobStart, ledgerAmount, ledgerSign, needMaxOf, orderTitle, productBody, stamp, startKind, type JobValues, type PictureChange, type ProductForm, type Rec } from './manage-core';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 /** What the Rovudav app hands the view. */
 export interface ShopsHost {
@@ -63,7 +61,7 @@ const note = (text: string, cls = '') => `<p class="shm-note${cls}">${esc(text)}
 const toggle = (name: string, label: string, on: boolean) =>
   `<button type="button" class="shm-switch" role="switch" data-shm-switch="${esc(name)}" aria-checked="${on}"><span class="shm-switch__label">${esc(label)}</span><span class="shm-switch__knob" aria-hidden="true"></span></button>`;
 const switchOn = (box: Element, name: string) => box.querySelector(`[data-shm-switch="${name}"]`)?.getAttribute('aria-checked') === 'true';
-const capital = (name: unknown) => P().properName(str(name));
+const capital = (name: unknown) => P().properName(textOrNumber(name));
 
 function frame(s: Manage, html: string): void {
   if (s.v.title) s.v.title.textContent = s.current === 'home' ? t('phone.shop.manage') : t(`phone.shop.tab.${s.current}`);
@@ -91,7 +89,7 @@ function go(s: Manage, key: string): void {
 
 async function readDetail(s: Manage): Promise<Rec | null> {
   const r = await apiGet(pathOf(s, ''));
-  if (!r.ok || !isRec(r.data)) return null;
+  if (!r.ok || !isRecord(r.data)) return null;
   s.detail = r.data;
   return r.data;
 }
@@ -116,17 +114,17 @@ async function paintOrders(s: Manage): Promise<void> {
   const [r, detail] = await Promise.all([apiGet(pathOf(s, '/orders')), owner ? Promise.resolve(null) : readDetail(s)]);
   if (!live(s, 'orders')) return;
   if (!r.ok) return frame(s, P().errorState(fail(r)));
-  const orders = listOf(isRec(r.data) ? r.data.orders : null);
+  const orders = recordsOf(isRecord(r.data) ? r.data.orders : null);
   const locale = P().locale();
   const rows = orders.map((o) => {
     const done = o.status === 'done';
-    const who = done && str(o.handledBy) !== '' ? `<span class="shm-order__by">${esc(t('phone.shop.handedOver', { name: str(o.handledBy) }))}</span>` : '';
+    const who = done && textOrNumber(o.handledBy) !== '' ? `<span class="shm-order__by">${esc(t('phone.shop.handedOver', { name: textOrNumber(o.handledBy) }))}</span>` : '';
     const side = o.status === 'paid'
-      ? btn('shm-btn--small shm-btn--primary', `data-shm-done="${esc(str(o.id))}"`, t('phone.shop.handOver'))
+      ? btn('shm-btn--small shm-btn--primary', `data-shm-done="${esc(textOrNumber(o.id))}"`, t('phone.shop.handOver'))
       : `<span class="shm-tag">${esc(t('phone.shop.status.done'))}</span>`;
-    return `<div class="shm-order" data-order="${esc(str(o.id))}"><span class="shm-order__main"><b class="shm-order__title">${esc(orderTitle(o))}</b>`
-      + `<span class="shm-order__sub">${esc([str(o.buyerName), stamp(o.createdAt, locale)].filter(Boolean).join(' · '))}</span>${who}</span>`
-      + `<span class="shm-order__side"><b class="shm-order__total">${esc(s.host.money(num(o.total)))}</b>${side}</span></div>`;
+    return `<div class="shm-order" data-order="${esc(textOrNumber(o.id))}"><span class="shm-order__main"><b class="shm-order__title">${esc(orderTitle(o))}</b>`
+      + `<span class="shm-order__sub">${esc([textOrNumber(o.buyerName), stamp(o.createdAt, locale)].filter(Boolean).join(' · '))}</span>${who}</span>`
+      + `<span class="shm-order__side"><b class="shm-order__total">${esc(s.host.money(finiteOrZero(o.total)))}</b>${side}</span></div>`;
   }).join('');
   frame(s, (hasShiftBar(s.role, detail) ? T().shiftBar(detail) : '')
     + (orders.length ? `<div class="shm-orders">${rows}</div>` : note(t('phone.shop.noShopOrders'), ' shm-note--center'))
@@ -175,10 +173,10 @@ async function paintDetails(s: Manage): Promise<void> {
   const detail = await readDetail(s);
   if (!live(s, 'details')) return;
   if (!detail) return frame(s, P().errorState(t('phone.shop.failed')));
-  const shop = isRec(detail.shop) ? detail.shop : {};
+  const shop = isRecord(detail.shop) ? detail.shop : {};
   const can = T().abilities(s.role, s.host.can);
-  s.category = str(shop.category);
-  const name = `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.name'))}</span><input class="shm-input" data-shm-field="name" maxlength="32" spellcheck="false" value="${esc(str(shop.name))}"${can.rename ? '' : ' disabled'}></label>`
+  s.category = textOrNumber(shop.category);
+  const name = `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.name'))}</span><input class="shm-input" data-shm-field="name" maxlength="32" spellcheck="false" value="${esc(textOrNumber(shop.name))}"${can.rename ? '' : ' disabled'}></label>`
     + (can.rename ? '' : note(t('phone.shop.nameOwner')));
   const chips = CATEGORIES.map((c) => `<button type="button" class="shm-chip${c === s.category ? ' is-chosen' : ''}" data-shm-cat="${c}" aria-pressed="${c === s.category}">`
     + `<span class="shm-chip__glyph">${s.host.icon(c)}</span>${esc(t(`phone.shop.cat.${c}`))}</button>`).join('');
@@ -190,8 +188,8 @@ async function paintDetails(s: Manage): Promise<void> {
   frame(s, `<button type="button" class="shm-logo" data-shm-act="logo" aria-label="${esc(t('phone.shop.changeLogo'))}">${s.host.logo(shop, 'xl')}<span class="shm-logo__badge">${CAMERA}</span></button>`
     + note(t('phone.shop.imageRule'), ' shm-note--center') + name
     + `<div class="shm-group"><span class="shm-label">${esc(t('phone.shop.category'))}</span><div class="shm-chips">${chips}</div></div>`
-    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.description'))}</span><textarea class="shm-input shm-text" data-shm-field="description" rows="4" maxlength="300">${esc(str(shop.description))}</textarea></label>`
-    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.address'))}</span><input class="shm-input" data-shm-field="address" maxlength="60" placeholder="${esc(t('phone.shop.addressPlaceholder'))}" value="${esc(str(shop.address))}"></label>`
+    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.description'))}</span><textarea class="shm-input shm-text" data-shm-field="description" rows="4" maxlength="300">${esc(textOrNumber(shop.description))}</textarea></label>`
+    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.address'))}</span><input class="shm-input" data-shm-field="address" maxlength="60" placeholder="${esc(t('phone.shop.addressPlaceholder'))}" value="${esc(textOrNumber(shop.address))}"></label>`
     + note(t('phone.shop.addressHint'))
     + toggle('isOpen', t('phone.shop.open'), shop.isOpen === true) + toggle('inStoreOnly', t('phone.shop.inStoreOnly'), shop.inStoreOnly === true)
     + note(t('phone.shop.inStoreRule'))
@@ -228,9 +226,9 @@ async function closeShop(s: Manage, b: HTMLButtonElement): Promise<void> {
 async function changeImage(shopId: unknown, o: { base(rest: string): string; onChanged(): void }): Promise<boolean> {
   const photo = await window.QVPhonePhoto.pick(600, 480_000, () => P().toast(t('phone.shop.photoFailed')));
   if (!photo) return false;
-  const r = await apiPost(o.base(`/s/${enc(str(shopId))}/image`), { kind: 'logo', imageData: photo });
+  const r = await apiPost(o.base(`/s/${enc(textOrNumber(shopId))}/image`), { kind: 'logo', imageData: photo });
   if (!r.ok) {
-    const retryAt = isRec(r.data) ? num(r.data.retryAt) : 0;
+    const retryAt = isRecord(r.data) ? finiteOrZero(r.data.retryAt) : 0;
     P().toast(retryAt > 0 ? t('phone.shop.imageLocked', { time: new Date(retryAt).toLocaleTimeString(P().locale(), { hour: '2-digit', minute: '2-digit', hour12: false }) }) : fail(r));
     return false;
   }
@@ -241,16 +239,16 @@ async function changeImage(shopId: unknown, o: { base(rest: string): string; onC
 
 // Till.
 function tillHtml(s: Manage, data: unknown): string {
-  const d = isRec(data) ? data : {};
-  const ledger = listOf(d.ledger);
+  const d = isRecord(data) ? data : {};
+  const ledger = recordsOf(d.ledger);
   const locale = P().locale();
   const rows = ledger.map((e) => {
     const sign = ledgerSign(e.kind);
-    const sub = [capital(e.who), str(e.note), stamp(e.at, locale)].filter(Boolean).join(' · ');
-    return `<div class="shm-entry is-${sign}" data-kind="${esc(str(e.kind))}"><span class="shm-entry__main"><b class="shm-entry__title">${esc(t(`phone.shop.ledger.${str(e.kind)}`))}</b>`
+    const sub = [capital(e.who), textOrNumber(e.note), stamp(e.at, locale)].filter(Boolean).join(' · ');
+    return `<div class="shm-entry is-${sign}" data-kind="${esc(textOrNumber(e.kind))}"><span class="shm-entry__main"><b class="shm-entry__title">${esc(t(`phone.shop.ledger.${textOrNumber(e.kind)}`))}</b>`
       + (sub ? `<span class="shm-entry__sub">${esc(sub)}</span>` : '') + `</span><span class="shm-entry__amount">${esc(ledgerAmount(e, s.host.money))}</span></div>`;
   }).join('');
-  return `<div class="shm-balance"><span>${esc(t('phone.shop.balance'))}</span><b>${esc(s.host.money(num(d.balance)))}</b></div>`
+  return `<div class="shm-balance"><span>${esc(t('phone.shop.balance'))}</span><b>${esc(s.host.money(finiteOrZero(d.balance)))}</b></div>`
     + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.amount'))}</span><input class="shm-input" data-shm-field="amount" type="number" min="1" step="1" inputmode="numeric"></label>`
     + `<div class="shm-pair">${btn('shm-btn--tinted', 'data-shm-till="deposit"', t('phone.shop.deposit'))}${btn('', 'data-shm-till="withdraw"', t('phone.shop.withdraw'))}</div>`
     + note(t('phone.shop.wageRule')) + `<b class="shm-heading">${esc(t('phone.shop.ledger'))}</b>`
@@ -274,18 +272,18 @@ async function till(s: Manage, b: HTMLButtonElement): Promise<void> {
 async function paintStaff(s: Manage): Promise<void> {
   const r = await apiGet(pathOf(s, '/staff'));
   if (!live(s, 'staff')) return;
-  if (!r.ok || !isRec(r.data)) return frame(s, P().errorState(fail(r)));
+  if (!r.ok || !isRecord(r.data)) return frame(s, P().errorState(fail(r)));
   const d = r.data;
   s.staff = d;
   const assignable = assignableOf(d.assignable);
-  const pay = isRec(d.pay) ? d.pay : {};
+  const pay = isRecord(d.pay) ? d.pay : {};
   const mode = pay.mode === 'hourly' ? 'hourly' : 'daily';
-  const staff = listOf(d.staff);
+  const staff = recordsOf(d.staff);
   const rows = staff.map((m) => {
-    const sub = [T().roleText(m.role), T().wageLabel(m, mode, s.host.money), num(m.onShiftSince) > 0 ? t('phone.shop.onShift') : ''].filter(Boolean).join(' · ');
+    const sub = [T().roleText(m.role), T().wageLabel(m, mode, s.host.money), finiteOrZero(m.onShiftSince) > 0 ? t('phone.shop.onShift') : ''].filter(Boolean).join(' · ');
     const inner = `<span class="row__main"><span class="row__label">${esc(capital(m.name))}</span><span class="row__sub">${esc(sub)}</span></span>`;
-    return assignable.includes(str(m.role))
-      ? `<button type="button" class="row shm-member" data-shm-member="${esc(str(m.characterId))}">${inner}${P().icon('chevron-right', 'row__chev')}</button>`
+    return assignable.includes(textOrNumber(m.role))
+      ? `<button type="button" class="row shm-member" data-shm-member="${esc(textOrNumber(m.characterId))}">${inner}${P().icon('chevron-right', 'row__chev')}</button>`
       : `<div class="row shm-member is-plain">${inner}</div>`;
   }).join('');
   frame(s, btn('shm-btn--primary shm-btn--wide', 'data-shm-act="hire"', t('phone.shop.hire'))
@@ -298,7 +296,7 @@ function jobSheet(s: Manage, member: Rec | null): void {
   const d = s.staff ?? {};
   const assignable = assignableOf(d.assignable);
   const finance = d.finance === true;
-  const mode = isRec(d.pay) && d.pay.mode === 'hourly' ? 'hourly' : 'daily';
+  const mode = isRecord(d.pay) && d.pay.mode === 'hourly' ? 'hourly' : 'daily';
   const values: JobValues = jobStart(member, assignable);
   const before = member ? values.role : null;
   const input = (name: string, label: string, max: number, numeric = false) =>
@@ -321,7 +319,7 @@ function jobSheet(s: Manage, member: Rec | null): void {
         if (act !== 'jobSave' && act !== 'fire') return;
         busy = true;
         b.disabled = true;
-        const id = enc(str(member?.characterId));
+        const id = enc(textOrNumber(member?.characterId));
         let run: Promise<ApiResult>;
         if (act === 'fire') run = apiDel(pathOf(s, `/staff/${id}`));
         else {
@@ -352,9 +350,9 @@ async function paintProducts(s: Manage): Promise<void> {
   const detail = await readDetail(s);
   if (!live(s, 'products')) return;
   if (!detail) return frame(s, P().errorState(t('phone.shop.failed')));
-  const products = listOf(detail.products);
-  const rows = products.map((p) => `<button type="button" class="row shm-product" data-shm-product="${esc(str(p.id))}">${pictureOf(s, p.imageUrl, 'shm-product__pic')}`
-    + `<span class="row__main"><span class="row__label">${esc(str(p.name))}</span><span class="row__sub">${esc(s.host.money(num(p.price)) + (p.isAvailable === false ? ` · ${t('phone.shop.unavailable')}` : ''))}</span></span>`
+  const products = recordsOf(detail.products);
+  const rows = products.map((p) => `<button type="button" class="row shm-product" data-shm-product="${esc(textOrNumber(p.id))}">${pictureOf(s, p.imageUrl, 'shm-product__pic')}`
+    + `<span class="row__main"><span class="row__label">${esc(textOrNumber(p.name))}</span><span class="row__sub">${esc(s.host.money(finiteOrZero(p.price)) + (p.isAvailable === false ? ` · ${t('phone.shop.unavailable')}` : ''))}</span></span>`
     + `${P().icon('chevron-right', 'row__chev')}</button>`).join('');
   frame(s, `<button type="button" class="shm-btn shm-btn--primary shm-btn--wide" data-shm-act="addProduct">${P().icon('plus')}<span>${esc(t('phone.shop.addProduct'))}</span></button>`
     + note(t('phone.shop.productsLimit', { count: PRODUCTS_MAX })) + (products.length ? `<div class="list shm-products">${rows}</div>` : ''));
@@ -364,7 +362,7 @@ function editor(s: Manage, product: Rec | null): void {
   const detail = s.detail ?? {};
   const hunger = detail.hunger === true;
   const max = needMaxOf(detail.needMax);
-  const had = !!product && str(product.imageUrl) !== '';
+  const had = !!product && textOrNumber(product.imageUrl) !== '';
   let picture: PictureChange = { kind: 'none' };
   let kind = startKind(product);
   const v = P().view({ titleKey: product ? 'phone.shop.editProduct' : 'phone.shop.addProduct', back: t('phone.shop.manage') });
@@ -380,8 +378,8 @@ function editor(s: Manage, product: Rec | null): void {
     return src ? `<img class="shm-pic__img" src="${esc(src)}" alt="">` : `<span class="shm-pic__empty">${P().icon('plus')}<span>${esc(t('phone.shop.addPhoto'))}</span></span>`;
   };
   const numField = (name: string, label: string, value: unknown) =>
-    `<label class="shm-field"><span class="shm-label">${esc(label)}</span><input class="shm-input" data-shm-field="${name}" type="number" min="0" max="${max}" step="1" inputmode="numeric" value="${esc(num(value))}"></label>`;
-  const look = str(product?.eatAnim);
+    `<label class="shm-field"><span class="shm-label">${esc(label)}</span><input class="shm-input" data-shm-field="${name}" type="number" min="0" max="${max}" step="1" inputmode="numeric" value="${esc(finiteOrZero(value))}"></label>`;
+  const look = textOrNumber(product?.eatAnim);
   const options = (k: 'food' | 'drink') => `<optgroup label="${esc(t(`phone.shop.kind.${k}`))}">${EAT_ANIMS[k].map((a) => `<option value="${a}"${a === look ? ' selected' : ''}>${esc(t(`phone.shop.anim.${a}`))}</option>`).join('')}</optgroup>`;
   const hungerHtml = hunger
     ? `<div class="shm-group"><span class="shm-label">${esc(t('phone.shop.kind'))}</span><div class="shm-segments">`
@@ -394,9 +392,9 @@ function editor(s: Manage, product: Rec | null): void {
   v.body.innerHTML = '<div class="shm shm-edit">'
     + `<button type="button" class="shm-pic" data-shm-act="photo">${picHtml()}</button>`
     + (had ? `<button type="button" class="shm-link" data-shm-act="dropPhoto">${esc(t('phone.shop.removePhoto'))}</button>` : '')
-    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.productName'))}</span><input class="shm-input" data-shm-field="name" maxlength="40" spellcheck="false" value="${esc(str(product?.name))}"></label>`
-    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.price'))}</span><input class="shm-input" data-shm-field="price" type="number" min="1" step="1" inputmode="numeric" value="${product ? esc(num(product.price)) : ''}"></label>`
-    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.productDescription'))}</span><textarea class="shm-input shm-text" data-shm-field="description" rows="3" maxlength="160">${esc(str(product?.description))}</textarea></label>`
+    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.productName'))}</span><input class="shm-input" data-shm-field="name" maxlength="40" spellcheck="false" value="${esc(textOrNumber(product?.name))}"></label>`
+    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.price'))}</span><input class="shm-input" data-shm-field="price" type="number" min="1" step="1" inputmode="numeric" value="${product ? esc(finiteOrZero(product.price)) : ''}"></label>`
+    + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.productDescription'))}</span><textarea class="shm-input shm-text" data-shm-field="description" rows="3" maxlength="160">${esc(textOrNumber(product?.description))}</textarea></label>`
     + toggle('isAvailable', t('phone.shop.available'), product ? product.isAvailable !== false : true)
     + toggle('toBackpack', t('phone.shop.toBackpack'), product ? product.toBackpack !== false : true) + note(t('phone.shop.toBackpackNote'))
     + hungerHtml
@@ -467,12 +465,12 @@ function editor(s: Manage, product: Rec | null): void {
       busy = true;
       el.disabled = true;
       const body = productBody(form, hunger);
-      const run = product ? apiPut(pathOf(s, `/products/${enc(str(product.id))}`), body) : apiPost(pathOf(s, '/products'), body);
+      const run = product ? apiPut(pathOf(s, `/products/${enc(textOrNumber(product.id))}`), body) : apiPost(pathOf(s, '/products'), body);
       void run.then((r) => finish(r, el, 'phone.shop.saved'));
     } else if (act === 'deleteProduct' && product) {
       busy = true;
       el.disabled = true;
-      void apiDel(pathOf(s, `/products/${enc(str(product.id))}`)).then((r) => finish(r, el, 'phone.shop.deleted'));
+      void apiDel(pathOf(s, `/products/${enc(textOrNumber(product.id))}`)).then((r) => finish(r, el, 'phone.shop.deleted'));
     }
   });
   P().pushView(v);
@@ -504,13 +502,13 @@ function clicks(s: Manage): void {
     }
     if (el.hasAttribute('data-shm-member')) {
       const id = el.getAttribute('data-shm-member');
-      const m = listOf(s.staff?.staff).find((x) => str(x.characterId) === id);
+      const m = recordsOf(s.staff?.staff).find((x) => textOrNumber(x.characterId) === id);
       if (m) jobSheet(s, m);
       return;
     }
     if (el.hasAttribute('data-shm-product')) {
       const id = el.getAttribute('data-shm-product');
-      const p = listOf(s.detail?.products).find((x) => str(x.id) === id);
+      const p = recordsOf(s.detail?.products).find((x) => textOrNumber(x.id) === id);
       if (p) editor(s, p);
       return;
     }
@@ -540,13 +538,13 @@ function clicks(s: Manage): void {
 }
 
 function open(shopId: unknown, role: unknown, host: ShopsHost): void {
-  const r = str(role);
+  const r = textOrNumber(role);
   const tabs = T().tabs(r, host.can);
-  const name = str(host.shopName);
+  const name = textOrNumber(host.shopName);
   const v = P().view({ title: t('phone.shop.manage'), back: name !== '' ? name : t('phone.shop.browse') });
   v.el.classList.add(MARK, 'shm-view');
   const s: Manage = {
-    v, shopId: str(shopId), role: r, host, tabs, current: tabs.length > 1 ? 'home' : tabs[0] ?? 'orders',
+    v, shopId: textOrNumber(shopId), role: r, host, tabs, current: tabs.length > 1 ? 'home' : tabs[0] ?? 'orders',
     detail: null, category: '', staff: null, plugins: new Map(),
   };
   const options = (key: string): SectionOptions => ({

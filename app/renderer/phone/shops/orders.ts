@@ -1,9 +1,10 @@
 // Rovudav's orders screen, with the bills shop staff sent from the counter
 // to pay or decline, and the new-shop screen that applies for a shop or buys
 // one as the server's opening rules allow.
-import { isRec, listOf, orderTitle, stamp, str, type Rec } from './manage-core';
-import { limitOf, type Rovudav } from './catalogue-core';
+import { orderTitle, stamp, type Rec } from './manage-core';
+import { type Rovudav } from './catalogue-core';
 import { billItems, receiptRows, waitingBills } from './orders-core';
+import { floorPositiveOr, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -17,11 +18,11 @@ type Receipt = (base: (rest: string) => string, billId: unknown, money: (v: numb
 const live = (v: View) => v.el.isConnected && !v.el.classList.contains('is-leaving');
 
 function billHtml(R: Rovudav, bill: Rec): string {
-  const payload: Rec = isRec(bill.payload) ? bill.payload : {};
-  const id = esc(str(bill.id));
+  const payload: Rec = isRecord(bill.payload) ? bill.payload : {};
+  const id = esc(textOrNumber(bill.id));
   const total = R.money(payload.total);
   return `<div class="rvd-bill" data-rvd-bill="${id}"><span class="rvd-bill__main"><b class="rvd-bill__items">${esc(billItems(bill))}</b>`
-    + `<span class="rvd-bill__from">${esc(t('phone.sales.from', { name: P().properName(str(bill.officerName)), shop: str(payload.shopName) }))}</span></span>`
+    + `<span class="rvd-bill__from">${esc(t('phone.sales.from', { name: P().properName(textOrNumber(bill.officerName)), shop: textOrNumber(payload.shopName) }))}</span></span>`
     + `<span class="rvd-bill__side"><b class="rvd-bill__total">${esc(total)}</b>`
     + `<button type="button" class="shm-btn shm-btn--small shm-btn--primary" data-rvd-pay="${id}">${esc(t('phone.sales.pay', { amount: total }))}</button>`
     + `<button type="button" class="shm-btn shm-btn--small" data-rvd-decline="${id}">${esc(t('phone.sales.decline'))}</button></span></div>`;
@@ -29,7 +30,7 @@ function billHtml(R: Rovudav, bill: Rec): string {
 
 function orderHtml(R: Rovudav, order: Rec, receipt: string): string {
   return `<div class="rvd-order"><span class="rvd-order__main"><b class="rvd-order__name">${esc(orderTitle(order))}</b>`
-    + `<span class="rvd-order__sub">${esc(`${str(order.shopName)} · ${stamp(order.createdAt, P().locale())}`)}</span></span>`
+    + `<span class="rvd-order__sub">${esc(`${textOrNumber(order.shopName)} · ${stamp(order.createdAt, P().locale())}`)}</span></span>`
     + `<span class="rvd-order__side"><b class="rvd-order__total">${esc(R.money(order.total))}</b><span class="rvd-tag is-done">${esc(t('phone.shop.status.bought'))}</span>`
     + (receipt ? `<button type="button" class="shm-btn shm-btn--small" data-rvd-receipt="${esc(receipt)}">${esc(t('phone.sales.receipt'))}</button>` : '')
     + '</span></div>';
@@ -39,12 +40,12 @@ async function paint(R: Rovudav, v: View): Promise<void> {
   const withBills = P().moduleActive('shop_sales');
   const [orders, bills] = await Promise.all([R.get(R.base('/orders')), withBills ? R.get(R.base('/bills')) : Promise.resolve(null)]);
   if (!live(v)) return;
-  if (!orders.ok || !isRec(orders.data)) {
+  if (!orders.ok || !isRecord(orders.data)) {
     v.body.innerHTML = P().errorState(R.failText(orders));
     return;
   }
-  const waiting = bills?.ok && isRec(bills.data) ? waitingBills(bills.data.bills) : [];
-  const list = listOf(orders.data.orders);
+  const waiting = bills?.ok && isRecord(bills.data) ? waitingBills(bills.data.bills) : [];
+  const list = recordsOf(orders.data.orders);
   const receipts = receiptRows(list);
   let out = '<div class="rvd-orders">';
   if (waiting.length) out += `<h3 class="list__head">${esc(t('phone.sales.waiting'))}</h3><div class="list">${waiting.map((b) => billHtml(R, b)).join('')}</div><h3 class="list__head">${esc(t('phone.sales.paidList'))}</h3>`;
@@ -93,8 +94,8 @@ function repaint(R: Rovudav): void {
 function newShop(R: Rovudav): void {
   const st = R.openingState();
   if (!st) return;
-  const limits: Rec = isRec(R.info().limits) ? R.info().limits as Rec : {};
-  const cats = (Array.isArray(R.info().categories) ? R.info().categories as unknown[] : []).map(str).filter((c) => c !== '');
+  const limits: Rec = isRecord(R.info().limits) ? R.info().limits as Rec : {};
+  const cats = (Array.isArray(R.info().categories) ? R.info().categories as unknown[] : []).map(textOrNumber).filter((c) => c !== '');
   let category = 'other';
   const v = R.view({ titleKey: st.apply ? 'phone.shop.open.apply' : 'phone.shop.open.buy' });
   v.el.classList.add('rvd-new');
@@ -102,12 +103,12 @@ function newShop(R: Rovudav): void {
     + st.lines.map((l) => `<p>${esc(l)}</p>`).join('') + '</span></div>';
   if (st.canOpen) {
     out += `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.name'))}</span>`
-      + `<input class="shm-input" data-rvd-field="name" type="text" maxlength="${limitOf(limits.nameMax, NAME_MAX)}" autocomplete="off" spellcheck="false"></label>`
+      + `<input class="shm-input" data-rvd-field="name" type="text" maxlength="${floorPositiveOr(limits.nameMax, NAME_MAX)}" autocomplete="off" spellcheck="false"></label>`
       + `<div class="shm-group"><span class="shm-label">${esc(t('phone.shop.category'))}</span><div class="rvd-chips rvd-chips--wrap">`
       + cats.map((c) => `<button type="button" class="rvd-chip${c === category ? ' is-selected' : ''}" data-rvd-pick="${esc(c)}" aria-pressed="${c === category}">${R.icon(c)}<span>${esc(t(`phone.shop.cat.${c}`))}</span></button>`).join('')
       + '</div></div>'
       + `<label class="shm-field"><span class="shm-label">${esc(t('phone.shop.description'))}</span>`
-      + `<textarea class="shm-input" data-rvd-field="description" rows="4" maxlength="${limitOf(limits.descriptionMax, DESCRIPTION_MAX)}"></textarea></label>`
+      + `<textarea class="shm-input" data-rvd-field="description" rows="4" maxlength="${floorPositiveOr(limits.descriptionMax, DESCRIPTION_MAX)}"></textarea></label>`
       + `<p class="shm-note">${esc(t('phone.shop.open.placeNote'))}</p>`
       + `<button type="button" class="shm-btn shm-btn--primary shm-btn--wide" data-rvd-send>${esc(t(st.apply ? 'phone.shop.open.send' : 'phone.shop.open.buy'))}</button>`;
   }
@@ -135,8 +136,8 @@ function newShop(R: Rovudav): void {
       if (live(v)) P().popView();
       P().toast(t(st.apply ? 'phone.shop.open.sent' : 'phone.shop.open.opened'));
       await R.reloadInfo();
-      const shop = isRec(r.data) && isRec(r.data.shop) ? r.data.shop : null;
-      if (!st.apply && shop && str(shop.id) !== '') R.openShop(shop.id);
+      const shop = isRecord(r.data) && isRecord(r.data.shop) ? r.data.shop : null;
+      if (!st.apply && shop && textOrNumber(shop.id) !== '') R.openShop(shop.id);
     });
   });
   P().pushView(v);

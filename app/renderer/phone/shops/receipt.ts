@@ -2,15 +2,15 @@
 // receipts with a live sample card, who may change it, and the background
 // picture. Edits live in the page until saved; ranks and the background are
 // stored by the service at once.
-import { call, hourMinute, isRec, num, str, type Rec } from './manage-core';
+import { call, hourMinute, type Rec } from './manage-core';
 import { FLAGS, colourOf, fontsOf, ranksOf, sampleReceipt, sliderOf } from './sales-core';
 import type { PhoneView } from '../shell/contract';
 import type { SectionOptions } from './manage';
+import { finiteOrZero, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
 const esc = (v: unknown) => P().esc(v);
-
 
 const COLOURS: Array<[string, string, string]> = [['paper', 'phone.rc.paper', '#ffffff'], ['ink', 'phone.rc.ink', '#111111'], ['accent', 'phone.rc.accent', '#16a34a']];
 const TEXTS: Array<[string, number]> = [['title', 40], ['subtitle', 60], ['footer', 120]];
@@ -24,32 +24,32 @@ const note = (text: string) => `<p class="shm-note">${esc(text)}</p>`;
 const btn = (cls: string, act: string, label: string) => `<button type="button" class="shm-btn shm-btn--wide ${cls}" data-shr-act="${act}">${esc(label)}</button>`;
 
 function formHtml(s: Rec, d: Rec): string {
-  const shop = isRec(s.shop) ? s.shop : {};
+  const shop = isRecord(s.shop) ? s.shop : {};
   const fonts = fontsOf(s.fonts);
   const strength = sliderOf(d.bgOpacity);
   const field = (name: string, max: number, placeholder: string) => {
     const label = `<span class="shm-label">${esc(t(`phone.rc.${name}`))}</span>`;
-    const value = str(d[name]);
+    const value = textOrNumber(d[name]);
     if (name === 'footer') return `<label class="shm-field">${label}<textarea class="shm-input shm-text" data-shr-field="footer" rows="2" maxlength="${max}">${esc(value)}</textarea></label>`;
     return `<label class="shm-field">${label}<input class="shm-input" data-shr-field="${name}" maxlength="${max}" spellcheck="false" placeholder="${esc(placeholder)}" value="${esc(value)}"></label>`;
   };
   return `<div class="shr">${note(t('phone.rc.lead'))}<div class="shr-preview"></div>`
     + `<b class="shm-heading">${esc(t('phone.rc.background'))}</b>`
     + btn('shm-btn--tinted', 'addBackground', t('phone.rc.addBackground'))
-    + (str(s.background) ? btn('shm-btn--danger', 'removeBackground', t('phone.rc.removeBackground')) : '')
+    + (textOrNumber(s.background) ? btn('shm-btn--danger', 'removeBackground', t('phone.rc.removeBackground')) : '')
     + `<label class="shm-field"><span class="shm-label">${esc(t('phone.rc.opacity'))} <output class="shr-strength">${strength}</output></span>`
     + `<input class="shr-slider" type="range" min="10" max="100" step="5" data-shr-field="bgOpacity" value="${strength}"></label>`
     + `<div class="shr-colours">${COLOURS.map(([k, label, fb]) => `<label class="shr-colour"><input type="color" data-shr-field="${k}" value="${colourOf(d[k], fb)}"><span>${esc(t(label))}</span></label>`).join('')}</div>`
     + chips(t('phone.rc.font'), fonts.map((f) => chip('font', f, t(`phone.rc.font.${f}`), d.font === f)).join(''))
     + chips(t('phone.rc.align'), ['center', 'left'].map((a) => chip('align', a, t(`phone.rc.align.${a}`), (d.align === 'left' ? 'left' : 'center') === a)).join(''))
-    + field('title', 40, str(shop.name)) + note(t('phone.rc.titleHint'))
-    + field('subtitle', 60, str(shop.address)) + note(t('phone.rc.subtitleHint'))
+    + field('title', 40, textOrNumber(shop.name)) + note(t('phone.rc.titleHint'))
+    + field('subtitle', 60, textOrNumber(shop.address)) + note(t('phone.rc.subtitleHint'))
     + field('footer', 120, '')
     + chips(t('phone.rc.totalAt'), ['top', 'bottom'].map((a) => chip('total', a, t(`phone.rc.totalAt.${a}`), (d.totalAt === 'top' ? 'top' : 'bottom') === a)).join(''))
     + toggle('totalBig', t('phone.rc.totalBig'), d.totalSize === 'large')
     + `<b class="shm-heading">${esc(t('phone.rc.show'))}</b>`
     + FLAGS.map((f) => toggle(f, t(`phone.rc.${f}`), d[f] !== false)).join('')
-    + (s.canRank === true ? chips(t('phone.rc.who'), ranksOf(s.ranks).map((r) => chip('rank', r, t(`phone.rc.who.${r}`), str(s.rank) === r)).join('')) : '')
+    + (s.canRank === true ? chips(t('phone.rc.who'), ranksOf(s.ranks).map((r) => chip('rank', r, t(`phone.rc.who.${r}`), textOrNumber(s.rank) === r)).join('')) : '')
     + btn('shm-btn--primary', 'save', t('phone.rc.save'))
     + (s.custom === true ? btn('shm-btn--tinted', 'reset', t('phone.rc.reset')) : '')
     + '</div>';
@@ -78,8 +78,8 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
     preview();
   };
   const over = (data: unknown) => {
-    settings = { ...(settings ?? {}), ...(isRec(data) ? data : {}) };
-    design = isRec(settings.design) ? { ...settings.design } : {};
+    settings = { ...(settings ?? {}), ...(isRecord(data) ? data : {}) };
+    design = isRecord(settings.design) ? { ...settings.design } : {};
   };
 
   async function load(): Promise<void> {
@@ -127,7 +127,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
     b.disabled = false;
     if (!o.live()) return;
     if (!r.ok) {
-      const retryAt = isRec(r.data) ? num(r.data.retryAt) : 0;
+      const retryAt = isRecord(r.data) ? finiteOrZero(r.data.retryAt) : 0;
       P().toast(retryAt > 0 ? t('phone.rc.bgLocked', { time: hourMinute(retryAt, P().locale()) }) : o.fail(r));
       return;
     }
@@ -179,7 +179,7 @@ function bind(view: PhoneView, o: SectionOptions): () => Promise<void> {
         el.disabled = false;
         if (!o.live() || !settings) return;
         if (!r.ok) return P().toast(o.fail(r));
-        settings.rank = isRec(r.data) ? str(r.data.rank) : rank;
+        settings.rank = isRecord(r.data) ? textOrNumber(r.data.rank) : rank;
         const now = [...view.el.querySelectorAll('[data-shr-rank]')].find((c) => c.getAttribute('data-shr-rank') === settings?.rank);
         if (now) mark('data-shr-rank', now);
       });

@@ -1,7 +1,8 @@
 // Pure pieces of a shop's counter, receipt designer, front and home: the
 // counter state as the screens read it, the bill cart, the bill's item text,
 // the designer's control values, the sample receipt and the front's terms.
-import { isRec, listOf, num, str, type Rec } from './manage-core';
+import { type Rec } from './manage-core';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 export const MODES = ['self', 'staff', 'auto'] as const;
 export const QTY_MAX = 10;
@@ -19,14 +20,14 @@ const modeKey = (v: unknown, fallback: string) => (MODES as readonly unknown[]).
 
 /** A counter answer as the section reads it; every missing or odd field has its plain meaning. */
 export function counterOf(data: unknown): CounterState {
-  const d = isRec(data) ? data : {};
-  const sales = isRec(d.sales) ? d.sales : {};
-  const counter = isRec(d.counter) ? d.counter : null;
+  const d = isRecord(data) ? data : {};
+  const sales = isRecord(d.sales) ? d.sales : {};
+  const counter = isRecord(d.counter) ? d.counter : null;
   const max = d.linesMax;
   return {
-    policy: str(sales.policy), shopMode: modeKey(sales.shopMode, ''), mode: modeKey(sales.mode, 'self'), canMode: d.canMode === true,
-    openedAt: counter ? num(counter.openedAt) : null,
-    bills: listOf(d.bills), history: d.history === true, products: listOf(d.products),
+    policy: textOrNumber(sales.policy), shopMode: modeKey(sales.shopMode, ''), mode: modeKey(sales.mode, 'self'), canMode: d.canMode === true,
+    openedAt: counter ? finiteOrZero(counter.openedAt) : null,
+    bills: recordsOf(d.bills), history: d.history === true, products: recordsOf(d.products),
     linesMax: typeof max === 'number' && Number.isInteger(max) && max > 0 ? max : LINES_MAX,
   };
 }
@@ -35,11 +36,11 @@ export const waitingOf = (s: CounterState | null): number => (s ? s.bills.filter
 
 /** "Cola x3, Fries": a quantity shows only above 1. */
 export function itemsText(payload: unknown): string {
-  const items = listOf(isRec(payload) ? payload.items : null);
-  return items.map((i) => (num(i.quantity) > 1 ? `${str(i.name)} x${num(i.quantity)}` : str(i.name))).join(', ');
+  const items = recordsOf(isRecord(payload) ? payload.items : null);
+  return items.map((i) => (finiteOrZero(i.quantity) > 1 ? `${textOrNumber(i.name)} x${finiteOrZero(i.quantity)}` : textOrNumber(i.name))).join(', ');
 }
 
-export const billTotal = (bill: Rec): number => num(isRec(bill.payload) ? bill.payload.total : 0);
+export const billTotal = (bill: Rec): number => finiteOrZero(isRecord(bill.payload) ? bill.payload.total : 0);
 
 /** The cart of one bill: counts per product, kept in the order they were first changed. */
 export interface Cart { counts: Map<string, number>; linesMax: number }
@@ -56,7 +57,7 @@ export function step(c: Cart, id: string, delta: 1 | -1): number {
 }
 
 export function cartTotal(c: Cart, products: Rec[]): number {
-  return products.reduce((sum, p) => sum + (c.counts.get(str(p.id)) ?? 0) * num(p.price), 0);
+  return products.reduce((sum, p) => sum + (c.counts.get(textOrNumber(p.id)) ?? 0) * finiteOrZero(p.price), 0);
 }
 
 // Receipt designer.
@@ -72,7 +73,7 @@ export function fontsOf(v: unknown): string[] {
 
 /** The slider's place: 100 for a missing or 0 strength, else within 10..100. */
 export function sliderOf(v: unknown): number {
-  const n = num(v);
+  const n = finiteOrZero(v);
   return n === 0 ? 100 : Math.min(100, Math.max(10, Math.round(n)));
 }
 
@@ -86,9 +87,9 @@ export const SAMPLE_BUYER = 'Tom Berg';
 
 /** The preview's receipt: the design being edited on two sample lines. */
 export function sampleReceipt(settings: Rec, design: Rec, names: { one: string; two: string }, at: number): Rec {
-  const shop = isRec(settings.shop) ? settings.shop : {};
+  const shop = isRecord(settings.shop) ? settings.shop : {};
   return {
-    design, background: str(settings.background), shopName: str(shop.name), logoUrl: str(shop.logoUrl), address: str(shop.address),
+    design, background: textOrNumber(settings.background), shopName: textOrNumber(shop.name), logoUrl: textOrNumber(shop.logoUrl), address: textOrNumber(shop.address),
     lines: [{ name: names.one, quantity: 2, price: 12 }, { name: names.two, quantity: 1, price: 30 }], total: 54,
     seller: SAMPLE_SELLER, buyer: SAMPLE_BUYER, at, number: 'A1B2C3D4',
   };
@@ -97,7 +98,7 @@ export function sampleReceipt(settings: Rec, design: Rec, names: { one: string; 
 // Front.
 
 /** The cap field's first value: empty for 0 or no number. */
-export const capField = (v: unknown): string => (num(v) > 0 ? String(num(v)) : '');
+export const capField = (v: unknown): string => (finiteOrZero(v) > 0 ? String(finiteOrZero(v)) : '');
 /** The cut field's first value, 0 included. */
 export const cutField = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** A typed term as the number sent; what is no number goes as 0 and the service refuses it. */
@@ -110,6 +111,6 @@ export function dealTag(deal: Rec): 'active' | 'yourTurn' | 'theirTurn' {
 export const canAccept = (deal: Rec): boolean => deal.status !== 'active' && deal.lastBy === 'crew';
 
 export function bossLine(boss: unknown, proper: (s: string) => string): string {
-  if (!isRec(boss)) return '';
-  return [proper(str(boss.name)).trim(), str(boss.phone).trim()].filter(Boolean).join(' · ');
+  if (!isRecord(boss)) return '';
+  return [proper(textOrNumber(boss.name)).trim(), textOrNumber(boss.phone).trim()].filter(Boolean).join(' · ');
 }

@@ -1,15 +1,16 @@
 // Pure rules of a Rovudav shop page: whether the phone may buy there, the
 // place line with its presence mark, and the most pieces one purchase may
 // take. The service tests presence, price, balance and room again.
-import { isRec, str, type Rec } from './manage-core';
+import { type Rec } from './manage-core';
 import type { Translate } from './catalogue-core';
+import { textOrNumber, isRecord } from '../../shared/values';
 
 /** The shop sells only through its staff. */
-export const staffOnly = (page: Rec): boolean => isRec(page.sales) && page.sales.selfService === false;
+export const staffOnly = (page: Rec): boolean => isRecord(page.sales) && page.sales.selfService === false;
 
 /** Whether the page shows Buy buttons: open, with a place, not on-site only, not staff-only. */
 export function canBuy(page: Rec, placeName: string): boolean {
-  const shop: Rec = isRec(page.shop) ? page.shop : {};
+  const shop: Rec = isRecord(page.shop) ? page.shop : {};
   return shop.isOpen === true && placeName !== '' && shop.inStoreOnly !== true && !staffOnly(page);
 }
 
@@ -17,7 +18,7 @@ export interface PlaceLine { mark: 'inside' | 'none' | 'noplace'; glyph: 'check'
 
 /** The place line of a shop page from the shop, the reader's presence and the place's name. */
 export function placeLine(shop: Rec, inside: unknown, placeName: string, t: Translate): PlaceLine {
-  const address = str(shop.address).trim() !== '' ? str(shop.address) : '';
+  const address = textOrNumber(shop.address).trim() !== '' ? textOrNumber(shop.address) : '';
   if (placeName === '') {
     return { mark: 'noplace', glyph: 'pin', title: address !== '' ? address : t('phone.shop.noPlace'), hint: t('phone.shop.noPlaceLead') };
   }

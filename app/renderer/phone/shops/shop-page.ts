@@ -2,9 +2,10 @@
 // that reads the character's presence again before the quantity sheet, the
 // purchase into the backpack, and the ways into the shop's management. The
 // page is read straight from the service every time; nothing is cached.
-import { abilities, isRec, listOf, num, str, type Rec } from './manage-core';
+import { abilities, type Rec } from './manage-core';
 import type { Rovudav } from './catalogue-core';
 import { canBuy, carried, placeLine, quantityLimit, staffOnly, stepQuantity } from './shop-page-core';
+import { finiteOrZero, recordsOf, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -15,7 +16,7 @@ const enc = encodeURIComponent;
 interface Page { R: Rovudav; id: string; v: ReturnType<Rovudav['view']>; data: Rec; gear: HTMLButtonElement | null }
 
 const live = (p: Page) => p.v.el.isConnected && !p.v.el.classList.contains('is-leaving');
-const shopOf = (d: Rec): Rec => (isRec(d.shop) ? d.shop : {});
+const shopOf = (d: Rec): Rec => (isRecord(d.shop) ? d.shop : {});
 const pagePath = (p: Page) => p.R.base(`/s/${enc(p.id)}`);
 
 function manageHost(R: Rovudav, data: Rec, onChanged: () => void) {
@@ -28,11 +29,11 @@ function productHtml(p: Page, product: Rec, buy: boolean, away: boolean): string
   const withdrawn = product.isAvailable === false;
   let foot = '';
   if (withdrawn) foot = `<span class="rvd-product__off">${esc(t('phone.shop.unavailable'))}</span>`;
-  else if (buy) foot = `<button type="button" class="shm-btn shm-btn--small shm-btn--primary rvd-buy${away ? ' is-away' : ''}" data-rvd-buy="${esc(str(product.id))}">${esc(t('phone.shop.buy'))}</button>`;
-  return `<div class="rvd-product${withdrawn ? ' is-withdrawn' : ''}" data-rvd-product="${esc(str(product.id))}"><span class="rvd-product__pic">`
-    + (img ? `<img src="${esc(img)}" alt="" loading="lazy" draggable="false">` : p.R.icon(str(shop.category)))
-    + `</span><b class="rvd-product__name">${esc(str(product.name))}</b>`
-    + (str(product.description) ? `<span class="rvd-product__desc">${esc(str(product.description))}</span>` : '')
+  else if (buy) foot = `<button type="button" class="shm-btn shm-btn--small shm-btn--primary rvd-buy${away ? ' is-away' : ''}" data-rvd-buy="${esc(textOrNumber(product.id))}">${esc(t('phone.shop.buy'))}</button>`;
+  return `<div class="rvd-product${withdrawn ? ' is-withdrawn' : ''}" data-rvd-product="${esc(textOrNumber(product.id))}"><span class="rvd-product__pic">`
+    + (img ? `<img src="${esc(img)}" alt="" loading="lazy" draggable="false">` : p.R.icon(textOrNumber(shop.category)))
+    + `</span><b class="rvd-product__name">${esc(textOrNumber(product.name))}</b>`
+    + (textOrNumber(product.description) ? `<span class="rvd-product__desc">${esc(textOrNumber(product.description))}</span>` : '')
     + `<span class="rvd-product__price">${esc(p.R.money(product.price))}</span>${foot}</div>`;
 }
 
@@ -40,10 +41,10 @@ function paint(p: Page): void {
   const { R, data } = p;
   const shop = shopOf(data);
   const place = R.placeName(shop);
-  const role = str(data.role);
+  const role = textOrNumber(data.role);
   const staff = staffOnly(data);
   const buy = canBuy(data, place);
-  if (p.v.title) p.v.title.textContent = str(shop.name);
+  if (p.v.title) p.v.title.textContent = textOrNumber(shop.name);
   const side = p.v.nav ? [...p.v.nav.querySelectorAll('.navbar__side')].at(-1) : undefined;
   if (side) {
     side.innerHTML = role !== '' && window.QVShopsManage
@@ -53,14 +54,14 @@ function paint(p: Page): void {
   const logoBtn = role !== '' && can.stock === true && window.QVShopsManage
     ? `<button type="button" class="rvd-logo-btn" data-rvd-logo aria-label="${esc(t('phone.shop.changeLogo'))}">${window.QVShopsManage.CAMERA}</button>` : '';
   const where = placeLine(shop, data.inside, place, t);
-  const products = listOf(data.products);
+  const products = recordsOf(data.products);
   let out = `<div class="rvd-page"><div class="rvd-page__head"><span class="rvd-page__logo">${R.logo(shop, 'xl')}${logoBtn}</span>`
-    + `<b class="rvd-page__name">${esc(str(shop.name))}</b><span class="rvd-page__by">${esc(t('phone.shop.by', { name: str(shop.ownerName) }))}</span>`
-    + `<span class="rvd-page__tags"><span class="rvd-tag">${esc(t(`phone.shop.cat.${str(shop.category)}`))}</span>`
+    + `<b class="rvd-page__name">${esc(textOrNumber(shop.name))}</b><span class="rvd-page__by">${esc(t('phone.shop.by', { name: textOrNumber(shop.ownerName) }))}</span>`
+    + `<span class="rvd-page__tags"><span class="rvd-tag">${esc(t(`phone.shop.cat.${textOrNumber(shop.category)}`))}</span>`
     + `${staff ? `<span class="rvd-tag">${esc(t('phone.sales.mode.staff'))}</span>` : ''}</span></div>`;
   if (shop.isOpen !== true) out += `<p class="rvd-note rvd-note--closed">${esc(t('phone.shop.closedLead'))}</p>`;
   if (shop.inStoreOnly === true) out += `<p class="rvd-note rvd-note--store">${R.icon('bag')}<span>${esc(t('phone.shop.inStoreOnly'))}</span></p>`;
-  if (str(shop.description)) out += `<p class="rvd-page__desc">${esc(str(shop.description))}</p>`;
+  if (textOrNumber(shop.description)) out += `<p class="rvd-page__desc">${esc(textOrNumber(shop.description))}</p>`;
   out += `<div class="rvd-where" data-mark="${where.mark}">${R.icon(where.glyph)}<span class="rvd-where__main"><b class="rvd-where__title">${esc(where.title)}</b>`
     + `<span class="rvd-where__hint">${esc(where.hint)}</span></span></div>`;
   if (staff) {
@@ -71,7 +72,7 @@ function paint(p: Page): void {
     out += `<h3 class="list__head">${esc(plural('phone.shop.products', products.length))}</h3><div class="rvd-grid">`
       + products.map((pr) => productHtml(p, pr, buy, data.inside !== true)).join('') + '</div>';
   } else {
-    out += `<div class="state rvd-empty">${R.icon(str(shop.category))}<b class="state__title">${esc(t('phone.shop.noProducts'))}</b>`
+    out += `<div class="state rvd-empty">${R.icon(textOrNumber(shop.category))}<b class="state__title">${esc(t('phone.shop.noProducts'))}</b>`
       + `<p class="state__text">${esc(t('phone.shop.noProductsLead'))}</p></div>`;
   }
   p.v.body.innerHTML = `${out}</div>`;
@@ -80,7 +81,7 @@ function paint(p: Page): void {
 async function refresh(p: Page): Promise<void> {
   if (!live(p)) return;
   const r = await p.R.get(pagePath(p));
-  if (!live(p) || !r.ok || !isRec(r.data)) return;
+  if (!live(p) || !r.ok || !isRecord(r.data)) return;
   p.data = r.data;
   paint(p);
 }
@@ -90,16 +91,16 @@ function buySheet(p: Page, product: Rec): void {
   const place = R.placeName(shopOf(data));
   const isCarried = carried(product);
   const limit = quantityLimit(R.info().quantityMax, data.bagFree, isCarried);
-  const price = num(product.price);
+  const price = finiteOrZero(product.price);
   let quantity = 1;
   let running = false;
   const body = `<div class="shm-sheet rvd-sheet"><p class="rvd-sheet__here">${R.icon('check')}<span>${esc(t('phone.shop.inside', { place }))}</span></p>`
     + `<div class="rvd-qty"><span class="rvd-qty__label">${esc(t('phone.shop.quantity'))}</span><span class="rvd-stepper">`
     + `<button type="button" class="rvd-step" data-rvd-step="-1" aria-label="-">-</button><b class="rvd-qty__n">1</b><button type="button" class="rvd-step" data-rvd-step="1" aria-label="+">+</button></span></div>`
-    + (isCarried ? `<p class="rvd-sheet__bag">${R.icon('bag')}<span>${esc(plural('phone.shop.bagRoom', num(data.bagFree)))}</span></p>` : '')
+    + (isCarried ? `<p class="rvd-sheet__bag">${R.icon('bag')}<span>${esc(plural('phone.shop.bagRoom', finiteOrZero(data.bagFree)))}</span></p>` : '')
     + `<button type="button" class="shm-btn shm-btn--primary shm-btn--wide rvd-pay" data-rvd-pay>${esc(t('phone.shop.buyFor', { price: R.money(price) }))}</button></div>`;
   P().presentSheet({
-    title: str(product.name), body,
+    title: textOrNumber(product.name), body,
     onMount(el) {
       const n = el.querySelector<HTMLElement>('.rvd-qty__n');
       const pay = el.querySelector<HTMLButtonElement>('[data-rvd-pay]');
@@ -120,7 +121,7 @@ function buySheet(p: Page, product: Rec): void {
         pay.disabled = true;
         void R.post(R.base(`/s/${enc(p.id)}/buy`), { productId: product.id, quantity, expectedPrice: product.price }).then((r) => {
           running = false;
-          const code = isRec(r.data) ? r.data.code : undefined;
+          const code = isRecord(r.data) ? r.data.code : undefined;
           if (!r.ok && code === 'price_changed') {
             P().dismissSheet();
             P().toast(t('shop.priceChanged'));
@@ -147,7 +148,7 @@ async function startBuy(p: Page, button: HTMLButtonElement): Promise<void> {
   const r = await p.R.get(pagePath(p));
   button.disabled = false;
   if (!live(p)) return;
-  if (!r.ok || !isRec(r.data)) {
+  if (!r.ok || !isRecord(r.data)) {
     P().toast(p.R.failText(r));
     return;
   }
@@ -159,7 +160,7 @@ async function startBuy(p: Page, button: HTMLButtonElement): Promise<void> {
     P().toast(p.R.failText({ ok: false, data: { code } }, place));
     return;
   }
-  const product = listOf(p.data.products).find((x) => str(x.id) === id) ?? null;
+  const product = recordsOf(p.data.products).find((x) => textOrNumber(x.id) === id) ?? null;
   if (carried(product) && typeof p.data.bagFree === 'number' && p.data.bagFree < 1) {
     P().toast(t('phone.shop.bagFull', { place }));
     return;
@@ -173,7 +174,7 @@ function changed(p: Page): void {
 }
 
 function openShop(R: Rovudav, shopId: unknown): void {
-  const id = str(shopId);
+  const id = textOrNumber(shopId);
   const v = R.view({ title: '' });
   v.el.classList.add('rvd-shop');
   v.body.innerHTML = P().loading();
@@ -183,7 +184,7 @@ function openShop(R: Rovudav, shopId: unknown): void {
   P().pushView(v);
   void R.get(pagePath(p)).then((r) => {
     if (!live(p)) return;
-    if (!r.ok || !isRec(r.data)) {
+    if (!r.ok || !isRecord(r.data)) {
       v.body.innerHTML = P().errorState(R.failText(r));
       return;
     }
@@ -204,15 +205,15 @@ function openShop(R: Rovudav, shopId: unknown): void {
 }
 
 async function openManage(R: Rovudav, shopId: unknown, button?: HTMLButtonElement | null): Promise<void> {
-  const id = str(shopId);
+  const id = textOrNumber(shopId);
   if (button) button.disabled = true;
   const r = await R.get(R.base(`/s/${enc(id)}`));
   if (button) button.disabled = false;
-  if (!r.ok || !isRec(r.data)) {
+  if (!r.ok || !isRecord(r.data)) {
     P().toast(R.failText(r));
     return;
   }
-  if (str(r.data.role) === '' || !window.QVShopsManage) {
+  if (textOrNumber(r.data.role) === '' || !window.QVShopsManage) {
     openShop(R, id);
     return;
   }

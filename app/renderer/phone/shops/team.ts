@@ -2,11 +2,9 @@
 // sentence every shop screen shares, the shift bar of members on hourly pay,
 // the rank and wage fields of the job sheet and the pay rules sheet. Holds no
 // state; the service decides every right and wage.
-import {
-  RANKS, PERIODS, abilities, assignableOf, hourMinute, isHourly, isRec, jobBody as bodyOf, num, payBody, refusal, str, tabs as tabsOf,
-  wageLabel as labelOf, type JobValues, type Rec,
-} from './manage-core';
+import { RANKS, PERIODS, abilities, assignableOf, hourMinute, isHourly, jobBody as bodyOf, payBody, refusal, tabs as tabsOf, wageLabel as labelOf, type JobValues, type Rec } from './manage-core';
 import type { ApiResult } from '../shell/contract';
+import { finiteOrZero, textOrNumber, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -22,8 +20,8 @@ function tabs(role: unknown, can: unknown): string[] {
 
 /** The shift bar for a shop read, or an empty text (daily pay, or no shift record). */
 function shiftBar(detail: unknown): string {
-  if (!isRec(detail) || !isHourly(detail.pay) || !isRec(detail.shift)) return '';
-  const since = num(detail.shift.onShiftSince);
+  if (!isRecord(detail) || !isHourly(detail.pay) || !isRecord(detail.shift)) return '';
+  const since = finiteOrZero(detail.shift.onShiftSince);
   const on = since > 0;
   const line = on ? t('phone.shop.shift.on', { time: hourMinute(since, P().locale()) }) : t('phone.shop.shift.off');
   return `<div class="shm-shift${on ? ' is-on' : ''}"><span class="shm-shift__main"><b class="shm-shift__title">${esc(line)}</b>`
@@ -33,7 +31,7 @@ function shiftBar(detail: unknown): string {
 }
 
 function wageLabel(member: unknown, mode: unknown, money: (v: number) => string): string {
-  return labelOf(t, isRec(member) ? member : {}, mode, money);
+  return labelOf(t, isRecord(member) ? member : {}, mode, money);
 }
 
 const chip = (kind: string, value: string, label: string, chosen: boolean, disabled = false) =>
@@ -101,16 +99,16 @@ async function send(run: () => Promise<ApiResult> | undefined): Promise<ApiResul
 
 /** The pay rules sheet: the mode and one wage per rank, sent with the service's other wage entries unchanged. */
 function paySheet(o: { pay: unknown; policy: unknown; path: (rest: string) => string; onSaved: () => void }): void {
-  const pay = isRec(o.pay) ? o.pay : {};
+  const pay = isRecord(o.pay) ? o.pay : {};
   let mode = pay.mode === 'hourly' ? 'hourly' : 'daily';
-  const wages = isRec(pay.wages) ? { ...pay.wages } : {};
-  const locked = isRec(o.policy) && o.policy.locked === true;
+  const wages = isRecord(pay.wages) ? { ...pay.wages } : {};
+  const locked = isRecord(o.policy) && o.policy.locked === true;
   const modeChips = () => ['daily', 'hourly'].map((m) => chip('mode', m, t(`phone.shop.payMode.${m}`), m === mode)).join('');
   const body = `<div class="shm-sheet"><p class="shm-note">${esc(t('phone.shop.payLead'))}</p>`
     + (locked ? `<p class="shm-note shm-note--warn">${esc(t('phone.shop.wageLocked'))}</p>` : '')
     + `<div class="shm-group"><span class="shm-label">${esc(t('phone.shop.payMode'))}</span><div class="shm-chips">${modeChips()}</div></div>`
     + RANKS.map((r) => {
-      const amount = num(wages[r]);
+      const amount = finiteOrZero(wages[r]);
       return `<label class="shm-field"><span class="shm-label">${esc(t(`phone.shop.role.${r}`))}</span>`
         + `<input class="shm-input" data-shm-pay="${r}" type="number" min="0" step="1" inputmode="numeric" placeholder="0" value="${amount > 0 ? esc(amount) : ''}"></label>`;
     }).join('')
@@ -154,7 +152,7 @@ function paySheet(o: { pay: unknown; policy: unknown; path: (rest: string) => st
 const QVShopsTeam = {
   RANKS, failText, abilities, tabs, shiftBar, wageLabel, jobFields, jobClick, jobBody, paySheet,
   /** A role's name, for the staff rows. */
-  roleText: (role: unknown) => t(`phone.shop.role.${str(role)}`),
+  roleText: (role: unknown) => t(`phone.shop.role.${textOrNumber(role)}`),
 };
 
 declare global {

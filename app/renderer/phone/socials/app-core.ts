@@ -3,8 +3,7 @@
 // that spares the open tab, the paced like and repost loop, and what a
 // refresh does in a chain of threads.
 
-import { isRecord } from '../../shared/values';
-export { listOf } from './kit-core';
+import { isRecord, positiveFiniteOr } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 
@@ -42,15 +41,13 @@ export interface AccountState {
   defaultAvatarUrl: string;
 }
 
-const size = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback);
-
 export function readAccountState(data: unknown): AccountState {
   const d = isRecord(data) ? data : {};
   const limits = isRecord(d.limits) ? d.limits : {};
   const unread = typeof d.unread === 'number' && Number.isFinite(d.unread) ? Math.max(0, Math.floor(d.unread)) : 0;
   return {
     account: isRecord(d.account) ? d.account : null,
-    limits: { postBytes: size(limits.postBytes, POST_BYTES), avatarBytes: size(limits.avatarBytes, AVATAR_BYTES) },
+    limits: { postBytes: positiveFiniteOr(limits.postBytes, POST_BYTES), avatarBytes: positiveFiniteOr(limits.avatarBytes, AVATAR_BYTES) },
     canModerate: d.canModerate === true,
     postingBanned: d.postingBanned === true,
     unread,

@@ -7,10 +7,11 @@ import type { ApiResult, PhoneView } from '../shell/contract';
 import { createNoticeCounts } from '../kit/notice-counts';
 import type { ProfileHooks, SocialsProfileApi } from './profile';
 import {
-  BODY_MAX, createMarks, listOf, moved, POST_BYTES, readAccountState, rootRefresh, sameAccount, SEARCH_DELAY_MS, TABS,
+  BODY_MAX, createMarks, moved, POST_BYTES, readAccountState, rootRefresh, sameAccount, SEARCH_DELAY_MS, TABS,
   threadRefresh, unreadText, type Cause, type MarkKind, type Tab, type Timeline,
 } from './app-core';
-import { accountAnswer, appCalls, enc, esc, markTab, ok, P, rec, str, T, type Rec } from './kit';
+import { accountAnswer, appCalls, enc, esc, markTab, ok, P, T, type Rec } from './kit';
+import { recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
 const S = () => window.QVSocials as typeof window.QVSocials & SocialsProfileApi;
 const { get, post, del } = appCalls('socials');
@@ -112,7 +113,7 @@ function showTab(next: Tab): void {
   else if (next === 'profile') {
     root.body.innerHTML = '';
     const r = root;
-    void S().renderProfile(r.body, str(own?.handle), { onAccount, still: () => rootLive(r) && tab === 'profile' });
+    void S().renderProfile(r.body, textOnly(own?.handle), { onAccount, still: () => rootLive(r) && tab === 'profile' });
   } else paintHome(root);
 }
 
@@ -133,7 +134,7 @@ function paintHome(r: Root): void {
       r.body.innerHTML = P().errorState(S().failText(res));
       return;
     }
-    const posts = listOf(rec(res.data).posts);
+    const posts = recordsOf(recordOrEmpty(res.data).posts);
     r.body.innerHTML = posts.length
       ? `<div class="sx-feed">${posts.map((p) => S().postCard(p)).join('')}</div>`
       : `<div class="sx-feed">${S().empty('feather', T(`phone.sx.empty.${want}`), T(`phone.sx.emptyLead.${want}`))}</div>`;
@@ -168,9 +169,9 @@ async function runSearch(field: HTMLInputElement, results: HTMLElement): Promise
     results.innerHTML = P().errorState(S().failText(res));
     return;
   }
-  const d = rec(res.data);
-  const accounts = listOf(d.accounts);
-  const posts = listOf(d.posts);
+  const d = recordOrEmpty(res.data);
+  const accounts = recordsOf(d.accounts);
+  const posts = recordsOf(d.posts);
   if (!accounts.length && !posts.length) {
     results.innerHTML = S().empty('search', T('phone.sx.noResults'));
     return;
@@ -184,16 +185,16 @@ async function runSearch(field: HTMLInputElement, results: HTMLElement): Promise
 
 function activityRow(item: Rec): string {
   const s = S();
-  const actor = rec(item.actor);
-  const kind = str(item.kind);
+  const actor = recordOrEmpty(item.actor);
+  const kind = textOnly(item.kind);
   const glyph = Object.hasOwn(ACTIVITY_GLYPH, kind) ? ACTIVITY_GLYPH[kind] : 'bell';
-  const postId = str(item.postId);
+  const postId = textOnly(item.postId);
   const target = postId ? `data-sx-thread="${esc(postId)}"` : `data-sx-user="${esc(actor.handle)}"`;
   const sentence = Object.hasOwn(ACTIVITY_GLYPH, kind) ? s.named(`phone.sx.act.${kind}`, actor) : esc(actor.displayName);
   return `<button type="button" class="sx-note sx-note--${esc(kind)}" ${target}><span class="sx-note__glyph">${s.icon(glyph)}</span>`
     + `<span class="sx-note__main"><span class="sx-note__head">${s.avatar(actor, 'xs')}<time class="sx-note__ago">${esc(s.ago(item.at))}</time></span>`
     + `<span class="sx-note__text">${sentence}</span>`
-    + (str(item.body) ? `<span class="sx-note__body">${esc(item.body)}</span>` : '')
+    + (textOnly(item.body) ? `<span class="sx-note__body">${esc(item.body)}</span>` : '')
     + '</span></button>';
 }
 
@@ -206,7 +207,7 @@ async function paintActivity(r: Root): Promise<void> {
     return;
   }
   setUnread(0);
-  const items = listOf(rec(res.data).items);
+  const items = recordsOf(recordOrEmpty(res.data).items);
   r.body.innerHTML = items.length
     ? `<div class="sx-list">${items.map(activityRow).join('')}</div>`
     : S().empty('bell', T('phone.sx.act.empty'), T('phone.sx.act.emptyLead'));
@@ -231,7 +232,7 @@ const countOf = (b: HTMLElement) => Number(b.dataset.n) || 0;
 const marks = createMarks({
   async send(id, kind, on) {
     const res = await post(`/posts/${enc(id)}/${kind}`, { [kind]: on });
-    return { ok: ok(res), post: rec(res?.data).post as Rec | null, res } as { ok: boolean; post: Rec | null };
+    return { ok: ok(res), post: recordOrEmpty(res?.data).post as Rec | null, res } as { ok: boolean; post: Rec | null };
   },
   later: (run, ms) => { setTimeout(run, ms); },
   onDone(id, kind, p) {
@@ -318,7 +319,7 @@ function bindPosts(container: HTMLElement, refresh: (cause: Cause) => void, o: B
     if ((b = pick('[data-sx-user]'))) {
       const handle = b.dataset.sxUser ?? '';
       if (!handle) return;
-      if (root && container === root.body && handle === str(own?.handle)) showTab('profile');
+      if (root && container === root.body && handle === textOnly(own?.handle)) showTab('profile');
       else S().openProfile(handle, hooks);
     }
   });
@@ -368,9 +369,9 @@ function openThread(id: string, opener: (cause: Cause) => void, focus: boolean):
     if (!ok(res)) {
       v.body.innerHTML = P().errorState(S().failText(res));
     } else {
-      const d = rec(res.data);
-      const replies = listOf(d.replies);
-      v.body.innerHTML = listOf(d.parents).map((p) => s.postCard(p)).join('')
+      const d = recordOrEmpty(res.data);
+      const replies = recordsOf(d.replies);
+      v.body.innerHTML = recordsOf(d.parents).map((p) => s.postCard(p)).join('')
         + (d.post && typeof d.post === 'object' ? s.postCard(d.post, { full: true }) : '')
         + `<h3 class="sx-head">${esc(T('phone.sx.replies'))}</h3>`
         + (replies.length ? replies.map((p) => s.postCard(p)).join('') : `<p class="sx-nobody">${esc(T('phone.sx.noReplies'))}</p>`);
@@ -510,7 +511,7 @@ function open(): void {
 }
 
 function onNotice(n: unknown): void {
-  const given = rec(n).badge;
+  const given = recordOrEmpty(n).badge;
   const badge = typeof given === 'number' && Number.isFinite(given) ? given : null;
   if (rootLive() && tab !== 'activity') notices.note(badge);
   if (!rootLive() || !own) return;

@@ -3,7 +3,7 @@
 // the refusal sentence and the view counter's batching.
 import { agoIn, failTextIn } from './kit-core';
 import type { Translate } from './mod-core';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOnly, isFiniteNumber } from '../../shared/values';
 
 export { DAY, HOUR, MINUTE, named, NAME_MARK, src, WEEK } from './kit-core';
 export const VIEWS_FLUSH_MS = 4000;
@@ -11,20 +11,16 @@ export const VIEWS_BATCH = 40;
 /** Share of a card that must be on screen before it counts as seen. */
 export const VIEW_SHARE = 0.6;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 const firstLetter = (s: string): string => (Array.from(s.trimStart())[0] ?? '').toLocaleUpperCase();
 
 /** The letter under an avatar: the display name's, else the handle's, else "?". */
 export function letter(account: unknown): string {
   const a = isRecord(account) ? account : {};
-  return firstLetter(text(a.displayName)) || firstLetter(text(a.handle)) || '?';
+  return firstLetter(textOnly(a.displayName)) || firstLetter(textOnly(a.handle)) || '?';
 }
 
 /** The relative time of `at`, seen at `now`; a time to come reads "now". */
 export const ago = (t: Translate, at: unknown, now: number, locale: string): string => agoIn('phone.sx.', t, at, now, locale);
-
-const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** A count as an action shows it: nothing for 0, grouped below 10,000, compact from there. */
 // Making a number format costs far more than using one: a timeline asks for hundreds.
@@ -40,7 +36,7 @@ function numberFormat(locale: string, compact: boolean): Intl.NumberFormat {
 }
 
 export function count(n: unknown, locale: string): string {
-  if (!isCount(n) || n === 0) return '';
+  if (!isFiniteNumber(n) || n === 0) return '';
   if (Math.abs(n) < 10_000) return numberFormat(locale, false).format(n);
   // British English writes a lower-case "k"; the app's English reads "12.3K" as the American form does.
   const compactIn = /^en(-|$)/i.test(locale) ? 'en-US' : locale;
@@ -49,7 +45,7 @@ export function count(n: unknown, locale: string): string {
 
 /** The full time stamp of a thread's main post. */
 export function stamp(at: unknown, locale: string): string {
-  if (!isCount(at)) return '';
+  if (!isFiniteNumber(at)) return '';
   const d = new Date(at);
   const time = d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
   return `${time} · ${d.toLocaleDateString(locale, { day: 'numeric', month: 'short', year: 'numeric' })}`;
@@ -61,7 +57,7 @@ export function stats(t: Translate, post: unknown, locale: string): Array<[strin
   const out: Array<[string, string]> = [];
   for (const [field, key] of [['repostCount', 'phone.sx.statReposts'], ['likeCount', 'phone.sx.statLikes'], ['viewCount', 'phone.sx.statViews']] as const) {
     const n = p[field];
-    if (isCount(n) && n > 0) out.push([new Intl.NumberFormat(locale).format(n), t(key)]);
+    if (isFiniteNumber(n) && n > 0) out.push([new Intl.NumberFormat(locale).format(n), t(key)]);
   }
   return out;
 }

@@ -1,8 +1,8 @@
 // The rules Socials and Lumogram share as plain functions, each app's texts
-// picked by its key prefix (`phone.sx.`, `phone.lg.`): list fields, picture addresses,
+// picked by its key prefix (`phone.sx.`, `phone.lg.`): picture addresses,
 // sentences with a name, relative times and the refusal sentence.
 import type { Translate } from './mod-core';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOnly } from '../../shared/values';
 
 export const MINUTE = 60_000;
 export const HOUR = 3_600_000;
@@ -12,14 +12,10 @@ export const WEEK = 604_800_000;
 export const NAME_MARK = '\uE000';
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** A list field of an answer; anything that is not a list is empty. */
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** Web and data addresses as given; any other address is a path of the service. */
 export function src(origin: string, url: unknown): string {
-  const u = text(url);
+  const u = textOnly(url);
   if (u === '') return '';
   if (u.startsWith('http') || u.startsWith('data:')) return u;
   return origin.replace(/\/+$/, '') + (u.startsWith('/') ? u : `/${u}`);
@@ -34,7 +30,7 @@ export function named(t: Translate, esc: (v: unknown) => string, key: string, na
   const sentence = esc(t(key, { ...(vars ?? {}), name: NAME_MARK }));
   const at = sentence.indexOf(NAME_MARK);
   if (at < 0) return sentence;
-  return sentence.slice(0, at) + esc(text(name)) + badge + sentence.slice(at + NAME_MARK.length);
+  return sentence.slice(0, at) + esc(textOnly(name)) + badge + sentence.slice(at + NAME_MARK.length);
 }
 
 /** The relative time of `at`, seen at `now`, under the app's keys; a time to come reads "now". */

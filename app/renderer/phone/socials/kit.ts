@@ -1,8 +1,9 @@
 // What the Socials and Lumogram page modules share: the phone's text and
-// escaping, readers of answer values, the bridge calls under an app's path,
+// escaping, the bridge calls under an app's path,
 // the photo choice, the verified seal and the tab bar's marks. Bundled into
 // each module that imports it; it publishes nothing of its own.
 import type { ApiResult } from '../shell/contract';
+import { recordOrEmpty, textOnly } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type SocialAppId = 'socials' | 'lumogram';
@@ -10,8 +11,6 @@ export type SocialAppId = 'socials' | 'lumogram';
 export const P = () => window.QVPhone;
 export const T = (key: string, vars?: Rec | null) => P().t(key, vars);
 export const esc = (v: unknown) => P().esc(v);
-export const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-export const str = (v: unknown) => (typeof v === 'string' ? v : '');
 export const enc = encodeURIComponent;
 export const ok = (r: ApiResult | null): r is ApiResult => !!r && r.ok === true;
 
@@ -27,7 +26,7 @@ export async function call<R>(run: () => Promise<R> | undefined): Promise<R | nu
 /** The app's service path for the open character, with `path` after it. */
 export function appPath(app: SocialAppId, path?: unknown): string {
   const who = P().characterId() ?? '';
-  return `/api/phone/${encodeURIComponent(who)}/${app}${str(path)}`;
+  return `/api/phone/${encodeURIComponent(who)}/${app}${textOnly(path)}`;
 }
 
 /** The bridge's requests under the app's path; a failed one answers null. */
@@ -59,7 +58,7 @@ export async function pickPhoto(maxSide: number, maxBytes: number, failedKey: st
 
 // A scalloped seal with a white tick; the label names it for a screen reader.
 export function verifiedSeal(account: unknown, cls: string): string {
-  if (rec(account).verified !== true) return '';
+  if (recordOrEmpty(account).verified !== true) return '';
   return `<svg class="${cls}" viewBox="0 0 24 24" width="16" height="16" role="img" aria-label="${esc(T('phone.sm.verified'))}">`
     + '<path fill="currentColor" d="M12 1.8l2.4 1.9 3-.4 1.1 2.8 2.8 1.1-.4 3 1.9 2.4-1.9 2.4.4 3-2.8 1.1-1.1 2.8-3-.4L12 22.2l-2.4-1.9-3 .4-1.1-2.8-2.8-1.1.4-3L1.3 12l1.9-2.4-.4-3 2.8-1.1 1.1-2.8 3 .4z"/>'
     + '<path d="M7.8 12.3l2.8 2.8 5.6-5.8" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';

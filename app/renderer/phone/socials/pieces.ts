@@ -3,7 +3,8 @@
 // refusal sentence, the photo choice) and the view counter. The app and
 // profile modules add their own members to the same object.
 import { ago, count, createViewCounter, letter, named, socialsFailText, src, stamp, stats, VIEW_SHARE } from './core';
-import { appPath, esc, P, pickPhoto as pickWith, rec, str, T, verifiedSeal, type Rec } from './kit';
+import { appPath, esc, P, pickPhoto as pickWith, T, verifiedSeal, type Rec } from './kit';
+import { recordOrEmpty, textOnly } from '../../shared/values';
 
 type AvatarSize = 'xs' | 's' | 'm' | 'l';
 
@@ -41,7 +42,7 @@ function name(): string {
 const SIZES: readonly AvatarSize[] = ['xs', 's', 'm', 'l'];
 
 function avatar(account: unknown, size?: unknown): string {
-  const a = rec(account);
+  const a = recordOrEmpty(account);
   const s = SIZES.includes(size as AvatarSize) ? size as AvatarSize : 's';
   const url = address(a.avatarUrl);
   const img = url ? `<img class="sx-ava__img" ${window.QVImages.attr(url)} alt="" loading="lazy" draggable="false">` : '';
@@ -50,7 +51,7 @@ function avatar(account: unknown, size?: unknown): string {
 
 const badge = (account: unknown) => verifiedSeal(account, 'sx-badge');
 
-const namedWith = (key: string, account: unknown) => named(T, esc, key, rec(account).displayName, badge(account));
+const namedWith = (key: string, account: unknown) => named(T, esc, key, recordOrEmpty(account).displayName, badge(account));
 
 const locale = () => P().locale();
 const agoOf = (at: unknown) => ago(T, at, Date.now(), locale());
@@ -64,11 +65,11 @@ function action(kind: 'reply' | 'repost' | 'like' | 'views', glyph: string, id: 
 }
 
 function postCard(post: unknown, options?: unknown): string {
-  const p = rec(post);
-  const full = rec(options).full === true;
-  const id = str(p.id);
-  const author = rec(p.author);
-  const handle = str(author.handle);
+  const p = recordOrEmpty(post);
+  const full = recordOrEmpty(options).full === true;
+  const id = textOnly(p.id);
+  const author = recordOrEmpty(p.author);
+  const handle = textOnly(author.handle);
   const mine = p.mine === true;
   const withMenu = mine || window.QVSocials.canModerate === true;
   let out = `<article class="sx-card${full ? ' sx-card--full' : ''}" data-sx-post="${esc(id)}" data-sx-mine="${mine ? '1' : '0'}">`;
@@ -81,8 +82,8 @@ function postCard(post: unknown, options?: unknown): string {
   if (!full) out += `<span class="sx-card__dot" aria-hidden="true">·</span><time class="sx-card__ago">${esc(agoOf(p.createdAt))}</time>`;
   if (withMenu) out += `<button type="button" class="sx-card__menu" data-sx-menu="${esc(id)}" aria-label="${esc(T('phone.sx.postOptions'))}">${icon('more')}</button>`;
   out += '</div>';
-  if (str(p.replyToHandle)) out += `<p class="sx-card__reply">${esc(T('phone.sx.replyingTo', { handle: str(p.replyToHandle) }))}</p>`;
-  if (str(p.body)) out += `<p class="sx-card__body" data-sx-open="${esc(id)}">${esc(p.body)}</p>`;
+  if (textOnly(p.replyToHandle)) out += `<p class="sx-card__reply">${esc(T('phone.sx.replyingTo', { handle: textOnly(p.replyToHandle) }))}</p>`;
+  if (textOnly(p.body)) out += `<p class="sx-card__body" data-sx-open="${esc(id)}">${esc(p.body)}</p>`;
   const photo = address(p.imageUrl);
   if (photo) {
     out += `<button type="button" class="sx-card__photo" data-sx-zoom aria-label="${esc(T('phone.sx.openPhoto'))}">`
@@ -103,12 +104,12 @@ function postCard(post: unknown, options?: unknown): string {
 }
 
 function accountRow(account: unknown): string {
-  const a = rec(account);
-  const handle = str(a.handle);
+  const a = recordOrEmpty(account);
+  const handle = textOnly(a.handle);
   return `<button type="button" class="sx-row" data-sx-user="${esc(handle)}">${avatar(a, 'm')}<span class="sx-row__text">`
     + `<span class="sx-row__name"><span class="sx-name">${esc(a.displayName)}</span>${badge(a)}</span>`
     + `<span class="sx-handle">@${esc(handle)}</span>`
-    + (str(a.bio) ? `<span class="sx-row__bio">${esc(a.bio)}</span>` : '')
+    + (textOnly(a.bio) ? `<span class="sx-row__bio">${esc(a.bio)}</span>` : '')
     + '</span></button>';
 }
 

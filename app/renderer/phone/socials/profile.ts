@@ -3,8 +3,9 @@
 // the edit screen under the service's change limits, following, and the
 // follow lists. The app module hands in its card click handling as hooks.
 import type { ApiResult, PhoneView } from '../shell/contract';
-import { AVATAR_BYTES, handleFilter, HANDLE_MAX, listOf, suggestHandle } from './app-core';
-import { appCalls, enc, esc, ok, P, rec, str, T, type Rec } from './kit';
+import { AVATAR_BYTES, handleFilter, HANDLE_MAX, suggestHandle } from './app-core';
+import { appCalls, enc, esc, ok, P, T, type Rec } from './kit';
+import { recordOrEmpty, recordsOf, textOnly } from '../../shared/values';
 
 export interface ProfileHooks {
   bindPosts?: (container: HTMLElement, refresh: (cause: string) => void) => void;
@@ -68,30 +69,30 @@ function bindForm(root: HTMLElement, opened: Rec, send: (body: Rec) => Promise<A
     submit.disabled = true;
     const r = await send(body);
     submit.disabled = false;
-    if (!ok(r) || !rec(r.data).account) {
+    if (!ok(r) || !recordOrEmpty(r.data).account) {
       error.textContent = S().failText(r);
       error.hidden = false;
       return;
     }
-    done(rec(rec(r.data).account));
+    done(recordOrEmpty(recordOrEmpty(r.data).account));
   });
 }
 
 // ---- account creation ---------------------------------------------------------
 
 function proposal(character: unknown): Rec {
-  const full = P().properName(str(rec(character).fullName));
+  const full = P().properName(textOnly(recordOrEmpty(character).fullName));
   return { displayName: full, handle: suggestHandle(full) };
 }
 
 function onboardingHtml(character: unknown, avatarUrl: unknown): string {
-  const a = { ...proposal(character), avatarUrl: str(avatarUrl) };
+  const a = { ...proposal(character), avatarUrl: textOnly(avatarUrl) };
   return `<div class="sx-onboard"><h1 class="sx-onboard__brand" data-sx-brand>${esc(S().name())}</h1>`
     + `<p class="sx-onboard__lead">${esc(T('phone.sx.welcomeLead'))}</p>${formHtml(a, false, T('phone.sx.create'))}</div>`;
 }
 
 function bindOnboarding(container: HTMLElement, character: unknown, avatarUrl: unknown, done: (account: Rec) => void): void {
-  bindForm(container, { ...proposal(character), avatarUrl: str(avatarUrl) }, (body) => sxPost('/account', body), done);
+  bindForm(container, { ...proposal(character), avatarUrl: textOnly(avatarUrl) }, (body) => sxPost('/account', body), done);
 }
 
 // ---- profile pages ------------------------------------------------------------
@@ -106,23 +107,23 @@ function joined(at: unknown): string {
 
 function profileHtml(p: Rec): string {
   const s = S();
-  const a = rec(p.account);
+  const a = recordOrEmpty(p.account);
   const mod = p.moderation && typeof p.moderation === 'object' ? p.moderation : null;
-  const counts = rec(p.counts);
+  const counts = recordOrEmpty(p.counts);
   const num = (n: unknown) => new Intl.NumberFormat(P().locale()).format(typeof n === 'number' && Number.isFinite(n) ? n : 0);
   let main: string;
   if (p.self === true) main = `<button type="button" class="sx-pbtn" data-sx-edit>${esc(T('phone.sx.editProfile'))}</button>`;
   else if (p.following === true) main = `<button type="button" class="sx-pbtn" data-sx-follow="0">${esc(T('phone.sx.following'))}</button>`;
   else main = `<button type="button" class="sx-pbtn sx-pbtn--strong" data-sx-follow="1">${esc(T('phone.sx.follow'))}</button>`;
   const banned = mod ? window.QVSocialMod.bannedApps(mod) : '';
-  const posts = listOf(p.posts);
+  const posts = recordsOf(p.posts);
   return `<section class="sx-profile"><div class="sx-profile__top">${s.avatar(a, 'l')}<div class="sx-profile__actions">`
     + (mod ? `<button type="button" class="sx-pbtn sx-pbtn--icon" data-sx-mod aria-label="${esc(T('phone.sm.moderation'))}">${s.icon('more')}</button>` : '')
     + `${main}</div></div>`
     + `<h2 class="sx-profile__name"><span class="sx-name">${esc(a.displayName)}</span>${s.badge(a)}</h2>`
     + `<p class="sx-profile__handle"><span class="sx-handle">@${esc(a.handle)}</span>${p.followsYou === true ? `<span class="sx-profile__follows">${esc(T('phone.sx.followsYou'))}</span>` : ''}</p>`
     + (banned ? `<p class="sx-profile__ban">${esc(T('phone.sm.bannedIn', { apps: banned }))}</p>` : '')
-    + (str(a.bio) ? `<p class="sx-profile__bio">${esc(a.bio)}</p>` : '')
+    + (textOnly(a.bio) ? `<p class="sx-profile__bio">${esc(a.bio)}</p>` : '')
     + `<p class="sx-profile__joined">${s.icon('calendar')}<span>${esc(T('phone.sx.joined', { date: joined(a.joinedAt) }))}</span></p>`
     + `<p class="sx-profile__counts"><button type="button" data-sx-list="following"><b>${esc(num(counts.following))}</b> ${esc(T('phone.sx.followingCount'))}</button>`
     + `<button type="button" data-sx-list="followers"><b>${esc(num(counts.followers))}</b> ${esc(T('phone.sx.followers'))}</button></p>`
@@ -149,11 +150,11 @@ async function renderProfile(container: HTMLElement, handle: string, hooks: Prof
     container.innerHTML = P().errorState(S().failText(r));
     return;
   }
-  k.profile = rec(r.data);
+  k.profile = recordOrEmpty(r.data);
   paint(container, k);
   if (k.bound) return;
   k.bound = true;
-  const current = () => str(rec(k.profile?.account).handle) || handle;
+  const current = () => textOnly(recordOrEmpty(k.profile?.account).handle) || handle;
   hooks.bindPosts?.(container, () => { void renderProfile(container, current(), k.hooks); });
   container.addEventListener('click', (e) => {
     const el = e.target instanceof Element ? e.target : null;
@@ -161,9 +162,9 @@ async function renderProfile(container: HTMLElement, handle: string, hooks: Prof
     if (!el || !p) return;
     const who = current();
     if (el.closest('[data-sx-edit]')) {
-      editProfile(rec(p.account), (saved) => {
+      editProfile(recordOrEmpty(p.account), (saved) => {
         k.hooks.onAccount?.(saved);
-        void renderProfile(container, str(saved.handle) || who, k.hooks);
+        void renderProfile(container, textOnly(saved.handle) || who, k.hooks);
       });
       return;
     }
@@ -197,7 +198,7 @@ async function toggleFollow(container: HTMLElement, k: Kept, button: HTMLButtonE
     P().toast(S().failText(r));
     return;
   }
-  const d = rec(r.data);
+  const d = recordOrEmpty(r.data);
   if (!k.profile) return;
   k.profile.following = d.following === true;
   if (d.counts && typeof d.counts === 'object') k.profile.counts = d.counts;
@@ -227,7 +228,7 @@ function limitsNote(account: Rec): string {
 }
 
 function editProfile(account: Rec, saved: (account: Rec) => void): void {
-  const v = push(T('phone.sx.editProfile'), `@${str(account.handle)}`);
+  const v = push(T('phone.sx.editProfile'), `@${textOnly(account.handle)}`);
   v.body.innerHTML = formHtml(account, true, T('phone.sx.save'));
   v.body.querySelector('.sx-form__after')!.innerHTML = limitsNote(account);
   bindForm(v.body, account, (body) => sxPut('/account', body), (a) => {
@@ -247,7 +248,7 @@ function followList(handle: string, kind: 'following' | 'followers', hooks: Prof
       v.body.innerHTML = P().errorState(S().failText(r));
       return;
     }
-    const accounts = listOf(rec(r.data).accounts);
+    const accounts = recordsOf(recordOrEmpty(r.data).accounts);
     v.body.innerHTML = accounts.length
       ? `<div class="sx-list">${accounts.map((a) => S().accountRow(a)).join('')}</div>`
       : `<p class="sx-nobody">${esc(T('phone.sx.nobodyYet'))}</p>`;

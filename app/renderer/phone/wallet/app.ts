@@ -3,13 +3,11 @@
 // transfers to an account or a phone number. The service keeps the account
 // and decides every transfer; the app draws its answers and follows
 // `wallet:update` while its home is on screen.
-import {
-  HOME_ROWS, checkTransfer, createdAt, dayLabel, groupByDay, groupsOfFour, isIncoming, isPhoneNumber, isRec, listOf, maskAmount,
-  maskRecipient, secondLine, sendAgain, timeText, titleOf, walletMoney, type TransferKind,
-} from './core';
+import { HOME_ROWS, checkTransfer, createdAt, dayLabel, groupByDay, groupsOfFour, isIncoming, isPhoneNumber, maskAmount, maskRecipient, secondLine, sendAgain, timeText, titleOf, walletMoney, type TransferKind } from './core';
 import { DOLLARS } from '../../shared/currency/format';
 import { absoluteUrl } from '../shell/core';
 import type { ApiResult, PhoneView } from '../shell/contract';
+import { recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 const P = () => window.QVPhone;
@@ -32,13 +30,12 @@ let home: PhoneView | null = null;
 let loads = 0;
 
 const money = (n: unknown) => walletMoney(n, currency);
-const txs = (): Rec[] => listOf(last?.transactions);
-const walletOf = (s: Rec | null): Rec => (isRec(s?.wallet) ? s.wallet : {});
-const frozenOf = (s: Rec | null): Rec | null => (isRec(walletOf(s).frozen) ? walletOf(s).frozen as Rec : null);
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const txs = (): Rec[] => recordsOf(last?.transactions);
+const walletOf = (s: Rec | null): Rec => (isRecord(s?.wallet) ? s.wallet : {});
+const frozenOf = (s: Rec | null): Rec | null => (isRecord(walletOf(s).frozen) ? walletOf(s).frozen as Rec : null);
 
 function iconOf(tx: Rec): string {
-  const logo = str(tx.shopLogo);
+  const logo = textOrFinite(tx.shopLogo);
   if (logo !== '') {
     const url = /^https?:\/\//i.test(logo) ? logo : absoluteUrl(P().ORIGIN, logo);
     return `<span class="wl-icon wl-icon--logo${isIncoming(tx) ? ' is-in' : ''}">${glyph(isIncoming(tx) ? 'in' : 'out')}<img alt="" ${window.QVImages.attr(url)}></span>`;
@@ -74,8 +71,8 @@ function homeHtml(s: Rec): string {
     + `<div class="wl-actions"><button type="button" class="wl-action" data-wl-transfer${canSend ? '' : ' disabled'}>${glyph('send')}${esc(t('phone.wallet.transfer'))}</button>`
     + `<button type="button" class="wl-action" data-wl-history>${glyph('history')}${esc(t('phone.wallet.history'))}</button></div></section>`;
   if (frozen) {
-    const reason = str(frozen.reason);
-    html += `<section class="wl-frozen"><b>${esc(t('phone.wallet.frozenTitle'))}</b><p>${esc(t('phone.wallet.frozenText', { name: str(frozen.by) }))}</p>`
+    const reason = textOrFinite(frozen.reason);
+    html += `<section class="wl-frozen"><b>${esc(t('phone.wallet.frozenTitle'))}</b><p>${esc(t('phone.wallet.frozenText', { name: textOrFinite(frozen.by) }))}</p>`
       + (reason !== '' ? `<p class="wl-frozen__reason">${esc(t('phone.wallet.frozenReason', { reason }))}</p>` : '') + '</section>';
   }
   const chips = sendAgain(list);
@@ -103,8 +100,8 @@ function paintHome(s: Rec): void {
 function paintAnswer(r: ApiResult): void {
   const v = home;
   if (!v || !v.el.isConnected) return;
-  const d = r?.ok && isRec(r.data) ? r.data : null;
-  if (!d || !isRec(d.wallet)) {
+  const d = r?.ok && isRecord(r.data) ? r.data : null;
+  if (!d || !isRecord(d.wallet)) {
     v.body.querySelector('.wl-home')?.remove();
     v.body.insertAdjacentHTML('beforeend', `<div class="wl-home">${P().errorState(P().failText(r, t('phone.wallet.loadFallback'), 'phone.wallet.err.'))}</div>`);
     return;
@@ -123,11 +120,11 @@ function openDetail(tx: Rec): void {
     [t('phone.wallet.det.kind'), titleOf(tx, t)],
     [t('phone.wallet.det.date'), valid ? d.toLocaleDateString(locale, { day: '2-digit', month: 'long', year: 'numeric' }) : ''],
     [t('phone.wallet.det.time'), valid ? d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' }) : ''],
-    [t('phone.wallet.det.issuer'), str(tx.issuer)],
-    [t('phone.wallet.det.reference'), str(tx.reference)],
+    [t('phone.wallet.det.issuer'), textOrFinite(tx.issuer)],
+    [t('phone.wallet.det.reference'), textOrFinite(tx.reference)],
     [t(isIncoming(tx) ? 'phone.wallet.det.from' : 'phone.wallet.det.to'), groupsOfFour(tx.counterparty)],
   ];
-  const description = str(tx.description);
+  const description = textOrFinite(tx.description);
   v.body.innerHTML = `<div class="wl-detail"><div class="wl-detail__head">${iconOf(tx)}<b class="wl-detail__amount${isIncoming(tx) ? ' is-in' : ''}">${esc(signed(tx))}</b>`
     + `<span class="wl-detail__day">${esc(dayLabel(at, Date.now(), locale, t))}</span></div>`
     + P().list(rows.filter(([, value]) => value !== '').map(([label, value]) => P().row({ label, value })).join(''))
@@ -204,7 +201,7 @@ function openForm(kind: TransferKind, recipient: string): void {
         void send(check.body).then((r) => {
           button.disabled = false;
           button.textContent = t('phone.wallet.send');
-          const d = r?.ok && isRec(r.data) ? r.data : null;
+          const d = r?.ok && isRecord(r.data) ? r.data : null;
           if (!d) {
             fail(refusal(r));
             return;
@@ -230,14 +227,14 @@ async function send(body: Rec): Promise<ApiResult | null> {
 }
 
 function refusal(r: ApiResult | null): string {
-  const code = isRec(r?.data) ? r.data.code : undefined;
+  const code = isRecord(r?.data) ? r.data.code : undefined;
   if (code === 'frozen') return t('phone.wallet.frozenSend');
   if (code === 'no_phone') return t('phone.wallet.noPhone');
   return P().failText(r, t('phone.wallet.sendFailed'), 'phone.wallet.err.');
 }
 
 async function copyAccount(): Promise<void> {
-  const number = str(walletOf(last).accountNumber);
+  const number = textOrFinite(walletOf(last).accountNumber);
   const bridge = (window as unknown as { quorvel?: { copyText?(text: string): Promise<boolean> } }).quorvel;
   let ok = false;
   try {
@@ -290,7 +287,7 @@ function open(): void {
 function onWalletUpdate(data: unknown): void {
   P().cache.drop(path());
   if (P().currentApp() !== 'wallet' || !home || !home.el.isConnected) return;
-  const d = isRec(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   // A read still on its way was answered before this change: it must not paint over it.
   loads++;
   paintHome({ ...(last ?? {}), enabled: true, wallet: d.wallet, transactions: d.transactions });

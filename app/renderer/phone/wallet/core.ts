@@ -3,13 +3,11 @@
 // lines, time texts and day headings, the history's day groups, the Send
 // again recipients and the transfer form's masks. Texts come through `t`.
 import { moneyText } from '../../shared/currency/format';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite } from '../../shared/values';
 
 type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
 
-export { isRec };
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const DAY = 86_400_000;
 export const HOME_ROWS = 6;
 export const CHIPS = 6;
@@ -19,20 +17,17 @@ export const walletMoney = (amount: unknown, currency: unknown): string => money
 
 /** A space after every four digits followed by another digit; anything that is not all digits stays as it is. */
 export function groupsOfFour(value: unknown): string {
-  const s = text(value);
+  const s = textOrFinite(value);
   return /^\d+$/.test(s) ? s.replace(/(\d{4})(?=\d)/g, '$1 ') : s;
 }
 
-export const isPhoneNumber = (value: unknown): boolean => /^\d{3}-\d{3}$/.test(text(value));
-export const isIncoming = (tx: unknown): boolean => isRec(tx) && tx.type === 'transfer_in';
-
-/** The list of a record's field, or nothing when it is not a list. */
-export const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+export const isPhoneNumber = (value: unknown): boolean => /^\d{3}-\d{3}$/.test(textOrFinite(value));
+export const isIncoming = (tx: unknown): boolean => isRecord(tx) && tx.type === 'transfer_in';
 
 /** The operation's title from its category, so that it follows the app's language. */
 export function titleOf(tx: unknown, t: Translate): string {
-  const r = isRec(tx) ? tx : {};
-  const category = text(r.category);
+  const r = isRecord(tx) ? tx : {};
+  const category = textOrFinite(r.category);
   if (category !== '' && category !== 'transfer') {
     const key = `phone.wallet.kind.${category}`;
     const found = t(key);
@@ -43,14 +38,14 @@ export function titleOf(tx: unknown, t: Translate): string {
 
 /** The row's grey line: who issued it, the other side, the reason or the document, else received or sent. */
 export function secondLine(tx: unknown, t: Translate): string {
-  const r = isRec(tx) ? tx : {};
-  for (const v of [text(r.issuer), groupsOfFour(r.counterparty), text(r.description), text(r.reference)]) if (v !== '') return v;
+  const r = isRecord(tx) ? tx : {};
+  for (const v of [textOrFinite(r.issuer), groupsOfFour(r.counterparty), textOrFinite(r.description), textOrFinite(r.reference)]) if (v !== '') return v;
   return t(isIncoming(r) ? 'phone.wallet.received' : 'phone.wallet.sent');
 }
 
 /** `createdAt` as milliseconds; missing or not a number is the epoch. */
 export const createdAt = (tx: unknown): number => {
-  const v = isRec(tx) ? tx.createdAt : undefined;
+  const v = isRecord(tx) ? tx.createdAt : undefined;
   return typeof v === 'number' && !Number.isNaN(v) ? v : 0;
 };
 
@@ -103,7 +98,7 @@ export function sendAgain(transactions: Rec[]): string[] {
   const out: string[] = [];
   for (const tx of transactions) {
     if (out.length >= CHIPS) break;
-    const to = text(tx.counterparty);
+    const to = textOrFinite(tx.counterparty);
     if (tx.type === 'transfer_out' && to !== '' && !out.includes(to)) out.push(to);
   }
   return out;

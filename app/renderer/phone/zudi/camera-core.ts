@@ -1,6 +1,9 @@
 // The driver map's camera without the page: bounds, scale limits, clamping,
 // framing a set of points, zoom about a pivot, the pinch and the frame key.
 // Every length is in layout pixels of the map box; points are map pixels.
+
+import { isFiniteNumber } from '../../shared/values';
+
 export interface Camera { scale: number; x: number; y: number; manual: boolean }
 export interface Box { w: number; h: number }
 export interface Point { px: number; py: number }
@@ -12,7 +15,6 @@ export const MAX_SCALE = 1.15;
 export const ZOOM_STEP = 1.45;
 export const DEFAULT_MAP_SIZE = 5355;
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const numOr0 = (v: number) => (Number.isFinite(v) ? v : 0);
 export const freshCamera = (): Camera => ({ scale: 0, x: 0, y: 0, manual: false });
 
@@ -31,7 +33,7 @@ export function scaleLimits(g: Geometry): { min: number; max: number } {
 
 export function clampCamera(cam: Camera, g: Geometry): Camera {
   const { min, max } = scaleLimits(g);
-  const raw = finite(cam.scale) && cam.scale !== 0 ? cam.scale : min;
+  const raw = isFiniteNumber(cam.scale) && cam.scale !== 0 ? cam.scale : min;
   const scale = Math.min(max, Math.max(min, raw));
   const b = mapBounds(g, scale);
   if (!b) return { ...cam, scale, x: numOr0(cam.x), y: numOr0(cam.y) };
@@ -41,7 +43,7 @@ export function clampCamera(cam: Camera, g: Geometry): Camera {
 
 /** The points whose coordinates are finite numbers. */
 export const usable = (points: ReadonlyArray<Partial<Point> | null | undefined>): Point[] =>
-  points.filter((p): p is Point => !!p && finite(p.px) && finite(p.py));
+  points.filter((p): p is Point => !!p && isFiniteNumber(p.px) && isFiniteNumber(p.py));
 
 /** The framed camera of these points (not yet clamped), or null when the box has no size. */
 export function frame(points: ReadonlyArray<Partial<Point> | null | undefined>, g: Geometry): Camera | null {
@@ -66,7 +68,7 @@ export function frame(points: ReadonlyArray<Partial<Point> | null | undefined>, 
 /** Zoom by `factor` keeping the map point under the pivot there; the result is manual and clamped. */
 export function zoom(cam: Camera, factor: number, pivot: [number, number], g: Geometry): Camera {
   const { min, max } = scaleLimits(g);
-  const before = cam.scale > 0 && finite(cam.scale) ? cam.scale : min;
+  const before = cam.scale > 0 && isFiniteNumber(cam.scale) ? cam.scale : min;
   const mx = (pivot[0] - cam.x) / before;
   const my = (pivot[1] - cam.y) / before;
   const next = Math.min(max, Math.max(min, before * factor));

@@ -3,14 +3,10 @@
 // push into the held state, the deck's key and the clocks' looks. Pure, so the
 // page module and Node tests share them.
 import { currencyOf, moneyText } from '../../shared/currency/format';
-import { isRecord as isRec } from '../../shared/values';
+import { isRecord, textOrFinite, finiteOrNull } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown> | null) => string;
-
-export { isRec };
-export const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** An offer lasts this long; the ring shows its share of it. */
 export const OFFER_MS = 30_000;
@@ -27,7 +23,7 @@ export const RIDE_SOUNDS: Readonly<Record<'zudi.pickup' | 'zudi.dropoff', string
 
 /** Money in en-US grouping whatever the language, the minus before the symbol. */
 export function money(amount: unknown, currency: unknown): string {
-  const n = num(amount) ?? 0;
+  const n = finiteOrNull(amount) ?? 0;
   const text = moneyText(Math.abs(n), currencyOf(currency), 'en-US');
   return n < 0 ? `-${text}` : text;
 }
@@ -47,10 +43,10 @@ export function span(ms: number): string {
   return r === 0 ? `${h} h` : `${h} h ${r} min`;
 }
 
-export const bonusLabel = (x100: unknown): string => `x${((num(x100) ?? 100) / 100).toFixed(1)}`;
+export const bonusLabel = (x100: unknown): string => `x${((finiteOrNull(x100) ?? 100) / 100).toFixed(1)}`;
 
 export function vehicleList(rules: unknown, t: Translate): string {
-  return (Array.isArray(rules) ? rules.filter(isRec) : []).map((r) => {
+  return (Array.isArray(rules) ? rules.filter(isRecord) : []).map((r) => {
     const name = typeof r.name === 'string' ? r.name : null;
     if (r.texture === null) return name ?? t('phone.vd.anyVehicle');
     const texture = typeof r.texture === 'string' && r.texture !== '' ? r.texture : t('phone.vd.stock');
@@ -60,25 +56,25 @@ export function vehicleList(rules: unknown, t: Translate): string {
 
 /** The bonus line of the shift panel, or empty without a zone above x1.0. */
 export function bonusNote(zones: unknown, t: Translate): string {
-  const up = (Array.isArray(zones) ? zones.filter(isRec) : []).filter((z) => (num(z.bonusX100) ?? 0) > 100);
+  const up = (Array.isArray(zones) ? zones.filter(isRecord) : []).filter((z) => (finiteOrNull(z.bonusX100) ?? 0) > 100);
   if (up.length === 0) return '';
-  let list = up.slice(0, 2).map((z) => `${str(z.name)} ${bonusLabel(z.bonusX100)}`).join(', ');
+  let list = up.slice(0, 2).map((z) => `${textOrFinite(z.name)} ${bonusLabel(z.bonusX100)}`).join(', ');
   if (up.length > 2) list += t('phone.vd.andMore', { count: up.length - 2 });
   return t('phone.vd.bonusIn', { list });
 }
 
 /** The limit line: none without a limit, the warning when used up. */
 export function limitNote(driver: Rec | null, t: Translate): { text: string; warn: boolean } | null {
-  const limit = num(driver?.dailyLimitMs) ?? 0;
+  const limit = finiteOrNull(driver?.dailyLimitMs) ?? 0;
   if (limit <= 0) return null;
-  const left = Math.max(0, limit - (num(driver?.workedTodayMs) ?? 0));
+  const left = Math.max(0, limit - (finiteOrNull(driver?.workedTodayMs) ?? 0));
   return left === 0 ? { text: t('phone.vd.limitReached'), warn: true } : { text: t('phone.vd.limitLeft', { time: span(left) }), warn: false };
 }
 
 /** A leg row's name: the label, else the zone, else "Point". */
 export function pointName(p: unknown, t: Translate): string {
-  const r = isRec(p) ? p : {};
-  return str(r.label) || str(r.zone) || t('phone.vd.point');
+  const r = isRecord(p) ? p : {};
+  return textOrFinite(r.label) || textOrFinite(r.zone) || t('phone.vd.point');
 }
 
 // ---- status ----------------------------------------------------------------
@@ -95,16 +91,16 @@ const STATUS: Readonly<Record<string, StatusRow>> = Object.freeze(Object.assign(
 }));
 const UNLISTED: StatusRow = { pill: 'phone.vd.status.off', tone: 'idle', heading: 'phone.vd.driver', note: null };
 
-export const statusOf = (state: Rec | null): string => str(isRec(state?.driver) ? state.driver.status : '');
+export const statusOf = (state: Rec | null): string => textOrFinite(isRecord(state?.driver) ? state.driver.status : '');
 /** The status's row of the table; an unlisted status reads off shift under the heading "Driver". */
 export const statusRow = (status: string): StatusRow => STATUS[status] ?? UNLISTED;
-export const onShift = (state: Rec | null): boolean => !!state && isRec(state.driver) && statusOf(state) !== '' && statusOf(state) !== 'OFFLINE';
+export const onShift = (state: Rec | null): boolean => !!state && isRecord(state.driver) && statusOf(state) !== '' && statusOf(state) !== 'OFFLINE';
 
 /** The pill's text key and tooltip of a state. */
 export function pill(state: Rec | null, t: Translate): { label: string; tone: Tone; title: string } {
   const status = statusOf(state);
   const row = statusRow(status);
-  const rules = Array.isArray(state?.vehicles) ? state.vehicles.filter(isRec) : [];
+  const rules = Array.isArray(state?.vehicles) ? state.vehicles.filter(isRecord) : [];
   if (status === 'NO_VEHICLE') {
     return { label: t(rules.length > 0 ? 'phone.vd.status.wrongVehicle' : row.pill), tone: row.tone, title: vehicleList(rules, t) };
   }
@@ -113,37 +109,37 @@ export function pill(state: Rec | null, t: Translate): { label: string; tone: To
 
 // ---- the ride --------------------------------------------------------------
 
-export const rideOf = (state: Rec | null): Rec | null => (isRec(state?.ride) ? state.ride : null);
-export const driverOf = (state: Rec | null): Rec | null => (isRec(state?.driver) ? state.driver : null);
+export const rideOf = (state: Rec | null): Rec | null => (isRecord(state?.ride) ? state.ride : null);
+export const driverOf = (state: Rec | null): Rec | null => (isRecord(state?.driver) ? state.driver : null);
 export const running = (ride: Rec | null): boolean => !!ride && ride.state !== 'OFFERED' && ride.state !== 'AVAILABLE';
 
 /** The deck's key: a new key replays its entrance. */
 export function deckKey(state: Rec | null): string {
   const ride = rideOf(state);
-  return running(ride) ? `${str(ride!.id)}:${str(ride!.state)}` : `shift:${statusOf(state)}`;
+  return running(ride) ? `${textOrFinite(ride!.id)}:${textOrFinite(ride!.state)}` : `shift:${statusOf(state)}`;
 }
 
 /** The driver's position, or null when it is not a record of two finite numbers. */
 export function positionOf(state: Rec | null): { px: number; py: number } | null {
   const p = driverOf(state)?.position;
-  if (!isRec(p)) return null;
-  const px = num(p.px);
-  const py = num(p.py);
+  if (!isRecord(p)) return null;
+  const px = finiteOrNull(p.px);
+  const py = finiteOrNull(p.py);
   return px === null || py === null ? null : { px, py };
 }
 
 /** A push merged into the held state; null when none is held (the push is then ignored). */
 export function merge(data: Rec | null, push: unknown): Rec | null {
   if (!data) return null;
-  const p = isRec(push) ? push : {};
-  const next: Rec = { ...data, driver: isRec(p.driver) ? p.driver : data.driver, ride: isRec(p.ride) ? p.ride : null };
+  const p = isRecord(push) ? push : {};
+  const next: Rec = { ...data, driver: isRecord(p.driver) ? p.driver : data.driver, ride: isRecord(p.ride) ? p.ride : null };
   if (Array.isArray(p.zones)) next.zones = p.zones;
   if (Array.isArray(p.vehicles)) next.vehicles = p.vehicles;
   return next;
 }
 
 /** A deadline that is a number, else not set. */
-export const deadline = (v: unknown): number | null => num(v);
+export const deadline = (v: unknown): number | null => finiteOrNull(v);
 
 /** The clock's look at this much time left. */
 export function clockLook(left: number): 'tight' | 'warn' | '' {
@@ -161,8 +157,8 @@ export function ringAt(left: number): { offset: number; seconds: number } {
 /** The volume of a ride sound: none when silent, else the notification volume times the key's level. */
 export function soundVolume(notify: Rec | null, levels: Rec | null, key: string): number | null {
   if (notify?.silent === true) return null;
-  const raw = notify && Object.hasOwn(notify, 'volume') ? num(notify.volume) : 0.4;
+  const raw = notify && Object.hasOwn(notify, 'volume') ? finiteOrNull(notify.volume) : 0.4;
   const vol = Math.min(1, Math.max(0, raw ?? 0));
-  const level = levels && Object.hasOwn(levels, key) ? num(levels[key]) : 1;
+  const level = levels && Object.hasOwn(levels, key) ? finiteOrNull(levels[key]) : 1;
   return vol * Math.min(1, Math.max(0, level ?? 1));
 }

@@ -2,13 +2,11 @@
 // deck with the shift or the running ride, and the offer card with its slide.
 // The service runs the ride; the screen draws what it answers and pushes, and
 // sends only the driver's decisions. It polls only while the socket is down.
-import {
-  ACCEPT_AT, RIDE_SOUNDS, RING, ZUDI_POLL_MS, bonusLabel, bonusNote, clock, clockLook, deadline, deckKey, driverOf, isRec, limitNote, merge, money,
-  num, onShift, pill, pointName, rideOf, ringAt, running, soundVolume, statusOf, statusRow, str, vehicleList, type Rec,
-} from './drive-core';
+import { ACCEPT_AT, RIDE_SOUNDS, RING, ZUDI_POLL_MS, bonusLabel, bonusNote, clock, clockLook, deadline, deckKey, driverOf, limitNote, merge, money, onShift, pill, pointName, rideOf, ringAt, running, soundVolume, statusOf, statusRow, vehicleList, type Rec } from './drive-core';
 import { createZudiMap } from './map-camera';
 import type { ApiResult, PhoneView } from '../shell/contract';
 import { createHeldPushes } from '../../shared/held-pushes';
+import { finiteOrNull, textOrFinite, isRecord } from '../../shared/values';
 
 const P = () => window.QVPhone;
 const t = (key: string, vars?: Record<string, unknown> | null) => P().t(key, vars);
@@ -58,7 +56,7 @@ async function ask(run: () => Promise<ApiResult> | undefined): Promise<ApiResult
     return null;
   }
 }
-const success = (r: ApiResult | null): r is ApiResult & { data: Rec } => !!r && r.ok === true && isRec(r.data) && r.data.success === true;
+const success = (r: ApiResult | null): r is ApiResult & { data: Rec } => !!r && r.ok === true && isRecord(r.data) && r.data.success === true;
 
 function watch(): void {
   const id = cid();
@@ -96,7 +94,7 @@ function legRow(point: unknown, caption: string, drop: boolean): string {
 }
 
 function balanceCard(driver: Rec | null): string {
-  const balance = num(driver?.balance) ?? 0;
+  const balance = finiteOrNull(driver?.balance) ?? 0;
   return `<div class="vd-balance${balance < 0 ? ' is-owing' : ''}"><span class="vd-balance__text"><small>${esc(t('phone.vd.balance', { brand: brand() }))}</small>`
     + `<b class="vd-balance__amount">${esc(cash(balance))}</b></span>${button('payout', t('phone.vd.cashOut'), { glyph: 'cash', disabled: balance <= 0 })}</div>`;
 }
@@ -105,9 +103,9 @@ function shiftPanel(): string {
   const driver = driverOf(data);
   const status = statusOf(data);
   const row = statusRow(status);
-  const earned = num(driver?.earnedToday) ?? 0;
+  const earned = finiteOrNull(driver?.earnedToday) ?? 0;
   let html = `<h3 class="vd-deck__head">${esc(t(row.heading, { brand: brand() }))}</h3>`
-    + `<div class="vd-today"><span><b>${esc(num(driver?.ridesToday) ?? 0)}</b> ${esc(t('phone.vd.ridesToday'))}</span>`
+    + `<div class="vd-today"><span><b>${esc(finiteOrNull(driver?.ridesToday) ?? 0)}</b> ${esc(t('phone.vd.ridesToday'))}</span>`
     + `<span><b class="${earned < 0 ? 'is-negative' : ''}">${esc(cash(earned))}</b> ${esc(t('phone.vd.earnedToday'))}</span></div>`
     + balanceCard(driver);
   const bonus = bonusNote(data?.zones, t);
@@ -120,13 +118,13 @@ function shiftPanel(): string {
 }
 
 function cancelButton(ride: Rec): string {
-  const fine = num(data?.lateFine) ?? 0;
+  const fine = finiteOrNull(data?.lateFine) ?? 0;
   const sub = ride.state === 'ON_TRIP' && fine > 0 ? t('phone.vd.cancelFine', { amount: cash(fine) }) : '';
   return button('cancel', t('phone.vd.cancelRide'), { danger: true, quiet: true, sub });
 }
 
 function ridePanel(ride: Rec): string {
-  const who = str(ride.passenger);
+  const who = textOrFinite(ride.passenger);
   const fare = cash(ride.fare);
   const slot = (which: 'pickup' | 'trip' | null) => (which ? `<span class="vd-clock" data-clock="${which}"></span>` : `<span class="vd-clock">${esc(fare)}</span>`);
   let head: string;
@@ -163,13 +161,13 @@ function ridePanel(ride: Rec): string {
       head = t('phone.vd.head.running');
       clockSlot = slot(null);
   }
-  const bonus = (num(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-bonus">${esc(bonusLabel(ride.bonusX100))}</span>` : '';
+  const bonus = (finiteOrNull(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-bonus">${esc(bonusLabel(ride.bonusX100))}</span>` : '';
   return `<div class="vd-ride__head"><b class="vd-deck__head">${esc(head)}</b>${clockSlot}</div>${bonus}${leg}${action}`;
 }
 
 function offerHtml(ride: Rec): string {
-  const bonus = (num(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-offer__bonus">${esc(t('phone.vd.areaBonus', { value: bonusLabel(ride.bonusX100) }))}</span>` : '';
-  return `<div class="vd-offer" data-offer="${esc(str(ride.id))}"><div class="vd-offer__card">`
+  const bonus = (finiteOrNull(ride.bonusX100) ?? 0) > 100 ? `<span class="vd-offer__bonus">${esc(t('phone.vd.areaBonus', { value: bonusLabel(ride.bonusX100) }))}</span>` : '';
+  return `<div class="vd-offer" data-offer="${esc(textOrFinite(ride.id))}"><div class="vd-offer__card">`
     + `<div class="vd-offer__head"><div class="vd-offer__fare"><b>${esc(cash(ride.fare))}</b><span class="vd-offer__who">${esc(ride.passenger)}</span>${bonus}</div>`
     + '<div class="vd-ring"><svg viewBox="0 0 46 46" aria-hidden="true"><circle class="vd-ring__track" cx="23" cy="23" r="20"/>'
     + `<circle class="vd-ring__bar" cx="23" cy="23" r="20" stroke-dasharray="${RING}" stroke-dashoffset="0" transform="rotate(-90 23 23)"/></svg>`
@@ -224,7 +222,7 @@ function paintOffer(): void {
   if (!view) return;
   const ride = rideOf(data);
   const card = view.el.querySelector<HTMLElement>('.vd-offer');
-  const id = ride ? str(ride.id) : '';
+  const id = ride ? textOrFinite(ride.id) : '';
   const wanted = !!ride && ride.state === 'OFFERED' && id !== lapsedOffer;
   if (!wanted) {
     card?.remove();
@@ -321,7 +319,7 @@ function tick(): void {
   const ride = rideOf(data);
   const card = v.el.querySelector<HTMLElement>('.vd-offer');
   if (card && ride) {
-    const left = Math.max(0, (num(ride.offerExpiresAt) ?? 0) - now);
+    const left = Math.max(0, (finiteOrNull(ride.offerExpiresAt) ?? 0) - now);
     const r = ringAt(left);
     card.querySelector('.vd-ring__bar')?.setAttribute('stroke-dashoffset', r.offset.toFixed(1));
     const n = card.querySelector('.vd-ring__n');
@@ -351,7 +349,7 @@ async function pollWhenPushMissing(): Promise<void> {
   const mine = view;
   const r = await ask(() => bridge().get?.(base()));
   if (!shown() || view !== mine) return;
-  if (!success(r) || !isRec(r.data.driver)) return;
+  if (!success(r) || !isRecord(r.data.driver)) return;
   data = merge(data, r.data) ?? r.data;
   paint();
 }
@@ -359,7 +357,7 @@ async function pollWhenPushMissing(): Promise<void> {
 // ---- load and decisions ----------------------------------------------------
 
 async function load(initial?: unknown): Promise<void> {
-  if (isRec(initial) && initial.success === true) {
+  if (isRecord(initial) && initial.success === true) {
     data = initial;
     paint();
     return;
@@ -389,7 +387,7 @@ const PATHS: Record<string, (rideId: string) => string> = Object.assign(Object.c
 });
 
 function refusal(r: ApiResult | null): string {
-  const d = isRec(r?.data) ? r!.data as Rec : {};
+  const d = isRecord(r?.data) ? r!.data as Rec : {};
   if (d.code === 'faction_role') return `${t('work.status.faction_role')} ${t('work.factionHint')}`;
   if (d.code === 'wrong_vehicle') return t('phone.vd.needVehicle', { list: vehicleList(d.vehicles, t) });
   return P().failText(r, t('phone.actionFailed'), 'phone.vd.err.');
@@ -424,10 +422,10 @@ async function act(action: string, rideId = ''): Promise<void> {
   if (action === 'board') rideSound('zudi.pickup');
   if (action === 'finish') rideSound('zudi.dropoff');
   paint();
-  const fine = num(r.data.fine) ?? 0;
+  const fine = finiteOrNull(r.data.fine) ?? 0;
   if (fine > 0) P().toast(t('phone.vd.fined', { amount: cash(fine) }));
   else if (action === 'finish' && r.data.paid) P().toast(t('phone.vd.addedBalance', { amount: cash(r.data.fare) }));
-  else if (action === 'payout' && (num(r.data.payout) ?? 0) > 0) P().toast(t('phone.vd.paidOut', { amount: cash(r.data.payout) }));
+  else if (action === 'payout' && (finiteOrNull(r.data.payout) ?? 0) > 0) P().toast(t('phone.vd.paidOut', { amount: cash(r.data.payout) }));
 }
 
 function onPress(e: Event): void {
@@ -447,7 +445,7 @@ function onPress(e: Event): void {
   }
   if (what === 'payout') b.disabled = true;
   const ride = rideOf(data);
-  void act(what, ride ? str(ride.id) : '');
+  void act(what, ride ? textOrFinite(ride.id) : '');
 }
 
 // ---- the screen ------------------------------------------------------------
@@ -503,7 +501,7 @@ function onUpdate(push: unknown): void {
   const next = merge(data, push);
   if (!next) return;
   data = next;
-  const p = isRec(push) ? push : {};
+  const p = isRecord(push) ? push : {};
   const ride = rideOf(data);
   if (!shown()) {
     if (p.event === 'offer' && ride?.state === 'OFFERED') {
@@ -514,13 +512,13 @@ function onUpdate(push: unknown): void {
   paint();
   if (p.event === 'limit') P().toast(t('phone.vd.limitReached'));
   if (p.event === 'faction_role') P().toast(t('work.endedFaction'));
-  const fine = num(p.fine) ?? 0;
+  const fine = finiteOrNull(p.fine) ?? 0;
   if (p.event === 'LATE') P().toast(fine > 0 ? t('phone.vd.lateFined', { amount: cash(fine) }) : t('phone.vd.late'));
   else if (fine > 0) P().toast(t('phone.vd.fined', { amount: cash(fine) }));
 }
 
 function resume(state: unknown): void {
-  if (!isRec(state)) return;
+  if (!isRecord(state)) return;
   data = state;
   watch();
   const current = P().currentApp();
@@ -536,9 +534,9 @@ function resync(): void {
 }
 
 function takeSounds(p: unknown): void {
-  if (!isRec(p)) return;
-  customSounds = isRec(p.sounds) ? p.sounds : {};
-  soundLevels = isRec(p.levels) ? p.levels : {};
+  if (!isRecord(p)) return;
+  customSounds = isRecord(p.sounds) ? p.sounds : {};
+  soundLevels = isRecord(p.levels) ? p.levels : {};
 }
 
 window.addEventListener('qv:branding', () => {
@@ -562,7 +560,7 @@ const QVZudiDrive = {
   show,
   onDuty: (): boolean => onShift(data),
   onRealtimeStatus(payload: unknown): void {
-    const p = isRec(payload) ? payload : {};
+    const p = isRecord(payload) ? payload : {};
     realtime = { connected: Boolean(p.connected), transport: typeof p.transport === 'string' ? p.transport : '' };
   },
   onUpdate,

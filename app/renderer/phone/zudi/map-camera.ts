@@ -7,7 +7,8 @@ import {
   DEFAULT_MAP_SIZE, ZOOM_STEP, clampCamera, frame, frameKey, freshCamera, pinchMove, pinchStart, routeFramePoints, stagePoints, wheelFactor, zoom,
   type Camera, type Geometry, type Pinch, type Point, type RidePoints,
 } from './camera-core';
-import { isRec, num, positionOf, rideOf, str, type Rec } from './drive-core';
+import { positionOf, rideOf, type Rec } from './drive-core';
+import { finiteOrNull, textOrFinite, isRecord } from '../../shared/values';
 
 /** The picture shipped with the application, tried once when the service's copy fails. */
 export const BUNDLED_MAP_URL = 'phone/fall_postals.png';
@@ -27,9 +28,9 @@ type XY = [number, number];
 type Gesture = { kind: 'pan'; from: XY; x: number; y: number } | { kind: 'pinch'; p: Pinch } | null;
 
 const pointOf = (v: unknown): Point | null => {
-  if (!isRec(v)) return null;
-  const px = num(v.px);
-  const py = num(v.py);
+  if (!isRecord(v)) return null;
+  const px = finiteOrNull(v.px);
+  const py = finiteOrNull(v.py);
   return px === null || py === null ? null : { px, py };
 };
 
@@ -169,22 +170,22 @@ export function createZudiMap(host: MapHost) {
   function ridePoints(): RidePoints {
     const state = host.state();
     const ride = rideOf(state);
-    return { me: positionOf(state), pickup: pointOf(ride?.pickup), dropoff: pointOf(ride?.dropoff), state: ride ? str(ride.state) : null };
+    return { me: positionOf(state), pickup: pointOf(ride?.pickup), dropoff: pointOf(ride?.dropoff), state: ride ? textOrFinite(ride.state) : null };
   }
 
   function paintMap(): void {
     if (!box) return;
     const r = ridePoints();
     const ride = rideOf(host.state());
-    const next = frameKey(ride ? str(ride.id) : null, ride ? str(ride.state) : null, !!r.me);
+    const next = frameKey(ride ? textOrFinite(ride.id) : null, ride ? textOrFinite(ride.state) : null, !!r.me);
     const changed = next !== key;
     if (changed) {
       key = next;
       camera = { ...camera, manual: false };
     }
     placeMark('me', r.me, '');
-    placeMark('pickup', r.pickup, isRec(ride?.pickup) ? str(ride.pickup.label) : '');
-    placeMark('drop', r.dropoff, isRec(ride?.dropoff) ? str(ride.dropoff.label) : '');
+    placeMark('pickup', r.pickup, isRecord(ride?.pickup) ? textOrFinite(ride.pickup.label) : '');
+    placeMark('drop', r.dropoff, isRecord(ride?.dropoff) ? textOrFinite(ride.dropoff.label) : '');
     frameMap(stagePoints(r), changed);
     if (camera.scale === 0) applyCamera(false);
   }

@@ -3,13 +3,12 @@
 // play on the radio's speaker at VOL times the AI Dispatch share; an
 // announcement without voice shows its text in the snapshot for a while.
 import { create as createQueue, hears, type DispatchQueueEntry, type DispatchRadioState } from './queue';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 export const NOTE_MS = 6_000;
 export const CLIP_LIMIT_MS = 30_000;
 
 type Rec = Record<string, unknown>;
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const quiet = <T>(fn: () => T, fallback: T): T => { try { return fn() ?? fallback; } catch { return fallback; } };
 
 export interface DispatchVoiceState {
@@ -66,8 +65,8 @@ export function createRadioDispatch(env: RadioDispatchEnv) {
     const s = voiceState();
     const on = onChannel(s);
     return {
-      channelId: on ? str(s!.channelId) : '',
-      homeChannelId: str(quiet(() => home(), '')),
+      channelId: on ? textOf(s!.channelId) : '',
+      homeChannelId: textOf(quiet(() => home(), '')),
       live: !!ctx && on && onDuty(),
       talking: s?.talking === true,
       receiving: !!s && s.participants.some((p) => !p.self && p.speaking === true),
@@ -156,14 +155,14 @@ export function createRadioDispatch(env: RadioDispatchEnv) {
 
   function talker(channelId: unknown): Array<{ sign: string; name: string; self: boolean; speaking: boolean }> {
     const s = voiceState();
-    return speaking && onChannel(s) && str(s!.channelId) === str(channelId) ? [{ sign: '', name: name(), self: false, speaking: true }] : [];
+    return speaking && onChannel(s) && textOf(s!.channelId) === textOf(channelId) ? [{ sign: '', name: name(), self: false, speaking: true }] : [];
   }
   const snapshot = (): DispatchNote | null => (note ? { ...note, name: name() } : null);
 
   return {
     attach(context: unknown, change?: unknown, homeChannel?: unknown): void {
       const c = isRecord(context) ? context : {};
-      const next = { serverId: str(c.serverId), factionKey: str(c.factionKey), characterId: str(c.characterId) };
+      const next = { serverId: textOf(c.serverId), factionKey: textOf(c.factionKey), characterId: textOf(c.characterId) };
       if (!ctx || ctx.serverId !== next.serverId || ctx.factionKey !== next.factionKey || ctx.characterId !== next.characterId) queue.clear();
       ctx = next;
       if (typeof change === 'function') onChange = change as () => void;
@@ -183,7 +182,7 @@ export function createRadioDispatch(env: RadioDispatchEnv) {
       voiceChanged();
     },
     realtime(ev: unknown): void {
-      if (!ctx || !isRecord(ev) || !isRecord(ev.data) || str(ev.data.serverId) !== ctx.serverId) return;
+      if (!ctx || !isRecord(ev) || !isRecord(ev.data) || textOf(ev.data.serverId) !== ctx.serverId) return;
       if (ev.type === 'dispatch:announce') warm(queue.add(ev.data));
       else if (ev.type === 'dispatch:announce:audio') warm(queue.audio(ev.data.id, ev.data.audio));
     },

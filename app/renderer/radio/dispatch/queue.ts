@@ -2,7 +2,7 @@
 // at a time, by urgency, never over the member or another voice, never stale.
 // Decision logic only; the clock, timers, radio state and sound come in.
 
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf } from '../../shared/values';
 
 export const MAX_AGE_MS = 20_000;
 export const AUDIO_WAIT_MS = 8_000;
@@ -28,8 +28,6 @@ export interface DispatchQueueOptions {
 }
 export type DispatchQueue = ReturnType<typeof create>;
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 export const clipPath = (v: unknown): string => (typeof v === 'string' && AUDIO_PATH.test(v) ? v : '');
 
 /** A whole number 0..2, given as a number or as text reading as one; anything else is routine. */
@@ -51,14 +49,14 @@ export function hears(entry: DispatchQueueEntry | null | undefined, radio: Dispa
 /** The entry an announcement makes, or null when it has no id or text. */
 export function entryOf(payload: unknown, at: number): DispatchQueueEntry | null {
   const p = isRecord(payload) ? payload : {};
-  const id = str(p.id).slice(0, 80);
-  const text = str(p.text).trim().slice(0, 500);
+  const id = textOf(p.id).slice(0, 80);
+  const text = textOf(p.text).trim().slice(0, 500);
   if (!id || !text) return null;
-  let key = str(p.replaceKey);
-  if (!key && p.kind === 'pursuit' && str(p.callId)) key = `pursuit:${str(p.callId)}`;
+  let key = textOf(p.replaceKey);
+  if (!key && p.kind === 'pursuit' && textOf(p.callId)) key = `pursuit:${textOf(p.callId)}`;
   return {
     id, text,
-    channelIds: Array.isArray(p.channelIds) ? p.channelIds.slice(0, 16).map(str) : [],
+    channelIds: Array.isArray(p.channelIds) ? p.channelIds.slice(0, 16).map(textOf) : [],
     audio: clipPath(p.audio),
     urgency: urgencyOf(p.urgency),
     replaceKey: key.slice(0, 120),
@@ -138,7 +136,7 @@ export function create(o: DispatchQueueOptions) {
       return entry;
     },
     audio(id: unknown, path: unknown): DispatchQueueEntry | null {
-      const entry = waiting.find((e) => e.id === str(id));
+      const entry = waiting.find((e) => e.id === textOf(id));
       const clip = clipPath(path);
       if (!entry || entry.audio || !clip) return null;
       entry.audio = clip;
@@ -147,7 +145,7 @@ export function create(o: DispatchQueueOptions) {
     },
     update,
     done(id: unknown, outcome: 'ok' | 'failed'): void {
-      if (!playing || playing.id !== str(id)) return;
+      if (!playing || playing.id !== textOf(id)) return;
       const ended = playing;
       playing = null;
       quietAt = o.now() + GAP_MS;

@@ -2,7 +2,7 @@
 // player hears: weakened voices, refused presses without coverage, and a
 // sound when their own coverage goes and comes back.
 import { member } from '../bridge-member';
-import { isRecord } from '../../shared/values';
+import { isRecord, finiteOrNull } from '../../shared/values';
 
 export const STALE_MS = 40_000;
 export const REFUSE_GAP_MS = 1200;
@@ -29,12 +29,10 @@ export interface RadioSignalEnv {
   onRealtime?(fn: (event: unknown) => void): void;
 }
 
-const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
 /** A `radio:signal` payload read with its defaults; null without a channel id. */
 export function readSignal(data: unknown): { channelId: string; off: boolean; signals: Record<string, unknown>; sound: NoSignalSound; noSignal: number } | null {
   if (!isRecord(data) || data.channelId === undefined || data.channelId === null || String(data.channelId) === '') return null;
-  const noSignal = finite(data.noSignal);
+  const noSignal = finiteOrNull(data.noSignal);
   return {
     channelId: String(data.channelId),
     off: data.off === true,
@@ -58,7 +56,7 @@ export function createRadioSignal(env: RadioSignalEnv) {
   const ownKey = () => env.room()?.state().participants.find((p) => p.self)?.person ?? '';
   const valueOf = (e: Entry | null, key: string) => {
     if (!e || !key || !Object.hasOwn(e.signals, key)) return null;
-    return finite(e.signals[key]);
+    return finiteOrNull(e.signals[key]);
   };
   function mine(channelId?: unknown): number | null {
     const id = channelId === undefined ? env.room()?.state().channelId ?? '' : String(channelId ?? '');

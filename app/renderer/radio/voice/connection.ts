@@ -8,7 +8,7 @@ import { VOICE_HOST, localVoice, voiceUrlAllowed } from '../../shared/voice/host
 import { analyserOn, hiddenBox, keepEnded, routeToSink } from '../../shared/voice/page';
 import { member } from '../bridge-member';
 import { loadVoiceClient, voiceClient } from './client-load';
-import { isRecord } from '../../shared/values';
+import { isRecord, textOf, finiteOrNull } from '../../shared/values';
 
 export const RECONNECT_DELAYS = [1000, 3000, 6000, 10000];
 export const MAX_ATTEMPTS = 8;
@@ -93,7 +93,6 @@ export interface RadioVoiceEnv {
   now?(): number;
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const quiet = (fn: () => void) => { try { fn(); } catch {} };
 
 /** Participant metadata from the voice token; anything unreadable is an empty record. */
@@ -129,22 +128,21 @@ export function qualityOf(rows: unknown[]): RadioQuality {
   let received = 0;
   let lost = 0;
   let counted = false;
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
   for (const r of rows) {
     if (!isRecord(r)) continue;
     if (r.type === 'candidate-pair' && r.state === 'succeeded' && (r.nominated === true || r.selected === true)) {
-      const v = num(r.currentRoundTripTime);
+      const v = finiteOrNull(r.currentRoundTripTime);
       if (v !== null) rtt = Math.max(rtt ?? 0, v);
     }
     const audio = r.kind === 'audio' || r.mediaType === 'audio';
     if ((r.type === 'inbound-rtp' || r.type === 'remote-inbound-rtp') && audio) {
-      const v = num(r.roundTripTime);
+      const v = finiteOrNull(r.roundTripTime);
       if (v !== null) rtt = Math.max(rtt ?? 0, v);
-      const j = num(r.jitter);
+      const j = finiteOrNull(r.jitter);
       if (j !== null) jitter = Math.max(jitter ?? 0, j);
       if (r.type === 'inbound-rtp') {
-        const pr = num(r.packetsReceived);
-        const pl = num(r.packetsLost);
+        const pr = finiteOrNull(r.packetsReceived);
+        const pl = finiteOrNull(r.packetsLost);
         if (pr !== null || pl !== null) counted = true;
         received += Math.max(0, pr ?? 0);
         lost += Math.max(0, pl ?? 0);
@@ -221,16 +219,16 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     if (lp) {
       const m = readMeta(lp.metadata);
       rows.push({
-        id: str(lp.identity), person: m.person ?? '', name: str(lp.name) || str(lp.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
+        id: textOf(lp.identity), person: m.person ?? '', name: textOf(lp.name) || textOf(lp.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
         faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: 1, personGain: 1, self: true, speaking: !!lp.isSpeaking,
         micOff: state.locked, deafened: state.deafened,
       });
     }
     for (const p of room.remoteParticipants?.values?.() ?? []) {
       const m = readMeta(p.metadata);
-      const f = flags.get(str(p.identity));
+      const f = flags.get(textOf(p.identity));
       rows.push({
-        id: str(p.identity), person: m.person ?? '', name: str(p.name) || str(p.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
+        id: textOf(p.identity), person: m.person ?? '', name: textOf(p.name) || textOf(p.identity), badge: m.badge ?? '', callsign: m.callsign ?? '',
         faction: m.faction ?? '', factionType: m.factionType ?? m.faction ?? '', gain: gainFor(m.person ?? ''), personGain: ownGain(m.person ?? ''), self: false,
         speaking: !!p.isSpeaking, micOff: f?.mic ?? false, deafened: f?.deaf ?? false,
       });
@@ -252,7 +250,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       const text = new TextDecoder().decode(payload as Uint8Array);
       const v: unknown = JSON.parse(text);
       if (!isRecord(v)) return;
-      flags.set(str(participant.identity), { mic: v.mic === true, deaf: v.deaf === true });
+      flags.set(textOf(participant.identity), { mic: v.mic === true, deaf: v.deaf === true });
       emitRoster();
     } catch {}
   }
@@ -570,7 +568,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
     r.on(E.TrackUnsubscribed, ((track: VoiceRemoteTrack) => { if (current()) detach(track); }) as never);
     r.on(E.DataReceived, ((payload: unknown, participant: unknown, _kind: unknown, topic: unknown) => { if (current()) readFlags(payload, participant, topic); }) as never);
     r.on(E.ParticipantConnected, (() => { if (current()) { emitRoster(); publishFlags(); } }) as never);
-    r.on(E.ParticipantDisconnected, ((p: unknown) => { if (!current()) return; if (isRecord(p)) flags.delete(str(p.identity)); emitRoster(); }) as never);
+    r.on(E.ParticipantDisconnected, ((p: unknown) => { if (!current()) return; if (isRecord(p)) flags.delete(textOf(p.identity)); emitRoster(); }) as never);
     r.on(E.ActiveSpeakersChanged, (() => { if (current()) emitRoster(); }) as never);
     r.on(E.Reconnecting, (() => {
       if (!current()) return;
@@ -687,17 +685,17 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   }
 
   async function join(context: RadioJoinContext, channel: { id?: unknown; name?: unknown }): Promise<void> {
-    const id = str(channel?.id);
-    const factionKey = str(context?.factionKey);
-    const characterId = str(context?.characterId);
+    const id = textOf(channel?.id);
+    const factionKey = textOf(context?.factionKey);
+    const characterId = textOf(context?.characterId);
     if (!id || !factionKey || !characterId) return;
     if (target?.channelId === id && ['connecting', 'connected', 'reconnecting'].includes(state.status)) return;
     quiet(() => env.sounds?.()?.warmUp());
-    input = str(context.input);
-    output = str(context.output);
+    input = textOf(context.input);
+    output = textOf(context.output);
     quiet(() => env.sounds?.()?.setOutput(output));
     void Promise.resolve(fx()?.setOutput(output)).then((ok) => { if (ok === false && output) emit({ outputError: true }); }, () => {});
-    const tg: Target = { factionKey, characterId, channelId: id, channelName: str(channel.name), switching: target !== null, joined: false };
+    const tg: Target = { factionKey, characterId, channelId: id, channelName: textOf(channel.name), switching: target !== null, joined: false };
     target = tg;
     attempts = 0;
     talk = false;
@@ -751,7 +749,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
   }
 
   async function setDevice(kind: unknown, deviceId: unknown) {
-    const id = str(deviceId);
+    const id = textOf(deviceId);
     if (kind === 'audioinput') {
       input = id;
       if (room) {
@@ -822,7 +820,7 @@ export function createRadioVoice(env: RadioVoiceEnv) {
       emitRoster();
     },
     setPersonVolume(key: unknown, value: unknown) {
-      const k = str(key);
+      const k = textOf(key);
       if (!k) return;
       volumes = { ...volumes, [k]: typeof value === 'number' ? value : Number.NaN };
       applyVolumes();

@@ -3,6 +3,8 @@
 // filter's watchdog, the page's level reading and the choice of model code.
 // The chain module and the Node tests both call these.
 
+import { isFiniteNumber } from '../../shared/values';
+
 export type Suppression = 'off' | 'standard' | 'high';
 export type GateMode = 'off' | 'manual' | 'auto';
 
@@ -60,7 +62,6 @@ export function defaults(): VoiceSettings {
 }
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const oneOf = <T extends string>(list: readonly T[], v: unknown): v is T => typeof v === 'string' && (list as readonly string[]).includes(v);
 
 /** Any value as a complete settings record; never throws. */
@@ -69,8 +70,8 @@ export function normalize(settings: unknown): VoiceSettings {
   return {
     suppression: oneOf(SUPPRESSIONS, s.suppression) ? s.suppression : DEFAULTS.suppression,
     gateMode: oneOf(GATE_MODES, s.gateMode) ? s.gateMode : DEFAULTS.gateMode,
-    gateDb: finite(s.gateDb) ? clamp(Math.round(s.gateDb), -90, -10) : DEFAULTS.gateDb,
-    micGain: finite(s.micGain) ? clamp(Math.round(s.micGain * 100) / 100, 0.2, 2) : DEFAULTS.micGain,
+    gateDb: isFiniteNumber(s.gateDb) ? clamp(Math.round(s.gateDb), -90, -10) : DEFAULTS.gateDb,
+    micGain: isFiniteNumber(s.micGain) ? clamp(Math.round(s.micGain * 100) / 100, 0.2, 2) : DEFAULTS.micGain,
     echoCancellation: s.echoCancellation !== false,
     autoGain: s.autoGain !== false,
   };

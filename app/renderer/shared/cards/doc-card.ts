@@ -2,7 +2,8 @@
 // laid out once in design pixels on a stage, and the card is scaled by one
 // transform on that stage, so a position means the same at every width.
 // Built from nodes and style properties only; every value goes in as text.
-import { el, fullName, num, text } from './text';
+import { el, fullName } from './text';
+import { convertedOrZero, textOf } from '../values';
 
 export const CARD_W = 1012;
 export const CARD_H = 638;
@@ -94,23 +95,23 @@ export function date(value: unknown): string {
 
 /** The text a value element shows for a document. */
 export function valueOf(doc: Record<string, unknown>, el: DocElement, opts: DocCardOptions = {}): string {
-  const key = text(el.key);
-  const own = (field: string) => text(el.text) || text(doc[field]);
+  const key = textOf(el.key);
+  const own = (field: string) => textOf(el.text) || textOf(doc[field]);
   switch (key) {
     case 'title': case 'authority': case 'signer': case 'signerTitle':
       return own(key);
     case 'firstName': case 'lastName': case 'sex': case 'height': case 'weight': case 'eyes': case 'hair':
     case 'number': case 'ssn': case 'vehicle': case 'vin': case 'plate': case 'area':
     case 'rank': case 'callsign': case 'position': case 'office':
-      return text(doc[key]);
+      return textOf(doc[key]);
     case 'dob': return date(doc.dob);
     case 'issued': case 'registered': return date(doc.issuedAt);
     case 'expires': return doc.expiresAt ? date(doc.expiresAt) : (opts.never ?? 'Never');
     case 'signature': case 'owner': case 'fullName': return fullName(doc);
-    case 'year': return num(doc.year) ? text(doc.year) : '';
+    case 'year': return convertedOrZero(doc.year) ? textOf(doc.year) : '';
     case 'home': {
-      const n = text(doc.number);
-      if (!n) return text(doc.label);
+      const n = textOf(doc.number);
+      if (!n) return textOf(doc.label);
       return opts.house ? opts.house : `House ${n}`;
     }
     case 'role': return doc.role === 'guest' ? (opts.houseGuest ?? 'Guest key') : (opts.houseOwner ?? 'Owner');
@@ -121,27 +122,27 @@ export function valueOf(doc: Record<string, unknown>, el: DocElement, opts: DocC
 /** The picture address of the stage's background, or empty text. */
 export function backgroundSrc(design: DocDesign, opts: DocCardOptions = {}): string {
   if (opts.background) return opts.background;
-  const path = text(design.background);
-  if (BACKGROUND_RE.test(path) || TEMPLATE_RE.test(path)) return text(opts.origin) + path;
+  const path = textOf(design.background);
+  if (BACKGROUND_RE.test(path) || TEMPLATE_RE.test(path)) return textOf(opts.origin) + path;
   return '';
 }
 
 export function carPhoto(doc: Record<string, unknown> | null | undefined, origin?: string): string | undefined {
-  const path = text(doc?.imageUrl);
-  return CAR_PHOTO_RE.test(path) ? text(origin) + path : undefined;
+  const path = textOf(doc?.imageUrl);
+  return CAR_PHOTO_RE.test(path) ? textOf(origin) + path : undefined;
 }
 
 export function labelSize(size: number, panel: boolean): number {
-  return Math.round(Math.max(12, num(size) * (panel ? 0.78 : 0.38)));
+  return Math.round(Math.max(12, convertedOrZero(size) * (panel ? 0.78 : 0.38)));
 }
 
 export interface Fitted { scale: number; width: number; height: number; radius: number; stamp: number }
 
 /** The outer measures of a card of a design size fitted to a screen width. */
 export function fitted(designW: number, designH: number, width: number, panel: boolean, free: boolean): Fitted {
-  const w = num(designW) || CARD_W;
-  const h = num(designH) || CARD_H;
-  const scale = Math.max(0.05, num(width) / w);
+  const w = convertedOrZero(designW) || CARD_W;
+  const h = convertedOrZero(designH) || CARD_H;
+  const scale = Math.max(0.05, convertedOrZero(width) / w);
   const corner = panel ? 34 : free ? 0 : 38;
   return {
     scale,
@@ -153,7 +154,7 @@ export function fitted(designW: number, designH: number, width: number, panel: b
 }
 
 export function isFree(design: DocDesign): boolean {
-  return num(design.w) !== 0 && num(design.h) !== 0;
+  return convertedOrZero(design.w) !== 0 && convertedOrZero(design.h) !== 0;
 }
 
 // ---- page side
@@ -161,9 +162,9 @@ export function isFree(design: DocDesign): boolean {
 const SVG = 'http://www.w3.org/2000/svg';
 
 function mark(box: HTMLElement, e: DocElement): void {
-  const key = text(e.key);
+  const key = textOf(e.key);
   box.dataset.key = key;
-  box.dataset.id = text(e.id) || key;
+  box.dataset.id = textOf(e.id) || key;
 }
 
 function isPanel(box: HTMLElement, panel?: boolean): boolean {
@@ -172,19 +173,19 @@ function isPanel(box: HTMLElement, panel?: boolean): boolean {
 }
 
 export function paint(box: HTMLElement, e: DocElement, panel?: boolean): void {
-  box.style.left = `${num(e.x)}px`;
-  box.style.top = `${num(e.y)}px`;
-  const key = text(e.key);
+  box.style.left = `${convertedOrZero(e.x)}px`;
+  box.style.top = `${convertedOrZero(e.y)}px`;
+  const key = textOf(e.key);
   if (key === 'photo' || key === 'emblem') {
-    box.style.width = `${num(e.w)}px`;
-    box.style.height = `${num(e.h)}px`;
-    box.style.borderRadius = `${num(e.radius)}px`;
+    box.style.width = `${convertedOrZero(e.w)}px`;
+    box.style.height = `${convertedOrZero(e.h)}px`;
+    box.style.borderRadius = `${convertedOrZero(e.radius)}px`;
     return;
   }
   const value = box.querySelector<HTMLElement>('.doc-card__value');
-  if (value) value.style.fontSize = `${num(e.size)}px`;
+  if (value) value.style.fontSize = `${convertedOrZero(e.size)}px`;
   const label = box.querySelector<HTMLElement>('.doc-card__label');
-  if (label) label.style.fontSize = `${labelSize(num(e.size), isPanel(box, panel))}px`;
+  if (label) label.style.fontSize = `${labelSize(convertedOrZero(e.size), isPanel(box, panel))}px`;
 }
 
 function photoBox(e: DocElement, opts: DocCardOptions, panel: boolean): HTMLElement {
@@ -207,9 +208,9 @@ function photoBox(e: DocElement, opts: DocCardOptions, panel: boolean): HTMLElem
 function emblemBox(e: DocElement, panel: boolean): HTMLElement {
   const box = el('div', 'doc-card__el doc-card__emblem');
   mark(box, e);
-  if (e.color) box.style.color = text(e.color);
-  if (e.tile) box.style.backgroundColor = text(e.tile);
-  const emblem = Object.prototype.hasOwnProperty.call(EMBLEMS, text(e.glyph)) ? EMBLEMS[text(e.glyph)] : null;
+  if (e.color) box.style.color = textOf(e.color);
+  if (e.tile) box.style.backgroundColor = textOf(e.tile);
+  const emblem = Object.prototype.hasOwnProperty.call(EMBLEMS, textOf(e.glyph)) ? EMBLEMS[textOf(e.glyph)] : null;
   if (emblem) {
     const svg = document.createElementNS(SVG, 'svg');
     svg.setAttribute('viewBox', '0 0 24 24');
@@ -235,25 +236,25 @@ function emblemBox(e: DocElement, panel: boolean): HTMLElement {
 }
 
 function textBox(doc: Record<string, unknown>, e: DocElement, opts: DocCardOptions, panel: boolean): HTMLElement {
-  const key = text(e.key);
+  const key = textOf(e.key);
   const sign = key === 'signature' || key === 'signer';
   const box = el('div', `doc-card__el ${sign ? 'doc-card__sign' : 'doc-card__field'}`);
   mark(box, e);
-  if (e.color) box.style.color = text(e.color);
-  const align = text(e.align);
+  if (e.color) box.style.color = textOf(e.color);
+  const align = textOf(e.align);
   if ((ALIGNED as readonly string[]).includes(align)) box.classList.add(`is-${align}`);
-  const font = Object.prototype.hasOwnProperty.call(FONTS, text(e.font)) ? text(e.font) : 'sans';
-  if (!sign && text(e.label) && e.caption !== false) {
+  const font = Object.prototype.hasOwnProperty.call(FONTS, textOf(e.font)) ? textOf(e.font) : 'sans';
+  if (!sign && textOf(e.label) && e.caption !== false) {
     const label = el('div', 'doc-card__label');
     const face = LABEL_FONTS[font];
     if (face) label.classList.add(`is-${face}`);
-    label.textContent = text(e.label);
+    label.textContent = textOf(e.label);
     box.appendChild(label);
   }
   const value = el('div', 'doc-card__value');
   value.textContent = valueOf(doc, e, opts);
   value.style.fontFamily = FONTS[font];
-  if (e.weight !== undefined && e.weight !== null && e.weight !== '') value.style.fontWeight = text(e.weight);
+  if (e.weight !== undefined && e.weight !== null && e.weight !== '') value.style.fontWeight = textOf(e.weight);
   if (e.upper) value.style.textTransform = 'uppercase';
   if (sign && e.underline) box.classList.add('is-underlined');
   box.appendChild(value);
@@ -262,7 +263,7 @@ function textBox(doc: Record<string, unknown>, e: DocElement, opts: DocCardOptio
 }
 
 export function fit(card: HTMLElement, width: number): void {
-  const f = fitted(num(card.dataset.w), num(card.dataset.h), width,
+  const f = fitted(convertedOrZero(card.dataset.w), convertedOrZero(card.dataset.h), width,
     card.classList.contains('doc-card--panel'), card.classList.contains('doc-card--free'));
   card.style.width = `${f.width}px`;
   card.style.height = `${f.height}px`;
@@ -280,8 +281,8 @@ export function render(document0: WalletDocument | null | undefined, options: Do
   const free = isFree(design);
   const panel = design.look === 'panel';
   const editable = !!options.editable;
-  const w = free ? num(design.w) : CARD_W;
-  const h = free ? num(design.h) : CARD_H;
+  const w = free ? convertedOrZero(design.w) : CARD_W;
+  const h = free ? convertedOrZero(design.h) : CARD_H;
 
   const card = el('div', 'doc-card');
   if (free) card.classList.add('doc-card--free');
@@ -293,7 +294,7 @@ export function render(document0: WalletDocument | null | undefined, options: Do
   const stage = el('div', 'doc-card__stage');
   stage.style.width = `${w}px`;
   stage.style.height = `${h}px`;
-  stage.style.backgroundColor = design.base ? text(design.base) : BASE;
+  stage.style.backgroundColor = design.base ? textOf(design.base) : BASE;
   const bg = backgroundSrc(design, options);
   if (bg) {
     const img = el('img', 'doc-card__bg');
@@ -306,7 +307,7 @@ export function render(document0: WalletDocument | null | undefined, options: Do
     if (!e || typeof e !== 'object') continue;
     const on = e.on !== false;
     if (!on && !editable) continue;
-    const key = text(e.key);
+    const key = textOf(e.key);
     const box = key === 'photo' ? photoBox(e, options, panel)
       : key === 'emblem' ? emblemBox(e, panel)
         : textBox(doc, e, options, panel);
@@ -322,7 +323,7 @@ export function render(document0: WalletDocument | null | undefined, options: Do
     stamp.textContent = stampText;
     card.appendChild(stamp);
   }
-  fit(card, num(options.width) || 340);
+  fit(card, convertedOrZero(options.width) || 340);
   return card;
 }
 

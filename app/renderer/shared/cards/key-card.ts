@@ -2,7 +2,8 @@
 // the document cards: a fixed stage laid out once and scaled by one transform.
 // House keys show the service's map around the house, grey behind and in
 // colour inside a round lens.
-import { el, fullName, num, text } from './text';
+import { el, fullName } from './text';
+import { convertedOrZero, textOf } from '../values';
 
 export const FULL = { w: 400, h: 252 } as const;
 export const LIST = { w: 160, h: 100 } as const;
@@ -26,27 +27,27 @@ export function isKey(doc: unknown): boolean {
 }
 
 export function homeName(doc: KeyDoc): string {
-  const n = text(doc.number);
+  const n = textOf(doc.number);
   if (n) return t('wallet.house', { number: n });
-  return text(doc.label) || text(doc.title);
+  return textOf(doc.label) || textOf(doc.title);
 }
 
 export function title(doc: KeyDoc | null | undefined): string {
   if (!doc || typeof doc !== 'object') return '';
   if (doc.kind === 'house_key') return homeName(doc) || t('key.houseKey');
-  const own = Object.prototype.hasOwnProperty.call(doc, 'customTitle') ? text(doc.customTitle) : text(doc.title);
+  const own = Object.prototype.hasOwnProperty.call(doc, 'customTitle') ? textOf(doc.customTitle) : textOf(doc.title);
   return own || t('key.carKey');
 }
 
 /** The postal code of a house placed on the map: its number without the last character. */
 export function postal(doc: KeyDoc): string {
-  const n = text(doc.number);
+  const n = textOf(doc.number);
   return doc.map && n ? n.slice(0, -1) : '';
 }
 
 export function scaled(width: number, list: boolean): { scale: number; width: number; height: number; radius: number } {
   const stage = list ? LIST : FULL;
-  const scale = Math.max(0.1, (num(width) || stage.w) / stage.w);
+  const scale = Math.max(0.1, (convertedOrZero(width) || stage.w) / stage.w);
   return {
     scale,
     width: Math.round(stage.w * scale),
@@ -137,7 +138,7 @@ export function mapPatch(doc: KeyDoc, origin: string, w: number, h: number, span
   if (!at) return box;
   box.classList.add('is-on');
   const cfg = typeof window !== 'undefined' ? (window as unknown as { QVMapConfig?: { size(): number } }).QVMapConfig : undefined;
-  const size = cfg ? num(cfg.size()) || MAP_SIZE : MAP_SIZE;
+  const size = cfg ? convertedOrZero(cfg.size()) || MAP_SIZE : MAP_SIZE;
   for (const p of tilesFor(at, w, h, span, size)) {
     const img = document.createElement('img');
     img.className = 'key-card__tile';
@@ -165,9 +166,9 @@ function lens(doc: KeyDoc, origin: string, size: number, span: number): HTMLElem
 }
 
 function home(doc: KeyDoc): HTMLElement[] {
-  const n = text(doc.number);
+  const n = textOf(doc.number);
   const out = [el('div', n ? 'key-card__home' : 'key-card__home is-name', n || homeName(doc))];
-  const area = text(doc.area);
+  const area = textOf(doc.area);
   if (area) out.push(el('div', 'key-card__area', area));
   return out;
 }
@@ -176,11 +177,11 @@ function carFull(stage: HTMLElement, doc: KeyDoc): void {
   const top = el('div', 'key-card__top');
   top.append(el('div', 'key-card__label', title(doc)), glyph('key-card__nfc', 18, NFC));
   const center = el('div', 'key-card__center');
-  center.appendChild(el('div', 'key-card__name', text(doc.vehicle)));
-  if (num(doc.year)) center.appendChild(el('div', 'key-card__year', text(doc.year)));
+  center.appendChild(el('div', 'key-card__name', textOf(doc.vehicle)));
+  if (convertedOrZero(doc.year)) center.appendChild(el('div', 'key-card__year', textOf(doc.year)));
   const foot = el('div', 'key-card__foot');
   const left = el('div', 'key-card__half');
-  const plate = text(doc.plate);
+  const plate = textOf(doc.plate);
   left.append(el('div', 'key-card__cap', t('key.plate')),
     plate ? el('div', 'key-card__plate', plate) : el('div', 'key-card__none', t('key.noPlate')));
   const right = el('div', 'key-card__half is-right');
@@ -192,8 +193,8 @@ function carFull(stage: HTMLElement, doc: KeyDoc): void {
 
 function carList(stage: HTMLElement, doc: KeyDoc): void {
   const center = el('div', 'key-card__center');
-  const plate = text(doc.plate);
-  center.append(el('div', 'key-card__name', text(doc.vehicle)), el('div', 'key-card__year', plate || t('key.noPlate')));
+  const plate = textOf(doc.plate);
+  center.append(el('div', 'key-card__name', textOf(doc.vehicle)), el('div', 'key-card__year', plate || t('key.noPlate')));
   stage.appendChild(center);
 }
 
@@ -230,11 +231,11 @@ export function render(document0: KeyDoc | null | undefined, options: KeyCardOpt
   const stage = el('div', 'key-card__stage');
   stage.style.width = `${size.w}px`;
   stage.style.height = `${size.h}px`;
-  const origin = text(options.origin);
+  const origin = textOf(options.origin);
   if (house) (list ? houseList : houseFull)(stage, doc, origin);
   else (list ? carList : carFull)(stage, doc);
   card.appendChild(stage);
-  const s = scaled(num(options.width), list);
+  const s = scaled(convertedOrZero(options.width), list);
   card.style.width = `${s.width}px`;
   card.style.height = `${s.height}px`;
   card.style.borderRadius = `${s.radius}px`;

@@ -1,6 +1,7 @@
 // QVReceipt: a shop's paper receipt drawn from the owner's design. Colours
 // travel as style custom properties; every value goes in as plain text.
-import { el, num, text } from './text';
+import { el } from './text';
+import { convertedOrZero, textOf } from '../values';
 
 export const COLOR_RE = /^#[0-9a-fA-F]{6}$/;
 export const IMAGE_RE = /^\/uploads\/shops\/[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -47,15 +48,15 @@ export function opacity(bgOpacity: unknown): number {
 }
 
 export function face(key: unknown): string {
-  return Object.prototype.hasOwnProperty.call(FACES, text(key)) ? FACES[text(key)] : FACES.mono;
+  return Object.prototype.hasOwnProperty.call(FACES, textOf(key)) ? FACES[textOf(key)] : FACES.mono;
 }
 
 export interface LineText { left: string; right: string; unit: string | null }
 
 export function lineText(line: ReceiptLine, money: (n: number) => string, showUnit: boolean): LineText {
-  const q = num(line?.quantity) || 1;
-  const p = num(line?.price);
-  const name = text(line?.name);
+  const q = convertedOrZero(line?.quantity) || 1;
+  const p = convertedOrZero(line?.price);
+  const name = textOf(line?.name);
   return {
     left: q > 1 ? `${name} x${q}` : name,
     right: money(p * q),
@@ -107,7 +108,7 @@ export function render(target: HTMLElement, data0: ReceiptData | null | undefine
   card.style.setProperty('--rc-accent', color(d.accent, '#16a34a'));
   card.style.fontFamily = face(d.font);
 
-  const bg = text(data.background);
+  const bg = textOf(data.background);
   if (IMAGE_RE.test(bg)) {
     const layer = el('div', 'rc__bg');
     layer.appendChild(picture('rc__bg-img', src(bg)));
@@ -117,20 +118,20 @@ export function render(target: HTMLElement, data0: ReceiptData | null | undefine
 
   const body = el('div', 'rc__body');
   const head = el('div', 'rc__head');
-  const logo = text(data.logoUrl);
+  const logo = textOf(data.logoUrl);
   if (d.logo !== false && IMAGE_RE.test(logo)) head.appendChild(picture('rc__logo', src(logo)));
-  head.appendChild(el('div', 'rc__title', text(d.title) || text(data.shopName)));
-  const sub = text(d.subtitle) || text(data.address);
+  head.appendChild(el('div', 'rc__title', textOf(d.title) || textOf(data.shopName)));
+  const sub = textOf(d.subtitle) || textOf(data.address);
   if (sub) head.appendChild(el('div', 'rc__sub', sub));
   body.appendChild(head);
 
   const meta = el('div', 'rc__meta');
-  if (d.showNumber !== false && text(data.number)) meta.appendChild(row('meta', labels.number, text(data.number)));
-  if (d.showDate !== false && num(data.at)) meta.appendChild(row('meta', labels.date, stamp(num(data.at), options.locale)));
+  if (d.showNumber !== false && textOf(data.number)) meta.appendChild(row('meta', labels.number, textOf(data.number)));
+  if (d.showDate !== false && convertedOrZero(data.at)) meta.appendChild(row('meta', labels.date, stamp(convertedOrZero(data.at), options.locale)));
   if (meta.childElementCount) body.appendChild(meta);
 
   const total = el('div', `rc__total${d.totalSize === 'large' ? ' is-large' : ''}`);
-  total.append(el('span', 'rc__total-label', labels.total), el('span', 'rc__total-value', money(num(data.total))));
+  total.append(el('span', 'rc__total-label', labels.total), el('span', 'rc__total-value', money(convertedOrZero(data.total))));
   if (d.totalAt === 'top') body.appendChild(total);
 
   const lines = el('div', 'rc__lines');
@@ -145,11 +146,11 @@ export function render(target: HTMLElement, data0: ReceiptData | null | undefine
   if (d.totalAt !== 'top') body.appendChild(total);
 
   const people = el('div', 'rc__people');
-  if (d.showSeller !== false && text(data.seller)) people.appendChild(row('meta', labels.seller, text(data.seller)));
-  if (d.showBuyer !== false && text(data.buyer)) people.appendChild(row('meta', labels.buyer, text(data.buyer)));
+  if (d.showSeller !== false && textOf(data.seller)) people.appendChild(row('meta', labels.seller, textOf(data.seller)));
+  if (d.showBuyer !== false && textOf(data.buyer)) people.appendChild(row('meta', labels.buyer, textOf(data.buyer)));
   if (people.childElementCount) body.appendChild(people);
 
-  if (text(d.footer)) body.appendChild(el('div', 'rc__foot', text(d.footer)));
+  if (textOf(d.footer)) body.appendChild(el('div', 'rc__foot', textOf(d.footer)));
   card.appendChild(body);
   target.appendChild(card);
   return card;

@@ -4,7 +4,7 @@
 // here from the currency its answer carries, which is the server's own; a
 // record without a symbol stands for dollars before the number.
 
-import { isRecord as isRec } from '../values';
+import { isRecord, numeralOrZero } from '../values';
 
 export interface Currency { symbol: string; position: 'prefix' | 'suffix' }
 
@@ -12,15 +12,12 @@ export const DOLLARS: Readonly<Currency> = Object.freeze({ symbol: '$', position
 
 /** The currency of a record: its symbol and position, or dollars before the number without a symbol. */
 export function currencyOf(v: unknown): Currency {
-  if (!isRec(v) || typeof v.symbol !== 'string' || v.symbol === '') return { ...DOLLARS };
+  if (!isRecord(v) || typeof v.symbol !== 'string' || v.symbol === '') return { ...DOLLARS };
   return { symbol: v.symbol, position: v.position === 'suffix' ? 'suffix' : 'prefix' };
 }
 
 /** An amount from a number or a numeric text; anything else is 0. */
-export function amountOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
+export const amountOf = numeralOrZero;
 
 // Grouped from four digits on in every language: Polish leaves 8716 whole but
 // writes 12 500, and two amounts side by side must read alike.
