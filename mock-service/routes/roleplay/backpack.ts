@@ -45,7 +45,8 @@ export function recordOf(ctx: MockContext, id: string): MockRecord {
 }
 
 const bagOf = (rec: MockRecord): MockRecord | null => (isRecord(rec.backpack) ? rec.backpack : null);
-const pieces = (item: MockRecord) => Math.max(1, positiveIntegerOrZero(item.quantity));
+/** The pieces an entry stands for: its whole quantity, one when it names none. */
+export const pieces = (item: MockRecord) => Math.max(1, positiveIntegerOrZero(item.quantity));
 /** Cells that take an item: every cell but the wallet cell. */
 const capacity = (bag: MockRecord) => positiveIntegerOrZero(bag.main) + positiveIntegerOrZero(bag.extra) - (bag.wallet === true ? 1 : 0);
 
