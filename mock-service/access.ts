@@ -11,7 +11,7 @@ import type {
 import { roomOf } from './realtime/rooms';
 import { isRecord, type MockRecord } from './state';
 import { staffStanding } from './staffStanding';
-import { textOfAny } from './values';
+import { recordsOf, textOfAny } from './values';
 
 const no = (status: number, code: string, error: string, extra: MockRecord = {}): MockReply => ({ status, body: { ok: false, code, error, ...extra } });
 
@@ -68,7 +68,7 @@ export const FACTION_KEY = /^[a-z0-9_-]{1,64}$/i;
 
 /** The faction's roster entry of the character, when it is a member. */
 export function memberOf(f: MockRecord, characterId: string): MockRecord | undefined {
-  return (Array.isArray(f.members) ? f.members.filter(isRecord) : []).find((m) => textOfAny(m.characterId) === characterId);
+  return recordsOf(f.members).find((m) => textOfAny(m.characterId) === characterId);
 }
 
 /** The server's faction of that key, when the key is one. */

@@ -1,15 +1,28 @@
 // The imitation's readers of values from outside (a request's body, a record a test put in the state): each name
 // says its rule, and two rules that differ, however slightly (NaN taken or not), keep a name each. A route imports
-// the one its answers need, under a short name of its own where it reads many (`textOrNumber as text`).
-import { isRecord } from '../app/core/values';
+// the one its answers need by that name. A rule the main process's readers already have is theirs, handed on here.
+import { isFiniteNumber, isRecord } from '../app/core/values';
 
 type Rec = Record<string, unknown>;
 
-/** A plain object: not null, not a list, not bytes. */
-export { isRecord };
-
-/** A plain object as it stands, anything else an empty one. */
-export const recordOrEmpty = (v: unknown): Rec => (isRecord(v) ? v : {});
+export {
+  /** A plain object: not null, not a list, not bytes. */
+  isRecord,
+  /** A plain object as it stands, anything else an empty one. */
+  recordOrEmpty,
+  /** A string as it stands (not trimmed); anything else, numbers too, ''. */
+  textOnly,
+  /** A string as it stands, or any number in digits (NaN and Infinity too); anything else ''. */
+  textOrNumber,
+  /** A string as it stands, or a finite number in digits; anything else, NaN and Infinity too, ''. */
+  textOrFinite as textOrFiniteNumber,
+  /** Anything written as `String` writes it ("true", "[object Object]", "1,2"), undefined and null as ''. */
+  textOf as textOfAny,
+  /** A finite number. */
+  isFiniteNumber,
+  /** A finite number as it stands, anything else 0. */
+  finiteOrZero,
+} from '../app/core/values';
 
 /** The plain objects of a list, in order; anything that is not a list gives none. */
 export const recordsOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
@@ -20,23 +33,11 @@ export const stringsOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter(
 /** Every entry of a list written as `String` writes it (null as "null"); anything that is not a list gives none. */
 export const eachAsText = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
-/** A string as it stands (not trimmed); anything else, numbers too, ''. */
-export const textOnly = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** A string as it stands; anything else null. */
 export const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** A string that is not empty, as it stands; anything else, '' too, undefined. */
 export const nonEmptyTextOrUndefined = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-
-/** A string as it stands, or any number in digits (NaN and Infinity too); anything else ''. */
-export const textOrNumber = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** A string as it stands, or a finite number in digits; anything else, NaN and Infinity too, ''. */
-export const textOrFiniteNumber = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-/** Anything written as `String` writes it ("true", "[object Object]", "1,2"), undefined and null as ''. */
-export const textOfAny = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Any number as it stands (NaN and Infinity too), anything else the fallback. */
 export const numberOr = <T>(v: unknown, fallback: T): number | T => (typeof v === 'number' ? v : fallback);
@@ -44,14 +45,8 @@ export const numberOr = <T>(v: unknown, fallback: T): number | T => (typeof v ==
 /** A number above 0 as it stands (Infinity too), anything else the fallback. */
 export const positiveNumberOr = <T>(v: unknown, fallback: T): number | T => (typeof v === 'number' && v > 0 ? v : fallback);
 
-/** A finite number. */
-export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** A finite number as it stands, anything else the fallback. */
 export const finiteOr = <T>(v: unknown, fallback: T): number | T => (isFiniteNumber(v) ? v : fallback);
-
-/** A finite number as it stands, anything else 0. */
-export const finiteOrZero = (v: unknown): number => finiteOr(v, 0);
 
 /** A finite number of 0 or more as it stands, anything else the fallback. */
 export const nonNegativeFiniteOr = <T>(v: unknown, fallback: T): number | T => (isFiniteNumber(v) && v >= 0 ? v : fallback);

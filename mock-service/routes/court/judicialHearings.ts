@@ -20,6 +20,8 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const FILE_MAX = 50 * 1024 * 1024;
 const FOLDER = 'court-evidence';
+/** Where an evidence file's link points: the folder, then its stored name. */
+const FILE_PATH = `/uploads/${FOLDER}/`;
 /** Evidence files a hearing holds at most, and what all hearings' files take at most. */
 export const FILES_PER_HEARING = 12;
 export const FILES_BYTES = 256 * 1024 * 1024;
@@ -35,7 +37,7 @@ const refuse = (status: number, code: string): MockReply => ({ status, body: { o
 const ok = (body: MockRecord = {}): MockReply => ({ status: 200, body: { ok: true, ...body } });
 const full = (error: string): MockReply => ({ status: 409, body: { ok: false, code: 'evidence_full', error } });
 /** The stored name of a file's evidence, from its link. */
-const storedName = (e: MockRecord) => textOrNumber(e.url).split(`/uploads/${FOLDER}/`)[1] ?? '';
+const storedName = (e: MockRecord) => textOrNumber(e.url).split(FILE_PATH)[1] ?? '';
 
 export const hearingId = () => `hrg_${randomUUID()}`;
 
@@ -187,7 +189,7 @@ function upload(req: MockRequest<FactionMember>, ctx: MockContext): MockReply {
   ctx.files.put(FOLDER, stored, { type, data: Buffer.from(req.rawBody) });
   const evidence = {
     id, kind: 'file', title: textOrNumber(req.query.get('title')).trim().slice(0, 120), body: '', name, mime: type, bytes,
-    url: `/uploads/court-evidence/${stored}`, addedName: fullName(j.a.character), createdAt: ctx.now(),
+    url: `${FILE_PATH}${stored}`, addedName: fullName(j.a.character), createdAt: ctx.now(),
   };
   h.evidence = [...recordsOf(h.evidence), evidence];
   announce(ctx, j.a.serverId, 'hearings', { hearingId: textOrNumber(h.id) });

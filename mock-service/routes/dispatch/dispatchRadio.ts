@@ -13,7 +13,7 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom } from '../../realtime/watches';
 import { characterGrant, voiceRooms } from '../voice/voiceGrants';
-import { textOfAny } from '../../values';
+import { recordsOf, textOfAny } from '../../values';
 
 const refuse = (status: number, code: string, error: string): MockReply => ({ status, body: { ok: false, code, error } });
 
@@ -29,13 +29,13 @@ function who(req: MockRequest<FactionMember>, c: MockContext): Who | MockReply {
   return { character, server, rec };
 }
 const isReply = (v: Who | MockReply): v is MockReply => !('character' in v);
-const channels = (rec: MockRecord) => (Array.isArray(rec.channels) ? rec.channels.filter(isRecord) : []);
+const channels = (rec: MockRecord) => recordsOf(rec.channels);
 
 /** The names a move answers with: the unit's sign and the channel's name. */
 function unitName(c: MockContext, characterId: string): string {
   for (const b of c.state.list<MockRecord>('dispatchBoards')) {
-    for (const s of Array.isArray(b.services) ? b.services.filter(isRecord) : []) {
-      const r = (Array.isArray(s.roster) ? s.roster.filter(isRecord) : []).find((x) => textOfAny(x.characterId) === characterId);
+    for (const s of recordsOf(b.services)) {
+      const r = recordsOf(s.roster).find((x) => textOfAny(x.characterId) === characterId);
       if (r) return textOfAny(r.callsign) || textOfAny(r.name);
     }
   }

@@ -18,7 +18,7 @@ import type { FactionMember, MockContext, MockReply, MockRequest, RouteModule } 
 import { isRecord, type MockRecord } from '../../state';
 import { dispatchRoom, emergencyRoom } from '../../realtime/rooms';
 import { setDutyStatusAside } from './roster';
-import { textOfAny } from '../../values';
+import { finiteOrZero, textOfAny } from '../../values';
 
 const STAFFED_MS = 60 * 60_000;
 const LIVE_MS = 8 * 60_000;
@@ -37,7 +37,7 @@ export function settingsOf(c: MockContext, key: string): MockRecord {
 /** The service clock of a faction's list. */
 export function clock(c: MockContext, key: string): number {
   const skew = settingsOf(c, key).skewMs;
-  return c.now() + (typeof skew === 'number' && Number.isFinite(skew) ? skew : 0);
+  return c.now() + finiteOrZero(skew);
 }
 
 export function unitsOf(call: MockRecord): Unit[] {

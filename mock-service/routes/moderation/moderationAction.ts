@@ -36,7 +36,7 @@ export const moderationActionRoutes: RouteModule = {
       }
       if (action === 'warn-revoke' && !revokeWarn(c, textOnly(body.warnId))) return { status: 409, body: { code: 'warn_inactive', error: 'This warning is no longer active.' } };
       c.state.insert('moderationActions', { id: c.state.nextId('ma'), serverId: st.serverId, userId: st.userId, action, at: now, body: { ...body } });
-      enterAction(c, typeof st.rec.name === 'string' ? st.rec.name : '', action, body);
+      enterAction(c, textOnly(st.rec.name), action, body);
       return { body: { ok: true, ...(force && textOnly(force.note) ? { note: textOnly(force.note) } : {}) } };
     });
   },

@@ -39,17 +39,17 @@ function historyOf(c: MockContext, robloxId: string): MockRecord[] {
 
 const KINDS = ['warn', 'kick', 'ban', 'rdm', 'note'] as const;
 
-/** The entries of each kind in the player's whole history, and the warnings still in force. */
-function countsOf(c: MockContext, robloxId: string, activeWarns: number): MockRecord {
+/** The entries of each kind in a player's whole history, and the warnings still in force. */
+function countsOf(history: MockRecord[], activeWarns: number): MockRecord {
   const counts: Record<string, number> = Object.fromEntries(KINDS.map((k) => [k, 0]));
-  for (const h of historyOf(c, robloxId)) if (Object.hasOwn(counts, textOfAny(h.type))) counts[textOfAny(h.type)]++;
+  for (const h of history) if (Object.hasOwn(counts, textOfAny(h.type))) counts[textOfAny(h.type)]++;
   return { ...counts, warnActive: activeWarns };
 }
 
 /** One page of a player's history: of one kind unless `all`, older than `before` when given. */
-export function historyPage(c: MockContext, robloxId: string, type: string, before: string): { items: MockRecord[]; more: boolean } {
+function pageOf(history: MockRecord[], type: string, before: string): { items: MockRecord[]; more: boolean } {
   const start = before !== '' && Number.isFinite(Number(before)) ? Number(before) : Infinity;
-  const all = historyOf(c, robloxId).filter((h) => (type === '' || type === 'all' || h.type === type) && Number(h.at) < start);
+  const all = history.filter((h) => (type === '' || type === 'all' || h.type === type) && Number(h.at) < start);
   return { items: all.slice(0, EYE_PAGE), more: all.length > EYE_PAGE };
 }
 
@@ -64,8 +64,9 @@ export function withRecord(c: MockContext, serverId: string, card: MockRecord): 
   const warns = c.state.list<MockRecord>('modEyeWarns').filter((w) => textOfAny(w.robloxId) === robloxId);
   const active = warns.filter((w) => w.active !== false);
   if (warns.length) record.warns = active.map((w) => ({ id: w.id, reason: w.reason, actor: w.actor, at: w.at }));
-  if (historyOf(c, robloxId).length || !isRecord(record.history)) record.history = historyPage(c, robloxId, 'all', '');
-  if (!isRecord(record.counts)) record.counts = countsOf(c, robloxId, active.length);
+  const history = historyOf(c, robloxId);
+  if (history.length || !isRecord(record.history)) record.history = pageOf(history, 'all', '');
+  if (!isRecord(record.counts)) record.counts = countsOf(history, active.length);
   return { ...card, record };
 }
 
@@ -102,7 +103,7 @@ export const moderationEyeRoutes: RouteModule = {
       const refused = eyeRefusal(c, st.serverId);
       if (refused) return refused;
       if (eyeControl(c, st.serverId).noRecord === true) return { status: 403, body: { code: 'no_records', error: 'Your role cannot see the record.' } };
-      return { body: historyPage(c, req.params.id, req.query.get('type') ?? '', req.query.get('before') ?? '') };
+      return { body: pageOf(historyOf(c, req.params.id), req.query.get('type') ?? '', req.query.get('before') ?? '') };
     });
   },
 };

@@ -5,9 +5,9 @@
 // a character without one starts from the seeded levels. `enabled` follows
 // the backpack's `hunger` switch unless the needs record says so.
 import type { MockContext, MockRecord } from '../../router';
-import { positiveFiniteOrZero } from '../../values';
+import { finiteOrZero, positiveFiniteOrZero } from '../../values';
 
-const clamp = (v: unknown) => Math.max(0, Math.min(100, typeof v === 'number' && Number.isFinite(v) ? v : 0));
+const clamp = (v: unknown) => Math.max(0, Math.min(100, finiteOrZero(v)));
 
 /** The levels every character starts with: fed, a little thirsty. */
 export const SEEDED_NEEDS = { food: 64, drink: 38, dim: true } as const;

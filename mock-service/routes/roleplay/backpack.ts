@@ -19,7 +19,7 @@ import { nearbyPlayers } from './nearbyState';
 import { currencyOf } from '../session/serverCurrency';
 import { walletDocuments } from './walletDocs';
 import { who, type Who } from '../askerCharacter';
-import { positiveIntegerOrZero, recordsOf, textOrFiniteNumber } from '../../values';
+import { positiveIntegerOrZero, recordsOf, stringsOf, textOrFiniteNumber } from '../../values';
 
 const refuse = (code: string, status = 400, extra: MockRecord = {}): MockReply => ({ status, body: { code, error: code, ...extra } });
 
@@ -45,7 +45,8 @@ export function recordOf(ctx: MockContext, id: string): MockRecord {
 }
 
 const bagOf = (rec: MockRecord): MockRecord | null => (isRecord(rec.backpack) ? rec.backpack : null);
-const pieces = (item: MockRecord) => Math.max(1, positiveIntegerOrZero(item.quantity));
+/** The pieces an entry stands for: its whole quantity, one when it names none. */
+export const pieces = (item: MockRecord) => Math.max(1, positiveIntegerOrZero(item.quantity));
 /** Cells that take an item: every cell but the wallet cell. */
 const capacity = (bag: MockRecord) => positiveIntegerOrZero(bag.main) + positiveIntegerOrZero(bag.extra) - (bag.wallet === true ? 1 : 0);
 
@@ -167,7 +168,7 @@ const show: Action = (_req, ctx, w, b) => {
   if (recordOf(ctx, textOrFiniteNumber(w.character.id)).walletAvailable === false) return refuse('wallet_off', 403);
   const doc = walletDocuments(ctx, w.serverId, w.character).find((d) => textOrFiniteNumber(d.id) !== '' && textOrFiniteNumber(d.id) === textOrFiniteNumber(b.documentId));
   if (!doc) return refuse('no_document', 404);
-  const targets = Array.isArray(b.targets) ? b.targets.filter((x): x is string => typeof x === 'string') : [];
+  const targets = stringsOf(b.targets);
   const near = nearbyOf(ctx, w.serverId).filter((p) => targets.includes(textOrFiniteNumber(p.robloxId)));
   return { body: { ok: true, nearby: near.length, shown: near.filter((p) => p.linked !== false).length } };
 };

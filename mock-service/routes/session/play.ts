@@ -9,7 +9,7 @@ import { asks, belongsTo, inDispatchCentre, NO_SERVER, socketAsks } from '../../
 import type { MockContext, MockRecord, MockReply, MockRequest, RouteModule, ServerMember } from '../../router';
 import { isRecord } from '../../state';
 import { walletDocuments } from '../roleplay/walletDocs';
-import { textOfAny } from '../../values';
+import { recordsOf, textOfAny } from '../../values';
 
 const NAME_RE = /^[\p{L}][\p{L}' -]{0,14}[\p{L}]$/u;
 const refuse = (code: string, extra: MockRecord = {}, status = 400): MockReply => ({ status, body: { code, error: code, ...extra } });
@@ -105,7 +105,7 @@ function create(req: MockRequest<ServerMember>, ctx: MockContext): MockReply {
   if (!Number.isInteger(height) || height < hMin || height > hMax) return refuse('bad_height', { min: hMin, max: hMax });
   const weight = Number(b.weightKg);
   if (!Number.isInteger(weight) || weight < wMin || weight > wMax) return refuse('bad_weight', { min: wMin, max: wMax });
-  const ids = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord).map((e) => textOfAny(e.id)) : []);
+  const ids = (v: unknown) => recordsOf(v).map((e) => textOfAny(e.id));
   if (!ids(options.eyeColors).includes(textOfAny(b.eyeColor))) return refuse('bad_eyes');
   if (!ids(options.hairColors).includes(textOfAny(b.hairColor))) return refuse('bad_hair');
   const id = ctx.state.nextId('ch-new');
@@ -125,7 +125,7 @@ const cap = (v: string) => v.charAt(0).toUpperCase() + v.slice(1);
 function issueId(ctx: MockContext, ch: { id: string; serverId: string; firstName: string; lastName: string; dob: string; gender: string; heightCm: number; weightKg: number; eyeColor: string; hairColor: string; documentNumber: string; photoUrl: string }): void {
   const onServer = ((ctx.state.get(['characters']) as MockRecord[] | undefined) ?? []).filter((c) => textOfAny(c.serverId) === ch.serverId).map((c) => textOfAny(c.id));
   const wallets = (ctx.state.get(['wallets']) as MockRecord[] | undefined) ?? [];
-  const docsOf = (w: MockRecord) => (Array.isArray(w.documents) ? w.documents.filter(isRecord) : []);
+  const docsOf = (w: MockRecord) => recordsOf(w.documents);
   const model = wallets.filter((w) => onServer.includes(textOfAny(w.id))).flatMap(docsOf).find((d) => d.kind === 'id');
   if (!model) return;
   const issued = new Date(ctx.now());

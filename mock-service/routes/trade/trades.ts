@@ -12,10 +12,10 @@
 import { asks } from '../../access';
 import type { MockContext, MockRecord, MockReply, MockRequest, OwnCharacter, RouteModule } from '../../router';
 import { isRecord } from '../../state';
-import { recordOf } from '../roleplay/backpack';
+import { pieces, recordOf } from '../roleplay/backpack';
 import { who, type Who } from '../askerCharacter';
 import { freeOf, stow } from '../roleplay/counters';
-import { positiveIntegerOrZero, recordsOf, textOrFiniteNumber } from '../../values';
+import { recordsOf, textOrFiniteNumber } from '../../values';
 
 export const SLOTS = 3;
 export const COUNTDOWN_MS = 3000;
@@ -84,7 +84,7 @@ const offer: Post = (ctx, w, session, body) => {
   for (const e of entries) {
     const item = items.find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(e.id));
     if (!item) return refuse('not_in_bag', 409);
-    const want = typeof e.quantity === 'number' && Number.isInteger(e.quantity) && e.quantity > 0 ? e.quantity : 1;
+    const want = pieces(e);
     const held = typeof item.quantity === 'number' && item.quantity > 0 ? item.quantity : 1;
     if (want > held) return refuse('not_enough', 409);
     table.push({ id: textOrFiniteNumber(item.id), name: textOrFiniteNumber(item.name), quantity: want, imageUrl: textOrFiniteNumber(item.imageUrl) });
@@ -134,8 +134,8 @@ function givenUp(ctx: MockContext, characterId: string, offer: MockRecord[]): { 
   const given: MockRecord[] = [];
   for (const e of offer) {
     const item = items.find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(e.id) && !gone.has(i));
-    const held = item ? Math.max(1, positiveIntegerOrZero(item.quantity)) : 0;
-    const want = Math.max(1, positiveIntegerOrZero(e.quantity));
+    const held = item ? pieces(item) : 0;
+    const want = pieces(e);
     if (!item || want > held) return null;
     given.push({ ...item, quantity: want });
     if (want === held) gone.add(item);
@@ -151,8 +151,9 @@ function freeWith(ctx: MockContext, characterId: string, items: MockRecord[]): n
 
 /** Stows what the other side gave, each entry as it was in the giver's backpack. */
 function receive(ctx: MockContext, characterId: string, given: MockRecord[]): void {
-  for (const { id, slot: _slot, quantity, ...rest } of given) {
-    stow(ctx, characterId, { ...rest, id: textOrFiniteNumber(id), kind: textOrFiniteNumber(rest.kind) || 'misc' }, Math.max(1, positiveIntegerOrZero(quantity)), rest);
+  for (const e of given) {
+    const { id, slot: _slot, quantity: _quantity, ...rest } = e;
+    stow(ctx, characterId, { ...rest, id: textOrFiniteNumber(id), kind: textOrFiniteNumber(rest.kind) || 'misc' }, pieces(e), rest);
   }
 }
 
