@@ -75,7 +75,9 @@ export function createDispatch(o: DispatchOptions) {
     swap: () => undefined,
   };
 
-  const ui: BoardUi = { selected: '', tab: 'waiting', side: 'units', highlight: '', factions: new Set(), noteDraft: '' };
+  /** The board's view state as a fresh desk has it; the units filter is a set of its own. */
+  const freshUi = (): Omit<BoardUi, 'factions'> => ({ selected: '', tab: 'waiting', side: 'units', highlight: '', noteDraft: '' });
+  const ui: BoardUi = { ...freshUi(), factions: new Set() };
   let open = false;
   /** Unsaved description and close reason, each tied to its call. */
   let bodyDraft: { id: string; text: string } | null = null;
@@ -1108,7 +1110,7 @@ export function createDispatch(o: DispatchOptions) {
   };
   /** Another play: the board's tabs, filter, selection and half-written texts as a fresh desk has them. */
   function forget(): void {
-    Object.assign(ui, { selected: '', tab: 'waiting', side: 'units', highlight: '', noteDraft: '' });
+    Object.assign(ui, freshUi());
     ui.factions.clear();
     bodyDraft = null;
     closeDraft = null;

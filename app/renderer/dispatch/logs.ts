@@ -67,14 +67,17 @@ export interface LogsHooks {
 }
 interface Answer { ok: boolean; data?: unknown }
 
+const blankFilter = (): LogFilter => ({ service: '', kind: '', search: '' });
+const blankForm = (): LogForm => ({ factionKey: '', kind: 'id_check', custom: '', subject: '', unit: '', note: '' });
+
 export function createLogs(o: { win: () => Window; post: (path: string, body: unknown) => Promise<Answer> }) {
   const w = o.win;
   const t: T = (k, v) => w().QVI18n.t(k, v);
   const state = () => w().QVDispatchState as QVDispatchStateApi;
   const UI = () => w().QVMdtUI;
   let hooks: LogsHooks = {};
-  const filter: LogFilter = { service: '', kind: '', search: '' };
-  const form: LogForm = { factionKey: '', kind: 'id_check', custom: '', subject: '', unit: '', note: '' };
+  const filter = blankFilter();
+  const form = blankForm();
   let open = false;
   let busy = false;
   let error = '';
@@ -176,8 +179,8 @@ export function createLogs(o: { win: () => Window; post: (path: string, body: un
   return {
     /** Another play: the list unfiltered, the entry form empty and shut. */
     forget() {
-      Object.assign(filter, { service: '', kind: '', search: '' });
-      Object.assign(form, { factionKey: '', kind: 'id_check', custom: '', subject: '', unit: '', note: '' });
+      Object.assign(filter, blankFilter());
+      Object.assign(form, blankForm());
       open = false;
       error = '';
       focus = '';

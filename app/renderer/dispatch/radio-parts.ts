@@ -19,7 +19,6 @@ const PATHS: Record<string, string> = {
 };
 
 type T = (key: string, vars?: Record<string, unknown>) => string;
-const attr = (v: unknown) => esc(v === undefined || v === null ? '' : String(v));
 
 export function createRadioParts(t: T) {
   function glyph(name: string): string {
@@ -29,17 +28,17 @@ export function createRadioParts(t: T) {
     return `<p class="rd-empty">${esc(text)}</p>${action ? `<div class="rd-empty__act">${action}</div>` : ''}`;
   }
   function iconToggle(name: string, action: string, on: boolean, label: string, extra?: { id?: string; text?: string }): string {
-    const id = extra?.id !== undefined ? ` data-id="${attr(extra.id)}"` : '';
+    const id = extra?.id !== undefined ? ` data-id="${esc(extra.id)}"` : '';
     const words = extra?.text ? `<span>${esc(extra.text)}</span>` : '';
-    return `<button type="button" class="rd-ic${on ? ' is-on' : ''}" data-rd-act="${attr(action)}"${id} aria-pressed="${on}" title="${attr(label)}" aria-label="${attr(label)}">${glyph(name)}${words}</button>`;
+    return `<button type="button" class="rd-ic${on ? ' is-on' : ''}" data-rd-act="${esc(action)}"${id} aria-pressed="${on}" title="${esc(label)}" aria-label="${esc(label)}">${glyph(name)}${words}</button>`;
   }
   function bulkToggle(label: string, action: string, on: boolean, hint = ''): string {
-    return `<button type="button" class="rd-chip${on ? ' is-on' : ''}" data-rd-act="${attr(action)}" aria-pressed="${on}"${hint ? ` title="${attr(hint)}"` : ''}>${esc(label)}</button>`;
+    return `<button type="button" class="rd-chip${on ? ' is-on' : ''}" data-rd-act="${esc(action)}" aria-pressed="${on}"${hint ? ` title="${esc(hint)}"` : ''}>${esc(label)}</button>`;
   }
   function ioToggle(kind: 'rx' | 'tx', action: string, on: boolean, channel: { id: string; name: string }, small = false): string {
     const label = t(`dsp.radio.${kind}${on ? 'On' : 'Off'}`, { name: channel.name });
     const icon = kind === 'rx' ? (on ? 'listen' : 'deaf') : (on ? 'mic' : 'micOff');
-    return `<button type="button" class="rd-io rd-io--${kind}${on ? ' is-on' : ''}" data-rd-act="${attr(action)}" data-id="${attr(channel.id)}" aria-pressed="${on}" title="${attr(label)}" aria-label="${attr(label)}">${glyph(icon)}${small ? '' : `<span>${kind.toUpperCase()}</span>`}</button>`;
+    return `<button type="button" class="rd-io rd-io--${kind}${on ? ' is-on' : ''}" data-rd-act="${esc(action)}" data-id="${esc(channel.id)}" aria-pressed="${on}" title="${esc(label)}" aria-label="${esc(label)}">${glyph(icon)}${small ? '' : `<span>${kind.toUpperCase()}</span>`}</button>`;
   }
   function bulkRow(icon: string, label: string, count: string, chips: string): string {
     return `<div class="rd-bulk">${glyph(icon)}<span class="rd-bulk__l">${esc(label)}</span><span class="rd-bulk__n">${esc(count)}</span><span class="rd-bulk__c">${chips}</span></div>`;
@@ -122,9 +121,9 @@ export function createDeskRadioView(radio: () => DispatchRadio, parts: RadioPart
 
   function row(ch: RadioViewChannel): string {
     const g = ch.channel;
-    return `<li class="rd-chan${flags(ch)}" data-rd-chan="${attr(g.id)}" data-rd-drop="${attr(g.id)}">`
-      + `<div class="rd-chan__n">${h.tint(g.factionKey, g.name, 'b')}${g.frequency ? `<small>${esc(g.frequency)}</small>` : ''}<span class="rd-chan__talk" data-rd-talk="${attr(g.id)}">${esc(ch.talk)}</span></div>`
-      + `<span class="rd-ppl" title="${attr(t('dsp.radio.people'))}">${parts.glyph('people')}${ch.people.length}</span>`
+    return `<li class="rd-chan${flags(ch)}" data-rd-chan="${esc(g.id)}" data-rd-drop="${esc(g.id)}">`
+      + `<div class="rd-chan__n">${h.tint(g.factionKey, g.name, 'b')}${g.frequency ? `<small>${esc(g.frequency)}</small>` : ''}<span class="rd-chan__talk" data-rd-talk="${esc(g.id)}">${esc(ch.talk)}</span></div>`
+      + `<span class="rd-ppl" title="${esc(t('dsp.radio.people'))}">${parts.glyph('people')}${ch.people.length}</span>`
       + parts.ioToggle('rx', 'mute', ch.rx, g, true) + parts.ioToggle('tx', 'tx', ch.tx, g, true) + '</li>';
   }
 
@@ -151,7 +150,7 @@ export function createDeskRadioView(radio: () => DispatchRadio, parts: RadioPart
       }
       const open = h.sheetOpen();
       const live = r.live();
-      actions += `<button type="button" class="rd-open${open ? ' is-open' : ''}" data-rd-act="sheet" title="${attr(t('dsp.rs.open'))}" aria-expanded="${open}">${parts.glyph('console')}<span>${esc(t('dsp.rs.console'))}</span>`
+      actions += `<button type="button" class="rd-open${open ? ' is-open' : ''}" data-rd-act="sheet" title="${esc(t('dsp.rs.open'))}" aria-expanded="${open}">${parts.glyph('console')}<span>${esc(t('dsp.rs.console'))}</span>`
         + `${badge(live)}</button>`;
     }
     const count = v.connected ? v.channels.filter((c) => c.up).length : undefined;

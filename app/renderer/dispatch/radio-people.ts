@@ -9,7 +9,6 @@ import type { RadioParts } from './radio-parts';
 type T = (key: string, vars?: Record<string, unknown>) => string;
 interface Answer { ok: boolean; status?: number; data?: unknown; error?: string }
 export interface MoveTarget { characterId: string; factionKey: string; from: string; unit: string }
-const attr = (v: unknown) => esc(v === undefined || v === null ? '' : String(v));
 
 export const MENU_GAP = 6;
 export const MENU_EDGE = 8;
@@ -68,7 +67,7 @@ export function createRadioPeople(radio: () => DispatchRadio, parts: RadioParts,
     const r = radio();
     const v = r.view();
     const own = v.channels.find((c) => c.channel.id === target.from);
-    const items = r.ordered(v.channels).filter((c) => c.up && c.channel.id !== target.from).map((c) => `<button type="button" role="menuitem" class="rd-menu__i" data-rd-move="${attr(c.channel.id)}">`
+    const items = r.ordered(v.channels).filter((c) => c.up && c.channel.id !== target.from).map((c) => `<button type="button" role="menuitem" class="rd-menu__i" data-rd-move="${esc(c.channel.id)}">`
       + `${h.tint(c.channel.factionKey, c.channel.name, 'b')}<span class="rd-ppl">${parts.glyph('people')}${c.people.length}</span></button>`).join('');
     const box = stage.ownerDocument.createElement('div');
     box.className = 'rd-menu';

@@ -7,7 +7,6 @@ import type { DeskRadioView, RadioParts } from './radio-parts';
 
 type T = (key: string, vars?: Record<string, unknown>) => string;
 type Person = RadioViewChannel['people'][number];
-const attr = (v: unknown) => esc(v === undefined || v === null ? '' : String(v));
 
 /** Others first, dispatchers at desks last; each group by sign (the name when none), in locale order. */
 export function sortPeople<P extends { unit: string; name: string; desk: boolean }>(list: readonly P[], collate: (a: string, b: string) => number = (a, b) => a.localeCompare(b)): P[] {
@@ -43,8 +42,8 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
     const inner = `<b>${esc(l.bold)}</b>${l.rest ? ` <span>${esc(l.rest)}</span>` : ''}`;
     if (p.desk) return `<span class="rd-man is-desk">${inner}<i class="rd-dsp">DSP</i></span>`;
     // A span acting as a button: the page engine does not drag a real button.
-    return `<span role="button" tabindex="0" class="rd-man${p.speaking ? ' is-speaking' : ''}" draggable="true" data-rd-man data-cid="${attr(p.identity)}" data-from="${attr(channelId)}" data-fk="${attr(p.factionKey)}"`
-      + ` title="${attr(t('dsp.rs.manHint', { name: proper(p.name) }))}">${inner}</span>`;
+    return `<span role="button" tabindex="0" class="rd-man${p.speaking ? ' is-speaking' : ''}" draggable="true" data-rd-man data-cid="${esc(p.identity)}" data-from="${esc(channelId)}" data-fk="${esc(p.factionKey)}"`
+      + ` title="${esc(t('dsp.rs.manHint', { name: proper(p.name) }))}">${inner}</span>`;
   }
 
   function tile(ch: RadioViewChannel): string {
@@ -56,12 +55,12 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
     const solo = parts.iconToggle('txSolo', 'tx-solo', ch.txOnly, t(ch.txOnly ? 'dsp.radio.txSoloBack' : 'dsp.radio.txSoloHint'), { id: g.id });
     const listen = parts.iconToggle('solo', 'solo', false, t('dsp.radio.soloHint'), { id: g.id });
     const label = t('dsp.rs.volume', { name: g.name });
-    return `<article class="rd-tile${desk().flags(ch)}" data-rd-chan="${attr(g.id)}" data-rd-drop="${attr(g.id)}">`
+    return `<article class="rd-tile${desk().flags(ch)}" data-rd-chan="${esc(g.id)}" data-rd-drop="${esc(g.id)}">`
       + `<header class="rd-tile__h"><div class="rd-tile__n">${h.tint(g.factionKey, g.name, 'b')}${sub ? `<small>${esc(sub)}</small>` : ''}</div>`
-      + `<span class="rd-ppl" title="${attr(t('dsp.radio.people'))}">${parts.glyph('people')}${ch.people.length}</span></header>`
-      + `<p class="rd-tile__talk" data-rd-talk="${attr(g.id)}">${esc(ch.talk)}</p>`
+      + `<span class="rd-ppl" title="${esc(t('dsp.radio.people'))}">${parts.glyph('people')}${ch.people.length}</span></header>`
+      + `<p class="rd-tile__talk" data-rd-talk="${esc(g.id)}">${esc(ch.talk)}</p>`
       + `<div class="rd-tile__sw">${parts.ioToggle('rx', 'mute', ch.rx, g)}${parts.ioToggle('tx', 'tx', ch.tx, g)}${solo}${listen}</div>`
-      + `<label class="rd-vol">${parts.glyph(ch.rx ? 'volume' : 'hush')}<input type="range" min="0" max="100" step="5" value="${ch.volume}" data-rd-vol="${attr(g.id)}" aria-label="${attr(label)}" title="${attr(label)}"></label>`
+      + `<label class="rd-vol">${parts.glyph(ch.rx ? 'volume' : 'hush')}<input type="range" min="0" max="100" step="5" value="${ch.volume}" data-rd-vol="${esc(g.id)}" aria-label="${esc(label)}" title="${esc(label)}"></label>`
       + people + '</article>';
   }
 
@@ -77,7 +76,7 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
       const rx = group.some((ch) => ch.rx);
       const tx = group.every((ch) => ch.tx);
       const rec = { id: key, name };
-      return `<section class="rd-group" data-rd-group="${attr(key)}"><header class="rd-group__h">${h.tint(key, name, 'b')}`
+      return `<section class="rd-group" data-rd-group="${esc(key)}"><header class="rd-group__h">${h.tint(key, name, 'b')}`
         + `<span class="rd-group__s">${esc(t('dsp.rs.summary', { channels: group.length, people }))}</span>`
         + `${parts.ioToggle('rx', 'group-mute', rx, rec, true)}${parts.ioToggle('tx', 'group-tx', tx, rec, true)}</header>`
         + `<div class="rd-tiles">${group.map(tile).join('')}</div></section>`;
@@ -95,7 +94,7 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
       const order = (['people', 'faction'] as const).map((s) => `<button type="button" class="dsp-seg__b${r.sort() === s ? ' is-on' : ''}" data-rd-act="sort" data-value="${s}" aria-pressed="${r.sort() === s}">`
         + `${parts.glyph(s === 'people' ? 'people' : 'console')}${esc(t(s === 'people' ? 'dsp.rs.byPeople' : 'dsp.rs.byFaction'))}</button>`).join('');
       const all = r.allMuted();
-      tools = `<div class="dsp-seg rd-sort" role="group" aria-label="${attr(t('dsp.rs.sort'))}">${order}</div><span class="rd-gap"></span>`;
+      tools = `<div class="dsp-seg rd-sort" role="group" aria-label="${esc(t('dsp.rs.sort'))}">${order}</div><span class="rd-gap"></span>`;
       ends = parts.iconToggle('hush', 'mute-all', all, t(all ? 'dsp.rs.unmuteAll' : 'dsp.rs.muteAll'), { text: t(all ? 'dsp.rs.unmuteAll' : 'dsp.rs.muteAll') })
         + `<button type="button" class="dsp-link dsp-link--danger" data-rd-act="disconnect">${esc(t('dsp.radio.disconnect'))}</button>`;
     }
@@ -104,9 +103,9 @@ export function createRadioSheet(radio: () => DispatchRadio, parts: RadioParts, 
     const body = stop ? `<div class="rd-sheet__stop">${stop}</div>`
       : `<div class="rd-sheet__body rd-wrap${v.onAir ? ' is-air' : ''}" data-rd-controls><aside class="rd-side">${desk().controlsHtml(false)}</aside>`
         + `<div class="rd-grid" data-rd-grid>${grid(r.ordered(v.channels))}</div></div>`;
-    return `<div class="rd-sheet" role="dialog" aria-label="${attr(t('dsp.rs.title'))}" data-rd-sheet><header class="rd-sheet__h"><h3>${esc(t('dsp.rs.title'))}</h3>${summary}${tools}`
+    return `<div class="rd-sheet" role="dialog" aria-label="${esc(t('dsp.rs.title'))}" data-rd-sheet><header class="rd-sheet__h"><h3>${esc(t('dsp.rs.title'))}</h3>${summary}${tools}`
       // The close button keeps to the last tools: a header too narrow for one row never leaves it alone on a line.
-      + `<span class="rd-sheet__end">${ends}<button type="button" class="rd-close" data-rd-act="sheet" aria-label="${attr(t('dsp.detail.close'))}" title="${attr(t('dsp.detail.close'))}">×</button></span></header>${body}</div>`;
+      + `<span class="rd-sheet__end">${ends}<button type="button" class="rd-close" data-rd-act="sheet" aria-label="${esc(t('dsp.detail.close'))}" title="${esc(t('dsp.detail.close'))}">×</button></span></header>${body}</div>`;
   }
 
   function paint(box: HTMLElement | null): void {

@@ -4,7 +4,7 @@
 // colour a rank sheet starts on, the board's order and places and the
 // busiest hour in local time. No page access here.
 import { type Rec, type Viewer } from './faction-core';
-import { isRecord, recordsOf, textOrFinite } from '../shared/values';
+import { isRecord, positiveFiniteOrZero, recordsOf, textOrFinite } from '../shared/values';
 
 export const NEW_RANK_COLOR = '#5a82ff';
 export const NEUTRAL_COLOR = '#a1a1aa';
@@ -68,8 +68,8 @@ export function rowLine(m: Rec): string {
   return [`#${textOrFinite(m.badge) || '-'}`, discord ? `@${discord}` : roblox].filter((p) => p !== '').join(' · ');
 }
 
-/** A duration from the report; anything but a finite number counts 0. */
-export const msOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, v) : 0);
+/** A duration from the report; anything but a finite number above 0 counts 0. */
+export const msOf = positiveFiniteOrZero;
 
 function timesOf(entries: unknown): Map<string, number> {
   const out = new Map<string, number>();

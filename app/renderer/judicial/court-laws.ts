@@ -3,7 +3,7 @@
 // Also the law book's and the case table's own texts.
 import type { I18nTables } from '../shared/i18n-core';
 import { fold } from '../mdt/shell/ui-text';
-import { recordOrEmpty, textOrScalar } from '../shared/values';
+import { positiveFiniteOr, recordOrEmpty, textOrScalar } from '../shared/values';
 
 type Rec = Record<string, unknown>;
 export interface LawRow { article: string; title: string; chapter: string; penalty: string; body: string }
@@ -14,8 +14,7 @@ export const TEXT_MAX = 200_000;
 
 /** The book's limit: 500 when the answer gives none usable. */
 export function maxOf(limits: unknown): number {
-  const m = recordOrEmpty(limits).max;
-  return typeof m === 'number' && Number.isFinite(m) && m > 0 ? m : LAWS_MAX;
+  return positiveFiniteOr(recordOrEmpty(limits).max, LAWS_MAX);
 }
 
 export function articlesOf(v: unknown): LawArticle[] {

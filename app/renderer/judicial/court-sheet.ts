@@ -4,7 +4,7 @@
 // units and defaults as the service's own editor, so a template placed in
 // either comes out the same in the other.
 
-import { finiteOr, recordOrEmpty, stringsOf } from '../shared/values';
+import { finiteOr, positiveFiniteOr, recordOrEmpty, stringsOf } from '../shared/values';
 
 export const PARTS = [
   'seal', 'court', 'title', 'number', 'body', 'subject', 'reason', 'details', 'officer', 'issued', 'valid', 'signature', 'footer', 'stamp',
@@ -76,8 +76,7 @@ export function set(template: Template, part: string, field: keyof PartPos, valu
 }
 
 export function ratioOfTemplate(template: unknown): number {
-  const r = recordOrEmpty(template).ratio;
-  return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : DEFAULT_RATIO;
+  return positiveFiniteOr(recordOrEmpty(template).ratio, DEFAULT_RATIO);
 }
 
 /** Height per 1000 of width of a picture; a picture without a width is taken as A-series paper. */

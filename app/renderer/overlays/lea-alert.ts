@@ -6,7 +6,7 @@
 import type { BridgeObjects } from '../../bridge/index';
 import { applyFrame, readFrame } from '../shared/cards/frame';
 import { shipped } from '../shared/sound/page';
-import { isRecord, isFiniteNumber } from '../shared/values';
+import { isRecord, isFiniteNumber, textOrFinite } from '../shared/values';
 
 type Bridge = BridgeObjects['quorvelLea'];
 
@@ -61,10 +61,7 @@ export interface LeaPageOptions {
   log?: (line: string) => void;
 }
 
-const str = (rec: Record<string, unknown>, key: string): string => {
-  const v = rec[key];
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-};
+const str = (rec: Record<string, unknown>, key: string): string => textOrFinite(rec[key]);
 const clamp01 = (n: number) => Math.min(1, Math.max(0, n));
 const soundOf = (kind: unknown) => (typeof kind === 'string' && Object.hasOwn(SOUNDS, kind) ? SOUNDS[kind] : SOUNDS.call);
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,7 +2,7 @@
 // and locks of the character row, gate records, mode order and fitting, live
 // counts and their read timing, and the paused screen's lead. No page access.
 
-import { isRecord, finiteOrZero, textOf } from '../../shared/values';
+import { isRecord, finiteOrZero, positiveFiniteOrZero, textOf } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export { isRecord };
@@ -121,7 +121,7 @@ export const lockLeft = (blockedUntil: unknown, now: number, skew: number): numb
 export const jailMinutes = (ms: unknown): number => Math.ceil(finiteOrZero(Number(ms)) / 60000);
 
 /** A jail or lock time as received: a number, anything else 0, never below 0. */
-export const timeLeft = (v: unknown): number => Math.max(0, finiteOrZero(v));
+export const timeLeft = positiveFiniteOrZero;
 
 // ---- gate ------------------------------------------------------------------------
 

@@ -34,6 +34,8 @@ export function withRecent(list: readonly RecentPatrol[], entry: RecentPatrol): 
   return [next, ...list.filter((x) => x.callsign !== callsign)].slice(0, RECENT_MAX);
 }
 
+const blankForm = (equipment: string[] = []): Form => ({ callsign: '', vehicle: '', capacity: 2, equipment });
+
 export function createPatrolForm(o: { win: () => Window; store?: () => Storage; now?: () => number }) {
   const w = o.win;
   const store = o.store ?? (() => w().localStorage);
@@ -45,7 +47,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
   const shell = () => w().QVMdtShell;
 
   let mode: '' | 'create' | 'equipment' = '';
-  let form: Form = { callsign: '', vehicle: '', capacity: 2, equipment: [] };
+  let form = blankForm();
   let openedAt = -Infinity;
 
   const limits = () => duty()?.patrolLimits?.() ?? { callsignMax: 12, vehicleMax: 40, capacityMin: 1, capacityMax: 8 };
@@ -74,9 +76,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
   function open(next: unknown): void {
     const p = own();
     mode = next === 'equipment' && p ? 'equipment' : 'create';
-    form = mode === 'equipment'
-      ? { callsign: '', vehicle: '', capacity: 2, equipment: p!.equipment.map((x) => x.id).filter(Boolean) }
-      : { callsign: '', vehicle: '', capacity: 2, equipment: [] };
+    form = blankForm(mode === 'equipment' ? p!.equipment.map((x) => x.id).filter(Boolean) : []);
     openedAt = now();
     repaint();
     const field = w().document.getElementById('pf-callsign');
@@ -86,7 +86,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
   function close(): void {
     if (!mode) return;
     mode = '';
-    form = { callsign: '', vehicle: '', capacity: 2, equipment: [] };
+    form = blankForm();
     repaint();
   }
 
@@ -262,7 +262,7 @@ export function createPatrolForm(o: { win: () => Window; store?: () => Storage; 
     /** Another play: the form is not standing open with the last character's callsign. */
     forget() {
       mode = '';
-      form = { callsign: '', vehicle: '', capacity: 2, equipment: [] };
+      form = blankForm();
     },
     keepFields,
     save,

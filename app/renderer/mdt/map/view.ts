@@ -12,7 +12,7 @@ import {
 } from './core';
 import type { Mid } from './pinch';
 import { placeTags } from './tags';
-import { textOf } from '../../shared/values';
+import { positiveFiniteOr, textOf } from '../../shared/values';
 
 export const LABELED = 'fall_postals.png';
 export const BLANK = 'fall_blank.png';
@@ -394,8 +394,7 @@ function repaintMinis(): void {
 
 /** The style zoom the view is drawn under (the over-game terminal and the tablet case scale the page). */
 function cssZoom(el: Element): number {
-  const z = (el as Element & { currentCSSZoom?: number }).currentCSSZoom;
-  return typeof z === 'number' && Number.isFinite(z) && z > 0 ? z : 1;
+  return positiveFiniteOr((el as Element & { currentCSSZoom?: number }).currentCSSZoom, 1);
 }
 
 function bind(root: Element, opts: BindOptions = {}): MapBinding | undefined {

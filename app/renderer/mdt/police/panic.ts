@@ -7,7 +7,7 @@
 import { ctxKey, isRecord, safe } from '../shell/tool-kit';
 import { isClosed } from '../calls/rules';
 import { createPanicCooldown } from '../../shared/panic-cooldown';
-import { textOf } from '../../shared/values';
+import { positiveFiniteOrZero, textOf } from '../../shared/values';
 
 export const FLASH_MS = 2000;
 export const CANCEL_ASK_MS = 4000;
@@ -18,7 +18,7 @@ export interface PanicInfo { enabled?: boolean; retryIn?: number; open?: string 
 
 /** Minutes, a colon and two-digit seconds, seconds rounded up. */
 export function clock(ms: unknown): string {
-  const n = typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 0;
+  const n = positiveFiniteOrZero(ms);
   const s = Math.ceil(n / 1000);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }

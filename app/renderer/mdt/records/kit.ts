@@ -2,7 +2,7 @@
 // members, dates, and action attributes in the host's name. Bundled into each
 // drawing module; the kit and the dictionary are looked up at call time.
 
-import { isRecord, textOrFinite, numeralOrZero, recordsOf } from '../../shared/values';
+import { isRecord, textOrFinite, numeralOrZero, positiveFiniteOrZero, recordsOf } from '../../shared/values';
 
 export const UI = () => window.QVMdtUI;
 
@@ -57,8 +57,7 @@ export function shortDate(ms: number): string {
 
 /** Only a positive number is a suspension end. */
 export function suspendedUntil(licence: { suspendedUntil?: unknown } | null | undefined): number {
-  const v = licence?.suspendedUntil;
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+  return positiveFiniteOrZero(licence?.suspendedUntil);
 }
 
 /** The end of a suspension: the suspension module's stamp, or the date alone without it. */

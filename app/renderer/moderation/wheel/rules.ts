@@ -2,7 +2,7 @@
 // actions stand on the ring and where, the warning count against its limit,
 // the hours played, names that mean none, and the voice sheet's first pick.
 import { isRecord, type Row, type WarnSummary } from '../panel/state';
-import { textOrFinite } from '../../shared/values';
+import { positiveFiniteOrZero, textOrFinite } from '../../shared/values';
 
 export interface WheelAction { action: string; key: string; permission: string; tone: string }
 
@@ -55,8 +55,7 @@ export const firstDuration = (ids: string[]): string => (ids.includes('1h') ? '1
 
 /** A voice block's end: 0 for none, else epoch milliseconds. */
 export function blockEnd(block: unknown): number {
-  const until = isRecord(block) ? block.until : 0;
-  return typeof until === 'number' && Number.isFinite(until) && until > 0 ? until : 0;
+  return positiveFiniteOrZero(isRecord(block) ? block.until : 0);
 }
 
 export type { Row };

@@ -1,7 +1,7 @@
 // The call screen's plain decisions: texts, hues, ring lengths, back-off and
 // clamps, kept apart from the page so they are checked in Node.
 
-import { isRecord, textOrFinite } from '../../shared/values';
+import { floorPositiveOrZero, isRecord, textOrFinite } from '../../shared/values';
 
 export type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
@@ -28,8 +28,7 @@ export function statusOf(call: Rec): string {
 export const isDispatch = (call: Rec): boolean => call.kind === 'dispatch';
 
 export function durationOf(call: Rec): number {
-  const d = call.durationSeconds;
-  return typeof d === 'number' && Number.isFinite(d) && d > 0 ? Math.floor(d) : 0;
+  return floorPositiveOrZero(call.durationSeconds);
 }
 
 /** Minutes and two-digit seconds; minutes are never folded into hours. */

@@ -2,7 +2,7 @@
 // one action. Pure, so the phone's pill, the lock's card and the island over
 // the game read the same state the same way; texts come through `t` per call.
 import { esc } from '../kit/ui-core';
-import { isRecord, textOf } from '../../shared/values';
+import { finiteOrNull, isRecord, textOf } from '../../shared/values';
 
 export type Translate = (key: string, vars?: Record<string, unknown>) => string;
 export type Activity = Record<string, unknown> & { kind?: unknown };
@@ -38,10 +38,7 @@ const ACTIONS: Readonly<Record<string, readonly [string, string]>> = Object.free
 const present = (v: unknown): v is Activity => isRecord(v) && Object.keys(v).length > 0;
 const kindOf = (a: Activity) => (typeof a.kind === 'string' ? a.kind : '');
 /** A time field: anything but a finite number counts as absent. */
-const time = (a: Activity, field: string): number | null => {
-  const v = a[field];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
+const time = (a: Activity, field: string): number | null => finiteOrNull(a[field]);
 const or = (v: unknown, fallback: string) => textOf(v) || fallback;
 
 /** A duration: h:mm:ss from an hour on, m:ss below it; negative or unusable values are 0. */

@@ -1,7 +1,7 @@
 // The court screen's rules: which hearings are upcoming, a hearing's place,
 // the tones of the flags, and the form's limits and kinds with their defaults.
 import { type Rec } from './format';
-import { finiteOrZero, recordsOf, textOrFinite, isRecord } from '../../shared/values';
+import { floorPositiveOr, recordsOf, textOrFinite, isRecord } from '../../shared/values';
 
 const OPEN = new Set(['scheduled', 'in_session', 'adjourned']);
 export const isUpcoming = (h: Rec): boolean => OPEN.has(textOrFinite(h.status));
@@ -29,8 +29,7 @@ export function formRules(state: unknown): FormRules {
   const s = isRecord(state) ? state : {};
   const limits = isRecord(s.limits) ? s.limits : {};
   const kinds = (Array.isArray(s.kinds) ? s.kinds : []).map(textOrFinite).filter(Boolean);
-  const positive = (v: unknown, d: number) => (finiteOrZero(v) > 0 ? Math.floor(finiteOrZero(v)) : d);
-  return { subject: positive(limits.subject, 80), body: positive(limits.body, 1500), kinds: kinds.length > 0 ? kinds : ['appeal', 'lawsuit', 'other'], openLimit: positive(s.openLimit, 3) };
+  return { subject: floorPositiveOr(limits.subject, 80), body: floorPositiveOr(limits.body, 1500), kinds: kinds.length > 0 ? kinds : ['appeal', 'lawsuit', 'other'], openLimit: floorPositiveOr(s.openLimit, 3) };
 }
 
 /** Upcoming and past hearings, each in the order received. */

@@ -139,7 +139,7 @@ export function merge(data: Rec | null, push: unknown): Rec | null {
 }
 
 /** A deadline that is a number, else not set. */
-export const deadline = (v: unknown): number | null => finiteOrNull(v);
+export const deadline = finiteOrNull;
 
 /** The clock's look at this much time left. */
 export function clockLook(left: number): 'tight' | 'warn' | '' {
