@@ -4,7 +4,7 @@
 // destroyed on close (a transparent topmost window hidden and shown again loses
 // its level), and a loaded spare that is never shown keeps opening fast.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { trimmedText, type ApiResult, type Timers } from '../core/index.js';
+import { errorMessage, trimmedText, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
@@ -552,7 +552,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
       return verify(serverId);
     });
     handleRequest(ipc, 'mod-overlay:toggle', () => {
-      toggle().catch((err: unknown) => log(`[MOD] toggle: ${err instanceof Error ? err.message : String(err)}`));
+      toggle().catch((err: unknown) => log(`[MOD] toggle: ${errorMessage(err)}`));
       return true;
     });
     handleRequest(ipc, 'mod-overlay:hide', (e) => {

@@ -10,7 +10,7 @@ import { CARD_GAP, cardSpaceOf, createOverGameLife, freeSpot, gameViewport, grow
 import { SPACE_ID as RINGS_ROOM } from '../needs/index.js';
 import { PHONE_ROOM } from '../phone/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
-import { clamp, isFiniteNumber, isRecord, safeTextOf } from '../core/index.js';
+import { clamp, errorMessage, isFiniteNumber, isRecord, safeTextOf } from '../core/index.js';
 
 export const RADIO_PAGE = 'overlays/radio-overlay.html';
 /** The device's name among the windows over the game: the cards keep clear of it. */
@@ -538,7 +538,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       o.frameUrl(file).then((url) => {
         frames.set(file, url);
         if (live() && !stopped()) refreshSkin();
-      }, (e: unknown) => log(`[RADIO] brak ramki ${file}: ${e instanceof Error ? e.message : String(e)}`));
+      }, (e: unknown) => log(`[RADIO] brak ramki ${file}: ${errorMessage(e)}`));
     }
   }
 
