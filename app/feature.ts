@@ -17,6 +17,7 @@ import type { RestartClock, UpdateFlow } from './update/index.js';
 import type { ForegroundPolicy, GameArea, KeyboardHandOvers, MainWindowController, OverGameView, OverGameWindows, OverlayHost, ParkingService } from './windows/index.js';
 import type { SharedWatchOps } from './session/index.js';
 import type { GlobalKeys } from './keys/index.js';
+import { errorMessage } from './core/index.js';
 
 /** The process-wide hooks start-up installs; the real process when run as a program. */
 export interface ProcessHooks {
@@ -413,7 +414,7 @@ export function runPhase<S extends string>(
       try {
         run(viewOf(f));
       } catch (e) {
-        ctx.log.error(`[APP] ${phase}:${step} of ${f.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        ctx.log.error(`[APP] ${phase}:${step} of ${f.name} failed: ${errorMessage(e)}`);
       }
     }
   }
@@ -478,7 +479,7 @@ export function runSteps<T>(target: T, steps: ReadonlyArray<readonly [what: stri
       const done = run(target);
       if (done instanceof Promise) done.catch(() => {});
     } catch (e) {
-      log(`[APP] ${what}: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[APP] ${what}: ${errorMessage(e)}`);
     }
   }
 }

@@ -4,7 +4,7 @@
 // decides when a card rings, keeps each alarm to one ring and sends the page
 // a finished card; the page only draws and plays.
 import { pushTo } from '../bridge/index.js';
-import { textOrFinite, type Timers } from '../core/index.js';
+import { errorMessage, textOrFinite, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
@@ -182,7 +182,7 @@ export function createLeaAlert(o: LeaAlertOptions): LeaAlert & Required<Pick<Lea
     const w = live();
     if (!w || !broken || now() - lastReload < RELOAD_MS) return;
     lastReload = now();
-    try { w.webContents.reload(); } catch (e) { log(`[LEA] przeladowanie strony alarmu: ${e instanceof Error ? e.message : String(e)}`); }
+    try { w.webContents.reload(); } catch (e) { log(`[LEA] przeladowanie strony alarmu: ${errorMessage(e)}`); }
   }
 
   // ---- alarms ------------------------------------------------------------

@@ -483,7 +483,7 @@ export function createBodycam(o: BodycamOptions) {
       });
       return id;
     } catch (err) {
-      log(`[BODYCAM] Plik: ${err instanceof Error ? err.message : String(err)}`);
+      log(`[BODYCAM] Plik: ${errorMessage(err)}`);
       fail('disk');
       return 0;
     }
@@ -544,7 +544,7 @@ export function createBodycam(o: BodycamOptions) {
   function spoolPut(id: unknown, bytes: unknown): Promise<void> | undefined {
     if (!isId(id) || !(bytes instanceof Uint8Array)) return undefined;
     return spool.put(String(id), bytes).catch((err: unknown) => {
-      log(`[BODYCAM] Bufor: ${err instanceof Error ? err.message : String(err)}`);
+      log(`[BODYCAM] Bufor: ${errorMessage(err)}`);
       // One notice for a failing disk, not one per segment.
       if (error !== 'disk') fail('disk');
     });

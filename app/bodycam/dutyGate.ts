@@ -2,7 +2,7 @@
 // look like to the player. The recorder asks every 2 s, so a short cache
 // answers; an outage keeps the last answer for the same character instead of
 // stopping the camera mid-patrol and losing its clip buffer.
-import type { ApiRequest } from '../core/index.js';
+import { textOf, type ApiRequest } from '../core/index.js';
 import { BODYCAM_ERRORS, type BodycamError, type BodycamIslandText } from './noticeText.js';
 
 export const BODYCAM_DUTY_MS = 60_000;
@@ -83,7 +83,7 @@ export function createBodycamNotices(o: BodycamNoticeOptions): { bodycamNotice(w
   return {
     bodycamNotice(what, detail) {
       const w = typeof what === 'string' ? what : '';
-      const d = typeof detail === 'string' ? detail : detail === undefined || detail === null ? '' : String(detail);
+      const d = textOf(detail);
       // A clip gives the same signal as a start: the camera keeps running.
       if (w === 'started' || w === 'clip') o.sound('on');
       else if (w === 'stopped') o.sound('off');

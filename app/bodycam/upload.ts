@@ -2,6 +2,7 @@
 // It leaves from the main process, so the address is checked here: HTTPS,
 // a storage host, a known type and a bounded size; otherwise no request.
 import https from 'node:https';
+import { errorMessage } from '../core/index.js';
 
 /** The object storage's host suffix, a build setting. */
 export const STORAGE_HOST_SUFFIX = 'storage.quorvel.app';
@@ -52,7 +53,7 @@ export async function linkPut(
     const status = await o.request(url, bytes, type, o.timeoutMs ?? PUT_TIMEOUT_MS);
     return { ok: status >= 200 && status < 300, status };
   } catch (err) {
-    o.log?.(`[BODYCAM] Link: ${err instanceof Error ? err.message : String(err)}`);
+    o.log?.(`[BODYCAM] Link: ${errorMessage(err)}`);
     return { ok: false };
   }
 }

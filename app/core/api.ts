@@ -3,6 +3,7 @@
 // and every outcome comes back as an ApiResult, never as an exception.
 import type { FetchInit, ShellSession } from '../shell/types.js';
 import { systemTimers, type Timers } from './timers.js';
+import { errorMessage } from './values.js';
 
 /**
  * An answer arrived ({ok, status, data}); a success arrived whose body is
@@ -134,7 +135,7 @@ export function createApiTransport(o: ApiTransportOptions): ApiRequest {
     try {
       text = hasBody ? JSON.stringify(body) : undefined;
     } catch (e) {
-      return networkFailure(e instanceof Error ? e.message : String(e));
+      return networkFailure(errorMessage(e));
     }
     if (text !== undefined) init.body = text;
 
@@ -158,7 +159,7 @@ export function createApiTransport(o: ApiTransportOptions): ApiRequest {
         if (ok && !dataFits(data, reads)) return badBody(res.status);
         return { ok, status: res.status, data };
       } catch (e) {
-        return networkFailure(e instanceof Error ? e.message : String(e));
+        return networkFailure(errorMessage(e));
       }
     })();
     try {

@@ -3,7 +3,7 @@
 // field with their limits. No state of its own: every call starts from the
 // settings file's record in memory.
 
-import { clamp, isRecord, storedNumber } from './values.js';
+import { clamp, isRecord, storedNumber, textOrNumber } from './values.js';
 
 /** What this module needs of the settings file. */
 export interface RadioSettingsFile {
@@ -204,7 +204,7 @@ export function createRadioSettings(file: RadioSettingsFile) {
     setRadioVolume(personKey: unknown, gain: unknown): Record<string, number> {
       const all = radioVolumes();
       // Only text or a number names a person; a page's object (even one whose toString throws) names nobody.
-      const key = typeof personKey === 'string' ? personKey : typeof personKey === 'number' ? String(personKey) : '';
+      const key = textOrNumber(personKey);
       if (!PERSON_KEY.test(key)) return all;
       const g = clamp(storedNumber(gain) ?? 0, 0, MAX_PERSON_GAIN);
       if (g === 1) delete all[key];

@@ -4,7 +4,7 @@
 // parked. The main process answers the buyer with the active character, so
 // the card sends only the offer's id and the chosen step.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { isRecord, textOf, type ApiOptions, type ApiResult, type Timers } from '../core/index.js';
+import { errorMessage, isRecord, textOf, textOrNumber, type ApiOptions, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
@@ -248,7 +248,7 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
   async function act(choice: unknown): Promise<BuyerState | null> {
     try {
       const ctx = o.getContext() ?? {};
-      const characterId = typeof ctx.characterId === 'string' || typeof ctx.characterId === 'number' ? String(ctx.characterId) : '';
+      const characterId = textOrNumber(ctx.characterId);
       if (!characterId || !isRecord(choice)) return null;
       const action = textOf(choice.action);
       const offerId = textOf(choice.offerId);
@@ -276,7 +276,7 @@ export function createCrimeBuyer(o: CrimeBuyerOptions): CrimeBuyer {
       else if (state.outcome) current = null;
       return state;
     } catch (e) {
-      log(`[CRIME] answering the buyer failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[CRIME] answering the buyer failed: ${errorMessage(e)}`);
       return cleanState({ code: 'failed', currency: currentCurrency() }, now());
     }
   }

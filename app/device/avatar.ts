@@ -4,6 +4,7 @@
 // and hands it over as a data address. Only the service's picture folders
 // are fetched: a page never makes the main process request anything else.
 import type { FetchResponse } from '../shell/types.js';
+import { errorMessage } from '../core/index.js';
 
 export const AVATAR_PATHS = [
   '/api/discord/avatar/',
@@ -72,7 +73,7 @@ export function createAvatarFetch(o: AvatarFetchOptions): AvatarFetch {
       const body = Buffer.from(await res.arrayBuffer());
       return `data:${type};base64,${body.toString('base64')}`;
     } catch (e) {
-      o.log?.(`[MEDIA] picture fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+      o.log?.(`[MEDIA] picture fetch failed: ${errorMessage(e)}`);
       return null;
     }
   }

@@ -8,7 +8,7 @@
 // they wait over the game.
 import { existsSync, watch } from 'node:fs';
 import path from 'node:path';
-import { LOCAL_FRAME_FILE, type LocalGameRun } from './run.js';
+import type { LocalGameRun } from './run.js';
 
 /**
  * Tells each coming and going of the picture, as a foreground report would:
@@ -18,10 +18,11 @@ import { LOCAL_FRAME_FILE, type LocalGameRun } from './run.js';
 export function watchLocalFrame(run: Pick<LocalGameRun, 'frameFile'>, onChange: (present: boolean) => void): { stop(): void } | null {
   const file = run.frameFile;
   if (!file) return null;
+  const name = path.basename(file);
   let present = existsSync(file);
   try {
-    const watcher = watch(path.dirname(file), { persistent: false }, (_event, name) => {
-      if (name !== null && String(name) !== LOCAL_FRAME_FILE) return;
+    const watcher = watch(path.dirname(file), { persistent: false }, (_event, changed) => {
+      if (changed !== null && String(changed) !== name) return;
       const now = existsSync(file);
       if (now === present) return;
       present = now;

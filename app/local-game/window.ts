@@ -7,6 +7,7 @@
 // must stand over the game, never over the main window.
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import { MAIN_HEIGHT, MAIN_WIDTH, sameRect } from '../windows/index.js';
+import { errorMessage } from '../core/index.js';
 
 export const LOCAL_GAME_PAGE = 'local-game/index.html';
 /** Narrower than this beside the main window, the game takes the whole work area. */
@@ -46,10 +47,10 @@ export function openLocalGameWindow(o: LocalGameWindowOptions): ShellWindow | nu
       backgroundColor: '#000000',
       webPreferences: { partition: o.partition, contextIsolation: true, nodeIntegration: false, sandbox: true, backgroundThrottling: false },
     });
-    win.loadFile(LOCAL_GAME_PAGE).catch((e: unknown) => o.log?.(`[GAME] the game stand-in's window did not load: ${e instanceof Error ? e.message : String(e)}`));
+    win.loadFile(LOCAL_GAME_PAGE).catch((e: unknown) => o.log?.(`[GAME] the game stand-in's window did not load: ${errorMessage(e)}`));
     return win;
   } catch (e) {
-    o.log?.(`[GAME] the game stand-in's window could not open: ${e instanceof Error ? e.message : String(e)}`);
+    o.log?.(`[GAME] the game stand-in's window could not open: ${errorMessage(e)}`);
     return null;
   }
 }

@@ -4,11 +4,11 @@
 // destroyed on close (a transparent topmost window hidden and shown again loses
 // its level), and a loaded spare that is never shown keeps opening fast.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { trimmedText, type ApiResult, type Timers } from '../core/index.js';
+import { errorMessage, trimmedText, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Display, MessageRegistry, Rect, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
 import { cardSpaceOf, createOverGameLife, sentFrom, type GameArea } from '../windows/index.js';
-import { EYE_MIN_HEIGHT, eyeBounds as defaultEyeBounds, eyeRoom, overlaps as defaultOverlaps, type EyeAnchor } from '../reading/index.js';
+import { EYE_MIN_HEIGHT, eyeBounds, eyeRoom, overlaps, type EyeAnchor } from '../reading/index.js';
 
 export const MOD_PAGE = 'moderation/mod-overlay.html';
 export const ACCESS_TTL_MS = 2 * 60_000;
@@ -78,8 +78,6 @@ export interface ModOverlayOptions {
   spareIdleMs?: number;
   spareAllowed?(): boolean;
   parkSpot(size: { width: number; height: number }): Rect;
-  eyeBounds?(area: Rect, height: number, anchor: EyeAnchor | null, fence: Rect | null): Rect;
-  overlaps?(a: Rect, b: Rect): boolean;
   log?(line: string): void;
 }
 
@@ -120,8 +118,6 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
   const log = o.log ?? ((l: string) => console.warn(l));
   const spareDelay = o.spareDelayMs ?? SPARE_DELAY_MS;
   const spareIdle = o.spareIdleMs ?? SPARE_IDLE_MS;
-  const place = o.eyeBounds ?? defaultEyeBounds;
-  const overlaps = o.overlaps ?? defaultOverlaps;
   const changed = () => { try { o.onVisibilityChanged?.(); } catch {} };
   const focusChanged = () => { try { o.onFocusChanged?.(); } catch {} };
   const activeId = () => String(o.getServerId() ?? '');
@@ -226,10 +222,10 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
     const centre = { x: Math.round(a.x + a.width / 2), y: Math.round(a.y + a.height / 2) };
     const d = o.shell.screen.getDisplayNearestPoint(centre) as Display | undefined;
     const fence = d?.workArea ?? d?.bounds ?? null;
-    if (!onScreen) return place(a, eyeHeight, eyeAnchor, fence);
+    if (!onScreen) return eyeBounds(a, eyeHeight, eyeAnchor, fence);
     const room = eyeRoom(a, fence);
     const clear = eyeAnchor ? [eyeAnchor.region] : [];
-    const at = (height: number) => place(a, height, eyeAnchor, fence);
+    const at = (height: number) => eyeBounds(a, height, eyeAnchor, fence);
     const fits = (height: number) => space.fits(EYE_ROOM, at(height), room, clear);
     // A card taller than any place clear of the others (the history open over a narrow picture) stands at the
     // tallest height that is clear, and scrolls; where not even the shortest card is clear, it keeps its height.
@@ -552,7 +548,7 @@ export function createModOverlay(o: ModOverlayOptions): ModOverlay {
       return verify(serverId);
     });
     handleRequest(ipc, 'mod-overlay:toggle', () => {
-      toggle().catch((err: unknown) => log(`[MOD] toggle: ${err instanceof Error ? err.message : String(err)}`));
+      toggle().catch((err: unknown) => log(`[MOD] toggle: ${errorMessage(err)}`));
       return true;
     });
     handleRequest(ipc, 'mod-overlay:hide', (e) => {

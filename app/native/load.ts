@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { NativeModule } from './types.js';
+import { errorMessage } from '../core/values.js';
 
 export const NATIVE_FILE = path.join('native', 'build', 'Release', 'quorvel_native.node');
 
@@ -36,7 +37,7 @@ export function loadNativeModule(o: LoadNativeOptions): NativeModule | null {
     if (!mod || (typeof mod !== 'object' && typeof mod !== 'function')) throw new Error(`${file} is not a module`);
     return mod as NativeModule;
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    const message = errorMessage(err);
     log(`${o.failureLine ?? '[NATIVE] Moduł natywny się nie wczytał, zostaje PowerShell:'} ${message}`);
     return null;
   }

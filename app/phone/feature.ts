@@ -7,7 +7,7 @@ import { overlaysSwitchOf, type Feature, type ContextOf, defineFeature } from '.
 import { handleRequest, pushTo, pushToAll } from '../bridge/index.js';
 import { installedBuild, mainHoldsKeyboard, pageFile, sentFrom } from '../windows/index.js';
 import { registerActivityHandler } from './islandActivity.js';
-import { isRecord } from '../core/index.js';
+import { errorMessage, isRecord } from '../core/index.js';
 import { afterMainFirstLoad } from '../controllers/index.js';
 import { createIsland, hintByKeys, type Island, type IslandTextKey } from './island.js';
 import { createCallRadio } from './callRadio.js';
@@ -218,7 +218,7 @@ export function createPhoneFeature(): PhoneFeature {
         });
         handleRequest(ipc, 'island:stopwatch', (_e, payload) => { ctx.island.stopwatch(isRecord(payload) ? payload : {}); return true; });
         handleRequest(ipc, 'phone:toggle', () => {
-          ctx.phoneKey.togglePhone().catch((e: unknown) => ctx.log.error(`[PHONE] klawisz: ${e instanceof Error ? e.message : String(e)}`));
+          ctx.phoneKey.togglePhone().catch((e: unknown) => ctx.log.error(`[PHONE] klawisz: ${errorMessage(e)}`));
           return true;
         });
         handleRequest(ipc, 'phone:hide', (_e, closed) => ctx.phone.pageHid(closed));

@@ -4,7 +4,7 @@
 // skin is answered while the pills are there.
 import type { Rect } from '../shell/types.js';
 import type { Timers } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { errorMessage, isRecord } from '../core/index.js';
 
 export const TICK_MS = 700;
 export const FAST_MS = 350;
@@ -182,7 +182,7 @@ export function createRadioAutoSkin(o: RadioAutoSkinOptions): RadioAutoSkin {
     try {
       got = await o.native.captureGameRegion(game.handle, strip.x, strip.y, strip.width, strip.height);
     } catch (e) {
-      warn(`[RADIO] Odczyt auta: ${e instanceof Error ? e.message : String(e)}`);
+      warn(`[RADIO] Odczyt auta: ${errorMessage(e)}`);
       return;
     } finally {
       busy = false;

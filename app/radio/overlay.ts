@@ -6,11 +6,11 @@ import { handleRequest, pushTo } from '../bridge/index.js';
 import type { Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Point, Rect, Shell, ShellWindow } from '../shell/types.js';
-import { CARD_GAP, cardSpaceOf, createOverGameLife, freeSpot, gameViewport, overlapping, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
+import { CARD_GAP, cardSpaceOf, createOverGameLife, freeSpot, gameViewport, grown, overlapping, sameRect, sentFrom, type GameArea, type OverlayHost, type ParkingService } from '../windows/index.js';
 import { SPACE_ID as RINGS_ROOM } from '../needs/index.js';
 import { PHONE_ROOM } from '../phone/index.js';
 import { fullSkin, headBounds, headSkin } from './radioHead.js';
-import { clamp, isFiniteNumber, isRecord, safeTextOf } from '../core/index.js';
+import { clamp, errorMessage, isFiniteNumber, isRecord, safeTextOf } from '../core/index.js';
 
 export const RADIO_PAGE = 'overlays/radio-overlay.html';
 /** The device's name among the windows over the game: the cards keep clear of it. */
@@ -108,7 +108,6 @@ export interface RadioOverlay {
 
 const DETACHED: Snapshot = Object.freeze({ attached: false }) as Snapshot;
 const round = (v: number) => Math.floor(v + 0.5);
-const same = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /** The four fields the main window receives, or null for a command outside the set. */
 export function normaliseCommand(cmd: unknown): RadioCommandRelay | null {
@@ -142,7 +141,6 @@ export function fieldOf(picture: Rect, scale: number, row: SkinRow, n5Size = 1):
 
 const slideOf = (v: unknown) => (isFiniteNumber(v) ? clamp(v, 0, 1) : 0);
 
-const grownBy = (r: Rect, gap: number): Rect => ({ x: r.x - gap, y: r.y - gap, width: r.width + 2 * gap, height: r.height + 2 * gap });
 /** How much of the walls a place covers. */
 const covered = (at: Rect, walls: readonly Rect[]) => walls.reduce((sum, w) =>
   sum + Math.max(0, Math.min(at.x + at.width, w.x + w.width) - Math.max(at.x, w.x)) * Math.max(0, Math.min(at.y + at.height, w.y + w.height) - Math.max(at.y, w.y)), 0);
@@ -155,7 +153,7 @@ const covered = (at: Rect, walls: readonly Rect[]) => walls.reduce((sum, w) =>
  * covers the least of them, the nearer of two that cover as much.
  */
 export function clearOnRail(at: Rect, rail: { left: number; right: number }, rooms: readonly Rect[], picture: Rect, gap = CARD_GAP): Rect {
-  const walls = rooms.map((r) => grownBy(r, gap));
+  const walls = rooms.map((r) => grown(r, gap));
   const free = (r: Rect) => !walls.some((w) => overlapping(w, r));
   if (free(at)) return at;
   const xs = [rail.left, rail.right, ...walls.flatMap((w) => [w.x - at.width, w.x + w.width])]
@@ -176,7 +174,7 @@ export function clearOnRail(at: Rect, rail: { left: number; right: number }, roo
  * keeps its field's height, cut at the picture's bottom edge.
  */
 export function clearInPicture(at: Rect, full: number, rooms: readonly Rect[], picture: Rect, gap = CARD_GAP): Rect {
-  if (!rooms.some((r) => overlapping(grownBy(r, gap), at))) return at;
+  if (!rooms.some((r) => overlapping(grown(r, gap), at))) return at;
   const spot = freeSpot({ ...at, height: Math.min(full, picture.height) }, rooms, picture, gap);
   return { ...spot, height: Math.min(full, picture.y + picture.height - spot.y) };
 }
@@ -327,7 +325,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     const w = live();
     if (!w || life.parking()?.parked() || drag || swapTimer !== null) return;
     const b = bounds();
-    if (!same(w.getBounds(), b)) w.setBounds(b);
+    if (!sameRect(w.getBounds(), b)) w.setBounds(b);
     holdRoom();
   }
 
@@ -431,13 +429,13 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
     if (d.rail) {
       const x = clamp(d.at.x + dx, d.rail.left, d.rail.right);
       const next = { x: round(x), y: d.rail.top, width: d.rail.width, height: d.rail.height };
-      if (!same(w.getBounds(), next)) w.setBounds(next);
+      if (!sameRect(w.getBounds(), next)) w.setBounds(next);
     } else if (d.field) {
       const p = d.picture;
       const x = round(clamp(d.at.x + dx, p.x, p.x + d.field.spanX));
       const y = round(clamp(d.at.y + (c.y - d.cursor.y), p.y, p.y + d.field.spanY));
       const next = { x, y, width: d.field.width, height: Math.min(d.field.height, p.y + p.height - y) };
-      if (!same(w.getBounds(), next)) w.setBounds(next);
+      if (!sameRect(w.getBounds(), next)) w.setBounds(next);
     }
     d.timer = timers.setTimeout(step, DRAG_MS);
   }
@@ -540,7 +538,7 @@ export function createRadioOverlay(o: RadioOverlayOptions): RadioOverlay {
       o.frameUrl(file).then((url) => {
         frames.set(file, url);
         if (live() && !stopped()) refreshSkin();
-      }, (e: unknown) => log(`[RADIO] brak ramki ${file}: ${e instanceof Error ? e.message : String(e)}`));
+      }, (e: unknown) => log(`[RADIO] brak ramki ${file}: ${errorMessage(e)}`));
     }
   }
 

@@ -3,7 +3,7 @@
 // service; its answer shows on the check panel. A newer press silences older ones.
 import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import type { ApiRequest } from '../core/index.js';
-import { clampLowWins, isRecord, textOrNumber } from '../core/index.js';
+import { clampLowWins, errorMessage, isRecord, textOrNumber } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
 import type { Rect } from '../shell/types.js';
@@ -196,7 +196,7 @@ export function createAlpr(o: AlprOptions) {
     try {
       return await run(id);
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
+      const message = errorMessage(e);
       if (id === press) notice('failed');
       log(`[ALPR] ${message}`);
       return { status: 'failed', error: message };

@@ -3,7 +3,7 @@
 // equal tiles, one after another, and joined into one picture. A sample that
 // does not answer in time, or answers a picture far larger than the box, is
 // no picture: either would hold the main process for the rest of a shift.
-import { systemTimers, type Timers } from '../core/index.js';
+import { errorMessage, systemTimers, type Timers } from '../core/index.js';
 import type { CapturedRegion as NativeRegion, NativeModule } from '../native/types.js';
 
 /** BGRA rows without gaps; `frame` is the whole game picture's height in this capture's pixels. */
@@ -68,7 +68,7 @@ export function createGameGrab(o: GameGrabOptions) {
       if (problem) throw new Error(`refused ${problem}`);
       return answer;
     } catch (e) {
-      o.note(`capture ${[x, y, w, h].map((v) => v.toFixed(3)).join(',')}: ${e instanceof Error ? e.message : String(e)}`);
+      o.note(`capture ${[x, y, w, h].map((v) => v.toFixed(3)).join(',')}: ${errorMessage(e)}`);
       return null;
     }
   }

@@ -5,7 +5,7 @@
 // what was read. A newer press voids every older one still in flight.
 import { handleRequest, type RequestRegistry } from '../bridge/index.js';
 import type { ApiRequest, Timers } from '../core/index.js';
-import { clampLowWins, isRecord, textOrNumber } from '../core/index.js';
+import { clampLowWins, errorMessage, isRecord, textOrNumber } from '../core/index.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { EyeCursor, Platform, PlatformScreen } from '../platform/types.js';
 import type { Rect } from '../shell/types.js';
@@ -199,7 +199,7 @@ export function createLumoEye(o: LumoEyeOptions): LumoEye {
     warm = should;
     clearIdle();
     if (should) {
-      ocr.warm().catch((e: unknown) => log(`[EYE] the OCR worker did not start: ${e instanceof Error ? e.message : String(e)}`));
+      ocr.warm().catch((e: unknown) => log(`[EYE] the OCR worker did not start: ${errorMessage(e)}`));
       armIdle();
     } else {
       void ocr.stop();
@@ -308,7 +308,7 @@ export function createLumoEye(o: LumoEyeOptions): LumoEye {
     try {
       return await run(id, at);
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
+      const message = errorMessage(e);
       if (id === press) {
         o.modOverlay.abandonEye();
         say('failed');

@@ -2,6 +2,7 @@
 // from the lines read off the name tags. The text read is never the answer:
 // it is only compared with the roster, first by likeness, then by closeness,
 // and a tie always ends in a choice.
+import { finiteOrZero, textOf } from '../core/index.js';
 
 export const ACCEPT = 0.74;
 export const MARGIN = 0.08;
@@ -26,7 +27,7 @@ export const round2 = (v: number): number => Math.floor(v * 100 + 0.5) / 100;
 
 /** Both sides of every comparison fold the letters the engine confuses on this font. */
 export function normalize(value: unknown): string {
-  const s = (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)).toLowerCase();
+  const s = textOf(value).toLowerCase();
   return s.replace(/rn/g, 'm').replace(/vv/g, 'w').replace(/[|!1i]/g, 'l').replace(/0/g, 'o').replace(/5/g, 's')
     .replace(/8/g, 'b').replace(/2/g, 'z').replace(/9/g, 'g').replace(/[\s_.]/g, '');
 }
@@ -112,7 +113,7 @@ export function match(lines: readonly MatchLine[], roster: readonly RosterPlayer
         const pair = Math.max(Math.min(own.display, t.username), Math.min(own.username, t.display));
         if (pairs && pair >= PAIR_FLOOR) value = Math.max(value, Math.max(own.display, own.username, t.username, t.display) + TWO_LINES);
       }
-      const d = typeof line.distance === 'number' && Number.isFinite(line.distance) ? line.distance : 0;
+      const d = finiteOrZero(line.distance);
       const total = value + NEAR_WEIGHT * (1 - Math.min(1, Math.max(0, d) / near));
       if (total > best) best = total;
     });

@@ -1,6 +1,7 @@
 // Where the Lumo Eye card stands: a narrow column beside the region that was
 // read, on the roomier side, never over it, so the name tags around stay seen.
 import type { Rect } from '../shell/types.js';
+import { clampLowWins } from '../core/index.js';
 
 export const EDGE = 24;
 export const EYE_WIDTH = 360;
@@ -24,7 +25,6 @@ function clip(area: Rect, fence: Rect | null | undefined): Rect {
 }
 
 const round = (v: number) => Math.floor(v + 0.5);
-const limit = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
 
 /** The card's width and the band it stands in: inside the margins, under the game's top bar. */
 function frame(area: Rect, fence: Rect | null | undefined) {
@@ -49,14 +49,14 @@ export function eyeRoom(area: Rect, fence?: Rect | null): Rect {
 export function eyeBounds(area: Rect, height = 300, anchor?: EyeAnchor | null, fence?: Rect | null): Rect {
   const { box, width, top, bottom, left, right } = frame(area, fence);
   const tall = Math.max(EYE_MIN_HEIGHT, Math.min(height, bottom - top));
-  const level = (y: number) => limit(y, top, bottom - tall);
+  const level = (y: number) => clampLowWins(y, top, bottom - tall);
   const out = (x: number, y: number): Rect => ({ x: round(x), y: round(y), width: round(width), height: round(tall) });
   if (!anchor?.region) return out(box.x + (box.width - width) / 2, top);
   const R = anchor.region, C = anchor.cursor;
   const before = R.x - EYE_GAP - width, after = R.x + R.width + EYE_GAP;
   const roomLeft = before - left, roomRight = right - after;
   const under = R.y + R.height + EYE_GAP, over = R.y - EYE_GAP - tall;
-  const middle = limit(C.x - width / 2, left, right);
+  const middle = clampLowWins(C.x - width / 2, left, right);
   if (roomLeft >= 0 || roomRight >= 0) return out(roomRight >= roomLeft ? after : before, level(R.y));
   if (under + tall <= bottom) return out(middle, under);
   if (over >= top) return out(middle, over);

@@ -6,7 +6,7 @@
 import { loadSocketIo, type RtSocket, type RtSocketFactory } from './socket.js';
 import type { ApiRequest } from '../core/index.js';
 import type { CookieStore } from '../shell/types.js';
-import { isRecord, recordOrNull, systemTimers, type Timers } from '../core/index.js';
+import { isRecord, recordOrNull, systemTimers, textOf, type Timers } from '../core/index.js';
 
 export const WATCHDOG_MS = 20_000;
 /** After sign-out: the watchdog's slow look, until a sign-in asks for the link again. */
@@ -585,7 +585,7 @@ export async function fetchRealtimeTicket(api: ApiRequest): Promise<TicketRead> 
     if (r.status === 401) return SESSION_REFUSED;
     if (!r.ok || !isRecord(r.data)) return '';
     const t = r.data.token;
-    return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);
+    return textOf(t);
   } catch {
     return '';
   }

@@ -4,7 +4,7 @@
 // windows may not show, keeps the window's place (parked beyond the screens
 // while empty) and carries out the officer's picks with the duty session.
 import { pushTo } from '../bridge/index.js';
-import { isRecord, textOrNumber, type ApiRequest, type ApiResult, type Timers } from '../core/index.js';
+import { errorMessage, isRecord, textOrNumber, type ApiRequest, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { Rect, Shell, ShellWindow } from '../shell/types.js';
 import {
@@ -316,7 +316,7 @@ export function createRunPanel(o: RunPanelOptions): RunPanel {
       }
       show({ ...data.result, replaces: card });
     } catch (e) {
-      log(`[RUN] the check failed: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[RUN] the check failed: ${errorMessage(e)}`);
       notice('failed');
     }
     return true;

@@ -5,7 +5,7 @@
 // when each is asked for and believed, tells the pages, and carries out what
 // a change means for the windows over the game.
 import type { ApiRequest } from '../core/index.js';
-import { isRecord, systemTimers, textOf, type Timers } from '../core/index.js';
+import { errorMessage, isRecord, systemTimers, textOf, textOrNumber, type Timers } from '../core/index.js';
 
 export const IN_GAME_POLL_MS = 20_000;
 export const PRESENCE_BEAT_MS = 15_000;
@@ -162,7 +162,7 @@ export function createPlayContext(o: PlayContextOptions) {
   }
 
   function takeJoinKey(value: unknown): boolean {
-    const v = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    const v = textOrNumber(value);
     if (v === '' || v === erlcJoinKey) return false;
     erlcJoinKey = v;
     o.store.setJoinKey(activeServerId, v);
@@ -288,7 +288,7 @@ export function createPlayContext(o: PlayContextOptions) {
       // A character in play, or a server whose gate still waits for the player: an open panel then
       // unlocks from this read as well as from the push.
       if (activeServerId === null || (activeCharacterId === null && erlcInGame)) return;
-      requestInGame().catch((e: unknown) => log(`[GATE] odczyt nieudany: ${e instanceof Error ? e.message : String(e)}`));
+      requestInGame().catch((e: unknown) => log(`[GATE] odczyt nieudany: ${errorMessage(e)}`));
     });
     every(PRESENCE_BEAT_MS, () => {
       if (activeServerId === null || activeCharacterId === null) return;

@@ -3,7 +3,7 @@
 // and Lumo Eye whether the player is on the chosen server at all. It never
 // guesses: while the service still sees the player on the chosen server,
 // nothing moves. `decide` is pure; everything else arrives through options.
-import { textOrNumber, trimmedId, type ApiRequest } from '../core/index.js';
+import { errorMessage, textOrNumber, trimmedId, type ApiRequest } from '../core/index.js';
 import type { IslandStrings } from '../phone/index.js';
 import { isRecord } from '../core/index.js';
 
@@ -133,7 +133,7 @@ export function createServerFollow(o: ServerFollowOptions): ServerFollow {
           name = textOrNumber(r.data.name);
         }
       } catch (e) {
-        o.log?.(`[FOLLOW] where failed: ${e instanceof Error ? e.message : String(e)}`);
+        o.log?.(`[FOLLOW] where failed: ${errorMessage(e)}`);
       }
       if (target && target === cleanId(o.getActiveServerId())) return true;
       if (target && !o.isBusy()) {

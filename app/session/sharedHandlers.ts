@@ -4,7 +4,7 @@
 // them when the shell is ready. Past the sender check no handler fails a
 // request: every outcome is an answer, and every page value is checked here
 // again, since types vanish at the process boundary.
-import { networkFailure, readsOf, type ApiRequest, type ApiResult } from '../core/index.js';
+import { errorMessage, networkFailure, readsOf, type ApiRequest, type ApiResult } from '../core/index.js';
 import { loginPageUrl, type AuthHandoff } from './auth.js';
 import type { PhoneCharacter } from '../phone/index.js';
 import type { LoginRefused, LoginStart } from './members.js';
@@ -175,7 +175,7 @@ export function registerIpcHandlers(o: SharedInputs) {
       await o.openBrowser(loginAddress);
     } catch (e) {
       opened = false;
-      log(`[AUTH] nie otwarto przegladarki: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[AUTH] nie otwarto przegladarki: ${errorMessage(e)}`);
     }
     return { ok: true, pending: true, opened };
   }
@@ -187,13 +187,13 @@ export function registerIpcHandlers(o: SharedInputs) {
     await within(o.watches.signOut(), LOGOUT_DUTY_WAIT_MS, () => undefined, timers);
     // The service's answer is the answer whenever it comes within the bound; past it, an honest time-out.
     const left = Math.max(LOGOUT_REQUEST_WAIT_MS, deadline - timers.now());
-    const asked = o.apiRequest(LOGOUT_PATH, { method: 'POST' }).catch((e: unknown) => networkFailure(e instanceof Error ? e.message : String(e)));
+    const asked = o.apiRequest(LOGOUT_PATH, { method: 'POST' }).catch((e: unknown) => networkFailure(errorMessage(e)));
     const result = await within<ApiResult>(asked, left,
       () => ({ ok: false, status: 0, data: null, error: 'timeout', detail: `no answer within ${LOGOUT_WAIT_MS} ms` }), timers);
     try {
       await o.authSession().clearStorageData({ storages: ['cookies'] });
     } catch (e) {
-      log(`[AUTH] nie wyczyszczono ciasteczek: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[AUTH] nie wyczyszczono ciasteczek: ${errorMessage(e)}`);
     }
     rt.disconnect();
     // The next account must not inherit this one's server and character (its first presence report names them).

@@ -3,7 +3,7 @@
 // keeps the queue and talks to the service; the page only draws the newest.
 // The window never takes focus: the moderator is typing `:view` in the game.
 import { handleRequest, pushTo } from '../bridge/index.js';
-import { isRecord, textOf, type ApiResult, type Timers } from '../core/index.js';
+import { finiteOrZero, isRecord, textOf, type ApiResult, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
@@ -152,7 +152,7 @@ export function createModAlertOverlay(o: ModAlertOverlayOptions): ModAlertOverla
       if (!isRecord(notice)) return false;
       const id = textOf(notice.id);
       if (!id || find(id)) return false;
-      const left = typeof notice.leftMs === 'number' && Number.isFinite(notice.leftMs) ? notice.leftMs : 0;
+      const left = finiteOrZero(notice.leftMs);
       const ms = notice.mine === true && left > 0 ? Math.min(left, OWN_AFK_MAX_MS) : ALERT_MS;
       push({ incident: { id, kind: textOf(notice.kind), suspectNick: textOf(notice.nick) }, notice, receivedAt: at, expiresAt: at + ms });
     } else if (event === 'mod-alert:closed' || event === 'mod-alert:notice-closed') {

@@ -3,7 +3,7 @@
 // whether it has something to show and how high it is; dragging its head
 // moves the whole window, kept inside the game image.
 import { handleRequest } from '../bridge/index.js';
-import { clampLowWins, isRecord, textOf, type Timers } from '../core/index.js';
+import { clampLowWins, finiteOrZero, isRecord, textOf, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/index.js';
 import type { MessageRegistry, Rect, Shell, ShellWindow } from '../shell/types.js';
 import { createCardSlot, gameViewport, type GameArea, type ParkingService } from '../windows/index.js';
@@ -52,8 +52,7 @@ export interface ModCallOverlayOptions {
 
 /** A reported height: no number counts 0, and it stays within 0..420. */
 export function contentHeight(v: unknown): number {
-  const n = typeof v === 'number' && Number.isFinite(v) ? v : 0;
-  return clampLowWins(n, 0, MAX_HEIGHT);
+  return clampLowWins(finiteOrZero(v), 0, MAX_HEIGHT);
 }
 
 /** The window's rectangle, and the drag offset as it stands after keeping the card inside the view. */

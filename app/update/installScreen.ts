@@ -6,6 +6,7 @@ import { spawn as nodeSpawn } from 'node:child_process';
 import nodeFs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { errorMessage } from '../core/index.js';
 
 export const READY_MS = 4000;
 export const MAX_S = 150;
@@ -92,6 +93,6 @@ export async function showInstallScreen(p: SplashPicture & { title?: string; app
     }
     fs.rmSync(ready, { force: true });
   } catch (e) {
-    log('[UPDATER] install screen', e instanceof Error ? e.message : String(e));
+    log('[UPDATER] install screen', errorMessage(e));
   }
 }

@@ -21,7 +21,7 @@ export const CARD_GAP = 8;
 /** Smaller than this, the part left beside the cards is no place for a panel: it takes the whole picture. */
 export const PANEL_MIN = { width: 360, height: 240 };
 
-export { overlapping };
+export { grown, overlapping };
 
 /**
  * The wanted place when it is free, else the free place nearest to it; where nothing is free, the place that

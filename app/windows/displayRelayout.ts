@@ -4,6 +4,7 @@
 // bursts, so only the last one of a burst counts.
 import type { ShellScreen, ShellWindow } from '../shell/types.js';
 import type { Timers } from '../core/index.js';
+import { errorMessage } from '../core/index.js';
 
 export const DISPLAY_RELAYOUT_MS = 300;
 
@@ -48,7 +49,7 @@ export function createDisplayRelayout(o: DisplayRelayoutOptions) {
     try {
       fn();
     } catch (e) {
-      log(`[APP] ${name} po zmianie ekranu: ${e instanceof Error ? e.message : String(e)}`);
+      log(`[APP] ${name} po zmianie ekranu: ${errorMessage(e)}`);
     }
   }
 

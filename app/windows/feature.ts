@@ -14,6 +14,7 @@ import {
 } from './index.js';
 import type { GameArea, PhoneKeyboard } from './index.js';
 import type { AppNotice } from '../controllers/index.js';
+import { errorMessage } from '../core/index.js';
 
 // What it makes for the others: its handle and the controllers it builds.
 declare module '../feature.js' {
@@ -219,7 +220,7 @@ export function createWindowsFeature(): Feature {
         // The page of events' picture coming or going stands for the game taking or leaving the front.
         // A file event comes on its own: a failure there (a shell already gone at an exit) is logged, not thrown.
         localFrame = watchLocalFrame(local, () => {
-          try { ctx.syncOverlayShortcuts(); } catch (e) { ctx.log.warn(`[WINDOWS] the keys over the game were not re-checked: ${e instanceof Error ? e.message : String(e)}`); }
+          try { ctx.syncOverlayShortcuts(); } catch (e) { ctx.log.warn(`[WINDOWS] the keys over the game were not re-checked: ${errorMessage(e)}`); }
         });
         // The keys held while the game's window has the keyboard depend on it: each change re-syncs them.
         if (game && localKeys) {

@@ -7,6 +7,7 @@
 import type { Display, Point, Rect, ShellScreen } from '../shell/types.js';
 import type { NativeModule, WindowArea } from '../native/types.js';
 import type { Platform, PlatformScreen } from '../platform/types.js';
+import { errorMessage } from '../core/index.js';
 
 /** Below either, a panel does not fit into the game window and the overlay covers the display. */
 export const MIN_WIDTH = 760;
@@ -72,7 +73,7 @@ export function createGameArea(o: GameAreaOptions): GameArea {
     try {
       return fn() ?? null;
     } catch (err) {
-      log(`[NATIVE] ${err instanceof Error ? err.message : String(err)}`);
+      log(`[NATIVE] ${errorMessage(err)}`);
       return null;
     }
   }
@@ -119,7 +120,7 @@ export function createGameArea(o: GameAreaOptions): GameArea {
       if (sameRect(r, f.bounds)) continue;
       f.bounds = r;
       try { f.onMove({ ...r }); } catch (err) {
-        log(`[NATIVE] ${err instanceof Error ? err.message : String(err)}`);
+        log(`[NATIVE] ${errorMessage(err)}`);
       }
     }
   }

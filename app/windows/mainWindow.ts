@@ -5,7 +5,7 @@
 // permissions of the session and the renderer watcher every window gets.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { redactSecrets, systemTimers, type Channel, type Timers } from '../core/index.js';
+import { errorMessage, redactSecrets, systemTimers, type Channel, type Timers } from '../core/index.js';
 import type { Platform } from '../platform/types.js';
 import type { PermissionCheckDetails, PermissionRequestDetails, Rect, Shell, ShellSession, ShellWindow, Tray, WindowOptions } from '../shell/types.js';
 import * as overlayShown from './overlayShown.js';
@@ -269,7 +269,7 @@ export function createMainWindowController(o: MainWindowOptions) {
   }
 
   function loadPage(win: ShellWindow, file: string): void {
-    win.loadFile(file).catch((e: unknown) => log(`[APP] nie wczytano ${file}: ${e instanceof Error ? e.message : String(e)}`));
+    win.loadFile(file).catch((e: unknown) => log(`[APP] nie wczytano ${file}: ${errorMessage(e)}`));
   }
 
   function loadMainPage(win: ShellWindow): void {

@@ -14,6 +14,7 @@ import type { Parking, ParkingOptions, ParkingService } from './overlayPark.js';
 import { overGameWindowOptions } from './overGameWindow.js';
 import { sentFrom } from './sentFrom.js';
 import * as overlayShown from './overlayShown.js';
+import { errorMessage } from '../core/index.js';
 
 /** How the window takes the mouse when built: clicks go through (optionally still moving the page's pointer), or it takes them. */
 export type OverGameMouse = 'through' | 'forward' | 'take' | 'untouched';
@@ -199,7 +200,7 @@ export function createOverGameLife(o: OverGameLifeOptions): OverGameLife {
     const base = overGameWindowOptions(o.bounds(), { preload: web.preload, partition: web.partition, spellcheck: o.spellcheck });
     const fail = (e: unknown) => {
       opening = false;
-      o.failed?.(e instanceof Error ? e.message : String(e));
+      o.failed?.(errorMessage(e));
     };
     opening = true;
     const mine = ++build;

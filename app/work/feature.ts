@@ -7,6 +7,7 @@ import { controllerGates, controllerLog, type Controllers } from '../controllers
 import { type Feature, defineFeature, type ContextOf } from '../feature.js';
 import type { MessageRegistry, ShellWindow } from '../shell/types.js';
 import { sentFrom } from '../windows/index.js';
+import { textOrNumber } from '../core/index.js';
 import { buildFishRuntime, buildWorkOfferOverlay, buildWorkRuntime } from './build.js';
 import { createWorkOffers, type WorkOffers } from './offers.js';
 import type { FishRuntime } from './fishing.js';
@@ -32,7 +33,7 @@ export function registerWorkChannels(ipc: MessageRegistry, ctx: { readonly contr
   // A number names a profile as its text; anything else that is not text (an object whose conversion may throw) names none.
   // A Start in the main window (the docked phone) is told to start from the phone in the game.
   handleRequest(ipc, 'work:hud-check', (e: Sender, profile) => c.workRuntime.check(
-    typeof profile === 'string' || typeof profile === 'number' ? String(profile) : '',
+    textOrNumber(profile),
     { inMain: sentFrom(ctx.main?.window(), e?.sender) },
   ));
   ipc.on('work:drag', (e, action) => c.workRuntime.drag(e?.sender, action));

@@ -4,7 +4,7 @@
 // check every way of starting a job asks first. The service decides pay and
 // the shift's end; this only tells it what the screen shows.
 import type { ApiResult } from '../core/index.js';
-import { isRecord } from '../core/index.js';
+import { errorMessage, isRecord } from '../core/index.js';
 import type { WorkHudReading } from '../reading/index.js';
 
 /** A page that sent a message: compared with the card's own window. */
@@ -122,7 +122,7 @@ export function createWorkRuntime(o: WorkRuntimeOptions): WorkRuntime {
       const period = o.tickMs?.() ?? TICK_MS;
       // One period for the life of the timer, whatever tickMs says later.
       // A tick that fails (its card's window refused while the shell quits) must not end as an unhandled rejection.
-      const every = () => { timer = t.setTimeout(() => { every(); tick().catch((e: unknown) => o.log?.warn(`tick failed: ${e instanceof Error ? e.message : String(e)}`)); }, period); };
+      const every = () => { timer = t.setTimeout(() => { every(); tick().catch((e: unknown) => o.log?.warn(`tick failed: ${errorMessage(e)}`)); }, period); };
       every();
     } else if (!shift && timer !== null) {
       stopTimer();

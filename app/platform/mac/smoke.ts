@@ -13,6 +13,7 @@ import type { MacNative } from './native.js';
 import { defaultBridgePath } from './permissions.js';
 import type { MacSystem } from './system.js';
 import { createWorkHud as realWorkHud, type WorkHud } from '../../reading/workHud.js';
+import { errorMessage } from '../../core/values.js';
 
 export const SETTLE_MS = 1000;
 export const PAGE_MS = 250;
@@ -41,7 +42,7 @@ export function collectWindowErrors(shell: Shell): string[] {
   const watch = (win: ShellWindow) => {
     const c = win.webContents;
     c.on('console-message', (m) => { if (m.level === 3) errors.push(`${path.basename(String(m.sourceId || c.getURL()))}:${m.message}`); });
-    c.on('preload-error', (_p, e) => errors.push(e instanceof Error ? e.message : String(e)));
+    c.on('preload-error', (_p, e) => errors.push(errorMessage(e)));
     c.on('render-process-gone', (g) => errors.push(g.reason));
     c.on('did-fail-load', (f) => { if (f.isMainFrame) errors.push(`${f.url}:${f.errorCode} ${f.errorDescription}`); });
   };
@@ -133,7 +134,7 @@ export function createSmoke(deps: SmokeDeps) {
           await run(shell, channel, errors);
           deps.system.exit(0);
         } catch (e) {
-          await write(err, `MAC_SMOKE_FAILED ${e instanceof Error ? e.message : String(e)}\n`);
+          await write(err, `MAC_SMOKE_FAILED ${errorMessage(e)}\n`);
           deps.system.exit(1);
         }
       })();

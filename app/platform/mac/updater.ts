@@ -8,6 +8,7 @@ import { readFeedYaml } from '../../update/feedYaml.js';
 import { greater, isVersion } from '../../update/versions.js';
 import type { Updater, UpdaterFactory, UpdaterOptions } from '../types.js';
 import { disabledUpdaterFactory } from '../updater.js';
+import { errorMessage } from '../../core/values.js';
 
 export const FEED_MAX = 65_536;
 export const FEED_MS = 20_000;
@@ -84,7 +85,7 @@ export function createMacUpdater(o: UpdaterOptions): Updater {
       send(offer);
       notify(version);
     } catch (e) {
-      console.warn('[MAC UPDATER]', e instanceof Error ? e.message : String(e));
+      console.warn('[MAC UPDATER]', errorMessage(e));
       report('update:error', { reason: reasonOf(e, 'checking') });
       // A failed check never withdraws a version the feed confirmed: a 502 while the service restarts must not hide it.
       send(offer ?? { state: 'error' });

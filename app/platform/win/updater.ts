@@ -10,6 +10,7 @@ import { greater, isVersion, sameVersion } from '../../update/versions.js';
 import type { Updater, UpdaterFactory, UpdaterOptions } from '../types.js';
 import { disabledUpdaterFactory } from '../updater.js';
 import type { UpdaterComponent } from './updaterComponent.js';
+import { errorMessage } from '../../core/values.js';
 
 export const NOTES_MAX = 3;
 export const NOTE_LENGTH = 200;
@@ -79,7 +80,7 @@ export function createWindowsUpdater(o: WindowsUpdaterOptions): Updater {
         if (verify(payload(channelName, version, sha), sig, host!.publicKey ?? PUBLIC_KEY)) verdict = 'ok';
       } catch (e) {
         verdict = 'retry';
-        const message = e instanceof Error ? e.message : String(e);
+        const message = errorMessage(e);
         log.warn(`Update ${version}: signature not checked - ${message}`);
         report('update:error', { reason: reasonOf(e) === 'network' ? 'network' : 'signature', target: version });
       }
@@ -133,7 +134,7 @@ export function createWindowsUpdater(o: WindowsUpdaterOptions): Updater {
         if (verifying === d.version) return;
         verifying = d.version;
         accept(d.version, d.downloadedFile).catch((e: unknown) => {
-          log.error(`Update ${d.version}: ${e instanceof Error ? e.message : String(e)}`);
+          log.error(`Update ${d.version}: ${errorMessage(e)}`);
           readyOrError();
         }).finally(() => { if (verifying === d.version) verifying = ''; });
       } catch (e) { console.warn('[UPDATER] downloaded:', e); }
