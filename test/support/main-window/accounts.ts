@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { systemTimers, type Timers } from '../../../app/core/timers';
 import { JOIN_AGAIN_MS } from '../../../app/welcome/welcome';
 import { completeSignIn } from '../../../mock-service/routes/session/signin';
-import type { AppInChromium } from '../app/app';
+import { windowAt, type AppInChromium } from '../app/app';
 
 /** The application's variables for a run where the Join of the server's gate goes to the game stand-in. */
 export const STAND_IN_GAME = { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' } as const;
@@ -22,13 +22,7 @@ export function joinClock(): Timers & { passJoinTime(): void } {
 
 export const sceneOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene ?? '');
 
-const welcomePage = (e2e: AppInChromium): Page | null => {
-  for (const win of e2e.shell.getAllWindows()) {
-    const p = win.isDestroyed() ? null : e2e.shell.test.page(win);
-    if (p && p.url().includes('/overlays/welcome.html')) return p;
-  }
-  return null;
-};
+const welcomePage = (e2e: AppInChromium): Page | null => windowAt(e2e, '/overlays/welcome.html')?.page ?? null;
 
 /** From the sign-in scene: the button, the service's page in the browser as that account, then the server list. */
 export async function signInAs(e2e: AppInChromium, userId: string): Promise<void> {
