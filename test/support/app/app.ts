@@ -181,8 +181,10 @@ export async function signInToServers(e2e: AppInChromium, userId?: string): Prom
   const page = e2e.mainPage();
   const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
   await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
+  // The page this press opens, not one an earlier sign-in of the run opened.
+  const asked = e2e.shell.test.openedExternally.length;
   await page.click('#login');
-  const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
+  const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.slice(asked).find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
   const done = await completeSignIn(loginUrl as string, userId);
   if (done.status !== 200) throw new Error(`the sign-in page answered ${done.status}`);
   await e2e.until('the servers scene', scene, (s) => s === 'servers');
