@@ -7,13 +7,11 @@
 // yet when Riley's voice arrives, and cuts what Morgan says until it has heard
 // a few seconds of it. Prints the share of each player's sentence missing at
 // the other per 2 s of the first 10 s and per 10 s, with the load.
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app/app';
-import { fixtures, otherSpeech, writeWav, VOICE_ARTIFACTS } from '../../support/voice/audio';
-import { missingPerBin } from '../../support/voice/holes';
+import { fixtures, otherSpeech } from '../../support/voice/audio';
+import { printHoles } from '../../support/voice/holes';
 import { startScreen, type VirtualScreen } from '../../support/machine/screen';
 import { heard, meter, record, startVoicePair } from '../../support/voice/voicePair';
 import { AUDIO, MORGAN, RILEY } from './proximity-pair';
@@ -49,8 +47,6 @@ const setMuted = (p: Page, muted: boolean) => p.evaluate((m) => (window as unkno
 const tell = () => {
   for (const userId of ['u-1001', 'u-1002']) svc.control.emit('roleplay:nearby', { serverId: 'srv-1', ...nearbyState(svc.ctx, 'srv-1', userId) }, { room: `user:${userId}` });
 };
-const load = () => os.loadavg()[0]!.toFixed(1);
-const percents = (bins: number[]) => bins.map((b) => `${(b * 100).toFixed(0)} %`).join(', ');
 
 it('near each other and both talking: the one who talks second is heard whole from the start, the first one whole once the other has been heard a few seconds', { timeout: 300_000 }, async () => {
   const rp = riley.mainPage();
@@ -71,11 +67,7 @@ it('near each other and both talking: the one who talks second is heard whole fr
   const [morganAtRiley, rileyAtMorgan] = await Promise.all([record(rp, AUDIO, SECONDS), record(mp, AUDIO, SECONDS, 30_000)]);
   const figures: Record<string, number[]> = {};
   for (const [what, r, sentence] of [['morgan-at-riley', morganAtRiley, otherSpeech()], ['riley-at-morgan', rileyAtMorgan, fixtures().speech]] as const) {
-    writeWav(path.join(VOICE_ARTIFACTS, `proximity-first-${what}.wav`), r.samples, r.rate);
-    const tens = missingPerBin(r.samples, r.rate, sentence);
-    const twos = missingPerBin(r.samples, r.rate, sentence, 2).bins.slice(0, 5);
-    console.log(`[proximity first seconds] ${what} (load ${load()}): first sound after ${tens.firstSound.toFixed(2)} s; missing per 2 s to 10 s: ${percents(twos)}; per 10 s: ${percents(tens.bins)}`);
-    figures[what] = tens.bins;
+    figures[what] = printHoles(`proximity-first-${what}`, 'proximity first seconds', what, r, sentence).tens;
   }
   // The one whose canceller had heard the other talks whole from the start; the other is whole once settled.
   expect(figures['riley-at-morgan']![0]).toBeLessThan(WHOLE);
