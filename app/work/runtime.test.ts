@@ -235,17 +235,6 @@ describe('the shift', () => {
     expect(r.card.shown).toBe(true);
   });
 
-  it('drops a sync answer that comes after the character changed', async () => {
-    const r = rig({ hold: true });
-    const pending = r.runtime.sync();
-    await expect.poll(() => r.held.length, { timeout: 20_000 }).toBe(1);
-    r.play.character = 'ch-2';
-    r.held.shift()!();
-    expect(await pending).toBe(undefined);
-    expect(r.card.shift).toBe(null);
-    expect(r.timers.pending).toBe(0);
-  });
-
   it('keeps the period a timer started with until the shift ends and a new timer starts', async () => {
     let period = 1300;
     const r = rig({ readings: [1], tickMs: () => period });
@@ -265,9 +254,13 @@ describe('the shift', () => {
 describe('a shift giving way to the next', () => {
   const NEXT = { ...SHIFT, id: 'ws_2', sequence: 0, name: 'Mail carrier' };
   /** The service now holds another shift, and its push arrives. */
-  async function nextShift(r: ReturnType<typeof rig>) {
+  function pushNext(r: ReturnType<typeof rig>) {
     svc.control.setState(['jobStates'], [{ id: 'ch-1', jobs: [], pending: [], shift: NEXT }]);
     r.runtime.update({ kind: 'shift', shift: { id: 'ws_2' } });
+  }
+  /** The next shift pushed, and every call it began come back. */
+  async function nextShift(r: ReturnType<typeof rig>) {
+    pushNext(r);
     await r.idle();
     expect(r.card.shift).toMatchObject({ id: 'ws_2' });
   }
@@ -306,11 +299,14 @@ describe('a shift giving way to the next', () => {
     expect(r.reads).toHaveLength(10);
   });
 
-  it('drops a sync answer that comes after the server changed', async () => {
+  it.each([
+    ['the character', (r: ReturnType<typeof rig>) => { r.play.character = 'ch-2'; }],
+    ['the server', (r: ReturnType<typeof rig>) => { r.play.server = 'srv-2'; }],
+  ])('drops a sync answer that comes after %s changed', async (_what, change) => {
     const r = rig({ hold: true });
     const pending = r.runtime.sync();
     await expect.poll(() => r.held.length, { timeout: 20_000 }).toBe(1);
-    r.play.server = 'srv-2';
+    change(r);
     r.held.shift()!();
     expect(await pending).toBe(undefined);
     expect(r.card.shift).toBe(null);
@@ -320,8 +316,7 @@ describe('a shift giving way to the next', () => {
   it.each([
     ['the shift ended', (r: ReturnType<typeof rig>) => { r.runtime.clear(); return Promise.resolve(); }, null],
     ['the next shift arrived', async (r: ReturnType<typeof rig>) => {
-      svc.control.setState(['jobStates'], [{ id: 'ch-1', jobs: [], pending: [], shift: NEXT }]);
-      r.runtime.update({ kind: 'shift', shift: { id: 'ws_2' } });
+      pushNext(r);
       // The sync's read goes through; only reports are held.
       await expect.poll(() => r.card.shift?.id, { timeout: 20_000 }).toBe('ws_2');
     }, 'ws_2'],

@@ -12,7 +12,7 @@ import { startApp, type App } from '../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../app/shell/chromium';
 import type { Timers } from '../../app/core/timers';
 import { startMockService, type MockService } from '../../mock-service/server';
-import { BRIDGE_JS, DIST, MAIN_JS, ROOT } from '../support/app/app';
+import { BRIDGE_JS, DIST, MAIN_JS, ROOT, windowAt } from '../support/app/app';
 import { startScreen, type VirtualScreen } from '../support/machine/screen';
 import { until } from '../support/run/wait';
 import { registerTestApps } from '../support/phone/phoneShellPage';
@@ -347,11 +347,7 @@ export async function bindKey(w: Walk, field: string, chord: string): Promise<Re
 
 /** The page of the application's window whose address holds the text, or null. */
 export function windowPage(w: Walk, address: string): Page | null {
-  for (const win of w.shell.getAllWindows()) {
-    const p = win.isDestroyed() ? null : w.shell.test.page(win);
-    if (p?.url().includes(address)) return p;
-  }
-  return null;
+  return windowAt(w, address)?.page ?? null;
 }
 
 /**

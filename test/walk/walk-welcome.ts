@@ -4,15 +4,11 @@
 // out by the main window (it stands at that character's modes); Escape then
 // puts the welcome away and the walk goes back to the server's panel.
 import type { Page } from 'playwright-core';
-import { enterCharacter, joinThroughGame, openServer, pickMode, signIn, type Walk } from './walk-steps';
+import { enterCharacter, joinThroughGame, openServer, pickMode, signIn, windowPage, type Walk } from './walk-steps';
 
 /** The welcome window's page while one stands. */
 export function welcomePage(w: Walk): Page | null {
-  for (const win of w.shell.getAllWindows()) {
-    const p = win.isDestroyed() ? null : w.shell.test.page(win);
-    if (p?.url().includes('/overlays/welcome.html')) return p;
-  }
-  return null;
+  return windowPage(w, '/overlays/welcome.html');
 }
 
 export async function welcomeOverGame(w: Walk, character: { id: string; name: string }, shot = '05b-welcome'): Promise<void> {

@@ -4,32 +4,18 @@
 // check panel's answers beside the game; "Leave to servers", the same server
 // opened again and the game's arrival bring the welcome with the character
 // list, and nothing of the last unit stands over it.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runSample } from '../../../mock-service/routes/run/run';
-import { ROOT, intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
+import { intoPlay, saveScreen, signInToServers, useAppInChromium, windowAt } from '../../support/app/app';
 import { xvfbPath } from '../../support/machine/screen';
 
-const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const INVITE = 'inv_0a1b2c3d-0000-4000-8000-00000000cafe';
 const ROOM = { room: 'user:u-1001' };
 
 describe.skipIf(!xvfbPath)('a unit\'s cards over the game, leaving and coming back', () => {
   const e2e = useAppInChromium({ tag: 'unit-cards', screen: { tag: 61, width: 1280, height: 800 } });
-  const save = (name: string) => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    e2e.screen!.save(path.join(ARTIFACTS, name));
-  };
-
-  const pageAt = (part: string): Page | null => {
-    for (const win of e2e.shell.getAllWindows()) {
-      const p = win.isDestroyed() ? null : e2e.shell.test.page(win);
-      if (p?.url().includes(part)) return p;
-    }
-    return null;
-  };
+  const pageAt = (part: string): Page | null => windowAt(e2e, part)?.page ?? null;
   /** The invite card's title, '' while it shows none. */
   const inviteShown = async () => {
     const p = pageAt('/overlays/dispatch-invite.html');
@@ -58,7 +44,7 @@ describe.skipIf(!xvfbPath)('a unit\'s cards over the game, leaving and coming ba
     // Their entry done, and the window grown to them, before the picture.
     await panel!.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations !== 1));
     await e2e.until('the panel grown to its cards', () => panel!.evaluate(() => innerHeight >= document.getElementById('run-stack')!.getBoundingClientRect().height), Boolean);
-    save('unit-cards-on-duty.png');
+    saveScreen(e2e, 'unit-cards-on-duty.png');
 
     // Out to the servers as a player leaves: Escape, then the dialog's "Leave to servers".
     await page.bringToFront();
@@ -76,6 +62,6 @@ describe.skipIf(!xvfbPath)('a unit\'s cards over the game, leaving and coming ba
     // Nothing of the last unit came back while the invite's time still ran.
     expect(Number(e2e.svc.control.getState(['dispatchInvites', INVITE, 'expiresAt']))).toBeGreaterThan(Date.now());
     expect([await inviteShown(), await checkCards()]).toEqual(['', []]);
-    save('unit-cards-back-at-welcome.png');
+    saveScreen(e2e, 'unit-cards-back-at-welcome.png');
   });
 });

@@ -10,8 +10,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT, useAppInChromium } from '../../support/app/app';
-import { joinClock, leaveToServers, playAs, signInAs, signOut, STAND_IN_GAME } from '../../support/main-window/accounts';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
+import { joinClock, leaveToServers, playAs, signOut, STAND_IN_GAME } from '../../support/main-window/accounts';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const clock = joinClock();
@@ -219,7 +219,7 @@ describe('the faction bodies of the main window through a change of character an
     mkdirSync(ARTIFACTS, { recursive: true });
     const page = e2e.mainPage();
     await page.setViewportSize({ width: 1600, height: 900 });
-    await signInAs(e2e, 'u-1001');
+    await signInToServers(e2e, 'u-1001');
     await playAs(e2e, clock, { server: 'srv-1', character: 'ch-1', mode: 'faction:lcso' });
     await leaveAll(page, TERMINAL);
     await leaveToServers(e2e);
@@ -231,7 +231,7 @@ describe('the faction bodies of the main window through a change of character an
     await leaveToServers(e2e);
     await signOut(e2e);
 
-    await signInAs(e2e, 'u-1002');
+    await signInToServers(e2e, 'u-1002');
     await playAs(e2e, clock, { server: 'srv-1', character: 'ch-21', mode: 'faction:police' });
     expect(await readAll(page, TERMINAL, 'terminal-dana')).toEqual(freshOf(TERMINAL));
     await leaveToServers(e2e);
@@ -241,14 +241,14 @@ describe('the faction bodies of the main window through a change of character an
   it('gives the next account\'s dispatch desk nothing of the one before', { timeout: 300_000 }, async () => {
     const page = e2e.mainPage();
     await page.setViewportSize({ width: 1600, height: 900 });
-    await signInAs(e2e, 'u-1001');
+    await signInToServers(e2e, 'u-1001');
     await playAs(e2e, clock, { server: 'srv-1', character: 'ch-2', mode: 'faction:dispatch' });
     await onShift(page);
     await leaveAll(page, DESK);
     await leaveToServers(e2e);
     await signOut(e2e);
 
-    await signInAs(e2e, 'u-1002');
+    await signInToServers(e2e, 'u-1002');
     await playAs(e2e, clock, { server: 'srv-1', character: 'ch-21', mode: 'faction:dispatch' });
     await onShift(page);
     expect(await readAll(page, DESK, 'desk-dana')).toEqual(freshOf(DESK));

@@ -7,8 +7,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { ROOT, useAppInChromium } from '../../support/app/app';
-import { joinClock, leaveToServers, playAs, signInAs, signOut, STAND_IN_GAME } from '../../support/main-window/accounts';
+import { ROOT, signInToServers, useAppInChromium } from '../../support/app/app';
+import { joinClock, leaveToServers, playAs, signOut, STAND_IN_GAME } from '../../support/main-window/accounts';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 const clock = joinClock();
@@ -26,7 +26,7 @@ const dashboard = async (page: Page) => {
 it('gives the next account\'s terminal an empty Wanted & BOLOs search and the full lists', { timeout: 240_000 }, async () => {
   const page = e2e.mainPage();
   await page.setViewportSize({ width: 1600, height: 900 });
-  await signInAs(e2e, 'u-1001');
+  await signInToServers(e2e, 'u-1001');
   await playAs(e2e, clock, { server: 'srv-1', character: 'ch-1', mode: 'faction:lcso' });
   const riley = await dashboard(page);
   await page.click('#mdt-dash-q');
@@ -37,7 +37,7 @@ it('gives the next account\'s terminal an empty Wanted & BOLOs search and the fu
   await leaveToServers(e2e);
   await signOut(e2e);
 
-  await signInAs(e2e, 'u-1002');
+  await signInToServers(e2e, 'u-1002');
   await playAs(e2e, clock, { server: 'srv-1', character: 'ch-21', mode: 'faction:lcso' });
   await page.click('#fx-body [data-fx-join]');
   await page.fill('#badge-field', 'D-9');

@@ -4,12 +4,24 @@
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app/app';
 import { startVoicePair } from '../../support/voice/voicePair';
-import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
+import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 export const RILEY = '1200345001';
 export const MORGAN = '1200345002';
 export const AUDIO = '.proximity-voice-elements audio';
+
+type Prox = { QVProximityVoice: { state(): { connected: boolean; talking: boolean; speakers: string[]; voices: string[] } }; quorvel: { setProximity(s: unknown): Promise<unknown> } };
+/** The proximity voice as a player's page holds it. */
+export const proximityState = (p: Page) => p.evaluate(() => (window as unknown as Prox).QVProximityVoice.state());
+/** The player's own mute, as the proximity settings set it. */
+export const setMuted = (p: Page, muted: boolean) => p.evaluate((m) => (window as unknown as Prox).quorvel.setProximity({ muted: m }), muted);
+/** Once the page's proximity voice has loaded, at the server list. */
+export const proximityLoaded = (p: Page) => p.waitForFunction(() => !!(window as unknown as Prox).QVProximityVoice && document.documentElement.dataset.scene === 'servers');
+/** The push the imitation's demo sends each seeded player, from its own nearby state. */
+export function tellNearby(svc: MockService): void {
+  for (const userId of ['u-1001', 'u-1002']) svc.control.emit('roleplay:nearby', { serverId: 'srv-1', ...nearbyState(svc.ctx, 'srv-1', userId) }, { room: `user:${userId}` });
+}
 
 /** The imitation and both players' applications, each with the game stand-in and no game window. */
 export async function startProximityPair(name: string, o: { bothTalk?: boolean } = {}): Promise<{ svc: MockService; riley: AppInChromium; morgan: AppInChromium }> {

@@ -10,13 +10,11 @@
 // once the ring has sounded three times it is whole. Prints the share of the
 // desk's sentence missing at the caller per 2 s of each call's first 10 s and
 // per 10 s, as the phone receives it and as it plays it, with the load.
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app/app';
-import { fixtures, writeWav, VOICE_ARTIFACTS } from '../../support/voice/audio';
-import { missingPerBin } from '../../support/voice/holes';
+import { fixtures } from '../../support/voice/audio';
+import { printHoles } from '../../support/voice/holes';
 import { startScreen, type VirtualScreen } from '../../support/machine/screen';
 import { CALL, PLAYED, record, startVoicePair, watchPlayback } from '../../support/voice/voicePair';
 import { deskAndCaller } from './desk-line';
@@ -73,9 +71,6 @@ const rungFor = (dp: Page, id: string) => dp.evaluate((callId) => {
   return (window as unknown as Desk).QVDispatchState.now() - started;
 }, id);
 
-const load = () => os.loadavg()[0]!.toFixed(1);
-const percents = (bins: number[]) => bins.map((b) => `${(b * 100).toFixed(0)} %`).join(', ');
-
 it('the first 911 call of three shifts and two more calls of one, answered at the desk with both talking: after three rings, or from the second call of a shift, the caller hears the desk from the first seconds', { timeout: 900_000 }, async () => {
   const dp = desk.mainPage();
   // The phone may call again at once.
@@ -97,10 +92,7 @@ it('the first 911 call of three shifts and two more calls of one, answered at th
     const [got, heard] = await Promise.all([record(pp, PHONE_AUDIO, SECONDS, 60_000), record(pp, PLAYED, SECONDS, 60_000)]);
     let first = 1;
     for (const [what, r] of [['received', got], ['played', heard]] as const) {
-      writeWav(path.join(VOICE_ARTIFACTS, `911-first-${label}-${what}.wav`), r.samples, r.rate);
-      const tens = missingPerBin(r.samples, r.rate, fixtures().speech);
-      const twos = missingPerBin(r.samples, r.rate, fixtures().speech, 2).bins.slice(0, 5);
-      console.log(`[911 first seconds] ${label}, ${what} (load ${load()}): first sound after ${tens.firstSound.toFixed(2)} s; missing per 2 s to 10 s: ${percents(twos)}; per 10 s: ${percents(tens.bins)}`);
+      const { twos } = printHoles(`911-first-${label}-${what}`, '911 first seconds', `${label}, ${what}`, r, fixtures().speech);
       if (what === 'received') first = twos[0]!;
     }
     // The desk hangs up; both ends are done with the call before the next.

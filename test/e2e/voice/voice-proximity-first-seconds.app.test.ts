@@ -7,17 +7,14 @@
 // yet when Riley's voice arrives, and cuts what Morgan says until it has heard
 // a few seconds of it. Prints the share of each player's sentence missing at
 // the other per 2 s of the first 10 s and per 10 s, with the load.
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app/app';
-import { fixtures, otherSpeech, writeWav, VOICE_ARTIFACTS } from '../../support/voice/audio';
-import { missingPerBin } from '../../support/voice/holes';
+import { fixtures, otherSpeech } from '../../support/voice/audio';
+import { printHoles } from '../../support/voice/holes';
 import { startScreen, type VirtualScreen } from '../../support/machine/screen';
 import { heard, meter, record, startVoicePair } from '../../support/voice/voicePair';
-import { AUDIO, MORGAN, RILEY } from './proximity-pair';
-import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../../mock-service/routes/roleplay/nearbyState';
+import { AUDIO, MORGAN, RILEY, proximityLoaded, proximityState, setMuted, tellNearby } from './proximity-pair';
+import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;
@@ -43,26 +40,18 @@ const SECONDS = 31;
 /** What of a stretch of 10 s of a settled line may go missing while both talk (under 10 % measured). */
 const WHOLE = 0.2;
 
-type Prox = { QVProximityVoice: { state(): { connected: boolean; talking: boolean } }; quorvel: { setProximity(s: unknown): Promise<unknown> } };
-const state = (p: Page) => p.evaluate(() => (window as unknown as Prox).QVProximityVoice.state());
-const setMuted = (p: Page, muted: boolean) => p.evaluate((m) => (window as unknown as Prox).quorvel.setProximity({ muted: m }), muted);
-const tell = () => {
-  for (const userId of ['u-1001', 'u-1002']) svc.control.emit('roleplay:nearby', { serverId: 'srv-1', ...nearbyState(svc.ctx, 'srv-1', userId) }, { room: `user:${userId}` });
-};
-const load = () => os.loadavg()[0]!.toFixed(1);
-const percents = (bins: number[]) => bins.map((b) => `${(b * 100).toFixed(0)} %`).join(', ');
 
 it('near each other and both talking: the one who talks second is heard whole from the start, the first one whole once the other has been heard a few seconds', { timeout: 300_000 }, async () => {
   const rp = riley.mainPage();
   const mp = morgan.mainPage();
-  for (const p of [rp, mp]) await p.waitForFunction(() => !!(window as unknown as Prox).QVProximityVoice && document.documentElement.dataset.scene === 'servers');
-  tell();
-  for (const p of [rp, mp]) await expect.poll(() => state(p).then((s) => s.connected), { timeout: 60_000 }).toBe(true);
+  for (const p of [rp, mp]) await proximityLoaded(p);
+  tellNearby(svc);
+  for (const p of [rp, mp]) await expect.poll(() => proximityState(p).then((s) => s.connected), { timeout: 60_000 }).toBe(true);
   await meter(rp, AUDIO);
 
   // Morgan talks; Riley listens, muted, and hears Morgan.
   await setMuted(mp, false);
-  await expect.poll(() => state(mp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => proximityState(mp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => heard(rp), { timeout: 60_000 }).toBeGreaterThan(0.01);
   await record(rp, AUDIO, 4);
 
@@ -71,11 +60,7 @@ it('near each other and both talking: the one who talks second is heard whole fr
   const [morganAtRiley, rileyAtMorgan] = await Promise.all([record(rp, AUDIO, SECONDS), record(mp, AUDIO, SECONDS, 30_000)]);
   const figures: Record<string, number[]> = {};
   for (const [what, r, sentence] of [['morgan-at-riley', morganAtRiley, otherSpeech()], ['riley-at-morgan', rileyAtMorgan, fixtures().speech]] as const) {
-    writeWav(path.join(VOICE_ARTIFACTS, `proximity-first-${what}.wav`), r.samples, r.rate);
-    const tens = missingPerBin(r.samples, r.rate, sentence);
-    const twos = missingPerBin(r.samples, r.rate, sentence, 2).bins.slice(0, 5);
-    console.log(`[proximity first seconds] ${what} (load ${load()}): first sound after ${tens.firstSound.toFixed(2)} s; missing per 2 s to 10 s: ${percents(twos)}; per 10 s: ${percents(tens.bins)}`);
-    figures[what] = tens.bins;
+    figures[what] = printHoles(`proximity-first-${what}`, 'proximity first seconds', what, r, sentence).tens;
   }
   // The one whose canceller had heard the other talks whole from the start; the other is whole once settled.
   expect(figures['riley-at-morgan']![0]).toBeLessThan(WHOLE);

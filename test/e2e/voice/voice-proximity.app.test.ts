@@ -7,7 +7,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app/app';
 import { heard, heardSpeech, meter, startVoicePair } from '../../support/voice/voicePair';
-import { NEARBY_DEMO, PROXIMITY_DEMO, nearbyState } from '../../../mock-service/routes/roleplay/nearbyState';
+import { AUDIO, MORGAN, RILEY, proximityLoaded, proximityState, setMuted, tellNearby } from './proximity-pair';
+import { NEARBY_DEMO, PROXIMITY_DEMO } from '../../../mock-service/routes/roleplay/nearbyState';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { EVENTS_PATH } from '../../../mock-service/eventsPage';
 
@@ -28,25 +29,15 @@ afterAll(async () => {
   await svc?.close();
 });
 
-const RILEY = '1200345001';
-const MORGAN = '1200345002';
-const AUDIO = '.proximity-voice-elements audio';
-type Prox = { QVProximityVoice: { state(): { connected: boolean; talking: boolean; speakers: string[]; voices: string[] } }; quorvel: { setProximity(s: unknown): Promise<unknown> } };
-const state = (p: Page) => p.evaluate(() => (window as unknown as Prox).QVProximityVoice.state());
-const setMuted = (p: Page, muted: boolean) => p.evaluate((m) => (window as unknown as Prox).quorvel.setProximity({ muted: m }), muted);
-/** The push the imitation's demo sends each player, from its own nearby state. */
-const tell = () => {
-  for (const userId of ['u-1001', 'u-1002']) svc.control.emit('roleplay:nearby', { serverId: 'srv-1', ...nearbyState(svc.ctx, 'srv-1', userId) }, { room: `user:${userId}` });
-};
 
 it('the seeded players near each other hear each other both ways; stood apart, neither hears the other', { timeout: 240_000 }, async () => {
   const rp = riley.mainPage();
   const mp = morgan.mainPage();
-  for (const p of [rp, mp]) await p.waitForFunction(() => !!(window as unknown as Prox).QVProximityVoice && document.documentElement.dataset.scene === 'servers');
-  tell();
+  for (const p of [rp, mp]) await proximityLoaded(p);
+  tellNearby(svc);
   // One room for the two of them.
   await expect.poll(() => Object.values(svc.voice!.rooms()).map((ids) => [...ids].sort()), { timeout: 60_000 }).toEqual([[RILEY, MORGAN]]);
-  for (const p of [rp, mp]) await expect.poll(() => state(p).then((s) => s.connected), { timeout: 60_000 }).toBe(true);
+  for (const p of [rp, mp]) await expect.poll(() => proximityState(p).then((s) => s.connected), { timeout: 60_000 }).toBe(true);
   for (const p of [rp, mp]) await meter(p, AUDIO);
 
   // Everybody starts muted: nothing is heard until one unmutes.
@@ -55,9 +46,9 @@ it('the seeded players near each other hear each other both ways; stood apart, n
 
   // Riley talks, Morgan hears.
   await setMuted(rp, false);
-  await expect.poll(() => state(rp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => proximityState(rp).then((s) => s.talking), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeGreaterThan(0.01);
-  await expect.poll(() => state(mp).then((s) => s.voices), { timeout: 30_000 }).toEqual([RILEY]);
+  await expect.poll(() => proximityState(mp).then((s) => s.voices), { timeout: 30_000 }).toEqual([RILEY]);
   await heardSpeech(mp, AUDIO, 'proximity-riley-at-morgan');
   await setMuted(rp, true);
   await expect.poll(() => heard(mp), { timeout: 30_000 }).toBeLessThan(0.003);
@@ -66,7 +57,7 @@ it('the seeded players near each other hear each other both ways; stood apart, n
   await setMuted(mp, false);
   await expect.poll(() => rp.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 60_000 }).toBeGreaterThan(0);
   await expect.poll(() => heard(rp), { timeout: 30_000 }).toBeGreaterThan(0.01);
-  await expect.poll(() => state(rp).then((s) => s.voices), { timeout: 30_000 }).toEqual([MORGAN]);
+  await expect.poll(() => proximityState(rp).then((s) => s.voices), { timeout: 30_000 }).toEqual([MORGAN]);
   await heardSpeech(rp, AUDIO, 'proximity-morgan-at-riley');
 
   // Both talk from here on.
@@ -76,12 +67,12 @@ it('the seeded players near each other hear each other both ways; stood apart, n
   // "Nobody near" on the page of events, pressed for Riley: neither hears the other any more, though both talk.
   svc.control.setState(['presence'], [{ id: 'u-1001', place: 'server', serverId: 'srv-1', characterId: 'ch-1', at: Date.now() }]);
   expect(await press('alone')).toMatchObject({ ok: true });
-  tell();
+  tellNearby(svc);
   await silentBothWays(rp, mp);
 
   // "Stand near other characters": both heard again.
   expect(await press('near')).toMatchObject({ ok: true });
-  tell();
+  tellNearby(svc);
   // What arrives is each one's speech again (the meter taps only the first elements, so the recording tells).
   for (const p of [rp, mp]) await expect.poll(() => p.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 30_000 }).toBeGreaterThan(0);
   await heardSpeech(mp, AUDIO, 'proximity-riley-at-morgan-near-again');
@@ -89,7 +80,7 @@ it('the seeded players near each other hear each other both ways; stood apart, n
 
   // Apart, as the imitation's control stands the two of them: the same silence both ways.
   expect(svc.control.near(RILEY, MORGAN, false)).not.toBeNull();
-  tell();
+  tellNearby(svc);
   await silentBothWays(rp, mp);
 });
 
@@ -104,6 +95,6 @@ async function silentBothWays(...pages: Page[]): Promise<void> {
   for (const p of pages) {
     await expect.poll(() => p.evaluate((sel) => document.querySelectorAll(sel).length, AUDIO), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => heard(p), { timeout: 30_000 }).toBeLessThan(0.003);
-    expect(await state(p)).toMatchObject({ talking: true, voices: [] });
+    expect(await proximityState(p)).toMatchObject({ talking: true, voices: [] });
   }
 }

@@ -7,19 +7,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { ShellWindow } from '../../../app/shell/types';
-import { ROOT, arriveAtBayside, signInToServers, useAppInChromium, type AppInChromium } from '../../support/app/app';
+import { ROOT, arriveAtBayside, signInToServers, useAppInChromium, windowAt, type AppInChromium } from '../../support/app/app';
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 
-function welcomeWindow(e2e: AppInChromium): { win: ShellWindow; page: Page } | null {
-  for (const win of e2e.shell.getAllWindows()) {
-    const page = win.isDestroyed() ? null : e2e.shell.test.page(win);
-    if (page && page.url().includes('/overlays/welcome.html')) return { win, page };
-  }
-  return null;
-}
-
+const welcomeWindow = (e2e: AppInChromium) => windowAt(e2e, '/overlays/welcome.html');
 const welcomePage = (e2e: AppInChromium): Page | null => welcomeWindow(e2e)?.page ?? null;
 
 type Pushes = { send(channel: string, ...args: unknown[]): void };

@@ -1,13 +1,14 @@
 // The application started for real on the Chromium shell against the service
 // imitation, as the whole-application browser tests need it: up to its first
 // main page, and torn down again with everything it started.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startApp, type App, type StartOptions } from '../../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../../app/shell/chromium';
+import type { ShellWindow } from '../../../app/shell/types';
 import type { Timers } from '../../../app/core/timers';
 import { completeSignIn } from '../../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../../mock-service/server';
@@ -160,13 +161,30 @@ export function useAppInChromium(o: AppInChromiumOptions): AppInChromium {
   };
 }
 
+/** The application's window whose page's address holds `part`, with that page; null while none does. */
+export function windowAt(app: { shell: ChromiumShell }, part: string): { win: ShellWindow; page: Page } | null {
+  for (const win of app.shell.getAllWindows()) {
+    const page = win.isDestroyed() ? null : app.shell.test.page(win);
+    if (page?.url().includes(part)) return { win, page };
+  }
+  return null;
+}
+
+/** A picture of the whole screen the application runs on (`screen` given), as test-artifacts/<name>. */
+export function saveScreen(e2e: AppInChromium, name: string): void {
+  mkdirSync(path.join(ROOT, 'test-artifacts'), { recursive: true });
+  e2e.screen!.save(path.join(ROOT, 'test-artifacts', name));
+}
+
 /** Signs in from the sign-in scene as a player would: the button, the service's page in the browser, then the server list. */
 export async function signInToServers(e2e: AppInChromium, userId?: string): Promise<void> {
   const page = e2e.mainPage();
   const scene = () => page.evaluate(() => document.documentElement.dataset.scene ?? '');
   await e2e.until('the sign-in scene', scene, (s) => s === 'signin');
+  // The page this press opens, not one an earlier sign-in of the run opened.
+  const asked = e2e.shell.test.openedExternally.length;
   await page.click('#login');
-  const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
+  const loginUrl = await e2e.until('the browser', () => e2e.shell.test.openedExternally.slice(asked).find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
   const done = await completeSignIn(loginUrl as string, userId);
   if (done.status !== 200) throw new Error(`the sign-in page answered ${done.status}`);
   await e2e.until('the servers scene', scene, (s) => s === 'servers');

@@ -1,12 +1,11 @@
 // The main window's way through accounts and characters as a player takes
-// it on one computer: sign in as a seeded account, a server's card, Join
+// it on one computer (signed in with `signInToServers`): a server's card, Join
 // through the game stand-in, a character and its faction's tile, out to the
 // servers through the terminal's menu or the leave dialog, and Sign out.
 import type { Page } from 'playwright-core';
 import { systemTimers, type Timers } from '../../../app/core/timers';
 import { JOIN_AGAIN_MS } from '../../../app/welcome/welcome';
-import { completeSignIn } from '../../../mock-service/routes/session/signin';
-import type { AppInChromium } from '../app/app';
+import { windowAt, type AppInChromium } from '../app/app';
 
 /** The application's variables for a run where the Join of the server's gate goes to the game stand-in. */
 export const STAND_IN_GAME = { QUORVEL_LOCAL_GAME: '1', QUORVEL_GAME_WINDOW: '0' } as const;
@@ -22,25 +21,7 @@ export function joinClock(): Timers & { passJoinTime(): void } {
 
 export const sceneOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.scene ?? '');
 
-const welcomePage = (e2e: AppInChromium): Page | null => {
-  for (const win of e2e.shell.getAllWindows()) {
-    const p = win.isDestroyed() ? null : e2e.shell.test.page(win);
-    if (p && p.url().includes('/overlays/welcome.html')) return p;
-  }
-  return null;
-};
-
-/** From the sign-in scene: the button, the service's page in the browser as that account, then the server list. */
-export async function signInAs(e2e: AppInChromium, userId: string): Promise<void> {
-  const page = e2e.mainPage();
-  await e2e.until('the sign-in scene', () => sceneOf(page), (s) => s === 'signin');
-  const asked = e2e.shell.test.openedExternally.length;
-  await page.click('#login');
-  const url = await e2e.until('the sign-in page', () => e2e.shell.test.openedExternally.slice(asked).find((u) => u.startsWith(`${e2e.svc.origin}/api/auth/discord`)), Boolean);
-  const done = await completeSignIn(url as string, userId);
-  if (done.status !== 200) throw new Error(`the sign-in page answered ${done.status}`);
-  await e2e.until('the servers scene', () => sceneOf(page), (s) => s === 'servers');
-}
+const welcomePage = (e2e: AppInChromium): Page | null => windowAt(e2e, '/overlays/welcome.html')?.page ?? null;
 
 /**
  * A server's card, its gate joined through the game when it asks (the arrival's welcome over the game put away),

@@ -4,7 +4,9 @@
 // A canceller that takes speech for echo cuts it by tens of decibels; a
 // jitter buffer's few milliseconds of stretch or a gain control's few
 // decibels stay well inside the margins.
-import { RATE, db, rms } from './audio';
+import os from 'node:os';
+import path from 'node:path';
+import { RATE, VOICE_ARTIFACTS, db, rms, writeWav } from './audio';
 
 const HOP_S = 0.01;
 /** Frames within this of the sentence's loudest are speech. */
@@ -89,4 +91,18 @@ export function missingPerBin(received: Float32Array, rate: number, sentence: Fl
     bins.push(speech ? missing / speech : 1);
   }
   return { bins, firstSound: start * HOP_S };
+}
+
+const percents = (bins: number[]) => bins.map((b) => `${(b * 100).toFixed(0)} %`).join(', ');
+
+/**
+ * A recording of a line's first seconds kept as test-artifacts/voice/<file>.wav, and the share of `sentence` it
+ * lost printed on a line `[<title>] <what>` per 2 s of its first 10 s and per 10 s, with the machine's load.
+ */
+export function printHoles(file: string, title: string, what: string, r: { samples: Float32Array; rate: number }, sentence: Float32Array): { tens: number[]; twos: number[] } {
+  writeWav(path.join(VOICE_ARTIFACTS, `${file}.wav`), r.samples, r.rate);
+  const tens = missingPerBin(r.samples, r.rate, sentence);
+  const twos = missingPerBin(r.samples, r.rate, sentence, 2).bins.slice(0, 5);
+  console.log(`[${title}] ${what} (load ${os.loadavg()[0]!.toFixed(1)}): first sound after ${tens.firstSound.toFixed(2)} s; missing per 2 s to 10 s: ${percents(twos)}; per 10 s: ${percents(tens.bins)}`);
+  return { tens: tens.bins, twos };
 }
