@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   eachAsText, finiteOr, finiteOrZero, isFiniteNumber, isInteger, isRecord, isSafeInteger, nonEmptyTextOrUndefined, nonNegativeFiniteOr,
   nonNegativeIntegerOrNull, numberOr, positiveFiniteOrZero, positiveIntegerOrZero, positiveNumberOr, positiveSafeIntegerOrNull, recordOrEmpty,
-  recordsOf, stringsOf, textOfAny, textOnly, textOrFiniteNumber, textOrNull, textOrNumber,
+  recordsOf, stringsOf, textOfAny, textOnly, textOrFiniteNumber, textOnlyOrNull, textOrNumber,
 } from './values';
 
 const LONG = 'word '.repeat(2000);
@@ -22,7 +22,7 @@ describe('the imitation\'s text readers', () => {
 
   it.each([
     ['textOnly: strings only, as they stand', textOnly, ['', '', '', '  x ', LONG, '', '', '', '', '', '', '', '', '']],
-    ['textOrNull: strings only, else null', textOrNull, [null, null, '', '  x ', LONG, null, null, null, null, null, null, null, null, null]],
+    ['textOnlyOrNull: strings only, else null', textOnlyOrNull, [null, null, '', '  x ', LONG, null, null, null, null, null, null, null, null, null]],
     ['nonEmptyTextOrUndefined: a filled string, else undefined', nonEmptyTextOrUndefined, [undefined, undefined, undefined, '  x ', LONG, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined]],
     ['textOrNumber: strings and any number', textOrNumber, ['', '', '', '  x ', LONG, '0', '0', '1.5', 'NaN', 'Infinity', '', '', '', '']],
     ['textOrFiniteNumber: strings and finite numbers', textOrFiniteNumber, ['', '', '', '  x ', LONG, '0', '0', '1.5', '', '', '', '', '', '']],

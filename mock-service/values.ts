@@ -34,7 +34,7 @@ export const stringsOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter(
 export const eachAsText = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
 /** A string as it stands; anything else null. */
-export const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+export const textOnlyOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** A string that is not empty, as it stands; anything else, '' too, undefined. */
 export const nonEmptyTextOrUndefined = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);

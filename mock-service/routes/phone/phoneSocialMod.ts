@@ -5,7 +5,7 @@
 import type { MockContext, MockReply, MockRequest, RouteModule } from '../../router';
 import { isRecord, type MockRecord } from '../../state';
 import { asks } from '../../access';
-import { stringsOf, textOrNull } from '../../values';
+import { stringsOf, textOnlyOrNull } from '../../values';
 
 const APPS = ['socials', 'lumogram'];
 const KINDS = ['posts', 'stories', 'comments'];
@@ -77,8 +77,8 @@ export const phoneSocialModRoutes: RouteModule = {
       const no = guard(req, c);
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
-      const kind = textOrNull(b.kind);
-      const id = textOrNull(b.id);
+      const kind = textOnlyOrNull(b.kind);
+      const id = textOnlyOrNull(b.id);
       if (!kind || !KINDS.includes(kind) || !id || !reasonOk(b.reason)) return refuse(400, 'bad_request');
       const key = `${req.params.app}/${kind}/${id}`;
       const removed = stringsOf(c.state.get('socialRemoved'));
@@ -91,8 +91,8 @@ export const phoneSocialModRoutes: RouteModule = {
       const no = guard(req, c);
       if (no) return no;
       const b = isRecord(req.body) ? req.body : {};
-      const handle = textOrNull(b.handle);
-      const scope = textOrNull(b.scope);
+      const handle = textOnlyOrNull(b.handle);
+      const scope = textOnlyOrNull(b.scope);
       if (!handle || !scope || !SCOPES.includes(scope) || !reasonOk(b.reason)) return refuse(400, 'bad_request');
       const bad = target(c, req.params.characterId!, handle);
       if (bad) return bad;
@@ -105,7 +105,7 @@ export const phoneSocialModRoutes: RouteModule = {
     router.route('POST', '/api/phone/:characterId/:app/mod/unban', asks.character(), (req, c) => {
       const no = guard(req, c);
       if (no) return no;
-      const handle = textOrNull(isRecord(req.body) ? req.body.handle : null);
+      const handle = textOnlyOrNull(isRecord(req.body) ? req.body.handle : null);
       if (!handle) return refuse(400, 'bad_request');
       const bad = target(c, req.params.characterId!, handle);
       if (bad) return bad;
