@@ -14,7 +14,7 @@ import type { Timers } from '../../app/core/timers';
 import { startMockService, type MockService } from '../../mock-service/server';
 import { BRIDGE_JS, DIST, MAIN_JS, ROOT, windowAt } from '../support/app/app';
 import { startScreen, type VirtualScreen } from '../support/machine/screen';
-import { until } from '../support/run/wait';
+import { until, within } from '../support/run/wait';
 import { registerTestApps } from '../support/phone/phoneShellPage';
 import { removeFolder } from '../support/machine/folders';
 import { noteUnderDock } from './walk-dock';
@@ -38,8 +38,6 @@ export interface Walk {
 }
 
 export interface WalkOptions {
-  /** Makes the virtual screen's number differ from other files' of the same run. */
-  screenTag: number;
   width?: number;
   height?: number;
   timers?: Timers;
@@ -54,12 +52,13 @@ export interface WalkOptions {
 export const painted = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
 
 /** Starts the screen, the imitation and the application as `npm start` does, up to its first page. */
-export async function startWalk(o: WalkOptions): Promise<Walk> {
+export async function startWalk(o: WalkOptions = {}): Promise<Walk> {
   mkdirSync(WALK_ARTIFACTS, { recursive: true });
   const lines: string[] = [];
   const log = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
-  const wait: Walk['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: () => lines.slice(-20).join('\n') });
-  const screen = await startScreen({ tag: o.screenTag, width: o.width ?? 1920, height: o.height ?? 1080 });
+  const recent = () => lines.slice(-20).join('\n');
+  const wait: Walk['until'] = (what, read, ok, ms) => until(what, read, ok, { ms, context: recent });
+  const screen = await startScreen({ width: o.width ?? 1920, height: o.height ?? 1080 });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-walk-'));
   // As npm start gives it: the page of events draws the game's picture where the application reads it.
   const svc = await startMockService({ control: true, voice: o.voice ?? false, gameFrameFile: path.join(userDataDir, 'game-frame.png') });
@@ -75,7 +74,7 @@ export async function startWalk(o: WalkOptions): Promise<Walk> {
     removeFolder(userDataDir);
   };
   try {
-    shell = await createChromiumShell({
+    shell = await within(createChromiumShell({
       rendererDir: path.join(DIST, 'renderer'),
       userDataDir,
       headless: 'auto',
@@ -85,13 +84,14 @@ export async function startWalk(o: WalkOptions): Promise<Walk> {
       signInWindow: true,
       log: (l) => lines.push(l),
       ...(o.extraArgs ? { extraArgs: o.extraArgs } : {}),
-    });
+    }), 'the shell', 20_000, recent);
     const started = startApp(shell, { env: { QUORVEL_ORIGIN: svc.origin, QUORVEL_LOCAL_GAME: '1', ...o.env }, bridgePath: BRIDGE_JS, log, userDataDir, timers: o.timers });
     app = started;
-    await started.ready;
+    await within(started.ready, "the application's start", 20_000, recent);
     await wait('the main page', () => started.trace.includes('ready:main-page-loaded'), Boolean, 30_000);
   } catch (e) {
-    await close();
+    // A browser stuck in its start can hold up its close as well: the start's own error is what tells.
+    await within(close(), 'the walk to close after a failed start', 15_000).catch(() => {});
     throw e;
   }
   const s = shell;

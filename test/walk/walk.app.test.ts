@@ -125,7 +125,7 @@ import { characterOnNewServer } from './walk-new-character';
 
 describe.skipIf(!xvfbPath)('the walk from a fresh start to the civilian scene and out again', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 37, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ extraArgs: VOICE_WALK_ARGS, voice: true }); });
   afterAll(async () => { await closeEvents(); await w?.close(); });
 
   // One player's whole way through every mode and a second account's: about 250 s alone, twice that on a loaded machine.

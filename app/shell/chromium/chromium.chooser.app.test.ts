@@ -50,7 +50,7 @@ describe.skipIf(!xvfbPath || !xdotool)('under a display', () => {
   let t: Awaited<ReturnType<typeof testShell>>;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-chooser-'));
   beforeAll(async () => {
-    screen = await startScreen({ tag: 41 });
+    screen = await startScreen();
     t = await testShell({ tag: 'chooser', headless: 'auto', env: { ...process.env, DISPLAY: screen.display } });
   });
   afterAll(async () => {

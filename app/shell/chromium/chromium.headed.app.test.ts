@@ -157,7 +157,7 @@ describe.skipIf(!xvfb)('application windows on a display', () => {
 
 describe.skipIf(!xvfb)('the sign-in window\'s throw-away profile', () => {
   let screen: VirtualScreen | null = null;
-  beforeAll(async () => { screen = await startScreen({ tag: 29 }); });
+  beforeAll(async () => { screen = await startScreen(); });
   afterAll(async () => { await screen?.close(); });
 
   it('is gone once a finished sign-in closed its window, and at a stop with the window open', async () => {

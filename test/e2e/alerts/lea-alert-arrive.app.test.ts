@@ -21,7 +21,7 @@ const WATCH_MS = 1500;
 
 describe.skipIf(!xvfbPath)('the alert cards arriving over the game', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 61 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const card = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/overlays/lea-alert.html'));

@@ -15,7 +15,7 @@ import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-st
 
 describe.skipIf(!xvfbPath)('the alert card over the game after its call is taken', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 53 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const card = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/overlays/lea-alert.html'));

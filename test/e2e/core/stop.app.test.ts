@@ -38,7 +38,7 @@ describe('stopping the start script', () => {
   beforeAll(async () => {
     if (!existsSync(START_JS)) throw new Error('dist is missing: run node scripts/build.mjs first');
     // Under a display the browser runs headed, as a user's does; without Xvfb the same checks run headless.
-    if (xvfbPath) screen = await startScreen({ tag: 3 });
+    if (xvfbPath) screen = await startScreen();
   });
 
   afterAll(async () => {

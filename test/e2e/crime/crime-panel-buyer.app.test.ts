@@ -21,7 +21,7 @@ const scrolling = (p: Page) => p.evaluate(() => {
 
 describe.skipIf(!xvfbPath)('the underworld panel beside a buyer\'s card', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 213 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => {
     await closeEvents();
     await w?.close();

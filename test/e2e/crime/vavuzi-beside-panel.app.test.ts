@@ -34,7 +34,7 @@ const screens = (phone: Page) => phone.evaluate(() => {
 
 describe.skipIf(!xvfbPath)('Vavuzi open beside the underworld panel over the game', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 191 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => {
     await closeEvents();
     await w?.close();

@@ -20,7 +20,7 @@ const apart = (a: Rect, b: Rect) => a.x >= b.x + b.width || b.x >= a.x + a.width
 
 describe.skipIf(!xvfbPath)('the AI-dispatch invite beside a roleplay sheet', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 214 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => {
     await closeEvents();
     await w?.close();

@@ -14,7 +14,7 @@ const INVITE = 'inv_0a1b2c3d-0000-4000-8000-00000000cafe';
 const ROOM = { room: 'user:u-1001' };
 
 describe.skipIf(!xvfbPath)('a unit\'s cards over the game, leaving and coming back', () => {
-  const e2e = useAppInChromium({ tag: 'unit-cards', screen: { tag: 61, width: 1280, height: 800 } });
+  const e2e = useAppInChromium({ tag: 'unit-cards', screen: { width: 1280, height: 800 } });
   const pageAt = (part: string): Page | null => windowAt(e2e, part)?.page ?? null;
   /** The invite card's title, '' while it shows none. */
   const inviteShown = async () => {

@@ -19,7 +19,7 @@ import { VOICE_WALK_ARGS } from '../../walk/walk-voice';
 
 describe.skipIf(!xvfbPath || !xdotoolPath)('the game\'s keys beside the windows over the game', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 63, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ extraArgs: VOICE_WALK_ARGS, voice: true }); });
   afterAll(async () => { await w?.close(); });
 
   it('takes T in the game for the voice mute after the plate reader, and leaves a "t" typed into the main window\'s incident form a letter', { timeout: 300_000 }, async () => {

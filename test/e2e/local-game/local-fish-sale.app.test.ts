@@ -16,7 +16,7 @@ import { alexInGameAsCivilian } from '../../walk/walk-welcome';
 
 describe.skipIf(!xvfbPath)('the Fish Shack sale off the page of events\' picture', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 73, width: 1280, height: 1024 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ width: 1280, height: 1024 }); });
   afterAll(async () => {
     await closeEvents();
     await w?.close();

@@ -19,7 +19,7 @@ import { xdotoolPath as xdotool } from '../../support/machine/tools';
 
 describe.skipIf(!xvfbPath || !xdotool)('a real click into the game stand-in and real keys after it', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 89 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `local-click-${name}.png`));

@@ -37,7 +37,7 @@ const HUD_PARTS = '#hud-row > :not([hidden]), #hud-heads, #hud-menu, #hud-bubble
 
 describe.skipIf(!xvfbPath)('the game\'s keys in the stand-in\'s window', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 61 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const standIn = (): ShellWindow | undefined => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'));

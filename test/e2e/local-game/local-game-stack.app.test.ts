@@ -26,7 +26,7 @@ describe.skipIf(!xvfbPath)('the windows over the game and the stand-in\'s window
   let screen: VirtualScreen;
   let t: Awaited<ReturnType<typeof testShell>>;
   beforeAll(async () => {
-    screen = await startScreen({ tag: 83, width: 900, height: 600 });
+    screen = await startScreen({ width: 900, height: 600 });
     t = await testShell({ tag: 'stand-in-stack', headless: 'auto', env: { ...process.env, DISPLAY: screen.display } });
   }, 60_000);
   afterAll(async () => { await t?.dispose(); await screen?.close(); });

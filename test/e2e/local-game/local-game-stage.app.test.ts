@@ -36,7 +36,7 @@ const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width
 
 describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 47 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const standIn = (): ShellWindow => w.shell.getAllWindows().find((x) => !x.isDestroyed() && w.shell.test.page(x)?.url().includes('/local-game/'))!;
@@ -118,7 +118,7 @@ describe.skipIf(!xvfbPath)('the local game beside the main window', () => {
 
 describe.skipIf(!xvfbPath)('the local game on a screen of another size than the shell first guesses', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 49, width: 2560, height: 1440 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ width: 2560, height: 1440 }); });
   afterAll(async () => { await w?.close(); });
 
   it('moves the main window and the stand-in onto that screen\'s stage once the display is known', { timeout: 60_000 }, async () => {

@@ -35,7 +35,7 @@ const talking = (main: Page) => main.evaluate(() => window.QVRadioVoice.state().
 
 describe.skipIf(!xvfbPath || !xdotoolPath)('push-to-talk from the display\'s own keyboard', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 91, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ extraArgs: VOICE_WALK_ARGS, voice: true }); });
   afterAll(async () => { await w?.close(); });
 
   const xdo = displayInput(() => w.screen.display);

@@ -23,7 +23,7 @@ type Ptt = { quorvel: { onProximityPtt(fn: (p: { down: boolean }) => void): void
 
 describe.skipIf(!xvfbPath || !xdotoolPath)('the proximity key typed into the main window', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 97, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ extraArgs: VOICE_WALK_ARGS, voice: true }); });
   afterAll(async () => { await w?.close(); });
 
   const xdo = displayInput(() => w.screen.display);

@@ -12,7 +12,7 @@ import { offerAcceptedOverGame } from '../../walk/walk-work-offer';
 
 describe.skipIf(!xvfbPath)('a job offer accepted over the game', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 79 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => {
     await closeEvents();
     await w?.close();

@@ -33,7 +33,7 @@ describe.skipIf(!xvfbPath)('first run on a screen of its own', () => {
 
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    screen = await startScreen({ tag: 5, width: 1280, height: 800 });
+    screen = await startScreen({ width: 1280, height: 800 });
     svc = await startMockService({ control: true });
     userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-first-run-'));
     shell = await createChromiumShell({

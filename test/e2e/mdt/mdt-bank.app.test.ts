@@ -10,7 +10,7 @@ import { inGamePastTheWelcome } from '../../walk/walk-welcome';
 
 describe.skipIf(!xvfbPath)('the Bank tab of the police register', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 117 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   /** The record of a person found by last name, on its Bank tab: its text and the history's titles. */

@@ -52,7 +52,7 @@ const panicButton = (page: Page, root: string) => page.evaluate((sel) => {
 
 describe.skipIf(!xvfbPath)('the sheriff\'s terminal in the main window and over the game', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 67 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `mdt-off-duty-${name}.png`));

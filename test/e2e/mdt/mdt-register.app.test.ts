@@ -13,7 +13,7 @@ type Rec = Record<string, unknown>;
 
 describe.skipIf(!xvfbPath)('player characters in the police register', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 113 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   it('names a new character as written on the civilian panel, and finds it and the searcher in the sheriff\'s register', { timeout: 240_000 }, async () => {

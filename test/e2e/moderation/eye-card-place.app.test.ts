@@ -16,7 +16,7 @@ type Bridge = { setModAccess(id: string): Promise<boolean> };
 
 describe.skipIf(!xvfbPath)('the Lumo Eye card over a name tag at the top of the game', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 137 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => {
     await closeEvents();
     await w?.close();

@@ -22,7 +22,7 @@ type Shown = { win: ShellWindow; page: Page };
 
 describe.skipIf(!xvfbPath || !xdotoolPath)('the windows over the game while the welcome stands over it', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 107 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const input = displayInput(() => w.screen.display);

@@ -16,7 +16,7 @@ import { startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
 
 describe.skipIf(!xvfbPath)('the phone over the game at its first opening', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 101 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const phoneWindow = (): { win: ShellWindow; page: Page } | null => {

@@ -18,7 +18,7 @@ const STATUS = '/api/factions/lcso/panic';
 
 describe.skipIf(!xvfbPath)('the radio\'s panic key with the player\'s clock ahead of the service\'s', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 223 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => { await w?.close(); });
 
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `radio-panic-clock-${name}.png`));

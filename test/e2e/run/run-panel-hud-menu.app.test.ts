@@ -22,7 +22,7 @@ import { xdotoolPath as xdotool } from '../../support/machine/tools';
 
 describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the HUD\'s menu opens and closes', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 59, width: 1600, height: 900 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ width: 1600, height: 900 }); });
   afterAll(async () => { await w?.close(); });
 
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `run-hud-menu-${name}.png`));

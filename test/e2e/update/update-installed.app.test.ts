@@ -204,7 +204,7 @@ describe('the run that counts as installed', () => {
 
 describe.skipIf(!xvfbPath)('the run that counts as installed, played on a display', () => {
   let screen: VirtualScreen | undefined;
-  beforeAll(async () => { screen = await startScreen({ tag: 191, width: 1920, height: 1080 }); }, 30_000);
+  beforeAll(async () => { screen = await startScreen({ width: 1920, height: 1080 }); }, 30_000);
   afterAll(async () => { await screen?.close(); });
 
   const inGame = (page: Page) => page.evaluate(() => (window.quorvel as unknown as { inGame(): Promise<{ inGame: boolean }> }).inGame()).then((g) => g.inGame);

@@ -29,7 +29,7 @@ let screen: VirtualScreen;
 // Headed on a display of its own: headless, the engine's echo canceller hears nothing the page plays, and so cuts nothing.
 beforeAll(async () => {
   svc = await startMockService({ control: true });
-  screen = await startScreen({ tag: 213, width: 1920, height: 1080 });
+  screen = await startScreen({ width: 1920, height: 1080 });
   ({ talker: desk, listener: caller } = await startVoicePair(svc, '911-first', { otherSentence: true, display: screen.display }));
 }, 240_000);
 afterAll(async () => {

@@ -27,7 +27,7 @@ beforeAll(async () => {
   svc.control.setState(['nearby'], [NEARBY_DEMO]);
   svc.control.setState(['proximity'], [PROXIMITY_DEMO]);
   svc.control.setState(['inServer'], [{ id: 'srv-1', robloxIds: [RILEY, MORGAN] }]);
-  screen = await startScreen({ tag: 214, width: 1920, height: 1080 });
+  screen = await startScreen({ width: 1920, height: 1080 });
   ({ talker: riley, listener: morgan } = await startVoicePair(svc, 'prox-first', { otherSentence: true, display: screen.display }));
 }, 240_000);
 afterAll(async () => {

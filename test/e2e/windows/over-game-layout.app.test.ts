@@ -27,7 +27,7 @@ const inside = (r: Rect, g: Rect) => r.x >= g.x && r.y >= g.y && r.x + r.width <
 
 describe.skipIf(!xvfbPath)('the windows over the game and the main window\'s corner on a 1920 x 1080 screen', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 83, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ extraArgs: VOICE_WALK_ARGS, voice: true }); });
   afterAll(async () => { await closeEvents(); await w?.close(); });
 
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `over-game-layout-${name}.png`));

@@ -28,7 +28,7 @@ describe.skipIf(!xvfbPath).each([
   ['the narrow game of npm start', 1920, false],
 ])('the radio over %s', (name, width, whole) => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: whole ? 85 : 86, width, height: 1080, extraArgs: VOICE_WALK_ARGS, voice: true }); }, 60_000);
+  beforeAll(async () => { w = await startWalk({ width, height: 1080, extraArgs: VOICE_WALK_ARGS, voice: true }); });
   afterAll(async () => { await closeEvents(); await w?.close(); });
 
   const shot = (part: string) => w.screen.save(path.join(WALK_ARTIFACTS, `radio-beside-${whole ? 'whole' : 'narrow'}-${part}.png`));

@@ -10,7 +10,7 @@ import { saveScreen, signInToServers, useAppInChromium, windowAt } from '../../s
 import { ownShare, xvfbPath } from '../../support/machine/screen';
 
 describe.skipIf(!xvfbPath)('the job offer pill and the welcome', () => {
-  const e2e = useAppInChromium({ tag: 'offer-welcome', screen: { tag: 62, width: 1280, height: 800 } });
+  const e2e = useAppInChromium({ tag: 'offer-welcome', screen: { width: 1280, height: 800 } });
   /** The question the pill asks, '' while its window is not on screen. */
   const pill = async () => {
     const w = windowAt(e2e, '/work/work-offer.html');

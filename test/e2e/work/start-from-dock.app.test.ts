@@ -38,7 +38,7 @@ const dock = (main: Page) => main.evaluate(() => ({
 
 describe.skipIf(!xvfbPath || !xdotoolPath)('a counter job\'s Start with the game behind the main window', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk({ screenTag: 131 }); }, 60_000);
+  beforeAll(async () => { w = await startWalk(); });
   afterAll(async () => {
     await closeEvents();
     await w?.close();

@@ -60,8 +60,8 @@ export interface AppInChromiumOptions {
   userDataDir?: string;
   /** A display (`:211`) to run on with real windows, as `npm start` does on a desktop; default: headless. */
   display?: string;
-  /** A virtual screen of its own to run on with real windows (its number told apart by `tag`), closed with it; for pictures of the whole screen. */
-  screen?: { tag: number; width?: number; height?: number };
+  /** A virtual screen of its own to run on with real windows, closed with it; for pictures of the whole screen. */
+  screen?: { width?: number; height?: number };
 }
 
 export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppInChromium> {

@@ -1,8 +1,8 @@
 // A virtual display of the test's own (Xvfb) whose whole screen can be read
 // back: Xvfb keeps its frame buffer as an XWD file in a folder we give it,
 // so a screenshot needs no tool beyond Xvfb itself.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -57,23 +57,27 @@ export interface VirtualScreen {
   close(): Promise<void>;
 }
 
-/** Starts an Xvfb of its own; `tag` makes its display number differ from other files' of the same run. */
-export async function startScreen(o: { tag: number; width?: number; height?: number }): Promise<VirtualScreen> {
+/**
+ * Starts an Xvfb of its own. Xvfb picks a free display number itself and
+ * writes it once it takes connections, so two files starting at once never
+ * share a display and nothing connects before the server is up.
+ */
+export async function startScreen(o: { width?: number; height?: number } = {}): Promise<VirtualScreen> {
   if (!xvfbPath) throw new Error('Xvfb is not installed (Debian: apt-get install -y xvfb)');
   const width = o.width ?? 1280;
   const height = o.height ?? 800;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-screen-'));
-  let proc: ChildProcess | null = null;
-  let number = 0;
-  for (let attempt = 0; attempt < 20 && !proc; attempt++) {
-    number = 200 + ((process.pid * 7 + o.tag * 31 + attempt * 13) % 700);
-    if (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) continue;
-    const p = spawn(xvfbPath, [`:${number}`, '-screen', '0', `${width}x${height}x24`, '-fbdir', dir, '-nolisten', 'tcp'], { stdio: 'ignore' });
-    const ok = await until(`display :${number}`, () => (p.exitCode !== null ? 'gone' : existsSync(`/tmp/.X11-unix/X${number}`) ? 'up' : ''), (s) => s !== '', { ms: 10_000 }).catch(() => 'gone');
-    if (ok === 'up') proc = p;
-    else p.kill();
+  const proc = spawn(xvfbPath, ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-fbdir', dir, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  let told = '';
+  let said = '';
+  proc.stdio[3]!.on('data', (d: Buffer) => { told += String(d); });
+  proc.stderr!.on('data', (d: Buffer) => { said = (said + String(d)).slice(-2000); });
+  const number = await until('Xvfb to tell its display', () => (/^\d+\n/.test(told) ? told.trim() : proc.exitCode !== null ? 'gone' : ''), (s) => s !== '', { ms: 20_000, context: () => said })
+    .catch((e: unknown) => { proc.kill(); removeFolder(dir); throw e; });
+  if (number === 'gone') {
+    removeFolder(dir);
+    throw new Error(`Xvfb stopped before it took connections: ${said.trim()}`);
   }
-  if (!proc) throw new Error('no free display for Xvfb');
   const fb = path.join(dir, 'Xvfb_screen0');
   const shot = (region?: Rect) => decodeXwd(readFileSync(fb), region);
   const running = proc;

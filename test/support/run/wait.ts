@@ -31,6 +31,18 @@ export async function until<T>(
   }
 }
 
+/** The promise's value, or an error naming what did not come within `ms`. */
+export function within<T>(p: Promise<T>, what: string, ms: number, context?: () => string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const c = context?.() ?? '';
+      reject(new Error(`timed out waiting for ${what}${c ? `\n${c}` : ''}`));
+    }, ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 /** Polls until the probe gives something truthy, and returns that. */
 export async function waitFor<T>(probe: () => Promise<T | Falsy> | T | Falsy, what: string, ms = 20_000): Promise<T> {
   return (await until<T | Falsy>(what, probe, Boolean, { ms, every: 5 })) as T;
