@@ -41,6 +41,13 @@ describe('an open trade', () => {
     expect(r.data).toEqual({ ok: false, code });
   });
 
+  it('counts a stack of a broken quantity as the swap does: as one piece', async () => {
+    await opened();
+    t.svc.control.setState(['backpacks'], [{ id: 'ch-1', backpack: { name: 'Bag', main: 5, extra: 0 }, items: [{ id: 'it-odd', name: 'Rope', kind: 'misc', quantity: 2.5 }] }]);
+    expect((await call('POST', `${BASE}/offer`, { sessionId: 'tr-1', entries: [{ id: 'it-odd', quantity: 2 }] })).data).toEqual({ ok: false, code: 'not_enough' });
+    expect((await call('POST', `${BASE}/offer`, { sessionId: 'tr-1', entries: [{ id: 'it-odd', quantity: 1 }] })).data).toMatchObject({ ok: true });
+  });
+
   it('refuses the next post once with the chosen code, with and without the service\'s own text', async () => {
     await opened();
     t.svc.control.setState(['tradeRefusal'], [{ id: 'next', code: 'weird', error: 'The table wobbles.', on: 'offer' }]);

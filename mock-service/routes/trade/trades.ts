@@ -85,8 +85,8 @@ const offer: Post = (ctx, w, session, body) => {
     const item = items.find((i) => textOrFiniteNumber(i.id) === textOrFiniteNumber(e.id));
     if (!item) return refuse('not_in_bag', 409);
     const want = pieces(e);
-    const held = typeof item.quantity === 'number' && item.quantity > 0 ? item.quantity : 1;
-    if (want > held) return refuse('not_enough', 409);
+    // Held pieces as the swap counts them, so an offer it takes never closes as changed.
+    if (want > pieces(item)) return refuse('not_enough', 409);
     table.push({ id: textOrFiniteNumber(item.id), name: textOrFiniteNumber(item.name), quantity: want, imageUrl: textOrFiniteNumber(item.imageUrl) });
   }
   side(session, 'me').offer = table;
