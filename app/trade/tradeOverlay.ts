@@ -72,7 +72,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
   // The pill asks for its place at the top of the picture; a card already there keeps it, and the pill goes beside.
   const space = cardSpaceOf(o.shell);
   const pillRect = (): Rect => space.place(PILL_ROOM, promptRect(game(), size), game());
-  space.follow(PILL_ROOM, (at) => { const w = lives.pill.live(); if (w && shown.pill) place(w, at); });
+  const unfollow = space.follow(PILL_ROOM, (at) => { const w = lives.pill.live(); if (w && shown.pill) place(w, at); });
 
   function raise(w: ShellWindow): void {
     try { w.moveTop(); } catch (e) { log(`[TRADE] moveTop: ${errorMessage(e)}`); }
@@ -311,6 +311,7 @@ export function createTradeOverlay(o: TradeOverlayOptions): TradeOverlay {
     stopped = true;
     idle.cancel();
     space.leave(PILL_ROOM);
+    unfollow();
     lives.pill.destroy();
     lives.table.destroy();
   }

@@ -53,7 +53,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
     const v = view();
     return space.place(SPACE_ID, offerBounds(v, { width: Math.min(size.width, v.width), height: Math.min(size.height, v.height) }), v);
   };
-  space.follow(SPACE_ID, (at) => {
+  const unfollow = space.follow(SPACE_ID, (at) => {
     const w = live();
     if (w && offer && w.isVisible() && !sameRect(w.getBounds(), at)) w.setBounds(at);
   });
@@ -149,6 +149,7 @@ export function createWorkOfferOverlay(o: WorkOfferOverlayOptions): WorkOfferCar
     },
     close() {
       hide();
+      unfollow();
       idle.cancel();
       life.close();
     },
