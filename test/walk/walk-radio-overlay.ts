@@ -5,6 +5,7 @@
 // radio and sends its presses back. Shown once in English, once in Polish.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { phoneShown } from './walk-crime-panel';
 import type { Walk } from './walk-steps';
 
 function pageOf(w: Walk, part: string): Page | null {
@@ -49,6 +50,6 @@ export async function radioOverGame(w: Walk, whileShown?: (w: Walk) => Promise<v
 
   expect(await main.evaluate(() => (window.quorvel as unknown as Bridge).toggleRadioOverlay())).toBe(false);
   await w.until('the radio put away', () => stage(radio), (s) => !s.visible);
-  await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
-  await w.until('the phone put away', () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible !== 'true'), Boolean, 20_000);
+  // The steps shown with the radio may have put the phone away already: a toggle would bring it back.
+  await phoneShown(w, false);
 }

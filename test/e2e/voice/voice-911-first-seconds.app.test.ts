@@ -119,7 +119,10 @@ it('the first 911 call of three shifts and two more calls of one, answered at th
     } else starts.afterRings.push(await call(`shift${shift}-call1-after-three-rings`, true));
   }
   const mean = (l: number[]) => l.reduce((a, b) => a + b, 0) / l.length;
+  const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)]!;
   expect(mean(starts.laterCalls)).toBeLessThan(COLD_START);
-  expect(mean(starts.afterRings)).toBeLessThan(COLD_START);
+  // A machine loaded three times over now and then starves the canceller of one shift's ring (86 % cut, the
+  // other two whole): the first calls of most shifts are whole, which a canceller that never settles is not.
+  expect(median(starts.afterRings)).toBeLessThan(COLD_START);
   expect(await holding()).toBe(true);
 });

@@ -1,8 +1,8 @@
 // A virtual display of the test's own (Xvfb) whose whole screen can be read
 // back: Xvfb keeps its frame buffer as an XWD file in a folder we give it,
 // so a screenshot needs no tool beyond Xvfb itself.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -58,25 +58,35 @@ export interface VirtualScreen {
 }
 
 /**
- * Starts an Xvfb of its own. Xvfb picks a free display number itself and
- * writes it once it takes connections, so two files starting at once never
- * share a display and nothing connects before the server is up.
+ * Starts an Xvfb of its own on a display number drawn at random from a wide
+ * range, so a number a closed screen leaves is not at once another file's
+ * (a late key of the one before would land there). Xvfb tells the number once
+ * it takes connections; one already taken makes it stop, and another is drawn.
  */
 export async function startScreen(o: { width?: number; height?: number } = {}): Promise<VirtualScreen> {
   if (!xvfbPath) throw new Error('Xvfb is not installed (Debian: apt-get install -y xvfb)');
   const width = o.width ?? 1280;
   const height = o.height ?? 800;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qv-screen-'));
-  const proc = spawn(xvfbPath, ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-fbdir', dir, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
-  let told = '';
+  let proc: ChildProcess | null = null;
+  let number = '';
   let said = '';
-  proc.stdio[3]!.on('data', (d: Buffer) => { told += String(d); });
-  proc.stderr!.on('data', (d: Buffer) => { said = (said + String(d)).slice(-2000); });
-  const number = await until('Xvfb to tell its display', () => (/^\d+\n/.test(told) ? told.trim() : proc.exitCode !== null ? 'gone' : ''), (s) => s !== '', { ms: 20_000, context: () => said })
-    .catch((e: unknown) => { proc.kill(); removeFolder(dir); throw e; });
-  if (number === 'gone') {
+  for (let attempt = 0; attempt < 20 && !proc; attempt++) {
+    const n = 200 + Math.floor(Math.random() * 700);
+    if (existsSync(`/tmp/.X${n}-lock`)) continue;
+    const p = spawn(xvfbPath, [`:${n}`, '-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-fbdir', dir, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    let told = '';
+    said = '';
+    p.stdio[3]!.on('data', (d: Buffer) => { told += String(d); });
+    p.stderr!.on('data', (d: Buffer) => { said = (said + String(d)).slice(-2000); });
+    const up = await until(`Xvfb to take connections on :${n}`, () => (/^\d+\n/.test(told) ? 'up' : p.exitCode !== null ? 'gone' : ''), (v) => v !== '', { ms: 20_000, context: () => said })
+      .catch(() => 'late');
+    if (up === 'up') [proc, number] = [p, told.trim()];
+    else p.kill();
+  }
+  if (!proc) {
     removeFolder(dir);
-    throw new Error(`Xvfb stopped before it took connections: ${said.trim()}`);
+    throw new Error(`no display for Xvfb: ${said.trim()}`);
   }
   const fb = path.join(dir, 'Xvfb_screen0');
   const shot = (region?: Rect) => decodeXwd(readFileSync(fb), region);
