@@ -32,7 +32,9 @@ describe.skipIf(!xvfbPath)('the radio\'s panic key with the player\'s clock ahea
     await intoTheSheriffTerminal(w, ['radio-panic-clock-unlocked', 'radio-panic-clock-modes', 'radio-panic-clock-terminal']);
     const main = w.page();
     // Every window of the application reads the computer's clock, here nine minutes ahead; the service keeps its own.
-    await main.context().clock.install({ time: Date.now() + AHEAD_MS });
+    // A window that is loading as the clock goes in has none yet and fails the install; once it has loaded, it takes.
+    const ahead = Date.now() + AHEAD_MS;
+    await w.until('the clock ahead in every window', () => main.context().clock.install({ time: ahead }).then(() => true, () => false), Boolean, 20_000);
     const game = await clickIntoGame(w);
     const shown = async () => {
       const page = windowPage(w, '/overlays/radio-overlay.html');
