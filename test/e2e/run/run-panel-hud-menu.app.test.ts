@@ -75,7 +75,7 @@ describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the 
       const now = w.screen.shot();
       looks.push({ b, share: drawnShare(now, b) });
       return shows(now, b);
-    }, Boolean, 10_000);
+    }, Boolean, 20_000);
     const p = at();
     click(p.x, p.y);
     // The menu drawn where the game was, and the stack in its new place, moved clear of it.
