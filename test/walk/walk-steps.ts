@@ -46,6 +46,8 @@ export interface WalkOptions {
   extraArgs?: string[];
   /** The imitation's voice server; without it the rooms try the outside voice host and do not connect. */
   voice?: boolean;
+  /** The imitation's clock, where it is to differ from the computer's. */
+  serviceClock?: () => number;
 }
 
 /** Resolves once the page has drawn what it shows now. */
@@ -61,7 +63,7 @@ export async function startWalk(o: WalkOptions = {}): Promise<Walk> {
   const screen = await startScreen({ width: o.width ?? 1920, height: o.height ?? 1080 });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-walk-'));
   // As npm start gives it: the page of events draws the game's picture where the application reads it.
-  const svc = await startMockService({ control: true, voice: o.voice ?? false, gameFrameFile: path.join(userDataDir, 'game-frame.png') });
+  const svc = await startMockService({ control: true, voice: o.voice ?? false, gameFrameFile: path.join(userDataDir, 'game-frame.png'), ...(o.serviceClock ? { clock: o.serviceClock } : {}) });
   let shell: ChromiumShell | undefined;
   let app: App | undefined;
   const close = async () => {

@@ -18,7 +18,8 @@ const STATUS = '/api/factions/lcso/panic';
 
 describe.skipIf(!xvfbPath)('the radio\'s panic key with the player\'s clock ahead of the service\'s', () => {
   let w: Walk;
-  beforeAll(async () => { w = await startWalk(); });
+  let behind = 0;
+  beforeAll(async () => { w = await startWalk({ serviceClock: () => Date.now() - behind }); });
   afterAll(async () => { await w?.close(); });
 
   const shot = (name: string) => w.screen.save(path.join(WALK_ARTIFACTS, `radio-panic-clock-${name}.png`));
@@ -31,10 +32,8 @@ describe.skipIf(!xvfbPath)('the radio\'s panic key with the player\'s clock ahea
     await signIn(w);
     await intoTheSheriffTerminal(w, ['radio-panic-clock-unlocked', 'radio-panic-clock-modes', 'radio-panic-clock-terminal']);
     const main = w.page();
-    // Every window of the application reads the computer's clock, here nine minutes ahead; the service keeps its own.
-    // A window that is loading as the clock goes in has none yet and fails the install; once it has loaded, it takes.
-    const ahead = Date.now() + AHEAD_MS;
-    await w.until('the clock ahead in every window', () => main.context().clock.install({ time: ahead }).then(() => true, () => false), Boolean, 20_000);
+    // From here the service's clock runs nine minutes behind the computer's, which every window of the application reads.
+    behind = AHEAD_MS;
     const game = await clickIntoGame(w);
     const shown = async () => {
       const page = windowPage(w, '/overlays/radio-overlay.html');
@@ -44,13 +43,15 @@ describe.skipIf(!xvfbPath)('the radio\'s panic key with the player\'s clock ahea
     await w.until('the orange key', () => seen(radio), (s) => s.key, 20_000);
     const panic = () => main.evaluate(() => (window as unknown as { QVRadioPanic: Panic }).QVRadioPanic.snapshot());
 
+    // Reads made before the service's clock went back bear later times than the send: they are counted out by place.
+    const readsBefore = w.svc.control.requests({ method: 'GET', path: STATUS }).length;
     await radio.click('#rdx-panic');
     await w.until('the emergency screen', () => seen(radio), (s) => s.screen !== '', 20_000);
     await painted(radio);
     shot('1-emergency');
     // The live time the service gave is a minute past by this clock: the radio reads the status again a second later.
     const sentAt = w.svc.control.requests({ method: 'POST', path: STATUS }).at(-1)!.at;
-    const readsSince = () => w.svc.control.requests({ method: 'GET', path: STATUS }).filter((r) => r.at >= sentAt).map((r) => r.at - sentAt);
+    const readsSince = () => w.svc.control.requests({ method: 'GET', path: STATUS }).slice(readsBefore).map((r) => r.at - sentAt);
     await w.until('the read a second after the alarm', readsSince, (at) => at.some((ms) => ms >= 900), 20_000);
     // Then not again for a while (a loop made hundreds a second): watched for six seconds, failing at the first extra read.
     const settled = readsSince().length;
