@@ -6,15 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { phoneShown } from './walk-crime-panel';
-import type { Walk } from './walk-steps';
-
-function pageOf(w: Walk, part: string): Page | null {
-  for (const win of w.shell.getAllWindows()) {
-    const p = win.isDestroyed() ? null : w.shell.test.page(win);
-    if (p?.url().includes(part)) return p;
-  }
-  return null;
-}
+import { windowPage, type Walk } from './walk-steps';
 
 type Bridge = { togglePhone(): Promise<unknown>; toggleRadioOverlay(): Promise<boolean>; setLanguage(l: string): Promise<unknown> };
 const stage = (p: Page) => p.evaluate(() => ({
@@ -26,10 +18,10 @@ const stage = (p: Page) => p.evaluate(() => ({
 /** `whileShown` runs with the radio still over the game, before it is put away. */
 export async function radioOverGame(w: Walk, whileShown?: (w: Walk) => Promise<void>): Promise<void> {
   const main = w.page();
-  const radio = (await w.until('the radio window', () => pageOf(w, '/overlays/radio-overlay.html'), Boolean, 20_000))!;
+  const radio = (await w.until('the radio window', () => windowPage(w, '/overlays/radio-overlay.html'), Boolean, 20_000))!;
   // The window draws the main window's radio: the sheriff's channels.
   await w.until('the channels on the radio', () => stage(radio), (s) => s.channels.length > 0, 20_000);
-  const phone = (await w.until('the phone window', () => pageOf(w, '/overlay.html'), Boolean))!;
+  const phone = (await w.until('the phone window', () => windowPage(w, '/overlay.html'), Boolean))!;
   await main.evaluate(() => (window.quorvel as unknown as Bridge).togglePhone());
   await w.until('the phone over the game', () => phone.evaluate(() => document.getElementById('stage')!.dataset.visible === 'true'), Boolean, 20_000);
   expect(await main.evaluate(() => (window.quorvel as unknown as Bridge).toggleRadioOverlay())).toBe(true);
