@@ -114,7 +114,8 @@ describe('the desk\'s calls and units', () => {
     });
     expect(going).toEqual({ hidden: true, inert: true, drawn: true, kept: true });
     await e2e.until('the window gone', () => page.evaluate(() => document.querySelector('[data-dsp-region="over"]')!.childElementCount), (n) => n === 0);
-    expect(await over.isVisible()).toBe(false);
+    // Its visibility turns at the fade's end, which a loaded machine may draw a frame after the content went.
+    await expect.poll(() => over.isVisible()).toBe(false);
     await page.click('[data-dsp-region="queue"] [data-call-row="d-1"]');
     await over.locator('[data-dsp-detail="d-1"]').waitFor();
     await e2e.until('the fades', seen, (s) => s.includes('in'));
