@@ -24,7 +24,8 @@ const shownPage = (w: Walk, part: string): Page | null => {
 /** The display's pointer pressed on an element of a window's page; without xdotool, the page's own click. */
 async function clickOn(w: Walk, win: ShellWindow, page: Page, selector: string): Promise<void> {
   if (!xdotoolPath) return page.click(selector);
-  const box = (await page.locator(selector).boundingBox())!;
+  // A window drawn late on a loaded machine has no box for the element yet.
+  const box = (await w.until('a box for ' + selector, () => page.locator(selector).boundingBox(), (b) => b !== null && b.width > 0, 20_000))!;
   const b = win.getBounds();
   const xdo = displayInput(() => w.screen.display);
   xdo('mousemove', String(Math.round(b.x + box.x + Math.min(12, box.width / 2))), String(Math.round(b.y + box.y + box.height / 2)));
