@@ -44,8 +44,8 @@ describe.skipIf(!xvfbPath || !xdotool)('a real click into the game stand-in and 
     await intoTheSheriffTerminal(w, ['local-click-unlocked', 'local-click-modes', 'local-click-sheriff']);
     const game = await clickIntoGame(w);
     expect(await terminalUp()).toBe(false);
-    await pressInGame(w, game, 'B');
-    await w.until('the terminal over the game', terminalUp, Boolean, 30_000);
+    // A press the loaded machine lost (the game's window not yet the display's focus) is made again.
+    await pressUntil(w, game, 'B', 'the terminal over the game', terminalUp, Boolean);
     const t = terminal()!.getBounds();
     const g = game.win.getBounds();
     expect(t.x >= g.x && t.x + t.width <= g.x + g.width).toBe(true);
@@ -59,8 +59,7 @@ describe.skipIf(!xvfbPath || !xdotool)('a real click into the game stand-in and 
 
     // Put away, the radio may stay lowered to its top with the talkers' heads: a window no taller than that.
     for (const [key, what, part] of [['F3', 'the radio', '/overlays/radio-overlay.html'], ['F5', 'the moderator panel', '/moderation/mod-overlay.html']] as const) {
-      await pressInGame(w, game, key);
-      const up = (await w.until(`${what} over the game`, () => onGame(part, game.win), Boolean, 30_000))!;
+      const up = (await pressUntil(w, game, key, `${what} over the game`, () => onGame(part, game.win), Boolean))!;
       const tall = up.getBounds().height;
       await painted(w.shell.test.page(up)!);
       shot(`2-${key}`);

@@ -76,14 +76,25 @@ describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the 
       looks.push({ b, share: drawnShare(now, b) });
       return shows(now, b);
     }, Boolean, 20_000);
-    const p = at();
-    click(p.x, p.y);
+    // The HUD's own state says the click was taken; one the loaded machine lost is made again after a while.
+    const clickLogo = (open: boolean) => {
+      let last = 0;
+      return w.until(open ? 'the menu open in the HUD' : 'the menu closed in the HUD', async () => {
+        const now = await hud.page.evaluate(() => document.getElementById('hud-logo')!.getAttribute('aria-expanded') === 'true');
+        if (now !== open && Date.now() - last > 5000) {
+          last = Date.now();
+          const p = at();
+          click(p.x, p.y);
+        }
+        return now === open;
+      }, Boolean, 30_000);
+    };
+    await clickLogo(true);
     // The menu drawn where the game was, and the stack in its new place, moved clear of it.
     await watch('the menu and the stack clear of it', (now, b) => !sameRect(b, before) && sameShare(now, game, menu) < 0.5
       && sameShare(now, game, b) < 0.5 && drawnShare(now, b) > 0.9);
     shot('2-menu-open');
-    const q = at();
-    click(q.x, q.y);
+    await clickLogo(false);
     await watch('the game where the menu stood and the stack back', (now, b) => sameRect(b, before) && sameShare(now, game, menu) > 0.95
       && drawnShare(now, b) > 0.9);
     shot('3-menu-closed');
