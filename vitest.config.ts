@@ -33,9 +33,11 @@ const EACH = {
 export default defineConfig({
   test: {
     ...EACH,
-    // A worker, each with its own Chromium, per core the run may use, up to eight: the browser tests
-    // spend much of their time waiting on pages, so fewer workers leave cores idle. The kinds share them.
-    maxWorkers: Math.min(8, Math.max(2, os.availableParallelism())),
+    // Three workers, each with its own Chromium, for every four cores, up to eight: a browser test keeps
+    // two to three cores busy between its Chromium, the application and the imitation, so eight workers on
+    // eight cores take no less time than six and starve the tests that play or hear sound in real time.
+    // The kinds share them.
+    maxWorkers: Math.min(8, Math.max(2, Math.round(os.availableParallelism() * 0.75))),
     // The longest files of every kind start first, so none starts late and runs on alone at the end.
     sequence: { sequencer: LongestFirst },
     // The ten slowest files are printed after Vitest's own summary.
