@@ -63,7 +63,7 @@ export async function startWalk(o: WalkOptions = {}): Promise<Walk> {
   const screen = await startScreen({ width: o.width ?? 1920, height: o.height ?? 1080 });
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-walk-'));
   // As npm start gives it: the page of events draws the game's picture where the application reads it.
-  const svc = await startMockService({ control: true, voice: o.voice ?? false, gameFrameFile: path.join(userDataDir, 'game-frame.png'), ...(o.serviceClock ? { clock: o.serviceClock } : {}) });
+  const svc = await startMockService({ control: true, voice: o.voice ?? false, gameFrameFile: path.join(userDataDir, 'game-frame.png'), clock: o.serviceClock });
   let shell: ChromiumShell | undefined;
   let app: App | undefined;
   const close = async () => {

@@ -15,6 +15,7 @@ import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { sameRect } from '../../../app/windows/gameArea';
 import { drawnShare, sameShare, xvfbPath, type ScreenShot, onScreen as onScreenOf } from '../../support/machine/screen';
 import { clickIntoGame } from '../../walk/walk-game-keys';
+import { actUntil } from '../local-game/press-until';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
 import { signIn, startWalk, WALK_ARTIFACTS, type Walk } from '../../walk/walk-steps';
 import { xdotoolPath as xdotool } from '../../support/machine/tools';
@@ -77,18 +78,8 @@ describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the 
       return shows(now, b);
     }, Boolean, 20_000);
     // The HUD's own state says the click was taken; one the loaded machine lost is made again after a while.
-    const clickLogo = (open: boolean) => {
-      let last = 0;
-      return w.until(open ? 'the menu open in the HUD' : 'the menu closed in the HUD', async () => {
-        const now = await hud.page.evaluate(() => document.getElementById('hud-logo')!.getAttribute('aria-expanded') === 'true');
-        if (now !== open && Date.now() - last > 5000) {
-          last = Date.now();
-          const p = at();
-          click(p.x, p.y);
-        }
-        return now === open;
-      }, Boolean, 30_000);
-    };
+    const expanded = () => hud.page.evaluate(() => document.getElementById('hud-logo')!.getAttribute('aria-expanded') === 'true');
+    const clickLogo = (open: boolean) => actUntil(w, open ? 'the menu open in the HUD' : 'the menu closed in the HUD', () => { const p = at(); click(p.x, p.y); }, expanded, (now) => now === open);
     await clickLogo(true);
     // The menu drawn where the game was, and the stack in its new place, moved clear of it.
     await watch('the menu and the stack clear of it', (now, b) => !sameRect(b, before) && sameShare(now, game, menu) < 0.5
