@@ -26,7 +26,7 @@ export interface SignedInService {
   call: ReturnType<typeof serviceCaller>;
 }
 
-export interface SignedInOptions { control?: boolean; userId?: string; extraRoutes?: RouteModule[] }
+export interface SignedInOptions { control?: boolean; userId?: string; extraRoutes?: RouteModule[]; clock?: () => number }
 
 /** The start and the close of `useSignedInService`'s service, for each test. */
 export function signedInService(o: SignedInOptions = {}): { t: SignedInService; start(): Promise<void>; stop(): Promise<void> } {
@@ -40,7 +40,7 @@ export function signedInService(o: SignedInOptions = {}): { t: SignedInService; 
     t,
     async start() {
       started = undefined;
-      t.svc = started = await startMockService({ ...(o.control ? { control: true } : {}), ...(o.extraRoutes ? { extraRoutes: o.extraRoutes } : {}) });
+      t.svc = started = await startMockService({ ...(o.control ? { control: true } : {}), ...(o.extraRoutes ? { extraRoutes: o.extraRoutes } : {}), ...(o.clock ? { clock: o.clock } : {}) });
       t.cookie = t.svc.control.createSession(o.userId ?? 'u-1001').cookie;
     },
     // A start that failed has nothing to close: its own error is the test's one failure.

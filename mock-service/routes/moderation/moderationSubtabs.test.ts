@@ -27,6 +27,19 @@ describe('requests and sentences', () => {
   });
 });
 
+describe('the narrative log at any time of day', () => {
+  let at = 0;
+  const early = useSignedInService({ control: true, clock: () => at });
+  // Just after midnight yesterday's last line is younger than the seeded minutes-old ones would be.
+  it.each(['00:02', '14:00'])('at %s lists yesterday\'s line last, on the day before', async (time) => {
+    const [h, m] = time.split(':').map(Number);
+    at = new Date(2027, 0, 5, h!, m!).getTime();
+    const items = ((await early.call('GET', '/api/moderation/narratives')).data as Rec).items as Rec[];
+    expect(items.map((i) => i.id)).toEqual(['nr-1', 'nr-2', 'nr-3', 'nr-4', 'nr-5', 'nr-6']);
+    expect(new Date(Number(items[5]!.at)).getDate()).toBe(4);
+  });
+});
+
 describe('the narrative log', () => {
   it('offers the lengths, mutes for one of them, unmutes and deletes with their refusals', async () => {
     const log = (await t.call('GET', '/api/moderation/narratives')).data as Rec;

@@ -54,7 +54,7 @@ function seed(c: MockContext, serverId: string): void {
     line('nr-3', 'ic', 'CobaltRider3', 'Sir, step out of the vehicle please.', 8 * MIN),
     line('nr-4', 'ooc', 'DuskRider4', 'brb two minutes', 11 * MIN, { audience: 6 }),
     line('nr-5', 'shout', 'EchoRider5', 'HELP, SOMEBODY!', 14 * MIN),
-    line('nr-6', 'me', 'FlintRider6', 'locks the front door behind him', Math.max(MIN, at - yesterday)),
+    line('nr-6', 'me', 'FlintRider6', 'locks the front door behind him', Math.max(15 * MIN, at - yesterday)),
   );
   c.state.list<MockRecord>('modNarrativeBans').push({ serverId, discordId: '55500011', robloxName: 'GaleRider7', reason: 'Powergaming in /do', until: at + 2 * 3_600_000 });
   const homes = c.state.list<MockRecord>('modHomes');
