@@ -3,17 +3,16 @@
 // printed whole once it ends; the run fails if either fails.
 //
 // Given a command after `--` (the tests), it runs beside them from the start
-// with its output live, and the checks at a lower priority, so they take the
-// cores the tests leave idle instead of holding the tests back for a minute.
-// A failed check stops it: the run has failed already.
+// with its output live, so the checks take cores the tests leave idle instead
+// of holding the tests back for a minute. Not at a lower priority: on a
+// machine the tests keep full, that would hold the checks back past the end.
+// A failed check stops the tests: the run has failed already.
 import { spawn } from 'node:child_process';
-import os from 'node:os';
 
 const windows = process.platform === 'win32';
 
 const run = (script) => new Promise((resolve) => {
   const child = spawn('npm', ['run', '--silent', script], { stdio: ['ignore', 'pipe', 'pipe'], shell: windows });
-  lower(child.pid);
   let out = '';
   child.stdout.on('data', (d) => { out += d; });
   child.stderr.on('data', (d) => { out += d; });
@@ -23,12 +22,6 @@ const run = (script) => new Promise((resolve) => {
 
 const dash = process.argv.indexOf('--');
 const beside = dash >= 0 ? process.argv.slice(dash + 1) : [];
-
-/** Only beside the tests: alone, the checks are all there is to run. */
-function lower(pid) {
-  if (!beside.length || pid === undefined) return;
-  try { os.setPriority(pid, 10); } catch { /* a priority is a hint; the checks run either way */ }
-}
 
 /** The tests' own exit code, or a signal's. */
 function runBeside() {
