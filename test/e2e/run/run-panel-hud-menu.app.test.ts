@@ -59,13 +59,17 @@ describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the 
     const before = (await w.until('the cards drawn beside the game', drawn, (d) => !!d && d.share > 0.9, 20_000))!.b;
     shot('1-cards');
 
+    // The HUD whole before its row is taken: the chat button comes once the server's narrative is read, and
+    // the window is cut to the wider row a frame later.
+    await hud.page.locator('#hud-chat').waitFor({ state: 'visible', timeout: 20_000 });
+    const rowWidth = await hud.page.evaluate(() => document.getElementById('hud-row')!.getBoundingClientRect().width);
+    const row = (await w.until('the HUD\'s window around its whole row', () => hud.win.getBounds(), (b) => b.width >= rowWidth))!;
     // The logo, clicked on the screen where the HUD's window draws it.
     const logo = await hud.page.evaluate(() => {
       const r = document.getElementById('hud-logo')!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
     const at = () => { const h = hud.win.getBounds(); return { x: Math.round(h.x + logo.x), y: Math.round(h.y + logo.y) }; };
-    const row = hud.win.getBounds();
     const menu = { x: row.x, y: row.y + row.height + 8, width: row.width, height: 100 };
     const game = w.screen.shot();
     const looks: Array<{ b: Rect; share: number }> = [];
