@@ -50,8 +50,8 @@ it('a phone\'s 911 call answered at the desk: while both talk, each hears the ot
   await desk.until('the caller heard at the desk', () => heard(dp), (v) => v > 0.01, 30_000);
   await caller.until('the desk heard on the phone', () => heard(pp), (v) => v > 0.01, 30_000);
   const [atDesk, atPhone] = await Promise.all([
-    speechScores(dp, DESK_AUDIO, '911-both-at-desk', 'other'),
-    speechScores(pp, PHONE_AUDIO, '911-both-at-caller'),
+    speechScores(dp, DESK_AUDIO, '911-both-at-desk', 'other', WHOLE_SPEECH),
+    speechScores(pp, PHONE_AUDIO, '911-both-at-caller', 'speech', WHOLE_SPEECH),
   ]);
   expect(atDesk.sent).toBeGreaterThan(WHOLE_SPEECH);
   expect(atPhone.sent).toBeGreaterThan(WHOLE_SPEECH);

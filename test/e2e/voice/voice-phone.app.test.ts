@@ -4,12 +4,10 @@
 // other answers on its call screen, and each side's fake microphone (a
 // sentence of its own, made at test time) is heard by the other: whole while
 // both talk at once, from one playing voice, and not while it is muted.
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app/app';
-import { CALL, type Calls, WHOLE_SPEECH, civilianWithPhone, heard, meter, record, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
-import { VOICE_ARTIFACTS, fixtures, loopMatch, otherSpeech, writeWav } from '../../support/voice/audio';
+import { CALL, type Calls, WHOLE_SPEECH, civilianWithPhone, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;
@@ -51,8 +49,8 @@ it('a call between two characters: dialled, answered, each side heard whole by t
   await morgan.until('Riley heard', () => heard(mp), (v) => v > 0.01, 30_000);
   await riley.until('Morgan heard', () => heard(rp), (v) => v > 0.01, 30_000);
   const [atMorgan, atRiley] = await Promise.all([
-    speechScores(mp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-callee'),
-    speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-caller', 'other'),
+    speechScores(mp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-callee', 'speech', WHOLE_SPEECH),
+    speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-both-at-caller', 'other', WHOLE_SPEECH),
   ]);
   expect(atMorgan.sent).toBeGreaterThan(WHOLE_SPEECH);
   expect(atRiley.sent).toBeGreaterThan(WHOLE_SPEECH);
@@ -65,12 +63,9 @@ it('a call between two characters: dialled, answered, each side heard whole by t
   await riley.until('Morgan silent', () => heard(rp), (v) => v < 0.003, 30_000);
   // What arrives is the speech that was sent: its spectrogram lines up with the sent one, and not with the
   // same speech played backwards (the same long-term spectrum, another order in time) or another sentence.
-  const got = await record(mp, `${CALL} .qv-call__audio audio`, 4);
-  writeWav(path.join(VOICE_ARTIFACTS, 'phone-call-received.wav'), got.samples, got.rate);
-  const speech = fixtures().speech;
-  const scores = { sent: loopMatch(got.samples, got.rate, speech), reversed: loopMatch(got.samples, got.rate, speech.slice().reverse()), other: loopMatch(got.samples, got.rate, otherSpeech()) };
+  const scores = await speechScores(mp, `${CALL} .qv-call__audio audio`, 'phone-call-received');
   expect(scores.sent).toBeGreaterThan(MATCH);
-  expect(Math.max(scores.reversed, scores.other)).toBeLessThan(MATCH);
+  expect(scores.others).toBeLessThan(MATCH);
   // Then the other way round.
   await mute(mp);
   await mute(rp);
