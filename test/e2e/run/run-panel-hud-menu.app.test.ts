@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runSample } from '../../../mock-service/routes/run/run';
 import type { Rect, ShellWindow } from '../../../app/shell/types';
 import { sameRect } from '../../../app/windows/gameArea';
-import { drawnShare, sameShare, xvfbPath, type ScreenShot, onScreen as onScreenOf } from '../../support/machine/screen';
+import { drawnShare, sameShare, xvfbPath, onScreen as onScreenOf } from '../../support/machine/screen';
 import { clickIntoGame } from '../../walk/walk-game-keys';
 import { actUntil } from '../local-game/press-until';
 import { intoTheSheriffTerminal } from '../../walk/walk-records';
@@ -56,6 +56,9 @@ describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the 
     };
     const stack = () => panel.page.$$eval('#run-stack .rc', (l) => l.length);
     await w.until('three cards', stack, (n) => n === 3);
+    // A card goes when its 20 s life bar ends; a loaded machine takes longer over the menu's open and close, so
+    // the bars stand still here and the stack stays whole.
+    await panel.page.evaluate(() => { for (const bar of document.querySelectorAll('#run-stack .rc__bar')) for (const a of bar.getAnimations()) a.pause(); });
     const before = (await w.until('the cards drawn beside the game', drawn, (d) => !!d && d.share > 0.9, 20_000))!.b;
     shot('1-cards');
 
@@ -73,25 +76,25 @@ describe.skipIf(!xvfbPath || !xdotool)('the check panel over the game while the 
     const menu = { x: row.x, y: row.y + row.height + 8, width: row.width, height: 100 };
     const game = w.screen.shot();
     const looks: Array<{ b: Rect; share: number }> = [];
-    /** Every look at the screen until it shows what is waited for finds the cards where the window stands. */
-    const watch = (what: string, shows: (now: ScreenShot, b: Rect) => boolean) => w.until(what, () => {
+    /** Every look at the screen until it shows what is waited for finds the cards where the window stands; a time-out names the last look's figures. */
+    type Look = { b: Rect; menu: number; stack: number; drawn: number };
+    const watch = (what: string, shows: (l: Look) => boolean) => w.until(what, () => {
       const b = panel.win.getBounds();
-      if (!onScreen(b)) return false;
+      if (!onScreen(b)) return null;
       const now = w.screen.shot();
-      looks.push({ b, share: drawnShare(now, b) });
-      return shows(now, b);
-    }, Boolean, 20_000);
+      const l = { b, menu: sameShare(now, game, menu), stack: sameShare(now, game, b), drawn: drawnShare(now, b) };
+      looks.push({ b, share: l.drawn });
+      return l;
+    }, (l) => !!l && shows(l), 20_000);
     // The HUD's own state says the click was taken; one the loaded machine lost is made again after a while.
     const expanded = () => hud.page.evaluate(() => document.getElementById('hud-logo')!.getAttribute('aria-expanded') === 'true');
     const clickLogo = (open: boolean) => actUntil(w, open ? 'the menu open in the HUD' : 'the menu closed in the HUD', () => { const p = at(); click(p.x, p.y); }, expanded, (now) => now === open);
     await clickLogo(true);
     // The menu drawn where the game was, and the stack in its new place, moved clear of it.
-    await watch('the menu and the stack clear of it', (now, b) => !sameRect(b, before) && sameShare(now, game, menu) < 0.5
-      && sameShare(now, game, b) < 0.5 && drawnShare(now, b) > 0.9);
+    await watch('the menu and the stack clear of it', (l) => !sameRect(l.b, before) && l.menu < 0.5 && l.stack < 0.5 && l.drawn > 0.9);
     shot('2-menu-open');
     await clickLogo(false);
-    await watch('the game where the menu stood and the stack back', (now, b) => sameRect(b, before) && sameShare(now, game, menu) > 0.95
-      && drawnShare(now, b) > 0.9);
+    await watch('the game where the menu stood and the stack back', (l) => sameRect(l.b, before) && l.menu > 0.95 && l.drawn > 0.9);
     shot('3-menu-closed');
     expect(hud.win.getBounds()).toEqual(row);
     expect(looks.filter((l) => l.share < 0.5)).toEqual([]);
