@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppInChromium } from '../../support/app/app';
-import { CALL, type Calls, WHOLE_SPEECH, civilianWithPhone, heard, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
+import { CALL, type Calls, SPEECH_MATCH, WHOLE_SPEECH, civilianWithPhone, heard, heardSpeech, meter, speechScores, startVoicePair, voicesPlaying, watchPlayback } from '../../support/voice/voicePair';
 import { startMockService, type MockService } from '../../../mock-service/server';
 
 let svc: MockService;
@@ -23,8 +23,6 @@ afterAll(async () => {
   await svc?.close();
 });
 
-/** The spectral match the received call must pass and a reversed or other sentence must not. */
-const MATCH = 0.6;
 const status = (p: Page) => p.evaluate((sel) => document.querySelector(`${sel} .qv-call__status`)?.textContent ?? null, CALL);
 
 const mute = (p: Page) => p.click(`${CALL} [data-call-action="mute"]`);
@@ -54,7 +52,7 @@ it('a call between two characters: dialled, answered, each side heard whole by t
   ]);
   expect(atMorgan.sent).toBeGreaterThan(WHOLE_SPEECH);
   expect(atRiley.sent).toBeGreaterThan(WHOLE_SPEECH);
-  expect(Math.max(atMorgan.others, atRiley.others)).toBeLessThan(MATCH);
+  expect(Math.max(atMorgan.others, atRiley.others)).toBeLessThan(SPEECH_MATCH);
   expect([await voicesPlaying(rp), await voicesPlaying(mp)]).toEqual([1, 1]);
 
   // Morgan muted: Riley is heard at Morgan's, Morgan not at Riley's.
@@ -63,17 +61,13 @@ it('a call between two characters: dialled, answered, each side heard whole by t
   await riley.until('Morgan silent', () => heard(rp), (v) => v < 0.003, 30_000);
   // What arrives is the speech that was sent: its spectrogram lines up with the sent one, and not with the
   // same speech played backwards (the same long-term spectrum, another order in time) or another sentence.
-  const scores = await speechScores(mp, `${CALL} .qv-call__audio audio`, 'phone-call-received');
-  expect(scores.sent).toBeGreaterThan(MATCH);
-  expect(scores.others).toBeLessThan(MATCH);
+  await heardSpeech(mp, `${CALL} .qv-call__audio audio`, 'phone-call-received');
   // Then the other way round.
   await mute(mp);
   await mute(rp);
   await riley.until('Morgan heard', () => heard(rp), (v) => v > 0.01, 30_000);
   await morgan.until('Riley silent', () => heard(mp), (v) => v < 0.003, 30_000);
-  const back = await speechScores(rp, `${CALL} .qv-call__audio audio`, 'phone-call-received-back', 'other');
-  expect(back.sent).toBeGreaterThan(MATCH);
-  expect(back.others).toBeLessThan(MATCH);
+  await heardSpeech(rp, `${CALL} .qv-call__audio audio`, 'phone-call-received-back', 'other');
 
   // Hung up on one side: the room empties and both end screens show.
   await rp.click(`${CALL} [data-call-action="end"]`);

@@ -152,8 +152,8 @@ export async function speechScores(page: Page, selector: string, name: string, s
 }
 
 /** What the first playing element under `selector` receives lines up with the sent speech, not with it reversed or another sentence. */
-export async function heardSpeech(page: Page, selector: string, name: string): Promise<void> {
-  const scores = await speechScores(page, selector, name);
+export async function heardSpeech(page: Page, selector: string, name: string, sentence: 'speech' | 'other' = 'speech'): Promise<void> {
+  const scores = await speechScores(page, selector, name, sentence);
   expect(scores.sent).toBeGreaterThan(SPEECH_MATCH);
   expect(scores.others).toBeLessThan(SPEECH_MATCH);
 }
