@@ -51,7 +51,8 @@ function stubs(aac: { tone: string[]; silence: string[]; description: string }):
     const asks: unknown[] = [];
     const chain: Array<Record<string, unknown>> = [];
     let filters = 0;
-    w.__sound = { asks, chain, filters: () => filters, fail: [] as string[] };
+    let toneChunks = 0;
+    w.__sound = { asks, chain, filters: () => filters, tone: () => toneChunks, fail: [] as string[] };
     const md = navigator.mediaDevices;
     const gum = md.getUserMedia.bind(md);
     md.getUserMedia = (c?: MediaStreamConstraints) => {
@@ -109,6 +110,7 @@ function stubs(aac: { tone: string[]; silence: string[]; description: string }):
         this.pending += d.numberOfFrames;
         while (this.pending >= 1024) {
           this.pending -= 1024;
+          if (this.loud) toneChunks++;
           const list = this.loud ? tone : silence;
           const data = list[this.n % list.length]!;
           const ts = this.start + Math.round((this.n * 1024 * 1e6) / this.rate);
@@ -240,6 +242,8 @@ describe('recorder sound', () => {
     const startAt = (await state()).frames;
     send({ type: 'record', on: true });
     await framesAtLeast(startAt + 3 * 30);
+    // And 3 s of the tone encoded: on a loaded machine the sound's frames come later than the picture's.
+    await expect.poll(() => sound<number>('tone'), { timeout: 20_000 }).toBeGreaterThanOrEqual(Math.ceil((3 * 48000) / 1024));
     expect(await state()).toMatchObject({ mic: true, audio: true });
     const made = await sound<Array<{ settings: { autoGain: boolean }; options: unknown }>>('chain');
     expect(made.map((c) => [c.settings.autoGain, c.options])).toEqual([[false, { pushToTalk: false, steady: true }]]);
