@@ -14,8 +14,17 @@ const e2e = useAppInChromium({ tag: 'recover' });
 
 /** The page processes of this application's engine, by process id. */
 function pageProcesses(): number[] {
-  const out = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
-  return out.split('\n').filter((l) => l.includes('--type=renderer') && l.includes(e2e.userDataDir)).map((l) => Number.parseInt(l.trim(), 10));
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n').map((l) => {
+    const m = /^\s*(\d+)\s+(\d+)\s(.*)$/.exec(l);
+    return m ? { pid: Number(m[1]), ppid: Number(m[2]), args: m[3]! } : null;
+  }).filter((r) => r !== null);
+  // The engine's processes under the one started on this profile: not every build names the profile in a page's own.
+  const ours = new Set(rows.filter((r) => r.args.includes(e2e.userDataDir)).map((r) => r.pid));
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const r of rows) if (!ours.has(r.pid) && ours.has(r.ppid)) { ours.add(r.pid); grew = true; }
+  }
+  return rows.filter((r) => ours.has(r.pid) && r.args.includes('--type=renderer')).map((r) => r.pid);
 }
 
 const win = () => {
