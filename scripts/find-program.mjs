@@ -25,3 +25,20 @@ export function findChromium(env = process.env) {
   }
   return '';
 }
+
+/**
+ * The engine's headless build (QUORVEL_HEADLESS_SHELL, else the first on PATH), or '' when there is none.
+ * The tests that need no window run in it: the whole browser draws a window's frame and tab strip for every
+ * page even headless, about a third more processor time.
+ */
+export function findHeadlessShell(env = process.env) {
+  const given = env.QUORVEL_HEADLESS_SHELL;
+  if (given) {
+    try { accessSync(given, constants.X_OK); return given; } catch {}
+  }
+  for (const name of ['chromium-headless-shell', 'chrome-headless-shell', 'headless_shell']) {
+    const p = onPath(name, env);
+    if (p) return p;
+  }
+  return '';
+}

@@ -1,5 +1,5 @@
 // What `npm start`, `npm test` and `npm run bench` need before they build:
-// the node packages, a Chromium and, for the tests, Xvfb and xdotool. What is missing is
+// the node packages, a Chromium and, for the tests, its headless build, Xvfb and xdotool. What is missing is
 // installed when the machine can (npm for the packages; apt-get as root for
 // the programs); otherwise the run stops and names the command to type.
 // Usage: node scripts/setup.mjs [start|test|bench]
@@ -30,6 +30,8 @@ export function nodePackagesStale(root) {
 export function missingPrograms(purpose, m) {
   const need = [];
   if (!m.chromium()) need.push('chromium');
+  // The tests that need no window run in the engine's headless build, which spends far less on each page.
+  if (purpose === 'test' && !m.has('chromium-headless-shell')) need.push('chromium-headless-shell');
   // The headed-window tests run under a virtual display; without one they are skipped.
   if (purpose === 'test' && !m.has('Xvfb')) need.push('xvfb');
   // The walk presses the engine's own shortcuts as real X input, which only xdotool sends.
@@ -63,6 +65,9 @@ export function setUp(purpose, m) {
   if (!m.chromium()) {
     m.fail(NO_CHROMIUM);
     return 1;
+  }
+  if (purpose === 'test' && !m.has('chromium-headless-shell')) {
+    m.say('[setup] no chromium-headless-shell: the headless tests run in the whole Chromium, which takes longer (Debian: `apt-get install -y chromium-headless-shell`)');
   }
   if (purpose === 'test' && !m.has('Xvfb')) {
     m.say('[setup] no Xvfb: the headed-window tests will be skipped (Debian: `apt-get install -y xvfb`)');

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { TestProject } from 'vitest/node';
 import { missingBuild } from './run/builtPages';
-import { chromiumPath, chromiumArgs } from './machine/tools';
+import { chromiumArgs, headlessChromiumPath } from './machine/tools';
 
 interface Browsers { child: ChildProcess; endpoints: Promise<string[]>; users: number }
 
@@ -18,7 +18,7 @@ const SHARED = Symbol.for('quorvel.test.browsers');
 const run = globalThis as { [SHARED]?: Browsers };
 
 function startBrowsers(count: number): Browsers {
-  const child = spawn(process.execPath, [path.join(__dirname, 'run', 'browser-server.mjs'), JSON.stringify({ executablePath: chromiumPath(), args: chromiumArgs(), count })], {
+  const child = spawn(process.execPath, [path.join(__dirname, 'run', 'browser-server.mjs'), JSON.stringify({ executablePath: headlessChromiumPath(), args: chromiumArgs(), count })], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const endpoints = new Promise<string[]>((resolve, reject) => {

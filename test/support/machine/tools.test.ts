@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, program, programPath } from './tools';
+import { chromiumPath, headlessChromiumPath, program, programPath } from './tools';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'qv-tools-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -23,7 +23,7 @@ describe('the programs the tests run', () => {
   const plain = folder('plain', ['-sox']);
   const tools = folder('tools', ['sox', 'xdotool']);
   const empty = folder('empty', []);
-  const browsers = folder('browsers', ['chromium-browser']);
+  const browsers = folder('browsers', ['chromium-browser', 'chromium-headless-shell']);
   const env = (dirs: string[], more: NodeJS.ProcessEnv = {}) => ({ PATH: dirs.join(path.delimiter), ...more });
 
   it('finds a program on PATH past a file of its name that does not run, and says where none is', () => {
@@ -44,5 +44,13 @@ describe('the programs the tests run', () => {
     expect(chromiumPath(env([empty], { QUORVEL_CHROMIUM: given }))).toBe(given);
     expect(chromiumPath(env([browsers], { QUORVEL_CHROMIUM: path.join(empty, 'gone') }))).toBe(given);
     expect(() => chromiumPath(env([empty, plain]))).toThrow(/QUORVEL_CHROMIUM/);
+  });
+
+  it('runs the windowless tests in the headless build named or on PATH, else in the whole Chromium', () => {
+    const shell = path.join(browsers, 'chromium-headless-shell');
+    const whole = path.join(browsers, 'chromium-browser');
+    expect(headlessChromiumPath(env([empty], { QUORVEL_HEADLESS_SHELL: shell }))).toBe(shell);
+    expect(headlessChromiumPath(env([browsers], { QUORVEL_HEADLESS_SHELL: path.join(empty, 'gone') }))).toBe(shell);
+    expect(headlessChromiumPath(env([empty], { QUORVEL_CHROMIUM: whole }))).toBe(whole);
   });
 });

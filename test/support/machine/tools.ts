@@ -1,8 +1,9 @@
 // The programs the tests and benchmarks run, each found one way: on PATH, as
-// the setup script looks for them, and Chromium also through QUORVEL_CHROMIUM.
+// the setup script looks for them, and Chromium also through QUORVEL_CHROMIUM (its headless build through
+// QUORVEL_HEADLESS_SHELL).
 // A test that can go without one is skipped on its path being empty; one that
 // cannot asks for it with `program`, which names the package to install.
-import { findChromium, onPath } from '../../../scripts/find-program.mjs';
+import { findChromium, findHeadlessShell, onPath } from '../../../scripts/find-program.mjs';
 
 /** The Debian package of each program. */
 const PACKAGES = {
@@ -31,6 +32,11 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   const p = findChromium(env);
   if (!p) throw new Error('No Chromium found. Install it (Debian: `apt-get install -y chromium`) or set QUORVEL_CHROMIUM to its path.');
   return p;
+}
+
+/** The browser of the tests that need no window: the engine's headless build where there is one, else the whole Chromium. */
+export function headlessChromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  return findHeadlessShell(env) || chromiumPath(env);
 }
 
 /** Flags that keep Chromium off the closed network of build machines. */
