@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openingsDone } from '../../support/run/wait';
 import { TEST_ORIGIN } from '../../support/browser/browser';
 import { openKitPage, type Handlers } from '../../support/browser/kitPage';
 
@@ -61,6 +62,7 @@ const state = (page: Page) => page.evaluate(() => {
 });
 const shot = async (page: Page, name: string) => {
   mkdirSync(ARTIFACTS, { recursive: true });
+  await openingsDone(page);
   await page.screenshot({ path: path.join(ARTIFACTS, name) });
 };
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
+import { animationsDone } from '../../support/run/wait';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const e2e = useAppInChromium({ tag: 'recover' });
@@ -73,6 +74,9 @@ describe('the main window after its page process died', () => {
       (s) => JSON.stringify(s) === JSON.stringify(seat));
     expect(e2e.lines).toContain('[APP] renderer padl: crashed');
     mkdirSync(ARTIFACTS, { recursive: true });
+    // The picture is of the terminal drawn again, not of its loading.
+    await page.locator('#fx-body .m-units:not(.m-board)').first().waitFor({ timeout: 30_000 });
+    await animationsDone(page);
     await page.screenshot({ path: path.join(ARTIFACTS, 'main-recover-restored.png') });
   });
 

@@ -12,6 +12,7 @@ import { createGameArea, createParkingService } from '../../../app/windows/index
 import { createPhoneWindow } from '../../../app/phone/phoneWindow';
 import { registerTestApps, RP_ALL } from '../../support/phone/phoneShellPage';
 import { handTimers } from '../../support/app/handTimers';
+import { animationsDone } from '../../support/run/wait';
 
 const shellOf = bridgedShell('phone', path.resolve(__dirname, '../../../dist/renderer'));
 
@@ -77,6 +78,8 @@ describe('phone window in Chromium', () => {
     const win = phone.window()!;
     const page = shell.test.page(win)!;
     mkdirSync(ARTIFACTS, { recursive: true });
+    // The phone slides up after its first frame: the picture is of it at rest.
+    await animationsDone(page);
     await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-standin.png') });
     // Every opening starts on the lock, filled by the load with the character's frame; a tap takes the phone to its home.
     expect(await page.evaluate(() => document.getElementById('sys')!.dataset.state)).toBe('lock');
@@ -172,6 +175,7 @@ describe('phone window in Chromium', () => {
       const page = shell.test.page(fresh)!;
       await expect.poll(() => page.evaluate(() => document.getElementById('stage')!.dataset.visible), { timeout: 10_000 }).toBe('true');
       await expect.poll(() => page.evaluate(() => document.getElementById('device')!.dataset.color), { timeout: 20_000 }).toBe('blue');
+      await animationsDone(page);
       await page.screenshot({ path: path.join(ARTIFACTS, 'phone-window-after-crash.png') });
       expect(steps).not.toContain('hint:phoneStuckTitle');
     } finally {

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openingsDone } from '../../support/run/wait';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { PLATE_SEEDS } from '../../../mock-service/routes/run/runPlateReads';
 import { captureTiles } from '../../../app/platform/win/tiles';
@@ -170,6 +171,7 @@ describe('reading plates drawn over the game', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(300);
     await expect.poll(() => sizes.length).toBeGreaterThan(0);
     await page.setViewportSize({ width: 300, height: Math.min(680, sizes.at(-1)!) });
+    await openingsDone(page);
     await page.screenshot({ path: path.join(ROOT, 'test-artifacts', `plate-reader-panel-${lang}.png`) });
   });
 });

@@ -9,6 +9,7 @@ import { addFaction } from '../../../mock-service/testCall';
 import { openShell, POLICE, type ShellPage } from '../../support/mdt/mdtShellPage';
 import { TEST_ORIGIN } from '../../support/browser/browser';
 import { openKitPage } from '../../support/browser/kitPage';
+import { animationsDone } from '../../support/run/wait';
 import { ARTIFACTS } from '../../support/mdt/mdtShellPage';
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
@@ -153,6 +154,8 @@ describe('plain record on the handheld', () => {
       expect(await overflowing(page)).toEqual([]);
       mkdirSync(ARTIFACTS, { recursive: true });
       await page.waitForFunction(() => (document.getElementById('mdt-frame') as HTMLImageElement).complete);
+      // The terminal fades in as it opens: the picture is of the terminal at rest.
+      await animationsDone(page);
       await page.screenshot({ path: path.join(ARTIFACTS, `mdt-records-handheld-${tab}-${lang}.png`) });
       expect(kit.problems).toEqual([]);
     });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { TEST_ORIGIN, pageContext } from '../browser/browser';
+import { openingsDone } from '../run/wait';
 
 export const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 
@@ -124,6 +125,7 @@ export async function openOverlayPage(o: {
     },
     async shot(name) {
       mkdirSync(ARTIFACTS, { recursive: true });
+      await openingsDone(frame);
       await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
     },
   };

@@ -102,6 +102,20 @@ export async function animationsDone(page: PointerPage): Promise<void> {
   );
 }
 
+/**
+ * Waits until every short CSS animation and transition (an opening's fade or slide, under 2 s) has ended; a
+ * long one, such as a card's life bar, and a looping one are left to run: a picture taken next shows the page
+ * as a player sees it once it has opened.
+ */
+export async function openingsDone(page: PointerPage): Promise<void> {
+  await until(
+    'the page\'s openings to end',
+    () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || Number(a.effect?.getComputedTiming().endTime ?? Infinity) > 2000), null),
+    Boolean,
+    { every: 10 },
+  );
+}
+
 type Boxed = { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> };
 
 /** An element's box once two reads in a row agree: a scroll or slide has come to rest. */
