@@ -28,7 +28,7 @@ export function findChromium(env = process.env) {
 
 /**
  * The engine's headless build (QUORVEL_HEADLESS_SHELL, else the first on PATH), or '' when there is none.
- * The tests that need no window run in it: the whole browser draws a window's frame and tab strip for every
+ * The page tests run in it: the whole browser draws a window's frame and tab strip for every
  * page even headless, about a third more processor time.
  */
 export function findHeadlessShell(env = process.env) {

@@ -30,7 +30,7 @@ export function nodePackagesStale(root) {
 export function missingPrograms(purpose, m) {
   const need = [];
   if (!m.chromium()) need.push('chromium');
-  // The tests that need no window run in the engine's headless build, which spends far less on each page.
+  // The page tests run in the engine's headless build, which spends far less on each page.
   if (purpose === 'test' && !m.has('chromium-headless-shell')) need.push('chromium-headless-shell');
   // The headed-window tests run under a virtual display; without one they are skipped.
   if (purpose === 'test' && !m.has('Xvfb')) need.push('xvfb');
@@ -67,7 +67,7 @@ export function setUp(purpose, m) {
     return 1;
   }
   if (purpose === 'test' && !m.has('chromium-headless-shell')) {
-    m.say('[setup] no chromium-headless-shell: the headless tests run in the whole Chromium, which takes longer (Debian: `apt-get install -y chromium-headless-shell`)');
+    m.say('[setup] no chromium-headless-shell: the page tests run in the whole Chromium, which takes longer (Debian: `apt-get install -y chromium-headless-shell`)');
   }
   if (purpose === 'test' && !m.has('Xvfb')) {
     m.say('[setup] no Xvfb: the headed-window tests will be skipped (Debian: `apt-get install -y xvfb`)');

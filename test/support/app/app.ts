@@ -10,7 +10,6 @@ import { startApp, type App, type StartOptions } from '../../../app/main';
 import { createChromiumShell, type ChromiumShell } from '../../../app/shell/chromium';
 import type { ShellWindow } from '../../../app/shell/types';
 import type { Timers } from '../../../app/core/timers';
-import { headlessChromiumPath } from '../machine/tools';
 import { completeSignIn } from '../../../mock-service/routes/session/signin';
 import { startMockService, type MockService } from '../../../mock-service/server';
 import { until } from '../run/wait';
@@ -97,7 +96,7 @@ export async function startAppInChromium(o: AppInChromiumOptions): Promise<AppIn
       rendererDir: TEST_RENDERER,
       userDataDir,
       headless: display ? false : true,
-      ...(display ? { env: { ...process.env, DISPLAY: display } } : { executablePath: headlessChromiumPath() }),
+      ...(display ? { env: { ...process.env, DISPLAY: display } } : {}),
       argv: [process.execPath, MAIN_JS, ...(o.args ?? ['--channel=dev'])],
       runFromSource: true,
       log: (l) => lines.push(l),

@@ -46,7 +46,7 @@ describe('the programs the tests run', () => {
     expect(() => chromiumPath(env([empty, plain]))).toThrow(/QUORVEL_CHROMIUM/);
   });
 
-  it('runs the windowless tests in the headless build named or on PATH, else in the whole Chromium', () => {
+  it('runs the page tests in the headless build named or on PATH, else in the whole Chromium', () => {
     const shell = path.join(browsers, 'chromium-headless-shell');
     const whole = path.join(browsers, 'chromium-browser');
     expect(headlessChromiumPath(env([empty], { QUORVEL_HEADLESS_SHELL: shell }))).toBe(shell);

@@ -34,7 +34,7 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   return p;
 }
 
-/** The browser of the tests that need no window: the engine's headless build where there is one, else the whole Chromium. */
+/** The browser of the page tests: the engine's headless build where there is one, else the whole Chromium. */
 export function headlessChromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   return findHeadlessShell(env) || chromiumPath(env);
 }
