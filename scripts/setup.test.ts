@@ -46,7 +46,7 @@ describe('the set-up on a stubbed machine', () => {
       ran: [], said: [], failed: [] },
     { name: 'Chromium present without its headless build, not root: the tests go on in the whole Chromium', purpose: 'test', programs: ['chromium', 'Xvfb', 'xdotool', 'sox', 'espeak-ng', 'opusinfo', 'ffprobe'], isRoot: false, code: 0,
       ran: [], said: [/no chromium-headless-shell: the page tests run in the whole Chromium/], failed: [] },
-    { name: 'the benchmark and the start never ask for the headless build', purpose: 'bench', programs: ['chromium', 'sox', 'espeak-ng', 'ffprobe', 'apt-get'], isRoot: true, code: 0,
+    { name: 'the benchmark never asks for the headless build', purpose: 'bench', programs: ['chromium', 'sox', 'espeak-ng', 'ffprobe', 'apt-get'], isRoot: true, code: 0,
       ran: [], said: [], failed: [] },
     { name: 'Chromium present, no Xvfb and not root: the tests go on without the headed ones', purpose: 'test', programs: ['chromium', 'chromium-headless-shell', 'xdotool', 'sox', 'espeak-ng', 'ffprobe'], isRoot: false, code: 0,
       ran: [], said: [/no Xvfb: the headed-window tests will be skipped/], failed: [] },
