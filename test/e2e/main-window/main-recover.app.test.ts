@@ -2,30 +2,23 @@
 // process is ended, the window loads its page again by itself and the player
 // is back where they were; a page that keeps dying ends on the window's own
 // page, whose Restart starts the application again.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { intoPlay, signInToServers, useAppInChromium } from '../../support/app/app';
 import { animationsDone } from '../../support/run/wait';
+import { commandLine, processesNaming, processTree } from '../../support/machine/procs';
 
 const ARTIFACTS = path.resolve(__dirname, '../../../test-artifacts');
 const e2e = useAppInChromium({ tag: 'recover' });
 
 /** The page processes of this application's engine, by process id. */
 function pageProcesses(): number[] {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n').map((l) => {
-    const m = /^\s*(\d+)\s+(\d+)\s(.*)$/.exec(l);
-    return m ? { pid: Number(m[1]), ppid: Number(m[2]), args: m[3]! } : null;
-  }).filter((r) => r !== null);
-  // The engine's processes under the one started on this profile: not every build names the profile in a page's own.
-  const ours = new Set(rows.filter((r) => r.args.includes(e2e.userDataDir)).map((r) => r.pid));
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const r of rows) if (!ours.has(r.pid) && ours.has(r.ppid)) { ours.add(r.pid); grew = true; }
-  }
-  return rows.filter((r) => ours.has(r.pid) && r.args.includes('--type=renderer')).map((r) => r.pid);
+  // Under the engine started on this profile: not every build names the profile in a page process's own arguments.
+  const ours = new Set<number>();
+  for (const pid of processesNaming(e2e.userDataDir)) if (!ours.has(pid)) for (const p of processTree(pid)) ours.add(p);
+  return [...ours].filter((pid) => commandLine(pid).includes('--type=renderer'));
 }
 
 const win = () => {

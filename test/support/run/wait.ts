@@ -88,18 +88,23 @@ export async function transitionsDone(page: PointerPage): Promise<void> {
   );
 }
 
+/** Waits until every running CSS animation and transition that ends within `longest` ms of its start has ended. */
+function animationsEnded(page: PointerPage, what: string, longest: number): Promise<unknown> {
+  return until(
+    what,
+    () => page.evaluate((ms) => document.getAnimations().every((a) => a.playState !== 'running' || Number(a.effect?.getComputedTiming().endTime ?? Infinity) > ms), longest),
+    Boolean,
+    { every: 10 },
+  );
+}
+
 /**
  * Waits until every CSS animation and transition that ends has ended (a
  * looping one, such as a spinner, is left to run): the styles' own clock,
  * which the page clock does not hold, has brought the page to rest.
  */
 export async function animationsDone(page: PointerPage): Promise<void> {
-  await until(
-    'the page\'s animations to end',
-    () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), null),
-    Boolean,
-    { every: 10 },
-  );
+  await animationsEnded(page, 'the page\'s animations to end', Number.MAX_VALUE);
 }
 
 /**
@@ -108,12 +113,7 @@ export async function animationsDone(page: PointerPage): Promise<void> {
  * as a player sees it once it has opened.
  */
 export async function openingsDone(page: PointerPage): Promise<void> {
-  await until(
-    'the page\'s openings to end',
-    () => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || Number(a.effect?.getComputedTiming().endTime ?? Infinity) > 2000), null),
-    Boolean,
-    { every: 10 },
-  );
+  await animationsEnded(page, 'the page\'s openings to end', 2000);
 }
 
 type Boxed = { boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> };
